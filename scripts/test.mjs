@@ -1,0 +1,51 @@
+// The one test command: type-check, lint, unit and integration tests, then browser tests.
+// Ends with a plain "N passed, N failed" line summing every Vitest run.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+
+const outDir = "out/test";
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+
+const steps = [
+  ["type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
+  ["lint", "npx", ["biome", "ci", "."]],
+  ["unit", "npx", vitestArgs("unit", ["--project", "node", "--project", "jsdom"])],
+  ["browser", "npx", vitestArgs("e2e", ["--project", "e2e"])],
+];
+
+function vitestArgs(name, projects) {
+  return [
+    "vitest",
+    "run",
+    ...projects,
+    "--passWithNoTests",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${outDir}/${name}.json`,
+  ];
+}
+
+let failedSteps = 0;
+for (const [name, cmd, args] of steps) {
+  console.log(`\n== ${name} ==`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: process.env });
+  if (r.status !== 0) {
+    failedSteps++;
+    console.log(`== ${name} failed (exit ${r.status ?? r.signal}) ==`);
+  }
+}
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const name of ["unit", "e2e"]) {
+  const file = `${outDir}/${name}.json`;
+  if (!existsSync(file)) continue;
+  const report = JSON.parse(readFileSync(file, "utf8"));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+}
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failedSteps > 0 || failed > 0 ? 1 : 0);
