@@ -1,1 +1,79 @@
-export {};
+// The app's one source of service configuration: hosts per region and the secrets shared with the
+// services. Nothing here is built in; `npm start` fills it from the stand-in cloud's generated keys and
+// tests set their own.
+
+export type Region = "global" | "china";
+
+/** A base URL (scheme and host, no trailing "/") for each region. */
+export interface RegionalUrl {
+  global: string;
+  china: string;
+}
+
+export interface ServiceHosts {
+  /** Device, user, data and migration services. */
+  deviceService: RegionalUrl;
+  /** Analytics uploads and the support service share this host. */
+  dataCollection: RegionalUrl;
+  wallpaper: RegionalUrl;
+  transcription: RegionalUrl;
+  /** Earbud firmware packages. */
+  earbudFirmware: RegionalUrl;
+  /** Legal and help web pages. */
+  staticPages: RegionalUrl;
+  cdn: RegionalUrl;
+  /** One host for both regions. */
+  ipLookup: string;
+  /** Web API of the outside fitness service; one host for both regions. */
+  outsideFitness: string;
+}
+
+export interface ServiceSecrets {
+  /** PEM public key of the device service; wraps the per-install AES key of sealed payloads. */
+  deviceServicePublicKey: string;
+  /** Identifier of the device service's key pair, sent in the clear as "keyPairId". */
+  deviceServiceKeyPairId: string;
+  /** Key appended to the device-service request signature. */
+  signatureKey: string;
+  /** Digest secret of the support host. */
+  supportSecret: string;
+  /** Digest secret of the wallpaper host. */
+  wallpaperSecret: string;
+  /** Digest secret of the data-collection uploads. */
+  dataCollectionSecret: string;
+  /** PEM public key that wraps the random key of each data-collection upload. */
+  dataCollectionPublicKey: string;
+  /** The fixed 16-character vector of the AES-CBC uploads. */
+  aesCbcIv: string;
+  ipLookupApiKey: string;
+}
+
+export interface ServiceConfig {
+  hosts: ServiceHosts;
+  secrets: ServiceSecrets;
+}
+
+/** Picks the region's URL: only `isChina === true` selects the China variant. */
+export function regionalUrl(url: RegionalUrl, isChina: boolean | null | undefined): string {
+  return isChina === true ? url.china : url.global;
+}
+
+let currentConfig: ServiceConfig | undefined;
+
+export const OvConfig = {
+  /** The configuration in force; reading it before `set` is a start-up fault. */
+  get current(): ServiceConfig {
+    if (currentConfig === undefined) throw new Error("service configuration not set");
+    return currentConfig;
+  },
+  get isSet(): boolean {
+    return currentConfig !== undefined;
+  },
+  set(config: ServiceConfig): void {
+    currentConfig = config;
+  },
+  /** Forgets the configuration (tests). */
+  clear(): void {
+    currentConfig = undefined;
+  },
+};
