@@ -1,1 +1,25 @@
-export {};
+export {
+  type ApiClient,
+  type ApiDef,
+  type ApiReceiver,
+  CHANNEL_PREFIX,
+  channelName,
+  defineApi,
+  hostClient,
+  type MethodSpec,
+  PlatformException,
+  setUp,
+} from "./api.ts";
+export { appMessenger, connectWebSocket } from "./app.ts";
+export { ReadBuffer, WriteBuffer } from "./buffer.ts";
+export { FIRST_CUSTOM_TYPE, OvMessageCodec, standardCodec } from "./codec.ts";
+export { defineEnum, type MemberOf, type OvEnum, OvEnumMember, type OvEnumType } from "./enum.ts";
+export {
+  type BinaryMessenger,
+  ChannelEndpoint,
+  type FrameLink,
+  linkPair,
+  type MessageHandler,
+} from "./messenger.ts";
+export { deepEquals, defineRecord, OvRecord, type RecordClass, type RecordInit } from "./record.ts";
+export { double, OvDouble, t, type ValueOf, type WireType } from "./types.ts";

@@ -1,0 +1,54 @@
+// Test control over loopback for `npm start` and browser tests: POST /__host/control/<name>
+// with a JSON body runs that control command and answers its JSON result.
+
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Host } from "./host.ts";
+
+export const CONTROL_PREFIX = "/__host/control/";
+const MAX_BODY = 1 << 20;
+
+export async function handleControl(host: Host, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  const url = new URL(req.url ?? "/", "http://localhost");
+  if (!url.pathname.startsWith(CONTROL_PREFIX)) return false;
+  const name = decodeURIComponent(url.pathname.slice(CONTROL_PREFIX.length));
+  const answer = (status: number, body: unknown) => {
+    res.writeHead(status, { "content-type": "application/json" });
+    res.end(JSON.stringify(body ?? null));
+  };
+  if (req.method === "GET" && name === "") {
+    answer(200, host.controlNames);
+    return true;
+  }
+  if (req.method !== "POST") {
+    answer(405, { error: "POST only" });
+    return true;
+  }
+  try {
+    const text = await readBody(req);
+    const args = text ? JSON.parse(text) : {};
+    if (typeof args !== "object" || args === null || Array.isArray(args))
+      throw new Error("body must be an object");
+    answer(200, await host.runControl(name, args));
+  } catch (error) {
+    answer(400, { error: error instanceof Error ? error.message : String(error) });
+  }
+  return true;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error("body too large"));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}

@@ -1,0 +1,90 @@
+// The stand-in for the phone's native side: one channel endpoint towards the app, the host
+// halves of the plug-ins registered on it, a data folder and a test-control registry.
+
+import { mkdirSync } from "node:fs";
+import { homedir } from "node:os";
+import { join } from "node:path";
+import {
+  type ApiClient,
+  type ApiDef,
+  type ApiReceiver,
+  ChannelEndpoint,
+  hostClient,
+  linkPair,
+  type MethodSpec,
+  setUp,
+} from "ov_channel";
+import { HostClock } from "./clock.ts";
+
+/** A test-control command: JSON in, JSON out. Not part of the app's channels. */
+export type ControlHandler = (args: Record<string, unknown>) => unknown | Promise<unknown>;
+
+export interface HostOptions {
+  /** Where the host keeps the phone's files; defaults to OVALITH_HOST_DATA or the user's data folder. */
+  dataDir?: string;
+  clock?: HostClock;
+}
+
+export function defaultDataDir(): string {
+  if (process.env.OVALITH_HOST_DATA) return process.env.OVALITH_HOST_DATA;
+  const base = process.env.XDG_DATA_HOME || join(homedir(), ".local", "share");
+  return join(base, "ovalith-hub", "host");
+}
+
+export class Host {
+  /** Calls towards the app wait until the app has said its handlers are registered. */
+  readonly endpoint = new ChannelEndpoint({ holdUntilReady: true });
+  readonly dataDir: string;
+  readonly clock: HostClock;
+  private readonly controls = new Map<string, ControlHandler>();
+  private readonly disposers: Array<() => void | Promise<void>> = [];
+
+  constructor(options: HostOptions = {}) {
+    this.dataDir = options.dataDir ?? defaultDataDir();
+    mkdirSync(this.dataDir, { recursive: true });
+    this.clock = options.clock ?? new HostClock();
+  }
+
+  /** Installs a host half: the receiver answers the app's calls of every method of the API. */
+  register<M extends Record<string, MethodSpec>>(api: ApiDef<M>, receiver: ApiReceiver<M>): void {
+    setUp(api, receiver, this.endpoint);
+  }
+
+  /** A client for a host-to-app API. */
+  app<M extends Record<string, MethodSpec>>(api: ApiDef<M>): ApiClient<M> {
+    return hostClient(api, this.endpoint);
+  }
+
+  /** Adds a test-control command under a name such as "storage.dump". */
+  control(name: string, handler: ControlHandler): void {
+    if (this.controls.has(name)) throw new Error(`control ${name} registered twice`);
+    this.controls.set(name, handler);
+  }
+
+  async runControl(name: string, args: Record<string, unknown> = {}): Promise<unknown> {
+    const handler = this.controls.get(name);
+    if (!handler) throw new Error(`unknown control: ${name}`);
+    return handler(args);
+  }
+
+  get controlNames(): string[] {
+    return [...this.controls.keys()].sort();
+  }
+
+  onClose(dispose: () => void | Promise<void>): void {
+    this.disposers.push(dispose);
+  }
+
+  /** Links an app-side endpoint to this host in the same process, as tests do. */
+  connectInProcess(app: ChannelEndpoint): () => void {
+    const [appSide, hostSide] = linkPair();
+    this.endpoint.attach(hostSide);
+    app.attach(appSide);
+    return () => appSide.close();
+  }
+
+  async close(): Promise<void> {
+    this.endpoint.attach(null);
+    for (const dispose of this.disposers.splice(0).reverse()) await dispose();
+  }
+}

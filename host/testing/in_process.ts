@@ -1,0 +1,42 @@
+// Tests link the app's messenger to a fresh host in the same process; bytes still go through the
+// codec and the frame format.
+
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { appMessenger, type ChannelEndpoint } from "ov_channel";
+import { Host, type HostOptions } from "../host.ts";
+import { installPlugins } from "../plugins/index.ts";
+
+export interface TestHost {
+  host: Host;
+  /** Drops the link, as a host going away would. */
+  disconnect(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A host with every plug-in's host half, linked to the app's messenger. `ready` says the app's
+ * handlers are registered (default true); pass false to register them first and call
+ * `appMessenger.ready()` yourself.
+ */
+export function startTestHost(
+  options: HostOptions & { app?: ChannelEndpoint; ready?: boolean; plugins?: boolean } = {},
+): TestHost {
+  const host = new Host({
+    dataDir: options.dataDir ?? mkdtempSync(join(tmpdir(), "ov-host-")),
+    clock: options.clock,
+  });
+  if (options.plugins !== false) installPlugins(host);
+  const app = options.app ?? appMessenger;
+  const disconnect = host.connectInProcess(app);
+  if (options.ready !== false) app.ready();
+  return {
+    host,
+    disconnect,
+    async close() {
+      disconnect();
+      await host.close();
+    },
+  };
+}

@@ -1,0 +1,174 @@
+import fc from "fast-check";
+import { aiCoachCodec, OvCoachBound, OvRunLesson, OvRunPlan } from "ov_ai_coach";
+import { describe, expect, it } from "vitest";
+import { OvMessageCodec, standardCodec } from "./codec.ts";
+import { defineEnum } from "./enum.ts";
+import { defineRecord } from "./record.ts";
+import { double, t } from "./types.ts";
+
+const hex = (bytes: Uint8Array | null) =>
+  Buffer.from(bytes ?? [])
+    .toString("hex")
+    .toUpperCase();
+const bytes = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ""), "hex"));
+
+const State = defineEnum("State", ["uploading", "uploadSuccess", "uploadFail"]);
+const Kind = defineEnum("Kind", ["a", "b"]);
+const Entry = defineRecord("Entry", { name: t.string, tags: t.map().orNull, state: t.enum(State).orNull });
+const Other = defineRecord("Other", { name: t.string, tags: t.map().orNull, state: t.enum(State).orNull });
+const codec = new OvMessageCodec([Kind, State, Entry, Other]);
+
+describe("message codec", () => {
+  it("writes an argument list of a text and a null", () => {
+    expect(hex(standardCodec.encodeMessage(["a.zip", null], t.tuple([t.string, t.string.orNull])))).toBe(
+      "0C0207056" + "12E7A697000",
+    );
+  });
+
+  it("writes an enumeration as its custom byte and a 64-bit index", () => {
+    // State is the plug-in's second custom type, so it takes byte 130.
+    expect(hex(codec.encodeMessage([State.uploadSuccess]))).toBe("0C0182040100000000000000");
+  });
+
+  it("aligns floats to 8 bytes from the start of the message", () => {
+    const encoded = aiCoachCodec.encodeMessage([new OvCoachBound({ lower: 1.5, upper: 2.0 })]);
+    expect(hex(encoded)).toBe(
+      "0C01870C0206" + "0000" + "000000000000F83F" + "06" + "00000000000000" + "0000000000000040",
+    );
+    const [decoded] = aiCoachCodec.decodeMessage(encoded) as [OvCoachBound];
+    expect(decoded.equals(new OvCoachBound({ lower: 1.5, upper: 2 }))).toBe(true);
+  });
+
+  it("sends small integers as 64-bit values and reads 32-bit ones", () => {
+    expect(hex(standardCodec.encodeMessage(5))).toBe("040500000000000000");
+    expect(standardCodec.decodeMessage(bytes("03 05000000"))).toBe(5);
+    expect(standardCodec.decodeMessage(bytes("03 FFFFFFFF"))).toBe(-1);
+  });
+
+  it("keeps 64-bit integers beyond 2^53 as bigint and the rest as numbers", () => {
+    const big = 2n ** 60n + 1n;
+    expect(standardCodec.decodeMessage(standardCodec.encodeMessage(big))).toBe(big);
+    expect(standardCodec.decodeMessage(standardCodec.encodeMessage(-(2n ** 63n)))).toBe(-(2n ** 63n));
+    expect(standardCodec.decodeMessage(standardCodec.encodeMessage(Number.MAX_SAFE_INTEGER))).toBe(
+      Number.MAX_SAFE_INTEGER,
+    );
+    expect(standardCodec.decodeMessage(standardCodec.encodeMessage(-123456789012))).toBe(-123456789012);
+  });
+
+  it("writes a declared double even when its value is whole", () => {
+    expect(hex(standardCodec.encodeMessage(2, t.double))).toBe("06" + "00000000000000" + "0000000000000040");
+    expect(hex(standardCodec.encodeMessage([double(2)]))).toBe("0C0106" + "0000000000" + "0000000000000040");
+  });
+
+  it("decodes an enumeration byte followed by null to null", () => {
+    expect(codec.decodeMessage(bytes("0C01 82 00"))).toEqual([null]);
+  });
+
+  it("uses 254 and 255 size prefixes for long values", () => {
+    const text = "x".repeat(300);
+    const encoded = standardCodec.encodeMessage(text)!;
+    expect(hex(encoded.subarray(0, 4))).toBe("07FE2C01");
+    expect(standardCodec.decodeMessage(encoded)).toBe(text);
+    const big = new Uint8Array(70_000).fill(7);
+    const encodedBig = standardCodec.encodeMessage(big)!;
+    expect(hex(encodedBig.subarray(0, 6))).toBe("08FF70110100");
+    const back = standardCodec.decodeMessage(encodedBig) as Uint8Array;
+    expect(back.length).toBe(70_000);
+    expect(back.every((b) => b === 7)).toBe(true);
+  });
+
+  it("refuses a truncated message instead of reading past it", () => {
+    expect(() => standardCodec.decodeMessage(bytes("07 05 61 62"))).toThrow(RangeError);
+    expect(() => codec.decodeMessage(bytes("F0 00"))).toThrow(RangeError);
+  });
+
+  it("round-trips nested records, lists and maps", () => {
+    const lesson = new OvRunLesson({ interval: 3, id: "w1", finish: true, distance: 5000 });
+    const plan = new OvRunPlan({ lessons: [lesson], trainingInfo: "{}" });
+    const back = aiCoachCodec.decodeMessage(aiCoachCodec.encodeMessage([plan])) as [
+      InstanceType<typeof OvRunPlan>,
+    ];
+    expect(back[0].equals(plan)).toBe(true);
+    expect(back[0].lessons[0]?.distance).toBe(5000);
+    expect(back[0].lessons[0]?.updateTime).toBeNull();
+  });
+
+  it("fails a record decode when a required field is null or of the wrong type", () => {
+    const missing = bytes("83 0C03 00 00 00");
+    expect(() => codec.decodeMessage(missing)).toThrow(TypeError);
+    const wrong = bytes("83 0C03 040100000000000000 00 00");
+    expect(() => codec.decodeMessage(wrong)).toThrow(TypeError);
+  });
+
+  it("survives arbitrary values", () => {
+    const value = fc.letrec((tie) => ({
+      leaf: fc.oneof(
+        fc.constant(null),
+        fc.boolean(),
+        fc.integer(),
+        fc
+          .bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n })
+          .filter((b) => b > 2n ** 53n || b < -(2n ** 53n)),
+        fc.double({ noNaN: true }).filter((d) => !Number.isInteger(d)),
+        fc.string(),
+        fc.uint8Array(),
+      ),
+      node: fc.oneof(
+        { depthSize: "small" },
+        tie("leaf"),
+        fc.array(tie("node"), { maxLength: 4 }),
+        fc.array(fc.tuple(fc.string(), tie("node")), { maxLength: 4 }).map((pairs) => new Map(pairs)),
+      ),
+    })).node;
+    fc.assert(
+      fc.property(value, (v) => {
+        expect(standardCodec.decodeMessage(standardCodec.encodeMessage(v))).toEqual(v ?? null);
+      }),
+    );
+  });
+
+  it("never throws anything but a decode error on random bytes", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (data) => {
+        try {
+          codec.decodeMessage(data);
+        } catch (e) {
+          expect(e instanceof RangeError || e instanceof TypeError).toBe(true);
+        }
+      }),
+    );
+  });
+});
+
+describe("record equality", () => {
+  it("compares maps regardless of insertion order", () => {
+    const a = new Entry({
+      name: "n",
+      tags: new Map<unknown, unknown>([
+        ["x", 1],
+        ["y", [1, 2]],
+      ]),
+    });
+    const b = new Entry({
+      name: "n",
+      tags: new Map<unknown, unknown>([
+        ["y", [1, 2]],
+        ["x", 1],
+      ]),
+    });
+    expect(a.equals(b)).toBe(true);
+    expect(a.equals(new Entry({ name: "n", tags: new Map([["x", 2]]) }))).toBe(false);
+  });
+
+  it("does not equate records of different classes with equal fields", () => {
+    expect(new Entry({ name: "n" }).equals(new Other({ name: "n" }))).toBe(false);
+  });
+
+  it("hashes list and map fields by identity", () => {
+    const tags = new Map([["x", 1]]);
+    expect(new Entry({ name: "n", tags }).hashCode()).toBe(new Entry({ name: "n", tags }).hashCode());
+    expect(new Entry({ name: "n", state: State.uploading }).hashCode()).toBe(
+      new Entry({ name: "n", state: State.uploading }).hashCode(),
+    );
+  });
+});

@@ -1,0 +1,223 @@
+// Moves channel messages between app and host. Each side is a ChannelEndpoint over a frame link
+// (a WebSocket in the running app, an in-process pair in tests); the bytes of every message are
+// codec bytes either way.
+
+export type MessageHandler = (message: Uint8Array | null) => Promise<Uint8Array | null> | Uint8Array | null;
+
+export interface BinaryMessenger {
+  /** Sends one message; answers the reply, or null when nobody answered on the other side. */
+  send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null>;
+  setMessageHandler(channel: string, handler: MessageHandler | null): void;
+}
+
+/** One connection that carries whole frames. */
+export interface FrameLink {
+  send(frame: Uint8Array): void;
+  /** Set by the endpoint that owns the link. */
+  onFrame: ((frame: Uint8Array) => void) | null;
+  onClose: (() => void) | null;
+  close(): void;
+}
+
+const KIND_CALL = 0;
+const KIND_REPLY = 1;
+const KIND_READY = 2;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export function encodeFrame(
+  kind: number,
+  id: number,
+  channel: string | null,
+  payload: Uint8Array | null,
+): Uint8Array {
+  const name = channel === null ? null : encoder.encode(channel);
+  const headerLength = 1 + 4 + (name ? 2 + name.length : 0) + 1;
+  const frame = new Uint8Array(headerLength + (payload?.length ?? 0));
+  const view = new DataView(frame.buffer);
+  frame[0] = kind;
+  view.setUint32(1, id, true);
+  let offset = 5;
+  if (name) {
+    view.setUint16(offset, name.length, true);
+    frame.set(name, offset + 2);
+    offset += 2 + name.length;
+  }
+  frame[offset] = payload ? 1 : 0;
+  if (payload) frame.set(payload, offset + 1);
+  return frame;
+}
+
+interface Frame {
+  kind: number;
+  id: number;
+  channel: string | null;
+  payload: Uint8Array | null;
+}
+
+export function decodeFrame(frame: Uint8Array): Frame {
+  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+  const kind = frame[0];
+  const id = view.getUint32(1, true);
+  let offset = 5;
+  let channel: string | null = null;
+  if (kind === KIND_CALL) {
+    const length = view.getUint16(offset, true);
+    channel = decoder.decode(frame.subarray(offset + 2, offset + 2 + length));
+    offset += 2 + length;
+  }
+  const payload = frame[offset] === 1 ? frame.slice(offset + 1) : null;
+  return { kind, id, channel, payload };
+}
+
+export interface EndpointOptions {
+  /**
+   * Outgoing calls wait until the other side has said it is ready, instead of being answered
+   * null. The host uses this so that calls made before the app registered its handlers are
+   * delivered once it has, not lost.
+   */
+  holdUntilReady?: boolean;
+}
+
+export class ChannelEndpoint implements BinaryMessenger {
+  private readonly handlers = new Map<string, MessageHandler>();
+  private readonly pending = new Map<number, (reply: Uint8Array | null) => void>();
+  private readonly held: Array<() => void> = [];
+  private readonly readyListeners = new Set<() => void>();
+  private link: FrameLink | null = null;
+  private nextId = 1;
+  private peerReady = false;
+  private selfReady = false;
+
+  constructor(private readonly options: EndpointOptions = {}) {}
+
+  get isConnected(): boolean {
+    return this.link !== null;
+  }
+
+  get isPeerReady(): boolean {
+    return this.peerReady;
+  }
+
+  /** Puts the endpoint on a new link (or none); calls pending on the old link answer null. */
+  attach(link: FrameLink | null): void {
+    const old = this.link;
+    if (old) {
+      old.onFrame = null;
+      old.onClose = null;
+    }
+    this.link = link;
+    this.peerReady = false;
+    this.failPending();
+    if (!link) return;
+    link.onFrame = (frame) => this.receive(frame);
+    link.onClose = () => {
+      if (this.link === link) this.attach(null);
+    };
+    if (this.selfReady) link.send(encodeFrame(KIND_READY, 0, null, null));
+  }
+
+  /** Tells the other side that this side's handlers are registered. */
+  ready(): void {
+    this.selfReady = true;
+    this.link?.send(encodeFrame(KIND_READY, 0, null, null));
+  }
+
+  onPeerReady(listener: () => void): () => void {
+    this.readyListeners.add(listener);
+    return () => this.readyListeners.delete(listener);
+  }
+
+  setMessageHandler(channel: string, handler: MessageHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  hasHandler(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
+  send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
+    return new Promise((resolve) => {
+      const go = () => {
+        const link = this.link;
+        if (!link) {
+          resolve(null);
+          return;
+        }
+        const id = this.nextId;
+        this.nextId = this.nextId >= 0xffff_fffe ? 1 : this.nextId + 1;
+        this.pending.set(id, resolve);
+        link.send(encodeFrame(KIND_CALL, id, channel, message));
+      };
+      if (this.options.holdUntilReady && !this.peerReady) this.held.push(go);
+      else if (this.link) go();
+      else queueMicrotask(() => resolve(null));
+    });
+  }
+
+  private failPending(): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const resolve of waiting) resolve(null);
+  }
+
+  private receive(bytes: Uint8Array): void {
+    const frame = decodeFrame(bytes);
+    if (frame.kind === KIND_REPLY) {
+      const resolve = this.pending.get(frame.id);
+      this.pending.delete(frame.id);
+      resolve?.(frame.payload);
+    } else if (frame.kind === KIND_READY) {
+      this.peerReady = true;
+      for (const go of this.held.splice(0)) go();
+      for (const listener of [...this.readyListeners]) listener();
+    } else if (frame.kind === KIND_CALL) {
+      void this.answer(frame.id, frame.channel!, frame.payload);
+    }
+  }
+
+  private async answer(id: number, channel: string, payload: Uint8Array | null): Promise<void> {
+    const link = this.link;
+    const handler = this.handlers.get(channel);
+    let reply: Uint8Array | null = null;
+    if (handler) {
+      try {
+        reply = await handler(payload);
+      } catch {
+        // Handlers built by setUp never throw; a raw handler that does is treated as absent.
+        reply = null;
+      }
+    }
+    if (link && this.link === link) link.send(encodeFrame(KIND_REPLY, id, null, reply));
+  }
+}
+
+/** Two frame links joined back to back, delivering asynchronously as a socket would. */
+export function linkPair(): [FrameLink, FrameLink] {
+  let open = true;
+  const make = (): FrameLink => ({
+    onFrame: null,
+    onClose: null,
+    send(frame) {
+      if (!open) return;
+      const copy = frame.slice();
+      queueMicrotask(() => {
+        if (open) other(this).onFrame?.(copy);
+      });
+    },
+    close() {
+      if (!open) return;
+      open = false;
+      queueMicrotask(() => {
+        a.onClose?.();
+        b.onClose?.();
+      });
+    },
+  });
+  const a = make();
+  const b = make();
+  const other = (l: FrameLink) => (l === a ? b : a);
+  return [a, b];
+}

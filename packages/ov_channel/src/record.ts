@@ -1,0 +1,192 @@
+// Records that travel on the channels: plain value classes whose fields, in declaration order,
+// are their wire form.
+
+import { OvEnumMember } from "./enum.ts";
+import type { ValueOf, WireType } from "./types.ts";
+
+type Fields = Record<string, WireType>;
+
+type RequiredKeys<F> = { [K in keyof F]: F[K] extends { optional: true } ? never : K }[keyof F];
+type OptionalKeys<F> = { [K in keyof F]: F[K] extends { optional: true } ? K : never }[keyof F];
+
+export type RecordInit<F> = { [K in RequiredKeys<F>]: ValueOf<F[K]> } & {
+  [K in OptionalKeys<F>]?: ValueOf<F[K]>;
+};
+export type RecordValues<F> = { -readonly [K in keyof F]: ValueOf<F[K]> };
+
+export interface RecordClass<R extends OvRecord = OvRecord> {
+  // biome-ignore lint/suspicious/noExplicitAny: each record class has its own init shape
+  new (init: any): R;
+  readonly recordName: string;
+  readonly fieldList: readonly (readonly [string, WireType])[];
+  readonly fieldTypes: readonly WireType[];
+  decode(list: readonly unknown[]): R;
+}
+
+export type RecordClassOf<F extends Fields> = {
+  new (init: RecordInit<F>): OvRecord & RecordValues<F>;
+  readonly recordName: string;
+  readonly fieldList: readonly (readonly [string, WireType])[];
+  readonly fieldTypes: readonly WireType[];
+  decode(list: readonly unknown[]): OvRecord & RecordValues<F>;
+};
+
+export abstract class OvRecord {
+  /** The fields in declaration order: the record's wire form. */
+  _toList(): unknown[] {
+    const fields = (this.constructor as RecordClass).fieldList;
+    const self = this as unknown as Record<string, unknown>;
+    return fields.map(([name]) => self[name]);
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof OvRecord) || other.constructor !== this.constructor) return false;
+    return deepEquals(this._toList(), other._toList());
+  }
+
+  hashCode(): number {
+    let hash = 17;
+    for (const value of this._toList()) hash = (Math.imul(hash, 31) + hashOf(value)) | 0;
+    return hash;
+  }
+}
+
+export function defineRecord<const F extends Fields>(recordName: string, fields: F): RecordClassOf<F> {
+  const fieldList = Object.freeze(Object.entries(fields).map(([k, v]) => Object.freeze([k, v] as const)));
+
+  class Record extends OvRecord {
+    static readonly recordName = recordName;
+    static readonly fieldList = fieldList;
+    static readonly fieldTypes = fieldList.map(([, type]) => type);
+
+    constructor(init: globalThis.Record<string, unknown>) {
+      super();
+      const self = this as unknown as globalThis.Record<string, unknown>;
+      for (const [name, type] of fieldList) {
+        self[name] = castValue(init[name], type, recordName, name);
+      }
+    }
+
+    static decode(list: readonly unknown[]): Record {
+      const init: globalThis.Record<string, unknown> = {};
+      fieldList.forEach(([name], i) => {
+        init[name] = list[i];
+      });
+      return new this(init);
+    }
+  }
+  Object.defineProperty(Record, "name", { value: recordName });
+  return Record as unknown as RecordClassOf<F>;
+}
+
+/** Checks a value against its declared type; null stands for absent. Throws on a mismatch. */
+export function castValue(value: unknown, type: WireType, owner: string, field: string): unknown {
+  if (value === undefined || value === null) {
+    if (type.optional || type.kind === "any" || type.kind === "void") return null;
+    throw new TypeError(`${owner}.${field}: a value is required`);
+  }
+  if (!matches(value, type)) {
+    throw new TypeError(`${owner}.${field}: expected ${describe(type)}`);
+  }
+  return value;
+}
+
+function matches(value: unknown, type: WireType): boolean {
+  switch (type.kind) {
+    case "any":
+    case "void":
+      return true;
+    case "int":
+      return typeof value === "bigint" || (typeof value === "number" && Number.isInteger(value));
+    case "double":
+      return typeof value === "number";
+    case "bool":
+      return typeof value === "boolean";
+    case "string":
+      return typeof value === "string";
+    case "bytes":
+      return value instanceof Uint8Array;
+    case "list": {
+      if (!Array.isArray(value)) return false;
+      const item = type.item;
+      if (!item || item.kind === "any") return true;
+      return value.every((v) => (v === null || v === undefined ? item.optional : matches(v, item)));
+    }
+    case "map":
+      return value instanceof Map;
+    case "record":
+      return value instanceof (type.record!() as unknown as abstract new () => unknown);
+    case "enum":
+      return value instanceof OvEnumMember && value.enumName === type.enumType!.enumName;
+  }
+}
+
+function describe(type: WireType): string {
+  if (type.kind === "record") return type.record!().recordName;
+  if (type.kind === "enum") return type.enumType!.enumName;
+  return type.kind;
+}
+
+/** Lists (and byte lists) by element, maps by key regardless of order, records by their fields. */
+export function deepEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (isListLike(a) && isListLike(b)) {
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!deepEquals(a[i], b[i])) return false;
+    return true;
+  }
+  if (a instanceof Map && b instanceof Map) {
+    if (a.size !== b.size) return false;
+    for (const [k, v] of a) {
+      if (!b.has(k) || !deepEquals(v, b.get(k))) return false;
+    }
+    return true;
+  }
+  if (a instanceof OvRecord) return a.equals(b);
+  if (typeof a === "bigint" && typeof b === "number") return Number.isInteger(b) && a === BigInt(b);
+  if (typeof a === "number" && typeof b === "bigint") return Number.isInteger(a) && BigInt(a) === b;
+  return false;
+}
+
+function isListLike(v: unknown): v is ArrayLike<unknown> {
+  return Array.isArray(v) || v instanceof Uint8Array;
+}
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+function identityHash(o: object): number {
+  let id = identities.get(o);
+  if (id === undefined) {
+    id = nextIdentity++;
+    identities.set(o, id);
+  }
+  return id;
+}
+
+function hashOf(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (value instanceof OvRecord) return value.hashCode();
+  switch (typeof value) {
+    case "boolean":
+      return value ? 1231 : 1237;
+    case "number":
+      return Number.isInteger(value) ? value | 0 : hashText(String(value));
+    case "bigint":
+      return Number(BigInt.asIntN(32, value));
+    case "string":
+      return hashText(value);
+    case "object":
+      // A list or map field contributes the identity of that object, not its contents.
+      return identityHash(value as object);
+    default:
+      return 0;
+  }
+}
+
+function hashText(s: string): number {
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+  return h;
+}
