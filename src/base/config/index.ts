@@ -1,0 +1,1 @@
+export { OvDefaultKey } from "./ov_default_key.ts";

@@ -1,0 +1,2 @@
+export { localDateTime, OvClock } from "./ov_clock.ts";
+export { SensitiveFilter } from "./sensitive_filter.ts";
