@@ -2,6 +2,9 @@
 // Ends with a plain "N passed, N failed" line summing every Vitest run.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { ensureDeps } from "./ensure-deps.mjs";
+
+ensureDeps();
 
 const outDir = "out/test";
 rmSync(outDir, { recursive: true, force: true });

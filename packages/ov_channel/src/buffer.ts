@@ -1,6 +1,7 @@
 // Growable little-endian byte buffers for the message codec. Offsets count from the start of
 // the message, which is what float alignment is measured against.
 
+const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export class WriteBuffer {
@@ -64,6 +65,32 @@ export class WriteBuffer {
     this.reserve(value.length);
     this.bytes.set(value, this.length);
     this.length += value.length;
+  }
+
+  /** Writes a size-prefixed UTF-8 text; short ASCII texts skip the encoder, which costs more than the copy. */
+  putSizedText(value: string, writeSize: (size: number) => void): void {
+    const n = value.length;
+    if (n < 64) {
+      let ascii = true;
+      for (let i = 0; i < n; i++) {
+        if (value.charCodeAt(i) > 0x7f) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) {
+        writeSize(n);
+        this.reserve(n);
+        const bytes = this.bytes;
+        let at = this.length;
+        for (let i = 0; i < n; i++) bytes[at++] = value.charCodeAt(i);
+        this.length = at;
+        return;
+      }
+    }
+    const encoded = encoder.encode(value);
+    writeSize(encoded.length);
+    this.putBytes(encoded);
   }
 
   alignTo(alignment: number): void {
@@ -150,6 +177,21 @@ export class ReadBuffer {
 
   getText(count: number): string {
     this.need(count);
+    if (count < 64) {
+      const bytes = this.bytes;
+      let text = "";
+      let i = this.offset;
+      const end = i + count;
+      for (; i < end; i++) {
+        const b = bytes[i];
+        if (b > 0x7f) break;
+        text += String.fromCharCode(b);
+      }
+      if (i === end) {
+        this.offset = end;
+        return text;
+      }
+    }
     const v = decoder.decode(this.bytes.subarray(this.offset, this.offset + count));
     this.offset += count;
     return v;

@@ -18,8 +18,6 @@ const T_LIST = 12;
 const T_MAP = 13;
 export const FIRST_CUSTOM_TYPE = 129;
 
-const textEncoder = new TextEncoder();
-
 type Custom = { kind: "enum"; type: OvEnumType } | { kind: "record"; type: RecordClass };
 
 export class OvMessageCodec {
@@ -100,9 +98,7 @@ export class OvMessageCodec {
         return;
       case "string": {
         buffer.putUint8(T_STRING);
-        const bytes = textEncoder.encode(value);
-        writeSize(buffer, bytes.length);
-        buffer.putBytes(bytes);
+        buffer.putSizedText(value, (size) => writeSize(buffer, size));
         return;
       }
     }
@@ -118,7 +114,11 @@ export class OvMessageCodec {
       const code = this.recordCodes.get(cls);
       if (code === undefined) throw new TypeError(`Unsupported value: ${cls.recordName}`);
       buffer.putUint8(code);
-      this.writeTuple(buffer, value._toList(), cls.fieldTypes);
+      const fields = cls.fieldList;
+      const self = value as unknown as Record<string, unknown>;
+      buffer.putUint8(T_LIST);
+      writeSize(buffer, fields.length);
+      for (let i = 0; i < fields.length; i++) this.writeValue(buffer, self[fields[i][0]], fields[i][1]);
     } else if (value instanceof OvEnumMember) {
       const code = this.enumCodes.get(value.enumName);
       if (code === undefined) throw new TypeError(`Unsupported value: ${value}`);

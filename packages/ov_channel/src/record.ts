@@ -19,7 +19,6 @@ export interface RecordClass<R extends OvRecord = OvRecord> {
   new (init: any): R;
   readonly recordName: string;
   readonly fieldList: readonly (readonly [string, WireType])[];
-  readonly fieldTypes: readonly WireType[];
   decode(list: readonly unknown[]): R;
 }
 
@@ -27,7 +26,6 @@ export type RecordClassOf<F extends Fields> = {
   new (init: RecordInit<F>): OvRecord & RecordValues<F>;
   readonly recordName: string;
   readonly fieldList: readonly (readonly [string, WireType])[];
-  readonly fieldTypes: readonly WireType[];
   decode(list: readonly unknown[]): OvRecord & RecordValues<F>;
 };
 
@@ -58,7 +56,6 @@ export function defineRecord<const F extends Fields>(recordName: string, fields:
   class Record extends OvRecord {
     static readonly recordName = recordName;
     static readonly fieldList = fieldList;
-    static readonly fieldTypes = fieldList.map(([, type]) => type);
 
     constructor(init: globalThis.Record<string, unknown>) {
       super();
@@ -69,11 +66,13 @@ export function defineRecord<const F extends Fields>(recordName: string, fields:
     }
 
     static decode(list: readonly unknown[]): Record {
-      const init: globalThis.Record<string, unknown> = {};
-      fieldList.forEach(([name], i) => {
-        init[name] = list[i];
-      });
-      return new this(init);
+      // Fills the fields straight from the list: a decode is on every message's path.
+      const record = Object.create(this.prototype) as globalThis.Record<string, unknown>;
+      for (let i = 0; i < fieldList.length; i++) {
+        const [name, type] = fieldList[i];
+        record[name] = castValue(list[i], type, recordName, name);
+      }
+      return record as unknown as Record;
     }
   }
   Object.defineProperty(Record, "name", { value: recordName });

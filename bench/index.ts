@@ -1,0 +1,12 @@
+// `npm run bench`: timings of the app's hot paths, each beside a baseline measured in the same run.
+
+import { benchCodec } from "./codec.ts";
+
+const cases: Array<[string, () => void | Promise<void>]> = [["codec", benchCodec]];
+
+const only = process.argv[2];
+for (const [name, run] of cases) {
+  if (only && name !== only) continue;
+  await run();
+  console.log();
+}
