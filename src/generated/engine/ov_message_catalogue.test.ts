@@ -1,0 +1,203 @@
+import type { OvTableData, OvTableLoaders } from "./ov_message_catalogue.ts";
+import { ovTableNames } from "./ov_supported_locales.ts";
+
+// The lookup and the active locale are process-wide: every test starts from fresh modules.
+async function fresh() {
+  vi.resetModules();
+  const engine = await import("./index.ts");
+  engine.installOvMergingIntlMessageLookup();
+  return engine;
+}
+
+// Every table says which it is, so a lookup shows the table that served it.
+const everyTable: OvTableLoaders = Object.fromEntries(
+  ovTableNames.map((name) => [name, (): OvTableData => ({ which: name === "en" ? "English" : name })]),
+);
+
+describe("loading a catalogue", () => {
+  it.each([
+    [["en", null, "US"], "en_US", "en_US"],
+    [["en", null, "CA"], "en_CA", "English"],
+    [["de", null, "AT"], "de_AT", "de"],
+    [["in", null, null], "id", "in"],
+    [["iw", null, null], "he", "iw"],
+    [["no", null, null], "no", "nb"],
+    [["tl", null, "PH"], "tl_PH", "tl"],
+    [["zh", "Hans", "CN"], "zh_Hans_CN", "zh_Hans_CN"],
+    [["zh", null, "TW"], "zh_TW", "English"],
+    [["sr", "Cyrl", null], "sr_Cyrl", "sr_Cyrl"],
+    [["fr", null, ""], "fr", "fr"],
+    [["zh", "Hant", ""], "zh", "English"],
+    [["pt", null, "BR"], "pt_BR", "English"],
+  ] as const)("locale %j becomes the active locale %s, served by %s", async (codes, active, served) => {
+    const { OvMessageCatalogue, OvLocale, activeLocale } = await fresh();
+    const catalogue = new OvMessageCatalogue(everyTable);
+    expect(catalogue.load(new OvLocale(codes[0], codes[1], codes[2]))).toBe(active);
+    expect(activeLocale()).toBe(active);
+    expect(catalogue.message("which")).toBe(served);
+  });
+
+  it("reports whether a table was added, and has finished when the call returns", async () => {
+    const { OvMessageCatalogue } = await fresh();
+    const catalogue = new OvMessageCatalogue({ de: () => ({ which: "de" }) });
+    let settled: boolean | undefined;
+    void catalogue.initializeMessages("de_AT").then((added) => {
+      settled = added;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(true);
+    await expect(catalogue.initializeMessages("pt_BR")).resolves.toBe(false);
+  });
+
+  it("builds each table once, on first use", async () => {
+    const { OvMessageCatalogue, OvLocale } = await fresh();
+    const de = vi.fn(() => ({ cancel: "Abbrechen" }));
+    const catalogue = new OvMessageCatalogue({ en: () => ({ cancel: "Cancel" }), de });
+    expect(de).not.toHaveBeenCalled();
+    catalogue.load(new OvLocale("de"));
+    catalogue.load(new OvLocale("de", null, "AT"));
+    expect(catalogue.message("cancel")).toBe("Abbrechen");
+    expect(de).toHaveBeenCalledTimes(1);
+  });
+
+  it("treats a table that fails to build as missing when searching", async () => {
+    const { OvMessageCatalogue } = await fresh();
+    const catalogue = new OvMessageCatalogue({
+      de: () => {
+        throw new Error("broken table");
+      },
+    });
+    expect(catalogue._messagesExistFor("de")).toBe(false);
+    expect(catalogue._findGeneratedMessagesFor("de_AT")).toBeNull();
+  });
+
+  it("finds exact table names only, case counting", async () => {
+    const { OvMessageCatalogue } = await fresh();
+    const catalogue = new OvMessageCatalogue(everyTable);
+    expect(catalogue._findExact("zh_Hant_TW")?.localeName).toBe("zh_Hant_TW");
+    expect(catalogue._findExact("zh_hant_tw")).toBeNull();
+    expect(catalogue._findGeneratedMessagesFor("he")?.localeName).toBe("iw");
+  });
+
+  it.each([
+    [["pt", null, "BR"], true],
+    [["id", null, "ID"], true],
+    [["zh", "Latn", null], true],
+    [["he", null, null], true],
+    [["sw", null, null], false],
+  ] as const)("supports %j: %s", async (codes, supported) => {
+    const { OvMessageCatalogue, OvLocale } = await fresh();
+    expect(new OvMessageCatalogue({}).isSupported(new OvLocale(codes[0], codes[1], codes[2]))).toBe(
+      supported,
+    );
+  });
+});
+
+describe("messages", () => {
+  const tables: OvTableLoaders = {
+    en: () => ({
+      cancel: "Cancel",
+      unit_second: "({1})s",
+      summary: "Enter the code sent to {1}.",
+      reply_limit: "Up to {1} replies",
+      pair: "{1} then {2}",
+    }),
+    de: () => ({ cancel: "Abbrechen", summary: "Code an {1} eingeben.", pair: "{2} nach {1}" }),
+  };
+
+  it("gives the active locale's entry, the arguments in their places", async () => {
+    const { OvMessageCatalogue, OvLocale } = await fresh();
+    const catalogue = new OvMessageCatalogue(tables);
+    catalogue.load(new OvLocale("de"));
+    expect(catalogue.message("pair", ["a", 2])).toBe("2 nach a");
+    // A literal placeholder passed as the argument stays in every locale.
+    expect(catalogue.message("summary", ["{contact}"])).toBe("Code an {contact} eingeben.");
+  });
+
+  it("falls back to the English text with the arguments filled in for a key the locale lacks", async () => {
+    const { OvMessageCatalogue, OvLocale } = await fresh();
+    const catalogue = new OvMessageCatalogue(tables);
+    catalogue.load(new OvLocale("de"));
+    expect(catalogue.message("unit_second", ["59"])).toBe("(59)s");
+    expect(catalogue.message("reply_limit", [10])).toBe("Up to 10 replies");
+    catalogue.load(new OvLocale("pt", null, "BR"));
+    expect(catalogue.message("pair", ["a", "b"])).toBe("a then b");
+    expect(catalogue.message("cancel")).toBe("Cancel");
+  });
+
+  it("answers in English before any load, and never with nothing", async () => {
+    const { OvMessageCatalogue, activeLocaleIfSet } = await fresh();
+    const catalogue = new OvMessageCatalogue(tables);
+    expect(catalogue.message("cancel")).toBe("Cancel");
+    expect(activeLocaleIfSet()).toBe("en_US");
+    expect(catalogue.message("constructor")).toBe("constructor");
+  });
+});
+
+describe("three catalogues for one locale", () => {
+  const english = (): OvTableData => ({ cancel: "Cancel", high: "High", app_only: "App only" });
+  async function loadAll(locale: readonly [string, string | null, string | null]) {
+    const engine = await fresh();
+    const app = new engine.OvMessageCatalogue({
+      en: english,
+      de: () => ({ cancel: "Abbrechen (App)", app_only: "Nur App" }),
+      in: () => ({ cancel: "Batal" }),
+      iw: () => ({ cancel: "ביטול" }),
+      nb: () => ({ cancel: "Avbryt" }),
+    });
+    const account = new engine.OvMessageCatalogue({
+      en: english,
+      de: () => ({ cancel: "Abbrechen (Konto)", high: "Hoch (Konto)" }),
+    });
+    const twoFactor = new engine.OvMessageCatalogue({
+      en: english,
+      de: () => ({ cancel: "Abbrechen (2FA)" }),
+    });
+    for (const catalogue of [app, account, twoFactor]) catalogue.load(new engine.OvLocale(...locale));
+    return { ...engine, app, account, twoFactor };
+  }
+
+  it("gives a key held by all three the two-factor text, whichever catalogue asks", async () => {
+    const { app, account, twoFactor } = await loadAll(["de", null, null]);
+    expect([app, account, twoFactor].map((catalogue) => catalogue.message("cancel"))).toEqual([
+      "Abbrechen (2FA)",
+      "Abbrechen (2FA)",
+      "Abbrechen (2FA)",
+    ]);
+    expect(app.message("high")).toBe("Hoch (Konto)");
+    expect(twoFactor.message("app_only")).toBe("Nur App");
+  });
+
+  it("lets a later load of the app catalogue alone win until the others load again", async () => {
+    const { app, account, twoFactor, OvLocale } = await loadAll(["de", null, null]);
+    app.load(new OvLocale("de"));
+    expect(twoFactor.message("cancel")).toBe("Abbrechen (App)");
+    account.load(new OvLocale("de"));
+    twoFactor.load(new OvLocale("de"));
+    expect(app.message("cancel")).toBe("Abbrechen (2FA)");
+  });
+
+  it.each([
+    [["de", null, "AT"], "Abbrechen (2FA)"],
+    [["in", null, null], "Batal"],
+    [["iw", null, null], "ביטול"],
+    [["no", null, null], "Avbryt"],
+    [["pt", null, "BR"], "Cancel"],
+  ] as const)("serves the locale %j with %s", async (locale, text) => {
+    const { app } = await loadAll(locale);
+    expect(app.message("cancel")).toBe(text);
+  });
+
+  it.each([
+    ["de_AT", "Abbrechen (2FA)"],
+    ["id", "Batal"],
+    ["he", "ביטול"],
+    ["no", "Avbryt"],
+    ["pt_BR", "Cancel"],
+  ])("finds the table for the active locale %s", async (active, text) => {
+    const { app, setActiveLocale, OvLocale } = await loadAll(["de", null, null]);
+    for (const language of ["in", "iw", "no"]) app.load(new OvLocale(language));
+    setActiveLocale(active);
+    expect(app.message("cancel")).toBe(text);
+  });
+});

@@ -1,0 +1,118 @@
+import { setActiveLocale } from "./ov_active_locale.ts";
+import type { OvLocale } from "./ov_locale.ts";
+import { canonicalLocaleName, verifiedLocaleName } from "./ov_locale_names.ts";
+import {
+  lookupMessage,
+  messageLookupForLoading,
+  type OvLocaleTable,
+  type OvMessageArg,
+  type OvMessageEntry,
+} from "./ov_merging_composite_message_lookup.ts";
+import { type OvTableName, ovSupportedLocales, ovTableNames } from "./ov_supported_locales.ts";
+
+/**
+ * One table as data: message key to text. A text with positional placeholders "{1}", "{2}" ... is the text
+ * of a message with parameters, filled from the arguments in parameter order; any other text is fixed.
+ */
+export type OvTableData = Readonly<Record<string, string>>;
+
+/** The catalogue's tables by name; a table name without a loader has an empty table. */
+export type OvTableLoaders = Partial<Record<OvTableName, () => OvTableData>>;
+
+const placeholder = /\{(\d+)\}/g;
+const hasPlaceholder = /\{\d+\}/;
+
+/** Puts the text form of each argument in place of its "{n}"; a placeholder without an argument stays. */
+export function fillPlaceholders(text: string, args: readonly OvMessageArg[]): string {
+  return text.replace(placeholder, (whole, position: string) => {
+    const index = Number(position) - 1;
+    return index >= 0 && index < args.length ? String(args[index]) : whole;
+  });
+}
+
+function entryOf(text: string): OvMessageEntry {
+  return hasPlaceholder.test(text) ? (...args) => fillPlaceholders(text, args) : text;
+}
+
+const noTable = (): OvTableData => ({});
+
+/**
+ * The tables and loading functions of one catalogue (the app's, the account package's or the two-factor
+ * package's). Every table is part of the program and is built from its data on first use.
+ */
+export class OvMessageCatalogue {
+  readonly #deferredLibraries: ReadonlyMap<string, () => OvTableData>;
+  readonly #built = new Map<string, OvLocaleTable>();
+  #english: OvTableData | null = null;
+
+  constructor(tables: OvTableLoaders) {
+    this.#deferredLibraries = new Map(ovTableNames.map((name) => [name, tables[name] ?? noTable]));
+  }
+
+  /** Adds the table that serves `localeName` to the process-wide lookup; false when no table serves it. */
+  initializeMessages(localeName: string): Promise<boolean> {
+    const available = verifiedLocaleName(localeName, (name) => this.#deferredLibraries.has(name), null);
+    if (available === null) return Promise.resolve(false);
+    messageLookupForLoading().addLocale(available, (name) => this._findGeneratedMessagesFor(name));
+    return Promise.resolve(true);
+  }
+
+  /** The table of exactly this name (case counts), or null. */
+  _findExact(name: string): OvLocaleTable | null {
+    const loader = this.#deferredLibraries.get(name);
+    if (loader === undefined) return null;
+    let table = this.#built.get(name);
+    if (table === undefined) {
+      const data = loader();
+      table = {
+        localeName: name,
+        messages: new Map(Object.keys(data).map((key) => [key, entryOf(data[key])])),
+      };
+      this.#built.set(name, table);
+    }
+    return table;
+  }
+
+  _messagesExistFor(name: string): boolean {
+    try {
+      return this._findExact(name) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  _findGeneratedMessagesFor(name: string): OvLocaleTable | null {
+    const found = verifiedLocaleName(name, (candidate) => this._messagesExistFor(candidate), null);
+    return found === null ? null : this._findExact(found);
+  }
+
+  /**
+   * Loads the catalogue for a locale and makes the locale's name the active locale, also when no table
+   * serves it (its messages then show in English). Done when the call returns.
+   */
+  load(locale: OvLocale): string {
+    const name = locale.countryCode === "" ? locale.languageCode : locale.toString();
+    const localeName = canonicalLocaleName(name);
+    void this.initializeMessages(localeName);
+    setActiveLocale(localeName);
+    return localeName;
+  }
+
+  /** Whether a supported locale has the same language; scripts and countries are not compared. */
+  isSupported(locale: OvLocale): boolean {
+    const language = locale.languageCode;
+    return ovSupportedLocales.some((supported) => supported.languageCode === language);
+  }
+
+  /**
+   * The text of a message in the active locale: the entry of the active locale's merged table, or this
+   * catalogue's English text with the arguments in place. `args` are the message's arguments in parameter
+   * order; a message without parameters that passes fixed values (a literal "{contact}", a limit) gives them too.
+   */
+  message(key: string, args?: readonly OvMessageArg[]): string {
+    this.#english ??= this.#deferredLibraries.get("en")!();
+    const template = Object.hasOwn(this.#english, key) ? this.#english[key] : key;
+    const english = args === undefined ? template : fillPlaceholders(template, args);
+    return lookupMessage(english, null, key, args ?? null, null);
+  }
+}
