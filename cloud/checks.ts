@@ -1,0 +1,107 @@
+// The request checks of each host, as the services make them. A failed check is a refusal: the
+// answer the service gives and the reason the journal keeps.
+
+import type { Answer } from "./answer.ts";
+import { emptyAnswer, fail } from "./answer.ts";
+import type { Tokens, TokenUser } from "./tokens.ts";
+import { hmacSha256Hex, requestSignature, sameDigest, sha256Hex, timestampAuth } from "./wire/index.ts";
+
+export interface Refusal {
+  answer: Answer;
+  reason: string;
+}
+
+/** Codes of the refusals; 401 is kept for the session, which the app signs out on. */
+export const REFUSED = { badRequest: 400, token: 401, signature: 403, notFound: 404, tooLarge: 413 } as const;
+
+const refuse = (answer: Answer, reason: string): Refusal => ({ answer, reason });
+
+const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const DIGITS = /^\d{1,16}$/;
+
+export interface SignedParts {
+  headers: Record<string, string>;
+  /** The body as lossless JSON, when it is a text-keyed map. */
+  bodyMap: Record<string, unknown> | null;
+  query: Record<string, string | string[]>;
+}
+
+/** Device service: "appid", "requestid", "timestamp" and "sign" over body and query entries. */
+export function checkDeviceSign(
+  { headers, bodyMap, query }: SignedParts,
+  signatureKey: string,
+): Refusal | null {
+  const bad = (reason: string) => refuse(fail(REFUSED.signature, "sign error"), reason);
+  const { appid, requestid, timestamp, sign } = headers;
+  if (appid !== "1") return bad("appid is not 1");
+  if (requestid === undefined || !UUID_V1.test(requestid))
+    return bad("requestid is not a lower-case UUID v1");
+  if (timestamp === undefined || !DIGITS.test(timestamp)) return bad("timestamp is not decimal digits");
+  const entries = new Map<string, unknown>([
+    ["appid", appid],
+    ["requestid", requestid],
+    ["timestamp", timestamp],
+  ]);
+  for (const [name, value] of Object.entries(bodyMap ?? {})) entries.set(name, value);
+  for (const [name, value] of Object.entries(query)) entries.set(name, value);
+  if (!sameDigest(sign, requestSignature(entries, signatureKey))) return bad("sign does not match");
+  return null;
+}
+
+/**
+ * Support, wallpaper and data-collection hosts: "auth" = MD5(secret + timestamp). A timestamp too
+ * far from the cloud's time is answered HTTP 200 with an empty body, which the app reads as a wrong
+ * phone clock.
+ */
+export function checkTimestampAuth(
+  headers: Record<string, string>,
+  secret: string,
+  now: number,
+  skewMs: number,
+  refusal: Answer,
+): Refusal | null {
+  const { timestamp, auth } = headers;
+  if (timestamp === undefined || !DIGITS.test(timestamp))
+    return refuse(refusal, "timestamp is not decimal digits");
+  if (!sameDigest(auth, timestampAuth(secret, timestamp))) return refuse(refusal, "auth does not match");
+  if (Math.abs(now - Number(timestamp)) > skewMs) return refuse(emptyAnswer(), "timestamp is stale");
+  return null;
+}
+
+/** IP lookup: "X-Sign" = HMAC-SHA256 keyed with the API key, and the key itself in the query. */
+export function checkIpSign(
+  headers: Record<string, string>,
+  query: Record<string, string | string[]>,
+  apiKey: string,
+): Refusal | null {
+  const bad = (reason: string) =>
+    refuse({ ...fail(REFUSED.signature, "invalid signature"), status: 403 }, reason);
+  const { "x-request-id": requestId, "x-timestamp": timestamp, "x-nonce": nonce, "x-sign": sign } = headers;
+  if (typeof query.apiKey !== "string" || !sameDigest(query.apiKey, apiKey))
+    return bad("apiKey does not match");
+  if (requestId === undefined || nonce === undefined || timestamp === undefined)
+    return bad("signing headers missing");
+  const text = `nonce=${nonce}&requestId=${requestId}&timestamp=${timestamp}&apiKey=${apiKey}`;
+  if (!sameDigest(sign, hmacSha256Hex(apiKey, text))) return bad("X-Sign does not match");
+  return null;
+}
+
+/** "flToken" = "bearer " + a valid session token; on "/data/" paths "emailHash" names its user. */
+export async function checkToken(
+  headers: Record<string, string>,
+  path: string,
+  tokens: Tokens,
+): Promise<{ user: TokenUser } | Refusal> {
+  const match = /^bearer (\S+)$/i.exec(headers.fltoken ?? "");
+  if (match === null) return refuse(fail(REFUSED.token, "token invalid"), "flToken missing");
+  const check = await tokens.verify(match[1]);
+  if (!check.ok) return refuse(fail(REFUSED.token, `token ${check.reason}`), `token ${check.reason}`);
+  if (path.includes("/data/")) {
+    const hash = headers.emailhash;
+    if (hash === undefined) return refuse(fail(REFUSED.signature, "emailHash missing"), "emailHash missing");
+    if (check.user.email !== undefined && hash !== sha256Hex(check.user.email)) {
+      return refuse(fail(REFUSED.signature, "emailHash mismatch"), "emailHash does not match the token");
+    }
+  }
+  return { user: check.user };
+}

@@ -1,0 +1,587 @@
+import { request as httpRequest } from "node:http";
+import { type Cloud, CloudClock, ok, REFUSED, raw, startCloud } from "./index.ts";
+import {
+  deviceHeaders,
+  flatSignText,
+  md5,
+  openAnswer,
+  sealMerged,
+  sealWhole,
+  uploadRequest,
+} from "./test_client.ts";
+
+const NOW = 1_700_000_000_000;
+const REQUEST_ID = "11111111-2222-1333-8444-555555555555";
+
+let cloud: Cloud;
+let clock: CloudClock;
+
+beforeEach(async () => {
+  clock = new CloudClock();
+  clock.freeze(NOW);
+  cloud = await startCloud({
+    clock,
+    secrets: { signatureKey: "TESTKEY", ipLookupApiKey: "K" },
+    bodyLimit: 64 * 1024,
+  });
+});
+
+afterEach(async () => {
+  await cloud.close();
+});
+
+const device = (path: string) => `${cloud.config.hosts.deviceService.global}${path}`;
+
+async function envelope(response: Response) {
+  expect(response.status).toBe(200);
+  return (await response.json()) as { code: number | string; msg: string; tags: unknown; data: unknown };
+}
+
+function echo(path: string, flags: Partial<Parameters<Cloud["routes"]["add"]>[0]> = {}) {
+  cloud.routes.add({
+    host: "deviceService",
+    method: "POST",
+    path,
+    handle: (request) => ok({ body: request.body, user: request.user, sealed: request.sealed?.form ?? null }),
+    ...flags,
+  });
+}
+
+describe("device-service signature", () => {
+  beforeEach(() => {
+    cloud.routes.add({ host: "deviceService", method: "GET", path: "/echo", handle: (r) => ok(r.query) });
+  });
+
+  const headers = {
+    appid: "1",
+    requestid: REQUEST_ID,
+    timestamp: String(NOW),
+    sign: "58a83aa899f5dab0ed1791c17b182b97",
+  };
+
+  it("accepts the known vector", async () => {
+    const answer = await envelope(await fetch(device("/echo?a=1"), { headers }));
+    expect(answer).toEqual({ code: 200, msg: "success", tags: null, data: { a: "1" } });
+  });
+
+  it.each([
+    ["sign", { ...headers, sign: "58a83aa899f5dab0ed1791c17b182b98" }, "?a=1"],
+    ["query", headers, "?a=2"],
+    ["timestamp", { ...headers, timestamp: String(NOW + 1) }, "?a=1"],
+    ["requestid", { ...headers, requestid: "11111111-2222-1333-8444-555555555556" }, "?a=1"],
+    ["appid", { ...headers, appid: "2" }, "?a=1"],
+  ])("refuses an altered %s with an envelope", async (_name, sent, query) => {
+    const answer = await envelope(await fetch(device(`/echo${query}`), { headers: sent }));
+    expect(answer.code).toBe(REFUSED.signature);
+    expect(cloud.journal.last()?.outcome).toMatch(/^refused: /);
+  });
+
+  it("refuses a request id that is not a time-based UUID", async () => {
+    const v4 = "11111111-2222-4333-8444-555555555555";
+    const sign = md5(
+      `${flatSignText({ a: "1", appid: "1", requestid: v4, timestamp: String(NOW) })}key=TESTKEY`,
+    );
+    const answer = await envelope(
+      await fetch(device("/echo?a=1"), { headers: { ...headers, requestid: v4, sign } }),
+    );
+    expect(answer.code).toBe(REFUSED.signature);
+  });
+
+  it("signs a sealed body with its own numeric timestamp", async () => {
+    echo("/sealed", { sealed: true });
+    const body = sealWhole(cloud.config, { a: 1 }, NOW + 123);
+    const signed = (timestamp: number) =>
+      deviceHeaders(cloud.config, { ...body, timestamp }, { timestamp: String(NOW), requestid: REQUEST_ID });
+    const post = (h: Record<string, string>) =>
+      fetch(device("/sealed"), { method: "POST", headers: h, body: JSON.stringify(body) });
+
+    const accepted = await envelope(await post(signed(NOW + 123)));
+    expect(accepted).toMatchObject({ code: 200, data: { body: { a: 1 }, sealed: "whole" } });
+    expect((await envelope(await post(signed(NOW)))).code).toBe(REFUSED.signature);
+  });
+});
+
+describe("sealed endpoints", () => {
+  const post = (path: string, body: unknown, query = "") =>
+    fetch(device(path + query), {
+      method: "POST",
+      headers: deviceHeaders(cloud.config, body as Record<string, string>, {
+        timestamp: String(NOW),
+        requestid: REQUEST_ID,
+      }),
+      body: JSON.stringify(body),
+    });
+
+  it("refuses a plain body and a wrong key-pair id", async () => {
+    echo("/sealed", { sealed: true });
+    expect(await envelope(await post("/sealed", { a: "1" }))).toMatchObject({
+      code: 400,
+      msg: "sealed body required",
+    });
+    const wrongId = { ...sealWhole(cloud.config, { a: 1 }, NOW), keyPairId: "Zz000000" };
+    expect(await envelope(await post("/sealed", wrongId))).toMatchObject({
+      code: 400,
+      msg: "unknown keyPairId",
+    });
+  });
+
+  it("opens the merged form and journals the opened part", async () => {
+    echo("/merged", { sealed: true });
+    const body = sealMerged(cloud.config, { page: "2" }, { q: "x" }, NOW);
+    const answer = await envelope(await post("/merged", body));
+    expect(answer).toMatchObject({ code: 200, data: { body: { q: "x", source: "app" }, sealed: "merged" } });
+    const entry = cloud.journal.last({ path: "/merged" });
+    expect(entry?.body).toEqual({ q: "x", source: "app" });
+    expect(JSON.parse(Buffer.from(entry?.rawBody ?? []).toString())).toEqual(body);
+  });
+
+  it("opens the merged form of a GET from its query", async () => {
+    cloud.routes.add({
+      host: "deviceService",
+      method: "GET",
+      path: "/list",
+      sealed: true,
+      handle: (r) => ok({ payload: r.body, lang: r.sealed?.lang }),
+    });
+    const sealed = sealMerged(cloud.config, {}, { kind: 3 }, NOW);
+    const query = new URLSearchParams(sealed as Record<string, string>);
+    const response = await fetch(device(`/list?${query}`), {
+      headers: deviceHeaders(cloud.config, sealed as Record<string, string>, {
+        timestamp: String(NOW),
+        requestid: REQUEST_ID,
+      }),
+    });
+    expect((await envelope(response)).data).toEqual({ payload: { kind: 3, source: "app" }, lang: "en" });
+  });
+
+  it("seals an answer that the public key alone opens", async () => {
+    cloud.routes.add({
+      host: "deviceService",
+      method: "POST",
+      path: "/secret",
+      sealAnswer: true,
+      handle: () => ok({ k1: "abc", n: [1, 2] }),
+    });
+    const answer = await envelope(await post("/secret", { a: "1" }));
+    const data = answer.data as { cipher: string; data: string };
+    expect(Object.keys(data).sort()).toEqual(["cipher", "data"]);
+    expect(openAnswer(data, cloud.config.secrets.deviceServicePublicKey)).toEqual({ k1: "abc", n: [1, 2] });
+  });
+});
+
+describe("session token", () => {
+  const signedHeaders = () =>
+    deviceHeaders(cloud.config, {}, { timestamp: String(NOW), requestid: REQUEST_ID });
+
+  beforeEach(() => {
+    echo("/device/list", { needsToken: true });
+    echo("/data/report", { needsToken: true });
+  });
+
+  const post = (path: string, extra: Record<string, string>) =>
+    fetch(device(path), { method: "POST", headers: { ...signedHeaders(), ...extra } });
+
+  it("takes the user from a valid bearer token", async () => {
+    const token = await cloud.issueToken({ id: "u1", email: "a@b.c" });
+    const answer = await envelope(await post("/device/list", { flToken: `bearer ${token}` }));
+    expect(answer).toMatchObject({ code: 200, data: { user: { id: "u1", email: "a@b.c" } } });
+  });
+
+  it.each([
+    ["no token", async () => ({}), "token invalid"],
+    [
+      "a token of another signer",
+      async () => ({ flToken: "bearer eyJhbGciOiJFUzI1NiJ9.e30.AAAA" }),
+      "token invalid",
+    ],
+    [
+      "a token without the bearer word",
+      async () => ({ flToken: await cloud.issueToken({ id: "u1" }) }),
+      "token invalid",
+    ],
+  ])("answers 401 for %s", async (_name, extra, msg) => {
+    expect(await envelope(await post("/device/list", await extra()))).toMatchObject({ code: 401, msg });
+  });
+
+  it("answers 401 once the token has expired on the cloud clock", async () => {
+    const token = await cloud.issueToken({ id: "u1", ttlSeconds: 60 });
+    expect((await envelope(await post("/device/list", { flToken: `bearer ${token}` }))).code).toBe(200);
+    clock.advance(61_000);
+    const later = deviceHeaders(cloud.config, {}, { timestamp: String(NOW + 61_000), requestid: REQUEST_ID });
+    const answer = await envelope(
+      await fetch(device("/device/list"), {
+        method: "POST",
+        headers: { ...later, flToken: `bearer ${token}` },
+      }),
+    );
+    expect(answer).toMatchObject({ code: 401, msg: "token expired" });
+  });
+
+  it("checks emailHash on data paths", async () => {
+    const token = await cloud.issueToken({ id: "u1", email: "a@b.c" });
+    const auth = { flToken: `bearer ${token}` };
+    const hash = (await import("node:crypto")).createHash("sha256").update("a@b.c").digest("hex");
+    expect((await envelope(await post("/data/report", auth))).msg).toBe("emailHash missing");
+    expect((await envelope(await post("/data/report", { ...auth, emailHash: "00" }))).msg).toBe(
+      "emailHash mismatch",
+    );
+    expect((await envelope(await post("/data/report", { ...auth, emailHash: hash }))).code).toBe(200);
+  });
+});
+
+describe("data-collection uploads", () => {
+  const payload = {
+    project_name: "OvalithHub",
+    events: [
+      {
+        event_timestamp: String(NOW),
+        app_info: { app_name: "Ovalith Hub" },
+        event_id: "",
+        event_name: "login",
+        event_params: [],
+      },
+    ],
+    user_id: "",
+    user_pseudo_id: "p1",
+    device: { os_version: "Android 14", operating_system: "Android" },
+    platform: "Android",
+    network_type: "wifi",
+  };
+  const upload = (path: string, options: { timestamp?: number; keyText?: string; secret?: string } = {}) => {
+    const { headers, body } = uploadRequest(cloud.config, payload, {
+      timestamp: options.timestamp ?? NOW,
+      keyText: options.keyText ?? "Ab3dEf7hIj1lMn3pQr5tUv7xYz9bCd1f",
+      secret: options.secret,
+    });
+    return fetch(`${cloud.config.hosts.dataCollection.global}${path}`, { method: "POST", headers, body });
+  };
+
+  it.each(["/device/quality", "/device/behavior", "/device/activate"])(
+    "accepts a page on %s",
+    async (path) => {
+      const response = await upload(path);
+      expect([response.status, await response.text()]).toEqual([200, "ok"]);
+      const body = cloud.journal.last({ path })?.body as Record<string, unknown>;
+      expect(body).toMatchObject({ project_name: "OvalithHub", platform: "Android", user_id: "" });
+    },
+  );
+
+  it("accepts the request hook's 16-character key", async () => {
+    expect(await (await upload("/device/quality", { keyText: "aAbB12cC34dDeE56" })).text()).toBe("ok");
+  });
+
+  it("refuses a wrong auth", async () => {
+    const response = await upload("/device/quality", { secret: "not the secret" });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ code: 403 });
+    expect(cloud.journal.last()?.outcome).toBe("refused: auth does not match");
+  });
+
+  it.each([
+    ["a list", [1]],
+    ["a project name that is not a text", { project_name: 1, user_id: "", platform: "Android" }],
+    ["events that are not a list", { project_name: "p", events: {}, user_id: "", platform: "Android" }],
+  ])("refuses a payload that is %s", async (_name, body) => {
+    const { headers, body: sent } = uploadRequest(cloud.config, body, {
+      timestamp: NOW,
+      keyText: "aAbB12cC34dDeE56",
+    });
+    const response = await fetch(`${cloud.config.hosts.dataCollection.global}/device/quality`, {
+      method: "POST",
+      headers,
+      body: sent,
+    });
+    expect([response.status, (await response.json()).code]).toEqual([400, 400]);
+    expect(cloud.journal.last()?.body).toEqual(body);
+  });
+
+  it("answers a stale timestamp with HTTP 200 and an empty body", async () => {
+    const response = await upload("/device/quality", { timestamp: NOW - 10 * 60_000 });
+    expect([response.status, await response.text()]).toEqual([200, ""]);
+  });
+});
+
+describe("support and wallpaper digests", () => {
+  beforeEach(() => {
+    cloud.routes.add({
+      host: "dataCollection",
+      method: "POST",
+      path: "/feedback-oh/v1/subtypes",
+      handle: () => ok(["a"]),
+    });
+    cloud.routes.add({
+      host: "wallpaper",
+      method: "POST",
+      path: "/wallpaper/watchApi/v1/getClue",
+      handle: () => ok(7),
+    });
+  });
+
+  const cases = [
+    [
+      "support",
+      () => `${cloud.config.hosts.dataCollection.china}/feedback-oh/v1/subtypes`,
+      () => cloud.config.secrets.supportSecret,
+      200,
+    ],
+    [
+      "wallpaper",
+      () => `${cloud.config.hosts.wallpaper.global}/wallpaper/watchApi/v1/getClue`,
+      () => cloud.config.secrets.wallpaperSecret,
+      "00000",
+    ],
+  ] as const;
+  const call = (url: string, secret: string, timestamp = NOW) =>
+    fetch(url, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        timestamp: String(timestamp),
+        auth: md5(secret + timestamp),
+      },
+      body: "{}",
+    });
+
+  it.each(cases)(
+    "%s accepts auth = MD5(secret + timestamp) with its success code",
+    async (_name, url, secret, code) => {
+      expect((await envelope(await call(url(), secret()))).code).toBe(code);
+    },
+  );
+
+  it.each(cases)("%s refuses a wrong auth", async (_name, url) => {
+    const answer = await envelope(await call(url(), "wrong"));
+    expect(answer.code === 403 || answer.code === "403").toBe(true);
+  });
+
+  it.each(cases)("%s answers a stale timestamp with an empty body", async (_name, url, secret) => {
+    const response = await call(url(), secret(), NOW + 6 * 60_000);
+    expect([response.status, await response.text()]).toEqual([200, ""]);
+  });
+
+  it("journals the China region of a China host", async () => {
+    await call(cases[0][1](), cloud.config.secrets.supportSecret);
+    expect(cloud.journal.last()).toMatchObject({ host: "dataCollection", region: "china" });
+  });
+});
+
+describe("IP lookup", () => {
+  const vector = {
+    "X-Nonce": "n1",
+    "X-Request-Id": "r1",
+    "X-Timestamp": String(NOW),
+    "X-Sign": "3a5e090e8587675598119e52e6b312e124c8ef22d91cf1ce3b080db49b45236e",
+  };
+  const lookup = (headers: Record<string, string>, key = "K") =>
+    fetch(`${cloud.config.hosts.ipLookup}/api/lookup?apiKey=${key}`, { headers });
+
+  it("accepts the known vector", async () => {
+    expect(await envelope(await lookup(vector))).toMatchObject({ code: 200, data: { region: "US" } });
+  });
+
+  it.each([
+    ["nonce", { ...vector, "X-Nonce": "n2" }, "K"],
+    ["sign", { ...vector, "X-Sign": `${vector["X-Sign"].slice(0, -1)}f` }, "K"],
+    ["API key", vector, "L"],
+  ])("refuses an altered %s", async (_name, headers, key) => {
+    const response = await lookup(headers, key);
+    expect(response.status).toBe(403);
+  });
+});
+
+describe("malformed requests", () => {
+  beforeEach(() => echo("/sealed", { sealed: true }));
+
+  const sealed = () => sealWhole(cloud.config, { a: 1 }, NOW);
+  /** Signed over the map when the body is one, so only the body's fault is left to find. */
+  const send = (body: string | Uint8Array<ArrayBuffer> | Record<string, string>) => {
+    const isMap = typeof body === "object" && !(body instanceof Uint8Array);
+    return fetch(device("/sealed"), {
+      method: "POST",
+      headers: deviceHeaders(cloud.config, isMap ? body : {}, {
+        timestamp: String(NOW),
+        requestid: REQUEST_ID,
+      }),
+      body: isMap ? JSON.stringify(body) : body,
+    });
+  };
+
+  it.each<[string, () => string | Uint8Array<ArrayBuffer> | Record<string, string>, number]>([
+    ["not JSON", () => '{"a":', 400],
+    ["not UTF-8", () => new Uint8Array([0x7b, 0xff, 0x7d]), 400],
+    ["wrong types", () => ({ ...sealed(), cipher: 12 }) as unknown as Record<string, string>, 400],
+    [
+      "truncated Base64",
+      () => ({ ...sealed(), data: sealed().data.slice(0, 10) }) as unknown as Record<string, string>,
+      400,
+    ],
+    ["oversized", () => JSON.stringify({ pad: "x".repeat(70 * 1024) }), 413],
+  ])("answers %s with an error envelope and keeps serving", async (_name, body, code) => {
+    const response = await send(body());
+    expect(await response.json()).toMatchObject({ code });
+    expect(cloud.journal.last()?.outcome).toMatch(/^refused: /);
+    const next = await envelope(
+      await fetch(`${cloud.config.hosts.ipLookup}/api/lookup?apiKey=K`, {
+        headers: {
+          "X-Nonce": "n1",
+          "X-Request-Id": "r1",
+          "X-Timestamp": String(NOW),
+          "X-Sign": "3a5e090e8587675598119e52e6b312e124c8ef22d91cf1ce3b080db49b45236e",
+        },
+      }),
+    );
+    expect(next.code).toBe(200);
+  });
+
+  it("answers a throwing route with a 500 envelope", async () => {
+    cloud.routes.add({
+      host: "staticPages",
+      method: "GET",
+      path: "/boom",
+      handle: () => {
+        throw new Error("boom");
+      },
+    });
+    const response = await fetch(`${cloud.config.hosts.staticPages.global}/boom`);
+    expect([response.status, (await response.json()).code]).toEqual([500, 500]);
+    expect(cloud.journal.last()?.outcome).toBe("error: boom");
+  });
+
+  it("answers an unknown path with 404", async () => {
+    expect((await fetch(`${cloud.origin}/nowhere`)).status).toBe(404);
+    expect((await fetch(`${cloud.config.hosts.cdn.global}/nothing`)).status).toBe(404);
+  });
+});
+
+describe("fault script", () => {
+  const path = "/page";
+  const get = () => fetch(`${cloud.config.hosts.staticPages.global}${path}`);
+  beforeEach(() => {
+    cloud.routes.add({
+      host: "staticPages",
+      method: "GET",
+      path,
+      handle: () => raw(200, "<p>hi</p>", "text/html"),
+    });
+  });
+
+  it("answers 503 three times, then 200", async () => {
+    cloud.faults.set(path, [{ kind: "status", status: 503, times: 3 }]);
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await get()).status);
+    expect(statuses).toEqual([503, 503, 503, 200]);
+    expect(cloud.journal.entries({ path }).map((e) => e.outcome)).toEqual([
+      "fault: status",
+      "fault: status",
+      "fault: status",
+      "ok",
+    ]);
+  });
+
+  it.each([
+    [
+      { kind: "status", status: 500 },
+      500,
+      { code: 500, msg: "Internal Server Error", tags: null, data: null },
+    ],
+    [
+      { kind: "status", status: 509 },
+      509,
+      { code: 509, msg: "Bandwidth Limit Exceeded", tags: null, data: null },
+    ],
+    [{ kind: "status", status: 429 }, 429, { code: 429, msg: "Too Many Requests", tags: null, data: null }],
+    [{ kind: "status", status: 404, body: { error: "gone" } }, 404, { error: "gone" }],
+    [{ kind: "envelope", code: 401 }, 200, { code: 401, msg: "fault", tags: null, data: null }],
+    [{ kind: "envelope", code: 501 }, 200, { code: 501, msg: "fault", tags: null, data: null }],
+    [{ kind: "envelope", code: 500 }, 200, { code: 500, msg: "fault", tags: null, data: null }],
+    [{ kind: "envelope", code: 2000, msg: "busy" }, 200, { code: 2000, msg: "busy", tags: null, data: null }],
+  ] as const)("plays %o", async (fault, status, body) => {
+    cloud.faults.set(path, [fault]);
+    const response = await get();
+    expect([response.status, await response.json()]).toEqual([status, body]);
+  });
+
+  it("plays invalid JSON and an empty body", async () => {
+    cloud.faults.set(path, [{ kind: "invalidJson" }, { kind: "empty" }]);
+    const first = await get();
+    expect(first.status).toBe(200);
+    await expect(first.json()).rejects.toThrow();
+    expect(await (await get()).text()).toBe("");
+  });
+
+  it("drops the connection", async () => {
+    cloud.faults.set(path, [{ kind: "drop" }]);
+    await expect(get()).rejects.toThrow();
+    expect((await get()).status).toBe(200);
+  });
+
+  it("holds a delayed request until the cloud clock has moved on", async () => {
+    cloud.faults.set(path, [{ kind: "delay", ms: 15_000 }]);
+    let settled = false;
+    const pending = get().then((response) => {
+      settled = true;
+      return response;
+    });
+    await vi.waitFor(() => expect(cloud.journal.entries({ path })).toHaveLength(1));
+    clock.advance(14_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    clock.advance(1);
+    expect((await pending).status).toBe(200);
+  });
+
+  it("scripts only the chosen host and method", async () => {
+    cloud.faults.set(path, [{ kind: "status", status: 503 }], { host: "cdn" });
+    expect((await get()).status).toBe(200);
+    expect(cloud.faults.remaining(path)).toBe(1);
+  });
+});
+
+describe("test-control route", () => {
+  function control(name: string, body: unknown, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      const url = new URL(`/__cloud/control/${name}`, cloud.origin);
+      const req = httpRequest(
+        url,
+        { method: "POST", headers: { "content-type": "application/json", ...headers } },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk) => (text += chunk));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      req.on("error", reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  it("moves the clock, scripts faults, issues tokens and reads the journal", async () => {
+    expect((await control("advance", { ms: 5000 })).status).toBe(200);
+    expect((await control("clock", {})).body).toEqual({ now: NOW + 5000, frozen: true });
+    await control("faults", { path: "/api/lookup", steps: [{ kind: "status", status: 503, times: 2 }] });
+    expect(cloud.faults.remaining("/api/lookup")).toBe(2);
+    const { body } = await control("issueToken", { id: "u9" });
+    expect(typeof (body as { token: string }).token).toBe("string");
+    await fetch(`${cloud.config.hosts.ipLookup}/api/lookup`, { method: "GET" });
+    const journal = (await control("journal", { path: "/api/lookup" })).body as {
+      status: number;
+      at: number;
+    }[];
+    expect(journal).toMatchObject([{ status: 503, at: NOW + 5000 }]);
+    await control("clearJournal", {});
+    expect(cloud.journal.entries()).toEqual([]);
+  });
+
+  it.each([
+    ["a host name that is not loopback", { host: "evil.example:80" }, 403],
+    ["a body that is not JSON", { "content-type": "text/plain" }, 415],
+  ])("refuses %s", async (_name, headers, status) => {
+    expect((await control("freeze", { at: 1 }, headers)).status).toBe(status);
+    expect(clock.now()).toBe(NOW);
+  });
+
+  it("refuses bad arguments", async () => {
+    expect((await control("faults", { path: "/x", steps: [{ kind: "explode" }] })).status).toBe(400);
+    expect((await control("nothing", {})).status).toBe(404);
+  });
+});

@@ -1,0 +1,115 @@
+// Starting and stopping the stand-in cloud.
+
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { ServiceConfig } from "ov_config";
+import { CloudClock } from "./clock.ts";
+import { serviceConfig } from "./config.ts";
+import { type CloudDb, openDatabase } from "./db.ts";
+import { Faults } from "./faults.ts";
+import { Journal } from "./journal.ts";
+import { type CloudKeys, generateKeys, loadOrCreateKeys, writeOwnerOnly } from "./keys.ts";
+import { Routes } from "./router.ts";
+import { builtInRoutes } from "./routes/index.ts";
+import { buildServer } from "./server.ts";
+import { type IssueOptions, Tokens } from "./tokens.ts";
+import { readPrivateKey } from "./wire/index.ts";
+
+type SharedSecrets = Pick<
+  CloudKeys,
+  "signatureKey" | "supportSecret" | "wallpaperSecret" | "dataCollectionSecret" | "ipLookupApiKey"
+>;
+
+export interface CloudOptions {
+  /** Keys, database and the app's configuration live here; without it all is fresh and in memory. */
+  dataDir?: string;
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  /** A loopback address: the stand-in is never reachable from outside this machine. */
+  host?: "127.0.0.1" | "::1" | "localhost";
+  clock?: CloudClock;
+  /** Fixed values for tests that check known vectors; not written to the data folder. */
+  secrets?: Partial<SharedSecrets>;
+  clockSkewMs?: number;
+  bodyLimit?: number;
+}
+
+export interface Cloud {
+  origin: string;
+  /** The app's service configuration for this cloud. */
+  config: ServiceConfig;
+  clock: CloudClock;
+  journal: Journal;
+  faults: Faults;
+  routes: Routes;
+  db: CloudDb;
+  issueToken(options: IssueOptions): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const CONFIG_FILE = "service-config.json";
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
+
+export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
+  const host = options.host ?? "127.0.0.1";
+  if (!LOOPBACK.has(host)) throw new Error(`the cloud listens on loopback only, not ${host}`);
+  const { dataDir } = options;
+  if (dataDir !== undefined) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const keys: CloudKeys = {
+    ...(dataDir === undefined ? generateKeys() : loadOrCreateKeys(dataDir)),
+    ...options.secrets,
+  };
+  const clock = options.clock ?? new CloudClock();
+  const db = openDatabase(dataDir);
+  const journal = new Journal(db);
+  const faults = new Faults();
+  const tokens = new Tokens(keys.token, clock);
+  const routes = new Routes();
+  for (const route of builtInRoutes) routes.add(route);
+  const closing = new AbortController();
+  const app = buildServer({
+    clock,
+    keys,
+    rsa: {
+      deviceService: readPrivateKey(keys.deviceService.privateKey),
+      dataCollection: readPrivateKey(keys.dataCollection.privateKey),
+    },
+    db,
+    journal,
+    faults,
+    tokens,
+    routes,
+    clockSkewMs: options.clockSkewMs ?? 5 * 60_000,
+    bodyLimit: options.bodyLimit ?? 8 << 20,
+    closing: closing.signal,
+  });
+  try {
+    await app.listen({ host, port: options.port ?? 0 });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("the cloud has no TCP address");
+  const origin = `http://${address.family === "IPv6" ? `[${address.address}]` : address.address}:${address.port}`;
+  const config = serviceConfig(origin, keys);
+  if (dataDir !== undefined)
+    writeOwnerOnly(join(dataDir, CONFIG_FILE), `${JSON.stringify(config, null, 2)}\n`);
+
+  return {
+    origin,
+    config,
+    clock,
+    journal,
+    faults,
+    routes,
+    db,
+    issueToken: (issue) => tokens.issue(issue),
+    async close() {
+      closing.abort();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,87 @@
+// Test control over loopback for `npm start` and browser tests: POST /__cloud/control/<name> with a
+// JSON body runs the command and answers its JSON result; GET /__cloud/control/ lists the names.
+// Only loopback host names are served, and only JSON posts, so a web page elsewhere cannot drive it
+// (a cross-site JSON post needs a preflight this server never grants).
+
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { readFaultSteps } from "./faults.ts";
+import { CONTROL_PREFIX, HOST_MOUNTS, type HostKind } from "./hosts.ts";
+import type { CloudContext } from "./server.ts";
+import { encodeBase64 } from "./wire/index.ts";
+
+type Args = Record<string, unknown>;
+
+const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+const number = (value: unknown): number | undefined => (typeof value === "number" ? value : undefined);
+
+function hostKind(value: unknown): HostKind | undefined {
+  return HOST_MOUNTS.find((mount) => mount.kind === value)?.kind;
+}
+
+const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
+  journal: (ctx, args) =>
+    ctx.journal
+      .entries({ path: text(args.path), host: hostKind(args.host), method: text(args.method) })
+      .map((entry) => ({ ...entry, rawBody: encodeBase64(entry.rawBody) })),
+  clearJournal: (ctx) => ctx.journal.clear(),
+  faults: (ctx, args) => {
+    const path = text(args.path);
+    const steps = readFaultSteps(args.steps);
+    if (path === undefined || steps === null)
+      throw new Error("faults needs a path and a list of fault steps");
+    ctx.faults.set(path, steps, { host: hostKind(args.host), method: text(args.method) });
+  },
+  clearFaults: (ctx, args) => ctx.faults.clear(text(args.path)),
+  clock: (ctx) => ({ now: ctx.clock.now(), frozen: ctx.clock.frozen }),
+  freeze: (ctx, args) => ctx.clock.freeze(number(args.at)),
+  advance: (ctx, args) => {
+    const ms = number(args.ms);
+    if (ms === undefined || ms < 0) throw new Error("advance needs ms >= 0");
+    ctx.clock.advance(ms);
+  },
+  release: (ctx) => ctx.clock.release(),
+  issueToken: async (ctx, args) => {
+    const id = text(args.id);
+    if (id === undefined) throw new Error("issueToken needs an id");
+    const token = await ctx.tokens.issue({
+      id,
+      email: text(args.email),
+      issuedAt: number(args.issuedAt),
+      ttlSeconds: number(args.ttlSeconds),
+    });
+    return { token };
+  },
+};
+
+const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/;
+
+export async function handleControl(
+  ctx: CloudContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  url: URL,
+): Promise<void> {
+  const answer = (status: number, body: unknown) =>
+    reply
+      .code(status)
+      .type("application/json; charset=utf-8")
+      .send(JSON.stringify(body ?? null));
+  if (!LOOPBACK_HOST.test(request.headers.host ?? "")) return answer(403, { error: "loopback only" });
+  const name = url.pathname.slice(CONTROL_PREFIX.length);
+  if (request.method === "GET" && name === "") return answer(200, Object.keys(COMMANDS));
+  if (request.method !== "POST") return answer(405, { error: "POST only" });
+  if (!request.headers["content-type"]?.startsWith("application/json")) {
+    return answer(415, { error: "JSON only" });
+  }
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (command === undefined) return answer(404, { error: `no control command ${name}` });
+  try {
+    const body = Buffer.isBuffer(request.body) ? request.body.toString("utf8") : "";
+    const args: unknown = body === "" ? {} : JSON.parse(body);
+    if (typeof args !== "object" || args === null || Array.isArray(args))
+      throw new Error("body must be an object");
+    return answer(200, await command(ctx, args as Args));
+  } catch (error) {
+    return answer(400, { error: error instanceof Error ? error.message : String(error) });
+  }
+}

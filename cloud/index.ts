@@ -1,0 +1,13 @@
+// The stand-in for the maker's cloud services: one loopback HTTP server for every host of both
+// regions, checking the app's signatures and unwrapping its sealed payloads.
+
+export { type Answer, emptyAnswer, fail, ok, raw } from "./answer.ts";
+export { REFUSED } from "./checks.ts";
+export { CloudClock } from "./clock.ts";
+export { type Cloud, type CloudOptions, CONFIG_FILE, startCloud } from "./cloud.ts";
+export type { CloudDb } from "./db.ts";
+export type { Fault, FaultMatch, FaultStep, Faults } from "./faults.ts";
+export { CONTROL_PREFIX, HOST_MOUNTS, type HostKind, type HostMount } from "./hosts.ts";
+export type { Journal, JournalEntry, JournalFilter } from "./journal.ts";
+export type { CloudRequest, Method, RouteSpec, Routes } from "./router.ts";
+export type { IssueOptions, TokenUser } from "./tokens.ts";

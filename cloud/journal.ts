@@ -1,0 +1,150 @@
+// Every request the cloud received, as it came in and as the cloud read it: tests check what the
+// app sent here. Newest rows are kept up to a bound, so a long `npm start` session stays small.
+
+import type { Region } from "ov_config";
+import type { CloudDb } from "./db.ts";
+import type { HostKind } from "./hosts.ts";
+
+export interface JournalEntry {
+  id: number;
+  /** Cloud clock time of arrival, ms since the epoch. */
+  at: number;
+  method: string;
+  url: string;
+  host: HostKind | null;
+  region: Region | null;
+  /** The service path after the host prefix (the full path when no host matched). */
+  path: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  rawBody: Uint8Array;
+  /** The body as the cloud read it: parsed JSON, the opened sealed part, the opened upload. */
+  body: unknown;
+  status: number | null;
+  /** What the cloud made of the request: "ok", "fault: ...", or why it was refused. */
+  outcome: string | null;
+}
+
+export interface JournalFilter {
+  path?: string;
+  host?: HostKind;
+  method?: string;
+}
+
+export interface Arrival {
+  at: number;
+  method: string;
+  url: string;
+  host: HostKind | null;
+  region: Region | null;
+  path: string;
+  headers: Record<string, string>;
+  rawBody: Uint8Array;
+}
+
+interface Row {
+  id: number;
+  at: number;
+  method: string;
+  url: string;
+  host: HostKind | null;
+  region: Region | null;
+  path: string;
+  headers: string;
+  raw_body: Buffer | null;
+  body: string | null;
+  status: number | null;
+  outcome: string | null;
+}
+
+const KEPT_ROWS = 5000;
+/** Raw bodies are kept up to this size; larger ones are cut (the body column still holds what was read). */
+const KEPT_BODY = 1 << 20;
+
+export class Journal {
+  constructor(private readonly db: CloudDb) {
+    db.exec(`CREATE TABLE IF NOT EXISTS journal (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      at INTEGER NOT NULL,
+      method TEXT NOT NULL,
+      url TEXT NOT NULL,
+      host TEXT,
+      region TEXT,
+      path TEXT NOT NULL,
+      headers TEXT NOT NULL,
+      raw_body BLOB,
+      body TEXT,
+      status INTEGER,
+      outcome TEXT
+    )`);
+  }
+
+  record(arrival: Arrival): number {
+    const { lastInsertRowid } = this.db
+      .prepare(
+        `INSERT INTO journal (at, method, url, host, region, path, headers, raw_body)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        arrival.at,
+        arrival.method,
+        arrival.url,
+        arrival.host,
+        arrival.region,
+        arrival.path,
+        JSON.stringify(arrival.headers),
+        Buffer.from(arrival.rawBody.subarray(0, KEPT_BODY)),
+      );
+    const id = Number(lastInsertRowid);
+    this.db.prepare("DELETE FROM journal WHERE id <= ?").run(id - KEPT_ROWS);
+    return id;
+  }
+
+  /** Adds the body as read (once read) and, at the end, the status and outcome. */
+  complete(id: number, result: { body?: unknown; status: number | null; outcome: string }): void {
+    // A request still held by a delay when the cloud closes finishes after the database has gone.
+    if (!this.db.open) return;
+    this.db
+      .prepare("UPDATE journal SET body = COALESCE(?, body), status = ?, outcome = ? WHERE id = ?")
+      .run(result.body === undefined ? null : JSON.stringify(result.body), result.status, result.outcome, id);
+  }
+
+  entries(filter: JournalFilter = {}): JournalEntry[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM journal WHERE (@path IS NULL OR path = @path) AND (@host IS NULL OR host = @host)
+         AND (@method IS NULL OR method = @method) ORDER BY id`,
+      )
+      .all({
+        path: filter.path ?? null,
+        host: filter.host ?? null,
+        method: filter.method?.toUpperCase() ?? null,
+      }) as Row[];
+    return rows.map(toEntry);
+  }
+
+  last(filter: JournalFilter = {}): JournalEntry | undefined {
+    return this.entries(filter).at(-1);
+  }
+
+  clear(): void {
+    this.db.exec("DELETE FROM journal");
+  }
+}
+
+function toEntry(row: Row): JournalEntry {
+  return {
+    id: row.id,
+    at: row.at,
+    method: row.method,
+    url: row.url,
+    host: row.host,
+    region: row.region,
+    path: row.path,
+    headers: JSON.parse(row.headers) as Record<string, string>,
+    rawBody: new Uint8Array(row.raw_body ?? new Uint8Array()),
+    body: row.body === null ? undefined : JSON.parse(row.body),
+    status: row.status,
+    outcome: row.outcome,
+  };
+}

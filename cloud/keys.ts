@@ -1,0 +1,75 @@
+// The cloud's keys and shared secrets. They are made on first start and kept in the data folder
+// (owner-only file), so no secret is ever committed; a cloud without a data folder makes fresh ones.
+
+import { generateKeyPairSync, randomInt } from "node:crypto";
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+export interface PemPair {
+  publicKey: string;
+  privateKey: string;
+}
+
+export interface CloudKeys {
+  /** Seals device-service payloads; its id travels in the clear as "keyPairId". */
+  deviceService: PemPair & { keyPairId: string };
+  /** Wraps the random key of every data-collection upload. */
+  dataCollection: PemPair;
+  signatureKey: string;
+  supportSecret: string;
+  wallpaperSecret: string;
+  dataCollectionSecret: string;
+  ipLookupApiKey: string;
+  /** ES256 pair that signs and checks session tokens; never handed to the app. */
+  token: PemPair;
+}
+
+const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
+const ALPHANUMERIC = `${LETTERS}0123456789`;
+
+export function randomText(length: number, alphabet = ALPHANUMERIC): string {
+  let text = "";
+  for (let i = 0; i < length; i++) text += alphabet[randomInt(alphabet.length)];
+  return text;
+}
+
+function rsaPair(): PemPair {
+  return generateKeyPairSync("rsa", {
+    modulusLength: 1024,
+    publicKeyEncoding: { type: "spki", format: "pem" },
+    privateKeyEncoding: { type: "pkcs8", format: "pem" },
+  });
+}
+
+export function generateKeys(): CloudKeys {
+  return {
+    deviceService: { ...rsaPair(), keyPairId: randomText(8) },
+    dataCollection: rsaPair(),
+    signatureKey: randomText(32),
+    supportSecret: randomText(33),
+    wallpaperSecret: randomText(32, LETTERS),
+    dataCollectionSecret: randomText(32),
+    ipLookupApiKey: randomText(32),
+    token: generateKeyPairSync("ec", {
+      namedCurve: "P-256",
+      publicKeyEncoding: { type: "spki", format: "pem" },
+      privateKeyEncoding: { type: "pkcs8", format: "pem" },
+    }),
+  };
+}
+
+const KEYS_FILE = "keys.json";
+
+/** Reads the data folder's keys, making and storing them on first start. */
+export function loadOrCreateKeys(dataDir: string): CloudKeys {
+  const file = join(dataDir, KEYS_FILE);
+  if (existsSync(file)) return JSON.parse(readFileSync(file, "utf8")) as CloudKeys;
+  const keys = generateKeys();
+  writeOwnerOnly(file, `${JSON.stringify(keys, null, 2)}\n`);
+  return keys;
+}
+
+export function writeOwnerOnly(file: string, text: string): void {
+  writeFileSync(file, text, { mode: 0o600 });
+  chmodSync(file, 0o600);
+}

@@ -1,0 +1,113 @@
+// The endpoints of every host. Rooms add their routes with the checks each endpoint needs; a path
+// may hold ":name" segments, handed to the route as params.
+
+import type { Region } from "ov_config";
+import type { Answer } from "./answer.ts";
+import type { CloudDb } from "./db.ts";
+import type { HostKind } from "./hosts.ts";
+import type { TokenUser } from "./tokens.ts";
+import type { SealedBody } from "./wire/index.ts";
+
+export type Method = "GET" | "POST" | "PUT" | "DELETE" | "PATCH";
+
+export interface CloudRequest {
+  method: Method;
+  url: string;
+  host: HostKind;
+  region: Region;
+  /** The service path after the host prefix. */
+  path: string;
+  params: Record<string, string>;
+  query: Record<string, string | string[]>;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  rawBody: Uint8Array;
+  /** The JSON body, the opened sealed part, or the opened upload; undefined for other bodies. */
+  body: unknown;
+  sealed: SealedBody | null;
+  /** The token's user when the route needs a token. */
+  user: TokenUser | null;
+  /** Cloud clock time of the request. */
+  now: number;
+  db: CloudDb;
+}
+
+export interface RouteSpec {
+  host: HostKind;
+  method: Method;
+  path: string;
+  /**
+   * Checks the host's request signature: the device service's "sign", the support and wallpaper
+   * "auth" digests, the IP lookup's "X-Sign". On by default; hosts without a scheme ignore it.
+   */
+  signed?: boolean;
+  /** Needs a valid "flToken" session token (and "emailHash" on "/data/" paths). */
+  needsToken?: boolean;
+  /** Refuses bodies that are not sealed under the device service's key pair. */
+  sealed?: boolean;
+  /** Seals the data of a successful answer with the device service's private key. */
+  sealAnswer?: boolean;
+  /** A data-collection upload: gzip over AES-CBC, "auth" under the data-collection secret. */
+  upload?: boolean;
+  handle(request: CloudRequest): Answer | Promise<Answer>;
+}
+
+interface Entry {
+  spec: RouteSpec;
+  segments: string[];
+}
+
+function segmentsOf(path: string): string[] {
+  return path.split("/").filter((segment) => segment !== "");
+}
+
+export class Routes {
+  private readonly entries: Entry[] = [];
+
+  /** Adds an endpoint; the answer removes it again. */
+  add(spec: RouteSpec): () => void {
+    const key = `${spec.host} ${spec.method} ${segmentsOf(spec.path).join("/")}`;
+    if (this.entries.some(({ spec: s, segments }) => `${s.host} ${s.method} ${segments.join("/")}` === key)) {
+      throw new Error(`route already added: ${spec.host} ${spec.method} ${spec.path}`);
+    }
+    const entry = { spec, segments: segmentsOf(spec.path) };
+    this.entries.push(entry);
+    return () => {
+      const at = this.entries.indexOf(entry);
+      if (at >= 0) this.entries.splice(at, 1);
+    };
+  }
+
+  /** A literal path wins over one with ":name" segments. */
+  find(
+    host: HostKind,
+    method: string,
+    path: string,
+  ): { spec: RouteSpec; params: Record<string, string> } | null {
+    const parts = segmentsOf(path);
+    let best: { spec: RouteSpec; params: Record<string, string>; named: number } | null = null;
+    for (const { spec, segments } of this.entries) {
+      if (spec.host !== host || spec.method !== method || segments.length !== parts.length) continue;
+      const params: Record<string, string> = {};
+      let named = 0;
+      const fits = segments.every((segment, i) => {
+        if (segment.startsWith(":")) {
+          named++;
+          params[segment.slice(1)] = safeDecode(parts[i]);
+          return true;
+        }
+        return segment === parts[i];
+      });
+      if (fits && (best === null || named < best.named)) best = { spec, params, named };
+    }
+    return best === null ? null : { spec: best.spec, params: best.params };
+  }
+}
+
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}

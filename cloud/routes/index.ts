@@ -1,0 +1,7 @@
+// The endpoints the cloud serves from the start; rooms with more endpoints add theirs here.
+
+import type { RouteSpec } from "../router.ts";
+import { dataCollectionRoutes } from "./data_collection.ts";
+import { ipLookupRoutes } from "./ip_lookup.ts";
+
+export const builtInRoutes: readonly RouteSpec[] = [...dataCollectionRoutes, ...ipLookupRoutes];

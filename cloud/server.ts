@@ -1,0 +1,318 @@
+// The HTTP side: one Fastify server for every host mount. Each request is journalled as it arrives,
+// may meet its path's scripted fault, then passes the host's checks and its route.
+
+import { STATUS_CODES } from "node:http";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { parse as parseLossless } from "lossless-json";
+import { type Answer, envelopeText, fail } from "./answer.ts";
+import {
+  checkDeviceSign,
+  checkIpSign,
+  checkTimestampAuth,
+  checkToken,
+  REFUSED,
+  type Refusal,
+  type SignedParts,
+} from "./checks.ts";
+import type { CloudClock } from "./clock.ts";
+import { handleControl } from "./control.ts";
+import type { CloudDb } from "./db.ts";
+import type { Fault, Faults } from "./faults.ts";
+import { CONTROL_PREFIX, findMount, type HostKind, type HostMount } from "./hosts.ts";
+import type { Journal } from "./journal.ts";
+import type { CloudKeys } from "./keys.ts";
+import type { CloudRequest, Method, Routes } from "./router.ts";
+import type { Tokens, TokenUser } from "./tokens.ts";
+import {
+  looksSealed,
+  openSealedBody,
+  openUpload,
+  type RsaPrivateKey,
+  type SealedBody,
+  sealAnswer,
+} from "./wire/index.ts";
+
+export interface CloudContext {
+  clock: CloudClock;
+  keys: CloudKeys;
+  rsa: { deviceService: RsaPrivateKey; dataCollection: RsaPrivateKey };
+  db: CloudDb;
+  journal: Journal;
+  faults: Faults;
+  tokens: Tokens;
+  routes: Routes;
+  /** How far a timestamp may stray from the cloud clock on the time-checked hosts. */
+  clockSkewMs: number;
+  bodyLimit: number;
+  /** Aborted on close, so delayed requests stop waiting. */
+  closing: AbortSignal;
+}
+
+const METHODS: Method[] = ["GET", "POST", "PUT", "DELETE", "PATCH"];
+
+export function buildServer(ctx: CloudContext): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: ctx.bodyLimit, forceCloseConnections: true });
+  // Bodies stay bytes: the journal keeps them raw and each host reads them its own way.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    const url = new URL(request.url, "http://cloud.invalid");
+    const found = findMount(url.pathname);
+    const id = ctx.journal.record(arrival(ctx, request, found, url, new Uint8Array()));
+    const code = status === 413 ? REFUSED.tooLarge : status;
+    send(reply, found?.mount.kind ?? null, { ...fail(code, STATUS_CODES[status] ?? "error"), status });
+    ctx.journal.complete(id, { status, outcome: `refused: ${error.message}` });
+  });
+  app.route({ method: METHODS, url: "/*", handler: (request, reply) => dispatch(ctx, request, reply) });
+  return app;
+}
+
+type Found = ReturnType<typeof findMount>;
+
+function headerMap(request: FastifyRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return headers;
+}
+
+function arrival(ctx: CloudContext, request: FastifyRequest, found: Found, url: URL, rawBody: Uint8Array) {
+  return {
+    at: ctx.clock.now(),
+    method: request.method,
+    url: request.url,
+    host: found?.mount.kind ?? null,
+    region: found?.mount.region ?? null,
+    path: found?.path ?? url.pathname,
+    headers: headerMap(request),
+    rawBody,
+  };
+}
+
+interface Trace {
+  body?: unknown;
+  outcome: string;
+}
+
+async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const url = new URL(request.url, "http://cloud.invalid");
+  if (`${url.pathname}/`.startsWith(CONTROL_PREFIX)) return handleControl(ctx, request, reply, url);
+  const found = findMount(url.pathname);
+  const rawBody = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array();
+  const id = ctx.journal.record(arrival(ctx, request, found, url, rawBody));
+  const trace: Trace = { outcome: "ok" };
+  let status: number | null = null;
+  try {
+    if (found === null) {
+      trace.outcome = "refused: no such host";
+      status = send(reply, null, { ...fail(REFUSED.notFound, "no such host"), status: 404 });
+      return;
+    }
+    const fault = ctx.faults.take(found.path, found.mount.kind, request.method);
+    if (fault !== null) trace.outcome = `fault: ${fault.kind}`;
+    if (fault?.kind === "delay") {
+      await ctx.clock.sleep(fault.ms, ctx.closing);
+    } else if (fault !== null) {
+      status = playFault(request, reply, found.mount.kind, fault);
+      return;
+    }
+    const answer = await serve(ctx, request, found.mount, found.path, url, rawBody, trace);
+    status = send(reply, found.mount.kind, answer);
+  } catch (error) {
+    trace.outcome = `error: ${error instanceof Error ? error.message : String(error)}`;
+    if (!reply.sent)
+      status = send(reply, found?.mount.kind ?? null, { ...fail(500, "server error"), status: 500 });
+  } finally {
+    ctx.journal.complete(id, { body: trace.body, status, outcome: trace.outcome });
+  }
+}
+
+function send(reply: FastifyReply, host: HostKind | null, answer: Answer): number {
+  if (answer.kind === "envelope") {
+    const status = answer.status ?? 200;
+    reply.code(status).type("application/json; charset=utf-8").send(envelopeText(host, answer));
+    return status;
+  }
+  reply.code(answer.status);
+  if (answer.contentType !== undefined) reply.type(answer.contentType);
+  reply.send(typeof answer.body === "string" ? answer.body : Buffer.from(answer.body));
+  return answer.status;
+}
+
+function playFault(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  host: HostKind,
+  fault: Fault,
+): number | null {
+  switch (fault.kind) {
+    case "status": {
+      const body =
+        fault.body === undefined
+          ? envelopeText(host, fail(fault.status, STATUS_CODES[fault.status] ?? "fault"))
+          : JSON.stringify(fault.body);
+      reply.code(fault.status).type("application/json; charset=utf-8").send(body);
+      return fault.status;
+    }
+    case "envelope":
+      return send(reply, host, fail(fault.code, fault.msg ?? "fault"));
+    case "invalidJson":
+      reply.code(200).type("application/json; charset=utf-8").send('{"code":200,"msg":"succ');
+      return 200;
+    case "empty":
+      reply.code(200).send("");
+      return 200;
+    case "drop":
+      reply.hijack();
+      request.raw.socket.destroy();
+      return null;
+    case "delay":
+      throw new Error("a delay is not an answer");
+  }
+}
+
+function queryMap(params: URLSearchParams): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = {};
+  for (const name of new Set(params.keys())) {
+    const values = params.getAll(name);
+    query[name] = values.length === 1 ? values[0] : values;
+  }
+  return query;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** JSON bodies in two readings: plain values for routes, lossless ones for the signature. */
+function readJson(rawBody: Uint8Array): { body: unknown; lossless: unknown } | null {
+  try {
+    const text = utf8.decode(rawBody);
+    return { body: JSON.parse(text), lossless: parseLossless(text) };
+  } catch {
+    return null;
+  }
+}
+
+function hostCheck(ctx: CloudContext, host: HostKind, parts: SignedParts, now: number): Refusal | null {
+  const authError = fail(REFUSED.signature, "auth error");
+  switch (host) {
+    case "deviceService":
+      return checkDeviceSign(parts, ctx.keys.signatureKey);
+    case "dataCollection":
+      return checkTimestampAuth(parts.headers, ctx.keys.supportSecret, now, ctx.clockSkewMs, authError);
+    case "wallpaper":
+      return checkTimestampAuth(parts.headers, ctx.keys.wallpaperSecret, now, ctx.clockSkewMs, authError);
+    case "ipLookup":
+      return checkIpSign(parts.headers, parts.query, ctx.keys.ipLookupApiKey);
+    default:
+      return null;
+  }
+}
+
+async function serve(
+  ctx: CloudContext,
+  request: FastifyRequest,
+  mount: HostMount,
+  path: string,
+  url: URL,
+  rawBody: Uint8Array,
+  trace: Trace,
+): Promise<Answer> {
+  const refused = (refusal: Refusal): Answer => {
+    trace.outcome = `refused: ${refusal.reason}`;
+    return refusal.answer;
+  };
+  const method = request.method as Method;
+  const route = ctx.routes.find(mount.kind, method, path);
+  if (route === null) {
+    return refused({
+      answer: { ...fail(REFUSED.notFound, "no such endpoint"), status: 404 },
+      reason: "no such endpoint",
+    });
+  }
+  const { spec, params } = route;
+  const headers = headerMap(request);
+  const query = queryMap(url.searchParams);
+  const now = ctx.clock.now();
+  let body: unknown;
+  let sealed: SealedBody | null = null;
+  let user: TokenUser | null = null;
+
+  if (spec.upload) {
+    const httpError = (code: number, msg: string) => ({ ...fail(code, msg), status: code });
+    const refusal = checkTimestampAuth(
+      headers,
+      ctx.keys.dataCollectionSecret,
+      now,
+      ctx.clockSkewMs,
+      httpError(REFUSED.signature, "auth error"),
+    );
+    if (refusal !== null) return refused(refusal);
+    const opened = openUpload(rawBody, headers.dc_augment ?? "", ctx.rsa.dataCollection);
+    if (!opened.ok)
+      return refused({ answer: httpError(REFUSED.badRequest, opened.reason), reason: opened.reason });
+    body = trace.body = opened.value;
+  } else {
+    let bodyMap: Record<string, unknown> | null = null;
+    const contentType = headers["content-type"];
+    if (rawBody.length > 0 && (contentType === undefined || contentType.includes("json"))) {
+      const json = readJson(rawBody);
+      if (json === null)
+        return refused({ answer: fail(REFUSED.badRequest, "invalid JSON"), reason: "invalid JSON" });
+      body = trace.body = json.body;
+      if (isMap(json.lossless)) bodyMap = json.lossless;
+    }
+    if (spec.signed !== false) {
+      const refusal = hostCheck(ctx, mount.kind, { headers, bodyMap, query }, now);
+      if (refusal !== null) return refused(refusal);
+    }
+    if (spec.needsToken) {
+      const check = await checkToken(headers, path, ctx.tokens);
+      if ("answer" in check) return refused(check);
+      user = check.user;
+    }
+    if (mount.kind === "deviceService") {
+      const sealedMap = isMap(body) && looksSealed(body) ? body : looksSealed(query) ? query : null;
+      if (sealedMap !== null) {
+        const opened = openSealedBody(sealedMap, ctx.keys.deviceService.keyPairId, ctx.rsa.deviceService);
+        if (!opened.ok)
+          return refused({ answer: fail(REFUSED.badRequest, opened.reason), reason: opened.reason });
+        sealed = opened.value;
+        body = trace.body = sealed.payload;
+      } else if (spec.sealed) {
+        return refused({
+          answer: fail(REFUSED.badRequest, "sealed body required"),
+          reason: "plain body on a sealed endpoint",
+        });
+      }
+    }
+  }
+
+  const cloudRequest: CloudRequest = {
+    method,
+    url: request.url,
+    host: mount.kind,
+    region: mount.region,
+    path,
+    params,
+    query,
+    headers,
+    rawBody,
+    body,
+    sealed,
+    user,
+    now,
+    db: ctx.db,
+  };
+  const answer = await spec.handle(cloudRequest);
+  if (answer.kind === "envelope" && answer.code !== 200) trace.outcome = `answered ${answer.code}`;
+  if (spec.sealAnswer && answer.kind === "envelope" && answer.code === 200 && answer.data != null) {
+    return { ...answer, data: sealAnswer(answer.data, ctx.keys.deviceService.privateKey) };
+  }
+  return answer;
+}

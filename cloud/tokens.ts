@@ -1,0 +1,62 @@
+// Session tokens of the stand-in: ES256 web tokens signed with the cloud's own key, checked against
+// the cloud clock. The account service that issues them in production is outside this room; tests
+// and the test-control route issue them here.
+
+import { createPrivateKey, createPublicKey, type KeyObject } from "node:crypto";
+import { errors, jwtVerify, SignJWT } from "jose";
+import type { CloudClock } from "./clock.ts";
+import type { PemPair } from "./keys.ts";
+
+export interface TokenUser {
+  id: string;
+  email?: string;
+}
+
+export interface IssueOptions extends TokenUser {
+  /** Cloud clock time when absent, ms since the epoch. */
+  issuedAt?: number;
+  /** Lifetime; long enough by default that the app's 60-day refresh comes first. */
+  ttlSeconds?: number;
+}
+
+export type TokenCheck = { ok: true; user: TokenUser } | { ok: false; reason: "expired" | "invalid" };
+
+const DEFAULT_TTL = 90 * 24 * 3600;
+
+export class Tokens {
+  private readonly privateKey: KeyObject;
+  private readonly publicKey: KeyObject;
+
+  constructor(
+    pair: PemPair,
+    private readonly clock: CloudClock,
+  ) {
+    this.privateKey = createPrivateKey(pair.privateKey);
+    this.publicKey = createPublicKey(pair.publicKey);
+  }
+
+  issue(options: IssueOptions): Promise<string> {
+    const iat = Math.floor((options.issuedAt ?? this.clock.now()) / 1000);
+    return new SignJWT(options.email === undefined ? {} : { email: options.email })
+      .setProtectedHeader({ alg: "ES256", typ: "JWT" })
+      .setSubject(options.id)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + (options.ttlSeconds ?? DEFAULT_TTL))
+      .sign(this.privateKey);
+  }
+
+  async verify(token: string): Promise<TokenCheck> {
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        algorithms: ["ES256"],
+        currentDate: new Date(this.clock.now()),
+        requiredClaims: ["sub", "iat", "exp"],
+      });
+      const user: TokenUser = { id: payload.sub as string };
+      if (typeof payload.email === "string") user.email = payload.email;
+      return { ok: true, user };
+    } catch (error) {
+      return { ok: false, reason: error instanceof errors.JWTExpired ? "expired" : "invalid" };
+    }
+  }
+}

@@ -1,0 +1,17 @@
+// The cloud's side of the app's wire formats: signatures, digests, sealed payloads and uploads.
+
+export { decodeBase64, encodeBase64 } from "./base64.ts";
+export { hmacSha256Hex, md5Hex, sameDigest, sha256Hex, timestampAuth } from "./digest.ts";
+export {
+  looksSealed,
+  type Opened,
+  openEcb,
+  openSealedBody,
+  type RsaPrivateKey,
+  readPrivateKey,
+  type SealedBody,
+  sealAnswer,
+  sealEcb,
+} from "./seal.ts";
+export { requestSignature, signText } from "./sign.ts";
+export { openUpload, UPLOAD_IV, uploadKey } from "./upload.ts";
