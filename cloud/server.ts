@@ -21,7 +21,7 @@ import type { Fault, Faults } from "./faults.ts";
 import { CONTROL_PREFIX, findMount, type HostKind, type HostMount } from "./hosts.ts";
 import type { Journal } from "./journal.ts";
 import type { CloudKeys } from "./keys.ts";
-import type { CloudRequest, Method, Routes } from "./router.ts";
+import type { Method, RouteSpec, Routes } from "./router.ts";
 import type { Tokens, TokenUser } from "./tokens.ts";
 import {
   looksSealed,
@@ -214,6 +214,76 @@ function hostCheck(ctx: CloudContext, host: HostKind, parts: SignedParts, now: n
   }
 }
 
+interface Incoming {
+  mount: HostMount;
+  path: string;
+  headers: Record<string, string>;
+  query: Record<string, string | string[]>;
+  rawBody: Uint8Array;
+  now: number;
+}
+
+interface Read {
+  body: unknown;
+  sealed: SealedBody | null;
+  user: TokenUser | null;
+}
+
+const refusal = (answer: Answer, reason: string): Refusal => ({ answer, reason });
+
+/** A data-collection upload: its own "auth", then the body opened; refusals are HTTP errors. */
+function readUpload(ctx: CloudContext, incoming: Incoming): Read | Refusal {
+  const { headers, rawBody, now } = incoming;
+  const httpError = (code: number, msg: string) => ({ ...fail(code, msg), status: code });
+  const authError = httpError(REFUSED.signature, "auth error");
+  const refused = checkTimestampAuth(headers, ctx.keys.dataCollectionSecret, now, ctx.clockSkewMs, authError);
+  if (refused !== null) return refused;
+  const opened = openUpload(rawBody, headers.dc_augment ?? "", ctx.rsa.dataCollection);
+  if (!opened.ok) return refusal(httpError(REFUSED.badRequest, opened.reason), opened.reason);
+  return { body: opened.value, sealed: null, user: null };
+}
+
+/** A JSON service request: the host's signature, the session token, then any sealed part opened. */
+async function readServiceRequest(
+  ctx: CloudContext,
+  spec: RouteSpec,
+  incoming: Incoming,
+  trace: Trace,
+): Promise<Read | Refusal> {
+  const { mount, path, headers, query, rawBody, now } = incoming;
+  const read: Read = { body: undefined, sealed: null, user: null };
+  let bodyMap: Record<string, unknown> | null = null;
+  const contentType = headers["content-type"];
+  if (rawBody.length > 0 && (contentType === undefined || contentType.includes("json"))) {
+    const json = readJson(rawBody);
+    if (json === null) return refusal(fail(REFUSED.badRequest, "invalid JSON"), "invalid JSON");
+    read.body = trace.body = json.body;
+    if (isMap(json.lossless)) bodyMap = json.lossless;
+  }
+  if (spec.signed !== false) {
+    const refused = hostCheck(ctx, mount.kind, { headers, bodyMap, query }, now);
+    if (refused !== null) return refused;
+  }
+  if (spec.needsToken) {
+    const check = await checkToken(headers, path, ctx.tokens);
+    if ("answer" in check) return check;
+    read.user = check.user;
+  }
+  if (mount.kind !== "deviceService") return read;
+  const sealedMap =
+    isMap(read.body) && looksSealed(read.body) ? read.body : looksSealed(query) ? query : null;
+  if (sealedMap === null) {
+    return spec.sealed
+      ? refusal(fail(REFUSED.badRequest, "sealed body required"), "plain body on a sealed endpoint")
+      : read;
+  }
+  const opened = openSealedBody(sealedMap, ctx.keys.deviceService.keyPairId, ctx.rsa.deviceService);
+  if (!opened.ok) return refusal(fail(REFUSED.badRequest, opened.reason), opened.reason);
+  read.sealed = opened.value;
+  read.body = trace.body = opened.value.payload;
+  return read;
+}
+
 async function serve(
   ctx: CloudContext,
   request: FastifyRequest,
@@ -223,93 +293,44 @@ async function serve(
   rawBody: Uint8Array,
   trace: Trace,
 ): Promise<Answer> {
-  const refused = (refusal: Refusal): Answer => {
-    trace.outcome = `refused: ${refusal.reason}`;
-    return refusal.answer;
-  };
   const method = request.method as Method;
   const route = ctx.routes.find(mount.kind, method, path);
   if (route === null) {
-    return refused({
-      answer: { ...fail(REFUSED.notFound, "no such endpoint"), status: 404 },
-      reason: "no such endpoint",
-    });
+    trace.outcome = "refused: no such endpoint";
+    return { ...fail(REFUSED.notFound, "no such endpoint"), status: 404 };
   }
   const { spec, params } = route;
-  const headers = headerMap(request);
-  const query = queryMap(url.searchParams);
-  const now = ctx.clock.now();
-  let body: unknown;
-  let sealed: SealedBody | null = null;
-  let user: TokenUser | null = null;
-
-  if (spec.upload) {
-    const httpError = (code: number, msg: string) => ({ ...fail(code, msg), status: code });
-    const refusal = checkTimestampAuth(
-      headers,
-      ctx.keys.dataCollectionSecret,
-      now,
-      ctx.clockSkewMs,
-      httpError(REFUSED.signature, "auth error"),
-    );
-    if (refusal !== null) return refused(refusal);
-    const opened = openUpload(rawBody, headers.dc_augment ?? "", ctx.rsa.dataCollection);
-    if (!opened.ok)
-      return refused({ answer: httpError(REFUSED.badRequest, opened.reason), reason: opened.reason });
-    body = trace.body = opened.value;
-  } else {
-    let bodyMap: Record<string, unknown> | null = null;
-    const contentType = headers["content-type"];
-    if (rawBody.length > 0 && (contentType === undefined || contentType.includes("json"))) {
-      const json = readJson(rawBody);
-      if (json === null)
-        return refused({ answer: fail(REFUSED.badRequest, "invalid JSON"), reason: "invalid JSON" });
-      body = trace.body = json.body;
-      if (isMap(json.lossless)) bodyMap = json.lossless;
-    }
-    if (spec.signed !== false) {
-      const refusal = hostCheck(ctx, mount.kind, { headers, bodyMap, query }, now);
-      if (refusal !== null) return refused(refusal);
-    }
-    if (spec.needsToken) {
-      const check = await checkToken(headers, path, ctx.tokens);
-      if ("answer" in check) return refused(check);
-      user = check.user;
-    }
-    if (mount.kind === "deviceService") {
-      const sealedMap = isMap(body) && looksSealed(body) ? body : looksSealed(query) ? query : null;
-      if (sealedMap !== null) {
-        const opened = openSealedBody(sealedMap, ctx.keys.deviceService.keyPairId, ctx.rsa.deviceService);
-        if (!opened.ok)
-          return refused({ answer: fail(REFUSED.badRequest, opened.reason), reason: opened.reason });
-        sealed = opened.value;
-        body = trace.body = sealed.payload;
-      } else if (spec.sealed) {
-        return refused({
-          answer: fail(REFUSED.badRequest, "sealed body required"),
-          reason: "plain body on a sealed endpoint",
-        });
-      }
-    }
+  const incoming: Incoming = {
+    mount,
+    path,
+    headers: headerMap(request),
+    query: queryMap(url.searchParams),
+    rawBody,
+    now: ctx.clock.now(),
+  };
+  const read = spec.upload ? readUpload(ctx, incoming) : await readServiceRequest(ctx, spec, incoming, trace);
+  if ("answer" in read) {
+    trace.outcome = `refused: ${read.reason}`;
+    return read.answer;
   }
+  if (spec.upload) trace.body = read.body;
 
-  const cloudRequest: CloudRequest = {
+  const answer = await spec.handle({
     method,
     url: request.url,
     host: mount.kind,
     region: mount.region,
     path,
     params,
-    query,
-    headers,
+    query: incoming.query,
+    headers: incoming.headers,
     rawBody,
-    body,
-    sealed,
-    user,
-    now,
+    body: read.body,
+    sealed: read.sealed,
+    user: read.user,
+    now: incoming.now,
     db: ctx.db,
-  };
-  const answer = await spec.handle(cloudRequest);
+  });
   if (answer.kind === "envelope" && answer.code !== 200) trace.outcome = `answered ${answer.code}`;
   if (spec.sealAnswer && answer.kind === "envelope" && answer.code === 200 && answer.data != null) {
     return { ...answer, data: sealAnswer(answer.data, ctx.keys.deviceService.privateKey) };
