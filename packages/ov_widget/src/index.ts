@@ -1,1 +1,71 @@
-export {};
+// The widget kit: screen scaling, themes and palette, text presets, texts and icons.
+
+export { type Color, cssColor, withAlpha } from "./theme/color.ts";
+export { installOvFonts, ovFontFaceCss } from "./theme/font_faces.ts";
+export { Geist, GeistMono, InterVariable, OvFontFamily, QType82, ZUve } from "./theme/fonts.ts";
+export { OvTheme } from "./theme/ov_theme.ts";
+export { type KitThemeOptions, OvThemeDark, OvThemeLight } from "./theme/ov_themes.ts";
+export { SystemChrome } from "./theme/system_chrome.ts";
+export {
+  copyTextStyle,
+  type FontFeature,
+  type FontVariation,
+  mergeTextStyle,
+  type OvTextStyle,
+  textStyleToCss,
+} from "./theme/text_style.ts";
+export {
+  OV_THEME_COLOR_SLOTS,
+  OvThemeColor,
+  type OvThemeColorInit,
+  type OvThemeColorSlot,
+} from "./theme/theme_color.ts";
+export { type ColorFilter, OvThemeColorFilter } from "./theme/theme_color_filter.ts";
+export {
+  type Brightness,
+  type EdgeInsets,
+  type OvTextTheme,
+  OvThemeData,
+  type OvThemeExtension,
+  type StateColor,
+  type SystemUiOverlayStyle,
+  type ThemeMode,
+  TRANSPARENT,
+} from "./theme/theme_data.ts";
+export {
+  OvAppThemeScope,
+  OvThemeScope,
+  paletteCssVariables,
+  THEME_ANIMATION_MS,
+  useOvTheme,
+  usePlatformBrightness,
+} from "./theme/theme_scope.tsx";
+export { OV_THEME_TEXT_STYLE_FIELDS, OvThemeTextStyle } from "./theme/theme_text_style.ts";
+export { OvThemeColorX, OvThemeTextStyleX } from "./theme/theme_x.ts";
+export { OvHostScreenUtilGate } from "./utils/host_screen_util_gate.tsx";
+export { isLandscape, logicalWindowSize, useMediaQuery } from "./utils/media_query.ts";
+export { roundHalfAwayFromZero } from "./utils/round.ts";
+export { h, r, ScreenUtil, sp, w, wCss } from "./utils/screen_util.ts";
+export { OvScreenUtilInit } from "./utils/screen_util_init.tsx";
+export {
+  DEFAULT_DESIGN_SIZE,
+  DESIGN_HEIGHT,
+  type MediaQueryData,
+  OvScreenUtils,
+  type Size,
+} from "./utils/screen_utils.ts";
+export { OvSvg, type OvSvgProps } from "./utils/svg.tsx";
+export { SvgGenImage } from "./utils/svg_gen_image.ts";
+export { OvSvgIcon } from "./utils/svg_icon.tsx";
+export { ValueNotifier } from "./utils/value_notifier.ts";
+export { OvWidgetUtils } from "./utils/widget_utils.ts";
+export {
+  OvBaseText,
+  type OvBaseTextProps,
+  type TextAlign,
+  type TextOverflow,
+  TextScaler,
+} from "./widget/text/base_text.tsx";
+export { OvText } from "./widget/text/ov_text.tsx";
+export { OvTextType, presetStyle } from "./widget/text/text_type.ts";
+export { type BoxConstraints, OvSummary, OvTip, OvTitle } from "./widget/text/title_blocks.tsx";
