@@ -32,6 +32,8 @@ export interface CloudOptions {
   secrets?: Partial<SharedSecrets>;
   clockSkewMs?: number;
   bodyLimit?: number;
+  /** Where the app reaches the cloud when a same-origin proxy stands in front of it. */
+  publicOrigin?: string;
 }
 
 export interface Cloud {
@@ -93,7 +95,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("the cloud has no TCP address");
   const origin = `http://${address.family === "IPv6" ? `[${address.address}]` : address.address}:${address.port}`;
-  const config = serviceConfig(origin, keys);
+  const config = serviceConfig(options.publicOrigin ?? origin, keys);
   if (dataDir !== undefined)
     writeOwnerOnly(join(dataDir, CONFIG_FILE), `${JSON.stringify(config, null, 2)}\n`);
 

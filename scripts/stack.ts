@@ -1,15 +1,16 @@
 // Everything `npm start` runs, on one loopback origin: the built web app, the host's WebSocket
-// and test-control route. Browser tests start the same stack.
+// and test-control route, and the stand-in cloud behind a same-origin proxy. Browser tests start the same stack.
 
 import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, request, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { CONTROL_PREFIX as CLOUD_CONTROL, type Cloud, HOST_MOUNTS, startCloud } from "../cloud/index.ts";
 import { attachWebSocket, Host, handleControl, installPlugins } from "../host/index.ts";
 
 export interface StackOptions {
   port?: number;
-  /** Root of the stand-ins' data folders; the host keeps its files in "<dataRoot>/host". */
+  /** Root of the stand-ins' data folders: "<dataRoot>/host" and "<dataRoot>/cloud". */
   dataRoot?: string;
   distDir?: string;
 }
@@ -17,6 +18,7 @@ export interface StackOptions {
 export interface Stack {
   url: string;
   host: Host;
+  cloud: Cloud;
   close(): Promise<void>;
 }
 
@@ -51,26 +53,67 @@ function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse)
   createReadStream(file).pipe(res);
 }
 
+/** The app's configuration, served to the page; the page is the phone, which carries these keys. */
+export const APP_CONFIG_PATH = "/app-config.json";
+
+const CLOUD_PREFIXES = [...HOST_MOUNTS.map((m) => m.prefix), CLOUD_CONTROL.slice(0, -1)];
+
+function isCloudPath(pathname: string): boolean {
+  return CLOUD_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+/** Passes a request through to the cloud unchanged, so the page needs no cross-origin rules. */
+function proxy(target: string, req: IncomingMessage, res: ServerResponse): void {
+  const upstream = request(
+    new URL(req.url ?? "/", target),
+    { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on("error", () => res.destroy());
+  req.pipe(upstream);
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataRoot = options.dataRoot ?? process.env.OVALITH_DATA ?? join(process.cwd(), ".data");
   const distDir = options.distDir ?? join(process.cwd(), "dist");
   const host = new Host({ dataDir: join(dataRoot, "host") });
   installPlugins(host);
 
+  let cloud: Cloud | undefined;
+  let configText = "null";
+
   const server = createServer((req, res) => {
+    const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
+    if (cloud && isCloudPath(pathname)) {
+      proxy(cloud.origin, req, res);
+      return;
+    }
+    if (pathname === APP_CONFIG_PATH) {
+      res.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
+      res.end(configText);
+      return;
+    }
     void handleControl(host, req, res).then((handled) => {
       if (!handled) serveStatic(distDir, req, res);
     });
   });
   const detach = attachWebSocket(host, server);
   await new Promise<void>((done) => server.listen(options.port ?? 0, "127.0.0.1", done));
-  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  cloud = await startCloud({ dataDir: join(dataRoot, "cloud"), publicOrigin: url });
+  configText = JSON.stringify(cloud.config);
+  const started = cloud;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     host,
+    cloud: started,
     async close() {
       await detach();
       await host.close();
+      await started.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
     },

@@ -1,0 +1,47 @@
+// What browser tests share: the built app served by the real stack, and Debian's Chromium.
+
+import { execFileSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { type Stack, startStack } from "../scripts/stack.ts";
+import { E2E_DIST } from "./global_setup.ts";
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
+}
+
+export interface AppSession {
+  stack: Stack;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A fresh stack with its own data folders, and a phone-sized page on it. */
+export async function openApp(
+  options: { width?: number; height?: number; colorScheme?: "light" | "dark"; path?: string } = {},
+): Promise<AppSession> {
+  const stack = await startStack({ dataRoot: mkdtempSync(join(tmpdir(), "ov-e2e-")), distDir: E2E_DIST });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  const page = await browser.newPage({
+    viewport: { width: options.width ?? 411, height: options.height ?? 914 },
+    colorScheme: options.colorScheme ?? "light",
+  });
+  await page.goto(stack.url + (options.path ?? "/"));
+  return {
+    stack,
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      await stack.close();
+    },
+  };
+}
