@@ -57,7 +57,10 @@ const width = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => el.getBoundingClientRect().width);
 
 const accentColour = (page: Page) =>
-  page.getByTestId("accent-text").locator(".ov-text").evaluate((el) => getComputedStyle(el).color);
+  page
+    .getByTestId("accent-text")
+    .locator(".ov-text")
+    .evaluate((el) => getComputedStyle(el).color);
 
 describe("widget kit in Chromium", () => {
   it("scales a w(16) box to 15.90 px at 411 x 914, in code and through the CSS variable", async () => {
@@ -76,7 +79,9 @@ describe("widget kit in Chromium", () => {
     expect(await accentColour(page)).toBe("rgb(236, 35, 43)");
     await page.emulateMedia({ colorScheme: "light" });
     await page.waitForFunction(
-      () => getComputedStyle(document.querySelector("[data-testid=accent-text] .ov-text")!).color === "rgb(215, 25, 33)",
+      () =>
+        getComputedStyle(document.querySelector("[data-testid=accent-text] .ov-text")!).color ===
+        "rgb(215, 25, 33)",
     );
   });
 
@@ -84,7 +89,9 @@ describe("widget kit in Chromium", () => {
     const page = await openGallery({ colorScheme: "dark", query: "?mode=system" });
     await page.locator("button[data-mode=light]").click();
     await page.waitForFunction(
-      () => getComputedStyle(document.querySelector("[data-testid=accent-text] .ov-text")!).color === "rgb(215, 25, 33)",
+      () =>
+        getComputedStyle(document.querySelector("[data-testid=accent-text] .ov-text")!).color ===
+        "rgb(215, 25, 33)",
     );
     const dataTheme = await page.locator("[data-ov-theme]").first().getAttribute("data-ov-theme");
     expect(dataTheme).toBe("light");
@@ -102,13 +109,16 @@ describe("widget kit in Chromium", () => {
     });
     expect(await builds()).toBe(before);
     await page.setViewportSize({ width: 700, height: 914 });
-    await page.waitForFunction(() => document.querySelector("[data-testid=design-width]")!.textContent === "699");
+    await page.waitForFunction(
+      () => document.querySelector("[data-testid=design-width]")!.textContent === "699",
+    );
     expect(await builds()).toBeGreaterThan(before);
   });
 
   it("tints icons by theme and mirrors chevronRight alone in right-to-left text", async () => {
     const page = await openGallery({ query: "?mode=dark" });
-    const icon = (dir: string, name: string) => page.locator(`[data-testid=icons-${dir}] [data-icon=${name}] .ov-svg`);
+    const icon = (dir: string, name: string) =>
+      page.locator(`[data-testid=icons-${dir}] [data-icon=${name}] .ov-svg`);
     const style = (dir: string, name: string, prop: "transform" | "backgroundColor" | "width") =>
       icon(dir, name).evaluate((el, p) => getComputedStyle(el)[p], prop);
     expect(await style("ltr", "close", "backgroundColor")).toBe("rgb(242, 242, 242)");
@@ -141,14 +151,17 @@ describe("widget kit in Chromium", () => {
       });
     const titleSmall = await preset("titleSmall");
     expect(titleSmall.size).toBe("14px");
-    expect(titleSmall.variations).toMatch(/^"opsz" 13\.9\d*, "wght" 500$/);
+    expect(titleSmall.variations).toMatch(/^"opsz" 13\.89\d*, "wght" 500$/);
     expect((await preset("geistBodyMedium")).variations).toBe('"wght" 400');
   });
 
   it("cuts a title after 100 lines", async () => {
     const page = await openGallery();
     const height = (id: string) =>
-      page.getByTestId(id).locator(".ov-text").evaluate((el) => el.getBoundingClientRect().height);
+      page
+        .getByTestId(id)
+        .locator(".ov-text")
+        .evaluate((el) => el.getBoundingClientRect().height);
     const lines = (await height("title-long")) / (await height("title-one"));
     expect(Math.round(lines)).toBe(100);
   });

@@ -1,0 +1,188 @@
+import {
+  cssColor,
+  OV_THEME_COLOR_SLOTS,
+  OvAppThemeScope,
+  OvBaseText,
+  OvSummary,
+  OvSvgIcon,
+  OvText,
+  OvTextType,
+  OvThemeColorX,
+  OvThemeDark,
+  OvThemeLight,
+  OvTip,
+  OvTitle,
+  ScreenUtil,
+  type ThemeMode,
+  useOvTheme,
+  w,
+  wCss,
+} from "ov_widget";
+import { type ReactNode, useState } from "react";
+
+/** What the browser tests read off the page. */
+export interface GalleryProbe {
+  /** How often the app wrapper below the scaling gate was built. */
+  appBuilds: number;
+}
+
+const MODES: readonly ThemeMode[] = ["light", "dark", "system"];
+
+function initialMode(): ThemeMode {
+  const asked = new URLSearchParams(window.location.search).get("mode");
+  return MODES.find((m) => m === asked) ?? "system";
+}
+
+/** The app wrapper of the gallery: themes built anew on every build, as the app does. */
+export function GalleryApp() {
+  window.ovGallery.appBuilds++;
+  const [mode, setMode] = useState<ThemeMode>(initialMode);
+  return (
+    <OvAppThemeScope theme={OvThemeLight.lightTheme()} darkTheme={OvThemeDark.darkTheme()} themeMode={mode}>
+      <Gallery mode={mode} onMode={setMode} />
+    </OvAppThemeScope>
+  );
+}
+
+function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
+  return (
+    <section data-testid={id} style={{ padding: w(8) }}>
+      {OvText.titleSmall(title)}
+      {children}
+    </section>
+  );
+}
+
+const ICONS: readonly [string, () => ReactNode][] = [
+  ...(
+    [
+      "add",
+      "addSmall",
+      "back",
+      "backSmall",
+      "bug",
+      "checkSmall",
+      "chevronDown",
+      "chevronRight",
+      "close",
+      "closeWhite",
+      "delete",
+      "deleteWhite",
+      "distance",
+      "download",
+      "duration",
+      "export",
+      "flag",
+      "flagRed",
+      "goal",
+      "goalSmall",
+      "info",
+      "left",
+      "location",
+      "more",
+      "notification",
+      "reorder",
+      "reset",
+      "right",
+      "search",
+      "setting",
+      "share",
+      "sync",
+      "system",
+      "tick",
+      "unbind",
+      "unit",
+    ] as const
+  ).map((name): [string, () => ReactNode] => [name, () => OvSvgIcon[name]]),
+  ["addCustom", () => OvSvgIcon.addCustom({ color: 0xff1db159, size: 32 })],
+  ["avatarAccountCustom", () => OvSvgIcon.avatarAccountCustom(32)],
+  ["closeRed", () => OvSvgIcon.closeRed(24)],
+  ["distanceCustom", () => OvSvgIcon.distanceCustom(null, 20)],
+  ["durationCustom", () => OvSvgIcon.durationCustom(0xffd71921, 20)],
+  ["reorderCustom", () => OvSvgIcon.reorderCustom(0xff777777)],
+  ["unbindCustom", () => OvSvgIcon.unbindCustom(null)],
+];
+
+function IconRow({ dir }: { dir: "ltr" | "rtl" }) {
+  return (
+    <div dir={dir} data-testid={`icons-${dir}`} style={{ display: "flex", flexWrap: "wrap", gap: w(8) }}>
+      {ICONS.map(([name, icon]) => (
+        <span key={name} data-icon={name} title={name} style={{ display: "inline-flex" }}>
+          {icon()}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+const LONG_TITLE = Array.from({ length: 150 }, (_, i) => `Line ${i + 1}`).join("\n");
+
+function Gallery({ mode, onMode }: { mode: ThemeMode; onMode: (mode: ThemeMode) => void }) {
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
+  return (
+    <main style={{ minHeight: "100vh", background: cssColor(palette?.pageBackground ?? 0xffffffff) }}>
+      <Section id="toolbar" title="Theme mode">
+        {MODES.map((m) => (
+          <button key={m} type="button" data-mode={m} aria-pressed={m === mode} onClick={() => onMode(m)}>
+            {m}
+          </button>
+        ))}
+      </Section>
+
+      <Section id="scale" title="Scaling">
+        <span data-testid="design-width">{ScreenUtil.designSize.width}</span>
+        <div data-testid="w16" style={{ width: w(16), height: w(16), background: "var(--ov-accent)" }} />
+        <div
+          data-testid="w16-css"
+          style={{ width: wCss(16), height: wCss(16), background: "var(--ov-textPrimary)" }}
+        />
+      </Section>
+
+      <Section id="palette" title="Palette">
+        <div style={{ display: "flex", flexWrap: "wrap", gap: w(4) }}>
+          {OV_THEME_COLOR_SLOTS.map((slot) => (
+            <span
+              key={slot}
+              data-slot={slot}
+              title={slot}
+              style={{
+                width: w(24),
+                height: w(24),
+                background: `var(--ov-${slot})`,
+                border: "1px solid gray",
+              }}
+            />
+          ))}
+        </div>
+        <div data-testid="accent-text">
+          <OvBaseText text="Accent text" type="bodyMedium" color={palette?.accent} />
+        </div>
+      </Section>
+
+      <Section id="presets" title="Text presets">
+        {Object.values(OvTextType).map((type) => (
+          <div key={type} data-preset={type}>
+            <OvBaseText text={type} type={type} />
+          </div>
+        ))}
+      </Section>
+
+      <Section id="texts" title="Title, summary and tip">
+        <div data-testid="title-one">
+          <OvTitle text="One line" />
+        </div>
+        <div data-testid="title-long">
+          <OvTitle text={LONG_TITLE} />
+        </div>
+        <OvSummary text="A summary under the title, in the secondary text colour." />
+        <OvTip text="A tip with an icon and text that wraps softly across the box." icon={OvSvgIcon.info} />
+      </Section>
+
+      <Section id="icons" title="Icons">
+        <IconRow dir="ltr" />
+        <IconRow dir="rtl" />
+      </Section>
+    </main>
+  );
+}
