@@ -1,1 +1,51 @@
-export {};
+export { idbBoxStore, memoryBoxStore, type OvNetBox, type OvNetBoxStore } from "./box_store.ts";
+export { OvNetCancel } from "./cancel.ts";
+export {
+  type OvNetClientError,
+  type OvNetClientInterceptor,
+  type OvNetClientRequest,
+  type OvNetClientResponse,
+  type OvNetFile,
+  OvNetFormData,
+  type OvNetHttpClient,
+} from "./client.ts";
+export { HttpMethod, OvNetErrorCode, OvNetExceptionCode, OvNetRequestCode } from "./codes.ts";
+export {
+  deepCopy,
+  isJsonMap,
+  isSecretName,
+  type JsonMap,
+  jsonDecode,
+  jsonEncode,
+  maskSecrets,
+  realText,
+  textForm,
+} from "./json.ts";
+export { OvNetInterceptor, OvNetMock } from "./mock.ts";
+export { OvNetNativeApi } from "./native_api.ts";
+export {
+  type OvNetFailureCallback,
+  OvNetRequestOptions,
+  type OvNetResponseType,
+  QNetRequestOptions,
+  type QNetRequestOptionsInit,
+} from "./options.ts";
+export {
+  cacheKey,
+  checkOvSuccess,
+  MethodChannelOvNet,
+  type MethodChannelOvNetDeps,
+  OvNet,
+  type OvNetDownloadOptions,
+  type OvNetFiles,
+  type OvNetGetOptions,
+  OvNetPlatform,
+  type OvNetPostOptions,
+  type OvNetPutFileOptions,
+  type OvNetResult,
+  type OvNetUploadOptions,
+} from "./ov_net.ts";
+export { OvBaseApi, OvNetRequest, OvNetRequestApi } from "./request.ts";
+export { QResponse } from "./response.ts";
+export { OvNetRetryParameters, SoftCircuitBreaker } from "./retry.ts";
+export { dataDecryption, encryptData, paramsEncryption, QNetConfigs } from "./sealing.ts";

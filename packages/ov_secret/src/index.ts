@@ -1,1 +1,1 @@
-export {};
+export { OvSecret } from "./ov_secret.ts";

@@ -1,0 +1,372 @@
+// The one HTTP client: an ordered interceptor chain around an axios transport. Every attempt of a
+// request starts again from the request as the caller made it, so the hooks never see their own
+// earlier changes (an already sealed or compressed body, stale timestamps).
+
+import axios, { type AxiosResponse } from "axios";
+import { OvNetErrorCode } from "./codes.ts";
+import { deepCopy, type JsonMap, jsonDecode, jsonEncode, textForm } from "./json.ts";
+import { OvNetRequestOptions, type OvNetResponseType } from "./options.ts";
+
+/** A file to send: its path names it, its bytes are the content. */
+export interface OvNetFile {
+  path: string;
+  bytes: Uint8Array;
+}
+
+/** A multipart form: text fields and files, rebuilt for every attempt. */
+export class OvNetFormData {
+  constructor(readonly fields: Record<string, string | number | boolean | OvNetFile>) {}
+}
+
+export function fileName(path: string): string {
+  return path.split("/").pop() ?? path;
+}
+
+/** Limits in milliseconds on silence while the body goes out and while the answer comes in. */
+export interface OvNetTimeouts {
+  send?: number;
+  receive?: number;
+}
+
+/** A request as its caller made it; each attempt works on a fresh copy. */
+export interface OvNetRequestSpec {
+  method: string;
+  /** The full address. */
+  url: string;
+  baseUrl: string;
+  data: unknown;
+  queryParameters: JsonMap;
+  headers: Record<string, unknown>;
+  extra: JsonMap;
+  responseType: OvNetResponseType;
+  timeouts: OvNetTimeouts;
+  signal?: AbortSignal;
+  onReceiveProgress?: (received: number, total: number) => void;
+}
+
+/** One attempt of a request. Hooks change `options`; the transport sends what they leave. */
+export class OvNetClientRequest {
+  readonly options: OvNetRequestOptions;
+
+  constructor(
+    readonly spec: OvNetRequestSpec,
+    /** 0 for the first attempt, then the retry number. */
+    readonly attempt: number,
+  ) {
+    this.options = new OvNetRequestOptions(
+      spec.url,
+      spec.data instanceof OvNetFormData ? new OvNetFormData({ ...spec.data.fields }) : deepCopy(spec.data),
+      spec.method,
+      deepCopy(spec.queryParameters),
+      spec.baseUrl,
+      deepCopy(spec.extra),
+      { ...spec.headers },
+    );
+  }
+}
+
+export interface OvNetClientResponse {
+  request: OvNetClientRequest;
+  status: number;
+  statusMessage: string;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+export class OvNetClientError extends Error {
+  constructor(
+    readonly kind: OvNetErrorCode,
+    readonly request: OvNetClientRequest,
+    message: string,
+    options: {
+      response?: OvNetClientResponse;
+      cause?: unknown;
+      /** The answer could not be decoded (malformed data). */
+      formatError?: boolean;
+    } = {},
+  ) {
+    super(message, { cause: options.cause });
+    this.name = "OvNetClientError";
+    this.response = options.response;
+    this.formatError = options.formatError ?? false;
+  }
+
+  readonly response: OvNetClientResponse | undefined;
+  readonly formatError: boolean;
+}
+
+export interface OvNetClientInterceptor {
+  onRequest?(request: OvNetClientRequest): void | Promise<void>;
+  onResponse?(response: OvNetClientResponse): void | Promise<void>;
+  /**
+   * Sees a failure in list order. Answering a response ends the failure with that answer;
+   * throwing ends the chain with the thrown failure; answering nothing passes it on.
+   */
+  onError?(
+    error: OvNetClientError,
+  ): OvNetClientResponse | undefined | Promise<OvNetClientResponse | undefined>;
+}
+
+const TLS_CODES = new Set([
+  "CERT_HAS_EXPIRED",
+  "CERT_NOT_YET_VALID",
+  "CERT_REVOKED",
+  "CERT_UNTRUSTED",
+  "CERT_SIGNATURE_FAILURE",
+  "DEPTH_ZERO_SELF_SIGNED_CERT",
+  "SELF_SIGNED_CERT_IN_CHAIN",
+  "UNABLE_TO_GET_ISSUER_CERT",
+  "UNABLE_TO_GET_ISSUER_CERT_LOCALLY",
+  "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
+  "ERR_TLS_CERT_ALTNAME_INVALID",
+]);
+
+const CONNECTION_CODES = new Set([
+  "ERR_NETWORK",
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "ENETDOWN",
+  "EPIPE",
+  "ERR_SOCKET_CONNECTION_TIMEOUT",
+]);
+
+const SEND_TIMED_OUT = Symbol("send timed out");
+const RECEIVE_TIMED_OUT = Symbol("receive timed out");
+
+export class OvNetHttpClient {
+  baseUrl = "";
+  headers: Record<string, unknown> = {};
+  timeouts: OvNetTimeouts = {};
+  readonly interceptors: OvNetClientInterceptor[] = [];
+  private readonly transport = axios.create();
+
+  /** Runs one attempt through the whole chain; throws an `OvNetClientError` on failure. */
+  async fetch(spec: OvNetRequestSpec, attempt = 0): Promise<OvNetClientResponse> {
+    const request = new OvNetClientRequest(spec, attempt);
+    const chain = [...this.interceptors];
+    let failure: OvNetClientError;
+    try {
+      for (const interceptor of chain) await interceptor.onRequest?.(request);
+      const response = await this.send(request);
+      for (const interceptor of chain) await interceptor.onResponse?.(response);
+      return response;
+    } catch (error) {
+      failure =
+        error instanceof OvNetClientError
+          ? error
+          : new OvNetClientError(OvNetErrorCode.unknown, request, messageOf(error), { cause: error });
+    }
+    for (const interceptor of chain) {
+      const recovered = await interceptor.onError?.(failure);
+      if (recovered) return recovered;
+    }
+    throw failure;
+  }
+
+  private async send(request: OvNetClientRequest): Promise<OvNetClientResponse> {
+    const { options, spec } = request;
+    const controller = new AbortController();
+    const onCancel = () => controller.abort(spec.signal?.reason);
+    if (spec.signal?.aborted) onCancel();
+    spec.signal?.addEventListener("abort", onCancel);
+
+    const headers = headerTexts(options.headers);
+    const body = encodeBody(options.data, headers);
+    let sending = body !== undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(timer);
+      const limit = sending ? spec.timeouts.send : spec.timeouts.receive;
+      if (limit !== undefined)
+        timer = setTimeout(() => controller.abort(sending ? SEND_TIMED_OUT : RECEIVE_TIMED_OUT), limit);
+    };
+    watch();
+
+    let answer: AxiosResponse;
+    try {
+      answer = await this.transport.request({
+        url: options.path,
+        method: options.method,
+        headers,
+        params: options.queryParameters,
+        paramsSerializer: { serialize: serializeQuery },
+        data: body,
+        responseType: spec.responseType === "bytes" ? "arraybuffer" : "text",
+        transformRequest: [(data) => data],
+        transformResponse: [(data) => data],
+        validateStatus: () => true,
+        signal: controller.signal,
+        onUploadProgress:
+          sending && spec.timeouts.send !== undefined
+            ? (event) => {
+                if (event.total !== undefined && event.loaded >= event.total) sending = false;
+                watch();
+              }
+            : undefined,
+        onDownloadProgress:
+          spec.timeouts.receive !== undefined || spec.onReceiveProgress
+            ? (event) => {
+                sending = false;
+                watch();
+                spec.onReceiveProgress?.(event.loaded, event.total ?? -1);
+              }
+            : undefined,
+      });
+    } catch (error) {
+      throw transportFailure(request, error, controller.signal);
+    } finally {
+      clearTimeout(timer);
+      spec.signal?.removeEventListener("abort", onCancel);
+    }
+
+    const response: OvNetClientResponse = {
+      request,
+      status: answer.status,
+      statusMessage: answer.statusText ?? "",
+      headers: responseHeaders(answer.headers),
+      data: undefined,
+    };
+    const ok = answer.status >= 200 && answer.status < 300;
+    try {
+      response.data = decodeBody(answer.data, spec.responseType, response.headers["content-type"]);
+    } catch (error) {
+      if (ok) {
+        throw new OvNetClientError(OvNetErrorCode.unknown, request, messageOf(error), {
+          cause: error,
+          formatError: true,
+        });
+      }
+      response.data = answer.data;
+    }
+    if (!ok) {
+      throw new OvNetClientError(
+        OvNetErrorCode.badResponse,
+        request,
+        `Request failed with status code ${answer.status}`,
+        { response },
+      );
+    }
+    return response;
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message || ((error as { code?: string }).code ?? error.name);
+  return String(error);
+}
+
+function transportFailure(
+  request: OvNetClientRequest,
+  error: unknown,
+  signal: AbortSignal,
+): OvNetClientError {
+  if (signal.aborted && (signal.reason === SEND_TIMED_OUT || signal.reason === RECEIVE_TIMED_OUT)) {
+    const sending = signal.reason === SEND_TIMED_OUT;
+    const kind = sending ? OvNetErrorCode.sendTimeout : OvNetErrorCode.receiveTimeout;
+    const message = sending ? "The request was not sent in time" : "The answer did not arrive in time";
+    return new OvNetClientError(kind, request, message, { cause: error });
+  }
+  if (signal.aborted || axios.isCancel(error)) {
+    return new OvNetClientError(OvNetErrorCode.cancel, request, messageOf(error), { cause: error });
+  }
+  const code = errorCode(error);
+  let kind: OvNetErrorCode = OvNetErrorCode.unknown;
+  if (code === "ETIMEDOUT" || code === "ECONNABORTED") kind = OvNetErrorCode.connectionTimeout;
+  else if (code !== undefined && TLS_CODES.has(code)) kind = OvNetErrorCode.badCertificate;
+  else if (code !== undefined && CONNECTION_CODES.has(code)) kind = OvNetErrorCode.connectionError;
+  return new OvNetClientError(kind, request, messageOf(error), { cause: error });
+}
+
+/** The failure's own code, or that of its cause (Node wraps socket errors). */
+function errorCode(error: unknown): string | undefined {
+  let current: unknown = error;
+  for (let depth = 0; depth < 3 && current instanceof Error; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === "string" && code !== "ERR_BAD_REQUEST" && code !== "ERR_BAD_RESPONSE") {
+      return code;
+    }
+    current = (current as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+function headerTexts(headers: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined && value !== null) out[name] = textForm(value);
+  }
+  return out;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+function dropHeader(headers: Record<string, string>, name: string): void {
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
+}
+
+function encodeBody(data: unknown, headers: Record<string, string>): unknown {
+  if (data === undefined || data === null) return undefined;
+  if (data instanceof OvNetFormData) {
+    // The transport writes the multipart type with its boundary.
+    dropHeader(headers, "content-type");
+    const form = new FormData();
+    for (const [name, value] of Object.entries(data.fields)) {
+      if (typeof value === "object") {
+        form.append(name, new Blob([value.bytes as Uint8Array<ArrayBuffer>]), fileName(value.path));
+      } else {
+        form.append(name, String(value));
+      }
+    }
+    return form;
+  }
+  if (data instanceof Uint8Array)
+    return data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength);
+  if (typeof data === "string") return data;
+  if (!hasHeader(headers, "content-type")) headers["Content-Type"] = "application/json";
+  return jsonEncode(data);
+}
+
+function serializeQuery(params: Record<string, unknown>): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) for (const item of value) query.append(name, textForm(item));
+    else query.append(name, textForm(value));
+  }
+  return query.toString();
+}
+
+function responseHeaders(headers: AxiosResponse["headers"]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (value !== undefined && value !== null)
+      out[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : String(value);
+  }
+  return out;
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new Uint8Array();
+}
+
+/** JSON by content type (malformed JSON throws), otherwise the text; raw bytes when asked. */
+function decodeBody(
+  data: unknown,
+  responseType: OvNetResponseType,
+  contentType: string | undefined,
+): unknown {
+  if (responseType === "bytes") return toBytes(data);
+  const text = typeof data === "string" ? data : "";
+  if (responseType === "plain") return text;
+  const isJson = contentType !== undefined && /[/+]json\b/i.test(contentType);
+  if (!isJson) return text;
+  return text.trim() === "" ? undefined : jsonDecode(text);
+}

@@ -1,0 +1,44 @@
+// A service configuration with freshly made keys for tests that seal and open payloads.
+
+import forge from "node-forge";
+import type { ServiceConfig } from "ov_config";
+
+export interface TestKeys {
+  config: ServiceConfig;
+  /** The device service's private half, the cloud's side of the sealing. */
+  privateKey: forge.pki.rsa.PrivateKey;
+}
+
+const regional = (name: string) => ({
+  global: `http://global.${name}.test`,
+  china: `http://china.${name}.test`,
+});
+
+export function testServiceConfig(): TestKeys {
+  const pair = forge.pki.rsa.generateKeyPair(1024);
+  const config: ServiceConfig = {
+    hosts: {
+      deviceService: regional("device"),
+      dataCollection: regional("dc"),
+      wallpaper: regional("wallpaper"),
+      transcription: regional("transcription"),
+      earbudFirmware: regional("firmware"),
+      staticPages: regional("web"),
+      cdn: regional("cdn"),
+      ipLookup: "http://ip-lookup.test",
+      outsideFitness: "http://outside-fitness.test",
+    },
+    secrets: {
+      deviceServicePublicKey: forge.pki.publicKeyToPem(pair.publicKey),
+      deviceServiceKeyPairId: "K3y9Pair",
+      signatureKey: "signature-key",
+      supportSecret: "support-secret",
+      wallpaperSecret: "wallpaper-secret",
+      dataCollectionSecret: "dc-secret",
+      dataCollectionPublicKey: forge.pki.publicKeyToPem(pair.publicKey),
+      aesCbcIv: "0123456789abcdef",
+      ipLookupApiKey: "ip-lookup-key",
+    },
+  };
+  return { config, privateKey: pair.privateKey };
+}

@@ -1,0 +1,93 @@
+// A scripted loopback HTTP server for the client's tests: it records every request as it arrived
+// and answers from a per-path script.
+
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface Seen {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** Date.now() at arrival (the fake clock when timers are faked). */
+  at: number;
+}
+
+export interface Reply {
+  status?: number;
+  headers?: Record<string, string>;
+  /** A text or bytes as they are; anything else as JSON. */
+  body?: unknown;
+  /** Never answer. */
+  hang?: boolean;
+}
+
+type Script = Reply | ((seen: Seen) => Reply);
+
+export interface Loopback {
+  origin: string;
+  seen: Seen[];
+  /** Answers the next requests to `path` with these replies in turn; the last one repeats. */
+  on(path: string, ...replies: Script[]): void;
+  close(): Promise<void>;
+}
+
+function send(res: import("node:http").ServerResponse, reply: Reply): void {
+  const headers: Record<string, string> = { ...reply.headers };
+  let body: string | Uint8Array = "";
+  if (typeof reply.body === "string" || reply.body instanceof Uint8Array) body = reply.body;
+  else if (reply.body !== undefined) {
+    body = JSON.stringify(reply.body);
+    headers["content-type"] ??= "application/json; charset=utf-8";
+  }
+  res.writeHead(reply.status ?? 200, headers);
+  res.end(body);
+}
+
+export async function startLoopback(): Promise<Loopback> {
+  const scripts = new Map<string, Script[]>();
+  const seen: Seen[] = [];
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const url = new URL(req.url ?? "/", "http://loopback");
+      const entry: Seen = {
+        method: req.method ?? "",
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+        at: Date.now(),
+      };
+      seen.push(entry);
+      const queue = scripts.get(url.pathname);
+      const script = queue && queue.length > 1 ? queue.shift() : queue?.[0];
+      const reply = typeof script === "function" ? script(entry) : (script ?? { status: 404 });
+      if (!reply.hang) send(res, reply);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    seen,
+    on(path, ...replies) {
+      scripts.set(path, replies);
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** Lets real I/O run until `condition` holds (timers may be faked; setImmediate is not). */
+export async function until(condition: () => boolean, turns = 2000): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error("condition not reached");
+}
