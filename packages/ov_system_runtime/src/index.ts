@@ -1,1 +1,20 @@
-export {};
+export { OvSystemRuntimeAppApi, OvSystemRuntimeNativeApi } from "./api.ts";
+export { isOvSystemDataObserver, type OvSystemDataObserver } from "./observer.ts";
+export { OvSystemRuntime } from "./ov_system_runtime.ts";
+export { MethodChannelOvSystemRuntime, OvSystemRuntimePlatform } from "./ov_system_runtime_platform.ts";
+export {
+  OvCalendarInfo,
+  OvCallInfo,
+  OvCorevaultConditionGroupInfo,
+  OvCorevaultConditionInfo,
+  OvCorevaultNotificationRuleInfo,
+  OvDstQuery,
+  OvDstTransition,
+  OvMatchedCorevaultNotificationRuleInfo,
+  OvMusicInfo,
+  OvNotificationInfo,
+  OvReceiverStatus,
+  OvReceiverType,
+  OvSMSInfo,
+  ovSystemRuntimeCodec,
+} from "./records.ts";

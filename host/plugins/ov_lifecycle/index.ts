@@ -1,0 +1,154 @@
+// The phone's side of the app's process life: it launches the app (runApp), wakes it on the
+// periodic work it scheduled, asks it to reconnect devices, shows its status notifications and runs
+// the foreground service. Test controls drive the rest, e.g. `lifecycle.keepAliveNow`.
+
+import {
+  FOREGROUND_TASK_CHANNEL,
+  KEEP_ALIVE_TAG,
+  OvLifecycleAppApi,
+  OvLifecycleNativeApi,
+} from "ov_lifecycle";
+import type { Host } from "../../host.ts";
+import { SimulatedForegroundService } from "./foreground_service.ts";
+import { PeriodicWork } from "./periodic_work.ts";
+
+interface ShownNotification {
+  kind: "progress" | "common";
+  title: string;
+  content: string;
+  mac: string;
+  source: number;
+  targetIndex: number;
+  noticeId: number;
+  payload: Record<string, string>;
+  progress?: number;
+  ring?: boolean;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function installOvLifecycle(host: Host): void {
+  const app = host.app(OvLifecycleAppApi);
+  const notifications = new Map<number, ShownNotification>();
+  let runtimeReady = false;
+  let launches = 0;
+
+  const wakeUp = async (tag: string | null) => {
+    try {
+      await app.scheduledWakeUp(tag);
+      return { delivered: true };
+    } catch (error) {
+      return { delivered: false, error: errorText(error) };
+    }
+  };
+  // With no app there is nothing to wake; the next period tries again.
+  const work = new PeriodicWork((tag) =>
+    host.endpoint.isPeerReady ? wakeUp(tag) : Promise.resolve({ delivered: false, error: "app not running" }),
+  );
+
+  const runApp = async () => {
+    launches++;
+    try {
+      await app.runApp(null);
+      return { delivered: true };
+    } catch (error) {
+      return { delivered: false, error: errorText(error) };
+    }
+  };
+  // Each app that comes up (a page load) is a launch of the app.
+  host.endpoint.onPeerReady(() => void runApp());
+
+  host.register(OvLifecycleNativeApi, {
+    appRuntimeReady: () => {
+      runtimeReady = true;
+    },
+    startScheduledWorkManager: (tag, periodMinutes) => work.start(tag, periodMinutes),
+    stopWorkManager: (tag) => work.stop(tag),
+    showProgressNotification: (title, content, mac, source, targetIndex, progress, noticeId, payload) => {
+      notifications.set(noticeId, {
+        kind: "progress",
+        title,
+        content,
+        mac,
+        source,
+        targetIndex,
+        noticeId,
+        payload: Object.fromEntries(payload),
+        progress,
+      });
+    },
+    showCommonNotification: (title, content, mac, source, targetIndex, noticeId, payload, ring) => {
+      notifications.set(noticeId, {
+        kind: "common",
+        title,
+        content,
+        mac,
+        source,
+        targetIndex,
+        noticeId,
+        payload: Object.fromEntries(payload),
+        ring,
+      });
+    },
+    cancelNotificationById: (id) => {
+      notifications.delete(id);
+    },
+  });
+
+  const service = new SimulatedForegroundService();
+  host.endpoint.setMessageHandler(FOREGROUND_TASK_CHANNEL, (message) => service.handle(message));
+
+  host.onClose(() => {
+    work.close();
+    service.cancelPending();
+  });
+
+  host.control("lifecycle.state", () => ({ runtimeReady, launches, work: work.scheduled }));
+  host.control("lifecycle.notifications", () => [...notifications.values()]);
+  host.control("lifecycle.keepAliveNow", async () => {
+    const result = work.runNow(KEEP_ALIVE_TAG);
+    return result ? { fired: true, ...(await result) } : { fired: false };
+  });
+  host.control("lifecycle.wakeUp", (args) => {
+    if (args.tag !== undefined && args.tag !== null && typeof args.tag !== "string") {
+      throw new TypeError("tag must be a text");
+    }
+    return wakeUp((args.tag as string | undefined) ?? null);
+  });
+  host.control("lifecycle.runApp", () => runApp());
+  host.control("lifecycle.reconnect", async (args) => {
+    if (args.address !== undefined && args.address !== null && typeof args.address !== "string") {
+      throw new TypeError("address must be a text");
+    }
+    try {
+      return { answer: await app.reconnectDevice((args.address as string | undefined) ?? null) };
+    } catch (error) {
+      return { error: errorText(error) };
+    }
+  });
+
+  host.control("foreground.state", () => ({
+    running: service.running,
+    starts: service.starts.map(mapToJson),
+    updates: service.updates.map(mapToJson),
+    stops: service.stops,
+    checks: service.checks,
+  }));
+  host.control("foreground.set", (args) => {
+    for (const [key, value] of Object.entries(args)) {
+      if (key !== "startDelayMs" && key !== "stopDelayMs") throw new TypeError(`unknown field ${key}`);
+      if (value !== null && (typeof value !== "number" || !(value >= 0))) {
+        throw new TypeError(`${key} must be a number of milliseconds or null`);
+      }
+      service.timing[key] = value as number | null;
+    }
+    return { ...service.timing };
+  });
+}
+
+function mapToJson(value: unknown): unknown {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), mapToJson(v)]));
+  if (Array.isArray(value)) return value.map(mapToJson);
+  if (typeof value === "bigint") return Number(value);
+  return value;
+}

@@ -1,0 +1,31 @@
+export { AppForegroundTask } from "./app_foreground_task.ts";
+export {
+  FOREGROUND_TASK_CHANNEL,
+  type MethodCall,
+  MethodChannel,
+  standardMethodCodec,
+} from "./method_channel.ts";
+export {
+  AndroidNotificationOptions,
+  ForegroundServiceTypes,
+  ForegroundTaskEventAction,
+  ForegroundTaskEventType,
+  ForegroundTaskOptions,
+  IOSNotificationOptions,
+  NotificationChannelImportance,
+  NotificationPriority,
+  NotificationVisibility,
+  ServiceStartOptions,
+  ServiceUpdateOptions,
+} from "./options.ts";
+export { MethodChannelAppForegroundTask, OvForegroundTaskPlatform } from "./platform.ts";
+export {
+  ServiceAlreadyStartedException,
+  ServiceNotInitializedException,
+  ServiceNotStartedException,
+  ServiceRequestFailure,
+  type ServiceRequestResult,
+  ServiceRequestSuccess,
+  ServiceTimeoutException,
+} from "./results.ts";
+export { Utility } from "./utility.ts";

@@ -1,0 +1,174 @@
+// The replaceable platform instance of the lifecycle plug-in and its default implementation over
+// the host channels. Both live here because the base creates the default on first use.
+
+import {
+  type ApiClient,
+  type ApiReceiver,
+  appMessenger,
+  type BinaryMessenger,
+  hostClient,
+  setUp,
+} from "ov_channel";
+import { OvLog } from "ov_log";
+import { OvLifecycleAppApi, OvLifecycleNativeApi } from "./api.ts";
+import {
+  describeObserver,
+  isOvLifecycleObserver,
+  type OvLifecycleObserver,
+  type OvWorkerObserver,
+} from "./observers.ts";
+
+export const KEEP_ALIVE_TAG = "KeepAlive";
+export const KEEP_ALIVE_PERIOD_MINUTES = 15;
+
+/** A notification's fields as the phone takes them. */
+export interface NotificationContent {
+  title: string;
+  content: string;
+  /** Address of the device the notification is about; empty when none. */
+  mac: string;
+  source: number;
+  targetIndex: number;
+  noticeId: number;
+  payload: Map<string, string>;
+}
+
+// Only objects built through the base's constructor carry the token.
+const verified = new WeakSet<object>();
+
+export abstract class OvLifecyclePlatform {
+  private static current: OvLifecyclePlatform | null = null;
+
+  constructor() {
+    verified.add(this);
+  }
+
+  static get instance(): OvLifecyclePlatform {
+    OvLifecyclePlatform.current ??= new MethodChannelOvLifecycle();
+    return OvLifecyclePlatform.current;
+  }
+
+  static set instance(platform: OvLifecyclePlatform) {
+    if (!verified.has(platform))
+      throw new Error("Platform interfaces must not be implemented with `implements`");
+    OvLifecyclePlatform.current = platform;
+  }
+
+  abstract appRuntimeReady(): Promise<void>;
+  abstract registerObserver(observer: OvWorkerObserver): void;
+  abstract startScheduledWorkManager(): Promise<void>;
+  abstract stopWorkManager(): Promise<void>;
+  abstract showProgressNotification(notice: NotificationContent & { progress: number }): Promise<void>;
+  abstract showCommonNotification(notice: NotificationContent & { ring: boolean }): Promise<void>;
+  abstract cancelNotificationById(id: number): Promise<void>;
+}
+
+export class MethodChannelOvLifecycle extends OvLifecyclePlatform {
+  private readonly api: ApiClient<typeof OvLifecycleNativeApi.methods>;
+  private readonly observers = new Set<OvWorkerObserver>();
+  private launched = false;
+
+  constructor(messenger: BinaryMessenger = appMessenger) {
+    super();
+    this.api = hostClient(OvLifecycleNativeApi, messenger);
+    setUp(OvLifecycleAppApi, this.receiver(), messenger);
+  }
+
+  appRuntimeReady(): Promise<void> {
+    return this.api.appRuntimeReady();
+  }
+
+  registerObserver(observer: OvWorkerObserver): void {
+    this.observers.add(observer);
+    console.log(
+      `OvLifecycle->registerObserver observer:${describeObserver(observer)},length:${this.observers.size}`,
+    );
+  }
+
+  startScheduledWorkManager(): Promise<void> {
+    return this.api.startScheduledWorkManager(KEEP_ALIVE_TAG, KEEP_ALIVE_PERIOD_MINUTES);
+  }
+
+  stopWorkManager(): Promise<void> {
+    return this.api.stopWorkManager(KEEP_ALIVE_TAG);
+  }
+
+  showProgressNotification(n: NotificationContent & { progress: number }): Promise<void> {
+    return this.api.showProgressNotification(
+      n.title,
+      n.content,
+      n.mac,
+      n.source,
+      n.targetIndex,
+      n.progress,
+      n.noticeId,
+      n.payload,
+    );
+  }
+
+  showCommonNotification(n: NotificationContent & { ring: boolean }): Promise<void> {
+    return this.api.showCommonNotification(
+      n.title,
+      n.content,
+      n.mac,
+      n.source,
+      n.targetIndex,
+      n.noticeId,
+      n.payload,
+      n.ring,
+    );
+  }
+
+  cancelNotificationById(id: number): Promise<void> {
+    return this.api.cancelNotificationById(id);
+  }
+
+  /** The lifecycle observer is the first registered observer that plays that role too. */
+  private get lifecycleObserver(): OvLifecycleObserver | null {
+    for (const observer of this.observers) if (isOvLifecycleObserver(observer)) return observer;
+    return null;
+  }
+
+  private receiver(): ApiReceiver<typeof OvLifecycleAppApi.methods> {
+    return {
+      reconnectDevice: (address) => {
+        console.log(`channel  reconnect device ${address}`);
+        const observer = this.lifecycleObserver;
+        if (observer) unawaited(`reconnectDevice ${address}`, () => observer.reconnectDevice(address));
+        return false;
+      },
+      scheduledWakeUp: (tag) => {
+        const observers = [...this.observers];
+        console.log(
+          `OvLifecycle->scheduledWakeUp tag:${tag},length:${observers.map(describeObserver).join(",")}`,
+        );
+        for (const observer of observers)
+          unawaited(`scheduledWakeUp ${tag}`, () => observer.scheduledWakeUp(tag));
+      },
+      runApp: () => {
+        console.log("channel runApp");
+        const observer = this.lifecycleObserver;
+        if (!observer) return;
+        if (!this.launched) {
+          this.launched = true;
+          observer.launchApp();
+        }
+        observer.attachActivity();
+      },
+    };
+  }
+}
+
+/**
+ * Starts an observer's work without waiting for it. A failure, thrown at once or later, is logged
+ * and kept from the other observers.
+ */
+function unawaited(what: string, work: () => void | Promise<void>): void {
+  const log = (error: unknown) => OvLog.log(() => `OvLifecycle ${what} failed: ${String(error)}`);
+  try {
+    const running = work();
+    if (running instanceof Promise) running.catch(log);
+  } catch (error) {
+    log(error);
+  }
+}
