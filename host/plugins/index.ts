@@ -1,11 +1,17 @@
 // Every host half of the app's plug-ins. Each installs its receivers and test controls on the host.
 
 import type { Host } from "../host.ts";
+import { installOvDb } from "./ov_db/index.ts";
 import { installOvLifecycle } from "./ov_lifecycle/index.ts";
 import { installOvNet } from "./ov_net/index.ts";
 import { installOvSystemRuntime } from "./ov_system_runtime/index.ts";
 
-const installers: Array<(host: Host) => void> = [installOvNet, installOvSystemRuntime, installOvLifecycle];
+const installers: Array<(host: Host) => void> = [
+  installOvNet,
+  installOvSystemRuntime,
+  installOvLifecycle,
+  installOvDb,
+];
 
 export function installPlugins(host: Host): void {
   for (const install of installers) install(host);

@@ -1,1 +1,11 @@
-export {};
+export { DATABASE_NAME, DATABASE_VERSION, OvDb, type OvDbModelClass } from "./ov_db.ts";
+export {
+  convertProperty,
+  OvDbModel,
+  OvDbModifier,
+  type OvDbProperties,
+  type OvDbProperty,
+  OvDbPropertyType,
+  type OvDbReadTypes,
+} from "./ov_db_model.ts";
+export * from "./sqlite/index.ts";

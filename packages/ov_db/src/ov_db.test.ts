@@ -1,0 +1,373 @@
+import { appMessenger } from "ov_channel";
+import { OvLog } from "ov_log";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { OvDb } from "./ov_db.ts";
+import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType } from "./ov_db_model.ts";
+import { OvSqlite, type OvSqlRow, type OvSqlValue } from "./sqlite/index.ts";
+
+const { int, string, bool } = OvDbPropertyType;
+const { primaryKey, autoIncrement, notNull, unique } = OvDbModifier;
+
+interface Note {
+  id?: number | bigint | null;
+  title?: string | null;
+  done?: boolean;
+  startTime?: number | null;
+  big?: number | bigint | null;
+}
+
+const noteProperties: OvDbProperties = {
+  id: [int, [primaryKey, autoIncrement]],
+  title: [string, []],
+  done: [bool, [notNull]],
+  startTime: [int, []],
+  big: [int, []],
+};
+
+class NoteModel extends OvDbModel {
+  constructor(readonly note: Note = {}) {
+    super();
+  }
+
+  get tableName(): string {
+    return "NoteTable";
+  }
+
+  get allProperty(): OvDbProperties {
+    return noteProperties;
+  }
+
+  toJson(): OvSqlRow {
+    const { id = null, title = null, done = false, startTime = null, big = null } = this.note;
+    // "derived" is not a column: writes must drop it.
+    return { id, title, done: done ? 1 : 0, startTime, big, derived: "x" };
+  }
+
+  fromJson(row: OvSqlRow): NoteModel {
+    return new (this.constructor as typeof NoteModel)({
+      id: this.readValue(row, "id") as number,
+      title: this.readValue(row, "title") as string | null,
+      done: this.readValue(row, "done") as boolean,
+      startTime: this.readValue(row, "startTime") as number | null,
+      big: this.readValue(row, "big") as number | bigint | null,
+    });
+  }
+}
+
+/** The same table as a later app version declares it: one more column. */
+class NoteModelV2 extends NoteModel {
+  static readonly properties: OvDbProperties = { ...noteProperties, color: [string, []] };
+
+  override get allProperty(): OvDbProperties {
+    return NoteModelV2.properties;
+  }
+
+  override fromJson(row: OvSqlRow): NoteModel {
+    return Object.assign(super.fromJson(row), { color: this.readValue(row, "color") });
+  }
+}
+
+/** A later version that adds a unique key column, which SQLite cannot add to a table. */
+class NoteModelWithKey extends NoteModel {
+  static readonly properties: OvDbProperties = { ...noteProperties, code: [string, [unique]] };
+
+  override get allProperty(): OvDbProperties {
+    return NoteModelWithKey.properties;
+  }
+}
+
+/** Modifiers in the wrong order: its create statement fails. */
+class BrokenModel extends OvDbModel {
+  get tableName() {
+    return "BrokenTable";
+  }
+  get allProperty(): OvDbProperties {
+    return { id: [int, [autoIncrement, primaryKey]] };
+  }
+  toJson() {
+    return {};
+  }
+  fromJson() {
+    return this;
+  }
+}
+
+let testHost: TestHost;
+let lines: string[];
+
+beforeEach(() => {
+  testHost = startTestHost();
+  lines = [];
+  vi.spyOn(OvLog, "log").mockImplementation((build) => {
+    lines.push(build());
+  });
+});
+
+afterEach(async () => {
+  await OvDb.deleteDatabase();
+  await testHost.close();
+});
+
+async function traced<T>(work: () => Promise<T>): Promise<[T, { sql: string; args: unknown[] }[]]> {
+  await testHost.host.runControl("sqlite.trace.start");
+  const result = await work();
+  return [
+    result,
+    (await testHost.host.runControl("sqlite.trace.take")) as { sql: string; args: unknown[] }[],
+  ];
+}
+
+async function rawRows(sql: string, args: OvSqlValue[] = []): Promise<OvSqlRow[]> {
+  const db = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`);
+  return db.rawQuery(sql, args);
+}
+
+const notes = (models: NoteModel[]) => models.map((m) => m.note);
+
+describe("registration", () => {
+  it("opens ovalith_x.db at version 24 and creates and checks a class once", async () => {
+    const [, trace] = await traced(() =>
+      Promise.all([OvDb.registerTable(new NoteModel()), OvDb.registerTable(new NoteModel())]),
+    );
+    const [, again] = await traced(() => OvDb.registerTable(new NoteModel()));
+    expect(trace.filter((s) => s.sql.startsWith("CREATE TABLE"))).toHaveLength(1);
+    expect(trace.filter((s) => s.sql.startsWith("PRAGMA table_info"))).toHaveLength(1);
+    expect(again).toEqual([]);
+    const folder = await OvSqlite.getDatabasesPath();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `createTables->dbPath:${folder}/ovalith_x.db`,
+        "createTables->onConfigure",
+        "createTables->onCreate",
+        "createTables->onOpen",
+      ]),
+    );
+    expect(await rawRows("PRAGMA user_version")).toEqual([{ user_version: 24 }]);
+  });
+
+  it("lets a second registration of a class complete only once the table is there", async () => {
+    const order: string[] = [];
+    const first = OvDb.registerTable(new NoteModel()).then(() => order.push("first"));
+    const second = OvDb.registerTable(new NoteModel()).then(() => order.push("second"));
+    await Promise.all([first, second]);
+    expect(order).toEqual(["first", "second"]);
+  });
+
+  it("adds a newly declared column; rows already stored read it as null", async () => {
+    await OvDb.insertOrUpdateModel(new NoteModel({ title: "old" }));
+    await OvDb.registerTable(new NoteModelV2());
+    const found = await OvDb.findModels(NoteModelV2);
+    expect(found.map((m) => [m.note.title, (m as unknown as { color: unknown }).color])).toEqual([
+      ["old", null],
+    ]);
+    expect((await rawRows("PRAGMA table_info(NoteTable)")).map((r) => r.name)).toContain("color");
+  });
+
+  it("logs an upgrade error for a key column and keeps the table and its rows", async () => {
+    await OvDb.insertOrUpdateModel(new NoteModel({ title: "kept" }));
+    const before = await rawRows("PRAGMA table_info(NoteTable)");
+    await OvDb.registerTable(new NoteModelWithKey());
+    expect(lines.filter((l) => l.startsWith("CheckDatabase->upgradeError:"))).toHaveLength(1);
+    expect(await rawRows("PRAGMA table_info(NoteTable)")).toEqual(before);
+    expect(notes(await OvDb.findModels(NoteModel))).toEqual([
+      { id: 1, title: "kept", done: false, startTime: null, big: null },
+    ]);
+  });
+
+  it("forgets a registration that failed, so the next one tries again", async () => {
+    await expect(OvDb.registerTable(new BrokenModel())).rejects.toThrow();
+    await expect(OvDb.findModels(BrokenModel)).rejects.toThrow("No registered model of BrokenModel");
+    const [, trace] = await traced(() => OvDb.registerTable(new BrokenModel()).catch(() => undefined));
+    expect(trace.some((s) => s.sql.startsWith("CREATE TABLE IF NOT EXISTS BrokenTable"))).toBe(true);
+  });
+});
+
+describe("finds", () => {
+  beforeEach(async () => {
+    await OvDb.insertModels([90, 105, 200].map((t, i) => new NoteModel({ title: `n${i}`, startTime: t })));
+  });
+
+  it("sends LIMIT -1 OFFSET 0 without a limit and answers every matching row", async () => {
+    const [found, trace] = await traced(() =>
+      OvDb.findModels(NoteModel, { where: "startTime > ?", whereArgs: [0] }),
+    );
+    expect(found).toHaveLength(3);
+    expect(trace).toEqual([
+      { sql: 'SELECT * FROM "NoteTable" WHERE startTime > ? LIMIT ? OFFSET ?', args: [0, -1, 0] },
+    ]);
+    expect(lines).toContain(
+      "findModels tableName=NoteTable where=startTime > ?,limit:null,offset:0,whereArgs:[0]",
+    );
+  });
+
+  it("answers an empty list and logs when the query fails", async () => {
+    expect(await OvDb.findModels(NoteModel, { where: "nope = 1" })).toEqual([]);
+    expect(lines.at(-1)).toMatch(/^FindModels->tableName:NoteTable,error:.*no such column: nope/);
+  });
+
+  it("finds the row whose startTime is nearest, with the reference bound", async () => {
+    const [found, trace] = await traced(() => OvDb.findItemsDifference(NoteModel, 100, null, null));
+    expect(notes(found).map((n) => n.startTime)).toEqual([105]);
+    expect(trace[0]).toEqual({
+      sql: 'SELECT * FROM "NoteTable" ORDER BY ABS(startTime - ?) ASC LIMIT ?',
+      args: [100, 1],
+    });
+  });
+
+  it("orders by a column either way, with an optional limit", async () => {
+    const down = await OvDb.findItemsOrdered(NoteModel, "startTime", null, null, {
+      ascending: false,
+      limit: 2,
+    });
+    expect(notes(down).map((n) => n.startTime)).toEqual([200, 105]);
+    const up = await OvDb.findItemsOrdered(NoteModel, "startTime", "startTime < ?", [150]);
+    expect(notes(up).map((n) => n.startTime)).toEqual([90, 105]);
+  });
+});
+
+describe("writes", () => {
+  it("keeps the stored row on insert-or-ignore and replaces it on insert-or-update", async () => {
+    const id = await OvDb.insertOrUpdateModel(new NoteModel({ title: "first" }));
+    expect(await OvDb.insertOrIgnoreModel(new NoteModel({ id, title: "second" }))).toBe(0);
+    expect(notes(await OvDb.findModels(NoteModel)).map((n) => n.title)).toEqual(["first"]);
+    await OvDb.insertOrUpdateModel(new NoteModel({ id, title: "third" }));
+    expect(notes(await OvDb.findModels(NoteModel)).map((n) => n.title)).toEqual(["third"]);
+  });
+
+  it("drops keys that are not columns", async () => {
+    await OvDb.insertOrUpdateModel(new NoteModel({ title: "t" }));
+    expect(await rawRows("SELECT * FROM NoteTable")).toEqual([
+      { id: 1, title: "t", done: 0, startTime: null, big: null },
+    ]);
+  });
+
+  it("leaves a null field's column null after updateModels and insertOrUpdateModels", async () => {
+    await OvDb.insertModels([
+      new NoteModel({ id: 1, title: "a", startTime: 5 }),
+      new NoteModel({ id: 2, title: "b" }),
+    ]);
+    await OvDb.updateModels([new NoteModel({ id: 1, title: null, startTime: 6 })]);
+    await OvDb.insertOrUpdateModels([new NoteModel({ id: 2, title: null })]);
+    expect(await rawRows("SELECT id, title, startTime FROM NoteTable ORDER BY id")).toEqual([
+      { id: 1, title: null, startTime: 6 },
+      { id: 2, title: null, startTime: null },
+    ]);
+  });
+
+  it("writes all rows of a multi-row write or none", async () => {
+    await OvDb.insertOrUpdateModel(new NoteModel({ id: 1, title: "a" }));
+    // done is NOT NULL: the second row breaks the transaction.
+    class NullDone extends NoteModel {
+      override toJson(): OvSqlRow {
+        return { ...super.toJson(), done: null };
+      }
+    }
+    await expect(
+      OvDb.insertOrUpdateModels([new NoteModel({ id: 2, title: "b" }), new NullDone({ id: 3 })]),
+    ).rejects.toThrow("NOT NULL constraint failed");
+    expect((await rawRows("SELECT id FROM NoteTable")).map((r) => r.id)).toEqual([1]);
+  });
+
+  it("keeps a 64-bit value above 2^53 exact through a write and a read", async () => {
+    const big = 2n ** 53n + 1n;
+    await OvDb.insertOrUpdateModel(new NoteModel({ title: "big", big }));
+    const [found] = await OvDb.findModels(NoteModel, { where: "big = ?", whereArgs: [big] });
+    expect(found.note.big).toBe(big);
+  });
+
+  it("updates columns and reports the count; a failing update answers 0", async () => {
+    await OvDb.insertModels([new NoteModel({ title: "a" }), new NoteModel({ title: "b" })]);
+    expect(await OvDb.updateModelFields(NoteModel, { startTime: 9, done: 1 }, "title = ?", ["a"])).toBe(1);
+    expect(await OvDb.updateModelField(NoteModel, "startTime", 3, "title = ?", ["b"])).toBe(1);
+    expect(await OvDb.updateModelFieldByName("NoteTable", "nope", 1, "id = ?", [1])).toBe(0);
+    expect(lines.at(-1)).toMatch(
+      /^updateModelField NoteTable field=nope,value:1 where=id = \?,whereArgs:\[1\],error /,
+    );
+    expect(await rawRows("SELECT title, done, startTime FROM NoteTable ORDER BY id")).toEqual([
+      { title: "a", done: 1, startTime: 9 },
+      { title: "b", done: 0, startTime: 3 },
+    ]);
+  });
+
+  it("sets one column across tables in one batch", async () => {
+    await OvDb.insertModels([
+      new NoteModel({ title: "a", startTime: 1 }),
+      new NoteModel({ title: "b", startTime: 2 }),
+    ]);
+    await OvDb.batchUpdateField("done", ["NoteTable"], 1, "startTime < ?", [2]);
+    expect(await rawRows("SELECT done FROM NoteTable ORDER BY id")).toEqual([{ done: 1 }, { done: 0 }]);
+    expect(lines.at(-1)).toBe(
+      "batchUpdateField NoteTable, field=done,value:1 where=startTime < ?,whereArgs:[2]",
+    );
+  });
+});
+
+describe("deletes", () => {
+  it("answers 0 for no ids without a round trip", async () => {
+    const send = vi.spyOn(appMessenger, "send");
+    expect(await OvDb.deleteItemsByIds(NoteModel, [])).toBe(0);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it("deletes by ids and by condition, every row without one", async () => {
+    await OvDb.insertModels([1, 2, 3, 4].map((startTime) => new NoteModel({ startTime })));
+    expect(await OvDb.deleteItemsByIds(NoteModel, [1, 2, 99])).toBe(2);
+    expect(await OvDb.deleteTable(NoteModel, { where: "startTime = ?", whereArgs: [3] })).toBe(1);
+    expect(await OvDb.deleteTable(NoteModel)).toBe(1);
+    expect(await rawRows("SELECT * FROM NoteTable")).toEqual([]);
+  });
+
+  it("refuses an empty where clause instead of touching every row", async () => {
+    await OvDb.insertModels([new NoteModel({ title: "a" })]);
+    await expect(OvDb.deleteTable(NoteModel, { where: " " })).rejects.toThrow("must not be empty");
+    expect(await rawRows("SELECT COUNT(*) AS n FROM NoteTable")).toEqual([{ n: 1 }]);
+  });
+});
+
+describe("deleteDatabase", () => {
+  it("removes the file and starts over at the next registration", async () => {
+    await OvDb.insertOrUpdateModel(new NoteModel({ title: "gone" }));
+    expect(await OvDb.deleteDatabase()).toBe(true);
+    expect(lines.slice(-2)).toEqual([
+      "deleteDatabase->success",
+      "deleteDatabase-> _registers: 0 _tableColumnsCache: 0",
+    ]);
+    await expect(OvDb.findModels(NoteModel)).rejects.toThrow("No registered model");
+    await OvDb.registerTable(new NoteModel());
+    expect(await OvDb.findModels(NoteModel)).toEqual([]);
+  });
+
+  it("answers false when the file is already gone and leaves no closed database behind", async () => {
+    await OvDb.registerTable(new NoteModel());
+    await OvSqlite.deleteDatabase("ovalith_x.db");
+    expect(await OvDb.deleteDatabase()).toBe(false);
+    expect(lines.at(-1)).toBe("deleteDatabase->file not exists");
+    await OvDb.insertOrUpdateModel(new NoteModel({ title: "new file" }));
+    expect(notes(await OvDb.findModels(NoteModel)).map((n) => n.title)).toEqual(["new file"]);
+  });
+});
+
+describe("bad input", () => {
+  const nasty = ["x'); DROP TABLE NoteTable; --", 'a"b;', "1; DELETE FROM NoteTable"];
+
+  it.each(nasty)("binds %s wherever a value goes", async (text) => {
+    await OvDb.insertOrUpdateModel(new NoteModel({ title: text, startTime: 1 }));
+    const [, trace] = await traced(async () => {
+      await OvDb.findModels(NoteModel, { where: "title = ?", whereArgs: [text] });
+      await OvDb.findItemsDifference(NoteModel, text, "title = ?", [text]);
+      await OvDb.updateModelField(NoteModel, "title", text, "title = ?", [text]);
+      await OvDb.updateModelFields(NoteModel, { title: text }, "title = ?", [text]);
+      await OvDb.deleteTable(NoteModel, { where: "title = ?", whereArgs: [`${text}!`] });
+    });
+    for (const { sql } of trace) expect(sql).not.toContain(text);
+    expect(notes(await OvDb.findModels(NoteModel)).map((n) => n.title)).toEqual([text]);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])("binds the non-finite reference %s", async (value) => {
+    await OvDb.insertModels([new NoteModel({ startTime: 1 })]);
+    const [, trace] = await traced(() => OvDb.findItemsDifference(NoteModel, value, null, null));
+    expect(trace[0].sql).toBe('SELECT * FROM "NoteTable" ORDER BY ABS(startTime - ?) ASC LIMIT ?');
+    expect(await rawRows("SELECT COUNT(*) AS n FROM NoteTable")).toEqual([{ n: 1 }]);
+  });
+});

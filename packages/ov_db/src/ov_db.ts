@@ -1,0 +1,447 @@
+// The single local database: opened lazily on the first registration of a model, one table per
+// model class, widened (never narrowed) to the columns the model declares. The operations name
+// their table through a model class and answer plain values.
+
+import { OvLog } from "ov_log";
+import type { OvDbModel } from "./ov_db_model.ts";
+import { printed } from "./printed.ts";
+import {
+  OvConflictAlgorithm,
+  OvSqlite,
+  type OvSqliteDatabase,
+  type OvSqliteExecutor,
+  type OvSqlRow,
+  type OvSqlValue,
+} from "./sqlite/index.ts";
+
+export const DATABASE_NAME = "ovalith_x.db";
+export const DATABASE_VERSION = 24;
+
+/** Rows per message of a multi-row write; the rows still commit in one transaction. */
+const ROWS_PER_BATCH = 1000;
+
+// biome-ignore lint/suspicious/noExplicitAny: model classes take any constructor arguments
+export type OvDbModelClass<T extends OvDbModel> = abstract new (...args: any[]) => T;
+
+type Args = readonly OvSqlValue[] | null | undefined;
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function log(text: () => string): void {
+  OvLog.log(text);
+}
+
+function ruleName(rule: OvConflictAlgorithm): string {
+  return `ConflictAlgorithm.${rule}`;
+}
+
+export class OvDb {
+  /** The registered prototypes, at most one per model class. */
+  private static _registers: OvDbModel[] = [];
+  /** Each class's registration: awaited again by later registrations of the class. */
+  private static _pending = new Map<unknown, Promise<void>>();
+  /** Completes once with the open database, or with null when it cannot be opened. */
+  private static _dbCompleter = deferred<OvSqliteDatabase | null>();
+  private static _openStarted = false;
+  private static _tableColumnsCache = new Map<string, Set<string>>();
+
+  /**
+   * Completes when the model's table exists with every declared column. A class registers once:
+   * later calls share the first registration, which is forgotten again if it fails.
+   */
+  static registerTable(model: OvDbModel): Promise<void> {
+    const cls = model.constructor;
+    const pending = OvDb._pending.get(cls);
+    if (pending) return pending;
+    OvDb._registers.push(model);
+    if (!OvDb._openStarted) {
+      OvDb._openStarted = true;
+      void OvDb.open(OvDb._dbCompleter);
+    }
+    const opened = OvDb._dbCompleter.promise;
+    const registration = (async () => {
+      const db = await opened;
+      if (!db) return;
+      await db.transaction(async (txn) => {
+        await txn.execute(model.createTableSql());
+        await model.checkDatabase(txn);
+      });
+    })();
+    OvDb._pending.set(cls, registration);
+    registration.catch((error) => {
+      if (OvDb._pending.get(cls) !== registration) return;
+      OvDb._pending.delete(cls);
+      OvDb._registers = OvDb._registers.filter((registered) => registered !== model);
+      log(() => `registerTable->tableName:${model.tableName},error:${error}`);
+    });
+    return registration;
+  }
+
+  /**
+   * Closes and removes the database file; the next registration creates it anew. Answers false
+   * when the file is missing or anything fails. Registrations and the column cache are
+   * forgotten in every case, as a closed database is of no more use.
+   */
+  static async deleteDatabase(): Promise<boolean> {
+    let deleted = false;
+    try {
+      if (OvDb._openStarted) {
+        const db = await OvDb._dbCompleter.promise;
+        if (db?.isOpen) await db.close();
+      }
+      const path = await OvDb.databasePath();
+      log(() => `deleteDatabase->path:${path}`);
+      if (await OvSqlite.databaseExists(path)) {
+        await OvSqlite.deleteDatabase(path);
+        log(() => "deleteDatabase->success");
+        deleted = true;
+      } else {
+        log(() => "deleteDatabase->file not exists");
+      }
+    } catch (error) {
+      log(() => `deleteDatabase->error:${error}`);
+    }
+    OvDb._openStarted = false;
+    OvDb._dbCompleter = deferred();
+    OvDb._registers = [];
+    OvDb._pending.clear();
+    OvDb._tableColumnsCache.clear();
+    if (deleted) {
+      log(
+        () =>
+          `deleteDatabase-> _registers: ${OvDb._registers.length} _tableColumnsCache: ${OvDb._tableColumnsCache.size}`,
+      );
+    }
+    return deleted;
+  }
+
+  static async findModels<T extends OvDbModel>(
+    cls: OvDbModelClass<T>,
+    options: { where?: string | null; whereArgs?: Args; orderBy?: string | null; limit?: number | null } = {},
+  ): Promise<T[]> {
+    const { where = null, whereArgs = null, orderBy = null, limit = null } = options;
+    const model = OvDb.registeredModel(cls);
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return [];
+    const table = model.tableName;
+    log(
+      () =>
+        `findModels tableName=${table} where=${printed(where)},limit:${printed(limit)},offset:0,whereArgs:${printed(whereArgs)}`,
+    );
+    try {
+      const rows = await db.query(table, {
+        columns: model.showColumns,
+        where,
+        whereArgs,
+        orderBy,
+        limit: limit ?? -1,
+        offset: 0,
+      });
+      return OvDb.modelsOf(model, rows);
+    } catch (error) {
+      log(() => `FindModels->tableName:${table},error:${error}`);
+      return [];
+    }
+  }
+
+  static async findItemsOrdered<T extends OvDbModel>(
+    cls: OvDbModelClass<T>,
+    column: string,
+    where: string | null,
+    whereArgs: Args,
+    options: { ascending?: boolean; limit?: number | null } = {},
+  ): Promise<T[]> {
+    const { ascending = true, limit = null } = options;
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return [];
+    const model = OvDb.registeredModel(cls);
+    const table = model.tableName;
+    log(
+      () =>
+        `findItemsOrdered tableName=${table} keys=${column},ascending:${ascending},limit:${printed(limit)},where:${printed(where)},whereArgs:${printed(whereArgs)}`,
+    );
+    const rows = await db.query(table, {
+      columns: model.showColumns,
+      where,
+      whereArgs,
+      orderBy: `${column} ${ascending ? "ASC" : "DESC"}`,
+      limit,
+    });
+    return OvDb.modelsOf(model, rows);
+  }
+
+  /** The row whose "startTime" is nearest to `value` (a time or a numeric date key). */
+  static async findItemsDifference<T extends OvDbModel>(
+    cls: OvDbModelClass<T>,
+    value: number | bigint | string,
+    where: string | null,
+    whereArgs: Args,
+  ): Promise<T[]> {
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return [];
+    log(
+      () =>
+        `findItemsDifference keys=startTime,value:${printed(value)},ascending:true,limit:1,where:${printed(where)},whereArgs:${printed(whereArgs)}`,
+    );
+    const model = OvDb.registeredModel(cls);
+    const rows = await db.query(model.tableName, {
+      columns: model.showColumns,
+      where,
+      whereArgs,
+      orderBy: "ABS(startTime - ?) ASC",
+      orderByArgs: [value],
+      limit: 1,
+    });
+    return OvDb.modelsOf(model, rows);
+  }
+
+  static insertOrUpdateModel(model: OvDbModel): Promise<number | bigint> {
+    return OvDb.insertModel(model, OvConflictAlgorithm.replace);
+  }
+
+  static insertOrIgnoreModel(model: OvDbModel): Promise<number | bigint> {
+    return OvDb.insertModel(model, OvConflictAlgorithm.ignore);
+  }
+
+  /** Answers the row id (0 when an ignored conflict inserted nothing), -1 without a database. */
+  static async insertModel(model: OvDbModel, rule: OvConflictAlgorithm): Promise<number | bigint> {
+    await OvDb.ensureRegistered(model);
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return -1;
+    log(() => `insertModel model=${printed(model.toJson())},conflictAlgorithm:${ruleName(rule)}`);
+    const columns = await OvDb.columnsOf(db, model.tableName);
+    return db.insert(model.tableName, OvDb.rowOf(model, columns, false), { conflictAlgorithm: rule });
+  }
+
+  /** Inserts every model in one transaction, keeping rows whose key exists. */
+  static async insertModels(models: readonly OvDbModel[]): Promise<void> {
+    if (models.length === 0) return;
+    const rule = OvConflictAlgorithm.ignore;
+    log(() => `insertModels length=${models.length},conflictAlgorithm:${ruleName(rule)}`);
+    await OvDb.ensureRegistered(models[0]);
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return;
+    await OvDb.writeRows(db, models, rule, false);
+  }
+
+  /** Inserts or replaces every model in one transaction; null fields are written as null. */
+  static async insertOrUpdateModels(models: Iterable<OvDbModel>): Promise<void> {
+    const list = [...models];
+    if (list.length === 0) return;
+    log(() => `insertOrUpdateModels models=${printed(list)}`);
+    await OvDb.ensureRegistered(list[0]);
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return;
+    await OvDb.writeRows(db, list, OvConflictAlgorithm.replace, false);
+  }
+
+  /**
+   * Replaces every model's row in one transaction. Null fields are left out of the row map, and
+   * since the row is replaced as a whole their columns end up null (or their default).
+   */
+  static async updateModels(models: readonly OvDbModel[]): Promise<void> {
+    if (models.length === 0) return;
+    await OvDb.ensureRegistered(models[0]);
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return;
+    log(() => `updateModels models=${printed(models)}`);
+    await OvDb.writeRows(db, models, OvConflictAlgorithm.replace, true);
+  }
+
+  static async updateModelFields<T extends OvDbModel>(
+    cls: OvDbModelClass<T>,
+    values: OvSqlRow,
+    where: string | null,
+    whereArgs: Args,
+  ): Promise<number> {
+    log(
+      () =>
+        `updateBatchModelField fields=${printed(values)},where:${printed(where)} whereArgs=${printed(whereArgs)}`,
+    );
+    const model = OvDb.registeredModel(cls);
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return 0;
+    return db.update(model.tableName, values, { where, whereArgs });
+  }
+
+  static async updateModelField<T extends OvDbModel>(
+    cls: OvDbModelClass<T>,
+    column: string,
+    value: OvSqlValue,
+    where: string | null,
+    whereArgs: Args,
+  ): Promise<number> {
+    return OvDb.updateModelFieldByName(OvDb.registeredModel(cls).tableName, column, value, where, whereArgs);
+  }
+
+  /** Answers the number of rows changed; 0 (logged) on any database failure. */
+  static async updateModelFieldByName(
+    table: string,
+    column: string,
+    value: OvSqlValue,
+    where: string | null,
+    whereArgs: Args,
+  ): Promise<number> {
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return 0;
+    const line = () =>
+      `updateModelField ${table} field=${column},value:${printed(value)} where=${printed(where)},whereArgs:${printed(whereArgs)}`;
+    try {
+      const count = await db.update(table, { [column]: value }, { where, whereArgs });
+      log(() => `${line()},result :${count}`);
+      return count;
+    } catch (error) {
+      log(() => `${line()},error ${error}`);
+      return 0;
+    }
+  }
+
+  /** Sets one column in several tables, all in one transaction (marking rows as uploaded). */
+  static async batchUpdateField(
+    column: string,
+    tables: readonly string[],
+    value: number,
+    where: string | null,
+    whereArgs: Args,
+  ): Promise<void> {
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return;
+    const batch = db.batch();
+    for (const table of tables) batch.update(table, { [column]: value }, { where, whereArgs });
+    await batch.commit({ noResult: true });
+    log(
+      () =>
+        `batchUpdateField ${tables.join(",")}, field=${column},value:${value} where=${printed(where)},whereArgs:${printed(whereArgs)}`,
+    );
+  }
+
+  static async deleteItemsByIds<T extends OvDbModel>(
+    cls: OvDbModelClass<T>,
+    ids: readonly (number | bigint)[],
+  ): Promise<number> {
+    if (ids.length === 0) return 0;
+    const model = OvDb.registeredModel(cls);
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return 0;
+    const marks = ids.map(() => "?").join(",");
+    return db.rawDelete(`DELETE FROM ${model.tableName} WHERE id IN (${marks})`, ids);
+  }
+
+  /** Deletes the rows matching `where`, every row without it; answers the count. */
+  static async deleteTable<T extends OvDbModel>(
+    cls: OvDbModelClass<T>,
+    options: { where?: string | null; whereArgs?: Args } = {},
+  ): Promise<number> {
+    const { where = null, whereArgs = null } = options;
+    const model = OvDb.registeredModel(cls);
+    log(
+      () =>
+        `deleteTable tableName=${model.tableName},where:${printed(where)},whereArgs:${printed(whereArgs)}`,
+    );
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return 0;
+    return db.delete(model.tableName, { where, whereArgs });
+  }
+
+  private static async databasePath(): Promise<string> {
+    return `${await OvSqlite.getDatabasesPath()}/${DATABASE_NAME}`;
+  }
+
+  private static async open(completer: Deferred<OvSqliteDatabase | null>): Promise<void> {
+    try {
+      const path = await OvDb.databasePath();
+      log(() => `createTables->dbPath:${path}`);
+      const db = await OvSqlite.openDatabase(path, {
+        version: DATABASE_VERSION,
+        onConfigure: () => log(() => "createTables->onConfigure"),
+        onCreate: () => log(() => "createTables->onCreate"),
+        onUpgrade: () => log(() => "createTables->onUpgrade"),
+        onDowngrade: () => log(() => "createTables->onDowngrade"),
+      });
+      log(() => "createTables->onOpen");
+      completer.resolve(db);
+    } catch (error) {
+      // Nobody waits on the open itself: the operations answer their no-database values.
+      log(() => `createTables->error:${error}`);
+      completer.resolve(null);
+    }
+  }
+
+  private static registeredModel<T extends OvDbModel>(cls: OvDbModelClass<T>): T {
+    const model = OvDb._registers.find((registered) => registered instanceof cls);
+    if (!model) throw new Error(`No registered model of ${cls.name}: register it first`);
+    return model as T;
+  }
+
+  /** Registers the model's class unless a model of it is registered; waits for its table either way. */
+  private static async ensureRegistered(model: OvDbModel): Promise<void> {
+    const cls = model.constructor as OvDbModelClass<OvDbModel>;
+    const registered = OvDb._registers.find((candidate) => candidate instanceof cls);
+    if (!registered) await OvDb.registerTable(model);
+    else await OvDb._pending.get(registered.constructor);
+  }
+
+  /** The table's columns, read once per database lifetime. */
+  private static async columnsOf(executor: OvSqliteExecutor, table: string): Promise<Set<string>> {
+    const cached = OvDb._tableColumnsCache.get(table);
+    if (cached) return cached;
+    const rows = await executor.rawQuery(`PRAGMA table_info(${table})`);
+    const columns = new Set(rows.map((row) => String(row.name)));
+    // No columns means no table yet; a later write reads them again.
+    if (columns.size > 0) OvDb._tableColumnsCache.set(table, columns);
+    return columns;
+  }
+
+  /** The model's row map without keys that are not columns (and, when asked, without nulls). */
+  private static rowOf(model: OvDbModel, columns: Set<string>, dropNulls: boolean): OvSqlRow {
+    const json = model.toJson();
+    const row: OvSqlRow = {};
+    for (const key of Object.keys(json)) {
+      if (!columns.has(key)) continue;
+      const value = json[key] ?? null;
+      if (dropNulls && value === null) continue;
+      row[key] = value;
+    }
+    return row;
+  }
+
+  private static async writeRows(
+    db: OvSqliteDatabase,
+    models: readonly OvDbModel[],
+    rule: OvConflictAlgorithm,
+    dropNulls: boolean,
+  ): Promise<void> {
+    await db.transaction(async (txn) => {
+      const columnsByTable = new Map<string, Set<string>>();
+      for (let start = 0; start < models.length; start += ROWS_PER_BATCH) {
+        const batch = txn.batch();
+        for (let i = start; i < Math.min(start + ROWS_PER_BATCH, models.length); i++) {
+          const model = models[i];
+          const table = model.tableName;
+          let columns = columnsByTable.get(table);
+          if (!columns) {
+            columns = await OvDb.columnsOf(txn, table);
+            columnsByTable.set(table, columns);
+          }
+          batch.insert(table, OvDb.rowOf(model, columns, dropNulls), { conflictAlgorithm: rule });
+        }
+        await batch.commit({ noResult: true });
+      }
+    });
+  }
+
+  private static modelsOf<T extends OvDbModel>(model: T, rows: OvSqlRow[]): T[] {
+    return rows.map((row) => model.fromJson(row) as T);
+  }
+}

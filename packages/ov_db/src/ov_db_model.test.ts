@@ -1,0 +1,89 @@
+import { OvDouble } from "ov_channel";
+import { describe, expect, it } from "vitest";
+import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType } from "./ov_db_model.ts";
+import type { OvSqlRow } from "./sqlite/index.ts";
+
+const { int, string, bool, double } = OvDbPropertyType;
+const { primaryKey, autoIncrement, notNull, comPrimaryKey, unique } = OvDbModifier;
+
+class Model extends OvDbModel {
+  constructor(
+    readonly allProperty: OvDbProperties,
+    readonly tableName = "T",
+  ) {
+    super();
+  }
+
+  toJson(): OvSqlRow {
+    return {};
+  }
+
+  fromJson(): OvDbModel {
+    return this;
+  }
+}
+
+describe("createTableSql", () => {
+  it.each<[string, OvDbProperties, string]>([
+    [
+      "a key with auto-increment",
+      { id: [int, [primaryKey, autoIncrement]], name: [string, []], flag: [bool, [notNull]] },
+      "CREATE TABLE IF NOT EXISTS T (id INTEGER PRIMARY KEY  AUTOINCREMENT,name TEXT,flag INTEGER NOT NULL)",
+    ],
+    [
+      "a composite key",
+      { a: [int, [comPrimaryKey]], b: [string, [comPrimaryKey]] },
+      "CREATE TABLE IF NOT EXISTS T (a INTEGER,b TEXT,PRIMARY KEY ( a, b))",
+    ],
+    [
+      "a plain key, a unique real and a blob",
+      { id: [int, [primaryKey]], v: [double, [unique]], data: ["uint8List", []] },
+      "CREATE TABLE IF NOT EXISTS T (id INTEGER PRIMARY KEY NOT NULL,v REAL UNIQUE,data BLOB)",
+    ],
+  ])("writes %s", (_, properties, sql) => {
+    expect(new Model(properties).createTableSql()).toBe(sql);
+  });
+});
+
+describe("readValue", () => {
+  const model = new Model({
+    n: [int, []],
+    r: [double, []],
+    s: [string, []],
+    b: [bool, []],
+    bytes: ["uint8List", []],
+  });
+  const read = (value: unknown, name: string) => model.readValue({ [name]: value } as OvSqlRow, name);
+
+  it.each<[unknown, string, unknown]>([
+    [0, "b", false],
+    [1, "b", true],
+    [2, "b", true],
+    ["NULL", "b", null],
+    ["NULL", "s", "NULL"],
+    ["NULL", "n", null],
+    ["42", "n", 42],
+    ["4x", "n", null],
+    ["9223372036854775807", "n", 9223372036854775807n],
+    [new OvDouble(-2.9), "n", -2],
+    [new OvDouble(3), "r", 3],
+    [5, "r", 5],
+    ["2.5e3", "r", 2500],
+    [7, "s", "7"],
+    [2n ** 60n, "s", "1152921504606846976"],
+    [new OvDouble(2.5), "s", "2.5"],
+    ["text", "b", null],
+    [null, "n", null],
+    [new Uint8Array([1]), "bytes", new Uint8Array([1])],
+    [new OvDouble(1), "undeclared", "1.0"],
+    [1, "undeclared", "1"],
+    ["as is", "undeclared", "as is"],
+    [new OvDouble(1e21), "undeclared", "1e+21"],
+  ])("reads %o in column %s as %o", (value, name, expected) => {
+    expect(read(value, name)).toEqual(expected);
+  });
+
+  it("fails on a real column holding text that is not a number", () => {
+    expect(() => read("abc", "r")).toThrow("Invalid double: abc");
+  });
+});

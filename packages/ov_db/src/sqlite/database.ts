@@ -1,0 +1,249 @@
+// An open database on the app side. Every call on it waits its turn in the database's own serial
+// queue, and a transaction keeps its place in that queue until it ends, so the statements of one
+// transaction never interleave with anybody else's. Statements inside a transaction go through the
+// transaction object (calling the database itself from inside its own transaction would wait for
+// the transaction to end, that is forever).
+
+import { type ApiClient, appMessenger, hostClient } from "ov_channel";
+import { OvSqliteNativeApi, OvSqlMethod, OvSqlOperation, OvSqlRows } from "./api.ts";
+import {
+  deleteSql,
+  insertSql,
+  type OvConflictAlgorithm,
+  type OvSqlQuery,
+  type OvSqlRow,
+  type OvSqlValue,
+  type OvSqlWhere,
+  querySql,
+  updateSql,
+} from "./sql_builder.ts";
+
+type NativeApi = ApiClient<(typeof OvSqliteNativeApi)["methods"]>;
+
+let native: NativeApi | null = null;
+
+export function sqliteNative(): NativeApi {
+  native ??= hostClient(OvSqliteNativeApi, appMessenger);
+  return native;
+}
+
+type Args = readonly OvSqlValue[] | null | undefined;
+
+function wireArgs(args: Args): unknown[] | null {
+  return args && args.length > 0 ? (args as unknown[]) : null;
+}
+
+function rowMaps(result: OvSqlRows): OvSqlRow[] {
+  const { columns, rows } = result;
+  const width = columns.length;
+  const maps = new Array<OvSqlRow>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r] as OvSqlValue[];
+    const row: OvSqlRow = {};
+    for (let c = 0; c < width; c++) row[columns[c]] = values[c];
+    maps[r] = row;
+  }
+  return maps;
+}
+
+class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(job);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/** The statements shared by a database and a transaction on it. */
+export abstract class OvSqliteExecutor {
+  abstract readonly database: OvSqliteDatabase;
+
+  /** Runs one host call, handing it the transaction id the call belongs to. */
+  protected abstract call<T>(job: (transactionId: number | null) => Promise<T>): Promise<T>;
+
+  execute(sql: string, args?: Args): Promise<void> {
+    return this.call((txn) => sqliteNative().execute(this.database.id, txn, sql, wireArgs(args)));
+  }
+
+  async rawQuery(sql: string, args?: Args): Promise<OvSqlRow[]> {
+    const rows = await this.call((txn) => sqliteNative().query(this.database.id, txn, sql, wireArgs(args)));
+    return rowMaps(rows);
+  }
+
+  /** Answers the new row's id, 0 when no row was inserted. */
+  rawInsert(sql: string, args?: Args): Promise<number | bigint> {
+    return this.call((txn) => sqliteNative().insert(this.database.id, txn, sql, wireArgs(args)));
+  }
+
+  /** Answers the number of rows changed. */
+  rawUpdate(sql: string, args?: Args): Promise<number> {
+    return this.call((txn) => sqliteNative().update(this.database.id, txn, sql, wireArgs(args)));
+  }
+
+  rawDelete(sql: string, args?: Args): Promise<number> {
+    return this.rawUpdate(sql, args);
+  }
+
+  insert(
+    table: string,
+    values: OvSqlRow,
+    options: { conflictAlgorithm?: OvConflictAlgorithm } = {},
+  ): Promise<number | bigint> {
+    return this.rawInsert(...insertSql(table, values, options.conflictAlgorithm));
+  }
+
+  update(table: string, values: OvSqlRow, options: OvSqlWhere = {}): Promise<number> {
+    return this.rawUpdate(...updateSql(table, values, options));
+  }
+
+  delete(table: string, options: OvSqlWhere = {}): Promise<number> {
+    return this.rawUpdate(...deleteSql(table, options));
+  }
+
+  query(table: string, options: OvSqlQuery = {}): Promise<OvSqlRow[]> {
+    return this.rawQuery(...querySql(table, options));
+  }
+
+  batch(): OvSqliteBatch {
+    return new OvSqliteBatch((operations, noResult) =>
+      this.call((txn) => sqliteNative().batch(this.database.id, txn, operations, noResult)),
+    );
+  }
+}
+
+export class OvSqliteDatabase extends OvSqliteExecutor {
+  private readonly queue = new SerialQueue();
+  private open = true;
+
+  constructor(
+    readonly id: number,
+    readonly path: string,
+  ) {
+    super();
+  }
+
+  get database(): OvSqliteDatabase {
+    return this;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  protected call<T>(job: (transactionId: number | null) => Promise<T>): Promise<T> {
+    return this.queue.run(() => {
+      if (!this.open) return Promise.reject(new Error(`database is closed: ${this.path}`));
+      return job(null);
+    });
+  }
+
+  /**
+   * Runs `action` in one transaction: committed when it returns, rolled back when it throws (the
+   * error then reaches the caller).
+   */
+  transaction<T>(action: (txn: OvSqliteTransaction) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => {
+      if (!this.open) throw new Error(`database is closed: ${this.path}`);
+      const native = sqliteNative();
+      const txnId = await native.beginTransaction(this.id);
+      const txn = new OvSqliteTransaction(this, txnId);
+      let result: T;
+      try {
+        result = await action(txn);
+      } catch (error) {
+        txn.finish();
+        await native.endTransaction(this.id, txnId, false).catch(() => undefined);
+        throw error;
+      }
+      txn.finish();
+      await native.endTransaction(this.id, txnId, true);
+      return result;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      if (!this.open) return;
+      this.open = false;
+      await sqliteNative().closeDatabase(this.id);
+    });
+  }
+}
+
+export class OvSqliteTransaction extends OvSqliteExecutor {
+  private active = true;
+
+  constructor(
+    readonly database: OvSqliteDatabase,
+    private readonly transactionId: number,
+  ) {
+    super();
+  }
+
+  protected call<T>(job: (transactionId: number | null) => Promise<T>): Promise<T> {
+    if (!this.active) return Promise.reject(new Error("transaction has ended"));
+    return job(this.transactionId);
+  }
+
+  /** @internal */
+  finish(): void {
+    this.active = false;
+  }
+}
+
+type BatchCommit = (operations: OvSqlOperation[], noResult: boolean) => Promise<unknown[]>;
+
+/** Statements collected and sent in one message, run all or none. */
+export class OvSqliteBatch {
+  private readonly operations: OvSqlOperation[] = [];
+
+  constructor(private readonly send: BatchCommit) {}
+
+  get length(): number {
+    return this.operations.length;
+  }
+
+  private add(method: OvSqlMethod, sql: string, args: Args): void {
+    this.operations.push(new OvSqlOperation({ method, sql, arguments: wireArgs(args) }));
+  }
+
+  execute(sql: string, args?: Args): void {
+    this.add(OvSqlMethod.execute, sql, args);
+  }
+
+  rawInsert(sql: string, args?: Args): void {
+    this.add(OvSqlMethod.insert, sql, args);
+  }
+
+  rawUpdate(sql: string, args?: Args): void {
+    this.add(OvSqlMethod.update, sql, args);
+  }
+
+  rawQuery(sql: string, args?: Args): void {
+    this.add(OvSqlMethod.query, sql, args);
+  }
+
+  insert(table: string, values: OvSqlRow, options: { conflictAlgorithm?: OvConflictAlgorithm } = {}): void {
+    this.rawInsert(...insertSql(table, values, options.conflictAlgorithm));
+  }
+
+  update(table: string, values: OvSqlRow, options: OvSqlWhere = {}): void {
+    this.rawUpdate(...updateSql(table, values, options));
+  }
+
+  delete(table: string, options: OvSqlWhere = {}): void {
+    this.rawUpdate(...deleteSql(table, options));
+  }
+
+  /**
+   * Sends the statements. With results, each statement answers what its single form would (rows
+   * as row maps); with `noResult` the answer is an empty list.
+   */
+  async commit(options: { noResult?: boolean } = {}): Promise<unknown[]> {
+    const noResult = options.noResult ?? false;
+    const results = await this.send(this.operations.splice(0), noResult);
+    return results.map((result) => (result instanceof OvSqlRows ? rowMaps(result) : result));
+  }
+}

@@ -1,0 +1,18 @@
+export {
+  OvSqliteNativeApi,
+  OvSqlMethod,
+  OvSqlOperation,
+  OvSqlRows,
+  ovSqliteCodec,
+  SQLITE_ERROR,
+} from "./api.ts";
+export { OvSqliteBatch, OvSqliteDatabase, OvSqliteExecutor, OvSqliteTransaction } from "./database.ts";
+export { OvSqlite, type OvSqliteOpenOptions } from "./ov_sqlite.ts";
+export {
+  OvConflictAlgorithm,
+  type OvSqlQuery,
+  type OvSqlRow,
+  type OvSqlValue,
+  type OvSqlWhere,
+  quoteName,
+} from "./sql_builder.ts";

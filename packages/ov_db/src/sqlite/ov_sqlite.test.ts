@@ -1,0 +1,206 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { OvDouble, type PlatformException } from "ov_channel";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { OvSqlite, type OvSqliteDatabase } from "./index.ts";
+
+let testHost: TestHost;
+const open: OvSqliteDatabase[] = [];
+
+beforeEach(() => {
+  testHost = startTestHost();
+});
+
+afterEach(async () => {
+  for (const db of open.splice(0)) await db.close().catch(() => undefined);
+  await testHost.close();
+});
+
+async function openDb(path = "plain.db", options = {}): Promise<OvSqliteDatabase> {
+  const db = await OvSqlite.openDatabase(path, options);
+  open.push(db);
+  return db;
+}
+
+async function failure(p: Promise<unknown>): Promise<PlatformException> {
+  try {
+    await p;
+  } catch (e) {
+    return e as PlatformException;
+  }
+  throw new Error("expected a failure");
+}
+
+describe("the SQLite plug-in", () => {
+  it("keeps files in the host's databases folder, relative names included", async () => {
+    const folder = await OvSqlite.getDatabasesPath();
+    expect(folder).toBe(join(testHost.host.dataDir, "databases"));
+    await openDb("ov_data_collection.db");
+    expect(existsSync(join(folder, "ov_data_collection.db"))).toBe(true);
+    expect(await OvSqlite.databaseExists(`${folder}/ov_data_collection.db`)).toBe(true);
+  });
+
+  it.each(["../escape.db", "/tmp/escape.db", "sub/../../escape.db"])("refuses the path %s", async (path) => {
+    const e = await failure(OvSqlite.openDatabase(path));
+    expect(e.code).toBe("sqlite_error");
+    expect(e.platformMessage).toContain("outside the databases folder");
+  });
+
+  it("runs the create step on a new file and the upgrade or downgrade step on a changed version", async () => {
+    const steps: string[] = [];
+    const options = (version: number) => ({
+      version,
+      onConfigure: () => {
+        steps.push("configure");
+      },
+      onCreate: async (txn: { execute(sql: string): Promise<void> }, v: number) => {
+        steps.push(`create ${v}`);
+        await txn.execute("CREATE TABLE t (a INTEGER)");
+      },
+      onUpgrade: (_: unknown, from: number, to: number) => {
+        steps.push(`upgrade ${from}->${to}`);
+      },
+      onDowngrade: (_: unknown, from: number, to: number) => {
+        steps.push(`downgrade ${from}->${to}`);
+      },
+      onOpen: () => {
+        steps.push("open");
+      },
+    });
+    let db = await OvSqlite.openDatabase("v.db", options(3));
+    await db.close();
+    db = await OvSqlite.openDatabase("v.db", options(3));
+    await db.close();
+    db = await OvSqlite.openDatabase("v.db", options(5));
+    await db.close();
+    db = await OvSqlite.openDatabase("v.db", options(2));
+    open.push(db);
+    expect(steps).toEqual([
+      "configure",
+      "create 3",
+      "open",
+      "configure",
+      "open",
+      "configure",
+      "upgrade 3->5",
+      "open",
+      "configure",
+      "downgrade 5->2",
+      "open",
+    ]);
+    expect(await db.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+  });
+
+  it("keeps integers exact beyond 2^53 and reals as reals, even when whole", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (i INTEGER, r REAL, s TEXT, b BLOB, n)");
+    const big = 2n ** 62n + 7n;
+    await db.insert("t", { i: big, r: 2, s: 5, b: new Uint8Array([0, 255]), n: new OvDouble(1) });
+    await db.insert("t", { i: -(2n ** 63n), r: 1.5, s: "x", b: null, n: 7 });
+    const rows = await db.rawQuery("SELECT i, r, s, b, n, typeof(s) AS ts, typeof(n) AS tn FROM t");
+    expect(rows).toEqual([
+      {
+        i: big,
+        r: new OvDouble(2),
+        s: "5",
+        b: new Uint8Array([0, 255]),
+        n: new OvDouble(1),
+        ts: "text",
+        tn: "real",
+      },
+      { i: -(2n ** 63n), r: new OvDouble(1.5), s: "x", b: null, n: 7, ts: "text", tn: "integer" },
+    ]);
+  });
+
+  it("binds quotes, semicolons and non-finite numbers as values", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (s TEXT, r REAL)");
+    const nasty = "x'); DROP TABLE t; --";
+    await db.insert("t", { s: nasty, r: Number.POSITIVE_INFINITY });
+    await db.insert("t", { s: "n", r: Number.NaN });
+    expect(await db.query("t", { where: "s = ?", whereArgs: [nasty] })).toEqual([
+      { s: nasty, r: new OvDouble(Number.POSITIVE_INFINITY) },
+    ]);
+    expect(await db.rawQuery("SELECT r FROM t WHERE s = 'n'")).toEqual([{ r: null }]);
+  });
+
+  it("answers 0 as the row id when an ignored conflict inserted nothing", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)");
+    expect(await db.insert("t", { id: 7, v: "a" })).toBe(7);
+    expect(await db.insert("t", { id: 7, v: "b" }, { conflictAlgorithm: "ignore" })).toBe(0);
+    expect(await db.rawQuery("SELECT v FROM t")).toEqual([{ v: "a" }]);
+  });
+
+  it("commits a transaction when it returns and rolls it back when it throws", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (v INTEGER)");
+    await db.transaction(async (txn) => {
+      await txn.insert("t", { v: 1 });
+    });
+    const broken = db.transaction(async (txn) => {
+      await txn.insert("t", { v: 2 });
+      throw new Error("stop");
+    });
+    await expect(broken).rejects.toThrow("stop");
+    expect(await db.rawQuery("SELECT v FROM t")).toEqual([{ v: 1 }]);
+  });
+
+  it("holds other callers' statements until a transaction ends", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (v INTEGER)");
+    const seen: unknown[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const txn = db.transaction(async (t) => {
+      await t.insert("t", { v: 1 });
+      await gate;
+      await t.insert("t", { v: 2 });
+      throw new Error("undo");
+    });
+    const outside = db.rawQuery("SELECT COUNT(*) AS c FROM t").then((rows) => seen.push(rows[0].c));
+    await new Promise((r) => setImmediate(r));
+    expect(seen).toEqual([]);
+    release();
+    await expect(txn).rejects.toThrow("undo");
+    await outside;
+    // The reader ran after the rollback: it saw neither of the transaction's rows.
+    expect(seen).toEqual([0]);
+  });
+
+  it("runs a batch all or none", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");
+    const good = db.batch();
+    good.insert("t", { id: 1 });
+    good.rawQuery("SELECT id FROM t");
+    good.rawUpdate("UPDATE t SET id = ? WHERE id = ?", [2, 1]);
+    expect(await good.commit()).toEqual([1, [{ id: 1 }], 1]);
+    const bad = db.batch();
+    bad.insert("t", { id: 3 });
+    bad.insert("t", { id: 2 });
+    const e = await failure(bad.commit({ noResult: true }));
+    expect(e.platformMessage).toContain("UNIQUE constraint failed");
+    expect(await db.rawQuery("SELECT id FROM t")).toEqual([{ id: 2 }]);
+  });
+
+  it("reports SQL errors with their code and leaves the file usable", async () => {
+    const db = await openDb();
+    const e = await failure(db.rawQuery("SELECT * FROM missing"));
+    expect([e.code, e.platformMessage]).toEqual(["sqlite_error", "no such table: missing"]);
+    expect(await db.rawQuery("SELECT 1 AS one")).toEqual([{ one: 1 }]);
+  });
+
+  it("shares one object per open file and removes a file with deleteDatabase", async () => {
+    const first = await openDb("shared.db");
+    const second = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/shared.db`);
+    expect(second).toBe(first);
+    await first.close();
+    await OvSqlite.deleteDatabase("shared.db");
+    expect(await OvSqlite.databaseExists("shared.db")).toBe(false);
+    await expect(first.rawQuery("SELECT 1")).rejects.toThrow("database is closed");
+  });
+});
