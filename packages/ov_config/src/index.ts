@@ -66,14 +66,7 @@ export const OvConfig = {
     if (currentConfig === undefined) throw new Error("service configuration not set");
     return currentConfig;
   },
-  get isSet(): boolean {
-    return currentConfig !== undefined;
-  },
   set(config: ServiceConfig): void {
     currentConfig = config;
-  },
-  /** Forgets the configuration (tests). */
-  clear(): void {
-    currentConfig = undefined;
   },
 };
