@@ -18,7 +18,7 @@ export class OvNetFormData {
   constructor(readonly fields: Record<string, string | number | boolean | OvNetFile>) {}
 }
 
-export function fileName(path: string): string {
+function fileName(path: string): string {
   return path.split("/").pop() ?? path;
 }
 
