@@ -5,12 +5,14 @@ import { installOvDb } from "./ov_db/index.ts";
 import { installOvLifecycle } from "./ov_lifecycle/index.ts";
 import { installOvNet } from "./ov_net/index.ts";
 import { installOvSystemRuntime } from "./ov_system_runtime/index.ts";
+import { installOvWidget } from "./ov_widget/index.ts";
 
 const installers: Array<(host: Host) => void> = [
   installOvNet,
   installOvSystemRuntime,
   installOvLifecycle,
   installOvDb,
+  installOvWidget,
 ];
 
 export function installPlugins(host: Host): void {

@@ -1,7 +1,20 @@
 // The widget kit: screen scaling, themes and palette, text presets, texts and icons.
 
+export {
+  CORE_PALETTE_LENGTH,
+  DynamicColorApi,
+  OvWidgetNativeApi,
+  PALETTE_TONES,
+} from "./platform/api.ts";
+export { OvWidget } from "./platform/ov_widget.ts";
+export {
+  DynamicColorPlugin,
+  MethodChannelOvWidget,
+  OvWidgetPlatform,
+} from "./platform/ov_widget_platform.ts";
 export { type Color, cssColor, withAlpha } from "./theme/color.ts";
-export { installOvFonts, ovFontFaceCss } from "./theme/font_faces.ts";
+export { type DarkModeLevel, OvDynamicColor } from "./theme/dynamic_color.ts";
+export { installOvFonts } from "./theme/font_faces.ts";
 export { Geist, GeistMono, InterVariable, OvFontFamily, QType82, ZUve } from "./theme/fonts.ts";
 export { OvTheme } from "./theme/ov_theme.ts";
 export { type KitThemeOptions, OvThemeDark, OvThemeLight } from "./theme/ov_themes.ts";

@@ -104,10 +104,10 @@ describe("app theme scope", () => {
     expect(OvThemeTextStyleX.fonts).toBeNull();
   });
 
-  it("registers the kit's font families once", () => {
+  it("registers the kit's font families once", async () => {
     render(<App mode="light" />);
     render(<App mode="dark" />);
     // Vitest loads no CSS: the rules themselves are checked in the browser.
-    expect(document.querySelectorAll("style#ov-widget-fonts")).toHaveLength(1);
+    await vi.waitFor(() => expect(document.querySelectorAll("style#ov-widget-fonts")).toHaveLength(1));
   });
 });

@@ -109,7 +109,7 @@ export function OvAppThemeScope({ theme, darkTheme, themeMode, children }: OvApp
     [changing, target, settled],
   );
 
-  useLayoutEffect(() => installOvFonts(), []);
+  useEffect(() => void installOvFonts(), []);
   useLayoutEffect(() => {
     setRootTheme(shown);
     return () => setRootTheme(null);

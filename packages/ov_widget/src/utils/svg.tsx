@@ -2,7 +2,7 @@
 // takes the tint (source-in). The picture is contained and centred in its box; sizes are design px,
 // scaled and rounded to whole logical pixels. A mirrored icon flips in right-to-left text.
 
-import type { CSSProperties } from "react";
+import { type CSSProperties, useInsertionEffect } from "react";
 import { type Color, cssColor } from "../theme/color.ts";
 import { OvThemeColorFilter } from "../theme/theme_color_filter.ts";
 import type { OvThemeData } from "../theme/theme_data.ts";
@@ -10,10 +10,11 @@ import { useOvTheme } from "../theme/theme_scope.tsx";
 import { OvThemeColorX } from "../theme/theme_x.ts";
 import { roundHalfAwayFromZero } from "./round.ts";
 import { w } from "./screen_util.ts";
+import { installStyleSheet } from "./style_sheet.ts";
 import type { SvgGenImage } from "./svg_gen_image.ts";
-import "./svg.css";
 
 const DEFAULT_SIZE = 24;
+const MIRROR_RULE = ".ov-svg-mirrored:dir(rtl) { transform: scaleX(-1); }";
 
 export interface OvSvgProps {
   image: SvgGenImage;
@@ -36,6 +37,7 @@ export function svgTint(theme: OvThemeData, color?: Color | null): Color | null 
 
 export function OvSvg({ image, color, width, height, matchTextDirection = false }: OvSvgProps) {
   const tint = svgTint(useOvTheme(), color);
+  useInsertionEffect(() => installStyleSheet("ov-svg", MIRROR_RULE), []);
   const box: CSSProperties = {
     display: "inline-block",
     flex: "none",

@@ -1,10 +1,13 @@
 // Handles of the kit's own SVG assets, by their path inside the package.
 
-const ASSET_URLS = import.meta.glob<string>("../../assets/images/**/*.svg", {
-  query: "?url",
-  import: "default",
-  eager: true,
-});
+// Resolved by the bundler; read only where a picture is drawn, so the handles load anywhere.
+function assetUrls(): Record<string, string> {
+  return import.meta.glob<string>("../../assets/images/**/*.svg", {
+    query: "?url",
+    import: "default",
+    eager: true,
+  });
+}
 
 export class SvgGenImage {
   readonly package = "ov_widget";
@@ -19,7 +22,7 @@ export class SvgGenImage {
 
   /** Where the page loads the picture from. */
   get url(): string {
-    const url = ASSET_URLS[`../../${this.path}`];
+    const url = assetUrls()[`../../${this.path}`];
     if (url === undefined) throw new Error(`no kit asset ${this.path}`);
     return url;
   }
