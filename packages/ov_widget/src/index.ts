@@ -67,7 +67,7 @@ export {
   OvScreenUtils,
   type Size,
 } from "./utils/screen_utils.ts";
-export { OvSvg, type OvSvgProps } from "./utils/svg.tsx";
+export { OvSvg, type OvSvgProps, SvgDefColor, type SvgDrawOptions } from "./utils/svg.tsx";
 export { SvgGenImage } from "./utils/svg_gen_image.ts";
 export { OvSvgIcon } from "./utils/svg_icon.tsx";
 export { ValueNotifier } from "./utils/value_notifier.ts";

@@ -1,11 +1,10 @@
-// An SVG icon of the kit, tinted by a CSS mask: the picture's alpha is kept and every drawn pixel
-// takes the tint (source-in). The picture is contained and centred in its box; sizes are design px,
-// scaled and rounded to whole logical pixels. A mirrored icon flips in right-to-left text.
+// The kit's SVG icons. A picture is tinted by a CSS mask: its alpha is kept and every drawn pixel
+// takes the tint (source-in). It is contained and centred in its box; sizes are design px, scaled
+// and rounded to whole logical pixels; a mirrored picture flips in right-to-left text.
 
 import { type CSSProperties, useInsertionEffect } from "react";
 import { type Color, cssColor } from "../theme/color.ts";
 import { OvThemeColorFilter } from "../theme/theme_color_filter.ts";
-import type { OvThemeData } from "../theme/theme_data.ts";
 import { useOvTheme } from "../theme/theme_scope.tsx";
 import { OvThemeColorX } from "../theme/theme_x.ts";
 import { roundHalfAwayFromZero } from "./round.ts";
@@ -16,8 +15,7 @@ import type { SvgGenImage } from "./svg_gen_image.ts";
 const DEFAULT_SIZE = 24;
 const MIRROR_RULE = ".ov-svg-mirrored:dir(rtl) { transform: scaleX(-1); }";
 
-export interface OvSvgProps {
-  image: SvgGenImage;
+export interface SvgDrawOptions {
   color?: Color | null;
   /** Design px; 24 when absent. */
   width?: number | null;
@@ -25,19 +23,14 @@ export interface OvSvgProps {
   matchTextDirection?: boolean;
 }
 
-/** The tint: the given colour, the palette's icon colour, else the theme's SVG colour filter, else none. */
-export function svgTint(theme: OvThemeData, color?: Color | null): Color | null {
-  return (
-    color ??
-    OvThemeColorX.of(theme)?.iconPrimary ??
-    theme.extension(OvThemeColorFilter)?.colorFilter.color ??
-    null
-  );
+interface SvgPictureProps extends SvgDrawOptions {
+  image: SvgGenImage;
 }
 
-export function OvSvg({ image, color, width, height, matchTextDirection = false }: OvSvgProps) {
-  const tint = svgTint(useOvTheme(), color);
+function SvgPicture({ image, color, width, height, matchTextDirection = false }: SvgPictureProps) {
   useInsertionEffect(() => installStyleSheet("ov-svg", MIRROR_RULE), []);
+  const theme = useOvTheme();
+  const tint = color ?? theme.extension(OvThemeColorFilter)?.colorFilter.color ?? null;
   const box: CSSProperties = {
     display: "inline-block",
     flex: "none",
@@ -64,4 +57,22 @@ export function OvSvg({ image, color, width, height, matchTextDirection = false 
       style={{ ...box, backgroundColor: cssColor(tint), mask, WebkitMask: mask }}
     />
   );
+}
+
+export const SvgDefColor = {
+  /** Draws a kit asset in `color`, else in the theme's SVG colour filter, else untinted. */
+  init(image: SvgGenImage, options: SvgDrawOptions = {}) {
+    return <SvgPicture image={image} {...options} />;
+  },
+};
+
+export interface OvSvgProps extends SvgDrawOptions {
+  image: SvgGenImage;
+}
+
+/** An icon in the given tint, or in the palette's icon colour. */
+export function OvSvg({ image, color, ...size }: OvSvgProps) {
+  const theme = useOvTheme();
+  const tint = color ?? OvThemeColorX.of(theme)?.iconPrimary;
+  return SvgDefColor.init(image, { ...size, color: tint });
 }
