@@ -1,0 +1,76 @@
+// Host half of the sync store: one stored model per sync key, kept in the host's data folder, and
+// test controls that play the host's side (hand a model to the app, remove one).
+
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { OvSyncAppChannel, OvSyncModel, OvSyncNativeChannel } from "ov_sync";
+import type { Host } from "../../host.ts";
+
+function modelJson(model: OvSyncModel): Record<string, unknown> {
+  const json: Record<string, unknown> = {};
+  for (const [name] of OvSyncModel.fieldList) {
+    const value = (model as unknown as Record<string, unknown>)[name];
+    json[name] = typeof value === "bigint" ? String(value) : value;
+  }
+  return json;
+}
+
+function modelOf(json: Record<string, unknown>): OvSyncModel {
+  const int = (v: unknown) =>
+    v === null || v === undefined ? null : typeof v === "string" ? BigInt(v) : Number(v);
+  return new OvSyncModel({
+    engineId: (json.engineId as string | undefined) ?? null,
+    uniqueKey: (json.uniqueKey as string | undefined) ?? null,
+    updateTime: int(json.updateTime),
+    reserved: int(json.reserved),
+    created: (json.created as boolean | undefined) ?? null,
+    syncData: (json.syncData as string | undefined) ?? null,
+  });
+}
+
+export function installOvSync(host: Host): void {
+  const folder = join(host.dataDir, "ov_sync");
+  const file = join(folder, "store.json");
+  const models = new Map<string, OvSyncModel>();
+  const calls: string[] = [];
+  if (existsSync(file)) {
+    for (const json of JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>[]) {
+      const model = modelOf(json);
+      models.set(model.uniqueKey ?? "", model);
+    }
+  }
+  const save = () => {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(file, JSON.stringify([...models.values()].map(modelJson)));
+  };
+
+  host.register(OvSyncNativeChannel, {
+    setSyncData: (model) => {
+      calls.push("setSyncData");
+      models.set(model.uniqueKey ?? "", model);
+      save();
+      return 1;
+    },
+    getSyncData: (check) => {
+      calls.push("getSyncData");
+      return models.get(check.uniqueKey ?? "") ?? new OvSyncModel({ uniqueKey: check.uniqueKey });
+    },
+    removeModel: (key) => {
+      calls.push("removeModel");
+      if (models.delete(key)) save();
+    },
+  });
+
+  host.control("sync.state", () => ({
+    calls: [...calls],
+    models: [...models.values()].map(modelJson),
+  }));
+  host.control("sync.notify", async (args) => {
+    await host.app(OvSyncAppChannel).notifySyncData(modelOf(args));
+    return null;
+  });
+  host.control("sync.remove", async (args) => {
+    await host.app(OvSyncAppChannel).removeModel(String(args.key));
+    return null;
+  });
+}
