@@ -1,5 +1,6 @@
-// For tests: fresh modules of this room, with small synthetic tables in place of the generated ones.
-import type { OvTableLoaders } from "./engine/index.ts";
+// For tests: fresh modules of the three catalogues, with small synthetic tables in place of the generated
+// ones, and the merging lookup installed.
+import type { OvTableLoaders } from "ov_intl";
 
 export interface SyntheticTables {
   app?: OvTableLoaders;
@@ -7,26 +8,34 @@ export interface SyntheticTables {
   twoFactor?: OvTableLoaders;
 }
 
+const tablesOf = (path: string) => new URL(path, import.meta.url).pathname;
 const paths = {
-  app: "./intl/messages_all.ts",
-  account: "./ov_account/intl/messages_all.ts",
-  twoFactor: "./ov_2fa_dialog/intl/messages_all.ts",
+  app: tablesOf("./intl/messages_all.ts"),
+  account: tablesOf("../../packages/ov_account/src/generated/intl/messages_all.ts"),
+  twoFactor: tablesOf("../../packages/ov_2fa_dialog/src/generated/intl/messages_all.ts"),
 } as const;
 
-/** Resets the modules, mocks the catalogues' tables and gives the door with the merging lookup installed. */
+/**
+ * Resets the modules and mocks the catalogues' tables. Modules imported after the call (the catalogue
+ * doors, `ov_intl`, the helpers under test) share one fresh graph with what this gives.
+ */
 export async function freshCatalogues(tables: SyntheticTables) {
   vi.resetModules();
   for (const [catalogue, path] of Object.entries(paths)) {
     vi.doMock(path, async () => {
-      const { OvMessageCatalogue } = await import("./engine/index.ts");
+      const { OvMessageCatalogue } = await import("ov_intl");
       return { messages: new OvMessageCatalogue(tables[catalogue as keyof SyntheticTables] ?? {}) };
     });
   }
-  const door = await import("./index.ts");
-  door.installOvMergingIntlMessageLookup();
+  const intl = await import("ov_intl");
+  (await import("../base/l10n/index.ts")).installOvMergingIntlMessageLookup();
+  const app = await import("./index.ts");
   return {
-    ...door,
-    appMessages: (await import(paths.app)).messages,
+    ...intl,
+    S: app.S,
+    ov_account: await import("ov_account"),
+    ov_2fa_dialog: await import("ov_2fa_dialog"),
+    appMessages: app.messages,
     accountMessages: (await import(paths.account)).messages,
   };
 }

@@ -1,1 +1,1 @@
-export {};
+export { AppLocalizationDelegate, S } from "./generated/l10n.ts";

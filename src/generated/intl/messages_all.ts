@@ -1,4 +1,4 @@
-import { OvMessageCatalogue, type OvTableLoaders } from "../engine/index.ts";
+import { OvMessageCatalogue, type OvTableLoaders } from "ov_intl";
 
 // One loader per table name, each giving that table's data; a name without a loader has an empty table.
 const _deferredLibraries: OvTableLoaders = {};

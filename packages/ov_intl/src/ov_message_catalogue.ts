@@ -7,7 +7,7 @@ import {
   type OvLocaleTable,
   type OvMessageArg,
   type OvMessageEntry,
-} from "./ov_merging_composite_message_lookup.ts";
+} from "./ov_message_lookup.ts";
 import { type OvTableName, ovSupportedLocales, ovTableNames } from "./ov_supported_locales.ts";
 
 /**

@@ -1,5 +1,6 @@
-import type { LanguageUtilsEnvironment, OvLocale, OvLocalizationsContext } from "./index.ts";
-import { dropSyntheticTables, freshCatalogues } from "./test_catalogues.ts";
+import type { OvLocale, OvLocalizationsContext } from "ov_intl";
+import { dropSyntheticTables, freshCatalogues } from "../../generated/test_catalogues.ts";
+import type { LanguageUtilsEnvironment } from "./index.ts";
 
 // Rows of the app configuration's language tables that these cases reach.
 const articleLanguageMap = {
@@ -44,9 +45,10 @@ async function fresh(environment: Partial<LanguageUtilsEnvironment> = {}) {
     },
     account: { en: () => ({ cancel: "Cancel" }) },
   });
+  const utils = await import("./ov_language_utils.ts");
   const stored = new Map<string, string>();
   const log = vi.fn<(build: () => string) => void>();
-  door.LanguageUtils.useEnvironment({
+  utils.LanguageUtils.bindEnvironment({
     getString: (key) => stored.get(key) ?? null,
     setString: (key, value) => void stored.set(key, value),
     log,
@@ -56,7 +58,7 @@ async function fresh(environment: Partial<LanguageUtilsEnvironment> = {}) {
     ...environment,
   });
   const logged = () => log.mock.calls.map(([build]) => build());
-  return { ...door, stored, logged };
+  return { ...door, LanguageUtils: utils.LanguageUtils, stored, logged };
 }
 
 const view = (locale: OvLocale): OvLocalizationsContext => ({ locale, resourceOf: () => undefined });

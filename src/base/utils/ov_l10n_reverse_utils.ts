@@ -1,5 +1,5 @@
-import { activeLocaleIfSet, lookupMessage, type OvLocaleTable } from "./engine/index.ts";
-import { messages } from "./intl/messages_all.ts";
+import { activeLocaleIfSet, lookupMessage, type OvLocaleTable } from "ov_intl";
+import { messages } from "../../generated/index.ts";
 
 function englishTable(): OvLocaleTable {
   return messages._findExact("en")!;

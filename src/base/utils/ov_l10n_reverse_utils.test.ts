@@ -1,7 +1,7 @@
-import { dropSyntheticTables, freshCatalogues } from "./test_catalogues.ts";
+import { dropSyntheticTables, freshCatalogues } from "../../generated/test_catalogues.ts";
 
-const fresh = () =>
-  freshCatalogues({
+async function fresh() {
+  const door = await freshCatalogues({
     app: {
       en: () => ({
         high: "High",
@@ -18,6 +18,9 @@ const fresh = () =>
       de: () => ({ account_only: "Nur das Konto", confirm: "Bestätigen (Konto)" }),
     },
   });
+  const { OvL10nReverseUtils } = await import("./ov_l10n_reverse_utils.ts");
+  return { ...door, OvL10nReverseUtils };
+}
 
 afterEach(dropSyntheticTables);
 

@@ -4,9 +4,9 @@ import { ovTableNames } from "./ov_supported_locales.ts";
 // The lookup and the active locale are process-wide: every test starts from fresh modules.
 async function fresh() {
   vi.resetModules();
-  const engine = await import("./index.ts");
-  engine.installOvMergingIntlMessageLookup();
-  return engine;
+  const intl = await import("./index.ts");
+  intl.initializeInternalMessageLookup(() => new intl.OvCompositeMessageLookup());
+  return intl;
 }
 
 // Every table says which it is, so a lookup shows the table that served it.
@@ -131,73 +131,5 @@ describe("messages", () => {
     expect(catalogue.message("cancel")).toBe("Cancel");
     expect(activeLocaleIfSet()).toBe("en_US");
     expect(catalogue.message("constructor")).toBe("constructor");
-  });
-});
-
-describe("three catalogues for one locale", () => {
-  const english = (): OvTableData => ({ cancel: "Cancel", high: "High", app_only: "App only" });
-  async function loadAll(locale: readonly [string, string | null, string | null]) {
-    const engine = await fresh();
-    const app = new engine.OvMessageCatalogue({
-      en: english,
-      de: () => ({ cancel: "Abbrechen (App)", app_only: "Nur App" }),
-      in: () => ({ cancel: "Batal" }),
-      iw: () => ({ cancel: "ביטול" }),
-      nb: () => ({ cancel: "Avbryt" }),
-    });
-    const account = new engine.OvMessageCatalogue({
-      en: english,
-      de: () => ({ cancel: "Abbrechen (Konto)", high: "Hoch (Konto)" }),
-    });
-    const twoFactor = new engine.OvMessageCatalogue({
-      en: english,
-      de: () => ({ cancel: "Abbrechen (2FA)" }),
-    });
-    for (const catalogue of [app, account, twoFactor]) catalogue.load(new engine.OvLocale(...locale));
-    return { ...engine, app, account, twoFactor };
-  }
-
-  it("gives a key held by all three the two-factor text, whichever catalogue asks", async () => {
-    const { app, account, twoFactor } = await loadAll(["de", null, null]);
-    expect([app, account, twoFactor].map((catalogue) => catalogue.message("cancel"))).toEqual([
-      "Abbrechen (2FA)",
-      "Abbrechen (2FA)",
-      "Abbrechen (2FA)",
-    ]);
-    expect(app.message("high")).toBe("Hoch (Konto)");
-    expect(twoFactor.message("app_only")).toBe("Nur App");
-  });
-
-  it("lets a later load of the app catalogue alone win until the others load again", async () => {
-    const { app, account, twoFactor, OvLocale } = await loadAll(["de", null, null]);
-    app.load(new OvLocale("de"));
-    expect(twoFactor.message("cancel")).toBe("Abbrechen (App)");
-    account.load(new OvLocale("de"));
-    twoFactor.load(new OvLocale("de"));
-    expect(app.message("cancel")).toBe("Abbrechen (2FA)");
-  });
-
-  it.each([
-    [["de", null, "AT"], "Abbrechen (2FA)"],
-    [["in", null, null], "Batal"],
-    [["iw", null, null], "ביטול"],
-    [["no", null, null], "Avbryt"],
-    [["pt", null, "BR"], "Cancel"],
-  ] as const)("serves the locale %j with %s", async (locale, text) => {
-    const { app } = await loadAll(locale);
-    expect(app.message("cancel")).toBe(text);
-  });
-
-  it.each([
-    ["de_AT", "Abbrechen (2FA)"],
-    ["id", "Batal"],
-    ["he", "ביטול"],
-    ["no", "Avbryt"],
-    ["pt_BR", "Cancel"],
-  ])("finds the table for the active locale %s", async (active, text) => {
-    const { app, setActiveLocale, OvLocale } = await loadAll(["de", null, null]);
-    for (const language of ["in", "iw", "no"]) app.load(new OvLocale(language));
-    setActiveLocale(active);
-    expect(app.message("cancel")).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+// The process-wide message lookup that every catalogue adds its tables to and asks for its texts: the
+// part of a message-formatting library that the catalogues stand on.
 import { activeLocale } from "./ov_active_locale.ts";
 import { canonicalLocaleName, verifiedLocaleName } from "./ov_locale_names.ts";
 
@@ -15,30 +17,6 @@ export interface OvLocaleTable {
 
 /** Gives the table for a locale name, or null; a catalogue's `_findGeneratedMessagesFor`. */
 export type OvTableFinder = (localeName: string) => OvLocaleTable | null;
-
-/** Two tables of one locale: the later one's entries over the earlier one's. */
-export class MergedMessageLookupByLibrary implements OvLocaleTable {
-  #messages: Map<string, OvMessageEntry> | null = null;
-
-  constructor(
-    readonly earlier: OvLocaleTable,
-    readonly later: OvLocaleTable,
-  ) {}
-
-  get localeName(): string {
-    return this.earlier.localeName;
-  }
-
-  // Both sides never change once built, so the union is made once.
-  get messages(): ReadonlyMap<string, OvMessageEntry> {
-    if (this.#messages === null) {
-      const merged = new Map(this.earlier.messages);
-      for (const [key, entry] of this.later.messages) merged.set(key, entry);
-      this.#messages = merged;
-    }
-    return this.#messages;
-  }
-}
 
 /**
  * Tables by locale name and the search from a requested locale to a table. This plain form keeps the
@@ -110,19 +88,12 @@ export class OvCompositeMessageLookup {
   }
 }
 
-/** The lookup of the three catalogues: a locale's tables merge in load order, the last added winning. */
-export class OvMergingCompositeMessageLookup extends OvCompositeMessageLookup {
-  protected override merge(existing: OvLocaleTable, found: OvLocaleTable): OvLocaleTable {
-    return new MergedMessageLookupByLibrary(existing, found);
-  }
-}
-
-// Null until installed; a lookup then answers the text it was given.
+// Null until initialised; a lookup then answers the text it was given.
 let installed: OvCompositeMessageLookup | null = null;
 
-/** Makes the merging lookup the process-wide one, unless a lookup is installed already. */
-export function installOvMergingIntlMessageLookup(): void {
-  installed ??= new OvMergingCompositeMessageLookup();
+/** Makes the lookup that `build` gives the process-wide one, unless a lookup is installed already. */
+export function initializeInternalMessageLookup(build: () => OvCompositeMessageLookup): void {
+  installed ??= build();
 }
 
 /** The process-wide lookup for adding tables; installs the plain lookup when none is installed yet. */

@@ -3,7 +3,7 @@ import {
   OvCatalogueRuntime,
   type OvLocale,
   type OvLocalizationsContext,
-} from "../engine/index.ts";
+} from "ov_intl";
 import { messages } from "./intl/messages_all.ts";
 
 const runtime = new OvCatalogueRuntime(messages, () => new S());

@@ -1,5 +1,5 @@
-import { OvLocale, type OvLocalizationsContext, ovSupportedLocales } from "./engine/index.ts";
-import { S } from "./l10n.ts";
+import { OvLocale, type OvLocalizationsContext, ovSupportedLocales } from "ov_intl";
+import { S } from "../../generated/index.ts";
 
 /**
  * What the language codes need of the app shell, the key-value store and the log. The app's start-up binds
@@ -90,7 +90,7 @@ export class LanguageUtils {
   private static environment: LanguageUtilsEnvironment = standaloneEnvironment();
 
   /** Binds the app's own store, log, view and tables in place of the stand-alone ones. */
-  static useEnvironment(environment: Partial<LanguageUtilsEnvironment>): void {
+  static bindEnvironment(environment: Partial<LanguageUtilsEnvironment>): void {
     LanguageUtils.environment = { ...LanguageUtils.environment, ...environment };
   }
 
