@@ -1,8 +1,12 @@
 // `npm run bench`: timings of the app's hot paths, each beside a baseline measured in the same run.
 
 import { benchCodec } from "./codec.ts";
+import { benchDb } from "./db.ts";
 
-const cases: Array<[string, () => void | Promise<void>]> = [["codec", benchCodec]];
+const cases: Array<[string, () => void | Promise<void>]> = [
+  ["codec", benchCodec],
+  ["db", benchDb],
+];
 
 const only = process.argv[2];
 for (const [name, run] of cases) {

@@ -185,25 +185,25 @@ export class SqliteHost {
     // all or none.
     const runAll = entry.db.transaction(() => {
       const results: unknown[] = [];
-      for (const op of operations) {
-        const { sql } = op;
-        const args = op.arguments;
-        let result: unknown;
-        switch (op.method.name) {
-          case "execute":
-            this.run(entry, sql, args, (statement, bound) => statement.run(...bound));
-            result = null;
-            break;
-          case "query":
-            result = this.select(entry, sql, args);
-            break;
-          case "insert":
-            result = this.insertRow(entry, sql, args);
-            break;
-          default:
-            result = this.change(entry, sql, args);
+      for (const { method, sql, argumentLists } of operations) {
+        for (const args of argumentLists) {
+          let result: unknown;
+          switch (method.name) {
+            case "execute":
+              this.run(entry, sql, args, (statement, bound) => statement.run(...bound));
+              result = null;
+              break;
+            case "query":
+              result = this.select(entry, sql, args);
+              break;
+            case "insert":
+              result = this.insertRow(entry, sql, args);
+              break;
+            default:
+              result = this.change(entry, sql, args);
+          }
+          if (!noResult) results.push(result);
         }
-        if (!noResult) results.push(result);
       }
       return results;
     });

@@ -39,11 +39,14 @@ export const OvSqlRows = defineRecord("OvSqlRows", {
 });
 export type OvSqlRows = InstanceType<typeof OvSqlRows>;
 
-/** One statement of a batch. */
+/**
+ * One statement of a batch, run once for each of its argument lists in order: a batch of many
+ * rows sends its SQL text once.
+ */
 export const OvSqlOperation = defineRecord("OvSqlOperation", {
   method: t.enum(OvSqlMethod),
   sql: t.string,
-  arguments: t.list(t.any).orNull,
+  argumentLists: t.list(t.list(t.any)),
 });
 export type OvSqlOperation = InstanceType<typeof OvSqlOperation>;
 
@@ -72,7 +75,7 @@ export const OvSqliteNativeApi = defineApi("ov_db", "OvSqliteNativeApi", ovSqlit
   endTransaction: { args: [database, t.num, t.bool], result: t.void },
   /**
    * Runs the statements in order, all or none (inside the open transaction when one is named).
-   * Answers each statement's result, or nothing when results are not wanted.
+   * Answers each run's result in order, or nothing when results are not wanted.
    */
   batch: {
     args: [database, transaction, t.list(t.record(() => OvSqlOperation)), t.bool],

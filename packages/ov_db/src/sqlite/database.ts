@@ -201,12 +201,12 @@ export class OvSqliteBatch {
 
   constructor(private readonly send: BatchCommit) {}
 
-  get length(): number {
-    return this.operations.length;
-  }
-
   private add(method: OvSqlMethod, sql: string, args: Args): void {
-    this.operations.push(new OvSqlOperation({ method, sql, arguments: wireArgs(args) }));
+    const values = args ? (args as unknown[]) : [];
+    const last = this.operations.at(-1);
+    // The same statement again (a row after a row) joins the last operation.
+    if (last && last.method === method && last.sql === sql) last.argumentLists.push(values);
+    else this.operations.push(new OvSqlOperation({ method, sql, argumentLists: [values] }));
   }
 
   execute(sql: string, args?: Args): void {
@@ -239,7 +239,7 @@ export class OvSqliteBatch {
 
   /**
    * Sends the statements. With results, each statement answers what its single form would (rows
-   * as row maps); with `noResult` the answer is an empty list.
+   * as row maps), in the order they were added; with `noResult` the answer is an empty list.
    */
   async commit(options: { noResult?: boolean } = {}): Promise<unknown[]> {
     const noResult = options.noResult ?? false;

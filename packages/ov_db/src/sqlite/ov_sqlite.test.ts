@@ -176,9 +176,11 @@ describe("the SQLite plug-in", () => {
     await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");
     const good = db.batch();
     good.insert("t", { id: 1 });
+    good.insert("t", { id: 5 });
     good.rawQuery("SELECT id FROM t");
     good.rawUpdate("UPDATE t SET id = ? WHERE id = ?", [2, 1]);
-    expect(await good.commit()).toEqual([1, [{ id: 1 }], 1]);
+    good.delete("t", { where: "id = ?", whereArgs: [5] });
+    expect(await good.commit()).toEqual([1, 5, [{ id: 1 }, { id: 5 }], 1, 1]);
     const bad = db.batch();
     bad.insert("t", { id: 3 });
     bad.insert("t", { id: 2 });

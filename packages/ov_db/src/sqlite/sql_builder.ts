@@ -43,14 +43,25 @@ function whereClause(options: OvSqlWhere, args: OvSqlValue[]): string {
   return ` WHERE ${where}`;
 }
 
+/** Insert texts by table, rule and column list: multi-row writes build the same text per row. */
+const insertTexts = new Map<string, string>();
+const INSERT_TEXTS = 500;
+
 export function insertSql(table: string, values: OvSqlRow, conflict?: OvConflictAlgorithm): OvSqlStatement {
-  const verb = conflict ? `INSERT OR ${conflict.toUpperCase()}` : "INSERT";
   const names = Object.keys(values);
-  if (names.length === 0) return [`${verb} INTO ${quoteName(table)} DEFAULT VALUES`, []];
   const args = names.map((name) => values[name]);
-  const columns = names.map(quoteName).join(", ");
-  const marks = names.map(() => "?").join(", ");
-  return [`${verb} INTO ${quoteName(table)} (${columns}) VALUES (${marks})`, args];
+  const key = `${conflict ?? ""}\u0000${table}\u0000${names.join("\u0000")}`;
+  let sql = insertTexts.get(key);
+  if (sql === undefined) {
+    const verb = conflict ? `INSERT OR ${conflict.toUpperCase()}` : "INSERT";
+    sql =
+      names.length === 0
+        ? `${verb} INTO ${quoteName(table)} DEFAULT VALUES`
+        : `${verb} INTO ${quoteName(table)} (${names.map(quoteName).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
+    if (insertTexts.size >= INSERT_TEXTS) insertTexts.clear();
+    insertTexts.set(key, sql);
+  }
+  return [sql, args];
 }
 
 export function updateSql(table: string, values: OvSqlRow, options: OvSqlWhere = {}): OvSqlStatement {

@@ -1,0 +1,209 @@
+// The local database: 100,000 health samples stored through OvDb (1,000 per transaction, as the
+// watch's reports arrive) and a day's range read back as models, beside the same work done
+// directly on better-sqlite3 in the same run. OvDb's figure includes the channel codec, the
+// in-process link and the host half; both sides build the rows and models with the same model.
+// The direct side reads better-sqlite3's ordinary row objects; the host half reads raw rows, which
+// is part of why its reads keep up. Without an index, every day's query scans the whole table.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { OvDb, OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
+import { OvLog } from "ov_log";
+import { startTestHost } from "../host/testing/in_process.ts";
+
+const { int, string, double } = OvDbPropertyType;
+const { primaryKey, autoIncrement, notNull } = OvDbModifier;
+
+const ROWS = 100_000;
+const PER_TRANSACTION = 1_000;
+const SAMPLE_EVERY_MS = 60_000;
+const DAY_MS = 86_400_000;
+const START = Date.UTC(2026, 0, 1);
+
+const properties: OvDbProperties = {
+  id: [int, [primaryKey, autoIncrement]],
+  userId: [string, []],
+  deviceAddress: [string, []],
+  timeZone: [string, []],
+  serviceNumber: [int, []],
+  propertyNumber: [int, []],
+  startTime: [int, []],
+  endTime: [int, []],
+  value: [double, []],
+  synchronised: [int, [notNull]],
+  googleSynced: [int, [notNull]],
+};
+
+interface Sample {
+  id: number | null;
+  userId: string;
+  deviceAddress: string;
+  timeZone: string;
+  serviceNumber: number;
+  propertyNumber: number;
+  startTime: number;
+  endTime: number;
+  value: number;
+  synchronised: number;
+  googleSynced: number;
+}
+
+class HeartRateSample extends OvDbModel {
+  constructor(readonly sample: Sample | null = null) {
+    super();
+  }
+
+  get tableName(): string {
+    return "HeartRateSampleTable";
+  }
+
+  get allProperty(): OvDbProperties {
+    return properties;
+  }
+
+  toJson(): OvSqlRow {
+    return { ...this.sample! };
+  }
+
+  fromJson(row: OvSqlRow): HeartRateSample {
+    const read = (name: string) => this.readValue(row, name);
+    return new HeartRateSample({
+      id: read("id") as number,
+      userId: read("userId") as string,
+      deviceAddress: read("deviceAddress") as string,
+      timeZone: read("timeZone") as string,
+      serviceNumber: read("serviceNumber") as number,
+      propertyNumber: read("propertyNumber") as number,
+      startTime: read("startTime") as number,
+      endTime: read("endTime") as number,
+      value: read("value") as number,
+      synchronised: read("synchronised") as number,
+      googleSynced: read("googleSynced") as number,
+    });
+  }
+}
+
+function sample(i: number): HeartRateSample {
+  const startTime = START + i * SAMPLE_EVERY_MS;
+  return new HeartRateSample({
+    id: null,
+    userId: "10086420",
+    deviceAddress: "C8:47:8C:12:34:56",
+    timeZone: "Europe/Berlin",
+    serviceNumber: 3,
+    propertyNumber: 1,
+    startTime,
+    endTime: startTime + SAMPLE_EVERY_MS,
+    value: 60 + (i % 70) + 0.5,
+    synchronised: 0,
+    googleSynced: 0,
+  });
+}
+
+const DAYS = Math.floor((ROWS * SAMPLE_EVERY_MS) / DAY_MS);
+const WHERE = "startTime >= ? AND startTime < ?";
+const dayRange = (day: number) => [START + day * DAY_MS, START + (day + 1) * DAY_MS];
+
+interface Result {
+  insertPerSecond: number;
+  queryPerSecond: number;
+}
+
+async function timed(work: () => Promise<number> | number): Promise<number> {
+  const start = performance.now();
+  const rows = await work();
+  return (rows / (performance.now() - start)) * 1000;
+}
+
+async function throughOvDb(models: HeartRateSample[]): Promise<Result> {
+  const testHost = startTestHost({ dataDir: mkdtempSync(join(tmpdir(), "ov-bench-db-")) });
+  const quiet = OvLog.setSink(() => {});
+  try {
+    await OvDb.registerTable(new HeartRateSample());
+    const insertPerSecond = await timed(async () => {
+      for (let i = 0; i < models.length; i += PER_TRANSACTION) {
+        await OvDb.insertModels(models.slice(i, i + PER_TRANSACTION));
+      }
+      return models.length;
+    });
+    const queryPerSecond = await timed(async () => {
+      let rows = 0;
+      for (let day = 0; day < DAYS; day++) {
+        rows += (await OvDb.findModels(HeartRateSample, { where: WHERE, whereArgs: dayRange(day) })).length;
+      }
+      return rows;
+    });
+    await OvDb.deleteDatabase();
+    return { insertPerSecond, queryPerSecond };
+  } finally {
+    OvLog.setSink(quiet);
+    await testHost.close();
+    rmSync(testHost.host.dataDir, { recursive: true, force: true });
+  }
+}
+
+async function direct(models: HeartRateSample[]): Promise<Result> {
+  const folder = mkdtempSync(join(tmpdir(), "ov-bench-sqlite-"));
+  const db = new Database(join(folder, "direct.db"));
+  try {
+    const prototype = new HeartRateSample();
+    db.exec(prototype.createTableSql());
+    const names = Object.keys(properties);
+    const insert = db.prepare(
+      `INSERT OR IGNORE INTO ${prototype.tableName} (${names.join(", ")}) VALUES (${names.map((n) => `@${n}`).join(", ")})`,
+    );
+    const insertAll = db.transaction((chunk: HeartRateSample[]) => {
+      for (const model of chunk) insert.run(model.toJson());
+    });
+    const insertPerSecond = await timed(() => {
+      for (let i = 0; i < models.length; i += PER_TRANSACTION)
+        insertAll(models.slice(i, i + PER_TRANSACTION));
+      return models.length;
+    });
+    const select = db.prepare(`SELECT * FROM ${prototype.tableName} WHERE ${WHERE} LIMIT -1 OFFSET 0`);
+    const queryPerSecond = await timed(() => {
+      let rows = 0;
+      for (let day = 0; day < DAYS; day++) {
+        rows += (select.all(...dayRange(day)) as OvSqlRow[]).map((row) => prototype.fromJson(row)).length;
+      }
+      return rows;
+    });
+    return { insertPerSecond, queryPerSecond };
+  } finally {
+    db.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const rate = (perSecond: number) => `${Math.round(perSecond).toLocaleString("en")} rows/s`;
+
+/** Best of a few alternating rounds: the machine's other work slows one round, not the figure. */
+const ROUNDS = 3;
+
+export async function benchDb(): Promise<void> {
+  console.log(
+    `local database (${ROWS.toLocaleString("en")} health samples, ${PER_TRANSACTION.toLocaleString("en")} per transaction; ${DAYS} one-day range queries; best of ${ROUNDS})`,
+  );
+  const models = Array.from({ length: ROWS }, (_, i) => sample(i));
+  // A short warm-up of both paths, so that neither pays for compiling the code it runs.
+  await throughOvDb(models.slice(0, 5_000));
+  await direct(models.slice(0, 5_000));
+  const best = (a: Result, b: Result): Result => ({
+    insertPerSecond: Math.max(a.insertPerSecond, b.insertPerSecond),
+    queryPerSecond: Math.max(a.queryPerSecond, b.queryPerSecond),
+  });
+  let ovDb: Result = { insertPerSecond: 0, queryPerSecond: 0 };
+  let sqlite = ovDb;
+  for (let round = 0; round < ROUNDS; round++) {
+    ovDb = best(ovDb, await throughOvDb(models));
+    sqlite = best(sqlite, await direct(models));
+  }
+  const line = (label: string, a: number, b: number) =>
+    console.log(
+      `  ${label.padEnd(8)} OvDb ${rate(a).padStart(16)}   better-sqlite3 ${rate(b).padStart(16)}   OvDb / direct ${(a / b).toFixed(2)}`,
+    );
+  line("insert", ovDb.insertPerSecond, sqlite.insertPerSecond);
+  line("query", ovDb.queryPerSecond, sqlite.queryPerSecond);
+}
