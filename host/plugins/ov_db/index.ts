@@ -37,5 +37,7 @@ export function installOvDb(host: Host): void {
   host.control("sqlite.trace.take", () =>
     sqlite.takeTrace().map(({ sql, args }) => ({ sql, args: args.map(jsonValue) })),
   );
+  // An app that says it is ready has just (re)connected: nothing it began before is still running.
+  host.endpoint.onPeerReady(() => sqlite.rollbackAll());
   host.onClose(() => sqlite.closeAll());
 }

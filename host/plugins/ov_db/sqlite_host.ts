@@ -47,8 +47,8 @@ function asFailure(error: unknown, sql: string): PlatformException {
 function bindValue(value: unknown): unknown {
   switch (typeof value) {
     case "number":
-      // Integers arrive as numbers, reals as OvDouble; better-sqlite3 would bind a number as REAL.
-      return BigInt(value);
+      // Integers arrive as numbers, reals as OvDouble; better-sqlite3 binds every number as REAL.
+      return Number.isInteger(value) ? BigInt(value) : value;
     case "boolean":
       return value ? 1n : 0n;
     case "bigint":
@@ -104,12 +104,7 @@ export class SqliteHost {
   open(path: string): number {
     const file = this.fileOf(path);
     const existing = this.byFile.get(file);
-    if (existing) {
-      // A new opener (the app after a reload) starts clean: a transaction left open by the one
-      // before would otherwise hold the file forever.
-      if (existing.transaction !== null) this.rollback(existing);
-      return existing.id;
-    }
+    if (existing) return existing.id;
     mkdirSync(resolve(file, ".."), { recursive: true });
     let db: Database.Database;
     try {
@@ -133,6 +128,14 @@ export class SqliteHost {
     const entry = this.byFile.get(file);
     if (entry) this.closeFile(entry);
     for (const suffix of ["", "-journal", "-wal", "-shm"]) rmSync(file + suffix, { force: true });
+  }
+
+  /**
+   * Ends every open transaction. A transaction whose calls were cut off with the app's link
+   * (a reload, a reconnect) would otherwise hold its file for good.
+   */
+  rollbackAll(): void {
+    for (const entry of this.byId.values()) this.rollback(entry);
   }
 
   closeAll(): void {

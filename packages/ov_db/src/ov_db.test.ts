@@ -68,12 +68,20 @@ class NoteModelV2 extends NoteModel {
   }
 }
 
-/** A later version that adds a unique key column, which SQLite cannot add to a table. */
+/** Later versions that add a key or unique column, which SQLite cannot add to a table. */
 class NoteModelWithKey extends NoteModel {
-  static readonly properties: OvDbProperties = { ...noteProperties, code: [string, [unique]] };
+  static readonly properties: OvDbProperties = { ...noteProperties, code: [string, [primaryKey]] };
 
   override get allProperty(): OvDbProperties {
     return NoteModelWithKey.properties;
+  }
+}
+
+class NoteModelWithUnique extends NoteModel {
+  static readonly properties: OvDbProperties = { ...noteProperties, code: [string, [unique]] };
+
+  override get allProperty(): OvDbProperties {
+    return NoteModelWithUnique.properties;
   }
 }
 
@@ -164,10 +172,13 @@ describe("registration", () => {
     expect((await rawRows("PRAGMA table_info(NoteTable)")).map((r) => r.name)).toContain("color");
   });
 
-  it("logs an upgrade error for a key column and keeps the table and its rows", async () => {
+  it.each([
+    ["primary-key", () => new NoteModelWithKey()],
+    ["unique", () => new NoteModelWithUnique()],
+  ])("logs an upgrade error for a new %s column and keeps the table and its rows", async (_, later) => {
     await OvDb.insertOrUpdateModel(new NoteModel({ title: "kept" }));
     const before = await rawRows("PRAGMA table_info(NoteTable)");
-    await OvDb.registerTable(new NoteModelWithKey());
+    await OvDb.registerTable(later());
     expect(lines.filter((l) => l.startsWith("CheckDatabase->upgradeError:"))).toHaveLength(1);
     expect(await rawRows("PRAGMA table_info(NoteTable)")).toEqual(before);
     expect(notes(await OvDb.findModels(NoteModel))).toEqual([

@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { OvDouble, type PlatformException } from "ov_channel";
+import { appMessenger, OvDouble, type PlatformException } from "ov_channel";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { OvSqlite, type OvSqliteDatabase } from "./index.ts";
@@ -169,6 +169,27 @@ describe("the SQLite plug-in", () => {
     await outside;
     // The reader ran after the rollback: it saw neither of the transaction's rows.
     expect(seen).toEqual([0]);
+  });
+
+  it("rolls back a transaction cut off by the app reconnecting", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (v INTEGER)");
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const txn = db.transaction(async (t) => {
+      await t.insert("t", { v: 1 });
+      await gate;
+      await t.insert("t", { v: 2 });
+    });
+    await new Promise((r) => setImmediate(r));
+    // What a new connection of the app says first.
+    appMessenger.ready();
+    await new Promise((r) => setImmediate(r));
+    release();
+    await expect(txn).rejects.toThrow("is not the open transaction");
+    expect(await db.rawQuery("SELECT v FROM t")).toEqual([]);
   });
 
   it("runs a batch all or none", async () => {
