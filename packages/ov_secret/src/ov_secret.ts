@@ -1,95 +1,102 @@
-// Crypto helpers shared by the cloud client: the per-install AES key, AES-ECB with the service's
-// zero-fill-then-PKCS#7 layout, RSA PKCS#1 v1.5 and MD5.
+// The static front of the secret helpers: every operation forwards to the platform instance.
 
-import { ecb } from "@noble/ciphers/aes.js";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-import forge from "node-forge";
+import type { Bytes } from "./bytes.ts";
+import { OvSecretPlatform } from "./ov_secret_platform.ts";
 
-const RANDOM_ALPHABET = "ABCDEFabcdef0123456789";
-const AES_KEY_LENGTH = 16;
-
-// Block-level RSA of node-forge, which its typings leave out: `pub` true reads a type-1 block made
-// with the private key.
-const rsaBlock = forge.pki.rsa as unknown as {
-  decrypt(encrypted: string, key: forge.pki.rsa.PublicKey, pub: boolean): string;
-};
-
-const utf8 = new TextEncoder();
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
-
-// Until the platform secure store is reachable from the app, keys live for the process only: a
-// new install key only means new sealed requests, since answers carry their own key.
-const keyStore = new Map<string, string>();
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function zeroFill(bytes: Uint8Array): Uint8Array {
-  const rest = bytes.length % 16;
-  if (rest === 0) return bytes;
-  const filled = new Uint8Array(bytes.length + 16 - rest);
-  filled.set(bytes);
-  return filled;
-}
+const platform = () => OvSecretPlatform.instance;
 
 export class OvSecret {
-  /** The per-install AES key kept under `storeKey`; a new one is made and kept when there is none. */
-  static async getOVAesKey(storeKey: string): Promise<string> {
-    const stored = keyStore.get(storeKey);
-    if (stored !== undefined && stored.length === AES_KEY_LENGTH) return stored;
-    const key = OvSecret.randomString(AES_KEY_LENGTH);
-    keyStore.set(storeKey, key);
-    return key;
-  }
-
-  /** AES-ECB of the UTF-8 text: zero bytes fill the last block, then PKCS#7 padding; Base64 out. */
+  /** AES-ECB under the UTF-8 key (16, 24 or 32 bytes) over the zero-filled text; Base64 out. */
   static ecbEncrypt(text: string, key: string): string {
-    const plain = zeroFill(utf8.encode(text));
-    return toBase64(ecb(utf8.encode(key)).encrypt(plain));
+    return platform().ecbEncrypt(text, key);
   }
 
-  /** Opens `ecbEncrypt` output with PKCS#7 removed; throws on bad Base64, key, padding or UTF-8. */
+  /** Opens `ecbEncrypt` output; the zero fill stays. Throws on bad Base64, key, padding or UTF-8. */
   static ecbDecrypt(base64: string, key: string): string {
-    return strictUtf8.decode(ecb(utf8.encode(key)).decrypt(fromBase64(base64)));
+    return platform().ecbDecrypt(base64, key);
+  }
+
+  /** AES-CBC under a hex key and vector over the zero-filled text; Base64 out. */
+  static aes16Encrypt(text: string, keyHex: string, ivHex: string): string {
+    return platform().aes16Encrypt(text, keyHex, ivHex);
+  }
+
+  static aes16Decrypt(base64: string, keyHex: string, ivHex: string): string {
+    return platform().aes16Decrypt(base64, keyHex, ivHex);
+  }
+
+  /** AES-CBC of the bytes as they are; empty on failure. */
+  static hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): Uint8Array {
+    return platform().hexAes128Encrypt(plain, keyHex, ivHex);
+  }
+
+  /** Opens a watch packet body under the watch packet vector; empty on failure. */
+  static hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array {
+    return platform().hexAes128Decrypt(cipher, keyHex);
+  }
+
+  /** AES-CBC under the key filled or cut to 16 characters and the fixed vector; Base64 out. */
+  static aesCbcPkcs5Encrypt(text: string, key: string): string {
+    return platform().aesCbcPkcs5Encrypt(text, key);
   }
 
   /** RSA with PKCS#1 v1.5 padding of the UTF-8 text under a PEM public key; Base64 out. */
   static rsaEncrypt(text: string, publicKeyPem: string): string {
-    const key = forge.pki.publicKeyFromPem(publicKeyPem);
-    return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), "RSAES-PKCS1-V1_5"));
+    return platform().rsaEncrypt(text, publicKeyPem);
   }
 
-  /** Opens a PKCS#1 v1.5 block made with the private key, using the PEM public key. */
+  /** Opens with the PEM public key what the private key sealed. */
   static rsaPublicDecrypt(base64: string, publicKeyPem: string): string {
-    const key = forge.pki.publicKeyFromPem(publicKeyPem);
-    const block = rsaBlock.decrypt(forge.util.decode64(base64), key, true);
-    return forge.util.decodeUtf8(block);
+    return platform().rsaPublicDecrypt(base64, publicKeyPem);
   }
 
   static hexMd5(text: string): string {
-    return bytesToHex(md5(utf8.encode(text)));
+    return platform().hexMd5(text);
   }
 
-  /** Random text of the letters A to F (both cases) and digits, without modulo bias. */
+  static getSha256(data: Bytes): Uint8Array {
+    return platform().getSha256(data);
+  }
+
+  static hexCrc32(data: Bytes): string {
+    return platform().hexCrc32(data);
+  }
+
+  static get uuidV1(): string {
+    return platform().uuidV1;
+  }
+
+  /** Random text of the letters A to F (both cases) and digits. */
   static randomString(length: number): string {
-    const limit = 256 - (256 % RANDOM_ALPHABET.length);
-    let out = "";
-    while (out.length < length) {
-      for (const byte of crypto.getRandomValues(new Uint8Array(length * 2))) {
-        if (byte < limit && out.length < length) out += RANDOM_ALPHABET[byte % RANDOM_ALPHABET.length];
-      }
-    }
-    return out;
+    return platform().randomString(length);
+  }
+
+  static bitsToBytes(bits: readonly number[]): Uint8Array {
+    return platform().bitsToBytes(bits);
+  }
+
+  static convertIntToList(
+    value: number | bigint,
+    count: number,
+    options: { big?: boolean } = {},
+  ): Uint8Array {
+    return platform().convertIntToList(value, count, options.big ?? true);
+  }
+
+  /** Completes when the write attempt is over; never fails. */
+  static saveValueToKeyStore(key: string, value: string): Promise<void> {
+    return platform().saveValueToKeyStore(key, value);
+  }
+
+  static getValueFromKeyStore(
+    key: string,
+    options: { defaultKey?: string } = {},
+  ): Promise<string | undefined> {
+    return platform().getValueFromKeyStore(key, options.defaultKey);
+  }
+
+  /** The per-install AES key (16 characters), kept under "ytnLtx_4_4" unless another store key is named. */
+  static getOVAesKey(storeKey?: string): Promise<string> {
+    return platform().getOVAesKey(storeKey);
   }
 }

@@ -1,0 +1,94 @@
+// AES and RSA in the forms the system's peers speak. Every AES form pads with PKCS#7; the text forms
+// for the services first fill the plaintext with zero bytes to whole blocks, so a full padding block
+// always follows. Decryption removes only the PKCS#7 padding.
+
+import { cbc, ecb } from "@noble/ciphers/aes.js";
+import forge from "node-forge";
+import {
+  asBytes,
+  type Bytes,
+  convertHexToList,
+  create128BitKey,
+  fromBase64,
+  hexBytes,
+  toBase64,
+  utf8Bytes,
+  utf8Text,
+  zeroFill,
+} from "./bytes.ts";
+
+/**
+ * CBC vector of `aesCbcPkcs5Encrypt`: the data-collection service opens bodies under it, so it is
+ * part of that wire format.
+ */
+export const FIXED_VECTOR = Uint8Array.from([77, 81, 88, 71, 66, 90, 95, 70, 86, 84, 67, 87, 94, 65, 76, 89]);
+
+/** The vector of every watch packet; the watch decrypts with it. */
+export const WATCH_PACKET_VECTOR = "9e8d1c7b3a2f4e6d0b9c8a7f1e2d3c4b";
+
+// Block-level RSA of node-forge, which its typings leave out: `pub` true reads a type-1 block made
+// with the private key.
+const rsaBlock = forge.pki.rsa as unknown as {
+  decrypt(encrypted: string, key: forge.pki.rsa.PublicKey, pub: boolean): string;
+};
+
+export function ecbEncrypt(text: string, key: string): string {
+  return toBase64(ecb(utf8Bytes(key)).encrypt(zeroFill(utf8Bytes(text))));
+}
+
+export function ecbDecrypt(base64: string, key: string): string {
+  return utf8Text(ecb(utf8Bytes(key)).decrypt(fromBase64(base64)));
+}
+
+export function aes16Encrypt(text: string, keyHex: string, ivHex: string): string {
+  return toBase64(cbc(hexBytes(keyHex), hexBytes(ivHex)).encrypt(zeroFill(utf8Bytes(text))));
+}
+
+export function aes16Decrypt(base64: string, keyHex: string, ivHex: string): string {
+  return utf8Text(cbc(hexBytes(keyHex), hexBytes(ivHex)).decrypt(fromBase64(base64)));
+}
+
+/** Empty on any failure of the encryption; a key that is not hex throws before that. */
+export function hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): Uint8Array {
+  const key = hexBytes(keyHex);
+  try {
+    return cbc(key, convertHexToList(ivHex)).encrypt(asBytes(plain));
+  } catch {
+    return new Uint8Array(0);
+  }
+}
+
+/** Opens a watch packet body; empty on any failure (wrong key, length or padding). */
+export function hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array {
+  const key = hexBytes(keyHex);
+  try {
+    return cbc(key, convertHexToList(WATCH_PACKET_VECTOR)).decrypt(asBytes(cipher));
+  } catch {
+    return new Uint8Array(0);
+  }
+}
+
+export function aesCbcPkcs5Encrypt(text: string, key: string): string {
+  return toBase64(cbc(create128BitKey(key), FIXED_VECTOR).encrypt(utf8Bytes(text)));
+}
+
+/** One PKCS#1 v1.5 block (type 2) under a PEM public key; throws when the text does not fit. */
+export function rsaEncrypt(text: string, publicKeyPem: string): string {
+  const key = forge.pki.publicKeyFromPem(publicKeyPem);
+  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), "RSAES-PKCS1-V1_5"));
+}
+
+/**
+ * Opens blocks the private key made (type 1), block by block, and joins their texts. A block is as
+ * long as the key's modulus: 256 bytes for the services' 2048-bit keys.
+ */
+export function rsaPublicDecrypt(base64: string, publicKeyPem: string): string {
+  const key = forge.pki.publicKeyFromPem(publicKeyPem);
+  const block = Math.ceil(key.n.bitLength() / 8);
+  const cipher = forge.util.binary.raw.encode(fromBase64(base64));
+  let plain = "";
+  for (let at = 0; at < cipher.length; at += block) {
+    plain += rsaBlock.decrypt(cipher.slice(at, at + block), key, true);
+  }
+  return utf8Text(forge.util.binary.raw.decode(plain));
+}

@@ -1,0 +1,157 @@
+// The replaceable platform instance of the secret helpers and its default implementation. The
+// helpers compute inside the app; only the secure key store is the phone's, reached over its channels.
+
+import { appMessenger, type BinaryMessenger, hostClient } from "ov_channel";
+import { OvSecureStoreNativeApi } from "./api.ts";
+import type { Bytes } from "./bytes.ts";
+import * as bytes from "./bytes.ts";
+import * as ciphers from "./ciphers.ts";
+import * as digests from "./digests.ts";
+import { OV_AES_KEY_STORE_KEY, OvKeyStore } from "./key_store.ts";
+
+// Only objects built through the base's constructor carry the token.
+const verified = new WeakSet<object>();
+
+export abstract class OvSecretPlatform {
+  private static current: OvSecretPlatform | null = null;
+
+  constructor() {
+    verified.add(this);
+  }
+
+  static get instance(): OvSecretPlatform {
+    OvSecretPlatform.current ??= new MethodChannelOvSecret();
+    return OvSecretPlatform.current;
+  }
+
+  static set instance(platform: OvSecretPlatform) {
+    if (!verified.has(platform))
+      throw new Error("Platform interfaces must not be implemented with `implements`");
+    OvSecretPlatform.current = platform;
+  }
+
+  abstract ecbEncrypt(text: string, key: string): string;
+  abstract ecbDecrypt(base64: string, key: string): string;
+  abstract aes16Encrypt(text: string, keyHex: string, ivHex: string): string;
+  abstract aes16Decrypt(base64: string, keyHex: string, ivHex: string): string;
+  abstract hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): Uint8Array;
+  abstract hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array;
+  abstract aesCbcPkcs5Encrypt(text: string, key: string): string;
+  abstract rsaEncrypt(text: string, publicKeyPem: string): string;
+  abstract rsaPublicDecrypt(base64: string, publicKeyPem: string): string;
+  abstract hexMd5(text: string): string;
+  abstract getSha256(data: Bytes): Uint8Array;
+  abstract hexCrc32(data: Bytes): string;
+  abstract get uuidV1(): string;
+  abstract randomString(length: number): string;
+  abstract bitsToBytes(bits: readonly number[]): Uint8Array;
+  abstract convertIntToList(value: number | bigint, count: number, big?: boolean): Uint8Array;
+  abstract convertListToHex(data: Bytes): string;
+  abstract convertHexToInt(hex: string): number | bigint;
+  abstract convertHexToList(hex: string): Uint8Array;
+  abstract create128BitKey(key: string): Uint8Array;
+  abstract saveValueToKeyStore(key: string, value: string): Promise<void>;
+  abstract getValueFromKeyStore(key: string, defaultKey?: string): Promise<string | undefined>;
+  abstract getOVAesKey(storeKey?: string): Promise<string>;
+}
+
+export class MethodChannelOvSecret extends OvSecretPlatform {
+  private readonly keyStore: OvKeyStore;
+
+  constructor(messenger: BinaryMessenger = appMessenger) {
+    super();
+    this.keyStore = new OvKeyStore(hostClient(OvSecureStoreNativeApi, messenger));
+  }
+
+  ecbEncrypt(text: string, key: string): string {
+    return ciphers.ecbEncrypt(text, key);
+  }
+
+  ecbDecrypt(base64: string, key: string): string {
+    return ciphers.ecbDecrypt(base64, key);
+  }
+
+  aes16Encrypt(text: string, keyHex: string, ivHex: string): string {
+    return ciphers.aes16Encrypt(text, keyHex, ivHex);
+  }
+
+  aes16Decrypt(base64: string, keyHex: string, ivHex: string): string {
+    return ciphers.aes16Decrypt(base64, keyHex, ivHex);
+  }
+
+  hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): Uint8Array {
+    return ciphers.hexAes128Encrypt(plain, keyHex, ivHex);
+  }
+
+  hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array {
+    return ciphers.hexAes128Decrypt(cipher, keyHex);
+  }
+
+  aesCbcPkcs5Encrypt(text: string, key: string): string {
+    return ciphers.aesCbcPkcs5Encrypt(text, key);
+  }
+
+  rsaEncrypt(text: string, publicKeyPem: string): string {
+    return ciphers.rsaEncrypt(text, publicKeyPem);
+  }
+
+  rsaPublicDecrypt(base64: string, publicKeyPem: string): string {
+    return ciphers.rsaPublicDecrypt(base64, publicKeyPem);
+  }
+
+  hexMd5(text: string): string {
+    return digests.hexMd5(text);
+  }
+
+  getSha256(data: Bytes): Uint8Array {
+    return digests.getSha256(data);
+  }
+
+  hexCrc32(data: Bytes): string {
+    return digests.hexCrc32(data);
+  }
+
+  get uuidV1(): string {
+    return digests.uuidV1();
+  }
+
+  randomString(length: number): string {
+    return digests.randomString(length);
+  }
+
+  bitsToBytes(bits: readonly number[]): Uint8Array {
+    return bytes.bitsToBytes(bits);
+  }
+
+  convertIntToList(value: number | bigint, count: number, big = true): Uint8Array {
+    return bytes.convertIntToList(value, count, big);
+  }
+
+  convertListToHex(data: Bytes): string {
+    return bytes.convertListToHex(data);
+  }
+
+  convertHexToInt(hex: string): number | bigint {
+    return bytes.convertHexToInt(hex);
+  }
+
+  convertHexToList(hex: string): Uint8Array {
+    return bytes.convertHexToList(hex);
+  }
+
+  create128BitKey(key: string): Uint8Array {
+    return bytes.create128BitKey(key);
+  }
+
+  saveValueToKeyStore(key: string, value: string): Promise<void> {
+    return this.keyStore.save(key, value);
+  }
+
+  getValueFromKeyStore(key: string, defaultKey?: string): Promise<string | undefined> {
+    return this.keyStore.get(key, defaultKey);
+  }
+
+  getOVAesKey(storeKey = OV_AES_KEY_STORE_KEY): Promise<string> {
+    return this.keyStore.getOVAesKey(storeKey);
+  }
+}
