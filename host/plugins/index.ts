@@ -4,6 +4,7 @@ import type { Host } from "../host.ts";
 import { installOvDb } from "./ov_db/index.ts";
 import { installOvLifecycle } from "./ov_lifecycle/index.ts";
 import { installOvNet } from "./ov_net/index.ts";
+import { installOvRoute } from "./ov_route/index.ts";
 import { installOvSecret } from "./ov_secret/index.ts";
 import { installOvSync } from "./ov_sync/index.ts";
 import { installOvSystemRuntime } from "./ov_system_runtime/index.ts";
@@ -16,6 +17,7 @@ const installers: Array<(host: Host) => void> = [
   installOvDb,
   installOvSync,
   installOvWidget,
+  installOvRoute,
   installOvSecret,
 ];
 

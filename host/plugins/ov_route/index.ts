@@ -1,0 +1,65 @@
+// The host half of the route bridge: it records the native pages the app asks for and the
+// closing of the app's screen, and asks the app for its own pages (test control), as the phone
+// does when it launches the app from a notification, a tile or the system.
+
+import { AppRoute, OvRouteAppApi, OvRouteNativeApi, SystemNavigatorApi } from "ov_route";
+import type { Host } from "../../host.ts";
+
+interface NativePageRequest {
+  route: string;
+  params: unknown;
+}
+
+/** Channel values as JSON for the test control: maps become objects, big integers texts. */
+function toJson(value: unknown): unknown {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), toJson(v)]));
+  if (Array.isArray(value)) return value.map(toJson);
+  if (value instanceof Uint8Array) return [...value];
+  if (typeof value === "bigint") return value.toString();
+  return value;
+}
+
+function appRouteOf(name: unknown): AppRoute {
+  const route = AppRoute.values.find((member) => member.name === name);
+  if (!route) throw new Error(`unknown app route: ${String(name)}`);
+  return route;
+}
+
+function paramsOf(params: unknown): Map<string, unknown> | null {
+  if (params === undefined || params === null) return null;
+  if (typeof params !== "object" || Array.isArray(params)) throw new Error("params must be an object");
+  return new Map(Object.entries(params));
+}
+
+export function installOvRoute(host: Host): void {
+  const nativePages: NativePageRequest[] = [];
+  let screenClosings = 0;
+
+  host.register(OvRouteNativeApi, {
+    toNativePage: (route, params) => {
+      nativePages.push({ route: route.name, params: toJson(params) });
+      return null;
+    },
+  });
+  host.register(SystemNavigatorApi, {
+    pop: () => {
+      screenClosings++;
+    },
+  });
+
+  const app = host.app(OvRouteAppApi);
+  host.control("route.nativePages", () => nativePages);
+  host.control("route.screenClosings", () => screenClosings);
+  host.control("route.launch", async (args) => {
+    await app.pushAppPage(appRouteOf(args.route), paramsOf(args.params), args.replace === true);
+    return null;
+  });
+  host.control("route.popAppPage", async (args) => {
+    await app.popAppPage(paramsOf(args.params));
+    return null;
+  });
+  host.control("route.pushAppPageParameters", async (args) => {
+    await app.pushAppPageParameters(appRouteOf(args.route), paramsOf(args.params));
+    return null;
+  });
+}

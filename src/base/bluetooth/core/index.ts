@@ -1,0 +1,1 @@
+export { BluetoothHelper } from "./bluetooth_helper.ts";

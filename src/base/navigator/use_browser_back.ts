@@ -1,0 +1,36 @@
+// The browser's back stands in for the phone's back gesture. One extra history entry is kept
+// while the navigator can pop; going back to it pops the top route and sets the entry again.
+
+import { useEffect } from "react";
+import type { OvNavigator } from "./navigator.ts";
+
+export function useBrowserBack(navigator: OvNavigator, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled) return;
+    let armed = false;
+    let leaving = false;
+    const sync = () => {
+      if (navigator.canPop() && !armed) {
+        history.pushState({ ovBack: true }, "");
+        armed = true;
+      } else if (!navigator.canPop() && armed && !leaving) {
+        // Nothing left to pop: drop the extra entry so that the next back leaves the app.
+        leaving = true;
+        history.back();
+      }
+    };
+    const onPopState = () => {
+      armed = false;
+      if (leaving) leaving = false;
+      else navigator.pop();
+      sync();
+    };
+    window.addEventListener("popstate", onPopState);
+    const unsubscribe = navigator.subscribe(sync);
+    sync();
+    return () => {
+      unsubscribe();
+      window.removeEventListener("popstate", onPopState);
+    };
+  }, [navigator, enabled]);
+}

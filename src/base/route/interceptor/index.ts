@@ -1,0 +1,1 @@
+export { RepeatRouteInterceptor } from "./repeat_route_interceptor.ts";

@@ -1,0 +1,301 @@
+// The one front through which the app navigates: pushes and pops go through the host route
+// bridge (and its interceptors), stack questions read the route observer, and a process-wide map
+// keeps the navigation parameters, among them how the app was opened.
+
+import { OvLog } from "ov_log";
+import { AppRoute, AppRouteExt, NativeRoute, QRouteMessages } from "ov_route";
+import { BluetoothHelper } from "../bluetooth/core/index.ts";
+import { type OvBuildContext, OvPageRoute, type OvRouteBuilder } from "../navigator/index.ts";
+import { appKey, routeObserver } from "./app_navigation.ts";
+import { RepeatRouteInterceptor } from "./interceptor/index.ts";
+import { OvRouteConfig } from "./ov_route_config.tsx";
+
+/** How long pops are refused after a pop to the first route. */
+const POP_GUARD_MS = 500;
+const BLE_FAIL_DIALOG = "/dialog/showBleFailDialog";
+
+const SOURCE = "source";
+const ROUTE_INDEX = "routeIndex";
+const FAST_PAIR = "fastpair";
+const HOME = "/";
+
+const log = (text: string) => OvLog.log(() => text);
+
+function page(path: string): OvRouteBuilder {
+  return OvRouteConfig.routeConfigMap.get(path)!;
+}
+
+/** The value under a key of a map from the host (a Map) or from app code (a plain object). */
+function mapValue(map: unknown, key: string): unknown {
+  if (map instanceof Map) return map.get(key);
+  if (typeof map === "object" && map !== null && !Array.isArray(map))
+    return (map as Record<string, unknown>)[key];
+  return undefined;
+}
+
+export class OvRouteApi {
+  static readonly popRouteParams = new Map<string, unknown>();
+  private static popGuard = false;
+
+  private static ensureContext(): void {
+    const context = appKey.currentContext;
+    if (context) QRouteMessages.ensureContext(context);
+  }
+
+  // Navigation through the route bridge
+
+  /** The popped page's result; false when an interceptor refused the push or no navigator came. */
+  static async pushName<T = unknown>(
+    routeName: string,
+    options: { arguments?: unknown; forceJump?: boolean; replace?: boolean } = {},
+  ): Promise<T | false | null> {
+    if (options.forceJump) RepeatRouteInterceptor.disposePage(routeName);
+    OvRouteApi.ensureContext();
+    log(`route:${routeName}`);
+    return (await QRouteMessages.push(routeName, options.arguments ?? null, options.replace ?? false)) as
+      | T
+      | false
+      | null;
+  }
+
+  /** Asks the host to open one of its own pages; completes as soon as the request is sent. */
+  static async pushNative(
+    route: NativeRoute,
+    options: { arguments?: ReadonlyMap<string, unknown> | Record<string, unknown> } = {},
+  ): Promise<null> {
+    OvRouteApi.ensureContext();
+    log(`nativeRoute:${route}`);
+    if (route === NativeRoute.equalizer) BluetoothHelper.returnedToForeground = false;
+    await QRouteMessages.toNativePage(route, options.arguments ?? null);
+    return null;
+  }
+
+  static pop(result: unknown = null): Promise<void> {
+    if (OvRouteApi.popGuard) {
+      log("pop failure");
+      return Promise.resolve();
+    }
+    log("pop");
+    OvRouteApi.ensureContext();
+    return QRouteMessages.pop(result);
+  }
+
+  /** Pops; with finish true the host's screen of the app closes too. */
+  static popFinish(finish: boolean): Promise<void> {
+    if (OvRouteApi.popGuard) {
+      log("popFinish failure");
+      return Promise.resolve();
+    }
+    log("popFinish");
+    OvRouteApi.ensureContext();
+    return QRouteMessages.pop(null, { finish });
+  }
+
+  /** Pops to the first route, leaving the arguments under "/"; other pops are refused meanwhile. */
+  static async popHome(options: { arguments?: unknown } = {}): Promise<void> {
+    if (OvRouteApi.popGuard) {
+      log("popHome failure");
+      return;
+    }
+    OvRouteApi.popGuard = true;
+    log("popHome");
+    OvRouteApi.popRouteParams.set(HOME, options.arguments ?? null);
+    try {
+      OvRouteApi.ensureContext();
+      await QRouteMessages.popHome();
+    } catch (error) {
+      log(`OvRouteApi popHome() error = ${error}`);
+    }
+    setTimeout(() => {
+      OvRouteApi.popGuard = false;
+    }, POP_GUARD_MS);
+  }
+
+  /** Pops to the named route, leaving the arguments under its path; no-op when it is not open. */
+  static popUntil(routeName: string, options: { arguments?: unknown } = {}): Promise<void> {
+    if (OvRouteApi.popGuard) {
+      log("popUntil failure");
+      return Promise.resolve();
+    }
+    if (!OvRouteApi.hasRoute(routeName)) {
+      log(`popUntil failure ${routeName} not exist `);
+      return Promise.resolve();
+    }
+    log("popUntil");
+    OvRouteApi.popRouteParams.set(routeName, options.arguments ?? null);
+    OvRouteApi.ensureContext();
+    return QRouteMessages.popUntil(routeName);
+  }
+
+  static async ensureApi(): Promise<void> {
+    OvRouteApi.ensureContext();
+  }
+
+  // Navigation on the navigator itself, without the bridge or the interceptors
+
+  static pushReplacementNamed(
+    context: OvBuildContext,
+    routeName: string,
+    options: { arguments?: unknown } = {},
+  ): Promise<unknown> {
+    return context.navigator.pushReplacementNamed(routeName, options);
+  }
+
+  static popAndPushNamed(context: OvBuildContext, routeName: string, args: unknown): Promise<unknown> {
+    return context.navigator.popAndPushNamed(routeName, { arguments: args });
+  }
+
+  /** Makes the page the only route, with no transition and no name; completes when it is popped. */
+  static replaceWithoutAnimation(
+    context: OvBuildContext,
+    builder: OvRouteBuilder,
+    options: { arguments?: unknown } = {},
+  ): Promise<unknown> {
+    const route = new OvPageRoute({
+      builder,
+      settings: { name: null, arguments: options.arguments ?? null },
+      transitionDuration: 0,
+    });
+    return context.navigator.pushAndRemoveUntil(route, () => false);
+  }
+
+  /** Removes the topmost Bluetooth failure dialog, leaving the routes above it. */
+  static removeRouteByName(): boolean {
+    const navigator = appKey.currentState;
+    if (!navigator) return false;
+    const stack = routeObserver.currentStack;
+    for (let i = stack.length - 1; i >= 0; i--) {
+      if (stack[i].settings.name !== BLE_FAIL_DIALOG) continue;
+      navigator.removeRoute(stack[i]);
+      return true;
+    }
+    return false;
+  }
+
+  // Going home and binding
+
+  static async toHome(
+    context: OvBuildContext,
+    options: { noAnimation?: boolean; record?: unknown; removeAllRouter?: boolean } = {},
+  ): Promise<void> {
+    const { noAnimation = false, record = null, removeAllRouter = false } = options;
+    log(
+      `DeviceScanPage() toHome isFromWidget = ${OvRouteApi.isFromWidget()};isFromMain = ${OvRouteApi.isFromMain()}`,
+    );
+    if (OvRouteApi.isFromWidget()) return OvRouteApi.popFinish(true);
+    if (OvRouteApi.isFromMain()) return OvRouteApi.popHome({ arguments: record });
+    OvRouteApi.popRouteParams.set(HOME, record);
+    const main = page("/main");
+    const navigator = context.navigator;
+    if (removeAllRouter) {
+      const transitionDuration = noAnimation ? 0 : undefined;
+      void navigator.pushAndRemoveUntil(new OvPageRoute({ builder: main, transitionDuration }), () => false);
+    } else if (noAnimation) {
+      void OvRouteApi.replaceWithoutAnimation(context, main);
+    } else {
+      void navigator.pushReplacement(new OvPageRoute({ builder: main }));
+    }
+  }
+
+  /** After a device was bound: back to the main tab page with the new record. */
+  static async bindToHome(context: OvBuildContext, record: unknown): Promise<void> {
+    if (OvRouteApi.isFromMain()) return OvRouteApi.popHome({ arguments: record });
+    if (!OvRouteApi.isFromDefault()) return;
+    OvRouteApi.popRouteParams.set(HOME, record);
+    void context.navigator.pushAndRemoveUntil(new OvPageRoute({ builder: page("/main") }), () => false);
+  }
+
+  // Device scan
+
+  static async startScanPage(context: OvBuildContext): Promise<unknown> {
+    void BluetoothHelper.getDeviceInfoList();
+    if (OvRouteApi.isFromMain()) {
+      log("DeviceScanPage() startScanPage from not widget ");
+      return OvRouteApi.pushName("/device/scan");
+    }
+    log("DeviceScanPage() startScanPage from widget ");
+    return OvRouteApi.replaceWithoutAnimation(context, page("/device/scan"));
+  }
+
+  // Launch source and target
+
+  static setSource(source: number): void {
+    OvRouteApi.popRouteParams.set(SOURCE, source);
+  }
+
+  static setTargetPage(index: number): void {
+    OvRouteApi.popRouteParams.set(ROUTE_INDEX, index);
+  }
+
+  static setFastPairAddress(address: string): void {
+    OvRouteApi.popRouteParams.set(FAST_PAIR, address);
+  }
+
+  static isFromDefault(): boolean {
+    return OvRouteApi.popRouteParams.get(SOURCE) === 0;
+  }
+
+  static isFromWidget(): boolean {
+    return OvRouteApi.popRouteParams.get(SOURCE) === 1;
+  }
+
+  static isFromFastPair(): boolean {
+    return OvRouteApi.popRouteParams.get(SOURCE) === 2;
+  }
+
+  static isFromOS(): boolean {
+    return OvRouteApi.popRouteParams.get(SOURCE) === 8;
+  }
+
+  static isFromMain(): boolean {
+    return OvRouteApi.popRouteParams.get(SOURCE) === -1;
+  }
+
+  /** The path of the page the host asked for; "/main" for an index outside the app pages. */
+  static getTargetPage(): string {
+    const index = OvRouteApi.popRouteParams.get(ROUTE_INDEX);
+    const route = typeof index === "number" ? AppRoute.values[index] : undefined;
+    return AppRouteExt.toRoutePath(route ?? AppRoute.main);
+  }
+
+  /** The device address the host put into the launcher parameters, or an empty text. */
+  static getOSMacAddress(): string {
+    const address = mapValue(QRouteMessages.getLauncherParamsPlus(), "GOTO_HOME_DEVICE_ADDRESS");
+    return typeof address === "string" ? address : "";
+  }
+
+  /** Takes the home route's parameters. */
+  static getHomeRouteParams(): unknown {
+    return OvRouteApi.removeGlobalParams(HOME);
+  }
+
+  static getGlobalParams(key: string): unknown {
+    return OvRouteApi.popRouteParams.get(key) ?? null;
+  }
+
+  static setGlobalParams(key: string, value: unknown): void {
+    OvRouteApi.popRouteParams.set(key, value);
+  }
+
+  static removeGlobalParams(key: string): unknown {
+    const value = OvRouteApi.popRouteParams.get(key) ?? null;
+    OvRouteApi.popRouteParams.delete(key);
+    return value;
+  }
+
+  // Stack questions
+
+  static hasRoute(routeName: string): boolean {
+    return routeObserver.containsRoute(routeName);
+  }
+
+  static isTopRouteEqualsTo(routeName: string): boolean {
+    return routeObserver.isTopPage(routeName);
+  }
+
+  /** Whether the top route's name contains the text. */
+  static isTopRoute(text: string): boolean {
+    const stack = routeObserver.currentStack;
+    return stack[stack.length - 1]?.settings.name?.includes(text) ?? false;
+  }
+}

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { OvLog } from "ov_log";
+import { AppRoute, AppRouteExt } from "ov_route";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHost } from "../../../host/testing/in_process.ts";
+import { AppNavigator, appKey, OvRouteApi, OvRouteConfig } from "./index.ts";
+
+beforeEach(() => {
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+});
+
+async function show(path: string, args?: unknown) {
+  render(<AppNavigator />);
+  await act(async () => {
+    void OvRouteApi.pushName(path, { arguments: args });
+  });
+  const top = appKey.currentState!.top!;
+  return document.querySelector(`[data-route="${top.settings.name}"]`) as HTMLElement;
+}
+
+describe("route table", () => {
+  it("has the 205 paths, among them every app page the host names but the register page", () => {
+    const table = OvRouteConfig.routeConfigMap;
+    expect(table.size).toBe(205);
+    const missing = AppRoute.values.map(AppRouteExt.toRoutePath).filter((path) => !table.has(path));
+    expect(missing).toEqual(["/user/register"]);
+    expect(OvRouteConfig.routeConfigMap).toBe(table);
+  });
+
+  it.each(["/device/exploseEQ", "/settings/theme"])("opens the theme settings page for %s", async (path) => {
+    const page = await show(path);
+    expect(page.querySelector("h1")?.textContent).toBe("ThemeSettingPage");
+    expect(page.textContent).toContain(`Route: ${path}`);
+  });
+
+  it.each([
+    ["a text", "AA", "Host: AA"],
+    ["a map", new Map([["host", "AA"]]), "Host: "],
+    ["no argument", undefined, "Host: "],
+  ])("opens the peer page with %s", async (_, args, shown) => {
+    const page = await show("/device/ear/xx/peer_mode", args);
+    expect(page.querySelector("h1")?.textContent).toBe("EarXxPeerModePage");
+    expect([...page.querySelectorAll("p")].map((p) => p.textContent)).toContain(shown);
+  });
+
+  it("opens the main tab page, without a route name, for a path it lacks", async () => {
+    render(<AppNavigator />);
+    await act(async () => {
+      void appKey.currentState!.pushNamed("/user/register");
+    });
+    expect(appKey.currentState!.top!.settings.name).toBeNull();
+    expect(screen.getAllByRole("heading").at(-1)?.textContent).toBe("MainTabPage");
+  });
+
+  it("opens the host's native test page from the route test page", async () => {
+    const testHost = startTestHost();
+    try {
+      await show("/demo/route");
+      expect(screen.getByRole("heading", { name: "Route test page" })).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Start native" }));
+      await vi.waitFor(async () =>
+        expect(await testHost.host.runControl("route.nativePages")).toEqual([
+          { route: "test", params: null },
+        ]),
+      );
+    } finally {
+      await testHost.close();
+    }
+  });
+});
