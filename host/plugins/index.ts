@@ -3,9 +3,11 @@
 import type { Host } from "../host.ts";
 import { installOvDb } from "./ov_db/index.ts";
 import { installOvLifecycle } from "./ov_lifecycle/index.ts";
+import { installOvLog } from "./ov_log/index.ts";
 import { installOvNet } from "./ov_net/index.ts";
 import { installOvRoute } from "./ov_route/index.ts";
 import { installOvSecret } from "./ov_secret/index.ts";
+import { installOvStorage } from "./ov_storage/index.ts";
 import { installOvSync } from "./ov_sync/index.ts";
 import { installOvSystemRuntime } from "./ov_system_runtime/index.ts";
 import { installOvWidget } from "./ov_widget/index.ts";
@@ -18,6 +20,8 @@ const installers: Array<(host: Host) => void> = [
   installOvSync,
   installOvWidget,
   installOvRoute,
+  installOvLog,
+  installOvStorage,
   installOvSecret,
 ];
 

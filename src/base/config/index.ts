@@ -1,1 +1,2 @@
 export { OvDefaultKey } from "./ov_default_key.ts";
+export { OvProviderKey } from "./ov_provider_key.ts";

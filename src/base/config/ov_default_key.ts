@@ -7,6 +7,12 @@ export class OvDefaultKey {
   /** A coordinate in degrees travels as a signed 32-bit integer of 1/10,000,000 degree. */
   static readonly locationMultiple = 10_000_000;
 
+  /** A speed in metres per second travels as an integer of 1/10,000 m/s. */
+  static readonly speedMultiple = 10_000;
+
+  /** Divides the integer coordinates of the watch's sport segment records. */
+  static readonly jxLocationMultiple = 100_000;
+
   private static _minTimestamp: number | null = null;
 
   /** Local midnight of 1 January 2020, fixed at first use. */

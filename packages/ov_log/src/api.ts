@@ -1,0 +1,58 @@
+// The log plug-in's channels: the export of the log files (zip, share) and the phone's file access
+// the file logger needs (the application-support folder, listing, appending, deleting).
+
+import { defineApi, defineEnum, defineRecord, OvMessageCodec, t } from "ov_channel";
+
+export const OVUploadLogType = defineEnum("OVUploadLogType", ["OVUploadLogTypeFeedBack"]);
+
+export const OVUploadLogState = defineEnum("OVUploadLogState", [
+  "OVUploadLogStateUploading",
+  "OVUploadLogStateUploadSuccess",
+  "OVUploadLogStateUploadFailure",
+]);
+
+// The two records belong to the plug-in's codec although no method carries them yet.
+export const OvUploadLogResult = defineRecord("OvUploadLogResult", {
+  progress: t.double.orNull,
+  total: t.double.orNull,
+  state: t.enum(OVUploadLogState).orNull,
+  message: t.string.orNull,
+  type: t.enum(OVUploadLogType).orNull,
+});
+export type OvUploadLogResult = InstanceType<typeof OvUploadLogResult>;
+
+export const OvLogEntry = defineRecord("OvLogEntry", {
+  time: t.string,
+  tag: t.string,
+  location: t.string,
+  message: t.string,
+});
+export type OvLogEntry = InstanceType<typeof OvLogEntry>;
+
+export const ovLogCodec = new OvMessageCodec([
+  OVUploadLogType,
+  OVUploadLogState,
+  OvUploadLogResult,
+  OvLogEntry,
+]);
+
+export const OvLogNativeApi = defineApi("ov_log", "OvLogNativeApi", ovLogCodec, {
+  /** archive file name, connected watch's firmware version; answers the archive's path */
+  zip: { args: [t.string, t.string.orNull], result: t.string },
+  /** archive file name, connected watch's firmware version; answers where the archive was saved */
+  share: { args: [t.string, t.string.orNull], result: t.string },
+});
+
+/** The phone's file access, as far as the file logger uses it. Paths are absolute. */
+export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
+  /** The app's application-support folder, without a trailing "/". */
+  applicationSupportPath: { args: [], result: t.string },
+  /** Creates the folder with its parents; an existing folder is left as it is. */
+  createDirectory: { args: [t.string], result: t.void },
+  /** Names of the files in the folder (no folders), in no particular order. */
+  listFiles: { args: [t.string], result: t.list(t.string) },
+  fileLength: { args: [t.string], result: t.num },
+  /** Appends the bytes, creating the file when it does not exist. */
+  appendFile: { args: [t.string, t.bytes], result: t.void },
+  deleteFile: { args: [t.string], result: t.void },
+});

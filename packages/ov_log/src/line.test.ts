@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { callerText, splitLogMessage, tagAndLocation } from "./line.ts";
+
+const stackWith = (caller: string) =>
+  [
+    "Error",
+    "    at MethodChannelOvLog.log (http://localhost:5173/packages/ov_log/src/ov_log_platform.ts:70:19)",
+    "    at OvLog.log (http://localhost:5173/packages/ov_log/src/ov_log.ts:20:36)",
+    caller,
+    "    at main (http://localhost:5173/src/main.tsx:3:1)",
+  ].join("\n");
+
+describe("caller of a log call", () => {
+  it.each([
+    [
+      "a method",
+      "    at UserProvider.initUserInfo (/app/src/provider/user_provider.ts:123:45)",
+      "UserProvider",
+      "123:45",
+    ],
+    [
+      "an async method",
+      "    at async UserProvider.initUserInfo (file:///app/src/user_provider.ts:123:45)",
+      "UserProvider",
+      "123:45",
+    ],
+    [
+      "a method behind an alias",
+      "    at UserProvider.load [as run] (/app/user_provider.ts:7:9)",
+      "UserProvider",
+      "7:9",
+    ],
+    [
+      "a module served with a query",
+      "    at Hub.start (http://localhost:5173/src/hub.ts?t=1712:40:2)",
+      "Hub",
+      "40:2",
+    ],
+    ["a Windows path", "    at Hub.start (C:\\app\\src\\hub.ts:40:2)", "Hub", "40:2"],
+    [
+      "a top-level function",
+      "    at initUserInfo (/app/src/user_provider.ts:12:3)",
+      "initUserInfo user_provider",
+      "12:3",
+    ],
+    ["an anonymous function", "    at /app/src/user_provider.ts:12:3", "user_provider", "12:3"],
+  ])("%s", (_, frame, tag, location) => {
+    expect(tagAndLocation(callerText(stackWith(frame)))).toEqual({ tag, location });
+  });
+
+  it("takes the first frame when the stack holds fewer than three", () => {
+    const stack = "Error\n    at Only.one (/a/only.ts:1:2)\n    at Two.two (/a/two.ts:3:4)";
+    expect(callerText(stack)).toBe("Only.one only.ts:1:2");
+  });
+
+  it("gives the tag app and empty brackets' content without a caller", () => {
+    expect(callerText("Error")).toBe("");
+    expect(tagAndLocation("")).toEqual({ tag: "app", location: "" });
+    expect(tagAndLocation("no-dot-here")).toEqual({ tag: "app", location: "no-dot-here" });
+  });
+
+  it("prefers a given tag and keeps the caller's location", () => {
+    expect(tagAndLocation("Hub.start hub.ts:40:2", "BLE")).toEqual({ tag: "BLE", location: "40:2" });
+  });
+});
+
+describe("splitting a long text", () => {
+  it("cuts 2,500 characters into three numbered parts of at most 1,000", () => {
+    const text = "a".repeat(1000) + "b".repeat(1000) + "c".repeat(500);
+    const parts = splitLogMessage(text, 1000);
+    expect(parts.map((p) => p.slice(0, 6))).toEqual(["[1/3] ", "[2/3] ", "[3/3] "]);
+    expect(parts.map((p) => p.slice(6))).toEqual(["a".repeat(1000), "b".repeat(1000), "c".repeat(500)]);
+  });
+
+  it.each([
+    ["exactly the limit", "x".repeat(10), 10, ["x".repeat(10)]],
+    ["a limit of 0 as 1", "abc", 0, ["[1/3] a", "[2/3] b", "[3/3] c"]],
+    ["UTF-16 units, splitting a pair", "😀😀", 3, ["[1/2] 😀\ud83d", "[2/2] \ude00"]],
+  ])("counts %s", (_, text, limit, expected) => {
+    expect(splitLogMessage(text, limit)).toEqual(expected);
+  });
+});

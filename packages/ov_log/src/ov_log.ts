@@ -1,0 +1,69 @@
+// The app's log facade. `log` stamps a built text with the time, the caller's tag and position and
+// appends it to the log files; `d`, `i` and `e` only print to the console in development builds.
+
+import { type OvLogClock, setLogClock } from "./clock.ts";
+import { OvLogPlatform } from "./ov_log_platform.ts";
+
+/** Receives each logged text in place of the log files while set. */
+export type OvLogSink = (text: string) => void;
+
+let sink: OvLogSink | null = null;
+
+export class OvLog {
+  /**
+   * Calls `build` at once; a failing build or an empty text writes nothing. The lines are handed
+   * to the file output (or queued for it) before this returns, so there is nothing to wait for.
+   */
+  static log(build: () => string, options: { maxLength?: number } = {}): void {
+    if (sink) toSink(sink, build);
+    else void OvLogPlatform.instance.log(build, options);
+  }
+
+  static d(message: unknown): void {
+    OvLogPlatform.instance.console("debug", message);
+  }
+
+  static i(message: unknown): void {
+    OvLogPlatform.instance.console("info", message);
+  }
+
+  static e(message: unknown): void {
+    OvLogPlatform.instance.console("error", message);
+  }
+
+  /** Writes out the queued lines, then has the phone pack the log files; answers the archive's path. */
+  static zip(fileName: string, firmwareVersion: string | null): Promise<string> {
+    return OvLogPlatform.instance.zip(fileName, firmwareVersion);
+  }
+
+  /** Writes out the queued lines, then has the phone save the archive; answers where it went. */
+  static share(fileName: string, firmwareVersion: string | null): Promise<string> {
+    return OvLogPlatform.instance.share(fileName, firmwareVersion);
+  }
+
+  /** Start-up hands in the app's clock, which knows the phone's zone; null goes back to the system's. */
+  static setClock(clock: OvLogClock | null): void {
+    setLogClock(clock);
+  }
+
+  /**
+   * For tests: sends each logged text to `next` instead of the files (null restores the files).
+   * Answers the sink it replaced.
+   */
+  static setSink(next: OvLogSink | null): OvLogSink | null {
+    const previous = sink;
+    sink = next;
+    return previous;
+  }
+}
+
+function toSink(target: OvLogSink, build: () => unknown): void {
+  let text: string;
+  try {
+    const value = build();
+    text = value === undefined || value === null ? "null" : String(value);
+  } catch {
+    return;
+  }
+  if (text !== "") target(text);
+}

@@ -1,0 +1,1 @@
+export { OvSportConfig } from "./ov_sport_config.ts";

@@ -1,0 +1,1 @@
+export { StorageApi } from "./storage_api.ts";

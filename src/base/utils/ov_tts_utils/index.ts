@@ -1,0 +1,1 @@
+export { OvTtsUtils } from "./ov_tts_utils.ts";

@@ -1,0 +1,1 @@
+export { AccountUser } from "./account_user.ts";
