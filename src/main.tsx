@@ -3,9 +3,11 @@
 
 import { appMessenger, connectWebSocket } from "ov_channel";
 import { OvConfig, type ServiceConfig } from "ov_config";
+import { OvLog } from "ov_log";
 import { QRouteMessages } from "ov_route";
 import { createRoot } from "react-dom/client";
 import { AppNavigator } from "./base/route/index.ts";
+import { OvClock } from "./base/utils/index.ts";
 
 async function loadServiceConfig(): Promise<void> {
   try {
@@ -18,11 +20,14 @@ async function loadServiceConfig(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  OvLog.setClock(OvClock);
+  OvLog.log(() => "main start");
   connectWebSocket(`${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/host`);
   await loadServiceConfig();
   QRouteMessages.setInterceptors([]);
   QRouteMessages.updateCanPush(true);
   appMessenger.ready();
+  OvLog.log(() => "main end");
   createRoot(document.getElementById("root")!).render(<AppNavigator />);
 }
 

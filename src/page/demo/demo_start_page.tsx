@@ -1,7 +1,9 @@
 // A start page for development until the launch flow opens the app's own first page: a few
 // routes, a dialog and a sheet to push.
 
-import { useEffect } from "react";
+import { OvLog } from "ov_log";
+import { OvStorage } from "ov_storage";
+import { useEffect, useState } from "react";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 
@@ -13,10 +15,25 @@ const ROUTES: ReadonlyArray<[label: string, path: string, args?: unknown]> = [
   ["Device scan", "/device/scan"],
 ];
 
+const ROUND_TRIP_KEY = "demoRoundTrip";
+
+/** Writes a value through the key-value store, reads it back from the host and logs the outcome. */
+async function storageRoundTrip(): Promise<string> {
+  const written = `checked ${new Date().toISOString()}`;
+  await OvStorage.ensureStorage();
+  const accepted = await OvStorage.setString(ROUND_TRIP_KEY, written);
+  await OvStorage.reload();
+  const ok = accepted === true && OvStorage.getString(ROUND_TRIP_KEY) === written;
+  OvLog.log(() => `storage round trip ${ok ? "ok" : "failed"}`);
+  return ok ? "ok" : "failed";
+}
+
 export function DemoStartPage() {
   const context = useBuildContext();
+  const [roundTrip, setRoundTrip] = useState("checking");
   useEffect(() => {
     void OvRouteApi.ensureApi();
+    void storageRoundTrip().then(setRoundTrip, () => setRoundTrip("failed"));
   }, []);
   const close = (
     <button type="button" onClick={() => void OvRouteApi.pop()}>
@@ -26,6 +43,7 @@ export function DemoStartPage() {
   return (
     <main style={{ padding: 24, fontFamily: "system-ui, sans-serif" }}>
       <h1 style={{ fontSize: 22 }}>Ovalith Hub</h1>
+      <p data-testid="round-trip">Host round trip: {roundTrip}</p>
       <nav style={{ display: "flex", flexDirection: "column", gap: 8, alignItems: "flex-start" }}>
         {ROUTES.map(([label, path, args]) => (
           <button

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppSession, openApp } from "./support.ts";
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await openApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe("the app served by npm start", () => {
+  it("writes a value through the host and reads it back", async () => {
+    await app.page.getByTestId("round-trip").getByText("Host round trip: ok").waitFor();
+    const stored = (await app.stack.host.runControl("storage.dump")) as Record<string, unknown>;
+    expect(JSON.stringify(stored)).toContain("demoRoundTrip");
+  });
+
+  it("writes its log lines into the host's log files", async () => {
+    await app.page.getByTestId("round-trip").getByText("Host round trip: ok").waitFor();
+    await expect
+      .poll(async () => {
+        const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
+        return lines.join("\n");
+      })
+      .toMatch(/main start[\s\S]*storage round trip ok/);
+  });
+
+  it("gives the page its service configuration on the same origin", async () => {
+    const config = await app.page.evaluate(async () => (await fetch("/app-config.json")).json());
+    expect(config.hosts.deviceService.global).toBe(`${app.stack.url}/global/device`);
+  });
+});
