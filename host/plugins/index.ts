@@ -1,6 +1,7 @@
 // Every host half of the app's plug-ins. Each installs its receivers and test controls on the host.
 
 import type { Host } from "../host.ts";
+import { installOvDataCollectionService } from "./ov_data_collection_service/index.ts";
 import { installOvDb } from "./ov_db/index.ts";
 import { installOvLifecycle } from "./ov_lifecycle/index.ts";
 import { installOvLog } from "./ov_log/index.ts";
@@ -23,6 +24,7 @@ const installers: Array<(host: Host) => void> = [
   installOvLog,
   installOvStorage,
   installOvSecret,
+  installOvDataCollectionService,
 ];
 
 export function installPlugins(host: Host): void {

@@ -51,6 +51,11 @@ export interface ServiceSecrets {
 export interface ServiceConfig {
   hosts: ServiceHosts;
   secrets: ServiceSecrets;
+  /**
+   * Base URL (no trailing "/") of the data-collection test service, which analytics uploads flagged
+   * as tests go to; the global data-collection host when absent.
+   */
+  dataCollectionTestUrl?: string;
 }
 
 /** Picks the region's URL: only `isChina === true` selects the China variant. */

@@ -1,1 +1,15 @@
-export {};
+export { OvDcPackageInfo, OvDcPhoneInfo, OvDcPlatformApi } from "./api.ts";
+export { OvDcClient } from "./client.ts";
+export { OvDcConfig, type OvDcConfigInit, OvDcUploadType } from "./config.ts";
+export { OvDcCrypto } from "./crypto.ts";
+export { OvDcDatabase } from "./database.ts";
+export {
+  OvDcAppInfo,
+  OvDcDeviceInfo,
+  OvDcEvent,
+  OvDcEventParam,
+  OvDcIotDevice,
+  type OvDcStoredEvent,
+} from "./models.ts";
+export { OvDcRuntimeInfo } from "./runtime_info.ts";
+export { OvDataCollectionService } from "./service.ts";
