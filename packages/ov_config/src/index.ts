@@ -46,6 +46,8 @@ export interface ServiceSecrets {
   /** The fixed 16-character vector of the AES-CBC uploads. */
   aesCbcIv: string;
   ipLookupApiKey: string;
+  /** Key of the text-to-speech proxy; the empty text when not set. */
+  textToSpeechApiKey?: string;
 }
 
 export interface ServiceConfig {

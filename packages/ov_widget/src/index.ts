@@ -57,6 +57,7 @@ export { OV_THEME_TEXT_STYLE_FIELDS, OvThemeTextStyle } from "./theme/theme_text
 export { OvThemeColorX, OvThemeTextStyleX } from "./theme/theme_x.ts";
 export { OvHostScreenUtilGate } from "./utils/host_screen_util_gate.tsx";
 export { isLandscape, logicalWindowSize, useMediaQuery } from "./utils/media_query.ts";
+export { Debounce, Throttle } from "./utils/ov_debounce_utils.ts";
 export { roundHalfAwayFromZero } from "./utils/round.ts";
 export { h, r, ScreenUtil, sp, w, wCss } from "./utils/screen_util.ts";
 export { OvScreenUtilInit } from "./utils/screen_util_init.tsx";

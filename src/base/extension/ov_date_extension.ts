@@ -212,3 +212,5 @@ export function health_yyyy_mm_dd_hh(d: DateTime): string {
   }
   return yyyy_mm_dd_hh(d);
 }
+
+export * from "./ov_date_format.ts";

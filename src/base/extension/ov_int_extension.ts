@@ -90,3 +90,6 @@ export function isGap20(start: number, end: number): number | null {
   const twenty = OvClock.fromMillis(start).set({ hour: 20, minute: 0, second: 0, millisecond: 0 }).toMillis();
   return start < twenty && end > twenty ? twenty : null;
 }
+
+export * from "./ov_int_duration.ts";
+export * from "./ov_int_unit.ts";

@@ -1,0 +1,1 @@
+export { DecimalNum } from "./decimal_num.ts";

@@ -1,0 +1,23 @@
+// The date and unit helpers follow the user's settings in the app configuration (`AppConfigProvider`),
+// read at the root navigator's view context. The app shell binds that read; without a binding, or while
+// no view is built, the helpers keep the values they last had.
+
+import type { OVAppLengthUnit, OVAppWeightUnit } from "./ov_units.ts";
+
+/** What the helpers read of the app configuration; a setting the user never made is absent. */
+export interface OvAppConfigView {
+  readonly hour24: boolean | null;
+  readonly lengthUnit: OVAppLengthUnit | null;
+  readonly weightUnit: OVAppWeightUnit | null;
+}
+
+let read: () => OvAppConfigView | null = () => null;
+
+/** Binds the read of the configuration at the root view; it answers null while there is no view. */
+export function bindAppConfig(reader: (() => OvAppConfigView | null) | null): void {
+  read = reader ?? (() => null);
+}
+
+export function rootAppConfig(): OvAppConfigView | null {
+  return read();
+}

@@ -1,0 +1,83 @@
+import { bindAppConfig, OVAppLengthUnit, OVAppWeightUnit, OvUnitUtils } from "./index.ts";
+
+const units = OvUnitUtils.instance;
+
+afterEach(() => {
+  bindAppConfig(null);
+  units.lengthUnit = OVAppLengthUnit.cmKm;
+  units.weightUnit = OVAppWeightUnit.kg;
+});
+
+describe("OvUnitUtils conversions", () => {
+  it.each([
+    ["lbToKg(150)", () => OvUnitUtils.lbToKg(150), 68.039],
+    ["kgToLb(68)", () => OvUnitUtils.kgToLb(68), 149.914],
+    ["kgToLb(68, 1)", () => OvUnitUtils.kgToLb(68, { precision: 1 }), 149.9],
+    ["milesToKm(1)", () => OvUnitUtils.milesToKm(1), 1.60934],
+    ["feetAndInchesToCm(5, 10)", () => OvUnitUtils.feetAndInchesToCm(5, 10), 177.8],
+    ["kmToMiles(5.439, 2)", () => OvUnitUtils.kmToMiles(5.439, 2), 3.38],
+  ])("%s", (_name, convert, expected) => {
+    expect(convert()).toBe(expected);
+  });
+
+  it.each([
+    [178, [5, 10]],
+    [30, [1, 8]],
+    [260, [8, 2]],
+    [249, [8, 2]],
+    [51, [1, 8]],
+    [53, [1, 9]],
+  ])("cmToFeetAndInchesPlus(%i) stays within the picker's range", (cm, feetInches) => {
+    expect(OvUnitUtils.cmToFeetAndInchesPlus(cm)).toEqual(feetInches);
+  });
+});
+
+describe("OvUnitUtils lengths", () => {
+  it.each([
+    [5432, {}, 5.43],
+    [5432, { truncate: true }, 5.43],
+    [5439, { truncate: true }, 5.43],
+    [5439, { truncate: false }, 5.44],
+    [5439, { precision: 0 }, 5],
+    [5500, { precision: 0 }, 6],
+    // 1.005 is 1.00499999... as a double; the decimal of its shortest text rounds up.
+    [1005, {}, 1.01],
+    [8195, { truncate: true }, 8.19],
+  ])("metric lengthFormat(%i, %j) is %d", (metres, options, km) => {
+    expect(units.lengthFormat(metres, options)).toBe(km);
+  });
+
+  it("rounds miles even when asked to cut, unless metric is forced", () => {
+    units.lengthUnit = OVAppLengthUnit.ftMi;
+    expect(units.lengthFormat(5439, { truncate: true })).toBe(3.38);
+    expect(units.lengthFormat(5439, { truncate: true, forceMetric: true })).toBe(5.43);
+    expect(units.kmMi).toBe("mi");
+  });
+});
+
+describe("OvUnitUtils texts", () => {
+  it("writes weights in the user's unit", () => {
+    expect(units.weightFormat(70)).toBe("70.0 kg");
+    units.weightUnit = OVAppWeightUnit.lb;
+    expect(units.weightFormat(70)).toBe("154.3 lbs");
+  });
+
+  it("writes heights in centimetres, feet and inches, or inches only", () => {
+    expect(units.heightFormat(178.9)).toBe("178 cm");
+    units.lengthUnit = OVAppLengthUnit.ftMi;
+    expect(units.heightFormat(178)).toBe("5\u2019 10\u201d ft/in");
+    expect(units.heightFormat(178, { onlyIn: true })).toBe("70in");
+  });
+
+  it("takes the units from the app configuration while a view is built, falling back to metric", () => {
+    bindAppConfig(() => ({ hour24: null, lengthUnit: OVAppLengthUnit.ftMi, weightUnit: OVAppWeightUnit.lb }));
+    expect(OvUnitUtils.instance.lengthUnit).toBe(OVAppLengthUnit.ftMi);
+    expect(OvUnitUtils.instance.weightUnit).toBe(OVAppWeightUnit.lb);
+    bindAppConfig(() => ({ hour24: null, lengthUnit: null, weightUnit: null }));
+    expect(OvUnitUtils.instance.kmMi).toBe("km");
+    expect(OvUnitUtils.instance.weightUnit).toBe(OVAppWeightUnit.kg);
+    bindAppConfig(() => null);
+    units.weightUnit = OVAppWeightUnit.lb;
+    expect(OvUnitUtils.instance.weightUnit).toBe(OVAppWeightUnit.lb);
+  });
+});

@@ -1,0 +1,1 @@
+export type { FitnessProvider } from "./fitness_provider.ts";

@@ -1,0 +1,1 @@
+export type { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
