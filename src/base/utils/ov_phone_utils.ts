@@ -1,0 +1,78 @@
+// Facts about the phone: its Android SDK level and its brand. They come from the phone's device
+// information; the app's start-up binds that read. Without a binding the phone is one we know nothing
+// of: SDK level 0 and no brand.
+
+import { OvLog } from "ov_log";
+
+/** What the device information tells of the phone. */
+export interface OvAndroidInfo {
+  readonly sdkInt: number;
+  readonly brand: string;
+}
+
+let readAndroidInfo: () => Promise<OvAndroidInfo> = async () => ({ sdkInt: 0, brand: "" });
+
+const chinaBrands: ReadonlySet<string> = new Set([
+  "redmi",
+  "realme",
+  "xiaomi",
+  "poco",
+  "vivo",
+  "samsung",
+  "oneplus",
+  "meizu",
+  "oppo",
+  "huawei",
+  "honor",
+]);
+
+export class OvPhoneUtils {
+  static sdkInt: number | null = null;
+  /** The brand equals "Ovalith" exactly, case included. */
+  static isOvalithPhone = false;
+  static isAndroidSValue = false;
+
+  /** Binds the read of the phone's device information; null restores the stand-alone answer. */
+  static bindAndroidInfo(read: (() => Promise<OvAndroidInfo>) | null): void {
+    readAndroidInfo = read ?? (async () => ({ sdkInt: 0, brand: "" }));
+  }
+
+  static async init(): Promise<void> {
+    const info = await readAndroidInfo();
+    OvPhoneUtils.sdkInt = info.sdkInt;
+    OvPhoneUtils.isOvalithPhone = info.brand === "Ovalith";
+    void OvPhoneUtils.isAndroidS().then((value) => {
+      OvPhoneUtils.isAndroidSValue = value;
+    });
+  }
+
+  private static async level(): Promise<number | null> {
+    if (OvPhoneUtils.sdkInt === null) await OvPhoneUtils.init();
+    return OvPhoneUtils.sdkInt;
+  }
+
+  static async isAndroidS(): Promise<boolean> {
+    return ((await OvPhoneUtils.level()) ?? 0) >= 31;
+  }
+
+  static async isAndroidP(): Promise<boolean> {
+    return ((await OvPhoneUtils.level()) ?? 0) >= 28;
+  }
+
+  static async isAndroid13(): Promise<boolean> {
+    return ((await OvPhoneUtils.level()) ?? 0) === 33;
+  }
+
+  /** Brands whose keep-alive notification needs the China-phone handling; the brand is read afresh. */
+  static async isChinaPhone(): Promise<boolean> {
+    const brand = (await readAndroidInfo()).brand.toLowerCase();
+    OvLog.log(() => `OvPhoneUtils isChinaPhone brand=${brand}`);
+    return chinaBrands.has(brand);
+  }
+
+  static async isHuaweiOrHonorPhone(): Promise<boolean> {
+    const brand = (await readAndroidInfo()).brand.toLowerCase();
+    OvLog.log(() => `OvPhoneUtils isHuaweiOrHonorPhone brand=${brand}`);
+    return brand === "huawei" || brand === "honor";
+  }
+}
