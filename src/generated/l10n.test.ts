@@ -1,3 +1,4 @@
+import type { OvCatalogueDelegate } from "ov_intl";
 import { dropSyntheticTables, freshCatalogues } from "./test_catalogues.ts";
 
 const english = () => ({ cancel: "Cancel", confirm: "Confirm" });
@@ -48,7 +49,12 @@ describe("the catalogue classes", () => {
 
   it("offer the 58 supported locales and never ask to reload", async () => {
     const { S, ov_account, ov_2fa_dialog, ovSupportedLocales, OvLocale } = await fresh();
-    for (const delegate of [S.delegate, ov_account.S.delegate, ov_2fa_dialog.S.delegate]) {
+    const delegates: OvCatalogueDelegate<unknown>[] = [
+      S.delegate,
+      ov_account.S.delegate,
+      ov_2fa_dialog.S.delegate,
+    ];
+    for (const delegate of delegates) {
       expect(delegate.supportedLocales).toBe(ovSupportedLocales);
       expect(delegate.shouldReload(delegate)).toBe(false);
       expect(delegate.isSupported(new OvLocale("pt", null, "BR"))).toBe(true);

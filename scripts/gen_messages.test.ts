@@ -1,0 +1,90 @@
+import { fileURLToPath } from "node:url";
+import { generate, outdatedFiles, readMessages, type SourceTable } from "./gen_messages.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+const table = (area: string, messages: Record<string, unknown>): SourceTable => ({
+  area,
+  json: JSON.stringify({ title: area, messages }),
+});
+
+describe("gen:messages", () => {
+  it("has written the generated catalogues from the committed source tables", () => {
+    expect(outdatedFiles(root)).toEqual([]);
+  });
+
+  it("writes a member per key, the English table in key order and an empty table per other name", () => {
+    const files = generate(
+      readMessages([
+        table("one", {
+          zeta: { en: "Up to {1} items", args: [10] },
+          count: { en: "Contacts ({1}/{2})", params: { added: "int" }, args: [20] },
+          alpha: { en: "{1} of {2}", params: { count: "int", limit: "value" } },
+        }),
+        table("two", {
+          shared: { en: "Cancel", catalogues: ["app", "two_factor"] },
+          link: { en: "Tap {1}", args: ["{here}"], catalogues: ["account"] },
+        }),
+      ]),
+    );
+    const app = files.get("src/generated/l10n.ts")!;
+    expect(app).toContain(
+      '  alpha(count: number, limit: string | number): string {\n    return messages.message("alpha", [count, limit]);',
+    );
+    expect(app).toContain(
+      '  count(added: number): string {\n    return messages.message("count", [added, 20]);',
+    );
+    expect(app).toContain("  /** Contacts ({1}/20) */\n  count(");
+    expect(app).toContain('  get zeta(): string {\n    return messages.message("zeta", [10]);');
+    expect(app).toContain("  /** Up to 10 items */\n  get zeta()");
+    expect(app).not.toContain("get link()");
+    expect(files.get("src/generated/intl/messages_en.ts")).toContain(
+      '  "alpha": "{1} of {2}",\n  "count": "Contacts ({1}/{2})",\n  "shared": "Cancel",\n  "zeta": "Up to {1} items",\n};',
+    );
+    expect(files.get("src/generated/intl/messages_de.ts")).toContain(
+      "export const messages: OvTableData = {};",
+    );
+    expect(files.get("packages/ov_account/src/generated/l10n.ts")).toContain(
+      'get link(): string {\n    return messages.message("link", ["{here}"]);',
+    );
+    const twoFactor = files.get("packages/ov_2fa_dialog/src/generated/intl/messages_en.ts")!;
+    expect(twoFactor).toContain('"shared": "Cancel"');
+    expect(twoFactor).not.toContain("zeta");
+    // Three catalogues: the class, the loader table and 58 tables each.
+    expect(files.size).toBe(3 * 60);
+    expect(files.get("src/generated/intl/messages_all.ts")).toContain('  "in": () => messages_in,');
+  });
+
+  it("keeps every character of a text and escapes those an editor could lose", () => {
+    const files = generate(
+      readMessages([table("one", { odd: { en: "On\u00a0·\u2028\n“{1}”  ", params: { level: "string" } } })]),
+    );
+    expect(files.get("src/generated/intl/messages_en.ts")).toContain('"odd": "On\\u00a0·\\u2028\\n“{1}”  "');
+  });
+
+  it.each([
+    [{ k: { en: "" } }, "k: the English text is empty"],
+    [{ k: { en: "{1} left" } }, "k: the text's placeholders do not match its 0 argument(s)"],
+    [{ k: { en: "{1} and {3}", params: { a: "int", b: "int" } } }, "do not match its 2 argument(s)"],
+    [{ k: { en: "Agree to {terms}" } }, 'k: "{terms}" in the text: write "{n}" and pass it in args'],
+    [{ k: { en: "{1} of {2}", params: { a: "int" }, args: [1, 2] } }, "do not match its 3 argument(s)"],
+    [{ k: { en: "{1}", params: { delete: "string" } } }, 'parameter name "delete"'],
+    [{ k: { en: "{1}", params: { a: "float" } } }, 'parameter type "float"'],
+    [{ k: { en: "Hi", catalogues: ["watch"] } }, "catalogues are some of app, account, two_factor"],
+    [{ k: { en: "Hi", catalogues: [] } }, "catalogues are some of"],
+    [{ k: { en: "Hi", text: "Hi" } }, 'unknown field "text"'],
+    [{ constructor: { en: "Hi" } }, "constructor: the key is no member name"],
+    [{ "my-key": { en: "Hi" } }, "the key is no member name"],
+  ])("refuses the source entry %j", (messages, problem) => {
+    expect(() => readMessages([table("area", messages)])).toThrow(problem);
+  });
+
+  it("refuses a key that two areas hold", () => {
+    expect(() =>
+      readMessages([
+        table("first", { cancel: { en: "Cancel" } }),
+        table("second", { cancel: { en: "Cancel" } }),
+      ]),
+    ).toThrow("second.json cancel: the key is in first.json too");
+  });
+});
