@@ -52,7 +52,7 @@ describe("every key of the areas", () => {
     }
   });
 
-  it("names keys of the Parts' lists, with their odd spellings", () => {
+  it("names every key as the catalogue spells it, odd spellings included", () => {
     for (const key of [
       "personal_Information_Instructions",
       "nearbyDevices",
