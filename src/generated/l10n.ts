@@ -40,6 +40,46 @@ export class S {
     return runtime.maybeOf(context, S.delegate);
   }
 
+  /** Configurations */
+  get EQ_information(): string {
+    return messages.message("EQ_information");
+  }
+
+  /** About this profile */
+  get EQ_information_intro(): string {
+    return messages.message("EQ_information_intro");
+  }
+
+  /** Extends audio playback duration */
+  get Extends_audio_playback_duration(): string {
+    return messages.message("Extends_audio_playback_duration");
+  }
+
+  /** Hold */
+  get Hold(): string {
+    return messages.message("Hold");
+  }
+
+  /** Import EQ profile */
+  get Import_button(): string {
+    return messages.message("Import_button");
+  }
+
+  /** Creator */
+  get Import_information(): string {
+    return messages.message("Import_information");
+  }
+
+  /** Information */
+  get Information(): string {
+    return messages.message("Information");
+  }
+
+  /** Mic mode */
+  get Mic_noise_suppression_tittle(): string {
+    return messages.message("Mic_noise_suppression_tittle");
+  }
+
   /** Natural */
   get Natural(): string {
     return messages.message("Natural");
@@ -48,6 +88,71 @@ export class S {
   /** Captures everything happening around you, without cancelling background sounds, suitable for daily calls and … */
   get Natural_desc(): string {
     return messages.message("Natural_desc");
+  }
+
+  /** Remove device */
+  get Remove_device(): string {
+    return messages.message("Remove_device");
+  }
+
+  /** This workout had little effect on your aerobic fitness. */
+  get STR_AERO_TRAINING_EXERCISE_SUMMARY_1(): string {
+    return messages.message("STR_AERO_TRAINING_EXERCISE_SUMMARY_1");
+  }
+
+  /** This workout helped your body relax and recover, with a light effect on your aerobic fitness. */
+  get STR_AERO_TRAINING_EXERCISE_SUMMARY_2(): string {
+    return messages.message("STR_AERO_TRAINING_EXERCISE_SUMMARY_2");
+  }
+
+  /** This workout maintained your aerobic fitness at its current level. */
+  get STR_AERO_TRAINING_EXERCISE_SUMMARY_3(): string {
+    return messages.message("STR_AERO_TRAINING_EXERCISE_SUMMARY_3");
+  }
+
+  /** This workout improved your aerobic fitness. Keep up the good work! */
+  get STR_AERO_TRAINING_EXERCISE_SUMMARY_4(): string {
+    return messages.message("STR_AERO_TRAINING_EXERCISE_SUMMARY_4");
+  }
+
+  /** This workout greatly improved your aerobic fitness. Make sure you rest well afterwards. */
+  get STR_AERO_TRAINING_EXERCISE_SUMMARY_5(): string {
+    return messages.message("STR_AERO_TRAINING_EXERCISE_SUMMARY_5");
+  }
+
+  /** This workout pushed your aerobic fitness to its limit. Please allow enough time to recover fully. */
+  get STR_AERO_TRAINING_EXERCISE_SUMMARY_6(): string {
+    return messages.message("STR_AERO_TRAINING_EXERCISE_SUMMARY_6");
+  }
+
+  /** This workout had little effect on your anaerobic fitness. */
+  get STR_ANAERO_TRAINING_EXERCISE_SUMMARY_1(): string {
+    return messages.message("STR_ANAERO_TRAINING_EXERCISE_SUMMARY_1");
+  }
+
+  /** This workout lightly activated your muscles, with a small effect on your anaerobic fitness. */
+  get STR_ANAERO_TRAINING_EXERCISE_SUMMARY_2(): string {
+    return messages.message("STR_ANAERO_TRAINING_EXERCISE_SUMMARY_2");
+  }
+
+  /** This workout maintained your anaerobic fitness at its current level. */
+  get STR_ANAERO_TRAINING_EXERCISE_SUMMARY_3(): string {
+    return messages.message("STR_ANAERO_TRAINING_EXERCISE_SUMMARY_3");
+  }
+
+  /** This workout improved your muscle strength and anaerobic fitness. */
+  get STR_ANAERO_TRAINING_EXERCISE_SUMMARY_4(): string {
+    return messages.message("STR_ANAERO_TRAINING_EXERCISE_SUMMARY_4");
+  }
+
+  /** This workout greatly improved your anaerobic fitness. Make sure you rest well afterwards. */
+  get STR_ANAERO_TRAINING_EXERCISE_SUMMARY_5(): string {
+    return messages.message("STR_ANAERO_TRAINING_EXERCISE_SUMMARY_5");
+  }
+
+  /** This workout pushed your anaerobic fitness to its limit. Please allow enough time to recover fully. */
+  get STR_ANAERO_TRAINING_EXERCISE_SUMMARY_6(): string {
+    return messages.message("STR_ANAERO_TRAINING_EXERCISE_SUMMARY_6");
   }
 
   /** Based on your current fitness level and recent training habits, your training load may be too high, which cou… */
@@ -65,6 +170,11 @@ export class S {
     return messages.message("STR_LOAD_TREND_3_COM");
   }
 
+  /** The recovery time for this training session is {1}. You will be fully recovered after {2} {3} on {4}, {5}. */
+  STR_RECOVERY_TIME_COM(recovery: string, time: string, marker: string, day: string, month: string): string {
+    return messages.message("STR_RECOVERY_TIME_COM", [recovery, time, marker, day, month]);
+  }
+
   /** Intermediate */
   get STR_VO2MAX_EXERCISE_AVERAGE(): string {
     return messages.message("STR_VO2MAX_EXERCISE_AVERAGE");
@@ -80,9 +190,19 @@ export class S {
     return messages.message("STR_VO2MAX_EXERCISE_EXCELLENT");
   }
 
+  /** women */
+  get STR_VO2MAX_EXERCISE_F(): string {
+    return messages.message("STR_VO2MAX_EXERCISE_F");
+  }
+
   /** Good */
   get STR_VO2MAX_EXERCISE_GOOD(): string {
     return messages.message("STR_VO2MAX_EXERCISE_GOOD");
+  }
+
+  /** men */
+  get STR_VO2MAX_EXERCISE_M(): string {
+    return messages.message("STR_VO2MAX_EXERCISE_M");
   }
 
   /** Beginner */
@@ -100,6 +220,11 @@ export class S {
     return messages.message("STR_VO2MAX_EXERCISE__ELITE");
   }
 
+  /** Please do not make or receive calls. */
+  get Update_requirements_add(): string {
+    return messages.message("Update_requirements_add");
+  }
+
   /** Voice */
   get Voice_focus(): string {
     return messages.message("Voice_focus");
@@ -115,14 +240,44 @@ export class S {
     return messages.message("about");
   }
 
+  /** About compliance rate */
+  get about_coach_compliance_rate(): string {
+    return messages.message("about_coach_compliance_rate");
+  }
+
+  /** Copyright © Ovalith. All rights reserved. */
+  get about_copyright(): string {
+    return messages.message("about_copyright");
+  }
+
+  /** Improvement programme */
+  get about_improvement_programme(): string {
+    return messages.message("about_improvement_programme");
+  }
+
   /** About load tendency */
   get about_load_tendency(): string {
     return messages.message("about_load_tendency");
   }
 
+  /** Open source licenses */
+  get about_open_source_licenses(): string {
+    return messages.message("about_open_source_licenses");
+  }
+
+  /** This app uses open-source software. The components below are distributed under their own licences, reproduced… */
+  get about_open_source_licenses_content(): string {
+    return messages.message("about_open_source_licenses_content");
+  }
+
   /** here */
   get about_privacy_describe1(): string {
     return messages.message("about_privacy_describe1");
+  }
+
+  /** Terms of service */
+  get about_terms_of_service(): string {
+    return messages.message("about_terms_of_service");
   }
 
   /** Only the photos, videos and albums you allowed are shown. */
@@ -133,6 +288,31 @@ export class S {
   /** Accessible items */
   get accessible_resource(): string {
     return messages.message("accessible_resource");
+  }
+
+  /** Your currently signed-in App account does not match the system account. To ensure data consistency, you must … */
+  account_choose(appAccount: string, systemAccount: string): string {
+    return messages.message("account_choose", [appAccount, systemAccount]);
+  }
+
+  /** Use App Account */
+  get account_choose_app(): string {
+    return messages.message("account_choose_app");
+  }
+
+  /** Use System Account */
+  get account_choose_system(): string {
+    return messages.message("account_choose_system");
+  }
+
+  /** Signed in with system account. */
+  get account_choose_system_toast(): string {
+    return messages.message("account_choose_system_toast");
+  }
+
+  /** Account Unification Notice */
+  get account_choose_tip(): string {
+    return messages.message("account_choose_tip");
   }
 
   /** I have read and agree to {userAgreement} and {privacyNotice} */
@@ -148,6 +328,11 @@ export class S {
   /** User Agreement */
   get account_user_agreement(): string {
     return messages.message("account_user_agreement");
+  }
+
+  /** Active noise cancellation */
+  get active_noise_cancellation(): string {
+    return messages.message("active_noise_cancellation");
   }
 
   /** 1-day Active score */
@@ -245,6 +430,11 @@ export class S {
     return messages.message("active_score_why_is_it_calculated_content");
   }
 
+  /** Activity record */
+  get activity_record(): string {
+    return messages.message("activity_record");
+  }
+
   /** Load tendency (ACWR) is a measure used to assess the body's response to training. It compares the recent trai… */
   get acwr_des(): string {
     return messages.message("acwr_des");
@@ -268,6 +458,16 @@ export class S {
   /** Your recent training load is appropriate to help you adapt. */
   get acwr_opt_des(): string {
     return messages.message("acwr_opt_des");
+  }
+
+  /** Adaptive volume */
+  get adaptive_volume(): string {
+    return messages.message("adaptive_volume");
+  }
+
+  /** Enable to automatically adjust volume based on your surroundings. */
+  get adaptive_volume_desc(): string {
+    return messages.message("adaptive_volume_desc");
   }
 
   /** Add */
@@ -295,9 +495,244 @@ export class S {
     return messages.message("advanced_features");
   }
 
+  /** <1.1 */
+  get aerobic_1(): string {
+    return messages.message("aerobic_1");
+  }
+
+  /** Extremely low exercise intensity has minimal or no impact on aerobic physical fitness levels. */
+  get aerobic_1_desc(): string {
+    return messages.message("aerobic_1_desc");
+  }
+
+  /** 1.1-2.0 */
+  get aerobic_2(): string {
+    return messages.message("aerobic_2");
+  }
+
+  /** Low exercise intensity, helping the body relax and recover. */
+  get aerobic_2_desc(): string {
+    return messages.message("aerobic_2_desc");
+  }
+
+  /** 2.1-3.0 */
+  get aerobic_3(): string {
+    return messages.message("aerobic_3");
+  }
+
+  /** Foundation */
+  get aerobic_3_1(): string {
+    return messages.message("aerobic_3_1");
+  }
+
+  /** The current intensity maintains your basic aerobic capacity and sustains your current physical condition. */
+  get aerobic_3_desc(): string {
+    return messages.message("aerobic_3_desc");
+  }
+
+  /** 3.1-4.0 */
+  get aerobic_4(): string {
+    return messages.message("aerobic_4");
+  }
+
+  /** Effective */
+  get aerobic_4_1(): string {
+    return messages.message("aerobic_4_1");
+  }
+
+  /** Slightly increased exercise volume gradually enhances physical capabilities. */
+  get aerobic_4_desc(): string {
+    return messages.message("aerobic_4_desc");
+  }
+
+  /** 4.1-5.0 */
+  get aerobic_5(): string {
+    return messages.message("aerobic_5");
+  }
+
+  /** Strengthen */
+  get aerobic_5_1(): string {
+    return messages.message("aerobic_5_1");
+  }
+
+  /** Higher exercise volume effectively promotes physical fitness improvement. */
+  get aerobic_5_desc(): string {
+    return messages.message("aerobic_5_desc");
+  }
+
+  /** 5.1-6.0 */
+  get aerobic_6(): string {
+    return messages.message("aerobic_6");
+  }
+
+  /** Ultimate */
+  get aerobic_6_1(): string {
+    return messages.message("aerobic_6_1");
+  }
+
+  /** Challenging physical limits may involve potential risks; please ensure full recovery. */
+  get aerobic_6_desc(): string {
+    return messages.message("aerobic_6_desc");
+  }
+
+  /** Effective */
+  get aerobic_effective(): string {
+    return messages.message("aerobic_effective");
+  }
+
+  /** Foundation */
+  get aerobic_foundation(): string {
+    return messages.message("aerobic_foundation");
+  }
+
+  /** Relaxed */
+  get aerobic_relaxed(): string {
+    return messages.message("aerobic_relaxed");
+  }
+
+  /** Aerobic exercise */
+  get aerobic_sport(): string {
+    return messages.message("aerobic_sport");
+  }
+
+  /** Strengthen */
+  get aerobic_strengthen(): string {
+    return messages.message("aerobic_strengthen");
+  }
+
+  /** Ultimate */
+  get aerobic_ultimate(): string {
+    return messages.message("aerobic_ultimate");
+  }
+
+  /** Indoor cycle */
+  get aerodyne_bike(): string {
+    return messages.message("aerodyne_bike");
+  }
+
   /** Agree */
   get agree(): string {
     return messages.message("agree");
+  }
+
+  /** AI Assistant */
+  get ai_assistant(): string {
+    return messages.message("ai_assistant");
+  }
+
+  /** About Custom Running Coach */
+  get ai_coach_about(): string {
+    return messages.message("ai_coach_about");
+  }
+
+  /** The personalized running coach is specifically designed for users who aspire to enhance their cardiopulmonary… */
+  get ai_coach_about_desc_1(): string {
+    return messages.message("ai_coach_about_desc_1");
+  }
+
+  /** Please note */
+  get ai_coach_about_desc_2(): string {
+    return messages.message("ai_coach_about_desc_2");
+  }
+
+  /** 1. The personalized running coach will automatically adjust the subsequent training plan for you according to… */
+  get ai_coach_about_desc_3(): string {
+    return messages.message("ai_coach_about_desc_3");
+  }
+
+  /** You're about to start an {1}-week running training. Coach {2} will closely monitor your training progress, sc… */
+  ai_coach_about_plan(weeks: number, coach: string): string {
+    return messages.message("ai_coach_about_plan", [weeks, coach]);
+  }
+
+  /** Plan adjustment notice */
+  get ai_coach_adjust(): string {
+    return messages.message("ai_coach_adjust");
+  }
+
+  /** You had some previous training that wasn't completed on time. We have properly adjusted your training plan an… */
+  get ai_coach_adjust_desc_1(): string {
+    return messages.message("ai_coach_adjust_desc_1");
+  }
+
+  /** You have failed to train as scheduled on multiple occasions. Frequent absences from training will affect the … */
+  get ai_coach_adjust_desc_2(): string {
+    return messages.message("ai_coach_adjust_desc_2");
+  }
+
+  /** You have missed a relatively large number of training sessions, which may disrupt the continuity of the train… */
+  get ai_coach_adjust_desc_3(): string {
+    return messages.message("ai_coach_adjust_desc_3");
+  }
+
+  /** Choose between 3 to 6 training days per week. Modifying training days may change course totals. */
+  get ai_coach_choose_day_modify(): string {
+    return messages.message("ai_coach_choose_day_modify");
+  }
+
+  /** Congratulations on completing the entire training program. May you continue to enjoy running, and I look forw… */
+  get ai_coach_complete(): string {
+    return messages.message("ai_coach_complete");
+  }
+
+  /** Completed */
+  get ai_coach_completed(): string {
+    return messages.message("ai_coach_completed");
+  }
+
+  /** Target completion time */
+  get ai_coach_completion_time(): string {
+    return messages.message("ai_coach_completion_time");
+  }
+
+  /** Training course */
+  get ai_coach_course(): string {
+    return messages.message("ai_coach_course");
+  }
+
+  /** {1} {2} */
+  ai_coach_course_name(number: number, type: string): string {
+    return messages.message("ai_coach_course_name", [number, type]);
+  }
+
+  /** Your exclusive running plan has been customized for you. Click the button below to view it and start your run… */
+  get ai_coach_customized(): string {
+    return messages.message("ai_coach_customized");
+  }
+
+  /** Disclaimer */
+  get ai_coach_disclaimer(): string {
+    return messages.message("ai_coach_disclaimer");
+  }
+
+  /** The running training plan designed for you is generated by combining your personal data with advanced AI algo… */
+  get ai_coach_disclaimer_desc(): string {
+    return messages.message("ai_coach_disclaimer_desc");
+  }
+
+  /** End date */
+  get ai_coach_end_date(): string {
+    return messages.message("ai_coach_end_date");
+  }
+
+  /** Congratulations! You have completed all the contents of this training plan. Come and review your progress! */
+  get ai_coach_finish_desc(): string {
+    return messages.message("ai_coach_finish_desc");
+  }
+
+  /** Training Plan Completed */
+  get ai_coach_finish_title(): string {
+    return messages.message("ai_coach_finish_title");
+  }
+
+  /** First of all, how would you like me to address you? */
+  get ai_coach_first(): string {
+    return messages.message("ai_coach_first");
+  }
+
+  /** When do you want to start your first session? */
+  get ai_coach_first_session(): string {
+    return messages.message("ai_coach_first_session");
   }
 
   /** This feature is suitable for users who wish to enhance their cardiopulmonary function and running level. It c… */
@@ -305,9 +740,269 @@ export class S {
     return messages.message("ai_coach_function");
   }
 
+  /** Plan generation failure */
+  get ai_coach_gen_fail(): string {
+    return messages.message("ai_coach_gen_fail");
+  }
+
+  /** What is your target completion time？ */
+  get ai_coach_goal_time(): string {
+    return messages.message("ai_coach_goal_time");
+  }
+
+  /** Set a target completion time for the running type you have chosen. */
+  get ai_coach_goal_time_des(): string {
+    return messages.message("ai_coach_goal_time_des");
+  }
+
+  /** Corresponds to a pace of {1}/km */
+  ai_coach_goal_time_pace(pace: string): string {
+    return messages.message("ai_coach_goal_time_pace", [pace]);
+  }
+
+  /** Thanks, {1}. Can you confirm if your health information is still correct? */
+  ai_coach_health_confrim(name: string): string {
+    return messages.message("ai_coach_health_confrim", [name]);
+  }
+
+  /** Hi, I’m  {1}. I will help you set up a personal training plan and guide you through the training programme. */
+  ai_coach_hi(coach: string): string {
+    return messages.message("ai_coach_hi", [coach]);
+  }
+
+  /** Increment {1} */
+  ai_coach_increment_num(step: number): string {
+    return messages.message("ai_coach_increment_num", [step]);
+  }
+
+  /** Interval training */
+  get ai_coach_intervl_training(): string {
+    return messages.message("ai_coach_intervl_training");
+  }
+
+  /** ✖️{1} */
+  ai_coach_loop(repetitions: number): string {
+    return messages.message("ai_coach_loop", [repetitions]);
+  }
+
+  /** Min. speed is 7km/h, i.e. no more than approximately 8 minutes 30 seconds per km. */
+  get ai_coach_min(): string {
+    return messages.message("ai_coach_min");
+  }
+
+  /** Your modification is large, the current custom running plan will no longer be applicable, confirming the modi… */
+  get ai_coach_modify_desc(): string {
+    return messages.message("ai_coach_modify_desc");
+  }
+
+  /** {1} week */
+  ai_coach_mun_week(weeks: number): string {
+    return messages.message("ai_coach_mun_week", [weeks]);
+  }
+
+  /** My training program */
+  get ai_coach_my_progress(): string {
+    return messages.message("ai_coach_my_progress");
+  }
+
+  /** Next run in {1} days */
+  ai_coach_next_run(days: number): string {
+    return messages.message("ai_coach_next_run", [days]);
+  }
+
+  /** No records */
+  get ai_coach_no_record(): string {
+    return messages.message("ai_coach_no_record");
+  }
+
+  /** Perfect. Now let’s us set up your plan steps by steps. */
+  get ai_coach_perfect(): string {
+    return messages.message("ai_coach_perfect");
+  }
+
+  /** Completion Rate */
+  get ai_coach_progress(): string {
+    return messages.message("ai_coach_progress");
+  }
+
+  /** Completion Rate is a quick way to understand how you're progressing on your plan. We take the number of train… */
+  get ai_coach_progress_desc(): string {
+    return messages.message("ai_coach_progress_desc");
+  }
+
+  /** Progression run */
+  get ai_coach_progression_run(): string {
+    return messages.message("ai_coach_progression_run");
+  }
+
+  /** Hi,{1}! Let me pull up the training details for you. */
+  ai_coach_pull_detail(name: string): string {
+    return messages.message("ai_coach_pull_detail", [name]);
+  }
+
+  /** Select between 3 and 6 training days per week based on your availability and recovery needs. */
+  get ai_coach_recommended(): string {
+    return messages.message("ai_coach_recommended");
+  }
+
+  /** Relax */
+  get ai_coach_relax(): string {
+    return messages.message("ai_coach_relax");
+  }
+
+  /** Hey, {1}, today is rest day. Take a hot bath, get plenty of sleep and relax... */
+  ai_coach_rest_1(name: string): string {
+    return messages.message("ai_coach_rest_1", [name]);
+  }
+
+  /** Hey, {1}, today is rest day. Take a walk and get some sunshine to recharge your body. */
+  ai_coach_rest_2(name: string): string {
+    return messages.message("ai_coach_rest_2", [name]);
+  }
+
+  /** Hey, {1}, it's a day off. Relax, enjoy some of your favourite foods and come back recharged tomorrow. */
+  ai_coach_rest_3(name: string): string {
+    return messages.message("ai_coach_rest_3", [name]);
+  }
+
+  /** Hey, {1}, today is rest day. Stretch, relax and get ready for tomorrow. */
+  ai_coach_rest_4(name: string): string {
+    return messages.message("ai_coach_rest_4", [name]);
+  }
+
+  /** Hey, {1}, today is a rest day. Keep calm, cool and easy. */
+  ai_coach_rest_5(name: string): string {
+    return messages.message("ai_coach_rest_5", [name]);
+  }
+
+  /** Choose a convenient time, wear your watch, and run as required. Then return here to continue plan generation. */
+  get ai_coach_run_as_required(): string {
+    return messages.message("ai_coach_run_as_required");
+  }
+
+  /** I’ve completed trial run */
+  get ai_coach_run_completed(): string {
+    return messages.message("ai_coach_run_completed");
+  }
+
+  /** Continue without trial run */
+  get ai_coach_run_without(): string {
+    return messages.message("ai_coach_run_without");
+  }
+
+  /** Schedule breakdown: */
+  get ai_coach_schedule_breakdown(): string {
+    return messages.message("ai_coach_schedule_breakdown");
+  }
+
+  /** Sessions */
+  get ai_coach_session(): string {
+    return messages.message("ai_coach_session");
+  }
+
+  /** {1} sessions */
+  ai_coach_session_num(sessions: number): string {
+    return messages.message("ai_coach_session_num", [sessions]);
+  }
+
+  /** Set up now */
+  get ai_coach_set_up(): string {
+    return messages.message("ai_coach_set_up");
+  }
+
+  /** Show my plan */
+  get ai_coach_show(): string {
+    return messages.message("ai_coach_show");
+  }
+
+  /** Custom Running Coach */
+  get ai_coach_start(): string {
+    return messages.message("ai_coach_start");
+  }
+
+  /** Hey, {1}, today is training day. Open the Custom running coach on your watch to get started. */
+  ai_coach_start_1(name: string): string {
+    return messages.message("ai_coach_start_1", [name]);
+  }
+
+  /** Hey, {1}, today is training day. Remember to warm up and stretch first – this will improve your training. */
+  ai_coach_start_2(name: string): string {
+    return messages.message("ai_coach_start_2", [name]);
+  }
+
+  /** Hey, {1}, today is training day. If you're not feeling 100%, remember to slow down and adjust your speed. */
+  ai_coach_start_3(name: string): string {
+    return messages.message("ai_coach_start_3", [name]);
+  }
+
+  /** Hey, {1}, today is training day. Keep going and remember that you're getting closer to your goal with every s… */
+  ai_coach_start_4(name: string): string {
+    return messages.message("ai_coach_start_4", [name]);
+  }
+
+  /** Hey, {1}, today is training day. When running, pay attention to your breath and try to breath evenly. If shor… */
+  ai_coach_start_5(name: string): string {
+    return messages.message("ai_coach_start_5", [name]);
+  }
+
+  /** Go to the training plan */
+  get ai_coach_start_button(): string {
+    return messages.message("ai_coach_start_button");
+  }
+
+  /** Congratulations on your training! Remember to replenish fluids and electrolytes to help your body recover. */
+  get ai_coach_start_complete_1(): string {
+    return messages.message("ai_coach_start_complete_1");
+  }
+
+  /** Congratulations on your training! Do some static stretching to help relieve muscle soreness and speed up reco… */
+  get ai_coach_start_complete_2(): string {
+    return messages.message("ai_coach_start_complete_2");
+  }
+
+  /** Congratulations on your training! Your heart rate will stabilise gradually post-run. Keep walking slowly for … */
+  get ai_coach_start_complete_3(): string {
+    return messages.message("ai_coach_start_complete_3");
+  }
+
+  /** Congratulations on your training! Don't forget to stretch and relax. */
+  get ai_coach_start_complete_4(): string {
+    return messages.message("ai_coach_start_complete_4");
+  }
+
+  /** Congratulations on your training! Post-run stretching helps improve your performance – go ahead and stretch y… */
+  get ai_coach_start_complete_5(): string {
+    return messages.message("ai_coach_start_complete_5");
+  }
+
+  /** Start date */
+  get ai_coach_start_date(): string {
+    return messages.message("ai_coach_start_date");
+  }
+
+  /** Your first training will start on {1}. \nEach training session is a chance to surpass yourself. I'll accompan… */
+  ai_coach_start_desc(date: string): string {
+    return messages.message("ai_coach_start_desc", [date]);
+  }
+
   /** Start a new plan */
   get ai_coach_start_new(): string {
     return messages.message("ai_coach_start_new");
+  }
+
+  /** Steady run */
+  get ai_coach_steady_run(): string {
+    return messages.message("ai_coach_steady_run");
+  }
+
+  /** Device disconnected */
+  get ai_coach_support(): string {
+    return messages.message("ai_coach_support");
+  }
+
+  /** To use this feature, first connect a watch that supports the custom running coach. */
+  get ai_coach_support_desc(): string {
+    return messages.message("ai_coach_support_desc");
   }
 
   /** See list of supported devices */
@@ -315,9 +1010,169 @@ export class S {
     return messages.message("ai_coach_support_device");
   }
 
+  /** Supported device */
+  get ai_coach_support_list(): string {
+    return messages.message("ai_coach_support_list");
+  }
+
+  /** Custom running coach is currently available on the following devices: Ovalith Watch 3 */
+  get ai_coach_support_list_desc(): string {
+    return messages.message("ai_coach_support_list_desc");
+  }
+
+  /** Tempo run */
+  get ai_coach_tempo_run(): string {
+    return messages.message("ai_coach_tempo_run");
+  }
+
+  /** The training program has been terminated and deleted, wish you continue to enjoy running, and look forward to… */
+  get ai_coach_terminate_des(): string {
+    return messages.message("ai_coach_terminate_des");
+  }
+
   /** Terminate my plan */
   get ai_coach_terminate_ok(): string {
     return messages.message("ai_coach_terminate_ok");
+  }
+
+  /** Terminate plan */
+  get ai_coach_terminate_plan(): string {
+    return messages.message("ai_coach_terminate_plan");
+  }
+
+  /** Please let us know the reason for termination so that we can continue to improve: */
+  get ai_coach_terminate_reason(): string {
+    return messages.message("ai_coach_terminate_reason");
+  }
+
+  /** Overtraining */
+  get ai_coach_terminate_reason_1(): string {
+    return messages.message("ai_coach_terminate_reason_1");
+  }
+
+  /** Training intensity is too low */
+  get ai_coach_terminate_reason_2(): string {
+    return messages.message("ai_coach_terminate_reason_2");
+  }
+
+  /** Lack of motivation and interest */
+  get ai_coach_terminate_reason_3(): string {
+    return messages.message("ai_coach_terminate_reason_3");
+  }
+
+  /** There is no suitable environment for exercise */
+  get ai_coach_terminate_reason_4(): string {
+    return messages.message("ai_coach_terminate_reason_4");
+  }
+
+  /** There's not enough time */
+  get ai_coach_terminate_reason_5(): string {
+    return messages.message("ai_coach_terminate_reason_5");
+  }
+
+  /** Feel unwell */
+  get ai_coach_terminate_reason_6(): string {
+    return messages.message("ai_coach_terminate_reason_6");
+  }
+
+  /** Your training programme and all progress will be permanently deleted. Are you sure you want to proceed? */
+  get ai_coach_terminate_sure(): string {
+    return messages.message("ai_coach_terminate_sure");
+  }
+
+  /** Training timetable */
+  get ai_coach_timetable(): string {
+    return messages.message("ai_coach_timetable");
+  }
+
+  /** Need a tip */
+  get ai_coach_tip(): string {
+    return messages.message("ai_coach_tip");
+  }
+
+  /** You can set the training type according to your personal needs. For example, choosing a 10-kilometer run mean… */
+  get ai_coach_tip_des(): string {
+    return messages.message("ai_coach_tip_des");
+  }
+
+  /** Training type setting */
+  get ai_coach_tip_title(): string {
+    return messages.message("ai_coach_tip_title");
+  }
+
+  /** Total sessions */
+  get ai_coach_total_session(): string {
+    return messages.message("ai_coach_total_session");
+  }
+
+  /** Total training time */
+  get ai_coach_total_time(): string {
+    return messages.message("ai_coach_total_time");
+  }
+
+  /** Keep wearing your watch on your wrist during the trial run to collect data. */
+  get ai_coach_trail_keep(): string {
+    return messages.message("ai_coach_trail_keep");
+  }
+
+  /** The trial run must last at least 12 minutes to ensure accurate results. */
+  get ai_coach_trail_run(): string {
+    return messages.message("ai_coach_trail_run");
+  }
+
+  /** How long would you like to train？ */
+  get ai_coach_train(): string {
+    return messages.message("ai_coach_train");
+  }
+
+  /** Training */
+  get ai_coach_training(): string {
+    return messages.message("ai_coach_training");
+  }
+
+  /** Training days */
+  get ai_coach_training_day(): string {
+    return messages.message("ai_coach_training_day");
+  }
+
+  /** Training duration */
+  get ai_coach_training_duration(): string {
+    return messages.message("ai_coach_training_duration");
+  }
+
+  /** Training type */
+  get ai_coach_training_type(): string {
+    return messages.message("ai_coach_training_type");
+  }
+
+  /** We need to combine your health data to create a training program that's right for you. The current valid data… */
+  get ai_coach_trial_run(): string {
+    return messages.message("ai_coach_trial_run");
+  }
+
+  /** Complete trial run (Recommended) */
+  get ai_coach_trial_run_recommend(): string {
+    return messages.message("ai_coach_trial_run_recommend");
+  }
+
+  /** Choose a time that suits you and complete a running session as required. */
+  get ai_coach_trial_run_recommend_des(): string {
+    return messages.message("ai_coach_trial_run_recommend_des");
+  }
+
+  /** Hey, {1}, your exclusive running program is launching in {2} days. Everything is ready for you – I can't wait… */
+  ai_coach_unplayed(name: string, days: number): string {
+    return messages.message("ai_coach_unplayed", [name, days]);
+  }
+
+  /** Update health information */
+  get ai_coach_update_health(): string {
+    return messages.message("ai_coach_update_health");
+  }
+
+  /** If you want to update your health information later, you can do it in settings and I will help you update you… */
+  get ai_coach_update_health_record(): string {
+    return messages.message("ai_coach_update_health_record");
   }
 
   /** Update training plan */
@@ -325,14 +1180,179 @@ export class S {
     return messages.message("ai_coach_update_plan");
   }
 
+  /** {1}'s training plan */
+  ai_coach_user(name: string): string {
+    return messages.message("ai_coach_user", [name]);
+  }
+
+  /** Warm-up */
+  get ai_coach_warm_up(): string {
+    return messages.message("ai_coach_warm_up");
+  }
+
+  /** Warm-up run{1} */
+  ai_coach_warm_up_mum(block: number): string {
+    return messages.message("ai_coach_warm_up_mum", [block]);
+  }
+
+  /** Week {1} */
+  ai_coach_week_num(week: number): string {
+    return messages.message("ai_coach_week_num", [week]);
+  }
+
+  /** Weekly training schedule */
+  get ai_coach_weekly_schedule(): string {
+    return messages.message("ai_coach_weekly_schedule");
+  }
+
+  /** weeks */
+  get ai_coach_weeks(): string {
+    return messages.message("ai_coach_weeks");
+  }
+
+  /** What is your running training type? */
+  get ai_coach_what_training_type(): string {
+    return messages.message("ai_coach_what_training_type");
+  }
+
+  /** Continue without trial run */
+  get ai_coach_without_trial_run(): string {
+    return messages.message("ai_coach_without_trial_run");
+  }
+
+  /** No need to worry. your programme will still be tailored to your needs after you complete your first session. */
+  get ai_coach_without_trial_run_des(): string {
+    return messages.message("ai_coach_without_trial_run_des");
+  }
+
+  /** Studio dial */
+  get ai_dial(): string {
+    return messages.message("ai_dial");
+  }
+
+  /** Generate */
+  get ai_generate(): string {
+    return messages.message("ai_generate");
+  }
+
+  /** No network connection. Please connect to the internet to continue. */
+  get ai_generator_no_network(): string {
+    return messages.message("ai_generator_no_network");
+  }
+
+  /** Corevault news */
+  get ai_news(): string {
+    return messages.message("ai_news");
+  }
+
+  /** Processing... */
+  get ai_processing(): string {
+    return messages.message("ai_processing");
+  }
+
+  /** Recording Transcription */
+  get ai_recording(): string {
+    return messages.message("ai_recording");
+  }
+
+  /** About recording transcription */
+  get ai_recording_about(): string {
+    return messages.message("ai_recording_about");
+  }
+
+  /** The watch supports the recording transcription function, which can upload the recording file to the App and t… */
+  get ai_recording_about_des(): string {
+    return messages.message("ai_recording_about_des");
+  }
+
+  /** The watch supports the recording transcription function, which can upload the recording file to the App and t… */
+  get ai_recording_about_des_ch(): string {
+    return messages.message("ai_recording_about_des_ch");
+  }
+
+  /** Transcript copied */
+  get ai_recording_copied_transcript(): string {
+    return messages.message("ai_recording_copied_transcript");
+  }
+
+  /** You are not allowed to delete the recording file while the transcription is still in progress. Please wait an… */
+  get ai_recording_delete_fail(): string {
+    return messages.message("ai_recording_delete_fail");
+  }
+
+  /** Are you sure you want to delete this recording? This action cannot be undone. */
+  get ai_recording_delete_summary(): string {
+    return messages.message("ai_recording_delete_summary");
+  }
+
+  /** Transcription failed */
+  get ai_recording_transcription_failed(): string {
+    return messages.message("ai_recording_transcription_failed");
+  }
+
+  /** Transcription failed.  {1} */
+  ai_recording_transcription_failed_retry(tryAgain: string): string {
+    return messages.message("ai_recording_transcription_failed_retry", [tryAgain]);
+  }
+
+  /** {1} transcription could not be completed. Possible causes of failure include:\n1. The content recorded is not… */
+  ai_recording_transcription_failed_summary(title: string): string {
+    return messages.message("ai_recording_transcription_failed_summary", [title]);
+  }
+
+  /** {1} transcription could not be completed. Possible causes of failure include:\n1. The content recorded is not… */
+  ai_recording_transcription_failed_summary_ch(title: string): string {
+    return messages.message("ai_recording_transcription_failed_summary_ch", [title]);
+  }
+
+  /** Uploading recording: {1}% */
+  ai_recording_upload_bar(percent: number): string {
+    return messages.message("ai_recording_upload_bar", [percent]);
+  }
+
+  /** Your recording is now syncing from your watch to the app.  */
+  get ai_recording_upload_des(): string {
+    return messages.message("ai_recording_upload_des");
+  }
+
+  /** Upload {1} failed. If you want to upload it again, please keep the device connected to the App, and then find… */
+  ai_recording_upload_failed(title: string): string {
+    return messages.message("ai_recording_upload_failed", [title]);
+  }
+
+  /** Your recording is now ready. Tap to view. */
+  get ai_recording_upload_ready(): string {
+    return messages.message("ai_recording_upload_ready");
+  }
+
   /** Reset reminder */
   get ai_reset_reminder(): string {
     return messages.message("ai_reset_reminder");
   }
 
+  /** Save this wallpaper */
+  get ai_save_this_wallpaper(): string {
+    return messages.message("ai_save_this_wallpaper");
+  }
+
+  /** Surprise me */
+  get ai_surprise_me(): string {
+    return messages.message("ai_surprise_me");
+  }
+
   /** Generative Al Terms of Service */
   get ai_terms_of_service(): string {
     return messages.message("ai_terms_of_service");
+  }
+
+  /** An existing file is being transcribed. Please try again after the transcription is complete. */
+  get ai_transcription_exist(): string {
+    return messages.message("ai_transcription_exist");
+  }
+
+  /** Tap to transcribe recording to text */
+  get ai_transcription_progress(): string {
+    return messages.message("ai_transcription_progress");
   }
 
   /** Using this watch face will override and reset any previously set watch face in Photos dial. */
@@ -360,9 +1380,74 @@ export class S {
     return messages.message("ai_watch_terms_des");
   }
 
+  /** Label */
+  get alarm_edit_label(): string {
+    return messages.message("alarm_edit_label");
+  }
+
+  /** Every day */
+  get alarm_every_day(): string {
+    return messages.message("alarm_every_day");
+  }
+
+  /** Friday */
+  get alarm_friday(): string {
+    return messages.message("alarm_friday");
+  }
+
   /** Maximum created items reached */
   get alarm_maximum(): string {
     return messages.message("alarm_maximum");
+  }
+
+  /** Monday */
+  get alarm_monday(): string {
+    return messages.message("alarm_monday");
+  }
+
+  /** Only once */
+  get alarm_only_once(): string {
+    return messages.message("alarm_only_once");
+  }
+
+  /** Repeat */
+  get alarm_repeat(): string {
+    return messages.message("alarm_repeat");
+  }
+
+  /** Ring again after */
+  get alarm_ring_again_after(): string {
+    return messages.message("alarm_ring_again_after");
+  }
+
+  /** Saturday */
+  get alarm_saturday(): string {
+    return messages.message("alarm_saturday");
+  }
+
+  /** Snooze */
+  get alarm_snooze(): string {
+    return messages.message("alarm_snooze");
+  }
+
+  /** Sunday */
+  get alarm_sunday(): string {
+    return messages.message("alarm_sunday");
+  }
+
+  /** Thursday */
+  get alarm_thursday(): string {
+    return messages.message("alarm_thursday");
+  }
+
+  /** Tuesday */
+  get alarm_tuesday(): string {
+    return messages.message("alarm_tuesday");
+  }
+
+  /** Wednesday */
+  get alarm_wednesday(): string {
+    return messages.message("alarm_wednesday");
   }
 
   /** You can add up to 5 alarms, and swipe left to delete an existing alarm. */
@@ -370,14 +1455,89 @@ export class S {
     return messages.message("alarm_you_can_add");
   }
 
+  /** Long battery life mode is on. To use LDAC, please turn off this mode in Device Settings first. */
+  get alert_long_battery_ldac_unavailable(): string {
+    return messages.message("alert_long_battery_ldac_unavailable");
+  }
+
   /** Long battery life mode is on. To use bass enhancement, spatial audio, or EQ, please turn off this mode in Dev… */
   get alert_long_battery_restrictions(): string {
     return messages.message("alert_long_battery_restrictions");
   }
 
+  /** All */
+  get all(): string {
+    return messages.message("all");
+  }
+
+  /** Ovalith Hub need to obtain this permission to display device status in the notification area, message reminde… */
+  get allow_noti_permission(): string {
+    return messages.message("allow_noti_permission");
+  }
+
+  /** Already added */
+  get already_added(): string {
+    return messages.message("already_added");
+  }
+
   /** AM */
   get am(): string {
     return messages.message("am");
+  }
+
+  /** Extremely low exercise intensity has minimal or no impact on anaerobic physical fitness levels. */
+  get anaerobic_1_desc(): string {
+    return messages.message("anaerobic_1_desc");
+  }
+
+  /** Slight activation */
+  get anaerobic_2_1(): string {
+    return messages.message("anaerobic_2_1");
+  }
+
+  /** Muscles are starting to be awakened, but the intensity is light. */
+  get anaerobic_2_desc(): string {
+    return messages.message("anaerobic_2_desc");
+  }
+
+  /** Maintain level */
+  get anaerobic_3_1(): string {
+    return messages.message("anaerobic_3_1");
+  }
+
+  /** At this training stress level, it can maintain the current state of the muscles. */
+  get anaerobic_3_desc(): string {
+    return messages.message("anaerobic_3_desc");
+  }
+
+  /** Moderate */
+  get anaerobic_4_1(): string {
+    return messages.message("anaerobic_4_1");
+  }
+
+  /** Under this training stress, it helps improve muscle strength. */
+  get anaerobic_4_desc(): string {
+    return messages.message("anaerobic_4_desc");
+  }
+
+  /** Outstanding */
+  get anaerobic_5_1(): string {
+    return messages.message("anaerobic_5_1");
+  }
+
+  /** A larger exercise volume effectively promotes physical fitness improvement. */
+  get anaerobic_5_desc(): string {
+    return messages.message("anaerobic_5_desc");
+  }
+
+  /** Challenging physical limits may pose potential risks; please ensure full recovery. */
+  get anaerobic_6_desc(): string {
+    return messages.message("anaerobic_6_desc");
+  }
+
+  /** The headphones will automatically enter standby mode after a period of inactivity. */
+  get anc_interval_desc(): string {
+    return messages.message("anc_interval_desc");
   }
 
   /** Adaptive */
@@ -388,6 +1548,11 @@ export class S {
   /** Noise cancellation */
   get anc_noise_cancellation_single_line(): string {
     return messages.message("anc_noise_cancellation_single_line");
+  }
+
+  /** Noise control */
+  get anc_noise_control(): string {
+    return messages.message("anc_noise_control");
   }
 
   /** High */
@@ -420,6 +1585,86 @@ export class S {
     return messages.message("anc_personalised_title");
   }
 
+  /** Retake test */
+  get anc_retake_test(): string {
+    return messages.message("anc_retake_test");
+  }
+
+  /** Test failed */
+  get anc_test_failed(): string {
+    return messages.message("anc_test_failed");
+  }
+
+  /** Please end your call and try again. */
+  get anc_test_failed_call(): string {
+    return messages.message("anc_test_failed_call");
+  }
+
+  /** Please put in both earbuds and try again. */
+  get anc_test_failed_earbuds(): string {
+    return messages.message("anc_test_failed_earbuds");
+  }
+
+  /** Please remain still during testing. And if possible, avoid talking or swallowing. */
+  get anc_test_failed_move(): string {
+    return messages.message("anc_test_failed_move");
+  }
+
+  /** Earbuds on */
+  get anc_test_guide_1(): string {
+    return messages.message("anc_test_guide_1");
+  }
+
+  /** Keep your earbuds in your ears */
+  get anc_test_guide_1_detail(): string {
+    return messages.message("anc_test_guide_1_detail");
+  }
+
+  /** Remain still */
+  get anc_test_guide_2(): string {
+    return messages.message("anc_test_guide_2");
+  }
+
+  /** And if possible, avoid talking or swallowing */
+  get anc_test_guide_2_detail(): string {
+    return messages.message("anc_test_guide_2_detail");
+  }
+
+  /** No calls */
+  get anc_test_guide_3(): string {
+    return messages.message("anc_test_guide_3");
+  }
+
+  /** Don’t make/receive phone calls during testing */
+  get anc_test_guide_3_detail(): string {
+    return messages.message("anc_test_guide_3_detail");
+  }
+
+  /** Ambient noise level is too low */
+  get anc_test_noise_low(): string {
+    return messages.message("anc_test_noise_low");
+  }
+
+  /** Ambient noise level is okay */
+  get anc_test_noise_ok(): string {
+    return messages.message("anc_test_noise_ok");
+  }
+
+  /** Test running */
+  get anc_test_running(): string {
+    return messages.message("anc_test_running");
+  }
+
+  /** Detecting your best ANC profile */
+  get anc_test_running_detail2(): string {
+    return messages.message("anc_test_running_detail2");
+  }
+
+  /** Answer calls / Hang up calls */
+  get answer_or_hang_up_calls(): string {
+    return messages.message("answer_or_hang_up_calls");
+  }
+
   /** Anti-leakage mode */
   get anti_leakage_mode(): string {
     return messages.message("anti_leakage_mode");
@@ -428,6 +1673,16 @@ export class S {
   /** Anti-leakage mode is turned off */
   get anti_leakage_turned_off(): string {
     return messages.message("anti_leakage_turned_off");
+  }
+
+  /** Application not installed */
+  get app_not_install(): string {
+    return messages.message("app_not_install");
+  }
+
+  /** Please go to {1} to install {2}. */
+  app_not_install_summary(store: string, app: string): string {
+    return messages.message("app_not_install_summary", [store, app]);
   }
 
   /** App Version Update Prompt */
@@ -440,9 +1695,29 @@ export class S {
     return messages.message("app_update_user");
   }
 
+  /** 1. After successful connection, the data of your currently enabled device will be synchronized \n2. \"Health\… */
+  get apple_health_summary(): string {
+    return messages.message("apple_health_summary");
+  }
+
   /** App List */
   get applist(): string {
     return messages.message("applist");
+  }
+
+  /** Was this article helpful? */
+  get article_rating(): string {
+    return messages.message("article_rating");
+  }
+
+  /** Track & Field */
+  get athletics(): string {
+    return messages.message("athletics");
+  }
+
+  /** Attention */
+  get attention(): string {
+    return messages.message("attention");
   }
 
   /** Audio + Calls */
@@ -450,9 +1725,34 @@ export class S {
     return messages.message("audio_and_calls");
   }
 
+  /** Auto-transparency mode */
+  get audio_auto_trans(): string {
+    return messages.message("audio_auto_trans");
+  }
+
+  /** Turn ON Transparency mode whenever you are on a phone call. */
+  get audio_auto_trans_desc(): string {
+    return messages.message("audio_auto_trans_desc");
+  }
+
+  /** Concert mode */
+  get audio_concert(): string {
+    return messages.message("audio_concert");
+  }
+
   /** Audio device type */
   get audio_device_type(): string {
     return messages.message("audio_device_type");
+  }
+
+  /** {1} is performing {2} on another device. Please try again later. */
+  audio_fit_personal(productForm: string, test: string): string {
+    return messages.message("audio_fit_personal", [productForm, test]);
+  }
+
+  /** Gaming mode */
+  get audio_game(): string {
+    return messages.message("audio_game");
   }
 
   /** Reduce sound leakage during calls. \nPrivacy tuning may reduce call sound quality. */
@@ -465,9 +1765,89 @@ export class S {
     return messages.message("audio_leakage_minimise_desc");
   }
 
+  /** During the detection process, functions such as volume adjustment, noise cancellation switching, and earbud f… */
+  get audio_notice(): string {
+    return messages.message("audio_notice");
+  }
+
+  /** During the detection process, functions such as volume adjustment, noise cancellation switching are not suppo… */
+  get audio_notice_headphone(): string {
+    return messages.message("audio_notice_headphone");
+  }
+
   /** Audio */
   get audio_photo(): string {
     return messages.message("audio_photo");
+  }
+
+  /** 1 hour */
+  get audio_profile_auto_off_1_hour(): string {
+    return messages.message("audio_profile_auto_off_1_hour");
+  }
+
+  /** 30 min. */
+  get audio_profile_auto_off_30_min(): string {
+    return messages.message("audio_profile_auto_off_30_min");
+  }
+
+  /** {1} hours */
+  audio_profile_auto_off_hours(hours: number): string {
+    return messages.message("audio_profile_auto_off_hours", [hours]);
+  }
+
+  /** Off */
+  get audio_profile_auto_off_off(): string {
+    return messages.message("audio_profile_auto_off_off");
+  }
+
+  /** The equaliser is not compatible with Night mode. Enable Night mode and set the equaliser to Balanced? */
+  get audio_profile_enable_night_eq_conflict_tip(): string {
+    return messages.message("audio_profile_enable_night_eq_conflict_tip");
+  }
+
+  /** More bass is not compatible with Night mode. Enable Night mode and set the equaliser to Balanced? */
+  get audio_profile_enable_night_more_bass_tip(): string {
+    return messages.message("audio_profile_enable_night_more_bass_tip");
+  }
+
+  /** More treble is not compatible with Night mode. Enable Night mode and set the equaliser to Balanced? */
+  get audio_profile_enable_night_more_treble_tip(): string {
+    return messages.message("audio_profile_enable_night_more_treble_tip");
+  }
+
+  /** Voice is not compatible with Night mode. Enable Night mode and set the equaliser to Balanced? */
+  get audio_profile_enable_night_more_voice_tip(): string {
+    return messages.message("audio_profile_enable_night_more_voice_tip");
+  }
+
+  /** The equaliser is not compatible with Virtual Audio. Enable Virtual Audio and set the equaliser to Balanced? */
+  get audio_profile_enable_spatial_eq_conflict_tip(): string {
+    return messages.message("audio_profile_enable_spatial_eq_conflict_tip");
+  }
+
+  /** More bass is not compatible with Virtual Audio. Enable Virtual Audio and set the equaliser to Balanced? */
+  get audio_profile_enable_spatial_more_bass_tip(): string {
+    return messages.message("audio_profile_enable_spatial_more_bass_tip");
+  }
+
+  /** More treble is not compatible with Virtual Audio. Enable Virtual Audio and set the equaliser to Balanced? */
+  get audio_profile_enable_spatial_more_treble_tip(): string {
+    return messages.message("audio_profile_enable_spatial_more_treble_tip");
+  }
+
+  /** Voice is not compatible with Virtual Audio. Enable Virtual Audio and set the equaliser to Balanced? */
+  get audio_profile_enable_spatial_more_voice_tip(): string {
+    return messages.message("audio_profile_enable_spatial_more_voice_tip");
+  }
+
+  /** Recording settings */
+  get audio_recordings_settings(): string {
+    return messages.message("audio_recordings_settings");
+  }
+
+  /** Audio Snapshot */
+  get audio_snapshot(): string {
+    return messages.message("audio_snapshot");
   }
 
   /** Broadcast Audio */
@@ -480,9 +1860,54 @@ export class S {
     return messages.message("audio_stream_broad_title");
   }
 
+  /** Broadcast Audio uses Auracast™ technology to let you share audio from your device and listen to audio shared … */
+  get audio_stream_intro_description(): string {
+    return messages.message("audio_stream_intro_description");
+  }
+
+  /** Introducing Broadcast Audio */
+  get audio_stream_introducing(): string {
+    return messages.message("audio_stream_introducing");
+  }
+
+  /** Play audio from your device so others can find your broadcast. */
+  get audio_stream_play_hint(): string {
+    return messages.message("audio_stream_play_hint");
+  }
+
+  /** Use the password to join the broadcast */
+  get audio_stream_play_hint_devicename(): string {
+    return messages.message("audio_stream_play_hint_devicename");
+  }
+
+  /** Private broadcast */
+  get audio_stream_private_title(): string {
+    return messages.message("audio_stream_private_title");
+  }
+
+  /** Public broadcast */
+  get audio_stream_public_title(): string {
+    return messages.message("audio_stream_public_title");
+  }
+
   /** Receiving */
   get audio_stream_receiving_title(): string {
     return messages.message("audio_stream_receiving_title");
+  }
+
+  /** Broadcast stopped */
+  get audio_stream_stoped(): string {
+    return messages.message("audio_stream_stoped");
+  }
+
+  /** Cinema mode */
+  get audio_theatre(): string {
+    return messages.message("audio_theatre");
+  }
+
+  /** The operation failed. It has been detected that this function is running on another device with dual connecti… */
+  get audiodo_dualconn_tip(): string {
+    return messages.message("audiodo_dualconn_tip");
   }
 
   /** Classical */
@@ -510,14 +1935,149 @@ export class S {
     return messages.message("audiodo_spatial_surround");
   }
 
+  /** Australian football */
+  get aussie_football(): string {
+    return messages.message("aussie_football");
+  }
+
   /** Do not save */
   get autofill_save_no(): string {
     return messages.message("autofill_save_no");
   }
 
+  /** Save */
+  get autofill_save_yes(): string {
+    return messages.message("autofill_save_yes");
+  }
+
+  /** Standby ANC */
+  get automatic_standby(): string {
+    return messages.message("automatic_standby");
+  }
+
+  /** When there’s no audio playing, no active call, and ANC is on, the headphones enter ANC Only in standby. Choos… */
+  get automatic_standby_des(): string {
+    return messages.message("automatic_standby_des");
+  }
+
+  /** Please click \"Continue\" and find the \"{1}\" */
+  background_auto_start_tips(setting: string): string {
+    return messages.message("background_auto_start_tips", [setting]);
+  }
+
+  /** Background protection */
+  get background_protection(): string {
+    return messages.message("background_protection");
+  }
+
+  /** Start app automatically after rebooting or system clean-up */
+  get background_protection_auto_start_content(): string {
+    return messages.message("background_protection_auto_start_content");
+  }
+
+  /** Allow auto-start */
+  get background_protection_auto_start_title(): string {
+    return messages.message("background_protection_auto_start_title");
+  }
+
+  /** Keep app running in background */
+  get background_protection_lock_content(): string {
+    return messages.message("background_protection_lock_content");
+  }
+
+  /** Lock recent app */
+  get background_protection_lock_title(): string {
+    return messages.message("background_protection_lock_title");
+  }
+
+  /** Always-there notification */
+  get background_protection_persistent_notification(): string {
+    return messages.message("background_protection_persistent_notification");
+  }
+
+  /** Always show Ovalith Hub notifications in the system notification bar. */
+  get background_protection_persistent_notification_summary(): string {
+    return messages.message("background_protection_persistent_notification_summary");
+  }
+
+  /** To ensure stable connection and performance for app notifications, calls, messages, and other features, pleas… */
+  get background_protection_summary(): string {
+    return messages.message("background_protection_summary");
+  }
+
+  /** Prevents apps from being accidentally cleaned by system power saving settings. */
+  get background_protection_unrestricted_battery_content(): string {
+    return messages.message("background_protection_unrestricted_battery_content");
+  }
+
+  /** App battery usage */
+  get background_protection_unrestricted_battery_title(): string {
+    return messages.message("background_protection_unrestricted_battery_title");
+  }
+
   /** Complete 'Background protection' setup to ensure stable device connections and full functionality. */
   get background_tips(): string {
     return messages.message("background_tips");
+  }
+
+  /** Ball sports */
+  get ball_sports(): string {
+    return messages.message("ball_sports");
+  }
+
+  /** Ballet */
+  get ballet(): string {
+    return messages.message("ballet");
+  }
+
+  /** Slide up to increase the bass level, or slide down to decrease it. You can switch to treble tuning mode in ‘C… */
+  get base_level_switch_desc(): string {
+    return messages.message("base_level_switch_desc");
+  }
+
+  /** Baseball */
+  get baseball(): string {
+    return messages.message("baseball");
+  }
+
+  /** Battery */
+  get battery(): string {
+    return messages.message("battery");
+  }
+
+  /** Battery usage */
+  get battery_usage(): string {
+    return messages.message("battery_usage");
+  }
+
+  /** Turning this feature on may use more power and reduce your earbuds’ battery life. */
+  get battery_usage_decs(): string {
+    return messages.message("battery_usage_decs");
+  }
+
+  /** Battle rope */
+  get battle_rope(): string {
+    return messages.message("battle_rope");
+  }
+
+  /** Beach soccer */
+  get beach_soccer(): string {
+    return messages.message("beach_soccer");
+  }
+
+  /** Beach volleyball */
+  get beach_volleyball(): string {
+    return messages.message("beach_volleyball");
+  }
+
+  /** Belly dance */
+  get belly_dance(): string {
+    return messages.message("belly_dance");
+  }
+
+  /** Billiards */
+  get billiards(): string {
+    return messages.message("billiards");
   }
 
   /** Bluetooth */
@@ -530,9 +2090,64 @@ export class S {
     return messages.message("bluetooth_open");
   }
 
+  /** Fitness exercises */
+  get body_building_exercise(): string {
+    return messages.message("body_building_exercise");
+  }
+
+  /** Body combat */
+  get body_combat(): string {
+    return messages.message("body_combat");
+  }
+
+  /** Bowling */
+  get bowling(): string {
+    return messages.message("bowling");
+  }
+
+  /** Boxing */
+  get boxing(): string {
+    return messages.message("boxing");
+  }
+
   /** Go back */
   get button_go_back(): string {
     return messages.message("button_go_back");
+  }
+
+  /** Calculator */
+  get calculator(): string {
+    return messages.message("calculator");
+  }
+
+  /** Calibration complete */
+  get calibration_complete(): string {
+    return messages.message("calibration_complete");
+  }
+
+  /** Calibration takes about 8–10 seconds. Please perform it in a quiet environment, and keep your phone and earbu… */
+  get calibration_decs(): string {
+    return messages.message("calibration_decs");
+  }
+
+  /** Calibrating. Do not use the earbuds and keep the app open on this screen. \nThis will take about 8–10 seconds. */
+  get calibration_duration_decs(): string {
+    return messages.message("calibration_duration_decs");
+  }
+
+  /** Make sure your earbuds are connected and nearby, then try again. */
+  get calibration_failed(): string {
+    return messages.message("calibration_failed");
+  }
+
+  /** Calibration Failed */
+  get calibration_failed_title(): string {
+    return messages.message("calibration_failed_title");
+  }
+
+  /** Call Recording */
+  get call_recording(): string {
+    return messages.message("call_recording");
   }
 
   /** Call reminder is disabled, and the device will not display incoming call notifications. Would you like to ena… */
@@ -610,6 +2225,16 @@ export class S {
     return messages.message("camera_postion_your_face");
   }
 
+  /** Camera remote */
+  get camera_remote(): string {
+    return messages.message("camera_remote");
+  }
+
+  /** Camera Shutter */
+  get camera_shutter(): string {
+    return messages.message("camera_shutter");
+  }
+
   /** Cancel */
   get cancel(): string {
     return messages.message("cancel");
@@ -618,6 +2243,41 @@ export class S {
   /** Unable to access all photos and videos on your phone */
   get cannot_resource(): string {
     return messages.message("cannot_resource");
+  }
+
+  /** Breathing */
+  get card_breath(): string {
+    return messages.message("card_breath");
+  }
+
+  /** Switching to male will hide the cycle function. You can restore the cycles card later in the card management … */
+  get card_cycle_male_long(): string {
+    return messages.message("card_cycle_male_long");
+  }
+
+  /** Connect the watch to the App to sync settings. */
+  get card_cycle_switch(): string {
+    return messages.message("card_cycle_switch");
+  }
+
+  /** Low lag mode on/off */
+  get case_game_model(): string {
+    return messages.message("case_game_model");
+  }
+
+  /** Lock / Unlock {1} */
+  case_lock_unlock_tips(control: string): string {
+    return messages.message("case_lock_unlock_tips", [control]);
+  }
+
+  /** How to place in case */
+  get case_placement_tittle(): string {
+    return messages.message("case_placement_tittle");
+  }
+
+  /** ChatGPT */
+  get chatgpt(): string {
+    return messages.message("chatgpt");
   }
 
   /** Checkbox unselected */
@@ -640,6 +2300,11 @@ export class S {
     return messages.message("china_permission_allow");
   }
 
+  /** Permission request */
+  get china_permission_title(): string {
+    return messages.message("china_permission_title");
+  }
+
   /** Choose default home screen */
   get choose_default_home_screen(): string {
     return messages.message("choose_default_home_screen");
@@ -650,9 +2315,709 @@ export class S {
     return messages.message("choose_default_home_screen_sub_title");
   }
 
+  /** Choose sport */
+  get choose_sport(): string {
+    return messages.message("choose_sport");
+  }
+
+  /** Circuit training */
+  get circuit_training(): string {
+    return messages.message("circuit_training");
+  }
+
+  /** Abu Dhabi */
+  get city1(): string {
+    return messages.message("city1");
+  }
+
+  /** Antananarivo */
+  get city10(): string {
+    return messages.message("city10");
+  }
+
+  /** Taiwan */
+  get city100(): string {
+    return messages.message("city100");
+  }
+
+  /** Taiwan, China */
+  get city100_1(): string {
+    return messages.message("city100_1");
+  }
+
+  /** Tallinn */
+  get city101(): string {
+    return messages.message("city101");
+  }
+
+  /** Honolulu */
+  get city102(): string {
+    return messages.message("city102");
+  }
+
+  /** Tegucigalpa */
+  get city103(): string {
+    return messages.message("city103");
+  }
+
+  /** Guatemala */
+  get city104(): string {
+    return messages.message("city104");
+  }
+
+  /** Vienna */
+  get city105(): string {
+    return messages.message("city105");
+  }
+
+  /** Windhoek */
+  get city106(): string {
+    return messages.message("city106");
+  }
+
+  /** Vancouver */
+  get city107(): string {
+    return messages.message("city107");
+  }
+
+  /** Winnipeg */
+  get city108(): string {
+    return messages.message("city108");
+  }
+
+  /** Hong Kong */
+  get city109(): string {
+    return messages.message("city109");
+  }
+
+  /** Hong Kong, China */
+  get city109_1(): string {
+    return messages.message("city109_1");
+  }
+
+  /** Auckland */
+  get city11(): string {
+    return messages.message("city11");
+  }
+
+  /** New Delhi */
+  get city110(): string {
+    return messages.message("city110");
+  }
+
+  /** Sydney */
+  get city111(): string {
+    return messages.message("city111");
+  }
+
+  /** Singapore */
+  get city112(): string {
+    return messages.message("city112");
+  }
+
+  /** Novosibirsk */
+  get city113(): string {
+    return messages.message("city113");
+  }
+
+  /** Addis Ababa */
+  get city114(): string {
+    return messages.message("city114");
+  }
+
+  /** Athens */
+  get city115(): string {
+    return messages.message("city115");
+  }
+
+  /** Aden */
+  get city116(): string {
+    return messages.message("city116");
+  }
+
+  /** Jakarta */
+  get city117(): string {
+    return messages.message("city117");
+  }
+
+  /** Yangon */
+  get city118(): string {
+    return messages.message("city118");
+  }
+
+  /** Asuncion */
+  get city119(): string {
+    return messages.message("city119");
+  }
+
+  /** Oslo */
+  get city12(): string {
+    return messages.message("city12");
+  }
+
+  /** Atlanta */
+  get city120(): string {
+    return messages.message("city120");
+  }
+
+  /** Jerusalem */
+  get city121(): string {
+    return messages.message("city121");
+  }
+
+  /** Irkutsk */
+  get city122(): string {
+    return messages.message("city122");
+  }
+
+  /** Islamabad */
+  get city123(): string {
+    return messages.message("city123");
+  }
+
+  /** Istanbul */
+  get city124(): string {
+    return messages.message("city124");
+  }
+
+  /** Chicago */
+  get city125(): string {
+    return messages.message("city125");
+  }
+
+  /** Colombo */
+  get city126(): string {
+    return messages.message("city126");
+  }
+
+  /** Doha */
+  get city127(): string {
+    return messages.message("city127");
+  }
+
+  /** Manama */
+  get city128(): string {
+    return messages.message("city128");
+  }
+
+  /** Juba */
+  get city129(): string {
+    return messages.message("city129");
+  }
+
+  /** Baghdad */
+  get city13(): string {
+    return messages.message("city13");
+  }
+
+  /** Kigali */
+  get city130(): string {
+    return messages.message("city130");
+  }
+
+  /** Dodoma */
+  get city131(): string {
+    return messages.message("city131");
+  }
+
+  /** Male */
+  get city132(): string {
+    return messages.message("city132");
+  }
+
+  /** Bogotá */
+  get city133(): string {
+    return messages.message("city133");
+  }
+
+  /** Quito */
+  get city134(): string {
+    return messages.message("city134");
+  }
+
+  /** Belgrade */
+  get city135(): string {
+    return messages.message("city135");
+  }
+
+  /** Paris */
+  get city14(): string {
+    return messages.message("city14");
+  }
+
+  /** Brasilia */
+  get city15(): string {
+    return messages.message("city15");
+  }
+
+  /** Beijing */
+  get city16(): string {
+    return messages.message("city16");
+  }
+
+  /** Beirut */
+  get city17(): string {
+    return messages.message("city17");
+  }
+
+  /** Berlin */
+  get city18(): string {
+    return messages.message("city18");
+  }
+
+  /** Budapest */
+  get city19(): string {
+    return messages.message("city19");
+  }
+
+  /** Adelaide */
+  get city2(): string {
+    return messages.message("city2");
+  }
+
+  /** Bucharest */
+  get city20(): string {
+    return messages.message("city20");
+  }
+
+  /** Prague */
+  get city21(): string {
+    return messages.message("city21");
+  }
+
+  /** Brisbane */
+  get city22(): string {
+    return messages.message("city22");
+  }
+
+  /** Brussels */
+  get city23(): string {
+    return messages.message("city23");
+  }
+
+  /** Buenos Aires */
+  get city24(): string {
+    return messages.message("city24");
+  }
+
+  /** Chita */
+  get city25(): string {
+    return messages.message("city25");
+  }
+
+  /** Darwin */
+  get city26(): string {
+    return messages.message("city26");
+  }
+
+  /** Dhaka */
+  get city27(): string {
+    return messages.message("city27");
+  }
+
+  /** Tehran */
+  get city28(): string {
+    return messages.message("city28");
+  }
+
+  /** Dubai */
+  get city29(): string {
+    return messages.message("city29");
+  }
+
+  /** Algiers */
+  get city3(): string {
+    return messages.message("city3");
+  }
+
+  /** Tokyo */
+  get city30(): string {
+    return messages.message("city30");
+  }
+
+  /** Dublin */
+  get city31(): string {
+    return messages.message("city31");
+  }
+
+  /** Toronto */
+  get city32(): string {
+    return messages.message("city32");
+  }
+
+  /** Frankfurt */
+  get city33(): string {
+    return messages.message("city33");
+  }
+
+  /** Phoenix */
+  get city34(): string {
+    return messages.message("city34");
+  }
+
+  /** Vladivostok */
+  get city35(): string {
+    return messages.message("city35");
+  }
+
+  /** Copenhagen */
+  get city36(): string {
+    return messages.message("city36");
+  }
+
+  /** Harare */
+  get city37(): string {
+    return messages.message("city37");
+  }
+
+  /** Havana */
+  get city38(): string {
+    return messages.message("city38");
+  }
+
+  /** Helsinki */
+  get city39(): string {
+    return messages.message("city39");
+  }
+
+  /** Edmonton */
+  get city4(): string {
+    return messages.message("city4");
+  }
+
+  /** Hanoi */
+  get city40(): string {
+    return messages.message("city40");
+  }
+
+  /** Warsaw */
+  get city41(): string {
+    return messages.message("city41");
+  }
+
+  /** Washington, D.C. */
+  get city42(): string {
+    return messages.message("city42");
+  }
+
+  /** Wellington */
+  get city43(): string {
+    return messages.message("city43");
+  }
+
+  /** Kathmandu */
+  get city44(): string {
+    return messages.message("city44");
+  }
+
+  /** Caracas */
+  get city45(): string {
+    return messages.message("city45");
+  }
+
+  /** Kaliningrad */
+  get city46(): string {
+    return messages.message("city46");
+  }
+
+  /** Kyiv */
+  get city47(): string {
+    return messages.message("city47");
+  }
+
+  /** Kuala Lumpur */
+  get city48(): string {
+    return messages.message("city48");
+  }
+
+  /** Phnom Penh */
+  get city49(): string {
+    return messages.message("city49");
+  }
+
+  /** Alma-Ata */
+  get city5(): string {
+    return messages.message("city5");
+  }
+
+  /** Kingston */
+  get city50(): string {
+    return messages.message("city50");
+  }
+
+  /** San Francisco */
+  get city51(): string {
+    return messages.message("city51");
+  }
+
+  /** Kabul */
+  get city52(): string {
+    return messages.message("city52");
+  }
+
+  /** Cairo */
+  get city53(): string {
+    return messages.message("city53");
+  }
+
+  /** Cape Town */
+  get city54(): string {
+    return messages.message("city54");
+  }
+
+  /** Karachi */
+  get city55(): string {
+    return messages.message("city55");
+  }
+
+  /** Kamchatka */
+  get city56(): string {
+    return messages.message("city56");
+  }
+
+  /** Casablanca */
+  get city57(): string {
+    return messages.message("city57");
+  }
+
+  /** Khartoum */
+  get city58(): string {
+    return messages.message("city58");
+  }
+
+  /** Kuwait */
+  get city59(): string {
+    return messages.message("city59");
+  }
+
+  /** Alaska */
+  get city6(): string {
+    return messages.message("city6");
+  }
+
+  /** La Paz */
+  get city60(): string {
+    return messages.message("city60");
+  }
+
+  /** Lagos */
+  get city61(): string {
+    return messages.message("city61");
+  }
+
+  /** Reykjavík */
+  get city62(): string {
+    return messages.message("city62");
+  }
+
+  /** Lima */
+  get city63(): string {
+    return messages.message("city63");
+  }
+
+  /** Lisbon */
+  get city64(): string {
+    return messages.message("city64");
+  }
+
+  /** Riyadh */
+  get city65(): string {
+    return messages.message("city65");
+  }
+
+  /** Rio de Janeiro */
+  get city66(): string {
+    return messages.message("city66");
+  }
+
+  /** London */
+  get city67(): string {
+    return messages.message("city67");
+  }
+
+  /** Rome */
+  get city68(): string {
+    return messages.message("city68");
+  }
+
+  /** Los Angeles */
+  get city69(): string {
+    return messages.message("city69");
+  }
+
+  /** Amsterdam */
+  get city7(): string {
+    return messages.message("city7");
+  }
+
+  /** Madrid */
+  get city70(): string {
+    return messages.message("city70");
+  }
+
+  /** Magadan */
+  get city71(): string {
+    return messages.message("city71");
+  }
+
+  /** Managua */
+  get city72(): string {
+    return messages.message("city72");
+  }
+
+  /** Bangkok */
+  get city73(): string {
+    return messages.message("city73");
+  }
+
+  /** Manila */
+  get city74(): string {
+    return messages.message("city74");
+  }
+
+  /** Muscat */
+  get city75(): string {
+    return messages.message("city75");
+  }
+
+  /** Montevideo */
+  get city76(): string {
+    return messages.message("city76");
+  }
+
+  /** Mumbai */
+  get city77(): string {
+    return messages.message("city77");
+  }
+
+  /** Monterey */
+  get city78(): string {
+    return messages.message("city78");
+  }
+
+  /** Minsk */
+  get city79(): string {
+    return messages.message("city79");
+  }
+
+  /** Ankara */
+  get city8(): string {
+    return messages.message("city8");
+  }
+
+  /** Moscow */
+  get city80(): string {
+    return messages.message("city80");
+  }
+
+  /** Mexico City */
+  get city81(): string {
+    return messages.message("city81");
+  }
+
+  /** Nassau */
+  get city82(): string {
+    return messages.message("city82");
+  }
+
+  /** Nairobi */
+  get city83(): string {
+    return messages.message("city83");
+  }
+
+  /** New York */
+  get city84(): string {
+    return messages.message("city84");
+  }
+
+  /** Pyongyang */
+  get city85(): string {
+    return messages.message("city85");
+  }
+
+  /** Perth */
+  get city86(): string {
+    return messages.message("city86");
+  }
+
+  /** Praia */
+  get city87(): string {
+    return messages.message("city87");
+  }
+
+  /** Geneva */
+  get city88(): string {
+    return messages.message("city88");
+  }
+
+  /** Zagreb */
+  get city89(): string {
+    return messages.message("city89");
+  }
+
+  /** Amman */
+  get city9(): string {
+    return messages.message("city9");
+  }
+
+  /** Samara */
+  get city90(): string {
+    return messages.message("city90");
+  }
+
+  /** Saint Petersburg */
+  get city91(): string {
+    return messages.message("city91");
+  }
+
+  /** Christmas Island */
+  get city92(): string {
+    return messages.message("city92");
+  }
+
+  /** Santiago */
+  get city93(): string {
+    return messages.message("city93");
+  }
+
+  /** San Juan */
+  get city94(): string {
+    return messages.message("city94");
+  }
+
+  /** San Salvador */
+  get city95(): string {
+    return messages.message("city95");
+  }
+
+  /** Seoul */
+  get city96(): string {
+    return messages.message("city96");
+  }
+
+  /** Stockholm */
+  get city97(): string {
+    return messages.message("city97");
+  }
+
+  /** Sofia */
+  get city98(): string {
+    return messages.message("city98");
+  }
+
+  /** Suva */
+  get city99(): string {
+    return messages.message("city99");
+  }
+
   /** Clarity Boost */
   get clarity_boost(): string {
     return messages.message("clarity_boost");
+  }
+
+  /** Stairs */
+  get climb_stairs(): string {
+    return messages.message("climb_stairs");
   }
 
   /** Close */
@@ -660,14 +3025,224 @@ export class S {
     return messages.message("close");
   }
 
+  /** Fastest, most accurate, more features.\nRequires internet. */
+  get cloud_transcription_decs(): string {
+    return messages.message("cloud_transcription_decs");
+  }
+
+  /** No content detected */
+  get cloud_transcription_ovalith(): string {
+    return messages.message("cloud_transcription_ovalith");
+  }
+
+  /** Pro (Best) */
+  get cloud_transcription_recommend(): string {
+    return messages.message("cloud_transcription_recommend");
+  }
+
+  /** Coach */
+  get coach(): string {
+    return messages.message("coach");
+  }
+
+  /** Would you like to create a new training plan now, or just take a break and review your exercise records? */
+  get coach_choose_next(): string {
+    return messages.message("coach_choose_next");
+  }
+
+  /** Completed Training Plans */
+  get coach_completed(): string {
+    return messages.message("coach_completed");
+  }
+
+  /** {1} weeks training */
+  coach_completed_view(weeks: string | number): string {
+    return messages.message("coach_completed_view", [weeks]);
+  }
+
+  /** Compliance rate */
+  get coach_compliance_rate(): string {
+    return messages.message("coach_compliance_rate");
+  }
+
+  /** After training, the watch will compare the actual heart rate and speed performance of the user, as well as th… */
+  get coach_compliance_rate_desc(): string {
+    return messages.message("coach_compliance_rate_desc");
+  }
+
+  /** 0%-40% */
+  get coach_compliance_rate_desc_1(): string {
+    return messages.message("coach_compliance_rate_desc_1");
+  }
+
+  /** Keep Going */
+  get coach_compliance_rate_desc_1_1(): string {
+    return messages.message("coach_compliance_rate_desc_1_1");
+  }
+
+  /** Training effect is low, please keep working hard. */
+  get coach_compliance_rate_desc_1_2(): string {
+    return messages.message("coach_compliance_rate_desc_1_2");
+  }
+
+  /** 41%-70% */
+  get coach_compliance_rate_desc_2(): string {
+    return messages.message("coach_compliance_rate_desc_2");
+  }
+
+  /** The training has reached a certain level and needs further improvement. */
+  get coach_compliance_rate_desc_2_2(): string {
+    return messages.message("coach_compliance_rate_desc_2_2");
+  }
+
+  /** 71%-85% */
+  get coach_compliance_rate_desc_3(): string {
+    return messages.message("coach_compliance_rate_desc_3");
+  }
+
+  /** The training effect is excellent, and it is close to achieving the planned objectives. */
+  get coach_compliance_rate_desc_3_2(): string {
+    return messages.message("coach_compliance_rate_desc_3_2");
+  }
+
+  /** 86%-100% */
+  get coach_compliance_rate_desc_4(): string {
+    return messages.message("coach_compliance_rate_desc_4");
+  }
+
+  /** Perfect */
+  get coach_compliance_rate_desc_4_1(): string {
+    return messages.message("coach_compliance_rate_desc_4_1");
+  }
+
+  /** The training has fully met the standards and achieved the perfect state of the planned objectives. */
+  get coach_compliance_rate_desc_4_2(): string {
+    return messages.message("coach_compliance_rate_desc_4_2");
+  }
+
+  /** Changing the target completion time will adjust the pace of your remaining training sessions. */
+  get coach_complrtion_time_desc(): string {
+    return messages.message("coach_complrtion_time_desc");
+  }
+
+  /** It has been detected that the current data you provided is insufficient to generate a personalized training c… */
+  get coach_data_insufficient(): string {
+    return messages.message("coach_data_insufficient");
+  }
+
+  /** The device is disconnected. Please connect the device and try again. */
+  get coach_device_disconnect(): string {
+    return messages.message("coach_device_disconnect");
+  }
+
+  /** The network is disconnected, and plan generation fails. Check the network and try again. */
+  get coach_disconnected_fail(): string {
+    return messages.message("coach_disconnected_fail");
+  }
+
+  /** View archives */
+  get coach_history(): string {
+    return messages.message("coach_history");
+  }
+
+  /** After creating a training plan, you can still view your historical training plans on the function details pag… */
+  get coach_history_view(): string {
+    return messages.message("coach_history_view");
+  }
+
+  /** Ruv */
+  get coach_name(): string {
+    return messages.message("coach_name");
+  }
+
+  /** Performance */
+  get coach_performance(): string {
+    return messages.message("coach_performance");
+  }
+
+  /** Training performance */
+  get coach_performance_title(): string {
+    return messages.message("coach_performance_title");
+  }
+
+  /** The number of training days per week should not be less than 3 days. Please reset it. */
+  get coach_setting_training_day(): string {
+    return messages.message("coach_setting_training_day");
+  }
+
+  /** Start a New Plan */
+  get coach_start_new(): string {
+    return messages.message("coach_start_new");
+  }
+
+  /** Set new goals and start new training. */
+  get coach_start_new_desc(): string {
+    return messages.message("coach_start_new_desc");
+  }
+
+  /** Please finish the training on the watch first. */
+  get coach_stop_training_first(): string {
+    return messages.message("coach_stop_training_first");
+  }
+
+  /** Data sync to cloud failed. Pull down to retry later. */
+  get coach_sync_fail(): string {
+    return messages.message("coach_sync_fail");
+  }
+
+  /** The current date has exceeded the training start date you set. Please reset the start tine of the first train… */
+  get coach_time_exceed(): string {
+    return messages.message("coach_time_exceed");
+  }
+
+  /** Training progress */
+  get coach_train_progress(): string {
+    return messages.message("coach_train_progress");
+  }
+
   /** Training Details */
   get coach_training_details(): string {
     return messages.message("coach_training_details");
   }
 
+  /** Update failure */
+  get coach_update_failure(): string {
+    return messages.message("coach_update_failure");
+  }
+
+  /** Historical Training Plans */
+  get coach_view_history(): string {
+    return messages.message("coach_view_history");
+  }
+
+  /** Click to view the completed historical plans */
+  get coach_view_history_desc(): string {
+    return messages.message("coach_view_history_desc");
+  }
+
+  /** View my report */
+  get coach_view_report(): string {
+    return messages.message("coach_view_report");
+  }
+
+  /** Please exit this function on the watch and try again. */
+  get coach_watch_exit(): string {
+    return messages.message("coach_watch_exit");
+  }
+
+  /** Common Issues */
+  get common_issues(): string {
+    return messages.message("common_issues");
+  }
+
   /** On */
   get common_on(): string {
     return messages.message("common_on");
+  }
+
+  /** Goal achieved! */
+  get complete_exercise(): string {
+    return messages.message("complete_exercise");
   }
 
   /** 6 hr 21 min */
@@ -690,6 +3265,16 @@ export class S {
     return messages.message("confirm");
   }
 
+  /** Yes, please delete */
+  get confirm_deletion(): string {
+    return messages.message("confirm_deletion");
+  }
+
+  /** Are you sure you want to delete your personal data? You won't get to recover it. */
+  get confirm_deletion_summary(): string {
+    return messages.message("confirm_deletion_summary");
+  }
+
   /** 1. Make sure your earbuds are charged, turned on, and within 9 m of this device.\n\n2. Open the case, leaving… */
   get connect_failed_summary(): string {
     return messages.message("connect_failed_summary");
@@ -705,9 +3290,19 @@ export class S {
     return messages.message("connect_help_msg_headphone");
   }
 
+  /** Connect device to Bluetooth */
+  get connect_to_bluetooth(): string {
+    return messages.message("connect_to_bluetooth");
+  }
+
   /** Connecting... */
   get connecting(): string {
     return messages.message("connecting");
+  }
+
+  /** Connection timeout */
+  get connection_timeout(): string {
+    return messages.message("connection_timeout");
   }
 
   /** Contact deletion exception. Please retry. */
@@ -720,9 +3315,124 @@ export class S {
     return messages.message("contact_us");
   }
 
+  /** Frequent contacts */
+  get contacts(): string {
+    return messages.message("contacts");
+  }
+
   /** Continue with limited access */
   get continue_access_resource(): string {
     return messages.message("continue_access_resource");
+  }
+
+  /** Continue update */
+  get continue_update(): string {
+    return messages.message("continue_update");
+  }
+
+  /** Continue without feedback */
+  get continue_without_feedback(): string {
+    return messages.message("continue_without_feedback");
+  }
+
+  /** Answer calls */
+  get control_answer_call(): string {
+    return messages.message("control_answer_call");
+  }
+
+  /** Answer / Hang up calls */
+  get control_answer_hang_up(): string {
+    return messages.message("control_answer_hang_up");
+  }
+
+  /** Bass enhancement */
+  get control_bass_enhancement(): string {
+    return messages.message("control_bass_enhancement");
+  }
+
+  /** Button */
+  get control_button(): string {
+    return messages.message("control_button");
+  }
+
+  /** Corevault Space */
+  get control_corevault_space(): string {
+    return messages.message("control_corevault_space");
+  }
+
+  /** Corevault Voice */
+  get control_corevault_voice(): string {
+    return messages.message("control_corevault_voice");
+  }
+
+  /** Decline incoming call */
+  get control_decline_incoming_call(): string {
+    return messages.message("control_decline_incoming_call");
+  }
+
+  /** Double pinch */
+  get control_double_press(): string {
+    return messages.message("control_double_press");
+  }
+
+  /** Double tap */
+  get control_double_tap(): string {
+    return messages.message("control_double_tap");
+  }
+
+  /** Double tap & hold */
+  get control_double_tap_hold(): string {
+    return messages.message("control_double_tap_hold");
+  }
+
+  /** Double tap and hold */
+  get control_double_tap_hold_20260312(): string {
+    return messages.message("control_double_tap_hold_20260312");
+  }
+
+  /** Double tap and hold */
+  get control_double_tap_hold_20260320(): string {
+    return messages.message("control_double_tap_hold_20260320");
+  }
+
+  /** EQ preset */
+  get control_eq_preset(): string {
+    return messages.message("control_eq_preset");
+  }
+
+  /** Slider */
+  get control_group_audio_slider(): string {
+    return messages.message("control_group_audio_slider");
+  }
+
+  /** Roller */
+  get control_group_scroll_wheel(): string {
+    return messages.message("control_group_scroll_wheel");
+  }
+
+  /** Hang up calls / Decline incoming calls */
+  get control_hand_up_decline_incoming_calls(): string {
+    return messages.message("control_hand_up_decline_incoming_calls");
+  }
+
+  /** Left */
+  get control_left(): string {
+    return messages.message("control_left");
+  }
+
+  /** Mic on/off */
+  get control_mic_on_off(): string {
+    return messages.message("control_mic_on_off");
+  }
+
+  /** No action */
+  get control_no_action(): string {
+    return messages.message("control_no_action");
+  }
+
+  /** No extra action */
+  get control_no_extra_action(): string {
+    return messages.message("control_no_extra_action");
   }
 
   /** Treble enhancement */
@@ -730,14 +3440,184 @@ export class S {
     return messages.message("control_operation_treble_enhance");
   }
 
+  /** Play / Pause */
+  get control_play_pause(): string {
+    return messages.message("control_play_pause");
+  }
+
+  /** Pinch and hold */
+  get control_press_hold(): string {
+    return messages.message("control_press_hold");
+  }
+
+  /** Reset */
+  get control_reset_controls(): string {
+    return messages.message("control_reset_controls");
+  }
+
+  /** Are you sure you want to reset the controls? */
+  get control_reset_title(): string {
+    return messages.message("control_reset_title");
+  }
+
+  /** {1} only works with supported third-party apps */
+  control_rewind_forward_desc(operation: string): string {
+    return messages.message("control_rewind_forward_desc", [operation]);
+  }
+
+  /** Right */
+  get control_right(): string {
+    return messages.message("control_right");
+  }
+
+  /** Single pinch */
+  get control_single_press(): string {
+    return messages.message("control_single_press");
+  }
+
+  /** Skip back */
+  get control_skip_back(): string {
+    return messages.message("control_skip_back");
+  }
+
+  /** Skip forward */
+  get control_skip_forward(): string {
+    return messages.message("control_skip_forward");
+  }
+
+  /** Slide along stem */
+  get control_slide_on_system(): string {
+    return messages.message("control_slide_on_system");
+  }
+
+  /** Slider */
+  get control_slider(): string {
+    return messages.message("control_slider");
+  }
+
+  /** Talk button */
+  get control_talk_button(): string {
+    return messages.message("control_talk_button");
+  }
+
+  /** Tap & hold */
+  get control_tap_hold(): string {
+    return messages.message("control_tap_hold");
+  }
+
+  /** Tap and hold */
+  get control_tap_hold_20260312(): string {
+    return messages.message("control_tap_hold_20260312");
+  }
+
+  /** Tap and hold */
+  get control_tap_hold_light(): string {
+    return messages.message("control_tap_hold_light");
+  }
+
+  /** Triple pinch */
+  get control_triple_press(): string {
+    return messages.message("control_triple_press");
+  }
+
+  /** Triple tap */
+  get control_triple_tap(): string {
+    return messages.message("control_triple_tap");
+  }
+
+  /** Voice assistant */
+  get control_voice_assistant(): string {
+    return messages.message("control_voice_assistant");
+  }
+
+  /** Volume control */
+  get control_volume_control(): string {
+    return messages.message("control_volume_control");
+  }
+
+  /** Volume down */
+  get control_volume_down(): string {
+    return messages.message("control_volume_down");
+  }
+
+  /** Volume up */
+  get control_volume_up(): string {
+    return messages.message("control_volume_up");
+  }
+
   /** Controls */
   get controls(): string {
     return messages.message("controls");
   }
 
+  /** Cooldown */
+  get cooling(): string {
+    return messages.message("cooling");
+  }
+
+  /** Copy the link */
+  get copy_link(): string {
+    return messages.message("copy_link");
+  }
+
   /** Copied */
   get copy_on(): string {
     return messages.message("copy_on");
+  }
+
+  /** copy */
+  get copy_recording_title(): string {
+    return messages.message("copy_recording_title");
+  }
+
+  /** Copy */
+  get copy_vcode(): string {
+    return messages.message("copy_vcode");
+  }
+
+  /** Core training */
+  get core_training(): string {
+    return messages.message("core_training");
+  }
+
+  /** Create alarm */
+  get create_alarm(): string {
+    return messages.message("create_alarm");
+  }
+
+  /** CrossFit */
+  get cross_fit(): string {
+    return messages.message("cross_fit");
+  }
+
+  /** Cross training */
+  get cross_training(): string {
+    return messages.message("cross_training");
+  }
+
+  /** Unlock the potential of your {1} with our selected expert-tuned EQ profiles. */
+  curated_desc(deviceName: string): string {
+    return messages.message("curated_desc", [deviceName]);
+  }
+
+  /** Curated by Ovalith */
+  get curated_tittle(): string {
+    return messages.message("curated_tittle");
+  }
+
+  /** Curling */
+  get curling(): string {
+    return messages.message("curling");
+  }
+
+  /** Current ambient volume */
+  get current_ambient(): string {
+    return messages.message("current_ambient");
+  }
+
+  /** Allow microphone access to measure the noise level in your environment. */
+  get current_ambient_access(): string {
+    return messages.message("current_ambient_access");
   }
 
   /** Custom layout */
@@ -750,9 +3630,49 @@ export class S {
     return messages.message("cycle_over_sixty");
   }
 
+  /** Dial */
+  get dail(): string {
+    return messages.message("dail");
+  }
+
+  /** Dance */
+  get dance_sports(): string {
+    return messages.message("dance_sports");
+  }
+
+  /** Darts */
+  get dart(): string {
+    return messages.message("dart");
+  }
+
+  /** Third-party Data Sharing */
+  get data_with_third(): string {
+    return messages.message("data_with_third");
+  }
+
+  /** Date */
+  get date(): string {
+    return messages.message("date");
+  }
+
+  /** {1} · {2} */
+  date_and_time(date: string, time: string): string {
+    return messages.message("date_and_time", [date, time]);
+  }
+
+  /** d/M */
+  get date_format_m_d(): string {
+    return messages.message("date_format_m_d");
+  }
+
   /** dd-MM */
   get date_format_mm_dd(): string {
     return messages.message("date_format_mm_dd");
+  }
+
+  /** MMM yyyy */
+  get date_format_mmm_yyyy(): string {
+    return messages.message("date_format_mmm_yyyy");
   }
 
   /** MM-yyyy */
@@ -765,9 +3685,49 @@ export class S {
     return messages.message("date_format_yyyy_mm_dd");
   }
 
+  /** Decline incoming calls */
+  get decline_incoming_calls(): string {
+    return messages.message("decline_incoming_calls");
+  }
+
+  /** Default Assistant */
+  get default_assistant(): string {
+    return messages.message("default_assistant");
+  }
+
+  /** Call controls */
+  get default_call_controls(): string {
+    return messages.message("default_call_controls");
+  }
+
+  /** The current phone does not support Corevault Space, and the button has been defaulted to the voice assistant … */
+  get default_exchange(): string {
+    return messages.message("default_exchange");
+  }
+
   /** Delete */
   get delete(): string {
     return messages.message("delete");
+  }
+
+  /** Data deleted */
+  get delete_data_success(): string {
+    return messages.message("delete_data_success");
+  }
+
+  /** Your personal data has been successfully deleted. */
+  get delete_data_success_summary(): string {
+    return messages.message("delete_data_success_summary");
+  }
+
+  /** Description */
+  get description(): string {
+    return messages.message("description");
+  }
+
+  /** Developer mode */
+  get developer_mode(): string {
+    return messages.message("developer_mode");
   }
 
   /** Please ensure your device is in connected state. Select ’{1}’ for help with setting up your Ovalith or QELT d… */
@@ -785,6 +3745,11 @@ export class S {
     return messages.message("device_connect_required_title");
   }
 
+  /** {1} will be permanently removed. You’ll need to pair it again to use it. */
+  device_deleted_pop_window(name: string): string {
+    return messages.message("device_deleted_pop_window", [name]);
+  }
+
   /** Device details */
   get device_detail(): string {
     return messages.message("device_detail");
@@ -798,6 +3763,16 @@ export class S {
   /** Update available */
   get device_firmware_update_available(): string {
     return messages.message("device_firmware_update_available");
+  }
+
+  /** Update available ({1}) */
+  device_firmware_update_available_holder(version: string): string {
+    return messages.message("device_firmware_update_available_holder", [version]);
+  }
+
+  /** Device logs are being retrieved. This may take some time. Please try again later. */
+  get device_log_time(): string {
+    return messages.message("device_log_time");
   }
 
   /** Continue without device logs */
@@ -830,6 +3805,11 @@ export class S {
     return messages.message("device_settings");
   }
 
+  /** Device Trial */
+  get device_trial_title(): string {
+    return messages.message("device_trial_title");
+  }
+
   /** Unable to access features */
   get device_unable_to_access_features(): string {
     return messages.message("device_unable_to_access_features");
@@ -845,6 +3825,11 @@ export class S {
     return messages.message("device_up_to_date");
   }
 
+  /** Update successful */
+  get device_update_completed(): string {
+    return messages.message("device_update_completed");
+  }
+
   /** Update settings */
   get device_update_settings(): string {
     return messages.message("device_update_settings");
@@ -855,6 +3840,116 @@ export class S {
     return messages.message("devicedetails_hit_dismiss");
   }
 
+  /** Album dial */
+  get dial_album_dial(): string {
+    return messages.message("dial_album_dial");
+  }
+
+  /** Analog */
+  get dial_analog(): string {
+    return messages.message("dial_analog");
+  }
+
+  /** AOD Preview */
+  get dial_aod_preview(): string {
+    return messages.message("dial_aod_preview");
+  }
+
+  /** Background */
+  get dial_background(): string {
+    return messages.message("dial_background");
+  }
+
+  /** Collaboration */
+  get dial_collaboration(): string {
+    return messages.message("dial_collaboration");
+  }
+
+  /** Community */
+  get dial_community(): string {
+    return messages.message("dial_community");
+  }
+
+  /** Creative */
+  get dial_creative(): string {
+    return messages.message("dial_creative");
+  }
+
+  /** Default */
+  get dial_default(): string {
+    return messages.message("dial_default");
+  }
+
+  /** Are you sure you want to delete this watch face? */
+  get dial_delete_hint(): string {
+    return messages.message("dial_delete_hint");
+  }
+
+  /** Digital */
+  get dial_digital(): string {
+    return messages.message("dial_digital");
+  }
+
+  /** Diwali */
+  get dial_diwali(): string {
+    return messages.message("dial_diwali");
+  }
+
+  /** {1} · Downloaded */
+  dial_download_size(downloads: number): string {
+    return messages.message("dial_download_size", [downloads]);
+  }
+
+  /** Backgrounds you uploaded will be shared across all watches of the same generation, making it easy for you to … */
+  get dial_first_add_content(): string {
+    return messages.message("dial_first_add_content");
+  }
+
+  /** Shared background library */
+  get dial_first_add_title(): string {
+    return messages.message("dial_first_add_title");
+  }
+
+  /** {1} kb */
+  dial_kb_size(kilobytes: number): string {
+    return messages.message("dial_kb_size", [kilobytes]);
+  }
+
+  /** Manage watch face */
+  get dial_manage_watch_face(): string {
+    return messages.message("dial_manage_watch_face");
+  }
+
+  /** Multifunction */
+  get dial_multifunction(): string {
+    return messages.message("dial_multifunction");
+  }
+
+  /** My watch face */
+  get dial_my_watch_face(): string {
+    return messages.message("dial_my_watch_face");
+  }
+
+  /** New year */
+  get dial_newyear(): string {
+    return messages.message("dial_newyear");
+  }
+
+  /** Operation failed */
+  get dial_operation_failed(): string {
+    return messages.message("dial_operation_failed");
+  }
+
+  /** Failed to download and sync your watch face. Please try again. */
+  get dial_operation_failed_hint(): string {
+    return messages.message("dial_operation_failed_hint");
+  }
+
+  /** Processing...({1}%) */
+  dial_processing(percent: string): string {
+    return messages.message("dial_processing", [percent]);
+  }
+
   /** You’ve reached the maximum limit. To set a new watch face, please choose one to replace. */
   get dial_replace_sub_title(): string {
     return messages.message("dial_replace_sub_title");
@@ -863,6 +3958,31 @@ export class S {
   /** Replace an existing watch face */
   get dial_replace_title(): string {
     return messages.message("dial_replace_title");
+  }
+
+  /** To use your custom watch face, please confirm to download and sync it to your watch. */
+  get dial_start_dialog_content(): string {
+    return messages.message("dial_start_dialog_content");
+  }
+
+  /** Download and sync to watch */
+  get dial_start_dialog_title(): string {
+    return messages.message("dial_start_dialog_title");
+  }
+
+  /** Suggested watch faces */
+  get dial_suggested_watch_faces(): string {
+    return messages.message("dial_suggested_watch_faces");
+  }
+
+  /** Video dial */
+  get dial_video_dial(): string {
+    return messages.message("dial_video_dial");
+  }
+
+  /** Xmas */
+  get dial_xmas(): string {
+    return messages.message("dial_xmas");
   }
 
   /** Enhance vocals */
@@ -880,9 +4000,89 @@ export class S {
     return messages.message("disconnect");
   }
 
+  /** The distance needs to reach 100 meters / 0.0621 miles, and the current distance is {1} miles. */
+  distance_data_less(miles: string): string {
+    return messages.message("distance_data_less", [miles]);
+  }
+
+  /** Turn on the Do Not Disturb mode of the watch. */
+  get dnd_hint(): string {
+    return messages.message("dnd_hint");
+  }
+
+  /** When enabled, calls and notifications will not be pushed to the watch while your phone is in Do Not Disturb m… */
+  get dnd_other_hint(): string {
+    return messages.message("dnd_other_hint");
+  }
+
+  /** Ovalith Hub needs to obtain this permission to read the Do Not Disturb status of your phone and apply it to t… */
+  get dnd_permission_content(): string {
+    return messages.message("dnd_permission_content");
+  }
+
+  /** \"Do Not Disturb\" permission is not enabled */
+  get dnd_permission_no_enabled_title(): string {
+    return messages.message("dnd_permission_no_enabled_title");
+  }
+
+  /** To enable this function, choose Settings > Apps > Ovalith Hub > Do Not Disturb access. */
+  get dnd_permission_path(): string {
+    return messages.message("dnd_permission_path");
+  }
+
+  /** \"Do Not Disturb\" permission instructions */
+  get dnd_permission_title(): string {
+    return messages.message("dnd_permission_title");
+  }
+
+  /** Dodgeball */
+  get dodgeball(): string {
+    return messages.message("dodgeball");
+  }
+
+  /** Double pinch and hold */
+  get double_pinch_and_hold(): string {
+    return messages.message("double_pinch_and_hold");
+  }
+
+  /** Double press */
+  get double_press(): string {
+    return messages.message("double_press");
+  }
+
+  /** Double press & hold */
+  get double_press_hold(): string {
+    return messages.message("double_press_hold");
+  }
+
+  /** Double press and hold */
+  get double_press_hold_20260320(): string {
+    return messages.message("double_press_hold_20260320");
+  }
+
+  /** Double tap & hold */
+  get double_tap_hole(): string {
+    return messages.message("double_tap_hole");
+  }
+
   /** Download */
   get download(): string {
     return messages.message("download");
+  }
+
+  /** Download model... ({1}) */
+  download_ai_model(progress: string): string {
+    return messages.message("download_ai_model", [progress]);
+  }
+
+  /** Download failed. Try again. */
+  get download_ai_model_fail(): string {
+    return messages.message("download_ai_model_fail");
+  }
+
+  /** Download failed */
+  get download_failed(): string {
+    return messages.message("download_failed");
   }
 
   /** Downloaded */
@@ -890,9 +4090,39 @@ export class S {
     return messages.message("downloaded");
   }
 
+  /** With Dual Connection mode on, Vocalis Mic will take longer to activate. */
+  get dual_conn_vocalismic_desc(): string {
+    return messages.message("dual_conn_vocalismic_desc");
+  }
+
+  /** Disconnect device */
+  get dual_connect_disconnect_device(): string {
+    return messages.message("dual_connect_disconnect_device");
+  }
+
   /** Dual connection */
   get dual_connection(): string {
     return messages.message("dual_connection");
+  }
+
+  /** Current */
+  get dual_connection_current(): string {
+    return messages.message("dual_connection_current");
+  }
+
+  /** Turning on/off dual connection requires rebooting the earbuds */
+  get dual_connection_pop_detail(): string {
+    return messages.message("dual_connection_pop_detail");
+  }
+
+  /** Earbuds reboot required */
+  get dual_connection_pop_title(): string {
+    return messages.message("dual_connection_pop_title");
+  }
+
+  /** Reboot */
+  get dual_connection_reboot(): string {
+    return messages.message("dual_connection_reboot");
   }
 
   /** Rebooting... */
@@ -900,9 +4130,39 @@ export class S {
     return messages.message("dual_connection_rebooting");
   }
 
+  /** During the use of Vocalis Mic, the device in the background in the dual-device connection will be automatical… */
+  get dual_open_vocalismic_desc(): string {
+    return messages.message("dual_open_vocalismic_desc");
+  }
+
+  /** Dumbbell */
+  get dumbbell(): string {
+    return messages.message("dumbbell");
+  }
+
+  /** During calls */
+  get during_calls(): string {
+    return messages.message("during_calls");
+  }
+
   /** AAC */
   get ear_aac(): string {
     return messages.message("ear_aac");
+  }
+
+  /** Adaptive ANC has been turned off and switched to ANC On (High). */
+  get ear_adaptive_anc_auto_switch_spatial_toast(): string {
+    return messages.message("ear_adaptive_anc_auto_switch_spatial_toast");
+  }
+
+  /** Adaptive ANC is not compatible with LDAC. Turning on Adaptive ANC will turn off LDAC. */
+  get ear_adaptive_anc_ldac_tip(): string {
+    return messages.message("ear_adaptive_anc_ldac_tip");
+  }
+
+  /** Adaptive ANC is not compatible with Spatial Audio. Turning on Adaptive ANC will turn off Spatial Audio. */
+  get ear_adaptive_anc_spatial_audio_tip(): string {
+    return messages.message("ear_adaptive_anc_spatial_audio_tip");
   }
 
   /** Ovalith Hub requires this permission to access device audio recording capabilities. */
@@ -930,6 +4190,71 @@ export class S {
     return messages.message("ear_android_reconnect_tittle");
   }
 
+  /** Create sound tuned for you. Let’s start building your personal sound. */
+  get ear_audio_do_explain_desc(): string {
+    return messages.message("ear_audio_do_explain_desc");
+  }
+
+  /** Calibration takes about 3 minutes. */
+  get ear_audio_do_explain_duration(): string {
+    return messages.message("ear_audio_do_explain_duration");
+  }
+
+  /** Make sure you are in a quiet place. */
+  get ear_audio_do_explain_tip2(): string {
+    return messages.message("ear_audio_do_explain_tip2");
+  }
+
+  /** If unsure about a tone, choose silence. */
+  get ear_audio_do_explain_tips1(): string {
+    return messages.message("ear_audio_do_explain_tips1");
+  }
+
+  /** You are unique and so is your hearing */
+  get ear_audio_do_explain_title(): string {
+    return messages.message("ear_audio_do_explain_title");
+  }
+
+  /** Incomplete setup */
+  get ear_audio_do_incomplete_setup(): string {
+    return messages.message("ear_audio_do_incomplete_setup");
+  }
+
+  /** You'll need to start again. Are you sure you want to stop here? */
+  get ear_audio_do_incomplete_setup_desc(): string {
+    return messages.message("ear_audio_do_incomplete_setup_desc");
+  }
+
+  /** Preparing */
+  get ear_audio_do_preparing(): string {
+    return messages.message("ear_audio_do_preparing");
+  }
+
+  /** Silence */
+  get ear_audio_do_silence(): string {
+    return messages.message("ear_audio_do_silence");
+  }
+
+  /** Start calibration */
+  get ear_audio_do_start_calibration(): string {
+    return messages.message("ear_audio_do_start_calibration");
+  }
+
+  /** Tone */
+  get ear_audio_do_tone(): string {
+    return messages.message("ear_audio_do_tone");
+  }
+
+  /** What are you hearing? */
+  get ear_audio_do_what_hear(): string {
+    return messages.message("ear_audio_do_what_hear");
+  }
+
+  /** Bass enhancement is not compatible with spatial audio. Are you sure you want to enable spatial audio and turn… */
+  get ear_bass_enhance_spitial_tip(): string {
+    return messages.message("ear_bass_enhance_spitial_tip");
+  }
+
   /** Bass enhance is not compatible with Spatial audio. Are you sure to enable Bass enhance and turn off both Spat… */
   get ear_bass_enhance_tip(): string {
     return messages.message("ear_bass_enhance_tip");
@@ -950,6 +4275,16 @@ export class S {
     return messages.message("ear_box", [percent]);
   }
 
+  /** case */
+  get ear_case(): string {
+    return messages.message("ear_case");
+  }
+
+  /** We're unable to update your audio codec settings at the moment. */
+  get ear_codec_connect_timeout(): string {
+    return messages.message("ear_codec_connect_timeout");
+  }
+
   /** Customised */
   get ear_customised(): string {
     return messages.message("ear_customised");
@@ -960,9 +4295,19 @@ export class S {
     return messages.message("ear_dirac_opteo");
   }
 
+  /** This action will disconnect the Bluetooth connection with {1}. */
+  ear_dual_dialog_disconnect_describe_oh(deviceName: string): string {
+    return messages.message("ear_dual_dialog_disconnect_describe_oh", [deviceName]);
+  }
+
   /** earbuds */
   get ear_earbuds(): string {
     return messages.message("ear_earbuds");
+  }
+
+  /** earbuds and case */
+  get ear_earbuds_and_case(): string {
+    return messages.message("ear_earbuds_and_case");
   }
 
   /** Dirac */
@@ -970,9 +4315,89 @@ export class S {
     return messages.message("ear_eq_dirac");
   }
 
+  /** Test completed. Great seal on both earbuds. */
+  get ear_fit_test_result_all_success(): string {
+    return messages.message("ear_fit_test_result_all_success");
+  }
+
+  /** Test completed. Adjust the {1} fit or try another ear tip size. */
+  ear_fit_test_result_failed(side: string): string {
+    return messages.message("ear_fit_test_result_failed", [side]);
+  }
+
+  /** Testing in progress. Don't remove your earbuds. */
+  get ear_fit_test_top_text(): string {
+    return messages.message("ear_fit_test_top_text");
+  }
+
+  /** Test again */
+  get ear_fit_text_btn_again(): string {
+    return messages.message("ear_fit_text_btn_again");
+  }
+
+  /** Done */
+  get ear_fit_text_btn_done(): string {
+    return messages.message("ear_fit_text_btn_done");
+  }
+
+  /** Start test */
+  get ear_fit_text_btn_start(): string {
+    return messages.message("ear_fit_text_btn_start");
+  }
+
+  /** With a good seal, you will have deeper bass and richer lower frequencies. */
+  get ear_fit_text_tip_first_content(): string {
+    return messages.message("ear_fit_text_tip_first_content");
+  }
+
+  /** Improved audio quality */
+  get ear_fit_text_tip_first_title(): string {
+    return messages.message("ear_fit_text_tip_first_title");
+  }
+
+  /** Experience better noise cancellation with minimal sound leakage. */
+  get ear_fit_text_tip_second_content(): string {
+    return messages.message("ear_fit_text_tip_second_content");
+  }
+
+  /** Optimised noise cancellation */
+  get ear_fit_text_tip_second_title(): string {
+    return messages.message("ear_fit_text_tip_second_title");
+  }
+
+  /** Fixed */
+  get ear_fixed(): string {
+    return messages.message("ear_fixed");
+  }
+
+  /** Clearing device recordings */
+  get ear_forget_and_erase_data(): string {
+    return messages.message("ear_forget_and_erase_data");
+  }
+
   /** Clearing data will delete all recordings and unlink your account. */
   get ear_forget_and_erase_data_desc(): string {
     return messages.message("ear_forget_and_erase_data_desc");
+  }
+
+  /** Double tap and hold */
+  get ear_guide_gesture_name_double_long(): string {
+    return messages.message("ear_guide_gesture_name_double_long");
+  }
+
+  /** How to use your device */
+  get ear_guide_how_to_use_your_device(): string {
+    return messages.message("ear_guide_how_to_use_your_device");
+  }
+
+  /** Head-tracking */
+  get ear_head_tracked(): string {
+    return messages.message("ear_head_tracked");
+  }
+
+  /** headphone */
+  get ear_headphone(): string {
+    return messages.message("ear_headphone");
   }
 
   /** headphones */
@@ -985,9 +4410,24 @@ export class S {
     return messages.message("ear_high");
   }
 
+  /** High Tones */
+  get ear_high_tones(): string {
+    return messages.message("ear_high_tones");
+  }
+
   /** LDAC */
   get ear_ldac(): string {
     return messages.message("ear_ldac");
+  }
+
+  /** Broadcast sharing and LDAC cannot be used at the same time. Broadcast sharing will be turned off to enable LD… */
+  get ear_ldac_broadcast_source_enable_tip(): string {
+    return messages.message("ear_ldac_broadcast_source_enable_tip");
+  }
+
+  /** LDAC is not compatible with Spatial Audio. Turning on LDAC will turn off Spatial Audio. */
+  get ear_ldac_spatial_audio_tip(): string {
+    return messages.message("ear_ldac_spatial_audio_tip");
   }
 
   /** L {1}% */
@@ -995,14 +4435,114 @@ export class S {
     return messages.message("ear_left", [percent]);
   }
 
+  /** Left ear */
+  get ear_left_ear(): string {
+    return messages.message("ear_left_ear");
+  }
+
   /** LHDC */
   get ear_lhdc(): string {
     return messages.message("ear_lhdc");
   }
 
+  /** Low Tones */
+  get ear_low_tones(): string {
+    return messages.message("ear_low_tones");
+  }
+
+  /** Apple Music */
+  get ear_magic_button_app_apple_music(): string {
+    return messages.message("ear_magic_button_app_apple_music");
+  }
+
+  /** Spotify */
+  get ear_magic_button_app_spotify(): string {
+    return messages.message("ear_magic_button_app_spotify");
+  }
+
+  /** Connect to a third-party platform to unlock the full potential of {1} */
+  ear_magic_button_connect_services_tips(feature: string): string {
+    return messages.message("ear_magic_button_connect_services_tips", [feature]);
+  }
+
+  /** Currently playing */
+  get ear_magic_button_currently_playing(): string {
+    return messages.message("ear_magic_button_currently_playing");
+  }
+
+  /** Manage favourites */
+  get ear_magic_button_manage_favorite(): string {
+    return messages.message("ear_magic_button_manage_favorite");
+  }
+
+  /** My favourites ({1}/99) */
+  ear_magic_button_my_favorite(count: number): string {
+    return messages.message("ear_magic_button_my_favorite", [count]);
+  }
+
+  /** No favourites yet */
+  get ear_magic_button_no_favorite(): string {
+    return messages.message("ear_magic_button_no_favorite");
+  }
+
+  /** No media detected */
+  get ear_magic_button_no_media_detected(): string {
+    return messages.message("ear_magic_button_no_media_detected");
+  }
+
+  /** Play something in a music app, then add it to your favourites here. */
+  get ear_magic_button_no_media_detected_desc(): string {
+    return messages.message("ear_magic_button_no_media_detected_desc");
+  }
+
+  /** Notification permission is required to keep Ovalith Hub active and help control the media you used. */
+  get ear_magic_button_permission_desc(): string {
+    return messages.message("ear_magic_button_permission_desc");
+  }
+
+  /** You'll be redirected to 'Device & App Notifications' in system Setting. Go to 'Ovalith Hub' and enable 'Notif… */
+  get ear_magic_button_permission_tips(): string {
+    return messages.message("ear_magic_button_permission_tips");
+  }
+
+  /** Music services */
+  get ear_magic_button_platform_title(): string {
+    return messages.message("ear_magic_button_platform_title");
+  }
+
+  /** Remove from favourites */
+  get ear_magic_button_remove_favorite(): string {
+    return messages.message("ear_magic_button_remove_favorite");
+  }
+
+  /** This item will be removed from your favourites. */
+  get ear_magic_button_remove_favorite_desc(): string {
+    return messages.message("ear_magic_button_remove_favorite_desc");
+  }
+
+  /** Connect your accounts to play your favourites from these services with the Button. */
+  get ear_magic_button_services_desc(): string {
+    return messages.message("ear_magic_button_services_desc");
+  }
+
+  /** Skip for now */
+  get ear_magic_button_skip_text(): string {
+    return messages.message("ear_magic_button_skip_text");
+  }
+
+  /** Mid Tones */
+  get ear_mid_tones(): string {
+    return messages.message("ear_mid_tones");
+  }
+
   /** neckbands */
   get ear_neckbands(): string {
     return messages.message("ear_neckbands");
+  }
+
+  /** Noise Reduction Control */
+  get ear_noise_reduction_control(): string {
+    return messages.message("ear_noise_reduction_control");
   }
 
   /** On · {1} */
@@ -1015,9 +4555,84 @@ export class S {
     return messages.message("ear_opteo");
   }
 
+  /** The headphones must have at least {1}% battery. */
+  ear_ota_ows_other_low_battery(battery: number): string {
+    return messages.message("ear_ota_ows_other_low_battery", [battery]);
+  }
+
+  /** The headphones must be turned on with at least {1}% battery.\nPlease don't turn off the headphones until the … */
+  ear_ota_tip_ows_other(battery: number): string {
+    return messages.message("ear_ota_tip_ows_other", [battery]);
+  }
+
+  /** Both earbuds have at least {1}% battery. Place the earbuds inside the case and keep it open until the update … */
+  ear_ota_tip_ows_tws(battery: number): string {
+    return messages.message("ear_ota_tip_ows_tws", [battery]);
+  }
+
+  /** Both the earbuds and case must each have at least {1}% battery. Place the earbuds inside the case and keep it… */
+  ear_ota_tip_ows_tws_ear_vex(battery: number): string {
+    return messages.message("ear_ota_tip_ows_tws_ear_vex", [battery]);
+  }
+
+  /** Each earbud must have at least {1}% battery. */
+  ear_ota_tws_ear_low_battery(battery: number): string {
+    return messages.message("ear_ota_tws_ear_low_battery", [battery]);
+  }
+
+  /** Place the earbuds inside the case and keep it open until the update completes. */
+  get ear_ota_tws_ear_outside_case(): string {
+    return messages.message("ear_ota_tws_ear_outside_case");
+  }
+
   /** For security, your device was disconnected. Tap to reconnect securely. */
   get ear_ov_reconnect_reminder(): string {
     return messages.message("ear_ov_reconnect_reminder");
+  }
+
+  /** Station Skip */
+  get ear_ovalith_radio(): string {
+    return messages.message("ear_ovalith_radio");
+  }
+
+  /** Introducing {1} */
+  ear_ovalith_radio_introduce(feature: string): string {
+    return messages.message("ear_ovalith_radio_introduce", [feature]);
+  }
+
+  /** Listen and switch between your favorite audio content with a simple press of the Button. */
+  get ear_ovalith_radio_introduce_desc(): string {
+    return messages.message("ear_ovalith_radio_introduce_desc");
+  }
+
+  /** {1} settings */
+  ear_ovalith_radio_setting(feature: string): string {
+    return messages.message("ear_ovalith_radio_setting", [feature]);
+  }
+
+  /** Personal Sound is not compatible with LDAC. Turning on Personal Sound will turn off LDAC. */
+  get ear_personal_sound_ldac_tip(): string {
+    return messages.message("ear_personal_sound_ldac_tip");
+  }
+
+  /** Enable Personalised sound profile */
+  get ear_personalisation_enable(): string {
+    return messages.message("ear_personalisation_enable");
+  }
+
+  /** Please follow the instructions below for a successful test: */
+  get ear_personalised_anc_explain_top(): string {
+    return messages.message("ear_personalised_anc_explain_top");
+  }
+
+  /** You will hear the noise cancellation changing */
+  get ear_personalised_anc_run_top(): string {
+    return messages.message("ear_personalised_anc_run_top");
+  }
+
+  /** Your personalised ANC profile has been identified. It will customise your high level of noise cancellation. */
+  get ear_personalised_anc_run_top_done(): string {
+    return messages.message("ear_personalised_anc_run_top_done");
   }
 
   /** Personalised ANC calibrate and adjusts noise cancellation to your hearing. Take the test to create your uniqu… */
@@ -1025,14 +4640,74 @@ export class S {
     return messages.message("ear_personalised_anc_summary");
   }
 
+  /** Noise levels too low */
+  get ear_personalised_anc_test_title(): string {
+    return messages.message("ear_personalised_anc_test_title");
+  }
+
+  /** Your current environment is too quiet. Please move to a louder location (over 50 dB) for accurate results. */
+  get ear_personalised_anc_test_top(): string {
+    return messages.message("ear_personalised_anc_test_top");
+  }
+
   /** Personal Sound Profile */
   get ear_personalised_sound(): string {
     return messages.message("ear_personalised_sound");
   }
 
+  /** Single pinch:\nPlay / pause\nAnswer / Hang up calls */
+  get ear_press_guide1(): string {
+    return messages.message("ear_press_guide1");
+  }
+
+  /** Double pinch: \nSkip forward \nDecline incoming call */
+  get ear_press_guide2(): string {
+    return messages.message("ear_press_guide2");
+  }
+
+  /** Triple pinch: \nSkip back */
+  get ear_press_guide3(): string {
+    return messages.message("ear_press_guide3");
+  }
+
+  /** Pinch and hold:\n(R) Volume up\n(L) Volume down */
+  get ear_press_guide4(): string {
+    return messages.message("ear_press_guide4");
+  }
+
+  /** Double tap: \nPlay / Pause \nAnswer / Hang up calls */
+  get ear_prime_guide1(): string {
+    return messages.message("ear_prime_guide1");
+  }
+
+  /** Triple tap: \nSkip forward */
+  get ear_prime_guide2(): string {
+    return messages.message("ear_prime_guide2");
+  }
+
+  /** Tap & hold: \nNoise control */
+  get ear_prime_guide3(): string {
+    return messages.message("ear_prime_guide3");
+  }
+
+  /** Slide along stem: \nVolume control */
+  get ear_prime_guide4(): string {
+    return messages.message("ear_prime_guide4");
+  }
+
+  /** Transcribe */
+  get ear_recording_start_to_transcribe(): string {
+    return messages.message("ear_recording_start_to_transcribe");
+  }
+
   /** R {1}% */
   ear_right(percent: number): string {
     return messages.message("ear_right", [percent]);
+  }
+
+  /** Right ear */
+  get ear_right_ear(): string {
+    return messages.message("ear_right_ear");
   }
 
   /** Make sure your phone and {1} are paired, keep them close, and maintain a stable network connection. */
@@ -1045,9 +4720,49 @@ export class S {
     return messages.message("ear_sound_personalisation_msg");
   }
 
+  /** Spatial audio */
+  get ear_spatial_audio(): string {
+    return messages.message("ear_spatial_audio");
+  }
+
+  /** Spatial audio is not compatible with Bass enhance and Equaliser. Enabling spatial audio will turn off Bass Bo… */
+  get ear_spatial_audio_eq_tip(): string {
+    return messages.message("ear_spatial_audio_eq_tip");
+  }
+
+  /** An immersive listening experience that makes you feel like you're part of the music, movie or game. */
+  get ear_spatial_audio_experience_message(): string {
+    return messages.message("ear_spatial_audio_experience_message");
+  }
+
+  /** Delve into spatial audio */
+  get ear_spatial_audio_experience_title(): string {
+    return messages.message("ear_spatial_audio_experience_title");
+  }
+
+  /** Spatial Audio is not compatible with LDAC. Turning on Spatial Audio will turn off LDAC. */
+  get ear_spatial_audio_ldac_tip(): string {
+    return messages.message("ear_spatial_audio_ldac_tip");
+  }
+
+  /** Bass enhance and Advanced equaliser is not compatible with Spatial audio. Are you sure to enable Spatial audi… */
+  get ear_spatial_audio_tip(): string {
+    return messages.message("ear_spatial_audio_tip");
+  }
+
   /** System settings */
   get ear_system_settings(): string {
     return messages.message("ear_system_settings");
+  }
+
+  /** left and right earbuds */
+  get ear_tip_fit_both_earbud(): string {
+    return messages.message("ear_tip_fit_both_earbud");
+  }
+
+  /** Test completed */
+  get ear_tip_fit_test_completed(): string {
+    return messages.message("ear_tip_fit_test_completed");
   }
 
   /** Set up the {1} for more features */
@@ -1070,9 +4785,34 @@ export class S {
     return messages.message("ear_ultra_enhance_summary", [bassFeature]);
   }
 
+  /** Ovalith Buds Vela */
+  get ear_vela_recording_name(): string {
+    return messages.message("ear_vela_recording_name");
+  }
+
+  /** Your Personal Sound Profile */
+  get ear_your_personalisation(): string {
+    return messages.message("ear_your_personalisation");
+  }
+
+  /** Learn how Personal Sound Profile can amp up your sound experience. */
+  get ear_your_personalisation_detail(): string {
+    return messages.message("ear_your_personalisation_detail");
+  }
+
+  /** Place each earbud in your ear and turn it gently until it sits snugly and securely. */
+  get earbud_wear_instructions(): string {
+    return messages.message("earbud_wear_instructions");
+  }
+
   /** Edit */
   get edit(): string {
     return messages.message("edit");
+  }
+
+  /** Edit alarm */
+  get edit_alarm(): string {
+    return messages.message("edit_alarm");
   }
 
   /** Default */
@@ -1083,6 +4823,56 @@ export class S {
   /** Try now */
   get egg_try_now(): string {
     return messages.message("egg_try_now");
+  }
+
+  /** Cross-trainer */
+  get elliptical_machine(): string {
+    return messages.message("elliptical_machine");
+  }
+
+  /** Enter a valid email address */
+  get email_hint(): string {
+    return messages.message("email_hint");
+  }
+
+  /** Enabled */
+  get enable(): string {
+    return messages.message("enable");
+  }
+
+  /** Enable long battery life mode? */
+  get enable_long_battery_life_mode(): string {
+    return messages.message("enable_long_battery_life_mode");
+  }
+
+  /** Enable Vocalis Mic */
+  get enable_vocalismic(): string {
+    return messages.message("enable_vocalismic");
+  }
+
+  /** Use Vocalis Mic for calls with a press and hold or double-press of the TALK button. Outside calls, press and … */
+  get enable_vocalismic_new_desc(): string {
+    return messages.message("enable_vocalismic_new_desc");
+  }
+
+  /** Use Vocalis Mic for calls with a press and hold or double-press of the TALK button. Outside calls, press and … */
+  get enable_vocalismic_tp_desc(): string {
+    return messages.message("enable_vocalismic_tp_desc");
+  }
+
+  /** Enable walkie-talkie mode */
+  get enable_walkie_talkie(): string {
+    return messages.message("enable_walkie_talkie");
+  }
+
+  /** The campaign has ended */
+  get ended_exercise(): string {
+    return messages.message("ended_exercise");
+  }
+
+  /** Press and hold both earbuds for 5 seconds to enter pairing mode. */
+  get enter_pairing_mode_instruction(): string {
+    return messages.message("enter_pairing_mode_instruction");
   }
 
   /** Advanced */
@@ -1115,6 +4905,11 @@ export class S {
     return messages.message("eq_apply");
   }
 
+  /** This feature can't be used while Anti-leakage mode is on. Turn it off to enable EQ? */
+  get eq_conflict_anti_leakage_prompt(): string {
+    return messages.message("eq_conflict_anti_leakage_prompt");
+  }
+
   /** Flat EQ is tuned by Zeduvovode for a neutral, natural sound profile. Other audio features (such as Equalizer,… */
   get eq_enabled_description(): string {
     return messages.message("eq_enabled_description");
@@ -1125,14 +4920,59 @@ export class S {
     return messages.message("eq_enabled_title");
   }
 
+  /** Frequency */
+  get eq_frequency(): string {
+    return messages.message("eq_frequency");
+  }
+
+  /** Flat EQ is tuned by Zeduvovode to deliver a neutral, minimally processed sound signature for a clearer view o… */
+  get eq_intro_description(): string {
+    return messages.message("eq_intro_description");
+  }
+
+  /** When Flat EQ is enabled, Transparency, Spatial Audio, and EQ are not available. */
+  get eq_limitations_description(): string {
+    return messages.message("eq_limitations_description");
+  }
+
+  /** Limitations */
+  get eq_limitations_title(): string {
+    return messages.message("eq_limitations_title");
+  }
+
+  /** Q factor */
+  get eq_qfacter(): string {
+    return messages.message("eq_qfacter");
+  }
+
+  /** Turn off Anti-leakage mode to use EQ */
+  get eq_requires_antileakage_off(): string {
+    return messages.message("eq_requires_antileakage_off");
+  }
+
   /** Equalizer */
   get equalizer(): string {
     return messages.message("equalizer");
   }
 
+  /** Equestrian sports */
+  get equestrian_sports(): string {
+    return messages.message("equestrian_sports");
+  }
+
+  /** Every {1} */
+  every_week_of_days(days: string): string {
+    return messages.message("every_week_of_days", [days]);
+  }
+
   /** Network is poor and loading may be delayed */
   get exception_prompt_network(): string {
     return messages.message("exception_prompt_network");
+  }
+
+  /** Server is busy, please try again later */
+  get exception_prompt_server_busy(): string {
+    return messages.message("exception_prompt_server_busy");
   }
 
   /** System time is incorrect, please adjust. */
@@ -1145,14 +4985,299 @@ export class S {
     return messages.message("exercise");
   }
 
+  /** About heart rate intervals */
+  get exercise_about_heart_rate_intervals(): string {
+    return messages.message("exercise_about_heart_rate_intervals");
+  }
+
+  /** Training effect measures the impact of a workout on your aerobic/anaerobic fitness levels. */
+  get exercise_about_training_effect_subtitle(): string {
+    return messages.message("exercise_about_training_effect_subtitle");
+  }
+
+  /** About training effect */
+  get exercise_about_training_effect_title(): string {
+    return messages.message("exercise_about_training_effect_title");
+  }
+
+  /** (Due to the low value, exercise information is not shown) */
+  get exercise_about_training_effect_understand_desc_1(): string {
+    return messages.message("exercise_about_training_effect_understand_desc_1");
+  }
+
+  /** Low intensity, helps the body recover. */
+  get exercise_about_training_effect_understand_desc_2(): string {
+    return messages.message("exercise_about_training_effect_understand_desc_2");
+  }
+
+  /** Steady exercise to maintain your current physical condition. */
+  get exercise_about_training_effect_understand_desc_3(): string {
+    return messages.message("exercise_about_training_effect_understand_desc_3");
+  }
+
+  /** An upgrade on your usual intensity to gradually improve physical ability. */
+  get exercise_about_training_effect_understand_desc_4(): string {
+    return messages.message("exercise_about_training_effect_understand_desc_4");
+  }
+
+  /** Significant intensity to effectively improve physical fitness. */
+  get exercise_about_training_effect_understand_desc_5(): string {
+    return messages.message("exercise_about_training_effect_understand_desc_5");
+  }
+
+  /** Push your limits with a challenging intensity. Please fully recover and consider risks. */
+  get exercise_about_training_effect_understand_desc_6(): string {
+    return messages.message("exercise_about_training_effect_understand_desc_6");
+  }
+
+  /** Understand all training effect intervals */
+  get exercise_about_training_effect_understand_title(): string {
+    return messages.message("exercise_about_training_effect_understand_title");
+  }
+
+  /** <1.0 */
+  get exercise_about_training_effect_understand_title_1(): string {
+    return messages.message("exercise_about_training_effect_understand_title_1");
+  }
+
+  /** 1.0–1.9: Activate */
+  get exercise_about_training_effect_understand_title_2(): string {
+    return messages.message("exercise_about_training_effect_understand_title_2");
+  }
+
+  /** 2.0–2.9: Maintain */
+  get exercise_about_training_effect_understand_title_3(): string {
+    return messages.message("exercise_about_training_effect_understand_title_3");
+  }
+
+  /** 3.0–3.9: Improve */
+  get exercise_about_training_effect_understand_title_4(): string {
+    return messages.message("exercise_about_training_effect_understand_title_4");
+  }
+
+  /** 4.0-4.9: Strengthen */
+  get exercise_about_training_effect_understand_title_5(): string {
+    return messages.message("exercise_about_training_effect_understand_title_5");
+  }
+
+  /** 5.0: Challenge */
+  get exercise_about_training_effect_understand_title_6(): string {
+    return messages.message("exercise_about_training_effect_understand_title_6");
+  }
+
+  /** Advanced information */
+  get exercise_advanced_information(): string {
+    return messages.message("exercise_advanced_information");
+  }
+
+  /** Aerobic endurance */
+  get exercise_aerobic_endurance(): string {
+    return messages.message("exercise_aerobic_endurance");
+  }
+
+  /** Anaerobic endurance */
+  get exercise_anaerobic_endurance(): string {
+    return messages.message("exercise_anaerobic_endurance");
+  }
+
+  /** Average */
+  get exercise_average(): string {
+    return messages.message("exercise_average");
+  }
+
+  /** Avg.pace */
+  get exercise_avg_pace(): string {
+    return messages.message("exercise_avg_pace");
+  }
+
+  /** Avg.speed */
+  get exercise_avg_speed(): string {
+    return messages.message("exercise_avg_speed");
+  }
+
+  /** {1} {2}/h */
+  exercise_avg_speed_unit(speed: string, unit: string): string {
+    return messages.message("exercise_avg_speed_unit", [speed, unit]);
+  }
+
+  /** Avg.step */
+  get exercise_avg_step(): string {
+    return messages.message("exercise_avg_step");
+  }
+
+  /** Calories (kcal) */
+  get exercise_calories_title(): string {
+    return messages.message("exercise_calories_title");
+  }
+
+  /** Too little exercise data, won't save this record, sure you want to end it? */
+  get exercise_data_little(): string {
+    return messages.message("exercise_data_little");
+  }
+
+  /** Are you sure you want to delete this exercise record? This action cannot be undone. */
+  get exercise_delete_confirm_text(): string {
+    return messages.message("exercise_delete_confirm_text");
+  }
+
   /** Exercise */
   get exercise_des(): string {
     return messages.message("exercise_des");
   }
 
+  /** Exercise details */
+  get exercise_details(): string {
+    return messages.message("exercise_details");
+  }
+
+  /** Distance */
+  get exercise_distance(): string {
+    return messages.message("exercise_distance");
+  }
+
+  /** Distance ({1}) */
+  exercise_distance_title(unit: string): string {
+    return messages.message("exercise_distance_title", [unit]);
+  }
+
+  /** Fastest pace */
+  get exercise_fastest_pace(): string {
+    return messages.message("exercise_fastest_pace");
+  }
+
+  /** Fat burning */
+  get exercise_fat_burning(): string {
+    return messages.message("exercise_fat_burning");
+  }
+
+  /** Heart rate intervals */
+  get exercise_heart_rate_intervals(): string {
+    return messages.message("exercise_heart_rate_intervals");
+  }
+
+  /** Exercise history */
+  get exercise_history(): string {
+    return messages.message("exercise_history");
+  }
+
+  /** Aerobic endurance heart rate interval: */
+  get exercise_intervals_aerobic_endurance_heart_rate_interval(): string {
+    return messages.message("exercise_intervals_aerobic_endurance_heart_rate_interval");
+  }
+
+  /** Used for endurance training, which is beneficial to improve aerobic fitness, increase lung capacity, and cont… */
+  get exercise_intervals_aerobic_endurance_heart_rate_interval_content(): string {
+    return messages.message("exercise_intervals_aerobic_endurance_heart_rate_interval_content");
+  }
+
+  /** Anaerobic endurance heart rate interval: */
+  get exercise_intervals_anaerobic_endurance_heart_rate_interval(): string {
+    return messages.message("exercise_intervals_anaerobic_endurance_heart_rate_interval");
+  }
+
+  /** Used for speed training, which is beneficial to improve physical fitness, and the exercise time in this zone … */
+  get exercise_intervals_anaerobic_endurance_heart_rate_interval_content(): string {
+    return messages.message("exercise_intervals_anaerobic_endurance_heart_rate_interval_content");
+  }
+
+  /** Fat burning heart rate interval: */
+  get exercise_intervals_fat_burning_heart_rate_interval(): string {
+    return messages.message("exercise_intervals_fat_burning_heart_rate_interval");
+  }
+
+  /** Used to improve basic fitness, which is beneficial to increase the speed of fat release and cardiovascular re… */
+  get exercise_intervals_fat_burning_heart_rate_interval_content(): string {
+    return messages.message("exercise_intervals_fat_burning_heart_rate_interval_content");
+  }
+
+  /** Maximum heart rate interval: */
+  get exercise_intervals_maximum_heart_rate_interval(): string {
+    return messages.message("exercise_intervals_maximum_heart_rate_interval");
+  }
+
+  /** Used for explosive exercises, during which lactate accumulates rapidly and the risk of injury is high, so the… */
+  get exercise_intervals_maximum_heart_rate_interval_content(): string {
+    return messages.message("exercise_intervals_maximum_heart_rate_interval_content");
+  }
+
+  /** Heart rate intervals are calculated from your maximum heart rate and show how hard your body worked during th… */
+  get exercise_intervals_sub_title(): string {
+    return messages.message("exercise_intervals_sub_title");
+  }
+
+  /** Understand all heart rate intervals */
+  get exercise_intervals_understand_all_title(): string {
+    return messages.message("exercise_intervals_understand_all_title");
+  }
+
+  /** Warm-up heart rate interval: */
+  get exercise_intervals_warm_up_heart_rate_interval(): string {
+    return messages.message("exercise_intervals_warm_up_heart_rate_interval");
+  }
+
+  /** Used to cultivate basic fitness and warm up before exercise. */
+  get exercise_intervals_warm_up_heart_rate_interval_content(): string {
+    return messages.message("exercise_intervals_warm_up_heart_rate_interval_content");
+  }
+
+  /** Maximum */
+  get exercise_limit(): string {
+    return messages.message("exercise_limit");
+  }
+
+  /** This exercise has ended on your watch. To re-enable exercise linkage, keep the device connected and start a n… */
+  get exercise_link_restart(): string {
+    return messages.message("exercise_link_restart");
+  }
+
+  /** The exercise linkage has been terminated, is the campaign restarted? */
+  get exercise_linkage_restart(): string {
+    return messages.message("exercise_linkage_restart");
+  }
+
+  /** Maximum */
+  get exercise_maximum_step(): string {
+    return messages.message("exercise_maximum_step");
+  }
+
   /** Exercise (min) */
   get exercise_min(): string {
     return messages.message("exercise_min");
+  }
+
+  /** My goal */
+  get exercise_my_goal(): string {
+    return messages.message("exercise_my_goal");
+  }
+
+  /** Pace */
+  get exercise_pace(): string {
+    return messages.message("exercise_pace");
+  }
+
+  /** Pace (min/{1}) */
+  exercise_pace_title(unit: string): string {
+    return messages.message("exercise_pace_title", [unit]);
+  }
+
+  /** Exercise records */
+  get exercise_records(): string {
+    return messages.message("exercise_records");
+  }
+
+  /** All sports */
+  get exercise_records_all_sports(): string {
+    return messages.message("exercise_records_all_sports");
+  }
+
+  /** Show all statistics */
+  get exercise_records_show_all_statistics(): string {
+    return messages.message("exercise_records_show_all_statistics");
+  }
+
+  /** Total calories */
+  get exercise_records_total_calories_burnt(): string {
+    return messages.message("exercise_records_total_calories_burnt");
   }
 
   /** Total calories are the sum of your active calories and resting calories. Resting calories are estimated from … */
@@ -1165,9 +5290,84 @@ export class S {
     return messages.message("exercise_records_total_calories_burnt_title");
   }
 
+  /** Total distance */
+  get exercise_records_total_distance(): string {
+    return messages.message("exercise_records_total_distance");
+  }
+
+  /** Total exercise */
+  get exercise_records_total_duration(): string {
+    return messages.message("exercise_records_total_duration");
+  }
+
+  /** Total sessions */
+  get exercise_records_total_session(): string {
+    return messages.message("exercise_records_total_session");
+  }
+
+  /** Recovery time */
+  get exercise_recovery_time(): string {
+    return messages.message("exercise_recovery_time");
+  }
+
+  /** Reset to default */
+  get exercise_reset_to_default(): string {
+    return messages.message("exercise_reset_to_default");
+  }
+
+  /** Exercise settings */
+  get exercise_settings(): string {
+    return messages.message("exercise_settings");
+  }
+
+  /** Speed */
+  get exercise_speed(): string {
+    return messages.message("exercise_speed");
+  }
+
+  /** Statistics */
+  get exercise_statistics(): string {
+    return messages.message("exercise_statistics");
+  }
+
+  /** Stride length */
+  get exercise_stride_length(): string {
+    return messages.message("exercise_stride_length");
+  }
+
+  /** Stride length refers to the distance of one step, which is of great significance for understanding and improv… */
+  get exercise_stride_length_hint(): string {
+    return messages.message("exercise_stride_length_hint");
+  }
+
   /** {1} (min) */
   exercise_unit(label: string): string {
     return messages.message("exercise_unit", [label]);
+  }
+
+  /** Long press to unlock */
+  get exercise_unlock_tip(): string {
+    return messages.message("exercise_unlock_tip");
+  }
+
+  /** Voice announcement */
+  get exercise_voice_announcement(): string {
+    return messages.message("exercise_voice_announcement");
+  }
+
+  /** Enable voice announcements to broadcast the distance and duration of the exercise during workouts. */
+  get exercise_voice_announcement_tip(): string {
+    return messages.message("exercise_voice_announcement_tip");
+  }
+
+  /** Playback failed. The system does not support the current language engine. You can try:   \n1. Switch to anoth… */
+  get exercise_voice_broadcast_android(): string {
+    return messages.message("exercise_voice_broadcast_android");
+  }
+
+  /** Warm up */
+  get exercise_warm_up(): string {
+    return messages.message("exercise_warm_up");
   }
 
   /** After exiting, the original content will be retained. Whether to exit? */
@@ -1175,9 +5375,64 @@ export class S {
     return messages.message("exit_retain_content");
   }
 
+  /** Export */
+  get export(): string {
+    return messages.message("export");
+  }
+
+  /** Export All Data */
+  get export_all_data(): string {
+    return messages.message("export_all_data");
+  }
+
+  /** The following data types are available for export and review: */
+  get export_data_desc_1(): string {
+    return messages.message("export_data_desc_1");
+  }
+
+  /** Basic information you filled in under your account (nickname, gender, date of birth, height, weight, etc.)\nD… */
+  get export_data_desc_2(): string {
+    return messages.message("export_data_desc_2");
+  }
+
+  /** Note: The link is valid for 7 days. Please check it promptly. Re-export is not allowed within 7 days. */
+  get export_data_link_valid(): string {
+    return messages.message("export_data_link_valid");
+  }
+
+  /** Export failed */
+  get export_failed(): string {
+    return messages.message("export_failed");
+  }
+
+  /** The data export failed due to network or server instability. Please attempt again at a later time. */
+  get export_failed_desc(): string {
+    return messages.message("export_failed_desc");
+  }
+
+  /** Export 6-Month Data */
+  get export_six_data(): string {
+    return messages.message("export_six_data");
+  }
+
   /** Copy transcript */
   get export_transcript(): string {
     return messages.message("export_transcript");
+  }
+
+  /** Exporting... */
+  get exporting(): string {
+    return messages.message("exporting");
+  }
+
+  /** Data export will take some time. You can check back later. */
+  get exporting_data(): string {
+    return messages.message("exporting_data");
+  }
+
+  /** Factory reset */
+  get factory_reset(): string {
+    return messages.message("factory_reset");
   }
 
   /** Device data records and Settings will be cleared. Are you sure to restore factory Settings? */
@@ -1190,9 +5445,84 @@ export class S {
     return messages.message("fail_load");
   }
 
+  /** Operation failed */
+  get fail_to_operate(): string {
+    return messages.message("fail_to_operate");
+  }
+
+  /** Failed to play media on {1} */
+  failed_to_play(app: string): string {
+    return messages.message("failed_to_play", [app]);
+  }
+
+  /** Failed to play pinned media from {1}. Open the Station Skip settings to check the connection. */
+  failed_to_play_pinned(app: string): string {
+    return messages.message("failed_to_play_pinned", [app]);
+  }
+
+  /** Failed to update watch face */
+  get failed_to_update_watch_face(): string {
+    return messages.message("failed_to_update_watch_face");
+  }
+
+  /** Failure prompt */
+  get failure_prompt(): string {
+    return messages.message("failure_prompt");
+  }
+
+  /** Fast forward / rewind */
+  get fast_forward(): string {
+    return messages.message("fast_forward");
+  }
+
+  /** Features */
+  get features_mypage(): string {
+    return messages.message("features_mypage");
+  }
+
+  /** Add screenshot (optional) */
+  get feedback_add_screenshot(): string {
+    return messages.message("feedback_add_screenshot");
+  }
+
+  /** Attach system logs */
+  get feedback_attach_system_logs(): string {
+    return messages.message("feedback_attach_system_logs");
+  }
+
+  /** Ovalith Hub needs to collect your device logs to help analyse and resolve your issue. */
+  get feedback_attach_system_logs_desc(): string {
+    return messages.message("feedback_attach_system_logs_desc");
+  }
+
+  /** Daily */
+  get feedback_daily(): string {
+    return messages.message("feedback_daily");
+  }
+
+  /** Please describe the issue you're encountering and the results you're expecting. */
+  get feedback_desc(): string {
+    return messages.message("feedback_desc");
+  }
+
+  /** Your email address */
+  get feedback_email_address(): string {
+    return messages.message("feedback_email_address");
+  }
+
   /** Improvement suggestion */
   get feedback_improvement_suggestion(): string {
     return messages.message("feedback_improvement_suggestion");
+  }
+
+  /** Just once */
+  get feedback_just_once(): string {
+    return messages.message("feedback_just_once");
+  }
+
+  /** The log upload failed. Please ensure your network connection is stable and try again. */
+  get feedback_log_fail(): string {
+    return messages.message("feedback_log_fail");
   }
 
   /** Phone */
@@ -1200,14 +5530,84 @@ export class S {
     return messages.message("feedback_phone");
   }
 
+  /** The image upload failed. Please ensure your network connection is stable, then reselect or retake the image. */
+  get feedback_photo_fail(): string {
+    return messages.message("feedback_photo_fail");
+  }
+
   /** Report an issue */
   get feedback_report_an_issue(): string {
     return messages.message("feedback_report_an_issue");
   }
 
+  /** Please select a question. */
+  get feedback_select_issue(): string {
+    return messages.message("feedback_select_issue");
+  }
+
+  /** Selected issue */
+  get feedback_selected_issue(): string {
+    return messages.message("feedback_selected_issue");
+  }
+
+  /** Send feedback */
+  get feedback_send(): string {
+    return messages.message("feedback_send");
+  }
+
+  /** System logs */
+  get feedback_system_logs(): string {
+    return messages.message("feedback_system_logs");
+  }
+
+  /** {1} to {2} times/week */
+  feedback_times(lower: number, upper: number): string {
+    return messages.message("feedback_times", [lower, upper]);
+  }
+
+  /** Fencing */
+  get fencing(): string {
+    return messages.message("fencing");
+  }
+
+  /** Off timer */
+  get fihe_tihn_ni_mode(): string {
+    return messages.message("fihe_tihn_ni_mode");
+  }
+
   /** File is large and is loading. Please wait. */
   get file_mention(): string {
     return messages.message("file_mention");
+  }
+
+  /** File upload failure. Tap to view. */
+  get file_upload_failure(): string {
+    return messages.message("file_upload_failure");
+  }
+
+  /** Filter */
+  get filter(): string {
+    return messages.message("filter");
+  }
+
+  /** Click the play button for the earbud you wish to locate. This will trigger a sound. */
+  get find_my_device_press_hint(): string {
+    return messages.message("find_my_device_press_hint");
+  }
+
+  /** Tap the play button to trigger a sound. */
+  get find_my_device_press_hint_single(): string {
+    return messages.message("find_my_device_press_hint_single");
+  }
+
+  /** The watch is detected to be in a call/incoming call state. Please try again after ending it. */
+  get find_watch_calling(): string {
+    return messages.message("find_watch_calling");
+  }
+
+  /** Volume Warning */
+  get findme_volume_warming_title(): string {
+    return messages.message("findme_volume_warming_title");
   }
 
   /** OTA updates are unavailable while the watch is in use for sports or calls. Please check and try again. */
@@ -1235,6 +5635,11 @@ export class S {
     return messages.message("firmware_downloading");
   }
 
+  /** Firmware update failed, please try again. */
+  get firmware_failed_msg(): string {
+    return messages.message("firmware_failed_msg");
+  }
+
   /** Installing... */
   get firmware_installing(): string {
     return messages.message("firmware_installing");
@@ -1255,6 +5660,16 @@ export class S {
     return messages.message("firmware_version");
   }
 
+  /** Fishing */
+  get fishing(): string {
+    return messages.message("fishing");
+  }
+
+  /** Kiteflying */
+  get fly_kite(): string {
+    return messages.message("fly_kite");
+  }
+
   /** Forget */
   get forget(): string {
     return messages.message("forget");
@@ -1265,14 +5680,209 @@ export class S {
     return messages.message("forget_dialog_msg");
   }
 
+  /** Free training */
+  get free_training(): string {
+    return messages.message("free_training");
+  }
+
+  /** Disc sports */
+  get frisbee(): string {
+    return messages.message("frisbee");
+  }
+
+  /** Function usage is restricted */
+  get function_usage_restricted(): string {
+    return messages.message("function_usage_restricted");
+  }
+
+  /** Functional training */
+  get functionala_training(): string {
+    return messages.message("functionala_training");
+  }
+
+  /** Gateball */
+  get gate_ball(): string {
+    return messages.message("gate_ball");
+  }
+
+  /** General */
+  get general_mypage(): string {
+    return messages.message("general_mypage");
+  }
+
+  /** Generating... */
+  get generating(): string {
+    return messages.message("generating");
+  }
+
+  /** It will take a few more minutes to generate. Leaving this page will not affect the progress. */
+  get generating_decs(): string {
+    return messages.message("generating_decs");
+  }
+
+  /** Genre */
+  get genre(): string {
+    return messages.message("genre");
+  }
+
+  /** Update preference */
+  get genre_update(): string {
+    return messages.message("genre_update");
+  }
+
+  /** Press and hold to activate the voice assistant. */
+  get gesture_guide_long_press(): string {
+    return messages.message("gesture_guide_long_press");
+  }
+
+  /** Press the Button once to switch between your favourite audio content. */
+  get gesture_guide_magic_single_press(): string {
+    return messages.message("gesture_guide_magic_single_press");
+  }
+
+  /** Press and hold the roller to switch noise control modes. */
+  get gesture_guide_press_hold_roller(): string {
+    return messages.message("gesture_guide_press_hold_roller");
+  }
+
+  /** Push the paddle left or right to skip tracks, or hold to rewind and fast-forward. Available in supported thir… */
+  get gesture_guide_push_hold_paddle_left_right(): string {
+    return messages.message("gesture_guide_push_hold_paddle_left_right");
+  }
+
+  /** Push the paddle left or right to skip tracks. */
+  get gesture_guide_push_paddle_left_right(): string {
+    return messages.message("gesture_guide_push_paddle_left_right");
+  }
+
+  /** Roll up or down to adjust the volume. */
+  get gesture_guide_roll(): string {
+    return messages.message("gesture_guide_roll");
+  }
+
+  /** Single press to play or pause. */
+  get gesture_guide_single_press(): string {
+    return messages.message("gesture_guide_single_press");
+  }
+
+  /** Latch Vocalis Mic */
+  get gesture_latch_vocalismic(): string {
+    return messages.message("gesture_latch_vocalismic");
+  }
+
+  /** Double-press the TALK button to use Vocalis Mic for longer conversations. Return to the earbuds mic with a si… */
+  get gesture_latch_vocalismic_decs(): string {
+    return messages.message("gesture_latch_vocalismic_decs");
+  }
+
+  /** Not customisable */
+  get gesture_not_customisation(): string {
+    return messages.message("gesture_not_customisation");
+  }
+
+  /** Quick gestures */
+  get gestures(): string {
+    return messages.message("gestures");
+  }
+
+  /** Custom gestures enable you to perform custom actions in specific scenarios. Note that enabling this feature m… */
+  get gestures_desc(): string {
+    return messages.message("gestures_desc");
+  }
+
+  /** Gesture guide */
+  get gestures_guide(): string {
+    return messages.message("gestures_guide");
+  }
+
+  /** 1. Each gesture can only be set to one function in different scenarios.\n2. Call related functions only respo… */
+  get gestures_guide_desc(): string {
+    return messages.message("gestures_guide_desc");
+  }
+
+  /** Manage gestures */
+  get gestures_manage(): string {
+    return messages.message("gestures_manage");
+  }
+
+  /** By enabling this feature, the “Wake on wrist raise” feature will also need to be enabled which may significan… */
+  get gestures_pop(): string {
+    return messages.message("gestures_pop");
+  }
+
+  /** Rotate your wrist once */
+  get gestures_rotate(): string {
+    return messages.message("gestures_rotate");
+  }
+
+  /** 1. First ensure forearms are parallel to the chest\n2. Have the screen facing up\n3. Quickly rotate wrist out… */
+  get gestures_rotate_desc(): string {
+    return messages.message("gestures_rotate_desc");
+  }
+
+  /** Shake your arm */
+  get gestures_shake(): string {
+    return messages.message("gestures_shake");
+  }
+
+  /** 1. Ensure forearms are parallel to the chest.\n2. Have the screen facing up and your palm facing down.\n3. Sh… */
+  get gestures_shake_desc(): string {
+    return messages.message("gestures_shake_desc");
+  }
+
+  /** Go to Settings > */
+  get go_setting(): string {
+    return messages.message("go_setting");
+  }
+
   /** Go to settings */
   get go_to_settings(): string {
     return messages.message("go_to_settings");
   }
 
+  /** {1} kcal */
+  goals_calories_unit(calories: number): string {
+    return messages.message("goals_calories_unit", [calories]);
+  }
+
+  /** Duration */
+  get goals_duration(): string {
+    return messages.message("goals_duration");
+  }
+
+  /** {1} mins */
+  goals_duration_unit(minutes: number): string {
+    return messages.message("goals_duration_unit", [minutes]);
+  }
+
   /** {1} times */
   goals_stand_unit(times: string | number): string {
     return messages.message("goals_stand_unit", [times]);
+  }
+
+  /** kcal */
+  get goals_unit_kcal(): string {
+    return messages.message("goals_unit_kcal");
+  }
+
+  /** mins */
+  get goals_unit_mins(): string {
+    return messages.message("goals_unit_mins");
+  }
+
+  /** steps */
+  get goals_unit_steps(): string {
+    return messages.message("goals_unit_steps");
+  }
+
+  /** times */
+  get goals_unit_times(): string {
+    return messages.message("goals_unit_times");
+  }
+
+  /** Golf */
+  get golf(): string {
+    return messages.message("golf");
   }
 
   /** Enjoying Ovalith Hub? */
@@ -1295,6 +5905,21 @@ export class S {
     return messages.message("good_review_title_decs");
   }
 
+  /** Health Connect */
+  get google_health(): string {
+    return messages.message("google_health");
+  }
+
+  /** 1. After successful connection, the data of your currently enabled device will be synchronized\n2. Health Con… */
+  get google_health_summary(): string {
+    return messages.message("google_health_summary");
+  }
+
+  /** Google Play */
+  get google_play(): string {
+    return messages.message("google_play");
+  }
+
   /** GPS */
   get gps(): string {
     return messages.message("gps");
@@ -1303,6 +5928,11 @@ export class S {
   /** Please turn on the GPS switch in System - Settings. */
   get gps_location_android(): string {
     return messages.message("gps_location_android");
+  }
+
+  /** The GPS switch needs to be enabled to update weather information. Please turn on the GPS switch in System - S… */
+  get gps_weather(): string {
+    return messages.message("gps_weather");
   }
 
   /** Group Mode */
@@ -1325,14 +5955,289 @@ export class S {
     return messages.message("group_mode_connected");
   }
 
+  /** How to use */
+  get group_mode_how_to_use(): string {
+    return messages.message("group_mode_how_to_use");
+  }
+
+  /** Connect multiple xx devices together to play the same music simultaneously — all controlled from your xx. */
+  get group_mode_intro_desc(): string {
+    return messages.message("group_mode_intro_desc");
+  }
+
   /** Not connected */
   get group_mode_not_connected(): string {
     return messages.message("group_mode_not_connected");
   }
 
+  /** Press and hold the Group button on your xx. It will enter broadcast mode and become discoverable to nearby xx… */
+  get group_mode_step1_desc(): string {
+    return messages.message("group_mode_step1_desc");
+  }
+
+  /** Create a Group */
+  get group_mode_step1_title(): string {
+    return messages.message("group_mode_step1_title");
+  }
+
+  /** Press the Group button on another xx to automatically join the nearby Group. All xx devices will play in sync. */
+  get group_mode_step2_desc(): string {
+    return messages.message("group_mode_step2_desc");
+  }
+
+  /** Join a Group */
+  get group_mode_step2_title(): string {
+    return messages.message("group_mode_step2_title");
+  }
+
+  /** Press and hold the Group button again to leave the Group and resume independent playback. */
+  get group_mode_step3_desc(): string {
+    return messages.message("group_mode_step3_desc");
+  }
+
+  /** Leave a Group */
+  get group_mode_step3_title(): string {
+    return messages.message("group_mode_step3_title");
+  }
+
+  /** ANC button */
+  get guide_ANC_tittle(): string {
+    return messages.message("guide_ANC_tittle");
+  }
+
+  /** Single press to play or pause, hold to switch active noise cancellation modes. */
+  get guide_anc_desc(): string {
+    return messages.message("guide_anc_desc");
+  }
+
+  /** The ear cushions can be removed and replaced. */
+  get guide_cushions_desc(): string {
+    return messages.message("guide_cushions_desc");
+  }
+
+  /** (Available for purchase on our website) */
+  get guide_cushions_desc_second(): string {
+    return messages.message("guide_cushions_desc_second");
+  }
+
+  /** Detachable ear cushions */
+  get guide_cushions_tittle(): string {
+    return messages.message("guide_cushions_tittle");
+  }
+
+  /** When not on a call, use the TALK button to activate the voice assistant. */
+  get guide_fifth_vocalis_mic_nont_decs(): string {
+    return messages.message("guide_fifth_vocalis_mic_nont_decs");
+  }
+
+  /** When not on a call, use the TALK button to record on Corevault Space. */
+  get guide_fifth_vocalis_mic_ov_decs(): string {
+    return messages.message("guide_fifth_vocalis_mic_ov_decs");
+  }
+
+  /** TALK button outside calls */
+  get guide_fifth_vocalis_mic_tittle(): string {
+    return messages.message("guide_fifth_vocalis_mic_tittle");
+  }
+
+  /** Vocalis Mic in the charging case picks up your voice for clearer calls in noisy places. */
+  get guide_first_introducing_vocalis_mic_decs(): string {
+    return messages.message("guide_first_introducing_vocalis_mic_decs");
+  }
+
+  /** Introducing Vocalis Mic */
+  get guide_first_introducing_vocalis_mic_tittle(): string {
+    return messages.message("guide_first_introducing_vocalis_mic_tittle");
+  }
+
+  /** Hands-Free Vocalis Mic */
+  get guide_fourth_vocalis_mic_tittle(): string {
+    return messages.message("guide_fourth_vocalis_mic_tittle");
+  }
+
+  /** During calls: Double pinch and hold to start or stop call recording */
+  get guide_how_to_use_audio_snapshot_call_desc(): string {
+    return messages.message("guide_how_to_use_audio_snapshot_call_desc");
+  }
+
+  /** Double pinch and hold to start an Audio Snapshot. */
+  get guide_how_to_use_audio_snapshot_desc(): string {
+    return messages.message("guide_how_to_use_audio_snapshot_desc");
+  }
+
+  /** How to use Audio Snapshot */
+  get guide_how_to_use_audio_snapshot_title(): string {
+    return messages.message("guide_how_to_use_audio_snapshot_title");
+  }
+
+  /** Save a clip of the audio you are listening to with a simple gesture. */
+  get guide_introducing_audio_snapshot_desc(): string {
+    return messages.message("guide_introducing_audio_snapshot_desc");
+  }
+
+  /** Introducing Audio Snapshot */
+  get guide_introducing_audio_snapshot_title(): string {
+    return messages.message("guide_introducing_audio_snapshot_title");
+  }
+
+  /** Hold 1s to power on/off, 3s to enter pairing mode. */
+  get guide_power_desc(): string {
+    return messages.message("guide_power_desc");
+  }
+
+  /** Power on and pairing */
+  get guide_power_title(): string {
+    return messages.message("guide_power_title");
+  }
+
+  /** Roll the roller up or down to adjust the volume. */
+  get guide_roll_desc(): string {
+    return messages.message("guide_roll_desc");
+  }
+
+  /** Hold the charging case close to your mouth and speak into Vocalis Mic. */
+  get guide_second_vocalis_mic_decs(): string {
+    return messages.message("guide_second_vocalis_mic_decs");
+  }
+
+  /** Vocalis Mic */
+  get guide_second_vocalis_mic_tittle(): string {
+    return messages.message("guide_second_vocalis_mic_tittle");
+  }
+
+  /** Vocalis Mic only works when the earbuds are in use and outside the case. Vocalis Mic recommended distance fro… */
+  get guide_sixth_vocalis_mic_decs(): string {
+    return messages.message("guide_sixth_vocalis_mic_decs");
+  }
+
+  /** Tips for best call quality */
+  get guide_sixth_vocalis_mic_tittle(): string {
+    return messages.message("guide_sixth_vocalis_mic_tittle");
+  }
+
+  /** Energy slider */
+  get guide_slider_title(): string {
+    return messages.message("guide_slider_title");
+  }
+
+  /** Use the Energy slider */
+  get guide_slider_title_page(): string {
+    return messages.message("guide_slider_title_page");
+  }
+
+  /** Press and hold the TALK button to use Vocalis Mic. Release the button to return to the earbuds mic. */
+  get guide_third_vocalis_mic_decs(): string {
+    return messages.message("guide_third_vocalis_mic_decs");
+  }
+
+  /** Press and hold to talk */
+  get guide_third_vocalis_mic_tittle(): string {
+    return messages.message("guide_third_vocalis_mic_tittle");
+  }
+
+  /** ChatGPT assistant */
+  get guide_voice_assistant_GPT_tittle(): string {
+    return messages.message("guide_voice_assistant_GPT_tittle");
+  }
+
+  /** Press the button to activate your voice assistant. */
+  get guide_voice_assistant_desc(): string {
+    return messages.message("guide_voice_assistant_desc");
+  }
+
+  /** Press the button to configure the smart assistant as ChatGPT via the Ovalith Hub app. */
+  get guide_voice_assistant_gpt_desc(): string {
+    return messages.message("guide_voice_assistant_gpt_desc");
+  }
+
+  /** Gymnastics */
+  get gymnastics(): string {
+    return messages.message("gymnastics");
+  }
+
+  /** Goal reached 50% */
+  get half_exercise(): string {
+    return messages.message("half_exercise");
+  }
+
+  /** Hand cycling */
+  get hand_cycle(): string {
+    return messages.message("hand_cycle");
+  }
+
+  /** Handball */
+  get handball(): string {
+    return messages.message("handball");
+  }
+
+  /** You have traveled {1} in {2}. Your goal has been achieved! */
+  have_complete_exercise(distance: string, time: string): string {
+    return messages.message("have_complete_exercise", [distance, time]);
+  }
+
+  /** You have traveled {1} in {2}, keep up the good work! */
+  have_exercise(distance: string, time: string): string {
+    return messages.message("have_exercise", [distance, time]);
+  }
+
+  /** You have traveled {1} in {2}. 50% of your goal has been achieved. Keep up the good work! */
+  have_half_exercise(distance: string, time: string): string {
+    return messages.message("have_half_exercise", [distance, time]);
+  }
+
+  /** Headphone guide */
+  get headphone_guide_title(): string {
+    return messages.message("headphone_guide_title");
+  }
+
+  /** Headphones reboot required */
+  get headphones_reboot_required(): string {
+    return messages.message("headphones_reboot_required");
+  }
+
+  /** Low blood oxygen alert */
+  get health_24_blood_oxygen_alert(): string {
+    return messages.message("health_24_blood_oxygen_alert");
+  }
+
+  /** Alert when the blood oxygen stays below the set value for a certain period of time. */
+  get health_24_blood_oxygen_alert_hint(): string {
+    return messages.message("health_24_blood_oxygen_alert_hint");
+  }
+
+  /** 24/7 Blood oxygen monitoring */
+  get health_24_blood_oxygen_monitoring(): string {
+    return messages.message("health_24_blood_oxygen_monitoring");
+  }
+
+  /** When enabled, the watch will measure your blood oxygen automatically throughout the day. This will shorten th… */
+  get health_24_blood_oxygen_monitoring_hint(): string {
+    return messages.message("health_24_blood_oxygen_monitoring_hint");
+  }
+
+  /** 24/7 Heart rate monitoring */
+  get health_24_heart_rate_monitoring(): string {
+    return messages.message("health_24_heart_rate_monitoring");
+  }
+
+  /** When enabled, the watch will measure your heart rate automatically throughout the day. This will shorten the … */
+  get health_24_heart_rate_monitoring_hint(): string {
+    return messages.message("health_24_heart_rate_monitoring_hint");
+  }
+
+  /** Activated between 08:00 to 22:00 */
+  get health_activated_between(): string {
+    return messages.message("health_activated_between");
+  }
+
   /** Active */
   get health_active(): string {
     return messages.message("health_active");
+  }
+
+  /** Active score */
+  get health_active_score(): string {
+    return messages.message("health_active_score");
   }
 
   /** Activity details */
@@ -1343,6 +6248,26 @@ export class S {
   /** Needs attention */
   get health_attention(): string {
     return messages.message("health_attention");
+  }
+
+  /** Automatic stress monitoring */
+  get health_auto_stress_monitoring(): string {
+    return messages.message("health_auto_stress_monitoring");
+  }
+
+  /** High stress alert */
+  get health_auto_stress_monitoring_alert(): string {
+    return messages.message("health_auto_stress_monitoring_alert");
+  }
+
+  /** Alert when the pressure is above 80 for a certain period of time. */
+  get health_auto_stress_monitoring_alert_hint(): string {
+    return messages.message("health_auto_stress_monitoring_alert_hint");
+  }
+
+  /** In a static state, the watch will automatically measure your stress level every 30 minutes. This will shorten… */
+  get health_auto_stress_monitoring_hint(): string {
+    return messages.message("health_auto_stress_monitoring_hint");
   }
 
   /** Average blood oxygen */
@@ -1373,6 +6298,11 @@ export class S {
   /** Awake */
   get health_awake(): string {
     return messages.message("health_awake");
+  }
+
+  /** Blood oxygen */
+  get health_blood_oxygen(): string {
+    return messages.message("health_blood_oxygen");
   }
 
   /** Monitor your blood oxygen level to stay on top of your health and well-being. Below are the common indicators… */
@@ -1420,6 +6350,11 @@ export class S {
     return messages.message("health_bpm");
   }
 
+  /** {1} bpm */
+  health_bpm_unit(bpm: string | number): string {
+    return messages.message("health_bpm_unit", [bpm]);
+  }
+
   /** Core */
   get health_core(): string {
     return messages.message("health_core");
@@ -1433,6 +6368,11 @@ export class S {
   /** Core sleep ratio */
   get health_core_sleep_ratio(): string {
     return messages.message("health_core_sleep_ratio");
+  }
+
+  /** Cycles */
+  get health_cycles(): string {
+    return messages.message("health_cycles");
   }
 
   /** Adjust cycles */
@@ -1660,9 +6600,24 @@ export class S {
     return messages.message("health_d");
   }
 
+  /** Ovalith Hub needs to get this permission to allow reading or writing data to the health data share. */
+  get health_data_access_desc(): string {
+    return messages.message("health_data_access_desc");
+  }
+
+  /** Health Data Sharing permission description */
+  get health_data_access_permission(): string {
+    return messages.message("health_data_access_permission");
+  }
+
   /** To enable this function, choose Settings > Apps > Ovalith Hub. */
   get health_data_path(): string {
     return messages.message("health_data_path");
+  }
+
+  /** The Health Data sharing permission is not enabled. */
+  get health_data_unable(): string {
+    return messages.message("health_data_unable");
   }
 
   /** {1} days */
@@ -1683,6 +6638,41 @@ export class S {
   /** Deep sleep ratio */
   get health_deep_sleep_ratio(): string {
     return messages.message("health_deep_sleep_ratio");
+  }
+
+  /** Do not disturb during lunch break (12:00 to 14:00) */
+  get health_do_not_disturb_during(): string {
+    return messages.message("health_do_not_disturb_during");
+  }
+
+  /** 24/7 Heart rate monitoring */
+  get health_enable_heart_rate_title(): string {
+    return messages.message("health_enable_heart_rate_title");
+  }
+
+  /** Enable water reminder */
+  get health_enable_water_reminder(): string {
+    return messages.message("health_enable_water_reminder");
+  }
+
+  /** End time */
+  get health_end_time(): string {
+    return messages.message("health_end_time");
+  }
+
+  /** Exercise completed */
+  get health_exercise_completed(): string {
+    return messages.message("health_exercise_completed");
+  }
+
+  /** Congratulations! You have completed your {1} session.\nDistance: {2}\nExercise: {3}\nCalories: {4} */
+  health_exercise_completed_desc(sport: string, distance: string, duration: string, calories: string): string {
+    return messages.message("health_exercise_completed_desc", [sport, distance, duration, calories]);
+  }
+
+  /** {1} in progress */
+  health_exercise_progress(sport: string): string {
+    return messages.message("health_exercise_progress", [sport]);
   }
 
   /** Fertile window reminder */
@@ -1710,9 +6700,59 @@ export class S {
     return messages.message("health_fri");
   }
 
+  /** Heart rate */
+  get health_heart_rate(): string {
+    return messages.message("health_heart_rate");
+  }
+
+  /** Monitoring frequency */
+  get health_heart_rate_custom_monitoring_frequency(): string {
+    return messages.message("health_heart_rate_custom_monitoring_frequency");
+  }
+
+  /** 5 mins */
+  get health_heart_rate_custom_monitoring_frequency_off(): string {
+    return messages.message("health_heart_rate_custom_monitoring_frequency_off");
+  }
+
+  /** Alert when the heart rate remains above {1} bpm for more than 1 minute in an activity state. */
+  health_heart_rate_high_activity_alert_hint(bpm: number): string {
+    return messages.message("health_heart_rate_high_activity_alert_hint", [bpm]);
+  }
+
+  /** High heart rate alert during activity */
+  get health_heart_rate_high_activity_alert_title(): string {
+    return messages.message("health_heart_rate_high_activity_alert_title");
+  }
+
+  /** Alert when the heart rate remains above {1} bpm for more than 1 minute in an inactive state. */
+  health_heart_rate_high_alert_hint(bpm: number): string {
+    return messages.message("health_heart_rate_high_alert_hint", [bpm]);
+  }
+
+  /** High heart rate alert */
+  get health_heart_rate_high_alert_title(): string {
+    return messages.message("health_heart_rate_high_alert_title");
+  }
+
+  /** Alert when the heart rate remains lower than {1} bpm for more than 1 minute in an inactive state. */
+  health_heart_rate_low_alert_hint(bpm: number): string {
+    return messages.message("health_heart_rate_low_alert_hint", [bpm]);
+  }
+
+  /** Low heart rate alert */
+  get health_heart_rate_low_alert_title(): string {
+    return messages.message("health_heart_rate_low_alert_title");
+  }
+
   /** Heart rate range */
   get health_heart_rate_range(): string {
     return messages.message("health_heart_rate_range");
+  }
+
+  /** bpm */
+  get health_heart_rate_unit(): string {
+    return messages.message("health_heart_rate_unit");
   }
 
   /** Highest */
@@ -1720,14 +6760,34 @@ export class S {
     return messages.message("health_highest");
   }
 
+  /** Date of birth */
+  get health_info_birthday(): string {
+    return messages.message("health_info_birthday");
+  }
+
   /** cm */
   get health_info_cm(): string {
     return messages.message("health_info_cm");
   }
 
+  /** Female */
+  get health_info_female(): string {
+    return messages.message("health_info_female");
+  }
+
   /** ft/in */
   get health_info_ft_in(): string {
     return messages.message("health_info_ft_in");
+  }
+
+  /** Gender */
+  get health_info_gender(): string {
+    return messages.message("health_info_gender");
+  }
+
+  /** Height */
+  get health_info_height(): string {
+    return messages.message("health_info_height");
   }
 
   /** {1} cm */
@@ -1743,6 +6803,11 @@ export class S {
   /** lbs */
   get health_info_lbs(): string {
     return messages.message("health_info_lbs");
+  }
+
+  /** Male */
+  get health_info_male(): string {
+    return messages.message("health_info_male");
   }
 
   /** {1} kg */
@@ -1768,6 +6833,11 @@ export class S {
   /** Maximal oxygen update */
   get health_maximal_oxygen_update(): string {
     return messages.message("health_maximal_oxygen_update");
+  }
+
+  /** VO₂max level */
+  get health_maximal_oxygen_update_card_display(): string {
+    return messages.message("health_maximal_oxygen_update_card_display");
   }
 
   /** Medium */
@@ -1845,6 +6915,11 @@ export class S {
     return messages.message("health_rapid_eye_movement_ratio");
   }
 
+  /** Health */
+  get health_record_mypage(): string {
+    return messages.message("health_record_mypage");
+  }
+
   /** Reference: {1} */
   health_reference(range: string): string {
     return messages.message("health_reference", [range]);
@@ -1853,6 +6928,11 @@ export class S {
   /** Rem */
   get health_rem(): string {
     return messages.message("health_rem");
+  }
+
+  /** Reminder interval */
+  get health_reminder_interval(): string {
+    return messages.message("health_reminder_interval");
   }
 
   /** Resting */
@@ -1865,9 +6945,19 @@ export class S {
     return messages.message("health_sat");
   }
 
+  /** Sedentary reminder */
+  get health_sedentary_reminder(): string {
+    return messages.message("health_sedentary_reminder");
+  }
+
   /** Show all data */
   get health_show_all_data(): string {
     return messages.message("health_show_all_data");
+  }
+
+  /** Sleep */
+  get health_sleep(): string {
+    return messages.message("health_sleep");
   }
 
   /** Average time asleep */
@@ -1898,6 +6988,41 @@ export class S {
   /** hr */
   get health_sleep_unit_hour(): string {
     return messages.message("health_sleep_unit_hour");
+  }
+
+  /** {1}% */
+  health_spo2_unit_format(percent: string): string {
+    return messages.message("health_spo2_unit_format", [percent]);
+  }
+
+  /** Stand goal */
+  get health_stand_goal(): string {
+    return messages.message("health_stand_goal");
+  }
+
+  /** Stand-up reminder */
+  get health_stand_up_reminder(): string {
+    return messages.message("health_stand_up_reminder");
+  }
+
+  /** The watch will alert you if you have been sedentary for an hour. */
+  get health_stand_up_reminder_hint(): string {
+    return messages.message("health_stand_up_reminder_hint");
+  }
+
+  /** The watch will alert you if you have been sedentary for longer than the set time. */
+  get health_stand_up_reminder_hint_3(): string {
+    return messages.message("health_stand_up_reminder_hint_3");
+  }
+
+  /** Start time */
+  get health_start_time(): string {
+    return messages.message("health_start_time");
+  }
+
+  /** Stress */
+  get health_stress(): string {
+    return messages.message("health_stress");
   }
 
   /** Stress level */
@@ -1960,6 +7085,16 @@ export class S {
     return messages.message("health_w");
   }
 
+  /** Water reminder */
+  get health_water_reminder(): string {
+    return messages.message("health_water_reminder");
+  }
+
+  /** The watch will remind you to drink water at the set interval. */
+  get health_water_reminder_hint(): string {
+    return messages.message("health_water_reminder_hint");
+  }
+
   /** Wed */
   get health_wed(): string {
     return messages.message("health_wed");
@@ -2005,9 +7140,24 @@ export class S {
     return messages.message("health_y");
   }
 
+  /** You can view user guides and submit feedback by selecting the corresponding module. */
+  get help_feedback_desc(): string {
+    return messages.message("help_feedback_desc");
+  }
+
   /** High */
   get high(): string {
     return messages.message("high");
+  }
+
+  /** High jump */
+  get high_jump(): string {
+    return messages.message("high_jump");
+  }
+
+  /** High-quality audio */
+  get high_quality_audio(): string {
+    return messages.message("high_quality_audio");
   }
 
   /** 7-day Highest */
@@ -2025,6 +7175,41 @@ export class S {
     return messages.message("hight_quality_audio_lhdc");
   }
 
+  /** This codec may reduce battery life. Interference and compatibility issues may occur, which could result in ch… */
+  get hight_quality_audio_reboot_body(): string {
+    return messages.message("hight_quality_audio_reboot_body");
+  }
+
+  /** This audio codec may cause reduced battery life, audio stuttering, and loss of Personal Sound settings. */
+  get hight_quality_audio_reboot_body_new(): string {
+    return messages.message("hight_quality_audio_reboot_body_new");
+  }
+
+  /** This codec may reduce battery life. Interference and compatibility issues may occur, which could result in ch… */
+  get hight_quality_audio_reboot_body_pipwing(): string {
+    return messages.message("hight_quality_audio_reboot_body_pipwing");
+  }
+
+  /** HIIT */
+  get hiit(): string {
+    return messages.message("hiit");
+  }
+
+  /** Hiking */
+  get hiking(): string {
+    return messages.message("hiking");
+  }
+
+  /** Place the left earbud in the left slot and the right earbud in the right slot, then close the lid to charge. */
+  get hint_case_placement_text(): string {
+    return messages.message("hint_case_placement_text");
+  }
+
+  /** Hockey */
+  get hockey_ball(): string {
+    return messages.message("hockey_ball");
+  }
+
   /** Hold button to pair */
   get hold_button_to_pair_1(): string {
     return messages.message("hold_button_to_pair_1");
@@ -2033,6 +7218,46 @@ export class S {
   /** Ultra bass */
   get home_bass_boost(): string {
     return messages.message("home_bass_boost");
+  }
+
+  /** Horizontal bar */
+  get horizontal_bar(): string {
+    return messages.message("horizontal_bar");
+  }
+
+  /** Hour */
+  get hour(): string {
+    return messages.message("hour");
+  }
+
+  /** {1}h {2}min */
+  hour_min(hours: number, minutes: number): string {
+    return messages.message("hour_min", [hours, minutes]);
+  }
+
+  /** {1} hour */
+  hour_unit(hours: string | number): string {
+    return messages.message("hour_unit", [hours]);
+  }
+
+  /** How to wear */
+  get how_to_wear(): string {
+    return messages.message("how_to_wear");
+  }
+
+  /** Hula hooping */
+  get hula_hoop(): string {
+    return messages.message("hula_hoop");
+  }
+
+  /** Hunting */
+  get hunt(): string {
+    return messages.message("hunt");
+  }
+
+  /** Ice hockey */
+  get ice_hockey(): string {
+    return messages.message("ice_hockey");
   }
 
   /** Not now */
@@ -2058,6 +7283,26 @@ export class S {
   /** User experience improvement programme */
   get improvement_program_details(): string {
     return messages.message("improvement_program_details");
+  }
+
+  /** Incomplete */
+  get incomplete(): string {
+    return messages.message("incomplete");
+  }
+
+  /** Indoor run */
+  get indoor_running(): string {
+    return messages.message("indoor_running");
+  }
+
+  /** Indoor walk */
+  get indoor_walking(): string {
+    return messages.message("indoor_walking");
+  }
+
+  /** Function button */
+  get inner_button(): string {
+    return messages.message("inner_button");
   }
 
   /** Installation has failed */
@@ -2095,9 +7340,69 @@ export class S {
     return messages.message("invalid_QR_code");
   }
 
+  /** Javelin */
+  get javelin(): string {
+    return messages.message("javelin");
+  }
+
+  /** Jazz dance */
+  get jazz(): string {
+    return messages.message("jazz");
+  }
+
   /** Join improvement programme */
   get join_improvement_program(): string {
     return messages.message("join_improvement_program");
+  }
+
+  /** Jump rope */
+  get jump_rope(): string {
+    return messages.message("jump_rope");
+  }
+
+  /** Kabaddi */
+  get kabaddi(): string {
+    return messages.message("kabaddi");
+  }
+
+  /** Karate */
+  get karate(): string {
+    return messages.message("karate");
+  }
+
+  /** Karting */
+  get kart(): string {
+    return messages.message("kart");
+  }
+
+  /** Kayaking */
+  get kayaking(): string {
+    return messages.message("kayaking");
+  }
+
+  /** keep moving */
+  get keep_exercise(): string {
+    return messages.message("keep_exercise");
+  }
+
+  /** Kendo */
+  get kendo(): string {
+    return messages.message("kendo");
+  }
+
+  /** Kettlebell Training */
+  get kettlebell_training(): string {
+    return messages.message("kettlebell_training");
+  }
+
+  /** Kickboxing */
+  get kickboxing(): string {
+    return messages.message("kickboxing");
+  }
+
+  /** Kcal */
+  get kilocalorie(): string {
+    return messages.message("kilocalorie");
   }
 
   /** km */
@@ -2105,14 +7410,39 @@ export class S {
     return messages.message("kilometre");
   }
 
+  /** km */
+  get km(): string {
+    return messages.message("km");
+  }
+
+  /** {1} km */
+  km_value(kilometres: number): string {
+    return messages.message("km_value", [kilometres]);
+  }
+
+  /** Smart dial */
+  get knob(): string {
+    return messages.message("knob");
+  }
+
   /** Got it */
   get know_desc(): string {
     return messages.message("know_desc");
   }
 
+  /** Lacrosse */
+  get lacrosse(): string {
+    return messages.message("lacrosse");
+  }
+
   /** Switching status is syncing. Please try again shortly. */
   get lag_button_swicth(): string {
     return messages.message("lag_button_swicth");
+  }
+
+  /** Latin dance */
+  get latin_dance(): string {
+    return messages.message("latin_dance");
   }
 
   /** Allow {1} access */
@@ -2160,9 +7490,74 @@ export class S {
     return messages.message("launch_permission_required", [permission]);
   }
 
+  /** Left and right */
+  get left_and_right(): string {
+    return messages.message("left_and_right");
+  }
+
+  /** Leisure sports */
+  get leisure_sports(): string {
+    return messages.message("leisure_sports");
+  }
+
   /** Level {1} */
   level_copy(level: number): string {
     return messages.message("level_copy", [level]);
+  }
+
+  /** Access album */
+  get list_album(): string {
+    return messages.message("list_album");
+  }
+
+  /** Used to set your profile picture and customize watch faces from your photo album. */
+  get list_album_desc(): string {
+    return messages.message("list_album_desc");
+  }
+
+  /** Used to find and connect to nearby devices, and determine their relative positions. */
+  get list_bluetooth_desc(): string {
+    return messages.message("list_bluetooth_desc");
+  }
+
+  /** Access calender */
+  get list_calendar(): string {
+    return messages.message("list_calendar");
+  }
+
+  /** When you pair a watch in Ovalith Hub, your calendar events are shown on your watch. */
+  get list_calendar_desc(): string {
+    return messages.message("list_calendar_desc");
+  }
+
+  /** Access call logs */
+  get list_calllog(): string {
+    return messages.message("list_calllog");
+  }
+
+  /** When you pair a watch in Ovalith Hub, you can view your call history. */
+  get list_calllog_desc(): string {
+    return messages.message("list_calllog_desc");
+  }
+
+  /** Access the camera */
+  get list_camera(): string {
+    return messages.message("list_camera");
+  }
+
+  /** Used for adding devices via QR code, setting your profile picture, and configuring watch faces. */
+  get list_camera_desc(): string {
+    return messages.message("list_camera_desc");
+  }
+
+  /** Access contacts */
+  get list_contact(): string {
+    return messages.message("list_contact");
+  }
+
+  /** When you pair a watch in Ovalith Hub, you can see favorite contacts and get incoming call alerts. */
+  get list_contact_android(): string {
+    return messages.message("list_contact_android");
   }
 
   /** No photos or videos */
@@ -2170,9 +7565,99 @@ export class S {
     return messages.message("list_empty");
   }
 
+  /** Access motion and fitness data */
+  get list_health_sport(): string {
+    return messages.message("list_health_sport");
+  }
+
+  /** Used to collect users' physical activity data. */
+  get list_health_sport_desc(): string {
+    return messages.message("list_health_sport_desc");
+  }
+
+  /** Health Data Sharing */
+  get list_heslth_share(): string {
+    return messages.message("list_heslth_share");
+  }
+
+  /** Used to share health data with third-party apps. */
+  get list_heslth_share_desc(): string {
+    return messages.message("list_heslth_share_desc");
+  }
+
+  /** Access location information */
+  get list_location(): string {
+    return messages.message("list_location");
+  }
+
+  /** Used for device connection, sports trajectory recording, and weather updating. */
+  get list_location_desc(): string {
+    return messages.message("list_location_desc");
+  }
+
+  /** Access nearby devices  */
+  get list_nearby(): string {
+    return messages.message("list_nearby");
+  }
+
+  /** Access Do Not Disturb Status */
+  get list_no_disturb(): string {
+    return messages.message("list_no_disturb");
+  }
+
+  /** Used to follow the Do Not Disturb mode of your phone on the watch when the user binds a wearable device in Ov… */
+  get list_no_disturb_desc(): string {
+    return messages.message("list_no_disturb_desc");
+  }
+
+  /** Access notification */
+  get list_notice(): string {
+    return messages.message("list_notice");
+  }
+
+  /** Used to show device status in the notification area, including activity tracking after pairing a watch, recor… */
+  get list_notice_ordinary(): string {
+    return messages.message("list_notice_ordinary");
+  }
+
+  /** Notification Usage */
+  get list_notice_use(): string {
+    return messages.message("list_notice_use");
+  }
+
+  /** Used to show message alerts, incoming call alerts, and music playback information on the watch when the user … */
+  get list_notice_use_desc(): string {
+    return messages.message("list_notice_use_desc");
+  }
+
+  /** Access phone */
+  get list_phone(): string {
+    return messages.message("list_phone");
+  }
+
+  /** Used to show incoming call alerts on the watch when the user binds a wearable device in Ovalith Hub. */
+  get list_phone_desc(): string {
+    return messages.message("list_phone_desc");
+  }
+
+  /** Access SMS */
+  get list_short_msg(): string {
+    return messages.message("list_short_msg");
+  }
+
+  /** Used to view SMS notifications when the user binds a wearable device in Ovalith Hub. */
+  get list_short_msg_desc(): string {
+    return messages.message("list_short_msg_desc");
+  }
+
   /** LIVE */
   get livephoto(): string {
     return messages.message("livephoto");
+  }
+
+  /** Loading product trial list */
+  get loading_trial_list(): string {
+    return messages.message("loading_trial_list");
   }
 
   /** Standard (Fast) */
@@ -2180,14 +7665,49 @@ export class S {
     return messages.message("local_transcription_accuracy");
   }
 
+  /** Optimised for speed with reduced accuracy.\nWorks offline. */
+  get local_transcription_accuracy_decs(): string {
+    return messages.message("local_transcription_accuracy_decs");
+  }
+
   /** Ovalith Hub is using your location to record your workout. */
   get location_permission_notification(): string {
     return messages.message("location_permission_notification");
   }
 
+  /** Lock / unlock smart dial */
+  get lock_or_unlock_smart_dial(): string {
+    return messages.message("lock_or_unlock_smart_dial");
+  }
+
+  /** Long battery life mode */
+  get long_battery_life_mode(): string {
+    return messages.message("long_battery_life_mode");
+  }
+
+  /** When enabled, the earbuds will prioritize extended audio playback. Spatial audio and bass boost will be turne… */
+  get long_battery_life_mode_desc(): string {
+    return messages.message("long_battery_life_mode_desc");
+  }
+
+  /** The earbuds will restart while switching to Long Battery Life Mode */
+  get long_battery_life_mode_restart_desc(): string {
+    return messages.message("long_battery_life_mode_restart_desc");
+  }
+
   /** You've enabled long battery life mode */
   get long_battery_mode_enabled(): string {
     return messages.message("long_battery_mode_enabled");
+  }
+
+  /** Long jump */
+  get long_jump(): string {
+    return messages.message("long_jump");
+  }
+
+  /** Long press both buds (5s) */
+  get long_press_both_buds_5s(): string {
+    return messages.message("long_press_both_buds_5s");
   }
 
   /** Low */
@@ -2200,9 +7720,299 @@ export class S {
     return messages.message("lowest_7d");
   }
 
+  /** Button */
+  get magic_button(): string {
+    return messages.message("magic_button");
+  }
+
+  /** Supported services */
+  get magic_button_support_services(): string {
+    return messages.message("magic_button_support_services");
+  }
+
+  /** Main topics */
+  get main_topics(): string {
+    return messages.message("main_topics");
+  }
+
+  /** Map */
+  get map(): string {
+    return messages.message("map");
+  }
+
+  /** Martial arts */
+  get martial_art(): string {
+    return messages.message("martial_art");
+  }
+
+  /** Fitness gaming */
+  get match_game(): string {
+    return messages.message("match_game");
+  }
+
+  /** The device you're connected to does not support {1}. */
+  media_switching_unavailable_on_connected_OS(feature: string): string {
+    return messages.message("media_switching_unavailable_on_connected_OS", [feature]);
+  }
+
+  /** mi */
+  get mi(): string {
+    return messages.message("mi");
+  }
+
+  /** Binding of the watch device is not supported before you choose whether to migrate the data. You can also make… */
+  get migrate_choose(): string {
+    return messages.message("migrate_choose");
+  }
+
+  /** Welcome to Ovalith Hub. It has been detected that your account has usage records in the QELT Watch app. We re… */
+  get migrate_content_1(): string {
+    return messages.message("migrate_content_1");
+  }
+
+  /** Migrate Data */
+  get migrate_data_button_1(): string {
+    return messages.message("migrate_data_button_1");
+  }
+
+  /** Do Not Migrate Data */
+  get migrate_data_button_2(): string {
+    return messages.message("migrate_data_button_2");
+  }
+
+  /** Confirm Data Migration */
+  get migrate_data_confirm(): string {
+    return messages.message("migrate_data_confirm");
+  }
+
+  /** Please confirm that you have carefully read the above precautions. This operation cannot be reversed. */
+  get migrate_data_confirm_desc(): string {
+    return messages.message("migrate_data_confirm_desc");
+  }
+
+  /** Data migration */
+  get migrate_data_name(): string {
+    return messages.message("migrate_data_name");
+  }
+
+  /** Please read the following data migration precautions carefully: */
+  get migrate_data_name_des(): string {
+    return messages.message("migrate_data_name_des");
+  }
+
+  /** Only one migration is supported. */
+  get migrate_data_name_des_1(): string {
+    return messages.message("migrate_data_name_des_1");
+  }
+
+  /** Data migration is only supported once. Please carefully select the time range to be migrated. */
+  get migrate_data_name_des_1_desc(): string {
+    return messages.message("migrate_data_name_des_1_desc");
+  }
+
+  /** Choosing not to migrate will discard the data. */
+  get migrate_data_name_des_2(): string {
+    return messages.message("migrate_data_name_des_2");
+  }
+
+  /** If you choose not to migrate the data, the existing data in the QELT Watch app will be discarded, and this op… */
+  get migrate_data_name_des_2_desc(): string {
+    return messages.message("migrate_data_name_des_2_desc");
+  }
+
+  /** The QELT Watch app will no longer provide services. */
+  get migrate_data_name_des_3(): string {
+    return messages.message("migrate_data_name_des_3");
+  }
+
+  /** No matter which option you choose, you will not be able to log in to the QELT Watch app with this account. */
+  get migrate_data_name_des_3_desc(): string {
+    return messages.message("migrate_data_name_des_3_desc");
+  }
+
+  /** Unbind the devices in the QELT Watch app. */
+  get migrate_data_name_des_4(): string {
+    return messages.message("migrate_data_name_des_4");
+  }
+
+  /** Please unbind the bound devices in the QELT Watch app before starting the migration. */
+  get migrate_data_name_des_4_desc(): string {
+    return messages.message("migrate_data_name_des_4_desc");
+  }
+
+  /** The data in the QELT Watch app will be lost. */
+  get migrate_data_no(): string {
+    return messages.message("migrate_data_no");
+  }
+
+  /** If you choose not to migrate the data, the data in the QELT Watch app will be discarded, and the operation ca… */
+  get migrate_data_no_desc(): string {
+    return messages.message("migrate_data_no_desc");
+  }
+
+  /** Migration in Progress... */
+  get migrate_data_progress(): string {
+    return messages.message("migrate_data_progress");
+  }
+
+  /** We’ve received your data migration request and will process it on our server, you can continue using the Oval… */
+  get migrate_data_progress_desc(): string {
+    return messages.message("migrate_data_progress_desc");
+  }
+
+  /** Select the time to start the migration */
+  get migrate_data_select(): string {
+    return messages.message("migrate_data_select");
+  }
+
+  /** QELT Watch app data from {1} onward will be migrated to your Ovalith Hub app */
+  migrate_data_select_desc(month: string): string {
+    return messages.message("migrate_data_select_desc", [month]);
+  }
+
+  /** Start Migration */
+  get migrate_data_start(): string {
+    return messages.message("migrate_data_start");
+  }
+
+  /** Your data in the Qelt Watch App has been migrated to this application. */
+  get migrate_success(): string {
+    return messages.message("migrate_success");
+  }
+
+  /** Migrate Data to Ovalith Hub */
+  get migrate_title_1(): string {
+    return messages.message("migrate_title_1");
+  }
+
+  /** min */
+  get min(): string {
+    return messages.message("min");
+  }
+
+  /** Mind & body */
+  get mind_body_sport(): string {
+    return messages.message("mind_body_sport");
+  }
+
+  /** Mixed cardio */
+  get mixed_aerobics(): string {
+    return messages.message("mixed_aerobics");
+  }
+
+  /** Transcription model download failed. Please keep the network normal, keep the App running during the download… */
+  get model_download_fail(): string {
+    return messages.message("model_download_fail");
+  }
+
+  /** Model download tips */
+  get model_download_tips(): string {
+    return messages.message("model_download_tips");
+  }
+
+  /** To use this function, you need to download the model file (about {1}MB) first, please click the transcription… */
+  model_download_tips_des_mobile_data(megabytes: number): string {
+    return messages.message("model_download_tips_des_mobile_data", [megabytes]);
+  }
+
+  /** To use this function, you need to download the model file first (about {1}MB), please click the transcription… */
+  model_download_tips_des_wifi(megabytes: number): string {
+    return messages.message("model_download_tips_des_wifi", [megabytes]);
+  }
+
+  /** Transcription setting */
+  get model_tran_select(): string {
+    return messages.message("model_tran_select");
+  }
+
+  /** You need to download the {1} transcription model ({2}MB) first. Model changes will take effect on the next tr… */
+  model_tran_select_data(model: string, megabytes: number): string {
+    return messages.message("model_tran_select_data", [model, megabytes]);
+  }
+
+  /** Preferred transcription model */
+  get model_tran_select_desc(): string {
+    return messages.message("model_tran_select_desc");
+  }
+
+  /** You need to download the {1} transcription model ({2}MB) first. Model changes will take effect on the next tr… */
+  model_tran_select_wifi(model: string, megabytes: number): string {
+    return messages.message("model_tran_select_wifi", [model, megabytes]);
+  }
+
+  /** Downloading language model ({1}%) */
+  model_update_downloading(percent: number): string {
+    return messages.message("model_update_downloading", [percent]);
+  }
+
+  /** Moderate to high intensity activity */
+  get moderate_to_high_intensity_activity(): string {
+    return messages.message("moderate_to_high_intensity_activity");
+  }
+
+  /** Monthly */
+  get monthly(): string {
+    return messages.message("monthly");
+  }
+
+  /** Jet skiing */
+  get motorboat(): string {
+    return messages.message("motorboat");
+  }
+
+  /** Mountain hike */
+  get mountaineering(): string {
+    return messages.message("mountaineering");
+  }
+
+  /** Music control */
+  get music(): string {
+    return messages.message("music");
+  }
+
+  /** Display music information and control music playback on the watch. Some third-party music apps may have compa… */
+  get music_playback_desc(): string {
+    return messages.message("music_playback_desc");
+  }
+
+  /** Mute / unmute Mic */
+  get mute_or_unmute_mic(): string {
+    return messages.message("mute_or_unmute_mic");
+  }
+
+  /** My apps */
+  get my_apps(): string {
+    return messages.message("my_apps");
+  }
+
   /** My devices */
   get my_device(): string {
     return messages.message("my_device");
+  }
+
+  /** My goals */
+  get my_goals(): string {
+    return messages.message("my_goals");
+  }
+
+  /** Health information */
+  get my_health_information(): string {
+    return messages.message("my_health_information");
+  }
+
+  /** Help and feedback */
+  get my_help_and_feedback(): string {
+    return messages.message("my_help_and_feedback");
+  }
+
+  /** Manage permissions */
+  get my_manage_permission(): string {
+    return messages.message("my_manage_permission");
+  }
+
+  /** Ovalith Account */
+  get my_ovalith_account(): string {
+    return messages.message("my_ovalith_account");
   }
 
   /** My page */
@@ -2213,6 +8023,31 @@ export class S {
   /** Rate the app */
   get my_rate_this_app(): string {
     return messages.message("my_rate_this_app");
+  }
+
+  /** Sign in / Create account */
+  get my_sign_in_or_create_account(): string {
+    return messages.message("my_sign_in_or_create_account");
+  }
+
+  /** Sync data to third-party service */
+  get my_sync_data(): string {
+    return messages.message("my_sync_data");
+  }
+
+  /** Turn on to sync your health data with these third-party services. */
+  get my_sync_data_summary(): string {
+    return messages.message("my_sync_data_summary");
+  }
+
+  /** Version update */
+  get my_version_update(): string {
+    return messages.message("my_version_update");
+  }
+
+  /** Name */
+  get name(): string {
+    return messages.message("name");
   }
 
   /** Nearby devices */
@@ -2260,6 +8095,11 @@ export class S {
     return messages.message("need_update_app_msg_copy", [deviceName]);
   }
 
+  /** Enable WiFi or mobile data to continue */
+  get net_work_unable(): string {
+    return messages.message("net_work_unable");
+  }
+
   /** Network Not Connected */
   get network_not_connect(): string {
     return messages.message("network_not_connect");
@@ -2268,6 +8108,56 @@ export class S {
   /** Please turn on Wi-Fi or mobile data and try again.  */
   get network_not_connect_desc(): string {
     return messages.message("network_not_connect_desc");
+  }
+
+  /** Network unstable, please retry later. */
+  get network_unstable(): string {
+    return messages.message("network_unstable");
+  }
+
+  /** If you don’t see it in your list of Bluetooth devices, put your {1} back in the case, close and open it again. */
+  new_connect_to_bluetooth_desc(deviceKind: string): string {
+    return messages.message("new_connect_to_bluetooth_desc", [deviceKind]);
+  }
+
+  /** Make sure your {1} are not in use before you continue. Activating this feature with {1} in-ear may cause hear… */
+  new_find_my_device_tip(deviceKind: string): string {
+    return messages.message("new_find_my_device_tip", [deviceKind]);
+  }
+
+  /** Find my {1} */
+  new_find_my_earbud(deviceKind: string): string {
+    return messages.message("new_find_my_earbud", [deviceKind]);
+  }
+
+  /** Your {1} may be in use. Be sure to remove them from your ears before you continue. A loud sound will be playe… */
+  new_findme_volume_warming_body(deviceKind: string): string {
+    return messages.message("new_findme_volume_warming_body", [deviceKind]);
+  }
+
+  /** You need to grant Notification Permissions for this feature to work. Enable it in OVALITH-HUB settings. */
+  get new_no_notification_permission(): string {
+    return messages.message("new_no_notification_permission");
+  }
+
+  /** No media available to play. Use this button to switch between active media sources. */
+  get new_no_session_reachable(): string {
+    return messages.message("new_no_session_reachable");
+  }
+
+  /** You've only got {1} open. Use this button to switch between active media sources. */
+  new_only_one_session(app: string): string {
+    return messages.message("new_only_one_session", [app]);
+  }
+
+  /** Can't connect to your {1} account. Go to {2} settings authorize it. */
+  new_sdk_unauthorized(app: string, feature: string): string {
+    return messages.message("new_sdk_unauthorized", [app, feature]);
+  }
+
+  /** Automatically play audio when {1} are in and pause when removed. */
+  new_sound_in_ear_detection_tips_less(deviceKind: string): string {
+    return messages.message("new_sound_in_ear_detection_tips_less", [deviceKind]);
   }
 
   /** New update */
@@ -2285,6 +8175,11 @@ export class S {
     return messages.message("new_voice_assistant_title");
   }
 
+  /** Audio */
+  get news_audio(): string {
+    return messages.message("news_audio");
+  }
+
   /** Please sign in your Ovalith account */
   get news_control_sign_prompt(): string {
     return messages.message("news_control_sign_prompt");
@@ -2293,6 +8188,36 @@ export class S {
   /** Please finish the exercise first and then try again. */
   get news_exercise(): string {
     return messages.message("news_exercise");
+  }
+
+  /** How to add a widget */
+  get news_how_to_add(): string {
+    return messages.message("news_how_to_add");
+  }
+
+  /** The news content is curated from third-party sources. Playing the news uses network data; charges may apply w… */
+  get news_info(): string {
+    return messages.message("news_info");
+  }
+
+  /** Add the widget to the home screen to enable this feature */
+  get news_ovalith_control_add_widget(): string {
+    return messages.message("news_ovalith_control_add_widget");
+  }
+
+  /** 1. On the Home screen, touch and hold an empty space.\n2. Tap \"Widgets\".\n3. Find Ovalith Hub in the list o… */
+  get news_ovalith_guide_msg(): string {
+    return messages.message("news_ovalith_guide_msg");
+  }
+
+  /** Listen to the latest news curated for your preference by AI, and add the news widget to your home screen via … */
+  get news_play_body(): string {
+    return messages.message("news_play_body");
+  }
+
+  /** Experience the {1} */
+  news_play_title(feature: string): string {
+    return messages.message("news_play_title", [feature]);
   }
 
   /** This feature is currently in beta and is only available to produce content in English. By using this feature,… */
@@ -2320,9 +8245,149 @@ export class S {
     return messages.message("news_reporter_tip");
   }
 
+  /** Genre selection */
+  get news_section(): string {
+    return messages.message("news_section");
+  }
+
+  /** Please set the preferences in the Corevault News first to enable this feature. */
+  get news_set_first(): string {
+    return messages.message("news_set_first");
+  }
+
+  /** Set up the {1} */
+  news_setup_title(feature: string): string {
+    return messages.message("news_setup_title", [feature]);
+  }
+
+  /** Business */
+  get news_type_business(): string {
+    return messages.message("news_type_business");
+  }
+
+  /** Entertainment */
+  get news_type_entertainment(): string {
+    return messages.message("news_type_entertainment");
+  }
+
+  /** General */
+  get news_type_general(): string {
+    return messages.message("news_type_general");
+  }
+
+  /** Health */
+  get news_type_health(): string {
+    return messages.message("news_type_health");
+  }
+
+  /** Science */
+  get news_type_science(): string {
+    return messages.message("news_type_science");
+  }
+
+  /** Sports */
+  get news_type_sports(): string {
+    return messages.message("news_type_sports");
+  }
+
+  /** Technology */
+  get news_type_technology(): string {
+    return messages.message("news_type_technology");
+  }
+
+  /** Please update your Ovalith Widgets app to access the {1}. */
+  news_update_widget_app2(feature: string): string {
+    return messages.message("news_update_widget_app2", [feature]);
+  }
+
+  /** How to Use */
+  get news_use(): string {
+    return messages.message("news_use");
+  }
+
+  /** The Corevault News feature can be launched directly from your audio device using customisable touch controls,… */
+  get news_use_audio(): string {
+    return messages.message("news_use_audio");
+  }
+
+  /** How to use Corevault News with your audio device */
+  get news_use_audio_how(): string {
+    return messages.message("news_use_audio_how");
+  }
+
+  /** Note: To use this feature, the Ovalith Hub app needs to be kept running. The news is played through the phone… */
+  get news_use_note(): string {
+    return messages.message("news_use_note");
+  }
+
+  /** You can add a Corevault News widget to your desktop for quick access. While steps may vary by phone model, he… */
+  get news_use_phone_android_1(): string {
+    return messages.message("news_use_phone_android_1");
+  }
+
+  /** 1. Long-press a blank area on the desktop to enter editing mode.\n2. Tap \"Widgets\" and find Ovalith Hub in … */
+  get news_use_phone_android_2(): string {
+    return messages.message("news_use_phone_android_2");
+  }
+
+  /** The Corevault News feature can be launched directly from your watch device using customisable gestures/shortc… */
+  news_use_watch(gestures: string, shortcut: string): string {
+    return messages.message("news_use_watch", [gestures, shortcut]);
+  }
+
+  /** How to use Corevault News with your watch device */
+  get news_use_watch_how(): string {
+    return messages.message("news_use_watch_how");
+  }
+
+  /** Watch */
+  get news_watch(): string {
+    return messages.message("news_watch");
+  }
+
+  /** Widget */
+  get news_widget(): string {
+    return messages.message("news_widget");
+  }
+
   /** Next */
   get next(): string {
     return messages.message("next");
+  }
+
+  /** Night mode */
+  get ni_mode(): string {
+    return messages.message("ni_mode");
+  }
+
+  /** No alarm set */
+  get no_alarm(): string {
+    return messages.message("no_alarm");
+  }
+
+  /** The start time cannot be the same as the end time */
+  get no_disturbing_toast(): string {
+    return messages.message("no_disturbing_toast");
+  }
+
+  /** The start time cannot be earlier than 08:00. */
+  get no_disturbing_toast_eight(): string {
+    return messages.message("no_disturbing_toast_eight");
+  }
+
+  /** The end time must be no later than 22:00. */
+  get no_disturbing_toast_ten(): string {
+    return messages.message("no_disturbing_toast_ten");
+  }
+
+  /** No goal */
+  get no_goal(): string {
+    return messages.message("no_goal");
+  }
+
+  /** No recordings */
+  get no_recordings(): string {
+    return messages.message("no_recordings");
   }
 
   /** This content cannot be viewed here, please check it on your phone. */
@@ -2330,9 +8395,34 @@ export class S {
     return messages.message("no_sup_view");
   }
 
+  /** You do not have permission to try the device. */
+  get no_trial_device_desc(): string {
+    return messages.message("no_trial_device_desc");
+  }
+
+  /** Noise reduction */
+  get noise_reduction(): string {
+    return messages.message("noise_reduction");
+  }
+
+  /** Enabling noise reduction will reduce battery life. Effectiveness may vary depending on wearing style and ear … */
+  get noise_reduction_body(): string {
+    return messages.message("noise_reduction_body");
+  }
+
+  /** Back to mainline firmware */
+  get noise_reduction_off(): string {
+    return messages.message("noise_reduction_off");
+  }
+
   /** To disable this feature, you will need to update to the latest firmware without noise reduction. */
   get noise_reduction_off_msg(): string {
     return messages.message("noise_reduction_off_msg");
+  }
+
+  /** Enable and install firmware */
+  get noise_reduction_on(): string {
+    return messages.message("noise_reduction_on");
   }
 
   /** To enable this feature, you will need to update to the latest noise reduction firmware. */
@@ -2340,14 +8430,79 @@ export class S {
     return messages.message("noise_reduction_on_msg");
   }
 
+  /** Noisy */
+  get noisy(): string {
+    return messages.message("noisy");
+  }
+
+  /** Cross-country skiing */
+  get nordic_skiing(): string {
+    return messages.message("nordic_skiing");
+  }
+
   /** Do not agree */
   get not_agree(): string {
     return messages.message("not_agree");
   }
 
+  /** Do not disturb */
+  get not_disturb(): string {
+    return messages.message("not_disturb");
+  }
+
+  /** Always on */
+  get not_disturb_always(): string {
+    return messages.message("not_disturb_always");
+  }
+
+  /** Always keep calls and notifications muted. */
+  get not_disturb_always_dec(): string {
+    return messages.message("not_disturb_always_dec");
+  }
+
+  /** Schedule */
+  get not_disturb_schedule(): string {
+    return messages.message("not_disturb_schedule");
+  }
+
+  /** Silence calls and notifications during scheduled hours. */
+  get not_disturb_schedule_des(): string {
+    return messages.message("not_disturb_schedule_des");
+  }
+
+  /** Not Installed */
+  get not_install(): string {
+    return messages.message("not_install");
+  }
+
   /** Don't remind me again */
   get not_remind_again(): string {
     return messages.message("not_remind_again");
+  }
+
+  /** No results */
+  get not_results(): string {
+    return messages.message("not_results");
+  }
+
+  /** Not set */
+  get not_set(): string {
+    return messages.message("not_set");
+  }
+
+  /** Not support on this device */
+  get not_support(): string {
+    return messages.message("not_support");
+  }
+
+  /** Not support Corevault Space */
+  get not_support_corevault(): string {
+    return messages.message("not_support_corevault");
+  }
+
+  /** Not Support {1} */
+  not_support_radio(feature: string): string {
+    return messages.message("not_support_radio", [feature]);
   }
 
   /** Not now */
@@ -2363,6 +8518,11 @@ export class S {
   /** If you face authorization issues (due to Google restrictions):\n1.  Return to home screen, long-press the Ova… */
   get notice_allow_restricted_thirdparty(): string {
     return messages.message("notice_allow_restricted_thirdparty");
+  }
+
+  /** Notifications */
+  get notification_management_mypage(): string {
+    return messages.message("notification_management_mypage");
   }
 
   /** 1. Check that your watch is connected to Ovalith Hub and that notifications are turned on for the app on the … */
@@ -2590,6 +8750,11 @@ export class S {
     return messages.message("notify_lark");
   }
 
+  /** Learn more */
+  get notify_learn_more(): string {
+    return messages.message("notify_learn_more");
+  }
+
   /** LINE */
   get notify_line(): string {
     return messages.message("notify_line");
@@ -2643,6 +8808,11 @@ export class S {
   /** Odnoklassniki */
   get notify_ok(): string {
     return messages.message("notify_ok");
+  }
+
+  /** Other */
+  get notify_other(): string {
+    return messages.message("notify_other");
   }
 
   /** Outlook */
@@ -2855,9 +9025,19 @@ export class S {
     return messages.message("notify_zalo");
   }
 
+  /** Automatically turn off Night mode after a set time. */
+  get off_timer_night_mode(): string {
+    return messages.message("off_timer_night_mode");
+  }
+
   /** Okay */
   get okay(): string {
     return messages.message("okay");
+  }
+
+  /** Open the case, then press and hold the Smart Dial to pair. */
+  get open_case_and_press_hold_the_dial_to_pair(): string {
+    return messages.message("open_case_and_press_hold_the_dial_to_pair");
   }
 
   /** Optimal */
@@ -2868,6 +9048,11 @@ export class S {
   /** Original */
   get ori_image(): string {
     return messages.message("ori_image");
+  }
+
+  /** Ear tip fit test */
+  get os_device_ear_tip_fit_test(): string {
+    return messages.message("os_device_ear_tip_fit_test");
   }
 
   /** Recommended */
@@ -2920,9 +9105,34 @@ export class S {
     return messages.message("other_apps");
   }
 
+  /** Other dance */
+  get other_dance(): string {
+    return messages.message("other_dance");
+  }
+
   /** Other */
   get other_resource(): string {
     return messages.message("other_resource");
+  }
+
+  /** Other sports */
+  get other_sports(): string {
+    return messages.message("other_sports");
+  }
+
+  /** Outdoor cycle */
+  get outdoor_cycling(): string {
+    return messages.message("outdoor_cycling");
+  }
+
+  /** Outdoor run */
+  get outdoor_running(): string {
+    return messages.message("outdoor_running");
+  }
+
+  /** Outdoor walk */
+  get outdoor_walking(): string {
+    return messages.message("outdoor_walking");
   }
 
   /** {1} is not available with Spatial Audio */
@@ -2930,9 +9140,44 @@ export class S {
     return messages.message("ov_lhdc_blocked_by_spatial_audio", [codec]);
   }
 
+  /** Please disable {1} to enable Spatial Audio */
+  ov_spatial_audio_blocked_by_lhdc(codec: string): string {
+    return messages.message("ov_spatial_audio_blocked_by_lhdc", [codec]);
+  }
+
   /** Bass enhancement */
   get ovalith_bass_boost(): string {
     return messages.message("ovalith_bass_boost");
+  }
+
+  /** help.ovalith.com */
+  get ovalith_help(): string {
+    return messages.message("ovalith_help");
+  }
+
+  /** Paddle */
+  get paddle(): string {
+    return messages.message("paddle");
+  }
+
+  /** Hold right / left */
+  get paddle_click(): string {
+    return messages.message("paddle_click");
+  }
+
+  /** Push right / left */
+  get paddle_hold(): string {
+    return messages.message("paddle_hold");
+  }
+
+  /** Paddle right / left and hold */
+  get paddle_hold_r_l(): string {
+    return messages.message("paddle_hold_r_l");
+  }
+
+  /** Paddle right / left */
+  get paddle_r_l(): string {
+    return messages.message("paddle_r_l");
   }
 
   /** Get call alerts and manage calls directly from your watch. */
@@ -2980,6 +9225,171 @@ export class S {
     return messages.message("pair_weather");
   }
 
+  /** Pairing Mode */
+  get pairing_mode(): string {
+    return messages.message("pairing_mode");
+  }
+
+  /** Keep the charging case open with the earbuds inside, then press and hold the Smart Dial for 2 seconds to ente… */
+  get pairing_mode_open_case_press_hold_smart_dial_2s(): string {
+    return messages.message("pairing_mode_open_case_press_hold_smart_dial_2s");
+  }
+
+  /** Parachuting */
+  get parachuting(): string {
+    return messages.message("parachuting");
+  }
+
+  /** Parallel bar */
+  get parallel_bars(): string {
+    return messages.message("parallel_bars");
+  }
+
+  /** Parkour */
+  get parkour(): string {
+    return messages.message("parkour");
+  }
+
+  /** This password is valid for 7 days and will be automatically updated upon next export. */
+  get password_valid(): string {
+    return messages.message("password_valid");
+  }
+
+  /** Paused */
+  get pause(): string {
+    return messages.message("pause");
+  }
+
+  /** Movement has been paused */
+  get pause_exercise(): string {
+    return messages.message("pause_exercise");
+  }
+
+  /** Paused during call. */
+  get paused_because_active_call(): string {
+    return messages.message("paused_because_active_call");
+  }
+
+  /** Call in progress. Please try again later. */
+  get paused_because_active_call_tts(): string {
+    return messages.message("paused_because_active_call_tts");
+  }
+
+  /** Low battery. Please charge. */
+  get paused_because_charge(): string {
+    return messages.message("paused_because_charge");
+  }
+
+  /** Device busy. Try again later. */
+  get paused_because_device_busy(): string {
+    return messages.message("paused_because_device_busy");
+  }
+
+  /** Game Mode is active. Try again later. */
+  get paused_because_device_game(): string {
+    return messages.message("paused_because_device_game");
+  }
+
+  /** Turn off LDAC and try again. */
+  get paused_because_device_ldac(): string {
+    return messages.message("paused_because_device_ldac");
+  }
+
+  /** Recording is in progress. Try again later. */
+  get paused_because_device_record_dual(): string {
+    return messages.message("paused_because_device_record_dual");
+  }
+
+  /** Transfer in progress. Try again later. */
+  get paused_because_device_transfer(): string {
+    return messages.message("paused_because_device_transfer");
+  }
+
+  /** Transfer paused while recording. */
+  get paused_because_new_recording(): string {
+    return messages.message("paused_because_new_recording");
+  }
+
+  /** Paused while updating. */
+  get paused_because_ota(): string {
+    return messages.message("paused_because_ota");
+  }
+
+  /** Device update in progress. Please try again later. */
+  get paused_because_ota_tts(): string {
+    return messages.message("paused_because_ota_tts");
+  }
+
+  /** Connect */
+  get peer_link_connect(): string {
+    return messages.message("peer_link_connect");
+  }
+
+  /** Device record not found; open this page from a connected xx. */
+  get peer_link_device_unavailable(): string {
+    return messages.message("peer_link_device_unavailable");
+  }
+
+  /** Stereo pairing command sent to current xx. */
+  get peer_link_group_sent(): string {
+    return messages.message("peer_link_group_sent");
+  }
+
+  /** Idle */
+  get peer_link_idle(): string {
+    return messages.message("peer_link_idle");
+  }
+
+  /** No unpaired single xx found nearby. Make sure the other xx is on and close by. */
+  get peer_link_list_empty_hint(): string {
+    return messages.message("peer_link_list_empty_hint");
+  }
+
+  /** No 4‑hex product ID; only broadcast filters apply. */
+  get peer_link_missing_model_id(): string {
+    return messages.message("peer_link_missing_model_id");
+  }
+
+  /** Connect the primary xx in the app first. */
+  get peer_link_primary_not_connected(): string {
+    return messages.message("peer_link_primary_not_connected");
+  }
+
+  /** Scan (15 s) */
+  get peer_link_scan(): string {
+    return messages.message("peer_link_scan");
+  }
+
+  /** Scan failed: {1} */
+  peer_link_scan_failed(error: string): string {
+    return messages.message("peer_link_scan_failed", [error]);
+  }
+
+  /** Scanning… */
+  get peer_link_scanning(): string {
+    return messages.message("peer_link_scanning");
+  }
+
+  /** Scanning… {1}s */
+  peer_link_scanning_countdown(seconds: number): string {
+    return messages.message("peer_link_scanning_countdown", [seconds]);
+  }
+
+  /** Stop scan */
+  get peer_link_stop_scan(): string {
+    return messages.message("peer_link_stop_scan");
+  }
+
+  /** Peer Mode */
+  get peer_mode(): string {
+    return messages.message("peer_mode");
+  }
+
+  /** Pair a second xx, manage L/R channels, or ungroup. */
+  get peer_mode_detail_placeholder(): string {
+    return messages.message("peer_mode_detail_placeholder");
+  }
+
   /** Group */
   get peer_mode_state_group(): string {
     return messages.message("peer_mode_state_group");
@@ -3000,9 +9410,24 @@ export class S {
     return messages.message("peer_mode_state_unknown");
   }
 
+  /** {1}% */
+  percentage(percent: number): string {
+    return messages.message("percentage", [percent]);
+  }
+
   /** 7-day Performance */
   get performance_7d(): string {
     return messages.message("performance_7d");
+  }
+
+  /** Permission Management */
+  get permission_management(): string {
+    return messages.message("permission_management");
+  }
+
+  /** Permission required */
+  get permission_required(): string {
+    return messages.message("permission_required");
   }
 
   /** Permissions Notice */
@@ -3015,9 +9440,34 @@ export class S {
     return messages.message("personal_Information_Instructions");
   }
 
+  /** Personal Information Collected */
+  get personal_inof_collect(): string {
+    return messages.message("personal_inof_collect");
+  }
+
+  /** We've optimised your personal sound profile */
+  get personal_sound_profile_added(): string {
+    return messages.message("personal_sound_profile_added");
+  }
+
+  /** Personal Sound Profile has analysed your hearing and adjusted the audio – for more depth, clarity and richnes… */
+  get personal_sound_profile_added_detail(): string {
+    return messages.message("personal_sound_profile_added_detail");
+  }
+
   /** Get started */
   get personalised_sound_start(): string {
     return messages.message("personalised_sound_start");
+  }
+
+  /** Physical training */
+  get physical_training(): string {
+    return messages.message("physical_training");
+  }
+
+  /** Pickleball */
+  get pickleball(): string {
+    return messages.message("pickleball");
   }
 
   /** The picture exceeds the size limit. Please select again. */
@@ -3025,9 +9475,109 @@ export class S {
     return messages.message("picture_size_limit");
   }
 
+  /** Pilates */
+  get pilates(): string {
+    return messages.message("pilates");
+  }
+
+  /** Pinch and hold */
+  get pinch_and_hold(): string {
+    return messages.message("pinch_and_hold");
+  }
+
+  /** Pinch and hold both buds */
+  get pinch_and_hold_both_buds(): string {
+    return messages.message("pinch_and_hold_both_buds");
+  }
+
+  /** Pinch both buds */
+  get pinch_both_buds(): string {
+    return messages.message("pinch_both_buds");
+  }
+
+  /** Please wear both earbuds to change the setting. */
+  get pinch_both_buds_error_tips(): string {
+    return messages.message("pinch_both_buds_error_tips");
+  }
+
+  /** Plank */
+  get plank(): string {
+    return messages.message("plank");
+  }
+
+  /** Badminton */
+  get play_badminton(): string {
+    return messages.message("play_badminton");
+  }
+
+  /** Basketball */
+  get play_basketball(): string {
+    return messages.message("play_basketball");
+  }
+
+  /** Cricket */
+  get play_cricket(): string {
+    return messages.message("play_cricket");
+  }
+
+  /** Soccer */
+  get play_football(): string {
+    return messages.message("play_football");
+  }
+
+  /** Table tennis */
+  get play_pingpong(): string {
+    return messages.message("play_pingpong");
+  }
+
+  /** Tap to listen */
+  get play_tap(): string {
+    return messages.message("play_tap");
+  }
+
+  /** Tennis */
+  get play_tennis(): string {
+    return messages.message("play_tennis");
+  }
+
+  /** Playing */
+  get playing(): string {
+    return messages.message("playing");
+  }
+
   /** PM */
   get pm(): string {
     return messages.message("pm");
+  }
+
+  /** Polo */
+  get polo(): string {
+    return messages.message("polo");
+  }
+
+  /** Preferences */
+  get preferences_desc_mypage(): string {
+    return messages.message("preferences_desc_mypage");
+  }
+
+  /** Press and hold */
+  get press_and_hold_2026(): string {
+    return messages.message("press_and_hold_2026");
+  }
+
+  /** Press & hold */
+  get press_hold(): string {
+    return messages.message("press_hold");
+  }
+
+  /** Previous / next track */
+  get previous_next_track(): string {
+    return messages.message("previous_next_track");
+  }
+
+  /** Data & Privacy */
+  get privacy_data_management_mypage(): string {
+    return messages.message("privacy_data_management_mypage");
   }
 
   /** Privacy Notice */
@@ -3040,6 +9590,11 @@ export class S {
     return messages.message("privacy_policy");
   }
 
+  /** Privacy Policy Summary */
+  get privacy_policy_summary(): string {
+    return messages.message("privacy_policy_summary");
+  }
+
   /** To provide you with a better service experience, we have updated our {userAgreement} and {privacyNotice}. You… */
   get privacy_update_desc(): string {
     return messages.message("privacy_update_desc", ["{userAgreement}", "{privacyNotice}"]);
@@ -3048,6 +9603,11 @@ export class S {
   /** Privacy Update Notification */
   get privacy_update_title(): string {
     return messages.message("privacy_update_title");
+  }
+
+  /** Pro */
+  get pro_mode(): string {
+    return messages.message("pro_mode");
   }
 
   /** Product manual */
@@ -3075,6 +9635,16 @@ export class S {
     return messages.message("prompt_BT_title");
   }
 
+  /** Pull-ups */
+  get pull_up(): string {
+    return messages.message("pull_up");
+  }
+
+  /** Push-ups */
+  get push_ups(): string {
+    return messages.message("push_ups");
+  }
+
   /** Count */
   get quantity(): string {
     return messages.message("quantity");
@@ -3098,6 +9668,21 @@ export class S {
   /** Support preset reply content, quickly respond to messages. */
   get quick_reply_tip(): string {
     return messages.message("quick_reply_tip");
+  }
+
+  /** Quiet */
+  get quiet(): string {
+    return messages.message("quiet");
+  }
+
+  /** Auto racing */
+  get racing(): string {
+    return messages.message("racing");
+  }
+
+  /** Racquetball */
+  get racquetball(): string {
+    return messages.message("racquetball");
   }
 
   /** Radio button unselected */
@@ -3135,6 +9720,11 @@ export class S {
     return messages.message("read_thirdparty_app_desc");
   }
 
+  /** Recalibrate */
+  get recalibrate(): string {
+    return messages.message("recalibrate");
+  }
+
   /** Recent exercise */
   get recent_exercise(): string {
     return messages.message("recent_exercise");
@@ -3145,14 +9735,169 @@ export class S {
     return messages.message("recent_exercise_kcal");
   }
 
+  /** Recent call */
+  get recents(): string {
+    return messages.message("recents");
+  }
+
   /** Reconnect */
   get reconnect(): string {
     return messages.message("reconnect");
   }
 
+  /** Recording window */
+  get record_duration(): string {
+    return messages.message("record_duration");
+  }
+
+  /** Recording notification language */
+  get recording_audio_prompts(): string {
+    return messages.message("recording_audio_prompts");
+  }
+
+  /** When recording starts, both parties will hear a notification. You can choose the notification language. */
+  get recording_audio_prompts_desc(): string {
+    return messages.message("recording_audio_prompts_desc");
+  }
+
+  /** German */
+  get recording_audio_prompts_lang_de(): string {
+    return messages.message("recording_audio_prompts_lang_de");
+  }
+
+  /** English */
+  get recording_audio_prompts_lang_en(): string {
+    return messages.message("recording_audio_prompts_lang_en");
+  }
+
+  /** French */
+  get recording_audio_prompts_lang_fr(): string {
+    return messages.message("recording_audio_prompts_lang_fr");
+  }
+
+  /** Hebrew */
+  get recording_audio_prompts_lang_hb(): string {
+    return messages.message("recording_audio_prompts_lang_hb");
+  }
+
+  /** Indonesian */
+  get recording_audio_prompts_lang_id(): string {
+    return messages.message("recording_audio_prompts_lang_id");
+  }
+
+  /** Italian */
+  get recording_audio_prompts_lang_it(): string {
+    return messages.message("recording_audio_prompts_lang_it");
+  }
+
+  /** Japanese */
+  get recording_audio_prompts_lang_ja(): string {
+    return messages.message("recording_audio_prompts_lang_ja");
+  }
+
+  /** Korean */
+  get recording_audio_prompts_lang_ko(): string {
+    return messages.message("recording_audio_prompts_lang_ko");
+  }
+
+  /** Malay */
+  get recording_audio_prompts_lang_ms(): string {
+    return messages.message("recording_audio_prompts_lang_ms");
+  }
+
+  /** Dutch */
+  get recording_audio_prompts_lang_nl(): string {
+    return messages.message("recording_audio_prompts_lang_nl");
+  }
+
+  /** Thai */
+  get recording_audio_prompts_lang_th(): string {
+    return messages.message("recording_audio_prompts_lang_th");
+  }
+
+  /** Cantonese (Hong Kong) */
+  get recording_audio_prompts_lang_zh_hk(): string {
+    return messages.message("recording_audio_prompts_lang_zh_hk");
+  }
+
+  /** Mandarin (Taiwan) */
+  get recording_audio_prompts_lang_zh_tw(): string {
+    return messages.message("recording_audio_prompts_lang_zh_tw");
+  }
+
+  /** Leave */
+  get recording_audio_prompts_leave_confirm(): string {
+    return messages.message("recording_audio_prompts_leave_confirm");
+  }
+
+  /** The language update is in progress. Leaving now will cancel the update. */
+  get recording_audio_prompts_leave_message(): string {
+    return messages.message("recording_audio_prompts_leave_message");
+  }
+
+  /** Leave Page? */
+  get recording_audio_prompts_leave_title(): string {
+    return messages.message("recording_audio_prompts_leave_title");
+  }
+
+  /** More options */
+  get recording_audio_prompts_section_other_languages(): string {
+    return messages.message("recording_audio_prompts_section_other_languages");
+  }
+
+  /** Recommended */
+  get recording_audio_prompts_section_suggested(): string {
+    return messages.message("recording_audio_prompts_section_suggested");
+  }
+
+  /** Updating… */
+  get recording_audio_prompts_updating(): string {
+    return messages.message("recording_audio_prompts_updating");
+  }
+
+  /** Updating ({1}s) */
+  recording_audio_prompts_updating_about_seconds(seconds: number): string {
+    return messages.message("recording_audio_prompts_updating_about_seconds", [seconds]);
+  }
+
+  /** Recording time is an estimate and may vary based on audio quality, settings, and usage. */
+  get recording_capacity_decs(): string {
+    return messages.message("recording_capacity_decs");
+  }
+
+  /** Storage is low. Upload recordings to Ovalith Hub. */
+  get recording_capacity_low_space_upload_decs(): string {
+    return messages.message("recording_capacity_low_space_upload_decs");
+  }
+
+  /** Call Recordings: {1}, Audio Snapshots: {2}. Actual duration varies by audio quality and usage, and is affecte… */
+  recording_capacity_storage_ratio_desc(callRecordings: string, audioSnapshots: string): string {
+    return messages.message("recording_capacity_storage_ratio_desc", [callRecordings, audioSnapshots]);
+  }
+
+  /** Switch to 16 kbps to record for longer. */
+  get recording_capacity_switch_16kbps_for_longer_desc(): string {
+    return messages.message("recording_capacity_switch_16kbps_for_longer_desc");
+  }
+
+  /** Storage */
+  get recording_capacity_title(): string {
+    return messages.message("recording_capacity_title");
+  }
+
+  /** Use the {1} earbud to record for longer. */
+  recording_capacity_use_side_earbud_desc(side: string): string {
+    return messages.message("recording_capacity_use_side_earbud_desc", [side]);
+  }
+
   /** Clear recordings and unbind */
   get recording_clear_and_rebind(): string {
     return messages.message("recording_clear_and_rebind");
+  }
+
+  /** Cut */
+  get recording_cut(): string {
+    return messages.message("recording_cut");
   }
 
   /** Are you sure you want to delete? */
@@ -3163,6 +9908,21 @@ export class S {
   /** These earbuds are linked to another account. Selecting “Clear Recordings and Unbind” will delete all recordin… */
   get recording_ear_bound_other_account_hint(): string {
     return messages.message("recording_ear_bound_other_account_hint");
+  }
+
+  /** In real-time transfer */
+  get recording_in_realtime_transfer(): string {
+    return messages.message("recording_in_realtime_transfer");
+  }
+
+  /** Received */
+  get recording_incoming(): string {
+    return messages.message("recording_incoming");
+  }
+
+  /** Recording in progress... */
+  get recording_ing(): string {
+    return messages.message("recording_ing");
   }
 
   /** Sign in for full access */
@@ -3178,6 +9938,26 @@ export class S {
   /** Recording managed by another account */
   get recording_managed_by_another_account(): string {
     return messages.message("recording_managed_by_another_account");
+  }
+
+  /** Dialed */
+  get recording_outgoing(): string {
+    return messages.message("recording_outgoing");
+  }
+
+  /** After switching, the pre-recording start time will be reset to 0–30 seconds. */
+  get recording_quality_issue_decs(): string {
+    return messages.message("recording_quality_issue_decs");
+  }
+
+  /** Switch sound quality? */
+  get recording_quality_issue_title(): string {
+    return messages.message("recording_quality_issue_title");
+  }
+
+  /** Save as a new recording */
+  get recording_save_as_new(): string {
+    return messages.message("recording_save_as_new");
   }
 
   /** Share original recording */
@@ -3255,6 +10035,96 @@ export class S {
     return messages.message("recording_sync_tips_eng");
   }
 
+  /** Transcription failed. Please try again later. */
+  get recording_transcription_english_only_hint(): string {
+    return messages.message("recording_transcription_english_only_hint");
+  }
+
+  /** Transcription mode */
+  get recording_transcription_model(): string {
+    return messages.message("recording_transcription_model");
+  }
+
+  /** Can't delete while transferring. */
+  get recording_transfer_delete_disabled_while_transferring(): string {
+    return messages.message("recording_transfer_delete_disabled_while_transferring");
+  }
+
+  /** Failed to send {1} files */
+  recording_transfer_notification_desc_interrupted(count: string): string {
+    return messages.message("recording_transfer_notification_desc_interrupted", [count]);
+  }
+
+  /** {1} transfers paused */
+  recording_transfer_notification_desc_paused(count: string): string {
+    return messages.message("recording_transfer_notification_desc_paused", [count]);
+  }
+
+  /** Received {1} files from {2} */
+  recording_transfer_notification_desc_success(count: string, deviceName: string): string {
+    return messages.message("recording_transfer_notification_desc_success", [count, deviceName]);
+  }
+
+  /** {1} transferring ({2}/{3}) */
+  recording_transfer_notification_desc_transferring(deviceName: string, current: string, total: string): string {
+    return messages.message("recording_transfer_notification_desc_transferring", [deviceName, current, total]);
+  }
+
+  /** Transfer interrupted */
+  get recording_transfer_notification_title_interrupted(): string {
+    return messages.message("recording_transfer_notification_title_interrupted");
+  }
+
+  /** Transfer paused */
+  get recording_transfer_notification_title_paused(): string {
+    return messages.message("recording_transfer_notification_title_paused");
+  }
+
+  /** Transfer complete */
+  get recording_transfer_notification_title_success(): string {
+    return messages.message("recording_transfer_notification_title_success");
+  }
+
+  /** Transferring */
+  get recording_transfer_notification_title_transferring(): string {
+    return messages.message("recording_transfer_notification_title_transferring");
+  }
+
+  /** Transliterating... */
+  get recording_transliterating(): string {
+    return messages.message("recording_transliterating");
+  }
+
+  /** Upload completed */
+  get recording_transmission_complete(): string {
+    return messages.message("recording_transmission_complete");
+  }
+
+  /** Waiting */
+  get recording_waiting(): string {
+    return messages.message("recording_waiting");
+  }
+
+  /** When enabled, the case BLE disconnects so the phone can use Wi-Fi for file transfer. Turn off to reconnect th… */
+  get recording_wifi_connection_desc(): string {
+    return messages.message("recording_wifi_connection_desc");
+  }
+
+  /** Wi-Fi transfer */
+  get recording_wifi_connection_title(): string {
+    return messages.message("recording_wifi_connection_title");
+  }
+
+  /** Recordings */
+  get recordings(): string {
+    return messages.message("recordings");
+  }
+
+  /** Sync all recordings */
+  get recordings_sync(): string {
+    return messages.message("recordings_sync");
+  }
+
   /** Ref EQ */
   get ref_eq(): string {
     return messages.message("ref_eq");
@@ -3263,6 +10133,21 @@ export class S {
   /** Understand */
   get ref_eq_understand(): string {
     return messages.message("ref_eq_understand");
+  }
+
+  /** {1} remaining */
+  remaining_situation(time: string): string {
+    return messages.message("remaining_situation", [time]);
+  }
+
+  /** Please open your phone’s camera before use. */
+  get remote_camera_headphone(): string {
+    return messages.message("remote_camera_headphone");
+  }
+
+  /** Press once to open, press again to capture. */
+  get remote_camera_headphone_ov(): string {
+    return messages.message("remote_camera_headphone_ov");
   }
 
   /** Rename */
@@ -3330,6 +10215,51 @@ export class S {
     return messages.message("review_good_title_decs");
   }
 
+  /** Revoke authorisation */
+  get revoke_auth(): string {
+    return messages.message("revoke_auth");
+  }
+
+  /** Horse riding */
+  get riding(): string {
+    return messages.message("riding");
+  }
+
+  /** Failed to play sound, please try later */
+  get ring_failed(): string {
+    return messages.message("ring_failed");
+  }
+
+  /** Rock climbing */
+  get rock_climbing(): string {
+    return messages.message("rock_climbing");
+  }
+
+  /** Roll */
+  get roll(): string {
+    return messages.message("roll");
+  }
+
+  /** Roller skating */
+  get roller_skating(): string {
+    return messages.message("roller_skating");
+  }
+
+  /** Rotate */
+  get rotate(): string {
+    return messages.message("rotate");
+  }
+
+  /** Rower */
+  get rowing_machine(): string {
+    return messages.message("rowing_machine");
+  }
+
+  /** Rugby */
+  get rugby(): string {
+    return messages.message("rugby");
+  }
+
   /** 10 km */
   get run_performance_10(): string {
     return messages.message("run_performance_10");
@@ -3365,9 +10295,29 @@ export class S {
     return messages.message("run_performance_pred");
   }
 
+  /** Sailing */
+  get sailing_boat(): string {
+    return messages.message("sailing_boat");
+  }
+
+  /** Save failed, please try again. */
+  get save_failed(): string {
+    return messages.message("save_failed");
+  }
+
+  /** Save to Files */
+  get save_files(): string {
+    return messages.message("save_files");
+  }
+
   /** Save image */
   get save_image(): string {
     return messages.message("save_image");
+  }
+
+  /** Saved */
+  get saved_successfully(): string {
+    return messages.message("saved_successfully");
   }
 
   /** Allow */
@@ -3485,9 +10435,39 @@ export class S {
     return messages.message("scan_your_could_not_be_added");
   }
 
+  /** Scooter riding */
+  get scooter_riding(): string {
+    return messages.message("scooter_riding");
+  }
+
+  /** Roller */
+  get scroll_wheel(): string {
+    return messages.message("scroll_wheel");
+  }
+
+  /** No matching results found */
+  get search_empty_tip(): string {
+    return messages.message("search_empty_tip");
+  }
+
+  /** sec */
+  get sec(): string {
+    return messages.message("sec");
+  }
+
   /** Select all */
   get select_all(): string {
     return messages.message("select_all");
+  }
+
+  /** Choose a city */
+  get select_city(): string {
+    return messages.message("select_city");
+  }
+
+  /** Sepak takraw */
+  get sepak_takraw(): string {
+    return messages.message("sepak_takraw");
   }
 
   /** Tap to change the accessible items */
@@ -3503,6 +10483,101 @@ export class S {
   /** Settings */
   get settings(): string {
     return messages.message("settings");
+  }
+
+  /** 24-hour time */
+  get settings_24_hour_time(): string {
+    return messages.message("settings_24_hour_time");
+  }
+
+  /** Auto (follow system) */
+  get settings_auto_theme(): string {
+    return messages.message("settings_auto_theme");
+  }
+
+  /** Celsius (°C) */
+  get settings_celsius(): string {
+    return messages.message("settings_celsius");
+  }
+
+  /** cm,km */
+  get settings_cm_km(): string {
+    return messages.message("settings_cm_km");
+  }
+
+  /** Dark */
+  get settings_dark_theme(): string {
+    return messages.message("settings_dark_theme");
+  }
+
+  /** Personalization */
+  get settings_default_mode(): string {
+    return messages.message("settings_default_mode");
+  }
+
+  /** Fahrenheit (°F) */
+  get settings_fahrenheit(): string {
+    return messages.message("settings_fahrenheit");
+  }
+
+  /** ft,mi */
+  get settings_ft_mi(): string {
+    return messages.message("settings_ft_mi");
+  }
+
+  /** kg */
+  get settings_kg(): string {
+    return messages.message("settings_kg");
+  }
+
+  /** lb */
+  get settings_lb(): string {
+    return messages.message("settings_lb");
+  }
+
+  /** Length */
+  get settings_length(): string {
+    return messages.message("settings_length");
+  }
+
+  /** Light */
+  get settings_light_theme(): string {
+    return messages.message("settings_light_theme");
+  }
+
+  /** Push notification */
+  get settings_push_notification(): string {
+    return messages.message("settings_push_notification");
+  }
+
+  /** Temperature */
+  get settings_temperature(): string {
+    return messages.message("settings_temperature");
+  }
+
+  /** Theme */
+  get settings_theme(): string {
+    return messages.message("settings_theme");
+  }
+
+  /** View Settings */
+  get settings_third_sync_data_Setting_btn_look(): string {
+    return messages.message("settings_third_sync_data_Setting_btn_look");
+  }
+
+  /** Apple Health */
+  get settings_third_sync_data_Setting_title(): string {
+    return messages.message("settings_third_sync_data_Setting_title");
+  }
+
+  /** Unit settings */
+  get settings_unit_settings(): string {
+    return messages.message("settings_unit_settings");
+  }
+
+  /** Weight */
+  get settings_weight(): string {
+    return messages.message("settings_weight");
   }
 
   /** Set up now */
@@ -3535,9 +10610,24 @@ export class S {
     return messages.message("sheet_disconnect_desc");
   }
 
+  /** Please connect the device to resume the exercise linkage. */
+  get sheet_disconnect_sport_desc(): string {
+    return messages.message("sheet_disconnect_sport_desc");
+  }
+
   /** Device disconnected */
   get sheet_disconnect_tip(): string {
     return messages.message("sheet_disconnect_tip");
+  }
+
+  /** GPS needs to be enabled */
+  get sheet_enable_gps(): string {
+    return messages.message("sheet_enable_gps");
+  }
+
+  /** The GPS switch needs to be turned on to record the motion trajectory. Please turn on the GPS switch in System… */
+  get sheet_enable_gps_content(): string {
+    return messages.message("sheet_enable_gps_content");
   }
 
   /** Exit */
@@ -3555,9 +10645,34 @@ export class S {
     return messages.message("sheet_feedback_sent_successfully_desc");
   }
 
+  /** A filename is required */
+  get sheet_filename_empty(): string {
+    return messages.message("sheet_filename_empty");
+  }
+
+  /** Get support */
+  get sheet_get_support(): string {
+    return messages.message("sheet_get_support");
+  }
+
+  /** Incomplete setup */
+  get sheet_incomplete_setup(): string {
+    return messages.message("sheet_incomplete_setup");
+  }
+
+  /** You won't be able to save the setup progress after exiting and will need to start the setup again. Do you wan… */
+  get sheet_incomplete_setup_desc(): string {
+    return messages.message("sheet_incomplete_setup_desc");
+  }
+
   /** You are required to complete the initial setup to use the cycle tracking feature. Are you sure you want to qu… */
   get sheet_incomplete_setup_tip(): string {
     return messages.message("sheet_incomplete_setup_tip");
+  }
+
+  /** Firmware is being upgraded, please try again later. */
+  get sheet_installation_has_failed_updating(): string {
+    return messages.message("sheet_installation_has_failed_updating");
   }
 
   /** You can create up to 10 quick reply. Swipe left to remove an existing quick reply and make room for a new one. */
@@ -3570,6 +10685,11 @@ export class S {
     return messages.message("sheet_max_reply_title");
   }
 
+  /** No internet */
+  get sheet_no_internet(): string {
+    return messages.message("sheet_no_internet");
+  }
+
   /** No thanks */
   get sheet_no_thanks(): string {
     return messages.message("sheet_no_thanks");
@@ -3578,6 +10698,11 @@ export class S {
   /** Don’t allow */
   get sheet_not_allow(): string {
     return messages.message("sheet_not_allow");
+  }
+
+  /** You'll need to start again if you want to leave the page. Are you happy to? */
+  get sheet_ota_back(): string {
+    return messages.message("sheet_ota_back");
   }
 
   /** Firmware update failed */
@@ -3595,9 +10720,49 @@ export class S {
     return messages.message("sheet_ota_reconnect");
   }
 
+  /** Ovalith Hub needs to obtain this permission, which can be used to set the profile picture, album/video dial, … */
+  get sheet_permission_album_desc(): string {
+    return messages.message("sheet_permission_album_desc");
+  }
+
   /** Ovalith Hub needs to obtain this permission, which can be used to set the profile picture and share transcrip… */
   get sheet_permission_album_desc_copy(): string {
     return messages.message("sheet_permission_album_desc_copy");
+  }
+
+  /** To enable this function, choose Settings > Apps > Ovalith Hub. */
+  get sheet_permission_album_path(): string {
+    return messages.message("sheet_permission_album_path");
+  }
+
+  /** \"Access Album\" permission is not enabled */
+  get sheet_permission_album_repeat_title(): string {
+    return messages.message("sheet_permission_album_repeat_title");
+  }
+
+  /** Instructions for using the 'Access albums' permission */
+  get sheet_permission_album_title(): string {
+    return messages.message("sheet_permission_album_title");
+  }
+
+  /** Ovalith Hub required to obtain this permission to synchronize the system calendar schedule to the calendar di… */
+  get sheet_permission_calendar_desc(): string {
+    return messages.message("sheet_permission_calendar_desc");
+  }
+
+  /** To enable this function, choose Settings > Apps > Ovalith Hub. */
+  get sheet_permission_calendar_path(): string {
+    return messages.message("sheet_permission_calendar_path");
+  }
+
+  /** \"Calendar\" permission is not enabled */
+  get sheet_permission_calendar_repeat_title(): string {
+    return messages.message("sheet_permission_calendar_repeat_title");
+  }
+
+  /** \"Calendar\" permission instructions */
+  get sheet_permission_calendar_title(): string {
+    return messages.message("sheet_permission_calendar_title");
   }
 
   /** Ovalith Hub requires this permission to synchronize call logs to the watch. */
@@ -3725,6 +10890,16 @@ export class S {
     return messages.message("sheet_permission_location_title");
   }
 
+  /** Ovalith Hub needs to obtain this permission to displaying device status information, recording file upload in… */
+  get sheet_permission_notice_common(): string {
+    return messages.message("sheet_permission_notice_common");
+  }
+
+  /** To turn this feature off, go to Settings > App Info > Notifications and unauthorize notifications. \nNote tha… */
+  get sheet_permission_notice_common_close(): string {
+    return messages.message("sheet_permission_notice_common_close");
+  }
+
   /** Please go to Settings > App Info > Notifications to enable the right to use authorized notifications in Ovali… */
   get sheet_permission_notice_common_path(): string {
     return messages.message("sheet_permission_notice_common_path");
@@ -3750,9 +10925,29 @@ export class S {
     return messages.message("sheet_permission_notice_title");
   }
 
+  /** \"Notification\" permission instructions */
+  get sheet_permission_notice_title_ordinary(): string {
+    return messages.message("sheet_permission_notice_title_ordinary");
+  }
+
+  /** \"Notification\" permission is not enabled */
+  get sheet_permission_notice_title_ordinary_close(): string {
+    return messages.message("sheet_permission_notice_title_ordinary_close");
+  }
+
+  /** Ovalith Hub needs to obtain this permission to add screenshots to your feedback. */
+  get sheet_permission_photo_describe(): string {
+    return messages.message("sheet_permission_photo_describe");
+  }
+
   /** Ovalith Hub requires this permission to count your steps with your phone during workouts. */
   get sheet_permission_physical_desc(): string {
     return messages.message("sheet_permission_physical_desc");
+  }
+
+  /** To enable this function, choose Settings > Apps > Ovalith Hub. */
+  get sheet_permission_physical_path(): string {
+    return messages.message("sheet_permission_physical_path");
   }
 
   /** The Physical activity permission is not enabled */
@@ -3790,6 +10985,11 @@ export class S {
     return messages.message("sheet_sign_again");
   }
 
+  /** Are you sure you want to sign out? You'll need to sign in again to use your watch and fitness features. */
+  get sheet_sign_out_describe_1(): string {
+    return messages.message("sheet_sign_out_describe_1");
+  }
+
   /** Take photo */
   get sheet_take_photo(): string {
     return messages.message("sheet_take_photo");
@@ -3798,6 +10998,11 @@ export class S {
   /** Take video */
   get sheet_take_video(): string {
     return messages.message("sheet_take_video");
+  }
+
+  /** Tip */
+  get sheet_tip_title(): string {
+    return messages.message("sheet_tip_title");
   }
 
   /** Unable to connect to internet */
@@ -3810,9 +11015,69 @@ export class S {
     return messages.message("sheet_understand");
   }
 
+  /** Update completed */
+  get sheet_update_completed(): string {
+    return messages.message("sheet_update_completed");
+  }
+
+  /** Your {1} has been successfully updated to firmware version {2} */
+  sheet_update_completed_desc(deviceName: string, version: string): string {
+    return messages.message("sheet_update_completed_desc", [deviceName, version]);
+  }
+
+  /** You can add up to 20 world clocks. Swipe left to remove an existing clock and make room for a new one. */
+  get sheet_world_clock_desc(): string {
+    return messages.message("sheet_world_clock_desc", [20]);
+  }
+
+  /** Maximum world clocks reached */
+  get sheet_world_clock_title(): string {
+    return messages.message("sheet_world_clock_title");
+  }
+
+  /** {1} on {2} */
+  short_summary_format(title: string, app: string): string {
+    return messages.message("short_summary_format", [title, app]);
+  }
+
+  /** Shot */
+  get shot(): string {
+    return messages.message("shot");
+  }
+
   /** Show data from */
   get show_date_form(): string {
     return messages.message("show_date_form");
+  }
+
+  /** Shuttlecock */
+  get shuttlecock(): string {
+    return messages.message("shuttlecock");
+  }
+
+  /** Single press */
+  get single_press(): string {
+    return messages.message("single_press");
+  }
+
+  /** Sit-ups */
+  get sit_ups(): string {
+    return messages.message("sit_ups");
+  }
+
+  /** Skating */
+  get skate(): string {
+    return messages.message("skate");
+  }
+
+  /** Skateboarding */
+  get skateboard(): string {
+    return messages.message("skateboard");
+  }
+
+  /** Skiing */
+  get skiing(): string {
+    return messages.message("skiing");
   }
 
   /** Skip */
@@ -3833,6 +11098,16 @@ export class S {
   /** Skipping means you won’t be able to receive weather updates on your watch. You can still turn this on anytime… */
   get skip_weather(): string {
     return messages.message("skip_weather");
+  }
+
+  /** Advanced sleep monitoring */
+  get sleep_advance_mon(): string {
+    return messages.message("sleep_advance_mon");
+  }
+
+  /** When enabled, the watch will analyse your sleep stages in more detail. This will shorten the watch’s battery … */
+  get sleep_advance_mon_open(): string {
+    return messages.message("sleep_advance_mon_open");
   }
 
   /** Sleep quality summary */
@@ -3885,6 +11160,26 @@ export class S {
     return messages.message("sleep_yesterday");
   }
 
+  /** Luge */
+  get sleigh(): string {
+    return messages.message("sleigh");
+  }
+
+  /** Use the Smart Dial on the charging case to control playback, volume and more. */
+  get smart_dial_onboarding_desc(): string {
+    return messages.message("smart_dial_onboarding_desc");
+  }
+
+  /** Set up the {1} for more features */
+  smart_dial_setup_tips_copy(control: string): string {
+    return messages.message("smart_dial_setup_tips_copy", [control]);
+  }
+
+  /** Smith machine */
+  get smith_machine(): string {
+    return messages.message("smith_machine");
+  }
+
   /** Description of the SMS permission */
   get sms_title(): string {
     return messages.message("sms_title");
@@ -3900,6 +11195,46 @@ export class S {
     return messages.message("snapshot_list_decs_onboarding");
   }
 
+  /** Changing the recording duration will stop recording. Continue? */
+  get snapshot_pre_recording_issue(): string {
+    return messages.message("snapshot_pre_recording_issue");
+  }
+
+  /** Sound quality */
+  get snapshot_sound_quality(): string {
+    return messages.message("snapshot_sound_quality");
+  }
+
+  /** Call recordings use high-quality audio. For Audio Snapshot, you can choose Standard or High Quality. */
+  get snapshot_sound_quality_decs(): string {
+    return messages.message("snapshot_sound_quality_decs");
+  }
+
+  /** For Audio Snapshot, you can choose Standard or High Quality. */
+  get snapshot_sound_quality_decs_nocall(): string {
+    return messages.message("snapshot_sound_quality_decs_nocall");
+  }
+
+  /** Snow sports */
+  get snow_sports(): string {
+    return messages.message("snow_sports");
+  }
+
+  /** Snowboarding */
+  get snowboard(): string {
+    return messages.message("snowboard");
+  }
+
+  /** Social dance */
+  get social_dance(): string {
+    return messages.message("social_dance");
+  }
+
+  /** Softball */
+  get softball(): string {
+    return messages.message("softball");
+  }
+
   /** Balanced */
   get sound_balanced(): string {
     return messages.message("sound_balanced");
@@ -3908,6 +11243,11 @@ export class S {
   /** Custom */
   get sound_eq_custom(): string {
     return messages.message("sound_eq_custom");
+  }
+
+  /** In-ear detection */
+  get sound_in_ear_detection(): string {
+    return messages.message("sound_in_ear_detection");
   }
 
   /** Low lag mode */
@@ -3940,6 +11280,61 @@ export class S {
     return messages.message("sound_new_voice");
   }
 
+  /** Over-ear detection */
+  get sound_over_ear_detection(): string {
+    return messages.message("sound_over_ear_detection");
+  }
+
+  /** This feature can't be used while Anti-leakage mode is on. Turn it off to enable Spatial Audio? */
+  get spatial_audio_anti_leakage_conflict_description(): string {
+    return messages.message("spatial_audio_anti_leakage_conflict_description");
+  }
+
+  /** For optimal audio performance, please disable spatial audio on your phone when using this feature on your ear… */
+  get spatial_audio_reminder(): string {
+    return messages.message("spatial_audio_reminder");
+  }
+
+  /** Spatial audio is not compatible with Equaliser. Enabling spatial audio will set the Equaliser to \"Balanced\"… */
+  get spatial_audio_tip_withoutbass(): string {
+    return messages.message("spatial_audio_tip_withoutbass");
+  }
+
+  /** Dynamic cycle */
+  get spinning_bike(): string {
+    return messages.message("spinning_bike");
+  }
+
+  /** Sport */
+  get sport(): string {
+    return messages.message("sport");
+  }
+
+  /** Goal: {1} {2} */
+  sport_goal(goal: string, unit: string): string {
+    return messages.message("sport_goal", [goal, unit]);
+  }
+
+  /** Watch is busy. This exercise will not support exercise linkage with the watch. */
+  get sport_linkage_fail(): string {
+    return messages.message("sport_linkage_fail");
+  }
+
+  /** Start */
+  get sport_start(): string {
+    return messages.message("sport_start");
+  }
+
+  /** Squash */
+  get squash(): string {
+    return messages.message("squash");
+  }
+
+  /** Stair climber */
+  get stair_climber(): string {
+    return messages.message("stair_climber");
+  }
+
   /** Stand */
   get stand(): string {
     return messages.message("stand");
@@ -3955,6 +11350,31 @@ export class S {
     return messages.message("stand_unit", [label]);
   }
 
+  /** Standard */
+  get standard_mode(): string {
+    return messages.message("standard_mode");
+  }
+
+  /** Start exercising */
+  get start_exercising(): string {
+    return messages.message("start_exercising");
+  }
+
+  /** Start / stop call recording */
+  get start_or_stop_call_recording(): string {
+    return messages.message("start_or_stop_call_recording");
+  }
+
+  /** The start time is greater than the end time. */
+  get start_time_greater_end_time(): string {
+    return messages.message("start_time_greater_end_time");
+  }
+
+  /** Playback failed. This content is exclusive to members. */
+  get station_skip_member(): string {
+    return messages.message("station_skip_member");
+  }
+
   /** Steps */
   get step(): string {
     return messages.message("step");
@@ -3965,9 +11385,94 @@ export class S {
     return messages.message("steps_unit", [steps]);
   }
 
+  /** Stop broadcast */
+  get stop_stream(): string {
+    return messages.message("stop_stream");
+  }
+
+  /** Stopwatch */
+  get stop_watch(): string {
+    return messages.message("stop_watch");
+  }
+
+  /** Strava */
+  get strava(): string {
+    return messages.message("strava");
+  }
+
+  /** 1. After successful connection, the data of your currently enabled device will be synchronized\n2. Strava wil… */
+  get strava_summary(): string {
+    return messages.message("strava_summary");
+  }
+
+  /** Street dance */
+  get street_dance(): string {
+    return messages.message("street_dance");
+  }
+
+  /** Strength training */
+  get strength_training(): string {
+    return messages.message("strength_training");
+  }
+
+  /** Flexibility exercise */
+  get stretching_exercise(): string {
+    return messages.message("stretching_exercise");
+  }
+
+  /** Stretching exercise */
+  get stretching_exercise_3(): string {
+    return messages.message("stretching_exercise_3");
+  }
+
+  /** Stroll machine */
+  get stroller(): string {
+    return messages.message("stroller");
+  }
+
   /** Load tendency */
   get summary_acwr(): string {
     return messages.message("summary_acwr");
+  }
+
+  /** Aerobic */
+  get summary_aerobic(): string {
+    return messages.message("summary_aerobic");
+  }
+
+  /** Anaerobic */
+  get summary_anaerobic(): string {
+    return messages.message("summary_anaerobic");
+  }
+
+  /** Performance */
+  get summary_performance(): string {
+    return messages.message("summary_performance");
+  }
+
+  /** Summary */
+  get summary_recording(): string {
+    return messages.message("summary_recording");
+  }
+
+  /** Detailed stats */
+  get summary_stats(): string {
+    return messages.message("summary_stats");
+  }
+
+  /** Custom Workout Summary */
+  get summary_summary(): string {
+    return messages.message("summary_summary");
+  }
+
+  /** Training effect */
+  get summary_training_effect(): string {
+    return messages.message("summary_training_effect");
+  }
+
+  /** Support & About */
+  get support(): string {
+    return messages.message("support");
   }
 
   /** Bluetooth address */
@@ -3975,9 +11480,39 @@ export class S {
     return messages.message("support_bluetooth_address");
   }
 
+  /** Contact information */
+  get support_contact_information(): string {
+    return messages.message("support_contact_information");
+  }
+
   /** Device information */
   get support_device_information(): string {
     return messages.message("support_device_information");
+  }
+
+  /** Enter your feedback */
+  get support_enter_feedback_tip(): string {
+    return messages.message("support_enter_feedback_tip");
+  }
+
+  /** Feedback details */
+  get support_feedback_details(): string {
+    return messages.message("support_feedback_details");
+  }
+
+  /** Help articles */
+  get support_help_articles(): string {
+    return messages.message("support_help_articles");
+  }
+
+  /** Issue description */
+  get support_issue_description(): string {
+    return messages.message("support_issue_description");
+  }
+
+  /** Issue frequency */
+  get support_issue_frequency(): string {
+    return messages.message("support_issue_frequency");
   }
 
   /** Model */
@@ -3985,14 +11520,99 @@ export class S {
     return messages.message("support_model");
   }
 
+  /** Support */
+  get support_options(): string {
+    return messages.message("support_options");
+  }
+
+  /** Additional support */
+  get support_other_support_option(): string {
+    return messages.message("support_other_support_option");
+  }
+
+  /** Overview */
+  get support_overview(): string {
+    return messages.message("support_overview");
+  }
+
+  /** Phone number */
+  get support_phone_number(): string {
+    return messages.message("support_phone_number");
+  }
+
+  /** Preferred contact method */
+  get support_preferred_contact_method(): string {
+    return messages.message("support_preferred_contact_method");
+  }
+
+  /** Product feature */
+  get support_product_feature(): string {
+    return messages.message("support_product_feature");
+  }
+
+  /** Search an article */
+  get support_search_hint(): string {
+    return messages.message("support_search_hint");
+  }
+
+  /** Issue frequency */
+  get support_select_frequency_tip(): string {
+    return messages.message("support_select_frequency_tip");
+  }
+
   /** Serial number */
   get support_serial_number(): string {
     return messages.message("support_serial_number");
   }
 
+  /** Attache system logs */
+  get support_system_log_attached(): string {
+    return messages.message("support_system_log_attached");
+  }
+
+  /** Thank you */
+  get support_thanks(): string {
+    return messages.message("support_thanks");
+  }
+
+  /** Troubleshooting */
+  get support_troubleshooting(): string {
+    return messages.message("support_troubleshooting");
+  }
+
+  /** Upload failed */
+  get support_upload_failed(): string {
+    return messages.message("support_upload_failed");
+  }
+
   /** Warranty status */
   get support_warranty_status(): string {
     return messages.message("support_warranty_status");
+  }
+
+  /** Your device */
+  get support_you_device(): string {
+    return messages.message("support_you_device");
+  }
+
+  /** Surfing */
+  get surfing(): string {
+    return messages.message("surfing");
+  }
+
+  /** Swing */
+  get swing(): string {
+    return messages.message("swing");
+  }
+
+  /** Switch Bluetooth connection */
+  get switch_bluetooth_connection(): string {
+    return messages.message("switch_bluetooth_connection");
+  }
+
+  /** Switch channels */
+  get switch_channels(): string {
+    return messages.message("switch_channels");
   }
 
   /** Switch album */
@@ -4020,6 +11640,21 @@ export class S {
     return messages.message("switch_watch_content", [connectedName, nextName]);
   }
 
+  /** Sync health data with {1} */
+  sync_heath_data_with(service: string): string {
+    return messages.message("sync_heath_data_with", [service]);
+  }
+
+  /** Sync with system calendar */
+  get system_calendar_sync(): string {
+    return messages.message("system_calendar_sync");
+  }
+
+  /** Enable to sync your system calendar with your watch. */
+  get system_calendar_sync_describe(): string {
+    return messages.message("system_calendar_sync_describe");
+  }
+
   /** Go to system settings */
   get system_setting(): string {
     return messages.message("system_setting");
@@ -4030,9 +11665,79 @@ export class S {
     return messages.message("tab_fitness");
   }
 
+  /** Tae Bo */
+  get tae_bo(): string {
+    return messages.message("tae_bo");
+  }
+
+  /** Taekwondo */
+  get taekwondo(): string {
+    return messages.message("taekwondo");
+  }
+
+  /** Tai chi */
+  get tai_chi(): string {
+    return messages.message("tai_chi");
+  }
+
+  /** Press and hold the TALK button to switch earphone mic to Vocalis Mic, release to revert to default. */
+  get talk_button_switch(): string {
+    return messages.message("talk_button_switch");
+  }
+
+  /** Turn Vocalis Mic on */
+  get talk_button_title(): string {
+    return messages.message("talk_button_title");
+  }
+
+  /** During calls */
+  get talk_button_type(): string {
+    return messages.message("talk_button_type");
+  }
+
+  /** Outside of calls */
+  get talk_button_type_2(): string {
+    return messages.message("talk_button_type_2");
+  }
+
+  /** Time */
+  get time(): string {
+    return messages.message("time");
+  }
+
+  /** {1} next day */
+  time_next_day(endTime: string): string {
+    return messages.message("time_next_day", [endTime]);
+  }
+
+  /** Timers */
+  get timers(): string {
+    return messages.message("timers");
+  }
+
   /** TL */
   get tl(): string {
     return messages.message("tl");
+  }
+
+  /** Ultra Bass turned off */
+  get toast_bass_boost_off(): string {
+    return messages.message("toast_bass_boost_off");
+  }
+
+  /** Simple EQ reset to Balanced */
+  get toast_eq_reset_balanced(): string {
+    return messages.message("toast_eq_reset_balanced");
+  }
+
+  /** Night Mode turned off */
+  get toast_night_mode_off(): string {
+    return messages.message("toast_night_mode_off");
+  }
+
+  /** Spatial Audio turned off */
+  get toast_spatial_audio_off(): string {
+    return messages.message("toast_spatial_audio_off");
   }
 
   /** Today */
@@ -4090,6 +11795,41 @@ export class S {
     return messages.message("today_activity_in_progress");
   }
 
+  /** Total {1} */
+  total_record_duration(seconds: number): string {
+    return messages.message("total_record_duration", [seconds]);
+  }
+
+  /** Quickly save short clips of currently playing audio for personal notes, lectures, musical ideas, and more. Re… */
+  get total_record_duration_decs(): string {
+    return messages.message("total_record_duration_decs");
+  }
+
+  /** Maximum {1} */
+  total_record_duration_max(seconds: number): string {
+    return messages.message("total_record_duration_max", [seconds]);
+  }
+
+  /** Minimum {1} */
+  total_record_duration_min(seconds: number): string {
+    return messages.message("total_record_duration_min", [seconds]);
+  }
+
+  /** Archery */
+  get toxophily(): string {
+    return messages.message("toxophily");
+  }
+
+  /** Traditional strength training */
+  get traditional_strength_training(): string {
+    return messages.message("traditional_strength_training");
+  }
+
+  /** Cross-country running */
+  get trail_running(): string {
+    return messages.message("trail_running");
+  }
+
   /** 1-day training load */
   get training_load_1d(): string {
     return messages.message("training_load_1d");
@@ -4098,6 +11838,31 @@ export class S {
   /** 7-day training load */
   get training_load_7d(): string {
     return messages.message("training_load_7d");
+  }
+
+  /** Trampoline */
+  get trampoline(): string {
+    return messages.message("trampoline");
+  }
+
+  /** Transcript */
+  get transcript_recording(): string {
+    return messages.message("transcript_recording");
+  }
+
+  /** Quality */
+  get transcription_model_quality(): string {
+    return messages.message("transcription_model_quality");
+  }
+
+  /** Higher accuracy, lower speed than the \"Ultra-fast\" one. */
+  get transcription_model_quality_desc(): string {
+    return messages.message("transcription_model_quality_desc");
+  }
+
+  /** Optimised for accuracy at lower speed.\nWorks offline. */
+  get transcription_model_quality_desc_ear(): string {
+    return messages.message("transcription_model_quality_desc_ear");
   }
 
   /** Standard (Precise) */
@@ -4110,14 +11875,114 @@ export class S {
     return messages.message("transcription_model_select");
   }
 
+  /** Ultra - Fast */
+  get transcription_model_speed(): string {
+    return messages.message("transcription_model_speed");
+  }
+
+  /** Faster speed, lower accuracy than the \"Quality\" one. */
+  get transcription_model_speed_desc(): string {
+    return messages.message("transcription_model_speed_desc");
+  }
+
+  /** Transfer */
+  get transfer_state(): string {
+    return messages.message("transfer_state");
+  }
+
   /** Transferring… */
   get transferring(): string {
     return messages.message("transferring");
   }
 
+  /** Enable transparency mode calibration */
+  get transparency_mode_calibration(): string {
+    return messages.message("transparency_mode_calibration");
+  }
+
+  /** Transparency mode calibration */
+  get transparency_mode_calibration_active(): string {
+    return messages.message("transparency_mode_calibration_active");
+  }
+
+  /** Stair stepper */
+  get treadmill(): string {
+    return messages.message("treadmill");
+  }
+
+  /** You have been granted trial access, and you can now experience all the full features. */
+  get trial_granted_desc(): string {
+    return messages.message("trial_granted_desc");
+  }
+
+  /** Noted */
+  get trial_noted(): string {
+    return messages.message("trial_noted");
+  }
+
+  /** If you have any questions, please contact us at trial@ovalith.example. */
+  get trial_question_desc(): string {
+    return messages.message("trial_question_desc", ["trial@ovalith.example"]);
+  }
+
+  /** Start experiencing now */
+  get trial_start(): string {
+    return messages.message("trial_start");
+  }
+
+  /** Welcome to using {1} */
+  trial_welcome(devices: string): string {
+    return messages.message("trial_welcome", [devices]);
+  }
+
+  /** Triple press */
+  get triple_press(): string {
+    return messages.message("triple_press");
+  }
+
   /** Try again */
   get try_again(): string {
     return messages.message("try_again");
+  }
+
+  /** Please try again later */
+  get try_again_later(): string {
+    return messages.message("try_again_later");
+  }
+
+  /** Turn off Anti-leakage mode to use Spatial Audio */
+  get turn_off_anti_leakage_to_use_spatial_audio(): string {
+    return messages.message("turn_off_anti_leakage_to_use_spatial_audio");
+  }
+
+  /** Turn off and continue */
+  get turn_off_continue(): string {
+    return messages.message("turn_off_continue");
+  }
+
+  /** Turn on */
+  get turn_on_anyway(): string {
+    return messages.message("turn_on_anyway");
+  }
+
+  /** Pinch both buds at the same time to start {1} or {2} */
+  tutorials_gesture_snapshot(snapshot: string, callRecording: string): string {
+    return messages.message("tutorials_gesture_snapshot", [snapshot, callRecording]);
+  }
+
+  /** Pinch both buds at the same time once to start {1} */
+  tutorials_snapshot_without_callrecording(snapshot: string): string {
+    return messages.message("tutorials_snapshot_without_callrecording", [snapshot]);
+  }
+
+  /** {1} is not available when {2} is activated. */
+  unavailable_msg_copy(feature: string, codec: string): string {
+    return messages.message("unavailable_msg_copy", [feature, codec]);
+  }
+
+  /** Please unbind the already paired device first. */
+  get unbind_device_first(): string {
+    return messages.message("unbind_device_first");
   }
 
   /** Understand training load */
@@ -4128,6 +11993,16 @@ export class S {
   /** Training load refers to the sum of efforts paid in each exercise, is based on the exercise intensity and exer… */
   get understand_training_load_hint(): string {
     return messages.message("understand_training_load_hint");
+  }
+
+  /** {1} {2} */
+  unit_format(value: string | number, unit: string): string {
+    return messages.message("unit_format", [value, unit]);
+  }
+
+  /** {1} h */
+  unit_h(hours: number): string {
+    return messages.message("unit_h", [hours]);
   }
 
   /** {1} hours */
@@ -4150,6 +12025,41 @@ export class S {
     return messages.message("unit_kg");
   }
 
+  /** {1} min */
+  unit_min(minutes: string | number): string {
+    return messages.message("unit_min", [minutes]);
+  }
+
+  /** {1} mins */
+  unit_mins(minutes: number): string {
+    return messages.message("unit_mins", [minutes]);
+  }
+
+  /** {1}/{2} */
+  unit_pace(pace: string, unit: string): string {
+    return messages.message("unit_pace", [pace, unit]);
+  }
+
+  /** {1} % */
+  unit_percent(percent: number): string {
+    return messages.message("unit_percent", [percent]);
+  }
+
+  /** {1} steps/min */
+  unit_spm(cadence: string): string {
+    return messages.message("unit_spm", [cadence]);
+  }
+
+  /** {1} times */
+  unit_times(count: string | number): string {
+    return messages.message("unit_times", [count]);
+  }
+
+  /** {1} tl */
+  unit_tl(load: string): string {
+    return messages.message("unit_tl", [load]);
+  }
+
   /** {1} TL */
   unit_tl_uppercase(load: string | number): string {
     return messages.message("unit_tl_uppercase", [load]);
@@ -4160,14 +12070,59 @@ export class S {
     return messages.message("unsupport_type");
   }
 
+  /** Your {1} is up to date\n{2} */
+  up_to_date(deviceName: string, version: string): string {
+    return messages.message("up_to_date", [deviceName, version]);
+  }
+
   /** Update */
   get update(): string {
     return messages.message("update");
   }
 
+  /** Please charge your {1} before upgrading */
+  update_button_tips(part: string): string {
+    return messages.message("update_button_tips", [part]);
+  }
+
+  /** Headphone are connected to two devices. To ensure a stable and fast update, please pause music on the other d… */
+  get update_reminder_dual_connection(): string {
+    return messages.message("update_reminder_dual_connection");
+  }
+
   /** Update requirements */
   get update_requirements(): string {
     return messages.message("update_requirements");
+  }
+
+  /** Please update the system time and try again */
+  get update_system_time(): string {
+    return messages.message("update_system_time");
+  }
+
+  /** Transfer all */
+  get upload_all_button(): string {
+    return messages.message("upload_all_button");
+  }
+
+  /** Attach device logs */
+  get upload_device_logs(): string {
+    return messages.message("upload_device_logs");
+  }
+
+  /** Uploading the watch log will help us to quickly identify your problem, which may take some time. */
+  get upload_watch_logs_cost_same_time(): string {
+    return messages.message("upload_watch_logs_cost_same_time");
+  }
+
+  /** Uploading {1}% */
+  uploading(percent: number): string {
+    return messages.message("uploading", [percent]);
+  }
+
+  /** Use as Ringtone */
+  get use_as_ringtone(): string {
+    return messages.message("use_as_ringtone");
   }
 
   /** Use camera */
@@ -4178,6 +12133,41 @@ export class S {
   /** Use for */
   get use_for(): string {
     return messages.message("use_for");
+  }
+
+  /** Continue */
+  get user_continue(): string {
+    return messages.message("user_continue");
+  }
+
+  /** Delete personal data */
+  get user_delete_data(): string {
+    return messages.message("user_delete_data");
+  }
+
+  /** Email */
+  get user_email(): string {
+    return messages.message("user_email");
+  }
+
+  /** Export personal data */
+  get user_export_data(): string {
+    return messages.message("user_export_data");
+  }
+
+  /** Sign in */
+  get user_login(): string {
+    return messages.message("user_login");
+  }
+
+  /** Personal data management */
+  get user_personal_data_management(): string {
+    return messages.message("user_personal_data_management");
+  }
+
+  /** You have the option to query or delete personal data associated with your account. We are committed to safegu… */
+  get user_personal_data_management_summary(): string {
+    return messages.message("user_personal_data_management_summary");
   }
 
   /** Open the case without removing the buds, locate the button inside the case and hold it for 2 seconds. */
@@ -4195,9 +12185,29 @@ export class S {
     return messages.message("video");
   }
 
+  /** Video cropping... {1} */
+  video_cropping(progress: string): string {
+    return messages.message("video_cropping", [progress]);
+  }
+
+  /** Video loading...  */
+  get video_loading(): string {
+    return messages.message("video_loading", [""]);
+  }
+
+  /** Video processing...  */
+  get video_process(): string {
+    return messages.message("video_process", [""]);
+  }
+
   /** Recent */
   get video_recent(): string {
     return messages.message("video_recent");
+  }
+
+  /** The shot should be longer than 1 second. */
+  get video_record_toast(): string {
+    return messages.message("video_record_toast");
   }
 
   /** Preview */
@@ -4223,6 +12233,11 @@ export class S {
   /** Maximum oxygen uptake (VO₂ max) refers to the maximum amount of oxygen the body can consume during intense ex… */
   get vo2_max_about_content(): string {
     return messages.message("vo2_max_about_content");
+  }
+
+  /** VO₂ max level */
+  get vo2_max_about_content_2(): string {
+    return messages.message("vo2_max_about_content_2");
   }
 
   /** Excellent (≥95%) */
@@ -4385,9 +12400,94 @@ export class S {
     return messages.message("vocalis_mic_page_title");
   }
 
+  /** To use the Vocalis Mic feature, at least one earbud must be in use. */
+  get vocalis_mic_reminder(): string {
+    return messages.message("vocalis_mic_reminder");
+  }
+
+  /** Manage Vocalis Mic settings */
+  get vocalis_mic_reminder_setting(): string {
+    return messages.message("vocalis_mic_reminder_setting");
+  }
+
+  /** Press and hold the TALK button to start recording in Corevault Space. Release to save the recording. To use t… */
+  get vocalismic_corevault(): string {
+    return messages.message("vocalismic_corevault");
+  }
+
+  /** Press and hold the TALK button to start recording in Corevault Space. Release to save the recording. To use t… */
+  get vocalismic_corevault_space(): string {
+    return messages.message("vocalismic_corevault_space");
+  }
+
+  /** During the use of Vocalis Mic, the device in the background in the dual-device connection will be automatical… */
+  get vocalismic_fail_dual(): string {
+    return messages.message("vocalismic_fail_dual");
+  }
+
+  /** Press and hold the TALK button to activate voice assistant. To use this feature, at least one earbud must be … */
+  get vocalismic_voice_assistant(): string {
+    return messages.message("vocalismic_voice_assistant");
+  }
+
+  /** The walkie-talkie mode and Vocalis Mic functions will be turned off simultaneously. Confirm disable? */
+  get vocalsimic_close_desc(): string {
+    return messages.message("vocalsimic_close_desc");
+  }
+
+  /** Voice AI */
+  get voice_ai_title(): string {
+    return messages.message("voice_ai_title");
+  }
+
+  /** Volleyball */
+  get volleyball(): string {
+    return messages.message("volleyball");
+  }
+
+  /** Volume */
+  get volume(): string {
+    return messages.message("volume");
+  }
+
   /** Walkie-talkie mode */
   get walkie_talkie(): string {
     return messages.message("walkie_talkie");
+  }
+
+  /** During calls, the earbuds mic and Vocalis Mic are both muted by default. Press and hold the TALK button to un… */
+  get walkie_talkie_new_desc(): string {
+    return messages.message("walkie_talkie_new_desc");
+  }
+
+  /** When Feature \"walkie-talkie mode\" is enabled, the microphones on your earbuds and charging case will be mut… */
+  get walkie_talkie_pop_desc(): string {
+    return messages.message("walkie_talkie_pop_desc");
+  }
+
+  /** Warning */
+  get warning(): string {
+    return messages.message("warning");
+  }
+
+  /** Add reminder */
+  get watch_add_reminder(): string {
+    return messages.message("watch_add_reminder");
+  }
+
+  /** Add widget */
+  get watch_add_widget(): string {
+    return messages.message("watch_add_widget");
+  }
+
+  /** Added */
+  get watch_added(): string {
+    return messages.message("watch_added");
+  }
+
+  /** Alarm */
+  get watch_alarms(): string {
+    return messages.message("watch_alarms");
   }
 
   /** Watch password cleared. */
@@ -4420,6 +12520,21 @@ export class S {
     return messages.message("watch_checking_for_update");
   }
 
+  /** Colour */
+  get watch_color(): string {
+    return messages.message("watch_color");
+  }
+
+  /** Common sports */
+  get watch_common_sports(): string {
+    return messages.message("watch_common_sports");
+  }
+
+  /** Long press and drag to adjust the order in which the sports are displayed */
+  get watch_common_sports_tip(): string {
+    return messages.message("watch_common_sports_tip");
+  }
+
   /** Communication */
   get watch_communication(): string {
     return messages.message("watch_communication");
@@ -4450,6 +12565,16 @@ export class S {
     return messages.message("watch_contacts_synced");
   }
 
+  /** Current watch face */
+  get watch_current_watch_face(): string {
+    return messages.message("watch_current_watch_face");
+  }
+
+  /** Dial gallery */
+  get watch_dial_gallery(): string {
+    return messages.message("watch_dial_gallery");
+  }
+
   /** Enable contacts permission */
   get watch_enable_contacts_permission(): string {
     return messages.message("watch_enable_contacts_permission");
@@ -4458,6 +12583,11 @@ export class S {
   /** No matching results found.\n{permission} to sync contacts from your device. */
   get watch_enable_contacts_permission_desc(): string {
     return messages.message("watch_enable_contacts_permission_desc", ["{permission}"]);
+  }
+
+  /** Your watch is ringing. Listen for the sound to locate it, and remember to turn off the sound on your watch on… */
+  get watch_find_1_tip(): string {
+    return messages.message("watch_find_1_tip");
   }
 
   /** Frequent contacts */
@@ -4485,6 +12615,26 @@ export class S {
     return messages.message("watch_frequent_contacts_tip");
   }
 
+  /** Health monitoring */
+  get watch_health_monitoring(): string {
+    return messages.message("watch_health_monitoring");
+  }
+
+  /** To turn this feature off, tap \"Go to Settings\" and revoke notification access for Ovalith Hub in the system… */
+  get watch_ios_notify_disable(): string {
+    return messages.message("watch_ios_notify_disable");
+  }
+
+  /** No reminder */
+  get watch_no_reminder(): string {
+    return messages.message("watch_no_reminder");
+  }
+
+  /** Enable */
+  get watch_notify_other_app_enable(): string {
+    return messages.message("watch_notify_other_app_enable");
+  }
+
   /** A new firmware update ({1}) is available for {2}. Update now for the latest features and improvements. */
   watch_ota_update_des(version: string, deviceName: string): string {
     return messages.message("watch_ota_update_des", [version, deviceName]);
@@ -4493,6 +12643,11 @@ export class S {
   /** Update now */
   get watch_ota_update_now(): string {
     return messages.message("watch_ota_update_now");
+  }
+
+  /** Position */
+  get watch_position(): string {
+    return messages.message("watch_position");
   }
 
   /** Swipe down to expand quick settings */
@@ -4530,6 +12685,21 @@ export class S {
     return messages.message("watch_quick_tutorial_title");
   }
 
+  /** Reminder */
+  get watch_reminder(): string {
+    return messages.message("watch_reminder");
+  }
+
+  /** Tap to describe task */
+  get watch_reminder_input_hint(): string {
+    return messages.message("watch_reminder_input_hint");
+  }
+
+  /** You can add up to 50 characters. Only ordinary text and symbols are supported. */
+  get watch_reminder_input_max_hint(): string {
+    return messages.message("watch_reminder_input_max_hint");
+  }
+
   /** You can create up to 20 reminders. Swipe left to remove an existing reminders and make room for a new one. */
   get watch_reminder_max_content(): string {
     return messages.message("watch_reminder_max_content");
@@ -4540,9 +12710,224 @@ export class S {
     return messages.message("watch_reminder_max_title");
   }
 
+  /** Reminder */
+  get watch_reminder_notify_me(): string {
+    return messages.message("watch_reminder_notify_me");
+  }
+
+  /** One-time event */
+  get watch_reminder_one_time_event(): string {
+    return messages.message("watch_reminder_one_time_event");
+  }
+
   /** {1} reminders */
   watch_reminder_unit(count: string): string {
     return messages.message("watch_reminder_unit", [count]);
+  }
+
+  /** Search sports */
+  get watch_search_sports(): string {
+    return messages.message("watch_search_sports");
+  }
+
+  /** Set time */
+  get watch_set_time(): string {
+    return messages.message("watch_set_time");
+  }
+
+  /** Crown shortcut */
+  get watch_settings_crown_shortcut(): string {
+    return messages.message("watch_settings_crown_shortcut");
+  }
+
+  /** Answer/Hang up */
+  get watch_settings_crown_shortcut_action_answerOrHangup(): string {
+    return messages.message("watch_settings_crown_shortcut_action_answerOrHangup");
+  }
+
+  /** Calculator */
+  get watch_settings_crown_shortcut_action_calculator(): string {
+    return messages.message("watch_settings_crown_shortcut_action_calculator");
+  }
+
+  /** Camera remote */
+  get watch_settings_crown_shortcut_action_camera_remote(): string {
+    return messages.message("watch_settings_crown_shortcut_action_camera_remote");
+  }
+
+  /** Open ChatGPT voice */
+  get watch_settings_crown_shortcut_action_chatGPT(): string {
+    return messages.message("watch_settings_crown_shortcut_action_chatGPT");
+  }
+
+  /** Volume down */
+  get watch_settings_crown_shortcut_action_decreaseVolume(): string {
+    return messages.message("watch_settings_crown_shortcut_action_decreaseVolume");
+  }
+
+  /** Heart rate */
+  get watch_settings_crown_shortcut_action_heart_rate(): string {
+    return messages.message("watch_settings_crown_shortcut_action_heart_rate");
+  }
+
+  /** Volume up */
+  get watch_settings_crown_shortcut_action_increaseVolume(): string {
+    return messages.message("watch_settings_crown_shortcut_action_increaseVolume");
+  }
+
+  /** Next song */
+  get watch_settings_crown_shortcut_action_nextSong(): string {
+    return messages.message("watch_settings_crown_shortcut_action_nextSong");
+  }
+
+  /** None */
+  get watch_settings_crown_shortcut_action_none(): string {
+    return messages.message("watch_settings_crown_shortcut_action_none");
+  }
+
+  /** Stopwatch */
+  get watch_settings_crown_shortcut_action_open_stopwatch(): string {
+    return messages.message("watch_settings_crown_shortcut_action_open_stopwatch");
+  }
+
+  /** Play/Pause */
+  get watch_settings_crown_shortcut_action_playOrPause(): string {
+    return messages.message("watch_settings_crown_shortcut_action_playOrPause");
+  }
+
+  /** Previous song */
+  get watch_settings_crown_shortcut_action_previousSong(): string {
+    return messages.message("watch_settings_crown_shortcut_action_previousSong");
+  }
+
+  /** Recording */
+  get watch_settings_crown_shortcut_action_recording(): string {
+    return messages.message("watch_settings_crown_shortcut_action_recording");
+  }
+
+  /** Reject call */
+  get watch_settings_crown_shortcut_action_reject(): string {
+    return messages.message("watch_settings_crown_shortcut_action_reject");
+  }
+
+  /** Blood oxygen */
+  get watch_settings_crown_shortcut_action_spo2(): string {
+    return messages.message("watch_settings_crown_shortcut_action_spo2");
+  }
+
+  /** Start exercise */
+  get watch_settings_crown_shortcut_action_startSport(): string {
+    return messages.message("watch_settings_crown_shortcut_action_startSport");
+  }
+
+  /** Stress */
+  get watch_settings_crown_shortcut_action_stress(): string {
+    return messages.message("watch_settings_crown_shortcut_action_stress");
+  }
+
+  /** Voice assistant */
+  get watch_settings_crown_shortcut_action_voice_assistant(): string {
+    return messages.message("watch_settings_crown_shortcut_action_voice_assistant");
+  }
+
+  /** Weather */
+  get watch_settings_crown_shortcut_action_weather(): string {
+    return messages.message("watch_settings_crown_shortcut_action_weather");
+  }
+
+  /** Start a common exercise */
+  get watch_settings_crown_shortcut_choose_common_sport(): string {
+    return messages.message("watch_settings_crown_shortcut_choose_common_sport");
+  }
+
+  /** Custom running coach */
+  get watch_settings_crown_shortcut_coach(): string {
+    return messages.message("watch_settings_crown_shortcut_coach");
+  }
+
+  /** Exercise */
+  get watch_settings_crown_shortcut_exercise(): string {
+    return messages.message("watch_settings_crown_shortcut_exercise");
+  }
+
+  /** Repeat the same gesture in the exercise menu to confirm and start the selected exercise. */
+  get watch_settings_crown_shortcut_exercise_decs(): string {
+    return messages.message("watch_settings_crown_shortcut_exercise_decs");
+  }
+
+  /** Quick reply */
+  get watch_settings_crown_shortcut_message(): string {
+    return messages.message("watch_settings_crown_shortcut_message");
+  }
+
+  /** Music */
+  get watch_settings_crown_shortcut_music(): string {
+    return messages.message("watch_settings_crown_shortcut_music");
+  }
+
+  /** Open Corevault News */
+  get watch_settings_crown_shortcut_news(): string {
+    return messages.message("watch_settings_crown_shortcut_news");
+  }
+
+  /** Default action */
+  get watch_settings_crown_shortcut_page_default_scene(): string {
+    return messages.message("watch_settings_crown_shortcut_page_default_scene");
+  }
+
+  /** Double press the crown of your watch to quickly access a custom function of your choice.Please note: This fea… */
+  get watch_settings_crown_shortcut_page_describe(): string {
+    return messages.message("watch_settings_crown_shortcut_page_describe");
+  }
+
+  /** Call */
+  get watch_settings_crown_shortcut_page_incoming_call_scene(): string {
+    return messages.message("watch_settings_crown_shortcut_page_incoming_call_scene");
+  }
+
+  /** Music control */
+  get watch_settings_crown_shortcut_page_music_scene(): string {
+    return messages.message("watch_settings_crown_shortcut_page_music_scene");
+  }
+
+  /** Pause exercise */
+  get watch_settings_crown_shortcut_pause(): string {
+    return messages.message("watch_settings_crown_shortcut_pause");
+  }
+
+  /** Take photos */
+  get watch_settings_crown_shortcut_photo(): string {
+    return messages.message("watch_settings_crown_shortcut_photo");
+  }
+
+  /** Only inside camera remote. */
+  get watch_settings_crown_shortcut_photo_desc(): string {
+    return messages.message("watch_settings_crown_shortcut_photo_desc");
+  }
+
+  /** Assign a custom function to the crown of your watch and activate it with a double press for quick access. Ple… */
+  get watch_settings_crown_shortcut_tip(): string {
+    return messages.message("watch_settings_crown_shortcut_tip");
+  }
+
+  /** Do not disturb */
+  get watch_settings_do_not_disturb(): string {
+    return messages.message("watch_settings_do_not_disturb");
+  }
+
+  /** If you're running, walking, or biking, remind you to start recording your exercise. */
+  get watch_settings_enable_this_feature(): string {
+    return messages.message("watch_settings_enable_this_feature");
+  }
+
+  /** Reminds you to record your workout if you're running,walking,cycling,elliptical machine or rowing machine. */
+  get watch_settings_enable_this_feature_watchvex(): string {
+    return messages.message("watch_settings_enable_this_feature_watchvex");
+  }
+
+  /** Enable to automatically wake the screen of your watch when you raise your wrist. */
+  get watch_settings_enable_to_automatically(): string {
+    return messages.message("watch_settings_enable_to_automatically");
   }
 
   /** Enable to receive weather updates on your watch. */
@@ -4550,9 +12935,39 @@ export class S {
     return messages.message("watch_settings_enable_to_receive");
   }
 
+  /** Find my device */
+  get watch_settings_find_my_device(): string {
+    return messages.message("watch_settings_find_my_device");
+  }
+
+  /** Ignore call */
+  get watch_settings_quick_gestures_action_ignoreCall(): string {
+    return messages.message("watch_settings_quick_gestures_action_ignoreCall");
+  }
+
+  /** Ring device */
+  get watch_settings_ring_device(): string {
+    return messages.message("watch_settings_ring_device");
+  }
+
+  /** Your watch is ringing. Listen for the sound to locate it. */
+  get watch_settings_ringing_hint(): string {
+    return messages.message("watch_settings_ringing_hint");
+  }
+
+  /** Stop ringing */
+  get watch_settings_stop_ringing(): string {
+    return messages.message("watch_settings_stop_ringing");
+  }
+
   /** Unbind device */
   get watch_settings_unbind_device(): string {
     return messages.message("watch_settings_unbind_device");
+  }
+
+  /** Wake on wrist raise */
+  get watch_settings_wake_on(): string {
+    return messages.message("watch_settings_wake_on");
   }
 
   /** Weather update */
@@ -4560,9 +12975,34 @@ export class S {
     return messages.message("watch_settings_weather_update");
   }
 
+  /** Workout detection */
+  get watch_settings_workout(): string {
+    return messages.message("watch_settings_workout");
+  }
+
   /** {1} sports */
   watch_sports_unit(count: string): string {
     return messages.message("watch_sports_unit", [count]);
+  }
+
+  /** Style */
+  get watch_style(): string {
+    return messages.message("watch_style");
+  }
+
+  /** Downloading and syncing your watch face is not supported during a call. Please try again after the call ends. */
+  get watch_syncing_call(): string {
+    return messages.message("watch_syncing_call");
+  }
+
+  /** The watch has a low battery level, and downloading and syncing your watch face is not supported. Please try a… */
+  get watch_syncing_lowpower(): string {
+    return messages.message("watch_syncing_lowpower");
+  }
+
+  /** Downloading and syncing your watch face is not supported during a watch  recording. Please try again after th… */
+  get watch_syncing_recording(): string {
+    return messages.message("watch_syncing_recording");
   }
 
   /** Are you sure you want to unbind {1}? */
@@ -4573,6 +13013,11 @@ export class S {
   /** Unbind */
   get watch_unbind_device_unbind(): string {
     return messages.message("watch_unbind_device_unbind");
+  }
+
+  /** Your {1} is up to date. */
+  watch_up_to_date(deviceName: string): string {
+    return messages.message("watch_up_to_date", [deviceName]);
   }
 
   /** Update later */
@@ -4600,8 +13045,183 @@ export class S {
     return messages.message("watch_update_note_4");
   }
 
+  /** Use this watch face */
+  get watch_use_this_watch_face(): string {
+    return messages.message("watch_use_this_watch_face");
+  }
+
+  /** Widgets */
+  get watch_widgets(): string {
+    return messages.message("watch_widgets");
+  }
+
+  /** Widget {1} */
+  watch_widgets_num(page: number): string {
+    return messages.message("watch_widgets_num", [page]);
+  }
+
+  /** Possible reasons:\n1. The device is in a call\n2. Syncing GPS data\nPlease end the call or try again later. */
+  get watchface_fail_possible(): string {
+    return messages.message("watchface_fail_possible");
+  }
+
+  /** Water sports */
+  get water_sports(): string {
+    return messages.message("water_sports");
+  }
+
+  /** Only valid during {1} activation period. */
+  water_stand_reminder_no(reminder: string): string {
+    return messages.message("water_stand_reminder_no", [reminder]);
+  }
+
+  /** The app supports weather updates when running in the foreground and background. */
+  get weather_note_all(): string {
+    return messages.message("weather_note_all");
+  }
+
+  /** Weather update function is disabled. To push weather information to your device, please enable this function … */
+  get weather_note_close(): string {
+    return messages.message("weather_note_close");
+  }
+
+  /** The app only supports weather updates when running in the foreground. To enable weather updates while the app… */
+  get weather_note_only(): string {
+    return messages.message("weather_note_only");
+  }
+
+  /** Weekly */
+  get weekly(): string {
+    return messages.message("weekly");
+  }
+
+  /** Designed for content creators and listeners who prefer a flat sound profile. */
+  get who_its_for_description(): string {
+    return messages.message("who_its_for_description");
+  }
+
+  /** Who it’s for */
+  get who_its_for_title(): string {
+    return messages.message("who_its_for_title");
+  }
+
+  /** Tap to add widget */
+  get widget_add(): string {
+    return messages.message("widget_add");
+  }
+
+  /** Bottom left */
+  get widget_bottomleft(): string {
+    return messages.message("widget_bottomleft");
+  }
+
+  /** Bottom right */
+  get widget_bottomright(): string {
+    return messages.message("widget_bottomright");
+  }
+
+  /** This country is set as a widget. Deleting it will remove its clock info from the watch's widget. Do you want … */
+  get widget_clock(): string {
+    return messages.message("widget_clock");
+  }
+
+  /** Customize widget */
+  get widget_customise(): string {
+    return messages.message("widget_customise");
+  }
+
+  /** Remove a widget first to add new widget */
+  get widget_delete(): string {
+    return messages.message("widget_delete");
+  }
+
+  /** The widget has been added */
+  get widget_toast(): string {
+    return messages.message("widget_toast");
+  }
+
+  /** Top left */
+  get widget_topleft(): string {
+    return messages.message("widget_topleft");
+  }
+
+  /** Top right */
+  get widget_topright(): string {
+    return messages.message("widget_topright");
+  }
+
+  /** Continuing download in the background. */
+  get will_continue_download(): string {
+    return messages.message("will_continue_download");
+  }
+
+  /** Withdraw Consent to Privacy Policy */
+  get withdraw_consent(): string {
+    return messages.message("withdraw_consent");
+  }
+
+  /** Enabling this will exit the app and clear local data. Please proceed with caution. Are you sure you want to e… */
+  get withdraw_consent_again(): string {
+    return messages.message("withdraw_consent_again");
+  }
+
+  /** If you withdraw your consent to this Privacy Policy, you will no longer be able to access the services author… */
+  get withdraw_consent_desc(): string {
+    return messages.message("withdraw_consent_desc", ["{userAgreement}", "{privacyNotice}"]);
+  }
+
+  /** Workout */
+  get workout(): string {
+    return messages.message("workout");
+  }
+
+  /** World clock */
+  get world_clock(): string {
+    return messages.message("world_clock");
+  }
+
+  /** No world clock */
+  get world_clock_empty(): string {
+    return messages.message("world_clock_empty");
+  }
+
+  /** Search city */
+  get world_clock_search(): string {
+    return messages.message("world_clock_search");
+  }
+
+  /** My world clock ({1}/20) */
+  world_clock_tip(count: number): string {
+    return messages.message("world_clock_tip", [count, 20]);
+  }
+
+  /** Wrestling */
+  get wrestling(): string {
+    return messages.message("wrestling");
+  }
+
   /** xx */
   get xx_name(): string {
     return messages.message("xx_name");
+  }
+
+  /** Yearly */
+  get yearly(): string {
+    return messages.message("yearly");
+  }
+
+  /** Yoga */
+  get yoga(): string {
+    return messages.message("yoga");
+  }
+
+  /** Yoga roller */
+  get yoga_rolling(): string {
+    return messages.message("yoga_rolling");
+  }
+
+  /** Zumba */
+  get zumba(): string {
+    return messages.message("zumba");
   }
 }

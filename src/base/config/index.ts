@@ -1,2 +1,3 @@
 export { OvDefaultKey } from "./ov_default_key.ts";
 export { OvProviderKey } from "./ov_provider_key.ts";
+export { GuideInfo } from "./ov_white_list_model.ts";

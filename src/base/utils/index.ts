@@ -5,6 +5,7 @@ export { OvColorEar, OvColorWatch } from "./ov_color.ts";
 export { formatInLocale, OvDateField, OvDateUtils } from "./ov_date_utils.ts";
 export { Debounce, RateLimiter, Throttle } from "./ov_debounce_utils.ts";
 export { OvDialUtils } from "./ov_dial_utils.ts";
+export { formatRemainingTime, OvEarRemainingDurationDisplay } from "./ov_ear_remaining_duration_display.ts";
 export { OvEncrytUtils } from "./ov_encryt_utils.ts";
 export { type OvFile, type OvFileEntity, OvFileUtils } from "./ov_file_utils.ts";
 export { OvIosDeviceNameManager } from "./ov_ios_device_name_manager.ts";

@@ -40,13 +40,73 @@ export class S {
     return runtime.maybeOf(context, S.delegate);
   }
 
+  /** Haven’t received the code?{sendAgain}{sec} */
+  get account_have_not_received_code(): string {
+    return messages.message("account_have_not_received_code", ["{sendAgain}", "{sec}"]);
+  }
+
+  /** ({1})s */
+  account_unit_second(seconds: string): string {
+    return messages.message("account_unit_second", [seconds]);
+  }
+
+  /** The verification code has expired. */
+  get account_verification_code_expired(): string {
+    return messages.message("account_verification_code_expired");
+  }
+
+  /** Too many failed attempts. Verification is suspended temporarily. Please try again in one hour. */
+  get account_verification_limit_tips(): string {
+    return messages.message("account_verification_limit_tips");
+  }
+
+  /** Enter the 6-digit code sent to {contact} to verify your identity. */
+  get account_verification_summary(): string {
+    return messages.message("account_verification_summary", ["{contact}"]);
+  }
+
+  /** Verification */
+  get account_verification_title(): string {
+    return messages.message("account_verification_title");
+  }
+
   /** Cancel */
   get cancel(): string {
     return messages.message("cancel");
   }
 
+  /** Server is busy, please try again later */
+  get exception_prompt_server_busy(): string {
+    return messages.message("exception_prompt_server_busy");
+  }
+
   /** Understand */
   get sheet_understand(): string {
     return messages.message("sheet_understand");
+  }
+
+  /** Continue */
+  get user_continue(): string {
+    return messages.message("user_continue");
+  }
+
+  /** Requested too many times, please try again later */
+  get user_request_too_many_time(): string {
+    return messages.message("user_request_too_many_time");
+  }
+
+  /** Incorrect Code */
+  get user_sign_up_wrong_verification_code(): string {
+    return messages.message("user_sign_up_wrong_verification_code");
+  }
+
+  /** New code sent */
+  get user_verify_code_send(): string {
+    return messages.message("user_verify_code_send");
+  }
+
+  /** Send again */
+  get user_verify_code_send_again(): string {
+    return messages.message("user_verify_code_send_again");
   }
 }

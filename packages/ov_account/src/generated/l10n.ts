@@ -50,9 +50,239 @@ export class S {
     return messages.message("accessible_resource");
   }
 
+  /** We’ll send a code to your  {1} when you log in to your Ovalith account. */
+  account_2fa_method_tips(destination: string): string {
+    return messages.message("account_2fa_method_tips", [destination]);
+  }
+
+  /** Create an account */
+  get account_create_account(): string {
+    return messages.message("account_create_account");
+  }
+
+  /** Delete picture */
+  get account_delete_picture(): string {
+    return messages.message("account_delete_picture");
+  }
+
+  /** Account deletion */
+  get account_deletion(): string {
+    return messages.message("account_deletion");
+  }
+
+  /** Deleting your account will permanently remove your account and data. You’ll be signed out of all Ovalith serv… */
+  get account_deletion_summary(): string {
+    return messages.message("account_deletion_summary");
+  }
+
+  /** Edit name */
+  get account_edit_name(): string {
+    return messages.message("account_edit_name");
+  }
+
+  /** 8-30 characters */
+  get account_eight_thirty_characters(): string {
+    return messages.message("account_eight_thirty_characters");
+  }
+
+  /** Please enter the email address used when registering for this account. */
+  get account_enter_email_to_receive_link(): string {
+    return messages.message("account_enter_email_to_receive_link");
+  }
+
+  /** Please enter the password. */
+  get account_enter_password(): string {
+    return messages.message("account_enter_password");
+  }
+
+  /** To use this service, please update the system time and try again. */
+  get account_error_time_tips(): string {
+    return messages.message("account_error_time_tips");
+  }
+
+  /** Explore more */
+  get account_explore_more(): string {
+    return messages.message("account_explore_more");
+  }
+
+  /** Forgot password */
+  get account_forgot_password(): string {
+    return messages.message("account_forgot_password");
+  }
+
+  /** Haven’t received the code?{sendAgain}{sec} */
+  get account_have_not_received_code(): string {
+    return messages.message("account_have_not_received_code", ["{sendAgain}", "{sec}"]);
+  }
+
+  /** Incorrect email or password */
+  get account_incorrect_email_or_password(): string {
+    return messages.message("account_incorrect_email_or_password");
+  }
+
+  /** By continuing, you are agreeing to our to {userAgreement} and {privacyPolicy} */
+  get account_login_dialog_tips(): string {
+    return messages.message("account_login_dialog_tips", ["{userAgreement}", "{privacyPolicy}"]);
+  }
+
+  /** Email login */
+  get account_login_email(): string {
+    return messages.message("account_login_email");
+  }
+
+  /** For security reasons, login is temporarily suspended due to too many failed attempts. Please try again in one… */
+  get account_login_failed_too_many(): string {
+    return messages.message("account_login_failed_too_many");
+  }
+
+  /** Mobile number login */
+  get account_login_phone(): string {
+    return messages.message("account_login_phone");
+  }
+
+  /** Phone number */
+  get account_login_phone_placeholder(): string {
+    return messages.message("account_login_phone_placeholder");
+  }
+
+  /** By signing in, I have read and agreed to {userAgreement} and {privacyPolicy} */
+  get account_login_privacy_summary(): string {
+    return messages.message("account_login_privacy_summary", ["{userAgreement}", "{privacyPolicy}"]);
+  }
+
+  /** You’ll be logged out of all Ovalith services and apps signed in with this account on this device. */
+  get account_logout_tips(): string {
+    return messages.message("account_logout_tips");
+  }
+
+  /** Mobile number */
+  get account_mobile_number(): string {
+    return messages.message("account_mobile_number");
+  }
+
+  /** One lowercase letter */
+  get account_one_lower(): string {
+    return messages.message("account_one_lower");
+  }
+
+  /** One number */
+  get account_one_number(): string {
+    return messages.message("account_one_number");
+  }
+
+  /** One symbol */
+  get account_one_symbol(): string {
+    return messages.message("account_one_symbol");
+  }
+
+  /** One uppercase letter */
+  get account_one_upper(): string {
+    return messages.message("account_one_upper");
+  }
+
+  /** Open Source Licences */
+  get account_open_source_licences(): string {
+    return messages.message("account_open_source_licences");
+  }
+
+  /** Personal information */
+  get account_personal_information_title(): string {
+    return messages.message("account_personal_information_title");
+  }
+
+  /** Privacy centre */
+  get account_privacy_centre_title(): string {
+    return messages.message("account_privacy_centre_title");
+  }
+
+  /** Proceed */
+  get account_proceed(): string {
+    return messages.message("account_proceed");
+  }
+
+  /** Verify that it’s you */
+  get account_screen_unlock_title(): string {
+    return messages.message("account_screen_unlock_title");
+  }
+
+  /** Get verification codes by */
+  get account_two_factor_methods_title(): string {
+    return messages.message("account_two_factor_methods_title");
+  }
+
+  /** Two factor authentication protects you from unauthorised access by requiring an additional verification step … */
+  get account_two_factor_summary(): string {
+    return messages.message("account_two_factor_summary");
+  }
+
+  /** Protect your account with an additional security step. */
+  get account_two_factor_tips(): string {
+    return messages.message("account_two_factor_tips");
+  }
+
+  /** Two factor authentication */
+  get account_two_factor_title(): string {
+    return messages.message("account_two_factor_title");
+  }
+
+  /** ({1})s */
+  account_unit_second(seconds: string): string {
+    return messages.message("account_unit_second", [seconds]);
+  }
+
+  /** Use email instead */
+  get account_use_email(): string {
+    return messages.message("account_use_email");
+  }
+
+  /** Use phone number */
+  get account_use_phone(): string {
+    return messages.message("account_use_phone");
+  }
+
   /** User Agreement */
   get account_user_agreement(): string {
     return messages.message("account_user_agreement");
+  }
+
+  /** The verification code has expired. */
+  get account_verification_code_expired(): string {
+    return messages.message("account_verification_code_expired");
+  }
+
+  /** The number of incorrect verification codes entered is too high. Please try again later. */
+  get account_verification_error_limit(): string {
+    return messages.message("account_verification_error_limit");
+  }
+
+  /** The number of attempts to obtain a verification code has exceeded the limit. Please try again after one hour. */
+  get account_verification_limit(): string {
+    return messages.message("account_verification_limit");
+  }
+
+  /** Enter the 6-digit code sent to {contact} to verify your identity. */
+  get account_verification_summary(): string {
+    return messages.message("account_verification_summary", ["{contact}"]);
+  }
+
+  /** Verification */
+  get account_verification_title(): string {
+    return messages.message("account_verification_title");
+  }
+
+  /** Sign in and stay connected across Ovalith apps and services on your phone. */
+  get account_welcome_summary(): string {
+    return messages.message("account_welcome_summary");
+  }
+
+  /** Welcome to Ovalith */
+  get account_welcome_to_ov(): string {
+    return messages.message("account_welcome_to_ov");
+  }
+
+  /** You'll receive an email with further to-dos shortly. Please follow the instructions to reset your password. */
+  get account_will_sent_reset_email_describe(): string {
+    return messages.message("account_will_sent_reset_email_describe");
   }
 
   /** Audio */
@@ -70,6 +300,26 @@ export class S {
     return messages.message("cannot_resource");
   }
 
+  /** Please enter a valid mobile phone number. */
+  get chin_num_correct(): string {
+    return messages.message("chin_num_correct");
+  }
+
+  /** {1} needs camera permission to take photos for customising avatars. */
+  china_permission_camera(appName: string): string {
+    return messages.message("china_permission_camera", [appName]);
+  }
+
+  /** {1} needs photo and video permission to use photos for customising avatars. */
+  china_permission_photo(appName: string): string {
+    return messages.message("china_permission_photo", [appName]);
+  }
+
+  /** Permission request */
+  get china_permission_title(): string {
+    return messages.message("china_permission_title");
+  }
+
   /** Confirm */
   get confirm(): string {
     return messages.message("confirm");
@@ -78,6 +328,11 @@ export class S {
   /** Continue with limited access */
   get continue_access_resource(): string {
     return messages.message("continue_access_resource");
+  }
+
+  /** Delete account */
+  get delete_account(): string {
+    return messages.message("delete_account");
   }
 
   /** Play */
@@ -90,6 +345,16 @@ export class S {
     return messages.message("edit");
   }
 
+  /** Enter a valid email address */
+  get email_hint(): string {
+    return messages.message("email_hint");
+  }
+
+  /** Server is busy, please try again later */
+  get exception_prompt_server_busy(): string {
+    return messages.message("exception_prompt_server_busy");
+  }
+
   /** Failed to load */
   get fail_load(): string {
     return messages.message("fail_load");
@@ -98,6 +363,11 @@ export class S {
   /** Go to settings */
   get go_to_settings(): string {
     return messages.message("go_to_settings");
+  }
+
+  /** Duration */
+  get goals_duration(): string {
+    return messages.message("goals_duration");
   }
 
   /** Image */
@@ -115,6 +385,11 @@ export class S {
     return messages.message("livephoto");
   }
 
+  /** Enable WiFi or mobile data to continue */
+  get net_work_unable(): string {
+    return messages.message("net_work_unable");
+  }
+
   /** Tips */
   get notify_tips(): string {
     return messages.message("notify_tips");
@@ -128,6 +403,16 @@ export class S {
   /** Other */
   get other_resource(): string {
     return messages.message("other_resource");
+  }
+
+  /** Nickname should not exceed 20 characters */
+  get ov_edit_limited(): string {
+    return messages.message("ov_edit_limited");
+  }
+
+  /** Password */
+  get password(): string {
+    return messages.message("password");
   }
 
   /** The picture exceeds the size limit. Please select again. */
@@ -165,9 +450,24 @@ export class S {
     return messages.message("sheet_choose_from_library");
   }
 
+  /** No internet */
+  get sheet_no_internet(): string {
+    return messages.message("sheet_no_internet");
+  }
+
+  /** \"Access Album\" permission is not enabled */
+  get sheet_permission_album_repeat_title(): string {
+    return messages.message("sheet_permission_album_repeat_title");
+  }
+
   /** The Access Camera permission is disabled */
   get sheet_permission_camera_repeat_title(): string {
     return messages.message("sheet_permission_camera_repeat_title");
+  }
+
+  /** Are you sure you want to sign out? You'll need to sign in again to use your watch and fitness features. */
+  get sheet_sign_out_describe_1(): string {
+    return messages.message("sheet_sign_out_describe_1");
   }
 
   /** Take photo */
@@ -203,6 +503,91 @@ export class S {
   /** Use camera */
   get use_camera(): string {
     return messages.message("use_camera");
+  }
+
+  /** Continue */
+  get user_continue(): string {
+    return messages.message("user_continue");
+  }
+
+  /** Edit picture */
+  get user_edit_picture(): string {
+    return messages.message("user_edit_picture");
+  }
+
+  /** Email */
+  get user_email(): string {
+    return messages.message("user_email");
+  }
+
+  /** Reset link sent */
+  get user_forgot_password_title_result(): string {
+    return messages.message("user_forgot_password_title_result");
+  }
+
+  /** Sign in */
+  get user_login(): string {
+    return messages.message("user_login");
+  }
+
+  /** Sign in failed */
+  get user_login_failed(): string {
+    return messages.message("user_login_failed");
+  }
+
+  /** Ovalith Community */
+  get user_ovalith_community(): string {
+    return messages.message("user_ovalith_community");
+  }
+
+  /** Requested too many times, please try again later */
+  get user_request_too_many_time(): string {
+    return messages.message("user_request_too_many_time");
+  }
+
+  /** Your passwords needs to contain: */
+  get user_set_password_top(): string {
+    return messages.message("user_set_password_top");
+  }
+
+  /** Sign out */
+  get user_sign_out(): string {
+    return messages.message("user_sign_out");
+  }
+
+  /** Sign up */
+  get user_sign_up(): string {
+    return messages.message("user_sign_up");
+  }
+
+  /** Set your password */
+  get user_sign_up_input_password_title(): string {
+    return messages.message("user_sign_up_input_password_title");
+  }
+
+  /** This email has been registered. */
+  get user_sign_up_user_exist(): string {
+    return messages.message("user_sign_up_user_exist");
+  }
+
+  /** This email is not registered. */
+  get user_sign_up_user_not_register(): string {
+    return messages.message("user_sign_up_user_not_register");
+  }
+
+  /** Incorrect Code */
+  get user_sign_up_wrong_verification_code(): string {
+    return messages.message("user_sign_up_wrong_verification_code");
+  }
+
+  /** New code sent */
+  get user_verify_code_send(): string {
+    return messages.message("user_verify_code_send");
+  }
+
+  /** Send again */
+  get user_verify_code_send_again(): string {
+    return messages.message("user_verify_code_send_again");
   }
 
   /** Video */

@@ -1,0 +1,127 @@
+// The gesture guide of a capability configuration names its texts by guide key, not by text; the keys
+// are resolved here, in the locale active at the time of reading.
+
+import { S } from "../../generated/index.ts";
+
+const notFound = "Key not found";
+
+// Every guide key the shipped and cloud guides use. Most name the message of the same key; a few carry an
+// older spelling, combine two messages or fill a message with the feature names.
+const guideTexts: Readonly<Record<string, () => string>> = {
+  ear_prime_guide1: () => S.current.ear_prime_guide1,
+  ear_prime_guide2: () => S.current.ear_prime_guide2,
+  ear_prime_guide3: () => S.current.ear_prime_guide3,
+  ear_prime_guide4: () => S.current.ear_prime_guide4,
+  ear_press_guide1: () => S.current.ear_press_guide1,
+  ear_press_guide2: () => S.current.ear_press_guide2,
+  ear_press_guide3: () => S.current.ear_press_guide3,
+  ear_press_guide4: () => S.current.ear_press_guide4,
+  control_double_tap: () => S.current.control_double_tap,
+  control_skip_forward: () => S.current.control_skip_forward,
+  control_answer_hang_up: () => S.current.control_answer_hang_up,
+  control_triple_tap: () => S.current.control_triple_tap,
+  control_skip_back: () => S.current.control_skip_back,
+  control_no_action: () => S.current.control_no_action,
+  control_decline_incoming_call: () => S.current.control_decline_incoming_call,
+  anc_noise_control: () => S.current.anc_noise_control,
+  control_triple_press: () => S.current.control_triple_press,
+  rotate: () => S.current.rotate,
+  control_volume_down: () => `(${S.current.control_left}) ${S.current.control_volume_down}`,
+  control_tap_hold: () => S.current.control_tap_hold,
+  control_slide_on_system: () => S.current.control_slide_on_system,
+  control_single_press: () => S.current.control_single_press,
+  control_press_hold: () => S.current.control_press_hold,
+  control_volume_control: () => S.current.control_volume_control,
+  double_tap_hole: () => S.current.double_tap_hole,
+  single_press: () => S.current.single_press,
+  control_play_pause: () => S.current.control_play_pause,
+  triple_press: () => S.current.triple_press,
+  press_hold: () => S.current.press_hold,
+  control_double_press: () => S.current.control_double_press,
+  control_volume_up: () => `(${S.current.control_right}) ${S.current.control_volume_up}`,
+  ear_noise_reduction_control: () => S.current.ear_noise_reduction_control,
+  control_answer_call: () => S.current.control_answer_call,
+  gesture_not_customisation: () => S.current.gesture_not_customisation,
+  control_hand_up_decline_incoming_calls: () => S.current.control_hand_up_decline_incoming_calls,
+  gesture_guide_roll: () => S.current.gesture_guide_roll,
+  gesture_guide_single_press: () => S.current.gesture_guide_single_press,
+  active_noise_cancellation: () => S.current.active_noise_cancellation,
+  gesture_guide_press_hold_roller: () => S.current.gesture_guide_press_hold_roller,
+  previous_next_track: () => S.current.previous_next_track,
+  gesture_guide_push_paddle_left_right: () => S.current.gesture_guide_push_paddle_left_right,
+  fast_forward: () => S.current.fast_forward,
+  gesture_guide_push_hold_paddle_left_right: () => S.current.gesture_guide_push_hold_paddle_left_right,
+  switch_channels: () => S.current.switch_channels,
+  gesture_guide_long_press: () => S.current.gesture_guide_long_press,
+  headphone_guide_title: () => S.current.headphone_guide_title,
+  ear_guide_how_to_use_your_device: () => S.current.ear_guide_how_to_use_your_device,
+  how_to_wear: () => S.current.how_to_wear,
+  earbud_wear_instructions: () => S.current.earbud_wear_instructions,
+  smart_dial_setup_tips_copy: () => "",
+  case_placement_title: () => S.current.case_placement_tittle,
+  hint_case_placement_text: () => S.current.hint_case_placement_text,
+  knob: () => S.current.knob,
+  double_press: () => S.current.double_press,
+  control_voice_assistant: () => S.current.control_voice_assistant,
+  gesture_guide_magic_single_press: () => S.current.gesture_guide_magic_single_press,
+  guide_power_title: () => S.current.guide_power_title,
+  guide_power_desc: () => S.current.guide_power_desc,
+  guide_slider_title: () => S.current.guide_slider_title,
+  base_level_switch_desc: () => S.current.base_level_switch_desc,
+  control_group_scroll_wheel: () => S.current.control_group_scroll_wheel,
+  guide_roll_desc: () => S.current.guide_roll_desc,
+  guide_ANC_desc: () => S.current.guide_anc_desc,
+  control_button: () => S.current.control_button,
+  guide_voice_assistant_desc: () => S.current.guide_voice_assistant_desc,
+  guide_voice_assistant_GPT_desc: () => S.current.guide_voice_assistant_gpt_desc,
+  guide_cushions_desc: () => S.current.guide_cushions_desc,
+  guide_first_introducing_vocalis_mic_tittle: () => S.current.guide_first_introducing_vocalis_mic_tittle,
+  guide_first_introducing_vocalis_mic_decs: () => S.current.guide_first_introducing_vocalis_mic_decs,
+  guide_second_vocalis_mic_tittle: () => S.current.guide_second_vocalis_mic_tittle,
+  guide_second_vocalis_mic_decs: () => S.current.guide_second_vocalis_mic_decs,
+  guide_third_vocalis_mic_tittle: () => S.current.guide_third_vocalis_mic_tittle,
+  guide_third_vocalis_mic_decs: () => S.current.guide_third_vocalis_mic_decs,
+  gesture_latch_vocalismic_decs: () => S.current.gesture_latch_vocalismic_decs,
+  guide_fifth_vocalis_mic_tittle: () => S.current.guide_fifth_vocalis_mic_tittle,
+  guide_fifth_vocalis_mic_ov_decs: () => S.current.guide_fifth_vocalis_mic_ov_decs,
+  guide_fifth_vocalis_mic_noov_decs: () => S.current.guide_fifth_vocalis_mic_nont_decs,
+  guide_sixth_vocalis_mic_tittle: () => S.current.guide_sixth_vocalis_mic_tittle,
+  guide_sixth_vocalis_mic_decs: () => S.current.guide_sixth_vocalis_mic_decs,
+  guide_fourth_vocalis_mic_tittle: () => S.current.guide_fourth_vocalis_mic_tittle,
+  guide_slider_title_page: () => S.current.guide_slider_title_page,
+  guide_ANC_tittle: () => S.current.guide_ANC_tittle,
+  guide_voice_assistant_GPT_tittle: () => S.current.guide_voice_assistant_GPT_tittle,
+  guide_cushions_tittle: () => S.current.guide_cushions_tittle,
+  guide_cushions_desc_second: () => S.current.guide_cushions_desc_second,
+  control_tap_hold_20260312: () => S.current.control_tap_hold_20260312,
+  long_press_both_buds_5s: () => S.current.long_press_both_buds_5s,
+  answer_or_hang_up_calls: () => S.current.answer_or_hang_up_calls,
+  decline_incoming_calls: () => S.current.decline_incoming_calls,
+  enter_pairing_mode_instruction: () => S.current.enter_pairing_mode_instruction,
+  pinch_and_hold: () => S.current.pinch_and_hold,
+  guide_introducing_audio_snapshot_title: () => S.current.guide_introducing_audio_snapshot_title,
+  guide_introducing_audio_snapshot_desc: () => S.current.guide_introducing_audio_snapshot_desc,
+  guide_how_to_use_audio_snapshot_title: () => S.current.guide_how_to_use_audio_snapshot_title,
+  guide_how_to_use_audio_snapshot_desc: () => S.current.guide_how_to_use_audio_snapshot_desc,
+  guide_how_to_use_audio_snapshot_call_desc: () => S.current.guide_how_to_use_audio_snapshot_call_desc,
+  audio_snapshot: () => S.current.audio_snapshot,
+  left_and_right: () => S.current.left_and_right,
+  tutorials_snapshot_without_callrecording: () =>
+    S.current.tutorials_snapshot_without_callrecording(S.current.audio_snapshot),
+  tutorials_gesture_snapshot: () =>
+    S.current.tutorials_gesture_snapshot(S.current.audio_snapshot, S.current.call_recording),
+  smart_dial_onboarding_desc: () => S.current.smart_dial_onboarding_desc,
+  open_case_and_press_hold_the_dial_to_pair: () => S.current.open_case_and_press_hold_the_dial_to_pair,
+  pairing_mode_open_case_press_hold_smart_dial_2s: () =>
+    S.current.pairing_mode_open_case_press_hold_smart_dial_2s,
+};
+
+/** One page of a gesture guide; here only the resolution of its guide keys. */
+export class GuideInfo {
+  private constructor() {}
+
+  /** The text of a guide key in the active locale; "Key not found" for a key the guide does not know. */
+  static getRealDesc(key: string): string {
+    return Object.hasOwn(guideTexts, key) ? guideTexts[key]() : notFound;
+  }
+}
