@@ -21,5 +21,6 @@ export {
   linkPair,
   type MessageHandler,
 } from "./messenger.ts";
+export { PlatformSlot } from "./platform.ts";
 export { deepEquals, defineRecord, OvRecord, type RecordClass, type RecordInit } from "./record.ts";
 export { double, OvDouble, t, type ValueOf, type WireType } from "./types.ts";
