@@ -20,4 +20,5 @@ export { OvAsyncResponse, type OvTimeZoneQuery, OvTimeZoneUtils } from "./ov_tim
 export { OvUnitUtils } from "./ov_unit_utils.ts";
 export { OVAppLengthUnit, OVAppTemperatureUnit, OVAppWeightUnit } from "./ov_units.ts";
 export { utilsMessages } from "./ov_utils_messages.ts";
+export { OvWebParams, OvWebUrlUtils } from "./ov_web_url_utils.ts";
 export { SensitiveFilter } from "./sensitive_filter.ts";
