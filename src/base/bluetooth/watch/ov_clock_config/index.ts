@@ -1,0 +1,1 @@
+export { OvClock, OvClockConfig } from "./ov_clock_config.ts";
