@@ -7,6 +7,7 @@ import {
   appMessenger,
   type BinaryMessenger,
   hostClient,
+  PlatformSlot,
   setUp,
 } from "ov_channel";
 import { OvLog } from "ov_log";
@@ -33,25 +34,19 @@ export interface NotificationContent {
   payload: Map<string, string>;
 }
 
-// Only objects built through the base's constructor carry the token.
-const verified = new WeakSet<object>();
+const slot = new PlatformSlot<OvLifecyclePlatform>(() => new MethodChannelOvLifecycle());
 
 export abstract class OvLifecyclePlatform {
-  private static current: OvLifecyclePlatform | null = null;
-
   constructor() {
-    verified.add(this);
+    slot.register(this);
   }
 
   static get instance(): OvLifecyclePlatform {
-    OvLifecyclePlatform.current ??= new MethodChannelOvLifecycle();
-    return OvLifecyclePlatform.current;
+    return slot.instance;
   }
 
   static set instance(platform: OvLifecyclePlatform) {
-    if (!verified.has(platform))
-      throw new Error("Platform interfaces must not be implemented with `implements`");
-    OvLifecyclePlatform.current = platform;
+    slot.instance = platform;
   }
 
   abstract appRuntimeReady(): Promise<void>;

@@ -3,7 +3,7 @@
 // where its application-support folder is. Both classes live here because the base creates the
 // default on first use.
 
-import { type ApiClient, appMessenger, type BinaryMessenger, hostClient } from "ov_channel";
+import { type ApiClient, appMessenger, type BinaryMessenger, hostClient, PlatformSlot } from "ov_channel";
 import { OvLogFileApi, OvLogNativeApi } from "./api.ts";
 import { logClock } from "./clock.ts";
 import { isDevelopmentBuild, OvConsoleLogger, type OvLogLevel } from "./console_logger.ts";
@@ -19,25 +19,19 @@ export interface OvLogOptions {
   time?: number;
 }
 
-// Only objects built through the base's constructor carry the token.
-const verified = new WeakSet<object>();
+const slot = new PlatformSlot<OvLogPlatform>(() => new MethodChannelOvLog());
 
 export abstract class OvLogPlatform {
-  private static current: OvLogPlatform | null = null;
-
   constructor() {
-    verified.add(this);
+    slot.register(this);
   }
 
   static get instance(): OvLogPlatform {
-    OvLogPlatform.current ??= new MethodChannelOvLog();
-    return OvLogPlatform.current;
+    return slot.instance;
   }
 
   static set instance(platform: OvLogPlatform) {
-    if (!verified.has(platform))
-      throw new Error("Platform interfaces must not be implemented with `implements`");
-    OvLogPlatform.current = platform;
+    slot.instance = platform;
   }
 
   abstract log(build: () => unknown, options?: OvLogOptions): Promise<void>;

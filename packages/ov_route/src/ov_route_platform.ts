@@ -1,7 +1,14 @@
 // The replaceable platform instance of the route bridge and its default implementation over the
 // host channels. Both live here because the base creates the default on first use.
 
-import { type ApiClient, appMessenger, type BinaryMessenger, hostClient, setUp } from "ov_channel";
+import {
+  type ApiClient,
+  appMessenger,
+  type BinaryMessenger,
+  hostClient,
+  PlatformSlot,
+  setUp,
+} from "ov_channel";
 import { OvLog } from "ov_log";
 import type { OvBaseRouterInterceptor } from "./interceptor.ts";
 import { launchParams } from "./launch_params.ts";
@@ -20,26 +27,19 @@ const NO_CONTEXT = "Navigator context Uninitialized";
 const CONTEXT_TICKS = 100;
 const TICK_MS = 10;
 
-// Only objects built through the base's constructor carry the token, so a look-alike that merely
-// has the same methods cannot take the instance's place.
-const verified = new WeakSet<object>();
+const slot = new PlatformSlot<OvRoutePlatform>(() => new MethodChannelOvRoute());
 
 export abstract class OvRoutePlatform {
-  private static current: OvRoutePlatform | null = null;
-
   constructor() {
-    verified.add(this);
+    slot.register(this);
   }
 
   static get instance(): OvRoutePlatform {
-    OvRoutePlatform.current ??= new MethodChannelOvRoute();
-    return OvRoutePlatform.current;
+    return slot.instance;
   }
 
   static set instance(platform: OvRoutePlatform) {
-    if (!verified.has(platform))
-      throw new Error("Platform interfaces must not be implemented with `implements`");
-    OvRoutePlatform.current = platform;
+    slot.instance = platform;
   }
 
   abstract ensureContext(context: OvRouteContext | null): void;

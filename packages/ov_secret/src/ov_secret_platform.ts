@@ -1,7 +1,7 @@
 // The replaceable platform instance of the secret helpers and its default implementation. The
 // helpers compute inside the app; only the secure key store is the phone's, reached over its channels.
 
-import { appMessenger, type BinaryMessenger, hostClient } from "ov_channel";
+import { appMessenger, type BinaryMessenger, hostClient, PlatformSlot } from "ov_channel";
 import { OvSecureStoreNativeApi } from "./api.ts";
 import type { Bytes } from "./bytes.ts";
 import * as bytes from "./bytes.ts";
@@ -9,25 +9,19 @@ import * as ciphers from "./ciphers.ts";
 import * as digests from "./digests.ts";
 import { OV_AES_KEY_STORE_KEY, OvKeyStore } from "./key_store.ts";
 
-// Only objects built through the base's constructor carry the token.
-const verified = new WeakSet<object>();
+const slot = new PlatformSlot<OvSecretPlatform>(() => new MethodChannelOvSecret());
 
 export abstract class OvSecretPlatform {
-  private static current: OvSecretPlatform | null = null;
-
   constructor() {
-    verified.add(this);
+    slot.register(this);
   }
 
   static get instance(): OvSecretPlatform {
-    OvSecretPlatform.current ??= new MethodChannelOvSecret();
-    return OvSecretPlatform.current;
+    return slot.instance;
   }
 
   static set instance(platform: OvSecretPlatform) {
-    if (!verified.has(platform))
-      throw new Error("Platform interfaces must not be implemented with `implements`");
-    OvSecretPlatform.current = platform;
+    slot.instance = platform;
   }
 
   abstract ecbEncrypt(text: string, key: string): string;

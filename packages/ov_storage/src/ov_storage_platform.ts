@@ -2,28 +2,22 @@
 // serves reads from a loaded copy of the phone's preferences and writes through to them. Both live
 // here because the base creates the default on first use.
 
-import { type ApiClient, appMessenger, type BinaryMessenger, hostClient } from "ov_channel";
+import { type ApiClient, appMessenger, type BinaryMessenger, hostClient, PlatformSlot } from "ov_channel";
 import { OvPreferencesApi, type OvPreferenceValue } from "./api.ts";
 
-// Only objects built through the base's constructor carry the token.
-const verified = new WeakSet<object>();
+const slot = new PlatformSlot<OvStoragePlatform>(() => new MethodChannelOvStorage());
 
 export abstract class OvStoragePlatform {
-  private static current: OvStoragePlatform | null = null;
-
   constructor() {
-    verified.add(this);
+    slot.register(this);
   }
 
   static get instance(): OvStoragePlatform {
-    OvStoragePlatform.current ??= new MethodChannelOvStorage();
-    return OvStoragePlatform.current;
+    return slot.instance;
   }
 
   static set instance(platform: OvStoragePlatform) {
-    if (!verified.has(platform))
-      throw new Error("Platform interfaces must not be implemented with `implements`");
-    OvStoragePlatform.current = platform;
+    slot.instance = platform;
   }
 
   abstract get ready(): boolean;

@@ -2,7 +2,14 @@
 // host channels. The platform holds the listener registry and follows the app's lifecycle: the
 // queue delivers while the app is resumed and waits while it is paused.
 
-import { type ApiClient, appMessenger, type BinaryMessenger, hostClient, setUp } from "ov_channel";
+import {
+  type ApiClient,
+  appMessenger,
+  type BinaryMessenger,
+  hostClient,
+  PlatformSlot,
+  setUp,
+} from "ov_channel";
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
 import {
   APP_CONFIG_SYNC_KEY,
@@ -13,29 +20,23 @@ import {
 } from "./api.ts";
 import { type OvSyncListener, OvSyncMission, OvSyncQueue } from "./ov_sync_queue.ts";
 
-// Only objects built through the base's constructor carry the token.
-const verified = new WeakSet<object>();
+const slot = new PlatformSlot<OvSyncPlatform>(() => new MethodChannelOvSync());
 
 export abstract class OvSyncPlatform implements AppLifecycleObserver {
-  private static current: OvSyncPlatform | null = null;
-
   /** Sync key to its listeners, in registration order. */
   protected readonly listeners = new Map<string, OvSyncListener[]>();
 
   constructor() {
-    verified.add(this);
+    slot.register(this);
     AppLifecycle.instance.addObserver(this);
   }
 
   static get instance(): OvSyncPlatform {
-    OvSyncPlatform.current ??= new MethodChannelOvSync();
-    return OvSyncPlatform.current;
+    return slot.instance;
   }
 
   static set instance(platform: OvSyncPlatform) {
-    if (!verified.has(platform))
-      throw new Error("Platform interfaces must not be implemented with `implements`");
-    OvSyncPlatform.current = platform;
+    slot.instance = platform;
   }
 
   abstract setSyncData(model: OvSyncModel): Promise<number | bigint>;

@@ -7,6 +7,7 @@ import {
   appMessenger,
   type BinaryMessenger,
   hostClient,
+  PlatformSlot,
   setUp,
 } from "ov_channel";
 import { OvLog } from "ov_log";
@@ -14,26 +15,19 @@ import { OvSystemRuntimeAppApi, OvSystemRuntimeNativeApi } from "./api.ts";
 import { isOvSystemDataObserver, type OvSystemDataObserver } from "./observer.ts";
 import { type OvCalendarInfo, type OvMusicInfo, OvNotificationInfo } from "./records.ts";
 
-// Only objects built through the base's constructor carry the token, so a look-alike that merely
-// has the same methods cannot take the instance's place.
-const verified = new WeakSet<object>();
+const slot = new PlatformSlot<OvSystemRuntimePlatform>(() => new MethodChannelOvSystemRuntime());
 
 export abstract class OvSystemRuntimePlatform {
-  private static current: OvSystemRuntimePlatform | null = null;
-
   constructor() {
-    verified.add(this);
+    slot.register(this);
   }
 
   static get instance(): OvSystemRuntimePlatform {
-    OvSystemRuntimePlatform.current ??= new MethodChannelOvSystemRuntime();
-    return OvSystemRuntimePlatform.current;
+    return slot.instance;
   }
 
   static set instance(platform: OvSystemRuntimePlatform) {
-    if (!verified.has(platform))
-      throw new Error("Platform interfaces must not be implemented with `implements`");
-    OvSystemRuntimePlatform.current = platform;
+    slot.instance = platform;
   }
 
   abstract getMeasureUnit(): Promise<number>;

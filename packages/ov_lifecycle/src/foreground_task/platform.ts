@@ -1,29 +1,23 @@
 // The replaceable platform instance of the foreground service and its default implementation over
 // the method channel. Both live here because the base creates the default on first use.
 
-import { appMessenger, type BinaryMessenger } from "ov_channel";
+import { appMessenger, type BinaryMessenger, PlatformSlot } from "ov_channel";
 import { FOREGROUND_TASK_CHANNEL, MethodChannel } from "./method_channel.ts";
 import type { ServiceStartOptions, ServiceUpdateOptions } from "./options.ts";
 
-// Only objects built through the base's constructor carry the token.
-const verified = new WeakSet<object>();
+const slot = new PlatformSlot<OvForegroundTaskPlatform>(() => new MethodChannelAppForegroundTask());
 
 export abstract class OvForegroundTaskPlatform {
-  private static current: OvForegroundTaskPlatform | null = null;
-
   constructor() {
-    verified.add(this);
+    slot.register(this);
   }
 
   static get instance(): OvForegroundTaskPlatform {
-    OvForegroundTaskPlatform.current ??= new MethodChannelAppForegroundTask();
-    return OvForegroundTaskPlatform.current;
+    return slot.instance;
   }
 
   static set instance(platform: OvForegroundTaskPlatform) {
-    if (!verified.has(platform))
-      throw new Error("Platform interfaces must not be implemented with `implements`");
-    OvForegroundTaskPlatform.current = platform;
+    slot.instance = platform;
   }
 
   abstract startService(options: ServiceStartOptions): Promise<void>;

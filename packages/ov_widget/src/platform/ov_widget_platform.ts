@@ -1,27 +1,21 @@
 // The replaceable platform instance of the kit's native half and its default over the host channels.
 
-import { type ApiClient, appMessenger, type BinaryMessenger, hostClient } from "ov_channel";
+import { type ApiClient, appMessenger, type BinaryMessenger, hostClient, PlatformSlot } from "ov_channel";
 import { DynamicColorApi, OvWidgetNativeApi } from "./api.ts";
 
-// Only objects built through the base's constructor carry the token.
-const verified = new WeakSet<object>();
+const slot = new PlatformSlot<OvWidgetPlatform>(() => new MethodChannelOvWidget());
 
 export abstract class OvWidgetPlatform {
-  private static current: OvWidgetPlatform | null = null;
-
   constructor() {
-    verified.add(this);
+    slot.register(this);
   }
 
   static get instance(): OvWidgetPlatform {
-    OvWidgetPlatform.current ??= new MethodChannelOvWidget();
-    return OvWidgetPlatform.current;
+    return slot.instance;
   }
 
   static set instance(platform: OvWidgetPlatform) {
-    if (!verified.has(platform))
-      throw new Error("Platform interfaces must not be implemented with `implements`");
-    OvWidgetPlatform.current = platform;
+    slot.instance = platform;
   }
 
   abstract isExtraDarkMode(): Promise<boolean>;
