@@ -1,7 +1,8 @@
-import { ChannelEndpoint } from "ov_channel";
+import { ChannelEndpoint, channelName } from "ov_channel";
 import { OvLog, type OvLogSink } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { DeviceState, OvLifecycleNativeApi, ovLifecycleCodec } from "./api.ts";
 import type { OvLifecycleObserver, OvWorkerObserver } from "./observers.ts";
 import { OvLifecycle } from "./ov_lifecycle.ts";
 import { MethodChannelOvLifecycle, OvLifecyclePlatform } from "./ov_lifecycle_platform.ts";
@@ -106,6 +107,22 @@ describe("wake-ups", () => {
     await OvLifecycle.stopWorkManager();
     await vi.advanceTimersByTimeAsync(60 * 60_000);
     expect(worker.tags).toHaveLength(2);
+  });
+
+  it("sends the tag and the period as a text and a 64-bit integer", async () => {
+    await launch();
+    const received: (Uint8Array | null)[] = [];
+    testHost.host.endpoint.setMessageHandler(
+      channelName(OvLifecycleNativeApi, "startScheduledWorkManager"),
+      (message) => {
+        received.push(message);
+        return ovLifecycleCodec.encodeMessage([]);
+      },
+    );
+    await OvLifecycle.startScheduledWorkManager();
+    const tag = [...new TextEncoder().encode("KeepAlive")];
+    // A list of two: the text "KeepAlive", then 15 as a 64-bit integer (type 4, little-endian).
+    expect([...received[0]!]).toEqual([12, 2, 7, tag.length, ...tag, 4, 15, 0, 0, 0, 0, 0, 0, 0]);
   });
 
   it("fires the scheduled work at once through the test hook, and nothing when none is scheduled", async () => {
@@ -224,5 +241,21 @@ describe("notifications", () => {
     restoreSink = OvLog.setSink((line) => void lines.push(line));
     OvLifecycle.showCommonNotification("t", "c", "", 1, 1, 1, {});
     await vi.waitFor(() => expect(lines.some((l) => l.includes("showCommonNotification failed"))).toBe(true));
+  });
+});
+
+describe("device state record", () => {
+  it("travels under type byte 129 and decodes equal, an absent flag staying apart from false", () => {
+    const state = new DeviceState({ address: "AA:BB", deviceName: "Buds", isConnect: true });
+    const bytes = ovLifecycleCodec.encodeMessage(state)!;
+    expect(bytes[0]).toBe(129);
+    const decoded = ovLifecycleCodec.decodeMessage(bytes) as DeviceState;
+    expect(decoded).toBeInstanceOf(DeviceState);
+    expect(decoded.equals(state)).toBe(true);
+    expect(decoded.hashCode()).toBe(state.hashCode());
+    const absent = new DeviceState({ address: "AA:BB", deviceName: "Buds" });
+    expect(absent.equals(new DeviceState({ address: "AA:BB", deviceName: "Buds", isConnect: false }))).toBe(
+      false,
+    );
   });
 });

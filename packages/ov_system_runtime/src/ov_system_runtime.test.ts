@@ -213,6 +213,12 @@ describe("phone events", () => {
     expect(await OvSystemRuntime.requestReadNoticePermission()).toBe(true);
   });
 
+  it("hands a change of the Corevault notification rules on", async () => {
+    const observer = observe();
+    expect(await control("phone.corevaultRulesChanged")).toEqual({ delivered: true });
+    expect(observer.calls).toEqual([["onCorevaultNotificationRulesChanged"]]);
+  });
+
   it("acknowledges calendar and battery events without telling observers, and refuses a calendar event without its record", async () => {
     const observer = observe();
     const app = testHost.host.app(OvSystemRuntimeAppApi);

@@ -13,7 +13,14 @@ import {
   NotificationVisibility,
 } from "./options.ts";
 import { MethodChannelAppForegroundTask, OvForegroundTaskPlatform } from "./platform.ts";
-import { ServiceRequestFailure, ServiceRequestSuccess, ServiceTimeoutException } from "./results.ts";
+import {
+  ServiceAlreadyStartedException,
+  ServiceNotInitializedException,
+  ServiceNotStartedException,
+  ServiceRequestFailure,
+  ServiceRequestSuccess,
+  ServiceTimeoutException,
+} from "./results.ts";
 
 const initWithStartUpOptions = () =>
   AppForegroundTask.init(
@@ -187,5 +194,25 @@ describe("after init", () => {
     const result = await AppForegroundTask.startService(devices, types);
     expect((result as ServiceRequestFailure).error).toMatchObject({ code: "channel-error" });
     await expect(AppForegroundTask.isRunningService()).rejects.toMatchObject({ code: "channel-error" });
+  });
+});
+
+describe("error text forms", () => {
+  it.each([
+    [ServiceNotInitializedException, "ServiceNotInitializedException"],
+    [ServiceAlreadyStartedException, "ServiceAlreadyStartedException"],
+    [ServiceNotStartedException, "ServiceNotStartedException"],
+    [ServiceTimeoutException, "ServiceTimeoutException"],
+  ])("keeps the name of %o when the build renames the class", (cls, name) => {
+    // The production build renames classes; the text form must not depend on it.
+    const original = Object.getOwnPropertyDescriptor(cls, "name")!;
+    Object.defineProperty(cls, "name", { value: "t" });
+    try {
+      const error = new cls("why");
+      expect(String(error)).toBe(`${name}: why`);
+      expect(String(new ServiceRequestFailure(error))).toBe(`ServiceRequestFailure ${name}: why`);
+    } finally {
+      Object.defineProperty(cls, "name", original);
+    }
   });
 });

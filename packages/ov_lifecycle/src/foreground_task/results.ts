@@ -1,21 +1,29 @@
 // How a service request ends, and the errors that can end it.
 
-/** Errors whose text form is the class name, a colon, a blank and the message. */
+/**
+ * Errors whose text form is the class name, a colon, a blank and the message. Each names itself:
+ * the built app renames classes, so the run-time class name cannot be read back.
+ */
 abstract class ServiceException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = new.target.name;
-  }
+  abstract override readonly name: string;
 
   override toString(): string {
     return `${this.name}: ${this.message}`;
   }
 }
 
-export class ServiceNotInitializedException extends ServiceException {}
-export class ServiceAlreadyStartedException extends ServiceException {}
-export class ServiceNotStartedException extends ServiceException {}
-export class ServiceTimeoutException extends ServiceException {}
+export class ServiceNotInitializedException extends ServiceException {
+  override readonly name = "ServiceNotInitializedException";
+}
+export class ServiceAlreadyStartedException extends ServiceException {
+  override readonly name = "ServiceAlreadyStartedException";
+}
+export class ServiceNotStartedException extends ServiceException {
+  override readonly name = "ServiceNotStartedException";
+}
+export class ServiceTimeoutException extends ServiceException {
+  override readonly name = "ServiceTimeoutException";
+}
 
 export class ServiceRequestSuccess {
   toString(): string {
