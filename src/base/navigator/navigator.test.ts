@@ -216,4 +216,20 @@ describe("route observer subscriptions", () => {
     void navigator.push(page("/b"));
     expect(seen).toEqual(["push", "pushNext", "popNext"]);
   });
+
+  it("tells a popped page, also when a dialog lies below it", () => {
+    const routeObserver = new OvRouteObserver();
+    const navigator = new OvNavigator({
+      observers: [routeObserver],
+      onGenerateInitialRoutes: () => [page("/")],
+    });
+    const { context } = navigator.attach();
+    void showDialog({ context, builder: () => null });
+    const over = page("/over");
+    void navigator.push(over);
+    const seen: string[] = [];
+    routeObserver.subscribe({ didPush: () => seen.push("push"), didPop: () => seen.push("pop") }, over);
+    navigator.pop();
+    expect(seen).toEqual(["push", "pop"]);
+  });
 });

@@ -44,8 +44,11 @@ export class OvRouteObserver implements OvNavigatorObserver {
   }
 
   didPop(route: OvRoute, previousRoute: OvRoute | null): void {
-    if (!isPage(route) || !isPage(previousRoute)) return;
-    for (const aware of [...(this.listeners.get(previousRoute) ?? [])]) aware.didPopNext?.();
+    if (!isPage(route)) return;
+    if (isPage(previousRoute)) {
+      for (const aware of [...(this.listeners.get(previousRoute) ?? [])]) aware.didPopNext?.();
+    }
+    // A popped page is told whatever lies below it, a dialog or nothing at all.
     for (const aware of [...(this.listeners.get(route) ?? [])]) aware.didPop?.();
   }
 }
