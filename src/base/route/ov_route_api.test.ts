@@ -214,6 +214,52 @@ describe("going home", () => {
   });
 });
 
+describe("launch stage", () => {
+  /** The route API and the key-value store on a fresh host holding the given stage. */
+  async function withStage(stage: number | undefined) {
+    const fronts = await fresh();
+    const { startTestHost } = await import("../../../host/testing/in_process.ts");
+    const { OvStorage } = await import("ov_storage");
+    const testHost = startTestHost();
+    if (stage !== undefined) {
+      await testHost.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: stage });
+    }
+    await OvStorage.ensureStorage();
+    return { ...fronts, testHost };
+  }
+
+  it.each([
+    [undefined, true],
+    [0, true],
+    [1, false],
+    [2, false],
+    [3, true],
+    [-1, true],
+  ])("isFirstPage with the stored stage %s is %s", async (stage, expected) => {
+    const { OvRouteApi, testHost } = await withStage(stage);
+    try {
+      expect(OvRouteApi.isFirstPage()).toBe(expected);
+    } finally {
+      await testHost.close();
+    }
+  });
+
+  it("updatePageIndex stores the main page", async () => {
+    const { OvRouteApi, testHost } = await withStage(1);
+    try {
+      await expect(OvRouteApi.updatePageIndex()).resolves.toBe(true);
+      expect(OvRouteApi.isFirstPage()).toBe(false);
+      const stored = (await testHost.host.runControl("storage.dump")) as Record<string, unknown>;
+      expect(Object.entries(stored).find(([key]) => key.endsWith("launchPageKey"))?.[1]).toEqual({
+        type: "int",
+        value: "2",
+      });
+    } finally {
+      await testHost.close();
+    }
+  });
+});
+
 describe("launch source and target", () => {
   it.each([
     [4, "/device/scan"],

@@ -4,6 +4,7 @@
 
 import { OvLog } from "ov_log";
 import { AppRoute, AppRouteExt, NativeRoute, QRouteMessages } from "ov_route";
+import { OvStorage } from "ov_storage";
 import { BluetoothHelper } from "../bluetooth/core/index.ts";
 import { type OvBuildContext, OvPageRoute, type OvRouteBuilder } from "../navigator/index.ts";
 import { appKey, routeObserver } from "./app_navigation.ts";
@@ -18,6 +19,11 @@ const SOURCE = "source";
 const ROUTE_INDEX = "routeIndex";
 const FAST_PAIR = "fastpair";
 const HOME = "/";
+
+/** The stored launch stage: 0 launch page, 1 join page, 2 main page; anything else reads as 0. */
+const LAUNCH_PAGE_KEY = "launchPageKey";
+const JOIN_PAGE = 1;
+const MAIN_PAGE = 2;
 
 const log = (text: string) => OvLog.log(() => text);
 
@@ -281,6 +287,18 @@ export class OvRouteApi {
     const value = OvRouteApi.popRouteParams.get(key) ?? null;
     OvRouteApi.popRouteParams.delete(key);
     return value;
+  }
+
+  // Launch stage
+
+  /** Whether onboarding has not gone past the launch page (a missing or unknown stage counts). */
+  static isFirstPage(): boolean {
+    const stage = OvStorage.getInt(LAUNCH_PAGE_KEY);
+    return stage !== JOIN_PAGE && stage !== MAIN_PAGE;
+  }
+
+  static updatePageIndex(): Promise<boolean | null> {
+    return OvStorage.setInt(LAUNCH_PAGE_KEY, MAIN_PAGE);
   }
 
   // Stack questions
