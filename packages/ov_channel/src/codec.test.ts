@@ -98,6 +98,8 @@ describe("message codec", () => {
     expect(() => codec.decodeMessage(missing)).toThrow(TypeError);
     const wrong = bytes("83 0C03 040100000000000000 00 00");
     expect(() => codec.decodeMessage(wrong)).toThrow(TypeError);
+    const short = bytes("83 0C01 070161");
+    expect(() => codec.decodeMessage(short)).toThrow("Entry: expected 3 fields, got 1");
   });
 
   it("survives arbitrary values", () => {
