@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { appMessenger } from "ov_channel";
 import { OvLog } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -349,6 +351,14 @@ describe("deleteDatabase", () => {
     expect(await OvDb.findModels(NoteModel)).toEqual([]);
   });
 
+  it("removes a file left by an earlier run when nothing has opened it yet", async () => {
+    const file = join(await OvSqlite.getDatabasesPath(), "ovalith_x.db");
+    mkdirSync(join(file, ".."), { recursive: true });
+    writeFileSync(file, "");
+    expect(await OvDb.deleteDatabase()).toBe(true);
+    expect(existsSync(file)).toBe(false);
+  });
+
   it("answers false when the file is already gone and leaves no closed database behind", async () => {
     await OvDb.registerTable(new NoteModel());
     await OvSqlite.deleteDatabase("ovalith_x.db");
@@ -380,5 +390,29 @@ describe("bad input", () => {
     const [, trace] = await traced(() => OvDb.findItemsDifference(NoteModel, value, null, null));
     expect(trace[0].sql).toBe('SELECT * FROM "NoteTable" ORDER BY ABS(startTime - ?) ASC LIMIT ?');
     expect(await rawRows("SELECT COUNT(*) AS n FROM NoteTable")).toEqual([{ n: 1 }]);
+  });
+});
+
+describe("a database file that cannot be opened", () => {
+  it("lets registration finish and every operation answer its no-database value", async () => {
+    // A folder where the file should be: SQLite cannot open it.
+    const file = join(await OvSqlite.getDatabasesPath(), "ovalith_x.db");
+    mkdirSync(file, { recursive: true });
+    try {
+      await OvDb.registerTable(new NoteModel());
+      expect(lines.some((l) => l.startsWith("createTables->error:"))).toBe(true);
+      expect(await OvDb.insertOrUpdateModel(new NoteModel({ title: "a" }))).toBe(-1);
+      expect(await OvDb.insertOrIgnoreModel(new NoteModel({ title: "a" }))).toBe(-1);
+      await OvDb.insertModels([new NoteModel({ title: "a" })]);
+      expect(await OvDb.findModels(NoteModel)).toEqual([]);
+      expect(await OvDb.findItemsOrdered(NoteModel, "startTime", null, null)).toEqual([]);
+      expect(await OvDb.findItemsDifference(NoteModel, 1, null, null)).toEqual([]);
+      expect(await OvDb.updateModelFields(NoteModel, { title: "b" }, null, null)).toBe(0);
+      expect(await OvDb.updateModelField(NoteModel, "title", "b", null, null)).toBe(0);
+      expect(await OvDb.deleteItemsByIds(NoteModel, [1])).toBe(0);
+      expect(await OvDb.deleteTable(NoteModel)).toBe(0);
+    } finally {
+      rmSync(file, { recursive: true, force: true });
+    }
   });
 });

@@ -175,7 +175,14 @@ function isA(value: unknown, type: OvDbPropertyType): boolean {
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 const REAL_TEXT = /^\s*[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)\s*$/;
 
-function exactInteger(value: bigint): number | bigint {
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A text's integer when it fits in 64 bits (the integer read type), else null. */
+function integerOfText(text: string): number | bigint | null {
+  if (!INTEGER_TEXT.test(text)) return null;
+  const value = BigInt(text.trim());
+  if (value < INT64_MIN || value > INT64_MAX) return null;
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : value;
 }
@@ -202,8 +209,7 @@ export function convertProperty<T extends OvDbPropertyType>(
   if (value === "NULL") return null;
   let converted: unknown = null;
   if (type === "int") {
-    if (typeof value === "string")
-      converted = INTEGER_TEXT.test(value) ? exactInteger(BigInt(value.trim())) : null;
+    if (typeof value === "string") converted = integerOfText(value);
     else if (isReal(value)) converted = truncated(realOf(value));
   } else if (type === "double") {
     if (typeof value === "string") {
