@@ -146,6 +146,16 @@ describe("host notices", () => {
     expect(OvSyncQueue.length).toBe(0);
   });
 
+  it("to remove a model are passed on to the host's store", async () => {
+    const state = mainState();
+    state.notifyListenersToEngine();
+    await settle();
+    expect((await hostState()).models).toHaveLength(1);
+    await testHost.host.runControl("sync.remove", { key: APP_CONFIG_SYNC_KEY });
+    await settle();
+    expect(await hostState()).toMatchObject({ calls: expect.arrayContaining(["removeModel"]), models: [] });
+  });
+
   it("for a key without listeners queue nothing", async () => {
     await notice("x", "syncData:nobody");
     expect(OvSyncQueue.length).toBe(0);
@@ -190,6 +200,28 @@ describe("OvChangeNotifier", () => {
     await settle();
     expect(second.joinImprove).toBe(false);
     expect(second.model.syncData).toBe('{"joinImprove":false}');
+  });
+
+  it("keeps its fresh model and reads no state when the store cannot be asked", async () => {
+    await testHost.close();
+    testHost = startTestHost({ plugins: false });
+    const state = mainState();
+    await settle();
+    expect(state.received).toEqual([]);
+    expect(state.model.engineId).toBe("engineId");
+    expect(state.model.created).toBe(true);
+    expect(lines.some((l) => l.startsWith("getSyncModel->error:"))).toBe(true);
+  });
+
+  it("changes no state for a handed-back model without sync data", async () => {
+    const state = mainState();
+    await settle();
+    await testHost.host.runControl("sync.notify", { uniqueKey: APP_CONFIG_SYNC_KEY });
+    await settle();
+    // The host's model was taken (its engine id is unset), but no state was read from it.
+    expect(state.model.engineId).toBeNull();
+    expect(state.received).toEqual([]);
+    expect(lines.filter((l) => l.startsWith("runQueue: mission error"))).toEqual([]);
   });
 
   it("stops listening when its listener receives no model", async () => {
