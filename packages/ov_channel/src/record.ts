@@ -66,12 +66,12 @@ export function defineRecord<const F extends Fields>(recordName: string, fields:
     }
 
     static decode(list: readonly unknown[]): Record {
-      // Fills the fields straight from the list: a decode is on every message's path. `this` keeps
-      // the class of a subclass that adds methods to a record.
-      // biome-ignore lint/complexity/noThisInStatic: see above
       if (list.length < fieldList.length) {
         throw new TypeError(`${recordName}: expected ${fieldList.length} fields, got ${list.length}`);
       }
+      // Fills the fields straight from the list: a decode is on every message's path. `this` keeps
+      // the class of a subclass that adds methods to a record.
+      // biome-ignore lint/complexity/noThisInStatic: see above
       const record = Object.create(this.prototype) as globalThis.Record<string, unknown>;
       for (let i = 0; i < fieldList.length; i++) {
         const [name, type] = fieldList[i];
