@@ -59,9 +59,9 @@ export class OvDcConfig {
 }
 
 export class OvDcUploadType {
-  static readonly quality = new OvDcUploadType("quality", "/device/quality");
-  static readonly behavior = new OvDcUploadType("behavior", "/device/behavior");
-  static readonly activate = new OvDcUploadType("activate", "/device/activate");
+  static readonly quality = new OvDcUploadType(0, "quality", "/device/quality");
+  static readonly behavior = new OvDcUploadType(1, "behavior", "/device/behavior");
+  static readonly activate = new OvDcUploadType(2, "activate", "/device/activate");
   /** In upload order. */
   static readonly values: readonly OvDcUploadType[] = [
     OvDcUploadType.quality,
@@ -70,10 +70,16 @@ export class OvDcUploadType {
   ];
 
   private constructor(
+    readonly index: number,
     /** The stored row type. */
     readonly name: string,
     readonly path: string,
   ) {}
+
+  /** The type stored under that name; rows of any other name count as behaviour events. */
+  static fromCode(code: string): OvDcUploadType {
+    return OvDcUploadType.values.find((type) => type.name === code) ?? OvDcUploadType.behavior;
+  }
 
   toString(): string {
     return this.name;

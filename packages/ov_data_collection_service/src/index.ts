@@ -10,6 +10,7 @@ export {
   OvDcEventParam,
   OvDcIotDevice,
   type OvDcStoredEvent,
+  OvDcUploadPayload,
 } from "./models.ts";
 export { OvDcRuntimeInfo } from "./runtime_info.ts";
 export { OvDataCollectionService } from "./service.ts";

@@ -153,3 +153,29 @@ export class OvDcDeviceInfo {
     };
   }
 }
+
+/** One upload request: a page of events and the phone they came from. */
+export class OvDcUploadPayload {
+  constructor(
+    readonly projectName: string,
+    readonly events: readonly OvDcEvent[],
+    /** Uploads always send it empty. */
+    readonly userId: string,
+    readonly userPseudoId: string,
+    readonly device: OvDcDeviceInfo,
+    /** "wifi", "cellular", "ethernet" or "unknown". */
+    readonly networkType: string,
+  ) {}
+
+  toJson(): Json {
+    return {
+      project_name: this.projectName,
+      events: this.events.map((event) => event.toJson()),
+      user_id: this.userId,
+      user_pseudo_id: this.userPseudoId,
+      device: this.device.toJson(),
+      platform: "Android",
+      network_type: this.networkType,
+    };
+  }
+}

@@ -8,7 +8,7 @@ import { OvStorage } from "ov_storage";
 import { OvDcClient } from "./client.ts";
 import { type OvDcConfig, OvDcUploadType } from "./config.ts";
 import { OvDcDatabase } from "./database.ts";
-import { OvDcEvent, type OvDcEventParam } from "./models.ts";
+import { OvDcEvent, type OvDcEventParam, OvDcUploadPayload } from "./models.ts";
 import { OvDcRuntimeInfo } from "./runtime_info.ts";
 
 const LAST_UPLOAD_CHECK_KEY = "ov_dc_last_upload_check_at";
@@ -181,17 +181,16 @@ export class OvDataCollectionService {
         const ids = rows.map((row) => row.id);
         self.pseudoId ??= await self.resolvePseudoId();
         const pseudoId = self.pseudoId;
-        const payload = {
-          project_name: config.projectName,
-          events: rows.map((row) => row.event.toJson()),
-          user_id: config.userId,
-          user_pseudo_id: pseudoId,
-          device: (await OvDcRuntimeInfo.getDeviceInfo(pseudoId)).toJson(),
-          platform: "Android",
-          network_type: await OvDcRuntimeInfo.getNetworkType(),
-        };
+        const payload = new OvDcUploadPayload(
+          config.projectName,
+          rows.map((row) => row.event),
+          config.userId,
+          pseudoId,
+          await OvDcRuntimeInfo.getDeviceInfo(pseudoId),
+          await OvDcRuntimeInfo.getNetworkType(),
+        );
         debug("_doFlush", `posting type=${type.name} rows=${rows.length}`);
-        const accepted = await client.postEncrypted(type, payload);
+        const accepted = await client.postEncrypted(type, payload.toJson());
         debug("_doFlush", `posted type=${type.name} success=${accepted}`);
         if (accepted) {
           await self.database.deleteByIds(ids);
