@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -93,6 +93,17 @@ describe("secure key store", () => {
     expect(await control("secret.names")).toEqual(deletes ? [] : ["k"]);
   });
 
+  it("starts empty after a restart when its file cannot be read, and takes new values", async () => {
+    await OvSecret.saveValueToKeyStore("token", "t1");
+    await testHost.close();
+    writeFileSync(join(dataDir, "ov_secret", "secure_store.json"), "{not json");
+    testHost = startTestHost({ dataDir });
+    OvSecretPlatform.instance = new MethodChannelOvSecret();
+    expect(await OvSecret.getValueFromKeyStore("token")).toBeUndefined();
+    await OvSecret.saveValueToKeyStore("token", "t2");
+    expect(await OvSecret.getValueFromKeyStore("token")).toBe("t2");
+  });
+
   it("answers none when the phone is not reachable", async () => {
     testHost.disconnect();
     expect(await OvSecret.getValueFromKeyStore("k", { defaultKey: "d" })).toBeUndefined();
@@ -117,6 +128,15 @@ describe("per-install AES key", () => {
     expect(new Set(keys).size).toBe(1);
     expect((await calls()).filter((call) => call.startsWith("write"))).toEqual(["write ytnLtx_4_4 default"]);
     expect(await OvSecret.getValueFromKeyStore("ytnLtx_4_4")).toBe(keys[0]);
+  });
+
+  it("comes from the cryptographic source, not the general-purpose generator", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0);
+    const first = await OvSecret.getOVAesKey();
+    const second = await OvSecret.getOVAesKey("another_install_key");
+    expect(first).toMatch(/^[A-Fa-f0-9]{16}$/);
+    expect(second).toMatch(/^[A-Fa-f0-9]{16}$/);
+    expect(second).not.toBe(first);
   });
 
   it("is made anew when the store cannot be read, and stored over the damaged one", async () => {

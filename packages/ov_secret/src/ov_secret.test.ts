@@ -17,6 +17,18 @@ function nodeCbcEncrypt(key: Buffer, iv: Buffer, plain: Buffer): Buffer {
   return Buffer.concat([cipher.update(plain), cipher.final()]);
 }
 
+/** One block sealed under the watch packet vector without padding, its last plain byte given. */
+function unpaddedWatchBlock(last: number): Uint8Array {
+  const cipher = createCipheriv(
+    "aes-128-cbc",
+    Buffer.from(HEX_KEY, "hex"),
+    Buffer.from("9e8d1c7b3a2f4e6d0b9c8a7f1e2d3c4b", "hex"),
+  ).setAutoPadding(false);
+  const plain = Buffer.alloc(16, 0x05);
+  plain[15] = last;
+  return new Uint8Array(Buffer.concat([cipher.update(plain), cipher.final()]));
+}
+
 describe("AES-ECB", () => {
   it.each([
     ["", [...new Array(16).fill(16)]],
@@ -74,6 +86,7 @@ describe("AES-CBC", () => {
     ["a wrong key", (sealed: Uint8Array) => OvSecret.hexAes128Decrypt(sealed, "ff".repeat(16))],
     ["a cut cipher text", (sealed: Uint8Array) => OvSecret.hexAes128Decrypt(sealed.subarray(0, 15), HEX_KEY)],
     ["a key of the wrong length", (sealed: Uint8Array) => OvSecret.hexAes128Decrypt(sealed, "0011")],
+    ["a block whose padding is wrong", () => OvSecret.hexAes128Decrypt(unpaddedWatchBlock(0x00), HEX_KEY)],
   ])("hexAes128Decrypt gives an empty list for %s", (_, open) => {
     const sealed = OvSecret.hexAes128Encrypt([9, 9, 9], HEX_KEY, HEX_IV);
     expect(open(sealed)).toEqual(new Uint8Array(0));
