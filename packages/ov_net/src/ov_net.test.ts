@@ -66,6 +66,25 @@ function failuresSeen(count: number): Promise<void> {
   return until(() => (net.breaker?.failures.length ?? 0) === count);
 }
 
+describe("implementation slot", () => {
+  it("takes a subclass instance and refuses a look-alike with the same methods", async () => {
+    const lookAlike = Object.create(null, {
+      checkIsChina: { value: async () => true },
+    }) as OvNetPlatform;
+    expect(() => {
+      OvNetPlatform.instance = lookAlike;
+    }).toThrow();
+    expect(OvNetPlatform.instance).toBe(net);
+    class Subclass extends MethodChannelOvNet {
+      override async checkIsChina(): Promise<boolean> {
+        return true;
+      }
+    }
+    OvNetPlatform.instance = new Subclass({ boxStore: memoryBoxStore() });
+    expect(await OvNet.checkIsChina()).toBe(true);
+  });
+});
+
 describe("failure records", () => {
   it("turns a refused connection into code 408 with the path and message and no data", async () => {
     const closed = await startLoopback();

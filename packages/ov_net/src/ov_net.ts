@@ -1,7 +1,7 @@
 // The app's single HTTP client front: verbs that answer streams of result records and never throw
 // for a transport failure, the response cache, retries, request hooks and the region query.
 
-import { type ApiClient, appMessenger, type BinaryMessenger, hostClient } from "ov_channel";
+import { type ApiClient, appMessenger, type BinaryMessenger, hostClient, PlatformSlot } from "ov_channel";
 import { OvLog } from "ov_log";
 import { v5 as uuidV5 } from "uuid";
 import { defaultBoxStore, type OvNetBox, type OvNetBoxStore } from "./box_store.ts";
@@ -129,17 +129,21 @@ function networkResult(response: OvNetClientResponse): OvNetResult {
   return { data: response.data, fromCache: false, code: response.status };
 }
 
+const slot = new PlatformSlot<OvNetPlatform>(() => new MethodChannelOvNet());
+
 export abstract class OvNetPlatform {
-  private static slot: OvNetPlatform | undefined;
+  constructor() {
+    slot.register(this);
+  }
 
   /** The implementation in use, made on first use. */
   static get instance(): OvNetPlatform {
-    OvNetPlatform.slot ??= new MethodChannelOvNet();
-    return OvNetPlatform.slot;
+    return slot.instance;
   }
 
+  /** Only an instance of a subclass can take the slot. */
   static set instance(platform: OvNetPlatform) {
-    OvNetPlatform.slot = platform;
+    slot.instance = platform;
   }
 
   abstract init(withCache: boolean, retryParameters?: OvNetRetryParameters): Promise<void>;
