@@ -1,7 +1,8 @@
 // The date's texts for the screens, in the active locale.
 
 import type { DateTime } from "luxon";
-import { formatInLocale, OvClock, OvDateUtils, utilsMessages } from "../utils/index.ts";
+import { S } from "../../generated/index.ts";
+import { formatInLocale, OvClock, OvDateUtils } from "../utils/index.ts";
 import { isSameDay, isSameMonth } from "./ov_date_extension.ts";
 
 function inActiveLocale(d: DateTime, pattern: string): string {
@@ -10,29 +11,29 @@ function inActiveLocale(d: DateTime, pattern: string): string {
 
 /** "Today" for the current day, else the full localised date. */
 export function yyyy_mm_dd(d: DateTime): string {
-  return isSameDay(d, OvClock.nowDate()) ? utilsMessages.today : yyyy_mm_dd_2(d);
+  return isSameDay(d, OvClock.nowDate()) ? S.current.today : yyyy_mm_dd_2(d);
 }
 
 export function yyyy_mm_dd_2(d: DateTime): string {
-  return inActiveLocale(d, utilsMessages.date_format_yyyy_mm_dd);
+  return inActiveLocale(d, S.current.date_format_yyyy_mm_dd);
 }
 
 export function mm_dd(d: DateTime): string {
-  return inActiveLocale(d, utilsMessages.date_format_mm_dd);
+  return inActiveLocale(d, S.current.date_format_mm_dd);
 }
 
 export function m_d(d: DateTime): string {
-  return inActiveLocale(d, utilsMessages.date_format_m_d);
+  return inActiveLocale(d, S.current.date_format_m_d);
 }
 
 export function yyyy_mm(d: DateTime): string {
-  return inActiveLocale(d, utilsMessages.date_format_yyyy_mm);
+  return inActiveLocale(d, S.current.date_format_yyyy_mm);
 }
 
 /** "Today", day and month within the current month, else the full date. */
 export function mm_ddOrYyyy_mm_dd(d: DateTime): string {
   const now = OvClock.nowDate();
-  if (isSameDay(d, now)) return utilsMessages.today;
+  if (isSameDay(d, now)) return S.current.today;
   return isSameMonth(d, now) ? mm_dd(d) : yyyy_mm_dd(d);
 }
 

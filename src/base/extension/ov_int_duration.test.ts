@@ -1,5 +1,11 @@
+import { OvLocale } from "ov_intl";
+import { S } from "../../generated/index.ts";
 import { OvClock, OvDateUtils } from "../utils/index.ts";
 import { OvDateExtension, OvIntExtension } from "./index.ts";
+
+beforeAll(async () => {
+  await S.load(new OvLocale("en"));
+});
 
 afterEach(() => {
   OvClock.setZoneName(null);

@@ -1,7 +1,8 @@
 // Durations in seconds as clock-like texts, and sleep times rounded to the minute.
 
 import type { DateTime } from "luxon";
-import { OvClock, utilsMessages } from "../utils/index.ts";
+import { S } from "../../generated/index.ts";
+import { OvClock } from "../utils/index.ts";
 import { hhMm as dateHhMm } from "./ov_date_format.ts";
 
 function pad2(value: number): string {
@@ -42,8 +43,8 @@ export function secondToHhMm(seconds: number | null | undefined): string {
   const h = Math.trunc(value / 3600);
   const m = Math.trunc((value % 3600) / 60);
   let text = "";
-  if (h >= 1) text += `${h} ${utilsMessages.health_sleep_unit_hour} `;
-  if (m > 0) text += `${m} ${utilsMessages.min} `;
+  if (h >= 1) text += `${h} ${S.current.health_sleep_unit_hour} `;
+  if (m > 0) text += `${m} ${S.current.min} `;
   return text.slice(0, -1);
 }
 

@@ -1,5 +1,11 @@
+import { OvLocale } from "ov_intl";
+import { S } from "../../generated/index.ts";
 import { OVAppLengthUnit, OvUnitUtils } from "../utils/index.ts";
 import { OvIntExtension } from "./index.ts";
+
+beforeAll(async () => {
+  await S.load(new OvLocale("en"));
+});
 
 afterEach(() => {
   OvUnitUtils.instance.lengthUnit = OVAppLengthUnit.cmKm;

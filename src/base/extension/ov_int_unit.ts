@@ -1,6 +1,7 @@
 // Distances in metres and paces in seconds per kilometre, in the user's units.
 
-import { OVAppLengthUnit, OvUnitUtils, utilsMessages } from "../utils/index.ts";
+import { S } from "../../generated/index.ts";
+import { OVAppLengthUnit, OvUnitUtils } from "../utils/index.ts";
 
 /** Kilometres or miles, cut to two decimals (miles are rounded). */
 export function kgMi(metres: number | null | undefined): number {
@@ -20,7 +21,7 @@ export function kgMiRoundForceMetric(metres: number | null | undefined): number 
 export function kmMiUnit(metres: number): string {
   const value = kgMi(metres);
   const text = Number.isInteger(value) ? value.toFixed(1) : String(value);
-  return utilsMessages.unit_format(text, OvUnitUtils.instance.kmMi);
+  return S.current.unit_format(text, OvUnitUtils.instance.kmMi);
 }
 
 /** Seconds per kilometre, or per mile in imperial units. */

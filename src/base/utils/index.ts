@@ -19,6 +19,5 @@ export { OvTimeUtils } from "./ov_time_utils.ts";
 export { OvAsyncResponse, type OvTimeZoneQuery, OvTimeZoneUtils } from "./ov_time_zone_utils.ts";
 export { OvUnitUtils } from "./ov_unit_utils.ts";
 export { OVAppLengthUnit, OVAppTemperatureUnit, OVAppWeightUnit } from "./ov_units.ts";
-export { utilsMessages } from "./ov_utils_messages.ts";
 export { OvWebParams, OvWebUrlUtils } from "./ov_web_url_utils.ts";
 export { SensitiveFilter } from "./sensitive_filter.ts";

@@ -1,7 +1,13 @@
-import { setActiveLocale } from "ov_intl";
+import { OvLocale, setActiveLocale } from "ov_intl";
+import { S } from "../../generated/index.ts";
+import { dropSyntheticTables, freshCatalogues } from "../../generated/test_catalogues.ts";
 import { bindAppConfig, OvClock, OvDateField, OvDateUtils } from "./index.ts";
 
 const utils = OvDateUtils.instance;
+
+beforeAll(async () => {
+  await S.load(new OvLocale("en"));
+});
 
 afterEach(() => {
   utils.is24Hour = true;
@@ -114,5 +120,32 @@ describe("OvDateUtils dates", () => {
     expect(OvDateUtils.resolveYmdFieldOrder(pattern)).toEqual(
       order.map((name) => OvDateField[name as "day"]),
     );
+  });
+});
+
+describe("OvDateUtils texts in the active locale", () => {
+  afterEach(dropSyntheticTables);
+
+  it("reads the date pattern, the day-period markers and the duration words from the catalogue", async () => {
+    const door = await freshCatalogues({
+      app: {
+        en: () => ({ date_format_yyyy_mm_dd: "dd-MM-yyyy", today: "Today", pm: "PM", min: "min" }),
+        de: () => ({ date_format_yyyy_mm_dd: "dd.MM.yyyy", today: "Heute", pm: "nachm.", min: "Min." }),
+      },
+    });
+    const { OvClock, OvDateUtils } = await import("./index.ts");
+    const { OvDateExtension, OvIntExtension } = await import("../extension/index.ts");
+    await door.S.load(new door.OvLocale("de"));
+    const day = OvClock.local(2024, 3, 5);
+    OvClock.setNow(() => day.toMillis());
+    onTestFinished(() => OvClock.setNow(null));
+    expect(OvDateUtils.formatLocalizedYmd(day)).toBe("05.03.2024");
+    expect(OvDateUtils.formatServerYmdForDisplay("2024-03-05")).toBe("05.03.2024");
+    expect(OvDateExtension.yyyy_mm_dd(day)).toBe("Heute");
+    expect(OvDateExtension.yyyy_mm_dd_2(day)).toBe("05.03.2024");
+    const clock = OvDateUtils.instance;
+    clock.is24Hour = false;
+    expect(clock.ovTimeFormat(13, 5)).toBe("01:05 NACHM.");
+    expect(OvIntExtension.secondToHhMm(600)).toBe("10 Min.");
   });
 });

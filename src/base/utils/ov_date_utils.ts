@@ -1,9 +1,9 @@
 import type { DateTime } from "luxon";
 import { defineEnum, type MemberOf } from "ov_channel";
 import { activeLocale } from "ov_intl";
+import { S } from "../../generated/index.ts";
 import { rootAppConfig } from "./ov_app_config_binding.ts";
 import { OvClock } from "./ov_clock.ts";
-import { utilsMessages } from "./ov_utils_messages.ts";
 
 /** The three fields of a numeric date. */
 export const OvDateField = defineEnum("OvDateField", ["year", "month", "day"]);
@@ -78,7 +78,7 @@ export class OvDateUtils {
   /** "07:05", or "07:05 AM" in 12-hour style, where hour 0 is 12. */
   ovTimeFormat(hour: number, minute: number): string {
     if (this.is24Hour) return `${pad2(hour)}:${pad2(minute)}`;
-    const marker = hour < 12 ? utilsMessages.am : utilsMessages.pm;
+    const marker = hour < 12 ? S.current.am : S.current.pm;
     return `${pad2(hour % 12 === 0 ? 12 : hour % 12)}:${pad2(minute)} ${marker.toUpperCase()}`;
   }
 
@@ -117,7 +117,7 @@ export class OvDateUtils {
 
   /** The localised full-date pattern with its year, month and day put in as plain text. */
   static formatLocalizedYmd(date: DateTime): string {
-    return utilsMessages.date_format_yyyy_mm_dd
+    return S.current.date_format_yyyy_mm_dd
       .replaceAll("yyyy", String(date.year).padStart(4, "0"))
       .replaceAll("MM", pad2(date.month))
       .replaceAll("dd", pad2(date.day));

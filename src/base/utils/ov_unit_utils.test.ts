@@ -1,6 +1,13 @@
+import { OvLocale } from "ov_intl";
+import { S } from "../../generated/index.ts";
+import { dropSyntheticTables, freshCatalogues } from "../../generated/test_catalogues.ts";
 import { bindAppConfig, OVAppLengthUnit, OVAppWeightUnit, OvUnitUtils } from "./index.ts";
 
 const units = OvUnitUtils.instance;
+
+beforeAll(async () => {
+  await S.load(new OvLocale("en"));
+});
 
 afterEach(() => {
   bindAppConfig(null);
@@ -79,5 +86,26 @@ describe("OvUnitUtils texts", () => {
     bindAppConfig(() => null);
     units.weightUnit = OVAppWeightUnit.lb;
     expect(OvUnitUtils.instance.weightUnit).toBe(OVAppWeightUnit.lb);
+  });
+});
+
+describe("OvUnitUtils texts in the active locale", () => {
+  afterEach(dropSyntheticTables);
+
+  it("reads the unit words and texts from the catalogue", async () => {
+    const door = await freshCatalogues({
+      app: {
+        en: () => ({ health_info_weight_unit_lbs: "{1} lbs", unit_in_value: "{1}in", mi: "mi" }),
+        fr: () => ({ health_info_weight_unit_lbs: "{1} livres", unit_in_value: "{1} po", mi: "milles" }),
+      },
+    });
+    const { OVAppLengthUnit, OVAppWeightUnit, OvUnitUtils } = await import("./index.ts");
+    await door.S.load(new door.OvLocale("fr"));
+    const fresh = OvUnitUtils.instance;
+    fresh.lengthUnit = OVAppLengthUnit.ftMi;
+    fresh.weightUnit = OVAppWeightUnit.lb;
+    expect(fresh.weightFormat(70)).toBe("154.3 livres");
+    expect(fresh.heightFormat(178, { onlyIn: true })).toBe("70 po");
+    expect(fresh.kmMi).toBe("milles");
   });
 });

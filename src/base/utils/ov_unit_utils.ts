@@ -1,8 +1,8 @@
 import Decimal from "decimal.js";
+import { S } from "../../generated/index.ts";
 import { OvNumExtension } from "../extension/index.ts";
 import { rootAppConfig } from "./ov_app_config_binding.ts";
 import { OVAppLengthUnit, OVAppWeightUnit } from "./ov_units.ts";
-import { utilsMessages } from "./ov_utils_messages.ts";
 
 // Exact decimals with room for every scale these conversions use; halves round away from zero.
 const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
@@ -84,24 +84,22 @@ export class OvUnitUtils {
 
   weightFormat(kg: number): string {
     if (this.weightUnit === OVAppWeightUnit.kg) {
-      return utilsMessages.health_info_weight_unit_kg(OvNumExtension.ovStringAsFixed(kg, 1));
+      return S.current.health_info_weight_unit_kg(OvNumExtension.ovStringAsFixed(kg, 1));
     }
-    return utilsMessages.health_info_weight_unit_lbs(
-      OvNumExtension.ovStringAsFixed(OvUnitUtils.kgToLb(kg), 1),
-    );
+    return S.current.health_info_weight_unit_lbs(OvNumExtension.ovStringAsFixed(OvUnitUtils.kgToLb(kg), 1));
   }
 
   heightFormat(cm: number, options: { onlyIn?: boolean } = {}): string {
     if (this.lengthUnit === OVAppLengthUnit.cmKm) {
-      return utilsMessages.health_info_height_unit_cm(String(Math.trunc(cm)));
+      return S.current.health_info_height_unit_cm(String(Math.trunc(cm)));
     }
-    if (options.onlyIn) return utilsMessages.unit_in_value(String(Math.floor(cm / 2.54)));
+    if (options.onlyIn) return S.current.unit_in_value(Math.floor(cm / 2.54));
     const [feet, inches] = OvUnitUtils.cmToFeetAndInchesPlus(Math.trunc(cm));
-    return utilsMessages.health_info_height_unit_ft_in(`${feet}\u2019 ${inches}\u201d`);
+    return S.current.health_info_height_unit_ft_in(`${feet}\u2019 ${inches}\u201d`);
   }
 
   /** The distance unit word. */
   get kmMi(): string {
-    return this.lengthUnit === OVAppLengthUnit.cmKm ? utilsMessages.kilometre : utilsMessages.mi;
+    return this.lengthUnit === OVAppLengthUnit.cmKm ? S.current.kilometre : S.current.mi;
   }
 }
