@@ -42,7 +42,7 @@ export type OvIntervalLesson = InstanceType<typeof OvIntervalLesson>;
 export const OvProgressionLesson = defineRecord("OvProgressionLesson", {
   sets: t.int,
   seconds: t.int,
-  speedBounds: t.list(bound),
+  speedBounds: t.list(bound.orNull),
   hrBounds: t.list(bound),
   rpeBounds: t.list(bound),
   coolDownSeconds: t.int,
@@ -94,7 +94,7 @@ export type OvRunLesson = InstanceType<typeof OvRunLesson>;
 
 export const OvRunPlan = defineRecord("OvRunPlan", {
   lessons: t.list(t.record(() => OvRunLesson).orNull),
-  trainingInfo: t.string.orNull,
+  trainingInfo: t.string,
 });
 export type OvRunPlan = InstanceType<typeof OvRunPlan>;
 
