@@ -3,6 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Host } from "./host.ts";
+import { isSameOriginRequest } from "./same_origin.ts";
 
 export const CONTROL_PREFIX = "/__host/control/";
 const MAX_BODY = 1 << 20;
@@ -15,6 +16,10 @@ export async function handleControl(host: Host, req: IncomingMessage, res: Serve
     res.writeHead(status, { "content-type": "application/json" });
     res.end(JSON.stringify(body ?? null));
   };
+  if (!isSameOriginRequest(req)) {
+    answer(403, { error: "same origin only" });
+    return true;
+  }
   if (req.method === "GET" && name === "") {
     answer(200, host.controlNames);
     return true;

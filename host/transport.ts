@@ -6,6 +6,7 @@ import type { Duplex } from "node:stream";
 import type { FrameLink } from "ov_channel";
 import { type WebSocket, WebSocketServer } from "ws";
 import type { Host } from "./host.ts";
+import { isSameOriginRequest } from "./same_origin.ts";
 
 export const HOST_SOCKET_PATH = "/host";
 
@@ -32,6 +33,10 @@ export function attachWebSocket(host: Host, server: Server, path = HOST_SOCKET_P
   const wss = new WebSocketServer({ noServer: true });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(request.url ?? "/", "http://localhost").pathname !== path) return;
+    if (!isSameOriginRequest(request)) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (ws) => {
       host.endpoint.attach(linkOf(ws));
     });

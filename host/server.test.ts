@@ -1,0 +1,74 @@
+import { mkdtempSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { type HostServer, startHostServer } from "./server.ts";
+
+let server: HostServer;
+
+beforeAll(async () => {
+  server = await startHostServer({ dataDir: mkdtempSync(join(tmpdir(), "ov-host-")) });
+  server.host.control("probe.echo", (args) => args);
+});
+
+afterAll(() => server.close());
+
+/** Dials the host's WebSocket; answers "open" or the HTTP status it was refused with. */
+function dial(headers: Record<string, string>): Promise<string | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/host`, { headers });
+    ws.on("open", () => {
+      ws.close();
+      resolve("open");
+    });
+    ws.on("unexpected-response", (_, response) => resolve(response.statusCode ?? 0));
+    ws.on("error", () => resolve(0));
+  });
+}
+
+function post(headers: Record<string, string>): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: "127.0.0.1", port: server.port, path: "/__host/control/probe.echo", method: "POST", headers },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk) => {
+          text += chunk;
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on("error", reject);
+    req.end(JSON.stringify({ a: 1 }));
+  });
+}
+
+describe("the host's loopback origin", () => {
+  it.each([
+    ["a client that names no page", {}, "open"],
+    ["the app page of the host's own origin", { origin: "http://127.0.0.1:PORT" }, "open"],
+    ["a page of another site", { origin: "http://evil.example" }, 403],
+    ["a page of another loopback port", { origin: "http://127.0.0.1:1" }, 403],
+    [
+      "a name that only resolves to the host",
+      { host: "evil.example:PORT", origin: "http://evil.example:PORT" },
+      403,
+    ],
+  ])("takes the WebSocket of %s: %s", async (_, headers, expected) => {
+    const named = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", String(server.port))]),
+    );
+    expect(await dial(named)).toBe(expected);
+  });
+
+  it("runs test controls for its own origin only", async () => {
+    expect(await post({})).toEqual({ status: 200, body: { a: 1 } });
+    expect(await post({ origin: `http://127.0.0.1:${server.port}` })).toEqual({
+      status: 200,
+      body: { a: 1 },
+    });
+    expect((await post({ origin: "http://evil.example", "content-type": "text/plain" })).status).toBe(403);
+  });
+});
