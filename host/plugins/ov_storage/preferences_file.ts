@@ -40,12 +40,15 @@ export class PreferencesFile {
 
   constructor(private readonly file: string) {
     if (!existsSync(file)) return;
+    // An unreadable file, or one holding anything but an object of entries, reads as empty; the
+    // next change replaces it.
     let entries: Record<string, Stored> = {};
     try {
-      entries = JSON.parse(readFileSync(file, "utf8"));
-    } catch {
-      // An unreadable file reads as empty; the next change replaces it.
-    }
+      const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+      if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+        entries = parsed as Record<string, Stored>;
+      }
+    } catch {}
     for (const [key, stored] of Object.entries(entries)) {
       const value = fromStored(stored);
       if (value !== undefined) this.values.set(key, value);

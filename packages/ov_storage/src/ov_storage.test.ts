@@ -147,10 +147,14 @@ describe("loading", () => {
     expect(OvStorage.ready).toBe(false);
   });
 
-  it("reads an unreadable preferences file as empty", async () => {
+  it.each([
+    ["text that is no JSON", "{not json"],
+    ["JSON null", "null"],
+    ["a JSON list", '["a"]'],
+  ])("reads a preferences file holding %s as empty", async (_, content) => {
     await testHost.close();
     mkdirSync(join(dataDir, "ov_storage"), { recursive: true });
-    writeFileSync(join(dataDir, "ov_storage", "preferences.json"), "{not json");
+    writeFileSync(join(dataDir, "ov_storage", "preferences.json"), content);
     testHost = startTestHost({ dataDir });
     await OvStorage.ensureStorage();
     expect(await OvStorage.setBool("ok", true)).toBe(true);
