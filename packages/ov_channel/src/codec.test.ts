@@ -19,15 +19,17 @@ const Other = defineRecord("Other", { name: t.string, tags: t.map().orNull, stat
 const codec = new OvMessageCodec([Kind, State, Entry, Other]);
 
 describe("message codec", () => {
-  it("writes an argument list of a text and a null", () => {
+  it("writes an argument list of a text and a null, and reads it back", () => {
     expect(hex(standardCodec.encodeMessage(["a.zip", null], t.tuple([t.string, t.string.orNull])))).toBe(
       "0C0207056" + "12E7A697000",
     );
+    expect(standardCodec.decodeMessage(bytes("0C 02 07 05 61 2E 7A 69 70 00"))).toEqual(["a.zip", null]);
   });
 
   it("writes an enumeration as its custom byte and a 64-bit index", () => {
     // State is the plug-in's second custom type, so it takes byte 130.
     expect(hex(codec.encodeMessage([State.uploadSuccess]))).toBe("0C0182040100000000000000");
+    expect(codec.decodeMessage(bytes("0C01 82 040100000000000000"))).toEqual([State.uploadSuccess]);
   });
 
   it("aligns floats to 8 bytes from the start of the message", () => {

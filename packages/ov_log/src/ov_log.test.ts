@@ -15,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installOvLog } from "../../../host/plugins/ov_log/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { OVUploadLogState, OvLogEntry, OvLogFileApi, OvUploadLogResult, ovLogCodec } from "./api.ts";
+import { OvFileLogOutput } from "./file_log_output.ts";
 import { OvLog } from "./ov_log.ts";
 import { MethodChannelOvLog, OvLogPlatform } from "./ov_log_platform.ts";
 
@@ -281,6 +282,19 @@ describe("log files", () => {
     expect(read(target).endsWith("] hello\n")).toBe(true);
     if (target === existing) expect(written).toBeGreaterThan(size);
     else expect(statSync(join(logDir, existing)).size).toBe(size);
+  });
+
+  it("continues a last file one byte below the limit at start, and the first batch opens the next", async () => {
+    seed("AppLog-2025-03-07-000.log", MAX - 1);
+    const support = await hostClient(OvLogFileApi, messenger).applicationSupportPath();
+    const output = new OvFileLogOutput(`${support}/log/app/`, hostClient(OvLogFileApi, messenger));
+    await output.prepared;
+    expect(output.currentFile).toBe(join(logDir, "AppLog-2025-03-07-000.log"));
+    output.writeLine("next");
+    await settle();
+    expect(output.currentFile).toBe(join(logDir, "AppLog-2025-03-07-001.log"));
+    expect(texts("AppLog-2025-03-07-001.log")).toEqual(["next"]);
+    expect(statSync(join(logDir, "AppLog-2025-03-07-000.log")).size).toBe(MAX - 1);
   });
 
   it("rotates when the current file fills up during the run", async () => {
