@@ -68,6 +68,8 @@ describe("OvTimeZoneUtils static table", () => {
     [-240, "AST", "America/Halifax"],
     [60, "XYZ", "Asia/Shanghai"],
     [61, "CET", "Asia/Shanghai"],
+    [0, "toString", "Asia/Shanghai"],
+    [0, "__proto__", "Asia/Shanghai"],
   ])("(%i, %s) is %s", (offset, abbreviation, id) => {
     expect(utils.getIanaIdFromStaticTable(offset, abbreviation)).toBe(id);
   });

@@ -129,7 +129,9 @@ export class OvTimeZoneUtils implements OvSystemDataObserver {
 
   /** The id for a UTC offset and zone abbreviation; "Asia/Shanghai" for any pair the table lacks. */
   getIanaIdFromStaticTable(offsetMinutes: number, abbreviation: string): string {
-    return staticTable.get(offsetMinutes)?.[abbreviation] ?? "Asia/Shanghai";
+    const row = staticTable.get(offsetMinutes);
+    // Own rows only: an abbreviation such as "toString" must not find the object's built-in members.
+    return row && Object.hasOwn(row, abbreviation) ? row[abbreviation] : "Asia/Shanghai";
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
