@@ -1,3 +1,6 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { OvLocale, OvLocalizationsContext } from "ov_intl";
 import { dropSyntheticTables, freshCatalogues } from "../../generated/test_catalogues.ts";
 import type { LanguageUtilsEnvironment } from "./index.ts";
@@ -232,5 +235,77 @@ describe("LanguageUtils.ensureLocalizationForBackground", () => {
       "[LanguageCode] ensureLocalizationForBackground ctx Error: no navigator",
       "[LanguageCode] ensureLocalizationForBackground zh_Hant_TW",
     ]);
+  });
+});
+
+describe("LanguageUtils on the app's own tables, store and log", () => {
+  async function appUtils(context: () => OvLocalizationsContext | null) {
+    const door = await freshCatalogues({ app: { en: () => ({ cancel: "Cancel" }) } });
+    const { LanguageUtils } = await import("./ov_language_utils.ts");
+    const { OvLog } = await import("ov_log");
+    const logged: string[] = [];
+    OvLog.setSink((text) => logged.push(text));
+    LanguageUtils.bindEnvironment({ globalContext: context });
+    return { ...door, LanguageUtils, logged };
+  }
+
+  it.each([
+    [["zh", "Hant", "HK"], { article: "zh-tw", zendesk: "zh-tw", web: "zh_Hant_HK" }],
+    [["zh", "Hans", "CN"], { article: "zh-cn", zendesk: "zh-cn", web: "zh_Hans_CN" }],
+    [["in", null, null], { article: "en-us", zendesk: "id", web: "in" }],
+    [["iw", null, null], { article: "he", zendesk: "he", web: "iw" }],
+    [["tl", null, null], { article: "fil", zendesk: "fil", web: "fil" }],
+    [["nb", null, null], { article: "en-us", zendesk: "no", web: "nb" }],
+    [["pt", null, "PT"], { article: "pt", zendesk: "en-us", web: "pt_PT" }],
+    [["en", null, "GB"], { article: "en-us", zendesk: "en-us", web: "en" }],
+    [["es", null, "US"], { article: "es-es", zendesk: "es", web: "es" }],
+    [["fr", null, null], { article: "fr-fr", zendesk: "fr", web: "fr" }],
+    [["ab", null, null], { article: "en-us", zendesk: "en", web: "en" }],
+    [["ca", null, "ES"], { article: "en-us", zendesk: "en", web: "en" }],
+  ] as const)("%j gives %j", async (codes, expected) => {
+    let locale: OvLocale | null = null;
+    const { LanguageUtils, OvLocale } = await appUtils(() => (locale ? view(locale) : null));
+    locale = new OvLocale(codes[0], codes[1], codes[2]);
+    expect({
+      article: LanguageUtils.getArticleLanguage(),
+      zendesk: LanguageUtils.zendeskAllCode,
+      web: LanguageUtils.languageAllCode,
+    }).toEqual(expected);
+  });
+
+  it("keeps the last firmware and article languages in the key-value store for later runs", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-language-"));
+    let locale: OvLocale | null = null;
+    const { LanguageUtils, OvLocale, logged } = await appUtils(() => (locale ? view(locale) : null));
+    const { startTestHost } = await import("../../../host/testing/in_process.ts");
+    const { MethodChannelOvStorage, OvStorage, OvStoragePlatform } = await import("ov_storage");
+
+    let test = startTestHost({ dataDir });
+    try {
+      await OvStorage.ensureStorage();
+      locale = new OvLocale("es");
+      expect([LanguageUtils.getOTALanguage(), LanguageUtils.getArticleLanguage()]).toEqual(["es", "es-es"]);
+      expect(logged).toContain("languageCode = es, scriptCode = null");
+      // Writes go out in order: once this one is answered, the two before it have reached the host.
+      await OvStorage.setString("roundTrip", "");
+      const stored = (await test.host.runControl("storage.dump")) as Record<string, { value: unknown }>;
+      expect([stored.otaLanguageLastKey?.value, stored.articleLanguageLastKey?.value]).toEqual([
+        "es",
+        "es-es",
+      ]);
+    } finally {
+      await test.close();
+    }
+
+    // A later run, in the background: no view, the store read afresh from the phone.
+    locale = null;
+    test = startTestHost({ dataDir });
+    try {
+      OvStoragePlatform.instance = new MethodChannelOvStorage();
+      await OvStorage.ensureStorage();
+      expect([LanguageUtils.getOTALanguage(), LanguageUtils.getArticleLanguage()]).toEqual(["es", "es-es"]);
+    } finally {
+      await test.close();
+    }
   });
 });

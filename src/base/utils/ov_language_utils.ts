@@ -1,9 +1,13 @@
 import { OvLocale, type OvLocalizationsContext, ovSupportedLocales } from "ov_intl";
+import { OvLog } from "ov_log";
+import { OvStorage } from "ov_storage";
 import { S } from "../../generated/index.ts";
+import { OvAppLanguageConfig } from "../config/index.ts";
 
 /**
- * What the language codes need of the app shell, the key-value store and the log. The app's start-up binds
- * the real ones; until then there is no view, an in-memory store, no log and the locale "en".
+ * What the language codes need of the app shell, the key-value store and the log. The store, the log and the
+ * language tables are the app's own; until the shell binds its view and its locale resolution there is no
+ * view and the resolved locale is "en".
  */
 export interface LanguageUtilsEnvironment {
   /** `MyApp.globalContext`: the localisation scope at the app's global navigator key, null without a view. */
@@ -26,18 +30,24 @@ export interface LanguageUtilsEnvironment {
   readonly supportAllLanguageMap: Readonly<Record<string, string>>;
 }
 
-function standaloneEnvironment(): LanguageUtilsEnvironment {
-  const stored = new Map<string, string>();
+function appEnvironment(): LanguageUtilsEnvironment {
   return {
     globalContext: () => null,
-    getString: (key) => stored.get(key) ?? null,
-    setString: (key, value) => void stored.set(key, value),
-    log: () => {},
+    getString: (key) => OvStorage.getString(key),
+    setString: (key, value) => void OvStorage.setString(key, value),
+    log: (build) => OvLog.log(build),
     phoneLocale: () => null,
     localeResolutionCallback: () => new OvLocale("en"),
-    articleLanguageMap: {},
-    zendeskLanguageMap: {},
-    supportAllLanguageMap: {},
+    // Read when asked: the configuration module may still be loading when this one is.
+    get articleLanguageMap() {
+      return OvAppLanguageConfig.articleLanguageMap;
+    },
+    get zendeskLanguageMap() {
+      return OvAppLanguageConfig.zendeskLanguageMap;
+    },
+    get supportAllLanguageMap() {
+      return OvAppLanguageConfig.supportAllLanguageMap;
+    },
   };
 }
 
@@ -87,9 +97,9 @@ const articleLanguageLastKey = "articleLanguageLastKey";
 
 /** The user's language in the form each cloud service and web page takes. */
 export class LanguageUtils {
-  private static environment: LanguageUtilsEnvironment = standaloneEnvironment();
+  private static environment: LanguageUtilsEnvironment = appEnvironment();
 
-  /** Binds the app's own store, log, view and tables in place of the stand-alone ones. */
+  /** Binds the app shell's view and locale resolution, or stand-ins for tests. */
   static bindEnvironment(environment: Partial<LanguageUtilsEnvironment>): void {
     LanguageUtils.environment = { ...LanguageUtils.environment, ...environment };
   }
