@@ -26,6 +26,18 @@ describe("the catalogue classes", () => {
     expect(ov_2fa_dialog.S.maybeOf(scope)).toBe(ov_2fa_dialog.S.current);
   });
 
+  it("find what a catalogue loaded through any delegate object of that catalogue", async () => {
+    const { S, ov_account, OvLocale, loadOvLocalizations } = await fresh();
+    const { AppLocalizationDelegate } = await import("./index.ts");
+    const scope = await loadOvLocalizations(new OvLocale("de"), [
+      new AppLocalizationDelegate(),
+      ov_account.S.delegate,
+    ]);
+    expect(S.of(scope)).toBe(S.current);
+    expect(ov_account.S.of(scope)).toBe(ov_account.S.current);
+    expect(S.of(scope)).not.toBe(ov_account.S.current);
+  });
+
   it("skip a delegate for an unsupported language and leave its catalogue unloaded", async () => {
     const { S, ov_account, OvLocale, loadOvLocalizations } = await fresh();
     const scope = await loadOvLocalizations(new OvLocale("sw"), [S.delegate, ov_account.S.delegate]);

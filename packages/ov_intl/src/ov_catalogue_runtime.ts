@@ -4,6 +4,8 @@ import { ovSupportedLocales } from "./ov_supported_locales.ts";
 
 /** How the view layer loads one catalogue (or other localised resource) for the app's locale. */
 export interface OvLocalizationsDelegate<T> {
+  /** What the scope files the loaded object under; every delegate of one catalogue gives the same. */
+  readonly type?: unknown;
   isSupported(locale: OvLocale): boolean;
   load(locale: OvLocale): Promise<T>;
   shouldReload(old: OvLocalizationsDelegate<T>): boolean;
@@ -29,12 +31,17 @@ export async function loadOvLocalizations(
   const loads = delegates
     .filter((delegate) => delegate.isSupported(locale))
     .map((delegate) => [delegate, delegate.load(locale)] as const);
-  const resources = new Map<OvLocalizationsDelegate<unknown>, unknown>();
-  for (const [delegate, load] of loads) resources.set(delegate, await load);
+  const resources = new Map<unknown, unknown>();
+  for (const [delegate, load] of loads) resources.set(resourceKey(delegate), await load);
   return {
     locale,
-    resourceOf: <T>(delegate: OvLocalizationsDelegate<T>) => resources.get(delegate) as T | undefined,
+    resourceOf: <T>(delegate: OvLocalizationsDelegate<T>) =>
+      resources.get(resourceKey(delegate)) as T | undefined,
   };
+}
+
+function resourceKey(delegate: OvLocalizationsDelegate<unknown>): unknown {
+  return delegate.type ?? delegate;
 }
 
 /** The static side of one catalogue class `S`: its current object and its place in a view scope. */
@@ -76,6 +83,11 @@ export class OvCatalogueDelegate<T> implements OvLocalizationsDelegate<T> {
   readonly supportedLocales: readonly OvLocale[] = ovSupportedLocales;
 
   constructor(private readonly runtime: OvCatalogueRuntime<T>) {}
+
+  /** The catalogue: a second delegate object of the same catalogue finds what the first one loaded. */
+  get type(): OvCatalogueRuntime<T> {
+    return this.runtime;
+  }
 
   isSupported(locale: OvLocale): boolean {
     return this.runtime.messages.isSupported(locale);
