@@ -1,13 +1,18 @@
 // The app's entry in the browser: link to the host, take the service configuration, let the host
 // know the app's handlers are in place, then show the navigator.
 
+import { S as TwoFactorS } from "ov_2fa_dialog";
+import { S as AccountS } from "ov_account";
 import { appMessenger, connectWebSocket } from "ov_channel";
 import { OvConfig, type ServiceConfig } from "ov_config";
+import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { QRouteMessages } from "ov_route";
 import { createRoot } from "react-dom/client";
+import { installOvMergingIntlMessageLookup } from "./base/l10n/index.ts";
 import { AppNavigator } from "./base/route/index.ts";
 import { OvClock } from "./base/utils/index.ts";
+import { S } from "./generated/index.ts";
 
 async function loadServiceConfig(): Promise<void> {
   try {
@@ -22,6 +27,9 @@ async function loadServiceConfig(): Promise<void> {
 async function main(): Promise<void> {
   OvLog.setClock(OvClock);
   OvLog.log(() => "main start");
+  installOvMergingIntlMessageLookup();
+  // English until the shell resolves the phone's locale; every other table falls back to it.
+  await loadOvLocalizations(new OvLocale("en"), [S.delegate, AccountS.delegate, TwoFactorS.delegate]);
   connectWebSocket(`${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/host`);
   await loadServiceConfig();
   QRouteMessages.setInterceptors([]);
