@@ -165,6 +165,8 @@ describe("sealed endpoints", () => {
     const answer = await envelope(await post("/secret", { a: "1" }));
     const data = answer.data as { cipher: string; data: string };
     expect(Object.keys(data).sort()).toEqual(["cipher", "data"]);
+    // 22 bytes of JSON and their PKCS#7 padding: two blocks, no zero fill before the padding.
+    expect(Buffer.from(data.data, "base64")).toHaveLength(32);
     expect(openAnswer(data, cloud.config.secrets.deviceServicePublicKey)).toEqual({ k1: "abc", n: [1, 2] });
   });
 });

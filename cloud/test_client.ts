@@ -81,7 +81,7 @@ export function sealMerged(
   };
 }
 
-/** Opens a sealed answer with the public key alone. */
+/** Opens a sealed answer with the public key alone, removing only the PKCS#7 padding, as the app does. */
 export function openAnswer(sealed: { cipher: string; data: string }, publicKeyPem: string): unknown {
   const keyText = publicDecrypt(
     { key: publicKeyPem, padding: constants.RSA_PKCS1_PADDING },
@@ -89,9 +89,7 @@ export function openAnswer(sealed: { cipher: string; data: string }, publicKeyPe
   );
   const decipher = createDecipheriv("aes-128-ecb", keyText, null);
   const plain = Buffer.concat([decipher.update(Buffer.from(sealed.data, "base64")), decipher.final()]);
-  let end = plain.length;
-  while (end > 0 && plain[end - 1] === 0) end--;
-  return JSON.parse(plain.subarray(0, end).toString());
+  return JSON.parse(plain.toString());
 }
 
 export const UPLOAD_IV = Buffer.from([77, 81, 88, 71, 66, 90, 95, 70, 86, 84, 67, 87, 94, 65, 76, 89]);

@@ -11,7 +11,6 @@ export {
   readPrivateKey,
   type SealedBody,
   sealAnswer,
-  sealEcb,
 } from "./seal.ts";
 export { requestSignature, signText } from "./sign.ts";
 export { openUpload, UPLOAD_IV, uploadKey } from "./upload.ts";

@@ -1,6 +1,8 @@
 // Sealed device-service payloads: the JSON text zero-filled to whole blocks, PKCS#7 on top, AES-ECB
 // under the app's install key; the key itself wrapped with the service's RSA public key (PKCS#1 v1.5).
 // Node 20 refuses PKCS#1 v1.5 private decryption, so unwrapping goes through node-forge.
+// Sealed answers carry PKCS#7 alone: the app removes only that padding before reading the JSON, so a
+// zero fill there would reach its JSON reader.
 
 import { constants, createCipheriv, createDecipheriv, privateEncrypt } from "node:crypto";
 import { stringify } from "lossless-json";
@@ -63,24 +65,28 @@ export function parseJson(bytes: Uint8Array): Opened<unknown> {
   }
 }
 
-/** Opens "data": AES-ECB under the key text, PKCS#7 off, then the zero fill. */
+/**
+ * Opens "data": AES-128-ECB under the 16-character install key, PKCS#7 off, then the zero fill. The
+ * fill always makes whole blocks, so the padding is one full block and the fill less than one.
+ */
 export function openEcb(base64: string, keyText: string): Opened<unknown> {
   const bytes = decodeBase64(base64);
   if (bytes === null) return fail("data is not Base64");
-  const plain = aesDecrypt("ecb", new TextEncoder().encode(keyText), null, bytes);
+  const key = new TextEncoder().encode(keyText);
+  if (key.length !== 16) return fail("install key is not 16 bytes");
+  const plain = aesDecrypt("ecb", key, null, bytes);
   if (plain === null) return fail("data does not open");
+  if (plain.length !== bytes.length - 16) return fail("data is not zero-filled to whole blocks");
   let end = plain.length;
   while (end > 0 && plain[end - 1] === 0) end--;
+  if (plain.length - end >= 16) return fail("data is not zero-filled to whole blocks");
   return parseJson(plain.subarray(0, end));
 }
 
-export function sealEcb(value: unknown, keyText: string): string {
-  const text = new TextEncoder().encode(stringify(value) ?? "null");
-  const filled = new Uint8Array(Math.ceil(text.length / 16) * 16);
-  filled.set(text);
-  const key = new TextEncoder().encode(keyText);
-  const cipher = createCipheriv(aesName(key, "ecb") ?? "aes-128-ecb", key, null);
-  return encodeBase64(Buffer.concat([cipher.update(filled), cipher.final()]));
+/** An answer's "data": AES-128-ECB with PKCS#7 over the JSON text, no zero fill. */
+function sealAnswerData(value: unknown, keyText: string): string {
+  const cipher = createCipheriv("aes-128-ecb", new TextEncoder().encode(keyText), null);
+  return encodeBase64(Buffer.concat([cipher.update(stringify(value) ?? "null", "utf8"), cipher.final()]));
 }
 
 const SEAL_KEYS = ["keyPairId", "version", "timestamp", "data", "cipher"] as const;
@@ -147,5 +153,5 @@ export function sealAnswer(data: unknown, privateKeyPem: string): { cipher: stri
     { key: privateKeyPem, padding: constants.RSA_PKCS1_PADDING },
     Buffer.from(keyText, "utf8"),
   );
-  return { cipher: encodeBase64(wrapped), data: sealEcb(data, keyText) };
+  return { cipher: encodeBase64(wrapped), data: sealAnswerData(data, keyText) };
 }

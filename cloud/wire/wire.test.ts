@@ -10,7 +10,6 @@ import {
   openSealedBody,
   openUpload,
   readPrivateKey,
-  sealEcb,
   signText,
 } from "./index.ts";
 
@@ -50,10 +49,38 @@ describe("sealed payloads", () => {
   const wrapped = (key = "0123456789abcdef") => rsaWrap(key, keys.deviceService.publicKey);
 
   it("seals {a: 1} under 0123456789abcdef to the known cipher text and opens it back", () => {
-    const data = sealEcb({ a: 1 }, "0123456789abcdef");
+    const data = ecbSeal({ a: 1 }, "0123456789abcdef");
     expect(data).toBe("S4ncF1J3blJO6X5BZQw3wjdyIuBhqSTFkc2cJ+oWPtQ=");
     expect(decodeBase64(data)).toHaveLength(32);
     expect(openEcb(data, "0123456789abcdef")).toEqual({ ok: true, value: { a: 1 } });
+  });
+
+  const ecbRaw = (plain: Buffer, key = "0123456789abcdef") => {
+    const cipher = createCipheriv(`aes-${key.length * 8}-ecb`, Buffer.from(key), null);
+    return Buffer.concat([cipher.update(plain), cipher.final()]).toString("base64");
+  };
+
+  it.each([
+    [
+      "PKCS#7 alone, without the zero fill",
+      ecbRaw(Buffer.from('{"a":1}')),
+      "data is not zero-filled to whole blocks",
+    ],
+    [
+      "a whole block of zeros beyond the fill",
+      ecbRaw(Buffer.concat([Buffer.from('{"a":1}'), Buffer.alloc(25)])),
+      "data is not zero-filled to whole blocks",
+    ],
+  ])("refuses data sealed with %s", (_name, data, reason) => {
+    expect(openEcb(data, "0123456789abcdef")).toEqual({ ok: false, reason });
+  });
+
+  it("refuses an install key that is not 16 characters", () => {
+    const key = "0123456789abcdef01234567";
+    expect(openEcb(ecbRaw(Buffer.alloc(16, 0x41), key), key)).toEqual({
+      ok: false,
+      reason: "install key is not 16 bytes",
+    });
   });
 
   it("opens the whole-map form of exactly five keys", () => {
@@ -136,8 +163,7 @@ describe("sealed payloads", () => {
   });
 
   it("refuses data that opens to text that is not JSON", () => {
-    const cipher = createCipheriv("aes-128-ecb", Buffer.from("0123456789abcdef"), null);
-    const data = Buffer.concat([cipher.update("not json"), cipher.final()]).toString("base64");
+    const data = ecbRaw(Buffer.concat([Buffer.from("not json"), Buffer.alloc(8)]));
     expect(openEcb(data, "0123456789abcdef")).toEqual({ ok: false, reason: "opened text is not JSON" });
   });
 });
