@@ -3190,7 +3190,7 @@ export class S {
     return messages.message("coach_sync_fail");
   }
 
-  /** The current date has exceeded the training start date you set. Please reset the start tine of the first train… */
+  /** The current date has exceeded the training start date you set. Please reset the start time of the first train… */
   get coach_time_exceed(): string {
     return messages.message("coach_time_exceed");
   }
@@ -4865,7 +4865,7 @@ export class S {
     return messages.message("enable_walkie_talkie");
   }
 
-  /** The campaign has ended */
+  /** The workout has ended */
   get ended_exercise(): string {
     return messages.message("ended_exercise");
   }
@@ -5230,7 +5230,7 @@ export class S {
     return messages.message("exercise_link_restart");
   }
 
-  /** The exercise linkage has been terminated, is the campaign restarted? */
+  /** The exercise linkage has ended. Do you want to restart it? */
   get exercise_linkage_restart(): string {
     return messages.message("exercise_linkage_restart");
   }
@@ -6505,7 +6505,7 @@ export class S {
     return messages.message("health_cycles_period_predictions");
   }
 
-  /** Period prediction uses your historical menstrual cycle data to help you predict your next period, fertile win… */
+  /** Period prediction uses your historical menstrual cycle data to help you predict your next period, fertile win… */
   get health_cycles_period_predictions_desc(): string {
     return messages.message("health_cycles_period_predictions_desc");
   }
@@ -7520,7 +7520,7 @@ export class S {
     return messages.message("list_bluetooth_desc");
   }
 
-  /** Access calender */
+  /** Access calendar */
   get list_calendar(): string {
     return messages.message("list_calendar");
   }
@@ -11565,7 +11565,7 @@ export class S {
     return messages.message("support_serial_number");
   }
 
-  /** Attache system logs */
+  /** System logs attached */
   get support_system_log_attached(): string {
     return messages.message("support_system_log_attached");
   }
@@ -11660,7 +11660,7 @@ export class S {
     return messages.message("system_setting");
   }
 
-  /** Health */
+  /** Fitness */
   get tab_fitness(): string {
     return messages.message("tab_fitness");
   }

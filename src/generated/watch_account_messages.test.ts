@@ -94,6 +94,91 @@ describe("the English texts", () => {
   });
 });
 
+describe("the membership of the package catalogues", () => {
+  const members = (catalogue: { prototype: object }) =>
+    Object.getOwnPropertyNames(catalogue.prototype)
+      .filter((name) => name !== "constructor")
+      .sort();
+  // Keys the account catalogue shares with the app catalogue, with the same English texts.
+  const sharedWithApp = [
+    "account_user_agreement",
+    "privacy_policy",
+    "sheet_permission_camera_repeat_title",
+    "cancel",
+    "confirm",
+    "go_to_settings",
+    "edit",
+    "sheet_agree_and_continue",
+    "notify_tips",
+    "ear_tip_spec_fit_init_play",
+    "fail_load",
+    "sheet_take_photo",
+    "sheet_take_video",
+    "sheet_choose_from_library",
+    "picture_size_limit",
+    "quantity",
+    "use_camera",
+    "switch_path",
+    "other_resource",
+    "video",
+    "image_photo",
+    "audio_photo",
+    "accessible_resource",
+    "continue_access_resource",
+    "system_setting",
+    "set_partial_all",
+    "set_access_resource",
+    "access_resource",
+    "cannot_resource",
+    "unsupport_type",
+    "list_empty",
+    "video_select",
+    "video_review",
+    "ori_image",
+    "livephoto",
+    "video_recent",
+    "goals_duration",
+    "net_work_unable",
+    "sheet_no_internet",
+    "sheet_permission_album_repeat_title",
+    "sheet_understand",
+    "user_continue",
+    "user_login",
+    "user_email",
+    "email_hint",
+    "china_permission_title",
+    "exception_prompt_server_busy",
+    "sheet_sign_out_describe_1",
+  ];
+
+  it("the two-factor catalogue holds exactly its 14 keys", () => {
+    expect(members(TwoFactorS)).toEqual(
+      [
+        "account_have_not_received_code",
+        "account_unit_second",
+        "account_verification_code_expired",
+        "account_verification_limit_tips",
+        "account_verification_summary",
+        "account_verification_title",
+        "exception_prompt_server_busy",
+        "user_request_too_many_time",
+        "user_sign_up_wrong_verification_code",
+        "user_verify_code_send",
+        "user_verify_code_send_again",
+        "cancel",
+        "sheet_understand",
+        "user_continue",
+      ].sort(),
+    );
+  });
+
+  it("the account catalogue shares with the app catalogue exactly the listed keys", () => {
+    const account = members(AccountS);
+    expect(account).toHaveLength(114);
+    expect(account.filter((key) => key in S.prototype)).toEqual([...sharedWithApp].sort());
+  });
+});
+
 describe("arguments in a locale's text", () => {
   afterEach(dropSyntheticTables);
 
