@@ -59,3 +59,25 @@ it("reaches the cloud's test control and its hosts through the proxy", async () 
   expect(journal[0].outcome).toBe("ok");
   expect(journal[0].headers).toMatchObject({ dc_augment: headers.dc_augment, is_test: "false" });
 });
+
+it("refuses another site's page and a rebound name the keys and the cloud", async () => {
+  const { request } = await import("node:http");
+  const status = (path: string, headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${stack.url}${path}`,
+        { method: "POST", headers: { "content-type": "application/json", ...headers } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.end("{}");
+    });
+  const port = new URL(stack.url).port;
+  expect(await status("/__cloud/control/clock", { host: `evil.example:${port}` })).toBe(403);
+  expect(await status("/app-config.json", { origin: "http://evil.example" })).toBe(403);
+  expect(await status("/global/dc/device/activate", { origin: "http://evil.example" })).toBe(403);
+  expect(await status("/__cloud/control/clock", { origin: stack.url })).toBe(200);
+});

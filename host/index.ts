@@ -2,5 +2,6 @@ export { HostClock } from "./clock.ts";
 export { CONTROL_PREFIX, handleControl } from "./control_route.ts";
 export { type ControlHandler, defaultDataDir, Host, type HostOptions } from "./host.ts";
 export { installPlugins } from "./plugins/index.ts";
+export { isSameOriginRequest } from "./same_origin.ts";
 export { type HostServer, startHostServer } from "./server.ts";
 export { attachWebSocket, HOST_SOCKET_PATH } from "./transport.ts";

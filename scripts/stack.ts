@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, request, type ServerResponse } from
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { CONTROL_PREFIX as CLOUD_CONTROL, type Cloud, HOST_MOUNTS, startCloud } from "../cloud/index.ts";
-import { attachWebSocket, Host, handleControl, installPlugins } from "../host/index.ts";
+import { attachWebSocket, Host, handleControl, installPlugins, isSameOriginRequest } from "../host/index.ts";
 
 export interface StackOptions {
   port?: number;
@@ -87,6 +87,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   const server = createServer((req, res) => {
     const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
+    // The configuration carries the app's keys and the cloud holds the stand-in's data: only the
+    // app's own loopback page may reach them, not another site or a rebound name.
+    if ((pathname === APP_CONFIG_PATH || isCloudPath(pathname)) && !isSameOriginRequest(req)) {
+      res.writeHead(403);
+      res.end();
+      return;
+    }
     if (cloud && isCloudPath(pathname)) {
       proxy(cloud.origin, req, res);
       return;
