@@ -4,7 +4,6 @@
 import type { ServiceConfig } from "ov_config";
 import { serviceHosts } from "./hosts.ts";
 import type { CloudKeys } from "./keys.ts";
-import { UPLOAD_IV } from "./wire/index.ts";
 
 export function serviceConfig(origin: string, keys: CloudKeys): ServiceConfig {
   return {
@@ -17,7 +16,6 @@ export function serviceConfig(origin: string, keys: CloudKeys): ServiceConfig {
       wallpaperSecret: keys.wallpaperSecret,
       dataCollectionSecret: keys.dataCollectionSecret,
       dataCollectionPublicKey: keys.dataCollection.publicKey,
-      aesCbcIv: new TextDecoder().decode(UPLOAD_IV),
       ipLookupApiKey: keys.ipLookupApiKey,
     },
   };

@@ -19,7 +19,6 @@ describe("data folder", () => {
     expect(second.config.secrets).toEqual(first.config.secrets);
     expect(second.config.secrets.deviceServicePublicKey).toMatch(/^-----BEGIN PUBLIC KEY-----/);
     expect(second.config.secrets.deviceServiceKeyPairId).toMatch(/^[A-Za-z0-9]{8}$/);
-    expect(second.config.secrets.aesCbcIv).toBe("MQXGBZ_FVTCW^ALY");
     const written = JSON.parse(readFileSync(join(dataDir, CONFIG_FILE), "utf8"));
     expect(written).toEqual(second.config);
     expect(written.hosts.deviceService.china).toBe(`${second.origin}/china/device`);

@@ -43,8 +43,6 @@ export interface ServiceSecrets {
   dataCollectionSecret: string;
   /** PEM public key that wraps the random key of each data-collection upload. */
   dataCollectionPublicKey: string;
-  /** The fixed 16-character vector of the AES-CBC uploads. */
-  aesCbcIv: string;
   ipLookupApiKey: string;
   /** Key of the text-to-speech proxy; the empty text when not set. */
   textToSpeechApiKey?: string;

@@ -33,7 +33,6 @@ const config = {
     wallpaperSecret: "",
     dataCollectionSecret: "",
     dataCollectionPublicKey: "",
-    aesCbcIv: "",
     ipLookupApiKey: "",
   },
 };

@@ -36,7 +36,6 @@ export function testServiceConfig(): TestKeys {
       wallpaperSecret: "wallpaper-secret",
       dataCollectionSecret: "dc-secret",
       dataCollectionPublicKey: forge.pki.publicKeyToPem(pair.publicKey),
-      aesCbcIv: "0123456789abcdef",
       ipLookupApiKey: "ip-lookup-key",
     },
   };
