@@ -69,7 +69,7 @@ export {
   type Size,
 } from "./utils/screen_utils.ts";
 export { OvSvg, type OvSvgProps, SvgDefColor, type SvgDrawOptions } from "./utils/svg.tsx";
-export { SvgGenImage } from "./utils/svg_gen_image.ts";
+export { SvgGenImage, type SvgPictureOptions } from "./utils/svg_gen_image.tsx";
 export { OvSvgIcon } from "./utils/svg_icon.tsx";
 export { ValueNotifier } from "./utils/value_notifier.ts";
 export { OvWidgetUtils } from "./utils/widget_utils.ts";

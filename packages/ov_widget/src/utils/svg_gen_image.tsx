@@ -1,4 +1,13 @@
-// Handles of the kit's own SVG assets, by their path inside the package.
+// Handles of the kit's own SVG assets, by their path inside the package, and the picture each one
+// draws. A picture is tinted by a CSS mask: its alpha is kept and every drawn pixel takes the tint
+// (source-in). It is contained and centred in its box, and flips in right-to-left text when asked.
+
+import { type CSSProperties, useInsertionEffect } from "react";
+import { cssColor } from "../theme/color.ts";
+import type { ColorFilter } from "../theme/theme_color_filter.ts";
+import { installStyleSheet } from "./style_sheet.ts";
+
+const MIRROR_RULE = ".ov-svg-mirrored:dir(rtl) { transform: scaleX(-1); }";
 
 // Resolved by the bundler; read only where a picture is drawn, so the handles load anywhere.
 function assetUrls(): Record<string, string> {
@@ -7,6 +16,51 @@ function assetUrls(): Record<string, string> {
     import: "default",
     eager: true,
   });
+}
+
+export interface SvgPictureOptions {
+  /** Logical px. */
+  width: number;
+  height: number;
+  /** None: drawn untinted. */
+  colorFilter?: ColorFilter | null;
+  matchTextDirection?: boolean;
+}
+
+function SvgPicture({
+  image,
+  width,
+  height,
+  colorFilter,
+  matchTextDirection = false,
+}: SvgPictureOptions & { image: SvgGenImage }) {
+  useInsertionEffect(() => installStyleSheet("ov-svg", MIRROR_RULE), []);
+  const box: CSSProperties = {
+    display: "inline-block",
+    flex: "none",
+    width: `${width}px`,
+    height: `${height}px`,
+  };
+  const className = matchTextDirection ? "ov-svg ov-svg-mirrored" : "ov-svg";
+  if (!colorFilter) {
+    return (
+      <img
+        className={className}
+        src={image.url}
+        alt=""
+        data-asset={image.path}
+        style={{ ...box, objectFit: "contain" }}
+      />
+    );
+  }
+  const mask = `url("${image.url}") center / contain no-repeat`;
+  return (
+    <span
+      className={className}
+      data-asset={image.path}
+      style={{ ...box, backgroundColor: cssColor(colorFilter.color), mask, WebkitMask: mask }}
+    />
+  );
 }
 
 export class SvgGenImage {
@@ -25,5 +79,10 @@ export class SvgGenImage {
     const url = assetUrls()[`../../${this.path}`];
     if (url === undefined) throw new Error(`no kit asset ${this.path}`);
     return url;
+  }
+
+  /** The picture at exactly that size; views of the kit draw through `SvgDefColor.init` instead. */
+  svg(options: SvgPictureOptions) {
+    return <SvgPicture image={this} {...options} />;
   }
 }

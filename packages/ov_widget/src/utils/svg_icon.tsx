@@ -3,7 +3,7 @@
 
 import type { Color } from "../theme/color.ts";
 import { OvSvg } from "./svg.tsx";
-import { SvgGenImage } from "./svg_gen_image.ts";
+import { SvgGenImage } from "./svg_gen_image.tsx";
 
 const RED: Color = 0xffd71921;
 const WHITE: Color = 0xffffffff;
