@@ -58,6 +58,16 @@ describe("screen-scaling gate", () => {
     expect(screen.getByTestId("page").textContent).toBe(`699 ${((16 * 914) / 699).toFixed(2)}`);
   });
 
+  it("a class change by the height alone scales heights by the new height", () => {
+    setWindow(411, 914);
+    const { container } = render(<OvHostScreenUtilGate child={<Page />} />);
+    resize(411, 1100);
+    expect(screen.getByTestId("page").textContent).toBe(`350 ${((16 * 411) / 350).toFixed(2)}`);
+    expect(ScreenUtil.scaleHeight).toBeCloseTo(1100 / 912, 10);
+    const root = container.querySelector<HTMLElement>("[data-ov-screen-util]")!;
+    expect(Number(root.style.getPropertyValue("--ov-h"))).toBeCloseTo(1100 / 912, 10);
+  });
+
   it("holds the first frame until the window has a size", () => {
     vi.useFakeTimers();
     setWindow(0, 0);

@@ -34,6 +34,9 @@ export function OvScreenUtilInit({ designSize, builder }: OvScreenUtilInitProps)
   const rootRef = useRef<HTMLDivElement>(null);
   const designRef = useRef(designSize);
   designRef.current = designSize;
+  // The size last measured: `screen` moves only on a refresh, but a rebuild for a new design size
+  // (a change of class by the height alone) must scale by the window as it is now.
+  const measured = useRef<Size | null>(null);
 
   // The first frame waits for a window with a size.
   useEffect(() => {
@@ -50,6 +53,7 @@ export function OvScreenUtilInit({ designSize, builder }: OvScreenUtilInitProps)
     const onResize = () => {
       const next = logicalWindowSize();
       if (isEmpty(next)) return;
+      measured.current = next;
       ScreenUtil.configure(designRef.current, next);
       const root = rootRef.current;
       if (root) {
@@ -64,9 +68,10 @@ export function OvScreenUtilInit({ designSize, builder }: OvScreenUtilInitProps)
   }, [screen]);
 
   if (!screen) return null;
+  const size = measured.current ?? screen;
   // Configured while rendering, so the pages built below already read this design size.
-  ScreenUtil.configure(designSize, screen);
-  const style = { display: "contents", ...scaleVariables(designSize, screen) } as CSSProperties;
+  ScreenUtil.configure(designSize, size);
+  const style = { display: "contents", ...scaleVariables(designSize, size) } as CSSProperties;
   return (
     <div ref={rootRef} style={style} data-ov-screen-util="">
       {builder()}
