@@ -3,7 +3,7 @@ import { ScreenUtil } from "../utils/screen_util.ts";
 import { DEFAULT_DESIGN_SIZE } from "../utils/screen_utils.ts";
 import { Geist, GeistMono, InterVariable, OvFontFamily, QType82, ZUve } from "./fonts.ts";
 import { OvThemeLight } from "./ov_themes.ts";
-import { textStyleToCss } from "./text_style.ts";
+import { type OvTextStyle, textStyleToCss } from "./text_style.ts";
 
 function atFactor(factor: number) {
   ScreenUtil.configure(DEFAULT_DESIGN_SIZE, { width: 414 * factor, height: 912 });
@@ -99,5 +99,119 @@ describe("text-style presets", () => {
       '"packages/ov_widget/Geist", "packages/ov_widget/Inter_Variable"',
     );
     expect(textStyleToCss(Geist.bodySmall, 1).fontSize).toBe("12px");
+  });
+});
+
+// Every preset: typeface, size in design px, weight, "wght" axis, line height, letter spacing as a
+// share of the scaled size (or, for QType82.display, fixed px), cut.
+type Face = "inter" | "geist" | "geistMono" | "qType82" | "zuveBold" | "zuveMedium";
+const PRESETS: readonly [
+  string,
+  () => OvTextStyle,
+  Face,
+  number,
+  number,
+  number | null,
+  number | null,
+  number,
+][] = [
+  ["InterVariable.displayLarge", () => InterVariable.displayLarge, "inter", 56, 400, null, 1.21, -0.015],
+  ["InterVariable.displayMedium", () => InterVariable.displayMedium, "inter", 44, 400, null, 1.22, -0.014],
+  ["InterVariable.displaySmall", () => InterVariable.displaySmall, "inter", 36, 400, null, 1.22, -0.013],
+  ["InterVariable.headlineLarge", () => InterVariable.headlineLarge, "inter", 32, 400, null, 1.25, -0.022],
+  ["InterVariable.headlineMedium", () => InterVariable.headlineMedium, "inter", 28, 400, null, 1.21, -0.021],
+  ["InterVariable.headlineSmall", () => InterVariable.headlineSmall, "inter", 24, 400, null, 1.25, -0.019],
+  ["InterVariable.headlineXSmall", () => InterVariable.headlineXSmall, "inter", 20, 400, null, 1.4, -0.017],
+  ["InterVariable.titleLarge", () => InterVariable.titleLarge, "inter", 18, 500, 500, 1.33, -0.014],
+  ["InterVariable.titleMedium", () => InterVariable.titleMedium, "inter", 16, 500, 500, 1.5, -0.011],
+  ["InterVariable.titleSmall", () => InterVariable.titleSmall, "inter", 14, 500, 500, 1.42, -0.006],
+  ["InterVariable.bodyXLarge", () => InterVariable.bodyXLarge, "inter", 18, 400, null, 1.33, -0.015],
+  ["InterVariable.bodyLarge", () => InterVariable.bodyLarge, "inter", 16, 400, null, 1.5, -0.011],
+  ["InterVariable.bodyMedium", () => InterVariable.bodyMedium, "inter", 14, 400, null, 20 / 14, -0.006],
+  ["InterVariable.bodySmall", () => InterVariable.bodySmall, "inter", 12, 400, null, 16 / 12, 0],
+  ["InterVariable.bodyXSmall", () => InterVariable.bodyXSmall, "inter", 10, 400, null, 1.2, 0],
+  ["InterVariable.labelLarge", () => InterVariable.labelLarge, "inter", 14, 500, 500, 20 / 14, -0.011],
+  ["InterVariable.labelMedium", () => InterVariable.labelMedium, "inter", 12, 500, 500, 16 / 12, -0.006],
+  ["InterVariable.labelSmall", () => InterVariable.labelSmall, "inter", 11, 500, 500, 16 / 11, 0],
+  [
+    "InterVariable.labelUppercasedMedium",
+    () => InterVariable.labelUppercasedMedium,
+    "inter",
+    12,
+    500,
+    500,
+    16 / 12,
+    0.1,
+  ],
+  [
+    "InterVariable.labelUppercasedXSmall",
+    () => InterVariable.labelUppercasedXSmall,
+    "inter",
+    9,
+    500,
+    500,
+    16 / 12,
+    0.1,
+  ],
+  ["Geist.titleLarge", () => Geist.titleLarge, "geist", 18, 500, 500, 1.3, -0.02],
+  ["Geist.titleMedium", () => Geist.titleMedium, "geist", 16, 500, 500, 1.3, -0.02],
+  ["Geist.titleSmall", () => Geist.titleSmall, "geist", 14, 500, 500, 1.4, -0.02],
+  ["Geist.bodyXLarge", () => Geist.bodyXLarge, "geist", 18, 400, 400, 1.4, -0.015],
+  ["Geist.bodyLarge", () => Geist.bodyLarge, "geist", 16, 400, 400, 1.4, -0.015],
+  ["Geist.bodyMedium", () => Geist.bodyMedium, "geist", 14, 400, 400, 1.4, -0.015],
+  ["Geist.bodySmall", () => Geist.bodySmall, "geist", 12, 400, 400, 1.4, -0.01],
+  ["Geist.bodyXSmall", () => Geist.bodyXSmall, "geist", 11, 400, 400, 1.4, -0.01],
+  ["GeistMono.bodyMedium", () => GeistMono.bodyMedium, "geistMono", 14, 400, 400, 1.0, -0.015],
+  [
+    "GeistMono.headlineMediumLight",
+    () => GeistMono.headlineMediumLight,
+    "geistMono",
+    28,
+    300,
+    300,
+    1.2,
+    -0.06,
+  ],
+  ["QType82.display", () => QType82.display, "qType82", 56, 400, null, null, -0.015],
+  ["QType82.headlineLarge", () => QType82.headlineLarge, "qType82", 40, 400, null, null, 0],
+  ["QType82.headlineMedium", () => QType82.headlineMedium, "qType82", 32, 400, null, null, 0],
+  ["QType82.headlineSmall", () => QType82.headlineSmall, "qType82", 24, 400, null, null, 0],
+  ["ZUve.displayLarge", () => ZUve.displayLarge, "zuveBold", 56, 500, null, 68 / 56, 0],
+  ["ZUve.display", () => ZUve.display, "zuveBold", 36, 500, null, 44 / 36, 0],
+  ["ZUve.headline", () => ZUve.headline, "zuveBold", 32, 500, null, 1.25, 0],
+  ["ZUve.ticker", () => ZUve.ticker, "zuveBold", 20, 500, null, 1.2, 0],
+  ["ZUve.title", () => ZUve.title, "zuveMedium", 16, 500, null, 1.5, 0],
+];
+
+const FAMILIES: Record<Face, string> = {
+  inter: OvFontFamily.interVariable,
+  geist: OvFontFamily.geist,
+  geistMono: OvFontFamily.geistMono,
+  qType82: OvFontFamily.qType82,
+  zuveBold: OvFontFamily.zuveBold,
+  zuveMedium: OvFontFamily.zuveMedium,
+};
+
+describe("all 39 presets at factor 1.5", () => {
+  it("are 39", () => expect(PRESETS).toHaveLength(39));
+
+  it.each(PRESETS)("%s", (name, get, face, size, weight, wght, height, k) => {
+    atFactor(1.5);
+    const style = get();
+    const scaled = size * 1.5;
+    expect(style.fontFamily).toBe(FAMILIES[face]);
+    expect(style.fontFamilyFallback).toEqual(face === "inter" ? undefined : [OvFontFamily.interVariable]);
+    expect(style.fontSize).toBe(Math.floor(scaled + 0.5));
+    expect(style.fontWeight).toBe(weight);
+    if (height === null) expect(style.height).toBeUndefined();
+    else expect(style.height).toBeCloseTo(height, 10);
+    const spacing = name === "QType82.display" ? k : k * scaled;
+    expect(style.letterSpacing).toBeCloseTo(spacing, 10);
+    const opsz = face === "geist" || face === "geistMono" ? [] : [{ axis: "opsz", value: scaled }];
+    expect(style.fontVariations).toEqual([
+      ...opsz,
+      ...(wght === null ? [] : [{ axis: "wght", value: wght }]),
+    ]);
+    expect(style.color).toBeUndefined();
   });
 });
