@@ -133,17 +133,21 @@ describe("widget kit in Chromium", () => {
 
   it("draws the presets in the kit's own families with their variation settings", async () => {
     const page = await openGallery();
+    // `check` answers true for a family the page never declared, so count the faces that loaded.
     const loaded = await page.evaluate(() =>
-      [
-        "packages/ov_widget/Inter_Variable",
-        "packages/ov_widget/Geist",
-        "packages/ov_widget/GeistMono",
-        "packages/ov_widget/QType82",
-        "packages/ov_widget/Zuve700",
-        "packages/ov_widget/Zuve500",
-      ].map((family) => document.fonts.check(`16px "${family}"`, "Ab")),
+      Promise.all(
+        [
+          "packages/ov_widget/Inter_Variable",
+          "packages/ov_widget/Geist",
+          "packages/ov_widget/GeistMono",
+          "packages/ov_widget/QType82",
+          "packages/ov_widget/Zuve700",
+          "packages/ov_widget/Zuve500",
+          "packages/ov_widget/NoSuchFamily",
+        ].map(async (family) => (await document.fonts.load(`16px "${family}"`, "Ab")).length > 0),
+      ),
     );
-    expect(loaded).toEqual([true, true, true, true, true, true]);
+    expect(loaded).toEqual([true, true, true, true, true, true, false]);
     const preset = (type: string) =>
       page.locator(`[data-preset=${type}] .ov-text`).evaluate((el) => {
         const s = getComputedStyle(el);
