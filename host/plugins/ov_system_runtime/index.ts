@@ -10,6 +10,7 @@ import {
   OvSMSInfo,
   OvSystemRuntimeAppApi,
   OvSystemRuntimeNativeApi,
+  OvTimeZoneHostApi,
 } from "ov_system_runtime";
 import type { Host } from "../../host.ts";
 import { recordFromJson } from "./json.ts";
@@ -57,6 +58,7 @@ export function installOvSystemRuntime(host: Host): void {
     void send(() => app.notificationChange(granted));
   };
 
+  host.register(OvTimeZoneHostApi, { getLocalTimezone: () => phone.settings.timeZone });
   host.register(OvSystemRuntimeNativeApi, {
     getMeasureUnit: () => phone.settings.measureUnit,
     getSystemTemp: () => phone.settings.temperatureUnit,

@@ -18,3 +18,4 @@ export {
   OvSMSInfo,
   ovSystemRuntimeCodec,
 } from "./records.ts";
+export { OvTimeZoneHostApi, queryLocalTimeZone } from "./time_zone.ts";

@@ -86,6 +86,14 @@ describe("OvTimeZoneUtils tracking", () => {
     expect(await stored()).toEqual({ type: "string", value: "Asia/Tokyo" });
   });
 
+  it("asks the host's phone for its zone when no other query is bound", async () => {
+    OvTimeZoneUtils.useTimeZoneQuery(null);
+    await seed(null, "America/Chicago");
+    utils.init();
+    await vi.waitFor(() => expect(utils.timeZoneId).toBe("America/Chicago"));
+    expect(OvClock.zoneName).toBe("America/Chicago");
+  });
+
   it("writes nothing when the phone answers the stored zone", async () => {
     await seed("Europe/Berlin", "Europe/Berlin");
     // The host's copy changes behind the app's back: a write of the app's value would replace it.

@@ -1,6 +1,6 @@
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvStorage } from "ov_storage";
-import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
+import { type OvSystemDataObserver, OvSystemRuntime, queryLocalTimeZone } from "ov_system_runtime";
 import type { FitnessProvider } from "../../page/fitness/index.ts";
 import { OvClock } from "./ov_clock.ts";
 import { OvProviderUtils } from "./ov_provider_utils.ts";
@@ -64,7 +64,7 @@ const staticTable: ReadonlyMap<number, Readonly<Record<string, string>>> = new M
 /** The phone's current IANA zone id, as the host answers it. */
 export type OvTimeZoneQuery = () => Promise<string>;
 
-let timeZoneQuery: OvTimeZoneQuery | null = null;
+let timeZoneQuery: OvTimeZoneQuery = () => queryLocalTimeZone();
 
 /**
  * Tracks the phone's IANA zone id: remembered across restarts, refreshed at the first start, on every
@@ -96,9 +96,9 @@ export class OvTimeZoneUtils implements OvSystemDataObserver {
     return OvTimeZoneUtils.instance.inResumed;
   }
 
-  /** Binds the host's zone query; without one a refresh learns nothing. */
+  /** Replaces the host's zone query (tests); null goes back to asking the host. */
   static useTimeZoneQuery(query: OvTimeZoneQuery | null): void {
-    timeZoneQuery = query;
+    timeZoneQuery = query ?? (() => queryLocalTimeZone());
   }
 
   /** Starts tracking once; the stored id is known at once, the fresh one arrives later. */
@@ -158,7 +158,6 @@ export class OvTimeZoneUtils implements OvSystemDataObserver {
   }
 
   private async refreshTimeZone(): Promise<void> {
-    if (!timeZoneQuery) return;
     try {
       const id = await timeZoneQuery();
       if (id === this.timeZoneId) return;
