@@ -1,8 +1,8 @@
 // Every host half of the app's plug-ins. Each installs its receivers and test controls on the host.
 
 import type { Host } from "../host.ts";
-import { installOvDataCollectionService } from "./ov_data_collection_service/index.ts";
 import { installOvDb } from "./ov_db/index.ts";
+import { installOvDeviceInfo } from "./ov_device_info/index.ts";
 import { installOvLifecycle } from "./ov_lifecycle/index.ts";
 import { installOvLog } from "./ov_log/index.ts";
 import { installOvNet } from "./ov_net/index.ts";
@@ -24,7 +24,7 @@ const installers: Array<(host: Host) => void> = [
   installOvLog,
   installOvStorage,
   installOvSecret,
-  installOvDataCollectionService,
+  installOvDeviceInfo,
 ];
 
 export function installPlugins(host: Host): void {

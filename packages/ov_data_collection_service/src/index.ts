@@ -1,4 +1,3 @@
-export { OvDcPackageInfo, OvDcPhoneInfo, OvDcPlatformApi } from "./api.ts";
 export { OvDcClient } from "./client.ts";
 export { OvDcConfig, type OvDcConfigInit, OvDcUploadType } from "./config.ts";
 export { OvDcCrypto } from "./crypto.ts";

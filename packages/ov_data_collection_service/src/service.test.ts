@@ -152,7 +152,7 @@ describe("uploads through the stand-in cloud", () => {
   });
 
   it("names the install by the MD5 of the phone's seed and keeps that id", async () => {
-    const phone = (await testHost.host.runControl("dataCollection.phone", {})) as Record<string, string>;
+    const phone = (await testHost.host.runControl("phone.deviceInfo", {})) as Record<string, string>;
     const seed = `${phone.brand}-${phone.model}-${phone.id}-${phone.device}`;
     const expected = createHash("md5").update(seed).digest("hex").toUpperCase();
     await start();
@@ -178,7 +178,7 @@ describe("uploads through the stand-in cloud", () => {
     expect(storage.OvStorage.getString("ov_dc_user_pseudo_id")).toBe(expected);
 
     // The phone's details may change; the stored id does not.
-    await testHost.host.runControl("dataCollection.phone", { model: "Another Phone" });
+    await testHost.host.runControl("phone.deviceInfo", { model: "Another Phone" });
     await setLastUpload(0);
     await track(1);
     await service().checkAndUpload();
@@ -297,11 +297,11 @@ describe("uploads through the stand-in cloud", () => {
   it("changes no row without a connection or with uploads disabled", async () => {
     await start();
     await track(2);
-    await testHost.host.runControl("dataCollection.phone", { connectivity: ["none"] });
+    await testHost.host.runControl("phone.deviceInfo", { connectivity: ["none"] });
     expect(await service().checkAndUpload()).toBe(false);
     expect(lines).toContain("[OvDataCollectionService][_doFlush] return no internet force=false");
 
-    await testHost.host.runControl("dataCollection.phone", { connectivity: ["mobile"] });
+    await testHost.host.runControl("phone.deviceInfo", { connectivity: ["mobile"] });
     service().updateRuntimeOptions(false, "OvalithHub", false);
     expect(await service().checkAndUpload()).toBe(false);
     expect(lines).toContain("[OvDataCollectionService][_doFlush] return upload disabled");

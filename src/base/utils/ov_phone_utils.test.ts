@@ -42,15 +42,45 @@ describe("OvPhoneUtils SDK tests", () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
-  it("knows nothing of a phone without a device-information binding", async () => {
+  it("lets a failed read of the device information reach the caller, leaving the level unset", async () => {
+    // No host is linked here, so the channel has no one to answer.
     const phone = await fresh(null);
-    await phone.init();
-    expect([await phone.isAndroidS(), await phone.isAndroidP(), await phone.isAndroid13()]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    await expect(phone.init()).rejects.toMatchObject({ code: "channel-error" });
+    await expect(phone.isChinaPhone()).rejects.toMatchObject({ code: "channel-error" });
+    expect(phone.sdkInt).toBeNull();
     expect(phone.isOvalithPhone).toBe(false);
+  });
+});
+
+describe("OvPhoneUtils on the host's phone", () => {
+  async function onHost(facts: Record<string, unknown>) {
+    vi.resetModules();
+    const { startTestHost } = await import("../../../host/testing/in_process.ts");
+    const testHost = startTestHost();
+    onTestFinished(() => testHost.close());
+    await testHost.host.runControl("phone.deviceInfo", facts);
+    return (await import("./ov_phone_utils.ts")).OvPhoneUtils;
+  }
+
+  it.each([
+    [33, true],
+    [34, false],
+  ])("reads SDK level %i from the host by default: Android 13 %s", async (sdkInt, android13) => {
+    const phone = await onHost({ sdkInt, brand: "Ovalith" });
+    expect(await phone.isAndroid13()).toBe(android13);
+    expect(await phone.isAndroidS()).toBe(true);
+    expect(phone.sdkInt).toBe(sdkInt);
+    expect(phone.isOvalithPhone).toBe(true);
+  });
+
+  it("goes back to the host's phone when a test binding is dropped", async () => {
+    const phone = await onHost({ sdkInt: 30, brand: "HONOR" });
+    phone.bindAndroidInfo(async () => ({ sdkInt: 34, brand: "Google" }));
+    expect(await phone.isHuaweiOrHonorPhone()).toBe(false);
+    phone.bindAndroidInfo(null);
+    expect(await phone.isHuaweiOrHonorPhone()).toBe(true);
+    await phone.init();
+    expect([phone.sdkInt, await phone.isAndroidS(), await phone.isAndroidP()]).toEqual([30, false, true]);
   });
 });
 

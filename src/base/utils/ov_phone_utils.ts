@@ -1,7 +1,7 @@
-// Facts about the phone: its Android SDK level and its brand. They come from the phone's device
-// information; the app's start-up binds that read. Without a binding the phone is one we know nothing
-// of: SDK level 0 and no brand.
+// Facts about the phone: its Android SDK level and its brand, from the phone's device information
+// as the host reports it.
 
+import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
 
 /** What the device information tells of the phone. */
@@ -10,7 +10,7 @@ export interface OvAndroidInfo {
   readonly brand: string;
 }
 
-let readAndroidInfo: () => Promise<OvAndroidInfo> = async () => ({ sdkInt: 0, brand: "" });
+let readAndroidInfo: () => Promise<OvAndroidInfo> = () => OvDeviceInfo.androidInfo();
 
 const chinaBrands: ReadonlySet<string> = new Set([
   "redmi",
@@ -32,9 +32,9 @@ export class OvPhoneUtils {
   static isOvalithPhone = false;
   static isAndroidSValue = false;
 
-  /** Binds the read of the phone's device information; null restores the stand-alone answer. */
+  /** Replaces the read of the phone's device information (tests); null goes back to asking the host. */
   static bindAndroidInfo(read: (() => Promise<OvAndroidInfo>) | null): void {
-    readAndroidInfo = read ?? (async () => ({ sdkInt: 0, brand: "" }));
+    readAndroidInfo = read ?? (() => OvDeviceInfo.androidInfo());
   }
 
   static async init(): Promise<void> {

@@ -1,58 +1,65 @@
-// Host half of the phone facts the analytics uploads describe: the installed app's package
-// information, the phone's device information and its connectivity. "dataCollection.phone" changes
-// any of them (e.g. { connectivity: ["none"] } for a phone without a connection) and answers them all.
+// Host half of the simulated phone's facts: the installed app's package information, the phone's
+// device information and its connectivity. "phone.deviceInfo" changes any of them (e.g.
+// { connectivity: ["none"] } for a phone without a connection, { sdkInt: 33, release: "13" } for an
+// older phone) and answers them all.
 
-import { OvDcPackageInfo, OvDcPhoneInfo, OvDcPlatformApi } from "ov_data_collection_service";
+import { OvAndroidDeviceInfo, OvDeviceInfoHostApi, OvPackageInfo } from "ov_device_info";
 import type { Host } from "../../host.ts";
 
 interface PhoneFacts {
   appName: string;
   packageName: string;
   version: string;
+  release: string;
+  sdkInt: number;
   brand: string;
   model: string;
-  id: string;
   device: string;
-  release: string;
+  id: string;
   locale: string;
   connectivity: string[];
 }
 
-export function installOvDataCollectionService(host: Host): void {
+export function installOvDeviceInfo(host: Host): void {
   const facts: PhoneFacts = {
     appName: "Ovalith Hub",
     packageName: "dev.ovalith.hub",
     version: "1.0.0",
+    release: "14",
+    sdkInt: 34,
     brand: "Ovalith",
     model: "Simulated Phone",
-    id: "SIM1.250101.001",
     device: "simphone",
-    release: "14",
+    id: "SIM1.250101.001",
     locale: "en_US",
     connectivity: ["wifi"],
   };
 
-  host.register(OvDcPlatformApi, {
+  host.register(OvDeviceInfoHostApi, {
     packageInfo: () =>
-      new OvDcPackageInfo({ appName: facts.appName, packageName: facts.packageName, version: facts.version }),
+      new OvPackageInfo({ appName: facts.appName, packageName: facts.packageName, version: facts.version }),
     deviceInfo: () =>
-      new OvDcPhoneInfo({
+      new OvAndroidDeviceInfo({
+        release: facts.release,
+        sdkInt: facts.sdkInt,
         brand: facts.brand,
         model: facts.model,
-        id: facts.id,
         device: facts.device,
-        release: facts.release,
+        id: facts.id,
         locale: facts.locale,
       }),
     connectivity: () => [...facts.connectivity],
   });
 
-  host.control("dataCollection.phone", (args) => {
+  host.control("phone.deviceInfo", (args) => {
     for (const [name, value] of Object.entries(args)) {
       if (!(name in facts)) throw new Error(`unknown phone fact: ${name}`);
       if (name === "connectivity") {
         if (!Array.isArray(value)) throw new Error("connectivity is a list of connection kinds");
         facts.connectivity = value.map(String);
+      } else if (name === "sdkInt") {
+        if (!Number.isSafeInteger(value)) throw new Error("sdkInt is a whole number");
+        facts.sdkInt = value as number;
       } else {
         (facts as unknown as Record<string, string>)[name] = String(value);
       }

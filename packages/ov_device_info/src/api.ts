@@ -1,0 +1,37 @@
+// The phone's facts as the platform reports them: the installed app's package information, the
+// phone's device information and its current connectivity results.
+
+import { defineApi, defineRecord, OvMessageCodec, t } from "ov_channel";
+
+export const OvPackageInfo = defineRecord("OvPackageInfo", {
+  appName: t.string,
+  packageName: t.string,
+  /** The version name. */
+  version: t.string,
+});
+export type OvPackageInfo = InstanceType<typeof OvPackageInfo>;
+
+export const OvAndroidDeviceInfo = defineRecord("OvAndroidDeviceInfo", {
+  /** The OS release, such as "14". */
+  release: t.string,
+  /** The Android SDK level, such as 34. */
+  sdkInt: t.num,
+  brand: t.string,
+  model: t.string,
+  /** The device (board) name. */
+  device: t.string,
+  /** The build identifier. */
+  id: t.string,
+  /** The platform's locale name, such as "en_US". */
+  locale: t.string,
+});
+export type OvAndroidDeviceInfo = InstanceType<typeof OvAndroidDeviceInfo>;
+
+export const ovDeviceInfoCodec = new OvMessageCodec([OvPackageInfo, OvAndroidDeviceInfo]);
+
+export const OvDeviceInfoHostApi = defineApi("ov_device_info", "OvDeviceInfoHostApi", ovDeviceInfoCodec, {
+  packageInfo: { args: [], result: t.record(() => OvPackageInfo) },
+  deviceInfo: { args: [], result: t.record(() => OvAndroidDeviceInfo) },
+  /** Every connection kind now up: "wifi", "mobile", "ethernet", "vpn", "bluetooth", "other", or "none". */
+  connectivity: { args: [], result: t.list(t.string) },
+});

@@ -1,0 +1,2 @@
+export { OvAndroidDeviceInfo, OvDeviceInfoHostApi, OvPackageInfo, ovDeviceInfoCodec } from "./api.ts";
+export { OvDeviceInfo } from "./client.ts";
