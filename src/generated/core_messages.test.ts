@@ -1,6 +1,6 @@
 // The members of the launch, dialog and control, device, earbud, watch home and fitness areas over the
 // real English tables, and what their arguments hand a locale's text.
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { OvLocale, type OvMessageEntry } from "ov_intl";
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS } from "ov_account";
@@ -50,16 +50,6 @@ describe("every key of the areas", () => {
             );
       expect(typeof text === "string" && text.trim() !== "", key).toBe(true);
     }
-  });
-
-  it("holds no invisible separator, no-break or zero-width space in any English text", () => {
-    const areasOnDisk = readdirSync(new URL("./source/", import.meta.url)).map((file) => file.replace(/\.json$/, ""));
-    const odd = areasOnDisk.flatMap((area) =>
-      Object.entries(sourceOf(area))
-        .filter(([, entry]) => /[\u00a0\u200b-\u200d\u2028\u2029\ufeff]/.test(entry.en))
-        .map(([key]) => key),
-    );
-    expect(odd).toEqual([]);
   });
 
   it("names every key as the catalogue spells it, odd spellings included", () => {

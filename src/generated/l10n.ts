@@ -3190,7 +3190,7 @@ export class S {
     return messages.message("coach_sync_fail");
   }
 
-  /** The current date has exceeded the training start date you set. Please reset the start time of the first train… */
+  /** The current date has exceeded the training start date you set. Please reset the start tine of the first train… */
   get coach_time_exceed(): string {
     return messages.message("coach_time_exceed");
   }
@@ -4865,7 +4865,7 @@ export class S {
     return messages.message("enable_walkie_talkie");
   }
 
-  /** The workout has ended */
+  /** The campaign has ended */
   get ended_exercise(): string {
     return messages.message("ended_exercise");
   }
@@ -5230,7 +5230,7 @@ export class S {
     return messages.message("exercise_link_restart");
   }
 
-  /** The exercise linkage has ended. Do you want to restart it? */
+  /** The exercise linkage has been terminated, is the campaign restarted? */
   get exercise_linkage_restart(): string {
     return messages.message("exercise_linkage_restart");
   }
@@ -6505,7 +6505,7 @@ export class S {
     return messages.message("health_cycles_period_predictions");
   }
 
-  /** Period prediction uses your historical menstrual cycle data to help you predict your next period, fertile win… */
+  /** Period prediction uses your historical menstrual cycle data to help you predict your next period, fertile win… */
   get health_cycles_period_predictions_desc(): string {
     return messages.message("health_cycles_period_predictions_desc");
   }
@@ -6640,7 +6640,7 @@ export class S {
     return messages.message("health_deep_sleep_ratio");
   }
 
-  /** Do not disturb during lunch break (12:00 to 14:00) */
+  /** Do not disturb during lunch break */
   get health_do_not_disturb_during(): string {
     return messages.message("health_do_not_disturb_during");
   }
@@ -7005,7 +7005,7 @@ export class S {
     return messages.message("health_stand_up_reminder");
   }
 
-  /** The watch will alert you if you have been sedentary for an hour. */
+  /** The watch will alert you if you have been sedentary for longer than the reminder interval. */
   get health_stand_up_reminder_hint(): string {
     return messages.message("health_stand_up_reminder_hint");
   }
@@ -7520,7 +7520,7 @@ export class S {
     return messages.message("list_bluetooth_desc");
   }
 
-  /** Access calendar */
+  /** Access calender */
   get list_calendar(): string {
     return messages.message("list_calendar");
   }
@@ -9645,7 +9645,7 @@ export class S {
     return messages.message("push_ups");
   }
 
-  /** Count */
+  /** items */
   get quantity(): string {
     return messages.message("quantity");
   }
@@ -11565,7 +11565,7 @@ export class S {
     return messages.message("support_serial_number");
   }
 
-  /** System logs attached */
+  /** Attache system logs */
   get support_system_log_attached(): string {
     return messages.message("support_system_log_attached");
   }
@@ -11660,7 +11660,7 @@ export class S {
     return messages.message("system_setting");
   }
 
-  /** Fitness */
+  /** Health */
   get tab_fitness(): string {
     return messages.message("tab_fitness");
   }

@@ -425,7 +425,7 @@ export class S {
     return messages.message("privacy_policy");
   }
 
-  /** Count */
+  /** items */
   get quantity(): string {
     return messages.message("quantity");
   }

@@ -79,7 +79,7 @@ export const messages: OvTableData = {
   "password": "Password",
   "picture_size_limit": "The picture exceeds the size limit. Please select again.",
   "privacy_policy": "Privacy Policy",
-  "quantity": "Count",
+  "quantity": "items",
   "set_access_resource": "Tap to change the accessible items",
   "set_partial_all": "Ovalith Hub can only access some of the photos and videos on your phone. Go to system settings to allow access to all of them.",
   "sheet_agree_and_continue": "Agree and continue",
