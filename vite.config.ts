@@ -1,16 +1,25 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { openSourceLicences } from "./scripts/open_source_licences.ts";
+
+// The three catalogues with their engine and tables: one chunk the first screen loads with the app's
+// code, kept apart from it so a change of either leaves the other's cached file valid.
+const catalogueModules =
+  /[\\/](src|packages[\\/]ov_account[\\/]src|packages[\\/]ov_2fa_dialog[\\/]src)[\\/]generated[\\/]/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), openSourceLicences()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
     rolldownOptions: {
-      // The log facade tags each line with the calling class, read from the stack: names must
-      // survive the build, so only whitespace and dead code go.
-      output: { minify: { mangle: false, compress: true } },
+      output: {
+        // The log facade tags each line with the calling class, read from the stack: names must
+        // survive the build, so only whitespace and dead code go.
+        minify: { mangle: false, compress: true },
+        codeSplitting: { groups: [{ name: "catalogue", test: catalogueModules }] },
+      },
       input: {
         main: resolve(import.meta.dirname, "index.html"),
       },

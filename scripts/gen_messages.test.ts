@@ -1,5 +1,15 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { generate, outdatedFiles, readMessages, type SourceTable } from "./gen_messages.ts";
+import {
+  generate,
+  outdatedFiles,
+  readMessages,
+  readSourceTables,
+  type SourceTable,
+  sourceDir,
+} from "./gen_messages.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -24,6 +34,7 @@ describe("gen:messages", () => {
         table("two", {
           shared: { en: "Cancel", catalogues: ["app", "two_factor"] },
           link: { en: "Tap {1}", args: ["{here}"], catalogues: ["account"] },
+          notice: { en: "Uses:\n{1}", args: [{ import: "licences", from: "open_source_licences" }] },
         }),
       ]),
     );
@@ -38,8 +49,13 @@ describe("gen:messages", () => {
     expect(app).toContain('  get zeta(): string {\n    return messages.message("zeta", [10]);');
     expect(app).toContain("  /** Up to 10 items */\n  get zeta()");
     expect(app).not.toContain("get link()");
+    expect(app).toContain('import { licences } from "./open_source_licences.ts";\n');
+    expect(app).toContain(
+      '  /** Uses:\\n{licences} */\n  get notice(): string {\n    return messages.message("notice", [licences]);',
+    );
+    expect(files.get("packages/ov_account/src/generated/l10n.ts")).not.toContain("open_source_licences");
     expect(files.get("src/generated/intl/messages_en.ts")).toContain(
-      '  "alpha": "{1} of {2}",\n  "count": "Contacts ({1}/{2})",\n  "shared": "Cancel",\n  "zeta": "Up to {1} items",\n};',
+      '  "alpha": "{1} of {2}",\n  "count": "Contacts ({1}/{2})",\n  "notice": "Uses:\\n{1}",\n  "shared": "Cancel",\n  "zeta": "Up to {1} items",\n};',
     );
     expect(files.get("src/generated/intl/messages_de.ts")).toContain(
       "export const messages: OvTableData = {};",
@@ -73,6 +89,8 @@ describe("gen:messages", () => {
     [{ k: { en: "Hi", catalogues: ["watch"] } }, "catalogues are some of app, account, two_factor"],
     [{ k: { en: "Hi", catalogues: [] } }, "catalogues are some of"],
     [{ k: { en: "Hi", text: "Hi" } }, 'unknown field "text"'],
+    [{ k: { en: "{1}", args: [{ import: "a b", from: "x" }] } }, "args are texts, numbers and"],
+    [{ k: { en: "{1}", args: [{ import: "a", from: "../x" }] } }, "args are texts, numbers and"],
     [{ constructor: { en: "Hi" } }, "constructor: the key is no member name"],
     [{ "my-key": { en: "Hi" } }, "the key is no member name"],
   ])("refuses the source entry %j", (messages, problem) => {
@@ -86,5 +104,36 @@ describe("gen:messages", () => {
         table("second", { cancel: { en: "Cancel" } }),
       ]),
     ).toThrow("second.json cancel: the key is in first.json too");
+  });
+
+  describe("the source folder", () => {
+    let root: string;
+    beforeEach(() => {
+      root = mkdtempSync(join(tmpdir(), "gen-messages-"));
+      mkdirSync(join(root, sourceDir), { recursive: true });
+      for (const area of ["one", "two"]) {
+        writeFileSync(
+          join(root, sourceDir, `${area}.json`),
+          table(area, { [`${area}_key`]: { en: "Hi" } }).json,
+        );
+      }
+    });
+    afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+    it("reads the table of every listed area, in list order", () => {
+      expect(readSourceTables(root, ["two", "one"]).map((read) => read.area)).toEqual(["two", "one"]);
+    });
+
+    it.each([
+      ["a table no area names", "three.json", "no area names three.json"],
+      ["a stray file of another kind", "notes.txt", "no area names notes.txt"],
+    ])("refuses %s", (_, file, problem) => {
+      writeFileSync(join(root, sourceDir, file), "{}");
+      expect(() => readSourceTables(root, ["one", "two"])).toThrow(problem);
+    });
+
+    it("refuses an area without its table", () => {
+      expect(() => readSourceTables(root, ["one", "two", "three"])).toThrow("no table for three");
+    });
   });
 });

@@ -5,13 +5,16 @@
 //   npm run gen:messages            write the generated sources
 //   npm run gen:messages -- --check  only report whether they are up to date (exit code 1 when not)
 //
-// A source table is one message area: { "title": "...", "messages": { "<key>": <entry>, ... } }, an entry
+// A source table is one message area, named in `sourceAreas` below (a file there that no area names is
+// refused): { "title": "...", "messages": { "<key>": <entry>, ... } }, an entry
 // { "en": text, "params"?: { name: type }, "args"?: [fixed values], "catalogues"?: [...] }:
 //   en          the English text as every table holds it: "{1}", "{2}" ... stand for the arguments in order;
 //               a literal placeholder the screen fills ("{contact}") is written "{1}" and passed in "args".
 //   params      a method's parameters in order, each "string", "int" or "value" (a number or a text).
 //   args        the arguments a getter always passes: literal placeholders ("{here}") or fixed numbers;
-//               with params, fixed values a method passes after its parameters ("{2}" of "({1}/{2})").
+//               with params, fixed values a method passes after its parameters ("{2}" of "({1}/{2})");
+//               or a text another module of the catalogue's generated folder exports, written
+//               { "import": "<name>", "from": "<module>" } for `import { name } from "./<module>.ts"`.
 //   catalogues  the catalogues holding the key, of "app", "account" and "two_factor"; "app" alone if absent.
 // A key belongs to one area; the English table of a catalogue holds every key the catalogue holds.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -38,15 +41,49 @@ const catalogues: Record<CatalogueName, { dir: string; owner: string; name: stri
 
 export const sourceDir = "src/generated/source";
 
+/** The message areas, one source table each. */
+export const sourceAreas = [
+  "launch",
+  "common",
+  "device",
+  "earbud_values",
+  "earbud_dashboard",
+  "watch_home",
+  "fitness",
+  "earbud_guides",
+  "earbud_features",
+  "headphone_controls",
+  "spatial_audio",
+  "earbud_firmware",
+  "media_button",
+  "recordings",
+  "account",
+  "profile",
+  "account_choice",
+  "watch_settings",
+  "watch_faces",
+  "sport_names",
+  "world_clock_cities",
+  "workouts",
+  "ai_coach",
+] as const;
+
 const paramTypes = { string: "string", int: "number", value: "string | number" } as const;
 type ParamType = keyof typeof paramTypes;
+
+/** A text the member takes from another module: `import { name } from "./<from>.ts"`. */
+export interface ImportedArg {
+  import: string;
+  from: string;
+}
+type Arg = string | number | ImportedArg;
 
 export interface Message {
   key: string;
   area: string;
   en: string;
   params: readonly (readonly [string, ParamType])[];
-  args: readonly (string | number)[];
+  args: readonly Arg[];
   catalogues: readonly CatalogueName[];
 }
 
@@ -74,6 +111,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+function isImportedArg(value: unknown): value is ImportedArg {
+  return (
+    isRecord(value) &&
+    Object.keys(value).length === 2 &&
+    typeof value.import === "string" &&
+    identifier.test(value.import) &&
+    !reservedWords.has(value.import) &&
+    typeof value.from === "string" &&
+    /^[a-z0-9_]+$/.test(value.from)
+  );
+}
+
 function readEntry(area: string, key: string, entry: unknown): Message {
   if (!identifier.test(key) || key === "constructor") fail(area, key, "the key is no member name");
   if (!isRecord(entry)) fail(area, key, "an entry is an object");
@@ -90,8 +139,11 @@ function readEntry(area: string, key: string, entry: unknown): Message {
     }
     return [name, type as ParamType] as const;
   });
-  if (!Array.isArray(args) || !args.every((arg) => typeof arg === "string" || Number.isFinite(arg))) {
-    fail(area, key, "args are texts and numbers");
+  if (
+    !Array.isArray(args) ||
+    !args.every((arg) => typeof arg === "string" || Number.isFinite(arg) || isImportedArg(arg))
+  ) {
+    fail(area, key, 'args are texts, numbers and { "import": name, "from": module }');
   }
   if (
     !Array.isArray(held) ||
@@ -131,8 +183,9 @@ export function readMessages(tables: readonly SourceTable[]): Message[] {
 }
 
 // Text literals keep every character; those an editor could drop or normalise stand escaped.
-function literal(value: string | number): string {
+function literal(value: Arg): string {
   if (typeof value === "number") return String(value);
+  if (typeof value === "object") return value.import;
   return JSON.stringify(value).replace(
     /[\u00a0\u2000-\u200f\u2011\u2028-\u202f\ufeff]/g,
     (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`,
@@ -142,7 +195,8 @@ function literal(value: string | number): string {
 function englishOf(message: Message): string {
   return message.en.replace(/\{(\d+)\}/g, (whole, position: string) => {
     const arg = message.args[Number(position) - 1 - message.params.length];
-    return arg === undefined ? whole : String(arg);
+    if (arg === undefined) return whole;
+    return typeof arg === "object" ? `{${arg.import}}` : String(arg);
   });
 }
 
@@ -166,6 +220,17 @@ function member(message: Message): string {
 
 const banner = `// Generated by \`npm run gen:messages\` from ${sourceDir}: edit the source tables, not this file.\n`;
 
+function importsOf(messages: readonly Message[]): string {
+  const names = new Map<string, Set<string>>();
+  for (const arg of messages.flatMap((message) => message.args)) {
+    if (typeof arg === "object") names.set(arg.from, (names.get(arg.from) ?? new Set()).add(arg.import));
+  }
+  return [...names]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([from, imported]) => `import { ${[...imported].sort().join(", ")} } from "./${from}.ts";\n`)
+    .join("");
+}
+
 function l10nSource(catalogue: CatalogueName, messages: readonly Message[]): string {
   const { owner, name } = catalogues[catalogue];
   return `${banner}import {
@@ -175,7 +240,7 @@ function l10nSource(catalogue: CatalogueName, messages: readonly Message[]): str
   type OvLocalizationsContext,
 } from "ov_intl";
 import { messages } from "./intl/messages_all.ts";
-
+${importsOf(messages)}
 const runtime = new OvCatalogueRuntime(messages, () => new S());
 
 /** Loads ${name} for the view tree. */
@@ -253,12 +318,17 @@ export function generate(messages: readonly Message[]): Map<string, string> {
   return files;
 }
 
-export function readSourceTables(root: string): SourceTable[] {
+/** Reads the table of every area; a file that no area names is refused rather than left out unseen. */
+export function readSourceTables(root: string, areas: readonly string[] = sourceAreas): SourceTable[] {
   const dir = join(root, sourceDir);
-  return readdirSync(dir)
-    .filter((file) => file.endsWith(".json"))
-    .sort()
-    .map((file) => ({ area: file.slice(0, -".json".length), json: readFileSync(join(dir, file), "utf8") }));
+  const files = new Set(readdirSync(dir));
+  const stray = [...files].filter((file) => !areas.some((area) => file === `${area}.json`)).sort();
+  if (stray.length > 0) {
+    throw new Error(`${sourceDir}: no area names ${stray.join(", ")} (areas are listed in sourceAreas)`);
+  }
+  const missing = areas.filter((area) => !files.has(`${area}.json`));
+  if (missing.length > 0) throw new Error(`${sourceDir}: no table for ${missing.join(", ")}`);
+  return areas.map((area) => ({ area, json: readFileSync(join(dir, `${area}.json`), "utf8") }));
 }
 
 function readIfPresent(path: string): string | null {
@@ -279,7 +349,14 @@ export function outdatedFiles(root: string): string[] {
 
 function main(): void {
   const root = fileURLToPath(new URL("..", import.meta.url));
-  const outdated = outdatedFiles(root);
+  let outdated: string[];
+  try {
+    outdated = outdatedFiles(root);
+  } catch (error) {
+    console.error(`gen:messages: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+    return;
+  }
   if (process.argv.includes("--check")) {
     for (const path of outdated) console.error(`out of date: ${path}`);
     process.exitCode = outdated.length === 0 ? 0 : 1;

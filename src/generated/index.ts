@@ -22,7 +22,9 @@
  *     return messages.message("account_verification_summary", ["{contact}"]);
  *   }
  * Messages whose English text carries a literal placeholder ("{contact}") are written with "{1}" in every
- * table and their member passes the literal as its argument, so each locale keeps it. A member answers
+ * table and their member passes the literal as its argument, so each locale keeps it. The open-source
+ * notice passes the licence texts (`open_source_licences.ts`, filled by the production build) the same
+ * way, so a translation words the opening and the disclaimer and keeps the texts. A member answers
  * the active locale's merged entry, else the catalogue's English text with the arguments in place.
  */
 export { messages } from "./intl/messages_all.ts";

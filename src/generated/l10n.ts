@@ -6,6 +6,7 @@ import {
   type OvLocalizationsContext,
 } from "ov_intl";
 import { messages } from "./intl/messages_all.ts";
+import { openSourceLicences } from "./open_source_licences.ts";
 
 const runtime = new OvCatalogueRuntime(messages, () => new S());
 
@@ -265,9 +266,9 @@ export class S {
     return messages.message("about_open_source_licenses");
   }
 
-  /** This app uses open-source software. The components below are distributed under their own licences, reproduced… */
+  /** This app uses open-source software. Its components are distributed under their own licences, whose texts foll… */
   get about_open_source_licenses_content(): string {
-    return messages.message("about_open_source_licenses_content");
+    return messages.message("about_open_source_licenses_content", [openSourceLicences]);
   }
 
   /** here */

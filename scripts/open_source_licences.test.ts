@@ -1,0 +1,64 @@
+// The production build against its own module list: the notice holds an entry, with the licence text,
+// for every package whose code some chunk holds, and for nothing else.
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { build, type Rollup } from "vite";
+import { entryHeading, entrySeparator } from "./open_source_licences.ts";
+
+const root = resolve(import.meta.dirname, "..");
+
+// The package folder of a bundled module: the part of its path after the last node_modules.
+function packageDir(id: string): string | null {
+  const path = id.replace(/^\0/, "").replace(/\?.*$/, "");
+  const at = path.lastIndexOf("/node_modules/");
+  if (at < 0) return null;
+  const [first, second] = path.slice(at + "/node_modules/".length).split("/");
+  return join(path.slice(0, at), "node_modules", first!.startsWith("@") ? `${first}/${second}` : first!);
+}
+
+const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));
+
+function licenceFile(dir: string): string {
+  const name = readdirSync(dir).find((file) => /^licen[cs]e/i.test(file));
+  return readFileSync(join(dir, name!), "utf8").trim();
+}
+
+it("names each shipped package with its licence text, and no other, in the catalogue chunk", async () => {
+  const output = (await build({
+    root,
+    logLevel: "silent",
+    // Unminified, the texts stand in the chunk as the plug-in wrote them; minifying changes no module.
+    build: { write: false, rolldownOptions: { output: { minify: false } } },
+  })) as Rollup.RolldownOutput;
+  const chunks = output.output.filter((file): file is Rollup.OutputChunk => file.type === "chunk");
+
+  const shipped = new Set(
+    chunks.flatMap((chunk) =>
+      Object.entries(chunk.modules)
+        .filter(([, module]) => module.renderedLength > 0)
+        .flatMap(([id]) => packageDir(id) ?? []),
+    ),
+  );
+  const expected = [...shipped].map((dir) => ({ dir, ...readJson(join(dir, "package.json")) }));
+  expect(expected.map((pkg) => pkg.name)).toEqual(
+    expect.arrayContaining(["react", "@fontsource-variable/inter"]),
+  );
+
+  const catalogue = chunks.find((chunk) => chunk.name === "catalogue")!;
+  const main = chunks.find((chunk) => chunk.isEntry)!;
+  expect(main.imports).toContain(catalogue.fileName);
+  const literal = /\bopenSourceLicences = ("(?:[^"\\]|\\[\s\S])*")/.exec(catalogue.code);
+  const notice: string = JSON.parse(literal![1]!);
+
+  const headings = notice.split(entrySeparator).map((entry) => entry.slice(0, entry.indexOf("\n")));
+  expect(headings.sort()).toEqual(expected.map(entryHeading).sort());
+  for (const pkg of expected) {
+    expect(notice, pkg.name).toContain(`${entryHeading(pkg)}\n\n${licenceFile(pkg.dir)}`);
+  }
+  const installedOnly = Object.keys(readJson(join(root, "package.json")).dependencies).filter(
+    (name) => !expected.some((pkg) => pkg.name === name),
+  );
+  expect(installedOnly).toContain("jose");
+  for (const name of installedOnly)
+    expect(headings.some((heading) => heading.startsWith(`${name} `))).toBe(false);
+});

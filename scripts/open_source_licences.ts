@@ -1,0 +1,100 @@
+// The open-source notice's licence texts, gathered while the app is built from the modules the bundle
+// really holds: every package with code in some chunk, fonts included, and nothing that only sits in
+// node_modules. rollup-plugin-license finds each module's package and its licence and notice files; the
+// texts then replace the catalogue's placeholder module before the chunk is hashed, so the chunk's name
+// follows its notice.
+import { randomUUID } from "node:crypto";
+import { resolve } from "node:path";
+import license from "rollup-plugin-license";
+import type { Plugin } from "vite";
+
+/** The catalogue's module whose one export the build fills with the licence texts. */
+export const licencesModule = resolve(import.meta.dirname, "../src/generated/open_source_licences.ts");
+
+/** One shipped package as the notice shows it. */
+export interface ShippedPackage {
+  readonly name: string;
+  readonly version: string;
+  readonly license: string;
+  readonly licenseText: string;
+  readonly noticeText: string | null;
+}
+
+/** The first line of a package's entry in the notice. */
+export const entryHeading = (pkg: Pick<ShippedPackage, "name" | "version" | "license">): string =>
+  `${pkg.name} ${pkg.version} · ${pkg.license}`;
+
+/** The line between two entries; licence texts hold blank lines and dashes of their own. */
+export const entrySeparator = `\n\n${"\u2500".repeat(32)}\n\n`;
+
+/** The packages' entries in name order: a heading, the licence text and any notice text. */
+export function licenceTexts(packages: readonly ShippedPackage[]): string {
+  return [...packages]
+    .sort((a, b) => (a.name === b.name ? (a.version < b.version ? -1 : 1) : a.name < b.name ? -1 : 1))
+    .map((pkg) =>
+      [entryHeading(pkg), pkg.licenseText.trim(), pkg.noticeText?.trim()].filter(Boolean).join("\n\n"),
+    )
+    .join(entrySeparator);
+}
+
+// What the licence plug-in reads of a chunk: its modules and how much of each the chunk holds.
+interface Chunk {
+  readonly modules: Readonly<Record<string, { readonly renderedLength: number }>>;
+}
+interface ScannedDependency {
+  name: string | null;
+  version: string | null;
+  license: string | null;
+  licenseText: string | null;
+  noticeText: string | null;
+}
+
+// Runs the licence plug-in's own scan over the given chunks and answers what it found.
+function scanChunks(chunks: readonly Chunk[]): ScannedDependency[] {
+  let found: ScannedDependency[] = [];
+  const scanner = license({
+    thirdParty: {
+      multipleVersions: true,
+      output: (dependencies) => {
+        found = dependencies;
+      },
+    },
+  }) as unknown as {
+    renderChunk(code: string, chunk: Chunk, options: { sourcemap: false }): unknown;
+    generateBundle(): void;
+  };
+  for (const chunk of chunks) scanner.renderChunk("", chunk, { sourcemap: false });
+  scanner.generateBundle();
+  return found;
+}
+
+// A package without its licence text cannot be listed as its licence asks, so the build stops.
+function shipped(dependencies: readonly ScannedDependency[]): ShippedPackage[] {
+  return dependencies.map((dependency) => {
+    const { name, version, license: spdx, licenseText, noticeText } = dependency;
+    if (name === null || version === null || spdx === null || licenseText === null) {
+      throw new Error(`open-source notice: ${name ?? "a package"} ships no licence or licence text`);
+    }
+    return { name, version, license: spdx, licenseText, noticeText };
+  });
+}
+
+/** Fills the catalogue's licence texts from the bundle's modules in a production build. */
+export function openSourceLicences(): Plugin {
+  // Unique per build, so no text of the app or a package can be taken for the placeholder.
+  const placeholder = `ov-open-source-licences-${randomUUID()}`;
+  const quoted = new RegExp(`(["'\`])${placeholder}\\1`);
+  return {
+    name: "ov-open-source-licences",
+    apply: "build",
+    load(id) {
+      if (id !== licencesModule) return null;
+      return `export const openSourceLicences = ${JSON.stringify(placeholder)};`;
+    },
+    renderChunk(code, _chunk, _options, meta) {
+      if (!quoted.test(code)) return null;
+      const texts = licenceTexts(shipped(scanChunks(Object.values(meta.chunks))));
+      return code.replace(quoted, () => JSON.stringify(texts));
+    },
+  };
+}
