@@ -2,7 +2,7 @@
 // know the app's handlers are in place, then show the navigator.
 
 import { S as TwoFactorS } from "ov_2fa_dialog";
-import { S as AccountS } from "ov_account";
+import { S as AccountS, setAccountClock } from "ov_account";
 import { appMessenger, connectWebSocket } from "ov_channel";
 import { OvConfig, type ServiceConfig } from "ov_config";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
@@ -26,6 +26,7 @@ async function loadServiceConfig(): Promise<void> {
 
 async function main(): Promise<void> {
   OvLog.setClock(OvClock);
+  setAccountClock(OvClock);
   OvLog.log(() => "main start");
   installOvMergingIntlMessageLookup();
   // English until the shell resolves the phone's locale; every other table falls back to it.

@@ -46,3 +46,4 @@ export {
   type OvTableFinder,
 } from "./ov_message_lookup.ts";
 export { type OvTableName, ovSupportedLocales, ovTableNames } from "./ov_supported_locales.ts";
+export { ovZendeskLanguageMap } from "./ov_zendesk_languages.ts";

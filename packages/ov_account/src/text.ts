@@ -1,0 +1,4 @@
+/** True for none, the empty text, "null" and "NULL". */
+export function isNullEmpty(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text === "" || text === "null" || text === "NULL";
+}
