@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { OvLog } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAccountClock } from "./account_clock.ts";
@@ -123,5 +124,21 @@ describe("session predicates", () => {
       expired,
       false,
     ]);
+  });
+});
+
+describe("outside tokens", () => {
+  it("reads any text without throwing", () => {
+    const payloads = fc.oneof(fc.json(), fc.string(), fc.string({ unit: "binary" }));
+    fc.assert(
+      fc.property(payloads, fc.string(), (payload, raw) => {
+        for (const token of [tokenOf(payload), raw, `a.${raw}.b`]) {
+          const utils = new ZelvTokenUtils(token);
+          utils.isTokenExpired();
+          utils.isInvalid(7_776_000);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { OvLog } from "ov_log";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ZelvApiScene, ZelvErrorMapper } from "./zelv_error_mapper.ts";
@@ -91,5 +92,28 @@ describe("account failure kinds", () => {
 
   it("maps no failure at all to unknown", () => {
     expect(ZelvErrorMapper.fromFailure(null)).toBe("unknown");
+  });
+});
+
+describe("outside answers", () => {
+  it("reads any JSON body, refusing only tags that are not a list", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.jsonValue(), (body, data) => {
+        const isMap = typeof body === "object" && body !== null && !Array.isArray(body);
+        const withData = isMap ? { ...body, data } : body;
+        const tags = isMap ? (body as Record<string, unknown>).tags : undefined;
+        const badTags = tags !== undefined && tags !== null && !Array.isArray(tags);
+        for (const read of [ZelvResponse.fromJson, ZelvResponse.fromProJson]) {
+          if (badTags) {
+            expect(() => read(withData)).toThrow(TypeError);
+            continue;
+          }
+          const response = read(withData);
+          ZelvHttpResult.result(response.code, response.error === null, { data: response.data });
+          void response.toString();
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
