@@ -5,13 +5,15 @@ import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS, setAccountClock } from "ov_account";
 import { appMessenger, connectWebSocket } from "ov_channel";
 import { OvConfig, type ServiceConfig } from "ov_config";
+import { OvEar } from "ov_ear";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { QRouteMessages } from "ov_route";
 import { createRoot } from "react-dom/client";
+import { BluetoothHelper } from "./base/bluetooth/core/index.ts";
 import { installOvMergingIntlMessageLookup } from "./base/l10n/index.ts";
-import { AppNavigator } from "./base/route/index.ts";
-import { OvClock } from "./base/utils/index.ts";
+import { AppNavigator, OvRouteApi } from "./base/route/index.ts";
+import { OvClock, OvEventTrackUtils } from "./base/utils/index.ts";
 import { S } from "./generated/index.ts";
 
 async function loadServiceConfig(): Promise<void> {
@@ -35,6 +37,9 @@ async function main(): Promise<void> {
   await loadServiceConfig();
   QRouteMessages.setInterceptors([]);
   QRouteMessages.updateCanPush(true);
+  // The earbud platform's rating calls reach the score through the connection hub.
+  OvEar.registerObserver(BluetoothHelper);
+  OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
   appMessenger.ready();
   OvLog.log(() => "main end");
   createRoot(document.getElementById("root")!).render(<AppNavigator />);

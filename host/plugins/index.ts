@@ -3,6 +3,7 @@
 import type { Host } from "../host.ts";
 import { installOvDb } from "./ov_db/index.ts";
 import { installOvDeviceInfo } from "./ov_device_info/index.ts";
+import { installOvEar } from "./ov_ear/index.ts";
 import { installOvLifecycle } from "./ov_lifecycle/index.ts";
 import { installOvLog } from "./ov_log/index.ts";
 import { installOvNet } from "./ov_net/index.ts";
@@ -25,6 +26,7 @@ const installers: Array<(host: Host) => void> = [
   installOvStorage,
   installOvSecret,
   installOvDeviceInfo,
+  installOvEar,
 ];
 
 export function installPlugins(host: Host): void {

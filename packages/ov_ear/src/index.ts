@@ -1,1 +1,17 @@
-export {};
+export { OvEarAppApi, OvEarNativeApi } from "./api.ts";
+export { OvAppEvent, OvAppEventMember } from "./ov_app_event.ts";
+export { OvEar, type OvEarImportObserver, OvEarMethodChannel, OvEarPlatformInterface } from "./ov_ear.ts";
+export {
+  BatteryInfo,
+  MimiType,
+  OvDeviceInfo,
+  OvDeviceParams,
+  OvEarDeviceData,
+  OvEarMimiData,
+  OvEvent,
+  OvEventParams,
+  ovEarCodec,
+  QOSHeaderInfo,
+  QOSProfileInfo,
+  RemoteRateInfo,
+} from "./records.ts";

@@ -1,1 +1,1 @@
-export {};
+export { type OvInternetProbe, OvNetworkManager, OvNetworkStatus } from "./ov_network_manager.ts";

@@ -7,7 +7,18 @@ export { Debounce, RateLimiter, Throttle } from "./ov_debounce_utils.ts";
 export { OvDialUtils } from "./ov_dial_utils.ts";
 export { formatRemainingTime, OvEarRemainingDurationDisplay } from "./ov_ear_remaining_duration_display.ts";
 export { OvEncrytUtils } from "./ov_encryt_utils.ts";
+export {
+  AppInfo,
+  EventParams,
+  IotDevice,
+  OVEventTrackControlUtils,
+  OVWatchEventModel,
+  OvDcEventDbModel,
+  OvDcUploadModel,
+  OvEventTrackUtils,
+} from "./ov_event_track_utils/index.ts";
 export { type OvFile, type OvFileEntity, OvFileUtils } from "./ov_file_utils.ts";
+export { OvGooglePlayScoreUtil, ScoreItem, ScoreType } from "./ov_google_play_score_utils/index.ts";
 export { OvIosDeviceNameManager } from "./ov_ios_device_name_manager.ts";
 export { OvL10nReverseUtils } from "./ov_l10n_reverse_utils.ts";
 export { LanguageUtils, type LanguageUtilsEnvironment } from "./ov_language_utils.ts";

@@ -1,6 +1,7 @@
-// The date and unit helpers follow the user's settings in the app configuration (`AppConfigProvider`),
-// read at the root navigator's view context. The app shell binds that read; without a binding, or while
-// no view is built, the helpers keep the values they last had.
+// The date and unit helpers and the analytics consent follow the user's settings in the app
+// configuration (`AppConfigProvider`), read at the root navigator's view context. The app shell binds
+// that read; without a binding, or while no view is built, the helpers keep the values they last had
+// and consent counts as not given.
 
 import type { OVAppLengthUnit, OVAppWeightUnit } from "./ov_units.ts";
 
@@ -9,6 +10,8 @@ export interface OvAppConfigView {
   readonly hour24: boolean | null;
   readonly lengthUnit: OVAppLengthUnit | null;
   readonly weightUnit: OVAppWeightUnit | null;
+  /** The user joined the improvement programme; absent counts as not joined. */
+  readonly joinImprove?: boolean;
 }
 
 let read: () => OvAppConfigView | null = () => null;

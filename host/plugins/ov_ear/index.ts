@@ -1,0 +1,146 @@
+// Host half of the earbud platform, as far as the app uses it so far. It keeps the behaviour events
+// the app hands over (the platform's own store), records every call, and answers as scripted:
+//   "ear.calls"      every call so far, with its arguments as plain lists
+//   "ear.set"        { deviceInfo: {...} | null, checkUpdateTime: bool, showRemoteRateDialog: bool }
+//   "ear.fail"       { method, code?, message?, times? }: the next calls of that method fail
+//   "ear.addScore"   { success, modelId }: the platform counts an equaliser success or failure
+//   "ear.updateRemoteRateInfo" { list: [{ label, productId, show }] | null }: rating-prompt settings
+
+import { PlatformException } from "ov_channel";
+import { OvDeviceInfo, OvEarAppApi, OvEarNativeApi, RemoteRateInfo } from "ov_ear";
+import type { Host } from "../../host.ts";
+
+type Method = keyof typeof OvEarNativeApi.methods;
+
+interface Call {
+  method: Method;
+  args: unknown[];
+}
+
+interface ScriptedFailure {
+  method: Method;
+  code: string;
+  message: string | null;
+  left: number;
+}
+
+const METHODS = Object.keys(OvEarNativeApi.methods) as Method[];
+
+/** The simulated phone's facts as the platform describes them. */
+const PHONE_FACTS = {
+  osVersion: "Android 14",
+  category: "phone",
+  brandName: "Ovalith",
+  modelName: "Simulated Phone",
+  marketingName: "Simulated Phone",
+  osHardwareModel: "simphone",
+  operatingSystem: "Android",
+  operatingSystemVersion: "14",
+  deviceId: "sim-phone-0001",
+  language: "en_US",
+  ramSize: "8 GB",
+  romSize: "128 GB",
+};
+
+/** A record's fields, and those of the records and lists inside it, as plain lists. */
+function plain(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(plain);
+  if (value && typeof value === "object" && "_toList" in value) {
+    return plain((value as { _toList(): unknown[] })._toList());
+  }
+  return value;
+}
+
+function deviceInfoOf(value: unknown): OvDeviceInfo | null {
+  if (value === null) return null;
+  if (typeof value !== "object" || Array.isArray(value)) throw new Error("deviceInfo is an object or null");
+  return new OvDeviceInfo({ ...PHONE_FACTS, ...(value as Record<string, unknown>) });
+}
+
+function rateInfoOf(entry: unknown): RemoteRateInfo {
+  if (typeof entry !== "object" || entry === null)
+    throw new Error("each entry is { label, productId, show }");
+  const { label = null, productId = null, show = null } = entry as Record<string, unknown>;
+  // The record checks each field's kind and refuses a wrong one.
+  return new RemoteRateInfo({ label, productId, show } as ConstructorParameters<typeof RemoteRateInfo>[0]);
+}
+
+export function installOvEar(host: Host): void {
+  const calls: Call[] = [];
+  const failures: ScriptedFailure[] = [];
+  const answers = {
+    deviceInfo: new OvDeviceInfo(PHONE_FACTS) as OvDeviceInfo | null,
+    checkUpdateTime: true,
+    showRemoteRateDialog: true,
+  };
+  let uploads = 0;
+  const app = host.app(OvEarAppApi);
+
+  const enter = (method: Method, ...args: unknown[]) => {
+    calls.push({ method, args: plain(args) as unknown[] });
+    const failure = failures.find((f) => f.method === method);
+    if (failure === undefined) return;
+    if (--failure.left <= 0) failures.splice(failures.indexOf(failure), 1);
+    throw new PlatformException(failure.code, failure.message);
+  };
+
+  host.register(OvEarNativeApi, {
+    getDeviceInfo: () => {
+      enter("getDeviceInfo");
+      return answers.deviceInfo;
+    },
+    uploadEventTrack: (force) => {
+      enter("uploadEventTrack", force);
+      uploads++;
+      return true;
+    },
+    writeEventTrack: (event) => {
+      enter("writeEventTrack", event);
+      return true;
+    },
+    checkUpdateTime: () => {
+      enter("checkUpdateTime");
+      return answers.checkUpdateTime;
+    },
+    showRemoteRateDialog: () => {
+      enter("showRemoteRateDialog");
+      return answers.showRemoteRateDialog;
+    },
+  });
+
+  host.control("ear.calls", () => ({ calls: calls.map((call) => ({ ...call })), uploads }));
+  host.control("ear.set", (args) => {
+    for (const [name, value] of Object.entries(args)) {
+      if (name === "deviceInfo") answers.deviceInfo = deviceInfoOf(value);
+      else if (name === "checkUpdateTime" || name === "showRemoteRateDialog") {
+        if (typeof value !== "boolean") throw new Error(`${name} is true or false`);
+        answers[name] = value;
+      } else throw new Error(`unknown earbud platform answer: ${name}`);
+    }
+    return null;
+  });
+  host.control("ear.fail", (args) => {
+    const method = String(args.method) as Method;
+    if (!METHODS.includes(method)) throw new Error(`unknown earbud platform method: ${method}`);
+    failures.push({
+      method,
+      code: typeof args.code === "string" ? args.code : "error",
+      message: typeof args.message === "string" ? args.message : null,
+      left: typeof args.times === "number" ? args.times : 1,
+    });
+    return null;
+  });
+  host.control("ear.addScore", async (args) => {
+    if (typeof args.success !== "boolean" || typeof args.modelId !== "string") {
+      throw new Error("addScore needs { success: bool, modelId: text }");
+    }
+    await app.addScore(args.success, args.modelId);
+    return null;
+  });
+  host.control("ear.updateRemoteRateInfo", async (args) => {
+    const list = args.list ?? null;
+    if (list !== null && !Array.isArray(list)) throw new Error("list is a list of entries or null");
+    await app.updateRemoteRateInfo(list === null ? null : list.map(rateInfoOf));
+    return null;
+  });
+}

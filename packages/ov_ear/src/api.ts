@@ -1,0 +1,18 @@
+// The earbud platform's channels, as far as the app uses them so far: the calls the app makes on the
+// platform, and the platform's calls on the app.
+
+import { defineApi, t } from "ov_channel";
+import { OvDeviceInfo, OvEvent, ovEarCodec, RemoteRateInfo } from "./records.ts";
+
+export const OvEarNativeApi = defineApi("ov_ble", "OvEarNativeApi", ovEarCodec, {
+  getDeviceInfo: { args: [], result: t.record(() => OvDeviceInfo).orNull },
+  uploadEventTrack: { args: [t.bool], result: t.bool },
+  writeEventTrack: { args: [t.record(() => OvEvent)], result: t.bool },
+  checkUpdateTime: { args: [], result: t.bool },
+  showRemoteRateDialog: { args: [], result: t.bool },
+});
+
+export const OvEarAppApi = defineApi("ov_ble", "OvEarAppApi", ovEarCodec, {
+  addScore: { args: [t.bool, t.string], result: t.void },
+  updateRemoteRateInfo: { args: [t.list(t.record(() => RemoteRateInfo)).orNull], result: t.void },
+});

@@ -1,0 +1,150 @@
+// The vocabulary of the app's behaviour events: each member names its event group, the parameter key
+// (the action), the value's type as the event store records it, and whether it may be written only
+// for users who joined the improvement programme. The texts are sent exactly as written here,
+// spellings and capitals included.
+
+/** One member: name, group, action, value type ("string", "int" or "String"), needs consent. */
+const table = [
+  ["earConnect", "App_Device_earphone", "connect", "string", false],
+  ["earConnectResult", "App_Device_earphone", "connect_result", "string", false],
+  ["earAncChangeMode", "App_Device_earphone", "change_mode", "string", true],
+  ["earDualConnection", "App_Device_earphone", "dual_connection", "int", true],
+  ["earAncHearingTest", "App_Device_earphone", "run_hearing_test", "int", true],
+  ["earAncRunTest", "App_Device_earphone", "run_anc_test", "int", true],
+  ["gestureChangeControl", "App_Device_earphone", "change_control", "string", true],
+  ["earLowLatency", "App_Device_earphone", "low_latency", "string", true],
+  ["earAudioProfile", "App_Device_earphone", "audio_profile", "string", true],
+  ["earAudioProfileProfile", "App_Device_earphone", "audio_profile_profile", "string", true],
+  ["earAdaptiveVolume", "App_Device_earphone", "adaptive_volume", "string", true],
+  ["earInEarDetection", "App_Device_earphone", "in_ear_detection", "string", true],
+  ["advancedEQLibrary", "App_Device_earphone", "advanced_ed_library", "string", false],
+  ["advancedEQLibraryInformation", "App_Device_earphone", "advanced_ed_library_Information", "string", false],
+  [
+    "advancedEQLibraryConfigurations",
+    "App_Device_earphone",
+    "advanced_ed_library_Configurations",
+    "string",
+    false,
+  ],
+  ["advancedEQLibraryButton", "App_Device_earphone", "advanced_ed_library_button", "string", false],
+  ["advancedEQLibraryBanner", "App_Device_earphone", "advanced_ed_library_banner", "string", false],
+  ["earRecordingCard", "recording_list_detail", "recording_card", "string", true],
+  ["earUnloggedPopup", "recording_list_detail", "unlogged_popup", "string", true],
+  ["earMismatchPopup", "recording_list_detail", "mismatch_popup", "string", true],
+  ["earRecordingListItemAction", "recording_list_detail", "list_item_action", "string", true],
+  ["earRecordingFilterAction", "recording_list_detail", "filter_action", "string", true],
+  ["earRecordingTransferControls", "recording_list_detail", "transfer_controls", "string", true],
+  ["earRecordingModelSelection", "recording_list_detail", "model_selection", "string", true],
+  ["earRecordingModelDownload", "recording_list_detail", "model_download", "string", true],
+  ["earRecordingPlaybackControl", "recording_list_detail", "playback_control", "string", true],
+  ["earRecordingMoreOptionsMenu", "recording_list_detail", "more_options_menu", "string", true],
+  ["earRecordingTranscriptAction", "recording_list_detail", "transcript_action", "string", true],
+  ["earRecordingShareCardAction", "recording_list_detail", "share_card_action", "string", true],
+  ["earRecordingSettingPage", "recording_list_detail", "setting_page", "string", true],
+  ["earRecordingSettingMainAction", "recording_list_detail", "setting_main_action", "string", true],
+  ["earRecordingQualitySelect", "recording_list_detail", "quality_select", "string", true],
+  ["earRecordingModelSelect", "recording_list_detail", "model_select", "string", true],
+  ["earRecordingModelDefaultSelect", "recording_list_detail", "model_default_select", "string", true],
+  ["earRecordingLanguageSelect", "recording_list_detail", "language_select", "string", true],
+  ["earRecordingOnboardingAction", "recording_list_detail", "onboarding_action", "string", true],
+  ["earClearData", "recording_list_detail", "clear_data", "string", true],
+  ["functionCardClick", "functions_card_click", "card_click", "int", true],
+  ["earAntiLeakageExit", "App_Device_earphone", "anti_leakage_exit", "int", true],
+  ["earControlSettingChanged", "App_Device_earphone", "control_setting_changed", "int", true],
+  ["earControlResult", "App_Device_earphone", "control_results", "int", true],
+  ["earControlResetConfirmationClick", "App_Device_earphone", "control_resetconfirmation_click", "int", true],
+  ["earVocalismicModeTest", "App_Device_earphone", "vocalismic_mode", "int", true],
+  ["earMicModeTest", "App_Device_earphone", "mic_mode", "int", true],
+  ["earWalkieTalkieModeTest", "App_Device_earphone", "walkie_talkie_mode", "int", true],
+  ["earSpatialAudio", "App_Device_earphone", "spatial_audio", "string", true],
+  ["developerModeState", "App_Device_earphone", "developer_mode_state", "string", true],
+  ["earBassBoost", "App_Device_earphone", "bass_boost", "string", true],
+  ["earOtaPrompt", "App_Device_earphone", "OTA_prompt", "string", true],
+  ["earOtaCheckUpdate", "App_Device_earphone", "OTA_check_update", "string", false],
+  ["earOtaStart", "App_Device_earphone", "OTA_start", "string", true],
+  ["earOtaDownload", "App_Device_earphone", "OTA_download", "string", false],
+  ["earOtaTransfer", "App_Device_earphone", "OTA_transfer", "string", false],
+  ["earOtaReconnect", "App_Device_earphone", "OTA_reconnect", "string", false],
+  ["earWidgetOpen", "App_Device_earphone", "Widget_open", "string", true],
+  ["earFitTest", "App_Device_earphone", "ear_fit_test", "String", false],
+  ["autoTransparent", "App_Device_earphone", "auto_transparent", "String", false],
+  ["personalSoundAudiodo", "App_Device_earphone", "personal_sound_audiodo", "int", false],
+  ["appLaunch", "App", "app_launch", "string", false],
+  ["changeControlGpt", "App", "change_control_gpt", "string", true],
+  ["appTab", "App", "app_tab", "int", true],
+  ["appLaunchPathway", "App", "app_launch_pathway", "int", true],
+  ["setupDiscover", "App_Setup", "setup_discover", "string", false],
+  ["setupSelectDevice", "App_Setup", "setup_select_device", "string", false],
+  ["setupResult", "App_Setup", "setup_result", "string", false],
+  ["setupSuccessPathway", "App_Setup", "setup_success_pathway", "string", false],
+  ["appHaveDevice", "App_Device_User", "app_have_device", "int", false],
+  ["appDeviceCategory", "App_Device_User", "app_device_category", "string", false],
+  ["supportEnter", "app_support", "enter", "string", false],
+  ["supportTopicId", "app_support", "topic_id", "string", false],
+  ["supportFeature", "App_support", "feature", "string", false],
+  ["supportTroubleshooting", "app_support", "troubleshooting", "string", false],
+  ["supportAppUsingHelp", "app_support", "app_usinghelp", "string", false],
+  ["supportSearch", "app_support", "search", "string", false],
+  ["feedbackEnter", "app_feedback", "enter_type", "int", false],
+  ["feedbackSubmit", "app_feedback", "submit", "int", false],
+  ["individuation", "individuation", "type", "int", false],
+  ["myGoal", "my_goal", "enter", "int", false],
+  ["fitnessCardClick", "fitness", "card_click", "int", false],
+  ["fitnessCardDisplay", "fitness", "card_display", "string", false],
+  ["thirdPartyService", "thirdparty_service", "type", "int", false],
+  ["thirdPartyServiceGoogle", "thirdparty_service_google", "type_state_google", "int", false],
+  ["thirdPartyServiceApple", "thirdparty_service_apple", "type_state_apple", "int", false],
+  ["thirdPartyServiceStrava", "thirdparty_service_strava", "type_state_strava", "int", false],
+  ["watchConnect", "App_Device_watch", "connect", "int", false],
+  ["watchConnectResult", "App_Device_watch", "connect_result", "int", false],
+  ["watchEnterDialMarket", "App_Device_watch", "enter_dial_market", "int", true],
+  ["watchHeartRateMonitoring", "App_Device_watch", "heartrate_monitoring", "int", true],
+  ["watchBloodOxygenMonitoring", "App_Device_watch", "bloodoxygen_monitoring", "int", true],
+  ["watchPressureMonitoring", "App_Device_watch", "pressure_monitoring", "int", true],
+  ["watchSleepMonitoring", "App_Device_watch", "card_sleep_advanced", "int", true],
+  ["watchDrinkWaterReminder", "App_Device_watch", "drink_water_reminder", "int", true],
+  ["watchStandReminder", "App_Device_watch", "stand_reminder", "int", true],
+  ["watchMessageNotification", "App_Device_watch", "message_notification", "int", true],
+  ["watchCallReminder", "App_Device_watch", "call_reminder", "int", true],
+  ["watchShortcutCardsAddType", "App_Device_watch", "shortcut_cards_add_type", "int", true],
+  ["watchMotionRecognition", "App_Device_watch", "motion_recognition", "int", true],
+  ["WatchRaiseWristLightScreen", "App_Device_watch", "raise_wrist_light_screen", "int", true],
+  ["WatchWeatherRequest", "App_Device_watch", "weather_request", "int", false],
+  ["WatchOTAPrompt", "App_Device_watch", "OTA_prompt", "int", false],
+  ["WatchOTACheckUpdate", "App_Device_watch", "OTA_check_update", "int", false],
+  ["WatchOTAStart", "App_Device_watch", "OTA_start", "int", false],
+  ["WatchOTADownload", "App_Device_watch", "OTA_download", "int", false],
+  ["WatchOTATransfer", "App_Device_watch", "OTA_transfer", "int", false],
+  ["WatchOTAReconnect", "App_Device_watch", "OTA_reconnect", "int", false],
+  ["WatchSetupFailure", "App_Setup", "setup_failuret_reason", "int", false],
+  ["WatchSetupFailureReasonBtBle", "App_Setup", "setup_failuret_reason_bt_ble", "int", false],
+] as const;
+
+type Name = (typeof table)[number][0];
+
+export class OvAppEventMember {
+  constructor(
+    readonly name: Name,
+    readonly group: string,
+    readonly action: string,
+    readonly valueType: string,
+    readonly needsJoinImprove: boolean,
+  ) {}
+
+  toString(): string {
+    return `OvAppEvent.${this.name}`;
+  }
+}
+
+export type OvAppEvent = OvAppEventMember;
+
+const values = table.map(
+  ([name, group, action, valueType, needsJoinImprove]) =>
+    new OvAppEventMember(name, group, action, valueType, needsJoinImprove),
+);
+
+/** The members by name, and `values` in declaration order. */
+export const OvAppEvent = Object.freeze({
+  ...(Object.fromEntries(values.map((member) => [member.name, member])) as Record<Name, OvAppEventMember>),
+  values: Object.freeze(values) as readonly OvAppEventMember[],
+});

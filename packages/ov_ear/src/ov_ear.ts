@@ -1,0 +1,130 @@
+// The earbud platform's front. Every operation goes unchanged to the one platform instance, which
+// forwards it to the platform's channels; the platform's own calls reach the app through the
+// registered import observers (the connection hub), the first of which answers.
+
+import {
+  type ApiClient,
+  type ApiReceiver,
+  appMessenger,
+  type BinaryMessenger,
+  hostClient,
+  PlatformSlot,
+  setUp,
+} from "ov_channel";
+import { OvEarAppApi, OvEarNativeApi } from "./api.ts";
+import type { OvDeviceInfo, OvEvent, RemoteRateInfo } from "./records.ts";
+
+/** What the platform asks of the app's connection hub. */
+export interface OvEarImportObserver {
+  /** A success or failure of the equaliser feature for a product (model id). */
+  addScore(success: boolean, modelId: string): void | Promise<void>;
+  /** The server's rating-prompt settings per product. */
+  updateRemoteRateInfo(list: RemoteRateInfo[] | null): void | Promise<void>;
+}
+
+function isImportObserver(object: unknown): object is OvEarImportObserver {
+  const candidate = object as Partial<OvEarImportObserver> | null;
+  return typeof candidate?.addScore === "function" && typeof candidate.updateRemoteRateInfo === "function";
+}
+
+const slot = new PlatformSlot<OvEarPlatformInterface>(() => new OvEarMethodChannel());
+
+export abstract class OvEarPlatformInterface {
+  constructor() {
+    slot.register(this);
+  }
+
+  static get instance(): OvEarPlatformInterface {
+    return slot.instance;
+  }
+
+  static set instance(platform: OvEarPlatformInterface) {
+    slot.instance = platform;
+  }
+
+  abstract registerObserver(observer: unknown): void;
+  abstract getDeviceInfo(): Promise<OvDeviceInfo | null>;
+  abstract uploadEventTrack(): Promise<boolean>;
+  abstract writeEventTrack(event: OvEvent): Promise<boolean>;
+  abstract checkUpdateTime(): Promise<boolean>;
+  abstract showRemoteRateDialog(): Promise<boolean>;
+}
+
+export class OvEarMethodChannel extends OvEarPlatformInterface {
+  private readonly api: ApiClient<typeof OvEarNativeApi.methods>;
+  private readonly importObservers: OvEarImportObserver[] = [];
+
+  constructor(messenger: BinaryMessenger = appMessenger) {
+    super();
+    this.api = hostClient(OvEarNativeApi, messenger);
+    setUp(OvEarAppApi, this.receiver(), messenger);
+  }
+
+  registerObserver(observer: unknown): void {
+    if (isImportObserver(observer) && !this.importObservers.includes(observer)) {
+      this.importObservers.push(observer);
+    }
+  }
+
+  getDeviceInfo(): Promise<OvDeviceInfo | null> {
+    return this.api.getDeviceInfo();
+  }
+
+  uploadEventTrack(): Promise<boolean> {
+    return this.api.uploadEventTrack(true);
+  }
+
+  writeEventTrack(event: OvEvent): Promise<boolean> {
+    return this.api.writeEventTrack(event);
+  }
+
+  checkUpdateTime(): Promise<boolean> {
+    return this.api.checkUpdateTime();
+  }
+
+  showRemoteRateDialog(): Promise<boolean> {
+    return this.api.showRemoteRateDialog();
+  }
+
+  private receiver(): ApiReceiver<typeof OvEarAppApi.methods> {
+    return {
+      addScore: async (success, modelId) => {
+        await this.importObservers[0]?.addScore(success, modelId);
+      },
+      updateRemoteRateInfo: async (list) => {
+        await this.importObservers[0]?.updateRemoteRateInfo(list);
+      },
+    };
+  }
+}
+
+/** The static front of the earbud platform. */
+export class OvEar {
+  /** Adds the object to each observer list whose type it implements, once. */
+  static registerObserver(observer: unknown): void {
+    OvEarPlatformInterface.instance.registerObserver(observer);
+  }
+
+  static getDeviceInfo(): Promise<OvDeviceInfo | null> {
+    return OvEarPlatformInterface.instance.getDeviceInfo();
+  }
+
+  /** Asks the platform to upload the behaviour events it keeps, now. */
+  static uploadEventTrack(): Promise<boolean> {
+    return OvEarPlatformInterface.instance.uploadEventTrack();
+  }
+
+  static writeEventTrack(event: OvEvent): Promise<boolean> {
+    return OvEarPlatformInterface.instance.writeEventTrack(event);
+  }
+
+  /** True when the platform's time condition for the store-rating prompt is met. */
+  static checkUpdateTime(): Promise<boolean> {
+    return OvEarPlatformInterface.instance.checkUpdateTime();
+  }
+
+  /** Asks the platform to show the store's rating sheet; answers whether it did. */
+  static showRemoteRateDialog(): Promise<boolean> {
+    return OvEarPlatformInterface.instance.showRemoteRateDialog();
+  }
+}

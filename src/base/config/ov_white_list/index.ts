@@ -1,0 +1,1 @@
+export { OvWhiteList } from "./ov_white_list.ts";
