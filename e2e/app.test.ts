@@ -28,6 +28,17 @@ describe("the app served by npm start", () => {
       .toMatch(/main start[\s\S]*storage round trip ok/);
   });
 
+  it("counts the earbud platform's equaliser successes towards the rating prompt", async () => {
+    await app.page.getByTestId("round-trip").getByText("Host round trip: ok").waitFor();
+    const host = app.stack.host;
+    await host.runControl("ear.updateRemoteRateInfo", { list: [{ label: "", productId: "E100", show: true }] });
+    await host.runControl("ear.addScore", { success: true, modelId: "E100" });
+    const stored = (await host.runControl("storage.dump")) as Record<string, { value: unknown }>;
+    expect(JSON.parse(String(stored.google_score_items?.value))).toEqual([
+      { productId: "E100", score: 1, remoteShow: true, alreadyShow: false, scoredTypes: ["EQ"] },
+    ]);
+  });
+
   it("gives the page its service configuration on the same origin", async () => {
     const config = await app.page.evaluate(async () => (await fetch("/app-config.json")).json());
     expect(config.hosts.deviceService.global).toBe(`${app.stack.url}/global/device`);
