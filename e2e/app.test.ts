@@ -31,7 +31,9 @@ describe("the app served by npm start", () => {
   it("counts the earbud platform's equaliser successes towards the rating prompt", async () => {
     await app.page.getByTestId("round-trip").getByText("Host round trip: ok").waitFor();
     const host = app.stack.host;
-    await host.runControl("ear.updateRemoteRateInfo", { list: [{ label: "", productId: "E100", show: true }] });
+    await host.runControl("ear.updateRemoteRateInfo", {
+      list: [{ label: "", productId: "E100", show: true }],
+    });
     await host.runControl("ear.addScore", { success: true, modelId: "E100" });
     const stored = (await host.runControl("storage.dump")) as Record<string, { value: unknown }>;
     expect(JSON.parse(String(stored.google_score_items?.value))).toEqual([

@@ -1,4 +1,4 @@
-import { OvEar, RemoteRateInfo } from "ov_ear";
+import { OvEar, type RemoteRateInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
@@ -65,10 +65,52 @@ afterEach(async () => {
 
 describe("the rating prompt", () => {
   it.each([
-    ["1 and 1 on two allowed products", [["A", true], ["B", true]], [["A", OTA], ["B", GESTURE]], true, true],
-    ["2 on a product the server does not allow", [["A", false]], [["A", OTA], ["A", GESTURE]], true, false],
-    ["1 on one allowed product", [["A", true], ["B", false]], [["A", OTA], ["B", GESTURE]], true, false],
-    ["2 points while the platform's time has not come", [["A", true]], [["A", OTA], ["A", GESTURE]], false, false],
+    [
+      "1 and 1 on two allowed products",
+      [
+        ["A", true],
+        ["B", true],
+      ],
+      [
+        ["A", OTA],
+        ["B", GESTURE],
+      ],
+      true,
+      true,
+    ],
+    [
+      "2 on a product the server does not allow",
+      [["A", false]],
+      [
+        ["A", OTA],
+        ["A", GESTURE],
+      ],
+      true,
+      false,
+    ],
+    [
+      "1 on one allowed product",
+      [
+        ["A", true],
+        ["B", false],
+      ],
+      [
+        ["A", OTA],
+        ["B", GESTURE],
+      ],
+      true,
+      false,
+    ],
+    [
+      "2 points while the platform's time has not come",
+      [["A", true]],
+      [
+        ["A", OTA],
+        ["A", GESTURE],
+      ],
+      false,
+      false,
+    ],
   ] as const)("with %s: due %s", async (_, server, successes, timeCome, due) => {
     await serverSays(server.map(([id, show]) => [id, show]));
     for (const [id, kind] of successes) await visit(id, kind);
@@ -152,16 +194,28 @@ describe("scoring", () => {
   });
 
   it("reduces the named product, else the first that has a point", async () => {
-    await serverSays([["A", true], ["B", true], ["C", true]]);
+    await serverSays([
+      ["A", true],
+      ["B", true],
+      ["C", true],
+    ]);
     await visit("B", OTA);
     await visit("C", OTA);
     await visit("C", GESTURE);
     await OvGooglePlayScoreUtil.reduceScore({ productId: "C" });
-    expect(await scores()).toEqual([["A", 0], ["B", 1], ["C", 1]]);
+    expect(await scores()).toEqual([
+      ["A", 0],
+      ["B", 1],
+      ["C", 1],
+    ]);
     expect((await stored()) as Stored[]).toMatchObject([{}, {}, { scoredTypes: [GESTURE] }]);
     await OvGooglePlayScoreUtil.reduceScore({ productId: "A" });
     await OvGooglePlayScoreUtil.reduceScore();
-    expect(await scores()).toEqual([["A", 0], ["B", 0], ["C", 0]]);
+    expect(await scores()).toEqual([
+      ["A", 0],
+      ["B", 0],
+      ["C", 0],
+    ]);
     await OvGooglePlayScoreUtil.reduceScore();
     expect(lines).toContain("reduceScore skipped: no item with score > 0");
   });
@@ -169,9 +223,16 @@ describe("scoring", () => {
 
 describe("the server's settings", () => {
   it("clear every product it omits and add the new ones with no score", async () => {
-    await serverSays([["A", true], ["B", true]]);
+    await serverSays([
+      ["A", true],
+      ["B", true],
+    ]);
     await visit("A", OTA);
-    await serverSays([["B", true], [null, null], ["C", true]]);
+    await serverSays([
+      ["B", true],
+      [null, null],
+      ["C", true],
+    ]);
     expect(await stored()).toEqual([
       { productId: "A", score: 1, remoteShow: false, alreadyShow: false, scoredTypes: [OTA] },
       { productId: "B", score: 0, remoteShow: true, alreadyShow: false, scoredTypes: [] },
