@@ -1,7 +1,7 @@
 // The phone's foreground service behind its method channel. It becomes running (or stopped) a
 // settable time after the request, or never, so the app's waiting can be tested.
 
-import { type MethodCall, standardMethodCodec } from "ov_lifecycle";
+import { type MethodCall, standardMethodCodec } from "ov_channel";
 
 export interface ForegroundServiceTiming {
   /** Milliseconds from a start request until the service runs; null never. */

@@ -1,5 +1,5 @@
-import { ChannelEndpoint, hostClient } from "ov_channel";
-import { FOREGROUND_TASK_CHANNEL, MethodChannel, OvLifecycleNativeApi } from "ov_lifecycle";
+import { ChannelEndpoint, hostClient, MethodChannel } from "ov_channel";
+import { FOREGROUND_TASK_CHANNEL, OvLifecycleNativeApi } from "ov_lifecycle";
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../testing/in_process.ts";
 

@@ -1,11 +1,5 @@
 export { AppForegroundTask } from "./app_foreground_task.ts";
 export {
-  FOREGROUND_TASK_CHANNEL,
-  type MethodCall,
-  MethodChannel,
-  standardMethodCodec,
-} from "./method_channel.ts";
-export {
   AndroidNotificationOptions,
   ForegroundServiceTypes,
   ForegroundTaskEventAction,
@@ -18,7 +12,11 @@ export {
   ServiceStartOptions,
   ServiceUpdateOptions,
 } from "./options.ts";
-export { MethodChannelAppForegroundTask, OvForegroundTaskPlatform } from "./platform.ts";
+export {
+  FOREGROUND_TASK_CHANNEL,
+  MethodChannelAppForegroundTask,
+  OvForegroundTaskPlatform,
+} from "./platform.ts";
 export {
   ServiceAlreadyStartedException,
   ServiceNotInitializedException,

@@ -1,9 +1,11 @@
 // The replaceable platform instance of the foreground service and its default implementation over
 // the method channel. Both live here because the base creates the default on first use.
 
-import { appMessenger, type BinaryMessenger, PlatformSlot } from "ov_channel";
-import { FOREGROUND_TASK_CHANNEL, MethodChannel } from "./method_channel.ts";
+import { appMessenger, type BinaryMessenger, CHANNEL_PREFIX, MethodChannel, PlatformSlot } from "ov_channel";
 import type { ServiceStartOptions, ServiceUpdateOptions } from "./options.ts";
+
+/** The foreground service's one method channel (method name and argument map per call). */
+export const FOREGROUND_TASK_CHANNEL = `${CHANNEL_PREFIX}.app_foreground_task/methods`;
 
 const slot = new PlatformSlot<OvForegroundTaskPlatform>(() => new MethodChannelAppForegroundTask());
 

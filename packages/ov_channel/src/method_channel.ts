@@ -1,17 +1,11 @@
-// The foreground service speaks a plain method channel rather than the typed plug-in APIs: a call
-// is the method name followed by its argument, both in the standard message codec; a reply is 0 and
-// the result, or 1 and an error's code, message and details.
+// Named method channels: a call is the method name followed by its argument, both in the standard
+// message codec; a reply is 0 and the result, or 1 and an error's code, message and details. The
+// app calls with `invokeMethod`; the answering side installs `setMethodCallHandler`.
 
-import {
-  type BinaryMessenger,
-  CHANNEL_PREFIX,
-  PlatformException,
-  ReadBuffer,
-  standardCodec,
-  WriteBuffer,
-} from "ov_channel";
-
-export const FOREGROUND_TASK_CHANNEL = `${CHANNEL_PREFIX}.app_foreground_task/methods`;
+import { PlatformException } from "./api.ts";
+import { ReadBuffer, WriteBuffer } from "./buffer.ts";
+import { standardCodec } from "./codec.ts";
+import type { BinaryMessenger } from "./messenger.ts";
 
 const SUCCESS = 0;
 const ERROR = 1;
@@ -78,6 +72,11 @@ export const standardMethodCodec = {
   },
 };
 
+/** Answered by a method-call handler for a method it does not implement: the caller sees no handler. */
+export const notImplemented: unique symbol = Symbol("notImplemented");
+
+export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
+
 export class MethodChannel {
   constructor(
     readonly name: string,
@@ -96,5 +95,38 @@ export class MethodChannel {
       );
     }
     return standardMethodCodec.decodeEnvelope(reply);
+  }
+
+  /**
+   * Answers the other side's calls. A handler's failure is answered as an error envelope (a
+   * platform exception with its code, anything else as "error"); `notImplemented` as no reply.
+   * Null removes the handler.
+   */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler === null) {
+      this.messenger.setMessageHandler(this.name, null);
+      return;
+    }
+    this.messenger.setMessageHandler(this.name, async (message) => {
+      let call: MethodCall;
+      try {
+        call = standardMethodCodec.decodeMethodCall(message);
+      } catch (error) {
+        return standardMethodCodec.encodeErrorEnvelope("error", String(error));
+      }
+      try {
+        const result = await handler(call);
+        if (result === notImplemented) return null;
+        return standardMethodCodec.encodeSuccessEnvelope(result);
+      } catch (error) {
+        if (error instanceof PlatformException) {
+          return standardMethodCodec.encodeErrorEnvelope(error.code, error.platformMessage, error.details);
+        }
+        return standardMethodCodec.encodeErrorEnvelope(
+          "error",
+          error instanceof Error ? error.message : String(error),
+        );
+      }
+    });
   }
 }
