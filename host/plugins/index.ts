@@ -1,6 +1,7 @@
 // Every host half of the app's plug-ins. Each installs its receivers and test controls on the host.
 
 import type { Host } from "../host.ts";
+import { installAppOvPlugin } from "./app_ov_plugin/index.ts";
 import { installOvDb } from "./ov_db/index.ts";
 import { installOvDeviceInfo } from "./ov_device_info/index.ts";
 import { installOvEar } from "./ov_ear/index.ts";
@@ -27,6 +28,7 @@ const installers: Array<(host: Host) => void> = [
   installOvSecret,
   installOvDeviceInfo,
   installOvEar,
+  installAppOvPlugin,
 ];
 
 export function installPlugins(host: Host): void {

@@ -1,12 +1,12 @@
 // A broadcast stream: any number of listeners see the same events from the moment they listen.
 // The source starts when the first listener comes and stops when the last one leaves.
 
-export interface StreamListener<T> {
+export interface StreamListener {
   onError?: (error: unknown) => void;
   onDone?: () => void;
 }
 
-interface Subscriber<T> extends StreamListener<T> {
+interface Subscriber<T> extends StreamListener {
   onData: (value: T) => void;
 }
 
@@ -14,7 +14,7 @@ export class BroadcastStream<T> {
   constructor(private readonly controller: BroadcastController<T>) {}
 
   /** Answers the unsubscribe. */
-  listen(onData: (value: T) => void, listener: StreamListener<T> = {}): () => void {
+  listen(onData: (value: T) => void, listener: StreamListener = {}): () => void {
     return this.controller.subscribe({ onData, ...listener });
   }
 }
