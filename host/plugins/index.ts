@@ -2,6 +2,7 @@
 
 import type { Host } from "../host.ts";
 import { installAppOvPlugin } from "./app_ov_plugin/index.ts";
+import { installFFmpeg } from "./ffmpeg/index.ts";
 import { installOvDb } from "./ov_db/index.ts";
 import { installOvDeviceInfo } from "./ov_device_info/index.ts";
 import { installOvEar } from "./ov_ear/index.ts";
@@ -29,6 +30,7 @@ const installers: Array<(host: Host) => void> = [
   installOvDeviceInfo,
   installOvEar,
   installAppOvPlugin,
+  installFFmpeg,
 ];
 
 export function installPlugins(host: Host): void {
