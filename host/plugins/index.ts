@@ -14,6 +14,7 @@ import { installOvSecret } from "./ov_secret/index.ts";
 import { installOvStorage } from "./ov_storage/index.ts";
 import { installOvSync } from "./ov_sync/index.ts";
 import { installOvSystemRuntime } from "./ov_system_runtime/index.ts";
+import { installOvWhisper } from "./ov_whisper/index.ts";
 import { installOvWidget } from "./ov_widget/index.ts";
 
 const installers: Array<(host: Host) => void> = [
@@ -31,6 +32,7 @@ const installers: Array<(host: Host) => void> = [
   installOvEar,
   installAppOvPlugin,
   installFFmpeg,
+  installOvWhisper,
 ];
 
 export function installPlugins(host: Host): void {

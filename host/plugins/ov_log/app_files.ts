@@ -36,6 +36,10 @@ export class AppFiles {
     return statSync(this.resolve(path)).size;
   }
 
+  fileExists(path: string): boolean {
+    return statSync(this.resolve(path), { throwIfNoEntry: false })?.isFile() ?? false;
+  }
+
   appendFile(path: string, bytes: Uint8Array): void {
     appendFileSync(this.resolve(path), bytes);
   }

@@ -16,6 +16,7 @@ export function installOvLog(host: Host): void {
     createDirectory: (path) => files.createDirectory(path),
     listFiles: (path) => files.listFiles(path),
     fileLength: (path) => files.fileLength(path),
+    fileExists: (path) => files.fileExists(path),
     appendFile: (path, bytes) => files.appendFile(path, bytes),
     deleteFile: (path) => files.deleteFile(path),
   });

@@ -43,7 +43,7 @@ export const OvLogNativeApi = defineApi("ov_log", "OvLogNativeApi", ovLogCodec, 
   share: { args: [t.string, t.string.orNull], result: t.string },
 });
 
-/** The phone's file access, as far as the file logger uses it. Paths are absolute. */
+/** The phone's file access, as far as the file logger and the app's own file checks use it. Paths are absolute. */
 export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   /** The app's application-support folder, without a trailing "/". */
   applicationSupportPath: { args: [], result: t.string },
@@ -52,6 +52,8 @@ export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   /** Names of the files in the folder (no folders), in no particular order. */
   listFiles: { args: [t.string], result: t.list(t.string) },
   fileLength: { args: [t.string], result: t.num },
+  /** Whether a file (not a folder) is at the path. */
+  fileExists: { args: [t.string], result: t.bool },
   /** Appends the bytes, creating the file when it does not exist. */
   appendFile: { args: [t.string, t.bytes], result: t.void },
   deleteFile: { args: [t.string], result: t.void },
