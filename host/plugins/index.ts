@@ -16,6 +16,7 @@ import { installOvSync } from "./ov_sync/index.ts";
 import { installOvSystemRuntime } from "./ov_system_runtime/index.ts";
 import { installOvWhisper } from "./ov_whisper/index.ts";
 import { installOvWidget } from "./ov_widget/index.ts";
+import { installOvWifiTransfer } from "./ov_wifi_transfer/index.ts";
 
 const installers: Array<(host: Host) => void> = [
   installOvNet,
@@ -33,6 +34,7 @@ const installers: Array<(host: Host) => void> = [
   installAppOvPlugin,
   installFFmpeg,
   installOvWhisper,
+  installOvWifiTransfer,
 ];
 
 export function installPlugins(host: Host): void {

@@ -1,0 +1,272 @@
+// The phone's Wi-Fi transfer service: it joins the case's scripted network, holds a real loopback
+// TCP link to the case end, sends packets (waiting for the matching reply when asked) and reports
+// Wi-Fi and TCP states, received packets and file-send progress. Test controls:
+//   wifi.case {ssid, password}          makes the case's network and starts its TCP end -> {host, port}
+//   wifi.set {getWifiStateNull?, caseReplies?: {"<command>": {payload?: hex, silent?: bool}}}
+//   wifi.casePush {hex}                 the case sends bytes on its own
+//   wifi.report {wifi?: {state, reason, message}, tcp?: {state, message}}   a state change
+//   wifi.progress {sent, total}         a file-send progress report
+//   wifi.packet {hex or null}           a received packet handed to the app as it is
+//   wifi.state                          states, the app's calls and what the case end received
+
+import { connect, type Socket } from "node:net";
+import { PlatformException } from "ov_channel";
+import {
+  OvWifiTransferAppApi,
+  OvWifiTransferHostApi,
+  TcpMatchMode,
+  TcpState,
+  type TcpSyncOptions,
+  Uint8ListPacket,
+  WifiState,
+  WifiStateReason,
+} from "ov_wifi_transfer";
+import type { Host } from "../../host.ts";
+import { CaseEnd } from "./case_end.ts";
+import { type Frame, FrameReader } from "./frames.ts";
+
+interface Waiter {
+  matches(frame: Frame): boolean;
+  resolve(frame: Frame | null): void;
+}
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
+const fromHex = (text: unknown): Uint8Array => {
+  if (typeof text !== "string" || !/^([0-9a-fA-F]{2})*$/.test(text))
+    throw new Error("hex: pairs of hex digits");
+  return new Uint8Array(Buffer.from(text, "hex"));
+};
+
+function matcher(options: TcpSyncOptions): (frame: Frame) => boolean {
+  const command = options.expectedCommand;
+  const fsn = options.expectedFsn;
+  switch (options.matchMode ?? TcpMatchMode.requestResponseAndFsn) {
+    case TcpMatchMode.commandOnly:
+      return (f) => f.command === command;
+    case TcpMatchMode.fsnOnly:
+      return (f) => f.sequence === fsn;
+    case TcpMatchMode.anyPacket:
+      return () => true;
+    default:
+      return (f) => f.command === command && f.sequence === fsn;
+  }
+}
+
+function member<M extends { name: string }>(values: readonly M[], name: unknown, what: string): M {
+  const found = values.find((m) => m.name === name);
+  if (!found) throw new Error(`${what}: one of ${values.map((m) => m.name).join(", ")}`);
+  return found;
+}
+
+export function installOvWifiTransfer(host: Host): void {
+  const app = host.app(OvWifiTransferAppApi);
+  const caseEnd = new CaseEnd();
+  let network: { ssid: string; password: string } | null = null;
+  let wifi: WifiState = WifiState.disconnected;
+  let tcp: TcpState = TcpState.disconnected;
+  let socket: Socket | null = null;
+  let getWifiStateNull = false;
+  const waiters = new Set<Waiter>();
+  const calls: Array<{ method: string; args: unknown[] }> = [];
+
+  const reportWifi = (state: WifiState, reason: WifiStateReason, message: string | null = null) => {
+    wifi = state;
+    void app.onWifiStateChanged(state, reason, message).catch(() => {});
+  };
+  const reportTcp = (state: TcpState, message: string | null = null) => {
+    tcp = state;
+    void app.onTcpStateChanged(state, message).catch(() => {});
+  };
+
+  const dropLink = () => {
+    socket?.destroy();
+    socket = null;
+    for (const waiter of waiters) waiter.resolve(null);
+    waiters.clear();
+  };
+
+  const openLink = (address: string, port: number, timeoutMs: number): Promise<boolean> =>
+    new Promise((resolve) => {
+      const link = connect({ host: address, port });
+      const timer = setTimeout(() => fail("connect timed out"), timeoutMs);
+      const reader = new FrameReader();
+      const fail = (message: string) => {
+        clearTimeout(timer);
+        link.destroy();
+        reportTcp(TcpState.failed, message);
+        resolve(false);
+      };
+      link.once("error", (error) => fail(error.message));
+      link.once("connect", () => {
+        clearTimeout(timer);
+        link.removeAllListeners("error");
+        link.on("error", () => link.destroy());
+        socket = link;
+        link.on("data", (chunk: Buffer) => {
+          for (const frame of reader.push(new Uint8Array(chunk))) {
+            const waiter = [...waiters].find((w) => w.matches(frame));
+            if (waiter) {
+              waiters.delete(waiter);
+              waiter.resolve(frame);
+            } else {
+              void app
+                .onTcpPacketReceived(new Uint8ListPacket({ data: Array.from(frame.bytes) }))
+                .catch(() => {});
+            }
+          }
+        });
+        link.on("close", () => {
+          if (socket !== link) return;
+          dropLink();
+          reportTcp(TcpState.disconnected, "link closed");
+        });
+        reportTcp(TcpState.connected);
+        resolve(true);
+      });
+    });
+
+  const write = (packet: Uint8ListPacket) => {
+    if (!socket || tcp !== TcpState.connected) throw new PlatformException("tcp-error", "no TCP link");
+    socket.write(Uint8Array.from(packet.data ?? []));
+  };
+
+  host.register(OvWifiTransferHostApi, {
+    connectWifi: (ssid, password, timeoutMs) => {
+      calls.push({ method: "connectWifi", args: [ssid, password, timeoutMs] });
+      reportWifi(WifiState.connecting, WifiStateReason.none);
+      if (!network || network.ssid !== ssid) {
+        reportWifi(WifiState.failed, WifiStateReason.timeout, `network ${ssid} not found`);
+        return false;
+      }
+      if (network.password !== password) {
+        reportWifi(WifiState.failed, WifiStateReason.connectionFailed, "wrong password");
+        return false;
+      }
+      reportWifi(WifiState.connected, WifiStateReason.none);
+      return true;
+    },
+    disconnectWifi: () => {
+      calls.push({ method: "disconnectWifi", args: [] });
+      if (socket) {
+        dropLink();
+        reportTcp(TcpState.disconnected);
+      }
+      reportWifi(WifiState.disconnected, WifiStateReason.userDisconnected);
+    },
+    getWifiState: () => (getWifiStateNull ? (null as unknown as WifiState) : wifi),
+    connectTcp: async (endpoint, timeoutMs) => {
+      calls.push({ method: "connectTcp", args: [endpoint.host, endpoint.port, timeoutMs] });
+      reportTcp(TcpState.connecting);
+      if (wifi !== WifiState.connected) {
+        reportTcp(TcpState.failed, "not on the case's network");
+        return false;
+      }
+      dropLink();
+      return openLink(endpoint.host ?? "", endpoint.port ?? 0, timeoutMs);
+    },
+    disconnectTcp: () => {
+      calls.push({ method: "disconnectTcp", args: [] });
+      reportTcp(TcpState.disconnecting);
+      dropLink();
+      reportTcp(TcpState.disconnected);
+    },
+    getTcpState: () => tcp,
+    tcpSend: (packet) => {
+      calls.push({ method: "tcpSend", args: [packet.data] });
+      write(packet);
+    },
+    tcpSendSync: (packet, options) => {
+      calls.push({
+        method: "tcpSendSync",
+        args: [
+          packet.data,
+          options.timeoutMs,
+          options.matchMode?.name,
+          options.expectedCommand,
+          options.expectedFsn,
+        ],
+      });
+      write(packet);
+      return new Promise<Uint8ListPacket | null>((resolve) => {
+        const waiter: Waiter = {
+          matches: matcher(options),
+          resolve: (frame) => {
+            clearTimeout(timer);
+            resolve(frame ? new Uint8ListPacket({ data: Array.from(frame.bytes) }) : null);
+          },
+        };
+        const timer = setTimeout(() => {
+          waiters.delete(waiter);
+          resolve(null);
+        }, options.timeoutMs ?? 0);
+        waiters.add(waiter);
+      });
+    },
+  });
+
+  host.onClose(async () => {
+    dropLink();
+    await caseEnd.close();
+  });
+
+  host.control("wifi.case", async (args) => {
+    if (typeof args.ssid !== "string" || typeof args.password !== "string") {
+      throw new Error("wifi.case: ssid and password texts");
+    }
+    network = { ssid: args.ssid, password: args.password };
+    return { ssid: network.ssid, host: "127.0.0.1", port: await caseEnd.start() };
+  });
+  host.control("wifi.set", (args) => {
+    for (const key of Object.keys(args)) {
+      if (key !== "getWifiStateNull" && key !== "caseReplies") throw new Error(`unknown field: ${key}`);
+    }
+    if (typeof args.getWifiStateNull === "boolean") getWifiStateNull = args.getWifiStateNull;
+    if (args.caseReplies !== undefined) {
+      caseEnd.replies.clear();
+      for (const [command, reply] of Object.entries(
+        (args.caseReplies ?? {}) as Record<string, Record<string, unknown>>,
+      )) {
+        caseEnd.replies.set(Number(command), {
+          payload: reply.payload === undefined ? undefined : fromHex(reply.payload),
+          silent: reply.silent === true,
+        });
+      }
+    }
+    return { getWifiStateNull, caseReplies: caseEnd.replies.size };
+  });
+  host.control("wifi.casePush", (args) => ({ sockets: caseEnd.push(fromHex(args.hex)) }));
+  host.control("wifi.report", async (args) => {
+    const w = args.wifi as Record<string, unknown> | undefined;
+    const t = args.tcp as Record<string, unknown> | undefined;
+    if (w) {
+      const state = member(WifiState.values, w.state, "wifi.state");
+      const reason = member(WifiStateReason.values, w.reason ?? "none", "wifi.reason");
+      wifi = state;
+      await app.onWifiStateChanged(state, reason, typeof w.message === "string" ? w.message : null);
+    }
+    if (t) {
+      const state = member(TcpState.values, t.state, "tcp.state");
+      tcp = state;
+      await app.onTcpStateChanged(state, typeof t.message === "string" ? t.message : null);
+    }
+    return { wifi: wifi.name, tcp: tcp.name };
+  });
+  host.control("wifi.progress", async (args) => {
+    if (!Number.isInteger(args.sent) || !Number.isInteger(args.total))
+      throw new Error("sent and total integers");
+    await app.onFileSendProgress(args.sent as number, args.total as number);
+    return { delivered: true };
+  });
+  host.control("wifi.packet", async (args) => {
+    await app.onTcpPacketReceived(
+      new Uint8ListPacket({ data: args.hex === null ? null : Array.from(fromHex(args.hex)) }),
+    );
+    return { delivered: true };
+  });
+  host.control("wifi.state", () => ({
+    wifi: wifi.name,
+    tcp: tcp.name,
+    calls: calls.map((c) => ({ ...c })),
+    caseReceived: caseEnd.received.map(hex),
+  }));
+}

@@ -1,0 +1,118 @@
+// The replaceable platform instance of the Wi-Fi transfer plug-in and its default implementation:
+// each operation is one host call, and each host report is handed to the observers in order.
+
+import {
+  type ApiClient,
+  appMessenger,
+  type BinaryMessenger,
+  hostClient,
+  PlatformSlot,
+  setUp,
+} from "ov_channel";
+import {
+  OvWifiTransferAppApi,
+  OvWifiTransferHostApi,
+  type TcpEndpoint,
+  type TcpState,
+  type TcpSyncOptions,
+  type Uint8ListPacket,
+  type WifiState,
+  type WifiStateReason,
+} from "./messages.ts";
+
+export interface OvWifiTransferObserver {
+  onWifiStateChanged(state: WifiState, reason: WifiStateReason, message: string | null): void;
+  onTcpStateChanged(state: TcpState): void;
+  onTcpPacketReceived(bytes: number[]): void;
+  onFileSendProgress(sent: number, total: number): void;
+}
+
+/** Every join waits this long. */
+export const CONNECT_WIFI_TIMEOUT_MS = 60000;
+
+const slot = new PlatformSlot<OvWifiTransferPlatformInterface>(() => new OvWifiTransferMethodChannel());
+
+export abstract class OvWifiTransferPlatformInterface {
+  constructor() {
+    slot.register(this);
+  }
+
+  static get instance(): OvWifiTransferPlatformInterface {
+    return slot.instance;
+  }
+
+  static set instance(platform: OvWifiTransferPlatformInterface) {
+    slot.instance = platform;
+  }
+
+  abstract connectWifi(ssid: string, password: string): Promise<boolean>;
+  abstract disconnectWifi(): Promise<void>;
+  abstract getWifiState(): Promise<WifiState>;
+  abstract connectTcp(endpoint: TcpEndpoint, timeoutMs: number): Promise<boolean>;
+  abstract disconnectTcp(): Promise<void>;
+  abstract getTcpState(): Promise<TcpState>;
+  abstract tcpSend(packet: Uint8ListPacket): Promise<void>;
+  abstract tcpSendSync(packet: Uint8ListPacket, options: TcpSyncOptions): Promise<Uint8ListPacket | null>;
+  abstract registerObserver(observer: OvWifiTransferObserver): void;
+}
+
+export class OvWifiTransferMethodChannel extends OvWifiTransferPlatformInterface {
+  private readonly api: ApiClient<typeof OvWifiTransferHostApi.methods>;
+  private readonly observers: OvWifiTransferObserver[] = [];
+
+  constructor(messenger: BinaryMessenger = appMessenger) {
+    super();
+    this.api = hostClient(OvWifiTransferHostApi, messenger);
+    const each = (call: (observer: OvWifiTransferObserver) => void) => {
+      for (const observer of [...this.observers]) call(observer);
+    };
+    setUp(
+      OvWifiTransferAppApi,
+      {
+        onWifiStateChanged: (state, reason, message) =>
+          each((o) => o.onWifiStateChanged(state, reason, message)),
+        // The host's message is not passed on.
+        onTcpStateChanged: (state) => each((o) => o.onTcpStateChanged(state)),
+        onTcpPacketReceived: (packet) => each((o) => o.onTcpPacketReceived(packet.data ?? [])),
+        onFileSendProgress: (sent, total) => each((o) => o.onFileSendProgress(sent, total)),
+      },
+      messenger,
+    );
+  }
+
+  connectWifi(ssid: string, password: string): Promise<boolean> {
+    return this.api.connectWifi(ssid, password, CONNECT_WIFI_TIMEOUT_MS);
+  }
+
+  disconnectWifi(): Promise<void> {
+    return this.api.disconnectWifi();
+  }
+
+  getWifiState(): Promise<WifiState> {
+    return this.api.getWifiState();
+  }
+
+  connectTcp(endpoint: TcpEndpoint, timeoutMs: number): Promise<boolean> {
+    return this.api.connectTcp(endpoint, timeoutMs);
+  }
+
+  disconnectTcp(): Promise<void> {
+    return this.api.disconnectTcp();
+  }
+
+  getTcpState(): Promise<TcpState> {
+    return this.api.getTcpState();
+  }
+
+  tcpSend(packet: Uint8ListPacket): Promise<void> {
+    return this.api.tcpSend(packet);
+  }
+
+  tcpSendSync(packet: Uint8ListPacket, options: TcpSyncOptions): Promise<Uint8ListPacket | null> {
+    return this.api.tcpSendSync(packet, options);
+  }
+
+  registerObserver(observer: OvWifiTransferObserver): void {
+    if (!this.observers.includes(observer)) this.observers.push(observer);
+  }
+}

@@ -1,0 +1,213 @@
+import { createServer } from "node:net";
+import {
+  OvWifiTransferMethodChannel,
+  type OvWifiTransferObserver,
+  OvWifiTransferPlatformInterface,
+  TcpState,
+  WifiState,
+  WifiStateEvent,
+  WifiStateReason,
+} from "ov_wifi_transfer";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildFrame } from "../../../../host/plugins/ov_wifi_transfer/frames.ts";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { type OvWifiTransferEvent, OvWifiTransferManager } from "./ov_wifi_transfer_manager.ts";
+
+let testHost: TestHost;
+let manager: OvWifiTransferManager;
+const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
+
+interface WifiHostState {
+  wifi: string;
+  tcp: string;
+  calls: Array<{ method: string; args: unknown[] }>;
+  caseReceived: string[];
+}
+const hostState = async () => (await control("wifi.state")) as WifiHostState;
+
+async function until(check: () => Promise<boolean> | boolean): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error("condition not reached");
+}
+
+function record<T>(stream: { listen(on: (v: T) => void): () => void }): T[] {
+  const seen: T[] = [];
+  stream.listen((value) => seen.push(value));
+  return seen;
+}
+
+class Recorder implements OvWifiTransferObserver {
+  readonly calls: unknown[][] = [];
+  onWifiStateChanged(...args: unknown[]) {
+    this.calls.push(["wifi", ...args]);
+  }
+  onTcpStateChanged(...args: unknown[]) {
+    this.calls.push(["tcp", ...args]);
+  }
+  onTcpPacketReceived(...args: unknown[]) {
+    this.calls.push(["packet", ...args]);
+  }
+  onFileSendProgress(...args: unknown[]) {
+    this.calls.push(["progress", ...args]);
+  }
+}
+
+beforeAll(() => {
+  OvWifiTransferPlatformInterface.instance = new OvWifiTransferMethodChannel();
+  manager = OvWifiTransferManager.instance;
+});
+
+beforeEach(() => {
+  testHost = startTestHost();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await testHost.close();
+});
+
+describe("host reports", () => {
+  it.each([
+    [512, 1024, [0.5]],
+    [1024, 1024, [1]],
+    [0, 0, []],
+    [5, -1, []],
+  ])("progress %i of %i publishes %j", async (sent, total, expected) => {
+    const progress = record(manager.progressStream);
+    await control("wifi.progress", { sent, total });
+    expect(progress).toEqual(expected);
+  });
+
+  it("hands a packet without data on as [] and parses a frame's command and sequence", async () => {
+    const packets = record<OvWifiTransferEvent>(manager.packetStream);
+    await control("wifi.packet", { hex: null });
+    await control("wifi.packet", {
+      hex: Buffer.from(buildFrame(0x0e03, 9, new Uint8Array([2]))).toString("hex"),
+    });
+    expect(packets[0].bytes).toEqual([]);
+    expect(packets[0].message).toBeNull();
+    expect(packets[1].message).toMatchObject({ command: 0x0e03, sequence: 9, payload: new Uint8Array([2]) });
+  });
+
+  it("publishes a Wi-Fi state with its reason and message, and a TCP state without its message", async () => {
+    const observer = new Recorder();
+    OvWifiTransferPlatformInterface.instance.registerObserver(observer);
+    OvWifiTransferPlatformInterface.instance.registerObserver(observer);
+    const states = record(manager.wifiStateStream);
+    const events = record(manager.wifiEventStream);
+    const tcp = record(manager.tcpStateStream);
+    await control("wifi.report", { wifi: { state: "failed", reason: "timeout", message: "no answer" } });
+    await control("wifi.report", { tcp: { state: "failed", message: "reset by peer" } });
+
+    expect(states).toEqual([WifiState.failed]);
+    const event = new WifiStateEvent({ reason: WifiStateReason.timeout, message: "no answer" });
+    expect(events.map((e) => e.equals(event))).toEqual([true]);
+    expect(manager.lastWifiEvent?.equals(event)).toBe(true);
+    expect(tcp).toEqual([TcpState.failed]);
+    // Registered twice, called once; the TCP message stays behind.
+    expect(observer.calls).toEqual([
+      ["wifi", WifiState.failed, WifiStateReason.timeout, "no answer"],
+      ["tcp", TcpState.failed],
+    ]);
+  });
+
+  it("fails getWifiState with null-error when the host answers without a value", async () => {
+    await control("wifi.set", { getWifiStateNull: true });
+    await expect(OvWifiTransferPlatformInterface.instance.getWifiState()).rejects.toMatchObject({
+      code: "null-error",
+    });
+  });
+});
+
+describe("the case over Wi-Fi and TCP", () => {
+  it("joins, links, sends a frame and gets the case end's matching reply", async () => {
+    const { host, port } = (await control("wifi.case", { ssid: "Case-1234", password: "secret" })) as {
+      host: string;
+      port: number;
+    };
+    const wifi = record(manager.wifiStateStream);
+    const tcp = record(manager.tcpStateStream);
+    const packets = record<OvWifiTransferEvent>(manager.packetStream);
+    await control("wifi.set", { caseReplies: { [0x8010]: { payload: "0a0b" } } });
+
+    expect(await manager.connectWifi("Case-1234", "secret")).toBe(true);
+    expect(await manager.connectTcp(host, port)).toBe(true);
+    const request = buildFrame(0x8010, 5, new Uint8Array([1, 2, 3]));
+    const reply = await manager.sendSync(request, 5000);
+
+    expect(reply).toEqual(Array.from(buildFrame(0x0010, 5, new Uint8Array([0x0a, 0x0b]))));
+    const { calls, caseReceived } = await hostState();
+    expect(calls).toEqual([
+      { method: "connectWifi", args: ["Case-1234", "secret", 60000] },
+      { method: "connectTcp", args: [host, port, 12000] },
+      { method: "tcpSendSync", args: [Array.from(request), 5000, "requestResponseAndFsn", 0x0010, 5] },
+    ]);
+    expect(caseReceived).toEqual([Buffer.from(request).toString("hex")]);
+    expect(wifi).toEqual([WifiState.connecting, WifiState.connected]);
+    await until(() => tcp.length === 2);
+    expect(tcp).toEqual([TcpState.connecting, TcpState.connected]);
+    // The matched reply went to the caller, not to the packet stream; a frame of the case's own does.
+    expect(packets).toEqual([]);
+    const own = buildFrame(0x0e01, 1, new Uint8Array([7]));
+    await control("wifi.casePush", { hex: Buffer.from(own).toString("hex") });
+    await until(() => packets.length === 1);
+    expect(packets[0].bytes).toEqual(Array.from(own));
+  });
+
+  it("refuses a wrong password and reports why", async () => {
+    await control("wifi.case", { ssid: "Case-1234", password: "secret" });
+    const events = record(manager.wifiEventStream);
+    expect(await manager.connectWifi("Case-1234", "guess")).toBe(false);
+    await until(() => events.length === 2);
+    expect(events[1].reason).toBe(WifiStateReason.connectionFailed);
+  });
+
+  it("answers none when the case end stays silent past the time-out", async () => {
+    const { host, port } = (await control("wifi.case", { ssid: "C", password: "p" })) as {
+      host: string;
+      port: number;
+    };
+    await manager.connectWifi("C", "p");
+    await manager.connectTcp(host, port);
+    await control("wifi.set", { caseReplies: { [0x8020]: { silent: true } } });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const reply = manager.sendSync(buildFrame(0x8020, 6, new Uint8Array(0)), 6000);
+    await until(async () => (await hostState()).caseReceived.length === 1);
+    await vi.advanceTimersByTimeAsync(5999);
+    let settled = false;
+    void reply.then(() => {
+      settled = true;
+    });
+    await until(() => true);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reply).toBeNull();
+  });
+
+  it("tries the TCP link three times, a second apart", async () => {
+    await control("wifi.case", { ssid: "C", password: "p" });
+    await manager.connectWifi("C", "p");
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", () => resolve()));
+    const port = (closed.address() as { port: number }).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const tcp = record(manager.tcpStateStream);
+    const failures = () => tcp.filter((state) => state === TcpState.failed).length;
+    const tries = async () => (await hostState()).calls.filter((c) => c.method === "connectTcp").length;
+    const linked = manager.connectTcp("127.0.0.1", port);
+    await until(() => failures() === 1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(await tries()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => failures() === 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => failures() === 3);
+    expect(await linked).toBe(false);
+    expect(await tries()).toBe(3);
+  });
+});
