@@ -13,6 +13,7 @@ import { installOvRoute } from "./ov_route/index.ts";
 import { installOvSecret } from "./ov_secret/index.ts";
 import { installOvStorage } from "./ov_storage/index.ts";
 import { installOvSync } from "./ov_sync/index.ts";
+import { installOvSyncHealth } from "./ov_sync_health/index.ts";
 import { installOvSystemRuntime } from "./ov_system_runtime/index.ts";
 import { installOvWhisper } from "./ov_whisper/index.ts";
 import { installOvWidget } from "./ov_widget/index.ts";
@@ -35,6 +36,7 @@ const installers: Array<(host: Host) => void> = [
   installFFmpeg,
   installOvWhisper,
   installOvWifiTransfer,
+  installOvSyncHealth,
 ];
 
 export function installPlugins(host: Host): void {
