@@ -1,8 +1,9 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { PlatformException } from "./api.ts";
 import { EventChannel, type EventSink } from "./event_channel.ts";
 import { ChannelEndpoint, linkPair } from "./messenger.ts";
-import { MethodChannel, notImplemented } from "./method_channel.ts";
+import { MethodChannel, notImplemented, standardMethodCodec } from "./method_channel.ts";
 
 const hex = (bytes: Uint8Array | null) =>
   bytes === null ? null : Buffer.from(bytes).toString("hex").toUpperCase();
@@ -114,5 +115,24 @@ describe("method channel handler", () => {
     await expect(channel.invokeMethod("refuse")).rejects.toMatchObject({ code: "E1", details: 5 });
     await expect(channel.invokeMethod("crash")).rejects.toMatchObject({ code: "error", message: "boom" });
     await expect(channel.invokeMethod("other")).rejects.toMatchObject({ code: "channel-error" });
+  });
+});
+
+describe("outside bytes", () => {
+  it("method-call and envelope decoders fail only with their own errors on any bytes", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        for (const decode of [standardMethodCodec.decodeMethodCall, standardMethodCodec.decodeEnvelope]) {
+          try {
+            decode(bytes);
+          } catch (error) {
+            expect(
+              error instanceof RangeError || error instanceof TypeError || error instanceof PlatformException,
+            ).toBe(true);
+          }
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });

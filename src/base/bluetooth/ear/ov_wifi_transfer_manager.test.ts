@@ -1,4 +1,5 @@
 import { createServer } from "node:net";
+import fc from "fast-check";
 import {
   OvWifiTransferMethodChannel,
   type OvWifiTransferObserver,
@@ -9,8 +10,9 @@ import {
   WifiStateReason,
 } from "ov_wifi_transfer";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildFrame } from "../../../../host/plugins/ov_wifi_transfer/frames.ts";
+import { buildFrame, FrameReader } from "../../../../host/plugins/ov_wifi_transfer/frames.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { OvEarMessage } from "./ov_ear_message.ts";
 import { type OvWifiTransferEvent, OvWifiTransferManager } from "./ov_wifi_transfer_manager.ts";
 
 let testHost: TestHost;
@@ -209,5 +211,18 @@ describe("the case over Wi-Fi and TCP", () => {
     await until(() => failures() === 3);
     expect(await linked).toBe(false);
     expect(await tries()).toBe(3);
+  });
+});
+
+describe("received bytes", () => {
+  it("parses any bytes without throwing, as frames or as none", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 40 }), (bytes) => {
+        const frame = OvEarMessage.convert(bytes);
+        expect(frame === null).toBe(bytes.length < 8);
+        for (const cut of new FrameReader().push(bytes)) expect(cut.bytes[0]).toBe(0x55);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
