@@ -26,10 +26,23 @@ export interface SignedParts {
   query: Record<string, string | string[]>;
 }
 
-/** Device service: "appid", "requestid", "timestamp" and "sign" over body and query entries. */
+/** The signing time of a request, in ms, lies within the stale window of the cloud's time. */
+export interface Freshness {
+  now: number;
+  skewMs: number;
+}
+
+const isFresh = (timestamp: string, { now, skewMs }: Freshness) =>
+  Math.abs(now - Number(timestamp)) <= skewMs;
+
+/**
+ * Device service: "appid", "requestid", "timestamp" and "sign" over body and query entries. A
+ * signature made outside the stale window is refused too, so a journalled request cannot be replayed.
+ */
 export function checkDeviceSign(
   { headers, bodyMap, query }: SignedParts,
   signatureKey: string,
+  freshness: Freshness,
 ): Refusal | null {
   const bad = (reason: string) => refuse(fail(REFUSED.signature, "sign error"), reason);
   const { appid, requestid, timestamp, sign } = headers;
@@ -45,6 +58,7 @@ export function checkDeviceSign(
   for (const [name, value] of Object.entries(bodyMap ?? {})) entries.set(name, value);
   for (const [name, value] of Object.entries(query)) entries.set(name, value);
   if (!sameDigest(sign, requestSignature(entries, signatureKey))) return bad("sign does not match");
+  if (!isFresh(timestamp, freshness)) return bad("timestamp is stale");
   return null;
 }
 
@@ -64,7 +78,7 @@ export function checkTimestampAuth(
   if (timestamp === undefined || !DIGITS.test(timestamp))
     return refuse(refusal, "timestamp is not decimal digits");
   if (!sameDigest(auth, timestampAuth(secret, timestamp))) return refuse(refusal, "auth does not match");
-  if (Math.abs(now - Number(timestamp)) > skewMs) return refuse(emptyAnswer(), "timestamp is stale");
+  if (!isFresh(timestamp, { now, skewMs })) return refuse(emptyAnswer(), "timestamp is stale");
   return null;
 }
 
@@ -73,6 +87,7 @@ export function checkIpSign(
   headers: Record<string, string>,
   query: Record<string, string | string[]>,
   apiKey: string,
+  freshness: Freshness,
 ): Refusal | null {
   const bad = (reason: string) =>
     refuse({ ...fail(REFUSED.signature, "invalid signature"), status: 403 }, reason);
@@ -83,6 +98,8 @@ export function checkIpSign(
     return bad("signing headers missing");
   const text = `nonce=${nonce}&requestId=${requestId}&timestamp=${timestamp}&apiKey=${apiKey}`;
   if (!sameDigest(sign, hmacSha256Hex(apiKey, text))) return bad("X-Sign does not match");
+  if (!DIGITS.test(timestamp)) return bad("X-Timestamp is not decimal digits");
+  if (!isFresh(timestamp, freshness)) return bad("X-Timestamp is stale");
   return null;
 }
 

@@ -1,6 +1,8 @@
 // Every request the cloud received, as it came in and as the cloud read it: tests check what the
 // app sent here. Newest rows are kept up to a bound, so a long `npm start` session stays small.
+// Credentials are kept only as a prefix and a hash: the journal is read back through test control.
 
+import { createHash } from "node:crypto";
 import type { Region } from "ov_config";
 import type { CloudDb } from "./db.ts";
 import type { HostKind } from "./hosts.ts";
@@ -57,6 +59,42 @@ interface Row {
   outcome: string | null;
 }
 
+/** Header names whose values are credentials: the session token, "auth" digests, API keys. */
+const SECRET_HEADER = /auth|token|api-?key/i;
+/** Query parameters that carry a credential (the IP lookup's API key). */
+const SECRET_PARAM = /^(api_?key|token)$/i;
+
+/**
+ * A credential as the journal keeps it: its first 6 characters and a hash, enough to tell which one
+ * came, useless to send again.
+ */
+export function redactSecret(value: string): string {
+  const digest = createHash("sha256").update(value).digest("hex").slice(0, 12);
+  return `${value.slice(0, 6)}…#${digest}`;
+}
+
+function redactHeaders(headers: Record<string, string>): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    kept[name] = SECRET_HEADER.test(name) ? redactSecret(value) : value;
+  }
+  return kept;
+}
+
+function redactUrl(url: string): string {
+  const at = url.indexOf("?");
+  if (at < 0) return url;
+  const query = url
+    .slice(at + 1)
+    .split("&")
+    .map((part) => {
+      const eq = part.indexOf("=");
+      if (eq < 0 || !SECRET_PARAM.test(part.slice(0, eq))) return part;
+      return `${part.slice(0, eq + 1)}${encodeURIComponent(redactSecret(part.slice(eq + 1)))}`;
+    });
+  return `${url.slice(0, at + 1)}${query.join("&")}`;
+}
+
 const KEPT_ROWS = 5000;
 /** Raw bodies are kept up to this size; larger ones are cut (the body column still holds what was read). */
 const KEPT_BODY = 1 << 20;
@@ -88,11 +126,11 @@ export class Journal {
       .run(
         arrival.at,
         arrival.method,
-        arrival.url,
+        redactUrl(arrival.url),
         arrival.host,
         arrival.region,
         arrival.path,
-        JSON.stringify(arrival.headers),
+        JSON.stringify(redactHeaders(arrival.headers)),
         Buffer.from(arrival.rawBody.subarray(0, KEPT_BODY)),
       );
     const id = Number(lastInsertRowid);

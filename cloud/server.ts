@@ -50,22 +50,71 @@ export interface CloudContext {
 
 const METHODS: Method[] = ["GET", "POST", "PUT", "DELETE", "PATCH"];
 
+/** The request's URL; a request target that is not one reads as the root, so it still gets an answer. */
+function urlOf(request: FastifyRequest): URL {
+  try {
+    return new URL(request.url, "http://cloud.invalid");
+  } catch {
+    return new URL("http://cloud.invalid/");
+  }
+}
+
+/** A request refused before any route saw it (a malformed path, a body over the limit): journalled, with an envelope. */
+function refuseEarly(
+  ctx: CloudContext,
+  error: { statusCode?: number; message: string },
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode ?? 500;
+  const url = urlOf(request);
+  const found = findMount(url.pathname);
+  const id = ctx.journal.record(arrival(ctx, request, found, url, new Uint8Array()));
+  const code = status === 413 ? REFUSED.tooLarge : status;
+  send(reply, found?.mount.kind ?? null, { ...fail(code, STATUS_CODES[status] ?? "error"), status });
+  ctx.journal.complete(id, { status, outcome: `refused: ${error.message}` });
+}
+
 export function buildServer(ctx: CloudContext): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: ctx.bodyLimit, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: ctx.bodyLimit,
+    forceCloseConnections: true,
+    frameworkErrors: (error, request, reply) =>
+      refuseEarly(ctx, { statusCode: error.statusCode ?? 400, message: error.message }, request, reply),
+  });
   // Bodies stay bytes: the journal keeps them raw and each host reads them its own way.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
-  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    const url = new URL(request.url, "http://cloud.invalid");
-    const found = findMount(url.pathname);
-    const id = ctx.journal.record(arrival(ctx, request, found, url, new Uint8Array()));
-    const code = status === 413 ? REFUSED.tooLarge : status;
-    send(reply, found?.mount.kind ?? null, { ...fail(code, STATUS_CODES[status] ?? "error"), status });
-    ctx.journal.complete(id, { status, outcome: `refused: ${error.message}` });
-  });
+  app.addContentTypeParser("*", (_request, payload, done) => readBody(payload, ctx.bodyLimit, done));
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) =>
+    refuseEarly(ctx, error, request, reply),
+  );
   app.route({ method: METHODS, url: "/*", handler: (request, reply) => dispatch(ctx, request, reply) });
   return app;
+}
+
+/**
+ * The body as bytes, up to the limit. A longer body is still read to its end and dropped, so the
+ * sender, which is still writing, gets the 413 answer instead of a connection cut under it (a
+ * same-origin proxy in front of the cloud would turn that into a reset for the page).
+ */
+function readBody(
+  payload: NodeJS.ReadableStream,
+  limit: number,
+  done: (error: Error | null, body?: Buffer) => void,
+): void {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  payload.on("data", (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= limit) chunks.push(chunk);
+    else chunks.length = 0;
+  });
+  payload.on("end", () => {
+    if (size > limit) done(Object.assign(new Error("body too large"), { statusCode: 413 }));
+    else done(null, Buffer.concat(chunks));
+  });
+  payload.on("error", (error: Error) => done(Object.assign(error, { statusCode: 400 })));
 }
 
 type Found = ReturnType<typeof findMount>;
@@ -97,7 +146,7 @@ interface Trace {
 }
 
 async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const url = new URL(request.url, "http://cloud.invalid");
+  const url = urlOf(request);
   if (`${url.pathname}/`.startsWith(CONTROL_PREFIX)) return handleControl(ctx, request, reply, url);
   const found = findMount(url.pathname);
   const rawBody = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array();
@@ -200,15 +249,16 @@ function readJson(rawBody: Uint8Array): { body: unknown; lossless: unknown } | n
 
 function hostCheck(ctx: CloudContext, host: HostKind, parts: SignedParts, now: number): Refusal | null {
   const authError = fail(REFUSED.signature, "auth error");
+  const freshness = { now, skewMs: ctx.clockSkewMs };
   switch (host) {
     case "deviceService":
-      return checkDeviceSign(parts, ctx.keys.signatureKey);
+      return checkDeviceSign(parts, ctx.keys.signatureKey, freshness);
     case "dataCollection":
       return checkTimestampAuth(parts.headers, ctx.keys.supportSecret, now, ctx.clockSkewMs, authError);
     case "wallpaper":
       return checkTimestampAuth(parts.headers, ctx.keys.wallpaperSecret, now, ctx.clockSkewMs, authError);
     case "ipLookup":
-      return checkIpSign(parts.headers, parts.query, ctx.keys.ipLookupApiKey);
+      return checkIpSign(parts.headers, parts.query, ctx.keys.ipLookupApiKey, freshness);
     default:
       return null;
   }

@@ -3,21 +3,28 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Host } from "./host.ts";
+import { decodePath, rawPathOf } from "./request_path.ts";
 import { isSameOriginRequest } from "./same_origin.ts";
 
 export const CONTROL_PREFIX = "/__host/control/";
 const MAX_BODY = 1 << 20;
 
 export async function handleControl(host: Host, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-  const url = new URL(req.url ?? "/", "http://localhost");
-  if (!url.pathname.startsWith(CONTROL_PREFIX)) return false;
-  const name = decodeURIComponent(url.pathname.slice(CONTROL_PREFIX.length));
+  const path = rawPathOf(req);
+  if (path === null || !path.startsWith(CONTROL_PREFIX)) return false;
+  const name = decodePath(path.slice(CONTROL_PREFIX.length));
   const answer = (status: number, body: unknown) => {
+    // Made before the head is written, so a result JSON cannot carry still gets its 400.
+    const text = JSON.stringify(body ?? null);
     res.writeHead(status, { "content-type": "application/json" });
-    res.end(JSON.stringify(body ?? null));
+    res.end(text);
   };
   if (!isSameOriginRequest(req)) {
     answer(403, { error: "same origin only" });
+    return true;
+  }
+  if (name === null) {
+    answer(400, { error: "malformed control name" });
     return true;
   }
   if (req.method === "GET" && name === "") {

@@ -6,7 +6,15 @@ import { createServer, type IncomingMessage, request, type ServerResponse } from
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { CONTROL_PREFIX as CLOUD_CONTROL, type Cloud, HOST_MOUNTS, startCloud } from "../cloud/index.ts";
-import { attachWebSocket, Host, handleControl, installPlugins, isSameOriginRequest } from "../host/index.ts";
+import {
+  attachWebSocket,
+  decodePath,
+  Host,
+  handleControl,
+  installPlugins,
+  isSameOriginRequest,
+  rawPathOf,
+} from "../host/index.ts";
 
 export interface StackOptions {
   port?: number;
@@ -36,9 +44,14 @@ const TYPES: Record<string, string> = {
   ".wasm": "application/wasm",
 };
 
-function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse): void {
+function serveStatic(distDir: string, rawPath: string, res: ServerResponse): void {
   const root = resolve(distDir);
-  const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
+  const pathname = decodePath(rawPath);
+  if (pathname === null) {
+    res.writeHead(400);
+    res.end();
+    return;
+  }
   let file = normalize(join(root, pathname));
   // Anything outside the build folder, or missing, gets the app's page (its routes are its own).
   if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
@@ -50,7 +63,9 @@ function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse)
     return;
   }
   res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-  createReadStream(file).pipe(res);
+  createReadStream(file)
+    .on("error", () => res.destroy())
+    .pipe(res);
 }
 
 /** The app's configuration, served to the page; the page is the phone, which carries these keys. */
@@ -62,7 +77,11 @@ function isCloudPath(pathname: string): boolean {
   return CLOUD_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
-/** Passes a request through to the cloud unchanged, so the page needs no cross-origin rules. */
+/**
+ * Passes a request through to the cloud unchanged, so the page needs no cross-origin rules. The
+ * cloud may answer before the body has all arrived (a body over its limit): that answer is what
+ * the page gets, and the rest of the body is read and dropped.
+ */
 function proxy(target: string, req: IncomingMessage, res: ServerResponse): void {
   const upstream = request(
     new URL(req.url ?? "/", target),
@@ -70,9 +89,22 @@ function proxy(target: string, req: IncomingMessage, res: ServerResponse): void 
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);
+      answer.on("error", () => res.destroy());
     },
   );
-  upstream.on("error", () => res.destroy());
+  upstream.on("error", () => {
+    // Once the answer has begun, a write error on the rest of the body changes nothing.
+    if (res.headersSent) return;
+    res.writeHead(502, { "content-type": "application/json" });
+    res.end(JSON.stringify({ code: 502, msg: "the cloud is not answering" }));
+  });
+  res.on("finish", () => {
+    req.unpipe(upstream);
+    req.resume();
+  });
+  res.on("close", () => {
+    if (!res.writableFinished) upstream.destroy();
+  });
   req.pipe(upstream);
 }
 
@@ -86,7 +118,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let configText = "null";
 
   const server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
+    const pathname = rawPathOf(req);
+    if (pathname === null) {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
     // The configuration carries the app's keys and the cloud holds the stand-in's data: only the
     // app's own loopback page may reach them, not another site or a rebound name.
     if ((pathname === APP_CONFIG_PATH || isCloudPath(pathname)) && !isSameOriginRequest(req)) {
@@ -103,9 +140,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       res.end(configText);
       return;
     }
-    void handleControl(host, req, res).then((handled) => {
-      if (!handled) serveStatic(distDir, req, res);
-    });
+    handleControl(host, req, res).then(
+      (handled) => {
+        if (!handled) serveStatic(distDir, pathname, res);
+      },
+      () => res.destroy(),
+    );
   });
   const detach = attachWebSocket(host, server);
   await new Promise<void>((done) => server.listen(options.port ?? 0, "127.0.0.1", done));

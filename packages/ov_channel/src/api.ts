@@ -86,7 +86,27 @@ export function readReply(channel: string, spec: MethodSpec, reply: unknown): un
   if (value === null && !spec.result.optional && spec.result.kind !== "any") {
     throw new PlatformException("null-error", "Host platform returned null value for non-null return value.");
   }
-  return value;
+  // The caller is typed by the declaration: a reply of another type must not reach it.
+  try {
+    return castValue(value, spec.result, "reply", "result");
+  } catch (error) {
+    throw new PlatformException(
+      "channel-error",
+      `Unexpected reply on channel: "${channel}" (${(error as Error).message}).`,
+    );
+  }
+}
+
+/** The reply's codec bytes as a value; bytes that do not decode fail like a missing answer would. */
+function decodeReply(api: ApiDef, channel: string, reply: Uint8Array | null): unknown {
+  try {
+    return api.codec.decodeMessage(reply);
+  } catch (error) {
+    throw new PlatformException(
+      "channel-error",
+      `Unreadable reply on channel: "${channel}" (${(error as Error).message}).`,
+    );
+  }
 }
 
 /** The app-to-host client of an API over a messenger. */
@@ -99,7 +119,7 @@ export function hostClient<M extends Record<string, MethodSpec>>(
     const channel = channelName(api, method);
     client[method] = async (...args: unknown[]) => {
       const reply = await messenger.send(channel, encodeArgs(api, spec, args));
-      return readReply(channel, spec, api.codec.decodeMessage(reply));
+      return readReply(channel, spec, decodeReply(api, channel, reply));
     };
   }
   return client as ApiClient<M>;

@@ -56,18 +56,35 @@ interface Frame {
   payload: Uint8Array | null;
 }
 
+/** A frame that does not hold what its header says: refused, never read past its end. */
+export class FrameError extends Error {
+  constructor(reason: string, frame: Uint8Array) {
+    super(`bad channel frame (${frame.length} bytes): ${reason}`);
+    this.name = "FrameError";
+  }
+}
+
+/** Every length is checked before it is read: the frame comes from outside the process. */
 export function decodeFrame(frame: Uint8Array): Frame {
+  const bad = (reason: string) => new FrameError(reason, frame);
+  if (frame.length < 6) throw bad("shorter than its header");
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   const kind = frame[0];
+  if (kind !== KIND_CALL && kind !== KIND_REPLY && kind !== KIND_READY) throw bad(`unknown kind ${kind}`);
   const id = view.getUint32(1, true);
   let offset = 5;
   let channel: string | null = null;
   if (kind === KIND_CALL) {
+    if (frame.length < offset + 3) throw bad("shorter than its header");
     const length = view.getUint16(offset, true);
+    if (offset + 2 + length + 1 > frame.length) throw bad(`channel length ${length} runs past the end`);
     channel = decoder.decode(frame.subarray(offset + 2, offset + 2 + length));
     offset += 2 + length;
   }
-  const payload = frame[offset] === 1 ? frame.slice(offset + 1) : null;
+  const flag = frame[offset];
+  if (flag === 0 && offset + 1 !== frame.length) throw bad("bytes after an empty payload");
+  if (flag > 1) throw bad(`unknown payload flag ${flag}`);
+  const payload = flag === 1 ? frame.slice(offset + 1) : null;
   return { kind, id, channel, payload };
 }
 
@@ -164,7 +181,14 @@ export class ChannelEndpoint implements BinaryMessenger {
   }
 
   private receive(bytes: Uint8Array): void {
-    const frame = decodeFrame(bytes);
+    let frame: Frame;
+    try {
+      frame = decodeFrame(bytes);
+    } catch (error) {
+      // The link stays up: one broken frame from the other side is dropped, not fatal.
+      console.warn(error instanceof Error ? error.message : String(error));
+      return;
+    }
     if (frame.kind === KIND_REPLY) {
       const resolve = this.pending.get(frame.id);
       this.pending.delete(frame.id);
