@@ -1,15 +1,17 @@
 // The phone's secure key store: values kept AES-256-GCM-encrypted in a file, under a key that only
 // the host holds (its stand-in for the platform key store), each value bound to its name. A store file
-// that cannot be read at all is reset; a single value that no longer opens is reported as a damaged
-// item ("BAD_DECRYPT"), as a platform store does, so the app can delete it.
+// that cannot be read at all is set aside and the store starts empty; a single value that no longer
+// opens is reported as a damaged item ("BAD_DECRYPT"), as a platform store does, so the app can delete it.
 
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { PlatformException } from "ov_channel";
+import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
 
 const KEY_FILE = "keystore.key";
 const STORE_FILE = "secure_store.json";
+const KEY_LENGTH = 32;
 const NONCE = 12;
 const TAG = 16;
 
@@ -17,12 +19,6 @@ interface StoreFile {
   version: 1;
   /** Name to Base64 of nonce, tag and cipher text. */
   entries: Record<string, string>;
-}
-
-function writeOwnerOnly(file: string, data: string | Uint8Array): void {
-  const temporary = `${file}.tmp`;
-  writeFileSync(temporary, data, { mode: 0o600 });
-  renameSync(temporary, file);
 }
 
 export class SecureStore {
@@ -34,40 +30,41 @@ export class SecureStore {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
     this.storeFile = join(dir, STORE_FILE);
     const keyFile = join(dir, KEY_FILE);
-    if (existsSync(keyFile)) {
-      this.key = readFileSync(keyFile);
+    // A key file cut short is set aside like any unreadable file; values sealed under the lost
+    // key then read as damaged items, which the app deletes.
+    const stored = readStoredFile(keyFile, (bytes) => {
+      if (bytes.length !== KEY_LENGTH) throw new Error(`a key of ${bytes.length} bytes`);
+      return bytes;
+    });
+    if (stored) {
+      this.key = stored;
     } else {
-      this.key = randomBytes(32);
-      writeOwnerOnly(keyFile, this.key);
+      this.key = randomBytes(KEY_LENGTH);
+      writeStoredFile(keyFile, this.key, 0o600);
     }
-    this.entries = this.load();
-  }
-
-  private load(): Record<string, string> {
-    if (!existsSync(this.storeFile)) return {};
-    try {
-      const file = JSON.parse(readFileSync(this.storeFile, "utf8")) as StoreFile;
-      if (file.version === 1 && typeof file.entries === "object" && file.entries !== null)
+    this.entries =
+      readStoredFile(this.storeFile, (bytes) => {
+        const file = JSON.parse(bytes.toString("utf8")) as StoreFile;
+        if (file?.version !== 1 || typeof file.entries !== "object" || file.entries === null) {
+          throw new Error("not a version 1 store");
+        }
         return file.entries;
-    } catch {
-      // Unreadable: reset below.
-    }
-    this.entries = {};
-    this.persist();
-    return {};
+      }) ?? {};
   }
 
-  private persist(): void {
-    const file: StoreFile = { version: 1, entries: this.entries };
-    writeOwnerOnly(this.storeFile, JSON.stringify(file));
+  /** Writes the entries as they would be after a change; the change is kept only once it is on disk. */
+  private persist(entries: Record<string, string>): void {
+    const file: StoreFile = { version: 1, entries };
+    writeStoredFile(this.storeFile, JSON.stringify(file), 0o600);
+    this.entries = entries;
   }
 
   write(name: string, value: string): void {
     const nonce = randomBytes(NONCE);
     const cipher = createCipheriv("aes-256-gcm", this.key, nonce).setAAD(Buffer.from(name, "utf8"));
     const sealed = Buffer.concat([cipher.update(value, "utf8"), cipher.final()]);
-    this.entries[name] = Buffer.concat([nonce, cipher.getAuthTag(), sealed]).toString("base64");
-    this.persist();
+    const stored = Buffer.concat([nonce, cipher.getAuthTag(), sealed]).toString("base64");
+    this.persist({ ...this.entries, [name]: stored });
   }
 
   read(name: string): string | null {
@@ -86,8 +83,8 @@ export class SecureStore {
 
   delete(name: string): void {
     if (!(name in this.entries)) return;
-    delete this.entries[name];
-    this.persist();
+    const { [name]: _removed, ...rest } = this.entries;
+    this.persist(rest);
   }
 
   get names(): string[] {
@@ -100,8 +97,7 @@ export class SecureStore {
     if (stored === undefined) return false;
     const bytes = Buffer.from(stored, "base64");
     bytes[bytes.length - 1] ^= 0x01;
-    this.entries[name] = bytes.toString("base64");
-    this.persist();
+    this.persist({ ...this.entries, [name]: bytes.toString("base64") });
     return true;
   }
 }

@@ -1,9 +1,8 @@
 // The phone's preferences store: typed values kept in one JSON file, rewritten whole (through a
 // temporary file and a rename) after every change, so a crash leaves the old or the new file.
 
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
 import type { OvPreferenceValue } from "ov_storage";
+import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
 
 type Stored =
   { type: "string"; value: string } | { type: "int"; value: string } | { type: "bool"; value: boolean };
@@ -39,16 +38,15 @@ export class PreferencesFile {
   private readonly values = new Map<string, OvPreferenceValue>();
 
   constructor(private readonly file: string) {
-    if (!existsSync(file)) return;
-    // An unreadable file, or one holding anything but an object of entries, reads as empty; the
-    // next change replaces it.
-    let entries: Record<string, Stored> = {};
-    try {
-      const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
-      if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
-        entries = parsed as Record<string, Stored>;
-      }
-    } catch {}
+    // An unreadable file, or one holding anything but an object of entries, reads as empty.
+    const entries =
+      readStoredFile(file, (bytes) => {
+        const parsed: unknown = JSON.parse(bytes.toString("utf8"));
+        if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+          throw new Error("not an object of entries");
+        }
+        return parsed as Record<string, Stored>;
+      }) ?? {};
     for (const [key, stored] of Object.entries(entries)) {
       const value = fromStored(stored);
       if (value !== undefined) this.values.set(key, value);
@@ -81,10 +79,7 @@ export class PreferencesFile {
 
   private save(): boolean {
     try {
-      mkdirSync(dirname(this.file), { recursive: true });
-      const temporary = `${this.file}.tmp`;
-      writeFileSync(temporary, JSON.stringify(this.dump()));
-      renameSync(temporary, this.file);
+      writeStoredFile(this.file, JSON.stringify(this.dump()));
       return true;
     } catch {
       return false;

@@ -1,10 +1,10 @@
 // Host half of the sync store: one stored model per sync key, kept in the host's data folder, and
 // test controls that play the host's side (hand a model to the app, remove one).
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { OvSyncAppChannel, OvSyncModel, OvSyncNativeChannel } from "ov_sync";
 import type { Host } from "../../host.ts";
+import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
 
 function modelJson(model: OvSyncModel): Record<string, unknown> {
   const json: Record<string, unknown> = {};
@@ -29,20 +29,20 @@ function modelOf(json: Record<string, unknown>): OvSyncModel {
 }
 
 export function installOvSync(host: Host): void {
-  const folder = join(host.dataDir, "ov_sync");
-  const file = join(folder, "store.json");
-  const models = new Map<string, OvSyncModel>();
+  const file = join(host.dataDir, "ov_sync", "store.json");
   const calls: string[] = [];
-  if (existsSync(file)) {
-    for (const json of JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>[]) {
-      const model = modelOf(json);
-      models.set(model.uniqueKey ?? "", model);
-    }
-  }
-  const save = () => {
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(file, JSON.stringify([...models.values()].map(modelJson)));
-  };
+  const models =
+    readStoredFile(file, (bytes) => {
+      const list: unknown = JSON.parse(bytes.toString("utf8"));
+      if (!Array.isArray(list)) throw new Error("not a list of models");
+      const read = new Map<string, OvSyncModel>();
+      for (const json of list as Record<string, unknown>[]) {
+        const model = modelOf(json);
+        read.set(model.uniqueKey ?? "", model);
+      }
+      return read;
+    }) ?? new Map<string, OvSyncModel>();
+  const save = () => writeStoredFile(file, JSON.stringify([...models.values()].map(modelJson)));
 
   host.register(OvSyncNativeChannel, {
     setSyncData: (model) => {

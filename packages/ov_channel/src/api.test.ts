@@ -130,6 +130,27 @@ describe("host clients", () => {
     },
   );
 
+  it.each<[string, string, Uint8Array, RegExp]>([
+    ["an integer method answered with text", "count", standardCodec.encodeMessage(["x"])!, /\(reply\.result: expected int\)/],
+    ["a text method answered with an integer", "greet", standardCodec.encodeMessage([5])!, /expected string/],
+    ["a list of integers holding text", "counts", standardCodec.encodeMessage([[1, "2"]])!, /expected list/],
+    ["bytes the codec cannot read", "count", new Uint8Array([12, 1, 7, 9]), /^Unreadable reply/],
+  ])("fails %s with channel-error naming the channel", async (_, method, reply, message) => {
+    const Typed = defineApi("probe", "TypedApi", standardCodec, {
+      count: { args: [], result: t.int },
+      greet: { args: [], result: t.string },
+      counts: { args: [], result: t.list(t.int) },
+    });
+    const { app, host } = pair();
+    host.setMessageHandler(`dev.ovalith.hub.probe.TypedApi.${method}`, () => reply);
+    const call = (hostClient(Typed, app) as unknown as Record<string, () => Promise<unknown>>)[method];
+    const failure = (await call().catch((error: unknown) => error)) as PlatformException;
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect(failure.code).toBe("channel-error");
+    expect(failure.platformMessage).toContain(`"dev.ovalith.hub.probe.TypedApi.${method}"`);
+    expect(failure.platformMessage).toMatch(message);
+  });
+
   it("fails with channel-error when nobody answers", async () => {
     const { client } = answering(null);
     await expect(client.ping()).rejects.toMatchObject({

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -23,6 +23,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await testHost.close();
+  rmSync(dataDir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -145,5 +146,19 @@ describe("per-install AES key", () => {
     const second = await OvSecret.getOVAesKey();
     expect(second).not.toBe(first);
     expect(await OvSecret.getOVAesKey()).toBe(second);
+  });
+
+  it("stays the same while the store cannot keep it, and is stored once it can", async () => {
+    await control("secret.fail", { method: "write", code: "-34018", message: "no entitlement", times: 2 });
+    const first = await OvSecret.getOVAesKey();
+    expect(await control("secret.names")).toEqual([]);
+    expect(await OvSecret.getOVAesKey()).toBe(first);
+    expect(await OvSecret.getOVAesKey()).toBe(first);
+    expect(await control("secret.names")).toEqual(["ytnLtx_4_4"]);
+
+    await testHost.close();
+    testHost = startTestHost({ dataDir });
+    OvSecretPlatform.instance = new MethodChannelOvSecret();
+    expect(await OvSecret.getOVAesKey()).toBe(first);
   });
 });

@@ -33,19 +33,33 @@ export class OvKeyStore {
   /** The first creation of each install key in flight, shared by every caller meanwhile. */
   private readonly creating = new Map<string, Promise<string>>();
 
+  /**
+   * Install keys made while the store could not keep them: the same key serves the whole run (data
+   * sealed under it must open again) and each later ask tries once more to store it.
+   */
+  private readonly unsaved = new Map<string, string>();
+
   constructor(private readonly store: SecureStore) {}
 
   /** Writes with the store defaults; a duplicate item is deleted and written once more. */
   async save(key: string, value: string): Promise<void> {
+    await this.trySave(key, value);
+  }
+
+  /** Whether the value reached the store. */
+  private async trySave(key: string, value: string): Promise<boolean> {
     try {
       await this.store.write(key, value, null);
+      return true;
     } catch (error) {
-      if (!(error instanceof PlatformException) || error.code !== DUPLICATE_ITEM) return;
+      if (!(error instanceof PlatformException) || error.code !== DUPLICATE_ITEM) return false;
       try {
         await this.store.delete(key, null);
         await this.store.write(key, value, null);
+        return true;
       } catch {
         // The store keeps what it has; the next write tries again.
+        return false;
       }
     }
   }
@@ -96,9 +110,13 @@ export class OvKeyStore {
     } catch (error) {
       console.debug(`GetOVAesKey->error:${error}`);
     }
-    if (value !== null) return value;
-    const key = randomString(AES_KEY_LENGTH);
-    await this.save(storeKey, key);
+    if (value !== null) {
+      this.unsaved.delete(storeKey);
+      return value;
+    }
+    const key = this.unsaved.get(storeKey) ?? randomString(AES_KEY_LENGTH);
+    if (await this.trySave(storeKey, key)) this.unsaved.delete(storeKey);
+    else this.unsaved.set(storeKey, key);
     return key;
   }
 }

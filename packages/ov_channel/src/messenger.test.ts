@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from "vitest";
+import { defineApi, hostClient, setUp } from "./api.ts";
+import { standardCodec } from "./codec.ts";
+import { ChannelEndpoint, decodeFrame, encodeFrame, type FrameLink, FrameError, linkPair } from "./messenger.ts";
+import { t } from "./types.ts";
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+/** A call frame whose channel length field says `length` over a frame of `total` bytes. */
+function callClaiming(length: number, total: number): Uint8Array {
+  const frame = new Uint8Array(total);
+  new DataView(frame.buffer).setUint16(5, length, true);
+  return frame;
+}
+
+describe("frame decoding", () => {
+  it.each([
+    ["an empty frame", bytes(), "shorter than its header"],
+    ["a lone kind byte", bytes(0x02), "shorter than its header"],
+    ["a 5-byte call", bytes(0, 1, 0, 0, 0), "shorter than its header"],
+    ["a 6-byte call", bytes(0, 1, 0, 0, 0, 0), "shorter than its header"],
+    ["a channel length of 500 over 20 bytes", callClaiming(500, 20), "channel length 500 runs past the end"],
+    ["a channel running into the payload flag", callClaiming(3, 10), "channel length 3 runs past the end"],
+    ["an unknown kind", bytes(7, 0, 0, 0, 0, 0), "unknown kind 7"],
+    ["an unknown payload flag", bytes(1, 0, 0, 0, 0, 2), "unknown payload flag 2"],
+    ["bytes after an empty payload", bytes(1, 0, 0, 0, 0, 0, 9), "bytes after an empty payload"],
+  ])("refuses %s with a frame error", (_, frame, reason) => {
+    expect(() => decodeFrame(frame)).toThrow(new FrameError(reason, frame));
+  });
+
+  it("reads back every kind it writes", () => {
+    const payload = bytes(7, 1, 0x61);
+    expect(decodeFrame(encodeFrame(0, 9, "a.b", payload))).toEqual({ kind: 0, id: 9, channel: "a.b", payload });
+    expect(decodeFrame(encodeFrame(0, 9, "", null))).toEqual({ kind: 0, id: 9, channel: "", payload: null });
+    expect(decodeFrame(encodeFrame(1, 0xffff_fffe, null, payload))).toMatchObject({ id: 0xffff_fffe, payload });
+    expect(decodeFrame(encodeFrame(2, 0, null, null))).toMatchObject({ kind: 2, payload: null });
+  });
+
+  it("drops a broken frame with one warning and keeps the link serving", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const Echo = defineApi("probe", "EchoApi", standardCodec, { echo: { args: [t.string], result: t.string } });
+    const [appLink, hostLink] = linkPair();
+    const host = new ChannelEndpoint();
+    const app = new ChannelEndpoint();
+    host.attach(hostLink);
+    app.attach(appLink);
+    setUp(Echo, { echo: (text) => text }, host);
+    // Straight into the host's side of the link, as a page's socket would put them.
+    const raw = hostLink as FrameLink;
+    for (const frame of [bytes(), bytes(0x02), callClaiming(500, 20)]) raw.onFrame?.(frame);
+    expect(warned).toHaveBeenCalledTimes(3);
+    expect(warned.mock.calls[2][0]).toBe("bad channel frame (20 bytes): channel length 500 runs past the end");
+    expect(host.isConnected).toBe(true);
+    expect(await hostClient(Echo, app).echo("still here")).toBe("still here");
+  });
+});
