@@ -1,3 +1,4 @@
+import { createHash, createHmac } from "node:crypto";
 import { request as httpRequest } from "node:http";
 import { type Cloud, CloudClock, ok, REFUSED, raw, startCloud } from "./index.ts";
 import {
@@ -74,6 +75,21 @@ describe("device-service signature", () => {
     const answer = await envelope(await fetch(device(`/echo${query}`), { headers: sent }));
     expect(answer.code).toBe(REFUSED.signature);
     expect(cloud.journal.last()?.outcome).toMatch(/^refused: /);
+  });
+
+  it.each([
+    ["4 minutes old", NOW - 4 * 60_000, 200],
+    ["4 minutes ahead", NOW + 4 * 60_000, 200],
+    ["6 minutes old", NOW - 6 * 60_000, REFUSED.signature],
+    ["6 minutes ahead", NOW + 6 * 60_000, REFUSED.signature],
+  ])("takes a signature made %s as %s", async (_name, timestamp, code) => {
+    const sent = deviceHeaders(
+      cloud.config,
+      { a: "1" },
+      { timestamp: String(timestamp), requestid: REQUEST_ID },
+    );
+    expect((await envelope(await fetch(device("/echo?a=1"), { headers: sent }))).code).toBe(code);
+    if (code !== 200) expect(cloud.journal.last()?.outcome).toBe("refused: timestamp is stale");
   });
 
   it("refuses a request id that is not a time-based UUID", async () => {
@@ -381,6 +397,23 @@ describe("IP lookup", () => {
     expect(await envelope(await lookup(vector))).toMatchObject({ code: 200, data: { region: "US" } });
   });
 
+  /** The vector's headers signed anew for another timestamp. */
+  const signedAt = (timestamp: string) => ({
+    ...vector,
+    "X-Timestamp": timestamp,
+    "X-Sign": createHmac("sha256", "K")
+      .update(`nonce=n1&requestId=r1&timestamp=${timestamp}&apiKey=K`)
+      .digest("hex"),
+  });
+
+  it.each([
+    ["4 minutes old", String(NOW - 4 * 60_000), 200],
+    ["6 minutes old", String(NOW - 6 * 60_000), 403],
+    ["not a number", "abc", 403],
+  ])("takes a signature whose timestamp is %s as %s", async (_name, timestamp, status) => {
+    expect((await lookup(signedAt(timestamp))).status).toBe(status);
+  });
+
   it.each([
     ["nonce", { ...vector, "X-Nonce": "n2" }, "K"],
     ["sign", { ...vector, "X-Sign": `${vector["X-Sign"].slice(0, -1)}f` }, "K"],
@@ -449,9 +482,38 @@ describe("malformed requests", () => {
     expect(cloud.journal.last()?.outcome).toBe("error: boom");
   });
 
+  it.each(["/global/device/%zz", "/ip-lookup/api/lookup%c0", "/__cloud/control/%ff"])(
+    "answers the malformed escape in %s with a 400 envelope",
+    async (path) => {
+      const response = await fetch(`${cloud.origin}${path}`);
+      expect([response.status, (await response.json()).code]).toEqual([400, 400]);
+      expect(cloud.journal.last()).toMatchObject({ url: path, status: 400 });
+    },
+  );
+
   it("answers an unknown path with 404", async () => {
     expect((await fetch(`${cloud.origin}/nowhere`)).status).toBe(404);
     expect((await fetch(`${cloud.config.hosts.cdn.global}/nothing`)).status).toBe(404);
+  });
+});
+
+describe("journal", () => {
+  const kept = (secret: string) =>
+    `${secret.slice(0, 6)}…#${createHash("sha256").update(secret).digest("hex").slice(0, 12)}`;
+
+  it("keeps credentials in the URL and the auth and token headers only as a prefix and a hash", async () => {
+    const token = await cloud.issueToken({ id: "u1" });
+    await fetch(`${cloud.config.hosts.cdn.global}/x?a=1&apiKey=0123456789abcdef`, {
+      headers: { fltoken: `bearer ${token}`, auth: "5f4dcc3b5aa765d61d8327deb882cf99", requestid: "r1" },
+    });
+    const entry = cloud.journal.last()!;
+    expect(entry.url).toBe(`/global/cdn/x?a=1&apiKey=${encodeURIComponent(kept("0123456789abcdef"))}`);
+    expect(entry.headers).toMatchObject({
+      fltoken: kept(`bearer ${token}`),
+      auth: kept("5f4dcc3b5aa765d61d8327deb882cf99"),
+      requestid: "r1",
+    });
+    expect(JSON.stringify(cloud.journal.entries())).not.toContain(token);
   });
 });
 

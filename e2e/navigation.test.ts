@@ -1,6 +1,6 @@
 // The navigator in Chromium: pushes by the start page and by the host, and the back gesture.
 
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
@@ -14,6 +14,7 @@ let distDir: string;
 let browser: Browser;
 let stack: Stack;
 let page: Page;
+let dataRoot: string;
 
 beforeAll(async () => {
   distDir = mkdtempSync(join(tmpdir(), "ov-navigation-dist-"));
@@ -33,10 +34,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  rmSync(distDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
-  stack = await startStack({ dataRoot: mkdtempSync(join(tmpdir(), "ov-navigation-")), distDir });
+  dataRoot = mkdtempSync(join(tmpdir(), "ov-navigation-"));
+  stack = await startStack({ dataRoot, distDir });
   page = await browser.newPage({ viewport: { width: 411, height: 914 } });
   await page.goto(`${stack.url}/${ENTRY}`);
   await page.getByRole("heading", { name: "Ovalith Hub" }).waitFor();
@@ -45,6 +48,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await page?.close();
   await stack?.close();
+  rmSync(dataRoot, { recursive: true, force: true });
 });
 
 const visibleHeading = (name: string) => page.getByRole("heading", { name, exact: true });

@@ -3,8 +3,7 @@
 
 import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -22,7 +21,8 @@ beforeAll(async () => {
   server = await createServer({
     root: ROOT,
     logLevel: "error",
-    cacheDir: join(tmpdir(), "ov-net-vite"),
+    // Vite's own cache folder, kept between runs, not in the temporary directory tests must leave clean.
+    cacheDir: "node_modules/.vite/e2e-ov-net",
     server: {
       host: "127.0.0.1",
       port: 0,

@@ -1,7 +1,7 @@
 // What browser tests share: the built app served by the real stack, and Debian's Chromium.
 
 import { execFileSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -24,7 +24,8 @@ export interface AppSession {
 export async function openApp(
   options: { width?: number; height?: number; colorScheme?: "light" | "dark"; path?: string } = {},
 ): Promise<AppSession> {
-  const stack = await startStack({ dataRoot: mkdtempSync(join(tmpdir(), "ov-e2e-")), distDir: E2E_DIST });
+  const dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-"));
+  const stack = await startStack({ dataRoot, distDir: E2E_DIST });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -47,6 +48,7 @@ export async function openApp(
     async close() {
       await browser.close();
       await stack.close();
+      rmSync(dataRoot, { recursive: true, force: true });
     },
   };
 }

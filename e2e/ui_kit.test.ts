@@ -2,8 +2,7 @@
 
 import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -19,7 +18,8 @@ beforeAll(async () => {
   server = await createServer({
     root: ROOT,
     logLevel: "error",
-    cacheDir: join(tmpdir(), "ov-ui-kit-vite"),
+    // Vite's own cache folder, kept between runs, not in the temporary directory tests must leave clean.
+    cacheDir: "node_modules/.vite/e2e-ui-kit",
     // Other work in the tree must not reload the page mid-test.
     server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
     optimizeDeps: { entries: ["gallery.html"] },

@@ -1,10 +1,13 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { rmSync } from "node:fs";
 import { ChannelEndpoint, connectWebSocket, hostClient, type PlatformException, setUp } from "ov_channel";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { FixtureAppApi, FixtureHostApi } from "./testing/channel_fixture_api.ts";
 
 let child: ChildProcess;
+const dataDir = `${process.env.TMPDIR ?? "/tmp"}/ov-channel-test-${process.pid}`;
 let stop: () => void;
 const app = new ChannelEndpoint();
 const client = hostClient(FixtureHostApi, app);
@@ -14,7 +17,7 @@ async function startFixture(): Promise<number> {
     stdio: ["ignore", "pipe", "inherit"],
     env: {
       ...process.env,
-      OVALITH_HOST_DATA: `${process.env.TMPDIR ?? "/tmp"}/ov-channel-test-${process.pid}`,
+      OVALITH_HOST_DATA: dataDir,
     },
   });
   return new Promise((resolve, reject) => {
@@ -53,9 +56,14 @@ beforeAll(async () => {
   app.ready();
 });
 
-afterAll(() => {
+afterAll(async () => {
   stop?.();
-  child?.kill();
+  if (child && child.exitCode === null) {
+    const exited = once(child, "exit");
+    child.kill();
+    await exited;
+  }
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function failure(p: Promise<unknown>): Promise<PlatformException> {

@@ -1,12 +1,20 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ChannelEndpoint, setUp } from "ov_channel";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Host } from "./host.ts";
 import { FixtureAppApi } from "./testing/channel_fixture_api.ts";
 
-const dataDir = () => mkdtempSync(join(tmpdir(), "ov-host-"));
+const made: string[] = [];
+const dataDir = () => {
+  made.push(mkdtempSync(join(tmpdir(), "ov-host-")));
+  return made.at(-1)!;
+};
+
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
 
 describe("host-to-app calls", () => {
   it("wait for the app's ready signal instead of being lost", async () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,13 +7,18 @@ import { WebSocket } from "ws";
 import { type HostServer, startHostServer } from "./server.ts";
 
 let server: HostServer;
+let dataDir: string;
 
 beforeAll(async () => {
-  server = await startHostServer({ dataDir: mkdtempSync(join(tmpdir(), "ov-host-")) });
+  dataDir = mkdtempSync(join(tmpdir(), "ov-host-"));
+  server = await startHostServer({ dataDir });
   server.host.control("probe.echo", (args) => args);
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 /** Dials the host's WebSocket; answers "open" or the HTTP status it was refused with. */
 function dial(headers: Record<string, string>): Promise<string | number> {

@@ -39,7 +39,8 @@ const sync: Store = {
   write: (app, value) =>
     hostClient(OvSyncNativeChannel, app).setSyncData(new OvSyncModel({ uniqueKey: "k", syncData: value })),
   read: async (app) =>
-    (await hostClient(OvSyncNativeChannel, app).getSyncData(new OvSyncCheckModel({ uniqueKey: "k" }))).syncData,
+    (await hostClient(OvSyncNativeChannel, app).getSyncData(new OvSyncCheckModel({ uniqueKey: "k" })))
+      .syncData,
 };
 
 const preferences: Store = {
@@ -62,19 +63,22 @@ it.each<[string, Store, string | null]>([
   ["the preferences", preferences, null],
   ["the secure store", secureStore("ov_secret/secure_store.json"), null],
   ["the secure store's key", secureStore("ov_secret/keystore.key"), "damaged"],
-])("starts with %s cut to half: logged, kept aside, read as empty, and the next write survives a kill", async (_, store, afterCut) => {
-  const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
-  await store.write(startHost(), "before");
-  const path = join(dataDir, store.file);
-  const whole = readFileSync(path);
-  writeFileSync(path, whole.subarray(0, whole.length >> 1));
+])(
+  "starts with %s cut to half: logged, kept aside, read as empty, and the next write survives a kill",
+  async (_, store, afterCut) => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await store.write(startHost(), "before");
+    const path = join(dataDir, store.file);
+    const whole = readFileSync(path);
+    writeFileSync(path, whole.subarray(0, whole.length >> 1));
 
-  const app = startHost();
-  expect(await store.read(app)).toBe(afterCut);
-  expect(warned).toHaveBeenCalledWith(expect.stringContaining(`${path} (`));
-  expect(readFileSync(`${path}.bad`)).toEqual(whole.subarray(0, whole.length >> 1));
+    const app = startHost();
+    expect(await store.read(app)).toBe(afterCut);
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining(`${path} (`));
+    expect(readFileSync(`${path}.bad`)).toEqual(whole.subarray(0, whole.length >> 1));
 
-  await store.write(app, "after");
-  expect(await store.read(startHost())).toBe("after");
-  expect(existsSync(`${path}.tmp`)).toBe(false);
-});
+    await store.write(app, "after");
+    expect(await store.read(startHost())).toBe("after");
+    expect(existsSync(`${path}.tmp`)).toBe(false);
+  },
+);

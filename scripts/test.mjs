@@ -32,7 +32,8 @@ function vitestArgs(name, projects) {
 let failedSteps = 0;
 for (const [name, cmd, args] of steps) {
   console.log(`\n== ${name} ==`);
-  const r = spawnSync(cmd, args, { stdio: "inherit", env: process.env });
+  // tsx would keep its compile cache in the temporary directory, which a test run leaves as it found it.
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, TSX_DISABLE_CACHE: "1" } });
   if (r.status !== 0) {
     failedSteps++;
     console.log(`== ${name} failed (exit ${r.status ?? r.signal}) ==`);

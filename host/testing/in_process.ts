@@ -1,7 +1,7 @@
 // Tests link the app's messenger to a fresh host in the same process; bytes still go through the
 // codec and the frame format.
 
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { appMessenger, type ChannelEndpoint } from "ov_channel";
@@ -23,10 +23,9 @@ export interface TestHost {
 export function startTestHost(
   options: HostOptions & { app?: ChannelEndpoint; ready?: boolean; plugins?: boolean } = {},
 ): TestHost {
-  const host = new Host({
-    dataDir: options.dataDir ?? mkdtempSync(join(tmpdir(), "ov-host-")),
-    clock: options.clock,
-  });
+  // A folder made here is removed on close; one passed in belongs to the test.
+  const ownDir = options.dataDir === undefined ? mkdtempSync(join(tmpdir(), "ov-host-")) : null;
+  const host = new Host({ dataDir: options.dataDir ?? ownDir!, clock: options.clock });
   if (options.plugins !== false) installPlugins(host);
   const app = options.app ?? appMessenger;
   const disconnect = host.connectInProcess(app);
@@ -37,6 +36,7 @@ export function startTestHost(
     async close() {
       disconnect();
       await host.close();
+      if (ownDir) rmSync(ownDir, { recursive: true, force: true });
     },
   };
 }

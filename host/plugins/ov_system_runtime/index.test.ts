@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ChannelEndpoint } from "ov_channel";
@@ -82,7 +82,8 @@ describe("simulated phone", () => {
 
 describe("test control over HTTP", () => {
   it("lets a person inject a call without an app and answers at once", async () => {
-    const server = await startHostServer({ dataDir: mkdtempSync(join(tmpdir(), "ov-host-")) });
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-host-"));
+    const server = await startHostServer({ dataDir });
     try {
       const post = (name: string, body: unknown) =>
         fetch(`${server.url}/__host/control/${name}`, { method: "POST", body: JSON.stringify(body) });
@@ -92,6 +93,7 @@ describe("test control over HTTP", () => {
       expect(await notice.json()).toEqual({ delivered: false, queued: true });
     } finally {
       await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -131,7 +131,12 @@ describe("host clients", () => {
   );
 
   it.each<[string, string, Uint8Array, RegExp]>([
-    ["an integer method answered with text", "count", standardCodec.encodeMessage(["x"])!, /\(reply\.result: expected int\)/],
+    [
+      "an integer method answered with text",
+      "count",
+      standardCodec.encodeMessage(["x"])!,
+      /\(reply\.result: expected int\)/,
+    ],
     ["a text method answered with an integer", "greet", standardCodec.encodeMessage([5])!, /expected string/],
     ["a list of integers holding text", "counts", standardCodec.encodeMessage([[1, "2"]])!, /expected list/],
     ["bytes the codec cannot read", "count", new Uint8Array([12, 1, 7, 9]), /^Unreadable reply/],

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { defineApi, hostClient, setUp } from "./api.ts";
 import { standardCodec } from "./codec.ts";
-import { ChannelEndpoint, decodeFrame, encodeFrame, type FrameLink, FrameError, linkPair } from "./messenger.ts";
+import {
+  ChannelEndpoint,
+  decodeFrame,
+  encodeFrame,
+  FrameError,
+  type FrameLink,
+  linkPair,
+} from "./messenger.ts";
 import { t } from "./types.ts";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -30,15 +37,25 @@ describe("frame decoding", () => {
 
   it("reads back every kind it writes", () => {
     const payload = bytes(7, 1, 0x61);
-    expect(decodeFrame(encodeFrame(0, 9, "a.b", payload))).toEqual({ kind: 0, id: 9, channel: "a.b", payload });
+    expect(decodeFrame(encodeFrame(0, 9, "a.b", payload))).toEqual({
+      kind: 0,
+      id: 9,
+      channel: "a.b",
+      payload,
+    });
     expect(decodeFrame(encodeFrame(0, 9, "", null))).toEqual({ kind: 0, id: 9, channel: "", payload: null });
-    expect(decodeFrame(encodeFrame(1, 0xffff_fffe, null, payload))).toMatchObject({ id: 0xffff_fffe, payload });
+    expect(decodeFrame(encodeFrame(1, 0xffff_fffe, null, payload))).toMatchObject({
+      id: 0xffff_fffe,
+      payload,
+    });
     expect(decodeFrame(encodeFrame(2, 0, null, null))).toMatchObject({ kind: 2, payload: null });
   });
 
   it("drops a broken frame with one warning and keeps the link serving", async () => {
     const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const Echo = defineApi("probe", "EchoApi", standardCodec, { echo: { args: [t.string], result: t.string } });
+    const Echo = defineApi("probe", "EchoApi", standardCodec, {
+      echo: { args: [t.string], result: t.string },
+    });
     const [appLink, hostLink] = linkPair();
     const host = new ChannelEndpoint();
     const app = new ChannelEndpoint();
@@ -49,7 +66,9 @@ describe("frame decoding", () => {
     const raw = hostLink as FrameLink;
     for (const frame of [bytes(), bytes(0x02), callClaiming(500, 20)]) raw.onFrame?.(frame);
     expect(warned).toHaveBeenCalledTimes(3);
-    expect(warned.mock.calls[2][0]).toBe("bad channel frame (20 bytes): channel length 500 runs past the end");
+    expect(warned.mock.calls[2][0]).toBe(
+      "bad channel frame (20 bytes): channel length 500 runs past the end",
+    );
     expect(host.isConnected).toBe(true);
     expect(await hostClient(Echo, app).echo("still here")).toBe("still here");
   });

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -19,6 +19,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await testHost.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe("before the store is loaded", () => {

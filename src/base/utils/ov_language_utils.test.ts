@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { OvLocale, OvLocalizationsContext } from "ov_intl";
@@ -306,6 +306,7 @@ describe("LanguageUtils on the app's own tables, store and log", () => {
       expect([LanguageUtils.getOTALanguage(), LanguageUtils.getArticleLanguage()]).toEqual(["es", "es-es"]);
     } finally {
       await test.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,0 +1,146 @@
+// What a user of `npm start` can throw at the stack: each answer is a refusal, and the page server,
+// the host and the cloud keep serving.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ChannelEndpoint, connectWebSocket, hostClient } from "ov_channel";
+import { OvPreferencesApi } from "ov_storage";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
+import { type Stack, startStack } from "./stack.ts";
+
+let stack: Stack;
+let root: string;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "ov-stack-"));
+  mkdirSync(join(root, "dist"));
+  writeFileSync(join(root, "dist", "index.html"), "<!doctype html><title>app</title>");
+  stack = await startStack({ dataRoot: join(root, "data"), distDir: join(root, "dist") });
+});
+
+afterAll(async () => {
+  await stack?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Sends the request line as written (no client tidies the path) and answers status and body. */
+function send(method: string, path: string, body = ""): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${stack.url}/`,
+      { method, path, headers: { "content-type": "application/json" } },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk) => {
+          text += chunk;
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** Writes raw bytes on a fresh connection; answers what came back before the server closed it. */
+function rawExchange(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(stack.url).port), "127.0.0.1", () => socket.write(text));
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk;
+    });
+    socket.on("close", () => resolve(answer));
+    socket.on("error", reject);
+  });
+}
+
+const stillServing = async () =>
+  expect(await send("GET", "/")).toEqual({ status: 200, body: expect.stringContaining("app") });
+
+it.each([
+  ["a static path", "GET", "/%c0%af"],
+  ["a host control name", "POST", "/__host/control/%ff"],
+  ["a cloud path", "GET", "/global/device/%zz"],
+])("answers a malformed escape in %s with 400", async (_, method, path) => {
+  expect((await send(method, path)).status).toBe(400);
+  await stillServing();
+});
+
+it("answers a request target that is no URL with 400", async () => {
+  expect(await rawExchange("GET http://[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n")).toMatch(
+    /^HTTP\/1\.1 400 /,
+  );
+  await stillServing();
+});
+
+it("cuts a WebSocket upgrade on any path but the host's at once", async () => {
+  const upgrade = [
+    "GET /elsewhere HTTP/1.1",
+    "Host: 127.0.0.1",
+    "Upgrade: websocket",
+    "Connection: Upgrade",
+    "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+    "Sec-WebSocket-Version: 13",
+  ];
+  expect(await rawExchange(`${upgrade.join("\r\n")}\r\n\r\n`)).toBe("");
+  await stillServing();
+});
+
+it("answers a body over the cloud's limit through the proxy with the cloud's 413 envelope", async () => {
+  const answer = await send("POST", "/global/device/anything", "x".repeat(9 << 20));
+  expect(answer.status).toBe(413);
+  expect(JSON.parse(answer.body)).toMatchObject({ code: 413 });
+  await stillServing();
+});
+
+it("keeps the app's link after a broken frame, and the next key-value write lands", async () => {
+  const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+  let socket: WebSocket | undefined;
+  class Recorded extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      socket = this;
+    }
+  }
+  const app = new ChannelEndpoint();
+  const stop = connectWebSocket(`${stack.url.replace("http", "ws")}/host`, app, {
+    WebSocketImpl: Recorded as unknown as typeof globalThis.WebSocket,
+  });
+  try {
+    await once(socket!, "open");
+    app.ready();
+    socket!.send(Uint8Array.of(0x02));
+    expect(await hostClient(OvPreferencesApi, app).setString("after", "frame")).toBe(true);
+    expect(await stack.host.runControl("storage.dump")).toMatchObject({
+      after: { type: "string", value: "frame" },
+    });
+    expect(warned).toHaveBeenCalledWith("bad channel frame (1 bytes): shorter than its header");
+  } finally {
+    stop();
+  }
+});
+
+it("closes every socket and exits on SIGTERM", async () => {
+  const data = join(root, "serve-data");
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "scripts/serve.ts", "0"], {
+    env: { ...process.env, OVALITH_DATA: data },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const [line] = (await once(child.stdout!, "data")) as [Buffer];
+  const url = /open (http:\S+)/.exec(line.toString())![1];
+  const socket = new WebSocket(`${url.replace("http", "ws")}/host`);
+  await once(socket, "open");
+  const closed = once(socket, "close");
+  child.kill("SIGTERM");
+  const [code] = await once(child, "exit");
+  await closed;
+  // 0 is a clean close; the 2-second cut-off exits with 1.
+  expect(code).toBe(0);
+});
