@@ -18,12 +18,15 @@ export async function startHostServer(options: HostOptions & { port?: number } =
   const host = new Host(options);
   installPlugins(host);
   const server = createServer((req, res) => {
-    void handleControl(host, req, res).then((handled) => {
-      if (!handled) {
-        res.writeHead(404);
-        res.end();
-      }
-    });
+    handleControl(host, req, res).then(
+      (handled) => {
+        if (!handled) {
+          res.writeHead(404);
+          res.end();
+        }
+      },
+      () => res.destroy(),
+    );
   });
   const detach = attachWebSocket(host, server);
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, "127.0.0.1", resolve));
