@@ -1,5 +1,7 @@
-// The widget kit: screen scaling, themes and palette, text presets, texts and icons.
+// The widget kit: screen scaling, themes and palette, text presets, texts, icons, buttons, selection
+// controls, rich text and the global loading overlay.
 
+export { OvKitMessages, OvWidgetLocalization } from "./l10n/ov_widget_localization.ts";
 export {
   CORE_PALETTE_LENGTH,
   DynamicColorApi,
@@ -55,9 +57,22 @@ export {
 } from "./theme/theme_scope.tsx";
 export { OV_THEME_TEXT_STYLE_FIELDS, OvThemeTextStyle } from "./theme/theme_text_style.ts";
 export { OvThemeColorX, OvThemeTextStyleX } from "./theme/theme_x.ts";
+export { borderRadiusCss, type OvBorderRadius, radiusAll } from "./utils/border_radius.ts";
 export { OvHostScreenUtilGate } from "./utils/host_screen_util_gate.tsx";
 export { isLandscape, logicalWindowSize, useMediaQuery } from "./utils/media_query.ts";
 export { Debounce, Throttle } from "./utils/ov_debounce_utils.ts";
+export {
+  OvIcon,
+  OvIconButtons,
+  OvIconButtonsDelegate,
+  OvIconButtonsIcons,
+} from "./utils/ov_icon_buttons.tsx";
+export {
+  type AnimationStatus,
+  OvAnimationController,
+  type OvFrameSource,
+  OvTicker,
+} from "./utils/ov_ticker.ts";
 export { roundHalfAwayFromZero } from "./utils/round.ts";
 export { h, r, ScreenUtil, sp, w, wCss } from "./utils/screen_util.ts";
 export { OvScreenUtilInit } from "./utils/screen_util_init.tsx";
@@ -68,11 +83,95 @@ export {
   OvScreenUtils,
   type Size,
 } from "./utils/screen_utils.ts";
+export {
+  ExcludeSemantics,
+  OvSemantics,
+  type OvSemanticsProps,
+  SemanticsService,
+} from "./utils/semantics.tsx";
 export { OvSvg, type OvSvgProps, SvgDefColor, type SvgDrawOptions } from "./utils/svg.tsx";
 export { SvgGenImage, type SvgPictureOptions } from "./utils/svg_gen_image.tsx";
 export { OvSvgIcon } from "./utils/svg_icon.tsx";
+export { OvTextLayout, type OvTextMeasurer } from "./utils/text_layout.ts";
 export { ValueNotifier } from "./utils/value_notifier.ts";
 export { OvWidgetUtils } from "./utils/widget_utils.ts";
+export {
+  OV_BUTTON_LIST_STYLES,
+  OV_BUTTON_STYLES,
+  OvButton,
+  type OvButtonListStyle,
+  type OvButtonProps,
+  type OvButtonStyle,
+  OvButtonType,
+} from "./widget/button/ov_button.tsx";
+export {
+  OvIconButton,
+  type OvIconButtonProps,
+  OvSvgButton,
+  type OvSvgButtonProps,
+} from "./widget/button/ov_icon_button.tsx";
+export { OvInkWell, type OvInkWellProps } from "./widget/button/ov_ink_well.tsx";
+export {
+  OvProgressButton,
+  type OvProgressButtonProps,
+  OvProgressButtonWidget,
+} from "./widget/button/ov_progress_button.tsx";
+export {
+  OV_ICON_TEXT_BUTTON_ICON_POSITIONS,
+  OvIconTextButton,
+  type OvIconTextButtonIconPosition,
+  type OvIconTextButtonProps,
+  OvTextButton,
+  type OvTextButtonProps,
+} from "./widget/button/ov_text_button.tsx";
+export { LoadingIndicator } from "./widget/loading/loading_views.tsx";
+export {
+  AppOvLoading,
+  OvLoading,
+  OvLoadingOverlayEntry,
+  type OvLoadingShowOptions,
+  type OvLoadingToastOptions,
+} from "./widget/loading/ov_loading.tsx";
+export {
+  OffsetAnimation,
+  OpacityAnimation,
+  OvLoadingAnimation,
+  ScaleAnimation,
+} from "./widget/loading/ov_loading_animation.tsx";
+export {
+  OvLoadingAnimationStyle,
+  OvLoadingConfig,
+  OvLoadingIndicatorType,
+  OvLoadingMaskType,
+  OvLoadingStatus,
+  OvLoadingStyle,
+  OvLoadingTheme,
+  OvLoadingToastPosition,
+} from "./widget/loading/ov_loading_config.ts";
+export {
+  OvLoadingContainer,
+  OvLoadingContainerState,
+} from "./widget/loading/ov_loading_container.tsx";
+export {
+  OvCheckBox,
+  type OvCheckBoxProps,
+  OvRadioButton,
+  type OvRadioButtonProps,
+  type OvRadioButtonStyle,
+} from "./widget/ov_check_box.tsx";
+export {
+  OvBadge,
+  type OvBadgeProps,
+  OvChip,
+  type OvChipProps,
+  OvCircle,
+  OvDivider,
+  type OvDividerProps,
+  OvGap,
+  type OvGapProps,
+} from "./widget/ov_marks.tsx";
+export { OvSwitch, type OvSwitchProps, type OvSwitchVisualPreset } from "./widget/ov_switch.tsx";
+export { OvWidgetX } from "./widget/ov_widget_x.tsx";
 export {
   OvBaseText,
   type OvBaseTextProps,
@@ -80,6 +179,14 @@ export {
   type TextOverflow,
   TextScaler,
 } from "./widget/text/base_text.tsx";
+export {
+  type OvInlinePiece,
+  OvRichDesc,
+  type OvRichDescProps,
+  OvRicherText,
+  type OvRicherTextProps,
+  type OvRichSpan,
+} from "./widget/text/ov_richer_text.tsx";
 export { OvText } from "./widget/text/ov_text.tsx";
 export { OvTextType, presetStyle } from "./widget/text/text_type.ts";
 export { type BoxConstraints, OvSummary, OvTip, OvTitle } from "./widget/text/title_blocks.tsx";

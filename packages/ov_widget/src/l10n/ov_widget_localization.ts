@@ -1,0 +1,63 @@
+// The kit's own texts: looked up by key in the app's message lookup, in the active locale, with the
+// English text as the default.
+
+import { activeLocaleIfSet, lookupMessage, setActiveLocale } from "ov_intl";
+
+function message(key: string, english: string): string {
+  return lookupMessage(english, null, key, null, null);
+}
+
+export class OvWidgetLocalization {
+  static #current: OvWidgetLocalization | null = null;
+
+  private constructor() {}
+
+  static get current(): OvWidgetLocalization {
+    if (OvWidgetLocalization.#current === null) {
+      if (activeLocaleIfSet() === null) setActiveLocale("en");
+      OvWidgetLocalization.#current = new OvWidgetLocalization();
+    }
+    return OvWidgetLocalization.#current;
+  }
+
+  get switch_select(): string {
+    return message("switch_select", "Toggle switch off");
+  }
+  get switch_selected(): string {
+    return message("switch_selected", "Toggle switch on");
+  }
+  get check_box_select(): string {
+    return message("check_box_select", "Checkbox unselected");
+  }
+  get check_box_selected(): string {
+    return message("check_box_selected", "Checkbox selected");
+  }
+  get radio_button_select(): string {
+    return message("radio_button_select", "Radio button unselected");
+  }
+  get radio_button_selected(): string {
+    return message("radio_button_selected", "Radio button selected");
+  }
+}
+
+/**
+ * Texts of the app's catalogue that kit shortcuts carry as labels; the kit cannot reach the app's
+ * generated catalogue, so it asks the shared lookup by the same keys.
+ */
+export const OvKitMessages = {
+  get button_go_back(): string {
+    return message("button_go_back", "Go back");
+  },
+  get close(): string {
+    return message("close", "Close");
+  },
+  get notify_learn_more(): string {
+    return message("notify_learn_more", "Learn more");
+  },
+  get autofill_save_yes(): string {
+    return message("autofill_save_yes", "Save");
+  },
+  get checkbox(): string {
+    return message("checkbox", "Checkbox");
+  },
+};

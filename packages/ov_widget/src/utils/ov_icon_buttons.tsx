@@ -1,0 +1,120 @@
+// The twelve standard icon buttons, built from one icon set, and the app's four labelled shortcuts.
+
+import { OvKitMessages } from "../l10n/ov_widget_localization.ts";
+import type { Color } from "../theme/color.ts";
+import type { EdgeInsets } from "../theme/theme_data.ts";
+import { OvSvgButton } from "../widget/button/ov_icon_button.tsx";
+import type { SvgGenImage } from "./svg_gen_image.tsx";
+import { OvSvgIcon } from "./svg_icon.tsx";
+
+type OnTap = (() => void) | null | undefined;
+
+interface Labelled {
+  label?: string | null;
+  throttleKey?: string | null;
+}
+
+interface Tinted extends Labelled {
+  disabled?: boolean | null;
+  iconColor?: Color | null;
+}
+
+export class OvIconButtonsIcons {
+  constructor(
+    readonly back: SvgGenImage = OvSvgIcon.backSvg,
+    readonly close: SvgGenImage = OvSvgIcon.closeSvg,
+    readonly tick: SvgGenImage = OvSvgIcon.tickSvg,
+    readonly more: SvgGenImage = OvSvgIcon.moreSvg,
+    readonly sort: SvgGenImage = OvSvgIcon.sortSvg,
+    readonly add: SvgGenImage = OvSvgIcon.addSvg,
+    readonly edit: SvgGenImage = OvSvgIcon.editSvg,
+    readonly info: SvgGenImage = OvSvgIcon.infoSvg,
+    readonly settings: SvgGenImage = OvSvgIcon.settingSvg,
+    readonly calendar: SvgGenImage = OvSvgIcon.calendarSvg,
+    readonly search: SvgGenImage = OvSvgIcon.searchSvg,
+    readonly filter: SvgGenImage = OvSvgIcon.filterSvg,
+  ) {}
+}
+
+export class OvIconButtonsDelegate {
+  constructor(readonly icons: OvIconButtonsIcons = new OvIconButtonsIcons()) {}
+
+  add(onTap: OnTap) {
+    return <OvSvgButton image={this.icons.add} onTap={onTap} throttleKey="OvIconAdd" />;
+  }
+  back(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
+    return <OvSvgButton image={this.icons.back} onTap={onTap} label={label} throttleKey={throttleKey} />;
+  }
+  calendar(onTap: OnTap) {
+    return <OvSvgButton image={this.icons.calendar} onTap={onTap} throttleKey="OvIconCalendar" />;
+  }
+  close(onTap: OnTap, options: Tinted = {}) {
+    return <OvSvgButton image={this.icons.close} onTap={onTap} {...options} />;
+  }
+  edit(onTap: OnTap) {
+    return <OvSvgButton image={this.icons.edit} onTap={onTap} throttleKey="OvIconEdit" />;
+  }
+  /** Logical px, as already scaled. */
+  filter(onTap: OnTap, padding?: EdgeInsets | null, height?: number | null, width?: number | null) {
+    return (
+      <OvSvgButton image={this.icons.filter} onTap={onTap} padding={padding} height={height} width={width} />
+    );
+  }
+  info(onTap: OnTap) {
+    return <OvSvgButton image={this.icons.info} onTap={onTap} throttleKey="OvIconInfo" />;
+  }
+  more(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
+    return <OvSvgButton image={this.icons.more} onTap={onTap} label={label} throttleKey={throttleKey} />;
+  }
+  search(onTap: OnTap) {
+    return <OvSvgButton image={this.icons.search} onTap={onTap} throttleKey="OvIconSearch" />;
+  }
+  settings(onTap: OnTap) {
+    return <OvSvgButton image={this.icons.settings} onTap={onTap} throttleKey="OvIconSettings" />;
+  }
+  sort(onTap: OnTap) {
+    return <OvSvgButton image={this.icons.sort} onTap={onTap} throttleKey="OvIconSort" />;
+  }
+  tick(onTap: OnTap, options: Tinted = {}) {
+    return <OvSvgButton image={this.icons.tick} onTap={onTap} {...options} />;
+  }
+}
+
+let delegate: OvIconButtonsDelegate | null = null;
+const theDelegate = () => {
+  delegate ??= new OvIconButtonsDelegate();
+  return delegate;
+};
+
+export const OvIconButtons = {
+  add: (onTap: OnTap) => theDelegate().add(onTap),
+  back: (onTap: OnTap, options?: Labelled) => theDelegate().back(onTap, options),
+  calendar: (onTap: OnTap) => theDelegate().calendar(onTap),
+  close: (onTap: OnTap, options?: Tinted) => theDelegate().close(onTap, options),
+  edit: (onTap: OnTap) => theDelegate().edit(onTap),
+  filter: (onTap: OnTap, padding?: EdgeInsets | null, height?: number | null, width?: number | null) =>
+    theDelegate().filter(onTap, padding, height, width),
+  info: (onTap: OnTap) => theDelegate().info(onTap),
+  more: (onTap: OnTap, options?: Labelled) => theDelegate().more(onTap, options),
+  search: (onTap: OnTap) => theDelegate().search(onTap),
+  settings: (onTap: OnTap) => theDelegate().settings(onTap),
+  sort: (onTap: OnTap) => theDelegate().sort(onTap),
+  tick: (onTap: OnTap, options?: Tinted) => theDelegate().tick(onTap, options),
+};
+
+/** The standard buttons pages put in their app bars, labelled in the current locale. */
+export const OvIcon = {
+  back: (onTap: OnTap) =>
+    OvIconButtons.back(onTap, { label: OvKitMessages.button_go_back, throttleKey: "OvIconBack" }),
+  close: (onTap: OnTap, { color }: { color?: Color | null } = {}) =>
+    OvIconButtons.close(onTap, { iconColor: color, label: OvKitMessages.close, throttleKey: "OvIconClose" }),
+  more: (onTap: OnTap) =>
+    OvIconButtons.more(onTap, { label: OvKitMessages.notify_learn_more, throttleKey: "OvIconMore" }),
+  tick: (onTap: OnTap, { color, disable = false }: { color?: Color | null; disable?: boolean } = {}) =>
+    OvIconButtons.tick(onTap, {
+      iconColor: color,
+      disabled: disable,
+      label: OvKitMessages.autofill_save_yes,
+      throttleKey: "OvIconTick",
+    }),
+};

@@ -1,0 +1,106 @@
+// Accessibility nodes of the kit in ARIA terms, and announcements to screen readers.
+
+import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
+
+export interface OvSemanticsProps {
+  role?:
+    | "button"
+    | "switch"
+    | "checkbox"
+    | "radio"
+    | "radiogroup"
+    | "status"
+    | "dialog"
+    | "group"
+    | "progressbar";
+  label?: string | null;
+  /** The spoken value of a progress control, and its number. */
+  value?: string | null;
+  valueNow?: number;
+  enabled?: boolean;
+  checked?: boolean;
+  selected?: boolean;
+  testKey?: string;
+  style?: CSSProperties;
+  className?: string;
+  children?: ReactNode;
+}
+
+const ACTIVATING_KEYS = new Set(["Enter", " "]);
+
+// A focused control answers the keyboard like a tap: the tap area inside it gets the click.
+function activate(event: KeyboardEvent<HTMLElement>): void {
+  if (event.target !== event.currentTarget || !ACTIVATING_KEYS.has(event.key)) return;
+  event.preventDefault();
+  event.currentTarget.querySelector<HTMLElement>("[data-ov-ink]")?.click();
+}
+
+/** One accessibility node: its children are drawn but spoken only through its label. */
+export function OvSemantics({
+  role,
+  label,
+  value,
+  valueNow,
+  enabled,
+  checked,
+  selected,
+  testKey,
+  style,
+  className,
+  children,
+}: OvSemanticsProps) {
+  const interactive = role === "button" || role === "switch" || role === "checkbox" || role === "radio";
+  return (
+    <div
+      role={role}
+      aria-label={label ?? undefined}
+      aria-valuetext={value ?? undefined}
+      aria-valuenow={valueNow}
+      aria-disabled={enabled === false ? true : undefined}
+      aria-checked={checked}
+      aria-selected={selected}
+      tabIndex={interactive && enabled !== false ? 0 : undefined}
+      onKeyDown={interactive ? activate : undefined}
+      data-key={testKey}
+      className={className}
+      style={style}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Children drawn but left out of the accessibility tree. */
+export function ExcludeSemantics({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  return (
+    <div aria-hidden="true" style={style}>
+      {children}
+    </div>
+  );
+}
+
+const ANNOUNCER_ID = "ov-announcer";
+
+export const SemanticsService = {
+  /** Speaks the text through a polite live region of the page. */
+  announce(text: string, textDirection: "ltr" | "rtl" = "ltr", doc: Document = document): void {
+    let region = doc.getElementById(ANNOUNCER_ID);
+    if (!region) {
+      region = doc.createElement("div");
+      region.id = ANNOUNCER_ID;
+      region.setAttribute("aria-live", "polite");
+      region.setAttribute("role", "status");
+      Object.assign(region.style, {
+        position: "absolute",
+        width: "1px",
+        height: "1px",
+        overflow: "hidden",
+        clipPath: "inset(50%)",
+        whiteSpace: "nowrap",
+      });
+      doc.body.append(region);
+    }
+    region.dir = textDirection;
+    region.textContent = text;
+  },
+};
