@@ -1,6 +1,7 @@
 // The app's navigator at phone size: the route table's pages by name, the app's key and route
-// observer, and a first page on the route "/".
+// observer, and a first page on the route "/". The loading overlay's root layer lies above it.
 
+import { OvLoading } from "ov_widget";
 import { useState } from "react";
 import { DemoStartPage } from "../../page/demo/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute, type OvRouteBuilder } from "../navigator/index.ts";
@@ -35,6 +36,8 @@ export interface AppNavigatorProps {
   home?: OvRouteBuilder;
 }
 
+const loadingLayer = OvLoading.init();
+
 export function AppNavigator({ home }: AppNavigatorProps) {
   const [navigator] = useState(() => createAppNavigator(home));
   return (
@@ -46,7 +49,7 @@ export function AppNavigator({ home }: AppNavigatorProps) {
         margin: "0 auto",
       }}
     >
-      <OvNavigatorView navigator={navigator} />
+      {loadingLayer(<OvNavigatorView navigator={navigator} />)}
     </div>
   );
 }

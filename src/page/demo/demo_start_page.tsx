@@ -3,6 +3,7 @@
 
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
+import { OvLoading, OvLoadingMaskType } from "ov_widget";
 import { useEffect, useState } from "react";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
@@ -31,6 +32,7 @@ async function storageRoundTrip(): Promise<string> {
 export function DemoStartPage() {
   const context = useBuildContext();
   const [roundTrip, setRoundTrip] = useState("checking");
+  const [taps, setTaps] = useState(0);
   useEffect(() => {
     void OvRouteApi.ensureApi();
     void storageRoundTrip().then(setRoundTrip, () => setRoundTrip("failed"));
@@ -86,6 +88,20 @@ export function DemoStartPage() {
           }
         >
           Show sheet
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void OvLoading.show({ status: "Loading", duration: 3000, maskType: OvLoadingMaskType.black })
+          }
+        >
+          Show loading
+        </button>
+        <button type="button" onClick={() => void OvLoading.showToast("A short notice")}>
+          Show toast
+        </button>
+        <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
+          Taps: {taps}
         </button>
       </nav>
     </main>

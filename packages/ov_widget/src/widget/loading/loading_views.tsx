@@ -71,7 +71,8 @@ export function Indicator({
         alignItems: "center",
       }}
     >
-      <ExcludeSemantics>{indicator}</ExcludeSemantics>
+      {/* A toast's content is its own node; a spinner speaks only through the box's label. */}
+      {label !== null ? <ExcludeSemantics>{indicator}</ExcludeSemantics> : indicator}
       {status != null && status !== "" && <div style={{ height: `${config.textPadding}px` }} />}
       {status != null && (
         <ExcludeSemantics
