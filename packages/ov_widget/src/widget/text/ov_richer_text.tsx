@@ -109,7 +109,7 @@ function OvRicherTextView({
   // Built again only when an input changes by identity or the theme's text colours change.
   const pieces = useMemo(
     () =>
-      buildInlineSpans(
+      OvRicherText._buildInlineSpans(
         text,
         spans,
         normalStyle ?? copyTextStyle(theme.textTheme.bodyLarge, { color: textSecondary, fontWeight: 400 }),
