@@ -45,4 +45,31 @@ describe("the app served by npm start", () => {
     const config = await app.page.evaluate(async () => (await fetch("/app-config.json")).json());
     expect(config.hosts.deviceService.global).toBe(`${app.stack.url}/global/device`);
   });
+
+  it("draws the loading overlay over the start page: a spinner's black mask blocks taps, a toast lets them through", async () => {
+    const { page } = app;
+    const taps = page.getByTestId("tap-count");
+    const before = Number((await taps.textContent())!.replace(/\D/g, ""));
+    const centre = async () => {
+      const b = (await taps.boundingBox())!;
+      return [b.x + b.width / 2, b.y + b.height / 2] as const;
+    };
+    const [x, y] = await centre();
+
+    await page.getByRole("button", { name: "Show loading" }).click();
+    const overlay = page.getByRole("dialog", { name: "Loading" });
+    await overlay.waitFor();
+    const mask = page.locator("[data-ov-loading-mask]");
+    await expect.poll(() => mask.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+    expect(await mask.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgba(0, 0, 0, 0.5)");
+    await page.mouse.click(x, y);
+    expect(await taps.textContent()).toBe(`Taps: ${before}`);
+    // The demo's spinner has a 3 s limit.
+    await overlay.waitFor({ state: "detached", timeout: 5000 });
+
+    await page.getByRole("button", { name: "Show toast" }).click();
+    await page.getByRole("status", { name: "A short notice" }).waitFor();
+    await page.mouse.click(x, y);
+    await expect.poll(() => taps.textContent()).toBe(`Taps: ${before + 1}`);
+  });
 });

@@ -40,9 +40,11 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openGallery(options: { colorScheme?: "light" | "dark"; query?: string } = {}): Promise<Page> {
+async function openGallery(
+  options: { colorScheme?: "light" | "dark"; query?: string; width?: number; height?: number } = {},
+): Promise<Page> {
   context = await browser.newContext({
-    viewport: { width: 411, height: 914 },
+    viewport: { width: options.width ?? 411, height: options.height ?? 914 },
     deviceScaleFactor: 2.625,
     colorScheme: options.colorScheme ?? "light",
   });
@@ -168,5 +170,105 @@ describe("widget kit in Chromium", () => {
         .evaluate((el) => el.getBoundingClientRect().height);
     const lines = (await height("title-long")) / (await height("title-one"));
     expect(Math.round(lines)).toBe(100);
+  });
+});
+
+describe("kit controls in Chromium at 414 x 912", () => {
+  const open = (query = "") => openGallery({ width: 414, height: 912, query });
+  const drawn = (page: Page, name: string) =>
+    page.getByRole("button", { name, exact: true }).locator("[aria-hidden]").first();
+  const box = async (page: Page, name: string) => (await drawn(page, name).boundingBox())!;
+  const corners = (page: Page, name: string) =>
+    drawn(page, name).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [
+        s.borderTopLeftRadius,
+        s.borderTopRightRadius,
+        s.borderBottomLeftRadius,
+        s.borderBottomRightRadius,
+      ];
+    });
+
+  it("stacks top over bottom with a 2 px seam, and mirrors start and end in right-to-left", async () => {
+    const page = await open();
+    const top = await box(page, "Top");
+    const bottom = await box(page, "Bottom");
+    expect(bottom.y - (top.y + top.height)).toBeCloseTo(2, 5);
+    expect(await corners(page, "Top")).toEqual(["20px", "20px", "4px", "4px"]);
+
+    const ltr = page.getByTestId("row-ltr");
+    const rtl = page.getByTestId("row-rtl");
+    const place = async (row: typeof ltr, p: string) => {
+      const el = row.locator(`[data-place=${p}] [aria-hidden]`).first();
+      return {
+        x: (await el.boundingBox())!.x,
+        corners: await el.evaluate((e) => {
+          const s = getComputedStyle(e);
+          return [s.borderTopLeftRadius, s.borderTopRightRadius];
+        }),
+      };
+    };
+    const [ls, le, rs, re] = [
+      await place(ltr, "start"),
+      await place(ltr, "end"),
+      await place(rtl, "start"),
+      await place(rtl, "end"),
+    ];
+    expect(ls.x).toBeLessThan(le.x);
+    expect(rs.x).toBeGreaterThan(re.x);
+    expect([ls.corners, le.corners]).toEqual([
+      ["16px", "4px"],
+      ["4px", "16px"],
+    ]);
+    expect([rs.corners, re.corners]).toEqual([
+      ["4px", "16px"],
+      ["16px", "4px"],
+    ]);
+  });
+
+  it("draws a size-12 label at 16 px and a disabled button at 0.3 that ignores clicks", async () => {
+    const page = await open();
+    const label = page.getByRole("button", { name: "Small text" }).locator(".ov-text");
+    expect(await label.evaluate((el) => getComputedStyle(el).fontSize)).toBe("16px");
+    const disabled = page.getByRole("button", { name: "Disabled" });
+    expect(await disabled.getAttribute("aria-disabled")).toBe("true");
+    expect(await disabled.evaluate((el) => getComputedStyle(el).opacity)).toBe("0.3");
+    await disabled.click({ force: true });
+    await expect.poll(() => page.getByTestId("taps").textContent()).toBe("Taps: 0");
+  });
+
+  it("sizes the switch, its thumb, the radio ring and the standard icon buttons, tinted in dark", async () => {
+    const page = await open("?mode=dark");
+    const sw = page.getByRole("switch");
+    expect(await sw.getAttribute("aria-label")).toBe("Toggle switch on");
+    const track = (await sw.locator("[data-ov-switch-track]").boundingBox())!;
+    expect([track.width, track.height]).toEqual([36, 24]);
+    const thumbAt = async () => {
+      const t = (await sw.locator("[data-ov-switch-thumb]").boundingBox())!;
+      return t.x - (await sw.locator("[data-ov-switch-track]").boundingBox())!.x;
+    };
+    expect(await thumbAt()).toBe(14);
+    await sw.click();
+    await page.getByRole("switch", { name: "Toggle switch off" }).waitFor();
+    await expect.poll(thumbAt).toBe(2);
+
+    const ring = (name: string) =>
+      page
+        .getByRole("radio", { name })
+        .locator("[data-ov-radio]")
+        .evaluate((el) => getComputedStyle(el).borderTopWidth);
+    expect([await ring("Radio button selected"), await ring("Radio button unselected")]).toEqual([
+      "6px",
+      "1px",
+    ]);
+
+    const back = page.getByRole("button", { name: "Go back" });
+    const size = (await back.locator("[aria-hidden]").first().boundingBox())!;
+    expect([size.width, size.height]).toEqual([56, 56]);
+    const icon = back.locator(".ov-svg");
+    expect(
+      await icon.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).backgroundColor]),
+    ).toEqual(["24px", "rgb(242, 242, 242)"]);
+    expect(await page.getByRole("button", { name: "Save" }).getAttribute("aria-disabled")).toBe("true");
   });
 });

@@ -3,8 +3,16 @@ import {
   OV_THEME_COLOR_SLOTS,
   OvAppThemeScope,
   OvBaseText,
+  OvButton,
+  OvIcon,
+  OvIconButtons,
+  OvLoading,
+  OvLoadingMaskType,
+  OvProgressButton,
+  OvRicherText,
   OvSummary,
   OvSvgIcon,
+  OvSwitch,
   OvText,
   OvTextType,
   OvThemeColorX,
@@ -12,6 +20,7 @@ import {
   OvThemeLight,
   OvTip,
   OvTitle,
+  OvWidgetX,
   ScreenUtil,
   type ThemeMode,
   useOvTheme,
@@ -33,13 +42,15 @@ function initialMode(): ThemeMode {
   return MODES.find((m) => m === asked) ?? "system";
 }
 
+const loadingLayer = OvLoading.init();
+
 /** The app wrapper of the gallery: themes built anew on every build, as the app does. */
 export function GalleryApp() {
   window.ovGallery.appBuilds++;
   const [mode, setMode] = useState<ThemeMode>(initialMode);
   return (
     <OvAppThemeScope theme={OvThemeLight.lightTheme()} darkTheme={OvThemeDark.darkTheme()} themeMode={mode}>
-      <Gallery mode={mode} onMode={setMode} />
+      {loadingLayer(<Gallery mode={mode} onMode={setMode} />)}
     </OvAppThemeScope>
   );
 }
@@ -183,6 +194,78 @@ function Gallery({ mode, onMode }: { mode: ThemeMode; onMode: (mode: ThemeMode) 
         <IconRow dir="ltr" />
         <IconRow dir="rtl" />
       </Section>
+
+      <Controls />
     </main>
+  );
+}
+
+function ButtonRow({ dir }: { dir: "ltr" | "rtl" }) {
+  return (
+    <div dir={dir} data-testid={`row-${dir}`} style={{ display: "flex" }}>
+      <div style={{ flex: 1 }} data-place="start">
+        <OvButton text="Start" buttonStyle="subButton" listStyle="start" />
+      </div>
+      <div style={{ flex: 1 }} data-place="end">
+        <OvButton text="End" buttonStyle="subButton" listStyle="end" />
+      </div>
+    </div>
+  );
+}
+
+function Controls() {
+  const [on, setOn] = useState(true);
+  const [checked, setChecked] = useState(false);
+  const [selected, setSelected] = useState(true);
+  const [taps, setTaps] = useState(0);
+  return (
+    <>
+      <Section id="buttons" title="Buttons">
+        <div data-testid="stack">
+          <OvButton text="Top" buttonStyle="subButton" listStyle="top" />
+          <OvButton text="Bottom" buttonStyle="subButton" listStyle="bottom" />
+        </div>
+        <ButtonRow dir="ltr" />
+        <ButtonRow dir="rtl" />
+        <OvButton text="Small text" textStyle={{ fontSize: 12 }} onPressed={() => setTaps((n) => n + 1)} />
+        <OvButton text="Disabled" disabled onPressed={() => setTaps((n) => n + 1)} />
+        <OvProgressButton text="Updating" progress={40} />
+        <div style={{ display: "flex" }}>
+          {OvIcon.back(() => {})}
+          {OvIcon.close(() => {})}
+          {OvIcon.more(() => {})}
+          {OvIcon.tick(() => {}, { disable: true })}
+          {OvIconButtons.settings(() => {})}
+        </div>
+      </Section>
+
+      <Section id="controls" title="Selection controls">
+        <div style={{ display: "flex", gap: w(16), alignItems: "center" }}>
+          <OvSwitch value={on} onChanged={setOn} />
+          {OvWidgetX.checkBox(setChecked, checked)}
+          {OvWidgetX.radio(setSelected, selected)}
+          {OvWidgetX.radio(setSelected, !selected)}
+        </div>
+        <OvRicherText text="Set up later or {skip} now" spans={[{ placeholder: "{skip}", text: "skip" }]} />
+      </Section>
+
+      <Section id="loading" title="Loading overlay">
+        <button
+          type="button"
+          onClick={() => void OvLoading.show({ status: "Loading", maskType: OvLoadingMaskType.black })}
+        >
+          Show spinner
+        </button>
+        <button type="button" onClick={() => void OvLoading.showToast("Saved")}>
+          Show toast
+        </button>
+        <button type="button" onClick={() => void OvLoading.dismiss()}>
+          Dismiss
+        </button>
+        <button type="button" data-testid="taps" onClick={() => setTaps((n) => n + 1)}>
+          Taps: {taps}
+        </button>
+      </Section>
+    </>
   );
 }

@@ -11,7 +11,6 @@ import { OvWidgetX } from "./ov_widget_x.tsx";
 
 const inLight = (node: ReactNode) =>
   render(<OvThemeScope theme={OvThemeLight.lightTheme()}>{node}</OvThemeScope>);
-const drawnIn = (el: HTMLElement) => el.firstElementChild as HTMLElement;
 
 describe("OvSwitch", () => {
   it.each([

@@ -125,13 +125,13 @@ export interface OvButtonProps {
   height?: number | null;
 }
 
-function insetsCss(prefix: "padding" | "margin", e: EdgeInsets): CSSProperties {
+function paddingCss(e: EdgeInsets): CSSProperties {
   return {
-    [`${prefix}Top`]: `${e.top}px`,
-    [`${prefix}Bottom`]: `${e.bottom}px`,
-    [`${prefix}InlineStart`]: `${e.start}px`,
-    [`${prefix}InlineEnd`]: `${e.end}px`,
-  } as CSSProperties;
+    paddingTop: `${e.top}px`,
+    paddingBottom: `${e.bottom}px`,
+    paddingInlineStart: `${e.start}px`,
+    paddingInlineEnd: `${e.end}px`,
+  };
 }
 
 /** The label style: a floor of 16 logical px, and none of the preset's spacing, axes or features. */
@@ -206,7 +206,8 @@ function OvButtonView({
       style={{
         opacity: disabled === true ? 0.3 : 1,
         transition: "opacity 200ms",
-        ...insetsCss("margin", {
+        // The place's gap to its neighbours lies inside the node, as padding: block margins would collapse.
+        ...paddingCss({
           top: w(margin.top),
           bottom: w(margin.bottom),
           start: w(margin.start),
@@ -228,14 +229,14 @@ function OvButtonView({
               alignItems: "center",
               ...borderRadiusCss(radius),
               ...(fill !== null ? { backgroundColor: cssColor(fill) } : {}),
-              ...insetsCss("padding", inner),
+              ...paddingCss(inner),
             }}
           >
             <div
               style={{
                 position: "absolute",
                 inset: 0,
-                ...insetsCss("padding", inner),
+                ...paddingCss(inner),
                 display: "flex",
                 alignItems: align.vertical,
                 justifyContent: align.horizontal,
@@ -251,7 +252,7 @@ function OvButtonView({
                 width: "100%",
                 boxSizing: "border-box",
                 textAlign: "center",
-                ...(labelPadding ? insetsCss("padding", labelPadding) : {}),
+                ...(labelPadding ? paddingCss(labelPadding) : {}),
               }}
             >
               <span
