@@ -1,25 +1,92 @@
 // The host's time source. Tests and the test-control route can freeze and move it so that the
-// app's clock and the phone's agree.
+// app's clock and the phone's agree. The phone's timers run on it too: while it is frozen they
+// wait for `advance`, and the wall clock passing does nothing.
+
+interface ClockTimer {
+  due: number;
+  /** Milliseconds between runs; null runs once. */
+  period: number | null;
+  run: () => void;
+  handle: ReturnType<typeof setTimeout> | null;
+}
 
 export class HostClock {
   private frozenAt: number | null = null;
   private offset = 0;
+  private readonly timers = new Set<ClockTimer>();
 
   now(): number {
     return this.frozenAt ?? Date.now() + this.offset;
   }
 
+  get frozen(): boolean {
+    return this.frozenAt !== null;
+  }
+
   freeze(at: number = this.now()): void {
     this.frozenAt = at;
+    this.rearm();
   }
 
   advance(ms: number): void {
     if (this.frozenAt !== null) this.frozenAt += ms;
     else this.offset += ms;
+    this.rearm();
   }
 
   release(): void {
     if (this.frozenAt !== null) this.offset = this.frozenAt - Date.now();
     this.frozenAt = null;
+    this.rearm();
+  }
+
+  /** Runs `run` once this clock has moved `ms` on; answers the cancel. */
+  setTimeout(run: () => void, ms: number): () => void {
+    return this.add({ due: this.now() + ms, period: null, run, handle: null });
+  }
+
+  /** Runs `run` each time this clock has moved another `periodMs` on; answers the cancel. */
+  setInterval(run: () => void, periodMs: number): () => void {
+    if (!(periodMs > 0)) throw new RangeError(`period must be positive: ${periodMs}`);
+    return this.add({ due: this.now() + periodMs, period: periodMs, run, handle: null });
+  }
+
+  private add(timer: ClockTimer): () => void {
+    this.timers.add(timer);
+    this.arm(timer);
+    return () => {
+      if (timer.handle !== null) clearTimeout(timer.handle);
+      this.timers.delete(timer);
+    };
+  }
+
+  /** Due timers run in the order they fall due, so a long advance replays them as time would. */
+  private rearm(): void {
+    for (;;) {
+      let next: ClockTimer | null = null;
+      for (const timer of this.timers) if (!next || timer.due < next.due) next = timer;
+      if (!next || next.due > this.now()) break;
+      this.fire(next);
+    }
+    for (const timer of this.timers) this.arm(timer);
+  }
+
+  private arm(timer: ClockTimer): void {
+    if (timer.handle !== null) clearTimeout(timer.handle);
+    timer.handle = null;
+    if (!this.timers.has(timer)) return;
+    const left = timer.due - this.now();
+    if (left <= 0) {
+      this.fire(timer);
+      this.arm(timer);
+    } else if (this.frozenAt === null) {
+      timer.handle = setTimeout(() => this.arm(timer), left);
+    }
+  }
+
+  private fire(timer: ClockTimer): void {
+    if (timer.period === null) this.timers.delete(timer);
+    else timer.due += timer.period;
+    timer.run();
   }
 }

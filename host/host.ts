@@ -43,6 +43,30 @@ export class Host {
     this.dataDir = options.dataDir ?? defaultDataDir();
     mkdirSync(this.dataDir, { recursive: true });
     this.clock = options.clock ?? new HostClock();
+    this.clockControls();
+  }
+
+  /** "clock", "clock.freeze" {at: ms or ISO text, now by default}, "clock.advance" {ms}, "clock.release". */
+  private clockControls(): void {
+    const state = () => ({ now: new Date(this.clock.now()).toISOString(), frozen: this.clock.frozen });
+    this.control("clock", state);
+    this.control("clock.freeze", (args) => {
+      const at = typeof args.at === "string" ? Date.parse(args.at) : args.at;
+      if (at !== undefined && (typeof at !== "number" || !Number.isFinite(at))) {
+        throw new TypeError("at must be milliseconds or an ISO date-time");
+      }
+      this.clock.freeze(at);
+      return state();
+    });
+    this.control("clock.advance", (args) => {
+      if (typeof args.ms !== "number" || !(args.ms >= 0)) throw new TypeError("advance needs ms >= 0");
+      this.clock.advance(args.ms);
+      return state();
+    });
+    this.control("clock.release", () => {
+      this.clock.release();
+      return state();
+    });
   }
 
   /** Installs a host half: the receiver answers the app's calls of every method of the API. */

@@ -9,6 +9,7 @@ import { OvEar } from "ov_ear";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { QRouteMessages } from "ov_route";
+import { OvSystemRuntime } from "ov_system_runtime";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper } from "./base/bluetooth/core/index.ts";
 import { installOvMergingIntlMessageLookup } from "./base/l10n/index.ts";
@@ -29,6 +30,7 @@ async function loadServiceConfig(): Promise<void> {
 async function main(): Promise<void> {
   OvLog.setClock(OvClock);
   setAccountClock(OvClock);
+  OvSystemRuntime.setClock(OvClock);
   OvLog.log(() => "main start");
   installOvMergingIntlMessageLookup();
   // English until the shell resolves the phone's locale; every other table falls back to it.

@@ -2,6 +2,7 @@
 // settable time after the request, or never, so the app's waiting can be tested.
 
 import { type MethodCall, standardMethodCodec } from "ov_channel";
+import type { HostClock } from "../../clock.ts";
 
 export interface ForegroundServiceTiming {
   /** Milliseconds from a start request until the service runs; null never. */
@@ -18,7 +19,9 @@ export class SimulatedForegroundService {
   stops = 0;
   /** How often the app asked whether the service runs. */
   checks = 0;
-  private pending: ReturnType<typeof setTimeout> | null = null;
+  private cancelSettle: (() => void) | null = null;
+
+  constructor(private readonly clock: HostClock) {}
 
   /** Answers one channel message with a reply envelope; null for a method it does not know. */
   handle(message: Uint8Array | null): Uint8Array | null {
@@ -59,14 +62,14 @@ export class SimulatedForegroundService {
       this.running = running;
       return;
     }
-    this.pending = setTimeout(() => {
-      this.pending = null;
+    this.cancelSettle = this.clock.setTimeout(() => {
+      this.cancelSettle = null;
       this.running = running;
     }, delayMs);
   }
 
   cancelPending(): void {
-    if (this.pending !== null) clearTimeout(this.pending);
-    this.pending = null;
+    this.cancelSettle?.();
+    this.cancelSettle = null;
   }
 }

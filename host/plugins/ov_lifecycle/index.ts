@@ -8,6 +8,7 @@ import {
   OvLifecycleAppApi,
   OvLifecycleNativeApi,
 } from "ov_lifecycle";
+import { channelValueToJson } from "../../channel_json.ts";
 import type { Host } from "../../host.ts";
 import { SimulatedForegroundService } from "./foreground_service.ts";
 import { PeriodicWork } from "./periodic_work.ts";
@@ -33,6 +34,9 @@ export function installOvLifecycle(host: Host): void {
   let runtimeReady = false;
   let launches = 0;
 
+  /** The periodic wake-ups, stamped with the host's time, for tests to read. */
+  const wakeUps: Array<{ tag: string; at: string; delivered: boolean }> = [];
+
   const wakeUp = async (tag: string | null) => {
     try {
       await app.scheduledWakeUp(tag);
@@ -42,9 +46,15 @@ export function installOvLifecycle(host: Host): void {
     }
   };
   // With no app there is nothing to wake; the next period tries again.
-  const work = new PeriodicWork((tag) =>
-    host.endpoint.isPeerReady ? wakeUp(tag) : Promise.resolve({ delivered: false, error: "app not running" }),
-  );
+  const work = new PeriodicWork(host.clock, async (tag) => {
+    const entry = { tag, at: new Date(host.clock.now()).toISOString(), delivered: false };
+    wakeUps.push(entry);
+    const result = host.endpoint.isPeerReady
+      ? await wakeUp(tag)
+      : { delivered: false, error: "app not running" };
+    entry.delivered = result.delivered;
+    return result;
+  });
 
   const runApp = async () => {
     launches++;
@@ -95,7 +105,7 @@ export function installOvLifecycle(host: Host): void {
     },
   });
 
-  const service = new SimulatedForegroundService();
+  const service = new SimulatedForegroundService(host.clock);
   host.endpoint.setMessageHandler(FOREGROUND_TASK_CHANNEL, (message) => service.handle(message));
 
   host.onClose(() => {
@@ -103,8 +113,14 @@ export function installOvLifecycle(host: Host): void {
     service.cancelPending();
   });
 
-  host.control("lifecycle.state", () => ({ runtimeReady, launches, work: work.scheduled }));
+  host.control("lifecycle.state", () => ({ runtimeReady, launches, work: work.scheduled, wakeUps }));
   host.control("lifecycle.notifications", () => [...notifications.values()]);
+  /** Schedules work as the app's request does, for tests of a page that has no reason to ask yet. */
+  host.control("lifecycle.startWork", (args) => {
+    if (typeof args.tag !== "string") throw new TypeError("tag must be a text");
+    work.start(args.tag, args.periodMinutes as number);
+    return work.scheduled;
+  });
   host.control("lifecycle.keepAliveNow", async () => {
     const result = work.runNow(KEEP_ALIVE_TAG);
     return result ? { fired: true, ...(await result) } : { fired: false };
@@ -129,8 +145,8 @@ export function installOvLifecycle(host: Host): void {
 
   host.control("foreground.state", () => ({
     running: service.running,
-    starts: service.starts.map(mapToJson),
-    updates: service.updates.map(mapToJson),
+    starts: channelValueToJson(service.starts),
+    updates: channelValueToJson(service.updates),
     stops: service.stops,
     checks: service.checks,
   }));
@@ -144,11 +160,4 @@ export function installOvLifecycle(host: Host): void {
     }
     return { ...service.timing };
   });
-}
-
-function mapToJson(value: unknown): unknown {
-  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), mapToJson(v)]));
-  if (Array.isArray(value)) return value.map(mapToJson);
-  if (typeof value === "bigint") return Number(value);
-  return value;
 }

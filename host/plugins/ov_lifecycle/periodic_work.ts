@@ -1,5 +1,7 @@
-// The phone's periodic background work: one repeating job per tag, on the host's timers so tests
-// can move them with fake timers.
+// The phone's periodic background work: one repeating job per tag, on the host's clock, so a test
+// that freezes and advances that clock moves the work with it.
+
+import type { HostClock } from "../../clock.ts";
 
 export interface ScheduledWork {
   tag: string;
@@ -7,9 +9,12 @@ export interface ScheduledWork {
 }
 
 export class PeriodicWork<R> {
-  private readonly jobs = new Map<string, { periodMinutes: number; timer: ReturnType<typeof setInterval> }>();
+  private readonly jobs = new Map<string, { periodMinutes: number; cancel: () => void }>();
 
-  constructor(private readonly wake: (tag: string) => R) {}
+  constructor(
+    private readonly clock: HostClock,
+    private readonly wake: (tag: string) => R,
+  ) {}
 
   /** Work already running under the tag with the same period keeps its schedule. */
   start(tag: string, periodMinutes: number): void {
@@ -18,14 +23,14 @@ export class PeriodicWork<R> {
     }
     if (this.jobs.get(tag)?.periodMinutes === periodMinutes) return;
     this.stop(tag);
-    const timer = setInterval(() => this.wake(tag), periodMinutes * 60_000);
-    this.jobs.set(tag, { periodMinutes, timer });
+    const cancel = this.clock.setInterval(() => this.wake(tag), periodMinutes * 60_000);
+    this.jobs.set(tag, { periodMinutes, cancel });
   }
 
   stop(tag: string): void {
     const job = this.jobs.get(tag);
     if (!job) return;
-    clearInterval(job.timer);
+    job.cancel();
     this.jobs.delete(tag);
   }
 

@@ -12,6 +12,7 @@ import {
   OvSystemRuntimeNativeApi,
   OvTimeZoneHostApi,
 } from "ov_system_runtime";
+import { channelValueToJson } from "../../channel_json.ts";
 import type { Host } from "../../host.ts";
 import { recordFromJson } from "./json.ts";
 import { SimulatedPhone } from "./phone.ts";
@@ -167,10 +168,7 @@ export function installOvSystemRuntime(host: Host): void {
   host.control("phone.corevaultRulesChanged", () => send(() => app.onCorevaultNotificationRulesChanged()));
 
   host.control("phone.replies", () => ({
-    notifications: phone.notificationReplies.map((r) => ({
-      ...r,
-      postTime: r.postTime === null ? null : Number(r.postTime),
-    })),
+    notifications: channelValueToJson(phone.notificationReplies),
     sms: phone.smsReplies,
   }));
 }

@@ -1,7 +1,7 @@
-// Test controls speak JSON; channel records are typed. These convert between the two by the
+// Test controls speak JSON; channel records are typed. This reads a record from JSON by the
 // record's own field list, refusing unknown fields so a typo in a hand-made event is not lost.
 
-import { OvRecord, type RecordClass, type WireType } from "ov_channel";
+import type { OvRecord, RecordClass, WireType } from "ov_channel";
 
 export function recordFromJson<R extends OvRecord>(cls: RecordClass<R>, json: unknown): R {
   if (typeof json !== "object" || json === null || Array.isArray(json)) {
@@ -24,23 +24,5 @@ function valueFromJson(value: unknown, type: WireType): unknown {
     const cls = type.item.record!();
     return value.map((item) => recordFromJson(cls, item));
   }
-  return value;
-}
-
-export function recordToJson(record: OvRecord): Record<string, unknown> {
-  const cls = record.constructor as RecordClass;
-  const values = record._toList();
-  const json: Record<string, unknown> = {};
-  cls.fieldList.forEach(([name], i) => {
-    json[name] = valueToJson(values[i]);
-  });
-  return json;
-}
-
-function valueToJson(value: unknown): unknown {
-  if (typeof value === "bigint")
-    return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
-  if (Array.isArray(value)) return value.map(valueToJson);
-  if (value instanceof OvRecord) return recordToJson(value);
   return value;
 }

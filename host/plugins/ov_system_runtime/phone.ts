@@ -3,7 +3,8 @@
 
 import { IANAZone } from "luxon";
 import { OvCalendarInfo, OvMusicInfo, type OvNotificationInfo } from "ov_system_runtime";
-import { recordFromJson, recordToJson } from "./json.ts";
+import { channelValueToJson, recordToJson } from "../../channel_json.ts";
+import { recordFromJson } from "./json.ts";
 
 export interface NotificationReply {
   packageName: string | null;
@@ -157,10 +158,7 @@ export class SimulatedPhone {
       rebindRequests: this.rebindRequests,
       smsReceiverRegistered: this.smsReceiverRegistered,
       phoneStateRegistered: this.phoneStateRegistered,
-      musicCommands: this.musicCommands.map(({ command, value }) => ({
-        command: Number(command),
-        value: Number(value),
-      })),
+      musicCommands: channelValueToJson(this.musicCommands),
     };
   }
 }

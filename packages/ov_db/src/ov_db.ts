@@ -39,7 +39,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 function log(text: () => string): void {
-  OvLog.log(text);
+  OvLog.log(text, { tag: "OvDb" });
 }
 
 function ruleName(rule: OvConflictAlgorithm): string {

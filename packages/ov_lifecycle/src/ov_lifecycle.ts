@@ -1,9 +1,9 @@
 // The app's door to its process life on the phone: readiness, the periodic "KeepAlive" work and the
 // app's own status notifications.
 
-import { OvLog } from "ov_log";
 import type { OvWorkerObserver } from "./observers.ts";
 import { OvLifecyclePlatform } from "./ov_lifecycle_platform.ts";
+import { unawaited } from "./unawaited.ts";
 
 /** A notification payload for the phone: texts only. */
 export type NotificationPayload = Map<string, string> | Record<string, string>;
@@ -12,11 +12,6 @@ const platform = () => OvLifecyclePlatform.instance;
 
 const toMap = (payload: NotificationPayload) =>
   payload instanceof Map ? payload : new Map(Object.entries(payload));
-
-/** Notifications are shown without waiting; a failure is only logged. */
-function fireAndForget(what: string, request: Promise<void>): void {
-  request.catch((error) => OvLog.log(() => `OvLifecycle ${what} failed: ${String(error)}`));
-}
 
 export class OvLifecycle {
   static appRuntimeReady(): Promise<void> {
@@ -47,8 +42,7 @@ export class OvLifecycle {
     noticeId: number,
     payload: NotificationPayload,
   ): void {
-    fireAndForget(
-      "showProgressNotification",
+    unawaited("showProgressNotification", () =>
       platform().showProgressNotification({
         title,
         content,
@@ -72,8 +66,7 @@ export class OvLifecycle {
     payload: NotificationPayload,
     { ring = true }: { ring?: boolean } = {},
   ): void {
-    fireAndForget(
-      "showCommonNotification",
+    unawaited("showCommonNotification", () =>
       platform().showCommonNotification({
         title,
         content,
@@ -122,6 +115,6 @@ export class OvLifecycle {
   }
 
   static cancelNotificationById(id: number): void {
-    fireAndForget("cancelNotificationById", platform().cancelNotificationById(id));
+    unawaited("cancelNotificationById", () => platform().cancelNotificationById(id));
   }
 }

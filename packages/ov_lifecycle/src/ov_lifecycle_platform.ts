@@ -10,7 +10,6 @@ import {
   PlatformSlot,
   setUp,
 } from "ov_channel";
-import { OvLog } from "ov_log";
 import { OvLifecycleAppApi, OvLifecycleNativeApi } from "./api.ts";
 import {
   describeObserver,
@@ -18,6 +17,7 @@ import {
   type OvLifecycleObserver,
   type OvWorkerObserver,
 } from "./observers.ts";
+import { unawaited } from "./unawaited.ts";
 
 export const KEEP_ALIVE_TAG = "KeepAlive";
 export const KEEP_ALIVE_PERIOD_MINUTES = 15;
@@ -151,19 +151,5 @@ export class MethodChannelOvLifecycle extends OvLifecyclePlatform {
         observer.attachActivity();
       },
     };
-  }
-}
-
-/**
- * Starts an observer's work without waiting for it. A failure, thrown at once or later, is logged
- * and kept from the other observers.
- */
-function unawaited(what: string, work: () => void | Promise<void>): void {
-  const log = (error: unknown) => OvLog.log(() => `OvLifecycle ${what} failed: ${String(error)}`);
-  try {
-    const running = work();
-    if (running instanceof Promise) running.catch(log);
-  } catch (error) {
-    log(error);
   }
 }

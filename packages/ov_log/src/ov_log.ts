@@ -13,8 +13,9 @@ export class OvLog {
   /**
    * Calls `build` at once; a failing build or an empty text writes nothing. The lines are handed
    * to the file output (or queued for it) before this returns, so there is nothing to wait for.
+   * A helper that logs for its class passes the class as `tag`: the stack would name the helper.
    */
-  static log(build: () => string, options: { maxLength?: number } = {}): void {
+  static log(build: () => string, options: { maxLength?: number; tag?: string } = {}): void {
     if (sink) toSink(sink, build);
     else void OvLogPlatform.instance.log(build, options);
   }

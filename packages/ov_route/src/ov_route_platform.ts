@@ -84,7 +84,7 @@ function text(value: unknown): string {
   return String(value);
 }
 
-const log = (build: () => string) => OvLog.log(build);
+const log = (build: () => string) => OvLog.log(build, { tag: "MethodChannelOvRoute" });
 
 export class MethodChannelOvRoute extends OvRoutePlatform {
   private readonly api: ApiClient<typeof OvRouteNativeApi.methods>;

@@ -1,4 +1,5 @@
 export { OvSystemRuntimeAppApi, OvSystemRuntimeNativeApi } from "./api.ts";
+export type { OvSystemRuntimeClock } from "./clock.ts";
 export { isOvSystemDataObserver, type OvSystemDataObserver } from "./observer.ts";
 export { OvSystemRuntime } from "./ov_system_runtime.ts";
 export { MethodChannelOvSystemRuntime, OvSystemRuntimePlatform } from "./ov_system_runtime_platform.ts";

@@ -2,6 +2,7 @@
 // SMS, do-not-disturb, media and calendar.
 
 import { OvLog } from "ov_log";
+import { type OvSystemRuntimeClock, setSystemRuntimeClock } from "./clock.ts";
 import type { OvSystemDataObserver } from "./observer.ts";
 import { OvSystemRuntimePlatform } from "./ov_system_runtime_platform.ts";
 import type { OvCalendarInfo, OvMusicInfo } from "./records.ts";
@@ -9,6 +10,11 @@ import type { OvCalendarInfo, OvMusicInfo } from "./records.ts";
 const platform = () => OvSystemRuntimePlatform.instance;
 
 export class OvSystemRuntime {
+  /** Start-up hands in the app's clock, which stamps events the phone sent without a time; null goes back to the system's. */
+  static setClock(clock: OvSystemRuntimeClock | null): void {
+    setSystemRuntimeClock(clock);
+  }
+
   /** 0 metric, 1 imperial. */
   static getMeasureUnit(): Promise<number> {
     return platform().getMeasureUnit();
@@ -65,7 +71,9 @@ export class OvSystemRuntime {
   static registerSmsReceived(): void {
     platform()
       .registerSmsReceived()
-      .catch((error) => OvLog.log(() => `registerSmsReceived failed: ${String(error)}`));
+      .catch((error) =>
+        OvLog.log(() => `registerSmsReceived failed: ${String(error)}`, { tag: "OvSystemRuntime" }),
+      );
   }
 
   static registerPhoneState(): Promise<void> {

@@ -12,6 +12,7 @@ import {
 } from "ov_channel";
 import { OvLog } from "ov_log";
 import { OvSystemRuntimeAppApi, OvSystemRuntimeNativeApi } from "./api.ts";
+import { nowInSeconds } from "./clock.ts";
 import { isOvSystemDataObserver, type OvSystemDataObserver } from "./observer.ts";
 import { type OvCalendarInfo, type OvMusicInfo, OvNotificationInfo } from "./records.ts";
 
@@ -59,8 +60,6 @@ export abstract class OvSystemRuntimePlatform {
   ): Promise<boolean>;
   abstract registerObserver(observer: unknown): void;
 }
-
-const nowInSeconds = () => Math.trunc(Date.now() / 1000);
 
 export class MethodChannelOvSystemRuntime extends OvSystemRuntimePlatform {
   private readonly api: ApiClient<typeof OvSystemRuntimeNativeApi.methods>;

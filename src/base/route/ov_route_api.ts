@@ -25,7 +25,7 @@ const LAUNCH_PAGE_KEY = "launchPageKey";
 const JOIN_PAGE = 1;
 const MAIN_PAGE = 2;
 
-const log = (text: string) => OvLog.log(() => text);
+const log = (text: string) => OvLog.log(() => text, { tag: "OvRouteApi" });
 
 function page(path: string): OvRouteBuilder {
   return OvRouteConfig.routeConfigMap.get(path)!;

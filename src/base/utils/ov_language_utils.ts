@@ -35,7 +35,7 @@ function appEnvironment(): LanguageUtilsEnvironment {
     globalContext: () => null,
     getString: (key) => OvStorage.getString(key),
     setString: (key, value) => void OvStorage.setString(key, value),
-    log: (build) => OvLog.log(build),
+    log: (build) => OvLog.log(build, { tag: "LanguageUtils" }),
     phoneLocale: () => null,
     localeResolutionCallback: () => new OvLocale("en"),
     // Read when asked: the configuration module may still be loading when this one is.

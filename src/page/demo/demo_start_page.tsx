@@ -7,6 +7,7 @@ import { OvLoading, OvLoadingMaskType } from "ov_widget";
 import { useEffect, useState } from "react";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
+import { OvClock } from "../../base/utils/index.ts";
 
 const ROUTES: ReadonlyArray<[label: string, path: string, args?: unknown]> = [
   ["Route test page", "/demo/route"],
@@ -20,7 +21,7 @@ const ROUND_TRIP_KEY = "demoRoundTrip";
 
 /** Writes a value through the key-value store, reads it back from the host and logs the outcome. */
 async function storageRoundTrip(): Promise<string> {
-  const written = `checked ${new Date().toISOString()}`;
+  const written = `checked ${new Date(OvClock.now()).toISOString()}`;
   await OvStorage.ensureStorage();
   const accepted = await OvStorage.setString(ROUND_TRIP_KEY, written);
   await OvStorage.reload();
