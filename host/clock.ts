@@ -1,6 +1,7 @@
 // The host's time source. Tests and the test-control route can freeze and move it so that the
 // app's clock and the phone's agree. The phone's timers run on it too: while it is frozen they
-// wait for `advance`, and the wall clock passing does nothing.
+// wait for `advance`, and the wall clock passing does nothing. Setting the clock (a freeze at an
+// instant, a shift) is not time passing: timers keep the time they had left.
 
 interface ClockTimer {
   due: number;
@@ -24,14 +25,26 @@ export class HostClock {
   }
 
   freeze(at: number = this.now()): void {
+    this.moveDue(at - this.now());
     this.frozenAt = at;
     this.rearm();
   }
 
+  /** Time passes: timers that fall due on the way run. */
   advance(ms: number): void {
     if (this.frozenAt !== null) this.frozenAt += ms;
     else this.offset += ms;
     this.rearm();
+  }
+
+  /** The clock is set forward or back, as a phone's user does; no time passes for the timers. */
+  shift(ms: number): void {
+    this.moveDue(ms);
+    this.advance(ms);
+  }
+
+  private moveDue(ms: number): void {
+    for (const timer of this.timers) timer.due += ms;
   }
 
   release(): void {

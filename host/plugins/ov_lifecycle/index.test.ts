@@ -1,11 +1,12 @@
-import { ChannelEndpoint, hostClient, MethodChannel } from "ov_channel";
-import { FOREGROUND_TASK_CHANNEL, OvLifecycleNativeApi } from "ov_lifecycle";
-import { afterEach, describe, expect, it } from "vitest";
+import { ChannelEndpoint, hostClient, MethodChannel, setUp } from "ov_channel";
+import { FOREGROUND_TASK_CHANNEL, OvLifecycleAppApi, OvLifecycleNativeApi } from "ov_lifecycle";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../testing/in_process.ts";
 
 let testHost: TestHost;
 
 afterEach(async () => {
+  vi.useRealTimers();
   await testHost.close();
 });
 
@@ -16,6 +17,38 @@ function start(): ChannelEndpoint {
 }
 
 describe("lifecycle host", () => {
+  it("wakes the app on the host's clock: a frozen clock waits for the advance, the wall clock does nothing", async () => {
+    vi.useFakeTimers();
+    const app = start();
+    const tags: Array<string | null> = [];
+    setUp(
+      OvLifecycleAppApi,
+      { reconnectDevice: () => false, runApp: () => {}, scheduledWakeUp: (tag) => void tags.push(tag) },
+      app,
+    );
+    await hostClient(OvLifecycleNativeApi, app).startScheduledWorkManager("KeepAlive", 15);
+    const control = (name: string, args = {}) => testHost.host.runControl(name, args);
+    await control("clock.freeze", { at: "2025-01-01T00:00:00Z" });
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(tags).toEqual([]);
+    await control("clock.advance", { ms: 15 * 60_000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tags).toEqual(["KeepAlive"]);
+    expect(await control("lifecycle.state")).toMatchObject({
+      wakeUps: [{ tag: "KeepAlive", at: "2025-01-01T00:15:00.000Z", delivered: true }],
+    });
+    expect(await control("clock")).toEqual({ now: "2025-01-01T00:15:00.000Z", frozen: true });
+  });
+
+  it.each([
+    ["clock.freeze", { at: "not a date" }],
+    ["clock.advance", { ms: -1 }],
+    ["clock.advance", {}],
+  ])("refuses %s with %j", async (name, args) => {
+    start();
+    await expect(testHost.host.runControl(name, args)).rejects.toThrow(TypeError);
+  });
+
   it("refuses periodic work shorter than a minute", async () => {
     const app = start();
     const client = hostClient(OvLifecycleNativeApi, app);

@@ -160,7 +160,7 @@ export function installOvSystemRuntime(host: Host): void {
     if (advanceMs !== undefined) {
       if (typeof advanceMs !== "number" || !Number.isFinite(advanceMs))
         throw new TypeError("advanceMs must be a number");
-      host.clock.advance(advanceMs);
+      host.clock.shift(advanceMs);
     }
     return send(() => app.onTimeReceive());
   });

@@ -1,4 +1,4 @@
-import { ChannelEndpoint, channelName } from "ov_channel";
+import { ChannelEndpoint, channelName, linkPair } from "ov_channel";
 import { OvLog } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -7,6 +7,7 @@ import {
   MethodChannelOvRoute,
   NativeRoute,
   OvBaseRouterInterceptor,
+  OvRouteAppApi,
   type OvRouteContext,
   type OvRouteEntry,
   OvRouteNativeApi,
@@ -248,6 +249,30 @@ describe("route channels", () => {
     expect(Buffer.from(sent[0][1]!).toString("hex")).toBe(
       `0c02820406000000000000000d010707${Buffer.from("isChina").toString("hex")}01`,
     );
+  });
+
+  it.each([
+    ["route", [null, null, false]],
+    ["replace flag", [AppRoute.main, null, null]],
+  ])("answer a host page request without its %s with an error reply and push nothing", async (_, args) => {
+    const [appLink, hostLink] = linkPair();
+    const app = new ChannelEndpoint();
+    const host = new ChannelEndpoint();
+    app.attach(appLink);
+    host.attach(hostLink);
+    app.ready();
+    OvRoutePlatform.instance = new MethodChannelOvRoute(app);
+    const { context, calls } = fakeContext();
+    QRouteMessages.ensureContext(context);
+    const reply = await host.send(
+      channelName(OvRouteAppApi, "pushAppPage"),
+      ovRouteCodec.encodeMessage(args),
+    );
+    const [code, message] = ovRouteCodec.decodeMessage(reply) as unknown[];
+    expect(code).toBe("error");
+    expect(message).toMatch(/a value is required/);
+    expect(calls).toEqual([]);
+    expect(QRouteMessages.getLauncherParamsPlus()).toBeNull();
   });
 
   it("carry the app pages as the third custom type", () => {

@@ -156,8 +156,8 @@ describe("phone events", () => {
     expect(observer.calls).toEqual([["musicReceived", seen, 0, 0, "Song", "", ""]]);
   });
 
-  it("hands a notification over, a missing post time as now in seconds and a missing reply flag as false", async () => {
-    vi.useFakeTimers({ now: 1_700_000_123_999, toFake: ["Date"] });
+  it("hands a notification over, a missing post time as the app clock's now in seconds and a missing reply flag as false", async () => {
+    OvSystemRuntime.setClock({ now: () => 1_700_000_123_999 });
     const observer = observe();
     await control("phone.notify", {
       packageName: "com.chat",
@@ -178,7 +178,7 @@ describe("phone events", () => {
       ["messageReceived", "com.chat", 1_700_000_123, "Ann", "Hi", "k1", false],
       ["messageReceived", "com.mail", 42, "", "", "", true],
     ]);
-    vi.useRealTimers();
+    OvSystemRuntime.setClock(null);
   });
 
   it("delivers SMS only once asked to, and an MMS only as an MMS", async () => {

@@ -27,6 +27,19 @@ afterEach(() => {
 });
 
 describe("pushes through the bridge", () => {
+  it("answer false within the wait once the navigator's view is gone", async () => {
+    const { OvRouteApi, detach, names } = await fresh();
+    detach();
+    vi.useFakeTimers();
+    let answer: unknown = "pending";
+    void OvRouteApi.pushName("/me").then((value) => (answer = value));
+    await vi.advanceTimersByTimeAsync(990);
+    expect(answer).toBe("pending");
+    await vi.advanceTimersByTimeAsync(20);
+    expect(answer).toBe(false);
+    expect(names()).toEqual(["/"]);
+  });
+
   it("push the page of the table and answer what it is popped with", async () => {
     const { OvRouteApi, nav, names, lines } = await fresh();
     const result = OvRouteApi.pushName<string>("/main", { arguments: { x: 1 } });
@@ -120,6 +133,15 @@ describe("pops", () => {
 });
 
 describe("the route stack", () => {
+  it("keeps the place of a route replaced below the top", async () => {
+    const { nav, routeObserver, OvPageRoute } = await fresh("/me", "/goals");
+    const replacement = new OvPageRoute({ builder: () => null, settings: { name: "/support" } });
+    nav.replace(nav.routes[1], replacement);
+    const stack = routeObserver.currentStack;
+    expect(stack.map((r) => r.settings.name)).toEqual(["/", "/support", "/goals"]);
+    expect(stack[1]).toBe(replacement);
+  });
+
   it("keeps a replaced route's position", async () => {
     const { OvRouteApi, context, routeObserver, lines } = await fresh("/me", "/goals");
     const below = routeObserver.currentStack[1];

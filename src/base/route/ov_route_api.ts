@@ -43,9 +43,9 @@ export class OvRouteApi {
   static readonly popRouteParams = new Map<string, unknown>();
   private static popGuard = false;
 
+  /** Hands the bridge the navigator's context, or none once its view is gone, so no push waits on a dead one. */
   private static ensureContext(): void {
-    const context = appKey.currentContext;
-    if (context) QRouteMessages.ensureContext(context);
+    QRouteMessages.ensureContext(appKey.currentContext);
   }
 
   // Navigation through the route bridge

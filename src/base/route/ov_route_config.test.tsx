@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvLog } from "ov_log";
 import { AppRoute, AppRouteExt } from "ov_route";
+import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost } from "../../../host/testing/in_process.ts";
+import type { OvBuildContext } from "../navigator/index.ts";
 import { AppNavigator, appKey, OvRouteApi, OvRouteConfig } from "./index.ts";
+import { ROUTE_TABLE } from "./route_table_fixture.ts";
 
 beforeEach(() => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
@@ -19,6 +22,15 @@ async function show(path: string, args?: unknown) {
 }
 
 describe("route table", () => {
+  it("holds every listed path, in order, each opening its listed page", () => {
+    const context = { route: { settings: { name: null, arguments: null } } } as unknown as OvBuildContext;
+    const table = [...OvRouteConfig.routeConfigMap].map(([path, builder]) => {
+      const page = builder(context) as ReactElement<{ page?: string }>;
+      return [path, page.props.page ?? (page.type as { name: string }).name];
+    });
+    expect(table).toEqual(ROUTE_TABLE);
+  });
+
   it("has the 205 paths, among them every app page the host names but the register page", () => {
     const table = OvRouteConfig.routeConfigMap;
     expect(table.size).toBe(205);

@@ -170,24 +170,36 @@ describe("after init", () => {
     expect((await serviceState()).checks).toBe(5);
   });
 
-  it("times out after about 5 s when the phone never reports running", async () => {
-    vi.useFakeTimers();
-    await control("foreground.set", { startDelayMs: null });
-    const started = Date.now();
-    let doneAt = 0;
-    const result = AppForegroundTask.startService(devices, types).then((r) => {
-      doneAt = Date.now() - started;
-      return r;
-    });
-    await vi.advanceTimersByTimeAsync(10_000);
-    const failure = (await result) as ServiceRequestFailure;
-    expect(failure.error).toBeInstanceOf(ServiceTimeoutException);
-    expect(String(failure.error)).toMatch(
-      /^ServiceTimeoutException: The service request timed out\. \(ref: https:\/\/.+\)$/,
-    );
-    expect(doneAt).toBeGreaterThan(5000);
-    expect(doneAt).toBeLessThanOrEqual(5500);
-  });
+  it.each([
+    ["start", "startDelayMs", () => Promise.resolve(), () => AppForegroundTask.startService(devices, types)],
+    [
+      "stop",
+      "stopDelayMs",
+      () => AppForegroundTask.startService(devices, types).then(() => {}),
+      () => AppForegroundTask.stopService(),
+    ],
+  ])(
+    "times a %s out after about 5 s when the phone never reports it done",
+    async (_, delay, before, request) => {
+      await before();
+      vi.useFakeTimers();
+      await control("foreground.set", { [delay]: null });
+      const started = Date.now();
+      let doneAt = 0;
+      const result = request().then((r) => {
+        doneAt = Date.now() - started;
+        return r;
+      });
+      await vi.advanceTimersByTimeAsync(10_000);
+      const failure = (await result) as ServiceRequestFailure;
+      expect(failure.error).toBeInstanceOf(ServiceTimeoutException);
+      expect(String(failure.error)).toMatch(
+        /^ServiceTimeoutException: The service request timed out\. \(ref: https:\/\/.+\)$/,
+      );
+      expect(doneAt).toBeGreaterThan(5000);
+      expect(doneAt).toBeLessThanOrEqual(5500);
+    },
+  );
 
   it("answers channel failures inside a request as failures, and lets them reach a direct check", async () => {
     OvForegroundTaskPlatform.instance = new MethodChannelAppForegroundTask(new ChannelEndpoint());

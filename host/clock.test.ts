@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { HostClock } from "./clock.ts";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("host clock timers", () => {
+  it("wait on a frozen clock for advances, then run in the order they fall due", async () => {
+    vi.useFakeTimers();
+    const clock = new HostClock();
+    clock.freeze(0);
+    const runs: string[] = [];
+    clock.setInterval(() => runs.push(`every 10 at ${clock.now()}`), 10_000);
+    clock.setTimeout(() => runs.push(`once at ${clock.now()}`), 15_000);
+    const cancelled = clock.setTimeout(() => runs.push("cancelled"), 5_000);
+    cancelled();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(runs).toEqual([]);
+    clock.advance(35_000);
+    expect(runs).toEqual(["every 10 at 35000", "once at 35000", "every 10 at 35000", "every 10 at 35000"]);
+  });
+
+  it("keep the time they had left when the clock is set", () => {
+    const clock = new HostClock();
+    clock.freeze(1_000_000);
+    const runs: number[] = [];
+    clock.setTimeout(() => runs.push(clock.now()), 10_000);
+    clock.freeze(Date.parse("2025-01-01T00:00:00Z"));
+    clock.shift(-3_600_000);
+    clock.advance(9_999);
+    expect(runs).toEqual([]);
+    clock.advance(1);
+    expect(runs).toEqual([Date.parse("2025-01-01T00:00:00Z") - 3_600_000 + 10_000]);
+  });
+
+  it("run on a running clock with the passing time, and keep their due time across a freeze", async () => {
+    vi.useFakeTimers();
+    const clock = new HostClock();
+    const runs: number[] = [];
+    const start = clock.now();
+    clock.setTimeout(() => runs.push(clock.now() - start), 10_000);
+    await vi.advanceTimersByTimeAsync(4_000);
+    clock.freeze();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(runs).toEqual([]);
+    clock.release();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(runs).toEqual([10_000]);
+  });
+});
