@@ -1,6 +1,6 @@
 import { channelName, PlatformException } from "ov_channel";
 import { OvLog } from "ov_log";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { OvSystemRuntimeAppApi, OvSystemRuntimeNativeApi } from "./api.ts";
 import type { OvSystemDataObserver } from "./observer.ts";
