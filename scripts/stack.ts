@@ -44,7 +44,15 @@ const TYPES: Record<string, string> = {
   ".wasm": "application/wasm",
 };
 
-function serveStatic(distDir: string, rawPath: string, res: ServerResponse): void {
+/** The build's file names under "/assets/" carry their content hash: a new build gets new names. */
+const HASHED_PREFIX = "/assets/";
+
+function serveStatic(
+  distDir: string,
+  rawPath: string,
+  acceptEncoding: string | undefined,
+  res: ServerResponse,
+): void {
   const root = resolve(distDir);
   const pathname = decodePath(rawPath);
   if (pathname === null) {
@@ -62,10 +70,34 @@ function serveStatic(distDir: string, rawPath: string, res: ServerResponse): voi
     res.end();
     return;
   }
-  res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+  const hashed = file.startsWith(join(root, HASHED_PREFIX));
+  const headers: Record<string, string> = {
+    "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+    "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+    vary: "accept-encoding",
+  };
+  const encoding = precompressed(file, acceptEncoding);
+  if (encoding) {
+    headers["content-encoding"] = encoding.name;
+    file = encoding.file;
+  }
+  headers["content-length"] = String(statSync(file).size);
+  res.writeHead(200, headers);
   createReadStream(file)
     .on("error", () => res.destroy())
     .pipe(res);
+}
+
+/** The build's brotli or gzip copy of a file, when the browser takes that encoding. */
+function precompressed(file: string, accepted: string | undefined): { name: string; file: string } | null {
+  const offered = new Set((accepted ?? "").split(",").map((part) => part.split(";")[0].trim()));
+  for (const [name, suffix] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ] as const) {
+    if (offered.has(name) && existsSync(file + suffix)) return { name, file: file + suffix };
+  }
+  return null;
 }
 
 /** The app's configuration, served to the page; the page is the phone, which carries these keys. */
@@ -142,7 +174,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     }
     handleControl(host, req, res).then(
       (handled) => {
-        if (!handled) serveStatic(distDir, pathname, res);
+        if (!handled) serveStatic(distDir, pathname, req.headers["accept-encoding"], res);
       },
       () => res.destroy(),
     );

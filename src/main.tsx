@@ -16,6 +16,7 @@ import { installOvMergingIntlMessageLookup } from "./base/l10n/index.ts";
 import { AppNavigator, OvRouteApi } from "./base/route/index.ts";
 import { OvClock, OvEventTrackUtils } from "./base/utils/index.ts";
 import { S } from "./generated/index.ts";
+import "./page_frame.css";
 
 async function loadServiceConfig(): Promise<void> {
   try {

@@ -6,6 +6,7 @@ import { QRouteMessages } from "ov_route";
 import { createRoot } from "react-dom/client";
 import { showModalBottomSheet } from "../../src/base/navigator/index.ts";
 import { AppNavigator, appKey } from "../../src/base/route/index.ts";
+import "../../src/page_frame.css";
 
 QRouteMessages.setInterceptors([]);
 QRouteMessages.updateCanPush(true);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   OvNavigator,
   OvNavigatorKey,
@@ -50,11 +50,20 @@ function setup(browserBack = false) {
 
 const layer = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe("navigator view", () => {
-  it("keeps a covered page alive but hidden, and shows it again as it was", () => {
+  it("keeps a covered page drawn until the page over it has slid in, then alive but hidden", () => {
+    vi.useFakeTimers();
     const { navigator } = setup();
     fireEvent.click(screen.getByRole("button", { name: "home null 0" }));
     act(() => void navigator.pushNamed("/a", { arguments: "x" }));
+    expect([layer("/").hidden, layer("/").hasAttribute("inert")]).toEqual([false, true]);
+    act(() => vi.advanceTimersByTime(299));
+    expect(layer("/").hidden).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
     expect(layer("/").hidden).toBe(true);
     expect(screen.getByRole("button", { name: "/a x 0" }).closest("section")!.hidden).toBe(false);
     act(() => void navigator.pop());

@@ -1,13 +1,17 @@
 // Shows a navigator's stack: every route is a layer, pages are kept alive (hidden) while a page
-// covers them, dialogs and sheets lie over the page below behind a barrier. The phone's back
-// gesture is the browser's back: it pops the top route.
+// covers them, dialogs and sheets lie over the page below behind a barrier. A page sliding in
+// covers the one below only once its slide has ended, so nothing blank shows through meanwhile.
+// The phone's back gesture is the browser's back: it pops the top route.
 
+import { InterVariable, installOvFonts, OvTextType, presetStyle, textStyleToCss, useOvTheme } from "ov_widget";
 import {
   type CSSProperties,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
 } from "react";
 import type { OvNavigator } from "./navigator.ts";
@@ -53,16 +57,36 @@ function enter(name: string, route: OvRoute): CSSProperties {
     : {};
 }
 
+/** Dialog and sheet texts: the theme's body preset, the kit's Inter preset while the theme has none. */
+function useBodyText(): CSSProperties {
+  const theme = useOvTheme();
+  return useMemo(() => {
+    const style = presetStyle(OvTextType.bodyMedium, theme);
+    const css = textStyleToCss(style?.fontFamily ? style : InterVariable.bodyMedium);
+    return { ...css, fontFamily: `${css.fontFamily}, sans-serif` };
+  }, [theme]);
+}
+
 function RouteLayer({
   route,
   navigator,
-  covered,
+  hidden,
+  inert,
+  onEntered,
 }: {
   route: OvRoute;
   navigator: OvNavigator;
-  covered: boolean;
+  hidden: boolean;
+  inert: boolean;
+  onEntered: (route: OvRoute) => void;
 }) {
   const element = useMemo(() => new RouteElement(navigator, route), [navigator, route]);
+  const bodyText = useBodyText();
+  useEffect(() => {
+    if (route.transitionDuration <= 0) return;
+    const timer = setTimeout(() => onEntered(route), route.transitionDuration);
+    return () => clearTimeout(timer);
+  }, [route, onEntered]);
   const name = route.settings.name ?? undefined;
   const content = <RouteScope.Provider value={element}>{route.builder(element)}</RouteScope.Provider>;
   if (route.kind === "page") {
@@ -70,8 +94,8 @@ function RouteLayer({
     return (
       <section
         data-route={name}
-        hidden={covered}
-        inert={covered}
+        hidden={hidden}
+        inert={inert}
         style={{
           ...fill,
           overflow: "auto",
@@ -91,8 +115,8 @@ function RouteLayer({
   return (
     <div
       data-route={name}
-      hidden={covered}
-      inert={covered}
+      hidden={hidden}
+      inert={inert}
       style={{
         ...fill,
         display: "flex",
@@ -113,6 +137,7 @@ function RouteLayer({
           position: "relative",
           background: "Canvas",
           color: "CanvasText",
+          ...bodyText,
           ...(sheet
             ? { borderRadius: "24px 24px 0 0", padding: "16px 16px 24px", ...enter("ov-nav-rise", route) }
             : { borderRadius: 16, padding: 24, maxWidth: "85%", ...enter("ov-nav-fade", route) }),
@@ -133,16 +158,38 @@ export interface OvNavigatorViewProps {
 export function OvNavigatorView({ navigator, browserBack = true }: OvNavigatorViewProps) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
   useEffect(() => navigator.attach().detach, [navigator]);
+  useEffect(() => void installOvFonts(), []);
   useBrowserBack(navigator, browserBack);
+  // Ids of the routes whose entrance has ended, kept to the routes still open.
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const onEntered = useCallback(
+    (route: OvRoute) =>
+      setEntered((done) => {
+        const open = new Set(navigator.routes.map((r) => r.id));
+        return new Set([...done, route.id].filter((id) => open.has(id)));
+      }),
+    [navigator],
+  );
+  // Pages under the top page take no input; they are hidden once a page over them has settled.
   let lastPage = -1;
+  let lastSettledPage = -1;
   routes.forEach((route, i) => {
-    if (route.opaque) lastPage = i;
+    if (!route.opaque) return;
+    lastPage = i;
+    if (route.transitionDuration <= 0 || entered.has(route.id)) lastSettledPage = i;
   });
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <style>{KEYFRAMES}</style>
       {routes.map((route, i) => (
-        <RouteLayer key={route.id} route={route} navigator={navigator} covered={i < lastPage} />
+        <RouteLayer
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          hidden={i < lastSettledPage}
+          inert={i < lastPage}
+          onEntered={onEntered}
+        />
       ))}
     </div>
   );
