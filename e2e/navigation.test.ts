@@ -84,6 +84,7 @@ describe("navigation in the browser", () => {
 
     await stack.host.runControl("route.launch", { route: "device_scan", params: { source: 8 } });
     await visibleHeading("DeviceScanPage").waitFor();
-    expect(await visibleHeading("Route test page").isVisible()).toBe(false);
+    // The page below stays drawn while the new one slides in, then hides.
+    await visibleHeading("Route test page").waitFor({ state: "hidden" });
   });
 });

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   await loadOvLocalizations(new OvLocale("en"), [S.delegate, AccountS.delegate, TwoFactorS.delegate]);
   connectWebSocket(`${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/host`);
   await loadServiceConfig();
+  await BluetoothHelper.instance.lifecycleStart();
   QRouteMessages.setInterceptors([]);
   QRouteMessages.updateCanPush(true);
   // The earbud platform's rating calls reach the score through the connection hub.

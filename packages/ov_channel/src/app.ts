@@ -39,9 +39,11 @@ export function connectWebSocket(
       if (!stopped) timer = setTimeout(dial, retryMs);
     };
   };
+  endpoint.expectLink(true);
   dial();
   return () => {
     stopped = true;
+    endpoint.expectLink(false);
     clearTimeout(timer);
     socket?.close();
   };

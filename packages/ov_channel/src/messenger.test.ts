@@ -73,3 +73,29 @@ describe("frame decoding", () => {
     expect(await hostClient(Echo, app).echo("still here")).toBe("still here");
   });
 });
+
+describe("an endpoint waiting for its link", () => {
+  it("sends the calls made before the link came once it is attached", async () => {
+    const app = new ChannelEndpoint();
+    const host = new ChannelEndpoint();
+    host.setMessageHandler("echo", (message) => message);
+    app.expectLink(true);
+    let reply: Uint8Array | null | "pending" = "pending";
+    void app.send("echo", bytes(7)).then((r) => (reply = r));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reply).toBe("pending");
+    const [appSide, hostSide] = linkPair();
+    host.attach(hostSide);
+    app.attach(appSide);
+    await expect.poll(() => reply).toEqual(bytes(7));
+  });
+
+  it("answers null at once without a link on its way, and the waiting calls null when it stops waiting", async () => {
+    const app = new ChannelEndpoint();
+    await expect(app.send("echo", null)).resolves.toBeNull();
+    app.expectLink(true);
+    const waiting = app.send("echo", null);
+    app.expectLink(false);
+    await expect(waiting).resolves.toBeNull();
+  });
+});

@@ -101,6 +101,9 @@ export class ChannelEndpoint implements BinaryMessenger {
   private readonly handlers = new Map<string, MessageHandler>();
   private readonly pending = new Map<number, (reply: Uint8Array | null) => void>();
   private readonly held: Array<() => void> = [];
+  /** Calls made while a link is on its way, sent once it is attached. */
+  private readonly awaitingLink: Array<() => void> = [];
+  private linkExpected = false;
   private readonly readyListeners = new Set<() => void>();
   private link: FrameLink | null = null;
   private nextId = 1;
@@ -133,6 +136,17 @@ export class ChannelEndpoint implements BinaryMessenger {
       if (this.link === link) this.attach(null);
     };
     if (this.selfReady) link.send(encodeFrame(KIND_READY, 0, null, null));
+    for (const go of this.awaitingLink.splice(0)) go();
+  }
+
+  /**
+   * A link is being dialled (and redialled after a drop): calls made without one wait for it
+   * instead of answering null at once, as calls to a phone's native side never find it missing.
+   * False again answers the waiting calls null.
+   */
+  expectLink(expected: boolean): void {
+    this.linkExpected = expected;
+    if (!expected) for (const go of this.awaitingLink.splice(0)) go();
   }
 
   /** Tells the other side that this side's handlers are registered. */
@@ -170,6 +184,7 @@ export class ChannelEndpoint implements BinaryMessenger {
       };
       if (this.options.holdUntilReady && !this.peerReady) this.held.push(go);
       else if (this.link) go();
+      else if (this.linkExpected) this.awaitingLink.push(go);
       else queueMicrotask(() => resolve(null));
     });
   }

@@ -3,7 +3,14 @@
 // covers the one below only once its slide has ended, so nothing blank shows through meanwhile.
 // The phone's back gesture is the browser's back: it pops the top route.
 
-import { InterVariable, installOvFonts, OvTextType, presetStyle, textStyleToCss, useOvTheme } from "ov_widget";
+import {
+  InterVariable,
+  installOvFonts,
+  OvTextType,
+  presetStyle,
+  textStyleToCss,
+  useOvTheme,
+} from "ov_widget";
 import {
   type CSSProperties,
   createContext,

@@ -1,18 +1,29 @@
-// The connection hub, as far as navigation, analytics and the rating score need it until the hub
-// itself is built: the foreground flag the native equaliser page clears, the catalogue refresh
-// before a scan, the known device records, and the earbud platform's rating calls.
+// The connection hub, as far as navigation, analytics, the rating score and the phone's lifecycle
+// need it until the hub itself is built: the foreground flag the native equaliser page clears, the
+// catalogue refresh before a scan, the known device records, the earbud platform's rating calls,
+// and the one hub's place as the lifecycle plug-in's observer (there are no devices to act on).
 
 import type { RemoteRateInfo } from "ov_ear";
+import { OvLifecycle, type OvLifecycleObserver, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
 import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
-export class BluetoothHelper {
+export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver {
   /** Set by the earbud main page on every resume; cleared before the host's equaliser opens. */
   static returnedToForeground = false;
 
   /** The known devices in record order; none until the connection core loads them. */
   static records: readonly OvConnectDeviceRecord[] = [];
+
+  private static hub: BluetoothHelper | null = null;
+
+  static get instance(): BluetoothHelper {
+    BluetoothHelper.hub ??= new BluetoothHelper();
+    return BluetoothHelper.hub;
+  }
+
+  private constructor() {}
 
   /** Refreshes the product catalogue; there is no catalogue to load yet. */
   static async getDeviceInfoList(): Promise<void> {}
@@ -32,4 +43,27 @@ export class BluetoothHelper {
     OvLog.log(() => `updateRemoteRateInfo ${list?.length ?? 0}`);
     return OvGooglePlayScoreUtil.updateRemoteRateInfo(list);
   }
+
+  /** The device layer's start: the hub observes the phone's lifecycle, then the host hears the app is ready. */
+  async lifecycleStart(): Promise<boolean> {
+    OvLifecycle.registerObserver(this);
+    OvLifecycle.appRuntimeReady().catch((error) =>
+      OvLog.log(() => `appRuntimeReady failed: ${String(error)}`, { tag: "BluetoothHelper" }),
+    );
+    return true;
+  }
+
+  scheduledWakeUp(tag: string | null): void {
+    OvLog.log(() => `scheduledWakeUp 15 min.... ${tag}`);
+  }
+
+  launchApp(): void {
+    OvLog.log(() => "launchApp");
+  }
+
+  /** The work of an attached activity belongs to subsystems not built yet. */
+  attachActivity(): void {}
+
+  /** No devices are kept yet, so there is nothing to reconnect. */
+  async reconnectDevice(_address: string | null): Promise<void> {}
 }
