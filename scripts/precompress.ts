@@ -32,16 +32,17 @@ export function precompressFolder(dir: string): void {
   }
 }
 
+/** Runs once the build is written (a build kept in memory has nothing to compress). */
 export function precompress(): Plugin {
-  let outDir = "dist";
   return {
     name: "ovalith-precompress",
     apply: "build",
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    closeBundle() {
-      precompressFolder(outDir);
+    writeBundle: {
+      sequential: true,
+      order: "post",
+      handler(options) {
+        if (options.dir) precompressFolder(options.dir);
+      },
     },
   };
 }
