@@ -1,0 +1,1 @@
+export { FitnessCard } from "./fitness_card.ts";
