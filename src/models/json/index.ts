@@ -20,3 +20,4 @@ export {
   readTexts,
   truncated,
 } from "./json_fields.ts";
+export { type JsonFields, JsonModel, type JsonModelClass, jsonValue } from "./json_model.ts";

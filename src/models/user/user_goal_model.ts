@@ -68,7 +68,8 @@ function readSteps(json: JsonMap): Int {
   const value = json.steps ?? null;
   if (value === null || value === "") return 5000;
   const steps = readInt(json, "steps") as Int;
-  return steps > MAX_STEPS ? MAX_STEPS : steps;
+  if (steps > MAX_STEPS) return MAX_STEPS;
+  return steps;
 }
 
 function clamp(value: Int, low: number, high: number): Int {
