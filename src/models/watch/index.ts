@@ -1,0 +1,1 @@
+export { SportNodalModel } from "./sport_nodal_model.ts";
