@@ -46,9 +46,10 @@ describe("tutorial and control ids", () => {
     ["true", null],
   ])("read the id %s leniently as %j", (id, value) => {
     expect(TutorialModel.fromJson(read(`{"id":${id}}`)).id).toBe(value);
-    expect(DeviceControlModel.fromJson(read(`{"id":${id},"attachments":[{"controlId":${id}}]}`)).attachments?.[0].controlId).toBe(
-      value,
-    );
+    expect(
+      DeviceControlModel.fromJson(read(`{"id":${id},"attachments":[{"controlId":${id}}]}`)).attachments?.[0]
+        .controlId,
+    ).toBe(value);
   });
 
   it("writes a tutorial's keys with skuId second", () => {
@@ -65,9 +66,15 @@ describe("tutorial and control ids", () => {
 
   it.each([
     ["a pop-up whose id is a text", () => DevicePopupModel.fromJson({ id: "12" })],
-    ["a tutorial page whose id is a text", () => TutorialModel.fromJson({ id: "5", attachments: [{ id: "1" }] })],
+    [
+      "a tutorial page whose id is a text",
+      () => TutorialModel.fromJson({ id: "5", attachments: [{ id: "1" }] }),
+    ],
     ["an attachment list with a non-object", () => TutorialModel.fromJson({ attachments: [{ id: 1 }, 2] })],
-    ["a pop-up animation with a real id", () => DevicePopupModel.fromJson(read('{"attachments":[{"optionalDarkAnimationFiles":[{"id":1.0}]}]}'))],
+    [
+      "a pop-up animation with a real id",
+      () => DevicePopupModel.fromJson(read('{"attachments":[{"optionalDarkAnimationFiles":[{"id":1.0}]}]}')),
+    ],
   ])("fail on %s", (_, reading) => {
     expect(reading).toThrow(TypeError);
   });
@@ -75,7 +82,9 @@ describe("tutorial and control ids", () => {
   it("read nested pop-up attachments and write them back as objects", () => {
     const popup = DevicePopupModel.fromJson({
       id: 3,
-      attachments: [{ popupId: 3, optionalOvalithAnimationFiles: [{ popupAttachmentId: 7, optionalFileUrl: "a.json" }] }],
+      attachments: [
+        { popupId: 3, optionalOvalithAnimationFiles: [{ popupAttachmentId: 7, optionalFileUrl: "a.json" }] },
+      ],
     });
     const attachment = (popup.toJson().attachments as JsonMap[])[0];
     expect((attachment.optionalOvalithAnimationFiles as JsonMap[])[0]).toMatchObject({
@@ -101,7 +110,9 @@ describe("product manuals", () => {
     expect(manual.attachment?.fileLanguages).toEqual(["1", "en"]);
     expect((manual.toJson().attachment as JsonMap).fileLanguages).toEqual(["1", "en"]);
     expect(OvDeviceProductManualModel.empty.isEmpty).toBe(true);
-    expect(OvDeviceProductManualAttachmentModel.fromJson(null)).toBe(OvDeviceProductManualAttachmentModel.empty);
+    expect(OvDeviceProductManualAttachmentModel.fromJson(null)).toBe(
+      OvDeviceProductManualAttachmentModel.empty,
+    );
   });
 });
 
@@ -113,9 +124,9 @@ describe("preset equalisers", () => {
     expect(OvDeviceEqModelExtension.workName(preset)).toBe("未知名称");
     expect(OvDeviceEqModelExtension.coordinate(preset).curvePoints).toEqual([]);
     expect(OvDeviceEqModelExtension.useCountText(preset)).toBe("[0]");
-    expect(OvDeviceEqModelExtension.useCountText(OvDeviceEqModel.fromJson({ mockClickCount: 40, clickCount: 2 }))).toBe(
-      "[42]",
-    );
+    expect(
+      OvDeviceEqModelExtension.useCountText(OvDeviceEqModel.fromJson({ mockClickCount: 40, clickCount: 2 })),
+    ).toBe("[42]");
   });
 
   it("enter the curve with gain and frequency cut toward zero", () => {
@@ -138,7 +149,11 @@ describe("preset equalisers", () => {
   });
 
   it("write the description last and read a page of them", () => {
-    const page = OvDeviceEqListModel.fromJson({ records: [{ name: "A", description: "d" }], total: 1, pages: 1 });
+    const page = OvDeviceEqListModel.fromJson({
+      records: [{ name: "A", description: "d" }],
+      total: 1,
+      pages: 1,
+    });
     const keys = Object.keys((page.toJson().records as JsonMap[])[0]);
     expect(keys.slice(-3)).toEqual(["createdTime", "updatedTime", "description"]);
     expect(keys).toHaveLength(15);

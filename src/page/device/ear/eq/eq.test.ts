@@ -50,7 +50,9 @@ describe("EQAlgorithm", () => {
   it("draws one 6 dB band at 1 kHz with Q 1 through its known points", () => {
     const { curvePoints, bandPoints, labels } = EQAlgorithm.getCoordinate([new EQParameter(6, 1000, 1)]);
     const at = (hz: number) =>
-      curvePoints.reduce((best, p) => (Math.abs(p.x - Math.log10(hz)) < Math.abs(best.x - Math.log10(hz)) ? p : best));
+      curvePoints.reduce((best, p) =>
+        Math.abs(p.x - Math.log10(hz)) < Math.abs(best.x - Math.log10(hz)) ? p : best,
+      );
     expect(curvePoints).toHaveLength(301);
     expect(bandPoints).toEqual([{ x: 3, y: 6 }]);
     expect(at(1000).y).toBeCloseTo(6, 2);
