@@ -8,13 +8,8 @@ export { OvDialUtils } from "./ov_dial_utils.ts";
 export { formatRemainingTime, OvEarRemainingDurationDisplay } from "./ov_ear_remaining_duration_display.ts";
 export { OvEncrytUtils } from "./ov_encryt_utils.ts";
 export {
-  AppInfo,
-  EventParams,
-  IotDevice,
   OVEventTrackControlUtils,
   OVWatchEventModel,
-  OvDcEventDbModel,
-  OvDcUploadModel,
   OvEventTrackUtils,
 } from "./ov_event_track_utils/index.ts";
 export { type OvFile, type OvFileEntity, OvFileUtils } from "./ov_file_utils.ts";

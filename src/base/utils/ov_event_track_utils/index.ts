@@ -1,10 +1,3 @@
-export {
-  AppInfo,
-  EventParams,
-  IotDevice,
-  OvDcEventDbModel,
-  OvDcUploadModel,
-} from "./ov_dc_event_db_model.ts";
 export { OVEventTrackControlUtils } from "./ov_event_track_control_utils.ts";
 export { OvEventTrackUtils } from "./ov_event_track_utils.ts";
 export { OVWatchEventModel } from "./ov_watch_event_model.ts";

@@ -17,6 +17,14 @@ import { OvLog } from "ov_log";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
+import {
+  AppInfo,
+  Device,
+  EventParams,
+  IotDevice,
+  OvDcEventDbModel,
+  OvDcUploadModel,
+} from "../../../models/collection/index.ts";
 import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
@@ -25,19 +33,15 @@ import { OvNetUtils } from "../../http/index.ts";
 import { rootAppConfig } from "../ov_app_config_binding.ts";
 import { OvClock } from "../ov_clock.ts";
 import { OvColorEar, OvColorWatch } from "../ov_color.ts";
-import {
-  AppInfo,
-  EventParams,
-  IotDevice,
-  OvDcEventDbModel,
-  OvDcUploadModel,
-} from "./ov_dc_event_db_model.ts";
 import type { OVWatchEventModel } from "./ov_watch_event_model.ts";
 
 const QUALITY_BATCH = 100;
 const CONTROL_RESULTS = "control_results";
 
 const log = (text: string) => OvLog.log(() => text);
+
+const param = (key: string, value: string, valueType: "string" | "int") =>
+  new EventParams({ key, value, value_type: valueType });
 
 /** Runs one piece of work at a time, in call order. */
 class AsyncMutex {
@@ -141,20 +145,20 @@ export class OvEventTrackUtils {
     const entry = record.infoDbModel;
     const params = OvEventTrackUtils.createEventParameters();
     const uid = AccountUser.getUserId();
-    if (uid) params.push(new EventParams("uid", uid, "string"));
+    if (uid) params.push(param("uid", uid, "string"));
     params.push(
-      new EventParams("device_mac", mac, "string"),
-      new EventParams("device_sn", sn, "string"),
-      new EventParams("device_colorId", entry?.colorId ?? "", "string"),
-      new EventParams("device_modelId", entry?.modelId ?? "", "string"),
+      param("device_mac", mac, "string"),
+      param("device_sn", sn, "string"),
+      param("device_colorId", entry?.colorId ?? "", "string"),
+      param("device_modelId", entry?.modelId ?? "", "string"),
     );
     const row = new OvDcEventDbModel({
-      eventTimestamp: String(OvClock.now()),
-      iotDevice: OvEventTrackUtils.getIotDevice(record),
-      appInfo: await OvEventTrackUtils.getAppInfo(),
-      eventId: "",
-      eventName: "device_activation",
-      eventParams: params,
+      event_timestamp: String(OvClock.now()),
+      iot_device: OvEventTrackUtils.getIotDevice(record),
+      app_info: await OvEventTrackUtils.getAppInfo(),
+      event_id: "",
+      event_name: "device_activation",
+      event_params: params,
     });
     const status = await OvNetworkManager.checkNetwork();
     const body = await OvEventTrackUtils.getUploadParameters([row], status.toString());
@@ -188,19 +192,19 @@ export class OvEventTrackUtils {
   ): OvDcEventDbModel | null {
     const params = OvEventTrackUtils.createEventParameters();
     params.push(
-      new EventParams("Info1", String(record.value1), "int"),
-      new EventParams("Info2", String(record.value2), "int"),
-      new EventParams("Info3", String(record.value3), "int"),
-      new EventParams("timestamp", String(record.timestamp), "int"),
+      param("Info1", String(record.value1), "int"),
+      param("Info2", String(record.value2), "int"),
+      param("Info3", String(record.value3), "int"),
+      param("timestamp", String(record.timestamp), "int"),
     );
     if (watch === null) return null;
     return new OvDcEventDbModel({
-      eventTimestamp: String(OvClock.now()),
-      iotDevice: OvEventTrackUtils.getIotDevice(watch, true),
-      appInfo,
-      eventId: String(record.eventId),
-      eventName: "watch_bigdata",
-      eventParams: params,
+      event_timestamp: String(OvClock.now()),
+      iot_device: OvEventTrackUtils.getIotDevice(watch, true),
+      app_info: appInfo,
+      event_id: String(record.eventId),
+      event_name: "watch_bigdata",
+      event_params: params,
     });
   }
 
@@ -280,17 +284,31 @@ export class OvEventTrackUtils {
     } catch (error) {
       log(`getDeviceInfo error: ${error}`);
     }
-    return new OvDcUploadModel(
-      phone,
-      rows.map((row) => row.toRemoteJson()),
-      networkType,
-      phone?.deviceId ?? null,
-    ).toJson();
+    // The phone block is always sent; without the platform's facts every key in it is null.
+    const device = new Device(
+      phone === null
+        ? {}
+        : {
+            os_version: phone.osVersion,
+            category: phone.category,
+            brand_name: phone.brandName,
+            model_name: phone.modelName,
+            marketing_name: phone.marketingName,
+            os_hardware_model: phone.osHardwareModel,
+            operating_system: phone.operatingSystem,
+            operating_system_version: phone.operatingSystemVersion,
+            device_id: phone.deviceId,
+            language: phone.language,
+            ram_size: phone.ramSize,
+            rom_size: phone.romSize,
+          },
+    );
+    return new OvDcUploadModel(device, rows, networkType, phone?.deviceId ?? null).toJson();
   }
 
   static async getAppInfo(): Promise<AppInfo> {
     const info = await OvDeviceInfo.packageInfo();
-    return new AppInfo(info.appName, info.packageName, info.version);
+    return new AppInfo({ app_name: info.appName, package_name: info.packageName, version: info.version });
   }
 
   /** The device block; with `md5` the serial number goes out as its hex MD5. */
@@ -300,12 +318,12 @@ export class OvEventTrackUtils {
     const modelName = record.isWatch
       ? (OvWhiteList.transformWatchModelIdToModelName(modelId) ?? "")
       : modelId;
-    return new IotDevice(
-      md5 ? OvSecret.hexMd5(sn) : sn,
-      record.firmwareVersion ?? "",
-      modelName,
-      OvEventTrackUtils.getDeviceColorId(record),
-    );
+    return new IotDevice({
+      sn_number: md5 ? OvSecret.hexMd5(sn) : sn,
+      firmware_version: record.firmwareVersion ?? "",
+      model_name: modelName,
+      device_color: OvEventTrackUtils.getDeviceColorId(record),
+    });
   }
 
   /** The colour name of the record's catalogue colour, in the table of its device kind. */
@@ -317,7 +335,7 @@ export class OvEventTrackUtils {
 
   /** A new list holding the launch source: "1" when the operating system opened the app. */
   static createEventParameters(): EventParams[] {
-    return [new EventParams("source_type", openedByOS() ? "1" : "0", "int")];
+    return [param("source_type", openedByOS() ? "1" : "0", "int")];
   }
 
   /** The local date as yyyy-MM-dd. */
