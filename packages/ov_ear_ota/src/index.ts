@@ -1,1 +1,1 @@
-export {};
+export { EarOtaModeWhiteConfig, EarOtaWhiteConfig } from "./ear_ota_white_config.ts";

@@ -1,4 +1,24 @@
+export { decodeCapabilityJson, encodeCapabilityJson, type JsonObject } from "./capability_json.ts";
 export { OvAppLanguageConfig } from "./ov_app_language_config.ts";
+export { ConnectionGuide, CustomEq, GuideWelcomeInfo, Recording, VoiceConfig } from "./ov_config_records.ts";
+export { ConfigsExt } from "./ov_configs_ext.ts";
 export { OvDefaultKey } from "./ov_default_key.ts";
+export {
+  Controls,
+  DefaultOperation,
+  EarGestureGroup,
+  Gesture,
+  type GestureFields,
+  OperationConfig,
+  OperationGroup,
+} from "./ov_ear_control_model.ts";
 export { OvProviderKey } from "./ov_provider_key.ts";
-export { GuideInfo } from "./ov_white_list_model.ts";
+export { OvWhiteListModelExt } from "./ov_white_list.ts";
+export {
+  type CallRecordingHint,
+  type ConfigFields,
+  type ConfigNumberKey,
+  Configs,
+  GuideInfo,
+  OvWhiteListModel,
+} from "./ov_white_list_model.ts";
