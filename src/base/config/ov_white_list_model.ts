@@ -510,9 +510,9 @@ export class OvWhiteListModel {
     this.configs = configs && readObjects(configs, "configs", Configs.fromJson);
   }
 
-  /** Throws a type error when a value, here or in a configuration, has the wrong kind. */
-  static fromJson(json: JsonObject): OvWhiteListModel {
-    return new OvWhiteListModel(json);
+  /** Throws a type error for anything but an object and for a wrongly typed value here or in a configuration. */
+  static fromJson(json: unknown): OvWhiteListModel {
+    return new OvWhiteListModel(asObject(json, "model"));
   }
 
   #identity(): JsonObject {
