@@ -21,7 +21,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return proto === Object.prototype || proto === null;
 }
 
-/** Parses capability JSON; integers come back as numbers, reals as `OvDouble`. Throws a SyntaxError on bad text. */
+/** Parses capability JSON: integers as numbers, reals as `OvDouble`; a SyntaxError on bad text. */
 export function decodeCapabilityJson(text: string): unknown {
   return parse(text, null, (digits) => (isInteger(digits) ? Number(digits) : double(Number(digits))));
 }
