@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { double } from "ov_channel";
+import { FUZZ_TIMEOUT_MS, fuzzRuns } from "../../../host/testing/fuzz.ts";
 import {
   Configs,
   ConfigsExt,
@@ -58,42 +59,50 @@ const { value } = fc.letrec((tie) => ({
 const questions = Object.values(ConfigsExt) as ((config: Configs) => unknown)[];
 
 describe("capability JSON from outside", () => {
-  it("reads any configuration or refuses it with a type error, and what it reads answers and writes", () => {
-    fc.assert(
-      fc.property(fc.dictionary(keys, value, { maxKeys: 8 }), (json) => {
-        let config: Configs;
-        try {
-          config = Configs.fromJson(json as JsonObject);
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
-          return;
-        }
-        for (const question of questions) question(config);
-        void config.resolvedCorevaultType;
-        const written = encodeCapabilityJson({ full: config.toJson(), simple: config.toSimpleJson() });
-        expect(() => decodeCapabilityJson(written)).not.toThrow();
-      }),
-      { numRuns: 400 },
-    );
-  });
+  it(
+    "reads any configuration or refuses it with a type error, and what it reads answers and writes",
+    () => {
+      fc.assert(
+        fc.property(fc.dictionary(keys, value, { maxKeys: 8 }), (json) => {
+          let config: Configs;
+          try {
+            config = Configs.fromJson(json as JsonObject);
+          } catch (error) {
+            expect(error).toBeInstanceOf(TypeError);
+            return;
+          }
+          for (const question of questions) question(config);
+          void config.resolvedCorevaultType;
+          const written = encodeCapabilityJson({ full: config.toJson(), simple: config.toSimpleJson() });
+          expect(() => decodeCapabilityJson(written)).not.toThrow();
+        }),
+        fuzzRuns(400),
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
 
-  it("refuses bad text with a syntax error and non-object entries with a type error", () => {
-    fc.assert(
-      fc.property(fc.string({ maxLength: 30 }), (text) => {
-        let decoded: unknown;
-        try {
-          decoded = decodeCapabilityJson(text);
-        } catch (error) {
-          expect(error).toBeInstanceOf(SyntaxError);
-          return;
-        }
-        try {
-          OvWhiteListModel.fromJson(decoded);
-        } catch (error) {
-          expect(error).toBeInstanceOf(TypeError);
-        }
-      }),
-      { numRuns: 300 },
-    );
-  });
+  it(
+    "refuses bad text with a syntax error and non-object entries with a type error",
+    () => {
+      fc.assert(
+        fc.property(fc.string({ maxLength: 30 }), (text) => {
+          let decoded: unknown;
+          try {
+            decoded = decodeCapabilityJson(text);
+          } catch (error) {
+            expect(error).toBeInstanceOf(SyntaxError);
+            return;
+          }
+          try {
+            OvWhiteListModel.fromJson(decoded);
+          } catch (error) {
+            expect(error).toBeInstanceOf(TypeError);
+          }
+        }),
+        fuzzRuns(300),
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
 });
