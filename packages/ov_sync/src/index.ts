@@ -7,7 +7,6 @@ export {
   OvSyncNativeChannel,
   ovSyncCodec,
 } from "./api.ts";
-export { ChangeNotifier, type VoidCallback } from "./change_notifier.ts";
 export { OvChangeNotifier, type OvJsonMap } from "./ov_change_notifier.ts";
 export { OVSyncModelHelper, OvSync } from "./ov_sync.ts";
 export { MethodChannelOvSync, OvSyncPlatform } from "./ov_sync_platform.ts";

@@ -3,8 +3,8 @@
 // of other engines are plain change notifiers.
 
 import { OvLog } from "ov_log";
+import { ChangeNotifier } from "ov_state";
 import { APP_CONFIG_SYNC_KEY, MAIN_ENGINE_ID, OvSyncCheckModel, OvSyncModel } from "./api.ts";
-import { ChangeNotifier } from "./change_notifier.ts";
 import { OVSyncModelHelper, OvSync } from "./ov_sync.ts";
 import type { OvSyncListener } from "./ov_sync_queue.ts";
 

@@ -1,4 +1,4 @@
-// The toolkit's change notifier: listeners told synchronously, in the order they were added, each
+// The change notifier: listeners told synchronously, in the order they were added, each
 // time the holder says it changed.
 
 export type VoidCallback = () => void;

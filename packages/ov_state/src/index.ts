@@ -1,0 +1,14 @@
+// The state layer: change notifiers and the containers that place them in the view tree, with the
+// hooks that read and watch them.
+
+export { ChangeNotifier, type VoidCallback } from "./change_notifier.ts";
+export {
+  MultiProvider,
+  type NotifierType,
+  ProviderScope,
+  type ProviderSpec,
+  useNotifier,
+  useProviderScope,
+  useRead,
+  useSelector,
+} from "./provider.tsx";

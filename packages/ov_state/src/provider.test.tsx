@@ -1,0 +1,107 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { ChangeNotifier } from "./change_notifier.ts";
+import { MultiProvider, useNotifier, useRead, useSelector } from "./provider.tsx";
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  other = 0;
+  disposed = false;
+  bump(field: "count" | "other"): void {
+    this[field]++;
+    this.notifyListeners();
+  }
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+}
+class Lent extends Counter {}
+
+describe("containers", () => {
+  it("makes a lazy object at its first read, a non-lazy one when built, and ends only what it made", () => {
+    const made: string[] = [];
+    const lent = new Lent();
+    const make = (name: string) => () => {
+      made.push(name);
+      return new Counter();
+    };
+    class Eager extends Counter {}
+    let eager: Eager | null = null;
+    function Reader() {
+      useRead(Counter);
+      return null;
+    }
+    const tree = (reader: boolean) => (
+      <MultiProvider
+        providers={[
+          { type: Counter, create: make("lazy") },
+          {
+            type: Eager,
+            create: () => {
+              eager = new Eager();
+              return eager;
+            },
+            lazy: false,
+          },
+          { type: Lent, value: lent },
+        ]}
+      >
+        {reader && <Reader />}
+      </MultiProvider>
+    );
+    const { rerender, unmount } = render(tree(false));
+    expect(made).toEqual([]);
+    expect(eager).not.toBeNull();
+    rerender(tree(true));
+    rerender(tree(true));
+    expect(made).toEqual(["lazy"]);
+    unmount();
+    expect(eager!.disposed).toBe(true);
+    expect(lent.disposed).toBe(false);
+  });
+
+  it("rebuilds a watcher on every change and a selector only when its part changes", () => {
+    const counter = new Counter();
+    const builds = { watch: 0, select: 0 };
+    function Watcher() {
+      builds.watch++;
+      return <p>watch {useNotifier(Counter).count}</p>;
+    }
+    function Selector() {
+      builds.select++;
+      const [count] = useSelector(Counter, (c) => [c.count] as const, (a, b) => a[0] === b[0]);
+      return <p>select {count}</p>;
+    }
+    render(
+      <MultiProvider providers={[{ type: Counter, value: counter }]}>
+        <Watcher />
+        <Selector />
+      </MultiProvider>,
+    );
+    act(() => counter.bump("other"));
+    expect(builds).toEqual({ watch: 2, select: 1 });
+    act(() => counter.bump("count"));
+    expect(builds).toEqual({ watch: 3, select: 2 });
+    expect(screen.getByText("select 1")).toBeTruthy();
+    expect(screen.getByText("watch 1")).toBeTruthy();
+  });
+
+  it("finds the nearest container of the class and refuses a read without one", () => {
+    const outer = new Counter();
+    const inner = new Counter();
+    inner.count = 7;
+    function Show() {
+      return <p>{useRead(Counter).count}</p>;
+    }
+    render(
+      <MultiProvider providers={[{ type: Counter, value: outer }]}>
+        <MultiProvider providers={[{ type: Counter, value: inner }]}>
+          <Show />
+        </MultiProvider>
+      </MultiProvider>,
+    );
+    expect(screen.getByText("7")).toBeTruthy();
+    expect(() => render(<Show />)).toThrow("No Counter container above this view");
+  });
+});
