@@ -33,16 +33,19 @@ function traceCaller(): void {
 }
 
 describe("BtToggleDiag", () => {
-  it.each(["1.0-beta", "1.0-alpha", "1.0.0"])("stays off for the version %s: no lines, no frame callback", async (version) => {
-    await testHost.host.runControl("phone.deviceInfo", { version });
-    await BtToggleDiag.tryEnableFromPackageInfo();
-    BtToggleDiag.installFrameMonitor(source);
-    BtToggleDiag.markBtEvent("hub off");
-    BtToggleDiag.log("hub", "x");
-    expect(BtToggleDiag.enabled).toBe(false);
-    expect(callbacks).toHaveLength(0);
-    expect(lines).toEqual([]);
-  });
+  it.each(["1.0-beta", "1.0-alpha", "1.0.0"])(
+    "stays off for the version %s: no lines, no frame callback",
+    async (version) => {
+      await testHost.host.runControl("phone.deviceInfo", { version });
+      await BtToggleDiag.tryEnableFromPackageInfo();
+      BtToggleDiag.installFrameMonitor(source);
+      BtToggleDiag.markBtEvent("hub off");
+      BtToggleDiag.log("hub", "x");
+      expect(BtToggleDiag.enabled).toBe(false);
+      expect(callbacks).toHaveLength(0);
+      expect(lines).toEqual([]);
+    },
+  );
 
   it('switches on for a version holding "Beta" and traces the caller chain', async () => {
     await testHost.host.runControl("phone.deviceInfo", { version: "1.0-Beta" });

@@ -67,7 +67,13 @@ export class BtToggleDiag {
     const lines = (new Error().stack ?? "").split("\n");
     // V8's stack text starts with the error's own line; the frames follow, this one first.
     const frames = lines.slice(1);
-    const chain = frames.length < 2 ? "" : frames.slice(1, 4).map((line) => line.trim()).join(" <- ");
+    const chain =
+      frames.length < 2
+        ? ""
+        : frames
+            .slice(1, 4)
+            .map((line) => line.trim())
+            .join(" <- ");
     OvLog.log(() => `[${TAG}] ${label}${extra != null ? ` ${extra}` : ""} | ${chain}`);
   }
 }

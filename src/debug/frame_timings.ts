@@ -34,7 +34,10 @@ class BrowserFrameTimings implements FrameTimingsSource {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
-      this.pending.push({ buildDuration: toMicros(build), rasterDuration: toMicros(performance.now() - start) });
+      this.pending.push({
+        buildDuration: toMicros(build),
+        rasterDuration: toMicros(performance.now() - start),
+      });
       if (start - this.lastBatch >= BATCH_MS) this.deliver(start);
     };
     channel.port2.postMessage(null);

@@ -4,7 +4,11 @@ import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { S } from "../generated/index.ts";
-import { localeFromLanguageTag, localeResolutionCallback, ovMergedSupportedLocales } from "./locale_resolution.ts";
+import {
+  localeFromLanguageTag,
+  localeResolutionCallback,
+  ovMergedSupportedLocales,
+} from "./locale_resolution.ts";
 
 const supported = ovMergedSupportedLocales([S.delegate, AccountS.delegate, TwoFactorS.delegate]);
 const raw = (locale: OvLocale) =>

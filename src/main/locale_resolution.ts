@@ -1,7 +1,7 @@
 // The shell's own locale resolution over the catalogues' locales. Codes are compared in their
 // current form (the locale reads old subtags as their replacements: "iw" as "he", "BU" as "MM").
 
-import { type OvLocale, OvLocale as Locale } from "ov_intl";
+import { OvLocale as Locale, type OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 
 /** Every catalogue's supported locales, each once, in the order first seen. */
@@ -67,8 +67,7 @@ export function localeFromLanguageTag(tag: string | undefined): OvLocale | null 
   for (const part of rest) {
     if (script === null && country === null && /^[A-Za-z]{4}$/.test(part)) {
       script = part[0].toUpperCase() + part.slice(1).toLowerCase();
-    }
-    else if (country === null && /^([A-Za-z]{2}|\d{3})$/.test(part)) country = part.toUpperCase();
+    } else if (country === null && /^([A-Za-z]{2}|\d{3})$/.test(part)) country = part.toUpperCase();
   }
   return new Locale(language.toLowerCase(), script, country);
 }

@@ -6,13 +6,13 @@ import { MultiProvider, useNotifier, useRead, useSelector } from "./provider.tsx
 class Counter extends ChangeNotifier {
   count = 0;
   other = 0;
-  disposed = false;
+  ended = false;
   bump(field: "count" | "other"): void {
     this[field]++;
     this.notifyListeners();
   }
   override dispose(): void {
-    this.disposed = true;
+    this.ended = true;
     super.dispose();
   }
 }
@@ -57,8 +57,8 @@ describe("containers", () => {
     rerender(tree(true));
     expect(made).toEqual(["lazy"]);
     unmount();
-    expect(eager!.disposed).toBe(true);
-    expect(lent.disposed).toBe(false);
+    expect(eager!.ended).toBe(true);
+    expect(lent.ended).toBe(false);
   });
 
   it("rebuilds a watcher on every change and a selector only when its part changes", () => {
@@ -70,7 +70,11 @@ describe("containers", () => {
     }
     function Selector() {
       builds.select++;
-      const [count] = useSelector(Counter, (c) => [c.count] as const, (a, b) => a[0] === b[0]);
+      const [count] = useSelector(
+        Counter,
+        (c) => [c.count] as const,
+        (a, b) => a[0] === b[0],
+      );
       return <p>select {count}</p>;
     }
     render(

@@ -19,8 +19,7 @@ export type NotifierType<T> = abstract new (...args: any[]) => T;
 
 /** How one container gets its object. */
 export type ProviderSpec<T extends ChangeNotifier> =
-  | { type: NotifierType<T>; create: () => T; lazy?: boolean }
-  | { type: NotifierType<T>; value: T };
+  { type: NotifierType<T>; create: () => T; lazy?: boolean } | { type: NotifierType<T>; value: T };
 
 class ProviderEntry<T extends ChangeNotifier> {
   private object: T | null = null;
@@ -120,7 +119,6 @@ export function MultiProvider({
 }) {
   return providers.reduceRight<ReactNode>(
     (inner, spec, i) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the container's life
       <ProviderLevel key={i} spec={spec}>
         {inner}
       </ProviderLevel>
