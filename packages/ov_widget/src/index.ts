@@ -35,6 +35,7 @@ export {
   type OvThemeColorInit,
   type OvThemeColorSlot,
 } from "./theme/theme_color.ts";
+export { rootTheme } from "./theme/root_theme.ts";
 export { type ColorFilter, OvThemeColorFilter } from "./theme/theme_color_filter.ts";
 export {
   type Brightness,

@@ -3,23 +3,22 @@ import { OvStorage } from "ov_storage";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { simulatedPhone } from "../../../host/plugins/ov_system_runtime/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
-import type { FitnessProvider } from "../../page/fitness/index.ts";
+import { FitnessProvider } from "../../page/fitness/index.ts";
 import { OvClock, OvProviderUtils, OvTimeZoneUtils } from "./index.ts";
 
 const key = "nLastTimeZoneId";
 const utils = OvTimeZoneUtils.instance;
 
-const fitness: FitnessProvider & { calls: string[] } = {
-  ownedByRegistry: false,
-  calls: [] as string[],
-  register() {},
-  needResetCycle() {
+class RecordingFitness extends FitnessProvider {
+  calls: string[] = [];
+  override needResetCycle() {
     this.calls.push("needResetCycle");
-  },
-  refreshData(options: { skipCool: boolean }) {
+  }
+  override refreshData(options: { skipCool: boolean }) {
     this.calls.push(`refreshData skipCool=${options.skipCool}`);
-  },
-};
+  }
+}
+const fitness = new RecordingFitness();
 OvProviderUtils.getProvider("fitnessProvider", () => fitness);
 
 let test: TestHost;

@@ -1,9 +1,18 @@
+import { ChangeNotifier } from "ov_state";
 import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
 
-/** The app-wide fitness state, kept in the provider registry under "fitnessProvider". */
-export interface FitnessProvider extends OvProviderLifeCycleMixin {
+/**
+ * The app-wide fitness state, kept in the provider registry under "fitnessProvider". Its refreshes do
+ * nothing until the fitness core is built.
+ */
+export class FitnessProvider extends ChangeNotifier implements OvProviderLifeCycleMixin {
+  ownedByRegistry = false;
+
+  register(): void {}
+
   /** Marks that the cycle data must be sent to the watch again. */
-  needResetCycle(): void;
+  needResetCycle(): void {}
+
   /** Starts a refresh of the fitness data; `skipCool` skips its cool-down. */
-  refreshData(options: { skipCool: boolean }): void;
+  refreshData(_options: { skipCool: boolean }): void {}
 }

@@ -1,1 +1,1 @@
-export type { FitnessProvider } from "./fitness_provider.ts";
+export { FitnessProvider } from "./fitness_provider.ts";

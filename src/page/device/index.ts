@@ -1,0 +1,1 @@
+export { DeviceProvider } from "./device_provider.ts";

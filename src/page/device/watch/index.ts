@@ -1,0 +1,1 @@
+export { WatchDialProvider } from "./watch_dial_provider.ts";

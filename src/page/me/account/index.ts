@@ -1,0 +1,1 @@
+export { AccountManager, AccountProvider, AccountRepository, AccountVM } from "./account_provider.ts";
