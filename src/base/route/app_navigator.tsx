@@ -1,45 +1,53 @@
 // The app's navigator at phone size: the route table's pages by name, the app's key and route
-// observer, and a first page on the route "/". The loading overlay's root layer lies above it.
+// observer first among its observers. The shell decides its first routes and its answer to a name
+// the table lacks. Each page builds inside an error boundary, so a failing page reaches the view
+// layer's error handler instead of taking the app down.
 
-import { OvLoading } from "ov_widget";
-import { useState } from "react";
-import { DemoStartPage } from "../../page/demo/index.ts";
-import { OvNavigator, OvNavigatorView, OvPageRoute, type OvRouteBuilder } from "../navigator/index.ts";
+import {
+  OvNavigator,
+  type OvNavigatorObserver,
+  OvNavigatorView,
+  OvPageRoute,
+  type OvRoute,
+  type OvRouteFactory,
+} from "../navigator/index.ts";
+import { OvErrorBoundary } from "../ui/view_errors/index.ts";
 import { appKey, routeObserver } from "./app_navigation.ts";
 import { OvRouteConfig } from "./ov_route_config.tsx";
 
-const developmentHome: OvRouteBuilder = () => <DemoStartPage />;
+export interface AppNavigatorOptions {
+  /** The routes the navigator starts with. */
+  onGenerateInitialRoutes: () => OvRoute[];
+  /** The route for a name the table lacks. */
+  onUnknownRoute: OvRouteFactory;
+  /** Observers after the app's route observer, in order. */
+  observers?: readonly OvNavigatorObserver[];
+}
 
-export function createAppNavigator(home: OvRouteBuilder = developmentHome): OvNavigator {
+export function createAppNavigator({
+  onGenerateInitialRoutes,
+  onUnknownRoute,
+  observers = [],
+}: AppNavigatorOptions): OvNavigator {
   const table = OvRouteConfig.routeConfigMap;
   return new OvNavigator({
     key: appKey,
-    observers: [routeObserver],
+    observers: [routeObserver, ...observers],
     onGenerateRoute: (settings) => {
       const builder = settings.name === null ? undefined : table.get(settings.name);
-      return builder ? new OvPageRoute({ builder, settings }) : null;
+      if (!builder) return null;
+      return new OvPageRoute({
+        builder: (context) => <OvErrorBoundary context={`building ${settings.name}`}>{builder(context)}</OvErrorBoundary>,
+        settings,
+      });
     },
-    // A name the table lacks opens the main tab page, on a route without a name.
-    onUnknownRoute: () => new OvPageRoute({ builder: table.get("/main")! }),
-    onGenerateInitialRoutes: () => [
-      new OvPageRoute({
-        builder: home,
-        settings: { name: "/", arguments: new Map() },
-        transitionDuration: 0,
-      }),
-    ],
+    onUnknownRoute,
+    onGenerateInitialRoutes,
   });
 }
 
-export interface AppNavigatorProps {
-  /** The page of the first route "/"; a development start page until the launch flow takes it. */
-  home?: OvRouteBuilder;
-}
-
-const loadingLayer = OvLoading.init();
-
-export function AppNavigator({ home }: AppNavigatorProps) {
-  const [navigator] = useState(() => createAppNavigator(home));
+/** Shows the navigator in a phone-sized frame. */
+export function AppNavigator({ navigator }: { navigator: OvNavigator }) {
   return (
     <div
       style={{
@@ -49,7 +57,7 @@ export function AppNavigator({ home }: AppNavigatorProps) {
         margin: "0 auto",
       }}
     >
-      {loadingLayer(<OvNavigatorView navigator={navigator} />)}
+      <OvNavigatorView navigator={navigator} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 export { appKey, routeObserver } from "./app_navigation.ts";
-export { AppNavigator, type AppNavigatorProps, createAppNavigator } from "./app_navigator.tsx";
+export { AppNavigator, type AppNavigatorOptions, createAppNavigator } from "./app_navigator.tsx";
 export { OvRouteApi } from "./ov_route_api.ts";
 export { OvRouteConfig } from "./ov_route_config.tsx";
 export { RouteObserverHelper } from "./route_observer_helper.ts";

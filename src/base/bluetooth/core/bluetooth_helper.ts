@@ -1,11 +1,18 @@
-// The connection hub, as far as navigation, analytics, the rating score and the phone's lifecycle
-// need it until the hub itself is built: the foreground flag the native equaliser page clears, the
-// catalogue refresh before a scan, the known device records, the earbud platform's rating calls,
-// and the one hub's place as the lifecycle plug-in's observer (there are no devices to act on).
+// The connection hub, as far as start-up, navigation, analytics, the rating score and the phone's
+// lifecycle need it until the hub itself is built: the device layer's start (store, cloud client,
+// region and the shared fitness and media-button states), the foreground flag the native equaliser
+// page clears, the catalogue refresh before a scan, the known device records, the earbud platform's
+// rating calls, and the one hub's place as the lifecycle plug-in's observer (there are no devices
+// to act on).
 
 import type { RemoteRateInfo } from "ov_ear";
 import { OvLifecycle, type OvLifecycleObserver, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
+import { OvNet, OvNetRetryParameters } from "ov_net";
+import { MagicButtonProvider } from "../../../page/device/ear/index.ts";
+import { FitnessProvider } from "../../../page/fitness/index.ts";
+import { StorageApi } from "../../storage/index.ts";
+import { OvProviderUtils } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
 import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
@@ -44,9 +51,22 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver {
     return OvGooglePlayScoreUtil.updateRemoteRateInfo(list);
   }
 
-  /** The device layer's start: the hub observes the phone's lifecycle, then the host hears the app is ready. */
+  /**
+   * The device layer's start: store, cloud client and region together, each failure caught; then the
+   * hub observes the phone's lifecycle, the shared fitness and media-button states go into the
+   * registry, and the host hears the app is ready.
+   */
   async lifecycleStart(): Promise<boolean> {
+    const caught = (what: string) => (error: unknown) =>
+      OvLog.log(() => `lifecycleStart ${what} failed: ${String(error)}`, { tag: "BluetoothHelper" });
+    await Promise.all([
+      StorageApi.ensureApi().catch(caught("storage")),
+      OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) }).catch(caught("net")),
+      OvNet.checkIsChina().catch(caught("region")),
+    ]);
     OvLifecycle.registerObserver(this);
+    OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
+    OvProviderUtils.getProvider("magicButtonProvider", () => new MagicButtonProvider());
     OvLifecycle.appRuntimeReady().catch((error) =>
       OvLog.log(() => `appRuntimeReady failed: ${String(error)}`, { tag: "BluetoothHelper" }),
     );

@@ -1,0 +1,1 @@
+export { OvWatchWorker } from "./ov_watch_worker.ts";

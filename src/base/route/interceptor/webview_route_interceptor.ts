@@ -1,0 +1,11 @@
+import { OvBaseRouterInterceptor } from "ov_route";
+
+/** Looks at the web pages; lists no path and lets every push through until its checks are built. */
+export class WebviewRouteInterceptor extends OvBaseRouterInterceptor {
+  readonly executedWhileCannotPush = false;
+  readonly handleRouteList: readonly string[] = [];
+
+  processRoute(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}

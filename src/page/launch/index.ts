@@ -1,0 +1,1 @@
+export { TransitionPage } from "./transition_page.tsx";
