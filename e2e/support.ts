@@ -17,12 +17,21 @@ export interface AppSession {
   stack: Stack;
   browser: Browser;
   page: Page;
+  /** The page's console lines, from its first script on. */
+  consoleLines: string[];
   close(): Promise<void>;
 }
 
 /** A fresh stack with its own data folders, and a phone-sized page on it. */
 export async function openApp(
-  options: { width?: number; height?: number; colorScheme?: "light" | "dark"; path?: string } = {},
+  options: {
+    width?: number;
+    height?: number;
+    colorScheme?: "light" | "dark";
+    path?: string;
+    /** The browser's language, such as "pt-BR". */
+    locale?: string;
+  } = {},
 ): Promise<AppSession> {
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-"));
   const stack = await startStack({ dataRoot, distDir: E2E_DIST });
@@ -39,12 +48,16 @@ export async function openApp(
   const page = await browser.newPage({
     viewport: { width: options.width ?? 411, height: options.height ?? 914 },
     colorScheme: options.colorScheme ?? "light",
+    ...(options.locale ? { locale: options.locale } : {}),
   });
+  const consoleLines: string[] = [];
+  page.on("console", (message) => consoleLines.push(message.text()));
   await page.goto(stack.url + (options.path ?? "/"));
   return {
     stack,
     browser,
     page,
+    consoleLines,
     async close() {
       await browser.close();
       await stack.close();

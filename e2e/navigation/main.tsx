@@ -1,11 +1,15 @@
-// The navigation browser test's app: the app's navigator with the route bridge on the host socket,
-// and one hook for the test to lay a sheet over whatever page is open.
+// The navigation browser test's app: the app's navigator with the development start page as its
+// first route, the loading overlay around it, the route bridge on the host socket, and one hook for
+// the test to lay a sheet over whatever page is open.
 
 import { appMessenger, connectWebSocket } from "ov_channel";
 import { QRouteMessages } from "ov_route";
+import { OvLoading } from "ov_widget";
 import { createRoot } from "react-dom/client";
-import { showModalBottomSheet } from "../../src/base/navigator/index.ts";
-import { AppNavigator, appKey } from "../../src/base/route/index.ts";
+import { OvPageRoute, showModalBottomSheet } from "../../src/base/navigator/index.ts";
+import { AppNavigator, appKey, createAppNavigator } from "../../src/base/route/index.ts";
+import { OvAppWrapper } from "../../src/main/index.ts";
+import { DemoStartPage } from "../../src/page/demo/index.ts";
 import "../../src/page_frame.css";
 
 QRouteMessages.setInterceptors([]);
@@ -18,4 +22,15 @@ Object.assign(window, {
     showModalBottomSheet({ context: appKey.currentContext!, builder: () => <p>{text}</p> }),
 });
 
-createRoot(document.getElementById("root")!).render(<AppNavigator />);
+const navigator = createAppNavigator({
+  onGenerateInitialRoutes: () => [
+    new OvPageRoute({
+      builder: () => <DemoStartPage />,
+      settings: { name: "/", arguments: new Map() },
+      transitionDuration: 0,
+    }),
+  ],
+  onUnknownRoute: () => OvAppWrapper.onUnknownRoute(""),
+});
+
+createRoot(document.getElementById("root")!).render(OvLoading.init()(<AppNavigator navigator={navigator} />));

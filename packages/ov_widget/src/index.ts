@@ -20,7 +20,8 @@ export { installOvFonts } from "./theme/font_faces.ts";
 export { Geist, GeistMono, InterVariable, OvFontFamily, QType82, ZUve } from "./theme/fonts.ts";
 export { OvTheme } from "./theme/ov_theme.ts";
 export { type KitThemeOptions, OvThemeDark, OvThemeLight } from "./theme/ov_themes.ts";
-export { SystemChrome } from "./theme/system_chrome.ts";
+export { rootTheme } from "./theme/root_theme.ts";
+export { type DeviceOrientation, SystemChrome } from "./theme/system_chrome.ts";
 export {
   copyTextStyle,
   type FontFeature,
@@ -35,7 +36,6 @@ export {
   type OvThemeColorInit,
   type OvThemeColorSlot,
 } from "./theme/theme_color.ts";
-export { rootTheme } from "./theme/root_theme.ts";
 export { type ColorFilter, OvThemeColorFilter } from "./theme/theme_color_filter.ts";
 export {
   type Brightness,

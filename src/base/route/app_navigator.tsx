@@ -37,7 +37,9 @@ export function createAppNavigator({
       const builder = settings.name === null ? undefined : table.get(settings.name);
       if (!builder) return null;
       return new OvPageRoute({
-        builder: (context) => <OvErrorBoundary context={`building ${settings.name}`}>{builder(context)}</OvErrorBoundary>,
+        builder: (context) => (
+          <OvErrorBoundary context={`building ${settings.name}`}>{builder(context)}</OvErrorBoundary>
+        ),
         settings,
       });
     },

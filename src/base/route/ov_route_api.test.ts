@@ -12,7 +12,12 @@ async function fresh(...pushed: string[]) {
   const bridge = await import("ov_route");
   const navigator = await import("../navigator/index.ts");
   const { BluetoothHelper } = await import("../bluetooth/core/index.ts");
-  const nav = route.createAppNavigator();
+  const nav = route.createAppNavigator({
+    onGenerateInitialRoutes: () => [
+      new navigator.OvPageRoute({ builder: () => null, settings: { name: "/", arguments: new Map() } }),
+    ],
+    onUnknownRoute: () => null,
+  });
   const { context, detach } = nav.attach();
   await route.OvRouteApi.ensureApi();
   for (const path of pushed) void route.OvRouteApi.pushName(path);

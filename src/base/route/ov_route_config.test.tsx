@@ -4,16 +4,22 @@ import { AppRoute, AppRouteExt } from "ov_route";
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost } from "../../../host/testing/in_process.ts";
-import type { OvBuildContext } from "../navigator/index.ts";
-import { AppNavigator, appKey, OvRouteApi, OvRouteConfig } from "./index.ts";
+import { type OvBuildContext, OvPageRoute } from "../navigator/index.ts";
+import { AppNavigator, appKey, createAppNavigator, OvRouteApi, OvRouteConfig } from "./index.ts";
 import { ROUTE_TABLE } from "./route_table_fixture.ts";
 
 beforeEach(() => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
 });
 
+const appNavigator = () =>
+  createAppNavigator({
+    onGenerateInitialRoutes: () => [new OvPageRoute({ builder: () => null, settings: { name: "/" } })],
+    onUnknownRoute: () => null,
+  });
+
 async function show(path: string, args?: unknown) {
-  render(<AppNavigator />);
+  render(<AppNavigator navigator={appNavigator()} />);
   await act(async () => {
     void OvRouteApi.pushName(path, { arguments: args });
   });
@@ -53,15 +59,6 @@ describe("route table", () => {
     const page = await show("/device/ear/xx/peer_mode", args);
     expect(page.querySelector("h1")?.textContent).toBe("EarXxPeerModePage");
     expect([...page.querySelectorAll("p")].map((p) => p.textContent)).toContain(shown);
-  });
-
-  it("opens the main tab page, without a route name, for a path it lacks", async () => {
-    render(<AppNavigator />);
-    await act(async () => {
-      void appKey.currentState!.pushNamed("/user/register");
-    });
-    expect(appKey.currentState!.top!.settings.name).toBeNull();
-    expect(screen.getAllByRole("heading").at(-1)?.textContent).toBe("MainTabPage");
   });
 
   it("opens the host's native test page from the route test page", async () => {

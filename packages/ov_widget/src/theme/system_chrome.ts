@@ -5,7 +5,10 @@ import type { SystemUiOverlayStyle } from "./theme_data.ts";
 
 export type SystemUiMode = "edgeToEdge";
 
+export type DeviceOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
+
 let mode: SystemUiMode | null = null;
+let orientations: readonly DeviceOrientation[] = [];
 let overlayStyle: SystemUiOverlayStyle | null = null;
 
 export const SystemChrome = {
@@ -14,6 +17,14 @@ export const SystemChrome = {
   },
   setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
     overlayStyle = style;
+  },
+  /** The orientations the app allows; none set means every one. */
+  setPreferredOrientations(next: readonly DeviceOrientation[]): Promise<void> {
+    orientations = Object.freeze([...next]);
+    return Promise.resolve();
+  },
+  get preferredOrientations(): readonly DeviceOrientation[] {
+    return orientations;
   },
   get mode(): SystemUiMode | null {
     return mode;

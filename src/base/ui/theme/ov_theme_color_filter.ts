@@ -1,4 +1,4 @@
-import type { ColorFilter, Color } from "ov_widget";
+import type { Color, ColorFilter } from "ov_widget";
 
 /** The tint of the app's own SVG pictures (the kit's icons have a filter of their own). */
 export class OvThemeColorFilter {

@@ -21,7 +21,9 @@ export class OvThemeImage {
     this.remove = `assets/images/remove_${shade}.svg`;
     this.stressLevel0 = `assets/images/watch/health/stress_level_0_${shade}.svg`;
     this.cyclesDesc = `assets/images/watch/health/cycles_desc_${shade}.png`;
-    this.vo2Levels = Object.freeze(VO2_LEVELS.map((level) => `assets/images/watch/health/vo2_${level}_${shade}.svg`));
+    this.vo2Levels = Object.freeze(
+      VO2_LEVELS.map((level) => `assets/images/watch/health/vo2_${level}_${shade}.svg`),
+    );
     this.dataMigration = `assets/images/my/migration/dataMigration${dark ? "Dark" : ""}.svg`;
     this.migrationStates = Object.freeze(
       MIGRATION_STATES.map((state) => `assets/images/my/migration/${state}${dark ? "Dark" : ""}.svg`),

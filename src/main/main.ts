@@ -1,0 +1,98 @@
+// The normal start, in its order: what must work before any text is shown, the crash front, the
+// device layer, the diagnostics and the route bridge; then the root view, the watch worker and the
+// foreground service's options, with no pause between them.
+
+import { S as TwoFactorS } from "ov_2fa_dialog";
+import { S as AccountS, setAccountClock } from "ov_account";
+import { appMessenger } from "ov_channel";
+import { OvEar } from "ov_ear";
+import { loadOvLocalizations, OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { QRouteMessages } from "ov_route";
+import { OvSecret } from "ov_secret";
+import { OvSync } from "ov_sync";
+import { OvSystemRuntime } from "ov_system_runtime";
+import { SystemChrome } from "ov_widget";
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
+import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
+import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
+import { appKey, OvRouteApi } from "../base/route/index.ts";
+import {
+  DeviceRouteInterceptor,
+  LoginRouteInterceptor,
+  NewsRouteInterceptor,
+  RepeatRouteInterceptor,
+  WebviewRouteInterceptor,
+} from "../base/route/interceptor/index.ts";
+import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
+import { LanguageUtils, OvClock, OvEventTrackUtils } from "../base/utils/index.ts";
+import { BtToggleDiag } from "../debug/index.ts";
+import { initFirebase } from "../flavor_base_method/index.ts";
+import { S } from "../generated/index.ts";
+import { initService } from "./foreground_service_options.ts";
+import { MyApp } from "./my_app.tsx";
+import { currentLocalizations, deviceLocale, OvAppWrapper } from "./ov_app_wrapper.tsx";
+import { OvNativeSplash } from "./ov_native_splash.ts";
+
+/** What links the view layer to the host: the channel link and the service configuration. */
+export interface OvHostBinding {
+  ensureInitialized(): Promise<void>;
+  /** Where the root view goes. */
+  readonly rootElement: HTMLElement;
+}
+
+export async function main(binding: OvHostBinding): Promise<void> {
+  console.log("main start");
+  OvLog.setClock(OvClock);
+  setAccountClock(OvClock);
+  OvSystemRuntime.setClock(OvClock);
+  OvPlatformErrors.listenTo(window);
+  await binding.ensureInitialized();
+  installOvMergingIntlMessageLookup();
+  // English until the shell resolves the phone's locale; every other table falls back to it.
+  await loadOvLocalizations(new OvLocale("en"), [S.delegate, AccountS.delegate, TwoFactorS.delegate]);
+  LanguageUtils.bindEnvironment({
+    globalContext: () => (appKey.currentContext ? currentLocalizations() : null),
+    phoneLocale: deviceLocale,
+    localeResolutionCallback: OvAppWrapper.localeResolutionCallback,
+  });
+  OvNativeSplash.preserve();
+  await initFirebase();
+  void SystemChrome.setPreferredOrientations(["portraitUp"]);
+  OvSync.ensureSyncPlugin(OvSecret.uuidV1.toLowerCase());
+  try {
+    await BluetoothHelper.instance.lifecycleStart();
+  } catch (error) {
+    OvLog.log(() => `lifecycleStart failed ${error}`);
+  }
+  await BtToggleDiag.tryEnableFromPackageInfo();
+  BtToggleDiag.installFrameMonitor();
+  QRouteMessages.setInterceptors([
+    new DeviceRouteInterceptor(),
+    new LoginRouteInterceptor(),
+    new RepeatRouteInterceptor(),
+    new NewsRouteInterceptor(),
+    new WebviewRouteInterceptor(),
+  ]);
+  QRouteMessages.updateCanPush(true);
+  // The earbud platform's rating calls reach the score through the connection hub.
+  OvEar.registerObserver(BluetoothHelper);
+  OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
+  appMessenger.ready();
+  console.log("main end");
+  createRoot(binding.rootElement, {
+    onUncaughtError: (error) =>
+      OvViewErrors.report({
+        exception: error,
+        stack: stackOf(error),
+        library: "widgets library",
+        context: "building the root view",
+        silent: false,
+      }),
+  }).render(createElement(MyApp, { initialRoute: "" }));
+  OvWatchWorker.startWorker();
+  OvNativeSplash.remove();
+  initService();
+}

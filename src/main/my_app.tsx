@@ -1,0 +1,69 @@
+// The root of the view tree: the app-wide state containers, outermost first, around the screen
+// scaling gate and the application shell. The registry keeps the states that background work shares
+// with the screens; a container that made its object ends it with the root view.
+
+import { MultiProvider, type ProviderSpec } from "ov_state";
+import { OvHostScreenUtilGate } from "ov_widget";
+import { Component, type ReactNode } from "react";
+import type { OvBuildContext } from "../base/navigator/index.ts";
+import { appKey, routeObserver } from "../base/route/index.ts";
+import { OvProviderUtils } from "../base/utils/index.ts";
+import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
+import { HeadphoneControlProvider, MagicButtonProvider } from "../page/device/ear/index.ts";
+import { DeviceProvider } from "../page/device/index.ts";
+import { WatchDialProvider } from "../page/device/watch/index.ts";
+import { FitnessProvider } from "../page/fitness/index.ts";
+import { AccountProvider } from "../page/me/account/index.ts";
+import { AppConfigProvider, NewsProvider, SupportProvider, UserProvider } from "../provider/index.ts";
+import { OvAppWrapperView } from "./ov_app_wrapper.tsx";
+
+// biome-ignore lint/suspicious/noExplicitAny: each container holds its own notifier class
+function containers(): ProviderSpec<any>[] {
+  const registry = OvProviderUtils.getProvider;
+  return [
+    { type: AppConfigProvider, create: () => new AppConfigProvider() },
+    ...AccountProvider.build(),
+    { type: DeviceProvider, create: () => registry("deviceProvider", () => new DeviceProvider()) },
+    { type: UserProvider, create: () => registry("userProvider", () => new UserProvider()) },
+    { type: WatchDialProvider, create: () => registry("dialProvider", () => new WatchDialProvider()) },
+    { type: SupportProvider, create: () => new SupportProvider() },
+    { type: FitnessProvider, create: () => registry("fitnessProvider", () => new FitnessProvider()) },
+    { type: WeatherProvider, value: registry("weatherProvider", () => new WeatherProvider()) },
+    { type: CalendarProvider, value: registry("calendarProvider", () => new CalendarProvider()) },
+    { type: NewsProvider, create: () => new NewsProvider() },
+    {
+      type: MagicButtonProvider,
+      create: () => registry("magicButtonProvider", () => new MagicButtonProvider()),
+      lazy: false,
+    },
+    { type: HeadphoneControlProvider, create: () => new HeadphoneControlProvider() },
+  ];
+}
+
+export interface MyAppProps {
+  /** "" for the normal start; the stand-alone entries name their own. */
+  initialRoute: string;
+  /** The route the host started the view with, "/" unless it named another. */
+  hostRoute?: string;
+}
+
+export class MyApp extends Component<MyAppProps> {
+  static readonly routeObserver = routeObserver;
+
+  /** The element of the app's navigator key; none before the shell is built. */
+  static get globalContext(): OvBuildContext | null {
+    return appKey.currentContext;
+  }
+
+  private readonly providers = containers();
+
+  override render(): ReactNode {
+    return (
+      <MultiProvider providers={this.providers}>
+        <OvHostScreenUtilGate
+          child={<OvAppWrapperView initialRoute={this.props.initialRoute} hostRoute={this.props.hostRoute} />}
+        />
+      </MultiProvider>
+    );
+  }
+}
