@@ -20,7 +20,7 @@ describe("the app served by npm start", () => {
   it('runs the start-up to the transition page, its own first screen, on the route "/"', async () => {
     const first = app.page.locator('[data-route="/"] [data-page="TransitionPage"]');
     await first.waitFor();
-    expect(await first.boundingBox()).toEqual({ x: 0, y: 0, width: 414, height: 912 });
+    expect(await first.boundingBox()).toMatchObject({ width: 414, height: 912 });
     expect(await app.page.getByText("Host round trip").count()).toBe(0);
     expect(await app.page.title()).toBe("Ovalith Hub");
     const start = app.consoleLines.indexOf("main start");

@@ -1,6 +1,7 @@
 // The root of the view tree: the app-wide state containers, outermost first, around the screen
 // scaling gate and the application shell. The registry keeps the states that background work shares
-// with the screens; a container that made its object ends it with the root view.
+// with the screens for the whole run, so their containers make them on first read but never end
+// them; a container that made its own object ends it with the root view.
 
 import { MultiProvider, type ProviderSpec } from "ov_state";
 import { OvHostScreenUtilGate } from "ov_widget";
@@ -23,11 +24,23 @@ function containers(): ProviderSpec<any>[] {
   return [
     { type: AppConfigProvider, create: () => new AppConfigProvider() },
     ...AccountProvider.build(),
-    { type: DeviceProvider, create: () => registry("deviceProvider", () => new DeviceProvider()) },
-    { type: UserProvider, create: () => registry("userProvider", () => new UserProvider()) },
-    { type: WatchDialProvider, create: () => registry("dialProvider", () => new WatchDialProvider()) },
+    {
+      type: DeviceProvider,
+      create: () => registry("deviceProvider", () => new DeviceProvider()),
+      lent: true,
+    },
+    { type: UserProvider, create: () => registry("userProvider", () => new UserProvider()), lent: true },
+    {
+      type: WatchDialProvider,
+      create: () => registry("dialProvider", () => new WatchDialProvider()),
+      lent: true,
+    },
     { type: SupportProvider, create: () => new SupportProvider() },
-    { type: FitnessProvider, create: () => registry("fitnessProvider", () => new FitnessProvider()) },
+    {
+      type: FitnessProvider,
+      create: () => registry("fitnessProvider", () => new FitnessProvider()),
+      lent: true,
+    },
     { type: WeatherProvider, value: registry("weatherProvider", () => new WeatherProvider()) },
     { type: CalendarProvider, value: registry("calendarProvider", () => new CalendarProvider()) },
     { type: NewsProvider, create: () => new NewsProvider() },
@@ -35,6 +48,7 @@ function containers(): ProviderSpec<any>[] {
       type: MagicButtonProvider,
       create: () => registry("magicButtonProvider", () => new MagicButtonProvider()),
       lazy: false,
+      lent: true,
     },
     { type: HeadphoneControlProvider, create: () => new HeadphoneControlProvider() },
   ];

@@ -22,6 +22,8 @@ describe("containers", () => {
   it("makes a lazy object at its first read, a non-lazy one when built, and ends only what it made", () => {
     const made: string[] = [];
     const lent = new Lent();
+    class Kept extends Counter {}
+    const kept = new Kept();
     const make = (name: string) => () => {
       made.push(name);
       return new Counter();
@@ -45,6 +47,7 @@ describe("containers", () => {
             lazy: false,
           },
           { type: Lent, value: lent },
+          { type: Kept, create: () => kept, lent: true, lazy: false },
         ]}
       >
         {reader && <Reader />}
@@ -59,6 +62,7 @@ describe("containers", () => {
     unmount();
     expect(eager!.ended).toBe(true);
     expect(lent.ended).toBe(false);
+    expect(kept.ended).toBe(false);
   });
 
   it("rebuilds a watcher on every change and a selector only when its part changes", () => {

@@ -98,7 +98,9 @@ function ProviderLevel<T extends ChangeNotifier>({
 }) {
   const parent = useContext(ScopeContext);
   const [entry] = useState(() =>
-    "create" in spec ? new ProviderEntry(true, spec.create) : new ProviderEntry(false, () => spec.value),
+    "create" in spec
+      ? new ProviderEntry(spec.lent !== true, spec.create)
+      : new ProviderEntry(false, () => spec.value),
   );
   const [scope] = useState(
     () => new ProviderScope(parent, spec.type, entry as unknown as ProviderEntry<ChangeNotifier>),

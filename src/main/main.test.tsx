@@ -1,0 +1,102 @@
+import { AppForegroundTask, ForegroundServiceTypes, OvLifecycle, type OvWorkerObserver } from "ov_lifecycle";
+import { OvLog } from "ov_log";
+import { QRouteMessages } from "ov_route";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
+import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
+import { CrashReportingClient } from "../flavor_base_method/index.ts";
+import { main } from "./main.ts";
+
+let testHost: TestHost;
+const events: string[] = [];
+
+beforeAll(() => {
+  testHost = startTestHost();
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+});
+
+afterAll(async () => {
+  vi.useRealTimers();
+  await testHost.close();
+});
+
+describe("main", () => {
+  it("runs the start-up in order and reaches the root view 5 s late when crash reporting never answers", async () => {
+    CrashReportingClient.instance.hangOnInitialize = true;
+    const log = console.log;
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      if (args[0] === "main start" || args[0] === "main end") events.push(String(args[0]));
+      else log(...args);
+    });
+    vi.spyOn(QRouteMessages, "setInterceptors").mockImplementation((list) =>
+      events.push(`interceptors ${list.map((i) => i.constructor.name).join(",")}`),
+    );
+    vi.spyOn(QRouteMessages, "updateCanPush").mockImplementation((can) => events.push(`canPush ${can}`));
+    const startWorker = OvWatchWorker.startWorker;
+    vi.spyOn(OvWatchWorker, "startWorker").mockImplementation(() => {
+      events.push(`worker after root ${root.childElementCount > 0 || rendering()}`);
+      startWorker();
+    });
+    const registered: OvWorkerObserver[] = [];
+    const register = OvLifecycle.registerObserver;
+    vi.spyOn(OvLifecycle, "registerObserver").mockImplementation((observer) => {
+      registered.push(observer);
+      register(observer);
+    });
+
+    const root = document.createElement("div");
+    document.body.append(root);
+    // The root view is started once createRoot has been asked to render into the element.
+    const rendering = () =>
+      root.hasAttribute("data-reactroot") || Object.keys(root).some((k) => k.startsWith("__react"));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let done = false;
+    const started = main({ ensureInitialized: async () => {}, rootElement: root }).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.getElementById("ov-native-splash")).not.toBeNull();
+    expect(events).toEqual(["main start"]);
+    await vi.advanceTimersByTimeAsync(4900);
+    vi.useRealTimers();
+    await started;
+    expect(done).toBe(true);
+
+    expect(events).toEqual([
+      "main start",
+      "interceptors DeviceRouteInterceptor,LoginRouteInterceptor,RepeatRouteInterceptor,NewsRouteInterceptor,WebviewRouteInterceptor",
+      "canPush true",
+      "main end",
+      "worker after root true",
+    ]);
+    expect(document.getElementById("ov-native-splash")).toBeNull();
+    expect(registered.map((o) => (typeof o === "function" ? o.name : o.constructor.name))).toEqual([
+      "BluetoothHelper",
+      "OvWatchWorker",
+    ]);
+    await vi.waitFor(() => expect(root.querySelector('[data-page="TransitionPage"]')).not.toBeNull());
+  });
+
+  it("leaves the foreground service's options for its start: a quiet channel that comes back on boot", async () => {
+    expect(AppForegroundTask.initialised).toBe(true);
+    const result = await AppForegroundTask.startService("Connected", [ForegroundServiceTypes.dataSync]);
+    expect(result.constructor.name).toBe("ServiceRequestSuccess");
+    const state = (await testHost.host.runControl("foreground.state")) as {
+      starts: Record<string, unknown>[];
+    };
+    expect(state.starts[0]).toMatchObject({
+      notificationChannelId: "slice_channel_id",
+      notificationChannelName: "Connection notification",
+      notificationChannelDescription: "This notification appears when the foreground service is running.",
+      notificationChannelImportance: 2,
+      notificationPriority: -1,
+      visibility: 1,
+      enableVibration: false,
+      playSound: false,
+      autoRunOnBoot: true,
+      autoRunOnMyPackageReplaced: true,
+      allowWakeLock: false,
+      allowWifiLock: false,
+    });
+  });
+});

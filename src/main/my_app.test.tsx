@@ -1,0 +1,79 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { OvLog } from "ov_log";
+import { useRead } from "ov_state";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OvPageRoute } from "../base/navigator/index.ts";
+import { appKey } from "../base/route/index.ts";
+import { OvProviderUtils } from "../base/utils/index.ts";
+import { AppConfigProvider } from "../provider/index.ts";
+import { MyApp } from "./my_app.tsx";
+
+beforeEach(() => {
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+});
+afterEach(cleanup);
+
+async function start(hostRoute?: string) {
+  render(<MyApp initialRoute="" hostRoute={hostRoute} />);
+  await vi.waitFor(() => expect(appKey.currentState?.routes.length).toBe(1));
+  return appKey.currentState!;
+}
+
+const topHeading = () => screen.getAllByRole("heading").at(-1)?.textContent;
+
+describe("the first route", () => {
+  it('opens the transition page on "/" with no arguments for the normal start', async () => {
+    const [first] = (await start()).routes;
+    expect(first.settings).toEqual({ name: "/", arguments: new Map() });
+    expect(document.querySelector('[data-route="/"] [data-page="TransitionPage"]')).not.toBeNull();
+  });
+
+  it.each([
+    ["/main?x=1", "/main", new Map([["x", "1"]])],
+    ["/nowhere", "/nowhere", new Map()],
+  ])("opens the main tab page for the host route %s, named %s", async (hostRoute, name, args) => {
+    const [first] = (await start(hostRoute)).routes;
+    expect(first.settings).toEqual({ name, arguments: args });
+    expect(topHeading()).toBe("MainTabPage");
+  });
+
+  it("opens the main tab page, without a route name, for a path the table lacks", async () => {
+    const navigator = await start();
+    await act(async () => {
+      void navigator.pushNamed("/user/register");
+    });
+    expect(navigator.top!.settings.name).toBeNull();
+    expect(topHeading()).toBe("MainTabPage");
+  });
+});
+
+describe("the root view", () => {
+  it("has the media-button state in the registry once built", async () => {
+    await start();
+    expect(OvProviderUtils.getProviderOrNull("magicButtonProvider")).not.toBeNull();
+  });
+
+  it("rebuilds the shell for a new theme mode and keeps the open pages", async () => {
+    const navigator = await start();
+    let config: AppConfigProvider | null = null;
+    function Reader() {
+      config = useRead(AppConfigProvider);
+      return <h1>reader</h1>;
+    }
+    await act(async () => {
+      void navigator.push(new OvPageRoute({ builder: () => <Reader />, settings: { name: "/reader" } }));
+    });
+    const theme = () => document.querySelector("[data-ov-theme]")?.getAttribute("data-ov-theme");
+    expect(theme()).toBe("light");
+    vi.useFakeTimers();
+    try {
+      act(() => config!.setThemeMode("dark"));
+      await act(() => vi.advanceTimersByTimeAsync(200));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(theme()).toBe("dark");
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/", "/reader"]);
+    expect(topHeading()).toBe("reader");
+  });
+});
