@@ -132,3 +132,69 @@ describe("the development start page", () => {
     await expect.poll(() => taps.textContent()).toBe(`Taps: ${before + 1}`);
   });
 });
+
+describe("the navigator at 414 x 912", () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  it("fills the window exactly, a sheet's lower edge on the window's and its text in the kit's face", async () => {
+    await page.getByRole("button", { name: "Show sheet" }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByText("Demo sheet").waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));
+    const frame = await page.evaluate(() => {
+      const shade = document.querySelector("[data-barrier]")!.getBoundingClientRect();
+      const panel = document.querySelector('[role="dialog"]')!;
+      return {
+        scrollWidth: document.scrollingElement!.scrollWidth,
+        scrollHeight: document.scrollingElement!.scrollHeight,
+        shade: [shade.left, shade.top, shade.right, shade.bottom],
+        sheetBottom: panel.getBoundingClientRect().bottom,
+        font: getComputedStyle(panel.querySelector("p")!).fontFamily,
+      };
+    });
+    expect(frame).toMatchObject({
+      scrollWidth: 414,
+      scrollHeight: 912,
+      shade: [0, 0, 414, 912],
+      sheetBottom: 912,
+    });
+    expect(frame.font).toMatch(/^"packages\/ov_widget\/Inter_Variable"/);
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await sheet.waitFor({ state: "detached" });
+  });
+
+  it("keeps the covered page drawn through the slide, and logs the push under its classes' tags", async () => {
+    // Records when the start page gets hidden, measured from the click.
+    await page.evaluate(() => {
+      const start = document.querySelector('[data-route="/"]') as HTMLElement;
+      const w = window as unknown as { clickedAt: number; hiddenAfter: number };
+      document.addEventListener("click", () => (w.clickedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      new MutationObserver(() => {
+        if (start.hidden && w.hiddenAfter === undefined) w.hiddenAfter = performance.now() - w.clickedAt;
+      }).observe(start, { attributes: true, attributeFilter: ["hidden"] });
+    });
+    await page.getByRole("button", { name: "Device scan" }).click();
+    await page.getByRole("heading", { name: "DeviceScanPage" }).waitFor();
+    const hiddenAfter = await page.waitForFunction(
+      () => (window as unknown as { hiddenAfter?: number }).hiddenAfter,
+    );
+    expect(await hiddenAfter.jsonValue()).toBeGreaterThanOrEqual(295);
+
+    let lines: string[] = [];
+    await expect
+      .poll(async () => {
+        lines = ((await stack.host.runControl("log.read")) as { lines: string[] }).lines;
+        return lines.some((line) => line.includes("[pushNamed] routeName = /device/scan"));
+      })
+      .toBe(true);
+    const tagOf = (text: string) => lines.find((line) => line.includes(text))?.split(" ")[2];
+    expect(tagOf("route:/device/scan")).toBe("OvRouteApi");
+    expect(tagOf("[push] routeName = /device/scan")).toBe("MethodChannelOvRoute");
+    expect(lines.filter((line) => line.includes("log$"))).toEqual([]);
+  });
+});

@@ -70,10 +70,7 @@ describe("main", () => {
       "worker after root true",
     ]);
     expect(document.getElementById("ov-native-splash")).toBeNull();
-    expect(registered.map((o) => (typeof o === "function" ? o.name : o.constructor.name))).toEqual([
-      "BluetoothHelper",
-      "OvWatchWorker",
-    ]);
+    expect(registered.map((o) => o.constructor.name)).toEqual(["BluetoothHelper", "OvWatchWorker"]);
     await vi.waitFor(() => expect(root.querySelector('[data-page="TransitionPage"]')).not.toBeNull());
   });
 

@@ -19,6 +19,12 @@ async function start(hostRoute?: string) {
   return appKey.currentState!;
 }
 
+let readConfig: AppConfigProvider | null = null;
+function Reader() {
+  readConfig = useRead(AppConfigProvider);
+  return <h1>reader</h1>;
+}
+
 const topHeading = () => screen.getAllByRole("heading").at(-1)?.textContent;
 
 describe("the first route", () => {
@@ -55,11 +61,6 @@ describe("the root view", () => {
 
   it("rebuilds the shell for a new theme mode and keeps the open pages", async () => {
     const navigator = await start();
-    let config: AppConfigProvider | null = null;
-    function Reader() {
-      config = useRead(AppConfigProvider);
-      return <h1>reader</h1>;
-    }
     await act(async () => {
       void navigator.push(new OvPageRoute({ builder: () => <Reader />, settings: { name: "/reader" } }));
     });
@@ -67,7 +68,7 @@ describe("the root view", () => {
     expect(theme()).toBe("light");
     vi.useFakeTimers();
     try {
-      act(() => config!.setThemeMode("dark"));
+      act(() => readConfig!.setThemeMode("dark"));
       await act(() => vi.advanceTimersByTimeAsync(200));
     } finally {
       vi.useRealTimers();

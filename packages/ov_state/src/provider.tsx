@@ -17,9 +17,13 @@ import type { ChangeNotifier } from "./change_notifier.ts";
 // biome-ignore lint/suspicious/noExplicitAny: a container is looked up by its class, whatever it takes
 export type NotifierType<T> = abstract new (...args: any[]) => T;
 
-/** How one container gets its object. */
+/**
+ * How one container gets its object: made by `create` (on the first read unless `lazy` is false) and
+ * ended with the container, unless `lent` says someone else keeps it; or a `value` that is lent.
+ */
 export type ProviderSpec<T extends ChangeNotifier> =
-  { type: NotifierType<T>; create: () => T; lazy?: boolean } | { type: NotifierType<T>; value: T };
+  | { type: NotifierType<T>; create: () => T; lazy?: boolean; lent?: boolean }
+  | { type: NotifierType<T>; value: T };
 
 class ProviderEntry<T extends ChangeNotifier> {
   private object: T | null = null;
