@@ -5,15 +5,18 @@
 // rating calls, and the one hub's place as the lifecycle plug-in's observer (there are no devices
 // to act on).
 
+import type { OvBluetoothDevice } from "ov_ble";
 import type { RemoteRateInfo } from "ov_ear";
 import { OvLifecycle, type OvLifecycleObserver, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvNet, OvNetRetryParameters } from "ov_net";
+import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { MagicButtonProvider } from "../../../page/device/ear/index.ts";
 import { FitnessProvider } from "../../../page/fitness/index.ts";
 import { StorageApi } from "../../storage/index.ts";
 import { OvProviderUtils } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
+import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
 import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver {
@@ -31,6 +34,20 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver {
   }
 
   private constructor() {}
+
+  /** The product catalogue in catalogue order; empty until the catalogue is loaded. */
+  static get deviceInfoList(): OvDeviceInfoDbModel[] {
+    return DeviceInfoCatalogue.entries;
+  }
+
+  static set deviceInfoList(entries: OvDeviceInfoDbModel[]) {
+    DeviceInfoCatalogue.entries = entries;
+  }
+
+  /** The catalogue entry of a found device, or null. */
+  static getDeviceInfoByBluetoothDevice(device: OvBluetoothDevice): OvDeviceInfoDbModel | null {
+    return DeviceInfoCatalogue.entryOf(device);
+  }
 
   /** Refreshes the product catalogue; there is no catalogue to load yet. */
   static async getDeviceInfoList(): Promise<void> {}

@@ -1,2 +1,11 @@
 export { BluetoothHelper } from "./bluetooth_helper.ts";
-export type { OvConnectDeviceRecord, OvDeviceInfoDbModel } from "./ov_connect_device_record.ts";
+export { FirmwareUpdateSate } from "./firmware_update_sate.ts";
+export {
+  type OvBroadcastCopyValues,
+  OvConnectDeviceRecord,
+  type OvConnectDeviceRecordInit,
+  type OvEarCopyValues,
+  type OvRecordCopyValues,
+  type OvWatchCopyValues,
+} from "./ov_connect_device_record.ts";
+export type { OvEarInfoValues, OvWatchConfigView, OvWatchInfoValues } from "./ov_ear_info.ts";

@@ -1,3 +1,5 @@
+export { EarANCLevel, EarANCModel, OvEarAnc } from "./ov_ear_anc.ts";
+export { OvEarBattery, type OvEarBatteryInit } from "./ov_ear_battery.ts";
 export { OvEarMessage } from "./ov_ear_message.ts";
 export {
   CONNECT_TCP_TIMEOUT_MS,

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { OvBle, OvBleMethodChannel, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvConfig } from "ov_config";
 import { OvDb, OvSqlite } from "ov_db";
 import { OvAppEvent, OvEar } from "ov_ear";
@@ -7,8 +8,9 @@ import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvStorage } from "ov_storage";
 import { type Cloud, startCloud } from "../../../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
-import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { bindAppConfig } from "../ov_app_config_binding.ts";
 import { OvClock } from "../ov_clock.ts";
 import { OVEventTrackControlUtils, OVWatchEventModel, OvEventTrackUtils } from "./index.ts";
@@ -18,24 +20,39 @@ let test: TestHost;
 let lines: string[];
 const control = (name: string, args: Record<string, unknown> = {}) => test.host.runControl(name, args);
 
-const earbuds: OvConnectDeviceRecord = {
+const earbudsInit = {
   realMac: "AA:BB:CC:00:11:22",
   serialNumber: "SN-EAR-1",
   name: "Vela",
   firmwareVersion: "1.2.3",
-  infoDbModel: { modelId: "E100", colorId: "02" },
-  isWatch: false,
-  isConnect: true,
+  deviceType: QDType.earphone,
+  connectState: QConnectState.connected,
 };
-const watch: OvConnectDeviceRecord = {
+const watchInit = {
   realMac: "DD:EE:FF:00:11:22",
   serialNumber: "SN-W-9",
   name: "Watch 3",
   firmwareVersion: "3.0.1",
-  infoDbModel: { modelId: "W300", colorId: "05" },
-  isWatch: true,
-  isConnect: true,
+  deviceType: QDType.watch,
+  connectState: QConnectState.connected,
 };
+let earbuds: OvConnectDeviceRecord;
+let watch: OvConnectDeviceRecord;
+
+/** The two devices as the plug-in found them, with their catalogue entries. */
+function knowDevices(): void {
+  OvBle.instance = new OvBleMethodChannel();
+  OvBle.instance.foundDevices.push(
+    new OvBluetoothDevice({ mac: earbudsInit.realMac, fastPairID: "E10002", deviceType: QDType.earphone }),
+    new OvBluetoothDevice({ mac: watchInit.realMac, fastPairID: "W30005", deviceType: QDType.watch }),
+  );
+  BluetoothHelper.deviceInfoList = [
+    new OvDeviceInfoDbModel({ fastPairId: "E10002", modelId: "E100", colorId: "02" }),
+    new OvDeviceInfoDbModel({ fastPairId: "W30005", modelId: "W300", colorId: "05" }),
+  ];
+  earbuds = new OvConnectDeviceRecord(earbudsInit);
+  watch = new OvConnectDeviceRecord(watchInit);
+}
 
 const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 
@@ -73,6 +90,7 @@ beforeEach(async () => {
   await OvStorage.ensureStorage();
   OvNetworkManager.setProbe(async () => true);
   OvEventTrackUtils.isProcessData = false;
+  knowDevices();
   BluetoothHelper.records = [watch];
   lines = [];
   vi.spyOn(OvLog, "log").mockImplementation((build) => void lines.push(build()));
@@ -85,6 +103,8 @@ afterEach(async () => {
   OvClock.setNow(null);
   OvClock.setZoneName(null);
   BluetoothHelper.records = [];
+  BluetoothHelper.deviceInfoList = [];
+  OvBle.instance = new OvBleMethodChannel();
   OvNetworkManager.setProbe(null);
   await OvDb.deleteDatabase();
   await test.close();
@@ -210,7 +230,7 @@ describe("behaviour events", () => {
 });
 
 describe("device activation", () => {
-  const dayKey = md5(`${earbuds.realMac}_active`);
+  const dayKey = md5(`${earbudsInit.realMac}_active`);
   const stored = async () =>
     ((await control("storage.dump")) as Record<string, { value: unknown }>)[dayKey]?.value;
 
@@ -277,7 +297,7 @@ describe("device activation", () => {
   });
 
   it.each([null, ""])("posts nothing for a device whose serial number is %j", async (serialNumber) => {
-    await OvEventTrackUtils.writeActiveEvent({ ...earbuds, serialNumber });
+    await OvEventTrackUtils.writeActiveEvent(new OvConnectDeviceRecord({ ...earbudsInit, serialNumber }));
     expect(posts("/device/activate")).toEqual([]);
     expect(lines).toContain("AA:BB:CC:00:11:22 is no sn,ignore upload!");
   });
@@ -375,7 +395,7 @@ describe("watch statistics", () => {
   });
 
   it("make no rows without a connected watch", async () => {
-    BluetoothHelper.records = [{ ...watch, isConnect: false }, earbuds];
+    BluetoothHelper.records = [watch.copyWith({ connectState: QConnectState.disconnected }), earbuds];
     await OvEventTrackUtils.writeBigDataEventBatch(records(3));
     expect(await tableRows()).toBe(0);
   });

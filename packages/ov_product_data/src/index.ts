@@ -1,0 +1,12 @@
+export {
+  EARBUD_SERVICE_UUID,
+  MAC_PREFIXES,
+  MANUFACTURER_IDS,
+  type ProductKind,
+  type ProductLine,
+  type ProductRow,
+  type ProductVariant,
+  productRows,
+  SPLIT_CASE_PRIVATE_CODE,
+  WATCH_GENERATION_MODEL_IDS,
+} from "./products.ts";

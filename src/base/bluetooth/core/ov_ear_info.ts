@@ -1,0 +1,135 @@
+// The earbud and watch state a device record carries besides its own fields. The earbud protocol
+// and the watch link own these values and their payload models; the record only keeps them and
+// carries them through its copies and merges.
+
+import type { OvEarAnc, OvEarBattery } from "../ear/index.ts";
+import type { WatchBatteryModel } from "../watch/index.ts";
+
+/** The earbud values a copy made by `copyWithEar` may name; each one left out keeps the record's. */
+export interface OvEarInfoValues {
+  anc?: OvEarAnc;
+  battery?: OvEarBattery | null;
+  earPersonalisedAnc?: unknown;
+  earEqualiser?: unknown;
+  earAdvanceEqualiser?: unknown;
+  earDiracEqualiser?: unknown;
+  earBassEnhance?: unknown;
+  earSoundPersonalised?: unknown;
+  earSpatialAudio?: unknown;
+  earLowLagMode?: unknown;
+  earInWearDetection?: unknown;
+  earHighQualityAudio?: unknown;
+  earAdapterVolumeMode?: unknown;
+  earLongPowerMode?: unknown;
+  earClarityBoost?: unknown;
+  midUnitAdvanceMode?: unknown;
+  midUnitAdvanceEqualiser?: unknown;
+  earGesture?: unknown;
+  audiodoEnable?: boolean | null;
+  audiodoConnected?: boolean | null;
+  audiodoSubModeBit?: number | null;
+  earPowerTime?: unknown;
+  earScenarioMode?: unknown;
+  earAudioProfile?: unknown;
+  earGroupMode?: unknown;
+  earStereoWireChannel?: unknown;
+  vocalisMicEnbale?: boolean | null;
+  callTransparency?: boolean | null;
+  walkieTalkieMode?: boolean | null;
+  dualConnectEnableModel?: unknown;
+  boxVersions?: unknown;
+  mutuallyExclusive?: unknown;
+  vocalisMicENCMode?: unknown;
+  features?: unknown;
+  earStatus?: unknown;
+  developMode?: unknown;
+  phoneSupportTakePhoto?: boolean | null;
+  remainingDuration?: unknown;
+  recordingQuality?: unknown;
+  snapshotEnabled?: unknown;
+  snapshotDurationSec?: unknown;
+  callRecordingEnabled?: unknown;
+  userInfo?: unknown;
+  businessStatus?: unknown;
+  aiRecordingUploadStatus?: unknown;
+  ttsAlertToneCode?: number | null;
+  ttsAlertToneSwitch?: boolean | null;
+  caseWifiInfo?: unknown;
+  recordingWifiTransferMode?: boolean;
+  caseDevice?: unknown;
+}
+
+export type OvEarField = keyof OvEarInfoValues;
+
+/** The earbud values a merge takes from the incoming copy when it has them, else keeps. */
+export const MERGED_EAR_FIELDS = [
+  "battery",
+  "earPersonalisedAnc",
+  "earEqualiser",
+  "earAdvanceEqualiser",
+  "earDiracEqualiser",
+  "earBassEnhance",
+  "earSoundPersonalised",
+  "earSpatialAudio",
+  "earInWearDetection",
+  "earHighQualityAudio",
+  "earAdapterVolumeMode",
+  "earLongPowerMode",
+  "earClarityBoost",
+  "midUnitAdvanceMode",
+  "midUnitAdvanceEqualiser",
+  "earGesture",
+  "audiodoEnable",
+  "audiodoConnected",
+  "audiodoSubModeBit",
+  "earPowerTime",
+  "earScenarioMode",
+  "earAudioProfile",
+  "earGroupMode",
+  "earStereoWireChannel",
+  "vocalisMicEnbale",
+  "callTransparency",
+  "walkieTalkieMode",
+  "dualConnectEnableModel",
+  "boxVersions",
+  "vocalisMicENCMode",
+  "mutuallyExclusive",
+  "features",
+  "earStatus",
+  "developMode",
+  "phoneSupportTakePhoto",
+  "remainingDuration",
+  "recordingQuality",
+  "snapshotEnabled",
+  "snapshotDurationSec",
+  "callRecordingEnabled",
+  "userInfo",
+  "businessStatus",
+  "aiRecordingUploadStatus",
+  "ttsAlertToneCode",
+  "ttsAlertToneSwitch",
+  "caseWifiInfo",
+  "caseDevice",
+] as const satisfies readonly OvEarField[];
+
+/** Every earbud value an earbud copy carries. */
+export const EAR_FIELDS: readonly OvEarField[] = [
+  "anc",
+  ...MERGED_EAR_FIELDS,
+  "earLowLagMode",
+  "recordingWifiTransferMode",
+];
+
+/** The watch's capability configuration, as far as the record asks it. */
+export interface OvWatchConfigView {
+  readonly dialProtocol?: number | null;
+}
+
+/** The watch values a copy made by `copyWithWatch` may name. */
+export interface OvWatchInfoValues {
+  watchBattery?: WatchBatteryModel | null;
+  watchSnModel?: unknown;
+  openGpt?: boolean | null;
+  supportGpt?: boolean | null;
+  epoUpdateTime?: number | bigint | null;
+}

@@ -1,0 +1,1 @@
+export { OvWatchBatteryStatus, WatchBatteryModel } from "./watch_battery_model.ts";
