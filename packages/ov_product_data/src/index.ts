@@ -7,6 +7,5 @@ export {
   type ProductRow,
   type ProductVariant,
   productRows,
-  SPLIT_CASE_PRIVATE_CODE,
   WATCH_GENERATION_MODEL_IDS,
 } from "./products.ts";

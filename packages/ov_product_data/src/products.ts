@@ -210,12 +210,6 @@ export const MAC_PREFIXES: readonly string[] = Object.freeze(["5C:A1:3E", "D8:0B
 /** The 16-bit service id the earbuds advertise. */
 export const EARBUD_SERVICE_UUID = "FD7A";
 
-/**
- * The capability product code of the one earbud model whose charging case and buds are judged
- * apart before a firmware update.
- */
-export const SPLIT_CASE_PRIVATE_CODE = 251;
-
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === "object") {
     for (const item of Object.values(value)) deepFreeze(item);
