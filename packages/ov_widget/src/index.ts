@@ -1,5 +1,6 @@
 // The widget kit: screen scaling, themes and palette, text presets, texts, icons, buttons, selection
-// controls, rich text and the global loading overlay.
+// controls, rich text, the global loading overlay, loading indicators, progress bars and gauges, pull
+// to refresh and the expandable page view.
 
 export { OvKitMessages, OvWidgetLocalization } from "./l10n/ov_widget_localization.ts";
 export {
@@ -14,7 +15,7 @@ export {
   MethodChannelOvWidget,
   OvWidgetPlatform,
 } from "./platform/ov_widget_platform.ts";
-export { type Color, cssColor, withAlpha } from "./theme/color.ts";
+export { type Color, cssColor, withAlpha, withOpacity } from "./theme/color.ts";
 export { type DarkModeLevel, OvDynamicColor } from "./theme/dynamic_color.ts";
 export { installOvFonts } from "./theme/font_faces.ts";
 export { Geist, GeistMono, InterVariable, OvFontFamily, QType82, ZUve } from "./theme/fonts.ts";
@@ -58,8 +59,15 @@ export {
 } from "./theme/theme_scope.tsx";
 export { OV_THEME_TEXT_STYLE_FIELDS, OvThemeTextStyle } from "./theme/theme_text_style.ts";
 export { OvThemeColorX, OvThemeTextStyleX } from "./theme/theme_x.ts";
+export {
+  repeatAnimation,
+  useAnimationController,
+  useRepeatingController,
+} from "./utils/animation.ts";
 export { borderRadiusCss, type OvBorderRadius, radiusAll } from "./utils/border_radius.ts";
+export { Cubic, Curves, type OvCurve } from "./utils/curves.ts";
 export { OvHostScreenUtilGate } from "./utils/host_screen_util_gate.tsx";
+export { type MeasuredSize, observeSize, useMeasuredWidth } from "./utils/measure.ts";
 export { isLandscape, logicalWindowSize, useMediaQuery } from "./utils/media_query.ts";
 export { Debounce, Throttle } from "./utils/ov_debounce_utils.ts";
 export {
@@ -125,7 +133,13 @@ export {
   OvTextButton,
   type OvTextButtonProps,
 } from "./widget/button/ov_text_button.tsx";
+export {
+  DotsGradientProgressBar,
+  type DotsGradientProgressBarProps,
+  dotOpacities,
+} from "./widget/loading/dots_gradient_progress_bar.tsx";
 export { LoadingIndicator } from "./widget/loading/loading_views.tsx";
+export { OVFindEarAnimationView } from "./widget/loading/ov_find_ear_animation_view.tsx";
 export {
   AppOvLoading,
   OvLoading,
@@ -153,6 +167,12 @@ export {
   OvLoadingContainer,
   OvLoadingContainerState,
 } from "./widget/loading/ov_loading_container.tsx";
+export { OvLoadingWidget, type OvLoadingWidgetProps } from "./widget/loading/ov_loading_widget.tsx";
+export { OvRotatingDot, type OvRotatingDotProps } from "./widget/loading/ov_rotating_dot.tsx";
+export {
+  RecordingDotsLoading,
+  type RecordingDotsLoadingProps,
+} from "./widget/loading/recording_dots_loading.tsx";
 export {
   OvCheckBox,
   type OvCheckBoxProps,
@@ -173,6 +193,37 @@ export {
 } from "./widget/ov_marks.tsx";
 export { OvSwitch, type OvSwitchProps, type OvSwitchVisualPreset } from "./widget/ov_switch.tsx";
 export { OvWidgetX } from "./widget/ov_widget_x.tsx";
+export {
+  OvExpandablePageView,
+  type OvExpandablePageViewProps,
+  OvPageController,
+} from "./widget/page_view/ov_expandable_page_view.tsx";
+export {
+  fitDashStarts,
+  OvDeviceEarFitCircle,
+  type OvGaugeProps,
+} from "./widget/progress/ov_device_ear_fit_circle.tsx";
+export { OvDeviceEarPersonalAncCircle } from "./widget/progress/ov_device_ear_personal_anc_circle.tsx";
+export { OvLevelProgress, type OvLevelProgressProps } from "./widget/progress/ov_level_progress.tsx";
+export {
+  OvProgress,
+  OvProgressLabelPosition,
+  type OvProgressProps,
+  OvProgressType,
+} from "./widget/progress/ov_progress.tsx";
+export {
+  OvAlwaysOverscrollScrollPhysics,
+  type OvRefreshAction,
+  OvRefreshController,
+  OvRefreshIndicator,
+  type OvRefreshIndicatorProps,
+} from "./widget/refresh/ov_refresh_indicator.tsx";
+export {
+  type RefreshEvent,
+  type RefreshState,
+  RefreshStatus,
+  refreshStep,
+} from "./widget/refresh/refresh_status.ts";
 export {
   OvBaseText,
   type OvBaseTextProps,
