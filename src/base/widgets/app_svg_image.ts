@@ -1,0 +1,23 @@
+// Handles of the app's own SVG assets (under src/assets), drawn the way the kit draws its own.
+
+import { SvgGenImage } from "ov_widget";
+
+function appAssetUrls(): Record<string, string> {
+  return import.meta.glob<string>("../../assets/images/**/*.svg", {
+    query: "?url",
+    import: "default",
+    eager: true,
+  });
+}
+
+export class AppSvgImage extends SvgGenImage {
+  override get url(): string {
+    const url = appAssetUrls()[`../../${this.path}`];
+    if (url === undefined) throw new Error(`no app asset ${this.path}`);
+    return url;
+  }
+}
+
+export const AppImages = {
+  deviceSubtract: new AppSvgImage("assets/images/device/device_subtract.svg"),
+};

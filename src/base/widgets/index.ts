@@ -1,0 +1,18 @@
+// The app's own painted components: the battery bar, the news meter and the charts.
+
+export { AppImages, AppSvgImage } from "./app_svg_image.ts";
+export { ColumnChart, type ColumnChartProps, type ColumnData } from "./chart/column_chart.tsx";
+export {
+  type MultiColumnBlock,
+  MultiColumnChart,
+  type MultiColumnChartProps,
+  type MultiColumnData,
+} from "./chart/multi_column_chart.tsx";
+export { PieChart, type PieChartProps, type PieData, pieSlices } from "./chart/pie_chart.tsx";
+export { OvNewsReportProgress } from "./ov_news_report_progress.tsx";
+export {
+  chargingFills,
+  OvPowerProgress,
+  type OvPowerProgressProps,
+  powerFillColor,
+} from "./ov_power_progress.tsx";
