@@ -41,14 +41,24 @@ afterAll(async () => {
 });
 
 async function openGallery(
-  options: { colorScheme?: "light" | "dark"; query?: string; width?: number; height?: number } = {},
+  options: {
+    colorScheme?: "light" | "dark";
+    query?: string;
+    width?: number;
+    height?: number;
+    /** The page's clock moves only when the test runs it on. */
+    pageClock?: boolean;
+    hasTouch?: boolean;
+  } = {},
 ): Promise<Page> {
   context = await browser.newContext({
     viewport: { width: options.width ?? 411, height: options.height ?? 914 },
     deviceScaleFactor: 2.625,
     colorScheme: options.colorScheme ?? "light",
+    hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
+  if (options.pageClock) await page.clock.install();
   await page.goto(`${baseUrl}/gallery.html${options.query ?? ""}`);
   await page.getByTestId("w16").waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -270,5 +280,94 @@ describe("kit controls in Chromium at 414 x 912", () => {
       await icon.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).backgroundColor]),
     ).toEqual(["24px", "rgb(242, 242, 242)"]);
     expect(await page.getByRole("button", { name: "Save" }).getAttribute("aria-disabled")).toBe("true");
+  });
+});
+
+/** A mouse drag from the middle of the element, in 10 px steps. */
+async function dragDown(page: Page, testId: string, dy: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: Math.ceil(dy / 10) });
+  await page.mouse.up();
+}
+
+/** A one-finger swipe across the element through the browser's own touch input. */
+async function swipeLeft(page: Page, testId: string, dx: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + 40;
+  const from = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  await touch("touchStart", from);
+  for (let i = 1; i <= 10; i++) await touch("touchMove", from - (dx * i) / 10);
+  await touch("touchEnd", from - dx);
+  await cdp.detach();
+}
+
+describe("progress and motion in Chromium at 414 x 912", () => {
+  const open = (options: { pageClock?: boolean; hasTouch?: boolean } = {}) =>
+    openGallery({ width: 414, height: 912, ...options });
+
+  it("puts the values on progressbar nodes and draws bars and gauges to size", async () => {
+    const page = await open();
+    const ring = page.locator("[data-key=ov_progress_semantics]");
+    expect(await ring.getAttribute("role")).toBe("progressbar");
+    expect(await ring.getAttribute("aria-valuetext")).toBe("37%");
+    const level = page.getByRole("progressbar", { name: "Level 2 of 6" });
+    expect(await level.getAttribute("aria-valuetext")).toBe("33%");
+
+    const fills = await page
+      .getByTestId("power")
+      .locator("[data-ov-power-fill]")
+      .evaluateAll((els) =>
+        els.map((el) => [el.getBoundingClientRect().width, getComputedStyle(el).backgroundColor]),
+      );
+    expect(fills).toEqual([
+      [12.5, "rgb(28, 28, 28)"],
+      [5, "rgb(215, 25, 33)"],
+      [17, "rgb(29, 177, 89)"],
+      [8.5, "rgb(29, 177, 89)"],
+    ]);
+    const anc = page.getByTestId("gauges").locator("[data-ov-anc-circle] [data-ov-gauge-arc]");
+    expect(await anc.getAttribute("stroke")).toBe("rgb(29, 177, 89)");
+    // The half circle is not clipped: it reaches past the square on both sides.
+    const square = (await page.getByTestId("gauges").locator("[data-ov-anc-circle]").boundingBox())!;
+    const arc = (await page.getByTestId("gauges").locator("[data-ov-anc-track]").boundingBox())!;
+    expect(arc.width).toBeGreaterThan(square.width);
+  });
+
+  it("a 200 px drag at the top refreshes once and spins 1.6 s on the page clock; 100 px refreshes nothing", async () => {
+    const page = await open({ pageClock: true });
+    await page.getByTestId("refresh-list").scrollIntoViewIfNeeded();
+    const spinner = page.getByTestId("refresh-demo").getByRole("progressbar", { name: "Refreshing" });
+    await dragDown(page, "refresh-list", 200);
+    await page.getByTestId("refresh-count").getByText("Refreshed: 1").waitFor();
+    await spinner.waitFor();
+    await page.clock.runFor(1500);
+    expect(await spinner.count()).toBe(1);
+    await page.clock.runFor(150);
+    await spinner.waitFor({ state: "detached" });
+    await page.clock.runFor(1000);
+    expect(await page.locator("[data-ov-refresh]").getAttribute("data-ov-refresh")).toBe("idle");
+
+    await dragDown(page, "refresh-list", 100);
+    await page.clock.runFor(3000);
+    expect(await page.getByTestId("refresh-count").textContent()).toBe("Refreshed: 1");
+    expect(await page.locator("[data-ov-refresh]").getAttribute("data-ov-refresh")).toBe("idle");
+  });
+
+  it("a sideways swipe on the carousel shows the next page at that page's height", async () => {
+    const page = await open({ hasTouch: true });
+    const view = page.getByTestId("page-view-demo").locator("[data-ov-expandable-page-view]");
+    await view.scrollIntoViewIfNeeded();
+    const height = () => view.evaluate((el) => el.getBoundingClientRect().height);
+    await expect.poll(height).toBe(120);
+    await swipeLeft(page, "page-view-demo", 250);
+    await page.getByTestId("page-view-page").getByText("Page 2 of 3").waitFor();
+    await expect.poll(height).toBe(260);
   });
 });

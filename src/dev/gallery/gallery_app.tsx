@@ -1,15 +1,24 @@
+import { DateTime } from "luxon";
 import {
   cssColor,
+  DotsGradientProgressBar,
   OV_THEME_COLOR_SLOTS,
+  OVFindEarAnimationView,
   OvAppThemeScope,
   OvBaseText,
   OvButton,
+  OvDeviceEarFitCircle,
+  OvDeviceEarPersonalAncCircle,
   OvIcon,
   OvIconButtons,
+  OvLevelProgress,
   OvLoading,
   OvLoadingMaskType,
+  OvLoadingWidget,
+  OvProgress,
   OvProgressButton,
   OvRicherText,
+  OvRotatingDot,
   OvSummary,
   OvSvgIcon,
   OvSwitch,
@@ -21,6 +30,7 @@ import {
   OvTip,
   OvTitle,
   OvWidgetX,
+  RecordingDotsLoading,
   ScreenUtil,
   type ThemeMode,
   useOvTheme,
@@ -28,6 +38,15 @@ import {
   wCss,
 } from "ov_widget";
 import { type ReactNode, useState } from "react";
+import {
+  ColumnChart,
+  MultiColumnChart,
+  OvNewsReportProgress,
+  OvPowerProgress,
+  PieChart,
+} from "../../base/widgets/index.ts";
+import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
+import { NewsPlayStatus, NewsProvider, NewsProviderScope } from "../../provider/index.ts";
 
 /** What the browser tests read off the page. */
 export interface GalleryProbe {
@@ -196,6 +215,7 @@ function Gallery({ mode, onMode }: { mode: ThemeMode; onMode: (mode: ThemeMode) 
       </Section>
 
       <Controls />
+      <Motion />
     </main>
   );
 }
@@ -265,6 +285,101 @@ function Controls() {
         <button type="button" data-testid="taps" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}
         </button>
+      </Section>
+    </>
+  );
+}
+
+const news = new NewsProvider();
+const CHART_START = DateTime.fromISO("2024-03-01T08:00:00");
+
+function Motion() {
+  const [dots, setDots] = useState(0.04);
+  return (
+    <>
+      <Section id="indicators" title="Loading indicators">
+        <div style={{ display: "flex", gap: w(16), alignItems: "center" }}>
+          <OvLoadingWidget animating />
+          <OvLoadingWidget animating={false} />
+          <RecordingDotsLoading />
+          <div style={{ width: w(60), height: w(60), display: "flex" }}>
+            <OVFindEarAnimationView />
+          </div>
+        </div>
+        <div data-testid="dots-bar" style={{ width: 110 }}>
+          <DotsGradientProgressBar progress={dots} dotSize={6} spacing={4} color={0xff1db159} />
+        </div>
+        <button type="button" onClick={() => setDots(1.3)}>
+          Dots to 1.3
+        </button>
+        <OvRotatingDot />
+      </Section>
+
+      <Section id="progress" title="Progress">
+        <div style={{ display: "flex", gap: w(16), alignItems: "center" }}>
+          <OvProgress value={0.37} size={40} strokeWidth={4} />
+          <div style={{ flex: 1 }}>
+            <OvLevelProgress total={6} level={2} />
+          </div>
+        </div>
+        <div data-testid="power" style={{ display: "flex", gap: w(16) }}>
+          <OvPowerProgress label="Left 25%" level={25} charging={false} />
+          <OvPowerProgress label="Right 10%" level={10} charging={false} lowThreshold={10} />
+          <OvPowerProgress label="Case 75%" level={75} charging />
+        </div>
+        <div data-testid="gauges" style={{ display: "flex", gap: w(16) }}>
+          <OvDeviceEarFitCircle completePercent={62} size={w(150)} />
+          <OvDeviceEarPersonalAncCircle completePercent={50.1} size={w(150)} />
+        </div>
+        <NewsProviderScope value={news}>
+          <OvNewsReportProgress />
+        </NewsProviderScope>
+        <button
+          type="button"
+          onClick={() => {
+            void news.progressChanged([0.2, 0.5, 0.9, 1, 0.7, 0.4, 0.6, 0.3]);
+            void news.playStatusChanged({ status: NewsPlayStatus.playing });
+          }}
+        >
+          News playing
+        </button>
+      </Section>
+
+      <Section id="charts" title="Charts">
+        <ColumnChart
+          data={[3, 8, 15, 20, 6, 11, 2].map((value) => ({ value }))}
+          width={w(380)}
+          height={w(200)}
+          startDate={CHART_START}
+          endDate={CHART_START.plus({ days: 6 })}
+        />
+        <MultiColumnChart
+          data={[0, 1, 2, 3].map((d) => ({
+            date: CHART_START.plus({ days: d }),
+            blocks: [
+              { bottom: 0, top: 4 + d, color: 0xff1db159 },
+              { bottom: 4 + d, top: 10 + d, color: 0xffffc700 },
+            ],
+          }))}
+          width={w(380)}
+          height={w(200)}
+        />
+        <PieChart
+          size={w(120)}
+          data={[
+            { color: 0xfff44336, value: 1 },
+            { color: 0xff1db159, value: 2 },
+            { color: 0xffffc700, value: 3 },
+          ]}
+        />
+      </Section>
+
+      <Section id="refresh" title="Pull to refresh">
+        <RefreshDemo />
+      </Section>
+
+      <Section id="page-view" title="Expandable page view">
+        <PageViewDemo />
       </Section>
     </>
   );

@@ -8,6 +8,7 @@ import { useEffect, useState } from "react";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
+import { PageViewDemo, RefreshDemo } from "./motion_demos.tsx";
 
 const ROUTES: ReadonlyArray<[label: string, path: string, args?: unknown]> = [
   ["Route test page", "/demo/route"],
@@ -89,6 +90,38 @@ export function DemoStartPage() {
           }
         >
           Show sheet
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void showModalBottomSheet({
+              context,
+              builder: () => (
+                <>
+                  <RefreshDemo />
+                  {close}
+                </>
+              ),
+            })
+          }
+        >
+          Pull to refresh
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void showModalBottomSheet({
+              context,
+              builder: () => (
+                <>
+                  <PageViewDemo />
+                  {close}
+                </>
+              ),
+            })
+          }
+        >
+          Page view
         </button>
         <button
           type="button"
