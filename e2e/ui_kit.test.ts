@@ -300,7 +300,7 @@ async function swipeLeft(page: Page, testId: string, dx: number) {
   const y = box.y + 40;
   const from = box.x + box.width - 20;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
   await touch("touchStart", from);
   for (let i = 1; i <= 10; i++) await touch("touchMove", from - (dx * i) / 10);
