@@ -131,6 +131,33 @@ describe("the development start page", () => {
     await page.mouse.click(x, y);
     await expect.poll(() => taps.textContent()).toBe(`Taps: ${before + 1}`);
   });
+  it("opens pull to refresh and the page view: a touch pull refreshes, a swipe turns the page", async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+    const stroke = async (from: { x: number; y: number }, dx: number, dy: number) => {
+      await touch("touchStart", from.x, from.y);
+      for (let i = 1; i <= 20; i++) await touch("touchMove", from.x + (dx * i) / 20, from.y + (dy * i) / 20);
+      await touch("touchEnd", from.x + dx, from.y + dy);
+    };
+
+    await page.getByRole("button", { name: "Pull to refresh" }).click();
+    const list = (await page.getByTestId("refresh-list").boundingBox())!;
+    await stroke({ x: list.x + list.width / 2, y: list.y + 60 }, 0, 200);
+    await page.getByTestId("refresh-count").getByText("Refreshed: 1").waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+    await page.getByTestId("refresh-demo").waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Page view" }).click();
+    const pages = (await page.getByTestId("page-view-demo").boundingBox())!;
+    await stroke({ x: pages.x + pages.width - 20, y: pages.y + 60 }, -250, 0);
+    await page.getByTestId("page-view-page").getByText("Page 2 of 3").waitFor();
+    const height = () =>
+      page.locator("[data-ov-expandable-page-view]").evaluate((el) => el.getBoundingClientRect().height);
+    await expect.poll(height).toBe(260);
+    await cdp.detach();
+  });
 });
 
 describe("the navigator at 414 x 912", () => {

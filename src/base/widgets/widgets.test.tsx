@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { DateTime } from "luxon";
+import { MultiProvider } from "ov_state";
 import { OvThemeLight, OvThemeScope } from "ov_widget";
 import { afterEach, describe, expect, it } from "vitest";
-import { NewsPlayStatus, NewsProvider, NewsProviderScope } from "../../provider/index.ts";
+import { NewsPlayStatus, NewsProvider } from "../../provider/index.ts";
 import {
   ColumnChart,
   MultiColumnChart,
@@ -66,9 +67,9 @@ describe("OvNewsReportProgress", () => {
     }));
   const mount = (news: NewsProvider) =>
     themed(
-      <NewsProviderScope value={news}>
+      <MultiProvider providers={[{ type: NewsProvider, value: news }]}>
         <OvNewsReportProgress />
-      </NewsProviderScope>,
+      </MultiProvider>,
     );
 
   it("with three level values scales three bars and keeps bars 3 to 7 at their full height", () => {

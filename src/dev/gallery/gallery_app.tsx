@@ -1,4 +1,5 @@
 import { DateTime } from "luxon";
+import { MultiProvider } from "ov_state";
 import {
   cssColor,
   DotsGradientProgressBar,
@@ -46,7 +47,7 @@ import {
   PieChart,
 } from "../../base/widgets/index.ts";
 import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
-import { NewsPlayStatus, NewsProvider, NewsProviderScope } from "../../provider/index.ts";
+import { NewsPlayStatus, NewsProvider } from "../../provider/index.ts";
 
 /** What the browser tests read off the page. */
 export interface GalleryProbe {
@@ -331,9 +332,9 @@ function Motion() {
           <OvDeviceEarFitCircle completePercent={62} size={w(150)} />
           <OvDeviceEarPersonalAncCircle completePercent={50.1} size={w(150)} />
         </div>
-        <NewsProviderScope value={news}>
+        <MultiProvider providers={[{ type: NewsProvider, value: news }]}>
           <OvNewsReportProgress />
-        </NewsProviderScope>
+        </MultiProvider>
         <button
           type="button"
           onClick={() => {
