@@ -67,7 +67,6 @@ export {
 export { borderRadiusCss, type OvBorderRadius, radiusAll } from "./utils/border_radius.ts";
 export { Cubic, Curves, type OvCurve } from "./utils/curves.ts";
 export { OvHostScreenUtilGate } from "./utils/host_screen_util_gate.tsx";
-export { type MeasuredSize, observeSize, useMeasuredWidth } from "./utils/measure.ts";
 export { isLandscape, logicalWindowSize, useMediaQuery } from "./utils/media_query.ts";
 export { Debounce, Throttle } from "./utils/ov_debounce_utils.ts";
 export {
@@ -136,7 +135,6 @@ export {
 export {
   DotsGradientProgressBar,
   type DotsGradientProgressBarProps,
-  dotOpacities,
 } from "./widget/loading/dots_gradient_progress_bar.tsx";
 export { LoadingIndicator } from "./widget/loading/loading_views.tsx";
 export { OVFindEarAnimationView } from "./widget/loading/ov_find_ear_animation_view.tsx";
@@ -199,7 +197,6 @@ export {
   OvPageController,
 } from "./widget/page_view/ov_expandable_page_view.tsx";
 export {
-  fitDashStarts,
   OvDeviceEarFitCircle,
   type OvGaugeProps,
 } from "./widget/progress/ov_device_ear_fit_circle.tsx";
@@ -218,12 +215,7 @@ export {
   OvRefreshIndicator,
   type OvRefreshIndicatorProps,
 } from "./widget/refresh/ov_refresh_indicator.tsx";
-export {
-  type RefreshEvent,
-  type RefreshState,
-  RefreshStatus,
-  refreshStep,
-} from "./widget/refresh/refresh_status.ts";
+export { RefreshStatus } from "./widget/refresh/refresh_status.ts";
 export {
   OvBaseText,
   type OvBaseTextProps,

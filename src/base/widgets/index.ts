@@ -10,9 +10,4 @@ export {
 } from "./chart/multi_column_chart.tsx";
 export { PieChart, type PieChartProps, type PieData, pieSlices } from "./chart/pie_chart.tsx";
 export { OvNewsReportProgress } from "./ov_news_report_progress.tsx";
-export {
-  chargingFills,
-  OvPowerProgress,
-  type OvPowerProgressProps,
-  powerFillColor,
-} from "./ov_power_progress.tsx";
+export { OvPowerProgress, type OvPowerProgressProps } from "./ov_power_progress.tsx";

@@ -21,13 +21,13 @@ export interface OvPowerProgressProps {
 }
 
 /** The fill colour of a bar that is not charging; none is the palette's inverse surface. */
-export function powerFillColor(level: number, lowThreshold = 20): Color | "surfaceInverse" {
+function powerFillColor(level: number, lowThreshold = 20): Color | "surfaceInverse" {
   if (level > lowThreshold) return "surfaceInverse";
   return level <= 10 ? RED : YELLOW;
 }
 
 /** The two fills while charging, in design px before the clamp. */
-export function chargingFills(level: number): [first: number, second: number] {
+function chargingFills(level: number): [first: number, second: number] {
   return [level < 50 ? (HALF_BAR * level) / 50 : FULL, (HALF_BAR * level - 850) / 50];
 }
 
