@@ -8,8 +8,6 @@ export default defineConfig({
   test: {
     globals: true,
     restoreMocks: true,
-    // A test's first import of a large door is compiled cold; the limit leaves room for that on a busy machine.
-    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -1,4 +1,5 @@
-// The one test command: type-check, lint, unit and integration tests, then browser tests.
+// The one test command: type-check, lint, the import-circle check, unit and integration tests, then
+// browser tests.
 // Ends with a plain "N passed, N failed" line summing every Vitest run.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -13,6 +14,7 @@ mkdirSync(outDir, { recursive: true });
 const steps = [
   ["type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["lint", "npx", ["biome", "ci", "."]],
+  ["import circles", "npx", ["tsx", "scripts/import_cycles.ts"]],
   ["unit", "npx", vitestArgs("unit", ["--project", "node", "--project", "jsdom"])],
   ["browser", "npx", vitestArgs("e2e", ["--project", "e2e"])],
 ];

@@ -1,4 +1,4 @@
-import { OvClock } from "../utils/index.ts";
+import { OvClock } from "../utils/ov_clock/index.ts";
 import { OvDefaultKey } from "./index.ts";
 
 describe("OvDefaultKey", () => {

@@ -1,4 +1,4 @@
-import { OvClock } from "../utils/index.ts";
+import { OvClock } from "../utils/ov_clock/index.ts";
 
 const dayMs = 86_400_000;
 

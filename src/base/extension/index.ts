@@ -1,3 +1,4 @@
+export { OvNumExtension } from "../utils/index.ts";
 export type { OvCompleter } from "./completer_extension.ts";
 export * as CompleterExtension from "./completer_extension.ts";
 export type { Int64 } from "./int64.ts";
@@ -9,7 +10,6 @@ export * as OvFileExtension from "./ov_file_extension.ts";
 export * as OvIntExtension from "./ov_int_extension.ts";
 export type { ByteList } from "./ov_list_extension.ts";
 export * as OvListExtension from "./ov_list_extension.ts";
-export * as OvNumExtension from "./ov_num_extension.ts";
 export * as OvNumList from "./ov_num_list.ts";
 export * as OvStateExtension from "./ov_state_extension.ts";
 export type { OvTextStyle } from "./ov_string_extension.ts";

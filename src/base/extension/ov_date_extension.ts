@@ -70,14 +70,6 @@ export function yearLast(d: DateTime): DateTime {
   return at(d, d.year, 12, 31, true);
 }
 
-export function isSameDay(a: DateTime, b: DateTime): boolean {
-  return a.day === b.day && a.month === b.month && a.year === b.year;
-}
-
-export function isSameMonth(a: DateTime, b: DateTime): boolean {
-  return a.month === b.month && a.year === b.year;
-}
-
 /** Signed calendar days from a to b, between the UTC midnights of the two dates. */
 export function calendarDaysTo(a: DateTime, b: DateTime): number {
   return (Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / dayMs;

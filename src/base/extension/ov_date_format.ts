@@ -3,7 +3,16 @@
 import type { DateTime } from "luxon";
 import { S } from "../../generated/index.ts";
 import { formatInLocale, OvClock, OvDateUtils } from "../utils/index.ts";
-import { isSameDay, isSameMonth } from "./ov_date_extension.ts";
+
+// The calendar comparisons live here, beside the texts that choose by them, so this file needs
+// nothing of the calendar arithmetic that re-exports it.
+export function isSameDay(a: DateTime, b: DateTime): boolean {
+  return a.day === b.day && a.month === b.month && a.year === b.year;
+}
+
+export function isSameMonth(a: DateTime, b: DateTime): boolean {
+  return a.month === b.month && a.year === b.year;
+}
 
 function inActiveLocale(d: DateTime, pattern: string): string {
   return formatInLocale(d, pattern, null);

@@ -1,5 +1,5 @@
 import { OvDefaultKey } from "../config/index.ts";
-import { ovStringAsFixed, roundHalfAway } from "./ov_num_extension.ts";
+import { OvNumExtension } from "../utils/index.ts";
 
 const two32 = 2 ** 32;
 
@@ -12,13 +12,13 @@ export function locationToHex(degrees: number): Uint8Array {
 
 /** Rounded to one decimal, halves away from zero. */
 export function roundTo(value: number): number {
-  return roundHalfAway(value * 10) / 10;
+  return OvNumExtension.roundHalfAway(value * 10) / 10;
 }
 
 /** A whole number without decimals, any other with one; absent stays absent. */
 export function formatString(value: number | null | undefined): string | null {
   if (value == null) return null;
-  return ovStringAsFixed(value, Number.isInteger(value) ? 0 : 1);
+  return OvNumExtension.ovStringAsFixed(value, Number.isInteger(value) ? 0 : 1);
 }
 
 /** What a view context tells of its display. */

@@ -65,7 +65,7 @@ describe("route table", () => {
     const testHost = startTestHost();
     try {
       await show("/demo/route");
-      expect(screen.getByRole("heading", { name: "Route test page" })).toBeTruthy();
+      expect(await screen.findByRole("heading", { name: "Route test page" })).toBeTruthy();
       fireEvent.click(screen.getByRole("button", { name: "Start native" }));
       await vi.waitFor(async () =>
         expect(await testHost.host.runControl("route.nativePages")).toEqual([

@@ -1,9 +1,11 @@
 // Every page opened by name, by its route path. Pages whose own work is not built yet open a plain
 // page that names the route and the page.
 
-import { RouteTestPage } from "../../page/demo/index.ts";
 import type { OvBuildContext, OvRouteBuilder } from "../navigator/index.ts";
+import { lazyPage } from "./lazy_page.tsx";
 import { OvPendingPage } from "./ov_pending_page.tsx";
+
+const demoPages = () => import("../../page/demo/index.ts");
 
 const pending =
   (page: string): OvRouteBuilder =>
@@ -20,7 +22,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/main", pending("MainTabPage")],
   ["/device/transition", pending("TransitionPage")],
   ["/device/browseMode", pending("BrowseModePage")],
-  ["/demo/route", () => <RouteTestPage />],
+  ["/demo/route", lazyPage(() => demoPages().then((room) => room.RouteTestPage))],
   // Device list, scan, pairing and device information
   ["/device", pending("DevicePage")],
   ["/device/firmware", pending("FirmwarePage")],

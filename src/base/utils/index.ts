@@ -1,6 +1,6 @@
 export { bindAppConfig, type OvAppConfigView } from "./ov_app_config_binding.ts";
 export { isArgumentMap, OvAppUtils, type OvPageState, type OvRouteContext } from "./ov_app_utils.ts";
-export { localDateTime, OvClock } from "./ov_clock.ts";
+export { localDateTime, OvClock } from "./ov_clock/index.ts";
 export { OvColorEar, OvColorWatch } from "./ov_color.ts";
 export { formatInLocale, OvDateField, OvDateUtils } from "./ov_date_utils.ts";
 export { Debounce, RateLimiter, Throttle } from "./ov_debounce_utils.ts";
@@ -18,6 +18,8 @@ export { OvIosDeviceNameManager } from "./ov_ios_device_name_manager.ts";
 export { OvL10nReverseUtils } from "./ov_l10n_reverse_utils.ts";
 export { LanguageUtils, type LanguageUtilsEnvironment } from "./ov_language_utils.ts";
 export { OvMd5Utils } from "./ov_md5_utils.ts";
+// The number helpers sit here, below the extensions, because the unit conversions round with them.
+export * as OvNumExtension from "./ov_num_extension.ts";
 export { type OvAndroidInfo, OvPhoneUtils } from "./ov_phone_utils.ts";
 export { OvProviderUtils } from "./ov_provider_utils.ts";
 export { OvTickUtils } from "./ov_tick_utils.ts";

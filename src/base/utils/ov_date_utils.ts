@@ -3,7 +3,7 @@ import { defineEnum, type MemberOf } from "ov_channel";
 import { activeLocale } from "ov_intl";
 import { S } from "../../generated/index.ts";
 import { rootAppConfig } from "./ov_app_config_binding.ts";
-import { OvClock } from "./ov_clock.ts";
+import { OvClock } from "./ov_clock/index.ts";
 
 /** The three fields of a numeric date. */
 export const OvDateField = defineEnum("OvDateField", ["year", "month", "day"]);

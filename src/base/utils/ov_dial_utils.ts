@@ -1,4 +1,5 @@
-import { w } from "ov_widget";
+// Only the scaling module: the kit's views and themes stay out of every utility importer's graph.
+import { w } from "ov_widget/scaling";
 
 // Watch-face preview sizes by dial shape: 1 is rectangular, any other round.
 const rectangular = 1;

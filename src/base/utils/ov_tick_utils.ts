@@ -1,5 +1,5 @@
 import { OvLog } from "ov_log";
-import { OvClock } from "./ov_clock.ts";
+import { OvClock } from "./ov_clock/index.ts";
 
 /** A source of per-frame callbacks: the display's frames, or a 60 Hz timer where there is no display. */
 class FrameTicker {

@@ -1,5 +1,5 @@
 import { OvLog } from "ov_log";
-import { OvClock } from "./ov_clock.ts";
+import { OvClock } from "./ov_clock/index.ts";
 
 const dayMs = 86_400_000;
 const minuteMs = 60_000;

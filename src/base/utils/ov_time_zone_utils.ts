@@ -2,7 +2,7 @@ import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvStorage } from "ov_storage";
 import { type OvSystemDataObserver, OvSystemRuntime, queryLocalTimeZone } from "ov_system_runtime";
 import type { FitnessProvider } from "../../page/fitness/index.ts";
-import { OvClock } from "./ov_clock.ts";
+import { OvClock } from "./ov_clock/index.ts";
 import { OvProviderUtils } from "./ov_provider_utils.ts";
 
 const lastTimeZoneIdKey = "nLastTimeZoneId";

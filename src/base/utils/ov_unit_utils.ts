@@ -1,7 +1,7 @@
 import Decimal from "decimal.js";
 import { S } from "../../generated/index.ts";
-import { OvNumExtension } from "../extension/index.ts";
 import { rootAppConfig } from "./ov_app_config_binding.ts";
+import { ovStringAsFixed, roundHalfAway } from "./ov_num_extension.ts";
 import { OVAppLengthUnit, OVAppWeightUnit } from "./ov_units.ts";
 
 // Exact decimals with room for every scale these conversions use; halves round away from zero.
@@ -17,7 +17,7 @@ function toDecimals(value: number, precision: number, truncate: boolean): number
 
 /** The value written with n decimals and read back. */
 function fixed(value: number, n: number): number {
-  return Number(OvNumExtension.ovStringAsFixed(value, n));
+  return Number(ovStringAsFixed(value, n));
 }
 
 // A picker offers heights from 1 foot 8 inches to 8 feet 2 inches.
@@ -78,15 +78,15 @@ export class OvUnitUtils {
 
   /** [feet, inches] of whole centimetres, within the height picker's range. */
   static cmToFeetAndInchesPlus(cm: number): [feet: number, inches: number] {
-    const total = Math.min(Math.max(OvNumExtension.roundHalfAway(cm / 2.54), minInches), maxInches);
+    const total = Math.min(Math.max(roundHalfAway(cm / 2.54), minInches), maxInches);
     return [Math.trunc(total / 12), total % 12];
   }
 
   weightFormat(kg: number): string {
     if (this.weightUnit === OVAppWeightUnit.kg) {
-      return S.current.health_info_weight_unit_kg(OvNumExtension.ovStringAsFixed(kg, 1));
+      return S.current.health_info_weight_unit_kg(ovStringAsFixed(kg, 1));
     }
-    return S.current.health_info_weight_unit_lbs(OvNumExtension.ovStringAsFixed(OvUnitUtils.kgToLb(kg), 1));
+    return S.current.health_info_weight_unit_lbs(ovStringAsFixed(OvUnitUtils.kgToLb(kg), 1));
   }
 
   heightFormat(cm: number, options: { onlyIn?: boolean } = {}): string {
