@@ -12,7 +12,7 @@ import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { bindAppConfig } from "../ov_app_config_binding.ts";
-import { OvClock } from "../ov_clock.ts";
+import { OvClock } from "../ov_clock/index.ts";
 import { OVEventTrackControlUtils, OVWatchEventModel, OvEventTrackUtils } from "./index.ts";
 
 let cloud: Cloud;

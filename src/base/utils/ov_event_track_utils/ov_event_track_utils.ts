@@ -31,7 +31,7 @@ import { BluetoothHelper } from "../../bluetooth/core/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { OvNetUtils } from "../../http/index.ts";
 import { rootAppConfig } from "../ov_app_config_binding.ts";
-import { OvClock } from "../ov_clock.ts";
+import { OvClock } from "../ov_clock/index.ts";
 import { OvColorEar, OvColorWatch } from "../ov_color.ts";
 import type { OVWatchEventModel } from "./ov_watch_event_model.ts";
 
