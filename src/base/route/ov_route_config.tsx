@@ -22,7 +22,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/main", pending("MainTabPage")],
   ["/device/transition", pending("TransitionPage")],
   ["/device/browseMode", pending("BrowseModePage")],
-  ["/demo/route", lazyPage(() => demoPages().then((room) => room.RouteTestPage))],
+  ["/demo/route", lazyPage("RouteTestPage", () => demoPages().then((room) => room.RouteTestPage))],
   // Device list, scan, pairing and device information
   ["/device", pending("DevicePage")],
   ["/device/firmware", pending("FirmwarePage")],
