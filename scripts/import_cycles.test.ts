@@ -78,7 +78,15 @@ describe("the utility rooms' layers", () => {
       ["src/base/config/", "src/base/extension/", "src/base/utils/index.ts"],
     ],
     ["src/base/config/index.ts", ["src/base/extension/", "src/base/utils/index.ts"]],
-    ["src/base/utils/index.ts", ["src/base/extension/", "src/base/navigator/", "src/base/route/"]],
+    [
+      "src/base/utils/index.ts",
+      [
+        "src/base/extension/",
+        "src/base/navigator/",
+        "src/base/route/",
+        "src/base/utils/ov_event_track_utils/",
+      ],
+    ],
   ])("%s loads nothing of %j", (entry, above) => {
     const loaded = [...loadedWith(graph, entry)];
     expect(loaded).toContain(entry);

@@ -27,7 +27,8 @@ import {
   WebviewRouteInterceptor,
 } from "../base/route/interceptor/index.ts";
 import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
-import { LanguageUtils, OvClock, OvEventTrackUtils } from "../base/utils/index.ts";
+import { LanguageUtils, OvClock } from "../base/utils/index.ts";
+import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";

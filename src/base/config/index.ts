@@ -13,7 +13,6 @@ export {
   OperationGroup,
 } from "./ov_ear_control_model.ts";
 export { OvProviderKey } from "./ov_provider_key.ts";
-export { OvWhiteListModelExt } from "./ov_white_list.ts";
 export {
   type CallRecordingHint,
   type ConfigFields,

@@ -1,3 +1,5 @@
+// The small utilities. Those that reach the database, the cloud or the devices (analytics, the
+// rating score, speech) are rooms of their own below this folder, each reached through its own door.
 export { bindAppConfig, type OvAppConfigView } from "./ov_app_config_binding.ts";
 export { isArgumentMap, OvAppUtils, type OvPageState, type OvRouteContext } from "./ov_app_utils.ts";
 export { localDateTime, OvClock } from "./ov_clock/index.ts";
@@ -7,13 +9,7 @@ export { Debounce, RateLimiter, Throttle } from "./ov_debounce_utils.ts";
 export { OvDialUtils } from "./ov_dial_utils.ts";
 export { formatRemainingTime, OvEarRemainingDurationDisplay } from "./ov_ear_remaining_duration_display.ts";
 export { OvEncrytUtils } from "./ov_encryt_utils.ts";
-export {
-  OVEventTrackControlUtils,
-  OVWatchEventModel,
-  OvEventTrackUtils,
-} from "./ov_event_track_utils/index.ts";
 export { type OvFile, type OvFileEntity, OvFileUtils } from "./ov_file_utils.ts";
-export { OvGooglePlayScoreUtil, ScoreItem, ScoreType } from "./ov_google_play_score_utils/index.ts";
 export { OvIosDeviceNameManager } from "./ov_ios_device_name_manager.ts";
 export { OvL10nReverseUtils } from "./ov_l10n_reverse_utils.ts";
 export { LanguageUtils, type LanguageUtilsEnvironment } from "./ov_language_utils.ts";

@@ -1,7 +1,9 @@
-// Which capability configuration of a model applies to a device's firmware.
+// Which capability configuration of a model applies to a device's firmware. It sits with the
+// catalogue, above the utilities whose version comparison it uses; the configuration door below them
+// offers only the records.
 
-import { OvAppUtils } from "../utils/index.ts";
-import type { Configs, OvWhiteListModel } from "./ov_white_list_model.ts";
+import { OvAppUtils } from "../../utils/index.ts";
+import type { Configs, OvWhiteListModel } from "../index.ts";
 
 export const OvWhiteListModelExt = {
   /**

@@ -1,4 +1,5 @@
-import { decodeCapabilityJson, type JsonObject, OvWhiteListModel, OvWhiteListModelExt } from "./index.ts";
+import { decodeCapabilityJson, type JsonObject, OvWhiteListModel } from "../index.ts";
+import { OvWhiteListModelExt } from "./index.ts";
 
 function model(configs: string): OvWhiteListModel {
   return OvWhiteListModel.fromJson(
