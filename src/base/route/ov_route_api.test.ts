@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+// The route door, the kit it draws with and the test host compile once, while the file is collected;
+// each test's fresh copy of the modules then only runs them again.
+await Promise.all([import("./index.ts"), import("../../../host/testing/in_process.ts")]);
+
 /** Fresh modules per test: the stack list, the parameters and the bridge are process-wide. */
 async function fresh(...pushed: string[]) {
   vi.resetModules();
