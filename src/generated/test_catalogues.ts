@@ -8,6 +8,15 @@ export interface SyntheticTables {
   twoFactor?: OvTableLoaders;
 }
 
+// Compiled while the test file is collected, so a test's first fresh graph only runs the modules again.
+await Promise.all([
+  import("ov_intl"),
+  import("../base/l10n/index.ts"),
+  import("./index.ts"),
+  import("ov_account"),
+  import("ov_2fa_dialog"),
+]);
+
 const tablesOf = (path: string) => new URL(path, import.meta.url).pathname;
 const paths = {
   app: tablesOf("./intl/messages_all.ts"),

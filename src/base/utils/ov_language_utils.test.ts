@@ -5,6 +5,9 @@ import type { OvLocale, OvLocalizationsContext } from "ov_intl";
 import { dropSyntheticTables, freshCatalogues } from "../../generated/test_catalogues.ts";
 import type { LanguageUtilsEnvironment } from "./index.ts";
 
+// Compiled while the file is collected, so a test's fresh copy of the modules only runs them again.
+await Promise.all([import("./ov_language_utils.ts"), import("../../../host/testing/in_process.ts")]);
+
 // Rows of the app configuration's language tables that these cases reach.
 const articleLanguageMap = {
   en: "en-us",

@@ -1,5 +1,8 @@
 import type { OvAndroidInfo } from "./ov_phone_utils.ts";
 
+// Compiled while the file is collected, so a test's fresh copy of the modules only runs them again.
+await Promise.all([import("./ov_phone_utils.ts"), import("../../../host/testing/in_process.ts")]);
+
 const logged: string[] = [];
 
 async function fresh(info: OvAndroidInfo | (() => OvAndroidInfo) | null) {
