@@ -10,8 +10,8 @@ import { OvDb, OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, t
 import { OvLog } from "ov_log";
 import { S } from "../../../generated/index.ts";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
-import { type Configs, ConfigsExt, type OvWhiteListModel, OvWhiteListModelExt } from "../../config/index.ts";
-import { OvWhiteList } from "../../config/ov_white_list/index.ts";
+import { type Configs, ConfigsExt, type OvWhiteListModel } from "../../config/index.ts";
+import { OvWhiteList, OvWhiteListModelExt } from "../../config/ov_white_list/index.ts";
 import { EarANCLevel, OvEarAnc } from "../ear/index.ts";
 import type { WatchBatteryModel } from "../watch/index.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
