@@ -1,6 +1,6 @@
 // The widget kit: screen scaling, themes and palette, text presets, texts, icons, buttons, selection
-// controls, rich text, the global loading overlay, loading indicators, progress bars and gauges, pull
-// to refresh and the expandable page view.
+// controls, rich text, list rows, cards, page scaffolds, the global loading overlay, loading indicators,
+// progress bars and gauges, pull to refresh and the expandable page view.
 
 export { OvKitMessages, OvWidgetLocalization } from "./l10n/ov_widget_localization.ts";
 export {
@@ -67,7 +67,11 @@ export {
 export { borderRadiusCss, type OvBorderRadius, radiusAll } from "./utils/border_radius.ts";
 export { Cubic, Curves, type OvCurve } from "./utils/curves.ts";
 export { OvHostScreenUtilGate } from "./utils/host_screen_util_gate.tsx";
-export { isLandscape, logicalWindowSize, useMediaQuery } from "./utils/media_query.ts";
+export {
+  isLandscape,
+  logicalWindowSize,
+  useMediaQuery,
+} from "./utils/media_query.ts";
 export { Debounce, Throttle } from "./utils/ov_debounce_utils.ts";
 export {
   OvIcon,
@@ -87,6 +91,7 @@ export { OvScreenUtilInit } from "./utils/screen_util_init.tsx";
 export {
   DEFAULT_DESIGN_SIZE,
   DESIGN_HEIGHT,
+  type EdgeInsetsVertical,
   type MediaQueryData,
   OvScreenUtils,
   type Size,
@@ -133,6 +138,47 @@ export {
   type OvTextButtonProps,
 } from "./widget/button/ov_text_button.tsx";
 export {
+  type OvAlignment,
+  OvCard,
+  type OvCardProps,
+  OvCardRadiusType,
+  type OvClip,
+} from "./widget/card/ov_card.tsx";
+export { OvCardTitle, type OvCardTitleProps } from "./widget/card/ov_card_title.tsx";
+export {
+  CardType,
+  OvDeviceCard,
+  type OvDeviceCardProps,
+  type OvDeviceCardVisualPreset,
+} from "./widget/card/ov_device_card.tsx";
+export { GroupedList, type GroupedListProps } from "./widget/list/grouped_list.tsx";
+export { ListTitleType } from "./widget/list/list_title_type.ts";
+export {
+  OvInfoBaseRow,
+  type OvInfoBaseRowProps,
+  OvInfoColumn,
+  OvInfoRow,
+  type OvInfoRowProps,
+} from "./widget/list/ov_info_rows.tsx";
+export {
+  LeftRightText,
+  type LeftRightTextProps,
+  OvListDesc,
+  type OvListDescProps,
+  OvListExplanation,
+  type OvListExplanationProps,
+  OvListTitle,
+  type OvListTitleProps,
+} from "./widget/list/ov_list_texts.tsx";
+export {
+  OvListTile,
+  type OvListTileProps,
+  type OvListTileVisualPreset,
+  type OvSlick,
+} from "./widget/list/ov_list_tile.tsx";
+export { OvListTileWidget, type OvListTileWidgetProps } from "./widget/list/ov_list_tile_widget.tsx";
+export { OvSlidable, OvSlidableController, type OvSlidableProps } from "./widget/list/ov_slidable.tsx";
+export {
   DotsGradientProgressBar,
   type DotsGradientProgressBarProps,
 } from "./widget/loading/dots_gradient_progress_bar.tsx";
@@ -167,6 +213,10 @@ export {
 } from "./widget/loading/ov_loading_container.tsx";
 export { OvLoadingWidget, type OvLoadingWidgetProps } from "./widget/loading/ov_loading_widget.tsx";
 export { OvRotatingDot, type OvRotatingDotProps } from "./widget/loading/ov_rotating_dot.tsx";
+export {
+  OvRotatingProgress,
+  type OvRotatingProgressProps,
+} from "./widget/loading/ov_rotating_progress.tsx";
 export {
   RecordingDotsLoading,
   type RecordingDotsLoadingProps,
@@ -216,6 +266,16 @@ export {
   type OvRefreshIndicatorProps,
 } from "./widget/refresh/ov_refresh_indicator.tsx";
 export { RefreshStatus } from "./widget/refresh/refresh_status.ts";
+export type { OvBackHook } from "./widget/scaffold/ov_back_button.tsx";
+export {
+  OvBottomWidget,
+  type OvBottomWidgetProps,
+  OvEmptyWidget,
+  type OvEmptyWidgetProps,
+  OvGradientBg,
+  type OvGradientBgProps,
+} from "./widget/scaffold/ov_bottom_widget.tsx";
+export { OVScaffoldX, type OVScaffoldXProps } from "./widget/scaffold/ov_scaffold_x.tsx";
 export {
   OvBaseText,
   type OvBaseTextProps,

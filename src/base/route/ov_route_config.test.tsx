@@ -1,12 +1,20 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { AppRoute, AppRouteExt } from "ov_route";
 import type { ReactElement } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost } from "../../../host/testing/in_process.ts";
+import { S } from "../../generated/index.ts";
+import { installOvMergingIntlMessageLookup } from "../l10n/index.ts";
 import { type OvBuildContext, OvPageRoute } from "../navigator/index.ts";
 import { AppNavigator, appKey, createAppNavigator, OvRouteApi, OvRouteConfig } from "./index.ts";
 import { ROUTE_TABLE } from "./route_table_fixture.ts";
+
+beforeAll(async () => {
+  installOvMergingIntlMessageLookup();
+  await S.load(new OvLocale("en"));
+});
 
 beforeEach(() => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
@@ -24,7 +32,10 @@ async function show(path: string, args?: unknown) {
     void OvRouteApi.pushName(path, { arguments: args });
   });
   const top = appKey.currentState!.top!;
-  return document.querySelector(`[data-route="${top.settings.name}"]`) as HTMLElement;
+  const page = document.querySelector(`[data-route="${top.settings.name}"]`) as HTMLElement;
+  // Stand-in pages load when first opened.
+  await waitFor(() => expect(page.querySelector("h1")).not.toBeNull());
+  return page;
 }
 
 describe("route table", () => {

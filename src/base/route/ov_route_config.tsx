@@ -1,20 +1,32 @@
 // Every page opened by name, by its route path. Pages whose own work is not built yet open a plain
 // page that names the route and the page.
 
+import { lazy, Suspense } from "react";
 import type { OvBuildContext, OvRouteBuilder } from "../navigator/index.ts";
 import { lazyPage } from "./lazy_page.tsx";
-import { OvPendingPage } from "./ov_pending_page.tsx";
+
+// The stand-in page stands on the app's page frame, which pops through this room's route API: it
+// loads when a route first opens it, so the table does not import its own importers.
+const OvPendingPage = lazy(() => import("./ov_pending_page.tsx").then((m) => ({ default: m.OvPendingPage })));
+
+function PendingPage({ page, detail }: { page: string; detail?: string }) {
+  return (
+    <Suspense fallback={null}>
+      <OvPendingPage page={page} detail={detail} />
+    </Suspense>
+  );
+}
 
 const demoPages = () => import("../../page/demo/index.ts");
 
 const pending =
   (page: string): OvRouteBuilder =>
-  () => <OvPendingPage page={page} />;
+  () => <PendingPage page={page} />;
 
 // The one page built with an argument: the host earbud's address, when the route carries a text.
 const peerModePage = (context: OvBuildContext) => {
   const args = context.route?.settings.arguments;
-  return <OvPendingPage page="EarXxPeerModePage" detail={`Host: ${typeof args === "string" ? args : ""}`} />;
+  return <PendingPage page="EarXxPeerModePage" detail={`Host: ${typeof args === "string" ? args : ""}`} />;
 };
 
 const entries = (): Array<[string, OvRouteBuilder]> => [

@@ -57,7 +57,7 @@ function quoteFamily(family: string): string {
 
 /**
  * The CSS declarations of a style. The font size follows the system text scale (the --ov-text-scale
- * variable, 1 when unset) unless a fixed `textScaler` factor is given.
+ * variable the screen-adaptation view publishes, 1 outside it) unless a fixed `textScaler` is given.
  */
 export function textStyleToCss(style: OvTextStyle | null, textScaler?: number): CSSProperties {
   if (!style) return {};

@@ -53,6 +53,7 @@ export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 export class OvAnimationController {
   #value = 0;
   #status: AnimationStatus = "dismissed";
+  #direction: "forward" | "reverse" = "forward";
   #cancelFrame: (() => void) | null = null;
   #finishRun: ((completed: boolean) => void) | null = null;
   readonly #listeners = new Set<() => void>();
@@ -72,11 +73,14 @@ export class OvAnimationController {
     return this.#cancelFrame !== null;
   }
 
-  /** Jumps to a value, ending any run. */
+  /**
+   * Jumps to a value, ending any run. Between the ends the status is the direction of the last run
+   * (forward before any), so a value moved by hand, as a drag does, reads as moving.
+   */
   set value(next: number) {
     this.#stop(false);
     this.#setValue(Math.min(1, Math.max(0, next)));
-    this.#setStatus(this.#value === 1 ? "completed" : this.#value === 0 ? "dismissed" : this.#status);
+    this.#setStatus(this.#value === 1 ? "completed" : this.#value === 0 ? "dismissed" : this.#direction);
   }
 
   forward(from?: number): Promise<boolean> {
@@ -106,7 +110,8 @@ export class OvAnimationController {
   #run(target: 0 | 1, from?: number): Promise<boolean> {
     this.#stop(false);
     if (from !== undefined) this.#setValue(from);
-    this.#setStatus(target === 1 ? "forward" : "reverse");
+    this.#direction = target === 1 ? "forward" : "reverse";
+    this.#setStatus(this.#direction);
     const start = this.#value;
     const span = Math.abs(target - start) * this.durationMs;
     if (span <= 0) {

@@ -1,10 +1,16 @@
 // The screen-adaptation view: applies a design size to the window around the whole app. It publishes
 // the factors as CSS variables (--ov-w, --ov-h, --ov-r) for stylesheets and keeps `ScreenUtil` current
-// for code, but rebuilds the app only when the logical width changes or the orientation flips: a
+// for code, and the system text scale as --ov-text-scale, but rebuilds the app only when the logical width changes or the orientation flips: a
 // keyboard opening changes the height alone and must not rebuild every page.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { isLandscape, logicalWindowSize } from "./media_query.ts";
+import {
+  isLandscape,
+  listenMediaQuery,
+  logicalWindowSize,
+  mediaQuerySnapshot,
+  TEXT_SCALE_VARIABLE,
+} from "./media_query.ts";
 import { ScreenUtil } from "./screen_util.ts";
 import type { Size } from "./screen_utils.ts";
 
@@ -37,6 +43,13 @@ export function OvScreenUtilInit({ designSize, builder }: OvScreenUtilInitProps)
   // The size last measured: `screen` moves only on a refresh, but a rebuild for a new design size
   // (a change of class by the height alone) must scale by the window as it is now.
   const measured = useRef<Size | null>(null);
+
+  // The system text scale reaches every text through a variable, without a rebuild.
+  useEffect(() => {
+    if (!screen) return;
+    const publish = (scale: number) => rootRef.current?.style.setProperty(TEXT_SCALE_VARIABLE, String(scale));
+    return listenMediaQuery((data) => publish(data.textScaleFactor));
+  }, [screen]);
 
   // The first frame waits for a window with a size.
   useEffect(() => {
@@ -71,7 +84,11 @@ export function OvScreenUtilInit({ designSize, builder }: OvScreenUtilInitProps)
   const size = measured.current ?? screen;
   // Configured while rendering, so the pages built below already read this design size.
   ScreenUtil.configure(designSize, size);
-  const style = { display: "contents", ...scaleVariables(designSize, size) } as CSSProperties;
+  const style = {
+    display: "contents",
+    ...scaleVariables(designSize, size),
+    [TEXT_SCALE_VARIABLE]: String(mediaQuerySnapshot().textScaleFactor),
+  } as CSSProperties;
   return (
     <div ref={rootRef} style={style} data-ov-screen-util="">
       {builder()}

@@ -20,7 +20,12 @@ describe("design size by aspect ratio", () => {
   });
 
   it("a landscape window counts as a tablet, a phone does not", () => {
-    const media = (width: number, height: number) => ({ size: { width, height }, devicePixelRatio: 1 });
+    const media = (width: number, height: number) => ({
+      size: { width, height },
+      devicePixelRatio: 1,
+      padding: { top: 0, bottom: 0 },
+      textScaleFactor: 1,
+    });
     expect(OvScreenUtils.isTablet(media(914, 411))).toBe(true);
     expect(OvScreenUtils.isTablet(media(411, 914))).toBe(false);
   });

@@ -17,11 +17,21 @@ export const DEFAULT_DESIGN_SIZE: Size = Object.freeze({
   height: DESIGN_HEIGHT,
 });
 
+/** Logical px above and below the content. */
+export interface EdgeInsetsVertical {
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /** What a view knows of the screen it stands on. */
 export interface MediaQueryData {
   /** Logical size: physical pixels divided by the device pixel ratio. */
   readonly size: Size;
   readonly devicePixelRatio: number;
+  /** The system insets: status bar above, home indicator below. */
+  readonly padding: EdgeInsetsVertical;
+  /** The user's text-size setting as a factor. */
+  readonly textScaleFactor: number;
 }
 
 export const OvScreenUtils = {

@@ -12,6 +12,8 @@ export interface OvSemanticsProps {
     | "status"
     | "dialog"
     | "group"
+    | "heading"
+    | "note"
     | "progressbar";
   label?: string | null;
   /** The spoken value of a progress control, and its number. */
@@ -54,6 +56,7 @@ export function OvSemantics({
     <div
       role={role}
       aria-label={label ?? undefined}
+      aria-level={role === "heading" ? 2 : undefined}
       aria-valuetext={value ?? undefined}
       aria-valuenow={valueNow}
       aria-disabled={enabled === false ? true : undefined}

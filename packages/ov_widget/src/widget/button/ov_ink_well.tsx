@@ -1,6 +1,6 @@
 // The tap area under every kit button: no ripple, and taps under a throttle key paced across the app.
 
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from "react";
 import { borderRadiusCss, type OvBorderRadius } from "../../utils/border_radius.ts";
 import { Throttle } from "../../utils/ov_debounce_utils.ts";
 
@@ -35,12 +35,14 @@ export function OvInkWell({ onTap, onLongPress, child, borderRadius, throttleKey
     if (pressTimer.current !== null) clearTimeout(pressTimer.current);
     pressTimer.current = null;
   };
-  const tap = () => {
+  const tap = (event: MouseEvent) => {
     if (longPressed.current) {
       longPressed.current = false;
       return;
     }
     if (!onTap) return;
+    // The innermost tap area takes the tap: a switch in a row, or a row on a page, does not pass it on.
+    event.stopPropagation();
     if (throttleKey) Throttle.throttle2(throttleKey, onTap);
     else onTap();
   };
