@@ -40,6 +40,27 @@ describe("the app at 414 x 912", () => {
     });
   });
 
+  it("opens a stand-in page on the app's scaffold under the top inset, and its back button pops it", async () => {
+    const { page } = app;
+    const heading = page.getByRole("heading", { name: "DeviceScanPage" });
+    if (!(await heading.isVisible())) await page.getByRole("button", { name: "Device scan" }).click();
+    await heading.waitFor();
+    await page.evaluate(() => document.documentElement.style.setProperty("--ov-safe-area-top", "24px"));
+    const scan = page.locator('[data-route="/device/scan"]');
+    const back = scan.getByRole("button", { name: "Go back" });
+    await expect.poll(async () => (await back.boundingBox())?.y).toBe(24);
+    const [bar, button] = [
+      (await scan.locator("[data-key=ov_fixed_bar]").boundingBox())!,
+      (await back.boundingBox())!,
+    ];
+    expect([bar.y, bar.height, button.x, button.width, button.height]).toEqual([24, 56, 8, 56, 56]);
+    expect(await scan.getByText("Route: /device/scan").isVisible()).toBe(true);
+    await back.click();
+    await scan.waitFor({ state: "detached" });
+    await page.getByRole("heading", { name: "Ovalith Hub" }).waitFor();
+    await page.evaluate(() => document.documentElement.style.removeProperty("--ov-safe-area-top"));
+  });
+
   it("serves the main script precompressed, cached for good under its hashed name", async () => {
     const script = await app.page.evaluate(
       () => (document.querySelector("script[type=module]") as HTMLScriptElement).src,

@@ -369,5 +369,78 @@ describe("progress and motion in Chromium at 414 x 912", () => {
     await swipeLeft(page, "page-view-demo", 250);
     await page.getByTestId("page-view-page").getByText("Page 2 of 3").waitFor();
     await expect.poll(height).toBe(260);
+
+describe("kit layout in Chromium at 414 x 912", () => {
+  const open = async () => {
+    const page = await openGallery({ width: 414, height: 912 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return page;
+  };
+  const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+  it("sizes a fixed bar with a one-line large title as round(title height + 56 + 16)", async () => {
+    const page = await open();
+    const frame = page.getByTestId("scaffold-frame");
+    const title = (await frame.locator("[data-key=ov_large_title] .ov-text").first().boundingBox())!;
+    const bar = (await frame.locator("[data-key=ov_fixed_bar]").boundingBox())!;
+    expect(title.height).toBeGreaterThan(20);
+    expect(bar.height).toBe(Math.round(title.height + 56 + 16));
+    await expect.poll(() => page.getByRole("heading", { name: "Headphones" }).isVisible()).toBe(true);
+  });
+
+  it("lays two device cards 185 wide, 4 apart and 160 high, and turns the spinner once in 2 s", async () => {
+    const page = await open();
+    const cards = page.getByTestId("card-pair").locator("[data-ov-card]");
+    const [left, right] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
+    expect([left.width, left.height, right.width]).toEqual([185, 160, 185]);
+    expect(right.x - (left.x + left.width)).toBe(4);
+    const spin = await page
+      .locator("[data-ov-rotating-progress]")
+      .evaluate((el) => [
+        getComputedStyle(el).animationDuration,
+        getComputedStyle(el).animationIterationCount,
+      ]);
+    expect(spin).toEqual(["2s", "infinite"]);
+  });
+
+  it("keeps one slidable row open: dragging B open closes A; right-to-left reveals the actions on the left", async () => {
+    const page = await open();
+    const row = (name: string) => `[data-row=${name}] [data-ov-slidable]`;
+    const actions = (name: string) => `[data-row=${name}] [data-ov-slidable-actions]`;
+    const drag = async (name: string, by: number) => {
+      const r = await box(page, row(name));
+      const y = r.y + r.height / 2;
+      const x = by < 0 ? r.x + r.width - 20 : r.x + 20;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x + (by * i) / 10, y);
+      await page.mouse.up();
+    };
+    // Where the actions pane stands against its row: flush with the row's end when open.
+    const placeOf = (name: string) =>
+      page.evaluate(
+        ([rowSel, paneSel]) => {
+          const r = document.querySelector(rowSel)!.getBoundingClientRect();
+          const pane = document.querySelector(paneSel) as HTMLElement;
+          const p = pane.getBoundingClientRect();
+          if (getComputedStyle(pane).visibility === "hidden") return "closed";
+          if (Math.abs(p.right - r.right) < 0.5) return "open at right";
+          if (Math.abs(p.left - r.left) < 0.5) return "open at left";
+          return "moving";
+        },
+        [row(name), actions(name)],
+      );
+    await page.getByTestId("slidable").scrollIntoViewIfNeeded();
+
+    await drag("A", -150);
+    await expect.poll(() => placeOf("A")).toBe("open at right");
+    await drag("B", -150);
+    await expect.poll(() => placeOf("B")).toBe("open at right");
+    await expect.poll(() => placeOf("A")).toBe("closed");
+
+    await drag("R", 150);
+    await expect.poll(() => placeOf("R")).toBe("open at left");
+    await expect.poll(() => placeOf("B")).toBe("closed");
+    expect(await page.locator("[data-action=R]").isVisible()).toBe(true);
   });
 });

@@ -23,7 +23,6 @@ import {
   OvSummary,
   OvSvgIcon,
   OvSwitch,
-  OvText,
   OvTextType,
   OvThemeColorX,
   OvThemeDark,
@@ -48,6 +47,8 @@ import {
 } from "../../base/widgets/index.ts";
 import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
 import { NewsPlayStatus, NewsProvider } from "../../provider/index.ts";
+import { LayoutSections } from "./layout_sections.tsx";
+import { Section } from "./section.tsx";
 
 /** What the browser tests read off the page. */
 export interface GalleryProbe {
@@ -72,15 +73,6 @@ export function GalleryApp() {
     <OvAppThemeScope theme={OvThemeLight.lightTheme()} darkTheme={OvThemeDark.darkTheme()} themeMode={mode}>
       {loadingLayer(<Gallery mode={mode} onMode={setMode} />)}
     </OvAppThemeScope>
-  );
-}
-
-function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
-  return (
-    <section data-testid={id} style={{ padding: w(8) }}>
-      {OvText.titleSmall(title)}
-      {children}
-    </section>
   );
 }
 
@@ -217,6 +209,7 @@ function Gallery({ mode, onMode }: { mode: ThemeMode; onMode: (mode: ThemeMode) 
 
       <Controls />
       <Motion />
+      <LayoutSections />
     </main>
   );
 }

@@ -84,6 +84,14 @@ function isOwnTap(target: EventTarget | null, root: HTMLElement): boolean {
   return control !== null && root.contains(control);
 }
 
+/** The line boxes a drawn text takes. */
+function lineCount(text: Element): number {
+  const range = document.createRange();
+  range.selectNodeContents(text);
+  const tops = new Set([...(range.getClientRects?.() ?? [])].map((rect) => Math.round(rect.top)));
+  return Math.max(1, tops.size);
+}
+
 let descentContext: CanvasRenderingContext2D | null | undefined;
 
 /** The font's descent below the baseline, in logical px. */
@@ -122,29 +130,24 @@ interface FixedBarProps {
 /** The fixed bar: 56 high, or with a large title the measured title + 56 + 16, rounded. */
 function FixedBar({ mounted, props, style, topInset }: FixedBarProps) {
   const theme = useOvTheme();
-  const { size } = useMediaQuery();
   const { title, largeTitle = false, showBack = true, leadingWidth = 64, centerTitle = false } = props;
   const measure = useRef<HTMLDivElement>(null);
   const [titleHeight, setTitleHeight] = useState(0);
-  const [fontsReady, setFontsReady] = useState(0);
-
-  useEffect(() => {
-    if (!largeTitle || typeof document === "undefined" || !document.fonts) return;
-    let live = true;
-    void document.fonts.ready.then(() => live && setFontsReady((n) => n + 1));
-    return () => {
-      live = false;
-    };
-  }, [largeTitle]);
-
+  // Measured again whenever the title's box changes: a width change, or its face arriving.
   useLayoutEffect(() => {
-    const text = measure.current?.querySelector(".ov-text");
-    if (!text) return;
-    const height = text.getBoundingClientRect().height;
-    const line = Number.parseFloat(getComputedStyle(text).lineHeight);
-    const lines = Number.isFinite(line) && line > 0 ? Math.round(height / line) : 1;
-    setTitleHeight(height + (lines > 1 ? fontDescent(style) : 0));
-  }, [title, style, size.width, fontsReady]);
+    const box = measure.current;
+    const text = box?.querySelector(".ov-text");
+    if (!box || !text) return;
+    const update = () => {
+      const height = text.getBoundingClientRect().height;
+      setTitleHeight(height + (lineCount(text) > 1 ? fontDescent(style) : 0));
+    };
+    update();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(text);
+    return () => observer.disconnect();
+  }, [style]);
 
   const barHeight = largeTitle ? Math.round(titleHeight + TOOLBAR_HEIGHT + w(16)) : TOOLBAR_HEIGHT;
   const barTitleStyle = props.titleStyle ?? presetStyle("qType82HeadlineSmall", theme);
