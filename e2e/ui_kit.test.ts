@@ -249,7 +249,7 @@ describe("kit controls in Chromium at 414 x 912", () => {
 
   it("sizes the switch, its thumb, the radio ring and the standard icon buttons, tinted in dark", async () => {
     const page = await open("?mode=dark");
-    const sw = page.getByRole("switch");
+    const sw = page.getByTestId("controls").getByRole("switch");
     expect(await sw.getAttribute("aria-label")).toBe("Toggle switch on");
     const track = (await sw.locator("[data-ov-switch-track]").boundingBox())!;
     expect([track.width, track.height]).toEqual([36, 24]);
@@ -259,7 +259,7 @@ describe("kit controls in Chromium at 414 x 912", () => {
     };
     expect(await thumbAt()).toBe(14);
     await sw.click();
-    await page.getByRole("switch", { name: "Toggle switch off" }).waitFor();
+    await page.getByTestId("controls").getByRole("switch", { name: "Toggle switch off" }).waitFor();
     await expect.poll(thumbAt).toBe(2);
 
     const ring = (name: string) =>
@@ -272,7 +272,7 @@ describe("kit controls in Chromium at 414 x 912", () => {
       "1px",
     ]);
 
-    const back = page.getByRole("button", { name: "Go back" });
+    const back = page.getByTestId("buttons").getByRole("button", { name: "Go back" });
     const size = (await back.locator("[aria-hidden]").first().boundingBox())!;
     expect([size.width, size.height]).toEqual([56, 56]);
     const icon = back.locator(".ov-svg");

@@ -3,11 +3,14 @@
 // the test to lay a sheet over whatever page is open.
 
 import { appMessenger, connectWebSocket } from "ov_channel";
+import { OvLocale } from "ov_intl";
 import { QRouteMessages } from "ov_route";
 import { OvLoading } from "ov_widget";
 import { createRoot } from "react-dom/client";
+import { installOvMergingIntlMessageLookup } from "../../src/base/l10n/index.ts";
 import { OvPageRoute, showModalBottomSheet } from "../../src/base/navigator/index.ts";
 import { AppNavigator, appKey, createAppNavigator } from "../../src/base/route/index.ts";
+import { S } from "../../src/generated/index.ts";
 import { OvAppWrapper } from "../../src/main/index.ts";
 import { DemoStartPage } from "../../src/page/demo/index.ts";
 import "../../src/page_frame.css";
@@ -33,4 +36,10 @@ const navigator = createAppNavigator({
   onUnknownRoute: () => OvAppWrapper.onUnknownRoute(""),
 });
 
-createRoot(document.getElementById("root")!).render(OvLoading.init()(<AppNavigator navigator={navigator} />));
+// The pages' frame reads its labels from the catalogue, loaded before the first page as the app does.
+installOvMergingIntlMessageLookup();
+void S.load(new OvLocale("en")).then(() =>
+  createRoot(document.getElementById("root")!).render(
+    OvLoading.init()(<AppNavigator navigator={navigator} />),
+  ),
+);
