@@ -43,7 +43,7 @@ describe("the app at 414 x 912", () => {
   it("opens a stand-in page on the app's scaffold under the top inset, and its back button pops it", async () => {
     const { page } = app;
     const heading = page.getByRole("heading", { name: "DeviceScanPage" });
-    if (!(await heading.isVisible())) await page.getByRole("button", { name: "Device scan" }).click();
+    await app.stack.host.runControl("route.launch", { route: "device_scan", params: { source: 0 } });
     await heading.waitFor();
     await page.evaluate(() => document.documentElement.style.setProperty("--ov-safe-area-top", "24px"));
     const scan = page.locator('[data-route="/device/scan"]');
@@ -57,7 +57,7 @@ describe("the app at 414 x 912", () => {
     expect(await scan.getByText("Route: /device/scan").isVisible()).toBe(true);
     await back.click();
     await scan.waitFor({ state: "detached" });
-    await page.getByRole("heading", { name: "Ovalith Hub" }).waitFor();
+    await page.locator('[data-page="TransitionPage"]').waitFor();
     await page.evaluate(() => document.documentElement.style.removeProperty("--ov-safe-area-top"));
   });
 
