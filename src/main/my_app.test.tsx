@@ -1,12 +1,21 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { useRead } from "ov_state";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { OvPageRoute } from "../base/navigator/index.ts";
 import { appKey } from "../base/route/index.ts";
 import { OvProviderUtils } from "../base/utils/index.ts";
+import { S } from "../generated/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 import { MyApp } from "./my_app.tsx";
+
+// The stand-in pages' frame reads its labels from the catalogue, loaded before the first page.
+beforeAll(async () => {
+  installOvMergingIntlMessageLookup();
+  await S.load(new OvLocale("en"));
+});
 
 beforeEach(() => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
@@ -40,7 +49,7 @@ describe("the first route", () => {
   ])("opens the main tab page for the host route %s, named %s", async (hostRoute, name, args) => {
     const [first] = (await start(hostRoute)).routes;
     expect(first.settings).toEqual({ name, arguments: args });
-    expect(topHeading()).toBe("MainTabPage");
+    await vi.waitFor(() => expect(topHeading()).toBe("MainTabPage"));
   });
 
   it("opens the main tab page, without a route name, for a path the table lacks", async () => {
@@ -49,7 +58,7 @@ describe("the first route", () => {
       void navigator.pushNamed("/user/register");
     });
     expect(navigator.top!.settings.name).toBeNull();
-    expect(topHeading()).toBe("MainTabPage");
+    await vi.waitFor(() => expect(topHeading()).toBe("MainTabPage"));
   });
 });
 
