@@ -369,6 +369,8 @@ describe("progress and motion in Chromium at 414 x 912", () => {
     await swipeLeft(page, "page-view-demo", 250);
     await page.getByTestId("page-view-page").getByText("Page 2 of 3").waitFor();
     await expect.poll(height).toBe(260);
+  });
+});
 
 describe("kit layout in Chromium at 414 x 912", () => {
   const open = async () => {
