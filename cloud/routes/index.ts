@@ -3,5 +3,10 @@
 import type { RouteSpec } from "../router.ts";
 import { dataCollectionRoutes } from "./data_collection.ts";
 import { ipLookupRoutes } from "./ip_lookup.ts";
+import { userRoutes } from "./user.ts";
 
-export const builtInRoutes: readonly RouteSpec[] = [...dataCollectionRoutes, ...ipLookupRoutes];
+export const builtInRoutes: readonly RouteSpec[] = [
+  ...dataCollectionRoutes,
+  ...ipLookupRoutes,
+  ...userRoutes,
+];

@@ -3,33 +3,39 @@
 // with the screens for the whole run, so their containers make them on first read but never end
 // them; a container that made its own object ends it with the root view.
 
-import { MultiProvider, type ProviderSpec } from "ov_state";
+import { MultiProvider, type ProviderSpec, useProviderScope } from "ov_state";
 import { OvHostScreenUtilGate } from "ov_widget";
-import { Component, type ReactNode } from "react";
+import { Component, type ReactNode, useLayoutEffect } from "react";
 import type { OvBuildContext } from "../base/navigator/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
-import { OvProviderUtils } from "../base/utils/index.ts";
+import { bindAppConfig, OvProviderUtils } from "../base/utils/index.ts";
 import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
 import { HeadphoneControlProvider, MagicButtonProvider } from "../page/device/ear/index.ts";
 import { DeviceProvider } from "../page/device/index.ts";
 import { WatchDialProvider } from "../page/device/watch/index.ts";
 import { FitnessProvider } from "../page/fitness/index.ts";
 import { AccountProvider } from "../page/me/account/index.ts";
-import { AppConfigProvider, NewsProvider, SupportProvider, UserProvider } from "../provider/index.ts";
+import {
+  AppConfigProvider,
+  bindRootAppConfig,
+  NewsProvider,
+  SupportProvider,
+  UserProvider,
+} from "../provider/index.ts";
 import { OvAppWrapperView } from "./ov_app_wrapper.tsx";
 
 // biome-ignore lint/suspicious/noExplicitAny: each container holds its own notifier class
 function containers(): ProviderSpec<any>[] {
   const registry = OvProviderUtils.getProvider;
   return [
-    { type: AppConfigProvider, create: () => new AppConfigProvider() },
+    { type: AppConfigProvider, create: () => new AppConfigProvider(), lazy: false },
     ...AccountProvider.build(),
     {
       type: DeviceProvider,
       create: () => registry("deviceProvider", () => new DeviceProvider()),
       lent: true,
     },
-    { type: UserProvider, create: () => registry("userProvider", () => new UserProvider()), lent: true },
+    { type: UserProvider, create: () => UserProvider.shared, lent: true },
     {
       type: WatchDialProvider,
       create: () => registry("dialProvider", () => new WatchDialProvider()),
@@ -54,6 +60,24 @@ function containers(): ProviderSpec<any>[] {
   ];
 }
 
+/**
+ * Lets the holders and helpers outside the view tree read the root view's app configuration while
+ * the app's navigator has an element.
+ */
+function RootConfigBinding() {
+  const scope = useProviderScope();
+  useLayoutEffect(() => {
+    const read = () => (appKey.currentContext ? scope.read(AppConfigProvider) : null);
+    bindRootAppConfig(read);
+    bindAppConfig(read);
+    return () => {
+      bindRootAppConfig(null);
+      bindAppConfig(null);
+    };
+  }, [scope]);
+  return null;
+}
+
 export interface MyAppProps {
   /** "" for the normal start; the stand-alone entries name their own. */
   initialRoute: string;
@@ -74,6 +98,7 @@ export class MyApp extends Component<MyAppProps> {
   override render(): ReactNode {
     return (
       <MultiProvider providers={this.providers}>
+        <RootConfigBinding />
         <OvHostScreenUtilGate
           child={<OvAppWrapperView initialRoute={this.props.initialRoute} hostRoute={this.props.hostRoute} />}
         />

@@ -1,22 +1,293 @@
+// The app's own settings: theme, units, clock format, region, the latest published app version, and
+// the first-launch and improvement-programme flags. Those two flags are shared with the other
+// engines through the host's sync store; the rest lives in this instance or the key-value store.
+// The improvement-programme consent decides whether the analytics collector may upload.
+
+import { OvDataCollectionService, OvDcConfig } from "ov_data_collection_service";
 import type { OvLocale } from "ov_intl";
-import { ChangeNotifier } from "ov_state";
-import type { ThemeMode } from "ov_widget";
+import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
+import { OvLog } from "ov_log";
+import { OvNet } from "ov_net";
+import { OvStorage } from "ov_storage";
+import { OvChangeNotifier, type OvJsonMap } from "ov_sync";
+import { OvSystemRuntime } from "ov_system_runtime";
+import { OvTheme, type ThemeMode } from "ov_widget";
+import { OvInitHelper } from "../base/bluetooth/core/index.ts";
+import { OvDeviceMixin } from "../base/http/index.ts";
+import {
+  OVAppLengthUnit,
+  OVAppTemperatureUnit,
+  OVAppWeightUnit,
+  OvDateUtils,
+  OvEventTrackUtils,
+  OvIosDeviceNameManager,
+  OvUnitUtils,
+} from "../base/utils/index.ts";
+import { UserProvider } from "./user_provider.ts";
 
-/**
- * The app's own settings as the root view reads them: the theme mode and the locale override. The
- * stored settings, units and consent come with the configuration's own work.
- */
-export class AppConfigProvider extends ChangeNotifier {
-  /** Read by the app wrapper; none means the phone's locale. */
+export const APP_THEME_MODEL_KEY = "appThemeModel";
+const APP_LENGTH_UNIT_KEY = "appLengthUnit";
+const APP_WEIGHT_UNIT_KEY = "appWeightUnit";
+const APP_TIME_TYPE_KEY = "appTimeType";
+const APP_CLICK_PERMISSION_KEY = "appClickPermission";
+const ACTIVE_SCORE_ALERTED_KEY = "fitnessActiveScoreTodayAlertedKey";
+const RELEASE_KEY = "ovReleaseKey";
+
+const PROJECT_NAME = "OvalithHub";
+const RESUME_RESTYLE_DELAY_MS = 200;
+
+const THEME_CODES: Readonly<Record<ThemeMode, number>> = { light: 0, dark: 1, system: 2 };
+
+const log = (text: string) => OvLog.log(() => text, { tag: "AppConfigProvider" });
+
+/** A stored or answered index outside the enumeration falls back to its first member. */
+function memberAt<T>(values: readonly T[], index: number | bigint | null | undefined): T {
+  return (index !== null && index !== undefined ? values[Number(index)] : undefined) ?? values[0];
+}
+
+function platformIsDark(): boolean {
+  return typeof window !== "undefined" && typeof window.matchMedia === "function"
+    ? window.matchMedia("(prefers-color-scheme: dark)").matches
+    : false;
+}
+
+export class AppConfigProvider extends OvChangeNotifier {
+  /** The first-launch flag, one for the whole run; read and written through the sync record. */
+  static appFirstLaunch = true;
+
+  dcInitialized = false;
+  dcInitFuture: Promise<void> | null = null;
+  /** Read by the app wrapper; none means the phone's locale. Nothing here sets it. */
   locale: OvLocale | null = null;
-  themeMode: ThemeMode = "system";
+  themeMode: ThemeMode;
+  hour24: boolean | null = null;
+  lengthUnit: OVAppLengthUnit | null = null;
+  weightUnit: OVAppWeightUnit | null = null;
+  temperatureUnit: OVAppTemperatureUnit | null = null;
+  isChina: boolean | null = null;
+  /** The latest app version the cloud publishes, for the settings pages' update badge. */
+  appVersion: string | null = null;
+  joinImprove: boolean | null = null;
+  resumeHandled = false;
+  private ended = false;
 
-  constructor(readonly isMain = true) {
-    super();
+  private readonly lifecycleObserver: AppLifecycleObserver = {
+    didChangeAppLifecycleState: (state) => void this.didChangeAppLifecycleState(state),
+  };
+
+  constructor(options: { isMain?: boolean } = {}) {
+    super(options.isMain ?? true);
+    AppLifecycle.instance.addObserver(this.lifecycleObserver);
+    this.themeMode = AppConfigProvider.getAppThemeMode();
+    OvTheme.changeStatusBarIcon(this.isDark());
+    if (!this.isMain) {
+      log("[AppConfigProvider] not main engine!");
+      return;
+    }
+    void OvDeviceMixin.getUpdateVersion().then((version) => {
+      if (version !== null) this.appVersion = version;
+    });
+    void this.initMeasureUnit({ ignoreNotify: true });
+    void this.initTemp({ ignoreNotify: true });
+    void this.init24Hour({ ignoreNotify: true });
+    void OvIosDeviceNameManager.instance.ensureReady();
+  }
+
+  /** The stored theme: 0 light, 1 dark, anything else (absent too) system. */
+  static getAppThemeMode(): ThemeMode {
+    switch (Number(OvStorage.getInt(APP_THEME_MODEL_KEY))) {
+      case 0:
+        return "light";
+      case 1:
+        return "dark";
+      default:
+        return "system";
+    }
+  }
+
+  /** Reads the release/test switch; what it should change is not settled, so nothing else happens. */
+  static updateNetEnviorment(): void {
+    OvStorage.getBool(RELEASE_KEY);
+  }
+
+  async initMeasureUnit(options: { ignoreNotify?: boolean } = {}): Promise<void> {
+    const units = UserProvider.userSettingsModel?.unitSettings ?? null;
+    const lengthUnit = await this.unitFromSettingsOrPhone(units?.length, OVAppLengthUnit.values);
+    const weightUnit = await this.unitFromSettingsOrPhone(units?.weight, OVAppWeightUnit.values);
+    if (lengthUnit === this.lengthUnit && weightUnit === this.weightUnit) return;
+    this.lengthUnit = lengthUnit;
+    this.weightUnit = weightUnit;
+    if (!options.ignoreNotify) this.notifyListeners();
+  }
+
+  /** The member at the settings' index, else the phone's measure system: 1 or 2 imperial. */
+  private async unitFromSettingsOrPhone<T>(
+    index: number | bigint | null | undefined,
+    values: readonly T[],
+  ): Promise<T> {
+    if (index !== null && index !== undefined) return memberAt(values, index);
+    const answer = await OvSystemRuntime.getMeasureUnit();
+    log(`[AppConfig] initMeasureUnit ${answer}`);
+    return answer === 1 || answer === 2 ? values[1] : values[0];
+  }
+
+  async initTemp(options: { ignoreNotify?: boolean } = {}): Promise<void> {
+    const index = UserProvider.userSettingsModel?.unitSettings?.temperature ?? null;
+    let unit: OVAppTemperatureUnit;
+    if (index !== null) {
+      unit = memberAt(OVAppTemperatureUnit.values, index);
+    } else {
+      unit = memberAt(OVAppTemperatureUnit.values, await OvSystemRuntime.getSystemTemp());
+      log(`[AppConfig] initTemp ${unit.name}`);
+    }
+    if (unit !== this.temperatureUnit) {
+      this.temperatureUnit = unit;
+      if (!options.ignoreNotify) this.notifyListeners();
+    }
+    this.isChina = await OvNet.checkIsChina();
+  }
+
+  async init24Hour(options: { ignoreNotify?: boolean } = {}): Promise<void> {
+    let hour24 = UserProvider.userSettingsModel?.hour24 ?? null;
+    if (hour24 === null) {
+      hour24 = await OvSystemRuntime.is24Hour();
+      log(`[AppConfig] init24Hour ${hour24}`);
+    }
+    if (hour24 === this.hour24) return;
+    this.hour24 = hour24;
+    if (!options.ignoreNotify) this.notifyListeners();
+  }
+
+  setAppLengthUnit(unit: OVAppLengthUnit): void {
+    this.lengthUnit = unit;
+    OvUnitUtils.instance.lengthUnit = unit;
+    void OvStorage.setInt(APP_LENGTH_UNIT_KEY, unit.index);
+    this.notifyListeners();
+  }
+
+  setAppWeightUnit(unit: OVAppWeightUnit): void {
+    this.weightUnit = unit;
+    OvUnitUtils.instance.weightUnit = unit;
+    void OvStorage.setInt(APP_WEIGHT_UNIT_KEY, unit.index);
+    this.notifyListeners();
+  }
+
+  setAppTemperatureUnit(unit: OVAppTemperatureUnit): void {
+    this.temperatureUnit = unit;
+    this.notifyListeners();
+  }
+
+  setApp24HourTime(hour24: boolean): void {
+    this.hour24 = hour24;
+    OvDateUtils.instance.is24Hour = hour24;
+    void OvStorage.setBool(APP_TIME_TYPE_KEY, hour24);
+    this.notifyListeners();
   }
 
   setThemeMode(mode: ThemeMode): void {
-    this.themeMode = mode;
-    this.notifyListeners();
+    setTimeout(() => {
+      this.themeMode = mode;
+      OvTheme.changeStatusBarIcon(this.isDark());
+      void OvStorage.setInt(APP_THEME_MODEL_KEY, THEME_CODES[mode]);
+      this.notifyListeners();
+    }, 0);
+  }
+
+  isDark(): boolean {
+    return this.themeMode === "dark" || (this.themeMode === "system" && platformIsDark());
+  }
+
+  finishFirstLaunch(): void {
+    AppConfigProvider.appFirstLaunch = false;
+    this.notifyListenersToEngine();
+  }
+
+  setJoinImprove(join: boolean): void {
+    this.joinImprove = join;
+    this.notifyListenersToEngine();
+    void this.ensureDcInitialized();
+  }
+
+  setRequestPermission(): void {
+    void OvStorage.setBool(APP_CLICK_PERMISSION_KEY, true);
+  }
+
+  /** Starts the collector, or updates its upload switch; concurrent callers share one run. */
+  ensureDcInitialized(): Promise<void> {
+    this.dcInitFuture ??= this.doEnsureDcInitialized().finally(() => {
+      this.dcInitFuture = null;
+    });
+    return this.dcInitFuture;
+  }
+
+  private async doEnsureDcInitialized(): Promise<void> {
+    const uploadEnabled = this.joinImprove === true;
+    const isTest = false;
+    try {
+      if (!(await OvInitHelper.canInitDataCollection())) {
+        log("[AppConfigProvider.DC] is isPreviewMode");
+        return;
+      }
+      if (this.dcInitialized) {
+        OvDataCollectionService.updateRuntimeOptions(isTest, PROJECT_NAME, uploadEnabled);
+        return;
+      }
+      await OvDataCollectionService.initialize(
+        new OvDcConfig({ isTest, projectName: PROJECT_NAME }),
+        uploadEnabled,
+      );
+      this.dcInitialized = true;
+      log(
+        `[AppConfigProvider.DC] initialized project=${PROJECT_NAME} uploadEnabled=${uploadEnabled} isTest=${isTest}`,
+      );
+    } catch (error) {
+      log(`[AppConfigProvider.DC] initialize failed: ${error}`);
+      log(`[AppConfigProvider.DC] stack: ${error instanceof Error ? error.stack : ""}`);
+    }
+  }
+
+  updateFitnessActiveScoreAlertedDay(): void {
+    void OvStorage.setString(ACTIVE_SCORE_ALERTED_KEY, OvEventTrackUtils.todayDateString());
+  }
+
+  isFitnessActiveScoreAlertedToday(): boolean {
+    return OvStorage.getString(ACTIVE_SCORE_ALERTED_KEY) === OvEventTrackUtils.todayDateString();
+  }
+
+  toJson(map: OvJsonMap): OvJsonMap {
+    map.appFirstLaunch = AppConfigProvider.appFirstLaunch;
+    map.joinImprove = this.joinImprove;
+    return map;
+  }
+
+  fromJson(map: OvJsonMap): void {
+    AppConfigProvider.appFirstLaunch = typeof map.appFirstLaunch === "boolean" ? map.appFirstLaunch : true;
+    this.joinImprove = typeof map.joinImprove === "boolean" ? map.joinImprove : false;
+    void this.ensureDcInitialized();
+  }
+
+  /** A state that ended with its view neither hears the phone nor tells anyone any more. */
+  override notifyListeners(): void {
+    if (!this.ended) super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.ended = true;
+    AppLifecycle.instance.removeObserver(this.lifecycleObserver);
+    super.dispose();
+  }
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if (state !== AppLifecycleState.resumed || this.resumeHandled) {
+      this.resumeHandled = false;
+      return;
+    }
+    this.resumeHandled = true;
+    if (this.isMain) {
+      void this.initMeasureUnit();
+      void this.init24Hour();
+      void this.initTemp();
+    }
+    setTimeout(() => OvTheme.changeStatusBarIcon(this.isDark()), RESUME_RESTYLE_DELAY_MS);
   }
 }

@@ -1,5 +1,12 @@
-export { AppConfigProvider } from "./app_config_provider.ts";
+export { APP_THEME_MODEL_KEY, AppConfigProvider } from "./app_config_provider.ts";
 export { NewsPlayStatus, NewsProvider } from "./news_provider.ts";
-export type { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
+export { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
+export { OvUserMixin } from "./ov_user_mixin.ts";
+export { bindRootAppConfig, rootAppConfigProvider } from "./root_app_config.ts";
 export { SupportProvider } from "./support_provider.ts";
-export { UserProvider } from "./user_provider.ts";
+export {
+  LEGACY_GOAL_KEY,
+  LEGACY_HEALTH_CARD_KEY,
+  LEGACY_SETTINGS_KEY,
+  UserProvider,
+} from "./user_provider.ts";

@@ -1,9 +1,524 @@
+// The signed-in user's own data: profile changes, the settings kept on the server, the daily goals
+// and the layout of the health home cards. Each is fetched from and sent to the cloud user API, its
+// last copy kept in a local table (copies that older versions left in the key-value store move
+// there), and every connected watch kept in step.
+
+import { OvDb, type OvDbModel } from "ov_db";
+import { OvAppEvent, OvEar } from "ov_ear";
+import { OvLog } from "ov_log";
+import type { JsonMap } from "ov_net";
 import { ChangeNotifier } from "ov_state";
-import type { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
+import { OvStorage } from "ov_storage";
+import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
+import { OvFitnessCardProxy } from "../base/bluetooth/watch/health/index.ts";
+import { OvWatchUserSettingsProxy } from "../base/bluetooth/watch/other/index.ts";
+import { OvSportGoalProxy } from "../base/bluetooth/watch/sport/index.ts";
+import {
+  type OVAppTemperatureUnit,
+  OvClock,
+  OvDateUtils,
+  OvEventTrackUtils,
+  OvProviderUtils,
+} from "../base/utils/index.ts";
+import { S } from "../generated/index.ts";
+import { asMap, decodeJson, numberOf } from "../models/json/index.ts";
+import {
+  HealthCards,
+  type Profile,
+  UnitSettings,
+  UserGoalDbModel,
+  UserGoalModel,
+  UserHealthCardDbModel,
+  UserHealthCardModel,
+  UserModel,
+  UserSettingsDbModel,
+  UserSettingsModel,
+} from "../models/user/index.ts";
+import type { DeviceProvider } from "../page/device/index.ts";
+import { FitnessCard } from "../page/fitness/fitness_card/index.ts";
+import { OvNotifyUtils } from "../page/fitness/utils/index.ts";
+import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
+import { AccountManager } from "../page/me/account/index.ts";
+import { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
+import { OvUserMixin } from "./ov_user_mixin.ts";
+import { UserWatchSync } from "./user_watch_sync.ts";
 
-/** The signed-in user's profile, settings and goals, kept in the provider registry under "userProvider". Holds no state until its own work is built. */
-export class UserProvider extends ChangeNotifier implements OvProviderLifeCycleMixin {
-  ownedByRegistry = false;
+export const LEGACY_SETTINGS_KEY = "Ovalith pro userSettingInfo";
+export const LEGACY_GOAL_KEY = "Ovalith pro userGoalInfo";
+export const LEGACY_HEALTH_CARD_KEY = "Ovalith pro userHealthCard";
+const LEGACY_USER_KEY = "Ovalith pro userInfo";
+const USER_INFO_KEY = "userInfo";
+const INDIVIDUATION_TIME_KEY = "individuationTime";
 
-  register(): void {}
+/** The analytics code of each known card, in the cards' order. */
+const TRACK_CODES: Readonly<Record<string, number>> = {
+  exercise: 1,
+  recentExercise: 2,
+  timeAsleep: 3,
+  heartRate: 4,
+  bloodOxygen: 5,
+  stressLevel: 6,
+  cycles: 7,
+  activeScore: 8,
+  trainingLoads: 9,
+  maxOxygen: 10,
+  aiRunningCoach: 11,
+};
+
+const log = (text: string) => OvLog.log(() => text, { tag: "UserProvider" });
+
+const errorText = (error: unknown) => `${error}\n${error instanceof Error ? error.stack : ""}`;
+
+/** Runs once after the next drawn frame (a plain task where nothing is drawn). */
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(callback, 0));
+  else setTimeout(callback, 0);
+}
+
+function currentUserId(): string {
+  return AccountUser.getUserId() ?? "";
+}
+
+/** The JSON text under the key, decoded into a model; none when the key holds no text. */
+function legacyJson(key: string): JsonMap | null {
+  const text = OvStorage.getString(key);
+  if (text === null || text === "") return null;
+  return asMap(decodeJson(text), key);
+}
+
+type UserDataTable = typeof UserSettingsDbModel | typeof UserGoalDbModel | typeof UserHealthCardDbModel;
+
+/** The stored JSON of the user's row, or none when there is no row or its data is empty. */
+async function rowJson(table: UserDataTable, userId: string): Promise<JsonMap | null> {
+  const rows = await OvDb.findModels(table, { where: "userId = ?", whereArgs: [userId] });
+  const data = rows[0]?.data ?? "";
+  return data === "" ? null : asMap(decodeJson(data), table.name);
+}
+
+async function saveRow(
+  table: UserDataTable,
+  model: { toJson(): JsonMap },
+  errorPrefix: string,
+): Promise<void> {
+  try {
+    const row: OvDbModel = new table({
+      userId: currentUserId(),
+      data: JSON.stringify(model.toJson()),
+      updatedAt: OvClock.now(),
+    });
+    await OvDb.registerTable(row);
+    await OvDb.insertOrUpdateModel(row);
+  } catch (error) {
+    log(`[UserProvider] ${errorPrefix} e=${error}`);
+  }
+}
+
+/** Height, weight, age and gender of a user as the watch comparison reads them. */
+function healthFacts(user: UserModel | null): [number | null, number | null, number | null, string | null] {
+  const profile: Profile | null = user?.profile ?? null;
+  if (profile === null) return [null, null, null, null];
+  const gender = profile.gender ?? "";
+  return [
+    numberOf(profile.height ?? 170),
+    numberOf(profile.weight ?? 75),
+    profile.getAge(),
+    gender === "" ? "0" : gender,
+  ];
+}
+
+export class UserProvider extends OvProviderLifeCycleMixin(
+  OvFitnessCardProxy(OvWatchUserSettingsProxy(OvSportGoalProxy(ChangeNotifier))),
+) {
+  static userSettingsModel: UserSettingsModel | null = null;
+  static userGoalModel: UserGoalModel | null = null;
+  static userHealthCardModel: UserHealthCardModel | null = null;
+
+  localSettingsFuture: Promise<UserSettingsModel | null> | null = null;
+  private readonly watchSync = new UserWatchSync(this);
+
+  /** The registry's one user state, made and started on first use. */
+  static get shared(): UserProvider {
+    return OvProviderUtils.getProvider("userProvider", () => {
+      const made = new UserProvider();
+      made.initUserInfo();
+      return made;
+    });
+  }
+
+  static getUserModel(): UserModel | null {
+    return AccountUser.getUser();
+  }
+
+  static setUserSettingsModel(model: UserSettingsModel | null): void {
+    UserProvider.userSettingsModel = model;
+    if (model !== null) void saveRow(UserSettingsDbModel, model, "saveSettingsToDb");
+  }
+
+  static setUserGoalModel(model: UserGoalModel | null): void {
+    UserProvider.userGoalModel = model;
+    if (model !== null) void saveRow(UserGoalDbModel, model, "saveGoalToDb");
+  }
+
+  /** The cached goals, or the default goals (not cached). */
+  static getUserGoalModel(): UserGoalModel {
+    return UserProvider.userGoalModel ?? UserGoalModel.fromJson({});
+  }
+
+  /** Whether the layout shows the card: its first entry decides, a hidden or missing one does not. */
+  static isCardDisplay(card: FitnessCard): boolean {
+    const cards = UserProvider.userHealthCardModel?.healthCards ?? null;
+    if (cards === null) return false;
+    const entry = cards.find((item) => item.fitnessCard === card);
+    return entry !== undefined && entry.cardHidden === false;
+  }
+
+  /** Start-up: the local settings now; migration, goals, cards and the watch after the first frame. */
+  initUserInfo(): void {
+    void this.queryLocalSettings();
+    afterNextFrame(() => void this.afterFirstFrame());
+  }
+
+  private async afterFirstFrame(): Promise<void> {
+    await this.migrateSpToDbAndLoadFromDb();
+    void this.syncSettings();
+    if (!AccountManager.instance.isInitFinished) return;
+    const text = OvStorage.getString(LEGACY_USER_KEY) || OvStorage.getString(USER_INFO_KEY) || "";
+    if (text === "") return;
+    try {
+      const user = UserModel.fromJson(decodeJson(text));
+      if (user.uuid) AccountManager.instance.repo.updateCurrentUser(user);
+    } catch {
+      // An unreadable record of an older version is dropped below like a readable one.
+    }
+    await OvStorage.remove(LEGACY_USER_KEY);
+    await OvStorage.remove(USER_INFO_KEY);
+  }
+
+  /** The current user's settings from the local table; callers share one run. */
+  queryLocalSettings(): Promise<UserSettingsModel | null> {
+    this.localSettingsFuture ??= this.queryLocalSettingsInternal().finally(() => {
+      this.localSettingsFuture = null;
+    });
+    return this.localSettingsFuture;
+  }
+
+  private async queryLocalSettingsInternal(): Promise<UserSettingsModel | null> {
+    const userId = currentUserId();
+    try {
+      await OvDb.registerTable(new UserSettingsDbModel());
+      const stored = await rowJson(UserSettingsDbModel, userId);
+      if (stored !== null) {
+        UserProvider.userSettingsModel = UserSettingsModel.fromJson(stored);
+      } else {
+        const legacy = legacyJson(LEGACY_SETTINGS_KEY);
+        if (legacy !== null) {
+          UserProvider.userSettingsModel = UserSettingsModel.fromJson(legacy);
+          await saveRow(UserSettingsDbModel, UserProvider.userSettingsModel, "saveSettingsToDb");
+          await OvStorage.remove(LEGACY_SETTINGS_KEY);
+        }
+      }
+    } catch (error) {
+      log(`[UserProvider] queryLocalSettings e=${errorText(error)}`);
+    }
+    this.notifyListeners();
+    return UserProvider.userSettingsModel;
+  }
+
+  private async migrateSpToDbAndLoadFromDb(): Promise<void> {
+    const userId = currentUserId();
+    try {
+      await this.queryLocalSettings();
+      await OvDb.registerTable(new UserGoalDbModel());
+      await OvDb.registerTable(new UserHealthCardDbModel());
+      const goals = await rowJson(UserGoalDbModel, userId);
+      if (goals !== null) {
+        UserProvider.userGoalModel = UserGoalModel.fromJson(goals);
+      } else {
+        const legacy = legacyJson(LEGACY_GOAL_KEY);
+        if (legacy !== null) {
+          UserProvider.userGoalModel = UserGoalModel.fromJson(legacy);
+          await saveRow(UserGoalDbModel, UserProvider.userGoalModel, "saveGoalToDb");
+          await OvStorage.remove(LEGACY_GOAL_KEY);
+        }
+      }
+      let layout = await rowJson(UserHealthCardDbModel, userId);
+      let fromLegacy = false;
+      if (layout === null) {
+        layout = legacyJson(LEGACY_HEALTH_CARD_KEY);
+        fromLegacy = layout !== null;
+      }
+      if (layout !== null) {
+        UserProvider.userHealthCardModel = UserHealthCardModel.fromJson(layout);
+        if (fromLegacy) {
+          await saveRow(UserHealthCardDbModel, UserProvider.userHealthCardModel, "saveHealthCardToDb");
+          await OvStorage.remove(LEGACY_HEALTH_CARD_KEY);
+        }
+        void this.addMaxOxy();
+        void this.addAiRunningCoach();
+        this.fitnessTrackEvent();
+      }
+    } catch (error) {
+      log(`[UserProvider] _migrateSpToDbAndLoadFromDb e=${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** After a sign-in: the profile, the local settings, then goals, settings and cards from the cloud. */
+  async getLoginUserInfo(options: { isScan?: boolean } = {}): Promise<void> {
+    if (options.isScan) await this.getUserInfo();
+    else this.userInfoChange(AccountUser.getUser());
+    await this.queryLocalSettings();
+    void this.getUserGoal();
+    void this.getUserSettings();
+    void this.getUserHealthCard();
+  }
+
+  async getUserInfo(): Promise<void> {
+    this.userInfoChange(await OvUserMixin.getUserInfo());
+  }
+
+  userInfoChange(user: UserModel | null): void {
+    if (user === null || !AccountUser.isLogin()) return;
+    const changed = this.isUserHealthChanged(AccountUser.getUser(), user);
+    this.storeUser(user);
+    if (changed) void this.syncWatchUserInfo();
+    void OvEar.login(JSON.stringify(user.toJson())).catch((error) => log(`OvEar.login failed: ${error}`));
+    this.notifyListeners();
+  }
+
+  /** Sends changed profile fields; the answer becomes the user. */
+  async setUserInfo(fields: JsonMap | null): Promise<UserModel | null> {
+    if (fields === null) return null;
+    const answer = await OvUserMixin.setUserInfo(fields);
+    if (answer === null) return null;
+    const changed = this.isUserHealthChanged(AccountUser.getUser(), answer);
+    this.storeUser(answer);
+    void OvEar.login(JSON.stringify(answer.toJson())).catch((error) => log(`OvEar.login failed: ${error}`));
+    if (changed) void this.syncWatchUserInfo();
+    this.notifyListeners();
+    return answer;
+  }
+
+  /** Keeps the stored migration status when the new record has none. */
+  private storeUser(user: UserModel): void {
+    if (!AccountManager.instance.isInitFinished) return;
+    const status = user.migrationStatus ?? AccountUser.getUser()?.migrationStatus ?? null;
+    AccountManager.instance.repo.updateCurrentUser(user.copyWith({ migrationStatus: status }));
+  }
+
+  /** Whether height, weight, age or gender differ (the watch keeps those). */
+  isUserHealthChanged(old: UserModel | null, next: UserModel | null): boolean {
+    const before = healthFacts(old);
+    const after = healthFacts(next);
+    return before.some((value, i) => value !== after[i]);
+  }
+
+  updateMigrationStatus(status: number): void {
+    AccountManager.instance.repo.updateCurrentUserPartial((user) =>
+      user.copyWith({ migrationStatus: status }),
+    );
+    this.notifyListeners();
+  }
+
+  async getUserSettings(): Promise<void> {
+    if (!AccountUser.isLogin()) return;
+    const answer = await OvUserMixin.getUserSettings(currentUserId());
+    if (answer === null) return;
+    UserProvider.setUserSettingsModel(answer);
+    this.individuationTrackEvent();
+    this.notifyListeners();
+    void this.syncSettings();
+  }
+
+  private individuationTrackEvent(): void {
+    const last = Number(OvStorage.getInt(INDIVIDUATION_TIME_KEY) ?? Number.NaN);
+    if (Number.isFinite(last) && !OvDateUtils.instance.isMoreThan7DaysFromNow(last)) return;
+    const tab = UserProvider.userSettingsModel?.defaultModel ?? null;
+    void OvEventTrackUtils.writeEventTrack(OvAppEvent.individuation, tab === null ? "0" : String(tab));
+    void OvStorage.setInt(INDIVIDUATION_TIME_KEY, OvClock.now());
+  }
+
+  /** Sends the settings with the given values, the cached ones for the rest. */
+  async setUserSettings(
+    options: {
+      defaultModel?: number | null;
+      hour24?: boolean | null;
+      length?: number | null;
+      showLoading?: boolean;
+      temperature?: number | null;
+      weight?: number | null;
+    } = {},
+  ): Promise<boolean> {
+    if (!AccountUser.isLogin()) return false;
+    if (UserProvider.userSettingsModel === null) UserProvider.setUserSettingsModel(new UserSettingsModel());
+    const cached = UserProvider.userSettingsModel as UserSettingsModel;
+    cached.unitSettings ??= new UnitSettings();
+    cached.userId ??= AccountUser.getUserId();
+    const units = cached.unitSettings;
+    const settings = new UserSettingsModel({
+      defaultModel: options.defaultModel ?? cached.defaultModel,
+      unitSettings: new UnitSettings({
+        length: options.length ?? units.length,
+        weight: options.weight ?? units.weight,
+        temperature: options.temperature ?? units.temperature,
+      }),
+      hour24: options.hour24 ?? cached.hour24,
+      userId: cached.userId,
+    });
+    const answer = await OvUserMixin.setUserSetting(settings.toJson());
+    if (answer === null) return false;
+    UserProvider.setUserSettingsModel(answer);
+    void this.syncSettings();
+    this.notifyListeners();
+    return true;
+  }
+
+  async getUserGoal(): Promise<void> {
+    if (!AccountUser.isLogin()) return;
+    const answer = await OvUserMixin.getUserGoals(currentUserId());
+    if (answer === null) return;
+    UserProvider.setUserGoalModel(answer);
+    void this.syncWatchGoal();
+    this.notifyListeners();
+  }
+
+  /** Sends the goals with the given values, the cached (or default) ones for the rest. */
+  async setUserGoal(
+    options: {
+      calories?: number | null;
+      distance?: number | null;
+      duration?: number | null;
+      sleepTarget?: number | null;
+      stand?: number | null;
+      steps?: number | null;
+    } = {},
+  ): Promise<boolean> {
+    if (!AccountUser.isLogin()) return false;
+    UserProvider.userGoalModel ??= UserGoalModel.fromJson({});
+    const cached = UserProvider.userGoalModel;
+    const goals = new UserGoalModel({
+      stand: options.stand ?? cached.stand,
+      duration: options.duration ?? cached.duration,
+      calories: options.calories ?? cached.calories,
+      steps: options.steps ?? cached.steps,
+      distance: options.distance ?? cached.distance,
+      sleepTarget: options.sleepTarget ?? cached.sleepTarget,
+      userId: AccountUser.getUserId(),
+    });
+    const answer = await OvUserMixin.setUserGoals(goals.toJson());
+    if (answer === null) return false;
+    UserProvider.setUserGoalModel(answer);
+    void this.syncWatchGoal();
+    this.notifyListeners();
+    return true;
+  }
+
+  async getUserHealthCard(): Promise<void> {
+    const profile = AccountUser.getUser()?.profile ?? null;
+    const gender = profile === null ? null : profile.gender || "0";
+    const answer = await OvUserMixin.getUserHealthCard(gender);
+    if (answer !== null) await this.applyHealthCard(answer);
+  }
+
+  async setUserHealthCard(layout: JsonMap | null): Promise<UserHealthCardModel | null> {
+    if (layout === null) return null;
+    const answer = await OvUserMixin.setUserHealthCard(layout);
+    if (answer !== null) await this.applyHealthCard(answer);
+    return answer;
+  }
+
+  private async applyHealthCard(layout: UserHealthCardModel): Promise<void> {
+    UserProvider.userHealthCardModel = layout;
+    this.fitnessTrackEvent();
+    await saveRow(UserHealthCardDbModel, layout, "saveHealthCardToDb");
+    if (!UserProvider.isCardDisplay(FitnessCard.cycles)) await OvNotifyUtils.removeCyclesNotices();
+    this.notifyListeners();
+  }
+
+  /** Appends the maximal-oxygen card once a known watch measures it. */
+  async addMaxOxy(): Promise<void> {
+    const supported = BluetoothHelper.records.some(
+      (record) => record.isWatch && record.watchConfig?.maxOxy === 1,
+    );
+    this.appendCard(supported, FitnessCard.maxOxygen, () => S.current.health_maximal_oxygen_update, 10, null);
+  }
+
+  /** Appends the running-coach card once a watch or the coach plan supports it. */
+  async addAiRunningCoach(): Promise<void> {
+    const devices = OvProviderUtils.getProviderOrNull<DeviceProvider>("deviceProvider");
+    const supported =
+      BluetoothHelper.records.some(
+        (record) => record.isWatch && (record.watchConfig?.dialProtocol ?? 1) >= 3,
+      ) || devices?.aiCoachPlanStatus() != null;
+    this.appendCard(supported, FitnessCard.aiRunningCoach, () => S.current.ai_coach_start, 0, false);
+  }
+
+  private appendCard(
+    supported: boolean,
+    card: FitnessCard,
+    name: () => string,
+    sort: number,
+    removable: boolean | null,
+  ): void {
+    const layout = UserProvider.userHealthCardModel;
+    if (!supported || layout === null) return;
+    layout.healthCards ??= [];
+    const cards = layout.healthCards;
+    if (cards.some((entry) => entry.fitnessCard === card)) return;
+    cards.push(
+      new HealthCards({
+        fitnessCard: card,
+        cardNum: card.id,
+        cardHidden: false,
+        cardName: name(),
+        cardSort: sort,
+        cardRemovable: removable,
+      }),
+    );
+    void this.setUserHealthCard(layout.toJson());
+  }
+
+  /** The shown cards' codes after a leading "0", in layout order. */
+  private fitnessTrackEvent(): void {
+    const codes = (UserProvider.userHealthCardModel?.healthCards ?? [])
+      .filter((card) => card.cardHidden !== true && card.fitnessCard !== null)
+      .map((card) => TRACK_CODES[(card.fitnessCard as FitnessCard).name]);
+    void OvEventTrackUtils.writeEventTrack(OvAppEvent.fitnessCardDisplay, ["0", ...codes].join(","));
+  }
+
+  /** Sign-out: goals and settings go, the card layout stays. */
+  clear(): void {
+    void OvStorage.remove(USER_INFO_KEY);
+    UserProvider.userGoalModel = null;
+    UserProvider.userSettingsModel = null;
+    void this.setUserSettings();
+    this.notifyListeners();
+  }
+
+  syncWatchLengthUnit(options: { length?: number | null; realMac?: string | null } = {}): void {
+    this.watchSync.lengthUnit(options.length ?? null, options.realMac ?? null);
+  }
+
+  syncWatchTmpUnit(
+    options: { realMac?: string | null; temperature?: OVAppTemperatureUnit | null } = {},
+  ): void {
+    this.watchSync.tmpUnit(options.temperature ?? null, options.realMac ?? null);
+  }
+
+  syncWatch24Hour(options: { hour24?: boolean | null; realMac?: string | null } = {}): void {
+    this.watchSync.hour24(options.hour24 ?? null, options.realMac ?? null);
+  }
+
+  syncWatchUserInfo(options: { realMac?: string | null } = {}): Promise<void> {
+    return this.watchSync.userInfo(options.realMac ?? null);
+  }
+
+  syncWatchGoal(options: { realMac?: string | null } = {}): void {
+    this.watchSync.goal(UserProvider.userGoalModel, options.realMac ?? null);
+  }
+
+  /** The cached server settings into the app configuration and every connected watch. */
+  syncSettings(): Promise<void> {
+    return this.watchSync.settings(UserProvider.userSettingsModel);
+  }
 }

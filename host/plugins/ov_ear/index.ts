@@ -106,6 +106,9 @@ export function installOvEar(host: Host): void {
       enter("showRemoteRateDialog");
       return answers.showRemoteRateDialog;
     },
+    login: (userText) => {
+      enter("login", userText);
+    },
   });
 
   host.control("ear.calls", () => ({ calls: calls.map((call) => ({ ...call })), uploads }));

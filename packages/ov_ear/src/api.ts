@@ -10,6 +10,7 @@ export const OvEarNativeApi = defineApi("ov_ble", "OvEarNativeApi", ovEarCodec, 
   writeEventTrack: { args: [t.record(() => OvEvent)], result: t.bool },
   checkUpdateTime: { args: [], result: t.bool },
   showRemoteRateDialog: { args: [], result: t.bool },
+  login: { args: [t.string], result: t.void },
 });
 
 export const OvEarAppApi = defineApi("ov_ble", "OvEarAppApi", ovEarCodec, {

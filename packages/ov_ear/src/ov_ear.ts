@@ -48,6 +48,7 @@ export abstract class OvEarPlatformInterface {
   abstract writeEventTrack(event: OvEvent): Promise<boolean>;
   abstract checkUpdateTime(): Promise<boolean>;
   abstract showRemoteRateDialog(): Promise<boolean>;
+  abstract login(userText: string): Promise<void>;
 }
 
 export class OvEarMethodChannel extends OvEarPlatformInterface {
@@ -84,6 +85,10 @@ export class OvEarMethodChannel extends OvEarPlatformInterface {
 
   showRemoteRateDialog(): Promise<boolean> {
     return this.api.showRemoteRateDialog();
+  }
+
+  login(userText: string): Promise<void> {
+    return this.api.login(userText);
   }
 
   private receiver(): ApiReceiver<typeof OvEarAppApi.methods> {
@@ -126,5 +131,10 @@ export class OvEar {
   /** Asks the platform to show the store's rating sheet; answers whether it did. */
   static showRemoteRateDialog(): Promise<boolean> {
     return OvEarPlatformInterface.instance.showRemoteRateDialog();
+  }
+
+  /** Tells the platform that a user signed in, with the user record's JSON text. */
+  static login(userText: string): Promise<void> {
+    return OvEarPlatformInterface.instance.login(userText);
   }
 }

@@ -11,7 +11,7 @@ export interface OvAppConfigView {
   readonly lengthUnit: OVAppLengthUnit | null;
   readonly weightUnit: OVAppWeightUnit | null;
   /** The user joined the improvement programme; absent counts as not joined. */
-  readonly joinImprove?: boolean;
+  readonly joinImprove?: boolean | null;
 }
 
 let read: () => OvAppConfigView | null = () => null;

@@ -1,1 +1,3 @@
 export { SportNodalModel } from "./sport_nodal_model.ts";
+export { WatchSportGoalModel } from "./watch_sport_goal_model.ts";
+export { WatchUserInfoModel } from "./watch_user_info_model.ts";

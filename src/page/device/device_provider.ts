@@ -1,9 +1,18 @@
 import { ChangeNotifier } from "ov_state";
-import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
+import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
+import { OvProviderLifeCycleMixin } from "../../provider/index.ts";
 
-/** The device list state, kept in the provider registry under "deviceProvider". Holds no state until its own work is built. */
-export class DeviceProvider extends ChangeNotifier implements OvProviderLifeCycleMixin {
-  ownedByRegistry = false;
+/** The device list state, kept in the provider registry under "deviceProvider". */
+export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) {
+  /** The status of the AI-coach plan the coach updater holds; none until the coach is built. */
+  aiCoachPlanStatus(): number | null {
+    return null;
+  }
 
-  register(): void {}
+  /** Calls `send` with the address of every connected watch, in record order. */
+  sendAllDevice(send: (realMac: string) => void): void {
+    for (const record of BluetoothHelper.records) {
+      if (record.isWatch && record.isConnect) send(record.realMac ?? "");
+    }
+  }
 }

@@ -123,6 +123,8 @@ export const EAR_FIELDS: readonly OvEarField[] = [
 /** The watch's capability configuration, as far as the record asks it. */
 export interface OvWatchConfigView {
   readonly dialProtocol?: number | null;
+  /** 1 when the watch measures maximal oxygen uptake. */
+  readonly maxOxy?: number | null;
 }
 
 /** The watch values a copy made by `copyWithWatch` may name. */

@@ -2,6 +2,8 @@
 // account integration is built: a view model made on first read and a repository that is lent.
 
 import { ChangeNotifier, type ProviderSpec } from "ov_state";
+import type { UserModel } from "../../../models/user/index.ts";
+import { AccountUser } from "./account_adapter/bridge/index.ts";
 
 /** The account view model; reports nobody signed in. */
 export class AccountVM extends ChangeNotifier {}
@@ -15,11 +17,25 @@ export class AccountRepository extends ChangeNotifier {
   accountIsLogin(): Promise<boolean> {
     return Promise.resolve(false);
   }
+
+  /** Replaces the app's current user record and tells the listeners. */
+  updateCurrentUser(user: UserModel): void {
+    AccountUser.setUser(user);
+    this.notifyListeners();
+  }
+
+  /** Applies a change to the current user record, when there is one. */
+  updateCurrentUserPartial(change: (user: UserModel) => UserModel): void {
+    const user = AccountUser.getUser();
+    if (user !== null) this.updateCurrentUser(change(user));
+  }
 }
 
 export class AccountManager {
   static readonly instance = new AccountManager();
   readonly repo = new AccountRepository();
+  /** True once the account layer's start has completed; it is not built yet. */
+  isInitFinished = false;
   private constructor() {}
 }
 

@@ -1,0 +1,1 @@
+export { OvFitnessCardProxy } from "./ov_fitness_card_proxy.ts";

@@ -1,0 +1,1 @@
+export { OvSportGoalProxy } from "./ov_sport_goal_proxy.ts";

@@ -1,0 +1,7 @@
+// The fitness reminders, as far as the user state needs them until the cycle reminders are built:
+// no cycle schedules are stored yet, so removing them finds nothing to remove.
+
+export class OvNotifyUtils {
+  /** Removes the period, ovulation and fertile-window reminder schedules. */
+  static async removeCyclesNotices(): Promise<void> {}
+}
