@@ -23,6 +23,7 @@ import {
   OvIosDeviceNameManager,
   OvUnitUtils,
 } from "../base/utils/index.ts";
+import { unawaited } from "./unawaited.ts";
 import { UserProvider } from "./user_provider.ts";
 
 export const APP_THEME_MODEL_KEY = "appThemeModel";
@@ -87,15 +88,16 @@ export class AppConfigProvider extends OvChangeNotifier {
     void OvDeviceMixin.getUpdateVersion().then((version) => {
       if (version !== null) this.appVersion = version;
     });
-    void this.initMeasureUnit({ ignoreNotify: true });
-    void this.initTemp({ ignoreNotify: true });
-    void this.init24Hour({ ignoreNotify: true });
-    void OvIosDeviceNameManager.instance.ensureReady();
+    unawaited(this.initMeasureUnit({ ignoreNotify: true }), "AppConfigProvider");
+    unawaited(this.initTemp({ ignoreNotify: true }), "AppConfigProvider");
+    unawaited(this.init24Hour({ ignoreNotify: true }), "AppConfigProvider");
+    unawaited(OvIosDeviceNameManager.instance.ensureReady(), "AppConfigProvider");
   }
 
   /** The stored theme: 0 light, 1 dark, anything else (absent too) system. */
   static getAppThemeMode(): ThemeMode {
-    switch (Number(OvStorage.getInt(APP_THEME_MODEL_KEY))) {
+    const stored = OvStorage.getInt(APP_THEME_MODEL_KEY);
+    switch (stored === null ? null : Number(stored)) {
       case 0:
         return "light";
       case 1:
@@ -161,14 +163,14 @@ export class AppConfigProvider extends OvChangeNotifier {
   setAppLengthUnit(unit: OVAppLengthUnit): void {
     this.lengthUnit = unit;
     OvUnitUtils.instance.lengthUnit = unit;
-    void OvStorage.setInt(APP_LENGTH_UNIT_KEY, unit.index);
+    unawaited(OvStorage.setInt(APP_LENGTH_UNIT_KEY, unit.index), "AppConfigProvider");
     this.notifyListeners();
   }
 
   setAppWeightUnit(unit: OVAppWeightUnit): void {
     this.weightUnit = unit;
     OvUnitUtils.instance.weightUnit = unit;
-    void OvStorage.setInt(APP_WEIGHT_UNIT_KEY, unit.index);
+    unawaited(OvStorage.setInt(APP_WEIGHT_UNIT_KEY, unit.index), "AppConfigProvider");
     this.notifyListeners();
   }
 
@@ -180,7 +182,7 @@ export class AppConfigProvider extends OvChangeNotifier {
   setApp24HourTime(hour24: boolean): void {
     this.hour24 = hour24;
     OvDateUtils.instance.is24Hour = hour24;
-    void OvStorage.setBool(APP_TIME_TYPE_KEY, hour24);
+    unawaited(OvStorage.setBool(APP_TIME_TYPE_KEY, hour24), "AppConfigProvider");
     this.notifyListeners();
   }
 
@@ -188,7 +190,7 @@ export class AppConfigProvider extends OvChangeNotifier {
     setTimeout(() => {
       this.themeMode = mode;
       OvTheme.changeStatusBarIcon(this.isDark());
-      void OvStorage.setInt(APP_THEME_MODEL_KEY, THEME_CODES[mode]);
+      unawaited(OvStorage.setInt(APP_THEME_MODEL_KEY, THEME_CODES[mode]), "AppConfigProvider");
       this.notifyListeners();
     }, 0);
   }
@@ -205,11 +207,11 @@ export class AppConfigProvider extends OvChangeNotifier {
   setJoinImprove(join: boolean): void {
     this.joinImprove = join;
     this.notifyListenersToEngine();
-    void this.ensureDcInitialized();
+    unawaited(this.ensureDcInitialized(), "AppConfigProvider");
   }
 
   setRequestPermission(): void {
-    void OvStorage.setBool(APP_CLICK_PERMISSION_KEY, true);
+    unawaited(OvStorage.setBool(APP_CLICK_PERMISSION_KEY, true), "AppConfigProvider");
   }
 
   /** Starts the collector, or updates its upload switch; concurrent callers share one run. */
@@ -247,7 +249,10 @@ export class AppConfigProvider extends OvChangeNotifier {
   }
 
   updateFitnessActiveScoreAlertedDay(): void {
-    void OvStorage.setString(ACTIVE_SCORE_ALERTED_KEY, OvEventTrackUtils.todayDateString());
+    unawaited(
+      OvStorage.setString(ACTIVE_SCORE_ALERTED_KEY, OvEventTrackUtils.todayDateString()),
+      "AppConfigProvider",
+    );
   }
 
   isFitnessActiveScoreAlertedToday(): boolean {
@@ -263,7 +268,7 @@ export class AppConfigProvider extends OvChangeNotifier {
   fromJson(map: OvJsonMap): void {
     AppConfigProvider.appFirstLaunch = typeof map.appFirstLaunch === "boolean" ? map.appFirstLaunch : true;
     this.joinImprove = typeof map.joinImprove === "boolean" ? map.joinImprove : false;
-    void this.ensureDcInitialized();
+    unawaited(this.ensureDcInitialized(), "AppConfigProvider");
   }
 
   /** A state that ended with its view neither hears the phone nor tells anyone any more. */
@@ -284,9 +289,9 @@ export class AppConfigProvider extends OvChangeNotifier {
     }
     this.resumeHandled = true;
     if (this.isMain) {
-      void this.initMeasureUnit();
-      void this.init24Hour();
-      void this.initTemp();
+      unawaited(this.initMeasureUnit(), "AppConfigProvider");
+      unawaited(this.init24Hour(), "AppConfigProvider");
+      unawaited(this.initTemp(), "AppConfigProvider");
     }
     setTimeout(() => OvTheme.changeStatusBarIcon(this.isDark()), RESUME_RESTYLE_DELAY_MS);
   }

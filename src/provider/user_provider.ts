@@ -41,6 +41,7 @@ import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts"
 import { AccountManager } from "../page/me/account/index.ts";
 import { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 import { OvUserMixin } from "./ov_user_mixin.ts";
+import { unawaited } from "./unawaited.ts";
 import { UserWatchSync } from "./user_watch_sync.ts";
 
 export const LEGACY_SETTINGS_KEY = "Ovalith pro userSettingInfo";
@@ -151,12 +152,12 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   static setUserSettingsModel(model: UserSettingsModel | null): void {
     UserProvider.userSettingsModel = model;
-    if (model !== null) void saveRow(UserSettingsDbModel, model, "saveSettingsToDb");
+    if (model !== null) unawaited(saveRow(UserSettingsDbModel, model, "saveSettingsToDb"), "UserProvider");
   }
 
   static setUserGoalModel(model: UserGoalModel | null): void {
     UserProvider.userGoalModel = model;
-    if (model !== null) void saveRow(UserGoalDbModel, model, "saveGoalToDb");
+    if (model !== null) unawaited(saveRow(UserGoalDbModel, model, "saveGoalToDb"), "UserProvider");
   }
 
   /** The cached goals, or the default goals (not cached). */
@@ -174,13 +175,13 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   /** Start-up: the local settings now; migration, goals, cards and the watch after the first frame. */
   initUserInfo(): void {
-    void this.queryLocalSettings();
-    afterNextFrame(() => void this.afterFirstFrame());
+    unawaited(this.queryLocalSettings(), "UserProvider");
+    afterNextFrame(() => unawaited(this.afterFirstFrame(), "UserProvider"));
   }
 
   private async afterFirstFrame(): Promise<void> {
     await this.migrateSpToDbAndLoadFromDb();
-    void this.syncSettings();
+    unawaited(this.syncSettings(), "UserProvider");
     if (!AccountManager.instance.isInitFinished) return;
     const text = OvStorage.getString(LEGACY_USER_KEY) || OvStorage.getString(USER_INFO_KEY) || "";
     if (text === "") return;
@@ -253,8 +254,8 @@ export class UserProvider extends OvProviderLifeCycleMixin(
           await saveRow(UserHealthCardDbModel, UserProvider.userHealthCardModel, "saveHealthCardToDb");
           await OvStorage.remove(LEGACY_HEALTH_CARD_KEY);
         }
-        void this.addMaxOxy();
-        void this.addAiRunningCoach();
+        unawaited(this.addMaxOxy(), "UserProvider");
+        unawaited(this.addAiRunningCoach(), "UserProvider");
         this.fitnessTrackEvent();
       }
     } catch (error) {
@@ -268,9 +269,9 @@ export class UserProvider extends OvProviderLifeCycleMixin(
     if (options.isScan) await this.getUserInfo();
     else this.userInfoChange(AccountUser.getUser());
     await this.queryLocalSettings();
-    void this.getUserGoal();
-    void this.getUserSettings();
-    void this.getUserHealthCard();
+    unawaited(this.getUserGoal(), "UserProvider");
+    unawaited(this.getUserSettings(), "UserProvider");
+    unawaited(this.getUserHealthCard(), "UserProvider");
   }
 
   async getUserInfo(): Promise<void> {
@@ -281,7 +282,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
     if (user === null || !AccountUser.isLogin()) return;
     const changed = this.isUserHealthChanged(AccountUser.getUser(), user);
     this.storeUser(user);
-    if (changed) void this.syncWatchUserInfo();
+    if (changed) unawaited(this.syncWatchUserInfo(), "UserProvider");
     void OvEar.login(JSON.stringify(user.toJson())).catch((error) => log(`OvEar.login failed: ${error}`));
     this.notifyListeners();
   }
@@ -294,7 +295,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
     const changed = this.isUserHealthChanged(AccountUser.getUser(), answer);
     this.storeUser(answer);
     void OvEar.login(JSON.stringify(answer.toJson())).catch((error) => log(`OvEar.login failed: ${error}`));
-    if (changed) void this.syncWatchUserInfo();
+    if (changed) unawaited(this.syncWatchUserInfo(), "UserProvider");
     this.notifyListeners();
     return answer;
   }
@@ -327,15 +328,18 @@ export class UserProvider extends OvProviderLifeCycleMixin(
     UserProvider.setUserSettingsModel(answer);
     this.individuationTrackEvent();
     this.notifyListeners();
-    void this.syncSettings();
+    unawaited(this.syncSettings(), "UserProvider");
   }
 
   private individuationTrackEvent(): void {
     const last = Number(OvStorage.getInt(INDIVIDUATION_TIME_KEY) ?? Number.NaN);
     if (Number.isFinite(last) && !OvDateUtils.instance.isMoreThan7DaysFromNow(last)) return;
     const tab = UserProvider.userSettingsModel?.defaultModel ?? null;
-    void OvEventTrackUtils.writeEventTrack(OvAppEvent.individuation, tab === null ? "0" : String(tab));
-    void OvStorage.setInt(INDIVIDUATION_TIME_KEY, OvClock.now());
+    unawaited(
+      OvEventTrackUtils.writeEventTrack(OvAppEvent.individuation, tab === null ? "0" : String(tab)),
+      "UserProvider",
+    );
+    unawaited(OvStorage.setInt(INDIVIDUATION_TIME_KEY, OvClock.now()), "UserProvider");
   }
 
   /** Sends the settings with the given values, the cached ones for the rest. */
@@ -368,7 +372,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
     const answer = await OvUserMixin.setUserSetting(settings.toJson());
     if (answer === null) return false;
     UserProvider.setUserSettingsModel(answer);
-    void this.syncSettings();
+    unawaited(this.syncSettings(), "UserProvider");
     this.notifyListeners();
     return true;
   }
@@ -475,7 +479,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
         cardRemovable: removable,
       }),
     );
-    void this.setUserHealthCard(layout.toJson());
+    unawaited(this.setUserHealthCard(layout.toJson()), "UserProvider");
   }
 
   /** The shown cards' codes after a leading "0", in layout order. */
@@ -483,15 +487,18 @@ export class UserProvider extends OvProviderLifeCycleMixin(
     const codes = (UserProvider.userHealthCardModel?.healthCards ?? [])
       .filter((card) => card.cardHidden !== true && card.fitnessCard !== null)
       .map((card) => TRACK_CODES[(card.fitnessCard as FitnessCard).name]);
-    void OvEventTrackUtils.writeEventTrack(OvAppEvent.fitnessCardDisplay, ["0", ...codes].join(","));
+    unawaited(
+      OvEventTrackUtils.writeEventTrack(OvAppEvent.fitnessCardDisplay, ["0", ...codes].join(",")),
+      "UserProvider",
+    );
   }
 
   /** Sign-out: goals and settings go, the card layout stays. */
   clear(): void {
-    void OvStorage.remove(USER_INFO_KEY);
+    unawaited(OvStorage.remove(USER_INFO_KEY), "UserProvider");
     UserProvider.userGoalModel = null;
     UserProvider.userSettingsModel = null;
-    void this.setUserSettings();
+    unawaited(this.setUserSettings(), "UserProvider");
     this.notifyListeners();
   }
 
