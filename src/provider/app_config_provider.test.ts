@@ -154,7 +154,9 @@ describe("units", () => {
     [3, OVAppTemperatureUnit.celsius],
   ])("a stored temperature index %s reads as %s, whatever the phone says", async (index, unit) => {
     await phone({ temperatureUnit: 1 - (unit?.index ?? 0) });
-    UserProvider.userSettingsModel = new UserSettingsModel({ unitSettings: new UnitSettings({ temperature: index }) });
+    UserProvider.userSettingsModel = new UserSettingsModel({
+      unitSettings: new UnitSettings({ temperature: index }),
+    });
     const main = config();
     await main.initTemp();
     expect(main.temperatureUnit).toBe(unit);
@@ -169,7 +171,9 @@ describe("improvement programme and the collector", () => {
     await settle();
     expect(AppConfigProvider.appFirstLaunch).toBe(true);
     expect(main.joinImprove).toBe(false);
-    expect(lines).toContain("[AppConfigProvider.DC] initialized project=OvalithHub uploadEnabled=false isTest=false");
+    expect(lines).toContain(
+      "[AppConfigProvider.DC] initialized project=OvalithHub uploadEnabled=false isTest=false",
+    );
 
     const track = () => OvDataCollectionService.trackEvent("login", []);
     await track();

@@ -1,0 +1,419 @@
+import { OvConfig } from "ov_config";
+import { OvDb, OvSqlite, type OvSqlRow } from "ov_db";
+import { OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import {
+  MethodChannelOvNet,
+  memoryBoxStore,
+  OvNet,
+  OvNetMock,
+  OvNetPlatform,
+  type OvNetRequestOptions,
+} from "ov_net";
+import { OvStorage } from "ov_storage";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Cloud, startCloud } from "../../cloud/index.ts";
+import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
+import {
+  BluetoothHelper,
+  type OvConnectDeviceRecord,
+  type OvWatchConfig,
+} from "../base/bluetooth/core/index.ts";
+import { OvWatchLink, type OvWatchPacket } from "../base/bluetooth/watch/index.ts";
+import { OVAppTemperatureUnit, OVAppWeightUnit, OvProviderUtils } from "../base/utils/index.ts";
+import { S } from "../generated/index.ts";
+import {
+  HealthCards,
+  Profile,
+  UnitSettings,
+  UserGoalDbModel,
+  UserGoalModel,
+  UserHealthCardModel,
+  UserModel,
+  UserSettingsModel,
+} from "../models/user/index.ts";
+import { DeviceProvider } from "../page/device/index.ts";
+import { FitnessCard } from "../page/fitness/fitness_card/index.ts";
+import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
+import { AccountManager } from "../page/me/account/index.ts";
+import {
+  AppConfigProvider,
+  bindRootAppConfig,
+  LEGACY_GOAL_KEY,
+  LEGACY_HEALTH_CARD_KEY,
+  LEGACY_SETTINGS_KEY,
+  UserProvider,
+} from "./index.ts";
+
+const WATCH = "DD:EE:FF:00:11:22";
+const USER_ID = "user-7";
+
+let cloud: Cloud;
+let testHost: TestHost;
+let tokenHook: OvNetMock;
+let appConfig: AppConfigProvider;
+
+class TokenHook extends OvNetMock {
+  constructor(private readonly token: string) {
+    super();
+  }
+
+  override async mockRequest(options: OvNetRequestOptions): Promise<void> {
+    options.headers.flToken = `bearer ${this.token}`;
+  }
+}
+
+function watchRecord(watchConfig: OvWatchConfig, isConnect = true): OvConnectDeviceRecord {
+  return {
+    realMac: WATCH,
+    serialNumber: "SN-W-9",
+    name: "Watch 3",
+    firmwareVersion: "3.0.1",
+    infoDbModel: null,
+    isWatch: true,
+    isConnect,
+    watchConfig,
+  };
+}
+
+function signIn(profile: ConstructorParameters<typeof Profile>[0] | null = {}): void {
+  AccountUser.setUser(
+    new UserModel({ uuid: USER_ID, profile: profile === null ? null : new Profile(profile) }),
+  );
+}
+
+beforeAll(async () => {
+  await S.load(new OvLocale("en"));
+  cloud = await startCloud();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  testHost = startTestHost();
+  OvConfig.set(cloud.config);
+  OvNetPlatform.instance = new MethodChannelOvNet({ boxStore: memoryBoxStore() });
+  tokenHook = new TokenHook(await cloud.issueToken({ id: USER_ID }));
+  OvNet.registerInterceptor(tokenHook);
+  cloud.journal.clear();
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  await OvStorage.ensureStorage();
+  UserProvider.userSettingsModel = null;
+  UserProvider.userGoalModel = null;
+  UserProvider.userHealthCardModel = null;
+  OvWatchLink.clearSent();
+  BluetoothHelper.records = [watchRecord({ dialProtocol: 3, maxOxy: 1 })];
+  OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
+  appConfig = new AppConfigProvider();
+  bindRootAppConfig(() => appConfig);
+  signIn({ height: 170, weight: 70, gender: "0", birthday: "1990-01-01" });
+});
+
+afterEach(async () => {
+  OvNet.removeInterceptor(tokenHook);
+  bindRootAppConfig(null);
+  appConfig.dispose();
+  AccountUser.setUser(null);
+  AccountManager.instance.isInitFinished = false;
+  BluetoothHelper.records = [];
+  await settle();
+  await OvDb.deleteDatabase();
+  await testHost.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0);
+  }
+}
+
+async function rows(table: string): Promise<OvSqlRow[]> {
+  const db = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`);
+  return db.rawQuery(`SELECT userId, data FROM ${table}`);
+}
+
+const sent = (path: string) =>
+  cloud.journal
+    .entries()
+    .filter((entry) => entry.path === path)
+    .map((entry) => entry.body as Record<string, unknown>);
+
+const packets = (): Array<[number, number, number[]]> =>
+  OvWatchLink.sentTo(WATCH).map((packet: OvWatchPacket) => [
+    packet.ability,
+    packet.command,
+    [...packet.payload],
+  ]);
+
+async function cardEvents(): Promise<string[]> {
+  const { calls } = (await testHost.host.runControl("ear.calls")) as {
+    calls: { method: string; args: unknown[][] }[];
+  };
+  return calls
+    .filter((call) => call.method === "writeEventTrack")
+    .map((call) => JSON.stringify(call.args[0]))
+    .filter((text) => text.includes("card_display"));
+}
+
+const layout = (...cards: Array<[FitnessCard, boolean]>) =>
+  new UserHealthCardModel({
+    healthCards: cards.map(
+      ([card, hidden], i) =>
+        new HealthCards({ fitnessCard: card, cardNum: card.id, cardHidden: hidden, cardSort: i + 1 }),
+    ),
+    userId: USER_ID,
+  });
+
+describe("legacy keys", () => {
+  it("move into the three tables and are removed; the next start reads the rows", async () => {
+    await OvStorage.setString(LEGACY_SETTINGS_KEY, JSON.stringify({ defaultModel: 1, hour24: false }));
+    await OvStorage.setString(LEGACY_GOAL_KEY, JSON.stringify({ steps: 9000 }));
+    await OvStorage.setString(
+      LEGACY_HEALTH_CARD_KEY,
+      JSON.stringify(layout([FitnessCard.exercise, false]).toJson()),
+    );
+    new UserProvider().initUserInfo();
+    await settle();
+    for (const key of [LEGACY_SETTINGS_KEY, LEGACY_GOAL_KEY, LEGACY_HEALTH_CARD_KEY]) {
+      expect(OvStorage.getString(key)).toBeNull();
+    }
+    expect(
+      (await rows("UserSettingsDbModel")).map((row) => [
+        row.userId,
+        JSON.parse(String(row.data)).defaultModel,
+      ]),
+    ).toEqual([[USER_ID, 1]]);
+    expect(JSON.parse(String((await rows("UserGoalDbModel"))[0].data)).steps).toBe(9000);
+    expect(await rows("UserHealthCardDbModel")).toHaveLength(1);
+
+    UserProvider.userSettingsModel = null;
+    UserProvider.userGoalModel = null;
+    const getString = vi.spyOn(OvStorage, "getString");
+    new UserProvider().initUserInfo();
+    await settle();
+    expect(getString.mock.calls.map(([key]) => key)).not.toEqual(
+      expect.arrayContaining([LEGACY_SETTINGS_KEY]),
+    );
+    const cached = () => [UserProvider.userSettingsModel, UserProvider.userGoalModel] as const;
+    expect(cached()[0]?.defaultModel).toBe(1);
+    expect(cached()[1]?.steps).toBe(9000);
+  });
+
+  it("a row with empty data counts as missing", async () => {
+    await OvDb.registerTable(new UserGoalDbModel());
+    await OvDb.insertOrUpdateModel(new UserGoalDbModel({ userId: USER_ID, data: "", updatedAt: 1 }));
+    await OvStorage.setString(LEGACY_GOAL_KEY, JSON.stringify({ steps: 7000 }));
+    new UserProvider().initUserInfo();
+    await settle();
+    expect(UserProvider.userGoalModel?.steps).toBe(7000);
+    expect(JSON.parse(String((await rows("UserGoalDbModel"))[0].data)).steps).toBe(7000);
+  });
+});
+
+describe("health cards", () => {
+  it("writes the shown cards' codes after 0", async () => {
+    const user = new UserProvider();
+    await user.setUserHealthCard(
+      layout(
+        [FitnessCard.exercise, false],
+        [FitnessCard.heartRate, true],
+        [FitnessCard.timeAsleep, false],
+      ).toJson(),
+    );
+    expect(await cardEvents()).toEqual([expect.stringContaining('"0,1,3"')]);
+    expect(UserProvider.isCardDisplay(FitnessCard.heartRate)).toBe(false);
+    expect(UserProvider.isCardDisplay(FitnessCard.timeAsleep)).toBe(true);
+    expect(UserProvider.isCardDisplay(FitnessCard.cycles)).toBe(false);
+  });
+
+  it("a watch measuring maximal oxygen adds its card once and sends the layout sealed", async () => {
+    const user = new UserProvider();
+    UserProvider.userHealthCardModel = layout([FitnessCard.exercise, false]);
+    await user.addMaxOxy();
+    await settle();
+    const [body] = sent("/auth/settings/updateHealthCard");
+    expect(body.healthCards).toEqual([
+      expect.objectContaining({ cardNum: "001" }),
+      expect.objectContaining({
+        cardNum: "010",
+        cardHidden: false,
+        cardName: "Maximal oxygen update",
+        cardSort: 10,
+      }),
+    ]);
+    const journal = cloud.journal.entries().find((entry) => entry.path === "/auth/settings/updateHealthCard");
+    expect(journal?.outcome).toBe("ok");
+    expect(Object.keys(JSON.parse(Buffer.from(journal!.rawBody).toString()))).toContain("cipher");
+    await user.addMaxOxy();
+    await settle();
+    expect(sent("/auth/settings/updateHealthCard")).toHaveLength(1);
+  });
+
+  it("clear keeps the layout and drops goals and settings", () => {
+    UserProvider.userHealthCardModel = layout([FitnessCard.exercise, false]);
+    UserProvider.userGoalModel = UserGoalModel.fromJson({});
+    UserProvider.userSettingsModel = new UserSettingsModel({ defaultModel: 1 });
+    AccountUser.setUser(null);
+    new UserProvider().clear();
+    expect(UserProvider.userHealthCardModel).not.toBeNull();
+    expect(UserProvider.userGoalModel).toBeNull();
+    expect(UserProvider.userSettingsModel).toBeNull();
+  });
+});
+
+describe("goals", () => {
+  it("without goals the defaults are answered and not cached", () => {
+    const goals = UserProvider.getUserGoalModel();
+    expect([goals.stand, goals.duration, goals.calories, goals.steps, goals.distance]).toEqual([
+      12, 30, 400, 5000, 4,
+    ]);
+    expect(UserProvider.userGoalModel).toBeNull();
+  });
+
+  it("a changed step goal goes with the cached rest and the user's id, and on to the watch", async () => {
+    UserProvider.userGoalModel = UserGoalModel.fromJson({
+      stand: 10,
+      duration: 45,
+      calories: 500,
+      steps: 6000,
+      distance: 5,
+    });
+    expect(await new UserProvider().setUserGoal({ steps: 8000 })).toBe(true);
+    expect(sent("/auth/settings/updateUserGoal")).toEqual([
+      {
+        stand: 10,
+        duration: 45,
+        calories: 500,
+        steps: 8000,
+        distance: 5,
+        sleepTarget: null,
+        userId: USER_ID,
+      },
+    ]);
+    expect(packets()).toEqual([[94, 1, expect.arrayContaining([0, 0, 0x1f, 0x40])]]);
+  });
+
+  it("signed out, nothing is sent", async () => {
+    AccountUser.setUser(null);
+    expect(await new UserProvider().setUserGoal({ steps: 8000 })).toBe(false);
+    expect(sent("/auth/settings/updateUserGoal")).toEqual([]);
+  });
+});
+
+describe("profile changes", () => {
+  it("a nickname alone reaches no watch; a weight does", async () => {
+    AccountManager.instance.isInitFinished = true;
+    const user = new UserProvider();
+    await user.setUserInfo({ profile: { height: 170, weight: 70, gender: "0", birthday: "1990-01-01" } });
+    await settle(100);
+    OvWatchLink.clearSent();
+    await user.setUserInfo({ nick_name: "Ada" });
+    await settle(100);
+    expect(packets()).toEqual([]);
+    expect(AccountUser.getUser()?.nickname).toBe("Ada");
+    await user.setUserInfo({ profile: { weight: 80 } });
+    await settle(100);
+    expect(packets()[0]).toEqual([149, 1, [170, 80, AccountUser.getUser()?.profile?.getAge(), 1]]);
+  });
+});
+
+describe("watch sync", () => {
+  it("no settings and a 12-hour phone: the clock format [1]", async () => {
+    await testHost.host.runControl("phone.set", { is24Hour: false });
+    await new UserProvider().syncSettings();
+    expect(packets()).toContainEqual([95, 1, [1]]);
+  });
+
+  it("temperature index 1: Fahrenheit in the app and [1, 1] on the watch", async () => {
+    UserProvider.userSettingsModel = new UserSettingsModel({
+      hour24: true,
+      unitSettings: new UnitSettings({ temperature: 1 }),
+    });
+    await new UserProvider().syncSettings();
+    expect(appConfig.temperatureUnit).toBe(OVAppTemperatureUnit.fahrenheit);
+    expect(packets()).toContainEqual([0xffff, 0x9068, [1, 1]]);
+  });
+
+  it("length index 1 without a weight: [1, 1] once and the weight from the phone", async () => {
+    await testHost.host.runControl("phone.set", { measureUnit: 1 });
+    UserProvider.userSettingsModel = new UserSettingsModel({
+      hour24: true,
+      unitSettings: new UnitSettings({ length: 1, temperature: 0 }),
+    });
+    await new UserProvider().syncSettings();
+    expect(packets().filter(([, command]) => command === 0x9067)).toEqual([[0xffff, 0x9067, [1, 1]]]);
+    expect(appConfig.weightUnit).toBe(OVAppWeightUnit.lb);
+  });
+
+  it.each([
+    ["a woman on a third-generation watch", { gender: "1" }, 3, [[0xffff, 0x90df, [1, 1]]]],
+    ["a man", { gender: "0" }, 3, [[0xffff, 0x90df, [1, 0]]]],
+    ["a woman on a second-generation watch", { gender: "1" }, 2, []],
+  ])("user info for %s, then the cycle card 100 ms later", async (_, profile, dialProtocol, cardPackets) => {
+    BluetoothHelper.records = [watchRecord({ dialProtocol })];
+    signIn({ height: 165.7, weight: 58, birthday: "1990-01-01", ...profile });
+    const done = new UserProvider().syncWatchUserInfo();
+    await settle();
+    const genderByte = profile.gender === "1" ? 0 : 1;
+    expect(packets()).toEqual([[149, 1, [165, 58, AccountUser.getUser()?.profile?.getAge(), genderByte]]]);
+    await settle(100);
+    await done;
+    expect(packets().slice(1)).toEqual(cardPackets);
+  });
+
+  it.each([
+    ["no profile", null, [255, 255, 255, 1]],
+    [
+      "a body beyond a byte",
+      { height: 300, weight: 255, gender: "1", birthday: "1990-01-01" },
+      [254, 254, null, 0],
+    ],
+  ])("user info with %s", async (_, profile, expected) => {
+    signIn(profile);
+    void new UserProvider().syncWatchUserInfo({ realMac: WATCH });
+    await settle(100);
+    const [, , payload] = packets()[0];
+    expect(payload.map((value, i) => (expected[i] === null ? null : value))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "no goals",
+      null,
+      [
+        0, 0, 0x0f, 0xa0, 0, 0, 0x0f, 0xa0, 0, 0, 0, 0xc8, 0, 0, 0x02, 0xd0, 0, 0, 0, 0x1e, 0x0c, 1, 1, 1, 1,
+        1, 1,
+      ],
+    ],
+    [
+      "a 5 km distance",
+      { distance: 5 },
+      [
+        0, 0, 0x13, 0x88, 0, 0, 0x13, 0x88, 0, 0, 0x01, 0x90, 0, 0, 0x02, 0xd0, 0, 0, 0, 0x1e, 0x0c, 1, 1, 1,
+        1, 1, 1,
+      ],
+    ],
+  ])("goals with %s", (_, goals, bytes) => {
+    UserProvider.userGoalModel = goals === null ? null : UserGoalModel.fromJson(goals);
+    new UserProvider().syncWatchGoal();
+    expect(packets()).toEqual([[94, 1, bytes]]);
+  });
+
+  it("no watch connected: no packet and no error", async () => {
+    BluetoothHelper.records = [watchRecord({ dialProtocol: 3 }, false)];
+    const user = new UserProvider();
+    user.syncWatchGoal();
+    user.syncWatch24Hour({ hour24: true });
+    const info = user.syncWatchUserInfo();
+    await user.syncSettings();
+    await settle(100);
+    await info;
+    expect(OvWatchLink.addresses()).toEqual([]);
+  });
+});
