@@ -299,6 +299,17 @@ describe("goals", () => {
     expect(packets()).toEqual([[94, 1, expect.arrayContaining([0, 0, 0x1f, 0x40])]]);
   });
 
+  it("the cloud refuses goals asked for another user than the session's", async () => {
+    const user = new UserProvider();
+    expect(await user.setUserGoal({ steps: 8000 })).toBe(true);
+    UserProvider.userGoalModel = null;
+    OvWatchLink.clearSent();
+    AccountUser.setUser(new UserModel({ uuid: "someone-else" }));
+    await user.getUserGoal();
+    expect(UserProvider.userGoalModel).toBeNull();
+    expect(packets()).toEqual([]);
+  });
+
   it("signed out, nothing is sent", async () => {
     AccountUser.setUser(null);
     expect(await new UserProvider().setUserGoal({ steps: 8000 })).toBe(false);
