@@ -19,10 +19,10 @@ import {
   OVAppTemperatureUnit,
   OVAppWeightUnit,
   OvDateUtils,
-  OvEventTrackUtils,
   OvIosDeviceNameManager,
   OvUnitUtils,
 } from "../base/utils/index.ts";
+import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { unawaited } from "./unawaited.ts";
 import { UserProvider } from "./user_provider.ts";
 

@@ -1,3 +1,4 @@
+import { OvBle, OvBleMethodChannel, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvConfig } from "ov_config";
 import { OvDb, OvSqlite, type OvSqlRow } from "ov_db";
 import { OvLocale } from "ov_intl";
@@ -16,8 +17,8 @@ import { type Cloud, startCloud } from "../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import {
   BluetoothHelper,
-  type OvConnectDeviceRecord,
-  type OvWatchConfig,
+  OvConnectDeviceRecord,
+  type OvWatchConfigView,
 } from "../base/bluetooth/core/index.ts";
 import { OvWatchLink, type OvWatchPacket } from "../base/bluetooth/watch/index.ts";
 import { OVAppTemperatureUnit, OVAppWeightUnit, OvProviderUtils } from "../base/utils/index.ts";
@@ -63,17 +64,19 @@ class TokenHook extends OvNetMock {
   }
 }
 
-function watchRecord(watchConfig: OvWatchConfig, isConnect = true): OvConnectDeviceRecord {
-  return {
+/** A watch record the plug-in found, with its capability configuration. */
+function watchRecord(watchConfig: OvWatchConfigView, isConnect = true): OvConnectDeviceRecord {
+  OvBle.instance = new OvBleMethodChannel();
+  OvBle.instance.foundDevices.push(
+    new OvBluetoothDevice({ mac: WATCH, fastPairID: "W30005", deviceType: QDType.watch }),
+  );
+  const record = new OvConnectDeviceRecord({
     realMac: WATCH,
-    serialNumber: "SN-W-9",
-    name: "Watch 3",
-    firmwareVersion: "3.0.1",
-    infoDbModel: null,
-    isWatch: true,
-    isConnect,
-    watchConfig,
-  };
+    deviceType: QDType.watch,
+    connectState: isConnect ? QConnectState.connected : QConnectState.disconnected,
+  });
+  record.watchConfig = watchConfig;
+  return record;
 }
 
 function signIn(profile: ConstructorParameters<typeof Profile>[0] | null = {}): void {

@@ -13,13 +13,8 @@ import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvFitnessCardProxy } from "../base/bluetooth/watch/health/index.ts";
 import { OvWatchUserSettingsProxy } from "../base/bluetooth/watch/other/index.ts";
 import { OvSportGoalProxy } from "../base/bluetooth/watch/sport/index.ts";
-import {
-  type OVAppTemperatureUnit,
-  OvClock,
-  OvDateUtils,
-  OvEventTrackUtils,
-  OvProviderUtils,
-} from "../base/utils/index.ts";
+import { type OVAppTemperatureUnit, OvClock, OvDateUtils, OvProviderUtils } from "../base/utils/index.ts";
+import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../generated/index.ts";
 import { asMap, decodeJson, numberOf } from "../models/json/index.ts";
 import {
