@@ -1,160 +1,285 @@
-// Growable little-endian byte buffers for the message codec. Offsets count from the start of
-// the message, which is what float alignment is measured against.
+// Little-endian byte buffers for the message codec. Offsets count from the start of the message,
+// which is what float alignment is measured against.
+//
+// Every message is on the path of a host call, a database row or a device message, so these
+// avoid per-value work: messages are written one after another into a shared chunk and handed out
+// as views of it (bytes already handed out are never written again), short texts are coded by
+// hand, and a DataView is made per chunk or per read message, never per value.
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+const CHUNK = 16 * 1024;
+/** A message that outgrew this leaves its chunk to itself instead of sharing it with the next. */
+const SHARED_CHUNK_LIMIT = 256 * 1024;
+/** Texts up to this many characters are coded by hand: the platform coders cost more to call. */
+const SHORT_TEXT = 64;
+
 export class WriteBuffer {
-  private bytes = new Uint8Array(256);
-  private view = new DataView(this.bytes.buffer);
-  length = 0;
+  private bytes: Uint8Array;
+  private view: DataView;
+  /** Where the current message starts in the chunk. */
+  private start = 0;
+  /** The write position in the chunk. */
+  private at = 0;
+
+  constructor(capacity = 256) {
+    this.bytes = new Uint8Array(capacity);
+    this.view = new DataView(this.bytes.buffer);
+  }
+
+  /** The bytes written to the current message so far. */
+  get length(): number {
+    return this.at - this.start;
+  }
 
   private reserve(extra: number): void {
-    const needed = this.length + extra;
-    if (needed <= this.bytes.length) return;
-    let size = this.bytes.length * 2;
-    while (size < needed) size *= 2;
+    if (this.at + extra <= this.bytes.length) return;
+    const used = this.at - this.start;
+    let size = Math.max(CHUNK, this.bytes.length);
+    while (size < used + extra) size *= 2;
     const next = new Uint8Array(size);
-    next.set(this.bytes.subarray(0, this.length));
+    next.set(this.bytes.subarray(this.start, this.at));
     this.bytes = next;
     this.view = new DataView(next.buffer);
+    this.start = 0;
+    this.at = used;
   }
 
   putUint8(value: number): void {
-    this.reserve(1);
-    this.bytes[this.length++] = value;
+    if (this.at >= this.bytes.length) this.reserve(1);
+    this.bytes[this.at++] = value;
   }
 
   putUint16(value: number): void {
     this.reserve(2);
-    this.view.setUint16(this.length, value, true);
-    this.length += 2;
+    const b = this.bytes;
+    const at = this.at;
+    b[at] = value;
+    b[at + 1] = value >>> 8;
+    this.at = at + 2;
   }
 
   putUint32(value: number): void {
     this.reserve(4);
-    this.view.setUint32(this.length, value, true);
-    this.length += 4;
+    this.view.setUint32(this.at, value, true);
+    this.at += 4;
   }
 
   putInt64(value: bigint): void {
     this.reserve(8);
-    this.view.setBigInt64(this.length, BigInt.asIntN(64, value), true);
-    this.length += 8;
+    this.view.setBigInt64(this.at, BigInt.asIntN(64, value), true);
+    this.at += 8;
   }
 
   /** Writes a whole number that is known to be safe as a JS number without going through bigint. */
   putSafeInt64(value: number): void {
     this.reserve(8);
+    const b = this.bytes;
+    const at = this.at;
+    this.at = at + 8;
+    if (value >= -0x8000_0000 && value <= 0xffff_ffff) {
+      b[at] = value;
+      b[at + 1] = value >>> 8;
+      b[at + 2] = value >>> 16;
+      b[at + 3] = value >>> 24;
+      const high = value < 0 ? 0xff : 0;
+      b[at + 4] = high;
+      b[at + 5] = high;
+      b[at + 6] = high;
+      b[at + 7] = high;
+      return;
+    }
     const low = value % 0x1_0000_0000;
-    const lowU = low < 0 ? low + 0x1_0000_0000 : low;
-    const high = Math.floor(value / 0x1_0000_0000);
-    this.view.setUint32(this.length, lowU, true);
-    this.view.setInt32(this.length + 4, high, true);
-    this.length += 8;
+    this.view.setUint32(at, low < 0 ? low + 0x1_0000_0000 : low, true);
+    this.view.setInt32(at + 4, Math.floor(value / 0x1_0000_0000), true);
   }
 
   putFloat64(value: number): void {
     this.alignTo(8);
     this.reserve(8);
-    this.view.setFloat64(this.length, value, true);
-    this.length += 8;
+    this.view.setFloat64(this.at, value, true);
+    this.at += 8;
   }
 
   putBytes(value: Uint8Array): void {
     this.reserve(value.length);
-    this.bytes.set(value, this.length);
-    this.length += value.length;
+    this.bytes.set(value, this.at);
+    this.at += value.length;
   }
 
-  /** Writes a size-prefixed UTF-8 text; short ASCII texts skip the encoder, which costs more than the copy. */
-  putSizedText(value: string, writeSize: (size: number) => void): void {
-    const n = value.length;
-    if (n < 64) {
-      let ascii = true;
-      for (let i = 0; i < n; i++) {
-        if (value.charCodeAt(i) > 0x7f) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) {
-        writeSize(n);
-        this.reserve(n);
-        const bytes = this.bytes;
-        let at = this.length;
-        for (let i = 0; i < n; i++) bytes[at++] = value.charCodeAt(i);
-        this.length = at;
-        return;
-      }
+  /** A size prefix: one byte below 254, else 254 and 16 bits or 255 and 32 bits. */
+  putSize(size: number): void {
+    if (size < 254) {
+      this.putUint8(size);
+    } else if (size <= 0xffff) {
+      this.putUint8(254);
+      this.putUint16(size);
+    } else {
+      this.putUint8(255);
+      this.putUint32(size);
     }
-    const encoded = encoder.encode(value);
-    writeSize(encoded.length);
-    this.putBytes(encoded);
+  }
+
+  /** Writes a size-prefixed UTF-8 text. */
+  putSizedText(value: string): void {
+    const n = value.length;
+    if (n <= SHORT_TEXT) {
+      // At most 3 bytes per UTF-16 unit, so the size fits one byte: write the text after it and
+      // fill it in afterwards.
+      this.reserve(1 + 3 * n);
+      const sizeAt = this.at;
+      this.at = writeShortText(this.bytes, sizeAt + 1, value);
+      this.bytes[sizeAt] = this.at - sizeAt - 1;
+      return;
+    }
+    // The size's width is guessed from the text's length and corrected if the encoded size
+    // falls under another width.
+    const guess = sizeWidth(n);
+    this.reserve(5 + 3 * n);
+    const textAt = this.at + guess;
+    const { written } = encoder.encodeInto(value, this.bytes.subarray(textAt));
+    const width = sizeWidth(written);
+    if (width !== guess) this.bytes.copyWithin(this.at + width, textAt, textAt + written);
+    this.putSize(written);
+    this.at += written;
   }
 
   alignTo(alignment: number): void {
-    const mod = this.length % alignment;
+    const mod = (this.at - this.start) % alignment;
     if (mod === 0) return;
     const pad = alignment - mod;
     this.reserve(pad);
-    this.bytes.fill(0, this.length, this.length + pad);
-    this.length += pad;
+    this.bytes.fill(0, this.at, this.at + pad);
+    this.at += pad;
   }
 
+  /** Ends the message and answers its bytes; the next message starts after them. */
   done(): Uint8Array {
-    return this.bytes.slice(0, this.length);
+    const message = this.bytes.subarray(this.start, this.at);
+    if (this.bytes.length > SHARED_CHUNK_LIMIT) {
+      this.bytes = new Uint8Array(CHUNK);
+      this.view = new DataView(this.bytes.buffer);
+      this.at = 0;
+    }
+    this.start = this.at;
+    return message;
+  }
+
+  /** Drops what was written since the last `done`, as after a failed write. */
+  discard(): void {
+    this.at = this.start;
   }
 }
 
+function sizeWidth(size: number): number {
+  return size < 254 ? 1 : size <= 0xffff ? 3 : 5;
+}
+
+/** UTF-8 of a text by hand (lone surrogates as U+FFFD, as the platform encoder writes them). */
+function writeShortText(b: Uint8Array, at: number, value: string): number {
+  const n = value.length;
+  for (let i = 0; i < n; i++) {
+    let c = value.charCodeAt(i);
+    if (c < 0x80) {
+      b[at++] = c;
+    } else if (c < 0x800) {
+      b[at++] = 0xc0 | (c >> 6);
+      b[at++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < n ? value.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          i++;
+          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          b[at++] = 0xf0 | (c >> 18);
+          b[at++] = 0x80 | ((c >> 12) & 0x3f);
+          b[at++] = 0x80 | ((c >> 6) & 0x3f);
+          b[at++] = 0x80 | (c & 0x3f);
+          continue;
+        }
+        c = 0xfffd;
+      }
+      b[at++] = 0xe0 | (c >> 12);
+      b[at++] = 0x80 | ((c >> 6) & 0x3f);
+      b[at++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return at;
+}
+
 export class ReadBuffer {
-  private readonly view: DataView;
+  private view: DataView | null = null;
   offset = 0;
 
-  constructor(private readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
+  /**
+   * With `handedOver`, the caller keeps no use of `bytes`: byte lists read from them are then
+   * views into them rather than copies.
+   */
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly handedOver = false,
+  ) {}
 
   get hasRemaining(): boolean {
     return this.offset < this.bytes.length;
+  }
+
+  /** Bytes left to read. */
+  get remaining(): number {
+    return this.bytes.length - this.offset;
   }
 
   private need(count: number): void {
     if (this.offset + count > this.bytes.length) throw new RangeError("Message corrupted");
   }
 
+  private dataView(): DataView {
+    const b = this.bytes;
+    this.view ??= new DataView(b.buffer, b.byteOffset, b.byteLength);
+    return this.view;
+  }
+
   getUint8(): number {
-    this.need(1);
+    if (this.offset >= this.bytes.length) throw new RangeError("Message corrupted");
     return this.bytes[this.offset++];
   }
 
   getUint16(): number {
     this.need(2);
-    const v = this.view.getUint16(this.offset, true);
-    this.offset += 2;
-    return v;
+    const b = this.bytes;
+    const at = this.offset;
+    this.offset = at + 2;
+    return b[at] | (b[at + 1] << 8);
   }
 
   getUint32(): number {
-    this.need(4);
-    const v = this.view.getUint32(this.offset, true);
-    this.offset += 4;
-    return v;
+    return this.getInt32() >>> 0;
   }
 
   getInt32(): number {
     this.need(4);
-    const v = this.view.getInt32(this.offset, true);
-    this.offset += 4;
-    return v;
+    const b = this.bytes;
+    const at = this.offset;
+    this.offset = at + 4;
+    return b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
+  }
+
+  /** A size prefix: one byte below 254, else 254 and 16 bits or 255 and 32 bits. */
+  getSize(): number {
+    const first = this.getUint8();
+    if (first < 254) return first;
+    return first === 254 ? this.getUint16() : this.getUint32();
   }
 
   /** 64-bit integer: a number where it is exact, a bigint beyond 2^53. */
   getInt64(): number | bigint {
     this.need(8);
-    const low = this.view.getUint32(this.offset, true);
-    const high = this.view.getInt32(this.offset + 4, true);
-    this.offset += 8;
+    const b = this.bytes;
+    const at = this.offset;
+    this.offset = at + 8;
+    const low = (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+    const high = b[at + 4] | (b[at + 5] << 8) | (b[at + 6] << 16) | (b[at + 7] << 24);
     const value = high * 0x1_0000_0000 + low;
     if (Number.isSafeInteger(value)) return value;
     return (BigInt(high) << 32n) | BigInt(low);
@@ -163,42 +288,80 @@ export class ReadBuffer {
   getFloat64(): number {
     this.alignTo(8);
     this.need(8);
-    const v = this.view.getFloat64(this.offset, true);
+    const v = this.dataView().getFloat64(this.offset, true);
     this.offset += 8;
     return v;
   }
 
   getBytes(count: number): Uint8Array {
     this.need(count);
-    const v = this.bytes.slice(this.offset, this.offset + count);
-    this.offset += count;
-    return v;
+    const start = this.offset;
+    this.offset = start + count;
+    return this.handedOver
+      ? this.bytes.subarray(start, start + count)
+      : this.bytes.slice(start, start + count);
   }
 
   getText(count: number): string {
     this.need(count);
-    if (count < 64) {
-      const bytes = this.bytes;
-      let text = "";
-      let i = this.offset;
-      const end = i + count;
-      for (; i < end; i++) {
-        const b = bytes[i];
-        if (b > 0x7f) break;
-        text += String.fromCharCode(b);
-      }
-      if (i === end) {
-        this.offset = end;
-        return text;
-      }
+    const start = this.offset;
+    const end = start + count;
+    this.offset = end;
+    if (count <= SHORT_TEXT) {
+      const text = readShortText(this.bytes, start, end);
+      if (text !== null) return text;
     }
-    const v = decoder.decode(this.bytes.subarray(this.offset, this.offset + count));
-    this.offset += count;
-    return v;
+    return decoder.decode(this.bytes.subarray(start, end));
   }
 
   alignTo(alignment: number): void {
     const mod = this.offset % alignment;
     if (mod !== 0) this.offset += alignment - mod;
   }
+}
+
+const units: number[] = [];
+
+/**
+ * Well-formed UTF-8 by hand; null for anything else, which the platform decoder then reads with
+ * its replacement rules.
+ */
+function readShortText(b: Uint8Array, start: number, end: number): string | null {
+  let n = 0;
+  for (let i = start; i < end; ) {
+    const c = b[i];
+    if (c < 0x80) {
+      units[n++] = c;
+      i++;
+    } else if (c >= 0xc2 && c < 0xe0) {
+      const c1 = b[i + 1];
+      if (i + 1 >= end || (c1 & 0xc0) !== 0x80) return null;
+      units[n++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      i += 2;
+    } else if (c >= 0xe0 && c < 0xf0) {
+      const c1 = b[i + 1];
+      const c2 = b[i + 2];
+      if (i + 2 >= end || (c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return null;
+      const u = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      // Overlong forms and surrogates are not well-formed.
+      if (u < 0x800 || (u >= 0xd800 && u <= 0xdfff)) return null;
+      units[n++] = u;
+      i += 3;
+    } else if (c >= 0xf0 && c < 0xf5) {
+      const c1 = b[i + 1];
+      const c2 = b[i + 2];
+      const c3 = b[i + 3];
+      if (i + 3 >= end || (c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) return null;
+      const u = ((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
+      if (u < 0x10000 || u > 0x10ffff) return null;
+      units[n++] = 0xd800 + ((u - 0x10000) >> 10);
+      units[n++] = 0xdc00 + ((u - 0x10000) & 0x3ff);
+      i += 4;
+    } else {
+      return null;
+    }
+  }
+  if (n === 0) return "";
+  units.length = n;
+  return String.fromCharCode.apply(null, units);
 }

@@ -4,6 +4,7 @@
 import { ReadBuffer, WriteBuffer } from "./buffer.ts";
 import { OvEnumMember, type OvEnumType } from "./enum.ts";
 import { OvRecord, type RecordClass } from "./record.ts";
+import { type FieldCodec, type RecordCoder, recordCoder } from "./record_coder.ts";
 import { OvDouble, type WireType } from "./types.ts";
 
 const T_NULL = 0;
@@ -18,22 +19,53 @@ const T_LIST = 12;
 const T_MAP = 13;
 export const FIRST_CUSTOM_TYPE = 129;
 
-type Custom = { kind: "enum"; type: OvEnumType } | { kind: "record"; type: RecordClass };
+/** A record class as the codec writes and reads it: its fields taken apart once. */
+interface RecordPlan {
+  readonly kind: "record";
+  readonly code: number;
+  readonly type: RecordClass;
+  readonly fieldCount: number;
+  readonly coder: RecordCoder;
+}
 
-export class OvMessageCodec {
-  private readonly byCode = new Map<number, Custom>();
+type Custom = { readonly kind: "enum"; readonly type: OvEnumType } | RecordPlan;
+
+export interface CodecOptions {
+  /**
+   * Reads every float as an `OvDouble`, so that a whole real (1.0) stays apart from an integer
+   * on the way through.
+   */
+  readonly floatsAsDoubles?: boolean;
+  /** False makes the record coders loops instead of generated code (for tests of both). */
+  readonly generatedCoders?: boolean;
+}
+
+/** The writer of `encodeMessage`, lent to one message at a time. */
+let spareWriter: WriteBuffer | null = new WriteBuffer();
+
+export class OvMessageCodec implements FieldCodec {
+  private readonly customs: Custom[] = [];
   private readonly enumCodes = new Map<string, number>();
-  private readonly recordCodes = new Map<RecordClass, number>();
+  private readonly recordPlans = new Map<RecordClass, RecordPlan>();
+  private readonly floatsAsDoubles: boolean;
 
   /** Custom types in type-byte order: enumerations first, then records, as each plug-in lists them. */
-  constructor(customTypes: ReadonlyArray<OvEnumType | RecordClass> = []) {
+  constructor(customTypes: ReadonlyArray<OvEnumType | RecordClass> = [], options: CodecOptions = {}) {
+    this.floatsAsDoubles = options.floatsAsDoubles ?? false;
     customTypes.forEach((type, i) => {
       const code = FIRST_CUSTOM_TYPE + i;
       if ("fieldList" in type) {
-        this.byCode.set(code, { kind: "record", type });
-        this.recordCodes.set(type, code);
+        const plan: RecordPlan = {
+          kind: "record",
+          code,
+          type,
+          fieldCount: type.fieldList.length,
+          coder: recordCoder(type, options.generatedCoders),
+        };
+        this.customs.push(plan);
+        this.recordPlans.set(type, plan);
       } else {
-        this.byCode.set(code, { kind: "enum", type });
+        this.customs.push({ kind: "enum", type });
         this.enumCodes.set(type.enumName, code);
       }
     });
@@ -41,14 +73,27 @@ export class OvMessageCodec {
 
   encodeMessage(value: unknown, type?: WireType): Uint8Array | null {
     if (value === null || value === undefined) return null;
-    const buffer = new WriteBuffer();
-    this.writeValue(buffer, value, type);
-    return buffer.done();
+    // A value whose writing calls back into the codec (a getter) gets a writer of its own.
+    const buffer = spareWriter ?? new WriteBuffer();
+    spareWriter = null;
+    try {
+      this.writeValue(buffer, value, type);
+      return buffer.done();
+    } catch (error) {
+      buffer.discard();
+      throw error;
+    } finally {
+      spareWriter = buffer;
+    }
   }
 
-  decodeMessage(bytes: Uint8Array | null): unknown {
+  /**
+   * With `handedOver`, the caller keeps no use of `bytes` (a message just received): byte lists
+   * in the value are then views into them rather than copies.
+   */
+  decodeMessage(bytes: Uint8Array | null, handedOver = false): unknown {
     if (bytes === null || bytes.length === 0) return null;
-    const buffer = new ReadBuffer(bytes);
+    const buffer = new ReadBuffer(bytes, handedOver);
     const value = this.readValue(buffer);
     if (buffer.hasRemaining) throw new RangeError("Message corrupted");
     return value;
@@ -59,8 +104,11 @@ export class OvMessageCodec {
       buffer.putUint8(T_NULL);
       return;
     }
-    const kind = type?.kind ?? "any";
-    switch (kind) {
+    if (type === undefined) {
+      this.writeDynamic(buffer, value);
+      return;
+    }
+    switch (type.kind) {
       case "int":
         this.writeInt(buffer, value as number | bigint);
         return;
@@ -68,16 +116,24 @@ export class OvMessageCodec {
         buffer.putUint8(T_FLOAT64);
         buffer.putFloat64(value as number);
         return;
+      case "string":
+        if (typeof value !== "string") break;
+        buffer.putUint8(T_STRING);
+        buffer.putSizedText(value);
+        return;
+      case "record":
+        if (!(value instanceof OvRecord)) break;
+        this.writeRecord(buffer, value);
+        return;
       case "list":
-        if (type!.positional) this.writeTuple(buffer, value as readonly unknown[], type!.positional);
-        else this.writeList(buffer, value as readonly unknown[], type!.item);
+        if (type.positional) this.writeTuple(buffer, value as readonly unknown[], type.positional);
+        else this.writeList(buffer, value as readonly unknown[], type.item);
         return;
       case "map":
-        this.writeMap(buffer, value as Map<unknown, unknown>, type!.key, type!.value);
+        this.writeMap(buffer, value as Map<unknown, unknown>, type.key, type.value);
         return;
-      default:
-        this.writeDynamic(buffer, value);
     }
+    this.writeDynamic(buffer, value);
   }
 
   private writeDynamic(buffer: WriteBuffer, value: unknown): void {
@@ -96,46 +152,58 @@ export class OvMessageCodec {
       case "bigint":
         this.writeInt(buffer, value);
         return;
-      case "string": {
+      case "string":
         buffer.putUint8(T_STRING);
-        buffer.putSizedText(value, (size) => writeSize(buffer, size));
+        buffer.putSizedText(value);
         return;
-      }
+      case "object":
+        break;
+      default:
+        throw new TypeError(`Unsupported value: ${String(value)}`);
     }
-    if (value instanceof Uint8Array) {
+    const object = value as object;
+    const kind = object.constructor;
+    if (kind === Array) {
+      this.writeList(buffer, object as unknown[]);
+    } else if (kind === Map) {
+      this.writeMap(buffer, object as Map<unknown, unknown>);
+    } else if (object instanceof Uint8Array) {
       buffer.putUint8(T_BYTES);
-      writeSize(buffer, value.length);
-      buffer.putBytes(value);
-    } else if (value instanceof OvDouble) {
+      buffer.putSize(object.length);
+      buffer.putBytes(object);
+    } else if (object instanceof OvRecord) {
+      this.writeRecord(buffer, object);
+    } else if (object instanceof OvDouble) {
       buffer.putUint8(T_FLOAT64);
-      buffer.putFloat64(value.value);
-    } else if (value instanceof OvRecord) {
-      const cls = value.constructor as RecordClass;
-      const code = this.recordCodes.get(cls);
-      if (code === undefined) throw new TypeError(`Unsupported value: ${cls.recordName}`);
+      buffer.putFloat64(object.value);
+    } else if (object instanceof OvEnumMember) {
+      const code = this.enumCodes.get(object.enumName);
+      if (code === undefined) throw new TypeError(`Unsupported value: ${object}`);
       buffer.putUint8(code);
-      const fields = cls.fieldList;
-      const self = value as unknown as Record<string, unknown>;
-      buffer.putUint8(T_LIST);
-      writeSize(buffer, fields.length);
-      for (let i = 0; i < fields.length; i++) this.writeValue(buffer, self[fields[i][0]], fields[i][1]);
-    } else if (value instanceof OvEnumMember) {
-      const code = this.enumCodes.get(value.enumName);
-      if (code === undefined) throw new TypeError(`Unsupported value: ${value}`);
-      buffer.putUint8(code);
-      this.writeInt(buffer, value.index);
-    } else if (Array.isArray(value)) {
-      this.writeList(buffer, value);
-    } else if (value instanceof Map) {
-      this.writeMap(buffer, value);
-    } else if (typeof value === "object") {
-      this.writeMap(buffer, new Map(Object.entries(value as object)));
+      this.writeInt(buffer, object.index);
+    } else if (Array.isArray(object)) {
+      this.writeList(buffer, object);
+    } else if (object instanceof Map) {
+      this.writeMap(buffer, object);
     } else {
-      throw new TypeError(`Unsupported value: ${String(value)}`);
+      this.writeMap(buffer, new Map(Object.entries(object)));
     }
   }
 
-  private writeInt(buffer: WriteBuffer, value: number | bigint): void {
+  /** A record as its custom byte and its field list, each field as its declared type. */
+  private writeRecord(buffer: WriteBuffer, record: OvRecord): void {
+    const plan = this.recordPlans.get(record.constructor as RecordClass);
+    if (plan === undefined) {
+      throw new TypeError(`Unsupported value: ${(record.constructor as RecordClass).recordName}`);
+    }
+    buffer.putUint8(plan.code);
+    buffer.putUint8(T_LIST);
+    buffer.putSize(plan.fieldCount);
+    plan.coder.write(this, buffer, record as unknown as Record<string, unknown>);
+  }
+
+  /** @internal An integer as a 64-bit value. */
+  writeInt(buffer: WriteBuffer, value: number | bigint): void {
     buffer.putUint8(T_INT64);
     if (typeof value === "bigint") buffer.putInt64(value);
     else if (Number.isSafeInteger(value)) buffer.putSafeInt64(value);
@@ -144,21 +212,29 @@ export class OvMessageCodec {
 
   private writeList(buffer: WriteBuffer, list: readonly unknown[], item?: WireType): void {
     buffer.putUint8(T_LIST);
-    writeSize(buffer, list.length);
-    for (const element of list) this.writeValue(buffer, element, item);
+    buffer.putSize(list.length);
+    if (Array.isArray(list)) {
+      for (let i = 0; i < list.length; i++) this.writeValue(buffer, list[i], item);
+    } else {
+      for (const element of list) this.writeValue(buffer, element, item);
+    }
   }
 
   private writeTuple(buffer: WriteBuffer, list: readonly unknown[], types: readonly WireType[]): void {
     buffer.putUint8(T_LIST);
-    writeSize(buffer, list.length);
-    list.forEach((element, i) => {
-      this.writeValue(buffer, element, types[i]);
-    });
+    buffer.putSize(list.length);
+    if (Array.isArray(list)) {
+      for (let i = 0; i < list.length; i++) this.writeValue(buffer, list[i], types[i]);
+    } else {
+      list.forEach((element, i) => {
+        this.writeValue(buffer, element, types[i]);
+      });
+    }
   }
 
   private writeMap(buffer: WriteBuffer, map: Map<unknown, unknown>, key?: WireType, value?: WireType): void {
     buffer.putUint8(T_MAP);
-    writeSize(buffer, map.size);
+    buffer.putSize(map.size);
     for (const [k, v] of map) {
       this.writeValue(buffer, k, key);
       this.writeValue(buffer, v, value);
@@ -182,19 +258,17 @@ export class OvMessageCodec {
       case T_INT64:
         return buffer.getInt64();
       case T_FLOAT64:
-        return buffer.getFloat64();
+        return this.floatsAsDoubles ? new OvDouble(buffer.getFloat64()) : buffer.getFloat64();
       case T_STRING:
-        return buffer.getText(readSize(buffer));
+        return buffer.getText(buffer.getSize());
       case T_BYTES:
-        return buffer.getBytes(readSize(buffer));
-      case T_LIST: {
-        const length = readSize(buffer);
-        const list = new Array<unknown>(length);
-        for (let i = 0; i < length; i++) list[i] = this.readValue(buffer);
-        return list;
-      }
+        return buffer.getBytes(buffer.getSize());
+      case T_LIST:
+        return this.readList(buffer, buffer.getSize());
       case T_MAP: {
-        const size = readSize(buffer);
+        const size = buffer.getSize();
+        // Every entry takes at least two bytes: a size beyond that is a corrupted message.
+        if (size * 2 > buffer.remaining) throw new RangeError("Message corrupted");
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < size; i++) {
           const k = this.readValue(buffer);
@@ -203,34 +277,40 @@ export class OvMessageCodec {
         return map;
       }
     }
-    const custom = this.byCode.get(typeByte);
-    if (!custom) throw new RangeError(`Message corrupted: type ${typeByte}`);
+    const custom = this.customs[typeByte - FIRST_CUSTOM_TYPE];
+    if (custom === undefined) throw new RangeError(`Message corrupted: type ${typeByte}`);
+    if (custom.kind === "record") return this.readRecord(buffer, custom);
     const inner = this.readValue(buffer);
-    if (custom.kind === "enum") {
-      if (inner === null) return null;
-      return custom.type.values[Number(inner)] ?? null;
+    if (inner === null) return null;
+    return custom.type.values[Number(inner)] ?? null;
+  }
+
+  private readList(buffer: ReadBuffer, length: number): unknown[] {
+    // Every element takes at least a byte: a length beyond that is a corrupted message.
+    if (length > buffer.remaining) throw new RangeError("Message corrupted");
+    const list = new Array<unknown>(length);
+    for (let i = 0; i < length; i++) list[i] = this.readValue(buffer);
+    return list;
+  }
+
+  /**
+   * Reads the field list straight into the record, then checks each field against its declared
+   * type: the same checks, in the same order, as the record's own `decode` of a list.
+   */
+  private readRecord(buffer: ReadBuffer, plan: RecordPlan): unknown {
+    const typeByte = buffer.getUint8();
+    if (typeByte !== T_LIST) {
+      const inner = this.readValueOfType(typeByte, buffer);
+      if (!Array.isArray(inner)) throw new TypeError(`${plan.type.recordName}: expected a field list`);
+      return plan.type.decode(inner);
     }
-    if (!Array.isArray(inner)) throw new TypeError(`${custom.type.recordName}: expected a field list`);
-    return custom.type.decode(inner);
+    const length = buffer.getSize();
+    if (length < plan.fieldCount) return plan.type.decode(this.readList(buffer, length));
+    const record = plan.coder.read(this, buffer);
+    for (let i = plan.fieldCount; i < length; i++) this.readValue(buffer);
+    plan.coder.check(record);
+    return record;
   }
-}
-
-function writeSize(buffer: WriteBuffer, size: number): void {
-  if (size < 254) {
-    buffer.putUint8(size);
-  } else if (size <= 0xffff) {
-    buffer.putUint8(254);
-    buffer.putUint16(size);
-  } else {
-    buffer.putUint8(255);
-    buffer.putUint32(size);
-  }
-}
-
-function readSize(buffer: ReadBuffer): number {
-  const first = buffer.getUint8();
-  if (first < 254) return first;
-  return first === 254 ? buffer.getUint16() : buffer.getUint32();
 }
 
 /** The codec of a plug-in without custom types. */

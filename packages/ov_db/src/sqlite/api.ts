@@ -3,31 +3,7 @@
 // value ever becomes part of the SQL text. Statements that carry a transaction id run inside the
 // transaction the app opened with `beginTransaction`.
 
-import {
-  defineApi,
-  defineEnum,
-  defineRecord,
-  type MemberOf,
-  OvDouble,
-  OvMessageCodec,
-  type ReadBuffer,
-  t,
-} from "ov_channel";
-
-/** Type byte of a 64-bit float in the standard codec. */
-const T_FLOAT64 = 6;
-
-/**
- * SQLite keeps integers and reals apart and so does the wire, but a JavaScript number cannot say
- * which it was. This codec reads every float as an `OvDouble`, so a REAL cell holding 1.0 stays a
- * real on the app side and an argument sent as a real is bound as one on the host side.
- */
-class OvSqliteCodec extends OvMessageCodec {
-  override readValueOfType(typeByte: number, buffer: ReadBuffer): unknown {
-    if (typeByte === T_FLOAT64) return new OvDouble(buffer.getFloat64());
-    return super.readValueOfType(typeByte, buffer);
-  }
-}
+import { defineApi, defineEnum, defineRecord, type MemberOf, OvMessageCodec, t } from "ov_channel";
 
 export const OvSqlMethod = defineEnum("OvSqlMethod", ["execute", "query", "insert", "update"]);
 export type OvSqlMethod = MemberOf<typeof OvSqlMethod>;
@@ -50,7 +26,14 @@ export const OvSqlOperation = defineRecord("OvSqlOperation", {
 });
 export type OvSqlOperation = InstanceType<typeof OvSqlOperation>;
 
-export const ovSqliteCodec = new OvSqliteCodec([OvSqlMethod, OvSqlRows, OvSqlOperation]);
+/**
+ * SQLite keeps integers and reals apart and so does the wire, but a JavaScript number cannot say
+ * which it was. This codec reads every float as an `OvDouble`, so a REAL cell holding 1.0 stays a
+ * real on the app side and an argument sent as a real is bound as one on the host side.
+ */
+export const ovSqliteCodec = new OvMessageCodec([OvSqlMethod, OvSqlRows, OvSqlOperation], {
+  floatsAsDoubles: true,
+});
 
 const database = t.num;
 const transaction = t.num.orNull;

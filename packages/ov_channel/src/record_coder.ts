@@ -1,0 +1,137 @@
+// Readers and writers of one record class's field list, made once per class and codec. Each is
+// generated as code naming the fields, so every field access is a plain property access the
+// engine can specialise; a loop over the names would make every access a keyed lookup shared by
+// all record classes. Where the page forbids generated code, such loops do the same work.
+
+import type { ReadBuffer, WriteBuffer } from "./buffer.ts";
+import { castValue, type RecordClass } from "./record.ts";
+import type { WireType } from "./types.ts";
+
+/** What the generated code calls back into. */
+export interface FieldCodec {
+  readValue(buffer: ReadBuffer): unknown;
+  writeValue(buffer: WriteBuffer, value: unknown, type?: WireType): void;
+  writeInt(buffer: WriteBuffer, value: number | bigint): void;
+}
+
+type Fields = Record<string, unknown>;
+
+export interface RecordCoder {
+  /** Reads one value per declared field into a new record of the class. */
+  read(codec: FieldCodec, buffer: ReadBuffer): Fields;
+  /** Throws the record's own type error for the first field that does not match its type. */
+  check(record: Fields): void;
+  /** Writes the fields in order, each as its declared type. */
+  write(codec: FieldCodec, buffer: WriteBuffer, record: Fields): void;
+}
+
+const T_NULL = 0;
+const T_FLOAT64 = 6;
+
+/** A test of a field's value that needs no call, where the declared kind has one. */
+function quickMatch(kind: string): string | null {
+  switch (kind) {
+    case "int":
+      return `(typeof v === "number" ? Number.isInteger(v) : typeof v === "bigint")`;
+    case "double":
+      return `typeof v === "number"`;
+    case "bool":
+      return `typeof v === "boolean"`;
+    case "string":
+      return `typeof v === "string"`;
+    case "bytes":
+      return "v instanceof Uint8Array";
+    default:
+      return null;
+  }
+}
+
+function generated(cls: RecordClass): RecordCoder {
+  const names = cls.fieldList.map(([name]) => name);
+  const types = cls.fieldList.map(([, type]) => type);
+  const key = (i: number) => `[${JSON.stringify(names[i])}]`;
+  const params = names.map((_, i) => `v${i}`).join(", ");
+
+  const make = new Function(
+    "prototype",
+    `function Fields(${params}) {${names.map((_, i) => ` this${key(i)} = v${i};`).join("")} }
+    Fields.prototype = prototype;
+    return Fields;`,
+  )((cls as unknown as { prototype: object }).prototype);
+  const read = new Function(
+    "Fields",
+    `return function read(codec, buffer) {
+      return new Fields(${names.map(() => "codec.readValue(buffer)").join(", ")});
+    };`,
+  )(make);
+
+  const checks = types.map((type, i) => {
+    if (type.kind === "any") return "";
+    const cast = `castValue(v, types[${i}], owner, ${JSON.stringify(names[i])});`;
+    const quick = quickMatch(type.kind);
+    return quick ? `v = r${key(i)}; if (!(${quick})) ${cast}\n` : `v = r${key(i)}; ${cast}\n`;
+  });
+  const check = new Function(
+    "castValue",
+    "types",
+    "owner",
+    `return function check(r) { let v; ${checks.join("")} };`,
+  )(castValue, types, cls.recordName);
+
+  const writes = types.map((type, i) => {
+    const load = `v = r${key(i)};`;
+    switch (type.kind) {
+      case "double":
+        return `${load} if (v === null || v === undefined) buffer.putUint8(${T_NULL}); else { buffer.putUint8(${T_FLOAT64}); buffer.putFloat64(v); }\n`;
+      case "int":
+        return `${load} if (v === null || v === undefined) buffer.putUint8(${T_NULL}); else codec.writeInt(buffer, v);\n`;
+      default:
+        return `${load} codec.writeValue(buffer, v, types[${i}]);\n`;
+    }
+  });
+  const write = new Function(
+    "types",
+    `return function write(codec, buffer, r) { let v; ${writes.join("")} };`,
+  )(types);
+
+  return { read, check, write };
+}
+
+function looped(cls: RecordClass): RecordCoder {
+  const names = cls.fieldList.map(([name]) => name);
+  const types = cls.fieldList.map(([, type]) => type);
+  const prototype = (cls as unknown as { prototype: object }).prototype;
+  return {
+    read(codec, buffer) {
+      const record = Object.create(prototype) as Fields;
+      for (let i = 0; i < names.length; i++) record[names[i]] = codec.readValue(buffer);
+      return record;
+    },
+    check(record) {
+      for (let i = 0; i < names.length; i++) {
+        if (types[i].kind !== "any") castValue(record[names[i]], types[i], cls.recordName, names[i]);
+      }
+    },
+    write(codec, buffer, record) {
+      for (let i = 0; i < names.length; i++) codec.writeValue(buffer, record[names[i]], types[i]);
+    },
+  };
+}
+
+let canGenerate: boolean | null = null;
+
+/** The coder of a record class: generated where the page allows it, else loops. */
+export function recordCoder(cls: RecordClass, allowGenerated = true): RecordCoder {
+  if (allowGenerated && canGenerate !== false) {
+    try {
+      const coder = generated(cls);
+      canGenerate = true;
+      return coder;
+    } catch (error) {
+      // A content security policy without 'unsafe-eval' refuses generated code.
+      if (!(error instanceof EvalError)) throw error;
+      canGenerate = false;
+    }
+  }
+  return looped(cls);
+}
