@@ -96,10 +96,12 @@ export class WriteBuffer {
   }
 
   putFloat64(value: number): void {
-    this.alignTo(8);
-    this.reserve(8);
-    this.view.setFloat64(this.at, value, true);
-    this.at += 8;
+    const pad = (8 - ((this.at - this.start) & 7)) & 7;
+    this.reserve(pad + 8);
+    let at = this.at;
+    for (let i = 0; i < pad; i++) this.bytes[at++] = 0;
+    this.view.setFloat64(at, value, true);
+    this.at = at + 8;
   }
 
   putBytes(value: Uint8Array): void {
@@ -280,13 +282,14 @@ export class ReadBuffer {
     this.offset = at + 8;
     const low = (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
     const high = b[at + 4] | (b[at + 5] << 8) | (b[at + 6] << 16) | (b[at + 7] << 24);
+    if (high === 0) return low;
     const value = high * 0x1_0000_0000 + low;
     if (Number.isSafeInteger(value)) return value;
     return (BigInt(high) << 32n) | BigInt(low);
   }
 
   getFloat64(): number {
-    this.alignTo(8);
+    this.offset += (8 - (this.offset & 7)) & 7;
     this.need(8);
     const v = this.dataView().getFloat64(this.offset, true);
     this.offset += 8;
@@ -308,7 +311,8 @@ export class ReadBuffer {
     const end = start + count;
     this.offset = end;
     if (count <= SHORT_TEXT) {
-      const text = readShortText(this.bytes, start, end);
+      const text =
+        count <= CACHED_TEXT ? readCachedText(this.bytes, start, end) : readShortText(this.bytes, start, end);
       if (text !== null) return text;
     }
     return decoder.decode(this.bytes.subarray(start, end));
@@ -320,23 +324,52 @@ export class ReadBuffer {
   }
 }
 
-const units: number[] = [];
+const fromCharCode = String.fromCharCode;
+
+/**
+ * Short ASCII texts (map keys, names, addresses) recur from message to message: the last text
+ * seen per hash slot is answered again, which spares building the string and, for map keys,
+ * hashing it anew.
+ */
+const CACHED_TEXT = 24;
+const textCache = new Array<string>(4096).fill("");
+
+function readCachedText(b: Uint8Array, start: number, end: number): string | null {
+  const n = end - start;
+  let hash = n;
+  for (let i = start; i < end; i++) {
+    const c = b[i];
+    if (c > 0x7f) return readShortText(b, start, end);
+    hash = (Math.imul(hash, 31) + c) | 0;
+  }
+  const slot = (hash ^ (hash >>> 12)) & 4095;
+  const seen = textCache[slot];
+  if (seen.length === n) {
+    let i = 0;
+    while (i < n && seen.charCodeAt(i) === b[start + i]) i++;
+    if (i === n) return seen;
+  }
+  let text = "";
+  for (let i = start; i < end; i++) text += fromCharCode(b[i]);
+  textCache[slot] = text;
+  return text;
+}
 
 /**
  * Well-formed UTF-8 by hand; null for anything else, which the platform decoder then reads with
  * its replacement rules.
  */
 function readShortText(b: Uint8Array, start: number, end: number): string | null {
-  let n = 0;
+  let text = "";
   for (let i = start; i < end; ) {
     const c = b[i];
     if (c < 0x80) {
-      units[n++] = c;
+      text += fromCharCode(c);
       i++;
     } else if (c >= 0xc2 && c < 0xe0) {
       const c1 = b[i + 1];
       if (i + 1 >= end || (c1 & 0xc0) !== 0x80) return null;
-      units[n++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      text += fromCharCode(((c & 0x1f) << 6) | (c1 & 0x3f));
       i += 2;
     } else if (c >= 0xe0 && c < 0xf0) {
       const c1 = b[i + 1];
@@ -345,7 +378,7 @@ function readShortText(b: Uint8Array, start: number, end: number): string | null
       const u = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
       // Overlong forms and surrogates are not well-formed.
       if (u < 0x800 || (u >= 0xd800 && u <= 0xdfff)) return null;
-      units[n++] = u;
+      text += fromCharCode(u);
       i += 3;
     } else if (c >= 0xf0 && c < 0xf5) {
       const c1 = b[i + 1];
@@ -354,14 +387,11 @@ function readShortText(b: Uint8Array, start: number, end: number): string | null
       if (i + 3 >= end || (c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) return null;
       const u = ((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
       if (u < 0x10000 || u > 0x10ffff) return null;
-      units[n++] = 0xd800 + ((u - 0x10000) >> 10);
-      units[n++] = 0xdc00 + ((u - 0x10000) & 0x3ff);
+      text += fromCharCode(0xd800 + ((u - 0x10000) >> 10), 0xdc00 + ((u - 0x10000) & 0x3ff));
       i += 4;
     } else {
       return null;
     }
   }
-  if (n === 0) return "";
-  units.length = n;
-  return String.fromCharCode.apply(null, units);
+  return text;
 }

@@ -190,8 +190,8 @@ export class OvMessageCodec implements FieldCodec {
     }
   }
 
-  /** A record as its custom byte and its field list, each field as its declared type. */
-  private writeRecord(buffer: WriteBuffer, record: OvRecord): void {
+  /** @internal A record as its custom byte and its field list, each field as its declared type. */
+  writeRecord(buffer: WriteBuffer, record: OvRecord): void {
     const plan = this.recordPlans.get(record.constructor as RecordClass);
     if (plan === undefined) {
       throw new TypeError(`Unsupported value: ${(record.constructor as RecordClass).recordName}`);
@@ -235,9 +235,16 @@ export class OvMessageCodec implements FieldCodec {
   private writeMap(buffer: WriteBuffer, map: Map<unknown, unknown>, key?: WireType, value?: WireType): void {
     buffer.putUint8(T_MAP);
     buffer.putSize(map.size);
-    for (const [k, v] of map) {
-      this.writeValue(buffer, k, key);
-      this.writeValue(buffer, v, value);
+    if (map instanceof Map) {
+      map.forEach((v, k) => {
+        this.writeValue(buffer, k, key);
+        this.writeValue(buffer, v, value);
+      });
+    } else {
+      for (const [k, v] of map as Iterable<[unknown, unknown]>) {
+        this.writeValue(buffer, k, key);
+        this.writeValue(buffer, v, value);
+      }
     }
   }
 

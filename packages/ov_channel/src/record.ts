@@ -115,7 +115,11 @@ function matches(value: unknown, type: WireType): boolean {
       if (!Array.isArray(value)) return false;
       const item = type.item;
       if (!item || item.kind === "any") return true;
-      return value.every((v) => (v === null || v === undefined ? item.optional : matches(v, item)));
+      for (let i = 0; i < value.length; i++) {
+        const v = value[i];
+        if (v === null || v === undefined ? !item.optional : !matches(v, item)) return false;
+      }
+      return true;
     }
     case "map":
       return value instanceof Map;

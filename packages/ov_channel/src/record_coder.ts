@@ -4,7 +4,8 @@
 // all record classes. Where the page forbids generated code, such loops do the same work.
 
 import type { ReadBuffer, WriteBuffer } from "./buffer.ts";
-import { castValue, type RecordClass } from "./record.ts";
+import { OvEnumMember } from "./enum.ts";
+import { castValue, OvRecord, type RecordClass } from "./record.ts";
 import type { WireType } from "./types.ts";
 
 /** What the generated code calls back into. */
@@ -12,6 +13,7 @@ export interface FieldCodec {
   readValue(buffer: ReadBuffer): unknown;
   writeValue(buffer: WriteBuffer, value: unknown, type?: WireType): void;
   writeInt(buffer: WriteBuffer, value: number | bigint): void;
+  writeRecord(buffer: WriteBuffer, record: OvRecord): void;
 }
 
 type Fields = Record<string, unknown>;
@@ -28,9 +30,9 @@ export interface RecordCoder {
 const T_NULL = 0;
 const T_FLOAT64 = 6;
 
-/** A test of a field's value that needs no call, where the declared kind has one. */
-function quickMatch(kind: string): string | null {
-  switch (kind) {
+/** A test of field `i`'s value that needs no call, where its declared type has one. */
+function quickMatch(type: WireType, i: number): string | null {
+  switch (type.kind) {
     case "int":
       return `(typeof v === "number" ? Number.isInteger(v) : typeof v === "bigint")`;
     case "double":
@@ -41,6 +43,15 @@ function quickMatch(kind: string): string | null {
       return `typeof v === "string"`;
     case "bytes":
       return "v instanceof Uint8Array";
+    case "map":
+      return "v instanceof Map";
+    case "record":
+      // The class is named through a function, as it may be declared after the record.
+      return `v instanceof (classes[${i}] ??= types[${i}].record())`;
+    case "enum":
+      return `v instanceof OvEnumMember && v.enumName === ${JSON.stringify(type.enumType!.enumName)}`;
+    case "list":
+      return !type.positional && (!type.item || type.item.kind === "any") ? "Array.isArray(v)" : null;
     default:
       return null;
   }
@@ -68,15 +79,20 @@ function generated(cls: RecordClass): RecordCoder {
   const checks = types.map((type, i) => {
     if (type.kind === "any") return "";
     const cast = `castValue(v, types[${i}], owner, ${JSON.stringify(names[i])});`;
-    const quick = quickMatch(type.kind);
-    return quick ? `v = r${key(i)}; if (!(${quick})) ${cast}\n` : `v = r${key(i)}; ${cast}\n`;
+    const quick = quickMatch(type, i);
+    if (!quick) return `v = r${key(i)}; ${cast}\n`;
+    // A value read is never undefined; null is what castValue takes or refuses by optionality.
+    const test = type.optional ? `v !== null && !(${quick})` : `v === null || !(${quick})`;
+    return `v = r${key(i)}; if (${test}) ${cast}\n`;
   });
   const check = new Function(
     "castValue",
+    "OvEnumMember",
     "types",
     "owner",
-    `return function check(r) { let v; ${checks.join("")} };`,
-  )(castValue, types, cls.recordName);
+    `const classes = [];
+    return function check(r) { let v; ${checks.join("")} };`,
+  )(castValue, OvEnumMember, types, cls.recordName);
 
   const writes = types.map((type, i) => {
     const load = `v = r${key(i)};`;
@@ -85,14 +101,17 @@ function generated(cls: RecordClass): RecordCoder {
         return `${load} if (v === null || v === undefined) buffer.putUint8(${T_NULL}); else { buffer.putUint8(${T_FLOAT64}); buffer.putFloat64(v); }\n`;
       case "int":
         return `${load} if (v === null || v === undefined) buffer.putUint8(${T_NULL}); else codec.writeInt(buffer, v);\n`;
+      case "record":
+        return `${load} if (v === null || v === undefined) buffer.putUint8(${T_NULL}); else if (v instanceof OvRecord) codec.writeRecord(buffer, v); else codec.writeValue(buffer, v, types[${i}]);\n`;
       default:
         return `${load} codec.writeValue(buffer, v, types[${i}]);\n`;
     }
   });
   const write = new Function(
+    "OvRecord",
     "types",
     `return function write(codec, buffer, r) { let v; ${writes.join("")} };`,
-  )(types);
+  )(OvRecord, types);
 
   return { read, check, write };
 }
