@@ -85,7 +85,7 @@ class HeartRateSample extends OvDbModel {
   }
 }
 
-function sample(i: number): HeartRateSample {
+export function sample(i: number): HeartRateSample {
   const startTime = START + i * SAMPLE_EVERY_MS;
   return new HeartRateSample({
     id: null,
@@ -117,7 +117,7 @@ async function timed(work: () => Promise<number> | number): Promise<number> {
   return (rows / (performance.now() - start)) * 1000;
 }
 
-async function throughOvDb(models: HeartRateSample[]): Promise<Result> {
+export async function throughOvDb(models: HeartRateSample[]): Promise<Result> {
   const testHost = startTestHost({ dataDir: mkdtempSync(join(tmpdir(), "ov-bench-db-")) });
   const quiet = OvLog.setSink(() => {});
   try {
@@ -144,7 +144,7 @@ async function throughOvDb(models: HeartRateSample[]): Promise<Result> {
   }
 }
 
-async function direct(models: HeartRateSample[]): Promise<Result> {
+export async function direct(models: HeartRateSample[]): Promise<Result> {
   const folder = mkdtempSync(join(tmpdir(), "ov-bench-sqlite-"));
   const db = new Database(join(folder, "direct.db"));
   try {
@@ -179,31 +179,41 @@ async function direct(models: HeartRateSample[]): Promise<Result> {
 
 const rate = (perSecond: number) => `${Math.round(perSecond).toLocaleString("en")} rows/s`;
 
-/** Best of a few alternating rounds: the machine's other work slows one round, not the figure. */
-const ROUNDS = 3;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Median of alternating rounds: the machine's other work slows one round, not the figure. */
+const ROUNDS = 5;
 
 export async function benchDb(): Promise<void> {
   console.log(
-    `local database (${ROWS.toLocaleString("en")} health samples, ${PER_TRANSACTION.toLocaleString("en")} per transaction; ${DAYS} one-day range queries; best of ${ROUNDS})`,
+    `local database (${ROWS.toLocaleString("en")} health samples, ${PER_TRANSACTION.toLocaleString("en")} per transaction; ${DAYS} one-day range queries; median of ${ROUNDS} rounds)`,
   );
   const models = Array.from({ length: ROWS }, (_, i) => sample(i));
   // A short warm-up of both paths, so that neither pays for compiling the code it runs.
   await throughOvDb(models.slice(0, 5_000));
   await direct(models.slice(0, 5_000));
-  const best = (a: Result, b: Result): Result => ({
-    insertPerSecond: Math.max(a.insertPerSecond, b.insertPerSecond),
-    queryPerSecond: Math.max(a.queryPerSecond, b.queryPerSecond),
-  });
-  let ovDb: Result = { insertPerSecond: 0, queryPerSecond: 0 };
-  let sqlite = ovDb;
+  const ovDb: Result[] = [];
+  const sqlite: Result[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    ovDb = best(ovDb, await throughOvDb(models));
-    sqlite = best(sqlite, await direct(models));
+    // Each side goes first in every other round.
+    if (round % 2 === 0) {
+      ovDb.push(await throughOvDb(models));
+      sqlite.push(await direct(models));
+    } else {
+      sqlite.push(await direct(models));
+      ovDb.push(await throughOvDb(models));
+    }
   }
-  const line = (label: string, a: number, b: number) =>
+  const line = (label: string, pick: (r: Result) => number) => {
+    const ratio = median(ovDb.map((r, round) => pick(r) / pick(sqlite[round])));
     console.log(
-      `  ${label.padEnd(8)} OvDb ${rate(a).padStart(16)}   better-sqlite3 ${rate(b).padStart(16)}   OvDb / direct ${(a / b).toFixed(2)}`,
+      `  ${label.padEnd(8)} OvDb ${rate(median(ovDb.map(pick))).padStart(16)}   better-sqlite3 ${rate(median(sqlite.map(pick))).padStart(16)}   OvDb / direct ${ratio.toFixed(2)}`,
     );
-  line("insert", ovDb.insertPerSecond, sqlite.insertPerSecond);
-  line("query", ovDb.queryPerSecond, sqlite.queryPerSecond);
+  };
+  line("insert", (r) => r.insertPerSecond);
+  line("query", (r) => r.queryPerSecond);
 }

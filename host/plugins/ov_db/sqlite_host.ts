@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { isAbsolute, resolve, sep } from "node:path";
 import Database from "better-sqlite3";
 import { double, OvDouble, PlatformException } from "ov_channel";
-import { type OvSqlOperation, OvSqlRows, SQLITE_ERROR } from "ov_db";
+import { OvSqlColumns, type OvSqlOperation, SQLITE_ERROR } from "ov_db";
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -68,15 +68,18 @@ function bindAll(args: readonly unknown[] | null): unknown[] {
   return bound;
 }
 
-/** A read cell as the wire carries it: whole reals marked as reals. */
-function cellsOf(rows: unknown[][]): unknown[][] {
-  for (const row of rows) {
-    for (let i = 0; i < row.length; i++) {
-      const v = row[i];
-      if (typeof v === "number" && Number.isInteger(v)) row[i] = double(v);
+/** Raw rows turned by column, each cell as the wire carries it: whole reals marked as reals. */
+function columnsOf(rows: unknown[][], width: number): unknown[][] {
+  const values = new Array<unknown[]>(width);
+  for (let c = 0; c < width; c++) {
+    const column = new Array<unknown>(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const v = rows[r][c];
+      column[r] = typeof v === "number" && Number.isInteger(v) ? double(v) : v;
     }
+    values[c] = column;
   }
-  return rows;
+  return values;
 }
 
 export class SqliteHost {
@@ -147,7 +150,7 @@ export class SqliteHost {
     this.run(entry, sql, args, (statement, bound) => statement.run(...bound));
   }
 
-  query(id: number, txn: number | null, sql: string, args: unknown[] | null): OvSqlRows {
+  query(id: number, txn: number | null, sql: string, args: unknown[] | null): OvSqlColumns {
     return this.select(this.entry(id, txn), sql, args);
   }
 
@@ -189,23 +192,27 @@ export class SqliteHost {
     const runAll = entry.db.transaction(() => {
       const results: unknown[] = [];
       for (const { method, sql, argumentLists } of operations) {
-        for (const args of argumentLists) {
-          let result: unknown;
-          switch (method.name) {
-            case "execute":
-              this.run(entry, sql, args, (statement, bound) => statement.run(...bound));
-              result = null;
-              break;
-            case "query":
-              result = this.select(entry, sql, args);
-              break;
-            case "insert":
-              result = this.insertRow(entry, sql, args);
-              break;
-            default:
-              result = this.change(entry, sql, args);
+        if (method.name === "query") {
+          for (const args of argumentLists) {
+            const rows = this.select(entry, sql, args);
+            if (!noResult) results.push(rows);
           }
-          if (!noResult) results.push(result);
+          continue;
+        }
+        // Rows of one statement share its prepared form: it is looked up once, not per row.
+        const statement = this.prepared(entry, sql);
+        for (const args of argumentLists) {
+          this.trace?.push({ sql, args: [...args] });
+          let info: Database.RunResult;
+          try {
+            info = statement.run(...bindAll(args));
+          } catch (error) {
+            throw asFailure(error, sql);
+          }
+          if (noResult) continue;
+          if (method.name === "execute") results.push(null);
+          else if (method.name === "insert") results.push(info.changes === 0 ? 0 : info.lastInsertRowid);
+          else results.push(info.changes);
         }
       }
       return results;
@@ -250,6 +257,14 @@ export class SqliteHost {
     return statement;
   }
 
+  private prepared(entry: OpenFile, sql: string): Statement {
+    try {
+      return this.statement(entry, sql);
+    } catch (error) {
+      throw asFailure(error, sql);
+    }
+  }
+
   private run<R>(
     entry: OpenFile,
     sql: string,
@@ -264,14 +279,15 @@ export class SqliteHost {
     }
   }
 
-  private select(entry: OpenFile, sql: string, args: readonly unknown[] | null): OvSqlRows {
+  private select(entry: OpenFile, sql: string, args: readonly unknown[] | null): OvSqlColumns {
     return this.run(entry, sql, args, (statement, bound) => {
       if (!statement.reader) {
         statement.run(...bound);
-        return new OvSqlRows({ columns: [], rows: [] });
+        return new OvSqlColumns({ columns: [], values: [] });
       }
-      const rows = cellsOf(statement.all(...bound) as unknown[][]);
-      return new OvSqlRows({ columns: statement.columns().map((c) => c.name), rows });
+      const columns = statement.columns().map((c) => c.name);
+      const values = columnsOf(statement.all(...bound) as unknown[][], columns.length);
+      return new OvSqlColumns({ columns, values });
     });
   }
 

@@ -6,6 +6,7 @@ import { OvLog } from "ov_log";
 import type { OvDbModel } from "./ov_db_model.ts";
 import { printed } from "./printed.ts";
 import {
+  insertText,
   OvConflictAlgorithm,
   OvSqlite,
   type OvSqliteDatabase,
@@ -17,7 +18,7 @@ import {
 export const DATABASE_NAME = "ovalith_x.db";
 export const DATABASE_VERSION = 24;
 
-/** Rows per message of a multi-row write; the rows still commit in one transaction. */
+/** Rows per message of a multi-row write; more rows still commit in one transaction. */
 const ROWS_PER_BATCH = 1000;
 
 // biome-ignore lint/suspicious/noExplicitAny: model classes take any constructor arguments
@@ -405,38 +406,76 @@ export class OvDb {
 
   /** The model's row map without keys that are not columns (and, when asked, without nulls). */
   private static rowOf(model: OvDbModel, columns: Set<string>, dropNulls: boolean): OvSqlRow {
-    const json = model.toJson();
+    const names: string[] = [];
+    const values: OvSqlValue[] = [];
+    OvDb.rowInto(model, columns, dropNulls, names, values);
     const row: OvSqlRow = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  }
+
+  /** The same row as its column names and values, in the model's key order. */
+  private static rowInto(
+    model: OvDbModel,
+    columns: Set<string>,
+    dropNulls: boolean,
+    names: string[],
+    values: OvSqlValue[],
+  ): void {
+    const json = model.toJson();
     for (const key of Object.keys(json)) {
       if (!columns.has(key)) continue;
       const value = json[key] ?? null;
       if (dropNulls && value === null) continue;
-      row[key] = value;
+      names.push(key);
+      values.push(value);
     }
-    return row;
   }
 
+  /**
+   * Writes the rows all or none. Up to a batch of rows travel as one message, which the host runs
+   * as its own transaction; more go in batches inside one transaction.
+   */
   private static async writeRows(
     db: OvSqliteDatabase,
     models: readonly OvDbModel[],
     rule: OvConflictAlgorithm,
     dropNulls: boolean,
   ): Promise<void> {
-    await db.transaction(async (txn) => {
-      const columnsByTable = new Map<string, Set<string>>();
-      for (let start = 0; start < models.length; start += ROWS_PER_BATCH) {
-        const batch = txn.batch();
-        for (let i = start; i < Math.min(start + ROWS_PER_BATCH, models.length); i++) {
-          const model = models[i];
-          const table = model.tableName;
-          let columns = columnsByTable.get(table);
-          if (!columns) {
-            columns = await OvDb.columnsOf(txn, table);
-            columnsByTable.set(table, columns);
-          }
-          batch.insert(table, OvDb.rowOf(model, columns, dropNulls), { conflictAlgorithm: rule });
+    const columnsByTable = new Map<string, Set<string>>();
+    const send = async (executor: OvSqliteExecutor, start: number, end: number) => {
+      const batch = executor.batch();
+      // Rows of one model class mostly share their column list, and so their statement text.
+      let lastTable = "";
+      let lastNames: string[] = [];
+      let sql = "";
+      for (let i = start; i < end; i++) {
+        const model = models[i];
+        const table = model.tableName;
+        let columns = columnsByTable.get(table);
+        if (!columns) {
+          columns = await OvDb.columnsOf(executor, table);
+          columnsByTable.set(table, columns);
         }
-        await batch.commit({ noResult: true });
+        const names: string[] = [];
+        const values: OvSqlValue[] = [];
+        OvDb.rowInto(model, columns, dropNulls, names, values);
+        if (table !== lastTable || !sameNames(names, lastNames)) {
+          sql = insertText(table, names, rule);
+          lastTable = table;
+          lastNames = names;
+        }
+        batch.rawInsert(sql, values);
+      }
+      await batch.commit({ noResult: true });
+    };
+    if (models.length <= ROWS_PER_BATCH) {
+      await send(db, 0, models.length);
+      return;
+    }
+    await db.transaction(async (txn) => {
+      for (let start = 0; start < models.length; start += ROWS_PER_BATCH) {
+        await send(txn, start, Math.min(start + ROWS_PER_BATCH, models.length));
       }
     });
   }
@@ -444,4 +483,10 @@ export class OvDb {
   private static modelsOf<T extends OvDbModel>(model: T, rows: OvSqlRow[]): T[] {
     return rows.map((row) => model.fromJson(row) as T);
   }
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

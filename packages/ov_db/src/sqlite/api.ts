@@ -8,12 +8,15 @@ import { defineApi, defineEnum, defineRecord, type MemberOf, OvMessageCodec, t }
 export const OvSqlMethod = defineEnum("OvSqlMethod", ["execute", "query", "insert", "update"]);
 export type OvSqlMethod = MemberOf<typeof OvSqlMethod>;
 
-/** A query's answer: the column names once, then each row's values in column order. */
-export const OvSqlRows = defineRecord("OvSqlRows", {
+/**
+ * A query's answer by column: the column names once, then each column's values in row order
+ * (`values[column][row]`). Row maps are built app-side, and only for callers that want them.
+ */
+export const OvSqlColumns = defineRecord("OvSqlColumns", {
   columns: t.list(t.string),
-  rows: t.list(t.list(t.any)),
+  values: t.list(t.list(t.any)),
 });
-export type OvSqlRows = InstanceType<typeof OvSqlRows>;
+export type OvSqlColumns = InstanceType<typeof OvSqlColumns>;
 
 /**
  * One statement of a batch, run once for each of its argument lists in order: a batch of many
@@ -31,7 +34,7 @@ export type OvSqlOperation = InstanceType<typeof OvSqlOperation>;
  * which it was. This codec reads every float as an `OvDouble`, so a REAL cell holding 1.0 stays a
  * real on the app side and an argument sent as a real is bound as one on the host side.
  */
-export const ovSqliteCodec = new OvMessageCodec([OvSqlMethod, OvSqlRows, OvSqlOperation], {
+export const ovSqliteCodec = new OvMessageCodec([OvSqlMethod, OvSqlColumns, OvSqlOperation], {
   floatsAsDoubles: true,
 });
 
@@ -49,7 +52,7 @@ export const OvSqliteNativeApi = defineApi("ov_db", "OvSqliteNativeApi", ovSqlit
   /** Closes the file when open and removes it with its journal files. */
   deleteDatabase: { args: [t.string], result: t.void },
   execute: { args: [database, transaction, t.string, sqlArguments], result: t.void },
-  query: { args: [database, transaction, t.string, sqlArguments], result: t.record(() => OvSqlRows) },
+  query: { args: [database, transaction, t.string, sqlArguments], result: t.record(() => OvSqlColumns) },
   /** Answers the new row's id, or 0 when no row was inserted (a conflict that was ignored). */
   insert: { args: [database, transaction, t.string, sqlArguments], result: t.int },
   /** Updates and deletes: answers the number of rows changed. */

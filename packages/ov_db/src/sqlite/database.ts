@@ -5,7 +5,7 @@
 // the transaction to end, that is forever).
 
 import { type ApiClient, appMessenger, hostClient } from "ov_channel";
-import { OvSqliteNativeApi, OvSqlMethod, OvSqlOperation, OvSqlRows } from "./api.ts";
+import { OvSqlColumns, OvSqliteNativeApi, OvSqlMethod, OvSqlOperation } from "./api.ts";
 import {
   deleteSql,
   insertSql,
@@ -33,14 +33,15 @@ function wireArgs(args: Args): unknown[] | null {
   return args && args.length > 0 ? (args as unknown[]) : null;
 }
 
-function rowMaps(result: OvSqlRows): OvSqlRow[] {
-  const { columns, rows } = result;
+/** Row maps of a query's answer, one per row, keyed by column name. */
+function rowMaps(result: OvSqlColumns): OvSqlRow[] {
+  const { columns, values } = result;
   const width = columns.length;
-  const maps = new Array<OvSqlRow>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r] as OvSqlValue[];
+  const length = width === 0 ? 0 : values[0].length;
+  const maps = new Array<OvSqlRow>(length);
+  for (let r = 0; r < length; r++) {
     const row: OvSqlRow = {};
-    for (let c = 0; c < width; c++) row[columns[c]] = values[c];
+    for (let c = 0; c < width; c++) row[columns[c]] = values[c][r] as OvSqlValue;
     maps[r] = row;
   }
   return maps;
@@ -68,8 +69,12 @@ export abstract class OvSqliteExecutor {
   }
 
   async rawQuery(sql: string, args?: Args): Promise<OvSqlRow[]> {
-    const rows = await this.call((txn) => sqliteNative().query(this.database.id, txn, sql, wireArgs(args)));
-    return rowMaps(rows);
+    return rowMaps(await this.rawQueryColumns(sql, args));
+  }
+
+  /** The answer as it travels, by column: for callers that want values rather than row maps. */
+  rawQueryColumns(sql: string, args?: Args): Promise<OvSqlColumns> {
+    return this.call((txn) => sqliteNative().query(this.database.id, txn, sql, wireArgs(args)));
   }
 
   /** Answers the new row's id, 0 when no row was inserted. */
@@ -104,6 +109,10 @@ export abstract class OvSqliteExecutor {
 
   query(table: string, options: OvSqlQuery = {}): Promise<OvSqlRow[]> {
     return this.rawQuery(...querySql(table, options));
+  }
+
+  queryColumns(table: string, options: OvSqlQuery = {}): Promise<OvSqlColumns> {
+    return this.rawQueryColumns(...querySql(table, options));
   }
 
   batch(): OvSqliteBatch {
@@ -244,6 +253,6 @@ export class OvSqliteBatch {
   async commit(options: { noResult?: boolean } = {}): Promise<unknown[]> {
     const noResult = options.noResult ?? false;
     const results = await this.send(this.operations.splice(0), noResult);
-    return results.map((result) => (result instanceof OvSqlRows ? rowMaps(result) : result));
+    return results.map((result) => (result instanceof OvSqlColumns ? rowMaps(result) : result));
   }
 }

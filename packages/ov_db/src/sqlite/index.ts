@@ -1,14 +1,15 @@
 export {
+  OvSqlColumns,
   OvSqliteNativeApi,
   OvSqlMethod,
   OvSqlOperation,
-  OvSqlRows,
   ovSqliteCodec,
   SQLITE_ERROR,
 } from "./api.ts";
 export { OvSqliteBatch, OvSqliteDatabase, OvSqliteExecutor, OvSqliteTransaction } from "./database.ts";
 export { OvSqlite, type OvSqliteOpenOptions } from "./ov_sqlite.ts";
 export {
+  insertText,
   OvConflictAlgorithm,
   type OvSqlQuery,
   type OvSqlRow,

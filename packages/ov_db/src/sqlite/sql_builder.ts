@@ -47,9 +47,8 @@ function whereClause(options: OvSqlWhere, args: OvSqlValue[]): string {
 const insertTexts = new Map<string, string>();
 const INSERT_TEXTS = 500;
 
-export function insertSql(table: string, values: OvSqlRow, conflict?: OvConflictAlgorithm): OvSqlStatement {
-  const names = Object.keys(values);
-  const args = names.map((name) => values[name]);
+/** The insert text of a table and column list, made once per distinct list. */
+export function insertText(table: string, names: readonly string[], conflict?: OvConflictAlgorithm): string {
   const key = `${conflict ?? ""}\u0000${table}\u0000${names.join("\u0000")}`;
   let sql = insertTexts.get(key);
   if (sql === undefined) {
@@ -61,7 +60,12 @@ export function insertSql(table: string, values: OvSqlRow, conflict?: OvConflict
     if (insertTexts.size >= INSERT_TEXTS) insertTexts.clear();
     insertTexts.set(key, sql);
   }
-  return [sql, args];
+  return sql;
+}
+
+export function insertSql(table: string, values: OvSqlRow, conflict?: OvConflictAlgorithm): OvSqlStatement {
+  const names = Object.keys(values);
+  return [insertText(table, names, conflict), names.map((name) => values[name])];
 }
 
 export function updateSql(table: string, values: OvSqlRow, options: OvSqlWhere = {}): OvSqlStatement {
