@@ -100,7 +100,8 @@ export function readReply(channel: string, spec: MethodSpec, reply: unknown): un
 /** The reply's codec bytes as a value; bytes that do not decode fail like a missing answer would. */
 function decodeReply(api: ApiDef, channel: string, reply: Uint8Array | null): unknown {
   try {
-    return api.codec.decodeMessage(reply);
+    // A received message belongs to its receiver: byte lists in it are read as views, not copies.
+    return api.codec.decodeMessage(reply, true);
   } catch (error) {
     throw new PlatformException(
       "channel-error",
@@ -144,7 +145,7 @@ export function setUp<M extends Record<string, MethodSpec>>(
     messenger.setMessageHandler(channel, async (message) => {
       let args: unknown[] = [];
       if (spec.args.length > 0) {
-        const decoded = api.codec.decodeMessage(message);
+        const decoded = api.codec.decodeMessage(message, true);
         if (!Array.isArray(decoded)) return null;
         args = decoded;
       }

@@ -68,7 +68,8 @@ export class WriteBuffer {
 
   putInt64(value: bigint): void {
     this.reserve(8);
-    this.view.setBigInt64(this.at, BigInt.asIntN(64, value), true);
+    // The view wraps the value to 64 bits itself.
+    this.view.setBigInt64(this.at, value, true);
     this.at += 8;
   }
 
