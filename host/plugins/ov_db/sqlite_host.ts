@@ -67,7 +67,6 @@ function bindAll(args: readonly unknown[] | null): unknown[] {
   for (let i = 0; i < args.length; i++) bound[i] = bindValue(args[i]);
   return bound;
 }
-
 /** Raw rows turned by column, each cell as the wire carries it: whole reals marked as reals. */
 function columnsOf(rows: unknown[][], width: number): unknown[][] {
   const values = new Array<unknown[]>(width);
@@ -205,7 +204,7 @@ export class SqliteHost {
           this.trace?.push({ sql, args: [...args] });
           let info: Database.RunResult;
           try {
-            info = statement.run(...bindAll(args));
+            info = statement.run(bindAll(args));
           } catch (error) {
             throw asFailure(error, sql);
           }
