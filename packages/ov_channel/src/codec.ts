@@ -60,7 +60,7 @@ export class OvMessageCodec implements FieldCodec {
           code,
           type,
           fieldCount: type.fieldList.length,
-          coder: recordCoder(type, options.generatedCoders),
+          coder: recordCoder(type, this.floatsAsDoubles, options.generatedCoders),
         };
         this.customs.push(plan);
         this.recordPlans.set(type, plan);

@@ -11,6 +11,7 @@ import type { WireType } from "./types.ts";
 /** What the generated code calls back into. */
 export interface FieldCodec {
   readValue(buffer: ReadBuffer): unknown;
+  readValueOfType(typeByte: number, buffer: ReadBuffer): unknown;
   writeValue(buffer: WriteBuffer, value: unknown, type?: WireType): void;
   writeInt(buffer: WriteBuffer, value: number | bigint): void;
   writeRecord(buffer: WriteBuffer, record: OvRecord): void;
@@ -28,7 +29,11 @@ export interface RecordCoder {
 }
 
 const T_NULL = 0;
+const T_TRUE = 1;
+const T_FALSE = 2;
+const T_INT64 = 4;
 const T_FLOAT64 = 6;
+const T_STRING = 7;
 
 /** A test of field `i`'s value that needs no call, where its declared type has one. */
 function quickMatch(type: WireType, i: number): string | null {
@@ -57,7 +62,29 @@ function quickMatch(type: WireType, i: number): string | null {
   }
 }
 
-function generated(cls: RecordClass): RecordCoder {
+/**
+ * Reads a field's value, taking the type byte its declared type expects without a dispatch;
+ * any other byte (null, or a value of another type that the check then refuses) goes the long way.
+ */
+function fieldRead(type: WireType, floatsAsDoubles: boolean): string {
+  const other = "codec.readValueOfType(b, buffer)";
+  switch (type.kind) {
+    case "double":
+      return floatsAsDoubles
+        ? "codec.readValue(buffer)"
+        : `(b = buffer.getUint8()) === ${T_FLOAT64} ? buffer.getFloat64() : ${other}`;
+    case "int":
+      return `(b = buffer.getUint8()) === ${T_INT64} ? buffer.getInt64() : ${other}`;
+    case "string":
+      return `(b = buffer.getUint8()) === ${T_STRING} ? buffer.getText(buffer.getSize()) : ${other}`;
+    case "bool":
+      return `(b = buffer.getUint8()) === ${T_TRUE} ? true : b === ${T_FALSE} ? false : ${other}`;
+    default:
+      return "codec.readValue(buffer)";
+  }
+}
+
+function generated(cls: RecordClass, floatsAsDoubles: boolean): RecordCoder {
   const names = cls.fieldList.map(([name]) => name);
   const types = cls.fieldList.map(([, type]) => type);
   const key = (i: number) => `[${JSON.stringify(names[i])}]`;
@@ -72,7 +99,8 @@ function generated(cls: RecordClass): RecordCoder {
   const read = new Function(
     "Fields",
     `return function read(codec, buffer) {
-      return new Fields(${names.map(() => "codec.readValue(buffer)").join(", ")});
+      let b;
+      return new Fields(${types.map((type) => fieldRead(type, floatsAsDoubles)).join(", ")});
     };`,
   )(make);
 
@@ -139,11 +167,14 @@ function looped(cls: RecordClass): RecordCoder {
 
 let canGenerate: boolean | null = null;
 
-/** The coder of a record class: generated where the page allows it, else loops. */
-export function recordCoder(cls: RecordClass, allowGenerated = true): RecordCoder {
+/**
+ * The coder of a record class: generated where the page allows it, else loops. The codec reads
+ * floats as `OvDouble`s when `floatsAsDoubles` says so.
+ */
+export function recordCoder(cls: RecordClass, floatsAsDoubles: boolean, allowGenerated = true): RecordCoder {
   if (allowGenerated && canGenerate !== false) {
     try {
-      const coder = generated(cls);
+      const coder = generated(cls, floatsAsDoubles);
       canGenerate = true;
       return coder;
     } catch (error) {
