@@ -34,7 +34,10 @@ export class WriteBuffer {
   }
 
   private reserve(extra: number): void {
-    if (this.at + extra <= this.bytes.length) return;
+    if (this.at + extra > this.bytes.length) this.grow(extra);
+  }
+
+  private grow(extra: number): void {
     const used = this.at - this.start;
     let size = Math.max(CHUNK, this.bytes.length);
     while (size < used + extra) size *= 2;
@@ -47,7 +50,7 @@ export class WriteBuffer {
   }
 
   putUint8(value: number): void {
-    if (this.at >= this.bytes.length) this.reserve(1);
+    if (this.at >= this.bytes.length) this.grow(1);
     this.bytes[this.at++] = value;
   }
 

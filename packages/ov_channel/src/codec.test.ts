@@ -79,6 +79,17 @@ describe("message codec", () => {
     expect(back.every((b) => b === 7)).toBe(true);
   });
 
+  it("reads byte lists as copies unless the caller hands the message over", () => {
+    const message = standardCodec.encodeMessage(new Uint8Array([1, 2, 3]))!;
+    const copy = standardCodec.decodeMessage(message) as Uint8Array;
+    const view = standardCodec.decodeMessage(message, true) as Uint8Array;
+    message[message.length - 1] = 9;
+    expect([[...copy], [...view]]).toEqual([
+      [1, 2, 3],
+      [1, 2, 9],
+    ]);
+  });
+
   it("refuses a truncated message instead of reading past it", () => {
     expect(() => standardCodec.decodeMessage(bytes("07 05 61 62"))).toThrow(RangeError);
     expect(() => codec.decodeMessage(bytes("F0 00"))).toThrow(RangeError);

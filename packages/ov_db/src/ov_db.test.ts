@@ -268,17 +268,25 @@ describe("writes", () => {
     ]);
   });
 
-  it("writes all rows of a multi-row write or none", async () => {
+  // Up to 1,000 rows travel as one batch, which the host runs as its own transaction; more go in
+  // batches inside a transaction the app opens.
+  it.each([
+    [2, 0],
+    [1_001, 1],
+  ])("writes all %i rows of a multi-row write or none (%i transactions opened)", async (count, opened) => {
     await OvDb.insertOrUpdateModel(new NoteModel({ id: 1, title: "a" }));
-    // done is NOT NULL: the second row breaks the transaction.
+    // done is NOT NULL: the last row breaks the transaction.
     class NullDone extends NoteModel {
       override toJson(): OvSqlRow {
         return { ...super.toJson(), done: null };
       }
     }
-    await expect(
-      OvDb.insertOrUpdateModels([new NoteModel({ id: 2, title: "b" }), new NullDone({ id: 3 })]),
-    ).rejects.toThrow("NOT NULL constraint failed");
+    const models = Array.from({ length: count - 1 }, (_, i) => new NoteModel({ id: i + 2, title: "b" }));
+    const [failure, trace] = await traced(() =>
+      OvDb.insertOrUpdateModels([...models, new NullDone({ id: count + 1 })]).catch((e: Error) => e),
+    );
+    expect(String(failure)).toContain("NOT NULL constraint failed");
+    expect(trace.filter((s) => s.sql === "BEGIN IMMEDIATE")).toHaveLength(opened);
     expect((await rawRows("SELECT id FROM NoteTable")).map((r) => r.id)).toEqual([1]);
   });
 

@@ -111,6 +111,15 @@ describe("the SQLite plug-in", () => {
       },
       { i: -(2n ** 63n), r: new OvDouble(1.5), s: "x", b: null, n: 7, ts: "text", tn: "integer" },
     ]);
+    // The same answer as it travels: by column, without row maps.
+    const byColumn = await db.rawQueryColumns("SELECT i, s FROM t");
+    expect([byColumn.columns, byColumn.values]).toEqual([
+      ["i", "s"],
+      [
+        [big, -(2n ** 63n)],
+        ["5", "x"],
+      ],
+    ]);
   });
 
   it("binds quotes, semicolons and non-finite numbers as values", async () => {
