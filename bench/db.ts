@@ -85,7 +85,7 @@ class HeartRateSample extends OvDbModel {
   }
 }
 
-export function sample(i: number): HeartRateSample {
+function sample(i: number): HeartRateSample {
   const startTime = START + i * SAMPLE_EVERY_MS;
   return new HeartRateSample({
     id: null,
@@ -106,73 +106,79 @@ const DAYS = Math.floor((ROWS * SAMPLE_EVERY_MS) / DAY_MS);
 const WHERE = "startTime >= ? AND startTime < ?";
 const dayRange = (day: number) => [START + day * DAY_MS, START + (day + 1) * DAY_MS];
 
-interface Result {
-  insertPerSecond: number;
-  queryPerSecond: number;
+interface Round {
+  ovDb: { insertMs: number; queryMs: number };
+  direct: { insertMs: number; queryMs: number };
 }
 
-async function timed(work: () => Promise<number> | number): Promise<number> {
+/** Milliseconds the work took, added to `into[key]`. */
+async function timed<K extends string>(into: Record<K, number>, key: K, work: () => unknown): Promise<void> {
   const start = performance.now();
-  const rows = await work();
-  return (rows / (performance.now() - start)) * 1000;
+  await work();
+  into[key] += performance.now() - start;
 }
 
-export async function throughOvDb(models: HeartRateSample[]): Promise<Result> {
+/** The direct side: better-sqlite3 on its own file, statements prepared once. */
+function directDb(folder: string) {
+  const db = new Database(join(folder, "direct.db"));
+  const prototype = new HeartRateSample();
+  db.exec(prototype.createTableSql());
+  const names = Object.keys(properties);
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO ${prototype.tableName} (${names.join(", ")}) VALUES (${names.map((n) => `@${n}`).join(", ")})`,
+  );
+  const select = db.prepare(`SELECT * FROM ${prototype.tableName} WHERE ${WHERE} LIMIT -1 OFFSET 0`);
+  return {
+    insertAll: db.transaction((chunk: HeartRateSample[]) => {
+      for (const model of chunk) insert.run(model.toJson());
+    }),
+    findDay: (day: number) =>
+      (select.all(...dayRange(day)) as OvSqlRow[]).map((row) => prototype.fromJson(row)),
+    close: () => db.close(),
+  };
+}
+
+/**
+ * One round: both sides insert the same rows and run the same queries, taking turns per
+ * transaction and per query, so that the machine's other work weighs on both alike.
+ */
+async function round(models: HeartRateSample[], ovDbFirst: boolean): Promise<Round> {
   const testHost = startTestHost({ dataDir: mkdtempSync(join(tmpdir(), "ov-bench-db-")) });
+  const folder = mkdtempSync(join(tmpdir(), "ov-bench-sqlite-"));
   const quiet = OvLog.setSink(() => {});
+  const sqlite = directDb(folder);
+  const ovDb = { insertMs: 0, queryMs: 0 };
+  const direct = { insertMs: 0, queryMs: 0 };
+  const inTurn = async (viaOvDb: () => unknown, viaDirect: () => unknown, key: "insertMs" | "queryMs") => {
+    if (ovDbFirst) await timed(ovDb, key, viaOvDb);
+    await timed(direct, key, viaDirect);
+    if (!ovDbFirst) await timed(ovDb, key, viaOvDb);
+  };
   try {
     await OvDb.registerTable(new HeartRateSample());
-    const insertPerSecond = await timed(async () => {
-      for (let i = 0; i < models.length; i += PER_TRANSACTION) {
-        await OvDb.insertModels(models.slice(i, i + PER_TRANSACTION));
-      }
-      return models.length;
-    });
-    const queryPerSecond = await timed(async () => {
-      let rows = 0;
-      for (let day = 0; day < DAYS; day++) {
-        rows += (await OvDb.findModels(HeartRateSample, { where: WHERE, whereArgs: dayRange(day) })).length;
-      }
-      return rows;
-    });
+    for (let i = 0; i < models.length; i += PER_TRANSACTION) {
+      const chunk = models.slice(i, i + PER_TRANSACTION);
+      await inTurn(
+        () => OvDb.insertModels(chunk),
+        () => sqlite.insertAll(chunk),
+        "insertMs",
+      );
+    }
+    const days = Math.floor((models.length * SAMPLE_EVERY_MS) / DAY_MS);
+    for (let day = 0; day < days; day++) {
+      await inTurn(
+        () => OvDb.findModels(HeartRateSample, { where: WHERE, whereArgs: dayRange(day) }),
+        () => sqlite.findDay(day),
+        "queryMs",
+      );
+    }
     await OvDb.deleteDatabase();
-    return { insertPerSecond, queryPerSecond };
+    return { ovDb, direct };
   } finally {
+    sqlite.close();
     OvLog.setSink(quiet);
     await testHost.close();
     rmSync(testHost.host.dataDir, { recursive: true, force: true });
-  }
-}
-
-export async function direct(models: HeartRateSample[]): Promise<Result> {
-  const folder = mkdtempSync(join(tmpdir(), "ov-bench-sqlite-"));
-  const db = new Database(join(folder, "direct.db"));
-  try {
-    const prototype = new HeartRateSample();
-    db.exec(prototype.createTableSql());
-    const names = Object.keys(properties);
-    const insert = db.prepare(
-      `INSERT OR IGNORE INTO ${prototype.tableName} (${names.join(", ")}) VALUES (${names.map((n) => `@${n}`).join(", ")})`,
-    );
-    const insertAll = db.transaction((chunk: HeartRateSample[]) => {
-      for (const model of chunk) insert.run(model.toJson());
-    });
-    const insertPerSecond = await timed(() => {
-      for (let i = 0; i < models.length; i += PER_TRANSACTION)
-        insertAll(models.slice(i, i + PER_TRANSACTION));
-      return models.length;
-    });
-    const select = db.prepare(`SELECT * FROM ${prototype.tableName} WHERE ${WHERE} LIMIT -1 OFFSET 0`);
-    const queryPerSecond = await timed(() => {
-      let rows = 0;
-      for (let day = 0; day < DAYS; day++) {
-        rows += (select.all(...dayRange(day)) as OvSqlRow[]).map((row) => prototype.fromJson(row)).length;
-      }
-      return rows;
-    });
-    return { insertPerSecond, queryPerSecond };
-  } finally {
-    db.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }
@@ -185,7 +191,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Median of alternating rounds: the machine's other work slows one round, not the figure. */
 const ROUNDS = 5;
 
 export async function benchDb(): Promise<void> {
@@ -194,26 +199,19 @@ export async function benchDb(): Promise<void> {
   );
   const models = Array.from({ length: ROWS }, (_, i) => sample(i));
   // A short warm-up of both paths, so that neither pays for compiling the code it runs.
-  await throughOvDb(models.slice(0, 5_000));
-  await direct(models.slice(0, 5_000));
-  const ovDb: Result[] = [];
-  const sqlite: Result[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Each side goes first in every other round.
-    if (round % 2 === 0) {
-      ovDb.push(await throughOvDb(models));
-      sqlite.push(await direct(models));
-    } else {
-      sqlite.push(await direct(models));
-      ovDb.push(await throughOvDb(models));
-    }
-  }
-  const line = (label: string, pick: (r: Result) => number) => {
-    const ratio = median(ovDb.map((r, round) => pick(r) / pick(sqlite[round])));
+  await round(models.slice(0, 5_000), true);
+  const rounds: Round[] = [];
+  for (let r = 0; r < ROUNDS; r++) rounds.push(await round(models, r % 2 === 0));
+  const queriedRows = DAYS * (DAY_MS / SAMPLE_EVERY_MS);
+  const line = (label: string, key: "insertMs" | "queryMs", rows: number) => {
+    const perSecond = (ms: number) => (rows / ms) * 1000;
+    const ovDb = median(rounds.map((r) => perSecond(r.ovDb[key])));
+    const direct = median(rounds.map((r) => perSecond(r.direct[key])));
+    const ratio = median(rounds.map((r) => r.direct[key] / r.ovDb[key]));
     console.log(
-      `  ${label.padEnd(8)} OvDb ${rate(median(ovDb.map(pick))).padStart(16)}   better-sqlite3 ${rate(median(sqlite.map(pick))).padStart(16)}   OvDb / direct ${ratio.toFixed(2)}`,
+      `  ${label.padEnd(8)} OvDb ${rate(ovDb).padStart(16)}   better-sqlite3 ${rate(direct).padStart(16)}   OvDb / direct ${ratio.toFixed(2)}`,
     );
   };
-  line("insert", (r) => r.insertPerSecond);
-  line("query", (r) => r.queryPerSecond);
+  line("insert", "insertMs", ROWS);
+  line("query", "queryMs", queriedRows);
 }

@@ -222,7 +222,7 @@ export class OvDb {
     if (!db) return -1;
     log(() => `insertModel model=${printed(model.toJson())},conflictAlgorithm:${ruleName(rule)}`);
     const columns = await OvDb.columnsOf(db, model.tableName);
-    return db.insert(model.tableName, OvDb.rowOf(model, columns, false), { conflictAlgorithm: rule });
+    return db.insert(model.tableName, OvDb.rowOf(model, columns), { conflictAlgorithm: rule });
   }
 
   /** Inserts every model in one transaction, keeping rows whose key exists. */
@@ -404,32 +404,14 @@ export class OvDb {
     return columns;
   }
 
-  /** The model's row map without keys that are not columns (and, when asked, without nulls). */
-  private static rowOf(model: OvDbModel, columns: Set<string>, dropNulls: boolean): OvSqlRow {
-    const names: string[] = [];
-    const values: OvSqlValue[] = [];
-    OvDb.rowInto(model, columns, dropNulls, names, values);
-    const row: OvSqlRow = {};
-    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
-    return row;
-  }
-
-  /** The same row as its column names and values, in the model's key order. */
-  private static rowInto(
-    model: OvDbModel,
-    columns: Set<string>,
-    dropNulls: boolean,
-    names: string[],
-    values: OvSqlValue[],
-  ): void {
+  /** The model's row map without keys that are not columns. */
+  private static rowOf(model: OvDbModel, columns: Set<string>): OvSqlRow {
     const json = model.toJson();
+    const row: OvSqlRow = {};
     for (const key of Object.keys(json)) {
-      if (!columns.has(key)) continue;
-      const value = json[key] ?? null;
-      if (dropNulls && value === null) continue;
-      names.push(key);
-      values.push(value);
+      if (columns.has(key)) row[key] = json[key] ?? null;
     }
+    return row;
   }
 
   /**
@@ -445,27 +427,39 @@ export class OvDb {
     const columnsByTable = new Map<string, Set<string>>();
     const send = async (executor: OvSqliteExecutor, start: number, end: number) => {
       const batch = executor.batch();
-      // Rows of one model class mostly share their column list, and so their statement text.
-      let lastTable = "";
-      let lastNames: string[] = [];
+      // Rows of one model class mostly share their keys, and so their columns and statement text:
+      // those are worked out again only when a row's keys differ from the last row's.
+      let table = "";
+      let keys: string[] = [];
+      let names: string[] = [];
       let sql = "";
       for (let i = start; i < end; i++) {
         const model = models[i];
-        const table = model.tableName;
-        let columns = columnsByTable.get(table);
-        if (!columns) {
-          columns = await OvDb.columnsOf(executor, table);
-          columnsByTable.set(table, columns);
-        }
-        const names: string[] = [];
-        const values: OvSqlValue[] = [];
-        OvDb.rowInto(model, columns, dropNulls, names, values);
-        if (table !== lastTable || !sameNames(names, lastNames)) {
+        const json = model.toJson();
+        const rowKeys = Object.keys(json);
+        if (model.tableName !== table || !sameNames(rowKeys, keys)) {
+          table = model.tableName;
+          keys = rowKeys;
+          let columns = columnsByTable.get(table);
+          if (!columns) {
+            columns = await OvDb.columnsOf(executor, table);
+            columnsByTable.set(table, columns);
+          }
+          const known = columns;
+          names = rowKeys.filter((key) => known.has(key));
           sql = insertText(table, names, rule);
-          lastTable = table;
-          lastNames = names;
         }
-        batch.rawInsert(sql, values);
+        const values = new Array<OvSqlValue>(names.length);
+        for (let c = 0; c < names.length; c++) values[c] = json[names[c]] ?? null;
+        if (!dropNulls) {
+          batch.rawInsert(sql, values);
+          continue;
+        }
+        const kept = names.filter((_, c) => values[c] !== null);
+        batch.rawInsert(
+          insertText(table, kept, rule),
+          values.filter((value) => value !== null),
+        );
       }
       await batch.commit({ noResult: true });
     };
