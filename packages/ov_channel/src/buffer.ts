@@ -340,12 +340,9 @@ const textCache = new Array<string>(4096).fill("");
 
 function readCachedText(b: Uint8Array, start: number, end: number): string | null {
   const n = end - start;
-  let hash = n;
-  for (let i = start; i < end; i++) {
-    const c = b[i];
-    if (c > 0x7f) return readShortText(b, start, end);
-    hash = (Math.imul(hash, 31) + c) | 0;
-  }
+  if (n === 0) return "";
+  // A few bytes pick the slot; the whole text is compared before the slot's text is taken.
+  const hash = Math.imul(Math.imul(n, 31) + b[start], 31) + b[end - 1] + (b[start + (n >> 1)] << 7);
   const slot = (hash ^ (hash >>> 12)) & 4095;
   const seen = textCache[slot];
   if (seen.length === n) {
@@ -354,7 +351,11 @@ function readCachedText(b: Uint8Array, start: number, end: number): string | nul
     if (i === n) return seen;
   }
   let text = "";
-  for (let i = start; i < end; i++) text += fromCharCode(b[i]);
+  for (let i = start; i < end; i++) {
+    const c = b[i];
+    if (c > 0x7f) return readShortText(b, start, end);
+    text += fromCharCode(c);
+  }
   textCache[slot] = text;
   return text;
 }
