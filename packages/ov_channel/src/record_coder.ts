@@ -165,18 +165,16 @@ function looped(cls: RecordClass): RecordCoder {
   };
 }
 
-let canGenerate: boolean | null = null;
+let canGenerate = true;
 
 /**
  * The coder of a record class: generated where the page allows it, else loops. The codec reads
  * floats as `OvDouble`s when `floatsAsDoubles` says so.
  */
 export function recordCoder(cls: RecordClass, floatsAsDoubles: boolean, allowGenerated = true): RecordCoder {
-  if (allowGenerated && canGenerate !== false) {
+  if (allowGenerated && canGenerate) {
     try {
-      const coder = generated(cls, floatsAsDoubles);
-      canGenerate = true;
-      return coder;
+      return generated(cls, floatsAsDoubles);
     } catch (error) {
       // A content security policy without 'unsafe-eval' refuses generated code.
       if (!(error instanceof EvalError)) throw error;
