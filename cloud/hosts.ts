@@ -31,6 +31,11 @@ const REGIONAL: Record<RegionalKind, string> = {
 const SINGLE: Record<SingleKind, string> = {
   ipLookup: "ip-lookup",
   outsideFitness: "outside-fitness",
+  weather: "weather",
+  textToSpeech: "tts",
+  spotifyWebApi: "spotify-api",
+  spotifyAccounts: "spotify-accounts",
+  appleMusic: "apple-music",
 };
 
 export const CONTROL_PREFIX = "/__cloud/control/";
@@ -75,7 +80,8 @@ export function serviceHosts(origin: string): ServiceHosts {
     earbudFirmware: regional("earbudFirmware"),
     staticPages: regional("staticPages"),
     cdn: regional("cdn"),
-    ipLookup: `${origin}/${SINGLE.ipLookup}`,
-    outsideFitness: `${origin}/${SINGLE.outsideFitness}`,
+    ...(Object.fromEntries(
+      (Object.keys(SINGLE) as SingleKind[]).map((kind) => [kind, `${origin}/${SINGLE[kind]}`]),
+    ) as Record<SingleKind, string>),
   };
 }

@@ -1,9 +1,16 @@
 // Host half of the simulated phone's facts: the installed app's package information, the phone's
 // device information and its connectivity. "phone.deviceInfo" changes any of them (e.g.
 // { connectivity: ["none"] } for a phone without a connection, { sdkInt: 33, release: "13" } for an
-// older phone) and answers them all.
+// older phone) and answers them all. A change of the connection kinds is reported to the app while
+// it listens, as the phone's connectivity reporter does.
 
-import { OvAndroidDeviceInfo, OvDeviceInfoHostApi, OvPackageInfo } from "ov_device_info";
+import { EventChannel, type EventSink } from "ov_channel";
+import {
+  OV_CONNECTIVITY_CHANGES,
+  OvAndroidDeviceInfo,
+  OvDeviceInfoHostApi,
+  OvPackageInfo,
+} from "ov_device_info";
 import type { Host } from "../../host.ts";
 
 interface PhoneFacts {
@@ -35,6 +42,16 @@ export function installOvDeviceInfo(host: Host): void {
     connectivity: ["wifi"],
   };
 
+  let listener: EventSink | null = null;
+  new EventChannel(OV_CONNECTIVITY_CHANGES, host.endpoint).setStreamHandler({
+    onListen: (_args, sink) => {
+      listener = sink;
+    },
+    onCancel: () => {
+      listener = null;
+    },
+  });
+
   host.register(OvDeviceInfoHostApi, {
     packageInfo: () =>
       new OvPackageInfo({ appName: facts.appName, packageName: facts.packageName, version: facts.version }),
@@ -56,7 +73,11 @@ export function installOvDeviceInfo(host: Host): void {
       if (!(name in facts)) throw new Error(`unknown phone fact: ${name}`);
       if (name === "connectivity") {
         if (!Array.isArray(value)) throw new Error("connectivity is a list of connection kinds");
-        facts.connectivity = value.map(String);
+        const kinds = value.map(String);
+        const changed =
+          kinds.length !== facts.connectivity.length || kinds.some((kind, i) => kind !== facts.connectivity[i]);
+        facts.connectivity = kinds;
+        if (changed) listener?.success([...kinds]);
       } else if (name === "sdkInt") {
         if (!Number.isSafeInteger(value)) throw new Error("sdkInt is a whole number");
         facts.sdkInt = value as number;

@@ -1,4 +1,5 @@
 export { type AccountClock, setAccountClock } from "./account_clock.ts";
+export { AccountUseSdk } from "./account_use_sdk.ts";
 export {
   AccountConfig,
   type AccountConfigInit,
@@ -46,6 +47,7 @@ export {
 } from "./network/base/zelv_error_mapper.ts";
 export { ZelvApi, ZelvNetUtils } from "./network/base/zelv_net_utils.ts";
 export { ZelvErrorResponse, ZelvHttpResult, ZelvResponse } from "./network/base/zelv_response.ts";
+export { ZelvUrls } from "./network/base/zelv_urls.ts";
 export { OvAccount } from "./ov_account.ts";
 export { ZelvTokenUtils } from "./zelv_token_utils.ts";
 export { ZelvAppLanguageConfig } from "./zelv_utils/zelv_app_language_config.ts";

@@ -26,6 +26,15 @@ export interface ServiceHosts {
   ipLookup: string;
   /** Web API of the outside fitness service; one host for both regions. */
   outsideFitness: string;
+  /** The weather service; one host for both regions. */
+  weather: string;
+  /** The text-to-speech proxy; one host for both regions. */
+  textToSpeech: string;
+  /** Spotify's web API and its accounts service. */
+  spotifyWebApi: string;
+  spotifyAccounts: string;
+  /** Apple Music's web API. */
+  appleMusic: string;
 }
 
 export interface ServiceSecrets {

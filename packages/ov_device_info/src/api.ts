@@ -1,7 +1,7 @@
 // The phone's facts as the platform reports them: the installed app's package information, the
 // phone's device information and its current connectivity results.
 
-import { defineApi, defineRecord, OvMessageCodec, t } from "ov_channel";
+import { CHANNEL_PREFIX, defineApi, defineRecord, OvMessageCodec, t } from "ov_channel";
 
 export const OvPackageInfo = defineRecord("OvPackageInfo", {
   appName: t.string,
@@ -35,3 +35,6 @@ export const OvDeviceInfoHostApi = defineApi("ov_device_info", "OvDeviceInfoHost
   /** Every connection kind now up: "wifi", "mobile", "ethernet", "vpn", "bluetooth", "other", or "none". */
   connectivity: { args: [], result: t.list(t.string) },
 });
+
+/** The event channel on which the phone reports each new list of connection kinds. */
+export const OV_CONNECTIVITY_CHANGES = `${CHANNEL_PREFIX}.ov_device_info.connectivityChanges`;

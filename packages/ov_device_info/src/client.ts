@@ -1,10 +1,16 @@
 // The app's side of the phone's facts: every read asks the phone afresh, over one handle made on
 // first use and kept. Failures reach the caller as the channel reports them.
 
-import { type ApiClient, appMessenger, hostClient } from "ov_channel";
-import { type OvAndroidDeviceInfo, OvDeviceInfoHostApi, type OvPackageInfo } from "./api.ts";
+import { type ApiClient, appMessenger, type BroadcastStream, EventChannel, hostClient } from "ov_channel";
+import {
+  OV_CONNECTIVITY_CHANGES,
+  type OvAndroidDeviceInfo,
+  OvDeviceInfoHostApi,
+  type OvPackageInfo,
+} from "./api.ts";
 
 let phone: ApiClient<typeof OvDeviceInfoHostApi.methods> | null = null;
+let changes: BroadcastStream<unknown> | null = null;
 
 function platform(): ApiClient<typeof OvDeviceInfoHostApi.methods> {
   phone ??= hostClient(OvDeviceInfoHostApi, appMessenger);
@@ -22,5 +28,14 @@ export class OvDeviceInfo {
 
   static connectivity(): Promise<string[]> {
     return platform().connectivity();
+  }
+
+  /**
+   * Each new list of connection kinds the phone reports while listened to. The phone starts
+   * reporting with the first listener and stops when the last one leaves.
+   */
+  static get connectivityChanges(): BroadcastStream<unknown> {
+    changes ??= new EventChannel(OV_CONNECTIVITY_CHANGES, appMessenger).receiveBroadcastStream();
+    return changes;
   }
 }

@@ -47,6 +47,11 @@ export interface OvNetRequestSpec {
 /** One attempt of a request. Hooks change `options`; the transport sends what they leave. */
 export class OvNetClientRequest {
   readonly options: OvNetRequestOptions;
+  /**
+   * Which statuses arrive as answers rather than failures; 2xx unless an interceptor widens it
+   * (to take the body of an error answer as the answer).
+   */
+  acceptsStatus: (status: number) => boolean = (status) => status >= 200 && status < 300;
 
   constructor(
     readonly spec: OvNetRequestSpec,
@@ -230,7 +235,7 @@ export class OvNetHttpClient {
       headers: responseHeaders(answer.headers),
       data: undefined,
     };
-    const ok = answer.status >= 200 && answer.status < 300;
+    const ok = request.acceptsStatus(answer.status);
     try {
       response.data = decodeBody(answer.data, spec.responseType, response.headers["content-type"]);
     } catch (error) {

@@ -45,7 +45,7 @@ export {
   type OvNetResult,
   type OvNetUploadOptions,
 } from "./ov_net.ts";
-export { OvBaseApi, OvNetRequest, OvNetRequestApi } from "./request.ts";
+export { OvNetRequestApi } from "./request.ts";
 export { QResponse } from "./response.ts";
 export { OvNetRetryParameters, SoftCircuitBreaker } from "./retry.ts";
 export { dataDecryption, encryptData, paramsEncryption, QNetConfigs } from "./sealing.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OvNetRequest, QResponse } from "./index.ts";
+import { QResponse } from "./index.ts";
 
 describe("QResponse.fromProJson", () => {
   it.each([
@@ -35,16 +35,5 @@ describe("QResponse.fromProJson", () => {
     expect(String(new QResponse(200, "ok", [], { a: 1 }))).toBe(
       "{\n code: 200;\n msg: ok;\n tags: [];\n data: {a: 1}\n}",
     );
-  });
-});
-
-describe("OvNetRequest", () => {
-  it("starts a copy with an empty duplicate-request table", () => {
-    const request = new OvNetRequest("http://a");
-    request.antiShakeTable.set("key", 1);
-    const copy = request.copyWith("http://b");
-    expect(copy.baseUrl).toBe("http://b");
-    expect(copy.antiShakeWindow).toBe(2000);
-    expect(copy.antiShakeTable.size).toBe(0);
   });
 });

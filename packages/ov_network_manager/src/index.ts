@@ -1,1 +1,8 @@
-export { type OvInternetProbe, OvNetworkManager, OvNetworkStatus } from "./ov_network_manager.ts";
+export { type OvInternetProbe, type OvProbeTarget } from "./ov_internet_checker.ts";
+export {
+  type OvNetworkCheckProxy,
+  OvNetworkManager,
+  OvNetworkManagerInterface,
+  OvNetworkResult,
+  OvNetworkStatus,
+} from "./ov_network_manager.ts";

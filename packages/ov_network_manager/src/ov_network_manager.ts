@@ -1,8 +1,12 @@
 // Whether the phone has a link and whether the internet is reachable through it. The phone's
-// connectivity report decides the first; a probe decides the second, and its answer serves for 5 s.
+// connectivity report decides the first; a reachability checker probing the device service decides
+// the second. One-off questions reuse a probe's answer for 5 s; while observers are registered the
+// manager follows both sources and tells the observers each change of the combined status.
 
-import { OvConfig } from "ov_config";
+import { OvConfig, regionalUrl } from "ov_config";
 import { OvDeviceInfo } from "ov_device_info";
+import { OvLog } from "ov_log";
+import { OvInternetChecker, type OvInternetProbe } from "./ov_internet_checker.ts";
 
 export class OvNetworkStatus {
   static readonly connectedHasInternet = new OvNetworkStatus("connectedHasInternet");
@@ -21,39 +25,71 @@ export class OvNetworkStatus {
   }
 }
 
-/** Answers whether the internet is reachable; it must settle within its own time-out. */
-export type OvInternetProbe = () => Promise<boolean>;
+/** The kind of the phone's first reported link. */
+export class OvNetworkResult {
+  static readonly bluetooth = new OvNetworkResult("bluetooth");
+  static readonly wifi = new OvNetworkResult("wifi");
+  static readonly ethernet = new OvNetworkResult("ethernet");
+  static readonly mobile = new OvNetworkResult("mobile");
+  static readonly vpn = new OvNetworkResult("vpn");
+  static readonly none = new OvNetworkResult("none");
+  static readonly values: readonly OvNetworkResult[] = [
+    OvNetworkResult.bluetooth,
+    OvNetworkResult.wifi,
+    OvNetworkResult.ethernet,
+    OvNetworkResult.mobile,
+    OvNetworkResult.vpn,
+    OvNetworkResult.none,
+  ];
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `OvNetworkResult.${this.name}`;
+  }
+}
+
+/** Told of each change of the combined status while registered. */
+export interface OvNetworkCheckProxy {
+  onNetworkStatusChanged(status: OvNetworkStatus): void;
+}
 
 const PROBE_TIME_OUT_MS = 5_000;
 const PROBE_REUSE_MS = 5_000;
 
-/** Any answer of the device service's host within 5 s counts as reachable. */
-async function probeDeviceService(): Promise<boolean> {
-  try {
-    await fetch(OvConfig.current.hosts.deviceService.global, {
-      method: "HEAD",
-      signal: AbortSignal.timeout(PROBE_TIME_OUT_MS),
-    });
-    return true;
-  } catch {
-    return false;
-  }
+/** A link of these kinds only is no usable link for the listeners. */
+function noUsableLink(kinds: readonly string[]): boolean {
+  return kinds.every((kind) => kind === "none" || kind === "bluetooth");
 }
 
-let probe: OvInternetProbe = probeDeviceService;
-let keptStatus: OvNetworkStatus | null = null;
-let keptAt = 0;
+function sameKinds(a: readonly string[] | null, b: readonly string[]): boolean {
+  return a !== null && a.length === b.length && a.every((kind, i) => kind === b[i]);
+}
 
-export class OvNetworkManager {
-  /** Replaces the reachability probe; null goes back to probing the device service. */
-  static setProbe(next: OvInternetProbe | null): void {
-    probe = next ?? probeDeviceService;
-    keptStatus = null;
-    keptAt = 0;
+export class OvNetworkManagerInterface {
+  private static _instance: OvNetworkManagerInterface | null = null;
+
+  readonly checker = OvInternetChecker.instance;
+  private keptStatus: OvNetworkStatus | null = null;
+  private keptAt = 0;
+  private connectivitySubscription: (() => void) | null = null;
+  private reachabilitySubscription: (() => void) | null = null;
+  private readonly observers = new Set<OvNetworkCheckProxy>();
+
+  private constructor() {}
+
+  static _internal(): OvNetworkManagerInterface {
+    OvNetworkManagerInterface._instance ??= new OvNetworkManagerInterface();
+    return OvNetworkManagerInterface._instance;
   }
 
-  /** The current status; never fails (a failing report or probe counts as no link or no internet). */
-  static async checkNetwork(): Promise<OvNetworkStatus> {
+  initialize(isChina?: boolean | null): void {
+    if (this.connectivitySubscription !== null || this.reachabilitySubscription !== null) return;
+    const uri = regionalUrl(OvConfig.current.hosts.deviceService, isChina);
+    this.checker.setTargets([{ uri, timeoutMs: PROBE_TIME_OUT_MS }]);
+  }
+
+  async checkNetwork(): Promise<OvNetworkStatus> {
     let kinds: string[];
     try {
       kinds = await OvDeviceInfo.connectivity();
@@ -62,10 +98,129 @@ export class OvNetworkManager {
     }
     if (kinds.includes("none")) return OvNetworkStatus.disconnected;
     const now = Date.now();
-    if (keptAt > 0 && now < keptAt + PROBE_REUSE_MS && keptStatus !== null) return keptStatus;
-    const reachable = await probe().catch(() => false);
-    keptAt = now;
-    keptStatus = reachable ? OvNetworkStatus.connectedHasInternet : OvNetworkStatus.connectedNoInternet;
-    return keptStatus;
+    if (this.keptAt > 0 && now < this.keptAt + PROBE_REUSE_MS && this.keptStatus !== null) {
+      return this.keptStatus;
+    }
+    const reachable = await this.checker.hasInternetAccess();
+    OvLog.d(`[OvNetworkManager] checkNetwork probe reachable=${reachable}`);
+    this.keptAt = now;
+    this.keptStatus = reachable ? OvNetworkStatus.connectedHasInternet : OvNetworkStatus.connectedNoInternet;
+    return this.keptStatus;
+  }
+
+  async checkNetworkResult(): Promise<OvNetworkResult> {
+    let kinds: string[];
+    try {
+      kinds = await OvDeviceInfo.connectivity();
+    } catch {
+      return OvNetworkResult.none;
+    }
+    const first = kinds[0];
+    OvLog.d(`[OvNetworkManager] checkNetworkResult first=${first}`);
+    const result = OvNetworkResult.values.find((value) => value.name === first);
+    return result ?? OvNetworkResult.none;
+  }
+
+  register(proxy: OvNetworkCheckProxy): void {
+    this.observers.add(proxy);
+    if (this.connectivitySubscription === null) {
+      let last: string[] | null = null;
+      this.connectivitySubscription = OvDeviceInfo.connectivityChanges.listen(
+        (event) => {
+          const kinds = Array.isArray(event) ? event.map(String) : [];
+          // The reporter tells a list only when it differs from the one before.
+          if (sameKinds(last, kinds)) return;
+          last = kinds;
+          this.onConnectivity(kinds);
+        },
+        { onError: (error) => OvLog.d(`[OvNetworkManager] connectivity report failed: ${error}`) },
+      );
+    }
+    if (this.reachabilitySubscription === null) {
+      this.reachabilitySubscription = this.checker.onStatusChange.listen((connected) => {
+        void this.onReachability(connected);
+      });
+    }
+  }
+
+  remove(proxy: OvNetworkCheckProxy): void {
+    this.observers.delete(proxy);
+    if (this.observers.size > 0) return;
+    this.connectivitySubscription?.();
+    this.reachabilitySubscription?.();
+    this.connectivitySubscription = null;
+    this.reachabilitySubscription = null;
+  }
+
+  /** Forgets the kept status (after the probe is replaced). */
+  forgetStatus(): void {
+    this.keptStatus = null;
+    this.keptAt = 0;
+  }
+
+  private onConnectivity(kinds: string[]): void {
+    OvLog.d(`[OvNetworkManager] connectivity ${kinds.join(",")}`);
+    if (noUsableLink(kinds)) this.updateStatus(OvNetworkStatus.disconnected);
+  }
+
+  private async onReachability(connected: boolean): Promise<void> {
+    OvLog.d(`[OvNetworkManager] reachability connected=${connected}`);
+    if (connected) {
+      this.updateStatus(OvNetworkStatus.connectedHasInternet);
+      return;
+    }
+    let kinds: string[];
+    try {
+      kinds = await OvDeviceInfo.connectivity();
+    } catch {
+      kinds = ["none"];
+    }
+    this.updateStatus(noUsableLink(kinds) ? OvNetworkStatus.disconnected : OvNetworkStatus.connectedNoInternet);
+  }
+
+  private updateStatus(status: OvNetworkStatus): void {
+    if (status === this.keptStatus) return;
+    this.keptStatus = status;
+    this.keptAt = Date.now();
+    OvLog.d(`[OvNetworkManager] status ${status}`);
+    for (const observer of [...this.observers]) {
+      try {
+        observer.onNetworkStatusChanged(status);
+      } catch (error) {
+        OvLog.log(() => `[OvNetworkManager] observer failed: ${error}`);
+      }
+    }
+  }
+}
+
+export class OvNetworkManager {
+  private static readonly manager = OvNetworkManagerInterface._internal();
+
+  /** Points the reachability checker at the region's device service, unless already listening. */
+  static initialize(isChina?: boolean | null): void {
+    OvNetworkManager.manager.initialize(isChina);
+  }
+
+  /** The current status; never fails (a failing report or probe counts as no link or no internet). */
+  static checkNetwork(): Promise<OvNetworkStatus> {
+    return OvNetworkManager.manager.checkNetwork();
+  }
+
+  static checkNetworkResult(): Promise<OvNetworkResult> {
+    return OvNetworkManager.manager.checkNetworkResult();
+  }
+
+  static register(proxy: OvNetworkCheckProxy): void {
+    OvNetworkManager.manager.register(proxy);
+  }
+
+  static remove(proxy: OvNetworkCheckProxy): void {
+    OvNetworkManager.manager.remove(proxy);
+  }
+
+  /** Replaces the reachability probe; null goes back to probing the targets. */
+  static setProbe(next: OvInternetProbe | null): void {
+    OvInternetChecker.instance.probe = next;
+    OvNetworkManager.manager.forgetStatus();
   }
 }

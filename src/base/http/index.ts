@@ -1,4 +1,11 @@
-export { OvActivateMixin } from "./ov_activate_mixin.ts";
+export {
+  ACCEPT_HTTP_ERROR_BODY,
+  OvAcceptHttpErrorBodyInterceptor,
+  OvNetConfigInterceptor,
+} from "./interceptor/index.ts";
+export * from "./net_api/index.ts";
 export { OvDeviceMixin } from "./ov_device_mixin.ts";
 export { deviceServiceCall } from "./ov_device_service.ts";
 export { OvNetUtils } from "./ov_net_utils.ts";
+export { OvBaseApi, OvNetRequest, OvNetRequestMixin } from "./request_api/index.ts";
+export * from "./url/index.ts";

@@ -27,6 +27,11 @@ export function testServiceConfig(): TestKeys {
       cdn: regional("cdn"),
       ipLookup: "http://ip-lookup.test",
       outsideFitness: "http://outside-fitness.test",
+      weather: "http://weather.test",
+      textToSpeech: "http://tts.test",
+      spotifyWebApi: "http://spotify-api.test",
+      spotifyAccounts: "http://spotify-accounts.test",
+      appleMusic: "http://apple-music.test",
     },
     secrets: {
       deviceServicePublicKey: forge.pki.publicKeyToPem(pair.publicKey),

@@ -76,7 +76,6 @@ const NOT_SHOWING = "OvLoading is not showing. Update operation ignored.";
 
 export class OvLoading {
   static #instance: OvLoading | null = null;
-
   /** Set by every build of an application shell; work that needs a built shell checks it first. */
   static isReady = false;
 

@@ -1,0 +1,77 @@
+// What the user sees of a failed cloud call: error toasts that wait for the overlay and the app's
+// root, and the sheet that offers a new sign-in after the session expired.
+
+import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
+import { OvLog } from "ov_log";
+import { OvLoading } from "ov_widget";
+import { S } from "../../../generated/index.ts";
+import { AccountManager, LoginWaitSession } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
+import { OvGooglePlayScoreUtil } from "../../utils/index.ts";
+import { OvPermissionUtils } from "../../utils/permission/index.ts";
+import { OvPopUtils } from "../../utils/ov_pop_utils/index.ts";
+
+const TOAST_DELAY_MS = 500;
+const CLOSED_SHEET_DELAY_MS = 100;
+const LOGIN_LANDING = "/account/login_landing";
+const ME = "/me";
+
+const rootMounted = () => appKey.currentContext?.mounted === true;
+
+function nextFrame(run: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (run: () => void) => unknown }).requestAnimationFrame;
+  if (frame) frame(run);
+  else setTimeout(run, 0);
+}
+
+/** Lowers the rating score, then shows the text once the overlay is gone and the root is there. */
+export async function showErrorToast(text: string): Promise<void> {
+  OvGooglePlayScoreUtil.reduceScore().catch((error: unknown) =>
+    OvLog.log(() => `[OvNetConfigInterceptor] reduceScore failed: ${error}`),
+  );
+  const state = AppLifecycle.instance.state;
+  if (state === AppLifecycleState.resumed) {
+    const ready = await OvPermissionUtils.waitUntil(() => !OvLoading.isShow && rootMounted(), { maxTick: 2 });
+    if (ready) void OvLoading.showError(text);
+    return;
+  }
+  setTimeout(() => {
+    const now = AppLifecycle.instance.state;
+    if (OvLoading.isShow || !rootMounted() || (now !== null && now !== AppLifecycleState.resumed)) return;
+    nextFrame(() => void OvLoading.showError(text));
+  }, TOAST_DELAY_MS);
+}
+
+/** Back to the profile page: popped to when open, else pushed over the home page. */
+export async function backHandler(): Promise<void> {
+  if (routeObserver.containsRoute(ME)) {
+    await OvRouteApi.popUntil(ME);
+    return;
+  }
+  await OvRouteApi.popHome();
+  await OvRouteApi.pushName(ME);
+}
+
+/** "Please sign in your Ovalith account", with a new sign-in or a way back to the profile page. */
+export function showSessionExpiredDialog(): void {
+  let handled = false;
+  void OvPopUtils.showNormalDialog(S.current.sheet_sign_again, S.current.news_control_sign_prompt, {
+    title: S.current.sheet_tip_title,
+    cancelText: S.current.cancel,
+    indexHandler: (index) => {
+      handled = true;
+      if (index === 0) {
+        if (!rootMounted()) return;
+        LoginWaitSession.cancelActive("tokenExpiredDialog");
+        void AccountManager.instance.repo.pushToPage(LOGIN_LANDING);
+      } else {
+        void backHandler();
+      }
+    },
+    popHandler: () => {
+      setTimeout(() => {
+        if (!handled) void backHandler();
+      }, CLOSED_SHEET_DELAY_MS);
+    },
+  });
+}

@@ -1,0 +1,31 @@
+// The API classes of the registry: each is the common request client with the operations of its
+// service groups. Groups not written yet leave their class with the request client alone.
+
+import { OvBaseApi } from "../request_api/index.ts";
+import { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
+
+export class OvApi extends OvBaseApi {}
+export class OvDeviceApi extends OvBaseApi {}
+export class OvSupportApi extends OvBaseApi {}
+export class OvWeatherApi extends OvBaseApi {}
+
+export class OvFitnessApi extends OvBaseApi {
+  /** The fitness operations' record of earlier requests. */
+  map = new Map<string, string | null>();
+}
+
+export class OvStravaApi extends OvBaseApi {}
+export class OvOldOTAApi extends OvBaseApi {}
+export class SpotifyWebApi extends OvBaseApi {}
+export class SpotifyWebAccountApi extends OvBaseApi {}
+export class AppleMusicWebApi extends OvBaseApi {}
+export class OvCyclesApi extends OvBaseApi {}
+export class OvWallpaperApi extends OvBaseApi {}
+export class OvActiveApi extends OvActivateMixin(OvBaseApi) {}
+export class OvTtsApi extends OvBaseApi {}
+export class OvExportApi extends OvBaseApi {}
+export class OvPrivacyPopupApi extends OvBaseApi {}
+export class OvTranscriptionApi extends OvBaseApi {}
+export class OvIpLookupApi extends OvBaseApi {}
+export class OvWeatherPolyApi extends OvBaseApi {}
+export class OvMigrationApi extends OvBaseApi {}

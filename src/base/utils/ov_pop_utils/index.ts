@@ -1,0 +1,1 @@
+export { type OvNormalDialogOptions, OvPopUtils } from "./ov_pop_utils.tsx";

@@ -1,0 +1,1 @@
+export { OvPermissionUtils } from "./ov_permission_utils.ts";

@@ -1,0 +1,130 @@
+// The account manager of the process: its start-up state, the repository over the account adapter
+// in use and the view model that signs the app out.
+
+import { OvLog } from "ov_log";
+import { OvNet } from "ov_net";
+import { OvSecret } from "ov_secret";
+import type { UserModel } from "../../../../../models/user/index.ts";
+import { type AccountAdapter, signedOutAdapter } from "./account_adapter.ts";
+
+/** The secure-store key under which the session token is kept for the equaliser library. */
+export const FL_TOKEN_STORE_KEY = "bfhhdik_cbs_pxqreoei_htxqf_uob";
+
+export class AccountRepository {
+  private lastToken: string | null = null;
+  /** A data location chosen before sign-in. */
+  pendingLocation: string | null = null;
+
+  constructor(private adapter: AccountAdapter = signedOutAdapter) {}
+
+  use(adapter: AccountAdapter): void {
+    this.adapter = adapter;
+  }
+
+  get isLogin(): boolean {
+    return this.adapter.isLogin;
+  }
+
+  /** The adapter's token; when it has none, the last one seen. */
+  get token(): string | null {
+    const token = this.adapter.token;
+    if (token) {
+      if (token !== this.lastToken) {
+        this.lastToken = token;
+        void OvSecret.saveValueToKeyStore(FL_TOKEN_STORE_KEY, token).catch((error) =>
+          OvLog.log(() => `[AccountRepository] keep token failed: ${error}`),
+        );
+      }
+      return token;
+    }
+    return this.lastToken;
+  }
+
+  get user(): UserModel | null {
+    return this.adapter.isLogin ? this.adapter.user : null;
+  }
+
+  refreshToken(): Promise<void> {
+    return this.adapter.refreshToken();
+  }
+
+  pushToPage(routeName: string): Promise<unknown> {
+    return this.adapter.pushToPage(routeName);
+  }
+
+  /** @internal the view model's sign-out */
+  signOut(withServer: boolean): Promise<void> {
+    this.lastToken = null;
+    return this.adapter.logout(withServer);
+  }
+}
+
+export class AccountVM {
+  constructor(private readonly repo: AccountRepository) {}
+
+  /**
+   * With false: the app is signed out at once, its cached answers cleared, and the adapter signs out
+   * without being waited for. With true: the account service is told first.
+   */
+  async logout(withServer: boolean): Promise<void> {
+    OvLog.log(() => `[AccountVM] logout withServer=${withServer}`);
+    const signingOut = this.repo.signOut(withServer).catch((error) =>
+      OvLog.log(() => `[AccountVM] logout failed: ${error}`),
+    );
+    if (withServer) await signingOut;
+    await OvNet.clearCacheData().catch(() => {});
+  }
+}
+
+export class AccountManager {
+  private static _instance: AccountManager | null = null;
+
+  readonly repo = new AccountRepository();
+  readonly vm = new AccountVM(this.repo);
+  /** Set when the app signed out because the phone's account app had no session. */
+  pendingNativeReloginAfterOsLogout = false;
+  private finished = false;
+  private readonly waiting: (() => void)[] = [];
+
+  private constructor() {}
+
+  static get instance(): AccountManager {
+    AccountManager._instance ??= new AccountManager();
+    return AccountManager._instance;
+  }
+
+  get startupFinished(): boolean {
+    return this.finished;
+  }
+
+  /** Finishes the start-up over the given adapter (the signed-out one when none). */
+  init(adapter?: AccountAdapter): void {
+    if (adapter) this.repo.use(adapter);
+    this.finished = true;
+    for (const release of this.waiting.splice(0)) release();
+  }
+
+  /** Completes once the start-up has finished. */
+  whenStarted(): Promise<void> {
+    if (this.finished) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Forgets the manager, as a new process would. */
+  static resetForTest(): void {
+    AccountManager._instance = null;
+  }
+}
+
+/** A feature's wait for the user to sign in. */
+export class LoginWaitSession {
+  private static active: { cancel(reason: string): void } | null = null;
+
+  /** Cancels the pending wait, if one is active; the waiting feature hears that nobody signed in. */
+  static cancelActive(reason: string): void {
+    OvLog.log(() => `[LoginWaitSession] cancelActive reason=${reason} active=${LoginWaitSession.active !== null}`);
+    const active = LoginWaitSession.active;
+    LoginWaitSession.active = null;
+    active?.cancel(reason);
+  }
+}
