@@ -19,6 +19,7 @@ import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { appKey, OvRouteApi } from "../base/route/index.ts";
+import { AccountManager } from "../page/me/account/account_adapter/bridge/index.ts";
 import {
   DeviceRouteInterceptor,
   LoginRouteInterceptor,
@@ -63,6 +64,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
   await initFirebase();
   void SystemChrome.setPreferredOrientations(["portraitUp"]);
   OvSync.ensureSyncPlugin(OvSecret.uuidV1.toLowerCase());
+  // No account provider is bridged in yet: the account start-up finishes signed out.
+  AccountManager.instance.init();
   try {
     await BluetoothHelper.instance.lifecycleStart();
   } catch (error) {

@@ -75,7 +75,8 @@ export function installOvDeviceInfo(host: Host): void {
         if (!Array.isArray(value)) throw new Error("connectivity is a list of connection kinds");
         const kinds = value.map(String);
         const changed =
-          kinds.length !== facts.connectivity.length || kinds.some((kind, i) => kind !== facts.connectivity[i]);
+          kinds.length !== facts.connectivity.length ||
+          kinds.some((kind, i) => kind !== facts.connectivity[i]);
         facts.connectivity = kinds;
         if (changed) listener?.success([...kinds]);
       } else if (name === "sdkInt") {

@@ -1,5 +1,4 @@
 export { type AccountClock, setAccountClock } from "./account_clock.ts";
-export { AccountUseSdk } from "./account_use_sdk.ts";
 export {
   AccountConfig,
   type AccountConfigInit,
@@ -22,6 +21,7 @@ export {
   LOGIN_LANDING_ROUTE,
   SESSION_VALID_SECONDS,
 } from "./account_service.ts";
+export { AccountUseSdk } from "./account_use_sdk.ts";
 export { popToMainApp, ZelvLoginApp, type ZelvNavigatorContext } from "./core/zelv_login_app.ts";
 export { UserDbCrypto } from "./data/db/user_db_crypto.ts";
 export { UserDbExt } from "./data/db/user_db_ext.ts";

@@ -1,4 +1,4 @@
-export { type OvInternetProbe, type OvProbeTarget } from "./ov_internet_checker.ts";
+export type { OvInternetProbe, OvProbeTarget } from "./ov_internet_checker.ts";
 export {
   type OvNetworkCheckProxy,
   OvNetworkManager,

@@ -175,7 +175,9 @@ export class OvNetworkManagerInterface {
     } catch {
       kinds = ["none"];
     }
-    this.updateStatus(noUsableLink(kinds) ? OvNetworkStatus.disconnected : OvNetworkStatus.connectedNoInternet);
+    this.updateStatus(
+      noUsableLink(kinds) ? OvNetworkStatus.disconnected : OvNetworkStatus.connectedNoInternet,
+    );
   }
 
   private updateStatus(status: OvNetworkStatus): void {

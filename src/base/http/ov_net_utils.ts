@@ -2,7 +2,7 @@
 // its service host for the region, kept until the region is set again. It also installs the two
 // request hooks on the shared HTTP client.
 
-import { OvNet, type OvNetHttpClient, OvNetMock, QNetConfigs } from "ov_net";
+import { OvNet, type OvNetHttpClient, type OvNetMock, QNetConfigs } from "ov_net";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
 import { S } from "../../generated/index.ts";
@@ -82,9 +82,9 @@ const TOAST_KEY = "checkNetworkAndShowToast";
 export class OvNetUtils {
   private static instance: OvNetUtils | null = null;
 
-  private readonly apis = new Set<OvBaseApi>();
+  readonly apis = new Set<OvBaseApi>();
   /** The request hook, made with the registry and never replaced. */
-  private readonly mock: OvNetMock = new OvNetConfigInterceptor();
+  readonly mock: OvNetMock = new OvNetConfigInterceptor();
 
   private constructor() {}
 

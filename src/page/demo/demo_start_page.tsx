@@ -5,6 +5,7 @@ import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading, OvLoadingMaskType } from "ov_widget";
 import { useEffect, useState } from "react";
+import { OvNetUtils } from "../../base/http/index.ts";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
@@ -133,6 +134,16 @@ export function DemoStartPage() {
         </button>
         <button type="button" onClick={() => void OvLoading.showToast("A short notice")}>
           Show toast
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void OvNetUtils.checkNetworkAndShowToast({
+              successTask: () => void OvLoading.showToast("Online"),
+            })
+          }
+        >
+          Check network
         </button>
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}

@@ -108,13 +108,16 @@ export class OvNetConfigInterceptor extends OvNetMock {
   override async mockRequest(options: OvNetRequestOptions): Promise<void> {
     if (isAccountRequest(options.path, options.extra)) return;
     const path = options.path;
-    const isUpload = startsWithHost(path, OvActiveUrls.getActiveBaseUrl(region())) && OvActiveUrls.isContains(path);
+    const isUpload =
+      startsWithHost(path, OvActiveUrls.getActiveBaseUrl(region())) && OvActiveUrls.isContains(path);
     const dataSize = isUpload ? jsonEncode(options.data).length : 0;
     if (isUpload) this._activeConfig(options);
-    else if (startsWithHost(path, OvActiveUrls.getActiveBaseUrl(region()))) await this._supportConfig(options);
+    else if (startsWithHost(path, OvActiveUrls.getActiveBaseUrl(region())))
+      await this._supportConfig(options);
     else if (startsWithHost(path, OvWeatherUrls.weatherBaseUrl)) await this._weatherConfig(options);
     else if (startsWithHost(path, OvDeviceUrls.getDeviceBaseUrl(region()))) await this._baseConfig(options);
-    else if (startsWithHost(path, OvWallpaperUrls.wallPaperBaseUrl(region()))) await this._wallpaperConfig(options);
+    else if (startsWithHost(path, OvWallpaperUrls.wallPaperBaseUrl(region())))
+      await this._wallpaperConfig(options);
     else await this._otherConfig(options);
     // The road-snapping service takes none of the app's headers.
     if (path.includes(SNAP_TO_ROADS)) options.headers = {};
@@ -172,12 +175,15 @@ export class OvNetConfigInterceptor extends OvNetMock {
         const status = await OvNetworkManager.checkNetwork();
         OvLog.log(() => `netStatus=${status}`);
         void showErrorToast(
-          status === OvNetworkStatus.connectedHasInternet ? S.current.sheet_no_internet : S.current.net_work_unable,
+          status === OvNetworkStatus.connectedHasInternet
+            ? S.current.sheet_no_internet
+            : S.current.net_work_unable,
         );
       }
     }
     log(
-      () => `[${method}] <- [${kind.name}:${textForm(code.statusCode)}]${path}\nmessage:${message}\nerror:${error}`,
+      () =>
+        `[${method}] <- [${kind.name}:${textForm(code.statusCode)}]${path}\nmessage:${message}\nerror:${error}`,
     );
   }
 
@@ -291,7 +297,8 @@ export class OvNetConfigInterceptor extends OvNetMock {
 
   private requestLine(options: OvNetRequestOptions, uploadSize: number | null): string {
     let line = `[${options.method}] -> ${options.path}\nheaders:${masked(options.headers)}`;
-    if (Object.keys(options.queryParameters).length > 0) line += `\nparams:${masked(options.queryParameters)}`;
+    if (Object.keys(options.queryParameters).length > 0)
+      line += `\nparams:${masked(options.queryParameters)}`;
     if (uploadSize !== null) return `${line}\ndata:ignore size = ${uploadSize}`;
     const data = options.data;
     if (isJsonMap(data)) return `${line}\ndata:${masked(data)}`;

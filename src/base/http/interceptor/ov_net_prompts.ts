@@ -7,9 +7,9 @@ import { OvLoading } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { AccountManager, LoginWaitSession } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
-import { OvGooglePlayScoreUtil } from "../../utils/index.ts";
-import { OvPermissionUtils } from "../../utils/permission/index.ts";
+import { OvGooglePlayScoreUtil } from "../../utils/ov_google_play_score_utils/index.ts";
 import { OvPopUtils } from "../../utils/ov_pop_utils/index.ts";
+import { OvPermissionUtils } from "../../utils/permission/index.ts";
 
 const TOAST_DELAY_MS = 500;
 const CLOSED_SHEET_DELAY_MS = 100;
@@ -19,7 +19,8 @@ const ME = "/me";
 const rootMounted = () => appKey.currentContext?.mounted === true;
 
 function nextFrame(run: () => void): void {
-  const frame = (globalThis as { requestAnimationFrame?: (run: () => void) => unknown }).requestAnimationFrame;
+  const frame = (globalThis as { requestAnimationFrame?: (run: () => void) => unknown })
+    .requestAnimationFrame;
   if (frame) frame(run);
   else setTimeout(run, 0);
 }

@@ -69,7 +69,13 @@ export function OvNetRequestMixin<TBase extends Constructor<OvNetRequestApi>>(Ba
     async post(
       path: string,
       options: QNetRequestOptions,
-      parts: { aesParams?: JsonMap; data?: unknown; encrypt?: boolean; header?: Header; params?: JsonMap } = {},
+      parts: {
+        aesParams?: JsonMap;
+        data?: unknown;
+        encrypt?: boolean;
+        header?: Header;
+        params?: JsonMap;
+      } = {},
     ): Promise<boolean> {
       options.paramsInBody = true;
       let { params } = parts;
@@ -118,7 +124,10 @@ export function OvNetRequestMixin<TBase extends Constructor<OvNetRequestApi>>(Ba
 
     /** `savePath` names the file the answer is written to. */
     download(url: string, savePath: string, options: QNetRequestOptions, parts: { header?: Header } = {}) {
-      return this._request(url, HttpMethod.download, options, { ...parts, file: { path: savePath, bytes: new Uint8Array() } });
+      return this._request(url, HttpMethod.download, options, {
+        ...parts,
+        file: { path: savePath, bytes: new Uint8Array() },
+      });
     }
 
     customPost(path: string, data: unknown, options: QNetRequestOptions) {

@@ -47,7 +47,9 @@ function withLimit(refresh: Promise<void>, path: string): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      OvLog.log(() => `[RefreshToken] [Timeout] url=${path} after ${REFRESH_LIMIT_SECONDS}s — releasing waiters`);
+      OvLog.log(
+        () => `[RefreshToken] [Timeout] url=${path} after ${REFRESH_LIMIT_SECONDS}s — releasing waiters`,
+      );
       reject(new RefreshTimeout());
     }, REFRESH_LIMIT_SECONDS * 1000);
   });
@@ -91,7 +93,9 @@ async function runOrAwaitRefresh(path: string, token: string | null): Promise<vo
     OvLog.log(() => `[RefreshToken] nativeSdk loginFromOS=${fromOS} hostIsLogin=${manager.repo.isLogin}`);
     if (!fromOS && manager.repo.isLogin) {
       await signOutForRelogin();
-      OvLog.log(() => "[RefreshToken] nativeSdk OS logout -> app logout, pendingNativeReloginAfterOsLogout=true");
+      OvLog.log(
+        () => "[RefreshToken] nativeSdk OS logout -> app logout, pendingNativeReloginAfterOsLogout=true",
+      );
       return;
     }
   }

@@ -9,8 +9,9 @@ import { OvStorage } from "ov_storage";
 import { type Cloud, startCloud } from "../../../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountManager, AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
+import { OvNetUtils } from "../../http/index.ts";
 import { bindAppConfig } from "../ov_app_config_binding.ts";
 import { OvClock } from "../ov_clock/index.ts";
 import { OVEventTrackControlUtils, OVWatchEventModel, OvEventTrackUtils } from "./index.ts";
@@ -85,6 +86,8 @@ afterAll(async () => {
 beforeEach(async () => {
   test = startTestHost();
   OvConfig.set(cloud.config);
+  AccountManager.instance.init();
+  await OvNetUtils.init(false);
   cloud.journal.clear();
   cloud.faults.clear();
   await OvStorage.ensureStorage();

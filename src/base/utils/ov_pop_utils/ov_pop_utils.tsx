@@ -35,7 +35,10 @@ function NormalDialog(props: {
     onButton(index);
   };
   return (
-    <div data-testid="ov-normal-dialog" style={{ padding: 24, display: "grid", gap: 16, textAlign: "center" }}>
+    <div
+      data-testid="ov-normal-dialog"
+      style={{ padding: 24, display: "grid", gap: 16, textAlign: "center" }}
+    >
       {options.title ? <h2 style={{ margin: 0, fontSize: 20 }}>{options.title}</h2> : null}
       <p style={{ margin: 0 }}>{message}</p>
       <button type="button" onClick={() => tap(0)}>

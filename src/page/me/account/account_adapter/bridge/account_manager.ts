@@ -68,9 +68,9 @@ export class AccountVM {
    */
   async logout(withServer: boolean): Promise<void> {
     OvLog.log(() => `[AccountVM] logout withServer=${withServer}`);
-    const signingOut = this.repo.signOut(withServer).catch((error) =>
-      OvLog.log(() => `[AccountVM] logout failed: ${error}`),
-    );
+    const signingOut = this.repo
+      .signOut(withServer)
+      .catch((error) => OvLog.log(() => `[AccountVM] logout failed: ${error}`));
     if (withServer) await signingOut;
     await OvNet.clearCacheData().catch(() => {});
   }
@@ -122,7 +122,9 @@ export class LoginWaitSession {
 
   /** Cancels the pending wait, if one is active; the waiting feature hears that nobody signed in. */
   static cancelActive(reason: string): void {
-    OvLog.log(() => `[LoginWaitSession] cancelActive reason=${reason} active=${LoginWaitSession.active !== null}`);
+    OvLog.log(
+      () => `[LoginWaitSession] cancelActive reason=${reason} active=${LoginWaitSession.active !== null}`,
+    );
     const active = LoginWaitSession.active;
     LoginWaitSession.active = null;
     active?.cancel(reason);
