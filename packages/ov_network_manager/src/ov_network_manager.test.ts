@@ -1,5 +1,8 @@
+import { OvConfig } from "ov_config";
+import { type Cloud, startCloud } from "../../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
-import { OvNetworkManager, OvNetworkStatus } from "./index.ts";
+import { until } from "../../ov_net/src/testing/loopback.ts";
+import { type OvNetworkCheckProxy, OvNetworkManager, OvNetworkResult, OvNetworkStatus } from "./index.ts";
 
 let test: TestHost;
 let probes: number;
@@ -59,5 +62,101 @@ describe("OvNetworkManager.checkNetwork", () => {
       "OvNetworkStatus.connectedNoInternet",
       "OvNetworkStatus.disconnected",
     ]);
+  });
+});
+
+describe("OvNetworkManager.checkNetworkResult", () => {
+  it.each([
+    [["wifi", "vpn"], OvNetworkResult.wifi],
+    [["vpn", "wifi"], OvNetworkResult.vpn],
+    [["bluetooth"], OvNetworkResult.bluetooth],
+    [["mobile"], OvNetworkResult.mobile],
+    [["ethernet"], OvNetworkResult.ethernet],
+    [["other"], OvNetworkResult.none],
+    [[], OvNetworkResult.none],
+  ])("answers %j with the first kind: %s", async (kinds, result) => {
+    await phone(kinds);
+    expect(await OvNetworkManager.checkNetworkResult()).toBe(result);
+  });
+});
+
+describe("observers", () => {
+  const observer = () => {
+    const seen: string[] = [];
+    const proxy: OvNetworkCheckProxy = { onNetworkStatusChanged: (status) => seen.push(status.name) };
+    return { proxy, seen };
+  };
+  const settle = () => until(() => false, 50).catch(() => {});
+
+  afterEach(() => vi.useRealTimers());
+
+  it("hears the phone's link changes and the probe's answers once per change", async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 1), toFake: ["Date", "setTimeout", "clearTimeout"] });
+    const { proxy, seen } = observer();
+    OvNetworkManager.register(proxy);
+    await settle();
+    expect(seen).toEqual(["connectedHasInternet"]);
+    await phone(["bluetooth"]);
+    await settle();
+    // The same list again, and a probe answer that keeps the status, tell nothing new.
+    await phone(["bluetooth"]);
+    await settle();
+    expect(seen).toEqual(["connectedHasInternet", "disconnected"]);
+    await phone(["wifi"]);
+    reachable = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect(seen).toEqual(["connectedHasInternet", "disconnected", "connectedNoInternet"]);
+    // A status a listener kept also serves a one-off question without a probe.
+    const before = probes;
+    expect(await OvNetworkManager.checkNetwork()).toBe(OvNetworkStatus.connectedNoInternet);
+    expect(probes).toBe(before);
+    OvNetworkManager.remove(proxy);
+  });
+
+  it("stops following with the last observer and starts again with the next, keeping the status", async () => {
+    const first = observer();
+    OvNetworkManager.register(first.proxy);
+    await settle();
+    OvNetworkManager.remove(first.proxy);
+    await phone(["none"]);
+    await settle();
+    expect(first.seen).toEqual(["connectedHasInternet"]);
+    const second = observer();
+    OvNetworkManager.register(second.proxy);
+    try {
+      await settle();
+      await phone(["wifi"]);
+      await phone(["bluetooth"]);
+      await settle();
+      expect(second.seen).toEqual(["disconnected"]);
+    } finally {
+      OvNetworkManager.remove(second.proxy);
+    }
+  });
+});
+
+describe("the probe against the stand-in cloud", () => {
+  let cloud: Cloud;
+
+  beforeAll(async () => {
+    cloud = await startCloud();
+    OvConfig.set(cloud.config);
+  });
+
+  afterAll(async () => {
+    await cloud.close();
+  });
+
+  it("asks the device service of the region and counts a dropped connection as no internet", async () => {
+    OvNetworkManager.setProbe(null);
+    OvNetworkManager.initialize(true);
+    expect(await OvNetworkManager.checkNetwork()).toBe(OvNetworkStatus.connectedHasInternet);
+    expect(cloud.journal.entries({ host: "deviceService" }).map((e) => [e.method, e.region, e.path])).toEqual([
+      ["HEAD", "china", "/"],
+    ]);
+    cloud.faults.set("/", [{ kind: "drop" }]);
+    vi.advanceTimersByTime(5_000);
+    expect(await OvNetworkManager.checkNetwork()).toBe(OvNetworkStatus.connectedNoInternet);
   });
 });
