@@ -1,6 +1,6 @@
 import { OvConfig } from "ov_config";
-import { MethodChannelOvNet, OvNetInterceptor, OvNetPlatform } from "ov_net";
 import { OvLocale } from "ov_intl";
+import { MethodChannelOvNet, OvNetInterceptor, OvNetPlatform } from "ov_net";
 import { OvNetworkManager } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
