@@ -152,9 +152,9 @@ describe("the probe against the stand-in cloud", () => {
     OvNetworkManager.setProbe(null);
     OvNetworkManager.initialize(true);
     expect(await OvNetworkManager.checkNetwork()).toBe(OvNetworkStatus.connectedHasInternet);
-    expect(cloud.journal.entries({ host: "deviceService" }).map((e) => [e.method, e.region, e.path])).toEqual([
-      ["HEAD", "china", "/"],
-    ]);
+    expect(cloud.journal.entries({ host: "deviceService" }).map((e) => [e.method, e.region, e.path])).toEqual(
+      [["HEAD", "china", "/"]],
+    );
     cloud.faults.set("/", [{ kind: "drop" }]);
     vi.advanceTimersByTime(5_000);
     expect(await OvNetworkManager.checkNetwork()).toBe(OvNetworkStatus.connectedNoInternet);
