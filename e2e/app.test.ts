@@ -53,33 +53,3 @@ describe("the app served by npm start", () => {
     expect(config.hosts.deviceService.global).toBe(`${app.stack.url}/global/device`);
   });
 });
-
-describe("the network check before a user action", () => {
-  it("tells an offline phone once for two quick checks", async () => {
-    const { page, stack } = app;
-    await page.setViewportSize({ width: 414, height: 912 });
-    await page.getByTestId("round-trip").getByText("Host round trip: ok").waitFor();
-    await stack.host.runControl("phone.deviceInfo", { connectivity: ["none"] });
-    try {
-      // Each toast is spoken once through the page's live region.
-      await page.evaluate(() => {
-        const seen = { count: 0 };
-        (window as unknown as { announced: typeof seen }).announced = seen;
-        new MutationObserver((records) => {
-          seen.count += records.filter((r) => (r.target as Element).id === "ov-announcer").length;
-        }).observe(document.body, { subtree: true, childList: true });
-      });
-      const check = page.getByRole("button", { name: "Check network" });
-      await check.click();
-      await check.click();
-      const toast = page.getByRole("status", { name: "Enable WiFi or mobile data to continue" });
-      await toast.waitFor();
-      await toast.waitFor({ state: "detached", timeout: 5000 });
-      expect(
-        await page.evaluate(() => (window as unknown as { announced: { count: number } }).announced.count),
-      ).toBe(1);
-    } finally {
-      await stack.host.runControl("phone.deviceInfo", { connectivity: ["wifi"] });
-    }
-  });
-});

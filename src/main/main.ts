@@ -8,6 +8,8 @@ import { appMessenger } from "ov_channel";
 import { OvEar } from "ov_ear";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
+import { OvNet } from "ov_net";
+import { OvNetworkManager } from "ov_network_manager";
 import { QRouteMessages } from "ov_route";
 import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
@@ -17,9 +19,9 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
+import { OvNetUtils } from "../base/http/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { appKey, OvRouteApi } from "../base/route/index.ts";
-import { AccountManager } from "../page/me/account/account_adapter/bridge/index.ts";
 import {
   DeviceRouteInterceptor,
   LoginRouteInterceptor,
@@ -33,6 +35,7 @@ import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
+import { AccountManager } from "../page/me/account/account_adapter/bridge/index.ts";
 import { initService } from "./foreground_service_options.ts";
 import { MyApp } from "./my_app.tsx";
 import { currentLocalizations, deviceLocale, OvAppWrapper } from "./ov_app_wrapper.tsx";
@@ -43,6 +46,20 @@ export interface OvHostBinding {
   ensureInitialized(): Promise<void>;
   /** Where the root view goes. */
   readonly rootElement: HTMLElement;
+}
+
+/**
+ * The region the device side's start asked the host for (the client keeps the answer) decides every
+ * service host, the request hooks' place and the connectivity probe's target.
+ */
+async function startCloudClient(): Promise<void> {
+  const isChina = await OvNet.checkIsChina();
+  await OvNetUtils.init(isChina);
+  try {
+    OvNetworkManager.initialize(isChina);
+  } catch (error) {
+    OvLog.log(() => `connectivity start failed ${error}`);
+  }
 }
 
 export async function main(binding: OvHostBinding): Promise<void> {
@@ -71,6 +88,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   } catch (error) {
     OvLog.log(() => `lifecycleStart failed ${error}`);
   }
+  await startCloudClient();
   await BtToggleDiag.tryEnableFromPackageInfo();
   BtToggleDiag.installFrameMonitor();
   QRouteMessages.setInterceptors([

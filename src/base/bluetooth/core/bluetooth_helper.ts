@@ -10,11 +10,9 @@ import type { RemoteRateInfo } from "ov_ear";
 import { OvLifecycle, type OvLifecycleObserver, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvNet, OvNetRetryParameters } from "ov_net";
-import { OvNetworkManager } from "ov_network_manager";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { MagicButtonProvider } from "../../../page/device/ear/index.ts";
 import { FitnessProvider } from "../../../page/fitness/index.ts";
-import { OvNetUtils } from "../../http/index.ts";
 import { StorageApi } from "../../storage/index.ts";
 import { OvProviderUtils } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
@@ -78,18 +76,11 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver {
   async lifecycleStart(): Promise<boolean> {
     const caught = (what: string) => (error: unknown) =>
       OvLog.log(() => `lifecycleStart ${what} failed: ${String(error)}`, { tag: "BluetoothHelper" });
-    const [, , isChina] = await Promise.all([
+    await Promise.all([
       StorageApi.ensureApi().catch(caught("storage")),
       OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) }).catch(caught("net")),
       OvNet.checkIsChina().catch(caught("region")),
     ]);
-    // The region decides every service host and the connectivity probe's target.
-    await OvNetUtils.init(isChina ?? false);
-    try {
-      OvNetworkManager.initialize(isChina ?? false);
-    } catch (error) {
-      caught("connectivity")(error);
-    }
     OvLifecycle.registerObserver(this);
     OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
     OvProviderUtils.getProvider("magicButtonProvider", () => new MagicButtonProvider());

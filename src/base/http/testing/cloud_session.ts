@@ -17,6 +17,7 @@ import {
   AccountManager,
   type AccountUserRecord,
 } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { OvPageRoute } from "../../navigator/index.ts";
 import { createAppNavigator } from "../../route/index.ts";
 import { OvNetUtils } from "../ov_net_utils.ts";
 
@@ -82,7 +83,10 @@ export async function openCloudSession(): Promise<CloudSession> {
   await OvNetUtils.init(false);
   AccountManager.resetForTest();
   AccountManager.instance.init();
-  const navigator = createAppNavigator().attach();
+  const navigator = createAppNavigator({
+    onGenerateInitialRoutes: () => [new OvPageRoute({ builder: () => null, settings: { name: "/" } })],
+    onUnknownRoute: () => null,
+  }).attach();
   OvLoading.isReady = true;
   const lines: string[] = [];
   const previousSink = OvLog.setSink((line) => lines.push(line));
