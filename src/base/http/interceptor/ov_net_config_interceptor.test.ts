@@ -5,7 +5,7 @@ import { OvNetworkManager } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
 import { createElement, Fragment } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
-import { fail, ok } from "../../../../cloud/index.ts";
+import { fail, ok, redactSecret } from "../../../../cloud/index.ts";
 import { startLoopback, until } from "../../../../packages/ov_net/src/testing/loopback.ts";
 import { type OvBuildContext, OvPageRoute } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
@@ -101,7 +101,11 @@ describe("what each host is given", () => {
     const [plain] = entries("/test/echo");
     const [data] = entries("/data/test");
     expect(plain.outcome).toBe("ok");
-    expect(plain.headers).toMatchObject({ appid: "1", fltoken: `bearer ${account.token}`, location: "CN" });
+    expect(plain.headers).toMatchObject({
+      appid: "1",
+      fltoken: redactSecret(`bearer ${account.token}`),
+      location: "CN",
+    });
     expect(plain.headers.requestid).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
@@ -133,7 +137,7 @@ describe("what each host is given", () => {
     for (const path of ["/support/test", "/wallpaper/watchApi/v1/getSettings"]) {
       const [entry] = entries(path);
       expect(entry.outcome).toBe("ok");
-      expect(entry.headers.auth).toMatch(/^[0-9a-f]{32}$/);
+      expect(entry.headers.auth).toMatch(/^[0-9a-f]{6}…#/);
     }
   });
 
