@@ -5,7 +5,6 @@ import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading, OvLoadingMaskType } from "ov_widget";
 import { useEffect, useState } from "react";
-import { OvNetUtils } from "../../base/http/index.ts";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
@@ -137,11 +136,13 @@ export function DemoStartPage() {
         </button>
         <button
           type="button"
-          onClick={() =>
-            void OvNetUtils.checkNetworkAndShowToast({
+          onClick={async () => {
+            // The cloud client loads on first use, so the demo pages stay light.
+            const { OvNetUtils } = await import("../../base/http/index.ts");
+            await OvNetUtils.checkNetworkAndShowToast({
               successTask: () => void OvLoading.showToast("Online"),
-            })
-          }
+            });
+          }}
         >
           Check network
         </button>
