@@ -2,7 +2,6 @@
 // registry's hooks, an attached app navigator, the English catalogue, captured log lines and a
 // scripted account provider.
 
-import { createHash } from "node:crypto";
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
@@ -12,10 +11,10 @@ import { OvLoading } from "ov_widget";
 import { type Cloud, startCloud } from "../../../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
+import { UserModel } from "../../../models/user/index.ts";
 import {
   type AccountAdapter,
   AccountManager,
-  type AccountUserRecord,
 } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { OvPageRoute } from "../../navigator/index.ts";
 import { createAppNavigator } from "../../route/index.ts";
@@ -24,7 +23,7 @@ import { OvNetUtils } from "../ov_net_utils.ts";
 export interface ScriptedAccount extends AccountAdapter {
   isLogin: boolean;
   token: string | null;
-  user: AccountUserRecord | null;
+  user: UserModel | null;
   logouts: boolean[];
   refreshes: number;
   pushed: string[];
@@ -32,14 +31,11 @@ export interface ScriptedAccount extends AccountAdapter {
   onRefresh: (() => Promise<void>) | null;
 }
 
-export function scriptedAccount(
-  token: string | null,
-  user: Partial<AccountUserRecord> = {},
-): ScriptedAccount {
+export function scriptedAccount(token: string | null, user: UserModel): ScriptedAccount {
   const account: ScriptedAccount = {
     isLogin: true,
     token,
-    user: { emailHash: null, ...user },
+    user,
     logouts: [],
     refreshes: 0,
     pushed: [],
@@ -98,7 +94,7 @@ export async function openCloudSession(): Promise<CloudSession> {
     async signIn(options = {}) {
       const email = options.email ?? "ada@example.test";
       const token = await cloud.issueToken({ id: "u-1", email, ...options });
-      const account = scriptedAccount(token, { uuid: "u-1", email, emailHash: sha256(email) });
+      const account = scriptedAccount(token, new UserModel({ uuid: "u-1", email }));
       AccountManager.resetForTest();
       AccountManager.instance.init(account);
       return account;
@@ -112,8 +108,4 @@ export async function openCloudSession(): Promise<CloudSession> {
       await cloud.close();
     },
   };
-}
-
-function sha256(text: string): string {
-  return createHash("sha256").update(text, "utf8").digest("hex");
 }
