@@ -201,8 +201,8 @@ export const productRows: readonly ProductRow[] = deepFreeze([
   },
 ]);
 
-/** Manufacturer ids the scan accepts, four hex digits each. */
-export const MANUFACTURER_IDS: readonly string[] = Object.freeze(["0A7F", "0B3C", "0C51", "0D92"]);
+/** Manufacturer ids a scan accepts, four hex digits each: the maker's own in both byte orders, then two more. */
+export const MANUFACTURER_IDS: readonly string[] = Object.freeze(["0A7F", "7F0A", "0C51", "0D92"]);
 
 /** Address prefixes of the range's radios. */
 export const MAC_PREFIXES: readonly string[] = Object.freeze(["5C:A1:3E", "D8:0B:97"]);

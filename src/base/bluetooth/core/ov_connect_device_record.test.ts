@@ -1,4 +1,4 @@
-import { OvBle, OvBleMethodChannel, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvBleMethodChannel, OvBlePlatformInterface, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvDb, OvSqlite } from "ov_db";
 import { OvLog } from "ov_log";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
@@ -9,6 +9,13 @@ import { EarANCLevel, OvEarAnc, OvEarBattery } from "../ear/index.ts";
 import { WatchBatteryModel } from "../watch/index.ts";
 import { BluetoothHelper, FirmwareUpdateSate, OvConnectDeviceRecord } from "./index.ts";
 
+/** The plug-in with found devices put in by hand; its table stays closed so the test's host opens it. */
+class FoundDevicesOnly extends OvBleMethodChannel {
+  override ensureFoundDevicesLoaded(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
 const EAR_MAC = "5C:A1:3E:00:11:22";
 const WATCH_MAC = "D8:0B:97:AA:BB:CC";
 
@@ -18,8 +25,9 @@ const watch = (init: ConstructorParameters<typeof OvConnectDeviceRecord>[0] = {}
   new OvConnectDeviceRecord({ realMac: WATCH_MAC, deviceType: QDType.watch, ...init });
 
 function found(...devices: OvBluetoothDevice[]): void {
-  OvBle.instance = new OvBleMethodChannel();
-  OvBle.instance.foundDevices.push(...devices);
+  const platform = new FoundDevicesOnly();
+  OvBlePlatformInterface.instance = platform;
+  platform.foundDevices.push(...devices);
 }
 
 let lines: string[];

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { OvBle, OvBleMethodChannel, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvBleMethodChannel, OvBlePlatformInterface, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvConfig } from "ov_config";
 import { OvDb, OvSqlite } from "ov_db";
 import { OvAppEvent, OvEar } from "ov_ear";
@@ -15,6 +15,13 @@ import { OvNetUtils } from "../../http/index.ts";
 import { bindAppConfig } from "../ov_app_config_binding.ts";
 import { OvClock } from "../ov_clock/index.ts";
 import { OVEventTrackControlUtils, OVWatchEventModel, OvEventTrackUtils } from "./index.ts";
+
+/** The plug-in with found devices put in by hand; its table stays closed so the test's host opens it. */
+class FoundDevicesOnly extends OvBleMethodChannel {
+  override ensureFoundDevicesLoaded(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
 
 let cloud: Cloud;
 let test: TestHost;
@@ -42,8 +49,9 @@ let watch: OvConnectDeviceRecord;
 
 /** The two devices as the plug-in found them, with their catalogue entries. */
 function knowDevices(): void {
-  OvBle.instance = new OvBleMethodChannel();
-  OvBle.instance.foundDevices.push(
+  const platform = new FoundDevicesOnly();
+  OvBlePlatformInterface.instance = platform;
+  platform.foundDevices.push(
     new OvBluetoothDevice({ mac: earbudsInit.realMac, fastPairID: "E10002", deviceType: QDType.earphone }),
     new OvBluetoothDevice({ mac: watchInit.realMac, fastPairID: "W30005", deviceType: QDType.watch }),
   );
@@ -107,7 +115,7 @@ afterEach(async () => {
   OvClock.setZoneName(null);
   BluetoothHelper.records = [];
   BluetoothHelper.deviceInfoList = [];
-  OvBle.instance = new OvBleMethodChannel();
+  OvBlePlatformInterface.instance = new FoundDevicesOnly();
   OvNetworkManager.setProbe(null);
   await OvDb.deleteDatabase();
   await test.close();
