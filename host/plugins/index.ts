@@ -3,6 +3,7 @@
 import type { Host } from "../host.ts";
 import { installAppOvPlugin } from "./app_ov_plugin/index.ts";
 import { installFFmpeg } from "./ffmpeg/index.ts";
+import { installOvBle } from "./ov_ble/index.ts";
 import { installOvDb } from "./ov_db/index.ts";
 import { installOvDeviceInfo } from "./ov_device_info/index.ts";
 import { installOvEar } from "./ov_ear/index.ts";
@@ -24,6 +25,7 @@ const installers: Array<(host: Host) => void> = [
   installOvSystemRuntime,
   installOvLifecycle,
   installOvDb,
+  installOvBle,
   installOvSync,
   installOvWidget,
   installOvRoute,

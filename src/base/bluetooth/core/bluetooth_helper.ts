@@ -2,10 +2,17 @@
 // lifecycle need it until the hub itself is built: the device layer's start (store, cloud client,
 // region and the shared fitness and media-button states), the foreground flag the native equaliser
 // page clears, the catalogue refresh before a scan, the known device records, the earbud platform's
-// rating calls, and the one hub's place as the lifecycle plug-in's observer (there are no devices
-// to act on).
+// rating calls, and the one hub's place as the lifecycle plug-in's observer and the Bluetooth
+// plug-in's state observer (there are no devices to act on).
 
-import type { OvBluetoothDevice } from "ov_ble";
+import {
+  OvBle,
+  type OvBleObserver,
+  type OvBluetoothDevice,
+  type OvConnectType,
+  type QAdapterState,
+  type QScanState,
+} from "ov_ble";
 import type { RemoteRateInfo } from "ov_ear";
 import { OvLifecycle, type OvLifecycleObserver, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
@@ -19,7 +26,7 @@ import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_sco
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
 import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
-export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver {
+export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, OvBleObserver {
   /** Set by the earbud main page on every resume; cleared before the host's equaliser opens. */
   static returnedToForeground = false;
 
@@ -33,7 +40,10 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver {
     return BluetoothHelper.hub;
   }
 
-  private constructor() {}
+  /** Making the hub makes the Bluetooth plug-in, whose adapter, scan, bond and link notices it hears. */
+  private constructor() {
+    OvBle.registerObserver(this);
+  }
 
   /** The product catalogue in catalogue order; empty until the catalogue is loaded. */
   static get deviceInfoList(): OvDeviceInfoDbModel[] {
@@ -103,4 +113,28 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver {
 
   /** No devices are kept yet, so there is nothing to reconnect. */
   async reconnectDevice(_address: string | null): Promise<void> {}
+
+  // The plug-in's notices; what the hub does with them comes with the hub's own handlers.
+
+  notifyBoundedState(realMac: string, bonded: boolean): void {
+    OvLog.log(() => `notifyBoundedState ${realMac} ${bonded}`, { tag: "BluetoothHelper" });
+  }
+
+  notifyConnectedState(device: OvBluetoothDevice, connectType: OvConnectType): void {
+    OvLog.log(() => `notifyConnectedState ${device.realMac} ${connectType}`, { tag: "BluetoothHelper" });
+  }
+
+  connectFail(device: OvBluetoothDevice, errors: Map<number | null, string | null>): void {
+    OvLog.log(() => `connectFail ${device.realMac} ${[...errors.keys()]}`, { tag: "BluetoothHelper" });
+  }
+
+  centralAdapterStateChanged(state: QAdapterState): void {
+    OvLog.log(() => `centralAdapterStateChanged ${state}`, { tag: "BluetoothHelper" });
+  }
+
+  scanResults(_devices: OvBluetoothDevice[]): void {}
+
+  scanStateChanged(state: QScanState): void {
+    OvLog.log(() => `scanStateChanged ${state}`, { tag: "BluetoothHelper" });
+  }
 }

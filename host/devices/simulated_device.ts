@@ -1,0 +1,118 @@
+// A simulated device as the phone's radio sees it: who it says it is, what it advertises, what
+// the phone's OS keeps about it, its MTU, and one handler per send channel that takes the bytes
+// written to it and may answer with notifications. It speaks no protocol of its own: the earbud
+// and watch protocols are handlers put on its channels.
+
+/** The send channels of a link, in the order the plug-in numbers them. */
+export const SEND_CHANNELS = ["normal", "ota", "dial", "log"] as const;
+export type SendChannel = (typeof SEND_CHANNELS)[number];
+
+export type DeviceKind = "earphone" | "watch" | "ovalithWatch";
+
+/** The twelve facts a device reports to the phone, in the order the plug-in's record keeps them. */
+export interface DeviceIdentity {
+  name: string | null;
+  mac: string | null;
+  realMac: string;
+  modelId: string | null;
+  colorId: string | null;
+  fastPairID: string | null;
+  deviceType: DeviceKind;
+  manufactureType: "ovalith" | "qelt";
+  manufactureId: string | null;
+  unsupported: boolean | null;
+  isSupportCTKD: boolean | null;
+  isUseGattOverBREDR: boolean | null;
+}
+
+/** What a scan sees: the 16-bit service ids and the manufacturer id of the advertisement. */
+export interface AdvertisedIds {
+  serviceIds: string[];
+  manufacturerId: string | null;
+}
+
+/** What the phone's OS keeps about the device. */
+export interface OsState {
+  bonded: boolean;
+  /** Connected over classic Bluetooth (the audio link). */
+  classicConnected: boolean;
+  /** The name the user gave it in the phone's settings. */
+  alias: string | null;
+}
+
+/** Faults a test can script; the radio applies them as the bytes pass. */
+export interface Misbehaviour {
+  /** How long the device takes before a write has been taken. */
+  writeDelayMs: number;
+  /** The next writes that are lost on the way: the write completes, the device never sees it. */
+  dropWrites: number;
+  /** The next notifications that arrive with their last byte flipped. */
+  corruptNotifies: number;
+  /** The link drops right after this many more writes; null never. */
+  disconnectAfterWrites: number | null;
+}
+
+/** Takes bytes written to a channel; answers by calling `device.notify`. */
+export type ChannelHandler = (bytes: Uint8Array, device: SimulatedDevice, channel: SendChannel) => void;
+
+export type NotifyListener = (channel: SendChannel, bytes: Uint8Array) => void;
+
+export abstract class SimulatedDevice {
+  readonly identity: DeviceIdentity;
+  readonly advertised: AdvertisedIds;
+  readonly os: OsState = { bonded: false, classicConnected: false, alias: null };
+  readonly misbehaviour: Misbehaviour = {
+    writeDelayMs: 0,
+    dropWrites: 0,
+    corruptNotifies: 0,
+    disconnectAfterWrites: null,
+  };
+  /** Whether the device advertises, so that scans see it and connects reach it. */
+  advertising = true;
+  mtu: number;
+  /** Every write the device took, in order. */
+  readonly written: { channel: SendChannel; bytes: Uint8Array }[] = [];
+  private readonly handlers = new Map<SendChannel, ChannelHandler>();
+  private readonly listeners = new Set<NotifyListener>();
+
+  constructor(identity: DeviceIdentity, advertised: AdvertisedIds, mtu: number) {
+    this.identity = identity;
+    this.advertised = advertised;
+    this.mtu = mtu;
+  }
+
+  get realMac(): string {
+    return this.identity.realMac;
+  }
+
+  /** How one notification travels over a link of the given MTU: whole, or in pieces. */
+  abstract piecesOf(bytes: Uint8Array, mtu: number): Uint8Array[];
+
+  /** Puts a handler on a channel (null takes it off: writes are then only recorded). */
+  onWrite(channel: SendChannel, handler: ChannelHandler | null): this {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+    return this;
+  }
+
+  /** The radio hands over a write. */
+  receive(channel: SendChannel, bytes: Uint8Array): void {
+    this.written.push({ channel, bytes });
+    this.handlers.get(channel)?.(bytes, this, channel);
+  }
+
+  /** The device sends bytes to the phone on a channel. */
+  notify(channel: SendChannel, bytes: Uint8Array | readonly number[]): void {
+    const data = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
+    for (const listener of [...this.listeners]) listener(channel, data);
+  }
+
+  /** The radio listens while a link is up; answers the stop. */
+  listen(listener: NotifyListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** A handler that sends every write back on the same channel. */
+export const echo: ChannelHandler = (bytes, device, channel) => device.notify(channel, bytes);

@@ -1,0 +1,198 @@
+// Test controls of the stand-in Bluetooth host ("ble.*"), JSON in and out:
+//   "ble.advertise"  { kind: "earphone" | "watch", product?, variant?, realMac?, name?, mtu?, advertising? }
+//                    a simulated device of the product range; answers its identity
+//   "ble.remove"     { realMac }: the device goes away (its links drop)
+//   "ble.devices"    every device with its OS view, MTU, links and faults
+//   "ble.adapter"    { state } or { burst: [states], gapMs? }: adapter states, one after another
+//   "ble.os"         { realMac, bonded?, classicConnected?, alias? }: the phone's view, with its notices
+//   "ble.connectOutcome" { realMac, outcome: "ok" | "silence" | code, text?, times? }
+//   "ble.mtu"        { realMac, mtu }
+//   "ble.misbehave"  { realMac, writeDelayMs?, dropWrites?, corruptNotifies?, disconnectAfterWrites? }
+//   "ble.disconnect" { realMac }: every link of the device drops
+//   "ble.handler"    { realMac, channel, reply: "echo" | "none" | hex }: what a channel answers a write
+//   "ble.notify"     { realMac, channel, hex }: the device sends bytes on its own
+//   "ble.written"    { realMac }: the writes the device took, as hex
+//   "ble.journal"    { clear? }: every message the host took and sent
+
+import {
+  echo,
+  SEND_CHANNELS,
+  type SendChannel,
+  type SimulatedDevice,
+  SimulatedEarbud,
+  SimulatedWatch,
+} from "../../devices/index.ts";
+import type { Host } from "../../host.ts";
+import type { AdapterStateName, ConnectOutcome, SimulatedAdapter } from "./adapter.ts";
+import type { BleJournal } from "./journal.ts";
+
+type Args = Record<string, unknown>;
+
+const ADAPTER_STATES: readonly AdapterStateName[] = [
+  "unknown",
+  "unavailable",
+  "unauthorized",
+  "turningOn",
+  "on",
+  "turningOff",
+  "off",
+];
+
+function text(args: Args, name: string): string {
+  const value = args[name];
+  if (typeof value !== "string" || value === "") throw new TypeError(`${name} must be a text`);
+  return value;
+}
+
+function optionalText(args: Args, name: string): string | undefined {
+  return args[name] === undefined ? undefined : text(args, name);
+}
+
+function count(args: Args, name: string): number | undefined {
+  const value = args[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0) {
+    throw new TypeError(`${name} must be a whole number >= 0`);
+  }
+  return value;
+}
+
+function bool(args: Args, name: string): boolean | undefined {
+  const value = args[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== "boolean") throw new TypeError(`${name} must be true or false`);
+  return value;
+}
+
+function channelOf(args: Args): SendChannel {
+  const value = args.channel ?? "normal";
+  if (!SEND_CHANNELS.includes(value as SendChannel))
+    throw new TypeError(`channel must be one of ${SEND_CHANNELS}`);
+  return value as SendChannel;
+}
+
+function adapterState(value: unknown): AdapterStateName {
+  if (!ADAPTER_STATES.includes(value as AdapterStateName)) {
+    throw new TypeError(`adapter state must be one of ${ADAPTER_STATES}`);
+  }
+  return value as AdapterStateName;
+}
+
+function bytesOf(hex: string): Uint8Array {
+  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex))
+    throw new TypeError("hex must be pairs of hex digits");
+  return Uint8Array.from({ length: hex.length / 2 }, (_, i) =>
+    Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16),
+  );
+}
+
+const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
+
+function describe(adapter: SimulatedAdapter, device: SimulatedDevice) {
+  return {
+    identity: device.identity,
+    advertised: device.advertised,
+    advertising: device.advertising,
+    os: device.os,
+    mtu: device.mtu,
+    links: adapter.linksOf(device.realMac),
+    misbehaviour: device.misbehaviour,
+  };
+}
+
+export function installBleControls(host: Host, adapter: SimulatedAdapter, journal: BleJournal): void {
+  host.control("ble.advertise", (args) => {
+    const kind = args.kind ?? "earphone";
+    if (kind !== "earphone" && kind !== "watch") throw new TypeError('kind must be "earphone" or "watch"');
+    const options = {
+      product: optionalText(args, "product"),
+      variant: count(args, "variant"),
+      realMac: optionalText(args, "realMac")?.toUpperCase(),
+      name: optionalText(args, "name"),
+      mtu: count(args, "mtu"),
+    };
+    const device = adapter.add(
+      kind === "earphone" ? new SimulatedEarbud(options) : new SimulatedWatch(options),
+    );
+    device.advertising = bool(args, "advertising") ?? true;
+    return describe(adapter, device);
+  });
+  host.control("ble.remove", (args) => {
+    adapter.remove(text(args, "realMac"));
+    return { removed: true };
+  });
+  host.control("ble.devices", () => adapter.devices.map((device) => describe(adapter, device)));
+  host.control("ble.adapter", (args) => {
+    if (Array.isArray(args.burst)) adapter.burst(args.burst.map(adapterState), count(args, "gapMs") ?? 100);
+    else adapter.setState(adapterState(args.state));
+    return { state: adapter.state };
+  });
+  host.control("ble.os", (args) => {
+    const realMac = text(args, "realMac");
+    const alias = args.alias === null ? null : optionalText(args, "alias");
+    adapter.setOs(realMac, {
+      bonded: bool(args, "bonded"),
+      classicConnected: bool(args, "classicConnected"),
+      alias,
+    });
+    return adapter.device(realMac).os;
+  });
+  host.control("ble.connectOutcome", (args) => {
+    const { outcome } = args;
+    let scripted: ConnectOutcome;
+    if (outcome === "ok" || outcome === "silence") scripted = outcome;
+    else if (typeof outcome === "number" && Number.isInteger(outcome)) {
+      scripted = { code: outcome, text: optionalText(args, "text") ?? `connect failed: ${outcome}` };
+    } else throw new TypeError('outcome must be "ok", "silence" or an error code');
+    adapter.setConnectOutcome(text(args, "realMac"), scripted, count(args, "times") ?? null);
+    return { outcome: scripted };
+  });
+  host.control("ble.mtu", (args) => {
+    const mtu = count(args, "mtu");
+    if (mtu === undefined || mtu < 23) throw new TypeError("mtu must be a whole number >= 23");
+    adapter.setMtu(text(args, "realMac"), mtu);
+    return { mtu };
+  });
+  host.control("ble.misbehave", (args) => {
+    const faults = adapter.device(text(args, "realMac")).misbehaviour;
+    for (const name of ["writeDelayMs", "dropWrites", "corruptNotifies"] as const) {
+      const value = count(args, name);
+      if (value !== undefined) faults[name] = value;
+    }
+    if (args.disconnectAfterWrites !== undefined) {
+      faults.disconnectAfterWrites =
+        args.disconnectAfterWrites === null ? null : (count(args, "disconnectAfterWrites") ?? null);
+    }
+    return faults;
+  });
+  host.control("ble.disconnect", (args) => {
+    adapter.dropLinksOf(text(args, "realMac"));
+    return { links: {} };
+  });
+  host.control("ble.handler", (args) => {
+    const device = adapter.device(text(args, "realMac"));
+    const channel = channelOf(args);
+    const reply = text(args, "reply");
+    if (reply === "echo") device.onWrite(channel, echo);
+    else if (reply === "none") device.onWrite(channel, null);
+    else {
+      const bytes = bytesOf(reply);
+      device.onWrite(channel, (_, d, c) => d.notify(c, bytes));
+    }
+    return { channel, reply };
+  });
+  host.control("ble.notify", (args) => {
+    adapter.device(text(args, "realMac")).notify(channelOf(args), bytesOf(text(args, "hex")));
+    return { sent: true };
+  });
+  host.control("ble.written", (args) =>
+    adapter
+      .device(text(args, "realMac"))
+      .written.map(({ channel, bytes }) => ({ channel, hex: hexOf(bytes) })),
+  );
+  host.control("ble.journal", (args) => {
+    const entries = journal.list();
+    if (args.clear === true) journal.clear();
+    return entries;
+  });
+}

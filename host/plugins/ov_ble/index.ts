@@ -1,0 +1,79 @@
+// Host half of the BLE plug-in: a simulated adapter over the simulated devices. When the app
+// (re)starts the host asks it the ten service questions and labels the data it hands over with
+// those UUIDs. Operations without a simulated effect (firmware update, face transfer, log pull,
+// content provider) are recorded in the journal and answered true. Test controls: see controls.ts.
+
+import { OvBleAppApi, OvBleNativeApi } from "ov_ble";
+import type { ApiReceiver } from "ov_channel";
+import type { Host } from "../../host.ts";
+import { SimulatedAdapter } from "./adapter.ts";
+import { installBleControls } from "./controls.ts";
+import { BleJournal } from "./journal.ts";
+import { AppServices } from "./services.ts";
+
+type Methods = typeof OvBleNativeApi.methods;
+
+const adapters = new WeakMap<Host, SimulatedAdapter>();
+
+/** The simulated adapter of a host, for tests that script devices in the same process. */
+export function simulatedAdapterOf(host: Host): SimulatedAdapter {
+  const adapter = adapters.get(host);
+  if (!adapter) throw new Error("the host has no BLE plug-in");
+  return adapter;
+}
+
+export function installOvBle(host: Host): void {
+  const app = host.app(OvBleAppApi);
+  const journal = new BleJournal(() => host.clock.now());
+  const services = new AppServices(app, journal);
+  const adapter = new SimulatedAdapter(app, services, journal, host.clock);
+  adapters.set(host, adapter);
+
+  const receiver: ApiReceiver<Methods> = {
+    turnOn: () => adapter.turnOn(),
+    bluetoothEnable: () => adapter.isOn,
+    getBleName: () => adapter.phoneName,
+    getBtBoundedDevices: () => adapter.osList((device) => device.os.bonded),
+    getBtConnectedDevices: () => adapter.osList((device) => device.os.classicConnected),
+    getA2dpConnectedDevices: () =>
+      adapter.osList((device) => device.os.classicConnected && device.identity.deviceType === "earphone"),
+    getBluetoothAlias: (realMac) => adapter.alias(realMac),
+    mtuSize: (record) => adapter.mtuOf(record.realMac),
+    connect: (type, record, scanSet) => adapter.connect(type, record, scanSet),
+    connectSync: (realMac, _mode, _kind, sendKey) => adapter.connectSync(realMac, sendKey),
+    disconnect: (record) => adapter.disconnect(record),
+    disconnectByType: (record, sendKey) => adapter.closeChannel(record.realMac, sendKey),
+    writeValue: (record, sendKey, priority, hex) => adapter.write(record, sendKey, priority, hex),
+    writeValueSync: (_realMac, n, _kind, sendKey, priority, hex, _interval, record) =>
+      adapter.writeSync(record, sendKey, priority, hex, n),
+    startScan: (scanSet) => adapter.startScan(scanSet),
+    stopScan: () => adapter.stopScan(),
+    startOta: () => true,
+    stopOta: () => true,
+    startDial: () => true,
+    startLog: () => true,
+    stopLog: () => true,
+    unbindDevice: (realMac) => adapter.unbind(realMac),
+    jumpToKeyMissSetting: () => {},
+    callContentProvider: () => {},
+    turnOffSpp: (realMac, _kind, sendKey) => {
+      adapter.closeChannel(realMac, sendKey);
+      return true;
+    },
+  };
+  // Every call is journalled as it arrives, before it is handled.
+  const journalled = Object.fromEntries(
+    Object.entries(receiver).map(([method, handle]) => [
+      method,
+      (...args: unknown[]) => {
+        journal.add("app", method, args);
+        return (handle as (...a: unknown[]) => unknown)(...args);
+      },
+    ]),
+  ) as unknown as ApiReceiver<Methods>;
+  host.register(OvBleNativeApi, journalled);
+
+  host.endpoint.onPeerReady(() => void services.refresh());
+  host.onClose(() => adapter.close());
+  installBleControls(host, adapter, journal);
+}

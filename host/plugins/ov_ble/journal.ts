@@ -1,0 +1,41 @@
+// Every message the stand-in Bluetooth host took from the app or sent to it, in order, in plain
+// JSON form: records as their field lists, enumeration values as their text form.
+
+export interface JournalEntry {
+  /** "app" for a call of the app, "host" for an event or question the host sent. */
+  from: "app" | "host";
+  method: string;
+  args: unknown[];
+  at: number;
+}
+
+export function plain(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Uint8Array) return [...value];
+  if (Array.isArray(value)) return value.map(plain);
+  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), plain(v)]));
+  if (typeof value === "bigint") return Number(value);
+  if (typeof value === "object") {
+    if ("_toList" in value) return plain((value as { _toList(): unknown[] })._toList());
+    if ("enumName" in value) return String(value);
+  }
+  return value;
+}
+
+export class BleJournal {
+  private readonly entries: JournalEntry[] = [];
+
+  constructor(private readonly now: () => number) {}
+
+  add(from: JournalEntry["from"], method: string, args: readonly unknown[]): void {
+    this.entries.push({ from, method, args: args.map(plain), at: this.now() });
+  }
+
+  list(): JournalEntry[] {
+    return [...this.entries];
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+  }
+}
