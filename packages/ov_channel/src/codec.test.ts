@@ -179,9 +179,22 @@ describe("record equality", () => {
     expect(new Entry({ name: "n" }).equals(new Other({ name: "n" }))).toBe(false);
   });
 
-  it("hashes list and map fields by identity", () => {
+  it("hashes list and map fields by content, so equal records hash alike", () => {
     const tags = new Map([["x", 1]]);
     expect(new Entry({ name: "n", tags }).hashCode()).toBe(new Entry({ name: "n", tags }).hashCode());
+    const twoWays = (entries: [string, number][]) =>
+      new Entry({ name: "n", tags: new Map(entries) }).hashCode();
+    expect(
+      twoWays([
+        ["x", 1],
+        ["y", 2],
+      ]),
+    ).toBe(
+      twoWays([
+        ["y", 2],
+        ["x", 1],
+      ]),
+    );
     expect(new Entry({ name: "n", state: State.uploading }).hashCode()).toBe(
       new Entry({ name: "n", state: State.uploading }).hashCode(),
     );

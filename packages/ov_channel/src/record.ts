@@ -161,18 +161,6 @@ function isListLike(v: unknown): v is ArrayLike<unknown> {
   return Array.isArray(v) || v instanceof Uint8Array;
 }
 
-const identities = new WeakMap<object, number>();
-let nextIdentity = 1;
-
-function identityHash(o: object): number {
-  let id = identities.get(o);
-  if (id === undefined) {
-    id = nextIdentity++;
-    identities.set(o, id);
-  }
-  return id;
-}
-
 function hashOf(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (value instanceof OvRecord) return value.hashCode();
@@ -186,11 +174,25 @@ function hashOf(value: unknown): number {
     case "string":
       return hashText(value);
     case "object":
-      // A list or map field contributes the identity of that object, not its contents.
-      return identityHash(value as object);
+      return hashOfObject(value as object);
     default:
       return 0;
   }
+}
+
+/** Lists by their elements in order, maps by their entries in any order, as `deepEquals` compares them. */
+function hashOfObject(value: object): number {
+  if (Array.isArray(value) || value instanceof Uint8Array) {
+    let hash = 1;
+    for (const element of value as ArrayLike<unknown>) hash = (Math.imul(hash, 31) + hashOf(element)) | 0;
+    return hash;
+  }
+  if (value instanceof Map) {
+    let hash = 0;
+    for (const [k, v] of value) hash = (hash + (hashOf(k) ^ hashOf(v))) | 0;
+    return hash;
+  }
+  return 0;
 }
 
 function hashText(s: string): number {
