@@ -297,7 +297,8 @@ export class SimulatedAdapter {
 
   /** Connecting at once; then linked, refused or, for a device that never answers, timed out. */
   async connect(type: OvConnectType, record: OvBleDevice, scanSet: OvBleScanSet): Promise<void> {
-    await this.services.ready();
+    // Data is labelled with the app's answers, so a link waits for them once.
+    if (!this.services.answered) await this.services.ready();
     const entry = this.entryOf(record.realMac);
     const reported = entry ? this.recordOf(entry.device) : record;
     if (type === OvConnectType.bt && entry && this.isOn) {

@@ -13,6 +13,7 @@
 //   "ble.notify"     { realMac, channel, hex }: the device sends bytes on its own
 //   "ble.written"    { realMac }: the writes the device took, as hex
 //   "ble.journal"    { clear? }: every message the host took and sent
+//   "ble.services"   the app's answers to the host's ten questions (asked again if they failed)
 
 import {
   echo,
@@ -24,7 +25,8 @@ import {
 } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import type { AdapterStateName, ConnectOutcome, SimulatedAdapter } from "./adapter.ts";
-import type { BleJournal } from "./journal.ts";
+import { type BleJournal, plain } from "./journal.ts";
+import type { AppServices } from "./services.ts";
 
 type Args = Record<string, unknown>;
 
@@ -100,7 +102,12 @@ function describe(adapter: SimulatedAdapter, device: SimulatedDevice) {
   };
 }
 
-export function installBleControls(host: Host, adapter: SimulatedAdapter, journal: BleJournal): void {
+export function installBleControls(
+  host: Host,
+  adapter: SimulatedAdapter,
+  journal: BleJournal,
+  services: AppServices,
+): void {
   host.control("ble.advertise", (args) => {
     const kind = args.kind ?? "earphone";
     if (kind !== "earphone" && kind !== "watch") throw new TypeError('kind must be "earphone" or "watch"');
@@ -194,5 +201,9 @@ export function installBleControls(host: Host, adapter: SimulatedAdapter, journa
     const entries = journal.list();
     if (args.clear === true) journal.clear();
     return entries;
+  });
+  host.control("ble.services", async () => {
+    const answers = await services.ready();
+    return answers === null ? null : plain(new Map(Object.entries(answers)));
   });
 }

@@ -11,6 +11,8 @@ import { installBleControls } from "./controls.ts";
 import { BleJournal } from "./journal.ts";
 import { AppServices } from "./services.ts";
 
+export type { AdapterStateName, ConnectOutcome, SimulatedAdapter } from "./adapter.ts";
+
 type Methods = typeof OvBleNativeApi.methods;
 
 const adapters = new WeakMap<Host, SimulatedAdapter>();
@@ -75,5 +77,5 @@ export function installOvBle(host: Host): void {
 
   host.endpoint.onPeerReady(() => void services.refresh());
   host.onClose(() => adapter.close());
-  installBleControls(host, adapter, journal);
+  installBleControls(host, adapter, journal, services);
 }

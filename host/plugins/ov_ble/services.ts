@@ -26,6 +26,10 @@ export class AppServices {
     return asking;
   }
 
+  get answered(): boolean {
+    return this.answers !== null;
+  }
+
   /** The answers, asked again when the last round failed (the app had no plug-in yet). */
   async ready(): Promise<Answers | null> {
     if (this.answers) return this.answers;

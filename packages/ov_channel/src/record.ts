@@ -184,7 +184,7 @@ function hashOf(value: unknown): number {
 function hashOfObject(value: object): number {
   if (Array.isArray(value) || value instanceof Uint8Array) {
     let hash = 1;
-    for (const element of value as ArrayLike<unknown>) hash = (Math.imul(hash, 31) + hashOf(element)) | 0;
+    for (const element of value as Iterable<unknown>) hash = (Math.imul(hash, 31) + hashOf(element)) | 0;
     return hash;
   }
   if (value instanceof Map) {
