@@ -52,4 +52,22 @@ describe("the app served by npm start", () => {
     const config = await app.page.evaluate(async () => (await fetch("/app-config.json")).json());
     expect(config.hosts.deviceService.global).toBe(`${app.stack.url}/global/device`);
   });
+
+  it("answers the Bluetooth host's questions at start and passes the phone's notices to the hub", async () => {
+    const host = app.stack.host;
+    const asked = async () =>
+      ((await host.runControl("ble.journal")) as { from: string; method: string }[])
+        .filter((entry) => entry.from === "host")
+        .map((entry) => entry.method);
+    await expect.poll(asked).toContain("getModelConfigs");
+    const answers = (await host.runControl("ble.services")) as Record<string, string[]>;
+    expect(answers.getEarSppService[0]).toBe("AEAC4A03-DFF5-498F-843A-34487CF133EB");
+    // Answered at start: the control found the answers there and did not ask again.
+    expect((await asked()).filter((method) => method === "getModelConfigs")).toHaveLength(1);
+    const { identity } = (await host.runControl("ble.advertise", { kind: "earphone" })) as {
+      identity: { realMac: string };
+    };
+    await host.runControl("ble.os", { realMac: identity.realMac, bonded: true });
+    await expect.poll(hostLog).toContain(`notifyBoundedState ${identity.realMac} true`);
+  });
 });

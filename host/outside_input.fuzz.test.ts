@@ -7,6 +7,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
+import { OvBleNativeApi } from "ov_ble";
 import { type ApiDef, ChannelEndpoint, channelName, connectWebSocket, hostClient } from "ov_channel";
 import { OvSecureStoreNativeApi } from "ov_secret";
 import { OvPreferencesApi } from "ov_storage";
@@ -41,7 +42,7 @@ function callFrame(id: number, channel: string, payload: Uint8Array | null): Uin
   return Buffer.concat([head, payload ?? new Uint8Array()]);
 }
 
-const apis: ApiDef[] = [OvPreferencesApi, OvSyncNativeChannel, OvSecureStoreNativeApi];
+const apis: ApiDef[] = [OvPreferencesApi, OvSyncNativeChannel, OvSecureStoreNativeApi, OvBleNativeApi];
 const channels = apis.flatMap((api) => Object.keys(api.methods).map((method) => channelName(api, method)));
 
 /** Argument lists of loosely right shape, so the host's receivers are reached, not only its decoder. */
