@@ -159,14 +159,18 @@ export class SimulatedAdapter {
   }
 
   private after(ms: number, run: () => void): () => void {
-    const cancel = this.clock.setTimeout(() => {
-      this.timers.delete(cancel);
+    // The clock may run a timer that is already due at once, before it has handed back its cancel.
+    const timer = { cancel: () => {}, done: false };
+    timer.cancel = this.clock.setTimeout(() => {
+      timer.done = true;
+      this.timers.delete(timer.cancel);
       run();
     }, ms);
-    this.timers.add(cancel);
+    if (timer.done) return () => {};
+    this.timers.add(timer.cancel);
     return () => {
-      cancel();
-      this.timers.delete(cancel);
+      timer.cancel();
+      this.timers.delete(timer.cancel);
     };
   }
 
@@ -312,28 +316,18 @@ export class SimulatedAdapter {
       this.send("connectFail", reported, errors);
       this.send("connectStateChanged", type, reported, OvBleConnectState.disconnected);
     };
-    let cancel: () => void;
-    const settle = (run: () => void) => () => {
-      entry?.pending.delete(cancel);
-      run();
-    };
-    if (outcome === "silence") {
-      cancel = this.after(
-        (scanSet.timeOut ?? CONNECT_TIME_OUT_S) * 1000,
-        settle(() => fail(new Map())),
-      );
-    } else if (outcome === "ok") {
-      cancel = this.after(
-        this.connectDelayMs,
-        settle(() => this.linkUp(entry!, type)),
-      );
-    } else {
-      cancel = this.after(
-        this.connectDelayMs,
-        settle(() => fail(new Map([[outcome.code, outcome.text]]))),
-      );
-    }
-    entry?.pending.add(cancel);
+    const [delayMs, settle]: [number, () => void] =
+      outcome === "silence"
+        ? [(scanSet.timeOut ?? CONNECT_TIME_OUT_S) * 1000, () => fail(new Map())]
+        : outcome === "ok"
+          ? [this.connectDelayMs, () => this.linkUp(entry!, type)]
+          : [this.connectDelayMs, () => fail(new Map([[outcome.code, outcome.text]]))];
+    const pending = { cancel: () => {} };
+    pending.cancel = this.after(delayMs, () => {
+      entry?.pending.delete(pending.cancel);
+      settle();
+    });
+    entry?.pending.add(pending.cancel);
   }
 
   private linkUp(entry: Entry, type: OvConnectType): void {

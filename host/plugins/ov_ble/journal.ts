@@ -22,6 +22,9 @@ export function plain(value: unknown): unknown {
   return value;
 }
 
+/** The newest entries kept, so a long session with a chatty device stays small. */
+const LIMIT = 5000;
+
 export class BleJournal {
   private readonly entries: JournalEntry[] = [];
 
@@ -29,6 +32,7 @@ export class BleJournal {
 
   add(from: JournalEntry["from"], method: string, args: readonly unknown[]): void {
     this.entries.push({ from, method, args: args.map(plain), at: this.now() });
+    if (this.entries.length > LIMIT) this.entries.splice(0, this.entries.length - LIMIT);
   }
 
   list(): JournalEntry[] {
