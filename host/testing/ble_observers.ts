@@ -14,6 +14,21 @@ import { startTestHost, type TestHost } from "./in_process.ts";
 
 export type Call = [string, ...unknown[]];
 
+/** The plug-in with found devices put in by hand; its table stays closed, so a test's own host opens it. */
+class FoundDevicesOnly extends OvBleMethodChannel {
+  override ensureFoundDevicesLoaded(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+/** Makes the plug-in's platform one that knows just these devices. */
+export function knowFoundDevices(...devices: OvBluetoothDevice[]): OvBleMethodChannel {
+  const platform = new FoundDevicesOnly();
+  OvBlePlatformInterface.instance = platform;
+  platform.foundDevices.push(...devices);
+  return platform;
+}
+
 export class StateRecorder implements OvBleObserver {
   readonly calls: Call[] = [];
   notifyBoundedState(...args: unknown[]) {

@@ -1,4 +1,4 @@
-import { OvBle, OvBleMethodChannel, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvConfig } from "ov_config";
 import { OvDb, OvSqlite, type OvSqlRow } from "ov_db";
 import { OvLocale } from "ov_intl";
@@ -14,6 +14,7 @@ import {
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Cloud, startCloud } from "../../cloud/index.ts";
+import { knowFoundDevices } from "../../host/testing/ble_observers.ts";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import {
   BluetoothHelper,
@@ -66,10 +67,7 @@ class TokenHook extends OvNetMock {
 
 /** A watch record the plug-in found, with its capability configuration. */
 function watchRecord(watchConfig: OvWatchConfigView, isConnect = true): OvConnectDeviceRecord {
-  OvBle.instance = new OvBleMethodChannel();
-  OvBle.instance.foundDevices.push(
-    new OvBluetoothDevice({ mac: WATCH, fastPairID: "W30005", deviceType: QDType.watch }),
-  );
+  knowFoundDevices(new OvBluetoothDevice({ mac: WATCH, fastPairID: "W30005", deviceType: QDType.watch }));
   const record = new OvConnectDeviceRecord({
     realMac: WATCH,
     deviceType: QDType.watch,

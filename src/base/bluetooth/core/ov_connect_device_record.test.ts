@@ -1,6 +1,7 @@
-import { OvBleMethodChannel, OvBlePlatformInterface, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvDb, OvSqlite } from "ov_db";
 import { OvLog } from "ov_log";
+import { knowFoundDevices } from "../../../../host/testing/ble_observers.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvWhiteListModel } from "../../config/index.ts";
@@ -8,13 +9,6 @@ import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { EarANCLevel, OvEarAnc, OvEarBattery } from "../ear/index.ts";
 import { WatchBatteryModel } from "../watch/index.ts";
 import { BluetoothHelper, FirmwareUpdateSate, OvConnectDeviceRecord } from "./index.ts";
-
-/** The plug-in with found devices put in by hand; its table stays closed so the test's host opens it. */
-class FoundDevicesOnly extends OvBleMethodChannel {
-  override ensureFoundDevicesLoaded(): Promise<boolean> {
-    return Promise.resolve(true);
-  }
-}
 
 const EAR_MAC = "5C:A1:3E:00:11:22";
 const WATCH_MAC = "D8:0B:97:AA:BB:CC";
@@ -25,9 +19,7 @@ const watch = (init: ConstructorParameters<typeof OvConnectDeviceRecord>[0] = {}
   new OvConnectDeviceRecord({ realMac: WATCH_MAC, deviceType: QDType.watch, ...init });
 
 function found(...devices: OvBluetoothDevice[]): void {
-  const platform = new FoundDevicesOnly();
-  OvBlePlatformInterface.instance = platform;
-  platform.foundDevices.push(...devices);
+  knowFoundDevices(...devices);
 }
 
 let lines: string[];

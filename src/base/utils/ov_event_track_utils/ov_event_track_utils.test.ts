@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { OvBleMethodChannel, OvBlePlatformInterface, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvConfig } from "ov_config";
 import { OvDb, OvSqlite } from "ov_db";
 import { OvAppEvent, OvEar } from "ov_ear";
@@ -7,6 +7,7 @@ import { OvLog } from "ov_log";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvStorage } from "ov_storage";
 import { type Cloud, startCloud } from "../../../../cloud/index.ts";
+import { knowFoundDevices } from "../../../../host/testing/ble_observers.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { AccountManager, AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
@@ -15,13 +16,6 @@ import { OvNetUtils } from "../../http/index.ts";
 import { bindAppConfig } from "../ov_app_config_binding.ts";
 import { OvClock } from "../ov_clock/index.ts";
 import { OVEventTrackControlUtils, OVWatchEventModel, OvEventTrackUtils } from "./index.ts";
-
-/** The plug-in with found devices put in by hand; its table stays closed so the test's host opens it. */
-class FoundDevicesOnly extends OvBleMethodChannel {
-  override ensureFoundDevicesLoaded(): Promise<boolean> {
-    return Promise.resolve(true);
-  }
-}
 
 let cloud: Cloud;
 let test: TestHost;
@@ -49,9 +43,7 @@ let watch: OvConnectDeviceRecord;
 
 /** The two devices as the plug-in found them, with their catalogue entries. */
 function knowDevices(): void {
-  const platform = new FoundDevicesOnly();
-  OvBlePlatformInterface.instance = platform;
-  platform.foundDevices.push(
+  knowFoundDevices(
     new OvBluetoothDevice({ mac: earbudsInit.realMac, fastPairID: "E10002", deviceType: QDType.earphone }),
     new OvBluetoothDevice({ mac: watchInit.realMac, fastPairID: "W30005", deviceType: QDType.watch }),
   );
@@ -115,7 +107,7 @@ afterEach(async () => {
   OvClock.setZoneName(null);
   BluetoothHelper.records = [];
   BluetoothHelper.deviceInfoList = [];
-  OvBlePlatformInterface.instance = new FoundDevicesOnly();
+  knowFoundDevices();
   OvNetworkManager.setProbe(null);
   await OvDb.deleteDatabase();
   await test.close();
