@@ -10,6 +10,7 @@ import { installOvEar } from "./ov_ear/index.ts";
 import { installOvLifecycle } from "./ov_lifecycle/index.ts";
 import { installOvLog } from "./ov_log/index.ts";
 import { installOvNet } from "./ov_net/index.ts";
+import { installOvPermission } from "./ov_permission/index.ts";
 import { installOvRoute } from "./ov_route/index.ts";
 import { installOvSecret } from "./ov_secret/index.ts";
 import { installOvStorage } from "./ov_storage/index.ts";
@@ -39,6 +40,7 @@ const installers: Array<(host: Host) => void> = [
   installOvWhisper,
   installOvWifiTransfer,
   installOvSyncHealth,
+  installOvPermission,
 ];
 
 export function installPlugins(host: Host): void {

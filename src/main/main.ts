@@ -32,6 +32,7 @@ import {
 import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
 import { LanguageUtils, OvClock } from "../base/utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
+import { OvPermissionUtils } from "../base/utils/permission/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
@@ -102,6 +103,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // The earbud platform's rating calls reach the score through the connection hub.
   OvEar.registerObserver(BluetoothHelper);
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
+  OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
   appMessenger.ready();
   console.log("main end");
   createRoot(binding.rootElement, {

@@ -15,7 +15,6 @@ import { AppDarkTheme, AppLightTheme } from "../base/ui/theme/index.ts";
 import { OvErrorBoundary } from "../base/ui/view_errors/index.ts";
 import { S } from "../generated/index.ts";
 import { RouteObserverClass } from "../page/device/index.ts";
-import { TransitionPage } from "../page/launch/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 import {
   localeFromLanguageTag,
@@ -74,10 +73,12 @@ export class OvAppWrapper {
     const uri = new URL(routeText, "app://host");
     const path = uri.pathname;
     const args = new Map(uri.searchParams);
+    // The empty start route opens the transition page, the one "/device/transition" opens.
+    const table = OvRouteConfig.routeConfigMap;
     const builder =
       path === "/" && initialRoute === ""
-        ? () => <TransitionPage />
-        : (OvRouteConfig.routeConfigMap.get(path) ?? unknownRouteBuilder(initialRoute));
+        ? table.get("/device/transition")!
+        : (table.get(path) ?? unknownRouteBuilder(initialRoute));
     return [
       new OvPageRoute({
         builder: guarded(path, builder),

@@ -98,6 +98,7 @@ function RouteLayer({
   const content = <RouteScope.Provider value={element}>{route.builder(element)}</RouteScope.Provider>;
   if (route.kind === "page") {
     const fullscreen = "fullscreenDialog" in route && route.fullscreenDialog === true;
+    const fade = "fade" in route && route.fade === true;
     return (
       <section
         data-route={name}
@@ -108,7 +109,7 @@ function RouteLayer({
           overflow: "auto",
           background: "Canvas",
           color: "CanvasText",
-          ...enter(fullscreen ? "ov-nav-rise" : "ov-nav-slide", route),
+          ...enter(fade ? "ov-nav-fade" : fullscreen ? "ov-nav-rise" : "ov-nav-slide", route),
         }}
       >
         {content}

@@ -99,10 +99,13 @@ export class OvPageRoute<T = unknown> extends OvRoute<T> {
   readonly kind = "page";
   /** Slides up from the bottom instead of in from the side. */
   readonly fullscreenDialog: boolean;
+  /** Fades in over what lies below instead of sliding. */
+  readonly fade: boolean;
 
-  constructor(options: OvRouteOptions & { fullscreenDialog?: boolean }) {
+  constructor(options: OvRouteOptions & { fullscreenDialog?: boolean; fade?: boolean }) {
     super(options, 300);
     this.fullscreenDialog = options.fullscreenDialog ?? false;
+    this.fade = options.fade ?? false;
   }
 }
 

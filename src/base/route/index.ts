@@ -1,5 +1,7 @@
 export { appKey, routeObserver } from "./app_navigation.ts";
 export { AppNavigator, type AppNavigatorOptions, createAppNavigator } from "./app_navigator.tsx";
+export { LaunchPages } from "./launch_pages.tsx";
+export { LaunchState } from "./launch_state.ts";
 export { OvRouteApi } from "./ov_route_api.ts";
 export { OvRouteConfig } from "./ov_route_config.tsx";
 export { RouteObserverHelper } from "./route_observer_helper.ts";

@@ -5,15 +5,30 @@ import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from "re
 import type { OvRouteBuilder } from "../navigator/index.ts";
 
 /** The route's page by name, drawn once its room has loaded. */
-function OvLazyPage({ component: Page }: { page: string; component: LazyExoticComponent<ComponentType> }) {
+function OvLazyPage<P extends object>({
+  component: Page,
+  props,
+}: {
+  page: string;
+  component: LazyExoticComponent<ComponentType<P>>;
+  props: P;
+}) {
   return (
     <Suspense fallback={null}>
-      <Page />
+      <Page {...props} />
     </Suspense>
   );
 }
 
-export function lazyPage(page: string, load: () => Promise<ComponentType>): OvRouteBuilder {
+/** A page built with parameters, as the pages opened by class rather than by name are. */
+export function lazyPageWith<P extends object>(
+  page: string,
+  load: () => Promise<ComponentType<P>>,
+): (props: P) => OvRouteBuilder {
   const component = lazy(async () => ({ default: await load() }));
-  return () => <OvLazyPage page={page} component={component} />;
+  return (props) => () => <OvLazyPage page={page} component={component} props={props} />;
+}
+
+export function lazyPage(page: string, load: () => Promise<ComponentType>): OvRouteBuilder {
+  return lazyPageWith<Record<string, never>>(page, load)({});
 }

@@ -2,13 +2,19 @@
 // bridge (and its interceptors), stack questions read the route observer, and a process-wide map
 // keeps the navigation parameters, among them how the app was opened.
 
+import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { AppRoute, AppRouteExt, NativeRoute, QRouteMessages } from "ov_route";
 import { OvStorage } from "ov_storage";
 import { BluetoothHelper } from "../bluetooth/core/index.ts";
 import { type OvBuildContext, OvPageRoute, type OvRouteBuilder } from "../navigator/index.ts";
+import { OvPhoneUtils } from "../utils/index.ts";
+import { OvEventTrackUtils } from "../utils/ov_event_track_utils/index.ts";
+import { LaunchPermissionStates, OvPermissionUtils } from "../utils/permission/index.ts";
 import { appKey, routeObserver } from "./app_navigation.ts";
 import { RepeatRouteInterceptor } from "./interceptor/index.ts";
+import { LaunchPages } from "./launch_pages.tsx";
+import { LaunchState, storedLaunchState, storeLaunchState } from "./launch_state.ts";
 import { OvRouteConfig } from "./ov_route_config.tsx";
 
 /** How long pops are refused after a pop to the first route. */
@@ -20,10 +26,9 @@ const ROUTE_INDEX = "routeIndex";
 const FAST_PAIR = "fastpair";
 const HOME = "/";
 
-/** The stored launch stage: 0 launch page, 1 join page, 2 main page; anything else reads as 0. */
-const LAUNCH_PAGE_KEY = "launchPageKey";
-const JOIN_PAGE = 1;
-const MAIN_PAGE = 2;
+/** Stored false after the privacy notice was declined in the China region. */
+const PRIVACY_AGREEMENT_KEY = "QChinaPrivacyPolicyAgreementKey";
+const FITNESS_ROUTE_INDEX = AppRoute.fitness.index;
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvRouteApi" });
 
@@ -31,12 +36,37 @@ function page(path: string): OvRouteBuilder {
   return OvRouteConfig.routeConfigMap.get(path)!;
 }
 
+function isParamMap(map: unknown): map is Map<string, unknown> | Record<string, unknown> {
+  return map instanceof Map || (typeof map === "object" && map !== null && !Array.isArray(map));
+}
+
 /** The value under a key of a map from the host (a Map) or from app code (a plain object). */
 function mapValue(map: unknown, key: string): unknown {
   if (map instanceof Map) return map.get(key);
-  if (typeof map === "object" && map !== null && !Array.isArray(map))
-    return (map as Record<string, unknown>)[key];
+  if (isParamMap(map)) return (map as Record<string, unknown>)[key];
   return undefined;
+}
+
+/** The parameters as a log line shows them: a map as {key: value, ...}. */
+function describe(params: unknown): string {
+  if (params instanceof Map) return `{${[...params].map(([k, v]) => `${k}: ${v}`).join(", ")}}`;
+  if (isParamMap(params))
+    return `{${Object.entries(params)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(", ")}}`;
+  return String(params);
+}
+
+function removeKey(map: Map<string, unknown> | Record<string, unknown>, key: string): void {
+  if (map instanceof Map) map.delete(key);
+  else delete map[key];
+}
+
+/** A launcher integer; absent, null or of another kind reads as the default. */
+function intParam(map: unknown, key: string, absent: number): number {
+  const value = mapValue(map, key);
+  if (typeof value === "bigint") return Number(value);
+  return typeof value === "number" && Number.isInteger(value) ? value : absent;
 }
 
 export class OvRouteApi {
@@ -223,6 +253,55 @@ export class OvRouteApi {
     return OvRouteApi.replaceWithoutAnimation(context, page("/device/scan"));
   }
 
+  /**
+   * The scan page when every scan permission is in place; otherwise the launch permission page for
+   * the first missing one. False when a permission page opened or the caller's page is gone.
+   */
+  static async startScanPageWithPermission(
+    context: OvBuildContext,
+    options: { firstStart?: boolean } = {},
+  ): Promise<unknown> {
+    const firstStart = options.firstStart ?? false;
+    const androidS = await OvPhoneUtils.isAndroidS();
+    const checked = await OvPermissionUtils.deviceScanPermissionList({ justCheck: true, firstStart });
+    if (checked.length === 0) return context.mounted ? OvRouteApi.startScanPage(context) : false;
+    let [[stateIndex, permission]] = [...checked[0]];
+    log(`start scan  moreAndroid12 ${androidS}`);
+    if (!context.mounted) return false;
+    let state = LaunchPermissionStates.values[stateIndex];
+    if (OvRouteApi.isFromDefault() || firstStart) {
+      log("start scan  isFromDefault to permission");
+      if (firstStart) state = LaunchPermissionStates.unKnow;
+    } else {
+      const asked = await OvPermissionUtils.deviceScanPermissionList();
+      if (asked.length === 0) {
+        log("start scan to scan");
+        return context.mounted ? OvRouteApi.startScanPage(context) : false;
+      }
+      [[stateIndex, permission]] = [...asked[0]];
+      state = LaunchPermissionStates.values[stateIndex];
+      log(`start scan to permission launchPermissionList:${asked.length}`);
+      if (OvRouteApi.isFromMain()) {
+        const builder = LaunchPages.launchPermissionPage({
+          state,
+          permission,
+          isBelowAndroid12: !androidS,
+          isLaunchFlow: false,
+        });
+        await context.navigator.push(new OvPageRoute({ builder }));
+        return false;
+      }
+    }
+    const builder = LaunchPages.launchPermissionPage({
+      state,
+      permission,
+      isBelowAndroid12: !androidS,
+      isLaunchFlow: true,
+    });
+    void OvRouteApi.replaceWithoutAnimation(context, builder);
+    return false;
+  }
+
   // Launch source and target
 
   static setSource(source: number): void {
@@ -293,12 +372,109 @@ export class OvRouteApi {
 
   /** Whether onboarding has not gone past the launch page (a missing or unknown stage counts). */
   static isFirstPage(): boolean {
-    const stage = OvStorage.getInt(LAUNCH_PAGE_KEY);
-    return stage !== JOIN_PAGE && stage !== MAIN_PAGE;
+    return storedLaunchState() === LaunchState.LaunchPage;
+  }
+
+  /** Whether onboarding is still on the launch or the join page. */
+  static isInLaunchPage(): boolean {
+    return storedLaunchState() !== LaunchState.MainPage;
   }
 
   static updatePageIndex(): Promise<boolean | null> {
-    return OvStorage.setInt(LAUNCH_PAGE_KEY, MAIN_PAGE);
+    return storeLaunchState(LaunchState.MainPage);
+  }
+
+  // The launch flow and its starters
+
+  /**
+   * Every start passes here: takes the host's launcher parameters, records the launch and opens the
+   * page of the stored stage, or the page the host named. Completes once that page is asked for.
+   */
+  static async startFlow(context: OvBuildContext): Promise<void> {
+    const params = QRouteMessages.getLauncherParams();
+    let source = 0;
+    let target = -1;
+    let routeIndex = -1;
+    let address = "";
+    if (isParamMap(params)) {
+      source = intParam(params, SOURCE, 0);
+      target = intParam(params, "routeTarget", -1);
+      if (target === -1) {
+        routeIndex = intParam(params, ROUTE_INDEX, -1);
+        removeKey(params, ROUTE_INDEX);
+      }
+      const given = mapValue(params, "GOTO_HOME_DEVICE_ADDRESS");
+      address = typeof given === "string" ? given : "";
+    }
+    const hasRouteIndex = routeIndex !== -1;
+    log(`startFlow() launch transition routeIndex ${routeIndex}  ${describe(params)}`);
+    QRouteMessages.setLauncherParams(params);
+    const record = BluetoothHelper.getDevice(address);
+    if (source === 0) void OvEventTrackUtils.writeEventTrack(OvAppEvent.appLaunchPathway, "0", { record });
+    if (source === 1) void OvEventTrackUtils.writeEventTrack(OvAppEvent.earWidgetOpen, "0", { record });
+    OvRouteApi.setSource(source);
+    OvRouteApi.setTargetPage(target);
+    if (OvRouteApi.isFromFastPair()) OvRouteApi.setFastPairAddress(address);
+
+    if (!OvStorage.ready) await OvStorage.ensureStorage();
+    const stage = storedLaunchState();
+    if (stage === LaunchState.LaunchPage) {
+      if (OvStorage.getBool(PRIVACY_AGREEMENT_KEY) === false) {
+        void OvRouteApi.pushName("/device/browseMode");
+      } else {
+        await OvRouteApi.startLaunchPage(context);
+      }
+      return;
+    }
+    if (stage === LaunchState.LaunchJoinPage) {
+      await OvRouteApi.startLaunchJoinPage(context);
+      return;
+    }
+    if (target < 0) {
+      const tabOne =
+        hasRouteIndex && (routeIndex === FITNESS_ROUTE_INDEX || mapValue(params, "MainTabIndex") === "1");
+      await OvRouteApi.startMainPage(context, tabOne ? 1 : null);
+      if (hasRouteIndex && !tabOne && routeIndex > 1) {
+        OvRouteApi.setTargetPage(routeIndex);
+        void OvRouteApi.pushName(OvRouteApi.getTargetPage(), { arguments: params });
+      }
+      return;
+    }
+    const path = OvRouteApi.getTargetPage();
+    if (path === "/device/scan") {
+      await OvRouteApi.startScanPageWithPermission(context);
+    } else if (path === "/device/system/detail") {
+      void OvRouteApi.replaceWithoutAnimation(context, LaunchPages.deviceSystemDetailPage, {
+        arguments: params,
+      });
+    } else {
+      void OvRouteApi.pushName(path, { arguments: params });
+    }
+  }
+
+  /** Stage 0: the launch page as the only route. */
+  static async startLaunchPage(context: OvBuildContext): Promise<void> {
+    await storeLaunchState(LaunchState.LaunchPage);
+    void OvRouteApi.replaceWithoutAnimation(context, LaunchPages.launchPage);
+  }
+
+  /** Stage 1: the join page as the only route. */
+  static async startLaunchJoinPage(context: OvBuildContext): Promise<void> {
+    await storeLaunchState(LaunchState.LaunchJoinPage);
+    void OvRouteApi.replaceWithoutAnimation(context, LaunchPages.launchJoinPage);
+  }
+
+  /** Stage 1: the join page fades in over the launch page, then is the only route. */
+  static async startLaunchJoinPageCustomRouter(context: OvBuildContext): Promise<void> {
+    await storeLaunchState(LaunchState.LaunchJoinPage);
+    const route = new OvPageRoute({ builder: LaunchPages.launchJoinPage, fade: true });
+    void context.navigator.pushAndRemoveUntil(route, () => false);
+  }
+
+  /** Stage 2: the main tab page, on the given tab, as the only route. */
+  static async startMainPage(context: OvBuildContext, defaultIndex: number | null = null): Promise<void> {
+    await OvRouteApi.updatePageIndex();
+    void OvRouteApi.replaceWithoutAnimation(context, LaunchPages.mainTabPage(defaultIndex));
   }
 
   // Stack questions

@@ -9,7 +9,7 @@ import { lazyPage } from "./lazy_page.tsx";
 // loads when a route first opens it, so the table does not import its own importers.
 const OvPendingPage = lazy(() => import("./ov_pending_page.tsx").then((m) => ({ default: m.OvPendingPage })));
 
-function PendingPage({ page, detail }: { page: string; detail?: string }) {
+export function PendingPage({ page, detail }: { page: string; detail?: string }) {
   return (
     <Suspense fallback={null}>
       <OvPendingPage page={page} detail={detail} />
@@ -18,6 +18,7 @@ function PendingPage({ page, detail }: { page: string; detail?: string }) {
 }
 
 const demoPages = () => import("../../page/demo/index.ts");
+const launchPages = () => import("../../page/launch/index.ts");
 
 const pending =
   (page: string): OvRouteBuilder =>
@@ -32,8 +33,8 @@ const peerModePage = (context: OvBuildContext) => {
 const entries = (): Array<[string, OvRouteBuilder]> => [
   // App shell
   ["/main", pending("MainTabPage")],
-  ["/device/transition", pending("TransitionPage")],
-  ["/device/browseMode", pending("BrowseModePage")],
+  ["/device/transition", lazyPage("TransitionPage", () => launchPages().then((room) => room.TransitionPage))],
+  ["/device/browseMode", lazyPage("BrowseModePage", () => launchPages().then((room) => room.BrowseModePage))],
   ["/demo/route", lazyPage("RouteTestPage", () => demoPages().then((room) => room.RouteTestPage))],
   // Device list, scan, pairing and device information
   ["/device", pending("DevicePage")],

@@ -20,4 +20,7 @@ export class AppSvgImage extends SvgGenImage {
 
 export const AppImages = {
   deviceSubtract: new AppSvgImage("assets/images/device/device_subtract.svg"),
+  addNewDevice: new AppSvgImage("assets/images/device/add_new_device.svg"),
+  onboardingNearby: new AppSvgImage("assets/images/launch/onboarding_nearby.svg"),
+  onboardingLocation: new AppSvgImage("assets/images/launch/onboarding_loaction.svg"),
 };

@@ -1,14 +1,21 @@
-// The page of the empty initial route: the app's background, shown while the launch flow decides
-// which page replaces it. It hands the root navigator to the route bridge as soon as it exists, so
-// the host's page requests find a navigator.
+// The page of the empty initial route and of "/device/transition": the app's background for the one
+// frame before the launch flow replaces or covers it. It hands the root navigator to the route
+// bridge at once, so the host's page requests find a navigator, and runs the flow once drawn.
 
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
+import { useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 
 export function TransitionPage() {
+  const context = useBuildContext();
+  const started = useRef(false);
   useEffect(() => {
     void OvRouteApi.ensureApi();
-  }, []);
+    if (started.current) return;
+    started.current = true;
+    // After the first frame has been drawn.
+    requestAnimationFrame(() => void OvRouteApi.startFlow(context));
+  }, [context]);
   return (
     <main
       data-page="TransitionPage"

@@ -59,7 +59,8 @@ export class OvAnimationController {
   readonly #listeners = new Set<() => void>();
   readonly #statusListeners = new Set<(status: AnimationStatus) => void>();
 
-  constructor(readonly durationMs: number) {}
+  /** Settable, for animations whose length is known only once their file has loaded. */
+  constructor(public durationMs: number) {}
 
   get value(): number {
     return this.#value;

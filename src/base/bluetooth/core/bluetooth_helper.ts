@@ -62,6 +62,31 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, O
   /** Refreshes the product catalogue; there is no catalogue to load yet. */
   static async getDeviceInfoList(): Promise<void> {}
 
+  /** Whether the product catalogue list has loaded; it never does until the catalogue is built. */
+  static deviceInfoListLoaded = false;
+
+  /** The record of that address, or null. */
+  static getDevice(address: string | null): OvConnectDeviceRecord | null {
+    if (!address) return null;
+    return BluetoothHelper.records.find((record) => record.realMac === address) ?? null;
+  }
+
+  static async hasDevices(): Promise<boolean> {
+    return BluetoothHelper.records.length > 0;
+  }
+
+  /**
+   * Syncs the phone's connected devices into the records; true when they changed. The connection
+   * core does that; until it exists no phone device becomes a record.
+   */
+  static async getSyncEarDevice(isFromOS: boolean, reason: string): Promise<boolean> {
+    OvLog.log(() => `getSyncEarDevice isFromOS:${isFromOS} reason:${reason}`, { tag: "BluetoothHelper" });
+    return false;
+  }
+
+  /** Chooses the current device; with no records there is none to choose. */
+  static async selectDevice(_realMac?: string | null): Promise<void> {}
+
   /** The first watch record that is connected, or null. */
   static getConnectWatch(): OvConnectDeviceRecord | null {
     return BluetoothHelper.records.find((record) => record.isWatch && record.isConnect) ?? null;

@@ -1,10 +1,11 @@
-// The app's sheets opened from anywhere, on the app's navigator. Only the normal dialog is here so
-// far, drawn plainly: a title, a message and its buttons.
+// The app's sheets opened from anywhere, on the app's navigator. Only the normal dialog and the
+// first-launch privacy notice are here so far, drawn plainly.
 
 import { OvLog } from "ov_log";
 import { type ReactNode, useRef } from "react";
 import { type OvBuildContext, showModalBottomSheet } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
+import { showLaunchProtocolPlus } from "./ov_launch_protocol_sheet.tsx";
 
 export interface OvNormalDialogOptions {
   title?: string;
@@ -54,6 +55,9 @@ function NormalDialog(props: {
 }
 
 export class OvPopUtils {
+  /** The first-launch privacy notice: true when the user agrees, else false. */
+  static showLaunchProtocolPlus = showLaunchProtocolPlus;
+
   /** A modal sheet with a confirm button and a message; completes when it has closed. */
   static async showNormalDialog(
     confirmText: string,

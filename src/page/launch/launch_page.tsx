@@ -1,0 +1,308 @@
+// The first page of a new install: the logo animation over black, then the muted looping launch
+// video, "Get started" and, outside the China region, the agreement line. In the China region the
+// privacy notice is asked first; a refusal leads to the browse-mode page.
+
+import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
+import { OvLog } from "ov_log";
+import { OvNet } from "ov_net";
+import { OvStorage } from "ov_storage";
+import {
+  OvAnimationController,
+  OvButton,
+  OvRicherText,
+  OvTheme,
+  OvThemeDark,
+  OvThemeScope,
+  usePlatformBrightness,
+  w,
+} from "ov_widget";
+import { useEffect, useMemo, useReducer, useRef } from "react";
+import { OvInitHelper } from "../../base/bluetooth/core/index.ts";
+import { type OvBuildContext, useBuildContext } from "../../base/navigator/index.ts";
+import { OvRouteApi } from "../../base/route/index.ts";
+import { OvWebParams } from "../../base/utils/index.ts";
+import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
+import { S } from "../../generated/index.ts";
+import { LaunchVideo, type LaunchVideoPlayer } from "./launch_video.ts";
+import { LottieGenImage } from "./lottie_gen_image.tsx";
+
+export const PRIVACY_AGREEMENT_KEY = "QChinaPrivacyPolicyAgreementKey";
+
+const logo = new LottieGenImage("assets/lottie/ovalith_logo_launch.json");
+const FADE = "opacity 1s";
+const BUTTON_HEIGHT = 48;
+const PLAY_RETRIES = 3;
+
+const log = (text: string) => OvLog.log(() => text, { tag: "LaunchPage" });
+
+/** The page's state: the reveal sequence, the video player and the lifecycle pauses. */
+export class _LaunchPageState implements AppLifecycleObserver {
+  readonly _lottieController = new OvAnimationController(0);
+  _isChina = false;
+  _videoController: LaunchVideoPlayer | null = null;
+  _launchTimer: ReturnType<typeof setTimeout> | null = null;
+  _videoVisible = false;
+  _buttonVisible = false;
+  _agreementVisible = false;
+  _started = false;
+  _pausedByLifecycle = false;
+  _playRetries = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly context: OvBuildContext,
+    private readonly setState: () => void,
+  ) {}
+
+  private get shown(): boolean {
+    return !this.disposed && this.context.mounted;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  initState(): void {
+    OvTheme.changeStatusBarIcon(true);
+    AppLifecycle.instance.addObserver(this);
+    void OvNet.checkIsChina().then((isChina) => {
+      if (this.disposed) return;
+      this._isChina = isChina;
+      this.setState();
+      void OvInitHelper.setPreviewMode(isChina);
+      if (!isChina) void this.prepareVideo();
+      this._launchTimer = setTimeout(() => void this.reveal(), 1000);
+    });
+  }
+
+  private async reveal(): Promise<void> {
+    this._launchTimer = null;
+    if (!this.shown) return;
+    if (this._isChina) {
+      if (!OvStorage.ready) await OvStorage.ensureStorage();
+      if (OvStorage.getBool(PRIVACY_AGREEMENT_KEY) !== true) {
+        const agreed = await OvPopUtils.showLaunchProtocolPlus();
+        if (agreed !== true) {
+          await OvStorage.setBool(PRIVACY_AGREEMENT_KEY, false);
+          void OvInitHelper.setPreviewMode(true);
+          if (this.shown) void OvRouteApi.pushReplacementNamed(this.context, "/device/browseMode");
+          return;
+        }
+        void this.prepareVideo();
+        await OvStorage.setBool(PRIVACY_AGREEMENT_KEY, true);
+        void OvInitHelper.setPreviewMode(false);
+      } else {
+        void this.prepareVideo();
+        void OvInitHelper.setPreviewMode(false);
+      }
+    } else {
+      await this.wait(1000);
+    }
+    if (!this.shown) return;
+    await this.wait(250);
+    if (!this.shown) return;
+    this._videoVisible = true;
+    this.setState();
+    await this.wait(1000);
+    if (!this.shown) return;
+    await this.startVideo();
+    await this.wait(1000);
+    if (!this.shown) return;
+    this._buttonVisible = true;
+    this._agreementVisible = true;
+    this.setState();
+  }
+
+  private async prepareVideo(): Promise<void> {
+    if (this._videoController) return;
+    const player = LaunchVideo.create(LaunchVideo.asset);
+    this._videoController = player;
+    try {
+      await player.initialize();
+      player.setLooping(true);
+      player.setVolume(0);
+      player.listenErrors((description) => log(`Video player error: ${description}`));
+      if (this.disposed) player.dispose();
+      else this.setState();
+    } catch (error) {
+      log(`Video initialization error: ${error}`);
+      if (this._videoController === player) this._videoController = null;
+      player.dispose();
+    }
+  }
+
+  private async startVideo(): Promise<void> {
+    try {
+      const player = this._videoController;
+      if (player?.isInitialized) {
+        if (!this._pausedByLifecycle) await player.play();
+        this._playRetries = 0;
+      } else if (this._playRetries < PLAY_RETRIES) {
+        this._playRetries++;
+        await this.wait(1000);
+        if (this.shown) void this.startVideo();
+      }
+    } catch (error) {
+      log(`Video play failed: ${error}`);
+    }
+  }
+
+  /** "Get started": reacts from the moment the button is drawn, also before it has faded in. */
+  getStarted(): void {
+    if (this._started) return;
+    this._started = true;
+    this.setState();
+    setTimeout(() => {
+      if (this._launchTimer !== null) clearTimeout(this._launchTimer);
+      this._launchTimer = null;
+      if (!this.shown) return;
+      this.releaseVideo();
+      void OvRouteApi.startLaunchJoinPageCustomRouter(this.context);
+    }, 300);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === AppLifecycleState.paused || state === AppLifecycleState.inactive) {
+      this._pausedByLifecycle = true;
+      this._videoController?.pause();
+    } else if (state === AppLifecycleState.resumed && this._pausedByLifecycle) {
+      this._pausedByLifecycle = false;
+      const player = this._videoController;
+      if (player?.isInitialized) player.play().catch((error) => log(`Video play failed: ${error}`));
+    }
+  }
+
+  private releaseVideo(): void {
+    const player = this._videoController;
+    this._videoController = null;
+    if (!player) return;
+    player.setLooping(false);
+    player.pause();
+    player.dispose();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    AppLifecycle.instance.removeObserver(this);
+    if (this._launchTimer !== null) clearTimeout(this._launchTimer);
+    this.releaseVideo();
+    this._lottieController.dispose();
+  }
+}
+
+function LaunchVideoView({ player, visible }: { player: LaunchVideoPlayer; visible: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = player.element;
+    if (!element || !box.current) return;
+    // Scaled by screen height over the height at screen width: the video covers the height.
+    Object.assign(element.style, { height: "100%", width: "auto", display: "block" });
+    box.current.appendChild(element);
+    return () => element.remove();
+  }, [player]);
+  return (
+    <div
+      ref={box}
+      data-key="launch_video"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        justifyContent: "center",
+        opacity: visible ? 1 : 0,
+        transition: FADE,
+      }}
+    />
+  );
+}
+
+export function LaunchPage() {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const holder = useRef<_LaunchPageState | null>(null);
+  holder.current ??= new _LaunchPageState(context, rebuild);
+  const state = holder.current;
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const darkTheme = useMemo(() => OvThemeDark.darkTheme(), []);
+  const phoneDark = usePlatformBrightness() === "dark";
+  const player = state._videoController;
+  const s = S.current;
+  return (
+    <OvThemeScope theme={darkTheme}>
+      <main
+        data-page="LaunchPage"
+        style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden", color: "#fff" }}
+      >
+        {player?.isInitialized && <LaunchVideoView player={player} visible={state._videoVisible} />}
+        <div style={{ position: "absolute", inset: 0, opacity: state._started ? 0 : 1, transition: FADE }}>
+          {logo.lottie({
+            controller: state._lottieController,
+            fit: "cover",
+            onLoaded: (composition) => {
+              state._lottieController.durationMs = composition.durationMs;
+              void state._lottieController.forward();
+            },
+          })}
+        </div>
+        <div
+          style={{
+            position: "absolute",
+            insetInline: 0,
+            bottom: 0,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            paddingInline: w(24),
+            paddingBottom: `calc(${w(14)}px + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          <div
+            data-key="launch_start"
+            style={{
+              width: state._started ? w(BUTTON_HEIGHT) : `calc(100vw - ${w(80)}px)`,
+              maxWidth: "100%",
+              height: w(BUTTON_HEIGHT),
+              overflow: "hidden",
+              opacity: state._buttonVisible ? 1 : 0,
+              transition: `${FADE}, width 300ms`,
+            }}
+          >
+            <OvButton
+              text={s.personalised_sound_start}
+              buttonStyle={phoneDark ? "mainButton" : "subButton"}
+              height={BUTTON_HEIGHT}
+              onPressed={() => state.getStarted()}
+            />
+          </div>
+          <div style={{ height: w(24) }} />
+          {!state._isChina && (
+            <div
+              data-key="launch_agreement"
+              style={{ opacity: state._agreementVisible ? 1 : 0, transition: FADE }}
+            >
+              <OvRicherText
+                text={s.account_have_agree_to}
+                textAlign="center"
+                spans={[
+                  {
+                    placeholder: "{userAgreement}",
+                    text: s.account_user_agreement,
+                    onTap: () => void OvRouteApi.pushName("/web", { arguments: OvWebParams.userAgreement }),
+                  },
+                  {
+                    placeholder: "{privacyNotice}",
+                    text: s.privacy_notice_title,
+                    onTap: () => void OvRouteApi.pushName("/web", { arguments: OvWebParams.privacyPolicy }),
+                  },
+                ]}
+              />
+            </div>
+          )}
+        </div>
+      </main>
+    </OvThemeScope>
+  );
+}
