@@ -1,0 +1,51 @@
+// A new user's first start in the running app at 414 x 912, from the launch page to the scan page.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppSession, openApp } from "./support.ts";
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await openApp({ width: 414, height: 912 });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe("the first start of a new install", () => {
+  it("leads from the launch page through the join and permission pages to the scan page", async () => {
+    const { page, stack } = app;
+    const launch = page.locator('[data-page="LaunchPage"]');
+    await launch.waitFor();
+    expect(await launch.boundingBox()).toMatchObject({ x: 0, y: 0, width: 414, height: 912 });
+    // The launch video decodes in Chromium, muted and looping, before it fades in.
+    const video = launch.locator("video");
+    await video.waitFor({ state: "attached" });
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.readyState >= 2, v.muted, v.loop])).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await launch.getByRole("button", { name: "Get started" }).click();
+
+    const join = page.locator('[data-page="LaunchJoinPage"]');
+    await join.getByText("Improve your Ovalith experience").waitFor();
+    await join.getByRole("button", { name: "Later" }).click();
+
+    const permission = page.locator('[data-page="LaunchPermissionPage"]');
+    await page.getByRole("heading", { name: "Allow nearby devices access" }).waitFor();
+    expect(await permission.getByText("To enable this function, choose Settings > Apps > Ovalith Hub.").count()).toBe(1);
+    await page.getByRole("button", { name: "Continue" }).click();
+
+    await page.getByText("firstStart: true").waitFor();
+    expect(await page.getByRole("heading", { name: "DeviceScanPage" }).count()).toBe(1);
+    const stored = (await stack.host.runControl("storage.dump")) as Record<string, { value: unknown }>;
+    expect(stored.launchPageKey?.value).toBe("2");
+    const phone = (await stack.host.runControl("permission.state")) as {
+      states: Record<string, string>;
+      requests: string[];
+    };
+    expect([phone.states.bluetooth, phone.requests]).toEqual(["granted", ["bluetooth"]]);
+  });
+});
