@@ -35,7 +35,9 @@ describe("the first start of a new install", () => {
 
     const permission = page.locator('[data-page="LaunchPermissionPage"]');
     await page.getByRole("heading", { name: "Allow nearby devices access" }).waitFor();
-    expect(await permission.getByText("To enable this function, choose Settings > Apps > Ovalith Hub.").count()).toBe(1);
+    expect(
+      await permission.getByText("To enable this function, choose Settings > Apps > Ovalith Hub.").count(),
+    ).toBe(1);
     await page.getByRole("button", { name: "Continue" }).click();
 
     await page.getByText("firstStart: true").waitFor();

@@ -56,7 +56,9 @@ async function runFlow(
     return dump.launchPageKey?.value ?? null;
   };
   const events = async () => {
-    const { calls } = (await host.runControl("ear.calls")) as { calls: { method: string; args: unknown[] }[] };
+    const { calls } = (await host.runControl("ear.calls")) as {
+      calls: { method: string; args: unknown[] }[];
+    };
     return calls.filter((c) => c.method === "writeEventTrack").map((c) => JSON.stringify(c.args));
   };
   return { ...route, ...bridge, nav, stack, storedStage, events };
@@ -67,7 +69,12 @@ const stage = (value: number) => ({ launchPageKey: { type: "int", value } });
 describe("the launch flow by stored stage", () => {
   it.each([
     ["a first start", {}, ["LaunchPage"], "0"],
-    ["stage 0 after a refusal", { ...stage(0), QChinaPrivacyPolicyAgreementKey: { type: "bool", value: false } }, ["/", "/device/browseMode"], "0"],
+    [
+      "stage 0 after a refusal",
+      { ...stage(0), QChinaPrivacyPolicyAgreementKey: { type: "bool", value: false } },
+      ["/", "/device/browseMode"],
+      "0",
+    ],
     ["stage 1", stage(1), ["LaunchJoinPage"], "1"],
     ["an unknown stage 5", stage(5), ["LaunchPage"], "0"],
     ["stage 2", stage(2), ["MainTabPage defaultIndex: none"], "2"],
@@ -94,7 +101,9 @@ describe("the launch flow at stage 2 with launcher parameters", () => {
     const top = flow.nav.routes.at(-1)!;
     if (expected.length > 1 || "routeTarget" in params) {
       expect(Object.fromEntries(top.settings.arguments as Map<string, unknown>)).toEqual(
-        Object.fromEntries(Object.entries(params).filter(([key]) => key !== "routeIndex" || "routeTarget" in params)),
+        Object.fromEntries(
+          Object.entries(params).filter(([key]) => key !== "routeIndex" || "routeTarget" in params),
+        ),
       );
     }
     // Later readers see the parameters without a route index the flow read.
@@ -105,7 +114,11 @@ describe("the launch flow at stage 2 with launcher parameters", () => {
 
 describe("the launch event and the launch source", () => {
   it("a fast-pair start writes no event and keeps the address for the connect", async () => {
-    const flow = await runFlow(stage(2), { source: 2, GOTO_HOME_DEVICE_ADDRESS: "AA:BB:CC:00:11:22" }, { joinImprove: true });
+    const flow = await runFlow(
+      stage(2),
+      { source: 2, GOTO_HOME_DEVICE_ADDRESS: "AA:BB:CC:00:11:22" },
+      { joinImprove: true },
+    );
     expect(flow.OvRouteApi.isFromFastPair()).toBe(true);
     expect(flow.OvRouteApi.getGlobalParams("fastpair")).toBe("AA:BB:CC:00:11:22");
     await vi.waitFor(() => expect(flow.stack()).toHaveLength(1));

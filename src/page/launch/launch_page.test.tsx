@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { MethodChannelOvNet, OvNetPlatform } from "ov_net";
+import { MultiProvider } from "ov_state";
+import { OvStorage } from "ov_storage";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { installOvMergingIntlMessageLookup } from "../../base/l10n/index.ts";
+import { OvPageRoute } from "../../base/navigator/index.ts";
+import { AppNavigator, createAppNavigator, LaunchPages } from "../../base/route/index.ts";
+import { S } from "../../generated/index.ts";
+import { AppConfigProvider } from "../../provider/index.ts";
+import { LaunchVideo, type LaunchVideoPlayer } from "./index.ts";
+
+let testHost: TestHost;
+
+beforeAll(async () => {
+  testHost = startTestHost();
+  installOvMergingIntlMessageLookup();
+  await S.load(new OvLocale("en"));
+  await OvStorage.ensureStorage();
+  // The launch room loads before the clock is faked.
+  await import("./launch_page.tsx");
+});
+
+afterAll(async () => {
+  await testHost.close();
+});
+
+/** A player that is ready when the test says, counting its plays. */
+class ScriptedPlayer implements LaunchVideoPlayer {
+  isInitialized = false;
+  readonly aspectRatio = 9 / 16;
+  readonly element = null;
+  plays = 0;
+  private ready!: () => void;
+  private readonly whenReady = new Promise<void>((resolve) => {
+    this.ready = resolve;
+  });
+  initialize = () => this.whenReady;
+  makeReady() {
+    this.isInitialized = true;
+    this.ready();
+  }
+  setLooping() {}
+  setVolume() {}
+  play = async () => {
+    this.plays++;
+  };
+  pause() {}
+  listenErrors = () => () => {};
+  dispose() {}
+}
+
+let player: ScriptedPlayer;
+
+/** Lets pending work run without moving the fake clock, until the check holds. */
+async function settle(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await act(() => vi.advanceTimersByTimeAsync(0));
+  expect(check()).toBe(true);
+}
+
+beforeEach(async () => {
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  player = new ScriptedPlayer();
+  vi.spyOn(LaunchVideo, "create").mockImplementation(() => player);
+  await OvStorage.remove("QChinaPrivacyPolicyAgreementKey");
+  // A fresh network platform asks the host for the region again.
+  OvNetPlatform.instance = new MethodChannelOvNet();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openLaunchPage(isChina: boolean) {
+  await testHost.host.runControl("net.setRegion", { isChina });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  const navigator = createAppNavigator({
+    onGenerateInitialRoutes: () => [
+      new OvPageRoute({ builder: LaunchPages.launchPage, transitionDuration: 0 }),
+    ],
+    onUnknownRoute: () => null,
+  });
+  render(
+    <MultiProvider providers={[{ type: AppConfigProvider, create: () => new AppConfigProvider() }]}>
+      <AppNavigator navigator={navigator} />
+    </MultiProvider>,
+  );
+  // The page loads, asks the region and has its answer: the time from here is after the answer.
+  await settle(() => document.querySelector('[data-page="LaunchPage"]') !== null);
+  for (let i = 0; i < 10; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+  const opacity = (key: string) =>
+    (document.querySelector(`[data-key="${key}"]`) as HTMLElement | null)?.style.opacity ?? "absent";
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const names = () => navigator.routes.map((route) => route.settings.name);
+  return { navigator, opacity, advance, names };
+}
+
+describe("the launch page's reveal outside the China region", () => {
+  it("fades in the video 2.25 s after the region answer and the button with the agreement line 4.25 s after it", async () => {
+    player.makeReady();
+    const { opacity, advance } = await openLaunchPage(false);
+    await advance(2249);
+    expect(opacity("launch_video")).toBe("0");
+    await advance(1);
+    expect(opacity("launch_video")).toBe("1");
+    await advance(1999);
+    expect([opacity("launch_start"), opacity("launch_agreement")]).toEqual(["0", "0"]);
+    await advance(1);
+    expect([opacity("launch_start"), opacity("launch_agreement")]).toEqual(["1", "1"]);
+    expect(player.plays).toBe(1);
+    expect(screen.getByRole("button", { name: "Privacy Notice" })).toBeTruthy();
+  });
+
+  it("shows the button a second later when the video was not ready at its first start", async () => {
+    const { opacity, advance } = await openLaunchPage(false);
+    await advance(3500);
+    player.makeReady();
+    await advance(1749);
+    expect(opacity("launch_start")).toBe("0");
+    await advance(1);
+    expect(opacity("launch_start")).toBe("1");
+    expect(player.plays).toBe(1);
+  });
+
+  it("leads to the join page 300 ms after Get started, also before the reveal, and reveals no more", async () => {
+    const { advance, navigator } = await openLaunchPage(false);
+    await advance(500);
+    fireEvent.click(screen.getByText("Get started"));
+    await advance(299);
+    expect(document.querySelector('[data-page="LaunchJoinPage"]')).toBeNull();
+    await advance(1);
+    await settle(() => document.querySelector('[data-page="LaunchJoinPage"]') !== null);
+    expect(navigator.routes).toHaveLength(1);
+    expect(OvStorage.getInt("launchPageKey")).toBe(1);
+    await advance(5000);
+    expect(player.plays).toBe(0);
+  });
+});
+
+describe("the launch page in the China region", () => {
+  it("asks for the privacy notice 1 s after the region answer, without an agreement line; a refusal leads to browse mode", async () => {
+    const { opacity, advance, names } = await openLaunchPage(true);
+    await advance(999);
+    expect(names()).toEqual([null]);
+    await advance(1);
+    expect(names()).toEqual([null, "/dialog/showLaunchProtocolPlus"]);
+    expect(opacity("launch_agreement")).toBe("absent");
+    fireEvent.click(screen.getByText("Do not agree"));
+    await settle(() => names().join() === "/device/browseMode");
+    expect(OvStorage.getBool("QChinaPrivacyPolicyAgreementKey")).toBe(false);
+    expect(OvStorage.getBool("previewModeKey")).toBe(true);
+  });
+
+  it("with the agreement stored asks nothing and prepares the video when the timer fires", async () => {
+    await OvStorage.setBool("QChinaPrivacyPolicyAgreementKey", true);
+    const create = vi.mocked(LaunchVideo.create);
+    const { advance, names } = await openLaunchPage(true);
+    expect(create).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual([null]);
+  });
+});
