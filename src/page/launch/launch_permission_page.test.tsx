@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { OvBle } from "ov_ble";
+import { OvLocale } from "ov_intl";
+import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
+import { OvLog } from "ov_log";
+import { MultiProvider } from "ov_state";
+import { OvStorage } from "ov_storage";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { installOvMergingIntlMessageLookup } from "../../base/l10n/index.ts";
+import { OvPageRoute } from "../../base/navigator/index.ts";
+import { AppNavigator, appKey, createAppNavigator, OvRouteApi } from "../../base/route/index.ts";
+import { OvPhoneUtils } from "../../base/utils/index.ts";
+import { S } from "../../generated/index.ts";
+import { AppConfigProvider } from "../../provider/index.ts";
+
+let testHost: TestHost;
+
+beforeAll(async () => {
+  testHost = startTestHost();
+  installOvMergingIntlMessageLookup();
+  await S.load(new OvLocale("en"));
+  await OvStorage.ensureStorage();
+  await import("./index.ts");
+});
+
+afterAll(async () => {
+  await testHost.close();
+});
+
+const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
+let config: AppConfigProvider;
+
+beforeEach(() => {
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  OvRouteApi.setSource(0);
+});
+
+/** A phone of that SDK level and permission states, and the join page's next step from a fresh app. */
+async function startScan(sdkInt: number, states: Record<string, string>, answers: Record<string, string> = {}) {
+  await control("phone.deviceInfo", { sdkInt });
+  OvPhoneUtils.sdkInt = null;
+  const all = { bluetooth: "notDetermined", location: "notDetermined", gps: "granted", ...states };
+  await control("permission.set", all);
+  await control("permission.answer", { bluetooth: "grant", location: "grant", gps: "grant", ...answers });
+  await control("ble.adapter", { on: true, acceptTurnOn: true });
+  config = new AppConfigProvider();
+  const navigator = createAppNavigator({
+    onGenerateInitialRoutes: () => [new OvPageRoute({ builder: () => null, settings: { name: "/" } })],
+    onUnknownRoute: () => null,
+  });
+  render(
+    <MultiProvider providers={[{ type: AppConfigProvider, value: config }]}>
+      <AppNavigator navigator={navigator} />
+    </MultiProvider>,
+  );
+  await act(() => OvRouteApi.startScanPageWithPermission(appKey.currentContext!, { firstStart: true }));
+}
+
+const heading = (name: string) => screen.findByRole("heading", { name }, { timeout: 3000 });
+const tap = (text: string) => act(async () => void fireEvent.click(screen.getByText(text)));
+const scanPage = () => screen.findByText("firstStart: true", undefined, { timeout: 3000 });
+
+describe("the launch permission page", () => {
+  it("on Android 12 and later asks for nearby devices; granted with the adapter off it asks to turn Bluetooth on", async () => {
+    await startScan(34, {});
+    await heading("Allow nearby devices access");
+    await control("ble.adapter", { on: false });
+    await tap("Continue");
+    await heading("Please turn on Bluetooth.");
+    expect(screen.getByText(/Bluetooth is off/)).toBeTruthy();
+    await tap("Continue");
+    await scanPage();
+    expect(await control("ble.adapter")).toMatchObject({ on: true, turnOnRequests: 1 });
+    expect(OvStorage.getBool("appClickPermission")).toBe(true);
+    expect(OvRouteApi.getGlobalParams("home_sync_device")).toBe(true);
+  });
+
+  it("below Android 12 asks for location, then for GPS while the location service is off", async () => {
+    await startScan(30, { gps: "denied" });
+    await heading("Allow location access");
+    await tap("Continue");
+    await heading("GPS permission required");
+    expect(screen.getByText(/Please turn on the GPS switch/)).toBeTruthy();
+  });
+
+  it.each([
+    ["bluetooth", 34, "Allow nearby devices access", "nearby devices permission required"],
+    ["location", 30, "Allow location access", "Location permission required"],
+  ])("after a refusal of %s goes to the settings and leads on when the user comes back with the grant", async (permission, sdkInt, ask, required) => {
+    await startScan(sdkInt, {}, { [permission]: "denyForever" });
+    await heading(ask);
+    await tap("Continue");
+    await heading(required);
+    await tap("Go to settings");
+    await vi.waitFor(async () => expect(await control("permission.state")).toMatchObject({ inSettings: permission }));
+    await act(() => control("permission.returnFromSettings", { grant: true }));
+    await scanPage();
+  });
+
+  it("ignores the first lifecycle change after it opened", async () => {
+    act(() => AppLifecycle.instance.change(AppLifecycleState.hidden));
+    await startScan(34, {}, { bluetooth: "deny" });
+    await tap("Continue");
+    await heading("nearby devices permission required");
+    await control("permission.set", { bluetooth: "granted" });
+    // The page opened over a hidden app: its first change, to paused, goes by unheard.
+    act(() => AppLifecycle.instance.change(AppLifecycleState.paused));
+    act(() => AppLifecycle.instance.change(AppLifecycleState.resumed));
+    // Round trips to the host let a re-check, had one started, reach its next page.
+    for (let i = 0; i < 8; i++) await act(() => OvBle.bluetoothEnable());
+    expect(screen.queryByText("firstStart: true")).toBeNull();
+    act(() => AppLifecycle.instance.change(AppLifecycleState.paused));
+    act(() => AppLifecycle.instance.change(AppLifecycleState.resumed));
+    await scanPage();
+  });
+});
