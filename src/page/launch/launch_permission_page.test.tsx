@@ -37,7 +37,11 @@ beforeEach(() => {
 });
 
 /** A phone of that SDK level and permission states, and the join page's next step from a fresh app. */
-async function startScan(sdkInt: number, states: Record<string, string>, answers: Record<string, string> = {}) {
+async function startScan(
+  sdkInt: number,
+  states: Record<string, string>,
+  answers: Record<string, string> = {},
+) {
   await control("phone.deviceInfo", { sdkInt });
   OvPhoneUtils.sdkInt = null;
   const all = { bluetooth: "notDetermined", location: "notDetermined", gps: "granted", ...states };
@@ -87,16 +91,21 @@ describe("the launch permission page", () => {
   it.each([
     ["bluetooth", 34, "Allow nearby devices access", "nearby devices permission required"],
     ["location", 30, "Allow location access", "Location permission required"],
-  ])("after a refusal of %s goes to the settings and leads on when the user comes back with the grant", async (permission, sdkInt, ask, required) => {
-    await startScan(sdkInt, {}, { [permission]: "denyForever" });
-    await heading(ask);
-    await tap("Continue");
-    await heading(required);
-    await tap("Go to settings");
-    await vi.waitFor(async () => expect(await control("permission.state")).toMatchObject({ inSettings: permission }));
-    await act(() => control("permission.returnFromSettings", { grant: true }));
-    await scanPage();
-  });
+  ])(
+    "after a refusal of %s goes to the settings and leads on when the user comes back with the grant",
+    async (permission, sdkInt, ask, required) => {
+      await startScan(sdkInt, {}, { [permission]: "denyForever" });
+      await heading(ask);
+      await tap("Continue");
+      await heading(required);
+      await tap("Go to settings");
+      await vi.waitFor(async () =>
+        expect(await control("permission.state")).toMatchObject({ inSettings: permission }),
+      );
+      await act(() => control("permission.returnFromSettings", { grant: true }));
+      await scanPage();
+    },
+  );
 
   it("ignores the first lifecycle change after it opened", async () => {
     act(() => AppLifecycle.instance.change(AppLifecycleState.hidden));
