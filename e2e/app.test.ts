@@ -17,8 +17,8 @@ const hostLog = async () => {
 };
 
 describe("the app served by npm start", () => {
-  it('runs the start-up to the transition page, its own first screen, on the route "/"', async () => {
-    const first = app.page.locator('[data-route="/"] [data-page="TransitionPage"]');
+  it("runs the start-up through the transition page to the launch page, a new install's first screen", async () => {
+    const first = app.page.locator('[data-page="LaunchPage"]');
     await first.waitFor();
     expect(await first.boundingBox()).toMatchObject({ width: 414, height: 912 });
     expect(await app.page.getByText("Host round trip").count()).toBe(0);
@@ -36,7 +36,7 @@ describe("the app served by npm start", () => {
   });
 
   it("counts the earbud platform's equaliser successes towards the rating prompt", async () => {
-    await app.page.locator('[data-page="TransitionPage"]').waitFor();
+    await app.page.locator('[data-page="LaunchPage"]').waitFor();
     const host = app.stack.host;
     await host.runControl("ear.updateRemoteRateInfo", {
       list: [{ label: "", productId: "E100", show: true }],

@@ -8,7 +8,7 @@ let app: AppSession;
 
 beforeAll(async () => {
   app = await openApp({ width: 414, height: 912 });
-  await app.page.locator('[data-page="TransitionPage"]').waitFor();
+  await app.page.locator('[data-page="LaunchPage"]').waitFor();
 });
 
 afterAll(async () => {
@@ -31,7 +31,7 @@ describe("the app at 414 x 912", () => {
     const frame = await app.page.evaluate(() => ({
       scrollWidth: document.scrollingElement!.scrollWidth,
       scrollHeight: document.scrollingElement!.scrollHeight,
-      page: document.querySelector('[data-page="TransitionPage"]')!.getBoundingClientRect().toJSON(),
+      page: document.querySelector('[data-page="LaunchPage"]')!.getBoundingClientRect().toJSON(),
     }));
     expect(frame).toMatchObject({
       scrollWidth: 414,
@@ -57,7 +57,7 @@ describe("the app at 414 x 912", () => {
     expect(await scan.getByText("Route: /device/scan").isVisible()).toBe(true);
     await back.click();
     await scan.waitFor({ state: "detached" });
-    await page.locator('[data-page="TransitionPage"]').waitFor();
+    await page.locator('[data-page="LaunchPage"]').waitFor();
     await page.evaluate(() => document.documentElement.style.removeProperty("--ov-safe-area-top"));
   });
 

@@ -71,7 +71,8 @@ describe("main", () => {
     ]);
     expect(document.getElementById("ov-native-splash")).toBeNull();
     expect(registered.map((o) => o.constructor.name)).toEqual(["BluetoothHelper", "OvWatchWorker"]);
-    await vi.waitFor(() => expect(root.querySelector('[data-page="TransitionPage"]')).not.toBeNull());
+    // A new install's first screen, after the transition page.
+    await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchPage"]')).not.toBeNull());
   });
 
   it("leaves the foreground service's options for its start: a quiet channel that comes back on boot", async () => {

@@ -40,7 +40,9 @@ describe("the first route", () => {
   it('opens the transition page on "/" with no arguments for the normal start', async () => {
     const [first] = (await start()).routes;
     expect(first.settings).toEqual({ name: "/", arguments: new Map() });
-    expect(document.querySelector('[data-route="/"] [data-page="TransitionPage"]')).not.toBeNull();
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-route="/"] [data-page="TransitionPage"]')).not.toBeNull(),
+    );
   });
 
   it.each([

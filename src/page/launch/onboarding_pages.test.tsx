@@ -6,7 +6,7 @@ import { OvStorage } from "ov_storage";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { installOvMergingIntlMessageLookup } from "../../base/l10n/index.ts";
-import { OvPageRoute } from "../../base/navigator/index.ts";
+import { OvPageRoute, type OvRouteBuilder } from "../../base/navigator/index.ts";
 import { AppNavigator, createAppNavigator, LaunchPages, OvRouteConfig } from "../../base/route/index.ts";
 import { S } from "../../generated/index.ts";
 import { AppConfigProvider } from "../../provider/index.ts";
@@ -29,7 +29,7 @@ beforeEach(() => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
 });
 
-function open(builder: Parameters<typeof OvPageRoute>[0]["builder"], themeMode: "dark" | "light" = "light") {
+function open(builder: OvRouteBuilder, themeMode: "dark" | "light" = "light") {
   const config = new AppConfigProvider();
   config.themeMode = themeMode;
   const navigator = createAppNavigator({

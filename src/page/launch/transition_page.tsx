@@ -2,6 +2,7 @@
 // frame before the launch flow replaces or covers it. It hands the root navigator to the route
 // bridge at once, so the host's page requests find a navigator, and runs the flow once drawn.
 
+import { OvLog } from "ov_log";
 import { useEffect, useRef } from "react";
 import { useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
@@ -14,7 +15,11 @@ export function TransitionPage() {
     if (started.current) return;
     started.current = true;
     // After the first frame has been drawn.
-    requestAnimationFrame(() => void OvRouteApi.startFlow(context));
+    requestAnimationFrame(() => {
+      OvRouteApi.startFlow(context).catch((error) =>
+        OvLog.log(() => `startFlow failed ${error}`, { tag: "TransitionPage" }),
+      );
+    });
   }, [context]);
   return (
     <main
