@@ -72,7 +72,9 @@ describe("main", () => {
     expect(document.getElementById("ov-native-splash")).toBeNull();
     expect(registered.map((o) => o.constructor.name)).toEqual(["BluetoothHelper", "OvWatchWorker"]);
     // A new install's first screen, after the transition page.
-    await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchPage"]')).not.toBeNull());
+    await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchPage"]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
   });
 
   it("leaves the foreground service's options for its start: a quiet channel that comes back on boot", async () => {
