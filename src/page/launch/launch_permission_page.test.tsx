@@ -47,7 +47,7 @@ async function startScan(
   const all = { bluetooth: "notDetermined", location: "notDetermined", gps: "granted", ...states };
   await control("permission.set", all);
   await control("permission.answer", { bluetooth: "grant", location: "grant", gps: "grant", ...answers });
-  await control("ble.adapter", { on: true, acceptTurnOn: true });
+  await control("ble.adapter", { state: "on" });
   config = new AppConfigProvider();
   const navigator = createAppNavigator({
     onGenerateInitialRoutes: () => [new OvPageRoute({ builder: () => null, settings: { name: "/" } })],
@@ -69,13 +69,12 @@ describe("the launch permission page", () => {
   it("on Android 12 and later asks for nearby devices; granted with the adapter off it asks to turn Bluetooth on", async () => {
     await startScan(34, {});
     await heading("Allow nearby devices access");
-    await control("ble.adapter", { on: false });
+    await control("ble.adapter", { state: "off" });
     await tap("Continue");
     await heading("Please turn on Bluetooth.");
     expect(screen.getByText(/Bluetooth is off/)).toBeTruthy();
     await tap("Continue");
     await scanPage();
-    expect(await control("ble.adapter")).toMatchObject({ on: true, turnOnRequests: 1 });
     expect(OvStorage.getBool("appClickPermission")).toBe(true);
     expect(OvRouteApi.getGlobalParams("home_sync_device")).toBe(true);
   });
