@@ -142,7 +142,11 @@ describe("the development start page", () => {
       await touch("touchEnd", from.x + dx, from.y + dy);
     };
 
+    const settled = () =>
+      page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));
+
     await page.getByRole("button", { name: "Pull to refresh" }).click();
+    await settled();
     const list = (await page.getByTestId("refresh-list").boundingBox())!;
     await stroke({ x: list.x + list.width / 2, y: list.y + 60 }, 0, 200);
     await page.getByTestId("refresh-count").getByText("Refreshed: 1").waitFor();
@@ -150,11 +154,15 @@ describe("the development start page", () => {
     await page.getByTestId("refresh-demo").waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "Page view" }).click();
+    const height = () =>
+      page.locator("[data-ov-expandable-page-view]").evaluate((el) => el.getBoundingClientRect().height);
+    // The sheet slides in and shrinks from the estimated page height to the measured one; a finger
+    // put down before both end lands where the page view no longer is.
+    await expect.poll(height).toBe(120);
+    await settled();
     const pages = (await page.getByTestId("page-view-demo").boundingBox())!;
     await stroke({ x: pages.x + pages.width - 20, y: pages.y + 60 }, -250, 0);
     await page.getByTestId("page-view-page").getByText("Page 2 of 3").waitFor();
-    const height = () =>
-      page.locator("[data-ov-expandable-page-view]").evaluate((el) => el.getBoundingClientRect().height);
     await expect.poll(height).toBe(260);
     await cdp.detach();
   });

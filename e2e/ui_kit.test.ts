@@ -62,6 +62,9 @@ async function openGallery(
   await page.goto(`${baseUrl}/gallery.html${options.query ?? ""}`);
   await page.getByTestId("w16").waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // An installed clock still follows real time; paused a little ahead, only runFor moves it, so a
+  // loaded machine's slow steps cannot use up a timer the test means to run on by hand.
+  if (options.pageClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
   return page;
 }
 
