@@ -103,6 +103,9 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // The earbud platform's rating calls reach the score through the connection hub.
   OvEar.registerObserver(BluetoothHelper);
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
+  OvRouteApi.bindLaunchEventWriter(
+    (event, record) => void OvEventTrackUtils.writeEventTrack(event, "0", { record }),
+  );
   OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
   appMessenger.ready();
   console.log("main end");

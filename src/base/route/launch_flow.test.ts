@@ -33,6 +33,10 @@ async function runFlow(
   const bridge = await import("ov_route");
   const navigator = await import("../navigator/index.ts");
   const { bindAppConfig } = await import("../utils/index.ts");
+  const { OvEventTrackUtils } = await import("../utils/ov_event_track_utils/index.ts");
+  route.OvRouteApi.bindLaunchEventWriter(
+    (event, record) => void OvEventTrackUtils.writeEventTrack(event, "0", { record }),
+  );
   bindAppConfig(() => ({ joinImprove: options.joinImprove ?? false }) as never);
   const nav = route.createAppNavigator({
     onGenerateInitialRoutes: () => [

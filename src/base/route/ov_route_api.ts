@@ -6,10 +6,9 @@ import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { AppRoute, AppRouteExt, NativeRoute, QRouteMessages } from "ov_route";
 import { OvStorage } from "ov_storage";
-import { BluetoothHelper } from "../bluetooth/core/index.ts";
+import { BluetoothHelper, type OvConnectDeviceRecord } from "../bluetooth/core/index.ts";
 import { type OvBuildContext, OvPageRoute, type OvRouteBuilder } from "../navigator/index.ts";
 import { OvPhoneUtils } from "../utils/index.ts";
-import { OvEventTrackUtils } from "../utils/ov_event_track_utils/index.ts";
 import { LaunchPermissionStates, OvPermissionUtils } from "../utils/permission/index.ts";
 import { appKey, routeObserver } from "./app_navigation.ts";
 import { RepeatRouteInterceptor } from "./interceptor/index.ts";
@@ -69,8 +68,18 @@ function intParam(map: unknown, key: string, absent: number): number {
   return typeof value === "number" && Number.isInteger(value) ? value : absent;
 }
 
+/** Writes one launch event; analytics sits above the route room, so start-up binds it. */
+export type OvLaunchEventWriter = (event: OvAppEvent, record: OvConnectDeviceRecord | null) => void;
+
+let launchEventWriter: OvLaunchEventWriter = () => {};
+
 export class OvRouteApi {
   static readonly popRouteParams = new Map<string, unknown>();
+
+  /** Binds where the launch flow's pathway events go; unbound, they are not written. */
+  static bindLaunchEventWriter(writer: OvLaunchEventWriter | null): void {
+    launchEventWriter = writer ?? (() => {});
+  }
   private static popGuard = false;
 
   /** Hands the bridge the navigator's context, or none once its view is gone, so no push waits on a dead one. */
@@ -410,8 +419,8 @@ export class OvRouteApi {
     log(`startFlow() launch transition routeIndex ${routeIndex}  ${describe(params)}`);
     QRouteMessages.setLauncherParams(params);
     const record = BluetoothHelper.getDevice(address);
-    if (source === 0) void OvEventTrackUtils.writeEventTrack(OvAppEvent.appLaunchPathway, "0", { record });
-    if (source === 1) void OvEventTrackUtils.writeEventTrack(OvAppEvent.earWidgetOpen, "0", { record });
+    if (source === 0) launchEventWriter(OvAppEvent.appLaunchPathway, record);
+    if (source === 1) launchEventWriter(OvAppEvent.earWidgetOpen, record);
     OvRouteApi.setSource(source);
     OvRouteApi.setTargetPage(target);
     if (OvRouteApi.isFromFastPair()) OvRouteApi.setFastPairAddress(address);
