@@ -324,7 +324,7 @@ describe("support and wallpaper digests", () => {
     cloud.routes.add({
       host: "dataCollection",
       method: "POST",
-      path: "/feedback-oh/v1/subtypes",
+      path: "/feedback-oh/v1/digest-check",
       handle: () => ok(["a"]),
     });
     cloud.routes.add({
@@ -338,7 +338,7 @@ describe("support and wallpaper digests", () => {
   const cases = [
     [
       "support",
-      () => `${cloud.config.hosts.dataCollection.china}/feedback-oh/v1/subtypes`,
+      () => `${cloud.config.hosts.dataCollection.china}/feedback-oh/v1/digest-check`,
       () => cloud.config.secrets.supportSecret,
       200,
     ],

@@ -1,4 +1,293 @@
-import { ChangeNotifier } from "ov_state";
+// The help-centre and device-support state: the supported products and the one shown, its
+// sections, articles and troubleshooting articles, the app's own help category, votes, the product
+// manual and the feedback form's issue categories. It follows the phone's language: a resume with
+// another help-centre language reloads the shown product's lists.
 
-/** The support and help-centre state, made by the root view when first read. Holds no state until its own work is built. */
-export class SupportProvider extends ChangeNotifier {}
+import { OvDb } from "ov_db";
+import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
+import { OvLog } from "ov_log";
+import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
+import { ChangeNotifier } from "ov_state";
+import { OvLoading, ValueNotifier } from "ov_widget";
+import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
+import { OvWhiteList } from "../base/config/ov_white_list/index.ts";
+import { APP_HELP_CATEGORY_ID, manualLanguage, OvDeviceMixin, OvNetUtils } from "../base/http/index.ts";
+import { LanguageUtils, OvClock } from "../base/utils/index.ts";
+import {
+  type SupportArticleModel,
+  SupportIssueModel,
+  type SupportProductModel,
+  type SupportSectionModel,
+} from "../models/support/index.ts";
+
+/** Issue categories by title. */
+export type SupportIssueCategories = Map<string, SupportIssueModel[]>;
+
+/** Where a downloaded manual is looked for: the phone's temporary folder. */
+export interface OvTemporaryFiles {
+  exists(fileName: string): Promise<boolean>;
+}
+
+const GLOBAL_KEY = "__global__";
+const ISSUE_CACHE_MS = 600_000;
+
+const log = (text: string) => OvLog.log(() => text, { tag: "SupportProvider" });
+
+// Nothing downloads a manual yet, so until the file room binds the folder no copy exists.
+let temporaryFiles: OvTemporaryFiles = { exists: async () => false };
+
+const issueCache = new Map<string, SupportIssueCategories>();
+const issueCacheTime = new Map<string, number>();
+
+function byTitle(models: readonly SupportIssueModel[]): SupportIssueCategories {
+  const grouped: SupportIssueCategories = new Map();
+  for (const model of models) {
+    const title = model.title ?? "";
+    const group = grouped.get(title);
+    if (group) group.push(model);
+    else grouped.set(title, [model]);
+  }
+  return grouped;
+}
+
+export class SupportProvider extends ChangeNotifier {
+  currentProductModel: SupportProductModel | null = null;
+  supportProductList: SupportProductModel[] | null = null;
+  appSectionList: SupportSectionModel[] | null = null;
+  sectionListMap = new Map<string, SupportSectionModel[] | null>();
+  articleListMap = new Map<string, SupportArticleModel[] | null>();
+  appArticleList: SupportArticleModel[] | null = null;
+  troubleshootingListMap = new Map<string, SupportArticleModel[] | null>();
+  languageCode = "en-us";
+  readonly manualPdfUrl = new ValueNotifier<string | null>(null);
+  readonly hasManualTempFile = new ValueNotifier<boolean | null>(null);
+
+  private readonly lifecycleObserver: AppLifecycleObserver = {
+    didChangeAppLifecycleState: (state) => this.didChangeAppLifecycleState(state),
+  };
+
+  constructor() {
+    super();
+    AppLifecycle.instance.addObserver(this.lifecycleObserver);
+    this.languageCode = LanguageUtils.getArticleLanguage();
+  }
+
+  /** Where `getIsExistProductManualTemperLocalFile` looks; null restores "no copy anywhere". */
+  static bindTemporaryFiles(files: OvTemporaryFiles | null): void {
+    temporaryFiles = files ?? { exists: async () => false };
+  }
+
+  /** Empties the process-wide issue-category cache; for tests. */
+  static clearIssueCache(): void {
+    issueCache.clear();
+    issueCacheTime.clear();
+  }
+
+  get sectionList(): SupportSectionModel[] | null {
+    return this.sectionListMap.get(this.productKey) ?? null;
+  }
+
+  get articleList(): SupportArticleModel[] | null {
+    return this.articleListMap.get(String(this.categoryId)) ?? null;
+  }
+
+  get troubleshootingArticleList(): SupportArticleModel[] | null {
+    return this.troubleshootingListMap.get(this.productKey) ?? null;
+  }
+
+  private get productKey(): string {
+    return this.currentProductModel?.key ?? "";
+  }
+
+  private get categoryId(): number {
+    return Number(this.currentProductModel?.category_id ?? 0);
+  }
+
+  /** Fetches the support products and keeps those of the capability catalogue's models. */
+  async getProductList({ callBack }: { callBack?: (() => void) | null } = {}): Promise<void> {
+    await OvNetUtils.supportApi.getSupportProductList("all", (products) => {
+      this.supportProductList = products;
+      const catalogueIds = BluetoothHelper.deviceInfoList
+        .map((entry) => entry.modelId)
+        .filter((id): id is string => id !== null);
+      const supported = new Set(OvWhiteList.transformWhiteListModeIds(catalogueIds));
+      log(
+        `[SupportProduct] get white list\nwhiteModelList = ${catalogueIds} \ntransform = ${[...supported]}`,
+      );
+      log(
+        `[SupportProduct] support device list\nsupportProductList = ${products.map((p) => `${p.brand}${p.mode_id} `)}`,
+      );
+      this.supportProductList = products.filter((product) => {
+        if (supported.has(product.mode_id ?? "")) return true;
+        log(`[SupportProduct] delete product modelId ${product.mode_id} name = ${product.display_name}`);
+        return false;
+      });
+      callBack?.();
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * Fetches the products and makes the one of that model id current (none when there is none).
+   * `done` runs in every case: without a product list there is simply no current product.
+   */
+  async getProductModelByModelId(modelId: string, done: () => void): Promise<void> {
+    let delivered = false;
+    await this.getProductList({
+      callBack: () => {
+        delivered = true;
+        this.currentProductModel =
+          this.supportProductList?.find((product) => product.mode_id === modelId) ?? null;
+        done();
+      },
+    });
+    if (!delivered) {
+      this.currentProductModel = null;
+      done();
+    }
+  }
+
+  async getSectionList(): Promise<void> {
+    if (this.currentProductModel === null)
+      log("[SupportProvider] getSectionList currentProductModel not be null");
+    await OvNetUtils.supportApi.getSectionList(this.languageCode, this.productKey, (sections) => {
+      this.sectionListMap.set(this.productKey, sections);
+      this.notifyListeners();
+    });
+  }
+
+  async getArticleList(): Promise<void> {
+    if (this.currentProductModel === null)
+      log("[SupportProvider] getArticleList currentProductModel not be null");
+    await OvNetUtils.supportApi.getArticleList(this.languageCode, this.categoryId, (articles) => {
+      this.articleListMap.set(String(this.categoryId), articles);
+      this.notifyListeners();
+    });
+  }
+
+  async getTroubleshootingArticleList(): Promise<void> {
+    if (this.currentProductModel === null)
+      log("[SupportProvider] getTroubleshootingArticleList no current product");
+    const key = this.currentProductModel?.key ?? null;
+    await OvNetUtils.supportApi.getTroubleshootingArticleList(this.languageCode, key, (articles) => {
+      this.troubleshootingListMap.set(this.productKey, articles);
+      this.notifyListeners();
+    });
+  }
+
+  async getAppArticleList(): Promise<void> {
+    await OvNetUtils.supportApi.getArticleList(this.languageCode, APP_HELP_CATEGORY_ID, (articles) => {
+      this.appArticleList = articles;
+      this.notifyListeners();
+    });
+  }
+
+  async getAppSectionList(): Promise<void> {
+    await OvNetUtils.supportApi.getSectionForCategoryIdList(this.languageCode, (sections) => {
+      this.appSectionList = sections;
+      this.notifyListeners();
+    });
+  }
+
+  /** Sends the vote; the answer is not read. */
+  async setVote(up: boolean, articleId: number): Promise<void> {
+    if (this.currentProductModel === null) log("[SupportProvider] setVote no current product");
+    await OvNetUtils.supportApi.setArticleVote(this.languageCode, articleId, up);
+  }
+
+  getManualFileName(modelId: string, temper: boolean): string {
+    return `${modelId} ${temper ? "Temper" : ""} Product Manual ${manualLanguage()}.pdf`;
+  }
+
+  /** Publishes the manual's URL; without one, the empty text online and none offline. */
+  async getManualModelPdfUrl(modelId: string): Promise<void> {
+    const online = (await OvNetworkManager.checkNetwork()) === OvNetworkStatus.connectedHasInternet;
+    const fallback = online ? "" : null;
+    const answer = await OvDeviceMixin.getProductManual(modelId);
+    if (!answer.success) return;
+    const url = answer.data?.attachment?.fileLinkUrl ?? null;
+    if (url !== null && url !== "") {
+      log(`${modelId} getManualModelPdfUrl : ${url}`);
+      this.manualPdfUrl.value = url;
+    } else {
+      this.manualPdfUrl.value = fallback;
+    }
+  }
+
+  async getIsExistProductManualTemperLocalFile(modelId: string): Promise<void> {
+    this.hasManualTempFile.value = null;
+    const exists = await temporaryFiles.exists(this.getManualFileName(modelId, true));
+    log(`${modelId} getIsExistProductManualTemperLocalFile : ${exists}`);
+    this.hasManualTempFile.value = exists;
+  }
+
+  /**
+   * The issue categories of a device, fresh from the cache for 600 s; a failed or empty fetch gives
+   * the stale entry, else an empty map.
+   */
+  static async prefetchIssueCategories(
+    deviceKey: string | null,
+    { showDialog = true }: { showDialog?: boolean } = {},
+  ): Promise<SupportIssueCategories> {
+    const key = deviceKey ?? GLOBAL_KEY;
+    const now = OvClock.now();
+    const cached = issueCache.get(key);
+    const time = issueCacheTime.get(key);
+    if (cached && time !== undefined && time + ISSUE_CACHE_MS > now) return cached;
+    if (showDialog) void OvLoading.show();
+    let answer: SupportIssueCategories | null;
+    try {
+      answer = await SupportProvider.getIssueCategories(deviceKey);
+    } finally {
+      if (showDialog) void OvLoading.dismiss();
+    }
+    if (answer !== null && answer.size > 0) {
+      issueCache.set(key, answer);
+      issueCacheTime.set(key, now);
+      return answer;
+    }
+    return cached ?? new Map();
+  }
+
+  /** Fetches the categories; the stored table stands in when no list comes. */
+  static async getIssueCategories(deviceKey: string | null): Promise<SupportIssueCategories | null> {
+    if (deviceKey === null) log("[SupportProvider] getIssueCategories without a device key");
+    const data = await OvNetUtils.supportApi.getIssueCategories(deviceKey);
+    await OvDb.registerTable(new SupportIssueModel());
+    if (Array.isArray(data)) {
+      const kept = data
+        .filter((item): item is Record<string, unknown> => typeof item === "object" && item !== null)
+        .map((item) => SupportIssueModel.fromMap(item))
+        .filter((model) => model.title !== null);
+      if (kept.length > 0) void SupportProvider.replaceStored(kept);
+      return byTitle(kept);
+    }
+    const rows = await OvDb.findModels(SupportIssueModel);
+    return rows.length === 0 ? null : byTitle(rows);
+  }
+
+  private static async replaceStored(models: SupportIssueModel[]): Promise<void> {
+    try {
+      await OvDb.deleteTable(SupportIssueModel);
+      await OvDb.insertOrUpdateModels(models);
+    } catch (error) {
+      log(`issue categories not stored: ${error}`);
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== AppLifecycleState.resumed) return;
+    const newLanguage = LanguageUtils.getArticleLanguage();
+    log(`[SupportProvider] change languageCode = ${this.languageCode} newLanguage = ${newLanguage}`);
+    if (newLanguage === this.languageCode) return;
+    this.languageCode = newLanguage;
+    void this.getSectionList();
+    void this.getArticleList();
+    void this.getTroubleshootingArticleList();
+  }
+
+  override dispose(): void {
+    AppLifecycle.instance.removeObserver(this.lifecycleObserver);
+    super.dispose();
+  }
+}

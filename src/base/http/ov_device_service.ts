@@ -32,6 +32,29 @@ function records(verb: Verb, url: string, body: unknown, query: Record<string, s
   }
 }
 
+/** Whether the envelope reported success, and its `data` (null when absent or on failure). */
+export async function deviceServiceResult(
+  verb: Verb,
+  path: string,
+  options: { query?: Record<string, string>; body?: JsonMap; sealed?: boolean } = {},
+): Promise<{ success: boolean; data: unknown }> {
+  const failed = { success: false, data: null };
+  try {
+    const url = `${await baseUrl()}${path}`;
+    const body = options.sealed && options.body ? await encryptData(options.body) : options.body;
+    let last: OvNetResult | null = null;
+    for await (const record of records(verb, url, body, options.query)) last = record;
+    if (last === null || last.code !== 200 || !isJsonMap(last.data) || !checkOvSuccess(last.data)) {
+      OvLog.log(() => `${verb} ${path} failed: ${last?.code}`);
+      return failed;
+    }
+    return { success: true, data: QResponse.fromProJson(last.data).data ?? null };
+  } catch (error) {
+    OvLog.log(() => `${verb} ${path} error: ${error}`);
+    return failed;
+  }
+}
+
 /**
  * The `data` of a successful envelope, or null for a refusal, a failure or an answer without data.
  * A sealed call sends the body in the payload envelope.
@@ -41,18 +64,5 @@ export async function deviceServiceCall(
   path: string,
   options: { query?: Record<string, string>; body?: JsonMap; sealed?: boolean } = {},
 ): Promise<unknown> {
-  try {
-    const url = `${await baseUrl()}${path}`;
-    const body = options.sealed && options.body ? await encryptData(options.body) : options.body;
-    let last: OvNetResult | null = null;
-    for await (const record of records(verb, url, body, options.query)) last = record;
-    if (last === null || last.code !== 200 || !isJsonMap(last.data) || !checkOvSuccess(last.data)) {
-      OvLog.log(() => `${verb} ${path} failed: ${last?.code}`);
-      return null;
-    }
-    return QResponse.fromProJson(last.data).data ?? null;
-  } catch (error) {
-    OvLog.log(() => `${verb} ${path} error: ${error}`);
-    return null;
-  }
+  return (await deviceServiceResult(verb, path, options)).data;
 }

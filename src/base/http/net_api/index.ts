@@ -1,4 +1,5 @@
 export { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
+export { expandSupportProductList, OvSupportMixin } from "./mixin/ov_support_mixin.ts";
 export {
   AppleMusicWebApi,
   OvActiveApi,

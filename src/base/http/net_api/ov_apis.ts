@@ -3,10 +3,11 @@
 
 import { OvBaseApi } from "../request_api/index.ts";
 import { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
+import { OvSupportMixin } from "./mixin/ov_support_mixin.ts";
 
 export class OvApi extends OvBaseApi {}
 export class OvDeviceApi extends OvBaseApi {}
-export class OvSupportApi extends OvBaseApi {}
+export class OvSupportApi extends OvSupportMixin(OvBaseApi) {}
 export class OvWeatherApi extends OvBaseApi {}
 
 export class OvFitnessApi extends OvBaseApi {

@@ -1,4 +1,5 @@
 export { OvNetRegion } from "./ov_net_region.ts";
+export { APP_HELP_CATEGORY_ID, OvSupportUrls } from "./ov_support_urls.ts";
 export {
   OvActiveUrls,
   OvDeviceUrls,

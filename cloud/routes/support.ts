@@ -1,0 +1,172 @@
+// The support service on the data-collection host, and the device service's product manuals: the
+// support products derived from the shared product table, a few help-centre sections and articles
+// per product and for the app's own help category, troubleshooting articles, votes and the feedback
+// form's issue categories. Answers are fixed content; tests script others through the faults.
+
+import { type ProductRow, productRows } from "ov_product_data";
+import { type Answer, fail, ok } from "../answer.ts";
+import { REFUSED } from "../checks.ts";
+import type { CloudRequest, RouteSpec } from "../router.ts";
+
+export const APP_HELP_CATEGORY = "29435912134289";
+
+const distinct = (values: readonly string[]) => [...new Set(values)];
+
+/** A product's support key, its help-centre category and its model ids. */
+function supportProduct(row: ProductRow) {
+  const code = row.series ?? row.pid ?? "0";
+  const modelIds = distinct(row.models.map((model) => model.modelId));
+  return {
+    key: `ovalith_${code}`,
+    display_name: row.fullName,
+    category_id: Number(`36${code}`),
+    device_type: row.kind,
+    brand: row.line,
+    mode_id: modelIds[0],
+    label: row.name,
+    small_image: null,
+    medium_image: `/global/cdn/support/${code}.png`,
+    large_image: null,
+    image_version: 1,
+    more_model_ids: modelIds.length > 1 ? modelIds : [],
+  };
+}
+
+const supportProducts = productRows.map(supportProduct);
+
+const productOfKey = (key: unknown) => supportProducts.find((product) => product.key === key);
+
+const text = (value: string | string[] | undefined): string =>
+  Array.isArray(value) ? (value[0] ?? "") : (value ?? "");
+
+function section(id: number, name: string, categoryId: number, language: string) {
+  return {
+    id,
+    name,
+    description: null,
+    locale: language,
+    url: null,
+    outdated: false,
+    position: id % 10,
+    source_locale: "en-us",
+    html_url: `https://help.ovalith.com/hc/${language}/sections/${id}`,
+    category_id: categoryId,
+    created_at: "2024-03-01T08:00:00Z",
+    updated_at: "2024-03-01T08:00:00Z",
+  };
+}
+
+function article(id: number, title: string, sectionId: number, language: string) {
+  return {
+    id,
+    title,
+    body: `<p>${title}</p>`,
+    locale: language,
+    html_url: `https://help.ovalith.com/hc/${language}/articles/${id}`,
+    section_id: sectionId,
+    position: id % 10,
+    vote_sum: 0,
+    vote_count: 0,
+    label_names: [],
+    created_at: "2024-03-01T08:00:00Z",
+    updated_at: "2024-03-01T08:00:00Z",
+  };
+}
+
+const APP_SECTIONS = ["Account and sign-in", "Using the app"];
+const PRODUCT_SECTIONS = ["Getting started", "Battery and charging"];
+
+function sectionsOf(categoryId: number, titles: readonly string[], language: string) {
+  return titles.map((title, i) => section(categoryId * 10 + i, title, categoryId, language));
+}
+
+function articlesOf(categoryId: number, titles: readonly string[], language: string) {
+  return sectionsOf(categoryId, titles, language).map((s, i) =>
+    article(s.id * 10 + 1, `${titles[i]}: first steps`, s.id, language),
+  );
+}
+
+const ISSUE_CATEGORIES = [
+  { id: 1, tag_id1: 11, tag_value1: "connection", title: "Connection", english_title: "Connection" },
+  { id: 2, tag_id1: 12, tag_value1: "sound", title: "Sound quality", english_title: "Sound quality" },
+  { id: 3, tag_id1: 13, tag_value1: "battery", title: "Battery", english_title: "Battery" },
+  { id: 4, tag_id1: 11, tag_value1: "pairing", title: "Connection", english_title: "Connection" },
+];
+
+const supportRoute = (
+  method: "GET" | "POST",
+  path: string,
+  handle: (request: CloudRequest) => Answer,
+): RouteSpec => ({ host: "dataCollection", method, path, handle });
+
+function voteRoute(direction: "up" | "down"): RouteSpec {
+  return supportRoute(
+    "POST",
+    `/feedback/api/v2/help_center/:language/articles/:id/votes/${direction}`,
+    (r) => {
+      const articleId = Number(r.params.id);
+      if (!Number.isSafeInteger(articleId)) return fail(REFUSED.badRequest, "article id must be a number");
+      return ok({ vote: { item_id: articleId, item_type: "Article", value: direction === "up" ? 1 : -1 } });
+    },
+  );
+}
+
+export const supportRoutes: RouteSpec[] = [
+  supportRoute("POST", "/feedback-oh/v2/getProducts", (request) => {
+    const body = request.body as { device_type?: unknown } | undefined;
+    const type = body?.device_type ?? "all";
+    return ok({
+      products: supportProducts.filter((product) => type === "all" || product.device_type === type),
+    });
+  }),
+  supportRoute("GET", "/feedback-oh/api/v2/help_center/:language/sections", (request) => {
+    const product = productOfKey(text(request.query.product_type));
+    const language = request.params.language;
+    return ok(product ? sectionsOf(product.category_id, PRODUCT_SECTIONS, language) : []);
+  }),
+  supportRoute(
+    "GET",
+    `/feedback/api/v2/help_center/:language/categories/${APP_HELP_CATEGORY}/sections`,
+    (r) => ok(sectionsOf(Number(APP_HELP_CATEGORY), APP_SECTIONS, r.params.language)),
+  ),
+  supportRoute("GET", "/feedback/api/v2/help_center/:language/categories/:id/articles", (request) => {
+    const { id, language } = request.params;
+    if (id === APP_HELP_CATEGORY) return ok({ articles: articlesOf(Number(id), APP_SECTIONS, language) });
+    const product = supportProducts.find((p) => String(p.category_id) === id);
+    return ok({ articles: product ? articlesOf(product.category_id, PRODUCT_SECTIONS, language) : [] });
+  }),
+  supportRoute("POST", "/feedback-oh/v1/troubleShooting/articles", (request) => {
+    const product = productOfKey(request.headers.product_type);
+    const language = request.headers.language ?? "en-us";
+    if (!product) return ok([]);
+    return ok([
+      article(product.category_id * 100 + 99, `${product.display_name} does not connect`, 0, language),
+    ]);
+  }),
+  voteRoute("up"),
+  voteRoute("down"),
+  supportRoute("POST", "/feedback-oh/v1/subtypes", () => ok(ISSUE_CATEGORIES)),
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/productManual/get",
+    signed: false,
+    handle: (request) => {
+      const model = text(request.query.model);
+      const language = text(request.query.appLanguage) || "en";
+      const product = supportProducts.find((p) => p.mode_id === model || p.more_model_ids.includes(model));
+      if (!product) return ok(null);
+      return ok({
+        id: product.category_id,
+        modelId: model,
+        attachment: {
+          id: product.category_id * 10,
+          productManualId: product.category_id,
+          fileLinkUrl: `/${request.region}/cdn/manuals/${model}/${language}.pdf`,
+          priority: 1,
+          fileLanguages: [language],
+        },
+      });
+    },
+  },
+];
