@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ChannelEndpoint, setUp } from "ov_channel";
+import { ChannelEndpoint, hostClient, setUp } from "ov_channel";
 import { afterEach, describe, expect, it } from "vitest";
 import { Host } from "./host.ts";
-import { FixtureAppApi } from "./testing/channel_fixture_api.ts";
+import { FixtureAppApi, FixtureHostApi } from "./testing/channel_fixture_api.ts";
 
 const made: string[] = [];
 const dataDir = () => {
@@ -47,6 +47,45 @@ describe("host-to-app calls", () => {
     setUp(FixtureAppApi, { greet: (n) => `back ${n}`, boom: () => {} }, second);
     second.ready();
     expect(await pending).toBe("back again");
+    await host.close();
+  });
+});
+
+describe("app instances", () => {
+  const echoing = () => {
+    const host = new Host({ dataDir: dataDir() });
+    const noop = () => {};
+    host.register(FixtureHostApi, {
+      echo: (value) => value,
+      fail: noop,
+      nothing: () => "",
+      maybe: () => null,
+      badVoid: noop,
+      callApp: () => null,
+    });
+    return host;
+  };
+  const echo = (app: ChannelEndpoint, value: string) => hostClient(FixtureHostApi, app).echo(value);
+
+  it("each have a link of their own, answered by the halves registered once", async () => {
+    const host = echoing();
+    const main = new ChannelEndpoint();
+    const eq = new ChannelEndpoint();
+    host.connectInProcess(main);
+    host.connectInProcess(eq, "eqMain");
+    expect(await Promise.all([echo(main, "m"), echo(eq, "e")])).toEqual(["m", "e"]);
+    await host.close();
+  });
+
+  it("replace only their own old link when they connect again", async () => {
+    const host = echoing();
+    const main = new ChannelEndpoint();
+    const oldEq = new ChannelEndpoint();
+    const newEq = new ChannelEndpoint();
+    host.connectInProcess(main);
+    host.connectInProcess(oldEq, "eqMain");
+    host.connectInProcess(newEq, "eqMain");
+    expect(await Promise.all([echo(main, "m"), echo(newEq, "e")])).toEqual(["m", "e"]);
     await host.close();
   });
 });

@@ -1,5 +1,6 @@
-// The stand-in for the phone's native side: one channel endpoint towards the app, the host
-// halves of the plug-ins registered on it, a data folder and a test-control registry.
+// The stand-in for the phone's native side: one channel link per app instance (the main app and
+// each stand-alone engine), the host halves of the plug-ins registered once for all of them, a data
+// folder and a test-control registry.
 
 import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
@@ -9,6 +10,7 @@ import {
   type ApiDef,
   type ApiReceiver,
   ChannelEndpoint,
+  type FrameLink,
   hostClient,
   linkPair,
   type MethodSpec,
@@ -31,9 +33,17 @@ export function defaultDataDir(): string {
   return join(base, "ovalith-hub", "host");
 }
 
+/** The instance name of the main app; the stand-alone engines name themselves. */
+export const MAIN_INSTANCE = "main";
+
 export class Host {
-  /** Calls towards the app wait until the app has said its handlers are registered. */
+  /**
+   * The main app's link, where the host halves are registered and the host's own calls go. Calls
+   * towards the app wait until the app has said its handlers are registered.
+   */
   readonly endpoint = new ChannelEndpoint({ holdUntilReady: true });
+  /** The other app instances' links, answered by the same halves. */
+  private readonly instances = new Map<string, ChannelEndpoint>();
   readonly dataDir: string;
   readonly clock: HostClock;
   private readonly controls = new Map<string, ControlHandler>();
@@ -99,16 +109,33 @@ export class Host {
     this.disposers.push(dispose);
   }
 
+  /** The endpoint of one app instance, made on its first link. */
+  endpointOf(instance: string): ChannelEndpoint {
+    if (instance === MAIN_INSTANCE) return this.endpoint;
+    let endpoint = this.instances.get(instance);
+    if (!endpoint) {
+      endpoint = new ChannelEndpoint({ handlersOf: this.endpoint });
+      this.instances.set(instance, endpoint);
+    }
+    return endpoint;
+  }
+
+  /** Puts an app instance on a new link: it replaces that instance's old link and no other's. */
+  attach(instance: string, link: FrameLink | null): void {
+    this.endpointOf(instance).attach(link);
+  }
+
   /** Links an app-side endpoint to this host in the same process, as tests do. */
-  connectInProcess(app: ChannelEndpoint): () => void {
+  connectInProcess(app: ChannelEndpoint, instance = MAIN_INSTANCE): () => void {
     const [appSide, hostSide] = linkPair();
-    this.endpoint.attach(hostSide);
+    this.attach(instance, hostSide);
     app.attach(appSide);
     return () => appSide.close();
   }
 
   async close(): Promise<void> {
     this.endpoint.attach(null);
+    for (const endpoint of this.instances.values()) endpoint.attach(null);
     for (const dispose of this.disposers.splice(0).reverse()) await dispose();
   }
 }

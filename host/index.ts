@@ -1,6 +1,6 @@
 export { HostClock } from "./clock.ts";
 export { CONTROL_PREFIX, handleControl } from "./control_route.ts";
-export { type ControlHandler, defaultDataDir, Host, type HostOptions } from "./host.ts";
+export { type ControlHandler, defaultDataDir, Host, type HostOptions, MAIN_INSTANCE } from "./host.ts";
 export { installPlugins } from "./plugins/index.ts";
 export { decodePath, rawPathOf } from "./request_path.ts";
 export { isSameOriginRequest } from "./same_origin.ts";

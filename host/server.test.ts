@@ -21,9 +21,9 @@ afterAll(async () => {
 });
 
 /** Dials the host's WebSocket; answers "open" or the HTTP status it was refused with. */
-function dial(headers: Record<string, string>): Promise<string | number> {
+function dial(headers: Record<string, string>, query = ""): Promise<string | number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/host`, { headers });
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/host${query}`, { headers });
     ws.on("open", () => {
       ws.close();
       resolve("open");
@@ -75,5 +75,25 @@ describe("the host's loopback origin", () => {
       body: { a: 1 },
     });
     expect((await post({ origin: "http://evil.example", "content-type": "text/plain" })).status).toBe(403);
+  });
+});
+
+describe("app instances on the WebSocket", () => {
+  it.each([
+    ["?instance=eqMain", "open"],
+    ["?instance=exploreEQPage", "open"],
+    ["?instance=", 400],
+    ["?instance=../x", 400],
+    [`?instance=${"a".repeat(40)}`, 400],
+  ])("%s is %s", async (query, expected) => {
+    expect(await dial({}, query)).toBe(expected);
+  });
+
+  it("take a few names, then refuse new ones", async () => {
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push(await dial({}, `?instance=engine${i}`));
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill("open"));
+    expect(answers.at(-1)).toBe(400);
+    expect(await dial({}, "?instance=eqMain")).toBe("open");
   });
 });

@@ -95,6 +95,11 @@ export interface EndpointOptions {
    * delivered once it has, not lost.
    */
   holdUntilReady?: boolean;
+  /**
+   * Answers incoming calls with the handlers set on another endpoint: one host serving several
+   * app instances registers its halves once.
+   */
+  handlersOf?: ChannelEndpoint;
 }
 
 export class ChannelEndpoint implements BinaryMessenger {
@@ -219,7 +224,7 @@ export class ChannelEndpoint implements BinaryMessenger {
 
   private async answer(id: number, channel: string, payload: Uint8Array | null): Promise<void> {
     const link = this.link;
-    const handler = this.handlers.get(channel);
+    const handler = (this.options.handlersOf ?? this).handlers.get(channel);
     let reply: Uint8Array | null = null;
     if (handler) {
       try {
