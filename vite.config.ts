@@ -23,6 +23,10 @@ export default defineConfig({
       },
       input: {
         main: resolve(import.meta.dirname, "index.html"),
+        // The stand-alone EQ engines, each a page of its own against the same host.
+        exploreEQPage: resolve(import.meta.dirname, "explore_eq.html"),
+        eqMain: resolve(import.meta.dirname, "eq_main.html"),
+        eqDetail: resolve(import.meta.dirname, "eq_detail.html"),
       },
     },
   },

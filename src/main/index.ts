@@ -1,3 +1,4 @@
+export { browserHostBinding } from "./browser_host_binding.ts";
 export { initService } from "./foreground_service_options.ts";
 export {
   localeFromLanguageTag,
@@ -6,5 +7,5 @@ export {
 } from "./locale_resolution.ts";
 export { main, type OvHostBinding } from "./main.ts";
 export { MyApp, type MyAppProps } from "./my_app.tsx";
-export { OvAppWrapper, OvAppWrapperView } from "./ov_app_wrapper.tsx";
+export { deviceLocale, OvAppWrapper, OvAppWrapperView } from "./ov_app_wrapper.tsx";
 export { OvNativeSplash } from "./ov_native_splash.ts";

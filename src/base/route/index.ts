@@ -3,5 +3,5 @@ export { AppNavigator, type AppNavigatorOptions, createAppNavigator } from "./ap
 export { LaunchPages } from "./launch_pages.tsx";
 export { LaunchState } from "./launch_state.ts";
 export { OvRouteApi } from "./ov_route_api.ts";
-export { OvRouteConfig } from "./ov_route_config.tsx";
+export { OvRouteConfig, PendingPage as OvPendingPage } from "./ov_route_config.tsx";
 export { RouteObserverHelper } from "./route_observer_helper.ts";

@@ -7,12 +7,15 @@ import { lazyPage } from "./lazy_page.tsx";
 
 // The stand-in page stands on the app's page frame, which pops through this room's route API: it
 // loads when a route first opens it, so the table does not import its own importers.
-const OvPendingPage = lazy(() => import("./ov_pending_page.tsx").then((m) => ({ default: m.OvPendingPage })));
+const LazyPendingPage = lazy(() =>
+  import("./ov_pending_page.tsx").then((m) => ({ default: m.OvPendingPage })),
+);
 
+/** The stand-in page, also for pages built outside the table until their own work lands. */
 export function PendingPage({ page, detail }: { page: string; detail?: string }) {
   return (
     <Suspense fallback={null}>
-      <OvPendingPage page={page} detail={detail} />
+      <LazyPendingPage page={page} detail={detail} />
     </Suspense>
   );
 }

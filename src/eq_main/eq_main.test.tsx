@@ -1,0 +1,95 @@
+import { cleanup, screen } from "@testing-library/react";
+import { OvLog } from "ov_log";
+import { OvStorage } from "ov_storage";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
+import { OvNetUtils } from "../base/http/index.ts";
+import { appKey, routeObserver } from "../base/route/index.ts";
+import { StorageApi } from "../base/storage/index.ts";
+import type { OvHostBinding } from "../main/index.ts";
+import { APP_THEME_MODEL_KEY } from "../provider/index.ts";
+import { entryRoute, entryTexts } from "./entry_arguments.ts";
+import { eqDetail, eqMain } from "./index.ts";
+
+let testHost: TestHost;
+let console_: string[];
+let binding: OvHostBinding;
+
+beforeEach(() => {
+  testHost = startTestHost();
+  OvNetUtils.reset();
+  console_ = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void console_.push(String(line)));
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  const root = document.createElement("div");
+  document.body.append(root);
+  binding = { ensureInitialized: async () => {}, rootElement: root };
+});
+
+afterEach(async () => {
+  cleanup();
+  binding.rootElement.remove();
+  await testHost.close();
+  vi.restoreAllMocks();
+});
+
+const pageText = async (page: string) => {
+  await vi.waitFor(() => expect(screen.getByRole("heading", { name: page })).toBeTruthy());
+  return binding.rootElement.querySelector('[data-key="ov_pending_page"]')!.textContent;
+};
+
+describe("the EQ library entry", () => {
+  it.each([
+    [["a", "b"], "Device model: b, text: a"],
+    [["only"], "Device model: only, text: only"],
+  ])("given %j shows %j", async (texts, shown) => {
+    await eqMain(binding, texts);
+    expect(await pageText("EqExplorePage")).toContain(shown);
+    expect(console_).toEqual(
+      expect.arrayContaining([`eqMain===>[${texts.join(", ")}]`, "runApp eqMainImpl"]),
+    );
+  });
+
+  it("brings up storage and the cloud client only on the engine's first start", async () => {
+    const storage = vi.spyOn(StorageApi, "ensureApi");
+    await eqMain(binding, ["a", "b"]);
+    await eqMain(binding, ["c", "d"]);
+    expect(storage).toHaveBeenCalledOnce();
+    expect(OvNetUtils.isChina).toBe(false);
+    expect(await pageText("EqExplorePage")).toContain("Device model: d, text: c");
+  });
+
+  it("writes no route history and attaches no navigator key", async () => {
+    await eqMain(binding, ["a"]);
+    await pageText("EqExplorePage");
+    expect(routeObserver.currentStack).toEqual([]);
+    expect(appKey.currentContext).toBeNull();
+  });
+
+  it("shows the stored theme mode read at its build", async () => {
+    await testHost.host.runControl("storage.set", { key: APP_THEME_MODEL_KEY, type: "int", value: 1 });
+    await OvStorage.reload();
+    await eqMain(binding, ["a"]);
+    await pageText("EqExplorePage");
+    expect(binding.rootElement.querySelector("[data-ov-theme]")?.getAttribute("data-ov-theme")).toBe("dark");
+  });
+});
+
+describe("the EQ detail entry", () => {
+  it("hands the whole list to the detail page", async () => {
+    await eqDetail(binding, ["w1", "w2", "w3"]);
+    expect(await pageText("EarEqualizerDetailPage")).toContain("Texts: [w1, w2, w3]");
+    expect(console_).toEqual(
+      expect.arrayContaining(["eqDetail===>[w1, w2, w3]", "eqDetailImpl: w1", "eqDetailImpl runApp"]),
+    );
+  });
+});
+
+describe("entry arguments from the page address", () => {
+  it.each([
+    ["?text=a&text=b&route=/x", ["a", "b"], "/x"],
+    ["", [], "/"],
+  ])("%j gives %j and route %j", (search, texts, route) => {
+    expect([entryTexts(search), entryRoute(search)]).toEqual([texts, route]);
+  });
+});
