@@ -3,7 +3,7 @@ import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
-import { OvNetUtils } from "../base/http/index.ts";
+import { OvNetRegion, OvNetUtils } from "../base/http/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
 import { StorageApi } from "../base/storage/index.ts";
 import type { OvHostBinding } from "../main/index.ts";
@@ -17,7 +17,7 @@ let binding: OvHostBinding;
 
 beforeEach(() => {
   testHost = startTestHost();
-  OvNetUtils.reset();
+  OvNetRegion.set(undefined);
   console_ = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void console_.push(String(line)));
   vi.spyOn(OvLog, "log").mockImplementation(() => {});

@@ -40,6 +40,8 @@ export async function initAPP(binding: OvHostBinding): Promise<void> {
   OvNativeSplash.preserve();
   void SystemChrome.setPreferredOrientations(["portraitUp"]);
   await BluetoothHelper.instance.lifecycleStart();
+  // The request hooks and the service hosts follow the region the device side's start asked for.
+  await OvNetUtils.init(await OvNet.checkIsChina());
   QRouteMessages.updateCanPush(true);
   OvNativeSplash.remove();
 }
@@ -55,7 +57,7 @@ export async function exploreEQPage(binding: OvHostBinding, hostRoute = "/"): Pr
  * first start.
  */
 async function startServicesOnce(): Promise<void> {
-  if (OvNetUtils.isChina !== null) return;
+  if (OvNetUtils.isChina !== undefined) return;
   await StorageApi.ensureApi();
   AppConfigProvider.updateNetEnviorment();
   void OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) });
