@@ -61,13 +61,26 @@ describe("the app at 414 x 912", () => {
     await page.evaluate(() => document.documentElement.style.removeProperty("--ov-safe-area-top"));
   });
 
-  it("serves the main script precompressed, cached for good under its hashed name", async () => {
-    const script = await app.page.evaluate(
-      () => (document.querySelector("script[type=module]") as HTMLScriptElement).src,
+  it("serves the first screen's scripts precompressed, cached for good under their hashed names", async () => {
+    // The entry script is a small door into the code the engines share, which the page preloads.
+    const scripts = await app.page.evaluate(() => [
+      (document.querySelector("script[type=module]") as HTMLScriptElement).src,
+      ...[...document.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")].map((link) => link.href),
+    ]);
+    const answers = await Promise.all(
+      scripts.map(async (script) => {
+        const answer = await fetch(script, { headers: { "accept-encoding": "br, gzip" } });
+        const size = (await fetch(script, { headers: { "accept-encoding": "identity" } })).headers.get(
+          "content-length",
+        );
+        return { size: Number(size), answer };
+      }),
     );
-    const answer = await fetch(script, { headers: { "accept-encoding": "br, gzip" } });
-    expect(answer.headers.get("content-encoding")).toMatch(/^(br|gzip)$/);
-    expect(answer.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    const large = answers.filter(({ size }) => size >= 1024);
+    expect(large.length).toBeGreaterThan(0);
+    for (const { answer } of large) expect(answer.headers.get("content-encoding")).toMatch(/^(br|gzip)$/);
+    for (const { answer } of answers)
+      expect(answer.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
   });
 
   it("wakes the app once when the frozen host clock is advanced 15 minutes", async () => {

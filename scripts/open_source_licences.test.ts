@@ -45,8 +45,19 @@ it("names each shipped package with its licence text, and no other, in the catal
   );
 
   const catalogue = chunks.find((chunk) => chunk.name === "catalogue")!;
-  const main = chunks.find((chunk) => chunk.isEntry)!;
-  expect(main.imports).toContain(catalogue.fileName);
+  const main = chunks.find((chunk) => chunk.isEntry && chunk.name === "main")!;
+  // The entry's static imports, followed through the chunks the engines share.
+  const loaded = new Set<string>();
+  const follow = (chunk: Rollup.OutputChunk) => {
+    for (const name of chunk.imports) {
+      if (loaded.has(name)) continue;
+      loaded.add(name);
+      const next = chunks.find((other) => other.fileName === name);
+      if (next) follow(next);
+    }
+  };
+  follow(main);
+  expect([...loaded]).toContain(catalogue.fileName);
   const literal = /\bopenSourceLicences = ("(?:[^"\\]|\\[\s\S])*")/.exec(catalogue.code);
   const notice: string = JSON.parse(literal![1]!);
 
