@@ -7,7 +7,7 @@ const lines = new Map<Page, string[]>();
 
 beforeAll(async () => {
   app = await openApp({ width: 414, height: 912 });
-  await app.page.locator('[data-page="TransitionPage"]').waitFor();
+  await app.page.locator('[data-page="LaunchPage"]').waitFor();
 });
 
 afterAll(async () => {
@@ -40,7 +40,7 @@ describe("the stand-alone EQ entries", () => {
     // The explore route's page of the route table, though the host named "/".
     await explore.getByRole("heading", { name: "ThemeSettingPage" }).waitFor();
     expect(await pendingText(explore)).toContain("Route: /");
-    expect(await app.page.locator('[data-page="TransitionPage"]').count()).toBe(1);
+    expect(await app.page.locator('[data-page="LaunchPage"]').count()).toBe(1);
     expect(app.stack.host.endpoint.isPeerReady).toBe(true);
     const box = await library.locator('[data-key="ov_pending_page"]').boundingBox();
     expect(box!.width).toBeLessThanOrEqual(414);
