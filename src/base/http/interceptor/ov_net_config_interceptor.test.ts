@@ -176,7 +176,7 @@ describe("what each host is given", () => {
   it("writes secret-named headers and entries as *** in its log lines", async () => {
     const account = await session.signIn();
     const { options: made } = options();
-    const body = { pwd: "p-1", k1: "k-1", refreshToken: "t-1", apiKey: "a-1", name: "Ada" };
+    const body = { pwd: "p-1", k1: "k-1", refreshToken: "t-1", apiKey: "z-1", name: "Ada" };
     await OvNetUtils.requestApi.post(device("/test/echo"), made, {
       params: body,
       header: { "X-Auth-Token": "h-1" },
@@ -190,7 +190,7 @@ describe("what each host is given", () => {
       "p-1",
       "k-1",
       "t-1",
-      "a-1",
+      "z-1",
       "h-1",
       account.token!,
       session.cloud.config.secrets.signatureKey,
