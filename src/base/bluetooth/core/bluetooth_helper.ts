@@ -17,6 +17,7 @@ import type { RemoteRateInfo } from "ov_ear";
 import { OvLifecycle, type OvLifecycleObserver, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvNet, OvNetRetryParameters } from "ov_net";
+import { OvQueue } from "ov_queue";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { MagicButtonProvider } from "../../../page/device/ear/index.ts";
 import { FitnessProvider } from "../../../page/fitness/index.ts";
@@ -122,6 +123,7 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, O
     OvLifecycle.appRuntimeReady().catch((error) =>
       OvLog.log(() => `appRuntimeReady failed: ${String(error)}`, { tag: "BluetoothHelper" }),
     );
+    afterNextFrame(() => OvQueue.start());
     return true;
   }
 
@@ -162,4 +164,10 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, O
   scanStateChanged(state: QScanState): void {
     OvLog.log(() => `scanStateChanged ${state}`, { tag: "BluetoothHelper" });
   }
+}
+
+/** After the frame being drawn; off a page (tests, the host) on the next turn of the loop. */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
 }

@@ -1,0 +1,132 @@
+import type { OvTaskStatus } from "ov_ble";
+import { OvLog } from "ov_log";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OvQueueManager } from "./ov_queue_manager.ts";
+import { type OvReceivedMessage, OvTask } from "./ov_task.ts";
+
+let queue: OvQueueManager;
+let events: string[];
+let debug: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  queue = new OvQueueManager();
+  events = [];
+  debug = [];
+  vi.spyOn(OvLog, "d").mockImplementation((line) => void debug.push(String(line)));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function task(
+  key: string,
+  options: {
+    maxRetries?: number;
+    matcher?: (message: OvReceivedMessage) => boolean;
+    send?: () => Promise<unknown>;
+    onStatus?: ((status: OvTaskStatus) => void) | null;
+    delayMilliseconds?: number;
+  } = {},
+) {
+  return new OvTask(
+    options.send ?? (async () => events.push(`${key} send @${Date.now() % 100_000}`)),
+    ["AA:BB"],
+    key,
+    options.maxRetries ?? 1,
+    options.onStatus === undefined ? (status) => events.push(`${key} ${status.name}`) : options.onStatus,
+    options.matcher ?? ((message) => message.key === key),
+    1_000,
+    5_000,
+    { delayMilliseconds: options.delayMilliseconds },
+  );
+}
+
+describe("the send queue", () => {
+  it("reports each send's statuses, resends after each response time and gives up after the last", async () => {
+    const start = Date.now() % 100_000;
+    void queue.add(task("a", { maxRetries: 3 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([
+      "a sent",
+      `a send @${start}`,
+      "a sentSuccess",
+      "a retrying",
+      "a sent",
+      `a send @${start + 1_000}`,
+      "a sentSuccess",
+      "a retrying",
+      "a sent",
+      `a send @${start + 2_000}`,
+      "a sentSuccess",
+      "a responseTimeout",
+    ]);
+    expect(queue.queue).toEqual([]);
+  });
+
+  it("sends a task waiting for its resend ahead of tasks added after it", async () => {
+    void queue.add(task("a", { maxRetries: 2, onStatus: null }));
+    await vi.advanceTimersByTimeAsync(1_000);
+    void queue.add(task("b", { onStatus: null }));
+    await vi.advanceTimersByTimeAsync(60);
+    expect(events.map((event) => event.split(" @")[0])).toEqual(["a send", "a send", "b send"]);
+  });
+
+  it("drops a task with no sends left at its turn, without a send or a status, and goes on at once", async () => {
+    void queue.add(task("none", { maxRetries: 0 }));
+    void queue.add(task("b"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(["b sent", expect.stringMatching(/^b send/), "b sentSuccess"]);
+  });
+
+  it("counts a matcher that throws as no match and logs it", async () => {
+    const broken = task("broken", {
+      matcher: () => {
+        throw new Error("bad map");
+      },
+    });
+    void queue.add(broken);
+    await vi.advanceTimersByTimeAsync(10);
+    await queue.handleMessage({ key: "broken" });
+    expect(events).not.toContain("broken responseReceived");
+    expect(debug).toContain("OvQueueManager: Task broken 1 response error Error: bad map");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(events.at(-1)).toBe("broken responseTimeout");
+  });
+
+  it("matches a message only after the send it answers has completed", async () => {
+    let finish!: () => void;
+    void queue.add(task("slow", { send: () => new Promise<void>((resolve) => (finish = resolve)) }));
+    await vi.advanceTimersByTimeAsync(10);
+    const handled = queue.handleMessage({ key: "slow" });
+    finish();
+    await handled;
+    expect(events).toEqual(["slow sent", "slow sentSuccess", "slow responseReceived"]);
+  });
+
+  it("goes on past a failing send, a status callback that throws and a clear test that throws", async () => {
+    void queue.add(task("fails", { send: () => Promise.reject(new Error("gone")) }));
+    void queue.add(
+      task("loud", {
+        onStatus: () => {
+          throw new Error("callback");
+        },
+      }),
+    );
+    void queue.add(task("kept"));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(events.filter((event) => event.includes("send"))).toEqual([
+      "fails sendTimeout",
+      expect.stringMatching(/^loud send/),
+      expect.stringMatching(/^kept send/),
+    ]);
+    await queue.clear((queued) => {
+      if (queued.operationKey === "loud") throw new Error("test");
+      return false;
+    });
+    expect(queue.queue.map((queued) => queued.operationKey)).toEqual(["kept"]);
+    expect(debug).toContain("OvQueueManager: Task loud 1 clear error Error: test");
+  });
+});

@@ -1,0 +1,34 @@
+// One queued device message: how to send it, how long to wait, how to know its answer.
+
+import type { OvTaskStatus } from "ov_ble";
+
+/** A received earbud frame or watch packet header, by text keys. */
+export type OvReceivedMessage = Readonly<Record<string, unknown>>;
+
+export class OvTask {
+  responseTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Sends made so far. */
+  retryCount = 0;
+  /** True from a completed send until its answer's time runs out. */
+  isSent = false;
+  readonly delayMilliseconds: number | null;
+  readonly index: number;
+
+  constructor(
+    readonly sendAction: () => Promise<unknown>,
+    readonly params: readonly unknown[],
+    readonly operationKey: string,
+    /** The greatest number of sends. */
+    readonly maxRetries: number,
+    readonly onStatusChanged: ((status: OvTaskStatus, index: number) => void) | null,
+    readonly responseMatcher: (message: OvReceivedMessage) => boolean,
+    /** Milliseconds to wait for the answer after a send. */
+    readonly responseTimeoutDuration: number,
+    /** Milliseconds one send may take. */
+    readonly sendTimeoutDuration: number,
+    options: { delayMilliseconds?: number | null; index?: number } = {},
+  ) {
+    this.delayMilliseconds = options.delayMilliseconds ?? null;
+    this.index = options.index ?? 1;
+  }
+}

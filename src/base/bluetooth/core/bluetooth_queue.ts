@@ -1,0 +1,134 @@
+// The app's producer of the device send queue: earbud frames and watch packets become queued
+// tasks, received frames and packet headers are offered to them, and tasks leave by device or key.
+
+import { OvBle, type OvTaskStatus, type QPriority, QSend } from "ov_ble";
+import { OvLog } from "ov_log";
+import { OvQueue, type OvReceivedMessage, OvTask } from "ov_queue";
+import { OvEarMessage } from "../ear/index.ts";
+
+const SEND_TIMEOUT_MS = 5000;
+
+/** Sends an earbud frame over the charging case's link; installed by the hub at start. */
+export type CaseLinkSender = (realMac: string, send: QSend, priority: QPriority, frame: OvEarMessage) => void;
+
+type Callback = (() => void) | null | undefined;
+
+function callbacks(completeTask: Callback, timeoutTask: Callback, timeoutOnSendFailure: boolean) {
+  return (status: OvTaskStatus) => {
+    if (status.name === "responseReceived") completeTask?.();
+    else if (status.name === "responseTimeout") timeoutTask?.();
+    // A failed send would otherwise leave its caller waiting for ever.
+    else if (status.name === "sendTimeout" && timeoutOnSendFailure) timeoutTask?.();
+  };
+}
+
+export class BluetoothQueue {
+  private constructor() {}
+
+  static caseLinkSender: CaseLinkSender | null = null;
+
+  static sendEarMessage(
+    realMac: string,
+    priority: QPriority,
+    frame: OvEarMessage,
+    options: { completeTask?: Callback; timeout?: number; timeoutTask?: Callback } = {},
+  ): Promise<void> {
+    const sendAction = async () => {
+      OvLog.d(`writeValue realMac: ${realMac}, msgLength: ${frame.length}`);
+      const caseLink = BluetoothQueue.caseLinkSender;
+      if (frame.useBoxSend && caseLink !== null) {
+        caseLink(realMac, QSend.normal, priority, frame);
+        return;
+      }
+      // Handed over, not awaited: an earbud send is complete once the host has the bytes to write.
+      OvBle.writeValue(realMac, QSend.normal, priority, frame.obtainDataPacket()).catch((error) =>
+        OvLog.d(`writeValue realMac: ${realMac} failed: ${error}`),
+      );
+    };
+    const matcher = (message: OvReceivedMessage) => {
+      const received = message.msg;
+      if (message.realMac !== realMac || !(received instanceof OvEarMessage)) return false;
+      return frame.command === (received.command | 0x8000) && frame.fsn === received.fsn;
+    };
+    return OvQueue.add(
+      new OvTask(
+        sendAction,
+        [realMac, frame],
+        frame.command.toString(16),
+        1,
+        callbacks(options.completeTask, options.timeoutTask, false),
+        matcher,
+        (options.timeout ?? 5) * 1000,
+        SEND_TIMEOUT_MS,
+      ),
+    );
+  }
+
+  static sendMessage(
+    realMac: string,
+    send: QSend,
+    priority: QPriority,
+    bytes: Uint8Array | readonly number[],
+    options: {
+      completeTask?: Callback;
+      delayMilliseconds?: number;
+      index?: number;
+      maxRetries?: number;
+      operationKey?: string;
+      responseAbility?: readonly number[] | null;
+      responseCommands?: readonly number[] | null;
+      timeout?: number;
+      timeoutTask?: Callback;
+    } = {},
+  ): Promise<void> {
+    const index = options.index ?? 1;
+    const operationKey = options.operationKey ?? "";
+    const among = (list: readonly number[] | null | undefined, value: unknown) =>
+      list == null || list.length === 0 || list.includes(value as number);
+    const matcher = (message: OvReceivedMessage) => {
+      if (!["realMac", "cmd", "ability", "count", "index"].every((key) => key in message)) return false;
+      const matched =
+        message.realMac === realMac &&
+        among(options.responseCommands, message.cmd) &&
+        among(options.responseAbility, message.ability) &&
+        message.index === index;
+      if (matched) OvLog.d(`removeTask: ${operationKey}`);
+      return matched;
+    };
+    return OvQueue.add(
+      new OvTask(
+        () => OvBle.writeValue(realMac, send, priority, bytes),
+        [realMac],
+        operationKey,
+        options.maxRetries ?? 1,
+        callbacks(options.completeTask, options.timeoutTask, true),
+        matcher,
+        (options.timeout ?? 5) * 1000,
+        SEND_TIMEOUT_MS,
+        { delayMilliseconds: options.delayMilliseconds, index },
+      ),
+    );
+  }
+
+  static handleEarMessage(realMac: string, frame: OvEarMessage): Promise<void> {
+    return OvQueue.handleMessage({ realMac, msg: frame });
+  }
+
+  static handleMessage(
+    realMac: string,
+    cmd: number,
+    ability: number,
+    count: number,
+    index: number,
+  ): Promise<void> {
+    return OvQueue.handleMessage({ realMac, cmd, ability, count, index });
+  }
+
+  static cancelOperation(realMac: string, keyPrefix: string): Promise<void> {
+    return OvQueue.clear((task) => task.params.includes(realMac) && task.operationKey.startsWith(keyPrefix));
+  }
+
+  static clearWatchMessageOperation(realMac: string): Promise<void> {
+    return OvQueue.clear((task) => task.params.includes(realMac));
+  }
+}
