@@ -34,7 +34,7 @@ export class BluetoothQueue {
     options: { completeTask?: Callback; timeout?: number; timeoutTask?: Callback } = {},
   ): Promise<void> {
     const sendAction = async () => {
-      OvLog.d(`writeValue realMac: ${realMac}, msgLength: ${frame.length}`);
+      OvLog.log(() => `writeValue realMac: ${realMac}, msgLength: ${frame.length}`);
       const caseLink = BluetoothQueue.caseLinkSender;
       if (frame.useBoxSend && caseLink !== null) {
         caseLink(realMac, QSend.normal, priority, frame);
@@ -42,7 +42,7 @@ export class BluetoothQueue {
       }
       // Handed over, not awaited: an earbud send is complete once the host has the bytes to write.
       OvBle.writeValue(realMac, QSend.normal, priority, frame.obtainDataPacket()).catch((error) =>
-        OvLog.d(`writeValue realMac: ${realMac} failed: ${error}`),
+        OvLog.log(() => `writeValue realMac: ${realMac} failed: ${error}`),
       );
     };
     const matcher = (message: OvReceivedMessage) => {
