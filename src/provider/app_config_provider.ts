@@ -13,7 +13,7 @@ import { OvChangeNotifier, type OvJsonMap } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { OvTheme, type ThemeMode } from "ov_widget";
 import { OvInitHelper } from "../base/bluetooth/core/index.ts";
-import { OvDeviceMixin } from "../base/http/index.ts";
+import { OvDeviceApi, OvNetUtils } from "../base/http/index.ts";
 import {
   OVAppLengthUnit,
   OVAppTemperatureUnit,
@@ -85,7 +85,7 @@ export class AppConfigProvider extends OvChangeNotifier {
       log("[AppConfigProvider] not main engine!");
       return;
     }
-    void OvDeviceMixin.getUpdateVersion().then((version) => {
+    void OvNetUtils.readApi(OvDeviceApi).getUpdateVersion((version) => {
       if (version !== null) this.appVersion = version;
     });
     unawaited(this.initMeasureUnit({ ignoreNotify: true }), "AppConfigProvider");

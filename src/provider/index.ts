@@ -1,7 +1,6 @@
 export { APP_THEME_MODEL_KEY, AppConfigProvider } from "./app_config_provider.ts";
 export { NewsPlayStatus, NewsProvider } from "./news_provider.ts";
 export { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
-export { OvUserMixin } from "./ov_user_mixin.ts";
 export { bindRootAppConfig, rootAppConfigProvider } from "./root_app_config.ts";
 export { SupportProvider } from "./support_provider.ts";
 export {

@@ -11,7 +11,7 @@ import { ChangeNotifier } from "ov_state";
 import { OvLoading, ValueNotifier } from "ov_widget";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvWhiteList } from "../base/config/ov_white_list/index.ts";
-import { APP_HELP_CATEGORY_ID, manualLanguage, OvDeviceMixin, OvNetUtils } from "../base/http/index.ts";
+import { APP_HELP_CATEGORY_ID, manualLanguage, OvDeviceApi, OvNetUtils } from "../base/http/index.ts";
 import { LanguageUtils, OvClock } from "../base/utils/index.ts";
 import {
   type SupportArticleModel,
@@ -203,7 +203,7 @@ export class SupportProvider extends ChangeNotifier {
   async getManualModelPdfUrl(modelId: string): Promise<void> {
     const online = (await OvNetworkManager.checkNetwork()) === OvNetworkStatus.connectedHasInternet;
     const fallback = online ? "" : null;
-    const answer = await OvDeviceMixin.getProductManual(modelId);
+    const answer = await OvNetUtils.readApi(OvDeviceApi).getProductManual(modelId);
     if (!answer.success) return;
     const url = answer.data?.attachment?.fileLinkUrl ?? null;
     if (url !== null && url !== "") {

@@ -13,6 +13,7 @@ import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvFitnessCardProxy } from "../base/bluetooth/watch/health/index.ts";
 import { OvWatchUserSettingsProxy } from "../base/bluetooth/watch/other/index.ts";
 import { OvSportGoalProxy } from "../base/bluetooth/watch/sport/index.ts";
+import { OvNetUtils } from "../base/http/index.ts";
 import { type OVAppTemperatureUnit, OvClock, OvDateUtils, OvProviderUtils } from "../base/utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../generated/index.ts";
@@ -35,9 +36,17 @@ import { OvNotifyUtils } from "../page/fitness/utils/index.ts";
 import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
 import { AccountManager } from "../page/me/account/index.ts";
 import { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
-import { OvUserMixin } from "./ov_user_mixin.ts";
 import { unawaited } from "./unawaited.ts";
 import { UserWatchSync } from "./user_watch_sync.ts";
+
+/** The value a callback-style reader of the user API calls back with. */
+async function callback<T>(read: (done: (model: T | null) => void) => Promise<void>): Promise<T | null> {
+  let answer: T | null = null;
+  await read((model) => {
+    answer = model;
+  });
+  return answer;
+}
 
 export const LEGACY_SETTINGS_KEY = "Ovalith pro userSettingInfo";
 export const LEGACY_GOAL_KEY = "Ovalith pro userGoalInfo";
@@ -270,7 +279,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   }
 
   async getUserInfo(): Promise<void> {
-    this.userInfoChange(await OvUserMixin.getUserInfo());
+    await OvNetUtils.ovApi.getUserInfo((user) => this.userInfoChange(user));
   }
 
   userInfoChange(user: UserModel | null): void {
@@ -285,7 +294,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   /** Sends changed profile fields; the answer becomes the user. */
   async setUserInfo(fields: JsonMap | null): Promise<UserModel | null> {
     if (fields === null) return null;
-    const answer = await OvUserMixin.setUserInfo(fields);
+    const answer = await OvNetUtils.ovApi.setUserInfo(fields);
     if (answer === null) return null;
     const changed = this.isUserHealthChanged(AccountUser.getUser(), answer);
     this.storeUser(answer);
@@ -318,7 +327,9 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   async getUserSettings(): Promise<void> {
     if (!AccountUser.isLogin()) return;
-    const answer = await OvUserMixin.getUserSettings(currentUserId());
+    const answer = await callback<UserSettingsModel>((done) =>
+      OvNetUtils.ovApi.getUserSettings(currentUserId(), done),
+    );
     if (answer === null) return;
     UserProvider.setUserSettingsModel(answer);
     this.individuationTrackEvent();
@@ -364,7 +375,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
       hour24: options.hour24 ?? cached.hour24,
       userId: cached.userId,
     });
-    const answer = await OvUserMixin.setUserSetting(settings.toJson());
+    const answer = await OvNetUtils.ovApi.setUserSetting(settings.toJson(), options.showLoading ?? false);
     if (answer === null) return false;
     UserProvider.setUserSettingsModel(answer);
     unawaited(this.syncSettings(), "UserProvider");
@@ -374,7 +385,9 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   async getUserGoal(): Promise<void> {
     if (!AccountUser.isLogin()) return;
-    const answer = await OvUserMixin.getUserGoals(currentUserId());
+    const answer = await callback<UserGoalModel>((done) =>
+      OvNetUtils.ovApi.getUserGoals(currentUserId(), done),
+    );
     if (answer === null) return;
     UserProvider.setUserGoalModel(answer);
     void this.syncWatchGoal();
@@ -404,7 +417,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
       sleepTarget: options.sleepTarget ?? cached.sleepTarget,
       userId: AccountUser.getUserId(),
     });
-    const answer = await OvUserMixin.setUserGoals(goals.toJson());
+    const answer = await OvNetUtils.ovApi.setUserGoals(goals.toJson());
     if (answer === null) return false;
     UserProvider.setUserGoalModel(answer);
     void this.syncWatchGoal();
@@ -415,13 +428,15 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   async getUserHealthCard(): Promise<void> {
     const profile = AccountUser.getUser()?.profile ?? null;
     const gender = profile === null ? null : profile.gender || "0";
-    const answer = await OvUserMixin.getUserHealthCard(gender);
+    const answer = await callback<UserHealthCardModel>((done) =>
+      OvNetUtils.ovApi.getUserHealthCard(gender, done),
+    );
     if (answer !== null) await this.applyHealthCard(answer);
   }
 
   async setUserHealthCard(layout: JsonMap | null): Promise<UserHealthCardModel | null> {
     if (layout === null) return null;
-    const answer = await OvUserMixin.setUserHealthCard(layout);
+    const answer = await OvNetUtils.ovApi.setUserHealthCard(layout);
     if (answer !== null) await this.applyHealthCard(answer);
     return answer;
   }

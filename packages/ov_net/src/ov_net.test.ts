@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { appendFile, unlink, writeFile } from "node:fs/promises";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
@@ -28,6 +28,7 @@ const retry = new OvNetRetryParameters(5, 30_000);
 const nodeFiles: OvNetFiles = {
   write: (path, bytes, append) => (append ? appendFile(path, bytes) : writeFile(path, bytes)),
   delete: (path) => unlink(path),
+  length: async (path) => statSync(path, { throwIfNoEntry: false })?.size ?? 0,
 };
 
 async function collect(stream: AsyncIterable<OvNetResult>): Promise<OvNetResult[]> {

@@ -16,6 +16,7 @@ import {
   type OvNetTimeouts,
 } from "./client.ts";
 import { OvNetErrorCode } from "./codes.ts";
+import { hostFileStore } from "./host_files.ts";
 import { isJsonMap, type JsonMap, textForm } from "./json.ts";
 import { identityHash, OvNetInterceptor, type OvNetMock } from "./mock.ts";
 import { OvNetNativeApi } from "./native_api.ts";
@@ -35,6 +36,8 @@ export interface OvNetResult {
 export interface OvNetFiles {
   write(path: string, bytes: Uint8Array, append: boolean): Promise<void>;
   delete(path: string): Promise<void>;
+  /** The file's size in bytes; 0 when there is none. */
+  length(path: string): Promise<number>;
 }
 
 interface RequestOptions {
@@ -171,6 +174,8 @@ export abstract class OvNetPlatform {
     savePath: string,
     options?: OvNetDownloadOptions,
   ): AsyncGenerator<OvNetResult>;
+  /** The size of a downloaded file in bytes; 0 when there is none. */
+  abstract fileLength(path: string): Promise<number>;
   abstract registerInterceptor(hook: OvNetMock): void;
   abstract removeInterceptor(hook: OvNetMock): void;
   abstract clearCacheData(): Promise<void>;
@@ -179,7 +184,7 @@ export abstract class OvNetPlatform {
 
 export interface MethodChannelOvNetDeps {
   boxStore?: OvNetBoxStore;
-  /** Without it, downloads fail. */
+  /** Where downloads are written; the host's file channel unless given. */
   files?: OvNetFiles;
   messenger?: BinaryMessenger;
 }
@@ -188,7 +193,7 @@ export class MethodChannelOvNet extends OvNetPlatform {
   readonly client = new OvNetHttpClient();
   private readonly nativeApi: ApiClient<typeof OvNetNativeApi.methods>;
   private readonly boxStore: OvNetBoxStore;
-  private readonly files: OvNetFiles | undefined;
+  private readonly files: OvNetFiles;
   private cache: OvNetBox | undefined;
   private isChina: boolean | undefined;
   breaker: SoftCircuitBreaker | undefined;
@@ -196,9 +201,10 @@ export class MethodChannelOvNet extends OvNetPlatform {
 
   constructor(deps: MethodChannelOvNetDeps = {}) {
     super();
-    this.nativeApi = hostClient(OvNetNativeApi, deps.messenger ?? appMessenger);
+    const messenger = deps.messenger ?? appMessenger;
+    this.nativeApi = hostClient(OvNetNativeApi, messenger);
     this.boxStore = deps.boxStore ?? defaultBoxStore();
-    this.files = deps.files;
+    this.files = deps.files ?? hostFileStore(messenger);
   }
 
   async init(withCache: boolean, retryParameters?: OvNetRetryParameters): Promise<void> {
@@ -290,6 +296,10 @@ export class MethodChannelOvNet extends OvNetPlatform {
     } finally {
       options.netCancel?.dispose();
     }
+  }
+
+  fileLength(path: string): Promise<number> {
+    return this.files.length(path);
   }
 
   registerInterceptor(hook: OvNetMock): void {
@@ -385,8 +395,8 @@ export class MethodChannelOvNet extends OvNetPlatform {
     options: OvNetDownloadOptions,
   ): Promise<OvNetResult> {
     const files = this.files;
-    const result = files ? await this.send(spec) : noFileStore(spec);
-    if (files && result.data instanceof Uint8Array) {
+    const result = await this.send(spec);
+    if (result.data instanceof Uint8Array) {
       try {
         await files.write(savePath, result.data, options.isAppend ?? false);
         return { data: undefined, fromCache: false, code: result.code };
@@ -395,13 +405,9 @@ export class MethodChannelOvNet extends OvNetPlatform {
         return { data: { msg: `${spec.url}\n${error}` }, fromCache: false, code: undefined };
       }
     }
-    if (files && (options.deleteOnError ?? true)) await files.delete(savePath).catch(() => {});
+    if (options.deleteOnError ?? true) await files.delete(savePath).catch(() => {});
     return result;
   }
-}
-
-function noFileStore(spec: OvNetRequestSpec): OvNetResult {
-  return { data: { msg: `${spec.url}\nno file store for downloads` }, fromCache: false, code: undefined };
 }
 
 function formFields(map: JsonMap): Record<string, string | number | boolean | OvNetFile> {
@@ -488,6 +494,10 @@ export class OvNet {
     options?: OvNetDownloadOptions,
   ): AsyncGenerator<OvNetResult> {
     return OvNetPlatform.instance.download(url, savePath, options);
+  }
+
+  static fileLength(path: string): Promise<number> {
+    return OvNetPlatform.instance.fileLength(path);
   }
 
   static registerInterceptor(hook: OvNetMock): void {

@@ -4,8 +4,6 @@ export {
   OvNetConfigInterceptor,
 } from "./interceptor/index.ts";
 export * from "./net_api/index.ts";
-export { manualLanguage, OvDeviceMixin } from "./ov_device_mixin.ts";
-export { deviceServiceCall } from "./ov_device_service.ts";
 export { OvNetUtils } from "./ov_net_utils.ts";
 export { OvBaseApi, OvNetRequest, OvNetRequestMixin } from "./request_api/index.ts";
 export * from "./url/index.ts";

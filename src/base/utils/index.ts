@@ -2,6 +2,7 @@
 // rating score, speech) are rooms of their own below this folder, each reached through its own door.
 export { bindAppConfig, type OvAppConfigView } from "./ov_app_config_binding.ts";
 export { isArgumentMap, OvAppUtils, type OvPageState, type OvRouteContext } from "./ov_app_utils.ts";
+export { OvAssetBundle } from "./ov_asset_bundle.ts";
 export { localDateTime, OvClock } from "./ov_clock/index.ts";
 export { OvColorEar, OvColorWatch } from "./ov_color.ts";
 export { formatInLocale, OvDateField, OvDateUtils } from "./ov_date_utils.ts";

@@ -63,7 +63,7 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, O
   /** Refreshes the product catalogue; there is no catalogue to load yet. */
   static async getDeviceInfoList(): Promise<void> {}
 
-  /** Whether the product catalogue list has loaded; it never does until the catalogue is built. */
+  /** Set once the cloud catalogue arrived with at least one entry; asked for again while false. */
   static deviceInfoListLoaded = false;
 
   /** The record of that address, or null. */

@@ -1,5 +1,6 @@
 export { EarANCLevel, EarANCModel, OvEarAnc } from "./ov_ear_anc.ts";
 export { OvEarBattery, type OvEarBatteryInit } from "./ov_ear_battery.ts";
+export { OvEarInfo } from "./ov_ear_info.ts";
 export { OvEarMessage } from "./ov_ear_message.ts";
 export {
   CONNECT_TCP_TIMEOUT_MS,

@@ -3,10 +3,12 @@
 
 import { OvBaseApi } from "../request_api/index.ts";
 import { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
+import { OvDeviceMixin } from "./mixin/ov_device_mixin.ts";
 import { OvSupportMixin } from "./mixin/ov_support_mixin.ts";
+import { OvUserMixin } from "./mixin/ov_user_mixin.ts";
 
-export class OvApi extends OvBaseApi {}
-export class OvDeviceApi extends OvBaseApi {}
+export class OvApi extends OvUserMixin(OvBaseApi) {}
+export class OvDeviceApi extends OvDeviceMixin(OvBaseApi) {}
 export class OvSupportApi extends OvSupportMixin(OvBaseApi) {}
 export class OvWeatherApi extends OvBaseApi {}
 

@@ -1,0 +1,1 @@
+export { DialMarketModel, DialModel } from "./dial_model.ts";
