@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { openSourceLicences } from "./scripts/open_source_licences.ts";
 import { precompress } from "./scripts/precompress.ts";
+import { productAssets } from "./scripts/product_assets.ts";
 
 // The three catalogues with their engine and tables: one chunk the first screen loads with the app's
 // code, kept apart from it so a change of either leaves the other's cached file valid.
@@ -10,7 +11,7 @@ const catalogueModules =
   /[\\/](src|packages[\\/]ov_account[\\/]src|packages[\\/]ov_2fa_dialog[\\/]src)[\\/]generated[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), openSourceLicences(), precompress()],
+  plugins: [react(), openSourceLicences(), productAssets(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

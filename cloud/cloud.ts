@@ -2,7 +2,7 @@
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { ServiceConfig } from "ov_config";
+import type { ServiceConfig, ServiceHosts } from "ov_config";
 import { CloudClock } from "./clock.ts";
 import { serviceConfig } from "./config.ts";
 import { type CloudDb, openDatabase } from "./db.ts";
@@ -70,7 +70,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const routes = new Routes();
   for (const route of builtInRoutes) routes.add(route);
   const closing = new AbortController();
+  const hosts: { current: ServiceHosts | null } = { current: null };
   const app = buildServer({
+    hosts,
     clock,
     keys,
     rsa: {
@@ -96,6 +98,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   if (address === null || typeof address === "string") throw new Error("the cloud has no TCP address");
   const origin = `http://${address.family === "IPv6" ? `[${address.address}]` : address.address}:${address.port}`;
   const config = serviceConfig(options.publicOrigin ?? origin, keys);
+  hosts.current = config.hosts;
   if (dataDir !== undefined)
     writeOwnerOnly(join(dataDir, CONFIG_FILE), `${JSON.stringify(config, null, 2)}\n`);
 

@@ -6,8 +6,11 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { readFaultSteps } from "./faults.ts";
 import { CONTROL_PREFIX, HOST_MOUNTS, type HostKind } from "./hosts.ts";
+import { watchSecret } from "./routes/ble_sign.ts";
+import { putCdnFile } from "./routes/cdn.ts";
+import { publishFirmware } from "./routes/device_content.ts";
 import type { CloudContext } from "./server.ts";
-import { encodeBase64 } from "./wire/index.ts";
+import { decodeBase64, encodeBase64 } from "./wire/index.ts";
 
 type Args = Record<string, unknown>;
 
@@ -40,6 +43,32 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
     ctx.clock.advance(ms);
   },
   release: (ctx) => ctx.clock.release(),
+  /** The secret a simulated watch shares with the cloud, as hexadecimal digits. */
+  watchSecret: (ctx, args) => {
+    const deviceId = text(args.deviceId);
+    if (deviceId === undefined || !/^[0-9a-f]{12}$/.test(deviceId))
+      throw new Error("watchSecret needs a deviceId");
+    return { secret: Buffer.from(watchSecret(ctx.db, deviceId)).toString("hex") };
+  },
+  cdnPut: (ctx, args) => {
+    const name = text(args.name);
+    const bytes = decodeBase64(text(args.base64) ?? "");
+    if (name === undefined || bytes === null) throw new Error("cdnPut needs a name and base64 bytes");
+    return putCdnFile(ctx.db, name, bytes);
+  },
+  publishFirmware: (ctx, args) => {
+    const modelId = text(args.modelId);
+    const version = text(args.version);
+    const size = number(args.size) ?? 1024;
+    if (modelId === undefined || version === undefined)
+      throw new Error("publishFirmware needs a modelId and a version");
+    publishFirmware(ctx.db, {
+      modelId,
+      version,
+      bytes: new Uint8Array(size).fill(0xa5),
+      description: text(args.description),
+    });
+  },
   issueToken: async (ctx, args) => {
     const id = text(args.id);
     if (id === undefined) throw new Error("issueToken needs an id");

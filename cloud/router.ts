@@ -1,7 +1,7 @@
 // The endpoints of every host. Rooms add their routes with the checks each endpoint needs; a path
 // may hold ":name" segments, handed to the route as params.
 
-import type { Region } from "ov_config";
+import type { Region, ServiceHosts } from "ov_config";
 import type { Answer } from "./answer.ts";
 import type { CloudDb } from "./db.ts";
 import type { HostKind } from "./hosts.ts";
@@ -30,6 +30,8 @@ export interface CloudRequest {
   /** Cloud clock time of the request. */
   now: number;
   db: CloudDb;
+  /** Where the app reaches each host, for links in answers. */
+  hosts: ServiceHosts;
 }
 
 export interface RouteSpec {

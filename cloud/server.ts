@@ -4,6 +4,7 @@
 import { STATUS_CODES } from "node:http";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { parse as parseLossless } from "lossless-json";
+import type { ServiceHosts } from "ov_config";
 import { type Answer, envelopeText, fail } from "./answer.ts";
 import {
   checkDeviceSign,
@@ -46,6 +47,8 @@ export interface CloudContext {
   bodyLimit: number;
   /** Aborted on close, so delayed requests stop waiting. */
   closing: AbortSignal;
+  /** The base URLs the app reaches the hosts at; known once the server listens. */
+  hosts: { current: ServiceHosts | null };
 }
 
 const METHODS: Method[] = ["GET", "POST", "PUT", "DELETE", "PATCH"];
@@ -380,6 +383,7 @@ async function serve(
     user: read.user,
     now: incoming.now,
     db: ctx.db,
+    hosts: ctx.hosts.current as ServiceHosts,
   });
   if (answer.kind === "envelope" && answer.code !== 200) trace.outcome = `answered ${answer.code}`;
   if (spec.sealAnswer && answer.kind === "envelope" && answer.code === 200 && answer.data != null) {

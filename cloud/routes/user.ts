@@ -1,17 +1,16 @@
-// The user API of the device service: profile, app settings, daily goals and the health-card
-// layout, one stored JSON record of each kind per user, and the latest published app version.
+// The user API of the device service: profile, app settings, daily goals, the health-card layout,
+// outside services' sync tokens and the watch's frequent sports, one stored JSON record of each
+// kind per user, and the user's file key.
 // Whose records a call reads or writes is the session token's user; a "user_id" or "userId" that
-// names someone else is refused. The signature check stays off until the app signs these calls.
+// names someone else is refused.
 
-import { type Answer, fail, ok } from "../answer.ts";
-import { REFUSED } from "../checks.ts";
+import { randomBytes } from "node:crypto";
+import { ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
-import type { CloudRequest, RouteSpec } from "../router.ts";
+import type { RouteSpec } from "../router.ts";
+import { badBody, isMap, ownerOf, queryText } from "./common.ts";
 
-/** What the stand-in publishes as the newest app; a value to change when the product's moves on. */
-export const LATEST_APP_VERSION = "3.2.0";
-
-type Kind = "user" | "settings" | "goal" | "healthCard";
+type Kind = "user" | "settings" | "goal" | "healthCard" | "thirdTokens" | "commonSports" | "key";
 
 function ensureTable(db: CloudDb): void {
   db.exec(
@@ -34,19 +33,6 @@ function store(db: CloudDb, userId: string, kind: Kind, data: Record<string, unk
     kind,
     JSON.stringify(data),
   );
-}
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const badBody = () => fail(REFUSED.badRequest, "body must be a JSON object");
-const otherUser = () => fail(REFUSED.signature, "user_id does not match the session");
-
-/** The token's user id; a named id must be the same one. */
-function ownerOf(request: CloudRequest, named: unknown): string | Answer {
-  const id = (request.user as { id: string }).id;
-  if (named !== undefined && named !== null && named !== "" && String(named) !== id) return otherUser();
-  return id;
 }
 
 /** The default layout for a gender: the cycle card is shown to women only. */
@@ -76,7 +62,6 @@ function getRecord(path: string, kind: Kind): RouteSpec {
     host: "deviceService",
     method: "GET",
     path,
-    signed: false,
     needsToken: true,
     handle: (request) => {
       const owner = ownerOf(request, request.query.user_id);
@@ -91,7 +76,6 @@ function putRecord(path: string, kind: Kind, sealed: boolean): RouteSpec {
     host: "deviceService",
     method: "PUT",
     path,
-    signed: false,
     needsToken: true,
     sealed,
     handle: (request) => {
@@ -111,7 +95,6 @@ export const userRoutes: RouteSpec[] = [
     host: "deviceService",
     method: "GET",
     path: "/auth/getUserInfo",
-    signed: false,
     needsToken: true,
     handle: (request) => {
       const user = request.user as { id: string; email?: string };
@@ -122,7 +105,6 @@ export const userRoutes: RouteSpec[] = [
     host: "deviceService",
     method: "POST",
     path: "/auth/updateUserInfo",
-    signed: false,
     needsToken: true,
     sealed: true,
     handle: (request) => {
@@ -146,7 +128,6 @@ export const userRoutes: RouteSpec[] = [
     host: "deviceService",
     method: "GET",
     path: "/auth/settings/listHealthCard",
-    signed: false,
     needsToken: true,
     handle: (request) => {
       const owner = (request.user as { id: string }).id;
@@ -158,8 +139,50 @@ export const userRoutes: RouteSpec[] = [
   {
     host: "deviceService",
     method: "GET",
-    path: "/device/getAppVersion",
-    signed: false,
-    handle: () => ok({ version: LATEST_APP_VERSION }),
+    path: "/auth/settings/defaultHealthCard",
+    needsToken: true,
+    handle: (request) => {
+      const owner = (request.user as { id: string }).id;
+      return ok(defaultLayout(queryText(request, "gender") ?? "0", owner));
+    },
+  },
+  putRecord("/auth/settings/updateCommonSport", "commonSports", true),
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/auth/getUserKey",
+    needsToken: true,
+    sealAnswer: true,
+    handle: (request) => {
+      const owner = (request.user as { id: string }).id;
+      const stored = load(request.db, owner, "key");
+      if (stored !== null) return ok(stored);
+      const record = { key: randomBytes(16).toString("hex") };
+      store(request.db, owner, "key", record);
+      return ok(record);
+    },
+  },
+  {
+    host: "deviceService",
+    method: "POST",
+    path: "/auth/addUserInfoSync",
+    needsToken: true,
+    sealed: true,
+    handle: (request) => {
+      const body = request.body;
+      if (!isMap(body)) return badBody();
+      const owner = ownerOf(request, body.userId);
+      if (typeof owner !== "string") return owner;
+      const { token, dataType } = body;
+      if (!Array.isArray(token) || !Array.isArray(dataType) || token.length !== dataType.length) {
+        return badBody("token and dataType must be lists of one length");
+      }
+      const tokens = { ...(load(request.db, owner, "thirdTokens") ?? {}) };
+      dataType.forEach((type, i) => {
+        tokens[String(type)] = token[i];
+      });
+      store(request.db, owner, "thirdTokens", tokens);
+      return ok(true);
+    },
   },
 ];

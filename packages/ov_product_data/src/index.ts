@@ -1,4 +1,12 @@
 export {
+  CATALOGUE_ASSET_PATHS,
+  type CatalogueRegion,
+  catalogueAssetFiles,
+  catalogueEntry,
+  deviceCatalogue,
+  findVariant,
+} from "./catalogue.ts";
+export {
   EARBUD_SERVICE_UUID,
   MAC_PREFIXES,
   MANUFACTURER_IDS,

@@ -1,0 +1,72 @@
+// The CDN host: stored files served whole with their length, for firmware images, the watch's
+// assistance files and anything a test puts there.
+
+import { createHash } from "node:crypto";
+import { fail, raw } from "../answer.ts";
+import { REFUSED } from "../checks.ts";
+import type { CloudDb } from "../db.ts";
+import type { RouteSpec } from "../router.ts";
+
+const NAME = /^[A-Za-z0-9._-]{1,128}$/;
+
+function ensureTable(db: CloudDb): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS cdn_files (name TEXT PRIMARY KEY, bytes BLOB NOT NULL, sha256 TEXT NOT NULL)",
+  );
+}
+
+export interface CdnFile {
+  size: number;
+  sha256: string;
+  md5: string;
+}
+
+export function putCdnFile(db: CloudDb, name: string, bytes: Uint8Array): CdnFile {
+  if (!NAME.test(name)) throw new Error(`not a file name: ${name}`);
+  ensureTable(db);
+  const sha256 = createHash("sha256").update(bytes).digest("hex");
+  db.prepare("INSERT OR REPLACE INTO cdn_files (name, bytes, sha256) VALUES (?, ?, ?)").run(
+    name,
+    Buffer.from(bytes),
+    sha256,
+  );
+  return { size: bytes.length, sha256, md5: createHash("md5").update(bytes).digest("hex") };
+}
+
+export function cdnFileBytes(db: CloudDb, name: string): Uint8Array | null {
+  ensureTable(db);
+  const row = db.prepare("SELECT bytes FROM cdn_files WHERE name = ?").get(name) as
+    | { bytes: Buffer }
+    | undefined;
+  return row === undefined ? null : new Uint8Array(row.bytes);
+}
+
+/** A file of the given size whose bytes follow from its name, stored once. */
+export function generatedCdnFile(db: CloudDb, name: string, size: number): CdnFile {
+  const stored = cdnFileBytes(db, name);
+  if (stored !== null) return putCdnFile(db, name, stored);
+  const bytes = new Uint8Array(size);
+  let state = createHash("sha256").update(name).digest().readUInt32LE(0) || 1;
+  for (let i = 0; i < size; i++) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    bytes[i] = state & 0xff;
+  }
+  return putCdnFile(db, name, bytes);
+}
+
+export const cdnRoutes: RouteSpec[] = [
+  {
+    host: "cdn",
+    method: "GET",
+    path: "/files/:name",
+    signed: false,
+    handle: (request) => {
+      const name = request.params.name;
+      const bytes = NAME.test(name) ? cdnFileBytes(request.db, name) : null;
+      if (bytes === null) return { ...fail(REFUSED.notFound, "no such file"), status: 404 };
+      return raw(200, bytes, "application/octet-stream");
+    },
+  },
+];

@@ -1,0 +1,200 @@
+// The device service's account and device endpoints: the account's bound watches, binding and
+// unbinding (one account per device at a time), the latest unbound watch, the binding challenge,
+// and the model catalogue and function configurations of the product range.
+
+import { type CatalogueRegion, deviceCatalogue, productRows } from "ov_product_data";
+import { fail, ok } from "../answer.ts";
+import type { CloudDb } from "../db.ts";
+import type { RouteSpec } from "../router.ts";
+import { bleSignRoutes } from "./ble_sign.ts";
+import { badBody, colonMac, isMap, ownerOf, queryText, SERVICE_MAC } from "./common.ts";
+
+/** The answer code when the device is bound to another account. */
+export const BOUND_ELSEWHERE = 4001;
+export const NOT_BOUND = 4004;
+
+const BIND_KEYS = [
+  "realMac",
+  "userId",
+  "nickName",
+  "phoneModel",
+  "phoneSystem",
+  "swVersion",
+  "deviceType",
+  "pid",
+  "appId",
+  "manufactureId",
+  "fastPairId",
+  "mac",
+  "isSupportCTKD",
+  "colorId",
+  "modelId",
+  "watchGeneration",
+] as const;
+
+function ensureTable(db: CloudDb): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS device_bindings (device_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, data TEXT NOT NULL, bound_at INTEGER NOT NULL, unbound_at INTEGER)",
+  );
+}
+
+interface BindingRow {
+  device_id: string;
+  user_id: string;
+  data: string;
+  unbound_at: number | null;
+}
+
+function binding(db: CloudDb, deviceId: string): BindingRow | undefined {
+  ensureTable(db);
+  return db.prepare("SELECT * FROM device_bindings WHERE device_id = ?").get(deviceId) as
+    | BindingRow
+    | undefined;
+}
+
+export function isBoundTo(db: CloudDb, userId: string, deviceId: string): boolean {
+  const row = binding(db, deviceId);
+  return row !== undefined && row.user_id === userId && row.unbound_at === null;
+}
+
+/** One bound watch as the device list gives it. */
+function listEntry(data: Record<string, unknown>): Record<string, unknown> {
+  return {
+    nickName: data.nickName,
+    realMac: colonMac(String(data.realMac)),
+    modelId: data.modelId,
+    colorId: data.colorId,
+    manufactureId: data.manufactureId,
+    fastPairId: data.fastPairId,
+    mac: data.mac,
+    isSupportCTKD: data.isSupportCTKD,
+    type: 1,
+  };
+}
+
+function region(request: { region: string }): CatalogueRegion {
+  return request.region === "china" ? "china" : "global";
+}
+
+/** The models a query names ("A101,A203"); none names them all. */
+function modelList(text: string | undefined): string[] {
+  return (text ?? "")
+    .split(",")
+    .map((id) => id.trim())
+    .filter((id) => id !== "");
+}
+
+export const deviceRoutes: RouteSpec[] = [
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/getDevices",
+    needsToken: true,
+    handle: (request) => {
+      ensureTable(request.db);
+      const owner = (request.user as { id: string }).id;
+      const rows = request.db
+        .prepare(
+          "SELECT data FROM device_bindings WHERE user_id = ? AND unbound_at IS NULL ORDER BY bound_at",
+        )
+        .all(owner) as { data: string }[];
+      return ok(rows.map((row) => listEntry(JSON.parse(row.data))));
+    },
+  },
+  {
+    host: "deviceService",
+    method: "POST",
+    path: "/device/addDevice",
+    needsToken: true,
+    sealed: true,
+    handle: (request) => {
+      const body = request.body;
+      if (!isMap(body)) return badBody();
+      const owner = ownerOf(request, body.userId);
+      if (typeof owner !== "string") return owner;
+      const missing = BIND_KEYS.filter((key) => !(key in body) && key !== "realMac");
+      if (missing.length > 0) return badBody(`missing ${missing.join(", ")}`);
+      const deviceId = typeof body.realMac === "string" ? body.realMac : "";
+      if (!SERVICE_MAC.test(deviceId)) return badBody("realMac must be an address without ':'");
+      const held = binding(request.db, deviceId);
+      if (held !== undefined && held.unbound_at === null && held.user_id !== owner) {
+        return fail(BOUND_ELSEWHERE, "device is bound to another account");
+      }
+      const data = Object.fromEntries(BIND_KEYS.map((key) => [key, body[key]]));
+      request.db
+        .prepare(
+          "INSERT OR REPLACE INTO device_bindings (device_id, user_id, data, bound_at, unbound_at) VALUES (?, ?, ?, ?, NULL)",
+        )
+        .run(deviceId, owner, JSON.stringify(data), request.now);
+      return ok(true);
+    },
+  },
+  {
+    host: "deviceService",
+    method: "POST",
+    path: "/device/unbindDevice",
+    needsToken: true,
+    sealed: true,
+    handle: (request) => {
+      const body = request.body;
+      if (!isMap(body) || typeof body.deviceId !== "string") return badBody("deviceId must be a text");
+      const owner = ownerOf(request, body.userId);
+      if (typeof owner !== "string") return owner;
+      if (!isBoundTo(request.db, owner, body.deviceId))
+        return fail(NOT_BOUND, "device is not bound to this account");
+      request.db
+        .prepare("UPDATE device_bindings SET unbound_at = ? WHERE device_id = ?")
+        .run(request.now, body.deviceId);
+      return ok(true);
+    },
+  },
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/getLatestUnbindWatch",
+    needsToken: true,
+    handle: (request) => {
+      ensureTable(request.db);
+      const owner = (request.user as { id: string }).id;
+      const row = request.db
+        .prepare(
+          "SELECT data FROM device_bindings WHERE user_id = ? AND unbound_at IS NOT NULL ORDER BY unbound_at DESC LIMIT 1",
+        )
+        .get(owner) as { data: string } | undefined;
+      if (row === undefined) return ok(null);
+      const data = JSON.parse(row.data);
+      return ok({ mac: colonMac(String(data.realMac)), watchGeneration: data.watchGeneration });
+    },
+  },
+  ...bleSignRoutes(isBoundTo),
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/getUsableDevices",
+    handle: (request) => ok(deviceCatalogue(region(request), modelList(queryText(request, "modelIds")))),
+  },
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/getUsableFunctionConfig",
+    handle: (request) => {
+      const wanted = new Set(modelList(queryText(request, "modelIds")));
+      return ok(
+        productRows.flatMap((row) =>
+          [...new Set(row.models.map((variant) => variant.modelId))]
+            .filter((modelId) => wanted.size === 0 || wanted.has(modelId))
+            .map((modelId) => ({
+              id: `${modelId}-functions`,
+              name: row.fullName,
+              modelId,
+              deviceCategory: row.kind,
+              inputContent: JSON.stringify({ modelId, kind: row.kind }),
+              createdTime: null,
+              updatedTime: null,
+              status: 1,
+            })),
+        ),
+      );
+    },
+  },
+];

@@ -1,0 +1,369 @@
+// The device service's content endpoints: per-model tutorial, control, pop-up and manual content
+// of the product range, the equaliser library, the watch-face market with its download counts,
+// the watch's assistance files, daylight-saving records, the latest app version and the firmware
+// check against the releases published here. Files are linked on the CDN host.
+
+import { findVariant, productRows } from "ov_product_data";
+import { ok } from "../answer.ts";
+import type { CloudDb } from "../db.ts";
+import type { CloudRequest, RouteSpec } from "../router.ts";
+import { generatedCdnFile, putCdnFile } from "./cdn.ts";
+import { badBody, isMap, queryText } from "./common.ts";
+
+/** What the stand-in publishes as the newest app; a value to change when the product's moves on. */
+export const LATEST_APP_VERSION = "3.2.0";
+const EQ_PRESETS_PER_MODEL = 12;
+const FACES_PER_WATCH = 6;
+const ASSISTANCE_FILE_BYTES = 64 * 1024;
+const CITY_COUNT = 135;
+
+const cdnUrl = (request: CloudRequest, name: string) => `${request.hosts.cdn[request.region]}/files/${name}`;
+
+/** A stable small number for a text, used as a record id. */
+function idOf(text: string): number {
+  let hash = 0;
+  for (const char of text) hash = (hash * 31 + char.charCodeAt(0)) % 1_000_000;
+  return hash + 1;
+}
+
+function modelColour(request: CloudRequest) {
+  const model = queryText(request, "model") ?? "";
+  const color = queryText(request, "color");
+  return { model, color, found: model === "" ? null : findVariant(model, color) };
+}
+
+function attachments(request: CloudRequest, model: string, color: string, owner: string, ownerId: number) {
+  return [1, 2].map((priority) => ({
+    id: ownerId * 10 + priority,
+    [owner]: ownerId,
+    imageBrightFileUrl: cdnUrl(request, `${model}${color}-${owner}-${priority}.png`),
+    imageDarkFileUrl: cdnUrl(request, `${model}${color}-${owner}-${priority}-dark.png`),
+    priority,
+    corevault: 0,
+    isOvalithPhone: true,
+    isAndroidPhone: true,
+    isIosPhone: true,
+  }));
+}
+
+function contentRoute(
+  path: string,
+  build: (request: CloudRequest, model: string, color: string) => unknown,
+): RouteSpec {
+  return {
+    host: "deviceService",
+    method: "GET",
+    path,
+    handle: (request) => {
+      const { found } = modelColour(request);
+      if (found === null) return ok(null);
+      return ok(build(request, found.variant.modelId, found.variant.colorId));
+    },
+  };
+}
+
+function ensureCounters(db: CloudDb): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS counters (kind TEXT NOT NULL, id TEXT NOT NULL, count INTEGER NOT NULL, PRIMARY KEY (kind, id))",
+  );
+}
+
+function counter(db: CloudDb, kind: string, id: string, fallback: number): number {
+  ensureCounters(db);
+  const row = db.prepare("SELECT count FROM counters WHERE kind = ? AND id = ?").get(kind, id) as
+    | { count: number }
+    | undefined;
+  return row?.count ?? fallback;
+}
+
+function setCounter(db: CloudDb, kind: string, id: string, count: number): void {
+  ensureCounters(db);
+  db.prepare("INSERT OR REPLACE INTO counters (kind, id, count) VALUES (?, ?, ?)").run(kind, id, count);
+}
+
+function eqPresets(model: string) {
+  return Array.from({ length: EQ_PRESETS_PER_MODEL }, (_, i) => ({
+    id: `${model}-eq-${i + 1}`,
+    deviceSpuId: model,
+    deviceModelId: model,
+    deviceName: findVariant(model)?.row.fullName ?? model,
+    author: "Ovalith",
+    name: `Preset ${i + 1}`,
+    s3FileKey: null,
+    imageUrl: null,
+    mockClickCount: 0,
+    content: null,
+    priority: i + 1,
+    createdTime: null,
+    updatedTime: null,
+    description: null,
+  }));
+}
+
+function watchFaces(db: CloudDb, modelId: string) {
+  return Array.from({ length: FACES_PER_WATCH }, (_, i) => {
+    const id = `${modelId}-${i + 1}`;
+    return { id, name: `Face ${i + 1}`, imageUrl: null, downloads: counter(db, "dial", id, (i + 1) * 10) };
+  });
+}
+
+/** Daylight-saving time from the last Sunday of March to the last Sunday of October, 01:00 UTC. */
+function dstOf(id: number, now: number) {
+  const year = new Date(now).getUTCFullYear();
+  const lastSunday = (month: number) => {
+    const end = new Date(Date.UTC(year, month + 1, 0, 1));
+    return end.getTime() - end.getUTCDay() * 86_400_000;
+  };
+  const exists = id % 2 === 1;
+  return {
+    id,
+    dstStart: exists ? lastSunday(2) : 0,
+    dstEnd: exists ? lastSunday(9) : 0,
+    isDstExist: exists ? 1 : 0,
+  };
+}
+
+function ensureReleases(db: CloudDb): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS firmware_releases (model_id TEXT PRIMARY KEY, version TEXT NOT NULL, file_name TEXT NOT NULL, description TEXT NOT NULL, forced INTEGER NOT NULL)",
+  );
+}
+
+/** Offers a firmware image for a model from now on; the image goes to the CDN. */
+export function publishFirmware(
+  db: CloudDb,
+  release: { modelId: string; version: string; bytes: Uint8Array; description?: string; forced?: boolean },
+): void {
+  ensureReleases(db);
+  const fileName = `${release.modelId}-${release.version}.bin`;
+  putCdnFile(db, fileName, release.bytes);
+  db.prepare("INSERT OR REPLACE INTO firmware_releases VALUES (?, ?, ?, ?, ?)").run(
+    release.modelId,
+    release.version,
+    fileName,
+    release.description ?? "",
+    release.forced ? 1 : 0,
+  );
+}
+
+/** Dotted versions compared part by part as numbers; missing parts count as 0. */
+function newer(offered: string, current: string): boolean {
+  const a = offered.split(".").map((part) => Number.parseInt(part, 10) || 0);
+  const b = current.split(".").map((part) => Number.parseInt(part, 10) || 0);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+  }
+  return false;
+}
+
+export const deviceContentRoutes: RouteSpec[] = [
+  contentRoute("/device/tutorial/get", (request, model, color) => {
+    const id = idOf(`tutorial${model}${color}`);
+    return {
+      id,
+      skuId: idOf(model + color),
+      modelId: model,
+      colorId: color,
+      attachments: attachments(request, model, color, "tutorialId", id).map((a) => ({
+        id: a.id,
+        tutorialId: id,
+        priority: a.priority,
+        imageUrl: a.imageBrightFileUrl,
+        imageDarkModeUrl: a.imageDarkFileUrl,
+        isOvalithPhone: true,
+        isAndroidPhone: true,
+        isIosPhone: true,
+      })),
+    };
+  }),
+  contentRoute("/device/control/get", (request, model, color) => {
+    const id = idOf(`control${model}${color}`);
+    return {
+      id,
+      skuId: idOf(model + color),
+      modelId: model,
+      colorId: color,
+      attachments: attachments(request, model, color, "controlId", id),
+    };
+  }),
+  contentRoute("/device/popup/get", (request, model, color) => {
+    const id = idOf(`popup${model}${color}`);
+    return {
+      id,
+      skuId: idOf(model + color),
+      modelId: model,
+      colorId: color,
+      attachments: attachments(request, model, color, "popupId", id),
+    };
+  }),
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/productManual/get",
+    handle: (request) => {
+      const { model, found } = modelColour(request);
+      if (found === null) return ok(null);
+      const language = queryText(request, "appLanguage") || "en";
+      const id = idOf(`manual${model}`);
+      return ok({
+        id,
+        modelId: model,
+        attachment: {
+          id: id * 10,
+          productManualId: id,
+          fileLinkUrl: cdnUrl(request, `${model}-manual-${language}.pdf`),
+          priority: 1,
+          corevault: 0,
+          fileLanguages: [language],
+        },
+      });
+    },
+  },
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/banner/listAll",
+    handle: (request) =>
+      ok(
+        [1, 2].map((id) => ({
+          id,
+          name: `Sound of the season ${id}`,
+          imageUrl: cdnUrl(request, `banner-${id}.png`),
+          darkFileUrl: cdnUrl(request, `banner-${id}-dark.png`),
+          linkUrl: null,
+          description: queryText(request, "lang") ?? "en",
+          status: 1,
+          deleted: 0,
+          redirectText: null,
+        })),
+      ),
+  },
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/eq/v2/listAll",
+    handle: (request) => {
+      const model = queryText(request, "model") ?? "";
+      const page = Number.parseInt(queryText(request, "pageNum") ?? "0", 10);
+      const size = Number.parseInt(queryText(request, "pageSize") ?? "10", 10);
+      if (!(page >= 0) || !(size >= 1 && size <= 100))
+        return badBody("pageNum and pageSize must be page numbers");
+      const presets = findVariant(model) === null ? [] : eqPresets(model);
+      const records = presets
+        .slice(page * size, page * size + size)
+        .map((preset) => ({ ...preset, clickCount: counter(request.db, "eq", preset.id, 0) }));
+      return ok({
+        records,
+        total: presets.length,
+        size,
+        current: page,
+        pages: Math.ceil(presets.length / size),
+      });
+    },
+  },
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/eq/view/:id",
+    handle: (request) => {
+      const id = request.params.id;
+      setCounter(request.db, "eq", id, counter(request.db, "eq", id, 0) + 1);
+      return ok(true);
+    },
+  },
+  {
+    host: "deviceService",
+    method: "POST",
+    path: "/device/getDialMarket",
+    sealed: true,
+    handle: (request) => {
+      const modelId = isMap(request.body) ? request.body.modelId : undefined;
+      if (typeof modelId !== "string") return badBody("modelId must be a text");
+      const isWatch = productRows.some(
+        (row) => row.kind === "watch" && row.models.some((m) => m.modelId === modelId),
+      );
+      const faces = isWatch ? watchFaces(request.db, modelId) : [];
+      return ok({ total: faces.length, data: faces });
+    },
+  },
+  {
+    host: "deviceService",
+    method: "POST",
+    path: "/device/updateDialDownLoadCount",
+    handle: (request) => {
+      const body = request.body;
+      if (
+        !isMap(body) ||
+        typeof body.id !== "string" ||
+        !Number.isInteger(body.downloads) ||
+        (body.downloads as number) < 0
+      ) {
+        return badBody("id must be a text and downloads a count");
+      }
+      setCounter(request.db, "dial", body.id, body.downloads as number);
+      return ok(true);
+    },
+  },
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/downloadLocationFile",
+    handle: (request) => {
+      const kind = request.headers.file_type;
+      if (kind !== "epo" && kind !== "lto") return badBody('file_type must be "epo" or "lto"');
+      const fileName = `${kind}.dat`;
+      const file = generatedCdnFile(request.db, fileName, ASSISTANCE_FILE_BYTES);
+      return ok({ fileName, downloadUrl: cdnUrl(request, fileName), md5: file.md5 });
+    },
+  },
+  {
+    host: "deviceService",
+    method: "POST",
+    path: "/device/getDSTByCountry",
+    handle: (request) => {
+      const text = isMap(request.body) ? request.body.cityIds : undefined;
+      if (typeof text !== "string" || !/^\d+(,\d+)*$/.test(text))
+        return badBody("cityIds must be ids joined with ','");
+      const ids = [...new Set(text.split(",").map(Number))].filter((id) => id >= 1 && id <= CITY_COUNT);
+      return ok(ids.map((id) => dstOf(id, request.now)));
+    },
+  },
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/getAppVersion",
+    handle: () => ok({ version: LATEST_APP_VERSION }),
+  },
+  {
+    host: "deviceService",
+    method: "POST",
+    path: "/device/otaCheck",
+    sealed: true,
+    handle: (request) => {
+      const body = request.body;
+      if (!isMap(body) || typeof body.modelId !== "string" || typeof body.swVersion !== "string") {
+        return badBody("modelId and swVersion must be texts");
+      }
+      ensureReleases(request.db);
+      const release = request.db
+        .prepare("SELECT * FROM firmware_releases WHERE model_id = ?")
+        .get(body.modelId) as
+        | { version: string; file_name: string; description: string; forced: number }
+        | undefined;
+      if (release === undefined) return ok(null);
+      const file = generatedCdnFile(request.db, release.file_name, 0);
+      const offered = newer(release.version, body.swVersion);
+      return ok({
+        version: release.version,
+        otaUrl: cdnUrl(request, release.file_name),
+        needUpdate: offered ? 1 : 0,
+        description: release.description,
+        fileSize: file.size,
+        sha256: file.sha256,
+        releaseNote: 0,
+        forcedUpgrade: release.forced === 1,
+        mediaVersion: false,
+      });
+    },
+  },
+];
