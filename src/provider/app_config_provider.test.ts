@@ -10,8 +10,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type Cloud, startCloud } from "../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import { PREVIEW_MODE_KEY } from "../base/bluetooth/core/index.ts";
+import { OvNetUtils } from "../base/http/index.ts";
 import { OVAppLengthUnit, OVAppTemperatureUnit, OVAppWeightUnit } from "../base/utils/index.ts";
 import { UnitSettings, UserSettingsModel } from "../models/user/index.ts";
+import { AccountManager } from "../page/me/account/account_adapter/bridge/index.ts";
 import { AppConfigProvider, UserProvider } from "./index.ts";
 
 let cloud: Cloud;
@@ -32,6 +34,9 @@ beforeEach(async () => {
   testHost = startTestHost();
   OvConfig.set(cloud.config);
   OvNetPlatform.instance = new MethodChannelOvNet({ boxStore: memoryBoxStore() });
+  AccountManager.resetForTest();
+  AccountManager.instance.init();
+  await OvNetUtils.init(false);
   cloud.journal.clear();
   lines = [];
   vi.spyOn(OvLog, "log").mockImplementation((build) => {

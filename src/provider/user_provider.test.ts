@@ -3,14 +3,7 @@ import { OvConfig } from "ov_config";
 import { OvDb, OvSqlite, type OvSqlRow } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import {
-  MethodChannelOvNet,
-  memoryBoxStore,
-  OvNet,
-  OvNetMock,
-  OvNetPlatform,
-  type OvNetRequestOptions,
-} from "ov_net";
+import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Cloud, startCloud } from "../../cloud/index.ts";
@@ -22,6 +15,8 @@ import {
   type OvWatchConfigView,
 } from "../base/bluetooth/core/index.ts";
 import { OvWatchLink, type OvWatchPacket } from "../base/bluetooth/watch/index.ts";
+import { OvNetUtils } from "../base/http/index.ts";
+import { type ScriptedAccount, scriptedAccount } from "../base/http/testing/cloud_session.ts";
 import { OVAppTemperatureUnit, OVAppWeightUnit, OvProviderUtils } from "../base/utils/index.ts";
 import { S } from "../generated/index.ts";
 import {
@@ -36,7 +31,10 @@ import {
 } from "../models/user/index.ts";
 import { DeviceProvider } from "../page/device/index.ts";
 import { FitnessCard } from "../page/fitness/fitness_card/index.ts";
-import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
+import {
+  AccountUser,
+  AccountManager as SessionManager,
+} from "../page/me/account/account_adapter/bridge/index.ts";
 import { AccountManager } from "../page/me/account/index.ts";
 import {
   AppConfigProvider,
@@ -52,17 +50,14 @@ const USER_ID = "user-7";
 
 let cloud: Cloud;
 let testHost: TestHost;
-let tokenHook: OvNetMock;
 let appConfig: AppConfigProvider;
+let session: ScriptedAccount;
 
-class TokenHook extends OvNetMock {
-  constructor(private readonly token: string) {
-    super();
-  }
-
-  override async mockRequest(options: OvNetRequestOptions): Promise<void> {
-    options.headers.flToken = `bearer ${this.token}`;
-  }
+/** Signed out in the account layer and on the provider's session. */
+function signOut(): void {
+  AccountUser.setUser(null);
+  session.isLogin = false;
+  session.token = null;
 }
 
 /** A watch record the plug-in found, with its capability configuration. */
@@ -97,8 +92,11 @@ beforeEach(async () => {
   testHost = startTestHost();
   OvConfig.set(cloud.config);
   OvNetPlatform.instance = new MethodChannelOvNet({ boxStore: memoryBoxStore() });
-  tokenHook = new TokenHook(await cloud.issueToken({ id: USER_ID }));
-  OvNet.registerInterceptor(tokenHook);
+  const token = await cloud.issueToken({ id: USER_ID });
+  SessionManager.resetForTest();
+  session = scriptedAccount(token, new UserModel({ uuid: USER_ID }));
+  SessionManager.instance.init(session);
+  await OvNetUtils.init(false);
   cloud.journal.clear();
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
   await OvStorage.ensureStorage();
@@ -114,11 +112,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  OvNet.removeInterceptor(tokenHook);
   bindRootAppConfig(null);
   appConfig.dispose();
   AccountUser.setUser(null);
   AccountManager.instance.isInitFinished = false;
+  SessionManager.resetForTest();
   BluetoothHelper.records = [];
   await settle();
   await OvDb.deleteDatabase();
@@ -260,7 +258,7 @@ describe("health cards", () => {
     UserProvider.userHealthCardModel = layout([FitnessCard.exercise, false]);
     UserProvider.userGoalModel = UserGoalModel.fromJson({});
     UserProvider.userSettingsModel = new UserSettingsModel({ defaultModel: 1 });
-    AccountUser.setUser(null);
+    signOut();
     new UserProvider().clear();
     expect(UserProvider.userHealthCardModel).not.toBeNull();
     expect(UserProvider.userGoalModel).toBeNull();
@@ -312,7 +310,7 @@ describe("goals", () => {
   });
 
   it("signed out, nothing is sent", async () => {
-    AccountUser.setUser(null);
+    signOut();
     expect(await new UserProvider().setUserGoal({ steps: 8000 })).toBe(false);
     expect(sent("/auth/settings/updateUserGoal")).toEqual([]);
   });
