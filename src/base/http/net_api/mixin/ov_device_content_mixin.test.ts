@@ -144,7 +144,9 @@ describe("firmware check", () => {
     expect(Object.keys(JSON.parse(Buffer.from(sent.rawBody).toString()))).toContain("cipher");
     expect([earbuds.firmwareUpdateSate, earbuds.newVersion]).toEqual([FirmwareUpdateSate.none, "1.0.0"]);
     await vi.waitFor(async () =>
-      expect(await events()).toEqual([expect.stringMatching(/App_Device_earphone.*"OTA_check_update","1"\]/)]),
+      expect(await events()).toEqual([
+        expect.stringMatching(/App_Device_earphone.*"OTA_check_update","1"\]/),
+      ]),
     );
   });
 
@@ -154,7 +156,9 @@ describe("firmware check", () => {
     const offer = await api.checkOta("5ca13e000001", "A102", "1.0.0", { cache: false });
     expect([offer?.needUpdate, offer?.fileSize]).toEqual([1, 256]);
     expect([earbuds.firmwareUpdateSate, earbuds.newVersion]).toEqual([FirmwareUpdateSate.needShow, "1.2.0"]);
-    await vi.waitFor(async () => expect((await events()).at(-1)).toMatch(/App_Device_earphone.*"OTA_check_update","0"\]/));
+    await vi.waitFor(async () =>
+      expect((await events()).at(-1)).toMatch(/App_Device_earphone.*"OTA_check_update","0"\]/),
+    );
   });
 
   it("a time-out calls the connection handler, not the error handler, and writes event 2", async () => {
@@ -167,7 +171,9 @@ describe("firmware check", () => {
       errorHandler: () => handlers.error++,
     });
     expect([result, handlers]).toEqual([null, { connect: 1, error: 0 }]);
-    await vi.waitFor(async () => expect((await events()).at(-1)).toMatch(/App_Device_earphone.*"OTA_check_update","2"\]/));
+    await vi.waitFor(async () =>
+      expect((await events()).at(-1)).toMatch(/App_Device_earphone.*"OTA_check_update","2"\]/),
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { QDType } from "ov_ble";
+import { QNetRequestOptions } from "ov_net";
 import { catalogueAssetFiles, productRows } from "ov_product_data";
 import { OvStorage } from "ov_storage";
 import { challengeSign, watchAnswer, watchK1, watchSecret } from "../../../../../cloud/routes/ble_sign.ts";
@@ -253,5 +254,32 @@ describe("catalogue", () => {
     expect(await api.getDeviceFunctionConfig(["A101"], "")).toEqual({ success: true, data: [] });
     session.cloud.faults.set("/device/getUsableFunctionConfig", [{ kind: "status", status: 500 }]);
     expect(await api.getDeviceFunctionConfig(["A101"], "")).toEqual({ success: false, data: [] });
+  });
+});
+
+describe("sealed endpoints", () => {
+  it.each([
+    ["POST", "/device/addDevice"],
+    ["POST", "/device/unbindDevice"],
+    ["POST", "/device/bleSign"],
+    ["POST", "/device/otaCheck"],
+    ["POST", "/device/getDialMarket"],
+    ["POST", "/auth/updateUserInfo"],
+    ["POST", "/auth/addUserInfoSync"],
+    ["PUT", "/auth/settings/updateHealthCard"],
+    ["PUT", "/auth/settings/updateCommonSport"],
+  ])("%s %s refuses a plain body", async (method, path) => {
+    const seen: number[] = [];
+    const options = new QNetRequestOptions({
+      onSuccess: () => seen.push(200),
+      onFailure: (code) => seen.push(code ?? 0),
+    });
+    const body = { deviceId: WATCH_ID, userId: "u-1", modelId: "A101" };
+    if (method === "POST") await api.request.post(path, options, { params: body });
+    else await api.request.put(path, body, options);
+    expect(seen).toEqual([400]);
+    expect(requests(path).map((entry) => entry.outcome)).toEqual([
+      "refused: plain body on a sealed endpoint",
+    ]);
   });
 });
