@@ -2,10 +2,12 @@
 
 import { benchCodec } from "./codec.ts";
 import { benchDb } from "./db.ts";
+import { benchDownload } from "./download.ts";
 
 const cases: Array<[string, () => void | Promise<void>]> = [
   ["codec", benchCodec],
   ["db", benchDb],
+  ["download", benchDownload],
 ];
 
 const only = process.argv[2];

@@ -30,6 +30,18 @@ describe("the app served by npm start", () => {
     expect(await app.page.locator("#ov-native-splash").count()).toBe(0);
   });
 
+  it("asks the cloud for the published app version through the signed pipeline and ships the catalogue", async () => {
+    await expect
+      .poll(() => app.stack.cloud.journal.entries({ path: "/device/getAppVersion" }).map((e) => e.outcome))
+      .toEqual(["ok"]);
+    const catalogue = await app.page.evaluate(async () => {
+      const answer = await fetch("assets/config/devices_info_list_cn.json");
+      return (await answer.json()) as { deviceSkuResps: unknown[]; supportManufacturers: number[] };
+    });
+    expect(catalogue.deviceSkuResps.length).toBeGreaterThan(0);
+    expect(catalogue.supportManufacturers.length).toBeGreaterThan(0);
+  });
+
   it("resolves the browser's Brazilian Portuguese to the app's Portuguese", async () => {
     await expect.poll(hostLog).toContain("[LanguageCode] The current language ID =  pt_null_BR");
     expect(await hostLog()).toContain("[LanguageCode] Final matching language ID =  pt_null_PT ");

@@ -134,7 +134,13 @@ export class OvNetConfigInterceptor extends OvNetMock {
     statusMessage: string,
   ): Promise<void> {
     log(() => {
-      const body = isJsonMap(data) ? masked(data) : textForm(data);
+      // A file's bytes are named by their count: writing millions of numbers only to cut the line
+      // at its length limit would cost more than the download.
+      const body = isJsonMap(data)
+        ? masked(data)
+        : data instanceof Uint8Array
+          ? `ignore size = ${data.length}`
+          : textForm(data);
       const extraPart = Object.keys(extra).length > 0 ? `\nextra:${masked(extra)}` : "";
       return `[${method}] <- [${code.code}]${path}\nheaders:${masked(headers)}\nmessage:${statusMessage}\ndata:${body}${extraPart}`;
     });
