@@ -45,7 +45,7 @@ describe("goals", () => {
     expect(requests("/auth/settings/updateUserGoal")).toHaveLength(1);
     expect((await api.setUserGoals({ steps: 9000, userId: "u-1" }))?.steps).toBe(9000);
     expect(requests("/auth/settings/updateUserGoal")).toHaveLength(2);
-    let read: number | null | undefined;
+    let read: unknown;
     await api.getUserGoals("u-1", (model) => {
       read = model?.steps;
     });
