@@ -85,9 +85,14 @@ export class AppConfigProvider extends OvChangeNotifier {
       log("[AppConfigProvider] not main engine!");
       return;
     }
-    void OvNetUtils.readApi(OvDeviceApi).getUpdateVersion((version) => {
-      if (version !== null) this.appVersion = version;
-    });
+    unawaited(
+      (async () => {
+        await OvNetUtils.readApi(OvDeviceApi).getUpdateVersion((version) => {
+          if (version !== null) this.appVersion = version;
+        });
+      })(),
+      "AppConfigProvider",
+    );
     unawaited(this.initMeasureUnit({ ignoreNotify: true }), "AppConfigProvider");
     unawaited(this.initTemp({ ignoreNotify: true }), "AppConfigProvider");
     unawaited(this.init24Hour({ ignoreNotify: true }), "AppConfigProvider");
