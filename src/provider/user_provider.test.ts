@@ -235,7 +235,7 @@ describe("health cards", () => {
     const user = new UserProvider();
     UserProvider.userHealthCardModel = layout([FitnessCard.exercise, false]);
     await user.addMaxOxy();
-    await settle();
+    await vi.waitFor(() => expect(sent("/auth/settings/updateHealthCard")).toHaveLength(1));
     const [body] = sent("/auth/settings/updateHealthCard");
     expect(body.healthCards).toEqual([
       expect.objectContaining({ cardNum: "001" }),
