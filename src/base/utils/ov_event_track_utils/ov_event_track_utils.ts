@@ -29,7 +29,6 @@ import { AccountUser } from "../../../page/me/account/account_adapter/bridge/ind
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
-import { OvNetUtils } from "../../http/index.ts";
 import { rootAppConfig } from "../ov_app_config_binding.ts";
 import { OvClock } from "../ov_clock/index.ts";
 import { OvColorEar, OvColorWatch } from "../ov_color.ts";
@@ -69,6 +68,15 @@ const TRACK_IDS: Readonly<Record<string, string>> = {
 };
 
 let openedByOS: () => boolean = () => false;
+
+/**
+ * The cloud client is loaded on first upload: its prompts open routes, and the route front writes
+ * analytics, so a static import would close a circle.
+ */
+async function activateApi() {
+  const { OvNetUtils } = await import("../../http/index.ts");
+  return OvNetUtils.activateApi;
+}
 
 export class OvEventTrackUtils {
   /** Set by the watch data channel while a statistics transfer runs; no upload starts meanwhile. */
@@ -162,7 +170,7 @@ export class OvEventTrackUtils {
     });
     const status = await OvNetworkManager.checkNetwork();
     const body = await OvEventTrackUtils.getUploadParameters([row], status.toString());
-    if (await OvNetUtils.activateApi.uploadActive(body)) {
+    if (await (await activateApi()).uploadActive(body)) {
       void OvStorage.setString(key, today);
       log(`writeActiveEvent success: ${mac} ${sn} updated`);
     } else {
@@ -253,7 +261,7 @@ export class OvEventTrackUtils {
         return;
       }
       const body = await OvEventTrackUtils.getUploadParameters(rows, status.toString());
-      if ((await OvNetUtils.activateApi.uploadQuality(body)) !== true) return;
+      if ((await (await activateApi()).uploadQuality(body)) !== true) return;
       const ids = rows.map((row) => row.id).filter((id) => id !== null);
       const deleted = await OvDb.deleteItemsByIds(OvDcEventDbModel, ids);
       // Rows that stay would be read and posted again, for ever.

@@ -30,6 +30,7 @@ import {
 import { OvEarInfo } from "../../../bluetooth/ear/index.ts";
 import { OvStringExtension } from "../../../extension/index.ts";
 import { LanguageUtils, OvClock } from "../../../utils/index.ts";
+import { OvEventTrackUtils } from "../../../utils/ov_event_track_utils/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
 import { type OvCallOutcome, ovCall } from "./ov_call.ts";
 
@@ -68,15 +69,6 @@ export function manualLanguage(): string {
 async function eqTokenHeader(): Promise<Record<string, unknown> | undefined> {
   const token = await OvSecret.getValueFromKeyStore(FL_TOKEN_STORE_KEY, { defaultKey: "" }).catch(() => "");
   return token ? { flToken: `bearer ${token}` } : undefined;
-}
-
-/**
- * The analytics writer is loaded on first use: it uploads through this registry's API objects, so a
- * static import would close a circle.
- */
-async function writeEvent(event: OvAppEvent, value: string, record: OvConnectDeviceRecord | null) {
-  const { OvEventTrackUtils } = await import("../../../utils/ov_event_track_utils/index.ts");
-  await OvEventTrackUtils.writeEventTrack(event, value, { record });
 }
 
 function recordOf(mac: string): OvConnectDeviceRecord | null {
@@ -391,7 +383,7 @@ export function OvDeviceContentMixin<TBase extends Constructor<OvBaseApi>>(Base:
       const event = (value: string) => {
         const now = recordOf(address);
         const kind = record?.isWatch ? OvAppEvent.WatchOTACheckUpdate : OvAppEvent.earOtaCheckUpdate;
-        void writeEvent(kind, value, now);
+        void OvEventTrackUtils.writeEventTrack(kind, value, { record: now });
       };
       const outcome = await ovCall(
         (request) => this.request.post("/device/otaCheck", request, { params, encrypt: true }),
