@@ -143,4 +143,5 @@ it("closes every socket and exits on SIGTERM", async () => {
   await closed;
   // 0 is a clean close; the 2-second cut-off exits with 1.
   expect(code).toBe(0);
-});
+  // A fresh process loads the whole stack; under a busy run that alone can take seconds.
+}, 20_000);
