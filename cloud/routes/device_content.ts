@@ -1,4 +1,4 @@
-// The device service's content endpoints: per-model tutorial, control, pop-up and manual content
+// The device service's content endpoints: per-model tutorial, control and pop-up content
 // of the product range, the equaliser library, the watch-face market with its download counts,
 // the watch's assistance files, daylight-saving records, the latest app version and the firmware
 // check against the releases published here. Files are linked on the CDN host.
@@ -196,29 +196,6 @@ export const deviceContentRoutes: RouteSpec[] = [
       attachments: attachments(request, model, color, "popupId", id),
     };
   }),
-  {
-    host: "deviceService",
-    method: "GET",
-    path: "/device/productManual/get",
-    handle: (request) => {
-      const { model, found } = modelColour(request);
-      if (found === null) return ok(null);
-      const language = queryText(request, "appLanguage") || "en";
-      const id = idOf(`manual${model}`);
-      return ok({
-        id,
-        modelId: model,
-        attachment: {
-          id: id * 10,
-          productManualId: id,
-          fileLinkUrl: cdnUrl(request, `${model}-manual-${language}.pdf`),
-          priority: 1,
-          corevault: 0,
-          fileLanguages: [language],
-        },
-      });
-    },
-  },
   {
     host: "deviceService",
     method: "GET",

@@ -150,7 +150,6 @@ export const supportRoutes: RouteSpec[] = [
     host: "deviceService",
     method: "GET",
     path: "/device/productManual/get",
-    signed: false,
     handle: (request) => {
       const model = text(request.query.model);
       const language = text(request.query.appLanguage) || "en";
