@@ -1,6 +1,6 @@
 // The widget kit: screen scaling, themes and palette, text presets, texts, icons, buttons, selection
 // controls, rich text, list rows, cards, page scaffolds, the global loading overlay, loading indicators,
-// progress bars and gauges, pull to refresh and the expandable page view.
+// progress bars and gauges, pull to refresh, the expandable page view and the dialog layer.
 
 export { OvKitMessages, OvWidgetLocalization } from "./l10n/ov_widget_localization.ts";
 export {
@@ -137,6 +137,19 @@ export {
   OvTextButton,
   type OvTextButtonProps,
 } from "./widget/button/ov_text_button.tsx";
+export type { OvDialogContext, OvSheetTransition } from "./widget/dialog/dialog_context.ts";
+export {
+  OvBottomSheet,
+  type OvBottomSheetProps,
+  OvBottomSheetType,
+} from "./widget/dialog/ov_bottom_sheet.tsx";
+export { OvCenterDialog, OvCenterDialogButtonLayout } from "./widget/dialog/ov_center_dialog.tsx";
+export { OvDialog, SHEET_TRANSITION } from "./widget/dialog/ov_dialog.tsx";
+export { OvDialogTitle } from "./widget/dialog/ov_dialog_title.tsx";
+export { OvFlexibleTipDialog } from "./widget/dialog/ov_flexible_tip_dialog.tsx";
+export { OvSheetFrame } from "./widget/dialog/ov_sheet_frame.tsx";
+export { pushOvModalBottomSheet } from "./widget/dialog/push_ov_modal_bottom_sheet.ts";
+export { useSafeAreaPadding } from "./widget/dialog/safe_area.ts";
 export {
   type OvAlignment,
   OvCard,

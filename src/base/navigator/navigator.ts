@@ -2,7 +2,14 @@
 // observers that see every page, dialog and sheet come and go. It holds no view; a view shows it
 // (OvNavigatorView) and attaches to it while mounted.
 
-import type { OvBuildContext, OvRoute, OvRouteSettings } from "./route.ts";
+import { OvOverlay } from "./overlay.ts";
+import {
+  type OvBuildContext,
+  type OvRoute,
+  type OvRouteSettings,
+  OvSheetRoute,
+  type OvSheetRouteOptions,
+} from "./route.ts";
 
 export interface OvNavigatorObserver {
   didPush?(route: OvRoute, previousRoute: OvRoute | null): void;
@@ -66,6 +73,8 @@ class NavigatorElement implements OvBuildContext {
 }
 
 export class OvNavigator {
+  /** Drawn over every route by the navigator's view. */
+  readonly overlay = new OvOverlay();
   private history: readonly OvRoute[] = Object.freeze([]);
   private readonly listeners = new Set<() => void>();
   private readonly observers: readonly OvNavigatorObserver[];
@@ -132,6 +141,11 @@ export class OvNavigator {
     return route.popped;
   }
 
+  /** Pushes a modal bottom sheet made from the options (the UI kit's way onto this navigator). */
+  pushModalSheet<T = unknown>(options: OvSheetRouteOptions): Promise<T | null> {
+    return this.push(new OvSheetRoute<T>(options));
+  }
+
   pushNamed<T = unknown>(routeName: string, options: NamedOptions = {}): Promise<T | null> {
     return this.push(this.routeNamed<T>(routeName, options.arguments));
   }
@@ -181,9 +195,26 @@ export class OvNavigator {
     if (!this.canPop()) return false;
     const route = this.top!;
     this.update(this.history.slice(0, -1));
+    // Guards hear of the pop within it, before the code that popped goes on.
+    route.popInvoked(true, result);
     route.complete(result);
     this.notify((o) => o.didPop?.(route, this.top));
     return true;
+  }
+
+  /**
+   * The back gesture: pops the top route unless one of its guards refuses, in which case the guards
+   * hear of the refused pop and the route stays. Answers whether the gesture was taken (popped or
+   * refused); false when there is nothing to pop.
+   */
+  maybePop(result: unknown = null): boolean {
+    const route = this.top;
+    if (!route) return false;
+    if (route.willHandlePopInternally) {
+      route.popInvoked(false, result);
+      return true;
+    }
+    return this.pop(result);
   }
 
   /** Pops routes until the top one satisfies the predicate (or only the first is left). */

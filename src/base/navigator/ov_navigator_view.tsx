@@ -4,6 +4,7 @@
 // The phone's back gesture is the browser's back: it pops the top route.
 
 import {
+  cssColor,
   InterVariable,
   installOvFonts,
   OvTextType,
@@ -14,15 +15,21 @@ import {
 import {
   type CSSProperties,
   createContext,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import type { OvNavigator } from "./navigator.ts";
-import type { OvBuildContext, OvRoute } from "./route.ts";
+import type { OvOverlay, OvOverlayEntry } from "./overlay.ts";
+import { type OvBuildContext, type OvRoute, OvSheetRoute } from "./route.ts";
 import { useBrowserBack } from "./use_browser_back.ts";
 
 const RouteScope = createContext<OvBuildContext | null>(null);
@@ -54,6 +61,8 @@ const KEYFRAMES = `
 @keyframes ov-nav-slide { from { transform: translateX(100%); } to { transform: none; } }
 @keyframes ov-nav-rise { from { transform: translateY(100%); } to { transform: none; } }
 @keyframes ov-nav-fade { from { opacity: 0; } to { opacity: 1; } }
+@keyframes ov-nav-sink { from { transform: none; } to { transform: translateY(100%); } }
+@keyframes ov-nav-fade-out { from { opacity: 1; } to { opacity: 0; } }
 `;
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -79,12 +88,15 @@ function RouteLayer({
   navigator,
   hidden,
   inert,
+  leaving = false,
   onEntered,
 }: {
   route: OvRoute;
   navigator: OvNavigator;
   hidden: boolean;
   inert: boolean;
+  /** Popped, and sliding out. */
+  leaving?: boolean;
   onEntered: (route: OvRoute) => void;
 }) {
   const element = useMemo(() => new RouteElement(navigator, route), [navigator, route]);
@@ -116,15 +128,163 @@ function RouteLayer({
       </section>
     );
   }
-  const dismiss = () => {
-    if (route.barrierDismissible && route.isCurrent) navigator.pop();
+  return (
+    <SheetOrDialogLayer
+      route={route}
+      navigator={navigator}
+      hidden={hidden}
+      inert={inert}
+      leaving={leaving}
+      bodyText={bodyText}
+    >
+      {content}
+    </SheetOrDialogLayer>
+  );
+}
+
+/** Downward speed, in logical px per second, above which a released drag closes the sheet. */
+const FLING_VELOCITY = 700;
+/** Movement before a press becomes a drag. */
+const DRAG_SLOP = 8;
+
+/** The height the sheet's content takes, from its top to the bottom of the sheet's box. */
+function contentHeight(box: HTMLElement | null): number {
+  if (!box) return 0;
+  const bottom = box.getBoundingClientRect().bottom;
+  const content = box.querySelector("[data-sheet-content]") ?? box;
+  const tops = [...content.children].map((child) => child.getBoundingClientRect().top);
+  return tops.length === 0 ? box.offsetHeight : bottom - Math.min(...tops);
+}
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  lastY: number;
+  lastTime: number;
+  velocity: number;
+  dragging: boolean;
+}
+
+/** Dragging a sheet down moves it; a release past half its height or a fast flick closes it. */
+function useSheetDrag(route: OvRoute, navigator: OvNavigator, enabled: boolean) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const justDragged = useRef(false);
+  const move = (offset: number, animate: boolean) => {
+    const el = box.current;
+    if (!el) return;
+    el.style.transition = animate ? "transform 200ms ease-out" : "none";
+    el.style.transform = offset > 0 ? `translateY(${offset}px)` : "";
   };
-  const sheet = route.kind === "sheet";
+  const close = () => {
+    if (route.isCurrent) navigator.pop();
+    else navigator.removeRoute(route);
+  };
+  return {
+    ref: box,
+    onPointerDown(event: PointerEvent) {
+      if (!enabled || event.button !== 0) return;
+      drag.current = {
+        pointerId: event.pointerId,
+        startY: event.clientY,
+        lastY: event.clientY,
+        lastTime: event.timeStamp,
+        velocity: 0,
+        dragging: false,
+      };
+    },
+    onPointerMove(event: PointerEvent) {
+      const d = drag.current;
+      if (!d || d.pointerId !== event.pointerId) return;
+      const dy = event.clientY - d.startY;
+      if (!d.dragging) {
+        if (Math.abs(dy) < DRAG_SLOP) return;
+        d.dragging = true;
+        box.current?.setPointerCapture?.(event.pointerId);
+      }
+      const dt = event.timeStamp - d.lastTime;
+      if (dt > 0) d.velocity = ((event.clientY - d.lastY) / dt) * 1000;
+      d.lastY = event.clientY;
+      d.lastTime = event.timeStamp;
+      move(Math.max(0, dy), false);
+    },
+    onPointerUp(event: PointerEvent) {
+      const d = drag.current;
+      drag.current = null;
+      if (!d?.dragging || d.pointerId !== event.pointerId) return;
+      justDragged.current = true;
+      const offset = Math.max(0, event.clientY - d.startY);
+      const height = contentHeight(box.current);
+      if (d.velocity > FLING_VELOCITY || offset > height / 2) close();
+      else move(0, true);
+    },
+    onPointerCancel() {
+      if (drag.current?.dragging) move(0, true);
+      drag.current = null;
+    },
+    /** The click that ends a drag is no tap. */
+    onClickCapture(event: MouseEvent) {
+      if (!justDragged.current) return;
+      justDragged.current = false;
+      event.stopPropagation();
+    },
+  };
+}
+
+function SheetOrDialogLayer({
+  route,
+  navigator,
+  hidden,
+  inert,
+  leaving,
+  bodyText,
+  children,
+}: {
+  route: OvRoute;
+  navigator: OvNavigator;
+  hidden: boolean;
+  inert: boolean;
+  leaving: boolean;
+  bodyText: CSSProperties;
+  children: ReactNode;
+}) {
+  const sheet = route instanceof OvSheetRoute ? route : null;
+  const drag = useSheetDrag(route, navigator, !leaving && (sheet?.enableDrag ?? false));
+  const dismiss = () => {
+    if (route.barrierDismissible && route.isCurrent) navigator.maybePop();
+  };
+  const name = route.settings.name ?? undefined;
+  const blur = sheet?.barrierBlurSigma ?? 0;
+  const exit = leaving && sheet ? sheet.reverseTransitionDuration : 0;
+  const motion = (name: string, out: string): CSSProperties =>
+    exit > 0 ? { animation: `${out} ${exit}ms cubic-bezier(0.4, 0, 1, 1) forwards` } : enter(name, route);
+  // A scroll-controlled sheet may take the whole height: its box spans the layer but lets taps
+  // through to the barrier wherever its content leaves room.
+  const box: CSSProperties = sheet?.isScrollControlled
+    ? {
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+        pointerEvents: "none",
+        ...bodyText,
+      }
+    : {
+        position: "relative",
+        background: "Canvas",
+        color: "CanvasText",
+        ...bodyText,
+        ...(sheet
+          ? { borderRadius: "24px 24px 0 0", padding: "16px 16px 24px" }
+          : { borderRadius: 16, padding: 24, maxWidth: "85%" }),
+      };
   return (
     <div
       data-route={name}
+      data-leaving={leaving ? "" : undefined}
       hidden={hidden}
-      inert={inert}
+      inert={inert || leaving}
       style={{
         ...fill,
         display: "flex",
@@ -133,28 +293,95 @@ function RouteLayer({
         alignItems: sheet ? "stretch" : "center",
       }}
     >
+      {blur > 0 ? (
+        <div
+          data-barrier-blur=""
+          style={{
+            ...fill,
+            pointerEvents: "none",
+            backdropFilter: `blur(${blur}px)`,
+            WebkitBackdropFilter: `blur(${blur}px)`,
+          }}
+        />
+      ) : null}
       <div
         data-barrier=""
         onClick={dismiss}
-        style={{ ...fill, background: "rgba(0, 0, 0, 0.45)", ...enter("ov-nav-fade", route) }}
-      />
-      <div
-        role="dialog"
-        aria-modal="true"
         style={{
-          position: "relative",
-          background: "Canvas",
-          color: "CanvasText",
-          ...bodyText,
-          ...(sheet
-            ? { borderRadius: "24px 24px 0 0", padding: "16px 16px 24px", ...enter("ov-nav-rise", route) }
-            : { borderRadius: 16, padding: 24, maxWidth: "85%", ...enter("ov-nav-fade", route) }),
+          ...fill,
+          background: sheet?.barrierColor != null ? cssColor(sheet.barrierColor) : "rgba(0, 0, 0, 0.45)",
+          ...motion("ov-nav-fade", "ov-nav-fade-out"),
         }}
-      >
-        {content}
-      </div>
+      />
+      {sheet ? (
+        <div
+          ref={drag.ref}
+          role="dialog"
+          aria-modal="true"
+          onPointerDown={drag.onPointerDown}
+          onPointerMove={drag.onPointerMove}
+          onPointerUp={drag.onPointerUp}
+          onPointerCancel={drag.onPointerCancel}
+          onClickCapture={drag.onClickCapture}
+          style={{ ...box, touchAction: "none", ...motion("ov-nav-rise", "ov-nav-sink") }}
+        >
+          {sheet.isScrollControlled ? (
+            <div data-sheet-content="" style={{ display: "contents", pointerEvents: "auto" }}>
+              {children}
+            </div>
+          ) : (
+            children
+          )}
+        </div>
+      ) : (
+        <div role="dialog" aria-modal="true" style={{ ...box, ...enter("ov-nav-fade", route) }}>
+          {children}
+        </div>
+      )}
     </div>
   );
+}
+
+function OverlayLayer({ overlay }: { overlay: OvOverlay }) {
+  const entries = useSyncExternalStore(overlay.subscribe, overlay.getEntries, overlay.getEntries);
+  return entries.map((entry) => (
+    <div key={entryKey(entry)} data-overlay-entry="" style={{ ...fill, pointerEvents: "none" }}>
+      {entry.builder()}
+    </div>
+  ));
+}
+
+const entryKeys = new WeakMap<OvOverlayEntry, number>();
+let nextEntryKey = 1;
+function entryKey(entry: OvOverlayEntry): number {
+  let key = entryKeys.get(entry);
+  if (key === undefined) {
+    key = nextEntryKey++;
+    entryKeys.set(entry, key);
+  }
+  return key;
+}
+
+/** Sheets that have left the stack but still slide out; each is dropped when its slide has ended. */
+function useLeavingSheets(routes: readonly OvRoute[]): readonly OvSheetRoute[] {
+  const previous = useRef(routes);
+  const [leaving, setLeaving] = useState<readonly OvSheetRoute[]>([]);
+  useLayoutEffect(() => {
+    const gone = previous.current.filter(
+      (r): r is OvSheetRoute =>
+        r instanceof OvSheetRoute && r.reverseTransitionDuration > 0 && !routes.includes(r),
+    );
+    previous.current = routes;
+    if (gone.length === 0) return;
+    setLeaving((list) => [...list, ...gone]);
+    for (const route of gone) {
+      setTimeout(
+        () => setLeaving((list) => list.filter((r) => r !== route)),
+        route.reverseTransitionDuration,
+      );
+    }
+  }, [routes]);
+  return leaving;
 }
 
 export interface OvNavigatorViewProps {
@@ -178,6 +405,7 @@ export function OvNavigatorView({ navigator, browserBack = true }: OvNavigatorVi
       }),
     [navigator],
   );
+  const leaving = useLeavingSheets(routes);
   // Pages under the top page take no input; they are hidden once a page over them has settled.
   let lastPage = -1;
   let lastSettledPage = -1;
@@ -189,16 +417,31 @@ export function OvNavigatorView({ navigator, browserBack = true }: OvNavigatorVi
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <style>{KEYFRAMES}</style>
-      {routes.map((route, i) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          navigator={navigator}
-          hidden={i < lastSettledPage}
-          inert={i < lastPage}
-          onEntered={onEntered}
-        />
-      ))}
+      {[
+        ...routes.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            navigator={navigator}
+            hidden={i < lastSettledPage}
+            inert={i < lastPage}
+            onEntered={onEntered}
+          />
+        )),
+        // One list with the open routes, so a popped sheet keeps its layer (and its state) while it leaves.
+        ...leaving.map((route) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            navigator={navigator}
+            hidden={false}
+            inert
+            leaving
+            onEntered={onEntered}
+          />
+        )),
+      ]}
+      <OverlayLayer overlay={navigator.overlay} />
     </div>
   );
 }

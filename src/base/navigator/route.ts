@@ -1,6 +1,7 @@
 // Routes of the stack navigator: pages cover what lies below them; dialogs and sheets are layers
 // over the page below. Every route answers one promise, completed when it leaves the stack.
 
+import type { Color } from "ov_widget";
 import type { ReactNode } from "react";
 import type { OvNavigator } from "./navigator.ts";
 
@@ -18,6 +19,15 @@ export interface OvBuildContext {
 }
 
 export type OvRouteBuilder = (context: OvBuildContext) => ReactNode;
+
+/**
+ * A back guard on a route: while any guard of the top route refuses, a back gesture leaves the route
+ * in place. Every guard hears of every pop of its route, and of each refused back gesture.
+ */
+export interface OvPopEntry {
+  readonly canPop: () => boolean;
+  readonly onPopInvoked?: (didPop: boolean, result: unknown) => void;
+}
 
 export type OvRouteKind = "page" | "dialog" | "sheet";
 
@@ -39,6 +49,7 @@ export abstract class OvRoute<T = unknown> {
   readonly popped: Promise<T | null>;
   abstract readonly kind: OvRouteKind;
   private owner: OvNavigator | null = null;
+  private readonly popEntries = new Set<OvPopEntry>();
   private settle!: (result: unknown) => void;
   private settled = false;
 
@@ -79,6 +90,25 @@ export abstract class OvRoute<T = unknown> {
 
   get isFirst(): boolean {
     return this.owner?.routes[0] === this;
+  }
+
+  /** Adds a back guard; answers its removal. */
+  registerPopEntry(entry: OvPopEntry): () => void {
+    this.popEntries.add(entry);
+    return () => {
+      this.popEntries.delete(entry);
+    };
+  }
+
+  /** Whether a back gesture may pop the route. */
+  get willHandlePopInternally(): boolean {
+    for (const entry of this.popEntries) if (!entry.canPop()) return true;
+    return false;
+  }
+
+  /** Called by the navigator only: the route was popped (didPop) or a back gesture on it was refused. */
+  popInvoked(didPop: boolean, result: unknown): void {
+    for (const entry of [...this.popEntries]) entry.onPopInvoked?.(didPop, result);
   }
 
   /** Called by the navigator only. */
@@ -123,13 +153,40 @@ export class OvDialogRoute<T = unknown> extends OvRoute<T> {
   }
 }
 
+export interface OvSheetRouteOptions extends OvRouteOptions {
+  isDismissible?: boolean;
+  /** Whether dragging the sheet down closes it (on by default). */
+  enableDrag?: boolean;
+  /** The barrier's tint; none keeps the navigator's own. */
+  barrierColor?: Color | null;
+  /** Blur of the page behind the barrier, in logical px; none or 0 draws no blur layer at all. */
+  barrierBlurSigma?: number | null;
+  /**
+   * The content fills the whole height over a transparent frame and draws its own panel; otherwise
+   * the navigator draws a panel of its own around the content.
+   */
+  isScrollControlled?: boolean;
+  /** Milliseconds of the slide out; 0 takes the sheet away at once. */
+  reverseTransitionDuration?: number;
+}
+
 export class OvSheetRoute<T = unknown> extends OvRoute<T> {
   readonly kind = "sheet";
+  readonly enableDrag: boolean;
+  readonly barrierColor: Color | null;
+  readonly barrierBlurSigma: number | null;
+  readonly isScrollControlled: boolean;
+  readonly reverseTransitionDuration: number;
   private readonly dismissible: boolean;
 
-  constructor(options: OvRouteOptions & { isDismissible?: boolean }) {
+  constructor(options: OvSheetRouteOptions) {
     super(options, 250);
     this.dismissible = options.isDismissible ?? true;
+    this.enableDrag = options.enableDrag ?? true;
+    this.barrierColor = options.barrierColor ?? null;
+    this.barrierBlurSigma = options.barrierBlurSigma ?? null;
+    this.isScrollControlled = options.isScrollControlled ?? false;
+    this.reverseTransitionDuration = options.reverseTransitionDuration ?? 0;
   }
 
   override get barrierDismissible(): boolean {

@@ -7,6 +7,7 @@ import {
   type OvRouteBuilder,
   type OvRouteSettings,
   OvSheetRoute,
+  type OvSheetRouteOptions,
 } from "./route.ts";
 
 interface ShowOptions {
@@ -30,13 +31,8 @@ export function showDialog<T = unknown>(
 
 /** Shows a sheet at the bottom over the current route; completes with the value it is popped with. */
 export function showModalBottomSheet<T = unknown>(
-  options: ShowOptions & { isDismissible?: boolean },
+  options: ShowOptions & Omit<OvSheetRouteOptions, "builder" | "settings">,
 ): Promise<T | null> {
-  return options.context.navigator.push(
-    new OvSheetRoute<T>({
-      builder: options.builder,
-      settings: options.routeSettings,
-      isDismissible: options.isDismissible,
-    }),
-  );
+  const { context, routeSettings, ...sheet } = options;
+  return context.navigator.push(new OvSheetRoute<T>({ ...sheet, settings: routeSettings }));
 }

@@ -1,5 +1,6 @@
 // The browser's back stands in for the phone's back gesture. One extra history entry is kept
-// while the navigator can pop; going back to it pops the top route and sets the entry again.
+// while the navigator can pop; going back to it pops the top route (unless a back guard of the route
+// refuses) and sets the entry again.
 
 import { useEffect } from "react";
 import type { OvNavigator } from "./navigator.ts";
@@ -22,7 +23,7 @@ export function useBrowserBack(navigator: OvNavigator, enabled: boolean): void {
     const onPopState = () => {
       armed = false;
       if (leaving) leaving = false;
-      else navigator.pop();
+      else navigator.maybePop();
       sync();
     };
     window.addEventListener("popstate", onPopState);
