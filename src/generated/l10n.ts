@@ -3796,6 +3796,11 @@ export class S {
     return messages.message("device_phone_calls");
   }
 
+  /** The device could not be renamed. Please try again. */
+  get device_rename_failed(): string {
+    return messages.message("device_rename_failed");
+  }
+
   /** See connection guide */
   get device_see_connect_guide(): string {
     return messages.message("device_see_connect_guide");

@@ -5,6 +5,7 @@
 //   "ear.fail"       { method, code?, message?, times? }: the next calls of that method fail
 //   "ear.addScore"   { success, modelId }: the platform counts an equaliser success or failure
 //   "ear.updateRemoteRateInfo" { list: [{ label, productId, show }] | null }: rating-prompt settings
+//   "ear.aliases"    { set?: { address: alias | null } }: sets OS Bluetooth aliases; answers them all
 
 import { PlatformException } from "ov_channel";
 import { OvDeviceInfo, OvEarAppApi, OvEarNativeApi, RemoteRateInfo } from "ov_ear";
@@ -74,6 +75,8 @@ export function installOvEar(host: Host): void {
     showRemoteRateDialog: true,
   };
   let uploads = 0;
+  // The phone's Bluetooth settings: the name shown per device address.
+  const aliases = new Map<string, string>();
   const app = host.app(OvEarAppApi);
 
   const enter = (method: Method, ...args: unknown[]) => {
@@ -109,6 +112,15 @@ export function installOvEar(host: Host): void {
     login: (userText) => {
       enter("login", userText);
     },
+    setBluetoothAlias: (address, alias) => {
+      enter("setBluetoothAlias", address, alias);
+      aliases.set(address, alias);
+      return true;
+    },
+    getBluetoothAlias: (address) => {
+      enter("getBluetoothAlias", address);
+      return aliases.get(address) ?? null;
+    },
   });
 
   host.control("ear.calls", () => ({ calls: calls.map((call) => ({ ...call })), uploads }));
@@ -121,6 +133,18 @@ export function installOvEar(host: Host): void {
       } else throw new Error(`unknown earbud platform answer: ${name}`);
     }
     return null;
+  });
+  host.control("ear.aliases", (args) => {
+    const set = args.set ?? {};
+    if (typeof set !== "object" || set === null || Array.isArray(set)) {
+      throw new Error("set maps addresses to an alias or null");
+    }
+    for (const [address, alias] of Object.entries(set)) {
+      if (alias === null) aliases.delete(address);
+      else if (typeof alias === "string") aliases.set(address, alias);
+      else throw new Error(`the alias of ${address} is text or null`);
+    }
+    return Object.fromEntries(aliases);
   });
   host.control("ear.fail", (args) => {
     const method = String(args.method) as Method;

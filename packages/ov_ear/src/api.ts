@@ -11,6 +11,8 @@ export const OvEarNativeApi = defineApi("ov_ble", "OvEarNativeApi", ovEarCodec, 
   checkUpdateTime: { args: [], result: t.bool },
   showRemoteRateDialog: { args: [], result: t.bool },
   login: { args: [t.string], result: t.void },
+  setBluetoothAlias: { args: [t.string, t.string], result: t.bool },
+  getBluetoothAlias: { args: [t.string], result: t.string.orNull },
 });
 
 export const OvEarAppApi = defineApi("ov_ble", "OvEarAppApi", ovEarCodec, {

@@ -49,6 +49,8 @@ export abstract class OvEarPlatformInterface {
   abstract checkUpdateTime(): Promise<boolean>;
   abstract showRemoteRateDialog(): Promise<boolean>;
   abstract login(userText: string): Promise<void>;
+  abstract setBluetoothAlias(address: string, alias: string): Promise<boolean>;
+  abstract getBluetoothAlias(address: string): Promise<string | null>;
 }
 
 export class OvEarMethodChannel extends OvEarPlatformInterface {
@@ -89,6 +91,14 @@ export class OvEarMethodChannel extends OvEarPlatformInterface {
 
   login(userText: string): Promise<void> {
     return this.api.login(userText);
+  }
+
+  setBluetoothAlias(address: string, alias: string): Promise<boolean> {
+    return this.api.setBluetoothAlias(address, alias);
+  }
+
+  getBluetoothAlias(address: string): Promise<string | null> {
+    return this.api.getBluetoothAlias(address);
   }
 
   private receiver(): ApiReceiver<typeof OvEarAppApi.methods> {
@@ -136,5 +146,15 @@ export class OvEar {
   /** Tells the platform that a user signed in, with the user record's JSON text. */
   static login(userText: string): Promise<void> {
     return OvEarPlatformInterface.instance.login(userText);
+  }
+
+  /** Asks the phone to rename the device in its Bluetooth settings; answers the host's yes or no, fails with a platform error. */
+  static setBluetoothAlias(address: string, alias: string): Promise<boolean> {
+    return OvEarPlatformInterface.instance.setBluetoothAlias(address, alias);
+  }
+
+  /** The name the phone's Bluetooth settings show for the device, or none. */
+  static getBluetoothAlias(address: string): Promise<string | null> {
+    return OvEarPlatformInterface.instance.getBluetoothAlias(address);
   }
 }

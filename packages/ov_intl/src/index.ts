@@ -20,7 +20,7 @@
  * side of a generated class `S` and its `AppLocalizationDelegate`; `loadOvLocalizations(locale,
  * delegates)` is the view layer's load of the delegates, in list order.
  */
-export { activeLocale, activeLocaleIfSet, setActiveLocale } from "./ov_active_locale.ts";
+export { activeLocale, activeLocaleIfSet, listenActiveLocale, setActiveLocale } from "./ov_active_locale.ts";
 export {
   loadOvLocalizations,
   OvCatalogueDelegate,

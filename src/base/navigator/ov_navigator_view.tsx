@@ -29,7 +29,7 @@ import {
 } from "react";
 import type { OvNavigator } from "./navigator.ts";
 import type { OvOverlay, OvOverlayEntry } from "./overlay.ts";
-import { type OvBuildContext, type OvRoute, OvSheetRoute } from "./route.ts";
+import { type OvBuildContext, OvDialogRoute, type OvRoute, OvSheetRoute } from "./route.ts";
 import { useBrowserBack } from "./use_browser_back.ts";
 
 const RouteScope = createContext<OvBuildContext | null>(null);
@@ -334,7 +334,16 @@ function SheetOrDialogLayer({
           )}
         </div>
       ) : (
-        <div role="dialog" aria-modal="true" style={{ ...box, ...enter("ov-nav-fade", route) }}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          style={{
+            ...(route instanceof OvDialogRoute && route.frameless
+              ? { position: "relative", width: "100%", ...bodyText }
+              : box),
+            ...enter("ov-nav-fade", route),
+          }}
+        >
           {children}
         </div>
       )}

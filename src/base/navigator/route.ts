@@ -141,11 +141,14 @@ export class OvPageRoute<T = unknown> extends OvRoute<T> {
 
 export class OvDialogRoute<T = unknown> extends OvRoute<T> {
   readonly kind = "dialog";
+  /** The content draws its own box; the navigator draws none around it. */
+  readonly frameless: boolean;
   private readonly dismissible: boolean;
 
-  constructor(options: OvRouteOptions & { barrierDismissible?: boolean }) {
+  constructor(options: OvRouteOptions & { barrierDismissible?: boolean; frameless?: boolean }) {
     super(options, 150);
     this.dismissible = options.barrierDismissible ?? true;
+    this.frameless = options.frameless ?? false;
   }
 
   override get barrierDismissible(): boolean {

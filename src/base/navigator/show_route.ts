@@ -18,13 +18,14 @@ interface ShowOptions {
 
 /** Shows a dialog over the current route; completes with the value it is popped with. */
 export function showDialog<T = unknown>(
-  options: ShowOptions & { barrierDismissible?: boolean },
+  options: ShowOptions & { barrierDismissible?: boolean; frameless?: boolean },
 ): Promise<T | null> {
   return options.context.navigator.push(
     new OvDialogRoute<T>({
       builder: options.builder,
       settings: options.routeSettings,
       barrierDismissible: options.barrierDismissible,
+      frameless: options.frameless,
     }),
   );
 }

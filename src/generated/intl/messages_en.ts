@@ -753,6 +753,7 @@ export const messages: OvTableData = {
   "device_media_audio": "Media audio",
   "device_name": "Device name",
   "device_phone_calls": "Phone calls",
+  "device_rename_failed": "The device could not be renamed. Please try again.",
   "device_see_connect_guide": "See connection guide",
   "device_settings": "Device settings",
   "device_trial_title": "Device Trial",

@@ -1,1 +1,5 @@
+// The sheet utility. Its door is apart from the utilities' door: it stands on the navigator, the
+// kit's views and the dialog widgets, which the plain utilities must not drag in for everyone.
+
 export { type OvNormalDialogOptions, OvPopUtils } from "./ov_pop_utils.tsx";
+export { firstTap, type OvSheetBuilder, type PopBottomSheetOptions } from "./pop_bottom_sheet.tsx";

@@ -27,7 +27,7 @@ export interface OvBottomSheetProps {
   message?: string | null;
   /** Design px below the message; 24 when absent. */
   messageSpacing?: number | null;
-  insertBuilder?: ((context: OvDialogContext) => ReactNode) | null;
+  insertBuilder?: ((context: OvDialogContext | null) => ReactNode) | null;
   /** Handed to the insert builder. */
   context?: OvDialogContext | null;
   buttonCount: number;
@@ -139,7 +139,7 @@ export function OvBottomSheet(props: OvBottomSheetProps) {
           </div>
         )
       ) : null}
-      {props.insertBuilder && props.context ? props.insertBuilder(props.context) : null}
+      {props.insertBuilder ? props.insertBuilder(props.context ?? null) : null}
       {buttons}
       {inset.bottom > 0 ? null : <div style={{ height: "16px", flex: "none" }} />}
     </div>

@@ -1,0 +1,1 @@
+export { OvToastUtils } from "./ov_toast_utils.tsx";
