@@ -1,5 +1,5 @@
 // A start page for development until the launch flow opens the app's own first page: a few
-// routes, a dialog and a sheet to push.
+// routes, a dialog and sheets to push.
 
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
@@ -8,6 +8,8 @@ import { useEffect, useState } from "react";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
+import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
+import { OvToastUtils } from "../../base/utils/ov_toast_utils/index.ts";
 import { PageViewDemo, RefreshDemo } from "./motion_demos.tsx";
 
 const ROUTES: ReadonlyArray<[label: string, path: string, args?: unknown]> = [
@@ -35,6 +37,7 @@ export function DemoStartPage() {
   const context = useBuildContext();
   const [roundTrip, setRoundTrip] = useState("checking");
   const [taps, setTaps] = useState(0);
+  const [answer, setAnswer] = useState("none yet");
   useEffect(() => {
     void OvRouteApi.ensureApi();
     void storageRoundTrip().then(setRoundTrip, () => setRoundTrip("failed"));
@@ -146,6 +149,31 @@ export function DemoStartPage() {
         >
           Check network
         </button>
+        <button
+          type="button"
+          onClick={() =>
+            void OvPopUtils.showConfirmDialog(
+              "Forget this device?",
+              "Its settings are removed from the phone.",
+            ).then((value) => setAnswer(`confirmation ${String(value)}`))
+          }
+        >
+          Show confirmation
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void OvPopUtils.showPermissionSheet(
+              "Ovalith Hub needs the camera to scan the code on the box.",
+              () => setAnswer("permission allowed"),
+              () => setAnswer("permission not allowed"),
+              () => OvToastUtils.showToast("Permission sheet closed"),
+            )
+          }
+        >
+          Show permission sheet
+        </button>
+        <p data-testid="sheet-answer">Sheet answer: {answer}</p>
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}
         </button>
