@@ -14,7 +14,7 @@ interface SourceEntry {
 // Area and the number of messages it names.
 const areas = [
   ["launch", 70],
-  ["common", 185],
+  ["common", 186],
   ["device", 79],
   ["earbud_values", 57],
   ["earbud_dashboard", 59],
