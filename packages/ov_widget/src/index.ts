@@ -137,19 +137,6 @@ export {
   OvTextButton,
   type OvTextButtonProps,
 } from "./widget/button/ov_text_button.tsx";
-export type { OvDialogContext, OvSheetTransition } from "./widget/dialog/dialog_context.ts";
-export {
-  OvBottomSheet,
-  type OvBottomSheetProps,
-  OvBottomSheetType,
-} from "./widget/dialog/ov_bottom_sheet.tsx";
-export { OvCenterDialog, OvCenterDialogButtonLayout } from "./widget/dialog/ov_center_dialog.tsx";
-export { OvDialog, SHEET_TRANSITION } from "./widget/dialog/ov_dialog.tsx";
-export { OvDialogTitle } from "./widget/dialog/ov_dialog_title.tsx";
-export { OvFlexibleTipDialog } from "./widget/dialog/ov_flexible_tip_dialog.tsx";
-export { OvSheetFrame } from "./widget/dialog/ov_sheet_frame.tsx";
-export { pushOvModalBottomSheet } from "./widget/dialog/push_ov_modal_bottom_sheet.ts";
-export { useSafeAreaPadding } from "./widget/dialog/safe_area.ts";
 export {
   type OvAlignment,
   OvCard,
@@ -164,6 +151,18 @@ export {
   type OvDeviceCardProps,
   type OvDeviceCardVisualPreset,
 } from "./widget/card/ov_device_card.tsx";
+export type { OvDialogContext, OvSheetTransition } from "./widget/dialog/dialog_context.ts";
+export {
+  OvBottomSheet,
+  type OvBottomSheetProps,
+  OvBottomSheetType,
+} from "./widget/dialog/ov_bottom_sheet.tsx";
+export { OvCenterDialog, OvCenterDialogButtonLayout } from "./widget/dialog/ov_center_dialog.tsx";
+export { OvDialog, SHEET_TRANSITION } from "./widget/dialog/ov_dialog.tsx";
+export { OvDialogTitle } from "./widget/dialog/ov_dialog_title.tsx";
+export { OvFlexibleTipDialog } from "./widget/dialog/ov_flexible_tip_dialog.tsx";
+export { OvSheetFrame } from "./widget/dialog/ov_sheet_frame.tsx";
+export { pushOvModalBottomSheet } from "./widget/dialog/push_ov_modal_bottom_sheet.ts";
 export { GroupedList, type GroupedListProps } from "./widget/list/grouped_list.tsx";
 export { ListTitleType } from "./widget/list/list_title_type.ts";
 export {

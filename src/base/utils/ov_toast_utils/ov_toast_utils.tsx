@@ -1,15 +1,7 @@
 // Short notices over whatever screen is open, from any code: a pill near the top for 2 seconds.
 // Toasts are neither queued nor replaced; each one leaves 2 seconds after its own call.
 
-import {
-  cssColor,
-  InterVariable,
-  OvBaseText,
-  OvThemeColorX,
-  useOvTheme,
-  useSafeAreaPadding,
-  w,
-} from "ov_widget";
+import { cssColor, InterVariable, OvBaseText, OvThemeColorX, useMediaQuery, useOvTheme, w } from "ov_widget";
 import { OvOverlayEntry } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
 
@@ -17,7 +9,7 @@ const SHOWN_MS = 2000;
 
 function Toast({ text }: { text: string }) {
   const palette = OvThemeColorX.of(useOvTheme());
-  const inset = useSafeAreaPadding();
+  const inset = useMediaQuery().padding;
   return (
     <div
       data-ov-toast=""

@@ -67,6 +67,18 @@ describe("OvBottomSheet", () => {
     expect(gaps()).toEqual([px(12), px(8)]);
   });
 
+  it("makes a list button with an icon a list row, and one without an icon a button", () => {
+    sheet({
+      buttonCount: 2,
+      buttonTypeBuilder: () => OvButtonType.listTop,
+      buttonTextBuilder: (i) => (i === 0 ? [<i key="icon">icon</i>, "With icon"] : "Plain"),
+    });
+    const labels = [...document.querySelectorAll("[data-ov-button-label]")].map((l) => l.textContent);
+    expect(labels).toEqual(["Plain"]);
+    expect(screen.getByText("With icon")).toBeTruthy();
+    expect(screen.getByText("icon")).toBeTruthy();
+  });
+
   it("leaves the message row out with showMessage false, and shows a 16 gap for a missing message", () => {
     sheet({ showMessage: false });
     expect(root().querySelector("[data-ov-gap]")).toBeNull();

@@ -5,12 +5,14 @@ import { isValidElement, type ReactNode } from "react";
 import type { EdgeInsets } from "../../theme/theme_data.ts";
 import { useOvTheme } from "../../theme/theme_scope.tsx";
 import { OvThemeColorX } from "../../theme/theme_x.ts";
+import { useMediaQuery } from "../../utils/media_query.ts";
 import { w } from "../../utils/screen_util.ts";
 import { OvButton, type OvButtonListStyle, type OvButtonStyle, OvButtonType } from "../button/ov_button.tsx";
+import type { ListTitleType } from "../list/list_title_type.ts";
+import { OvListTile } from "../list/ov_list_tile.tsx";
 import { OvGap } from "../ov_marks.tsx";
 import { OvBaseText, type TextAlign } from "../text/base_text.tsx";
 import type { OvDialogContext } from "./dialog_context.ts";
-import { useSafeAreaPadding } from "./safe_area.ts";
 
 export const OvBottomSheetType = Object.freeze({ normal: "normal" } as const);
 export type OvBottomSheetType = (typeof OvBottomSheetType)[keyof typeof OvBottomSheetType];
@@ -49,6 +51,13 @@ const BUTTONS: Record<OvButtonType, { style: OvButtonStyle; list: OvButtonListSt
   listBottom: { style: "subButton", list: "bottom" },
 };
 
+/** With an icon, list buttons are list rows of the same place. */
+const LIST_ROWS: Partial<Record<OvButtonType, ListTitleType>> = {
+  listTop: "top",
+  listCenter: "center",
+  listBottom: "bottom",
+};
+
 /** Design px below button i: 8 under the last, 1 inside a list, 12 otherwise. */
 export function bottomSheetButtonGap(type: OvButtonType | null, index: number, count: number): number {
   if (index === count - 1) return 8;
@@ -62,7 +71,7 @@ function isIconPair(value: unknown): value is readonly [ReactNode, string] {
 export function OvBottomSheet(props: OvBottomSheetProps) {
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
-  const inset = useSafeAreaPadding();
+  const inset = useMediaQuery().padding;
   if (props.type !== OvBottomSheetType.normal) return <div />;
   const { title, message, showMessage, buttonCount } = props;
   const hasTitle = title != null;
@@ -88,15 +97,30 @@ export function OvBottomSheet(props: OvBottomSheetProps) {
       props.buttonBuildHook?.(i);
       props.secondButtonBuildHook?.(i);
       const look = BUTTONS[type];
-      button = (
-        <OvButton
-          text={label}
-          icon={icon ?? undefined}
-          buttonStyle={look.style}
-          listStyle={look.list}
-          onPressed={tap ? () => tap(i) : null}
-        />
-      );
+      const onTap = tap ? () => tap(i) : null;
+      const row = LIST_ROWS[type];
+      button =
+        icon != null && row ? (
+          <OvListTile
+            type={row}
+            backgroundColor={palette?.surfaceInput}
+            leading={icon}
+            leadingGap={0}
+            title={label}
+            titleMaxLines={10}
+            showArrow
+            visualPreset="legacy"
+            onTap={onTap}
+          />
+        ) : (
+          <OvButton
+            text={label}
+            icon={icon ?? undefined}
+            buttonStyle={look.style}
+            listStyle={look.list}
+            onPressed={onTap}
+          />
+        );
     }
     buttons.push(
       <div

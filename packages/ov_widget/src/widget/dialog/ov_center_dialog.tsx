@@ -1,12 +1,13 @@
 // The centred card dialog: a title, free content and one or two buttons in one of seven layouts.
 
 import type { ReactNode } from "react";
-import { type Color, cssColor } from "../../theme/color.ts";
+import type { Color } from "../../theme/color.ts";
 import type { OvTextStyle } from "../../theme/text_style.ts";
 import { useOvTheme } from "../../theme/theme_scope.tsx";
 import { OvThemeColorX } from "../../theme/theme_x.ts";
 import { w } from "../../utils/screen_util.ts";
 import { OvButton, type OvButtonListStyle } from "../button/ov_button.tsx";
+import { OvCard } from "../card/ov_card.tsx";
 import { OvGap } from "../ov_marks.tsx";
 import { OvBaseText } from "../text/base_text.tsx";
 import { OvText } from "../text/ov_text.tsx";
@@ -136,37 +137,34 @@ export function OvCenterDialog(props: OvCenterDialogProps) {
   const titleColor = props.titleStyle?.color ?? palette?.textPrimary;
   return (
     <div data-ov-center-dialog={layout} style={{ background: "transparent" }}>
-      <div
-        data-ov-card="radiusXLarge"
-        style={{
-          marginInline: `${w(24)}px`,
-          borderRadius: `${w(32)}px`,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          ...(props.cardColor != null ? { backgroundColor: cssColor(props.cardColor) } : {}),
-        }}
-      >
-        <div style={{ padding: `${w(24)}px ${w(24)}px ${w(28)}px` }}>
-          {props.title != null ? (
-            <>
-              {props.titleStyle ? (
-                <OvBaseText
-                  text={props.title}
-                  style={props.titleStyle}
-                  color={titleColor}
-                  textAlign="center"
-                />
-              ) : (
-                OvText.titleMedium(props.title, { color: titleColor, textAlign: "center" })
-              )}
-              <OvGap height={8} />
-            </>
-          ) : null}
-          {props.content}
-        </div>
-        <div style={{ padding: `0 ${w(20)}px ${w(20)}px` }}>{actions}</div>
-      </div>
+      <OvCard
+        color={props.cardColor}
+        radiusType="radiusXLarge"
+        marginHorizontal={w(24)}
+        child={
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+            <div style={{ padding: `${w(24)}px ${w(24)}px ${w(28)}px` }}>
+              {props.title != null ? (
+                <>
+                  {props.titleStyle ? (
+                    <OvBaseText
+                      text={props.title}
+                      style={props.titleStyle}
+                      color={titleColor}
+                      textAlign="center"
+                    />
+                  ) : (
+                    OvText.titleMedium(props.title, { color: titleColor, textAlign: "center" })
+                  )}
+                  <OvGap height={8} />
+                </>
+              ) : null}
+              {props.content}
+            </div>
+            <div style={{ padding: `0 ${w(20)}px ${w(20)}px` }}>{actions}</div>
+          </div>
+        }
+      />
     </div>
   );
 }

@@ -1,11 +1,10 @@
 // Ready-made sheet entry points of the kit, on a view context the caller hands in.
 
 import type { ReactNode } from "react";
-import { cssColor } from "../../theme/color.ts";
 import type { EdgeInsets } from "../../theme/theme_data.ts";
 import { OvThemeColorX } from "../../theme/theme_x.ts";
-import { w } from "../../utils/screen_util.ts";
 import { OvButtonType } from "../button/ov_button.tsx";
+import { OvCard } from "../card/ov_card.tsx";
 import type { OvDialogContext, OvSheetTransition } from "./dialog_context.ts";
 import { OvBottomSheet, OvBottomSheetType } from "./ov_bottom_sheet.tsx";
 import { OvFlexibleTipDialog } from "./ov_flexible_tip_dialog.tsx";
@@ -138,19 +137,7 @@ export const OvDialog = {
       null,
       () => (
         <div>
-          <div
-            data-ov-card="regular"
-            style={{
-              borderRadius: `${w(20)}px`,
-              paddingTop: `${padding.top}px`,
-              paddingBottom: `${padding.bottom}px`,
-              paddingInlineStart: `${padding.start}px`,
-              paddingInlineEnd: `${padding.end}px`,
-              ...(palette ? { backgroundColor: cssColor(palette.dialogSurface) } : {}),
-            }}
-          >
-            {content}
-          </div>
+          <OvCard color={palette?.dialogSurface} radiusType="regular" padding={padding} child={content} />
         </div>
       ),
       context,

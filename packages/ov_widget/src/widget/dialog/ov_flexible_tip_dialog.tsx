@@ -9,10 +9,10 @@ import { useMediaQuery } from "../../utils/media_query.ts";
 import { w } from "../../utils/screen_util.ts";
 import { OvButton } from "../button/ov_button.tsx";
 import { OvGap } from "../ov_marks.tsx";
+import { OvGradientBg } from "../scaffold/ov_bottom_widget.tsx";
 import { OvBaseText } from "../text/base_text.tsx";
 import type { OvDialogContext } from "./dialog_context.ts";
 import { OvPopScope } from "./ov_pop_scope.tsx";
-import { useSafeAreaPadding } from "./safe_area.ts";
 
 export interface OvFlexibleTipDialogProps {
   context: OvDialogContext;
@@ -28,7 +28,7 @@ export function OvFlexibleTipDialog(props: OvFlexibleTipDialogProps) {
   const theme = useOvTheme();
   const surface = OvThemeColorX.of(theme)?.surfacePrimary ?? null;
   const screen = useMediaQuery().size;
-  const inset = useSafeAreaPadding();
+  const inset = useMediaQuery().padding;
   const hasCancel = props.cancelText != null && props.cancelText !== "";
   const maxHeight = screen.height - (inset.top > 0 ? inset.top : w(48));
   const reserved = inset.bottom + w(16) + w(38) + (hasCancel ? w(56) : 0);
@@ -57,29 +57,20 @@ export function OvFlexibleTipDialog(props: OvFlexibleTipDialogProps) {
           <div style={{ height: `${reserved}px`, flex: "none" }} />
         </div>
       </OvPopScope>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: `${inset.bottom + w(16)}px`,
-          paddingInline: `${w(24)}px`,
-          paddingTop: `${w(24)}px`,
-          ...(surface !== null
-            ? {
-                background: `linear-gradient(to bottom, ${cssColor(withAlpha(surface, 100))}, ${cssColor(withAlpha(surface, 255))})`,
-              }
-            : {}),
-        }}
-      >
-        <OvButton text={props.confirmText} buttonStyle="mainButton" onPressed={props.onConfirm} />
-        {hasCancel ? (
+      <OvGradientBg
+        colors={surface !== null ? [withAlpha(surface, 100), withAlpha(surface, 255)] : null}
+        child={
           <>
-            <OvGap height={8} />
-            <OvButton text={props.cancelText ?? ""} buttonStyle="textButton" onPressed={props.onCancel} />
+            <OvButton text={props.confirmText} buttonStyle="mainButton" onPressed={props.onConfirm} />
+            {hasCancel ? (
+              <>
+                <OvGap height={8} />
+                <OvButton text={props.cancelText ?? ""} buttonStyle="textButton" onPressed={props.onCancel} />
+              </>
+            ) : null}
           </>
-        ) : null}
-      </div>
+        }
+      />
     </div>
   );
 }

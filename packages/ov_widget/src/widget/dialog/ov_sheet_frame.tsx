@@ -7,10 +7,10 @@ import { cssColor } from "../../theme/color.ts";
 import type { EdgeInsets } from "../../theme/theme_data.ts";
 import { useOvTheme } from "../../theme/theme_scope.tsx";
 import { OvThemeColorX } from "../../theme/theme_x.ts";
+import { useMediaQuery } from "../../utils/media_query.ts";
 import { w } from "../../utils/screen_util.ts";
 import type { OvDialogContext } from "./dialog_context.ts";
 import { OvPopScope } from "./ov_pop_scope.tsx";
-import { useSafeAreaPadding } from "./safe_area.ts";
 
 /** Design px of the panel's top corners. */
 export const SHEET_TOP_RADIUS = 26;
@@ -42,7 +42,7 @@ export function OvSheetFrame({
   child,
 }: OvSheetFrameProps) {
   const palette = OvThemeColorX.of(useOvTheme());
-  const inset = useSafeAreaPadding();
+  const inset = useMediaQuery().padding;
   const inner = padding ?? { top: 0, start: 0, end: 0, bottom: inset.bottom };
   const radius = `${w(SHEET_TOP_RADIUS)}px`;
   const outsideTap = (event: MouseEvent) => {
