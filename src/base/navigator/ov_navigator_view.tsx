@@ -323,7 +323,12 @@ function SheetOrDialogLayer({
           onPointerUp={drag.onPointerUp}
           onPointerCancel={drag.onPointerCancel}
           onClickCapture={drag.onClickCapture}
-          style={{ ...box, touchAction: "none", ...motion("ov-nav-rise", "ov-nav-sink") }}
+          style={{
+            ...box,
+            // A vertical drag is the sheet's own; sideways swipes stay with its content.
+            ...(sheet.enableDrag ? { touchAction: "pan-x" } : {}),
+            ...motion("ov-nav-rise", "ov-nav-sink"),
+          }}
         >
           {sheet.isScrollControlled ? (
             <div data-sheet-content="" style={{ display: "contents", pointerEvents: "auto" }}>
