@@ -2,4 +2,3 @@
 // kit's views and the dialog widgets, which the plain utilities must not drag in for everyone.
 
 export { type OvNormalDialogOptions, OvPopUtils } from "./ov_pop_utils.tsx";
-export { firstTap, type OvSheetBuilder, type PopBottomSheetOptions } from "./pop_bottom_sheet.tsx";

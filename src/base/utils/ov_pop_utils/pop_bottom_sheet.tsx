@@ -27,7 +27,7 @@ export interface PopBottomSheetOptions {
   routeSettings?: Partial<OvRouteSettings> | null;
 }
 
-export type OvSheetBuilder = (sheet: OvDialogContext) => ReactNode;
+type OvSheetBuilder = (sheet: OvDialogContext) => ReactNode;
 
 export function popBottomSheet<T = unknown>(
   builder: OvSheetBuilder,
