@@ -5,7 +5,12 @@
 //   --ov-text-scale                             a factor; the browser's text size over 16 px when unset
 
 import { useSyncExternalStore } from "react";
-import type { EdgeInsetsVertical, MediaQueryData, Size } from "./screen_utils.ts";
+import {
+  DEFAULT_DESIGN_SIZE,
+  type EdgeInsetsVertical,
+  type MediaQueryData,
+  type Size,
+} from "./screen_utils.ts";
 import { installStyleSheet } from "./style_sheet.ts";
 
 /** The window's logical size: CSS pixels are already physical pixels over the device pixel ratio. */
@@ -98,7 +103,17 @@ export function listenMediaQuery(listener: (data: MediaQueryData) => void): () =
   });
 }
 
+/** Metrics where there is no window (a view rendered to markup): the design size, no insets. */
+const NO_WINDOW: MediaQueryData = Object.freeze({
+  size: DEFAULT_DESIGN_SIZE,
+  devicePixelRatio: 1,
+  padding: Object.freeze({ top: 0, bottom: 0 }),
+  textScaleFactor: 1,
+});
+
+const serverSnapshot = (): MediaQueryData => NO_WINDOW;
+
 /** The current window metrics; the calling view re-renders on every change of them. */
 export function useMediaQuery(): MediaQueryData {
-  return useSyncExternalStore(subscribe, mediaQuerySnapshot, mediaQuerySnapshot);
+  return useSyncExternalStore(subscribe, mediaQuerySnapshot, serverSnapshot);
 }
