@@ -158,7 +158,10 @@ export class OvDialogRoute<T = unknown> extends OvRoute<T> {
 
 export interface OvSheetRouteOptions extends OvRouteOptions {
   isDismissible?: boolean;
-  /** Whether dragging the sheet down closes it (on by default). */
+  /**
+   * Whether dragging the sheet down closes it. Off unless asked: the drag would take the vertical
+   * gestures of content that has its own (a pull to refresh, a list).
+   */
   enableDrag?: boolean;
   /** The barrier's tint; none keeps the navigator's own. */
   barrierColor?: Color | null;
@@ -185,7 +188,7 @@ export class OvSheetRoute<T = unknown> extends OvRoute<T> {
   constructor(options: OvSheetRouteOptions) {
     super(options, 250);
     this.dismissible = options.isDismissible ?? true;
-    this.enableDrag = options.enableDrag ?? true;
+    this.enableDrag = options.enableDrag ?? false;
     this.barrierColor = options.barrierColor ?? null;
     this.barrierBlurSigma = options.barrierBlurSigma ?? null;
     this.isScrollControlled = options.isScrollControlled ?? false;

@@ -3,6 +3,13 @@
 
 import { dropSyntheticTables, freshCatalogues } from "../../../generated/test_catalogues.ts";
 
+// Compiled while the file is collected, so the test's fresh copy of the modules only runs them again.
+await Promise.all([
+  import("@testing-library/react"),
+  import("./index.ts"),
+  import("./sheet_test_support.tsx"),
+]);
+
 afterEach(dropSyntheticTables);
 
 it("re-renders catalogue texts in the new language and keeps free texts", async () => {
