@@ -17,6 +17,8 @@ export function serviceConfig(origin: string, keys: CloudKeys): ServiceConfig {
       dataCollectionSecret: keys.dataCollectionSecret,
       dataCollectionPublicKey: keys.dataCollection.publicKey,
       ipLookupApiKey: keys.ipLookupApiKey,
+      stravaClientId: keys.stravaClientId,
+      stravaClientSecret: keys.stravaClientSecret,
     },
   };
 }

@@ -20,6 +20,8 @@ export interface CloudKeys {
   wallpaperSecret: string;
   dataCollectionSecret: string;
   ipLookupApiKey: string;
+  stravaClientId: string;
+  stravaClientSecret: string;
   /** ES256 pair that signs and checks session tokens; never handed to the app. */
   token: PemPair;
 }
@@ -50,6 +52,8 @@ export function generateKeys(): CloudKeys {
     wallpaperSecret: randomText(32, LETTERS),
     dataCollectionSecret: randomText(32),
     ipLookupApiKey: randomText(32),
+    stravaClientId: randomText(6, "0123456789"),
+    stravaClientSecret: randomText(40, "0123456789abcdef"),
     token: generateKeyPairSync("ec", {
       namedCurve: "P-256",
       publicKeyEncoding: { type: "spki", format: "pem" },

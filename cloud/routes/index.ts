@@ -1,20 +1,28 @@
 // The endpoints the cloud serves from the start; rooms with more endpoints add theirs here.
 
 import type { RouteSpec } from "../router.ts";
+import { accountDataRoutes } from "./account_data.ts";
 import { cdnRoutes } from "./cdn.ts";
 import { dataCollectionRoutes } from "./data_collection.ts";
 import { deviceRoutes } from "./device.ts";
 import { deviceContentRoutes } from "./device_content.ts";
 import { ipLookupRoutes } from "./ip_lookup.ts";
+import { stravaRoutes } from "./strava.ts";
 import { supportRoutes } from "./support.ts";
+import { transcriptionRoutes } from "./transcription.ts";
 import { userRoutes } from "./user.ts";
+import { wallpaperRoutes } from "./wallpaper.ts";
 
 export const builtInRoutes: readonly RouteSpec[] = [
   ...cdnRoutes,
+  ...accountDataRoutes,
   ...dataCollectionRoutes,
   ...deviceRoutes,
   ...deviceContentRoutes,
   ...ipLookupRoutes,
   ...supportRoutes,
+  ...stravaRoutes,
+  ...transcriptionRoutes,
   ...userRoutes,
+  ...wallpaperRoutes,
 ];

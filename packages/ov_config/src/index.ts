@@ -53,6 +53,9 @@ export interface ServiceSecrets {
   /** PEM public key that wraps the random key of each data-collection upload. */
   dataCollectionPublicKey: string;
   ipLookupApiKey: string;
+  /** OAuth client of the outside fitness service: a 6-digit id and a 40-hex-digit secret. */
+  stravaClientId?: string;
+  stravaClientSecret?: string;
   /** Key of the text-to-speech proxy; the empty text when not set. */
   textToSpeechApiKey?: string;
 }

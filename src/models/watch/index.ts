@@ -3,3 +3,10 @@ export { OvDstModel, type OvDstModelInit } from "./ov_dst_model.ts";
 export { SportNodalModel } from "./sport_nodal_model.ts";
 export { WatchSportGoalModel } from "./watch_sport_goal_model.ts";
 export { WatchUserInfoModel } from "./watch_user_info_model.ts";
+export {
+  PromptSets,
+  Prompts,
+  WallpaperImage,
+  WatchWallPaperImageModel,
+  WatchWallpaperModel,
+} from "./watch_wallpaper_models.ts";

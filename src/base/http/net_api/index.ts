@@ -6,8 +6,15 @@ export {
   SUPPORT_MAC_PREFIXES_KEY,
   SUPPORT_MANUFACTURERS_KEY,
 } from "./mixin/ov_device_mixin.ts";
+export { exportTimeRange, OvExportMixin, OvExportRequestResult } from "./mixin/ov_export_mixin.ts";
+export { ipLookupHeaders, OvIpLookupMixin } from "./mixin/ov_ip_lookup_mixin.ts";
+export { MIGRATION_NO_ANSWER, OvMigrationMixin } from "./mixin/ov_migration_mixin.ts";
+export { OvPrivacyPopupMixin } from "./mixin/ov_privacy_popup_mixin.ts";
+export { OvStravaMixin } from "./mixin/ov_strava_mixin.ts";
 export { expandSupportProductList, OvSupportMixin } from "./mixin/ov_support_mixin.ts";
+export { OvTranscriptionMixin } from "./mixin/ov_transcription_mixin.ts";
 export { OvUserMixin } from "./mixin/ov_user_mixin.ts";
+export { OvWallpaperMixin, type PromptWord, wallpaperResponseParse } from "./mixin/ov_wallpaper_mixin.ts";
 export {
   AppleMusicWebApi,
   OvActiveApi,
@@ -30,3 +37,5 @@ export {
   SpotifyWebAccountApi,
   SpotifyWebApi,
 } from "./ov_apis.ts";
+export { OVHttpResult } from "./ov_http_result.ts";
+export { OvTranscriptionResponse } from "./ov_transcription_response.ts";

@@ -4,8 +4,15 @@
 import { OvBaseApi } from "../request_api/index.ts";
 import { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
 import { OvDeviceMixin } from "./mixin/ov_device_mixin.ts";
+import { OvExportMixin } from "./mixin/ov_export_mixin.ts";
+import { OvIpLookupMixin } from "./mixin/ov_ip_lookup_mixin.ts";
+import { OvMigrationMixin } from "./mixin/ov_migration_mixin.ts";
+import { OvPrivacyPopupMixin } from "./mixin/ov_privacy_popup_mixin.ts";
+import { OvStravaMixin } from "./mixin/ov_strava_mixin.ts";
 import { OvSupportMixin } from "./mixin/ov_support_mixin.ts";
+import { OvTranscriptionMixin } from "./mixin/ov_transcription_mixin.ts";
 import { OvUserMixin } from "./mixin/ov_user_mixin.ts";
+import { OvWallpaperMixin } from "./mixin/ov_wallpaper_mixin.ts";
 
 export class OvApi extends OvUserMixin(OvBaseApi) {}
 export class OvDeviceApi extends OvDeviceMixin(OvBaseApi) {}
@@ -17,18 +24,18 @@ export class OvFitnessApi extends OvBaseApi {
   map = new Map<string, string | null>();
 }
 
-export class OvStravaApi extends OvBaseApi {}
+export class OvStravaApi extends OvStravaMixin(OvBaseApi) {}
 export class OvOldOTAApi extends OvBaseApi {}
 export class SpotifyWebApi extends OvBaseApi {}
 export class SpotifyWebAccountApi extends OvBaseApi {}
 export class AppleMusicWebApi extends OvBaseApi {}
 export class OvCyclesApi extends OvBaseApi {}
-export class OvWallpaperApi extends OvBaseApi {}
+export class OvWallpaperApi extends OvWallpaperMixin(OvBaseApi) {}
 export class OvActiveApi extends OvActivateMixin(OvBaseApi) {}
 export class OvTtsApi extends OvBaseApi {}
-export class OvExportApi extends OvBaseApi {}
-export class OvPrivacyPopupApi extends OvBaseApi {}
-export class OvTranscriptionApi extends OvBaseApi {}
-export class OvIpLookupApi extends OvBaseApi {}
+export class OvExportApi extends OvExportMixin(OvBaseApi) {}
+export class OvPrivacyPopupApi extends OvPrivacyPopupMixin(OvBaseApi) {}
+export class OvTranscriptionApi extends OvTranscriptionMixin(OvBaseApi) {}
+export class OvIpLookupApi extends OvIpLookupMixin(OvBaseApi) {}
 export class OvWeatherPolyApi extends OvBaseApi {}
-export class OvMigrationApi extends OvBaseApi {}
+export class OvMigrationApi extends OvMigrationMixin(OvBaseApi) {}

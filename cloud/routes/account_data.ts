@@ -1,0 +1,141 @@
+// The device service's account-data side services: the data migration, the personal-data export
+// and the privacy-policy pop-up. Their states live in `service_states`, per user (per phone for the
+// pop-up); the names below are what tests set.
+
+import { type Answer, fail, ok } from "../answer.ts";
+import { REFUSED } from "../checks.ts";
+import type { CloudRequest, RouteSpec } from "../router.ts";
+import { readServiceState, setServiceState } from "./service_states.ts";
+
+export const SERVICE_STATE = {
+  /** Boolean: the user saw the migration notice. */
+  migrationNotice: "migration.notice",
+  /** Number: the migration state; absent reads as 0, not started. */
+  migrationStatus: "migration.status",
+  /** Object: the export task as `getExportUserData` answers it. */
+  exportTask: "export.task",
+  /** Boolean per phone device id: the pop-up of this app version was seen. */
+  popupSeen: "privacy.seen",
+} as const;
+
+/** Migration states as the stand-in moves them. */
+export const MIGRATION_STATE = { none: 0, running: 1, cancelled: 3 } as const;
+/** Export states: 1 queued, 4 ready for download. */
+export const EXPORT_STATE = { queued: 1, ready: 4 } as const;
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const userOf = (request: CloudRequest) => request.user as { id: string; email?: string };
+const bad = (msg: string) => fail(REFUSED.badRequest, msg);
+
+/** A sealed migration body names the session's own e-mail. */
+function checkEmail(request: CloudRequest): Answer | null {
+  if (!isMap(request.body) || typeof request.body.email !== "string") return bad("email missing");
+  const { email } = userOf(request);
+  if (email !== undefined && request.body.email !== email)
+    return fail(REFUSED.signature, "email does not match");
+  return null;
+}
+
+function route(
+  method: "GET" | "POST",
+  path: string,
+  sealed: boolean,
+  handle: RouteSpec["handle"],
+): RouteSpec {
+  return { host: "deviceService", method, path, needsToken: true, sealed, handle };
+}
+
+const migrationRoutes: RouteSpec[] = [
+  route("GET", "/migration/getNoticeStatus", false, (r) =>
+    ok(readServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationNotice) ?? false),
+  ),
+  route("POST", "/migration/updateNoticeStatus", false, (r) => {
+    if (r.query.isNotice !== "true") return bad("isNotice must be true");
+    setServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationNotice, true);
+    return ok(true);
+  }),
+  route("POST", "/migration/postMigrationStatus", true, (r) => {
+    const refused = checkEmail(r);
+    if (refused !== null) return refused;
+    return ok(readServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationStatus) ?? MIGRATION_STATE.none);
+  }),
+  route("POST", "/migration/startMigration", true, (r) => {
+    const refused = checkEmail(r);
+    if (refused !== null) return refused;
+    const startTime = (r.body as Record<string, unknown>).startTime;
+    if (typeof startTime !== "number" || !Number.isInteger(startTime))
+      return bad("startTime must be whole seconds");
+    setServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationStatus, MIGRATION_STATE.running);
+    return ok(true);
+  }),
+  route("POST", "/migration/cancelMigration", true, (r) => {
+    const refused = checkEmail(r);
+    if (refused !== null) return refused;
+    setServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationStatus, MIGRATION_STATE.cancelled);
+    return ok(true);
+  }),
+];
+
+const exportRoutes: RouteSpec[] = [
+  route("GET", "/data/getExportUserData", false, (r) =>
+    ok(readServiceState(r.db, userOf(r).id, SERVICE_STATE.exportTask) ?? null),
+  ),
+  route("POST", "/data/startExportUserData", true, (r) => {
+    const body = r.body;
+    if (!isMap(body)) return bad("body must be an object");
+    const { timeRangeType, exportStartTime, exportEndTime, userId } = body;
+    if (userId !== userOf(r).id) return fail(REFUSED.signature, "userId does not match the session");
+    if (
+      typeof exportStartTime !== "number" ||
+      typeof exportEndTime !== "number" ||
+      exportStartTime > exportEndTime
+    )
+      return bad("export times must be an ordered range in ms");
+    setServiceState(r.db, userOf(r).id, SERVICE_STATE.exportTask, {
+      taskId: `export-${r.now}`,
+      timeRangeType,
+      exportStatus: EXPORT_STATE.queued,
+      exportStartTime,
+      exportEndTime,
+      zipVerifyCode: null,
+      zipDownloadUrl: null,
+    });
+    return ok(true);
+  }),
+];
+
+const POPUP = "/device/privacyPopup";
+
+const privacyRoutes: RouteSpec[] = [
+  route("GET", `${POPUP}/getPopupStatus`, false, (r) => {
+    const device = r.query.phoneDeviceId;
+    if (r.query.phoneSystem !== "0" || typeof device !== "string")
+      return bad("phoneSystem and phoneDeviceId needed");
+    return ok(readServiceState(r.db, `phone:${device}`, SERVICE_STATE.popupSeen) ?? false);
+  }),
+  route("GET", `${POPUP}/getPrivacyInfo`, false, (r) => {
+    if (r.query.phoneSystem !== "0") return bad("phoneSystem must be 0");
+    const appVersion = typeof r.query.appVersion === "string" ? r.query.appVersion : "";
+    return ok({
+      recordId: "privacy-1",
+      version: [{ phoneSystem: 0, appVersion }],
+      userAgreement: [{ language: "en", linkUrl: "https://legal.example.test/agreement" }],
+      privacyPolicy: [{ language: "en", linkUrl: "https://legal.example.test/privacy" }],
+    });
+  }),
+  route("POST", `${POPUP}/updatePopupStatus`, true, (r) => {
+    const body = r.body;
+    if (
+      !isMap(body) ||
+      body.phoneSystem !== 0 ||
+      body.status !== true ||
+      typeof body.phoneDeviceId !== "string"
+    )
+      return bad("phoneSystem 0, status true and phoneDeviceId needed");
+    setServiceState(r.db, `phone:${body.phoneDeviceId}`, SERVICE_STATE.popupSeen, true);
+    return ok(true);
+  }),
+];
+
+export const accountDataRoutes: RouteSpec[] = [...migrationRoutes, ...exportRoutes, ...privacyRoutes];

@@ -1,0 +1,103 @@
+// The outside fitness service's OAuth and upload endpoints. OAuth values come in the query, the
+// upload as a multipart form. A code or token starting with "refused" is turned down, as the
+// service turns down a stale one.
+
+import { randomUUID } from "node:crypto";
+import { raw } from "../answer.ts";
+import type { CloudRequest, RouteSpec } from "../router.ts";
+
+export const STRAVA_REFUSED_PREFIX = "refused";
+
+const json = (status: number, body: unknown) =>
+  raw(status, JSON.stringify(body), "application/json; charset=utf-8");
+const badRequest = (field: string) =>
+  json(400, { message: "Bad Request", errors: [{ resource: "Application", field, code: "invalid" }] });
+const unauthorized = () =>
+  json(401, {
+    message: "Authorization Error",
+    errors: [{ resource: "Athlete", field: "access_token", code: "invalid" }],
+  });
+
+const accessTokens = new Set<string>();
+const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+function tokens(request: CloudRequest) {
+  const id = one(request.query.client_id) ?? "";
+  const secret = one(request.query.client_secret) ?? "";
+  if (!/^\d{6}$/.test(id)) return badRequest("client_id");
+  if (!/^[0-9a-f]{40}$/.test(secret)) return badRequest("client_secret");
+  const grant = one(request.query.grant_type);
+  const given =
+    grant === "authorization_code"
+      ? one(request.query.code)
+      : grant === "refresh_token"
+        ? one(request.query.refresh_token)
+        : undefined;
+  if (given === undefined || given === "" || given.startsWith(STRAVA_REFUSED_PREFIX))
+    return badRequest(grant === "refresh_token" ? "refresh_token" : "code");
+  const access = `acc-${randomUUID()}`;
+  accessTokens.add(access);
+  const expiresAt = Math.floor(request.now / 1000) + 21_600;
+  return json(200, {
+    token_type: "Bearer",
+    expires_at: expiresAt,
+    expires_in: 21_600,
+    refresh_token: `ref-${randomUUID()}`,
+    access_token: access,
+    ...(grant === "authorization_code"
+      ? { athlete: { id: 1234567, username: "ada", firstname: "Ada" } }
+      : {}),
+  });
+}
+
+async function upload(request: CloudRequest) {
+  const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
+  if (bearer === undefined || !accessTokens.has(bearer)) return unauthorized();
+  let form: FormData;
+  try {
+    form = await new Request("http://upload.invalid/", {
+      method: "POST",
+      headers: { "content-type": request.headers["content-type"] ?? "" },
+      body: new Uint8Array(request.rawBody),
+    }).formData();
+  } catch {
+    return badRequest("file");
+  }
+  const file = form.get("file");
+  if (typeof file === "string" || file === null) return badRequest("file");
+  if (form.get("data_type") !== "gpx") return badRequest("data_type");
+  const text = await file.text();
+  if (!text.includes("<gpx"))
+    return json(201, {
+      id: 1,
+      id_str: null,
+      external_id: file.name,
+      error: "not a GPX file",
+      status: "There was an error processing your activity.",
+      activity_id: null,
+    });
+  const id = Date.now();
+  return json(201, {
+    id,
+    id_str: String(id),
+    external_id: file.name,
+    error: null,
+    status: "Your activity is still being processed.",
+    activity_id: null,
+  });
+}
+
+export const stravaRoutes: RouteSpec[] = [
+  { host: "outsideFitness", method: "POST", path: "/oauth/token", handle: tokens },
+  {
+    host: "outsideFitness",
+    method: "POST",
+    path: "/oauth/deauthorize",
+    handle: (request) => {
+      const token = one(request.query.access_token);
+      if (token === undefined || !accessTokens.delete(token)) return unauthorized();
+      return json(200, { access_token: token });
+    },
+  },
+  { host: "outsideFitness", method: "POST", path: "/api/v3/uploads", handle: upload },
+];
