@@ -10,4 +10,12 @@ export type { Fault, FaultMatch, FaultStep, Faults } from "./faults.ts";
 export { CONTROL_PREFIX, HOST_MOUNTS, type HostKind, type HostMount } from "./hosts.ts";
 export { type Journal, type JournalEntry, type JournalFilter, redactSecret } from "./journal.ts";
 export type { CloudRequest, Method, RouteSpec, Routes } from "./router.ts";
+export {
+  EXPORT_STATE,
+  MIGRATION_STATE,
+  readServiceState,
+  SERVICE_STATE,
+  setServiceState,
+  WALLPAPER_CATALOGUE,
+} from "./routes/index.ts";
 export type { IssueOptions, TokenUser } from "./tokens.ts";

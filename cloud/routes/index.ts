@@ -26,3 +26,6 @@ export const builtInRoutes: readonly RouteSpec[] = [
   ...userRoutes,
   ...wallpaperRoutes,
 ];
+export { EXPORT_STATE, MIGRATION_STATE, SERVICE_STATE } from "./account_data.ts";
+export { readServiceState, setServiceState } from "./service_states.ts";
+export { WALLPAPER_CATALOGUE } from "./wallpaper.ts";

@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
 import { OvConfig } from "ov_config";
 import { QResponse } from "ov_net";
-import { WALLPAPER_CATALOGUE } from "../../../../cloud/routes/wallpaper.ts";
+import { WALLPAPER_CATALOGUE } from "../../../../cloud/index.ts";
 import { OvNetUtils } from "../ov_net_utils.ts";
 import { type CloudSession, openCloudSession } from "../testing/cloud_session.ts";
 import {
