@@ -47,12 +47,6 @@ beforeAll(async () => {
     handle: () => fail(400, "x"),
   });
   routes.add({ host: "dataCollection", method: "GET", path: "/support/test", handle: () => ok("seen") });
-  routes.add({
-    host: "wallpaper",
-    method: "POST",
-    path: "/wallpaper/watchApi/v1/getSettings",
-    handle: () => ok({}),
-  });
 });
 
 afterAll(async () => {
