@@ -16,6 +16,7 @@ export {
   readServiceState,
   SERVICE_STATE,
   setServiceState,
+  storedAttachment,
   WALLPAPER_CATALOGUE,
 } from "./routes/index.ts";
 export type { IssueOptions, TokenUser } from "./tokens.ts";

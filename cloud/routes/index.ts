@@ -9,6 +9,7 @@ import { deviceContentRoutes } from "./device_content.ts";
 import { ipLookupRoutes } from "./ip_lookup.ts";
 import { stravaRoutes } from "./strava.ts";
 import { supportRoutes } from "./support.ts";
+import { supportFileRoutes } from "./support_files.ts";
 import { transcriptionRoutes } from "./transcription.ts";
 import { userRoutes } from "./user.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
@@ -22,10 +23,12 @@ export const builtInRoutes: readonly RouteSpec[] = [
   ...ipLookupRoutes,
   ...supportRoutes,
   ...stravaRoutes,
+  ...supportFileRoutes,
   ...transcriptionRoutes,
   ...userRoutes,
   ...wallpaperRoutes,
 ];
 export { EXPORT_STATE, MIGRATION_STATE, SERVICE_STATE } from "./account_data.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
+export { storedAttachment } from "./support_files.ts";
 export { WALLPAPER_CATALOGUE } from "./wallpaper.ts";

@@ -17,3 +17,4 @@ export {
   productRows,
   WATCH_GENERATION_MODEL_IDS,
 } from "./products.ts";
+export { type SupportProductEntry, supportProductOf } from "./support_products.ts";

@@ -18,6 +18,7 @@ export { OvMd5Utils } from "./ov_md5_utils.ts";
 // The number helpers sit here, below the extensions, because the unit conversions round with them.
 export * as OvNumExtension from "./ov_num_extension.ts";
 export { type OvAndroidInfo, OvPhoneUtils } from "./ov_phone_utils.ts";
+export { OvPhotoUtils } from "./ov_photo_utils.ts";
 export { OvProviderUtils } from "./ov_provider_utils.ts";
 export { OvTickUtils } from "./ov_tick_utils.ts";
 export { OvTimeUtils } from "./ov_time_utils.ts";

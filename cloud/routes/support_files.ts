@@ -1,0 +1,118 @@
+// The feedback form's tickets and attachments on the support host. Attachments go through
+// presigned addresses on the CDN host, as to outside storage: the address carries a signature over
+// the stored name and the content type it was issued for; the PUT must match it and may bring any
+// further headers. Download addresses are handed out only for stored files.
+
+import { createHmac, randomBytes, randomUUID } from "node:crypto";
+import { type Answer, fail, ok, raw } from "../answer.ts";
+import { REFUSED } from "../checks.ts";
+import type { CloudDb } from "../db.ts";
+import type { CloudRequest, RouteSpec } from "../router.ts";
+
+/** Signs presigned addresses; new with every cloud process, as addresses are short-lived. */
+const PRESIGN_KEY = randomBytes(32);
+const EXPIRY_MS = 15 * 60_000;
+
+function ensureTable(db: CloudDb): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS support_attachments (name TEXT PRIMARY KEY, content_type TEXT, bytes BLOB NOT NULL)",
+  );
+}
+
+export function storedAttachment(
+  db: CloudDb,
+  name: string,
+): { contentType: string | null; bytes: Uint8Array } | null {
+  ensureTable(db);
+  const row = db.prepare("SELECT content_type, bytes FROM support_attachments WHERE name = ?").get(name) as
+    | { content_type: string | null; bytes: Buffer }
+    | undefined;
+  return row === undefined ? null : { contentType: row.content_type, bytes: new Uint8Array(row.bytes) };
+}
+
+const signature = (name: string, contentType: string, expires: string) =>
+  createHmac("sha256", PRESIGN_KEY).update(`${name}\n${contentType}\n${expires}`).digest("hex");
+
+const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? "";
+const origin = (request: CloudRequest) => `http://${request.headers.host ?? "127.0.0.1"}`;
+
+/** A stored name that keeps the file's extension and nothing else of the caller's name. */
+function storedName(fileName: string): string {
+  const extension = /\.[A-Za-z0-9]{1,8}$/.exec(fileName)?.[0] ?? "";
+  return `${randomUUID()}${extension.toLowerCase()}`;
+}
+
+function presign(request: CloudRequest, contentType: string): Answer {
+  const fileName = request.headers.file_name;
+  if (!fileName) return fail(REFUSED.badRequest, "file_name missing");
+  const name = storedName(fileName);
+  const expires = String(request.now + EXPIRY_MS);
+  const query = new URLSearchParams({ expires, signature: signature(name, contentType, expires) });
+  if (contentType !== "") query.set("contentType", contentType);
+  return ok({
+    fileName: name,
+    s3UploadUrl: `${origin(request)}/${request.region}/cdn/attachments/${name}?${query}`,
+    expireDate: new Date(request.now + EXPIRY_MS).toISOString(),
+  });
+}
+
+function putAttachment(request: CloudRequest): Answer {
+  const name = request.params.name;
+  const contentType = one(request.query.contentType);
+  const expires = one(request.query.expires);
+  const given = one(request.query.signature);
+  if (given !== signature(name, contentType, expires)) return raw(403, "SignatureDoesNotMatch", "text/plain");
+  if (Number(expires) < request.now) return raw(403, "Request has expired", "text/plain");
+  if (contentType !== "" && request.headers["content-type"] !== contentType)
+    return raw(403, "SignatureDoesNotMatch", "text/plain");
+  ensureTable(request.db);
+  request.db
+    .prepare("INSERT OR REPLACE INTO support_attachments (name, content_type, bytes) VALUES (?, ?, ?)")
+    .run(name, request.headers["content-type"] ?? null, Buffer.from(request.rawBody));
+  return raw(200);
+}
+
+function downloadUrl(request: CloudRequest, kind: "attachments" | "cdn"): Answer {
+  const name = request.headers.file_name ?? "";
+  if (storedAttachment(request.db, name) === null) return fail(404, "no such file");
+  const path = kind === "cdn" ? "screenshots" : "attachments";
+  return ok(`${origin(request)}/${request.region}/cdn/${path}/${name}`);
+}
+
+/** The picture type a screenshot was asked with; any other type leaves the upload's type open. */
+function pictureType(request: CloudRequest): string {
+  const type = request.headers["content-type"] ?? "";
+  return /^image\/(png|jpeg|gif)$/.test(type) ? type : "";
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+let nextTicket = 41_000;
+
+function createTicket(request: CloudRequest): Answer {
+  const form = request.body;
+  if (!request.headers.inquiry_type || !request.headers.product_type)
+    return fail(REFUSED.badRequest, "inquiry_type and product_type needed");
+  if (!isMap(form) || !isMap(form.comment) || typeof form.comment.body !== "string" || !isMap(form.requester))
+    return fail(REFUSED.badRequest, "comment and requester needed");
+  if (!Array.isArray(form.custom_fields)) return fail(REFUSED.badRequest, "custom_fields must be a list");
+  nextTicket++;
+  return ok(String(nextTicket));
+}
+
+const support = (method: "GET" | "POST", path: string, handle: RouteSpec["handle"]): RouteSpec => ({
+  host: "dataCollection",
+  method,
+  path,
+  handle,
+});
+
+export const supportFileRoutes: RouteSpec[] = [
+  support("POST", "/feedback-oh/v1/createTicket", createTicket),
+  support("GET", "/feedback/api/v1/fileUpload/getUploadUrl", (r) => presign(r, "")),
+  support("GET", "/feedback/api/v1/fileUpload/screenshot", (r) => presign(r, pictureType(r))),
+  support("POST", "/feedback/api/v1/fileDownload/getDownloadUrl", (r) => downloadUrl(r, "attachments")),
+  support("POST", "/feedback/api/v1/fileDownload/getCDNUrl", (r) => downloadUrl(r, "cdn")),
+  { host: "cdn", method: "PUT", path: "/attachments/:name", handle: putAttachment },
+];

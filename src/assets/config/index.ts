@@ -1,0 +1,1 @@
+export { loadGuideList } from "./ear_guide_list.ts";
