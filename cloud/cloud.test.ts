@@ -330,7 +330,7 @@ describe("support and wallpaper digests", () => {
     cloud.routes.add({
       host: "wallpaper",
       method: "POST",
-      path: "/wallpaper/watchApi/v1/digestProbe",
+      path: "/wallpaper/watchApi/v1/digest-check",
       handle: () => ok(7),
     });
   });
@@ -344,7 +344,7 @@ describe("support and wallpaper digests", () => {
     ],
     [
       "wallpaper",
-      () => `${cloud.config.hosts.wallpaper.global}/wallpaper/watchApi/v1/digestProbe`,
+      () => `${cloud.config.hosts.wallpaper.global}/wallpaper/watchApi/v1/digest-check`,
       () => cloud.config.secrets.wallpaperSecret,
       "00000",
     ],

@@ -27,7 +27,9 @@ export interface CloudKeys {
 }
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
-const ALPHANUMERIC = `${LETTERS}0123456789`;
+const DIGITS = "0123456789";
+const HEX = "0123456789abcdef";
+const ALPHANUMERIC = `${LETTERS}${DIGITS}`;
 
 export function randomText(length: number, alphabet = ALPHANUMERIC): string {
   let text = "";
@@ -52,8 +54,8 @@ export function generateKeys(): CloudKeys {
     wallpaperSecret: randomText(32, LETTERS),
     dataCollectionSecret: randomText(32),
     ipLookupApiKey: randomText(32),
-    stravaClientId: randomText(6, "0123456789"),
-    stravaClientSecret: randomText(40, "0123456789abcdef"),
+    stravaClientId: randomText(6, DIGITS),
+    stravaClientSecret: randomText(40, HEX),
     token: generateKeyPairSync("ec", {
       namedCurve: "P-256",
       publicKeyEncoding: { type: "spki", format: "pem" },
@@ -67,7 +69,16 @@ const KEYS_FILE = "keys.json";
 /** Reads the data folder's keys, making and storing them on first start. */
 export function loadOrCreateKeys(dataDir: string): CloudKeys {
   const file = join(dataDir, KEYS_FILE);
-  if (existsSync(file)) return JSON.parse(readFileSync(file, "utf8")) as CloudKeys;
+  if (existsSync(file)) {
+    const keys = JSON.parse(readFileSync(file, "utf8")) as CloudKeys;
+    // A data folder from before the outside fitness service's OAuth client gets one now.
+    if (!keys.stravaClientId || !keys.stravaClientSecret) {
+      keys.stravaClientId = randomText(6, DIGITS);
+      keys.stravaClientSecret = randomText(40, HEX);
+      writeOwnerOnly(file, `${JSON.stringify(keys, null, 2)}\n`);
+    }
+    return keys;
+  }
   const keys = generateKeys();
   writeOwnerOnly(file, `${JSON.stringify(keys, null, 2)}\n`);
   return keys;

@@ -4,6 +4,7 @@
 
 import { randomUUID } from "node:crypto";
 import { raw } from "../answer.ts";
+import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 
 export const STRAVA_REFUSED_PREFIX = "refused";
@@ -18,7 +19,17 @@ const unauthorized = () =>
     errors: [{ resource: "Athlete", field: "access_token", code: "invalid" }],
   });
 
-const accessTokens = new Set<string>();
+/** Each cloud (one database each) keeps its own issued access tokens. */
+const issued = new WeakMap<CloudDb, Set<string>>();
+
+function accessTokens(db: CloudDb): Set<string> {
+  let tokens = issued.get(db);
+  if (tokens === undefined) {
+    tokens = new Set();
+    issued.set(db, tokens);
+  }
+  return tokens;
+}
 const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 function tokens(request: CloudRequest) {
@@ -36,7 +47,7 @@ function tokens(request: CloudRequest) {
   if (given === undefined || given === "" || given.startsWith(STRAVA_REFUSED_PREFIX))
     return badRequest(grant === "refresh_token" ? "refresh_token" : "code");
   const access = `acc-${randomUUID()}`;
-  accessTokens.add(access);
+  accessTokens(request.db).add(access);
   const expiresAt = Math.floor(request.now / 1000) + 21_600;
   return json(200, {
     token_type: "Bearer",
@@ -52,7 +63,7 @@ function tokens(request: CloudRequest) {
 
 async function upload(request: CloudRequest) {
   const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
-  if (bearer === undefined || !accessTokens.has(bearer)) return unauthorized();
+  if (bearer === undefined || !accessTokens(request.db).has(bearer)) return unauthorized();
   let form: FormData;
   try {
     form = await new Request("http://upload.invalid/", {
@@ -95,7 +106,7 @@ export const stravaRoutes: RouteSpec[] = [
     path: "/oauth/deauthorize",
     handle: (request) => {
       const token = one(request.query.access_token);
-      if (token === undefined || !accessTokens.delete(token)) return unauthorized();
+      if (token === undefined || !accessTokens(request.db).delete(token)) return unauthorized();
       return json(200, { access_token: token });
     },
   },

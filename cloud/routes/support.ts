@@ -3,36 +3,14 @@
 // per product and for the app's own help category, troubleshooting articles, votes and the feedback
 // form's issue categories. Answers are fixed content; tests script others through the faults.
 
-import { type ProductRow, productRows } from "ov_product_data";
+import { productRows, supportProductOf } from "ov_product_data";
 import { type Answer, fail, ok } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 
 export const APP_HELP_CATEGORY = "29435912134289";
 
-const distinct = (values: readonly string[]) => [...new Set(values)];
-
-/** A product's support key, its help-centre category and its model ids. */
-function supportProduct(row: ProductRow) {
-  const code = row.series ?? row.pid ?? "0";
-  const modelIds = distinct(row.models.map((model) => model.modelId));
-  return {
-    key: `ovalith_${code}`,
-    display_name: row.fullName,
-    category_id: Number(`36${code}`),
-    device_type: row.kind,
-    brand: row.line,
-    mode_id: modelIds[0],
-    label: row.name,
-    small_image: null,
-    medium_image: `/global/cdn/support/${code}.png`,
-    large_image: null,
-    image_version: 1,
-    more_model_ids: modelIds.length > 1 ? modelIds : [],
-  };
-}
-
-const supportProducts = productRows.map(supportProduct);
+const supportProducts = productRows.map(supportProductOf);
 
 const productOfKey = (key: unknown) => supportProducts.find((product) => product.key === key);
 

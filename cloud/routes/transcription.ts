@@ -4,6 +4,7 @@
 
 import { randomUUID } from "node:crypto";
 import { raw } from "../answer.ts";
+import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 
 export const TRANSCRIPTION_CLIENT_ID = "OvalithHub-android";
@@ -15,9 +16,24 @@ interface Task {
   diarization: boolean;
 }
 
-const serviceTokens = new Map<string, string>();
-const slots = new Set<string>();
-const tasks: Task[] = [];
+interface ServiceState {
+  /** Service token to the login token it was issued for. */
+  tokens: Map<string, string>;
+  slots: Set<string>;
+  tasks: Task[];
+}
+
+/** Each cloud (one database each) keeps its own sign-ins, slots and tasks. */
+const states = new WeakMap<CloudDb, ServiceState>();
+
+function stateOf(db: CloudDb): ServiceState {
+  let state = states.get(db);
+  if (state === undefined) {
+    state = { tokens: new Map(), slots: new Set(), tasks: [] };
+    states.set(db, state);
+  }
+  return state;
+}
 
 const json = (status: number, body: unknown) =>
   raw(status, JSON.stringify(body), "application/json; charset=utf-8");
@@ -37,7 +53,7 @@ function check(
     return { refused: error(403, "CLIENT", "unknown client") };
   if (!signedIn) return { owner: "" };
   const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
-  const owner = bearer === undefined ? undefined : serviceTokens.get(bearer);
+  const owner = bearer === undefined ? undefined : stateOf(request.db).tokens.get(bearer);
   if (owner === undefined) return { refused: error(401, "UNAUTHORIZED", "service token invalid") };
   return { owner };
 }
@@ -48,7 +64,7 @@ function signIn(request: CloudRequest) {
   const token = isMap(request.body) ? request.body.token : undefined;
   if (typeof token !== "string" || token === "") return error(400, "BAD_REQUEST", "token missing");
   const service = `svc.${randomUUID()}`;
-  serviceTokens.set(service, token);
+  stateOf(request.db).tokens.set(service, token);
   return success({ token: service });
 }
 
@@ -73,7 +89,7 @@ export const transcriptionRoutes: RouteSpec[] = [
       if (typeof body.filename !== "string" || body.content_type !== "audio/ogg")
         return error(400, "BAD_REQUEST", "filename and content_type audio/ogg needed");
       const key = `recordings/${randomUUID()}/${body.filename}`;
-      slots.add(key);
+      stateOf(request.db).slots.add(key);
       return success({ upload_url: `https://storage.example.test/${key}`, gcs_key: key });
     },
   },
@@ -85,7 +101,7 @@ export const transcriptionRoutes: RouteSpec[] = [
       const checked = needsDevice(request);
       if ("refused" in checked) return checked.refused;
       const body = isMap(request.body) ? request.body : {};
-      if (typeof body.gcs_key !== "string" || !slots.has(body.gcs_key))
+      if (typeof body.gcs_key !== "string" || !stateOf(request.db).slots.has(body.gcs_key))
         return error(404, "NOT_FOUND", "no such upload");
       const task: Task = {
         id: randomUUID(),
@@ -93,7 +109,7 @@ export const transcriptionRoutes: RouteSpec[] = [
         filename: String(body.filename),
         diarization: body.diarization === true,
       };
-      tasks.push(task);
+      stateOf(request.db).tasks.push(task);
       return success({ record_id: task.id });
     },
   },
@@ -104,8 +120,8 @@ export const transcriptionRoutes: RouteSpec[] = [
     handle: (request) => {
       const checked = check(request, true);
       if ("refused" in checked) return checked.refused;
-      const records = tasks
-        .filter((task) => task.owner === checked.owner)
+      const records = stateOf(request.db)
+        .tasks.filter((task) => task.owner === checked.owner)
         .map((task) => ({
           id: task.id,
           analysis_status: "SUCCEEDED",

@@ -11,7 +11,11 @@ export { ipLookupHeaders, OvIpLookupMixin } from "./mixin/ov_ip_lookup_mixin.ts"
 export { MIGRATION_NO_ANSWER, OvMigrationMixin } from "./mixin/ov_migration_mixin.ts";
 export { OvPrivacyPopupMixin } from "./mixin/ov_privacy_popup_mixin.ts";
 export { OvStravaMixin } from "./mixin/ov_strava_mixin.ts";
-export { expandSupportProductList, OvSupportMixin } from "./mixin/ov_support_mixin.ts";
+export {
+  expandSupportProductList,
+  mergeCloudWithLocalProducts,
+  OvSupportMixin,
+} from "./mixin/ov_support_mixin.ts";
 export { OvTranscriptionMixin } from "./mixin/ov_transcription_mixin.ts";
 export { OvUserMixin } from "./mixin/ov_user_mixin.ts";
 export { OvWallpaperMixin, type PromptWord, wallpaperResponseParse } from "./mixin/ov_wallpaper_mixin.ts";
