@@ -20,6 +20,7 @@ export * as OvNumExtension from "./ov_num_extension.ts";
 export { type OvAndroidInfo, OvPhoneUtils } from "./ov_phone_utils.ts";
 export { OvPhotoUtils } from "./ov_photo_utils.ts";
 export { OvProviderUtils } from "./ov_provider_utils.ts";
+export { OvPriority, OvTask, OvTaskQueue } from "./ov_task_queue.ts";
 export { OvTickUtils } from "./ov_tick_utils.ts";
 export { OvTimeUtils } from "./ov_time_utils.ts";
 export { OvAsyncResponse, type OvTimeZoneQuery, OvTimeZoneUtils } from "./ov_time_zone_utils.ts";

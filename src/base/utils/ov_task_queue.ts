@@ -1,0 +1,206 @@
+// A keyed queue of asynchronous tasks run one at a time in priority order: at most one task per key,
+// and a run goes on to the next task only while the tasks answer false.
+
+import { defineEnum, type MemberOf } from "ov_channel";
+import { OvLog } from "ov_log";
+
+/** `run` takes the tasks in this order: `dialogPrivacy` first, `veryHigh` last. */
+export const OvPriority = defineEnum("OvPriority", [
+  "dialogPrivacy",
+  "low",
+  "normal",
+  "medium",
+  "high",
+  "veryHigh",
+]);
+export type OvPriority = MemberOf<typeof OvPriority>;
+
+const log = (text: string) => OvLog.log(() => text, { tag: "OvTaskQueue" });
+
+export class OvTask<R, K> {
+  /** 1 once `run` has picked the task. */
+  state: number | null = null;
+  readonly timeOut: number | null;
+  readonly priority: OvPriority;
+  readonly onTimeOut: (() => void) | null;
+  readonly #future: Promise<R | null>;
+  #settle!: (value: R | null | Promise<never>) => void;
+  #completed = false;
+  #started = false;
+
+  constructor(
+    readonly action: () => Promise<R>,
+    readonly key: K | null,
+    options: { onTimeOut?: (() => void) | null; priority?: OvPriority; timeOut?: number | null } = {},
+  ) {
+    this.timeOut = options.timeOut ?? null;
+    this.priority = options.priority ?? OvPriority.normal;
+    this.onTimeOut = options.onTimeOut ?? null;
+    this.#future = new Promise<R | null>((resolve) => {
+      this.#settle = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this.#completed;
+  }
+
+  /**
+   * Starts the action once and answers its result (or its time-out's null); an action that fails
+   * makes the task fail with its error. A task already completed answers null at once.
+   */
+  call(): Promise<R | null> {
+    if (this.#completed) return Promise.resolve(null);
+    if (this.#started) return this.#future;
+    this.#started = true;
+    this.action().then(
+      (value) => this.complete(value),
+      (error: unknown) => this.#finish(Promise.reject(error)),
+    );
+    if (this.timeOut !== null) {
+      setTimeout(() => {
+        if (this.#completed) return;
+        this.onTimeOut?.();
+        this.complete(null);
+      }, this.timeOut * 1000);
+    }
+    return this.#future;
+  }
+
+  /** Completes the task with null unless it is complete; a running action is not stopped. */
+  cancel(): void {
+    this.complete(null);
+  }
+
+  complete(value: R | null): void {
+    this.#finish(value);
+  }
+
+  updateStatus(): void {
+    this.state = 1;
+  }
+
+  #finish(value: R | null | Promise<never>): void {
+    if (this.#completed) {
+      if (value instanceof Promise) value.catch(() => undefined);
+      return;
+    }
+    this.#completed = true;
+    this.#settle(value);
+  }
+}
+
+export class OvTaskQueue<R, K> {
+  tasks: OvTask<R, K>[] = [];
+  /** The reserved keys, each with the task that holds it, so a finished action frees only its own. */
+  readonly keys = new Map<K, OvTask<R, K>>();
+  // The task `run` awaits is kept here, not only in the list: a clean-up may take it off the list
+  // while its dialog is still open, and a later `run` must still wait for it.
+  #running: OvTask<R, K> | null = null;
+
+  get length(): number {
+    return this.tasks.length;
+  }
+
+  /**
+   * A new waiting task, or the listed one with that key; none while the key is reserved. The key is
+   * held until the task's action has finished, or until a clean-up removes the task unstarted.
+   */
+  createTask(
+    action: () => Promise<R>,
+    key: K,
+    options: { priority?: OvPriority; timeOut?: number | null; onTimeOut?: (() => void) | null } = {},
+  ): OvTask<R, K> | null {
+    if (this.keys.has(key)) return null;
+    const listed = this.findTask(key);
+    if (listed.length > 0) return listed[0];
+    const task: OvTask<R, K> = new OvTask(
+      async () => {
+        try {
+          return await action();
+        } finally {
+          this.#release(task);
+        }
+      },
+      key,
+      {
+        priority: options.priority ?? OvPriority.high,
+        timeOut: options.timeOut,
+        onTimeOut: options.onTimeOut,
+      },
+    );
+    this.keys.set(key, task);
+    this.tasks.push(task);
+    return task;
+  }
+
+  findTask(key: K | null): OvTask<R, K>[] {
+    if (key === null) return [];
+    return this.tasks.filter((task) => task.key === key);
+  }
+
+  getRunningTask(): OvTask<R, K> | null {
+    return this.#running;
+  }
+
+  /**
+   * Runs the waiting tasks one at a time, highest first, while they answer false. A task whose
+   * action fails is logged and dropped, and the run goes on.
+   */
+  async run(): Promise<void> {
+    // Array sort is stable: tasks of one priority keep the order they were added in.
+    this.tasks.sort((a, b) => a.priority.index - b.priority.index);
+    log("otaUpdate run");
+    if (this.#running !== null) {
+      log(`otaUpdate run return ${this.#running.key}`);
+      return;
+    }
+    for (;;) {
+      const task = this.tasks.find((listed) => listed.state !== 1);
+      if (task === undefined) return;
+      task.updateStatus();
+      this.#running = task;
+      let result: R | null;
+      try {
+        result = await task.call();
+      } catch (error) {
+        log(`otaUpdate run ${task.key} error: ${error}`);
+        result = false as R;
+      } finally {
+        this.#running = null;
+        this.#drop(task);
+      }
+      if (result !== false) return;
+    }
+  }
+
+  /** Removes the listed tasks that pass the test; each unstarted one frees its key. */
+  removeTask(test: (task: OvTask<R, K>) => boolean): void {
+    for (const task of this.tasks.filter(test)) {
+      this.#drop(task);
+      if (task !== this.#running) this.#release(task);
+    }
+  }
+
+  /** The same removal; answers whether a task was running before it. */
+  stop(test: (task: OvTask<R, K>) => boolean): boolean {
+    const wasRunning = this.#running !== null;
+    this.removeTask(test);
+    return wasRunning;
+  }
+
+  clear(): void {
+    log("otaUpdate clear");
+    this.keys.clear();
+    this.tasks = [];
+  }
+
+  #drop(task: OvTask<R, K>): void {
+    const at = this.tasks.indexOf(task);
+    if (at >= 0) this.tasks.splice(at, 1);
+  }
+
+  #release(task: OvTask<R, K>): void {
+    if (task.key !== null && this.keys.get(task.key) === task) this.keys.delete(task.key);
+  }
+}
