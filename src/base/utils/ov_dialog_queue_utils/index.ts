@@ -1,0 +1,3 @@
+// The home dialog queue. Its door is apart from the utilities' door: its tasks open sheets.
+
+export { OvDialogQueueUtils } from "./ov_dialog_queue_utils.ts";

@@ -1,0 +1,148 @@
+// The prompts that compete for the home and device pages (privacy notice, firmware updates, a new
+// watch's prompts, earbud guides and tips) go through one keyed queue and show one at a time. Each
+// task shows one dialog and answers how it closed: false lets the run go on to the next task at once,
+// true or nothing leaves the rest for the next run. Every device-bound key holds the device's address,
+// which is how a device's prompts are found again.
+
+import { OvLog } from "ov_log";
+import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
+import { OvRouteApi } from "../../route/index.ts";
+import { OvPriority, OvTaskQueue } from "../index.ts";
+import { OvPopUtils } from "../ov_pop_utils/index.ts";
+
+const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
+
+const PRIVACY_KEY = "privacy_update_dialog";
+const FIRST_ADD_PREFIX = "first_";
+/** A colon-separated device address anywhere in a key. */
+const ADDRESS = /[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2}){5}/;
+
+const firmwareKey = (record: OvConnectDeviceRecord) => `firmware_${record.realMac}`;
+
+export class OvDialogQueueUtils {
+  static #queue: OvTaskQueue<boolean | null, string> | null = null;
+
+  private constructor() {}
+
+  /** The one queue of the home dialogs, made on first use. */
+  static get _taskQueue(): OvTaskQueue<boolean | null, string> {
+    OvDialogQueueUtils.#queue ??= new OvTaskQueue<boolean | null, string>();
+    return OvDialogQueueUtils.#queue;
+  }
+
+  /**
+   * Queues the device's firmware prompt (a forced one before the others) and runs the queue. A
+   * second check of the same device is ignored while its prompt waits or shows.
+   */
+  static addUpdateFirmwareDialog(
+    record: OvConnectDeviceRecord,
+    version: string,
+    description: string,
+    mediaVersion?: boolean | null,
+    { forcedUpgrade = null }: { forcedUpgrade?: boolean | null } = {},
+  ): void {
+    log(
+      `otaUpdate addUpdateFirmwareDialog version=${version} forcedUpgrade=${forcedUpgrade} mediaVersion=${mediaVersion ?? null}`,
+    );
+    const queue = OvDialogQueueUtils._taskQueue;
+    if (forcedUpgrade === true) {
+      queue.createTask(
+        () => {
+          log(
+            `otaUpdate addUpdateFirmwareDialog func version=${version} forcedUpgrade=${forcedUpgrade} mediaVersion=${mediaVersion ?? null}`,
+          );
+          return OvPopUtils.showQueueDialog(record, version, description, {
+            forcedUpgrade: true,
+            mediaVersion,
+          });
+        },
+        firmwareKey(record),
+        { priority: OvPriority.veryHigh },
+      );
+    } else {
+      queue.createTask(() => OvPopUtils.showQueueDialog(record, version, description), firmwareKey(record));
+    }
+    void queue.run();
+  }
+
+  /** Drops the device's waiting firmware prompt, so a later check may queue a new one. */
+  static removeFirmwareDialog(record?: OvConnectDeviceRecord | null): void {
+    const queue = OvDialogQueueUtils._taskQueue;
+    if (!record || queue.length === 0) return;
+    const key = firmwareKey(record);
+    queue.removeTask((task) => task.key === key && task !== queue.getRunningTask());
+  }
+
+  /** Drops the watch first-add prompts, a showing one too (its dialog stays open). */
+  static stopTaskQueue(): void {
+    OvDialogQueueUtils._taskQueue.removeTask((task) => task.key?.includes(FIRST_ADD_PREFIX) === true);
+  }
+
+  /** Runs the queue, first dropping the prompts of devices no longer known unless `isRemove` is false. */
+  static async showQueueDialog({ isRemove = true }: { isRemove?: boolean } = {}): Promise<void> {
+    if (isRemove) await OvDialogQueueUtils.removeUnbindDevice();
+    await OvDialogQueueUtils._taskQueue.run();
+  }
+
+  static showDialog(): Promise<void> {
+    return OvDialogQueueUtils.showQueueDialog();
+  }
+
+  /**
+   * Drops the tasks whose key names the address of no known device. Keys that name no device at all,
+   * such as the privacy notice's, stay.
+   */
+  static async removeUnbindDevice(): Promise<void> {
+    const addresses = BluetoothHelper.records
+      .map((record) => record.realMac)
+      .filter((mac): mac is string => !!mac);
+    OvDialogQueueUtils._taskQueue.removeTask((task) => {
+      const key = task.key ?? "";
+      return ADDRESS.test(key) && !addresses.some((mac) => key.includes(mac));
+    });
+  }
+
+  /**
+   * The device's link dropped: its prompts leave the queue, and the one showing, if it is the device's,
+   * is closed.
+   */
+  static dismissUpdateFirmwareDialog(record: OvConnectDeviceRecord): void {
+    const mac = record.realMac;
+    if (!mac) return;
+    const queue = OvDialogQueueUtils._taskQueue;
+    const running = queue.getRunningTask()?.key ?? "_";
+    queue.stop((task) => task.key?.includes(mac) === true);
+    if (running.includes(mac)) {
+      log(`dismiss dialog when spp disconnect label:${running}`);
+      void OvRouteApi.pop();
+    }
+  }
+
+  /** Empties the queue, tasks and reserved keys; a dialog on screen stays until it is closed. */
+  static async clearQueueDialog(): Promise<void> {
+    OvDialogQueueUtils._taskQueue.clear();
+  }
+
+  // The entries below hold their keys and priorities; the dialogs they show come with their own
+  // screens, and until then each task answers false so the queue goes on.
+
+  /** The changed privacy notice, queued when the home page first opens. */
+  static addPrivacyUpdateDialog(): void {
+    OvDialogQueueUtils._taskQueue.createTask(async () => false, PRIVACY_KEY, {
+      priority: OvPriority.dialogPrivacy,
+    });
+  }
+
+  /** The first-add prompt of a new watch. */
+  static addWatchFirstAddDialog(record: OvConnectDeviceRecord): void {
+    OvDialogQueueUtils._taskQueue.createTask(async () => false, `${FIRST_ADD_PREFIX}${record.realMac}`);
+  }
+
+  /** The prompt to allow location at all times for the watch's weather; not while it is showing. */
+  static async addWatchLocationAlwaysDialog(record: OvConnectDeviceRecord): Promise<void> {
+    const key = `location_always_dialog_${record.realMac}`;
+    const queue = OvDialogQueueUtils._taskQueue;
+    if (queue.getRunningTask()?.key === key) return;
+    queue.createTask(async () => false, key, { priority: OvPriority.low });
+  }
+}
