@@ -161,6 +161,7 @@ export { OvCenterDialog, OvCenterDialogButtonLayout } from "./widget/dialog/ov_c
 export { OvDialog, SHEET_TRANSITION } from "./widget/dialog/ov_dialog.tsx";
 export { OvDialogTitle } from "./widget/dialog/ov_dialog_title.tsx";
 export { OvFlexibleTipDialog } from "./widget/dialog/ov_flexible_tip_dialog.tsx";
+export { OvPopScope, type OvPopScopeProps } from "./widget/dialog/ov_pop_scope.tsx";
 export { OvSheetFrame } from "./widget/dialog/ov_sheet_frame.tsx";
 export { pushOvModalBottomSheet } from "./widget/dialog/push_ov_modal_bottom_sheet.ts";
 export { GroupedList, type GroupedListProps } from "./widget/list/grouped_list.tsx";

@@ -6,20 +6,19 @@ import { QDType } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
-import { OvThemeColorX } from "ov_widget";
+import { pushOvModalBottomSheet } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
-import { showModalBottomSheet } from "../../navigator/index.ts";
 import { appKey, OvRouteApi } from "../../route/index.ts";
 import { OvUpdateTipDialog } from "../../widgets/dialog/index.ts";
 import { OvClock } from "../ov_clock/index.ts";
 import { OvEventTrackUtils } from "../ov_event_track_utils/index.ts";
-import { dialogTheme } from "./pop_bottom_sheet.tsx";
 
 export const FIRMWARE_ROUTE = "/dialog/firmware";
 const FIRMWARE_PAGE = "/device/firmware";
 const FROM_MAIN = "/device/firmware-isFromMain";
-const TRANSITION_MS = 300;
+/** The prompt slides in and out in 300 ms each way. */
+const TRANSITION = { duration: 300, reverseDuration: 300 };
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvPopUtils" });
 
@@ -55,7 +54,9 @@ export async function showQueueDialog(
 ): Promise<boolean | null> {
   const { forcedUpgrade = null, mediaVersion = null } = flags;
   void OvEventTrackUtils.writeEventTrack(promptEvent(record), "0", { record });
-  log(`otaUpdate showQueueDialog version=${version} forcedUpgrade=${forcedUpgrade} mediaVersion=${mediaVersion}`);
+  log(
+    `otaUpdate showQueueDialog version=${version} forcedUpgrade=${forcedUpgrade} mediaVersion=${mediaVersion}`,
+  );
   const context = appKey.currentContext;
   if (!context) return false;
   const forced = forcedUpgrade === true;
@@ -66,9 +67,10 @@ export async function showQueueDialog(
     answered = true;
     void doUpdate(record, choice, named);
   };
-  const result = await showModalBottomSheet<boolean>({
-    context,
-    builder: () => (
+  // Not through the sheet utility's frame: the prompt's own view refuses the back gesture.
+  const result = await pushOvModalBottomSheet<boolean>(
+    null,
+    () => (
       <OvUpdateTipDialog
         text={firmwarePromptText(record, version, flags)}
         releaseNotes={releaseNotes}
@@ -77,14 +79,11 @@ export async function showQueueDialog(
         showLater={!forced}
       />
     ),
-    isDismissible: false,
-    enableDrag: false,
-    barrierColor: OvThemeColorX.of(dialogTheme())?.mask ?? null,
-    isScrollControlled: true,
-    transitionDuration: TRANSITION_MS,
-    reverseTransitionDuration: TRANSITION_MS,
-    routeSettings: { name: FIRMWARE_ROUTE },
-  });
+    context,
+    false,
+    false,
+    { transitionAnimationController: TRANSITION, routeSettings: { name: FIRMWARE_ROUTE } },
+  );
   return typeof result === "boolean" ? result : null;
 }
 
@@ -93,7 +92,11 @@ export async function showQueueDialog(
  * device still known gets it too, the analytics hear the answer and "Update now" opens the firmware
  * page; then the prompt closes.
  */
-export async function doUpdate(record: OvConnectDeviceRecord, choice: 0 | 1, flags: FirmwareFlags = {}): Promise<void> {
+export async function doUpdate(
+  record: OvConnectDeviceRecord,
+  choice: 0 | 1,
+  flags: FirmwareFlags = {},
+): Promise<void> {
   const { forcedUpgrade = null, mediaVersion = null } = flags;
   // Local wall time without a zone, as the firmware check compares it with today.
   const time = OvClock.nowDate().toISO({ includeOffset: false }) ?? "";

@@ -28,6 +28,7 @@ import {
 } from "../../widgets/dialog/index.ts";
 import { OvL10nReverseUtils } from "../ov_l10n_reverse_utils.ts";
 import { OvToastUtils } from "../ov_toast_utils/index.ts";
+import { doUpdate, showQueueDialog } from "./firmware_prompt.tsx";
 import { showLaunchProtocolPlus } from "./ov_launch_protocol_sheet.tsx";
 import { firstTap, type PopBottomSheetOptions, popBottomSheet } from "./pop_bottom_sheet.tsx";
 
@@ -121,6 +122,9 @@ export interface OvNormalDialogOptions {
 
 export class OvPopUtils {
   static popBottomSheet = popBottomSheet;
+  /** The firmware update prompt of the home dialog queue. */
+  static showQueueDialog = showQueueDialog;
+  static _doUpdate = doUpdate;
 
   /** The first-launch privacy notice: true when the user agrees, else false. */
   static showLaunchProtocolPlus = showLaunchProtocolPlus;

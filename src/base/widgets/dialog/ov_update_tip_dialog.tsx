@@ -29,7 +29,13 @@ export interface OvUpdateTipDialogProps {
   showLater: boolean;
 }
 
-export function OvUpdateTipDialog({ text, releaseNotes, onUpdate, onLater, showLater }: OvUpdateTipDialogProps) {
+export function OvUpdateTipDialog({
+  text,
+  releaseNotes,
+  onUpdate,
+  onLater,
+  showLater,
+}: OvUpdateTipDialogProps) {
   const context = useBuildContext();
   const theme = useOvTheme();
   const media = useMediaQuery();
@@ -73,7 +79,11 @@ export function OvUpdateTipDialog({ text, releaseNotes, onUpdate, onLater, showL
               {showLater && (
                 <>
                   <div style={{ height: `${w(8)}px` }} />
-                  <OvButton text={S.current.watch_update_later} buttonStyle="textButton" onPressed={onLater} />
+                  <OvButton
+                    text={S.current.watch_update_later}
+                    buttonStyle="textButton"
+                    onPressed={onLater}
+                  />
                 </>
               )}
             </div>
