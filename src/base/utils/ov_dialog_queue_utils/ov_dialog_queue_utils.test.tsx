@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { QDType } from "ov_ble";
 import { OvDb } from "ov_db";
+import { OvEar } from "ov_ear";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
@@ -105,8 +106,9 @@ async function storedTime(realMac: string): Promise<string | null> {
   return rows[0]?.fwUpdateTime ?? null;
 }
 
+/** The behaviour events the earbud platform was handed, after a round trip behind them. */
 async function events(): Promise<string[]> {
-  await OvRouteApi.ensureApi();
+  await OvEar.checkUpdateTime();
   const { calls } = (await testHost.host.runControl("ear.calls", {})) as {
     calls: { method: string; args: unknown[] }[];
   };
@@ -119,8 +121,13 @@ async function events(): Promise<string[]> {
     });
 }
 
+interface Flags {
+  forcedUpgrade?: boolean;
+  mediaVersion?: boolean;
+}
+
 describe("the firmware prompt's texts", () => {
-  it.each([
+  it.each<[string, OvConnectDeviceRecord, Flags, string]>([
     [
       "optional",
       earbuds(EAR_A),
