@@ -1,5 +1,6 @@
-// The navigator in Chromium: pushes by the start page and by the host, the back gesture, and the
-// app's sheets opened from the start page and closed by a button, a tap outside, a drag and back.
+// The navigator in Chromium: pushes by the start page and by the host, the back gesture, the app's
+// sheets opened from the start page and closed by a button, a tap outside, a drag and back, and the
+// home queue's firmware prompts.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -331,5 +332,47 @@ describe("sheets at 414 x 912", () => {
     await closes.back(page);
     // The back gesture only closes: the answer stays the one before.
     expect(await closed(page)).toBe("Sheet answer: permission allowed");
+  });
+});
+
+describe("firmware prompts at 414 x 912", () => {
+  const prompt = () => page.locator("[data-key=ov_update_tip_dialog]:not([data-leaving] *)");
+
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  it("the optional prompt stands at the bottom and stays through back and a tap outside until Update later", async () => {
+    await page.getByRole("button", { name: "Show firmware prompt" }).click();
+    await prompt().waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));
+    await prompt()
+      .getByText(
+        "A new firmware update (2.0.1) is available for Ear (a). Update now for the latest features and improvements.",
+      )
+      .waitFor();
+    const frame = await prompt().evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const panel = el.firstElementChild as HTMLElement;
+      return { bottom: box.bottom, width: box.width, radius: getComputedStyle(panel).borderTopLeftRadius };
+    });
+    expect(frame).toEqual({ bottom: 912, width: 414, radius: "24px" });
+    await page.goBack();
+    await page.mouse.click(207, 60);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));
+    expect(await prompt().count()).toBe(1);
+    await prompt().getByRole("button", { name: "Update later" }).click();
+    await page.locator("[data-key=ov_update_tip_dialog]").waitFor({ state: "detached" });
+  });
+
+  it("the forced prompt has no Update later, and Update now opens the firmware page", async () => {
+    await page.getByRole("button", { name: "Show forced firmware prompt" }).click();
+    await prompt()
+      .getByText(/Note: The watch will be reset to factory settings/)
+      .waitFor();
+    expect(await prompt().getByRole("button", { name: "Update later" }).count()).toBe(0);
+    await prompt().getByRole("button", { name: "Update now" }).click();
+    await visibleHeading("FirmwarePage").waitFor();
+    expect(await page.locator("[data-key=ov_update_tip_dialog]").count()).toBe(0);
   });
 });

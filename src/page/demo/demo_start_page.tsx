@@ -10,6 +10,7 @@ import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { OvToastUtils } from "../../base/utils/ov_toast_utils/index.ts";
+import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
 import { PageViewDemo, RefreshDemo } from "./motion_demos.tsx";
 
 const ROUTES: ReadonlyArray<[label: string, path: string, args?: unknown]> = [
@@ -174,6 +175,7 @@ export function DemoStartPage() {
           Show permission sheet
         </button>
         <p data-testid="sheet-answer">Sheet answer: {answer}</p>
+        <FirmwarePromptDemo />
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}
         </button>
