@@ -31,6 +31,8 @@ let previousSink: ReturnType<typeof OvLog.setSink>;
 
 beforeAll(async () => {
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
+  // The prompt loads on its first use; loaded here, the fake clock alone drives each test.
+  await import("../ov_pop_utils/firmware_prompt.tsx");
 });
 
 beforeEach(async () => {

@@ -28,7 +28,7 @@ import {
 } from "../../widgets/dialog/index.ts";
 import { OvL10nReverseUtils } from "../ov_l10n_reverse_utils.ts";
 import { OvToastUtils } from "../ov_toast_utils/index.ts";
-import { doUpdate, showQueueDialog } from "./firmware_prompt.tsx";
+import type * as FirmwarePrompt from "./firmware_prompt.tsx";
 import { showLaunchProtocolPlus } from "./ov_launch_protocol_sheet.tsx";
 import { firstTap, type PopBottomSheetOptions, popBottomSheet } from "./pop_bottom_sheet.tsx";
 
@@ -122,9 +122,19 @@ export interface OvNormalDialogOptions {
 
 export class OvPopUtils {
   static popBottomSheet = popBottomSheet;
-  /** The firmware update prompt of the home dialog queue. */
-  static showQueueDialog = showQueueDialog;
-  static _doUpdate = doUpdate;
+  /**
+   * The firmware update prompt of the home dialog queue. It stands on the device hub, the database and
+   * the analytics, so it loads on its first use rather than with every sheet.
+   */
+  static async showQueueDialog(
+    ...args: Parameters<typeof FirmwarePrompt.showQueueDialog>
+  ): Promise<boolean | null> {
+    return (await import("./firmware_prompt.tsx")).showQueueDialog(...args);
+  }
+
+  static async _doUpdate(...args: Parameters<typeof FirmwarePrompt.doUpdate>): Promise<void> {
+    return (await import("./firmware_prompt.tsx")).doUpdate(...args);
+  }
 
   /** The first-launch privacy notice: true when the user agrees, else false. */
   static showLaunchProtocolPlus = showLaunchProtocolPlus;
