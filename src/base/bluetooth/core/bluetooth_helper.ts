@@ -93,12 +93,6 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, O
     return BluetoothHelper.records.find((record) => record.isWatch && record.isConnect) ?? null;
   }
 
-  /** The known record with that address, or null. */
-  static getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null {
-    if (!realMac) return null;
-    return BluetoothHelper.records.find((record) => record.realMac === realMac) ?? null;
-  }
-
   /**
    * Merges a new copy into the listed record it was made from; nothing when that record is no longer
    * listed. (No device observers register yet, so there is no one to tell.)
