@@ -1,8 +1,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { OvLoading, OvThemeLight, OvThemeScope, OvTicker } from "ov_widget";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OvSafeNotifier } from "../ov_safe_notifier.ts";
 import { AutoLoadingModelMixin } from "./auto_loading_model_mixin.ts";
+import { OvSafeNotifier } from "./ov_safe_notifier.ts";
 
 /** A state model waiting for one answer, as the watch's sport list does. */
 class SortModel extends AutoLoadingModelMixin(OvSafeNotifier) {

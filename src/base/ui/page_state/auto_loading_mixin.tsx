@@ -10,8 +10,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useBuildContext } from "../../navigator/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
 import { Debounce } from "../../utils/index.ts";
-import { OvSafeNotifier } from "../ov_safe_notifier.ts";
 import { afterNextFrame, OvFrameTicker } from "./frame_ticker.ts";
+import { OvSafeNotifier } from "./ov_safe_notifier.ts";
 
 const DEBOUNCE_KEY = "AutoLoadingMixin";
 
