@@ -1,4 +1,4 @@
-import { cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -10,6 +10,21 @@ import type { OvHostBinding } from "../main/index.ts";
 import { APP_THEME_MODEL_KEY } from "../provider/index.ts";
 import { entryRoute, entryTexts } from "./entry_arguments.ts";
 import { eqDetail, eqMain } from "./index.ts";
+
+// The entries make their own React roots; each is unmounted after its test so no render work
+// outlives the test environment.
+const roots = vi.hoisted(() => [] as { unmount(): void }[]);
+vi.mock("react-dom/client", async (importOriginal) => {
+  const client = await importOriginal<typeof import("react-dom/client")>();
+  return {
+    ...client,
+    createRoot: (...args: Parameters<typeof client.createRoot>) => {
+      const root = client.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
 
 let testHost: TestHost;
 let console_: string[];
@@ -28,6 +43,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  for (const root of roots.splice(0)) act(() => root.unmount());
   binding.rootElement.remove();
   await testHost.close();
   vi.restoreAllMocks();
