@@ -1,6 +1,7 @@
 // The widget kit: screen scaling, themes and palette, text presets, texts, icons, buttons, selection
-// controls, rich text, list rows, cards, page scaffolds, the global loading overlay, loading indicators,
-// progress bars and gauges, pull to refresh, the expandable page view and the dialog layer.
+// controls, text inputs, rich text, list rows, cards, page scaffolds, the global loading overlay,
+// loading indicators, progress bars and gauges, pull to refresh, the expandable page view and the
+// dialog layer.
 
 export { OvKitMessages, OvWidgetLocalization } from "./l10n/ov_widget_localization.ts";
 export {
@@ -164,6 +165,24 @@ export { OvFlexibleTipDialog } from "./widget/dialog/ov_flexible_tip_dialog.tsx"
 export { OvPopScope, type OvPopScopeProps } from "./widget/dialog/ov_pop_scope.tsx";
 export { OvSheetFrame } from "./widget/dialog/ov_sheet_frame.tsx";
 export { pushOvModalBottomSheet } from "./widget/dialog/push_ov_modal_bottom_sheet.ts";
+export {
+  OvConfirmationCode,
+  type OvConfirmationCodeProps,
+  type OvConfirmationCodeStyle,
+} from "./widget/input/ov_confirmation_code.tsx";
+export {
+  OvTextField,
+  OvTextFieldBorderSlot,
+  OvTextFieldBorderType,
+  type OvTextFieldProps,
+  OvTextFieldType,
+} from "./widget/input/ov_text_field.tsx";
+export {
+  OvFocusNode,
+  OvTextEditingController,
+  type TextEditingValue,
+  type TextSelection,
+} from "./widget/input/text_editing.ts";
 export { GroupedList, type GroupedListProps } from "./widget/list/grouped_list.tsx";
 export { ListTitleType } from "./widget/list/list_title_type.ts";
 export {

@@ -1,0 +1,115 @@
+import { act, fireEvent, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { cssColor } from "../../theme/color.ts";
+import { OvThemeLight } from "../../theme/ov_themes.ts";
+import { OvThemeScope } from "../../theme/theme_scope.tsx";
+import { OvThemeColorX } from "../../theme/theme_x.ts";
+import { ScreenUtil, w } from "../../utils/screen_util.ts";
+import { OvWidgetUtils } from "../../utils/widget_utils.ts";
+import { OvConfirmationCode, type OvConfirmationCodeProps } from "./ov_confirmation_code.tsx";
+
+const theme = OvThemeLight.lightTheme();
+const palette = OvThemeColorX.of(theme)!;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function code(props: Partial<OvConfirmationCodeProps> = {}) {
+  const onChanged = vi.fn();
+  const view = render(
+    <OvThemeScope theme={theme}>
+      <OvConfirmationCode showError={false} onChanged={onChanged} {...props} />
+    </OvThemeScope>,
+  );
+  const input = view.container.querySelector<HTMLInputElement>(".ov-text-field-input")!;
+  const cells = () => [...view.container.querySelectorAll<HTMLElement>("[data-ov-code-cell]")];
+  // The browser's own edit: the new text with the caret at its end.
+  const edit = (text: string) => fireEvent.change(input, { target: { value: text } });
+  return { ...view, onChanged, input, cells, edit };
+}
+
+describe("OvConfirmationCode", () => {
+  it("fills cells in order and borders the next one; six digits border none", () => {
+    const { cells, edit } = code();
+    edit("1");
+    edit("12");
+    edit("123");
+    expect(cells().map((c) => c.textContent)).toEqual(["1", "2", "3", "", "", ""]);
+    const borders = () => cells().map((c) => c.style.borderColor);
+    expect(borders()).toEqual([
+      "transparent",
+      "transparent",
+      "transparent",
+      cssColor(palette.textTitle),
+      "transparent",
+      "transparent",
+    ]);
+    edit("123456");
+    expect(borders()).toEqual(Array(6).fill("transparent"));
+  });
+
+  it("tells the whole text after a zero delay, on each step and each delete", () => {
+    vi.useFakeTimers();
+    const { onChanged, edit } = code();
+    edit("1");
+    edit("12");
+    expect(onChanged).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(0));
+    edit("1");
+    act(() => vi.advanceTimersByTime(0));
+    expect(onChanged.mock.calls.map(([t]) => t)).toEqual(["1", "12", "1"]);
+  });
+
+  it("a delete empties the cell and makes it the current one again", () => {
+    const { cells, edit } = code();
+    edit("12");
+    edit("1");
+    expect(cells()[1]!.textContent).toBe("");
+    expect(cells().map((c) => c.dataset.current)).toEqual([
+      undefined,
+      "true",
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it("a paste of more than six digits keeps six; letters and spaces never arrive", () => {
+    const { cells, edit, input } = code();
+    edit("12 a34b5678");
+    expect(input.value).toBe("123456");
+    expect(cells().map((c) => c.textContent)).toEqual(["1", "2", "3", "4", "5", "6"]);
+  });
+
+  it("in a parent offering no width the row is the screen less 48.w, cells (W - 5 x 4.w) / 6", () => {
+    const { container } = code();
+    const row = container.querySelector<HTMLElement>("[data-ov-confirmation-code-row]")!;
+    const width = ScreenUtil.screenSize.width - w(48);
+    expect(row.style.width).toBe(`${width}px`);
+    expect(container.querySelector<HTMLElement>("[data-ov-code-cell]")!.style.width).toBe(
+      `${(width - 5 * w(4)) / 6}px`,
+    );
+  });
+
+  it("a tap on any cell, filled or not, brings the keyboard back", () => {
+    const showKeyboard = vi.spyOn(OvWidgetUtils, "showKeyboard");
+    const { cells, edit, input } = code();
+    edit("1");
+    fireEvent.click(cells()[0]!);
+    fireEvent.click(cells()[4]!);
+    expect(showKeyboard.mock.calls).toEqual([[input], [input]]);
+  });
+
+  it("shows the error text in the accent under the cells; none without showError", () => {
+    const { container, rerender } = code({ showError: true, errorText: "Wrong code" });
+    expect(container.textContent).toContain("Wrong code");
+    rerender(
+      <OvThemeScope theme={theme}>
+        <OvConfirmationCode showError={false} errorText="Wrong code" onChanged={() => {}} />
+      </OvThemeScope>,
+    );
+    expect(container.textContent).not.toContain("Wrong code");
+  });
+});
