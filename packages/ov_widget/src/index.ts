@@ -73,6 +73,7 @@ export {
   logicalWindowSize,
   useMediaQuery,
 } from "./utils/media_query.ts";
+export { HapticFeedback, type HapticKind } from "./utils/haptic_feedback.ts";
 export { Debounce, Throttle } from "./utils/ov_debounce_utils.ts";
 export {
   OvIcon,
@@ -273,6 +274,8 @@ export {
 } from "./widget/ov_marks.tsx";
 export { OvSwitch, type OvSwitchProps, type OvSwitchVisualPreset } from "./widget/ov_switch.tsx";
 export { OvWidgetX } from "./widget/ov_widget_x.tsx";
+export { OvWheel, OvWheelController, type OvWheelProps } from "./widget/wheel/ov_wheel.tsx";
+export { OvWheelBand, type OvWheelBandProps } from "./widget/wheel/ov_wheel_band.tsx";
 export {
   OvExpandablePageView,
   type OvExpandablePageViewProps,

@@ -59,4 +59,16 @@ export const OvTextLayout = {
     }
     return lines;
   },
+
+  /**
+   * The font size at which a one-line text fits the width: the style's own, else smaller in steps
+   * of 1 down to `minFontSize`.
+   */
+  fittedFontSize(text: string, style: OvTextStyle, maxWidth: number, minFontSize = 12): number {
+    let size = style.fontSize ?? 14;
+    while (size - 1 >= minFontSize && measurer(text, cssFont({ ...style, fontSize: size })) > maxWidth) {
+      size -= 1;
+    }
+    return size;
+  },
 };

@@ -1,9 +1,10 @@
 // The connection hub, as far as start-up, navigation, analytics, the rating score and the phone's
 // lifecycle need it until the hub itself is built: the device layer's start (store, cloud client,
 // region and the shared fitness and media-button states), the foreground flag the native equaliser
-// page clears, the catalogue refresh before a scan, the known device records, the earbud platform's
-// rating calls, and the one hub's place as the lifecycle plug-in's observer and the Bluetooth
-// plug-in's state observer (there are no devices to act on).
+// page clears, the catalogue refresh before a scan, the known device records with their look-up,
+// update and observers, the earbud platform's rating calls, and the one hub's place as the
+// lifecycle plug-in's observer and the Bluetooth plug-in's state observer (there are no
+// devices to act on).
 
 import {
   OvBle,
@@ -33,6 +34,8 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, O
 
   /** The known devices in record order; none until the connection core loads them. */
   static records: readonly OvConnectDeviceRecord[] = [];
+
+  private static readonly deviceObservers = new Set<() => void>();
 
   private static hub: BluetoothHelper | null = null;
 
@@ -87,6 +90,31 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, O
 
   /** Chooses the current device; with no records there is none to choose. */
   static async selectDevice(_realMac?: string | null): Promise<void> {}
+
+  /**
+   * Merges the new record into the old one's place and tells every device observer; nothing when the
+   * old record is no longer listed.
+   */
+  static updateDevice(
+    old: OvConnectDeviceRecord,
+    next: OvConnectDeviceRecord,
+    _options: { tag?: string | null } = {},
+  ): void {
+    const at = BluetoothHelper.records.indexOf(old);
+    if (at < 0) return;
+    const records = [...BluetoothHelper.records];
+    records[at] = old.mergeIncomingDeviceUpdate(next);
+    BluetoothHelper.records = records;
+    for (const observer of [...BluetoothHelper.deviceObservers]) observer();
+  }
+
+  /** Told after every record update; returns the unsubscribe. */
+  static addDeviceObserver(observer: () => void): () => void {
+    BluetoothHelper.deviceObservers.add(observer);
+    return () => {
+      BluetoothHelper.deviceObservers.delete(observer);
+    };
+  }
 
   /** The first watch record that is connected, or null. */
   static getConnectWatch(): OvConnectDeviceRecord | null {

@@ -5,6 +5,11 @@
 import type { OvEarAnc, OvEarBattery } from "../ear/index.ts";
 import type { WatchBatteryModel } from "../watch/index.ts";
 
+/** What the views read of the earbuds' bass-enhancement state: its level, 1 to 5. */
+export interface OvEarBassEnhanceView {
+  readonly indexValue?: number | null;
+}
+
 /** The earbud values a copy made by `copyWithEar` may name; each one left out keeps the record's. */
 export interface OvEarInfoValues {
   anc?: OvEarAnc;
@@ -13,7 +18,7 @@ export interface OvEarInfoValues {
   earEqualiser?: unknown;
   earAdvanceEqualiser?: unknown;
   earDiracEqualiser?: unknown;
-  earBassEnhance?: unknown;
+  earBassEnhance?: OvEarBassEnhanceView | null;
   earSoundPersonalised?: unknown;
   earSpatialAudio?: unknown;
   earLowLagMode?: unknown;
