@@ -67,13 +67,13 @@ export {
 } from "./utils/animation.ts";
 export { borderRadiusCss, type OvBorderRadius, radiusAll } from "./utils/border_radius.ts";
 export { Cubic, Curves, type OvCurve } from "./utils/curves.ts";
+export { HapticFeedback, type HapticKind } from "./utils/haptic_feedback.ts";
 export { OvHostScreenUtilGate } from "./utils/host_screen_util_gate.tsx";
 export {
   isLandscape,
   logicalWindowSize,
   useMediaQuery,
 } from "./utils/media_query.ts";
-export { HapticFeedback, type HapticKind } from "./utils/haptic_feedback.ts";
 export { Debounce, Throttle } from "./utils/ov_debounce_utils.ts";
 export {
   OvIcon,
@@ -163,8 +163,15 @@ export { OvCenterDialog, OvCenterDialogButtonLayout } from "./widget/dialog/ov_c
 export { OvDialog, SHEET_TRANSITION } from "./widget/dialog/ov_dialog.tsx";
 export { OvDialogTitle } from "./widget/dialog/ov_dialog_title.tsx";
 export { OvFlexibleTipDialog } from "./widget/dialog/ov_flexible_tip_dialog.tsx";
+export { OvPickerDialog, type OvPickerDialogProps } from "./widget/dialog/ov_picker_dialog.tsx";
 export { OvPopScope, type OvPopScopeProps } from "./widget/dialog/ov_pop_scope.tsx";
+export {
+  OvQuickTutorialDialog,
+  type OvQuickTutorialDialogProps,
+  type TutorialStepModel,
+} from "./widget/dialog/ov_quick_tutorial_dialog.tsx";
 export { OvSheetFrame } from "./widget/dialog/ov_sheet_frame.tsx";
+export { OvTextFieldDialog, type OvTextFieldDialogProps } from "./widget/dialog/ov_text_field_dialog.tsx";
 export { pushOvModalBottomSheet } from "./widget/dialog/push_ov_modal_bottom_sheet.ts";
 export {
   OvConfirmationCode,
@@ -274,8 +281,6 @@ export {
 } from "./widget/ov_marks.tsx";
 export { OvSwitch, type OvSwitchProps, type OvSwitchVisualPreset } from "./widget/ov_switch.tsx";
 export { OvWidgetX } from "./widget/ov_widget_x.tsx";
-export { OvWheel, OvWheelController, type OvWheelProps } from "./widget/wheel/ov_wheel.tsx";
-export { OvWheelBand, type OvWheelBandProps } from "./widget/wheel/ov_wheel_band.tsx";
 export {
   OvExpandablePageView,
   type OvExpandablePageViewProps,
@@ -329,3 +334,5 @@ export {
 export { OvText } from "./widget/text/ov_text.tsx";
 export { OvTextType, presetStyle } from "./widget/text/text_type.ts";
 export { type BoxConstraints, OvSummary, OvTip, OvTitle } from "./widget/text/title_blocks.tsx";
+export { OvWheel, OvWheelController, type OvWheelProps } from "./widget/wheel/ov_wheel.tsx";
+export { OvWheelBand, type OvWheelBandProps } from "./widget/wheel/ov_wheel_band.tsx";

@@ -4,14 +4,6 @@ import { OvProviderLifeCycleMixin } from "../../provider/index.ts";
 
 /** The device list state, kept in the provider registry under "deviceProvider". */
 export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) {
-  // Views that select a device record rebuild when the hub updates one.
-  private readonly stopObserving = BluetoothHelper.addDeviceObserver(() => this.notifyListeners());
-
-  override dispose(): void {
-    this.stopObserving();
-    super.dispose();
-  }
-
   /** The status of the AI-coach plan the coach updater holds; none until the coach is built. */
   aiCoachPlanStatus(): number | null {
     return null;

@@ -1,5 +1,9 @@
+export { OvDatePickerType } from "./ov_date_picker_columns.ts";
+export { OvDatePickerDialog, type OvDatePickerDialogProps } from "./ov_date_picker_dialog.tsx";
 export { OVGeneralDialog, type OVGeneralDialogProps } from "./ov_general_dialog.tsx";
 export { OvInputDialog, type OvInputDialogProps } from "./ov_input_dialog.tsx";
 export { OvMainFeedbackSheet, OvMainIssueFeedbackSheet, OvMainRateSheet } from "./ov_rate_sheets.tsx";
+export { OVSliderDialog, type OVSliderDialogProps } from "./ov_slider_dialog.tsx";
 export { type OvSheetButton, OvStandardSheet, type OvStandardSheetProps } from "./ov_standard_sheet.tsx";
+export { OvTimePickerDialog, type OvTimePickerDialogProps } from "./ov_time_picker_dialog.tsx";
 export { OvUpdateTipDialog, type OvUpdateTipDialogProps } from "./ov_update_tip_dialog.tsx";

@@ -43,10 +43,7 @@ export function datePickerColumns(
 ): { columns: DatePickerColumn[]; selected: YearMonthDay } {
   const years = range(Math.min(earliest.year, latest.year), latest.year);
   const year = clamp(selected.year, years);
-  const months = range(
-    year === earliest.year ? earliest.month : 1,
-    year === latest.year ? latest.month : 12,
-  );
+  const months = range(year === earliest.year ? earliest.month : 1, year === latest.year ? latest.month : 12);
   const month = clamp(selected.month, months);
   const days = range(
     year === earliest.year && month === earliest.month ? earliest.day : 1,
@@ -55,7 +52,7 @@ export function datePickerColumns(
       : OvDateUtils.instance.daysInMonth(year, month),
   );
   const day = clamp(selected.day, days);
-  const items: Record<OvDateField, number[]> = { year: years, month: months, day: days };
+  const items: Record<OvDateField["name"], number[]> = { year: years, month: months, day: days };
   let columns: DatePickerColumn[];
   if (type === OvDatePickerType.yyyy) {
     columns = [{ field: OvDateField.year, items: years, width: 94 }];
@@ -67,7 +64,7 @@ export function datePickerColumns(
   } else {
     columns = fieldOrder.map((field) => ({
       field,
-      items: items[field],
+      items: items[field.name],
       width: field === OvDateField.year ? 94 : 70,
     }));
   }

@@ -18,7 +18,7 @@ import {
   useOvTheme,
   w,
 } from "ov_widget";
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { S } from "../../../generated/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
 import { OvClock, OvDateField, OvDateUtils } from "../../utils/index.ts";
@@ -63,7 +63,7 @@ function startState(props: OvDatePickerDialogProps): PickerState {
   const wanted = props.initialDate ? ymd(props.initialDate) : { year: 2020, month: 1, day: 5 };
   const { columns, selected } = datePickerColumns(props.type, fieldOrder, wanted, first, last);
   const controllers = columns.map(
-    (column) => new OvWheelController(column.items.indexOf(selected[column.field])),
+    (column) => new OvWheelController(column.items.indexOf(selected[column.field.name])),
   );
   return { selected, first, last, fieldOrder, controllers };
 }
@@ -81,20 +81,20 @@ export function OvDatePickerDialog(props: OvDatePickerDialogProps) {
   const palette = OvThemeColorX.of(theme);
   const bottomInset = useMediaQuery().padding.bottom;
   const [state, setState] = useState(() => startState(props));
-  const { columns, selected } = datePickerColumns(type, state.fieldOrder, state.selected, state.first, state.last);
+  const { columns, selected } = datePickerColumns(
+    type,
+    state.fieldOrder,
+    state.selected,
+    state.first,
+    state.last,
+  );
 
-  useEffect(() => () => {
-    for (const controller of state.controllers) controller.dispose();
-  }, [state.controllers]);
-
-  // A wheel whose list grew or shrank at its start is put back on the selected entry.
-  useLayoutEffect(() => {
-    columns.forEach((column, i) => {
-      const at = column.items.indexOf(selected[column.field]);
-      const controller = state.controllers[i];
-      if (controller && at >= 0 && controller.selectedItem !== at) controller.jumpToItem(at);
-    });
-  });
+  useEffect(
+    () => () => {
+      for (const controller of state.controllers) controller.dispose();
+    },
+    [state.controllers],
+  );
 
   const highlight = props.highlightColor ?? palette?.accent;
   const baseStyle = theme.extension(OvThemeTextStyle)?.zUveDisplay ?? null;
@@ -113,8 +113,11 @@ export function OvDatePickerDialog(props: OvDatePickerDialogProps) {
     const value = items[index];
     if (value === undefined) return;
     setState((now) => {
-      const moved = { ...now.selected, [field]: value };
-      return { ...now, selected: datePickerColumns(type, now.fieldOrder, moved, now.first, now.last).selected };
+      const moved = { ...now.selected, [field.name]: value };
+      return {
+        ...now,
+        selected: datePickerColumns(type, now.fieldOrder, moved, now.first, now.last).selected,
+      };
     });
   };
 
@@ -161,10 +164,11 @@ export function OvDatePickerDialog(props: OvDatePickerDialogProps) {
         <div style={{ display: "flex", justifyContent: "center", width: "100%" }}>
           {columns.map((column, i) => (
             <OvWheel
-              key={column.field}
-              testId={`date-wheel-${column.field}`}
-              label={column.field}
+              key={column.field.name}
+              testId={`date-wheel-${column.field.name}`}
+              label={column.field.name}
               controller={state.controllers[i]!}
+              selectedItem={column.items.indexOf(selected[column.field.name])}
               itemCount={column.items.length}
               itemExtent={w(80)}
               width={w(column.width)}
@@ -173,7 +177,7 @@ export function OvDatePickerDialog(props: OvDatePickerDialogProps) {
               onSelectedItemChanged={onWheel(column.field, column.items)}
               itemBuilder={(index) => {
                 const value = column.items[index]!;
-                const color = value === selected[column.field] ? highlight : palette?.textTertiary;
+                const color = value === selected[column.field.name] ? highlight : palette?.textTertiary;
                 return (
                   <span
                     style={{

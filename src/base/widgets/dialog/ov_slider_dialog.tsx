@@ -2,7 +2,6 @@
 // the user just chose at once, and otherwise the bass-enhancement level in the device's record.
 
 import { OvLog } from "ov_log";
-import { useSelector } from "ov_state";
 import {
   type Color,
   cssColor,
@@ -15,10 +14,16 @@ import {
   useOvTheme,
   w,
 } from "ov_widget";
-import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { S } from "../../../generated/index.ts";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
-import { DeviceProvider } from "../../../page/device/index.ts";
 
 export interface OVSliderDialogProps {
   /** The sheet's own context. */
@@ -46,7 +51,11 @@ export function OVSliderDialog({ context, onChanged, title, indexValue, address 
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
   const bottomInset = useMediaQuery().padding.bottom;
-  const record = useSelector(DeviceProvider, () => BluetoothHelper.getDevice(address));
+  // The hub's record updates, which the app-wide device state relays to the pages; read at their
+  // source, since the dialogs sit below the page rooms.
+  const record = useSyncExternalStore(BluetoothHelper.addDeviceObserver, () =>
+    BluetoothHelper.getDevice(address),
+  );
   // The user's own choice holds until the record it was made over is replaced by an update.
   const [chosen, setChosen] = useState<{ level: number; over: OvConnectDeviceRecord | null } | null>(null);
   const level =
@@ -100,7 +109,12 @@ export function OVSliderDialog({ context, onChanged, title, indexValue, address 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const forward = rtl ? "ArrowLeft" : "ArrowRight";
     const back = rtl ? "ArrowRight" : "ArrowLeft";
-    const step = event.key === forward || event.key === "ArrowUp" ? 1 : event.key === back || event.key === "ArrowDown" ? -1 : 0;
+    const step =
+      event.key === forward || event.key === "ArrowUp"
+        ? 1
+        : event.key === back || event.key === "ArrowDown"
+          ? -1
+          : 0;
     if (step === 0) return;
     event.preventDefault();
     const next = Math.min(Math.max(levelRef.current + step, 1), MAX_LEVEL);
@@ -124,7 +138,8 @@ export function OVSliderDialog({ context, onChanged, title, indexValue, address 
 
   // Positions inside the track box, from its start edge; the box is laid out left to right.
   const fraction = (level - 1) / (MAX_LEVEL - 1);
-  const thumbAt = (width: string) => (rtl ? `calc(${width} * ${1 - fraction})` : `calc(${width} * ${fraction})`);
+  const thumbAt = (width: string) =>
+    rtl ? `calc(${width} * ${1 - fraction})` : `calc(${width} * ${fraction})`;
   const r = w(12);
   const filledColor = atMinimum ? null : palette?.iconPrimary;
   const thumbColor = palette?.surfaceInverse;
@@ -258,7 +273,9 @@ export function OVSliderDialog({ context, onChanged, title, indexValue, address 
         </div>
       </div>
       <div style={{ height: `${w(32)}px` }} />
-      <div style={{ textAlign: "center" }}>{OvText.bodyLarge(S.current.level_copy(level), { textAlign: "center" })}</div>
+      <div style={{ textAlign: "center" }}>
+        {OvText.bodyLarge(S.current.level_copy(level), { textAlign: "center" })}
+      </div>
     </div>
   );
 }

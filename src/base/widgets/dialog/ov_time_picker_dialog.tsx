@@ -3,16 +3,16 @@
 
 import {
   cssColor,
+  InterVariable,
   type OvDialogContext,
   OvDialogTitle,
   OvTextLayout,
+  type OvTextStyle,
   OvThemeColorX,
   OvThemeTextStyle,
   OvWheel,
   OvWheelBand,
   OvWheelController,
-  type OvTextStyle,
-  InterVariable,
   textStyleToCss,
   useMediaQuery,
   useOvTheme,
@@ -122,9 +122,17 @@ export function OvTimePickerDialog(props: OvTimePickerDialogProps) {
   const labelStyle = theme.extension(OvThemeTextStyle)?.zUveDisplay ?? null;
   const hourLabel = (hour: number) => String(hour);
   const minuteLabel = (minute: number) =>
-    props.minuteInterval === 10 ? String(minute).padStart(2, "0") : OvDateUtils.instance.ovMinuteFormat(minute);
+    props.minuteInterval === 10
+      ? String(minute).padStart(2, "0")
+      : OvDateUtils.instance.ovMinuteFormat(minute);
 
-  const label = (text: string, selected: boolean, style: OvTextStyle | null, width: number, extra: CSSProperties = {}) => {
+  const label = (
+    text: string,
+    selected: boolean,
+    style: OvTextStyle | null,
+    width: number,
+    extra: CSSProperties = {},
+  ) => {
     const color = selected ? palette?.accent : palette?.textTertiary;
     const fontSize = style ? OvTextLayout.fittedFontSize(text, style, width, MIN_FONT_SIZE) : undefined;
     return (
@@ -197,6 +205,7 @@ export function OvTimePickerDialog(props: OvTimePickerDialogProps) {
             testId="time-wheel-hour"
             label="hour"
             controller={state.controllers.hour}
+            selectedItem={state.hourList.indexOf(state.hour)}
             itemCount={state.hourList.length}
             itemExtent={w(80)}
             width={w(wheelWidth)}
@@ -212,6 +221,7 @@ export function OvTimePickerDialog(props: OvTimePickerDialogProps) {
             testId="time-wheel-minute"
             label="minute"
             controller={state.controllers.minute}
+            selectedItem={state.minuteList.indexOf(state.minute)}
             itemCount={state.minuteList.length}
             itemExtent={w(80)}
             width={w(wheelWidth)}
@@ -228,7 +238,9 @@ export function OvTimePickerDialog(props: OvTimePickerDialogProps) {
         </div>
         {showUnit && (
           <>
-            <div style={{ ...unitStyle, insetInlineEnd: `${w(167)}px` }}>{S.current.health_sleep_unit_hour}</div>
+            <div style={{ ...unitStyle, insetInlineEnd: `${w(167)}px` }}>
+              {S.current.health_sleep_unit_hour}
+            </div>
             <div style={unitStyle}>{S.current.min}</div>
           </>
         )}
@@ -238,16 +250,23 @@ export function OvTimePickerDialog(props: OvTimePickerDialogProps) {
               testId="time-wheel-am-pm"
               label="AM/PM"
               controller={state.controllers.amPm}
+              selectedItem={state.amPm}
               itemCount={2}
               itemExtent={w(80)}
               width={w(60)}
               height={w(240)}
               onSelectedItemChanged={(k) => setState((now) => ({ ...now, amPm: k }))}
               itemBuilder={(k) =>
-                label(k === 0 ? S.current.am : S.current.pm, k === state.amPm, theme.textTheme.bodyLarge, w(60), {
-                  width: `${w(60)}px`,
-                  textAlign: "end",
-                })
+                label(
+                  k === 0 ? S.current.am : S.current.pm,
+                  k === state.amPm,
+                  theme.textTheme.bodyLarge,
+                  w(60),
+                  {
+                    width: `${w(60)}px`,
+                    textAlign: "end",
+                  },
+                )
               }
             />
           </div>

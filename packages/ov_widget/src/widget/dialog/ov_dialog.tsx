@@ -8,6 +8,7 @@ import { OvCard } from "../card/ov_card.tsx";
 import type { OvDialogContext, OvSheetTransition } from "./dialog_context.ts";
 import { OvBottomSheet, OvBottomSheetType } from "./ov_bottom_sheet.tsx";
 import { OvFlexibleTipDialog } from "./ov_flexible_tip_dialog.tsx";
+import { OvQuickTutorialDialog, type TutorialStepModel } from "./ov_quick_tutorial_dialog.tsx";
 import { OvSheetFrame } from "./ov_sheet_frame.tsx";
 import { dialogTheme, pushOvModalBottomSheet } from "./push_ov_modal_bottom_sheet.ts";
 
@@ -144,6 +145,36 @@ export const OvDialog = {
       false,
       true,
       { barrierColor: palette?.mask ?? null },
+    );
+  },
+  /**
+   * The quick tutorial sheet; it closes only from its close icon or its last step's button, and
+   * answers when it has closed.
+   */
+  showQuickTutorialDialog(
+    context: OvDialogContext,
+    doneText: string,
+    nextText: string,
+    steps: readonly TutorialStepModel[],
+    title: string,
+    picture: ReactNode,
+  ): Promise<unknown> {
+    return pushOvModalBottomSheet(
+      null,
+      (sheet) => (
+        <OvQuickTutorialDialog
+          context={sheet}
+          title={title}
+          steps={steps}
+          nextText={nextText}
+          doneText={doneText}
+          picture={picture}
+        />
+      ),
+      context,
+      false,
+      false,
+      { transitionAnimationController: SHEET_TRANSITION },
     );
   },
 };

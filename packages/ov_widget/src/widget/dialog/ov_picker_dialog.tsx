@@ -4,8 +4,8 @@
 import { useEffect, useState } from "react";
 import { cssColor } from "../../theme/color.ts";
 import { textStyleToCss } from "../../theme/text_style.ts";
-import { OvThemeTextStyle } from "../../theme/theme_text_style.ts";
 import { useOvTheme } from "../../theme/theme_scope.tsx";
+import { OvThemeTextStyle } from "../../theme/theme_text_style.ts";
 import { OvThemeColorX } from "../../theme/theme_x.ts";
 import { useMediaQuery } from "../../utils/media_query.ts";
 import { w } from "../../utils/screen_util.ts";
@@ -49,7 +49,11 @@ export function OvPickerDialog<T>(props: OvPickerDialogProps<T>) {
   useEffect(() => () => controller.dispose(), [controller]);
 
   const label = (item: T | null): string =>
-    item == null && emptyLabel != null ? emptyLabel : item != null && labelBuilder ? labelBuilder(item) : String(item);
+    item == null && emptyLabel != null
+      ? emptyLabel
+      : item != null && labelBuilder
+        ? labelBuilder(item)
+        : String(item);
   const labelStyle = theme.extension(OvThemeTextStyle)?.zUveDisplay ?? null;
 
   const confirm = async () => {
@@ -95,6 +99,7 @@ export function OvPickerDialog<T>(props: OvPickerDialogProps<T>) {
           testId="picker-wheel"
           label={props.title}
           controller={controller}
+          selectedItem={items.indexOf(selected)}
           itemCount={items.length}
           itemExtent={w(80)}
           height={w(240)}

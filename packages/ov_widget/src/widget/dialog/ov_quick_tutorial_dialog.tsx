@@ -31,7 +31,14 @@ export interface OvQuickTutorialDialogProps {
   picture: ReactNode;
 }
 
-export function OvQuickTutorialDialog({ context, title, steps, nextText, doneText, picture }: OvQuickTutorialDialogProps) {
+export function OvQuickTutorialDialog({
+  context,
+  title,
+  steps,
+  nextText,
+  doneText,
+  picture,
+}: OvQuickTutorialDialogProps) {
   const palette = OvThemeColorX.of(useOvTheme());
   const [index, setIndex] = useState(0);
   const step = steps[index];
@@ -60,7 +67,15 @@ export function OvQuickTutorialDialog({ context, title, steps, nextText, doneTex
           rightDisabled={false}
           onRightTap={() => context.navigator.pop()}
         />
-        <div style={{ ...square, position: "relative", alignSelf: "center", display: "grid", placeItems: "center" }}>
+        <div
+          style={{
+            ...square,
+            position: "relative",
+            alignSelf: "center",
+            display: "grid",
+            placeItems: "center",
+          }}
+        >
           <div style={{ gridArea: "1 / 1" }}>{picture}</div>
           <div style={{ ...square, gridArea: "1 / 1" }}>{step?.animation}</div>
         </div>

@@ -23,7 +23,13 @@ export interface OvTextFieldDialogProps {
   onConfirm: (text: string) => void;
 }
 
-export function OvTextFieldDialog({ context, title, initialText, fallbackText, onConfirm }: OvTextFieldDialogProps) {
+export function OvTextFieldDialog({
+  context,
+  title,
+  initialText,
+  fallbackText,
+  onConfirm,
+}: OvTextFieldDialogProps) {
   const palette = OvThemeColorX.of(useOvTheme());
   const bottomInset = useMediaQuery().padding.bottom;
   const [controller] = useState(() => new OvTextEditingController(initialText ?? ""));

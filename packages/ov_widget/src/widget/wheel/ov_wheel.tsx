@@ -2,13 +2,7 @@
 // scrolling ends (the browser's scroll-end event, after the snap); a settle on another row gives a selection tick and tells the owner the row. The
 // arrow keys move it by one row, so it can be turned without a pointer.
 
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { type Color, cssColor } from "../../theme/color.ts";
 import { HapticFeedback } from "../../utils/haptic_feedback.ts";
 
@@ -59,6 +53,11 @@ export interface OvWheelProps {
   height: number;
   backgroundColor?: Color | null;
   onSelectedItemChanged: (index: number) => void;
+  /**
+   * The row the owner holds selected, when the owner may change it itself (a list that grew or
+   * shrank at its start): the wheel is put back on it. Absent: the controller's row.
+   */
+  selectedItem?: number | null;
   /** The wheel's name for assistive technology. */
   label?: string;
   testId?: string;
@@ -75,6 +74,7 @@ export function OvWheel({
   onSelectedItemChanged,
   label,
   testId,
+  selectedItem,
 }: OvWheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const onChange = useRef(onSelectedItemChanged);
@@ -90,13 +90,18 @@ export function OvWheel({
   };
 
   // Placed on its row once, when the wheel first appears; later rebuilds never move it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the controller decides the start
   useLayoutEffect(() => {
     const element = ref.current;
     controller.attach(element, itemExtent);
     if (element) element.scrollTop = Math.max(0, controller.selectedItem) * itemExtent;
     return () => controller.attach(null, itemExtent);
   }, [controller]);
+
+  useLayoutEffect(() => {
+    if (selectedItem != null && selectedItem >= 0 && selectedItem !== controller.selectedItem) {
+      controller.jumpToItem(selectedItem);
+    }
+  });
 
   useEffect(() => {
     const element = ref.current;
@@ -146,10 +151,9 @@ export function OvWheel({
       <div style={{ height: `${band}px` }} />
       {Array.from({ length: itemCount }, (_, i) => (
         <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions on the wheel
           key={i}
           role="option"
-          aria-selected={i === controller.selectedItem}
+          aria-selected={i === (selectedItem ?? controller.selectedItem)}
           data-ov-wheel-item={i}
           style={{
             height: `${itemExtent}px`,

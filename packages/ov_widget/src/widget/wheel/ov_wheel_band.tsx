@@ -16,7 +16,10 @@ export interface OvWheelBandProps {
 export function OvWheelBand({ barColor, barWidth, barHeight }: OvWheelBandProps) {
   return (
     <>
-      <div data-ov-wheel-line="top" style={{ position: "absolute", insetInline: 0, top: 0, pointerEvents: "none" }}>
+      <div
+        data-ov-wheel-line="top"
+        style={{ position: "absolute", insetInline: 0, top: 0, pointerEvents: "none" }}
+      >
         <OvDivider top={80} thickness={1} />
       </div>
       <div
