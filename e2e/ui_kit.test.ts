@@ -449,3 +449,85 @@ describe("kit layout in Chromium at 414 x 912", () => {
     expect(await page.locator("[data-action=R]").isVisible()).toBe(true);
   });
 });
+
+describe("inputs and wheel pickers in Chromium at 414 x 912", () => {
+  const open = () => openGallery({ width: 414, height: 912 });
+  const field = (page: Page, id: string) => page.getByTestId(id).locator(".ov-text-field-input");
+
+  it("cuts typing and pasting at 30 UTF-8 bytes without splitting a character", async () => {
+    const page = await open();
+    const input = field(page, "field-bytes");
+    await input.click();
+    await page.keyboard.type("abcdefghijklmnopqrstuvwxyzabc");
+    await page.keyboard.type("é");
+    expect(await input.inputValue()).toBe("abcdefghijklmnopqrstuvwxyzabc");
+    // The field reports the user's edit; the cut text stays in the field.
+    expect(await page.getByTestId("field-bytes-reported").textContent()).toBe(
+      "abcdefghijklmnopqrstuvwxyzabcé",
+    );
+    await input.fill("");
+    await page.keyboard.insertText("一二三四五六七八九十百千");
+    expect(await input.inputValue()).toBe("一二三四五六七八九十");
+    // An edit in the middle over the limit is undone, the caret at the end.
+    await page.keyboard.press("Home");
+    await page.keyboard.type("x");
+    expect(await input.inputValue()).toBe("一二三四五六七八九十");
+    expect(await input.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(10);
+  });
+
+  it("refuses spaces in an e-mail field and flips the password eye", async () => {
+    const page = await open();
+    const email = field(page, "field-email");
+    await email.click();
+    await page.keyboard.type("a b@c.d");
+    await page.keyboard.insertText(" x y");
+    expect(await email.inputValue()).toBe("ab@c.dxy");
+    const password = page.getByTestId("field-password");
+    const eye = password.locator("[data-ov-text-field-eye]");
+    expect(await eye.locator("[data-asset]").getAttribute("data-asset")).toBe(
+      "assets/images/visibility_off.svg",
+    );
+    expect(await password.locator("input").getAttribute("type")).toBe("password");
+    await eye.click();
+    expect(await eye.locator("[data-asset]").getAttribute("data-asset")).toBe("assets/images/visibility.svg");
+    expect(await password.locator("textarea").count()).toBe(1);
+  });
+
+  it("fills the code cells from typed and pasted digits; a tap on a cell brings the field back", async () => {
+    const page = await open();
+    const code = page.getByTestId("code");
+    const cells = code.locator("[data-ov-code-cell]");
+    await cells.nth(3).click();
+    await page.keyboard.type("12");
+    await page.keyboard.insertText("3a4 5678");
+    await expect.poll(() => page.getByTestId("code-reported").textContent()).toBe("123456");
+    expect(await cells.allTextContents()).toEqual(["1", "2", "3", "4", "5", "6"]);
+    const row = (await code.locator("[data-ov-confirmation-code-row]").boundingBox())!;
+    const section = (await page.getByTestId("confirmation-code").boundingBox())!;
+    expect(row.width).toBeLessThanOrEqual(section.width);
+    await page.keyboard.press("Backspace");
+    await expect.poll(() => page.getByTestId("code-reported").textContent()).toBe("12345");
+    expect(await cells.nth(5).getAttribute("data-current")).toBe("true");
+  });
+
+  it("scrolls the year wheel to the latest year: months end at March, days at 15, one tick per settle", async () => {
+    const page = await open();
+    const picker = page.getByTestId("date-picker");
+    const wheel = (field: string) => picker.getByTestId(`date-wheel-${field}`);
+    const selected = (field: string) => wheel(field).locator("[aria-selected=true]").textContent();
+    await wheel("year").scrollIntoViewIfNeeded();
+    expect(await selected("year")).toBe("2024");
+    const box = (await wheel("year").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 90);
+    await expect.poll(() => selected("year")).toBe("2025");
+    await expect.poll(() => selected("day")).toBe("15");
+    expect(await selected("month")).toBe("03");
+    expect(await wheel("month").locator("[role=option]").count()).toBe(3);
+    expect(await wheel("day").locator("[role=option]").count()).toBe(15);
+    expect(await page.getByTestId("haptic-ticks").textContent()).toBe("1");
+    await picker.locator("[data-ov-dialog-title] [data-ov-ink]").last().click();
+    await expect.poll(() => page.getByTestId("date-result").textContent()).toBe("2025-03-15");
+    expect(await picker.isVisible()).toBe(true);
+  });
+});

@@ -47,6 +47,7 @@ import {
 } from "../../base/widgets/index.ts";
 import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
 import { NewsPlayStatus, NewsProvider } from "../../provider/index.ts";
+import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
 import { Section } from "./section.tsx";
 
@@ -210,6 +211,7 @@ function Gallery({ mode, onMode }: { mode: ThemeMode; onMode: (mode: ThemeMode) 
       <Controls />
       <Motion />
       <LayoutSections />
+      <InputSections />
     </main>
   );
 }

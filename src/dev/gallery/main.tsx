@@ -2,8 +2,10 @@
 // for the browser tests. Not a route of the app; the dev server serves it as /gallery.html.
 // Query: ?mode=light|dark|system (default system).
 
+import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvHostScreenUtilGate } from "ov_widget";
 import { createRoot } from "react-dom/client";
+import { S } from "../../generated/index.ts";
 import { GalleryApp, type GalleryProbe } from "./gallery_app.tsx";
 
 declare global {
@@ -13,4 +15,7 @@ declare global {
 }
 
 window.ovGallery = { appBuilds: 0 };
-createRoot(document.getElementById("root")!).render(<OvHostScreenUtilGate child={<GalleryApp />} />);
+// The app's pickers read their titles and the date pattern from the English catalogue.
+void loadOvLocalizations(new OvLocale("en"), [S.delegate]).then(() =>
+  createRoot(document.getElementById("root")!).render(<OvHostScreenUtilGate child={<GalleryApp />} />),
+);

@@ -179,6 +179,26 @@ function shownBorder(
   return (focused ? borders.focused : borders.enabled) ?? borders.border;
 }
 
+/**
+ * Where the caret stands after an edit. A keyboard's committed text can reach the input event
+ * before the browser has moved the caret past it; a caret before the first changed character is
+ * such a one, and the caret then goes to the end of the changed part.
+ */
+function caretAfterEdit(before: string, after: string, reported: number): number {
+  let prefix = 0;
+  while (prefix < before.length && prefix < after.length && before[prefix] === after[prefix]) prefix++;
+  if (reported >= prefix) return reported;
+  let suffix = 0;
+  while (
+    suffix < before.length - prefix &&
+    suffix < after.length - prefix &&
+    before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
+  ) {
+    suffix++;
+  }
+  return after.length - suffix;
+}
+
 function paddingCss(insets: EdgeInsets): CSSProperties {
   return {
     paddingTop: `${insets.top}px`,
@@ -283,24 +303,37 @@ export function OvTextField(props: OvTextFieldProps) {
   const onInput = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const input = event.currentTarget;
     const old = controller.value;
+    const text = input.value;
     const edited: TextEditingValue = {
-      text: input.value,
+      text,
       selection: {
-        base: input.selectionStart ?? input.value.length,
-        extent: input.selectionEnd ?? input.value.length,
+        base: caretAfterEdit(old.text, text, input.selectionStart ?? text.length),
+        extent: caretAfterEdit(old.text, text, input.selectionEnd ?? text.length),
       },
     };
     const next = applyFilters(filters, old, edited);
     if (next.text === old.text) {
       // A refused edit: the element shows the controller's text again, caret where the edit left it.
-      input.value = old.text;
-      const caret = Math.min(edited.selection.extent, old.text.length);
-      controller.value = { text: old.text, selection: collapsedAt(caret) };
-      input.setSelectionRange(controller.selection.base, controller.selection.extent);
-      return;
+      controller.value = {
+        text: old.text,
+        selection: collapsedAt(Math.min(edited.selection.extent, old.text.length)),
+      };
+    } else {
+      controller.value = next;
     }
-    controller.value = next;
-    callbacks.current.onChanged(next.text);
+    // The element takes what the controller kept (filtered, cut or undone) at once, with its caret.
+    const kept = controller.value;
+    if (input.value !== kept.text) input.value = kept.text;
+    const select = () => {
+      const now = controller.value;
+      if (input.value !== now.text || input.ownerDocument.activeElement !== input) return;
+      input.setSelectionRange(
+        Math.min(now.selection.base, now.selection.extent),
+        Math.max(now.selection.base, now.selection.extent),
+      );
+    };
+    select();
+    if (next.text !== old.text) callbacks.current.onChanged(next.text);
   };
 
   // The keyboard's action of a one-line field; a text area takes Enter as a new line.
