@@ -376,3 +376,33 @@ describe("firmware prompts at 414 x 912", () => {
     expect(await page.locator("[data-key=ov_update_tip_dialog]").count()).toBe(0);
   });
 });
+
+describe("input sheets at 414 x 912", () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  const titleButtons = () => panel(page).locator("[data-ov-dialog-title] [data-ov-ink]");
+
+  it("the label sheet takes the keyboard, drops a leading space and confirms the typed text", async () => {
+    await open(page, "Edit label");
+    const field = panel(page).locator(".ov-text-field-input");
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.fill("");
+    await page.keyboard.type(" Evening run");
+    expect(await field.inputValue()).toBe("Evening run");
+    await titleButtons().last().click();
+    expect(await closed(page)).toBe("Sheet answer: label Evening run");
+  });
+
+  it("the date of birth sheet turns its year wheel and answers the picked date", async () => {
+    await open(page, "Date of birth");
+    const year = panel(page).getByTestId("date-wheel-year");
+    const box = (await year.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 90);
+    await expect.poll(() => year.locator("[aria-selected=true]").textContent()).toBe("1991");
+    await titleButtons().last().click();
+    expect(await closed(page)).toBe("Sheet answer: date 1991-05-17");
+  });
+});

@@ -1,15 +1,16 @@
 // A start page for development until the launch flow opens the app's own first page: a few
-// routes, a dialog and sheets to push.
+// routes, a dialog and sheets to push, among them a text field and a date picker.
 
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
-import { OvLoading, OvLoadingMaskType } from "ov_widget";
+import { OvLoading, OvLoadingMaskType, OvTextFieldDialog } from "ov_widget";
 import { useEffect, useState } from "react";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { OvToastUtils } from "../../base/utils/ov_toast_utils/index.ts";
+import { OvDatePickerDialog, OvDatePickerType } from "../../base/widgets/dialog/index.ts";
 import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
 import { PageViewDemo, RefreshDemo } from "./motion_demos.tsx";
 
@@ -22,6 +23,9 @@ const ROUTES: ReadonlyArray<[label: string, path: string, args?: unknown]> = [
 ];
 
 const ROUND_TRIP_KEY = "demoRoundTrip";
+
+// The bodies draw their own panel and bottom inset.
+const NO_PADDING = { top: 0, start: 0, end: 0, bottom: 0 };
 
 /** Writes a value through the key-value store, reads it back from the host and logs the outcome. */
 async function storageRoundTrip(): Promise<string> {
@@ -173,6 +177,48 @@ export function DemoStartPage() {
           }
         >
           Show permission sheet
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void OvPopUtils.popBottomSheet(
+              (sheet) => (
+                <OvTextFieldDialog
+                  context={sheet}
+                  title="Workout label"
+                  initialText="Morning run"
+                  fallbackText="Workout"
+                  onConfirm={(text) => setAnswer(`label ${text}`)}
+                />
+              ),
+              { padding: NO_PADDING },
+            )
+          }
+        >
+          Edit label
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void OvPopUtils.popBottomSheet(
+              (sheet) => (
+                <OvDatePickerDialog
+                  context={sheet}
+                  type={OvDatePickerType.yyyyMMdd}
+                  initialDate={OvClock.local(1990, 5, 17)}
+                  firstDate={OvClock.local(1930, 1, 1)}
+                  lastDate={OvClock.nowDate().minus({ days: 1 })}
+                  onConfirm={(text) => {
+                    setAnswer(`date ${text}`);
+                    return true;
+                  }}
+                />
+              ),
+              { padding: NO_PADDING },
+            )
+          }
+        >
+          Date of birth
         </button>
         <p data-testid="sheet-answer">Sheet answer: {answer}</p>
         <FirmwarePromptDemo />

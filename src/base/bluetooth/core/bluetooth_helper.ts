@@ -91,23 +91,6 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, O
   /** Chooses the current device; with no records there is none to choose. */
   static async selectDevice(_realMac?: string | null): Promise<void> {}
 
-  /**
-   * Merges the new record into the old one's place and tells every device observer; nothing when the
-   * old record is no longer listed.
-   */
-  static updateDevice(
-    old: OvConnectDeviceRecord,
-    next: OvConnectDeviceRecord,
-    _options: { tag?: string | null } = {},
-  ): void {
-    const at = BluetoothHelper.records.indexOf(old);
-    if (at < 0) return;
-    const records = [...BluetoothHelper.records];
-    records[at] = old.mergeIncomingDeviceUpdate(next);
-    BluetoothHelper.records = records;
-    for (const observer of [...BluetoothHelper.deviceObservers]) observer();
-  }
-
   /** Told after every record update; returns the unsubscribe. */
   static addDeviceObserver(observer: () => void): () => void {
     BluetoothHelper.deviceObservers.add(observer);
@@ -122,8 +105,8 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, O
   }
 
   /**
-   * Merges a new copy into the listed record it was made from; nothing when that record is no longer
-   * listed. (No device observers register yet, so there is no one to tell.)
+   * Merges a new copy into the listed record it was made from and tells every device observer;
+   * nothing when that record is no longer listed.
    */
   static updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord): void {
     const at = BluetoothHelper.records.indexOf(oldRecord);
@@ -131,6 +114,7 @@ export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, O
     const records = [...BluetoothHelper.records];
     records[at] = oldRecord.mergeIncomingDeviceUpdate(newRecord);
     BluetoothHelper.records = records;
+    for (const observer of [...BluetoothHelper.deviceObservers]) observer();
   }
 
   /** The earbud platform counts an equaliser success or failure for a product. */
