@@ -405,4 +405,19 @@ describe("input sheets at 414 x 912", () => {
     await titleButtons().last().click();
     expect(await closed(page)).toBe("Sheet answer: date 1991-05-17");
   });
+
+  it("the bass level slider follows a drag to the first stop and reports it when the drag ends", async () => {
+    await open(page, "Bass level");
+    expect(await panel(page).getByText("Level 3").count()).toBe(1);
+    const track = (await panel(page).locator("[data-ov-slider-track]").boundingBox())!;
+    const y = track.y + track.height / 2;
+    await page.mouse.move(track.x + track.width * 0.5, y);
+    await page.mouse.down();
+    await page.mouse.move(track.x + 1, y, { steps: 6 });
+    expect(await panel(page).getByText("Level 1").count()).toBe(1);
+    expect(await page.getByTestId("sheet-answer").textContent()).not.toContain("level");
+    await page.mouse.up();
+    expect(await page.getByTestId("sheet-answer").textContent()).toBe("Sheet answer: level 1");
+    expect(await panel(page).locator("[data-ov-slider-thumb=disc]").count()).toBe(1);
+  });
 });

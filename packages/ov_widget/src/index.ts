@@ -180,7 +180,6 @@ export {
 } from "./widget/input/ov_confirmation_code.tsx";
 export {
   OvTextField,
-  OvTextFieldBorderSlot,
   OvTextFieldBorderType,
   type OvTextFieldProps,
   OvTextFieldType,

@@ -10,7 +10,12 @@ import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { OvToastUtils } from "../../base/utils/ov_toast_utils/index.ts";
-import { OvDatePickerDialog, OvDatePickerType } from "../../base/widgets/dialog/index.ts";
+import {
+  OVSliderDialog,
+  OvDatePickerDialog,
+  OvDatePickerType,
+  OvTimePickerDialog,
+} from "../../base/widgets/dialog/index.ts";
 import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
 import { PageViewDemo, RefreshDemo } from "./motion_demos.tsx";
 
@@ -219,6 +224,51 @@ export function DemoStartPage() {
           }
         >
           Date of birth
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void OvPopUtils.popBottomSheet(
+              (sheet) => (
+                <OvTimePickerDialog
+                  context={sheet}
+                  title="Sleep goal"
+                  hour={8}
+                  minute={0}
+                  minHour={4}
+                  maxHour={12}
+                  minuteInterval={10}
+                  showUnit
+                  onConfirm={(hour, minute) => {
+                    setAnswer(`sleep goal ${hour} h ${minute} min`);
+                    return true;
+                  }}
+                />
+              ),
+              { padding: NO_PADDING },
+            )
+          }
+        >
+          Sleep goal
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void OvPopUtils.popBottomSheet(
+              (sheet) => (
+                <OVSliderDialog
+                  context={sheet}
+                  title="Bass enhancement"
+                  indexValue={3}
+                  address=""
+                  onChanged={(level) => setAnswer(`level ${level}`)}
+                />
+              ),
+              { padding: NO_PADDING },
+            )
+          }
+        >
+          Bass level
         </button>
         <p data-testid="sheet-answer">Sheet answer: {answer}</p>
         <FirmwarePromptDemo />

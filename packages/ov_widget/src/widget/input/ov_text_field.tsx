@@ -54,14 +54,6 @@ export const OvTextFieldBorderType = {
 } as const;
 export type OvTextFieldBorderType = (typeof OvTextFieldBorderType)[keyof typeof OvTextFieldBorderType];
 
-export const OvTextFieldBorderSlot = {
-  border: "border",
-  enabled: "enabled",
-  focused: "focused",
-  error: "error",
-} as const;
-export type OvTextFieldBorderSlot = (typeof OvTextFieldBorderSlot)[keyof typeof OvTextFieldBorderSlot];
-
 const KEYBOARDS: Record<OvTextFieldType, "text" | "email" | "tel" | "numeric"> = {
   none: "text",
   email: "email",
