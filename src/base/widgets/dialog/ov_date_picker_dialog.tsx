@@ -20,7 +20,6 @@ import {
 } from "ov_widget";
 import { useEffect, useState } from "react";
 import { S } from "../../../generated/index.ts";
-import { OvRouteApi } from "../../route/index.ts";
 import { OvClock, OvDateField, OvDateUtils } from "../../utils/index.ts";
 import { datePickerColumns, OvDatePickerType, type YearMonthDay } from "./ov_date_picker_columns.ts";
 
@@ -123,7 +122,8 @@ export function OvDatePickerDialog(props: OvDatePickerDialogProps) {
 
   const confirm = async () => {
     const answer = await props.onConfirm(resultText(type, selected));
-    if (answer === true && context.mounted) await OvRouteApi.pop();
+    // The top route, on the navigator the sheet stands on.
+    if (answer === true && context.mounted) context.navigator.pop();
   };
 
   return (

@@ -20,7 +20,6 @@ import {
 } from "ov_widget";
 import { type CSSProperties, useEffect, useState } from "react";
 import { S } from "../../../generated/index.ts";
-import { OvRouteApi } from "../../route/index.ts";
 import { OvDateUtils } from "../../utils/index.ts";
 
 export interface OvTimePickerDialogProps {
@@ -152,7 +151,8 @@ export function OvTimePickerDialog(props: OvTimePickerDialogProps) {
 
   const confirm = async () => {
     const answer = await props.onConfirm(resultHour(state), state.minute);
-    if (answer === true && context.mounted) await OvRouteApi.pop();
+    // The top route, on the navigator the sheet stands on.
+    if (answer === true && context.mounted) context.navigator.pop();
   };
 
   const unitStyle: CSSProperties = {
