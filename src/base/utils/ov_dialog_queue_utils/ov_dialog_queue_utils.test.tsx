@@ -293,7 +293,11 @@ describe("the home queue's clean-ups", () => {
     await settle();
     expect(names()).toEqual(["/"]);
     expect(keys()).toEqual([]);
-    // The prompts of B were dropped unstarted: a new check of B queues again.
+    // A link drop keeps the dropped prompts' keys: a new check of B waits for the queue to be cleared.
+    OvDialogQueueUtils.addUpdateFirmwareDialog(earbuds(EAR_B, "Ear (b)"), "2.0.1", "Fixes");
+    await settle();
+    expect([keys(), promptText()]).toEqual([[], null]);
+    await OvDialogQueueUtils.clearQueueDialog();
     OvDialogQueueUtils.addUpdateFirmwareDialog(earbuds(EAR_B, "Ear (b)"), "2.0.1", "Fixes");
     await settle();
     expect(promptText()).toContain("for Ear (b).");

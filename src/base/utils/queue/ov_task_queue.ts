@@ -15,6 +15,13 @@ export const OvPriority = defineEnum("OvPriority", [
 ]);
 export type OvPriority = MemberOf<typeof OvPriority>;
 
+/** The outcome of an earbud connect task. */
+export const TaskStatus = defineEnum("TaskStatus", ["success", "failed", "timeout"]);
+export type TaskStatus = MemberOf<typeof TaskStatus>;
+
+/** Seconds a task started at once by `createAndRun2` may wait for its outcome. */
+const RUN_AT_ONCE_TIME_OUT = 40;
+
 const log = (text: string) => OvLog.log(() => text, { tag: "OvTaskQueue" });
 
 export class OvTask<R, K> {
@@ -24,9 +31,10 @@ export class OvTask<R, K> {
   readonly priority: OvPriority;
   readonly onTimeOut: (() => void) | null;
   readonly #future: Promise<R | null>;
-  #settle!: (value: R | null | Promise<never>) => void;
+  #settle!: (value: R | null) => void;
   #completed = false;
   #started = false;
+  #hasRun = false;
 
   constructor(
     readonly action: () => Promise<R>,
@@ -45,25 +53,45 @@ export class OvTask<R, K> {
     return this.#completed;
   }
 
+  /** The task's result, however it completes. */
+  get future(): Promise<R | null> {
+    return this.#future;
+  }
+
+  /** True once `call` or `call2` has started the action. */
+  get hasRun(): boolean {
+    return this.#hasRun;
+  }
+
   /**
-   * Starts the action once and answers its result (or its time-out's null); an action that fails
-   * makes the task fail with its error. A task already completed answers null at once.
+   * Starts the action once and answers its result, or null after its time limit. An action that
+   * fails completes the task with null, so no run waits on it for ever. A task already completed
+   * answers null at once.
    */
   call(): Promise<R | null> {
     if (this.#completed) return Promise.resolve(null);
     if (this.#started) return this.#future;
     this.#started = true;
+    this.#hasRun = true;
     this.action().then(
       (value) => this.complete(value),
-      (error: unknown) => this.#finish(Promise.reject(error)),
-    );
-    if (this.timeOut !== null) {
-      setTimeout(() => {
-        if (this.#completed) return;
-        this.onTimeOut?.();
+      (error: unknown) => {
+        log(`task ${this.key} error: ${error}`);
         this.complete(null);
-      }, this.timeOut * 1000);
-    }
+      },
+    );
+    this.#startTimeOut();
+    return this.#future;
+  }
+
+  /**
+   * Starts the action again, untied to the result: the task completes only through `complete`,
+   * `cancel`, its queue's `taskComplete` or its time limit, which starts again too.
+   */
+  call2(): Promise<R | null> {
+    this.#hasRun = true;
+    this.action().catch((error: unknown) => log(`task ${this.key} error: ${error}`));
+    this.#startTimeOut();
     return this.#future;
   }
 
@@ -73,20 +101,22 @@ export class OvTask<R, K> {
   }
 
   complete(value: R | null): void {
-    this.#finish(value);
+    if (this.#completed) return;
+    this.#completed = true;
+    this.#settle(value);
   }
 
   updateStatus(): void {
     this.state = 1;
   }
 
-  #finish(value: R | null | Promise<never>): void {
-    if (this.#completed) {
-      if (value instanceof Promise) value.catch(() => undefined);
-      return;
-    }
-    this.#completed = true;
-    this.#settle(value);
+  #startTimeOut(): void {
+    if (this.timeOut === null) return;
+    setTimeout(() => {
+      if (this.#completed) return;
+      this.onTimeOut?.();
+      this.complete(null);
+    }, this.timeOut * 1000);
   }
 }
 
@@ -104,7 +134,7 @@ export class OvTaskQueue<R, K> {
 
   /**
    * A new waiting task, or the listed one with that key; none while the key is reserved. The key is
-   * held until the task's action has finished, or until a clean-up removes the task unstarted.
+   * held until the task's action has finished.
    */
   createTask(
     action: () => Promise<R>,
@@ -134,6 +164,16 @@ export class OvTaskQueue<R, K> {
     return task;
   }
 
+  /**
+   * A task started at once, with a 40 s limit, that its outcome completes through `taskComplete`;
+   * the listed task of the key again (its action runs again) once its action has finished.
+   */
+  createAndRun2(action: () => Promise<R>, key: K, onTimeOut: (() => void) | null): OvTask<R, K> | null {
+    const task = this.createTask(action, key, { timeOut: RUN_AT_ONCE_TIME_OUT, onTimeOut });
+    void task?.call2();
+    return task;
+  }
+
   findTask(key: K | null): OvTask<R, K>[] {
     if (key === null) return [];
     return this.tasks.filter((task) => task.key === key);
@@ -143,10 +183,7 @@ export class OvTaskQueue<R, K> {
     return this.#running;
   }
 
-  /**
-   * Runs the waiting tasks one at a time, highest first, while they answer false. A task whose
-   * action fails is logged and dropped, and the run goes on.
-   */
+  /** Runs the waiting tasks one at a time, in priority order, while they answer false. */
   async run(): Promise<void> {
     // Array sort is stable: tasks of one priority keep the order they were added in.
     this.tasks.sort((a, b) => a.priority.index - b.priority.index);
@@ -163,9 +200,6 @@ export class OvTaskQueue<R, K> {
       let result: R | null;
       try {
         result = await task.call();
-      } catch (error) {
-        log(`otaUpdate run ${task.key} error: ${error}`);
-        result = false as R;
       } finally {
         this.#running = null;
         this.#drop(task);
@@ -174,18 +208,32 @@ export class OvTaskQueue<R, K> {
     }
   }
 
-  /** Removes the listed tasks that pass the test; each unstarted one frees its key. */
+  /** Completes the first task of the key with the outcome and takes it off the list. */
+  taskComplete(status: R, key: K): void {
+    log(`taskComplete ${status}`);
+    const [task] = this.findTask(key);
+    if (task === undefined) return;
+    task.complete(status);
+    this.#drop(task);
+  }
+
+  /** Takes one task off the list, neither completed nor cancelled; unstarted, it frees its key. */
+  remove(task: OvTask<R, K>): void {
+    this.removeTask((listed) => listed === task);
+  }
+
+  /** Takes the listed tasks that pass the test off; each unstarted one frees its key. */
   removeTask(test: (task: OvTask<R, K>) => boolean): void {
     for (const task of this.tasks.filter(test)) {
       this.#drop(task);
-      if (task !== this.#running) this.#release(task);
+      if (!task.hasRun) this.#release(task);
     }
   }
 
-  /** The same removal; answers whether a task was running before it. */
+  /** Takes the tasks that pass the test off, keeping their keys until `clear`; answers whether one ran. */
   stop(test: (task: OvTask<R, K>) => boolean): boolean {
     const wasRunning = this.#running !== null;
-    this.removeTask(test);
+    for (const task of this.tasks.filter(test)) this.#drop(task);
     return wasRunning;
   }
 
