@@ -174,6 +174,35 @@ export { OvSheetFrame } from "./widget/dialog/ov_sheet_frame.tsx";
 export { OvTextFieldDialog, type OvTextFieldDialogProps } from "./widget/dialog/ov_text_field_dialog.tsx";
 export { pushOvModalBottomSheet } from "./widget/dialog/push_ov_modal_bottom_sheet.ts";
 export {
+  FutureMemoryImageLoader,
+  type FutureMemoryImageLoaderProps,
+} from "./widget/image/future_memory_image_loader.tsx";
+export {
+  OvAdaptiveImage,
+  type OvAdaptiveImageProps,
+  OvAssetImages,
+} from "./widget/image/ov_adaptive_image.tsx";
+export {
+  avatarInitial,
+  OvAvatar,
+  type OvAvatarProps,
+  type OvAvatarUser,
+  OvAvatarX,
+  type OvAvatarXProps,
+} from "./widget/image/ov_avatar.tsx";
+export { type OvBoxFit, OvCacheImage, type OvCacheImageProps } from "./widget/image/ov_cache_image.tsx";
+export {
+  CustomCacheManager,
+  memoryCacheStore,
+  type OvCacheConfig,
+  OvCacheManager,
+  type OvCacheStore,
+  type OvFileFetcher,
+  OvHttpStatusError,
+  OvImageCache,
+} from "./widget/image/ov_cache_manager.ts";
+export { OvUploadImage } from "./widget/image/ov_upload_image.ts";
+export {
   OvConfirmationCode,
   type OvConfirmationCodeProps,
   type OvConfirmationCodeStyle,

@@ -1,0 +1,108 @@
+// A network picture through an image cache. While it loads, and after it failed, the view is an
+// empty box of the asked size. A failure is retried only while the internet is reachable, at most
+// three times per view; without internet the view gives up at once.
+
+import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { CustomCacheManager, OvImageCache } from "./ov_cache_manager.ts";
+
+/** How a picture fills its box (CSS object-fit). */
+export type OvBoxFit = "fill" | "contain" | "cover" | "none" | "scale-down";
+
+export interface OvCacheImageProps {
+  url: string;
+  /** Logical px, used as given. */
+  width?: number | null;
+  height?: number | null;
+  fit?: OvBoxFit | null;
+  useCustomCache?: boolean;
+  onError?: ((text: string) => void) | null;
+}
+
+const RETRY_MAX = 3;
+
+export function sizedBox(width?: number | null, height?: number | null): CSSProperties {
+  return {
+    display: "block",
+    flex: "none",
+    ...(width != null ? { width: `${width}px` } : {}),
+    ...(height != null ? { height: `${height}px` } : {}),
+  };
+}
+
+export function OvCacheImage({
+  url,
+  width,
+  height,
+  fit,
+  useCustomCache = false,
+  onError,
+}: OvCacheImageProps) {
+  const [src, setSrc] = useState<string | null>(null);
+  // Each rise requests the picture again.
+  const [attempt, setAttempt] = useState(0);
+  const retryCount = useRef(0);
+  const shown = useRef(true);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const failed = async () => {
+    const status = await OvNetworkManager.checkNetwork();
+    if (status === OvNetworkStatus.connectedHasInternet && retryCount.current < RETRY_MAX && shown.current) {
+      onErrorRef.current?.(
+        `OvCacheImage image load error retryCount = ${retryCount.current} retryMax = ${RETRY_MAX} url = ${url}`,
+      );
+      retryCount.current++;
+      setAttempt((n) => n + 1);
+    } else if (status !== OvNetworkStatus.connectedHasInternet) {
+      retryCount.current = RETRY_MAX;
+    }
+  };
+  const failedRef = useRef(failed);
+  failedRef.current = failed;
+
+  useEffect(() => {
+    setSrc(null);
+    if (url === "") return;
+    let live = true;
+    let objectUrl: string | null = null;
+    const manager = useCustomCache ? CustomCacheManager.instance : OvImageCache.manager;
+    manager.getSingleFile(url).then(
+      (blob) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(blob);
+        setSrc(objectUrl);
+      },
+      () => {
+        if (live) void failedRef.current();
+      },
+    );
+    return () => {
+      live = false;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, useCustomCache, attempt]);
+
+  const box = sizedBox(width, height);
+  if (src === null) return <span data-ov-image="" style={box} />;
+  return (
+    <img
+      data-ov-image={url}
+      src={src}
+      alt=""
+      style={{ ...box, objectFit: fit ?? undefined }}
+      // A file that does not decode counts as a failed load.
+      onError={() => {
+        setSrc(null);
+        void failedRef.current();
+      }}
+    />
+  );
+}
