@@ -39,9 +39,8 @@ export async function initAPP(binding: OvHostBinding): Promise<void> {
   installOvMergingIntlMessageLookup();
   OvNativeSplash.preserve();
   void SystemChrome.setPreferredOrientations(["portraitUp"]);
-  await BluetoothHelper.instance.lifecycleStart();
-  // The request hooks and the service hosts follow the region the device side's start asked for.
-  await OvNetUtils.init(await OvNet.checkIsChina());
+  // The device side's start also sets the request hooks and service hosts for the region.
+  await BluetoothHelper.helper.lifecycleStart();
   QRouteMessages.updateCanPush(true);
   OvNativeSplash.remove();
 }

@@ -5,11 +5,8 @@
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS, setAccountClock } from "ov_account";
 import { appMessenger } from "ov_channel";
-import { OvEar } from "ov_ear";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { OvNet } from "ov_net";
-import { OvNetworkManager } from "ov_network_manager";
 import { QRouteMessages } from "ov_route";
 import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
@@ -19,7 +16,6 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
-import { OvNetUtils } from "../base/http/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { appKey, OvRouteApi } from "../base/route/index.ts";
 import {
@@ -36,7 +32,6 @@ import { OvPermissionUtils } from "../base/utils/permission/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
-import { AccountManager } from "../page/me/account/account_adapter/bridge/index.ts";
 import { initService } from "./foreground_service_options.ts";
 import { MyApp } from "./my_app.tsx";
 import { currentLocalizations, deviceLocale, OvAppWrapper } from "./ov_app_wrapper.tsx";
@@ -47,20 +42,6 @@ export interface OvHostBinding {
   ensureInitialized(): Promise<void>;
   /** Where the root view goes. */
   readonly rootElement: HTMLElement;
-}
-
-/**
- * The region the device side's start asked the host for (the client keeps the answer) decides every
- * service host, the request hooks' place and the connectivity probe's target.
- */
-async function startCloudClient(): Promise<void> {
-  const isChina = await OvNet.checkIsChina();
-  await OvNetUtils.init(isChina);
-  try {
-    OvNetworkManager.initialize(isChina);
-  } catch (error) {
-    OvLog.log(() => `connectivity start failed ${error}`);
-  }
 }
 
 export async function main(binding: OvHostBinding): Promise<void> {
@@ -82,14 +63,12 @@ export async function main(binding: OvHostBinding): Promise<void> {
   await initFirebase();
   void SystemChrome.setPreferredOrientations(["portraitUp"]);
   OvSync.ensureSyncPlugin(OvSecret.uuidV1.toLowerCase());
-  // No account provider is bridged in yet: the account start-up finishes signed out.
-  AccountManager.instance.init();
+  // The device side's start also starts the cloud client for the region and the account.
   try {
-    await BluetoothHelper.instance.lifecycleStart();
+    await BluetoothHelper.helper.lifecycleStart();
   } catch (error) {
     OvLog.log(() => `lifecycleStart failed ${error}`);
   }
-  await startCloudClient();
   await BtToggleDiag.tryEnableFromPackageInfo();
   BtToggleDiag.installFrameMonitor();
   QRouteMessages.setInterceptors([
@@ -100,8 +79,6 @@ export async function main(binding: OvHostBinding): Promise<void> {
     new WebviewRouteInterceptor(),
   ]);
   QRouteMessages.updateCanPush(true);
-  // The earbud platform's rating calls reach the score through the connection hub.
-  OvEar.registerObserver(BluetoothHelper);
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
   OvRouteApi.bindLaunchEventWriter(
     (event, record) => void OvEventTrackUtils.writeEventTrack(event, "0", { record }),

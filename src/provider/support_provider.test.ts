@@ -82,7 +82,7 @@ beforeEach(async () => {
   SupportProvider.clearIssueCache();
   made = [];
   // Two earbud products of the catalogue are in the capability list; the watch is not.
-  BluetoothHelper.deviceInfoList = ["A101", "A203", "00A3F130"].map(
+  BluetoothHelper.helper.deviceInfoList = ["A101", "A203", "00A3F130"].map(
     (modelId) => new OvDeviceInfoDbModel({ modelId }),
   );
   OvWhiteList.earWhiteList = ["A101", "A203"].map((id) => OvWhiteListModel.fromJson({ id }));
@@ -91,7 +91,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const each of made) each.dispose();
   OvWhiteList.earWhiteList = null;
-  BluetoothHelper.deviceInfoList = [];
+  BluetoothHelper.helper.deviceInfoList = [];
   OvClock.setNow(null);
   AccountManager.resetForTest();
   await OvDb.deleteDatabase();

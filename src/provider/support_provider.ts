@@ -107,7 +107,7 @@ export class SupportProvider extends ChangeNotifier {
   async getProductList({ callBack }: { callBack?: (() => void) | null } = {}): Promise<void> {
     await OvNetUtils.supportApi.getSupportProductList("all", (products) => {
       this.supportProductList = products;
-      const catalogueIds = BluetoothHelper.deviceInfoList
+      const catalogueIds = BluetoothHelper.helper.deviceInfoList
         .map((entry) => entry.modelId)
         .filter((id): id is string => id !== null);
       const supported = new Set(OvWhiteList.transformWhiteListModeIds(catalogueIds));

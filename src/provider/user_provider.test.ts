@@ -104,7 +104,7 @@ beforeEach(async () => {
   UserProvider.userGoalModel = null;
   UserProvider.userHealthCardModel = null;
   OvWatchLink.clearSent();
-  BluetoothHelper.records = [watchRecord({ dialProtocol: 3, maxOxy: 1 })];
+  BluetoothHelper.helper.deviceRecords = [watchRecord({ dialProtocol: 3, maxOxy: 1 })];
   OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
   appConfig = new AppConfigProvider();
   bindRootAppConfig(() => appConfig);
@@ -117,7 +117,7 @@ afterEach(async () => {
   AccountUser.setUser(null);
   AccountManager.instance.isInitFinished = false;
   SessionManager.resetForTest();
-  BluetoothHelper.records = [];
+  BluetoothHelper.helper.deviceRecords = [];
   await settle();
   await OvDb.deleteDatabase();
   await testHost.close();
@@ -366,7 +366,7 @@ describe("watch sync", () => {
     ["a man", { gender: "0" }, 3, [[0xffff, 0x90df, [1, 0]]]],
     ["a woman on a second-generation watch", { gender: "1" }, 2, []],
   ])("user info for %s, then the cycle card 100 ms later", async (_, profile, dialProtocol, cardPackets) => {
-    BluetoothHelper.records = [watchRecord({ dialProtocol })];
+    BluetoothHelper.helper.deviceRecords = [watchRecord({ dialProtocol })];
     signIn({ height: 165.7, weight: 58, birthday: "1990-01-01", ...profile });
     const done = new UserProvider().syncWatchUserInfo();
     await settle();
@@ -416,7 +416,7 @@ describe("watch sync", () => {
   });
 
   it("no watch connected: no packet and no error", async () => {
-    BluetoothHelper.records = [watchRecord({ dialProtocol: 3 }, false)];
+    BluetoothHelper.helper.deviceRecords = [watchRecord({ dialProtocol: 3 }, false)];
     const user = new UserProvider();
     user.syncWatchGoal();
     user.syncWatch24Hour({ hour24: true });

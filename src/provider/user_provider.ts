@@ -451,7 +451,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   /** Appends the maximal-oxygen card once a known watch measures it. */
   async addMaxOxy(): Promise<void> {
-    const supported = BluetoothHelper.records.some(
+    const supported = BluetoothHelper.helper.deviceRecords.some(
       (record) => record.isWatch && record.watchConfig?.maxOxy === 1,
     );
     this.appendCard(supported, FitnessCard.maxOxygen, () => S.current.health_maximal_oxygen_update, 10, null);
@@ -461,7 +461,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   async addAiRunningCoach(): Promise<void> {
     const devices = OvProviderUtils.getProviderOrNull<DeviceProvider>("deviceProvider");
     const supported =
-      BluetoothHelper.records.some(
+      BluetoothHelper.helper.deviceRecords.some(
         (record) => record.isWatch && (record.watchConfig?.dialProtocol ?? 1) >= 3,
       ) || devices?.aiCoachPlanStatus() != null;
     this.appendCard(supported, FitnessCard.aiRunningCoach, () => S.current.ai_coach_start, 0, false);

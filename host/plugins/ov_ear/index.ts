@@ -1,14 +1,16 @@
 // Host half of the earbud platform, as far as the app uses it so far. It keeps the behaviour events
 // the app hands over (the platform's own store), records every call, and answers as scripted:
 //   "ear.calls"      every call so far, with its arguments as plain lists
-//   "ear.set"        { deviceInfo: {...} | null, checkUpdateTime: bool, showRemoteRateDialog: bool }
+//   "ear.set"        { deviceInfo: {...} | null, checkUpdateTime: bool, showRemoteRateDialog: bool,
+//                      earDeviceData: [{ mac, modelId, colorId, fastPairId, name }] }: the earlier
+//                      app's earbuds (none by default)
 //   "ear.fail"       { method, code?, message?, times? }: the next calls of that method fail
 //   "ear.addScore"   { success, modelId }: the platform counts an equaliser success or failure
 //   "ear.updateRemoteRateInfo" { list: [{ label, productId, show }] | null }: rating-prompt settings
 //   "ear.aliases"    { set?: { address: alias | null } }: sets OS Bluetooth aliases; answers them all
 
 import { PlatformException } from "ov_channel";
-import { OvDeviceInfo, OvEarAppApi, OvEarNativeApi, RemoteRateInfo } from "ov_ear";
+import { OvDeviceInfo, OvEarAppApi, OvEarDeviceData, OvEarNativeApi, RemoteRateInfo } from "ov_ear";
 import type { Host } from "../../host.ts";
 
 type Method = keyof typeof OvEarNativeApi.methods;
@@ -66,6 +68,23 @@ function rateInfoOf(entry: unknown): RemoteRateInfo {
   return new RemoteRateInfo({ label, productId, show } as ConstructorParameters<typeof RemoteRateInfo>[0]);
 }
 
+function earDeviceDataOf(value: unknown): OvEarDeviceData[] {
+  if (!Array.isArray(value)) throw new Error("earDeviceData is a list of entries");
+  return value.map((entry) => {
+    if (typeof entry !== "object" || entry === null) throw new Error("each entry is an object");
+    const {
+      mac = null,
+      modelId = null,
+      colorId = null,
+      fastPairId = null,
+      name = null,
+    } = entry as Record<string, unknown>;
+    return new OvEarDeviceData({ mac, modelId, colorId, fastPairId, name } as ConstructorParameters<
+      typeof OvEarDeviceData
+    >[0]);
+  });
+}
+
 export function installOvEar(host: Host): void {
   const calls: Call[] = [];
   const failures: ScriptedFailure[] = [];
@@ -73,6 +92,7 @@ export function installOvEar(host: Host): void {
     deviceInfo: new OvDeviceInfo(PHONE_FACTS) as OvDeviceInfo | null,
     checkUpdateTime: true,
     showRemoteRateDialog: true,
+    earDeviceData: [] as OvEarDeviceData[],
   };
   let uploads = 0;
   // The phone's Bluetooth settings: the name shown per device address.
@@ -121,12 +141,23 @@ export function installOvEar(host: Host): void {
       enter("getBluetoothAlias", address);
       return aliases.get(address) ?? null;
     },
+    forgetDevice: (address) => {
+      enter("forgetDevice", address);
+    },
+    setPreviewMode: () => {
+      enter("setPreviewMode");
+    },
+    getEarDeviceData: () => {
+      enter("getEarDeviceData");
+      return answers.earDeviceData;
+    },
   });
 
   host.control("ear.calls", () => ({ calls: calls.map((call) => ({ ...call })), uploads }));
   host.control("ear.set", (args) => {
     for (const [name, value] of Object.entries(args)) {
       if (name === "deviceInfo") answers.deviceInfo = deviceInfoOf(value);
+      else if (name === "earDeviceData") answers.earDeviceData = earDeviceDataOf(value);
       else if (name === "checkUpdateTime" || name === "showRemoteRateDialog") {
         if (typeof value !== "boolean") throw new Error(`${name} is true or false`);
         answers[name] = value;

@@ -2,7 +2,7 @@
 // platform, and the platform's calls on the app.
 
 import { defineApi, t } from "ov_channel";
-import { OvDeviceInfo, OvEvent, ovEarCodec, RemoteRateInfo } from "./records.ts";
+import { OvDeviceInfo, OvEarDeviceData, OvEvent, ovEarCodec, RemoteRateInfo } from "./records.ts";
 
 export const OvEarNativeApi = defineApi("ov_ble", "OvEarNativeApi", ovEarCodec, {
   getDeviceInfo: { args: [], result: t.record(() => OvDeviceInfo).orNull },
@@ -13,6 +13,9 @@ export const OvEarNativeApi = defineApi("ov_ble", "OvEarNativeApi", ovEarCodec, 
   login: { args: [t.string], result: t.void },
   setBluetoothAlias: { args: [t.string, t.string], result: t.bool },
   getBluetoothAlias: { args: [t.string], result: t.string.orNull },
+  forgetDevice: { args: [t.string], result: t.void },
+  setPreviewMode: { args: [], result: t.void },
+  getEarDeviceData: { args: [], result: t.list(t.record(() => OvEarDeviceData)) },
 });
 
 export const OvEarAppApi = defineApi("ov_ble", "OvEarAppApi", ovEarCodec, {

@@ -12,7 +12,7 @@ import {
   setUp,
 } from "ov_channel";
 import { OvEarAppApi, OvEarNativeApi } from "./api.ts";
-import type { OvDeviceInfo, OvEvent, RemoteRateInfo } from "./records.ts";
+import type { OvDeviceInfo, OvEarDeviceData, OvEvent, RemoteRateInfo } from "./records.ts";
 
 /** What the platform asks of the app's connection hub. */
 export interface OvEarImportObserver {
@@ -51,6 +51,9 @@ export abstract class OvEarPlatformInterface {
   abstract login(userText: string): Promise<void>;
   abstract setBluetoothAlias(address: string, alias: string): Promise<boolean>;
   abstract getBluetoothAlias(address: string): Promise<string | null>;
+  abstract forgetDevice(address: string): Promise<void>;
+  abstract setPreviewMode(): Promise<void>;
+  abstract getEarDeviceData(): Promise<OvEarDeviceData[]>;
 }
 
 export class OvEarMethodChannel extends OvEarPlatformInterface {
@@ -99,6 +102,18 @@ export class OvEarMethodChannel extends OvEarPlatformInterface {
 
   getBluetoothAlias(address: string): Promise<string | null> {
     return this.api.getBluetoothAlias(address);
+  }
+
+  forgetDevice(address: string): Promise<void> {
+    return this.api.forgetDevice(address);
+  }
+
+  setPreviewMode(): Promise<void> {
+    return this.api.setPreviewMode();
+  }
+
+  getEarDeviceData(): Promise<OvEarDeviceData[]> {
+    return this.api.getEarDeviceData();
   }
 
   private receiver(): ApiReceiver<typeof OvEarAppApi.methods> {
@@ -156,5 +171,20 @@ export class OvEar {
   /** The name the phone's Bluetooth settings show for the device, or none. */
   static getBluetoothAlias(address: string): Promise<string | null> {
     return OvEarPlatformInterface.instance.getBluetoothAlias(address);
+  }
+
+  /** Tells the platform to forget the earbuds of that address. */
+  static forgetDevice(address: string): Promise<void> {
+    return OvEarPlatformInterface.instance.forgetDevice(address);
+  }
+
+  /** Tells the platform that the app has left the preview mode. */
+  static setPreviewMode(): Promise<void> {
+    return OvEarPlatformInterface.instance.setPreviewMode();
+  }
+
+  /** The earbuds the maker's earlier app knew; fails with a platform error when there is no list. */
+  static getEarDeviceData(): Promise<OvEarDeviceData[]> {
+    return OvEarPlatformInterface.instance.getEarDeviceData();
   }
 }

@@ -68,15 +68,15 @@ describe("pushes through the bridge", () => {
     expect(routeObserver.currentStack.map((r) => r.settings.name)).toEqual(["/settings/theme"]);
   });
 
-  it("open the native page asked for at once, clearing the foreground flag for the equaliser", async () => {
+  it("open the native page asked for at once, marking the equaliser open", async () => {
     const { OvRouteApi, NativeRoute, BluetoothHelper, lines } = await fresh();
-    BluetoothHelper.returnedToForeground = true;
+    BluetoothHelper.helper.nativeEqClosed = true;
     await expect(
       OvRouteApi.pushNative(NativeRoute.rateApp, { arguments: { isChina: false } }),
     ).resolves.toBeNull();
-    expect(BluetoothHelper.returnedToForeground).toBe(true);
+    expect(BluetoothHelper.helper.nativeEqClosed).toBe(true);
     await OvRouteApi.pushNative(NativeRoute.equalizer);
-    expect(BluetoothHelper.returnedToForeground).toBe(false);
+    expect(BluetoothHelper.helper.nativeEqClosed).toBe(false);
     expect(lines).toContain("nativeRoute:NativeRoute.equalizer");
   });
 });

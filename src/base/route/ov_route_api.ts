@@ -110,7 +110,7 @@ export class OvRouteApi {
   ): Promise<null> {
     OvRouteApi.ensureContext();
     log(`nativeRoute:${route}`);
-    if (route === NativeRoute.equalizer) BluetoothHelper.returnedToForeground = false;
+    if (route === NativeRoute.equalizer) BluetoothHelper.helper.nativeEqClosed = false;
     await QRouteMessages.toNativePage(route, options.arguments ?? null);
     return null;
   }
@@ -253,7 +253,7 @@ export class OvRouteApi {
   // Device scan
 
   static async startScanPage(context: OvBuildContext): Promise<unknown> {
-    void BluetoothHelper.getDeviceInfoList();
+    void BluetoothHelper.helper.getDeviceInfoList();
     if (OvRouteApi.isFromMain()) {
       log("DeviceScanPage() startScanPage from not widget ");
       return OvRouteApi.pushName("/device/scan");
@@ -418,7 +418,7 @@ export class OvRouteApi {
     const hasRouteIndex = routeIndex !== -1;
     log(`startFlow() launch transition routeIndex ${routeIndex}  ${describe(params)}`);
     QRouteMessages.setLauncherParams(params);
-    const record = BluetoothHelper.getDevice(address);
+    const record = BluetoothHelper.helper.getDevice(address);
     if (source === 0) launchEventWriter(OvAppEvent.appLaunchPathway, record);
     if (source === 1) launchEventWriter(OvAppEvent.earWidgetOpen, record);
     OvRouteApi.setSource(source);

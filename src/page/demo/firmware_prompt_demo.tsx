@@ -18,10 +18,10 @@ async function queuePrompt(
     import("../../base/utils/ov_dialog_queue_utils/index.ts"),
   ]);
   // A demonstration device, placed in the hub's list so that "Update now" opens its firmware page.
-  let record = BluetoothHelper.getDevice(realMac);
+  let record = BluetoothHelper.helper.getDevice(realMac);
   if (record === null) {
     record = new OvConnectDeviceRecord({ realMac, name, deviceType, firmwareVersion: "1.0.0" });
-    BluetoothHelper.records = [...BluetoothHelper.records, record];
+    BluetoothHelper.helper.deviceRecords = [...BluetoothHelper.helper.deviceRecords, record];
   }
   if (forced)
     OvDialogQueueUtils.addUpdateFirmwareDialog(record, version, NOTES, true, { forcedUpgrade: true });

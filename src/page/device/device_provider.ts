@@ -11,7 +11,7 @@ export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) {
 
   /** Calls `send` with the address of every connected watch, in record order. */
   sendAllDevice(send: (realMac: string) => void): void {
-    for (const record of BluetoothHelper.records) {
+    for (const record of BluetoothHelper.helper.deviceRecords) {
       if (record.isWatch && record.isConnect) send(record.realMac ?? "");
     }
   }

@@ -166,15 +166,15 @@ class _LaunchPermissionPageState implements AppLifecycleObserver {
   private async toMainPage(): Promise<void> {
     void OvLoading.show();
     const fromOS = OvRouteApi.isFromOS();
-    if (!BluetoothHelper.deviceInfoListLoaded) void BluetoothHelper.getDeviceInfoList();
+    if (!BluetoothHelper.helper.isDeviceInfoListLoaded) void BluetoothHelper.helper.getDeviceInfoList();
     if (this.shown) this.config().finishFirstLaunch();
-    await BluetoothHelper.getSyncEarDevice(fromOS, "toMainPage");
-    await BluetoothHelper.selectDevice();
-    log(`syncDevice size ${BluetoothHelper.records.length}`);
+    await BluetoothHelper.helper.getSyncEarDevice(fromOS, "toMainPage");
+    await BluetoothHelper.helper.selectDevice();
+    log(`syncDevice size ${BluetoothHelper.helper.deviceRecords.length}`);
     let records: readonly unknown[] = [];
     if (this.shown) {
       OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider()).notifyListeners();
-      records = BluetoothHelper.records;
+      records = BluetoothHelper.helper.deviceRecords;
     }
     OvRouteApi.setGlobalParams("home_sync_device", true);
     await OvLoading.dismiss();

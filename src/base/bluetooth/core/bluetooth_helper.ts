@@ -1,10 +1,8 @@
-// The connection hub, as far as start-up, navigation, analytics, the rating score and the phone's
-// lifecycle need it until the hub itself is built: the device layer's start (store, cloud client,
-// region and the shared fitness and media-button states), the foreground flag the native equaliser
-// page clears, the catalogue refresh before a scan, the known device records with their look-up,
-// update and observers, the earbud platform's rating calls, and the one hub's place as the
-// lifecycle plug-in's observer and the Bluetooth plug-in's state observer (there are no
-// devices to act on).
+// The one device-connection hub of the app: the known device records, the found devices, the
+// product catalogue and the phone's device information, with the observers told of every change.
+// It owns the earbud side, the watch hub and the charging case's link, runs the device side of the
+// app start and the one data load, and is the one place where records change: a caller hands it a
+// changed copy, which is merged into the list.
 
 import {
   OvBle,
@@ -12,182 +10,495 @@ import {
   type OvBluetoothDevice,
   type OvConnectType,
   type QAdapterState,
+  type QConnectState,
+  QDType,
   type QScanState,
 } from "ov_ble";
-import type { RemoteRateInfo } from "ov_ear";
+import { OvDb } from "ov_db";
+import {
+  OvAppEvent,
+  OvEar,
+  type OvEarDeviceData,
+  type OvEarImportObserver,
+  type QOSHeaderInfo,
+  type QOSProfileInfo,
+  type RemoteRateInfo,
+} from "ov_ear";
 import { OvLifecycle, type OvLifecycleObserver, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvNet, OvNetRetryParameters } from "ov_net";
-import { OvQueue } from "ov_queue";
+import { OvNetworkManager } from "ov_network_manager";
+import { OvMutex, OvQueue } from "ov_queue";
+import { type AppRoute, type OvRouteParams, type OvRouterParametersObserver, QRouteMessages } from "ov_route";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { MagicButtonProvider } from "../../../page/device/ear/index.ts";
 import { FitnessProvider } from "../../../page/fitness/index.ts";
+import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { StorageApi } from "../../storage/index.ts";
-import { OvProviderUtils } from "../../utils/index.ts";
+import { OvProviderUtils, Throttle } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
+import { CaseBleClientAdapter, EarHelper } from "../ear/index.ts";
+import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
+import type { BluetoothProxy } from "./bluetooth_proxy.ts";
+import { installCaseLink } from "./case_link.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
-import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
+import * as store from "./device_records_store.ts";
+import { appConfigRoom, earMigration, eventTrack, netUtils } from "./later_rooms.ts";
+import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
+import { OvInitHelper } from "./ov_init_helper.ts";
 
-export class BluetoothHelper implements OvWorkerObserver, OvLifecycleObserver, OvBleObserver {
-  /** Set by the earbud main page on every resume; cleared before the host's equaliser opens. */
-  static returnedToForeground = false;
+const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
-  /** The known devices in record order; none until the connection core loads them. */
-  static records: readonly OvConnectDeviceRecord[] = [];
+const swallow = (what: string) => (error: unknown) => log(`${what} failed: ${error}`);
 
-  private static readonly deviceObservers = new Set<() => void>();
+/** The initDataState values. */
+const InitData = { none: 0, loading: 1, loaded: 2 } as const;
 
-  private static hub: BluetoothHelper | null = null;
+export class BluetoothHelper
+  implements
+    OvBleObserver,
+    OvWorkerObserver,
+    OvLifecycleObserver,
+    OvRouterParametersObserver,
+    OvEarImportObserver
+{
+  private static instance: BluetoothHelper | null = null;
 
-  static get instance(): BluetoothHelper {
-    BluetoothHelper.hub ??= new BluetoothHelper();
-    return BluetoothHelper.hub;
+  static get helper(): BluetoothHelper {
+    BluetoothHelper.instance ??= new BluetoothHelper();
+    return BluetoothHelper.instance;
   }
 
-  /** Making the hub makes the Bluetooth plug-in, whose adapter, scan, bond and link notices it hears. */
+  /** The earbud side or the watch hub, by the type asked for. */
+  static read<T extends EarHelper | OvWatchHelper>(type: abstract new (...args: never[]) => T): T {
+    const hub = BluetoothHelper.helper;
+    return (type === (EarHelper as unknown) ? hub.earHelper : hub.watchHelper) as T;
+  }
+
+  private readonly proxies = new Set<BluetoothProxy>();
+  deviceRecords: OvConnectDeviceRecord[] = [];
+  currentMac: string | null = null;
+  scanDeviceList: OvBluetoothDevice[] = [];
+  readonly watchHelper: OvWatchHelper;
+  readonly earHelper: EarHelper;
+  readonly caseBleAdapter = new CaseBleClientAdapter();
+  isRecordsLoaded = false;
+  initDataState: number = InitData.none;
+  watchListState = 0;
+  readonly initCallbacks = new Map<string, () => void>();
+  /** Set once a non-empty catalogue came from the cloud this run; pages ask again while false. */
+  isDeviceInfoListLoaded = false;
+  isAppInForeground = true;
+  /** False while the host's own equaliser page is open; true again on the earbud main page. */
+  nativeEqClosed = true;
+  isNeedSpatial = false;
+  isSpatialChecked = false;
+  isCheckingNotification = false;
+  notificationCheckRetries = 0;
+  keepLiveTipsVisible = false;
+  readonly keepLiveMutex = new OvMutex();
+  keepLiveDevices: OvConnectDeviceRecord[] = [];
+  keepLiveContent = "";
+  isAppInactive = false;
+  isAppDetached = false;
+  isAutoConnecting = false;
+  readonly osHeaderInfos = new Map<string, QOSHeaderInfo | null>();
+  readonly osProfileInfos = new Map<string, QOSProfileInfo[]>();
+  readonly osAudioInfos = new Map<string, QOSProfileInfo[]>();
+
   private constructor() {
+    this.watchHelper = new OvWatchHelper(this);
+    this.earHelper = new EarHelper(this);
     OvBle.registerObserver(this);
+    OvEar.registerObserver(this);
+    QRouteMessages.registerObserver(this);
+    installCaseLink(this);
+    log("BluetoothHelper create");
   }
 
   /** The product catalogue in catalogue order; empty until the catalogue is loaded. */
-  static get deviceInfoList(): OvDeviceInfoDbModel[] {
+  get deviceInfoList(): OvDeviceInfoDbModel[] {
     return DeviceInfoCatalogue.entries;
   }
 
-  static set deviceInfoList(entries: OvDeviceInfoDbModel[]) {
+  set deviceInfoList(entries: OvDeviceInfoDbModel[]) {
     DeviceInfoCatalogue.entries = entries;
   }
 
-  /** The catalogue entry of a found device, or null. */
-  static getDeviceInfoByBluetoothDevice(device: OvBluetoothDevice): OvDeviceInfoDbModel | null {
-    return DeviceInfoCatalogue.entryOf(device);
+  // Observers
+
+  registerProxy(proxy: BluetoothProxy): void {
+    this.proxies.add(proxy);
   }
 
-  /** Refreshes the product catalogue; there is no catalogue to load yet. */
-  static async getDeviceInfoList(): Promise<void> {}
-
-  /** Set once the cloud catalogue arrived with at least one entry; asked for again while false. */
-  static deviceInfoListLoaded = false;
-
-  /** The record of that address, or null. */
-  static getDevice(address: string | null): OvConnectDeviceRecord | null {
-    if (!address) return null;
-    return BluetoothHelper.records.find((record) => record.realMac === address) ?? null;
+  removeProxy(proxy: BluetoothProxy): void {
+    this.proxies.delete(proxy);
   }
 
-  static async hasDevices(): Promise<boolean> {
-    return BluetoothHelper.records.length > 0;
+  /** Calls the function once for every observer, in registration order. */
+  updateProxy(call: (proxy: BluetoothProxy) => void): void {
+    for (const proxy of [...this.proxies]) call(proxy);
   }
 
-  /**
-   * Syncs the phone's connected devices into the records; true when they changed. The connection
-   * core does that; until it exists no phone device becomes a record.
-   */
-  static async getSyncEarDevice(isFromOS: boolean, reason: string): Promise<boolean> {
-    OvLog.log(() => `getSyncEarDevice isFromOS:${isFromOS} reason:${reason}`, { tag: "BluetoothHelper" });
-    return false;
+  private notifyProviders(): void {
+    this.updateProxy((proxy) => proxy.notifyProvider?.());
   }
 
-  /** Chooses the current device; with no records there is none to choose. */
-  static async selectDevice(_realMac?: string | null): Promise<void> {}
+  // Lookups: the first match in list order
 
-  /** Told after every record update; returns the unsubscribe. */
-  static addDeviceObserver(observer: () => void): () => void {
-    BluetoothHelper.deviceObservers.add(observer);
-    return () => {
-      BluetoothHelper.deviceObservers.delete(observer);
-    };
+  getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null {
+    return this.deviceRecords.find((record) => record.realMac === realMac) ?? null;
   }
 
-  /** The first watch record that is connected, or null. */
-  static getConnectWatch(): OvConnectDeviceRecord | null {
-    return BluetoothHelper.records.find((record) => record.isWatch && record.isConnect) ?? null;
+  get currentDevice(): OvConnectDeviceRecord | null {
+    return this.currentMac === null ? null : this.getDevice(this.currentMac);
   }
 
-  /**
-   * Merges a new copy into the listed record it was made from and tells every device observer;
-   * nothing when that record is no longer listed.
-   */
-  static updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord): void {
-    const at = BluetoothHelper.records.indexOf(oldRecord);
+  private watches(): OvConnectDeviceRecord[] {
+    return this.deviceRecords.filter((record) => record.deviceType === QDType.watch);
+  }
+
+  getWatchDevice(): OvConnectDeviceRecord | null {
+    return this.watches()[0] ?? null;
+  }
+
+  getConnectWatch(): OvConnectDeviceRecord | null {
+    return this.watches().find((record) => record.isConnect) ?? null;
+  }
+
+  getConnectingWatch(): OvConnectDeviceRecord | null {
+    return this.watches().find((record) => record.isConnecting) ?? null;
+  }
+
+  isWatchConnect(): boolean {
+    return this.getConnectWatch() !== null;
+  }
+
+  isWatchConnectedOrConnectingDevice(): boolean {
+    return this.getConnectWatch() !== null || this.getConnectingWatch() !== null;
+  }
+
+  isContainsWatch(): boolean {
+    return this.watches().length > 0;
+  }
+
+  /** Watches of the newer face protocols exist and none of them is connected. */
+  isWatchDisconnect(): boolean {
+    const newer = this.watches().filter((record) => (record.watchConfig?.dialProtocol ?? 1) > 2);
+    return newer.length > 0 && !newer.some((record) => record.isConnect);
+  }
+
+  /** Before the load completes the table itself is asked. */
+  async hasDevices(): Promise<boolean> {
+    if (this.initDataState === InitData.loaded) return this.deviceRecords.length > 0;
+    await OvDb.registerTable(new OvConnectDeviceRecord());
+    return (await OvDb.findModels(OvConnectDeviceRecord)).length > 0;
+  }
+
+  // Record updates: never an addition
+
+  updateDeviceByMac(record: OvConnectDeviceRecord | null | undefined): void {
+    if (!record) return;
+    const at = this.deviceRecords.findIndex((listed) => listed.realMac === record.realMac);
     if (at < 0) return;
-    const records = [...BluetoothHelper.records];
-    records[at] = oldRecord.mergeIncomingDeviceUpdate(newRecord);
-    BluetoothHelper.records = records;
-    for (const observer of [...BluetoothHelper.deviceObservers]) observer();
+    this.replaceAt(at, record);
   }
 
-  /** The earbud platform counts an equaliser success or failure for a product. */
-  static addScore(success: boolean, modelId: string): Promise<void> {
-    return OvGooglePlayScoreUtil.addScore(success, modelId, ScoreType.EQ);
+  updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void {
+    const at = this.deviceRecords.findIndex((listed) => listed.realMac === oldRecord.realMac);
+    if (tag === "BatteryReport") {
+      log(`BatteryReport index:${at},newRecord battery:${newRecord.watchBattery?.level}`);
+    }
+    if (at < 0) return;
+    this.replaceAt(at, newRecord);
   }
 
-  /** The earbud platform pushes the server's rating-prompt settings. */
-  static updateRemoteRateInfo(list: RemoteRateInfo[] | null): Promise<void> {
-    OvLog.log(() => `updateRemoteRateInfo ${list?.length ?? 0}`);
-    return OvGooglePlayScoreUtil.updateRemoteRateInfo(list);
+  private replaceAt(at: number, incoming: OvConnectDeviceRecord): void {
+    const records = [...this.deviceRecords];
+    records[at] = records[at].mergeIncomingDeviceUpdate(incoming);
+    this.deviceRecords = records;
+    this.notifyProviders();
   }
 
-  /**
-   * The device layer's start: store, cloud client and region together, each failure caught; then the
-   * hub observes the phone's lifecycle, the shared fitness and media-button states go into the
-   * registry, and the host hears the app is ready.
-   */
-  async lifecycleStart(): Promise<boolean> {
-    const caught = (what: string) => (error: unknown) =>
-      OvLog.log(() => `lifecycleStart ${what} failed: ${String(error)}`, { tag: "BluetoothHelper" });
-    await Promise.all([
-      StorageApi.ensureApi().catch(caught("storage")),
-      OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) }).catch(caught("net")),
-      OvNet.checkIsChina().catch(caught("region")),
-    ]);
-    OvLifecycle.registerObserver(this);
-    OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
-    OvProviderUtils.getProvider("magicButtonProvider", () => new MagicButtonProvider());
-    OvLifecycle.appRuntimeReady().catch((error) =>
-      OvLog.log(() => `appRuntimeReady failed: ${String(error)}`, { tag: "BluetoothHelper" }),
-    );
-    afterNextFrame(() => OvQueue.start());
-    return true;
+  updateDeviceState(record: OvConnectDeviceRecord, state: QConnectState): void {
+    if (record.isWatch) this.watchHelper.updateDeviceConnectState(record, state);
+    else this.earHelper.updateDeviceConnectState(record, state);
   }
 
-  scheduledWakeUp(tag: string | null): void {
-    OvLog.log(() => `scheduledWakeUp 15 min.... ${tag}`);
+  // The plug-in's notices
+
+  async notifyBoundedState(realMac: string, bonded: boolean): Promise<void> {
+    log(`notifyBoundedState ${realMac} ${bonded}`);
+    if (bonded === true) return;
+    await this.removeUnbindDeviceFromSystem();
+    this.notifyProviders();
   }
 
-  launchApp(): void {
-    OvLog.log(() => "launchApp");
-  }
-
-  /** The work of an attached activity belongs to subsystems not built yet. */
-  attachActivity(): void {}
-
-  /** No devices are kept yet, so there is nothing to reconnect. */
-  async reconnectDevice(_address: string | null): Promise<void> {}
-
-  // The plug-in's notices; what the hub does with them comes with the hub's own handlers.
-
-  notifyBoundedState(realMac: string, bonded: boolean): void {
-    OvLog.log(() => `notifyBoundedState ${realMac} ${bonded}`, { tag: "BluetoothHelper" });
-  }
-
+  /** The first notice of a burst is handled; those within the next 500 ms are dropped. */
   notifyConnectedState(device: OvBluetoothDevice, connectType: OvConnectType): void {
-    OvLog.log(() => `notifyConnectedState ${device.realMac} ${connectType}`, { tag: "BluetoothHelper" });
+    Throttle.throttle1("notifyConnectedState", () => {
+      void this.handleConnectedState(device, connectType);
+    });
+  }
+
+  private async handleConnectedState(device: OvBluetoothDevice, connectType: OvConnectType): Promise<void> {
+    const record = this.getDevice(device.realMac);
+    if (record === null) await this.syncConnectedDeviceToRecord(false, "notifyConnectedState");
+    log(`notifyConnectedState ${device.realMac ?? ""} ${record?.connectState} ${connectType}`);
+    if (record === null) return;
+    if (record.deviceType === QDType.earphone) {
+      if (record.isConnect || record.isConnecting) return;
+    } else if (this.isWatchConnectedOrConnectingDevice()) return;
+    await this.reConnectCurrent(record, "notifyConnectedState");
   }
 
   connectFail(device: OvBluetoothDevice, errors: Map<number | null, string | null>): void {
-    OvLog.log(() => `connectFail ${device.realMac} ${[...errors.keys()]}`, { tag: "BluetoothHelper" });
+    log(`connectFail ${device.realMac} ${[...errors.keys()]}`);
   }
 
   centralAdapterStateChanged(state: QAdapterState): void {
-    OvLog.log(() => `centralAdapterStateChanged ${state}`, { tag: "BluetoothHelper" });
+    log(`centralAdapterStateChanged ${state}`);
   }
 
   scanResults(_devices: OvBluetoothDevice[]): void {}
 
   scanStateChanged(state: QScanState): void {
-    OvLog.log(() => `scanStateChanged ${state}`, { tag: "BluetoothHelper" });
+    log(`scanStateChanged ${state}`);
   }
+
+  // The host's lifecycle calls
+
+  scheduledWakeUp(tag: string | null): void {
+    log(`scheduledWakeUp 15 min.... ${tag}`);
+  }
+
+  launchApp(): void {
+    log("launchApp");
+  }
+
+  attachActivity(): void {}
+
+  async reconnectDevice(_address: string | null): Promise<void> {}
+
+  // The host's page requests
+
+  pushAppPage(_params: OvRouteParams): void {}
+
+  pushAppPageParameters(_route: AppRoute, _params: OvRouteParams): void {}
+
+  // The earbud platform's rating calls
+
+  addScore(success: boolean, modelId: string): Promise<void> {
+    return OvGooglePlayScoreUtil.addScore(success, modelId, ScoreType.EQ);
+  }
+
+  updateRemoteRateInfo(list: RemoteRateInfo[] | null): Promise<void> {
+    log(`updateRemoteRateInfo ${list?.length ?? 0}`);
+    return OvGooglePlayScoreUtil.updateRemoteRateInfo(list);
+  }
+
+  // Start-up
+
+  /** The device side of the app start; completes with true whatever failed on the way. */
+  async lifecycleStart(): Promise<boolean> {
+    const region = OvNet.checkIsChina()
+      .catch(() => false)
+      .then(async (isChina) => (await netUtils()).init(isChina));
+    await Promise.all([
+      StorageApi.ensureApi().catch(swallow("storage")),
+      OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) }).catch(swallow("net")),
+      region.catch(swallow("region")),
+    ]);
+    await OvInitHelper.init(0).catch(swallow("OvInitHelper.init"));
+    await AccountManager.instance.init();
+    (await appConfigRoom()).AppConfigProvider.updateNetEnviorment();
+    OvLifecycle.registerObserver(this);
+    void this.autoCheckNotification();
+    void OvNet.checkIsChina()
+      .catch(() => false)
+      .then((isChina) => OvNetworkManager.initialize(isChina))
+      .catch(swallow("network manager"));
+    void this.initData();
+    OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
+    const magicButton = OvProviderUtils.getProvider("magicButtonProvider", () => new MagicButtonProvider());
+    magicButton.init().catch(swallow("MagicButtonProvider.init"));
+    afterNextFrame(() => void OvQueue.start());
+    this.watchHelper.refreshSessionsWhenStart();
+    await OvLifecycle.appRuntimeReady().catch(swallow("appRuntimeReady"));
+    return true;
+  }
+
+  /**
+   * The one data load: catalogue, capability lists, earbud migration, records, bound watches and
+   * the cloud catalogue. False while a load runs; true once loaded, with the waiting callbacks run.
+   * A load that fails goes back to the start so the next call retries, keeping the callbacks.
+   */
+  async initData(): Promise<boolean> {
+    log(`start init data ${this.initDataState}`);
+    if (this.initDataState === InitData.loading) return false;
+    if (this.initDataState === InitData.loaded) {
+      this.runInitCallbacks();
+      return true;
+    }
+    this.initDataState = InitData.loading;
+    try {
+      void eventTrack().then((events) => events.writeEventTrack(OvAppEvent.appLaunch, "0"));
+      log("start init data");
+      const loads = [
+        this.initDeviceList(),
+        this.initEarWhiteList().catch(swallow("initEarWhiteList")),
+        this.initWatchWhiteList().catch(swallow("initWatchWhiteList")),
+        earMigration()
+          .then((migration) => migration.startMigrateDevice())
+          .catch(swallow("startMigrateDevice")),
+      ];
+      await AccountManager.instance.init();
+      await Promise.all(loads);
+      this.initOnlineWhiteList();
+      await this.getDeviceFromDB();
+    } catch (error) {
+      log(`init data failed: ${error}`);
+      this.initDataState = InitData.none;
+      return false;
+    }
+    void this.getWatchDeviceListInit();
+    this.initDataState = InitData.loaded;
+    void this.getDeviceInfoList();
+    this.runInitCallbacks();
+    return true;
+  }
+
+  private runInitCallbacks(): void {
+    const callbacks = [...this.initCallbacks.values()];
+    this.initCallbacks.clear();
+    for (const callback of callbacks) callback();
+  }
+
+  // Device records store
+
+  getDeviceFromDB(): Promise<void> {
+    return store.getDeviceFromDB(this);
+  }
+
+  mapToRecord(device: OvBluetoothDevice): Promise<OvConnectDeviceRecord> {
+    return store.mapToRecord(this, device);
+  }
+
+  addRecord(record: OvConnectDeviceRecord): void {
+    store.addRecord(this, record);
+  }
+
+  insertToDatabase(record: OvConnectDeviceRecord): void {
+    store.insertToDatabase(this, record);
+  }
+
+  addNewDevice(device: OvBluetoothDevice, needUpdateState: boolean | null = null): Promise<boolean> {
+    return store.addNewDevice(this, device, needUpdateState);
+  }
+
+  addDeviceAndRefresh(
+    device: OvBluetoothDevice,
+    options: { needUpdateState?: boolean | null; forceSelectDevice?: boolean | null } = {},
+  ): Promise<void> {
+    return store.addDeviceAndRefresh(this, device, options);
+  }
+
+  addNewDeviceToRecord(device: OvBluetoothDevice): Promise<OvConnectDeviceRecord> {
+    return store.addNewDeviceToRecord(this, device);
+  }
+
+  addDeviceWhenSync(device: OvBluetoothDevice): Promise<void> {
+    return store.addDeviceWhenSync(this, device);
+  }
+
+  sortDevice(): void {
+    store.sortDevice(this);
+  }
+
+  importDevice(): Promise<OvEarDeviceData[]> {
+    return store.importDevice(this);
+  }
+
+  deleteRecordByMac(realMac: string): Promise<void> {
+    return store.deleteRecordByMac(this, realMac);
+  }
+
+  deleteAllWatchRecordByMac(): Promise<void> {
+    return store.deleteAllWatchRecordByMac(this);
+  }
+
+  unBindWatchDevice(record: OvConnectDeviceRecord): Promise<void> {
+    return store.unBindWatchDevice(this, record);
+  }
+
+  // Product catalogue
+
+  /** Fills the catalogue from its table and the shipped list; nothing is loaded yet. */
+  async initDeviceList(): Promise<boolean> {
+    return false;
+  }
+
+  /** Merges the cloud catalogue; true when a non-empty one came. There is none to ask yet. */
+  async getDeviceInfoList(): Promise<boolean> {
+    return false;
+  }
+
+  /** The first catalogue entry that passes the test, or null. */
+  getDeviceInfo(test: (entry: OvDeviceInfoDbModel) => boolean): OvDeviceInfoDbModel | null {
+    return this.deviceInfoList.find(test) ?? null;
+  }
+
+  /** The catalogue entry of a found device, or null. */
+  getDeviceInfoByBluetoothDevice(device: OvBluetoothDevice | null): OvDeviceInfoDbModel | null {
+    return device === null ? null : DeviceInfoCatalogue.entryOf(device);
+  }
+
+  // The shipped and online capability lists come with the catalogue's own work.
+
+  private async initEarWhiteList(): Promise<void> {}
+
+  private async initWatchWhiteList(): Promise<void> {}
+
+  private initOnlineWhiteList(): void {}
+
+  // Operations whose own work comes with selection, reconciliation, keep-alive and analytics.
+
+  /** Chooses the current device: the record of that address when listed, else the first record. */
+  async selectDevice(realMac?: string | null): Promise<void> {
+    this.currentMac = this.getDevice(realMac)?.realMac ?? this.deviceRecords[0]?.realMac ?? null;
+  }
+
+  /** Syncs the phone's connected devices into the records; true when they changed. */
+  async getSyncEarDevice(isFromOS: boolean, reason: string): Promise<boolean> {
+    log(`getSyncEarDevice isFromOS:${isFromOS} reason:${reason}`);
+    return false;
+  }
+
+  /** Adds records for earbuds the phone has connected. */
+  async syncConnectedDeviceToRecord(isFromOS: boolean, tag: string): Promise<void> {
+    log(`syncConnectedDeviceToRecord isFromOS:${isFromOS} tag:${tag}`);
+  }
+
+  /** Fetches the account's bound watches. */
+  async getWatchDeviceListInit(): Promise<void> {}
+
+  /** Drops records of devices the phone no longer keeps bonded. */
+  async removeUnbindDeviceFromSystem(): Promise<void> {}
+
+  /** Connects a known device again. */
+  async reConnectCurrent(record: OvConnectDeviceRecord, tag: string): Promise<void> {
+    if (record.deviceType === QDType.earphone) this.earHelper.tryConnect(record.realMac ?? "");
+    else this.watchHelper.reConnectDevice(record, tag);
+  }
+
+  /** Checks the notification permission the keep-alive notification needs. */
+  async autoCheckNotification(): Promise<void> {}
+
+  /** Updates the keep-alive notification, without the removed device when one is named. */
+  showKeepLiveNotification(_options: { removeMac?: string } = {}): void {}
+
+  /** Refreshes the analytics user properties of the device list. */
+  refreshFirebase(): void {}
 }
 
 /** After the frame being drawn; off a page (tests, the host) on the next turn of the loop. */

@@ -6,7 +6,7 @@ import { startTestHost, type TestHost } from "../../../../host/testing/in_proces
 import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvWhiteListModel } from "../../config/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
-import { EarANCLevel, OvEarAnc, OvEarBattery } from "../ear/index.ts";
+import { EarANCLevel, OvCaseBleConnectionState, OvEarAnc, OvEarBattery } from "../ear/index.ts";
 import { WatchBatteryModel } from "../watch/index.ts";
 import { BluetoothHelper, FirmwareUpdateSate, OvConnectDeviceRecord } from "./index.ts";
 
@@ -33,7 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   OvWhiteList.earWhiteList = null;
-  BluetoothHelper.deviceInfoList = [];
+  BluetoothHelper.helper.deviceInfoList = [];
   found();
 });
 
@@ -136,7 +136,7 @@ describe("merging an incoming copy", () => {
 describe("copies", () => {
   it("copyWithEar carries every earbud value of the record and replaces only those given", () => {
     const anc = new OvEarAnc(EarANCLevel.low);
-    const caseDevice = { state: "connected" };
+    const caseDevice = { state: OvCaseBleConnectionState.connected, address: "CA:5E" };
     const listed = earbuds({ switchState: 3n, sessionModeEnabled: true }).copyWithEar({
       anc,
       battery: new OvEarBattery({ stereo: 60 }),
@@ -242,17 +242,20 @@ describe("found device, catalogue entry and net address", () => {
     const device = new OvBluetoothDevice({ mac: EAR_MAC, fastPairID: "3a1f01", deviceType: QDType.watch });
     found(device);
     const entry = new OvDeviceInfoDbModel({ fastPairId: " 3A1F 01", modelId: "A101", colorId: "01" });
-    BluetoothHelper.deviceInfoList = [new OvDeviceInfoDbModel({ fastPairId: "OTHER" }), entry];
+    BluetoothHelper.helper.deviceInfoList = [new OvDeviceInfoDbModel({ fastPairId: "OTHER" }), entry];
     expect([record.device, record.infoDbModel, record.isWatch]).toEqual([device, entry, true]);
     found();
-    BluetoothHelper.deviceInfoList = [];
+    BluetoothHelper.helper.deviceInfoList = [];
     expect([record.device, record.infoDbModel]).toEqual([device, entry]);
     expect(record.copyWith().device).toBeNull();
   });
 
   it("match a device without fast-pair id by model and colour id; an ovalith watch is no watch here", () => {
     const entry = new OvDeviceInfoDbModel({ fastPairId: "X", modelId: "a101", colorId: "02" });
-    BluetoothHelper.deviceInfoList = [new OvDeviceInfoDbModel({ modelId: "A101", colorId: "01" }), entry];
+    BluetoothHelper.helper.deviceInfoList = [
+      new OvDeviceInfoDbModel({ modelId: "A101", colorId: "01" }),
+      entry,
+    ];
     found(
       new OvBluetoothDevice({
         mac: EAR_MAC,

@@ -2,7 +2,7 @@
 // and the watch link own these values and their payload models; the record only keeps them and
 // carries them through its copies and merges.
 
-import type { OvEarAnc, OvEarBattery } from "../ear/index.ts";
+import type { OvCaseDeviceInfo, OvEarAnc, OvEarBattery } from "../ear/index.ts";
 import type { WatchBatteryModel } from "../watch/index.ts";
 
 /** What the views read of the earbuds' bass-enhancement state: its level, 1 to 5. */
@@ -61,7 +61,7 @@ export interface OvEarInfoValues {
   ttsAlertToneSwitch?: boolean | null;
   caseWifiInfo?: unknown;
   recordingWifiTransferMode?: boolean;
-  caseDevice?: unknown;
+  caseDevice?: OvCaseDeviceInfo | null;
 }
 
 export type OvEarField = keyof OvEarInfoValues;

@@ -1,3 +1,11 @@
+export {
+  CaseBleCallbackFlow,
+  CaseBleClientAdapter,
+  type CaseBleDecision,
+  OvCaseBleConnectionState,
+  type OvCaseDeviceInfo,
+} from "./case_ble_client_adapter.ts";
+export { EarHelper, type EarHub } from "./ear_helper.ts";
 export { EarANCLevel, EarANCModel, OvEarAnc } from "./ov_ear_anc.ts";
 export { OvEarBattery, type OvEarBatteryInit } from "./ov_ear_battery.ts";
 export { OvEarInfo } from "./ov_ear_info.ts";

@@ -30,7 +30,10 @@ export interface OvWatchPacket {
 const sent = new Map<string, OvWatchPacket[]>();
 
 function recordOf(address: string) {
-  return BluetoothHelper.records.find((record) => record.isWatch && record.realMac === address) ?? null;
+  return (
+    BluetoothHelper.helper.deviceRecords.find((record) => record.isWatch && record.realMac === address) ??
+    null
+  );
 }
 
 export class OvWatchLink {

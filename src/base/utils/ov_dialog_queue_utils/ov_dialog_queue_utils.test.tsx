@@ -52,7 +52,7 @@ afterEach(async () => {
   await OvDialogQueueUtils.clearQueueDialog();
   await settle();
   cleanup();
-  BluetoothHelper.records = [];
+  BluetoothHelper.helper.deviceRecords = [];
   bindAppConfig(null);
   OvClock.setNow(null);
   OvClock.setZoneName(null);
@@ -99,7 +99,7 @@ const tap = (name: string) => {
 const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
 
 async function listed(...records: OvConnectDeviceRecord[]) {
-  BluetoothHelper.records = records;
+  BluetoothHelper.helper.deviceRecords = records;
   await OvDb.insertOrUpdateModels(records);
 }
 
@@ -187,7 +187,7 @@ describe("the firmware prompt on the home queue", () => {
     act(() => tap("Update later"));
     await settle();
     expect(await storedTime(EAR_A)).toBe(ANSWER_TIME);
-    expect(BluetoothHelper.getDevice(EAR_A)?.fwUpdateTime).toBe(ANSWER_TIME);
+    expect(BluetoothHelper.helper.getDevice(EAR_A)?.fwUpdateTime).toBe(ANSWER_TIME);
     const write = lines.findIndex((line) =>
       /updateModelField \S+ field=fwUpdateTime,value:2026-03-14T09:30:05.250 where=realMac=\?/.test(line),
     );
@@ -214,7 +214,7 @@ describe("the firmware prompt on the home queue", () => {
     await settle();
     expect(names()).toEqual(["/", "/device/firmware"]);
     const page = appKey.currentState!.routes[1];
-    expect(page.settings.arguments).toEqual({ device: BluetoothHelper.getDevice(EAR_A) });
+    expect(page.settings.arguments).toEqual({ device: BluetoothHelper.helper.getDevice(EAR_A) });
     expect(OvRouteApi.getGlobalParams("/device/firmware-isFromMain")).toBe(true);
     expect(await events()).toEqual([`${EAR_EVENT} 0`, `${EAR_EVENT} 1`]);
     expect(promptText()).toBeNull();
@@ -238,7 +238,7 @@ describe("the firmware prompt on the home queue", () => {
     await settle();
     expect(names()).toEqual(["/", "/device/firmware"]);
     expect(appKey.currentState!.routes[1].settings.arguments).toEqual({
-      device: BluetoothHelper.getDevice(WATCH),
+      device: BluetoothHelper.helper.getDevice(WATCH),
       forcedUpgrade: true,
       mediaVersion: true,
     });

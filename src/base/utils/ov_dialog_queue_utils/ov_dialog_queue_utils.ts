@@ -93,7 +93,7 @@ export class OvDialogQueueUtils {
    * such as the privacy notice's, stay.
    */
   static async removeUnbindDevice(): Promise<void> {
-    const addresses = BluetoothHelper.records
+    const addresses = BluetoothHelper.helper.deviceRecords
       .map((record) => record.realMac)
       .filter((mac): mac is string => !!mac);
     OvDialogQueueUtils._taskQueue.removeTask((task) => {

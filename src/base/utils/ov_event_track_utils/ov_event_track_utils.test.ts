@@ -47,7 +47,7 @@ function knowDevices(): void {
     new OvBluetoothDevice({ mac: earbudsInit.realMac, fastPairID: "E10002", deviceType: QDType.earphone }),
     new OvBluetoothDevice({ mac: watchInit.realMac, fastPairID: "W30005", deviceType: QDType.watch }),
   );
-  BluetoothHelper.deviceInfoList = [
+  BluetoothHelper.helper.deviceInfoList = [
     new OvDeviceInfoDbModel({ fastPairId: "E10002", modelId: "E100", colorId: "02" }),
     new OvDeviceInfoDbModel({ fastPairId: "W30005", modelId: "W300", colorId: "05" }),
   ];
@@ -94,7 +94,7 @@ beforeEach(async () => {
   OvNetworkManager.setProbe(async () => true);
   OvEventTrackUtils.isProcessData = false;
   knowDevices();
-  BluetoothHelper.records = [watch];
+  BluetoothHelper.helper.deviceRecords = [watch];
   lines = [];
   vi.spyOn(OvLog, "log").mockImplementation((build) => void lines.push(build()));
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
@@ -105,8 +105,8 @@ afterEach(async () => {
   OvEventTrackUtils.bindOpenedByOS(null);
   OvClock.setNow(null);
   OvClock.setZoneName(null);
-  BluetoothHelper.records = [];
-  BluetoothHelper.deviceInfoList = [];
+  BluetoothHelper.helper.deviceRecords = [];
+  BluetoothHelper.helper.deviceInfoList = [];
   knowFoundDevices();
   OvNetworkManager.setProbe(null);
   await OvDb.deleteDatabase();
@@ -398,7 +398,10 @@ describe("watch statistics", () => {
   });
 
   it("make no rows without a connected watch", async () => {
-    BluetoothHelper.records = [watch.copyWith({ connectState: QConnectState.disconnected }), earbuds];
+    BluetoothHelper.helper.deviceRecords = [
+      watch.copyWith({ connectState: QConnectState.disconnected }),
+      earbuds,
+    ];
     await OvEventTrackUtils.writeBigDataEventBatch(records(3));
     expect(await tableRows()).toBe(0);
   });

@@ -182,7 +182,7 @@ export class OvEventTrackUtils {
   static async writeBigDataEventBatch(records: readonly OVWatchEventModel[]): Promise<void> {
     try {
       const appInfo = await OvEventTrackUtils.getAppInfo();
-      const watch = BluetoothHelper.getConnectWatch();
+      const watch = BluetoothHelper.helper.getConnectWatch();
       const rows = records
         .map((record) => OvEventTrackUtils.makeOvDcEventDbModel(record, watch, appInfo))
         .filter((row) => row !== null);

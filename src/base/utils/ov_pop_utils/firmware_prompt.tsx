@@ -106,14 +106,14 @@ export async function doUpdate(
   } catch (error) {
     log(`otaUpdate _doUpdate fwUpdateTime error: ${error}`);
   }
-  const listed = BluetoothHelper.getDevice(record.realMac);
+  const listed = BluetoothHelper.helper.getDevice(record.realMac);
   if (listed !== null) {
     const isEarphone = record.deviceType === QDType.earphone;
-    BluetoothHelper.updateDevice(
+    BluetoothHelper.helper.updateDevice(
       listed,
       isEarphone ? listed.copyWithEar({ fwUpdateTime: time }) : listed.copyWithWatch({ fwUpdateTime: time }),
     );
-    const device = BluetoothHelper.getDevice(record.realMac) ?? listed;
+    const device = BluetoothHelper.helper.getDevice(record.realMac) ?? listed;
     const event = isEarphone ? OvAppEvent.earOtaPrompt : OvAppEvent.WatchOTAPrompt;
     void OvEventTrackUtils.writeEventTrack(event, choice === 0 ? "1" : "2", { record: device });
     if (choice === 0) {

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  BluetoothHelper.records = [];
+  BluetoothHelper.helper.deviceRecords = [];
   OvLog.setSink(null);
 });
 
@@ -57,19 +57,19 @@ function slider({ dir = "ltr", indexValue = 3 }: { dir?: "ltr" | "rtl"; indexVal
 
 describe("OVSliderDialog", () => {
   it("a record without bass data shows level 5; without any record the initial level", () => {
-    BluetoothHelper.records = [earbuds()];
+    BluetoothHelper.helper.deviceRecords = [earbuds()];
     const withRecord = slider();
     expect(withRecord.shown()).toBe("Level 5");
     withRecord.stop();
     withRecord.unmount();
-    BluetoothHelper.records = [];
+    BluetoothHelper.helper.deviceRecords = [];
     const without = slider({ indexValue: 2 });
     expect(without.shown()).toBe("Level 2");
     without.stop();
   });
 
   it("a drag through stops ticks and logs once per value and calls back once at the end", () => {
-    BluetoothHelper.records = [earbuds(5)];
+    BluetoothHelper.helper.deviceRecords = [earbuds(5)];
     const { track, changes, lines, ticks, shown, stop } = slider();
     fireEvent.pointerDown(track, { pointerId: 1, clientX: 400 });
     for (const x of [380, 300, 290, 210, 120, 100, 20, 0])
@@ -91,18 +91,18 @@ describe("OVSliderDialog", () => {
 
   it("the user's level holds until the next record update, which shows its level", () => {
     const record = earbuds(5);
-    BluetoothHelper.records = [record];
+    BluetoothHelper.helper.deviceRecords = [record];
     const { track, shown, stop } = slider();
     fireEvent.pointerDown(track, { pointerId: 1, clientX: 200 });
     fireEvent.pointerUp(track, { pointerId: 1, clientX: 200 });
     expect(shown()).toBe("Level 3");
-    act(() => BluetoothHelper.updateDevice(record, earbuds(4)));
+    act(() => BluetoothHelper.helper.updateDevice(record, earbuds(4)));
     expect(shown()).toBe("Level 4");
     stop();
   });
 
   it("level 1 draws a full disc at the start and no filled part; above it a half disc and the fill", () => {
-    BluetoothHelper.records = [earbuds(1)];
+    BluetoothHelper.helper.deviceRecords = [earbuds(1)];
     const { container, stop } = slider();
     expect(container.querySelector("[data-ov-slider-thumb]")!.getAttribute("data-ov-slider-thumb")).toBe(
       "disc",
@@ -121,7 +121,7 @@ describe("OVSliderDialog", () => {
     ["ltr", ["1", "5"]],
     ["rtl", ["5", "1"]],
   ] as const)("in %s the tap targets read %j from the left; a tap sets its level at once", (dir, order) => {
-    BluetoothHelper.records = [earbuds(3)];
+    BluetoothHelper.helper.deviceRecords = [earbuds(3)];
     const { container, changes, shown, stop } = slider({ dir });
     const targets = [...container.querySelectorAll<HTMLElement>("[data-ov-slider-target]")];
     expect(targets.map((t) => t.dataset.ovSliderTarget)).toEqual(order);
@@ -131,7 +131,7 @@ describe("OVSliderDialog", () => {
   });
 
   it("right to left, a drag to the left end reaches the highest level", () => {
-    BluetoothHelper.records = [earbuds(1)];
+    BluetoothHelper.helper.deviceRecords = [earbuds(1)];
     const { track, changes, stop } = slider({ dir: "rtl" });
     fireEvent.pointerDown(track, { pointerId: 1, clientX: 0 });
     fireEvent.pointerUp(track, { pointerId: 1, clientX: 0 });

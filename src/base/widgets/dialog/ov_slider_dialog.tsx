@@ -43,6 +43,12 @@ const DOT_COLOR: Color = 0xff929292;
 
 const log = (text: () => string) => OvLog.log(text, { tag: "OVSliderDialog" });
 
+function subscribeToRecords(notifyProvider: () => void): () => void {
+  const proxy = { notifyProvider };
+  BluetoothHelper.helper.registerProxy(proxy);
+  return () => BluetoothHelper.helper.removeProxy(proxy);
+}
+
 function recordLevel(record: OvConnectDeviceRecord): number {
   return record.earBassEnhance?.indexValue ?? MAX_LEVEL;
 }
@@ -53,9 +59,7 @@ export function OVSliderDialog({ context, onChanged, title, indexValue, address 
   const bottomInset = useMediaQuery().padding.bottom;
   // The hub's record updates, which the app-wide device state relays to the pages; read at their
   // source, since the dialogs sit below the page rooms.
-  const record = useSyncExternalStore(BluetoothHelper.addDeviceObserver, () =>
-    BluetoothHelper.getDevice(address),
-  );
+  const record = useSyncExternalStore(subscribeToRecords, () => BluetoothHelper.helper.getDevice(address));
   // The user's own choice holds until the record it was made over is replaced by an update.
   const [chosen, setChosen] = useState<{ level: number; over: OvConnectDeviceRecord | null } | null>(null);
   const level =

@@ -6,4 +6,7 @@ export class MagicButtonProvider extends ChangeNotifier implements OvProviderLif
   ownedByRegistry = false;
 
   register(): void {}
+
+  /** Loads the speech catalogues the media button reads from; there are none yet. */
+  async init(): Promise<void> {}
 }

@@ -49,7 +49,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   OvClock.setNow(null);
-  BluetoothHelper.records = [];
+  BluetoothHelper.helper.deviceRecords = [];
   vi.restoreAllMocks();
 });
 
@@ -121,7 +121,7 @@ describe("daylight saving", () => {
 describe("firmware check", () => {
   const record = () => {
     const made = new OvConnectDeviceRecord({ realMac: EARBUDS });
-    BluetoothHelper.records = [made];
+    BluetoothHelper.helper.deviceRecords = [made];
     return made;
   };
 

@@ -72,7 +72,7 @@ async function eqTokenHeader(): Promise<Record<string, unknown> | undefined> {
 }
 
 function recordOf(mac: string): OvConnectDeviceRecord | null {
-  return BluetoothHelper.getDevice(OvStringExtension.netMac(mac));
+  return BluetoothHelper.helper.getDevice(OvStringExtension.netMac(mac));
 }
 
 export interface OvDownloadFileOptions {

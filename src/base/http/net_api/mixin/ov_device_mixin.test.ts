@@ -47,7 +47,7 @@ beforeEach(async () => {
   session.cloud.faults.clear();
   userState.fetched = 0;
   userState.sent = [];
-  BluetoothHelper.deviceInfoListLoaded = false;
+  BluetoothHelper.helper.isDeviceInfoListLoaded = false;
 });
 
 afterEach(() => {
@@ -210,7 +210,7 @@ describe("catalogue", () => {
     });
     expect(await api.usableDeviceInfoList("A101", false)).toHaveLength(1);
     expect(OvStorage.getStringList(SUPPORT_MANUFACTURERS_KEY)).toEqual(["00e0", "004c"]);
-    expect(BluetoothHelper.deviceInfoListLoaded).toBe(true);
+    expect(BluetoothHelper.helper.isDeviceInfoListLoaded).toBe(true);
     answer("/device/getUsableDevices", { supportManufacturers: [], deviceSkuResps: [entry] });
     await api.usableDeviceInfoList("A101", false);
     expect(OvStorage.getStringList(SUPPORT_MANUFACTURERS_KEY)).toEqual(["00e0", "004c"]);
@@ -219,7 +219,7 @@ describe("catalogue", () => {
   it("an answer without entries is null and the catalogue counts as not loaded", async () => {
     answer("/device/getUsableDevices", { deviceSkuResps: [] });
     expect(await api.usableDeviceInfoList("", false)).toBeNull();
-    expect(BluetoothHelper.deviceInfoListLoaded).toBe(false);
+    expect(BluetoothHelper.helper.isDeviceInfoListLoaded).toBe(false);
   });
 
   it("the cloud answers the product range's models", async () => {

@@ -103,7 +103,7 @@ export function OvDeviceMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase)
       try {
         const entries = await this.parserDeviceInfo(outcome.data);
         if (entries === null || entries.length === 0) return null;
-        BluetoothHelper.deviceInfoListLoaded = true;
+        BluetoothHelper.helper.isDeviceInfoListLoaded = true;
         return entries;
       } catch (error) {
         log(() => `getUsableDevices parser ${error}`);

@@ -98,7 +98,7 @@ export class AccountManager {
   }
 
   /** Finishes the start-up over the given adapter (the signed-out one when none). */
-  init(adapter?: AccountAdapter): void {
+  async init(adapter?: AccountAdapter): Promise<void> {
     if (adapter) this.repo.use(adapter);
     this.finished = true;
     for (const release of this.waiting.splice(0)) release();

@@ -1,0 +1,14 @@
+// Rooms the hub's start calls on that themselves read the hub: each is loaded when first needed,
+// so it loads after the hub and the two never wait on each other's half-made modules.
+
+export const eventTrack = async () =>
+  (await import("../../utils/ov_event_track_utils/index.ts")).OvEventTrackUtils;
+
+export const netUtils = async () => (await import("../../http/index.ts")).OvNetUtils;
+
+export const appConfigRoom = () => import("../../../provider/index.ts");
+
+export const launchStage = async () => (await import("../../route/index.ts")).OvRouteApi;
+
+export const earMigration = async () =>
+  (await import("../../../page/device/migrate/index.ts")).OvMigrateEarUtils;

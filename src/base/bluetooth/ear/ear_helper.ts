@@ -1,0 +1,44 @@
+// The earbud side of the connection hub, as far as the hub calls on it until the earbud protocol
+// is built: a connect state set on a record goes back into the hub's list, and the other calls
+// (connect, case-link data and the refreshes after a case link comes up) are only logged.
+
+import type { QConnectState } from "ov_ble";
+import { OvLog } from "ov_log";
+import type { OvConnectDeviceRecord } from "../core/index.ts";
+
+/** What the earbud side needs of the hub. */
+export interface EarHub {
+  updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void;
+}
+
+const log = (text: string) => OvLog.log(() => text, { tag: "EarHelper" });
+
+export class EarHelper {
+  constructor(private readonly hub: EarHub) {}
+
+  /** Merges a copy of the record with the new state into the hub's list. */
+  updateDeviceConnectState(
+    record: OvConnectDeviceRecord,
+    state: QConnectState,
+    clickReconnect?: boolean,
+  ): void {
+    this.hub.updateDevice(record, record.copyWithEar({ connectState: state, clickReconnect }));
+  }
+
+  /** Starts connecting the earbuds of that address. */
+  tryConnect(realMac: string): void {
+    log(`tryConnect ${realMac}`);
+  }
+
+  handleCaseBleDataReceived(realMac: string, bytes: Uint8Array): void {
+    log(`handleCaseBleDataReceived ${realMac} ${bytes.length}`);
+  }
+
+  refreshRecordingDataWhenCaseConnected(realMac: string): void {
+    log(`refreshRecordingDataWhenCaseConnected ${realMac}`);
+  }
+
+  refreshCaseWifiInfoWhenCaseConnected(realMac: string): void {
+    log(`refreshCaseWifiInfoWhenCaseConnected ${realMac}`);
+  }
+}

@@ -1,0 +1,1 @@
+export { OvWatchHelper, type WatchHub } from "./ov_watch_helper.ts";
