@@ -48,7 +48,7 @@ async function visit(productId: string, ...kinds: ScoreType[]): Promise<void> {
 const scores = async () => ((await stored()) as Stored[]).map((item) => [item.productId, item.score]);
 
 beforeAll(() => {
-  OvEar.registerObserver(BluetoothHelper);
+  OvEar.registerObserver(BluetoothHelper.helper);
 });
 
 beforeEach(async () => {
