@@ -1,46 +1,11 @@
 import type { QConnectState as ConnectState, QDType as Kind } from "ov_ble";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { closeHubs, freshHub as fresh, type HubBed } from "./hub_test_bed.ts";
 
-// The hub, its plug-ins and the test host compile once, while the file is collected; each test's
-// fresh copy of the modules then only runs them again.
-await Promise.all([import("./index.ts"), import("../../../../host/testing/in_process.ts")]);
-
-const closers: (() => Promise<void>)[] = [];
-
-/** Fresh modules, a fresh host and a fresh hub: the hub and the plug-ins are process-wide. */
-async function fresh(options: { isChina?: boolean } = {}) {
-  vi.resetModules();
-  const { OvLog } = await import("ov_log");
-  const lines: string[] = [];
-  vi.spyOn(OvLog, "log").mockImplementation((build: () => string) => {
-    lines.push(build());
-  });
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  const { startTestHost } = await import("../../../../host/testing/in_process.ts");
-  const testHost = startTestHost();
-  closers.push(() => testHost.close());
-  const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
-  if (options.isChina) await control("net.setRegion", { isChina: true });
-  const core = await import("./index.ts");
-  const ble = await import("ov_ble");
-  const { OvDb, OvSqlite } = await import("ov_db");
-  const storage = await import("ov_storage");
-  const hub = core.BluetoothHelper.helper;
-  const stored = async (key: string) =>
-    ((await control("storage.dump")) as Record<string, { value: unknown }>)[key]?.value;
-  const earCalls = async () =>
-    ((await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] }).calls;
-  return { ...core, ...ble, OvDb, OvSqlite, ...storage, hub, lines, control, stored, earCalls };
-}
-
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  for (const close of closers.splice(0)) await close();
-});
+afterEach(closeHubs);
 
 /** A listed record of each kind, made by the hub's own record type. */
-function records(t: Awaited<ReturnType<typeof fresh>>) {
+function records(t: HubBed) {
   const { OvConnectDeviceRecord, QDType, QConnectState } = t;
   const make = (realMac: string, deviceType: Kind, connectState: ConnectState = QConnectState.disconnected) =>
     new OvConnectDeviceRecord({ realMac, deviceType, connectState, name: realMac });

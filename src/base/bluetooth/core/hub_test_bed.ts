@@ -1,0 +1,60 @@
+// A fresh hub for each test: fresh modules (the hub and the plug-ins are process-wide), a fresh
+// test host linked to them, and the log lines the hub writes.
+
+import type { OvBluetoothDevice } from "ov_ble";
+import { vi } from "vitest";
+
+// The hub, its plug-ins and the test host compile once, when a test file first loads this; each
+// fresh copy of the modules then only runs them again.
+await Promise.all([
+  import("./index.ts"),
+  import("../../../../host/testing/in_process.ts"),
+  import("../../../../host/testing/ble_observers.ts"),
+]);
+
+const closers: (() => Promise<void>)[] = [];
+
+type Ble = typeof import("ov_ble");
+
+export async function freshHub(
+  options: {
+    isChina?: boolean;
+    /** The plug-in then knows just these found devices, made from the fresh modules. */
+    foundDevices?: (ble: Ble) => OvBluetoothDevice[];
+  } = {},
+) {
+  vi.resetModules();
+  const { OvLog } = await import("ov_log");
+  const lines: string[] = [];
+  vi.spyOn(OvLog, "log").mockImplementation((build: () => string) => {
+    lines.push(build());
+  });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  const { startTestHost } = await import("../../../../host/testing/in_process.ts");
+  const testHost = startTestHost();
+  closers.push(() => testHost.close());
+  const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
+  if (options.isChina) await control("net.setRegion", { isChina: true });
+  const ble = await import("ov_ble");
+  if (options.foundDevices) {
+    const { knowFoundDevices } = await import("../../../../host/testing/ble_observers.ts");
+    knowFoundDevices(...options.foundDevices(ble));
+  }
+  const core = await import("./index.ts");
+  const { OvDb, OvSqlite } = await import("ov_db");
+  const storage = await import("ov_storage");
+  const hub = core.BluetoothHelper.helper;
+  const stored = async (key: string) =>
+    ((await control("storage.dump")) as Record<string, { value: unknown }>)[key]?.value;
+  const earCalls = async () =>
+    ((await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] }).calls;
+  return { ...core, ...ble, OvDb, OvSqlite, ...storage, hub, lines, control, stored, earCalls };
+}
+
+export type HubBed = Awaited<ReturnType<typeof freshHub>>;
+
+export async function closeHubs(): Promise<void> {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  for (const close of closers.splice(0)) await close();
+}
