@@ -60,6 +60,21 @@ describe("the app served by npm start", () => {
     ]);
   });
 
+  it("hears the phone's launch, wake-ups and notices once the device side has started", async () => {
+    await app.page.locator('[data-page="LaunchPage"]').waitFor();
+    const host = app.stack.host;
+    expect(((await host.runControl("lifecycle.state")) as { runtimeReady: boolean }).runtimeReady).toBe(true);
+    expect(await host.runControl("lifecycle.runApp")).toEqual({ delivered: true });
+    expect(await host.runControl("lifecycle.wakeUp", { tag: "KeepAlive" })).toEqual({ delivered: true });
+    expect(
+      await host.runControl("phone.notify", {
+        packageName: "com.example.chat",
+        title: "Hi",
+        content: "there",
+      }),
+    ).toEqual({ delivered: true });
+  });
+
   it("gives the page its service configuration on the same origin", async () => {
     const config = await app.page.evaluate(async () => (await fetch("/app-config.json")).json());
     expect(config.hosts.deviceService.global).toBe(`${app.stack.url}/global/device`);
