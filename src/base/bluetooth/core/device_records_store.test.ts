@@ -152,6 +152,52 @@ describe("records built from found devices", () => {
   });
 });
 
+describe("adding a device from the pages", () => {
+  it("adds a watch while earbuds are connected without taking the selection from them", async () => {
+    const t = await freshHub();
+    await withCatalogue(t);
+    const { hub, OvBluetoothDevice, QDType, QConnectState } = t;
+    hub.deviceRecords = [
+      new t.OvConnectDeviceRecord({
+        realMac: EAR,
+        deviceType: QDType.earphone,
+        connectState: QConnectState.connected,
+      }),
+    ];
+    await hub.selectDevice(EAR);
+    const heard: string[] = [];
+    hub.registerProxy({ notifyProvider: () => heard.push("notified") });
+    await hub.addDeviceAndRefresh(
+      new OvBluetoothDevice({ realMac: WATCH, fastPairID: "W1", deviceType: QDType.watch }),
+    );
+    expect(hub.deviceRecords.map((r) => [r.realMac, r.connectState])).toEqual([
+      [EAR, QConnectState.connected],
+      [WATCH, QConnectState.connected],
+    ]);
+    expect(hub.currentMac).toBe(EAR);
+    expect(heard.length).toBeGreaterThan(0);
+
+    await hub.addDeviceAndRefresh(
+      new OvBluetoothDevice({ realMac: WATCH, fastPairID: "W1", deviceType: QDType.watch }),
+      { forceSelectDevice: true },
+    );
+    expect(hub.currentMac).toBe(WATCH);
+  });
+
+  it("answers whether there are devices from the table before the load and from the list after it", async () => {
+    const t = await freshHub();
+    const { hub, OvDb, QDType } = t;
+    vi.spyOn(hub, "getDeviceInfoList").mockResolvedValue(false);
+    await OvDb.registerTable(new t.OvConnectDeviceRecord());
+    await OvDb.insertOrUpdateModel(record(t, EAR, QDType.earphone));
+    hub.deviceRecords = [];
+    await expect(hub.hasDevices()).resolves.toBe(true);
+    await hub.initData();
+    hub.deviceRecords = [];
+    await expect(hub.hasDevices()).resolves.toBe(false);
+  });
+});
+
 describe("the list and its deletions", () => {
   it("orders earbuds before watches, keeping the order within a kind", async () => {
     const t = await freshHub();
