@@ -1,13 +1,20 @@
 // The app's service configuration for this cloud: its base URLs under the cloud's origin and the
 // public halves and shared secrets of its keys.
 
+import { createPublicKey } from "node:crypto";
 import type { ServiceConfig } from "ov_config";
 import { serviceHosts } from "./hosts.ts";
 import type { CloudKeys } from "./keys.ts";
 
+/** A PEM public key as the Base64 of its DER SubjectPublicKeyInfo. */
+function spkiBase64(pem: string): string {
+  return createPublicKey(pem).export({ type: "spki", format: "der" }).toString("base64");
+}
+
 export function serviceConfig(origin: string, keys: CloudKeys): ServiceConfig {
+  const hosts = serviceHosts(origin);
   return {
-    hosts: serviceHosts(origin),
+    hosts,
     secrets: {
       deviceServicePublicKey: keys.deviceService.publicKey,
       deviceServiceKeyPairId: keys.deviceService.keyPairId,
@@ -19,6 +26,15 @@ export function serviceConfig(origin: string, keys: CloudKeys): ServiceConfig {
       ipLookupApiKey: keys.ipLookupApiKey,
       stravaClientId: keys.stravaClientId,
       stravaClientSecret: keys.stravaClientSecret,
+      accountServicePublicKey: keys.accountService.publicKey,
+      accountServiceKeyPairId: keys.accountService.keyPairId,
+      accountServiceTestPublicKey: keys.accountServiceTest.publicKey,
+      accountServiceTestKeyPairId: keys.accountServiceTest.keyPairId,
+      accountFieldPublicKey: spkiBase64(keys.accountFields.publicKey),
+    },
+    accountDeletionForm: {
+      global: `${hosts.staticPages.global}/account/delete`,
+      china: `${hosts.staticPages.china}/account/delete`,
     },
   };
 }

@@ -25,6 +25,8 @@ const REGIONAL: Record<RegionalKind, string> = {
   earbudFirmware: "firmware",
   staticPages: "web",
   cdn: "cdn",
+  // The account service's base URLs end in "/api", so its paths follow the prefix as they are.
+  accountService: "account/api",
 };
 
 /** Hosts that are the same for both regions; they report the global region. */
@@ -36,6 +38,7 @@ const SINGLE: Record<SingleKind, string> = {
   spotifyWebApi: "spotify-api",
   spotifyAccounts: "spotify-accounts",
   appleMusic: "apple-music",
+  accountServiceTest: "account-test/api",
 };
 
 export const CONTROL_PREFIX = "/__cloud/control/";
@@ -80,6 +83,7 @@ export function serviceHosts(origin: string): ServiceHosts {
     earbudFirmware: regional("earbudFirmware"),
     staticPages: regional("staticPages"),
     cdn: regional("cdn"),
+    accountService: regional("accountService"),
     ...(Object.fromEntries(
       (Object.keys(SINGLE) as SingleKind[]).map((kind) => [kind, `${origin}/${SINGLE[kind]}`]),
     ) as Record<SingleKind, string>),

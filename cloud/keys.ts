@@ -24,6 +24,11 @@ export interface CloudKeys {
   stravaClientSecret: string;
   /** ES256 pair that signs and checks session tokens; never handed to the app. */
   token: PemPair;
+  /** The account service's envelope pairs, production and test; each id travels as "keyPairId". */
+  accountService: PemPair & { keyPairId: string };
+  accountServiceTest: PemPair & { keyPairId: string };
+  /** The 2048-bit pair that wraps the AES key and IV of the account's encrypted fields. */
+  accountFields: PemPair;
 }
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
@@ -37,16 +42,26 @@ export function randomText(length: number, alphabet = ALPHANUMERIC): string {
   return text;
 }
 
-function rsaPair(): PemPair {
+function rsaPair(modulusLength = 1024): PemPair {
   return generateKeyPairSync("rsa", {
-    modulusLength: 1024,
+    modulusLength,
     publicKeyEncoding: { type: "spki", format: "pem" },
     privateKeyEncoding: { type: "pkcs8", format: "pem" },
   });
 }
 
+/** Keys added after the first data folders were made; an older folder gets them on its next start. */
+function laterKeys(): Pick<CloudKeys, "accountService" | "accountServiceTest" | "accountFields"> {
+  return {
+    accountService: { ...rsaPair(), keyPairId: randomText(8) },
+    accountServiceTest: { ...rsaPair(), keyPairId: randomText(8) },
+    accountFields: rsaPair(2048),
+  };
+}
+
 export function generateKeys(): CloudKeys {
   return {
+    ...laterKeys(),
     deviceService: { ...rsaPair(), keyPairId: randomText(8) },
     dataCollection: rsaPair(),
     signatureKey: randomText(32),
@@ -72,11 +87,19 @@ export function loadOrCreateKeys(dataDir: string): CloudKeys {
   if (existsSync(file)) {
     const keys = JSON.parse(readFileSync(file, "utf8")) as CloudKeys;
     // A data folder from before the outside fitness service's OAuth client gets one now.
+    let added = false;
     if (!keys.stravaClientId || !keys.stravaClientSecret) {
       keys.stravaClientId = randomText(6, DIGITS);
       keys.stravaClientSecret = randomText(40, HEX);
-      writeOwnerOnly(file, `${JSON.stringify(keys, null, 2)}\n`);
+      added = true;
     }
+    for (const [name, value] of Object.entries(laterKeys()) as [keyof CloudKeys, never][]) {
+      if (keys[name] === undefined) {
+        keys[name] = value;
+        added = true;
+      }
+    }
+    if (added) writeOwnerOnly(file, `${JSON.stringify(keys, null, 2)}\n`);
     return keys;
   }
   const keys = generateKeys();

@@ -19,3 +19,8 @@ export function setAccountClock(clock: AccountClock | null): void {
 export function nowSeconds(): number {
   return Math.floor(current.now() / 1000);
 }
+
+/** The current time in epoch milliseconds. */
+export function nowMillis(): number {
+  return current.now();
+}

@@ -13,7 +13,9 @@ import { UserDbCrypto } from "./data/db/user_db_crypto.ts";
 import { UserDbHelp } from "./data/db/user_db_help.ts";
 import { UserDbModel } from "./data/db/user_db_model.ts";
 import { Failure, Success } from "./domain/result.ts";
-import { ZelvApi } from "./network/base/zelv_net_utils.ts";
+import { ZelvApi } from "./network/api/zelv_api.ts";
+import { ZelvNetRequest } from "./network/base/zelv_net_request.ts";
+import { ZelvNetUtils } from "./network/base/zelv_net_utils.ts";
 
 const NOW = 1_750_000_000;
 
@@ -67,7 +69,13 @@ function navigatorContext(mounted: boolean) {
     pop: vi.fn(),
     popUntil: vi.fn(),
   };
-  const context: ZelvNavigatorContext = { mounted, locale: new OvLocale("en"), rootNavigator };
+  const context: ZelvNavigatorContext = {
+    mounted,
+    locale: new OvLocale("en"),
+    rootNavigator,
+    dialogContext: {} as never,
+    showGeneralDialog: async () => null,
+  };
   return { context, rootNavigator };
 }
 
@@ -185,6 +193,12 @@ describe("start-up and tokens", () => {
 });
 
 describe("refresh", () => {
+  beforeEach(() => {
+    // The service's refresh call answers no token unless a test says otherwise.
+    vi.spyOn(ZelvNetUtils.prototype, "ovApi", "get").mockReturnValue(new ZelvApi(new ZelvNetRequest(null)));
+    vi.spyOn(ZelvApi.prototype, "refreshToken").mockResolvedValue(null);
+  });
+
   it("keeps the token and fires nothing when the refresh yields no token", async () => {
     const token = tokenOf(`{"iat":${NOW - 60},"exp":${NOW - 1}}`);
     await startSignedIn(token);

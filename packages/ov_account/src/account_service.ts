@@ -10,7 +10,6 @@ import { UserDbExt } from "./data/db/user_db_ext.ts";
 import { tokenExpiryOf, UserDbHelp } from "./data/db/user_db_help.ts";
 import { safeLogTextOf, type UserDbModel } from "./data/db/user_db_model.ts";
 import { type Result, ResultX } from "./domain/result.ts";
-import { ZelvNetUtils } from "./network/base/zelv_net_utils.ts";
 import { OvAccount } from "./ov_account.ts";
 import { isNullEmpty } from "./text.ts";
 import { ZelvTokenUtils } from "./zelv_token_utils.ts";
@@ -21,6 +20,10 @@ export const SESSION_VALID_SECONDS = 7_776_000;
 export const LOGIN_LANDING_ROUTE = "/account/login_landing";
 
 const loginTypes: ReadonlySet<string> = new Set(["ovalith", "google", "apple"]);
+
+// The network layer asks this service about the session, so it is loaded when first needed.
+const networkLayer = () =>
+  import("./network/base/zelv_net_utils.ts").then((room) => room.ZelvNetUtils.instance);
 
 function tokenLength(token: string | null): string {
   return String(token === null ? null : token.length);
@@ -102,7 +105,7 @@ export class AccountSession {
       return null;
     }
     try {
-      const token = await ZelvNetUtils.instance.ovApi.refreshToken();
+      const token = await (await networkLayer()).ovApi.refreshToken();
       if (token === null) return this._token;
       await this.updateToken(token);
       const user = await AccountService.instance.getUser();
@@ -191,7 +194,9 @@ export class AccountService {
 
   private async _doInit(config: AccountConfig): Promise<void> {
     this._config = config;
-    void ZelvNetUtils.instance.init();
+    void networkLayer()
+      .then((net) => net.init())
+      .catch((error) => OvLog.log(() => `AccountService network init error ${error}`));
     OvAccount.init();
     await this.getUserFromDb();
   }

@@ -22,7 +22,13 @@ export {
   SESSION_VALID_SECONDS,
 } from "./account_service.ts";
 export { AccountUseSdk } from "./account_use_sdk.ts";
-export { popToMainApp, ZelvLoginApp, type ZelvNavigatorContext } from "./core/zelv_login_app.ts";
+export { OvAccountDc } from "./analytics/ov_account_dc.ts";
+export {
+  popToMainApp,
+  type ZelvGeneralDialogRequest,
+  ZelvLoginApp,
+  type ZelvNavigatorContext,
+} from "./core/zelv_login_app.ts";
 export { UserDbCrypto } from "./data/db/user_db_crypto.ts";
 export { UserDbExt } from "./data/db/user_db_ext.ts";
 export { DEFAULT_TOKEN_LIFETIME_SECONDS, UserDbHelp } from "./data/db/user_db_help.ts";
@@ -37,6 +43,10 @@ export {
 export { Failure, type Result, ResultX, Success } from "./domain/result.ts";
 export type { UserEntity } from "./domain/user_entity.ts";
 export { AppLocalizationDelegate, S } from "./generated/l10n.ts";
+export { ZelvAccountMixin } from "./network/api/zelv_account_mixin.ts";
+export { ZelvApi } from "./network/api/zelv_api.ts";
+export { ZelvBaseApi } from "./network/api/zelv_base_api.ts";
+export { EncryptUtil, RSAKeyParser, type RsaPublicNumbers } from "./network/base/encrypt_util.ts";
 export {
   ZelvApiScene,
   ZelvErrorKind,
@@ -45,10 +55,32 @@ export {
   zelvErrorKinds,
   zelvErrorReason,
 } from "./network/base/zelv_error_mapper.ts";
-export { ZelvApi, ZelvNetUtils } from "./network/base/zelv_net_utils.ts";
+export { mask, sanitizedJson, sanitizeForLog } from "./network/base/zelv_log_sanitizer.ts";
+export { ZelvNetCrypt } from "./network/base/zelv_net_crypt.ts";
+export {
+  ACCOUNT_MARK,
+  DUPLICATE_REQUEST,
+  ZelvNetRequest,
+  ZelvNetRequestApi,
+  ZelvNetRequestMixin,
+} from "./network/base/zelv_net_request.ts";
+export {
+  type ZelvNetFailure,
+  ZelvNetRequestOptions,
+  type ZelvNetRequestOptionsInit,
+  type ZelvNetSuccess,
+} from "./network/base/zelv_net_request_options.ts";
+export { ZelvNetUtils } from "./network/base/zelv_net_utils.ts";
 export { ZelvErrorResponse, ZelvHttpResult, ZelvResponse } from "./network/base/zelv_response.ts";
 export { ZelvUrls } from "./network/base/zelv_urls.ts";
+export { ZelvNetBadResponseLogInterceptor } from "./network/cofigure/zelv_net_bad_response_log_interceptor.ts";
+export { ZelvNetConfigInterceptor } from "./network/cofigure/zelv_net_config_interceptor.ts";
+export { generateZelvRequestIdV4Like } from "./network/cofigure/zelv_request_id.ts";
 export { OvAccount } from "./ov_account.ts";
+export { AppTheme } from "./theme/app_theme.ts";
 export { ZelvTokenUtils } from "./zelv_token_utils.ts";
 export { ZelvAppLanguageConfig } from "./zelv_utils/zelv_app_language_config.ts";
 export { ZelvLanguageUtils } from "./zelv_utils/zelv_language_utils.ts";
+export { ZelvPermissionManager } from "./zelv_utils/zelv_permission_manager.ts";
+export { ZelvCenterContentDialog, ZelvPopUtils } from "./zelv_utils/zelv_pop_utils.tsx";
+export { ZelvUtils } from "./zelv_utils/zelv_utils.ts";

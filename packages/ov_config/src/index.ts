@@ -35,6 +35,10 @@ export interface ServiceHosts {
   spotifyAccounts: string;
   /** Apple Music's web API. */
   appleMusic: string;
+  /** The account service; each base URL ends in "/api". */
+  accountService: RegionalUrl;
+  /** The account service's test environment, for both regions; ends in "/api". */
+  accountServiceTest: string;
 }
 
 export interface ServiceSecrets {
@@ -58,6 +62,21 @@ export interface ServiceSecrets {
   stravaClientSecret?: string;
   /** Key of the text-to-speech proxy; the empty text when not set. */
   textToSpeechApiKey?: string;
+  /**
+   * PEM public key (1024-bit) of the account service: wraps the per-install key of the account's
+   * whole-parameter envelope and opens the key of its encrypted answers.
+   */
+  accountServicePublicKey: string;
+  /** Identifier of that key pair, sent in the clear as "keyPairId". */
+  accountServiceKeyPairId: string;
+  /** The same two for the account service's test environment. */
+  accountServiceTestPublicKey: string;
+  accountServiceTestKeyPairId: string;
+  /**
+   * Base64 of the DER SubjectPublicKeyInfo of the 2048-bit RSA key that wraps the AES key and IV of
+   * each account request's encrypted fields.
+   */
+  accountFieldPublicKey: string;
 }
 
 export interface ServiceConfig {
@@ -68,6 +87,8 @@ export interface ServiceConfig {
    * as tests go to; the global data-collection host when absent.
    */
   dataCollectionTestUrl?: string;
+  /** The web form where a user applies for deleting the account, per region. */
+  accountDeletionForm: RegionalUrl;
 }
 
 /** Picks the region's URL: only `isChina === true` selects the China variant. */

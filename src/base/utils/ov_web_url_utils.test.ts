@@ -29,6 +29,8 @@ const config = {
     spotifyWebApi: "http://spotify-api.test",
     spotifyAccounts: "http://spotify-accounts.test",
     appleMusic: "http://apple-music.test",
+    accountService: regional("account"),
+    accountServiceTest: "http://account-test.test/api",
   },
   secrets: {
     deviceServicePublicKey: "",
@@ -39,7 +41,13 @@ const config = {
     dataCollectionSecret: "",
     dataCollectionPublicKey: "",
     ipLookupApiKey: "",
+    accountServicePublicKey: "",
+    accountServiceKeyPairId: "",
+    accountServiceTestPublicKey: "",
+    accountServiceTestKeyPairId: "",
+    accountFieldPublicKey: "",
   },
+  accountDeletionForm: regional("delete"),
 };
 
 let testHost: TestHost;

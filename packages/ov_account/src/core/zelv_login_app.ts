@@ -5,6 +5,17 @@ import { appMessenger, hostClient } from "ov_channel";
 import type { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { type OvRouteNavigator, SystemNavigatorApi } from "ov_route";
+import type { Color, OvDialogContext } from "ov_widget";
+import type { ReactNode } from "react";
+
+/** A centred dialog over the account screens. */
+export interface ZelvGeneralDialogRequest {
+  builder: (dialog: OvDialogContext) => ReactNode;
+  barrierDismissible: boolean;
+  /** The barrier's tint; the navigator's own when none. */
+  barrierColor: Color | null;
+  barrierLabel: string;
+}
 
 /** The view context of the account screens' navigator. */
 export interface ZelvNavigatorContext {
@@ -14,6 +25,10 @@ export interface ZelvNavigatorContext {
   readonly locale: OvLocale;
   /** The outermost navigator above the context. */
   readonly rootNavigator: OvRouteNavigator;
+  /** The account navigator as the kit's sheets take it: sheets open there. */
+  readonly dialogContext: OvDialogContext;
+  /** Shows a centred dialog on the account navigator; answers the value it is closed with. */
+  showGeneralDialog<T>(request: ZelvGeneralDialogRequest): Promise<T | null>;
 }
 
 export class ZelvLoginApp {

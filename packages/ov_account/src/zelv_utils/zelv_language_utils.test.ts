@@ -20,6 +20,8 @@ function showIn(locale: OvLocale): void {
     mounted: true,
     locale,
     rootNavigator: {} as never,
+    dialogContext: {} as never,
+    showGeneralDialog: async () => null,
   };
 }
 

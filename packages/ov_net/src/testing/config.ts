@@ -32,6 +32,8 @@ export function testServiceConfig(): TestKeys {
       spotifyWebApi: "http://spotify-api.test",
       spotifyAccounts: "http://spotify-accounts.test",
       appleMusic: "http://apple-music.test",
+      accountService: regional("account"),
+      accountServiceTest: "http://account-test.test/api",
     },
     secrets: {
       deviceServicePublicKey: forge.pki.publicKeyToPem(pair.publicKey),
@@ -42,7 +44,13 @@ export function testServiceConfig(): TestKeys {
       dataCollectionSecret: "dc-secret",
       dataCollectionPublicKey: forge.pki.publicKeyToPem(pair.publicKey),
       ipLookupApiKey: "ip-lookup-key",
+      accountServicePublicKey: forge.pki.publicKeyToPem(pair.publicKey),
+      accountServiceKeyPairId: "Acc0Pair",
+      accountServiceTestPublicKey: forge.pki.publicKeyToPem(pair.publicKey),
+      accountServiceTestKeyPairId: "Acc0Test",
+      accountFieldPublicKey: "",
     },
+    accountDeletionForm: regional("delete"),
   };
   return { config, privateKey: pair.privateKey };
 }

@@ -1,5 +1,9 @@
-// The account service's own paths: requests to them belong to the account package, whose answers
-// the app's request hook leaves alone.
+// The account service's addresses: its base URL per environment and region, its own paths (requests
+// to them belong to the account package, whose answers the app's request hook leaves alone) and the
+// account-deletion form.
+
+import { OvConfig, regionalUrl } from "ov_config";
+import { AccountService } from "../../account_service.ts";
 
 const ACCOUNT_PATHS = [
   "/auth/v3/login",
@@ -23,7 +27,21 @@ const ACCOUNT_PATHS = [
 ] as const;
 
 export class ZelvUrls {
-  static readonly paths: readonly string[] = ACCOUNT_PATHS;
+  static readonly accountPaths: readonly string[] = ACCOUNT_PATHS;
+
+  static readonly partnerLogin = "/auth/v3/handle/google";
+
+  /** The test environment whatever the region; else the China or the global endpoint. */
+  static getBaseUrl(isChina: boolean | null): string {
+    const { hosts } = OvConfig.current;
+    if (AccountService.instance.isTest) return hosts.accountServiceTest;
+    return regionalUrl(hosts.accountService, isChina);
+  }
+
+  /** Where a user applies for deleting the account. */
+  static get getAccountDeleUrl(): string {
+    return regionalUrl(OvConfig.current.accountDeletionForm, AccountService.instance.isChina);
+  }
 
   /** Whether the address contains one of the account service's paths; false for an empty one. */
   static matches(address: string): boolean {

@@ -1,0 +1,75 @@
+// The password character rules of the account screens, and the connectivity check they make before
+// they call the server.
+
+import { OvDeviceInfo } from "ov_device_info";
+import { OvLog } from "ov_log";
+import { OvLoading } from "ov_widget";
+import type { ZelvNavigatorContext } from "../core/zelv_login_app.ts";
+import { S } from "../generated/l10n.ts";
+import { AppTheme } from "../theme/app_theme.ts";
+
+const SYMBOL = /[!-/:-@[-`{-~]/;
+const ALLOWED = /^[!-~]$/;
+const ONLINE_KINDS: ReadonlySet<string> = new Set(["mobile", "wifi", "ethernet"]);
+
+/** The phone's connection kinds ("wifi", "mobile", "vpn", ...). */
+interface ZelvConnectivity {
+  kinds(): Promise<string[]>;
+}
+
+let connectivity: ZelvConnectivity | null = null;
+
+function connectivityService(): ZelvConnectivity {
+  connectivity ??= { kinds: () => OvDeviceInfo.connectivity() };
+  return connectivity;
+}
+
+function isAllowed(char: string): boolean {
+  return ALLOWED.test(char);
+}
+
+export class ZelvUtils {
+  /** Not empty, and only ASCII letters, digits and the 32 punctuation characters. */
+  static isPasswordAllowedCharset(text: string): boolean {
+    return text !== "" && [...text].every(isAllowed);
+  }
+
+  /** The text without the characters a password may not hold, the rest in order. */
+  static filterPasswordAllowedChars(text: string): string {
+    return [...text].filter(isAllowed).join("");
+  }
+
+  static isHasSymbol(text: string): boolean {
+    return SYMBOL.test(text);
+  }
+
+  static isHasDigital(text: string): boolean {
+    return /[0-9]/.test(text);
+  }
+
+  static isContainLowercase(text: string): boolean {
+    return /[a-z]/.test(text);
+  }
+
+  static isContainUppercase(text: string): boolean {
+    return /[A-Z]/.test(text);
+  }
+
+  /** Mobile data, Wi-Fi or Ethernet; a VPN, Bluetooth or nothing alone is no connection. */
+  static async isNetworkConnected(): Promise<boolean> {
+    const kinds = await connectivityService().kinds();
+    return kinds.some((kind) => ONLINE_KINDS.has(kind));
+  }
+
+  /** Whether the phone is online; offline, a screen still shown gets the offline toast first. */
+  static async checkNetwork(context: ZelvNavigatorContext | null): Promise<boolean> {
+    const connected = await ZelvUtils.isNetworkConnected();
+    if (!connected && context?.mounted) {
+      void OvLoading.showToast(S.current.net_work_unable, {
+        backgroundColor: AppTheme.surfaceTertiary(context),
+      });
+    }
+    OvLog.log(() => `ZelvUtils checkNetwork ${connected}`);
+    return connected;
+  }
+}
