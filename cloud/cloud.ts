@@ -78,6 +78,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     rsa: {
       deviceService: readPrivateKey(keys.deviceService.privateKey),
       dataCollection: readPrivateKey(keys.dataCollection.privateKey),
+      accountService: readPrivateKey(keys.accountService.privateKey),
+      accountServiceTest: readPrivateKey(keys.accountServiceTest.privateKey),
+      accountFields: readPrivateKey(keys.accountFields.privateKey),
     },
     db,
     journal,

@@ -32,6 +32,8 @@ export interface CloudRequest {
   db: CloudDb;
   /** Where the app reaches each host, for links in answers. */
   hosts: ServiceHosts;
+  /** A new session token for the user, as the account service issues them. */
+  issueToken(user: TokenUser): Promise<string>;
 }
 
 export interface RouteSpec {
@@ -43,11 +45,19 @@ export interface RouteSpec {
    * "auth" digests, the IP lookup's "X-Sign". On by default; hosts without a scheme ignore it.
    */
   signed?: boolean;
-  /** Needs a valid "flToken" session token (and "emailHash" on "/data/" paths). */
+  /**
+   * Needs a valid session token: "flToken" (and "emailHash" on "/data/" paths) on the device
+   * service, "Authorization: Bearer" on the account service.
+   */
   needsToken?: boolean;
-  /** Refuses bodies that are not sealed under the device service's key pair. */
+  /**
+   * Refuses bodies that are not sealed under the host's key pair: the device service's, or on the
+   * account service its whole-parameter envelope.
+   */
   sealed?: boolean;
-  /** Seals the data of a successful answer with the device service's private key. */
+  /** Account service: the fields the endpoint takes AES-encrypted, opened before the route sees them. */
+  aesFields?: readonly string[];
+  /** Seals the data of a successful answer with the host's private key. */
   sealAnswer?: boolean;
   /** A data-collection upload: gzip over AES-CBC, "auth" under the data-collection secret. */
   upload?: boolean;

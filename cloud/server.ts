@@ -25,7 +25,9 @@ import type { CloudKeys } from "./keys.ts";
 import type { Method, RouteSpec, Routes } from "./router.ts";
 import type { Tokens, TokenUser } from "./tokens.ts";
 import {
+  type AccountKeys,
   looksSealed,
+  openAccountBody,
   openSealedBody,
   openUpload,
   type RsaPrivateKey,
@@ -36,7 +38,13 @@ import {
 export interface CloudContext {
   clock: CloudClock;
   keys: CloudKeys;
-  rsa: { deviceService: RsaPrivateKey; dataCollection: RsaPrivateKey };
+  rsa: {
+    deviceService: RsaPrivateKey;
+    dataCollection: RsaPrivateKey;
+    accountService: RsaPrivateKey;
+    accountServiceTest: RsaPrivateKey;
+    accountFields: RsaPrivateKey;
+  };
   db: CloudDb;
   journal: Journal;
   faults: Faults;
@@ -52,6 +60,20 @@ export interface CloudContext {
 }
 
 const METHODS: Method[] = ["GET", "POST", "PUT", "DELETE", "PATCH"];
+
+const isAccountHost = (kind: HostKind) => kind === "accountService" || kind === "accountServiceTest";
+
+/** The account environment's envelope pair (production or test) and the shared field key. */
+function accountKeys(ctx: CloudContext, kind: HostKind): AccountKeys & { envelopePem: string } {
+  const test = kind === "accountServiceTest";
+  const pair = test ? ctx.keys.accountServiceTest : ctx.keys.accountService;
+  return {
+    keyPairId: pair.keyPairId,
+    envelopeKey: test ? ctx.rsa.accountServiceTest : ctx.rsa.accountService,
+    envelopePem: pair.privateKey,
+    fieldKey: ctx.rsa.accountFields,
+  };
+}
 
 /** The request's URL; a request target that is not one reads as the root, so it still gets an answer. */
 function urlOf(request: FastifyRequest): URL {
@@ -162,6 +184,8 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
       status = send(reply, null, { ...fail(REFUSED.notFound, "no such host"), status: 404 });
       return;
     }
+    // The account service dates every answer by its own clock; the app's clock guard reads it.
+    if (isAccountHost(found.mount.kind)) reply.header("date", new Date(ctx.clock.now()).toUTCString());
     const fault = ctx.faults.take(found.path, found.mount.kind, request.method);
     if (fault !== null) trace.outcome = `fault: ${fault.kind}`;
     if (fault?.kind === "delay") {
@@ -317,6 +341,7 @@ async function readServiceRequest(
     const refused = hostCheck(ctx, mount.kind, { headers, bodyMap, query }, now);
     if (refused !== null) return refused;
   }
+  if (isAccountHost(mount.kind)) return readAccountRequest(ctx, spec, incoming, read, bodyMap, trace);
   if (spec.needsToken) {
     const check = await checkToken(headers, path, ctx.tokens);
     if ("answer" in check) return check;
@@ -334,6 +359,42 @@ async function readServiceRequest(
   if (!opened.ok) return refusal(fail(REFUSED.badRequest, opened.reason), opened.reason);
   read.sealed = opened.value;
   read.body = trace.body = opened.value.payload;
+  return read;
+}
+
+/** An account request: the bearer token where the endpoint needs one, then its encryption opened. */
+async function readAccountRequest(
+  ctx: CloudContext,
+  spec: RouteSpec,
+  incoming: Incoming,
+  read: Read,
+  bodyMap: Record<string, unknown> | null,
+  trace: Trace,
+): Promise<Read | Refusal> {
+  if (spec.needsToken) {
+    const match = /^Bearer (\S+)$/.exec(incoming.headers.authorization ?? "");
+    const unauthenticated = { ...fail(REFUSED.token, "Unauthenticated."), status: 401 };
+    if (match === null) return refusal(unauthenticated, "bearer token missing");
+    const check = await ctx.tokens.verify(match[1]);
+    if (!check.ok) return refusal(unauthenticated, `token ${check.reason}`);
+    read.user = check.user;
+  }
+  const aesFields = spec.aesFields ?? [];
+  if (bodyMap === null) {
+    return aesFields.length > 0 || spec.sealed
+      ? refusal(fail(REFUSED.badRequest, "encrypted body required"), "no JSON body")
+      : read;
+  }
+  const opened = openAccountBody(
+    read.body as Record<string, unknown>,
+    accountKeys(ctx, incoming.mount.kind),
+    {
+      aesFields,
+      envelope: spec.sealed === true,
+    },
+  );
+  if (!opened.ok) return refusal(fail(REFUSED.badRequest, opened.reason), opened.reason);
+  read.body = trace.body = opened.value.params;
   return read;
 }
 
@@ -384,10 +445,14 @@ async function serve(
     now: incoming.now,
     db: ctx.db,
     hosts: ctx.hosts.current as ServiceHosts,
+    issueToken: (user) => ctx.tokens.issue(user),
   });
   if (answer.kind === "envelope" && answer.code !== 200) trace.outcome = `answered ${answer.code}`;
   if (spec.sealAnswer && answer.kind === "envelope" && answer.code === 200 && answer.data != null) {
-    return { ...answer, data: sealAnswer(answer.data, ctx.keys.deviceService.privateKey) };
+    const pem = isAccountHost(mount.kind)
+      ? accountKeys(ctx, mount.kind).envelopePem
+      : ctx.keys.deviceService.privateKey;
+    return { ...answer, data: sealAnswer(answer.data, pem) };
   }
   return answer;
 }

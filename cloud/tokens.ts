@@ -1,6 +1,6 @@
-// Session tokens of the stand-in: ES256 web tokens signed with the cloud's own key, checked against
-// the cloud clock. The account service that issues them in production is outside this room; tests
-// and the test-control route issue them here.
+// Session tokens of the stand-in: ES256 web tokens with integer "iat" and "exp", signed with the
+// cloud's own key and checked against the cloud clock. The account host issues and renews them; the
+// device service takes the same tokens. Tests may issue one directly to start signed in.
 
 import { createPrivateKey, createPublicKey, type KeyObject } from "node:crypto";
 import { errors, jwtVerify, SignJWT } from "jose";

@@ -1,6 +1,7 @@
 // The endpoints the cloud serves from the start; rooms with more endpoints add theirs here.
 
 import type { RouteSpec } from "../router.ts";
+import { accountRoutes } from "./account.ts";
 import { accountDataRoutes } from "./account_data.ts";
 import { cdnRoutes } from "./cdn.ts";
 import { dataCollectionRoutes } from "./data_collection.ts";
@@ -15,6 +16,7 @@ import { userRoutes } from "./user.ts";
 import { wallpaperRoutes } from "./wallpaper.ts";
 
 export const builtInRoutes: readonly RouteSpec[] = [
+  ...accountRoutes,
   ...cdnRoutes,
   ...accountDataRoutes,
   ...dataCollectionRoutes,

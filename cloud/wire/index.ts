@@ -1,5 +1,6 @@
 // The cloud's side of the app's wire formats: signatures, digests, sealed payloads and uploads.
 
+export { type AccountKeys, type OpenedAccountBody, openAccountBody } from "./account_fields.ts";
 export { decodeBase64, encodeBase64 } from "./base64.ts";
 export { hmacSha256Hex, md5Hex, sameDigest, sha256Hex, timestampAuth } from "./digest.ts";
 export {

@@ -43,15 +43,26 @@ export function aesDecrypt(
   return new Uint8Array(plain.subarray(0, plain.length - pad));
 }
 
-/** RSA PKCS#1 v1.5 (block type 2) private decryption of a Base64 block, read as UTF-8. */
-export function unwrapKey(privateKey: RsaPrivateKey, base64: string): Opened<string> {
+/** RSA PKCS#1 v1.5 (block type 2) private decryption of one Base64 block. */
+export function unwrapBytes(privateKey: RsaPrivateKey, base64: string): Opened<Uint8Array> {
   const block = decodeBase64(base64);
   if (block === null) return fail("wrapped key is not Base64");
   if (block.length !== Math.ceil(privateKey.n.bitLength() / 8))
     return fail("wrapped key has the wrong length");
   try {
     const bytes = privateKey.decrypt(Buffer.from(block).toString("binary"), "RSAES-PKCS1-V1_5");
-    return { ok: true, value: utf8.decode(Buffer.from(bytes, "binary")) };
+    return { ok: true, value: new Uint8Array(Buffer.from(bytes, "binary")) };
+  } catch {
+    return fail("wrapped key does not open");
+  }
+}
+
+/** The same, read as UTF-8. */
+export function unwrapKey(privateKey: RsaPrivateKey, base64: string): Opened<string> {
+  const bytes = unwrapBytes(privateKey, base64);
+  if (!bytes.ok) return bytes;
+  try {
+    return { ok: true, value: utf8.decode(bytes.value) };
   } catch {
     return fail("wrapped key does not open");
   }
