@@ -50,6 +50,8 @@ export interface RouteSpec {
    * service, "Authorization: Bearer" on the account service.
    */
   needsToken?: boolean;
+  /** Account service: a token past its "exp" passes too (the renewal itself). */
+  acceptsExpiredToken?: boolean;
   /**
    * Refuses bodies that are not sealed under the host's key pair: the device service's, or on the
    * account service its whole-parameter envelope.

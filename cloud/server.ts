@@ -375,7 +375,7 @@ async function readAccountRequest(
     const match = /^Bearer (\S+)$/.exec(incoming.headers.authorization ?? "");
     const unauthenticated = { ...fail(REFUSED.token, "Unauthenticated."), status: 401 };
     if (match === null) return refusal(unauthenticated, "bearer token missing");
-    const check = await ctx.tokens.verify(match[1]);
+    const check = await ctx.tokens.verify(match[1], { acceptExpired: spec.acceptsExpiredToken === true });
     if (!check.ok) return refusal(unauthenticated, `token ${check.reason}`);
     read.user = check.user;
   }

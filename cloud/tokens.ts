@@ -22,6 +22,8 @@ export interface IssueOptions extends TokenUser {
 export type TokenCheck = { ok: true; user: TokenUser } | { ok: false; reason: "expired" | "invalid" };
 
 const DEFAULT_TTL = 90 * 24 * 3600;
+/** How long after its "exp" a token can still be renewed. */
+const RENEWAL_WINDOW_SECONDS = 30 * 24 * 3600;
 
 export class Tokens {
   private readonly privateKey: KeyObject;
@@ -45,12 +47,17 @@ export class Tokens {
       .sign(this.privateKey);
   }
 
-  async verify(token: string): Promise<TokenCheck> {
+  /** With `acceptExpired` an authentic token past its "exp" still passes, as a renewal takes it. */
+  async verify(
+    token: string,
+    { acceptExpired = false }: { acceptExpired?: boolean } = {},
+  ): Promise<TokenCheck> {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         algorithms: ["ES256"],
         currentDate: new Date(this.clock.now()),
         requiredClaims: ["sub", "iat", "exp"],
+        ...(acceptExpired ? { clockTolerance: RENEWAL_WINDOW_SECONDS } : {}),
       });
       const user: TokenUser = { id: payload.sub as string };
       if (typeof payload.email === "string") user.email = payload.email;

@@ -30,6 +30,7 @@ function routesOf(host: HostKind): RouteSpec[] {
       method: "POST",
       path: "/auth/refresh",
       needsToken: true,
+      acceptsExpiredToken: true,
       handle: async (request) => {
         const user = request.user;
         if (user === null) return fail(401, "Unauthenticated.");
