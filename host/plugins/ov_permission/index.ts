@@ -1,7 +1,8 @@
 // Host half of the permission plug-in: the simulated phone's permission system. Every permission
 // starts not asked, except the location service switch, which starts on. The system dialog answers
 // as "permission.answer" says (grant unless told otherwise); the settings page stays open until
-// "permission.returnFromSettings", which may grant what it was opened for.
+// "permission.returnFromSettings", which may grant what it was opened for. "goSetting" is a state
+// that only the settings page can change: the phone shows no dialog for it.
 
 import {
   OvHostPermission,
@@ -11,10 +12,10 @@ import {
 } from "ov_permission";
 import type { Host } from "../../host.ts";
 
-type State = "granted" | "denied" | "dotAskAgain" | "notDetermined";
+type State = "granted" | "denied" | "dotAskAgain" | "notDetermined" | "goSetting";
 type Answer = "grant" | "deny" | "denyForever";
 
-const STATES: readonly State[] = ["granted", "denied", "dotAskAgain", "notDetermined"];
+const STATES: readonly State[] = ["granted", "denied", "dotAskAgain", "notDetermined", "goSetting"];
 const ANSWERS: readonly Answer[] = ["grant", "deny", "denyForever"];
 const AFTER_ANSWER: Record<Answer, State> = { grant: "granted", deny: "denied", denyForever: "dotAskAgain" };
 
@@ -58,7 +59,9 @@ export function installOvPermission(host: Host): void {
       requests.push(permission.name);
       const state = stateOf(permission.name);
       // Granted or refused for good: the phone shows no dialog.
-      if (state === "granted" || state === "dotAskAgain") return OvHostPermissionState[state];
+      if (state === "granted" || state === "dotAskAgain" || state === "goSetting") {
+        return OvHostPermissionState[state];
+      }
       const next = AFTER_ANSWER[answers.get(permission.name) ?? "grant"];
       states.set(permission.name, next);
       return OvHostPermissionState[next];
