@@ -421,3 +421,29 @@ describe("input sheets at 414 x 912", () => {
     expect(await panel(page).locator("[data-ov-slider-thumb=disc]").count()).toBe(1);
   });
 });
+
+describe("the account permission flow at 414 x 912", () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  it("sends a settings-only permission to the settings page behind a Continue sheet that cannot be dismissed", async () => {
+    await stack.host.runControl("permission.set", { camera: "goSetting" });
+    await open(page, "Account camera permission");
+    await panel(page).getByText("Permission request").waitFor();
+    expect(await panel(page).getByRole("button").allTextContents()).toEqual(["Continue"]);
+    await closes.tapOutside(page);
+    await closes.drag(page);
+    expect(await panel(page).getByText("Permission request").isVisible()).toBe(true);
+
+    await sheetButton(page, "Continue").click();
+    await expect
+      .poll(
+        async () => ((await stack.host.runControl("permission.state")) as { inSettings: unknown }).inSettings,
+      )
+      .toBe("camera");
+    await stack.host.runControl("permission.returnFromSettings", { grant: true });
+    await page.getByText("Camera: granted").waitFor();
+    expect(await page.locator("[data-ov-sheet-panel]").count()).toBe(0);
+  });
+});

@@ -2,6 +2,7 @@
 // first route, the loading overlay around it, the route bridge on the host socket, and one hook for
 // the test to lay a sheet over whatever page is open.
 
+import { S as AccountS } from "ov_account";
 import { appMessenger, connectWebSocket } from "ov_channel";
 import { OvLocale } from "ov_intl";
 import { QRouteMessages } from "ov_route";
@@ -36,9 +37,9 @@ const navigator = createAppNavigator({
   onUnknownRoute: () => OvAppWrapper.onUnknownRoute(""),
 });
 
-// The pages' frame reads its labels from the catalogue, loaded before the first page as the app does.
+// The pages' frame reads its labels from the catalogues, loaded before the first page as the app does.
 installOvMergingIntlMessageLookup();
-void S.load(new OvLocale("en")).then(() =>
+void Promise.all([S.load(new OvLocale("en")), AccountS.load(new OvLocale("en"))]).then(() =>
   createRoot(document.getElementById("root")!).render(
     OvLoading.init()(<AppNavigator navigator={navigator} />),
   ),

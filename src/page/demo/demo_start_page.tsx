@@ -16,6 +16,7 @@ import {
   OvDatePickerType,
   OvTimePickerDialog,
 } from "../../base/widgets/dialog/index.ts";
+import { AccountPermissionDemo } from "./account_permission_demo.tsx";
 import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
 import { PageViewDemo, RefreshDemo } from "./motion_demos.tsx";
 
@@ -272,6 +273,7 @@ export function DemoStartPage() {
         </button>
         <p data-testid="sheet-answer">Sheet answer: {answer}</p>
         <FirmwarePromptDemo />
+        <AccountPermissionDemo />
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}
         </button>
