@@ -444,6 +444,6 @@ describe("the account permission flow at 414 x 912", () => {
       .toBe("camera");
     await stack.host.runControl("permission.returnFromSettings", { grant: true });
     await page.getByText("Camera: granted").waitFor();
-    expect(await page.locator("[data-ov-sheet-panel]").count()).toBe(0);
+    await page.locator("[data-ov-sheet-panel]").waitFor({ state: "detached" });
   });
 });

@@ -77,10 +77,17 @@ export { ZelvNetBadResponseLogInterceptor } from "./network/cofigure/zelv_net_ba
 export { ZelvNetConfigInterceptor } from "./network/cofigure/zelv_net_config_interceptor.ts";
 export { generateZelvRequestIdV4Like } from "./network/cofigure/zelv_request_id.ts";
 export { OvAccount } from "./ov_account.ts";
+export { isNotNullEmpty, isNullEmpty } from "./text.ts";
 export { AppTheme } from "./theme/app_theme.ts";
 export { ZelvTokenUtils } from "./zelv_token_utils.ts";
 export { ZelvAppLanguageConfig } from "./zelv_utils/zelv_app_language_config.ts";
 export { ZelvLanguageUtils } from "./zelv_utils/zelv_language_utils.ts";
 export { ZelvPermissionManager } from "./zelv_utils/zelv_permission_manager.ts";
 export { ZelvCenterContentDialog, ZelvPopUtils } from "./zelv_utils/zelv_pop_utils.tsx";
+export {
+  type OvFileEntry,
+  OvFileExtension,
+  ZelvColorUtils,
+  ZelvWebUrlUtils,
+} from "./zelv_utils/zelv_small_utils.ts";
 export { ZelvUtils } from "./zelv_utils/zelv_utils.ts";
