@@ -70,6 +70,10 @@ export abstract class SimulatedDevice {
   /** Whether the device advertises, so that scans see it and connects reach it. */
   advertising = true;
   mtu: number;
+  /** Runs work later on the radio's clock; the adapter that takes the device sets it. */
+  schedule: (ms: number, run: () => void) => void = (ms, run) => {
+    setTimeout(run, ms);
+  };
   /** Every write the device took, in order. */
   readonly written: { channel: SendChannel; bytes: Uint8Array }[] = [];
   private readonly handlers = new Map<SendChannel, ChannelHandler>();

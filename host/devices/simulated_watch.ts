@@ -1,19 +1,36 @@
 // Simulated watches of the product range: over BLE a notification longer than the MTU allows
-// arrives in pieces, as a GATT notification carries at most MTU - 3 bytes.
+// arrives in pieces, as a GATT notification carries at most MTU - 3 bytes. The watch takes the
+// file transfers on its dial and normal channels.
 
 import { MAC_PREFIXES, MANUFACTURER_IDS } from "ov_product_data";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
-import { SimulatedDevice } from "./simulated_device.ts";
+import { type SendChannel, SimulatedDevice } from "./simulated_device.ts";
+import { WatchTransfer } from "./watch_transfer.ts";
 
 const ATT_HEADER = 3;
 
 export class SimulatedWatch extends SimulatedDevice {
+  readonly transfer: WatchTransfer;
+  /** The channel the phone last wrote a transfer packet on; the watch answers there. */
+  private answerChannel: SendChannel = "dial";
+
   constructor(options: SimulatedDeviceOptions = {}) {
     super(
       identityOf(productRow("watch", options.product), options, MAC_PREFIXES[1]),
       { serviceIds: ["FFF0"], manufacturerId: MANUFACTURER_IDS[2] },
       options.mtu ?? 247,
     );
+    this.transfer = new WatchTransfer(
+      () => this.mtu,
+      (bytes) => this.notify(this.answerChannel, bytes),
+      (ms, run) => this.schedule(ms, run),
+    );
+    for (const channel of ["dial", "normal"] as const) {
+      this.onWrite(channel, (bytes) => {
+        this.answerChannel = channel;
+        this.transfer.take(bytes);
+      });
+    }
   }
 
   piecesOf(bytes: Uint8Array, mtu: number): Uint8Array[] {

@@ -98,6 +98,7 @@ export class SimulatedAdapter {
 
   add(device: SimulatedDevice): SimulatedDevice {
     this.remove(device.realMac);
+    device.schedule = (ms, run) => void this.after(ms, run);
     this.entries.set(device.realMac.toUpperCase(), new Entry(device));
     return device;
   }

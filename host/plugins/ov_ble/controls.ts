@@ -14,6 +14,7 @@
 //   "ble.written"    { realMac }: the writes the device took, as hex
 //   "ble.journal"    { clear? }: every message the host took and sent
 //   "ble.services"   the app's answers to the host's ten questions (asked again if they failed)
+//   "ble.watch*"     the simulated watches' file transfers: see watch_controls.ts
 
 import {
   echo,
@@ -27,6 +28,7 @@ import type { Host } from "../../host.ts";
 import type { AdapterStateName, ConnectOutcome, SimulatedAdapter } from "./adapter.ts";
 import { type BleJournal, plain } from "./journal.ts";
 import type { AppServices } from "./services.ts";
+import { installWatchControls } from "./watch_controls.ts";
 
 type Args = Record<string, unknown>;
 
@@ -202,6 +204,7 @@ export function installBleControls(
     if (args.clear === true) journal.clear();
     return entries;
   });
+  installWatchControls(host, adapter);
   host.control("ble.services", async () => {
     const answers = await services.ready();
     return answers === null ? null : plain(new Map(Object.entries(answers)));

@@ -1,0 +1,171 @@
+// The watch's side of the file transfers. Sending to the watch (faces 0x9063/0x9075, files 0x905E):
+// it answers the start, then asks for one slice after another (0xA064 / 0xA05F: offset, length,
+// progress) and ends with its end report (0xA065 / 0xA060), 1 when the file arrived whole and its
+// CRC-32 matches. Receiving from the watch: it offers a recording (0xA097) and answers each chunk
+// request 0x9098 with 0xA098 packets. Tests script every status byte, silence and late answers.
+
+import { buildWatchPacket, fileCrc, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
+
+/** What a test can script of the watch's transfer side. */
+export interface WatchTransferScript {
+  /** The link key (hex) the control messages go under; null sends and reads them in the clear. */
+  key: string | null;
+  /** First byte of the start answers (0xA063, 0xA075, 0xA05E); 1 is "ready". */
+  startStatus: number;
+  /** First byte of the end report; null reports 1 when the file arrived whole, else 0. */
+  endStatus: number | null;
+  /** The longest slice the watch asks for; it never asks for less than one MTU unless the file ends. */
+  sliceLength: number;
+  /** Commands the watch does not answer (its requests and reports included). */
+  silent: number[];
+  /** How long the watch waits before each of its messages. */
+  lateMs: number;
+}
+
+interface Incoming {
+  kind: "face" | "file";
+  length: number;
+  crc: number | null;
+  data: Uint8Array;
+  received: number;
+  /** The slice being sent: offset, length, payload bytes taken so far. */
+  slice: { offset: number; length: number; taken: number } | null;
+}
+
+interface Recording {
+  data: Uint8Array;
+}
+
+const FACE = { request: 0xa064, end: 0xa065, data: 0x9064 } as const;
+const FILE = { request: 0xa05f, end: 0xa060, data: 0x905f } as const;
+const DATA_PACKET_BYTES = 200;
+
+export class WatchTransfer {
+  readonly script: WatchTransferScript = {
+    key: null,
+    startStatus: 1,
+    endStatus: null,
+    sliceLength: 4096,
+    silent: [],
+    lateMs: 0,
+  };
+  /** Every packet from the phone that opened, in order (data packets without their payloads). */
+  readonly received: WatchPacket[] = [];
+  /** The last file taken whole. */
+  lastFile: Uint8Array | null = null;
+  private incoming: Incoming | null = null;
+  private recording: Recording | null = null;
+
+  constructor(
+    private readonly mtu: () => number,
+    private readonly send: (bytes: Uint8Array) => void,
+    private readonly schedule: (ms: number, run: () => void) => void,
+  ) {}
+
+  /** Bytes the phone wrote on a channel of the watch. */
+  take(bytes: Uint8Array): void {
+    const isData =
+      bytes.length >= 11 && ([FACE.data, FILE.data] as number[]).includes((bytes[9] << 8) | bytes[10]);
+    const packet = readWatchPacket(bytes, isData ? null : this.script.key);
+    if (!packet) return;
+    this.received.push(isData ? { ...packet, payload: new Uint8Array(0) } : packet);
+    const view = new DataView(packet.payload.buffer, packet.payload.byteOffset, packet.payload.byteLength);
+    switch (packet.cmd) {
+      case 0x9063:
+        if (packet.payload.length >= 5) this.startIncoming("face", view.getUint32(1), null, 0xa063);
+        break;
+      case 0x9075:
+        if (packet.payload.length >= 13) this.startIncoming("face", view.getUint32(9, true), null, 0xa075);
+        break;
+      case 0x905e:
+        if (packet.payload.length >= 9)
+          this.startIncoming("file", view.getUint32(1), view.getUint32(5, true), 0xa05e);
+        break;
+      case FACE.data:
+      case FILE.data:
+        this.takeData(packet);
+        break;
+      case 0x9098:
+        if (packet.payload.length >= 8) this.sendChunk(view.getUint32(0, true), view.getUint32(4, true));
+        break;
+    }
+  }
+
+  /** The watch offers a recording of these bytes (0xA097 state 0), or reports a recording state. */
+  offerRecording(data: Uint8Array, fileName: string, state = 0): void {
+    if (state !== 0) {
+      this.reply(0xa097, [state]);
+      return;
+    }
+    this.recording = { data };
+    const name = new TextEncoder().encode(fileName);
+    const payload = new Uint8Array(5 + name.length);
+    payload[0] = 0;
+    new DataView(payload.buffer).setUint32(1, data.length, true);
+    payload.set(name, 5);
+    this.reply(0xa097, payload);
+  }
+
+  private startIncoming(kind: Incoming["kind"], length: number, crc: number | null, answer: number): void {
+    this.incoming = { kind, length, crc, data: new Uint8Array(length), received: 0, slice: null };
+    this.reply(answer, [this.script.startStatus]);
+    if (this.script.startStatus === 1) this.requestNext();
+  }
+
+  private requestNext(): void {
+    const file = this.incoming;
+    if (!file) return;
+    const ids = file.kind === "face" ? FACE : FILE;
+    if (file.received >= file.length) {
+      const whole = file.crc === null || fileCrc(file.data) === file.crc;
+      this.lastFile = whole ? file.data : null;
+      this.incoming = null;
+      this.reply(ids.end, [this.script.endStatus ?? (whole ? 1 : 0)]);
+      return;
+    }
+    const length = Math.min(Math.max(this.script.sliceLength, this.mtu()), file.length - file.received);
+    file.slice = { offset: file.received, length, taken: 0 };
+    const payload = new Uint8Array(9);
+    const view = new DataView(payload.buffer);
+    view.setUint32(0, file.received);
+    view.setUint32(4, length);
+    payload[8] = Math.floor((file.received * 100) / file.length);
+    this.reply(ids.request, payload);
+  }
+
+  private takeData(packet: WatchPacket): void {
+    const file = this.incoming;
+    const slice = file?.slice;
+    if (!file || !slice) return;
+    const room = Math.min(
+      packet.payload.length,
+      slice.length - slice.taken,
+      file.length - slice.offset - slice.taken,
+    );
+    if (room > 0) file.data.set(packet.payload.subarray(0, room), slice.offset + slice.taken);
+    slice.taken += packet.payload.length;
+    if (packet.index !== packet.count) return;
+    file.received = Math.min(file.length, slice.offset + slice.taken);
+    file.slice = null;
+    this.requestNext();
+  }
+
+  private sendChunk(offset: number, length: number): void {
+    const data = this.recording?.data;
+    if (!data) return;
+    const chunk = data.subarray(offset, Math.min(data.length, offset + length));
+    for (let at = 0; at < chunk.length; at += DATA_PACKET_BYTES) {
+      this.reply(0xa098, chunk.subarray(at, at + DATA_PACKET_BYTES));
+    }
+  }
+
+  private reply(cmd: number, payload: readonly number[] | Uint8Array): void {
+    if (this.script.silent.includes(cmd)) return;
+    const bytes = buildWatchPacket(
+      { ability: 0xffff, count: 1, index: 1, cmd, payload: Uint8Array.from(payload) },
+      this.script.key,
+    );
+    if (this.script.lateMs > 0) this.schedule(this.script.lateMs, () => this.send(bytes));
+    else this.send(bytes);
+  }
+}

@@ -1,0 +1,91 @@
+// Test controls of the simulated watches' file transfers ("ble.watch*"), JSON in and out:
+//   "ble.watchTransfer" { realMac, key?, startStatus?, endStatus?, sliceLength?, silent?: [cmd], lateMs? }
+//                       scripts the watch's transfer side; answers the whole script
+//   "ble.watchSend"     { realMac, cmd, hex? }: the watch sends one packet (under its key) on its own
+//   "ble.watchRecord"   { realMac, hex?, size?, fileName?, state? }: the watch offers a recording of
+//                       those bytes (or of `size` counting bytes), or reports a recording state
+//   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload) and
+//                       the last file it took whole, as hex
+
+import { SimulatedWatch } from "../../devices/index.ts";
+import { buildWatchPacket } from "../../devices/watch_packet.ts";
+import type { Host } from "../../host.ts";
+import type { SimulatedAdapter } from "./adapter.ts";
+
+type Args = Record<string, unknown>;
+
+const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
+
+function whole(args: Args, name: string, max = Number.MAX_SAFE_INTEGER): number | undefined {
+  const value = args[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > max) {
+    throw new TypeError(`${name} must be a whole number from 0 to ${max}`);
+  }
+  return value;
+}
+
+function hexBytes(args: Args, name: string): Uint8Array {
+  const value = args[name] ?? "";
+  if (typeof value !== "string" || value.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(value)) {
+    throw new TypeError(`${name} must be pairs of hex digits`);
+  }
+  return Uint8Array.from(Buffer.from(value, "hex"));
+}
+
+function watchOf(adapter: SimulatedAdapter, args: Args): SimulatedWatch {
+  const realMac = args.realMac;
+  if (typeof realMac !== "string") throw new TypeError("realMac must be a text");
+  const device = adapter.device(realMac);
+  if (!(device instanceof SimulatedWatch)) throw new TypeError(`${realMac} is not a watch`);
+  return device;
+}
+
+export function installWatchControls(host: Host, adapter: SimulatedAdapter): void {
+  host.control("ble.watchTransfer", (args) => {
+    const script = watchOf(adapter, args).transfer.script;
+    if (args.key !== undefined) {
+      if (args.key !== null && (typeof args.key !== "string" || !/^[0-9a-fA-F]{32}$/.test(args.key))) {
+        throw new TypeError("key must be 32 hex digits or null");
+      }
+      script.key = args.key as string | null;
+    }
+    script.startStatus = whole(args, "startStatus", 255) ?? script.startStatus;
+    if (args.endStatus !== undefined)
+      script.endStatus = args.endStatus === null ? null : (whole(args, "endStatus", 255) ?? null);
+    script.sliceLength = whole(args, "sliceLength") ?? script.sliceLength;
+    script.lateMs = whole(args, "lateMs") ?? script.lateMs;
+    if (args.silent !== undefined) {
+      if (!Array.isArray(args.silent)) throw new TypeError("silent must be a list of commands");
+      script.silent = args.silent.map((_, i) => whole(args.silent as unknown as Args, String(i), 0xffff)!);
+    }
+    return { ...script };
+  });
+  host.control("ble.watchSend", (args) => {
+    const watch = watchOf(adapter, args);
+    const cmd = whole(args, "cmd", 0xffff);
+    if (cmd === undefined) throw new TypeError("cmd is needed");
+    const payload = hexBytes(args, "hex");
+    watch.notify(
+      "dial",
+      buildWatchPacket({ ability: 0xffff, count: 1, index: 1, cmd, payload }, watch.transfer.script.key),
+    );
+    return { sent: true };
+  });
+  host.control("ble.watchRecord", (args) => {
+    const watch = watchOf(adapter, args);
+    const size = whole(args, "size");
+    const data =
+      size === undefined ? hexBytes(args, "hex") : Uint8Array.from({ length: size }, (_, i) => i & 0xff);
+    const fileName = typeof args.fileName === "string" ? args.fileName : "record.opus";
+    watch.transfer.offerRecording(data, fileName, whole(args, "state", 255) ?? 0);
+    return { length: data.length };
+  });
+  host.control("ble.watchReceived", (args) => {
+    const transfer = watchOf(adapter, args).transfer;
+    return {
+      packets: transfer.received.map((p) => ({ ...p, payload: hexOf(p.payload) })),
+      lastFile: transfer.lastFile ? hexOf(transfer.lastFile) : null,
+    };
+  });
+}

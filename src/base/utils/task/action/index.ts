@@ -1,0 +1,23 @@
+export {
+  AIRecordingSynStatus,
+  type AiRecordingProvider,
+  AiRecordingProviders,
+  WatchRecordRequestModel,
+} from "./ai_recording_store.ts";
+export { AsyncActionReceive, CHUNK_MAX_LENGTH, CHUNK_TIMEOUT_MS } from "./async_action_receive.ts";
+export {
+  AsyncActionWriter,
+  type DataWaitResult,
+  WatchDialDataModel,
+  type WriterSources,
+} from "./async_action_writer.ts";
+export { AsyncDialAction } from "./async_dial_action.ts";
+export {
+  AsyncContactIconAction,
+  AsyncEpoAction,
+  AsyncFileAction,
+  AsyncMusicAction,
+} from "./async_file_action.ts";
+export { AsyncRecordAction } from "./async_record_action.ts";
+export { AsyncTaskAction, type CmdAnswer, commandOf } from "./async_task_action.ts";
+export type { WatchDialCloudModel, WatchDialStartModel } from "./watch_dial_records.ts";

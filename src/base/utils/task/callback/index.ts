@@ -1,0 +1,1 @@
+export { AsyncWriterActionCallback } from "./async_writer_action_callback.ts";

@@ -1,0 +1,114 @@
+// A connected simulated watch with a link key on both sides, the watch's data observer in place,
+// and fake timers, for the tests of the transfer queue and its actions.
+
+import { OvBle, OvConnectType, OvDeviceType } from "ov_ble";
+import { OvLog } from "ov_log";
+import { expect, vi } from "vitest";
+import { type BleTestBed, startBleTestBed } from "../../../../host/testing/ble_observers.ts";
+import { OvWatchHelper } from "../../bluetooth/watch/index.ts";
+import { OvWatchMsg, OvWatchSessions, openWatchPacket } from "../../bluetooth/watch/packet/index.ts";
+import { AsyncTaskCmdManager } from "./async_task_cmd_manager.ts";
+import { AsyncTaskManager } from "./async_task_manager.ts";
+
+export const LINK_KEY = "00112233445566778899aabbccddeeff";
+
+export interface SentPacket {
+  channel: string;
+  ability: number;
+  count: number;
+  index: number;
+  cmd: number;
+  /** The payload, without the CRC. */
+  payload: number[];
+  /** Whether the body went out encrypted. */
+  encrypted: boolean;
+  length: number;
+}
+
+export interface WatchBed {
+  ble: BleTestBed;
+  mac: string;
+  logs: string[];
+  control(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Every packet the watch took, opened the way the watch opens it. */
+  sent(): Promise<SentPacket[]>;
+  /** The watch sends a packet of its own. */
+  watchSends(cmd: number, payload?: number[]): Promise<void>;
+  tick(ms: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promise<WatchBed> {
+  const logs: string[] = [];
+  vi.spyOn(OvLog, "log").mockImplementation((build) => void logs.push(build()));
+  vi.spyOn(OvLog, "d").mockImplementation(() => {});
+  const ble = await startBleTestBed();
+  ble.platform.registerObserver(OvWatchHelper.instance);
+  const identity = (await ble.control("ble.advertise", { kind: "watch", mtu })) as {
+    identity: { realMac: string };
+  };
+  const mac = identity.identity.realMac;
+  await OvBle.connect(mac, OvConnectType.ble, OvDeviceType.watch);
+  await ble.advance(300);
+  await vi.waitFor(() => expect(ble.platform.getFoundDevice(mac)).not.toBeNull());
+  OvWatchSessions.put(mac, LINK_KEY);
+  await ble.control("ble.watchTransfer", { realMac: mac, key: LINK_KEY });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  const control = (name: string, args: Record<string, unknown> = {}) =>
+    ble.control(name, { realMac: mac, ...args });
+  return {
+    ble,
+    mac,
+    logs,
+    control,
+    async sent() {
+      const writes = (await ble.control("ble.written", { realMac: mac })) as {
+        channel: string;
+        hex: string;
+      }[];
+      return writes.map(({ channel, hex }) => {
+        const bytes = Uint8Array.from(Buffer.from(hex, "hex"));
+        const plain = openWatchPacket(bytes, null);
+        const opened = plain ?? openWatchPacket(bytes, LINK_KEY);
+        if (!opened) throw new Error(`the watch took bytes that are no packet: ${hex}`);
+        return {
+          channel,
+          ability: opened.ability,
+          count: opened.count,
+          index: opened.index,
+          cmd: opened.cmd,
+          payload: [...opened.body.subarray(0, opened.body.length - 4)],
+          encrypted: plain === null,
+          length: bytes.length,
+        };
+      });
+    },
+    async watchSends(cmd, payload = []) {
+      await control("ble.watchSend", { cmd, hex: Buffer.from(payload).toString("hex") });
+    },
+    tick: (ms) => vi.advanceTimersByTimeAsync(ms),
+    async close() {
+      await resetQueues();
+      vi.useRealTimers();
+      OvWatchSessions.remove(mac);
+      await ble.close();
+      vi.restoreAllMocks();
+    },
+  };
+}
+
+/** Empties both queues, which live for the whole run. */
+async function resetQueues(): Promise<void> {
+  await AsyncTaskManager.instance.clearQueue();
+  const cmd = AsyncTaskCmdManager.instance.queue;
+  cmd._readyTasks.length = 0;
+  cmd._waitTasks.length = 0;
+  cmd.runningTask = null;
+  const jobs = AsyncTaskManager.instance.queue;
+  jobs.runningTask = null;
+  jobs.isStarting = false;
+  AsyncTaskManager.instance.isBusy = false;
+}
+
+/** A control message as the phone writes it, for comparing ids. */
+export const idOf = (cmd: number) => new OvWatchMsg(cmd, []).obtainId();
