@@ -209,10 +209,11 @@ export class AsyncTaskQueue {
   /** Tells the end of a try: at once, or, for a command that waits, when its reply came. */
   private async finish(task: AsyncTask, result: AsyncTaskStatus): Promise<void> {
     if (!(task.needWait && result === AsyncTaskStatus.success)) {
+      this.cleanRunningTaskFromWait(task);
       task.completeCallback(result, task.taskId);
       return;
     }
-    this._waitTasks.push(task);
+    if (!this._waitTasks.includes(task)) this._waitTasks.push(task);
     try {
       await task.waitResponse();
     } catch (error) {
@@ -320,6 +321,9 @@ export class AsyncTaskQueue {
       const command = this._readyTasks.shift()!;
       this.runningTask = command;
       command.isRunning = true;
+      // The reply may come as soon as the packet is out, before the write's result is back: the
+      // command waits for it from the start.
+      if (command.needWait) this._waitTasks.push(command);
       try {
         const operation = new CancelableOperation(command.run(), () => {
           this.log(command.taskId, ` Cancel Complete,runningTask ${this.runningTask?.taskId}`);

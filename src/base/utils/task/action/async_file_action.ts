@@ -22,12 +22,14 @@ export abstract class AsyncFileAction extends AsyncActionWriter {
     return AsyncTaskStatus.success;
   }
 
-  async onWaitDeviceSendData(mac: string, _kind: TaskPriority): Promise<DataWaitResult> {
-    const answer = await this.register(mac, [DATA_REQUEST, END_REPORT]);
-    const cmd = commandOf(answer.id);
-    if (cmd === END_REPORT) return this.dealEndCommand(mac, answer.data);
-    if (cmd === DATA_REQUEST) return WatchDialDataModel.parse(answer.data);
-    return answer.data;
+  /** Registers at once (a missing link key throws here, before the start goes out). */
+  onWaitDeviceSendData(mac: string, _kind: TaskPriority): Promise<DataWaitResult> {
+    return this.register(mac, [DATA_REQUEST, END_REPORT]).then((answer) => {
+      const cmd = commandOf(answer.id);
+      if (cmd === END_REPORT) return this.dealEndCommand(mac, answer.data);
+      if (cmd === DATA_REQUEST) return WatchDialDataModel.parse(answer.data);
+      return answer.data;
+    });
   }
 
   async onSendFileStart(
