@@ -335,7 +335,9 @@ export class AsyncTaskManager {
     this._freezeQueue = true;
     this.queue.stop();
     const interrupted = await this.queue.cancelTaskIfNeed();
-    this.queue.cleanRunningTask();
+    // A face job goes on through a freeze and keeps its slot, so no unfreeze starts a second job
+    // beside it.
+    if (interrupted) this.queue.cleanRunningTask(interrupted);
     if (interrupted) {
       this.queue.addFirst(interrupted);
       log(`AsyncTask task been freeze,taskId ${interrupted.taskId}`);
