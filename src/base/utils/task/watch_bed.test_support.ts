@@ -86,7 +86,9 @@ export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promi
     async watchSends(cmd, payload = []) {
       await control("ble.watchSend", { cmd, hex: Buffer.from(payload).toString("hex") });
     },
-    tick: (ms) => vi.advanceTimersByTimeAsync(ms),
+    async tick(ms) {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
     async close() {
       await resetQueues();
       vi.useRealTimers();

@@ -41,12 +41,14 @@ export class AsyncDialAction extends AsyncActionWriter {
 
   /** Registers at once (a missing link key throws here, before the start goes out). */
   onWaitDeviceSendData(mac: string, _kind: TaskPriority): Promise<DataWaitResult> {
-    return this.register(mac, [DATA_REQUEST, END_REPORT]).then((answer) => {
-      const cmd = commandOf(answer.id);
-      if (cmd === END_REPORT) return this.dealEndCommand(answer.data);
-      if (cmd === DATA_REQUEST) return WatchDialDataModel.parse(answer.data);
-      return answer.data;
-    });
+    return this.register(mac, [DATA_REQUEST, END_REPORT]).then(
+      (answer): DataWaitResult | Promise<DataWaitResult> => {
+        const cmd = commandOf(answer.id);
+        if (cmd === END_REPORT) return this.dealEndCommand(answer.data);
+        if (cmd === DATA_REQUEST) return WatchDialDataModel.parse(answer.data);
+        return answer.data;
+      },
+    );
   }
 
   async onSendFileStart(mac: string, _kind: TaskPriority, data: Uint8Array): Promise<AsyncTaskStatus> {
