@@ -40,11 +40,13 @@ export abstract class AsyncActionReceive extends AsyncTaskAction {
     // A short file still needs one pass, and every chunk of it one pass of its own.
     const passes = Math.max(1, Math.floor(total / PASS_BYTES), Math.ceil(total / CHUNK_MAX_LENGTH));
     for (let pass = 0; pass < passes; pass++) {
-      const asked = await this.sendData(mac);
-      if (asked !== AsyncTaskStatus.success) return asked;
+      // The slot is in place before the request goes out: the chunk may arrive before the
+      // request's write has reported back.
       const chunk = new Promise<AsyncTaskStatus>((resolve) => {
         this.chunkSlot = { done: false, resolve };
       });
+      const asked = await this.sendData(mac);
+      if (asked !== AsyncTaskStatus.success) return asked;
       let got: AsyncTaskStatus;
       try {
         got = await withTimeout(chunk, CHUNK_TIMEOUT_MS);
