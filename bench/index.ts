@@ -3,11 +3,13 @@
 import { benchCodec } from "./codec.ts";
 import { benchDb } from "./db.ts";
 import { benchDownload } from "./download.ts";
+import { benchWatchTransfer } from "./watch_transfer.ts";
 
 const cases: Array<[string, () => void | Promise<void>]> = [
   ["codec", benchCodec],
   ["db", benchDb],
   ["download", benchDownload],
+  ["watch", benchWatchTransfer],
 ];
 
 const only = process.argv[2];

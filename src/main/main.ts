@@ -4,6 +4,7 @@
 
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS, setAccountClock } from "ov_account";
+import { OvBle } from "ov_ble";
 import { appMessenger } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
@@ -11,10 +12,11 @@ import { QRouteMessages } from "ov_route";
 import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
-import { SystemChrome } from "ov_widget";
+import { OvLoading, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
+import { OvWatchHelper } from "../base/bluetooth/watch/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { appKey, OvRouteApi } from "../base/route/index.ts";
@@ -29,6 +31,7 @@ import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/
 import { LanguageUtils, OvClock } from "../base/utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
+import { AsyncTaskManager } from "../base/utils/task/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
@@ -79,6 +82,9 @@ export async function main(binding: OvHostBinding): Promise<void> {
     new WebviewRouteInterceptor(),
   ]);
   QRouteMessages.updateCanPush(true);
+  // The watch's transfer answers reach the transfer queues; a finished face dismisses the overlay.
+  OvBle.registerObserver(OvWatchHelper.instance);
+  AsyncTaskManager.dismissLoading = () => void OvLoading.dismiss();
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
   OvRouteApi.bindLaunchEventWriter(
     (event, record) => void OvEventTrackUtils.writeEventTrack(event, "0", { record }),
