@@ -88,6 +88,8 @@ export async function benchWatchTransfer(): Promise<void> {
   } finally {
     await AsyncTaskManager.instance.clearQueue();
     await bed.close();
+    // Writes still under way when the host went answer with a failure, which is logged.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     OvLog.log = quiet;
   }
 }
