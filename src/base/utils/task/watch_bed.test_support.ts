@@ -87,7 +87,10 @@ export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promi
       await control("ble.watchSend", { cmd, hex: Buffer.from(payload).toString("hex") });
     },
     async tick(ms) {
+      // The app's timers and the host's clock (the watch's late answers) move together.
       await vi.advanceTimersByTimeAsync(ms);
+      ble.testHost.host.clock.advance(ms);
+      await vi.advanceTimersByTimeAsync(0);
     },
     async close() {
       await resetQueues();

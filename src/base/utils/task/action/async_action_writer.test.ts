@@ -193,6 +193,21 @@ describe.each(Object.keys(KINDS) as KindName[])("sending a %s", (name) => {
     expect(dataPackets(await bed.sent(), ids.data)).toEqual([]);
   });
 
+  it("takes a start answer that comes late but in time, and times out on one that comes after 5 s", async () => {
+    await bed.control("ble.watchTransfer", { lateMs: 1_000 });
+    const inTime = run(name, fileOf(500));
+    await bed.tick(1_000);
+    await bed.tick(1_000);
+    await bed.tick(1_000);
+    expect(inTime.result()).toBe("success");
+    await bed.control("ble.watchTransfer", { lateMs: 6_000 });
+    const late = run(name, fileOf(500));
+    await bed.tick(5_000);
+    expect(late.result()).toBe("timeout");
+    await bed.tick(1_000);
+    expect(bed.logs.some((line) => line.includes(",but wait task not exist!"))).toBe(true);
+  });
+
   it("fails before the start when the MTU leaves no room for file data", async () => {
     await bed.control("ble.mtu", { mtu: 27 });
     const transfer = run(name, fileOf(100));
