@@ -104,7 +104,9 @@ export class OvWatchHelper implements OvBleDataObserver {
     } else if (packet.cmd === RECORD_OFFER) {
       void this.recordOffered(mac, WatchRecordRequestModel.parse(packet.body));
     } else if (packet.cmd === RECORD_DATA) {
-      void this.recordJobs.get(mac)?.emitCallback(packet.body);
+      // Data that comes after its job ended (a late chunk after a time-out) is stored nowhere.
+      const job = this.recordJobs.get(mac);
+      if (job && AsyncTaskManager.instance.queue.runningTask === job) void job.emitCallback(packet.body);
     }
   }
 

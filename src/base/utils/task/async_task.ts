@@ -74,10 +74,10 @@ export class AsyncTask {
   /** Tries the action until it gives a result or its retries are used up. */
   async run(): Promise<AsyncTaskStatus> {
     while (this.retryCount <= this.maxRetries) {
-      const work = this.timeout === null ? this.action() : withTimeout(this.action(), this.timeout);
-      const operation = new CancelableOperation(work);
-      this.runOperation = operation;
       try {
+        const work = this.timeout === null ? this.action() : withTimeout(this.action(), this.timeout);
+        const operation = new CancelableOperation(work);
+        this.runOperation = operation;
         const outcome = await operation.outcome;
         return outcome.cancelled ? AsyncTaskStatus.cancel : outcome.value;
       } catch (error) {
