@@ -6,12 +6,13 @@
 import { OvBle, OvConnectType, OvDeviceType } from "ov_ble";
 import { OvLog } from "ov_log";
 import { startBleTestBed } from "../host/testing/ble_observers.ts";
-import { OvWatchHelper } from "../src/base/bluetooth/watch/index.ts";
+import { OvWatchHelper } from "../src/base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchMsg, OvWatchSessions } from "../src/base/bluetooth/watch/packet/index.ts";
 import {
   AsyncTaskManager,
   type AsyncTaskStatus,
   AsyncWriterActionCallback,
+  handleWatchTransferPacket,
   type WatchDialStartModel,
 } from "../src/base/utils/task/index.ts";
 
@@ -45,7 +46,8 @@ export async function benchWatchTransfer(): Promise<void> {
   OvLog.log = () => {};
   const bed = await startBleTestBed();
   try {
-    bed.platform.registerObserver(OvWatchHelper.instance);
+    bed.platform.registerObserver(new OvWatchHelper({ updateDevice() {} }));
+    OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
     const advertised = (await bed.control("ble.advertise", { kind: "watch", mtu: MTU })) as {
       identity: { realMac: string };
     };

@@ -4,7 +4,6 @@
 
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS, setAccountClock } from "ov_account";
-import { OvBle } from "ov_ble";
 import { appMessenger } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
@@ -16,7 +15,7 @@ import { OvLoading, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
-import { OvWatchHelper } from "../base/bluetooth/watch/index.ts";
+import { OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { appKey, OvRouteApi } from "../base/route/index.ts";
@@ -31,7 +30,7 @@ import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/
 import { LanguageUtils, OvClock } from "../base/utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
-import { AsyncTaskManager } from "../base/utils/task/index.ts";
+import { AsyncTaskManager, handleWatchTransferPacket } from "../base/utils/task/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
@@ -83,7 +82,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   ]);
   QRouteMessages.updateCanPush(true);
   // The watch's transfer answers reach the transfer queues; a finished face dismisses the overlay.
-  OvBle.registerObserver(OvWatchHelper.instance);
+  OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
   AsyncTaskManager.dismissLoading = () => void OvLoading.dismiss();
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
   OvRouteApi.bindLaunchEventWriter(

@@ -58,7 +58,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   OvClock.setNow(null);
-  BluetoothHelper.records = [];
+  BluetoothHelper.helper.deviceRecords = [];
   await bed.close();
 });
 
@@ -225,7 +225,7 @@ describe("GPS assistance", () => {
     });
     record.watchConfig = dialProtocol === null ? null : { dialProtocol };
     record.epoUpdateTime = epoUpdateTime;
-    BluetoothHelper.records = [record];
+    BluetoothHelper.helper.deviceRecords = [record];
     return record;
   }
 

@@ -287,7 +287,7 @@ export class AsyncTaskManager {
   }
 
   addEpoFileTask({ forceStart = false }: { forceStart?: boolean } = {}): void {
-    const watch = BluetoothHelper.getConnectWatch();
+    const watch = BluetoothHelper.helper.getConnectWatch();
     const mac = watch?.realMac;
     if (!watch || !mac) {
       log(" no connect device,ignore!");
@@ -313,12 +313,12 @@ export class AsyncTaskManager {
   }
 
   private async storeEpoTime(mac: string): Promise<void> {
-    const record = BluetoothHelper.getDevice(mac);
+    const record = BluetoothHelper.helper.getDevice(mac);
     if (!record) return;
     const now = OvClock.now();
     await OvDb.registerTable(new OvConnectDeviceRecord());
     await OvDb.updateModelField(OvConnectDeviceRecord, "epoUpdateTime", now, "realMac=?", [mac]);
-    BluetoothHelper.updateDevice(record, record.copyWithWatch({ epoUpdateTime: now }));
+    BluetoothHelper.helper.updateDeviceByMac(record.copyWithWatch({ epoUpdateTime: now }));
   }
 
   /** GPS assistance goes to watches of face protocol 3 and later, at most once in 6 hours. */

@@ -13,3 +13,4 @@ export { AsyncTaskQueue, INTERRUPT_PAUSE_MS, START_DELAY_MS, Status } from "./as
 export { AsyncTaskStatus } from "./async_task_status.ts";
 export { AsyncWriterActionCallback } from "./callback/index.ts";
 export { TaskPriority } from "./task_priority.ts";
+export { handleWatchTransferPacket } from "./watch_transfer_packets.ts";

@@ -5,10 +5,11 @@ import { OvBle, OvConnectType, OvDeviceType } from "ov_ble";
 import { OvLog } from "ov_log";
 import { expect, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../host/testing/ble_observers.ts";
-import { OvWatchHelper } from "../../bluetooth/watch/index.ts";
+import { OvWatchHelper } from "../../bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchMsg, OvWatchSessions, openWatchPacket } from "../../bluetooth/watch/packet/index.ts";
 import { AsyncTaskCmdManager } from "./async_task_cmd_manager.ts";
 import { AsyncTaskManager } from "./async_task_manager.ts";
+import { handleWatchTransferPacket } from "./watch_transfer_packets.ts";
 
 export const LINK_KEY = "00112233445566778899aabbccddeeff";
 
@@ -43,7 +44,8 @@ export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promi
   vi.spyOn(OvLog, "log").mockImplementation((build) => void logs.push(build()));
   vi.spyOn(OvLog, "d").mockImplementation(() => {});
   const ble = await startBleTestBed();
-  ble.platform.registerObserver(OvWatchHelper.instance);
+  ble.platform.registerObserver(new OvWatchHelper({ updateDevice() {} }));
+  OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
   const identity = (await ble.control("ble.advertise", { kind: "watch", mtu })) as {
     identity: { realMac: string };
   };

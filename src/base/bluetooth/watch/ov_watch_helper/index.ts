@@ -1,1 +1,1 @@
-export { OvWatchHelper, type WatchHub } from "./ov_watch_helper.ts";
+export { OvWatchHelper, type WatchHub, type WatchPacketHandler } from "./ov_watch_helper.ts";

@@ -1,11 +1,34 @@
-// The watch hub, as far as the connection hub calls on it until the watch link is built: a
-// connect state set on a watch record goes back into the hub's list, and the rest (the stored
+// The watch hub, as far as the connection hub and the transfer queue call on it until the watch
+// link is built: a connect state set on a watch record goes back into the hub's list; as the
+// watch's data observer it joins the pieces of each watch's notifications into packets, opens them
+// under the link key and hands them to the transfer handler start-up binds; the rest (the stored
 // sessions, the wanted disconnect, the reconnect flow and the phone's events) is only logged.
 
-import type { QConnectState } from "ov_ble";
+import {
+  type OVOtaResultModel,
+  OvBle,
+  type OvBleDataObserver,
+  type OvBluetoothDevice,
+  type OvConnectType,
+  type QConnectState,
+  QDType,
+} from "ov_ble";
 import { OvLog } from "ov_log";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
 import type { OvConnectDeviceRecord } from "../../core/index.ts";
+import {
+  type OvWatchReceived,
+  OvWatchSessions,
+  openWatchPacket,
+  WATCH_HEADER_LENGTH,
+  WATCH_PACKET_HEAD,
+} from "../packet/index.ts";
+
+/** Log channels carry no watch packets. */
+const LOG_CHANNELS = ["e49a3003-f69a-11e8-8eb2-f2801f1b9fd1", "00001101-0000-1000-8000-00805f9b34fb"];
+
+/** Takes each opened packet of a watch. */
+export type WatchPacketHandler = (mac: string, packet: OvWatchReceived) => void;
 
 /** What the watch hub needs of the connection hub. */
 export interface WatchHub {
@@ -14,9 +37,63 @@ export interface WatchHub {
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchHelper" });
 
-export class OvWatchHelper implements OvSystemDataObserver {
+export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
+  private static packetHandler: WatchPacketHandler | null = null;
+
+  /** Start-up hands the file-transfer packets to the transfer queues through this. */
+  static bindPacketHandler(handler: WatchPacketHandler | null): void {
+    OvWatchHelper.packetHandler = handler;
+  }
+
+  /** The link key held for the watch, or null. */
+  static getSession(address: string): string | null {
+    return OvWatchSessions.get(address);
+  }
+
+  /** Bytes of each watch not yet a whole packet. */
+  private readonly pending = new Map<string, Uint8Array>();
+
   constructor(private readonly hub: WatchHub) {
     OvSystemRuntime.registerObserver(this);
+    OvBle.registerObserver(this);
+  }
+
+  getDeviceType(): QDType {
+    return QDType.watch;
+  }
+
+  connectStateChanged(_device: OvBluetoothDevice, _type: OvConnectType, _state: QConnectState): void {}
+
+  connectFail(_device: OvBluetoothDevice): void {}
+
+  otaStateChange(_result: OVOtaResultModel): void {}
+
+  mtuChanged(): void {}
+
+  valueReceived(uuid: string, device: OvBluetoothDevice, bytes: number[]): void {
+    const mac = device.realMac;
+    if (!mac || LOG_CHANNELS.includes(uuid.toLowerCase())) return;
+    const before = this.pending.get(mac);
+    let buffer = new Uint8Array((before?.length ?? 0) + bytes.length);
+    if (before) buffer.set(before);
+    buffer.set(bytes, before?.length ?? 0);
+    for (;;) {
+      const start = buffer.indexOf(WATCH_PACKET_HEAD);
+      if (start < 0) {
+        buffer = new Uint8Array(0);
+        break;
+      }
+      buffer = buffer.subarray(start);
+      if (buffer.length < WATCH_HEADER_LENGTH) break;
+      const size = WATCH_HEADER_LENGTH + ((buffer[1] << 8) | buffer[2]);
+      if (buffer.length < size) break;
+      const packet = openWatchPacket(buffer.subarray(0, size), OvWatchSessions.get(mac));
+      buffer = buffer.subarray(size);
+      if (packet) OvWatchHelper.packetHandler?.(mac, packet);
+      else log(`valueReceived ${mac}: a packet that does not open was dropped`);
+    }
+    if (buffer.length > 0) this.pending.set(mac, Uint8Array.from(buffer));
+    else this.pending.delete(mac);
   }
 
   /** Restores the per-watch session keys kept from the last run. */
