@@ -12,6 +12,8 @@ export interface OvAppConfigView {
   readonly weightUnit: OVAppWeightUnit | null;
   /** The user joined the improvement programme; absent counts as not joined. */
   readonly joinImprove?: boolean | null;
+  /** The app's theme is dark: dark mode, or the system mode on a dark platform. */
+  isDark?(): boolean;
 }
 
 let read: () => OvAppConfigView | null = () => null;

@@ -28,9 +28,14 @@ import {
 } from "../../widgets/dialog/index.ts";
 import { OvL10nReverseUtils } from "../ov_l10n_reverse_utils.ts";
 import { OvToastUtils } from "../ov_toast_utils/index.ts";
+import * as Ai from "./ai_sheets.tsx";
+import * as Coach from "./coach_sheets.tsx";
+import * as Feature from "./feature_sheets.tsx";
 import type * as FirmwarePrompt from "./firmware_prompt.tsx";
 import { showLaunchProtocolPlus } from "./ov_launch_protocol_sheet.tsx";
 import { firstTap, type PopBottomSheetOptions, popBottomSheet } from "./pop_bottom_sheet.tsx";
+import * as Recording from "./recording_sheets.tsx";
+import { showNormalDialog, showTipDialog } from "./tip_dialogs.tsx";
 
 const NO_NET_ROUTE = "/dialog/showNoNetDialog";
 
@@ -105,21 +110,6 @@ function ConfirmSheet(props: {
   );
 }
 
-export interface OvNormalDialogOptions {
-  title?: string | null;
-  /** Adds a second, plain button. */
-  cancelText?: string | null;
-  /** The sheet closes itself before the handler runs (default true). */
-  back?: boolean;
-  /** 0 for the confirm button, 1 for the cancel button. */
-  indexHandler?: ((index: number) => void) | null;
-  /** Called on every pop of the sheet, as `popBottomSheet` calls it. */
-  popHandler?: (() => void) | null;
-  isDismissible?: boolean;
-  isGestureLeftSwipePop?: boolean;
-  routeSettings?: Partial<OvRouteSettings> | null;
-}
-
 export class OvPopUtils {
   static popBottomSheet = popBottomSheet;
   /**
@@ -139,47 +129,31 @@ export class OvPopUtils {
   /** The first-launch privacy notice: true when the user agrees, else false. */
   static showLaunchProtocolPlus = showLaunchProtocolPlus;
 
-  /** A standard sheet whose buttons report their index; completes with null when it has closed. */
-  static async showNormalDialog(
-    confirmText: string,
-    message: string,
-    {
-      title,
-      cancelText,
-      back = true,
-      indexHandler,
-      popHandler,
-      isDismissible = true,
-      isGestureLeftSwipePop = true,
-      routeSettings,
-    }: OvNormalDialogOptions = {},
-  ): Promise<null> {
-    const buttons = standardPair(confirmText, cancelText ? cancelText : null);
-    if (back) {
-      await showStandardSheet(
-        { title, message, buttons },
-        { popHandler, isDismissible, isGestureLeftSwipePop, routeSettings },
-        (i, close) => {
-          close();
-          indexHandler?.(i);
-        },
-      );
-    } else {
-      // The sheet stays open: every tap is reported.
-      await popBottomSheet(
-        () => (
-          <OvStandardSheet
-            title={title}
-            message={message}
-            buttons={buttons}
-            onButtonTap={(i) => indexHandler?.(i)}
-          />
-        ),
-        { popHandler, isDismissible, isGestureLeftSwipePop, routeSettings },
-      );
-    }
-    return null;
-  }
+  static showNormalDialog = showNormalDialog;
+  static showTipDialog = showTipDialog;
+
+  // Feature, recording, AI and coach sheets
+  static showAlarmMaxDialog = Feature.showAlarmMaxDialog;
+  static showReminderMax = Feature.showReminderMax;
+  static showQuickReplyMax = Feature.showQuickReplyMax;
+  static showKeyMissDialog = Feature.showKeyMissDialog;
+  static showBassEnhanceDialog = Feature.showBassEnhanceDialog;
+  static showNoiseReduction = Feature.showNoiseReduction;
+  static showCycleTrackingTip = Feature.showCycleTrackingTip;
+  static showIssues = Feature.showIssues;
+  static showSelectModel = Feature.showSelectModel;
+  static showLoginChoose = Feature.showLoginChoose;
+  static showRecordingDeleteConfirmDialog = Recording.showRecordingDeleteConfirmDialog;
+  static showRecordingStartGuidelinesSheet = Recording.showRecordingStartGuidelinesSheet;
+  static showAiRecordMoreSheet = Recording.showAiRecordMoreSheet;
+  static showAIModelSelectSheet = Recording.showAIModelSelectSheet;
+  static showAiStudioSheet = Ai.showAiStudioSheet;
+  static showAiErrorTips = Ai.showAiErrorTips;
+  static showAiTips = Ai.showAiTips;
+  static showAiTermsSheet = Ai.showAiTermsSheet;
+  static showGtpSheet = Ai.showGtpSheet;
+  static showAiCoachSheet = Coach.showAiCoachSheet;
+  static showTrainingDetailBottomSheet = Coach.showTrainingDetailBottomSheet;
 
   /** True for the confirm button, false for cancel, none when the sheet closed another way. */
   static async showConfirmDialog(

@@ -6,4 +6,21 @@ export { OvMainFeedbackSheet, OvMainIssueFeedbackSheet, OvMainRateSheet } from "
 export { OVSliderDialog, type OVSliderDialogProps } from "./ov_slider_dialog.tsx";
 export { type OvSheetButton, OvStandardSheet, type OvStandardSheetProps } from "./ov_standard_sheet.tsx";
 export { OvTimePickerDialog, type OvTimePickerDialogProps } from "./ov_time_picker_dialog.tsx";
+export { OVTipDialog, type OVTipDialogProps } from "./ov_tip_dialog.tsx";
+export {
+  type TrainingDetail,
+  type TrainingLesson,
+  trainingDetail,
+  trainingTotalText,
+} from "./ov_training_detail.ts";
+export {
+  OvTrainingDetailSheet,
+  type OvTrainingDetailSheetProps,
+  TRAINING_SHEET_MAX,
+  TRAINING_SHEET_MIN,
+} from "./ov_training_detail_sheet.tsx";
+export { OvUnitPickerDialog, type OvUnitPickerDialogProps } from "./ov_unit_picker_dialog.tsx";
+export { OvPickerType, type UnitPickerState } from "./ov_unit_picker_state.ts";
 export { OvUpdateTipDialog, type OvUpdateTipDialogProps } from "./ov_update_tip_dialog.tsx";
+export { OvWeekPickerDialog, type OvWeekPickerDialogProps } from "./ov_week_picker_dialog.tsx";
+export { OvWeekModel } from "./ov_week_picker_state.ts";

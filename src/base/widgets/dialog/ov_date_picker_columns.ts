@@ -1,6 +1,7 @@
 // The wheels of the date picker: which fields it shows in which order, the entries each one offers
 // between the earliest and the latest date, and the selection pulled back into those entries.
 
+import type { DateTime } from "luxon";
 import { OvDateField, OvDateUtils } from "../../utils/index.ts";
 
 export const OvDatePickerType = {
@@ -69,4 +70,37 @@ export function datePickerColumns(
     }));
   }
   return { columns, selected: { year, month, day } };
+}
+
+export interface DatePickerInput {
+  readonly initialDate?: DateTime | null;
+  readonly firstDate?: DateTime | null;
+  readonly lastDate?: DateTime | null;
+  readonly type: OvDatePickerType;
+}
+
+export interface DatePickerStart {
+  /** The selection before the columns pull it into range; 2020-01-05 without a starting date. */
+  readonly selected: YearMonthDay;
+  readonly first: YearMonthDay;
+  readonly last: YearMonthDay;
+  readonly fieldOrder: readonly OvDateField[];
+}
+
+const ymd = (date: DateTime): YearMonthDay => ({ year: date.year, month: date.month, day: date.day });
+
+/**
+ * Where the date picker starts, before its columns are built: 2020-01-01 to now unless given, and a
+ * full date's wheels in the order of the localised date pattern.
+ */
+export function datePickerStart(input: DatePickerInput, now: DateTime, datePattern: string): DatePickerStart {
+  return {
+    selected: input.initialDate ? ymd(input.initialDate) : { year: 2020, month: 1, day: 5 },
+    first: input.firstDate ? ymd(input.firstDate) : { year: 2020, month: 1, day: 1 },
+    last: ymd(input.lastDate ?? now),
+    fieldOrder:
+      input.type === OvDatePickerType.yyyyMMdd
+        ? OvDateUtils.resolveYmdFieldOrder(datePattern)
+        : [OvDateField.year, OvDateField.month, OvDateField.day],
+  };
 }

@@ -20,8 +20,13 @@ import {
 } from "ov_widget";
 import { useEffect, useState } from "react";
 import { S } from "../../../generated/index.ts";
-import { OvClock, OvDateField, OvDateUtils } from "../../utils/index.ts";
-import { datePickerColumns, OvDatePickerType, type YearMonthDay } from "./ov_date_picker_columns.ts";
+import { OvClock, type OvDateField } from "../../utils/index.ts";
+import {
+  datePickerColumns,
+  datePickerStart,
+  OvDatePickerType,
+  type YearMonthDay,
+} from "./ov_date_picker_columns.ts";
 
 export interface OvDatePickerDialogProps {
   /** The sheet's own context. */
@@ -40,7 +45,6 @@ export interface OvDatePickerDialogProps {
   onConfirm: (result: string) => Promise<boolean | null | undefined> | boolean | null | undefined;
 }
 
-const ymd = (date: DateTime): YearMonthDay => ({ year: date.year, month: date.month, day: date.day });
 const pad2 = (value: number) => String(value).padStart(2, "0");
 const MIN_FONT_SIZE = 12;
 
@@ -53,18 +57,18 @@ interface PickerState {
 }
 
 function startState(props: OvDatePickerDialogProps): PickerState {
-  const last = ymd(props.lastDate ?? OvClock.nowDate());
-  const first = ymd(props.firstDate ?? OvClock.local(2020, 1, 1));
-  const fieldOrder =
-    props.type === OvDatePickerType.yyyyMMdd
-      ? OvDateUtils.resolveYmdFieldOrder(S.current.date_format_yyyy_mm_dd)
-      : [OvDateField.year, OvDateField.month, OvDateField.day];
-  const wanted = props.initialDate ? ymd(props.initialDate) : { year: 2020, month: 1, day: 5 };
-  const { columns, selected } = datePickerColumns(props.type, fieldOrder, wanted, first, last);
+  const start = datePickerStart(props, OvClock.nowDate(), S.current.date_format_yyyy_mm_dd);
+  const { columns, selected } = datePickerColumns(
+    props.type,
+    start.fieldOrder,
+    start.selected,
+    start.first,
+    start.last,
+  );
   const controllers = columns.map(
     (column) => new OvWheelController(column.items.indexOf(selected[column.field.name])),
   );
-  return { selected, first, last, fieldOrder, controllers };
+  return { ...start, selected, controllers };
 }
 
 function resultText(type: OvDatePickerType, { year, month, day }: YearMonthDay): string {

@@ -21,6 +21,7 @@ import {
 import { type CSSProperties, useEffect, useState } from "react";
 import { S } from "../../../generated/index.ts";
 import { OvDateUtils } from "../../utils/index.ts";
+import { type TimePickerStart, timePickerResultHour, timePickerStart } from "./ov_time_picker_state.ts";
 
 export interface OvTimePickerDialogProps {
   /** The sheet's own context. */
@@ -46,16 +47,7 @@ export interface OvTimePickerDialogProps {
   ) => Promise<boolean | null | undefined> | boolean | null | undefined;
 }
 
-const range = (from: number, to: number): number[] =>
-  Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
-
-interface PickerState {
-  readonly hourList: readonly number[];
-  readonly minuteList: readonly number[];
-  hour: number;
-  minute: number;
-  /** 0 AM, 1 PM; none without the AM/PM wheel. */
-  amPm: number | null;
+interface PickerState extends TimePickerStart {
   readonly controllers: {
     readonly hour: OvWheelController;
     readonly minute: OvWheelController;
@@ -64,40 +56,18 @@ interface PickerState {
 }
 
 function startState(props: OvTimePickerDialogProps): PickerState {
-  const is24Hour = OvDateUtils.instance.is24Hour;
-  let hourList = is24Hour ? range(0, 23) : range(1, 12);
-  let minuteList = range(0, 59);
-  if (props.minuteInterval === 10) {
-    if (props.maxHour != null && props.minHour != null) hourList = range(props.minHour, props.maxHour);
-    minuteList = [0, 10, 20, 30, 40, 50];
-  }
-  let hour = props.hour ?? 0;
-  if (!is24Hour) {
-    if (hour === 0) hour = 12;
-    else if (hour > 12) hour -= 12;
-  }
-  const minute = props.minute ?? 0;
-  const amPm = props.showAmPm && !is24Hour ? (props.hour != null && props.hour >= 12 ? 1 : 0) : null;
+  const start = timePickerStart(props, OvDateUtils.instance.is24Hour);
   return {
-    hourList,
-    minuteList,
-    hour,
-    minute,
-    amPm,
+    ...start,
     controllers: {
-      hour: new OvWheelController(hourList.indexOf(hour)),
-      minute: new OvWheelController(minuteList.indexOf(minute)),
-      amPm: amPm === null ? null : new OvWheelController(amPm),
+      hour: new OvWheelController(start.hourItem),
+      minute: new OvWheelController(start.minuteItem),
+      amPm: start.amPm === null ? null : new OvWheelController(start.amPm),
     },
   };
 }
 
-/** The hour the callback gets: the wheel's hour, or with AM/PM the hour of the day. */
-function resultHour({ hour, amPm }: PickerState): number {
-  if (amPm === null) return hour;
-  if (hour === 12) return amPm === 0 ? 0 : 12;
-  return amPm === 0 ? hour : hour + 12;
-}
+const resultHour = ({ hour, amPm }: PickerState): number => timePickerResultHour(hour, amPm);
 
 const MIN_FONT_SIZE = 12;
 

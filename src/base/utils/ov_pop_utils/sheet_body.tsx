@@ -1,0 +1,47 @@
+// A sheet of the standard body with a title, a message or an inserted view, and buttons by index,
+// whose one tap handler acts on the first tap only.
+
+import {
+  type EdgeInsets,
+  OvBottomSheet,
+  OvBottomSheetType,
+  type OvButtonType,
+  type OvDialogContext,
+} from "ov_widget";
+import type { ReactNode } from "react";
+import { firstTap, type PopBottomSheetOptions, popBottomSheet } from "./pop_bottom_sheet.tsx";
+
+export interface SheetBody {
+  title?: string | null;
+  message?: string | null;
+  insert?: ((sheet: OvDialogContext) => ReactNode) | null;
+  buttons: readonly (readonly [OvButtonType, string])[];
+  /** Logical px; the body's own padding when absent. */
+  padding?: EdgeInsets | null;
+}
+
+/** Button 0 closes with true and any other with false, unless `act` says otherwise. */
+export function showSheetBody<T = boolean>(
+  body: SheetBody,
+  options: PopBottomSheetOptions = {},
+  act: (index: number, close: (result?: T) => void) => void = (i, close) => close((i === 0) as T),
+): Promise<T | null> {
+  const tap = firstTap(act as (index: number, close: (result?: unknown) => void) => void);
+  return popBottomSheet<T>((sheet) => {
+    const onTap = tap(sheet);
+    return (
+      <OvBottomSheet
+        type={OvBottomSheetType.normal}
+        showMessage={body.message != null}
+        title={body.title}
+        message={body.message}
+        padding={body.padding}
+        insertBuilder={body.insert ? () => body.insert!(sheet) : null}
+        buttonCount={body.buttons.length}
+        buttonTypeBuilder={(i) => body.buttons[i]![0]}
+        buttonTextBuilder={(i) => body.buttons[i]![1]}
+        onButtonTap={onTap}
+      />
+    );
+  }, options);
+}

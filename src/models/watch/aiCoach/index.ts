@@ -1,0 +1,1 @@
+export { WatchAiCoachManager } from "./watch_ai_coach_manager.ts";

@@ -1,0 +1,1 @@
+export { FeedbackIssueWidget, type FeedbackIssueWidgetProps } from "./feedback_issue_widget.tsx";
