@@ -23,5 +23,4 @@ export const AppImages = {
   addNewDevice: new AppSvgImage("assets/images/device/add_new_device.svg"),
   onboardingNearby: new AppSvgImage("assets/images/launch/onboarding_nearby.svg"),
   onboardingLocation: new AppSvgImage("assets/images/launch/onboarding_loaction.svg"),
-  aiCoachAlert: new AppSvgImage("assets/images/watch/ai_coach_alert.svg"),
 };

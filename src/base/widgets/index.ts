@@ -1,6 +1,5 @@
 // The app's own painted components: the battery bar, the news meter and the charts.
 
-export { AppPicture } from "./app_picture.tsx";
 export { AppImages, AppSvgImage } from "./app_svg_image.ts";
 export { ColumnChart, type ColumnChartProps, type ColumnData } from "./chart/column_chart.tsx";
 export {
@@ -10,11 +9,5 @@ export {
   type MultiColumnData,
 } from "./chart/multi_column_chart.tsx";
 export { PieChart, type PieChartProps, type PieData, pieSlices } from "./chart/pie_chart.tsx";
-export {
-  OV_AI_CLOUD_MODEL,
-  type OvAiCloudOptionState,
-  OvAiModelSelectWidget,
-  type OvAiModelSelectWidgetProps,
-} from "./ov_ai_model_select_widget.tsx";
 export { OvNewsReportProgress } from "./ov_news_report_progress.tsx";
 export { OvPowerProgress, type OvPowerProgressProps } from "./ov_power_progress.tsx";

@@ -3,7 +3,7 @@
 
 import { OvBaseText, OvButton, OvButtonType, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import { AppPicture } from "../../widgets/index.ts";
+import { SheetPicture } from "../../widgets/dialog/index.ts";
 import { rootAppConfig } from "../ov_app_config_binding.ts";
 import { firstTap, popBottomSheet } from "./pop_bottom_sheet.tsx";
 import { showSheetBody } from "./sheet_body.tsx";
@@ -46,7 +46,7 @@ function InfoSheet({
             }}
           >
             {/* The design width less the sheet padding and the picture margins. */}
-            <AppPicture path={picture} width={270} height={270} />
+            <SheetPicture path={picture} width={270} height={270} />
           </div>
           {gap(24)}
         </>

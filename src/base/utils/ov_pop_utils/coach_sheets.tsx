@@ -1,13 +1,17 @@
 // The running coach's sheets: the introduction before the first entry, and one lesson's details.
 
-import { OvBaseText, OvButton, OvThemeColorX, rootTheme, SvgDefColor, useOvTheme, w } from "ov_widget";
+import { OvBaseText, OvButton, OvThemeColorX, rootTheme, useOvTheme, w } from "ov_widget";
 import type { ReactNode } from "react";
 import { S } from "../../../generated/index.ts";
 import { WatchAiCoachManager } from "../../../models/watch/aiCoach/index.ts";
 import { yyyy_mm_dd_2 } from "../../extension/ov_date_format.ts";
 import { type OvBuildContext, showModalBottomSheet } from "../../navigator/index.ts";
-import { OvTrainingDetailSheet, type TrainingLesson, trainingDetail } from "../../widgets/dialog/index.ts";
-import { AppImages } from "../../widgets/index.ts";
+import {
+  OvTrainingDetailSheet,
+  SheetPicture,
+  type TrainingLesson,
+  trainingDetail,
+} from "../../widgets/dialog/index.ts";
 import { firstTap, popBottomSheet } from "./pop_bottom_sheet.tsx";
 
 function CoachIntro({ onStart }: { onStart: () => void }) {
@@ -18,7 +22,7 @@ function CoachIntro({ onStart }: { onStart: () => void }) {
       data-ai-coach-intro=""
       style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `0 ${w(24)}px` }}
     >
-      {SvgDefColor.init(AppImages.aiCoachAlert, { width: 318, height: 318 })}
+      <SheetPicture path="assets/images/watch/ai_coach_alert.svg" width={318} height={318} tinted />
       {gap(24)}
       <OvBaseText text={S.current.ai_coach_start} style={theme.textTheme.titleLarge} textAlign="center" />
       {gap(16)}

@@ -10,8 +10,7 @@ import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
 import { OvThemeImage } from "../../ui/theme/index.ts";
-import { OVSliderDialog } from "../../widgets/dialog/index.ts";
-import { AppPicture } from "../../widgets/index.ts";
+import { OVSliderDialog, SheetPicture } from "../../widgets/dialog/index.ts";
 import { popBottomSheet } from "./pop_bottom_sheet.tsx";
 import { showSheetBody } from "./sheet_body.tsx";
 import { showNormalDialog } from "./tip_dialogs.tsx";
@@ -135,7 +134,11 @@ function CyclesIntro() {
   const picture = OvThemeImage.images?.cyclesDesc;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      {picture ? <AppPicture path={picture} width={318} /> : <div style={{ width: `${w(318)}px` }} />}
+      {picture ? (
+        <SheetPicture path={picture} width={318} height={318} />
+      ) : (
+        <div style={{ width: `${w(318)}px` }} />
+      )}
       <div style={{ height: `${w(24)}px` }} />
       <OvBaseText text={S.current.health_cycles} style={theme.textTheme.titleLarge} textAlign="center" />
       <div style={{ height: `${w(16)}px` }} />

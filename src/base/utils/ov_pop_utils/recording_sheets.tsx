@@ -17,7 +17,7 @@ import {
 import { useState } from "react";
 import { S } from "../../../generated/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
-import { type OvAiCloudOptionState, OvAiModelSelectWidget } from "../../widgets/index.ts";
+import { type OvAiCloudOptionState, OvAiModelSelectWidget } from "../../widgets/dialog/index.ts";
 import { firstTap, popBottomSheet } from "./pop_bottom_sheet.tsx";
 import { showSheetBody } from "./sheet_body.tsx";
 

@@ -125,7 +125,7 @@ describe("time picker start", () => {
     expect([start.hour, start.minute, start.amPm]).toEqual([hour, minute, amPm]);
     expect(start.hourList.length).toBe(is24Hour ? 24 : 12);
     expect(timePickerResultHour(start.hour, start.amPm)).toBe(
-      start.amPm === null ? start.hour : (input.hour ?? 0),
+      start.amPm === null ? start.hour : ((input as { hour?: number }).hour ?? 0),
     );
   });
 

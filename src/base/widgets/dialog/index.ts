@@ -1,3 +1,9 @@
+export {
+  OV_AI_CLOUD_MODEL,
+  type OvAiCloudOptionState,
+  OvAiModelSelectWidget,
+  type OvAiModelSelectWidgetProps,
+} from "./ov_ai_model_select_widget.tsx";
 export { OvDatePickerType } from "./ov_date_picker_columns.ts";
 export { OvDatePickerDialog, type OvDatePickerDialogProps } from "./ov_date_picker_dialog.tsx";
 export { OVGeneralDialog, type OVGeneralDialogProps } from "./ov_general_dialog.tsx";
@@ -24,3 +30,4 @@ export { OvPickerType, type UnitPickerState } from "./ov_unit_picker_state.ts";
 export { OvUpdateTipDialog, type OvUpdateTipDialogProps } from "./ov_update_tip_dialog.tsx";
 export { OvWeekPickerDialog, type OvWeekPickerDialogProps } from "./ov_week_picker_dialog.tsx";
 export { OvWeekModel } from "./ov_week_picker_state.ts";
+export { SheetPicture, type SheetPictureProps } from "./sheet_picture.tsx";

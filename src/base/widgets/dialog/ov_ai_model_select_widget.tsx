@@ -2,7 +2,7 @@
 
 import { OvListTile, OvWidgetX } from "ov_widget";
 import { useState } from "react";
-import { S } from "../../generated/index.ts";
+import { S } from "../../../generated/index.ts";
 
 export const OV_AI_CLOUD_MODEL = "cloud";
 
