@@ -447,3 +447,32 @@ describe("the account permission flow at 414 x 912", () => {
     await page.locator("[data-ov-sheet-panel]").waitFor({ state: "detached" });
   });
 });
+
+describe("value and tip sheets at 414 x 912", () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  it("the weight picker shows 75 kg in pounds after a unit turn and confirms the metric value", async () => {
+    await open(page, "Weight");
+    const selected = (wheel: string) =>
+      panel(page).getByTestId(wheel).locator("[aria-selected=true]").textContent();
+    expect([await selected("unit-wheel-0"), await selected("unit-wheel-1")]).toEqual(["75", ". 0"]);
+    await panel(page).getByTestId("unit-wheel-unit").focus();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => selected("unit-wheel-0")).toBe("165");
+    expect(await selected("unit-wheel-1")).toBe(". 3");
+    await panel(page).locator("[data-ov-dialog-title] [data-ov-ink]").last().click();
+    expect(await closed(page)).toBe("Sheet answer: weight 74.979 unit 1");
+  });
+
+  it("the tip dialog answers true for Continue and null for a tap outside", async () => {
+    await open(page, "Tip dialog");
+    expect(await panel(page).getByText("About two minutes").count()).toBe(1);
+    await panel(page).getByRole("button", { name: "Continue" }).click();
+    expect(await closed(page)).toBe("Sheet answer: tip true");
+    await open(page, "Tip dialog");
+    await page.mouse.click(207, 40);
+    expect(await closed(page)).toBe("Sheet answer: tip null");
+  });
+});

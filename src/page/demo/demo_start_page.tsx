@@ -17,6 +17,7 @@ import {
   OvTimePickerDialog,
 } from "../../base/widgets/dialog/index.ts";
 import { AccountPermissionDemo } from "./account_permission_demo.tsx";
+import { DialogDemos } from "./dialog_demos.tsx";
 import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
 import { PageViewDemo, RefreshDemo } from "./motion_demos.tsx";
 
@@ -271,6 +272,7 @@ export function DemoStartPage() {
         >
           Bass level
         </button>
+        <DialogDemos onAnswer={setAnswer} />
         <p data-testid="sheet-answer">Sheet answer: {answer}</p>
         <FirmwarePromptDemo />
         <AccountPermissionDemo />
