@@ -186,21 +186,21 @@ describe("week list", () => {
 describe("slider shapes", () => {
   // The design width 414 makes a design px one logical px.
   it("paints the thumb at level 1 as a full circle at x = -2, else a half disc facing the end", () => {
-    expect(new CustomSliderThumbShape(true, false).paint({ x: 100, y: 16 })).toEqual({
+    expect(new CustomSliderThumbShape(true, false).paint({ x: 100, y: 16 }, 200)).toEqual({
       kind: "circle",
       circle: { x: -2, y: 16, r: 12 },
     });
-    expect(new CustomSliderThumbShape(false, false).paint({ x: 100, y: 16 })).toEqual({
+    expect(new CustomSliderThumbShape(false, false).paint({ x: 100, y: 16 }, 200)).toEqual({
       kind: "halfDisc",
       circle: { x: 100, y: 16, r: 12 },
       startAngle: -Math.PI / 2,
       sweep: Math.PI,
     });
-    expect(new CustomSliderThumbShape(false, true).paint({ x: 100, y: 16 })).toMatchObject({
+    expect(new CustomSliderThumbShape(false, true).paint({ x: 100, y: 16 }, 200)).toMatchObject({
       startAngle: Math.PI / 2,
     });
-    expect(new CustomSliderThumbShape(true, true).paint({ x: 100, y: 16 })).toMatchObject({
-      circle: { x: 354 },
+    expect(new CustomSliderThumbShape(true, true).paint({ x: 100, y: 16 }, 200)).toMatchObject({
+      circle: { x: 202 },
     });
   });
 

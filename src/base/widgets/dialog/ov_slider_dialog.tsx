@@ -24,6 +24,7 @@ import {
 } from "react";
 import { S } from "../../../generated/index.ts";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
+import { CustomSliderThumbShape, CustomSliderTrackShape, type Rect } from "./ov_slider_shapes.ts";
 
 export interface OVSliderDialogProps {
   /** The sheet's own context. */
@@ -81,6 +82,17 @@ export function OVSliderDialog({ context, onChanged, title, indexValue, address 
   };
 
   const track = useRef<HTMLDivElement>(null);
+  const [trackWidth, setTrackWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = track.current;
+    if (!element) return;
+    const measure = () => setTrackWidth(element.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   const dragging = useRef(false);
   const valueAt = (clientX: number): number => {
     const box = track.current?.getBoundingClientRect();
@@ -140,13 +152,23 @@ export function OVSliderDialog({ context, onChanged, title, indexValue, address 
     />
   );
 
-  // Positions inside the track box, from its start edge; the box is laid out left to right.
+  // The track box is laid out left to right; the shapes place everything on it in logical px. The
+  // rail behind the track stands for the inactive part, so the stops stay visible on it.
   const fraction = (level - 1) / (MAX_LEVEL - 1);
-  const thumbAt = (width: string) =>
-    rtl ? `calc(${width} * ${1 - fraction})` : `calc(${width} * ${fraction})`;
+  const thumbX = (rtl ? 1 - fraction : fraction) * trackWidth;
   const r = w(12);
-  const filledColor = atMinimum ? null : palette?.iconPrimary;
+  const filledColor = atMinimum ? null : (palette?.iconPrimary ?? null);
   const thumbColor = palette?.surfaceInverse;
+  const trackShape = new CustomSliderTrackShape(palette ? DOT_COLOR : null, w(3), filledColor, rtl);
+  const paint = trackShape.paint({ x: 0, y: 0 }, trackWidth, w(24), thumbX);
+  const thumb = new CustomSliderThumbShape(atMinimum, rtl).paint({ x: thumbX, y: w(16) }, trackWidth);
+  const box = ({ left, top, width, height }: Rect) => ({
+    position: "absolute" as const,
+    left: `${left}px`,
+    top: `${top}px`,
+    width: `${Math.max(0, width)}px`,
+    height: `${height}px`,
+  });
 
   return (
     <div
@@ -197,50 +219,45 @@ export function OVSliderDialog({ context, onChanged, title, indexValue, address 
             dir="ltr"
             style={{ position: "relative", height: "100%", touchAction: "none", outline: "none" }}
           >
-            {LEVELS.map((stop, i) => (
+            {paint.dots.map((dot, i) => (
               <div
-                key={stop}
+                key={LEVELS[i]}
                 data-ov-slider-dot={i}
                 style={{
-                  position: "absolute",
-                  top: `${w(16) - w(3)}px`,
-                  left: `calc(${rtl ? 100 - i * 25 : i * 25}% - ${w(3)}px)`,
-                  width: `${w(6)}px`,
-                  height: `${w(6)}px`,
+                  ...box({ left: dot.x - dot.r, top: dot.y - dot.r, width: 2 * dot.r, height: 2 * dot.r }),
                   borderRadius: "50%",
-                  backgroundColor: cssColor(palette ? DOT_COLOR : 0xffffffff),
+                  backgroundColor: cssColor(trackShape.dotColor ?? 0xffffffff),
                 }}
               />
             ))}
             {filledColor != null && (
               <div
                 data-ov-slider-fill=""
-                style={{
-                  position: "absolute",
-                  top: `${w(4)}px`,
-                  height: `${w(24) + w(0.2)}px`,
-                  ...(rtl
-                    ? { left: `calc(${thumbAt("100%")} - ${w(1.5)}px)`, right: `${w(1.5) - r}px` }
-                    : { left: `${-w(1.5)}px`, width: `calc(${thumbAt("100%")} + ${r}px)` }),
-                  backgroundColor: cssColor(filledColor),
-                }}
+                style={{ ...box(paint.filled), backgroundColor: cssColor(filledColor) }}
               />
             )}
             <div
-              data-ov-slider-thumb={atMinimum ? "disc" : "half"}
+              data-ov-slider-thumb={thumb.kind === "circle" ? "disc" : "half"}
               style={{
-                position: "absolute",
-                top: `${w(16) - r}px`,
-                width: `${atMinimum ? 2 * r : r}px`,
-                height: `${2 * r}px`,
-                ...(atMinimum
-                  ? rtl
-                    ? { left: `calc(100% + ${w(2)}px - ${r}px)` }
-                    : { left: `${-w(2) - r}px` }
-                  : rtl
-                    ? { left: `calc(${thumbAt("100%")} - ${r}px)` }
-                    : { left: thumbAt("100%") }),
-                borderRadius: atMinimum ? "50%" : rtl ? `${r}px 0 0 ${r}px` : `0 ${r}px ${r}px 0`,
+                ...(thumb.kind === "circle"
+                  ? {
+                      ...box({
+                        left: thumb.circle.x - r,
+                        top: thumb.circle.y - r,
+                        width: 2 * r,
+                        height: 2 * r,
+                      }),
+                      borderRadius: "50%",
+                    }
+                  : {
+                      ...box({
+                        left: rtl ? thumb.circle.x - r : thumb.circle.x,
+                        top: thumb.circle.y - r,
+                        width: r,
+                        height: 2 * r,
+                      }),
+                      borderRadius: rtl ? `${r}px 0 0 ${r}px` : `0 ${r}px ${r}px 0`,
+                    }),
                 ...(thumbColor != null ? { backgroundColor: cssColor(thumbColor) } : {}),
                 pointerEvents: "none",
               }}

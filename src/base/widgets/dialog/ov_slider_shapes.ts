@@ -88,11 +88,13 @@ export class CustomSliderThumbShape {
     readonly isRtl: boolean,
   ) {}
 
-  paint(center: Offset): ThumbPaint {
+  /** `trackWidth`: the track's length, from its left end. */
+  paint(center: Offset, trackWidth: number): ThumbPaint {
     const r = w(12);
     if (this.isFirst) {
-      // The first level parks the thumb just off the track's start.
-      const x = this.isRtl ? 414 - w(60) : w(-2);
+      // The first level parks the thumb just off the track's start; right to left, mirrored off
+      // the track's right end rather than at a place that fits one screen width only.
+      const x = this.isRtl ? trackWidth + w(2) : w(-2);
       return { kind: "circle", circle: { x, y: center.y, r } };
     }
     return {
