@@ -6,6 +6,7 @@ import {
   cssColor,
   OvBaseText,
   OvButton,
+  OvCacheImage,
   type OvDialogContext,
   type OvTextStyle,
   OvThemeColorX,
@@ -92,16 +93,9 @@ export function OVTipDialog(props: OVTipDialogProps) {
     </div>
   ) : (
     <div style={{ position: "relative", width: `${size}px`, height: `${size}px` }}>
-      {props.imageUrl ? (
-        <img
-          data-tip-image={props.imageUrl}
-          src={props.imageUrl}
-          alt=""
-          style={{ width: "100%", height: "100%", objectFit: "cover" }}
-        />
-      ) : (
-        <div data-tip-image="" style={{ width: "100%", height: "100%" }} />
-      )}
+      <div data-tip-image={props.imageUrl ?? ""}>
+        <OvCacheImage url={props.imageUrl ?? ""} width={size} height={size} fit="cover" />
+      </div>
       {props.lottieFileUrl ? (
         <NetworkLottie key={props.lottieFileUrl} url={props.lottieFileUrl} size={size} />
       ) : null}
