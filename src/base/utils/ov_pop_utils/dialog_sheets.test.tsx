@@ -325,6 +325,13 @@ describe("feature sheets", () => {
 
   it("the limits and the cycles introduction", async () => {
     mountAppNavigator();
+    act(() => OvPopUtils.showAlarmMaxDialog());
+    await settle();
+    expect(screen.getByText("Maximum created items reached")).toBeTruthy();
+    expect(buttonTexts()).toEqual(["Understand"]);
+    act(() => tap("Understand"));
+    await settle();
+    expect(names()).toEqual(["/"]);
     act(() => OvPopUtils.showQuickReplyMax());
     await settle();
     expect(screen.getByText(/You can create up to 10 quick reply\./)).toBeTruthy();

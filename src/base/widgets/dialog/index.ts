@@ -31,3 +31,8 @@ export { OvUpdateTipDialog, type OvUpdateTipDialogProps } from "./ov_update_tip_
 export { OvWeekPickerDialog, type OvWeekPickerDialogProps } from "./ov_week_picker_dialog.tsx";
 export { OvWeekModel } from "./ov_week_picker_state.ts";
 export { SheetPicture, type SheetPictureProps } from "./sheet_picture.tsx";
+export {
+  OvAiCoachPickerType,
+  WatchAiCoachPicker,
+  type WatchAiCoachPickerProps,
+} from "./watch_ai_coach_picker.tsx";

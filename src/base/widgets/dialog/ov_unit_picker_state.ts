@@ -49,16 +49,24 @@ function columnsFor(
   return { columns: [range(44, 551), tenths], widths: [104, 59] };
 }
 
-/** The columns for the values; a value missing from its column becomes the column's middle item. */
+/** One value per column: a value missing from its column, or not given, becomes its middle item. */
+export function valuesInColumns(
+  columns: readonly (readonly string[])[],
+  values: readonly string[],
+): string[] {
+  const kept = [...values];
+  columns.forEach((column, i) => {
+    const middle = column[Math.floor(column.length / 2)];
+    if (middle === undefined) return;
+    if (i >= kept.length) kept.push(middle);
+    else if (!column.includes(kept[i]!)) kept[i] = middle;
+  });
+  return kept;
+}
+
 function prepared(type: OvPickerType, state: Omit<UnitPickerState, "columns" | "widths">): UnitPickerState {
   const { columns, widths } = columnsFor(type, state.unitIndex, wholeOf(state.values[0]));
-  const values = [...state.values];
-  columns.forEach((column, i) => {
-    const middle = column[Math.floor(column.length / 2)]!;
-    if (i >= values.length) values.push(middle);
-    else if (!column.includes(values[i]!)) values[i] = middle;
-  });
-  return { ...state, values, columns, widths };
+  return { ...state, values: valuesInColumns(columns, state.values), columns, widths };
 }
 
 const splitReal = (value: number): string[] => realText(value).split(".");
