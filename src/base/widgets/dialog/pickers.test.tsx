@@ -12,7 +12,11 @@ import {
   OvDatePickerDialog,
   type OvDatePickerDialogProps,
   OvDatePickerType,
+  OvPickerType,
   OvTimePickerDialog,
+  OvUnitPickerDialog,
+  OvWeekModel,
+  OvWeekPickerDialog,
 } from "./index.ts";
 import type { OvTimePickerDialogProps } from "./ov_time_picker_dialog.tsx";
 
@@ -237,5 +241,86 @@ describe("OvTimePickerDialog", () => {
   it("minute 5 reads 05 and hour 5 reads 5", () => {
     timePicker({ hour: 5, minute: 5 });
     expect([selectedLabel("time-wheel-hour"), selectedLabel("time-wheel-minute")]).toEqual(["5", "05"]);
+  });
+});
+
+describe("OvUnitPickerDialog", () => {
+  function unitPicker(type: OvPickerType, value: string | null, answers: (boolean | null)[]) {
+    const results: [string, number][] = [];
+    inSheet((sheet) =>
+      themed(
+        <OvUnitPickerDialog
+          context={sheet}
+          type={type}
+          value={value}
+          onConfirm={async (v, { unit }) => {
+            results.push([v, unit]);
+            return answers.shift() ?? null;
+          }}
+        />,
+      ),
+    );
+    return results;
+  }
+
+  it("stays open while the confirmation answers false or null, and closes on true", async () => {
+    const results = unitPicker(OvPickerType.height, null, [false, null, true]);
+    expect(selectedLabel("unit-wheel-0")).toBe("170");
+    expect(selectedLabel("unit-wheel-unit")).toBe("cm");
+    await tick();
+    await tick();
+    expect(sheetOpen()).toBe(true);
+    await tick();
+    expect(sheetOpen()).toBe(false);
+    expect(results).toEqual([
+      ["170", 0],
+      ["170", 0],
+      ["170", 0],
+    ]);
+  });
+
+  it("a turn to feet and inches shows 5 ft 7 in and confirms the centimetres with unit 1", async () => {
+    const results = unitPicker(OvPickerType.height, null, [true]);
+    turn("unit-wheel-unit", 1);
+    expect([selectedLabel("unit-wheel-0"), selectedLabel("unit-wheel-1")]).toEqual([
+      "5\u2019",
+      "7\u2019\u2019",
+    ]);
+    turn("unit-wheel-0", 3);
+    expect(labels("unit-wheel-1")).toEqual(["0\u2019\u2019", "1\u2019\u2019", "2\u2019\u2019"]);
+    expect(selectedLabel("unit-wheel-1")).toBe("1\u2019\u2019");
+    await tick();
+    expect(results).toEqual([["246.38", 1]]);
+  });
+});
+
+describe("OvWeekPickerDialog", () => {
+  function weekPicker(marked: number[]) {
+    const days = Array.from({ length: 7 }, (_, i) => new OvWeekModel(marked.includes(i) ? true : null));
+    const confirmed: number[][] = [];
+    inSheet((sheet) =>
+      themed(<OvWeekPickerDialog context={sheet} days={days} onConfirm={(d) => confirmed.push(d)} />),
+    );
+    return { days, confirmed };
+  }
+  const checked = () =>
+    screen.getAllByRole("checkbox").map((box) => box.getAttribute("aria-checked") === "true");
+
+  it("with nothing marked confirms an empty list and closes", async () => {
+    const { confirmed } = weekPicker([]);
+    await tick();
+    expect(confirmed).toEqual([[]]);
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it("opens Monday and Sunday checked; a row tap toggles its day; the tick hands the days in order", async () => {
+    const { days, confirmed } = weekPicker([0, 6]);
+    expect(checked()).toEqual([true, false, false, false, false, false, true]);
+    act(() => fireEvent.click(screen.getByText("Wednesday")));
+    act(() => fireEvent.click(screen.getByText("Sunday")));
+    expect(checked()).toEqual([true, false, true, false, false, false, false]);
+    await tick();
+    expect(confirmed).toEqual([[0, 2]]);
+    expect(days[6]!.isSelected).toBe(false);
   });
 });

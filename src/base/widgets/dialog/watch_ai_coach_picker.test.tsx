@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { OvThemeLight, OvThemeScope } from "ov_widget";
 import { OvAiCoachPickerType, WatchAiCoachPicker } from "./index.ts";
 
-function picker(value: string | null, type = OvAiCoachPickerType.aiCoachWeekTimes) {
+function picker(value: string | null, type: OvAiCoachPickerType = OvAiCoachPickerType.aiCoachWeekTimes) {
   const calls: [string, boolean][] = [];
   render(
     <OvThemeScope theme={OvThemeLight.lightTheme()}>
