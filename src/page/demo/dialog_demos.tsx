@@ -24,8 +24,9 @@ const LESSON = {
 
 export function DialogDemos({ onAnswer }: { onAnswer: (answer: string) => void }) {
   const context = useBuildContext();
+  // One row, so the start page's later entries stay on a phone-sized screen.
   return (
-    <>
+    <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
       <button
         type="button"
         onClick={() =>
@@ -80,6 +81,6 @@ export function DialogDemos({ onAnswer }: { onAnswer: (answer: string) => void }
       <button type="button" onClick={() => OvPopUtils.showTrainingDetailBottomSheet(context, LESSON)}>
         Coach lesson
       </button>
-    </>
+    </div>
   );
 }
