@@ -8,6 +8,7 @@ import { readFaultSteps } from "./faults.ts";
 import { CONTROL_PREFIX, HOST_MOUNTS, type HostKind } from "./hosts.ts";
 import { watchSecret } from "./routes/ble_sign.ts";
 import { putCdnFile } from "./routes/cdn.ts";
+import { type DeviceData, setDeviceData } from "./routes/device.ts";
 import { publishFirmware } from "./routes/device_content.ts";
 import type { CloudContext } from "./server.ts";
 import { decodeBase64, encodeBase64 } from "./wire/index.ts";
@@ -69,6 +70,12 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
       description: text(args.description),
     });
   },
+  /** What the catalogue and function-configuration routes answer: { catalogue?, functionConfig? }. */
+  deviceData: (ctx, args) =>
+    setDeviceData(ctx.db, {
+      catalogue: text(args.catalogue),
+      functionConfig: text(args.functionConfig),
+    } as DeviceData),
   issueToken: async (ctx, args) => {
     const id = text(args.id);
     if (id === undefined) throw new Error("issueToken needs an id");

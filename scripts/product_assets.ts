@@ -1,12 +1,12 @@
-// Build step: the app's shipped catalogue files, made from the one product range so the app, the
-// stand-in cloud and the simulated devices agree. The dev server serves the same texts.
+// Build step: the app's shipped product files (catalogue, capability, tutorial and control lists),
+// made from the one product range so the app, the stand-in cloud and the simulated devices agree. The dev server serves the same texts.
 
 import type { Plugin } from "vite";
 // By path: the build configuration is loaded by Node, which cannot load a workspace package's TypeScript.
-import { catalogueAssetFiles } from "../packages/ov_product_data/src/index.ts";
+import { productAssetFiles } from "../packages/ov_product_data/src/index.ts";
 
 export function productAssets(): Plugin {
-  const files = catalogueAssetFiles();
+  const files = productAssetFiles();
   return {
     name: "ovalith-product-assets",
     configureServer(server) {

@@ -2,12 +2,19 @@
 // unbinding (one account per device at a time), the latest unbound watch, the binding challenge,
 // and the model catalogue and function configurations of the product range.
 
-import { type CatalogueRegion, deviceCatalogue, productRows } from "ov_product_data";
+import {
+  type CatalogueRegion,
+  deviceCatalogue,
+  earWhiteListEntry,
+  productRows,
+  watchWhiteListEntry,
+} from "ov_product_data";
 import { fail, ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { RouteSpec } from "../router.ts";
 import { bleSignRoutes } from "./ble_sign.ts";
 import { badBody, colonMac, isMap, ownerOf, queryText, SERVICE_MAC } from "./common.ts";
+import { readServiceState, setServiceState } from "./service_states.ts";
 
 /** The answer code when the device is bound to another account. */
 export const BOUND_ELSEWHERE = 4001;
@@ -82,6 +89,101 @@ function modelList(text: string | undefined): string[] {
     .split(",")
     .map((id) => id.trim())
     .filter((id) => id !== "");
+}
+
+/**
+ * What the catalogue answers: the range as it is, no entries, fast-pair ids with blanks and in
+ * lower case, or one element that is no catalogue entry.
+ */
+export const CATALOGUE_DATA = ["normal", "empty", "messyIds", "unreadable"] as const;
+/**
+ * What the function configurations answer: the range's capability entries as JSON text, none,
+ * the entries as JSON objects, one element that is no object, or a record of an unknown category
+ * and one whose document is not JSON before the normal ones.
+ */
+export const FUNCTION_CONFIG_DATA = ["normal", "empty", "objectContent", "unreadable", "badContent"] as const;
+
+export interface DeviceData {
+  catalogue?: (typeof CATALOGUE_DATA)[number];
+  functionConfig?: (typeof FUNCTION_CONFIG_DATA)[number];
+}
+
+const DEVICE_DATA = "deviceData";
+
+/** Sets what the two catalogue routes answer from now on; a kind left out keeps its setting. */
+export function setDeviceData(db: CloudDb, data: DeviceData): DeviceData {
+  if (data.catalogue !== undefined && !CATALOGUE_DATA.includes(data.catalogue))
+    throw new Error(`catalogue is one of ${CATALOGUE_DATA.join(", ")}`);
+  if (data.functionConfig !== undefined && !FUNCTION_CONFIG_DATA.includes(data.functionConfig))
+    throw new Error(`functionConfig is one of ${FUNCTION_CONFIG_DATA.join(", ")}`);
+  const next = { ...deviceData(db) };
+  if (data.catalogue !== undefined) next.catalogue = data.catalogue;
+  if (data.functionConfig !== undefined) next.functionConfig = data.functionConfig;
+  setServiceState(db, "", DEVICE_DATA, next);
+  return next;
+}
+
+function deviceData(db: CloudDb): DeviceData {
+  return (readServiceState(db, "", DEVICE_DATA) as DeviceData | undefined) ?? {};
+}
+
+function catalogueAnswer(db: CloudDb, region: CatalogueRegion, modelIds: string[]) {
+  const catalogue = deviceCatalogue(region, modelIds);
+  switch (deviceData(db).catalogue ?? "normal") {
+    case "normal":
+      return catalogue;
+    case "empty":
+      return { ...catalogue, deviceSkuResps: [] };
+    case "messyIds":
+      return {
+        ...catalogue,
+        deviceSkuResps: catalogue.deviceSkuResps.map((entry) => ({
+          ...entry,
+          fastPairId: `${entry.fastPairId.slice(0, 2)} ${entry.fastPairId.slice(2)}`.toLowerCase(),
+        })),
+      };
+    case "unreadable":
+      return { ...catalogue, deviceSkuResps: [...catalogue.deviceSkuResps, { fastPairId: 7 }] };
+  }
+}
+
+function functionConfigs(db: CloudDb, modelIds: string[]): unknown[] {
+  const wanted = new Set(modelIds);
+  const data = deviceData(db).functionConfig ?? "normal";
+  if (data === "empty") return [];
+  const records: unknown[] = productRows.flatMap((row) =>
+    [...new Set(row.models.map((variant) => variant.modelId))]
+      .filter((modelId) => wanted.size === 0 || wanted.has(modelId))
+      .map((modelId) => {
+        const content =
+          row.kind === "watch" ? watchWhiteListEntry(row, modelId) : earWhiteListEntry(row, modelId);
+        return {
+          id: `${modelId}-functions`,
+          name: row.fullName,
+          modelId,
+          deviceCategory: row.kind,
+          inputContent: data === "objectContent" ? content : JSON.stringify(content),
+          createdTime: null,
+          updatedTime: null,
+          status: 1,
+        };
+      }),
+  );
+  if (data === "unreadable") return [...records, "not a configuration"];
+  if (data === "badContent") {
+    const odd = (id: string, deviceCategory: string, inputContent: string) => ({
+      id,
+      name: id,
+      modelId: id,
+      deviceCategory,
+      inputContent,
+      createdTime: null,
+      updatedTime: null,
+      status: 1,
+    });
+    return [odd("band-1", "band", "{}"), odd("broken-1", "earphone", "{not json"), ...records];
+  }
+  return records;
 }
 
 export const deviceRoutes: RouteSpec[] = [
@@ -171,30 +273,13 @@ export const deviceRoutes: RouteSpec[] = [
     host: "deviceService",
     method: "GET",
     path: "/device/getUsableDevices",
-    handle: (request) => ok(deviceCatalogue(region(request), modelList(queryText(request, "modelIds")))),
+    handle: (request) =>
+      ok(catalogueAnswer(request.db, region(request), modelList(queryText(request, "modelIds")))),
   },
   {
     host: "deviceService",
     method: "GET",
     path: "/device/getUsableFunctionConfig",
-    handle: (request) => {
-      const wanted = new Set(modelList(queryText(request, "modelIds")));
-      return ok(
-        productRows.flatMap((row) =>
-          [...new Set(row.models.map((variant) => variant.modelId))]
-            .filter((modelId) => wanted.size === 0 || wanted.has(modelId))
-            .map((modelId) => ({
-              id: `${modelId}-functions`,
-              name: row.fullName,
-              modelId,
-              deviceCategory: row.kind,
-              inputContent: JSON.stringify({ modelId, kind: row.kind }),
-              createdTime: null,
-              updatedTime: null,
-              status: 1,
-            })),
-        ),
-      );
-    },
+    handle: (request) => ok(functionConfigs(request.db, modelList(queryText(request, "modelIds")))),
   },
 ];

@@ -1,6 +1,8 @@
 // Host half of the earbud platform, as far as the app uses it so far. It keeps the behaviour events
 // the app hands over (the platform's own store), records every call, and answers as scripted:
-//   "ear.calls"      every call so far, with its arguments as plain lists
+//   "ear.calls"      every call so far, with its arguments as plain lists (the catalogue and the
+//                    capability list arrive as JSON texts through "updateDeviceInfoList" and
+//                    "updateWhiteListConfigs")
 //   "ear.set"        { deviceInfo: {...} | null, checkUpdateTime: bool, showRemoteRateDialog: bool,
 //                      earDeviceData: [{ mac, modelId, colorId, fastPairId, name }] }: the earlier
 //                      app's earbuds (none by default)
@@ -150,6 +152,12 @@ export function installOvEar(host: Host): void {
     getEarDeviceData: () => {
       enter("getEarDeviceData");
       return answers.earDeviceData;
+    },
+    updateDeviceInfoList: (json) => {
+      enter("updateDeviceInfoList", json);
+    },
+    updateWhiteListConfigs: (json) => {
+      enter("updateWhiteListConfigs", json);
     },
   });
 

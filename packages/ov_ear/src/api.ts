@@ -16,6 +16,8 @@ export const OvEarNativeApi = defineApi("ov_ble", "OvEarNativeApi", ovEarCodec, 
   forgetDevice: { args: [t.string], result: t.void },
   setPreviewMode: { args: [], result: t.void },
   getEarDeviceData: { args: [], result: t.list(t.record(() => OvEarDeviceData)) },
+  updateDeviceInfoList: { args: [t.string], result: t.void },
+  updateWhiteListConfigs: { args: [t.string], result: t.void },
 });
 
 export const OvEarAppApi = defineApi("ov_ble", "OvEarAppApi", ovEarCodec, {

@@ -54,6 +54,8 @@ export abstract class OvEarPlatformInterface {
   abstract forgetDevice(address: string): Promise<void>;
   abstract setPreviewMode(): Promise<void>;
   abstract getEarDeviceData(): Promise<OvEarDeviceData[]>;
+  abstract updateDeviceInfoList(json: string): Promise<void>;
+  abstract updateWhiteListConfigs(json: string): Promise<void>;
 }
 
 export class OvEarMethodChannel extends OvEarPlatformInterface {
@@ -114,6 +116,14 @@ export class OvEarMethodChannel extends OvEarPlatformInterface {
 
   getEarDeviceData(): Promise<OvEarDeviceData[]> {
     return this.api.getEarDeviceData();
+  }
+
+  updateDeviceInfoList(json: string): Promise<void> {
+    return this.api.updateDeviceInfoList(json);
+  }
+
+  updateWhiteListConfigs(json: string): Promise<void> {
+    return this.api.updateWhiteListConfigs(json);
   }
 
   private receiver(): ApiReceiver<typeof OvEarAppApi.methods> {
@@ -186,5 +196,15 @@ export class OvEar {
   /** The earbuds the maker's earlier app knew; fails with a platform error when there is no list. */
   static getEarDeviceData(): Promise<OvEarDeviceData[]> {
     return OvEarPlatformInterface.instance.getEarDeviceData();
+  }
+
+  /** Hands the product catalogue (JSON text of its entries) to the platform. */
+  static updateDeviceInfoList(json: string): Promise<void> {
+    return OvEarPlatformInterface.instance.updateDeviceInfoList(json);
+  }
+
+  /** Hands the earbud capability list (JSON text of its short forms) to the platform. */
+  static updateWhiteListConfigs(json: string): Promise<void> {
+    return OvEarPlatformInterface.instance.updateWhiteListConfigs(json);
   }
 }

@@ -1,4 +1,15 @@
 export {
+  CAPABILITY_ASSET_PATHS,
+  controlList,
+  earWhiteList,
+  earWhiteListEntry,
+  productAssetFiles,
+  regionalListPath,
+  tutorialList,
+  watchWhiteList,
+  watchWhiteListEntry,
+} from "./capability_lists.ts";
+export {
   CATALOGUE_ASSET_PATHS,
   type CatalogueRegion,
   catalogueAssetFiles,

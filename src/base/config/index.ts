@@ -5,6 +5,7 @@ export { ConfigsExt } from "./ov_configs_ext.ts";
 export { OvDefaultKey } from "./ov_default_key.ts";
 export {
   Controls,
+  ControlsFilterExt,
   DefaultOperation,
   EarGestureGroup,
   Gesture,

@@ -266,6 +266,9 @@ function withRightBudCopies(group: EarGestureGroup): EarGestureGroup {
   return new EarGestureGroup(group.groupName, [...group.gestures, ...copies]);
 }
 
+// The filter below makes records with groups of its own; only this module may.
+let makeControls: (json: JsonObject, groups: EarGestureGroup[]) => Controls;
+
 /** The gesture controls of a model. */
 export class Controls {
   readonly #numbers = new NumberKinds();
@@ -276,18 +279,22 @@ export class Controls {
   readonly isShowNoiseControlItemList?: boolean;
   readonly earGestureGroups: EarGestureGroup[];
 
-  private constructor(json: JsonObject) {
+  static {
+    makeControls = (json, groups) => new Controls(json, groups);
+  }
+
+  /** With `groups`, those are the record's groups as they are and the JSON's are not read. */
+  private constructor(json: JsonObject, groups?: EarGestureGroup[]) {
     this.imageType = this.#numbers.read(json, "imageType");
     this.controlRoute = readText(json, "controlRoute", true);
     this.isSupportCorevaultSpace = readFlag(json, "isSupportCorevaultSpace");
     this.isShowBox = readFlag(json, "isShowBox");
     this.isShowNoiseControlItemList = readFlag(json, "isShowNoiseControlItemList");
-    const groups = readObjects(
-      readList(json, "earGestureGroups", true),
-      "earGestureGroups",
-      EarGestureGroup.fromJson,
-    );
-    this.earGestureGroups = groups.map(withRightBudCopies);
+    this.earGestureGroups =
+      groups ??
+      readObjects(readList(json, "earGestureGroups", true), "earGestureGroups", EarGestureGroup.fromJson).map(
+        withRightBudCopies,
+      );
   }
 
   /** Throws a type error on a missing required key or a wrong kind anywhere in the tree. */
@@ -306,3 +313,29 @@ export class Controls {
     };
   }
 }
+
+export const ControlsFilterExt = {
+  /**
+   * The controls of one bud position (the gesture-control page passes 2 for either bud): only the
+   * gestures of that position, groups left empty dropped, `imageType` the position. The input
+   * record is not changed.
+   */
+  filterControlsByPosition(controls: Controls, position: number): Controls {
+    const groups = controls.earGestureGroups
+      .map(
+        (group) =>
+          new EarGestureGroup(
+            group.groupName,
+            group.gestures.filter((gesture) => gesture.deviceType === position),
+          ),
+      )
+      .filter((group) => group.gestures.length > 0);
+    const json: JsonObject = {
+      imageType: position,
+      controlRoute: controls.controlRoute,
+      isShowNoiseControlItemList: controls.isShowNoiseControlItemList ?? null,
+      isShowBox: controls.isShowBox ?? null,
+    };
+    return makeControls(json, groups);
+  },
+};

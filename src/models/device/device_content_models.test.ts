@@ -1,13 +1,11 @@
 import { gzipSync } from "fflate";
 import { OvLog } from "ov_log";
+import { OvDeviceEqListModel, OvDeviceEqModel, OvDeviceEqModelExtension } from "../device_eq/index.ts";
 import { decodeJson, type JsonMap } from "../json/index.ts";
 import {
   DeviceControlModel,
   DevicePopupModel,
   OvDeviceEpoModel,
-  OvDeviceEqListModel,
-  OvDeviceEqModel,
-  OvDeviceEqModelExtension,
   OvDeviceProductManualAttachmentModel,
   OvDeviceProductManualModel,
   TutorialModel,

@@ -13,7 +13,6 @@ export {
   PopupAttachment,
   TutorialModel,
 } from "./device_content_models.ts";
-export { OvDeviceEqListModel, OvDeviceEqModel, OvDeviceEqModelExtension } from "./ov_device_eq_model.ts";
 export { DeviceSpu, OvDeviceInfoModel, OvDeviceListModel } from "./ov_device_list_model.ts";
 export {
   OvDeviceFunctionConfigModel,

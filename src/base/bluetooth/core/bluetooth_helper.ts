@@ -34,6 +34,8 @@ import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { MagicButtonProvider } from "../../../page/device/ear/index.ts";
 import { FitnessProvider } from "../../../page/fitness/index.ts";
 import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { type OnlineWhiteListCallback, OvOnlineWhiteList } from "../../config/ov_online_white_list/index.ts";
+import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
 import { OvProviderUtils, Throttle } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
@@ -60,7 +62,8 @@ export class BluetoothHelper
     OvWorkerObserver,
     OvLifecycleObserver,
     OvRouterParametersObserver,
-    OvEarImportObserver
+    OvEarImportObserver,
+    OnlineWhiteListCallback
 {
   private static instance: BluetoothHelper | null = null;
 
@@ -433,33 +436,56 @@ export class BluetoothHelper
 
   // Product catalogue
 
-  /** Fills the catalogue from its table and the shipped list; nothing is loaded yet. */
-  async initDeviceList(): Promise<boolean> {
-    return false;
+  /** Fills the catalogue from its table, then puts the shipped list over it without waiting; false. */
+  initDeviceList(): Promise<boolean> {
+    return DeviceInfoCatalogue.initDeviceList();
   }
 
-  /** Merges the cloud catalogue; true when a non-empty one came. There is none to ask yet. */
-  async getDeviceInfoList(): Promise<boolean> {
-    return false;
+  /** Merges the cloud catalogue; true when a non-empty one came. */
+  getDeviceInfoList(): Promise<boolean> {
+    return DeviceInfoCatalogue.getDeviceInfoList();
   }
 
   /** The first catalogue entry that passes the test, or null. */
   getDeviceInfo(test: (entry: OvDeviceInfoDbModel) => boolean): OvDeviceInfoDbModel | null {
-    return this.deviceInfoList.find(test) ?? null;
+    return DeviceInfoCatalogue.getDeviceInfo(test);
   }
 
   /** The catalogue entry of a found device, or null. */
   getDeviceInfoByBluetoothDevice(device: OvBluetoothDevice | null): OvDeviceInfoDbModel | null {
-    return device === null ? null : DeviceInfoCatalogue.entryOf(device);
+    return DeviceInfoCatalogue.getDeviceInfoByBluetoothDevice(device);
   }
 
-  // The shipped and online capability lists come with the catalogue's own work.
+  /** The earbud catalogue entry of a device name, or null. */
+  getSupportInfoByName(name: string | null): OvDeviceInfoDbModel | null {
+    return DeviceInfoCatalogue.getSupportInfoByName(name);
+  }
 
-  private async initEarWhiteList(): Promise<void> {}
+  /** Whether this app's version reaches the minimum. */
+  isSupportVersion(minimum: string | null): Promise<boolean> {
+    return DeviceInfoCatalogue.isSupportVersion(minimum);
+  }
 
-  private async initWatchWhiteList(): Promise<void> {}
+  // The shipped and online capability lists.
 
-  private initOnlineWhiteList(): void {}
+  private initEarWhiteList(): Promise<void> {
+    return OvWhiteList.initEarWhiteList();
+  }
+
+  private initWatchWhiteList(): Promise<void> {
+    return OvWhiteList.initWatchWhiteList();
+  }
+
+  private initOnlineWhiteList(): void {
+    void OvOnlineWhiteList.initOnlineWhiteList(this);
+  }
+
+  /** The records look their capability entries up again with the hub's own callbacks. */
+  onWhiteListChange(): void {}
+
+  onWhiteListSyncSuccess(): void {}
+
+  onWhiteListSyncFailed(): void {}
 
   // Operations whose own work comes with selection, reconciliation, keep-alive and analytics.
 

@@ -302,7 +302,7 @@ export class OvConnectDeviceRecord extends OvDbModel {
   get infoDbModel(): OvDeviceInfoDbModel | null {
     if (this._infoDbModel === null) {
       const device = this.device;
-      this._infoDbModel = device === null ? null : DeviceInfoCatalogue.entryOf(device);
+      this._infoDbModel = device === null ? null : DeviceInfoCatalogue.getDeviceInfoByBluetoothDevice(device);
     }
     return this._infoDbModel;
   }

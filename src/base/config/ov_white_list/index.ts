@@ -1,2 +1,3 @@
-export { OvWhiteList, type WatchWhiteModel } from "./ov_white_list.ts";
+export { OvWhiteList } from "./ov_white_list.ts";
 export { OvWhiteListModelExt } from "./ov_white_list_model_ext.ts";
+export { Config, WatchWhiteModel } from "./watch_white_model.ts";

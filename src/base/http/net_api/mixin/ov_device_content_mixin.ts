@@ -14,10 +14,10 @@ import {
   DevicePopupModel,
   OVBannerModel,
   OvDeviceEpoModel,
-  OvDeviceEqListModel,
   OvDeviceProductManualModel,
   TutorialModel,
 } from "../../../../models/device/index.ts";
+import { OvDeviceEqListModel } from "../../../../models/device_eq/index.ts";
 import { RequestResultModel } from "../../../../models/request_result_model.ts";
 import { DialMarketModel, type DialModel } from "../../../../models/watch/dial/index.ts";
 import { OtaFwModel, OvDstModel } from "../../../../models/watch/index.ts";

@@ -11,6 +11,8 @@ export interface AccountAdapter {
   readonly user: UserModel | null;
   /** Fails when the provider cannot refresh. */
   refreshToken(): Promise<void>;
+  /** Reloads the signed-in user from the account service; a provider without it keeps its user. */
+  getUserInfo?(): Promise<void>;
   /** Opens an account screen by route name. */
   pushToPage(routeName: string): Promise<unknown>;
   /** With true, signs out on the account service first. */

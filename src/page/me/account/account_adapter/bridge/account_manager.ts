@@ -48,6 +48,11 @@ export class AccountRepository {
     return this.adapter.refreshToken();
   }
 
+  /** Reloads the signed-in user through the adapter in use; `user` answers the reloaded record after it. */
+  async getUserInfo(): Promise<void> {
+    await this.adapter.getUserInfo?.();
+  }
+
   pushToPage(routeName: string): Promise<unknown> {
     return this.adapter.pushToPage(routeName);
   }

@@ -1,0 +1,189 @@
+// The capability lists shipped with the app (earbud and watch models with a configuration per
+// firmware range) and the per-colour tutorial and control lists, all made from the one product
+// range. The stand-in cloud's function configurations are these same entries.
+
+import { CATALOGUE_ASSET_PATHS, type CatalogueRegion, catalogueAssetFiles } from "./catalogue.ts";
+import { type ProductRow, productRows, WATCH_GENERATION_MODEL_IDS } from "./products.ts";
+import { supportProductOf } from "./support_products.ts";
+
+export const CAPABILITY_ASSET_PATHS = Object.freeze({
+  ear: "assets/config/ear_white_list.json",
+  watch: "assets/config/watch_white_list.json",
+});
+
+/** The tutorial or control list of a region: "_cn" before ".json" in the China region. */
+export function regionalListPath(base: "ear_tutorial_list" | "ear_control_list", region: CatalogueRegion) {
+  return `assets/config/${base}${region === "china" ? "_cn" : ""}.json`;
+}
+
+const modelIdsOf = (row: ProductRow) => [...new Set(row.models.map((variant) => variant.modelId))];
+const earRows = () => productRows.filter((row) => row.kind === "earphone");
+const watchRows = () => productRows.filter((row) => row.kind === "watch");
+
+/** Features every earbud model has, then those the two host flags stand for. */
+function earFeatures(row: ProductRow): Record<string, number> {
+  return {
+    eq: 1,
+    earDetection: 1,
+    findDevice: 1,
+    lowLagMode: 1,
+    dualConnection: 1,
+    otaProtocol: 2,
+    deviceType: row.name.includes("Max") ? 3 : 0,
+    supportCTKD: 1,
+    privateCode: Number(row.series),
+    ancLevel: row.hostFlag1 ? 3 : 0,
+    noiseReduction: row.hostFlag1 ? 1 : 0,
+    spatialAudio: row.hostFlag2 ? 1 : 0,
+  };
+}
+
+/** One earbud model's entry: the first firmware range without, the second with the later features. */
+export function earWhiteListEntry(row: ProductRow, modelId: string) {
+  const features = earFeatures(row);
+  return {
+    id: modelId,
+    supportId: supportProductOf(row).key,
+    brand: row.line === "ovalith" ? 0 : 1,
+    style: row.name.includes("Max") ? 3 : 0,
+    single: 0,
+    projectID: `P${row.series}`,
+    configs: [
+      { minFirmware: "1.0.0", maxFirmware: "1.9.99", ...features },
+      { minFirmware: "2.0.0", maxFirmware: "", ...features, advancedEq: 1, supportMiddleEq: 1 },
+    ],
+  };
+}
+
+/** One watch model's entry; its mode id is the one its support product is listed under. */
+export function watchWhiteListEntry(row: ProductRow, modelId: string) {
+  const generation = modelId === WATCH_GENERATION_MODEL_IDS.third ? 3 : 2;
+  const base = {
+    dial: 1,
+    dialProtocol: generation,
+    dialWidth: 466,
+    dialHeight: 466,
+    dialThumbWidth: 300,
+    dialThumbHeight: 300,
+    heartRate: 1,
+    heartRateProtocol: 1,
+    sleep: 1,
+    sleepProtocol: 1,
+    bloodOxygen: 1,
+    bloodOxygenProtocol: 1,
+    weatherUpdate: 1,
+    weatherUpdateProtocol: 1,
+    notification: 1,
+    maxForecastDays: 5,
+    timeSyncProtocol: 1,
+  };
+  return {
+    modelId,
+    modeId: supportProductOf(row).mode_id,
+    brand: row.line,
+    generation,
+    config: [base, { maxVersion: "1.0.0.20", aiCoach: 1, aiCoachProtocol: 1, maxOxy: 1 }],
+  };
+}
+
+export function earWhiteList() {
+  return earRows().flatMap((row) => modelIdsOf(row).map((modelId) => earWhiteListEntry(row, modelId)));
+}
+
+export function watchWhiteList() {
+  return watchRows().flatMap((row) => modelIdsOf(row).map((modelId) => watchWhiteListEntry(row, modelId)));
+}
+
+/** The earbud rows sold in a region: the China region has the main line only. */
+function regionEarRows(region: CatalogueRegion) {
+  return earRows().filter((row) => region === "global" || row.line === "ovalith");
+}
+
+/** The earbud variants of a region in table order, numbered from 1. */
+function regionVariants(region: CatalogueRegion) {
+  return regionEarRows(region)
+    .flatMap((row) => row.models.map((variant) => ({ row, variant })))
+    .map((item, index) => ({ ...item, id: index + 1 }));
+}
+
+const cdn = (region: CatalogueRegion) => (region === "china" ? "/china/cdn" : "/global/cdn");
+
+export function tutorialList(region: CatalogueRegion) {
+  return regionVariants(region).map(({ row, variant, id }) => {
+    const base = `${cdn(region)}/tutorial/${variant.modelId}_${variant.colorId}`;
+    return {
+      id,
+      skuId: `${row.series}${variant.colorId}`,
+      modelId: variant.modelId,
+      colorId: variant.colorId,
+      createdTime: null,
+      updatedTime: null,
+      attachments: [
+        {
+          id: id * 10 + 1,
+          tutorialId: id,
+          corevault: 0,
+          priority: 1,
+          imageUrl: `${base}/wear.png`,
+          optionalFileUrl: `${base}/wear.json`,
+          thirdOptionalFileUrl: null,
+          imageDarkModeUrl: `${base}/wear_dark.png`,
+          optionalDarkModeFileUrl: null,
+          thirdOptionalDarkFileUrl: null,
+          isOvalithPhone: false,
+          isAndroidPhone: true,
+          isIosPhone: true,
+        },
+      ],
+    };
+  });
+}
+
+export function controlList(region: CatalogueRegion) {
+  return regionVariants(region).map(({ row, variant, id }) => {
+    const base = `${cdn(region)}/control/${variant.modelId}_${variant.colorId}`;
+    return {
+      id,
+      skuId: `${row.series}${variant.colorId}`,
+      modelId: variant.modelId,
+      colorId: variant.colorId,
+      attachments: [
+        {
+          id: id * 10 + 1,
+          controlId: id,
+          imageBrightFileUrl: `${base}/buds.png`,
+          imageDarkFileUrl: `${base}/buds_dark.png`,
+          optionalOvalithAnimationFiles: [],
+          optionalThirdAnimationFiles: [],
+          optionalDarkAnimationFiles: [],
+          optionalThirdDarkAnimationFiles: [],
+          priority: 1,
+          corevault: 0,
+          isOvalithPhone: false,
+          isAndroidPhone: true,
+          isIosPhone: true,
+          createdTime: null,
+          updatedTime: null,
+        },
+      ],
+      createdTime: null,
+      updatedTime: null,
+    };
+  });
+}
+
+const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
+
+/** Every product file shipped among the app's assets, path to JSON text. */
+export function productAssetFiles(): Record<string, string> {
+  const files: Record<string, string> = {
+    ...catalogueAssetFiles(),
+    [CAPABILITY_ASSET_PATHS.ear]: json(earWhiteList()),
+    [CAPABILITY_ASSET_PATHS.watch]: json(watchWhiteList()),
+  };
+  for (const region of Object.keys(CATALOGUE_ASSET_PATHS) as CatalogueRegion[]) {
+    files[regionalListPath("ear_tutorial_list", region)] = json(tutorialList(region));
+    files[regionalListPath("ear_control_list", region)] = json(controlList(region));
+  }
+  return files;
+}
