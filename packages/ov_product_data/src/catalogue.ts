@@ -51,7 +51,10 @@ export function catalogueEntry(row: ProductRow, variant: ProductVariant, region:
   };
 }
 
-/** The catalogue object: supported address prefixes, manufacturer ids (numbers) and entries. */
+/**
+ * The catalogue object: supported address prefixes, manufacturer ids (numbers) and entries. Model
+ * ids name the watch models the asking app can drive; every earbud model is listed either way.
+ */
 export function deviceCatalogue(region: CatalogueRegion, modelIds?: readonly string[]) {
   const wanted = modelIds === undefined || modelIds.length === 0 ? null : new Set(modelIds);
   return {
@@ -59,7 +62,7 @@ export function deviceCatalogue(region: CatalogueRegion, modelIds?: readonly str
     supportManufacturers: MANUFACTURER_IDS.map((id) => Number.parseInt(id, 16)),
     deviceSkuResps: productRows.flatMap((row) =>
       row.models
-        .filter((variant) => wanted === null || wanted.has(variant.modelId))
+        .filter((variant) => wanted === null || row.kind === "earphone" || wanted.has(variant.modelId))
         .map((variant) => catalogueEntry(row, variant, region)),
     ),
   };

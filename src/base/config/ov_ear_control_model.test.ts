@@ -1,5 +1,6 @@
 import {
   Controls,
+  ControlsFilterExt,
   decodeCapabilityJson,
   Gesture,
   type JsonObject,
@@ -144,5 +145,34 @@ describe("operations", () => {
     expect(copy).toBeInstanceOf(Gesture);
     expect(copy.toJson()).toEqual({ ...original.toJson(), operationGroups: [emptied.toJson()] });
     expect(original.copyWith().operationGroups).toBe(original.operationGroups);
+  });
+});
+
+describe("ControlsFilterExt.filterControlsByPosition", () => {
+  const source = () =>
+    controls(`{"imageType": 1, "controlRoute": "route", "isShowBox": true, "isShowNoiseControlItemList": false,
+      "isSupportCorevaultSpace": true, "earGestureGroups": [
+        {"groupName": "taps", "gestures": [${gesture(2, 1)}, ${gesture(4, 2)}]},
+        {"groupName": "case", "gestures": [${gesture(4, 3)}]}]}`);
+
+  it("keeps the position's gestures, drops emptied groups and leaves the input as it was", () => {
+    const input = source();
+    const before = input.toJson();
+    const filtered = ControlsFilterExt.filterControlsByPosition(input, 2);
+    expect(
+      filtered.earGestureGroups.map((g) => [g.groupName, g.gestures.map((x) => [x.deviceType, x.gesture])]),
+    ).toEqual([["taps", [[2, 1]]]]);
+    expect(filtered).toMatchObject({
+      imageType: 2,
+      controlRoute: "route",
+      isShowBox: true,
+      isShowNoiseControlItemList: false,
+    });
+    expect(input.toJson()).toEqual(before);
+  });
+
+  it("answers no groups and the position as image type when no gesture is of that position", () => {
+    const filtered = ControlsFilterExt.filterControlsByPosition(source(), 9);
+    expect([filtered.earGestureGroups, filtered.imageType]).toEqual([[], 9]);
   });
 });

@@ -17,6 +17,13 @@ import { OvAppUtils } from "../../utils/index.ts";
 
 const log = (text: () => string) => OvLog.log(text, { tag: "BluetoothHelper" });
 
+// Row writes are not awaited, but they run in the order they were asked for, so a deleted
+// spelling of an id cannot come back after a later write.
+let tableWrites: Promise<unknown> = Promise.resolve();
+function writeTable(write: () => Promise<unknown>, failed: (error: unknown) => void): void {
+  tableWrites = tableWrites.then(write).catch(failed);
+}
+
 /** The device API is loaded when first asked for: the cloud client reaches back into this room. */
 async function usableDeviceInfoList(modelIds: string, useLocal: boolean) {
   const { OvDeviceApi, OvNetUtils } = await import("../../http/index.ts");
@@ -67,9 +74,12 @@ export class DeviceInfoCatalogue {
     DeviceInfoCatalogue.entries = [...DeviceInfoCatalogue.entries.filter((other) => !same(other)), entry];
     const failed = (error: unknown) => log(() => `_upsertDeviceInfo ${entry.fastPairId} ${error}`);
     for (const id of stale) {
-      OvDb.deleteTable(OvDeviceInfoDbModel, { where: "fastPairId = ?", whereArgs: [id] }).catch(failed);
+      writeTable(
+        () => OvDb.deleteTable(OvDeviceInfoDbModel, { where: "fastPairId = ?", whereArgs: [id] }),
+        failed,
+      );
     }
-    OvDb.insertOrUpdateModel(entry).catch(failed);
+    writeTable(() => OvDb.insertOrUpdateModel(entry), failed);
   }
 
   /** At start: the stored rows when the catalogue is empty, then the shipped copy over them (not awaited). */

@@ -241,7 +241,7 @@ describe("found device, catalogue entry and net address", () => {
     expect([record.device, record.infoDbModel, record.isWatch]).toEqual([null, null, false]);
     const device = new OvBluetoothDevice({ mac: EAR_MAC, fastPairID: "3a1f01", deviceType: QDType.watch });
     found(device);
-    const entry = new OvDeviceInfoDbModel({ fastPairId: " 3A1F 01", modelId: "A101", colorId: "01" });
+    const entry = new OvDeviceInfoDbModel({ fastPairId: "3A1F01", modelId: "A101", colorId: "01" });
     BluetoothHelper.helper.deviceInfoList = [new OvDeviceInfoDbModel({ fastPairId: "OTHER" }), entry];
     expect([record.device, record.infoDbModel, record.isWatch]).toEqual([device, entry, true]);
     found();

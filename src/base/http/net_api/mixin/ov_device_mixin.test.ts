@@ -222,10 +222,10 @@ describe("catalogue", () => {
     expect(BluetoothHelper.helper.isDeviceInfoListLoaded).toBe(false);
   });
 
-  it("the cloud answers the product range's models", async () => {
+  it("the cloud answers the product range's earbuds and the watch models asked for", async () => {
     const entries = (await api.usableDeviceInfoList("A101,00A3F130", false)) ?? [];
     const expected = productRows.flatMap((row) =>
-      row.models.filter((m) => m.modelId === "A101" || m.modelId === "00A3F130"),
+      row.models.filter((m) => row.kind === "earphone" || m.modelId === "00A3F130"),
     );
     expect(entries.map((e) => [e.model, e.colorId])).toEqual(expected.map((m) => [m.modelId, m.colorId]));
     expect(query("/device/getUsableDevices")).toEqual([{ modelIds: "A101,00A3F130" }]);
