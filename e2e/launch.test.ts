@@ -49,5 +49,19 @@ describe("the first start of a new install", () => {
       requests: string[];
     };
     expect([phone.states.bluetooth, phone.requests]).toEqual(["granted", ["bluetooth"]]);
+
+    // On its way to the main page the app fetched the cloud catalogue for the shipped watch models
+    // and handed the merged catalogue to the earbud platform.
+    await expect
+      .poll(async () => {
+        const { calls } = (await stack.host.runControl("ear.calls")) as {
+          calls: { method: string; args: string[] }[];
+        };
+        const handed = calls.find((call) => call.method === "updateDeviceInfoList");
+        return handed && (JSON.parse(handed.args[0]) as { fastPairId: string }[]).map((e) => e.fastPairId);
+      })
+      .toContain("00A3F13005");
+    const [request] = stack.cloud.journal.entries({ path: "/device/getUsableDevices" });
+    expect(new URL(request.url, "http://x").searchParams.get("modelIds")).toBe(",00A2F120,00A3F130");
   });
 });
