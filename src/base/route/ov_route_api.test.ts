@@ -235,13 +235,16 @@ describe("going home", () => {
   });
 
   it("startScanPage from the main page pushes the scan page, else makes it the only page", async () => {
-    const { OvRouteApi, context, names } = await fresh("/me");
+    const { OvRouteApi, BluetoothHelper, context, names } = await fresh("/me");
+    // The catalogue refresh each start asks for has its own tests; here it only has to be asked.
+    const refresh = vi.spyOn(BluetoothHelper, "getDeviceInfoList").mockResolvedValue(false);
     OvRouteApi.setSource(-1);
     void OvRouteApi.startScanPage(context);
     await vi.waitFor(() => expect(names()).toEqual(["/", "/me", "/device/scan"]));
     OvRouteApi.setSource(0);
     void OvRouteApi.startScanPage(context);
     expect(names()).toEqual(["null"]);
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 });
 

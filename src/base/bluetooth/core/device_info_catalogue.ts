@@ -110,7 +110,14 @@ export class DeviceInfoCatalogue {
    */
   static async getDeviceInfoList(): Promise<boolean> {
     const modelIds = new Set(["", ...(await OvWhiteList.getWatchSupportModelId())]);
-    const list = await usableDeviceInfoList([...modelIds].join(","), false);
+    let list: Awaited<ReturnType<typeof usableDeviceInfoList>>;
+    try {
+      list = await usableDeviceInfoList([...modelIds].join(","), false);
+    } catch (error) {
+      // The pages that ask do not wait for the answer: a cloud client that cannot ask is no answer.
+      log(() => `getDeviceInfoList ${error}`);
+      list = null;
+    }
     log(() => `deviceInfoList ${list?.length ?? 0}`);
     if (list === null || list.length === 0) return false;
     for (const model of list) {
