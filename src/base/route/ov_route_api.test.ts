@@ -237,7 +237,7 @@ describe("going home", () => {
   it("startScanPage from the main page pushes the scan page, else makes it the only page", async () => {
     const { OvRouteApi, BluetoothHelper, context, names } = await fresh("/me");
     // The catalogue refresh each start asks for has its own tests; here it only has to be asked.
-    const refresh = vi.spyOn(BluetoothHelper, "getDeviceInfoList").mockResolvedValue(false);
+    const refresh = vi.spyOn(BluetoothHelper.helper, "getDeviceInfoList").mockResolvedValue(false);
     OvRouteApi.setSource(-1);
     void OvRouteApi.startScanPage(context);
     await vi.waitFor(() => expect(names()).toEqual(["/", "/me", "/device/scan"]));

@@ -67,7 +67,7 @@ beforeEach(async () => {
   DeviceInfoCatalogue.entries = [];
   OvWhiteList.earWhiteList = null;
   OvWhiteList.watchWhiteList = [];
-  BluetoothHelper.deviceInfoListLoaded = false;
+  BluetoothHelper.helper.isDeviceInfoListLoaded = false;
 });
 
 afterEach(() => {
@@ -101,7 +101,7 @@ describe("loading and merging", () => {
       cloudEntry("ab 12", { brightImageUrl: "b1", darkImageUrl: "" }),
       cloudEntry("AB12", { brightImageUrl: "", darkAnimatedImageUrl: "da2" }),
     ]);
-    expect(await BluetoothHelper.getDeviceInfoList()).toBe(true);
+    expect(await BluetoothHelper.helper.getDeviceInfoList()).toBe(true);
     const [entry] = DeviceInfoCatalogue.entries;
     expect(DeviceInfoCatalogue.entries).toHaveLength(1);
     expect([
@@ -111,7 +111,7 @@ describe("loading and merging", () => {
       entry.darkImageUrl,
       entry.darkAnimatedImageUrl,
     ]).toEqual(["AB12", "Cloud Buds", "b1", "d0", "da2"]);
-    expect(BluetoothHelper.deviceInfoListLoaded).toBe(true);
+    expect(BluetoothHelper.helper.isDeviceInfoListLoaded).toBe(true);
     await vi.waitFor(() => expect(journal(FUNCTIONS).map((query) => query.get("modelIds"))).toEqual(["M1"]));
     await vi.waitFor(async () => expect((await platformCatalogues()).length).toBe(before + 1));
     expect((await platformCatalogues()).at(-1)).toEqual(
