@@ -63,6 +63,8 @@ describe("the device side of the app start", () => {
   it("completes when the store and the cloud client fail, telling the host last and starting the queue after the frame", async () => {
     const t = await fresh();
     const { hub, OvStorage } = t;
+    // The catalogue fetch the data load ends with loads the whole cloud client; not this test's matter.
+    vi.spyOn(hub, "getDeviceInfoList").mockResolvedValue(false);
     const { OvNet } = await import("ov_net");
     const { OvQueue } = await import("ov_queue");
     const { OvLifecycle } = await import("ov_lifecycle");
