@@ -8,8 +8,9 @@ import { readFaultSteps } from "./faults.ts";
 import { CONTROL_PREFIX, HOST_MOUNTS, type HostKind } from "./hosts.ts";
 import { watchSecret } from "./routes/ble_sign.ts";
 import { putCdnFile } from "./routes/cdn.ts";
-import { type DeviceData, setDeviceData } from "./routes/device.ts";
+import { bindWatch, type DeviceData, setDeviceData } from "./routes/device.ts";
 import { publishFirmware } from "./routes/device_content.ts";
+import { setWatchData, type WatchBinding, type WatchData } from "./routes/watch_data.ts";
 import type { CloudContext } from "./server.ts";
 import { decodeBase64, encodeBase64 } from "./wire/index.ts";
 
@@ -51,6 +52,18 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
       throw new Error("watchSecret needs a deviceId");
     return { secret: Buffer.from(watchSecret(ctx.db, deviceId)).toString("hex") };
   },
+  /** Binds a watch to an account directly: { userId, realMac, nickName?, modelId?, colorId?, fastPairId?, mac?, watchGeneration?, unbound? }. */
+  bindWatch: (ctx, args) => {
+    if (text(args.userId) === undefined || text(args.realMac) === undefined)
+      throw new Error("bindWatch needs a userId and a realMac");
+    bindWatch(ctx.db, args as unknown as WatchBinding, ctx.clock.now());
+  },
+  /** What the watch list and the latest unbound watch answer: { watchList?, latestUnbind? }. */
+  watchData: (ctx, args) =>
+    setWatchData(ctx.db, {
+      watchList: text(args.watchList),
+      latestUnbind: text(args.latestUnbind),
+    } as WatchData),
   cdnPut: (ctx, args) => {
     const name = text(args.name);
     const bytes = decodeBase64(text(args.base64) ?? "");

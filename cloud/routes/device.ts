@@ -15,6 +15,7 @@ import type { RouteSpec } from "../router.ts";
 import { bleSignRoutes } from "./ble_sign.ts";
 import { badBody, colonMac, isMap, ownerOf, queryText, SERVICE_MAC } from "./common.ts";
 import { readServiceState, setServiceState } from "./service_states.ts";
+import { bindingData, latestUnbindAnswer, type WatchBinding, watchListAnswer } from "./watch_data.ts";
 
 /** The answer code when the device is bound to another account. */
 export const BOUND_ELSEWHERE = 4001;
@@ -62,6 +63,15 @@ function binding(db: CloudDb, deviceId: string): BindingRow | undefined {
 export function isBoundTo(db: CloudDb, userId: string, deviceId: string): boolean {
   const row = binding(db, deviceId);
   return row !== undefined && row.user_id === userId && row.unbound_at === null;
+}
+
+/** Writes a binding as the bind route would, unbound at once when asked. */
+export function bindWatch(db: CloudDb, binding: WatchBinding, now: number): void {
+  ensureTable(db);
+  const { deviceId, data } = bindingData(binding);
+  db.prepare(
+    "INSERT OR REPLACE INTO device_bindings (device_id, user_id, data, bound_at, unbound_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(deviceId, binding.userId, JSON.stringify(data), now, binding.unbound === true ? now : null);
 }
 
 /** One bound watch as the device list gives it. */
@@ -200,7 +210,12 @@ export const deviceRoutes: RouteSpec[] = [
           "SELECT data FROM device_bindings WHERE user_id = ? AND unbound_at IS NULL ORDER BY bound_at",
         )
         .all(owner) as { data: string }[];
-      return ok(rows.map((row) => listEntry(JSON.parse(row.data))));
+      return ok(
+        watchListAnswer(
+          request.db,
+          rows.map((row) => listEntry(JSON.parse(row.data))),
+        ),
+      );
     },
   },
   {
@@ -263,9 +278,7 @@ export const deviceRoutes: RouteSpec[] = [
           "SELECT data FROM device_bindings WHERE user_id = ? AND unbound_at IS NOT NULL ORDER BY unbound_at DESC LIMIT 1",
         )
         .get(owner) as { data: string } | undefined;
-      if (row === undefined) return ok(null);
-      const data = JSON.parse(row.data);
-      return ok({ mac: colonMac(String(data.realMac)), watchGeneration: data.watchGeneration });
+      return ok(latestUnbindAnswer(request.db, row === undefined ? null : JSON.parse(row.data)));
     },
   },
   ...bleSignRoutes(isBoundTo),

@@ -10,10 +10,14 @@
 //   "ear.addScore"   { success, modelId }: the platform counts an equaliser success or failure
 //   "ear.updateRemoteRateInfo" { list: [{ label, productId, show }] | null }: rating-prompt settings
 //   "ear.aliases"    { set?: { address: alias | null } }: sets OS Bluetooth aliases; answers them all
+//   "ear.fastPairIds" { set?: { address: id | null } }: the fast-pair ids the platform keeps, over
+//                    those of the bonded simulated earbuds; answers the scripted ones
+//   "ear.queryFastPairId" { modelId }: the platform asks the app for a model's fast-pair ids
 
 import { PlatformException } from "ov_channel";
 import { OvDeviceInfo, OvEarAppApi, OvEarDeviceData, OvEarNativeApi, RemoteRateInfo } from "ov_ear";
 import type { Host } from "../../host.ts";
+import { simulatedAdapterOf } from "../ov_ble/index.ts";
 
 type Method = keyof typeof OvEarNativeApi.methods;
 
@@ -99,6 +103,12 @@ export function installOvEar(host: Host): void {
   let uploads = 0;
   // The phone's Bluetooth settings: the name shown per device address.
   const aliases = new Map<string, string>();
+  // The platform's fast-pair records: scripted ones first, then what a bonded earbud announced.
+  const fastPairIds = new Map<string, string | null>();
+  const bondedFastPairId = (address: string): string | null => {
+    const device = simulatedAdapterOf(host).devices.find((known) => known.realMac === address);
+    return device?.os.bonded && device.identity.deviceType === "earphone" ? device.identity.fastPairID : null;
+  };
   const app = host.app(OvEarAppApi);
 
   const enter = (method: Method, ...args: unknown[]) => {
@@ -159,6 +169,10 @@ export function installOvEar(host: Host): void {
     updateWhiteListConfigs: (json) => {
       enter("updateWhiteListConfigs", json);
     },
+    getFastPairedIdByMac: (address) => {
+      enter("getFastPairedIdByMac", address);
+      return fastPairIds.has(address) ? (fastPairIds.get(address) ?? null) : bondedFastPairId(address);
+    },
   });
 
   host.control("ear.calls", () => ({ calls: calls.map((call) => ({ ...call })), uploads }));
@@ -184,6 +198,22 @@ export function installOvEar(host: Host): void {
       else throw new Error(`the alias of ${address} is text or null`);
     }
     return Object.fromEntries(aliases);
+  });
+  host.control("ear.fastPairIds", (args) => {
+    const set = args.set ?? {};
+    if (typeof set !== "object" || set === null || Array.isArray(set)) {
+      throw new Error("set maps addresses to a fast-pair id or null");
+    }
+    for (const [address, id] of Object.entries(set)) {
+      if (id !== null && typeof id !== "string")
+        throw new Error(`the fast-pair id of ${address} is text or null`);
+      fastPairIds.set(address, id);
+    }
+    return Object.fromEntries(fastPairIds);
+  });
+  host.control("ear.queryFastPairId", async (args) => {
+    if (typeof args.modelId !== "string") throw new Error("queryFastPairId needs { modelId: text }");
+    return { answer: await app.queryFastPairId(args.modelId) };
   });
   host.control("ear.fail", (args) => {
     const method = String(args.method) as Method;

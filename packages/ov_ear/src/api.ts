@@ -18,9 +18,11 @@ export const OvEarNativeApi = defineApi("ov_ble", "OvEarNativeApi", ovEarCodec, 
   getEarDeviceData: { args: [], result: t.list(t.record(() => OvEarDeviceData)) },
   updateDeviceInfoList: { args: [t.string], result: t.void },
   updateWhiteListConfigs: { args: [t.string], result: t.void },
+  getFastPairedIdByMac: { args: [t.string], result: t.string.orNull },
 });
 
 export const OvEarAppApi = defineApi("ov_ble", "OvEarAppApi", ovEarCodec, {
   addScore: { args: [t.bool, t.string], result: t.void },
   updateRemoteRateInfo: { args: [t.list(t.record(() => RemoteRateInfo)).orNull], result: t.void },
+  queryFastPairId: { args: [t.string], result: t.list(t.string).orNull },
 });

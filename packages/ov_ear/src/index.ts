@@ -1,6 +1,12 @@
 export { OvEarAppApi, OvEarNativeApi } from "./api.ts";
 export { OvAppEvent, OvAppEventMember } from "./ov_app_event.ts";
-export { OvEar, type OvEarImportObserver, OvEarMethodChannel, OvEarPlatformInterface } from "./ov_ear.ts";
+export {
+  OvEar,
+  type OvEarImportObserver,
+  OvEarMethodChannel,
+  OvEarPlatformInterface,
+  type OvEarStateObserver,
+} from "./ov_ear.ts";
 export {
   BatteryInfo,
   MimiType,

@@ -22,6 +22,16 @@ export interface OvEarImportObserver {
   updateRemoteRateInfo(list: RemoteRateInfo[] | null): void | Promise<void>;
 }
 
+/** What the platform asks of the hub about the product catalogue. */
+export interface OvEarStateObserver {
+  /** The fast-pair ids of the catalogue entries of a model, or null without a catalogue. */
+  queryFastPairId(modelId: string): Promise<string[] | null>;
+}
+
+function isStateObserver(object: unknown): object is OvEarStateObserver {
+  return typeof (object as Partial<OvEarStateObserver> | null)?.queryFastPairId === "function";
+}
+
 function isImportObserver(object: unknown): object is OvEarImportObserver {
   const candidate = object as Partial<OvEarImportObserver> | null;
   return typeof candidate?.addScore === "function" && typeof candidate.updateRemoteRateInfo === "function";
@@ -56,11 +66,13 @@ export abstract class OvEarPlatformInterface {
   abstract getEarDeviceData(): Promise<OvEarDeviceData[]>;
   abstract updateDeviceInfoList(json: string): Promise<void>;
   abstract updateWhiteListConfigs(json: string): Promise<void>;
+  abstract getFastPairedIdByMac(address: string): Promise<string | null>;
 }
 
 export class OvEarMethodChannel extends OvEarPlatformInterface {
   private readonly api: ApiClient<typeof OvEarNativeApi.methods>;
   private readonly importObservers: OvEarImportObserver[] = [];
+  private readonly stateObservers: OvEarStateObserver[] = [];
 
   constructor(messenger: BinaryMessenger = appMessenger) {
     super();
@@ -71,6 +83,9 @@ export class OvEarMethodChannel extends OvEarPlatformInterface {
   registerObserver(observer: unknown): void {
     if (isImportObserver(observer) && !this.importObservers.includes(observer)) {
       this.importObservers.push(observer);
+    }
+    if (isStateObserver(observer) && !this.stateObservers.includes(observer)) {
+      this.stateObservers.push(observer);
     }
   }
 
@@ -126,6 +141,10 @@ export class OvEarMethodChannel extends OvEarPlatformInterface {
     return this.api.updateWhiteListConfigs(json);
   }
 
+  getFastPairedIdByMac(address: string): Promise<string | null> {
+    return this.api.getFastPairedIdByMac(address);
+  }
+
   private receiver(): ApiReceiver<typeof OvEarAppApi.methods> {
     return {
       addScore: async (success, modelId) => {
@@ -134,6 +153,7 @@ export class OvEarMethodChannel extends OvEarPlatformInterface {
       updateRemoteRateInfo: async (list) => {
         await this.importObservers[0]?.updateRemoteRateInfo(list);
       },
+      queryFastPairId: async (modelId) => (await this.stateObservers[0]?.queryFastPairId(modelId)) ?? null,
     };
   }
 }
@@ -206,5 +226,10 @@ export class OvEar {
   /** Hands the earbud capability list (JSON text of its short forms) to the platform. */
   static updateWhiteListConfigs(json: string): Promise<void> {
     return OvEarPlatformInterface.instance.updateWhiteListConfigs(json);
+  }
+
+  /** The fast-pair id the platform keeps for the device of that address, or null. */
+  static getFastPairedIdByMac(address: string): Promise<string | null> {
+    return OvEarPlatformInterface.instance.getFastPairedIdByMac(address);
   }
 }

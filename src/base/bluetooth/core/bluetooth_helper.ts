@@ -6,6 +6,7 @@
 
 import {
   OvBle,
+  type OvBleDevice,
   type OvBleObserver,
   type OvBluetoothDevice,
   type OvConnectType,
@@ -20,6 +21,7 @@ import {
   OvEar,
   type OvEarDeviceData,
   type OvEarImportObserver,
+  type OvEarStateObserver,
   type QOSHeaderInfo,
   type QOSProfileInfo,
   type RemoteRateInfo,
@@ -44,10 +46,15 @@ import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import type { BluetoothProxy } from "./bluetooth_proxy.ts";
 import { installCaseLink } from "./case_link.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
+import * as reconnect from "./device_reconnect.ts";
 import * as store from "./device_records_store.ts";
+import * as search from "./device_search.ts";
+import * as selection from "./device_selection.ts";
 import { appConfigRoom, earMigration, eventTrack, netUtils } from "./later_rooms.ts";
+import * as osSync from "./os_reconciliation.ts";
 import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 import { OvInitHelper } from "./ov_init_helper.ts";
+import * as watchSync from "./watch_reconciliation.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
@@ -63,7 +70,8 @@ export class BluetoothHelper
     OvLifecycleObserver,
     OvRouterParametersObserver,
     OvEarImportObserver,
-    OnlineWhiteListCallback
+    OnlineWhiteListCallback,
+    OvEarStateObserver
 {
   private static instance: BluetoothHelper | null = null;
 
@@ -252,7 +260,7 @@ export class BluetoothHelper
     if (record.deviceType === QDType.earphone) {
       if (record.isConnect || record.isConnecting) return;
     } else if (this.isWatchConnectedOrConnectingDevice()) return;
-    await this.reConnectCurrent(record, "notifyConnectedState");
+    await this.reConnectCurrent({ record, sourceTag: "notifyConnectedState" });
   }
 
   connectFail(device: OvBluetoothDevice, errors: Map<number | null, string | null>): void {
@@ -281,7 +289,10 @@ export class BluetoothHelper
 
   attachActivity(): void {}
 
-  async reconnectDevice(_address: string | null): Promise<void> {}
+  /** The host asks to reconnect devices; the tag says why. */
+  reconnectDevice(tag: string | null): Promise<void> {
+    return reconnect.reconnectDevice(this, tag);
+  }
 
   // The host's page requests
 
@@ -487,12 +498,100 @@ export class BluetoothHelper
 
   onWhiteListSyncFailed(): void {}
 
-  // Operations whose own work comes with selection, reconciliation, keep-alive and analytics.
+  // The current device and the last selected watch
 
-  /** Chooses the current device: the record of that address when listed, else the first record. */
-  async selectDevice(realMac?: string | null): Promise<void> {
-    this.currentMac = this.getDevice(realMac)?.realMac ?? this.deviceRecords[0]?.realMac ?? null;
+  /** Chooses the current device, preferring the record of that address. */
+  selectDevice(realMac?: string | null): Promise<void> {
+    return selection.selectDevice(this, realMac);
   }
+
+  autoSaveLastWatchDevice(): Promise<void> {
+    return selection.autoSaveLastWatchDevice(this);
+  }
+
+  getCacheAddress(): string {
+    return selection.getCacheAddress();
+  }
+
+  getWatchLastSelectedDeviceKey(): string {
+    return selection.getWatchLastSelectedDeviceKey();
+  }
+
+  findCurrentBtConnectDevice(): Promise<string> {
+    return selection.findCurrentBtConnectDevice(this);
+  }
+
+  findConnectAddress(): string {
+    return selection.findConnectAddress(this);
+  }
+
+  findSpecifyAddress(mac: string | null | undefined): string {
+    return selection.findSpecifyAddress(this, mac);
+  }
+
+  /** The watch whose health data is shown and its generation; a null address with 1 when none is known. */
+  static get sleepMac(): Promise<[string | null, number]> {
+    return selection.sleepMac(BluetoothHelper.helper);
+  }
+
+  // Reconnect and device search
+
+  /** Connects a known device again; without a record, the current device. */
+  reConnectCurrent(options: reconnect.ReconnectOptions = {}): Promise<void> {
+    return reconnect.reConnectCurrent(this, options);
+  }
+
+  reConnectCurrentByMac(mac: string, sourceTag: string): void {
+    void this.reConnectCurrent({ record: this.getDevice(mac), sourceTag });
+  }
+
+  addInitCallback(callback: () => void): void {
+    reconnect.addInitCallback(this, callback);
+  }
+
+  /** The found device and catalogue entry of an address; either may be null. */
+  tryToFindDeviceByMac(mac: string | null, bleDevice: OvBleDevice | null = null): Promise<search.FoundPair> {
+    return search.tryToFindDeviceByMac(this, mac, bleDevice);
+  }
+
+  getFastPairedIdByMac(mac: string): Promise<string | null> {
+    return search.getFastPairedIdByMac(this, mac);
+  }
+
+  async queryFastPairId(modelId: string): Promise<string[] | null> {
+    return search.queryFastPairId(this, modelId);
+  }
+
+  // Reconciliation with the account's watches and the phone's lists
+
+  /** The start-up fetch of the account's bound watches. */
+  getWatchDeviceListInit(): Promise<void> {
+    return watchSync.getWatchDeviceListInit(this);
+  }
+
+  getRemoteWatchDevice(timeoutSeconds?: number): Promise<boolean> {
+    return watchSync.getRemoteWatchDevice(this, timeoutSeconds);
+  }
+
+  addWatchDevice(list: OvBluetoothDevice[] | null): Promise<void> {
+    return watchSync.addWatchDevice(this, list);
+  }
+
+  /** Drops earbud records the phone no longer keeps bonded; true when records were removed. */
+  removeUnbindDeviceFromSystem(): Promise<boolean> {
+    return osSync.removeUnbindDeviceFromSystem(this);
+  }
+
+  /** Adds records for earbuds the phone has connected; true when one was added. */
+  syncConnectedDeviceToRecord(
+    isSystem: boolean,
+    tag: string,
+    options: { systemAddress?: string | null } = {},
+  ): Promise<boolean> {
+    return osSync.syncConnectedDeviceToRecord(this, isSystem, tag, options);
+  }
+
+  // Operations whose own work comes with auto-connect, adapter events, keep-alive and analytics.
 
   /** Syncs the phone's connected devices into the records; true when they changed. */
   async getSyncEarDevice(isFromOS: boolean, reason: string): Promise<boolean> {
@@ -500,28 +599,21 @@ export class BluetoothHelper
     return false;
   }
 
-  /** Adds records for earbuds the phone has connected. */
-  async syncConnectedDeviceToRecord(isFromOS: boolean, tag: string): Promise<void> {
-    log(`syncConnectedDeviceToRecord isFromOS:${isFromOS} tag:${tag}`);
+  /** An auto-connect pass of known devices, after the delay in seconds. */
+  async connectedWhenStartDelay(tag: string, options: { delay?: number } = {}): Promise<void> {
+    log(`connectedWhenStartDelay ${tag} delay:${options.delay}`);
   }
 
-  /** Fetches the account's bound watches. */
-  async getWatchDeviceListInit(): Promise<void> {}
-
-  /** Drops records of devices the phone no longer keeps bonded. */
-  async removeUnbindDeviceFromSystem(): Promise<void> {}
-
-  /** Connects a known device again. */
-  async reConnectCurrent(record: OvConnectDeviceRecord, tag: string): Promise<void> {
-    if (record.deviceType === QDType.earphone) this.earHelper.tryConnect(record.realMac ?? "");
-    else this.watchHelper.reConnectDevice(record, tag);
+  /** Offers the app update a device needs. */
+  checkIsNeedUpgrade(name: string | null): void {
+    log(`checkIsNeedUpgrade ${name}`);
   }
 
   /** Checks the notification permission the keep-alive notification needs. */
   async autoCheckNotification(): Promise<void> {}
 
   /** Updates the keep-alive notification, without the removed device when one is named. */
-  showKeepLiveNotification(_options: { removeMac?: string } = {}): void {}
+  showKeepLiveNotification(_options: { removeMac?: string; forceShow?: boolean } = {}): void {}
 
   /** Refreshes the analytics user properties of the device list. */
   refreshFirebase(): void {}

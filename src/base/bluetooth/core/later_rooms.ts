@@ -12,3 +12,11 @@ export const launchStage = async () => (await import("../../route/index.ts")).Ov
 
 export const earMigration = async () =>
   (await import("../../../page/device/migrate/index.ts")).OvMigrateEarUtils;
+
+export const routeRoom = () => import("../../route/index.ts");
+
+/** The device service's client. */
+export const deviceApi = async () => {
+  const http = await import("../../http/index.ts");
+  return http.OvNetUtils.readApi(http.OvDeviceApi);
+};

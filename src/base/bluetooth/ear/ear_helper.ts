@@ -1,9 +1,11 @@
 // The earbud side of the connection hub, as far as the hub calls on it until the earbud protocol
-// is built: a connect state set on a record goes back into the hub's list, and the other calls
-// (connect, case-link data and the refreshes after a case link comes up) are only logged.
+// is built: a connect state set on a record goes back into the hub's list, the model question over
+// the link has no answer, and the other calls (connect, case-link data and the refreshes after a
+// case link comes up) are only logged.
 
 import type { QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
+import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 
 /** What the earbud side needs of the hub. */
@@ -25,9 +27,18 @@ export class EarHelper {
     this.hub.updateDevice(record, record.copyWithEar({ connectState: state, clickReconnect }));
   }
 
-  /** Starts connecting the earbuds of that address. */
-  tryConnect(realMac: string): void {
-    log(`tryConnect ${realMac}`);
+  /** Starts connecting the earbuds of that address; a failure shows its dialog unless told not to. */
+  tryConnect(realMac: string, options: { needShowFailDialog?: boolean } = {}): void {
+    log(`tryConnect ${realMac} needShowFailDialog:${options.needShowFailDialog ?? true}`);
+  }
+
+  /** The catalogue entry of the model and colour the earbuds report over their link, or null. */
+  async getModelIdAndColorByProtocol(
+    realMac: string | null,
+    name: string | null,
+  ): Promise<OvDeviceInfoDbModel | null> {
+    log(`getModelIdAndColorByProtocol ${realMac} ${name}`);
+    return null;
   }
 
   handleCaseBleDataReceived(realMac: string, bytes: Uint8Array): void {

@@ -1,0 +1,57 @@
+// Connecting a known device again on request: from pages, from the phone's connection notices and
+// from the host, which asks after the user dismissed the keep-alive notification and at other
+// moments it chooses. Watches go to the watch hub's reconnect flow, earbuds to the earbud side.
+
+import { QDType } from "ov_ble";
+import { OvLog } from "ov_log";
+import { OvStorage } from "ov_storage";
+import { OvPhoneUtils } from "../../utils/index.ts";
+import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
+
+const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
+
+/** The phone's own switch that lets the system start the app; it then reconnects by itself. */
+export const AUTO_START_APP_KEY = "autoStartApp";
+const RECONNECT_CALLBACK = "reconnect";
+const NOTIFICATION_DISMISSED = "onNotificationDismissed";
+
+export interface ReconnectOptions {
+  /** The current device's record when absent. */
+  record?: OvConnectDeviceRecord | null;
+  /** Marks the watch flow's log lines. */
+  sourceTag?: string;
+  /** Whether a failed earbud connect shows its dialog; true when absent. */
+  needShowFailDialog?: boolean;
+}
+
+export async function reConnectCurrent(hub: BluetoothHelper, options: ReconnectOptions = {}): Promise<void> {
+  const record = options.record ?? hub.getDevice(hub.currentMac);
+  if (record === null) return;
+  if (record.deviceType === QDType.watch) {
+    hub.watchHelper.reConnectDevice(record, options.sourceTag ?? "");
+  } else if (record.deviceType === QDType.earphone) {
+    hub.earHelper.tryConnect(record.realMac ?? "", {
+      needShowFailDialog: options.needShowFailDialog ?? true,
+    });
+  }
+}
+
+/** The first waiting callback wins; the load runs it once the device data is there. */
+export function addInitCallback(hub: BluetoothHelper, callback: () => void): void {
+  if (!hub.initCallbacks.has(RECONNECT_CALLBACK)) hub.initCallbacks.set(RECONNECT_CALLBACK, callback);
+}
+
+/** The host's reconnect request, with its tag. */
+export async function reconnectDevice(hub: BluetoothHelper, tag: string | null): Promise<void> {
+  if (OvPhoneUtils.isOvalithPhone && OvStorage.getBool(AUTO_START_APP_KEY) === true) {
+    log(`reconnectDevice tag ${tag} refused: the phone's auto-start switch is on`);
+    return;
+  }
+  log(`reconnectDevice tag ${tag}!`);
+  addInitCallback(hub, () => {
+    if (tag === NOTIFICATION_DISMISSED) void hub.showKeepLiveNotification({ forceShow: true });
+    else void hub.connectedWhenStartDelay(tag ?? "", { delay: 0 });
+  });
+  void hub.initData();
+}
