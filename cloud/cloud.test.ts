@@ -647,5 +647,23 @@ describe("test-control route", () => {
   it("refuses bad arguments", async () => {
     expect((await control("faults", { path: "/x", steps: [{ kind: "explode" }] })).status).toBe(400);
     expect((await control("nothing", {})).status).toBe(404);
+    expect((await control("watchData", { watchList: "some" })).status).toBe(400);
+    expect((await control("bindWatch", { userId: "u9" })).status).toBe(400);
+    expect((await control("bindWatch", { userId: "u9", realMac: "not an address" })).status).toBe(400);
+  });
+
+  it("binds a watch and sets what the watch routes answer", async () => {
+    expect(
+      (await control("bindWatch", { userId: "u9", realMac: "AA:00:00:00:00:0B", unbound: true })).status,
+    ).toBe(200);
+    expect(cloud.db.prepare("SELECT device_id, user_id FROM device_bindings").all()).toEqual([
+      { device_id: "aa000000000b", user_id: "u9" },
+    ]);
+    const { body } = await control("watchData", { latestUnbind: "noGeneration" });
+    expect(body).toMatchObject({ latestUnbind: "noGeneration" });
+    expect((await control("watchData", { watchList: "invalidOnly" })).body).toEqual({
+      latestUnbind: "noGeneration",
+      watchList: "invalidOnly",
+    });
   });
 });
