@@ -53,7 +53,7 @@ export async function findCurrentBtConnectDevice(hub: BluetoothHelper): Promise<
   const mac = findSpecifyAddress(hub, hub.currentMac ?? getCacheAddress());
   // A watch stays selected without a classic link.
   if (mac !== "" && hub.getDevice(mac)?.deviceType === QDType.watch) return mac;
-  if (connected.some((entry) => entry.realMac === mac)) {
+  if (mac !== "" && connected.some((entry) => entry.realMac === mac)) {
     log(`select last device bt is connected ${mac}`);
     return mac;
   }
