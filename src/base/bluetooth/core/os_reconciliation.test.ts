@@ -99,9 +99,17 @@ describe("earbuds the phone no longer has bonded", () => {
   ])("$phone earbuds whose pairing keys are missing", async ({ isOvalithPhone, kept }) => {
     const t = await bed();
     t.OvPhoneUtils.isOvalithPhone = isOvalithPhone;
+    const { OvRouteApi, routeObserver } = await import("../../route/index.ts");
+    vi.spyOn(routeObserver, "containsRoute").mockImplementation(
+      (name) => name === "connectFailed_EE0000000001",
+    );
+    const pop = vi.spyOn(OvRouteApi, "pop").mockResolvedValue();
     await t.keep(E1, "earphone", true);
+    await t.keep(E2, "earphone", false);
     await t.hub.removeUnbindDeviceFromSystem();
     expect(t.listed()).toEqual(kept);
+    // The open key-missing dialog of those earbuds closes either way.
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 });
 
