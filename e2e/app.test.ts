@@ -97,4 +97,31 @@ describe("the app served by npm start", () => {
     await host.runControl("ble.os", { realMac: identity.realMac, bonded: true });
     await expect.poll(hostLog).toContain(`notifyBoundedState ${identity.realMac} true`);
   });
+
+  it("adopts earbuds the phone connected, chooses them, answers their fast-pair ids and drops them once unbonded", async () => {
+    const host = app.stack.host;
+    const { identity } = (await host.runControl("ble.advertise", { kind: "earphone" })) as {
+      identity: { realMac: string; name: string; modelId: string; fastPairID: string };
+    };
+    const currentAddress = async () =>
+      ((await host.runControl("storage.dump")) as Record<string, { value: unknown }>).currentAddress?.value;
+    await host.runControl("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+    await expect.poll(currentAddress).toBe(identity.realMac);
+    expect(await hostLog()).toContain(`syncDevice find device ${identity.name} isSystem:false`);
+    const { answer } = (await host.runControl("ear.queryFastPairId", { modelId: identity.modelId })) as {
+      answer: string[];
+    };
+    expect(answer).toContain(identity.fastPairID);
+
+    await host.runControl("ble.os", { realMac: identity.realMac, bonded: false, classicConnected: false });
+    await expect.poll(hostLog).toContain("need remove records 1");
+  });
+
+  it("takes the host's reconnect request after the keep-alive notification was dismissed", async () => {
+    const host = app.stack.host;
+    expect(await host.runControl("lifecycle.reconnect", { address: "onNotificationDismissed" })).toEqual({
+      answer: false,
+    });
+    await expect.poll(hostLog).toContain("reconnectDevice tag onNotificationDismissed!");
+  });
 });
