@@ -1,5 +1,7 @@
-// The app's own painted components: the battery bar, the news meter and the charts.
+// The app's own painted components: the battery bar, the news meter, the charts, and the handles of
+// its shipped pictures and animations.
 
+export { appAssetUrl } from "./app_asset_image.ts";
 export { AppImages, AppSvgImage } from "./app_svg_image.ts";
 export { ColumnChart, type ColumnChartProps, type ColumnData } from "./chart/column_chart.tsx";
 export {
@@ -9,5 +11,11 @@ export {
   type MultiColumnData,
 } from "./chart/multi_column_chart.tsx";
 export { PieChart, type PieChartProps, type PieData, pieSlices } from "./chart/pie_chart.tsx";
+export {
+  type LottieComposition,
+  type LottieFit,
+  LottieGenImage,
+  type LottieOptions,
+} from "./lottie_gen_image.tsx";
 export { OvNewsReportProgress } from "./ov_news_report_progress.tsx";
 export { OvPowerProgress, type OvPowerProgressProps } from "./ov_power_progress.tsx";

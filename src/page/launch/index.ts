@@ -4,5 +4,4 @@ export { LaunchJoinPage } from "./launch_join_page.tsx";
 export { LaunchPage } from "./launch_page.tsx";
 export { LaunchPermissionPage, type LaunchPermissionPageProps } from "./launch_permission_page.tsx";
 export { LaunchVideo, type LaunchVideoPlayer } from "./launch_video.ts";
-export { LottieGenImage } from "./lottie_gen_image.tsx";
 export { TransitionPage } from "./transition_page.tsx";

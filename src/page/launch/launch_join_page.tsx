@@ -6,10 +6,10 @@ import { OvAnimationController, OvBaseText, OvButton, OvRicherText, OvTheme, w }
 import { useEffect, useRef, useState } from "react";
 import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
+import { LottieGenImage } from "../../base/widgets/index.ts";
 import { S } from "../../generated/index.ts";
 import { AppConfigProvider } from "../../provider/index.ts";
 import { LaunchJoinAgreementPage } from "./launch_join_agreement_page.tsx";
-import { LottieGenImage } from "./lottie_gen_image.tsx";
 
 const lightDots = new LottieGenImage("assets/lottie/dot-animation-light.json");
 const darkDots = new LottieGenImage("assets/lottie/dot-animation-dark.json");

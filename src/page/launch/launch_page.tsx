@@ -22,9 +22,9 @@ import { type OvBuildContext, useBuildContext } from "../../base/navigator/index
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvWebParams } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
+import { LottieGenImage } from "../../base/widgets/index.ts";
 import { S } from "../../generated/index.ts";
 import { LaunchVideo, type LaunchVideoPlayer } from "./launch_video.ts";
-import { LottieGenImage } from "./lottie_gen_image.tsx";
 
 export const PRIVACY_AGREEMENT_KEY = "QChinaPrivacyPolicyAgreementKey";
 

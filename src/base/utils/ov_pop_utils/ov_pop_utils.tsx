@@ -32,6 +32,13 @@ import * as Ai from "./ai_sheets.tsx";
 import * as Coach from "./coach_sheets.tsx";
 import * as Feature from "./feature_sheets.tsx";
 import type * as FirmwarePrompt from "./firmware_prompt.tsx";
+import {
+  showAiCoachCommonSheet,
+  showAudioSnapshotIntroDialog,
+  showDataMigrationCompleteSheet,
+  showGestureGuideDialog,
+  showPictureVideoPickerSheet,
+} from "./guide_sheets.tsx";
 import { showLaunchProtocolPlus } from "./ov_launch_protocol_sheet.tsx";
 import { firstTap, type PopBottomSheetOptions, popBottomSheet } from "./pop_bottom_sheet.tsx";
 import * as Recording from "./recording_sheets.tsx";
@@ -154,6 +161,13 @@ export class OvPopUtils {
   static showGtpSheet = Ai.showGtpSheet;
   static showAiCoachSheet = Coach.showAiCoachSheet;
   static showTrainingDetailBottomSheet = Coach.showTrainingDetailBottomSheet;
+
+  /** The coach pages' sheet; its kind chooses the buttons, `force` lets only them close it. */
+  static showAiCoachCommonSheet = showAiCoachCommonSheet;
+  static showDataMigrationCompleteSheet = showDataMigrationCompleteSheet;
+  static showPictureVideoPickerSheet = showPictureVideoPickerSheet;
+  static showGestureGuideDialog = showGestureGuideDialog;
+  static showAudioSnapshotIntroDialog = showAudioSnapshotIntroDialog;
 
   /** True for the confirm button, false for cancel, none when the sheet closed another way. */
   static async showConfirmDialog(

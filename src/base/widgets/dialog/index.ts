@@ -1,13 +1,27 @@
+export { DiaTipModel, type DiaTipModelInit } from "./dia_tip_model.ts";
+export { type MeasuredSize, MeasureSize } from "./measure_size.tsx";
 export {
   OV_AI_CLOUD_MODEL,
   type OvAiCloudOptionState,
   OvAiModelSelectWidget,
   type OvAiModelSelectWidgetProps,
 } from "./ov_ai_model_select_widget.tsx";
+export {
+  OvAudioSnapshotIntroDialog,
+  type OvAudioSnapshotIntroDialogProps,
+} from "./ov_audio_snapshot_intro_dialog.tsx";
 export { OvDatePickerType } from "./ov_date_picker_columns.ts";
 export { OvDatePickerDialog, type OvDatePickerDialogProps } from "./ov_date_picker_dialog.tsx";
 export { OVGeneralDialog, type OVGeneralDialogProps } from "./ov_general_dialog.tsx";
+export {
+  gestureDialogTitle,
+  gesturePageTexts,
+  guideSourcePath,
+  OVGestureDialog,
+  type OVGestureDialogProps,
+} from "./ov_gesture_dialog.tsx";
 export { OvInputDialog, type OvInputDialogProps } from "./ov_input_dialog.tsx";
+export { OvDataMigrationCompleteSheet, OvPictureVideoPickerSheet } from "./ov_migration_sheets.tsx";
 export { OvMainFeedbackSheet, OvMainIssueFeedbackSheet, OvMainRateSheet } from "./ov_rate_sheets.tsx";
 export { OVSliderDialog, type OVSliderDialogProps } from "./ov_slider_dialog.tsx";
 export { type OvSheetButton, OvStandardSheet, type OvStandardSheetProps } from "./ov_standard_sheet.tsx";

@@ -1,12 +1,15 @@
-// The handle of one vector-animation asset of the app, and the view that draws it. The asset's file
-// gives the animation's length; a controller, when given, moves the frames, else the view plays on
-// its own. Drawing needs the browser's SVG; where it fails the view stays empty and the timing holds.
+// The handle of one vector animation, shipped with the app or at a network address, and the view that
+// draws it. The file gives the animation's length; a controller, when given, moves the frames, else
+// the view plays on its own. Drawing needs the browser's SVG; where it fails, or the file cannot be
+// had, the view stays empty and the timing holds.
 
 import { OvLog } from "ov_log";
 import type { OvAnimationController } from "ov_widget";
 import { type CSSProperties, useEffect, useRef } from "react";
 
-const lottieFiles = import.meta.glob<LottieData>("../../assets/lottie/*.json", { import: "default" });
+const lottieFiles = import.meta.glob<LottieData>("../../assets/{lottie,config}/**/*.json", {
+  import: "default",
+});
 
 interface LottieData {
   fr: number;
@@ -43,13 +46,26 @@ const ASPECT: Record<LottieFit, string> = {
 export class LottieGenImage {
   readonly flavors: ReadonlySet<string> = new Set();
 
-  /** e.g. "assets/lottie/dot-animation-dark.json" */
-  constructor(readonly path: string) {}
+  /** e.g. "assets/lottie/dot-animation-dark.json", or an address for `network`. */
+  constructor(
+    readonly path: string,
+    private readonly from: "asset" | "network" = "asset",
+  ) {}
 
-  /** The animation's file; fails for a path the app does not ship. */
-  load(): Promise<LottieData> {
+  /** The animation at a network address. */
+  static network(url: string): LottieGenImage {
+    return new LottieGenImage(url, "network");
+  }
+
+  /** The animation's file; fails for a path the app does not ship or an address that does not answer. */
+  async load(): Promise<LottieData> {
+    if (this.from === "network") {
+      const answer = await fetch(this.path);
+      if (!answer.ok) throw new Error(`animation ${this.path}: HTTP ${answer.status}`);
+      return (await answer.json()) as LottieData;
+    }
     const load = lottieFiles[`../../${this.path}`];
-    if (load === undefined) return Promise.reject(new Error(`no app animation ${this.path}`));
+    if (load === undefined) throw new Error(`no app animation ${this.path}`);
     return load();
   }
 
