@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { S } from "../../../generated/index.ts";
-import { appKey } from "../../route/index.ts";
 import { DiaTipModel } from "../../widgets/dialog/index.ts";
 import { OvPopUtils } from "./index.ts";
 import { gestures, inOpenSheet, mountAppNavigator, opened, settle } from "./sheet_test_support.tsx";
@@ -22,7 +21,6 @@ const tap = (name: string) => {
   const buttons = screen.getAllByRole("button", { name }).filter((b) => !b.closest("[data-leaving]"));
   fireEvent.click(buttons.at(-1)!.querySelector("[data-ov-ink]") ?? buttons.at(-1)!);
 };
-const names = () => appKey.currentState!.routes.map((r) => r.settings.name ?? r.kind);
 const buttonTexts = () => inOpenSheet("[data-ov-sheet-button]").map((b) => b.textContent);
 const titleButtons = () => inOpenSheet("[data-ov-dialog-title] [data-ov-ink]") as HTMLElement[];
 
