@@ -9,7 +9,7 @@ import { CONTROL_PREFIX, HOST_MOUNTS, type HostKind } from "./hosts.ts";
 import { watchSecret } from "./routes/ble_sign.ts";
 import { putCdnFile } from "./routes/cdn.ts";
 import { bindWatch, type DeviceData, setDeviceData } from "./routes/device.ts";
-import { publishFirmware } from "./routes/device_content.ts";
+import { publishFirmware, setTutorialShape } from "./routes/device_content.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./routes/watch_data.ts";
 import type { CloudContext } from "./server.ts";
 import { decodeBase64, encodeBase64 } from "./wire/index.ts";
@@ -89,6 +89,14 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
       catalogue: text(args.catalogue),
       functionConfig: text(args.functionConfig),
     } as DeviceData),
+  /** { modelId, pages, pictures? }: how that model's tutorial is served from now on. */
+  tutorialShape: (ctx, args) => {
+    const modelId = text(args.modelId);
+    const pages = number(args.pages);
+    if (modelId === undefined || pages === undefined)
+      throw new Error("tutorialShape needs a modelId and pages");
+    setTutorialShape(ctx.db, modelId, { pages, pictures: args.pictures !== false });
+  },
   issueToken: async (ctx, args) => {
     const id = text(args.id);
     if (id === undefined) throw new Error("issueToken needs an id");

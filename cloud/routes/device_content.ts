@@ -123,6 +123,66 @@ function dstOf(id: number, now: number) {
   };
 }
 
+/** How the tutorial of a model is served: its page count and whether its pages carry pictures. */
+export interface TutorialShape {
+  pages: number;
+  pictures: boolean;
+}
+
+const DEFAULT_TUTORIAL: TutorialShape = { pages: 2, pictures: true };
+
+function ensureTutorialShapes(db: CloudDb): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS tutorial_shapes (model_id TEXT PRIMARY KEY, pages INTEGER NOT NULL, pictures INTEGER NOT NULL)",
+  );
+}
+
+/** Serves a model's tutorial with that many pages from now on, with or without pictures. */
+export function setTutorialShape(db: CloudDb, modelId: string, shape: TutorialShape): void {
+  if (!Number.isInteger(shape.pages) || shape.pages < 0 || shape.pages > 50)
+    throw new Error("a tutorial has 0 to 50 pages");
+  ensureTutorialShapes(db);
+  db.prepare("INSERT OR REPLACE INTO tutorial_shapes VALUES (?, ?, ?)").run(
+    modelId,
+    shape.pages,
+    shape.pictures ? 1 : 0,
+  );
+}
+
+function tutorialShape(db: CloudDb, modelId: string): TutorialShape {
+  ensureTutorialShapes(db);
+  const row = db.prepare("SELECT pages, pictures FROM tutorial_shapes WHERE model_id = ?").get(modelId) as
+    | { pages: number; pictures: number }
+    | undefined;
+  return row === undefined ? DEFAULT_TUTORIAL : { pages: row.pages, pictures: row.pictures === 1 };
+}
+
+/** One page of a tutorial: its pictures and the animation files for each theme and phone kind. */
+function tutorialAttachment(
+  request: CloudRequest,
+  base: string,
+  tutorialId: number,
+  page: number,
+  pictures: boolean,
+) {
+  const file = (suffix: string) => cdnUrl(request, `${base}-tutorial-${page}${suffix}`);
+  return {
+    id: tutorialId * 100 + page,
+    tutorialId,
+    priority: page,
+    corevault: 0,
+    imageUrl: pictures ? file(".png") : null,
+    imageDarkModeUrl: pictures ? file("-dark.png") : null,
+    optionalFileUrl: file(".json"),
+    optionalDarkModeFileUrl: file("-dark.json"),
+    thirdOptionalFileUrl: file("-third.json"),
+    thirdOptionalDarkFileUrl: file("-third-dark.json"),
+    isOvalithPhone: true,
+    isAndroidPhone: true,
+    isIosPhone: true,
+  };
+}
+
 function ensureReleases(db: CloudDb): void {
   db.exec(
     "CREATE TABLE IF NOT EXISTS firmware_releases (model_id TEXT PRIMARY KEY, version TEXT NOT NULL, file_name TEXT NOT NULL, description TEXT NOT NULL, forced INTEGER NOT NULL)",
@@ -159,21 +219,15 @@ function newer(offered: string, current: string): boolean {
 export const deviceContentRoutes: RouteSpec[] = [
   contentRoute("/device/tutorial/get", (request, model, color) => {
     const id = idOf(`tutorial${model}${color}`);
+    const shape = tutorialShape(request.db, model);
     return {
       id,
       skuId: idOf(model + color),
       modelId: model,
       colorId: color,
-      attachments: attachments(request, model, color, "tutorialId", id).map((a) => ({
-        id: a.id,
-        tutorialId: id,
-        priority: a.priority,
-        imageUrl: a.imageBrightFileUrl,
-        imageDarkModeUrl: a.imageDarkFileUrl,
-        isOvalithPhone: true,
-        isAndroidPhone: true,
-        isIosPhone: true,
-      })),
+      attachments: Array.from({ length: shape.pages }, (_, i) =>
+        tutorialAttachment(request, model + color, id, i + 1, shape.pictures),
+      ),
     };
   }),
   contentRoute("/device/control/get", (request, model, color) => {

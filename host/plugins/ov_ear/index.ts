@@ -4,8 +4,9 @@
 //                    capability list arrive as JSON texts through "updateDeviceInfoList" and
 //                    "updateWhiteListConfigs")
 //   "ear.set"        { deviceInfo: {...} | null, checkUpdateTime: bool, showRemoteRateDialog: bool,
-//                      earDeviceData: [{ mac, modelId, colorId, fastPairId, name }] }: the earlier
-//                      app's earbuds (none by default)
+//                      earDeviceData: [{ mac, modelId, colorId, fastPairId, name }] (the earlier
+//                      app's earbuds, none by default), isSupportGPT, isVoiceAssistantInstalled,
+//                      isSupportCorevaultSpace: bool (all off on the simulated phone) }
 //   "ear.fail"       { method, code?, message?, times? }: the next calls of that method fail
 //   "ear.addScore"   { success, modelId }: the platform counts an equaliser success or failure
 //   "ear.updateRemoteRateInfo" { list: [{ label, productId, show }] | null }: rating-prompt settings
@@ -99,7 +100,14 @@ export function installOvEar(host: Host): void {
     checkUpdateTime: true,
     showRemoteRateDialog: true,
     earDeviceData: [] as OvEarDeviceData[],
+    isSupportGPT: false,
+    isVoiceAssistantInstalled: false,
+    isSupportCorevaultSpace: false,
   };
+  type FlagAnswer = Exclude<keyof typeof answers, "deviceInfo" | "earDeviceData">;
+  const flags = Object.keys(answers).filter(
+    (name) => name !== "deviceInfo" && name !== "earDeviceData",
+  ) as FlagAnswer[];
   let uploads = 0;
   // The phone's Bluetooth settings: the name shown per device address.
   const aliases = new Map<string, string>();
@@ -173,6 +181,22 @@ export function installOvEar(host: Host): void {
       enter("getFastPairedIdByMac", address);
       return fastPairIds.has(address) ? (fastPairIds.get(address) ?? null) : bondedFastPairId(address);
     },
+    isSupportGPT: (address) => {
+      enter("isSupportGPT", address);
+      return answers.isSupportGPT;
+    },
+    updateGptSelected: (address, selected, fromSettings) => {
+      enter("updateGptSelected", address, selected, fromSettings);
+      return true;
+    },
+    isVoiceAssistantInstalled: () => {
+      enter("isVoiceAssistantInstalled");
+      return answers.isVoiceAssistantInstalled;
+    },
+    isSupportCorevaultSpace: () => {
+      enter("isSupportCorevaultSpace");
+      return answers.isSupportCorevaultSpace;
+    },
   });
 
   host.control("ear.calls", () => ({ calls: calls.map((call) => ({ ...call })), uploads }));
@@ -180,9 +204,9 @@ export function installOvEar(host: Host): void {
     for (const [name, value] of Object.entries(args)) {
       if (name === "deviceInfo") answers.deviceInfo = deviceInfoOf(value);
       else if (name === "earDeviceData") answers.earDeviceData = earDeviceDataOf(value);
-      else if (name === "checkUpdateTime" || name === "showRemoteRateDialog") {
+      else if ((flags as string[]).includes(name)) {
         if (typeof value !== "boolean") throw new Error(`${name} is true or false`);
-        answers[name] = value;
+        answers[name as FlagAnswer] = value;
       } else throw new Error(`unknown earbud platform answer: ${name}`);
     }
     return null;

@@ -19,6 +19,10 @@ export const OvEarNativeApi = defineApi("ov_ble", "OvEarNativeApi", ovEarCodec, 
   updateDeviceInfoList: { args: [t.string], result: t.void },
   updateWhiteListConfigs: { args: [t.string], result: t.void },
   getFastPairedIdByMac: { args: [t.string], result: t.string.orNull },
+  isSupportGPT: { args: [t.string], result: t.bool },
+  updateGptSelected: { args: [t.string, t.bool, t.bool], result: t.bool },
+  isVoiceAssistantInstalled: { args: [], result: t.bool },
+  isSupportCorevaultSpace: { args: [], result: t.bool },
 });
 
 export const OvEarAppApi = defineApi("ov_ble", "OvEarAppApi", ovEarCodec, {

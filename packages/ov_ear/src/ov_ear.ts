@@ -67,6 +67,10 @@ export abstract class OvEarPlatformInterface {
   abstract updateDeviceInfoList(json: string): Promise<void>;
   abstract updateWhiteListConfigs(json: string): Promise<void>;
   abstract getFastPairedIdByMac(address: string): Promise<string | null>;
+  abstract isSupportGPT(address: string): Promise<boolean>;
+  abstract updateGptSelected(address: string, selected: boolean, fromSettings: boolean): Promise<boolean>;
+  abstract isVoiceAssistantInstalled(): Promise<boolean>;
+  abstract isSupportCorevaultSpace(): Promise<boolean>;
 }
 
 export class OvEarMethodChannel extends OvEarPlatformInterface {
@@ -143,6 +147,22 @@ export class OvEarMethodChannel extends OvEarPlatformInterface {
 
   getFastPairedIdByMac(address: string): Promise<string | null> {
     return this.api.getFastPairedIdByMac(address);
+  }
+
+  isSupportGPT(address: string): Promise<boolean> {
+    return this.api.isSupportGPT(address);
+  }
+
+  updateGptSelected(address: string, selected: boolean, fromSettings: boolean): Promise<boolean> {
+    return this.api.updateGptSelected(address, selected, fromSettings);
+  }
+
+  isVoiceAssistantInstalled(): Promise<boolean> {
+    return this.api.isVoiceAssistantInstalled();
+  }
+
+  isSupportCorevaultSpace(): Promise<boolean> {
+    return this.api.isSupportCorevaultSpace();
   }
 
   private receiver(): ApiReceiver<typeof OvEarAppApi.methods> {
@@ -231,5 +251,25 @@ export class OvEar {
   /** The fast-pair id the platform keeps for the device of that address, or null. */
   static getFastPairedIdByMac(address: string): Promise<string | null> {
     return OvEarPlatformInterface.instance.getFastPairedIdByMac(address);
+  }
+
+  /** Whether those earbuds can use the AI voice assistant. */
+  static isSupportGPT(address: string): Promise<boolean> {
+    return OvEarPlatformInterface.instance.isSupportGPT(address);
+  }
+
+  /** Tells the platform the AI voice-assistant choice for those earbuds. */
+  static updateGptSelected(address: string, selected: boolean, fromSettings: boolean): Promise<boolean> {
+    return OvEarPlatformInterface.instance.updateGptSelected(address, selected, fromSettings);
+  }
+
+  /** Whether the AI voice-assistant app is installed on the phone. */
+  static isVoiceAssistantInstalled(): Promise<boolean> {
+    return OvEarPlatformInterface.instance.isVoiceAssistantInstalled();
+  }
+
+  /** Whether the phone offers Corevault Space. */
+  static isSupportCorevaultSpace(): Promise<boolean> {
+    return OvEarPlatformInterface.instance.isSupportCorevaultSpace();
   }
 }

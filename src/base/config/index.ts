@@ -13,6 +13,7 @@ export {
   OperationConfig,
   OperationGroup,
 } from "./ov_ear_control_model.ts";
+export { ControlsExtension, GuideInfoExtension, GuideInfosExtension } from "./ov_guide_extensions.ts";
 export { OvProviderKey } from "./ov_provider_key.ts";
 export {
   type CallRecordingHint,

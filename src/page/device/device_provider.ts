@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "ov_state";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
+import { OvRouteApi } from "../../base/route/index.ts";
 import { OvProviderLifeCycleMixin } from "../../provider/index.ts";
 
 /** The device list state, kept in the provider registry under "deviceProvider". */
@@ -7,6 +8,21 @@ export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) {
   /** The status of the AI-coach plan the coach updater holds; none until the coach is built. */
   aiCoachPlanStatus(): number | null {
     return null;
+  }
+
+  /**
+   * Forgets a device: the hub deletes its record (and has the platform forget earbuds) and the
+   * listeners hear of it; with `needPop` the page showing it closes. Choosing another current device
+   * and finishing a host page come with the device pages.
+   */
+  async unBindDevice(
+    address: string,
+    _unbindOnPlatform: boolean,
+    { needPop = false }: { popFinish?: boolean; finishTask?: boolean; needPop?: boolean } = {},
+  ): Promise<void> {
+    await BluetoothHelper.helper.deleteRecordByMac(address);
+    this.notifyListeners();
+    if (needPop) await OvRouteApi.pop();
   }
 
   /** Calls `send` with the address of every connected watch, in record order. */

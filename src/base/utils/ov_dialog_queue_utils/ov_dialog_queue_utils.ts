@@ -9,6 +9,7 @@ import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/cor
 import { OvRouteApi } from "../../route/index.ts";
 import { OvPriority, OvTaskQueue } from "../index.ts";
 import { OvPopUtils } from "../ov_pop_utils/index.ts";
+import { guideDialogs } from "./guide_dialogs.tsx";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
 
@@ -19,8 +20,11 @@ const ADDRESS = /[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2}){5}/;
 
 const firmwareKey = (record: OvConnectDeviceRecord) => `firmware_${record.realMac}`;
 
+type Guides = ReturnType<typeof guideDialogs>;
+
 export class OvDialogQueueUtils {
   static #queue: OvTaskQueue<boolean | null, string> | null = null;
+  static #guides: Guides | null = null;
 
   private constructor() {}
 
@@ -144,5 +148,92 @@ export class OvDialogQueueUtils {
     const queue = OvDialogQueueUtils._taskQueue;
     if (queue.getRunningTask()?.key === key) return;
     queue.createTask(async () => false, key, { priority: OvPriority.low });
+  }
+
+  // The device guides of a newly connected earbud: the gesture guide and the tips that follow it.
+
+  private static get guides(): Guides {
+    OvDialogQueueUtils.#guides ??= guideDialogs(OvDialogQueueUtils);
+    return OvDialogQueueUtils.#guides;
+  }
+
+  static showGuideDialog(
+    ...args: Parameters<Guides["showGuideDialog"]>
+  ): ReturnType<Guides["showGuideDialog"]> {
+    return OvDialogQueueUtils.guides.showGuideDialog(...args) as ReturnType<Guides["showGuideDialog"]>;
+  }
+
+  static getDiaTipModels(
+    ...args: Parameters<Guides["getDiaTipModels"]>
+  ): ReturnType<Guides["getDiaTipModels"]> {
+    return OvDialogQueueUtils.guides.getDiaTipModels(...args) as ReturnType<Guides["getDiaTipModels"]>;
+  }
+
+  static filterAttachments(
+    ...args: Parameters<Guides["filterAttachments"]>
+  ): ReturnType<Guides["filterAttachments"]> {
+    return OvDialogQueueUtils.guides.filterAttachments(...args) as ReturnType<Guides["filterAttachments"]>;
+  }
+
+  static addGestureDialog(
+    ...args: Parameters<Guides["addGestureDialog"]>
+  ): ReturnType<Guides["addGestureDialog"]> {
+    return OvDialogQueueUtils.guides.addGestureDialog(...args) as ReturnType<Guides["addGestureDialog"]>;
+  }
+
+  static addGPTDialog(...args: Parameters<Guides["addGPTDialog"]>): ReturnType<Guides["addGPTDialog"]> {
+    return OvDialogQueueUtils.guides.addGPTDialog(...args) as ReturnType<Guides["addGPTDialog"]>;
+  }
+
+  static pushGPTControls(
+    ...args: Parameters<Guides["pushGPTControls"]>
+  ): ReturnType<Guides["pushGPTControls"]> {
+    return OvDialogQueueUtils.guides.pushGPTControls(...args) as ReturnType<Guides["pushGPTControls"]>;
+  }
+
+  static addSmartDialDialog(
+    ...args: Parameters<Guides["addSmartDialDialog"]>
+  ): ReturnType<Guides["addSmartDialDialog"]> {
+    return OvDialogQueueUtils.guides.addSmartDialDialog(...args) as ReturnType<Guides["addSmartDialDialog"]>;
+  }
+
+  static addGestureMagicButtonDialog(
+    ...args: Parameters<Guides["addGestureMagicButtonDialog"]>
+  ): ReturnType<Guides["addGestureMagicButtonDialog"]> {
+    return OvDialogQueueUtils.guides.addGestureMagicButtonDialog(...args) as ReturnType<
+      Guides["addGestureMagicButtonDialog"]
+    >;
+  }
+
+  static enqueueAudioSnapshotIntroAfterGesture(
+    ...args: Parameters<Guides["enqueueAudioSnapshotIntroAfterGesture"]>
+  ): ReturnType<Guides["enqueueAudioSnapshotIntroAfterGesture"]> {
+    return OvDialogQueueUtils.guides.enqueueAudioSnapshotIntroAfterGesture(...args) as ReturnType<
+      Guides["enqueueAudioSnapshotIntroAfterGesture"]
+    >;
+  }
+
+  static addAudioSnapshotIntroDialog(
+    ...args: Parameters<Guides["addAudioSnapshotIntroDialog"]>
+  ): ReturnType<Guides["addAudioSnapshotIntroDialog"]> {
+    return OvDialogQueueUtils.guides.addAudioSnapshotIntroDialog(...args) as ReturnType<
+      Guides["addAudioSnapshotIntroDialog"]
+    >;
+  }
+
+  static canTryAudioSnapshotSettings(
+    ...args: Parameters<Guides["canTryAudioSnapshotSettings"]>
+  ): ReturnType<Guides["canTryAudioSnapshotSettings"]> {
+    return OvDialogQueueUtils.guides.canTryAudioSnapshotSettings(...args) as ReturnType<
+      Guides["canTryAudioSnapshotSettings"]
+    >;
+  }
+
+  static pushAudioSnapshotRecordingSettings(
+    ...args: Parameters<Guides["pushAudioSnapshotRecordingSettings"]>
+  ): ReturnType<Guides["pushAudioSnapshotRecordingSettings"]> {
+    return OvDialogQueueUtils.guides.pushAudioSnapshotRecordingSettings(...args) as ReturnType<
+      Guides["pushAudioSnapshotRecordingSettings"]
+    >;
   }
 }

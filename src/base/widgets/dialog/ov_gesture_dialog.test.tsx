@@ -118,7 +118,11 @@ describe("OVGestureDialog", () => {
         mac: "AA",
       }),
       new DiaTipModel({ descKey: ["guide_power_title"], describe: "only the gesture key" }),
-      new DiaTipModel({ descKey: ["x", "unknown_key"], gestureName: "Fallback name", describe: "all lines empty" }),
+      new DiaTipModel({
+        descKey: ["x", "unknown_key"],
+        gestureName: "Fallback name",
+        describe: "all lines empty",
+      }),
     ];
     const hint = vi.fn((mac: string | null) => mac === "AA");
     await showGuide({ tips, showsCallRecordingHint: hint });
@@ -220,6 +224,9 @@ describe("DiaTipModel", () => {
       "isNewFeature",
     ]);
     expect(Object.values(json).every((value) => value === null)).toBe(true);
-    expect(JSON.parse(JSON.stringify([new DiaTipModel({ mac: "AA", x: 3 })]))[0]).toMatchObject({ mac: "AA", x: 3 });
+    expect(JSON.parse(JSON.stringify([new DiaTipModel({ mac: "AA", x: 3 })]))[0]).toMatchObject({
+      mac: "AA",
+      x: 3,
+    });
   });
 });

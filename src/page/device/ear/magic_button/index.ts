@@ -1,0 +1,1 @@
+export { showOvalithRadioIntroduceDialog, tryShowNoticePermissionDialog } from "./magic_button_introduce.tsx";

@@ -1,0 +1,1 @@
+export { EarCallRecordingAvailabilityUtils } from "./ear_call_recording_availability_utils.ts";
