@@ -476,3 +476,37 @@ describe("value and tip sheets at 414 x 912", () => {
     expect(await closed(page)).toBe("Sheet answer: tip null");
   });
 });
+
+describe("the earbud guide at 414 x 912", () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  it("pages through the gesture guide over its picture and animation, then introduces audio snapshots", async () => {
+    await page.getByRole("button", { name: "Show gesture guide" }).click();
+    const guide = page.locator("[data-key=ov_gesture_dialog]:not([data-leaving] *)");
+    await guide.getByText("Power on and pairing").waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));
+    // The animation is drawn over the picture, both 414 px square at this width.
+    await guide.locator("[data-guide-animation] svg").first().waitFor();
+    const box = await guide.evaluate((card) => {
+      const square = card.querySelector("[data-guide-box]")!.getBoundingClientRect();
+      const picture = card.querySelector("[data-guide-picture]") as HTMLImageElement;
+      return {
+        width: square.width,
+        height: square.height,
+        picture: picture.complete && picture.naturalWidth > 0,
+      };
+    });
+    expect(box).toEqual({ width: 414, height: 414, picture: true });
+    expect(await guide.getByText("How to use your device").count()).toBe(1);
+    await guide.getByRole("button", { name: "Next" }).click();
+    await guide.getByText("Energy slider").waitFor();
+    await guide.getByRole("button", { name: "Get started" }).click();
+    await guide.waitFor({ state: "detached" });
+    const intro = page.locator("[data-key=ov_audio_snapshot_intro_dialog]:not([data-leaving] *)");
+    await intro.getByText("Introducing Audio Snapshot").waitFor();
+    await intro.getByRole("button", { name: "Dismiss" }).click();
+    await intro.waitFor({ state: "detached" });
+  });
+});

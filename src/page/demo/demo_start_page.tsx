@@ -19,6 +19,7 @@ import {
 import { AccountPermissionDemo } from "./account_permission_demo.tsx";
 import { DialogDemos } from "./dialog_demos.tsx";
 import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
+import { GuideDemo } from "./guide_demo.tsx";
 import { PageViewDemo, RefreshDemo } from "./motion_demos.tsx";
 
 const ROUTES: ReadonlyArray<[label: string, path: string, args?: unknown]> = [
@@ -276,6 +277,7 @@ export function DemoStartPage() {
         <p data-testid="sheet-answer">Sheet answer: {answer}</p>
         <FirmwarePromptDemo />
         <AccountPermissionDemo />
+        <GuideDemo />
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}
         </button>

@@ -36,7 +36,7 @@ afterEach(async () => {
   await OvDialogQueueUtils.clearQueueDialog();
   await settle();
   cleanup();
-  BluetoothHelper.records = [];
+  BluetoothHelper.helper.deviceRecords = [];
   AccountUser.setUser(null);
   OvEarInfoRecording.bindTransport(null);
   OvLog.setSink(previousSink);
@@ -98,7 +98,7 @@ function earRecord(config: JsonObject, realMac = "5C:A1:3E:00:01:01") {
     earWhiteConfig: { get: () => configs },
     earWhiteListModel: { get: () => ({ single: 0, configs: [configs] }) },
   });
-  BluetoothHelper.records = [...BluetoothHelper.records, record];
+  BluetoothHelper.helper.deviceRecords.push(record);
   return record;
 }
 
@@ -225,7 +225,7 @@ describe("the audio snapshot introduction", () => {
     await tap("Forget");
     await settle();
     expect(writes).toEqual(["NULL"]);
-    expect(BluetoothHelper.getDevice(record.realMac)).toBeNull();
+    expect(BluetoothHelper.helper.getDevice(record.realMac)).toBeNull();
   });
 
   it("another account's earbuds: Cancel changes nothing; Switch account signs out and opens the sign-in page", async () => {

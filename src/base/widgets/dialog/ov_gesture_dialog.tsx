@@ -16,6 +16,7 @@ import {
   useOvTheme,
   w,
   withAlpha,
+  withOpacity,
 } from "ov_widget";
 import { type CSSProperties, useState } from "react";
 import { S } from "../../../generated/index.ts";
@@ -26,6 +27,7 @@ import type { DiaTipModel } from "./dia_tip_model.ts";
 import { MeasureSize } from "./measure_size.tsx";
 
 const NOT_FOUND = "Key not found";
+const WHITE = 0xffffffff;
 const CALL_RECORDING_KEYS = ["guide_how_to_use_audio_snapshot_call_desc", "tutorials_gesture_snapshot"];
 const WITHOUT_CALL_RECORDING_KEY = "tutorials_snapshot_without_callrecording";
 
@@ -173,8 +175,8 @@ export function OVGestureDialog({
   const close = () => {
     if (context.route?.isCurrent !== false) context.navigator.pop(true);
   };
-  const secondary = palette ? cssColor(palette.textSecondary) : undefined;
-  const sheet = palette ? palette.sheetBackground : null;
+  const surface = palette?.surfacePrimary ?? theme.canvasColor ?? WHITE;
+  const sheet = palette?.sheetBackground ?? surface;
   return (
     <MeasureSize
       onChange={(size) => {
@@ -192,7 +194,7 @@ export function OVGestureDialog({
             boxSizing: "border-box",
             borderRadius: "24px",
             overflow: "hidden",
-            ...(palette ? { backgroundColor: cssColor(palette.surfacePrimary) } : {}),
+            backgroundColor: cssColor(surface),
           }}
         >
           <OvDialogTitle
@@ -240,7 +242,7 @@ export function OVGestureDialog({
                 textAlign="center"
               />
               <div style={{ height: `${w(16)}px` }} />
-              <div data-guide-describe="" style={{ whiteSpace: "pre-line", color: secondary }}>
+              <div data-guide-describe="" style={{ whiteSpace: "pre-line" }}>
                 <OvBaseText
                   text={texts.describe}
                   style={theme.textTheme.bodyLarge}
@@ -270,11 +272,7 @@ export function OVGestureDialog({
               height: `${w(96)}px`,
               boxSizing: "border-box",
               padding: `${w(24)}px`,
-              ...(sheet !== null
-                ? {
-                    background: `linear-gradient(to bottom, ${cssColor(withAlpha(sheet, Math.round(255 * 0.05)))}, ${cssColor(sheet)})`,
-                  }
-                : {}),
+              background: `linear-gradient(to bottom, ${cssColor(withOpacity(sheet, 0.05))}, ${cssColor(sheet)})`,
             }}
           >
             <OvButton
