@@ -367,7 +367,7 @@ export const guideDialogs = (utils: typeof OvDialogQueueUtils) => {
           if (tapped) return;
           tapped = true;
           if (sheet.route?.isCurrent !== false) sheet.navigator.pop(i);
-          void followUps[i]?.();
+          void followUps[i]?.().catch((error) => log(`account conflict step ${i} failed: ${error}`));
         }}
       />
     ));

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { QDType } from "ov_ble";
+import { OvDb } from "ov_db";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { OvThemeDark, OvThemeScope } from "ov_widget";
@@ -24,9 +25,10 @@ beforeAll(async () => {
   await import("../../../page/device/ear/magic_button/index.ts");
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   testHost = startTestHost();
+  await OvDb.registerTable(new OvConnectDeviceRecord());
   previousSink = OvLog.setSink(() => {});
   OvPhoneUtils.isOvalithPhone = true;
 });
@@ -40,6 +42,7 @@ afterEach(async () => {
   AccountUser.setUser(null);
   OvEarInfoRecording.bindTransport(null);
   OvLog.setSink(previousSink);
+  await OvDb.deleteDatabase();
   await testHost.close();
   vi.useRealTimers();
 });
