@@ -2,12 +2,7 @@
 // picture colour when asked. A picture the app does not ship keeps its place as an empty box.
 
 import { cssColor, OvThemeColorFilter, useOvTheme, w } from "ov_widget";
-
-const pictureUrls = import.meta.glob<string>("../../../assets/images/**/*.{png,svg}", {
-  query: "?url",
-  import: "default",
-  eager: true,
-});
+import { appAssetUrl } from "../app_asset_image.ts";
 
 export interface SheetPictureProps {
   path: string;
@@ -20,7 +15,7 @@ export interface SheetPictureProps {
 
 export function SheetPicture({ path, width, height, tinted = false }: SheetPictureProps) {
   const theme = useOvTheme();
-  const url = pictureUrls[`../../../${path}`];
+  const url = appAssetUrl(path);
   const box = { width: `${w(width)}px`, height: `${w(height)}px`, flex: "none" } as const;
   const tint = tinted ? theme.extension(OvThemeColorFilter)?.colorFilter?.color : null;
   if (!url) return <div data-asset={path} style={box} />;
