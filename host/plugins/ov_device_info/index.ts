@@ -24,6 +24,7 @@ interface PhoneFacts {
   device: string;
   id: string;
   locale: string;
+  manufacturer: string;
   connectivity: string[];
 }
 
@@ -39,6 +40,7 @@ export function installOvDeviceInfo(host: Host): void {
     device: "simphone",
     id: "SIM1.250101.001",
     locale: "en_US",
+    manufacturer: "Ovalith",
     connectivity: ["wifi"],
   };
 
@@ -64,6 +66,7 @@ export function installOvDeviceInfo(host: Host): void {
         device: facts.device,
         id: facts.id,
         locale: facts.locale,
+        manufacturer: facts.manufacturer,
       }),
     connectivity: () => [...facts.connectivity],
   });

@@ -1,23 +1,33 @@
 // Host half of the permission plug-in: the simulated phone's permission system. Every permission
-// starts not asked, except the location service switch, which starts on. The system dialog answers
-// as "permission.answer" says (grant unless told otherwise); the settings page stays open until
-// "permission.returnFromSettings", which may grant what it was opened for. "goSetting" is a state
-// that only the settings page can change: the phone shows no dialog for it.
+// starts not asked, except the location service switch (`gps`), which starts on. The system dialog
+// answers as "permission.answer" says (grant unless told otherwise). The settings page answers as
+// "permission.settings" scripts it for that permission ("grant" or "leave"), as a user there would;
+// unscripted it stays open until "permission.returnFromSettings". "goSetting" is a state that only
+// the settings page can change: the phone shows no dialog for it. Notification-listener access
+// (`foregroundNotice`) is the phone runtime's switch, so both plug-ins see one phone.
+//   curl -d '{"locked":true}' http://127.0.0.1:8470/__host/control/permission.lock
 
 import {
+  OvBatteryState,
   OvHostPermission,
   OvHostPermissionState,
+  OvHostPermissionSupportState,
+  OvPermissionAppApi,
   OvPermissionModel,
   OvPermissionNativeApi,
 } from "ov_permission";
 import type { Host } from "../../host.ts";
+import { type SimulatedPhone, simulatedPhone } from "../ov_system_runtime/index.ts";
 
 type State = "granted" | "denied" | "dotAskAgain" | "notDetermined" | "goSetting";
 type Answer = "grant" | "deny" | "denyForever";
+type SettingsAnswer = "grant" | "leave";
 
 const STATES: readonly State[] = ["granted", "denied", "dotAskAgain", "notDetermined", "goSetting"];
 const ANSWERS: readonly Answer[] = ["grant", "deny", "denyForever"];
+const SETTINGS_ANSWERS: readonly SettingsAnswer[] = ["grant", "leave"];
 const AFTER_ANSWER: Record<Answer, State> = { grant: "granted", deny: "denied", denyForever: "dotAskAgain" };
+const NOTIFICATION_LISTENER = "foregroundNotice";
 
 function permissionNamed(name: string): string {
   if (!OvHostPermission.values.some((member) => member.name === name)) {
@@ -33,6 +43,12 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], what: st
   return value as T;
 }
 
+function memberNamed<T extends { name: string }>(values: readonly T[], value: unknown, what: string): T {
+  const found = values.find((member) => member.name === value);
+  if (!found) throw new Error(`${what} must be one of ${values.map((m) => m.name).join(", ")}`);
+  return found;
+}
+
 interface OpenSettings {
   permission: string;
   answer: (granted: boolean) => void;
@@ -41,11 +57,49 @@ interface OpenSettings {
 export function installOvPermission(host: Host): void {
   const states = new Map<string, State>([["gps", "granted"]]);
   const answers = new Map<string, Answer>();
+  const settingsAnswers = new Map<string, SettingsAnswer>();
   const requests: string[] = [];
   const settingsOpened: string[] = [];
   let openSettings: OpenSettings | null = null;
+  const phoneFacts: {
+    battery: OvBatteryState;
+    healthSupport: OvHostPermissionSupportState;
+    oneKeyAccess: boolean;
+    locked: boolean;
+  } = {
+    battery: OvBatteryState.Optimized,
+    healthSupport: OvHostPermissionSupportState.granted,
+    oneKeyAccess: false,
+    locked: false,
+  };
+  const app = host.app(OvPermissionAppApi);
 
-  const stateOf = (name: string): State => states.get(name) ?? "notDetermined";
+  const runtimePhone = (): SimulatedPhone | null => {
+    try {
+      return simulatedPhone(host);
+    } catch {
+      return null;
+    }
+  };
+
+  const stateOf = (name: string): State => {
+    const phone = name === NOTIFICATION_LISTENER ? runtimePhone() : null;
+    if (phone) return phone.settings.noticePermission ? "granted" : (states.get(name) ?? "notDetermined");
+    return states.get(name) ?? "notDetermined";
+  };
+
+  const setState = async (name: string, state: State) => {
+    states.set(name, state);
+    // The phone runtime tells the app of its own switch's changes.
+    if (name === NOTIFICATION_LISTENER && runtimePhone()) {
+      await host.runControl("phone.set", { noticePermission: state === "granted" });
+    }
+  };
+
+  const leaveSettings = (open: OpenSettings) => {
+    openSettings = null;
+    open.answer(stateOf(open.permission) === "granted");
+  };
 
   host.register(OvPermissionNativeApi, {
     checkPermission: (permission) => {
@@ -55,7 +109,7 @@ export function installOvPermission(host: Host): void {
         state: OvHostPermissionState[state],
       });
     },
-    requestPermission: (permission) => {
+    requestPermission: async (permission) => {
       requests.push(permission.name);
       const state = stateOf(permission.name);
       // Granted or refused for good: the phone shows no dialog.
@@ -63,16 +117,25 @@ export function installOvPermission(host: Host): void {
         return OvHostPermissionState[state];
       }
       const next = AFTER_ANSWER[answers.get(permission.name) ?? "grant"];
-      states.set(permission.name, next);
+      await setState(permission.name, next);
       return OvHostPermissionState[next];
     },
-    openSetting: (permission) => {
+    openSetting: async (permission) => {
       settingsOpened.push(permission.name);
-      openSettings?.answer(stateOf(openSettings.permission) === "granted");
+      if (openSettings) leaveSettings(openSettings);
+      const scripted = settingsAnswers.get(permission.name);
+      if (scripted !== undefined) {
+        if (scripted === "grant") await setState(permission.name, "granted");
+        return stateOf(permission.name) === "granted";
+      }
       return new Promise<boolean>((resolve) => {
         openSettings = { permission: permission.name, answer: resolve };
       });
     },
+    checkPermissionOrSupport: () => phoneFacts.healthSupport,
+    getBatteryState: () => phoneFacts.battery,
+    supportOneKeyNotificationAccess: () => phoneFacts.oneKeyAccess,
+    lockScreenState: () => phoneFacts.locked,
   });
 
   const snapshot = () => ({
@@ -82,13 +145,17 @@ export function installOvPermission(host: Host): void {
     requests: [...requests],
     settingsOpened: [...settingsOpened],
     inSettings: openSettings?.permission ?? null,
+    battery: phoneFacts.battery.name,
+    healthSupport: phoneFacts.healthSupport.name,
+    oneKeyAccess: phoneFacts.oneKeyAccess,
+    locked: phoneFacts.locked,
   });
 
   host.control("permission.state", snapshot);
   /** { bluetooth: "granted", gps: "denied", ... }: the phone's states as they are now. */
-  host.control("permission.set", (args) => {
+  host.control("permission.set", async (args) => {
     for (const [name, state] of Object.entries(args)) {
-      states.set(permissionNamed(name), oneOf(state, STATES, `the state of ${name}`));
+      await setState(permissionNamed(name), oneOf(state, STATES, `the state of ${name}`));
     }
     return snapshot();
   });
@@ -99,13 +166,46 @@ export function installOvPermission(host: Host): void {
     }
     return snapshot();
   });
+  /** { bluetooth: "grant", location: "leave" }: what the user does on the settings page, at once. */
+  host.control("permission.settings", (args) => {
+    for (const [name, answer] of Object.entries(args)) {
+      const permission = permissionNamed(name);
+      if (answer === null) settingsAnswers.delete(permission);
+      else
+        settingsAnswers.set(permission, oneOf(answer, SETTINGS_ANSWERS, `the settings answer for ${name}`));
+    }
+    return snapshot();
+  });
   /** The user leaves the settings page, with { grant: true } after granting what it was opened for. */
-  host.control("permission.returnFromSettings", (args) => {
+  host.control("permission.returnFromSettings", async (args) => {
     const open = openSettings;
     if (open === null) throw new Error("the settings page is not open");
-    if (args.grant === true) states.set(open.permission, "granted");
-    openSettings = null;
-    open.answer(stateOf(open.permission) === "granted");
+    if (args.grant === true) await setState(open.permission, "granted");
+    leaveSettings(open);
     return snapshot();
+  });
+  /** { battery: "Unrestricted", healthSupport: "unSupport", oneKeyAccess: true }: the phone's other facts. */
+  host.control("permission.phone", (args) => {
+    for (const [name, value] of Object.entries(args)) {
+      if (name === "battery") phoneFacts.battery = memberNamed(OvBatteryState.values, value, "battery");
+      else if (name === "healthSupport") {
+        phoneFacts.healthSupport = memberNamed(OvHostPermissionSupportState.values, value, "healthSupport");
+      } else if (name === "oneKeyAccess") {
+        if (typeof value !== "boolean") throw new Error("oneKeyAccess is true or false");
+        phoneFacts.oneKeyAccess = value;
+      } else throw new Error(`unknown phone fact: ${name}`);
+    }
+    return snapshot();
+  });
+  /** { locked: true }: the screen locks or unlocks, and the app is told. */
+  host.control("permission.lock", async (args) => {
+    if (typeof args.locked !== "boolean") throw new Error("locked is true or false");
+    phoneFacts.locked = args.locked;
+    try {
+      await app.lockScreenStateChanged(args.locked);
+      return { delivered: true };
+    } catch (error) {
+      return { delivered: false, error: error instanceof Error ? error.message : String(error) };
+    }
   });
 }

@@ -24,6 +24,8 @@ export const OvAndroidDeviceInfo = defineRecord("OvAndroidDeviceInfo", {
   id: t.string,
   /** The platform's locale name, such as "en_US". */
   locale: t.string,
+  /** The maker of the phone, which can differ from its brand. */
+  manufacturer: t.string,
 });
 export type OvAndroidDeviceInfo = InstanceType<typeof OvAndroidDeviceInfo>;
 

@@ -65,14 +65,18 @@ export const OvHostPermissionState = defineEnum("OvHostPermissionState", [
 ]);
 export type OvHostPermissionState = MemberOf<typeof OvHostPermissionState>;
 
+/** Whether the phone's health platform is there and allowed. */
 export const OvHostPermissionSupportState = defineEnum("OvHostPermissionSupportState", [
   "granted",
   "unGranted",
   "unSupport",
   "needUpgrade",
 ]);
+export type OvHostPermissionSupportState = MemberOf<typeof OvHostPermissionSupportState>;
 
+/** The app's battery optimisation setting on the phone; `Unrestricted` is exempt. */
 export const OvBatteryState = defineEnum("OvBatteryState", ["Restricted", "Optimized", "Unrestricted"]);
+export type OvBatteryState = MemberOf<typeof OvBatteryState>;
 
 /** The host's answer about one permission. */
 export const OvPermissionModel = defineRecord("OvPermissionModel", {
@@ -96,4 +100,15 @@ export const OvPermissionNativeApi = defineApi("ov_permission", "OvPermissionNat
   requestPermission: { args: [permission], result: t.enum(OvHostPermissionState) },
   /** Completes when the user is back from the phone's settings page: true when granted then. */
   openSetting: { args: [permission], result: t.bool },
+  checkPermissionOrSupport: { args: [permission], result: t.enum(OvHostPermissionSupportState) },
+  getBatteryState: { args: [], result: t.enum(OvBatteryState) },
+  /** Whether notification-listener access can be granted in one step from a dialog. */
+  supportOneKeyNotificationAccess: { args: [], result: t.bool },
+  /** True while the phone is locked. */
+  lockScreenState: { args: [], result: t.bool },
+});
+
+/** The host's one call to the app: the screen was locked (true) or unlocked (false). */
+export const OvPermissionAppApi = defineApi("ov_permission", "OvPermissionAppApi", ovPermissionCodec, {
+  lockScreenStateChanged: { args: [t.bool], result: t.void },
 });

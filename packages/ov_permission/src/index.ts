@@ -4,6 +4,7 @@ export {
   OvHostPermissionState,
   OvHostPermissionSupportState,
   OvPermission,
+  OvPermissionAppApi,
   OvPermissionModel,
   OvPermissionNativeApi,
   OvPermissionState,
@@ -14,3 +15,4 @@ export {
   OvPermissionApi,
   OvPermissionMessagesPlatform,
 } from "./ov_permission_api.ts";
+export { QpermissionReEmit } from "./q_permission_re_emit.ts";

@@ -1,0 +1,5 @@
+export {
+  OvBasePermissionInterceptor,
+  OvPermissionInterceptorState,
+} from "./ov_base_permission_interceptor.ts";
+export { UseNotifyPermissionInterceptor } from "./use_notify_permission_interceptor.ts";
