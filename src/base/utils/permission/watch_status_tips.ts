@@ -2,7 +2,7 @@
 // user dismissed. Several parts of the app add to it and remove from it; it holds each kind once,
 // in the kinds' declaration order, which is the order the page shows them in.
 
-import { OvBle } from "ov_ble";
+import { OvBle, QDType } from "ov_ble";
 import { defineEnum, type MemberOf } from "ov_channel";
 import { OvLog } from "ov_log";
 import { OvBatteryState, OvPermission, OvPermissionApi } from "ov_permission";
@@ -65,11 +65,11 @@ function setTip(tip: WatchPersistentNotification, shown: boolean): void {
 }
 
 /**
- * Whether the record shows the keep-alive tip: the hub's tip flag, for a watch. Earbuds that keep
- * the notification come with the earbud capability lists.
+ * Whether the record shows the keep-alive tip: the hub's tip flag, for a watch (the kind the hub's
+ * watch lookups go by). Earbuds that keep the notification come with the earbud capability lists.
  */
 function showsKeepLiveTips(record: OvConnectDeviceRecord): boolean {
-  return BluetoothHelper.helper.keepLiveTipsVisible && record.isWatch;
+  return BluetoothHelper.helper.keepLiveTipsVisible && record.deviceType === QDType.watch;
 }
 
 const granted = (permission: OvPermission) => OvPermissionApi.checkPermissionEnable(permission);
