@@ -1,0 +1,218 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { loadOvLocalizations, OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { MethodChannelOvPermission, OvPermission, OvPermissionMessagesPlatform } from "ov_permission";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { S } from "../../../generated/index.ts";
+import type { OvBuildContext } from "../../navigator/index.ts";
+import { appKey } from "../../route/index.ts";
+import { OvPhoneUtils } from "../ov_phone_utils.ts";
+import { inOpenSheet, mountAppNavigator } from "../ov_pop_utils/sheet_test_support.tsx";
+import { OvPermissionManager } from "./index.ts";
+
+let testHost: TestHost;
+const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
+let seen = { requests: 0, settings: 0 };
+/** What the phone was asked since the test began. */
+const asked = async () => {
+  const state = (await control("permission.state")) as { requests: string[]; settingsOpened: string[] };
+  return {
+    requests: state.requests.slice(seen.requests),
+    settings: state.settingsOpened.slice(seen.settings),
+  };
+};
+
+beforeAll(async () => {
+  testHost = startTestHost();
+  await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
+  // The flows load the sheets on first use; loading them takes real time, which fake timers stop.
+  await import("../ov_pop_utils/index.ts");
+});
+
+afterAll(async () => {
+  await testHost.close();
+});
+
+let context: OvBuildContext;
+
+beforeEach(async () => {
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  OvPermissionMessagesPlatform.instance = new MethodChannelOvPermission();
+  await control("permission.set", {
+    location: "notDetermined",
+    locationAlways: "notDetermined",
+    notificationPolicy: "notDetermined",
+  });
+  await control("permission.answer", { location: "grant", locationAlways: "grant" });
+  await control("permission.settings", {
+    location: "leave",
+    locationAlways: "leave",
+    notificationPolicy: "grant",
+  });
+  await control("permission.phone", { oneKeyAccess: false });
+  await control("phone.deviceInfo", { brand: "Pixelon" });
+  await OvPhoneUtils.init();
+  const state = (await control("permission.state")) as { requests: string[]; settingsOpened: string[] };
+  seen = { requests: state.requests.length, settings: state.settingsOpened.length };
+  vi.useFakeTimers();
+  mountAppNavigator();
+  context = appKey.currentContext!;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function advance(ms = 400): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const sheetTexts = () => inOpenSheet("[data-ov-sheet-panel]").map((panel) => panel.textContent ?? "");
+const buttons = () => inOpenSheet("[data-ov-sheet-button]").map((button) => button.textContent);
+const tap = async (name: string) => {
+  const button = screen
+    .getAllByRole("button", { name })
+    .filter((b) => !b.closest("[data-leaving]"))
+    .at(-1)!;
+  await act(async () => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
+  await advance();
+};
+
+function started<T>(run: () => Promise<T>): { answer: T | undefined; done: boolean } {
+  const box: { answer: T | undefined; done: boolean } = { answer: undefined, done: false };
+  void run().then((answer) => {
+    box.answer = answer;
+    box.done = true;
+  });
+  return box;
+}
+
+const s = () => S.current;
+
+describe("OvPermissionManager.startPermissionRequest", () => {
+  it("explains, requests, then offers the settings page once more after a refusal", async () => {
+    await control("permission.answer", { location: "deny" });
+    await control("permission.settings", { location: "grant" });
+    const flow = started(() =>
+      OvPermissionManager.startPermissionRequestFast(context, OvPermission.location),
+    );
+    await advance();
+    expect(sheetTexts()[0]).toContain(s().sheet_permission_location_title);
+    expect(buttons()).toEqual(["Continue"]);
+    await tap("Continue");
+    expect(sheetTexts()[0]).toContain(s().sheet_permission_location_repeat_title);
+    expect(sheetTexts()[0]).toContain(s().sheet_permission_location_path);
+    expect(buttons()).toEqual(["Go to settings", "Cancel"]);
+    await tap("Go to settings");
+    expect(flow.answer).toBe(true);
+    expect(await asked()).toEqual({ requests: ["location"], settings: ["location"] });
+  });
+
+  it("sends background location to the settings page, without a request, while location is missing", async () => {
+    const flow = started(() =>
+      OvPermissionManager.startPermissionRequestFast(context, OvPermission.locationAlways),
+    );
+    await advance();
+    expect(sheetTexts()[0]).toContain(s().sheet_permission_location_always_path);
+    expect(buttons()).toEqual(["Continue"]);
+    await tap("Continue");
+    expect((await asked()).requests).toEqual([]);
+    expect((await asked()).settings).toEqual(["locationAlways"]);
+    await tap("Cancel");
+    expect(flow.answer).toBe(false);
+  });
+
+  it.each(["dotAskAgain", "goSetting"])("a host state %s shows the go-to-settings dialog", async (state) => {
+    await control("permission.set", { location: state });
+    const flow = started(() =>
+      OvPermissionManager.startPermissionRequestFast(context, OvPermission.location),
+    );
+    await advance();
+    expect(sheetTexts()[0]).toContain(s().sheet_permission_location_path);
+    await tap("Continue");
+    expect(await asked()).toEqual({ requests: [], settings: ["location"] });
+    await tap("Cancel");
+    expect(flow.answer).toBe(false);
+  });
+
+  it("never requests do-not-disturb access directly, in either flow", async () => {
+    const flow = started(() =>
+      OvPermissionManager.startPermissionRequest(
+        context,
+        OvPermission.notificationPolicy,
+        "d",
+        "n",
+        "p",
+        "t",
+      ),
+    );
+    await advance();
+    await tap("Continue");
+    expect(flow.answer).toBe(true);
+
+    await control("permission.set", { notificationPolicy: "notDetermined" });
+    const x = started(() =>
+      OvPermissionManager.startPermissionRequestX(context, OvPermission.notificationPolicy, "d", "n", "p"),
+    );
+    await advance();
+    await tap("Go to settings");
+    expect(x.answer).toBe(true);
+    expect(await asked()).toEqual({ requests: [], settings: ["notificationPolicy", "notificationPolicy"] });
+  });
+
+  it("on the maker's phone with one-step access shows only the interceptor's dialog; refusing it ends false", async () => {
+    await control("phone.deviceInfo", { brand: "Ovalith" });
+    await OvPhoneUtils.init();
+    await control("permission.phone", { oneKeyAccess: true });
+    await control("phone.set", { noticePermission: false });
+    const flow = started(() =>
+      OvPermissionManager.startPermissionRequestFast(context, OvPermission.foregroundNotice),
+    );
+    await advance();
+    expect(sheetTexts()).toHaveLength(1);
+    expect(buttons()).toEqual(["Allow", "Cancel"]);
+    await tap("Cancel");
+    expect([flow.answer, sheetTexts()]).toEqual([false, []]);
+    expect(await asked()).toEqual({ requests: [], settings: [] });
+
+    const allowed = started(() =>
+      OvPermissionManager.startPermissionRequestFast(context, OvPermission.foregroundNotice),
+    );
+    await advance();
+    await tap("Allow");
+    expect([allowed.answer, (await asked()).requests]).toEqual([true, ["foregroundNotice"]]);
+  });
+
+  it("ends false before any dialog once the caller's page is gone", async () => {
+    const gone = { ...context, mounted: false };
+    expect(await OvPermissionManager.startPermissionRequestFast(gone, OvPermission.location)).toBe(false);
+    expect(sheetTexts()).toEqual([]);
+  });
+
+  it("has no standard texts for the camera", () => {
+    expect(() => OvPermissionManager.startPermissionRequestFast(context, OvPermission.camera)).toThrow(
+      "OvPermissionText.getText(OvPermission.camera) == null",
+    );
+  });
+});
+
+describe("OvPermissionManager.startPermissionClose", () => {
+  it("answers the settings page's answer, or none when declined", async () => {
+    await control("permission.set", { location: "granted" });
+    const declined = started(() =>
+      OvPermissionManager.startPermissionClose(context, OvPermission.location, "T", "X"),
+    );
+    await advance();
+    await tap("Cancel");
+    expect([declined.done, declined.answer]).toEqual([true, null]);
+    const opened = started(() =>
+      OvPermissionManager.startPermissionClose(context, OvPermission.location, "T", "X"),
+    );
+    await advance();
+    await tap("Go to settings");
+    expect(opened.answer).toBe(true);
+  });
+});
