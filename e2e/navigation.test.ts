@@ -510,3 +510,30 @@ describe("the earbud guide at 414 x 912", () => {
     await intro.waitFor({ state: "detached" });
   });
 });
+
+describe("the device code's Bluetooth permission flow at 414 x 912", () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  it("leads a request the phone answers as refused for good to the nearby-devices settings sheet", async () => {
+    await stack.host.runControl("permission.answer", { bluetooth: "denyForever" });
+    await open(page, "Bluetooth permission");
+    await panel(page).getByText('"Nearby Devices"Permission required').waitFor();
+    expect(await panel(page).getByRole("button").allTextContents()).toEqual(["Go to settings", "Got it"]);
+    expect(await panel(page).boundingBox()).toMatchObject({ x: 0, width: 414 });
+    await sheetButton(page, "Got it").click();
+    await page.getByText("Bluetooth: refused").waitFor();
+    await page.locator("[data-ov-sheet-panel]").waitFor({ state: "detached" });
+
+    await stack.host.runControl("permission.settings", { bluetooth: "grant" });
+    await open(page, "Bluetooth permission");
+    await sheetButton(page, "Go to settings").click();
+    await page.getByText("Bluetooth: granted").waitFor();
+    const phone = (await stack.host.runControl("permission.state")) as {
+      requests: string[];
+      settingsOpened: string[];
+    };
+    expect([phone.requests, phone.settingsOpened]).toEqual([["bluetooth", "bluetooth"], ["bluetooth"]]);
+  });
+});

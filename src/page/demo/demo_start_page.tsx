@@ -17,6 +17,7 @@ import {
   OvTimePickerDialog,
 } from "../../base/widgets/dialog/index.ts";
 import { AccountPermissionDemo } from "./account_permission_demo.tsx";
+import { BluetoothPermissionDemo } from "./bluetooth_permission_demo.tsx";
 import { DialogDemos } from "./dialog_demos.tsx";
 import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
 import { GuideDemo } from "./guide_demo.tsx";
@@ -278,6 +279,7 @@ export function DemoStartPage() {
         <FirmwarePromptDemo />
         <AccountPermissionDemo />
         <GuideDemo />
+        <BluetoothPermissionDemo />
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}
         </button>
