@@ -279,10 +279,10 @@ export function DemoStartPage() {
         <FirmwarePromptDemo />
         <AccountPermissionDemo />
         <GuideDemo />
-        <BluetoothPermissionDemo />
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}
         </button>
+        <BluetoothPermissionDemo />
       </nav>
     </main>
   );
