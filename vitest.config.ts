@@ -8,6 +8,9 @@ export default defineConfig({
   test: {
     globals: true,
     restoreMocks: true,
+    // Time in these tests is faked; the limit only has to outlast module loading, which the connection
+    // hub's tests pay in full on first use and which a busy machine can stretch past five seconds.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
