@@ -3,6 +3,7 @@
 import type { Host } from "../host.ts";
 import { installAppOvPlugin } from "./app_ov_plugin/index.ts";
 import { installFFmpeg } from "./ffmpeg/index.ts";
+import { installLocation } from "./location/index.ts";
 import { installOvBle } from "./ov_ble/index.ts";
 import { installOvDb } from "./ov_db/index.ts";
 import { installOvDeviceInfo } from "./ov_device_info/index.ts";
@@ -20,6 +21,7 @@ import { installOvSystemRuntime } from "./ov_system_runtime/index.ts";
 import { installOvWhisper } from "./ov_whisper/index.ts";
 import { installOvWidget } from "./ov_widget/index.ts";
 import { installOvWifiTransfer } from "./ov_wifi_transfer/index.ts";
+import { installPedometer } from "./pedometer/index.ts";
 
 const installers: Array<(host: Host) => void> = [
   installOvNet,
@@ -41,6 +43,8 @@ const installers: Array<(host: Host) => void> = [
   installOvWifiTransfer,
   installOvSyncHealth,
   installOvPermission,
+  installLocation,
+  installPedometer,
 ];
 
 export function installPlugins(host: Host): void {

@@ -1,0 +1,181 @@
+// Host half of the phone's location services: a current fix, a last known fix, a position stream
+// with its background service and that service's one-second ticks, all on the host's clock.
+//   "location.move" { latitude, longitude, accuracy?, speed?, ... } puts the phone there: it becomes
+//     the current and last known fix and goes out on the position stream while listened.
+//   "location.script" { fixes: [{ afterMs, latitude, longitude, ... }] } moves the phone at those
+//     times from now on the host's clock.
+//   "location.current" { delayMs?, silent?, error? } says how current-position requests answer:
+//     after delayMs, never (silent, as a phone without a fix), or with an error code.
+//   "location.last" { none?, error? } takes the last known fix away, or makes its read fail.
+//   "location.stopFails" { error } makes the next service stops fail with that code (null: succeed).
+//   "location.state" answers what the app asked: listening, the stream's settings, stops, requests.
+
+import { EventChannel, type EventSink, PlatformException } from "ov_channel";
+import {
+  OV_POSITION_STREAM,
+  OV_SERVICE_TICKS,
+  OvLocationHostApi,
+  type OvLocationSettings,
+  OvPosition,
+  positionToMap,
+} from "../../../src/base/utils/location/location_plugin/index.ts";
+import { channelValueToJson, recordToJson } from "../../channel_json.ts";
+import type { Host } from "../../host.ts";
+
+const FIX_DEFAULTS = {
+  accuracy: 5,
+  altitude: 0,
+  altitudeAccuracy: 0,
+  heading: 0,
+  headingAccuracy: 0,
+  speed: 0,
+  speedAccuracy: 0,
+};
+
+function number(args: Record<string, unknown>, name: string, fallback?: number): number {
+  const value = args[name] ?? fallback;
+  if (typeof value !== "number" || !Number.isFinite(value)) throw new Error(`${name} is a number`);
+  return value;
+}
+
+function settingsJson(settings: OvLocationSettings): Record<string, unknown> {
+  return {
+    accuracy: settings.accuracy.name,
+    distanceFilter: settings.distanceFilter,
+    timeLimitMs: settings.timeLimitMs,
+    forceLocationManager: settings.forceLocationManager,
+    useMSLAltitude: settings.useMSLAltitude,
+  };
+}
+
+export function installLocation(host: Host): void {
+  let fix: OvPosition = new OvPosition({
+    ...FIX_DEFAULTS,
+    timestamp: host.clock.now(),
+    latitude: 51.5007,
+    longitude: -0.1246,
+  });
+  let lastKnown = true;
+  let lastError: string | null = null;
+  const current = { delayMs: 0, silent: false, error: null as string | null };
+  let stopError: string | null = null;
+  let stops = 0;
+  const requests: Record<string, unknown>[] = [];
+  let positions: { sink: EventSink; settings: unknown } | null = null;
+  let ticks: { sink: EventSink; stop: () => void } | null = null;
+  const scripted = new Set<() => void>();
+
+  const fixFrom = (args: Record<string, unknown>): OvPosition => {
+    const latitude = number(args, "latitude");
+    const longitude = number(args, "longitude");
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new Error("no such place");
+    const measured = { ...FIX_DEFAULTS };
+    for (const name of Object.keys(FIX_DEFAULTS) as (keyof typeof FIX_DEFAULTS)[]) {
+      measured[name] = number(args, name, FIX_DEFAULTS[name]);
+    }
+    return new OvPosition({ ...measured, timestamp: host.clock.now(), latitude, longitude });
+  };
+  const move = (next: OvPosition) => {
+    fix = next;
+    lastKnown = true;
+    positions?.sink.success(positionToMap(next));
+  };
+
+  new EventChannel(OV_POSITION_STREAM, host.endpoint).setStreamHandler({
+    onListen: (args, sink) => {
+      positions = { sink, settings: channelValueToJson(args) };
+    },
+    onCancel: () => {
+      positions = null;
+    },
+  });
+  const stopTicks = () => {
+    ticks?.stop();
+    ticks = null;
+  };
+  new EventChannel(OV_SERVICE_TICKS, host.endpoint).setStreamHandler({
+    onListen: (_args, sink) => {
+      let count = 0;
+      ticks = { sink, stop: host.clock.setInterval(() => sink.success(++count), 1_000) };
+    },
+    onCancel: stopTicks,
+  });
+
+  host.register(OvLocationHostApi, {
+    getCurrentPosition: (settings) => {
+      requests.push({ method: "getCurrentPosition", ...settingsJson(settings) });
+      const { delayMs, silent, error } = current;
+      if (silent) return new Promise<OvPosition>(() => {});
+      return new Promise<OvPosition>((resolve, reject) => {
+        const answer = () => {
+          if (error !== null) reject(new PlatformException(error, "location unavailable"));
+          else resolve(new OvPosition({ ...fix, timestamp: host.clock.now() }));
+        };
+        if (delayMs > 0) host.clock.setTimeout(answer, delayMs);
+        else answer();
+      });
+    },
+    getLastKnownPosition: (forceLocationManager) => {
+      requests.push({ method: "getLastKnownPosition", forceLocationManager });
+      if (lastError !== null) throw new PlatformException(lastError, "last known position unavailable");
+      return lastKnown ? fix : null;
+    },
+    stopService: () => {
+      stops++;
+      if (stopError !== null) throw new PlatformException(stopError, "service did not stop");
+      stopTicks();
+    },
+  });
+
+  host.control("location.move", (args) => {
+    move(fixFrom(args));
+    return positionToJson(fix);
+  });
+  host.control("location.script", (args) => {
+    if (!Array.isArray(args.fixes)) throw new Error("fixes is a list");
+    const planned = args.fixes.map((entry: Record<string, unknown>) => ({
+      afterMs: number(entry, "afterMs"),
+      entry,
+    }));
+    for (const { afterMs, entry } of planned) {
+      fixFrom(entry);
+      const cancel = host.clock.setTimeout(() => {
+        scripted.delete(cancel);
+        move(fixFrom(entry));
+      }, afterMs);
+      scripted.add(cancel);
+    }
+    return { planned: planned.length };
+  });
+  host.control("location.current", (args) => {
+    current.delayMs = number(args, "delayMs", 0);
+    current.silent = args.silent === true;
+    current.error = typeof args.error === "string" ? args.error : null;
+    return { ...current };
+  });
+  host.control("location.last", (args) => {
+    lastKnown = args.none !== true;
+    lastError = typeof args.error === "string" ? args.error : null;
+    return { lastKnown, error: lastError };
+  });
+  host.control("location.stopFails", (args) => {
+    stopError = typeof args.error === "string" ? args.error : null;
+    return { error: stopError };
+  });
+  host.control("location.state", () => ({
+    fix: positionToJson(fix),
+    listening: positions !== null,
+    streamSettings: positions?.settings ?? null,
+    ticking: ticks !== null,
+    stops,
+    requests: [...requests],
+  }));
+  host.onClose(() => {
+    for (const cancel of scripted) cancel();
+    stopTicks();
+  });
+}
+
+function positionToJson(position: OvPosition): Record<string, unknown> {
+  return recordToJson(position);
+}

@@ -1,0 +1,1 @@
+export { MethodChannelOvPedometer, OV_STEP_COUNTS, OvPedometerPlatform } from "./ov_pedometer_platform.ts";
