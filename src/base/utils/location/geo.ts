@@ -91,9 +91,10 @@ export function insideChina(lat: number, lng: number, chinaMap: boolean): boolea
 }
 
 // The Krasovsky 1940 ellipsoid: semi-major axis and first eccentricity squared.
-const A = 6378245.0;
-const EE = 0.00669342162296594323;
-const PI = 3.141592653589793;
+const A = 6378245;
+// 0.00669342162296594323, as close as a double holds it.
+const EE = 0.006693421622965943;
+const PI = Math.PI;
 
 function shiftLat(x: number, y: number): number {
   let d = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
