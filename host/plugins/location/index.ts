@@ -6,7 +6,8 @@
 //     times from now on the host's clock.
 //   "location.current" { delayMs?, silent?, error? } says how current-position requests answer:
 //     after delayMs, never (silent, as a phone without a fix), or with an error code.
-//   "location.last" { none?, error? } takes the last known fix away, or makes its read fail.
+//   "location.last" { latitude?, longitude?, none?, silent?, error? } sets a last known fix apart
+//     from the current one, takes it away, makes its read never answer, or fail with a code.
 //   "location.stopFails" { error } makes the next service stops fail with that code (null: succeed).
 //   "location.state" answers what the app asked: listening, the stream's settings, stops, requests.
 
@@ -55,8 +56,10 @@ export function installLocation(host: Host): void {
     latitude: 51.5007,
     longitude: -0.1246,
   });
+  /** Null while the last known fix is the current one. */
+  let lastFix: OvPosition | null = null;
   let lastKnown = true;
-  let lastError: string | null = null;
+  const last = { silent: false, error: null as string | null };
   const current = { delayMs: 0, silent: false, error: null as string | null };
   let stopError: string | null = null;
   let stops = 0;
@@ -77,6 +80,7 @@ export function installLocation(host: Host): void {
   };
   const move = (next: OvPosition) => {
     fix = next;
+    lastFix = null;
     lastKnown = true;
     positions?.sink.success(positionToMap(next));
   };
@@ -117,8 +121,9 @@ export function installLocation(host: Host): void {
     },
     getLastKnownPosition: (forceLocationManager) => {
       requests.push({ method: "getLastKnownPosition", forceLocationManager });
-      if (lastError !== null) throw new PlatformException(lastError, "last known position unavailable");
-      return lastKnown ? fix : null;
+      if (last.silent) return new Promise<null>(() => {});
+      if (last.error !== null) throw new PlatformException(last.error, "last known position unavailable");
+      return lastKnown ? (lastFix ?? fix) : null;
     },
     stopService: () => {
       stops++;
@@ -154,9 +159,11 @@ export function installLocation(host: Host): void {
     return { ...current };
   });
   host.control("location.last", (args) => {
+    lastFix = args.latitude === undefined && args.longitude === undefined ? null : fixFrom(args);
     lastKnown = args.none !== true;
-    lastError = typeof args.error === "string" ? args.error : null;
-    return { lastKnown, error: lastError };
+    last.silent = args.silent === true;
+    last.error = typeof args.error === "string" ? args.error : null;
+    return { lastKnown, ...last, fix: lastFix === null ? null : positionToJson(lastFix) };
   });
   host.control("location.stopFails", (args) => {
     stopError = typeof args.error === "string" ? args.error : null;

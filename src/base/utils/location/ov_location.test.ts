@@ -1,0 +1,255 @@
+import { OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { S } from "../../../generated/index.ts";
+import { OvLocation, type OvPosition } from "./index.ts";
+
+let testHost: TestHost;
+let lines: string[] = [];
+const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
+const state = async () => (await control("location.state")) as Record<string, unknown>;
+let requestsBefore = 0;
+/** What the app asked of the phone's location services during this test. */
+const requests = async () => ((await state()).requests as Record<string, unknown>[]).slice(requestsBefore);
+
+beforeAll(async () => {
+  await S.load(new OvLocale("en"));
+  testHost = startTestHost();
+  OvLog.setSink((line) => lines.push(line));
+});
+
+afterAll(async () => {
+  OvLog.setSink(null);
+  await testHost.close();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  lines = [];
+  await control("location.current", {});
+  await control("location.last", {});
+  await control("location.stopFails", {});
+  await control("location.move", { latitude: 39.9, longitude: 116.4 });
+  await control("permission.set", { locationAlways: "granted" });
+  requestsBefore = ((await state()).requests as unknown[]).length;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The answer of a pending promise, or "pending". */
+function watch<T>(promise: Promise<T>): { value: T | "pending" } {
+  const seen: { value: T | "pending" } = { value: "pending" };
+  void promise.then((value) => {
+    seen.value = value;
+  });
+  return seen;
+}
+
+const at = (position: OvPosition | null | "pending") =>
+  position === null || position === "pending" ? position : [position.latitude, position.longitude];
+
+describe("requestWeatherPosition", () => {
+  it("answers a current fix that comes within 3 s", async () => {
+    await control("location.current", { delayMs: 2_000 });
+    const answer = watch(OvLocation.requestWeatherPosition());
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(answer.value).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(at(answer.value)).toEqual([39.9, 116.4]);
+    expect(await requests()).toEqual([
+      {
+        method: "getCurrentPosition",
+        accuracy: "medium",
+        distanceFilter: 0,
+        timeLimitMs: 10_000,
+        forceLocationManager: true,
+        useMSLAltitude: false,
+      },
+    ]);
+  });
+
+  it("falls back at 3 s to the last known fix and ignores a current fix coming later", async () => {
+    await control("location.current", { delayMs: 5_000 });
+    await control("location.last", { latitude: 31.2, longitude: 121.5 });
+    const answer = watch(OvLocation.requestWeatherPosition());
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(answer.value).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(at(answer.value)).toEqual([31.2, 121.5]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(at(answer.value)).toEqual([31.2, 121.5]);
+    expect(lines).toEqual([
+      "WeatherProvider requestWeatherPosition getCurrentPosition timeout return getLastPosition",
+    ]);
+    expect((await requests())[1]).toEqual({ method: "getLastKnownPosition", forceLocationManager: true });
+  });
+
+  it("answers none at 3 s when there is no fix and no last known position", async () => {
+    await control("location.current", { silent: true });
+    await control("location.last", { none: true });
+    const answer = watch(OvLocation.requestWeatherPosition());
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(answer.value).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer.value).toBeNull();
+  });
+
+  it("gives up at 4 s when the last known position never comes, and logs the 10 s time-out", async () => {
+    await control("location.current", { silent: true });
+    await control("location.last", { silent: true });
+    const answer = watch(OvLocation.requestWeatherPosition());
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(answer.value).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(lines).toEqual([
+      "WeatherProvider requestWeatherPosition getCurrentPosition timeout return getLastPosition",
+      "WeatherProvider requestWeatherPosition failure !!!",
+      "WeatherProvider requestWeatherPosition getCurrentPosition timeout 10s !!!",
+    ]);
+  });
+
+  it("logs failing reads and still answers by 4 s", async () => {
+    await control("location.current", { error: "LOCATION_SERVICES_DISABLED" });
+    await control("location.last", { error: "LOCATION_SERVICES_DISABLED" });
+    const answer = watch(OvLocation.requestWeatherPosition());
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(answer.value).toBeNull();
+    expect(lines).toEqual([
+      "WeatherProvider requestWeatherPosition error!!!",
+      "WeatherProvider requestWeatherPosition getCurrentPosition timeout return getLastPosition",
+      "WeatherProvider getLastKnownPosition error!!!",
+      "WeatherProvider requestWeatherPosition failure !!!",
+    ]);
+  });
+});
+
+describe("current and last position", () => {
+  it("answers none without asking the phone when the location permission is not granted", async () => {
+    await control("permission.set", { locationAlways: "denied" });
+    expect(await OvLocation.getCurrentPosition(false)).toBeNull();
+    expect(await OvLocation.getLastPosition(false)).toBeNull();
+    expect(await requests()).toEqual([]);
+  });
+
+  it("answers the phone's fixes while the permission is granted", async () => {
+    await control("location.last", { latitude: 1, longitude: 2 });
+    expect(at(await OvLocation.getCurrentPosition(false))).toEqual([39.9, 116.4]);
+    expect(at(await OvLocation.getLastPosition(false))).toEqual([1, 2]);
+  });
+
+  it("answers none after 10 s without a fix, without logging the time-out", async () => {
+    await control("location.current", { silent: true });
+    const answer = watch(OvLocation.getCurrentPosition(false));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(answer.value).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer.value).toBeNull();
+    expect(lines).toEqual([]);
+  });
+
+  it("logs a failing read and answers none", async () => {
+    await control("location.current", { error: "LOCATION_SERVICES_DISABLED" });
+    await control("location.last", { error: "LOCATION_SERVICES_DISABLED" });
+    expect(await OvLocation.getCurrentPosition(false)).toBeNull();
+    expect(await OvLocation.getLastPosition(false)).toBeNull();
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^getCurrentPosition->error:PlatformException: location unavailable/);
+    expect(lines[1]).toMatch(
+      /^getLastKnownPosition->error:PlatformException: last known position unavailable/,
+    );
+  });
+});
+
+describe("streams", () => {
+  it("streams the phone's fixes with navigation settings and a background notification", async () => {
+    const seen: [number, number, number][] = [];
+    const stop = OvLocation.getPositionStream((p) => seen.push([p.latitude, p.longitude, p.speed]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await state()).streamSettings).toEqual({
+      accuracy: "bestForNavigation",
+      distanceFilter: 0,
+      timeLimitMs: null,
+      intervalMs: 1_000,
+      forceLocationManager: true,
+      useMSLAltitude: false,
+      foregroundNotification: {
+        notificationTitle: "",
+        notificationText: S.current.location_permission_notification,
+        notificationChannelName: "Background Location",
+        notificationIcon: "notification_icon",
+        enableWifiLock: false,
+        enableWakeLock: false,
+        setOngoing: false,
+      },
+    });
+    await control("location.script", {
+      fixes: [
+        { afterMs: 1_000, latitude: 40, longitude: 116, speed: 2 },
+        { afterMs: 2_000, latitude: 40.0001, longitude: 116, speed: 2.5 },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(seen).toEqual([[40, 116, 2]]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(seen).toEqual([
+      [40, 116, 2],
+      [40.0001, 116, 2.5],
+    ]);
+    stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await state()).listening).toBe(false);
+  });
+
+  it("ticks each second while the service runs and stops on stopService", async () => {
+    const ticks: unknown[] = [];
+    const stop = OvLocation.getTimerStream((tick) => ticks.push(tick));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(ticks).toHaveLength(3);
+    await OvLocation.stopService();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(ticks).toHaveLength(3);
+    expect(lines).toEqual(["StopService:start"]);
+    expect((await state()).stops).toBe(1);
+    stop();
+  });
+
+  it("logs a failing service stop and does not pass it on", async () => {
+    await control("location.stopFails", { error: "SERVICE_GONE" });
+    await expect(OvLocation.stopService()).resolves.toBeUndefined();
+    expect(lines[0]).toBe("StopService:start");
+    expect(lines[1]).toMatch(/^StopService:error:PlatformException: service did not stop/);
+  });
+
+  it("streams the step counts since the counter started", async () => {
+    const counts: number[] = [];
+    const stop = OvLocation.getStepStream((steps) => counts.push(steps));
+    await vi.advanceTimersByTimeAsync(0);
+    await control("steps.script", {
+      counts: [
+        { afterMs: 1_000, steps: 12 },
+        { afterMs: 2_000, steps: 30 },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(2_000);
+    stop();
+    await vi.advanceTimersByTimeAsync(0);
+    await control("steps.walk", { steps: 5 });
+    expect(counts).toEqual([12, 42]);
+    expect(await control("steps.state")).toEqual({ steps: 47, listening: false });
+  });
+});
+
+describe("canReadStep", () => {
+  it.each([
+    [28, false],
+    [29, true],
+  ])("answers for SDK level %d: %s", async (sdkInt, readable) => {
+    await control("phone.deviceInfo", { sdkInt });
+    expect(await OvLocation.canReadStep()).toBe(readable);
+  });
+});
