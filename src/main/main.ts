@@ -7,6 +7,7 @@ import { S as AccountS, setAccountClock } from "ov_account";
 import { appMessenger } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
+import { OvMapInterface } from "ov_map";
 import { QRouteMessages } from "ov_route";
 import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
@@ -28,6 +29,7 @@ import {
 } from "../base/route/interceptor/index.ts";
 import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
 import { LanguageUtils, OvClock } from "../base/utils/index.ts";
+import { OvLocation } from "../base/utils/location/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
 import { AsyncTaskManager, handleWatchTransferPacket } from "../base/utils/task/index.ts";
@@ -89,6 +91,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
     (event, record) => void OvEventTrackUtils.writeEventTrack(event, "0", { record }),
   );
   OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
+  OvLocation.bindChinaMap(() => OvMapInterface.isChina);
   appMessenger.ready();
   console.log("main end");
   createRoot(binding.rootElement, {

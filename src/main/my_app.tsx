@@ -9,6 +9,7 @@ import { Component, type ReactNode, useLayoutEffect } from "react";
 import type { OvBuildContext } from "../base/navigator/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
 import { bindAppConfig, OvProviderUtils } from "../base/utils/index.ts";
+import { bindTrackUserState } from "../base/utils/location/index.ts";
 import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
 import { HeadphoneControlProvider, MagicButtonProvider } from "../page/device/ear/index.ts";
 import { DeviceProvider } from "../page/device/index.ts";
@@ -61,8 +62,8 @@ function containers(): ProviderSpec<any>[] {
 }
 
 /**
- * Lets the holders and helpers outside the view tree read the root view's app configuration while
- * the app's navigator has an element.
+ * Lets the holders and helpers outside the view tree read the root view's app configuration, and
+ * the track maths see the user state, while the app's navigator has an element.
  */
 function RootConfigBinding() {
   const scope = useProviderScope();
@@ -70,9 +71,11 @@ function RootConfigBinding() {
     const read = () => (appKey.currentContext ? scope.read(AppConfigProvider) : null);
     bindRootAppConfig(read);
     bindAppConfig(read);
+    bindTrackUserState(() => appKey.currentContext !== null && scope.read(UserProvider) !== null);
     return () => {
       bindRootAppConfig(null);
       bindAppConfig(null);
+      bindTrackUserState(null);
     };
   }, [scope]);
   return null;

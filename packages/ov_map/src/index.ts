@@ -1,1 +1,1 @@
-export {};
+export { OvMapInterface } from "./ov_map_interface.ts";

@@ -3,6 +3,7 @@ import { OvLog } from "ov_log";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
+import type { OvBuildContext } from "../../navigator/index.ts";
 import { OvLocation, type OvPosition } from "./index.ts";
 
 let testHost: TestHost;
@@ -140,6 +141,15 @@ describe("current and last position", () => {
     await control("location.last", { latitude: 1, longitude: 2 });
     expect(at(await OvLocation.getCurrentPosition(false))).toEqual([39.9, 116.4]);
     expect(at(await OvLocation.getLastPosition(false))).toEqual([1, 2]);
+  });
+
+  it("asks through the permission flow on the given view context, and answers none without one", async () => {
+    const context = { mounted: true } as OvBuildContext;
+    expect(at(await OvLocation.getCurrentPosition(true, { context }))).toEqual([39.9, 116.4]);
+    expect(await OvLocation.getCurrentPosition(true)).toBeNull();
+    expect(lines).toEqual([
+      "getCurrentPosition->error:Error: asking for the location permission needs a view context",
+    ]);
   });
 
   it("answers none after 10 s without a fix, without logging the time-out", async () => {
