@@ -65,7 +65,8 @@ export function installLocation(host: Host): void {
   let stops = 0;
   const requests: Record<string, unknown>[] = [];
   let positions: { sink: EventSink; settings: unknown } | null = null;
-  let ticks: { sink: EventSink; stop: () => void } | null = null;
+  /** Cancels the service's ticking while it runs. */
+  let ticking: (() => void) | null = null;
   const scripted = new Set<() => void>();
 
   const fixFrom = (args: Record<string, unknown>): OvPosition => {
@@ -94,13 +95,13 @@ export function installLocation(host: Host): void {
     },
   });
   const stopTicks = () => {
-    ticks?.stop();
-    ticks = null;
+    ticking?.();
+    ticking = null;
   };
   new EventChannel(OV_SERVICE_TICKS, host.endpoint).setStreamHandler({
     onListen: (_args, sink) => {
       let count = 0;
-      ticks = { sink, stop: host.clock.setInterval(() => sink.success(++count), 1_000) };
+      ticking = host.clock.setInterval(() => sink.success(++count), 1_000);
     },
     onCancel: stopTicks,
   });
@@ -173,7 +174,7 @@ export function installLocation(host: Host): void {
     fix: positionToJson(fix),
     listening: positions !== null,
     streamSettings: positions?.settings ?? null,
-    ticking: ticks !== null,
+    ticking: ticking !== null,
     stops,
     requests: [...requests],
   }));
