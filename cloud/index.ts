@@ -11,10 +11,13 @@ export { CONTROL_PREFIX, HOST_MOUNTS, type HostKind, type HostMount } from "./ho
 export { type Journal, type JournalEntry, type JournalFilter, redactSecret } from "./journal.ts";
 export type { CloudRequest, Method, RouteSpec, Routes } from "./router.ts";
 export {
+  type AccountUser,
+  addAccountUser,
   EXPORT_STATE,
   MIGRATION_STATE,
   readServiceState,
   SERVICE_STATE,
+  sentAccountCode,
   setServiceState,
   storedAttachment,
   WALLPAPER_CATALOGUE,

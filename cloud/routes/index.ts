@@ -31,6 +31,7 @@ export const builtInRoutes: readonly RouteSpec[] = [
   ...wallpaperRoutes,
 ];
 export { EXPORT_STATE, MIGRATION_STATE, SERVICE_STATE } from "./account_data.ts";
+export { type AccountUser, addAccountUser, sentAccountCode } from "./account_users.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
 export { storedAttachment } from "./support_files.ts";
 export { WALLPAPER_CATALOGUE } from "./wallpaper.ts";

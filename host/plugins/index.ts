@@ -4,6 +4,7 @@ import type { Host } from "../host.ts";
 import { installAppOvPlugin } from "./app_ov_plugin/index.ts";
 import { installFFmpeg } from "./ffmpeg/index.ts";
 import { installLocation } from "./location/index.ts";
+import { installOvAccount } from "./ov_account/index.ts";
 import { installOvBle } from "./ov_ble/index.ts";
 import { installOvDb } from "./ov_db/index.ts";
 import { installOvDeviceInfo } from "./ov_device_info/index.ts";
@@ -45,6 +46,7 @@ const installers: Array<(host: Host) => void> = [
   installOvPermission,
   installLocation,
   installPedometer,
+  installOvAccount,
 ];
 
 export function installPlugins(host: Host): void {

@@ -183,6 +183,11 @@ export class AccountService {
     return this._loginType;
   }
 
+  /** The sign-in type the service learnt from the user record ("apple" from its source). */
+  setLoginType(loginType: string | null): void {
+    this._loginType = AccountService.normalizeLoginType(loginType);
+  }
+
   /** The first call starts the service; every later one answers that same start and ignores its argument. */
   init(config: AccountConfig): Promise<void> {
     if (this._initFuture === null) {

@@ -29,6 +29,12 @@ export {
   ZelvLoginApp,
   type ZelvNavigatorContext,
 } from "./core/zelv_login_app.ts";
+export {
+  GOOGLE_AUTHENTICATION_EVENTS,
+  GoogleAuthenticationEventKind,
+  GoogleSignInHostApi,
+} from "./data/auth/google_sign_in_api.ts";
+export { GoogleAuthResult, ZelvGoogleSign, ZelvPartner } from "./data/auth/zelv_google_sign.ts";
 export { UserDbCrypto } from "./data/db/user_db_crypto.ts";
 export { UserDbExt } from "./data/db/user_db_ext.ts";
 export { DEFAULT_TOKEN_LIFETIME_SECONDS, UserDbHelp } from "./data/db/user_db_help.ts";
@@ -40,12 +46,23 @@ export {
   type UserDbFields,
   UserDbModel,
 } from "./data/db/user_db_model.ts";
+export { UserProfileResponse, UserResponse } from "./data/model/user_response.ts";
+export { failureFromResult } from "./data/repository/failure_of.ts";
+export { UserRepositoryImpl } from "./data/repository/user_repository_impl.ts";
 export { Failure, type Result, ResultX, Success } from "./domain/result.ts";
-export type { UserEntity } from "./domain/user_entity.ts";
+export {
+  Send2FACodeResult,
+  TwoFAMethod,
+  TwoFAMethodsInfo,
+  TwoMethodResponse,
+} from "./domain/two_fa.ts";
+export { UserEntity, type UserEntityFields } from "./domain/user_entity.ts";
+export type { UserRepository } from "./domain/user_repository.ts";
 export { AppLocalizationDelegate, S } from "./generated/l10n.ts";
-export { ZelvAccountMixin } from "./network/api/zelv_account_mixin.ts";
+export { ZelvAccountMixin, type ZelvPair } from "./network/api/zelv_account_mixin.ts";
 export { ZelvApi } from "./network/api/zelv_api.ts";
 export { ZelvBaseApi } from "./network/api/zelv_base_api.ts";
+export { ZelvUserMixin } from "./network/api/zelv_user_mixin.ts";
 export { EncryptUtil, RSAKeyParser, type RsaPublicNumbers } from "./network/base/encrypt_util.ts";
 export {
   ZelvApiScene,
@@ -81,7 +98,9 @@ export { isNotNullEmpty, isNullEmpty } from "./text.ts";
 export { AppTheme } from "./theme/app_theme.ts";
 export { ZelvTokenUtils } from "./zelv_token_utils.ts";
 export { ZelvAppLanguageConfig } from "./zelv_utils/zelv_app_language_config.ts";
+export { type LoginDeviceInfo, ZelvDeviceInfoUtils } from "./zelv_utils/zelv_device_info_utils.ts";
 export { ZelvLanguageUtils } from "./zelv_utils/zelv_language_utils.ts";
+export { ZelvLogPrivacy } from "./zelv_utils/zelv_log_privacy.ts";
 export { ZelvPermissionManager } from "./zelv_utils/zelv_permission_manager.ts";
 export { ZelvCenterContentDialog, ZelvPopUtils } from "./zelv_utils/zelv_pop_utils.tsx";
 export {
@@ -90,4 +109,5 @@ export {
   ZelvColorUtils,
   ZelvWebUrlUtils,
 } from "./zelv_utils/zelv_small_utils.ts";
+export { type ZelvMountedContext, ZelvTimeDriftGuard } from "./zelv_utils/zelv_time_drift_guard.ts";
 export { ZelvUtils } from "./zelv_utils/zelv_utils.ts";

@@ -7,7 +7,7 @@ export {
   type OvNetClientResponse,
   type OvNetFile,
   OvNetFormData,
-  type OvNetHttpClient,
+  OvNetHttpClient,
 } from "./client.ts";
 export { HttpMethod, OvNetErrorCode, OvNetExceptionCode, OvNetRequestCode } from "./codes.ts";
 export {

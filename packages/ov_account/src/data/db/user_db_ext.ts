@@ -1,6 +1,6 @@
 // The stored row as the account screens see it, and its display nickname.
 
-import type { UserEntity } from "../../domain/user_entity.ts";
+import { UserEntity } from "../../domain/user_entity.ts";
 import { isNullEmpty } from "../../text.ts";
 import type { UserDbModel } from "./user_db_model.ts";
 
@@ -8,7 +8,7 @@ const NICKNAME_FROM_EMAIL_LENGTH = 20;
 
 export const UserDbExt = {
   toEntity(row: UserDbModel): UserEntity {
-    return {
+    return new UserEntity({
       uuid: row.uuid ?? "",
       username: row.username,
       nickname: row.nickname,
@@ -18,7 +18,7 @@ export const UserDbExt = {
       snsSource: UserDbExt.snsSourceFromLoginType(row.loginType),
       gender: row.gender,
       signupCountry: row.signup_country,
-    };
+    });
   },
 
   /** "google" gives 0, "apple" 1, anything else none. */

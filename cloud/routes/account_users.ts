@@ -1,0 +1,157 @@
+// The account service's users: e-mail and password (scrypt), a Google account, a phone, the
+// profile, the two-factor switch and the verification codes it has sent. Tests add users through
+// `addAccountUser`.
+
+import { randomInt, randomUUID, scryptSync, timingSafeEqual } from "node:crypto";
+import type { CloudDb } from "../db.ts";
+
+export interface AccountUser {
+  uuid: string;
+  email: string;
+  nickName: string;
+  avatar: string | null;
+  phone: string | null;
+  googleId: string | null;
+  /** Sign-in asks for a second factor. */
+  mfa: boolean;
+  /** The user opened the two-factor settings from their mark. */
+  mfaDot: boolean;
+}
+
+interface Row {
+  uuid: string;
+  email: string;
+  password: string | null;
+  nick_name: string;
+  avatar: string | null;
+  phone: string | null;
+  google_id: string | null;
+  mfa: number;
+  mfa_dot: number;
+}
+
+function ensureTables(db: CloudDb): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS account_users (
+    uuid TEXT PRIMARY KEY, email TEXT NOT NULL, password TEXT, nick_name TEXT NOT NULL DEFAULT '',
+    avatar TEXT, phone TEXT, google_id TEXT, mfa INTEGER NOT NULL DEFAULT 0, mfa_dot INTEGER NOT NULL DEFAULT 0)`);
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS account_codes (target TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL)",
+  );
+}
+
+const userOf = (row: Row): AccountUser => ({
+  uuid: row.uuid,
+  email: row.email,
+  nickName: row.nick_name,
+  avatar: row.avatar,
+  phone: row.phone,
+  googleId: row.google_id,
+  mfa: row.mfa === 1,
+  mfaDot: row.mfa_dot === 1,
+});
+
+function hashPassword(password: string): string {
+  const salt = randomUUID();
+  return `${salt}:${scryptSync(password, salt, 32).toString("hex")}`;
+}
+
+function passwordMatches(stored: string | null, password: string): boolean {
+  if (stored === null) return false;
+  const [salt, hash] = stored.split(":");
+  const given = scryptSync(password, salt, 32);
+  return timingSafeEqual(given, Buffer.from(hash, "hex"));
+}
+
+function findBy(db: CloudDb, column: "uuid" | "email" | "phone" | "google_id", value: string): Row | null {
+  ensureTables(db);
+  const where = column === "email" ? "lower(email) = lower(?)" : `${column} = ?`;
+  return (db.prepare(`SELECT * FROM account_users WHERE ${where}`).get(value) as Row | undefined) ?? null;
+}
+
+export function findAccountUser(
+  db: CloudDb,
+  by: { uuid?: string; email?: string; phone?: string; googleId?: string },
+): AccountUser | null {
+  const row =
+    (by.uuid !== undefined ? findBy(db, "uuid", by.uuid) : null) ??
+    (by.email !== undefined ? findBy(db, "email", by.email) : null) ??
+    (by.phone !== undefined ? findBy(db, "phone", by.phone) : null) ??
+    (by.googleId !== undefined ? findBy(db, "google_id", by.googleId) : null);
+  return row === null ? null : userOf(row);
+}
+
+export function addAccountUser(
+  db: CloudDb,
+  user: {
+    email: string;
+    password?: string;
+    phone?: string;
+    googleId?: string;
+    mfa?: boolean;
+    nickName?: string;
+  },
+): AccountUser {
+  ensureTables(db);
+  const uuid = randomUUID();
+  db.prepare(
+    "INSERT INTO account_users (uuid, email, password, nick_name, phone, google_id, mfa) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(
+    uuid,
+    user.email,
+    user.password === undefined ? null : hashPassword(user.password),
+    user.nickName ?? "",
+    user.phone ?? null,
+    user.googleId ?? null,
+    user.mfa ? 1 : 0,
+  );
+  return findAccountUser(db, { uuid }) as AccountUser;
+}
+
+/** The user whose e-mail and password these are, or null. */
+export function checkPassword(db: CloudDb, email: string, password: string): AccountUser | null {
+  const row = findBy(db, "email", email);
+  return row !== null && passwordMatches(row.password, password) ? userOf(row) : null;
+}
+
+export function updateAccountUser(
+  db: CloudDb,
+  uuid: string,
+  change: { nickName?: string; avatar?: string | null; mfaDot?: boolean },
+): void {
+  ensureTables(db);
+  if (change.nickName !== undefined)
+    db.prepare("UPDATE account_users SET nick_name = ? WHERE uuid = ?").run(change.nickName, uuid);
+  if (change.avatar !== undefined)
+    db.prepare("UPDATE account_users SET avatar = ? WHERE uuid = ?").run(change.avatar, uuid);
+  if (change.mfaDot !== undefined)
+    db.prepare("UPDATE account_users SET mfa_dot = ? WHERE uuid = ?").run(change.mfaDot ? 1 : 0, uuid);
+}
+
+/** A new six-digit code for an e-mail address or phone number, replacing an earlier one. */
+export function sendAccountCode(db: CloudDb, target: string, now: number): string {
+  ensureTables(db);
+  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  db.prepare("INSERT OR REPLACE INTO account_codes (target, code, sent_at) VALUES (?, ?, ?)").run(
+    target.toLowerCase(),
+    code,
+    now,
+  );
+  return code;
+}
+
+/** The code last sent to the target, for tests; null when none was. */
+export function sentAccountCode(db: CloudDb, target: string): string | null {
+  ensureTables(db);
+  const row = db.prepare("SELECT code FROM account_codes WHERE target = ?").get(target.toLowerCase()) as
+    | { code: string }
+    | undefined;
+  return row?.code ?? null;
+}
+
+/** Whether the code is the one last sent to the target; a matching code is used up. */
+export function takeAccountCode(db: CloudDb, target: string, code: string): boolean {
+  const sent = sentAccountCode(db, target);
+  if (sent === null || sent !== code) return false;
+  db.prepare("DELETE FROM account_codes WHERE target = ?").run(target.toLowerCase());
+  return true;
+}
