@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { parseHttpDate } from "./http_date.ts";
+import { ZelvLogPrivacy } from "./zelv_log_privacy.ts";
+
+describe("log masks of e-mail addresses and phone numbers", () => {
+  it.each([
+    ["ab@example.com", "a***@***com"],
+    ["abcd@example.com", "abc***@***com"],
+    ["  ada@example.com ", "a***@***com"],
+    ["ada@local", "a***@l***l"],
+    ["abcde@host.", "abc***@h***."],
+    ["@example.com", "@ex***com"],
+    ["ada@", "a***@"],
+    ["a@b", "a***@***"],
+    ["no-at-sign-here", "no-***ere"],
+    ["", ""],
+    [null, ""],
+  ])("maskEmail(%j) is %j", (email, masked) => {
+    expect(ZelvLogPrivacy.maskEmail(email)).toBe(masked);
+  });
+
+  it.each([
+    ["+86 138-1234-5678", "861***5678"],
+    ["13812345678", "138***5678"],
+    ["123456", "1***6"],
+    ["+1 23", "+***3"],
+    ["   ", ""],
+  ])("maskPhone(%j) is %j", (phone, masked) => {
+    expect(ZelvLogPrivacy.maskPhone(phone)).toBe(masked);
+  });
+});
+
+describe("HTTP dates", () => {
+  const at = Date.UTC(1994, 10, 6, 8, 49, 37);
+
+  it.each([
+    ["Sun, 06 Nov 1994 08:49:37 GMT"],
+    ["Sunday, 06-Nov-94 08:49:37 GMT"],
+    ["Sun Nov  6 08:49:37 1994"],
+  ])("reads %j as UTC", (text) => {
+    expect(parseHttpDate(text)).toBe(at);
+  });
+
+  it.each([
+    ["Sun, 31 Feb 1994 08:49:37 GMT"],
+    ["Sun, 06 Nov 1994 08:49:37 CET"],
+    ["1994-11-06T08:49:37Z"],
+    [""],
+  ])("refuses %j", (text) => {
+    expect(() => parseHttpDate(text)).toThrow();
+  });
+});
