@@ -57,7 +57,10 @@ export interface RouteSpec {
    * account service its whole-parameter envelope.
    */
   sealed?: boolean;
-  /** Account service: the fields the endpoint takes AES-encrypted, opened before the route sees them. */
+  /**
+   * Account service: the fields the endpoint takes AES-encrypted, opened before the route sees them;
+   * a name ending in "?" may be left out.
+   */
   aesFields?: readonly string[];
   /** Seals the data of a successful answer with the host's private key. */
   sealAnswer?: boolean;

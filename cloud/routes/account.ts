@@ -203,7 +203,7 @@ function routesOf(host: HostKind): RouteSpec[] {
   return [
     { host, method: "POST", path: "/auth/v3/login", aesFields: ["email", "password"], handle: login },
     { host, method: "POST", path: "/auth/v3/handle/google", handle: googleLogin },
-    { host, method: "POST", path: "/auth/register_v2", aesFields: ["email", "password"], handle: register },
+    { host, method: "POST", path: "/auth/register_v2", aesFields: ["email", "password?"], handle: register },
     {
       host,
       method: "POST",

@@ -99,8 +99,12 @@ export function openAccountBody(
   if (!iv.ok) return iv;
   if (key.value.length !== 32 || iv.value.length !== 16) return fail("AES key or IV has the wrong length");
   const opened: string[] = [];
-  for (const name of expect.aesFields) {
-    if (!(name in params)) return fail(`AES field ${name} missing`);
+  for (const listed of expect.aesFields) {
+    const name = listed.replace(/\?$/, "");
+    if (!(name in params)) {
+      if (listed.endsWith("?")) continue;
+      return fail(`AES field ${name} missing`);
+    }
     const field = openField(params[name], key.value, iv.value, name);
     if (!field.ok) return field;
     params[name] = field.value;
