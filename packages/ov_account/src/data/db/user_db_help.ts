@@ -48,10 +48,13 @@ export class UserDbHelp {
     });
   }
 
-  /** Stores the row encrypted, replacing its user's row and deleting every other user's; -1 without a uuid. */
+  /**
+   * Stores the row encrypted, replacing its user's row and deleting every other user's; -1 without a
+   * uuid (an empty one too, which would otherwise replace the signed-in user's row).
+   */
   static insertUser(row: UserDbModel): Promise<number | bigint> {
     const uuid = row.uuid;
-    if (uuid === null) {
+    if (uuid === null || uuid === "") {
       OvLog.log(() => "insertUser user id null exit");
       return Promise.resolve(-1);
     }
