@@ -113,6 +113,7 @@ export function installOvAccount(host: Host): void {
     initialized: state.initialized,
     serverClientId: state.serverClientId,
     signedIn: state.signedIn,
+    listening: sink !== null,
     authorizations: state.authorizations,
     signOuts: state.signOuts,
   }));
