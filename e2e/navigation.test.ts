@@ -446,6 +446,24 @@ describe("the account permission flow at 414 x 912", () => {
     await page.getByText("Camera: granted").waitFor();
     await page.locator("[data-ov-sheet-panel]").waitFor({ state: "detached" });
   });
+
+  it("lets a sign-in go on with the clocks together, and shows the system-time tip once the service is 301 s ahead", async () => {
+    const check = page.getByRole("button", { name: "Account sign-in clock check" });
+    await check.click();
+    await page.getByText("Sign-in: allowed").waitFor();
+    stack.cloud.clock.advance(301_000);
+    await check.click();
+    const tip = page.getByText("To use this service, please update the system time and try again.");
+    await tip.waitFor();
+    expect(await page.getByTestId("account-clock").textContent()).toBe("Sign-in: allowed");
+    await page.getByRole("button", { name: "Understand" }).click();
+    await page.getByText("Sign-in: blocked").waitFor();
+    await tip.waitFor({ state: "detached" });
+    const probes = stack.cloud.journal
+      .entries({ path: "/" })
+      .filter((entry) => entry.host === "accountService");
+    expect(probes.map((entry) => entry.method)).toEqual(["GET", "GET"]);
+  });
 });
 
 describe("value and tip sheets at 414 x 912", () => {

@@ -1,9 +1,10 @@
-// The navigation browser test's app: the app's navigator with the development start page as its
-// first route, the loading overlay around it, the route bridge on the host socket, and one hook for
-// the test to lay a sheet over whatever page is open.
+// The navigation browser test's app: the host link and the service configuration as the app has
+// them, the app's navigator with the development start page as its first route, the loading
+// overlay around it, the route bridge on the host socket, and one hook for the test to lay a sheet
+// over whatever page is open.
 
 import { S as AccountS } from "ov_account";
-import { appMessenger, connectWebSocket } from "ov_channel";
+import { appMessenger } from "ov_channel";
 import { OvLocale } from "ov_intl";
 import { QRouteMessages } from "ov_route";
 import { OvLoading } from "ov_widget";
@@ -12,14 +13,13 @@ import { installOvMergingIntlMessageLookup } from "../../src/base/l10n/index.ts"
 import { OvPageRoute, showModalBottomSheet } from "../../src/base/navigator/index.ts";
 import { AppNavigator, appKey, createAppNavigator } from "../../src/base/route/index.ts";
 import { S } from "../../src/generated/index.ts";
-import { OvAppWrapper } from "../../src/main/index.ts";
+import { browserHostBinding, OvAppWrapper } from "../../src/main/index.ts";
 import { DemoStartPage } from "../../src/page/demo/index.ts";
 import "../../src/page_frame.css";
 
 QRouteMessages.setInterceptors([]);
 QRouteMessages.updateCanPush(true);
 appMessenger.ready();
-connectWebSocket(`${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/host`);
 
 Object.assign(window, {
   showTestSheet: (text: string) =>
@@ -39,7 +39,11 @@ const navigator = createAppNavigator({
 
 // The pages' frame reads its labels from the catalogues, loaded before the first page as the app does.
 installOvMergingIntlMessageLookup();
-void Promise.all([S.load(new OvLocale("en")), AccountS.load(new OvLocale("en"))]).then(() =>
+void Promise.all([
+  browserHostBinding().ensureInitialized(),
+  S.load(new OvLocale("en")),
+  AccountS.load(new OvLocale("en")),
+]).then(() =>
   createRoot(document.getElementById("root")!).render(
     OvLoading.init()(<AppNavigator navigator={navigator} />),
   ),

@@ -16,6 +16,7 @@ import {
   OvDatePickerType,
   OvTimePickerDialog,
 } from "../../base/widgets/dialog/index.ts";
+import { AccountClockCheckDemo } from "./account_clock_check_demo.tsx";
 import { AccountPermissionDemo } from "./account_permission_demo.tsx";
 import { BluetoothPermissionDemo } from "./bluetooth_permission_demo.tsx";
 import { DialogDemos } from "./dialog_demos.tsx";
@@ -283,6 +284,7 @@ export function DemoStartPage() {
           Taps: {taps}
         </button>
         <BluetoothPermissionDemo />
+        <AccountClockCheckDemo />
       </nav>
     </main>
   );
