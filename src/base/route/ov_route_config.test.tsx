@@ -33,8 +33,8 @@ async function show(path: string, args?: unknown) {
   });
   const top = appKey.currentState!.top!;
   const page = document.querySelector(`[data-route="${top.settings.name}"]`) as HTMLElement;
-  // Stand-in pages load when first opened.
-  await waitFor(() => expect(page.querySelector("h1")).not.toBeNull());
+  // Pages load when first opened; a page room's first load can take about a second on its own.
+  await waitFor(() => expect(page.querySelector("h1")).not.toBeNull(), { timeout: 5_000 });
   return page;
 }
 
@@ -76,7 +76,9 @@ describe("route table", () => {
     const testHost = startTestHost();
     try {
       await show("/demo/route");
-      expect(await screen.findByRole("heading", { name: "Route test page" })).toBeTruthy();
+      expect(
+        await screen.findByRole("heading", { name: "Route test page" }, { timeout: 5_000 }),
+      ).toBeTruthy();
       fireEvent.click(screen.getByRole("button", { name: "Start native" }));
       await vi.waitFor(async () =>
         expect(await testHost.host.runControl("route.nativePages")).toEqual([

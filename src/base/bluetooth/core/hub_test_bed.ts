@@ -56,5 +56,8 @@ export type HubBed = Awaited<ReturnType<typeof freshHub>>;
 export async function closeHubs(): Promise<void> {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  // The hub loads some rooms only when first called, without waiting; a test can end mid-load, and a
+  // load that outlives the file's environment fails the whole run.
+  await vi.dynamicImportSettled();
   for (const close of closers.splice(0)) await close();
 }
