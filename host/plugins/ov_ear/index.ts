@@ -19,6 +19,7 @@ import { PlatformException } from "ov_channel";
 import { OvDeviceInfo, OvEarAppApi, OvEarDeviceData, OvEarNativeApi, RemoteRateInfo } from "ov_ear";
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
+import { installNews } from "./news.ts";
 
 type Method = keyof typeof OvEarNativeApi.methods;
 
@@ -93,6 +94,7 @@ function earDeviceDataOf(value: unknown): OvEarDeviceData[] {
 }
 
 export function installOvEar(host: Host): void {
+  installNews(host);
   const calls: Call[] = [];
   const failures: ScriptedFailure[] = [];
   const answers = {

@@ -1,4 +1,13 @@
 export { OvEarAppApi, OvEarNativeApi } from "./api.ts";
+export {
+  NewsAppApi,
+  NewsCategory,
+  NewsCategorysModel,
+  NewsHostApi,
+  NewsPlayInfo,
+  NewsPlayStatus,
+  newsCodec,
+} from "./news.ts";
 export { OvAppEvent, OvAppEventMember } from "./ov_app_event.ts";
 export {
   OvEar,

@@ -1,10 +1,11 @@
 // The news briefing's meter: eight rounded bars whose heights follow the levels of the report's
 // segments, red while the report plays or gets ready, over a row of the same bars at full height.
 
+import { NewsPlayStatus } from "ov_ear";
 import { useNotifier } from "ov_state";
 import { cssColor, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { useState } from "react";
-import { NewsPlayStatus, NewsProvider } from "../../provider/index.ts";
+import { NewsProvider } from "../../provider/index.ts";
 
 const BASE_HEIGHTS = [53.2, 87.9, 106.41, 113.35, 113.35, 106.41, 87.9, 53.2] as const;
 const RED = 0xfff44336;

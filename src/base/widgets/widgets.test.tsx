@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { DateTime } from "luxon";
+import { NewsPlayInfo, NewsPlayStatus } from "ov_ear";
 import { MultiProvider } from "ov_state";
 import { OvThemeLight, OvThemeScope } from "ov_widget";
 import { afterEach, describe, expect, it } from "vitest";
-import { NewsPlayStatus, NewsProvider } from "../../provider/index.ts";
+import { NewsProvider } from "../../provider/index.ts";
 import {
   ColumnChart,
   MultiColumnChart,
@@ -96,7 +97,7 @@ describe("OvNewsReportProgress", () => {
       [NewsPlayStatus.preparingPause, false],
       [null, false],
     ] as const) {
-      await act(() => news.playStatusChanged({ status }));
+      await act(() => news.playStatusChanged(new NewsPlayInfo({ status })));
       expect(levels()[0]!.color === "rgb(244, 67, 54)").toBe(red);
     }
     expect(news.playStatus).toBe(NewsPlayStatus.idle);

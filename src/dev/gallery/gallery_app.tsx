@@ -1,4 +1,5 @@
 import { DateTime } from "luxon";
+import { NewsPlayInfo, NewsPlayStatus } from "ov_ear";
 import { MultiProvider } from "ov_state";
 import {
   cssColor,
@@ -46,7 +47,7 @@ import {
   PieChart,
 } from "../../base/widgets/index.ts";
 import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
-import { NewsPlayStatus, NewsProvider } from "../../provider/index.ts";
+import { NewsProvider } from "../../provider/index.ts";
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
 import { Section } from "./section.tsx";
@@ -334,7 +335,7 @@ function Motion() {
           type="button"
           onClick={() => {
             void news.progressChanged([0.2, 0.5, 0.9, 1, 0.7, 0.4, 0.6, 0.3]);
-            void news.playStatusChanged({ status: NewsPlayStatus.playing });
+            void news.playStatusChanged(new NewsPlayInfo({ status: NewsPlayStatus.playing }));
           }}
         >
           News playing
