@@ -9,16 +9,18 @@ import { AppFiles } from "./app_files.ts";
 import { logFileNames, packLogs } from "./log_export.ts";
 
 export function installOvLog(host: Host): void {
-  const files = new AppFiles(join(host.dataDir, "files"));
+  const files = new AppFiles(join(host.dataDir, "files"), join(host.dataDir, "documents"));
   const logDir = join(files.supportPath, "log", "app");
   host.register(OvLogFileApi, {
     applicationSupportPath: () => files.supportPath,
+    applicationDocumentsPath: () => files.documentsPath,
     createDirectory: (path) => files.createDirectory(path),
     listFiles: (path) => files.listFiles(path),
     fileLength: (path) => files.fileLength(path),
     fileExists: (path) => files.fileExists(path),
     appendFile: (path, bytes) => files.appendFile(path, bytes),
     deleteFile: (path) => files.deleteFile(path),
+    readFile: (path) => files.readFile(path),
   });
   host.register(OvLogNativeApi, {
     zip: (name, firmwareVersion) =>

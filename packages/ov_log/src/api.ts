@@ -47,6 +47,8 @@ export const OvLogNativeApi = defineApi("ov_log", "OvLogNativeApi", ovLogCodec, 
 export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   /** The app's application-support folder, without a trailing "/". */
   applicationSupportPath: { args: [], result: t.string },
+  /** The app's documents folder, without a trailing "/". */
+  applicationDocumentsPath: { args: [], result: t.string },
   /** Creates the folder with its parents; an existing folder is left as it is. */
   createDirectory: { args: [t.string], result: t.void },
   /** Names of the files in the folder (no folders), in no particular order. */
@@ -57,4 +59,5 @@ export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   /** Appends the bytes, creating the file when it does not exist. */
   appendFile: { args: [t.string, t.bytes], result: t.void },
   deleteFile: { args: [t.string], result: t.void },
+  readFile: { args: [t.string], result: t.bytes },
 });

@@ -1,0 +1,79 @@
+// The one place that turns a folder and a file name into a file under the app's documents folder.
+// Recording paths are stored relative to that folder, because the phone may move it between
+// installs; they are resolved against the current one whenever they are read.
+
+import { type ApiClient, appMessenger, hostClient } from "ov_channel";
+import { OvLogFileApi } from "ov_log";
+import type { OvFile } from "../utils/index.ts";
+
+const RECORDING_MARKER = "/ear/recording/";
+
+let files: ApiClient<typeof OvLogFileApi.methods> | null = null;
+
+function fileApi(): ApiClient<typeof OvLogFileApi.methods> {
+  files ??= hostClient(OvLogFileApi, appMessenger);
+  return files;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf("/"));
+}
+
+function fileAt(path: string): OvFile {
+  return {
+    path,
+    exists: () => fileApi().fileExists(path),
+    readAsBytes: () => fileApi().readFile(path),
+    delete: () => fileApi().deleteFile(path),
+  };
+}
+
+export class OvFilePath {
+  /** Asked on every call: the documents folder may differ between installs. */
+  private static documentsPath(): Promise<string> {
+    return fileApi().applicationDocumentsPath();
+  }
+
+  /** Documents folder + folder + name, joined as they are (folders begin and end with "/"). */
+  static async getFilePath(folder: string, fileName: string): Promise<string> {
+    return `${await OvFilePath.documentsPath()}${folder}${fileName}`;
+  }
+
+  /** The file at that path; nothing is created. */
+  static async getFile(folder: string, fileName: string): Promise<OvFile> {
+    return fileAt(await OvFilePath.getFilePath(folder, fileName));
+  }
+
+  /** The file at that path, created empty with its missing folders when it does not exist. */
+  static async getOrCreateFile(folder: string, fileName: string): Promise<OvFile> {
+    const file = await OvFilePath.getFile(folder, fileName);
+    if (!(await file.exists())) {
+      await fileApi().createDirectory(parentOf(file.path));
+      await fileApi().appendFile(file.path, new Uint8Array());
+    }
+    return file;
+  }
+
+  /** The folder documents + "/mp3/" + name, created with its parents when absent. */
+  static async createDirectory(name: string): Promise<string> {
+    const path = `${await OvFilePath.documentsPath()}/mp3/${name}`;
+    await fileApi().createDirectory(path);
+    return path;
+  }
+
+  /** A stored recording path as an absolute path under the current documents folder. */
+  static async resolveRecordingPath(path: string): Promise<string> {
+    const documents = await OvFilePath.documentsPath();
+    if (path.startsWith(documents)) return path;
+    const marker = path.indexOf(RECORDING_MARKER);
+    return documents + (marker >= 0 ? path.slice(marker) : path);
+  }
+
+  /** The form a recording path is stored in: from the recording folder on, else documents-relative. */
+  static async toRelativePath(path: string): Promise<string> {
+    const marker = path.indexOf(RECORDING_MARKER);
+    if (marker >= 0) return path.slice(marker);
+    const documents = await OvFilePath.documentsPath();
+    return path.startsWith(documents) ? path.slice(documents.length) : path;
+  }
+}
