@@ -2,9 +2,43 @@ import { ChangeNotifier } from "ov_state";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvProviderLifeCycleMixin } from "../../provider/index.ts";
+import { neverAnswered, type OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
+
+const MOTION_ANSWER_MS = 5000;
 
 /** The device list state, kept in the provider registry under "deviceProvider". */
 export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) {
+  private static motionQuery: OvWatchMotionQuery = neverAnswered;
+  private pendingMotion: ((state: OvSportMotionState | null) => void) | null = null;
+
+  /** Where motion questions go; the watch link binds itself here (null: no answer comes). */
+  static bindWatchMotionQuery(query: OvWatchMotionQuery | null): void {
+    DeviceProvider.motionQuery = query ?? neverAnswered;
+  }
+
+  /** Whether any device record is a watch. */
+  get isContainsWatch(): boolean {
+    return BluetoothHelper.records.some((record) => record.isWatch);
+  }
+
+  /**
+   * The watch's current sport motion state; null after 5 s without an answer. A new question
+   * answers the previous one still pending with null.
+   */
+  getWatchMotionState(address: string): Promise<OvSportMotionState | null> {
+    this.pendingMotion?.(null);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => finish(null), MOTION_ANSWER_MS);
+      const finish = (state: OvSportMotionState | null) => {
+        clearTimeout(timer);
+        if (this.pendingMotion === finish) this.pendingMotion = null;
+        resolve(state);
+      };
+      this.pendingMotion = finish;
+      DeviceProvider.motionQuery(address).then(finish, () => finish(null));
+    });
+  }
+
   /** The status of the AI-coach plan the coach updater holds; none until the coach is built. */
   aiCoachPlanStatus(): number | null {
     return null;

@@ -7,6 +7,10 @@ import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
  */
 export class FitnessProvider extends ChangeNotifier implements OvProviderLifeCycleMixin {
   ownedByRegistry = false;
+  /** Set while a workout recorded on the phone runs. */
+  isAppMotion = false;
+  /** Shows the Health tab; the main tab page hands it over. */
+  showFitnessTab: (() => void) | null = null;
 
   register(): void {}
 

@@ -8,14 +8,19 @@ import { AccountUser } from "./account_adapter/bridge/index.ts";
 /** The account view model; reports nobody signed in. */
 export class AccountVM extends ChangeNotifier {}
 
-/** The account repository; reports nobody signed in. */
+/** The account repository of the view tree: whether somebody is signed in, and the current user's record. */
 export class AccountRepository extends ChangeNotifier {
   get isLogin(): boolean {
-    return false;
+    return AccountUser.isLogin();
+  }
+
+  /** The signed-in user's profile flag that a watch was added; false when nobody is signed in. */
+  get addWatch(): boolean {
+    return AccountUser.getUser()?.profile?.addWatch ?? false;
   }
 
   accountIsLogin(): Promise<boolean> {
-    return Promise.resolve(false);
+    return Promise.resolve(AccountUser.isLogin());
   }
 
   /** Replaces the app's current user record and tells the listeners. */

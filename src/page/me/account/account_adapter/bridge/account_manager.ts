@@ -1,6 +1,7 @@
 // The account manager of the process: its start-up state, the repository over the account adapter
 // in use and the view model that signs the app out.
 
+import { BroadcastController } from "ov_channel";
 import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
 import { OvSecret } from "ov_secret";
@@ -53,6 +54,17 @@ export class AccountRepository {
     await this.adapter.getUserInfo?.();
   }
 
+  /** Whether the account service in use reports a signed-in user. */
+  async accountIsLogin(): Promise<boolean> {
+    return this.adapter.isLogin;
+  }
+
+  /** Re-reads whether the phone's account app is disabled; there is no phone account app bridged yet. */
+  updateAccountDisable(): void {}
+
+  /** Takes over the phone account service's sign-in; nothing to take over until it is bridged. */
+  async tryResumeLoginFromOs(): Promise<void> {}
+
   pushToPage(routeName: string): Promise<unknown> {
     return this.adapter.pushToPage(routeName);
   }
@@ -65,7 +77,23 @@ export class AccountRepository {
 }
 
 export class AccountVM {
+  /** Set when the user-dependent states must be refreshed once the main page is up. */
+  pendingRefreshLoginProviders = false;
+
   constructor(private readonly repo: AccountRepository) {}
+
+  /** The signed-in user's login information after start; none to read until the account flow is built. */
+  async initLoginInfo(): Promise<void> {}
+
+  /** Signs out a phone-number sign-in outside the China region; no such sign-in exists yet. */
+  async checkLoginChangeLocal(): Promise<void> {}
+
+  markPendingRefreshLoginProviders(): void {
+    this.pendingRefreshLoginProviders = true;
+  }
+
+  /** Refreshes what depends on the user; those states refresh themselves until the account flow is built. */
+  async refreshLoginDependentProviders(_context: unknown): Promise<void> {}
 
   /**
    * With false: the app is signed out at once, its cached answers cleared, and the adapter signs out
@@ -81,6 +109,14 @@ export class AccountVM {
   }
 }
 
+/** Sign-in and sign-out as the account integration reports them; other types are carried, not read. */
+export const AccountEventType = { login: 0, logout: 1 } as const;
+
+export interface AccountUserEvent {
+  /** The `AccountEventType` index. */
+  readonly type: number;
+}
+
 export class AccountManager {
   private static _instance: AccountManager | null = null;
 
@@ -88,6 +124,10 @@ export class AccountManager {
   readonly vm = new AccountVM(this.repo);
   /** Set when the app signed out because the phone's account app had no session. */
   pendingNativeReloginAfterOsLogout = false;
+  /** The app signs in through the phone's own account service. */
+  nativeSdk = false;
+  /** Every sign-in and sign-out, as it happens. */
+  readonly userState = new BroadcastController<AccountUserEvent>();
   private finished = false;
   private readonly waiting: (() => void)[] = [];
 

@@ -1,0 +1,30 @@
+// The ways features send the user to sign in, as far as the pages need them until the account flow
+// is built: the normal sign-in opens the landing screen of the account provider in use.
+
+import { AccountManager, LoginWaitSession } from "./account_manager.ts";
+
+const LOGIN_LANDING = "/account/login_landing";
+
+let opening: Promise<void> | null = null;
+
+export class AccountTrialLoginFlow {
+  /** Completes when the sign-in screen's opening completes; a second call meanwhile completes at once. */
+  static async openNormalLogin(context: { readonly mounted: boolean } | null): Promise<void> {
+    if (!context?.mounted || opening) return;
+    LoginWaitSession.cancelActive("openNormalLogin");
+    opening = AccountManager.instance.repo.pushToPage(LOGIN_LANDING).then(
+      () => {},
+      () => {},
+    );
+    try {
+      await opening;
+    } finally {
+      opening = null;
+    }
+  }
+}
+
+export class AccountUseSdk {
+  /** The pending choice between the phone's and the app's account; none is pending until both are bridged. */
+  static async presentPendingAccountConflictDialogIfNeeded(): Promise<void> {}
+}
