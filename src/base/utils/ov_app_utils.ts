@@ -1,4 +1,7 @@
-// Version comparison, safe page updates, route arguments and the soft keyboard.
+// Version comparison, safe page updates, route arguments, the soft keyboard and the map set-up.
+
+import { OvLog } from "ov_log";
+import { OvNet } from "ov_net";
 
 /** A view context as far as its route goes; the navigator's build context is one. */
 export interface OvRouteContext {
@@ -34,6 +37,15 @@ export function isArgumentMap(value: unknown): value is Record<string, unknown> 
 }
 
 export class OvAppUtils {
+  /**
+   * Readies the map component for the region; not waited for. No map component is bundled yet, so
+   * the region is only asked for.
+   */
+  static initMap(): void {
+    OvLog.log(() => "initMap", { tag: "OvAppUtils" });
+    OvNet.checkIsChina().catch(() => false);
+  }
+
   /** The version without its "-" suffix. */
   static versionFormat(version: string): string {
     const at = version.indexOf("-");

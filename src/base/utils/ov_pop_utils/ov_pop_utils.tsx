@@ -221,6 +221,36 @@ export class OvPopUtils {
   }
 
   /**
+   * The news feature's terms: true after "Agree", false after "Cancel", none when dismissed. The
+   * links to the two legal pages come with the dialogs' own build of this sheet.
+   */
+  static showNewsTermsOfServiceSheet(): Promise<boolean | null> {
+    const s = S.current;
+    const message = [
+      s.news_privacy.replace("{UserAgreement}", s.ai_terms_of_service),
+      s.news_privacy_policy.replace("{PrivacyNotice}", s.privacy_policy),
+    ].join("\n\n");
+    return showStandardSheet({ message, buttons: standardPair(s.agree, s.cancel) });
+  }
+
+  /**
+   * A tip with one button: true when it is tapped, none when the sheet closed another way. The
+   * picture options are taken and not drawn until the dialogs' own build of this sheet.
+   */
+  static showTipDialog(
+    title: string,
+    message: string,
+    _flag: boolean,
+    { confirmText }: { confirmText?: string | null; icon?: string | null; imageUrl?: string | null } = {},
+  ): Promise<boolean | null> {
+    return showStandardSheet({
+      title,
+      message,
+      buttons: standardPair(confirmText || S.current.user_continue, null),
+    });
+  }
+
+  /**
    * The save-or-discard question of an editing page's back: true saves and leaves, false leaves
    * without saving, none stays. Calls at most one of the handlers.
    */
