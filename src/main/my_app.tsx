@@ -19,6 +19,7 @@ import { AccountProvider } from "../page/me/account/index.ts";
 import {
   AppConfigProvider,
   bindRootAppConfig,
+  bindRootNewsProvider,
   NewsProvider,
   SupportProvider,
   UserProvider,
@@ -72,10 +73,12 @@ function RootConfigBinding() {
     bindRootAppConfig(read);
     bindAppConfig(read);
     bindTrackUserState(() => appKey.currentContext !== null && scope.read(UserProvider) !== null);
+    bindRootNewsProvider(() => (appKey.currentContext ? scope.read(NewsProvider) : null));
     return () => {
       bindRootAppConfig(null);
       bindAppConfig(null);
       bindTrackUserState(null);
+      bindRootNewsProvider(null);
     };
   }, [scope]);
   return null;

@@ -1,11 +1,20 @@
-import { OvBaseRouterInterceptor } from "ov_route";
+// Pages of the signed-in user's own data. Signed out, the push opens the sign-in instead and never
+// the page, even after a successful sign-in; a cancelled sign-in goes back to the "me" page.
 
-/** Looks at the pages that need a signed-in user; lists no path and lets every push through until its checks are built. */
+import { OvBaseRouterInterceptor, type OvRouteContext } from "ov_route";
+import { AccountTrialLoginFlow } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountManager } from "../../../page/me/account/index.ts";
+import { routeApi } from "./route_front.ts";
+
 export class LoginRouteInterceptor extends OvBaseRouterInterceptor {
   readonly executedWhileCannotPush = false;
-  readonly handleRouteList: readonly string[] = [];
+  readonly handleRouteList: readonly string[] = ["/goals", "/healthInfo"];
 
-  processRoute(): Promise<boolean> {
-    return Promise.resolve(true);
+  async processRoute(context: OvRouteContext): Promise<boolean> {
+    const repository = AccountManager.instance.repo;
+    if (repository.isLogin) return true;
+    await AccountTrialLoginFlow.openNormalLogin(context);
+    if (!repository.isLogin) await (await routeApi()).popUntil("/me");
+    return false;
   }
 }

@@ -1,11 +1,54 @@
-import { OvBaseRouterInterceptor } from "ov_route";
+// The web page opens each known page once. A push with a "url" is turned into a push of that page's
+// kind; a push made while the app has only just started for the page runs the launch flow instead.
 
-/** Looks at the web pages; lists no path and lets every push through until its checks are built. */
+import { OvLog } from "ov_log";
+import { OvBaseRouterInterceptor, type OvRouteContext } from "ov_route";
+import type { OvBuildContext } from "../../navigator/index.ts";
+import { OvWebParams } from "../../utils/index.ts";
+import { routeApi } from "./route_front.ts";
+
+const log = (text: string) => OvLog.log(() => text, { tag: "WebviewRouteInterceptor" });
+
+function urlOf(args: unknown): { url: unknown } | null {
+  if (args instanceof Map) return args.has("url") ? { url: args.get("url") } : null;
+  if (typeof args === "object" && args !== null && !Array.isArray(args) && "url" in args) {
+    return { url: (args as { url: unknown }).url };
+  }
+  return null;
+}
+
 export class WebviewRouteInterceptor extends OvBaseRouterInterceptor {
-  readonly executedWhileCannotPush = false;
-  readonly handleRouteList: readonly string[] = [];
+  private static readonly _startMap = new Map<OvWebParams, boolean>();
 
-  processRoute(): Promise<boolean> {
-    return Promise.resolve(true);
+  readonly executedWhileCannotPush = false;
+  readonly handleRouteList: readonly string[] = ["/web"];
+
+  static initPage(kind: OvWebParams): void {
+    WebviewRouteInterceptor._startMap.set(kind, true);
+  }
+
+  /** The web page calls it with its kind when it is disposed; without one the map stays as it is. */
+  static disposePage(kind?: OvWebParams | null): void {
+    if (kind) WebviewRouteInterceptor._startMap.delete(kind);
+  }
+
+  async processRoute(context: OvRouteContext, _routeName: string, args: unknown): Promise<boolean> {
+    const given = urlOf(args);
+    if (given === null) return true;
+    const api = await routeApi();
+    if (api.isTopRouteEqualsTo("/")) {
+      await api.startFlow(context as OvBuildContext);
+      return false;
+    }
+    const kind = OvWebParams.toUrlEnum(String(given.url));
+    if (kind !== null) {
+      if (WebviewRouteInterceptor._startMap.has(kind)) {
+        log(`already start web ${given.url}`);
+        return false;
+      }
+      WebviewRouteInterceptor.initPage(kind);
+    }
+    void api.pushName("/web", { arguments: kind });
+    return false;
   }
 }

@@ -1,0 +1,116 @@
+// The news report page's check chain, loaded on the first push of the page: it stands on the news,
+// device and fitness states and on the sheets.
+
+import { OvLog } from "ov_log";
+import type { OvRouteContext } from "ov_route";
+import { OvStorage } from "ov_storage";
+import { S } from "../../../generated/index.ts";
+import { DeviceProvider, OvSportMotionState } from "../../../page/device/index.ts";
+import { FitnessProvider } from "../../../page/fitness/index.ts";
+import { AccountTrialLoginFlow } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountManager } from "../../../page/me/account/index.ts";
+import { type NewsProvider, rootNewsProvider } from "../../../provider/index.ts";
+import { BluetoothHelper } from "../../bluetooth/core/index.ts";
+import { OvPhoneUtils, OvProviderUtils } from "../../utils/index.ts";
+import { OvPopUtils } from "../../utils/ov_pop_utils/index.ts";
+import { appKey } from "../app_navigation.ts";
+import { routeApi } from "./route_front.ts";
+
+const AGREEMENT_KEY = "newsAgreementKey";
+const OPEN_KEY = "newsOpenKey";
+const NEWS_PICTURE = "assets/images/ear/ear_news_report.svg";
+const WORKOUT_STATES: ReadonlySet<OvSportMotionState> = new Set([
+  OvSportMotionState.readyState,
+  OvSportMotionState.startState,
+  OvSportMotionState.pauseState,
+  OvSportMotionState.inMotion,
+]);
+
+const log = (text: string) => OvLog.log(() => text, { tag: "NewsRouteInterceptor" });
+
+/** The root view's news state; none while the app has no view. */
+export function newsState(): NewsProvider | null {
+  return rootNewsProvider();
+}
+
+/** A one-button notice of the news feature. */
+function notice(message: string): Promise<boolean | null> {
+  return OvPopUtils.showConfirmDialog(S.current.ai_news, message, {
+    confirmText: S.current.sheet_understand,
+    hasCancel: false,
+    padding: { start: 24, top: 24, end: 24, bottom: 8 },
+  });
+}
+
+export async function isDeviceInMotion(): Promise<boolean> {
+  const watch = BluetoothHelper.getConnectWatch();
+  if (watch === null || (watch.watchConfig?.dialProtocol ?? 1) <= 1) return false;
+  const devices = OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
+  const state = await devices.getWatchMotionState(watch.realMac ?? "");
+  log(`allowPlayNews state ${state === null ? null : `OvSportMotionState.${OvSportMotionState[state]}`}`);
+  return state !== null && WORKOUT_STATES.has(state);
+}
+
+export async function processNewsRoute(
+  context: OvRouteContext,
+  _args: unknown,
+  news: NewsProvider,
+  deviceInMotion: () => Promise<boolean>,
+): Promise<boolean> {
+  const repository = AccountManager.instance.repo;
+  if (!repository.isLogin) {
+    await AccountTrialLoginFlow.openNormalLogin(appKey.currentContext);
+    if (context.mounted && !repository.isLogin) return false;
+  }
+  if (context.mounted) {
+    const hasDevices = await BluetoothHelper.hasDevices();
+    log(`hasDevices ${hasDevices}`);
+    if (!hasDevices) {
+      await notice(S.current.news_reporter_tip);
+      return false;
+    }
+  }
+  await OvStorage.reload();
+  if (OvStorage.getBool(AGREEMENT_KEY) !== true) {
+    const agreed = (await OvPopUtils.showNewsTermsOfServiceSheet()) ?? false;
+    await OvStorage.setBool(AGREEMENT_KEY, agreed);
+    if (agreed !== true && context.mounted) return false;
+  }
+  const firstOpen = OvStorage.getBool(OPEN_KEY);
+  if (firstOpen === null || firstOpen === true) {
+    await OvStorage.setBool(OPEN_KEY, false);
+    const message = OvPhoneUtils.isOvalithPhone
+      ? S.current.news_reporter_ovalith_msg
+      : S.current.news_reporter_msg;
+    const started = await OvPopUtils.showTipDialog(S.current.ai_news, message, false, {
+      icon: NEWS_PICTURE,
+      confirmText: S.current.personalised_sound_start,
+    });
+    if (started !== true) return false;
+  }
+  if (!context.mounted) return false;
+  await news.asyncDataIfNeeded();
+  const api = await routeApi();
+  if (OvPhoneUtils.isOvalithPhone) {
+    if (!(await news.isSupportModifyOvalithWidget())) {
+      void api.pushName("/settings/newsReport");
+      return false;
+    }
+    if (news.categorys.length > 0) return true;
+  } else if (news.categorys.length > 0) {
+    console.debug("News 已设置偏好");
+    if (context.mounted && BluetoothHelper.records.some((record) => record.isWatch)) {
+      const fitness = OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
+      log(`allowPlayNews isAppMotion ${fitness.isAppMotion}`);
+      const inMotion = fitness.isAppMotion || (await deviceInMotion());
+      log(`allowPlayNews ${!inMotion}`);
+      if (inMotion) {
+        await notice(S.current.news_exercise);
+        return false;
+      }
+    }
+    return true;
+  }
+  void api.pushName("/settings/newsReportSelect");
+  return false;
+}
