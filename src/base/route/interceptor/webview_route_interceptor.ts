@@ -4,16 +4,15 @@
 import { OvLog } from "ov_log";
 import { OvBaseRouterInterceptor, type OvRouteContext } from "ov_route";
 import type { OvBuildContext } from "../../navigator/index.ts";
-import { OvWebParams } from "../../utils/index.ts";
+import { isArgumentMap, OvWebParams } from "../../utils/index.ts";
 import { routeApi } from "./route_front.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "WebviewRouteInterceptor" });
 
+/** The "url" of a map argument (from the host or from app code); none for anything else. */
 function urlOf(args: unknown): { url: unknown } | null {
   if (args instanceof Map) return args.has("url") ? { url: args.get("url") } : null;
-  if (typeof args === "object" && args !== null && !Array.isArray(args) && "url" in args) {
-    return { url: (args as { url: unknown }).url };
-  }
+  if (isArgumentMap(args) && Object.hasOwn(args, "url")) return { url: args.url };
   return null;
 }
 
