@@ -51,7 +51,7 @@ describe("the first route", () => {
   ])("opens the main tab page for the host route %s, named %s", async (hostRoute, name, args) => {
     const [first] = (await start(hostRoute)).routes;
     expect(first.settings).toEqual({ name, arguments: args });
-    await vi.waitFor(() => expect(topHeading()).toBe("MainTabPage"));
+    await vi.waitFor(() => expect(document.querySelector('[data-key="MainTabPage"]')).not.toBeNull());
   });
 
   it("opens the main tab page, without a route name, for a path the table lacks", async () => {
@@ -60,7 +60,7 @@ describe("the first route", () => {
       void navigator.pushNamed("/user/register");
     });
     expect(navigator.top!.settings.name).toBeNull();
-    await vi.waitFor(() => expect(topHeading()).toBe("MainTabPage"));
+    await vi.waitFor(() => expect(document.querySelector('[data-key="MainTabPage"]')).not.toBeNull());
   });
 });
 

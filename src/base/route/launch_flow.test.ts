@@ -52,8 +52,15 @@ async function runFlow(
   const stack = () =>
     nav.routes.map((r) => {
       if (r.settings.name !== null) return r.settings.name;
-      const element = r.builder(context) as { props: { page?: string; detail?: string } };
-      return [element.props.page, element.props.detail].filter(Boolean).join(" ");
+      const element = r.builder(context) as {
+        props: { page?: string; detail?: string; props?: { defaultIndex?: number | null } };
+      };
+      const given = element.props.props;
+      const detail =
+        given && "defaultIndex" in given
+          ? `defaultIndex: ${given.defaultIndex ?? "none"}`
+          : element.props.detail;
+      return [element.props.page, detail].filter(Boolean).join(" ");
     });
   const storedStage = async () => {
     const dump = (await host.runControl("storage.dump")) as Record<string, { value: unknown }>;

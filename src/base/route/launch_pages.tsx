@@ -1,5 +1,6 @@
-// The pages the launch starters open by class rather than by name: the onboarding pages, from their
-// room on first use, and the main tab, scan and device-system pages, whose rooms are not built yet.
+// The pages the launch starters open by class rather than by name: the onboarding pages and the main
+// tab page, from their rooms on first use, and the scan and device-system pages, whose rooms are not
+// built yet.
 
 import type { LaunchPermissionPageProps } from "../../page/launch/index.ts";
 import type { OvRouteBuilder } from "../navigator/index.ts";
@@ -7,6 +8,10 @@ import { lazyPage, lazyPageWith } from "./lazy_page.tsx";
 import { OvRouteConfig, PendingPage } from "./ov_route_config.tsx";
 
 const launchRoom = () => import("../../page/launch/index.ts");
+const mainTabRoom = () => import("../../page/main_tab_page/index.ts");
+const mainTabPage = lazyPageWith<{ defaultIndex: number | null }>("MainTabPage", () =>
+  mainTabRoom().then((room) => room.MainTabPage),
+);
 
 export const LaunchPages = {
   launchPage: lazyPage("LaunchPage", () => launchRoom().then((room) => room.LaunchPage)),
@@ -15,9 +20,7 @@ export const LaunchPages = {
     launchRoom().then((room) => room.LaunchPermissionPage),
   ),
   /** The main tab page on its given tab, none for its default. */
-  mainTabPage:
-    (defaultIndex: number | null = null): OvRouteBuilder =>
-    () => <PendingPage page="MainTabPage" detail={`defaultIndex: ${defaultIndex ?? "none"}`} />,
+  mainTabPage: (defaultIndex: number | null = null): OvRouteBuilder => mainTabPage({ defaultIndex }),
   deviceScanPage:
     (firstStart = false): OvRouteBuilder =>
     () => <PendingPage page="DeviceScanPage" detail={`firstStart: ${firstStart}`} />,

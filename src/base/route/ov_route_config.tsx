@@ -22,6 +22,7 @@ export function PendingPage({ page, detail }: { page: string; detail?: string })
 
 const demoPages = () => import("../../page/demo/index.ts");
 const launchPages = () => import("../../page/launch/index.ts");
+const mainTabPage = () => import("../../page/main_tab_page/index.ts");
 
 const pending =
   (page: string): OvRouteBuilder =>
@@ -35,7 +36,7 @@ const peerModePage = (context: OvBuildContext) => {
 
 const entries = (): Array<[string, OvRouteBuilder]> => [
   // App shell
-  ["/main", pending("MainTabPage")],
+  ["/main", lazyPage("MainTabPage", () => mainTabPage().then((room) => room.MainTabPage))],
   ["/device/transition", lazyPage("TransitionPage", () => launchPages().then((room) => room.TransitionPage))],
   ["/device/browseMode", lazyPage("BrowseModePage", () => launchPages().then((room) => room.BrowseModePage))],
   ["/demo/route", lazyPage("RouteTestPage", () => demoPages().then((room) => room.RouteTestPage))],

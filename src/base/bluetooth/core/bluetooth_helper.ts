@@ -111,6 +111,9 @@ export class BluetoothHelper
   keepLiveDevices: OvConnectDeviceRecord[] = [];
   keepLiveContent = "";
   isAppInactive = false;
+  /** The next foreground connect pass is an "init" pass: set by the main page when the app was detached. */
+  pendingInitConnect = false;
+  private connectPassPending = false;
   isAppDetached = false;
   isAutoConnecting = false;
   readonly osHeaderInfos = new Map<string, QOSHeaderInfo | null>();
@@ -594,6 +597,30 @@ export class BluetoothHelper
   // Operations whose own work comes with auto-connect, adapter events, keep-alive and analytics.
 
   /** Syncs the phone's connected devices into the records; true when they changed. */
+  /**
+   * After `delay` seconds (none: at once) syncs the phone's connected devices into the records and
+   * runs the callback; a call while a pass is pending is only logged. Connecting earbuds and watches
+   * comes with the connection flows.
+   */
+  async connectedWhenStartDelay(
+    reason: string,
+    { delay = null, callback = null }: { delay?: number | null; callback?: (() => void) | null } = {},
+  ): Promise<void> {
+    if (this.connectPassPending) {
+      log(`connectedWhenStartDelay ${reason} skipped: a pass is pending`);
+      return;
+    }
+    this.connectPassPending = true;
+    log(`connectedWhenStartDelay ${reason} delay=${delay}`);
+    try {
+      if (delay !== null) await new Promise((resolve) => setTimeout(resolve, delay * 1000));
+      await this.getSyncEarDevice(false, reason);
+      callback?.();
+    } finally {
+      this.connectPassPending = false;
+    }
+  }
+
   async getSyncEarDevice(isFromOS: boolean, reason: string): Promise<boolean> {
     log(`getSyncEarDevice isFromOS:${isFromOS} reason:${reason}`);
     return false;

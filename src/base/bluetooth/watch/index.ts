@@ -1,3 +1,2 @@
-export { type OvWatchConnectObserver, OvWatchHelper } from "./ov_watch_helper.ts";
 export { OvWatchLink, type OvWatchPacket, type OvWatchReply } from "./ov_watch_link.ts";
 export { OvWatchBatteryStatus, WatchBatteryModel } from "./watch_battery_model.ts";

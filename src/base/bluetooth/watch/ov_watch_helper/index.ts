@@ -1,1 +1,6 @@
-export { OvWatchHelper, type WatchHub, type WatchPacketHandler } from "./ov_watch_helper.ts";
+export {
+  type OvWatchConnectObserver,
+  OvWatchHelper,
+  type WatchHub,
+  type WatchPacketHandler,
+} from "./ov_watch_helper.ts";

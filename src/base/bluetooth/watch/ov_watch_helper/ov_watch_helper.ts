@@ -2,7 +2,8 @@
 // link is built: a connect state set on a watch record goes back into the hub's list; as the
 // watch's data observer it joins the pieces of each watch's notifications into packets, opens them
 // under the link key and hands them to the transfer handler start-up binds; the rest (the stored
-// sessions, the wanted disconnect, the reconnect flow and the phone's events) is only logged.
+// sessions, the wanted disconnect, the reconnect flow and the phone's events) is only logged. It
+// keeps the objects that hear the links' connection states.
 
 import {
   type OVOtaResultModel,
@@ -35,10 +36,42 @@ export interface WatchHub {
   updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void;
 }
 
+/** An object that hears the watch hub's connection states; either callback may be left out. */
+export interface OvWatchConnectObserver {
+  bleConnectStateChanged?(address: string, state: QConnectState): void;
+  btConnectStateChanged?(address: string, state: QConnectState): void;
+}
+
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchHelper" });
 
 export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
   private static packetHandler: WatchPacketHandler | null = null;
+  private static readonly connectObservers = new Set<OvWatchConnectObserver>();
+
+  static register(observer: OvWatchConnectObserver): void {
+    OvWatchHelper.connectObservers.add(observer);
+  }
+
+  static remove(observer: OvWatchConnectObserver): void {
+    OvWatchHelper.connectObservers.delete(observer);
+  }
+
+  /** No watch bind flow exists until the watch link is built. */
+  static get isBindFlowRunning(): boolean {
+    return false;
+  }
+
+  /** Tells every registered object of a BLE link's new state. */
+  static dispatchBleConnectState(address: string, state: QConnectState): void {
+    for (const observer of [...OvWatchHelper.connectObservers])
+      observer.bleConnectStateChanged?.(address, state);
+  }
+
+  /** Tells every registered object of a classic Bluetooth link's new state. */
+  static dispatchBtConnectState(address: string, state: QConnectState): void {
+    for (const observer of [...OvWatchHelper.connectObservers])
+      observer.btConnectStateChanged?.(address, state);
+  }
 
   /** Start-up hands the file-transfer packets to the transfer queues through this. */
   static bindPacketHandler(handler: WatchPacketHandler | null): void {
