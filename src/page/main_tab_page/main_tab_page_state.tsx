@@ -136,8 +136,9 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
       this._tabController.dispose();
       this._tabController = new TabController(count, index);
       this._tabController.addListener(() => this.showPop());
+      // The page view follows the new controller, so the tab shown and the page shown agree.
       const pages = this._pageController;
-      if (count === 1 && pages?.attached && Math.round(pages.page) !== 0) pages.jumpToPage(0);
+      if (pages?.attached && Math.round(pages.page) !== index) pages.jumpToPage(index);
     }
     this._pageController ??= new PageController(index);
   }
