@@ -2,7 +2,7 @@
 // a watch) and the signed-in user's avatar over one page per tab.
 
 import { useNotifier, useRead } from "ov_state";
-import { OvAvatarX, OvText, OvThemeColorX, useMediaQuery, useOvTheme, w } from "ov_widget";
+import { cssColor, OvAvatarX, OvText, OvThemeColorX, useMediaQuery, useOvTheme, w } from "ov_widget";
 import { useEffect, useReducer, useRef } from "react";
 import { useBuildContext } from "../../base/navigator/index.ts";
 import { S } from "../../generated/index.ts";
@@ -56,7 +56,17 @@ export function MainTabPage({ defaultIndex = null }: { defaultIndex?: number | n
   const labels = [S.current.my_device, S.current.tab_fitness].slice(0, count);
 
   return (
-    <div data-key="MainTabPage" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <div
+      data-key="MainTabPage"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        ...(theme.scaffoldBackgroundColor !== undefined
+          ? { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }
+          : {}),
+      }}
+    >
       <div style={{ height: `${padding.top}px`, flex: "none" }} />
       <div
         style={{
