@@ -18,7 +18,7 @@ export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) {
 
   /** Whether any device record is a watch. */
   get isContainsWatch(): boolean {
-    return BluetoothHelper.records.some((record) => record.isWatch);
+    return BluetoothHelper.helper.isContainsWatch();
   }
 
   /**

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
@@ -57,9 +58,12 @@ function watchRecord(): OvConnectDeviceRecord {
   });
 }
 
-function setWatches(records: OvConnectDeviceRecord[]): void {
-  BluetoothHelper.records = records;
-  act(() => devices.notifyListeners());
+/** A watch the hub learns of, as a sync adds it: its observers are told. */
+function addWatch(record: OvConnectDeviceRecord): void {
+  act(() => {
+    BluetoothHelper.helper.addRecord(record);
+    BluetoothHelper.helper.updateProxy((proxy) => proxy.notifyProvider?.());
+  });
 }
 
 function settings(defaultModel: number | null): void {
@@ -106,6 +110,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
   testHost = startTestHost();
   await OvStorage.ensureStorage();
+  // The hub's device data counts as loaded: its records are the ones a test sets.
+  BluetoothHelper.helper.initDataState = 2;
   lines = [];
   vi.spyOn(OvLog, "log").mockImplementation((build: () => string) => void lines.push(build()));
   devices = new DeviceProvider();
@@ -121,9 +127,12 @@ afterEach(async () => {
   for (const route of [...navigator.routes].reverse()) navigator.removeRoute(route);
   await advance(0);
   UserProvider.userSettingsModel = null;
-  BluetoothHelper.records = [];
-  BluetoothHelper.pendingInitConnect = false;
+  BluetoothHelper.helper.deviceRecords = [];
+  BluetoothHelper.helper.initDataState = 0;
+  BluetoothHelper.helper.pendingInitConnect = false;
   bindAppConfig(null);
+  // The database belongs to this test's host: closed with it, so the next test opens its own.
+  await OvDb.deleteDatabase();
   await testHost.close();
   vi.useRealTimers();
 });
@@ -142,17 +151,19 @@ describe("the tabs", () => {
   it("follow the watch: added, two tabs on defaultModel; the last removed, back to the device page", async () => {
     settings(1);
     await mountMain();
-    setWatches([watchRecord()]);
+    const watch = watchRecord();
+    addWatch(watch);
     expect(tabs()).toEqual(["My devices", "Health"]);
     expect(selectedTab()).toBe("Health");
     expect(shownPage()).toEqual(["TabFitnessPage"]);
-    setWatches([]);
+    await OvDb.registerTable(new OvConnectDeviceRecord());
+    await act(() => BluetoothHelper.helper.unBindWatchDevice(watch));
     expect(tabs()).toEqual(["My devices"]);
     expect(shownPage()).toEqual(["TabDevicePage"]);
   });
 
   it("open on the launch flow's tab, which the stored setting does not move", async () => {
-    BluetoothHelper.records = [watchRecord()];
+    BluetoothHelper.helper.deviceRecords = [watchRecord()];
     settings(0);
     signIn();
     await mountMain(1);
@@ -161,7 +172,7 @@ describe("the tabs", () => {
   });
 
   it("move to the setting once when it arrives after the first build, and not on later changes", async () => {
-    BluetoothHelper.records = [watchRecord()];
+    BluetoothHelper.helper.deviceRecords = [watchRecord()];
     await mountMain();
     expect(selectedTab()).toBe("My devices");
     settings(1);
@@ -174,7 +185,7 @@ describe("the tabs", () => {
   });
 
   it("ask once per sign-in for the default home screen when Health is opened without a setting", async () => {
-    BluetoothHelper.records = [watchRecord()];
+    BluetoothHelper.helper.deviceRecords = [watchRecord()];
     await mountMain();
     const question = () => screen.queryAllByText("Choose default home screen").length;
     fireEvent.click(screen.getByRole("tab", { name: "Health" }));
@@ -293,7 +304,7 @@ describe("the app's lifecycle", () => {
     act(() => AppLifecycle.instance.change(AppLifecycleState.resumed));
     expect(connectPasses()).toEqual([`connectedWhenStartDelay ${reason} delay=1`]);
     await advance(1500);
-    expect(BluetoothHelper.pendingInitConnect).toBe(false);
+    expect(BluetoothHelper.helper.pendingInitConnect).toBe(false);
     expect(lines).toContain("DidChangeAppLifecycleState->state:AppLifecycleState.resumed");
   });
 
@@ -327,7 +338,7 @@ describe("the app's lifecycle", () => {
   );
 
   it("closes the firmware dialog when a BLE link drops, not for a watch's classic link", async () => {
-    BluetoothHelper.records = [watchRecord()];
+    BluetoothHelper.helper.deviceRecords = [watchRecord()];
     await mountMain();
     void navigator.push(
       new OvPageRoute({
@@ -337,19 +348,19 @@ describe("the app's lifecycle", () => {
       }),
     );
     await advance(400);
-    act(() => OvWatchHelper.btConnectStateChanged(WATCH_MAC, QConnectState.disconnected));
+    act(() => OvWatchHelper.dispatchBtConnectState(WATCH_MAC, QConnectState.disconnected));
     await advance(400);
     expect(stack()).toEqual(["/main", "/dialog/firmware"]);
-    act(() => OvWatchHelper.bleConnectStateChanged(WATCH_MAC, QConnectState.connected));
+    act(() => OvWatchHelper.dispatchBleConnectState(WATCH_MAC, QConnectState.connected));
     await advance(400);
     expect(stack()).toEqual(["/main", "/dialog/firmware"]);
-    act(() => OvWatchHelper.bleConnectStateChanged(WATCH_MAC, QConnectState.disconnected));
+    act(() => OvWatchHelper.dispatchBleConnectState(WATCH_MAC, QConnectState.disconnected));
     await advance(400);
     expect(stack()).toEqual(["/main"]);
   });
 
   it("a sign-in with a watch record connects with login", async () => {
-    BluetoothHelper.records = [watchRecord()];
+    BluetoothHelper.helper.deviceRecords = [watchRecord()];
     await mountMain();
     act(() => AccountManager.instance.userState.add({ type: AccountEventType.login }));
     expect(linesWith("connectedWhenStartDelay login")).toHaveLength(1);

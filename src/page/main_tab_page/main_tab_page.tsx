@@ -4,6 +4,7 @@
 import { useNotifier, useRead } from "ov_state";
 import { cssColor, OvAvatarX, OvText, OvThemeColorX, useMediaQuery, useOvTheme, w } from "ov_widget";
 import { useEffect, useReducer, useRef } from "react";
+import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../base/navigator/index.ts";
 import { S } from "../../generated/index.ts";
 import { UserProvider } from "../../provider/index.ts";
@@ -44,6 +45,12 @@ export function MainTabPage({ defaultIndex = null }: { defaultIndex?: number | n
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.followUserProvider(user), [state, user]);
+  // The hub tells its observers of every record change: a watch added or removed changes the tabs.
+  useEffect(() => {
+    const proxy = { notifyProvider: rebuild, recordsLoaded: rebuild };
+    BluetoothHelper.helper.registerProxy(proxy);
+    return () => BluetoothHelper.helper.removeProxy(proxy);
+  }, []);
 
   const count = _MainTabPageState.tabCount(devices.isContainsWatch, account.addWatch);
   state.build(count);

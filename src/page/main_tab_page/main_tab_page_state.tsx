@@ -251,7 +251,7 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     }, displayDelay);
     setTimeout(() => {
       if (!this.mounted) return;
-      void BluetoothHelper.connectedWhenStartDelay("init");
+      void BluetoothHelper.helper.connectedWhenStartDelay("init");
       OvTimeZoneUtils.instance.init();
       setTimeout(() => void this.notificationCheck(), firstRun ? NOTIFY_DELAY_FIRST_RUN : 0);
       if (firstRun) void OvStorage.setBool(WARMED_KEY, true);
@@ -294,8 +294,9 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
 
   private onUserState(event: AccountUserEvent): void {
     if (event.type === AccountEventType.login) {
-      const hasWatch = BluetoothHelper.records.some((record) => record.isWatch);
-      if (hasWatch && !OvWatchHelper.isBindFlowRunning) void BluetoothHelper.connectedWhenStartDelay("login");
+      const hasWatch = BluetoothHelper.helper.isContainsWatch();
+      if (hasWatch && !OvWatchHelper.isBindFlowRunning)
+        void BluetoothHelper.helper.connectedWhenStartDelay("login");
       this._tryApplyDefaultTabFromSettings();
     } else if (event.type === AccountEventType.logout) {
       this._popShown = false;
@@ -307,14 +308,14 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === AppLifecycleState.resumed) {
-      const reason = BluetoothHelper.pendingInitConnect ? "init" : "resume";
+      const reason = BluetoothHelper.helper.pendingInitConnect ? "init" : "resume";
       if (!this._resumeHandled) {
         this._resumeHandled = true;
         if (this.context.route?.isCurrent) {
-          void BluetoothHelper.connectedWhenStartDelay(reason, {
+          void BluetoothHelper.helper.connectedWhenStartDelay(reason, {
             delay: 1,
             callback: () => {
-              BluetoothHelper.pendingInitConnect = false;
+              BluetoothHelper.helper.pendingInitConnect = false;
               void OvDialogQueueUtils.showQueueDialog();
             },
           });
@@ -326,14 +327,14 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
       this.scheduleNativeRelogin();
     } else {
       this._resumeHandled = false;
-      if (state === AppLifecycleState.detached) BluetoothHelper.pendingInitConnect = true;
+      if (state === AppLifecycleState.detached) BluetoothHelper.helper.pendingInitConnect = true;
       this._lifecycleGeneration++;
     }
     if (state === AppLifecycleState.inactive) {
-      BluetoothHelper.isAppInactive = true;
+      BluetoothHelper.helper.isAppInactive = true;
     } else {
       setTimeout(() => {
-        BluetoothHelper.isAppInactive = false;
+        BluetoothHelper.helper.isAppInactive = false;
       }, INACTIVE_CLEAR_MS);
     }
     appLifecycle.currentAppLifecycleState = state;
@@ -397,7 +398,7 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     log(
       `otaUpdate btConnectStateChanged state=${state} mounted=${this.mounted} _isNavigating=${this._isNavigating} name=${top}`,
     );
-    if (classic && BluetoothHelper.getDevice(address)?.isWatch) return;
+    if (classic && BluetoothHelper.helper.getDevice(address)?.isWatch) return;
     if (!this.mounted || this._isNavigating || state !== QConnectState.disconnected) return;
     if (top !== FIRMWARE_DIALOG) return;
     this._isNavigating = true;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvDb } from "ov_db";
 import { NewsCategory } from "ov_ear";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
@@ -98,6 +99,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
   testHost = startTestHost();
   await OvStorage.ensureStorage();
+  // The hub's device data counts as loaded: its records are the ones a test sets.
+  BluetoothHelper.helper.initDataState = 2;
   // A fresh cloud client, which asks the region anew.
   OvNetPlatform.instance = new MethodChannelOvNet({ boxStore: memoryBoxStore() });
   lines = [];
@@ -122,10 +125,13 @@ afterEach(async () => {
   for (const route of [...navigator.routes].reverse()) navigator.removeRoute(route);
   news?.dispose();
   bindRootNewsProvider(null);
-  BluetoothHelper.records = [];
+  BluetoothHelper.helper.deviceRecords = [];
+  BluetoothHelper.helper.initDataState = 0;
   OvPhoneUtils.isOvalithPhone = false;
   DeviceProvider.bindWatchMotionQuery(null);
   OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider()).isAppMotion = false;
+  // The database belongs to this test's host: closed with it, so the next test opens its own.
+  await OvDb.deleteDatabase();
   await testHost.close();
   vi.useRealTimers();
 });
@@ -257,7 +263,7 @@ describe("NewsRouteInterceptor", () => {
   };
 
   it("on first use shows the terms, then the first-open tip, then the category page", async () => {
-    BluetoothHelper.records = [watchRecord(1)];
+    BluetoothHelper.helper.deviceRecords = [watchRecord(1)];
     await newsReady();
     mount(["/", "/main"]);
     const answer = push(DETAIL);
@@ -288,7 +294,7 @@ describe("NewsRouteInterceptor", () => {
     ["a face generation 2 watch at rest", 2, OvSportMotionState.defaultState, true],
     ["a face generation 1 watch, not asked", 1, OvSportMotionState.pauseState, true],
   ])("with categories chosen on another brand's phone and %s", async (_, dial, state, opens) => {
-    BluetoothHelper.records = [watchRecord(dial)];
+    BluetoothHelper.helper.deviceRecords = [watchRecord(dial)];
     const asked: string[] = [];
     DeviceProvider.bindWatchMotionQuery(async (address) => {
       asked.push(address);
@@ -314,7 +320,7 @@ describe("NewsRouteInterceptor", () => {
   });
 
   it("drops a second push while a check waits on a sheet", async () => {
-    BluetoothHelper.records = [watchRecord(1)];
+    BluetoothHelper.helper.deviceRecords = [watchRecord(1)];
     await OvStorage.setBool("newsAgreementKey", true);
     await newsReady();
     mount(["/", "/main"]);
@@ -329,7 +335,7 @@ describe("NewsRouteInterceptor", () => {
   });
 
   it("loads the news state again when its first load failed, instead of waiting on it", async () => {
-    BluetoothHelper.records = [watchRecord(1)];
+    BluetoothHelper.helper.deviceRecords = [watchRecord(1)];
     await OvStorage.setBool("newsAgreementKey", true);
     await OvStorage.setBool("newsOpenKey", false);
     await control("news.set", { categorys: [3] });

@@ -43,7 +43,7 @@ function notice(message: string): Promise<boolean | null> {
 }
 
 export async function isDeviceInMotion(): Promise<boolean> {
-  const watch = BluetoothHelper.getConnectWatch();
+  const watch = BluetoothHelper.helper.getConnectWatch();
   if (watch === null || (watch.watchConfig?.dialProtocol ?? 1) <= 1) return false;
   const devices = OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
   const state = await devices.getWatchMotionState(watch.realMac ?? "");
@@ -63,7 +63,7 @@ export async function processNewsRoute(
     if (context.mounted && !repository.isLogin) return false;
   }
   if (context.mounted) {
-    const hasDevices = await BluetoothHelper.hasDevices();
+    const hasDevices = await BluetoothHelper.helper.hasDevices();
     log(`hasDevices ${hasDevices}`);
     if (!hasDevices) {
       await notice(S.current.news_reporter_tip);
@@ -99,7 +99,7 @@ export async function processNewsRoute(
     if (news.categorys.length > 0) return true;
   } else if (news.categorys.length > 0) {
     console.debug("News 已设置偏好");
-    if (context.mounted && BluetoothHelper.records.some((record) => record.isWatch)) {
+    if (context.mounted && BluetoothHelper.helper.isContainsWatch()) {
       const fitness = OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
       log(`allowPlayNews isAppMotion ${fitness.isAppMotion}`);
       const inMotion = fitness.isAppMotion || (await deviceInMotion());
