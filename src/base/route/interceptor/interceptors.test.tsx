@@ -216,10 +216,13 @@ describe("WebviewRouteInterceptor", () => {
     await settle();
     expect(lines).toContain("already start web privacyPolicy");
     expect(webArgs()).toHaveLength(1);
-    WebviewRouteInterceptor.disposePage(OvWebParams.privacyPolicy);
+    // Closing the web page frees its kind.
+    act(() => navigator.pop());
+    await settle();
+    expect(webArgs()).toHaveLength(0);
     push("/web", { arguments: { url: "privacyPolicy" } });
     await settle();
-    expect(webArgs()).toHaveLength(2);
+    expect(webArgs()).toEqual([OvWebParams.privacyPolicy]);
   });
 
   it.each([
