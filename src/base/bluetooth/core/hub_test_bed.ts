@@ -8,6 +8,12 @@ import { vi } from "vitest";
 // fresh copy of the modules then only runs them again.
 await Promise.all([
   import("./index.ts"),
+  // The rooms the hub's start loads on first use, which would otherwise compile inside a test.
+  import("../../route/index.ts"),
+  import("../../../provider/index.ts"),
+  import("../../http/index.ts"),
+  import("../../utils/ov_event_track_utils/index.ts"),
+  import("../../../page/device/migrate/index.ts"),
   import("../../../../host/testing/in_process.ts"),
   import("../../../../host/testing/ble_observers.ts"),
 ]);
