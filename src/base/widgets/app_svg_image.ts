@@ -23,4 +23,5 @@ export const AppImages = {
   addNewDevice: new AppSvgImage("assets/images/device/add_new_device.svg"),
   onboardingNearby: new AppSvgImage("assets/images/launch/onboarding_nearby.svg"),
   onboardingLocation: new AppSvgImage("assets/images/launch/onboarding_loaction.svg"),
+  earNewsReport: new AppSvgImage("assets/images/ear/ear_news_report.svg"),
 };

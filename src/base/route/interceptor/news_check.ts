@@ -13,12 +13,12 @@ import { type NewsProvider, rootNewsProvider } from "../../../provider/index.ts"
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
 import { OvPhoneUtils, OvProviderUtils } from "../../utils/index.ts";
 import { OvPopUtils } from "../../utils/ov_pop_utils/index.ts";
+import { AppImages } from "../../widgets/index.ts";
 import { appKey } from "../app_navigation.ts";
 import { routeApi } from "./route_front.ts";
 
 const AGREEMENT_KEY = "newsAgreementKey";
 const OPEN_KEY = "newsOpenKey";
-const NEWS_PICTURE = "assets/images/ear/ear_news_report.svg";
 const WORKOUT_STATES: ReadonlySet<OvSportMotionState> = new Set([
   OvSportMotionState.readyState,
   OvSportMotionState.startState,
@@ -83,7 +83,7 @@ export async function processNewsRoute(
       ? S.current.news_reporter_ovalith_msg
       : S.current.news_reporter_msg;
     const started = await OvPopUtils.showTipDialog(S.current.ai_news, message, false, {
-      icon: NEWS_PICTURE,
+      icon: AppImages.earNewsReport,
       confirmText: S.current.personalised_sound_start,
     });
     if (started !== true) return false;

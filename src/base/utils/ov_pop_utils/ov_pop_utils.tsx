@@ -234,23 +234,6 @@ export class OvPopUtils {
   }
 
   /**
-   * A tip with one button: true when it is tapped, none when the sheet closed another way. The
-   * picture options are taken and not drawn until the dialogs' own build of this sheet.
-   */
-  static showTipDialog(
-    title: string,
-    message: string,
-    _flag: boolean,
-    { confirmText }: { confirmText?: string | null; icon?: string | null; imageUrl?: string | null } = {},
-  ): Promise<boolean | null> {
-    return showStandardSheet({
-      title,
-      message,
-      buttons: standardPair(confirmText || S.current.user_continue, null),
-    });
-  }
-
-  /**
    * The save-or-discard question of an editing page's back: true saves and leaves, false leaves
    * without saving, none stays. Calls at most one of the handlers.
    */
