@@ -359,7 +359,9 @@ export class BluetoothHelper
     }
     this.initDataState = InitData.loading;
     try {
-      void eventTrack().then((events) => events.writeEventTrack(OvAppEvent.appLaunch, "0"));
+      void eventTrack()
+        .then((events) => events.writeEventTrack(OvAppEvent.appLaunch, "0"))
+        .catch(swallow("appLaunch event"));
       log("start init data");
       const loads = [
         this.initDeviceList(),
