@@ -11,6 +11,10 @@ import { APP_THEME_MODEL_KEY } from "../provider/index.ts";
 import { entryRoute, entryTexts } from "./entry_arguments.ts";
 import { eqDetail, eqMain } from "./index.ts";
 
+// The stand-in pages' frame loads on first use; loaded while the file is collected, its compile
+// stays out of the tests' waits on a busy machine.
+await import("../base/route/ov_pending_page.tsx");
+
 // The entries make their own React roots; each is unmounted after its test so no render work
 // outlives the test environment.
 const roots = vi.hoisted(() => [] as { unmount(): void }[]);
