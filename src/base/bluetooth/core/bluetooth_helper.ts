@@ -598,7 +598,6 @@ export class BluetoothHelper
 
   // Operations whose own work comes with auto-connect, adapter events, keep-alive and analytics.
 
-  /** Syncs the phone's connected devices into the records; true when they changed. */
   /**
    * After `delay` seconds (none: at once) syncs the phone's connected devices into the records and
    * runs the callback; a call while a pass is pending is only logged. Connecting earbuds and watches
@@ -623,14 +622,10 @@ export class BluetoothHelper
     }
   }
 
+  /** Syncs the phone's connected devices into the records; true when they changed. */
   async getSyncEarDevice(isFromOS: boolean, reason: string): Promise<boolean> {
     log(`getSyncEarDevice isFromOS:${isFromOS} reason:${reason}`);
     return false;
-  }
-
-  /** An auto-connect pass of known devices, after the delay in seconds. */
-  async connectedWhenStartDelay(tag: string, options: { delay?: number } = {}): Promise<void> {
-    log(`connectedWhenStartDelay ${tag} delay:${options.delay}`);
   }
 
   /** Offers the app update a device needs. */
