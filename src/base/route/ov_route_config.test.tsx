@@ -11,6 +11,10 @@ import { type OvBuildContext, OvPageRoute } from "../navigator/index.ts";
 import { AppNavigator, appKey, createAppNavigator, OvRouteApi, OvRouteConfig } from "./index.ts";
 import { ROUTE_TABLE } from "./route_table_fixture.ts";
 
+// Page rooms load on first use; loaded while the file is collected, their compile stays out of the
+// tests' waits on a busy machine.
+await Promise.all([import("./ov_pending_page.tsx"), import("../../page/demo/index.ts")]);
+
 beforeAll(async () => {
   installOvMergingIntlMessageLookup();
   await S.load(new OvLocale("en"));
