@@ -11,9 +11,13 @@ import { APP_THEME_MODEL_KEY } from "../provider/index.ts";
 import { entryRoute, entryTexts } from "./entry_arguments.ts";
 import { eqDetail, eqMain } from "./index.ts";
 
-// The stand-in pages' frame loads on first use; loaded while the file is collected, its compile
-// stays out of the tests' waits on a busy machine.
-await import("../base/route/ov_pending_page.tsx");
+// The stand-in pages' frame and the rooms the device side's start loads on first use; loaded while
+// the file is collected, their compile stays out of the tests' waits on a busy machine.
+await Promise.all([
+  import("../base/route/ov_pending_page.tsx"),
+  import("../base/utils/ov_event_track_utils/index.ts"),
+  import("../page/device/migrate/index.ts"),
+]);
 
 // The entries make their own React roots; each is unmounted after its test so no render work
 // outlives the test environment.
