@@ -37,13 +37,12 @@ describe("the main tab page", () => {
     expect(await main.getByRole("tab").allTextContents()).toEqual(["My devices"]);
     expect(await main.locator('[data-key="TabDevicePage"]').isVisible()).toBe(true);
 
-    // A first run: the notification request 1.5 s after the third start-up task.
+    // A first run: the notification request 1.5 s after the third start-up task, explained first.
+    await page.getByText('"Notification" permission instructions').waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Continue" }).last().click();
     await expect
       .poll(
         async () => ((await stack.host.runControl("permission.state")) as { requests: string[] }).requests,
-        {
-          timeout: 10_000,
-        },
       )
       .toContain("notice");
     const stored = (await stack.host.runControl("storage.dump")) as Record<string, { value: unknown }>;

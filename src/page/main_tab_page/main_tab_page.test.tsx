@@ -270,13 +270,18 @@ describe("the start-up tasks", () => {
       await to(connectAt);
       expect(linesWith("connectedWhenStartDelay init")).toHaveLength(1);
       expect(await stored("main_startup_warmed_v1")).toBe(true);
+      const explained = () => screen.queryAllByText('"Notification" permission instructions').length;
       if (notifyDelay > 0) {
         await to(connectAt + notifyDelay - 1);
-        expect(await noticeRequests()).toEqual([]);
+        expect(explained()).toBe(0);
       }
-      await to(connectAt + notifyDelay + 10);
-      expect(await noticeRequests()).toEqual(["notice"]);
+      await to(connectAt + notifyDelay + 400);
+      expect(explained()).toBe(1);
       expect(await stored("show_notify")).toBe(true);
+      const go = screen.getAllByRole("button", { name: "Continue" }).at(-1)!;
+      fireEvent.click(go.querySelector("[data-ov-ink]") ?? go);
+      await advance(400);
+      expect(await noticeRequests()).toEqual(["notice"]);
     },
   );
 
@@ -288,7 +293,7 @@ describe("the start-up tasks", () => {
     await advance(3000);
     expect(await stored("main_startup_warmed_v1")).toBe(null);
     expect(linesWith("connectedWhenStartDelay")).toEqual([]);
-    expect(await noticeRequests()).toEqual([]);
+    expect(screen.queryAllByText('"Notification" permission instructions')).toEqual([]);
   });
 });
 
