@@ -11,6 +11,14 @@ import { S } from "../generated/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 import { MyApp } from "./my_app.tsx";
 
+// The page rooms the first routes open load on first use; loaded while the file is collected, their
+// compile stays out of the tests' waits on a busy machine.
+await Promise.all([
+  import("../page/main_tab_page/index.ts"),
+  import("../page/launch/index.ts"),
+  import("../base/route/ov_pending_page.tsx"),
+]);
+
 // The stand-in pages' frame reads its labels from the catalogue, loaded before the first page.
 beforeAll(async () => {
   installOvMergingIntlMessageLookup();
