@@ -98,6 +98,13 @@ export class AccountSession {
     }
   }
 
+  /** Takes the token in memory only: the stored row keeps its own. */
+  holdToken(token: string): void {
+    OvLog.log(() => `[AccountSession] holdToken ${tokenLength(token)}`);
+    this._token = token;
+    this._tokenUpdateTime = tokenExpiryOf(token);
+  }
+
   /** The new token; the current one when the service gave none; null on an error or without a token. */
   async refreshToken(eventManager: AccountEventManager): Promise<string | null> {
     if (isNullEmpty(this._token)) {
@@ -316,6 +323,16 @@ export class AccountService {
     this._thirdPartToken = thirdPartToken;
     this._loginType = AccountService.normalizeLoginType(loginType);
     OvLog.log(() => `AccountService updateLoginData ${loginType}`);
+  }
+
+  /**
+   * A sign-in still waiting for its second factor: its token, when it has one, serves the two-factor
+   * calls from memory and reaches no stored row, so a cancelled verification leaves nothing behind.
+   */
+  holdPendingLogin(token: string | null, thirdPartToken: string | null, loginType: string | null): void {
+    if (token) this.session.holdToken(token);
+    this._thirdPartToken = thirdPartToken;
+    this._loginType = AccountService.normalizeLoginType(loginType);
   }
 
   /** "ovalith", "google" or "apple" (trimmed); anything else "ovalith". */

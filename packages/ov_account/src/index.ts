@@ -1,4 +1,4 @@
-export { type AccountClock, setAccountClock } from "./account_clock.ts";
+export { type AccountClock, nowMillis, setAccountClock } from "./account_clock.ts";
 export {
   AccountConfig,
   type AccountConfigInit,
@@ -46,12 +46,21 @@ export {
   type UserDbFields,
   UserDbModel,
 } from "./data/db/user_db_model.ts";
+export {
+  LoginWith2FAData,
+  LoginWith2FAResponse,
+  LoginWith2FAVerify,
+} from "./data/model/login_with_2fa_response.ts";
 export { UserProfileResponse, UserResponse } from "./data/model/user_response.ts";
+export { AccountRepositoryImpl } from "./data/repository/account_repository_impl.ts";
 export { failureFromResult } from "./data/repository/failure_of.ts";
 export { UserRepositoryImpl } from "./data/repository/user_repository_impl.ts";
+export type { AccountRepository } from "./domain/account_repository.ts";
+export { Login2FAResult } from "./domain/login_2fa_result.ts";
 export { Failure, type Result, ResultX, Success } from "./domain/result.ts";
 export {
   Send2FACodeResult,
+  sendResultOfData,
   TwoFAMethod,
   TwoFAMethodsInfo,
   TwoMethodResponse,
@@ -94,6 +103,7 @@ export { ZelvNetBadResponseLogInterceptor } from "./network/cofigure/zelv_net_ba
 export { ZelvNetConfigInterceptor } from "./network/cofigure/zelv_net_config_interceptor.ts";
 export { generateZelvRequestIdV4Like } from "./network/cofigure/zelv_request_id.ts";
 export { OvAccount } from "./ov_account.ts";
+export { OvAccountClient } from "./ov_account_client.ts";
 export { isNotNullEmpty, isNullEmpty } from "./text.ts";
 export { AppTheme } from "./theme/app_theme.ts";
 export { ZelvTokenUtils } from "./zelv_token_utils.ts";

@@ -1,7 +1,7 @@
 export { idbBoxStore, memoryBoxStore, type OvNetBox, type OvNetBoxStore } from "./box_store.ts";
 export { OvNetCancel } from "./cancel.ts";
 export {
-  type OvNetClientError,
+  OvNetClientError,
   type OvNetClientInterceptor,
   type OvNetClientRequest,
   type OvNetClientResponse,

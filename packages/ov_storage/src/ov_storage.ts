@@ -30,6 +30,11 @@ export class OvStorage {
     return OvStoragePlatform.instance.containsKey(key);
   }
 
+  /** Every stored key, including writes still on their way to the phone. */
+  static getKeys(): Set<string> | null {
+    return OvStoragePlatform.instance.getKeys();
+  }
+
   static setString(key: string, value: string): Promise<boolean | null> {
     return OvStoragePlatform.instance.setString(key, value);
   }

@@ -26,6 +26,7 @@ export abstract class OvStoragePlatform {
   abstract getInt(key: string): number | bigint | null;
   abstract getBool(key: string): boolean | null;
   abstract containsKey(key: string): boolean | null;
+  abstract getKeys(): Set<string> | null;
   abstract setString(key: string, value: string): Promise<boolean | null>;
   abstract setInt(key: string, value: number | bigint): Promise<boolean | null>;
   abstract setBool(key: string, value: boolean): Promise<boolean | null>;
@@ -96,6 +97,10 @@ export class MethodChannelOvStorage extends OvStoragePlatform {
 
   containsKey(key: string): boolean | null {
     return this.store ? this.store.has(key) : null;
+  }
+
+  getKeys(): Set<string> | null {
+    return this.store ? new Set(this.store.keys()) : null;
   }
 
   setString(key: string, value: string): Promise<boolean | null> {

@@ -238,3 +238,27 @@ export class Send2FACodeResult {
     ].join(", ");
   }
 }
+
+/**
+ * A fresh send's result from the data of a send answer; null when the data is no map. Each value is
+ * the first of its keys that holds one, as text.
+ */
+export function sendResultOfData(data: unknown): Send2FACodeResult | null {
+  if (!isMap(data)) return null;
+  const textOf = (keys: readonly string[]): string | null => {
+    const value = first(data, keys);
+    if (value === null) return null;
+    return typeof value === "object" ? JSON.stringify(value) : String(value);
+  };
+  return new Send2FACodeResult({
+    challengeId: textOf(["challenge_id", "challengeId"]) ?? "",
+    expiresAt: textOf(["expires_at", "expiresAt", "expires_in", "expiresIn"]),
+    remainingAttempts: textOf([
+      "remaining_attempts",
+      "remainingAttempts",
+      "remaining_sends",
+      "remainingSends",
+    ]),
+    isRealSend: true,
+  });
+}
