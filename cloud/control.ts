@@ -6,6 +6,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { readFaultSteps } from "./faults.ts";
 import { CONTROL_PREFIX, HOST_MOUNTS, type HostKind } from "./hosts.ts";
+import { scriptTwoFactorAnswer, type TwoFactorCall } from "./routes/account_2fa.ts";
 import { watchSecret } from "./routes/ble_sign.ts";
 import { putCdnFile } from "./routes/cdn.ts";
 import { bindWatch, type DeviceData, setDeviceData } from "./routes/device.ts";
@@ -97,6 +98,18 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
       throw new Error("tutorialShape needs a modelId and pages");
     setTutorialShape(ctx.db, modelId, { pages, pictures: args.pictures !== false });
   },
+  /**
+   * How the next two-factor answers look: { call: "send" | "verify", reason?, httpStatus?,
+   * statusCodeAsText?, camelCase?, times? }.
+   */
+  twoFactorAnswer: (ctx, args) =>
+    scriptTwoFactorAnswer(ctx.db, args.call as TwoFactorCall, {
+      reason: text(args.reason),
+      httpStatus: args.httpStatus === true,
+      statusCodeAsText: args.statusCodeAsText === true,
+      camelCase: args.camelCase === true,
+      times: number(args.times),
+    }),
   issueToken: async (ctx, args) => {
     const id = text(args.id);
     if (id === undefined) throw new Error("issueToken needs an id");

@@ -17,9 +17,13 @@ export {
   MIGRATION_STATE,
   readServiceState,
   SERVICE_STATE,
+  scriptTwoFactorAnswer,
   sentAccountCode,
   setServiceState,
   storedAttachment,
+  TWO_FACTOR_REASONS,
+  type TwoFactorCall,
+  type TwoFactorScript,
   WALLPAPER_CATALOGUE,
 } from "./routes/index.ts";
 export type { IssueOptions, TokenUser } from "./tokens.ts";

@@ -8,6 +8,7 @@ import { regionalUrl } from "ov_config";
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import type { HostKind } from "../hosts.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { twoFactorRoutes } from "./account_2fa.ts";
 import {
   type AccountUser,
   addAccountUser,
@@ -268,25 +269,7 @@ function routesOf(host: HostKind): RouteSpec[] {
         });
       },
     },
-    {
-      ...token,
-      method: "POST",
-      path: "/auth/2fa/send",
-      handle: (request) => {
-        const user = signedInUser(request) as AccountUser;
-        const body = bodyOf(request);
-        if (text(body.device_id) === null || typeof body.factor_type !== "number")
-          return statusAnswer(UNPROCESSABLE, "The device id and factor type are required.");
-        if (text(body.factor_id) === null && text(body.receiver) === null)
-          return statusAnswer(UNPROCESSABLE, "A factor id or a receiver is required.");
-        sendAccountCode(request.db, user.email, request.now);
-        return statusAnswer(200, "success", {
-          challenge_id: randomUUID(),
-          expires_at: Math.floor(request.now / 1000) + 600,
-          remaining_sends: 4,
-        });
-      },
-    },
+    ...twoFactorRoutes(host),
     {
       ...token,
       method: "POST",

@@ -30,6 +30,12 @@ export const builtInRoutes: readonly RouteSpec[] = [
   ...userRoutes,
   ...wallpaperRoutes,
 ];
+export {
+  scriptTwoFactorAnswer,
+  TWO_FACTOR_REASONS,
+  type TwoFactorCall,
+  type TwoFactorScript,
+} from "./account_2fa.ts";
 export { EXPORT_STATE, MIGRATION_STATE, SERVICE_STATE } from "./account_data.ts";
 export { type AccountUser, addAccountUser, sentAccountCode } from "./account_users.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";

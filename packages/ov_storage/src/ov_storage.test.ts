@@ -26,6 +26,7 @@ describe("before the store is loaded", () => {
   it("answers null to every read and write and stores nothing", async () => {
     expect(OvStorage.ready).toBe(false);
     expect(OvStorage.containsKey("k")).toBeNull();
+    expect(OvStorage.getKeys()).toBeNull();
     expect(OvStorage.getString("k")).toBeNull();
     expect(OvStorage.getInt("k")).toBeNull();
     expect(OvStorage.getBool("k")).toBeNull();
@@ -72,6 +73,15 @@ describe("typed values", () => {
     expect(OvStorage.containsKey("stage")).toBe(true);
     void OvStorage.remove("stage");
     expect(OvStorage.containsKey("stage")).toBe(false);
+  });
+
+  it("list their keys: the phone's, and those of writes still on their way", async () => {
+    await testHost.host.runControl("storage.set", { key: "seeded", type: "bool", value: true });
+    await OvStorage.reload();
+    void OvStorage.setString("pending", "x");
+    expect(OvStorage.getKeys()).toEqual(new Set(["seeded", "pending"]));
+    void OvStorage.remove("seeded");
+    expect(OvStorage.getKeys()).toEqual(new Set(["pending"]));
   });
 
   it("are all removed by clear", async () => {
