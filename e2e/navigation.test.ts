@@ -9,6 +9,7 @@ import react from "@vitejs/plugin-react";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 
 const ENTRY = "e2e/navigation/index.html";
@@ -463,6 +464,33 @@ describe("the account permission flow at 414 x 912", () => {
       .entries({ path: "/" })
       .filter((entry) => entry.host === "accountService");
     expect(probes.map((entry) => entry.method)).toEqual(["GET", "GET"]);
+  });
+});
+
+describe("an account sign-in with a second factor at 414 x 912", () => {
+  it("signs in with the code the service sent, keeps the challenge for a resend, and signs out", async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+    addAccountUser(stack.cloud.db, { email: "mfa@example.test", password: "correct horse", mfa: true });
+    await page.getByLabel("Account e-mail").fill("mfa@example.test");
+    await page.getByLabel("Account password").fill("correct horse");
+    const signIn = page.getByRole("button", { name: "Account sign in" });
+    await signIn.click();
+    await page.getByText("Account: code sent, resend in 60 s").waitFor();
+    await signIn.click();
+    await page.getByText(/Account: code sent, resend in (59|60) s/).waitFor();
+    expect(stack.cloud.journal.entries({ path: "/auth/2fa/send" })).toHaveLength(1);
+
+    await page
+      .getByLabel("Two-factor code")
+      .fill(sentAccountCode(stack.cloud.db, "mfa@example.test") as string);
+    await page.getByRole("button", { name: "Verify code" }).click();
+    await page.getByText("Account: signed in as mfa@example.test").waitFor();
+    const [verify] = stack.cloud.journal.entries({ path: "/auth/2fa/verify" });
+    expect(JSON.parse(new TextDecoder().decode(verify.rawBody))).toMatchObject({ source: "app" });
+
+    await page.getByRole("button", { name: "Account sign out" }).click();
+    await page.getByText("Account: signed out").waitFor();
+    expect(stack.cloud.journal.entries({ path: "/auth/logout" })).toHaveLength(1);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 } from "../../base/widgets/dialog/index.ts";
 import { AccountClockCheckDemo } from "./account_clock_check_demo.tsx";
 import { AccountPermissionDemo } from "./account_permission_demo.tsx";
+import { AccountTwoFactorDemo } from "./account_two_factor_demo.tsx";
 import { BluetoothPermissionDemo } from "./bluetooth_permission_demo.tsx";
 import { DialogDemos } from "./dialog_demos.tsx";
 import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
@@ -285,6 +286,7 @@ export function DemoStartPage() {
         </button>
         <BluetoothPermissionDemo />
         <AccountClockCheckDemo />
+        <AccountTwoFactorDemo />
       </nav>
     </main>
   );
