@@ -271,6 +271,35 @@ describe("verifying a code", () => {
   });
 });
 
+describe("the stand-in's own refusals", () => {
+  it("stops a challenge after five wrong codes with an HTTP 403, which forgets the slot", async () => {
+    const c = client();
+    const challengeId = await sent(c);
+    const code = sentAccountCode(session.cloud.db, "ada@example.test") as string;
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 4; i++) {
+      expect(await c.verify2FACode(challengeId, wrong)).toMatchObject({ reason: "code_incorrect" });
+    }
+    expect(await c.verify2FACode(challengeId, wrong)).toMatchObject({
+      statusCode: 403,
+      reason: "verify_limited",
+    });
+    expect(slotKeys()).toEqual([]);
+    expect(await c.verify2FACode(challengeId, code)).toMatchObject({ reason: "challenge_expired" });
+  });
+
+  it("lets a challenge expire after ten minutes on its clock", async () => {
+    const c = client();
+    const challengeId = await sent(c);
+    session.cloud.clock.advance(600_000);
+    const code = sentAccountCode(session.cloud.db, "ada@example.test") as string;
+    expect(await c.verify2FACode(challengeId, code)).toMatchObject({
+      statusCode: 403,
+      reason: "challenge_expired",
+    });
+  });
+});
+
 describe("the masked authorisation header", () => {
   it.each([
     [undefined, ""],
