@@ -46,7 +46,7 @@ export async function benchWatchTransfer(): Promise<void> {
   OvLog.log = () => {};
   const bed = await startBleTestBed();
   try {
-    bed.platform.registerObserver(new OvWatchHelper({ updateDevice() {} }));
+    bed.platform.registerObserver(new OvWatchHelper({ updateDevice() {}, getDevice: () => null }));
     OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
     const advertised = (await bed.control("ble.advertise", { kind: "watch", mtu: MTU })) as {
       identity: { realMac: string };

@@ -43,6 +43,8 @@ import { OvProviderUtils, Throttle } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
 import { CaseBleClientAdapter, EarHelper } from "../ear/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
+import * as events from "./adapter_scan_events.ts";
+import * as auto from "./auto_connect.ts";
 import type { BluetoothProxy } from "./bluetooth_proxy.ts";
 import { installCaseLink } from "./case_link.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
@@ -113,9 +115,11 @@ export class BluetoothHelper
   isAppInactive = false;
   /** The next foreground connect pass is an "init" pass: set by the main page when the app was detached. */
   pendingInitConnect = false;
-  private connectPassPending = false;
   isAppDetached = false;
   isAutoConnecting = false;
+  _adapterStateTimer: ReturnType<typeof setTimeout> | null = null;
+  _pendingAdapterState: QAdapterState | null = null;
+  _lastAdapterState: QAdapterState | null = null;
   readonly osHeaderInfos = new Map<string, QOSHeaderInfo | null>();
   readonly osProfileInfos = new Map<string, QOSProfileInfo[]>();
   readonly osAudioInfos = new Map<string, QOSProfileInfo[]>();
@@ -267,17 +271,34 @@ export class BluetoothHelper
   }
 
   connectFail(device: OvBluetoothDevice, errors: Map<number | null, string | null>): void {
-    log(`connectFail ${device.realMac} ${[...errors.keys()]}`);
+    events.connectFail(this, device, errors);
   }
 
+  /** Only on and off count; a burst reaches the observers once, 400 ms after its last change. */
   centralAdapterStateChanged(state: QAdapterState): void {
-    log(`centralAdapterStateChanged ${state}`);
+    events.centralAdapterStateChanged(this, state);
   }
 
-  scanResults(_devices: OvBluetoothDevice[]): void {}
+  _dispatchCentralAdapterStateChanged(state: QAdapterState): void {
+    events.dispatchCentralAdapterStateChanged(this, state);
+  }
+
+  /** Lists the catalogue's devices that are not records yet; the plug-in sends all found so far. */
+  scanResults(devices: OvBluetoothDevice[]): void {
+    events.scanResults(this, devices).catch(swallow("scanResults"));
+  }
 
   scanStateChanged(state: QScanState): void {
-    log(`scanStateChanged ${state}`);
+    events.scanStateChanged(this, state);
+  }
+
+  /** Starts the plug-in scan with the stored filters; the list stays. */
+  startScan(): Promise<void> {
+    return events.startScan();
+  }
+
+  stopScan(clear = true): Promise<void> {
+    return events.stopScan(this, clear);
   }
 
   // The host's lifecycle calls
@@ -598,40 +619,46 @@ export class BluetoothHelper
 
   // Operations whose own work comes with auto-connect, adapter events, keep-alive and analytics.
 
-  /**
-   * After `delay` seconds (none: at once) syncs the phone's connected devices into the records and
-   * runs the callback; a call while a pass is pending is only logged. Connecting earbuds and watches
-   * comes with the connection flows.
-   */
-  async connectedWhenStartDelay(
-    reason: string,
-    { delay = null, callback = null }: { delay?: number | null; callback?: (() => void) | null } = {},
-  ): Promise<void> {
-    if (this.connectPassPending) {
-      log(`connectedWhenStartDelay ${reason} skipped: a pass is pending`);
-      return;
-    }
-    this.connectPassPending = true;
-    log(`connectedWhenStartDelay ${reason} delay=${delay}`);
-    try {
-      if (delay !== null) await new Promise((resolve) => setTimeout(resolve, delay * 1000));
-      await this.getSyncEarDevice(false, reason);
-      callback?.();
-    } finally {
-      this.connectPassPending = false;
-    }
+  // Auto-connect
+
+  /** Syncs the phone's lists into the records once the data is loaded; true when they changed. */
+  getSyncEarDevice(
+    isSystem: boolean,
+    tag: string,
+    options: { systemAddress?: string | null } = {},
+  ): Promise<boolean> {
+    return auto.getSyncEarDevice(this, isSystem, tag, options.systemAddress ?? null);
   }
 
-  /** Syncs the phone's connected devices into the records; true when they changed. */
-  async getSyncEarDevice(isFromOS: boolean, reason: string): Promise<boolean> {
-    log(`getSyncEarDevice isFromOS:${isFromOS} reason:${reason}`);
-    return false;
+  /** Schedules an auto-connect pass; dropped, callback and all, while one is scheduled or runs. */
+  connectedWhenStartDelay(tag: string, options: auto.AutoConnectOptions = {}): void {
+    auto.connectedWhenStartDelay(this, tag, options);
   }
 
-  /** Offers the app update a device needs. */
+  autoConnectEarphones(connected: (OvBleDevice | null)[] | null, tag: string): Promise<void> {
+    return auto.autoConnectEarphones(this, connected, tag);
+  }
+
+  autoConnectWatch(connected: (OvBleDevice | null)[] | null, tag: string): Promise<void> {
+    return auto.autoConnectWatch(this, connected, tag);
+  }
+
+  /** Reconnects the last watch after the adapter came back on, when that is allowed. */
+  autoConnectWatchBt(): Promise<void> {
+    return auto.autoConnectWatchBt(this);
+  }
+
+  tryConnectWhenNoFastPairedId(mac: string, name: string | null): Promise<QConnectState | null> {
+    return auto.tryConnectWhenNoFastPairedId(this, mac, name);
+  }
+
+  /** Offers the app update a device needs; not while that prompt is on top. */
   checkIsNeedUpgrade(name: string | null): void {
-    log(`checkIsNeedUpgrade ${name}`);
+    events.checkIsNeedUpgrade(name).catch(swallow("checkIsNeedUpgrade"));
   }
+
+  /** Shows the tip that keeps the app alive in the background. */
+  showKeepLiveTips(): void {}
 
   /** Checks the notification permission the keep-alive notification needs. */
   async autoCheckNotification(): Promise<void> {}

@@ -20,3 +20,7 @@ export const deviceApi = async () => {
   const http = await import("../../http/index.ts");
   return http.OvNetUtils.readApi(http.OvDeviceApi);
 };
+
+export const popUtils = async () => (await import("../../utils/ov_pop_utils/index.ts")).OvPopUtils;
+
+export const permissionRoom = () => import("../../utils/permission/index.ts");

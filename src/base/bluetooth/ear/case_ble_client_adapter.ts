@@ -36,6 +36,11 @@ export class CaseBleClientAdapter {
     OvLog.log(() => "setupAppApi", { tag: "CaseBleClientAdapter" });
   }
 
+  /** Opens the case link of an earbud address, with no scan time-out. */
+  async connect(realMac: string): Promise<void> {
+    OvLog.log(() => `connect ${realMac}`, { tag: "CaseBleClientAdapter" });
+  }
+
   async connectionState(realMac: string): Promise<OvCaseBleConnectionState> {
     return this.states.get(realMac) ?? OvCaseBleConnectionState.idle;
   }

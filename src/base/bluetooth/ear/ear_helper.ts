@@ -3,9 +3,10 @@
 // the link has no answer, and the other calls (connect, case-link data and the refreshes after a
 // case link comes up) are only logged.
 
-import type { QConnectState } from "ov_ble";
+import type { OvBluetoothDevice, QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
+import type { TaskStatus } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 
 /** What the earbud side needs of the hub. */
@@ -30,6 +31,20 @@ export class EarHelper {
   /** Starts connecting the earbuds of that address; a failure shows its dialog unless told not to. */
   tryConnect(realMac: string, options: { needShowFailDialog?: boolean } = {}): void {
     log(`tryConnect ${realMac} needShowFailDialog:${options.needShowFailDialog ?? true}`);
+  }
+
+  /** Connects as a task keyed by the address; answers how it ended, or null when none was made. */
+  connectDeviceWithTask(
+    realMac: string,
+    device: OvBluetoothDevice | null = null,
+  ): Promise<TaskStatus | null> | null {
+    log(`connectDeviceWithTask ${realMac} ${device?.fastPairID ?? null}`);
+    return null;
+  }
+
+  /** The data refresh after a connect. */
+  refreshDataInNeed(state: QConnectState, record: OvConnectDeviceRecord): void {
+    log(`refreshDataInNeed ${state} ${record.realMac}`);
   }
 
   /** The catalogue entry of the model and colour the earbuds report over their link, or null. */

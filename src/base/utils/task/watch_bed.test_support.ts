@@ -44,7 +44,7 @@ export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promi
   vi.spyOn(OvLog, "log").mockImplementation((build) => void logs.push(build()));
   vi.spyOn(OvLog, "d").mockImplementation(() => {});
   const ble = await startBleTestBed();
-  ble.platform.registerObserver(new OvWatchHelper({ updateDevice() {} }));
+  ble.platform.registerObserver(new OvWatchHelper({ updateDevice() {}, getDevice: () => null }));
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
   const identity = (await ble.control("ble.advertise", { kind: "watch", mtu })) as {
     identity: { realMac: string };

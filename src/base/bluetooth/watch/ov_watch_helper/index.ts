@@ -4,3 +4,4 @@ export {
   type WatchHub,
   type WatchPacketHandler,
 } from "./ov_watch_helper.ts";
+export type { WatchObserver, WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";

@@ -3,7 +3,8 @@
 // watch's data observer it joins the pieces of each watch's notifications into packets, opens them
 // under the link key and hands them to the transfer handler start-up binds; the rest (the stored
 // sessions, the wanted disconnect, the reconnect flow and the phone's events) is only logged. It
-// keeps the objects that hear the links' connection states.
+// keeps the objects that hear the links' connection states or take a role, and answers the
+// reconnect check after the adapter came on with the watch's record.
 
 import {
   type OVOtaResultModel,
@@ -24,6 +25,7 @@ import {
   WATCH_HEADER_LENGTH,
   WATCH_PACKET_HEAD,
 } from "../packet/index.ts";
+import type { WatchObserver, WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";
 
 /** Log channels carry no watch packets. */
 const LOG_CHANNELS = ["e49a3003-f69a-11e8-8eb2-f2801f1b9fd1", "00001101-0000-1000-8000-00805f9b34fb"];
@@ -34,6 +36,7 @@ export type WatchPacketHandler = (mac: string, packet: OvWatchReceived) => void;
 /** What the watch hub needs of the connection hub. */
 export interface WatchHub {
   updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void;
+  getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null;
 }
 
 /** An object that hears the watch hub's connection states; either callback may be left out. */
@@ -46,14 +49,14 @@ const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchHelper" });
 
 export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
   private static packetHandler: WatchPacketHandler | null = null;
-  private static readonly connectObservers = new Set<OvWatchConnectObserver>();
+  private static readonly observers = new Set<OvWatchConnectObserver | WatchObserver>();
 
-  static register(observer: OvWatchConnectObserver): void {
-    OvWatchHelper.connectObservers.add(observer);
+  static register(observer: OvWatchConnectObserver | WatchObserver): void {
+    OvWatchHelper.observers.add(observer);
   }
 
-  static remove(observer: OvWatchConnectObserver): void {
-    OvWatchHelper.connectObservers.delete(observer);
+  static remove(observer: OvWatchConnectObserver | WatchObserver): void {
+    OvWatchHelper.observers.delete(observer);
   }
 
   /** No watch bind flow exists until the watch link is built. */
@@ -63,14 +66,25 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
 
   /** Tells every registered object of a BLE link's new state. */
   static dispatchBleConnectState(address: string, state: QConnectState): void {
-    for (const observer of [...OvWatchHelper.connectObservers])
-      observer.bleConnectStateChanged?.(address, state);
+    for (const observer of [...OvWatchHelper.observers])
+      (observer as OvWatchConnectObserver).bleConnectStateChanged?.(address, state);
   }
 
   /** Tells every registered object of a classic Bluetooth link's new state. */
   static dispatchBtConnectState(address: string, state: QConnectState): void {
-    for (const observer of [...OvWatchHelper.connectObservers])
-      observer.btConnectStateChanged?.(address, state);
+    for (const observer of [...OvWatchHelper.observers])
+      (observer as OvWatchConnectObserver).btConnectStateChanged?.(address, state);
+  }
+
+  /** Awaits the action for every registered object of the role, in registration order. */
+  static async read<R extends WatchRole>(
+    role: R,
+    action: (observer: WatchRoleOperations[R]) => unknown,
+  ): Promise<void> {
+    for (const observer of [...OvWatchHelper.observers]) {
+      const roles = (observer as Partial<WatchObserver>).watchRoles;
+      if (roles?.includes(role)) await action(observer as unknown as WatchRoleOperations[R]);
+    }
   }
 
   /** Start-up hands the file-transfer packets to the transfer queues through this. */
@@ -149,6 +163,11 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
 
   reConnectDevice(record: OvConnectDeviceRecord, tag: string): void {
     log(`reConnectDevice ${record.realMac} ${tag}`);
+  }
+
+  /** The record of the watch to reconnect after the adapter came back, or null when none may. */
+  async delayAutoConnectCheck(realMac: string): Promise<OvConnectDeviceRecord | null> {
+    return realMac === "" ? null : this.hub.getDevice(realMac);
   }
 
   // The phone's events reach the watch once the watch link forwards them.

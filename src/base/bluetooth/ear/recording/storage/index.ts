@@ -1,0 +1,1 @@
+export { OvRecordingWifiTransferStorage } from "./ov_recording_wifi_transfer_storage.ts";

@@ -1,0 +1,1 @@
+export { OvWatchConnectStart, OvWatchFlowControl } from "./ov_watch_connect_start.ts";
