@@ -124,4 +124,18 @@ describe("the app served by npm start", () => {
     });
     await expect.poll(hostLog).toContain("reconnectDevice tag onNotificationDismissed!");
   });
+
+  it("runs an auto-connect pass on the host's request and hears an adapter burst once, as its last state", async () => {
+    const host = app.stack.host;
+    await host.runControl("lifecycle.reconnect", { address: "bleReconnect" });
+    await expect.poll(hostLog).toContain("bleReconnect auto connect done!");
+    await host.runControl("ble.adapter", { burst: ["turningOff", "off", "turningOn", "on"], gapMs: 50 });
+    await expect.poll(hostLog).toContain("centralAdapterStateChanged<-state:QAdapterState.on");
+    const dispatched = async () =>
+      (await hostLog())
+        .split("\n")
+        .filter((line) => /OvWatchConnectStart.*centralAdapterStateChanged/.test(line));
+    await expect.poll(dispatched).toHaveLength(1);
+    expect((await dispatched())[0]).toContain("QAdapterState.on");
+  });
 });
