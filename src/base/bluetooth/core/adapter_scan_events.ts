@@ -95,7 +95,6 @@ export async function scanResults(
   for (const device of devices) {
     if (hub.deviceRecords.some((record) => sameMac(record.realMac, device.realMac))) continue;
     if (hub.scanDeviceList.some((listed) => sameMac(listed.realMac, device.realMac))) continue;
-    if (hub.deviceInfoList.length === 0) log("scan result while the catalogue is empty");
     const entry = hub.getDeviceInfoByBluetoothDevice(device);
     if (entry === null) {
       log(`scan not support device ${device}`);

@@ -1,7 +1,7 @@
 // The earbud side of the connection hub, as far as the hub calls on it until the earbud protocol
 // is built: a connect state set on a record goes back into the hub's list, the model question over
-// the link has no answer, and the other calls (connect, case-link data and the refreshes after a
-// case link comes up) are only logged.
+// the link has no answer, a connect task is never made, and the other calls (connect, the data
+// refresh, case-link data and the refreshes after a case link comes up) are only logged.
 
 import type { OvBluetoothDevice, QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
