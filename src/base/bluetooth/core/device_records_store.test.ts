@@ -273,6 +273,8 @@ describe("the list and its deletions", () => {
       record(t, EAR, QDType.earphone, "Buds"),
       record(t, "AA:00", QDType.earphone, "Lost"),
     ];
+    // Loaded: the sync before the hand-over keeps these records.
+    hub.initDataState = 2;
     const list = await hub.importDevice();
     expect(
       list.map((entry) => [entry.mac, entry.modelId, entry.colorId, entry.fastPairId, entry.name]),
