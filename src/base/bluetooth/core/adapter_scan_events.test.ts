@@ -9,6 +9,12 @@ const DIAG = "[OH_BT_DIAG] ";
 async function bed() {
   const t = await freshHub();
   await t.OvStorage.ensureStorage();
+  // The hub loads these rooms on first use; loaded here, before any fake timer.
+  await Promise.all([
+    import("../../route/index.ts"),
+    import("../../utils/permission/index.ts"),
+    import("../../utils/ov_event_track_utils/index.ts"),
+  ]);
   const { BtToggleDiag } = await import("../../../debug/index.ts");
   BtToggleDiag.enabled = true;
   const { OvWatchHelper } = await import("../watch/ov_watch_helper/index.ts");

@@ -20,6 +20,12 @@ async function bed() {
   const t = await freshHub();
   await t.OvStorage.ensureStorage();
   await t.OvDb.registerTable(new t.OvConnectDeviceRecord());
+  // The hub loads these rooms on first use; loaded here, before any fake timer.
+  await Promise.all([
+    import("../../route/index.ts"),
+    import("../../utils/permission/index.ts"),
+    import("../../utils/ov_event_track_utils/index.ts"),
+  ]);
   const { AccountManager, AccountUser } = await import(
     "../../../page/me/account/account_adapter/bridge/index.ts"
   );
