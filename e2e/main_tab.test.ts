@@ -52,7 +52,7 @@ describe("the main tab page", () => {
     await setVisible(true);
     await expect
       .poll(logLines, { timeout: 5000 })
-      .toEqual(expect.arrayContaining([expect.stringContaining("connectedWhenStartDelay resume delay=1")]));
+      .toEqual(expect.arrayContaining([expect.stringContaining("resume auto connect ")]));
 
     await main.locator('[data-key="mainTabAvatar"] > *').first().click();
     await page.getByRole("heading", { name: "MePage" }).waitFor();

@@ -130,6 +130,8 @@ afterEach(async () => {
   BluetoothHelper.helper.deviceRecords = [];
   BluetoothHelper.helper.initDataState = 0;
   BluetoothHelper.helper.pendingInitConnect = false;
+  // A pass still waiting on this test's host when it closes would turn the next test's passes away.
+  BluetoothHelper.helper.isAutoConnecting = false;
   bindAppConfig(null);
   // The database belongs to this test's host: closed with it, so the next test opens its own.
   await OvDb.deleteDatabase();
@@ -265,10 +267,10 @@ describe("the start-up tasks", () => {
       await to(displayAt);
       expect(display).toHaveBeenCalledTimes(1);
       await to(connectAt - 1);
-      expect(linesWith("connectedWhenStartDelay init")).toEqual([]);
+      expect(linesWith("init auto connect start")).toEqual([]);
       expect(await stored("main_startup_warmed_v1")).toBe(warmed ? true : null);
       await to(connectAt);
-      expect(linesWith("connectedWhenStartDelay init")).toHaveLength(1);
+      expect(linesWith("init auto connect start")).toHaveLength(1);
       expect(await stored("main_startup_warmed_v1")).toBe(true);
       const explained = () => screen.queryAllByText('"Notification" permission instructions').length;
       if (notifyDelay > 0) {
@@ -292,13 +294,13 @@ describe("the start-up tasks", () => {
     for (const route of [...navigator.routes].reverse()) navigator.removeRoute(route);
     await advance(3000);
     expect(await stored("main_startup_warmed_v1")).toBe(null);
-    expect(linesWith("connectedWhenStartDelay")).toEqual([]);
+    expect(linesWith("auto connect start")).toEqual([]);
     expect(screen.queryAllByText('"Notification" permission instructions')).toEqual([]);
   });
 });
 
 describe("the app's lifecycle", () => {
-  const connectPasses = () => linesWith("connectedWhenStartDelay").filter((line) => line.includes("delay=1"));
+  const connectPasses = () => linesWith(" auto connect start,delay:1!");
 
   it.each([
     ["a detach", AppLifecycleState.detached, "init"],
@@ -307,7 +309,7 @@ describe("the app's lifecycle", () => {
     await mountMain();
     act(() => AppLifecycle.instance.change(away));
     act(() => AppLifecycle.instance.change(AppLifecycleState.resumed));
-    expect(connectPasses()).toEqual([`connectedWhenStartDelay ${reason} delay=1`]);
+    expect(connectPasses()).toEqual([`${reason} auto connect start,delay:1!`]);
     await advance(1500);
     expect(BluetoothHelper.helper.pendingInitConnect).toBe(false);
     expect(lines).toContain("DidChangeAppLifecycleState->state:AppLifecycleState.resumed");
@@ -368,6 +370,6 @@ describe("the app's lifecycle", () => {
     BluetoothHelper.helper.deviceRecords = [watchRecord()];
     await mountMain();
     act(() => AccountManager.instance.userState.add({ type: AccountEventType.login }));
-    expect(linesWith("connectedWhenStartDelay login")).toHaveLength(1);
+    expect(linesWith("login auto connect ")).toHaveLength(1);
   });
 });
