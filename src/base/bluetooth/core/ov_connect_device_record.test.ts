@@ -6,7 +6,13 @@ import { startTestHost, type TestHost } from "../../../../host/testing/in_proces
 import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvWhiteListModel } from "../../config/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
-import { EarANCLevel, OvCaseBleConnectionState, OvEarAnc, OvEarBattery } from "../ear/index.ts";
+import {
+  EarANCLevel,
+  OvCaseBleConnectionState,
+  OvEarAnc,
+  OvEarBattery,
+  OvEarLowLagMode,
+} from "../ear/index.ts";
 import { WatchBatteryModel } from "../watch/index.ts";
 import { BluetoothHelper, FirmwareUpdateSate, OvConnectDeviceRecord } from "./index.ts";
 
@@ -63,7 +69,7 @@ describe("merging an incoming copy", () => {
       caseVersion: "9.9.9",
       connectState: QConnectState.connected,
       uiFirmwareUpdateSate: FirmwareUpdateSate.none,
-    }).copyWithEar({ battery: new OvEarBattery({ left: 40 }), ttsAlertToneCode: 7 });
+    }).copyWithEar({ battery: new OvEarBattery({ leftLevel: 40 }), ttsAlertToneCode: 7 });
     const merged = listed.mergeIncomingDeviceUpdate(incoming);
     expect(merged).not.toBe(listed);
     expect(merged).not.toBe(incoming);
@@ -78,7 +84,7 @@ describe("merging an incoming copy", () => {
       QConnectState.connected,
       "1.2.3",
     ]);
-    expect([merged.battery?.left, merged.audiodoEnable, merged.ttsAlertToneCode]).toEqual([40, true, 7]);
+    expect([merged.battery?.leftLevel, merged.audiodoEnable, merged.ttsAlertToneCode]).toEqual([40, true, 7]);
     expect(merged.anc).toBe(incoming.anc);
   });
 
@@ -91,11 +97,22 @@ describe("merging an incoming copy", () => {
   });
 
   it("drops the low-lag state only for a copy made to clear it", () => {
-    const listed = earbuds().copyWithEar({ earLowLagMode: { lowLagMode: true } });
+    const lowLag = new OvEarLowLagMode({ payloads: [1] });
+    const listed = earbuds().copyWithEar({ earLowLagMode: lowLag });
     const cleared = listed.mergeIncomingDeviceUpdate(listed.copyWithEar({ clearEarLowLagMode: true }));
     expect([cleared.earLowLagMode, cleared.clearEarLowLagMode]).toEqual([null, false]);
     const other = listed.mergeIncomingDeviceUpdate(earbuds().copyWithEar({ audiodoConnected: true }));
-    expect(other.earLowLagMode).toEqual({ lowLagMode: true });
+    expect(other.earLowLagMode).toBe(lowLag);
+  });
+
+  it("drops the spatial sub-mode bit only for a copy made to clear it", () => {
+    const listed = earbuds().copyWithEar({ audiodoSubModeBit: 16 });
+    const cleared = listed.mergeIncomingDeviceUpdate(listed.copyWithEar({ clearAudiodoSubModeBit: true }));
+    expect([cleared.audiodoSubModeBit, cleared.clearAudiodoSubModeBit]).toEqual([null, false]);
+    const kept = listed.mergeIncomingDeviceUpdate(earbuds().copyWithEar({ audiodoConnected: true }));
+    expect(kept.audiodoSubModeBit).toBe(16);
+    const moved = listed.mergeIncomingDeviceUpdate(earbuds().copyWithEar({ audiodoSubModeBit: 4 }));
+    expect(moved.audiodoSubModeBit).toBe(4);
   });
 
   it("removes the connected broadcast source only for a copy made to clear it", () => {
@@ -135,11 +152,11 @@ describe("merging an incoming copy", () => {
 
 describe("copies", () => {
   it("copyWithEar carries every earbud value of the record and replaces only those given", () => {
-    const anc = new OvEarAnc(EarANCLevel.low);
+    const anc = new OvEarAnc({ level: EarANCLevel.low });
     const caseDevice = { state: OvCaseBleConnectionState.connected, address: "CA:5E" };
     const listed = earbuds({ switchState: 3n, sessionModeEnabled: true }).copyWithEar({
       anc,
-      battery: new OvEarBattery({ stereo: 60 }),
+      battery: new OvEarBattery({ stereoLevel: 60 }),
       caseDevice,
       recordingWifiTransferMode: true,
       earGesture: ["tap"],
@@ -147,7 +164,7 @@ describe("copies", () => {
     });
     listed.ancModes = ["on"];
     const copy = listed.copyWithEar({ ttsAlertToneCode: 2, name: "Renamed" });
-    expect([copy.anc, copy.battery?.stereo, copy.caseDevice, copy.recordingWifiTransferMode]).toEqual([
+    expect([copy.anc, copy.battery?.stereoLevel, copy.caseDevice, copy.recordingWifiTransferMode]).toEqual([
       anc,
       60,
       caseDevice,
@@ -175,11 +192,11 @@ describe("copies", () => {
 
 describe("batteries", () => {
   it.each([
-    [{ left: 0, right: 5 }, true],
-    [{ left: 50, right: 5 }, false],
-    [{ right: 3 }, true],
-    [{ stereo: 10 }, true],
-    [{ stereo: 11, left: 5 }, false],
+    [{ leftLevel: 0, rightLevel: 5 }, true],
+    [{ leftLevel: 50, rightLevel: 5 }, false],
+    [{ rightLevel: 3 }, true],
+    [{ stereoLevel: 10 }, true],
+    [{ stereoLevel: 11, leftLevel: 5 }, false],
     [{}, false],
   ])("earbuds with %j are low: %j", (levels, low) => {
     expect(earbuds().copyWithEar({ battery: new OvEarBattery(levels) }).isLowPower).toBe(low);
@@ -209,11 +226,11 @@ describe("batteries", () => {
 
   it.each([
     // otaBattery, privateCode, levels, isOTALowPower, isEarOTALowPowerValid, only ear, only case
-    [30, 1, { left: 20, case: 5 }, true, true, false, false],
-    [30, 1, { left: 50 }, true, false, false, false],
-    [30, 236, { left: 50, right: 50, case: 10 }, true, true, false, true],
-    [30, 236, { left: 10, right: 50, case: 40 }, true, true, true, false],
-    [30, 236, { left: 40, right: 50, case: 40 }, false, false, false, false],
+    [30, 1, { leftLevel: 20, caseLevel: 5 }, true, true, false, false],
+    [30, 1, { leftLevel: 50 }, true, false, false, false],
+    [30, 236, { leftLevel: 50, rightLevel: 50, caseLevel: 10 }, true, true, false, true],
+    [30, 236, { leftLevel: 10, rightLevel: 50, caseLevel: 40 }, true, true, true, false],
+    [30, 236, { leftLevel: 40, rightLevel: 50, caseLevel: 40 }, false, false, false, false],
   ])(
     "before an update, with minimum %i and code %i, %j gives low %j, valid %j, ear only %j, case only %j",
     (otaBattery, privateCode, levels, low, valid, earOnly, caseOnly) => {

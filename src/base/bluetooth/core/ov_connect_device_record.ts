@@ -12,7 +12,7 @@ import { S } from "../../../generated/index.ts";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { type Configs, ConfigsExt, type OvWhiteListModel } from "../../config/index.ts";
 import { OvWhiteList, OvWhiteListModelExt } from "../../config/ov_white_list/index.ts";
-import { EarANCLevel, OvEarAnc } from "../ear/index.ts";
+import { OvEarAnc } from "../ear/index.ts";
 import type { WatchBatteryModel } from "../watch/index.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
 import { FirmwareUpdateSate } from "./firmware_update_sate.ts";
@@ -84,7 +84,7 @@ export type OvRecordCopyValues = Pick<
 >;
 
 export type OvEarCopyValues = Omit<OvRecordCopyValues, "serialNumber" | "whiteFirmwareVersion"> &
-  OvEarInfoValues & { clearEarLowLagMode?: boolean };
+  OvEarInfoValues & { clearEarLowLagMode?: boolean; clearAudiodoSubModeBit?: boolean };
 
 export type OvWatchCopyValues = Omit<OvRecordCopyValues, "keyMissing" | "whiteFirmwareVersion"> &
   OvWatchInfoValues;
@@ -145,6 +145,8 @@ export class OvConnectDeviceRecord extends OvDbModel {
 
   /** Set only by a copy made with `clearEarLowLagMode`: the merge then drops the low-lag state. */
   clearEarLowLagMode = false;
+  /** Set only by a copy made with `clearAudiodoSubModeBit`: the merge then drops the sub-mode bit. */
+  clearAudiodoSubModeBit = false;
   ancModes: unknown[] = [];
   ancLevels: unknown[] = [];
 
@@ -172,7 +174,7 @@ export class OvConnectDeviceRecord extends OvDbModel {
     super();
     const ear = this as unknown as Record<OvEarField, unknown>;
     for (const field of EAR_FIELDS) ear[field] = null;
-    this.anc = new OvEarAnc(EarANCLevel.high);
+    this.anc = new OvEarAnc();
     this.recordingWifiTransferMode = false;
 
     this.realMac = init.realMac ?? null;
@@ -344,7 +346,7 @@ export class OvConnectDeviceRecord extends OvDbModel {
     if (this.deviceType === QDType.earphone) {
       const battery = this.battery;
       if (battery === null) return false;
-      const level = battery.stereo ?? Math.max(battery.left ?? 0, battery.right ?? 0);
+      const level = battery.stereoLevel ?? Math.max(battery.leftLevel ?? 0, battery.rightLevel ?? 0);
       return level >= 1 && level <= 10;
     }
     if (this.deviceType === QDType.watch) {
@@ -501,6 +503,10 @@ export class OvConnectDeviceRecord extends OvDbModel {
       copy.earLowLagMode = null;
       copy.clearEarLowLagMode = true;
     }
+    if (values.clearAudiodoSubModeBit) {
+      copy.audiodoSubModeBit = null;
+      copy.clearAudiodoSubModeBit = true;
+    }
     return copy;
   }
 
@@ -578,6 +584,10 @@ export class OvConnectDeviceRecord extends OvDbModel {
       recordingWifiTransferMode: incoming.recordingWifiTransferMode,
       earLowLagMode: incoming.clearEarLowLagMode ? null : (incoming.earLowLagMode ?? this.earLowLagMode),
       clearEarLowLagMode: incoming.clearEarLowLagMode,
+      audiodoSubModeBit: incoming.clearAudiodoSubModeBit
+        ? null
+        : (incoming.audiodoSubModeBit ?? this.audiodoSubModeBit),
+      clearAudiodoSubModeBit: incoming.clearAudiodoSubModeBit,
     });
     const clearSource = incoming.clearBroadcastConnectedSource;
     const clearMonitors = incoming.clearBroadcastMonitorSources;

@@ -2,40 +2,53 @@
 // and the watch link own these values and their payload models; the record only keeps them and
 // carries them through its copies and merges.
 
-import type { OvCaseDeviceInfo, OvEarAnc, OvEarBattery } from "../ear/index.ts";
+import type {
+  OvCaseDeviceInfo,
+  OvEarAdapterVolumeMode,
+  OvEarAdvanceEqualiser,
+  OvEarAnc,
+  OvEarAudioProfile,
+  OvEarBassEnhance,
+  OvEarBattery,
+  OvEarClarityBoost,
+  OvEarDiracEqualiser,
+  OvEarEqualiser,
+  OvEarHighQualityAudio,
+  OvEarLowLagMode,
+  OvEarMidUnitAdvanceEqualiser,
+  OvEarMidUnitAdvanceMode,
+  OvEarPersonalisedAnc,
+  OvEarScenarioMode,
+  OvEarSpatialAudio,
+} from "../ear/index.ts";
 import type { WatchBatteryModel } from "../watch/index.ts";
-
-/** What the views read of the earbuds' bass-enhancement state: its level, 1 to 5. */
-export interface OvEarBassEnhanceView {
-  readonly indexValue?: number | null;
-}
 
 /** The earbud values a copy made by `copyWithEar` may name; each one left out keeps the record's. */
 export interface OvEarInfoValues {
   anc?: OvEarAnc;
   battery?: OvEarBattery | null;
-  earPersonalisedAnc?: unknown;
-  earEqualiser?: unknown;
-  earAdvanceEqualiser?: unknown;
-  earDiracEqualiser?: unknown;
-  earBassEnhance?: OvEarBassEnhanceView | null;
+  earPersonalisedAnc?: OvEarPersonalisedAnc | null;
+  earEqualiser?: OvEarEqualiser | null;
+  earAdvanceEqualiser?: OvEarAdvanceEqualiser | null;
+  earDiracEqualiser?: OvEarDiracEqualiser | null;
+  earBassEnhance?: OvEarBassEnhance | null;
   earSoundPersonalised?: unknown;
-  earSpatialAudio?: unknown;
-  earLowLagMode?: unknown;
+  earSpatialAudio?: OvEarSpatialAudio | null;
+  earLowLagMode?: OvEarLowLagMode | null;
   earInWearDetection?: unknown;
-  earHighQualityAudio?: unknown;
-  earAdapterVolumeMode?: unknown;
+  earHighQualityAudio?: OvEarHighQualityAudio | null;
+  earAdapterVolumeMode?: OvEarAdapterVolumeMode | null;
   earLongPowerMode?: unknown;
-  earClarityBoost?: unknown;
-  midUnitAdvanceMode?: unknown;
-  midUnitAdvanceEqualiser?: unknown;
+  earClarityBoost?: OvEarClarityBoost | null;
+  midUnitAdvanceMode?: OvEarMidUnitAdvanceMode | null;
+  midUnitAdvanceEqualiser?: OvEarMidUnitAdvanceEqualiser | null;
   earGesture?: unknown;
   audiodoEnable?: boolean | null;
   audiodoConnected?: boolean | null;
   audiodoSubModeBit?: number | null;
   earPowerTime?: unknown;
-  earScenarioMode?: unknown;
-  earAudioProfile?: unknown;
+  earScenarioMode?: OvEarScenarioMode | null;
+  earAudioProfile?: OvEarAudioProfile | null;
   earGroupMode?: unknown;
   earStereoWireChannel?: unknown;
   vocalisMicEnbale?: boolean | null;

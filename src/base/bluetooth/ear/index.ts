@@ -5,9 +5,9 @@ export {
   OvCaseBleConnectionState,
   type OvCaseDeviceInfo,
 } from "./case_ble_client_adapter.ts";
+export * from "./cmd/index.ts";
 export { EarHelper, type EarHub } from "./ear_helper.ts";
-export { EarANCLevel, EarANCModel, OvEarAnc } from "./ov_ear_anc.ts";
-export { OvEarBattery, type OvEarBatteryInit } from "./ov_ear_battery.ts";
+export { OvEarBase } from "./ov_ear_base.ts";
 export { OvEarInfo } from "./ov_ear_info.ts";
 export { OvEarMessage } from "./ov_ear_message.ts";
 export {

@@ -5,6 +5,7 @@ import { OvLog } from "ov_log";
 import { HapticFeedback, type OvDialogContext, OvThemeLight, OvThemeScope } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
+import { OvEarBassEnhance } from "../../bluetooth/ear/index.ts";
 import { OVSliderDialog } from "./ov_slider_dialog.tsx";
 
 const ADDRESS = "AA:BB:CC:00:11:22";
@@ -26,7 +27,9 @@ const context: OvDialogContext = {
 
 function earbuds(level?: number): OvConnectDeviceRecord {
   const record = new OvConnectDeviceRecord({ realMac: ADDRESS, deviceType: QDType.earphone });
-  return level === undefined ? record : record.copyWithEar({ earBassEnhance: { indexValue: level } });
+  return level === undefined
+    ? record
+    : record.copyWithEar({ earBassEnhance: new OvEarBassEnhance({ payloads: [1, level * 2], isV2: false }) });
 }
 
 function slider({ dir = "ltr", indexValue = 3 }: { dir?: "ltr" | "rtl"; indexValue?: number } = {}) {

@@ -1,0 +1,85 @@
+import fc from "fast-check";
+import { OvLog } from "ov_log";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FUZZ_TIMEOUT_MS, fuzzRuns } from "../../../../../host/testing/fuzz.ts";
+import {
+  OvEarAdapterVolumeMode,
+  OvEarAdvanceEqualiser,
+  OvEarAnc,
+  OvEarAudioProfile,
+  OvEarBassEnhance,
+  OvEarBattery,
+  OvEarClarityBoost,
+  OvEarDiracEqualiser,
+  OvEarEqualiser,
+  OvEarHighQualityAudio,
+  OvEarLowLagMode,
+  OvEarMidUnitAdvanceEqualiser,
+  OvEarMidUnitAdvanceMode,
+  OvEarPersonalAncCheckModel,
+  OvEarPersonalAncNoise,
+  OvEarPersonalAncReslut,
+  OvEarPersonalisedAnc,
+  OvEarScenarioMode,
+  OvEarSpatialAudio,
+} from "../index.ts";
+
+const readers: [string, (payloads: Uint8Array) => unknown][] = [
+  ["battery", (payloads) => new OvEarBattery({ payloads })],
+  ["noise control", (payloads) => OvEarAnc.from(payloads)],
+  ["personalised", (payloads) => new OvEarPersonalisedAnc({ payloads })],
+  ["noise", (payloads) => new OvEarPersonalAncNoise({ payloads })],
+  ["check", (payloads) => OvEarPersonalAncCheckModel.from(payloads)],
+  ["result", (payloads) => OvEarPersonalAncReslut.from(payloads)],
+  ["equaliser", (payloads) => new OvEarEqualiser({ payloads })],
+  ["dirac", (payloads) => new OvEarDiracEqualiser({ payloads })],
+  ["advance", (payloads) => new OvEarAdvanceEqualiser({ payloads })],
+  ["mid-unit mode", (payloads) => new OvEarMidUnitAdvanceMode({ payloads })],
+  ["mid-unit equaliser", (payloads) => new OvEarMidUnitAdvanceEqualiser({ payloads })],
+  ["bass", (payloads) => new OvEarBassEnhance({ payloads, isV2: payloads.length % 2 === 0 })],
+  ["clarity", (payloads) => new OvEarClarityBoost({ payloads })],
+  ["codec", (payloads) => new OvEarHighQualityAudio({ payloads })],
+  ["low latency", (payloads) => new OvEarLowLagMode({ payloads })],
+  ["volume", (payloads) => new OvEarAdapterVolumeMode({ payloads })],
+  ["profile", (payloads) => new OvEarAudioProfile({ payloads })],
+  ["scenario", (payloads) => new OvEarScenarioMode({ payloads })],
+  ["spatial", (payloads) => new OvEarSpatialAudio({ payloads })],
+];
+
+beforeAll(() => {
+  OvLog.setSink(() => {});
+});
+
+afterAll(() => {
+  OvLog.setSink(null);
+});
+
+describe("earbud payload models", () => {
+  it(
+    "read any bytes from the earbuds into a model or none, never throwing",
+    () => {
+      fc.assert(
+        fc.property(fc.uint8Array({ maxLength: 80 }), (payloads) => {
+          for (const [, read] of readers) expect(() => read(payloads)).not.toThrow();
+        }),
+        fuzzRuns(300),
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  it(
+    "keep the mid-unit bands within what arrived",
+    () => {
+      fc.assert(
+        fc.property(fc.uint8Array({ maxLength: 80 }), (payloads) => {
+          const eq = new OvEarMidUnitAdvanceEqualiser({ payloads });
+          expect(eq.bands.length).toBeLessThanOrEqual(Math.max(0, Math.floor((payloads.length - 6) / 13)));
+          expect(eq.bands.length).toBeLessThanOrEqual(eq.count);
+        }),
+        fuzzRuns(300),
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+});
