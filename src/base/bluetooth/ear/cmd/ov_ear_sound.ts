@@ -5,7 +5,7 @@
 import { OvLog } from "ov_log";
 import { OvEarBase } from "../ov_ear_base.ts";
 import { OvEarEnabledModel } from "./ov_ear_enabled_model.ts";
-import { byteOr, type OvEarPayloadInput } from "./ov_ear_payload.ts";
+import { byteOr, type OvEarPayloadInput, viewOf } from "./ov_ear_payload.ts";
 import { defineValueEnum, type ValueMemberOf } from "./ov_ear_value_enum.ts";
 
 export const OvEarClarityBoostLevel = defineValueEnum("OvEarClarityBoostLevel", { low: 0, mid: 1, high: 2 });
@@ -178,14 +178,16 @@ export class OvEarAudioProfile extends OvEarBase {
 
   protected parser(payloads: Uint8Array): void {
     this.mode = payloads[0] === 1 ? OvEarAudioProfileType.night : OvEarAudioProfileType.normal;
-    this.autoOffMinutes = payloads.length >= 3 ? payloads[1] | (payloads[2] << 8) : 0;
+    this.autoOffMinutes = payloads.length >= 3 ? viewOf(payloads).getUint16(1, true) : 0;
   }
 
   /** Without `minutes`, night keeps this state's timer and normal has none; at most 12 hours. */
   obtainForSet(minutes: number | null, type: OvEarAudioProfileType): OvEarAudioProfile {
     const given = minutes ?? (type === OvEarAudioProfileType.night ? this.autoOffMinutes : 0);
     const m = Math.min(Math.max(given, 0), MAX_AUTO_OFF_MINUTES);
-    return new OvEarAudioProfile({ payloads: [type.value, m & 0xff, (m >> 8) & 0xff] });
+    const payloads = Uint8Array.of(type.value, 0, 0);
+    viewOf(payloads).setUint16(1, m, true);
+    return new OvEarAudioProfile({ payloads });
   }
 
   equals(other: unknown): boolean {
