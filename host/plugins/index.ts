@@ -2,6 +2,7 @@
 
 import type { Host } from "../host.ts";
 import { installAppOvPlugin } from "./app_ov_plugin/index.ts";
+import { installAudio } from "./audio/index.ts";
 import { installFFmpeg } from "./ffmpeg/index.ts";
 import { installLocation } from "./location/index.ts";
 import { installOvAccount } from "./ov_account/index.ts";
@@ -47,6 +48,7 @@ const installers: Array<(host: Host) => void> = [
   installLocation,
   installPedometer,
   installOvAccount,
+  installAudio,
 ];
 
 export function installPlugins(host: Host): void {

@@ -8,6 +8,14 @@ export {
   NewsPlayStatus,
   newsCodec,
 } from "./news.ts";
+export {
+  AudioApi,
+  AudioApiChannels,
+  AudioEvents,
+  AudioEventsChannels,
+  audioApiCodec,
+  PlaybackState,
+} from "./audio_api.ts";
 export { OvAppEvent, OvAppEventMember } from "./ov_app_event.ts";
 export {
   OvEar,

@@ -1,0 +1,83 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { AudioApiService } from "./audio_api_service.ts";
+
+let testHost: TestHost;
+const control = (name: string, args: Record<string, unknown> = {}) =>
+  testHost.host.runControl(name, args) as Promise<{ plays: string[]; stops: number; disposes: number }>;
+
+/** Lets the channel traffic in flight arrive. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeAll(() => {
+  testHost = startTestHost();
+});
+
+afterAll(async () => {
+  await testHost.close();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("AudioApiService", () => {
+  it("answers true when the player reports the end and false on a playback error", async () => {
+    const service = new AudioApiService();
+    const first = service.playAudio("speech-1.mp3");
+    await settle();
+    expect((await control("audio.state")).plays).toContain("speech-1.mp3");
+    await control("audio.complete");
+    expect(await first).toBe(true);
+
+    const second = service.playAudio("speech-2.mp3");
+    await settle();
+    await control("audio.error", { message: "decoder gone" });
+    expect(await second).toBe(false);
+  });
+
+  it("lets a late completion answer only the newest request; the replaced one is answered false", async () => {
+    const service = new AudioApiService();
+    const older = service.playAudio("old.mp3");
+    const newer = service.playAudio("new.mp3");
+    expect(await older).toBe(false);
+    let newerDone = false;
+    void newer.then(() => {
+      newerDone = true;
+    });
+    await settle();
+    expect(newerDone).toBe(false);
+    await control("audio.complete");
+    expect(await newer).toBe(true);
+  });
+
+  it("answers a pending request false on stop and on dispose, and still reaches the player", async () => {
+    const service = new AudioApiService();
+    const before = await control("audio.state");
+    const stopped = service.playAudio("a.mp3");
+    await service.stopAudio();
+    expect(await stopped).toBe(false);
+    const disposed = service.playAudio("b.mp3");
+    await service.dispose();
+    expect(await disposed).toBe(false);
+    const after = await control("audio.state");
+    expect(after.stops).toBe(before.stops + 1);
+    expect(after.disposes).toBe(before.disposes + 1);
+  });
+
+  it("answers false once the time-out passes without word from the player", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const service = new AudioApiService({ timeoutMs: 5_000 });
+    let answer: boolean | null = null;
+    void service.playAudio("never-ends.mp3").then((played) => {
+      answer = played;
+    });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(answer).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    // A completion that comes after the time-out finds nothing to answer.
+    vi.useRealTimers();
+    await control("audio.complete");
+  });
+});

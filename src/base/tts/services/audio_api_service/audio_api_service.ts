@@ -1,0 +1,84 @@
+// The speech engine's player: hands a source to the phone's audio player and answers once that
+// playback is over. Only the newest request can be answered by the player; an older one, or one
+// the player never ends, is answered false so that the speech engine never waits for ever.
+
+import { AudioApi, AudioEvents } from "ov_ear";
+import { OvLog } from "ov_log";
+
+const log = (text: string) => OvLog.log(() => text, { tag: "AudioApiService" });
+
+/** How long a play request may wait for the player's answer by default. */
+export const DEFAULT_PLAY_TIMEOUT_MS = 120_000;
+
+interface PendingPlay {
+  resolve(played: boolean): void;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** Holds the one play request the player's calls may answer. */
+class EventHandler implements AudioEvents {
+  private pending: PendingPlay | null = null;
+
+  /** Makes the new request the pending one; the one it replaces is answered false. */
+  hold(play: PendingPlay): void {
+    this.finish(false);
+    this.pending = play;
+  }
+
+  finish(played: boolean): void {
+    const play = this.pending;
+    if (play === null) return;
+    this.pending = null;
+    if (play.timer !== null) clearTimeout(play.timer);
+    play.resolve(played);
+  }
+
+  /** Answers the request only while it is still the pending one. */
+  finishIf(play: PendingPlay, played: boolean): void {
+    if (this.pending === play) this.finish(played);
+  }
+
+  onPlaybackCompleted(): void {
+    log("onPlaybackCompleted");
+    this.finish(true);
+  }
+
+  onPlaybackError(error: string): void {
+    log(`onPlaybackError: ${error}`);
+    this.finish(false);
+  }
+}
+
+export class AudioApiService {
+  private readonly api: AudioApi;
+  private readonly handler = new EventHandler();
+  private readonly timeoutMs: number;
+
+  constructor(options: { api?: AudioApi; timeoutMs?: number } = {}) {
+    this.api = options.api ?? new AudioApi();
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_PLAY_TIMEOUT_MS;
+    AudioEvents.setUp(this.handler);
+  }
+
+  /** True once the player has played the source to its end; false on an error, a newer request, stop, dispose or time-out. */
+  playAudio(source: string): Promise<boolean> {
+    log(`_playAudio : ${source}`);
+    const played = new Promise<boolean>((resolve) => {
+      const play: PendingPlay = { resolve, timer: null };
+      this.handler.hold(play);
+      play.timer = setTimeout(() => this.handler.finishIf(play, false), this.timeoutMs);
+    });
+    this.api.play(source).catch((error) => log(`_playAudio play failed: ${error}`));
+    return played.finally(() => log("_playAudio whenComplete"));
+  }
+
+  async stopAudio(): Promise<void> {
+    this.handler.finish(false);
+    await this.api.stop();
+  }
+
+  async dispose(): Promise<void> {
+    this.handler.finish(false);
+    await this.api.dispose();
+  }
+}

@@ -1,0 +1,1 @@
+export { AudioApiService, DEFAULT_PLAY_TIMEOUT_MS } from "./audio_api_service.ts";
