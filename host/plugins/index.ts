@@ -1,6 +1,7 @@
 // Every host half of the app's plug-ins. Each installs its receivers and test controls on the host.
 
 import type { Host } from "../host.ts";
+import { installAlbum } from "./album/index.ts";
 import { installAppOvPlugin } from "./app_ov_plugin/index.ts";
 import { installAudio } from "./audio/index.ts";
 import { installFFmpeg } from "./ffmpeg/index.ts";
@@ -24,6 +25,8 @@ import { installOvWhisper } from "./ov_whisper/index.ts";
 import { installOvWidget } from "./ov_widget/index.ts";
 import { installOvWifiTransfer } from "./ov_wifi_transfer/index.ts";
 import { installPedometer } from "./pedometer/index.ts";
+import { installPhoto } from "./photo/index.ts";
+import { installRingtone } from "./ringtone/index.ts";
 
 const installers: Array<(host: Host) => void> = [
   installOvNet,
@@ -49,6 +52,9 @@ const installers: Array<(host: Host) => void> = [
   installPedometer,
   installOvAccount,
   installAudio,
+  installPhoto,
+  installRingtone,
+  installAlbum,
 ];
 
 export function installPlugins(host: Host): void {

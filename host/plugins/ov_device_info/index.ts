@@ -25,6 +25,7 @@ interface PhoneFacts {
   id: string;
   locale: string;
   manufacturer: string;
+  hardware: string;
   connectivity: string[];
 }
 
@@ -41,6 +42,7 @@ export function installOvDeviceInfo(host: Host): void {
     id: "SIM1.250101.001",
     locale: "en_US",
     manufacturer: "Ovalith",
+    hardware: "simchip",
     connectivity: ["wifi"],
   };
 
@@ -67,6 +69,7 @@ export function installOvDeviceInfo(host: Host): void {
         id: facts.id,
         locale: facts.locale,
         manufacturer: facts.manufacturer,
+        hardware: facts.hardware,
       }),
     connectivity: () => [...facts.connectivity],
   });

@@ -26,6 +26,8 @@ export const OvAndroidDeviceInfo = defineRecord("OvAndroidDeviceInfo", {
   locale: t.string,
   /** The maker of the phone, which can differ from its brand. */
   manufacturer: t.string,
+  /** The chipset's hardware name, such as "mt6762". */
+  hardware: t.string,
 });
 export type OvAndroidDeviceInfo = InstanceType<typeof OvAndroidDeviceInfo>;
 

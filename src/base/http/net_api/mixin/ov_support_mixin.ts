@@ -8,6 +8,7 @@
 import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { isJsonMap, type JsonMap, jsonEncode, type OvNetFile, QNetRequestOptions, textForm } from "ov_net";
+import { imageMimeType } from "ov_photo";
 import { loadGuideList } from "../../../../assets/config/index.ts";
 import {
   SupportArticleModel,
@@ -15,7 +16,6 @@ import {
   SupportProductModel,
   SupportSectionModel,
 } from "../../../../models/support/index.ts";
-import { OvPhotoUtils } from "../../../utils/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
 import { OvNetRegion, OvSupportUrls } from "../../url/index.ts";
 import { answerOnce, completeOnce } from "../ov_http_result.ts";
@@ -314,7 +314,7 @@ export function OvSupportMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase
     ): Promise<string | null> {
       const isScreenshot = named.isScreenshot ?? false;
       log(`upload file to aws,file ${file.path},length ${file.bytes.length}`);
-      const contentType = isScreenshot ? OvPhotoUtils.getMimeType(file.bytes) : null;
+      const contentType = isScreenshot ? imageMimeType(file.bytes) : null;
       const upload = isScreenshot
         ? await this.getScreenshotUploadUrl(fileName, contentType)
         : await this.getUploadUrl(fileName);

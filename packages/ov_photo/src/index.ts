@@ -1,0 +1,46 @@
+export {
+  CompressRequest,
+  CropRequest,
+  OvPhotoHostApi,
+  ovPhotoCodec,
+  ResolutionPreset,
+  ScriptedPick,
+} from "./api.ts";
+export {
+  type DecodedImage,
+  decodeAndReEncode,
+  decodeImage,
+  encodeJpeg,
+  flattenOntoWhite,
+  imageMimeType,
+  type ReEncodeResult,
+} from "./codec.ts";
+export { type CompressOptions as ImageCompressOptions, ImageCompressor } from "./image_compressor.ts";
+export {
+  type CropArea,
+  type CropAspectRatio,
+  type CropOptions,
+  type CropRatioPreset,
+  type CropScreen,
+  type CropScreenRequest,
+  ImageCropper,
+} from "./image_cropper.ts";
+export { fileNameOf, type PhotoFile, photoFile, photoHost } from "./photo_host.ts";
+export {
+  type AssetFilter,
+  AssetPicker,
+  type AssetPickerConfig,
+  type AssetPickerScreen,
+  type AssetRequestType,
+  CameraPicker,
+  type CameraPickerConfig,
+  isExcludedType,
+  type PickedPicture,
+} from "./pickers.ts";
+export {
+  type CompressOptions,
+  isOverSizeLimit,
+  PictureCompression,
+  type PictureCompressionHooks,
+} from "./picture_compression.ts";
+export { reEncodeInWorker } from "./re_encode.ts";

@@ -1,0 +1,94 @@
+// The phone's asset picker and camera picker, as the picture flows use them. The asset picker's
+// screen is bound by the app at start-up (a page with the platform's file chooser); a pick that a
+// test scripted on the phone is taken before that screen is shown.
+
+import { photoHost } from "./photo_host.ts";
+import type { ResolutionPreset } from "./api.ts";
+
+export type AssetRequestType = "image" | "video";
+
+/** What the picker is told: counts, sizes, filters, excluded file types, accent colour and texts. */
+export interface AssetPickerConfig {
+  readonly requestType: AssetRequestType;
+  readonly maxAssets: number;
+  readonly pageSize: number;
+  readonly gridCount: number;
+  readonly gridThumbnailSize: number;
+  readonly pathThumbnailSize: number;
+  /** A tap picks at once: the picker has no preview page. */
+  readonly noPreview: boolean;
+  /** The title of the album that holds every asset. */
+  readonly allAssetsTitle: string;
+  readonly filter: {
+    readonly image: AssetFilter;
+    readonly video: AssetFilter;
+  };
+  /** File endings the picker leaves out, as given (with or without a dot). */
+  readonly excludedImageTypes: readonly string[];
+  readonly excludedVideoTypes: readonly string[];
+  /** The accent colour as 0xAARRGGBB, or null for the picker's own. */
+  readonly themeColor: number | null;
+  readonly texts: Readonly<Record<string, string>>;
+  /** Where the picker's own log lines go. */
+  readonly log: (text: string) => void;
+}
+
+export interface AssetFilter {
+  readonly minWidth: number | null;
+  readonly maxWidth: number | null;
+  readonly minHeight: number | null;
+  readonly maxHeight: number | null;
+  readonly minDurationSeconds: number;
+  readonly maxDurationSeconds: number;
+}
+
+/** A picture chosen on the picker's screen. */
+export interface PickedPicture {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+export type AssetPickerScreen = (config: AssetPickerConfig) => Promise<PickedPicture | null>;
+
+let screen: AssetPickerScreen | null = null;
+
+/** True when the file name ends in one of the excluded types (compared without case). */
+export function isExcludedType(name: string, excluded: readonly string[]): boolean {
+  const lower = name.toLowerCase();
+  return excluded.some((type) => lower.endsWith(type.toLowerCase()));
+}
+
+export class AssetPicker {
+  static bindScreen(next: AssetPickerScreen | null): void {
+    screen = next;
+  }
+
+  /** The phone paths of the chosen assets, or null when the picker was closed without a choice. */
+  static async pickAssets(config: AssetPickerConfig): Promise<string[] | null> {
+    const scripted = await photoHost().scriptedPick();
+    if (scripted !== null) return scripted.path === null ? null : [scripted.path];
+    if (screen === null) {
+      config.log("no picker screen");
+      return null;
+    }
+    const picked = await screen(config);
+    if (picked === null) return null;
+    return [await photoHost().importPicture(picked.name, picked.bytes)];
+  }
+}
+
+export interface CameraPickerConfig {
+  readonly enableRecording: boolean;
+  readonly preferredLensDirection: "back" | "front";
+  readonly flashOff: boolean;
+  readonly resolutionPreset: ResolutionPreset;
+  readonly framesPerSecond: number | null;
+  readonly confirmText: string;
+}
+
+export class CameraPicker {
+  /** The captured picture's path, or null when the camera closed without one. */
+  static pickFromCamera(config: CameraPickerConfig): Promise<string | null> {
+    return photoHost().takePicture(config.resolutionPreset, config.framesPerSecond);
+  }
+}

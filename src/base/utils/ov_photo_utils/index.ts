@@ -1,0 +1,11 @@
+// The picture flow. Its door is apart from the utilities' door: it stands on the sheets, the
+// navigator and the kit's loading overlay, which the plain utilities must not drag in.
+
+export {
+  type CameraPreset,
+  cropAspectRatio,
+  type OvPhotoContext,
+  OvPhotoUtils,
+  type UploadPictureOptions,
+} from "./ov_photo_utils.ts";
+export { bindPhotoScreens } from "./bind_photo_screens.ts";
