@@ -3,7 +3,9 @@
 import type { Host } from "../host.ts";
 import { installAlbum } from "./album/index.ts";
 import { installAppOvPlugin } from "./app_ov_plugin/index.ts";
+import { installApps } from "./apps/index.ts";
 import { installAudio } from "./audio/index.ts";
+import { installContacts } from "./contacts/index.ts";
 import { installFFmpeg } from "./ffmpeg/index.ts";
 import { installLocation } from "./location/index.ts";
 import { installOvAccount } from "./ov_account/index.ts";
@@ -55,6 +57,8 @@ const installers: Array<(host: Host) => void> = [
   installPhoto,
   installRingtone,
   installAlbum,
+  installContacts,
+  installApps,
 ];
 
 export function installPlugins(host: Host): void {

@@ -8,7 +8,16 @@
 //   "photo.state"    { compressions: [{ path, targetPath, quality, minWidth, minHeight, ... }], crops,
 //                      shots: [{ preset, fps }], folders, files: each file under them with its length }
 
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { PlatformException } from "ov_channel";
 import { OvPhotoHostApi, ScriptedPick } from "ov_photo";
@@ -145,7 +154,10 @@ export function installPhoto(host: Host): void {
   host.control("photo.fixture", async (args) => {
     const spec = pictureSpec(args);
     const folder = folderOf(args.folder);
-    const name = typeof args.name === "string" ? args.name : `IMG_${unique()}.${spec.format === "png" || spec.transparent ? "png" : "jpg"}`;
+    const name =
+      typeof args.name === "string"
+        ? args.name
+        : `IMG_${unique()}.${spec.format === "png" || spec.transparent ? "png" : "jpg"}`;
     const path = PhoneFiles.child(folder, name);
     writeFileSync(path, await makePicture(spec));
     return { path };
@@ -172,7 +184,12 @@ export function installPhoto(host: Host): void {
     compressions: [...compressions],
     crops: [...crops],
     shots: [...shots],
-    folders: { temporary: files.temporary, documents: files.documents, pictures: files.pictures, camera: files.camera },
+    folders: {
+      temporary: files.temporary,
+      documents: files.documents,
+      pictures: files.pictures,
+      camera: files.camera,
+    },
     files: listFiles(host.dataDir, [files.temporary, files.documents, files.pictures, files.camera]),
   }));
 }

@@ -25,7 +25,9 @@ export async function makePicture(spec: PictureSpec): Promise<Buffer> {
         if (x >= width / 2) raw.set([255, 0, 0, 128], at);
       }
     }
-    bytes = await sharp(raw, { raw: { width, height, channels: 4 } }).png().toBuffer();
+    bytes = await sharp(raw, { raw: { width, height, channels: 4 } })
+      .png()
+      .toBuffer();
   } else {
     const image = sharp({ create: { width, height, channels: 3, background: { r: 40, g: 120, b: 200 } } });
     bytes = await (spec.format === "png" ? image.png() : image.jpeg({ quality: 90 })).toBuffer();
@@ -49,7 +51,8 @@ export function pictureSpec(args: unknown): PictureSpec {
     return value;
   };
   const format = spec.format;
-  if (format !== undefined && format !== "jpeg" && format !== "png") throw new TypeError("format: jpeg or png");
+  if (format !== undefined && format !== "jpeg" && format !== "png")
+    throw new TypeError("format: jpeg or png");
   return {
     width: positive("width"),
     height: positive("height"),

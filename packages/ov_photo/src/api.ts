@@ -45,7 +45,12 @@ export const CompressRequest = defineRecord("CompressRequest", {
 });
 export type CompressRequest = InstanceType<typeof CompressRequest>;
 
-export const ovPhotoCodec = new OvMessageCodec([ResolutionPreset, ScriptedPick, CropRequest, CompressRequest]);
+export const ovPhotoCodec = new OvMessageCodec([
+  ResolutionPreset,
+  ScriptedPick,
+  CropRequest,
+  CompressRequest,
+]);
 
 export const OvPhotoHostApi = defineApi("ov_photo", "OvPhotoHostApi", ovPhotoCodec, {
   temporaryPath: { args: [], result: t.string },

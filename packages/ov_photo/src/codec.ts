@@ -95,7 +95,7 @@ export function flattenOntoWhite(image: DecodedImage): Uint8Array {
     const white = (1 - t) * 255;
     for (let c = 0; c < 3; c++) {
       const value = Math.round(source[to + c] * t + white);
-      out[to + c] = value < 0 ? 0 : value > 255 ? 255 : value;
+      out[to + c] = Math.max(0, Math.min(255, value));
     }
     out[to + 3] = 255;
   }

@@ -13,7 +13,11 @@ export interface CompressOptions {
 
 export class ImageCompressor {
   /** A JPEG at the target path; its path, or null when the compressor made no file. */
-  static compressAndGetFile(path: string, targetPath: string, options: CompressOptions): Promise<string | null> {
+  static compressAndGetFile(
+    path: string,
+    targetPath: string,
+    options: CompressOptions,
+  ): Promise<string | null> {
     return photoHost().compressAndGetFile(new CompressRequest({ path, targetPath, ...options }));
   }
 }

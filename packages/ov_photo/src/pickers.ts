@@ -2,8 +2,8 @@
 // screen is bound by the app at start-up (a page with the platform's file chooser); a pick that a
 // test scripted on the phone is taken before that screen is shown.
 
-import { photoHost } from "./photo_host.ts";
 import type { ResolutionPreset } from "./api.ts";
+import { photoHost } from "./photo_host.ts";
 
 export type AssetRequestType = "image" | "video";
 

@@ -33,14 +33,24 @@ export class PictureCompression {
   /** The ready file's path, or null; any failure on the way answers null. */
   async compressPicture(path: string, options: CompressOptions): Promise<string | null> {
     try {
-      return await this.pass(path, options.sourceMadeByFlow, options.isOriginal ?? true, options.maxRetries ?? 3);
+      return await this.pass(
+        path,
+        options.sourceMadeByFlow,
+        options.isOriginal ?? true,
+        options.maxRetries ?? 3,
+      );
     } catch (error) {
       this.hooks.log(`compressPicture failed: ${error}`);
       return null;
     }
   }
 
-  private async pass(path: string, madeByFlow: boolean, isOriginal: boolean, maxRetries: number): Promise<string | null> {
+  private async pass(
+    path: string,
+    madeByFlow: boolean,
+    isOriginal: boolean,
+    maxRetries: number,
+  ): Promise<string | null> {
     const length = await photoHost().fileLength(path);
     if (length === null) return null;
     if (!isOverSizeLimit(length)) return path;

@@ -7,13 +7,16 @@ import { OvSaveImageToAlbumUtils } from "./ov_save_image_to_album_utils.ts";
 let testHost: TestHost;
 let picture: string;
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
-const saved = async () => ((await control("album.state")) as { saved: Array<{ path: string; name: string }> }).saved;
+const saved = async () =>
+  ((await control("album.state")) as { saved: Array<{ path: string; name: string }> }).saved;
 
 beforeAll(async () => {
   testHost = startTestHost();
-  picture = ((await control("photo.fixture", { folder: "temporary", name: "share card.png", format: "png" })) as {
-    path: string;
-  }).path;
+  picture = (
+    (await control("photo.fixture", { folder: "temporary", name: "share card.png", format: "png" })) as {
+      path: string;
+    }
+  ).path;
 });
 
 afterAll(async () => {

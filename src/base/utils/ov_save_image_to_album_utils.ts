@@ -1,6 +1,6 @@
 // Saves an image file to the phone's photo album through the app's own native channel.
 
-import { CHANNEL_PREFIX, MethodChannel, appMessenger } from "ov_channel";
+import { appMessenger, CHANNEL_PREFIX, MethodChannel } from "ov_channel";
 import { OvLog } from "ov_log";
 import { OvClock } from "./ov_clock/index.ts";
 import { type OvFile, OvFileUtils } from "./ov_file_utils.ts";
@@ -16,7 +16,13 @@ export class OvSaveImageToAlbumUtils {
       if (!(await file.exists())) return false;
       const name = OvFileUtils.getFileName(file) || `image_${OvClock.now()}.png`;
       channel ??= new MethodChannel(SAVE_IMAGE_TO_ALBUM_CHANNEL, appMessenger);
-      const answer = await channel.invokeMethod("saveImageToAlbum", new Map([["path", file.path], ["name", name]]));
+      const answer = await channel.invokeMethod(
+        "saveImageToAlbum",
+        new Map([
+          ["path", file.path],
+          ["name", name],
+        ]),
+      );
       return answer === true;
     } catch (error) {
       OvLog.log(() => `OvSaveImageToAlbumUtils save failed: ${error}`, { tag: "OvSaveImageToAlbumUtils" });

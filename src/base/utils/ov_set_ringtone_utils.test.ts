@@ -9,7 +9,8 @@ const control = (name: string, args: Record<string, unknown> = {}) => testHost.h
 
 beforeAll(async () => {
   testHost = startTestHost();
-  tone = ((await control("photo.fixture", { folder: "documents", name: "tone.mp3" })) as { path: string }).path;
+  tone = ((await control("photo.fixture", { folder: "documents", name: "tone.mp3" })) as { path: string })
+    .path;
 });
 
 afterAll(async () => {

@@ -20,7 +20,13 @@ export class OvSetRingtoneUtils {
       if (!(await file.exists())) return SetRingtoneStatus.failed;
       log(`OvSetRingtoneUtils.setAsDefaultRingtone path=${file.path} name=${name}`);
       channel ??= new MethodChannel(SET_RINGTONE_CHANNEL, appMessenger);
-      const answer = await channel.invokeMethod("setAsRingtone", new Map([["path", file.path], ["name", name]]));
+      const answer = await channel.invokeMethod(
+        "setAsRingtone",
+        new Map([
+          ["path", file.path],
+          ["name", name],
+        ]),
+      );
       const status = answer instanceof Map ? answer.get("status") : null;
       log(`OvSetRingtoneUtils.setAsDefaultRingtone status=${status}`);
       if (status === "success") return SetRingtoneStatus.success;

@@ -11,20 +11,20 @@ import {
   type AssetRequestType,
   CameraPicker,
   type CropAspectRatio,
+  fileNameOf,
   ImageCropper,
   imageMimeType,
   type PhotoFile,
   PictureCompression,
   photoFile,
   photoHost,
-  fileNameOf,
   ResolutionPreset,
 } from "ov_photo";
 import { OvLoading, OvThemeColorX, rootTheme } from "ov_widget";
 import { S } from "../../../generated/index.ts";
+import { rootAppConfigProvider } from "../../../provider/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { appKey, routeObserver } from "../../route/index.ts";
-import { rootAppConfigProvider } from "../../../provider/index.ts";
 import { OvPopUtils } from "../ov_pop_utils/index.ts";
 import { OvPermissionManager } from "../permission/index.ts";
 
@@ -63,7 +63,10 @@ function endOfFrame(): Promise<void> {
 }
 
 /** Width : height of the crop; 1 : 1 unless both maxima are given. */
-export function cropAspectRatio(maxWidth: number | null | undefined, maxHeight: number | null | undefined): CropAspectRatio {
+export function cropAspectRatio(
+  maxWidth: number | null | undefined,
+  maxHeight: number | null | undefined,
+): CropAspectRatio {
   if (maxWidth == null || maxHeight == null) return { ratioX: 1, ratioY: 1 };
   const larger = Math.max(maxWidth, maxHeight);
   return { ratioX: maxWidth / larger, ratioY: maxHeight / larger };
@@ -103,7 +106,10 @@ async function closePickerRoutes(
 
 export class OvPhotoUtils {
   /** The ready picture, or null when the user stopped on the way or anything failed. */
-  static async getUploadPicture(context: OvPhotoContext, options: UploadPictureOptions = {}): Promise<PhotoFile | null> {
+  static async getUploadPicture(
+    context: OvPhotoContext,
+    options: UploadPictureOptions = {},
+  ): Promise<PhotoFile | null> {
     const crop = options.crop ?? true;
     try {
       const path = await OvPhotoUtils._pickerPicture(context);
@@ -167,8 +173,22 @@ export class OvPhotoUtils {
       noPreview: true,
       allAssetsTitle: s.video_recent,
       filter: {
-        image: { minWidth: null, maxWidth: null, minHeight: null, maxHeight: null, minDurationSeconds: 0, maxDurationSeconds: 86_400 },
-        video: { minWidth: 0, maxWidth: 100_000, minHeight: 0, maxHeight: 100_000, minDurationSeconds: 1, maxDurationSeconds: 86_400 },
+        image: {
+          minWidth: null,
+          maxWidth: null,
+          minHeight: null,
+          maxHeight: null,
+          minDurationSeconds: 0,
+          maxDurationSeconds: 86_400,
+        },
+        video: {
+          minWidth: 0,
+          maxWidth: 100_000,
+          minHeight: 0,
+          maxHeight: 100_000,
+          minDurationSeconds: 1,
+          maxDurationSeconds: 86_400,
+        },
       },
       excludedVideoTypes: [".wmv", ".avi", ".flv"],
       excludedImageTypes: [".webp", ".gif", "tif", "tiff"],
@@ -287,7 +307,13 @@ export class OvPhotoUtils {
   }
 
   static _dismissLingeringAssetPickerRoute(context: OvPhotoContext): Promise<void> {
-    return closePickerRoutes(context, 1_000, 4, "dismissLingeringAssetPickerRoute", "assetPickerDismissedAfterCrop");
+    return closePickerRoutes(
+      context,
+      1_000,
+      4,
+      "dismissLingeringAssetPickerRoute",
+      "assetPickerDismissedAfterCrop",
+    );
   }
 
   static async _cropPicture(
@@ -316,7 +342,10 @@ export class OvPhotoUtils {
     return copy;
   }
 
-  static _compressPicture(path: string, options: { sourceMadeByFlow: boolean; isOriginal?: boolean; maxRetries?: number }) {
+  static _compressPicture(
+    path: string,
+    options: { sourceMadeByFlow: boolean; isOriginal?: boolean; maxRetries?: number },
+  ) {
     return compression.compressPicture(path, options);
   }
 

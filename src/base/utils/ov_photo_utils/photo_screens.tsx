@@ -14,7 +14,13 @@ import { OVScaffold } from "../../ui/index.ts";
 
 export const CROP_ROUTE = "/photo/crop";
 
-function AssetPickerPage({ config, onPicked }: { config: AssetPickerConfig; onPicked: (picture: PickedPicture) => void }) {
+function AssetPickerPage({
+  config,
+  onPicked,
+}: {
+  config: AssetPickerConfig;
+  onPicked: (picture: PickedPicture) => void;
+}) {
   const excluded = config.requestType === "image" ? config.excludedImageTypes : config.excludedVideoTypes;
   const onChange = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -59,7 +65,13 @@ export function showAssetPicker(config: AssetPickerConfig): Promise<PickedPictur
   );
 }
 
-function CropPage({ request, onDone }: { request: CropScreenRequest; onDone: (area: CropArea | null) => void }) {
+function CropPage({
+  request,
+  onDone,
+}: {
+  request: CropScreenRequest;
+  onDone: (area: CropArea | null) => void;
+}) {
   const url = useMemo(() => URL.createObjectURL(new Blob([request.bytes.slice()])), [request.bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const [crop, setCrop] = useState({ x: 0, y: 0 });

@@ -1,0 +1,130 @@
+// Host half of the installed-applications reader. A query sends its matching applications in
+// batches on the event stream, the pause between batches on the host's clock, then ends the stream.
+// Tests script it:
+//   "apps.set"   { apps?: [{ name, packageName, system?, launchable?, icon?: base64 }],
+//                  failAfterBatches?: n | null }: the phone's applications; a stream error after n batches
+//   "apps.state" { queries: [{ includeSystemApps, onlyLaunchable, withIcon, batchSize, intervalMs }], listening }
+
+import { EventChannel, type EventSink, PlatformException } from "ov_channel";
+import { INSTALLED_APPS_BATCHES, OvInstalledAppsHostApi } from "ov_installed_apps";
+import type { Host } from "../../host.ts";
+
+interface App {
+  name: string;
+  packageName: string;
+  system: boolean;
+  launchable: boolean;
+  icon: Uint8Array | null;
+}
+
+const DEFAULT_APPS: App[] = [
+  ["Messages", "com.android.messaging", true],
+  ["Phone", "com.android.dialer", true],
+  ["Chat", "org.example.chat", false],
+  ["Mail", "org.example.mail", false],
+  ["Calendar", "org.example.calendar", false],
+].map(([name, packageName, system]) => ({
+  name: name as string,
+  packageName: packageName as string,
+  system: system as boolean,
+  launchable: true,
+  icon: null,
+}));
+
+function appOf(value: unknown, index: number): App {
+  const raw = (value ?? {}) as Record<string, unknown>;
+  if (typeof raw.name !== "string" || typeof raw.packageName !== "string") {
+    throw new TypeError(`apps[${index}]: name and packageName are texts`);
+  }
+  if (raw.icon !== undefined && typeof raw.icon !== "string")
+    throw new TypeError(`apps[${index}].icon: base64 text`);
+  return {
+    name: raw.name,
+    packageName: raw.packageName,
+    system: raw.system === true,
+    launchable: raw.launchable !== false,
+    icon: typeof raw.icon === "string" ? new Uint8Array(Buffer.from(raw.icon, "base64")) : null,
+  };
+}
+
+export function installApps(host: Host): void {
+  let apps = DEFAULT_APPS;
+  let failAfterBatches: number | null = null;
+  let sink: EventSink | null = null;
+  const queries: unknown[] = [];
+
+  new EventChannel(INSTALLED_APPS_BATCHES, host.endpoint).setStreamHandler({
+    onListen: (_args, next) => {
+      sink = next;
+    },
+    onCancel: () => {
+      sink = null;
+    },
+  });
+
+  host.register(OvInstalledAppsHostApi, {
+    startQuery(includeSystemApps, onlyLaunchable, withIcon, batchSize, intervalMs) {
+      if (batchSize < 1) throw new PlatformException("bad-args", "batchSize must be at least 1");
+      queries.push({ includeSystemApps, onlyLaunchable, withIcon, batchSize, intervalMs });
+      const found = apps.filter(
+        (app) => (includeSystemApps || !app.system) && (!onlyLaunchable || app.launchable),
+      );
+      const batches: unknown[][] = [];
+      for (let at = 0; at < found.length; at += batchSize) {
+        batches.push(
+          found.slice(at, at + batchSize).map(
+            (app) =>
+              new Map<string, unknown>([
+                ["name", app.name],
+                ["packageName", app.packageName],
+                ["icon", withIcon ? app.icon : null],
+                ["versionName", "1.0"],
+              ]),
+          ),
+        );
+      }
+      const failAfter = failAfterBatches;
+      const send = (index: number) => {
+        const target = sink;
+        if (target === null) return;
+        if (failAfter !== null && index === failAfter) {
+          target.error("query-failed", "the application list could not be read");
+          return;
+        }
+        if (index === batches.length) {
+          target.endOfStream();
+          return;
+        }
+        target.success(batches[index]);
+        host.clock.setTimeout(() => send(index + 1), intervalMs);
+      };
+      // The first batch leaves once the calls already on their way (the app's "listen") are in.
+      setImmediate(() => send(0));
+      return found.length;
+    },
+  });
+
+  host.control("apps.set", (args) => {
+    if (args.apps !== undefined) {
+      if (!Array.isArray(args.apps)) throw new TypeError("apps must be a list");
+      apps = args.apps.map(appOf);
+    }
+    if (args.failAfterBatches !== undefined) {
+      const n = args.failAfterBatches;
+      if (n !== null && !(Number.isInteger(n) && (n as number) >= 0)) {
+        throw new TypeError("failAfterBatches: a whole number or null");
+      }
+      failAfterBatches = n as number | null;
+    }
+    return {
+      apps: apps.map(({ name, packageName, system, launchable }) => ({
+        name,
+        packageName,
+        system,
+        launchable,
+      })),
+      failAfterBatches,
+    };
+  });
+  host.control("apps.state", () => ({ queries: [...queries], listening: sink !== null }));
+}

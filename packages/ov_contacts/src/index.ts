@@ -1,0 +1,36 @@
+// The phone's contacts reader: every contact with its structured name and phone numbers.
+
+import {
+  type ApiClient,
+  appMessenger,
+  defineApi,
+  defineRecord,
+  hostClient,
+  OvMessageCodec,
+  t,
+} from "ov_channel";
+
+export const PhoneContact = defineRecord("PhoneContact", {
+  id: t.string,
+  /** The display name of the contact's structured name; null when it has none. */
+  displayName: t.string.orNull,
+  /** The numbers as the phone book holds them, spaces and blanks included. */
+  phones: t.list(t.string),
+});
+export type PhoneContact = InstanceType<typeof PhoneContact>;
+
+export const ovContactsCodec = new OvMessageCodec([PhoneContact]);
+
+export const OvContactsHostApi = defineApi("ov_contacts", "OvContactsHostApi", ovContactsCodec, {
+  getContacts: { args: [], result: t.list(t.record(() => PhoneContact)) },
+});
+
+let client: ApiClient<typeof OvContactsHostApi.methods> | null = null;
+
+export class OvContacts {
+  /** Every contact of the phone; fails when the phone refuses (no permission). */
+  static getContacts(): Promise<PhoneContact[]> {
+    client ??= hostClient(OvContactsHostApi, appMessenger);
+    return client.getContacts();
+  }
+}

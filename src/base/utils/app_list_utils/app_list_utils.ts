@@ -1,0 +1,71 @@
+// The phone's installed applications, read once per run for the watch's notification settings and
+// binding pages; every caller meanwhile shares the one load.
+
+import { batchOf, type InstalledApp, OvInstalledApps } from "ov_installed_apps";
+import { OvLog } from "ov_log";
+import { WatchAppIcoCache } from "../../../page/device/watch/notification/index.ts";
+
+const log = (text: string) => OvLog.log(() => text, { tag: "AppListUtils" });
+
+export class AppListUtils {
+  /** The running or finished load; a caller clears it (with `isLoading`) to have the list read again. */
+  static pendingLoad: Promise<InstalledApp[]> | null = null;
+  static isLoading = false;
+
+  static loadInstalledApps(): Promise<InstalledApp[]> {
+    if (AppListUtils.pendingLoad !== null) {
+      log("loadInstalledApps in loading");
+      return AppListUtils.pendingLoad;
+    }
+    AppListUtils.pendingLoad = AppListUtils.load();
+    return AppListUtils.pendingLoad;
+  }
+
+  private static load(): Promise<InstalledApp[]> {
+    log("loadInstalledApps start");
+    AppListUtils.isLoading = true;
+    return new Promise((resolve) => {
+      const collected: InstalledApp[] = [];
+      let done = false;
+      let cancel = () => {};
+      const finish = (apps: InstalledApp[]) => {
+        cancel();
+        AppListUtils.isLoading = false;
+        if (done) return;
+        done = true;
+        resolve(apps);
+      };
+      cancel = OvInstalledApps.batches().listen(
+        (event) => {
+          const batch = batchOf(event);
+          log(`loadInstalledApps batch ${batch.length}`);
+          void WatchAppIcoCache.fillAppIcons(batch);
+          collected.push(...batch);
+        },
+        {
+          onDone: () => {
+            log("loadInstalledApps Done");
+            finish(collected);
+          },
+          onError: (error) => {
+            log(`loadInstalledApps error ${error}`);
+            finish([]);
+          },
+        },
+      );
+      OvInstalledApps.startQuery({
+        includeSystemApps: true,
+        onlyLaunchable: true,
+        withIcon: true,
+        batchSize: 50,
+        intervalMs: 10,
+      }).then(
+        (total) => log(`loadInstalledApps total ${total}`),
+        (error) => {
+          log(`loadInstalledApps query failed ${error}`);
+          finish([]);
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,1 @@
+export { WatchAppIcoCache } from "./watch_app_ico_cache.ts";

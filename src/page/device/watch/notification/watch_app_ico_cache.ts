@@ -1,0 +1,18 @@
+// The icons of the phone's installed applications that the watch notification lists show, by
+// package name. The least form: the icons that came with the application list are kept as they
+// are; the notification pages' own issue adds the loader pool.
+
+import type { InstalledApp } from "ov_installed_apps";
+
+const cache = new Map<string, Uint8Array>();
+
+export class WatchAppIcoCache {
+  /** Keeps the icons of the applications; an application without one gets empty bytes. */
+  static async fillAppIcons(apps: readonly InstalledApp[]): Promise<void> {
+    for (const app of apps) cache.set(app.packageName, app.icon ?? new Uint8Array());
+  }
+
+  static iconOf(packageName: string): Uint8Array | null {
+    return cache.get(packageName) ?? null;
+  }
+}
