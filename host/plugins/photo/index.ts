@@ -5,6 +5,7 @@
 //   "photo.pick"     { path } | picture fields | { none: true }: the next pick (queued)
 //   "photo.capture"  { path } | picture fields | { none: true }: the next camera capture (queued)
 //   "photo.compress" { results: [{ size } | { none: true } | { error: code } | {}] }: the next passes
+//                    (replaces what is still queued)
 //   "photo.state"    { compressions: [{ path, targetPath, quality, minWidth, minHeight, ... }], crops,
 //                      shots: [{ preset, fps }], folders, files: each file under them with its length }
 
@@ -172,6 +173,7 @@ export function installPhoto(host: Host): void {
   });
   host.control("photo.compress", (args) => {
     if (!Array.isArray(args.results)) throw new TypeError("results must be a list");
+    compressResults.length = 0;
     for (const result of args.results as CompressResult[]) {
       if (result.size !== undefined && !(Number.isInteger(result.size) && result.size > 0)) {
         throw new TypeError("size must be a positive integer");

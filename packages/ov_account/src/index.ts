@@ -35,6 +35,7 @@ export {
   GoogleSignInHostApi,
 } from "./data/auth/google_sign_in_api.ts";
 export { GoogleAuthResult, ZelvGoogleSign, ZelvPartner } from "./data/auth/zelv_google_sign.ts";
+export { type ZelvColors, ZelvThemeColor } from "./core/zelv_theme_color.ts";
 export { UserDbCrypto } from "./data/db/user_db_crypto.ts";
 export { UserDbExt } from "./data/db/user_db_ext.ts";
 export { DEFAULT_TOKEN_LIFETIME_SECONDS, UserDbHelp } from "./data/db/user_db_help.ts";
@@ -112,6 +113,7 @@ export { type LoginDeviceInfo, ZelvDeviceInfoUtils } from "./zelv_utils/zelv_dev
 export { ZelvLanguageUtils } from "./zelv_utils/zelv_language_utils.ts";
 export { ZelvLogPrivacy } from "./zelv_utils/zelv_log_privacy.ts";
 export { ZelvPermissionManager } from "./zelv_utils/zelv_permission_manager.ts";
+export { ZelvPhotoUtils } from "./zelv_utils/zelv_photo_utils.ts";
 export { ZelvCenterContentDialog, ZelvPopUtils } from "./zelv_utils/zelv_pop_utils.tsx";
 export {
   type OvFileEntry,

@@ -34,6 +34,7 @@ export {
   type AssetRequestType,
   CameraPicker,
   type CameraPickerConfig,
+  cameraPresetOf,
   isExcludedType,
   type PickedPicture,
 } from "./pickers.ts";

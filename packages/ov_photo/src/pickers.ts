@@ -2,7 +2,7 @@
 // screen is bound by the app at start-up (a page with the platform's file chooser); a pick that a
 // test scripted on the phone is taken before that screen is shown.
 
-import type { ResolutionPreset } from "./api.ts";
+import { ResolutionPreset } from "./api.ts";
 import { photoHost } from "./photo_host.ts";
 
 export type AssetRequestType = "image" | "video";
@@ -91,4 +91,15 @@ export class CameraPicker {
   static pickFromCamera(config: CameraPickerConfig): Promise<string | null> {
     return photoHost().takePicture(config.resolutionPreset, config.framesPerSecond);
   }
+}
+
+/** The camera's preset for the phone: high below SDK 29, else ultra-high; 15 fps on TCL's MT6762 phones. */
+export function cameraPresetOf(info: {
+  readonly sdkInt: number;
+  readonly manufacturer: string;
+  readonly hardware: string;
+}): readonly [ResolutionPreset, number | null] {
+  const preset = info.sdkInt < 29 ? ResolutionPreset.high : ResolutionPreset.ultraHigh;
+  const slowChip = info.manufacturer.toUpperCase() === "TCL" && info.hardware.toUpperCase() === "MT6762";
+  return [preset, slowChip ? 15 : null];
 }

@@ -11,6 +11,7 @@ import {
   type AssetRequestType,
   CameraPicker,
   type CropAspectRatio,
+  cameraPresetOf,
   fileNameOf,
   ImageCropper,
   imageMimeType,
@@ -18,7 +19,7 @@ import {
   PictureCompression,
   photoFile,
   photoHost,
-  ResolutionPreset,
+  type ResolutionPreset,
 } from "ov_photo";
 import { OvLoading, OvThemeColorX, rootTheme } from "ov_widget";
 import { S } from "../../../generated/index.ts";
@@ -150,10 +151,7 @@ export class OvPhotoUtils {
   }
 
   static async getDeviceResolutionPresetAndFps(): Promise<CameraPreset> {
-    const info = await OvPhotoUtils.getAndroidInfo();
-    const preset = info.sdkInt < 29 ? ResolutionPreset.high : ResolutionPreset.ultraHigh;
-    const slowChip = info.manufacturer.toUpperCase() === "TCL" && info.hardware.toUpperCase() === "MT6762";
-    return [preset, slowChip ? 15 : null];
+    return cameraPresetOf(await OvPhotoUtils.getAndroidInfo());
   }
 
   static getAndroidInfo() {
