@@ -4,12 +4,14 @@ import { benchCodec } from "./codec.ts";
 import { benchDb } from "./db.ts";
 import { benchDownload } from "./download.ts";
 import { benchWatchTransfer } from "./watch_transfer.ts";
+import { benchPhoto } from "./photo.ts";
 
 const cases: Array<[string, () => void | Promise<void>]> = [
   ["codec", benchCodec],
   ["db", benchDb],
   ["download", benchDownload],
   ["watch", benchWatchTransfer],
+  ["photo", benchPhoto],
 ];
 
 const only = process.argv[2];

@@ -583,3 +583,89 @@ describe("the device code's Bluetooth permission flow at 414 x 912", () => {
     expect([phone.requests, phone.settingsOpened]).toEqual([["bluetooth", "bluetooth"], ["bluetooth"]]);
   });
 });
+
+describe("the picture flow at 414 x 912", () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  /** A noisy JPEG, so that its square crop stays above the upload limit. */
+  async function noisyJpeg(width: number, height: number): Promise<Buffer> {
+    const { default: sharp } = await import("sharp");
+    const raw = Buffer.alloc(width * height * 3);
+    let seed = 7;
+    for (let i = 0; i < raw.length; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      raw[i] = seed >>> 24;
+    }
+    return sharp(raw, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+  }
+
+  it("picks a picture through the file input, crops it square and compresses it below the limit", async () => {
+    const picked = await noisyJpeg(2400, 1800);
+    await page.getByRole("button", { name: "Choose a picture" }).click();
+    await page.getByRole("button", { name: "Choose from library" }).click();
+    const input = page.locator('[data-key="asset_picker_input"]');
+    await input.setInputFiles({ name: "holiday.jpg", mimeType: "image/jpeg", buffer: picked });
+    await visibleHeading("Edit").waitFor();
+    const confirm = page.getByRole("button", { name: "Confirm", exact: true });
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    await expect
+      .poll(() => page.getByTestId("sheet-answer").textContent(), { timeout: 20_000 })
+      .toMatch(/^Sheet answer: picture cropped_\w+x50\.jpg, \d+ bytes$/);
+
+    const state = (await stack.host.runControl("photo.state")) as {
+      crops: Array<{ width: number; height: number; compressQuality: number }>;
+      compressions: Array<{ path: string; targetPath: string }>;
+      folders: { temporary: string; pictures: string };
+      files: Record<string, number>;
+    };
+    const [crop] = state.crops;
+    expect(crop.width).toBe(crop.height);
+    expect(crop.compressQuality).toBe(90);
+    expect(state.compressions.length).toBeGreaterThan(0);
+    const result = state.compressions.at(-1)!.targetPath;
+    expect(result.startsWith(state.folders.temporary)).toBe(true);
+    expect(state.files[result]).toBeLessThan(1_992_295);
+    // The user's own picture stays as it was; the crop result is gone.
+    const pickedCopy = Object.entries(state.files).find(([path]) => path.endsWith("/holiday.jpg"))!;
+    expect(pickedCopy[1]).toBe(picked.length);
+    expect(state.files[state.compressions[0].path]).toBeUndefined();
+  });
+
+  it("re-encodes the crop in the page's worker when the compressor makes no file, and compresses the clean copy", async () => {
+    await stack.host.runControl("photo.compress", { results: [{ none: true }] });
+    await page.getByRole("button", { name: "Choose a picture" }).click();
+    await page.getByRole("button", { name: "Choose from library" }).click();
+    await page
+      .locator('[data-key="asset_picker_input"]')
+      .setInputFiles({ name: "night.jpg", mimeType: "image/jpeg", buffer: await noisyJpeg(2400, 1800) });
+    await visibleHeading("Edit").waitFor();
+    const confirm = page.getByRole("button", { name: "Confirm", exact: true });
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    await expect
+      .poll(() => page.getByTestId("sheet-answer").textContent(), { timeout: 30_000 })
+      .toMatch(/^Sheet answer: picture clean_\d+x50\.jpg, \d+ bytes$/);
+    const { compressions } = (await stack.host.runControl("photo.state")) as {
+      compressions: Array<{ path: string }>;
+    };
+    expect(compressions.map((pass) => pass.path.slice(pass.path.lastIndexOf("/") + 1))).toEqual([
+      expect.stringMatching(/^cropped_/),
+      expect.stringMatching(/^clean_\d+\.jpg$/),
+    ]);
+  });
+
+  it("answers none when the picker page is left without a choice", async () => {
+    await page.getByRole("button", { name: "Choose a picture" }).click();
+    await page.getByRole("button", { name: "Choose from library" }).click();
+    await page.locator('[data-key="asset_picker_input"]').waitFor();
+    await page.getByRole("button", { name: "Go back" }).click();
+    await expect
+      .poll(() => page.getByTestId("sheet-answer").textContent())
+      .toBe("Sheet answer: picture none");
+  });
+});

@@ -12,6 +12,7 @@ import { createRoot } from "react-dom/client";
 import { installOvMergingIntlMessageLookup } from "../../src/base/l10n/index.ts";
 import { OvPageRoute, showModalBottomSheet } from "../../src/base/navigator/index.ts";
 import { AppNavigator, appKey, createAppNavigator } from "../../src/base/route/index.ts";
+import { bindPhotoScreens } from "../../src/base/utils/ov_photo_utils/index.ts";
 import { S } from "../../src/generated/index.ts";
 import { browserHostBinding, OvAppWrapper } from "../../src/main/index.ts";
 import { DemoStartPage } from "../../src/page/demo/index.ts";
@@ -19,6 +20,7 @@ import "../../src/page_frame.css";
 
 QRouteMessages.setInterceptors([]);
 QRouteMessages.updateCanPush(true);
+bindPhotoScreens();
 appMessenger.ready();
 
 Object.assign(window, {

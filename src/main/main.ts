@@ -31,6 +31,7 @@ import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/
 import { LanguageUtils, OvClock } from "../base/utils/index.ts";
 import { OvLocation } from "../base/utils/location/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
+import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
 import { AsyncTaskManager, handleWatchTransferPacket } from "../base/utils/task/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
@@ -92,6 +93,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   );
   OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
   OvLocation.bindChinaMap(() => OvMapInterface.isChina);
+  bindPhotoScreens();
   appMessenger.ready();
   console.log("main end");
   createRoot(binding.rootElement, {

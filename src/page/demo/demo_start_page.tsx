@@ -8,6 +8,7 @@ import { useEffect, useState } from "react";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
+import { OvPhotoUtils } from "../../base/utils/ov_photo_utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { OvToastUtils } from "../../base/utils/ov_toast_utils/index.ts";
 import {
@@ -277,6 +278,18 @@ export function DemoStartPage() {
           Bass level
         </button>
         <DialogDemos onAnswer={setAnswer} />
+        <button
+          type="button"
+          onClick={() =>
+            void OvPhotoUtils.getUploadPicture(context).then(async (file) =>
+              setAnswer(
+                file ? `picture ${file.path.slice(file.path.lastIndexOf("/") + 1)}, ${await file.length()} bytes` : "picture none",
+              ),
+            )
+          }
+        >
+          Choose a picture
+        </button>
         <p data-testid="sheet-answer">Sheet answer: {answer}</p>
         <FirmwarePromptDemo />
         <AccountPermissionDemo />

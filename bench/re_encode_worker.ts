@@ -1,0 +1,10 @@
+// The clean re-encode in a worker thread of its own, as the app runs it off its UI loop.
+
+import { parentPort } from "node:worker_threads";
+import { decodeAndReEncode } from "ov_photo";
+
+parentPort?.on("message", (bytes: Uint8Array) => {
+  const start = performance.now();
+  const result = decodeAndReEncode(bytes);
+  parentPort?.postMessage({ ms: performance.now() - start, length: "bytes" in result ? result.bytes.length : -1 });
+});
