@@ -47,7 +47,9 @@ export async function benchPhoto(): Promise<void> {
     });
     const total = performance.now() - start;
     clearInterval(ticker);
-    console.log(`  png ${(png.length / 1_048_576).toFixed(1)} MiB -> jpeg ${(answer.length / 1_048_576).toFixed(1)} MiB`);
+    console.log(
+      `  png ${(png.length / 1_048_576).toFixed(1)} MiB -> jpeg ${(answer.length / 1_048_576).toFixed(1)} MiB`,
+    );
     console.log(`  in the worker ${answer.ms.toFixed(0)} ms, round trip ${total.toFixed(0)} ms`);
     console.log(`  longest main-thread task meanwhile ${longest.toFixed(1)} ms (timer period 5 ms)`);
   } finally {

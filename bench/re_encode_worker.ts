@@ -6,5 +6,8 @@ import { decodeAndReEncode } from "ov_photo";
 parentPort?.on("message", (bytes: Uint8Array) => {
   const start = performance.now();
   const result = decodeAndReEncode(bytes);
-  parentPort?.postMessage({ ms: performance.now() - start, length: "bytes" in result ? result.bytes.length : -1 });
+  parentPort?.postMessage({
+    ms: performance.now() - start,
+    length: "bytes" in result ? result.bytes.length : -1,
+  });
 });

@@ -61,7 +61,7 @@ export class OvContactUtils {
     });
     log(`contacts read ${contacts.length}, kept ${kept.length}, excluded ${contacts.length - kept.length}`);
     const userId = AccountUser.getUserId();
-    const mac = BluetoothHelper.getConnectWatch()?.realMac ?? null;
+    const mac = BluetoothHelper.helper.getConnectWatch()?.realMac ?? null;
     const rows = kept.flatMap((contact) => expand(contact, userId, mac));
     return OvContactUtils.removeNamePhoneIdenticalContacts(rows);
   }
