@@ -26,12 +26,20 @@ export function imageMimeType(bytes: Uint8Array): string | null {
   return null;
 }
 
+/** Pictures beyond this many pixels are refused before decoding: the bytes come from outside. */
+export const MAX_PIXELS = 64 * 1024 * 1024;
+
 /** The picture's pixels, or null when the bytes are no PNG or JPEG this codec can read. */
 export function decodeImage(bytes: Uint8Array): DecodedImage | null {
   try {
     if (hasPngSignature(bytes)) return fromPng(bytes);
     if (imageMimeType(bytes) === "image/jpeg") {
-      const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: false, maxMemoryUsageInMB: 1024 });
+      const image = jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: false,
+        maxResolutionInMP: MAX_PIXELS / 1_000_000,
+        maxMemoryUsageInMB: 1024,
+      });
       return { width: image.width, height: image.height, channels: 3, data: image.data };
     }
   } catch {
@@ -41,6 +49,10 @@ export function decodeImage(bytes: Uint8Array): DecodedImage | null {
 }
 
 function fromPng(bytes: Uint8Array): DecodedImage | null {
+  // The header chunk follows the 8-byte signature: length, "IHDR", width, height.
+  if (bytes.length < 24) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(16) * view.getUint32(20) > MAX_PIXELS) return null;
   const png = decodePng(bytes);
   const pixels = png.width * png.height;
   if (png.palette) {
