@@ -3,8 +3,8 @@
 import { benchCodec } from "./codec.ts";
 import { benchDb } from "./db.ts";
 import { benchDownload } from "./download.ts";
-import { benchWatchTransfer } from "./watch_transfer.ts";
 import { benchPhoto } from "./photo.ts";
+import { benchWatchTransfer } from "./watch_transfer.ts";
 
 const cases: Array<[string, () => void | Promise<void>]> = [
   ["codec", benchCodec],

@@ -283,7 +283,9 @@ export function DemoStartPage() {
           onClick={() =>
             void OvPhotoUtils.getUploadPicture(context).then(async (file) =>
               setAnswer(
-                file ? `picture ${file.path.slice(file.path.lastIndexOf("/") + 1)}, ${await file.length()} bytes` : "picture none",
+                file
+                  ? `picture ${file.path.slice(file.path.lastIndexOf("/") + 1)}, ${await file.length()} bytes`
+                  : "picture none",
               ),
             )
           }
