@@ -8,7 +8,6 @@ import { useEffect, useState } from "react";
 import { showDialog, showModalBottomSheet, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
-import { OvPhotoUtils } from "../../base/utils/ov_photo_utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { OvToastUtils } from "../../base/utils/ov_toast_utils/index.ts";
 import {
@@ -281,13 +280,16 @@ export function DemoStartPage() {
         <button
           type="button"
           onClick={() =>
-            void OvPhotoUtils.getUploadPicture(context).then(async (file) =>
-              setAnswer(
-                file
-                  ? `picture ${file.path.slice(file.path.lastIndexOf("/") + 1)}, ${await file.length()} bytes`
-                  : "picture none",
-              ),
-            )
+            // The picture flow loads with its first use, as a page that offers it would.
+            void import("../../base/utils/ov_photo_utils/index.ts")
+              .then(({ OvPhotoUtils }) => OvPhotoUtils.getUploadPicture(context))
+              .then(async (file) =>
+                setAnswer(
+                  file
+                    ? `picture ${file.path.slice(file.path.lastIndexOf("/") + 1)}, ${await file.length()} bytes`
+                    : "picture none",
+                ),
+              )
           }
         >
           Choose a picture
