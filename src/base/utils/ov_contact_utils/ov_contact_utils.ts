@@ -3,12 +3,11 @@
 
 import { OvContacts, type PhoneContact } from "ov_contacts";
 import { OvLog } from "ov_log";
-import { OvPermission } from "ov_permission";
+import { OvPermission, OvPermissionApi } from "ov_permission";
 import { OvSecret } from "ov_secret";
 import { ContactDbModel } from "../../../models/watch/index.ts";
 import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
-import { OvPermissionUtils } from "../permission/index.ts";
 import { SensitiveFilter } from "../sensitive_filter.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvContactUtils" });
@@ -48,7 +47,8 @@ function expand(contact: PhoneContact, userId: string | null, mac: string | null
 export class OvContactUtils {
   /** The rows of the phone's contacts, or null without the contacts permission. */
   static async getContactList(): Promise<ContactDbModel[] | null> {
-    if (!(await OvPermissionUtils.checkPermission(OvPermission.readContact))) return null;
+    // Only checked: the contact picker asks for the permission itself, with its own explanation.
+    if (!(await OvPermissionApi.checkPermissionEnable(OvPermission.readContact))) return null;
     const contacts = await OvContacts.getContacts();
     const kept = contacts.filter((contact, index) => {
       const usable = numbersOf(contact).length > 0;

@@ -50,7 +50,7 @@ describe("OvPhotoUtils.getDeviceResolutionPresetAndFps", () => {
 
 describe("the picker route after cropping", () => {
   let navigator: OvNavigator;
-  const context = { mounted: true };
+  const context = () => ({ mounted: true, navigator, route: null });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -77,7 +77,7 @@ describe("the picker route after cropping", () => {
 
   it("pops a lingering unnamed route within the time bound", async () => {
     push(null);
-    const done = OvPhotoUtils._dismissLingeringAssetPickerRoute(context);
+    const done = OvPhotoUtils._dismissLingeringAssetPickerRoute(context());
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     await done;
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/"]);
@@ -87,7 +87,7 @@ describe("the picker route after cropping", () => {
 
   it("never pops a named route", async () => {
     push("/watch/dial");
-    const done = OvPhotoUtils._dismissLingeringAssetPickerRoute(context);
+    const done = OvPhotoUtils._dismissLingeringAssetPickerRoute(context());
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     await done;
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/", "/watch/dial"]);

@@ -36,8 +36,8 @@ const compression = new PictureCompression({
   tooLarge: () => void OvLoading.showToast(S.current.picture_size_limit),
 });
 
-/** A view context as far as the flow needs it: whether its view is still there. */
-export type OvPhotoContext = Pick<OvBuildContext, "mounted">;
+/** The caller's view context; the flow stops once its view is gone. */
+export type OvPhotoContext = OvBuildContext;
 
 export interface UploadPictureOptions {
   compressQuality?: number;
@@ -253,10 +253,10 @@ export class OvPhotoUtils {
     const granted = await OvPermissionManager.startPermissionRequest(
       context,
       OvPermission.camera,
-      s.sheet_permission_camera_title,
-      s.sheet_permission_camera_repeat_title,
       s.sheet_permission_camera_desc,
+      s.sheet_permission_camera_repeat_title,
       s.sheet_permission_camera_path,
+      s.sheet_permission_camera_title,
     );
     if (!granted || !context.mounted) return null;
     const [resolutionPreset, framesPerSecond] = await OvPhotoUtils.getDeviceResolutionPresetAndFps();
@@ -277,10 +277,10 @@ export class OvPhotoUtils {
     const granted = await OvPermissionManager.startPermissionRequest(
       context,
       OvPermission.mediaVideo,
-      s.sheet_permission_album_title,
-      s.sheet_permission_album_repeat_title,
       s.sheet_permission_album_desc,
+      s.sheet_permission_album_repeat_title,
       s.sheet_permission_album_path,
+      s.sheet_permission_album_title,
     );
     if (!granted || !context.mounted) return null;
     const assets = await AssetPicker.pickAssets(OvPhotoUtils.assetPickerConfig(context, "image"));
