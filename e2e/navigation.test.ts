@@ -587,6 +587,8 @@ describe("the device code's Bluetooth permission flow at 414 x 912", () => {
 describe("the picture flow at 414 x 912", () => {
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
+    // The permission flow's own sheets have their own tests.
+    await stack.host.runControl("permission.set", { mediaVideo: "granted" });
   });
 
   /** A noisy JPEG, so that its square crop stays above the upload limit. */
