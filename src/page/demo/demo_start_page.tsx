@@ -277,6 +277,14 @@ export function DemoStartPage() {
           Bass level
         </button>
         <DialogDemos onAnswer={setAnswer} />
+        <p data-testid="sheet-answer">Sheet answer: {answer}</p>
+        <FirmwarePromptDemo />
+        <AccountPermissionDemo />
+        <GuideDemo />
+        <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
+          Taps: {taps}
+        </button>
+        <BluetoothPermissionDemo />
         <button
           type="button"
           onClick={() =>
@@ -294,14 +302,6 @@ export function DemoStartPage() {
         >
           Choose a picture
         </button>
-        <p data-testid="sheet-answer">Sheet answer: {answer}</p>
-        <FirmwarePromptDemo />
-        <AccountPermissionDemo />
-        <GuideDemo />
-        <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
-          Taps: {taps}
-        </button>
-        <BluetoothPermissionDemo />
         <AccountClockCheckDemo />
         <AccountTwoFactorDemo />
       </nav>
