@@ -1,7 +1,10 @@
 // The phone's image compressor: a JPEG of the picture, turned upright, shrunk until one side
 // reaches its minimum (never enlarged), without the source's metadata.
 
-import sharp from "sharp";
+/** The image library loads with the first picture: most hosts never make one. */
+export async function loadSharp() {
+  return (await import("sharp")).default;
+}
 
 export async function compressToJpeg(
   source: string,
@@ -10,6 +13,7 @@ export async function compressToJpeg(
   minHeight: number,
   autoCorrectionAngle: boolean,
 ): Promise<Buffer> {
+  const sharp = await loadSharp();
   const meta = await sharp(source).metadata();
   // Orientations 5 to 8 turn the picture a quarter: its upright width is the stored height.
   const quarterTurn = autoCorrectionAngle && (meta.orientation ?? 1) >= 5;
@@ -31,6 +35,7 @@ export async function cropToJpeg(
   maxWidth: number | null,
   maxHeight: number | null,
 ): Promise<Buffer> {
+  const sharp = await loadSharp();
   let image = sharp(source)
     .rotate()
     .extract({ left: area.x, top: area.y, width: area.width, height: area.height });

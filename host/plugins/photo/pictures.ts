@@ -3,7 +3,7 @@
 // before its end chunk, so that either still decodes.
 
 import CRC32 from "crc-32";
-import sharp from "sharp";
+import { loadSharp } from "./compressor.ts";
 
 export interface PictureSpec {
   width?: number;
@@ -18,6 +18,7 @@ export interface PictureSpec {
 }
 
 export async function makePicture(spec: PictureSpec): Promise<Buffer> {
+  const sharp = await loadSharp();
   const width = spec.width ?? 64;
   const height = spec.height ?? 48;
   let bytes: Buffer;
