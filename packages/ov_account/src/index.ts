@@ -29,13 +29,13 @@ export {
   ZelvLoginApp,
   type ZelvNavigatorContext,
 } from "./core/zelv_login_app.ts";
+export { type ZelvColors, ZelvThemeColor } from "./core/zelv_theme_color.ts";
 export {
   GOOGLE_AUTHENTICATION_EVENTS,
   GoogleAuthenticationEventKind,
   GoogleSignInHostApi,
 } from "./data/auth/google_sign_in_api.ts";
 export { GoogleAuthResult, ZelvGoogleSign, ZelvPartner } from "./data/auth/zelv_google_sign.ts";
-export { type ZelvColors, ZelvThemeColor } from "./core/zelv_theme_color.ts";
 export { UserDbCrypto } from "./data/db/user_db_crypto.ts";
 export { UserDbExt } from "./data/db/user_db_ext.ts";
 export { DEFAULT_TOKEN_LIFETIME_SECONDS, UserDbHelp } from "./data/db/user_db_help.ts";

@@ -1,5 +1,13 @@
 export { OvEarAppApi, OvEarNativeApi } from "./api.ts";
 export {
+  AudioApi,
+  AudioApiChannels,
+  AudioEvents,
+  AudioEventsChannels,
+  audioApiCodec,
+  PlaybackState,
+} from "./audio_api.ts";
+export {
   NewsAppApi,
   NewsCategory,
   NewsCategorysModel,
@@ -8,14 +16,6 @@ export {
   NewsPlayStatus,
   newsCodec,
 } from "./news.ts";
-export {
-  AudioApi,
-  AudioApiChannels,
-  AudioEvents,
-  AudioEventsChannels,
-  audioApiCodec,
-  PlaybackState,
-} from "./audio_api.ts";
 export { OvAppEvent, OvAppEventMember } from "./ov_app_event.ts";
 export {
   OvEar,
