@@ -11,6 +11,7 @@ import {
   OvCaseBleConnectionState,
   OvEarAnc,
   OvEarBattery,
+  OvEarGesture,
   OvEarLowLagMode,
 } from "../ear/index.ts";
 import { WatchBatteryModel } from "../watch/index.ts";
@@ -154,12 +155,13 @@ describe("copies", () => {
   it("copyWithEar carries every earbud value of the record and replaces only those given", () => {
     const anc = new OvEarAnc({ level: EarANCLevel.low });
     const caseDevice = { state: OvCaseBleConnectionState.connected, address: "CA:5E" };
+    const earGesture = new OvEarGesture({ payloads: [1, 2, 1, 2, 11] });
     const listed = earbuds({ switchState: 3n, sessionModeEnabled: true }).copyWithEar({
       anc,
       battery: new OvEarBattery({ stereoLevel: 60 }),
       caseDevice,
       recordingWifiTransferMode: true,
-      earGesture: ["tap"],
+      earGesture,
       ttsAlertToneCode: 1,
     });
     listed.ancModes = ["on"];
@@ -170,7 +172,7 @@ describe("copies", () => {
       caseDevice,
       true,
     ]);
-    expect([copy.earGesture, copy.ttsAlertToneCode, copy.name]).toEqual([["tap"], 2, "Renamed"]);
+    expect([copy.earGesture, copy.ttsAlertToneCode, copy.name]).toEqual([earGesture, 2, "Renamed"]);
     expect([copy.switchState, copy.sessionModeEnabled, copy.ancModes]).toEqual([3n, true, []]);
   });
 

@@ -10,16 +10,28 @@ import type {
   OvEarAudioProfile,
   OvEarBassEnhance,
   OvEarBattery,
+  OvEarBoxVersionsModel,
+  OvEarCheckStatusModel,
   OvEarClarityBoost,
+  OvEarDevelopMode,
   OvEarDiracEqualiser,
+  OvEarDualConnectModel,
   OvEarEqualiser,
+  OvEarFeaturesSupport,
+  OvEarGesture,
+  OvEarGroupModeState,
   OvEarHighQualityAudio,
+  OvEarInWearDetection,
+  OvEarLongPowerMode,
   OvEarLowLagMode,
   OvEarMidUnitAdvanceEqualiser,
   OvEarMidUnitAdvanceMode,
+  OvEarMutuallyExclusiveMode,
   OvEarPersonalisedAnc,
+  OvEarPowerTime,
   OvEarScenarioMode,
   OvEarSpatialAudio,
+  OvEarStereoWireChannel,
 } from "../ear/index.ts";
 import type { WatchBatteryModel } from "../watch/index.ts";
 
@@ -35,32 +47,32 @@ export interface OvEarInfoValues {
   earSoundPersonalised?: unknown;
   earSpatialAudio?: OvEarSpatialAudio | null;
   earLowLagMode?: OvEarLowLagMode | null;
-  earInWearDetection?: unknown;
+  earInWearDetection?: OvEarInWearDetection | null;
   earHighQualityAudio?: OvEarHighQualityAudio | null;
   earAdapterVolumeMode?: OvEarAdapterVolumeMode | null;
-  earLongPowerMode?: unknown;
+  earLongPowerMode?: OvEarLongPowerMode | null;
   earClarityBoost?: OvEarClarityBoost | null;
   midUnitAdvanceMode?: OvEarMidUnitAdvanceMode | null;
   midUnitAdvanceEqualiser?: OvEarMidUnitAdvanceEqualiser | null;
-  earGesture?: unknown;
+  earGesture?: OvEarGesture | null;
   audiodoEnable?: boolean | null;
   audiodoConnected?: boolean | null;
   audiodoSubModeBit?: number | null;
-  earPowerTime?: unknown;
+  earPowerTime?: OvEarPowerTime | null;
   earScenarioMode?: OvEarScenarioMode | null;
   earAudioProfile?: OvEarAudioProfile | null;
-  earGroupMode?: unknown;
-  earStereoWireChannel?: unknown;
+  earGroupMode?: OvEarGroupModeState | null;
+  earStereoWireChannel?: OvEarStereoWireChannel | null;
   vocalisMicEnbale?: boolean | null;
   callTransparency?: boolean | null;
   walkieTalkieMode?: boolean | null;
-  dualConnectEnableModel?: unknown;
-  boxVersions?: unknown;
-  mutuallyExclusive?: unknown;
+  dualConnectEnableModel?: OvEarDualConnectModel | null;
+  boxVersions?: OvEarBoxVersionsModel | null;
+  mutuallyExclusive?: OvEarMutuallyExclusiveMode | null;
   vocalisMicENCMode?: unknown;
-  features?: unknown;
-  earStatus?: unknown;
-  developMode?: unknown;
+  features?: OvEarFeaturesSupport | null;
+  earStatus?: OvEarCheckStatusModel | null;
+  developMode?: OvEarDevelopMode | null;
   phoneSupportTakePhoto?: boolean | null;
   remainingDuration?: unknown;
   recordingQuality?: unknown;

@@ -14,6 +14,24 @@ export {
 export { EarANCLevel, EarANCModel, OvEarAnc, type OvEarAncInit } from "./ov_ear_anc.ts";
 export { OvEarBattery, type OvEarBatteryInit } from "./ov_ear_battery.ts";
 export {
+  BroadcastMonitorSourceEntry,
+  OvEarBroadcastCmdResult,
+  OvEarBroadcastConnectedSourceModel,
+  OvEarBroadcastEnableModel,
+  OvEarBroadcastMonitorSourceModel,
+  OvEarBroadcastSinkSourceStatusModel,
+} from "./ov_ear_broadcast.ts";
+export { DevicePosition, OVDeviceStatus, OvEarCheckStatusModel } from "./ov_ear_check_status.ts";
+export {
+  DualItemDeleteResultCode,
+  OvEarDeleteResult,
+  OvEarDualConnectList,
+  OvEarDualConnectListItem,
+  OvEarDualConnectModel,
+  OvEarDualConnectResponseCode,
+  OvEarDualConnectResponseModel,
+} from "./ov_ear_dual_connect.ts";
+export {
   DiracEQMode,
   EQMode,
   OvEarAdvanceEqualiser,
@@ -23,6 +41,27 @@ export {
   OvEarMidUnitAdvanceEqValue,
   OvEarMidUnitAdvanceMode,
 } from "./ov_ear_equaliser.ts";
+export {
+  DeviceFeature,
+  ListToUint32,
+  OvEarFeaturesSupport,
+  OvPhoneSupportFeature,
+} from "./ov_ear_features.ts";
+export {
+  OVFitTestStartStatus,
+  OVFitTestStartStatusExtension,
+  OVFitTestStatus,
+  OvEarFindDevice,
+  OvEarFitStartResultModel,
+  OvEarFitTestModel,
+} from "./ov_ear_find_fit.ts";
+export { Operation, OvEarGesture } from "./ov_ear_gesture.ts";
+export {
+  OvEarGroupModeState,
+  OvEarStereoWireChannel,
+  OvEarXxGroupWireMode,
+  OvXxPeerWireChannel,
+} from "./ov_ear_group_mode.ts";
 export { OvEarPayloadIncomplete, type OvEarPayloadInput } from "./ov_ear_payload.ts";
 export {
   OVDevicePersonalAncState,
@@ -31,6 +70,15 @@ export {
   OvEarPersonalAncReslut,
   OvEarPersonalisedAnc,
 } from "./ov_ear_personal_anc.ts";
+export {
+  OvEarDevelopMode,
+  OvEarInWearDetection,
+  OvEarLongPowerMode,
+  OvEarMutuallyExclusiveMode,
+  OvEarPowerTime,
+  PowerModelType,
+  PowerTimeType,
+} from "./ov_ear_settings.ts";
 export {
   HighQualityAudioType,
   OvEarAdapterVolumeMode,
@@ -45,3 +93,5 @@ export {
   OvEarScenarioModeType,
 } from "./ov_ear_sound.ts";
 export { OvEarSpatialAudio, SpatialAudioType } from "./ov_ear_spatial_audio.ts";
+export { OvEarUtcTimezone, OvEarUtcTimezoneMember } from "./ov_ear_utc_timezone.ts";
+export { OvEarBoxVersionsModel, OvEarFirmwareVersion, OvEarSerialNumber } from "./ov_ear_versions.ts";
