@@ -9,9 +9,20 @@ import {
   OvEarAudioProfile,
   OvEarBassEnhance,
   OvEarBattery,
+  OvEarBoxVersionsModel,
+  OvEarBroadcastConnectedSourceModel,
+  OvEarBroadcastEnableModel,
+  OvEarBroadcastMonitorSourceModel,
+  OvEarCheckStatusModel,
   OvEarClarityBoost,
   OvEarDiracEqualiser,
+  OvEarDualConnectList,
   OvEarEqualiser,
+  OvEarFeaturesSupport,
+  OvEarFindDevice,
+  OvEarFirmwareVersion,
+  OvEarFitTestModel,
+  OvEarGesture,
   OvEarHighQualityAudio,
   OvEarLowLagMode,
   OvEarMidUnitAdvanceEqualiser,
@@ -20,8 +31,11 @@ import {
   OvEarPersonalAncNoise,
   OvEarPersonalAncReslut,
   OvEarPersonalisedAnc,
+  OvEarPowerTime,
   OvEarScenarioMode,
+  OvEarSerialNumber,
   OvEarSpatialAudio,
+  OvPhoneSupportFeature,
 } from "../index.ts";
 
 const readers: [string, (payloads: Uint8Array) => unknown][] = [
@@ -44,6 +58,20 @@ const readers: [string, (payloads: Uint8Array) => unknown][] = [
   ["profile", (payloads) => new OvEarAudioProfile({ payloads })],
   ["scenario", (payloads) => new OvEarScenarioMode({ payloads })],
   ["spatial", (payloads) => new OvEarSpatialAudio({ payloads })],
+  ["dual list", (payloads) => OvEarDualConnectList.from(1, payloads)],
+  ["broadcast", (payloads) => OvEarBroadcastEnableModel.from(payloads)],
+  ["followed source", (payloads) => new OvEarBroadcastConnectedSourceModel({ payloads })],
+  ["heard sources", (payloads) => new OvEarBroadcastMonitorSourceModel({ payloads })],
+  ["status", (payloads) => new OvEarCheckStatusModel({ payloads })],
+  ["find", (payloads) => OvEarFindDevice.from(payloads)],
+  ["fit", (payloads) => new OvEarFitTestModel({ payloads })],
+  ["firmware", (payloads) => OvEarFirmwareVersion.from(payloads)],
+  ["serial", (payloads) => new OvEarSerialNumber({ payloads })],
+  ["case versions", (payloads) => new OvEarBoxVersionsModel({ payloads })],
+  ["features", (payloads) => new OvEarFeaturesSupport({ payloads })],
+  ["phone support", (payloads) => new OvPhoneSupportFeature({ payloads })],
+  ["power timer", (payloads) => OvEarPowerTime.from(payloads)],
+  ["gestures", (payloads) => new OvEarGesture({ payloads })],
 ];
 
 beforeAll(() => {
@@ -60,6 +88,7 @@ describe("earbud payload models", () => {
     () => {
       fc.assert(
         fc.property(fc.uint8Array({ maxLength: 80 }), (payloads) => {
+          OvEarDualConnectList.processedPackages = new Set();
           for (const [, read] of readers) expect(() => read(payloads)).not.toThrow();
         }),
         fuzzRuns(300),
@@ -76,6 +105,29 @@ describe("earbud payload models", () => {
           const eq = new OvEarMidUnitAdvanceEqualiser({ payloads });
           expect(eq.bands.length).toBeLessThanOrEqual(Math.max(0, Math.floor((payloads.length - 6) / 13)));
           expect(eq.bands.length).toBeLessThanOrEqual(eq.count);
+        }),
+        fuzzRuns(300),
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  it(
+    "read no more list entries than the bytes hold",
+    () => {
+      fc.assert(
+        fc.property(fc.uint8Array({ maxLength: 80 }), (payloads) => {
+          OvEarDualConnectList.processedPackages = new Set();
+          const page = OvEarDualConnectList.from(1, payloads);
+          expect(page?.lists.length ?? 0).toBeLessThanOrEqual(
+            Math.max(0, Math.floor((payloads.length - 3) / 8)),
+          );
+          expect(new OvEarBroadcastMonitorSourceModel({ payloads }).sources.length).toBeLessThanOrEqual(
+            Math.floor(Math.max(0, payloads.length - 1) / 6),
+          );
+          expect(new OvEarGesture({ payloads }).operation.length).toBeLessThanOrEqual(
+            Math.floor(Math.max(0, payloads.length - 1) / 4),
+          );
         }),
         fuzzRuns(300),
       );
