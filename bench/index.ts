@@ -3,6 +3,7 @@
 import { benchCodec } from "./codec.ts";
 import { benchDb } from "./db.ts";
 import { benchDownload } from "./download.ts";
+import { benchEarbudFrames } from "./earbud_frames.ts";
 import { benchPhoto } from "./photo.ts";
 import { benchWatchTransfer } from "./watch_transfer.ts";
 
@@ -10,6 +11,7 @@ const cases: Array<[string, () => void | Promise<void>]> = [
   ["codec", benchCodec],
   ["db", benchDb],
   ["download", benchDownload],
+  ["earbud", benchEarbudFrames],
   ["watch", benchWatchTransfer],
   ["photo", benchPhoto],
 ];

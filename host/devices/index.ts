@@ -1,3 +1,10 @@
+export {
+  buildEarbudFrame,
+  crc16Modbus,
+  EARBUD_CONTROL,
+  type EarbudFrame,
+  EarbudFrameReader,
+} from "./earbud_frame.ts";
 export type { SimulatedDeviceOptions } from "./product_identity.ts";
 export {
   type AdvertisedIds,
@@ -12,5 +19,13 @@ export {
   type SendChannel,
   SimulatedDevice,
 } from "./simulated_device.ts";
-export { SimulatedEarbud } from "./simulated_earbud.ts";
+export {
+  EARBUD_COMMANDS,
+  EARBUD_FAULTS,
+  type EarbudCommandHandler,
+  type EarbudFault,
+  type EarbudFaultKind,
+  type EarbudJournalEntry,
+  SimulatedEarbud,
+} from "./simulated_earbud.ts";
 export { SimulatedWatch } from "./simulated_watch.ts";

@@ -74,6 +74,10 @@ export abstract class SimulatedDevice {
   schedule: (ms: number, run: () => void) => void = (ms, run) => {
     setTimeout(run, ms);
   };
+  /** The host's time in milliseconds; the adapter's clock once it takes the device. */
+  now: () => number = () => Date.now();
+  /** Another device the radio knows, by address; the adapter that takes the device sets it. */
+  peerOf: (realMac: string) => SimulatedDevice | null = () => null;
   /** Every write the device took, in order. */
   readonly written: { channel: SendChannel; bytes: Uint8Array }[] = [];
   private readonly handlers = new Map<SendChannel, ChannelHandler>();
@@ -104,6 +108,14 @@ export abstract class SimulatedDevice {
     this.written.push({ channel, bytes });
     this.handlers.get(channel)?.(bytes, this, channel);
   }
+
+  /** What a synchronous write answers when the device sent these bytes back. */
+  syncAnswerOf(bytes: Uint8Array): (number | null)[] {
+    return [...bytes];
+  }
+
+  /** Every link of the device dropped. */
+  linkDropped(): void {}
 
   /** The device sends bytes to the phone on a channel. */
   notify(channel: SendChannel, bytes: Uint8Array | readonly number[]): void {

@@ -1,19 +1,236 @@
-// Simulated earbuds of the product range: one whole frame per notification, whatever the MTU.
+// Simulated earbuds of the product range. They take earbud frames written on their normal channel
+// and answer each request by a table of command handlers: the reply carries the request's number
+// with bit 15 cleared, its FSN, control 0x0160 and a correct CRC, one frame per notification.
+// The identity reads (0xC00C colour, 0xC01C model) answer from the product data; a command with
+// no handler is answered with an empty payload, and later protocols add handlers to the table.
+// Tests script per-command faults, state and frames the earbuds send on their own.
 
 import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS } from "ov_product_data";
+import {
+  buildEarbudFrame,
+  crc16Modbus,
+  EARBUD_CONTROL,
+  type EarbudFrame,
+  EarbudFrameReader,
+} from "./earbud_frame.ts";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { SimulatedDevice } from "./simulated_device.ts";
 
+/** Answers a request: the reply's payload, or null for no reply at all. */
+export type EarbudCommandHandler = (request: EarbudFrame, earbud: SimulatedEarbud) => Uint8Array | null;
+
+export const EARBUD_FAULTS = [
+  "noReply",
+  "delay",
+  "badCrc",
+  "wrongStart",
+  "wrongFsn",
+  "bit15",
+  "otherMac",
+  "duplicate",
+  "splitChunk",
+  "twoFramesPerChunk",
+  "truncatedPayload",
+  "nullsInSyncAnswer",
+] as const;
+export type EarbudFaultKind = (typeof EARBUD_FAULTS)[number];
+
+export interface EarbudFault {
+  kind: EarbudFaultKind;
+  /** delay: how long the reply waits. */
+  delayMs?: number;
+  /** otherMac: the device the reply seems to come from. */
+  otherMac?: string;
+  /** twoFramesPerChunk: the frame sent in the reply's chunk after it; the reply again by default. */
+  second?: { command: number; fsn?: number; payload?: Uint8Array };
+  /** How many requests of the command it spoils; every one while null. */
+  times: number | null;
+}
+
+export interface EarbudJournalEntry {
+  at: number;
+  direction: "in" | "out";
+  command: number;
+  fsn: number;
+  payload: string;
+  fault?: EarbudFaultKind;
+}
+
+const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
+
+/** The colour code as its one byte: the two digits read as hex, as the app writes them back. */
+function colourPayload(colorId: string | null): Uint8Array {
+  return Uint8Array.of(colorId ? Number.parseInt(colorId, 16) & 0xff : 0);
+}
+
+/** The model code as bytes, low byte first: "A101" is 01 A1. */
+function modelPayload(modelId: string | null): Uint8Array {
+  const text = (modelId ?? "").padStart(2 * Math.ceil((modelId ?? "").length / 2), "0");
+  const bytes: number[] = [];
+  for (let at = text.length; at > 0; at -= 2) bytes.push(Number.parseInt(text.slice(at - 2, at), 16));
+  return Uint8Array.from(bytes);
+}
+
+/** The handlers every simulated earbud starts with. */
+export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Map<
+  number,
+  EarbudCommandHandler
+>([
+  [0xc00c, (_, earbud) => colourPayload(earbud.identity.colorId)],
+  [0xc01c, (_, earbud) => modelPayload(earbud.identity.modelId)],
+]);
+
 export class SimulatedEarbud extends SimulatedDevice {
+  /** What the handlers keep about the earbuds, by name; tests read and set it. */
+  readonly state: Record<string, unknown> = {};
+  readonly commands = new Map(EARBUD_COMMANDS);
+  readonly faults = new Map<number, EarbudFault>();
+  readonly journal: EarbudJournalEntry[] = [];
+  private readonly reader = new EarbudFrameReader();
+  /** The next answers to a synchronous write that carry null elements. */
+  private nullsInNextSyncAnswers = 0;
+
   constructor(options: SimulatedDeviceOptions = {}) {
     super(
       identityOf(productRow("earphone", options.product), options, MAC_PREFIXES[0]),
       { serviceIds: [EARBUD_SERVICE_UUID], manufacturerId: MANUFACTURER_IDS[0] },
       options.mtu ?? 512,
     );
+    this.onWrite("normal", (bytes) => {
+      for (const frame of this.reader.push(bytes)) this.take(frame);
+    });
   }
 
   piecesOf(bytes: Uint8Array): Uint8Array[] {
     return [bytes];
   }
+
+  override syncAnswerOf(bytes: Uint8Array): (number | null)[] {
+    const answer: (number | null)[] = [...bytes];
+    if (this.nullsInNextSyncAnswers <= 0) return answer;
+    this.nullsInNextSyncAnswers -= 1;
+    return [null, ...answer.flatMap((byte) => [byte, null])];
+  }
+
+  /** The earbuds send a frame on their own, as a notification. */
+  push(command: number, payload: Uint8Array = new Uint8Array(0), fsn = 0): void {
+    this.send(buildEarbudFrame(command, fsn, payload), command, fsn, payload);
+  }
+
+  override linkDropped(): void {
+    this.reader.clear();
+  }
+
+  private take(request: EarbudFrame): void {
+    this.journal.push({
+      at: this.now(),
+      direction: "in",
+      command: request.command,
+      fsn: request.fsn,
+      payload: hexOf(request.payload),
+    });
+    const handler = this.commands.get(request.command) ?? (() => new Uint8Array(0));
+    const payload = handler(request, this);
+    if (payload === null) return;
+    const fault = this.takeFault(request.command);
+    this.reply(request, payload, fault);
+  }
+
+  private takeFault(command: number): EarbudFault | null {
+    const fault = this.faults.get(command);
+    if (fault === undefined) return null;
+    if (fault.times !== null && --fault.times <= 0) this.faults.delete(command);
+    return fault;
+  }
+
+  private reply(request: EarbudFrame, payload: Uint8Array, fault: EarbudFault | null): void {
+    const kind = fault?.kind;
+    const command = kind === "bit15" ? request.command | 0x8000 : request.command & 0x7fff;
+    const fsn = kind === "wrongFsn" ? (request.fsn + 1) & 0xff : request.fsn;
+    let bytes = buildEarbudFrame(command, fsn, payload);
+    if (kind === "badCrc") bytes[bytes.length - 1] ^= 0xff;
+    if (kind === "wrongStart") bytes = withWrongStart(command, fsn, payload);
+    if (kind === "truncatedPayload") bytes = truncated(command, fsn, payload);
+    const send = (chunk: Uint8Array) => this.send(chunk, command, fsn, payload, kind);
+    switch (kind) {
+      case "noReply":
+        return;
+      case "delay":
+        this.schedule(fault?.delayMs ?? 1000, () => send(bytes));
+        return;
+      case "otherMac": {
+        const other = fault?.otherMac ? this.peerOf(fault.otherMac) : null;
+        this.log(command, fsn, payload, kind);
+        other?.notify("normal", bytes);
+        return;
+      }
+      case "duplicate":
+        send(bytes);
+        send(bytes);
+        return;
+      case "splitChunk": {
+        const half = Math.max(1, Math.floor(bytes.length / 2));
+        send(bytes.subarray(0, half));
+        this.notify("normal", bytes.subarray(half));
+        return;
+      }
+      case "twoFramesPerChunk": {
+        const second = fault?.second;
+        const next = second ? buildEarbudFrame(second.command, second.fsn ?? 0, second.payload) : bytes;
+        const both = new Uint8Array(bytes.length + next.length);
+        both.set(bytes);
+        both.set(next, bytes.length);
+        send(both);
+        return;
+      }
+      case "nullsInSyncAnswer":
+        this.nullsInNextSyncAnswers += 1;
+        send(bytes);
+        return;
+      default:
+        send(bytes);
+    }
+  }
+
+  private send(
+    bytes: Uint8Array,
+    command: number,
+    fsn: number,
+    payload: Uint8Array,
+    fault?: EarbudFaultKind,
+  ) {
+    this.log(command, fsn, payload, fault);
+    this.notify("normal", bytes);
+  }
+
+  private log(command: number, fsn: number, payload: Uint8Array, fault?: EarbudFaultKind): void {
+    this.journal.push({
+      at: this.now(),
+      direction: "out",
+      command,
+      fsn,
+      payload: hexOf(payload),
+      ...(fault ? { fault } : {}),
+    });
+  }
+}
+
+/** A reply whose start byte is wrong and whose CRC is right for the bytes sent. */
+function withWrongStart(command: number, fsn: number, payload: Uint8Array): Uint8Array {
+  const bytes = buildEarbudFrame(command, fsn, payload);
+  bytes[0] = 0xaa;
+  const end = bytes.length - 2;
+  const crc = crc16Modbus(bytes.subarray(0, end));
+  bytes[end] = crc & 0xff;
+  bytes[end + 1] = crc >> 8;
+  return bytes;
+}
+
+/** A reply whose length field claims four payload bytes more than it carries. */
+function truncated(command: number, fsn: number, payload: Uint8Array): Uint8Array {
+  const bytes = buildEarbudFrame(command, fsn, payload, EARBUD_CONTROL);
+  const claimed = payload.length + 4;
+  bytes[5] = claimed & 0xff;
+  bytes[6] = claimed >> 8;
+  return bytes;
 }

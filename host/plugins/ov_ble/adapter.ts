@@ -99,6 +99,8 @@ export class SimulatedAdapter {
   add(device: SimulatedDevice): SimulatedDevice {
     this.remove(device.realMac);
     device.schedule = (ms, run) => void this.after(ms, run);
+    device.now = () => this.clock.now();
+    device.peerOf = (mac) => this.entryOf(mac)?.device ?? null;
     this.entries.set(device.realMac.toUpperCase(), new Entry(device));
     return device;
   }
@@ -359,6 +361,7 @@ export class SimulatedAdapter {
     entry.stopListening = null;
     for (const waiter of [...entry.replyWaiters]) waiter.resolve(null);
     entry.replyWaiters.clear();
+    entry.device.linkDropped();
   }
 
   disconnect(record: OvBleDevice): void {
@@ -454,7 +457,7 @@ export class SimulatedAdapter {
     priority: OvChannelPriority,
     hex: string,
     attempts: number,
-  ): Promise<number[]> {
+  ): Promise<(number | null)[]> {
     const entry = this.entryOf(record.realMac);
     if (!entry) throw new PlatformException("not-connected", `${record.realMac} is not connected`);
     let waiter!: ReplyWaiter;
@@ -467,7 +470,7 @@ export class SimulatedAdapter {
     try {
       await this.write(record, sendKey, priority, hex);
       const bytes = await reply;
-      return bytes ? [...bytes] : [];
+      return bytes ? entry.device.syncAnswerOf(bytes) : [];
     } finally {
       stopWaiting();
       entry.replyWaiters.delete(waiter);

@@ -15,6 +15,7 @@
 //   "ble.journal"    { clear? }: every message the host took and sent
 //   "ble.services"   the app's answers to the host's ten questions (asked again if they failed)
 //   "ble.watch*"     the simulated watches' file transfers: see watch_controls.ts
+//   "earbud.*"       the simulated earbuds' frames, state and faults: see earbud_controls.ts
 
 import {
   echo,
@@ -26,6 +27,7 @@ import {
 } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import type { AdapterStateName, ConnectOutcome, SimulatedAdapter } from "./adapter.ts";
+import { installEarbudControls } from "./earbud_controls.ts";
 import { type BleJournal, plain } from "./journal.ts";
 import type { AppServices } from "./services.ts";
 import { installWatchControls } from "./watch_controls.ts";
@@ -205,6 +207,7 @@ export function installBleControls(
     return entries;
   });
   installWatchControls(host, adapter);
+  installEarbudControls(host, adapter);
   host.control("ble.services", async () => {
     const answers = await services.ready();
     return answers === null ? null : plain(new Map(Object.entries(answers)));

@@ -199,6 +199,10 @@ export function installOvEar(host: Host): void {
       enter("isSupportCorevaultSpace");
       return answers.isSupportCorevaultSpace;
     },
+    fetchEarLog: (address, fastPairId, deviceParams) => {
+      enter("fetchEarLog", address, fastPairId, deviceParams);
+      return true;
+    },
   });
 
   host.control("ear.calls", () => ({ calls: calls.map((call) => ({ ...call })), uploads }));

@@ -3,7 +3,7 @@
 // or stays silent for a command scripted so; tests also make it push frames of its own.
 
 import { createServer, type Server, type Socket } from "node:net";
-import { buildFrame, FrameReader } from "./frames.ts";
+import { buildEarbudFrame, EarbudFrameReader } from "../../devices/index.ts";
 
 export interface CaseReply {
   payload?: Uint8Array;
@@ -44,13 +44,15 @@ export class CaseEnd {
 
   private accept(socket: Socket): void {
     this.sockets.add(socket);
-    const reader = new FrameReader();
+    const reader = new EarbudFrameReader();
     socket.on("data", (chunk: Buffer) => {
       for (const frame of reader.push(new Uint8Array(chunk))) {
         this.received.push(frame.bytes);
         const reply = this.replies.get(frame.command);
         if (reply?.silent) continue;
-        socket.write(buildFrame(frame.command & 0x7fff, frame.sequence, reply?.payload ?? new Uint8Array(0)));
+        socket.write(
+          buildEarbudFrame(frame.command & 0x7fff, frame.fsn, reply?.payload ?? new Uint8Array(0)),
+        );
       }
     });
     socket.on("error", () => socket.destroy());

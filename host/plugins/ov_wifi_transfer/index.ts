@@ -21,9 +21,9 @@ import {
   WifiState,
   WifiStateReason,
 } from "ov_wifi_transfer";
+import { EarbudFrameReader, type EarbudFrame as Frame } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import { CaseEnd } from "./case_end.ts";
-import { type Frame, FrameReader } from "./frames.ts";
 
 interface Waiter {
   matches(frame: Frame): boolean;
@@ -44,11 +44,11 @@ function matcher(options: TcpSyncOptions): (frame: Frame) => boolean {
     case TcpMatchMode.commandOnly:
       return (f) => f.command === command;
     case TcpMatchMode.fsnOnly:
-      return (f) => f.sequence === fsn;
+      return (f) => f.fsn === fsn;
     case TcpMatchMode.anyPacket:
       return () => true;
     default:
-      return (f) => f.command === command && f.sequence === fsn;
+      return (f) => f.command === command && f.fsn === fsn;
   }
 }
 
@@ -89,7 +89,7 @@ export function installOvWifiTransfer(host: Host): void {
     new Promise((resolve) => {
       const link = connect({ host: address, port });
       const timer = setTimeout(() => fail("connect timed out"), timeoutMs);
-      const reader = new FrameReader();
+      const reader = new EarbudFrameReader();
       const fail = (message: string) => {
         clearTimeout(timer);
         link.destroy();

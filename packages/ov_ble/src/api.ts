@@ -57,7 +57,7 @@ export const OvBleNativeApi = defineApi("ov_ble", "OvBleNativeApi", OvBleMessage
       t.num,
       device,
     ],
-    result: t.list(t.num),
+    result: t.list(t.num.orNull),
   },
   startScan: { args: [t.record(() => OvBleScanSet)], result: t.void },
   stopScan: { args: [], result: t.void },

@@ -100,7 +100,7 @@ export class OvBle {
     priority: QPriority,
     bytes: OvBleBytes,
     options?: { interval?: number },
-  ): Promise<number[]> {
+  ): Promise<(number | null)[]> {
     return platform().writeValueSync(realMac, n, deviceType, sendKey, priority, bytes, options);
   }
 

@@ -106,7 +106,7 @@ export abstract class OvBlePlatformInterface {
     priority: QPriority,
     bytes: OvBleBytes,
     options?: { interval?: number },
-  ): Promise<number[]>;
+  ): Promise<(number | null)[]>;
   abstract startScan(
     macPrefixes?: readonly string[] | null,
     manufacturerIds?: readonly string[] | null,
@@ -353,7 +353,7 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
     priority: QPriority,
     bytes: OvBleBytes,
     options: { interval?: number } = {},
-  ): Promise<number[]> {
+  ): Promise<(number | null)[]> {
     return this.api.writeValueSync(
       realMac,
       n,

@@ -2,7 +2,14 @@
 // platform, and the platform's calls on the app.
 
 import { defineApi, t } from "ov_channel";
-import { OvDeviceInfo, OvEarDeviceData, OvEvent, ovEarCodec, RemoteRateInfo } from "./records.ts";
+import {
+  OvDeviceInfo,
+  OvDeviceParams,
+  OvEarDeviceData,
+  OvEvent,
+  ovEarCodec,
+  RemoteRateInfo,
+} from "./records.ts";
 
 export const OvEarNativeApi = defineApi("ov_ble", "OvEarNativeApi", ovEarCodec, {
   getDeviceInfo: { args: [], result: t.record(() => OvDeviceInfo).orNull },
@@ -23,6 +30,7 @@ export const OvEarNativeApi = defineApi("ov_ble", "OvEarNativeApi", ovEarCodec, 
   updateGptSelected: { args: [t.string, t.bool, t.bool], result: t.bool },
   isVoiceAssistantInstalled: { args: [], result: t.bool },
   isSupportCorevaultSpace: { args: [], result: t.bool },
+  fetchEarLog: { args: [t.string, t.string, t.record(() => OvDeviceParams)], result: t.bool },
 });
 
 export const OvEarAppApi = defineApi("ov_ble", "OvEarAppApi", ovEarCodec, {

@@ -1,4 +1,5 @@
 export { OvEarAppApi, OvEarNativeApi } from "./api.ts";
+export { OvCaseBleConnectionState, OvCaseBleHelper } from "./caseble/ov_case_ble_helper.ts";
 export {
   AudioApi,
   AudioApiChannels,

@@ -12,7 +12,7 @@ import {
   setUp,
 } from "ov_channel";
 import { OvEarAppApi, OvEarNativeApi } from "./api.ts";
-import type { OvDeviceInfo, OvEarDeviceData, OvEvent, RemoteRateInfo } from "./records.ts";
+import type { OvDeviceInfo, OvDeviceParams, OvEarDeviceData, OvEvent, RemoteRateInfo } from "./records.ts";
 
 /** What the platform asks of the app's connection hub. */
 export interface OvEarImportObserver {
@@ -71,6 +71,7 @@ export abstract class OvEarPlatformInterface {
   abstract updateGptSelected(address: string, selected: boolean, fromSettings: boolean): Promise<boolean>;
   abstract isVoiceAssistantInstalled(): Promise<boolean>;
   abstract isSupportCorevaultSpace(): Promise<boolean>;
+  abstract fetchEarLog(address: string, fastPairId: string, deviceParams: OvDeviceParams): Promise<boolean>;
 }
 
 export class OvEarMethodChannel extends OvEarPlatformInterface {
@@ -163,6 +164,10 @@ export class OvEarMethodChannel extends OvEarPlatformInterface {
 
   isSupportCorevaultSpace(): Promise<boolean> {
     return this.api.isSupportCorevaultSpace();
+  }
+
+  fetchEarLog(address: string, fastPairId: string, deviceParams: OvDeviceParams): Promise<boolean> {
+    return this.api.fetchEarLog(address, fastPairId, deviceParams);
   }
 
   private receiver(): ApiReceiver<typeof OvEarAppApi.methods> {
@@ -271,5 +276,10 @@ export class OvEar {
   /** Whether the phone offers Corevault Space. */
   static isSupportCorevaultSpace(): Promise<boolean> {
     return OvEarPlatformInterface.instance.isSupportCorevaultSpace();
+  }
+
+  /** Asks the platform to pull the earbuds' own log; the answer is not used. */
+  static fetchEarLog(address: string, fastPairId: string, deviceParams: OvDeviceParams): Promise<boolean> {
+    return OvEarPlatformInterface.instance.fetchEarLog(address, fastPairId, deviceParams);
   }
 }

@@ -19,6 +19,7 @@ export {
 } from "./catalogue.ts";
 export {
   EARBUD_SERVICE_UUID,
+  FIRST_EARBUD_MODEL,
   MAC_PREFIXES,
   MANUFACTURER_IDS,
   type ProductKind,

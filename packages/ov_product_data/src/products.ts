@@ -217,3 +217,12 @@ function deepFreeze<T>(value: T): T {
   }
   return value;
 }
+
+/**
+ * The maker's first earbud model: the two names it advertises and its model id, which the app
+ * does not ask it for.
+ */
+export const FIRST_EARBUD_MODEL: { readonly modelId: string; readonly names: readonly string[] } = (() => {
+  const row = productRows[0];
+  return Object.freeze({ modelId: row.models[0].modelId, names: Object.freeze([row.fullName, row.name]) });
+})();

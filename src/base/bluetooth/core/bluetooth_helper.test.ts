@@ -269,6 +269,7 @@ describe("the charging case's link", () => {
     const t = await fresh();
     const { hub } = t;
     const { OvCaseBleConnectionState } = await import("../ear/index.ts");
+    const { OvCaseBleHelper } = await import("ov_ear");
     const { make, QDType } = records(t);
     hub.deviceRecords = [make("AA:00", QDType.earphone)];
     const refreshes: string[] = [];
@@ -279,7 +280,7 @@ describe("the charging case's link", () => {
       refreshes.push(`wifi ${mac}`),
     );
     const change = (mac: string, state: "connecting" | "connected", caseMac: string | null) =>
-      hub.caseBleAdapter.caseStateChanged(mac, OvCaseBleConnectionState[state], caseMac);
+      OvCaseBleHelper.instance.caseStateChanged(mac, OvCaseBleConnectionState[state], caseMac);
     return { ...t, refreshes, change, OvCaseBleConnectionState };
   }
 
@@ -306,8 +307,7 @@ describe("the charging case's link", () => {
     const { OvEarMessage } = await import("../ear/index.ts");
     const { QPriority, QSend } = await import("ov_ble");
     const sendData = vi.spyOn(hub.caseBleAdapter, "sendData");
-    const frame = OvEarMessage.convert([0xaa, 0x01, 0x0c, 0xc0, 0, 0, 7, 0])!;
-    frame.useBoxSend = true;
+    const frame = OvEarMessage.assemble(0xc00c, { fsn: 7, useBoxSend: true });
     const sendOver = () => BluetoothQueue.caseLinkSender!("AA:00", QSend.normal, QPriority.sppFirst, frame);
     sendOver();
     change("AA:00", "connecting", null);

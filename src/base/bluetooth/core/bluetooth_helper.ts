@@ -46,6 +46,7 @@ import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import * as events from "./adapter_scan_events.ts";
 import * as auto from "./auto_connect.ts";
 import type { BluetoothProxy } from "./bluetooth_proxy.ts";
+import { BluetoothQueue } from "./bluetooth_queue.ts";
 import { installCaseLink } from "./case_link.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
 import * as reconnect from "./device_reconnect.ts";
@@ -126,7 +127,7 @@ export class BluetoothHelper
 
   private constructor() {
     this.watchHelper = new OvWatchHelper(this);
-    this.earHelper = new EarHelper(this);
+    this.earHelper = new EarHelper(this, BluetoothQueue);
     OvBle.registerObserver(this);
     OvEar.registerObserver(this);
     QRouteMessages.registerObserver(this);

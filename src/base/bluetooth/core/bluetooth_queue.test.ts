@@ -6,17 +6,15 @@ import { type BleTestBed, EarRecorder, startBleTestBed } from "../../../../host/
 import { OvEarMessage } from "../ear/index.ts";
 import { BluetoothQueue } from "./bluetooth_queue.ts";
 
-// Frames of the stand-in layout: start, control, command (LE), length (LE), sequence, checksum.
-const frameBytes = (command: number, fsn: number) => [0xaa, 0x01, command & 0xff, command >> 8, 0, 0, fsn, 0];
-const frame = (command: number, fsn: number) => OvEarMessage.convert(frameBytes(command, fsn))!;
+const frame = (command: number, fsn: number) => OvEarMessage.assemble(command, { fsn });
+const frameBytes = (command: number, fsn: number) => [...frame(command, fsn).obtainDataPacket()];
 const hex = (bytes: number[]) => Buffer.from(bytes).toString("hex");
 
 /** The earbud side's data observer: every notification is one frame for the queue to match. */
 class EarFrames extends EarRecorder {
   override valueReceived(uuid: string, device: OvBluetoothDevice, bytes: number[]) {
     super.valueReceived(uuid, device, bytes);
-    const message = OvEarMessage.convert(bytes);
-    if (message && device.realMac) void BluetoothQueue.handleEarMessage(device.realMac, message);
+    if (device.realMac) void BluetoothQueue.handleEarMessage(device.realMac, OvEarMessage.convert(bytes));
   }
 }
 
@@ -50,6 +48,8 @@ beforeEach(async () => {
   await connect(earMac, OvConnectType.spp, OvDeviceType.earphone);
   await connect(otherEarMac, OvConnectType.spp, OvDeviceType.earphone);
   await connect(watchMac, OvConnectType.ble, OvDeviceType.watch);
+  // The earbuds here only take frames; the replies are the tests' own.
+  for (const realMac of [earMac, otherEarMac]) await bed.control("ble.handler", { realMac, reply: "none" });
   OvQueueInterface.instance = new OvQueueManager();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });

@@ -36,7 +36,8 @@ function caseStateChanged(
     const caseDevice: OvCaseDeviceInfo = { state, address };
     hub.updateDeviceByMac(record.copyWithEar({ caseDevice }));
   }
+  if (state !== OvCaseBleConnectionState.connected) hub.earHelper.caseLinkClosed(realMac);
   const decision = CaseBleCallbackFlow.decide(previous?.state ?? null, state);
-  if (decision.refreshRecordingData) hub.earHelper.refreshRecordingDataWhenCaseConnected(realMac);
+  if (decision.refreshRecording) hub.earHelper.refreshRecordingDataWhenCaseConnected(realMac);
   if (decision.refreshCaseWifi) hub.earHelper.refreshCaseWifiInfoWhenCaseConnected(realMac);
 }

@@ -1,70 +1,337 @@
-// The earbud side of the connection hub, as far as the hub calls on it until the earbud protocol
-// is built: a connect state set on a record goes back into the hub's list, the model question over
-// the link has no answer, a connect task is never made, and the other calls (connect, the data
-// refresh, case-link data and the refreshes after a case link comes up) are only logged.
+// The earbud side's one object, made by the connection hub and carrying the earbud protocol: the
+// Bluetooth plug-in's data observer for earbuds, the connect tasks, the connection-state writes
+// with the work that follows them, the identity reads of unknown earbuds, and the frames that
+// arrive over the charging case's link.
 
-import type { OvBluetoothDevice, QConnectState } from "ov_ble";
-import { OvLog } from "ov_log";
+import {
+  type OVOtaResultModel,
+  OvBle,
+  type OvBleDataObserver,
+  OvBluetoothDevice,
+  OvBtProfile,
+  OvConnectType,
+  OvDeviceType,
+  OvSendKey,
+  QConnectState,
+  QDType,
+  QPriority,
+} from "ov_ble";
+import { OvAppEvent, OvDeviceParams, OvEar } from "ov_ear";
+import { FIRST_EARBUD_MODEL } from "ov_product_data";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
-import type { TaskStatus } from "../../utils/index.ts";
+import { OvColorEar, OvTaskQueue, TaskStatus } from "../../utils/index.ts";
+import { OvPermissionUtils } from "../../utils/permission/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
+import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
+import { type EarHub, EarProtocol, type EarQueue, earLog } from "./ear_protocol.ts";
+import { eventTrack, recordOfAddress } from "./later_rooms.ts";
+import { OvEarFrameSplitter } from "./ov_ear_frame_splitter.ts";
+import { OvEarFsn } from "./ov_ear_fsn.ts";
+import { OvEarMessage } from "./ov_ear_message.ts";
+import { OvEarRecordingConfigParser } from "./recording/utils/index.ts";
 
-/** What the earbud side needs of the hub. */
-export interface EarHub {
-  updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void;
+/** How long the earbud log pull waits after a connection. */
+const LOG_PULL_DELAY_MS = 6000;
+
+/** Frames whose payload holds a Wi-Fi password, a broadcast code or an account id. */
+const SECRET_COMMANDS: ReadonlySet<number> = new Set([0xc070, 0xc06a, 0xf06a, 0xf06b, 0xfc54, 0xfc55]);
+
+const CASE_LINK = "case";
+
+const hex4 = (value: number) => `0x${value.toString(16).toUpperCase().padStart(4, "0")}`;
+
+/** A frame as a log line: its text form, or only its payload's length where that is a secret. */
+export function frameLogText(message: OvEarMessage): string {
+  if (!SECRET_COMMANDS.has(message.requestCmd)) return message.toString();
+  return `OvEarMessage(command=${message.command.toString(16)},fsn=${message.fsn.toString(16)},payloadLength=${message.payload?.length ?? 0})`;
 }
 
-const log = (text: string) => OvLog.log(() => text, { tag: "EarHelper" });
+export class EarHelper extends EarProtocol implements OvBleDataObserver {
+  readonly connectTaskQueue = new OvTaskQueue<TaskStatus, string>();
+  /** The address of a device whose first pairing failed while the scan page was open. */
+  pairFailedMac: string | null = null;
+  /** Set by the earbud dashboard while its main page is shown. */
+  isMainPageVisible = false;
+  private readonly splitters = new Map<string, OvEarFrameSplitter>();
 
-export class EarHelper {
-  constructor(private readonly hub: EarHub) {}
-
-  /** Merges a copy of the record with the new state into the hub's list. */
-  updateDeviceConnectState(
-    record: OvConnectDeviceRecord,
-    state: QConnectState,
-    clickReconnect?: boolean,
-  ): void {
-    this.hub.updateDevice(record, record.copyWithEar({ connectState: state, clickReconnect }));
+  constructor(hub: EarHub, queue: EarQueue) {
+    super(hub, queue);
+    OvBle.registerObserver(this);
   }
 
-  /** Starts connecting the earbuds of that address; a failure shows its dialog unless told not to. */
-  tryConnect(realMac: string, options: { needShowFailDialog?: boolean } = {}): void {
-    log(`tryConnect ${realMac} needShowFailDialog:${options.needShowFailDialog ?? true}`);
+  // The plug-in's data observer.
+
+  getDeviceType(): QDType {
+    return QDType.earphone;
   }
+
+  valueReceived(uuid: string, device: OvBluetoothDevice, bytes: number[]): void {
+    const realMac = device.realMac ?? "";
+    for (const frame of this.splitterOf(realMac, uuid).push(bytes)) {
+      const message = OvEarMessage.convert(frame);
+      void this.queue.handleEarMessage(realMac, message);
+      earLog(`valueReceived ${realMac} ${frameLogText(message)}`);
+      if (message.payload === null) continue;
+      // A fault in one frame's handling must not cost the frames after it.
+      try {
+        this.updateData(realMac, message, message.payload);
+      } catch (error) {
+        earLog(`updateData ${hex4(message.requestCmd)} error: ${error}`);
+      }
+    }
+  }
+
+  connectStateChanged(device: OvBluetoothDevice, connectType: OvConnectType, state: QConnectState): void {
+    if (device.name === "headsetConnect") return;
+    const realMac = device.realMac ?? "";
+    if (connectType === OvConnectType.bt) {
+      EarProtocol.read("OvBtSettingProxy", (observer) => observer.btConnectStateChanged(device, state));
+    }
+    if (state === QConnectState.connected) this.connectTaskQueue.taskComplete(TaskStatus.success, realMac);
+    if (state === QConnectState.disconnected) {
+      this.connectTaskQueue.taskComplete(TaskStatus.failed, realMac);
+      this.dropSplitters(realMac);
+    }
+    const record = this.getDevice(realMac);
+    if (record !== null && record.connectState !== state && connectType !== OvConnectType.bt) {
+      this.updateDeviceConnectState(record, state);
+    }
+  }
+
+  connectFail(device: OvBluetoothDevice): void {
+    const realMac = device.realMac ?? "";
+    this.connectTaskQueue.taskComplete(TaskStatus.failed, realMac);
+    const record = this.getDevice(realMac);
+    if (record !== null) this.updateDeviceConnectState(record, QConnectState.disconnected);
+  }
+
+  otaStateChange(result: OVOtaResultModel): void {
+    EarProtocol.read("OvEarFirmwareDeviceProxy", (observer) => observer.otaStateChange(result));
+  }
+
+  mtuChanged(): void {}
+
+  // Connecting.
 
   /** Connects as a task keyed by the address; answers how it ended, or null when none was made. */
   connectDeviceWithTask(
     realMac: string,
     device: OvBluetoothDevice | null = null,
   ): Promise<TaskStatus | null> | null {
-    log(`connectDeviceWithTask ${realMac} ${device?.fastPairID ?? null}`);
-    return null;
+    const task = this.connectTaskQueue.createAndRun2(
+      async () => {
+        await this.tryConnect(realMac, { device });
+        return TaskStatus.success;
+      },
+      realMac,
+      () => this.connectTaskQueue.taskComplete(TaskStatus.timeout, realMac),
+    );
+    return task?.future ?? null;
   }
 
-  /** The data refresh after a connect. */
+  async tryConnect(
+    realMac: string | null,
+    options: { device?: OvBluetoothDevice | null; needShowFailDialog?: boolean } = {},
+  ): Promise<void> {
+    if (!realMac) return;
+    const needShowFailDialog = options.needShowFailDialog ?? true;
+    earLog(` tryConnect realMac:${realMac},background:false`);
+    let device = options.device ?? null;
+    if (device !== null && !device.modelId) {
+      const fastPairId = device.fastPairID?.toUpperCase();
+      const entry = this.hub.getDeviceInfo((info) => info.fastPairId?.toUpperCase() === fastPairId);
+      device = new OvBluetoothDevice({ ...device, modelId: entry?.modelId ?? null });
+    }
+    if (device?.modelId && device.fastPairID) await OvBle.rebaseDevice(device);
+    const attempt = () => void this._doTryConnect(realMac, needShowFailDialog);
+    await OvPermissionUtils.checkBluetoothPermission(attempt, {
+      turnOnCompleteHandler: needShowFailDialog ? attempt : null,
+    });
+  }
+
+  async _doTryConnect(realMac: string, clickReconnect: boolean): Promise<void> {
+    const record = this.getDevice(realMac);
+    if (record?.isConnect) {
+      earLog("_doTryConnect: true");
+      this.connectTaskQueue.taskComplete(TaskStatus.success, realMac);
+      return;
+    }
+    void (record === null ? recordOfAddress(realMac) : Promise.resolve(record)).then((subject) =>
+      writeEvent(OvAppEvent.earConnect, "0", subject),
+    );
+    this.updateDeviceConnectState(record, QConnectState.connecting, clickReconnect);
+    await OvBle.connect(realMac, OvConnectType.spp, OvDeviceType.earphone).catch((error) =>
+      earLog(`connect ${realMac} failed: ${error}`),
+    );
+  }
+
+  /** Writes a record's new connection state and does what follows a change. */
+  updateDeviceConnectState(
+    record: OvConnectDeviceRecord | null,
+    state: QConnectState,
+    clickReconnect?: boolean,
+  ): void {
+    if (record === null) return;
+    const previous = record.connectState;
+    if (previous === QConnectState.connecting) {
+      if (state === QConnectState.connected) void writeEvent(OvAppEvent.earConnectResult, "0", record);
+      if (state === QConnectState.disconnected) void writeEvent(OvAppEvent.earConnectResult, "1", record);
+    }
+    const copy = clickReconnect
+      ? record.copyWithEar({ connectState: state, clickReconnect: true, keyMissing: false })
+      : record.copyWithEar({
+          connectState: state,
+          ...(previous === QConnectState.connecting ? { keyMissing: false } : {}),
+        });
+    this.hub.updateDevice(record, copy);
+    this.notifyConnectState(record.realMac ?? "", state);
+    if (state !== previous) this.refreshDataInNeed(state, record);
+  }
+
   refreshDataInNeed(state: QConnectState, record: OvConnectDeviceRecord): void {
-    log(`refreshDataInNeed ${state} ${record.realMac}`);
+    if (state === QConnectState.connected) {
+      this.refreshDeviceData(record.realMac, { isFromConnected: true });
+      const realMac = record.realMac;
+      setTimeout(() => this.pullEarLog(realMac), LOG_PULL_DELAY_MS);
+    }
+    if (state === QConnectState.connected || state === QConnectState.disconnected) {
+      this.hub.showKeepLiveNotification();
+    }
   }
 
-  /** The catalogue entry of the model and colour the earbuds report over their link, or null. */
+  private pullEarLog(realMac: string | null): void {
+    const record = this.getDevice(realMac);
+    const entry = record?.infoDbModel ?? null;
+    if (!record?.isConnect || !record.realMac || !entry?.fastPairId) return;
+    const params = new OvDeviceParams({
+      serialNumber: record.serialNumber,
+      modelId: entry.modelId,
+      name: record.name,
+      color: OvColorEar.colorFromValue(entry.colorId),
+      firmwareVersion: record.firmwareVersion,
+    });
+    OvEar.fetchEarLog(record.realMac, entry.fastPairId, params).catch((error) =>
+      earLog(`fetchEarLog ${record.realMac} failed: ${error}`),
+    );
+  }
+
+  // Identity of earbuds the app does not know yet.
+
+  isEarPrimeByName(name: string | null): boolean {
+    return name !== null && FIRST_EARBUD_MODEL.names.includes(name);
+  }
+
+  /** The catalogue entry of the model and colour the earbuds report, or null. */
   async getModelIdAndColorByProtocol(
     realMac: string | null,
     name: string | null,
   ): Promise<OvDeviceInfoDbModel | null> {
-    log(`getModelIdAndColorByProtocol ${realMac} ${name}`);
-    return null;
+    if (!realMac || name === null) return null;
+    const linked = await OvBle.connectSync(
+      realMac,
+      OvDeviceType.earphone,
+      OvSendKey.normal,
+      OvBtProfile.both,
+    ).catch(() => false);
+    if (linked !== true) return null;
+    earLog(`getColorId:${realMac},`);
+    let colorId = "";
+    let modelId = "";
+    const colour = await this.writeWithSync(0xc00c, realMac);
+    if (colour.length > 0) colorId = new OvEarColorId({ payloads: colour }).colorId ?? "";
+    if (this.isEarPrimeByName(name)) modelId = FIRST_EARBUD_MODEL.modelId;
+    else {
+      const model = await this.writeWithSync(0xc01c, realMac);
+      if (model.length > 0) modelId = new OvEarModelId({ payloads: model }).modelId ?? "";
+    }
+    return this.hub.getDeviceInfo(
+      (entry) => entry.modelId?.toUpperCase() === modelId.toUpperCase() && entry.colorId === colorId,
+    );
   }
 
+  /** One frame without payload, written past the send queue; answers the reply's payload. */
+  async writeWithSync(command: number, realMac: string): Promise<Uint8Array> {
+    const frame = OvEarMessage.assemble(command, { fsn: OvEarFsn.getFsn() });
+    let answer: (number | null)[];
+    try {
+      answer = await OvBle.writeValueSync(
+        realMac,
+        2,
+        OvDeviceType.earphone,
+        OvSendKey.normal,
+        QPriority.sppFirst,
+        frame.obtainDataPacket(),
+      );
+    } catch (error) {
+      earLog(`writeWithSync ${hex4(command)} ${realMac} failed: ${error}`);
+      return new Uint8Array(0);
+    }
+    const bytes = answer.filter((value): value is number => value !== null);
+    return OvEarMessage.convert(bytes).payload ?? new Uint8Array(0);
+  }
+
+  // The charging case's link.
+
   handleCaseBleDataReceived(realMac: string, bytes: Uint8Array): void {
-    log(`handleCaseBleDataReceived ${realMac} ${bytes.length}`);
+    if (bytes.length === 0) return;
+    for (const frame of this.splitterOf(realMac, CASE_LINK).push(bytes)) {
+      try {
+        this.handleCaseFrame(realMac, OvEarMessage.convert(frame));
+      } catch (error) {
+        earLog(`caseBle frame error: ${error}`);
+      }
+    }
+  }
+
+  private handleCaseFrame(realMac: string, message: OvEarMessage): void {
+    void this.queue.handleEarMessage(realMac, message);
+    const cmdText = hex4(message.requestCmd);
+    earLog(` caseBle msg command=${cmdText} msg=${frameLogText(message)}`);
+    const payload = message.payload;
+    if (payload === null) return;
+    if (OvEarRecordingConfigParser.isRecordingConfigCmd(message.requestCmd)) {
+      OvEarRecordingConfigParser.parse(realMac, message, payload, this._createEarRecordingHandlers(), {
+        fromBox: true,
+      });
+      return;
+    }
+    this.updateData(realMac, message, payload);
+  }
+
+  /** The case link dropped: a frame half received over it will not be finished. */
+  caseLinkClosed(realMac: string): void {
+    this.splitters.get(splitterKey(realMac, CASE_LINK))?.clear();
   }
 
   refreshRecordingDataWhenCaseConnected(realMac: string): void {
-    log(`refreshRecordingDataWhenCaseConnected ${realMac}`);
+    earLog(`refreshRecordingDataWhenCaseConnected ${realMac}`);
   }
 
   refreshCaseWifiInfoWhenCaseConnected(realMac: string): void {
-    log(`refreshCaseWifiInfoWhenCaseConnected ${realMac}`);
+    earLog(`refreshCaseWifiInfoWhenCaseConnected ${realMac}`);
   }
+
+  private splitterOf(realMac: string, link: string): OvEarFrameSplitter {
+    const key = splitterKey(realMac, link);
+    let splitter = this.splitters.get(key);
+    if (splitter === undefined) {
+      splitter = new OvEarFrameSplitter(key);
+      this.splitters.set(key, splitter);
+    }
+    return splitter;
+  }
+
+  private dropSplitters(realMac: string): void {
+    for (const [key, splitter] of this.splitters) {
+      if (key.startsWith(`${realMac}|`) && !key.endsWith(`|${CASE_LINK}`)) splitter.clear();
+    }
+  }
+}
+
+const splitterKey = (realMac: string, link: string) => `${realMac}|${link}`;
+
+function writeEvent(event: OvAppEvent, value: string, record: OvConnectDeviceRecord): Promise<void> {
+  return eventTrack()
+    .then((events) => events.writeEventTrack(event, value, { record }))
+    .catch((error) => earLog(`writeEventTrack ${event.name} failed: ${error}`));
 }

@@ -1,13 +1,17 @@
 export {
+  type CaseBleCallbackDecision,
   CaseBleCallbackFlow,
   CaseBleClientAdapter,
-  type CaseBleDecision,
   OvCaseBleConnectionState,
   type OvCaseDeviceInfo,
-} from "./case_ble_client_adapter.ts";
+} from "./caseble/case_ble_client_adapter.ts";
 export * from "./cmd/index.ts";
-export { EarHelper, type EarHub } from "./ear_helper.ts";
+export { EarHelper } from "./ear_helper.ts";
+export type { EarObserver, EarRole, EarRoleOperations } from "./ear_observer_roles.ts";
+export { type EarHub, EarProtocol, type EarQueue } from "./ear_protocol.ts";
 export { OvEarBase } from "./ov_ear_base.ts";
+export { OvEarConfig } from "./ov_ear_config.ts";
+export { OvEarFsn } from "./ov_ear_fsn.ts";
 export { OvEarInfo } from "./ov_ear_info.ts";
 export { OvEarMessage } from "./ov_ear_message.ts";
 export {
@@ -15,3 +19,4 @@ export {
   OvWifiTransferEvent,
   OvWifiTransferManager,
 } from "./ov_wifi_transfer_manager.ts";
+export { OvEarRecordingConfigParser } from "./recording/utils/index.ts";

@@ -10,10 +10,13 @@ import {
   WifiStateReason,
 } from "ov_wifi_transfer";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildFrame, FrameReader } from "../../../../host/plugins/ov_wifi_transfer/frames.ts";
+import { EarbudFrameReader } from "../../../../host/devices/index.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { OvEarMessage } from "./ov_ear_message.ts";
 import { type OvWifiTransferEvent, OvWifiTransferManager } from "./ov_wifi_transfer_manager.ts";
+
+const frameOf = (command: number, fsn: number, payload: number[]) =>
+  OvEarMessage.assemble(command, { fsn, payload }).obtainDataPacket();
 
 let testHost: TestHost;
 let manager: OvWifiTransferManager;
@@ -87,11 +90,11 @@ describe("host reports", () => {
     const packets = record<OvWifiTransferEvent>(manager.packetStream);
     await control("wifi.packet", { hex: null });
     await control("wifi.packet", {
-      hex: Buffer.from(buildFrame(0x0e03, 9, new Uint8Array([2]))).toString("hex"),
+      hex: Buffer.from(frameOf(0x0e03, 9, [2])).toString("hex"),
     });
     expect(packets[0].bytes).toEqual([]);
-    expect(packets[0].message).toBeNull();
-    expect(packets[1].message).toMatchObject({ command: 0x0e03, sequence: 9, payload: new Uint8Array([2]) });
+    expect(packets[0].message).toMatchObject({ command: 0, fsn: 0, payload: null });
+    expect(packets[1].message).toMatchObject({ command: 0x0e03, fsn: 9, payload: new Uint8Array([2]) });
   });
 
   it("publishes a Wi-Fi state with its reason and message, and a TCP state without its message", async () => {
@@ -137,10 +140,10 @@ describe("the case over Wi-Fi and TCP", () => {
 
     expect(await manager.connectWifi("Case-1234", "secret")).toBe(true);
     expect(await manager.connectTcp(host, port)).toBe(true);
-    const request = buildFrame(0x8010, 5, new Uint8Array([1, 2, 3]));
+    const request = frameOf(0x8010, 5, [1, 2, 3]);
     const reply = await manager.sendSync(request, 5000);
 
-    expect(reply).toEqual(Array.from(buildFrame(0x0010, 5, new Uint8Array([0x0a, 0x0b]))));
+    expect(reply).toEqual(Array.from(frameOf(0x0010, 5, [0x0a, 0x0b])));
     const { calls, caseReceived } = await hostState();
     expect(calls).toEqual([
       { method: "connectWifi", args: ["Case-1234", "secret", 60000] },
@@ -153,7 +156,7 @@ describe("the case over Wi-Fi and TCP", () => {
     expect(tcp).toEqual([TcpState.connecting, TcpState.connected]);
     // The matched reply went to the caller, not to the packet stream; a frame of the case's own does.
     expect(packets).toEqual([]);
-    const own = buildFrame(0x0e01, 1, new Uint8Array([7]));
+    const own = frameOf(0x0e01, 1, [7]);
     await control("wifi.casePush", { hex: Buffer.from(own).toString("hex") });
     await until(() => packets.length === 1);
     expect(packets[0].bytes).toEqual(Array.from(own));
@@ -176,7 +179,7 @@ describe("the case over Wi-Fi and TCP", () => {
     await manager.connectTcp(host, port);
     await control("wifi.set", { caseReplies: { [0x8020]: { silent: true } } });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const reply = manager.sendSync(buildFrame(0x8020, 6, new Uint8Array(0)), 6000);
+    const reply = manager.sendSync(frameOf(0x8020, 6, []), 6000);
     await until(async () => (await hostState()).caseReceived.length === 1);
     await vi.advanceTimersByTimeAsync(5999);
     let settled = false;
@@ -219,8 +222,8 @@ describe("received bytes", () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 40 }), (bytes) => {
         const frame = OvEarMessage.convert(bytes);
-        expect(frame === null).toBe(bytes.length < 8);
-        for (const cut of new FrameReader().push(bytes)) expect(cut.bytes[0]).toBe(0x55);
+        expect(frame.payload === null).toBe(bytes.length < 8 || bytes.length < 8 + frame.length);
+        for (const cut of new EarbudFrameReader().push(bytes)) expect(cut.bytes[0]).toBe(0x55);
       }),
       { numRuns: 500 },
     );

@@ -21,7 +21,7 @@ import { OvEarMessage } from "./ov_ear_message.ts";
 export class OvWifiTransferEvent {
   constructor(
     readonly bytes: number[],
-    readonly message: OvEarMessage | null,
+    readonly message: OvEarMessage,
   ) {}
 }
 
@@ -86,15 +86,15 @@ export class OvWifiTransferManager implements OvWifiTransferObserver {
    * its sequence number. Answers the reply's bytes, or null when none came.
    */
   async sendSync(frame: ArrayLike<number>, timeoutMs: number): Promise<number[] | null> {
+    if (frame.length < 8) throw new RangeError("not an earbud frame");
     const request = OvEarMessage.convert(frame);
-    if (!request) throw new RangeError("not an earbud frame");
     const reply = await OvWifiTransferPlatformInterface.instance.tcpSendSync(
       new Uint8ListPacket({ data: Array.from(frame) }),
       new TcpSyncOptions({
         timeoutMs,
         matchMode: TcpMatchMode.requestResponseAndFsn,
         expectedCommand: request.command & 0x7fff,
-        expectedFsn: request.sequence,
+        expectedFsn: request.fsn,
       }),
     );
     return reply?.data ?? null;

@@ -62,6 +62,7 @@ export {
   OvEarXxGroupWireMode,
   OvXxPeerWireChannel,
 } from "./ov_ear_group_mode.ts";
+export { OvEarColorId, OvEarModelId } from "./ov_ear_model_id.ts";
 export { OvEarPayloadIncomplete, type OvEarPayloadInput } from "./ov_ear_payload.ts";
 export {
   OVDevicePersonalAncState,

@@ -1,0 +1,102 @@
+// Test controls of the simulated earbuds ("earbud.*"), JSON in and out:
+//   "earbud.state"   { realMac, set? }: merges `set` into the earbuds' state; answers the state
+//   "earbud.push"    { realMac, command, hex?, fsn? }: the earbuds send a frame on their own
+//   "earbud.journal" { realMac, clear? }: the frames the earbuds took ("in") and sent ("out")
+//   "earbud.fault"   { realMac, command, fault, delayMs?, otherMac?, second?, times? }: how the
+//                    replies to that request command go wrong (fault null clears it); `fault` is
+//                    one of EARBUD_FAULTS, `second` { command, hex?, fsn? } the frame sent after
+//                    the reply by "twoFramesPerChunk"
+
+import {
+  EARBUD_FAULTS,
+  type EarbudFault,
+  type EarbudFaultKind,
+  SimulatedEarbud,
+} from "../../devices/index.ts";
+import type { Host } from "../../host.ts";
+import type { SimulatedAdapter } from "./adapter.ts";
+
+type Args = Record<string, unknown>;
+
+function whole(args: Args, name: string, max = Number.MAX_SAFE_INTEGER): number | undefined {
+  const value = args[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > max) {
+    throw new TypeError(`${name} must be a whole number from 0 to ${max}`);
+  }
+  return value;
+}
+
+function command(args: Args): number {
+  const value = whole(args, "command", 0xffff);
+  if (value === undefined) throw new TypeError("command is needed");
+  return value;
+}
+
+function hexBytes(args: Args, name: string): Uint8Array {
+  const value = args[name] ?? "";
+  if (typeof value !== "string" || value.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(value)) {
+    throw new TypeError(`${name} must be pairs of hex digits`);
+  }
+  return Uint8Array.from(Buffer.from(value, "hex"));
+}
+
+function earbudOf(adapter: SimulatedAdapter, args: Args): SimulatedEarbud {
+  const realMac = args.realMac;
+  if (typeof realMac !== "string") throw new TypeError("realMac must be a text");
+  const device = adapter.device(realMac);
+  if (!(device instanceof SimulatedEarbud)) throw new TypeError(`${realMac} is not an earbud`);
+  return device;
+}
+
+function faultOf(args: Args): EarbudFault {
+  const kind = args.fault as EarbudFaultKind;
+  if (!EARBUD_FAULTS.includes(kind)) throw new TypeError(`fault must be one of ${EARBUD_FAULTS}`);
+  const fault: EarbudFault = { kind, times: whole(args, "times") ?? null };
+  fault.delayMs = whole(args, "delayMs");
+  if (args.otherMac !== undefined) {
+    if (typeof args.otherMac !== "string") throw new TypeError("otherMac must be a text");
+    fault.otherMac = args.otherMac;
+  }
+  if (args.second !== undefined) {
+    const second = args.second as Args;
+    if (typeof second !== "object" || second === null)
+      throw new TypeError("second is { command, hex?, fsn? }");
+    fault.second = {
+      command: command(second),
+      fsn: whole(second, "fsn", 255),
+      payload: hexBytes(second, "hex"),
+    };
+  }
+  return fault;
+}
+
+export function installEarbudControls(host: Host, adapter: SimulatedAdapter): void {
+  host.control("earbud.state", (args) => {
+    const earbud = earbudOf(adapter, args);
+    if (args.set !== undefined) {
+      if (typeof args.set !== "object" || args.set === null || Array.isArray(args.set)) {
+        throw new TypeError("set must be an object");
+      }
+      Object.assign(earbud.state, args.set);
+    }
+    return { ...earbud.state };
+  });
+  host.control("earbud.push", (args) => {
+    earbudOf(adapter, args).push(command(args), hexBytes(args, "hex"), whole(args, "fsn", 255) ?? 0);
+    return { sent: true };
+  });
+  host.control("earbud.journal", (args) => {
+    const journal = earbudOf(adapter, args).journal;
+    const entries = journal.map((entry) => ({ ...entry }));
+    if (args.clear === true) journal.length = 0;
+    return entries;
+  });
+  host.control("earbud.fault", (args) => {
+    const earbud = earbudOf(adapter, args);
+    const request = command(args);
+    if (args.fault === null) earbud.faults.delete(request);
+    else earbud.faults.set(request, faultOf(args));
+    return { command: request, fault: earbud.faults.get(request) ?? null };
+  });
+}

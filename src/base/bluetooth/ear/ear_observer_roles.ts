@@ -1,0 +1,23 @@
+// The roles an earbud-side observer can take. An observer lists its roles in `earRoles`; a
+// notification reaches the observers of the role it asks for, in registration order. Each role
+// names the operations its notifier calls; the roles of the dispatcher's arms come with them.
+
+import type { OVOtaResultModel, OvBluetoothDevice, QConnectState } from "ov_ble";
+import type { OvEarMessage } from "./ov_ear_message.ts";
+
+export interface EarRoleOperations {
+  /** Connection-state writes of earbud records. */
+  OvConnectStateProxy: { sppConnectStateChanged(realMac: string, state: QConnectState): void };
+  /** Every received frame, before it is routed (the awaited-command executor). */
+  EarDataListenProxy: { updateData(realMac: string, message: OvEarMessage, payloads: Uint8Array): void };
+  /** Classic-Bluetooth connection changes. */
+  OvBtSettingProxy: { btConnectStateChanged(device: OvBluetoothDevice, state: QConnectState): void };
+  /** Firmware-update state changes. */
+  OvEarFirmwareDeviceProxy: { otaStateChange(result: OVOtaResultModel): void };
+}
+
+export type EarRole = keyof EarRoleOperations;
+
+export interface EarObserver {
+  readonly earRoles: readonly EarRole[];
+}

@@ -1,0 +1,9 @@
+// Rooms the earbud side calls on that themselves read the connection hub: each is loaded when
+// first needed, after the hub, so the two never wait on each other's half-made modules.
+
+export const eventTrack = async () =>
+  (await import("../../utils/ov_event_track_utils/index.ts")).OvEventTrackUtils;
+
+/** A record of an address alone, for an event about earbuds that have none yet. */
+export const recordOfAddress = async (realMac: string) =>
+  new (await import("../core/index.ts")).OvConnectDeviceRecord({ realMac });

@@ -1,0 +1,200 @@
+import fc from "fast-check";
+import { afterEach, describe, expect, it } from "vitest";
+import { buildEarbudFrame, crc16Modbus, EarbudFrameReader } from "../../../../host/devices/index.ts";
+import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
+import { OvEarFrameSplitter, SPLITTER_CAP } from "./ov_ear_frame_splitter.ts";
+import { OvEarFsn } from "./ov_ear_fsn.ts";
+import { OvEarMessage } from "./ov_ear_message.ts";
+
+const hex = (bytes: ArrayLike<number>) => Buffer.from(Uint8Array.from(bytes)).toString("hex");
+const bytesOf = (text: string) => Uint8Array.from(Buffer.from(text.replaceAll(" ", ""), "hex"));
+const frame = (command: number, fsn: number, payload: number[] = []) =>
+  OvEarMessage.assemble(command, { fsn, payload }).obtainDataPacket();
+
+afterEach(() => OvEarFsn.resetForTests());
+
+describe("building frames", () => {
+  it("lays out a read as the earbuds expect it, CRC low byte first", () => {
+    expect(hex(OvEarMessage.assemble(0xc007, { fsn: 5 }).obtainDataPacket())).toBe("55600107c0000005ad1c");
+    expect(OvEarMessage.convertCrc16(new TextEncoder().encode("123456789"))).toBe(0x4b37);
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 70 }), (bytes) => {
+        expect(OvEarMessage.convertCrc16(bytes)).toBe(crc16Modbus(bytes));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("masks the FSN to 8 bits and the command to 16, and treats an absent payload as empty", () => {
+    const masked = OvEarMessage.assemble(0x1c007, { fsn: 256 });
+    expect([masked.command, masked.fsn]).toEqual([0xc007, 0]);
+    const absent = OvEarMessage.assemble(0xf001, { fsn: 3 });
+    const empty = OvEarMessage.assemble(0xf001, { fsn: 3, payload: [] });
+    expect(absent.length).toBe(0);
+    expect(hex(absent.obtainDataPacket())).toBe(hex(empty.obtainDataPacket()));
+  });
+
+  it("writes a payload and its length little-endian, and builds new bytes on each call", () => {
+    const message = OvEarMessage.assemble(0xf047, { fsn: 0x12, payload: [1, 2, 3] });
+    const bytes = message.obtainDataPacket();
+    expect(hex(bytes.subarray(0, 11))).toBe("556001 47f0 0300 12 010203".replaceAll(" ", ""));
+    expect(OvEarMessage.convertCrc16(bytes.subarray(0, 11))).toBe(bytes[11] | (bytes[12] << 8));
+    expect(message.obtainDataPacket()).not.toBe(bytes);
+  });
+
+  it.each([
+    [0xc007, 9, []],
+    [0x401e, 255, [1, 2, 3]],
+    [0xfc54, 1, Array.from({ length: 300 }, (_, i) => i & 0xff)],
+  ])("agrees with the simulated earbuds' writer for 0x%s", (command, fsn, payload) => {
+    expect(hex(frame(command, fsn, payload))).toBe(
+      hex(buildEarbudFrame(command, fsn, Uint8Array.from(payload))),
+    );
+    const [read] = new EarbudFrameReader().push(frame(command, fsn, payload));
+    expect([read.command, read.fsn, hex(read.payload)]).toEqual([command, fsn, hex(payload)]);
+  });
+});
+
+describe("reading frames", () => {
+  it.each([
+    ["no bytes", ""],
+    ["7 bytes", "55600107c00000"],
+  ])("reads %s as command 0 without payload", (_, text) => {
+    const message = OvEarMessage.convert(bytesOf(text));
+    expect([message.command, message.length, message.fsn, message.payload]).toEqual([0, 0, 0, null]);
+  });
+
+  it("keeps the header but no payload when the length field asks for more bytes than came", () => {
+    const message = OvEarMessage.convert(bytesOf("55 6001 1ec0 0400 07 0102"));
+    expect([message.command, message.length, message.fsn, message.payload]).toEqual([0xc01e, 4, 7, null]);
+  });
+
+  it("reads the payload and checksum 0 when the CRC bytes are missing", () => {
+    const message = OvEarMessage.convert(bytesOf("55 6001 1e40 0200 07 0a0b"));
+    expect(message.payload).toEqual(Uint8Array.of(0x0a, 0x0b));
+    expect(message.checksum).toBe(0);
+  });
+
+  it("takes any start byte, reads one frame and forwards the very bytes, trailing ones included", () => {
+    const bytes = bytesOf("aa600107400000050000 55600107");
+    const message = OvEarMessage.convert(bytes);
+    expect([message.sof, message.command, message.checksum]).toEqual([0xaa, 0x4007, 0]);
+    expect(hex(message.obtainDataPacket())).toBe(hex(bytes));
+  });
+
+  it("prints the frame's text form", () => {
+    const text = OvEarMessage.convert(frame(0xc007, 5)).toString();
+    expect(text.startsWith("OvEarMessage(byteArray=55600107c0000005ad1c,sof=55,control=160,")).toBe(true);
+    expect(text).toContain(",command=c007,length=0,fsn=5,payload=,");
+    expect(text.endsWith(",checksum=1cad,deviceType=1,rspCode=0,crc=true,multiFrames=true)")).toBe(true);
+    expect(OvEarMessage.convert([1, 2]).toString()).toContain(",payload=null,");
+  });
+
+  it("derives the request and reply numbers", () => {
+    const reply = OvEarMessage.convert(frame(0x401e, 1));
+    const request = OvEarMessage.assemble(0xc01e);
+    expect([reply.requestCmd, request.responseCmd]).toEqual([0xc01e, 0x401e]);
+    expect([0x401e, 0xc01e, 0xe003].map((c) => OvEarMessage.assemble(c).isReponseCMD)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it("never fails on any bytes, and reads back whatever it built", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 1, maxLength: 64 }), (bytes) => {
+        const message = OvEarMessage.convert(bytes);
+        expect(message.obtainDataPacket()).toBe(message.byteArray);
+        message.toString();
+      }),
+      { numRuns: 500 },
+    );
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 0xffff }),
+        fc.integer({ min: 0, max: 255 }),
+        fc.uint8Array({ maxLength: 40 }),
+        (command, fsn, payload) => {
+          const read = OvEarMessage.convert(frame(command, fsn, [...payload]));
+          expect([read.command, read.fsn, hex(read.payload ?? [])]).toEqual([command, fsn, hex(payload)]);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe("the sequence counter", () => {
+  it("runs 1 to 255, then 1, one counter for every device", () => {
+    OvEarFsn.resetForTests(254);
+    expect([OvEarFsn.getFsn(), OvEarFsn.getFsn(), OvEarFsn.getFsn()]).toEqual([255, 1, 2]);
+    const forFirst = OvEarMessage.assemble(0xc007, { fsn: OvEarFsn.getFsn() });
+    const forSecond = OvEarMessage.assemble(0xc007, { fsn: OvEarFsn.getFsn() });
+    expect([forFirst.fsn, forSecond.fsn]).toEqual([3, 4]);
+  });
+});
+
+describe("identity payloads", () => {
+  it.each([
+    [[0x12, 0x34, 0xab], "AB3412"],
+    [[0x01, 0xa1], "A101"],
+    [[], null],
+  ])("model %j reads as %s", (payload, id) => {
+    expect(new OvEarModelId({ payloads: payload }).modelId).toBe(id);
+  });
+
+  it.each([
+    [[0x0a], "0A"],
+    [[0], null],
+    [null, null],
+  ])("colour %j reads as %s", (payload, id) => {
+    expect(new OvEarColorId({ payloads: payload }).colorId).toBe(id);
+  });
+});
+
+describe("splitting a link's chunks into frames", () => {
+  const reply = frame(0x4007, 9, [80, 90]);
+  const notice = frame(0xe003, 0, [1]);
+  const join = (...parts: ArrayLike<number>[]) =>
+    Uint8Array.from(parts.flatMap((p) => [...Uint8Array.from(p)]));
+
+  it("hands out two frames of one chunk, and one frame of two chunks once whole", () => {
+    const splitter = new OvEarFrameSplitter("t");
+    expect(splitter.push(join(reply, notice)).map(hex)).toEqual([hex(reply), hex(notice)]);
+    expect(splitter.push(reply.subarray(0, 5))).toEqual([]);
+    expect(splitter.push(reply.subarray(5)).map(hex)).toEqual([hex(reply)]);
+    expect(splitter.pendingLength).toBe(0);
+  });
+
+  it("skips bytes before a start byte and drops a frame with a wrong CRC", () => {
+    const splitter = new OvEarFrameSplitter("t");
+    const spoilt = Uint8Array.from(reply);
+    spoilt[spoilt.length - 1] ^= 0xff;
+    expect(splitter.push(join([0xaa, 0x01], spoilt, notice)).map(hex)).toEqual([hex(notice)]);
+  });
+
+  it("does not let a cut-off frame swallow the good frame after it", () => {
+    const splitter = new OvEarFrameSplitter("t");
+    const cut = bytesOf("55 6001 0740 0600 09 0102");
+    expect(splitter.push(cut)).toEqual([]);
+    expect(splitter.push(reply).map(hex)).toEqual([hex(reply)]);
+  });
+
+  it("holds no more than its cap and is emptied on clear", () => {
+    const splitter = new OvEarFrameSplitter("t");
+    splitter.push(bytesOf("55 6001 0740 ffff 09"));
+    expect(splitter.pendingLength).toBe(0);
+    splitter.push(reply.subarray(0, 4));
+    splitter.clear();
+    expect(splitter.push(reply.subarray(4))).toEqual([]);
+    fc.assert(
+      fc.property(fc.array(fc.uint8Array({ maxLength: 80 }), { maxLength: 8 }), (chunks) => {
+        const fuzzed = new OvEarFrameSplitter("f");
+        for (const chunk of chunks) for (const out of fuzzed.push(chunk)) expect(out[0]).toBe(0x55);
+        expect(fuzzed.pendingLength).toBeLessThanOrEqual(SPLITTER_CAP);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,5 @@
+export {
+  OvEarRecordingConfigParser,
+  type OvEarRecordingHandlers,
+  type OvEarRecordingParse,
+} from "./ov_ear_recording_config_parser.ts";
