@@ -374,7 +374,9 @@ export class SimulatedAdapter {
   }
 
   /** Opens one send channel of the device's serial-port link. */
-  connectSync(realMac: string, sendKey: OvSendKey): boolean {
+  async connectSync(realMac: string, sendKey: OvSendKey): Promise<boolean> {
+    // A channel is known by the app's answers, so the first link waits for them, as connect does.
+    if (!this.services.answered) await this.services.ready();
     const entry = this.entryOf(realMac);
     const channel = sendKey.name as SendChannel;
     if (!entry || !this.isOn || !entry.device.advertising) return false;

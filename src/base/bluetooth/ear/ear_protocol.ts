@@ -42,7 +42,7 @@ export class EarProtocol {
     return proxySet;
   }
 
-  static register(observer: EarObserver): void {
+  static register<T extends EarObserver>(observer: T): void {
     proxySet.add(observer);
   }
 
