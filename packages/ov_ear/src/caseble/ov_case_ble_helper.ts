@@ -1,8 +1,8 @@
 // The charging case's own BLE link as the earbud platform offers it. No case link is opened on
 // this platform yet: the helper is scripted. Every address reads as idle until a state is
-// reported through `caseStateChanged`, bytes arrive through `caseDataReceived`, link requests are kept
-// in `connectRequests` and what the app
-// sends is kept in `sent`, refused while the link is not connected.
+// reported through `caseStateChanged`, bytes arrive through `caseDataReceived`, link requests are
+// kept in `connectRequests`, and what the app sends is kept in `sent`, refused while the link is
+// not connected.
 
 import { defineEnum, type MemberOf } from "ov_channel";
 
