@@ -114,6 +114,8 @@ describe("the simulated earbud link", () => {
     ["truncatedPayload", [], "timeout"],
     ["noReply", [], "timeout"],
     ["splitChunk", [[0x4007, 9]], "complete"],
+    ["delay", [[0x4007, 9]], "complete"],
+    ["bit15", [[0xc007, 9]], "complete"],
     [
       "duplicate",
       [
@@ -280,6 +282,17 @@ describe("identifying unknown earbuds", () => {
     expect((await b.journal()).filter((j) => j.direction === "in").map((j) => j.command)).toEqual([
       0xc00c, 0xc01c,
     ]);
+  });
+
+  it("opens the firmware-update channel of the serial link", async () => {
+    const b = await earBed({ listed: false });
+    const opened = await b.OvBle.connectSync(
+      b.mac,
+      b.OvDeviceType.earphone,
+      b.OvSendKey.ota,
+      b.OvBtProfile.both,
+    );
+    expect(opened).toBe(true);
   });
 
   it("answers none when the synchronous link cannot be opened, asking nothing", async () => {
