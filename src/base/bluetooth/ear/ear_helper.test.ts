@@ -24,6 +24,7 @@ async function earBed(
     identity: { realMac: string; modelId: string; colorId: string; fastPairID: string; name: string };
   };
   const mac = identity.realMac;
+  await t.control("permission.set", { bluetooth: "granted" });
   if (options.catalogued !== false) {
     t.hub.deviceInfoList = [
       new OvDeviceInfoDbModel({ fastPairId: "FFFFFF", modelId: "A999", colorId: identity.colorId }),
@@ -194,6 +195,21 @@ describe("connecting", () => {
     await b.control("ble.journal", { clear: true });
     const status = await b.helper.connectDeviceWithTask(b.mac);
     expect(status).toBe(b.TaskStatus.success);
+    const appCalls = (await b.control("ble.journal")) as { method: string }[];
+    expect(appCalls.map((c) => c.method)).not.toContain("connect");
+  });
+
+  it("leaves the attempt unstarted when Bluetooth may not be used, so the task ends by time-out", async () => {
+    const b = await earBed();
+    await b.control("permission.set", { bluetooth: "denied" });
+    await b.control("permission.answer", { bluetooth: "deny" });
+    await b.control("ble.journal", { clear: true });
+    let status: unknown = "waiting";
+    void b.helper.connectDeviceWithTask(b.mac)?.then((s) => {
+      status = s;
+    });
+    await tick(40_000);
+    expect(status).toBe(b.TaskStatus.timeout);
     const appCalls = (await b.control("ble.journal")) as { method: string }[];
     expect(appCalls.map((c) => c.method)).not.toContain("connect");
   });

@@ -143,10 +143,14 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
       device = new OvBluetoothDevice({ ...device, modelId: entry?.modelId ?? null });
     }
     if (device?.modelId && device.fastPairID) await OvBle.rebaseDevice(device);
-    const attempt = () => void this._doTryConnect(realMac, needShowFailDialog);
-    await OvPermissionUtils.checkBluetoothPermission(attempt, {
-      turnOnCompleteHandler: needShowFailDialog ? attempt : null,
-    });
+    // With a handler the adapter is switched on first and the attempt runs once it is on; the
+    // attempt is not the handler too, or it would connect twice.
+    await OvPermissionUtils.checkBluetoothPermission(
+      () => void this._doTryConnect(realMac, needShowFailDialog),
+      {
+        turnOnCompleteHandler: needShowFailDialog ? (on) => earLog(`tryConnect bluetooth on:${on}`) : null,
+      },
+    );
   }
 
   async _doTryConnect(realMac: string, clickReconnect: boolean): Promise<void> {
