@@ -1,19 +1,14 @@
 // `npm run bench`: timings of the app's hot paths, each beside a baseline measured in the same run.
+// Each case loads when it runs, so one case can be run (`npm run bench earbud`) without the others'
+// modules.
 
-import { benchCodec } from "./codec.ts";
-import { benchDb } from "./db.ts";
-import { benchDownload } from "./download.ts";
-import { benchEarbudFrames } from "./earbud_frames.ts";
-import { benchPhoto } from "./photo.ts";
-import { benchWatchTransfer } from "./watch_transfer.ts";
-
-const cases: Array<[string, () => void | Promise<void>]> = [
-  ["codec", benchCodec],
-  ["db", benchDb],
-  ["download", benchDownload],
-  ["earbud", benchEarbudFrames],
-  ["watch", benchWatchTransfer],
-  ["photo", benchPhoto],
+const cases: Array<[string, () => Promise<void>]> = [
+  ["codec", async () => (await import("./codec.ts")).benchCodec()],
+  ["db", async () => (await import("./db.ts")).benchDb()],
+  ["download", async () => (await import("./download.ts")).benchDownload()],
+  ["earbud", async () => (await import("./earbud_frames.ts")).benchEarbudFrames()],
+  ["watch", async () => (await import("./watch_transfer.ts")).benchWatchTransfer()],
+  ["photo", async () => (await import("./photo.ts")).benchPhoto()],
 ];
 
 const only = process.argv[2];

@@ -183,7 +183,8 @@ describe("reconnecting", () => {
     t.hub.deviceRecords = [t.make(W1, kind)];
     t.hub.currentMac = W1;
     const watchFlow = vi.spyOn(t.hub.watchHelper, "reConnectDevice");
-    const earConnect = vi.spyOn(t.hub.earHelper, "tryConnect");
+    // Only the call is asked about: the attempt itself is the earbud hub's.
+    const earConnect = vi.spyOn(t.hub.earHelper, "tryConnect").mockResolvedValue();
     await t.hub.reConnectCurrent({ sourceTag: "tag1", needShowFailDialog: showFail });
     expect(watchFlow.mock.calls.map(([record, tag]) => [record.realMac, tag])).toEqual(watch);
     expect(earConnect.mock.calls).toEqual(ear);

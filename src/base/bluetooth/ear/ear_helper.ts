@@ -129,11 +129,23 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     return task?.future ?? null;
   }
 
+  /** Never fails: callers start it without waiting, and a connect task then ends by time-out. */
   async tryConnect(
     realMac: string | null,
     options: { device?: OvBluetoothDevice | null; needShowFailDialog?: boolean } = {},
   ): Promise<void> {
     if (!realMac) return;
+    try {
+      await this.startAttempt(realMac, options);
+    } catch (error) {
+      earLog(` tryConnect realMac:${realMac} failed: ${error}`);
+    }
+  }
+
+  private async startAttempt(
+    realMac: string,
+    options: { device?: OvBluetoothDevice | null; needShowFailDialog?: boolean },
+  ): Promise<void> {
     const needShowFailDialog = options.needShowFailDialog ?? true;
     earLog(` tryConnect realMac:${realMac},background:false`);
     let device = options.device ?? null;
