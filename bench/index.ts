@@ -2,6 +2,8 @@
 // Each case loads when it runs, so one case can be run (`npm run bench earbud`) without the others'
 // modules.
 
+export {};
+
 const cases: Array<[string, () => Promise<void>]> = [
   ["codec", async () => (await import("./codec.ts")).benchCodec()],
   ["db", async () => (await import("./db.ts")).benchDb()],
