@@ -256,7 +256,7 @@ export class BluetoothHelper
   /** The first notice of a burst is handled; those within the next 500 ms are dropped. */
   notifyConnectedState(device: OvBluetoothDevice, connectType: OvConnectType): void {
     Throttle.throttle1("notifyConnectedState", () => {
-      void this.handleConnectedState(device, connectType);
+      void this.handleConnectedState(device, connectType).catch(swallow("notifyConnectedState"));
     });
   }
 

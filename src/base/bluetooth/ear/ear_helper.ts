@@ -20,11 +20,10 @@ import { OvAppEvent, OvDeviceParams, OvEar } from "ov_ear";
 import { FIRST_EARBUD_MODEL } from "ov_product_data";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvColorEar, OvTaskQueue, TaskStatus } from "../../utils/index.ts";
-import { OvPermissionUtils } from "../../utils/permission/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
 import { type EarHub, EarProtocol, type EarQueue, earLog } from "./ear_protocol.ts";
-import { eventTrack, recordOfAddress } from "./later_rooms.ts";
+import { eventTrack, permissionUtils, recordOfAddress } from "./later_rooms.ts";
 import { OvEarFrameSplitter } from "./ov_ear_frame_splitter.ts";
 import { OvEarFsn } from "./ov_ear_fsn.ts";
 import { OvEarMessage } from "./ov_ear_message.ts";
@@ -157,7 +156,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     if (device?.modelId && device.fastPairID) await OvBle.rebaseDevice(device);
     // With a handler the adapter is switched on first and the attempt runs once it is on; the
     // attempt is not the handler too, or it would connect twice.
-    await OvPermissionUtils.checkBluetoothPermission(
+    await (await permissionUtils()).checkBluetoothPermission(
       () => void this._doTryConnect(realMac, needShowFailDialog),
       {
         turnOnCompleteHandler: needShowFailDialog ? (on) => earLog(`tryConnect bluetooth on:${on}`) : null,

@@ -7,3 +7,7 @@ export const eventTrack = async () =>
 /** A record of an address alone, for an event about earbuds that have none yet. */
 export const recordOfAddress = async (realMac: string) =>
   new (await import("../core/index.ts")).OvConnectDeviceRecord({ realMac });
+
+/** The permission flows, whose Bluetooth checks read the hub. */
+export const permissionUtils = async () =>
+  (await import("../../utils/permission/index.ts")).OvPermissionUtils;
