@@ -1,5 +1,4 @@
 export { OvEarAppApi, OvEarNativeApi } from "./api.ts";
-export { OvCaseBleConnectionState, OvCaseBleHelper } from "./caseble/ov_case_ble_helper.ts";
 export {
   AudioApi,
   AudioApiChannels,
@@ -8,6 +7,7 @@ export {
   audioApiCodec,
   PlaybackState,
 } from "./audio_api.ts";
+export { OvCaseBleConnectionState, OvCaseBleHelper } from "./caseble/ov_case_ble_helper.ts";
 export {
   NewsAppApi,
   NewsCategory,
