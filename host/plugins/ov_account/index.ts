@@ -11,6 +11,7 @@
 import { GOOGLE_AUTHENTICATION_EVENTS, GoogleSignInHostApi } from "ov_account";
 import { EventChannel, type EventSink, PlatformException } from "ov_channel";
 import type { Host } from "../../host.ts";
+import { installSystemAccount } from "./system_account.ts";
 
 /**
  * The stand-in Google's access token, as the stand-in cloud's Google sign-in reads it: "gsim." and
@@ -24,6 +25,7 @@ function simulatedGoogleToken(grant: { id: string; email: string; scopes: string
 type AfterAuthenticate = { kind: "signIn" } | { kind: "signOut" } | { kind: "error"; message: string };
 
 export function installOvAccount(host: Host): void {
+  installSystemAccount(host);
   const state = {
     initialized: false,
     serverClientId: null as string | null,

@@ -10,7 +10,6 @@ import { UserDbExt } from "./data/db/user_db_ext.ts";
 import { tokenExpiryOf, UserDbHelp } from "./data/db/user_db_help.ts";
 import { safeLogTextOf, type UserDbModel } from "./data/db/user_db_model.ts";
 import { type Result, ResultX } from "./domain/result.ts";
-import { OvAccount } from "./ov_account.ts";
 import { isNullEmpty } from "./text.ts";
 import { ZelvTokenUtils } from "./zelv_token_utils.ts";
 
@@ -24,6 +23,9 @@ const loginTypes: ReadonlySet<string> = new Set(["ovalith", "google", "apple"]);
 // The network layer asks this service about the session, so it is loaded when first needed.
 const networkLayer = () =>
   import("./network/base/zelv_net_utils.ts").then((room) => room.ZelvNetUtils.instance);
+
+// The plug-in answers the host's calls from this service, so it too is loaded when started.
+const startPlugin = () => import("./ov_account.ts").then((room) => room.OvAccount.init());
 
 function tokenLength(token: string | null): string {
   return String(token === null ? null : token.length);
@@ -209,7 +211,7 @@ export class AccountService {
     void networkLayer()
       .then((net) => net.init())
       .catch((error) => OvLog.log(() => `AccountService network init error ${error}`));
-    OvAccount.init();
+    void startPlugin().catch((error) => OvLog.log(() => `AccountService plug-in start error ${error}`));
     await this.getUserFromDb();
   }
 

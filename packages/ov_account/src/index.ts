@@ -105,13 +105,36 @@ export { ZelvNetConfigInterceptor } from "./network/cofigure/zelv_net_config_int
 export { generateZelvRequestIdV4Like } from "./network/cofigure/zelv_request_id.ts";
 export { OvAccount } from "./ov_account.ts";
 export { OvAccountClient } from "./ov_account_client.ts";
+export { LocalAuthHostApi } from "./plugin/local_auth_api.ts";
+export {
+  AccountAppVersionInfo,
+  InsertedItemModel,
+  OvAccountAppApi,
+  OvAccountConfig,
+  OvAccountNativeApi,
+  OvAccountOSAppApi,
+  OvAccountOSNativeApi,
+  ovAccountCodec,
+  TwoFAMethodModel,
+  TwoFAVerifyParams,
+  UserModel,
+} from "./plugin/messages.ts";
+export {
+  accountConfigOf,
+  MethodChannelOvAccount,
+  type OsUserMap,
+  OvAccountPlatform,
+} from "./plugin/method_channel_ov_account.ts";
+export { convertToPluginUser, convertToUserDbModel, maskForLog, userBrief } from "./plugin/plugin_user.ts";
 export { isNotNullEmpty, isNullEmpty } from "./text.ts";
 export { AppTheme } from "./theme/app_theme.ts";
 export { ZelvTokenUtils } from "./zelv_token_utils.ts";
 export { ZelvAppLanguageConfig } from "./zelv_utils/zelv_app_language_config.ts";
 export { type LoginDeviceInfo, ZelvDeviceInfoUtils } from "./zelv_utils/zelv_device_info_utils.ts";
 export { ZelvLanguageUtils } from "./zelv_utils/zelv_language_utils.ts";
+export { ZelvLocalAuthUtils } from "./zelv_utils/zelv_local_auth_utils.ts";
 export { ZelvLogPrivacy } from "./zelv_utils/zelv_log_privacy.ts";
+export { ZelvOvalithHubBridge } from "./zelv_utils/zelv_ovalith_hub_bridge.ts";
 export { ZelvPermissionManager } from "./zelv_utils/zelv_permission_manager.ts";
 export { ZelvPhotoUtils } from "./zelv_utils/zelv_photo_utils.ts";
 export { ZelvCenterContentDialog, ZelvPopUtils } from "./zelv_utils/zelv_pop_utils.tsx";

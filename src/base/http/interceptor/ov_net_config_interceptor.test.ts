@@ -67,7 +67,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   OvNetworkManager.setProbe(null);
   AccountUseSdk.setUserNativeSdk(null);
-  OvAccount.bindLoginFromOS(null);
 });
 
 function options(init: { noToken?: boolean } = {}) {
@@ -225,7 +224,7 @@ describe("an expired session", () => {
       "while the phone's account app is in use and signed in",
       async () => {
         AccountUseSdk.setUserNativeSdk(true);
-        OvAccount.bindLoginFromOS(async () => true);
+        vi.spyOn(OvAccount, "isLoginFromOS").mockResolvedValue(true);
       },
       false,
     ],
