@@ -20,6 +20,8 @@ const device = (path: string) => `${hosts().deviceService.global}${path}`;
 const entries = (path: string) => session.cloud.journal.entries({ path });
 
 beforeAll(async () => {
+  // The expired-session sheet's room loads on first use; loaded here, the sheet shows within a few turns.
+  await import("../../utils/ov_pop_utils/index.ts");
   session = await openCloudSession();
   const { routes } = session.cloud;
   for (const path of ["/test/echo", "/data/test"]) {

@@ -8,7 +8,6 @@ import { S } from "../../../generated/index.ts";
 import { AccountManager, LoginWaitSession } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
 import { OvGooglePlayScoreUtil } from "../../utils/ov_google_play_score_utils/index.ts";
-import { OvPopUtils } from "../../utils/ov_pop_utils/index.ts";
 import { OvPermissionUtils } from "../../utils/permission/index.ts";
 
 const TOAST_DELAY_MS = 500;
@@ -56,23 +55,27 @@ export async function backHandler(): Promise<void> {
 /** "Please sign in your Ovalith account", with a new sign-in or a way back to the profile page. */
 export function showSessionExpiredDialog(): void {
   let handled = false;
-  void OvPopUtils.showNormalDialog(S.current.sheet_sign_again, S.current.news_control_sign_prompt, {
-    title: S.current.sheet_tip_title,
-    cancelText: S.current.cancel,
-    indexHandler: (index) => {
-      handled = true;
-      if (index === 0) {
-        if (!rootMounted()) return;
-        LoginWaitSession.cancelActive("tokenExpiredDialog");
-        void AccountManager.instance.repo.pushToPage(LOGIN_LANDING);
-      } else {
-        void backHandler();
-      }
-    },
-    popHandler: () => {
-      setTimeout(() => {
-        if (!handled) void backHandler();
-      }, CLOSED_SHEET_DELAY_MS);
-    },
-  });
+  // The dialog room brings the kit's pictures and animations; requests load it only once a session
+  // has expired, so the pipeline runs where no view can (the host's tools, the benchmarks).
+  void import("../../utils/ov_pop_utils/index.ts").then(({ OvPopUtils }) =>
+    OvPopUtils.showNormalDialog(S.current.sheet_sign_again, S.current.news_control_sign_prompt, {
+      title: S.current.sheet_tip_title,
+      cancelText: S.current.cancel,
+      indexHandler: (index) => {
+        handled = true;
+        if (index === 0) {
+          if (!rootMounted()) return;
+          LoginWaitSession.cancelActive("tokenExpiredDialog");
+          void AccountManager.instance.repo.pushToPage(LOGIN_LANDING);
+        } else {
+          void backHandler();
+        }
+      },
+      popHandler: () => {
+        setTimeout(() => {
+          if (!handled) void backHandler();
+        }, CLOSED_SHEET_DELAY_MS);
+      },
+    }),
+  );
 }
