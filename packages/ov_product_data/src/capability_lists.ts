@@ -20,6 +20,15 @@ const modelIdsOf = (row: ProductRow) => [...new Set(row.models.map((variant) => 
 const earRows = () => productRows.filter((row) => row.kind === "earphone");
 const watchRows = () => productRows.filter((row) => row.kind === "watch");
 
+/** Over-ear headphones report one headset battery; earbuds report each bud and the case. */
+export const isHeadphoneRow = (row: ProductRow) => row.name.includes("Max");
+
+/** The series whose bass enhancement is of the second generation, which scales its level by 5. */
+const BASS_BOOST_V2_SERIES: ReadonlySet<string | null> = new Set(["10305"]);
+
+export const bassBoostGenerationOf = (row: ProductRow): 1 | 2 =>
+  BASS_BOOST_V2_SERIES.has(row.series) ? 2 : 1;
+
 /** Features every earbud model has, then those the two host flags stand for. */
 function earFeatures(row: ProductRow): Record<string, number> {
   return {
@@ -29,12 +38,13 @@ function earFeatures(row: ProductRow): Record<string, number> {
     lowLagMode: 1,
     dualConnection: 1,
     otaProtocol: 2,
-    deviceType: row.name.includes("Max") ? 3 : 0,
+    deviceType: isHeadphoneRow(row) ? 3 : 0,
     supportCTKD: 1,
     privateCode: Number(row.series),
     ancLevel: row.hostFlag1 ? 3 : 0,
     noiseReduction: row.hostFlag1 ? 1 : 0,
     spatialAudio: row.hostFlag2 ? 1 : 0,
+    ...(bassBoostGenerationOf(row) === 2 ? { ultraBassType: 3 } : {}),
   };
 }
 
@@ -45,7 +55,7 @@ export function earWhiteListEntry(row: ProductRow, modelId: string) {
     id: modelId,
     supportId: supportProductOf(row).key,
     brand: row.line === "ovalith" ? 0 : 1,
-    style: row.name.includes("Max") ? 3 : 0,
+    style: isHeadphoneRow(row) ? 3 : 0,
     single: 0,
     projectID: `P${row.series}`,
     configs: [

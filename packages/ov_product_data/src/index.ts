@@ -1,8 +1,10 @@
 export {
+  bassBoostGenerationOf,
   CAPABILITY_ASSET_PATHS,
   controlList,
   earWhiteList,
   earWhiteListEntry,
+  isHeadphoneRow,
   productAssetFiles,
   regionalListPath,
   tutorialList,
