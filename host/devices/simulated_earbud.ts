@@ -2,10 +2,11 @@
 // and answer each request by a table of command handlers: the reply carries the request's number
 // with bit 15 cleared, its FSN, control 0x0160 and a correct CRC, one frame per notification.
 // The identity reads (0xC00C colour, 0xC01C model) answer from the product data; a command with
-// no handler is answered with an empty payload, and later protocols add handlers to the table.
+// no handler is answered with an empty payload; the battery and sound settings answer from a state
+// seeded from the product data.
 // Tests script per-command faults, state and frames the earbuds send on their own.
 
-import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS } from "ov_product_data";
+import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow } from "ov_product_data";
 import {
   buildEarbudFrame,
   crc16Modbus,
@@ -13,6 +14,7 @@ import {
   type EarbudFrame,
   EarbudFrameReader,
 } from "./earbud_frame.ts";
+import { EARBUD_SOUND_COMMANDS, earbudSoundState } from "./earbud_sound.ts";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { SimulatedDevice } from "./simulated_device.ts";
 
@@ -78,11 +80,14 @@ export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Ma
 >([
   [0xc00c, (_, earbud) => colourPayload(earbud.identity.colorId)],
   [0xc01c, (_, earbud) => modelPayload(earbud.identity.modelId)],
+  ...EARBUD_SOUND_COMMANDS,
 ]);
 
 export class SimulatedEarbud extends SimulatedDevice {
   /** What the handlers keep about the earbuds, by name; tests read and set it. */
   readonly state: Record<string, unknown> = {};
+  /** The product these earbuds are, which seeds the handlers' state. */
+  readonly row: ProductRow;
   readonly commands = new Map(EARBUD_COMMANDS);
   readonly faults = new Map<number, EarbudFault>();
   readonly journal: EarbudJournalEntry[] = [];
@@ -91,11 +96,14 @@ export class SimulatedEarbud extends SimulatedDevice {
   private nullsInNextSyncAnswers = 0;
 
   constructor(options: SimulatedDeviceOptions = {}) {
+    const row = productRow("earphone", options.product);
     super(
-      identityOf(productRow("earphone", options.product), options, MAC_PREFIXES[0]),
+      identityOf(row, options, MAC_PREFIXES[0]),
       { serviceIds: [EARBUD_SERVICE_UUID], manufacturerId: MANUFACTURER_IDS[0] },
       options.mtu ?? 512,
     );
+    this.row = row;
+    Object.assign(this.state, earbudSoundState(row));
     this.onWrite("normal", (bytes) => {
       for (const frame of this.reader.push(bytes)) this.take(frame);
     });

@@ -98,9 +98,15 @@ describe("the simulated earbud link", () => {
     await tick(100);
     expect(outcome).toEqual(["complete"]);
     const [reply] = b.frames;
-    expect([reply.command, reply.fsn, reply.control, reply.payload?.length]).toEqual([0x4007, 9, 0x0160, 0]);
+    // The battery the earbuds start with: left 90, right 85, case 60, none charging.
+    expect([reply.command, reply.fsn, reply.control, hex(reply.payload ?? new Uint8Array())]).toEqual([
+      0x4007,
+      9,
+      0x0160,
+      "03025a0355043c",
+    ]);
     const bytes = reply.obtainDataPacket();
-    expect(reply.checksum).toBe(b.ear.OvEarMessage.convertCrc16(bytes.subarray(0, 8)));
+    expect(reply.checksum).toBe(b.ear.OvEarMessage.convertCrc16(bytes.subarray(0, bytes.length - 2)));
     expect(await b.journal()).toMatchObject([
       { direction: "in", command: 0xc007, fsn: 9 },
       { direction: "out", command: 0x4007, fsn: 9 },
