@@ -1,19 +1,96 @@
+import { OvBle, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvLog } from "ov_log";
 import { ChangeNotifier } from "ov_state";
-import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
+import { OvStorage } from "ov_storage";
+import { OvSystemRuntime } from "ov_system_runtime";
+import { OvLoading } from "ov_widget";
+import {
+  BluetoothHelper,
+  type BluetoothProxy,
+  type OvConnectDeviceRecord,
+} from "../../base/bluetooth/core/index.ts";
+import { OvWatchReconnect } from "../../base/bluetooth/watch/connect/index.ts";
+import { OvStringExtension } from "../../base/extension/index.ts";
+import type { OvBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
+import { OvProviderUtils } from "../../base/utils/index.ts";
+import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
+import { S } from "../../generated/index.ts";
 import { OvProviderLifeCycleMixin } from "../../provider/index.ts";
-import { neverAnswered, type OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
+import type { FitnessProvider } from "../fitness/index.ts";
+import { neverAnswered, OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
 
 const MOTION_ANSWER_MS = 5000;
+const WATCH_LIST_LIMIT_MS = 5000;
+const SWITCH_WATCH_DELAY_MS = 260;
+const UNBIND_RECONNECT_DELAY_MS = 1000;
+export const LAST_CONNECT_WATCH_KEY = "lastConnectWatchKey";
 
-/** The device list state, kept in the provider registry under "deviceProvider". */
-export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) {
+const log = (text: string) => OvLog.log(() => text, { tag: "DeviceProvider" });
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const isEarphone = (record: OvConnectDeviceRecord | null | undefined) =>
+  record?.deviceType === QDType.earphone;
+const isWatch = (record: OvConnectDeviceRecord | null | undefined) => record?.deviceType === QDType.watch;
+const mounted = (context: OvBuildContext | null | undefined): context is OvBuildContext => !!context?.mounted;
+
+/** A workout control report of the watch. */
+export interface SportControlReport {
+  state: number;
+}
+
+/** One open motion question, with its own time limit. */
+interface MotionRequest {
+  readonly answer: (state: OvSportMotionState | null) => void;
+}
+
+/**
+ * The app-wide device state of the screens, kept in the provider registry under "deviceProvider".
+ * It owns no device data: the hub holds the records, the current address and the found list, and
+ * this holder shows them and runs the operations screens start on devices.
+ */
+export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) implements BluetoothProxy {
   private static motionQuery: OvWatchMotionQuery = neverAnswered;
-  private pendingMotion: ((state: OvSportMotionState | null) => void) | null = null;
+
+  lastConnectWatchMac: string | null = null;
+  lastConnectWatch: OvConnectDeviceRecord | null = null;
+  isGettingMotion = false;
+  inBindPermission = false;
+  isFirstProgress = true;
+  myRecordingsVersion = 0;
+  private motionRequest: MotionRequest | null = null;
+
+  constructor() {
+    super();
+    BluetoothHelper.helper.registerProxy(this);
+    const stored = OvStorage.getString(LAST_CONNECT_WATCH_KEY);
+    if (stored) {
+      this.lastConnectWatchMac = stored;
+      this.lastConnectWatch = BluetoothHelper.helper.getDevice(stored);
+    }
+  }
 
   /** Where motion questions go; the watch link binds itself here (null: no answer comes). */
   static bindWatchMotionQuery(query: OvWatchMotionQuery | null): void {
     DeviceProvider.motionQuery = query ?? neverAnswered;
+  }
+
+  get deviceRecords(): OvConnectDeviceRecord[] {
+    return BluetoothHelper.helper.deviceRecords;
+  }
+
+  get scanDeviceList(): OvBluetoothDevice[] {
+    return BluetoothHelper.helper.scanDeviceList;
+  }
+
+  get currentDevice(): OvConnectDeviceRecord | null {
+    return BluetoothHelper.helper.currentDevice;
+  }
+
+  get currentIndex(): number {
+    const current = this.currentDevice;
+    if (!current) return 0;
+    const index = this.deviceRecords.findIndex((record) => record.realMac === current.realMac);
+    return Math.max(index, 0);
   }
 
   /** Whether any device record is a watch. */
@@ -21,22 +98,226 @@ export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) {
     return BluetoothHelper.helper.isContainsWatch();
   }
 
+  notifyProvider(): void {
+    this.notifyListeners();
+  }
+
+  /** Makes another known device current; a second watch taking over the link asks first. */
+  async switchDevice(
+    index: number,
+    device: OvConnectDeviceRecord,
+    context: OvBuildContext | null,
+  ): Promise<void> {
+    if (this.currentIndex === index) return;
+    log(`switchDevice index:${index} device:${JSON.stringify(device.toJson())}`);
+    if (isEarphone(device)) {
+      await this.changeCurrentDevice(device);
+      return;
+    }
+    const realMac = device.realMac ?? "";
+    this.lastConnectWatchMac = device.realMac;
+    this.lastConnectWatch = device;
+    await OvStorage.setString(LAST_CONNECT_WATCH_KEY, realMac);
+    if (isEarphone(this.deviceRecords[this.currentIndex]) && device.isConnect) {
+      await this.changeCurrentDevice(device, { context });
+      return;
+    }
+    const others = this.deviceRecords.filter(
+      (record) => isWatch(record) && record.realMac !== device.realMac,
+    );
+    const connected = others.find((record) => record.isConnect);
+    if (connected) return this.confirmSwitch(device, connected, context);
+    if (others.length > 0) {
+      if (OvWatchReconnect.checkHomeDeviceIsConnecting())
+        return this.confirmSwitch(device, others[0], context);
+      OvWatchReconnect.switchDeviceAutoConnecting(realMac);
+      if (!mounted(context)) return;
+      await this.changeCurrentDevice(device, { context });
+      return;
+    }
+    OvWatchReconnect.switchDeviceAutoConnecting(realMac);
+    await this.changeCurrentDevice(device, { context });
+  }
+
+  private async confirmSwitch(
+    device: OvConnectDeviceRecord,
+    other: OvConnectDeviceRecord,
+    context: OvBuildContext | null,
+  ): Promise<void> {
+    const message = S.current.switch_watch_content(other.name ?? "", device.name ?? "");
+    if ((await OvPopUtils.showSwitchWatch(message)) !== true) return;
+    await sleep(SWITCH_WATCH_DELAY_MS);
+    if (!mounted(context)) return;
+    await this.changeCurrentDevice(device, { context });
+    await OvWatchReconnect.activityDisCountConnectedDevice(device.realMac ?? "", other.realMac ?? "");
+  }
+
+  async changeCurrentDevice(
+    device: OvConnectDeviceRecord,
+    { context }: { context?: OvBuildContext | null } = {},
+  ): Promise<void> {
+    if (isWatch(device) && mounted(context)) {
+      const fitness = OvProviderUtils.getProviderOrNull<FitnessProvider>("fitnessProvider");
+      fitness?.changeDevice(device.realMac ? OvStringExtension.netMac(device.realMac) : null);
+    }
+    await BluetoothHelper.helper.selectDevice(device.realMac);
+    this.notifyListeners();
+  }
+
   /**
-   * The watch's current sport motion state; null after 5 s without an answer. A new question
-   * answers the previous one still pending with null.
+   * Forgets a device. The hub then picks the next current device; a disconnected watch picked that
+   * way is asked to reconnect a second later. A failing phone-side unpairing does not stop it.
    */
-  getWatchMotionState(address: string): Promise<OvSportMotionState | null> {
-    this.pendingMotion?.(null);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => finish(null), MOTION_ANSWER_MS);
-      const finish = (state: OvSportMotionState | null) => {
-        clearTimeout(timer);
-        if (this.pendingMotion === finish) this.pendingMotion = null;
-        resolve(state);
+  async unBindDevice(
+    address: string,
+    unbindSystem: boolean,
+    {
+      finishTask = false,
+      needPop = false,
+      popFinish = false,
+    }: { popFinish?: boolean; finishTask?: boolean; needPop?: boolean } = {},
+  ): Promise<void> {
+    const hub = BluetoothHelper.helper;
+    hub.showKeepLiveNotification({ removeMac: address });
+    const record = hub.getDevice(address);
+    if (record && isWatch(record)) await hub.unBindWatchDevice(record);
+    else await hub.deleteRecordByMac(address);
+    await hub.selectDevice();
+    const next = hub.currentMac ?? "";
+    if (unbindSystem) {
+      try {
+        await OvBle.unbindDevice(address ?? "");
+      } catch (error) {
+        log(`unbindDevice failed, mac=${address}, error=${error}`);
+      }
+    }
+    this.notifyListeners();
+    if (popFinish || finishTask) await OvRouteApi.popFinish(popFinish);
+    else if (needPop) await OvRouteApi.popHome();
+    const nextRecord = next ? hub.getDevice(next) : null;
+    if (nextRecord && isWatch(nextRecord) && nextRecord.connectState !== QConnectState.connected) {
+      log(`unbindDevice ->realMac:${address} ,auto connect device :${next}`);
+      setTimeout(() => hub.reConnectCurrentByMac(next, "unbinDevice"), UNBIND_RECONNECT_DELAY_MS);
+    }
+  }
+
+  /** Refreshes the account's watches from the cloud, waiting at most 5 s. */
+  async getWatchDeviceList({ needLoading = true }: { needLoading?: boolean } = {}): Promise<void> {
+    if (needLoading) void OvLoading.show();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        BluetoothHelper.helper
+          .getRemoteWatchDevice()
+          .catch((error) => log(`getWatchDeviceList failed: ${error}`)),
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, WATCH_LIST_LIMIT_MS);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+      if (needLoading) void OvLoading.dismiss();
+    }
+    this.notifyListeners();
+  }
+
+  /** The watch the fitness pages show. */
+  getWatchDevice(): OvConnectDeviceRecord | null {
+    const current = this.currentDevice;
+    if (isWatch(current)) return current;
+    const hub = BluetoothHelper.helper;
+    const connected = hub.getConnectWatch();
+    if (connected) return connected;
+    if (!hub.isContainsWatch()) return null;
+    return this.lastConnectWatch ?? hub.getWatchDevice();
+  }
+
+  /** Calls `send` with the address of every connected watch, in record order. */
+  sendAllDevice(send: (realMac: string) => void): void {
+    for (const record of this.deviceRecords) {
+      if (isWatch(record) && record.isConnect) send(record.realMac ?? "");
+    }
+  }
+
+  getDeviceImage(device: OvBluetoothDevice) {
+    return BluetoothHelper.helper.getDeviceInfoByBluetoothDevice(device);
+  }
+
+  notifyMyRecordingsChanged(): void {
+    this.myRecordingsVersion += 1;
+    this.notifyListeners();
+  }
+
+  /** Asks the watch once for its motion state; while a question is open no second one is sent. */
+  tryGetMotion(address: string): void {
+    if (this.isGettingMotion) return;
+    this.isGettingMotion = true;
+    DeviceProvider.motionQuery(address).then(
+      (state) => {
+        if (state !== null) this.onMovementLinkageControl({ state });
+      },
+      () => {},
+    );
+  }
+
+  /**
+   * The watch's workout motion state; none after 5 s without a report. A newer question answers the
+   * open one with none at once, and each question keeps its own time limit, so a replaced one's
+   * limit never cuts the newer one short.
+   */
+  getWatchMotionState(address: string | null): Promise<OvSportMotionState | null> {
+    this.finishMotion(null);
+    const result = new Promise<OvSportMotionState | null>((resolve) => {
+      const timer = setTimeout(() => {
+        if (this.motionRequest === request) this.finishMotion(null);
+      }, MOTION_ANSWER_MS);
+      const request: MotionRequest = {
+        answer: (state) => {
+          clearTimeout(timer);
+          resolve(state);
+        },
       };
-      this.pendingMotion = finish;
-      DeviceProvider.motionQuery(address).then(finish, () => finish(null));
+      this.motionRequest = request;
     });
+    if (address) this.tryGetMotion(address);
+    return result;
+  }
+
+  /** A workout control report of the watch answers the open motion question. */
+  onMovementLinkageControl(model: SportControlReport): void {
+    const state = Object.values(OvSportMotionState).includes(model.state)
+      ? (model.state as OvSportMotionState)
+      : null;
+    this.finishMotion(state);
+  }
+
+  private finishMotion(state: OvSportMotionState | null): void {
+    const request = this.motionRequest;
+    this.motionRequest = null;
+    this.isGettingMotion = false;
+    request?.answer(state);
+  }
+
+  /** The phone's position during a workout: this holder has none. */
+  onGetLatLng(): null {
+    return null;
+  }
+
+  /** After a watch connected: its motion state is asked, and notification access is checked once. */
+  watchConnectSuccess(device: OvBluetoothDevice): void {
+    const realMac = device.realMac;
+    if (!realMac) return;
+    this.tryGetMotion(realMac);
+    log(`DeviceProvider watchConnectSuccess isFirstProgress=${this.isFirstProgress} `);
+    if (!this.isFirstProgress) return;
+    this.isFirstProgress = false;
+    setTimeout(async () => {
+      const granted = await OvSystemRuntime.checkReadNoticePermission().catch(() => false);
+      if (granted !== true) {
+        await OvSystemRuntime.requestRebind().catch(() => {});
+        this.isFirstProgress = true;
+      }
+    }, 0);
   }
 
   /** The status of the AI-coach plan the coach updater holds; none until the coach is built. */
@@ -44,25 +325,9 @@ export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) {
     return null;
   }
 
-  /**
-   * Forgets a device: the hub deletes its record (and has the platform forget earbuds) and the
-   * listeners hear of it; with `needPop` the page showing it closes. Choosing another current device
-   * and finishing a host page come with the device pages.
-   */
-  async unBindDevice(
-    address: string,
-    _unbindOnPlatform: boolean,
-    { needPop = false }: { popFinish?: boolean; finishTask?: boolean; needPop?: boolean } = {},
-  ): Promise<void> {
-    await BluetoothHelper.helper.deleteRecordByMac(address);
-    this.notifyListeners();
-    if (needPop) await OvRouteApi.pop();
-  }
-
-  /** Calls `send` with the address of every connected watch, in record order. */
-  sendAllDevice(send: (realMac: string) => void): void {
-    for (const record of BluetoothHelper.helper.deviceRecords) {
-      if (record.isWatch && record.isConnect) send(record.realMac ?? "");
-    }
+  override dispose(): void {
+    BluetoothHelper.helper.removeProxy(this);
+    this.finishMotion(null);
+    super.dispose();
   }
 }

@@ -14,6 +14,9 @@ export class FitnessProvider extends ChangeNotifier implements OvProviderLifeCyc
 
   register(): void {}
 
+  /** The watch whose training load and active score the cards show (colon form); none for no watch. */
+  changeDevice(_mac: string | null): void {}
+
   /** Marks that the cycle data must be sent to the watch again. */
   needResetCycle(): void {}
 

@@ -1,0 +1,284 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { closeHubs, freshHub } from "../../base/bluetooth/core/hub_test_bed.ts";
+
+await import("./index.ts");
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await closeHubs();
+});
+
+const EAR = "EE:00:00:00:00:01";
+const EAR2 = "EE:00:00:00:00:02";
+const WA = "AA:00:00:00:00:01";
+const WB = "AA:00:00:00:00:02";
+
+type Kind = "earphone" | "watch";
+type State = "connected" | "disconnected";
+
+/** A fresh hub holding these records (also as table rows), the first current, and a fresh holder. */
+async function bed(records: [string, Kind, State][], current = records[0]?.[0] ?? null) {
+  const t = await freshHub();
+  await t.OvStorage.ensureStorage();
+  await t.OvDb.registerTable(new t.OvConnectDeviceRecord());
+  t.hub.deviceRecords = [];
+  for (const [realMac, kind, state] of records) {
+    const record = new t.OvConnectDeviceRecord({
+      realMac,
+      name: `name ${realMac}`,
+      deviceType: t.QDType[kind],
+      connectState: t.QConnectState[state],
+    });
+    await t.OvDb.insertOrUpdateModel(record);
+    t.hub.deviceRecords.push(record);
+  }
+  t.hub.currentMac = current;
+  const { S } = await import("../../generated/index.ts");
+  const { OvLocale } = await import("ov_intl");
+  await S.load(new OvLocale("en"));
+  const { DeviceProvider } = await import("./index.ts");
+  const { OvPopUtils } = await import("../../base/utils/ov_pop_utils/index.ts");
+  const devices = new DeviceProvider();
+  let notices = 0;
+  devices.addListener(() => notices++);
+  const sheets: string[] = [];
+  let answer: boolean | null = true;
+  vi.spyOn(OvPopUtils, "showSwitchWatch").mockImplementation(async (message) => {
+    sheets.push(message);
+    return answer;
+  });
+  const rows = async () => (await t.OvDb.findModels(t.OvConnectDeviceRecord)).map((row) => row.realMac);
+  const mounted = { mounted: true } as never;
+  return {
+    ...t,
+    devices,
+    DeviceProvider,
+    sheets,
+    rows,
+    mounted,
+    notices: () => notices,
+    answerSheet: (value: boolean | null) => {
+      answer = value;
+    },
+    record: (realMac: string) => t.hub.getDevice(realMac) ?? expect.fail(`no record ${realMac}`),
+  };
+}
+
+describe("switching the current device", () => {
+  it("to the current index returns at once: no log, no notice", async () => {
+    const t = await bed([
+      [EAR, "earphone", "connected"],
+      [WA, "watch", "connected"],
+    ]);
+    await t.devices.switchDevice(0, t.record(WA), t.mounted);
+    expect(t.hub.currentMac).toBe(EAR);
+    expect(t.notices()).toBe(0);
+    expect(t.lines.filter((line) => line.includes("switchDevice"))).toEqual([]);
+  });
+
+  it("from earbuds to a connected watch makes it current with no sheet and remembers it", async () => {
+    const t = await bed([
+      [EAR, "earphone", "connected"],
+      [WA, "watch", "connected"],
+    ]);
+    await t.devices.switchDevice(1, t.record(WA), t.mounted);
+    expect(t.sheets).toEqual([]);
+    expect(t.hub.currentMac).toBe(WA);
+    expect(t.devices.currentIndex).toBe(1);
+    expect(t.notices()).toBe(1);
+    expect(await t.stored("lastConnectWatchKey")).toBe(WA);
+  });
+
+  it.each([
+    { answer: true, current: WB, handOver: [`activityDisCountConnectedDevice ${WB} from ${WA}`] },
+    { answer: false, current: WA, handOver: [] },
+    { answer: null, current: WA, handOver: [] },
+  ])("to watch B while A is connected asks first; answer $answer", async ({ answer, current, handOver }) => {
+    const t = await bed([
+      [WA, "watch", "connected"],
+      [WB, "watch", "disconnected"],
+    ]);
+    t.answerSheet(answer);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const done = t.devices.switchDevice(1, t.record(WB), t.mounted);
+    await vi.advanceTimersByTimeAsync(259);
+    expect(t.sheets).toEqual([
+      `You are currently connecting to name ${WA}. Connecting to name ${WB} will disconnect this device.  Do you want to proceed with the switch?`,
+    ]);
+    expect(t.hub.currentMac).toBe(WA);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(t.hub.currentMac).toBe(current);
+    expect(t.lines.filter((line) => line.startsWith("activityDisCount"))).toEqual(handOver);
+    // The choice is remembered before the question, whatever the answer.
+    expect(await t.stored("lastConnectWatchKey")).toBe(WB);
+    expect(t.devices.lastConnectWatchMac).toBe(WB);
+  });
+
+  it("to a watch while another is known but not connected starts it connecting, no sheet", async () => {
+    const t = await bed([
+      [WA, "watch", "disconnected"],
+      [WB, "watch", "disconnected"],
+    ]);
+    await t.devices.switchDevice(1, t.record(WB), t.mounted);
+    expect(t.sheets).toEqual([]);
+    expect(t.hub.currentMac).toBe(WB);
+    expect(t.lines).toContain(`switchDeviceAutoConnecting ${WB}`);
+  });
+
+  it("with a context no longer mounted stops after Continue", async () => {
+    const t = await bed([
+      [WA, "watch", "connected"],
+      [WB, "watch", "disconnected"],
+    ]);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const context = { mounted: true };
+    const done = t.devices.switchDevice(1, t.record(WB), context as never);
+    await vi.advanceTimersByTimeAsync(100);
+    context.mounted = false;
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(t.hub.currentMac).toBe(WA);
+  });
+});
+
+describe("unbinding a device", () => {
+  it.each([
+    { next: [WA, "watch", "disconnected"] as const, reconnects: [[WA, "unbinDevice"]] },
+    { next: [EAR2, "earphone", "connected"] as const, reconnects: [] },
+  ])("the current earbuds with next $next.1 $next.2", async ({ next, reconnects }) => {
+    const t = await bed([
+      [EAR, "earphone", "connected"],
+      [next[0], next[1], next[2]],
+    ]);
+    const reconnect = vi.spyOn(t.hub, "reConnectCurrentByMac").mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await t.devices.unBindDevice(EAR, false);
+    expect(t.hub.deviceRecords.map((record) => record.realMac)).toEqual([next[0]]);
+    expect(await t.rows()).toEqual([next[0]]);
+    expect(t.hub.currentMac).toBe(next[0]);
+    expect(t.notices()).toBe(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(reconnect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reconnect.mock.calls).toEqual(reconnects);
+  });
+
+  it("goes on when the phone-side unpairing fails", async () => {
+    const t = await bed([
+      [EAR, "earphone", "connected"],
+      [EAR2, "earphone", "connected"],
+    ]);
+    vi.spyOn(t.OvBle, "unbindDevice").mockRejectedValue(new Error("refused"));
+    await t.devices.unBindDevice(EAR, true);
+    expect(t.lines).toContain(`unbindDevice failed, mac=${EAR}, error=Error: refused`);
+    expect(await t.rows()).toEqual([EAR2]);
+    expect(t.hub.currentMac).toBe(EAR2);
+    expect(t.notices()).toBe(1);
+  });
+});
+
+describe("the watch the fitness pages show", () => {
+  it("is none with only earbud records, even with a remembered watch", async () => {
+    const t = await bed([[EAR, "earphone", "connected"]]);
+    t.devices.lastConnectWatch = new t.OvConnectDeviceRecord({ realMac: WA, deviceType: t.QDType.watch });
+    expect(t.devices.getWatchDevice()).toBeNull();
+  });
+
+  it.each([
+    { case: "the current watch", current: WB, last: null, shows: WB },
+    { case: "the connected watch", current: EAR, last: WB, shows: WA },
+  ])("is $case", async ({ current, shows }) => {
+    const t = await bed(
+      [
+        [EAR, "earphone", "connected"],
+        [WA, "watch", "connected"],
+        [WB, "watch", "disconnected"],
+      ],
+      current,
+    );
+    expect(t.devices.getWatchDevice()?.realMac).toBe(shows);
+  });
+
+  it("falls back to the remembered watch, stored across holders", async () => {
+    const t = await bed([
+      [EAR, "earphone", "connected"],
+      [WA, "watch", "disconnected"],
+      [WB, "watch", "disconnected"],
+    ]);
+    await t.OvStorage.setString("lastConnectWatchKey", WB);
+    const again = new t.DeviceProvider();
+    expect(again.getWatchDevice()?.realMac).toBe(WB);
+    expect(t.devices.getWatchDevice()?.realMac).toBe(WA);
+  });
+});
+
+describe("the workout motion state", () => {
+  it.each([
+    { report: 128, state: "defaultState" },
+    { report: 130, state: "startState" },
+    { report: 7, state: null },
+  ])("a report of $report answers $state", async ({ report, state }) => {
+    const t = await bed([[WA, "watch", "connected"]]);
+    const { OvSportMotionState } = await import("./index.ts");
+    const asked: string[] = [];
+    t.DeviceProvider.bindWatchMotionQuery((address) => {
+      asked.push(address);
+      return new Promise(() => {});
+    });
+    const answer = t.devices.getWatchMotionState(WA);
+    t.devices.onMovementLinkageControl({ state: report });
+    expect(await answer).toBe(state === null ? null : OvSportMotionState[state as "defaultState"]);
+    expect(asked).toEqual([WA]);
+    expect(t.devices.isGettingMotion).toBe(false);
+  });
+
+  it("answers none after 5 s without a report, and a second query answers the first at once", async () => {
+    const t = await bed([[WA, "watch", "connected"]]);
+    const asked: string[] = [];
+    t.DeviceProvider.bindWatchMotionQuery((address) => {
+      asked.push(address);
+      return new Promise(() => {});
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const seen: unknown[] = [];
+    t.devices.getWatchMotionState(WA).then((state) => seen.push(["first", state]));
+    await vi.advanceTimersByTimeAsync(3000);
+    t.devices.getWatchMotionState(WA).then((state) => seen.push(["second", state]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([["first", null]]);
+    // The first query's limit passes without cutting the second short.
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(seen).toEqual([["first", null]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([
+      ["first", null],
+      ["second", null],
+    ]);
+    expect(asked).toEqual([WA, WA]);
+  });
+
+  it("a report after the replaced query's limit still answers the newer one", async () => {
+    const t = await bed([[WA, "watch", "connected"]]);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    void t.devices.getWatchMotionState(WA);
+    await vi.advanceTimersByTimeAsync(3000);
+    const second = t.devices.getWatchMotionState(WA);
+    await vi.advanceTimersByTimeAsync(2500);
+    t.devices.onMovementLinkageControl({ state: 130 });
+    expect(await second).toBe(130);
+  });
+});
+
+describe("notices", () => {
+  it("follow the hub's record changes and the recordings count", async () => {
+    const t = await bed([[EAR, "earphone", "connected"]]);
+    t.hub.updateProxy((proxy) => proxy.notifyProvider?.());
+    t.devices.notifyMyRecordingsChanged();
+    expect(t.notices()).toBe(2);
+    expect(t.devices.myRecordingsVersion).toBe(1);
+    t.devices.dispose();
+    t.hub.updateProxy((proxy) => proxy.notifyProvider?.());
+    expect(t.notices()).toBe(2);
+  });
+});
