@@ -1,0 +1,321 @@
+// The simulated earbuds' links, status and settings: dual connection with its paged phone list,
+// group and stereo pairing, broadcast audio, the status of each part, the locating sound, the fit
+// test, identity and capabilities, and the device settings with the gesture table. The state lives
+// in the earbud's `state` under the keys below, so tests read and set it through "earbud.state".
+// Texts may be set as byte lists, which go out as they are: that is how a test sends bad UTF-8.
+
+import type { ProductRow } from "ov_product_data";
+import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
+
+export type EarbudText = string | readonly number[];
+
+export interface EarbudPhone {
+  /** "AA:BB:CC:DD:EE:FF". */
+  mac: string;
+  name: EarbudText;
+  connected: boolean;
+  /** The phone the app runs on. */
+  self: boolean;
+}
+
+export interface EarbudBroadcastSource {
+  mac: readonly number[];
+  /** 1 is connected. */
+  state: number;
+  name: EarbudText;
+}
+
+/** Status bytes per part: 1 in the case, 2 out, 4 worn, 8 music, 16 call, 32 update. */
+export interface EarbudPartStatus {
+  left?: number;
+  right?: number;
+  case?: number;
+  headset?: number;
+  /** The parts that record. */
+  recording?: readonly ("left" | "right" | "headset")[];
+}
+
+export interface EarbudDeviceState {
+  dualConnect: boolean;
+  dualPhones: EarbudPhone[];
+  /** Phones per page of the list. */
+  dualPageSize: number;
+  /** The code the earbuds answer a connect or disconnect with. */
+  dualConnectAnswer: number;
+  deleteAnswer: number;
+  groupMode: number;
+  stereoChannel: number;
+  broadcastMode: number;
+  broadcastCode: EarbudText;
+  /** 0 source, else sink. */
+  broadcastRole: number;
+  broadcastOn: boolean;
+  broadcastSource: EarbudBroadcastSource | null;
+  broadcastHeard: EarbudBroadcastSource[];
+  status: EarbudPartStatus;
+  finding: { left: boolean; right: boolean };
+  fitStartAnswer: number;
+  /** The result per bud pushed after a fit test starts. */
+  fitResult: [number, number];
+  fitDelayMs: number;
+  firmwareVersion: EarbudText;
+  serialNumber: EarbudText;
+  caseVersions: number[];
+  /** The feature word, bit n for feature n. */
+  features: number;
+  photoSupport: boolean;
+  inEarDetection: boolean;
+  /** 0 shut down, 1 stand by. */
+  powerMode: number;
+  powerMinutes: number;
+  longPowerMode: boolean;
+  developMode: boolean;
+  mutuallyExclusive: boolean;
+  /** [device, button, gesture, operation] each. */
+  gestures: [number, number, number, number][];
+}
+
+const FEATURE_EAR_DETECTION = 1 << 0;
+const FEATURE_MULTI_CONNECTION = 1 << 9;
+const FEATURE_ANC = 1 << 13;
+const FEATURE_DUAL_CONNECT_DELETE = 1 << 25;
+
+/** The state a product's earbuds start with. */
+export function earbudDeviceState(row: ProductRow): EarbudDeviceState {
+  return {
+    dualConnect: true,
+    dualPhones: [{ mac: "02:00:00:00:00:01", name: "This phone", connected: true, self: true }],
+    dualPageSize: 2,
+    dualConnectAnswer: 0,
+    deleteAnswer: 0,
+    groupMode: 0,
+    stereoChannel: 0,
+    broadcastMode: 0,
+    broadcastCode: "",
+    broadcastRole: 1,
+    broadcastOn: false,
+    broadcastSource: null,
+    broadcastHeard: [],
+    status: { left: 0x06, right: 0x06, case: 0x02 },
+    finding: { left: false, right: false },
+    fitStartAnswer: 0,
+    fitResult: [0, 0],
+    fitDelayMs: 2000,
+    firmwareVersion: "1.0.0",
+    serialNumber: `SN${row.series ?? "00000"}0001`,
+    caseVersions: [1, 0, 0, 0, 1, 0, 0, 0],
+    features:
+      FEATURE_EAR_DETECTION |
+      FEATURE_MULTI_CONNECTION |
+      FEATURE_DUAL_CONNECT_DELETE |
+      (row.hostFlag1 ? FEATURE_ANC : 0),
+    photoSupport: true,
+    inEarDetection: true,
+    powerMode: 1,
+    powerMinutes: 30,
+    longPowerMode: false,
+    developMode: false,
+    mutuallyExclusive: false,
+    gestures: [
+      [2, 1, 2, 11],
+      [3, 1, 2, 12],
+    ],
+  };
+}
+
+const deviceOf = (earbud: SimulatedEarbud) => earbud.state as unknown as EarbudDeviceState;
+const byte = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value & 0xff : 0);
+const flag = (value: unknown) => (value === true ? 1 : 0);
+const bytes = (...values: unknown[]) => Uint8Array.from(values.map(byte));
+const textBytes = (text: EarbudText | null | undefined): number[] =>
+  typeof text === "string" ? Array.from(new TextEncoder().encode(text)) : Array.from(text ?? [], byte);
+const macBytes = (mac: string) => mac.split(":").map((pair) => Number.parseInt(pair, 16) & 0xff);
+const none = new Uint8Array(0);
+
+/** One page of the phone list: [total, index, count, (flags, 6 address bytes, name byte, name)...]. */
+function dualPage(state: EarbudDeviceState, index: number): Uint8Array {
+  const phones = Array.isArray(state.dualPhones) ? state.dualPhones : [];
+  const size = Math.max(1, Math.trunc(Number(state.dualPageSize) || 1));
+  const total = Math.max(1, Math.ceil(phones.length / size));
+  const page = phones.slice(index * size, index * size + size);
+  const items = page.flatMap((phone) => {
+    const name = textBytes(phone.name).slice(0, 0x7f);
+    return [
+      (phone.self ? 0x10 : 0) | (phone.connected ? 0x01 : 0),
+      ...macBytes(phone.mac),
+      name.length,
+      ...name,
+    ];
+  });
+  return bytes(total, index, page.length, ...items);
+}
+
+function broadcastEnable(state: EarbudDeviceState): Uint8Array {
+  const code = textBytes(state.broadcastCode);
+  return code.length === 0 ? bytes(state.broadcastMode) : bytes(state.broadcastMode, code.length, ...code);
+}
+
+function connectedSource(source: EarbudBroadcastSource | null): Uint8Array {
+  if (!source) return bytes(0);
+  const name = textBytes(source.name);
+  return bytes(1, ...source.mac.slice(0, 6), name.length, ...name);
+}
+
+function heardSources(sources: readonly EarbudBroadcastSource[]): Uint8Array {
+  const list = Array.isArray(sources) ? sources : [];
+  return bytes(
+    list.length,
+    ...list.flatMap((source) => {
+      const name = textBytes(source.name);
+      return [...source.mac.slice(0, 6), source.state, name.length, ...name];
+    }),
+  );
+}
+
+const POSITIONS = { left: 2, right: 3, case: 4, headset: 6 } as const;
+const EXTENSION = 0x10;
+
+/** [count, (position, status)...], then an extension entry with bit 0 for each recording part. */
+function statusPayload(status: EarbudPartStatus): Uint8Array {
+  const entries = (Object.keys(POSITIONS) as (keyof typeof POSITIONS)[])
+    .filter((part) => typeof status?.[part] === "number")
+    .map((part) => [POSITIONS[part], status[part]]);
+  const recording = (status?.recording ?? []).map((part) => [EXTENSION | POSITIONS[part], 1]);
+  const all = [...entries, ...recording];
+  return bytes(all.length, ...all.flat());
+}
+
+const LEFT = 2;
+const RIGHT = 3;
+
+function applyFind(state: EarbudDeviceState, request: Uint8Array): void {
+  const [first, second] = request;
+  const play = (request.length >= 2 ? second : first) === 1;
+  if (request.length < 2 || first === LEFT) state.finding.left = play;
+  if (request.length < 2 || first === RIGHT) state.finding.right = play;
+}
+
+/** [count, (device, button, gesture, operation)...], replacing the table's matching entries. */
+function applyGestures(state: EarbudDeviceState, request: Uint8Array): void {
+  for (let i = 0, p = 1; i < request[0] && p + 4 <= request.length; i++, p += 4) {
+    const entry: [number, number, number, number] = [
+      request[p],
+      request[p + 1],
+      request[p + 2],
+      request[p + 3],
+    ];
+    const at = state.gestures.findIndex(([d, b, g]) => d === entry[0] && b === entry[1] && g === entry[2]);
+    if (at >= 0) state.gestures[at] = entry;
+    else state.gestures.push(entry);
+  }
+}
+
+const read =
+  (encode: (state: EarbudDeviceState, request: Uint8Array) => Uint8Array): EarbudCommandHandler =>
+  (request, earbud) =>
+    encode(deviceOf(earbud), request.payload);
+
+const write =
+  (
+    apply: (state: EarbudDeviceState, request: Uint8Array) => void,
+    answer: (state: EarbudDeviceState) => Uint8Array = () => none,
+  ): EarbudCommandHandler =>
+  (request, earbud) => {
+    const state = deviceOf(earbud);
+    apply(state, request.payload);
+    return answer(state);
+  };
+
+/** The earbuds report the status of their parts on their own. */
+export function pushEarbudStatus(earbud: SimulatedEarbud): void {
+  earbud.push(0xe002, statusPayload(deviceOf(earbud).status));
+}
+
+/** The earbuds report their group mode on their own. */
+export function pushGroupMode(earbud: SimulatedEarbud): void {
+  earbud.push(0xe026, bytes(deviceOf(earbud).groupMode));
+}
+
+/** The earbuds report their broadcast role and whether it is on. */
+export function pushBroadcastRole(earbud: SimulatedEarbud): void {
+  const state = deviceOf(earbud);
+  earbud.push(0xe025, bytes(state.broadcastRole, flag(state.broadcastOn)));
+}
+
+/** The earbuds report joining a broadcast source: status 0 is joined. */
+export function pushSinkConnectResult(earbud: SimulatedEarbud, mac: readonly number[], status: number): void {
+  earbud.push(0xe023, bytes(...mac.slice(0, 6), status));
+}
+
+export const EARBUD_DEVICE_COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
+  [0xc027, read((s) => bytes(flag(s.dualConnect)))],
+  [
+    0xf01a,
+    write((s, [on]) => {
+      s.dualConnect = on === 1;
+    }),
+  ],
+  [0xc028, read((s, [index = 0]) => dualPage(s, index))],
+  [
+    0xf01b,
+    write(
+      (s, request) => {
+        const mac = Array.from(request.subarray(1, 7));
+        const phone = s.dualPhones.find((p) => macBytes(p.mac).every((b, i) => b === mac[i]));
+        if (phone && s.dualConnectAnswer === 0) phone.connected = request[0] === 1;
+      },
+      (s) => bytes(s.dualConnectAnswer),
+    ),
+  ],
+  [
+    0xf066,
+    write(
+      (s, request) => {
+        if (s.deleteAnswer !== 0) return;
+        const gone = Array.from({ length: request[0] ?? 0 }, (_, i) =>
+          Array.from(request.subarray(1 + 6 * i, 7 + 6 * i)).join(","),
+        );
+        s.dualPhones = s.dualPhones.filter((phone) => !gone.includes(macBytes(phone.mac).join(",")));
+      },
+      (s) => bytes(s.deleteAnswer),
+    ),
+  ],
+  [0xc045, read((s) => bytes(s.groupMode))],
+  [0xc046, read((s) => bytes(s.stereoChannel))],
+  [0xc06a, read(broadcastEnable)],
+  [0xc06b, read((s) => connectedSource(s.broadcastSource))],
+  [0xc073, read((s) => heardSources(s.broadcastHeard))],
+  [0xc00a, read((s) => statusPayload(s.status))],
+  [0xc002, read((s) => bytes(2, LEFT, flag(s.finding.left), RIGHT, flag(s.finding.right)))],
+  [0xf002, write(applyFind)],
+  [
+    0xf014,
+    (request, earbud) => {
+      const state = deviceOf(earbud);
+      if (request.payload[0] === 1 && state.fitStartAnswer === 0) {
+        earbud.schedule(Math.max(0, Number(state.fitDelayMs) || 0), () =>
+          earbud.push(0xe00d, bytes(...deviceOf(earbud).fitResult)),
+        );
+      }
+      return bytes(state.fitStartAnswer);
+    },
+  ],
+  [0xc042, read((s) => bytes(...textBytes(s.firmwareVersion)))],
+  [
+    0xc006,
+    read((s) => {
+      const line = [...textBytes("1,4,"), ...textBytes(s.serialNumber)];
+      return bytes(line.length, ...line);
+    }),
+  ],
+  [0xc05c, read((s) => bytes(...s.caseVersions))],
+  [0xc00d, read((s) => Uint8Array.from([0, 8, 16, 24], (shift) => (Number(s.features) >>> shift) & 0xff))],
+  [0xc066, read((s) => bytes(1, 3, flag(s.photoSupport)))],
+  [0xc00e, read((s) => bytes(1, 1, flag(s.inEarDetection)))],
+  [0xc011, read((s) => bytes(s.powerMode, s.powerMinutes & 0xff, s.powerMinutes >> 8))],
+  [0xc067, read((s) => bytes(flag(s.longPowerMode)))],
+  [0xc065, read((s) => bytes(flag(s.developMode)))],
+  [0xc062, read((s) => bytes(flag(s.mutuallyExclusive)))],
+  [0xc018, read((s) => bytes(s.gestures.length, ...s.gestures.flat()))],
+  [0xf003, write(applyGestures)],
+];
