@@ -1,4 +1,16 @@
 export {
+  EARBUD_DEVICE_COMMANDS,
+  type EarbudBroadcastSource,
+  type EarbudDeviceState,
+  type EarbudPartStatus,
+  type EarbudPhone,
+  earbudDeviceState,
+  pushBroadcastRole,
+  pushEarbudStatus,
+  pushGroupMode,
+  pushSinkConnectResult,
+} from "./earbud_device.ts";
+export {
   buildEarbudFrame,
   crc16Modbus,
   EARBUD_CONTROL,

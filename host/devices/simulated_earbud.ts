@@ -2,11 +2,13 @@
 // and answer each request by a table of command handlers: the reply carries the request's number
 // with bit 15 cleared, its FSN, control 0x0160 and a correct CRC, one frame per notification.
 // The identity reads (0xC00C colour, 0xC01C model) answer from the product data; a command with
-// no handler is answered with an empty payload; the battery and sound settings answer from a state
-// seeded from the product data.
+// no handler is answered with an empty payload; the battery and sound settings, the links, the
+// status of the parts, identity and the device settings answer from a state seeded from the product
+// data.
 // Tests script per-command faults, state and frames the earbuds send on their own.
 
 import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow } from "ov_product_data";
+import { EARBUD_DEVICE_COMMANDS, earbudDeviceState } from "./earbud_device.ts";
 import {
   buildEarbudFrame,
   crc16Modbus,
@@ -81,6 +83,7 @@ export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Ma
   [0xc00c, (_, earbud) => colourPayload(earbud.identity.colorId)],
   [0xc01c, (_, earbud) => modelPayload(earbud.identity.modelId)],
   ...EARBUD_SOUND_COMMANDS,
+  ...EARBUD_DEVICE_COMMANDS,
 ]);
 
 export class SimulatedEarbud extends SimulatedDevice {
@@ -103,7 +106,7 @@ export class SimulatedEarbud extends SimulatedDevice {
       options.mtu ?? 512,
     );
     this.row = row;
-    Object.assign(this.state, earbudSoundState(row));
+    Object.assign(this.state, earbudSoundState(row), earbudDeviceState(row));
     this.onWrite("normal", (bytes) => {
       for (const frame of this.reader.push(bytes)) this.take(frame);
     });
