@@ -32,6 +32,7 @@ export {
   type AssetPickerConfig,
   type AssetPickerScreen,
   type AssetRequestType,
+  assetPickerTexts,
   CameraPicker,
   type CameraPickerConfig,
   cameraPresetOf,

@@ -103,3 +103,43 @@ export function cameraPresetOf(info: {
   const slowChip = info.manufacturer.toUpperCase() === "TCL" && info.hardware.toUpperCase() === "MT6762";
   return [preset, slowChip ? 15 : null];
 }
+
+/** Picker text by the message that carries it; the app's and the account package's catalogues share these keys. */
+const PICKER_TEXT_MESSAGES = {
+  cancel: "cancel",
+  edit: "edit",
+  livePhoto: "livephoto",
+  loadFailed: "fail_load",
+  original: "ori_image",
+  preview: "video_review",
+  select: "video_select",
+  emptyList: "list_empty",
+  unSupportedAssetType: "unsupport_type",
+  unableToAccessAll: "cannot_resource",
+  viewingLimitedAssetsTip: "access_resource",
+  changeAccessibleLimitedAssets: "set_access_resource",
+  accessAllTip: "set_partial_all",
+  goToSystemSettings: "system_setting",
+  accessLimitedAssets: "continue_access_resource",
+  accessiblePathName: "accessible_resource",
+  sTypeAudioLabel: "audio_photo",
+  sTypeImageLabel: "image_photo",
+  sTypeVideoLabel: "video",
+  sTypeOtherLabel: "other_resource",
+  sActionPlayHint: "ear_tip_spec_fit_init_play",
+  sActionSwitchPathLabel: "switch_path",
+  sActionUseCameraHint: "use_camera",
+  durationIndicator: "goals_duration",
+  unitCount: "quantity",
+} as const;
+
+type PickerMessages = {
+  readonly [K in (typeof PICKER_TEXT_MESSAGES)[keyof typeof PICKER_TEXT_MESSAGES]]: string;
+};
+
+/** The picker's texts, read from a message catalogue. */
+export function assetPickerTexts(s: PickerMessages): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(PICKER_TEXT_MESSAGES).map(([text, message]) => [text, s[message]]),
+  );
+}
