@@ -32,18 +32,9 @@ import { OvEarRecordingConfigParser } from "./recording/utils/index.ts";
 /** How long the earbud log pull waits after a connection. */
 const LOG_PULL_DELAY_MS = 6000;
 
-/** Frames whose payload holds a Wi-Fi password, a broadcast code or an account id. */
-const SECRET_COMMANDS: ReadonlySet<number> = new Set([0xc070, 0xc06a, 0xf06a, 0xf06b, 0xfc54, 0xfc55]);
-
 const CASE_LINK = "case";
 
 const hex4 = (value: number) => `0x${value.toString(16).toUpperCase().padStart(4, "0")}`;
-
-/** A frame as a log line: its text form, or only its payload's length where that is a secret. */
-export function frameLogText(message: OvEarMessage): string {
-  if (!SECRET_COMMANDS.has(message.requestCmd)) return message.toString();
-  return `OvEarMessage(command=${message.command.toString(16)},fsn=${message.fsn.toString(16)},payloadLength=${message.payload?.length ?? 0})`;
-}
 
 export class EarHelper extends EarProtocol implements OvBleDataObserver {
   readonly connectTaskQueue = new OvTaskQueue<TaskStatus, string>();
@@ -69,7 +60,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     for (const frame of this.splitterOf(realMac, uuid).push(bytes)) {
       const message = OvEarMessage.convert(frame);
       void this.queue.handleEarMessage(realMac, message);
-      earLog(`valueReceived ${realMac} ${frameLogText(message)}`);
+      earLog(`valueReceived ${realMac} ${message}`);
       if (message.payload === null) continue;
       // A fault in one frame's handling must not cost the frames after it.
       try {
@@ -301,7 +292,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
   private handleCaseFrame(realMac: string, message: OvEarMessage): void {
     void this.queue.handleEarMessage(realMac, message);
     const cmdText = hex4(message.requestCmd);
-    earLog(` caseBle msg command=${cmdText} msg=${frameLogText(message)}`);
+    earLog(` caseBle msg command=${cmdText} msg=${message}`);
     const payload = message.payload;
     if (payload === null) return;
     if (OvEarRecordingConfigParser.isRecordingConfigCmd(message.requestCmd)) {

@@ -90,6 +90,16 @@ describe("reading frames", () => {
     expect(OvEarMessage.convert([1, 2]).toString()).toContain(",payload=null,");
   });
 
+  it.each([0xc070, 0x4070, 0xc06a, 0xf06b, 0xfc54])(
+    "prints only the payload's length for frame %s, wherever the frame is logged",
+    (command) => {
+      const secret = [0x73, 0x65, 0x63, 0x72, 0x65, 0x74]; // "secret"
+      const text = `${OvEarMessage.convert(frame(command, 3, secret))}`;
+      expect(text).toBe(`OvEarMessage(command=${command.toString(16)},fsn=3,payloadLength=6)`);
+      expect(text).not.toContain(hex(secret));
+    },
+  );
+
   it("derives the request and reply numbers", () => {
     const reply = OvEarMessage.convert(frame(0x401e, 1));
     const request = OvEarMessage.assemble(0xc01e);

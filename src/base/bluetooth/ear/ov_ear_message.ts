@@ -64,6 +64,9 @@ const hex = (bytes: ArrayLike<number>) => {
   return text;
 };
 
+/** Case Wi-Fi passwords, broadcast codes and account ids: their frames are logged by payload length only. */
+const SECRET_COMMANDS: ReadonlySet<number> = new Set([0xc070, 0xc06a, 0xf06a, 0xf06b, 0xfc54, 0xfc55]);
+
 export class OvEarMessage {
   sof = 0x55;
   control = 0;
@@ -173,6 +176,10 @@ export class OvEarMessage {
   }
 
   toString(): string {
+    // Every log line that prints a frame goes through here, the send queue's among them.
+    if (SECRET_COMMANDS.has(this.requestCmd)) {
+      return `OvEarMessage(command=${this.command.toString(16)},fsn=${this.fsn.toString(16)},payloadLength=${this.payload?.length ?? 0})`;
+    }
     const payload = this.payload === null ? "null" : hex(this.payload);
     return (
       `OvEarMessage(byteArray=${hex(this.byteArray)},sof=${this.sof.toString(16)},` +
