@@ -12,10 +12,10 @@ import { bindAppConfig, OvProviderUtils } from "../base/utils/index.ts";
 import { bindTrackUserState } from "../base/utils/location/index.ts";
 import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
 import { HeadphoneControlProvider, MagicButtonProvider } from "../page/device/ear/index.ts";
-import { DeviceProvider } from "../page/device/index.ts";
 import { WatchDialProvider } from "../page/device/watch/index.ts";
 import { FitnessProvider } from "../page/fitness/index.ts";
 import { AccountProvider } from "../page/me/account/index.ts";
+import { DeviceProvider } from "../provider/device_provider/index.ts";
 import {
   AppConfigProvider,
   bindRootAppConfig,

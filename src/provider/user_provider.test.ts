@@ -29,13 +29,13 @@ import {
   UserModel,
   UserSettingsModel,
 } from "../models/user/index.ts";
-import { DeviceProvider } from "../page/device/index.ts";
 import { FitnessCard } from "../page/fitness/fitness_card/index.ts";
 import {
   AccountUser,
   AccountManager as SessionManager,
 } from "../page/me/account/account_adapter/bridge/index.ts";
 import { AccountManager } from "../page/me/account/index.ts";
+import { DeviceProvider } from "./device_provider/index.ts";
 import {
   AppConfigProvider,
   bindRootAppConfig,

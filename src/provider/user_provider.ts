@@ -30,11 +30,11 @@ import {
   UserSettingsDbModel,
   UserSettingsModel,
 } from "../models/user/index.ts";
-import type { DeviceProvider } from "../page/device/index.ts";
 import { FitnessCard } from "../page/fitness/fitness_card/index.ts";
 import { OvNotifyUtils } from "../page/fitness/utils/index.ts";
 import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
 import { AccountManager } from "../page/me/account/index.ts";
+import type { DeviceProvider } from "./device_provider/index.ts";
 import { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 import { unawaited } from "./unawaited.ts";
 import { UserWatchSync } from "./user_watch_sync.ts";

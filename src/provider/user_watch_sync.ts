@@ -12,8 +12,8 @@ import {
 import { numberOf } from "../models/json/index.ts";
 import type { UserGoalModel, UserSettingsModel } from "../models/user/index.ts";
 import { WatchSportGoalModel, WatchUserInfoModel } from "../models/watch/index.ts";
-import type { DeviceProvider } from "../page/device/index.ts";
 import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
+import type { DeviceProvider } from "./device_provider/index.ts";
 import { rootAppConfigProvider } from "./root_app_config.ts";
 import type { UserProvider } from "./user_provider.ts";
 

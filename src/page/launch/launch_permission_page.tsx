@@ -18,8 +18,8 @@ import { OvProviderUtils } from "../../base/utils/index.ts";
 import { LaunchPermission, LaunchPermissionStates } from "../../base/utils/permission/index.ts";
 import { AppImages } from "../../base/widgets/index.ts";
 import { S } from "../../generated/index.ts";
+import { DeviceProvider } from "../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../provider/index.ts";
-import { DeviceProvider } from "../device/index.ts";
 
 export interface LaunchPermissionPageProps {
   state: LaunchPermissionStates;

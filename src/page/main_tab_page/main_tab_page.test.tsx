@@ -17,8 +17,8 @@ import { RepeatRouteInterceptor } from "../../base/route/interceptor/index.ts";
 import { bindAppConfig } from "../../base/utils/index.ts";
 import { S } from "../../generated/index.ts";
 import { UserSettingsModel } from "../../models/user/index.ts";
+import { DeviceProvider } from "../../provider/device_provider/index.ts";
 import { UserProvider } from "../../provider/index.ts";
-import { DeviceProvider } from "../device/index.ts";
 import {
   type AccountAdapter,
   AccountEventType,

@@ -11,13 +11,13 @@ import { OvLoading } from "ov_widget";
 import { knowFoundDevices } from "../../../../host/testing/ble_observers.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
-import { DeviceProvider, OvSportMotionState } from "../../../page/device/index.ts";
 import { FitnessProvider } from "../../../page/fitness/index.ts";
 import {
   type AccountAdapter,
   AccountManager,
   signedOutAdapter,
 } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { DeviceProvider, OvSportMotionState } from "../../../provider/device_provider/index.ts";
 import { bindRootNewsProvider, NewsProvider } from "../../../provider/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";

@@ -340,7 +340,7 @@ export const guideDialogs = (utils: typeof OvDialogQueueUtils) => {
         const answer = await OvEarInfoRecording.setUserInfo(address, CLEARED_USER);
         if (answer?.ok !== true) return;
         const fromOS = OvPhoneUtils.isOvalithPhone && OvRouteApi.isFromOS();
-        const { DeviceProvider } = await import("../../../page/device/index.ts");
+        const { DeviceProvider } = await import("../../../provider/device_provider/index.ts");
         await OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider()).unBindDevice(
           address,
           true,

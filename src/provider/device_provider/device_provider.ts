@@ -16,8 +16,8 @@ import { OvRouteApi } from "../../base/route/index.ts";
 import { OvProviderUtils } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../generated/index.ts";
-import { OvProviderLifeCycleMixin } from "../../provider/index.ts";
-import type { FitnessProvider } from "../fitness/index.ts";
+import type { FitnessProvider } from "../../page/fitness/index.ts";
+import { OvProviderLifeCycleMixin } from "../index.ts";
 import { neverAnswered, OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
 
 const MOTION_ANSWER_MS = 5000;
