@@ -19,4 +19,4 @@ export {
   OvWifiTransferEvent,
   OvWifiTransferManager,
 } from "./ov_wifi_transfer_manager.ts";
-export { OvEarRecordingConfigParser } from "./recording/utils/index.ts";
+export { OvEarRecordingConfig, OvEarRecordingConfigParser } from "./recording/utils/index.ts";

@@ -100,6 +100,15 @@ export class OvWifiTransferManager implements OvWifiTransferObserver {
     return reply?.data ?? null;
   }
 
+  getTcpState(): Promise<TcpState> {
+    return OvWifiTransferPlatformInterface.instance.getTcpState();
+  }
+
+  /** Sends bytes over the TCP link without waiting for an answer. */
+  send(bytes: ArrayLike<number>): Promise<void> {
+    return OvWifiTransferPlatformInterface.instance.tcpSend(new Uint8ListPacket({ data: Array.from(bytes) }));
+  }
+
   onWifiStateChanged(state: WifiState, reason: WifiStateReason, message: string | null): void {
     this.lastWifiEvent = new WifiStateEvent({ reason, message });
     this.wifiState.add(state);

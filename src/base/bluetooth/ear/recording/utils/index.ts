@@ -1,3 +1,4 @@
+export { OvEarRecordingConfig } from "./ov_ear_recording_config.ts";
 export {
   OvEarRecordingConfigParser,
   type OvEarRecordingHandlers,
