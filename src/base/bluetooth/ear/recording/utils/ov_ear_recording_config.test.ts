@@ -15,7 +15,7 @@ describe("recording commands", () => {
     [0xfc5b, false],
     [0xfc40, false],
     [0xc007, false],
-  ])("0x%s is one: %s", (command, expected) => {
+  ])("%i is a recording command: %s", (command, expected) => {
     expect(OvEarRecordingConfig.isRecordingConfigCmd(command)).toBe(expected);
   });
 });
