@@ -83,6 +83,7 @@ describe("the utility rooms' layers", () => {
       [
         "src/base/extension/",
         "src/base/navigator/",
+        "packages/ov_navigator/",
         "src/base/route/",
         "src/base/utils/ov_event_track_utils/",
       ],

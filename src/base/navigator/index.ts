@@ -1,30 +1,4 @@
-export {
-  OvNavigator,
-  OvNavigatorKey,
-  type OvNavigatorObserver,
-  type OvNavigatorOptions,
-  type OvRouteFactory,
-  type OvRoutePredicate,
-} from "./navigator.ts";
-export {
-  OvNavigatorView,
-  type OvNavigatorViewProps,
-  useBuildContext,
-  useOvRoute,
-} from "./ov_navigator_view.tsx";
-export { OvOverlay, OvOverlayEntry } from "./overlay.ts";
-export {
-  type OvBuildContext,
-  OvDialogRoute,
-  OvPageRoute,
-  type OvPopEntry,
-  OvRoute,
-  type OvRouteBuilder,
-  type OvRouteKind,
-  type OvRouteOptions,
-  type OvRouteSettings,
-  OvSheetRoute,
-  type OvSheetRouteOptions,
-} from "./route.ts";
-export { type OvRouteAware, OvRouteObserver } from "./route_observer.ts";
-export { showDialog, showModalBottomSheet } from "./show_route.ts";
+// The app's stack navigator. It lives in a package of its own so that the account package's shell can
+// run a nested navigator of the same kind inside an app page.
+
+export * from "ov_navigator";
