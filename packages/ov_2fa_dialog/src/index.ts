@@ -22,3 +22,4 @@ export {
   TwoFaSuccess,
 } from "./net/two_fa_result.ts";
 export { TwoFASendCooldownStore } from "./store/two_fa_send_cooldown_store.ts";
+export { type TwoVerifyPalette, TwoVerifyTheme } from "./theme/two_verify_theme.ts";

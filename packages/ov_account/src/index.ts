@@ -14,6 +14,8 @@ export {
   accountEventText,
   accountEventTypes,
 } from "./account_event.ts";
+export { AccountRouteNames, AccountRoutes } from "./account_routes/account_routes.tsx";
+export type { TwoFAOutcomeLike, TwoFARouteHostProps } from "./account_routes/two_fa_route_host_props.ts";
 export {
   AccountService,
   AccountSession,
@@ -27,7 +29,9 @@ export {
   popToMainApp,
   type ZelvGeneralDialogRequest,
   ZelvLoginApp,
+  type ZelvLoginAppProps,
   type ZelvNavigatorContext,
+  ZelvShell,
 } from "./core/zelv_login_app.ts";
 export { type ZelvColors, ZelvThemeColor } from "./core/zelv_theme_color.ts";
 export {
@@ -56,6 +60,13 @@ export { UserProfileResponse, UserResponse } from "./data/model/user_response.ts
 export { AccountRepositoryImpl } from "./data/repository/account_repository_impl.ts";
 export { failureFromResult } from "./data/repository/failure_of.ts";
 export { UserRepositoryImpl } from "./data/repository/user_repository_impl.ts";
+export {
+  accountRepositoryProvider,
+  routeObserver,
+  userRepositoryProvider,
+  zelvRouteStackObserver,
+} from "./di/account_providers.ts";
+export { ZelvRouteStackObserver } from "./di/zelv_route_stack_observer.ts";
 export type { AccountRepository } from "./domain/account_repository.ts";
 export { Login2FAResult } from "./domain/login_2fa_result.ts";
 export { Failure, type Result, ResultX, Success } from "./domain/result.ts";
@@ -105,6 +116,14 @@ export { ZelvNetConfigInterceptor } from "./network/cofigure/zelv_net_config_int
 export { generateZelvRequestIdV4Like } from "./network/cofigure/zelv_request_id.ts";
 export { OvAccount } from "./ov_account.ts";
 export { OvAccountClient } from "./ov_account_client.ts";
+export {
+  AccountPendingPage,
+  EmailVerify,
+  PhoneVerify,
+  type VerifyData,
+  ZelvCustomWebParams,
+  ZelvWebParams,
+} from "./pages/index.ts";
 export { LocalAuthHostApi } from "./plugin/local_auth_api.ts";
 export {
   AccountAppVersionInfo,

@@ -10,6 +10,7 @@ export {
   OvNavigatorView,
   type OvNavigatorViewProps,
   useBuildContext,
+  useMaybeBuildContext,
   useOvRoute,
 } from "./ov_navigator_view.tsx";
 export { OvOverlay, OvOverlayEntry } from "./overlay.ts";

@@ -41,6 +41,11 @@ export function useBuildContext(): OvBuildContext {
   return context;
 }
 
+/** The element of the route the calling view is on; none outside every navigator. */
+export function useMaybeBuildContext(): OvBuildContext | null {
+  return useContext(RouteScope);
+}
+
 /** The route the calling view is on; its settings carry the name and arguments. */
 export function useOvRoute(): OvRoute {
   return useBuildContext().route!;

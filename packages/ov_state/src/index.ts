@@ -12,3 +12,14 @@ export {
   useRead,
   useSelector,
 } from "./provider.tsx";
+export {
+  Provider,
+  ProviderContainer,
+  type ProviderDependency,
+  ProviderFamily,
+  type ProviderOverride,
+  type ProviderRef,
+  StateNotifier,
+  unimplementedProvider,
+} from "./reactive.ts";
+export { ContainerScope, useContainer, useReadProvider, useStateOf } from "./reactive_scope.tsx";

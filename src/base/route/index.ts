@@ -1,3 +1,4 @@
+export { ACCOUNT_LOGIN_ROUTE, AccountLoginRoute } from "./account_login_route.tsx";
 export { appKey, routeObserver } from "./app_navigation.ts";
 export { AppNavigator, type AppNavigatorOptions, createAppNavigator } from "./app_navigator.tsx";
 export { LaunchPages } from "./launch_pages.tsx";

@@ -1,0 +1,160 @@
+import { render, screen } from "@testing-library/react";
+import { OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import type { OvBuildContext } from "ov_navigator";
+import type { ReactElement } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AccountConfig, type AccountConfigInit, AccountPlatform } from "../account_config.ts";
+import { AccountService } from "../account_service.ts";
+import { OvAccountDc } from "../analytics/ov_account_dc.ts";
+import { TwoFAMethod } from "../domain/two_fa.ts";
+import { S } from "../generated/l10n.ts";
+import { AccountRoutes, onVerificationAttempt } from "./account_routes.tsx";
+
+async function configure(changes: Partial<AccountConfigInit> = {}) {
+  await AccountService.instance.updateConfig(
+    new AccountConfig({
+      isTest: false,
+      isChina: false,
+      themeMode: "light",
+      platform: AccountPlatform.ovalithHubApp,
+      useDynamicColor: false,
+      loginRequired: false,
+      openUserInfoAfterLogin: false,
+      sdkType: 0,
+      joinImprove: false,
+      appName: "Ovalith Hub",
+      ...changes,
+    }),
+  );
+}
+
+function open(name: string, args: unknown = null) {
+  const route = AccountRoutes.generateRoute({ name, arguments: args });
+  expect(route.settings).toEqual({ name, arguments: args });
+  return render(route.builder({} as OvBuildContext) as ReactElement);
+}
+
+const email = new TwoFAMethod({
+  type: 0,
+  enabled: true,
+  receiver: "a@example.com",
+  maskedDestination: "a***@example.com",
+});
+
+let lines: string[] = [];
+beforeEach(async () => {
+  await S.load(new OvLocale("en"));
+  lines = [];
+  OvLog.setSink((line) => lines.push(line));
+  AccountService.resetForTest();
+  await configure();
+});
+
+describe("the account route table", () => {
+  it.each([
+    [
+      "/account/codeConfirm",
+      { email: "a@example.com", phone: "+4915112345678" },
+      "CodeConfirmationPage",
+      "EmailVerify: a@example.com",
+    ],
+    [
+      "/account/codeConfirm",
+      { phone: "+4915112345678", phoneRegistration: true },
+      "CodeConfirmationPage",
+      "PhoneVerify: +4915112345678 registration: true",
+    ],
+    ["/account/codeConfirm", { twoMethods: [] }, "LoginLandingPage", "China region: false"],
+    ["/account/codeConfirm", null, "LoginLandingPage", "China region: false"],
+    [
+      "/account/codeConfirm",
+      { email: 7, codeSentAtMs: "soon", twoMethods: "none" },
+      "LoginLandingPage",
+      "China region: false",
+    ],
+    ["/account/phone/login", { isLogin: true }, "LoginPhonePage", "phone sign-in"],
+    ["/account/phone/login", { isLogin: "yes" }, "LoginPhonePage", "phone sign-up"],
+    ["/account/info", { popExit: true }, "UserInfoPage", "popExit: true"],
+    ["/account/info", null, "UserInfoPage", "popExit: false"],
+  ])("%s with %j opens %s (%s)", (name, args, page, detail) => {
+    open(name, args);
+    expect(screen.getByRole("heading").textContent).toBe(page);
+    expect(screen.getByText(detail)).toBeTruthy();
+  });
+
+  it("the stand-alone account app's user page always leaves on back", async () => {
+    await AccountService.instance.updateConfig(
+      new AccountConfig({ ...AccountService.instance.config, sdkType: 1 }),
+    );
+    open("/account/info", { popExit: false });
+    expect(screen.getByText("popExit: true")).toBeTruthy();
+  });
+
+  it.each([
+    ["an unknown name", "/account/nothing", null],
+    ["the web page with other arguments", "/account/web", { url: "https://example.com" }],
+  ])("%s gives an empty page", (_, name, args) => {
+    const view = open(name, args);
+    expect(view.container.textContent).toBe("");
+    expect(lines.at(-1)).toBe(
+      name === "/account/web"
+        ? "[AccountRoutes] invalid web args: [object Object]"
+        : "[AccountRoutes] route to /account/nothing, isChinaRegion false",
+    );
+  });
+
+  it("masks the e-mail and phone in its log line", () => {
+    open("/account/codeConfirm", { email: "someone@example.com" });
+    expect(lines.join("\n")).not.toContain("someone@example.com");
+    expect(lines.some((line) => line.startsWith("AccountRoutes code verify email="))).toBe(true);
+  });
+
+  it.each([
+    [true, "Two factor authentication"],
+    [false, "Verification"],
+  ])("the sign-in's two-factor page with mfaEnabled %s is titled %j", async (mfaEnabled, title) => {
+    open("/account/codeConfirm", { twoMethods: [email], mfaEnabled, twoFAChallengeId: "c1" });
+    expect(await screen.findByText(title, {}, { timeout: 5_000 })).toBeTruthy();
+  });
+});
+
+describe("the sign-in's two-factor attempts", () => {
+  it.each([
+    [
+      "a cancel",
+      { success: false, userCancelled: true, codeSentAtMs: 1_000, lastFailure: null },
+      false,
+      { errorType: "user_cancel", fillTsMillis: null },
+    ],
+    [
+      "a failed verify",
+      { success: false, userCancelled: true, codeSentAtMs: null, lastFailure: { message: "verifyFailed" } },
+      false,
+      { errorType: "user_cancel", fillTsMillis: null },
+    ],
+    [
+      "a failure without a cancel",
+      { success: false, userCancelled: false, codeSentAtMs: null, lastFailure: null },
+      false,
+      { errorType: "unknown", fillTsMillis: null },
+    ],
+    [
+      "a success",
+      { success: true, userCancelled: false, codeSentAtMs: 10_000, lastFailure: null },
+      true,
+      { errorType: null, fillTsMillis: 2_500 },
+    ],
+    [
+      "a success with a code sent in the future",
+      { success: true, userCancelled: false, codeSentAtMs: 99_000, lastFailure: null },
+      true,
+      { errorType: null, fillTsMillis: 0 },
+    ],
+  ])("%s records its error type and fill time", async (_, outcome, success, recorded) => {
+    vi.spyOn(Date, "now").mockReturnValue(12_500.7);
+    const tracked = vi.spyOn(OvAccountDc, "trackLoginVerifyResult").mockResolvedValue();
+    await onVerificationAttempt(outcome);
+    expect(tracked).toHaveBeenCalledWith(success, recorded);
+  });
+});

@@ -1,0 +1,8 @@
+export {
+  AccountPendingPage,
+  EmailVerify,
+  PhoneVerify,
+  type VerifyData,
+  ZelvCustomWebParams,
+  ZelvWebParams,
+} from "./account_pages.tsx";

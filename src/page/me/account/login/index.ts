@@ -1,0 +1,1 @@
+export { AccountLoginPage } from "./account_login_page.tsx";
