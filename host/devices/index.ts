@@ -17,6 +17,16 @@ export {
   type EarbudFrame,
   EarbudFrameReader,
 } from "./earbud_frame.ts";
+export {
+  EARBUD_RECORDING_COMMANDS,
+  type EarbudBusinessStatus,
+  type EarbudRecordingAnswer,
+  type EarbudRecordingState,
+  type EarbudSeconds,
+  earbudRecordingState,
+  pushRecordingStatus,
+  pushUploadMode,
+} from "./earbud_recording.ts";
 export type { SimulatedDeviceOptions } from "./product_identity.ts";
 export {
   type AdvertisedIds,

@@ -16,6 +16,7 @@ import {
   type EarbudFrame,
   EarbudFrameReader,
 } from "./earbud_frame.ts";
+import { EARBUD_RECORDING_COMMANDS, earbudRecordingState } from "./earbud_recording.ts";
 import { EARBUD_SOUND_COMMANDS, earbudSoundState } from "./earbud_sound.ts";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { SimulatedDevice } from "./simulated_device.ts";
@@ -84,6 +85,7 @@ export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Ma
   [0xc01c, (_, earbud) => modelPayload(earbud.identity.modelId)],
   ...EARBUD_SOUND_COMMANDS,
   ...EARBUD_DEVICE_COMMANDS,
+  ...EARBUD_RECORDING_COMMANDS,
 ]);
 
 export class SimulatedEarbud extends SimulatedDevice {
@@ -106,7 +108,7 @@ export class SimulatedEarbud extends SimulatedDevice {
       options.mtu ?? 512,
     );
     this.row = row;
-    Object.assign(this.state, earbudSoundState(row), earbudDeviceState(row));
+    Object.assign(this.state, earbudSoundState(row), earbudDeviceState(row), earbudRecordingState());
     this.onWrite("normal", (bytes) => {
       for (const frame of this.reader.push(bytes)) this.take(frame);
     });

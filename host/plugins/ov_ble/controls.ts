@@ -28,6 +28,7 @@ import {
 import type { Host } from "../../host.ts";
 import type { AdapterStateName, ConnectOutcome, SimulatedAdapter } from "./adapter.ts";
 import { installEarbudControls } from "./earbud_controls.ts";
+import { installEarbudRecordingControls } from "./earbud_recording_controls.ts";
 import { type BleJournal, plain } from "./journal.ts";
 import type { AppServices } from "./services.ts";
 import { installWatchControls } from "./watch_controls.ts";
@@ -208,6 +209,7 @@ export function installBleControls(
   });
   installWatchControls(host, adapter);
   installEarbudControls(host, adapter);
+  installEarbudRecordingControls(host, adapter);
   host.control("ble.services", async () => {
     const answers = await services.ready();
     return answers === null ? null : plain(new Map(Object.entries(answers)));

@@ -41,7 +41,7 @@ function hexBytes(args: Args, name: string): Uint8Array {
   return Uint8Array.from(Buffer.from(value, "hex"));
 }
 
-function earbudOf(adapter: SimulatedAdapter, args: Args): SimulatedEarbud {
+export function earbudOf(adapter: SimulatedAdapter, args: Args): SimulatedEarbud {
   const realMac = args.realMac;
   if (typeof realMac !== "string") throw new TypeError("realMac must be a text");
   const device = adapter.device(realMac);

@@ -1,0 +1,191 @@
+// The simulated earbuds' recording settings and storage state: quality, the audio-snapshot switch
+// and window, the call-recording switch, the bound account user id, the seconds left and in all
+// per part, what they record now, their upload mode and their alert-tone pack. Every command
+// speaks type-length-value records with one-byte lengths, except the tone code's two raw bytes.
+// The state lives in the earbud's `state` under the keys below, so tests read and set it through
+// "earbud.state"; `recordingAnswers` makes a command answer empty or not at all.
+
+import type { EarbudText } from "./earbud_device.ts";
+import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
+
+export interface EarbudSeconds {
+  right?: number;
+  left?: number;
+  box?: number;
+}
+
+export interface EarbudBusinessStatus {
+  status: number;
+  side?: number;
+  finishedStatus?: number;
+}
+
+export type EarbudRecordingAnswer = "empty" | "none";
+
+export interface EarbudRecordingState {
+  /** 0 low, 1 medium, 2 high. */
+  recordingQuality: number;
+  snapshotEnabled: boolean;
+  /** Seconds kept before and after the trigger. */
+  snapshotWindow: [number, number];
+  callRecordingEnabled: boolean;
+  /**
+   * The user id as the earbuds keep it: 16 raw bytes, a 36-character UUID text or the 4-character
+   * "NULL" of unbound earbuds. A write keeps the bytes it carried.
+   */
+  boundUserId: EarbudText;
+  secondsLeft: EarbudSeconds;
+  /** Left out of the answer when null. */
+  secondsTotal: EarbudSeconds | null;
+  businessStatus: EarbudBusinessStatus;
+  /** 0 export by the app ... 4 idle. */
+  uploadMode: number;
+  alertToneCode: number;
+  /** By command in lower-case hex ("fc4f"): answered with no records, or not at all. */
+  recordingAnswers: Record<string, EarbudRecordingAnswer>;
+}
+
+export function earbudRecordingState(): EarbudRecordingState {
+  return {
+    recordingQuality: 1,
+    snapshotEnabled: false,
+    snapshotWindow: [0, 30],
+    callRecordingEnabled: false,
+    boundUserId: "NULL",
+    secondsLeft: { right: 7200, left: 7200, box: 36000 },
+    secondsTotal: { right: 7200, left: 7200, box: 36000 },
+    businessStatus: { status: 0 },
+    uploadMode: 4,
+    alertToneCode: 0,
+    recordingAnswers: {},
+  };
+}
+
+const recordingOf = (earbud: SimulatedEarbud) => earbud.state as unknown as EarbudRecordingState;
+const whole = (value: unknown) =>
+  typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+const littleEndian = (value: unknown, width: number) =>
+  Array.from({ length: width }, (_, i) => Math.floor((whole(value) >>> 0) / 256 ** i) & 0xff);
+const record = (type: number, value: readonly number[]) => [type, value.length & 0xff, ...value];
+const u8 = (type: number, value: unknown) => record(type, littleEndian(value, 1));
+const textBytes = (text: EarbudText | null | undefined): number[] =>
+  typeof text === "string"
+    ? Array.from(text, (char) => char.charCodeAt(0) & 0xff)
+    : Array.from(text ?? [], whole);
+const ok = () => Uint8Array.from(u8(1, 1));
+
+/** The first record of a type in a request, or null. */
+function recordValue(payload: Uint8Array, type: number): Uint8Array | null {
+  for (let at = 0; at + 2 <= payload.length; at += 2 + payload[at + 1]) {
+    const end = at + 2 + payload[at + 1];
+    if (end > payload.length) return null;
+    if (payload[at] === type) return payload.subarray(at + 2, end);
+  }
+  return null;
+}
+
+function remaining(state: EarbudRecordingState): Uint8Array {
+  const parts = [
+    [state.secondsLeft?.right, 1, 2],
+    [state.secondsLeft?.left, 2, 2],
+    [state.secondsLeft?.box, 3, 4],
+    [state.secondsTotal?.right, 7, 2],
+    [state.secondsTotal?.left, 8, 2],
+    [state.secondsTotal?.box, 9, 4],
+  ] as const;
+  return Uint8Array.from(
+    parts.flatMap(([value, type, width]) =>
+      value === undefined ? [] : record(type, littleEndian(value, width)),
+    ),
+  );
+}
+
+function businessStatus(status: EarbudBusinessStatus): Uint8Array {
+  return Uint8Array.from([
+    ...u8(1, status?.status),
+    ...(status?.side === undefined ? [] : u8(2, status.side)),
+    ...(status?.finishedStatus === undefined ? [] : u8(3, status.finishedStatus)),
+  ]);
+}
+
+const read =
+  (encode: (state: EarbudRecordingState) => Uint8Array): EarbudCommandHandler =>
+  (_, earbud) =>
+    encode(recordingOf(earbud));
+
+/** Takes the first record of tag 1 into the state and answers ok. */
+const set =
+  (
+    apply: (state: EarbudRecordingState, value: Uint8Array, request: Uint8Array) => void,
+  ): EarbudCommandHandler =>
+  (request, earbud) => {
+    apply(recordingOf(earbud), recordValue(request.payload, 1) ?? new Uint8Array(0), request.payload);
+    return ok();
+  };
+
+const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
+  [
+    0xfc49,
+    set((s, [quality = 0]) => {
+      s.recordingQuality = quality;
+    }),
+  ],
+  [0xfc4a, read((s) => Uint8Array.from(u8(1, s.recordingQuality)))],
+  [0xfc4b, set(() => {})],
+  [0xfc4f, read(remaining)],
+  [0xfc50, read((s) => Uint8Array.from(u8(1, s.snapshotEnabled ? 1 : 0)))],
+  [
+    0xfc51,
+    set((s, [on]) => {
+      s.snapshotEnabled = on === 1;
+    }),
+  ],
+  [0xfc52, read((s) => Uint8Array.from([...u8(1, s.snapshotWindow?.[0]), ...u8(2, s.snapshotWindow?.[1])]))],
+  [
+    0xfc53,
+    set((s, [before = 0], request) => {
+      s.snapshotWindow = [before, recordValue(request, 2)?.[0] ?? 0];
+    }),
+  ],
+  [0xfc54, read((s) => Uint8Array.from(record(1, textBytes(s.boundUserId))))],
+  [
+    0xfc55,
+    set((s, value) => {
+      s.boundUserId = Array.from(value);
+    }),
+  ],
+  [0xfc56, set(() => {})],
+  [0xfc58, read((s) => Uint8Array.from(u8(1, s.callRecordingEnabled ? 1 : 0)))],
+  [0xfc59, read((s) => businessStatus(s.businessStatus))],
+  [
+    0xfc5b,
+    set((s, [on]) => {
+      s.callRecordingEnabled = on === 1;
+    }),
+  ],
+  [0xfc5d, read((s) => Uint8Array.from(u8(1, s.uploadMode)))],
+  [0xfc70, read((s) => Uint8Array.from(littleEndian(s.alertToneCode, 2)))],
+];
+
+/** The handlers, each answering empty or not at all when `recordingAnswers` says so. */
+export const EARBUD_RECORDING_COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = COMMANDS.map(
+  ([command, handler]) => [
+    command,
+    (request, earbud) => {
+      const answer = recordingOf(earbud).recordingAnswers?.[command.toString(16)];
+      if (answer === "none") return null;
+      const payload = handler(request, earbud);
+      return answer === "empty" ? new Uint8Array(0) : payload;
+    },
+  ],
+);
+
+/** The earbuds report what they record now (0xFC4D). */
+export function pushRecordingStatus(earbud: SimulatedEarbud): void {
+  earbud.push(0xfc4d, businessStatus(recordingOf(earbud).businessStatus));
+}
+
+/** The earbuds report their upload mode (0xFC5C). */
+export function pushUploadMode(earbud: SimulatedEarbud): void {
+  earbud.push(0xfc5c, Uint8Array.from(u8(1, recordingOf(earbud).uploadMode)));
+}
