@@ -1,0 +1,36 @@
+// A fresh hub on a test host with one connected simulated earbud, for the recording senders.
+
+import { expect, vi } from "vitest";
+import { freshHub } from "../../core/hub_test_bed.ts";
+
+export type RecordingJournal = { direction: "in" | "out"; command: number; fsn: number; payload: string }[];
+
+export async function recordingBed() {
+  const t = await freshHub();
+  // The host's clock reads the date: faking it too keeps the host's delays on the test's time.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  const ear = await import("../index.ts");
+  const recording = await import("./index.ts");
+  const { identity } = (await t.control("ble.advertise", { kind: "earphone", product: "Vela Pro" })) as {
+    identity: { realMac: string; name: string };
+  };
+  const mac = identity.realMac;
+  await t.control("permission.set", { bluetooth: "granted" });
+  t.hub.deviceRecords = [
+    new t.OvConnectDeviceRecord({
+      realMac: mac,
+      deviceType: t.QDType.earphone,
+      name: identity.name,
+      connectState: t.QConnectState.disconnected,
+    }),
+  ];
+  await t.OvBle.connect(mac, t.OvConnectType.spp, t.OvDeviceType.earphone);
+  await vi.advanceTimersByTimeAsync(300);
+  await vi.waitFor(() => expect(t.hub.getDevice(mac)?.connectState).toBe(t.QConnectState.connected));
+  const journal = async () => (await t.control("earbud.journal", { realMac: mac })) as RecordingJournal;
+  /** The frames the earbuds took, as [command, fsn, payload hex]. */
+  const taken = async () =>
+    (await journal()).filter((entry) => entry.direction === "in").map((e) => [e.command, e.fsn, e.payload]);
+  const state = (set: Record<string, unknown>) => t.control("earbud.state", { realMac: mac, set });
+  return { ...t, ear, recording, mac, journal, taken, state };
+}
