@@ -179,7 +179,7 @@ describe("showGuideDialog", () => {
 
   it("logs the address, model and marks of the record, never its account user id", async () => {
     const record = earRecord();
-    record.userInfo = { userId: "user-secret-42" };
+    record.userInfo = { uuid: "user-secret-42" };
     session.lines.length = 0;
     await OvDialogQueueUtils.showGuideDialog(record, page, vi.fn());
     const first = session.lines.find((line) => line.includes("showGuideDialog {"))!;

@@ -81,8 +81,8 @@ function describeRecord(record: OvConnectDeviceRecord): string {
 
 /** The earbuds' bound user id as the record holds it. */
 function earUserId(record: OvConnectDeviceRecord | null): string | null {
-  const info = record?.userInfo as { userId?: string | null } | null | undefined;
-  return info?.userId || null;
+  const info = record?.userInfo as { uuid?: string | null } | null | undefined;
+  return info?.uuid || null;
 }
 
 /** The hub's record of the address now; the given record when it has no address. */
@@ -94,7 +94,8 @@ function currentRecord(record: OvConnectDeviceRecord): OvConnectDeviceRecord | n
 async function withEarUserId(record: OvConnectDeviceRecord | null): Promise<OvConnectDeviceRecord | null> {
   const address = record?.realMac ?? "";
   if (record === null || earUserId(record) !== null || address === "") return record;
-  await OvEarInfoRecording.getUserInfo(address);
+  // The reply reaches the record by the recording parser; an unanswered read leaves it as it was.
+  await OvEarInfoRecording.getUserInfo(address).catch(() => null);
   await delay(USER_INFO_SETTLE_MS);
   return BluetoothHelper.helper.getDevice(address);
 }
@@ -337,7 +338,7 @@ export const guideDialogs = (utils: typeof OvDialogQueueUtils) => {
         });
         if (clear !== true || !rootMounted()) return;
         if (BluetoothHelper.helper.getDevice(address) === null) return;
-        const answer = await OvEarInfoRecording.setUserInfo(address, CLEARED_USER);
+        const answer = await OvEarInfoRecording.setUserInfo(address, CLEARED_USER).catch(() => null);
         if (answer?.ok !== true) return;
         const fromOS = OvPhoneUtils.isOvalithPhone && OvRouteApi.isFromOS();
         const { DeviceProvider } = await import("../../../provider/device_provider/index.ts");

@@ -10,7 +10,11 @@ import { TutorialModel } from "../../../models/device/index.ts";
 import { UserModel } from "../../../models/user/index.ts";
 import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
-import { OvEarInfoRecording } from "../../bluetooth/ear/recording/index.ts";
+import {
+  OvEarGetUserInfoRsp,
+  OvEarInfoRecording,
+  OvEarSetUserInfoRsp,
+} from "../../bluetooth/ear/recording/index.ts";
 import { Configs, type JsonObject } from "../../config/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
 import { appKey, OvRouteApi } from "../../route/index.ts";
@@ -40,7 +44,7 @@ afterEach(async () => {
   cleanup();
   BluetoothHelper.helper.deviceRecords = [];
   AccountUser.setUser(null);
-  OvEarInfoRecording.bindTransport(null);
+  vi.restoreAllMocks();
   OvLog.setSink(previousSink);
   await OvDb.deleteDatabase();
   await testHost.close();
@@ -105,15 +109,22 @@ function earRecord(config: JsonObject, realMac = "5C:A1:3E:00:01:01") {
   return record;
 }
 
-/** Earbuds bound to an account: reading 0xFC54 answers that user id; 0xFC55 writes are kept. */
+/**
+ * Earbuds bound to an account: reading 0xFC54 answers that user id, which reaches the record as
+ * the recording parser puts it there; 0xFC55 writes are kept.
+ */
 function boundTo(userId: string | null) {
   const writes: string[] = [];
-  OvEarInfoRecording.bindTransport({
-    getUserInfo: async () => ({ userId }),
-    setUserInfo: async (_address, id) => {
-      writes.push(id);
-      return { ok: true };
-    },
+  const value = Array.from(userId ?? "", (char) => char.charCodeAt(0));
+  vi.spyOn(OvEarInfoRecording, "getUserInfo").mockImplementation(async (address) => {
+    const reply = new OvEarGetUserInfoRsp({ payloads: [1, value.length, ...value] });
+    const record = BluetoothHelper.helper.getDevice(address);
+    if (record !== null && reply.uuid !== null) record.userInfo = reply;
+    return reply;
+  });
+  vi.spyOn(OvEarInfoRecording, "setUserInfo").mockImplementation(async (_address, id) => {
+    writes.push(id);
+    return new OvEarSetUserInfoRsp({ payloads: [1, 1, 1] });
   });
   return writes;
 }

@@ -1,4 +1,5 @@
 export { EarTlv, EarTlvCodec, type EarTlvLengthSize } from "./ear_tlv.ts";
+export { OvEarFileListRsp, RecordingSide, recordingSideFromValue } from "./ov_ear_file_list.ts";
 export {
   OvEarAiRecordingUploadMode,
   OvEarDeviceSide,
@@ -58,7 +59,6 @@ export {
   OvEarRequestSendDataStatusRsp,
   OvEarRequestUploadReq,
   OvEarTransferCompleteReq,
-  OvEmptyResponse,
 } from "./ov_ear_transfer_models.ts";
 export * as ov_ear_user_info from "./ov_ear_user_info.ts";
 export { userUid16FromUuidString, userUid16ToUuidString } from "./ov_ear_user_info.ts";

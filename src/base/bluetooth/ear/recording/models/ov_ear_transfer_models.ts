@@ -23,18 +23,6 @@ const f = (tag: number, key: string, form: TlvField["form"], first = false): Tlv
   first,
 });
 
-/** A reply whose content nobody reads. */
-export class OvEmptyResponse extends OvEarTlvModel {
-  constructor(init: Init = {}) {
-    super(init);
-    this.parse();
-  }
-
-  protected get layout(): TlvLayout {
-    return { name: "OvEmptyResponse", fields: [] };
-  }
-}
-
 const ENTER_UPLOAD_REQ: TlvLayout = { name: "OvEarEnterUploadReq", fields: [f(1, "mode", "u8")] };
 
 /** 0xFC41. */

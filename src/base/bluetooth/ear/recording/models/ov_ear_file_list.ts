@@ -1,0 +1,51 @@
+// One reply frame of a side's file list (0xFC44): how many files the side holds, which frame of
+// how many this is, and the side. The file entries of type 3 are read with the file items; until
+// then a frame lists none.
+
+import type { OvEarPayloadInput } from "../../cmd/ov_ear_payload.ts";
+import { defineValueEnum, type ValueMemberOf } from "../../cmd/ov_ear_value_enum.ts";
+import { OvEarBase } from "../../ov_ear_base.ts";
+import { EarTlvCodec } from "./ear_tlv.ts";
+import { tlvU8, tlvU16LE } from "./ov_ear_tlv.ts";
+
+/** The part that holds a file: right bud, left bud or the charging case. */
+export const RecordingSide = defineValueEnum("RecordingSide", { right: 0, left: 1, box: 2 });
+export type RecordingSide = ValueMemberOf<typeof RecordingSide>;
+
+export function recordingSideFromValue(value: number): RecordingSide | null {
+  return RecordingSide.fromValue(value);
+}
+
+export class OvEarFileListRsp extends OvEarBase {
+  total = 0;
+  /** The number of the last frame. */
+  subTotal = 0;
+  seq = 0;
+  side: RecordingSide | null = null;
+  files: unknown[] = [];
+  /** The device's list entries carry a tag byte. */
+  readonly withTag: boolean;
+
+  constructor(init: { withTag: boolean; payloads?: OvEarPayloadInput }) {
+    super(init);
+    this.withTag = init.withTag;
+    this.parse();
+  }
+
+  /** The frame that ends the list. */
+  get isLast(): boolean {
+    return this.seq === this.subTotal;
+  }
+
+  protected parser(payloads: Uint8Array): void {
+    for (const record of EarTlvCodec.decode(payloads)) {
+      if (record.type === 1) this.total = tlvU16LE(record.value);
+      else if (record.type === 2 && record.length >= 2) [this.subTotal, this.seq] = record.value;
+      else if (record.type === 4) this.side = recordingSideFromValue(tlvU8(record.value));
+    }
+  }
+
+  override toString(): string {
+    return `OvEarFileListRsp total=${this.total} subTotal=${this.subTotal} seq=${this.seq} side=${this.side} files=${this.files.length}`;
+  }
+}
