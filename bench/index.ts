@@ -9,6 +9,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["db", async () => (await import("./db.ts")).benchDb()],
   ["download", async () => (await import("./download.ts")).benchDownload()],
   ["earbud", async () => (await import("./earbud_frames.ts")).benchEarbudFrames()],
+  ["recording", async () => (await import("./recording_frames.ts")).benchRecordingFrames()],
   ["watch", async () => (await import("./watch_transfer.ts")).benchWatchTransfer()],
   ["photo", async () => (await import("./photo.ts")).benchPhoto()],
 ];

@@ -4,7 +4,7 @@
 // The identity reads (0xC00C colour, 0xC01C model) answer from the product data; a command with
 // no handler is answered with an empty payload; the battery and sound settings, the links, the
 // status of the parts, identity and the device settings answer from a state seeded from the product
-// data.
+// data; the recording settings and storage state answer from a state of their own.
 // Tests script per-command faults, state and frames the earbuds send on their own.
 
 import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow } from "ov_product_data";
