@@ -11,10 +11,10 @@ import { OvAppThemeScope, OvLoading, type ThemeMode } from "ov_widget";
 import { useEffect, useMemo, useState } from "react";
 import { OvPageRoute, type OvRoute, type OvRouteBuilder } from "../base/navigator/index.ts";
 import { AppNavigator, createAppNavigator, OvRouteConfig } from "../base/route/index.ts";
+import { RouteObserverClass } from "../base/route/ov_route_aware/index.ts";
 import { AppDarkTheme, AppLightTheme } from "../base/ui/theme/index.ts";
 import { OvErrorBoundary } from "../base/ui/view_errors/index.ts";
 import { S } from "../generated/index.ts";
-import { RouteObserverClass } from "../page/device/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 import {
   localeFromLanguageTag,

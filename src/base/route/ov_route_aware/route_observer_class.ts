@@ -1,4 +1,4 @@
-import { OvRouteObserver } from "../../base/navigator/index.ts";
+import { OvRouteObserver } from "../../navigator/index.ts";
 
 /** The plain page-route observer that device pages subscribe to, to learn when they are covered. */
 export class RouteObserverClass extends OvRouteObserver {

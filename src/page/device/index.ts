@@ -1,1 +1,0 @@
-export { RouteObserverClass } from "./route_observer_class.ts";
