@@ -48,6 +48,7 @@ import {
 } from "../../base/widgets/index.ts";
 import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
 import { NewsProvider } from "../../provider/index.ts";
+import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
 import { Section } from "./section.tsx";
@@ -56,7 +57,10 @@ import { Section } from "./section.tsx";
 export interface GalleryProbe {
   /** How often the app wrapper below the scaling gate was built. */
   appBuilds: number;
+  deviceDisconnect?: DeviceDisconnectProbe;
 }
+
+const view = new URLSearchParams(window.location.search).get("view");
 
 const MODES: readonly ThemeMode[] = ["light", "dark", "system"];
 
@@ -73,7 +77,13 @@ export function GalleryApp() {
   const [mode, setMode] = useState<ThemeMode>(initialMode);
   return (
     <OvAppThemeScope theme={OvThemeLight.lightTheme()} darkTheme={OvThemeDark.darkTheme()} themeMode={mode}>
-      {loadingLayer(<Gallery mode={mode} onMode={setMode} />)}
+      {loadingLayer(
+        view === "deviceDisconnect" ? (
+          <DeviceDisconnectView probe={(probe) => (window.ovGallery.deviceDisconnect = probe)} />
+        ) : (
+          <Gallery mode={mode} onMode={setMode} />
+        ),
+      )}
     </OvAppThemeScope>
   );
 }

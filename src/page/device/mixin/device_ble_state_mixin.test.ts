@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { closeHubs, freshHub } from "../../../base/bluetooth/core/hub_test_bed.ts";
+import { closeHubs, freshHub, type HubBed } from "../../../base/bluetooth/core/hub_test_bed.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
 
 await import("./index.ts");
@@ -10,7 +10,7 @@ const EAR = "EE:00:00:00:00:01";
 const WATCH = "AA:00:00:00:00:01";
 
 /** A hub holding an earbud and a watch record, and the lookups of a page opened with the arguments. */
-async function pageOpenedWith(args: (t: Awaited<ReturnType<typeof freshHub>>) => unknown) {
+async function pageOpenedWith(args: (t: HubBed) => unknown) {
   const t = await freshHub();
   t.hub.deviceRecords = [
     new t.OvConnectDeviceRecord({ realMac: EAR, deviceType: t.QDType.earphone }),
@@ -23,14 +23,14 @@ async function pageOpenedWith(args: (t: Awaited<ReturnType<typeof freshHub>>) =>
 
 describe("a device page's lookups", () => {
   it.each([
-    ["an index into the list", () => 1, WATCH, WATCH],
-    ["an index equal to the list's length", () => 2, null, null],
-    ["a negative index", () => -1, null, null],
-    ["a known address", () => EAR, EAR, EAR],
-    ["an unknown address", () => "11:22:33:44:55:66", null, "11:22:33:44:55:66"],
-    ["nothing", () => null, null, null],
+    ["an index into the list", 1, WATCH, WATCH],
+    ["an index equal to the list's length", 2, null, null],
+    ["a negative index", -1, null, null],
+    ["a known address", EAR, EAR, EAR],
+    ["an unknown address", "11:22:33:44:55:66", null, "11:22:33:44:55:66"],
+    ["nothing", null, null, null],
   ] as const)("opened with %s", async (_, args, deviceMac, mac) => {
-    const { lookups } = await pageOpenedWith(args);
+    const { lookups } = await pageOpenedWith(() => args);
     expect(lookups._getDevice()?.realMac ?? null).toBe(deviceMac);
     expect(lookups._getDeviceMac()).toBe(mac);
   });

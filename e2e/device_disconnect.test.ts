@@ -1,0 +1,90 @@
+// The device-disconnect sheet in real Chromium: the dev gallery's device view, two pages of one
+// device on the app's navigator, served by a Vite dev server on loopback.
+
+import { execFileSync } from "node:child_process";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+
+const ROOT = resolve(import.meta.dirname, "..");
+
+let server: ViteDevServer;
+let baseUrl: string;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  server = await createServer({
+    root: ROOT,
+    logLevel: "error",
+    cacheDir: "node_modules/.vite/e2e-device-disconnect",
+    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
+    optimizeDeps: { entries: ["gallery.html"] },
+  });
+  await server.listen();
+  baseUrl = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  const executablePath = execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
+  browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openDevicePages(): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 414, height: 912 }, deviceScaleFactor: 2.625 });
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/gallery.html?view=deviceDisconnect`);
+  await page.getByText("Earbud settings").waitFor();
+  return page;
+}
+
+const routes = (page: Page) => page.evaluate(() => window.ovGallery.deviceDisconnect!.routes());
+const report = (page: Page, state: "connected" | "disconnected") =>
+  page.evaluate((s) => window.ovGallery.deviceDisconnect!.report(s), state);
+const homeReturns = (page: Page) =>
+  page.evaluate(() => window.ovGallery.deviceDisconnect!.lines.filter((l) => l === "popHome").length);
+
+describe("the device-disconnect sheet in Chromium", () => {
+  it("comes up once for two pages of the device and leads home once", async () => {
+    const page = await openDevicePages();
+    await report(page, "disconnected");
+    await report(page, "disconnected");
+    const sheet = page.getByRole("dialog");
+    await expect.poll(() => sheet.count()).toBe(1);
+    await sheet.getByText("Device disconnected").waitFor();
+    await sheet.getByText("You'll need to connect to your device to continue using this feature.").waitFor();
+    expect(await routes(page)).toEqual([
+      "/",
+      "/device/about",
+      "/device/ear/settings",
+      "/dialog/deviceDisconnect",
+    ]);
+    const box = await sheet.getByRole("button", { name: "Understand" }).boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(414);
+    await sheet.getByRole("button", { name: "Understand" }).click();
+    await page.getByText("Home").waitFor();
+    await expect.poll(() => routes(page)).toEqual(["/"]);
+    expect(await homeReturns(page)).toBe(1);
+  });
+
+  it("goes away by itself when the device comes back, leaving the page", async () => {
+    const page = await openDevicePages();
+    await report(page, "disconnected");
+    await page.getByRole("dialog").getByText("Device disconnected").waitFor();
+    await report(page, "connected");
+    await expect.poll(() => routes(page)).toEqual(["/", "/device/about", "/device/ear/settings"]);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await page.getByText("Earbud settings").waitFor();
+    expect(await homeReturns(page)).toBe(0);
+  });
+});
