@@ -282,3 +282,49 @@ describe("notices", () => {
     expect(t.notices()).toBe(2);
   });
 });
+
+describe("the recordings entry", () => {
+  it.each([
+    ["the signed-in user ever pulled one", "u1", "u1", true],
+    ["only another user pulled one", "u1", "u2", false],
+    ["nobody is signed in", null, "", false],
+  ])("shows when %s", async (_, signedIn, flagged, shown) => {
+    const t = await bed([[EAR, "earphone", "connected"]]);
+    const { AccountUser } = await import("../../page/me/account/account_adapter/bridge/index.ts");
+    const { UserModel } = await import("../../models/user/index.ts");
+    AccountUser.setUser(signedIn === null ? null : new UserModel({ uuid: signedIn }));
+    await t.OvStorage.setBool(`EarRecordingEverUploaded:${flagged}`, true);
+    expect(await t.devices.hasMyRecordings()).toBe(shown);
+  });
+});
+
+describe("news playback", () => {
+  it("reaches the watch's mirror while the holder lives", async () => {
+    const t = await bed([[WA, "watch", "connected"]]);
+    const heard: unknown[] = [];
+    t.DeviceProvider.bindWatchNewsMirror({
+      playStatusChanged: async (info) => void heard.push(info.status),
+      progressChanged: async (progress) => void heard.push(progress),
+    });
+    await t.control("news.playStatusChanged", { status: "playing" });
+    await t.control("news.progressChanged", { progress: [0.5] });
+    t.devices.dispose();
+    await t.control("news.progressChanged", { progress: [0.9] });
+    expect(heard.map(String)).toEqual([expect.stringContaining("playing"), "0.5"]);
+  });
+});
+
+describe("the phone's connectivity", () => {
+  it("sends a kept coach plan change up each time mobile data or Wi-Fi comes back", async () => {
+    const t = await bed([[WA, "watch", "connected"]]);
+    const uploads = vi.spyOn(t.devices.aiCoachUpdate, "updateAiCoachUpdateToServer");
+    for (const kinds of [["none"], ["mobile"], ["mobile"], ["bluetooth"], ["wifi", "vpn"]]) {
+      await t.control("phone.deviceInfo", { connectivity: kinds });
+    }
+    await vi.waitFor(() => expect(uploads).toHaveBeenCalledTimes(2));
+    t.devices.dispose();
+    await t.control("phone.deviceInfo", { connectivity: ["mobile"] });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(uploads).toHaveBeenCalledTimes(2);
+  });
+});

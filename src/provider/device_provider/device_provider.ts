@@ -1,4 +1,6 @@
 import { OvBle, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvDeviceInfo } from "ov_device_info";
+import type { NewsPlayInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
@@ -9,15 +11,23 @@ import {
   type BluetoothProxy,
   type OvConnectDeviceRecord,
 } from "../../base/bluetooth/core/index.ts";
+import { EarHelper, type EarRole } from "../../base/bluetooth/ear/index.ts";
 import { OvWatchReconnect } from "../../base/bluetooth/watch/connect/index.ts";
+import { OvWatchHelper, type WatchRole } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvStringExtension } from "../../base/extension/index.ts";
 import type { OvBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvProviderUtils } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../generated/index.ts";
+import { AiCoachAutoUpdate } from "../../models/watch/aiCoach/index.ts";
+import {
+  EarRecordingAccountCache,
+  EarRecordingDbModel,
+} from "../../page/device/ear/recording/models/index.ts";
 import type { FitnessProvider } from "../../page/fitness/index.ts";
-import { OvProviderLifeCycleMixin } from "../index.ts";
+import { AccountUser } from "../../page/me/account/account_adapter/bridge/index.ts";
+import { type NewsAppListener, OvNewsInferface, OvProviderLifeCycleMixin } from "../index.ts";
 import { neverAnswered, OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
 
 const MOTION_ANSWER_MS = 5000;
@@ -48,8 +58,17 @@ interface MotionRequest {
  * It owns no device data: the hub holds the records, the current address and the found list, and
  * this holder shows them and runs the operations screens start on devices.
  */
-export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) implements BluetoothProxy {
+export class DeviceProvider
+  extends OvProviderLifeCycleMixin(ChangeNotifier)
+  implements BluetoothProxy, NewsAppListener
+{
   private static motionQuery: OvWatchMotionQuery = neverAnswered;
+  private static newsMirror: NewsAppListener | null = null;
+
+  /** The earbud side and the watch hub keep the holder among their observers. */
+  readonly earRoles: readonly EarRole[] = [];
+  readonly watchRoles: readonly WatchRole[] = [];
+  readonly aiCoachUpdate = new AiCoachAutoUpdate();
 
   lastConnectWatchMac: string | null = null;
   lastConnectWatch: OvConnectDeviceRecord | null = null;
@@ -58,15 +77,51 @@ export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) imp
   isFirstProgress = true;
   myRecordingsVersion = 0;
   private motionRequest: MotionRequest | null = null;
+  private readonly connectivitySubscription: () => void;
 
   constructor() {
     super();
     BluetoothHelper.helper.registerProxy(this);
+    EarHelper.register(this);
+    OvWatchHelper.register(this);
+    AiCoachAutoUpdate.register(this);
     const stored = OvStorage.getString(LAST_CONNECT_WATCH_KEY);
     if (stored) {
       this.lastConnectWatchMac = stored;
       this.lastConnectWatch = BluetoothHelper.helper.getDevice(stored);
     }
+    OvNewsInferface.helper.listeners.push(this);
+    this.connectivitySubscription = this.followConnectivity();
+  }
+
+  /** Where news playback is mirrored; the watch link binds itself here (null: not mirrored). */
+  static bindWatchNewsMirror(mirror: NewsAppListener | null): void {
+    DeviceProvider.newsMirror = mirror;
+  }
+
+  /** A plan change kept while offline goes up once the phone is on mobile data or Wi-Fi again. */
+  private followConnectivity(): () => void {
+    let last: string | null = null;
+    return OvDeviceInfo.connectivityChanges.listen(
+      (event) => {
+        const kinds = Array.isArray(event) ? event.map(String) : [];
+        const key = kinds.join(",");
+        if (key === last) return;
+        last = key;
+        if (kinds.includes("mobile") || kinds.includes("wifi")) {
+          void this.aiCoachUpdate.updateAiCoachUpdateToServer();
+        }
+      },
+      { onError: (error) => log(`connectivity report failed: ${error}`) },
+    );
+  }
+
+  async playStatusChanged(info: NewsPlayInfo): Promise<void> {
+    await DeviceProvider.newsMirror?.playStatusChanged(info);
+  }
+
+  async progressChanged(progress: number[]): Promise<void> {
+    await DeviceProvider.newsMirror?.progressChanged(progress);
   }
 
   /** Where motion questions go; the watch link binds itself here (null: no answer comes). */
@@ -243,6 +298,13 @@ export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) imp
     return BluetoothHelper.helper.getDeviceInfoByBluetoothDevice(device);
   }
 
+  /** Whether the signed-in user has any recording: ever pulled one, or has a whole one stored. */
+  async hasMyRecordings(): Promise<boolean> {
+    const userId = AccountUser.getUser()?.uuid ?? "";
+    if (EarRecordingAccountCache.hasEverUploaded(userId)) return true;
+    return EarRecordingDbModel.hasAnySuccessForUser(userId);
+  }
+
   notifyMyRecordingsChanged(): void {
     this.myRecordingsVersion += 1;
     this.notifyListeners();
@@ -326,7 +388,13 @@ export class DeviceProvider extends OvProviderLifeCycleMixin(ChangeNotifier) imp
   }
 
   override dispose(): void {
+    const news = OvNewsInferface.helper.listeners;
+    if (news.includes(this)) news.splice(news.indexOf(this), 1);
     BluetoothHelper.helper.removeProxy(this);
+    EarHelper.remove(this);
+    OvWatchHelper.remove(this);
+    AiCoachAutoUpdate.remove(this);
+    this.connectivitySubscription();
     this.finishMotion(null);
     super.dispose();
   }

@@ -28,7 +28,8 @@ function page(name: string, body: React.ReactNode) {
   return new OvPageRoute({ builder: () => body, settings: { name }, transitionDuration: 0 });
 }
 
-const push = (name: string, body: React.ReactNode = <p>{name}</p>) => act(() => void nav.push(page(name, body)));
+const push = (name: string, body: React.ReactNode = <p>{name}</p>) =>
+  act(() => void nav.push(page(name, body)));
 const pop = () => act(() => void nav.pop());
 
 describe("route-aware page hooks", () => {

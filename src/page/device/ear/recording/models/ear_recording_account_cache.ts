@@ -1,0 +1,13 @@
+// One stored flag per user: set the first time a recording of that user is stored whole, never
+// cleared, so the "me" page can offer the recordings without querying the table.
+
+import { OvStorage } from "ov_storage";
+
+const KEY_PREFIX = "EarRecordingEverUploaded:";
+
+export class EarRecordingAccountCache {
+  static hasEverUploaded(userId: string): boolean {
+    if (!userId) return false;
+    return OvStorage.getBool(KEY_PREFIX + userId) ?? false;
+  }
+}
