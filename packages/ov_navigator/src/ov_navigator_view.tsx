@@ -385,6 +385,15 @@ function entryKey(entry: OvOverlayEntry): number {
 function useLeavingSheets(routes: readonly OvRoute[]): readonly OvSheetRoute[] {
   const previous = useRef(routes);
   const [leaving, setLeaving] = useState<readonly OvSheetRoute[]>([]);
+  // A slide still running when the view goes away must not set state on it afterwards.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
   useLayoutEffect(() => {
     const gone = previous.current.filter(
       (r): r is OvSheetRoute =>
@@ -394,10 +403,11 @@ function useLeavingSheets(routes: readonly OvRoute[]): readonly OvSheetRoute[] {
     if (gone.length === 0) return;
     setLeaving((list) => [...list, ...gone]);
     for (const route of gone) {
-      setTimeout(
-        () => setLeaving((list) => list.filter((r) => r !== route)),
-        route.reverseTransitionDuration,
-      );
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setLeaving((list) => list.filter((r) => r !== route));
+      }, route.reverseTransitionDuration);
+      timers.current.add(timer);
     }
   }, [routes]);
   return leaving;

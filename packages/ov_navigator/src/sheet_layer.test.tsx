@@ -5,9 +5,9 @@ function showSheet(options: Partial<ConstructorParameters<typeof OvSheetRoute>[0
   const navigator = new OvNavigator({
     onGenerateInitialRoutes: () => [new OvPageRoute({ builder: () => <p>page</p>, transitionDuration: 0 })],
   });
-  render(<OvNavigatorView navigator={navigator} browserBack={false} />);
+  const view = render(<OvNavigatorView navigator={navigator} browserBack={false} />);
   act(() => void navigator.push(new OvSheetRoute({ builder: () => <p>sheet</p>, ...options })));
-  return navigator;
+  return Object.assign(navigator, { unmountView: view.unmount });
 }
 
 describe("sheet layer", () => {
@@ -34,6 +34,19 @@ describe("sheet layer", () => {
       expect(leaving.hasAttribute("inert")).toBe(true);
       act(() => void vi.advanceTimersByTime(300));
       expect(document.querySelector("[data-leaving]")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("leaves no slide-out timer behind when the view goes away mid-slide", () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = showSheet({ reverseTransitionDuration: 300 });
+      act(() => void navigator.pop());
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      navigator.unmountView();
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }
