@@ -25,6 +25,7 @@ export function PendingPage({ page, detail }: { page: string; detail?: string })
 const demoPages = () => import("../../page/demo/index.ts");
 const launchPages = () => import("../../page/launch/index.ts");
 const mainTabPage = () => import("../../page/main_tab_page/index.ts");
+const firmwarePage = () => import("../../page/device/firmware/index.ts");
 
 const pending =
   (page: string): OvRouteBuilder =>
@@ -56,7 +57,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/demo/route", lazyPage("RouteTestPage", () => demoPages().then((room) => room.RouteTestPage))],
   // Device list, scan, pairing and device information
   ["/device", pending("DevicePage")],
-  ["/device/firmware", pending("FirmwarePage")],
+  ["/device/firmware", lazyPage("FirmwarePage", () => firmwarePage().then((room) => room.FirmwarePage))],
   ["/device/about", pending("DeviceAboutPage")],
   ["/device/scan", pending("DeviceScanPage")],
   ["/device/system/detail", pending("DeviceSystemDetailPage")],

@@ -92,6 +92,10 @@ export const OVDialogManager = (() => {
     get isShowing(): boolean {
       return holder !== null;
     },
+    /** Frees the guard whatever dialog holds it, for a page that leaves while one may be open. */
+    reset(): void {
+      holder = null;
+    },
     showDialog(
       confirmText: string,
       message: string,

@@ -1,0 +1,101 @@
+// The state a firmware update page shows, shared by the earbud and watch holders: the cloud's offer,
+// the update card's texts and one progress number whose hundreds tell the phase. Each holder owns
+// its device's check, download, transfer and restart; this base fixes what the page reads and calls.
+
+import { AppLifecycleState } from "ov_lifecycle";
+import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
+import { S } from "../../../generated/index.ts";
+import type { OtaFwModel } from "../../../models/watch/index.ts";
+
+/** What the page draws for one progress value. */
+export interface FirmwarePhase {
+  /** The phase's name under the bar. */
+  text: string;
+  /** How much of the bar is filled, 0 to 1. */
+  bar: number;
+  /** The percent label, or null where the phase shows none. */
+  percent: number | null;
+}
+
+/** The phase of a progress value: download below 100, install to 199, restart to 299, then done. */
+export function firmwarePhase(progress: number): FirmwarePhase {
+  if (progress < 100) return { text: S.current.firmware_downloading, bar: progress / 100, percent: progress };
+  if (progress < 200) {
+    return { text: S.current.firmware_installing, bar: (progress - 100) / 100, percent: progress - 100 };
+  }
+  if (progress < 300) return { text: S.current.dual_connection_rebooting, bar: 1, percent: null };
+  return { text: S.current.device_update_completed, bar: 1, percent: null };
+}
+
+export abstract class FirmwareProvider extends OvSafeNotifier {
+  // The watch transfer's fields come first, as the watch commands fill them.
+  firmwareBytes: Uint8Array | null = null;
+  isTransferLinkUp = false;
+  transferStartTime = 0;
+  transferVersion: string | null = null;
+
+  otaModel: OtaFwModel | null = null;
+  hasUpdate = false;
+  isLoading = true;
+  /** Null while no update runs; otherwise encoded by phase (see `firmwarePhase`). */
+  progress: number | null = null;
+  statusTitle: string = S.current.watch_checking_for_update;
+  upToDateText: string | null = null;
+  progressText: string | null = null;
+  showFullDescription = false;
+  isInBackground = false;
+  resumeUpdateOnForeground = false;
+
+  abstract tapUpdate(): Promise<void>;
+  /** Whether the page may close now; may ask the user first. */
+  abstract tapBack(): Promise<boolean>;
+  /** A system back gesture the page refused. */
+  abstract swipeGoBack(): void;
+  /** The lines under "Update requirements". */
+  abstract getTips(): string[];
+  abstract get showLowPowerTips(): boolean;
+  abstract getLowPowerTips(): string;
+
+  /** The release notes are shown whole when they take no more than this many lines. */
+  static readonly DESCRIPTION_LINES = 11;
+
+  /** Takes the cloud's answer to the check (null: none) for the named device, and tells the page. */
+  protected applyOffer(answer: OtaFwModel | null, deviceName: string, installed: string): void {
+    this.isLoading = false;
+    this.otaModel = answer;
+    const lines = (answer?.description ?? "").split("\n").length;
+    this.showFullDescription = lines <= FirmwareProvider.DESCRIPTION_LINES;
+    this.hasUpdate = answer?.needUpdate === 1;
+    if (this.hasUpdate) {
+      this.statusTitle = S.current.device_firmware_update_available_holder(answer?.version ?? "");
+    } else {
+      this.statusTitle = S.current.watch_up_to_date(deviceName);
+      this.upToDateText = S.current.up_to_date(deviceName, installed);
+    }
+    this.safeNotifyListeners();
+  }
+
+  tapReadMore(): void {
+    this.showFullDescription = true;
+    this.safeNotifyListeners();
+  }
+
+  /** Sets the progress and its phase name, and tells the page. */
+  setProgress(progress: number | null): void {
+    this.progress = progress;
+    this.progressText = progress === null ? null : firmwarePhase(progress).text;
+    this.safeNotifyListeners();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === AppLifecycleState.detached || state === AppLifecycleState.hidden) {
+      this.isInBackground = true;
+    } else if (state === AppLifecycleState.resumed) {
+      if (this.isInBackground && this.resumeUpdateOnForeground) {
+        this.resumeUpdateOnForeground = false;
+        void this.tapUpdate();
+      }
+      this.isInBackground = false;
+    }
+  }
+}
