@@ -14,6 +14,8 @@
 //   "ear.fastPairIds" { set?: { address: id | null } }: the fast-pair ids the platform keeps, over
 //                    those of the bonded simulated earbuds; answers the scripted ones
 //   "ear.queryFastPairId" { modelId }: the platform asks the app for a model's fast-pair ids
+//   "ear.checkOta"   { mac, modelId, version }: the platform asks the app for a firmware check; answers
+//                    the offer's fields as an object ({} without an offer)
 
 import { PlatformException } from "ov_channel";
 import { OvDeviceInfo, OvEarAppApi, OvEarDeviceData, OvEarNativeApi, RemoteRateInfo } from "ov_ear";
@@ -244,6 +246,13 @@ export function installOvEar(host: Host): void {
   host.control("ear.queryFastPairId", async (args) => {
     if (typeof args.modelId !== "string") throw new Error("queryFastPairId needs { modelId: text }");
     return { answer: await app.queryFastPairId(args.modelId) };
+  });
+  host.control("ear.checkOta", async (args) => {
+    const { mac, modelId, version } = args;
+    if (typeof mac !== "string" || typeof modelId !== "string" || typeof version !== "string") {
+      throw new Error("checkOta needs { mac, modelId, version: text }");
+    }
+    return { answer: Object.fromEntries(await app.checkOta(mac, modelId, version)) };
   });
   host.control("ear.fail", (args) => {
     const method = String(args.method) as Method;

@@ -37,4 +37,6 @@ export const OvEarAppApi = defineApi("ov_ble", "OvEarAppApi", ovEarCodec, {
   addScore: { args: [t.bool, t.string], result: t.void },
   updateRemoteRateInfo: { args: [t.list(t.record(() => RemoteRateInfo)).orNull], result: t.void },
   queryFastPairId: { args: [t.string], result: t.list(t.string).orNull },
+  /** address, model id, firmware version; answers the cloud's offer, or an empty map */
+  checkOta: { args: [t.string, t.string, t.string], result: t.map(t.string, t.any) },
 });

@@ -26,6 +26,8 @@ export interface OvEarImportObserver {
 export interface OvEarStateObserver {
   /** The fast-pair ids of the catalogue entries of a model, or null without a catalogue. */
   queryFastPairId(modelId: string): Promise<string[] | null>;
+  /** The host's firmware check: the cloud's offer as a map, empty without an answer. */
+  checkOta(mac: string, modelId: string, version: string): Promise<Map<string, unknown>>;
 }
 
 function isStateObserver(object: unknown): object is OvEarStateObserver {
@@ -179,6 +181,8 @@ export class OvEarMethodChannel extends OvEarPlatformInterface {
         await this.importObservers[0]?.updateRemoteRateInfo(list);
       },
       queryFastPairId: async (modelId) => (await this.stateObservers[0]?.queryFastPairId(modelId)) ?? null,
+      checkOta: async (mac, modelId, version) =>
+        (await this.stateObservers[0]?.checkOta(mac, modelId, version)) ?? new Map(),
     };
   }
 }

@@ -28,6 +28,7 @@ import {
 import type { FitnessProvider } from "../../page/fitness/index.ts";
 import { AccountUser } from "../../page/me/account/account_adapter/bridge/index.ts";
 import { type NewsAppListener, OvNewsInferface, OvProviderLifeCycleMixin } from "../index.ts";
+import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
 import { neverAnswered, OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
 
 const MOTION_ANSWER_MS = 5000;
@@ -59,15 +60,15 @@ interface MotionRequest {
  * this holder shows them and runs the operations screens start on devices.
  */
 export class DeviceProvider
-  extends OvProviderLifeCycleMixin(ChangeNotifier)
+  extends OvBleOtaProxy(OvProviderLifeCycleMixin(ChangeNotifier))
   implements BluetoothProxy, NewsAppListener
 {
   private static motionQuery: OvWatchMotionQuery = neverAnswered;
   private static newsMirror: NewsAppListener | null = null;
 
   /** The earbud side and the watch hub keep the holder among their observers. */
-  readonly earRoles: readonly EarRole[] = [];
-  readonly watchRoles: readonly WatchRole[] = [];
+  readonly earRoles: readonly EarRole[] = ["OvBleOtaProxy"];
+  readonly watchRoles: readonly WatchRole[] = ["OvBleOtaProxy"];
   readonly aiCoachUpdate = new AiCoachAutoUpdate();
 
   lastConnectWatchMac: string | null = null;

@@ -53,7 +53,7 @@ import * as reconnect from "./device_reconnect.ts";
 import * as store from "./device_records_store.ts";
 import * as search from "./device_search.ts";
 import * as selection from "./device_selection.ts";
-import { appConfigRoom, earMigration, eventTrack, netUtils } from "./later_rooms.ts";
+import { appConfigRoom, deviceApi, earMigration, eventTrack, netUtils } from "./later_rooms.ts";
 import * as osSync from "./os_reconciliation.ts";
 import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 import { OvInitHelper } from "./ov_init_helper.ts";
@@ -587,6 +587,12 @@ export class BluetoothHelper
 
   async queryFastPairId(modelId: string): Promise<string[] | null> {
     return search.queryFastPairId(this, modelId);
+  }
+
+  /** The host's firmware check, with its three texts as they came: the offer's nine fields, or none. */
+  async checkOta(mac: string, modelId: string, version: string): Promise<Map<string, unknown>> {
+    const answer = await (await deviceApi()).checkOta(mac, modelId, version);
+    return new Map(answer === null ? [] : Object.entries(answer.toJson()));
   }
 
   // Reconciliation with the account's watches and the phone's lists

@@ -5,6 +5,7 @@
 // merge keeps the listed value wherever the copy leaves one unset.
 
 import { stringify } from "lossless-json";
+import { DateTime } from "luxon";
 import { memberAt, netMacOf, OvBle, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvDb, OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
 import { OvLog } from "ov_log";
@@ -12,6 +13,7 @@ import { S } from "../../../generated/index.ts";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { type Configs, ConfigsExt, type OvWhiteListModel } from "../../config/index.ts";
 import { OvWhiteList, OvWhiteListModelExt } from "../../config/ov_white_list/index.ts";
+import { OvClock } from "../../utils/ov_clock/index.ts";
 import { OvEarAnc } from "../ear/index.ts";
 import type { WatchBatteryModel } from "../watch/index.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
@@ -438,6 +440,13 @@ export class OvConnectDeviceRecord extends OvDbModel {
       this.newVersion = newVersion;
     this.firmwareUpdateSate = state;
     if (state !== FirmwareUpdateSate.request) this.uiFirmwareUpdateSate = state;
+  }
+
+  /** The firmware prompt was answered on today's local date; the answer's time has no zone. */
+  get isFirmwareUpdateTimeToday(): boolean {
+    if (!this.fwUpdateTime) return false;
+    const answered = DateTime.fromISO(this.fwUpdateTime, { zone: OvClock.zone });
+    return answered.isValid && answered.hasSame(OvClock.nowDate(), "day");
   }
 
   updateFirmwareVersion(version: string): void {

@@ -12,6 +12,13 @@ export interface EarRoleOperations {
   EarDataListenProxy: { updateData(realMac: string, message: OvEarMessage, payloads: Uint8Array): void };
   /** Classic-Bluetooth connection changes. */
   OvBtSettingProxy: { btConnectStateChanged(device: OvBluetoothDevice, state: QConnectState): void };
+  /** Firmware versions reported by the earbuds and their case. */
+  OvBleOtaProxy: {
+    updateFirmwareVersion(realMac: string, version: string): void;
+    updateCaseVersion(realMac: string, caseVersion: string): void;
+  };
+  /** Pages that show the home dialogs once a firmware offer was queued. */
+  OvEarOtaProxy: { updateFirmwareVersion(): void };
   /** Firmware-update state changes. */
   OvEarFirmwareDeviceProxy: { otaStateChange(result: OVOtaResultModel): void };
 }

@@ -11,8 +11,8 @@ import { appKey, OvRouteApi } from "../../../base/route/index.ts";
 import { OvDialogQueueUtils } from "../../../base/utils/ov_dialog_queue_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { OtaFwModel } from "../../../models/watch/index.ts";
+import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { FirmwareProvider } from "../base/index.ts";
-import { DeviceProvider } from "../index.ts";
 import { FirmwarePage } from "./index.ts";
 
 let testHost: TestHost;

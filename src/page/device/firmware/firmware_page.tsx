@@ -20,9 +20,9 @@ import { type OvBuildContext, useBuildContext } from "../../../base/navigator/in
 import { OVScaffold } from "../../../base/ui/index.ts";
 import { OvNumExtension } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
+import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { FirmwareProvider, firmwarePhase } from "../base/index.ts";
 import { EarFirmwareProvider } from "../ear/firmware/index.ts";
-import { DeviceProvider } from "../index.ts";
 import { _FirmwarePageState, deviceFirmwareProvider, firmwareArguments } from "./firmware_page_state.ts";
 
 const GREY_BUTTON = 0xff9c9c9c;

@@ -6,6 +6,8 @@ import type { QAdapterState } from "ov_ble";
 export interface WatchRoleOperations {
   /** Pages that show a permission hint when the watch cannot connect: 1 location, 4 Bluetooth. */
   OvConnectProxy: { noPermission(reason: number): void | Promise<void> };
+  /** The watch's answer to a firmware version query. */
+  OvBleOtaProxy: { updateFirmwareVersion(realMac: string, version: string): void };
   /** Watch pages that react to the phone's Bluetooth switch. */
   OvWatchConnectSuccessProxy: { centralAdapterStateChanged(state: QAdapterState): void | Promise<void> };
 }
