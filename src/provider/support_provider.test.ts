@@ -152,12 +152,17 @@ describe("issue categories", () => {
 
 describe("manual file name", () => {
   it.each([
-    [new OvLocale("en", null, "GB"), false, "A101  Product Manual en.pdf"],
-    [new OvLocale("en", null, "US"), true, "A101 Temper Product Manual en.pdf"],
-    [new OvLocale("de", null, "DE"), false, "A101  Product Manual de-DE.pdf"],
-  ])("for %s (temper %s) is %j", (phone, temper, name) => {
+    [new OvLocale("en", null, "GB"), "Buds", "Buds  Product Manual en.pdf"],
+    [new OvLocale("de", null, "DE"), "Buds", "Buds  Product Manual de-DE.pdf"],
+    [new OvLocale("en", null, "US"), null, "A101  Product Manual en.pdf"],
+    [new OvLocale("en", null, "US"), "  ", "A101  Product Manual en.pdf"],
+    [new OvLocale("en", null, "US"), "../../etc/x", ".._.._etc_x  Product Manual en.pdf"],
+    [new OvLocale("en", null, "US"), "a\\b\nc", "a_b_c  Product Manual en.pdf"],
+    [new OvLocale("en", null, "US"), "..", "__  Product Manual en.pdf"],
+    [new OvLocale("en", null, "US"), "x".repeat(100), `${"x".repeat(64)}  Product Manual en.pdf`],
+  ])("for %s and the name %j is %j", (phone, name, file) => {
     locale = phone;
-    expect(support().getManualFileName("A101", temper)).toBe(name);
+    expect(support().getManualFileName(name, "A101")).toBe(file);
   });
 });
 

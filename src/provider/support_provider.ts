@@ -36,6 +36,17 @@ const log = (text: string) => OvLog.log(() => text, { tag: "SupportProvider" });
 // Nothing downloads a manual yet, so until the file room binds the folder no copy exists.
 let temporaryFiles: OvTemporaryFiles = { exists: async () => false };
 
+/** A device name may hold anything; as part of a file name it holds no path and stays short. */
+const NAME_LIMIT = 64;
+
+function safeFileNamePart(text: string | null | undefined): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
+  const cleaned = (text ?? "").replace(/[/\\\u0000-\u001f\u007f]/g, "_").trim();
+  const cut = [...cleaned].slice(0, NAME_LIMIT).join("");
+  // A name of dots alone would name a folder.
+  return /^\.*$/.test(cut) ? cut.replaceAll(".", "_") : cut;
+}
+
 const issueCache = new Map<string, SupportIssueCategories>();
 const issueCacheTime = new Map<string, number>();
 
@@ -195,8 +206,12 @@ export class SupportProvider extends ChangeNotifier {
     await OvNetUtils.supportApi.setArticleVote(this.languageCode, articleId, up);
   }
 
-  getManualFileName(modelId: string, temper: boolean): string {
-    return `${modelId} ${temper ? "Temper" : ""} Product Manual ${manualLanguage()}.pdf`;
+  /**
+   * The manual's file name, in the temporary and the documents folder alike: the device's name (the
+   * model id without one) made safe as one file name, then " Product Manual " and the language.
+   */
+  getManualFileName(deviceName: string | null | undefined, modelId = ""): string {
+    return `${safeFileNamePart(deviceName) || safeFileNamePart(modelId)}  Product Manual ${manualLanguage()}.pdf`;
   }
 
   /** Publishes the manual's URL; without one, the empty text online and none offline. */
@@ -214,10 +229,11 @@ export class SupportProvider extends ChangeNotifier {
     }
   }
 
-  async getIsExistProductManualTemperLocalFile(modelId: string): Promise<void> {
+  /** Whether the manual page's preview copy of the device's manual is in the temporary folder. */
+  async getIsExistProductManualTemperLocalFile(deviceName: string | null, modelId = ""): Promise<void> {
     this.hasManualTempFile.value = null;
-    const exists = await temporaryFiles.exists(this.getManualFileName(modelId, true));
-    log(`${modelId} getIsExistProductManualTemperLocalFile : ${exists}`);
+    const exists = await temporaryFiles.exists(this.getManualFileName(deviceName, modelId));
+    log(`${deviceName} getIsExistProductManualTemperLocalFile : ${exists}`);
     this.hasManualTempFile.value = exists;
   }
 

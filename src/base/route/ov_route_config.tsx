@@ -26,6 +26,7 @@ const demoPages = () => import("../../page/demo/index.ts");
 const launchPages = () => import("../../page/launch/index.ts");
 const mainTabPage = () => import("../../page/main_tab_page/index.ts");
 const firmwarePage = () => import("../../page/device/firmware/index.ts");
+const aboutPage = () => import("../../page/device/about/index.ts");
 
 const pending =
   (page: string): OvRouteBuilder =>
@@ -58,7 +59,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   // Device list, scan, pairing and device information
   ["/device", pending("DevicePage")],
   ["/device/firmware", lazyPage("FirmwarePage", () => firmwarePage().then((room) => room.FirmwarePage))],
-  ["/device/about", pending("DeviceAboutPage")],
+  ["/device/about", lazyPage("DeviceAboutPage", () => aboutPage().then((room) => room.DeviceAboutPage))],
   ["/device/scan", pending("DeviceScanPage")],
   ["/device/system/detail", pending("DeviceSystemDetailPage")],
   ["/device/system/profile", pending("DeviceSystemProfilePage")],

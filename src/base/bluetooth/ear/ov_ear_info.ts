@@ -55,6 +55,21 @@ export const OvEarInfo = {
     return config !== null && ConfigsExt.isSupportRecording(config);
   },
 
+  /** The model's update package also updates the charging case. */
+  isSupportCaseUpgrade(record: EarRecord): boolean {
+    return record.earWhiteConfig?.otaPacketType === 2;
+  },
+
+  isSupportTransparencyModeCalibration(record: EarRecord): boolean {
+    const config = record.earWhiteConfig;
+    return config !== null && ConfigsExt.isSupportTransparencyModeCalibration(config);
+  },
+
+  /** The firmware a triple tap on the about page must exceed to open the developer page. */
+  minFwForTripleTapDevelopJump(record: EarRecord): string | null {
+    return record.earWhiteConfig?.minFwForTripleTapDevelopJump ?? null;
+  },
+
   /** A one-piece device such as a neckband. */
   isNeckBand(record: EarListRecord): boolean {
     return record.earWhiteListModel?.single === 1;

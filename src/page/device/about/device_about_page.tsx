@@ -1,0 +1,244 @@
+// The "About" screen of one known device: the firmware row leading to the firmware page, the
+// device's identity rows, and the support entries. Three quick taps on the firmware version open
+// the developer page of earbuds that allow it.
+
+import { useNotifier, useRead } from "ov_state";
+import { ListTitleType, OvBaseText, OvListTile, type ValueNotifier, w } from "ov_widget";
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  BluetoothHelper,
+  FirmwareUpdateSate,
+  type OvConnectDeviceRecord,
+} from "../../../base/bluetooth/core/index.ts";
+import { OvEarInfo } from "../../../base/bluetooth/ear/index.ts";
+import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
+import { OvRouteApi } from "../../../base/route/index.ts";
+import { OVScaffold } from "../../../base/ui/index.ts";
+import { OvWebParams } from "../../../base/utils/index.ts";
+import { OvToastUtils } from "../../../base/utils/ov_toast_utils/index.ts";
+import { S } from "../../../generated/index.ts";
+import { DeviceProvider } from "../../../provider/device_provider/index.ts";
+import { SupportProvider } from "../../../provider/index.ts";
+import { DevelopTapCounter, passesDevelopThreshold, versionDescription } from "./version_description.ts";
+
+/** The page's device address from its argument: a record, an index into the hub's list, or an address. */
+export function aboutAddressOf(args: unknown): string {
+  if (typeof args === "string") return args;
+  if (typeof args === "number") return BluetoothHelper.helper.deviceRecords[args]?.realMac ?? "";
+  const realMac = (args as Partial<OvConnectDeviceRecord> | null)?.realMac;
+  return typeof realMac === "string" ? realMac : "";
+}
+
+function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(
+    (listener) => notifier.listen(listener),
+    () => notifier.value,
+  );
+}
+
+/** The group shape of row i of n. */
+function rowType(i: number, n: number): ListTitleType {
+  if (n === 1) return ListTitleType.single;
+  if (i === 0) return ListTitleType.top;
+  return i === n - 1 ? ListTitleType.bottom : ListTitleType.center;
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <div style={{ padding: `${w(24)}px ${w(4)}px ${w(8)}px` }}>
+      <OvBaseText text={text} type="titleSmall" />
+    </div>
+  );
+}
+
+function clearManualState(support: SupportProvider): void {
+  support.manualPdfUrl.value = null;
+  support.hasManualTempFile.value = null;
+}
+
+class _DeviceAboutPageState {
+  isFirmwarePageOpen = false;
+  readonly taps = new DevelopTapCounter();
+
+  constructor(
+    readonly context: OvBuildContext,
+    readonly support: SupportProvider,
+  ) {}
+
+  async openFirmware(record: OvConnectDeviceRecord): Promise<void> {
+    this.isFirmwarePageOpen = true;
+    await OvRouteApi.pushName("/device/firmware", { arguments: { device: record } });
+    this.isFirmwarePageOpen = false;
+  }
+
+  enterDevelopMode(title: string, record: OvConnectDeviceRecord): void {
+    if (title !== S.current.firmware_version || !OvEarInfo.isSupportTransparencyModeCalibration(record))
+      return;
+    if (!this.taps.tap() || !this.context.mounted) return;
+    if (!passesDevelopThreshold(record)) return;
+    void OvRouteApi.pushName("/device/developMode", { arguments: record });
+  }
+
+  dispose(): void {
+    this.taps.cancel();
+  }
+}
+
+function FirmwareRow({ record, state }: { record: OvConnectDeviceRecord; state: _DeviceAboutPageState }) {
+  const offered = record.uiFirmwareUpdateSate === FirmwareUpdateSate.needShow;
+  const subtitle = offered
+    ? S.current.device_firmware_update_available_holder(record.newVersion ?? "")
+    : record.firmwareVersion
+      ? `${S.current.device_up_to_date} (${record.firmwareVersion})`
+      : S.current.device_up_to_date;
+  return (
+    <OvListTile
+      type={ListTitleType.single}
+      title={S.current.device_firmware_update}
+      subtitle={subtitle}
+      showArrow
+      trailing={
+        offered ? (
+          <span
+            data-key="about_update_dot"
+            style={{
+              display: "inline-block",
+              width: w(8),
+              height: w(8),
+              borderRadius: "50%",
+              background: "#ff3b30",
+            }}
+          />
+        ) : null
+      }
+      onTap={() => void state.openFirmware(record)}
+    />
+  );
+}
+
+function DeviceInfo({ record, state }: { record: OvConnectDeviceRecord; state: _DeviceAboutPageState }) {
+  const version = OvEarInfo.isSupportCaseUpgrade(record)
+    ? versionDescription(record)
+    : record.firmwareVersion;
+  const pairs: [string, string | null][] = [
+    [S.current.support_model, record.name],
+    [S.current.support_serial_number, record.serialNumber],
+    [S.current.support_bluetooth_address, record.realMac],
+    [S.current.firmware_version, version],
+  ];
+  const rows = pairs.filter((pair): pair is [string, string] => !!pair[1]);
+  if (rows.length === 0) return null;
+  return (
+    <div data-key="about_device_info">
+      <SectionTitle text={S.current.support_device_information} />
+      {rows.map(([title, value], i) => (
+        <div key={title} data-row-type={rowType(i, rows.length)}>
+          <OvListTile
+            type={rowType(i, rows.length)}
+            title={title}
+            showArrow={false}
+            trailing={
+              <div style={{ width: w(160), textAlign: "end" }}>
+                <OvBaseText text={value} type="bodyMedium" maxLines={2} overflow="ellipsis" />
+              </div>
+            }
+            onTap={() => state.enterDevelopMode(title, record)}
+            onLongPress={() => {
+              OvToastUtils.showToast(S.current.copy_on);
+              void globalThis.navigator?.clipboard?.writeText(value).catch(() => {});
+            }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Support({ record, support }: { record: OvConnectDeviceRecord; support: SupportProvider }) {
+  const url = useValueNotifier(support.manualPdfUrl);
+  const hasCopy = useValueNotifier(support.hasManualTempFile);
+  const showManual = (url !== null && url !== "") || (url === null && hasCopy === true);
+  const rows: [string, () => void][] = [
+    [S.current.feedback_send, () => {}],
+    [
+      S.current.support_help_articles,
+      () => {
+        support.currentProductModel = null;
+        const id = record.earWhiteListModel?.supportId ?? record.infoDbModel?.modelId ?? "";
+        void OvRouteApi.pushName("/support/helpArticles", { arguments: id });
+      },
+    ],
+  ];
+  if (showManual) {
+    rows.push([
+      S.current.product_manual,
+      () =>
+        void OvRouteApi.pushName("/about/productManual", {
+          arguments: {
+            modelId: record.infoDbModel?.modelId ?? "",
+            pdfUrl: support.manualPdfUrl.value,
+            deviceName: record.device?.name ?? "",
+          },
+        }),
+    ]);
+  }
+  rows.push([
+    S.current.support_warranty_status,
+    () => void OvRouteApi.pushName("/web", { arguments: OvWebParams.imei }),
+  ]);
+  return (
+    <div data-key="about_support">
+      <SectionTitle text={S.current.support_options} />
+      {rows.map(([title, onTap], i) => (
+        <OvListTile key={title} type={rowType(i, rows.length)} title={title} showArrow onTap={onTap} />
+      ))}
+    </div>
+  );
+}
+
+export function DeviceAboutPage() {
+  const context = useBuildContext();
+  const support = useRead(SupportProvider);
+  useNotifier(DeviceProvider);
+  const held = useRef<_DeviceAboutPageState | null>(null);
+  held.current ??= new _DeviceAboutPageState(context, support);
+  const state = held.current;
+  const address = aboutAddressOf(context.route?.settings.arguments);
+  const record = BluetoothHelper.helper.getDevice(address);
+
+  useEffect(() => {
+    clearManualState(support);
+    const frame = setTimeout(() => {
+      if (!context.mounted) return;
+      const device = BluetoothHelper.helper.getDevice(address);
+      void support.getProductList();
+      void support.getManualModelPdfUrl(device?.infoDbModel?.modelId ?? "");
+      void support.getIsExistProductManualTemperLocalFile(
+        device?.device?.name ?? null,
+        device?.infoDbModel?.modelId ?? "",
+      );
+    }, 0);
+    return () => {
+      clearTimeout(frame);
+      state.dispose();
+      clearManualState(support);
+    };
+  }, [context, support, state, address]);
+
+  return (
+    <OVScaffold
+      title={S.current.about}
+      body={
+        <div data-page="DeviceAboutPage" style={{ padding: `0 ${w(16)}px` }}>
+          {record !== null && (
+            <>
+              <FirmwareRow record={record} state={state} />
+              <DeviceInfo record={record} state={state} />
+              <Support record={record} support={support} />
+            </>
+          )}
+        </div>
+      }
+    />
+  );
+}
