@@ -373,8 +373,14 @@ describe("firmware prompts at 414 x 912", () => {
       .waitFor();
     expect(await prompt().getByRole("button", { name: "Update later" }).count()).toBe(0);
     await prompt().getByRole("button", { name: "Update now" }).click();
-    await visibleHeading("FirmwarePage").waitFor();
+    await visibleHeading("Firmware update").waitFor();
     expect(await page.locator("[data-key=ov_update_tip_dialog]").count()).toBe(0);
+    // The demonstration watch names no model, so the check ends without an offer.
+    await page.locator("[data-key=firmware_up_to_date]").getByText("Your Watch (a) is up to date").waitFor();
+    // A forced offer's page does not close on the back gesture.
+    await page.goBack();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));
+    expect(await visibleHeading("Firmware update").isVisible()).toBe(true);
   });
 });
 
