@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { QDType } from "ov_ble";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { MultiProvider } from "ov_state";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
@@ -11,7 +10,6 @@ import { appKey, OvRouteApi } from "../../../base/route/index.ts";
 import { OvDialogQueueUtils } from "../../../base/utils/ov_dialog_queue_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { OtaFwModel } from "../../../models/watch/index.ts";
-import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { FirmwareProvider } from "../base/index.ts";
 import { FirmwarePage } from "./index.ts";
 
@@ -74,11 +72,7 @@ beforeEach(() => {
       new OvPageRoute({ builder: () => <p>home page</p>, settings: { name: "/" }, transitionDuration: 0 }),
     ],
   });
-  render(
-    <MultiProvider providers={[{ type: DeviceProvider, create: () => new DeviceProvider() }]}>
-      <OvNavigatorView navigator={navigator} browserBack={false} />
-    </MultiProvider>,
-  );
+  render(<OvNavigatorView navigator={navigator} browserBack={false} />);
 });
 
 afterEach(() => {

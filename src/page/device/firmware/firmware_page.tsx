@@ -2,7 +2,6 @@
 // the offer's card with its size, progress, release notes and requirements, and the Update button.
 
 import { AppLifecycle } from "ov_lifecycle";
-import { useNotifier } from "ov_state";
 import {
   cssColor,
   OvBaseText,
@@ -16,11 +15,11 @@ import {
   w,
 } from "ov_widget";
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
 import { OvNumExtension } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
-import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { FirmwareProvider, firmwarePhase } from "../base/index.ts";
 import { EarFirmwareProvider } from "../ear/firmware/index.ts";
 import { _FirmwarePageState, deviceFirmwareProvider, firmwareArguments } from "./firmware_page_state.ts";
@@ -119,9 +118,19 @@ function UpdateCard({ state }: { state: _FirmwarePageState }) {
   );
 }
 
+/** Rebuilds on every change of the hub's records, as the device state holder does. */
+function useHubRecords(): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const proxy = { notifyProvider: rebuild };
+    BluetoothHelper.helper.registerProxy(proxy);
+    return () => BluetoothHelper.helper.removeProxy(proxy);
+  }, []);
+}
+
 function BottomArea({ state }: { state: _FirmwarePageState }) {
   // The low-battery line follows the device's battery reports.
-  useNotifier(DeviceProvider);
+  useHubRecords();
   const provider = state.provider;
   const isEar = provider instanceof EarFirmwareProvider;
   const grey = isEar && state.record?.isEarOTALowPowerValid === true;
