@@ -8,6 +8,12 @@ export {
 } from "./error/two_fa_error_mapper.ts";
 export { AppLocalizationDelegate, S } from "./generated/l10n.ts";
 export {
+  Ov2FAVerificationFailureDetail,
+  Ov2FAVerificationOutcome,
+  type Ov2FAVerificationOutcomeInit,
+} from "./model/ov_2fa_verification_outcome.ts";
+export { TwoFAChallengeType, TwoFAVerify, type TwoFAVerifyInit } from "./model/two_fa_verify.ts";
+export {
   DefaultHttpTwoFADialogClient,
   maskAuthHeader,
   type TwoFADialogClientInit,
@@ -23,3 +29,21 @@ export {
 } from "./net/two_fa_result.ts";
 export { TwoFASendCooldownStore } from "./store/two_fa_send_cooldown_store.ts";
 export { type TwoVerifyPalette, TwoVerifyTheme } from "./theme/two_verify_theme.ts";
+export {
+  OvTwoFAVerificationDialogPage,
+  showTwoFAVerificationDialog,
+} from "./ui/ov_two_fa_verification_dialog.tsx";
+export {
+  OvTwoFAVerificationFullPage,
+  type OvTwoFAVerificationFullPageProps,
+} from "./ui/ov_two_fa_verification_full_page.tsx";
+export type { OnVerificationAttempt } from "./ui/use_two_fa_screen.ts";
+export { OvTwoFADialogState, OvTwoFADialogViewModel } from "./vm/ov_two_fa_dialog_view_model.ts";
+export {
+  TWO_FA_DIALOG_FAMILY,
+  TWO_FA_FULL_FAMILY,
+  twoFADialogClientProvider,
+  twoFADialogViewModelProvider,
+  verifyEventProvider2FA,
+} from "./vm/two_fa_providers.ts";
+export { SendSuccess2FA, VerifyError, type VerifyEvent, VerifySuccess } from "./vm/verify_event.ts";

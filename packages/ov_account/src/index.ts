@@ -148,6 +148,7 @@ export { convertToPluginUser, convertToUserDbModel, maskForLog, userBrief } from
 export { isNotNullEmpty, isNullEmpty } from "./text.ts";
 export { AppTheme } from "./theme/app_theme.ts";
 export { ZelvTokenUtils } from "./zelv_token_utils.ts";
+export { buildDefaultTwoFAClient, TwoFAActionGuard } from "./zelv_utils/two_fa_action_guard.ts";
 export { ZelvAppLanguageConfig } from "./zelv_utils/zelv_app_language_config.ts";
 export { type LoginDeviceInfo, ZelvDeviceInfoUtils } from "./zelv_utils/zelv_device_info_utils.ts";
 export { ZelvLanguageUtils } from "./zelv_utils/zelv_language_utils.ts";

@@ -1,8 +1,9 @@
 import { render, screen } from "@testing-library/react";
+import { S as TwoFactorS } from "ov_2fa_dialog";
+import { OvConfig, type ServiceConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import type { OvBuildContext } from "ov_navigator";
-import type { ReactElement } from "react";
+import { OvNavigator, OvNavigatorView } from "ov_navigator";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountConfig, type AccountConfigInit, AccountPlatform } from "../account_config.ts";
 import { AccountService } from "../account_service.ts";
@@ -29,10 +30,13 @@ async function configure(changes: Partial<AccountConfigInit> = {}) {
   );
 }
 
+/** The route on an account navigator of its own. */
 function open(name: string, args: unknown = null) {
   const route = AccountRoutes.generateRoute({ name, arguments: args });
   expect(route.settings).toEqual({ name, arguments: args });
-  return render(route.builder({} as OvBuildContext) as ReactElement);
+  const navigator = new OvNavigator({ onGenerateInitialRoutes: () => [route] });
+  const view = render(<OvNavigatorView navigator={navigator} browserBack={false} />);
+  return { container: view.container.querySelector("section") as HTMLElement };
 }
 
 const email = new TwoFAMethod({
@@ -45,10 +49,17 @@ const email = new TwoFAMethod({
 let lines: string[] = [];
 beforeEach(async () => {
   await S.load(new OvLocale("en"));
+  await TwoFactorS.load(new OvLocale("en"));
   lines = [];
   OvLog.setSink((line) => lines.push(line));
   AccountService.resetForTest();
   await configure();
+  OvConfig.set({
+    hosts: {
+      accountService: { global: "http://127.0.0.1:9/account/api", china: "http://127.0.0.1:9/account/api" },
+    },
+    secrets: {},
+  } as unknown as ServiceConfig);
 });
 
 describe("the account route table", () => {

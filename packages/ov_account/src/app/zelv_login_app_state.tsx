@@ -138,7 +138,7 @@ export function ZelvLoginAppState({ initialRoute, isDynamicColor = false }: Zelv
         const context = ZelvLoginApp.globalContext;
         const accountNavigator = shell.key.currentState;
         if (context && accountNavigator?.canPop()) {
-          accountNavigator.pop();
+          accountNavigator.maybePop();
           return;
         }
         const config = AccountService.instance.config;
