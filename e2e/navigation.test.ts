@@ -500,6 +500,46 @@ describe("an account sign-in with a second factor at 414 x 912", () => {
   });
 });
 
+describe("the account screens' two-factor page and guard at 414 x 912", () => {
+  it("leave on back as dismissed, verify on the sixth digit, and the guard's dialog ignores Continue with five", async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+    addAccountUser(stack.cloud.db, { email: "mfa@example.test", password: "correct horse", mfa: true });
+    await page.getByLabel("Account e-mail").fill("mfa@example.test");
+    await page.getByLabel("Account password").fill("correct horse");
+    const openPage = page.getByRole("button", { name: "Account two-factor page" });
+    await openPage.click();
+    await page.getByText("Two factor authentication", { exact: true }).waitFor();
+    await page.getByText(/^Haven’t received the code\?Send again\((60|59)\)s$/).waitFor();
+    await page.goBack();
+    await page.getByText("Account: two-factor page dismissed").waitFor();
+
+    const typeCode = async (digits: string) => {
+      await page.locator("[data-ov-code-cell]:visible").first().click();
+      await page.keyboard.type(digits);
+    };
+    const code = () => sentAccountCode(stack.cloud.db, "mfa@example.test") as string;
+    const verifies = () => stack.cloud.journal.entries({ path: "/auth/2fa/verify" }).length;
+    await openPage.click();
+    await page.getByText("Two factor authentication", { exact: true }).waitFor();
+    // A verify of five digits would reach the service before the sixth is typed, and be counted below.
+    await typeCode(code().slice(0, 5));
+    await page.keyboard.type(code().slice(5));
+    await page.getByText("Account: signed in as mfa@example.test").waitFor();
+    expect(verifies()).toBe(1);
+    // The second opening reused the first code while its resend cool-down ran.
+    expect(stack.cloud.journal.entries({ path: "/auth/2fa/send" })).toHaveLength(1);
+
+    await page.getByRole("button", { name: "Account two-factor guard" }).click();
+    const dialog = page.getByRole("dialog", { name: "Verification" });
+    await dialog.waitFor();
+    await typeCode(code().slice(0, 5));
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    await typeCode(code().slice(5));
+    await page.getByText("Account: guard passed: true").waitFor();
+    expect(verifies()).toBe(2);
+  });
+});
+
 describe("value and tip sheets at 414 x 912", () => {
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });

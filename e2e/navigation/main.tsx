@@ -3,6 +3,7 @@
 // overlay around it, the route bridge on the host socket, and one hook for the test to lay a sheet
 // over whatever page is open.
 
+import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS } from "ov_account";
 import { appMessenger } from "ov_channel";
 import { OvLocale } from "ov_intl";
@@ -45,6 +46,7 @@ void Promise.all([
   browserHostBinding().ensureInitialized(),
   S.load(new OvLocale("en")),
   AccountS.load(new OvLocale("en")),
+  TwoFactorS.load(new OvLocale("en")),
 ]).then(() =>
   createRoot(document.getElementById("root")!).render(
     OvLoading.init()(<AppNavigator navigator={navigator} />),

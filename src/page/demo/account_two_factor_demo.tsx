@@ -1,8 +1,12 @@
 // An e-mail sign-in with its second factor, as the account screens will run it: the repository's
 // sign-in, the two-factor client's send and verify, the user fetched with the verified token, and
-// the hosting-app client's sign-out.
+// the hosting-app client's sign-out. The same sign-in can go through the account screens' own
+// two-factor page, and a signed-in user can pass the two-factor guard of a sensitive action.
 
-import { useState } from "react";
+import type { TwoFAMethod } from "ov_account";
+import { useRef, useState } from "react";
+import { useBuildContext } from "../../base/navigator/index.ts";
+import { AccountLoginRoute } from "../../base/route/index.ts";
 
 /** The account service with its network layer, started with the app's settings on first use. */
 async function accountPackage() {
@@ -38,12 +42,68 @@ async function twoFactorClient() {
   });
 }
 
+/** The account screens' own navigator once their shell has mounted it. */
+async function accountNavigator(app: typeof import("ov_account").ZelvLoginApp) {
+  for (let waited = 0; waited < 10_000; waited += 50) {
+    const navigator = app.embeddedShell?.key.currentState;
+    if (navigator) return navigator;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error("the account screens did not open");
+}
+
 export function AccountTwoFactorDemo() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
   const [challengeId, setChallengeId] = useState<string | null>(null);
   const [status, setStatus] = useState("signed out");
+  const context = useBuildContext();
+  const methods = useRef<readonly TwoFAMethod[]>([]);
+
+  // The sign-in step as the account screens take it: a code sent, then their two-factor page.
+  const twoFactorPage = async () => {
+    const account = await accountPackage();
+    const repository = account.OvAccountClient.instance.accountRepository;
+    const result = await repository.loginWith2FACheck(email, password);
+    if (result instanceof account.Failure) return setStatus(`failed: ${result.message}`);
+    methods.current = result.value.methods;
+    const method = account.TwoFAMethod.pickMethod(result.value.methods, true);
+    if (method === null) return setStatus("no second factor");
+    const sent = await repository.send2FACode(0, method);
+    if (sent instanceof account.Failure) return setStatus(`failed: ${sent.message}`);
+    const page = AccountLoginRoute.at(account.LOGIN_LANDING_ROUTE);
+    void context.navigator.push(page);
+    const screens = await accountNavigator(account.ZelvLoginApp);
+    const outcome = (await screens.pushNamed("/account/codeConfirm", {
+      arguments: {
+        twoMethods: result.value.methods,
+        mfaEnabled: true,
+        twoFAChallengeId: sent.value.challengeId,
+        showCodeSentToastOnEnter: sent.value.isRealSend,
+        onSuccess: async () => {
+          await account.OvAccountClient.instance.userRepository.getUserInfo({ force: true });
+          setStatus(`signed in as ${(await account.OvAccountClient.instance.getUser())?.email ?? "nobody"}`);
+        },
+      },
+    })) as { userCancelled?: boolean } | null;
+    if (outcome?.userCancelled) {
+      setStatus("two-factor page dismissed");
+      context.navigator.removeRoute(page);
+    }
+  };
+
+  const guard = async () => {
+    const account = await accountPackage();
+    const repository = account.OvAccountClient.instance.accountRepository;
+    const passed = await account.TwoFAActionGuard.verifyChallengeType(
+      repository,
+      methods.current,
+      6,
+      context,
+    );
+    setStatus(`guard passed: ${passed}`);
+  };
 
   const signIn = async () => {
     const account = await accountPackage();
@@ -93,6 +153,12 @@ export function AccountTwoFactorDemo() {
       </button>
       <button type="button" onClick={() => void signOut()}>
         Account sign out
+      </button>
+      <button type="button" onClick={() => void twoFactorPage()}>
+        Account two-factor page
+      </button>
+      <button type="button" disabled={status.startsWith("signed out")} onClick={() => void guard()}>
+        Account two-factor guard
       </button>
       <p data-testid="account-two-factor">Account: {status}</p>
     </fieldset>

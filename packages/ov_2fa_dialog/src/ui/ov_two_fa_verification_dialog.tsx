@@ -12,7 +12,7 @@ import type { TwoFAVerify } from "../model/two_fa_verify.ts";
 import type { DefaultHttpTwoFADialogClient } from "../net/default_http_two_fa_dialog_client.ts";
 import { TwoVerifyTheme } from "../theme/two_verify_theme.ts";
 import { TWO_FA_DIALOG_FAMILY, twoFADialogClientProvider } from "../vm/two_fa_providers.ts";
-import { TwoFACodeInput, TwoFAResendSection } from "./two_fa_parts.tsx";
+import { TwoFACodeInput, TwoFAResendSection, useTwoFABodyText } from "./two_fa_parts.tsx";
 import { hideKeyboard, type OnVerificationAttempt, useTwoFAScreen } from "./use_two_fa_screen.ts";
 
 const CODE_LENGTH = 6;
@@ -112,6 +112,7 @@ export function OvTwoFAVerificationDialogPage({
       {OvText.titleMedium(label, { color: TwoVerifyTheme.textPrimary() })}
     </button>
   );
+  const bodyText = useTwoFABodyText();
   const outer = `${w(20)}px`;
   const inner = `${w(4)}px`;
   return (
@@ -129,7 +130,10 @@ export function OvTwoFAVerificationDialogPage({
         aria-label={S.current.account_verification_title}
         data-two-fa-dialog=""
         style={{
+          ...bodyText,
           flex: 1,
+          minWidth: 0,
+          boxSizing: "border-box",
           display: "flex",
           flexDirection: "column",
           alignItems: "center",

@@ -11,7 +11,7 @@ import { Ov2FAVerificationOutcome } from "../model/ov_2fa_verification_outcome.t
 import type { TwoFAVerify } from "../model/two_fa_verify.ts";
 import { TwoVerifyTheme } from "../theme/two_verify_theme.ts";
 import { TWO_FA_FULL_FAMILY } from "../vm/two_fa_providers.ts";
-import { TwoFACodeInput, TwoFAResendSection } from "./two_fa_parts.tsx";
+import { TwoFACodeInput, TwoFAResendSection, useTwoFABodyText } from "./two_fa_parts.tsx";
 import { hideKeyboard, type OnVerificationAttempt, useTwoFAScreen } from "./use_two_fa_screen.ts";
 
 const CODE_LENGTH = 6;
@@ -68,6 +68,7 @@ export function OvTwoFAVerificationFullPage({
     [context],
   );
 
+  const bodyText = useTwoFABodyText();
   const contact = target.method.maskedDestination ?? "";
   const [before, after] = S.current.account_verification_summary.split("{contact}");
   return (
@@ -75,7 +76,7 @@ export function OvTwoFAVerificationFullPage({
       title={title}
       onPop={() => close.current()}
       body={
-        <div data-two-fa-page="" style={{ display: "flex", flexDirection: "column" }}>
+        <div data-two-fa-page="" style={{ ...bodyText, display: "flex", flexDirection: "column" }}>
           <p style={{ margin: 0, color: cssColor(TwoVerifyTheme.textSecondary()) }}>
             {before}
             <span style={{ color: cssColor(TwoVerifyTheme.textTertiary()) }}>{contact}</span>

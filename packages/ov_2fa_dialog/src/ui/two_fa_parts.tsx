@@ -1,11 +1,30 @@
 // The parts both two-factor screens show: the code input and the resend line.
 
-import { cssColor, OvConfirmationCode, w } from "ov_widget";
-import { type ReactNode, useSyncExternalStore } from "react";
+import {
+  cssColor,
+  InterVariable,
+  OvConfirmationCode,
+  OvTextType,
+  presetStyle,
+  textStyleToCss,
+  useOvTheme,
+  w,
+} from "ov_widget";
+import { type CSSProperties, type ReactNode, useMemo, useSyncExternalStore } from "react";
 import { S } from "../generated/l10n.ts";
 import { TwoVerifyTheme } from "../theme/two_verify_theme.ts";
 import type { ResendCountdown } from "./resend_countdown.ts";
 import type { TwoFAScreenState } from "./use_two_fa_screen.ts";
+
+/** The screens' running text: the theme's body preset, the kit's Inter preset while the theme has none. */
+export function useTwoFABodyText(): CSSProperties {
+  const theme = useOvTheme();
+  return useMemo(() => {
+    const style = presetStyle(OvTextType.bodyMedium, theme);
+    const css = textStyleToCss(style?.fontFamily ? style : InterVariable.bodyMedium);
+    return { ...css, fontFamily: `${css.fontFamily}, sans-serif` };
+  }, [theme]);
+}
 
 export function TwoFACodeInput({
   state,
