@@ -139,6 +139,19 @@ export {
   OvTextButton,
   type OvTextButtonProps,
 } from "./widget/button/ov_text_button.tsx";
+export { OvScaffoldSplit, type OvScaffoldSplitProps, useMeasuredHeight } from "./widget/scaffold/split/ov_scaffold_split.tsx";
+export { OvSplitDragBar, type OvSplitDragBarProps } from "./widget/scaffold/split/ov_split_drag_bar.tsx";
+export {
+  clampToSnaps,
+  DEFAULT_SNAP_RATIOS,
+  dragRatio,
+  initRatios,
+  nearestSnap,
+  prepareSnapRatios,
+  type SplitHeights,
+  snapIndexOf,
+  splitHeights,
+} from "./widget/scaffold/split/ov_split_ratio.ts";
 export {
   type OvAlignment,
   OvCard,

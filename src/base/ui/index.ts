@@ -7,3 +7,9 @@ export {
   useSlidableAutoClose,
 } from "./mixin/slidable_auto_close_mixin.ts";
 export { OVScaffold, type OVScaffoldProps } from "./widget/ov_scaffold.tsx";
+export {
+  OvEarScaffoldSplit,
+  OvEarScaffoldSplitLayoutMetrics,
+  type OvEarScaffoldSplitProps,
+  useOvEarScaffoldSplitScope,
+} from "./widget/ear/index.ts";

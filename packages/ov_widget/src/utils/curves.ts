@@ -37,4 +37,5 @@ export const Curves = {
   linear: { transform: (t: number) => t } as OvCurve,
   easeInOut: new Cubic(0.42, 0, 0.58, 1),
   easeInOutCubic: new Cubic(0.645, 0.045, 0.355, 1),
+  easeOutCubic: new Cubic(0.215, 0.61, 0.355, 1),
 };
