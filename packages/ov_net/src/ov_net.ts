@@ -180,6 +180,11 @@ export abstract class OvNetPlatform {
   abstract removeInterceptor(hook: OvNetMock): void;
   abstract clearCacheData(): Promise<void>;
   abstract checkIsChina(): Promise<boolean>;
+
+  /** The region the host answered, kept from the first answer; undefined until it has answered. */
+  get cachedIsChina(): boolean | undefined {
+    return undefined;
+  }
 }
 
 export interface MethodChannelOvNetDeps {
@@ -319,6 +324,10 @@ export class MethodChannelOvNet extends OvNetPlatform {
 
   async clearCacheData(): Promise<void> {
     await this.cache?.clear();
+  }
+
+  override get cachedIsChina(): boolean | undefined {
+    return this.isChina;
   }
 
   async checkIsChina(): Promise<boolean> {
@@ -514,5 +523,10 @@ export class OvNet {
 
   static checkIsChina(): Promise<boolean> {
     return OvNetPlatform.instance.checkIsChina();
+  }
+
+  /** The host's region answer once one came; undefined before, and while the host fails to answer. */
+  static get cachedIsChina(): boolean | undefined {
+    return OvNetPlatform.instance.cachedIsChina;
   }
 }

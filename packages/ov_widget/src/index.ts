@@ -111,6 +111,15 @@ export { OvTextLayout, type OvTextMeasurer } from "./utils/text_layout.ts";
 export { ValueNotifier } from "./utils/value_notifier.ts";
 export { OvWidgetUtils } from "./utils/widget_utils.ts";
 export {
+  type AnchorRect,
+  estimatedMenuHeight,
+  OvAnchorMenu,
+  type OvAnchorMenuAlignment,
+  type OvAnchorMenuItem,
+  type OvAnchorMenuProps,
+  opensAbove,
+} from "./widget/anchor_menu/ov_anchor_menu.tsx";
+export {
   OV_BUTTON_LIST_STYLES,
   OV_BUTTON_STYLES,
   OvButton,

@@ -13,3 +13,4 @@ export {
   type OvEarScaffoldSplitProps,
   useOvEarScaffoldSplitScope,
 } from "./widget/ear/index.ts";
+export { OvFeedback } from "./widget/ov_feedback.tsx";
