@@ -148,19 +148,6 @@ export {
   OvTextButton,
   type OvTextButtonProps,
 } from "./widget/button/ov_text_button.tsx";
-export { OvScaffoldSplit, type OvScaffoldSplitProps, useMeasuredHeight } from "./widget/scaffold/split/ov_scaffold_split.tsx";
-export { OvSplitDragBar, type OvSplitDragBarProps } from "./widget/scaffold/split/ov_split_drag_bar.tsx";
-export {
-  clampToSnaps,
-  DEFAULT_SNAP_RATIOS,
-  dragRatio,
-  initRatios,
-  nearestSnap,
-  prepareSnapRatios,
-  type SplitHeights,
-  snapIndexOf,
-  splitHeights,
-} from "./widget/scaffold/split/ov_split_ratio.ts";
 export {
   type OvAlignment,
   OvCard,
@@ -366,6 +353,23 @@ export {
   type OvGradientBgProps,
 } from "./widget/scaffold/ov_bottom_widget.tsx";
 export { OVScaffoldX, type OVScaffoldXProps } from "./widget/scaffold/ov_scaffold_x.tsx";
+export {
+  OvScaffoldSplit,
+  type OvScaffoldSplitProps,
+  useMeasuredHeight,
+} from "./widget/scaffold/split/ov_scaffold_split.tsx";
+export { OvSplitDragBar, type OvSplitDragBarProps } from "./widget/scaffold/split/ov_split_drag_bar.tsx";
+export {
+  clampToSnaps,
+  DEFAULT_SNAP_RATIOS,
+  dragRatio,
+  initRatios,
+  nearestSnap,
+  prepareSnapRatios,
+  type SplitHeights,
+  snapIndexOf,
+  splitHeights,
+} from "./widget/scaffold/split/ov_split_ratio.ts";
 export {
   OvBaseText,
   type OvBaseTextProps,

@@ -6,7 +6,6 @@ export {
   SlidableAutoCloseMixin,
   useSlidableAutoClose,
 } from "./mixin/slidable_auto_close_mixin.ts";
-export { OVScaffold, type OVScaffoldProps } from "./widget/ov_scaffold.tsx";
 export {
   OvEarScaffoldSplit,
   OvEarScaffoldSplitLayoutMetrics,
@@ -14,3 +13,6 @@ export {
   useOvEarScaffoldSplitScope,
 } from "./widget/ear/index.ts";
 export { OvFeedback } from "./widget/ov_feedback.tsx";
+export { OvFileImage } from "./widget/ov_file_image.tsx";
+export { OVScaffold, type OVScaffoldProps } from "./widget/ov_scaffold.tsx";
+export { OvWatchDial, type OvWatchDialProps } from "./widget/watch/index.ts";

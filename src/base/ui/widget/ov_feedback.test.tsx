@@ -17,7 +17,9 @@ afterEach(async () => {
   await testHost.close();
 });
 
-const entry = () => <OvFeedback builder={(isChina) => <p>{isChina ? "China feedback" : "Global feedback"}</p>} />;
+const entry = () => (
+  <OvFeedback builder={(isChina) => <p>{isChina ? "China feedback" : "Global feedback"}</p>} />
+);
 
 describe("OvFeedback", () => {
   it("stays empty until the host answers, then shows the region's entry by itself", async () => {

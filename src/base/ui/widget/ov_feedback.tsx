@@ -18,5 +18,5 @@ export function OvFeedback({ builder }: { builder: (isChina: boolean) => ReactNo
       live = false;
     };
   });
-  return isChina === undefined ? null : <>{builder(isChina)}</>;
+  return isChina === undefined ? null : builder(isChina);
 }

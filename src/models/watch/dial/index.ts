@@ -1,1 +1,2 @@
+export { DialCustomModel, type OvAlign } from "./dial_custom_model.ts";
 export { DialMarketModel, DialModel } from "./dial_model.ts";

@@ -104,7 +104,6 @@ export function OvAnchorMenu({
   // Told once the panel is on screen.
   useLayoutEffect(() => {
     if (open !== null) onOpen();
-    // biome-ignore lint/correctness/useExhaustiveDependencies: told once per opening
   }, [open]);
 
   // A tap outside the panel and the anchor closes the menu and still reaches the page.
@@ -128,11 +127,9 @@ export function OvAnchorMenu({
       window.removeEventListener("scroll", follow, true);
       window.removeEventListener("resize", follow);
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: bound for each opening
   }, [open]);
 
   // Disposed while open: the menu closes and says so.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the view goes
   useEffect(() => () => close(), []);
 
   const theme = useOvTheme();
@@ -149,7 +146,12 @@ export function OvAnchorMenu({
 
   return (
     <>
-      <div ref={anchor} data-key="ov_anchor_menu_anchor" onClick={toggle} style={{ display: "inline-block", cursor: "pointer" }}>
+      <div
+        ref={anchor}
+        data-key="ov_anchor_menu_anchor"
+        onClick={toggle}
+        style={{ display: "inline-block", cursor: "pointer" }}
+      >
         {child}
       </div>
       {open !== null &&
@@ -186,7 +188,11 @@ export function OvAnchorMenu({
                       <div
                         data-key={`ov_anchor_menu_item_${i}`}
                         role="menuitem"
-                        style={{ minHeight: `${w(itemHeight)}px`, padding: `${w(itemPadding)}px`, boxSizing: "border-box" }}
+                        style={{
+                          minHeight: `${w(itemHeight)}px`,
+                          padding: `${w(itemPadding)}px`,
+                          boxSizing: "border-box",
+                        }}
                       >
                         {OvText.bodyLarge(item.label, palette ? { color: palette.textPrimary } : undefined)}
                       </div>

@@ -4,4 +4,7 @@ export {
   type OvEarScaffoldSplitProps,
   useOvEarScaffoldSplitScope,
 } from "./ov_ear_scaffold_split.tsx";
-export { OvEarScaffoldSplitLayoutMetrics, releaseDurationMs } from "./ov_ear_scaffold_split_layout_metrics.ts";
+export {
+  OvEarScaffoldSplitLayoutMetrics,
+  releaseDurationMs,
+} from "./ov_ear_scaffold_split_layout_metrics.ts";

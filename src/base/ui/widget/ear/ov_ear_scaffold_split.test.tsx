@@ -1,7 +1,10 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { OvThemeLight, OvThemeScope, OvTicker } from "ov_widget";
 import { OvEarScaffoldSplit } from "./ov_ear_scaffold_split.tsx";
-import { OvEarScaffoldSplitLayoutMetrics, releaseDurationMs } from "./ov_ear_scaffold_split_layout_metrics.ts";
+import {
+  OvEarScaffoldSplitLayoutMetrics,
+  releaseDurationMs,
+} from "./ov_ear_scaffold_split_layout_metrics.ts";
 
 const SNAPS = [0.2, 0.65, 0.8];
 const opacities = (ratio: number) =>
@@ -16,7 +19,7 @@ describe("the layers' opacities", () => {
     [0.7995, [0, 0, (0.7995 - 0.7925) / 0.0075], 2],
     [0.9, [0, 0, 1], 2],
   ])("at %d are %j with layer %d dominant", (ratio, expected, dominant) => {
-    opacities(ratio).forEach((opacity, i) => expect(opacity).toBeCloseTo(expected[i]!, 9));
+    for (const [i, opacity] of opacities(ratio).entries()) expect(opacity).toBeCloseTo(expected[i]!, 9);
     expect(OvEarScaffoldSplitLayoutMetrics.dominantSnapIndex(SNAPS, ratio)).toBe(dominant);
   });
 
@@ -52,8 +55,14 @@ const bar = () => document.querySelector('[data-key="ov_scaffold_split_drag_bar"
 const topPane = () =>
   Number.parseFloat(document.querySelector<HTMLElement>('[data-key="ov_scaffold_split_top"]')!.style.height);
 let y = 0;
-const press = () => fireEvent.pointerDown(bar(), { clientY: (y = 300), pointerId: 1 });
-const move = (dy: number) => fireEvent.pointerMove(bar(), { clientY: (y += dy), pointerId: 1 });
+const press = () => {
+  y = 300;
+  fireEvent.pointerDown(bar(), { clientY: y, pointerId: 1 });
+};
+const move = (dy: number) => {
+  y += dy;
+  fireEvent.pointerMove(bar(), { clientY: y, pointerId: 1 });
+};
 const lift = () => fireEvent.pointerUp(bar(), { clientY: y, pointerId: 1 });
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

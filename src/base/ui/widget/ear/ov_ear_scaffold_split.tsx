@@ -3,9 +3,9 @@
 // nearest snap and the page is told where it rests.
 
 import {
-  clampToSnaps,
   type Color,
   Curves,
+  clampToSnaps,
   cssColor,
   dragRatio,
   initRatios,
@@ -33,7 +33,10 @@ import {
   useRef,
   useState,
 } from "react";
-import { OvEarScaffoldSplitLayoutMetrics, releaseDurationMs } from "./ov_ear_scaffold_split_layout_metrics.ts";
+import {
+  OvEarScaffoldSplitLayoutMetrics,
+  releaseDurationMs,
+} from "./ov_ear_scaffold_split_layout_metrics.ts";
 
 // The dot matrix belongs to the recording screens; it loads the first time a page asks for it.
 const RecordingGeneratingDotMatrix = lazy(() =>
@@ -122,6 +125,7 @@ export function OvEarScaffoldSplit(props: OvEarScaffoldSplitProps) {
     controller.value = 0;
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the split starts
   useEffect(() => {
     mounted.current = true;
     const cancel = reportAfterFrame();
@@ -131,10 +135,10 @@ export function OvEarScaffoldSplit(props: OvEarScaffoldSplitProps) {
       detach();
       controller.dispose();
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the split starts
   }, []);
 
   // A new start ratio makes the split jump there; other new parameters keep where it stands.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new start ratio prepares again
   useEffect(() => {
     if (startRatio.current === initialBottomRatio) return;
     startRatio.current = initialBottomRatio;
@@ -142,7 +146,6 @@ export function OvEarScaffoldSplit(props: OvEarScaffoldSplitProps) {
     state.current = prepared(props.snapRatios, initialBottomRatio);
     rebuild();
     return reportAfterFrame();
-    // biome-ignore lint/correctness/useExhaustiveDependencies: only a new start ratio prepares again
   }, [initialBottomRatio]);
 
   const release = () => {
@@ -218,7 +221,12 @@ export function OvEarScaffoldSplit(props: OvEarScaffoldSplitProps) {
       {showGeneratingDots && (
         <div
           data-key="ov_ear_scaffold_split_dots"
-          style={{ position: "absolute", insetInline: 0, bottom: 0, height: `${heights.usable * s.ratio + bar + w(20)}px` }}
+          style={{
+            position: "absolute",
+            insetInline: 0,
+            bottom: 0,
+            height: `${heights.usable * s.ratio + bar + w(20)}px`,
+          }}
         >
           <Suspense fallback={null}>
             <RecordingGeneratingDotMatrix dotColor={DOT_COLOR} />
@@ -247,7 +255,12 @@ export function OvEarScaffoldSplit(props: OvEarScaffoldSplitProps) {
           }}
           onDragEnd={release}
         />
-        {section(bottomChild, bottomColor ?? palette?.thumb ?? background, heights.bottom, "ov_scaffold_split_bottom")}
+        {section(
+          bottomChild,
+          bottomColor ?? palette?.thumb ?? background,
+          heights.bottom,
+          "ov_scaffold_split_bottom",
+        )}
       </div>
       {overlay != null && <div style={{ position: "absolute", top: 0, insetInlineStart: 0 }}>{overlay}</div>}
     </div>

@@ -31,7 +31,10 @@ export interface OvScaffoldSplitProps {
 export function useMeasuredHeight(): [(element: HTMLDivElement | null) => void, number] {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [height, setHeight] = useState(0);
-  useLayoutEffect(() => (element ? observeSize(element, (size) => setHeight(size.height)) : undefined), [element]);
+  useLayoutEffect(
+    () => (element ? observeSize(element, (size) => setHeight(size.height)) : undefined),
+    [element],
+  );
   return [setElement, height];
 }
 
@@ -61,7 +64,13 @@ export function OvScaffoldSplit({
   const background = theme.scaffoldBackgroundColor;
   const section = (child: ReactNode, color: Color | undefined, height: number, key: string) => (
     <div data-key={key} style={{ height: `${height}px`, flexShrink: 0, overflow: "hidden" }}>
-      <OvCard child={child} color={color ?? TRANSPARENT} radiusType="regular" height={height} clipBehavior="hardEdge" />
+      <OvCard
+        child={child}
+        color={color ?? TRANSPARENT}
+        radiusType="regular"
+        height={height}
+        clipBehavior="hardEdge"
+      />
     </div>
   );
   return (

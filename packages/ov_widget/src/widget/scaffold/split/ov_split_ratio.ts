@@ -33,7 +33,7 @@ export function nearestSnap(snaps: readonly number[], ratio: number): number {
 /** The index of the first value within 0.0001 of the ratio; 0 when there is none. */
 export function snapIndexOf(snaps: readonly number[], ratio: number): number {
   const index = snaps.findIndex((value) => Math.abs(value - ratio) < SAME_SNAP);
-  return index < 0 ? 0 : index;
+  return Math.max(0, index);
 }
 
 /** The prepared list and the start ratio: the initial ratio clamped to the list, then snapped. */

@@ -7,8 +7,14 @@ import { initRatios, nearestSnap, prepareSnapRatios, snapIndexOf } from "./ov_sp
 
 describe("the ratio model", () => {
   it.each([
-    [[0.65, 0.2, 0.65, 1.0], [0.2, 0.65]],
-    [[0, 1, -0.3], [0.2, 0.6, 0.9]],
+    [
+      [0.65, 0.2, 0.65, 1.0],
+      [0.2, 0.65],
+    ],
+    [
+      [0, 1, -0.3],
+      [0.2, 0.6, 0.9],
+    ],
     [[], [0.2, 0.6, 0.9]],
   ])("prepares %j as %j", (given, expected) => {
     expect(prepareSnapRatios(given)).toEqual(expected);
@@ -49,7 +55,9 @@ function layOut(height: number) {
 }
 
 const pane = (key: string) =>
-  Math.round(Number.parseFloat(document.querySelector<HTMLElement>(`[data-key="${key}"]`)!.style.height) * 1000) / 1000;
+  Math.round(
+    Number.parseFloat(document.querySelector<HTMLElement>(`[data-key="${key}"]`)!.style.height) * 1000,
+  ) / 1000;
 const panes = () => [pane("ov_scaffold_split_top"), pane("ov_scaffold_split_bottom")];
 
 function mount(props: Partial<OvScaffoldSplitProps> = {}) {
