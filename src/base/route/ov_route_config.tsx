@@ -1,10 +1,8 @@
 // Every page opened by name, by its route path. Pages whose own work is not built yet open a plain
 // page that names the route and the page.
 
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense } from "react";
 import type { OvBuildContext, OvRouteBuilder } from "../navigator/index.ts";
-import { OvWebParams } from "../utils/index.ts";
-import { WebviewRouteInterceptor } from "./interceptor/index.ts";
 import { lazyPage } from "./lazy_page.tsx";
 
 // The stand-in page stands on the app's page frame, which pops through this room's route API: it
@@ -27,6 +25,7 @@ const launchPages = () => import("../../page/launch/index.ts");
 const mainTabPage = () => import("../../page/main_tab_page/index.ts");
 const firmwarePage = () => import("../../page/device/firmware/index.ts");
 const aboutPage = () => import("../../page/device/about/index.ts");
+const webViewPage = () => import("../widgets/web_view/index.ts");
 
 const pending =
   (page: string): OvRouteBuilder =>
@@ -36,18 +35,6 @@ const pending =
 const peerModePage = (context: OvBuildContext) => {
   const args = context.route?.settings.arguments;
   return <PendingPage page="EarXxPeerModePage" detail={`Host: ${typeof args === "string" ? args : ""}`} />;
-};
-
-// The web page's stand-in frees its page kind when it closes, as the web page does, so that the
-// web guard lets the same page open again.
-function WebPageStandIn({ page, kind }: { page: string; kind: OvWebParams | null }) {
-  useEffect(() => () => WebviewRouteInterceptor.disposePage(kind), [kind]);
-  return <PendingPage page={page} detail={kind ? `Page: ${kind.name}` : undefined} />;
-}
-
-const webPage = (context: OvBuildContext) => {
-  const args = context.route?.settings.arguments;
-  return <WebPageStandIn page="OvWebViewWidget" kind={args instanceof OvWebParams ? args : null} />;
 };
 
 const entries = (): Array<[string, OvRouteBuilder]> => [
@@ -274,7 +261,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/settings/managerPermission", pending("ManagerPermissionPage")],
   ["/device/exploseEQ", pending("ThemeSettingPage")],
   // Web pages
-  ["/web", webPage],
+  ["/web", lazyPage("OvWebViewWidget", () => webViewPage().then((room) => room.OvWebViewWidget))],
 ];
 
 export class OvRouteConfig {

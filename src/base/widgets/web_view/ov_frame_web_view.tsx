@@ -1,0 +1,180 @@
+// The web view of the running app: a sandboxed frame in which the page's own scripts do not run.
+// Each page is fetched and written into the frame with its address as the base, so failed loads
+// are seen and reported, links are asked about before they are followed, and the visited pages
+// are this view's own history rather than the browser's.
+
+import { cssColor } from "ov_widget";
+import type {
+  OvNavigationDelegate,
+  OvUrlLauncher,
+  OvWebViewController,
+  OvWebViewPlatform,
+} from "./ov_web_view.ts";
+
+const LOAD_LIMIT_MS = 30_000;
+
+const escapeAttribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+
+/** The page with a base element first in its head, so its relative links and pictures resolve. */
+function withBase(html: string, url: string): string {
+  const base = `<base href="${escapeAttribute(url)}">`;
+  if (/<head[^>]*>/i.test(html)) return html.replace(/<head[^>]*>/i, (head) => `${head}${base}`);
+  return `${base}${html}`;
+}
+
+class FrameWebViewController implements OvWebViewController {
+  private delegate: OvNavigationDelegate = {};
+  private frame: HTMLIFrameElement | null = null;
+  private background = 0;
+  private readonly history: string[] = [];
+  private index = -1;
+  /** A page fetched before the frame was on screen. */
+  private pending: { url: string; html: string } | null = null;
+  private shownUrl: string | null = null;
+  private load: AbortController | null = null;
+
+  setJavaScriptMode(): void {
+    // The controller runs its scripts itself; the pages' own never run.
+  }
+
+  setBackgroundColor(color: number): void {
+    this.background = color;
+    if (this.frame) this.frame.style.backgroundColor = cssColor(color);
+  }
+
+  setNavigationDelegate(delegate: OvNavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  attach(frame: HTMLIFrameElement | null): void {
+    this.frame = frame;
+    if (!frame) return;
+    frame.style.backgroundColor = cssColor(this.background);
+    const waiting = this.pending;
+    this.pending = null;
+    if (waiting) this.show(waiting.url, waiting.html);
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    this.history.splice(this.index + 1);
+    this.history.push(url);
+    this.index = this.history.length - 1;
+    await this.open(url);
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const document = this.frame?.contentDocument;
+    if (!document) return;
+    // Run here with the page's document in hand: the frame itself may run no scripts.
+    new Function("document", script)(document);
+  }
+
+  async getTitle(): Promise<string | null> {
+    return this.frame?.contentDocument?.title ?? null;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.index > 0;
+  }
+
+  async canGoForward(): Promise<boolean> {
+    return this.index < this.history.length - 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.index <= 0) return;
+    this.index--;
+    await this.open(this.history[this.index]!);
+  }
+
+  async goForward(): Promise<void> {
+    if (this.index >= this.history.length - 1) return;
+    this.index++;
+    await this.open(this.history[this.index]!);
+  }
+
+  private async open(url: string): Promise<void> {
+    this.load?.abort();
+    const load = new AbortController();
+    this.load = load;
+    this.delegate.onPageStarted?.(url);
+    let timedOut = false;
+    const limit = setTimeout(() => {
+      timedOut = true;
+      load.abort();
+    }, LOAD_LIMIT_MS);
+    try {
+      const response = await fetch(url, { signal: load.signal, credentials: "same-origin" });
+      const html = await response.text();
+      if (this.load !== load) return;
+      this.delegate.onProgress?.(100);
+      if (this.frame) this.show(url, html);
+      else this.pending = { url, html };
+    } catch (error) {
+      if (this.load !== load || (load.signal.aborted && !timedOut)) return;
+      this.delegate.onWebResourceError?.({
+        url,
+        type: timedOut ? "timeout" : "connect",
+        code: timedOut ? -8 : -6,
+        description: String(error),
+        isForMainFrame: true,
+      });
+    } finally {
+      clearTimeout(limit);
+    }
+  }
+
+  private show(url: string, html: string): void {
+    const frame = this.frame!;
+    this.shownUrl = url;
+    frame.onload = () => {
+      const document = frame.contentDocument;
+      if (!document || this.shownUrl !== url) return;
+      document.addEventListener("click", (event) => this.followLink(event, url));
+      this.delegate.onPageFinished?.(url);
+    };
+    frame.srcdoc = withBase(html, url);
+  }
+
+  private followLink(event: MouseEvent, pageUrl: string): void {
+    const link = (event.target as Element | null)?.closest?.("a[href]");
+    if (!link) return;
+    event.preventDefault();
+    const target = new URL(link.getAttribute("href") ?? "", pageUrl).href;
+    void Promise.resolve(this.delegate.onNavigationRequest?.(target) ?? "navigate").then((decision) => {
+      if (decision === "navigate") void this.loadRequest(target);
+    });
+  }
+}
+
+function FrameView({ controller }: { controller: FrameWebViewController }) {
+  return (
+    <iframe
+      ref={(frame) => controller.attach(frame)}
+      title="web"
+      data-key="ov_web_view_frame"
+      sandbox="allow-same-origin"
+      style={{ border: "none", width: "100%", height: "100%", display: "block" }}
+    />
+  );
+}
+
+export const frameWebViewPlatform: OvWebViewPlatform = {
+  createController: () => new FrameWebViewController(),
+  view: (controller) => <FrameView controller={controller as FrameWebViewController} />,
+};
+
+/** Opens an address outside the app: a mail address in the mail app, any other in a new tab. */
+export const windowUrlLauncher: OvUrlLauncher = {
+  async canLaunchUrl(url) {
+    return /^(mailto|https?):/i.test(url);
+  },
+  async launchUrl(url) {
+    if (/^mailto:/i.test(url)) {
+      window.location.href = url;
+      return true;
+    }
+    window.open(url, "_blank", "noopener,noreferrer");
+    return true;
+  },
+};

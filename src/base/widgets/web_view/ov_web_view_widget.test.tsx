@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { OvConfig } from "ov_config";
+import { OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { OvLoading, type OvThemeData, OvThemeDark, OvThemeLight, OvThemeScope } from "ov_widget";
+import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
+import { S } from "../../../generated/index.ts";
+import { installOvMergingIntlMessageLookup } from "../../l10n/index.ts";
+import { OvPageRoute } from "../../navigator/index.ts";
+import { AppNavigator, appKey, createAppNavigator } from "../../route/index.ts";
+import { WebviewRouteInterceptor } from "../../route/interceptor/index.ts";
+import { OvWebParams } from "../../utils/index.ts";
+import { OvWebView, PAGE_SCRIPT } from "./index.ts";
+import { FakeUrlLauncher, FakeWebViewPlatform } from "./testing/fake_web_view.ts";
+import { OvWebViewWidget } from "./ov_web_view_widget.tsx";
+
+const { config } = testServiceConfig();
+const base = config.hosts.staticPages.global;
+const terms = { title: "Terms", url: `${base}/terms/light.html`, darkUrl: `${base}/terms/dark.html` };
+
+let platform: FakeWebViewPlatform;
+let launcher: FakeUrlLauncher;
+let lines: string[];
+
+beforeAll(async () => {
+  installOvMergingIntlMessageLookup();
+  OvConfig.set(config);
+});
+
+beforeEach(async () => {
+  await S.load(new OvLocale("en"));
+  platform = new FakeWebViewPlatform();
+  launcher = new FakeUrlLauncher((url) => !url.includes("nomail"));
+  OvWebView.bind({ platform, launcher });
+  lines = [];
+  vi.spyOn(OvLog, "log").mockImplementation((text) => {
+    lines.push(typeof text === "function" ? text() : String(text));
+  });
+});
+
+afterEach(() => OvWebView.bind({ platform: null, launcher: null }));
+
+const light = OvThemeLight.lightTheme();
+const dark = OvThemeDark.darkTheme();
+
+function open(args: unknown) {
+  const navigator = createAppNavigator({
+    onGenerateInitialRoutes: () => [
+      new OvPageRoute({ builder: () => <p>home</p>, settings: { name: "/" } }),
+      new OvPageRoute({ builder: () => <OvWebViewWidget />, settings: { name: "/web", arguments: args } }),
+    ],
+    onUnknownRoute: () => null,
+  });
+  const tree = (theme: OvThemeData) => (
+    <OvThemeScope theme={theme}>
+      <AppNavigator navigator={navigator} />
+    </OvThemeScope>
+  );
+  const view = render(tree(light));
+  return { retheme: (theme: OvThemeData) => view.rerender(tree(theme)) };
+}
+
+const settle = () => act(async () => {});
+const routes = () => appKey.currentState!.routes.map((route) => route.settings.name);
+const back = () => fireEvent.click(document.querySelector('[data-key="ov_scaffold_back"] [data-ov-ink]')!);
+
+describe("OvWebViewWidget", () => {
+  it("loads the theme's address, again once for the other theme, and not for a language change", async () => {
+    const page = open(terms);
+    await settle();
+    expect(platform.last.loads).toEqual([terms.url]);
+    page.retheme(dark);
+    await settle();
+    expect(platform.last.loads).toEqual([terms.url, terms.darkUrl]);
+    await S.load(new OvLocale("de"));
+    page.retheme(OvThemeDark.darkTheme());
+    await settle();
+    expect(platform.last.loads).toEqual([terms.url, terms.darkUrl]);
+  });
+
+  it("loads parameters that arrive before the web view as soon as the web view is there", async () => {
+    let ready!: (p: FakeWebViewPlatform) => void;
+    OvWebView.bind({ platform: new Promise<FakeWebViewPlatform>((resolve) => (ready = resolve)) });
+    open(terms);
+    await screen.findByRole("heading", { name: "Terms" });
+    await act(async () => ready(platform));
+    expect(platform.last.loads).toEqual([terms.url]);
+  });
+
+  it("shows the parameter title whatever the page calls itself, after running the page script", async () => {
+    open(terms);
+    await settle();
+    platform.last.title = "Some other title";
+    await act(async () => platform.last.finish());
+    expect(platform.last.scripts).toEqual(PAGE_SCRIPT);
+    expect(screen.getByRole("heading").textContent).toBe("Terms");
+  });
+
+  it.each([
+    ["a host lookup of the page", { type: "hostLookup", isForMainFrame: true }, ["No internet"]],
+    ["a time-out of the page", { type: "timeout", isForMainFrame: true }, ["No internet"]],
+    ["a host lookup of a picture", { type: "hostLookup", isForMainFrame: false }, []],
+    ["another error of the page", { type: "badUrl", isForMainFrame: true }, []],
+  ] as const)("on %s toasts %j and logs it", async (_name, error, toasts) => {
+    const showError = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    open(terms);
+    await settle();
+    act(() => platform.last.fail({ ...error, url: `${base}/x.png`, code: -2 }));
+    expect(showError.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(lines).toContain(
+      `OvWebViewWidgetOnWebResourceError->url:${base}/x.png,type:${error.type},code:-2,isForMainFrame:${error.isForMainFrame}`,
+    );
+  });
+
+  it.each([
+    ["a mail address", "mailto:help@ovalith.test", "prevent", ["mailto:help@ovalith.test"]],
+    ["a mail address no app takes", "mailto:nomail@ovalith.test", "navigate", []],
+    ["a known page", `${base}/privacy/light.html`, "navigate", []],
+    ["an address outside the known pages", "https://elsewhere.test/", "prevent", ["https://elsewhere.test/"]],
+  ])("follows a link to %s with %s and opens %j outside", async (_name, url, decision, outside) => {
+    open(terms);
+    await settle();
+    expect(await platform.last.follow(url)).toBe(decision);
+    expect(launcher.launched).toEqual(outside);
+  });
+
+  it("opens an unknown address outside the app instead of loading it", async () => {
+    open({ title: "Shop", url: "https://elsewhere.test/shop" });
+    await settle();
+    expect([platform.last.loads, launcher.launched]).toEqual([[], ["https://elsewhere.test/shop"]]);
+  });
+
+  it.each([
+    [true, ["/"]],
+    [false, ["/", "/web"]],
+  ])("with auto back %s, back after a followed link leaves %j", async (autoBack, left) => {
+    open({ ...terms, autoBack });
+    await settle();
+    await act(() => platform.last.follow(`${base}/privacy/light.html`));
+    back();
+    await settle();
+    expect(routes()).toEqual(left);
+    if (!autoBack) {
+      expect(platform.last.current).toBe(terms.url);
+      back();
+      await settle();
+      expect(routes()).toEqual(["/"]);
+    }
+  });
+
+  it("in arrow mode enables the arrows only after a finished page and the debounced check", async () => {
+    vi.useFakeTimers();
+    try {
+      open({ ...terms, autoGo: true });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      const [backArrow] = document.querySelectorAll<HTMLElement>("[aria-disabled]");
+      expect(backArrow?.getAttribute("aria-disabled")).toBe("true");
+      await act(() => platform.last.follow(`${base}/privacy/light.html`));
+      await act(async () => platform.last.finish());
+      await act(() => vi.advanceTimersByTimeAsync(499));
+      expect(document.querySelectorAll('[aria-disabled="true"]')).toHaveLength(2);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(document.querySelectorAll('[aria-disabled="true"]')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("frees its page kind when it closes, so the page can open again", async () => {
+    const dispose = vi.spyOn(WebviewRouteInterceptor, "disposePage");
+    open(OvWebParams.permission);
+    await settle();
+    expect(platform.last.loads[0]).toBe(`${base}/provisioning/android/permission_description_light.html`);
+    back();
+    await settle();
+    expect(dispose).toHaveBeenCalledWith(OvWebParams.permission);
+  });
+});
