@@ -8,6 +8,7 @@ import { dataCollectionRoutes } from "./data_collection.ts";
 import { deviceRoutes } from "./device.ts";
 import { deviceContentRoutes } from "./device_content.ts";
 import { ipLookupRoutes } from "./ip_lookup.ts";
+import { staticPageRoutes } from "./static_pages.ts";
 import { stravaRoutes } from "./strava.ts";
 import { supportRoutes } from "./support.ts";
 import { supportFileRoutes } from "./support_files.ts";
@@ -23,6 +24,7 @@ export const builtInRoutes: readonly RouteSpec[] = [
   ...deviceRoutes,
   ...deviceContentRoutes,
   ...ipLookupRoutes,
+  ...staticPageRoutes,
   ...supportRoutes,
   ...stravaRoutes,
   ...supportFileRoutes,

@@ -69,7 +69,8 @@ export const OvWebView = {
     platform?: OvWebViewPlatform | Promise<OvWebViewPlatform> | null;
     launcher?: OvUrlLauncher | null;
   }): void {
-    if (next.platform !== undefined) platform = next.platform === null ? null : Promise.resolve(next.platform);
+    if (next.platform !== undefined)
+      platform = next.platform === null ? null : Promise.resolve(next.platform);
     if (next.launcher !== undefined) launcher = next.launcher;
   },
 };

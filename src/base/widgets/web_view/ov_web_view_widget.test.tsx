@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { OvLoading, type OvThemeData, OvThemeDark, OvThemeLight, OvThemeScope } from "ov_widget";
+import { OvLoading, OvThemeDark, type OvThemeData, OvThemeLight, OvThemeScope } from "ov_widget";
 import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
 import { S } from "../../../generated/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../l10n/index.ts";
@@ -11,8 +11,8 @@ import { AppNavigator, appKey, createAppNavigator } from "../../route/index.ts";
 import { WebviewRouteInterceptor } from "../../route/interceptor/index.ts";
 import { OvWebParams } from "../../utils/index.ts";
 import { OvWebView, PAGE_SCRIPT } from "./index.ts";
-import { FakeUrlLauncher, FakeWebViewPlatform } from "./testing/fake_web_view.ts";
 import { OvWebViewWidget } from "./ov_web_view_widget.tsx";
+import { FakeUrlLauncher, FakeWebViewPlatform } from "./testing/fake_web_view.ts";
 
 const { config } = testServiceConfig();
 const base = config.hosts.staticPages.global;

@@ -1,0 +1,89 @@
+// The maker's web pages the app shows in its web view: the legal texts and background-protection
+// guides by key, language and theme, the provisioning site's notices and the web shop's pages. Each
+// is a small page of its own with links to its neighbours, so a page can be followed and stepped
+// back through.
+
+import { raw } from "../answer.ts";
+import type { CloudRequest, RouteSpec } from "../router.ts";
+
+const TITLES: Readonly<Record<string, string>> = {
+  userAgreement: "User agreement",
+  privacyStatement: "Privacy notice",
+  privacyPolicySummary: "Privacy notice summary",
+  termsOfService: "Terms of service",
+  collectedPersonalInformationList: "Personal information collected",
+  thirdPartySharingList: "Data shared with third parties",
+  powerConsumptionProtection: "Unrestricted battery use",
+  appAutoStart: "Allow auto start",
+  lockApp: "Lock the app",
+};
+
+const THEME = /^(light|dark)\.html$/;
+const LANGUAGE = /^[A-Za-z_-]{2,12}$/;
+
+const escape = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+
+function page(title: string, theme: string, body: string): ReturnType<typeof raw> {
+  const [background, text] = theme === "dark" ? ["#000", "#fff"] : ["#fff", "#1c1c1c"];
+  return raw(
+    200,
+    `<!doctype html><html><head><meta charset="utf-8"><title>${escape(title)}</title>` +
+      `<style>body{background:${background};color:${text};font-family:sans-serif}a{color:inherit}</style>` +
+      `</head><body><h2>${escape(title)}</h2>${body}</body></html>`,
+    "text/html; charset=utf-8",
+  );
+}
+
+const notFound = () => raw(404, "<!doctype html><title>Not found</title><p>Not found</p>", "text/html");
+
+/** A legal text or guide: "/<key>/<language>/<theme>.html". */
+function keyedPage(request: CloudRequest) {
+  const { key, language, file } = request.params;
+  const theme = THEME.exec(file)?.[1];
+  const title = Object.hasOwn(TITLES, key) ? TITLES[key] : undefined;
+  if (theme === undefined || title === undefined || !LANGUAGE.test(language)) return notFound();
+  const others = Object.keys(TITLES)
+    .filter((other) => other !== key)
+    .map(
+      (other) => `<li><a href="../../${other}/${language}/${theme}.html">${escape(TITLES[other]!)}</a></li>`,
+    )
+    .join("");
+  return page(
+    title,
+    theme,
+    `<p lang="${escape(language)}">${escape(title)} of Ovalith Hub, ${escape(theme)} edition.</p>` +
+      `<p>Questions: <a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></p><ul>${others}</ul>`,
+  );
+}
+
+function provisioningPage(request: CloudRequest) {
+  const file = request.params.file;
+  const notice = /^(permission_description|sensitive_information)_(light|dark)\.html$/.exec(file);
+  if (notice) {
+    const title = notice[1] === "permission_description" ? "Permission usage" : "Personal information";
+    return page(title, notice[2]!, `<p>${title} of Ovalith Hub.</p>`);
+  }
+  if (file === "open-source-software-notice-android.html") {
+    return page("Open source software notice", "light", "<p>Open source software used by Ovalith Hub.</p>");
+  }
+  return notFound();
+}
+
+const shopPage = (title: string) => () =>
+  page(title, "light", `<p>${title}</p><p><a href="contact-support">Contact support</a></p>`);
+
+const get = (path: string, handle: RouteSpec["handle"]): RouteSpec => ({
+  host: "staticPages",
+  method: "GET",
+  path,
+  handle,
+});
+
+export const staticPageRoutes: RouteSpec[] = [
+  get("/:key/:language/:file", keyedPage),
+  get("/provisioning/ovalithHub/:file", provisioningPage),
+  get("/provisioning/android/:file", provisioningPage),
+  get("/shop/pages/imei", shopPage("Warranty status")),
+  get("/shop/pages/contact-support", shopPage("Contact support")),
+];
