@@ -21,16 +21,16 @@ const TITLES: Readonly<Record<string, string>> = {
 const THEME = /^(light|dark)\.html$/;
 const LANGUAGE = /^[A-Za-z_-]{2,12}$/;
 
-const escape = (text: string) =>
+const escapeHtml = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 function page(title: string, theme: string, body: string): ReturnType<typeof raw> {
   const [background, text] = theme === "dark" ? ["#000", "#fff"] : ["#fff", "#1c1c1c"];
   return raw(
     200,
-    `<!doctype html><html><head><meta charset="utf-8"><title>${escape(title)}</title>` +
+    `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
       `<style>body{background:${background};color:${text};font-family:sans-serif}a{color:inherit}</style>` +
-      `</head><body><h2>${escape(title)}</h2>${body}</body></html>`,
+      `</head><body><h2>${escapeHtml(title)}</h2>${body}</body></html>`,
     "text/html; charset=utf-8",
   );
 }
@@ -46,13 +46,14 @@ function keyedPage(request: CloudRequest) {
   const others = Object.keys(TITLES)
     .filter((other) => other !== key)
     .map(
-      (other) => `<li><a href="../../${other}/${language}/${theme}.html">${escape(TITLES[other]!)}</a></li>`,
+      (other) =>
+        `<li><a href="../../${other}/${language}/${theme}.html">${escapeHtml(TITLES[other]!)}</a></li>`,
     )
     .join("");
   return page(
     title,
     theme,
-    `<p lang="${escape(language)}">${escape(title)} of Ovalith Hub, ${escape(theme)} edition.</p>` +
+    `<p lang="${escapeHtml(language)}">${escapeHtml(title)} of Ovalith Hub, ${escapeHtml(theme)} edition.</p>` +
       `<p>Questions: <a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></p><ul>${others}</ul>`,
   );
 }
