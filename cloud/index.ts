@@ -12,6 +12,7 @@ export { type Journal, type JournalEntry, type JournalFilter, redactSecret } fro
 export type { CloudRequest, Method, RouteSpec, Routes } from "./router.ts";
 export {
   type AccountUser,
+  AI_MODEL_FILES,
   addAccountUser,
   EXPORT_STATE,
   MIGRATION_STATE,

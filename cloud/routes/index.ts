@@ -3,6 +3,7 @@
 import type { RouteSpec } from "../router.ts";
 import { accountRoutes } from "./account.ts";
 import { accountDataRoutes } from "./account_data.ts";
+import { aiModelRoutes } from "./ai_models.ts";
 import { cdnRoutes } from "./cdn.ts";
 import { dataCollectionRoutes } from "./data_collection.ts";
 import { deviceRoutes } from "./device.ts";
@@ -20,6 +21,7 @@ export const builtInRoutes: readonly RouteSpec[] = [
   ...accountRoutes,
   ...cdnRoutes,
   ...accountDataRoutes,
+  ...aiModelRoutes,
   ...dataCollectionRoutes,
   ...deviceRoutes,
   ...deviceContentRoutes,
@@ -40,6 +42,7 @@ export {
 } from "./account_2fa.ts";
 export { EXPORT_STATE, MIGRATION_STATE, SERVICE_STATE } from "./account_data.ts";
 export { type AccountUser, addAccountUser, sentAccountCode } from "./account_users.ts";
+export { AI_MODEL_FILES } from "./ai_models.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
 export { storedAttachment } from "./support_files.ts";
 export { WALLPAPER_CATALOGUE } from "./wallpaper.ts";

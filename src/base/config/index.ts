@@ -13,7 +13,7 @@ export {
   OperationConfig,
   OperationGroup,
 } from "./ov_ear_control_model.ts";
-export { OvFilePath } from "./ov_file_path.ts";
+export { type OvDocumentFile, OvFilePath } from "./ov_file_path.ts";
 export { ControlsExtension, GuideInfoExtension, GuideInfosExtension } from "./ov_guide_extensions.ts";
 export { OvProviderKey } from "./ov_provider_key.ts";
 export {

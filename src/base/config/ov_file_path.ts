@@ -19,10 +19,16 @@ function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf("/"));
 }
 
-function fileAt(path: string): OvFile {
+/** A file under the documents folder, with its length in bytes (0 when it is missing). */
+export interface OvDocumentFile extends OvFile {
+  length(): Promise<number>;
+}
+
+function fileAt(path: string): OvDocumentFile {
   return {
     path,
     exists: () => fileApi().fileExists(path),
+    length: async () => ((await fileApi().fileExists(path)) ? Number(await fileApi().fileLength(path)) : 0),
     readAsBytes: () => fileApi().readFile(path),
     delete: () => fileApi().deleteFile(path),
   };
@@ -40,12 +46,12 @@ export class OvFilePath {
   }
 
   /** The file at that path; nothing is created. */
-  static async getFile(folder: string, fileName: string): Promise<OvFile> {
+  static async getFile(folder: string, fileName: string): Promise<OvDocumentFile> {
     return fileAt(await OvFilePath.getFilePath(folder, fileName));
   }
 
   /** The file at that path, created empty with its missing folders when it does not exist. */
-  static async getOrCreateFile(folder: string, fileName: string): Promise<OvFile> {
+  static async getOrCreateFile(folder: string, fileName: string): Promise<OvDocumentFile> {
     const file = await OvFilePath.getFile(folder, fileName);
     if (!(await file.exists())) {
       await fileApi().createDirectory(parentOf(file.path));

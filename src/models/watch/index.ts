@@ -2,6 +2,7 @@ export { ContactDbModel, type ContactDbModelInit } from "./contact_db_model.ts";
 export { OtaFwModel } from "./ota_fw_model.ts";
 export { OvDstModel, type OvDstModelInit } from "./ov_dst_model.ts";
 export { SportNodalModel } from "./sport_nodal_model.ts";
+export { WatchAiRecordNetModel } from "./watch_ai_record_net_model.ts";
 export { WatchSportGoalModel } from "./watch_sport_goal_model.ts";
 export { WatchUserInfoModel } from "./watch_user_info_model.ts";
 export {

@@ -5,6 +5,7 @@ import { OvBaseApi } from "../request_api/index.ts";
 import { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
 import { OvDeviceMixin } from "./mixin/ov_device_mixin.ts";
 import { OvExportMixin } from "./mixin/ov_export_mixin.ts";
+import { OvFitnessMixin } from "./mixin/ov_fitness_mixin.ts";
 import { OvIpLookupMixin } from "./mixin/ov_ip_lookup_mixin.ts";
 import { OvMigrationMixin } from "./mixin/ov_migration_mixin.ts";
 import { OvPrivacyPopupMixin } from "./mixin/ov_privacy_popup_mixin.ts";
@@ -19,7 +20,7 @@ export class OvDeviceApi extends OvDeviceMixin(OvBaseApi) {}
 export class OvSupportApi extends OvSupportMixin(OvBaseApi) {}
 export class OvWeatherApi extends OvBaseApi {}
 
-export class OvFitnessApi extends OvBaseApi {
+export class OvFitnessApi extends OvFitnessMixin(OvBaseApi) {
   /** The fitness operations' record of earlier requests. */
   map = new Map<string, string | null>();
 }

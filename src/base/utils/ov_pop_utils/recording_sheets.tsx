@@ -234,10 +234,10 @@ export function showAIModelSelectSheet(
       title: S.current.transcription_model_select,
       insert: () => (
         <OvAiModelSelectWidget
-          currentId={currentId}
+          initialModel={currentId}
           onCloudTap={onCloudTap}
           cloudState={cloudState}
-          onSelected={(id) => {
+          onChanged={(id) => {
             selection = id;
           }}
         />

@@ -2,6 +2,8 @@ export { DiaTipModel, type DiaTipModelInit } from "./dia_tip_model.ts";
 export { type MeasuredSize, MeasureSize } from "./measure_size.tsx";
 export {
   OV_AI_CLOUD_MODEL,
+  OV_AI_FAST_MODEL,
+  OV_AI_PRECISE_MODEL,
   type OvAiCloudOptionState,
   OvAiModelSelectWidget,
   type OvAiModelSelectWidgetProps,
