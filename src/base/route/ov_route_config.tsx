@@ -1,8 +1,10 @@
 // Every page opened by name, by its route path. Pages whose own work is not built yet open a plain
 // page that names the route and the page.
 
-import { lazy, Suspense } from "react";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { OvBuildContext, OvRouteBuilder } from "../navigator/index.ts";
+import { OvWebParams } from "../utils/index.ts";
+import { WebviewRouteInterceptor } from "./interceptor/index.ts";
 import { lazyPage } from "./lazy_page.tsx";
 
 // The stand-in page stands on the app's page frame, which pops through this room's route API: it
@@ -35,6 +37,23 @@ const pending =
 const peerModePage = (context: OvBuildContext) => {
   const args = context.route?.settings.arguments;
   return <PendingPage page="EarXxPeerModePage" detail={`Host: ${typeof args === "string" ? args : ""}`} />;
+};
+
+// The web page frees its page kind when its route closes, so that the web guard lets the same page
+// open again; also when it closes before its room has loaded.
+function WebPageRoute({ kind, children }: { page: string; kind: OvWebParams | null; children: ReactNode }) {
+  useEffect(() => () => WebviewRouteInterceptor.disposePage(kind), [kind]);
+  return children;
+}
+
+const webViewWidget = lazyPage("OvWebViewWidget", () => webViewPage().then((room) => room.OvWebViewWidget));
+const webPage = (context: OvBuildContext) => {
+  const args = context.route?.settings.arguments;
+  return (
+    <WebPageRoute page="OvWebViewWidget" kind={args instanceof OvWebParams ? args : null}>
+      {webViewWidget(context)}
+    </WebPageRoute>
+  );
 };
 
 const entries = (): Array<[string, OvRouteBuilder]> => [
@@ -261,7 +280,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/settings/managerPermission", pending("ManagerPermissionPage")],
   ["/device/exploseEQ", pending("ThemeSettingPage")],
   // Web pages
-  ["/web", lazyPage("OvWebViewWidget", () => webViewPage().then((room) => room.OvWebViewWidget))],
+  ["/web", webPage],
 ];
 
 export class OvRouteConfig {

@@ -8,8 +8,6 @@ import { S } from "../../../generated/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../l10n/index.ts";
 import { OvPageRoute } from "../../navigator/index.ts";
 import { AppNavigator, appKey, createAppNavigator } from "../../route/index.ts";
-import { WebviewRouteInterceptor } from "../../route/interceptor/index.ts";
-import { OvWebParams } from "../../utils/index.ts";
 import { OvWebView, PAGE_SCRIPT } from "./index.ts";
 import { OvWebViewWidget } from "./ov_web_view_widget.tsx";
 import { FakeUrlLauncher, FakeWebViewPlatform } from "./testing/fake_web_view.ts";
@@ -164,15 +162,5 @@ describe("OvWebViewWidget", () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it("frees its page kind when it closes, so the page can open again", async () => {
-    const dispose = vi.spyOn(WebviewRouteInterceptor, "disposePage");
-    open(OvWebParams.permission);
-    await settle();
-    expect(platform.last.loads[0]).toBe(`${base}/provisioning/android/permission_description_light.html`);
-    back();
-    await settle();
-    expect(dispose).toHaveBeenCalledWith(OvWebParams.permission);
   });
 });

@@ -9,7 +9,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { S } from "../../../generated/index.ts";
 import { useBuildContext } from "../../navigator/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
-import { WebviewRouteInterceptor } from "../../route/interceptor/index.ts";
 import { OVScaffold } from "../../ui/index.ts";
 import { Debounce, isArgumentMap, OvWebParams } from "../../utils/index.ts";
 import { type OvWebResourceError, OvWebView, type OvWebViewController } from "./ov_web_view.ts";
@@ -168,10 +167,6 @@ export function OvWebViewWidget() {
     if (isKnownPage(target.url)) void controller.loadRequest(target.url);
     else void openOutside(target.url);
   }, [controller, target]);
-
-  // Closed: the web guard lets the same page open again.
-  const kind = args instanceof OvWebParams ? args : null;
-  useEffect(() => () => WebviewRouteInterceptor.disposePage(kind), [kind]);
 
   async function pageFinished(made: OvWebViewController): Promise<void> {
     try {
