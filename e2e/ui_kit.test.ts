@@ -530,4 +530,37 @@ describe("inputs and wheel pickers in Chromium at 414 x 912", () => {
     await expect.poll(() => page.getByTestId("date-result").textContent()).toBe("2025-03-15");
     expect(await picker.isVisible()).toBe(true);
   });
+
+  it("drags the split's bar and snaps it on release; the anchor menu opens under its anchor", async () => {
+    const page = await openGallery({ width: 414, height: 912 });
+    const split = page.getByTestId("split-box");
+    await split.scrollIntoViewIfNeeded();
+    const topPane = () =>
+      split.locator('[data-key="ov_scaffold_split_top"]').evaluate((el) => el.getBoundingClientRect().height);
+    // 424 high with a 24 bar: 400 to share, 80 % on top.
+    expect(await topPane()).toBeCloseTo(320, 0);
+    const bar = (await split.locator('[data-key="ov_scaffold_split_drag_bar"]').boundingBox())!;
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2 - 120, { steps: 6 });
+    expect(await topPane()).toBeCloseTo(200, 0);
+    await page.mouse.up();
+    // 0.2 + 120 / 400 = 0.5 snaps to 0.65.
+    expect(await topPane()).toBeCloseTo(140, 0);
+
+    const menu = page.getByTestId("anchor-menu-row");
+    await menu.scrollIntoViewIfNeeded();
+    const anchor = (await menu.locator('[data-key="ov_anchor_menu_anchor"]').boundingBox())!;
+    await menu.locator('[data-key="ov_anchor_menu_anchor"]').click();
+    const panel = page.locator('[data-key="ov_anchor_menu_panel"]');
+    const placed = (await panel.boundingBox())!;
+    expect(placed.y).toBeCloseTo(anchor.y + anchor.height + 8, 0);
+    expect(placed.x + placed.width).toBeCloseTo(anchor.x + anchor.width, 0);
+    expect(await page.getByTestId("anchor-menu-state").textContent()).toBe("open");
+    await panel.getByText("Save as new").click();
+    expect([await panel.count(), await page.getByTestId("anchor-menu-state").textContent()]).toEqual([
+      0,
+      "Save as new",
+    ]);
+  });
 });

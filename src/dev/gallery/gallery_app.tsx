@@ -52,6 +52,7 @@ import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disco
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
 import { Section } from "./section.tsx";
+import { SplitSections } from "./split_sections.tsx";
 
 /** What the browser tests read off the page. */
 export interface GalleryProbe {
@@ -222,6 +223,7 @@ function Gallery({ mode, onMode }: { mode: ThemeMode; onMode: (mode: ThemeMode) 
       <Controls />
       <Motion />
       <LayoutSections />
+      <SplitSections />
       <InputSections />
     </main>
   );
