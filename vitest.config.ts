@@ -11,6 +11,8 @@ export default defineConfig({
     // Time in these tests is faked; the limit only has to outlast module loading, which the connection
     // hub's tests pay in full on first use and which a busy machine can stretch past five seconds.
     testTimeout: 15_000,
+    // Tests that load their rooms afresh (`vi.resetModules()` then `import()`) pay that in `beforeEach`.
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
