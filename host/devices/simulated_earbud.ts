@@ -4,7 +4,8 @@
 // The identity reads (0xC00C colour, 0xC01C model) answer from the product data; a command with
 // no handler is answered with an empty payload; the battery and sound settings, the links, the
 // status of the parts, identity and the device settings answer from a state seeded from the product
-// data; the recording settings and storage state answer from a state of their own.
+// data; the recording settings and storage state, and the plain switches, answer from states of
+// their own.
 // Tests script per-command faults, state and frames the earbuds send on their own.
 
 import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow } from "ov_product_data";
@@ -18,6 +19,7 @@ import {
 } from "./earbud_frame.ts";
 import { EARBUD_RECORDING_COMMANDS, earbudRecordingState } from "./earbud_recording.ts";
 import { EARBUD_SOUND_COMMANDS, earbudSoundState } from "./earbud_sound.ts";
+import { EARBUD_SWITCH_COMMANDS, earbudSwitchState } from "./earbud_switches.ts";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { SimulatedDevice } from "./simulated_device.ts";
 
@@ -86,6 +88,7 @@ export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Ma
   ...EARBUD_SOUND_COMMANDS,
   ...EARBUD_DEVICE_COMMANDS,
   ...EARBUD_RECORDING_COMMANDS,
+  ...EARBUD_SWITCH_COMMANDS,
 ]);
 
 export class SimulatedEarbud extends SimulatedDevice {
@@ -108,7 +111,13 @@ export class SimulatedEarbud extends SimulatedDevice {
       options.mtu ?? 512,
     );
     this.row = row;
-    Object.assign(this.state, earbudSoundState(row), earbudDeviceState(row), earbudRecordingState());
+    Object.assign(
+      this.state,
+      earbudSoundState(row),
+      earbudDeviceState(row),
+      earbudRecordingState(),
+      earbudSwitchState(),
+    );
     this.onWrite("normal", (bytes) => {
       for (const frame of this.reader.push(bytes)) this.take(frame);
     });

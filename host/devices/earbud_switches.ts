@@ -1,0 +1,101 @@
+// The simulated earbuds' plain switches and the settings the app only writes: call transparency,
+// session mode, the ear-tip adaptation, head tracking, the calibration trigger, and the writes of
+// in-ear detection, the power-off timer, long battery life and group mode into the device state.
+// Reads answer [1] on and [0] off; every write is acknowledged with an empty payload.
+
+import type { EarbudDeviceState } from "./earbud_device.ts";
+import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
+
+export interface EarbudSwitchState {
+  callTransparency: boolean;
+  sessionMode: boolean;
+  tipAdapt: boolean;
+  headTracking: boolean;
+  /** How often the calibration was triggered. */
+  dcCalibrations: number;
+  /** The peer of group mode, as its six payload bytes; null while group mode is off. */
+  groupPeer: number[] | null;
+}
+
+export function earbudSwitchState(): EarbudSwitchState {
+  return {
+    callTransparency: false,
+    sessionMode: false,
+    tipAdapt: false,
+    headTracking: false,
+    dcCalibrations: 0,
+    groupPeer: null,
+  };
+}
+
+type State = EarbudSwitchState & EarbudDeviceState;
+
+const stateOf = (earbud: SimulatedEarbud) => earbud.state as unknown as State;
+const none = new Uint8Array(0);
+const flag = (on: unknown) => Uint8Array.of(on === true ? 1 : 0);
+
+const read =
+  (encode: (state: State) => Uint8Array): EarbudCommandHandler =>
+  (_, earbud) =>
+    encode(stateOf(earbud));
+
+const write =
+  (apply: (state: State, request: Uint8Array) => void): EarbudCommandHandler =>
+  (request, earbud) => {
+    apply(stateOf(earbud), request.payload);
+    return none;
+  };
+
+const GROUP_OFF = 0xff;
+
+export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
+  [0xc05f, read((s) => flag(s.callTransparency))],
+  [
+    0xf060,
+    write((s, [on]) => {
+      s.callTransparency = on === 1;
+    }),
+  ],
+  [0xc068, read((s) => flag(s.sessionMode))],
+  [0xc06e, read((s) => flag(s.tipAdapt))],
+  [
+    0xc058,
+    write((s, [on]) => {
+      s.headTracking = on === 1;
+    }),
+  ],
+  [
+    0xf06f,
+    write((s) => {
+      s.dcCalibrations += 1;
+    }),
+  ],
+  [
+    0xf004,
+    write((s, request) => {
+      if (request.length >= 3) s.inEarDetection = request[2] === 1;
+    }),
+  ],
+  [
+    0xf00b,
+    write((s, [mode, low, high = 0]) => {
+      if (mode === undefined || low === undefined) return;
+      s.powerMode = mode;
+      s.powerMinutes = low | (high << 8);
+    }),
+  ],
+  [
+    0xf068,
+    write((s, [on]) => {
+      s.longPowerMode = on === 1;
+    }),
+  ],
+  [
+    0xf047,
+    write((s, request) => {
+      const off = request[1] === GROUP_OFF;
+      s.groupMode = off ? 0 : 1;
+      s.groupPeer = off ? null : Array.from(request.subarray(2, 8));
+    }),
+  ],
+];

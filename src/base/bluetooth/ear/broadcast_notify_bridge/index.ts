@@ -1,0 +1,1 @@
+export { BroadcastNotifyBridge } from "./broadcast_notify_bridge.ts";

@@ -1,0 +1,109 @@
+// What every part of the earbud protocol stands on: the connection hub and the send queue it was
+// given, the observer set by role, the record lookup and write, and the one road a frame takes out.
+
+import type { QPriority } from "ov_ble";
+import { OvLog } from "ov_log";
+import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
+import type { OvConnectDeviceRecord } from "../core/index.ts";
+import { earCommandKind } from "./ear_command_set.ts";
+import type { EarObserver, EarRole, EarRoleOperations } from "./ear_observer_roles.ts";
+import { OvEarFsn } from "./ov_ear_fsn.ts";
+import { OvEarMessage } from "./ov_ear_message.ts";
+
+/** What the earbud side needs of the connection hub. */
+export interface EarHub {
+  getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null;
+  updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void;
+  /** Merges a copy into the record list and tells every device observer. */
+  updateDeviceByMac(record: OvConnectDeviceRecord | null | undefined): void;
+  getDeviceInfo(test: (entry: OvDeviceInfoDbModel) => boolean): OvDeviceInfoDbModel | null;
+  showKeepLiveNotification(options?: { removeMac?: string }): void;
+  /** The phone renders spatial audio itself. */
+  readonly isNeedSpatial: boolean;
+}
+
+type Callback = (() => void) | null | undefined;
+
+export interface EarSendOptions {
+  completeTask?: Callback;
+  /** Seconds to wait for the reply; 5 when not given. */
+  timeout?: number;
+  timeoutTask?: Callback;
+}
+
+/** What the earbud side needs of the device send queue. */
+export interface EarQueue {
+  handleEarMessage(realMac: string, frame: OvEarMessage): Promise<void>;
+  sendEarMessage(
+    realMac: string,
+    priority: QPriority,
+    frame: OvEarMessage,
+    options?: EarSendOptions,
+  ): Promise<void>;
+}
+
+export const earLog = (text: string) => OvLog.log(() => `[EAR] ${text}`);
+/** Lines whose text callers and tests read as written. */
+export const protocolLog = (text: string) => OvLog.log(() => text);
+
+/** The observers of the earbud side, by role; one set for the app. */
+const proxySet = new Set<EarObserver>();
+
+export class EarProtocolBase {
+  constructor(
+    protected readonly hub: EarHub,
+    protected readonly queue: EarQueue,
+  ) {}
+
+  static get _proxySet(): ReadonlySet<EarObserver> {
+    return proxySet;
+  }
+
+  static register<T extends EarObserver>(observer: T): void {
+    proxySet.add(observer);
+  }
+
+  static remove(observer: EarObserver): void {
+    proxySet.delete(observer);
+  }
+
+  /** Calls the action on every observer of the role, in registration order. */
+  static read<R extends EarRole>(role: R, action: (observer: EarRoleOperations[R]) => void): void {
+    for (const observer of proxySet) {
+      if (observer.earRoles.includes(role)) action(observer as unknown as EarRoleOperations[R]);
+    }
+  }
+
+  getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null {
+    return this.hub.getDevice(realMac);
+  }
+
+  /** Publishes a changed copy of a record; nothing without one. */
+  protected publish(copy: OvConnectDeviceRecord | null | undefined): void {
+    this.hub.updateDeviceByMac(copy);
+  }
+
+  /**
+   * Queues one frame with the next sequence number and answers that number. Notification numbers
+   * are the earbuds' own: the app never sends one.
+   */
+  protected sendEar(
+    realMac: string | null,
+    priority: QPriority,
+    command: number,
+    payload: ArrayLike<number> | null = null,
+    options: EarSendOptions = {},
+  ): number | null {
+    if (earCommandKind(command) === "notification") {
+      earLog(`refused to send notification 0x${command.toString(16)}`);
+      return null;
+    }
+    const fsn = OvEarFsn.getFsn();
+    const frame = OvEarMessage.assemble(command, {
+      fsn,
+      payload: payload === null ? null : Array.from(payload),
+    });
+    void this.queue.sendEarMessage(realMac ?? "", priority, frame, options);
+    return fsn;
+  }
+}

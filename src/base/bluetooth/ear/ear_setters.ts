@@ -1,0 +1,293 @@
+// The writes of earbud settings. The plain senders build and queue one frame; the record senders
+// derive the new state from the record, send it and store it in the record at once, before any
+// answer: the next read or report of that setting confirms or corrects it.
+
+import { QPriority } from "ov_ble";
+import { OvClock } from "../../utils/ov_clock/index.ts";
+import type { OvConnectDeviceRecord } from "../core/index.ts";
+import { BroadcastNotifyBridge } from "./broadcast_notify_bridge/index.ts";
+import {
+  OvEarAudioProfile,
+  OvEarAudioProfileType,
+  OvEarBassEnhance,
+  OvEarClarityBoost,
+  OvEarLongPowerMode,
+  OvEarLowLagMode,
+  OvEarMidUnitAdvanceMode,
+  OvEarXxGroupWireMode,
+} from "./cmd/index.ts";
+import { protocolLog } from "./ear_protocol_base.ts";
+import { EarReads } from "./ear_reads.ts";
+
+const first = QPriority.sppFirst;
+const only = QPriority.onlySpp;
+const hexOf = (bytes: ArrayLike<number>) =>
+  Array.from(bytes, (byte) => (byte & 0xff).toString(16).padStart(2, "0")).join("");
+const listOf = (bytes: ArrayLike<number>) => `[${Array.from(bytes).join(", ")}]`;
+const flag = (on: boolean) => (on ? 1 : 0);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** The group-mode payloads: always eight bytes. */
+export const OvEarGroupModePeerPayloadBuilder = {
+  inactiveMode(): number[] {
+    return [1, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff];
+  },
+
+  stereoWithPeerMacLe(peerMac: string, channel: number): number[] {
+    return [
+      1,
+      channel & 0xff,
+      ...OvEarGroupModePeerPayloadBuilder.macColonHyphenToSixBytesLittleEndian(peerMac),
+    ];
+  },
+
+  /** An address text as six bytes, last address byte first; six zeros when it names no address. */
+  macColonHyphenToSixBytesLittleEndian(mac: string): number[] {
+    const trimmed = mac.trim();
+    const bare = trimmed.replace(/[:\-\s]/g, "");
+    if (/^[0-9a-fA-F]{12}$/.test(bare)) {
+      return Array.from({ length: 6 }, (_, at) =>
+        Number.parseInt(bare.slice(2 * at, 2 * at + 2), 16),
+      ).reverse();
+    }
+    const parts = trimmed.split(/[:-]/);
+    if (parts.length !== 6) return [0, 0, 0, 0, 0, 0];
+    return parts
+      .map((part) => (/^[0-9a-fA-F]+$/.test(part) ? Number.parseInt(part, 16) & 0xff : 0))
+      .reverse();
+  },
+};
+
+export class EarSetters extends EarReads {
+  /** When the app last wrote a bass setting, by device; the bass arm reads it. */
+  readonly _bassBoostWriteTimes = new Map<string, number>();
+
+  private sendSetting(
+    realMac: string | null,
+    priority: QPriority,
+    command: number,
+    payload: ArrayLike<number>,
+    log: string,
+    options: { completeTask?: () => void; timeoutTask?: () => void } = {},
+  ): boolean {
+    if (realMac == null) return false;
+    this.sendEar(realMac, priority, command, payload, options);
+    protocolLog(log);
+    return true;
+  }
+
+  setANC(realMac: string | null, mode: number): void {
+    this.sendSetting(realMac, first, 0xf00f, [1, mode, 0], `setANC:${realMac} value:${mode}`);
+  }
+
+  setEqMode(realMac: string | null, value: number): void {
+    this.sendSetting(realMac, first, 0xf010, [value], `setEqMode:${realMac},model:${value}`);
+  }
+
+  /** Switches the advanced equaliser off. */
+  setAdvanceEqMode(realMac: string | null): void {
+    this.sendSetting(realMac, first, 0xf04f, [0], `setAdvanceEqMode:${realMac},model:0`);
+  }
+
+  setInEarDetection(realMac: string | null, payload: ArrayLike<number>): void {
+    this.sendSetting(realMac, first, 0xf004, payload, `setInEarDetection:${realMac}`);
+  }
+
+  setPowerTime(realMac: string | null, payload: ArrayLike<number>): void {
+    this.sendSetting(realMac, first, 0xf00b, payload, `setPowerTime:${realMac}`);
+  }
+
+  setPersonalisedANC(realMac: string | null, payload: ArrayLike<number>): void {
+    this.sendSetting(
+      realMac,
+      first,
+      0xf011,
+      payload,
+      `setPersonalisedANC:${realMac},payloads:${hexOf(payload)}`,
+    );
+  }
+
+  setHighQualityAudio(realMac: string | null, payload: ArrayLike<number>): void {
+    this.sendSetting(realMac, first, 0xf01c, payload, `setHighQualityAudio:${realMac}`);
+  }
+
+  setLowLagMode(realMac: string | null, payload: ArrayLike<number>): void {
+    this.sendSetting(realMac, first, 0xf040, payload, `setLowLagMode:${realMac}`);
+  }
+
+  /** Switches low latency over; without a known state it switches it on. */
+  setLowLagModeByRecord(record: OvConnectDeviceRecord | null): void {
+    if (record === null) return;
+    const next = record.earLowLagMode?.obtain() ?? new OvEarLowLagMode({ payloads: [1] });
+    this.setLowLagMode(record.realMac, next.payloads ?? []);
+    this.publish(record.copyWithEar({ earLowLagMode: next }));
+  }
+
+  setBassBoost(realMac: string | null, payload: ArrayLike<number>): void {
+    this.sendSetting(realMac, first, 0xf051, payload, `setBassBoost:${realMac},payload:${hexOf(payload)}`);
+  }
+
+  setBassEnhancerByRecord(
+    record: OvConnectDeviceRecord | null,
+    options: { index?: number | null; selected?: boolean | null } = {},
+  ): void {
+    if (record === null) return;
+    record.setSwitch(0, true);
+    const isV2 = record.useBassBoostV2;
+    const current = this.getDevice(record.realMac)?.earBassEnhance ?? new OvEarBassEnhance({ isV2 });
+    const index = options.index ?? null;
+    const selected = options.selected ?? null;
+    const next = isV2 ? current.obtainV2(selected, index) : current.obtain(selected, index);
+    if (record.realMac) this._bassBoostWriteTimes.set(record.realMac, OvClock.now());
+    this.setBassBoost(record.realMac, next.payloads ?? []);
+    this.publish(record.copyWithEar({ earBassEnhance: next }));
+  }
+
+  setSpatialAudio(realMac: string | null, payload: ArrayLike<number>, callback?: () => void): void {
+    this.sendSetting(
+      realMac,
+      first,
+      0xf052,
+      payload,
+      `new_spatial setSpatialAudio:${realMac},open:${listOf(payload)}`,
+      {
+        completeTask: callback,
+      },
+    );
+  }
+
+  /** The record follows once the earbuds answer; an unanswered write leaves it as it was. */
+  setCallTransparencyEnable(realMac: string, enable: boolean): void {
+    this.sendEar(realMac, only, 0xf060, [flag(enable)], {
+      completeTask: () => this.publish(this.getDevice(realMac)?.copyWithEar({ callTransparency: enable })),
+    });
+    protocolLog(`setCallTransparencyEnable:${realMac} enable-${enable}`);
+  }
+
+  switchAdapterVolumeMode(record: OvConnectDeviceRecord | null): void {
+    if (record === null) return;
+    const next = record.earAdapterVolumeMode?.obtain() ?? null;
+    const sent = this.sendSetting(
+      record.realMac,
+      first,
+      0xf063,
+      next?.payloads ?? [],
+      `switchAdapterVolumeMode:${next?.enabled ?? null}, ${record.realMac}`,
+    );
+    if (sent && next !== null) this.publish(record.copyWithEar({ earAdapterVolumeMode: next }));
+  }
+
+  setLongPowerMode(record: OvConnectDeviceRecord | null, on: boolean): void {
+    if (record === null) return;
+    const sent = this.sendSetting(
+      record.realMac,
+      first,
+      0xf068,
+      [flag(on)],
+      `switchLongPowerMode: ${record.realMac}, isOpen: ${on}`,
+    );
+    if (sent && record.earLongPowerMode !== null) {
+      this.publish(
+        record.copyWithEar({ earLongPowerMode: new OvEarLongPowerMode({ payloads: [flag(on)] }) }),
+      );
+    }
+  }
+
+  setClarityBoostByRecord(record: OvConnectDeviceRecord | null, on: boolean): void {
+    if (record === null) return;
+    const next = (record.earClarityBoost ?? new OvEarClarityBoost()).obtain(on);
+    const sent = this.sendSetting(
+      record.realMac,
+      first,
+      0xf069,
+      next.payloads ?? [],
+      `setClarityBoost:${record.realMac} open=${on}`,
+    );
+    if (sent) this.publish(record.copyWithEar({ earClarityBoost: next }));
+  }
+
+  setAudioProfileByRecord(
+    record: OvConnectDeviceRecord | null,
+    profile: OvEarAudioProfileType,
+    options: { autoOffMinutes?: number | null; refreshLinkedStates?: boolean } = {},
+  ): void {
+    const realMac = record?.realMac;
+    if (!record || !realMac) return;
+    const refresh = options.refreshLinkedStates ?? true;
+    const next = (record.earAudioProfile ?? new OvEarAudioProfile()).obtainForSet(
+      options.autoOffMinutes ?? null,
+      profile,
+    );
+    this.sendEar(realMac, first, 0xf076, next.payloads);
+    this.publish(record.copyWithEar({ earAudioProfile: next }));
+    protocolLog(
+      `setAudioProfileByRecord:${realMac}, mode:${profile.value}, autoOff:${next.autoOffMinutes}, refreshLinked:${refresh}`,
+    );
+    if (profile === OvEarAudioProfileType.normal && refresh) {
+      this.getBassBoost(realMac);
+      this.getSpatialAudio(realMac);
+    }
+  }
+
+  setHeadTrackControl(realMac: string | null, on: boolean): void {
+    this.sendSetting(realMac, first, 0xc058, [flag(on)], `setHeadTrackControl:${realMac},open:${on}`);
+  }
+
+  /** Pairs with a peer for stereo, or leaves group mode with an empty peer address. */
+  setGroupModeByRecord(record: OvConnectDeviceRecord | null, peerMac: string | null): void {
+    const realMac = record?.realMac;
+    if (!realMac) return;
+    const payload = peerMac
+      ? OvEarGroupModePeerPayloadBuilder.stereoWithPeerMacLe(peerMac, 1)
+      : OvEarGroupModePeerPayloadBuilder.inactiveMode();
+    this.sendEar(realMac, first, 0xf047, payload);
+    protocolLog(
+      `setGroupModeByRecord:${realMac} mode:${OvEarXxGroupWireMode.stereo} payload:${listOf(payload)}`,
+    );
+  }
+
+  /** Switches the mid-unit advanced equaliser to its custom mode. */
+  setMidUnitAdvanceCustomEqMode(record: OvConnectDeviceRecord | null): void {
+    const realMac = record?.realMac;
+    if (!record || !realMac) return;
+    const mode = new OvEarMidUnitAdvanceMode({ payloads: [1] });
+    this.sendEar(realMac, first, 0xf06c, [1]);
+    this.publish(record.copyWithEar({ midUnitAdvanceMode: mode }));
+  }
+
+  /** Mode 3 shares with the password; the others carry the mode alone. */
+  setBroadcastEnable(realMac: string, mode: number, options: { password?: string | null } = {}): void {
+    const password = options.password ?? "";
+    const key = mode === 3 && password !== "" ? utf8(password) : null;
+    this.sendEar(realMac, first, 0xf06a, key === null ? [mode] : [mode, key.length, ...key]);
+    protocolLog(`setBroadcastEnable:${realMac} mode:${mode}`);
+  }
+
+  setBroadcastSinkScanEnable(realMac: string, enable: boolean): void {
+    this.sendEar(realMac, first, 0xf06e, [flag(enable)]);
+    protocolLog(`setBroadcastSinkScanEnable:${realMac} enable:${enable}`);
+  }
+
+  /** Joins or leaves a broadcast source; an address that is not six bytes is refused unsent. */
+  setBroadcastSinkConnect(
+    realMac: string,
+    connect: boolean,
+    source: readonly number[],
+    options: { hasKey?: boolean; key?: string | null; onSendComplete?: () => void } = {},
+  ): void {
+    if (source.length !== 6) return;
+    const key = connect && options.hasKey && options.key ? utf8(options.key) : null;
+    const tail = key === null ? [0, 0] : [1, key.length, ...key];
+    this.sendEar(realMac, first, 0xf06b, [flag(connect), ...source, ...tail], {
+      completeTask: options.onSendComplete,
+    });
+    if (connect) BroadcastNotifyBridge.instance.beginSinkConnect(realMac, source);
+    else BroadcastNotifyBridge.instance.beginSinkDisconnect(realMac);
+    protocolLog(`setBroadcastSinkConnect F06B:${realMac} connect:${connect}`);
+  }
+
+  setDCCalibTrigger(realMac: string, onReply: () => void, onTimeout: () => void): void {
+    this.sendEar(realMac, only, 0xf06f, [1], { completeTask: onReply, timeoutTask: onTimeout });
+    protocolLog(`develop_mode setDCCalibTrigger:${realMac} enable-true`);
+  }
+}

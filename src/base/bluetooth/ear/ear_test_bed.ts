@@ -1,0 +1,78 @@
+// A fresh hub on a test host with one connected simulated earbud, for the earbud protocol's reads,
+// writes and dispatcher: what the earbuds took and sent, the priority of each write, the record,
+// frames the earbuds send on their own, and the log.
+
+import { expect, vi } from "vitest";
+import { freshHub } from "../core/hub_test_bed.ts";
+
+export type EarJournal = { direction: "in" | "out"; command: number; fsn: number; payload: string }[];
+
+export const hex = (bytes: ArrayLike<number>) => Buffer.from(Uint8Array.from(bytes)).toString("hex");
+
+export async function earProtocolBed(options: { product?: string } = {}) {
+  const t = await freshHub();
+  // The host's clock reads the date: faking it too keeps the host's delays on the test's time.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  const ear = await import("./index.ts");
+  const { identity } = (await t.control("ble.advertise", {
+    kind: "earphone",
+    product: options.product ?? "Vela Pro",
+  })) as { identity: { realMac: string; name: string } };
+  const mac = identity.realMac;
+  await t.control("permission.set", { bluetooth: "granted" });
+  t.hub.deviceRecords = [
+    new t.OvConnectDeviceRecord({
+      realMac: mac,
+      deviceType: t.QDType.earphone,
+      name: identity.name,
+      connectState: t.QConnectState.disconnected,
+    }),
+  ];
+  await t.OvBle.connect(mac, t.OvConnectType.spp, t.OvDeviceType.earphone);
+  await vi.advanceTimersByTimeAsync(300);
+  await vi.waitFor(() => expect(t.hub.getDevice(mac)?.connectState).toBe(t.QConnectState.connected));
+  const protocol = t.hub.earHelper;
+  const journal = async () => (await t.control("earbud.journal", { realMac: mac })) as EarJournal;
+  const clear = () => t.control("earbud.journal", { realMac: mac, clear: true });
+  /** Lets the queue write what was sent and the earbuds answer. */
+  const settle = (ms = 200) => vi.advanceTimersByTimeAsync(ms);
+  /** The frames the earbuds took since the last clear, as [command, fsn, payload hex]. */
+  const taken = async () =>
+    (await journal()).filter((entry) => entry.direction === "in").map((e) => [e.command, e.fsn, e.payload]);
+  /** The channel priority of each write the app made, in order. */
+  const priorities = async () =>
+    ((await t.control("ble.journal")) as { from: string; method: string; args: unknown[] }[])
+      .filter((entry) => entry.from === "app" && entry.method === "writeValue")
+      .map((entry) => String(entry.args[2]));
+  const state = (set: Record<string, unknown> = {}) =>
+    t.control("earbud.state", { realMac: mac, set }) as Promise<Record<string, unknown>>;
+  /** The earbuds send a frame on their own. */
+  const push = (command: number, payload: readonly number[] = [], fsn = 0) =>
+    t.control("earbud.push", { realMac: mac, command, hex: hex(payload), fsn });
+  const record = () => t.hub.getDevice(mac)!;
+  /** Counts the record's replacements, to show that a frame wrote nothing. */
+  let writes = 0;
+  const originalReplace = t.hub.updateDeviceByMac.bind(t.hub);
+  vi.spyOn(t.hub, "updateDeviceByMac").mockImplementation((copy) => {
+    writes += 1;
+    originalReplace(copy);
+  });
+  const writeCount = () => writes;
+  return {
+    ...t,
+    ear,
+    mac,
+    protocol,
+    journal,
+    clear,
+    settle,
+    taken,
+    priorities,
+    state,
+    push,
+    record,
+    writeCount,
+  };
+}
+
+export type EarProtocolBed = Awaited<ReturnType<typeof earProtocolBed>>;
