@@ -16,6 +16,7 @@ import { OvLoading, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
+import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
 import { OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
@@ -37,6 +38,7 @@ import { AsyncTaskManager, handleWatchTransferPacket } from "../base/utils/task/
 import { BtToggleDiag } from "../debug/index.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
+import { HeadphoneControlProvider, OvSwitchStateManager } from "../page/device/ear/index.ts";
 import { initService } from "./foreground_service_options.ts";
 import { MyApp } from "./my_app.tsx";
 import { currentLocalizations, deviceLocale, OvAppWrapper } from "./ov_app_wrapper.tsx";
@@ -86,6 +88,12 @@ export async function main(binding: OvHostBinding): Promise<void> {
   QRouteMessages.updateCanPush(true);
   // The watch's transfer answers reach the transfer queues; a finished face dismisses the overlay.
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
+  // The earbuds' reports end the dashboard's requests in flight and refresh the gestures' noise choices.
+  bindEarPageHooks({
+    switchStates: OvSwitchStateManager.instance,
+    updateLastOperationFromGesture: (operations) =>
+      HeadphoneControlProvider.updateLastOperationFromGesture(operations),
+  });
   AsyncTaskManager.dismissLoading = () => void OvLoading.dismiss();
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
   OvRouteApi.bindLaunchEventWriter(

@@ -181,7 +181,11 @@ describe("the firmware check's outcome", () => {
   ])("%s", async (_name, forced, fwUpdateTime, times) => {
     offer("1.2.0", forced);
     const told: number[] = [];
-    const page = { earRoles: ["OvEarOtaProxy"] as const, updateFirmwareVersion: () => void told.push(1) };
+    const page = {
+      earRoles: ["OvEarOtaProxy"] as const,
+      updateFirmwareVersion: () => void told.push(1),
+      receiveEarVersion: () => {},
+    };
     EarProtocol.register(page);
     try {
       await earbuds({ firmwareVersion: "1.0.0", fwUpdateTime });

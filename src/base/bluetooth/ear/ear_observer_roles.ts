@@ -3,6 +3,7 @@
 // names the operations its notifier calls; the roles of the dispatcher's arms come with them.
 
 import type { OVOtaResultModel, OvBluetoothDevice, QConnectState } from "ov_ble";
+import type { OvEarDualConnectModel } from "./cmd/index.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
 
 export interface EarRoleOperations {
@@ -18,7 +19,15 @@ export interface EarRoleOperations {
     updateCaseVersion(realMac: string, caseVersion: string): void;
   };
   /** Pages that show the home dialogs once a firmware offer was queued. */
-  OvEarOtaProxy: { updateFirmwareVersion(): void };
+  OvEarOtaProxy: {
+    updateFirmwareVersion(): void;
+    /** The earbuds reported their firmware version. */
+    receiveEarVersion(): void;
+  };
+  /** The dual-connection page: the switch, the phone list and its changes. */
+  OvEarDualDeviceProxy: {
+    updateFindDevice(realMac: string, update: { dualConnectModel?: OvEarDualConnectModel }): void;
+  };
   /** Firmware-update state changes. */
   OvEarFirmwareDeviceProxy: { otaStateChange(result: OVOtaResultModel): void };
 }

@@ -79,7 +79,7 @@ export class EarProtocolBase {
   }
 
   /** Publishes a changed copy of a record; nothing without one. */
-  protected publish(copy: OvConnectDeviceRecord | null | undefined): void {
+  publish(copy: OvConnectDeviceRecord | null | undefined): void {
     this.hub.updateDeviceByMac(copy);
   }
 

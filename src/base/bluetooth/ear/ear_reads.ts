@@ -4,6 +4,7 @@
 
 import { QPriority } from "ov_ble";
 import { EarProtocolBase, protocolLog } from "./ear_protocol_base.ts";
+import { OvConfigFromEar } from "./ear_record_questions.ts";
 
 interface EarRead {
   readonly command: number;
@@ -202,7 +203,13 @@ export class EarReads extends EarProtocolBase {
     protocolLog(`${read.log}${realMac} profile:${read.payload[0]}`);
   }
 
+  /** The sound engine keeps the spatial state of its models: they are not asked. */
   getSpatialAudio(realMac: string | null): void {
+    const record = this.getDevice(realMac);
+    if (record !== null && OvConfigFromEar.isAudiodoSpatial(record)) {
+      protocolLog(`getSpatialAudio skip useAudiodoSpatial mac=${realMac}`);
+      return;
+    }
     this.sendRead("getSpatialAudio", realMac);
   }
 

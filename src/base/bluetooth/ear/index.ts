@@ -8,7 +8,9 @@ export {
 export * from "./cmd/index.ts";
 export { EarHelper } from "./ear_helper.ts";
 export type { EarObserver, EarRole, EarRoleOperations } from "./ear_observer_roles.ts";
-export { type EarHub, EarProtocol, type EarQueue } from "./ear_protocol.ts";
+export { bindEarPageHooks, type EarPageHooks, type EarSwitchStates } from "./ear_page_hooks.ts";
+export { Debouncer, type EarHub, EarProtocol, type EarQueue } from "./ear_protocol.ts";
+export { OvEarGroupModePeerPayloadBuilder } from "./ear_setters.ts";
 export { OvEarBase } from "./ov_ear_base.ts";
 export { OvEarConfig } from "./ov_ear_config.ts";
 export { OvEarFsn } from "./ov_ear_fsn.ts";

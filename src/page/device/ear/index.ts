@@ -1,2 +1,7 @@
 export { HeadphoneControlProvider } from "./headphone_control_provider.ts";
 export { MagicButtonProvider } from "./magic_button_provider.ts";
+export {
+  OvEarSwitchRequestFeature,
+  OvSwitchStateManager,
+  SpatialUltraBassOppositeWait,
+} from "./ov_switch_state_manager.ts";

@@ -12,6 +12,7 @@ export {
   protocolModeToAudiodoSubBit,
 } from "./audiodo_spatial.ts";
 export { EarANCLevel, EarANCModel, OvEarAnc, type OvEarAncInit } from "./ov_ear_anc.ts";
+export { OvEarAudiodo } from "./ov_ear_audiodo.ts";
 export { OvEarBattery, type OvEarBatteryInit } from "./ov_ear_battery.ts";
 export {
   BroadcastMonitorSourceEntry,
@@ -96,3 +97,4 @@ export {
 export { OvEarSpatialAudio, SpatialAudioType } from "./ov_ear_spatial_audio.ts";
 export { OvEarUtcTimezone, OvEarUtcTimezoneMember } from "./ov_ear_utc_timezone.ts";
 export { OvEarBoxVersionsModel, OvEarFirmwareVersion, OvEarSerialNumber } from "./ov_ear_versions.ts";
+export { OvEarVocalismicENCMode, VocalismicENCMode } from "./ov_ear_vocalismic_enc_mode.ts";

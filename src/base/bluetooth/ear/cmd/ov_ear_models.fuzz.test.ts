@@ -6,6 +6,7 @@ import {
   OvEarAdapterVolumeMode,
   OvEarAdvanceEqualiser,
   OvEarAnc,
+  OvEarAudiodo,
   OvEarAudioProfile,
   OvEarBassEnhance,
   OvEarBattery,
@@ -35,6 +36,7 @@ import {
   OvEarScenarioMode,
   OvEarSerialNumber,
   OvEarSpatialAudio,
+  OvEarVocalismicENCMode,
   OvPhoneSupportFeature,
 } from "../index.ts";
 
@@ -58,6 +60,8 @@ const readers: [string, (payloads: Uint8Array) => unknown][] = [
   ["profile", (payloads) => new OvEarAudioProfile({ payloads })],
   ["scenario", (payloads) => new OvEarScenarioMode({ payloads })],
   ["spatial", (payloads) => new OvEarSpatialAudio({ payloads })],
+  ["sound engine", (payloads) => new OvEarAudiodo({ payloads })],
+  ["vocalis mic mode", (payloads) => new OvEarVocalismicENCMode({ payloads })],
   ["dual list", (payloads) => OvEarDualConnectList.from(1, payloads)],
   ["broadcast", (payloads) => OvEarBroadcastEnableModel.from(payloads)],
   ["followed source", (payloads) => new OvEarBroadcastConnectedSourceModel({ payloads })],
