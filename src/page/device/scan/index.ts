@@ -1,0 +1,1 @@
+export { DeviceConnectionTool, type VersionCheck } from "./device_connection_tool.ts";
