@@ -291,8 +291,10 @@ export {
 export { OvLoadingWidget, type OvLoadingWidgetProps } from "./widget/loading/ov_loading_widget.tsx";
 export { OvRotatingDot, type OvRotatingDotProps } from "./widget/loading/ov_rotating_dot.tsx";
 export {
+  type OvCanvas,
   OvRotatingProgress,
   type OvRotatingProgressProps,
+  RotatingProgressPainter,
 } from "./widget/loading/ov_rotating_progress.tsx";
 export {
   RecordingDotsLoading,
