@@ -59,6 +59,8 @@ export function DeviceAnimatedCircle(props: DeviceAnimatedCircleProps) {
   onEnd.current = props.onAnimationEnd;
   const palette = OvThemeColorX.of(useOvTheme());
 
+  // The growth starts with the card only; a later `animate` does not restart it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per card
   useEffect(() => {
     let imageShown = false;
     const stopValue = controller.listen(() => {
@@ -76,8 +78,6 @@ export function DeviceAnimatedCircle(props: DeviceAnimatedCircleProps) {
       stopValue();
       stopStatus();
     };
-    // The growth starts with the card only; a later `animate` does not restart it.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once per card
   }, [controller]);
 
   const layout = circleLayout(diameter);
