@@ -20,6 +20,7 @@ import {
   AppConfigProvider,
   bindRootAppConfig,
   bindRootNewsProvider,
+  bindRootSupportProvider,
   NewsProvider,
   SupportProvider,
   UserProvider,
@@ -74,11 +75,13 @@ function RootConfigBinding() {
     bindAppConfig(read);
     bindTrackUserState(() => appKey.currentContext !== null && scope.read(UserProvider) !== null);
     bindRootNewsProvider(() => (appKey.currentContext ? scope.read(NewsProvider) : null));
+    bindRootSupportProvider(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
     return () => {
       bindRootAppConfig(null);
       bindAppConfig(null);
       bindTrackUserState(null);
       bindRootNewsProvider(null);
+      bindRootSupportProvider(null);
     };
   }, [scope]);
   return null;

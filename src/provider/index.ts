@@ -4,6 +4,7 @@ export { type NewsAppListener, OvNewsInferface } from "./ov_news_inferface.ts";
 export { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 export { bindRootAppConfig, rootAppConfigProvider } from "./root_app_config.ts";
 export { bindRootNewsProvider, rootNewsProvider } from "./root_news.ts";
+export { bindRootSupportProvider, rootSupportProvider } from "./root_support.ts";
 export { SupportProvider } from "./support_provider.ts";
 export {
   LEGACY_GOAL_KEY,

@@ -1,9 +1,11 @@
 // What the device guides ask of the capability configuration's guide entries and controls table:
 // the entries meant for this phone, an entry's picture, the gesture that opens the voice assistant
-// and its place in the table.
+// and its place in the table; and the texts and animation of the pairing guide.
 
+import { S } from "../../generated/index.ts";
+import type { ConnectionGuide } from "./ov_config_records.ts";
 import type { Controls, Gesture } from "./ov_ear_control_model.ts";
-import type { GuideInfo } from "./ov_white_list_model.ts";
+import { type Configs, GuideInfo } from "./ov_white_list_model.ts";
 
 /** `supportPlatform` 1: the maker's own phones only; 2: other phones only. */
 const OWN_PHONES = 1;
@@ -65,5 +67,52 @@ export const ControlsExtension = {
     const all = controls.earGestureGroups.flatMap((group) => group.gestures);
     const at = all.indexOf(gesture);
     return at < 0 ? null : at;
+  },
+};
+
+const NOT_FOUND = "Key not found";
+const CALL_RECORDING_DESC = "guide_how_to_use_audio_snapshot_call_desc";
+
+/** A guide key's text, or none when the key is absent, empty or unknown. */
+function guideText(key: string | undefined): string | null {
+  if (!key) return null;
+  const text = GuideInfo.getRealDesc(key);
+  return text === "" || text === NOT_FOUND ? null : text;
+}
+
+/** The pairing guide's title, description and animation, from its guide keys. */
+export const ConnectionGuideExtension = {
+  getTitle(guide: ConnectionGuide): string {
+    const title = guideText(guide.connectionGuideTitle);
+    if (title !== null) return title;
+    if (guide.connectionGuideTitle === "hold_button_to_pair_1") return S.current.hold_button_to_pair_1;
+    if (guide.connectionGuideTitle === "long_press_both_buds_5s") return S.current.long_press_both_buds_5s;
+    return S.current.introduce_title;
+  },
+
+  /** The description lines; the call-recording line only while that hint is shown. */
+  getDesc(guide: ConnectionGuide, showsCallRecordingHint: boolean): string {
+    const lines = [guide.connectionGuideDesc, guide.connectionGuideDescExtra]
+      .filter((key) => key !== CALL_RECORDING_DESC || showsCallRecordingHint)
+      .map(guideText)
+      .filter((line): line is string => line !== null);
+    if (lines.length > 0) return lines.join("\n");
+    return guide.connectionGuideDesc === "enter_pairing_mode_instruction"
+      ? S.current.enter_pairing_mode_instruction
+      : S.current.introduce_msg_headphone;
+  },
+
+  getLottie(guide: ConnectionGuide): string | null {
+    return guide.connectionGuideLottie === undefined
+      ? null
+      : `assets/lottie/${guide.connectionGuideLottie}.json`;
+  },
+};
+
+export const ConfigsConnectionGuideExtension = {
+  /** Whether the guide's text depends on whether call recording is offered. */
+  needsConnectionGuideCallRecordingPreload(config: Configs): boolean {
+    if (config.connectionGuide?.connectionGuideDescExtra !== undefined) return true;
+    return config.guideInfos?.some((item) => item.containsCallRecordingGuideDesc) ?? false;
   },
 };

@@ -5,7 +5,7 @@ import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { OvBuildContext, OvRouteBuilder } from "../navigator/index.ts";
 import { OvWebParams } from "../utils/index.ts";
 import { WebviewRouteInterceptor } from "./interceptor/index.ts";
-import { lazyPage } from "./lazy_page.tsx";
+import { lazyPage, lazyPageWith } from "./lazy_page.tsx";
 
 // The stand-in page stands on the app's page frame, which pops through this room's route API: it
 // loads when a route first opens it, so the table does not import its own importers.
@@ -28,6 +28,11 @@ const mainTabPage = () => import("../../page/main_tab_page/index.ts");
 const firmwarePage = () => import("../../page/device/firmware/index.ts");
 const aboutPage = () => import("../../page/device/about/index.ts");
 const webViewPage = () => import("../widgets/web_view/index.ts");
+const scanPages = () => import("../../page/device/scan/index.ts");
+
+const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
+  scanPages().then((room) => room.DevicePairingGuidePage),
+);
 
 const pending =
   (page: string): OvRouteBuilder =>
@@ -74,7 +79,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/camera", pending("DeviceCameraScanPage")],
   ["/device/cameraResult", pending("DeviceCameraResultPage")],
   ["/about/productManual", pending("OVProductManualPage")],
-  ["/device/pairing/guide", pending("DevicePairingGuide")],
+  ["/device/pairing/guide", (context) => pairingGuidePage({ context })(context)],
   // Account-bound pages
   ["/device/trial", pending("DeviceTrialPage")],
   ["/user/personalDataManagement", pending("PersonalDataManagementPage")],

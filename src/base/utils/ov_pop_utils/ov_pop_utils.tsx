@@ -148,6 +148,7 @@ export class OvPopUtils {
   static showNoiseReduction = Feature.showNoiseReduction;
   static showCycleTrackingTip = Feature.showCycleTrackingTip;
   static showIssues = Feature.showIssues;
+  static showFeedbackSendSheet = Feature.showFeedbackSendSheet;
   static showSelectModel = Feature.showSelectModel;
   static showLoginChoose = Feature.showLoginChoose;
   static showRecordingDeleteConfirmDialog = Recording.showRecordingDeleteConfirmDialog;

@@ -1,7 +1,22 @@
 export { CircularBorderPainter, ScanStepColorChange } from "./circular_border_painter.ts";
 export {
+  animationKind,
+  ConnectionGuideMediaUrls,
+  findConnectionGuideDeviceInfo,
+  pickConnectionGuideMedia,
+  resolveLegacyConnectionGuideLottie,
+  usesDeviceInfoConnectionGuideMedia,
+} from "./connection_guide_media.tsx";
+export {
   DeviceAnimatedCircle,
   type DeviceAnimatedCircleProps,
   formatDeviceName,
 } from "./device_animated_circle.tsx";
+export { DeviceConnectGuideUtils } from "./device_connect_guide_utils.tsx";
+export { ConnectionGuideType, DeviceConnectionGuide } from "./device_connection_guide.tsx";
 export { DeviceConnectionTool, type VersionCheck } from "./device_connection_tool.ts";
+export {
+  DevicePairingGuide,
+  DevicePairingGuidePage,
+  type DevicePairingGuideProps,
+} from "./device_pairing_guide.tsx";
