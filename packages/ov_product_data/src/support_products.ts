@@ -18,6 +18,9 @@ export interface SupportProductEntry {
   more_model_ids: string[];
 }
 
+/** The support service spells the brands as the catalogue does. */
+const BRAND = { ovalith: "Ovalith", qelt: "Qelt" } as const;
+
 export function supportProductOf(row: ProductRow): SupportProductEntry {
   const code = row.series ?? row.pid ?? "0";
   const modelIds = [...new Set(row.models.map((model) => model.modelId))];
@@ -26,7 +29,7 @@ export function supportProductOf(row: ProductRow): SupportProductEntry {
     display_name: row.fullName,
     category_id: Number(`36${code}`),
     device_type: row.kind,
-    brand: row.line,
+    brand: BRAND[row.line],
     mode_id: modelIds[0],
     label: row.name,
     small_image: null,
