@@ -393,19 +393,12 @@ describe("kit layout in Chromium at 414 x 912", () => {
     await expect.poll(() => page.getByRole("heading", { name: "Headphones" }).isVisible()).toBe(true);
   });
 
-  it("lays two device cards 185 wide, 4 apart and 160 high, and turns the spinner once in 2 s", async () => {
+  it("lays two device cards 185 wide, 4 apart and 160 high", async () => {
     const page = await open();
     const cards = page.getByTestId("card-pair").locator("[data-ov-card]");
     const [left, right] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
     expect([left.width, left.height, right.width]).toEqual([185, 160, 185]);
     expect(right.x - (left.x + left.width)).toBe(4);
-    const spin = await page
-      .locator("[data-ov-rotating-progress]")
-      .evaluate((el) => [
-        getComputedStyle(el).animationDuration,
-        getComputedStyle(el).animationIterationCount,
-      ]);
-    expect(spin).toEqual(["2s", "infinite"]);
   });
 
   it("keeps one slidable row open: dragging B open closes A; right-to-left reveals the actions on the left", async () => {
@@ -562,5 +555,80 @@ describe("inputs and wheel pickers in Chromium at 414 x 912", () => {
       0,
       "Save as new",
     ]);
+  });
+});
+
+describe("scan cards and the rotating ring in Chromium at 414 x 912", () => {
+  const open = () => openGallery({ width: 414, height: 912, pageClock: true });
+  const boxOf = async (page: Page, testId: string, part: string) =>
+    (await page.getByTestId(testId).locator(`[data-${part}]`).first().boundingBox())!;
+
+  /** Degrees, clockwise from 3 o'clock, where the ring's red arc begins, read off the canvas. */
+  const arcStart = (page: Page) =>
+    page
+      .getByTestId("scan-ring")
+      .locator("canvas")
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const context = canvas.getContext("2d")!;
+        const scale = canvas.width / canvas.getBoundingClientRect().width;
+        const c = canvas.width / 2;
+        const radius = (canvas.getBoundingClientRect().width / 2 - 1) * scale;
+        const red = (deg: number) => {
+          const a = (deg * Math.PI) / 180;
+          const [r, g] = context.getImageData(c + radius * Math.cos(a), c + radius * Math.sin(a), 1, 1).data;
+          return r! > 150 && g! < 100;
+        };
+        for (let deg = 0; deg < 360; deg += 2) if (red(deg) && !red(deg - 2)) return deg;
+        return null;
+      });
+
+  it("lays cards out by their size, grows them in once each, and shows a complete card at once", async () => {
+    const page = await open();
+    await page.getByTestId("scan-cards").scrollIntoViewIfNeeded();
+    // The cards grew in while the page loaded; "Replay" makes them anew.
+    await page.clock.runFor(1200);
+    await page.getByTestId("scan-card-ends").getByText("Ends: 2").waitFor();
+    await page.getByRole("button", { name: "Replay" }).click();
+    const opacity = (testId: string) =>
+      page
+        .getByTestId(testId)
+        .locator("[data-circle-name]")
+        .evaluate((e) => getComputedStyle(e).opacity);
+    expect(await opacity("scan-card-all")).toBe("1");
+    expect(await opacity("scan-card-366")).toBe("0");
+    expect(await page.getByTestId("scan-card-all").locator("[data-circle-name]").textContent()).toBe(
+      "watch 3",
+    );
+    await page.clock.runFor(1200);
+    await page.getByTestId("scan-card-ends").getByText("Ends: 4").waitFor();
+    for (const [size, image, inset, gap] of [
+      [262, 160, 51, 20],
+      [366, 238, 64, 24],
+    ] as const) {
+      const circle = await boxOf(page, `scan-card-${size}`, "circle");
+      const picture = await boxOf(page, `scan-card-${size}`, "circle-image");
+      const name = await boxOf(page, `scan-card-${size}`, "circle-name");
+      expect([Math.round(circle.width), Math.round(picture.width)]).toEqual([size, image]);
+      expect(Math.round(picture.x - circle.x)).toBe(inset);
+      expect(Math.round(name.y - (circle.y + circle.height))).toBe(gap);
+    }
+    expect(await page.getByTestId("scan-card-366").locator("[data-circle-name]").textContent()).toBe(
+      "ovalith buds( 2 )",
+    );
+    await page.clock.runFor(3000);
+    expect(await page.getByTestId("scan-card-ends").textContent()).toBe("Ends: 4");
+  });
+
+  it("turns the ring's arc clockwise a quarter every half second", async () => {
+    const page = await open();
+    await page.getByTestId("scan-ring").scrollIntoViewIfNeeded();
+    await page.clock.runFor(100);
+    const first = (await arcStart(page))!;
+    expect(first).not.toBeNull();
+    await page.clock.runFor(500);
+    const later = (await arcStart(page))!;
+    expect((later - first + 360) % 360).toBeGreaterThan(80);
+    expect((later - first + 360) % 360).toBeLessThan(100);
   });
 });

@@ -51,6 +51,7 @@ import { NewsProvider } from "../../provider/index.ts";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
+import { ScanSections } from "./scan_sections.tsx";
 import { Section } from "./section.tsx";
 import { SplitSections } from "./split_sections.tsx";
 
@@ -224,6 +225,7 @@ function Gallery({ mode, onMode }: { mode: ThemeMode; onMode: (mode: ThemeMode) 
       <Motion />
       <LayoutSections />
       <SplitSections />
+      <ScanSections />
       <InputSections />
     </main>
   );
