@@ -717,3 +717,48 @@ describe("the picture flow at 414 x 912", () => {
       .toBe("Sheet answer: picture none");
   });
 });
+
+describe("the connection and pairing guides at 414 x 912", () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  it("picks a product in the connection guide and goes back to the grid, then pairs a watch in settings", async () => {
+    await page.getByRole("button", { name: "Connection guide" }).click();
+    const guide = page.locator("[data-connection-guide]:not([data-leaving] *)");
+    await guide.getByRole("tab", { name: "Qelt" }).waitFor();
+    const detail = guide.locator('[data-guide-page="detail"]');
+    await guide.locator('[data-product="ovalith_10101"]').click();
+    await guide.getByRole("heading", { name: "Open Case and Hold Button to pair" }).waitFor();
+    await expect.poll(() => detail.getAttribute("aria-hidden")).toBe("false");
+    // The model's pairing animation is drawn, 330 by 380 at this width, inside the sheet's width.
+    await guide.locator('[data-lottie="assets/lottie/connect_guide_10101.json"] svg').waitFor();
+    const media = guide.locator("[data-guide-media]");
+    // Centred once the slide to the detail has ended.
+    await expect.poll(async () => Math.round((await media.boundingBox())!.x)).toBe((414 - 330) / 2);
+    const box = (await media.boundingBox())!;
+    expect([box.width, box.height]).toEqual([330, 380]);
+
+    await page.goBack();
+    await expect.poll(() => detail.getAttribute("aria-hidden")).toBe("true");
+    expect(await guide.locator('[data-product="ovalith_10101"]').isVisible()).toBe(true);
+    await page.goBack();
+    await guide.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.getByTestId("sheet-answer").textContent())
+      .toBe("Sheet answer: connection guide null");
+
+    await stack.host.runControl("ble.journal", { clear: true });
+    await page.getByRole("button", { name: "Bluetooth pairing guide" }).click();
+    await page.getByRole("heading", { name: "Bluetooth pairing guide" }).waitFor();
+    await page.getByRole("button", { name: "Go to settings" }).click();
+    await page.getByRole("heading", { name: "Bluetooth pairing guide" }).waitFor({ state: "detached" });
+    await expect
+      .poll(async () =>
+        ((await stack.host.runControl("ble.journal")) as { method: string; args: unknown[] }[])
+          .filter((entry) => entry.method === "jumpToKeyMissSetting")
+          .map((entry) => entry.args),
+      )
+      .toEqual([[""]]);
+  });
+});

@@ -7,22 +7,34 @@ import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS } from "ov_account";
 import { appMessenger } from "ov_channel";
 import { OvLocale } from "ov_intl";
+import { earWhiteList, productRows, supportProductOf } from "ov_product_data";
 import { QRouteMessages } from "ov_route";
 import { OvLoading } from "ov_widget";
 import { createRoot } from "react-dom/client";
+import { OvWhiteListModel } from "../../src/base/config/index.ts";
+import { OvWhiteList } from "../../src/base/config/ov_white_list/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../src/base/l10n/index.ts";
 import { OvPageRoute, showModalBottomSheet } from "../../src/base/navigator/index.ts";
 import { AppNavigator, appKey, createAppNavigator } from "../../src/base/route/index.ts";
 import { bindPhotoScreens } from "../../src/base/utils/ov_photo_utils/index.ts";
 import { S } from "../../src/generated/index.ts";
 import { browserHostBinding, OvAppWrapper } from "../../src/main/index.ts";
+import { SupportProductModel } from "../../src/models/support/index.ts";
 import { DemoStartPage } from "../../src/page/demo/index.ts";
+import { bindRootSupportProvider, SupportProvider } from "../../src/provider/index.ts";
 import "../../src/page_frame.css";
 
 QRouteMessages.setInterceptors([]);
 QRouteMessages.updateCanPush(true);
 bindPhotoScreens();
 appMessenger.ready();
+
+// No root view here: the support state the connection guide reads holds the range's products, and
+// the earbud capability list is the shipped one.
+const support = new SupportProvider();
+support.supportProductList = SupportProductModel.fromJsonList(productRows.map(supportProductOf));
+bindRootSupportProvider(() => support);
+OvWhiteList.earWhiteList = earWhiteList().map((entry) => OvWhiteListModel.fromJson(entry));
 
 Object.assign(window, {
   showTestSheet: (text: string) =>

@@ -24,6 +24,7 @@ import { DialogDemos } from "./dialog_demos.tsx";
 import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
 import { GuideDemo } from "./guide_demo.tsx";
 import { PageViewDemo, RefreshDemo } from "./motion_demos.tsx";
+import { ScanGuideDemo } from "./scan_guide_demo.tsx";
 
 const ROUTES: ReadonlyArray<[label: string, path: string, args?: unknown]> = [
   ["Route test page", "/demo/route"],
@@ -31,6 +32,7 @@ const ROUTES: ReadonlyArray<[label: string, path: string, args?: unknown]> = [
   ["EQ explore", "/device/exploseEQ"],
   ["Peer mode (host AA)", "/device/ear/xx/peer_mode", "AA"],
   ["Device scan", "/device/scan"],
+  ["Bluetooth pairing guide", "/device/pairing/guide"],
 ];
 
 const ROUND_TRIP_KEY = "demoRoundTrip";
@@ -281,6 +283,7 @@ export function DemoStartPage() {
         <FirmwarePromptDemo />
         <AccountPermissionDemo />
         <GuideDemo />
+        <ScanGuideDemo onAnswer={setAnswer} />
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}
         </button>

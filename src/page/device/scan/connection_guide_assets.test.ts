@@ -17,7 +17,9 @@ describe("the shipped guide and scan animations", () => {
   });
 
   it("the four scan animations are shipped", () => {
-    const paths = [true, false].flatMap((dark) => [true, false].map((loop) => DeviceConnectionTool.getScanLottie(dark, loop)));
+    const paths = [true, false].flatMap((dark) =>
+      [true, false].map((loop) => DeviceConnectionTool.getScanLottie(dark, loop)),
+    );
     expect(paths.filter((path) => !shipped(path))).toEqual([]);
   });
 });
