@@ -11,7 +11,9 @@ import {
   OvCacheImage,
   OvIcon,
   OvPopScope,
+  OvTextLayout,
   OvThemeColorX,
+  presetStyle,
   ScreenUtil,
   useAnimationController,
   useMediaQuery,
@@ -286,7 +288,13 @@ function ProductGrid({
   products: SupportProductModel[];
   onChoose: (product: SupportProductModel) => void;
 }) {
+  const theme = useOvTheme();
   const imageHeight = ScreenUtil.screenSize.width * 0.3;
+  const nameStyle = presetStyle("bodyMedium", theme);
+  // Two columns between the side margins and the gap.
+  const cellWidth = (ScreenUtil.screenSize.width - w(2 * 24 + 12)) / 2;
+  const fitted = (name: string) =>
+    nameStyle === null ? null : OvTextLayout.fittedFontSize(name, nameStyle, cellWidth, 12);
   return (
     <div
       data-product-grid=""
