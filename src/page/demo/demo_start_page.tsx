@@ -32,7 +32,6 @@ const ROUTES: ReadonlyArray<[label: string, path: string, args?: unknown]> = [
   ["EQ explore", "/device/exploseEQ"],
   ["Peer mode (host AA)", "/device/ear/xx/peer_mode", "AA"],
   ["Device scan", "/device/scan"],
-  ["Bluetooth pairing guide", "/device/pairing/guide"],
 ];
 
 const ROUND_TRIP_KEY = "demoRoundTrip";
@@ -283,10 +282,15 @@ export function DemoStartPage() {
         <FirmwarePromptDemo />
         <AccountPermissionDemo />
         <GuideDemo />
-        <ScanGuideDemo onAnswer={setAnswer} />
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}
         </button>
+        <div style={{ display: "flex", gap: 8 }}>
+          <ScanGuideDemo onAnswer={setAnswer} />
+          <button type="button" onClick={() => void OvRouteApi.pushName("/device/pairing/guide")}>
+            Bluetooth pairing guide
+          </button>
+        </div>
         <BluetoothPermissionDemo />
         <button
           type="button"

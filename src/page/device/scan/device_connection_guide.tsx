@@ -59,6 +59,9 @@ export enum ConnectionGuideType {
   watch = "watch",
 }
 
+/** Each of the two pages takes half the strip, whatever its content's own width. */
+const PAGE = { flex: "0 0 50%", minWidth: 0, height: "100%", overflow: "clip" } as const;
+
 const largeImage = (product: SupportProductModel) => product.large_image ?? product.medium_image ?? "";
 
 /** The title of an earbud guide: the guide's own, else by the model's style. */
@@ -219,7 +222,8 @@ export function DeviceConnectionGuide({ context }: { context: OvBuildContext }) 
           <OvBaseText text={s.scan_connection_guide} type="titleMedium" />
           <div style={headerButton}>{OvIcon.close(() => close(true))}</div>
         </div>
-        <div style={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
+        {/* Clipped, not hidden: a hidden box could still be scrolled sideways by a focus or a tap. */}
+        <div style={{ flex: 1, minHeight: 0, overflow: "clip" }}>
           <div
             style={{
               display: "flex",
@@ -231,7 +235,8 @@ export function DeviceConnectionGuide({ context }: { context: OvBuildContext }) 
             <section
               data-guide-page="products"
               aria-hidden={showDetail && slide === 1}
-              style={{ width: "50%", height: "100%", display: "flex", flexDirection: "column" }}
+              inert={showDetail && slide === 1}
+              style={{ ...PAGE, display: "flex", flexDirection: "column" }}
             >
               <div
                 role="tablist"
@@ -262,7 +267,8 @@ export function DeviceConnectionGuide({ context }: { context: OvBuildContext }) 
             <section
               data-guide-page="detail"
               aria-hidden={!showDetail}
-              style={{ width: "50%", height: "100%", display: "flex", flexDirection: "column" }}
+              inert={!showDetail}
+              style={{ ...PAGE, display: "flex", flexDirection: "column" }}
             >
               {chosen && (
                 <GuideDetail
@@ -302,7 +308,7 @@ function ProductGrid({
         flex: 1,
         overflowY: "auto",
         display: "grid",
-        gridTemplateColumns: "1fr 1fr",
+        gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)",
         alignContent: "start",
         gap: w(12),
         padding: `${w(16)}px ${w(24)}px`,
