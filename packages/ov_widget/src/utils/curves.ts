@@ -36,7 +36,6 @@ function bezier(p1: number, p2: number, s: number): number {
 export const Curves = {
   linear: { transform: (t: number) => t } as OvCurve,
   ease: new Cubic(0.25, 0.1, 0.25, 1),
-  easeOutCubic: new Cubic(0.215, 0.61, 0.355, 1),
   easeInOut: new Cubic(0.42, 0, 0.58, 1),
   easeInOutCubic: new Cubic(0.645, 0.045, 0.355, 1),
   easeOutCubic: new Cubic(0.215, 0.61, 0.355, 1),
