@@ -1,13 +1,20 @@
-// Host half of the earbud platform, as far as the app uses it so far. It keeps the behaviour events
-// the app hands over (the platform's own store), records every call, and answers as scripted:
+// Host half of the earbud platform. It answers every channel of the platform with a scriptable
+// default, records every call, fires each of the platform's calls on the app and hands back the
+// app's reply, and keeps the phone's current audio output for Vocalis Mic. Controls:
 //   "ear.calls"      every call so far, with its arguments as plain lists (the catalogue and the
 //                    capability list arrive as JSON texts through "updateDeviceInfoList" and
-//                    "updateWhiteListConfigs")
-//   "ear.set"        { deviceInfo: {...} | null, checkUpdateTime: bool, showRemoteRateDialog: bool,
-//                      earDeviceData: [{ mac, modelId, colorId, fastPairId, name }] (the earlier
-//                      app's earbuds, none by default), isSupportGPT, isVoiceAssistantInstalled,
-//                      isSupportCorevaultSpace: bool (all off on the simulated phone) }
+//                    "updateWhiteListConfigs"); Vocalis Mic calls are listed by their own names
+//   "ear.set"        { <method>: answer }: the answer of any platform method from now on, as JSON
+//                    (records as objects of their fields); "deviceInfo" sets the phone's facts
+//                    over the simulated phone's, "earDeviceData" the earlier app's earbuds
+//                    (none by default). Yes-or-no questions answer no on the simulated phone,
+//                    requests yes
 //   "ear.fail"       { method, code?, message?, times? }: the next calls of that method fail
+//   "ear.callback"   { method, args, api? }: the platform calls the app ("OvEarAppApi" by default,
+//                    or "OvVocalisMicWalkTalkAppApi"); answers { reply } or { error: {code, message} }
+//   "ear.output"     { set?: { address, name, profile } | null, notify?: bool }: the phone's current
+//                    audio output; a change is told to the app unless notify is false; answers the
+//                    output and the last Vocalis Mic state the app told
 //   "ear.addScore"   { success, modelId }: the platform counts an equaliser success or failure
 //   "ear.updateRemoteRateInfo" { list: [{ label, productId, show }] | null }: rating-prompt settings
 //   "ear.aliases"    { set?: { address: alias | null } }: sets OS Bluetooth aliases; answers them all
@@ -16,28 +23,46 @@
 //   "ear.queryFastPairId" { modelId }: the platform asks the app for a model's fast-pair ids
 //   "ear.checkOta"   { mac, modelId, version }: the platform asks the app for a firmware check; answers
 //                    the offer's fields as an object ({} without an offer)
+//   "ear.remoteConfig" { set?: { key: text | null }, delayMs?: number }: the remote-configuration
+//                    values (none by default) and how long, on the host clock, each read takes;
+//                    answers the values and the delay
 
-import { PlatformException } from "ov_channel";
-import { OvDeviceInfo, OvEarAppApi, OvEarDeviceData, OvEarNativeApi, RemoteRateInfo } from "ov_ear";
+import { type ApiDef, type ApiReceiver, PlatformException, t } from "ov_channel";
+import {
+  OutputDevice,
+  OvDeviceInfo,
+  OvEarAppApi,
+  OvEarMimiData,
+  OvEarNativeApi,
+  OvVocalisMicWalkTalkApi,
+  OvVocalisMicWalkTalkAppApi,
+  RemoteRateInfo,
+  type VocalisMicDevice,
+} from "ov_ear";
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
 import { installNews } from "./news.ts";
+import { plain, typed } from "./plain_values.ts";
 
 type Method = keyof typeof OvEarNativeApi.methods;
+type VocalisMethod = keyof typeof OvVocalisMicWalkTalkApi.methods;
 
 interface Call {
-  method: Method;
+  method: Method | VocalisMethod;
   args: unknown[];
 }
 
 interface ScriptedFailure {
-  method: Method;
+  method: Method | VocalisMethod;
   code: string;
   message: string | null;
   left: number;
 }
 
-const METHODS = Object.keys(OvEarNativeApi.methods) as Method[];
+const METHODS = [...Object.keys(OvEarNativeApi.methods), ...Object.keys(OvVocalisMicWalkTalkApi.methods)] as (
+  | Method
+  | VocalisMethod
+)[];
 
 /** The simulated phone's facts as the platform describes them. */
 const PHONE_FACTS = {
@@ -55,13 +80,27 @@ const PHONE_FACTS = {
   romSize: "128 GB",
 };
 
-/** A record's fields, and those of the records and lists inside it, as plain lists. */
-function plain(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(plain);
-  if (value && typeof value === "object" && "_toList" in value) {
-    return plain((value as { _toList(): unknown[] })._toList());
-  }
-  return value;
+/** Questions about the phone, answered no until scripted; every other yes-or-no answer is yes. */
+const QUESTIONS = new Set<Method>([
+  "getPhoneSpatialAudio",
+  "isSupportCorevaultSpace",
+  "isVoiceAssistantInstalled",
+  "isSupportGPT",
+  "hasNewsWidget",
+  "isSupportNews",
+  "isSupportCorevaultVoice",
+  "isVoiceAssistantSupported",
+  "isSGPTSelected",
+  "isShowVoiceAssistantTips",
+]);
+
+function defaultAnswer(method: Method): unknown {
+  const result = OvEarNativeApi.methods[method].result;
+  if (method === "getDeviceInfo") return new OvDeviceInfo(PHONE_FACTS);
+  if (method === "getMimiData") return new OvEarMimiData({});
+  if (result.kind === "bool") return !QUESTIONS.has(method);
+  if (result.kind === "list" && !result.optional) return [];
+  return null;
 }
 
 function deviceInfoOf(value: unknown): OvDeviceInfo | null {
@@ -78,40 +117,21 @@ function rateInfoOf(entry: unknown): RemoteRateInfo {
   return new RemoteRateInfo({ label, productId, show } as ConstructorParameters<typeof RemoteRateInfo>[0]);
 }
 
-function earDeviceDataOf(value: unknown): OvEarDeviceData[] {
-  if (!Array.isArray(value)) throw new Error("earDeviceData is a list of entries");
-  return value.map((entry) => {
-    if (typeof entry !== "object" || entry === null) throw new Error("each entry is an object");
-    const {
-      mac = null,
-      modelId = null,
-      colorId = null,
-      fastPairId = null,
-      name = null,
-    } = entry as Record<string, unknown>;
-    return new OvEarDeviceData({ mac, modelId, colorId, fastPairId, name } as ConstructorParameters<
-      typeof OvEarDeviceData
-    >[0]);
-  });
+/** The app's reply to a call of the platform, or the platform error it answered with. */
+async function replyOf(call: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return { reply: plain(await call()) };
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+    return { error: { code: error.code, message: error.platformMessage, details: plain(error.details) } };
+  }
 }
 
 export function installOvEar(host: Host): void {
   installNews(host);
   const calls: Call[] = [];
   const failures: ScriptedFailure[] = [];
-  const answers = {
-    deviceInfo: new OvDeviceInfo(PHONE_FACTS) as OvDeviceInfo | null,
-    checkUpdateTime: true,
-    showRemoteRateDialog: true,
-    earDeviceData: [] as OvEarDeviceData[],
-    isSupportGPT: false,
-    isVoiceAssistantInstalled: false,
-    isSupportCorevaultSpace: false,
-  };
-  type FlagAnswer = Exclude<keyof typeof answers, "deviceInfo" | "earDeviceData">;
-  const flags = Object.keys(answers).filter(
-    (name) => name !== "deviceInfo" && name !== "earDeviceData",
-  ) as FlagAnswer[];
+  const answers = new Map<Method, unknown>();
   let uploads = 0;
   // The phone's Bluetooth settings: the name shown per device address.
   const aliases = new Map<string, string>();
@@ -121,103 +141,96 @@ export function installOvEar(host: Host): void {
     const device = simulatedAdapterOf(host).devices.find((known) => known.realMac === address);
     return device?.os.bonded && device.identity.deviceType === "earphone" ? device.identity.fastPairID : null;
   };
+  const remoteConfig = new Map<string, string>();
+  let remoteConfigDelayMs = 0;
+  let output: OutputDevice | null = null;
+  let vocalisMicShown: VocalisMicDevice | null = null;
   const app = host.app(OvEarAppApi);
+  const vocalisApp = host.app(OvVocalisMicWalkTalkAppApi);
 
-  const enter = (method: Method, ...args: unknown[]) => {
+  const enter = (method: Method | VocalisMethod, args: unknown[]) => {
     calls.push({ method, args: plain(args) as unknown[] });
     const failure = failures.find((f) => f.method === method);
     if (failure === undefined) return;
     if (--failure.left <= 0) failures.splice(failures.indexOf(failure), 1);
     throw new PlatformException(failure.code, failure.message);
   };
+  const answerOf = (method: Method) => (answers.has(method) ? answers.get(method) : defaultAnswer(method));
 
-  host.register(OvEarNativeApi, {
-    getDeviceInfo: () => {
-      enter("getDeviceInfo");
-      return answers.deviceInfo;
-    },
-    uploadEventTrack: (force) => {
-      enter("uploadEventTrack", force);
+  /** What a method does beyond answering as scripted. */
+  const effects: Partial<Record<Method, (...args: never[]) => unknown>> = {
+    uploadEventTrack: () => {
       uploads++;
-      return true;
     },
-    writeEventTrack: (event) => {
-      enter("writeEventTrack", event);
-      return true;
-    },
-    checkUpdateTime: () => {
-      enter("checkUpdateTime");
-      return answers.checkUpdateTime;
-    },
-    showRemoteRateDialog: () => {
-      enter("showRemoteRateDialog");
-      return answers.showRemoteRateDialog;
-    },
-    login: (userText) => {
-      enter("login", userText);
-    },
-    setBluetoothAlias: (address, alias) => {
-      enter("setBluetoothAlias", address, alias);
+    setBluetoothAlias: (address: string, alias: string) => {
       aliases.set(address, alias);
-      return true;
     },
-    getBluetoothAlias: (address) => {
-      enter("getBluetoothAlias", address);
-      return aliases.get(address) ?? null;
+    getFastPairedIdByMac: (address: string) =>
+      fastPairIds.has(address) ? (fastPairIds.get(address) ?? null) : bondedFastPairId(address),
+    getRemoteConfigValue: async (key: string) => {
+      if (remoteConfigDelayMs > 0) {
+        await new Promise<void>((resolve) => host.clock.setTimeout(resolve, remoteConfigDelayMs));
+      }
+      return remoteConfig.get(key) ?? null;
     },
-    forgetDevice: (address) => {
-      enter("forgetDevice", address);
+  };
+  const answersOwnValue = new Set<Method>(["getFastPairedIdByMac", "getRemoteConfigValue"]);
+
+  const receiver: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const method of Object.keys(OvEarNativeApi.methods) as Method[]) {
+    receiver[method] = async (...args: unknown[]) => {
+      enter(method, args);
+      const own = await (effects[method] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
+      if (answersOwnValue.has(method) && !answers.has(method)) return own;
+      return answerOf(method);
+    };
+  }
+  host.register(OvEarNativeApi, receiver as ApiReceiver<typeof OvEarNativeApi.methods>);
+  host.register(OvVocalisMicWalkTalkApi, {
+    getOutputDevice: () => {
+      enter("getOutputDevice", []);
+      return output;
     },
-    setPreviewMode: () => {
-      enter("setPreviewMode");
-    },
-    getEarDeviceData: () => {
-      enter("getEarDeviceData");
-      return answers.earDeviceData;
-    },
-    updateDeviceInfoList: (json) => {
-      enter("updateDeviceInfoList", json);
-    },
-    updateWhiteListConfigs: (json) => {
-      enter("updateWhiteListConfigs", json);
-    },
-    getFastPairedIdByMac: (address) => {
-      enter("getFastPairedIdByMac", address);
-      return fastPairIds.has(address) ? (fastPairIds.get(address) ?? null) : bondedFastPairId(address);
-    },
-    isSupportGPT: (address) => {
-      enter("isSupportGPT", address);
-      return answers.isSupportGPT;
-    },
-    updateGptSelected: (address, selected, fromSettings) => {
-      enter("updateGptSelected", address, selected, fromSettings);
-      return true;
-    },
-    isVoiceAssistantInstalled: () => {
-      enter("isVoiceAssistantInstalled");
-      return answers.isVoiceAssistantInstalled;
-    },
-    isSupportCorevaultSpace: () => {
-      enter("isSupportCorevaultSpace");
-      return answers.isSupportCorevaultSpace;
-    },
-    fetchEarLog: (address, fastPairId, deviceParams) => {
-      enter("fetchEarLog", address, fastPairId, deviceParams);
-      return true;
+    notifyVocalisMicChange: (device) => {
+      enter("notifyVocalisMicChange", [device]);
+      vocalisMicShown = device;
     },
   });
 
   host.control("ear.calls", () => ({ calls: calls.map((call) => ({ ...call })), uploads }));
   host.control("ear.set", (args) => {
     for (const [name, value] of Object.entries(args)) {
-      if (name === "deviceInfo") answers.deviceInfo = deviceInfoOf(value);
-      else if (name === "earDeviceData") answers.earDeviceData = earDeviceDataOf(value);
-      else if ((flags as string[]).includes(name)) {
-        if (typeof value !== "boolean") throw new Error(`${name} is true or false`);
-        answers[name as FlagAnswer] = value;
+      if (name === "deviceInfo") answers.set("getDeviceInfo", deviceInfoOf(value));
+      else if (name === "earDeviceData") {
+        answers.set("getEarDeviceData", typed(value, OvEarNativeApi.methods.getEarDeviceData.result, name));
+      } else if (name in OvEarNativeApi.methods) {
+        const spec = OvEarNativeApi.methods[name as Method];
+        if (spec.result.kind === "void") throw new Error(`${name} answers nothing`);
+        answers.set(name as Method, typed(value, spec.result, name));
       } else throw new Error(`unknown earbud platform answer: ${name}`);
     }
     return null;
+  });
+  host.control("ear.callback", async (args) => {
+    const apis: Record<string, [ApiDef, Record<string, unknown>]> = {
+      OvEarAppApi: [OvEarAppApi, app],
+      OvVocalisMicWalkTalkAppApi: [OvVocalisMicWalkTalkAppApi, vocalisApp],
+    };
+    const [api, client] = apis[typeof args.api === "string" ? args.api : "OvEarAppApi"] ?? [];
+    const method = String(args.method);
+    if (api === undefined || !(method in api.methods))
+      throw new Error(`unknown platform callback: ${method}`);
+    const given = Array.isArray(args.args) ? args.args : [];
+    const spec = api.methods[method];
+    const values = spec.args.map((type, at) => typed(given[at], type, `${method}[${at}]`));
+    return replyOf(() => (client[method] as (...a: unknown[]) => Promise<unknown>)(...values));
+  });
+  host.control("ear.output", async (args) => {
+    if ("set" in args) {
+      output = typed(args.set, t.record(() => OutputDevice).orNull, "set") as OutputDevice | null;
+      if (args.notify !== false) await vocalisApp.notifyOutputDeviceChange(output);
+    }
+    return { output: plain(output), shown: plain(vocalisMicShown) };
   });
   host.control("ear.aliases", (args) => {
     const set = args.set ?? {};
@@ -243,6 +256,23 @@ export function installOvEar(host: Host): void {
     }
     return Object.fromEntries(fastPairIds);
   });
+  host.control("ear.remoteConfig", (args) => {
+    const set = args.set ?? {};
+    if (typeof set !== "object" || set === null || Array.isArray(set)) {
+      throw new Error("set maps keys to a text or null");
+    }
+    for (const [key, value] of Object.entries(set)) {
+      if (value === null) remoteConfig.delete(key);
+      else if (typeof value === "string") remoteConfig.set(key, value);
+      else throw new Error(`the value of ${key} is text or null`);
+    }
+    if (args.delayMs !== undefined) {
+      if (typeof args.delayMs !== "number" || !(args.delayMs >= 0))
+        throw new Error("delayMs is a number of 0 or more");
+      remoteConfigDelayMs = args.delayMs;
+    }
+    return { values: Object.fromEntries(remoteConfig), delayMs: remoteConfigDelayMs };
+  });
   host.control("ear.queryFastPairId", async (args) => {
     if (typeof args.modelId !== "string") throw new Error("queryFastPairId needs { modelId: text }");
     return { answer: await app.queryFastPairId(args.modelId) };
@@ -255,7 +285,7 @@ export function installOvEar(host: Host): void {
     return { answer: Object.fromEntries(await app.checkOta(mac, modelId, version)) };
   });
   host.control("ear.fail", (args) => {
-    const method = String(args.method) as Method;
+    const method = String(args.method) as Method | VocalisMethod;
     if (!METHODS.includes(method)) throw new Error(`unknown earbud platform method: ${method}`);
     failures.push({
       method,

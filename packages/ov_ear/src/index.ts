@@ -8,6 +8,8 @@ export {
   PlaybackState,
 } from "./audio_api.ts";
 export { OvCaseBleConnectionState, OvCaseBleHelper } from "./caseble/ov_case_ble_helper.ts";
+export { eqEventMap } from "./eq_event_map.ts";
+export { EQValueEntity, eqExplorerCodec, OvEqWork } from "./eq_explorer/records.ts";
 export {
   NewsAppApi,
   NewsCategory,
@@ -19,11 +21,15 @@ export {
 } from "./news.ts";
 export { OvAppEvent, OvAppEventMember } from "./ov_app_event.ts";
 export {
+  type OvDeviceSettingsProxy,
   OvEar,
   type OvEarImportObserver,
   OvEarMethodChannel,
+  type OvEarOperations,
   OvEarPlatformInterface,
-  type OvEarStateObserver,
+  OvVocalisMic,
+  type OvVocalisMicPlugin,
+  type OvWatchBatteryObserver,
 } from "./ov_ear.ts";
 export {
   BatteryInfo,
@@ -35,7 +41,18 @@ export {
   OvEvent,
   OvEventParams,
   ovEarCodec,
+  ProfileConnectionCancelled,
   QOSHeaderInfo,
   QOSProfileInfo,
   RemoteRateInfo,
 } from "./records.ts";
+export {
+  BluetoothProfile,
+  OutputDevice,
+  type OvVocalisMicProxyHandler,
+  OvVocalisMicWalkTalkApi,
+  OvVocalisMicWalkTalkAppApi,
+  OvVocalisMicWalkTalkMixin,
+  VocalisMicDevice,
+  vocalisMicCodec,
+} from "./vocalismic/ov_vocalis_mic_walk_talk.ts";

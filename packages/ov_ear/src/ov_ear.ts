@@ -1,6 +1,6 @@
 // The earbud platform's front. Every operation goes unchanged to the one platform instance, which
-// forwards it to the platform's channels; the platform's own calls reach the app through the
-// registered import observers (the connection hub), the first of which answers.
+// forwards it to the platform's channels and neither logs, defaults nor catches: a failed call
+// reaches its caller. The platform's own calls reach the app through three observer lists.
 
 import {
   type ApiClient,
@@ -11,33 +11,118 @@ import {
   PlatformSlot,
   setUp,
 } from "ov_channel";
+import { OvLog } from "ov_log";
 import { OvEarAppApi, OvEarNativeApi } from "./api.ts";
-import type { OvDeviceInfo, OvDeviceParams, OvEarDeviceData, OvEvent, RemoteRateInfo } from "./records.ts";
+import type {
+  BatteryInfo,
+  OvEarDeviceData,
+  QOSHeaderInfo,
+  QOSProfileInfo,
+  RemoteRateInfo,
+} from "./records.ts";
+import { OvVocalisMicWalkTalkMixin } from "./vocalismic/ov_vocalis_mic_walk_talk.ts";
 
-/** What the platform asks of the app's connection hub. */
+type Awaitable<T> = T | Promise<T>;
+
+/** What the platform asks of the app about its earbud records: the connection hub. */
 export interface OvEarImportObserver {
-  /** A success or failure of the equaliser feature for a product (model id). */
-  addScore(success: boolean, modelId: string): void | Promise<void>;
-  /** The server's rating-prompt settings per product. */
-  updateRemoteRateInfo(list: RemoteRateInfo[] | null): void | Promise<void>;
-}
-
-/** What the platform asks of the hub about the product catalogue. */
-export interface OvEarStateObserver {
+  importDevice(): Awaitable<(OvEarDeviceData | null)[]>;
+  hasDevices(): Awaitable<boolean>;
+  getAncMsg(): Awaitable<number[] | null>;
+  /** The cloud's firmware offer as a map; empty without an answer. */
+  checkOta(mac: string, modelId: string, version: string): Awaitable<Map<string, unknown>>;
   /** The fast-pair ids of the catalogue entries of a model, or null without a catalogue. */
-  queryFastPairId(modelId: string): Promise<string[] | null>;
-  /** The host's firmware check: the cloud's offer as a map, empty without an answer. */
-  checkOta(mac: string, modelId: string, version: string): Promise<Map<string, unknown>>;
+  queryFastPairId(modelId: string): Awaitable<string[] | null>;
+  reportEvent(eventName: string, value: string): void;
+  /** A success or failure of the equaliser feature for a product (model id). */
+  addScore(success: boolean, modelId: string): Awaitable<void>;
+  /** The server's rating-prompt settings per product. */
+  updateRemoteRateInfo(list: RemoteRateInfo[] | null): Awaitable<void>;
+  getEarScenarioMode(mac: string): Awaitable<number>;
+  setEarScenarioModeOff(mac: string): Awaitable<boolean>;
+  /** The phone's spatial-audio type for an earbud: 0 off, 1 on, 2 with head tracking. */
+  updatePhoneSpatial(mac: string, type: number): void;
 }
 
-function isStateObserver(object: unknown): object is OvEarStateObserver {
-  return typeof (object as Partial<OvEarStateObserver> | null)?.queryFastPairId === "function";
+/** Receivers of the phone's Bluetooth settings entries; each answers the pushes it needs. */
+export interface OvDeviceSettingsProxy {
+  updateProfilesInfo?(mac: string, list: QOSProfileInfo[] | null): Awaitable<void>;
+  updateSettingsHeaderInfo?(mac: string, header: QOSHeaderInfo | null): Awaitable<void>;
+  updateAudioDeviceType?(mac: string, list: QOSProfileInfo[] | null): Awaitable<void>;
+  updateAudioInfo?(mac: string, list: QOSProfileInfo[] | null): Awaitable<void>;
 }
 
-function isImportObserver(object: unknown): object is OvEarImportObserver {
-  const candidate = object as Partial<OvEarImportObserver> | null;
-  return typeof candidate?.addScore === "function" && typeof candidate.updateRemoteRateInfo === "function";
+/** The provider of a watch's battery: the watch hub. */
+export interface OvWatchBatteryObserver {
+  getWatchBatteryInfo(mac: string): Awaitable<BatteryInfo | null>;
 }
+
+const SETTINGS_OPERATIONS = [
+  "updateProfilesInfo",
+  "updateSettingsHeaderInfo",
+  "updateAudioDeviceType",
+  "updateAudioInfo",
+] as const;
+
+const has = (object: unknown, name: string) =>
+  typeof (object as Record<string, unknown> | null)?.[name] === "function";
+
+const isImportObserver = (object: unknown): object is OvEarImportObserver => has(object, "importDevice");
+const isSettingsProxy = (object: unknown): object is OvDeviceSettingsProxy =>
+  SETTINGS_OPERATIONS.some((name) => has(object, name));
+const isWatchBatteryObserver = (object: unknown): object is OvWatchBatteryObserver =>
+  has(object, "getWatchBatteryInfo");
+
+/** An observer list whose walk fails when the list changes under it. */
+class ObserverList<T> {
+  private readonly items: T[] = [];
+  private version = 0;
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  get first(): T | undefined {
+    return this.items[0];
+  }
+
+  add(item: T): void {
+    if (this.items.includes(item)) return;
+    this.items.push(item);
+    this.version++;
+  }
+
+  remove(item: T): void {
+    const at = this.items.indexOf(item);
+    if (at < 0) return;
+    this.items.splice(at, 1);
+    this.version++;
+  }
+
+  async walk(visit: (item: T) => Awaitable<void>): Promise<void> {
+    const version = this.version;
+    for (let at = 0; at < this.items.length; at++) {
+      await visit(this.items[at]);
+      if (this.version !== version) throw new Error("ConcurrentModificationError: observer list changed");
+    }
+  }
+}
+
+type NativeOperations = ApiClient<typeof OvEarNativeApi.methods>;
+
+/** The operations of the front: the channel's methods, one of them under the front's own name. */
+export type OvEarOperations = Omit<NativeOperations, "notifyWatchBattery"> & {
+  notifyWatchBatterChange: NativeOperations["notifyWatchBattery"];
+};
+
+const channelMethodOf = (operation: string) =>
+  operation === "notifyWatchBatterChange" ? "notifyWatchBattery" : operation;
+
+const OPERATIONS = Object.keys(OvEarNativeApi.methods).map((method) =>
+  method === "notifyWatchBattery" ? "notifyWatchBatterChange" : method,
+) as (keyof OvEarOperations)[];
+
+const log = (text: string) => OvLog.log(() => text);
 
 const slot = new PlatformSlot<OvEarPlatformInterface>(() => new OvEarMethodChannel());
 
@@ -55,235 +140,122 @@ export abstract class OvEarPlatformInterface {
   }
 
   abstract registerObserver(observer: unknown): void;
-  abstract getDeviceInfo(): Promise<OvDeviceInfo | null>;
-  abstract uploadEventTrack(): Promise<boolean>;
-  abstract writeEventTrack(event: OvEvent): Promise<boolean>;
-  abstract checkUpdateTime(): Promise<boolean>;
-  abstract showRemoteRateDialog(): Promise<boolean>;
-  abstract login(userText: string): Promise<void>;
-  abstract setBluetoothAlias(address: string, alias: string): Promise<boolean>;
-  abstract getBluetoothAlias(address: string): Promise<string | null>;
-  abstract forgetDevice(address: string): Promise<void>;
-  abstract setPreviewMode(): Promise<void>;
-  abstract getEarDeviceData(): Promise<OvEarDeviceData[]>;
-  abstract updateDeviceInfoList(json: string): Promise<void>;
-  abstract updateWhiteListConfigs(json: string): Promise<void>;
-  abstract getFastPairedIdByMac(address: string): Promise<string | null>;
-  abstract isSupportGPT(address: string): Promise<boolean>;
-  abstract updateGptSelected(address: string, selected: boolean, fromSettings: boolean): Promise<boolean>;
-  abstract isVoiceAssistantInstalled(): Promise<boolean>;
-  abstract isSupportCorevaultSpace(): Promise<boolean>;
-  abstract fetchEarLog(address: string, fastPairId: string, deviceParams: OvDeviceParams): Promise<boolean>;
+  abstract removeObserver(observer: unknown): void;
 }
 
-export class OvEarMethodChannel extends OvEarPlatformInterface {
-  private readonly api: ApiClient<typeof OvEarNativeApi.methods>;
-  private readonly importObservers: OvEarImportObserver[] = [];
-  private readonly stateObservers: OvEarStateObserver[] = [];
+// The operations are declared once, by the channel's table; the method channel defines them all.
+export interface OvEarPlatformInterface extends OvEarOperations {}
+
+export class OvEarMethodChannel extends OvVocalisMicWalkTalkMixin(OvEarPlatformInterface) {
+  private readonly importObservers = new ObserverList<OvEarImportObserver>();
+  private readonly settingsProxies = new ObserverList<OvDeviceSettingsProxy>();
+  private readonly watchBatteryObservers = new ObserverList<OvWatchBatteryObserver>();
 
   constructor(messenger: BinaryMessenger = appMessenger) {
     super();
-    this.api = hostClient(OvEarNativeApi, messenger);
+    const api = hostClient(OvEarNativeApi, messenger) as unknown as Record<string, unknown>;
+    const self = this as unknown as Record<string, unknown>;
+    for (const operation of OPERATIONS) self[operation] = api[channelMethodOf(operation)];
+    // The media, music-service and news mixins install theirs between these two with their work.
     setUp(OvEarAppApi, this.receiver(), messenger);
+    this.installVocalisMicWalkTalk(messenger);
   }
 
   registerObserver(observer: unknown): void {
-    if (isImportObserver(observer) && !this.importObservers.includes(observer)) {
-      this.importObservers.push(observer);
-    }
-    if (isStateObserver(observer) && !this.stateObservers.includes(observer)) {
-      this.stateObservers.push(observer);
-    }
+    if (isImportObserver(observer)) this.importObservers.add(observer);
+    if (isSettingsProxy(observer)) this.settingsProxies.add(observer);
+    if (isWatchBatteryObserver(observer)) this.watchBatteryObservers.add(observer);
   }
 
-  getDeviceInfo(): Promise<OvDeviceInfo | null> {
-    return this.api.getDeviceInfo();
+  removeObserver(observer: unknown): void {
+    this.settingsProxies.remove(observer as OvDeviceSettingsProxy);
   }
 
-  uploadEventTrack(): Promise<boolean> {
-    return this.api.uploadEventTrack(true);
-  }
-
-  writeEventTrack(event: OvEvent): Promise<boolean> {
-    return this.api.writeEventTrack(event);
-  }
-
-  checkUpdateTime(): Promise<boolean> {
-    return this.api.checkUpdateTime();
-  }
-
-  showRemoteRateDialog(): Promise<boolean> {
-    return this.api.showRemoteRateDialog();
-  }
-
-  login(userText: string): Promise<void> {
-    return this.api.login(userText);
-  }
-
-  setBluetoothAlias(address: string, alias: string): Promise<boolean> {
-    return this.api.setBluetoothAlias(address, alias);
-  }
-
-  getBluetoothAlias(address: string): Promise<string | null> {
-    return this.api.getBluetoothAlias(address);
-  }
-
-  forgetDevice(address: string): Promise<void> {
-    return this.api.forgetDevice(address);
-  }
-
-  setPreviewMode(): Promise<void> {
-    return this.api.setPreviewMode();
-  }
-
-  getEarDeviceData(): Promise<OvEarDeviceData[]> {
-    return this.api.getEarDeviceData();
-  }
-
-  updateDeviceInfoList(json: string): Promise<void> {
-    return this.api.updateDeviceInfoList(json);
-  }
-
-  updateWhiteListConfigs(json: string): Promise<void> {
-    return this.api.updateWhiteListConfigs(json);
-  }
-
-  getFastPairedIdByMac(address: string): Promise<string | null> {
-    return this.api.getFastPairedIdByMac(address);
-  }
-
-  isSupportGPT(address: string): Promise<boolean> {
-    return this.api.isSupportGPT(address);
-  }
-
-  updateGptSelected(address: string, selected: boolean, fromSettings: boolean): Promise<boolean> {
-    return this.api.updateGptSelected(address, selected, fromSettings);
-  }
-
-  isVoiceAssistantInstalled(): Promise<boolean> {
-    return this.api.isVoiceAssistantInstalled();
-  }
-
-  isSupportCorevaultSpace(): Promise<boolean> {
-    return this.api.isSupportCorevaultSpace();
-  }
-
-  fetchEarLog(address: string, fastPairId: string, deviceParams: OvDeviceParams): Promise<boolean> {
-    return this.api.fetchEarLog(address, fastPairId, deviceParams);
+  /** How many of each observer type are registered: import, settings, watch battery. */
+  get observerCounts(): [number, number, number] {
+    return [this.importObservers.length, this.settingsProxies.length, this.watchBatteryObservers.length];
   }
 
   private receiver(): ApiReceiver<typeof OvEarAppApi.methods> {
+    const importer = () => this.importObservers.first;
+    const settings = (push: (typeof SETTINGS_OPERATIONS)[number], mac: string, value: unknown) =>
+      this.settingsProxies.walk(async (proxy) => {
+        await (proxy[push] as ((mac: string, value: unknown) => Awaitable<void>) | undefined)?.call(
+          proxy,
+          mac,
+          value,
+        );
+      });
     return {
+      notifyConnectState: () => {},
+      importDevice: async () => {
+        log(`importDevice observers length ${this.importObservers.length} `);
+        const joined: OvEarDeviceData[] = [];
+        await this.importObservers.walk(async (observer) => {
+          for (const entry of await observer.importDevice()) if (entry !== null) joined.push(entry);
+        });
+        log(`importDevice data ${joined.length} `);
+        return joined;
+      },
+      checkOta: async (mac, modelId, version) =>
+        (await importer()?.checkOta(mac, modelId, version)) ?? new Map(),
+      updatePhoneSpatialAudio: (mac, type) =>
+        this.importObservers.walk((observer) => observer.updatePhoneSpatial(mac, Number(type))),
+      updateSettingsHeaderInfo: (mac, header) => settings("updateSettingsHeaderInfo", mac, header),
+      updateProfilesInfo: (mac, list) => settings("updateProfilesInfo", mac, list),
+      updateSpatialInfo: (mac, list) => settings("updateAudioInfo", mac, list),
+      updateAudioDeviceType: (mac, list) => settings("updateAudioDeviceType", mac, list),
+      getWatchBatteryInfo: async (mac) => {
+        const observer = this.watchBatteryObservers.first;
+        log(`WatchBatteryInfo observer size ${this.watchBatteryObservers.length} ${observer}`);
+        return (await observer?.getWatchBatteryInfo(mac)) ?? null;
+      },
+      hasDevices: async () => (await importer()?.hasDevices()) ?? false,
+      getAncMsg: async () => (await importer()?.getAncMsg()) ?? null,
+      queryFastPairId: async (modelId) => (await importer()?.queryFastPairId(modelId)) ?? null,
+      reportEvent: (name, value) =>
+        this.importObservers.walk((observer) => observer.reportEvent(name, value)),
       addScore: async (success, modelId) => {
-        await this.importObservers[0]?.addScore(success, modelId);
+        await importer()?.addScore(success, modelId);
       },
       updateRemoteRateInfo: async (list) => {
-        await this.importObservers[0]?.updateRemoteRateInfo(list);
+        await importer()?.updateRemoteRateInfo(list);
       },
-      queryFastPairId: async (modelId) => (await this.stateObservers[0]?.queryFastPairId(modelId)) ?? null,
-      checkOta: async (mac, modelId, version) =>
-        (await this.stateObservers[0]?.checkOta(mac, modelId, version)) ?? new Map(),
+      getEarScenarioMode: async (mac) => (await importer()?.getEarScenarioMode(mac)) ?? 0,
+      setEarScenarioModeOff: async (mac) => (await importer()?.setEarScenarioModeOff(mac)) ?? false,
     };
   }
 }
 
-/** The static front of the earbud platform. */
-export class OvEar {
+type Front = OvEarOperations & {
   /** Adds the object to each observer list whose type it implements, once. */
-  static registerObserver(observer: unknown): void {
-    OvEarPlatformInterface.instance.registerObserver(observer);
-  }
+  registerObserver(observer: unknown): void;
+  /** Takes a settings proxy off its list. */
+  removeObserver(observer: unknown): void;
+};
 
-  static getDeviceInfo(): Promise<OvDeviceInfo | null> {
-    return OvEarPlatformInterface.instance.getDeviceInfo();
+function makeFront(): Front {
+  const front: Record<string, unknown> = {
+    registerObserver: (observer: unknown) => OvEarPlatformInterface.instance.registerObserver(observer),
+    removeObserver: (observer: unknown) => OvEarPlatformInterface.instance.removeObserver(observer),
+  };
+  for (const operation of OPERATIONS) {
+    front[operation] = (...args: unknown[]) =>
+      (OvEarPlatformInterface.instance[operation] as (...a: unknown[]) => unknown)(...args);
   }
-
-  /** Asks the platform to upload the behaviour events it keeps, now. */
-  static uploadEventTrack(): Promise<boolean> {
-    return OvEarPlatformInterface.instance.uploadEventTrack();
-  }
-
-  static writeEventTrack(event: OvEvent): Promise<boolean> {
-    return OvEarPlatformInterface.instance.writeEventTrack(event);
-  }
-
-  /** True when the platform's time condition for the store-rating prompt is met. */
-  static checkUpdateTime(): Promise<boolean> {
-    return OvEarPlatformInterface.instance.checkUpdateTime();
-  }
-
-  /** Asks the platform to show the store's rating sheet; answers whether it did. */
-  static showRemoteRateDialog(): Promise<boolean> {
-    return OvEarPlatformInterface.instance.showRemoteRateDialog();
-  }
-
-  /** Tells the platform that a user signed in, with the user record's JSON text. */
-  static login(userText: string): Promise<void> {
-    return OvEarPlatformInterface.instance.login(userText);
-  }
-
-  /** Asks the phone to rename the device in its Bluetooth settings; answers the host's yes or no, fails with a platform error. */
-  static setBluetoothAlias(address: string, alias: string): Promise<boolean> {
-    return OvEarPlatformInterface.instance.setBluetoothAlias(address, alias);
-  }
-
-  /** The name the phone's Bluetooth settings show for the device, or none. */
-  static getBluetoothAlias(address: string): Promise<string | null> {
-    return OvEarPlatformInterface.instance.getBluetoothAlias(address);
-  }
-
-  /** Tells the platform to forget the earbuds of that address. */
-  static forgetDevice(address: string): Promise<void> {
-    return OvEarPlatformInterface.instance.forgetDevice(address);
-  }
-
-  /** Tells the platform that the app has left the preview mode. */
-  static setPreviewMode(): Promise<void> {
-    return OvEarPlatformInterface.instance.setPreviewMode();
-  }
-
-  /** The earbuds the maker's earlier app knew; fails with a platform error when there is no list. */
-  static getEarDeviceData(): Promise<OvEarDeviceData[]> {
-    return OvEarPlatformInterface.instance.getEarDeviceData();
-  }
-
-  /** Hands the product catalogue (JSON text of its entries) to the platform. */
-  static updateDeviceInfoList(json: string): Promise<void> {
-    return OvEarPlatformInterface.instance.updateDeviceInfoList(json);
-  }
-
-  /** Hands the earbud capability list (JSON text of its short forms) to the platform. */
-  static updateWhiteListConfigs(json: string): Promise<void> {
-    return OvEarPlatformInterface.instance.updateWhiteListConfigs(json);
-  }
-
-  /** The fast-pair id the platform keeps for the device of that address, or null. */
-  static getFastPairedIdByMac(address: string): Promise<string | null> {
-    return OvEarPlatformInterface.instance.getFastPairedIdByMac(address);
-  }
-
-  /** Whether those earbuds can use the AI voice assistant. */
-  static isSupportGPT(address: string): Promise<boolean> {
-    return OvEarPlatformInterface.instance.isSupportGPT(address);
-  }
-
-  /** Tells the platform the AI voice-assistant choice for those earbuds. */
-  static updateGptSelected(address: string, selected: boolean, fromSettings: boolean): Promise<boolean> {
-    return OvEarPlatformInterface.instance.updateGptSelected(address, selected, fromSettings);
-  }
-
-  /** Whether the AI voice-assistant app is installed on the phone. */
-  static isVoiceAssistantInstalled(): Promise<boolean> {
-    return OvEarPlatformInterface.instance.isVoiceAssistantInstalled();
-  }
-
-  /** Whether the phone offers Corevault Space. */
-  static isSupportCorevaultSpace(): Promise<boolean> {
-    return OvEarPlatformInterface.instance.isSupportCorevaultSpace();
-  }
-
-  /** Asks the platform to pull the earbuds' own log; the answer is not used. */
-  static fetchEarLog(address: string, fastPairId: string, deviceParams: OvDeviceParams): Promise<boolean> {
-    return OvEarPlatformInterface.instance.fetchEarLog(address, fastPairId, deviceParams);
-  }
+  return front as Front;
 }
+
+/** The static front of the earbud platform. */
+export const OvEar: Front = makeFront();
+
+export type OvVocalisMicPlugin = OvEarMethodChannel;
+
+/** The plug-in instance through which the Vocalis Mic proxy reaches the platform. */
+export const OvVocalisMic = {
+  get vocalisMic(): OvVocalisMicPlugin {
+    const instance = OvEarPlatformInterface.instance;
+    if (!(instance instanceof OvEarMethodChannel)) throw new Error("the earbud platform has no Vocalis Mic");
+    return instance;
+  },
+};

@@ -131,3 +131,15 @@ export const ovEarCodec = new OvMessageCodec([
   OvDeviceInfo,
   RemoteRateInfo,
 ]);
+
+/** Ends a pending sound-personalisation profile connection when the device goes away first. */
+export class ProfileConnectionCancelled extends Error {
+  constructor() {
+    super("Profile connection cancelled.");
+    this.name = "ProfileConnectionCancelled";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -18,10 +18,10 @@ import {
 import { OvDb } from "ov_db";
 import {
   OvAppEvent,
+  type OvDeviceSettingsProxy,
   OvEar,
   type OvEarDeviceData,
   type OvEarImportObserver,
-  type OvEarStateObserver,
   type QOSHeaderInfo,
   type QOSProfileInfo,
   type RemoteRateInfo,
@@ -57,6 +57,8 @@ import { appConfigRoom, deviceApi, earMigration, eventTrack, netUtils } from "./
 import * as osSync from "./os_reconciliation.ts";
 import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 import { OvInitHelper } from "./ov_init_helper.ts";
+import { OvVocalisMicProxy } from "./ov_vocalis_mic_proxy.ts";
+import * as platform from "./platform_requests.ts";
 import * as watchSync from "./watch_reconciliation.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
@@ -73,8 +75,8 @@ export class BluetoothHelper
     OvLifecycleObserver,
     OvRouterParametersObserver,
     OvEarImportObserver,
-    OnlineWhiteListCallback,
-    OvEarStateObserver
+    OvDeviceSettingsProxy,
+    OnlineWhiteListCallback
 {
   private static instance: BluetoothHelper | null = null;
 
@@ -96,6 +98,7 @@ export class BluetoothHelper
   readonly watchHelper: OvWatchHelper;
   readonly earHelper: EarHelper;
   readonly caseBleAdapter = new CaseBleClientAdapter();
+  readonly vocalisMicProxy = new OvVocalisMicProxy(this);
   isRecordsLoaded = false;
   initDataState: number = InitData.none;
   watchListState = 0;
@@ -130,6 +133,7 @@ export class BluetoothHelper
     this.earHelper = new EarHelper(this, BluetoothQueue);
     OvBle.registerObserver(this);
     OvEar.registerObserver(this);
+    OvVocalisMicProxy.registerVocalisMicProxy(this.vocalisMicProxy);
     QRouteMessages.registerObserver(this);
     installCaseLink(this);
     log("BluetoothHelper create");
@@ -159,7 +163,7 @@ export class BluetoothHelper
     for (const proxy of [...this.proxies]) call(proxy);
   }
 
-  private notifyProviders(): void {
+  notifyProviders(): void {
     this.updateProxy((proxy) => proxy.notifyProvider?.());
   }
 
@@ -334,6 +338,47 @@ export class BluetoothHelper
   updateRemoteRateInfo(list: RemoteRateInfo[] | null): Promise<void> {
     log(`updateRemoteRateInfo ${list?.length ?? 0}`);
     return OvGooglePlayScoreUtil.updateRemoteRateInfo(list);
+  }
+
+  // The earbud platform's other questions and pushes
+
+  getAncMsg(): number[] | null {
+    return platform.getAncMsg(this);
+  }
+
+  reportEvent(eventName: string, value: string): void {
+    platform.reportEvent(this, eventName, value);
+  }
+
+  getEarScenarioMode(mac: string): number {
+    return platform.getEarScenarioMode(this, mac);
+  }
+
+  setEarScenarioModeOff(mac: string): boolean {
+    return platform.setEarScenarioModeOff(this, mac);
+  }
+
+  updatePhoneSpatial(mac: string, type: number): void {
+    platform.updatePhoneSpatial(this, mac, type);
+  }
+
+  updateProfilesInfo(mac: string, list: QOSProfileInfo[] | null): void {
+    platform.updateProfilesInfo(this, mac, list);
+  }
+
+  updateAudioInfo(mac: string, list: QOSProfileInfo[] | null): void {
+    platform.updateAudioInfo(this, mac, list);
+  }
+
+  updateSettingsHeaderInfo(mac: string, header: QOSHeaderInfo | null): void {
+    platform.updateSettingsHeaderInfo(this, mac, header);
+  }
+
+  /** The earbud side's notice of a Vocalis Mic change, told to the phone for its output earbuds. */
+  notifyVocalisMicChange(realMac: string, vocalisMicEnable: boolean, walkTalkEnable: boolean): void {
+    this.vocalisMicProxy
+      .notifyVocalisMicChange(realMac, vocalisMicEnable, walkTalkEnable)
+      .catch(swallow("notifyVocalisMicChange"));
   }
 
   // Start-up

@@ -58,7 +58,7 @@ export class OvInitHelper {
     if (inPreview && preview !== true) {
       await OvStorage.setBool(PREVIEW_MODE_KEY, preview);
       log("setPreviewMode false");
-      OvEar.setPreviewMode().catch((error) => log(`setPreviewMode host error: ${error}`));
+      OvEar.setPreviewMode(false).catch((error) => log(`setPreviewMode host error: ${error}`));
       await OvInitHelper._initInner(2);
       const config = (await appConfigRoom()).rootAppConfigProvider();
       if (config === null) return;

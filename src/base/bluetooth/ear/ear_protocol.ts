@@ -1,21 +1,21 @@
 // The earbud protocol the hub carries: the reads and writes of earbud state, the handling of every
 // received frame and the work that follows some replies. The refresh after connecting, the hand-over
-// to the platform, the case versions, the advanced-equaliser bookkeeping, the Corevault check, the
-// session hook and the Vocalis Mic notice come with their own work; until then each call is written
+// to the platform, the case versions, the advanced-equaliser bookkeeping, the Corevault check and
+// the session hook come with their own work; until then each call is written
 // down in `laterCalls`.
 
 import type { QConnectState } from "ov_ble";
 import type { Debouncer } from "./debouncer.ts";
 import { handleEarFrame } from "./ear_arms.ts";
 import { earLog } from "./ear_protocol_base.ts";
-import { EarSetters } from "./ear_setters.ts";
+import { EarVocalisMic } from "./ear_vocalis_mic.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
 import { OvEarRecordingConfigParser, type OvEarRecordingHandlers } from "./recording/utils/index.ts";
 
 export { Debouncer } from "./debouncer.ts";
 export { type EarHub, type EarQueue, earLog } from "./ear_protocol_base.ts";
 
-export class EarProtocol extends EarSetters {
+export class EarProtocol extends EarVocalisMic {
   /** Every refresh asked for, in order, until the refresh after connecting is built. */
   readonly refreshRequests: { realMac: string | null; isFromConnected: boolean }[] = [];
   /** Calls of the work other rooms fill in, in order. */
@@ -87,11 +87,6 @@ export class EarProtocol extends EarSetters {
 
   _onSessionModeEnabledChanged(realMac: string, now: boolean, was: boolean): void {
     this.later("_onSessionModeEnabledChanged", realMac, now, was);
-  }
-
-  /** Tells the platform which earbuds serve Vocalis Mic and walkie-talkie. */
-  notifyVocalisMicChange(realMac: string, vocalisMic: boolean, walkieTalkie: boolean): void {
-    this.later("OvVocalisMicProxy.notifyVocalisMicChange", realMac, vocalisMic, walkieTalkie);
   }
 
   /** Observers of connection-state writes. */

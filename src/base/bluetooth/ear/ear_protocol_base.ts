@@ -20,6 +20,8 @@ export interface EarHub {
   showKeepLiveNotification(options?: { removeMac?: string }): void;
   /** The phone renders spatial audio itself. */
   readonly isNeedSpatial: boolean;
+  /** Tells the phone's side of the Vocalis Mic state of earbuds, when they are its audio output. */
+  notifyVocalisMicChange(realMac: string, vocalisMicEnable: boolean, walkTalkEnable: boolean): void;
 }
 
 type Callback = (() => void) | null | undefined;

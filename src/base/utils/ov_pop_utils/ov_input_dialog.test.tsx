@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { OvEar } from "ov_ear";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { ValueNotifier } from "ov_widget";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
@@ -25,6 +24,8 @@ afterEach(async () => {
 });
 
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
+/** The name the phone's Bluetooth settings show for the earbuds. */
+const alias = async () => ((await control("ear.aliases")) as Record<string, string>)[ADDRESS];
 
 async function rename(to: string) {
   mountAppNavigator();
@@ -59,7 +60,7 @@ describe("the rename dialog", () => {
     expect(calls.filter((c) => c.method === "setBluetoothAlias")).toEqual([
       { method: "setBluetoothAlias", args: [ADDRESS, "Kitchen buds"] },
     ]);
-    expect(await OvEar.getBluetoothAlias(ADDRESS)).toBe("Kitchen buds");
+    expect(await alias()).toBe("Kitchen buds");
     expect(document.querySelector("[data-ov-toast]")).toBeNull();
   });
 
@@ -69,7 +70,7 @@ describe("the rename dialog", () => {
     await control("ear.fail", { method: "setBluetoothAlias", code: "BT_OFF" });
     await rename("Kitchen buds");
     expect(screen.getByText(S.current.device_rename_failed)).toBeTruthy();
-    expect(await OvEar.getBluetoothAlias(ADDRESS)).toBe("Buds");
+    expect(await alias()).toBe("Buds");
     await settle();
     await act(async () => vi.advanceTimersByTimeAsync(2000));
     expect(document.querySelector("[data-ov-toast]")).toBeNull();

@@ -15,6 +15,7 @@ import {
   type QConnectState,
   QDType,
 } from "ov_ble";
+import { BatteryInfo, OvEar } from "ov_ear";
 import { OvLog } from "ov_log";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
 import type { OvConnectDeviceRecord } from "../../core/index.ts";
@@ -25,6 +26,7 @@ import {
   WATCH_HEADER_LENGTH,
   WATCH_PACKET_HEAD,
 } from "../packet/index.ts";
+import { OvWatchBatteryStatus } from "../watch_battery_model.ts";
 import type { WatchObserver, WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";
 
 /** Log channels carry no watch packets. */
@@ -103,6 +105,24 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
   constructor(private readonly hub: WatchHub) {
     OvSystemRuntime.registerObserver(this);
     OvBle.registerObserver(this);
+    OvEar.registerObserver(this);
+  }
+
+  /** A watch's battery as the earbud platform shows it; none without its record or battery state. */
+  getWatchBatteryInfo(mac: string): BatteryInfo | null {
+    const record = this.hub.getDevice(mac);
+    const battery = record?.watchBattery ?? null;
+    if (record === null || battery === null) return null;
+    const entry = record.infoDbModel;
+    const connected = record.isConnect;
+    return new BatteryInfo({
+      colorId: entry?.colorId ?? null,
+      fastPairId: entry?.fastPairId ?? null,
+      modelId: entry?.modelId ?? null,
+      mac: record.realMac,
+      isCharging: connected && battery.status === OvWatchBatteryStatus.charging,
+      battery: connected ? (battery.level ?? -1) : -1,
+    });
   }
 
   getDeviceType(): QDType {

@@ -1,0 +1,81 @@
+// The hub's answers to the earbud platform's questions and pushes: the noise-control state for the
+// platform's quick controls, scenario modes, the phone's spatial audio and Bluetooth settings
+// entries, and the equaliser library's events.
+
+import { QDType } from "ov_ble";
+import { eqEventMap, type QOSHeaderInfo, type QOSProfileInfo } from "ov_ear";
+import { OvLog } from "ov_log";
+import { OvConfigFromEar, OvEarScenarioModeType, OvEarSpatialAudio } from "../ear/index.ts";
+import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import { eventTrack } from "./later_rooms.ts";
+
+const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
+
+/** 2, mode, 0, 1, mode, 0 with the current earbuds' noise-control byte; null without current earbuds. */
+export function getAncMsg(hub: BluetoothHelper): number[] | null {
+  const record = hub.currentDevice;
+  if (record === null) return null;
+  const anc = record.anc;
+  if (anc.payloads === null) return [2, 1, 0, 1, 0, 0];
+  const mode = anc.getANCModel(anc.mode);
+  return [2, mode, 0, 1, mode, 0];
+}
+
+export function reportEvent(hub: BluetoothHelper, eventName: string, value: string): void {
+  const record = hub.currentDevice;
+  log(`event: ${eventName}, data: ${value}, ${record?.realMac}`);
+  const event = eqEventMap.get(eventName);
+  if (event === undefined) return;
+  void eventTrack()
+    .then((track) => track.writeEventTrack(event, value, { record }))
+    .catch((error) => log(`reportEvent ${eventName} failed: ${error}`));
+}
+
+export function getEarScenarioMode(hub: BluetoothHelper, mac: string): number {
+  return hub.getDevice(mac)?.earScenarioMode?.mode.value ?? 0;
+}
+
+/** Starts switching the scenario mode off and answers at once. */
+export function setEarScenarioModeOff(hub: BluetoothHelper, mac: string): boolean {
+  const record = hub.getDevice(mac);
+  if (record === null) return false;
+  hub.earHelper.setScenarioModeByRecord(record, OvEarScenarioModeType.off);
+  return true;
+}
+
+/** The phone's spatial audio applies; the record follows it unless its model keeps its own. */
+export function updatePhoneSpatial(hub: BluetoothHelper, mac: string, type: number): void {
+  hub.isNeedSpatial = true;
+  const record = hub.getDevice(mac);
+  if (record === null || OvConfigFromEar.notUsePhoneSpatial(record)) return;
+  if (record.deviceType !== QDType.earphone) return;
+  const payloads = type === 2 ? [1, 1] : type === 1 ? [1, 0] : [0, 0];
+  const spatial = new OvEarSpatialAudio({ payloads });
+  if (record.earSpatialAudio?.equals(spatial)) return;
+  hub.updateDeviceByMac(record.copyWithEar({ earSpatialAudio: spatial }));
+}
+
+export function updateProfilesInfo(hub: BluetoothHelper, mac: string, list: QOSProfileInfo[] | null): void {
+  if (!list || list.length === 0) return;
+  hub.osProfileInfos.set(mac, list);
+  hub.notifyProviders();
+}
+
+export function updateAudioInfo(hub: BluetoothHelper, mac: string, list: QOSProfileInfo[] | null): void {
+  if (!list || list.length === 0) return;
+  hub.osAudioInfos.set(mac, list);
+  hub.notifyProviders();
+}
+
+/** A new name in the phone's settings header becomes the record's name. */
+export function updateSettingsHeaderInfo(
+  hub: BluetoothHelper,
+  mac: string,
+  header: QOSHeaderInfo | null,
+): void {
+  const name = header?.name ?? null;
+  if (header === null || name === null || name === mac) return;
+  if (hub.osHeaderInfos.get(mac)?.name === name) return;
+  hub.osHeaderInfos.set(mac, header);
+  hub.updateDeviceByMac(hub.getDevice(mac)?.copyWith({ name }));
+}
