@@ -1,5 +1,5 @@
 // The simulated earbuds' plain switches and the settings the app only writes: call transparency,
-// session mode, the ear-tip adaptation, head tracking, the calibration trigger, and the writes of
+// Vocalis Mic, walkie-talkie mode and Vocalis Mic's noise-reduction byte, session mode, the ear-tip adaptation, head tracking, the calibration trigger, and the writes of
 // in-ear detection, the power-off timer, long battery life and group mode into the device state.
 // Reads answer [1] on and [0] off; every write is acknowledged with an empty payload.
 
@@ -8,6 +8,10 @@ import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.t
 
 export interface EarbudSwitchState {
   callTransparency: boolean;
+  vocalisMic: boolean;
+  walkieTalkie: boolean;
+  /** 1 voice focus, 0 natural. */
+  vocalisMicEncMode: number;
   sessionMode: boolean;
   tipAdapt: boolean;
   headTracking: boolean;
@@ -20,6 +24,9 @@ export interface EarbudSwitchState {
 export function earbudSwitchState(): EarbudSwitchState {
   return {
     callTransparency: false,
+    vocalisMic: false,
+    walkieTalkie: false,
+    vocalisMicEncMode: 0,
     sessionMode: false,
     tipAdapt: false,
     headTracking: false,
@@ -54,6 +61,27 @@ export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHa
     0xf060,
     write((s, [on]) => {
       s.callTransparency = on === 1;
+    }),
+  ],
+  [0xc05e, read((s) => flag(s.vocalisMic))],
+  [
+    0xf05f,
+    write((s, [on]) => {
+      s.vocalisMic = on === 1;
+    }),
+  ],
+  [0xc060, read((s) => flag(s.walkieTalkie))],
+  [
+    0xf061,
+    write((s, [on]) => {
+      s.walkieTalkie = on === 1;
+    }),
+  ],
+  [0xc064, read((s) => Uint8Array.of(s.vocalisMicEncMode & 0xff))],
+  [
+    0xf065,
+    write((s, [mode]) => {
+      if (mode !== undefined) s.vocalisMicEncMode = mode;
     }),
   ],
   [0xc068, read((s) => flag(s.sessionMode))],

@@ -222,7 +222,10 @@ export function installOvEar(host: Host): void {
       throw new Error(`unknown platform callback: ${method}`);
     const given = Array.isArray(args.args) ? args.args : [];
     const spec = api.methods[method];
-    const values = spec.args.map((type, at) => typed(given[at], type, `${method}[${at}]`));
+    // A null goes out as it is: the platform may send one where the app needs a value.
+    const values = spec.args.map((type, at) =>
+      given[at] == null ? null : typed(given[at], type, `${method}[${at}]`),
+    );
     return replyOf(() => (client[method] as (...a: unknown[]) => Promise<unknown>)(...values));
   });
   host.control("ear.output", async (args) => {

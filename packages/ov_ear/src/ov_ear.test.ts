@@ -44,3 +44,44 @@ describe("the voice-assistant and Corevault Space questions", () => {
     await expect(OvEar.isSupportCorevaultSpace()).rejects.toThrow();
   });
 });
+
+describe("the simulated phone's earbud platform", () => {
+  it("answers every operation of the front and lists each call with its arguments", async () => {
+    const { OvEarNativeApi } = await import("./index.ts");
+    const sample = (
+      arg: (typeof OvEarNativeApi.methods)[keyof typeof OvEarNativeApi.methods]["args"][number],
+    ) =>
+      arg.kind === "record"
+        ? new (arg.record!())({})
+        : ({ string: "x", bool: false, int: 1 }[arg.kind] ?? null);
+    const failed: string[] = [];
+    for (const [method, spec] of Object.entries(OvEarNativeApi.methods)) {
+      const operation = method === "notifyWatchBattery" ? "notifyWatchBatterChange" : method;
+      const args = spec.args.map(sample);
+      await (OvEar[operation as keyof typeof OvEar] as (...a: unknown[]) => Promise<unknown>)(...args).catch(
+        (error) => failed.push(`${method}: ${error}`),
+      );
+    }
+    expect(failed).toEqual([]);
+    expect(new Set((await calls()).map((call) => call.method)).size).toBe(46);
+  });
+
+  it("answers as scripted, records included, and fires the platform's callbacks with the app's reply", async () => {
+    await test.host.runControl("ear.set", {
+      getHeaderInfo: { name: "Kitchen buds", connected: true },
+      isSupportNews: true,
+    });
+    expect((await OvEar.getHeaderInfo("5C:A1:3E:00:00:01"))?.name).toBe("Kitchen buds");
+    expect(await OvEar.isSupportNews()).toBe(true);
+    expect(await test.host.runControl("ear.callback", { method: "getEarScenarioMode", args: ["X"] })).toEqual(
+      {
+        reply: 0,
+      },
+    );
+    expect(
+      await test.host.runControl("ear.callback", { method: "checkOta", args: [null, "A", "1"] }),
+    ).toMatchObject({
+      error: { code: "error" },
+    });
+  });
+});
