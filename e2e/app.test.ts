@@ -117,6 +117,22 @@ describe("the app served by npm start", () => {
     await expect.poll(hostLog).toContain("need remove records 1");
   });
 
+  it("answers the earbud platform's callbacks and the phone's Vocalis Mic questions through the hub", async () => {
+    const host = app.stack.host;
+    const callback = (method: string, args: unknown[] = [], api = "OvEarAppApi") =>
+      host.runControl("ear.callback", { api, method, args }) as Promise<{ reply?: unknown }>;
+    expect(await callback("getEarScenarioMode", ["00:00:00:00:00:00"])).toEqual({ reply: 0 });
+    expect(await callback("getEnableVocalisMicDevice", [], "OvVocalisMicWalkTalkAppApi")).toEqual({
+      reply: null,
+    });
+    await expect.poll(hostLog).toContain("OvVocalisMic getEnableVocalisMicDevice outputDevice == null");
+    await host.runControl("ear.output", {
+      set: { address: "00:11:22:33:44:55", name: "Car", profile: "a2dp" },
+    });
+    await expect.poll(hostLog).toContain("OvVocalisMic can't find outputDevice5:00:11:22:33:44:55");
+    expect(((await host.runControl("ear.output")) as { shown: unknown }).shown).toBeNull();
+  });
+
   it("takes the host's reconnect request after the keep-alive notification was dismissed", async () => {
     const host = app.stack.host;
     expect(await host.runControl("lifecycle.reconnect", { address: "onNotificationDismissed" })).toEqual({

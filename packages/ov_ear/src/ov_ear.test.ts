@@ -53,7 +53,7 @@ describe("the simulated phone's earbud platform", () => {
     ) =>
       arg.kind === "record"
         ? new (arg.record!())({})
-        : ({ string: "x", bool: false, int: 1 }[arg.kind] ?? null);
+        : (({ string: "x", bool: false, int: 1 } as Record<string, unknown>)[arg.kind] ?? null);
     const failed: string[] = [];
     for (const [method, spec] of Object.entries(OvEarNativeApi.methods)) {
       const operation = method === "notifyWatchBattery" ? "notifyWatchBatterChange" : method;

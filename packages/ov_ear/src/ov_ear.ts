@@ -126,6 +126,7 @@ const log = (text: string) => OvLog.log(() => text);
 
 const slot = new PlatformSlot<OvEarPlatformInterface>(() => new OvEarMethodChannel());
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the method channel fills every operation
 export abstract class OvEarPlatformInterface {
   constructor() {
     slot.register(this);

@@ -202,8 +202,9 @@ export function sortDevice(hub: BluetoothHelper): void {
 export async function importDevice(hub: BluetoothHelper): Promise<OvEarDeviceData[]> {
   await hub.getSyncEarDevice(false, "importDevice");
   log(`importDevice records length:${hub.deviceRecords.length}`);
+  // A watch record stays a watch also while the plug-in has not found the watch itself.
   const list = hub.deviceRecords
-    .filter((record) => !record.isWatch)
+    .filter((record) => record.deviceType !== QDType.watch && !record.isWatch)
     .map((record) => {
       const entry = record.infoDbModel;
       return new OvEarDeviceData({

@@ -278,7 +278,9 @@ export class OvEventTrackUtils {
   static async uploadEventTrack(): Promise<void> {
     log("uploadEventTrack force true");
     void OvEventTrackUtils.uploadQuality();
-    await OvEar.uploadEventTrack(true).catch((error: unknown) => log(`uploadEventTrack host error: ${error}`));
+    await OvEar.uploadEventTrack(true).catch((error: unknown) =>
+      log(`uploadEventTrack host error: ${error}`),
+    );
   }
 
   /** The upload body of the rows; without the phone's facts its device block is empty. */
