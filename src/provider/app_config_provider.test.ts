@@ -13,7 +13,7 @@ import { PREVIEW_MODE_KEY } from "../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../base/http/index.ts";
 import { OVAppLengthUnit, OVAppTemperatureUnit, OVAppWeightUnit } from "../base/utils/index.ts";
 import { UnitSettings, UserSettingsModel } from "../models/user/index.ts";
-import { AccountManager } from "../page/me/account/account_adapter/bridge/index.ts";
+import { startAccountForTest } from "../page/me/account/account_adapter/testing/index.ts";
 import { AppConfigProvider, UserProvider } from "./index.ts";
 
 let cloud: Cloud;
@@ -34,8 +34,7 @@ beforeEach(async () => {
   testHost = startTestHost();
   OvConfig.set(cloud.config);
   OvNetPlatform.instance = new MethodChannelOvNet({ boxStore: memoryBoxStore() });
-  AccountManager.resetForTest();
-  AccountManager.instance.init();
+  startAccountForTest();
   await OvNetUtils.init(false);
   cloud.journal.clear();
   lines = [];

@@ -15,6 +15,7 @@ import { OvNetUtils } from "../base/http/index.ts";
 import { LanguageUtils, OvClock } from "../base/utils/index.ts";
 import { OvDeviceInfoDbModel } from "../models/device/index.ts";
 import { AccountManager } from "../page/me/account/account_adapter/bridge/index.ts";
+import { startAccountForTest } from "../page/me/account/account_adapter/testing/index.ts";
 import { SupportProvider } from "./index.ts";
 
 const SUBTYPES = "/feedback-oh/v1/subtypes";
@@ -64,8 +65,7 @@ beforeEach(async () => {
   OvNetPlatform.instance = new MethodChannelOvNet({ boxStore: memoryBoxStore() });
   await OvNet.init(true);
   await OvNetUtils.init(false);
-  AccountManager.resetForTest();
-  AccountManager.instance.init();
+  startAccountForTest();
   await OvStorage.ensureStorage();
   cloud.journal.clear();
   cloud.faults.clear();

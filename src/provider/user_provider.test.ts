@@ -16,7 +16,6 @@ import {
 } from "../base/bluetooth/core/index.ts";
 import { OvWatchLink, type OvWatchPacket } from "../base/bluetooth/watch/index.ts";
 import { OvNetUtils } from "../base/http/index.ts";
-import { type ScriptedAccount, scriptedAccount } from "../base/http/testing/cloud_session.ts";
 import { OVAppTemperatureUnit, OVAppWeightUnit, OvProviderUtils } from "../base/utils/index.ts";
 import { S } from "../generated/index.ts";
 import {
@@ -30,11 +29,12 @@ import {
   UserSettingsModel,
 } from "../models/user/index.ts";
 import { FitnessCard } from "../page/fitness/fitness_card/index.ts";
+import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
 import {
-  AccountUser,
-  AccountManager as SessionManager,
-} from "../page/me/account/account_adapter/bridge/index.ts";
-import { AccountManager } from "../page/me/account/index.ts";
+  type ScriptedAccount,
+  scriptedAccount,
+  startAccountForTest,
+} from "../page/me/account/account_adapter/testing/index.ts";
 import { DeviceProvider } from "./device_provider/index.ts";
 import {
   AppConfigProvider,
@@ -52,12 +52,18 @@ let cloud: Cloud;
 let testHost: TestHost;
 let appConfig: AppConfigProvider;
 let session: ScriptedAccount;
+let token: string;
 
 /** Signed out in the account layer and on the provider's session. */
 function signOut(): void {
-  AccountUser.setUser(null);
-  session.isLogin = false;
-  session.token = null;
+  session = scriptedAccount();
+  startAccountForTest(session);
+}
+
+/** Signed in as the user, with the cloud's token for the test user. */
+function signInAs(user: UserModel): void {
+  session = scriptedAccount({ token, user });
+  startAccountForTest(session, user);
 }
 
 /** A watch record the plug-in found, with its capability configuration. */
@@ -73,9 +79,7 @@ function watchRecord(watchConfig: OvWatchConfigView, isConnect = true): OvConnec
 }
 
 function signIn(profile: ConstructorParameters<typeof Profile>[0] | null = {}): void {
-  AccountUser.setUser(
-    new UserModel({ uuid: USER_ID, profile: profile === null ? null : new Profile(profile) }),
-  );
+  signInAs(new UserModel({ uuid: USER_ID, profile: profile === null ? null : new Profile(profile) }));
 }
 
 beforeAll(async () => {
@@ -92,10 +96,8 @@ beforeEach(async () => {
   testHost = startTestHost();
   OvConfig.set(cloud.config);
   OvNetPlatform.instance = new MethodChannelOvNet({ boxStore: memoryBoxStore() });
-  const token = await cloud.issueToken({ id: USER_ID });
-  SessionManager.resetForTest();
-  session = scriptedAccount(token, new UserModel({ uuid: USER_ID }));
-  SessionManager.instance.init(session);
+  token = await cloud.issueToken({ id: USER_ID });
+  signInAs(new UserModel({ uuid: USER_ID }));
   await OvNetUtils.init(false);
   cloud.journal.clear();
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
@@ -114,9 +116,7 @@ beforeEach(async () => {
 afterEach(async () => {
   bindRootAppConfig(null);
   appConfig.dispose();
-  AccountUser.setUser(null);
-  AccountManager.instance.isInitFinished = false;
-  SessionManager.resetForTest();
+  startAccountForTest();
   BluetoothHelper.helper.deviceRecords = [];
   await settle();
   await OvDb.deleteDatabase();
@@ -303,7 +303,7 @@ describe("goals", () => {
     expect(await user.setUserGoal({ steps: 8000 })).toBe(true);
     UserProvider.userGoalModel = null;
     OvWatchLink.clearSent();
-    AccountUser.setUser(new UserModel({ uuid: "someone-else" }));
+    signInAs(new UserModel({ uuid: "someone-else" }));
     await user.getUserGoal();
     expect(UserProvider.userGoalModel).toBeNull();
     expect(packets()).toEqual([]);
@@ -318,7 +318,6 @@ describe("goals", () => {
 
 describe("profile changes", () => {
   it("a nickname alone reaches no watch; a weight does", async () => {
-    AccountManager.instance.isInitFinished = true;
     const user = new UserProvider();
     await user.setUserInfo({ profile: { height: 170, weight: 70, gender: "0", birthday: "1990-01-01" } });
     await settle(100);

@@ -186,7 +186,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   private async afterFirstFrame(): Promise<void> {
     await this.migrateSpToDbAndLoadFromDb();
     unawaited(this.syncSettings(), "UserProvider");
-    if (!AccountManager.instance.isInitFinished) return;
+    if (!AccountManager.instance.isInit) return;
     const text = OvStorage.getString(LEGACY_USER_KEY) || OvStorage.getString(USER_INFO_KEY) || "";
     if (text === "") return;
     try {
@@ -306,7 +306,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   /** Keeps the stored migration status when the new record has none. */
   private storeUser(user: UserModel): void {
-    if (!AccountManager.instance.isInitFinished) return;
+    if (!AccountManager.instance.isInit) return;
     const status = user.migrationStatus ?? AccountUser.getUser()?.migrationStatus ?? null;
     AccountManager.instance.repo.updateCurrentUser(user.copyWith({ migrationStatus: status }));
   }

@@ -23,7 +23,6 @@ export {
   LOGIN_LANDING_ROUTE,
   SESSION_VALID_SECONDS,
 } from "./account_service.ts";
-export { AccountUseSdk } from "./account_use_sdk.ts";
 export { OvAccountDc } from "./analytics/ov_account_dc.ts";
 export {
   popToMainApp,

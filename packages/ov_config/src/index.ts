@@ -89,7 +89,26 @@ export interface ServiceConfig {
   dataCollectionTestUrl?: string;
   /** The web form where a user applies for deleting the account, per region. */
   accountDeletionForm: RegionalUrl;
+  /** The app's account settings; the defaults below when absent. */
+  account?: AccountSettings;
 }
+
+export interface AccountSettings {
+  /** The server client id of the platform's Google sign-in; the empty text when not set. */
+  googleServerClientId: string;
+  /**
+   * The additive offset (a small non-negative integer) and the one-byte XOR mask of the scrambler of
+   * the older stored user records; writing and reading must use the same pair.
+   */
+  userJsonScramblerOffset: number;
+  userJsonScramblerMask: number;
+}
+
+export const defaultAccountSettings: AccountSettings = {
+  googleServerClientId: "",
+  userJsonScramblerOffset: 3,
+  userJsonScramblerMask: 0x5a,
+};
 
 /** Picks the region's URL: only `isChina === true` selects the China variant. */
 export function regionalUrl(url: RegionalUrl, isChina: boolean | null | undefined): string {
@@ -106,5 +125,9 @@ export const OvConfig = {
   },
   set(config: ServiceConfig): void {
     currentConfig = config;
+  },
+  /** The account settings in force; the defaults while no configuration is set. */
+  get account(): AccountSettings {
+    return { ...defaultAccountSettings, ...currentConfig?.account };
   },
 };

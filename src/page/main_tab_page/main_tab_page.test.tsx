@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { AccountEventType, accountEventTypes } from "ov_account";
 import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
@@ -19,12 +20,8 @@ import { S } from "../../generated/index.ts";
 import { UserSettingsModel } from "../../models/user/index.ts";
 import { DeviceProvider } from "../../provider/device_provider/index.ts";
 import { UserProvider } from "../../provider/index.ts";
-import {
-  type AccountAdapter,
-  AccountEventType,
-  AccountManager,
-  signedOutAdapter,
-} from "../me/account/account_adapter/bridge/index.ts";
+import { AccountManager, AccountUseSdk, UserStateEvent } from "../me/account/account_adapter/bridge/index.ts";
+import { scriptedAccount, startAccountForTest } from "../me/account/account_adapter/testing/index.ts";
 import { AccountRepository, AccountManager as AccountScope } from "../me/account/index.ts";
 import { MainTabPage, OvDisplayMode } from "./index.ts";
 
@@ -70,9 +67,8 @@ function settings(defaultModel: number | null): void {
   UserProvider.userSettingsModel = new UserSettingsModel({ defaultModel });
 }
 
-function signIn(adapter: Partial<AccountAdapter> = {}): void {
-  AccountManager.resetForTest();
-  AccountManager.instance.init({ ...signedOutAdapter, isLogin: true, ...adapter });
+function signIn(): void {
+  startAccountForTest(scriptedAccount({ isLogin: true }));
 }
 
 async function mountMain(defaultIndex: number | null = null): Promise<void> {
@@ -117,8 +113,7 @@ beforeEach(async () => {
   devices = new DeviceProvider();
   QRouteMessages.setInterceptors([new RepeatRouteInterceptor()]);
   QRouteMessages.updateCanPush(true);
-  AccountManager.resetForTest();
-  AccountManager.instance.init();
+  startAccountForTest();
   bindAppConfig(() => ({ joinImprove: true }) as never);
   AppLifecycle.instance.change(AppLifecycleState.resumed);
 });
@@ -201,7 +196,11 @@ describe("the tabs", () => {
     fireEvent.click(screen.getByRole("tab", { name: "Health" }));
     await advance(400);
     expect(stack()).toEqual(["/main"]);
-    act(() => AccountManager.instance.userState.add({ type: AccountEventType.logout }));
+    act(() =>
+      AccountManager.instance.dispatch(
+        new UserStateEvent(accountEventTypes.indexOf(AccountEventType.logout)),
+      ),
+    );
     fireEvent.click(screen.getByRole("tab", { name: "My devices" }));
     fireEvent.click(screen.getByRole("tab", { name: "Health" }));
     await advance(400);
@@ -333,7 +332,7 @@ describe("the app's lifecycle", () => {
     "a resume after the phone's account signed out checks again when the app %s",
     async (_, pause, expected) => {
       AccountManager.instance.pendingNativeReloginAfterOsLogout = true;
-      AccountManager.instance.nativeSdk = true;
+      AccountUseSdk.useNativeAccount = true;
       await mountMain();
       act(() => AppLifecycle.instance.change(AppLifecycleState.paused));
       act(() => AppLifecycle.instance.change(AppLifecycleState.resumed));
@@ -369,7 +368,9 @@ describe("the app's lifecycle", () => {
   it("a sign-in with a watch record connects with login", async () => {
     BluetoothHelper.helper.deviceRecords = [watchRecord()];
     await mountMain();
-    act(() => AccountManager.instance.userState.add({ type: AccountEventType.login }));
+    act(() =>
+      AccountManager.instance.dispatch(new UserStateEvent(accountEventTypes.indexOf(AccountEventType.login))),
+    );
     expect(linesWith("login auto connect ")).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@
 // taking over a sign-in of the phone's own account service, closing the firmware dialog when a link
 // drops).
 
+import { AccountEventType, accountEventTypes } from "ov_account";
 import { QConnectState } from "ov_ble";
 import { PlatformException } from "ov_channel";
 import { OvAppEvent } from "ov_ear";
@@ -28,11 +29,11 @@ import { UserProvider } from "../../provider/index.ts";
 import { WatchDefaultHomeDialog } from "../device/watch/index.ts";
 import { FitnessProvider, SportRecoveryProxy } from "../fitness/index.ts";
 import {
-  AccountEventType,
   AccountManager,
   AccountUser,
-  type AccountUserEvent,
   AccountUseSdk,
+  AccountVM,
+  type UserStateEvent,
 } from "../me/account/account_adapter/bridge/index.ts";
 import { OvDisplayMode } from "./display_mode.ts";
 import { appLifecycle } from "./ov_app_tab.ts";
@@ -101,7 +102,7 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     AppLifecycle.instance.addObserver(this);
     OvWatchHelper.register(this);
     afterFrame(() => void this.afterFirstFrame().catch((error) => log(`MainTab first frame e=${error}`)));
-    this._sub = AccountManager.instance.userState.stream.listen((event) => this.onUserState(event));
+    this._sub = AccountManager.instance.stream.listen((event) => this.onUserState(event));
     afterFrame(() => {
       this._tabController?.addListener(() => this.showPop());
       this.showPop();
@@ -233,8 +234,8 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     if (!this.mounted) return;
     log("MainTabPage _tryConsumePendingLoginProviderRefresh");
     const vm = AccountManager.instance.vm;
-    if (this.mounted && AccountUser.isLogin() && vm.pendingRefreshLoginProviders) {
-      vm.pendingRefreshLoginProviders = false;
+    if (this.mounted && AccountUser.isLogin() && AccountVM.pendingRefreshLoginProviders) {
+      AccountVM.pendingRefreshLoginProviders = false;
       if (this.mounted) await vm.refreshLoginDependentProviders(this.context);
     }
     this._tryApplyDefaultTabFromSettings();
@@ -292,13 +293,13 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
 
   // Sign-in and sign-out
 
-  private onUserState(event: AccountUserEvent): void {
-    if (event.type === AccountEventType.login) {
+  private onUserState(event: UserStateEvent): void {
+    if (accountEventTypes[event.type] === AccountEventType.login) {
       const hasWatch = BluetoothHelper.helper.isContainsWatch();
       if (hasWatch && !OvWatchHelper.isBindFlowRunning)
         void BluetoothHelper.helper.connectedWhenStartDelay("login");
       this._tryApplyDefaultTabFromSettings();
-    } else if (event.type === AccountEventType.logout) {
+    } else if (accountEventTypes[event.type] === AccountEventType.logout) {
       this._popShown = false;
       this._defaultTabApplied = false;
     }
@@ -323,7 +324,7 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
       }
       const manager = AccountManager.instance;
       void manager.vm.checkLoginChangeLocal();
-      manager.repo.updateAccountDisable();
+      void manager.repo.updateAccountDisable();
       this.scheduleNativeRelogin();
     } else {
       this._resumeHandled = false;
@@ -343,7 +344,7 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
 
   private static nativeReloginWanted(): boolean {
     const manager = AccountManager.instance;
-    return manager.pendingNativeReloginAfterOsLogout && manager.nativeSdk;
+    return manager.pendingNativeReloginAfterOsLogout && AccountUseSdk.useNativeAccount === true;
   }
 
   /** Three seconds after a resume, unless the lifecycle changed or the page went meanwhile. */
@@ -359,7 +360,7 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     if (!this.mounted || !_MainTabPageState.nativeReloginWanted()) return;
     const manager = AccountManager.instance;
     try {
-      if (!manager.startupFinished) {
+      if (!manager.isInit) {
         manager.pendingNativeReloginAfterOsLogout = false;
         log("[MainTab][Resume] skip native relogin: AccountManager not init");
         return;

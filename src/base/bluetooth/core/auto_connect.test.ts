@@ -26,15 +26,13 @@ async function bed() {
     import("../../utils/permission/index.ts"),
     import("../../utils/ov_event_track_utils/index.ts"),
   ]);
-  const { AccountManager, AccountUser } = await import(
-    "../../../page/me/account/account_adapter/bridge/index.ts"
-  );
-  await AccountManager.instance.init();
+  const { signInForTest } = await import("../../../page/me/account/account_adapter/testing/index.ts");
+  signInForTest(null);
   const { OvProviderUtils } = await import("../../utils/index.ts");
   const { UserModel } = await import("../../../models/user/index.ts");
   const signIn = () => {
     OvProviderUtils.getProvider("userProvider", () => ({ ownedByRegistry: false, register() {} }) as never);
-    AccountUser.setUser(new UserModel({ uuid: USER }));
+    signInForTest(new UserModel({ uuid: USER }));
   };
   /** A record, listed and kept in its table, whose found device the plug-in knows. */
   const keep = async (

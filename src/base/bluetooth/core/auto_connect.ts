@@ -10,7 +10,7 @@ import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { OvStorage } from "ov_storage";
 import { BtToggleDiag } from "../../../debug/index.ts";
-import { AccountManager, AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { ConfigsExt } from "../../config/index.ts";
 import { TaskStatus } from "../../utils/index.ts";
 import { OvCaseBleConnectionState } from "../ear/index.ts";
@@ -161,9 +161,8 @@ function connectCase(hub: BluetoothHelper, record: OvConnectDeviceRecord): void 
   hub.caseBleAdapter.connect(realMac).catch((error) => log(`case connect ${realMac} failed: ${error}`));
 }
 
-async function awaitIsLogin(): Promise<boolean> {
-  await AccountManager.instance.whenStarted();
-  return AccountUser.isLogin();
+function awaitIsLogin(): Promise<boolean> {
+  return AccountUser.awaitIsLogin();
 }
 
 export async function autoConnectWatch(

@@ -51,10 +51,10 @@ async function catalogue(t: HubBed, entries: Record<string, string | null>[]) {
 
 async function signIn(uuid: string) {
   const { OvProviderUtils } = await import("../../utils/index.ts");
-  const { AccountUser } = await import("../../../page/me/account/account_adapter/bridge/index.ts");
+  const { signInForTest } = await import("../../../page/me/account/account_adapter/testing/index.ts");
   const { UserModel } = await import("../../../models/user/index.ts");
   OvProviderUtils.getProvider("userProvider", () => ({ ownedByRegistry: false, register() {} }) as never);
-  AccountUser.setUser(new UserModel({ uuid }));
+  signInForTest(new UserModel({ uuid }));
 }
 
 describe("the current device", () => {

@@ -47,6 +47,9 @@ export async function freshHub(
     knowFoundDevices(...options.foundDevices(ble));
   }
   const core = await import("./index.ts");
+  // The hub's start waits for the account's; these tests start it signed out, with no provider choice.
+  const { startAccountForTest } = await import("../../../page/me/account/account_adapter/testing/index.ts");
+  startAccountForTest();
   const { OvDb, OvSqlite } = await import("ov_db");
   const storage = await import("ov_storage");
   const hub = core.BluetoothHelper.helper;

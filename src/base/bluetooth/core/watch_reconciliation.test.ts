@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { bindWatch } from "../../../../cloud/routes/device.ts";
 import { setWatchData, type WatchBinding } from "../../../../cloud/routes/watch_data.ts";
 import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
+import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { OvNetUtils } from "../../http/index.ts";
 import {
   type CloudSession,
@@ -155,7 +156,7 @@ describe("the account's bound watches", () => {
   it("are not asked for while signed out, which counts as done", async () => {
     bind(B, "B");
     await local(C, "watch", "FPC");
-    account.isLogin = false;
+    await AccountManager.instance.vm.logout(true);
     expect(await hub().getRemoteWatchDevice()).toBe(true);
     await hub().getWatchDeviceListInit();
     expect(hub().watchListState).toBe(2);

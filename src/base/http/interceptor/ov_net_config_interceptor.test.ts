@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { AccountUseSdk, OvAccount } from "ov_account";
+import { OvAccount } from "ov_account";
 import { OvNetRetryParameters, QNetRequestOptions } from "ov_net";
 import { OvNetworkManager } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
@@ -7,6 +7,7 @@ import { createElement, Fragment } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { fail, ok, redactSecret } from "../../../../cloud/index.ts";
 import { startLoopback, until } from "../../../../packages/ov_net/src/testing/loopback.ts";
+import { AccountUseSdk } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { type OvBuildContext, OvPageRoute } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
 import { OvNetUtils } from "../ov_net_utils.ts";
@@ -68,7 +69,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   OvNetworkManager.setProbe(null);
-  AccountUseSdk.setUserNativeSdk(null);
+  AccountUseSdk.useNativeAccount = null;
 });
 
 function options(init: { noToken?: boolean } = {}) {
@@ -225,7 +226,7 @@ describe("an expired session", () => {
     [
       "while the phone's account app is in use and signed in",
       async () => {
-        AccountUseSdk.setUserNativeSdk(true);
+        AccountUseSdk.useNativeAccount = true;
         vi.spyOn(OvAccount, "isLoginFromOS").mockResolvedValue(true);
       },
       false,

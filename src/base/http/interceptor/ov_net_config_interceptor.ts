@@ -5,7 +5,7 @@
 // left to the account package.
 
 import { gzipSync } from "fflate";
-import { AccountUseSdk, OvAccount, ZelvUrls } from "ov_account";
+import { OvAccount, ZelvUrls } from "ov_account";
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import {
@@ -28,6 +28,7 @@ import { S } from "../../../generated/index.ts";
 import {
   AccountManager,
   AccountUser,
+  AccountUseSdk,
   FL_TOKEN_STORE_KEY,
 } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { routeObserver } from "../../route/index.ts";
@@ -194,7 +195,7 @@ export class OvNetConfigInterceptor extends OvNetMock {
   }
 
   private async sessionExpired(code: number, path: string): Promise<void> {
-    if (AccountUseSdk.userNativeSdk) {
+    if (AccountUseSdk.useNativeAccount === true) {
       const fromOS = await OvAccount.isLoginFromOS();
       OvLog.log(
         () =>
@@ -240,7 +241,7 @@ export class OvNetConfigInterceptor extends OvNetMock {
     if (typeof given !== "string" || given.trim() === "") {
       try {
         const manager = AccountManager.instance;
-        const token = manager.startupFinished
+        const token = manager.isInit
           ? manager.repo.token
           : await OvSecret.getValueFromKeyStore(FL_TOKEN_STORE_KEY, { defaultKey: "" });
         if (token) headers.flToken = `bearer ${token}`;

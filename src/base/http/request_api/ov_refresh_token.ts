@@ -2,11 +2,15 @@
 // session 60 days old is refreshed first, by one refresh for the whole process that the other
 // calls wait for. Nothing here stops a call: a failed refresh lets it go on.
 
-import { AccountUseSdk, OvAccount, ZelvTokenUtils } from "ov_account";
+import { OvAccount, ZelvTokenUtils } from "ov_account";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
-import { AccountManager, AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import {
+  AccountManager,
+  AccountUser,
+  AccountUseSdk,
+} from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { appKey } from "../../route/index.ts";
 
 const REFRESH_AFTER_DAYS = 60;
@@ -32,18 +36,18 @@ function gateOpen(): boolean {
     OvLoading.isReady &&
     OvStorage.ready &&
     appKey.currentContext?.mounted === true &&
-    manager.startupFinished &&
+    manager.isInit &&
     manager.repo.isLogin
   );
 }
 
 async function signOutForRelogin(): Promise<void> {
   const manager = AccountManager.instance;
-  if (AccountUseSdk.userNativeSdk) manager.pendingNativeReloginAfterOsLogout = true;
+  if (AccountUseSdk.useNativeAccount === true) manager.pendingNativeReloginAfterOsLogout = true;
   await manager.vm.logout(false);
 }
 
-function withLimit(refresh: Promise<void>, path: string): Promise<void> {
+function withLimit(refresh: Promise<unknown>, path: string): Promise<unknown> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -88,7 +92,7 @@ async function runOrAwaitRefresh(path: string, token: string | null): Promise<vo
     return;
   }
   if (!claims.isInvalid(REFRESH_AFTER_SECONDS)) return;
-  if (AccountUseSdk.userNativeSdk) {
+  if (AccountUseSdk.useNativeAccount === true) {
     const fromOS = await OvAccount.isLoginFromOS();
     OvLog.log(() => `[RefreshToken] nativeSdk loginFromOS=${fromOS} hostIsLogin=${manager.repo.isLogin}`);
     if (!fromOS && manager.repo.isLogin) {

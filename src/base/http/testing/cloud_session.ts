@@ -13,49 +13,15 @@ import { startTestHost, type TestHost } from "../../../../host/testing/in_proces
 import { S } from "../../../generated/index.ts";
 import { UserModel } from "../../../models/user/index.ts";
 import {
-  type AccountAdapter,
-  AccountManager,
-} from "../../../page/me/account/account_adapter/bridge/index.ts";
+  type ScriptedAccount,
+  scriptedAccount,
+  startAccountForTest,
+} from "../../../page/me/account/account_adapter/testing/index.ts";
 import { OvPageRoute } from "../../navigator/index.ts";
 import { createAppNavigator } from "../../route/index.ts";
 import { OvNetUtils } from "../ov_net_utils.ts";
 
-export interface ScriptedAccount extends AccountAdapter {
-  isLogin: boolean;
-  token: string | null;
-  user: UserModel | null;
-  logouts: boolean[];
-  refreshes: number;
-  pushed: string[];
-  /** What the next refreshes do; resolves at once when unset. */
-  onRefresh: (() => Promise<void>) | null;
-}
-
-export function scriptedAccount(token: string | null, user: UserModel): ScriptedAccount {
-  const account: ScriptedAccount = {
-    isLogin: true,
-    token,
-    user,
-    logouts: [],
-    refreshes: 0,
-    pushed: [],
-    onRefresh: null,
-    async refreshToken() {
-      account.refreshes++;
-      await account.onRefresh?.();
-    },
-    async pushToPage(routeName) {
-      account.pushed.push(routeName);
-      return null;
-    },
-    async logout(withServer) {
-      account.logouts.push(withServer);
-      account.isLogin = false;
-      account.token = null;
-    },
-  };
-  return account;
-}
+export { type ScriptedAccount, scriptedAccount };
 
 export interface CloudSession {
   cloud: Cloud;
@@ -77,8 +43,7 @@ export async function openCloudSession(): Promise<CloudSession> {
   OvNetPlatform.instance = net;
   await net.init(true);
   await OvNetUtils.init(false);
-  AccountManager.resetForTest();
-  AccountManager.instance.init();
+  startAccountForTest();
   const navigator = createAppNavigator({
     onGenerateInitialRoutes: () => [new OvPageRoute({ builder: () => null, settings: { name: "/" } })],
     onUnknownRoute: () => null,
@@ -94,16 +59,16 @@ export async function openCloudSession(): Promise<CloudSession> {
     async signIn(options = {}) {
       const email = options.email ?? "ada@example.test";
       const token = await cloud.issueToken({ id: "u-1", email, ...options });
-      const account = scriptedAccount(token, new UserModel({ uuid: "u-1", email }));
-      AccountManager.resetForTest();
-      AccountManager.instance.init(account);
+      const user = new UserModel({ uuid: "u-1", email });
+      const account = scriptedAccount({ token, user });
+      startAccountForTest(account, user);
       return account;
     },
     async close() {
       OvLog.setSink(previousSink);
       OvLoading.isReady = false;
       navigator.detach();
-      AccountManager.resetForTest();
+      startAccountForTest();
       await host.close();
       await cloud.close();
     },

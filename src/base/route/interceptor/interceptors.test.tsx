@@ -13,10 +13,10 @@ import { startTestHost, type TestHost } from "../../../../host/testing/in_proces
 import { S } from "../../../generated/index.ts";
 import { FitnessProvider } from "../../../page/fitness/index.ts";
 import {
-  type AccountAdapter,
-  AccountManager,
-  signedOutAdapter,
-} from "../../../page/me/account/account_adapter/bridge/index.ts";
+  type ScriptedAccount,
+  scriptedAccount,
+  startAccountForTest,
+} from "../../../page/me/account/account_adapter/testing/index.ts";
 import { DeviceProvider, OvSportMotionState } from "../../../provider/device_provider/index.ts";
 import { bindRootNewsProvider, NewsProvider } from "../../../provider/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
@@ -43,15 +43,11 @@ const stack = () => navigator.routes.map((r) => r.settings.name ?? r.kind);
 let navigator: ReturnType<typeof createAppNavigator>;
 
 /** An account provider whose sign-in screen signs the user in, or is cancelled. */
-function accountProvider({ signedIn, signsIn }: { signedIn: boolean; signsIn: boolean }): AccountAdapter {
-  const adapter = {
-    ...signedOutAdapter,
-    isLogin: signedIn,
-    pushToPage: async (name: string) => {
-      accountPages.push(name);
-      if (signsIn) adapter.isLogin = true;
-      return null;
-    },
+function accountProvider({ signedIn, signsIn }: { signedIn: boolean; signsIn: boolean }): ScriptedAccount {
+  const adapter = scriptedAccount({ isLogin: signedIn });
+  adapter.onPush = async (name) => {
+    accountPages.push(name);
+    if (signsIn) adapter.isLogin = true;
   };
   return adapter;
 }
@@ -116,8 +112,7 @@ beforeEach(async () => {
   ]);
   QRouteMessages.updateCanPush(true);
   bindRootNewsProvider(() => news);
-  AccountManager.resetForTest();
-  AccountManager.instance.init(accountProvider({ signedIn: true, signsIn: false }));
+  startAccountForTest(accountProvider({ signedIn: true, signsIn: false }));
 });
 
 afterEach(async () => {
@@ -170,8 +165,7 @@ describe("LoginRouteInterceptor", () => {
     ["a cancelled sign-in pops back to the me page", false, ["/", "/me"]],
     ["a successful sign-in still leaves the page unopened", true, ["/", "/me", "/settings"]],
   ])("signed out, %s", async (_, signsIn, after) => {
-    AccountManager.resetForTest();
-    AccountManager.instance.init(accountProvider({ signedIn: false, signsIn }));
+    startAccountForTest(accountProvider({ signedIn: false, signsIn }));
     mount(["/", "/me", "/settings"]);
     const answer = push("/goals");
     await settle();

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Profile, type ProfileInit, UserModel } from "../../../models/user/index.ts";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { signInForTest } from "../../../page/me/account/account_adapter/testing/index.ts";
 import { OvSportConfig } from "../../bluetooth/watch/sport/config/index.ts";
 import { OvUnitUtils } from "../ov_unit_utils.ts";
 import { OVAppLengthUnit } from "../ov_units.ts";
 import { bindTrackUserState, OvPoint, OvTurf } from "./index.ts";
 
 function signIn(profile: ProfileInit | null, mounted = true): void {
-  AccountUser.setUser(new UserModel({ uuid: "u1", profile: profile === null ? null : new Profile(profile) }));
+  signInForTest(new UserModel({ uuid: "u1", profile: profile === null ? null : new Profile(profile) }));
   bindTrackUserState(() => mounted);
 }
 
 afterEach(() => {
-  AccountUser.setUser(null);
+  signInForTest(null);
   bindTrackUserState(null);
   OvUnitUtils.instance.lengthUnit = OVAppLengthUnit.cmKm;
 });

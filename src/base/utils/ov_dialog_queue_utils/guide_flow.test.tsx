@@ -8,7 +8,7 @@ import { startTestHost, type TestHost } from "../../../../host/testing/in_proces
 import { S } from "../../../generated/index.ts";
 import { TutorialModel } from "../../../models/device/index.ts";
 import { UserModel } from "../../../models/user/index.ts";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { signInForTest } from "../../../page/me/account/account_adapter/testing/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import {
   OvEarGetUserInfoRsp,
@@ -43,7 +43,7 @@ afterEach(async () => {
   await settle();
   cleanup();
   BluetoothHelper.helper.deviceRecords = [];
-  AccountUser.setUser(null);
+  signInForTest(null);
   vi.restoreAllMocks();
   OvLog.setSink(previousSink);
   await OvDb.deleteDatabase();
@@ -192,14 +192,14 @@ describe("the audio snapshot introduction", () => {
     ["bound to nobody readable", "me", null, ["Got it"]],
     ["bound to the signed-in user", "me", "me", ["Try now", "Dismiss"]],
   ])("%s: its buttons", async (_, signedIn, earId, texts) => {
-    if (signedIn) AccountUser.setUser(new UserModel({ uuid: signedIn }));
+    if (signedIn) signInForTest(new UserModel({ uuid: signedIn }));
     boundTo(earId);
     await intro(bound);
     expect(buttonTexts()).toEqual(texts);
   });
 
   it("Try now on the user's own earbuds opens their recording settings", async () => {
-    AccountUser.setUser(new UserModel({ uuid: "me" }));
+    signInForTest(new UserModel({ uuid: "me" }));
     boundTo("me");
     const record = await intro(bound);
     await tap("Try now");
@@ -223,7 +223,7 @@ describe("the audio snapshot introduction", () => {
   });
 
   it("another account's earbuds: clearing confirms, writes NULL and unbinds", async () => {
-    AccountUser.setUser(new UserModel({ uuid: "me" }));
+    signInForTest(new UserModel({ uuid: "me" }));
     const writes = boundTo("someone-else");
     await mountApp();
     const record = earRecord(bound);
@@ -243,7 +243,7 @@ describe("the audio snapshot introduction", () => {
   });
 
   it("another account's earbuds: Cancel changes nothing; Switch account signs out and opens the sign-in page", async () => {
-    AccountUser.setUser(new UserModel({ uuid: "me" }));
+    signInForTest(new UserModel({ uuid: "me" }));
     const writes = boundTo("someone-else");
     await mountApp();
     const record = earRecord(bound);

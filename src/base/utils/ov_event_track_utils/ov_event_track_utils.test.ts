@@ -10,7 +10,8 @@ import { type Cloud, startCloud } from "../../../../cloud/index.ts";
 import { knowFoundDevices } from "../../../../host/testing/ble_observers.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
-import { AccountManager, AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { startAccountForTest } from "../../../page/me/account/account_adapter/testing/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvNetUtils } from "../../http/index.ts";
 import { bindAppConfig } from "../ov_app_config_binding.ts";
@@ -86,7 +87,7 @@ afterAll(async () => {
 beforeEach(async () => {
   test = startTestHost();
   OvConfig.set(cloud.config);
-  AccountManager.instance.init();
+  startAccountForTest();
   await OvNetUtils.init(false);
   cloud.journal.clear();
   cloud.faults.clear();

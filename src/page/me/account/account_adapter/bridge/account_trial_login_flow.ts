@@ -1,7 +1,8 @@
 // The ways features send the user to sign in, as far as the pages need them until the account flow
 // is built: the normal sign-in opens the landing screen of the account provider in use.
 
-import { AccountManager, LoginWaitSession } from "./account_manager.ts";
+import { AccountManager } from "../core/manager/index.ts";
+import { LoginWaitSession } from "./login_wait_session.ts";
 
 const LOGIN_LANDING = "/account/login_landing";
 
@@ -12,7 +13,7 @@ export class AccountTrialLoginFlow {
   static async openNormalLogin(context: { readonly mounted: boolean } | null): Promise<void> {
     if (!context?.mounted || opening) return;
     LoginWaitSession.cancelActive("openNormalLogin");
-    opening = AccountManager.instance.repo.pushToPage(LOGIN_LANDING).then(
+    opening = AccountManager.instance.repo.pushToPage(LOGIN_LANDING, context).then(
       () => {},
       () => {},
     );
@@ -22,9 +23,4 @@ export class AccountTrialLoginFlow {
       opening = null;
     }
   }
-}
-
-export class AccountUseSdk {
-  /** The pending choice between the phone's and the app's account; none is pending until both are bridged. */
-  static async presentPendingAccountConflictDialogIfNeeded(): Promise<void> {}
 }

@@ -1,56 +1,78 @@
-// The app's one access point to the signed-in user: the user the account layer set, else the
-// account provider's, over the account manager.
+// The app's one access point to the signed-in user, over the account manager. Its readers never
+// throw and never start anything but the account manager's start-up.
 
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import type { UserModel } from "../../../../../models/user/index.ts";
-import { AccountManager } from "./account_manager.ts";
+import { AccountManager } from "../core/manager/index.ts";
+import { CachedLocation, LEGACY_LOCATION_KEY } from "../utils/index.ts";
 
-/** Where the data location chosen on the phone is stored. */
-const LOCATION_KEY = "OvalithHubStorageMongoKey";
 const DEFAULT_LOCATION = "CN";
 
-let current: UserModel | null = null;
-
 export class AccountUser {
-  /** Waits for the account start-up; the session token, or none when signed out. */
+  /** The last data location `location` resolved. */
+  static get cachedLocation(): string | null {
+    return CachedLocation.value;
+  }
+
+  static set cachedLocation(location: string | null) {
+    CachedLocation.value = location;
+  }
+
+  /** Waits for the account start-up; the session token, or none when signed out or the start failed. */
   static async getToken(): Promise<string | null> {
-    const manager = AccountManager.instance;
-    await manager.whenStarted();
     try {
+      const manager = AccountManager.instance;
+      await manager.waitInit();
       return manager.repo.token;
     } catch (error) {
-      OvLog.log(() => `[AccountUser] getToken failed: ${error}`);
+      OvLog.log(
+        () => `[AccountUser] getToken failed e=${error}\n${error instanceof Error ? error.stack : ""}`,
+      );
       return null;
     }
   }
 
-  /** Whether a user is signed in: one the account layer set, or the provider's once started. */
+  /** False until the account start-up has finished. */
   static isLogin(): boolean {
-    if (current !== null) return true;
     const manager = AccountManager.instance;
-    return manager.startupFinished && manager.repo.isLogin;
+    return manager.isInit && manager.repo.isLogin;
   }
 
-  /** The signed-in user's record, or null when nobody is signed in. */
+  /** Waits for the account start-up, then whether a user is signed in. */
+  static async awaitIsLogin(): Promise<boolean> {
+    const manager = AccountManager.instance;
+    await manager.waitInit();
+    return manager.repo.isLogin;
+  }
+
+  /** The signed-in user's record; none until the account start-up has finished. */
   static getUser(): UserModel | null {
-    return current ?? AccountManager.instance.repo.user;
+    const manager = AccountManager.instance;
+    return manager.isInit ? manager.repo.user : null;
   }
 
-  /** Replaces the signed-in user; null signs out. The account layer's sign-in and sign-out call it. */
-  static setUser(user: UserModel | null): void {
-    current = user;
-  }
-
-  /** The user's data location: the user's, the pending one, the stored one, else "CN". */
+  /** The user's data location: the cached one, the user's, the pending legacy one, the stored one, else "CN". */
   static get location(): string {
-    const chosen = AccountUser.getUser()?.location || AccountManager.instance.repo.pendingLocation;
-    if (chosen) return chosen;
+    const cached = CachedLocation.value;
+    if (cached) return cached;
+    const manager = AccountManager.instance;
+    if (manager.coreObjectsReady) {
+      const chosen = manager.repo.user?.location || manager.repo.pendingLegacyLocation;
+      if (chosen) {
+        CachedLocation.value = chosen;
+        return chosen;
+      }
+    }
     if (!OvStorage.ready) return DEFAULT_LOCATION;
-    return OvStorage.getString(LOCATION_KEY) || DEFAULT_LOCATION;
+    const stored = OvStorage.getString(LEGACY_LOCATION_KEY);
+    if (stored) {
+      CachedLocation.value = stored;
+      return stored;
+    }
+    return DEFAULT_LOCATION;
   }
 
-  /** The signed-in user's id, or null when nobody is signed in. */
   static getUserId(): string | null {
     return AccountUser.getUser()?.uuid ?? null;
   }

@@ -1,12 +1,9 @@
-export { type AccountAdapter, signedOutAdapter } from "./account_adapter.ts";
-export {
-  AccountEventType,
-  AccountManager,
-  AccountRepository,
-  type AccountUserEvent,
-  AccountVM,
-  FL_TOKEN_STORE_KEY,
-  LoginWaitSession,
-} from "./account_manager.ts";
-export { AccountTrialLoginFlow, AccountUseSdk } from "./account_trial_login_flow.ts";
+export { type AccountAdapterApi, AppAccountAdapter, NativeAccountAdapter } from "../core/adapter/index.ts";
+export { type AccountDataStatues, AccountUseSdk } from "../core/decision/index.ts";
+export { AccountManager, UserStateEvent } from "../core/manager/index.ts";
+export { AccountRepository } from "../data/index.ts";
+export { AccountState, AccountVM } from "../presentation/index.ts";
+export { LEGACY_TOKEN_KEY as FL_TOKEN_STORE_KEY } from "../utils/index.ts";
+export { AccountTrialLoginFlow } from "./account_trial_login_flow.ts";
 export { AccountUser } from "./account_user.ts";
+export { LoginWaitSession } from "./login_wait_session.ts";

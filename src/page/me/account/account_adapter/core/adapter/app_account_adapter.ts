@@ -1,0 +1,157 @@
+// The account adapter over the in-app account package: its client answers user, token and sign-in
+// state, and its screens open inside the app page "/account/login".
+
+import {
+  AccountEventType,
+  type AccountListener,
+  AccountService,
+  isNotNullEmpty,
+  OvAccountClient,
+  UserDbModel,
+} from "ov_account";
+import { OvLog } from "ov_log";
+import { OvSecret } from "ov_secret";
+import { LEGACY_TOKEN_KEY, tryLegacyUserDbFromUserInfoSp } from "../../utils/index.ts";
+import { AccountCore } from "../account_core.ts";
+import { AccountUseSdk } from "../decision/index.ts";
+import { AccountFetcher } from "../fetcher/index.ts";
+import type { AccountAdapterApi, AccountEventHandler } from "./account_adapter_api.ts";
+import { fetchFileKey } from "./file_key.ts";
+
+const TAG = "[Account][AppAdapter]";
+/** The app page that holds the account package's screens. */
+export const ACCOUNT_LOGIN_PAGE = "/account/login";
+
+export class AppAccountAdapter implements AccountAdapterApi {
+  readonly type = "AppAccountAdapter";
+  fetcher: AccountFetcher | null = null;
+  eventListener: AccountListener | null = null;
+
+  get isLogin(): boolean {
+    return this.fetcher?.session.isLogin ?? false;
+  }
+
+  get user(): UserDbModel | null {
+    return this.fetcher?.session.user ?? null;
+  }
+
+  get token(): string | null {
+    return this.fetcher?.session.token ?? null;
+  }
+
+  async initialize(
+    onEvent: AccountEventHandler,
+    isChina: boolean,
+    isTestEnv: boolean,
+    isTrial: boolean,
+  ): Promise<void> {
+    this.releaseEventListener();
+    await this.seedLegacyToken();
+    const fetcher = new AccountFetcher(
+      () => this.accountIsLogin(),
+      () => this.getToken(),
+      () => this.getUser(),
+    );
+    this.fetcher = fetcher;
+    OvLog.log(() => `${TAG} initialize begin isChina=${isChina} isTestEnv=${isTestEnv} isTrial=${isTrial}`);
+    const listener: AccountListener = (type, data) => void this.onAccountEvent(type, data, onEvent);
+    AccountService.instance.eventManager.addListener(listener);
+    this.eventListener = listener;
+    await fetcher.onLogin("AppAdapter");
+    if (fetcher.session.isLogin) onEvent(AccountEventType.login, fetcher.session.user);
+    else fetcher.clearUser();
+    OvLog.log(() => `${TAG} initialize done isLogin=${OvAccountClient.instance.isLogin}`);
+  }
+
+  /**
+   * A routing that kept the in-app package signs it in with the token an older install left, so the
+   * user stays signed in across the switch.
+   */
+  private async seedLegacyToken(): Promise<void> {
+    if (AccountUseSdk.dataStatues !== "useAppSdk" || AccountService.instance.token) return;
+    try {
+      const token = (await OvSecret.getValueFromKeyStore(LEGACY_TOKEN_KEY, { defaultKey: "" })) ?? "";
+      if (!isNotNullEmpty(token)) return;
+      OvLog.log(() => `${TAG} seed legacy token len=${token.length}`);
+      await OvAccountClient.instance.setTokenAndRefreshUser(token, tryLegacyUserDbFromUserInfoSp(token));
+    } catch (error) {
+      OvLog.log(() => `${TAG} seed legacy token error e=${error}`);
+    }
+  }
+
+  private async onAccountEvent(
+    type: AccountEventType,
+    data: unknown,
+    onEvent: AccountEventHandler,
+  ): Promise<void> {
+    const fetcher = this.fetcher;
+    if (fetcher === null) return;
+    OvLog.log(() => `${TAG} event type=${type} dataType=${data?.constructor?.name ?? typeof data}`);
+    if (type === AccountEventType.logout) {
+      void AccountCore.manager?.vm.deleDbWithUser(fetcher.session.user?.uuid ?? null);
+      fetcher.onLogout();
+    } else if (type === AccountEventType.login || type === AccountEventType.logUp) {
+      await fetcher.onLogin("AppAdapter", { callback: onEvent });
+      const { isLogin, user, token } = fetcher.session;
+      OvLog.log(
+        () => `${TAG} restore(afterLogin) isLogin=${isLogin} uuid=${user?.uuid ?? null} tokenEmpty=${!token}`,
+      );
+      return;
+    } else if (
+      (type === AccountEventType.nickNameChange || type === AccountEventType.avatarChange) &&
+      data instanceof UserDbModel
+    ) {
+      fetcher.updateBaseInfo(type, type === AccountEventType.nickNameChange ? data.nickname : data.avatar);
+    }
+    onEvent(type, fetcher.session.user);
+  }
+
+  async getUser(): Promise<UserDbModel | null> {
+    const { user, token } = this.fetcher?.session ?? { user: null, token: null };
+    if (user?.uuid && token && token === OvAccountClient.instance.token) return user;
+    return OvAccountClient.instance.getUser();
+  }
+
+  async getToken(): Promise<string | null> {
+    return OvAccountClient.instance.token;
+  }
+
+  async accountIsLogin(): Promise<boolean> {
+    return OvAccountClient.instance.isLogin;
+  }
+
+  getFileKey(): Promise<string | null> {
+    return fetchFileKey(TAG);
+  }
+
+  async getUserInfo(): Promise<void> {
+    await OvAccountClient.instance.getUser();
+  }
+
+  refreshToken(): Promise<string | null> {
+    return OvAccountClient.instance.refreshToken();
+  }
+
+  /** Completes when the account page closes. */
+  async pushToPage(router: string): Promise<void> {
+    OvLog.log(() => `${TAG} pushToPage router=${router}`);
+    // The route front loads the device core, which reaches the account through its door.
+    const { OvRouteApi } = await import("../../../../../../base/route/index.ts");
+    await OvRouteApi.pushName(ACCOUNT_LOGIN_PAGE, { arguments: { initialRoute: router } });
+  }
+
+  /** Empties the session first, so the logout event that follows finds no user whose rows to delete. */
+  async loginOut(needWait: boolean): Promise<void> {
+    this.fetcher?.onLogout();
+    await OvAccountClient.instance.logout(needWait);
+  }
+
+  async updateAccountDisable(): Promise<boolean> {
+    return false;
+  }
+
+  releaseEventListener(): void {
+    if (this.eventListener !== null) AccountService.instance.eventManager.removeListener(this.eventListener);
+    this.eventListener = null;
+  }
+}

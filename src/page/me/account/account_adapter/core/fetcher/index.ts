@@ -1,0 +1,1 @@
+export { type AccountEventCallback, AccountFetcher, AccountFetcherSession } from "./account_fetcher.ts";

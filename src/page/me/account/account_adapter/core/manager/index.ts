@@ -1,0 +1,1 @@
+export { AccountManager, UserStateEvent } from "./account_manager.ts";

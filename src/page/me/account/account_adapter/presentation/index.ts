@@ -1,0 +1,1 @@
+export { AccountState, AccountVM } from "./account_vm.ts";
