@@ -1,0 +1,110 @@
+// What the account integration's own tests share: a stand-in cloud for the service configuration
+// and the account host, a fresh phone host per test (preferences, key store, database, the system
+// account app, the earbud platform's remote config), fresh account statics and captured log lines.
+
+import {
+  AccountService,
+  OvAccountClient,
+  UserDbCrypto,
+  UserDbHelp,
+  UserDbModel,
+  ZelvLoginApp,
+  ZelvNetUtils,
+} from "ov_account";
+import { OvConfig } from "ov_config";
+import { OvDb } from "ov_db";
+import { OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
+import { OvSecret } from "ov_secret";
+import { OvStorage } from "ov_storage";
+import { type Cloud, startCloud } from "../../../../../../cloud/index.ts";
+import { startTestHost, type TestHost } from "../../../../../../host/testing/in_process.ts";
+import { OvPhoneUtils } from "../../../../../base/utils/index.ts";
+import { S } from "../../../../../generated/index.ts";
+import { AccountUserDbModel } from "../../../../../models/user/index.ts";
+import { AccountManager } from "../core/manager/index.ts";
+import { AccountUserDbUserJsonCodec, LEGACY_TOKEN_KEY } from "../utils/index.ts";
+
+export interface AccountBed {
+  cloud: Cloud;
+  host: TestHost;
+  lines: string[];
+  control(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** The stored rows of "AccountUserDbModel", their JSON decoded. */
+  storedUsers(): Promise<Record<string, unknown>[]>;
+  /** The key store's mirror of the session token ("" or none when cleared). */
+  mirroredToken(): Promise<string | undefined>;
+  /** Signs the in-app account package in with a token the cloud issued. */
+  signInApp(fields?: { uuid?: string; email?: string; nickname?: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+let cloud: Cloud | null = null;
+
+/** Once per file: the cloud and the catalogue. */
+export async function openAccountCloud(): Promise<void> {
+  cloud = await startCloud();
+  await S.load(new OvLocale("en"));
+}
+
+export async function closeAccountCloud(): Promise<void> {
+  await cloud?.close();
+  cloud = null;
+}
+
+export async function openAccountBed(): Promise<AccountBed> {
+  if (cloud === null) throw new Error("openAccountCloud first");
+  const theCloud = cloud;
+  OvConfig.set(theCloud.config);
+  AccountManager.resetForTest();
+  AccountService.resetForTest();
+  OvAccountClient.resetForTest();
+  ZelvNetUtils.resetForTest();
+  UserDbCrypto.resetForTest();
+  AccountUserDbUserJsonCodec.resetForTest();
+  ZelvLoginApp.globalContext = null;
+  OvPhoneUtils.isOvalithPhone = false;
+  const lines: string[] = [];
+  const previousSink = OvLog.setSink((line) => lines.push(line));
+  const host = startTestHost();
+  OvNetPlatform.instance = new MethodChannelOvNet({ boxStore: memoryBoxStore() });
+  await OvStorage.ensureStorage();
+  await OvStorage.clear();
+  theCloud.journal.clear();
+  const control = (name: string, args: Record<string, unknown> = {}) => host.host.runControl(name, args);
+  return {
+    cloud: theCloud,
+    host,
+    lines,
+    control,
+    async storedUsers() {
+      await OvDb.registerTable(new AccountUserDbModel());
+      const rows = await OvDb.findModels(AccountUserDbModel);
+      return Promise.all(
+        rows.map(async (row) => ({
+          uuid: row.uuid,
+          ...JSON.parse(await AccountUserDbUserJsonCodec.decodeFromStorage(row.userJson)),
+        })),
+      );
+    },
+    mirroredToken() {
+      return OvSecret.getValueFromKeyStore(LEGACY_TOKEN_KEY);
+    },
+    async signInApp(fields = {}) {
+      const uuid = fields.uuid ?? "u-1";
+      const email = fields.email ?? "ada@example.test";
+      const token = await theCloud.issueToken({ id: uuid, email, ttlSeconds: 3600 });
+      await UserDbHelp.insertUser(
+        new UserDbModel({ uuid, email, nickname: fields.nickname, ovalithToken: token }),
+      );
+      return token;
+    },
+    async close() {
+      OvLog.setSink(previousSink);
+      AccountManager.resetForTest();
+      await OvDb.deleteDatabase();
+      await host.close();
+    },
+  };
+}
