@@ -3,6 +3,9 @@
 // account app, the earbud platform's remote config), fresh account statics and captured log lines.
 
 import {
+  AccountConfig,
+  type AccountConfigInit,
+  AccountPlatform,
   AccountService,
   OvAccountClient,
   UserDbCrypto,
@@ -41,6 +44,23 @@ export interface AccountBed {
 }
 
 let cloud: Cloud | null = null;
+
+/** The app's account configuration as start-up builds it. */
+export function accountConfigForTest(changes: Partial<AccountConfigInit> = {}): AccountConfig {
+  return new AccountConfig({
+    isTest: false,
+    isChina: false,
+    themeMode: "system",
+    platform: AccountPlatform.ovalithHubApp,
+    useDynamicColor: false,
+    loginRequired: false,
+    openUserInfoAfterLogin: false,
+    sdkType: 0,
+    joinImprove: false,
+    appName: "OvalithHub",
+    ...changes,
+  });
+}
 
 /** Once per file: the cloud and the catalogue. */
 export async function openAccountCloud(): Promise<void> {
