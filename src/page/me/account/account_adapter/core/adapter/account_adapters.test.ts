@@ -1,0 +1,169 @@
+import { AccountEventType, AccountService, UserDbModel } from "ov_account";
+import { OvDb } from "ov_db";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  AccountUserDbModel,
+  UserGoalDbModel,
+  UserHealthCardDbModel,
+} from "../../../../../../models/user/index.ts";
+import {
+  type AccountBed,
+  accountConfigForTest,
+  closeAccountCloud,
+  openAccountBed,
+  openAccountCloud,
+} from "../../testing/account_test_bed.ts";
+import { AccountUseSdk } from "../decision/index.ts";
+import { AccountFetcher } from "../fetcher/index.ts";
+import { AccountManager } from "../manager/index.ts";
+import { AppAccountAdapter, NativeAccountAdapter } from "./index.ts";
+
+let bed: AccountBed;
+let events: [AccountEventType, string | null][];
+const onEvent = (type: AccountEventType, user: UserDbModel | null) =>
+  void events.push([type, user?.uuid ?? null]);
+
+beforeAll(openAccountCloud);
+afterAll(closeAccountCloud);
+beforeEach(async () => {
+  bed = await openAccountBed();
+  events = [];
+  // The adapters reach the view model's table clean-up through the manager.
+  void AccountManager.instance;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await bed.close();
+});
+
+/** One row of the user in each of the three per-user tables. */
+async function userRows(uuid: string): Promise<void> {
+  await OvDb.registerTable(new AccountUserDbModel());
+  await OvDb.insertOrUpdateModel(new AccountUserDbModel({ uuid, userJson: "{}", updatedAt: 1 }));
+  for (const model of [
+    new UserGoalDbModel({ userId: uuid, data: "{}" }),
+    new UserHealthCardDbModel({ userId: uuid, data: "{}" }),
+  ]) {
+    await OvDb.registerTable(model);
+    await OvDb.insertOrUpdateModel(model);
+  }
+}
+
+async function rowCounts(uuid: string): Promise<number[]> {
+  return [
+    (await OvDb.findModels(AccountUserDbModel, { where: "uuid = ?", whereArgs: [uuid] })).length,
+    (await OvDb.findModels(UserGoalDbModel, { where: "userId = ?", whereArgs: [uuid] })).length,
+    (await OvDb.findModels(UserHealthCardDbModel, { where: "userId = ?", whereArgs: [uuid] })).length,
+  ];
+}
+
+describe("the fetcher", () => {
+  it.each([
+    [
+      "a user row that arrives after 50 ms is retried once, then delivered",
+      [null, "u-1"],
+      [[AccountEventType.login, "u-1"]],
+    ],
+    ["a second empty answer delivers nothing", [null, null, "u-1"], []],
+  ])("%s", async (_case, answers: (string | null)[], delivered) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const rows = [...answers];
+    const fetcher = new AccountFetcher(
+      async () => true,
+      async () => "tok",
+      async () => {
+        const uuid = rows.shift() ?? null;
+        return uuid === null ? null : new UserDbModel({ uuid });
+      },
+    );
+    const done = fetcher.onLogin("AppAdapter", { callback: onEvent });
+    await vi.advanceTimersByTimeAsync(49);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(events).toEqual(delivered);
+    expect(fetcher.retryCount).toBe(0);
+  });
+});
+
+describe("the in-app adapter", () => {
+  it("reads the signed-in package; its own sign-out empties the session before the logout event, so no rows go", async () => {
+    await AccountService.instance.init(accountConfigForTest());
+    const token = await bed.signInApp({ uuid: "u-1", nickname: "Ada" });
+    await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
+    await userRows("u-1");
+    const adapter = new AppAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    expect([adapter.isLogin, adapter.token === token, adapter.user?.nickname, events]).toEqual([
+      true,
+      true,
+      "Ada",
+      [[AccountEventType.login, "u-1"]],
+    ]);
+    await adapter.loginOut(false);
+    expect([adapter.isLogin, adapter.token, events.at(-1)]).toEqual([
+      false,
+      null,
+      [AccountEventType.logout, null],
+    ]);
+    expect(await rowCounts("u-1")).toEqual([1, 1, 1]);
+  });
+});
+
+describe("the system account adapter", () => {
+  beforeEach(async () => {
+    await AccountService.instance.init(accountConfigForTest({ sdkType: 1 }));
+    await bed.control("account.state", {
+      supportQOS: true,
+      signedIn: true,
+      user: { uuid: "os-7", nickname: "Os" },
+    });
+  });
+
+  it("a logout of the system account deletes that user's rows in the three tables and reports no user", async () => {
+    await userRows("os-7");
+    await userRows("other");
+    const adapter = new NativeAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    expect([adapter.isLogin, events]).toEqual([true, [[AccountEventType.login, "os-7"]]]);
+    await bed.control("account.stateChange", { state: -1 });
+    await vi.waitFor(async () => expect(await rowCounts("os-7")).toEqual([0, 0, 0]));
+    expect(await rowCounts("other")).toEqual([1, 1, 1]);
+    expect([adapter.isLogin, events.at(-1)]).toEqual([false, [AccountEventType.logout, null]]);
+  });
+
+  it("its own sign-out leaves the system account signed in", async () => {
+    const adapter = new NativeAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    await adapter.loginOut(true);
+    const state = (await bed.control("account.state")) as { signedIn: boolean };
+    expect([adapter.isLogin, state.signedIn]).toEqual([false, true]);
+  });
+
+  it("opening the sign-in during a hand-over polls for 5 s, then opens nothing", async () => {
+    await bed.control("account.state", { signedIn: false });
+    const adapter = new NativeAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    AccountUseSdk.dataStatues = "appToAccount";
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const opening = adapter.pushToPage("/account/login_landing");
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(bed.lines.some((line) => line.includes("pushToPage blocked"))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1001);
+    await opening;
+    expect(bed.lines).toContain(
+      "[Account][NativeAdapter] pushToPage blocked (syncing) statues=appToAccount router=/account/login_landing",
+    );
+    const state = (await bed.control("account.state")) as { signInPageOpen: boolean };
+    expect(state.signInPageOpen).toBe(false);
+  });
+
+  it("without a hand-over it opens the system sign-in page", async () => {
+    const adapter = new NativeAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    await adapter.pushToPage("/account/login_landing");
+    const state = (await bed.control("account.state")) as { signInPageOpen: boolean };
+    expect(state.signInPageOpen).toBe(true);
+  });
+});
