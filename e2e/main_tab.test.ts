@@ -57,4 +57,22 @@ describe("the main tab page", () => {
     await main.locator('[data-key="mainTabAvatar"] > *').first().click();
     await page.getByRole("heading", { name: "MePage" }).waitFor();
   });
+
+  it("starts the account core at launch: the remote account config is read and the in-app account chosen", async () => {
+    await expect
+      .poll(logLines, { timeout: 5000 })
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringContaining("[Account][Manager] init done adapter=AppAccountAdapter isLogin=false"),
+        ]),
+      );
+    const { calls } = (await app.stack.host.runControl("ear.calls")) as {
+      calls: { method: string; args: unknown[] }[];
+    };
+    // One read per start; the page was loaded twice.
+    expect(calls.filter((call) => call.method === "getRemoteConfigValue").map((call) => call.args)).toEqual([
+      ["ov_account_config"],
+      ["ov_account_config"],
+    ]);
+  });
 });

@@ -6,11 +6,7 @@ import { setWatchData, type WatchBinding } from "../../../../cloud/routes/watch_
 import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { OvNetUtils } from "../../http/index.ts";
-import {
-  type CloudSession,
-  openCloudSession,
-  type ScriptedAccount,
-} from "../../http/testing/cloud_session.ts";
+import { type CloudSession, openCloudSession } from "../../http/testing/cloud_session.ts";
 import { OvProviderUtils } from "../../utils/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "./index.ts";
 
@@ -22,7 +18,6 @@ const EAR = "EE:00:00:00:00:01";
 const PATH = "/device/getDevices";
 
 let session: CloudSession;
-let account: ScriptedAccount;
 const hub = () => BluetoothHelper.helper;
 
 beforeAll(async () => {
@@ -38,7 +33,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await OvNetUtils.init(false);
-  account = await session.signIn();
+  await session.signIn();
   session.cloud.db.exec("DROP TABLE IF EXISTS device_bindings");
   setWatchData(session.cloud.db, { watchList: "bound", latestUnbind: "stored" });
   session.cloud.journal.clear();
