@@ -106,6 +106,27 @@ describe("start-up", () => {
   });
 });
 
+describe("a start after the system account app was used", () => {
+  it("under a config that now forbids it ends signed out, with the last use cleared", async () => {
+    await bed.signInApp();
+    await OvStorage.setBool("ovAccountLastUsedNative", true);
+    await bed.control("ear.remoteConfig", {
+      set: { ov_account_config: JSON.stringify({ standaloneAppAccount: true, minAccountVersion: "16.0.4" }) },
+    });
+    const manager = AccountManager.instance;
+    await manager.init();
+    expect([manager.repo.adapter.type, manager.repo.isLogin, AccountService.instance.isLogin]).toEqual([
+      "AppAccountAdapter",
+      false,
+      false,
+    ]);
+    expect([OvStorage.getBool("ovAccountLastUsedNative"), AccountUseSdk.pendingNativeToAppLogout]).toEqual([
+      false,
+      false,
+    ]);
+  });
+});
+
 describe("account events", () => {
   it("a login reaches the stream only after the user sync (at most 8 s) and 200 ms more; a nickname change passes at once", async () => {
     await bed.signInApp();
