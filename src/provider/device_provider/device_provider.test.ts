@@ -290,9 +290,9 @@ describe("the recordings entry", () => {
     ["nobody is signed in", null, "", false],
   ])("shows when %s", async (_, signedIn, flagged, shown) => {
     const t = await bed([[EAR, "earphone", "connected"]]);
-    const { AccountUser } = await import("../../page/me/account/account_adapter/bridge/index.ts");
+    const { signInForTest } = await import("../../page/me/account/account_adapter/testing/index.ts");
     const { UserModel } = await import("../../models/user/index.ts");
-    AccountUser.setUser(signedIn === null ? null : new UserModel({ uuid: signedIn }));
+    signInForTest(signedIn === null ? null : new UserModel({ uuid: signedIn }));
     await t.OvStorage.setBool(`EarRecordingEverUploaded:${flagged}`, true);
     expect(await t.devices.hasMyRecordings()).toBe(shown);
   });

@@ -1,6 +1,8 @@
 import { AccountEventType, AccountService, UserDbModel } from "ov_account";
 import { OvDb } from "ov_db";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { OvPageRoute } from "../../../../../../base/navigator/index.ts";
+import { createAppNavigator } from "../../../../../../base/route/index.ts";
 import {
   AccountUserDbModel,
   UserGoalDbModel,
@@ -108,6 +110,30 @@ describe("the in-app adapter", () => {
       [AccountEventType.logout, null],
     ]);
     expect(await rowCounts("u-1")).toEqual([1, 1, 1]);
+  });
+
+  it("opens the account page on the app's navigator at the account route, and completes when it closes", async () => {
+    const app = createAppNavigator({
+      onGenerateInitialRoutes: () => [new OvPageRoute({ builder: () => null, settings: { name: "/" } })],
+      onUnknownRoute: () => null,
+    });
+    const attached = app.attach();
+    const navigator = attached.context.navigator;
+    try {
+      let closed = false;
+      const opening = new AppAccountAdapter().pushToPage("/account/login_landing").then(() => {
+        closed = true;
+      });
+      await vi.waitFor(() =>
+        expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/", "/account/login"]),
+      );
+      expect([navigator.routes[1].settings.arguments, closed]).toEqual(["/account/login_landing", false]);
+      navigator.pop();
+      await opening;
+      expect(closed).toBe(true);
+    } finally {
+      attached.detach();
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import {
   UserDbModel,
 } from "ov_account";
 import { OvLog } from "ov_log";
+import type { OvBuildContext } from "ov_navigator";
 import { OvSecret } from "ov_secret";
 import { LEGACY_TOKEN_KEY, tryLegacyUserDbFromUserInfoSp } from "../../utils/index.ts";
 import { AccountCore } from "../account_core.ts";
@@ -19,8 +20,10 @@ import type { AccountAdapterApi, AccountEventHandler } from "./account_adapter_a
 import { fetchFileKey } from "./file_key.ts";
 
 const TAG = "[Account][AppAdapter]";
-/** The app page that holds the account package's screens. */
-export const ACCOUNT_LOGIN_PAGE = "/account/login";
+
+function isBuildContext(value: unknown): value is OvBuildContext {
+  return typeof value === "object" && value !== null && "navigator" in value && "mounted" in value;
+}
 
 export class AppAccountAdapter implements AccountAdapterApi {
   readonly type = "AppAccountAdapter";
@@ -132,12 +135,18 @@ export class AppAccountAdapter implements AccountAdapterApi {
     return OvAccountClient.instance.refreshToken();
   }
 
-  /** Completes when the account page closes. */
-  async pushToPage(router: string): Promise<void> {
+  /** Pushes the account page on the context's navigator (the app's without one); completes when it closes. */
+  async pushToPage(router: string, context?: unknown): Promise<void> {
     OvLog.log(() => `${TAG} pushToPage router=${router}`);
-    // The route front loads the device core, which reaches the account through its door.
-    const { OvRouteApi } = await import("../../../../../../base/route/index.ts");
-    await OvRouteApi.pushName(ACCOUNT_LOGIN_PAGE, { arguments: { initialRoute: router } });
+    // The route room loads the device core, which reaches the account through its door.
+    const { AccountLoginRoute, appKey } = await import("../../../../../../base/route/index.ts");
+    const given = isBuildContext(context) && context.mounted ? context.navigator : null;
+    const navigator = given ?? appKey.currentState;
+    if (navigator === null) {
+      OvLog.log(() => `${TAG} pushToPage skipped: no navigator router=${router}`);
+      return;
+    }
+    await navigator.push(AccountLoginRoute.at(router));
   }
 
   /** Empties the session first, so the logout event that follows finds no user whose rows to delete. */
