@@ -1,14 +1,17 @@
+import { OvConfig } from "ov_config";
 import { AppForegroundTask, ForegroundServiceTypes, OvLifecycle, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { QRouteMessages } from "ov_route";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
+import { testServiceConfig } from "../../packages/ov_net/src/testing/config.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { CrashReportingClient } from "../flavor_base_method/index.ts";
 import { main } from "./main.ts";
 
 let testHost: TestHost;
 const events: string[] = [];
+const { config } = testServiceConfig();
 
 beforeAll(() => {
   testHost = startTestHost();
@@ -51,13 +54,21 @@ describe("main", () => {
       root.hasAttribute("data-reactroot") || Object.keys(root).some((k) => k.startsWith("__react"));
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let done = false;
-    const started = main({ ensureInitialized: async () => {}, rootElement: root }).then(() => {
+    // As the browser binding does: the channel link is there, the service configuration is set.
+    const ensureInitialized = async () => OvConfig.set(config);
+    const started = main({ ensureInitialized, rootElement: root }).then(() => {
       done = true;
     });
     await vi.advanceTimersByTimeAsync(100);
     expect(document.getElementById("ov-native-splash")).not.toBeNull();
     expect(events).toEqual(["main start"]);
     await vi.advanceTimersByTimeAsync(4900);
+    // The account start then waits on the faked clock too (a signed-out session is read twice, 50 ms
+    // apart), between answers of the host.
+    while (!done) {
+      await vi.advanceTimersByTimeAsync(50);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     vi.useRealTimers();
     await started;
     expect(done).toBe(true);

@@ -26,7 +26,7 @@ export function installOvDb(host: Host): void {
     query: (id, txn, sql, args) => sqlite.query(id, txn, sql, args),
     insert: (id, txn, sql, args) => sqlite.insert(id, txn, sql, args),
     update: (id, txn, sql, args) => sqlite.update(id, txn, sql, args),
-    beginTransaction: (id) => sqlite.begin(id),
+    beginTransaction: (id) => sqlite.begin(id, host.endpoint.linkNumber),
     endTransaction: (id, txn, commit) => sqlite.end(id, txn, commit),
     batch: (id, txn, operations, noResult) => sqlite.batch(id, txn, operations, noResult),
   });
@@ -37,7 +37,7 @@ export function installOvDb(host: Host): void {
   host.control("sqlite.trace.take", () =>
     sqlite.takeTrace().map(({ sql, args }) => ({ sql, args: args.map(jsonValue) })),
   );
-  // An app that says it is ready has just (re)connected: nothing it began before is still running.
-  host.endpoint.onPeerReady(() => sqlite.rollbackAll());
+  // An app that says it is ready has (re)connected or restarted: what an earlier app began is cut off.
+  host.endpoint.onPeerReady((again) => sqlite.rollbackCutOff(host.endpoint.linkNumber, again));
   host.onClose(() => sqlite.closeAll());
 }

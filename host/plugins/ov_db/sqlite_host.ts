@@ -16,6 +16,8 @@ interface OpenFile {
   readonly db: Database.Database;
   readonly statements: Map<string, Statement>;
   transaction: number | null;
+  /** The number of the app's link the open transaction began on. */
+  transactionLink: number;
 }
 
 export interface TracedStatement {
@@ -114,7 +116,14 @@ export class SqliteHost {
     } catch (error) {
       throw asFailure(error, "");
     }
-    const entry: OpenFile = { id: this.nextId++, file, db, statements: new Map(), transaction: null };
+    const entry: OpenFile = {
+      id: this.nextId++,
+      file,
+      db,
+      statements: new Map(),
+      transaction: null,
+      transactionLink: 0,
+    };
     this.byId.set(entry.id, entry);
     this.byFile.set(file, entry);
     return entry.id;
@@ -133,11 +142,15 @@ export class SqliteHost {
   }
 
   /**
-   * Ends every open transaction. A transaction whose calls were cut off with the app's link
-   * (a reload, a reconnect) would otherwise hold its file for good.
+   * Ends the open transactions whose calls were cut off, which would otherwise hold their files for
+   * good: every one when the app restarted on its link (`again`), else those begun on an earlier link
+   * (a reload, a reconnect). What an app began on its current link before first saying it is ready
+   * is its own and goes on.
    */
-  rollbackAll(): void {
-    for (const entry of this.byId.values()) this.rollback(entry);
+  rollbackCutOff(currentLink: number, again: boolean): void {
+    for (const entry of this.byId.values()) {
+      if (again || entry.transactionLink !== currentLink) this.rollback(entry);
+    }
   }
 
   closeAll(): void {
@@ -161,10 +174,11 @@ export class SqliteHost {
     return this.change(this.entry(id, txn), sql, args);
   }
 
-  begin(id: number): number {
+  begin(id: number, link = 0): number {
     const entry = this.entry(id, null);
     this.run(entry, "BEGIN IMMEDIATE", null, (statement) => statement.run());
     entry.transaction = this.nextTransaction++;
+    entry.transactionLink = link;
     return entry.transaction;
   }
 

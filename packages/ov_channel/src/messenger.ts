@@ -109,8 +109,9 @@ export class ChannelEndpoint implements BinaryMessenger {
   /** Calls made while a link is on its way, sent once it is attached. */
   private readonly awaitingLink: Array<() => void> = [];
   private linkExpected = false;
-  private readonly readyListeners = new Set<() => void>();
+  private readonly readyListeners = new Set<(again: boolean) => void>();
   private link: FrameLink | null = null;
+  private links = 0;
   private nextId = 1;
   private peerReady = false;
   private selfReady = false;
@@ -125,6 +126,11 @@ export class ChannelEndpoint implements BinaryMessenger {
     return this.peerReady;
   }
 
+  /** Counts the links attached so far: the current link's number. */
+  get linkNumber(): number {
+    return this.links;
+  }
+
   /** Puts the endpoint on a new link (or none); calls pending on the old link answer null. */
   attach(link: FrameLink | null): void {
     const old = this.link;
@@ -136,6 +142,7 @@ export class ChannelEndpoint implements BinaryMessenger {
     this.peerReady = false;
     this.failPending();
     if (!link) return;
+    this.links++;
     link.onFrame = (frame) => this.receive(frame);
     link.onClose = () => {
       if (this.link === link) this.attach(null);
@@ -160,7 +167,8 @@ export class ChannelEndpoint implements BinaryMessenger {
     this.link?.send(encodeFrame(KIND_READY, 0, null, null));
   }
 
-  onPeerReady(listener: () => void): () => void {
+  /** `again` is true when the other side had already said it is ready on this link: it restarted. */
+  onPeerReady(listener: (again: boolean) => void): () => void {
     this.readyListeners.add(listener);
     return () => this.readyListeners.delete(listener);
   }
@@ -214,9 +222,10 @@ export class ChannelEndpoint implements BinaryMessenger {
       this.pending.delete(frame.id);
       resolve?.(frame.payload);
     } else if (frame.kind === KIND_READY) {
+      const again = this.peerReady;
       this.peerReady = true;
       for (const go of this.held.splice(0)) go();
-      for (const listener of [...this.readyListeners]) listener();
+      for (const listener of [...this.readyListeners]) listener(again);
     } else if (frame.kind === KIND_CALL) {
       void this.answer(frame.id, frame.channel!, frame.payload);
     }

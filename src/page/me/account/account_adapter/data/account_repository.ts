@@ -216,7 +216,7 @@ export class AccountRepository extends ChangeNotifier {
   }
 
   updateCurrentUserPartial(change: (user: UserModel) => UserModel): void {
-    const user = this.cachedUser ?? this.user;
+    const user = this.user;
     if (user !== null) this.updateCurrentUser(change(user));
   }
 

@@ -1,0 +1,42 @@
+import { ChannelEndpoint, hostClient } from "ov_channel";
+import { OvSqliteNativeApi } from "ov_db";
+import { afterEach, describe, expect, it } from "vitest";
+import { startTestHost, type TestHost } from "../../testing/in_process.ts";
+
+let testHost: TestHost | null = null;
+afterEach(async () => {
+  await testHost?.close();
+  testHost = null;
+});
+
+/** An app on a fresh link that has begun a transaction and not yet said it is ready. */
+async function appWithOpenTransaction() {
+  const app = new ChannelEndpoint();
+  testHost = startTestHost({ app, ready: false });
+  const db = hostClient(OvSqliteNativeApi, app);
+  const id = await db.openDatabase("ready.db");
+  await db.execute(id, null, "CREATE TABLE t (v INTEGER)", null);
+  const txn = await db.beginTransaction(id);
+  await db.insert(id, txn, "INSERT INTO t (v) VALUES (1)", null);
+  const rows = async () => (await db.query(id, null, "SELECT v FROM t", null)).values;
+  return { app, db, id, txn, rows };
+}
+
+describe("the database host and the app's ready word", () => {
+  it("keeps what the app began on its link before it first said it is ready", async () => {
+    const { app, db, id, txn, rows } = await appWithOpenTransaction();
+    app.ready();
+    await db.getDatabasesPath();
+    await db.endTransaction(id, txn, true);
+    expect(await rows()).toEqual([[1]]);
+  });
+
+  it("ends it when the app says it once more on the same link, as a restarted app does", async () => {
+    const { app, db, id, txn, rows } = await appWithOpenTransaction();
+    app.ready();
+    app.ready();
+    await db.getDatabasesPath();
+    await expect(db.endTransaction(id, txn, true)).rejects.toThrow("is not the open transaction");
+    expect(await rows()).toEqual([[]]);
+  });
+});
