@@ -384,6 +384,49 @@ describe("firmware prompts at 414 x 912", () => {
   });
 });
 
+describe("device pages at 414 x 912", () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  it("the about page lists the device's information and opens the firmware page", async () => {
+    await page.getByRole("button", { name: "Device about page" }).click();
+    const about = page.locator('[data-page="DeviceAboutPage"]');
+    await about.waitFor();
+    expect(await about.locator('[data-key="about_device_info"] [data-row-type]').allTextContents()).toEqual([
+      "ModelEar (b)",
+      "Serial numberSN-0003",
+      "Bluetooth address5C:A1:3E:DE:00:03",
+      "Firmware version1.0.0",
+    ]);
+    await about.getByText("Up to date (1.0.0)").click();
+    await visibleHeading("Firmware update").waitFor();
+  });
+
+  it("the manual page draws the CDN's PDF, saves a copy once and then opens the saved one", async () => {
+    await page.getByRole("button", { name: "Product manual" }).click();
+    const viewer = page.locator('[data-key="PdfViewZoomPage"] [data-pdf-ready="true"]');
+    await viewer.waitFor();
+    // The first page is drawn, not left blank.
+    const inked = await viewer.locator("canvas").first().evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let dark = 0;
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128 && pixels[i + 3] > 0) dark++;
+      return dark;
+    });
+    expect(inked).toBeGreaterThan(100);
+    const saved = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Download" }).click();
+    expect((await saved).suggestedFilename()).toBe("Ear (b)  Product Manual en.pdf");
+    await page.getByRole("button", { name: "Open" }).waitFor();
+    stack.cloud.journal.clear();
+    const again = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Open" }).click();
+    expect((await again).suggestedFilename()).toBe("Ear (b)  Product Manual en.pdf");
+    expect(stack.cloud.journal.entries({ path: "/files/manual-A101-en.pdf" })).toEqual([]);
+  });
+});
+
 describe("input sheets at 414 x 912", () => {
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });

@@ -6,8 +6,16 @@ import { fail, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
 import type { RouteSpec } from "../router.ts";
+import { manualPdf } from "./manual_pdf.ts";
 
 const NAME = /^[A-Za-z0-9._-]{1,128}$/;
+/** A model's manual in a language, made on first request: "manual-<model>-<language>.pdf". */
+const MANUAL = /^manual-([A-Za-z0-9]+)-([A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})?)\.pdf$/;
+
+/** The CDN's file name of a model's manual. */
+export function manualFileName(modelId: string, language: string): string {
+  return `manual-${modelId}-${language}.pdf`;
+}
 
 function ensureTable(db: CloudDb): void {
   db.exec(
@@ -31,6 +39,11 @@ export function putCdnFile(db: CloudDb, name: string, bytes: Uint8Array): CdnFil
     sha256,
   );
   return { size: bytes.length, sha256, md5: createHash("md5").update(bytes).digest("hex") };
+}
+
+function putCdnFileBytes(db: CloudDb, name: string, bytes: Uint8Array): Uint8Array {
+  putCdnFile(db, name, bytes);
+  return bytes;
 }
 
 export function cdnFileBytes(db: CloudDb, name: string): Uint8Array | null {
@@ -64,9 +77,11 @@ export const cdnRoutes: RouteSpec[] = [
     signed: false,
     handle: (request) => {
       const name = request.params.name;
-      const bytes = NAME.test(name) ? cdnFileBytes(request.db, name) : null;
+      let bytes = NAME.test(name) ? cdnFileBytes(request.db, name) : null;
+      const manual = bytes === null ? MANUAL.exec(name) : null;
+      if (manual !== null) bytes = putCdnFileBytes(request.db, name, manualPdf(manual[1], manual[2]));
       if (bytes === null) return { ...fail(REFUSED.notFound, "no such file"), status: 404 };
-      return raw(200, bytes, "application/octet-stream");
+      return raw(200, bytes, name.endsWith(".pdf") ? "application/pdf" : "application/octet-stream");
     },
   },
 ];

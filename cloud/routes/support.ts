@@ -7,6 +7,7 @@ import { productRows, supportProductOf } from "ov_product_data";
 import { type Answer, fail, ok } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { manualFileName } from "./cdn.ts";
 
 export const APP_HELP_CATEGORY = "29435912134289";
 
@@ -130,7 +131,8 @@ export const supportRoutes: RouteSpec[] = [
     path: "/device/productManual/get",
     handle: (request) => {
       const model = text(request.query.model);
-      const language = text(request.query.appLanguage) || "en";
+      const asked = text(request.query.appLanguage);
+      const language = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})?$/.test(asked) ? asked : "en";
       const product = supportProducts.find((p) => p.mode_id === model || p.more_model_ids.includes(model));
       if (!product) return ok(null);
       return ok({
@@ -139,7 +141,7 @@ export const supportRoutes: RouteSpec[] = [
         attachment: {
           id: product.category_id * 10,
           productManualId: product.category_id,
-          fileLinkUrl: `/${request.region}/cdn/manuals/${model}/${language}.pdf`,
+          fileLinkUrl: `${request.hosts.cdn[request.region]}/files/${manualFileName(product.mode_id, language)}`,
           priority: 1,
           fileLanguages: [language],
         },

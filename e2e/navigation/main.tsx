@@ -1,7 +1,8 @@
 // The navigation browser test's app: the host link and the service configuration as the app has
 // them, the app's navigator with the development start page as its first route, the loading
 // overlay around it, the route bridge on the host socket, and one hook for the test to lay a sheet
-// over whatever page is open.
+// over whatever page is open. The device pages read the support and device state from the root,
+// as in the app.
 
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS } from "ov_account";
@@ -9,6 +10,7 @@ import { appMessenger } from "ov_channel";
 import { OvLocale } from "ov_intl";
 import { earWhiteList, productRows, supportProductOf } from "ov_product_data";
 import { QRouteMessages } from "ov_route";
+import { MultiProvider } from "ov_state";
 import { OvLoading } from "ov_widget";
 import { createRoot } from "react-dom/client";
 import { OvWhiteListModel } from "../../src/base/config/index.ts";
@@ -21,6 +23,7 @@ import { S } from "../../src/generated/index.ts";
 import { browserHostBinding, OvAppWrapper } from "../../src/main/index.ts";
 import { SupportProductModel } from "../../src/models/support/index.ts";
 import { DemoStartPage } from "../../src/page/demo/index.ts";
+import { DeviceProvider } from "../../src/provider/device_provider/index.ts";
 import { bindRootSupportProvider, SupportProvider } from "../../src/provider/index.ts";
 import "../../src/page_frame.css";
 
@@ -29,8 +32,8 @@ QRouteMessages.updateCanPush(true);
 bindPhotoScreens();
 appMessenger.ready();
 
-// No root view here: the support state the connection guide reads holds the range's products, and
-// the earbud capability list is the shipped one.
+// The support state the connection guide reads holds the range's products, and the earbud
+// capability list is the shipped one; the device pages read the same support state from the root.
 const support = new SupportProvider();
 support.supportProductList = SupportProductModel.fromJsonList(productRows.map(supportProductOf));
 bindRootSupportProvider(() => support);
@@ -61,6 +64,15 @@ void Promise.all([
   TwoFactorS.load(new OvLocale("en")),
 ]).then(() =>
   createRoot(document.getElementById("root")!).render(
-    OvLoading.init()(<AppNavigator navigator={navigator} />),
+    OvLoading.init()(
+      <MultiProvider
+        providers={[
+          { type: SupportProvider, create: () => support },
+          { type: DeviceProvider, create: () => new DeviceProvider() },
+        ]}
+      >
+        <AppNavigator navigator={navigator} />
+      </MultiProvider>,
+    ),
   ),
 );

@@ -31,6 +31,7 @@ import {
 import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
 import { LanguageUtils, OvClock } from "../base/utils/index.ts";
 import { OvLocation } from "../base/utils/location/index.ts";
+import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
@@ -39,6 +40,7 @@ import { BtToggleDiag } from "../debug/index.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
 import { HeadphoneControlProvider, OvSwitchStateManager } from "../page/device/ear/index.ts";
+import { SupportProvider } from "../provider/index.ts";
 import { initService } from "./foreground_service_options.ts";
 import { MyApp } from "./my_app.tsx";
 import { currentLocalizations, deviceLocale, OvAppWrapper } from "./ov_app_wrapper.tsx";
@@ -102,6 +104,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
   OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
   OvLocation.bindChinaMap(() => OvMapInterface.isChina);
   bindPhotoScreens();
+  // The about page finds a downloaded manual in the phone's temporary folder.
+  SupportProvider.bindTemporaryFiles({ exists: (name) => OvAppFolders.existsIn("temporary", name) });
   appMessenger.ready();
   console.log("main end");
   createRoot(binding.rootElement, {

@@ -266,12 +266,12 @@ describe("help-centre lists", () => {
 
 describe("product manual", () => {
   it.each([
-    ["A101", "/global/cdn/manuals/A101/en.pdf"],
-    ["ZZZZ", ""],
-  ])("of %s publishes %j", async (model, url) => {
+    ["A101", /^http:\/\/127\.0\.0\.1:\d+\/global\/cdn\/files\/manual-A101-en\.pdf$/],
+    ["ZZZZ", /^$/],
+  ])("of %s publishes %s", async (model, url) => {
     await testHost.host.runControl("phone.deviceInfo", { connectivity: ["wifi"] });
     const provider = support();
     await provider.getManualModelPdfUrl(model);
-    expect(provider.manualPdfUrl.value).toBe(url);
+    expect(provider.manualPdfUrl.value).toMatch(url);
   });
 });

@@ -1,26 +1,30 @@
-// The phone's file access for the app, confined to the app's application-support and documents
-// folders: a path that leads outside both is refused.
+// The phone's file access for the app, confined to the app's application-support, documents and
+// temporary folders: a path that leads outside all three is refused.
 
-import { appendFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { appendFileSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
 import { isAbsolute, resolve, sep } from "node:path";
 import { PlatformException } from "ov_channel";
 
 export class AppFiles {
   readonly supportPath: string;
   readonly documentsPath: string;
+  readonly temporaryPath: string;
 
-  constructor(supportPath: string, documentsPath: string) {
+  constructor(supportPath: string, documentsPath: string, temporaryPath: string) {
     this.supportPath = resolve(supportPath);
     this.documentsPath = resolve(documentsPath);
-    mkdirSync(this.supportPath, { recursive: true });
-    mkdirSync(this.documentsPath, { recursive: true });
+    this.temporaryPath = resolve(temporaryPath);
+    for (const folder of [this.supportPath, this.documentsPath, this.temporaryPath]) {
+      mkdirSync(folder, { recursive: true });
+    }
   }
 
   /** The absolute form of an app path, when it lies inside one of the app's folders. */
   resolve(path: string): string {
     const full = resolve(path);
     const inside = (root: string) => full === root || full.startsWith(root + sep);
-    if (!isAbsolute(path) || !(inside(this.supportPath) || inside(this.documentsPath))) {
+    const roots = [this.supportPath, this.documentsPath, this.temporaryPath];
+    if (!isAbsolute(path) || !roots.some(inside)) {
       throw new PlatformException("file-error", `path outside the app's folder: ${path}`);
     }
     return full;
@@ -50,6 +54,10 @@ export class AppFiles {
 
   readFile(path: string): Uint8Array {
     return readFileSync(this.resolve(path));
+  }
+
+  moveFile(from: string, to: string): void {
+    renameSync(this.resolve(from), this.resolve(to));
   }
 
   deleteFile(path: string): void {

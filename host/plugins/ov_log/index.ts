@@ -9,11 +9,16 @@ import { AppFiles } from "./app_files.ts";
 import { logFileNames, packLogs } from "./log_export.ts";
 
 export function installOvLog(host: Host): void {
-  const files = new AppFiles(join(host.dataDir, "files"), join(host.dataDir, "documents"));
+  const files = new AppFiles(
+    join(host.dataDir, "files"),
+    join(host.dataDir, "documents"),
+    join(host.dataDir, "cache", "tmp"),
+  );
   const logDir = join(files.supportPath, "log", "app");
   host.register(OvLogFileApi, {
     applicationSupportPath: () => files.supportPath,
     applicationDocumentsPath: () => files.documentsPath,
+    applicationTemporaryPath: () => files.temporaryPath,
     createDirectory: (path) => files.createDirectory(path),
     listFiles: (path) => files.listFiles(path),
     fileLength: (path) => files.fileLength(path),
@@ -21,6 +26,7 @@ export function installOvLog(host: Host): void {
     appendFile: (path, bytes) => files.appendFile(path, bytes),
     deleteFile: (path) => files.deleteFile(path),
     readFile: (path) => files.readFile(path),
+    moveFile: (from, to) => files.moveFile(from, to),
   });
   host.register(OvLogNativeApi, {
     zip: (name, firmwareVersion) =>

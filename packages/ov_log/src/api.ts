@@ -43,12 +43,14 @@ export const OvLogNativeApi = defineApi("ov_log", "OvLogNativeApi", ovLogCodec, 
   share: { args: [t.string, t.string.orNull], result: t.string },
 });
 
-/** The phone's file access, as far as the file logger and the app's own file checks use it. Paths are absolute. */
+/** The phone's file access for the file logger and the app's own files. Paths are absolute. */
 export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   /** The app's application-support folder, without a trailing "/". */
   applicationSupportPath: { args: [], result: t.string },
   /** The app's documents folder, without a trailing "/". */
   applicationDocumentsPath: { args: [], result: t.string },
+  /** The app's temporary folder, which the phone may empty; without a trailing "/". */
+  applicationTemporaryPath: { args: [], result: t.string },
   /** Creates the folder with its parents; an existing folder is left as it is. */
   createDirectory: { args: [t.string], result: t.void },
   /** Names of the files in the folder (no folders), in no particular order. */
@@ -60,4 +62,6 @@ export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   appendFile: { args: [t.string, t.bytes], result: t.void },
   deleteFile: { args: [t.string], result: t.void },
   readFile: { args: [t.string], result: t.bytes },
+  /** Puts the file at the second path, replacing a file there. */
+  moveFile: { args: [t.string, t.string], result: t.void },
 });

@@ -28,6 +28,7 @@ const mainTabPage = () => import("../../page/main_tab_page/index.ts");
 const firmwarePage = () => import("../../page/device/firmware/index.ts");
 const aboutPage = () => import("../../page/device/about/index.ts");
 const webViewPage = () => import("../widgets/web_view/index.ts");
+const manualPage = () => import("../../page/device/product_manual/index.ts");
 const scanPages = () => import("../../page/device/scan/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
@@ -78,7 +79,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/add", pending("WatchAddPage")],
   ["/device/camera", pending("DeviceCameraScanPage")],
   ["/device/cameraResult", pending("DeviceCameraResultPage")],
-  ["/about/productManual", pending("OVProductManualPage")],
+  [
+    "/about/productManual",
+    lazyPage("OVProductManualPage", () => manualPage().then((room) => room.OVProductManualPage)),
+  ],
   ["/device/pairing/guide", (context) => pairingGuidePage({ context })(context)],
   // Account-bound pages
   ["/device/trial", pending("DeviceTrialPage")],

@@ -24,4 +24,6 @@ export const AppImages = {
   onboardingNearby: new AppSvgImage("assets/images/launch/onboarding_nearby.svg"),
   onboardingLocation: new AppSvgImage("assets/images/launch/onboarding_loaction.svg"),
   earNewsReport: new AppSvgImage("assets/images/ear/ear_news_report.svg"),
+  aboutProductManualOpen: new AppSvgImage("assets/images/about/about_product_manual_open.svg"),
+  aboutProductManualDownload: new AppSvgImage("assets/images/about/about_product_manual_download.svg"),
 };

@@ -20,6 +20,7 @@ import { AccountClockCheckDemo } from "./account_clock_check_demo.tsx";
 import { AccountPermissionDemo } from "./account_permission_demo.tsx";
 import { AccountTwoFactorDemo } from "./account_two_factor_demo.tsx";
 import { BluetoothPermissionDemo } from "./bluetooth_permission_demo.tsx";
+import { DevicePagesDemo } from "./device_pages_demo.tsx";
 import { DialogDemos } from "./dialog_demos.tsx";
 import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
 import { GuideDemo } from "./guide_demo.tsx";
@@ -280,6 +281,7 @@ export function DemoStartPage() {
         <DialogDemos onAnswer={setAnswer} />
         <p data-testid="sheet-answer">Sheet answer: {answer}</p>
         <FirmwarePromptDemo />
+        <DevicePagesDemo />
         <AccountPermissionDemo />
         <GuideDemo />
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>

@@ -1,0 +1,55 @@
+// The phone's folders for the app and the hand-over of a file to another app, over the host's file
+// channel, which keeps every path inside the app's own folders.
+
+import { appMessenger, hostClient } from "ov_channel";
+import { OvLogFileApi } from "ov_log";
+
+const files = () => hostClient(OvLogFileApi, appMessenger);
+
+export type OvAppFolder = "temporary" | "documents";
+
+export const OvAppFolders = {
+  /** The folder's path, without a trailing "/". */
+  path(folder: OvAppFolder): Promise<string> {
+    return folder === "temporary" ? files().applicationTemporaryPath() : files().applicationDocumentsPath();
+  },
+
+  exists(path: string): Promise<boolean> {
+    return files().fileExists(path);
+  },
+
+  /** Whether a file of that name is in the folder. */
+  async existsIn(folder: OvAppFolder, name: string): Promise<boolean> {
+    return files().fileExists(`${await OvAppFolders.path(folder)}/${name}`);
+  },
+
+  readFile(path: string): Promise<Uint8Array> {
+    return files().readFile(path);
+  },
+
+  /** Puts the file in the other's place, replacing what was there. */
+  moveFile(from: string, to: string): Promise<void> {
+    return files().moveFile(from, to);
+  },
+};
+
+/**
+ * Hands a local file to whatever app the phone opens it with. In a browser that is the browser's own
+ * download of the file's bytes under its name.
+ */
+export const OvFileOpener = {
+  async open(path: string): Promise<void> {
+    const bytes = await OvAppFolders.readFile(path);
+    const page = globalThis.document;
+    if (!page) return;
+    const type = path.toLowerCase().endsWith(".pdf") ? "application/pdf" : "application/octet-stream";
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    const link = page.createElement("a");
+    link.href = url;
+    link.download = path.slice(path.lastIndexOf("/") + 1);
+    page.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  },
+};
