@@ -408,12 +408,15 @@ describe("device pages at 414 x 912", () => {
     const viewer = page.locator('[data-key="PdfViewZoomPage"] [data-pdf-ready="true"]');
     await viewer.waitFor();
     // The first page is drawn, not left blank.
-    const inked = await viewer.locator("canvas").first().evaluate((canvas: HTMLCanvasElement) => {
-      const pixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let dark = 0;
-      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128 && pixels[i + 3] > 0) dark++;
-      return dark;
-    });
+    const inked = await viewer
+      .locator("canvas")
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const pixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let dark = 0;
+        for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128 && pixels[i + 3] > 0) dark++;
+        return dark;
+      });
     expect(inked).toBeGreaterThan(100);
     const saved = page.waitForEvent("download");
     await page.getByRole("button", { name: "Download" }).click();

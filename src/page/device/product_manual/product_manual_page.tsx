@@ -8,7 +8,6 @@ import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
 import { AppImages } from "../../../base/widgets/index.ts";
-import { S } from "../../../generated/index.ts";
 import { SupportProvider } from "../../../provider/index.ts";
 import { PdfPreviewPageState } from "./pdf_preview_page_state.ts";
 
