@@ -281,7 +281,6 @@ export function DemoStartPage() {
         <DialogDemos onAnswer={setAnswer} />
         <p data-testid="sheet-answer">Sheet answer: {answer}</p>
         <FirmwarePromptDemo />
-        <DevicePagesDemo />
         <AccountPermissionDemo />
         <GuideDemo />
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
@@ -294,6 +293,7 @@ export function DemoStartPage() {
           </button>
         </div>
         <BluetoothPermissionDemo />
+        <DevicePagesDemo />
         <button
           type="button"
           onClick={() =>

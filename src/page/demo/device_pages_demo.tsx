@@ -45,14 +45,15 @@ export function DevicePagesDemo() {
       arguments: { modelId: MANUAL_MODEL, pdfUrl: support.manualPdfUrl.value, deviceName: "Ear (b)" },
     });
   };
+  // One row for both, so the start page grows by one line only.
   return (
-    <>
+    <div style={{ display: "flex", gap: 8 }}>
       <button type="button" onClick={() => void openAbout()}>
         Device about page
       </button>
       <button type="button" onClick={() => void openManual()}>
         Product manual
       </button>
-    </>
+    </div>
   );
 }
