@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { QDType } from "ov_ble";
+import { QConnectState, QDType } from "ov_ble";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
@@ -10,6 +10,7 @@ import {
   FirmwareUpdateSate,
   OvConnectDeviceRecord,
 } from "../../../base/bluetooth/core/index.ts";
+import { EarProtocol } from "../../../base/bluetooth/ear/index.ts";
 import type { Configs } from "../../../base/config/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../base/navigator/index.ts";
 import { appKey, routeObserver } from "../../../base/route/index.ts";
@@ -143,6 +144,29 @@ describe("the about page's device information", () => {
     tapRow("Firmware update");
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(names().at(-1)).toBe("/device/firmware");
+  });
+});
+
+describe("a dropped link", () => {
+  const drop = () =>
+    act(() =>
+      EarProtocol.read("OvConnectStateProxy", (page) =>
+        page.sppConnectStateChanged("AA:BB:CC:DD:EE:FF", QConnectState.disconnected),
+      ),
+    );
+
+  it("while the firmware page opened from here is on top keeps the about page; afterwards shows the sheet", async () => {
+    await openAbout(device({ name: "Buds", firmwareVersion: "1.0.0" }));
+    tapRow("Firmware update");
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    drop();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(names()).toEqual(["/", "/device/about", "/device/firmware"]);
+    act(() => void navigator.pop());
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    drop();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(names()).toContain("/dialog/deviceDisconnect");
   });
 });
 

@@ -4,7 +4,7 @@
 
 import { useNotifier, useRead } from "ov_state";
 import { ListTitleType, OvBaseText, OvListTile, type ValueNotifier, w } from "ov_widget";
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import {
   BluetoothHelper,
   FirmwareUpdateSate,
@@ -19,6 +19,7 @@ import { OvToastUtils } from "../../../base/utils/ov_toast_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { SupportProvider } from "../../../provider/index.ts";
+import { DeviceDisconnectMixin } from "../mixin/index.ts";
 import { DevelopTapCounter, passesDevelopThreshold, versionDescription } from "./version_description.ts";
 
 /** The page's device address from its argument: a record, an index into the hub's list, or an address. */
@@ -205,6 +206,17 @@ export function DeviceAboutPage() {
   const state = held.current;
   const address = aboutAddressOf(context.route?.settings.arguments);
   const record = BluetoothHelper.helper.getDevice(address);
+  // The page leaves when its device drops the link, but not while the firmware page opened from
+  // here is on top: that page handles the link itself.
+  const disconnectMac = useRef("");
+  disconnectMac.current = record?.realMac ?? "";
+  const [disconnect] = useState(
+    () => new DeviceDisconnectMixin(context, () => (state.isFirmwarePageOpen ? "" : disconnectMac.current)),
+  );
+  useEffect(() => {
+    disconnect.initState();
+    return () => disconnect.dispose();
+  }, [disconnect]);
 
   useEffect(() => {
     clearManualState(support);
