@@ -13,6 +13,7 @@ export default defineConfig({
     testTimeout: 15_000,
     // Tests that load their rooms afresh (`vi.resetModules()` then `import()`) pay that in `beforeEach`.
     hookTimeout: 30_000,
+    setupFiles: ["./vitest.setup.ts"],
     projects: [
       {
         extends: true,

@@ -1,0 +1,11 @@
+import { vi } from "vitest";
+
+// A wait for a lazily loaded room or a host answer settles in milliseconds on an idle machine, but
+// a busy one can stretch module loading past a second; the default of one second made such waits
+// fail at random. A call that names its own timeout keeps it.
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === "number" ? options : { timeout: 10_000, ...options },
+  )) as typeof vi.waitFor;
