@@ -1,7 +1,8 @@
 // The simulated earbuds' plain switches and the settings the app only writes: call transparency,
 // Vocalis Mic, walkie-talkie mode and Vocalis Mic's noise-reduction byte, session mode, the ear-tip adaptation, head tracking, the calibration trigger, and the writes of
 // in-ear detection, the power-off timer, long battery life and group mode into the device state.
-// Reads answer [1] on and [0] off; every write is acknowledged with an empty payload.
+// Reads answer [1] on and [0] off; every write is acknowledged with an empty payload, the broadcast
+// writes with their result byte.
 
 import type { EarbudDeviceState } from "./earbud_device.ts";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
@@ -85,6 +86,9 @@ export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHa
     }),
   ],
   [0xc068, read((s) => flag(s.sessionMode))],
+  // The broadcast writes answer their result byte, 0 for success.
+  [0xf06a, () => Uint8Array.of(0)],
+  [0xf06b, () => Uint8Array.of(0)],
   [0xc06e, read((s) => flag(s.tipAdapt))],
   [
     0xc058,

@@ -43,6 +43,7 @@ import {
   SpatialAudioType,
 } from "./cmd/index.ts";
 import { Debouncer } from "./debouncer.ts";
+import { EVENT_ARMS } from "./ear_event_arms.ts";
 import { earPageHooks } from "./ear_page_hooks.ts";
 import type { EarProtocol } from "./ear_protocol.ts";
 import { EarProtocolBase, earLog, protocolLog } from "./ear_protocol_base.ts";
@@ -534,5 +535,5 @@ export function handleEarFrame(
   const request = message.requestCmd;
   if (OvEarConfig.batteryCmd.has(request)) batteryArm(p, realMac, message, payloads);
   else if (OvEarConfig.ancCmd.has(request)) ancArm(p, realMac, message, payloads);
-  else ARMS.get(request)?.(p, realMac, message, payloads);
+  else (ARMS.get(request) ?? EVENT_ARMS.get(request))?.(p, realMac, message, payloads);
 }

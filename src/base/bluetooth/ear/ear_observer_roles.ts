@@ -3,8 +3,19 @@
 // names the operations its notifier calls; the roles of the dispatcher's arms come with them.
 
 import type { OVOtaResultModel, OvBluetoothDevice, QConnectState } from "ov_ble";
-import type { OvEarDualConnectModel } from "./cmd/index.ts";
+import type {
+  OvEarBoxVersionsModel,
+  OvEarCheckStatusModel,
+  OvEarDualConnectList,
+  OvEarDualConnectModel,
+  OvEarFindDevice,
+  OvEarFitTestModel,
+  OvEarPersonalAncCheckModel,
+  OvEarPersonalAncNoise,
+  OvEarPersonalAncReslut,
+} from "./cmd/index.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
+import type { OvEarRequestSendDataStatusRsp } from "./recording/models/index.ts";
 
 export interface EarRoleOperations {
   /** Connection-state writes of earbud records. */
@@ -26,10 +37,58 @@ export interface EarRoleOperations {
   };
   /** The dual-connection page: the switch, the phone list and its changes. */
   OvEarDualDeviceProxy: {
-    updateFindDevice(realMac: string, update: { dualConnectModel?: OvEarDualConnectModel }): void;
+    updateFindDevice(
+      realMac: string,
+      update: {
+        dualConnectModel?: OvEarDualConnectModel;
+        list?: OvEarDualConnectList;
+        isNeedUpdate?: boolean;
+        isConnected?: boolean;
+        needUpdateMacAddress?: string;
+      },
+    ): void;
+    notifyDeleteItems(realMac: string): void;
   };
-  /** Firmware-update state changes. */
-  OvEarFirmwareDeviceProxy: { otaStateChange(result: OVOtaResultModel): void };
+  /** Firmware-update state changes, and the charging case's notices during an update. */
+  OvEarFirmwareDeviceProxy: {
+    otaStateChange(result: OVOtaResultModel): void;
+    notifyCaseConnectedStatus(realMac: string, connected: boolean): void;
+    notifyCaseUpgradeProgress(realMac: string, percent: number): void;
+    boxVersionChanged(realMac: string, versions: OvEarBoxVersionsModel): void;
+  };
+  /** Pages that need the device status. */
+  OVEarStatusProxy: { updateDeviceStatus(realMac: string, model: OvEarCheckStatusModel): void };
+  /** The personalised noise-control pages: each place is filled only by its own event. */
+  OvEarPersonalAncDeviceProxy: {
+    updateFindDevice(
+      noise: OvEarPersonalAncNoise | null,
+      check: OvEarPersonalAncCheckModel | null,
+      result: OvEarPersonalAncReslut | null,
+      status: OvEarCheckStatusModel | null,
+      options?: { isSuccess?: boolean },
+    ): void;
+  };
+  /** The find-my-earbuds page: the play states, and the answer to its own request by FSN. */
+  OvEarFindDeviceProxy: {
+    update(models: OvEarFindDevice[]): void;
+    updateFindDevice(message: OvEarMessage): void;
+  };
+  /** The ear-tip fit test page. */
+  OvEarFitDeviceProxy: { updateFitTestResult(model: OvEarFitTestModel): void };
+  /** The media button: a press, and seeking while a button is held. */
+  OvEarMagicProxy: {
+    updateMagic(): void;
+    rewindEvent(down: boolean): void;
+    fastForwardEvent(down: boolean): void;
+  };
+  /** The spatial head icon: the quaternion, real part first. */
+  EarHeadTrackProxy: { headTrackEvent(values: number[]): void };
+  /** The recording receiver: data frames and the earbuds leaving upload mode. */
+  OvEarRecordingTransferProxy: { onExitUploadRequest(realMac: string, payloads: Uint8Array): Promise<void> };
+  /** Whoever follows the earbuds' recording state. */
+  OvEarRecordingStatusChangedMixin: {
+    onRecordingStatusChanged(realMac: string, status: OvEarRequestSendDataStatusRsp): void;
+  };
 }
 
 export type EarRole = keyof EarRoleOperations;

@@ -33,12 +33,14 @@ describe("earbud writes", () => {
     ["leaving, a key given or not", false, { hasKey: true, key: "abcd" }, "00112233445566" + "0000"],
   ])("0xF06B %s", async (_, connect, options, payload) => {
     const b = await earProtocolBed();
-    const { BroadcastNotifyBridge } = await import("./broadcast_notify_bridge/index.ts");
     await b.clear();
     b.protocol.setBroadcastSinkConnect(b.mac, connect, [0x11, 0x22, 0x33, 0x44, 0x55, 0x66], options);
     await b.settle();
     expect(await takenOf(b, 0xf06b)).toEqual([payload]);
-    expect(BroadcastNotifyBridge.instance.takePendingF06bWasConnect(b.mac)).toBe(connect);
+    // The earbuds' answer finds the request it belongs to.
+    expect(b.lines).toContain(
+      `setBroadcastSinkConnect response success=true connect=${connect} mac=${b.mac}`,
+    );
   });
 
   it("0xF06B refuses a source that is not six bytes, unsent and unlogged", async () => {
