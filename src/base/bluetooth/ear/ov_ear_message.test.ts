@@ -83,10 +83,10 @@ describe("reading frames", () => {
   });
 
   it("prints the frame's text form", () => {
-    const text = OvEarMessage.convert(frame(0xc007, 5)).toString();
-    expect(text.startsWith("OvEarMessage(byteArray=55600107c0000005ad1c,sof=55,control=160,")).toBe(true);
-    expect(text).toContain(",command=c007,length=0,fsn=5,payload=,");
-    expect(text.endsWith(",checksum=1cad,deviceType=1,rspCode=0,crc=true,multiFrames=true)")).toBe(true);
+    expect(OvEarMessage.convert(frame(0xc007, 5)).toString()).toBe(
+      "OvEarMessage(byteArray=55600107c0000005ad1c,sof=55,control=160,command=c007,length=0,fsn=5," +
+        "payload=null,checksum=1cad,deviceType=1,rspCode=0,crc=true,multiFrames=true)",
+    );
     expect(OvEarMessage.convert([1, 2]).toString()).toContain(",payload=null,");
   });
 

@@ -180,7 +180,8 @@ export class OvEarMessage {
     if (SECRET_COMMANDS.has(this.requestCmd)) {
       return `OvEarMessage(command=${this.command.toString(16)},fsn=${this.fsn.toString(16)},payloadLength=${this.payload?.length ?? 0})`;
     }
-    const payload = this.payload === null ? "null" : hex(this.payload);
+    // A frame without payload bytes prints as one without a payload.
+    const payload = this.payload === null || this.payload.length === 0 ? "null" : hex(this.payload);
     return (
       `OvEarMessage(byteArray=${hex(this.byteArray)},sof=${this.sof.toString(16)},` +
       `control=${this.control.toString(16)},command=${this.command.toString(16)},` +

@@ -4,6 +4,7 @@
 
 import { OvEnumMember } from "ov_channel";
 import { OvLog } from "ov_log";
+import { S } from "../../../../generated/index.ts";
 import { type Configs, ConfigsExt } from "../../../config/index.ts";
 import { OvEarSpatialAudio, SpatialAudioType } from "./ov_ear_spatial_audio.ts";
 
@@ -58,6 +59,17 @@ export class AudiodoSubMode extends OvEnumMember<"AudiodoSubMode"> {
 
   static firstSupported(mask: number): AudiodoSubMode | null {
     return AudiodoSubMode.fromModelMask(mask)[0] ?? null;
+  }
+
+  get label(): string {
+    const s = S.current;
+    return {
+      classical: s.audiodo_spatial_classical,
+      pop: s.audiodo_spatial_pop,
+      rock: s.audiodo_spatial_rock,
+      edm: s.audiodo_spatial_edm,
+      surround: s.audiodo_spatial_surround,
+    }[this.name as "classical" | "pop" | "rock" | "edm" | "surround"];
   }
 }
 

@@ -12,7 +12,7 @@ export {
   protocolModeToAudiodoSubBit,
 } from "./audiodo_spatial.ts";
 export { EarANCLevel, EarANCModel, OvEarAnc, type OvEarAncInit } from "./ov_ear_anc.ts";
-export { OvEarAudiodo } from "./ov_ear_audiodo.ts";
+export { AudiodoConnectStatus, OvEarAudiodo, OvEarAudiodoConnectState } from "./ov_ear_audiodo.ts";
 export { OvEarBattery, type OvEarBatteryInit } from "./ov_ear_battery.ts";
 export {
   BroadcastMonitorSourceEntry,
@@ -34,7 +34,9 @@ export {
 } from "./ov_ear_dual_connect.ts";
 export {
   DiracEQMode,
+  DiracEQModeExt,
   EQMode,
+  EQModeExt,
   OvEarAdvanceEqualiser,
   OvEarDiracEqualiser,
   OvEarEqualiser,
@@ -94,7 +96,12 @@ export {
   OvEarScenarioMode,
   OvEarScenarioModeType,
 } from "./ov_ear_sound.ts";
-export { OvEarSpatialAudio, SpatialAudioType } from "./ov_ear_spatial_audio.ts";
+export { OvEarSoundPersonalised } from "./ov_ear_sound_personalised.ts";
+export { OvEarSpatialAudio, SpatialAudioMainCategory, SpatialAudioType } from "./ov_ear_spatial_audio.ts";
 export { OvEarUtcTimezone, OvEarUtcTimezoneMember } from "./ov_ear_utc_timezone.ts";
 export { OvEarBoxVersionsModel, OvEarFirmwareVersion, OvEarSerialNumber } from "./ov_ear_versions.ts";
-export { OvEarVocalismicENCMode, VocalismicENCMode } from "./ov_ear_vocalismic_enc_mode.ts";
+export {
+  OvEarVocalismicENCMode,
+  VocalismicENCMode,
+  VocalismicENCModeExt,
+} from "./ov_ear_vocalismic_enc_mode.ts";

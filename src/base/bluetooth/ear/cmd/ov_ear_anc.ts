@@ -2,17 +2,25 @@
 // triples. A payload that names only a mode keeps the level of the state it replaces, so the
 // builder hands that level in.
 
-import { defineEnum, type MemberOf } from "ov_channel";
 import { OvLog } from "ov_log";
+import { S } from "../../../../generated/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import { OvEarBase } from "../ov_ear_base.ts";
+import { hashAll } from "./ov_ear_hash.ts";
 import { modelOrNone, OvEarPayloadIncomplete, type OvEarPayloadInput } from "./ov_ear_payload.ts";
+import { defineValueEnum, type ValueMemberOf } from "./ov_ear_value_enum.ts";
 
-export const EarANCModel = defineEnum("EarANCModel", ["on", "transparency", "off", "idle"]);
-export type EarANCModel = MemberOf<typeof EarANCModel>;
+export const EarANCModel = defineValueEnum("EarANCModel", { on: 1, transparency: 7, off: 5, idle: 0 });
+export type EarANCModel = ValueMemberOf<typeof EarANCModel>;
 
-export const EarANCLevel = defineEnum("EarANCLevel", ["low", "mid", "high", "adaptive"]);
-export type EarANCLevel = MemberOf<typeof EarANCLevel>;
+export const EarANCLevel = defineValueEnum("EarANCLevel", { low: 3, mid: 2, high: 1, adaptive: 4 });
+export type EarANCLevel = ValueMemberOf<typeof EarANCLevel>;
+
+const MODEL_IMAGES = {
+  on: "assets/images/ear/card_anc_on.svg",
+  off: "assets/images/ear/card_anc_off.svg",
+  transparency: "assets/images/ear/card_anc_transparency.svg",
+} as const;
 
 /** Within this long after the app's own change, a report of the same change is its echo. */
 const JITTER_MS = 500;
@@ -97,13 +105,52 @@ export class OvEarAnc extends OvEarBase {
   }
 
   setANCModel(mode: EarANCModel): void {
+    this.setTriggerTime(OvClock.now());
     this.mode = mode;
-    this.triggerTime = OvClock.now();
   }
 
   setANCLevel(level: EarANCLevel): void {
+    this.setTriggerTime(OvClock.now());
     this.level = level;
-    this.triggerTime = OvClock.now();
+  }
+
+  setTriggerTime(time: number | null): void {
+    this.triggerTime = time;
+    OvLog.log(() => `ear anc triggerTime:${time === null ? null : localIso(time)}`);
+  }
+
+  /** The dashboard subtitle; with a single selectable level the level is not named. */
+  getANCString(levelCount: number): string {
+    const s = S.current;
+    switch (this.mode) {
+      case EarANCModel.on:
+        return levelCount === 1 ? s.common_on : s.ear_on_level(OvEarAnc.getANCLevelString(this.level));
+      case EarANCModel.transparency:
+        return s.anc_noise_transparency;
+      default:
+        return s.anc_noise_off;
+    }
+  }
+
+  static getANCLevelString(level: EarANCLevel): string {
+    const s = S.current;
+    return {
+      low: s.anc_noise_low,
+      mid: s.anc_noise_mid,
+      high: s.anc_noise_high,
+      adaptive: s.anc_noise_adaptive,
+    }[level.name];
+  }
+
+  static getModelDesc(mode: EarANCModel): string {
+    const s = S.current;
+    if (mode === EarANCModel.on) return s.anc_noise_cancellation_single_line;
+    return mode === EarANCModel.off ? s.anc_noise_off : s.anc_noise_transparency;
+  }
+
+  static getModelImage(mode: EarANCModel): string {
+    if (mode === EarANCModel.on) return MODEL_IMAGES.on;
+    return mode === EarANCModel.off ? MODEL_IMAGES.off : MODEL_IMAGES.transparency;
   }
 
   /** The app itself changed noise control less than half a second ago. */
@@ -112,6 +159,24 @@ export class OvEarAnc extends OvEarBase {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof OvEarAnc && other.mode === this.mode && other.level === this.level;
+    return (
+      other instanceof OvEarAnc &&
+      other.mode.value === this.mode.value &&
+      other.level.value === this.level.value
+    );
   }
+
+  hashCode(): number {
+    return hashAll(this.mode.value, this.level.value);
+  }
+}
+
+/** The local date-time in ISO-8601 form, without a zone, as the earbud logs write it. */
+function localIso(epochMs: number): string {
+  const d = new Date(epochMs);
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
 }

@@ -4,12 +4,14 @@
 import { defineEnum, type MemberOf } from "ov_channel";
 import { OvLog } from "ov_log";
 import { OvEarBase } from "../ov_ear_base.ts";
+import { onOff } from "./ov_ear_on_off.ts";
 import { modelOrNone, OvEarPayloadIncomplete, type OvEarPayloadInput } from "./ov_ear_payload.ts";
 import { utf8Replacing, utf8Strict } from "./ov_ear_text.ts";
 import { defineValueEnum, type ValueMemberOf } from "./ov_ear_value_enum.ts";
 
 export class OvEarDualConnectModel extends OvEarBase {
-  dualConnectMode = false;
+  /** Absent until the earbuds have reported it. */
+  dualConnectMode: boolean | null = null;
 
   constructor(
     readonly fsn: number,
@@ -21,6 +23,15 @@ export class OvEarDualConnectModel extends OvEarBase {
 
   protected parser(payloads: Uint8Array): void {
     this.dualConnectMode = payloads[0] === 1;
+  }
+
+  /** Dual connection is on unless the earbuds said it is off. */
+  getSubtitle(): string {
+    return onOff(this.dualConnectMode !== false);
+  }
+
+  override toString(): string {
+    return `OvEarDualConnectMode:${this.dualConnectMode} `;
   }
 }
 

@@ -1,8 +1,10 @@
 // The equaliser models: the preset, the Dirac preset, the advanced equaliser's switches and the
 // mid-unit equaliser's bands, which the app stores and compares but does not read.
 
+import { S } from "../../../../generated/index.ts";
 import { OvEarBase } from "../ov_ear_base.ts";
 import { OvEarEnabledModel } from "./ov_ear_enabled_model.ts";
+import { hashAll, hashFlag } from "./ov_ear_hash.ts";
 import { byteOr, type OvEarPayloadInput, viewOf } from "./ov_ear_payload.ts";
 import { defineValueEnum, type ValueMemberOf } from "./ov_ear_value_enum.ts";
 
@@ -32,6 +34,41 @@ export const DiracEQMode = defineValueEnum("DiracEQMode", {
 });
 export type DiracEQMode = ValueMemberOf<typeof DiracEQMode>;
 
+export const EQModeExt = {
+  desc(mode: EQMode): string {
+    const s = S.current;
+    return {
+      balanced: s.sound_balanced,
+      voice: s.sound_more_voice,
+      moreTreble: s.sound_more_treble,
+      moreBass: s.sound_more_bass,
+      diracEq: s.ear_dirac_opteo,
+      simpleCustomEq: s.sound_eq_custom,
+      newVoice: s.sound_new_voice,
+      newInstrument: s.sound_new_instrument,
+      advance: s.eq_advanced,
+    }[mode.name];
+  },
+};
+
+export const DiracEQModeExt = {
+  /** `longName` names the Opteo preset with its maker. */
+  getDesc(mode: DiracEQMode, longName: boolean): string {
+    const s = S.current;
+    return {
+      opteo: longName ? s.ear_dirac_opteo : s.ear_opteo,
+      rock: s.eq_advanced_genre_rock,
+      electronic: s.eq_advanced_genre_electronic,
+      pop: s.eq_advanced_genre_pop,
+      enhanceVocals: s.dirac_eq_enhance_vocals,
+      classical: s.eq_advanced_genre_classical,
+      customEq: s.sound_eq_custom,
+      dirac: s.ear_eq_dirac,
+      immersionBoost: s.immersion_boost,
+    }[mode.name];
+  },
+};
+
 type Init = { payloads?: OvEarPayloadInput };
 
 export class OvEarEqualiser extends OvEarBase {
@@ -46,8 +83,16 @@ export class OvEarEqualiser extends OvEarBase {
     this.eqMode = EQMode.fromValue(byteOr(payloads, 0, 0)) ?? EQMode.balanced;
   }
 
+  getSubtitle(): string {
+    return EQModeExt.desc(this.eqMode);
+  }
+
   equals(other: unknown): boolean {
     return other instanceof OvEarEqualiser && other.eqMode.value === this.eqMode.value;
+  }
+
+  override toString(): string {
+    return `EQMode:${this.eqMode}`;
   }
 }
 
@@ -63,8 +108,16 @@ export class OvEarDiracEqualiser extends OvEarBase {
     this.diracEqMode = DiracEQMode.fromValue(byteOr(payloads, 0, 0)) ?? DiracEQMode.classical;
   }
 
+  getSubtitle(longName: boolean): string {
+    return DiracEQModeExt.getDesc(this.diracEqMode, longName);
+  }
+
   equals(other: unknown): boolean {
-    return other instanceof OvEarDiracEqualiser && other.diracEqMode === this.diracEqMode;
+    return other instanceof OvEarDiracEqualiser && other.diracEqMode.value === this.diracEqMode.value;
+  }
+
+  override toString(): string {
+    return `DiracEQMode:${this.diracEqMode}`;
   }
 }
 
@@ -73,12 +126,20 @@ export class OvEarAdvanceEqualiser extends OvEarEnabledModel {
     super(init);
     this.parse();
   }
+
+  override toString(): string {
+    return `OvEarAdvanceEqualiser:${this.enabled} `;
+  }
 }
 
 export class OvEarMidUnitAdvanceMode extends OvEarEnabledModel {
   constructor(init: Init = {}) {
     super(init);
     this.parse();
+  }
+
+  hashCode(): number {
+    return hashFlag(this.enabled);
   }
 }
 
@@ -90,13 +151,18 @@ export class OvEarMidUnitAdvanceEqValue {
     readonly value3: number,
   ) {}
 
-  equals(other: OvEarMidUnitAdvanceEqValue): boolean {
+  equals(other: unknown): boolean {
     return (
+      other instanceof OvEarMidUnitAdvanceEqValue &&
       other.code === this.code &&
       other.value1 === this.value1 &&
       other.value2 === this.value2 &&
       other.value3 === this.value3
     );
+  }
+
+  hashCode(): number {
+    return hashAll(this.code, this.value1, this.value2, this.value3);
   }
 }
 
@@ -150,6 +216,15 @@ export class OvEarMidUnitAdvanceEqualiser extends OvEarBase {
       other.leadValue === this.leadValue &&
       other.bands.length === this.bands.length &&
       other.bands.every((band, i) => band.equals(this.bands[i]))
+    );
+  }
+
+  hashCode(): number {
+    return hashAll(
+      this.profile,
+      this.count,
+      this.leadValue,
+      hashAll(...this.bands.map((band) => band.hashCode())),
     );
   }
 }

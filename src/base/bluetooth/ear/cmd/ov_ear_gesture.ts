@@ -1,6 +1,7 @@
 // The gesture table: which action each button and gesture of each side starts.
 
 import { OvLog } from "ov_log";
+import { S } from "../../../../generated/index.ts";
 import { OvEarBase } from "../ov_ear_base.ts";
 import type { OvEarPayloadInput } from "./ov_ear_payload.ts";
 import { hexOf } from "./ov_ear_text.ts";
@@ -27,10 +28,15 @@ export class OvEarGesture extends OvEarBase {
   /** The payload as lower-case hex. */
   payloadHex: string | null = null;
   operation: Operation[];
+  /** The name of the control set the earbuds run, when known. */
+  controls: string | null;
 
-  constructor(init: { payloads?: OvEarPayloadInput; operation?: readonly Operation[] } = {}) {
+  constructor(
+    init: { payloads?: OvEarPayloadInput; operation?: readonly Operation[]; controls?: string | null } = {},
+  ) {
     super({ payloads: init.payloads });
     this.operation = [...(init.operation ?? [])];
+    this.controls = init.controls ?? null;
     this.parse();
   }
 
@@ -59,5 +65,16 @@ export class OvEarGesture extends OvEarBase {
     const result = hex === hexOf(other.payloads ?? []);
     OvLog.log(() => `OvEarGesture contentEquals ${result} ${hex}`);
     return result;
+  }
+
+  /** "Default" while the earbuds run the model's default control set, whatever its letter case. */
+  getSubTitle(defaultControl: string | null): string {
+    const isSame = this.controls !== null && this.controls.toUpperCase() === defaultControl?.toUpperCase();
+    OvLog.log(() => `当前controls:${this.controls}  defaultControl:${defaultControl} isSame: ${isSame}`);
+    return isSame ? S.current.egg_color_default : S.current.ear_customised;
+  }
+
+  override toString(): string {
+    return `OvEarGesture(operation=${this.operation.join(", ")})`;
   }
 }

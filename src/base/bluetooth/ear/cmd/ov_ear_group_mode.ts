@@ -30,6 +30,10 @@ export class OvEarGroupModeState extends OvEarBase {
   equals(other: unknown): boolean {
     return other instanceof OvEarGroupModeState && other.mode === this.mode;
   }
+
+  override toString(): string {
+    return `OvEarGroupModeState(mode:${this.mode})`;
+  }
 }
 
 export class OvEarStereoWireChannel extends OvEarBase {
@@ -46,5 +50,13 @@ export class OvEarStereoWireChannel extends OvEarBase {
 
   equals(other: unknown): boolean {
     return other instanceof OvEarStereoWireChannel && other.channel === this.channel;
+  }
+
+  hashCode(): number {
+    return this.channel.index;
+  }
+
+  override toString(): string {
+    return `OvEarStereoWireChannel(channel:${this.channel})`;
   }
 }

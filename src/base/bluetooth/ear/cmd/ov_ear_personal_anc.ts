@@ -3,6 +3,8 @@
 
 import { defineEnum, type MemberOf } from "ov_channel";
 import { OvEarBase } from "../ov_ear_base.ts";
+import { hashAll } from "./ov_ear_hash.ts";
+import { onOff } from "./ov_ear_on_off.ts";
 import {
   byteAt,
   byteOr,
@@ -55,6 +57,18 @@ export class OvEarPersonalisedAnc extends OvEarBase {
       other.ancSwitch === this.ancSwitch &&
       other.ancCalibration === this.ancCalibration
     );
+  }
+
+  getSubtitle(): string {
+    return onOff(this.ancSwitch === 1);
+  }
+
+  hashCode(): number {
+    return hashAll(this.ancCalibration, this.ancSwitch);
+  }
+
+  override toString(): string {
+    return `ancSwitch:${this.ancSwitch},ancCalibration:${this.ancCalibration}`;
   }
 }
 

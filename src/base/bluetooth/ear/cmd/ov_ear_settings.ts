@@ -2,6 +2,7 @@
 // mode, the developer mode and the mutual exclusion of features. Each request builder answers the
 // model it asks for, so the record can show the choice at once.
 
+import { S } from "../../../../generated/index.ts";
 import { OvEarBase } from "../ov_ear_base.ts";
 import { OvEarEnabledModel } from "./ov_ear_enabled_model.ts";
 import { byteOr, modelOrNone, OvEarPayloadIncomplete, type OvEarPayloadInput } from "./ov_ear_payload.ts";
@@ -29,6 +30,10 @@ export class OvEarInWearDetection extends OvEarBase {
 
   equals(other: unknown): boolean {
     return other instanceof OvEarInWearDetection && other.inWearDetection === this.inWearDetection;
+  }
+
+  override toString(): string {
+    return `InWearDetection:${this.inWearDetection} `;
   }
 }
 
@@ -75,6 +80,14 @@ export class OvEarPowerTime extends OvEarBase {
     return new OvEarPowerTime({ payloads: [this.powerMode.value, time.value & 0xff, time.value >> 8] });
   }
 
+  /** "30 mins", "1 hour", "2 hours" … */
+  static getPowerTimeName(time: PowerTimeType): string {
+    const s = S.current;
+    if (time === PowerTimeType.halfHour) return s.unit_mins(30);
+    if (time === PowerTimeType.oneHour) return s.hour_unit(1);
+    return s.unit_hours(time.value / 60);
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof OvEarPowerTime &&
@@ -104,6 +117,10 @@ export class OvEarLongPowerMode extends OvEarBase {
   equals(other: unknown): boolean {
     return other instanceof OvEarLongPowerMode && other.longPowerMode === this.longPowerMode;
   }
+
+  override toString(): string {
+    return `longPowerMode:${this.longPowerMode} `;
+  }
 }
 
 export class OvEarDevelopMode extends OvEarEnabledModel {
@@ -111,11 +128,19 @@ export class OvEarDevelopMode extends OvEarEnabledModel {
     super(init);
     this.parse();
   }
+
+  override toString(): string {
+    return `develop_mode OvEarDevelopMode switch:${this.enabled}`;
+  }
 }
 
 export class OvEarMutuallyExclusiveMode extends OvEarEnabledModel {
   constructor(init: Init = {}) {
     super(init);
     this.parse();
+  }
+
+  override toString(): string {
+    return `MutuallyExclusiveMode:${this.enabled} `;
   }
 }

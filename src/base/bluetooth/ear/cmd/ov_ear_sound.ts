@@ -3,8 +3,11 @@
 // Each request builder answers the model it asks for, so the record can show the choice at once.
 
 import { OvLog } from "ov_log";
+import { S } from "../../../../generated/index.ts";
 import { OvEarBase } from "../ov_ear_base.ts";
 import { OvEarEnabledModel } from "./ov_ear_enabled_model.ts";
+import { hashAll } from "./ov_ear_hash.ts";
+import { onOff } from "./ov_ear_on_off.ts";
 import { byteOr, type OvEarPayloadInput, viewOf } from "./ov_ear_payload.ts";
 import { defineValueEnum, type ValueMemberOf } from "./ov_ear_value_enum.ts";
 
@@ -42,9 +45,9 @@ export class OvEarBassEnhance extends OvEarBase {
   /** The second generation scales the level byte by 5 rather than 2. */
   readonly isV2: boolean;
 
-  constructor(init: Init & { isV2: boolean }) {
+  constructor(init: Init & { isV2?: boolean } = {}) {
     super(init);
-    this.isV2 = init.isV2;
+    this.isV2 = init.isV2 ?? false;
     this.parse();
   }
 
@@ -57,7 +60,12 @@ export class OvEarBassEnhance extends OvEarBase {
       this.indexValue = Math.trunc(raw / BASS_V1_STEP);
       if (this.indexValue === 0) this.indexValue = BASS_DEFAULT_LEVEL;
     }
-    OvLog.log(() => `BassEnhance switchValue:${this.switchValue},indexValue:${this.indexValue} `);
+    OvLog.log(() => this.toString());
+  }
+
+  getSubtitle(): string {
+    const s = S.current;
+    return this.switchValue === 1 ? `${s.common_on} · ${s.level_copy(this.indexValue)}` : s.anc_noise_off;
   }
 
   /** The first generation's request; an absent argument keeps this state's value. */
@@ -85,6 +93,14 @@ export class OvEarBassEnhance extends OvEarBase {
       other.indexValue === this.indexValue
     );
   }
+
+  hashCode(): number {
+    return hashAll(this.switchValue, this.indexValue);
+  }
+
+  override toString(): string {
+    return `BassEnhance switchValue:${this.switchValue},indexValue:${this.indexValue} `;
+  }
 }
 
 export class OvEarClarityBoost extends OvEarBase {
@@ -105,8 +121,16 @@ export class OvEarClarityBoost extends OvEarBase {
     return new OvEarClarityBoost({ payloads: [on ? 1 : 0, this.level.value] });
   }
 
+  getSubtitle(): string {
+    return onOff(this.enabled);
+  }
+
   equals(other: unknown): boolean {
     return other instanceof OvEarClarityBoost && other.enabled === this.enabled && other.level === this.level;
+  }
+
+  hashCode(): number {
+    return hashAll(this.enabled, this.level.value);
   }
 }
 
@@ -120,6 +144,22 @@ export class OvEarHighQualityAudio extends OvEarBase {
 
   protected parser(payloads: Uint8Array): void {
     this.type = HighQualityAudioType.values[byteOr(payloads, 0, 0)] ?? HighQualityAudioType.aac;
+  }
+
+  static getAudioModelDesc(codec: HighQualityAudioType | null): string {
+    const s = S.current;
+    if (codec === HighQualityAudioType.aac) return s.ear_aac;
+    if (codec === HighQualityAudioType.ldac) return s.ear_ldac;
+    if (codec === HighQualityAudioType.lhdc) return s.ear_lhdc;
+    return "";
+  }
+
+  getSubTitle(): string {
+    return OvEarHighQualityAudio.getAudioModelDesc(this.type);
+  }
+
+  static getSummary(isLdac: boolean): string {
+    return isLdac ? S.current.hight_quality_audio_ldac_copy : S.current.hight_quality_audio_lhdc;
   }
 
   equals(other: unknown): boolean {
@@ -146,6 +186,14 @@ export class OvEarLowLagMode extends OvEarBase {
   /** The request that switches the state over. */
   obtain(): OvEarLowLagMode {
     return new OvEarLowLagMode({ payloads: [this.lowLagMode ? LOW_LAG_OFF : LOW_LAG_ON] });
+  }
+
+  getSubtitle(): string {
+    return onOff(this.lowLagMode);
+  }
+
+  override toString(): string {
+    return `lowLagMode:${this.lowLagMode} `;
   }
 
   equals(other: unknown): boolean {
@@ -197,6 +245,14 @@ export class OvEarAudioProfile extends OvEarBase {
       other.autoOffMinutes === this.autoOffMinutes
     );
   }
+
+  hashCode(): number {
+    return hashAll(this.mode.index, this.autoOffMinutes);
+  }
+
+  override toString(): string {
+    return `OvEarAudioProfile(mode:${this.mode}, autoOffMinutes:${this.autoOffMinutes})`;
+  }
 }
 
 export class OvEarScenarioMode extends OvEarBase {
@@ -217,5 +273,9 @@ export class OvEarScenarioMode extends OvEarBase {
 
   equals(other: unknown): boolean {
     return other instanceof OvEarScenarioMode && other.mode === this.mode;
+  }
+
+  hashCode(): number {
+    return hashAll(this.mode.index);
   }
 }

@@ -1,8 +1,10 @@
 // The earbuds' spatial-audio state as the ordinary spatial command and reply carry it: two bytes,
 // [spatial, head].
 
+import { defineEnum, type MemberOf } from "ov_channel";
 import { OvLog } from "ov_log";
 import { OvEarBase } from "../ov_ear_base.ts";
+import { hashAll } from "./ov_ear_hash.ts";
 import { byteOr, type OvEarPayloadInput } from "./ov_ear_payload.ts";
 import { defineValueEnum, type ValueMemberOf } from "./ov_ear_value_enum.ts";
 
@@ -15,6 +17,14 @@ export const SpatialAudioType = defineValueEnum("SpatialAudioType", {
   off: 0,
 });
 export type SpatialAudioType = ValueMemberOf<typeof SpatialAudioType>;
+
+/** The three choices of the spatial card, whatever sub-type the earbuds report. */
+export const SpatialAudioMainCategory = defineEnum("SpatialAudioMainCategory", [
+  "spatialOn",
+  "headTracking",
+  "off",
+]);
+export type SpatialAudioMainCategory = MemberOf<typeof SpatialAudioMainCategory>;
 
 const PAYLOADS: Readonly<Record<SpatialAudioType["name"], readonly [number, number]>> = {
   off: [0, 0],
@@ -51,6 +61,10 @@ export class OvEarSpatialAudio extends OvEarBase {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof OvEarSpatialAudio && other.type === this.type;
+    return other instanceof OvEarSpatialAudio && other.type.value === this.type.value;
+  }
+
+  hashCode(): number {
+    return hashAll(this.type.value);
   }
 }
