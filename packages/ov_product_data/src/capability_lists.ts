@@ -29,6 +29,37 @@ const BASS_BOOST_V2_SERIES: ReadonlySet<string | null> = new Set(["10305"]);
 export const bassBoostGenerationOf = (row: ProductRow): 1 | 2 =>
   BASS_BOOST_V2_SERIES.has(row.series) ? 2 : 1;
 
+/** The neckband of the range: its capability-list entry names that form. */
+const NECKBAND_SERIES = "20204";
+
+/**
+ * Optional capabilities beyond the common ones, by series, so the range holds one model of each
+ * shape the pages answer to: the fullest model (Nimbus), over-ear headphones with sessions and the
+ * sound engine (Aria Max), a kind-7 model with peer and group mode (Echo). Vela Pro keeps only
+ * the common keys.
+ */
+const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
+  "10305": {
+    ancLevel: 0x3f,
+    spatialAudio: 0x3b,
+    highQualityAudio: 6,
+    supportAudioProfile: 1,
+    ultraBass: 1,
+    longPowerMode: 1,
+    adapterVolume: 1,
+    callTransparency: 1,
+    earTipFitTest: 1,
+    powerOffTime: 1,
+    noiseReduction: 1,
+    dualConnection: 1,
+    dualConnectionDelete: 1,
+    vocalisMic: 1,
+    recording: { type: 1, accountBinding: 1 },
+  },
+  "10204": { deviceType: 6, supportSession: 1, audiodo: 1 },
+  "20203": { deviceType: 7, supportPeerMode: 1, supportGroupMode: 1 },
+};
+
 /** Features every earbud model has, then those the two host flags stand for. */
 function earFeatures(row: ProductRow): Record<string, number> {
   return {
@@ -45,6 +76,7 @@ function earFeatures(row: ProductRow): Record<string, number> {
     noiseReduction: row.hostFlag1 ? 1 : 0,
     spatialAudio: row.hostFlag2 ? 1 : 0,
     ...(bassBoostGenerationOf(row) === 2 ? { ultraBassType: 3 } : {}),
+    ...SERIES_CAPABILITIES[row.series ?? ""],
   };
 }
 
@@ -55,7 +87,7 @@ export function earWhiteListEntry(row: ProductRow, modelId: string) {
     id: modelId,
     supportId: supportProductOf(row).key,
     brand: row.line === "ovalith" ? 0 : 1,
-    style: isHeadphoneRow(row) ? 3 : 0,
+    style: isHeadphoneRow(row) ? 3 : row.series === NECKBAND_SERIES ? 1 : 0,
     single: 0,
     projectID: `P${row.series}`,
     configs: [
