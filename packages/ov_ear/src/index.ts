@@ -7,9 +7,25 @@ export {
   audioApiCodec,
   PlaybackState,
 } from "./audio_api.ts";
+export { AUDIO_SESSION_CHANNEL, OvAudioSessionBridge } from "./audio_session.ts";
+export { CASE_CHARACTERISTIC_UUID, CASE_SERVICE_UUID, caseGattMap } from "./caseble/gatt_map.ts";
 export { OvCaseBleConnectionState, OvCaseBleHelper } from "./caseble/ov_case_ble_helper.ts";
 export { eqEventMap } from "./eq_event_map.ts";
+export {
+  EqExplorerApi,
+  EqExplorerApiChannels,
+  EqExplorerAppApi,
+  EqExplorerAppApiChannels,
+} from "./eq_explorer/eq_explorer_api.ts";
+export {
+  NoiseLevelAppApi,
+  NoiseLevelAppApiChannels,
+  NoiseLevelHostApi,
+  NoiseLevelHostApiChannels,
+  noiseLevelCodec,
+} from "./eq_explorer/noise_level.ts";
 export { EQValueEntity, eqExplorerCodec, OvEqWork } from "./eq_explorer/records.ts";
+export * from "./magicbutton/index.ts";
 export {
   NewsAppApi,
   NewsCategory,
@@ -31,6 +47,7 @@ export {
   type OvVocalisMicPlugin,
   type OvWatchBatteryObserver,
 } from "./ov_ear.ts";
+export * from "./peer_link/index.ts";
 export {
   BatteryInfo,
   MimiType,

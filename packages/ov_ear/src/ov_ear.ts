@@ -13,6 +13,13 @@ import {
 } from "ov_channel";
 import { OvLog } from "ov_log";
 import { OvEarAppApi, OvEarNativeApi } from "./api.ts";
+import { AppleMusickitAppApi, OvAppleMusickitMixin } from "./magicbutton/apple_musickit.ts";
+import {
+  OvAppCommonApiMixin,
+  OvMediaSessionApiMixin,
+  OvMediaSessionAppApi,
+} from "./magicbutton/media_session.ts";
+import { OvSpotifySdkMixin, SpotifyAppApi } from "./magicbutton/spotify_sdk.ts";
 import type {
   BatteryInfo,
   OvEarDeviceData,
@@ -147,7 +154,11 @@ export abstract class OvEarPlatformInterface {
 // The operations are declared once, by the channel's table; the method channel defines them all.
 export interface OvEarPlatformInterface extends OvEarOperations {}
 
-export class OvEarMethodChannel extends OvVocalisMicWalkTalkMixin(OvEarPlatformInterface) {
+export class OvEarMethodChannel extends OvMediaSessionApiMixin(
+  OvAppCommonApiMixin(
+    OvSpotifySdkMixin(OvAppleMusickitMixin(OvVocalisMicWalkTalkMixin(OvEarPlatformInterface))),
+  ),
+) {
   private readonly importObservers = new ObserverList<OvEarImportObserver>();
   private readonly settingsProxies = new ObserverList<OvDeviceSettingsProxy>();
   private readonly watchBatteryObservers = new ObserverList<OvWatchBatteryObserver>();
@@ -157,8 +168,11 @@ export class OvEarMethodChannel extends OvVocalisMicWalkTalkMixin(OvEarPlatformI
     const api = hostClient(OvEarNativeApi, messenger) as unknown as Record<string, unknown>;
     const self = this as unknown as Record<string, unknown>;
     for (const operation of OPERATIONS) self[operation] = api[channelMethodOf(operation)];
-    // The media, music-service and news mixins install theirs between these two with their work.
     setUp(OvEarAppApi, this.receiver(), messenger);
+    setUp(OvMediaSessionAppApi, this.installMediaSession(messenger), messenger);
+    this.installAppCommon(messenger);
+    setUp(SpotifyAppApi, this.installSpotifySdk(messenger), messenger);
+    setUp(AppleMusickitAppApi, this.installAppleMusickit(messenger), messenger);
     this.installVocalisMicWalkTalk(messenger);
   }
 

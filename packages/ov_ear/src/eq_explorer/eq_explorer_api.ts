@@ -1,0 +1,93 @@
+// The native equaliser explorer: the app hands it works and page requests and never waits for an
+// answer, and the platform tells the app when a work's use count changed.
+
+import {
+  type ApiClient,
+  appMessenger,
+  type BinaryMessenger,
+  defineApi,
+  hostClient,
+  setUp,
+  t,
+} from "ov_channel";
+import { OvLog } from "ov_log";
+import { eqExplorerCodec, OvEqWork } from "./records.ts";
+
+const work = t.record(() => OvEqWork);
+
+export const EqExplorerApiChannels = defineApi("eq_engine", "EqExplorerApi", eqExplorerCodec, {
+  importEq: { args: [work], result: t.void },
+  dismissDetailPage: { args: [], result: t.void },
+  uploadCount: { args: [t.string], result: t.void },
+  reportEvent: { args: [t.string, t.string], result: t.void },
+  share: { args: [work], result: t.void },
+  showNativeToast: { args: [t.string], result: t.void },
+  goToBannerWeb: { args: [t.string], result: t.void },
+  goToEqDetail: { args: [work], result: t.void },
+});
+
+export const EqExplorerAppApiChannels = defineApi("eq_engine", "EqExplorerAppApi", eqExplorerCodec, {
+  uploadCount: { args: [t.string], result: t.void },
+});
+
+/**
+ * The app's requests to the native explorer. Each is started and left: the explorer's pages go on
+ * whatever the platform answers, so a failure is only logged, never left to surface as an
+ * unhandled rejection.
+ */
+export class EqExplorerApi {
+  private readonly api: ApiClient<typeof EqExplorerApiChannels.methods>;
+
+  constructor(messenger: BinaryMessenger = appMessenger) {
+    this.api = hostClient(EqExplorerApiChannels, messenger);
+  }
+
+  private start(method: string, call: Promise<void>): void {
+    call.catch((error) => OvLog.log(() => `EqExplorerApi.${method}: ${error}`));
+  }
+
+  importEq(work: OvEqWork): void {
+    this.start("importEq", this.api.importEq(work));
+  }
+
+  dismissDetailPage(): void {
+    this.start("dismissDetailPage", this.api.dismissDetailPage());
+  }
+
+  uploadCount(id: string): void {
+    this.start("uploadCount", this.api.uploadCount(id));
+  }
+
+  /** The value is always the empty text. */
+  reportEvent(eventName: string, value = ""): void {
+    this.start("reportEvent", this.api.reportEvent(eventName, value));
+  }
+
+  share(work: OvEqWork): void {
+    this.start("share", this.api.share(work));
+  }
+
+  showNativeToast(text: string): void {
+    this.start("showNativeToast", this.api.showNativeToast(text));
+  }
+
+  goToBannerWeb(url: string): void {
+    this.start("goToBannerWeb", this.api.goToBannerWeb(url));
+  }
+
+  goToEqDetail(work: OvEqWork): void {
+    this.start("goToEqDetail", this.api.goToEqDetail(work));
+  }
+}
+
+/** The equaliser library's answer to a changed use count: reports the view to the cloud. */
+export interface EqExplorerAppApi {
+  uploadCount(id: string): void | Promise<void>;
+}
+
+export const EqExplorerAppApi = {
+  /** Installs the handler; a later set-up replaces it, null removes it. */
+  setUp(receiver: EqExplorerAppApi | null, messenger: BinaryMessenger = appMessenger): void {
+    setUp(EqExplorerAppApiChannels, receiver && { uploadCount: (id) => receiver.uploadCount(id) }, messenger);
+  },
+};
