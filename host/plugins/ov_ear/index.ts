@@ -11,7 +11,8 @@
 //                    requests yes
 //   "ear.fail"       { method, code?, message?, times? }: the next calls of that method fail
 //   "ear.callback"   { method, args, api? }: the platform calls the app ("OvEarAppApi" by default,
-//                    or "OvVocalisMicWalkTalkAppApi"); answers { reply } or { error: {code, message} }
+//                    or the name of another of the plug-in's app APIs, such as "OvPeerLinkAppApi");
+//                    answers { reply } or { error: {code, message} }
 //   "ear.output"     { set?: { address, name, profile } | null, notify?: bool }: the phone's current
 //                    audio output; a change is told to the app unless notify is false; answers the
 //                    output and the last Vocalis Mic state the app told
@@ -29,19 +30,30 @@
 
 import { type ApiDef, type ApiReceiver, PlatformException, t } from "ov_channel";
 import {
+  AppleMusickitAppApi,
+  EqExplorerAppApiChannels,
+  NoiseLevelAppApiChannels,
   OutputDevice,
   OvDeviceInfo,
   OvEarAppApi,
   OvEarMimiData,
   OvEarNativeApi,
+  OvMediaSessionAppApi,
+  OvPeerLinkAppApi,
   OvVocalisMicWalkTalkApi,
   OvVocalisMicWalkTalkAppApi,
   RemoteRateInfo,
+  SpotifyAppApi,
   type VocalisMicDevice,
 } from "ov_ear";
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
+import { installAudioSession } from "./audio_session.ts";
+import { installEqExplorer } from "./eq_explorer.ts";
+import { installMediaSession } from "./media_session.ts";
+import { installMusicService } from "./music_service.ts";
 import { installNews } from "./news.ts";
+import { installPeerLink } from "./peer_link.ts";
 import { plain, typed } from "./plain_values.ts";
 
 type Method = keyof typeof OvEarNativeApi.methods;
@@ -63,6 +75,16 @@ const METHODS = [...Object.keys(OvEarNativeApi.methods), ...Object.keys(OvVocali
   | Method
   | VocalisMethod
 )[];
+
+/** The plug-in's other platform-to-app APIs, fired through "ear.callback" by name. */
+const OTHER_APP_APIS: ApiDef[] = [
+  OvPeerLinkAppApi,
+  EqExplorerAppApiChannels,
+  NoiseLevelAppApiChannels,
+  OvMediaSessionAppApi,
+  SpotifyAppApi,
+  AppleMusickitAppApi,
+];
 
 /** The simulated phone's facts as the platform describes them. */
 const PHONE_FACTS = {
@@ -129,6 +151,11 @@ async function replyOf(call: () => Promise<unknown>): Promise<unknown> {
 
 export function installOvEar(host: Host): void {
   installNews(host);
+  installPeerLink(host);
+  installEqExplorer(host);
+  installMediaSession(host);
+  installMusicService(host);
+  installAudioSession(host);
   const calls: Call[] = [];
   const failures: ScriptedFailure[] = [];
   const answers = new Map<Method, unknown>();
@@ -216,6 +243,7 @@ export function installOvEar(host: Host): void {
       OvEarAppApi: [OvEarAppApi, app],
       OvVocalisMicWalkTalkAppApi: [OvVocalisMicWalkTalkAppApi, vocalisApp],
     };
+    for (const other of OTHER_APP_APIS) apis[other.apiName] = [other, host.app(other)];
     const [api, client] = apis[typeof args.api === "string" ? args.api : "OvEarAppApi"] ?? [];
     const method = String(args.method);
     if (api === undefined || !(method in api.methods))
