@@ -29,13 +29,15 @@ export function installPeerLink(host: Host): void {
     startScan: (product, durationMs, exclude, map) => {
       journal.enter("startScan", [product, durationMs, exclude, map]);
       scanning = true;
+      const nearby = [...peers];
+      const lost = loseFinished;
       afterReply(async () => {
-        for (const peer of peers) {
+        for (const peer of nearby) {
           if (peer.product === product && peer.peerMac.replace(/[:-]/g, "").toUpperCase() !== exclude) {
             await app.onPeerLinkScanItem(peer);
           }
         }
-        if (!loseFinished && scanning) await app.onPeerLinkScanFinished(false, null);
+        if (!lost && scanning) await app.onPeerLinkScanFinished(false, null);
         scanning = false;
       });
     },
