@@ -80,4 +80,22 @@ describe("AudioApiService", () => {
     vi.useRealTimers();
     await control("audio.complete");
   });
+
+  it("lets a second completion of one play change nothing, not even the next play", async () => {
+    const service = new AudioApiService();
+    const first = service.playAudio("once.mp3");
+    await settle();
+    await control("audio.complete");
+    await control("audio.complete");
+    expect(await first).toBe(true);
+    const next = service.playAudio("next.mp3");
+    let done = false;
+    void next.then(() => {
+      done = true;
+    });
+    await settle();
+    expect(done).toBe(false);
+    await control("audio.error", { message: "end" });
+    expect(await next).toBe(false);
+  });
 });
