@@ -1,7 +1,7 @@
 // The app's service configuration for this cloud: its base URLs under the cloud's origin and the
 // public halves and shared secrets of its keys.
 
-import { createPublicKey } from "node:crypto";
+import { createHash, createPublicKey } from "node:crypto";
 import type { ServiceConfig } from "ov_config";
 import { serviceHosts } from "./hosts.ts";
 import type { CloudKeys } from "./keys.ts";
@@ -31,6 +31,11 @@ export function serviceConfig(origin: string, keys: CloudKeys): ServiceConfig {
       accountServiceTestPublicKey: keys.accountServiceTest.publicKey,
       accountServiceTestKeyPairId: keys.accountServiceTest.keyPairId,
       accountFieldPublicKey: spkiBase64(keys.accountFields.publicKey),
+    },
+    // The stand-in music service knows the app by an id derived from the cloud's keys.
+    musicService: {
+      spotifyClientId: createHash("md5").update(`spotify:${keys.signatureKey}`).digest("hex"),
+      spotifyRedirectHost: new URL(origin).host,
     },
     accountDeletionForm: {
       global: `${hosts.staticPages.global}/account/delete`,

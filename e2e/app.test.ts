@@ -133,6 +133,22 @@ describe("the app served by npm start", () => {
     expect(((await host.runControl("ear.output")) as { shown: unknown }).shown).toBeNull();
   });
 
+  it("answers the media-session and music-service callbacks from the earbud platform front", async () => {
+    const callback = (api: string, method: string, args: unknown[]) =>
+      app.stack.host.runControl("ear.callback", { api, method, args }) as Promise<{
+        error?: { code: string };
+      }>;
+    expect(await callback("OvMediaSessionAppApi", "onMetaDataChange", [null])).not.toHaveProperty("error");
+    expect(await callback("SpotifyAppApi", "onPlayerContextChange", [null])).not.toHaveProperty("error");
+    expect(await callback("AppleMusickitAppApi", "onAppleAuthResult", [true, "token"])).not.toHaveProperty(
+      "error",
+    );
+    // the app's own handler refuses a missing package; without a handler the code would be "channel-error"
+    expect(await callback("OvMediaSessionAppApi", "onPlayStateChange", [null, "playing"])).toMatchObject({
+      error: { code: "error" },
+    });
+  });
+
   it("takes the host's reconnect request after the keep-alive notification was dismissed", async () => {
     const host = app.stack.host;
     expect(await host.runControl("lifecycle.reconnect", { address: "onNotificationDismissed" })).toEqual({

@@ -18,4 +18,21 @@ describe("service configuration", () => {
     OvConfig.set(config);
     expect(OvConfig.current).toBe(config);
   });
+
+  it("builds the music service's redirect URI from the configured host, empty texts without one", () => {
+    OvConfig.set({ hosts: {}, secrets: {} } as ServiceConfig);
+    expect(OvConfig.musicService).toEqual({ spotifyClientId: "", spotifyRedirectUri: "" });
+    OvConfig.set({
+      hosts: {},
+      secrets: {},
+      musicService: {
+        spotifyClientId: "0123456789abcdef0123456789abcdef",
+        spotifyRedirectHost: "auth.example",
+      },
+    } as unknown as ServiceConfig);
+    expect(OvConfig.musicService).toEqual({
+      spotifyClientId: "0123456789abcdef0123456789abcdef",
+      spotifyRedirectUri: "ovalith-earphone-spotify://auth.example/auth-callback",
+    });
+  });
 });

@@ -91,6 +91,22 @@ export interface ServiceConfig {
   accountDeletionForm: RegionalUrl;
   /** The app's account settings; the defaults below when absent. */
   account?: AccountSettings;
+  /** The app's registration with the music service; empty texts when absent. */
+  musicService?: MusicServiceRegistration;
+}
+
+export interface MusicServiceRegistration {
+  /** The client id the music service gave the app: 32 hexadecimal characters. */
+  spotifyClientId: string;
+  /** The maker's authorisation host that the music service sends the user back to. */
+  spotifyRedirectHost: string;
+}
+
+/** What the music-service SDK is initialised with. */
+export interface MusicServiceSettings {
+  spotifyClientId: string;
+  /** "ovalith-earphone-spotify://" + the redirect host + "/auth-callback". */
+  spotifyRedirectUri: string;
 }
 
 export interface AccountSettings {
@@ -129,5 +145,14 @@ export const OvConfig = {
   /** The account settings in force; the defaults while no configuration is set. */
   get account(): AccountSettings {
     return { ...defaultAccountSettings, ...currentConfig?.account };
+  },
+  /** The music service's client id and redirect URI; empty texts while none is configured. */
+  get musicService(): MusicServiceSettings {
+    const registration = currentConfig?.musicService;
+    if (registration === undefined) return { spotifyClientId: "", spotifyRedirectUri: "" };
+    return {
+      spotifyClientId: registration.spotifyClientId,
+      spotifyRedirectUri: `ovalith-earphone-spotify://${registration.spotifyRedirectHost}/auth-callback`,
+    };
   },
 };
