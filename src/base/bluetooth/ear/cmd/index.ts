@@ -66,6 +66,19 @@ export {
   OvXxPeerWireChannel,
 } from "./ov_ear_group_mode.ts";
 export { OvEarColorId, OvEarModelId } from "./ov_ear_model_id.ts";
+export {
+  OvEarBoxDfuFileExistResponse,
+  OvEarCaseOTAResultModel,
+  OvEarDFUInfoResponseModel,
+  OvEarDFUType,
+  OvEarDFUVerifyResponseCode,
+  OvEarDFUVerifyResponseModel,
+  OvEarOTAResponseCode,
+  OvEarOTAResponseModel,
+  OvEarOTAResponseStatus,
+  OvEarOTAVersionRequestModel,
+  OvEarOTAVersionResponseModel,
+} from "./ov_ear_ota_answers.ts";
 export { OvEarPayloadIncomplete, type OvEarPayloadInput } from "./ov_ear_payload.ts";
 export {
   OVDevicePersonalAncState,

@@ -50,6 +50,14 @@ export class OvEarFeaturesSupport extends OvEarBase {
     this.parse();
   }
 
+  isSupportDualConnectDelete(): boolean {
+    return this.features.includes(DeviceFeature.dualConnectDelete);
+  }
+
+  isSupportVocalisMicENC(): boolean {
+    return this.features.includes(DeviceFeature.vocalisMicEnc);
+  }
+
   protected parser(payloads: Uint8Array): void {
     const [word] = ListToUint32.convertPayloadToUInt32(payloads);
     if (word === undefined) return;

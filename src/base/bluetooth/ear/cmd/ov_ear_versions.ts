@@ -82,4 +82,8 @@ export class OvEarBoxVersionsModel extends OvEarBase {
       OvLog.log(() => `OvEarBoxVersionsModel parse failed error ${error}`);
     }
   }
+
+  override toString(): string {
+    return `OvEarBoxVersionsModel BTVersion = ${this.BTVersion}, boxVersion = ${this.boxVersion}`;
+  }
 }

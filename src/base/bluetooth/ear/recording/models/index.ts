@@ -1,5 +1,10 @@
 export { EarTlv, EarTlvCodec, type EarTlvLengthSize } from "./ear_tlv.ts";
-export { OvEarFileListRsp, RecordingSide, recordingSideFromValue } from "./ov_ear_file_list.ts";
+export {
+  OvEarFileListRsp,
+  OvEarFilesListChangeNotify,
+  RecordingSide,
+  recordingSideFromValue,
+} from "./ov_ear_file_list.ts";
 export {
   OvEarAiRecordingUploadMode,
   OvEarDeviceSide,

@@ -16,6 +16,23 @@ export function recordingSideFromValue(value: number): RecordingSide | null {
   return RecordingSide.fromValue(value);
 }
 
+/** The earbuds' notice that their file list changed (0xFC57): `changed` asks for a fresh list. */
+export class OvEarFilesListChangeNotify extends OvEarBase {
+  changed = false;
+
+  constructor(init: { payloads?: OvEarPayloadInput } = {}) {
+    super(init);
+    this.parse();
+  }
+
+  /** Every entry of type 1 sets the flag by its first byte; the last one wins. */
+  protected parser(payloads: Uint8Array): void {
+    for (const entry of EarTlvCodec.decode(payloads)) {
+      if (entry.type === 1) this.changed = entry.value[0] === 1;
+    }
+  }
+}
+
 export class OvEarFileListRsp extends OvEarBase {
   total = 0;
   /** The number of the last frame. */
