@@ -116,6 +116,11 @@ export class LanguageUtils {
     }
   }
 
+  /** The locale of the app's view, null without a view. */
+  static get locale(): OvLocale | null {
+    return LanguageUtils.viewLocale();
+  }
+
   static get languageCode(): string {
     return LanguageUtils.viewLocale()?.languageCode.toLowerCase() ?? "en";
   }

@@ -10,6 +10,15 @@ import { OvRouteApi } from "../../route/index.ts";
 import { OvPriority, OvTaskQueue } from "../index.ts";
 import { OvPopUtils } from "../ov_pop_utils/index.ts";
 import { guideDialogs } from "./guide_dialogs.tsx";
+import {
+  LOCATION_KEY_PREFIX,
+  locationEntryWanted,
+  pickPrivacyUrlByLanguage,
+  privacyEntryWanted,
+  showIsAddDeviceDialog,
+  showPrivacyUpdateDialog,
+  showWatchLocationAlwaysDialog,
+} from "./home_entries.tsx";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
 
@@ -127,28 +136,40 @@ export class OvDialogQueueUtils {
     OvDialogQueueUtils._taskQueue.clear();
   }
 
-  // The entries below hold their keys and priorities; the dialogs they show come with their own
-  // screens, and until then each task answers false so the queue goes on.
-
-  /** The changed privacy notice, queued when the home page first opens. */
+  /** The changed privacy notice, queued when the home page first opens; once per run at most. */
   static addPrivacyUpdateDialog(): void {
-    OvDialogQueueUtils._taskQueue.createTask(async () => false, PRIVACY_KEY, {
+    if (!privacyEntryWanted()) return;
+    OvDialogQueueUtils._taskQueue.createTask(showPrivacyUpdateDialog, PRIVACY_KEY, {
       priority: OvPriority.dialogPrivacy,
     });
   }
 
-  /** The first-add prompt of a new watch. */
+  static _pickPrivacyUrlByLanguage = pickPrivacyUrlByLanguage;
+
+  /** The quick tutorial of a newly added watch. */
   static addWatchFirstAddDialog(record: OvConnectDeviceRecord): void {
-    OvDialogQueueUtils._taskQueue.createTask(async () => false, `${FIRST_ADD_PREFIX}${record.realMac}`);
+    OvDialogQueueUtils._taskQueue.createTask(
+      () => OvDialogQueueUtils._showIsAddDeviceDialog(record),
+      `${FIRST_ADD_PREFIX}${record.realMac}`,
+    );
   }
 
-  /** The prompt to allow location at all times for the watch's weather; not while it is showing. */
+  static _showIsAddDeviceDialog = showIsAddDeviceDialog;
+
+  /** The request to allow location at all times for the watch's weather; not while it is showing. */
   static async addWatchLocationAlwaysDialog(record: OvConnectDeviceRecord): Promise<void> {
-    const key = `location_always_dialog_${record.realMac}`;
     const queue = OvDialogQueueUtils._taskQueue;
-    if (queue.getRunningTask()?.key === key) return;
-    queue.createTask(async () => false, key, { priority: OvPriority.low });
+    if (!locationEntryWanted(record, queue.getRunningTask()?.key ?? null)) return;
+    queue.createTask(
+      OvDialogQueueUtils.showWatchLocationAlwaysDialog,
+      `${LOCATION_KEY_PREFIX}${record.realMac}`,
+      {
+        priority: OvPriority.low,
+      },
+    );
   }
+
+  static showWatchLocationAlwaysDialog = showWatchLocationAlwaysDialog;
 
   // The device guides of a newly connected earbud: the gesture guide and the tips that follow it.
 

@@ -30,6 +30,7 @@ import { OvL10nReverseUtils } from "../ov_l10n_reverse_utils.ts";
 import { OvToastUtils } from "../ov_toast_utils/index.ts";
 import * as Ai from "./ai_sheets.tsx";
 import * as Coach from "./coach_sheets.tsx";
+import * as Device from "./device_sheets.tsx";
 import * as Feature from "./feature_sheets.tsx";
 import type * as FirmwarePrompt from "./firmware_prompt.tsx";
 import {
@@ -39,7 +40,7 @@ import {
   showGestureGuideDialog,
   showPictureVideoPickerSheet,
 } from "./guide_sheets.tsx";
-import { showLaunchProtocolPlus } from "./ov_launch_protocol_sheet.tsx";
+import * as Notice from "./notice_sheets.tsx";
 import { firstTap, type PopBottomSheetOptions, popBottomSheet } from "./pop_bottom_sheet.tsx";
 import * as Recording from "./recording_sheets.tsx";
 import { showNormalDialog, showTipDialog } from "./tip_dialogs.tsx";
@@ -133,8 +134,10 @@ export class OvPopUtils {
     return (await import("./firmware_prompt.tsx")).doUpdate(...args);
   }
 
-  /** The first-launch privacy notice: true when the user agrees, else false. */
-  static showLaunchProtocolPlus = showLaunchProtocolPlus;
+  // Notices and consents
+  static showLaunchProtocolPlus = Notice.showLaunchProtocolPlus;
+  static showNewsTermsOfServiceSheet = Notice.showNewsTermsOfServiceSheet;
+  static showCallRemindPermissionDialogX = Notice.showCallRemindPermissionDialogX;
 
   static showNormalDialog = showNormalDialog;
   static showTipDialog = showTipDialog;
@@ -219,19 +222,6 @@ export class OvPopUtils {
       { routeSettings },
     );
     return answer;
-  }
-
-  /**
-   * The news feature's terms: true after "Agree", false after "Cancel", none when dismissed. The
-   * links to the two legal pages come with the dialogs' own build of this sheet.
-   */
-  static showNewsTermsOfServiceSheet(): Promise<boolean | null> {
-    const s = S.current;
-    const message = [
-      s.news_privacy.replace("{UserAgreement}", s.ai_terms_of_service),
-      s.news_privacy_policy.replace("{PrivacyNotice}", s.privacy_policy),
-    ].join("\n\n");
-    return showStandardSheet({ message, buttons: standardPair(s.agree, s.cancel) });
   }
 
   /**
@@ -396,6 +386,15 @@ export class OvPopUtils {
   }
 
   // Devices and account
+  static showConnectFailedSheet = Device.showConnectFailedSheet;
+  static showWatchConnectFailedSheet = Device.showWatchConnectFailedSheet;
+  static showPairUnsuccessfulSheet = Device.showPairUnsuccessfulSheet;
+  static pairUnsuccessful = Device.pairUnsuccessful;
+  static showConfirmBtSheet = Device.showConfirmBtSheet;
+  static showUnbindDeviceDialog = Device.showUnbindDeviceDialog;
+  static showFactoryResetDeviceDialog = Device.showFactoryResetDeviceDialog;
+  static showEarOtaUnableCheckDialog = Device.showEarOtaUnableCheckDialog;
+  static showSkipPermissionTips = Device.showSkipPermissionTips;
 
   /** Pairing help during a scan; only its two buttons close it. */
   static showToPairingGuideSheet(

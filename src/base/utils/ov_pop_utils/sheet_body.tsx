@@ -7,6 +7,7 @@ import {
   OvBottomSheetType,
   type OvButtonType,
   type OvDialogContext,
+  type TextAlign,
 } from "ov_widget";
 import type { ReactNode } from "react";
 import { firstTap, type PopBottomSheetOptions, popBottomSheet } from "./pop_bottom_sheet.tsx";
@@ -18,6 +19,7 @@ export interface SheetBody {
   buttons: readonly (readonly [OvButtonType, string])[];
   /** Logical px; the body's own padding when absent. */
   padding?: EdgeInsets | null;
+  messageTextAlign?: TextAlign | null;
 }
 
 /** Button 0 closes with true and any other with false, unless `act` says otherwise. */
@@ -36,6 +38,7 @@ export function showSheetBody<T = boolean>(
         title={body.title}
         message={body.message}
         padding={body.padding}
+        messageTextAlign={body.messageTextAlign}
         insertBuilder={body.insert ? () => body.insert!(sheet) : null}
         buttonCount={body.buttons.length}
         buttonTypeBuilder={(i) => body.buttons[i]![0]}

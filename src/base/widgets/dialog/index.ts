@@ -12,6 +12,10 @@ export {
   OvAudioSnapshotIntroDialog,
   type OvAudioSnapshotIntroDialogProps,
 } from "./ov_audio_snapshot_intro_dialog.tsx";
+export {
+  OvBottomCallReminderSheet,
+  type OvBottomCallReminderSheetProps,
+} from "./ov_bottom_call_reminder_sheet.tsx";
 export { OvDatePickerType } from "./ov_date_picker_columns.ts";
 export { OvDatePickerDialog, type OvDatePickerDialogProps } from "./ov_date_picker_dialog.tsx";
 export { OVGeneralDialog, type OVGeneralDialogProps } from "./ov_general_dialog.tsx";

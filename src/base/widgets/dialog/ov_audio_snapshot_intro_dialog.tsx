@@ -1,9 +1,9 @@
-// The introduction of audio snapshots: "Try now" and "Dismiss" where the recording settings may be
-// opened, else a single "Got it".
+// The introduction of audio snapshots: a picture in the app's theme, the title and what the feature
+// does; "Try now" and "Dismiss" where the recording settings may be opened, else a single "Got it".
 
-import { OvButtonType } from "ov_widget";
+import { cssColor, OvButton, OvText, OvThemeColorX, rootTheme, useOvTheme, w } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import { OvStandardSheet } from "./ov_standard_sheet.tsx";
+import { appAssetUrl } from "../app_asset_image.ts";
 
 export interface OvAudioSnapshotIntroDialogProps {
   /** The recording settings can be tried. */
@@ -12,21 +12,57 @@ export interface OvAudioSnapshotIntroDialogProps {
   onButtonTap: (index: number) => void;
 }
 
+const DARK_PICTURE = "assets/images/ear/ear_dialog_snapshot_dark.png";
+const LIGHT_PICTURE = "assets/images/ear/ear_dialog_snapshot_light.png";
+
 export function OvAudioSnapshotIntroDialog({ canTry, onButtonTap }: OvAudioSnapshotIntroDialogProps) {
-  const buttons = canTry
-    ? [
-        { type: OvButtonType.fill, text: S.current.egg_try_now },
-        { type: OvButtonType.clear, text: S.current.devicedetails_hit_dismiss },
-      ]
-    : [{ type: OvButtonType.fill, text: S.current.know_desc }];
+  const palette = OvThemeColorX.of(useOvTheme());
+  const s = S.current;
+  const picture = rootTheme()?.brightness === "dark" ? DARK_PICTURE : LIGHT_PICTURE;
+  const size = `${w(318)}px`;
   return (
-    <div data-key="ov_audio_snapshot_intro_dialog">
-      <OvStandardSheet
-        title={S.current.guide_introducing_audio_snapshot_title}
-        message={S.current.guide_introducing_audio_snapshot_desc}
-        buttons={buttons}
-        onButtonTap={onButtonTap}
+    <div
+      data-key="ov_audio_snapshot_intro_dialog"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        borderRadius: "24px",
+        ...(palette?.surfacePrimary != null ? { backgroundColor: cssColor(palette.surfacePrimary) } : {}),
+      }}
+    >
+      <div style={{ height: `${w(24)}px` }} />
+      <img
+        data-asset={picture}
+        src={appAssetUrl(picture) ?? undefined}
+        alt=""
+        style={{ width: size, height: size, objectFit: "contain", alignSelf: "center" }}
       />
+      <div style={{ padding: `${w(24)}px ${w(24)}px 0`, display: "flex", flexDirection: "column" }}>
+        {OvText.titleMedium(s.introducing_value(s.audio_snapshot), {
+          textAlign: "center",
+          color: palette?.textPrimary ?? null,
+        })}
+        <div style={{ height: `${w(16)}px` }} />
+        {OvText.bodyLarge(s.snapshot_list_decs_onboarding, {
+          textAlign: "center",
+          color: palette?.textSecondary ?? null,
+        })}
+      </div>
+      <div style={{ padding: `${w(24)}px`, display: "flex", flexDirection: "column" }}>
+        {canTry ? (
+          <>
+            <OvButton text={s.egg_try_now} buttonStyle="mainButton" onPressed={() => onButtonTap(0)} />
+            <div style={{ height: `${w(8)}px` }} />
+            <OvButton
+              text={s.devicedetails_hit_dismiss}
+              buttonStyle="textButton"
+              onPressed={() => onButtonTap(1)}
+            />
+          </>
+        ) : (
+          <OvButton text={s.know_desc} buttonStyle="mainButton" onPressed={() => onButtonTap(0)} />
+        )}
+      </div>
     </div>
   );
 }

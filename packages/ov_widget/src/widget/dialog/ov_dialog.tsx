@@ -10,7 +10,11 @@ import { OvBottomSheet, OvBottomSheetType } from "./ov_bottom_sheet.tsx";
 import { OvFlexibleTipDialog } from "./ov_flexible_tip_dialog.tsx";
 import { OvQuickTutorialDialog, type TutorialStepModel } from "./ov_quick_tutorial_dialog.tsx";
 import { OvSheetFrame } from "./ov_sheet_frame.tsx";
-import { dialogTheme, pushOvModalBottomSheet } from "./push_ov_modal_bottom_sheet.ts";
+import {
+  dialogTheme,
+  type PushOvModalBottomSheetOptions,
+  pushOvModalBottomSheet,
+} from "./push_ov_modal_bottom_sheet.ts";
 
 /** The slide of the kit's and the app's sheets: 300 ms in, 300 ms out. */
 export const SHEET_TRANSITION: OvSheetTransition = Object.freeze({ duration: 300, reverseDuration: 300 });
@@ -103,7 +107,10 @@ export const OvDialog = {
     title: string,
     context: OvDialogContext,
     confirmText: string,
-    { cancelText = null }: { cancelText?: string | null } = {},
+    {
+      cancelText = null,
+      routeSettings = null,
+    }: { cancelText?: string | null; routeSettings?: PushOvModalBottomSheetOptions["routeSettings"] } = {},
   ): Promise<boolean | null> {
     return pushOvModalBottomSheet<boolean>(
       null,
@@ -123,7 +130,7 @@ export const OvDialog = {
       context,
       false,
       false,
-      { transitionAnimationController: SHEET_TRANSITION },
+      { transitionAnimationController: SHEET_TRANSITION, routeSettings },
     );
   },
 

@@ -1,0 +1,284 @@
+// The home screen's own queue entries: the changed privacy notice, once per app run, and a newly added
+// watch's quick tutorial (with the health-profile prompt after it) and its request to allow location
+// at all times. Every entry answers false, so the queue goes on to the next one.
+
+import { OvDeviceInfo } from "ov_device_info";
+import { OvEar } from "ov_ear";
+import type { OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { OvStorage } from "ov_storage";
+import {
+  OvCacheImage,
+  OvDialog,
+  OvRicherText,
+  OvSheetFrame,
+  pushOvModalBottomSheet,
+  SHEET_TRANSITION,
+  w,
+} from "ov_widget";
+import { WeatherProvider } from "../../../clean/watch/index.ts";
+import { S } from "../../../generated/index.ts";
+import type { OvPrivacyLinkInfo } from "../../../models/index.ts";
+import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
+import { OvNetUtils } from "../../http/index.ts";
+import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
+import { LottieGenImage } from "../../widgets/index.ts";
+import { LanguageUtils, OvProviderUtils } from "../index.ts";
+import { OvWebParams } from "../ov_web_url_utils.ts";
+import { OvPermissionUtils, WatchPersistentNotification } from "../permission/index.ts";
+
+const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
+
+export const PRIVACY_SHOWN_KEY = "QPrivacyPolicyUpdateKey";
+export const LOCATION_KEY_PREFIX = "location_always_dialog_";
+const TUTORIAL_DELAY_MS = 500;
+/** While the user adds or scans for a device, the location request would cover that flow. */
+const ADDING_ROUTES = new Set(["/device/add", "/device/scan"]);
+
+const appContext = () => appKey.currentContext;
+const mounted = () => appContext()?.mounted === true;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// The privacy notice runs once at a time and, once seen (or known seen), not again this run.
+let privacyRunning = false;
+let privacyDone = false;
+
+export const privacyFlags = {
+  get running(): boolean {
+    return privacyRunning;
+  },
+  get done(): boolean {
+    return privacyDone;
+  },
+  /** Forgets this run's state, as a restart does. */
+  reset(): void {
+    privacyRunning = false;
+    privacyDone = false;
+  },
+};
+
+/** Whether the privacy entry should be offered at all now. */
+export function privacyEntryWanted(): boolean {
+  log(`privacy ${PRIVACY_SHOWN_KEY}=${OvStorage.ready ? OvStorage.getBool(PRIVACY_SHOWN_KEY) : null}`);
+  return !privacyRunning && !privacyDone;
+}
+
+/**
+ * The link for the locale: an entry of its language and country first, then the first of its
+ * language, then the first English one; the empty text when none has a link.
+ */
+export function pickPrivacyUrlByLanguage(
+  locale: OvLocale,
+  links: readonly OvPrivacyLinkInfo[] | null | undefined,
+): string {
+  if (!links || links.length === 0) return "";
+  const language = locale.languageCode.toLowerCase();
+  const country = (locale.countryCode ?? "").toUpperCase();
+  const tag = (country ? `${language}-${country}` : language).toLowerCase();
+  let languageMatch: string | null = null;
+  let englishMatch: string | null = null;
+  for (const entry of links) {
+    const link = (entry.linkUrl ?? "").trim();
+    if (!link) continue;
+    const entryLanguage = (entry.language ?? "").trim().toLowerCase();
+    if (entryLanguage === tag) return link;
+    if (entryLanguage === language) languageMatch ??= link;
+    else if (entryLanguage === "en") englishMatch ??= link;
+  }
+  return languageMatch ?? englishMatch ?? "";
+}
+
+async function phoneDeviceId(): Promise<string> {
+  try {
+    return (await OvEar.getDeviceInfo())?.deviceId ?? "";
+  } catch {
+    return "";
+  }
+}
+
+function markPrivacyShown(): void {
+  privacyDone = true;
+  void OvStorage.setBool(PRIVACY_SHOWN_KEY, true);
+}
+
+const openWeb = (page: unknown) => void OvRouteApi.pushName("/web", { arguments: page });
+
+/** The privacy task: asks the cloud whether the notice is due and shows it; answers false. */
+export async function showPrivacyUpdateDialog(): Promise<boolean> {
+  if (privacyRunning || privacyDone) return false;
+  privacyRunning = true;
+  try {
+    if (!AccountUser.isLogin()) {
+      log("privacy notice: signed-out users get none");
+      return false;
+    }
+    if (!mounted()) return false;
+    const locale = LanguageUtils.locale;
+    const appVersion = (await OvDeviceInfo.packageInfo()).version;
+    const deviceId = await phoneDeviceId();
+    if (!deviceId) {
+      log("privacy notice: no phone device id");
+      return false;
+    }
+    const api = OvNetUtils.privacyPopupApi;
+    const seen = await api.getPopupStatus(appVersion, deviceId);
+    if (seen === true) {
+      markPrivacyShown();
+      log("privacy notice: already shown on this phone");
+      return false;
+    }
+    const info = await api.getPrivacyInfo(appVersion);
+    if (!info) {
+      log("privacy notice: no privacy information");
+      return false;
+    }
+    const agreement = locale ? pickPrivacyUrlByLanguage(locale, info.userAgreement) : "";
+    const policy = locale ? pickPrivacyUrlByLanguage(locale, info.privacyPolicy) : "";
+    if (!agreement || !policy) {
+      log(`privacy notice: missing link agreement=${agreement} policy=${policy}`);
+      return false;
+    }
+    const context = appContext();
+    if (!context?.mounted) return false;
+    log("privacy notice: shown");
+    const s = S.current;
+    await OvDialog.showFlexibleTipDialog(
+      <OvRicherText
+        text={s.privacy_update_desc}
+        textAlign="center"
+        spans={[
+          {
+            placeholder: "{userAgreement}",
+            text: s.account_user_agreement,
+            onTap: () => openWeb(OvWebParams.userAgreement),
+          },
+          {
+            placeholder: "{privacyNotice}",
+            text: s.privacy_policy,
+            onTap: () => openWeb(OvWebParams.privacyPolicy),
+          },
+        ]}
+      />,
+      s.privacy_update_title,
+      context,
+      s.sheet_understand,
+    );
+    // Reported only now: a notice that never reached the screen must not count as seen.
+    const user = AccountUser.getUser();
+    if (user?.uuid) {
+      api
+        .updatePopupStatus(AccountUser.location ?? "", user.uuid, appVersion, deviceId)
+        .catch((error) => log(`privacy notice: report failed ${error}`));
+    }
+    markPrivacyShown();
+    return false;
+  } finally {
+    privacyRunning = false;
+  }
+}
+
+/** Whether the watch's request to allow location at all times should be queued now. */
+export function locationEntryWanted(record: OvConnectDeviceRecord, runningKey: string | null): boolean {
+  if (!mounted()) return false;
+  if (!weather().isShowAlwaysLocationDialog) return false;
+  if (routeObserver.currentStack.some((route) => ADDING_ROUTES.has(route.settings.name ?? ""))) return false;
+  return runningKey !== `${LOCATION_KEY_PREFIX}${record.realMac}`;
+}
+
+function weather(): WeatherProvider {
+  return OvProviderUtils.getProvider("weatherProvider", () => new WeatherProvider());
+}
+
+/** The location task: the weather feed's one-time request; a grant clears the watch's status tip. */
+export async function showWatchLocationAlwaysDialog(): Promise<boolean> {
+  const feed = weather();
+  const context = appContext();
+  if (context?.mounted && feed.isShowAlwaysLocationDialog) {
+    await feed.checkPermission();
+    if (await feed.openOnlyOneWeatherAlways(context)) {
+      OvPermissionUtils.removeNotifyToList(WatchPersistentNotification.weatherLocationPermission);
+    }
+  }
+  return false;
+}
+
+const TUTORIAL_TEXTS = [
+  "watch_quick_tutorial_1",
+  "watch_quick_tutorial_2",
+  "watch_quick_tutorial_3",
+  "watch_quick_tutorial_4",
+  "watch_quick_tutorial_5",
+  "watch_quick_tutorial_6",
+] as const;
+
+const FIRST_GEN_ANIMATIONS = [
+  "assets/lottie/Onboarding_ControlCentre_1stGen.json",
+  "assets/lottie/Onboarding_Message_1stGEN.json",
+  "assets/lottie/Onboarding_SwipeLeft_1stGen.json",
+  "assets/lottie/Onboarding_Settings_1stGen.json",
+  "assets/lottie/Onboarding_ChangeWatchFace_1stGen.json",
+  "assets/lottie/Onboarding_CovertoTurnOffScreen_1stGen.json",
+];
+
+const LATER_ANIMATIONS = [
+  "assets/lottie/Onboarding_ControlCentre.json",
+  "assets/lottie/Onboarding_SwipeUp_Notification.json",
+  "assets/lottie/Onboarding_SwipeLeft.json",
+  "assets/lottie/Onboarding_SwipeRight.json",
+  "assets/lottie/Onboarding_ChangeWatchFace.json",
+  "assets/lottie/Onboarding_CoverScreenOff.json",
+];
+
+/** A record without a configuration counts as a later generation here. */
+const isFirstGeneration = (record: OvConnectDeviceRecord) => record.watchConfig?.dialProtocol === 1;
+
+function profileIncomplete(): boolean {
+  const profile = AccountUser.getUser()?.profile;
+  if (!profile) return false;
+  return !profile.hasBirthday || profile.height == null || profile.weight == null || !profile.gender;
+}
+
+/** The first-add task: the watch's quick tutorial, then the health-profile prompt where needed. */
+export async function showIsAddDeviceDialog(record: OvConnectDeviceRecord): Promise<boolean> {
+  if (!appContext()) return false;
+  await delay(TUTORIAL_DELAY_MS);
+  const context = appContext();
+  if (!context) return false;
+  const first = isFirstGeneration(record);
+  const animations = first ? FIRST_GEN_ANIMATIONS : LATER_ANIMATIONS;
+  const steps = TUTORIAL_TEXTS.map((key, i) => ({
+    text: S.current[key],
+    animation: new LottieGenImage(animations[i]!).lottie(),
+  }));
+  const width = w(first ? 276 : 266);
+  await OvDialog.showQuickTutorialDialog(
+    context,
+    S.current.sheet_understand,
+    S.current.next,
+    steps,
+    S.current.watch_quick_tutorial_title,
+    <div data-key={`global_${record.realMac}`} style={{ width: `${width}px` }}>
+      <OvCacheImage url={record.infoDbModel?.globalImageUrl ?? ""} width={width} fit="fill" />
+    </div>,
+  );
+  if (mounted() && profileIncomplete()) {
+    const { WatchCompleteHealthInfoDialog } = await import("../../../page/device/watch/index.ts");
+    await pushOvModalBottomSheet(
+      null,
+      (sheet) => (
+        <OvSheetFrame
+          context={sheet}
+          isDismissible={false}
+          canPop
+          child={<WatchCompleteHealthInfoDialog context={sheet} />}
+        />
+      ),
+      appContext()!,
+      false,
+      false,
+      { transitionAnimationController: SHEET_TRANSITION },
+    );
+  }
+  return false;
+}
