@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { S } from "../../../generated/index.ts";
 import { DiaTipModel } from "../../widgets/dialog/index.ts";
@@ -103,7 +103,13 @@ describe("OvPopUtils.showAudioSnapshotIntroDialog", () => {
     const onTry = vi.fn();
     const answer = opened(() => OvPopUtils.showAudioSnapshotIntroDialog(canTry, onTry));
     await settle();
-    expect(buttonTexts()).toEqual(texts);
+    const body = inOpenSheet("[data-key=ov_audio_snapshot_intro_dialog]").at(-1) as HTMLElement;
+    expect(
+      within(body)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(texts);
+    expect(body.textContent).toContain("Introducing Audio Snapshot");
     tap(button);
     expect(await answer).toBe(false);
     expect(onTry).toHaveBeenCalledTimes(tries);
