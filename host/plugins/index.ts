@@ -29,6 +29,7 @@ import { installOvWifiTransfer } from "./ov_wifi_transfer/index.ts";
 import { installPedometer } from "./pedometer/index.ts";
 import { installPhoto } from "./photo/index.ts";
 import { installRingtone } from "./ringtone/index.ts";
+import { installShare } from "./share/index.ts";
 
 const installers: Array<(host: Host) => void> = [
   installOvNet,
@@ -59,6 +60,7 @@ const installers: Array<(host: Host) => void> = [
   installAlbum,
   installContacts,
   installApps,
+  installShare,
 ];
 
 export function installPlugins(host: Host): void {

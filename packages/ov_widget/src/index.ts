@@ -72,6 +72,7 @@ export { OvHostScreenUtilGate } from "./utils/host_screen_util_gate.tsx";
 export {
   isLandscape,
   logicalWindowSize,
+  mediaQuerySnapshot,
   useMediaQuery,
 } from "./utils/media_query.ts";
 export { Debounce, Throttle } from "./utils/ov_debounce_utils.ts";

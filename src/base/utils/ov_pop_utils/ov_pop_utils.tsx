@@ -43,6 +43,7 @@ import {
 import * as Notice from "./notice_sheets.tsx";
 import { firstTap, type PopBottomSheetOptions, popBottomSheet } from "./pop_bottom_sheet.tsx";
 import * as Recording from "./recording_sheets.tsx";
+import { showRecordingAudioPromptsShareSheet } from "./share_card_sheet.tsx";
 import { showNormalDialog, showTipDialog } from "./tip_dialogs.tsx";
 
 const NO_NET_ROUTE = "/dialog/showNoNetDialog";
@@ -158,6 +159,7 @@ export class OvPopUtils {
   static showRecordingStartGuidelinesSheet = Recording.showRecordingStartGuidelinesSheet;
   static showAiRecordMoreSheet = Recording.showAiRecordMoreSheet;
   static showAIModelSelectSheet = Recording.showAIModelSelectSheet;
+  static showRecordingAudioPromptsShareSheet = showRecordingAudioPromptsShareSheet;
   static showAiStudioSheet = Ai.showAiStudioSheet;
   static showAiErrorTips = Ai.showAiErrorTips;
   static showAiTips = Ai.showAiTips;

@@ -52,6 +52,20 @@ export { OvWeekPickerDialog, type OvWeekPickerDialogProps } from "./ov_week_pick
 export { OvWeekModel } from "./ov_week_picker_state.ts";
 export { SheetPicture, type SheetPictureProps } from "./sheet_picture.tsx";
 export {
+  _shareCardExcerptMaxLines,
+  bindShareCardLineMeasurer,
+  bindShareCardPainter,
+  captureShareCard,
+  type ShareCardLayout,
+  type ShareCardPainter,
+  type ShareCardPicture,
+  type ShareCardTheme,
+  shareCardBackground,
+  type TextLineLayout,
+  type TextLineMeasurer,
+  TranscriptionShareCard,
+} from "./transcription_share_card.tsx";
+export {
   OvAiCoachPickerType,
   WatchAiCoachPicker,
   type WatchAiCoachPickerProps,

@@ -1,1 +1,2 @@
 export { EarCallRecordingAvailabilityUtils } from "./ear_call_recording_availability_utils.ts";
+export { SaveToAlbumMixin } from "./save_to_album_mixin.ts";
