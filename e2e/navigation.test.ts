@@ -806,5 +806,35 @@ describe("the connection and pairing guides at 414 x 912", () => {
           .map((entry) => entry.args),
       )
       .toEqual([[""]]);
+
+describe("the transcription share card at 414 x 912", () => {
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 414, height: 912 });
+  });
+
+  it("captures the chosen card as a PNG and hands it to the share sheet with the excerpt and title", async () => {
+    await page.getByRole("button", { name: "Show share card" }).click();
+    const sheet = page.locator("[data-key=share_card_sheet]:not([data-leaving] *)");
+    await sheet.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));
+    const card = await sheet.locator("[data-share-card=share_card_0]").evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { width: Math.round(box.width), height: Math.round(box.height) };
+    });
+    expect(card.height).toBeGreaterThan(250);
+    await sheet.getByRole("radio", { name: "dark" }).click();
+    await sheet.getByRole("button", { name: "Share", exact: true }).click();
+    await sheet.waitFor({ state: "detached" });
+    type Shared = { files: { path: string; size: number; head: string }[]; text: string; subject: string };
+    await expect
+      .poll(async () => ((await stack.host.runControl("share.state")) as { shared: Shared[] }).shared.length)
+      .toBe(1);
+    const [entry] = ((await stack.host.runControl("share.state")) as { shared: Shared[] }).shared;
+    expect(entry?.subject).toBe("Team sync: 27/12");
+    expect(entry?.text).toMatch(/^We agreed to ship/);
+    expect(entry?.files[0]?.path).toMatch(/\/share_transcription\/Team sync_ 27_12-\d+\.png$/);
+    // A PNG, drawn at three times the card's size.
+    expect(entry?.files[0]?.head).toBe("89504e470d0a1a0a");
+    expect(entry?.files[0]?.size).toBeGreaterThan(card.width * card.height * 0.05);
   });
 });
