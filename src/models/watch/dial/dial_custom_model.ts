@@ -24,7 +24,26 @@ const GRID: readonly OvAlign[] = [
 const SIDE_EDGES: Readonly<Record<number, [number, number]>> = { 0: [-2.1, 1.9], 1: [-1.7, 1.7] };
 const STACK_EDGES: Readonly<Record<number, [number, number]>> = { 2: [-1.35, 1.8], 3: [-1.45, 1.9] };
 
+/** One saved colour pick: the square handle's offset and the hue bar handle's offset, logical px. */
+export class CustomColor {
+  constructor(
+    readonly x: number | null = null,
+    readonly y: number | null = null,
+    readonly main: number | null = null,
+  ) {}
+}
+
+/** The number of colour swatches a custom face keeps. */
+export const CUSTOM_COLOR_SLOTS = 5;
+
 export class DialCustomModel {
+  /** The selected swatch, 0 to 4. */
+  customColorIndex = 0;
+  /** The slot the next added colour goes to, 0 to 4. */
+  customColorAddIndex = 0;
+  /** Five slots, each empty or one saved pick. */
+  customColorList: (CustomColor | null)[] = Array.from({ length: CUSTOM_COLOR_SLOTS }, () => null);
+
   constructor(
     readonly init: {
       image?: string | null;
@@ -45,6 +64,9 @@ export class DialCustomModel {
   /** The time's colour, 0xAARRGGBB. */
   get color(): number {
     return this.init.color ?? 0xffffffff;
+  }
+  set color(value: number) {
+    this.init.color = value;
   }
   get isAi(): number {
     return this.init.isAi ?? 0;
