@@ -806,6 +806,8 @@ describe("the connection and pairing guides at 414 x 912", () => {
           .map((entry) => entry.args),
       )
       .toEqual([[""]]);
+  });
+});
 
 describe("the transcription share card at 414 x 912", () => {
   beforeEach(async () => {
