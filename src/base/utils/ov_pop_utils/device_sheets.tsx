@@ -6,7 +6,7 @@ import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
 import { OvButtonType, w } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import type { OvRouteSettings } from "../../navigator/index.ts";
+import type { OvBuildContext, OvRouteSettings } from "../../navigator/index.ts";
 import type { PopBottomSheetOptions } from "./pop_bottom_sheet.tsx";
 import { showSheetBody } from "./sheet_body.tsx";
 
@@ -193,4 +193,14 @@ export function showSkipPermissionTips(
       [clear, S.current.cancel],
     ],
   });
+}
+
+/**
+ * The device connection guide, once the support products are known; nothing when another route
+ * covers the calling page.
+ */
+export async function showDeviceConnectionGuide(context: OvBuildContext): Promise<void> {
+  if (context.route?.isCurrent === false) return;
+  const { DeviceConnectGuideUtils } = await import("../../../page/device/scan/index.ts");
+  await DeviceConnectGuideUtils.showConnectGuide(context);
 }

@@ -5,7 +5,7 @@
 import { OvLog } from "ov_log";
 import { OvBaseText, OvButtonType, OvDialog, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import type { SupportIssueModel, SupportProductModel } from "../../../models/support/index.ts";
+import type { SupportIssueModel } from "../../../models/support/index.ts";
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
@@ -249,29 +249,4 @@ export function showLoginChoose(
     },
     (i, close) => close(i),
   );
-}
-
-/**
- * The feedback form for a form kind, support product and device. The form itself is the support
- * pages' own; until they land the sheet names the product it was opened for.
- */
-export function showFeedbackSendSheet(
-  _context: OvBuildContext,
-  kind: number,
-  _flag: boolean,
-  product: SupportProductModel | null,
-  { device = null }: { device?: OvConnectDeviceRecord | null } = {},
-): Promise<unknown> {
-  OvLog.log(
-    () => `showFeedbackSendSheet kind=${kind} product=${product?.key ?? ""} device=${device?.realMac ?? ""}`,
-    {
-      tag: "OvPopUtils",
-    },
-  );
-  return popBottomSheet(() => (
-    <div data-feedback-send="" style={{ padding: `${w(24)}px` }}>
-      <OvBaseText text={S.current.feedback_send} type="titleLarge" />
-      <OvBaseText text={product?.display_name ?? ""} type="bodyLarge" />
-    </div>
-  ));
 }

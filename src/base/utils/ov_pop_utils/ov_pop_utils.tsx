@@ -44,6 +44,7 @@ import * as Notice from "./notice_sheets.tsx";
 import { firstTap, type PopBottomSheetOptions, popBottomSheet } from "./pop_bottom_sheet.tsx";
 import * as Recording from "./recording_sheets.tsx";
 import { showRecordingAudioPromptsShareSheet } from "./share_card_sheet.tsx";
+import * as Support from "./support_sheets.tsx";
 import { showNormalDialog, showTipDialog } from "./tip_dialogs.tsx";
 
 const NO_NET_ROUTE = "/dialog/showNoNetDialog";
@@ -152,7 +153,6 @@ export class OvPopUtils {
   static showNoiseReduction = Feature.showNoiseReduction;
   static showCycleTrackingTip = Feature.showCycleTrackingTip;
   static showIssues = Feature.showIssues;
-  static showFeedbackSendSheet = Feature.showFeedbackSendSheet;
   static showSelectModel = Feature.showSelectModel;
   static showLoginChoose = Feature.showLoginChoose;
   static showRecordingDeleteConfirmDialog = Recording.showRecordingDeleteConfirmDialog;
@@ -397,6 +397,17 @@ export class OvPopUtils {
   static showFactoryResetDeviceDialog = Device.showFactoryResetDeviceDialog;
   static showEarOtaUnableCheckDialog = Device.showEarOtaUnableCheckDialog;
   static showSkipPermissionTips = Device.showSkipPermissionTips;
+  static showDeviceConnectionGuide = Device.showDeviceConnectionGuide;
+
+  // Support, feedback and migration
+  static showGetSupportSheet = Support.showGetSupportSheet;
+  static showFeedbackSheet = Support.showFeedbackSheet;
+  static _showSendFeedbackSheet = Support.showSendFeedbackSheet;
+  static showFeedbackSendSheet = Support.showFeedbackSendSheet;
+  static _showFeedbackSentSuccessfullySheet = Support.showFeedbackSentSuccessfullySheet;
+  static showNotMigrateSheet = Support.showNotMigrateSheet;
+  static showSkipNowSheet = Support.showSkipNowSheet;
+  static showConfirmDataMigrationSheet = Support.showConfirmDataMigrationSheet;
 
   /** Pairing help during a scan; only its two buttons close it. */
   static showToPairingGuideSheet(
