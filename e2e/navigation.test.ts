@@ -815,7 +815,7 @@ describe("the transcription share card at 414 x 912", () => {
   });
 
   it("captures the chosen card as a PNG and hands it to the share sheet with the excerpt and title", async () => {
-    await page.getByRole("button", { name: "Show share card" }).click();
+    await page.getByRole("button", { name: "Share card" }).click();
     const sheet = page.locator("[data-key=share_card_sheet]:not([data-leaving] *)");
     await sheet.waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));

@@ -30,20 +30,6 @@ export function DialogDemos({ onAnswer }: { onAnswer: (answer: string) => void }
       <button
         type="button"
         onClick={() =>
-          OvPopUtils.showRecordingAudioPromptsShareSheet(
-            context,
-            null,
-            "We agreed to ship the new onboarding on Friday and to review the numbers on Monday.",
-            "Team sync: 27/12",
-            "Dec 27, 2026",
-          )
-        }
-      >
-        Show share card
-      </button>
-      <button
-        type="button"
-        onClick={() =>
           void OvPopUtils.popBottomSheet(
             (sheet) => (
               <OvUnitPickerDialog
@@ -94,6 +80,20 @@ export function DialogDemos({ onAnswer }: { onAnswer: (answer: string) => void }
       </button>
       <button type="button" onClick={() => OvPopUtils.showTrainingDetailBottomSheet(context, LESSON)}>
         Coach lesson
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          OvPopUtils.showRecordingAudioPromptsShareSheet(
+            context,
+            null,
+            "We agreed to ship the new onboarding on Friday and to review the numbers on Monday.",
+            "Team sync: 27/12",
+            "Dec 27, 2026",
+          )
+        }
+      >
+        Share card
       </button>
     </div>
   );

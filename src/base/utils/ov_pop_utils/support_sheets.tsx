@@ -22,7 +22,7 @@ import { rootSupportProvider } from "../../../provider/index.ts";
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
-import { appAssetUrl } from "../../widgets/index.ts";
+import { SheetPicture } from "../../widgets/dialog/index.ts";
 import { OvEventTrackUtils } from "../ov_event_track_utils/index.ts";
 import { firstTap, popBottomSheet } from "./pop_bottom_sheet.tsx";
 import { showSheetBody } from "./sheet_body.tsx";
@@ -51,14 +51,7 @@ function Entries({ rows }: { rows: [ReactNode, string, () => void][] }) {
   );
 }
 
-const picture = (path: string) => (
-  <img
-    data-asset={path}
-    src={appAssetUrl(path) ?? undefined}
-    alt=""
-    style={{ width: `${w(24)}px`, height: `${w(24)}px` }}
-  />
-);
+const picture = (path: string) => <SheetPicture path={path} width={24} height={24} />;
 
 /** Feedback or help articles; the close icon also closes the page that opened the sheet. */
 export async function showGetSupportSheet(

@@ -3,7 +3,7 @@
 
 import { cssColor, OvButton, OvText, OvThemeColorX, rootTheme, useOvTheme, w } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import { appAssetUrl } from "../app_asset_image.ts";
+import { SheetPicture } from "./sheet_picture.tsx";
 
 export interface OvAudioSnapshotIntroDialogProps {
   /** The recording settings can be tried. */
@@ -19,7 +19,6 @@ export function OvAudioSnapshotIntroDialog({ canTry, onButtonTap }: OvAudioSnaps
   const palette = OvThemeColorX.of(useOvTheme());
   const s = S.current;
   const picture = rootTheme()?.brightness === "dark" ? DARK_PICTURE : LIGHT_PICTURE;
-  const size = `${w(318)}px`;
   return (
     <div
       data-key="ov_audio_snapshot_intro_dialog"
@@ -31,12 +30,9 @@ export function OvAudioSnapshotIntroDialog({ canTry, onButtonTap }: OvAudioSnaps
       }}
     >
       <div style={{ height: `${w(24)}px` }} />
-      <img
-        data-asset={picture}
-        src={appAssetUrl(picture) ?? undefined}
-        alt=""
-        style={{ width: size, height: size, objectFit: "contain", alignSelf: "center" }}
-      />
+      <div style={{ alignSelf: "center" }}>
+        <SheetPicture path={picture} width={318} height={318} />
+      </div>
       <div style={{ padding: `${w(24)}px ${w(24)}px 0`, display: "flex", flexDirection: "column" }}>
         {OvText.titleMedium(s.introducing_value(s.audio_snapshot), {
           textAlign: "center",
@@ -51,16 +47,22 @@ export function OvAudioSnapshotIntroDialog({ canTry, onButtonTap }: OvAudioSnaps
       <div style={{ padding: `${w(24)}px`, display: "flex", flexDirection: "column" }}>
         {canTry ? (
           <>
-            <OvButton text={s.egg_try_now} buttonStyle="mainButton" onPressed={() => onButtonTap(0)} />
+            <div data-ov-sheet-button="">
+              <OvButton text={s.egg_try_now} buttonStyle="mainButton" onPressed={() => onButtonTap(0)} />
+            </div>
             <div style={{ height: `${w(8)}px` }} />
-            <OvButton
-              text={s.devicedetails_hit_dismiss}
-              buttonStyle="textButton"
-              onPressed={() => onButtonTap(1)}
-            />
+            <div data-ov-sheet-button="">
+              <OvButton
+                text={s.devicedetails_hit_dismiss}
+                buttonStyle="textButton"
+                onPressed={() => onButtonTap(1)}
+              />
+            </div>
           </>
         ) : (
-          <OvButton text={s.know_desc} buttonStyle="mainButton" onPressed={() => onButtonTap(0)} />
+          <div data-ov-sheet-button="">
+            <OvButton text={s.know_desc} buttonStyle="mainButton" onPressed={() => onButtonTap(0)} />
+          </div>
         )}
       </div>
     </div>
