@@ -21,7 +21,7 @@ import { AccountPermissionDemo } from "./account_permission_demo.tsx";
 import { AccountTwoFactorDemo } from "./account_two_factor_demo.tsx";
 import { BluetoothPermissionDemo } from "./bluetooth_permission_demo.tsx";
 import { DevicePagesDemo } from "./device_pages_demo.tsx";
-import { DialogDemos } from "./dialog_demos.tsx";
+import { DialogDemos, ShareCardDemo } from "./dialog_demos.tsx";
 import { FirmwarePromptDemo } from "./firmware_prompt_demo.tsx";
 import { GuideDemo } from "./guide_demo.tsx";
 import { PageViewDemo, RefreshDemo } from "./motion_demos.tsx";
@@ -286,6 +286,7 @@ export function DemoStartPage() {
         <button type="button" data-testid="tap-count" onClick={() => setTaps((n) => n + 1)}>
           Taps: {taps}
         </button>
+        <ShareCardDemo />
         <div style={{ display: "flex", gap: 8 }}>
           <ScanGuideDemo onAnswer={setAnswer} />
           <button type="button" onClick={() => void OvRouteApi.pushName("/device/pairing/guide")}>

@@ -81,20 +81,27 @@ export function DialogDemos({ onAnswer }: { onAnswer: (answer: string) => void }
       <button type="button" onClick={() => OvPopUtils.showTrainingDetailBottomSheet(context, LESSON)}>
         Coach lesson
       </button>
-      <button
-        type="button"
-        onClick={() =>
-          OvPopUtils.showRecordingAudioPromptsShareSheet(
-            context,
-            null,
-            "We agreed to ship the new onboarding on Friday and to review the numbers on Monday.",
-            "Team sync: 27/12",
-            "Dec 27, 2026",
-          )
-        }
-      >
-        Share card
-      </button>
     </div>
+  );
+}
+
+/** The share card of a transcript excerpt; below the tap counter, so the entries above keep their place. */
+export function ShareCardDemo() {
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        OvPopUtils.showRecordingAudioPromptsShareSheet(
+          context,
+          null,
+          "We agreed to ship the new onboarding on Friday and to review the numbers on Monday.",
+          "Team sync: 27/12",
+          "Dec 27, 2026",
+        )
+      }
+    >
+      Share card
+    </button>
   );
 }
