@@ -24,6 +24,12 @@ let testHost: TestHost;
 let lines: string[];
 let previousSink: ReturnType<typeof OvLog.setSink>;
 let locale: OvLocale;
+let user: UserModel | null = null;
+
+/** The account layer's answer about the signed-in user; null signs out. */
+function signIn(next: UserModel | null): void {
+  user = next;
+}
 
 interface FakePopupApi {
   getPopupStatus: ReturnType<typeof vi.fn>;
@@ -55,7 +61,9 @@ beforeEach(async () => {
   previousSink = OvLog.setSink((line) => lines.push(line));
   locale = new OvLocale("en", null, "US");
   LanguageUtils.bindEnvironment({ globalContext: () => ({ locale }) as OvLocalizationsContext });
-  AccountUser.setUser(new UserModel({ uuid: "u-1", email: "ada@example.test" }));
+  vi.spyOn(AccountUser, "isLogin").mockImplementation(() => user !== null);
+  vi.spyOn(AccountUser, "getUser").mockImplementation(() => user);
+  signIn(new UserModel({ uuid: "u-1", email: "ada@example.test" }));
   privacyFlags.reset();
   api = {
     getPopupStatus: vi.fn(async () => false),
@@ -73,7 +81,7 @@ afterEach(async () => {
   await OvDialogQueueUtils.clearQueueDialog();
   await settle();
   cleanup();
-  AccountUser.setUser(null);
+  signIn(null);
   await OvStorage.remove("QPrivacyPolicyUpdateKey");
   await OvStorage.remove("weatherAlwaysLocationKey");
   OvLog.setSink(previousSink);
@@ -120,7 +128,7 @@ describe("the privacy-update notice", () => {
   });
 
   it.each([
-    ["signed out", () => AccountUser.setUser(null)],
+    ["signed out", () => signIn(null)],
     [
       "the phone has no device id",
       () => testHost.host.runControl("ear.set", { deviceInfo: { deviceId: "" } }),
@@ -239,7 +247,7 @@ describe("a new watch's quick tutorial", () => {
   const profileDialog = () => document.querySelector("[data-key=watch_complete_health_info_dialog]");
 
   it("a profile without gender gets the completion request after the tutorial", async () => {
-    AccountUser.setUser(
+    signIn(
       new UserModel({
         uuid: "u-1",
         profile: new Profile({ birthday: "1990-01-01", height: 170, weight: 60, gender: null }),
@@ -252,7 +260,7 @@ describe("a new watch's quick tutorial", () => {
   });
 
   it("a complete profile, or none, gets no request", async () => {
-    AccountUser.setUser(
+    signIn(
       new UserModel({
         uuid: "u-1",
         profile: new Profile({ birthday: "1990-01-01", height: 170, weight: 60, gender: "female" }),
