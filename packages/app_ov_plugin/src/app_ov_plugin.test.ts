@@ -76,7 +76,7 @@ describe("method channel bytes", () => {
     const text = (value: string) => hex(new TextEncoder().encode(value));
     expect(seen).toEqual([
       // "lz4_encode", {"src": empty byte list}
-      `070A${text("lz4_encode")}0D01070373726308` + "00",
+      `070A${text("lz4_encode")}0D0107037372630800`,
       // "notifyAudioSessionEnable", {"enable": true}
       `0718${text("notifyAudioSessionEnable")}0D010706${text("enable")}01`,
     ]);

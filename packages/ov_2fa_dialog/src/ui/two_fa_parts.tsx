@@ -85,7 +85,6 @@ export function TwoFAResendSection({
         if (part === "{sendAgain}") {
           return (
             <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: the template's pieces keep their places
               key={i}
               type="button"
               onClick={() => {
@@ -101,10 +100,8 @@ export function TwoFAResendSection({
             </button>
           );
         }
-        // biome-ignore lint/suspicious/noArrayIndexKey: the template's pieces keep their places
         if (part === "{sec}")
           return <span key={i}>{seconds < 1 ? "" : S.current.account_unit_second(String(seconds))}</span>;
-        // biome-ignore lint/suspicious/noArrayIndexKey: the template's pieces keep their places
         return <span key={i}>{part}</span>;
       })}
     </p>

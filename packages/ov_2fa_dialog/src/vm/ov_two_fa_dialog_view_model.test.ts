@@ -1,5 +1,4 @@
 import { AccountService, TwoFAMethod, ZelvDeviceInfoUtils } from "ov_account";
-import { OvLog } from "ov_log";
 import { ProviderContainer } from "ov_state";
 import { MethodChannelOvStorage, OvStoragePlatform } from "ov_storage";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { OvImageCache, OvThemeLight, OvThemeScope } from "ov_widget";
+import { OvImageCache, OvTextLayout, OvThemeLight, OvThemeScope } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
@@ -155,6 +155,20 @@ describe("the connection guide's products", () => {
     expect(grid()).toEqual(["buds", "neck", "unknown"]);
     tap(screen.getByRole("tab", { name: "Qelt" }));
     expect(grid()).toEqual(["side", "watch"]);
+  });
+
+  it("shrinks a name too wide for its cell, down to 12, and leaves a fitting one alone", async () => {
+    // One font size per character: a cell of a 414 px screen takes "Product buds" at 14, not "Product unknown" at 12.
+    OvTextLayout.useMeasurer((text, font) => text.length * Number.parseFloat(font.split(" ")[1]));
+    try {
+      await openGuide();
+      const size = (key: string) =>
+        (document.querySelector(`[data-product="${key}"]`)!.lastElementChild as HTMLElement).style.fontSize;
+      expect(size("buds")).toContain("14px");
+      expect(size("unknown")).toContain("12px");
+    } finally {
+      OvTextLayout.useMeasurer(null);
+    }
   });
 
   it.each([

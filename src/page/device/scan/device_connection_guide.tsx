@@ -332,7 +332,13 @@ function ProductGrid({
           }}
         >
           <OvCacheImage url={largeImage(product)} height={imageHeight} fit="contain" />
-          <OvBaseText text={product.display_name ?? ""} type="bodyMedium" maxLines={1} overflow="ellipsis" />
+          <OvBaseText
+            text={product.display_name ?? ""}
+            type="bodyMedium"
+            fontSize={fitted(product.display_name ?? "")}
+            maxLines={1}
+            overflow="ellipsis"
+          />
         </button>
       ))}
     </div>
