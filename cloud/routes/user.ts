@@ -157,7 +157,7 @@ export const userRoutes: RouteSpec[] = [
       const owner = (request.user as { id: string }).id;
       const stored = load(request.db, owner, "key");
       if (stored !== null) return ok(stored);
-      const record = { key: randomBytes(16).toString("hex") };
+      const record = { key: randomBytes(16).toString("base64") };
       store(request.db, owner, "key", record);
       return ok(record);
     },

@@ -98,7 +98,7 @@ describe("readers", () => {
 
   it("the stand-in's file key comes sealed and stays the same", async () => {
     const key = await api.getUserKey();
-    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(key).toMatch(/^[A-Za-z0-9+/]{22}==$/);
     expect(await api.getUserKey()).toBe(key);
   });
 

@@ -38,6 +38,8 @@ import {
   userDbModelFromAppUser,
 } from "../utils/index.ts";
 import { AccountUserTable } from "./account_user_table.ts";
+import { userModelFromUserDbModel } from "./user_row.ts";
+import { _resetUserInfoRetryState, retryUserInfoIfNeeded, syncUserAfterLogin } from "./user_sync.ts";
 
 const LOGIN_SYNC_LIMIT_MS = 8000;
 
@@ -74,6 +76,8 @@ export class AccountRepository extends ChangeNotifier {
   _loginAutoSyncEnabled = true;
   userInfoRetryPending = false;
   userInfoRetryAttempted = false;
+  /** The network listener of an armed user-information retry. */
+  connectivitySubscription: (() => void) | null = null;
   pendingLegacyLocation: string | null = null;
   /** Per uuid, the JSON text last written to the local table. */
   readonly storedUserJson = new Map<string, string>();
@@ -85,22 +89,7 @@ export class AccountRepository extends ChangeNotifier {
   }
 
   static userModelFromUserDbModel(row: UserDbModel): UserModel {
-    const parsed = Profile.parseProfileFromString(row.profile);
-    let profile: Profile | null;
-    if (parsed !== null) {
-      parsed.avatar = row.avatar ? row.avatar : "";
-      profile = parsed;
-    } else {
-      profile = row.avatar ? new Profile({ avatar: row.avatar }) : null;
-    }
-    return new UserModel({
-      uuid: row.uuid,
-      username: row.username,
-      nickname: row.nickname,
-      email: row.email,
-      phone: row.phone,
-      profile,
-    });
+    return userModelFromUserDbModel(row);
   }
 
   // Sign-in state and token
@@ -192,7 +181,7 @@ export class AccountRepository extends ChangeNotifier {
       if (replaced !== null) {
         this.cachedUser = replaced;
         CachedLocation.clear();
-        this.writeUser(replaced);
+        this._writeUser(replaced);
       }
     }
     this.patchCachedUserWithPendingLocation();
@@ -209,7 +198,7 @@ export class AccountRepository extends ChangeNotifier {
     next = this.applyPendingLegacyLocation(next);
     this.cachedUser = next;
     CachedLocation.clear();
-    this.writeUser(next);
+    this._writeUser(next);
     AccountCore.manager?._syncToUserProvider();
     this.notifyListeners();
     OvLog.log(() => `[Account][UserDb] updateCurrentUser uuid=${next.uuid}`);
@@ -237,7 +226,7 @@ export class AccountRepository extends ChangeNotifier {
     if (patched.location === cached.location) return;
     this.cachedUser = patched;
     CachedLocation.clear();
-    this.writeUser(patched);
+    this._writeUser(patched);
   }
 
   /** Whether the user's data location is still unknown. */
@@ -246,7 +235,7 @@ export class AccountRepository extends ChangeNotifier {
   }
 
   /** Writes the record unless the same JSON was written for its uuid in this run. */
-  private writeUser(user: UserModel): Promise<void> {
+  _writeUser(user: UserModel): Promise<void> {
     const uuid = user.uuid;
     if (!uuid) return Promise.resolve();
     const json = user.toString();
@@ -292,7 +281,7 @@ export class AccountRepository extends ChangeNotifier {
     this.cachedUser = null;
     this.clearLoginUiOptimistic({ notify: false });
     CachedLocation.clear();
-    this.resetRetryState();
+    _resetUserInfoRetryState(this);
     AccountRepository.isOpeningPage = false;
     removePreference(LEGACY_USER_INFO_KEY);
     this.lastToken = null;
@@ -313,7 +302,7 @@ export class AccountRepository extends ChangeNotifier {
     this.userSyncRunning = false;
     this.lastToken = null;
     this.loginAutoSync = null;
-    this.resetRetryState();
+    _resetUserInfoRetryState(this);
     this.pendingLegacyLocation = this._takeLegacyStorageMongoLocationFromSp();
     this.lastToken = (await OvSecret.getValueFromKeyStore(LEGACY_TOKEN_KEY, { defaultKey: "" })) || null;
     await this.adapter.initialize(this.onEvent, isChina, isTestEnv, config.loginRequired);
@@ -384,14 +373,14 @@ export class AccountRepository extends ChangeNotifier {
     clearTimeout(timer);
   }
 
-  /** The user sync after a sign-in; the sync itself is built with the user-info retry. */
-  async syncUserAfterLogin(reason: string): Promise<void> {
-    OvLog.log(() => `[Account][Repo] syncUserAfterLogin reason=${reason}`);
+  /** Rebuilds the app's user record after a sign-in; never fails. */
+  syncUserAfterLogin(reason: string): Promise<void> {
+    return syncUserAfterLogin(this, reason);
   }
 
-  private resetRetryState(): void {
-    this.userInfoRetryPending = false;
-    this.userInfoRetryAttempted = false;
+  /** Runs the armed user-information retry. */
+  retryUserInfoIfNeeded(): Promise<void> {
+    return retryUserInfoIfNeeded(this);
   }
 
   /** Puts the stored data location into the cached user at start-up. */
@@ -487,7 +476,7 @@ export class AccountRepository extends ChangeNotifier {
           OvLog.log(() => `[Account][Legacy] db already exists uuid=${uuid}`);
           return;
         }
-        await this.writeUser(patched);
+        await this._writeUser(patched);
         this.makeCached(patched);
         OvLog.log(() => `[Account][Legacy] patched location from SP uuid=${uuid}`);
         return;
@@ -497,7 +486,7 @@ export class AccountRepository extends ChangeNotifier {
       if (cached?.uuid === uuid && !result.location && cached.location) {
         result = result.copyWith({ location: cached.location });
       }
-      await this.writeUser(result);
+      await this._writeUser(result);
       this.makeCached(result);
       OvLog.log(() => `[Account][Legacy] migrated sp->db uuid=${uuid}`);
     } catch (error) {
@@ -529,13 +518,13 @@ export class AccountRepository extends ChangeNotifier {
       const stored = await AccountUserTable.read(uuid);
       if (stored === null) {
         const result = this.applyPendingLegacyLocation(await this.completeFileKey(legacy));
-        await this.writeUser(result);
+        await this._writeUser(result);
         this.makeCached(result);
         OvLog.log(() => `${tag} wrote user to db uuid=${uuid}`);
       } else {
         const result = this.applyPendingLegacyLocation(stored);
         this.makeCached(result);
-        if (result.location !== stored.location) await this.writeUser(result);
+        if (result.location !== stored.location) await this._writeUser(result);
         OvLog.log(() => `${tag} db already exists uuid=${uuid}`);
       }
       const signedIn = await OvAccountClient.instance.setTokenAndRefreshUser(
