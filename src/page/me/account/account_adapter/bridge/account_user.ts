@@ -5,6 +5,7 @@ import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import type { UserModel } from "../../../../../models/user/index.ts";
 import { AccountManager } from "../core/manager/index.ts";
+import { fileKeyHexFromBase64 } from "../data/index.ts";
 import { CachedLocation, LEGACY_LOCATION_KEY } from "../utils/index.ts";
 
 const DEFAULT_LOCATION = "CN";
@@ -71,6 +72,38 @@ export class AccountUser {
       return stored;
     }
     return DEFAULT_LOCATION;
+  }
+
+  /** Waits for the account start-up; the user's file key as hex, asked of the adapter when the record has none. */
+  static async getFileKey(): Promise<string | null> {
+    const manager = AccountManager.instance;
+    await manager.waitInit();
+    const own = manager.repo.user?.fileKey ?? null;
+    if (own) return own;
+    const base64 = await manager.repo.adapter.getFileKey();
+    if (!base64) return own;
+    let fileKey: string;
+    try {
+      fileKey = fileKeyHexFromBase64(base64);
+    } catch (error) {
+      // A key the cloud garbled must not fail the caller's upload path.
+      OvLog.log(() => `[AccountUser] getFileKey bad key e=${error}`);
+      return null;
+    }
+    if (fileKey && manager.repo.user !== null) {
+      manager.repo.updateCurrentUserPartial((user) => user.copyWith({ fileKey }));
+    }
+    return fileKey;
+  }
+
+  static isPhoneLogin(): boolean {
+    const phone = AccountUser.getUser()?.phone;
+    return phone !== null && phone !== undefined && phone !== "";
+  }
+
+  /** Whether a watch was added to the account; none without a profile. */
+  static getAddWatch(): boolean | null {
+    return AccountUser.getUser()?.profile?.addWatch ?? null;
   }
 
   static getUserId(): string | null {

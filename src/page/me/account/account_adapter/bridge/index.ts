@@ -6,4 +6,4 @@ export { AccountState, AccountVM } from "../presentation/index.ts";
 export { LEGACY_TOKEN_KEY as FL_TOKEN_STORE_KEY } from "../utils/index.ts";
 export { AccountTrialLoginFlow } from "./account_trial_login_flow.ts";
 export { AccountUser } from "./account_user.ts";
-export { LoginWaitSession } from "./login_wait_session.ts";
+export { LoginWaitSession, pushLoginAndWait } from "./login_wait_session.ts";
