@@ -19,7 +19,7 @@ import { OvSecret } from "ov_secret";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { decodeJson } from "../../../../../models/json/index.ts";
-import { Profile, UserModel } from "../../../../../models/user/index.ts";
+import { UserModel } from "../../../../../models/user/index.ts";
 import { AccountCore } from "../core/account_core.ts";
 import type { AccountAdapterApi, AccountEventHandler } from "../core/adapter/index.ts";
 import {
