@@ -12,7 +12,13 @@ import { OvStorage } from "ov_storage";
 import { OvPhoneUtils } from "../../../../../../base/utils/index.ts";
 import { AccountCore } from "../account_core.ts";
 import type { AccountAdapterApi } from "../adapter/index.ts";
-import { type AccountDataStatues, AccountLoginCoordinator } from "./account_login_coordinator.ts";
+import { presentPendingAccountConflictDialog } from "./account_conflict_dialog.ts";
+import {
+  type AccountDataStatues,
+  AccountLoginCoordinator,
+  CONFLICT_CHOSE_SYSTEM_KEY,
+  CONFLICT_DIALOG_PENDING_KEY,
+} from "./account_login_coordinator.ts";
 import { OvAccountConfig, parseOvAccountConfig } from "./ov_account_config.ts";
 
 const TAG = "[Account][Sdk]";
@@ -21,8 +27,6 @@ const REMOTE_CONFIG_LIMIT_MS = 2000;
 export const CONFIG_CACHE_KEY = "ovAccountConfigCacheKey";
 export const CONFIG_USED_DEFAULT_KEY = "ovAccountConfigUsedDefault";
 export const LAST_USED_NATIVE_KEY = "ovAccountLastUsedNative";
-export const CONFLICT_CHOSE_SYSTEM_KEY = "accountConflictChoseSystemAccount";
-export const CONFLICT_DIALOG_PENDING_KEY = "accountConflictDialogPending";
 
 function errorText(error: unknown): string {
   return `${error}\n${error instanceof Error ? (error.stack ?? "") : ""}`;
@@ -78,6 +82,7 @@ export class AccountUseSdk {
   static resumeObserverRegistered = false;
   static recheckInFlight: Promise<boolean> | null = null;
   static pendingNativeToAppLogout = false;
+  static conflictDialogInProgress = false;
 
   /** Forgets this start's choice, so the next `getAip` decides again from a fresh remote config. */
   static resetChoice(): void {
@@ -327,8 +332,15 @@ export class AccountUseSdk {
     await AccountCore.manager?.restartAccountCore();
   }
 
-  /** The pending choice between the phone's and the app's account; the conflict dialog is not built yet. */
-  static async presentPendingAccountConflictDialogIfNeeded(): Promise<void> {}
+  /** Asks, on the main tab page, which of two differing accounts to keep, when a routing deferred it. */
+  static presentPendingAccountConflictDialogIfNeeded(): Promise<void> {
+    return presentPendingAccountConflictDialog(AccountUseSdk);
+  }
+
+  /** Both accounts hold different users and the question is still to be asked. */
+  static get isAccountConflictDialogPending(): boolean {
+    return readBool(CONFLICT_DIALOG_PENDING_KEY);
+  }
 
   /** Forgets every static and the resume observer, as a new process would. */
   static resetForTest(): void {
@@ -336,6 +348,9 @@ export class AccountUseSdk {
     AccountUseSdk.nativeConflictSeed = false;
     AccountUseSdk.recheckInFlight = null;
     AccountUseSdk.pendingNativeToAppLogout = false;
+    AccountUseSdk.conflictDialogInProgress = false;
+    AccountLoginCoordinator.deferredChoseAppAccount = false;
+    AccountLoginCoordinator.deferredChoseSystemAccount = false;
     if (resumeObserver !== null) AppLifecycle.instance.removeObserver(resumeObserver);
     resumeObserver = null;
     AccountUseSdk.resumeObserverRegistered = false;

@@ -131,15 +131,27 @@ describe("account events", () => {
   it("a login reaches the stream only after the user sync (at most 8 s) and 200 ms more; a nickname change passes at once", async () => {
     await bed.signInApp();
     const manager = AccountManager.instance;
+    const sync = vi.spyOn(manager.repo, "syncUserAfterLogin").mockResolvedValue();
+    // The start's own login passes first.
+    const started = new Promise<void>((resolve) => {
+      const stop = manager.stream.listen((event: UserStateEvent) => {
+        if (accountEventTypes[event.type] !== "login") return;
+        stop();
+        resolve();
+      });
+    });
     await manager.init();
+    await started;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    vi.spyOn(manager.repo, "syncUserAfterLogin").mockReturnValue(new Promise(() => {}));
+    sync.mockReturnValue(new Promise(() => {}));
     const seen: string[] = [];
     manager.stream.listen((event: UserStateEvent) => seen.push(accountEventTypes[event.type]));
     manager.repo.onEvent(AccountEventType.login, new UserDbModel({ uuid: "u-1" }));
     manager.repo.onEvent(AccountEventType.nickNameChange, new UserDbModel({ uuid: "u-1", nickname: "Zed" }));
-    await vi.advanceTimersByTimeAsync(8000);
+    await vi.advanceTimersByTimeAsync(0);
     expect([seen, manager.vm.state.postLoginLoading]).toEqual([["nickNameChange"], true]);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(seen).toEqual(["nickNameChange"]);
     await vi.advanceTimersByTimeAsync(199);
     expect(seen).toEqual(["nickNameChange"]);
     await vi.advanceTimersByTimeAsync(1);
