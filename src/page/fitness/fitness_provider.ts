@@ -22,4 +22,7 @@ export class FitnessProvider extends ChangeNotifier implements OvProviderLifeCyc
 
   /** Starts a refresh of the fitness data; `skipCool` skips its cool-down. */
   refreshData(_options: { skipCool: boolean }): void {}
+
+  /** Forgets the cached fitness card data at sign-out; none is cached until the fitness core is built. */
+  clearLocalData(): void {}
 }

@@ -716,7 +716,9 @@ export class BluetoothHelper
   async autoCheckNotification(): Promise<void> {}
 
   /** Updates the keep-alive notification, without the removed device when one is named. */
-  showKeepLiveNotification(_options: { removeMac?: string; forceShow?: boolean } = {}): void {}
+  showKeepLiveNotification(
+    _options: { removeMac?: string; forceShow?: boolean; logout?: boolean } = {},
+  ): void {}
 
   /** Refreshes the analytics user properties of the device list. */
   refreshFirebase(): void {}

@@ -21,4 +21,7 @@ export class AiCoachAutoUpdate {
   async updateAiCoachUpdateToServer(): Promise<void> {
     OvLog.log(() => "updateAiCoachUpdateToServer: no pending plan change", { tag: "AiCoachAutoUpdate" });
   }
+
+  /** Drops the plan model at sign-out; with no plan kept, there is nothing to drop. */
+  resetAiCoachModel(_options: { reset?: boolean } = {}): void {}
 }

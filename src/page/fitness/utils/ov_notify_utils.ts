@@ -4,4 +4,7 @@
 export class OvNotifyUtils {
   /** Removes the period, ovulation and fertile-window reminder schedules. */
   static async removeCyclesNotices(): Promise<void> {}
+
+  /** Forgets which cycle reminders were shown; none is shown until the cycle reminders are built. */
+  static async clearCycleShow(): Promise<void> {}
 }
