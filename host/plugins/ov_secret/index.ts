@@ -1,6 +1,6 @@
 // Host half of the secure key store. The phone is an Android one: the accessibility class travels
 // with each call and is kept in the call log, but does not split the store. Test controls script
-// failures ("secret.fail"), damage a value, and show the calls and stored names; values never appear
+// failures ("secret.fail"), seed a value ("secret.set"), damage a value, and show the calls and stored names; values never appear
 // in the log.
 
 import { join } from "node:path";
@@ -66,6 +66,14 @@ export function installOvSecret(host: Host): void {
       message: typeof args.message === "string" ? args.message : null,
       left: typeof args.times === "number" ? args.times : 1,
     });
+    return null;
+  });
+  /** { key, value }: stores a value as an earlier install left it (a test's starting state). */
+  host.control("secret.set", (args) => {
+    if (typeof args.key !== "string" || typeof args.value !== "string") {
+      throw new Error("secret.set: a text key and a text value are required");
+    }
+    store.write(args.key, args.value);
     return null;
   });
   host.control("secret.damage", (args) => ({ damaged: store.damage(String(args.key)) }));
