@@ -6,7 +6,11 @@ import { setWatchData, type WatchBinding } from "../../../../cloud/routes/watch_
 import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { OvNetUtils } from "../../http/index.ts";
-import { type CloudSession, openCloudSession } from "../../http/testing/cloud_session.ts";
+import {
+  type CloudSession,
+  openCloudSession,
+  type ScriptedAccount,
+} from "../../http/testing/cloud_session.ts";
 import { OvProviderUtils } from "../../utils/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "./index.ts";
 
@@ -151,7 +155,12 @@ describe("the account's bound watches", () => {
   it("are not asked for while signed out, which counts as done", async () => {
     bind(B, "B");
     await local(C, "watch", "FPC");
-    await AccountManager.instance.vm.logout(true);
+    // Signed out on the account side only: the sign-out's own clean-up would drop the local watches.
+    const account = AccountManager.instance.repo.adapter as ScriptedAccount;
+    account.isLogin = false;
+    account.token = null;
+    account.user = null;
+    AccountManager.instance.repo.applyLocalLogoutState();
     expect(await hub().getRemoteWatchDevice()).toBe(true);
     await hub().getWatchDeviceListInit();
     expect(hub().watchListState).toBe(2);
