@@ -34,6 +34,9 @@ const queries = () =>
 
 beforeAll(async () => {
   session = await openCloudSession();
+  // A replaced user makes the account load the user state behind; loaded here, it cannot still be
+  // loading when the file's last test has ended.
+  await import("../../../provider/index.ts");
 });
 
 afterAll(async () => {
