@@ -38,6 +38,12 @@ describe("the account conflict", () => {
     await page.getByText(/System Account: os\.user@example\.test/).waitFor();
     const buttons = page.getByRole("button", { name: /Use (App|System) Account/ });
     expect(await buttons.allTextContents()).toEqual(["Use App Account", "Use System Account"]);
+    // The home queue's privacy notice may come up over the sheet; it closes with its only button.
+    const understand = page.getByText("Understand", { exact: true });
+    await understand.waitFor({ timeout: 5000 }).then(
+      () => understand.click(),
+      () => {},
+    );
     await page.getByRole("button", { name: "Use System Account" }).click();
     await page.getByText("Signed in with system account.").waitFor({ timeout: 10_000 });
     const stored = (await app.stack.host.runControl("storage.dump")) as Record<string, unknown>;
