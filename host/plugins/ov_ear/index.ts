@@ -49,6 +49,7 @@ import {
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
 import { installAudioSession } from "./audio_session.ts";
+import { installCaseBle } from "./case_ble.ts";
 import { installEqExplorer } from "./eq_explorer.ts";
 import { installMediaSession } from "./media_session.ts";
 import { installMusicService } from "./music_service.ts";
@@ -156,6 +157,7 @@ export function installOvEar(host: Host): void {
   installMediaSession(host);
   installMusicService(host);
   installAudioSession(host);
+  installCaseBle(host);
   const calls: Call[] = [];
   const failures: ScriptedFailure[] = [];
   const answers = new Map<Method, unknown>();

@@ -9,7 +9,16 @@ export {
 } from "./audio_api.ts";
 export { AUDIO_SESSION_CHANNEL, OvAudioSessionBridge } from "./audio_session.ts";
 export { CASE_CHARACTERISTIC_UUID, CASE_SERVICE_UUID, caseGattMap } from "./caseble/gatt_map.ts";
-export { OvCaseBleConnectionState, OvCaseBleHelper } from "./caseble/ov_case_ble_helper.ts";
+export {
+  _extractCommandHex,
+  type CaseBleVerifyDecision,
+  CaseBleVerifyStrategy,
+  caseBleCodec,
+  OvCaseBleAppApi,
+  OvCaseBleConnectionState,
+  OvCaseBleHelper,
+  OvCaseBleHostApi,
+} from "./caseble/ov_case_ble_helper.ts";
 export { eqEventMap } from "./eq_event_map.ts";
 export {
   EqExplorerApi,

@@ -269,7 +269,6 @@ describe("the charging case's link", () => {
     const t = await fresh();
     const { hub } = t;
     const { OvCaseBleConnectionState } = await import("../ear/index.ts");
-    const { OvCaseBleHelper } = await import("ov_ear");
     const { make, QDType } = records(t);
     hub.deviceRecords = [make("AA:00", QDType.earphone)];
     const refreshes: string[] = [];
@@ -280,24 +279,24 @@ describe("the charging case's link", () => {
       refreshes.push(`wifi ${mac}`),
     );
     const change = (mac: string, state: "connecting" | "connected", caseMac: string | null) =>
-      OvCaseBleHelper.instance.caseStateChanged(mac, OvCaseBleConnectionState[state], caseMac);
+      t.control("case.report", { realMac: mac, state, caseMac });
     return { ...t, refreshes, change, OvCaseBleConnectionState };
   }
 
   it("refreshes recording then case Wi-Fi once when the link comes up, and keeps the case address", async () => {
     const { hub, refreshes, change, OvCaseBleConnectionState } = await caseBed();
-    change("AA:00", "connecting", " CA:5E ");
+    await change("AA:00", "connecting", " CA:5E ");
     expect(refreshes).toEqual([]);
-    change("AA:00", "connected", "");
+    await change("AA:00", "connected", "");
     expect(refreshes).toEqual(["recording AA:00", "wifi AA:00"]);
     expect(hub.getDevice("AA:00")?.caseDevice).toEqual({
       state: OvCaseBleConnectionState.connected,
       address: "CA:5E",
     });
-    change("AA:00", "connected", null);
+    await change("AA:00", "connected", null);
     expect(refreshes).toEqual(["recording AA:00", "wifi AA:00"]);
     // An address without a record still refreshes.
-    change("BB:00", "connected", null);
+    await change("BB:00", "connected", null);
     expect(refreshes.slice(2)).toEqual(["recording BB:00", "wifi BB:00"]);
   });
 
@@ -310,11 +309,11 @@ describe("the charging case's link", () => {
     const frame = OvEarMessage.assemble(0xc00c, { fsn: 7, useBoxSend: true });
     const sendOver = () => BluetoothQueue.caseLinkSender!("AA:00", QSend.normal, QPriority.sppFirst, frame);
     sendOver();
-    change("AA:00", "connecting", null);
+    await change("AA:00", "connecting", null);
     sendOver();
     await new Promise((resolve) => setImmediate(resolve));
     expect(sendData).not.toHaveBeenCalled();
-    change("AA:00", "connected", null);
+    await change("AA:00", "connected", null);
     sendOver();
     await vi.waitFor(() => expect(sendData).toHaveBeenCalledTimes(1));
     expect(sendData.mock.calls[0]).toEqual(["AA:00", frame.obtainDataPacket()]);

@@ -343,12 +343,11 @@ describe("the charging case's link", () => {
 
   it("routes recording commands to the recording parser and the rest to the frame handling", async () => {
     const b = await earBed();
-    const { OvCaseBleHelper } = await import("ov_ear");
-    const caseFrame = (command: number, payload: number[]) =>
-      b.ear.OvEarMessage.assemble(command, { fsn: 4, payload }).obtainDataPacket();
-    OvCaseBleHelper.instance.caseDataReceived(b.mac, new Uint8Array(0));
-    OvCaseBleHelper.instance.caseDataReceived(b.mac, caseFrame(0x7c4a, [1]));
-    OvCaseBleHelper.instance.caseDataReceived(b.mac, caseFrame(0x401e, [2]));
+    const push = (command: number, payload: string) =>
+      b.control("case.push", { realMac: b.mac, command, hex: payload, fsn: 4 });
+    await b.control("case.push", { realMac: b.mac, raw: "" });
+    await push(0x7c4a, "01");
+    await push(0x401e, "02");
     expect(b.ear.OvEarRecordingConfigParser.parsed.map((p) => [p.message.command, p.fromBox])).toEqual([
       [0x7c4a, true],
     ]);

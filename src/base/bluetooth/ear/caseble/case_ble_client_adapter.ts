@@ -19,7 +19,8 @@ export class CaseBleClientAdapter {
   }
 
   set onCaseBleDataReceived(callback: ((realMac: string, bytes: Uint8Array) => void) | null) {
-    this.helper.onDataReceived = callback;
+    this.helper.onDataReceived =
+      callback === null ? null : (realMac, bytes) => callback(realMac, Uint8Array.from(bytes));
   }
 
   set onCaseBleConnectionStateChanged(callback:
@@ -28,9 +29,17 @@ export class CaseBleClientAdapter {
     this.helper.onConnectionStateChanged = callback;
   }
 
-  /** Opens the case link of an earbud address, with no scan time-out. */
-  connect(realMac: string): Promise<void> {
-    return this.helper.connect(realMac);
+  /** Opens the case link of an earbud address; the platform's own scan time-out unless given. */
+  connect(realMac: string, scanTimeoutMs?: number): Promise<void> {
+    return this.helper.connect(realMac, scanTimeoutMs);
+  }
+
+  disconnect(realMac: string): Promise<void> {
+    return this.helper.disconnect(realMac);
+  }
+
+  linkedCaseMac(realMac: string): Promise<string | null> {
+    return this.helper.linkedCaseMac(realMac);
   }
 
   sendData(realMac: string, bytes: Uint8Array): Promise<void> {
