@@ -19,11 +19,12 @@ import {
 import { OvAppEvent, OvDeviceParams, OvEar } from "ov_ear";
 import { FIRST_EARBUD_MODEL } from "ov_product_data";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
+import { ConfigsExt } from "../../config/index.ts";
 import { OvColorEar, OvTaskQueue, TaskStatus } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
 import { type EarHub, EarProtocol, type EarQueue, earLog } from "./ear_protocol.ts";
-import { eventTrack, permissionUtils, recordOfAddress } from "./later_rooms.ts";
+import { caseWifi, eventTrack, permissionUtils, recordOfAddress } from "./later_rooms.ts";
 import { OvEarFrameSplitter } from "./ov_ear_frame_splitter.ts";
 import { OvEarFsn } from "./ov_ear_fsn.ts";
 import { OvEarMessage } from "./ov_ear_message.ts";
@@ -315,6 +316,10 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
 
   refreshCaseWifiInfoWhenCaseConnected(realMac: string): void {
     earLog(`refreshCaseWifiInfoWhenCaseConnected ${realMac}`);
+    const record = this.getDevice(realMac);
+    const config = record?.earWhiteConfig ?? null;
+    if (realMac === "" || config === null || !ConfigsExt.isNeedConnectCase(config)) return;
+    void caseWifi().then((wifi) => wifi.refreshCaseWifiInfo(realMac));
   }
 
   private splitterOf(realMac: string, link: string): OvEarFrameSplitter {

@@ -11,3 +11,6 @@ export const recordOfAddress = async (realMac: string) =>
 /** The permission flows, whose Bluetooth checks read the hub. */
 export const permissionUtils = async () =>
   (await import("../../utils/permission/index.ts")).OvPermissionUtils;
+
+/** The case's Wi-Fi access, read with the awaited-command engine, which sends through the hub. */
+export const caseWifi = async () => (await import("./recording/index.ts")).OvEarInfoCaseWifi;

@@ -2,6 +2,7 @@
 // connection hub and the awaited-command engine, which themselves stand on the earbud models.
 
 export * from "./models/index.ts";
+export { OvEarInfoCaseWifi } from "./utils/ov_ear_info_case_wifi.ts";
 export { OvEarInfoRecording } from "./utils/ov_ear_info_recording.ts";
 export {
   EXIT_UPLOAD_ACK_CMD,

@@ -1,4 +1,5 @@
 export { EarTlv, EarTlvCodec, type EarTlvLengthSize } from "./ear_tlv.ts";
+export { OvCaseWifiInfo } from "./ov_case_wifi_info.ts";
 export {
   OvEarFileListRsp,
   OvEarFilesListChangeNotify,
