@@ -17,6 +17,7 @@ import {
   type EarbudFrame,
   EarbudFrameReader,
 } from "./earbud_frame.ts";
+import { EARBUD_OTA_COMMANDS, earbudOtaState } from "./earbud_ota.ts";
 import { EARBUD_RECORDING_COMMANDS, earbudRecordingState } from "./earbud_recording.ts";
 import { EARBUD_SOUND_COMMANDS, earbudSoundState } from "./earbud_sound.ts";
 import { EARBUD_SWITCH_COMMANDS, earbudSwitchState } from "./earbud_switches.ts";
@@ -89,6 +90,7 @@ export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Ma
   ...EARBUD_DEVICE_COMMANDS,
   ...EARBUD_RECORDING_COMMANDS,
   ...EARBUD_SWITCH_COMMANDS,
+  ...EARBUD_OTA_COMMANDS,
 ]);
 
 export class SimulatedEarbud extends SimulatedDevice {
@@ -117,6 +119,7 @@ export class SimulatedEarbud extends SimulatedDevice {
       earbudDeviceState(row),
       earbudRecordingState(),
       earbudSwitchState(),
+      earbudOtaState(),
     );
     this.onWrite("normal", (bytes) => {
       for (const frame of this.reader.push(bytes)) this.take(frame);

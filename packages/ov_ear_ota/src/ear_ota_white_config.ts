@@ -104,6 +104,11 @@ export class EarOtaWhiteConfig {
     return this.#needsDecompress?.value;
   }
 
+  /** A package to unpack whose transfer does not go through the chip vendor's SDK (`sdk` 1) needs the case's link. */
+  get needsCaseBleForMultiFileOta(): boolean {
+    return this.needsDecompress === 1 && this.sdk !== 1;
+  }
+
   toJson(): JsonObject {
     const json: JsonObject = {
       sdk: writeNumber(this.#sdk),
