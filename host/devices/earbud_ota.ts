@@ -13,8 +13,9 @@ export interface EarbudOtaState {
   /** 0 for success. */
   caseUpgradeResult: number;
   caseDfuFileExists: boolean;
-  verifyCode: number;
-  caseStartCode: number;
+  /** The status bytes of the verify and case-start answers; null answers without one. */
+  verifyCode: number | null;
+  caseStartCode: number | null;
   /** The case's Bluetooth and box versions, four numbers each. */
   caseVersions: number[];
   /** The flag writes as they came, [command, byte]. */
@@ -37,6 +38,7 @@ export function earbudOtaState(): EarbudOtaState {
 const NOTICE_GAP_MS = 100;
 const stateOf = (earbud: SimulatedEarbud) => earbud.state as unknown as EarbudOtaState;
 const bool = (on: boolean) => Uint8Array.of(on ? 1 : 0);
+const statusOf = (code: number | null) => (code === null ? new Uint8Array(0) : Uint8Array.of(code));
 
 const flag =
   (command: number): EarbudCommandHandler =>
@@ -62,7 +64,7 @@ export const EARBUD_OTA_COMMANDS: readonly (readonly [number, EarbudCommandHandl
   [0xf802, (_, earbud) => bool(stateOf(earbud).dfuInfoExists)],
   [0xf803, (_, earbud) => Uint8Array.of(stateOf(earbud).caseUpgradeResult)],
   [0xf804, (_, earbud) => bool(stateOf(earbud).caseDfuFileExists)],
-  [0xf851, (_, earbud) => Uint8Array.of(stateOf(earbud).verifyCode)],
+  [0xf851, (_, earbud) => statusOf(stateOf(earbud).verifyCode)],
   [0xf852, flag(0xf852)],
   [0xf853, flag(0xf853)],
   [
@@ -70,7 +72,7 @@ export const EARBUD_OTA_COMMANDS: readonly (readonly [number, EarbudCommandHandl
     (_, earbud) => {
       const code = stateOf(earbud).caseStartCode;
       if (code === 0) playCaseUpdate(earbud);
-      return Uint8Array.of(code);
+      return statusOf(code);
     },
   ],
   [0xf855, flag(0xf855)],

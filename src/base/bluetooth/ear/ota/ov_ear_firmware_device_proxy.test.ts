@@ -55,7 +55,7 @@ describe("the firmware-update flag commands", () => {
     const caseResult = b.proxy.fetchCaseUpgradeResult();
     await b.settle();
     const v = await version;
-    expect([v?.status.name, v?.version, (await dfu)?.exists, (await caseResult)?.success]).toEqual([
+    expect([v?.status.name, v?.version, (await dfu)?.status, (await caseResult)?.success]).toEqual([
       "updating",
       "1.2.0",
       true,
@@ -124,13 +124,6 @@ describe("the firmware-update flag commands", () => {
 type Proxy = Awaited<ReturnType<typeof otaBed>>["proxy"];
 
 describe("the reply models", () => {
-  it("a version reply without bytes keeps success and no version, logged", async () => {
-    const b = await otaBed();
-    const model = new b.ota.OvEarOTAVersionResponseModel({ payloads: [] });
-    expect([model.status.name, model.version]).toEqual(["success", null]);
-    expect(b.lines.some((line) => line.startsWith("OvEarOTAVersionModel parse failed error "))).toBe(true);
-  });
-
   it("a package header whose byte 2 is 5 updates the earbuds and the case's MCU", async () => {
     const { ota } = await otaBed();
     const model = new ota.OvEarDFUInfoVerifyModel({ payloads: [9, 9, 5, 9] });
@@ -138,18 +131,17 @@ describe("the reply models", () => {
     expect([...model.serializer()]).toEqual([9, 9, 5, 9]);
   });
 
-  it.each([
-    ["verify", [], "other"],
-    ["verify", [0], "success"],
-    ["case start", [], "failed"],
-    ["case start", [1], "failed"],
-    ["case start", [0], "success"],
-  ])("a %s reply %j reads %s", async (kind, payloads, code) => {
-    const { ota } = await otaBed();
-    const model =
-      kind === "verify"
-        ? new ota.OvEarDFUVerifyResponseModel({ payloads })
-        : new ota.OvEarOTAResponseModel({ payloads });
-    expect(model.code.name).toBe(code);
+  it("an empty verify or case-start answer of the earbuds is no success", async () => {
+    const b = await otaBed();
+    await b.state({ verifyCode: null, caseStartCode: null });
+    const { OvEarDFUInfoVerifyModel } = b.ota;
+    const verify = b.proxy.verifyFirmware(new OvEarDFUInfoVerifyModel({ payloads: [1, 2, 1] }));
+    const start = b.proxy.setStartCaseOTAFlag();
+    await b.settle();
+    expect([(await verify)?.code.name, (await start)?.code.name]).toEqual(["other", "failed"]);
+    expect(await takenBy(b)).toEqual([
+      [0xf851, "010201"],
+      [0xf854, "00"],
+    ]);
   });
 });

@@ -6,17 +6,17 @@
 
 import { OvLog } from "ov_log";
 import type { Configs } from "../../../config/index.ts";
-import { OVEarCMDHelper, OvEmptyResponse } from "../cmd_helper/index.ts";
 import {
   OvEarBoxDfuFileExistResponse,
   OvEarCaseOTAResultModel,
   OvEarDFUInfoResponseModel,
-  type OvEarDFUInfoVerifyModel,
   OvEarDFUVerifyResponseModel,
   OvEarOTAResponseModel,
   OvEarOTAVersionRequestModel,
   OvEarOTAVersionResponseModel,
-} from "./ov_ear_ota_models.ts";
+} from "../cmd/index.ts";
+import { OVEarCMDHelper, OvEmptyResponse } from "../cmd_helper/index.ts";
+import type { OvEarDFUInfoVerifyModel } from "./ov_ear_ota_models.ts";
 
 /** The commands that may travel through the case on earbuds whose update needs its link. */
 const CASE_ROUTED = new Set([0xf803, 0xf804, 0xf854]);
@@ -70,7 +70,7 @@ export class OvEarFirmwareDeviceProxy {
   fetchOTAVersion(): Promise<OvEarOTAVersionResponseModel | null> {
     return this.send(
       0xf801,
-      new OvEarOTAVersionRequestModel().serializer(),
+      new OvEarOTAVersionRequestModel({ version: "0.0.0.1" }).payloads,
       (payloads) => new OvEarOTAVersionResponseModel({ payloads }),
       (b) => `fetchOTAVersion useBoxSend=${b}`,
     );
