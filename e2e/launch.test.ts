@@ -40,8 +40,9 @@ describe("the first start of a new install", () => {
     ).toBe(1);
     await page.getByRole("button", { name: "Continue" }).click();
 
-    await page.getByText("firstStart: true").waitFor();
-    expect(await page.getByRole("heading", { name: "DeviceScanPage" }).count()).toBe(1);
+    const scan = page.locator('[data-page="DeviceScanPage"]');
+    await scan.getByText("Scanning...").waitFor();
+    await scan.getByText("Please ensure your device is in pairing mode").waitFor();
     const stored = (await stack.host.runControl("storage.dump")) as Record<string, { value: unknown }>;
     expect(stored.launchPageKey?.value).toBe("2");
     const phone = (await stack.host.runControl("permission.state")) as {

@@ -86,7 +86,7 @@ describe("navigation in the browser", () => {
       .toEqual([{ route: "test", params: null }]);
 
     await stack.host.runControl("route.launch", { route: "device_scan", params: { source: 8 } });
-    await visibleHeading("DeviceScanPage").waitFor();
+    await page.locator('[data-page="DeviceScanPage"]').getByText("Scanning...").waitFor();
     // The page below stays drawn while the new one slides in, then hides.
     await visibleHeading("Route test page").waitFor({ state: "hidden" });
   });
@@ -217,7 +217,7 @@ describe("the navigator at 414 x 912", () => {
       }).observe(start, { attributes: true, attributeFilter: ["hidden"] });
     });
     await page.getByRole("button", { name: "Device scan" }).click();
-    await page.getByRole("heading", { name: "DeviceScanPage" }).waitFor();
+    await page.locator('[data-page="DeviceScanPage"]').getByText("Scanning...").waitFor();
     const hiddenAfter = await page.waitForFunction(
       () => (window as unknown as { hiddenAfter?: number }).hiddenAfter,
     );

@@ -1,11 +1,10 @@
 // The pages the launch starters open by class rather than by name: the onboarding pages and the main
-// tab page, from their rooms on first use, and the scan and device-system pages, whose rooms are not
-// built yet.
+// tab page, from their rooms on first use, and the scan and device-system pages of the route table.
 
 import type { LaunchPermissionPageProps } from "../../page/launch/index.ts";
 import type { OvRouteBuilder } from "../navigator/index.ts";
 import { lazyPage, lazyPageWith } from "./lazy_page.tsx";
-import { OvRouteConfig, PendingPage } from "./ov_route_config.tsx";
+import { OvRouteConfig } from "./ov_route_config.tsx";
 
 const launchRoom = () => import("../../page/launch/index.ts");
 const mainTabRoom = () => import("../../page/main_tab_page/index.ts");
@@ -21,9 +20,8 @@ export const LaunchPages = {
   ),
   /** The main tab page on its given tab, none for its default. */
   mainTabPage: (defaultIndex: number | null = null): OvRouteBuilder => mainTabPage({ defaultIndex }),
-  deviceScanPage:
-    (firstStart = false): OvRouteBuilder =>
-    () => <PendingPage page="DeviceScanPage" detail={`firstStart: ${firstStart}`} />,
+  /** The scan page is the same whether the first start opened it or not. */
+  deviceScanPage: (_firstStart = false): OvRouteBuilder => OvRouteConfig.routeConfigMap.get("/device/scan")!,
   get deviceSystemDetailPage(): OvRouteBuilder {
     return OvRouteConfig.routeConfigMap.get("/device/system/detail")!;
   },

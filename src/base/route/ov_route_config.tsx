@@ -72,7 +72,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device", pending("DevicePage")],
   ["/device/firmware", lazyPage("FirmwarePage", () => firmwarePage().then((room) => room.FirmwarePage))],
   ["/device/about", lazyPage("DeviceAboutPage", () => aboutPage().then((room) => room.DeviceAboutPage))],
-  ["/device/scan", pending("DeviceScanPage")],
+  ["/device/scan", lazyPage("DeviceScanPage", () => scanPages().then((room) => room.DeviceScanPage))],
   ["/device/system/detail", pending("DeviceSystemDetailPage")],
   ["/device/system/profile", pending("DeviceSystemProfilePage")],
   ["/device/system/audioType", pending("DeviceSystemAudioTypePage")],

@@ -21,6 +21,7 @@ export class AppSvgImage extends SvgGenImage {
 export const AppImages = {
   deviceSubtract: new AppSvgImage("assets/images/device/device_subtract.svg"),
   addNewDevice: new AppSvgImage("assets/images/device/add_new_device.svg"),
+  scanQrcode: new AppSvgImage("assets/images/scan/scan_qrcode.svg"),
   onboardingNearby: new AppSvgImage("assets/images/launch/onboarding_nearby.svg"),
   onboardingLocation: new AppSvgImage("assets/images/launch/onboarding_loaction.svg"),
   earNewsReport: new AppSvgImage("assets/images/ear/ear_news_report.svg"),

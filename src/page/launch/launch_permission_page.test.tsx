@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvBle } from "ov_ble";
+import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
@@ -7,16 +8,20 @@ import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { testServiceConfig } from "../../../packages/ov_net/src/testing/config.ts";
 import { installOvMergingIntlMessageLookup } from "../../base/l10n/index.ts";
 import { OvPageRoute } from "../../base/navigator/index.ts";
 import { AppNavigator, appKey, createAppNavigator, OvRouteApi } from "../../base/route/index.ts";
 import { OvPhoneUtils } from "../../base/utils/index.ts";
 import { S } from "../../generated/index.ts";
+import { DeviceProvider } from "../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../provider/index.ts";
 
 let testHost: TestHost;
 
 beforeAll(async () => {
+  // The scan page at the end of the flow asks whether the phone is online.
+  OvConfig.set(testServiceConfig().config);
   testHost = startTestHost();
   installOvMergingIntlMessageLookup();
   await S.load(new OvLocale("en"));
@@ -54,7 +59,12 @@ async function startScan(
     onUnknownRoute: () => null,
   });
   render(
-    <MultiProvider providers={[{ type: AppConfigProvider, value: config }]}>
+    <MultiProvider
+      providers={[
+        { type: AppConfigProvider, value: config },
+        { type: DeviceProvider, create: () => new DeviceProvider() },
+      ]}
+    >
       <AppNavigator navigator={navigator} />
     </MultiProvider>,
   );
@@ -63,7 +73,7 @@ async function startScan(
 
 const heading = (name: string) => screen.findByRole("heading", { name }, { timeout: 3000 });
 const tap = (text: string) => act(async () => void fireEvent.click(screen.getByText(text)));
-const scanPage = () => screen.findByText("firstStart: true", undefined, { timeout: 3000 });
+const scanPage = () => screen.findByText("Scanning...", undefined, { timeout: 3000 });
 
 describe("the launch permission page", () => {
   it("on Android 12 and later asks for nearby devices; granted with the adapter off it asks to turn Bluetooth on", async () => {
@@ -117,7 +127,7 @@ describe("the launch permission page", () => {
     act(() => AppLifecycle.instance.change(AppLifecycleState.resumed));
     // Round trips to the host let a re-check, had one started, reach its next page.
     for (let i = 0; i < 8; i++) await act(() => OvBle.bluetoothEnable());
-    expect(screen.queryByText("firstStart: true")).toBeNull();
+    expect(screen.queryByText("Scanning...")).toBeNull();
     act(() => AppLifecycle.instance.change(AppLifecycleState.paused));
     act(() => AppLifecycle.instance.change(AppLifecycleState.resumed));
     await scanPage();

@@ -20,3 +20,4 @@ export {
   DevicePairingGuidePage,
   type DevicePairingGuideProps,
 } from "./device_pairing_guide.tsx";
+export { DeviceScanPage, scanCardSize } from "./device_scan_page.tsx";

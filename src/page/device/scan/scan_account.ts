@@ -1,0 +1,42 @@
+// What the add-device pages ask of the account integration before a watch is added: whether
+// somebody is signed in, the sign-in wait, the refresh after it and the data-migration check.
+
+import type { OvBuildContext } from "../../../base/navigator/index.ts";
+import { AccountLoginRoute } from "../../../base/route/index.ts";
+import { AccountUser } from "../../me/account/account_adapter/bridge/index.ts";
+
+/** A pending sign-in: true once somebody signed in, false otherwise; `cancel` answers false. */
+export interface ScanLoginWait {
+  readonly result: Promise<boolean>;
+  cancel(): void;
+}
+
+export interface ScanAccount {
+  isLogin(): boolean;
+  setLoginInScan(inScan: boolean): void;
+  /** None when the asking page is gone. */
+  pushLoginAndWait(context: OvBuildContext): ScanLoginWait | null;
+  ensureLoginScan(): Promise<unknown>;
+  /** Whether the device flow may go on. */
+  pendingMigration(): Promise<boolean>;
+}
+
+const LOGIN_LANDING = "/account/login_landing";
+
+export const scanAccount: ScanAccount = {
+  isLogin: () => AccountUser.isLogin(),
+  setLoginInScan: () => {},
+  pushLoginAndWait(context) {
+    if (!context.mounted) return null;
+    let settle: (signedIn: boolean) => void = () => {};
+    const result = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    void context.navigator
+      .push(AccountLoginRoute.at(LOGIN_LANDING))
+      .then(() => settle(AccountUser.isLogin()));
+    return { result, cancel: () => settle(false) };
+  },
+  ensureLoginScan: async () => true,
+  pendingMigration: async () => true,
+};
