@@ -129,24 +129,24 @@ export function DeviceScanPage() {
     <ScanAnimation found={found.length > 0} isDark={config.isDark()} />
   );
 
+  const side = { padding: `0 ${w(16)}px` };
   const body = (
-    <div
-      data-page="DeviceScanPage"
-      style={{ display: "flex", flexDirection: "column", height: "100%", padding: `0 ${w(16)}px` }}
-    >
-      <OvBaseText
-        text={s.scan_scanning}
-        type={OvRouteApi.isFromDefault() ? "headlineMedium" : "headlineSmall"}
-        maxLines={100}
-      />
-      <div data-key="scan_subtitle" style={{ marginTop: w(8) }}>
+    <div data-page="DeviceScanPage" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <div style={side}>
+        <OvBaseText
+          text={s.scan_scanning}
+          type={OvRouteApi.isFromDefault() ? "headlineMedium" : "headlineSmall"}
+          maxLines={100}
+        />
+      </div>
+      <div data-key="scan_subtitle" style={{ ...side, marginTop: w(8) }}>
         <OvBaseText
           text={found.length > 0 ? s.scan_num_device(found.length) : s.scan_please_ensure_your_device}
           type="bodyMedium"
         />
       </div>
       <div style={{ flex: "1 1 0", minHeight: 0 }}>{middle}</div>
-      <div style={{ height: w(96), display: "flex", alignItems: "center", gap: w(8) }}>
+      <div style={{ ...side, height: w(96), display: "flex", alignItems: "center", gap: w(8) }}>
         <SquareButton label={s.scan_device_code} dimmed={fromWidget} onTap={() => state.tapQrCode()}>
           {AppImages.scanQrcode.svg({ width: w(28), height: w(28) })}
         </SquareButton>
@@ -164,7 +164,7 @@ export function DeviceScanPage() {
           {OvSvgIcon.info}
         </SquareButton>
       </div>
-      <div style={{ textAlign: "center" }}>
+      <div style={{ ...side, textAlign: "center" }}>
         <OvRicherText
           text={s.scan_have_no_device("{skip}")}
           spans={[

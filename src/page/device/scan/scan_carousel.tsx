@@ -1,8 +1,11 @@
 // A horizontal page carousel of cards of one size: the centred card full size, its neighbours peeking
-// in at 0.95, no looping, no autoplay. Embla does the swiping; this keeps the index and the scale.
+// in at 0.95, no looping, no autoplay, a 300 ms eased page change. Keen-slider does the swiping; this
+// keeps the index and the neighbours' scale.
 
-import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useState } from "react";
+import "keen-slider/keen-slider.min.css";
+import { useKeenSlider } from "keen-slider/react";
+import { Curves } from "ov_widget";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 
 const NEIGHBOUR_SCALE = 0.95;
 const PAGE_MS = 300;
@@ -17,44 +20,46 @@ export interface ScanCarouselProps<T> {
 }
 
 export function ScanCarousel<T>({ items, keyOf, pageWidth, onPageChanged, children }: ScanCarouselProps<T>) {
-  const [viewport, api] = useEmblaCarousel({ loop: false, align: "center", containScroll: false });
   const [selected, setSelected] = useState(0);
-  useEffect(() => {
-    if (!api) return;
-    const select = () => {
-      const index = api.selectedScrollSnap();
+  const changed = useRef(onPageChanged);
+  changed.current = onPageChanged;
+  const [container, slider] = useKeenSlider<HTMLDivElement>({
+    loop: false,
+    mode: "snap",
+    slides: { perView: "auto", origin: "center" },
+    defaultAnimation: { duration: PAGE_MS, easing: (t) => Curves.ease.transform(t) },
+    slideChanged: (instance) => {
+      const index = instance.track.details.rel;
       setSelected(index);
-      onPageChanged(index);
-    };
-    api.on("select", select);
-    return () => {
-      api.off("select", select);
-    };
-  }, [api, onPageChanged]);
+      changed.current(index);
+    },
+  });
+  // New devices join the list while it shows; the slider measures its pages again.
+  const keys = items.map(keyOf).join("|");
+  useEffect(() => {
+    if (keys !== "") slider.current?.update();
+  }, [keys, slider]);
   return (
-    <div
-      ref={viewport}
-      data-key="scan_carousel"
-      style={{ overflow: "hidden", width: "100%", height: "100%" }}
-    >
-      <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
-        {items.map((item, index) => (
-          <div
-            key={keyOf(item)}
-            data-carousel-page={index}
-            aria-current={index === selected ? "true" : undefined}
-            style={{
-              flex: `0 0 ${pageWidth}px`,
-              minWidth: 0,
-              height: "100%",
-              transform: `scale(${index === selected ? 1 : NEIGHBOUR_SCALE})`,
-              transition: `transform ${PAGE_MS}ms ease`,
-            }}
-          >
-            {children(item, index)}
-          </div>
-        ))}
-      </div>
+    <div ref={container} className="keen-slider" data-key="scan_carousel" style={{ height: "100%" }}>
+      {items.map((item, index) => (
+        <div
+          key={keyOf(item)}
+          className="keen-slider__slide"
+          data-carousel-page={index}
+          aria-current={index === selected ? "true" : undefined}
+          style={{
+            width: pageWidth,
+            minWidth: pageWidth,
+            maxWidth: pageWidth,
+            height: "100%",
+            overflow: "visible",
+            transform: `scale(${index === selected ? 1 : NEIGHBOUR_SCALE})`,
+            transition: `transform ${PAGE_MS}ms ease`,
+          }}
+        >
+          {children(item, index)}
+        </div>
+      ))}
     </div>
   );
 }

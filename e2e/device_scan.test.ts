@@ -1,0 +1,72 @@
+// Adding a device in the running app at 414 x 912: the first start's scan page finds the simulated
+// earbuds and watch, connects the earbuds and goes home; a watch asks for a sign-in first.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, openApp } from "./support.ts";
+
+let app: AppSession | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** Through the first start's pages to the scan page. */
+async function toScanPage(session: AppSession) {
+  const { page } = session;
+  await page.locator('[data-page="LaunchPage"]').getByRole("button", { name: "Get started" }).click();
+  await page.locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" }).click();
+  await page.getByRole("button", { name: "Continue" }).click();
+  const scan = page.locator('[data-page="DeviceScanPage"]');
+  await scan.getByText("Please ensure your device is in pairing mode").waitFor();
+  return scan;
+}
+
+const advertise = (session: AppSession, kind: "earphone" | "watch") =>
+  session.stack.host.runControl("ble.advertise", { kind }) as Promise<{
+    identity: { realMac: string; name: string };
+  }>;
+
+describe("the add-device scan page in Chromium", () => {
+  it("lists the earbuds it finds, connects them on Connect and shows the main page", async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const scan = await toScanPage(session);
+    const { identity } = await advertise(session, "earphone");
+    await scan.getByText("1 device found").waitFor();
+    const carousel = scan.locator('[data-key="scan_carousel"]');
+    await carousel.waitFor();
+    // 414 x 912 is taller than 1.8 times its width: the large card, 366 design px.
+    const circle = carousel.locator("[data-circle]").first();
+    await expect.poll(async () => (await circle.boundingBox())?.width).toBe(366);
+    expect(await scan.getByRole("button", { name: "Scan the device's QR code." }).count()).toBe(1);
+
+    await scan.getByRole("button", { name: "Connect", exact: true }).click();
+    await session.page.locator('[data-page="DeviceScanPage"]').waitFor({ state: "detached" });
+    await session.page.getByText("My devices").waitFor();
+    const devices = (await session.stack.host.runControl("ble.devices")) as {
+      identity: { realMac: string };
+      links: Record<string, string[]>;
+    }[];
+    expect(Object.keys(devices.find((d) => d.identity.realMac === identity.realMac)!.links)).toContain("spp");
+    const stored = (await session.stack.host.runControl("storage.dump")) as Record<string, { value: unknown }>;
+    expect(stored.ear_first_bind_home_done_v1?.value).toBe(true);
+  });
+
+  it("asks a signed-out user to sign in before a watch is added; Cancel scans on", async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const scan = await toScanPage(session);
+    await advertise(session, "watch");
+    await scan.getByText("1 device found").waitFor();
+    await scan.getByRole("button", { name: "Connect", exact: true }).click();
+    const sheet = session.page.getByRole("dialog");
+    await sheet.getByText("Sign in required").waitFor();
+    await sheet
+      .getByText("You are required to sign in to your Ovalith account to proceed with the pairing process.")
+      .waitFor();
+    await sheet.getByRole("button", { name: "Cancel" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await scan.getByText("1 device found").waitFor();
+  });
+});
