@@ -3,7 +3,7 @@
 
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
 import { AccountLoginRoute } from "../../../base/route/index.ts";
-import { AccountUser } from "../../me/account/account_adapter/bridge/index.ts";
+import { AccountManager, AccountUser } from "../../me/account/account_adapter/bridge/index.ts";
 
 /** A pending sign-in: true once somebody signed in, false otherwise; `cancel` answers false. */
 export interface ScanLoginWait {
@@ -25,7 +25,7 @@ const LOGIN_LANDING = "/account/login_landing";
 
 export const scanAccount: ScanAccount = {
   isLogin: () => AccountUser.isLogin(),
-  setLoginInScan: () => {},
+  setLoginInScan: (inScan) => AccountManager.instance.vm.setLoginInScan(inScan),
   pushLoginAndWait(context) {
     if (!context.mounted) return null;
     let settle: (signedIn: boolean) => void = () => {};
@@ -37,6 +37,6 @@ export const scanAccount: ScanAccount = {
       .then(() => settle(AccountUser.isLogin()));
     return { result, cancel: () => settle(false) };
   },
-  ensureLoginScan: async () => true,
+  ensureLoginScan: () => AccountManager.instance.vm.ensureLoginScan(),
   pendingMigration: async () => true,
 };
