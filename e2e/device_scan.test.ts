@@ -49,7 +49,10 @@ describe("the add-device scan page in Chromium", () => {
       links: Record<string, string[]>;
     }[];
     expect(Object.keys(devices.find((d) => d.identity.realMac === identity.realMac)!.links)).toContain("spp");
-    const stored = (await session.stack.host.runControl("storage.dump")) as Record<string, { value: unknown }>;
+    const stored = (await session.stack.host.runControl("storage.dump")) as Record<
+      string,
+      { value: unknown }
+    >;
     expect(stored.ear_first_bind_home_done_v1?.value).toBe(true);
   });
 
