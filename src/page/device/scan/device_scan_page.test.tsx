@@ -29,6 +29,20 @@ const hub = () => BluetoothHelper.helper;
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const names = () => navigator.routes.map((route) => route.settings.name);
 const dialog = () => screen.queryByRole("dialog");
+const realSetTimeout = globalThis.setTimeout;
+
+/** Retries the check while rooms load on first use, without moving the page's clock. */
+async function eventually<T>(check: () => T): Promise<T> {
+  for (let i = 0; ; i++) {
+    try {
+      return check();
+    } catch (error) {
+      if (i >= 1000) throw error;
+    }
+    await tick(0);
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
 
 beforeAll(async () => {
   OvConfig.set(testServiceConfig().config);
@@ -36,6 +50,16 @@ beforeAll(async () => {
   installOvMergingIntlMessageLookup();
   await S.load(new OvLocale("en"));
   await OvStorage.ensureStorage();
+  // Rooms the hub and the page load on first use; loaded here, before any fake timer.
+  await Promise.all([
+    import("../../../base/utils/permission/index.ts"),
+    import("../../../base/utils/ov_event_track_utils/index.ts"),
+  ]);
+  // The hub hears the adapter switched on 400 ms later; heard here, it cannot restart a test's scan.
+  hub();
+  await control("permission.set", { bluetooth: "granted" });
+  await control("ble.adapter", { state: "on" });
+  await new Promise((resolve) => setTimeout(resolve, 600));
 });
 
 afterAll(async () => {
@@ -47,8 +71,6 @@ let stops: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
-  await control("permission.set", { bluetooth: "granted" });
-  await control("ble.adapter", { state: "on" });
   OvRouteApi.setSource(0);
   hub().deviceRecords = [];
   hub().scanDeviceList = [];
@@ -90,8 +112,8 @@ async function openPage() {
       }),
     );
   });
-  await tick(0);
-  await tick(0);
+  // The first scan waits on the phone's permission answer; the page's clock stands still meanwhile.
+  await eventually(() => expect(scans).toHaveBeenCalled());
 }
 
 /** A device the hub found, as its scan would list it, told to the page. */
@@ -107,12 +129,10 @@ const watch = (realMac = "BB:00:00:00:00:01") =>
   new OvBluetoothDevice({ realMac, mac: realMac, name: "Qelt Watch", deviceType: QDType.watch });
 
 /** The kit's buttons take the tap on their ink. */
-const tap = (name: string) =>
-  act(async () => {
-    const buttons = screen.getAllByRole("button", { name });
-    const button = buttons.at(-1)!;
-    fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
-  });
+async function tap(name: string) {
+  const button = (await eventually(() => screen.getAllByRole("button", { name }))).at(-1)!;
+  await act(async () => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
+}
 
 describe("the card size", () => {
   it.each([
@@ -132,7 +152,7 @@ describe("the guide timer", () => {
     await tick(14_999);
     expect(dialog()).toBeNull();
     await tick(1);
-    expect(dialog()?.textContent).toContain("Having problems with pairing?");
+    await eventually(() => expect(dialog()?.textContent).toContain("Having problems with pairing?"));
     expect(stops).toHaveBeenLastCalledWith(false);
     await tap("Continue scanning");
     await tick(400);
@@ -144,6 +164,7 @@ describe("the guide timer", () => {
     const guide = vi.spyOn(DeviceConnectGuideUtils, "showConnectGuide").mockResolvedValue(true);
     await openPage();
     await tick(15_000);
+    await eventually(() => expect(dialog()).not.toBeNull());
     await tap("View connection guide");
     await tick(400);
     expect(guide).toHaveBeenCalledTimes(1);
@@ -237,6 +258,7 @@ describe("connecting earbuds", () => {
       .filter((event) => /^(setup_result|setup_success_pathway|connect_result)=/.test(event));
 
   it("a connected pair becomes the current device and the first one goes home without a transition", async () => {
+    const toHome = vi.spyOn(OvRouteApi, "toHome").mockResolvedValue();
     const device = await simulatedBuds();
     await openPage();
     await found(device);
@@ -246,8 +268,12 @@ describe("connecting earbuds", () => {
       await tick(100);
       expect(hub().currentDevice?.realMac).toBe(device.realMac);
     });
-    await tick(500);
-    expect(names()).not.toContain("/device/scan");
+    await vi.waitFor(() =>
+      expect(toHome).toHaveBeenCalledWith(expect.anything(), {
+        record: hub().currentDevice,
+        noAnimation: true,
+      }),
+    );
     expect(OvStorage.getBool("ear_first_bind_home_done_v1")).toBe(true);
     await vi.waitFor(async () =>
       expect(await setupEvents()).toEqual(
@@ -281,7 +307,7 @@ describe("handing a watch on", () => {
     await tick(300);
     await tap("Connect");
     await tick(400);
-    expect(dialog()?.textContent).toContain("Sign in required");
+    await eventually(() => expect(dialog()?.textContent).toContain("Sign in required"));
     await tap("Cancel");
     await tick(400);
     expect(scans).toHaveBeenCalledTimes(2);
