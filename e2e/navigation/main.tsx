@@ -1,8 +1,8 @@
 // The navigation browser test's app: the host link and the service configuration as the app has
 // them, the app's navigator with the development start page as its first route, the loading
 // overlay around it, the route bridge on the host socket, and one hook for the test to lay a sheet
-// over whatever page is open. The device pages read the support and device state from the root,
-// as in the app.
+// over whatever page is open. The device pages read the support, device and app configuration
+// state from the root, as in the app.
 
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS } from "ov_account";
@@ -24,7 +24,7 @@ import { browserHostBinding, OvAppWrapper } from "../../src/main/index.ts";
 import { SupportProductModel } from "../../src/models/support/index.ts";
 import { DemoStartPage } from "../../src/page/demo/index.ts";
 import { DeviceProvider } from "../../src/provider/device_provider/index.ts";
-import { bindRootSupportProvider, SupportProvider } from "../../src/provider/index.ts";
+import { AppConfigProvider, bindRootSupportProvider, SupportProvider } from "../../src/provider/index.ts";
 import "../../src/page_frame.css";
 
 QRouteMessages.setInterceptors([]);
@@ -69,6 +69,7 @@ void Promise.all([
         providers={[
           { type: SupportProvider, create: () => support },
           { type: DeviceProvider, create: () => new DeviceProvider() },
+          { type: AppConfigProvider, create: () => new AppConfigProvider() },
         ]}
       >
         <AppNavigator navigator={navigator} />
