@@ -338,4 +338,25 @@ export const ControlsFilterExt = {
     };
     return makeControls(json, groups);
   },
+
+  /**
+   * The controls with only the operations `keep` accepts, every group and gesture kept. The input
+   * record is not changed: configurations are shared by every device of a model.
+   */
+  filterOperations(controls: Controls, keep: (operation: OperationConfig) => boolean): Controls {
+    const groups = controls.earGestureGroups.map(
+      (group) =>
+        new EarGestureGroup(
+          group.groupName,
+          group.gestures.map((gesture) =>
+            gesture.copyWith(
+              gesture.operationGroups?.map((operations) =>
+                operations.copyWith(operations.operations.filter(keep)),
+              ),
+            ),
+          ),
+        ),
+    );
+    return makeControls(controls.toJson(), groups);
+  },
 };

@@ -8,6 +8,7 @@ import { OvWhiteListModel } from "../../config/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import {
   EarANCLevel,
+  EarANCModel,
   OvCaseBleConnectionState,
   OvEarAnc,
   OvEarBattery,
@@ -164,7 +165,7 @@ describe("copies", () => {
       earGesture,
       ttsAlertToneCode: 1,
     });
-    listed.ancModes = ["on"];
+    listed.ancModes = [EarANCModel.on];
     const copy = listed.copyWithEar({ ttsAlertToneCode: 2, name: "Renamed" });
     expect([copy.anc, copy.battery?.stereoLevel, copy.caseDevice, copy.recordingWifiTransferMode]).toEqual([
       anc,

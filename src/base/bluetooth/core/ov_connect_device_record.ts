@@ -14,7 +14,7 @@ import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { type Configs, ConfigsExt, type OvWhiteListModel } from "../../config/index.ts";
 import { OvWhiteList, OvWhiteListModelExt } from "../../config/ov_white_list/index.ts";
 import { OvClock } from "../../utils/ov_clock/index.ts";
-import { OvEarAnc } from "../ear/index.ts";
+import { type EarANCLevel, type EarANCModel, OvEarAnc } from "../ear/index.ts";
 import type { WatchBatteryModel } from "../watch/index.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
 import { FirmwareUpdateSate } from "./firmware_update_sate.ts";
@@ -149,8 +149,8 @@ export class OvConnectDeviceRecord extends OvDbModel {
   clearEarLowLagMode = false;
   /** Set only by a copy made with `clearAudiodoSubModeBit`: the merge then drops the sub-mode bit. */
   clearAudiodoSubModeBit = false;
-  ancModes: unknown[] = [];
-  ancLevels: unknown[] = [];
+  ancModes: EarANCModel[] = [];
+  ancLevels: EarANCLevel[] = [];
 
   watchBattery: WatchBatteryModel | null = null;
   watchSnModel: unknown = null;
@@ -341,6 +341,13 @@ export class OvConnectDeviceRecord extends OvDbModel {
         model === null ? null : OvWhiteListModelExt.getConfigByVersion(model, this.firmwareVersion);
     }
     return this._earWhiteConfig;
+  }
+
+  /** Resolves the configuration again for the current firmware version; the list entry is kept. */
+  refreshFunctionConfig(): void {
+    const model = this.earWhiteListModel;
+    this._earWhiteConfig =
+      model === null ? null : OvWhiteListModelExt.getConfigByVersion(model, this.firmwareVersion);
   }
 
   /** The battery warning level: earbuds at 1 to 10 per cent, a watch at 1 to 19; 0 is unknown. */
