@@ -76,3 +76,22 @@ export async function earProtocolBed(options: { product?: string } = {}) {
 }
 
 export type EarProtocolBed = Awaited<ReturnType<typeof earProtocolBed>>;
+
+/** Whether the promise has settled, without waiting for it. */
+export function watch<T>(promise: Promise<T>) {
+  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
+  promise.then(
+    (value) => Object.assign(state, { settled: true, value }),
+    (error) => Object.assign(state, { settled: true, error }),
+  );
+  return state;
+}
+
+/** The requests of one command the earbuds took, and a fault for that command's replies. */
+export function requestsOf(b: EarProtocolBed) {
+  const sent = async (command: number) =>
+    (await b.journal()).filter((entry) => entry.direction === "in" && entry.command === command);
+  const fault = (command: number, kind: string) =>
+    b.control("earbud.fault", { realMac: b.mac, command, fault: kind });
+  return { sent, fault };
+}

@@ -11,8 +11,7 @@ import {
   type OvWhiteListModel,
 } from "../../config/index.ts";
 import { OvAppUtils } from "../../utils/index.ts";
-import { AudiodoSubMode } from "./cmd/audiodo_spatial.ts";
-import { EQMode, type OvEarAdvanceEqualiser, type OvEarEqualiser } from "./cmd/index.ts";
+import { AudiodoSubMode, EQMode, type OvEarAdvanceEqualiser, type OvEarEqualiser } from "./cmd/index.ts";
 
 interface EarRecord {
   readonly earWhiteConfig: Configs | null;

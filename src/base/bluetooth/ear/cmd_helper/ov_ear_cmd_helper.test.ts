@@ -1,51 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeHubs, freshHub } from "../../core/hub_test_bed.ts";
+import { closeHubs } from "../../core/hub_test_bed.ts";
+import { earProtocolBed, hex, requestsOf, watch } from "../ear_test_bed.ts";
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 afterEach(closeHubs);
 
-type Journal = { direction: "in" | "out"; command: number; fsn: number; payload: string }[];
-const hex = (bytes: ArrayLike<number>) => Buffer.from(Uint8Array.from(bytes)).toString("hex");
-const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-
-/** A fresh hub linked to one connected simulated earbud, and the executor of those modules. */
+/** A connected earbud and the executor of the same fresh modules. */
 async function cmdBed() {
-  const t = await freshHub();
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-  const ear = await import("../index.ts");
+  const b = await earProtocolBed();
   const { OVEarCMDHelper, TaskTimeoutException } = await import("./index.ts");
-  const { identity } = (await t.control("ble.advertise", { kind: "earphone", product: "Vela Pro" })) as {
-    identity: { realMac: string; name: string };
-  };
-  const mac = identity.realMac;
-  t.hub.deviceRecords = [
-    new t.OvConnectDeviceRecord({
-      realMac: mac,
-      deviceType: t.QDType.earphone,
-      name: identity.name,
-      connectState: t.QConnectState.disconnected,
-    }),
-  ];
-  await t.OvBle.connect(mac, t.OvConnectType.spp, t.OvDeviceType.earphone);
-  await tick(300);
-  await vi.waitFor(() => expect(t.hub.getDevice(mac)?.isConnect).toBe(true));
-  const journal = async () => (await t.control("earbud.journal", { realMac: mac })) as Journal;
-  const sent = async (command: number) =>
-    (await journal()).filter((entry) => entry.direction === "in" && entry.command === command);
-  const push = (command: number, fsn: number, payload: number[] = []) =>
-    t.control("earbud.push", { realMac: mac, command, fsn, hex: hex(payload) });
-  const fault = (command: number, kind: string) =>
-    t.control("earbud.fault", { realMac: mac, command, fault: kind });
-  return { ...t, ear, helper: OVEarCMDHelper.helper, TaskTimeoutException, mac, journal, sent, push, fault };
-}
-
-/** Whether the promise has settled, without waiting for it. */
-function watch<T>(promise: Promise<T>) {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
+  return { ...b, ...requestsOf(b), helper: OVEarCMDHelper.helper, TaskTimeoutException };
 }
 
 const asHex = (payloads: Uint8Array) => hex(payloads);
@@ -94,7 +59,7 @@ describe("single-reply commands", () => {
     await b.fault(0xc05c, "noReply");
     const result = watch(b.helper.executeCMD(b.mac, 0xc05c, null, asHex));
     const [command, fsn] = frameOf(b.helper.pending[0].message.fsn);
-    await b.push(command, fsn, [1]);
+    await b.push(command, [1], fsn);
     await tick(100);
     expect(result.settled).toBe(false);
     expect(b.helper.pending).toHaveLength(1);
@@ -198,13 +163,13 @@ describe("multi-reply commands", () => {
     const list = watch(b.helper.executeMutiResponseCMD(b.mac, [1], pages));
     const [{ message }] = b.helper.pendingMulti;
     expect(message.command).toBe(0xfc44);
-    await b.push(0x7c44, message.fsn, [1, 4, 10]);
-    await b.push(0x7c44, message.fsn, [2, 4]);
-    await b.push(0x7c44, (message.fsn + 1) & 0xff, [3, 4, 99]);
-    await b.push(0x7c44, message.fsn, [3, 4, 30]);
+    await b.push(0x7c44, [1, 4, 10], message.fsn);
+    await b.push(0x7c44, [2, 4], message.fsn);
+    await b.push(0x7c44, [3, 4, 99], (message.fsn + 1) & 0xff);
+    await b.push(0x7c44, [3, 4, 30], message.fsn);
     await tick(50);
     expect(list.settled).toBe(false);
-    await b.push(0x7c44, message.fsn, [4, 4, 40]);
+    await b.push(0x7c44, [4, 4, 40], message.fsn);
     await tick(50);
     expect(list.value).toEqual([10, 30, 40]);
     expect(b.helper.pendingMulti).toEqual([]);
@@ -215,7 +180,7 @@ describe("multi-reply commands", () => {
     const b = await cmdBed();
     await b.fault(0xfc44, "noReply");
     const list = watch(b.helper.executeMutiResponseCMD(b.mac, null, pages));
-    await b.push(0x7c44, b.helper.pendingMulti[0].message.fsn, [1, 2, 10]);
+    await b.push(0x7c44, [1, 2, 10], b.helper.pendingMulti[0].message.fsn);
     await tick(4999);
     expect(list.settled).toBe(false);
     await tick(1001);

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { closeHubs } from "../../core/hub_test_bed.ts";
+import { earProtocolBed, requestsOf, watch } from "../ear_test_bed.ts";
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+afterEach(closeHubs);
+
+async function proxyBed() {
+  const b = await earProtocolBed();
+  const proxies = await import("./index.ts");
+  const { TaskTimeoutException } = await import("../cmd_helper/index.ts");
+  const fitEvents = async () =>
+    (await b.earCalls())
+      .filter(
+        (call) => call.method === "writeEventTrack" && JSON.stringify(call.args).includes("ear_fit_test"),
+      )
+      .map((call) => JSON.stringify(call.args).match(/"ear_fit_test","(\d)"/)?.[1]);
+  return { ...b, ...requestsOf(b), ...proxies, TaskTimeoutException, fitEvents };
+}
+
+describe("device status", () => {
+  it("sends one request for concurrent askers and gives them the one parsed status", async () => {
+    const b = await proxyBed();
+    const page = new b.OVEarStatusProxy();
+    b.ear.EarHelper.register(page);
+    const first = page.getDeviceStatus(b.mac);
+    const second = page.getDeviceStatus(b.mac);
+    await tick(100);
+    const [one, two] = await Promise.all([first, second]);
+    expect(one).toBe(two);
+    // The parts the earbuds start with: both buds in the ears, connected; the case open.
+    expect([one.leftDeviceStatus.length, one.rightDeviceStatus.length]).toEqual([2, 2]);
+    expect(await b.sent(0xc00a)).toHaveLength(1);
+    expect(page.statusCompleters.size).toBe(0);
+    expect(b.lines.some((line) => line.startsWith(`updateDeviceStatus:${b.mac} checkModel=`))).toBe(true);
+  });
+
+  it("gives up after 3 s with TaskTimeoutException; the next ask is a new frame and FSN", async () => {
+    const b = await proxyBed();
+    await b.fault(0xc00a, "noReply");
+    const page = new b.OVEarStatusProxy();
+    b.ear.EarHelper.register(page);
+    const status = watch(page.getDeviceStatus(b.mac));
+    await tick(2999);
+    expect(status.settled).toBe(false);
+    await tick(1);
+    expect(status.error).toBeInstanceOf(b.TaskTimeoutException);
+    expect(page.statusCompleters.size).toBe(0);
+    void page.getDeviceStatus(b.mac).catch(() => {});
+    await tick(10);
+    const frames = await b.sent(0xc00a);
+    expect(frames).toHaveLength(2);
+    expect(frames[0].fsn).not.toBe(frames[1].fsn);
+    await tick(3000);
+  });
+
+  it("hands a status nobody waits for to the page as an update", async () => {
+    const b = await proxyBed();
+    const seen: string[] = [];
+    class ShowingPage extends b.OVEarStatusProxy {
+      protected override onUnsolicitedStatus(realMac: string) {
+        seen.push(realMac);
+      }
+    }
+    const page = new ShowingPage();
+    b.ear.EarHelper.register(page);
+    await b.push(0x400a, [1, 1, 0x06], 9);
+    await b.push(0x400a, [], 9);
+    await tick(10);
+    expect(seen).toEqual([b.mac]);
+  });
+});
+
+describe("locating sound", () => {
+  it.each([
+    [2, true, "0201"],
+    [null, false, "00"],
+    [1, false, "0100"],
+  ])("side %j, play %j sends %s and answers its FSN", async (side, play, payload) => {
+    const b = await proxyBed();
+    const answers: boolean[] = [];
+    const fsn = new b.OvEarFindDeviceProxy().setWhereAmI(b.mac, side, play, (ok) => answers.push(ok));
+    await tick(100);
+    expect(await b.sent(0xf002)).toMatchObject([{ payload, fsn }]);
+    expect(answers).toEqual([true]);
+  });
+
+  it("sends nothing without an address, and reports a missing answer as false", async () => {
+    const b = await proxyBed();
+    const proxy = new b.OvEarFindDeviceProxy();
+    expect(proxy.setWhereAmI(null, 1, true)).toBeNull();
+    await b.fault(0xf002, "noReply");
+    const answers: boolean[] = [];
+    proxy.setWhereAmI(b.mac, null, true, (ok) => answers.push(ok));
+    await tick(5000);
+    expect(answers).toEqual([false]);
+    expect(await b.sent(0xf002)).toHaveLength(1);
+  });
+});
+
+describe("fit test", () => {
+  it("stops with [0] and no event; a start writes the event, 1 for a repeated test", async () => {
+    const b = await proxyBed();
+    const proxy = new b.OvEarFitDeviceProxy();
+    const stop = proxy.setFitTest(b.mac, false);
+    await tick(100);
+    expect((await stop)?.status.name).toBe("success");
+    expect(await b.fitEvents()).toEqual([]);
+    const first = proxy.setFitTest(b.mac, true);
+    await tick(100);
+    await first;
+    const again = proxy.setFitTest(b.mac, true, { testAgain: true });
+    await tick(100);
+    await again;
+    expect((await b.sent(0xf014)).map((entry) => entry.payload)).toEqual(["00", "01", "01"]);
+    expect(await b.fitEvents()).toEqual(["0", "1"]);
+    expect(proxy.setFitTest(null, true)).toBeNull();
+  });
+
+  it("reads the earbuds' refusal from the reply", async () => {
+    const b = await proxyBed();
+    await b.control("earbud.state", { realMac: b.mac, set: { fitStartAnswer: 1 } });
+    const start = new b.OvEarFitDeviceProxy().setFitTest(b.mac, true);
+    await tick(100);
+    expect((await start)?.status.name).toBe("anotherTesting");
+  });
+});
