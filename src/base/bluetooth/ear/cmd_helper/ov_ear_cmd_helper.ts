@@ -143,12 +143,6 @@ export class OVEarCMDHelper implements EarObserver {
     return helper;
   }
 
-  /** Drops the executor, for tests that start a fresh hub. */
-  static resetForTests(): void {
-    if (helper !== null) EarHelper.remove(helper);
-    helper = null;
-  }
-
   private constructor() {}
 
   executeCMD<T>(
