@@ -47,8 +47,8 @@ import { EVENT_ARMS } from "./ear_event_arms.ts";
 import { earPageHooks } from "./ear_page_hooks.ts";
 import type { EarProtocol } from "./ear_protocol.ts";
 import { EarProtocolBase, earLog, protocolLog } from "./ear_protocol_base.ts";
-import { OvConfigFromEar } from "./ear_record_questions.ts";
 import { OvEarConfig } from "./ov_ear_config.ts";
+import { OvEarInfo } from "./ov_ear_info.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
 
 type Arm = (p: EarProtocol, realMac: string, message: OvEarMessage, payloads: Uint8Array) => void;
@@ -194,8 +194,8 @@ const spatialArm: Arm = (p, realMac, _, payloads) => {
   if (payloads.length === 0) return;
   const record = p.getDevice(realMac);
   // The sound engine owns the spatial state of its models.
-  if (record !== null && OvConfigFromEar.isAudiodoSpatial(record)) return;
-  if (p.isNeedSpatial && !(record !== null && OvConfigFromEar.notUsePhoneSpatial(record))) return;
+  if (record !== null && OvEarInfo.useAudiodoSpatial(record)) return;
+  if (p.isNeedSpatial && !(record !== null && OvEarInfo.notUsePhoneSpatial(record))) return;
   const model = new OvEarSpatialAudio({ payloads });
   writeIfChanged(p, realMac, "earSpatialAudio", model);
   const spatialOn = model.type !== SpatialAudioType.off;
@@ -231,7 +231,7 @@ const firmwareVersionArm: Arm = (p, realMac, message, payloads) => {
   const version = OvEarFirmwareVersion.from(payloads)?.getVersion() ?? "";
   if (version === "") return;
   const record = p.getDevice(realMac);
-  if (record !== null && OvConfigFromEar.isSupportCaseUpgrade(record)) {
+  if (record !== null && OvEarInfo.isSupportCaseUpgrade(record)) {
     void p.updateCaseVersionIfNeeded(realMac, version);
     return;
   }
@@ -295,7 +295,7 @@ const midUnitModeArm: Arm = (p, realMac, _, payloads) => {
   const model = new OvEarMidUnitAdvanceMode({ payloads });
   writeIfChanged(p, realMac, "midUnitAdvanceMode", model);
   const record = p.getDevice(realMac);
-  if (record === null || !OvConfigFromEar.isSupportMiddleEq(record)) return;
+  if (record === null || !OvEarInfo.isSupportMiddleEq(record)) return;
   if (model.enabled) {
     p._midUnitCustomEqAutoSet.delete(realMac);
   } else if (!p._midUnitCustomEqAutoSet.has(realMac)) {
@@ -328,8 +328,7 @@ const equaliserArm: Arm = (p, realMac, _, payloads) => {
   if (payloads.length === 0) return;
   const record = p.getDevice(realMac);
   // While the advanced equaliser is on, a preset report says nothing about what plays.
-  if (record !== null && OvConfigFromEar.supportAdvanceEQ(record) && OvConfigFromEar.isAdvanceEqOn(record))
-    return;
+  if (record !== null && OvEarInfo.supportAdvanceEQ(record) && OvEarInfo.isAdvanceEqOn(record)) return;
   writeIfChanged(p, realMac, "earEqualiser", new OvEarEqualiser({ payloads }));
 };
 

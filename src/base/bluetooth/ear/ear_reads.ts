@@ -4,7 +4,7 @@
 
 import { QPriority } from "ov_ble";
 import { EarProtocolBase, protocolLog } from "./ear_protocol_base.ts";
-import { OvConfigFromEar } from "./ear_record_questions.ts";
+import { OvEarInfo } from "./ov_ear_info.ts";
 
 interface EarRead {
   readonly command: number;
@@ -206,7 +206,7 @@ export class EarReads extends EarProtocolBase {
   /** The sound engine keeps the spatial state of its models: they are not asked. */
   getSpatialAudio(realMac: string | null): void {
     const record = this.getDevice(realMac);
-    if (record !== null && OvConfigFromEar.isAudiodoSpatial(record)) {
+    if (record !== null && OvEarInfo.useAudiodoSpatial(record)) {
       protocolLog(`getSpatialAudio skip useAudiodoSpatial mac=${realMac}`);
       return;
     }
