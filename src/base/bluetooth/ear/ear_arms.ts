@@ -51,6 +51,9 @@ import { OvEarConfig } from "./ov_ear_config.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
 
+// Named like a React hook but a plain question: called under this name, it is read as one.
+const isAudiodoSpatial = OvEarInfo.useAudiodoSpatial;
+
 type Arm = (p: EarProtocol, realMac: string, message: OvEarMessage, payloads: Uint8Array) => void;
 type Field = Parameters<OvConnectDeviceRecord["copyWithEar"]>[0] & object;
 type Model = { equals(other: unknown): boolean };
@@ -194,7 +197,7 @@ const spatialArm: Arm = (p, realMac, _, payloads) => {
   if (payloads.length === 0) return;
   const record = p.getDevice(realMac);
   // The sound engine owns the spatial state of its models.
-  if (record !== null && OvEarInfo.useAudiodoSpatial(record)) return;
+  if (record !== null && isAudiodoSpatial(record)) return;
   if (p.isNeedSpatial && !(record !== null && OvEarInfo.notUsePhoneSpatial(record))) return;
   const model = new OvEarSpatialAudio({ payloads });
   writeIfChanged(p, realMac, "earSpatialAudio", model);

@@ -6,6 +6,9 @@ import { QPriority } from "ov_ble";
 import { EarProtocolBase, protocolLog } from "./ear_protocol_base.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
 
+// Named like a React hook but a plain question: called under this name, it is read as one.
+const isAudiodoSpatial = OvEarInfo.useAudiodoSpatial;
+
 interface EarRead {
   readonly command: number;
   readonly payload?: readonly number[];
@@ -206,7 +209,7 @@ export class EarReads extends EarProtocolBase {
   /** The sound engine keeps the spatial state of its models: they are not asked. */
   getSpatialAudio(realMac: string | null): void {
     const record = this.getDevice(realMac);
-    if (record !== null && OvEarInfo.useAudiodoSpatial(record)) {
+    if (record !== null && isAudiodoSpatial(record)) {
       protocolLog(`getSpatialAudio skip useAudiodoSpatial mac=${realMac}`);
       return;
     }
