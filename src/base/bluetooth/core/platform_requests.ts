@@ -5,7 +5,7 @@
 import { QDType } from "ov_ble";
 import { eqEventMap, type QOSHeaderInfo, type QOSProfileInfo } from "ov_ear";
 import { OvLog } from "ov_log";
-import { OvConfigFromEar, OvEarScenarioModeType, OvEarSpatialAudio } from "../ear/index.ts";
+import { OvEarInfo, OvEarScenarioModeType, OvEarSpatialAudio } from "../ear/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { eventTrack } from "./later_rooms.ts";
 
@@ -47,7 +47,7 @@ export function setEarScenarioModeOff(hub: BluetoothHelper, mac: string): boolea
 export function updatePhoneSpatial(hub: BluetoothHelper, mac: string, type: number): void {
   hub.isNeedSpatial = true;
   const record = hub.getDevice(mac);
-  if (record === null || OvConfigFromEar.notUsePhoneSpatial(record)) return;
+  if (record === null || OvEarInfo.notUsePhoneSpatial(record)) return;
   if (record.deviceType !== QDType.earphone) return;
   const payloads = type === 2 ? [1, 1] : type === 1 ? [1, 0] : [0, 0];
   const spatial = new OvEarSpatialAudio({ payloads });

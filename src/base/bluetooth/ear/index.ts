@@ -10,7 +10,6 @@ export { EarHelper } from "./ear_helper.ts";
 export type { EarObserver, EarRole, EarRoleOperations } from "./ear_observer_roles.ts";
 export { bindEarPageHooks, type EarPageHooks, type EarSwitchStates } from "./ear_page_hooks.ts";
 export { Debouncer, type EarHub, EarProtocol, type EarQueue } from "./ear_protocol.ts";
-export { OvConfigFromEar } from "./ear_record_questions.ts";
 export { OvEarGroupModePeerPayloadBuilder } from "./ear_setters.ts";
 export { OvEarBase } from "./ov_ear_base.ts";
 export { OvEarConfig } from "./ov_ear_config.ts";
