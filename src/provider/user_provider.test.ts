@@ -225,7 +225,8 @@ describe("health cards", () => {
         [FitnessCard.timeAsleep, false],
       ).toJson(),
     );
-    expect(await cardEvents()).toEqual([expect.stringContaining('"0,1,3"')]);
+    // The event goes out without being awaited, so its arrival at the host is waited for.
+    await vi.waitFor(async () => expect(await cardEvents()).toEqual([expect.stringContaining('"0,1,3"')]));
     expect(UserProvider.isCardDisplay(FitnessCard.heartRate)).toBe(false);
     expect(UserProvider.isCardDisplay(FitnessCard.timeAsleep)).toBe(true);
     expect(UserProvider.isCardDisplay(FitnessCard.cycles)).toBe(false);
