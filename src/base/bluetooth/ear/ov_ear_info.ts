@@ -3,6 +3,8 @@
 // configuration (an unknown model, or no range for its firmware), so none of them fails.
 
 import { OvLog } from "ov_log";
+import { FIRST_EARBUD_MODEL } from "ov_product_data";
+import { S } from "../../../generated/index.ts";
 import {
   type Configs,
   ConfigsExt,
@@ -11,7 +13,17 @@ import {
   type OvWhiteListModel,
 } from "../../config/index.ts";
 import { OvAppUtils } from "../../utils/index.ts";
-import { AudiodoSubMode, EQMode, type OvEarAdvanceEqualiser, type OvEarEqualiser } from "./cmd/index.ts";
+import {
+  AudiodoSubMode,
+  EarANCLevel,
+  EarANCModel,
+  EQMode,
+  EQModeExt,
+  type OvEarAdvanceEqualiser,
+  type OvEarDiracEqualiser,
+  type OvEarEqualiser,
+  type OvEarFeaturesSupport,
+} from "./cmd/index.ts";
 
 interface EarRecord {
   readonly earWhiteConfig: Configs | null;
@@ -25,6 +37,37 @@ interface EqualiserRecord {
   readonly earEqualiser: OvEarEqualiser | null;
   readonly earAdvanceEqualiser: OvEarAdvanceEqualiser | null;
 }
+
+interface FeatureRecord extends EarRecord {
+  readonly features: OvEarFeaturesSupport | null;
+}
+
+interface EqualiserDescRecord extends EqualiserRecord, EarRecord {
+  readonly earDiracEqualiser: OvEarDiracEqualiser | null;
+}
+
+interface AncRecord extends EarRecord {
+  ancModes: EarANCModel[];
+  ancLevels: EarANCLevel[];
+}
+
+const NECKBAND_STYLE = 1;
+const OVER_EAR_STYLE = 3;
+const HEADPHONES_KIND = 6;
+/** The kind of earbuds named "xx" in texts. */
+const XX_KIND = 7;
+const LHDC_BIT = 2;
+const LDAC_BIT = 4;
+
+const spatialBit = (bit: number) => (config: Configs) => (ConfigsExt.getSpatialAudio(config) & bit) !== 0;
+
+/** The bits of the noise-control mask that offer each mode; `idle` is never offered. */
+const ANC_MODE_BITS: Partial<Record<EarANCModel["name"], number>> = {
+  on: 0x0f,
+  transparency: 0x10,
+  off: 0x20,
+};
+const ANC_LEVEL_BITS: Record<EarANCLevel["name"], number> = { high: 1, mid: 2, low: 4, adaptive: 8 };
 
 type Question<T> = { readonly test: (config: Configs) => T; readonly fallback: T };
 const ask = <T>(test: (config: Configs) => T, fallback: T): Question<T> => ({ test, fallback });
@@ -100,6 +143,38 @@ const QUESTIONS = {
   isUseCloudGuide: ask((config) => config.isUseCloudGuide === true, false),
   /** The firmware package also updates the charging case. */
   isSupportCaseUpgrade: ask((config) => (config.otaPacketType ?? 0) === 2, false),
+  isSupportOTADualConnectionCheck: ask((config) => config.otaDualConnectionCheck === 1, false),
+  /** Kind-7 earbuds do not answer the device-status read the firmware update starts with. */
+  skipOtaC00aStatusCheck: ask((config) => ConfigsExt.getDeviceType(config) === XX_KIND, false),
+  isSpaceOrAdvance: ask(ConfigsExt.isSpaceOrAdvance, false),
+  /** Switching dual connection needs a restart of the earbuds. */
+  supportDualConnectionReboot: ask(ConfigsExt.isSupportDualConnectReboot, false),
+  isShowFindDeviceEntry: ask(ConfigsExt.isShowFindDeviceEntry, true),
+  supportEarTipFitTest: ask(ConfigsExt.isSupportEarTipFitTest, false),
+  supportWearDetection: ask(ConfigsExt.isSupportEarDetection, false),
+  supportLDAC: ask((config) => (ConfigsExt.getHighQualityAudio(config) & LDAC_BIT) !== 0, false),
+  supportLHDC: ask((config) => (ConfigsExt.getHighQualityAudio(config) & LHDC_BIT) !== 0, false),
+  supportAdapterVolume: ask(ConfigsExt.isSupportAdapterVolumeMode, false),
+  supportDiracOpteoOrHDLC: ask(ConfigsExt.isDiracOpteoOrHDLC, false),
+  /** The equaliser is driven by the Dirac command set. */
+  diracOpteoCommand: ask(ConfigsExt.isSupportDiracOpteoSupport, false),
+  supportDiracOpteoAlias: ask(ConfigsExt.isSupportDiracOpteoAlias, false),
+  /** Recordings can come over the case's Wi-Fi. */
+  isSupportWifiConnect: ask(ConfigsExt.isSupportWifi, false),
+  isSupportRecordingSnapshotZero: ask(ConfigsExt.isSupportRecordingSnapshotZero, false),
+  isSupportAdaptiveEarFit: ask(ConfigsExt.isSupportAdaptiveEarFit, false),
+  supportSpatialAudioEffectHead: ask(spatialBit(0x01), false),
+  supportSpatialAudioEffect: ask(spatialBit(0x02), false),
+  supportSpatialAudioEffectConcert: ask(spatialBit(0x08), false),
+  supportSpatialAudioEffectMovie: ask(spatialBit(0x10), false),
+  supportSpatialAudioEffectGame: ask(spatialBit(0x20), false),
+  getDefaultControl: ask(ConfigsExt.getDefaultControl, ""),
+  /** The default control set with the maker's own phones. */
+  getOvalithDefaultControl: ask(ConfigsExt.getOvalithDefaultControl, ""),
+  /** The default control set when the phone offers Corevault Space. */
+  getCorevaultDefaultControl: ask(ConfigsExt.getCorevaultDefaultControl, ""),
+  /** The noise-control mask the card's choice lists come from. */
+  getANCLevel: ask(ConfigsExt.getANCLevel, 0),
 };
 
 type Questions = typeof QUESTIONS;
@@ -157,5 +232,76 @@ export const OvEarInfo = {
       }
       return kept;
     });
+  },
+
+  /** The earbuds' own feature report decides once it came; until then the configuration. */
+  isSupportDualConnectionDelete(record: FeatureRecord): boolean {
+    const reported = record.features?.isSupportDualConnectDelete() ?? null;
+    const configured =
+      record.earWhiteConfig !== null && ConfigsExt.isSupportDualConnectionDelete(record.earWhiteConfig);
+    OvLog.log(() => `isSupportDualConnectionDelete features:${reported} config:${configured}`);
+    return reported ?? configured;
+  },
+
+  /** The report's bit says yes; without it the configuration still may. */
+  isSupportVocalisMicMode(record: FeatureRecord): boolean {
+    if (record.features?.isSupportVocalisMicENC() === true) return true;
+    return record.earWhiteConfig !== null && ConfigsExt.isSupportSuperMode(record.earWhiteConfig);
+  },
+
+  isRealNeckBand(record: EarListRecord): boolean {
+    return record.earWhiteListModel?.style === NECKBAND_STYLE;
+  },
+
+  isOverear(record: EarListRecord): boolean {
+    return record.earWhiteListModel?.style === OVER_EAR_STYLE;
+  },
+
+  isEarPrime(record: { readonly device: { readonly modelId: string | null } | null }): boolean {
+    return record.device?.modelId === FIRST_EARBUD_MODEL.modelId;
+  },
+
+  /** The product word of texts about the device. */
+  earTypeName(record: EarListRecord): string {
+    const style = record.earWhiteListModel?.style;
+    if (style === OVER_EAR_STYLE) return S.current.ear_headphones;
+    return style === NECKBAND_STYLE ? S.current.ear_neckbands : S.current.ear_earbuds;
+  },
+
+  /** The device word of the find-my-earbuds page. */
+  findMyDeviceTypeName(record: EarRecord): string {
+    const kind = answers.getEarDeviceType(record);
+    if (kind === XX_KIND) return S.current.xx_name;
+    return kind === HEADPHONES_KIND ? S.current.ear_headphones : S.current.ear_earbuds;
+  },
+
+  /** The chosen sound-engine sub-mode; none unless the model offers a choice. */
+  selectedAudiodoSubMode(
+    record: EarRecord & { readonly audiodoSubModeBit: number | null },
+  ): AudiodoSubMode | null {
+    const supported = answers.supportedAudiodoSubModes(record);
+    if (supported.length < 2) return null;
+    const bit = record.audiodoSubModeBit;
+    return supported.find((mode) => bit !== null && mode.bit === bit) ?? supported[0];
+  },
+
+  /** The equaliser's subtitle on the dashboard. */
+  getEqualiserDesc(record: EqualiserDescRecord): string {
+    if (answers.diracOpteoCommand(record)) {
+      const text = record.earDiracEqualiser?.getSubtitle(answers.supportDiracOpteoAlias(record)) ?? "";
+      if (text !== "") return text;
+    }
+    if (answers.supportAdvanceEQ(record) && OvEarInfo.isAdvanceEqOn(record))
+      return EQModeExt.desc(EQMode.advance);
+    const equaliser = record.earEqualiser;
+    if (equaliser !== null && equaliser.eqMode !== EQMode.advance) return equaliser.getSubtitle();
+    return "";
+  },
+
+  /** Fills the noise-control card's mode and level choices from the model's mask. */
+  initAnc(record: AncRecord): void {
+    const mask = answers.getANCLevel(record);
+    record.ancModes = EarANCModel.values.filter((mode) => (mask & (ANC_MODE_BITS[mode.name] ?? 0)) !== 0);
+    record.ancLevels = EarANCLevel.values.filter((level) => (mask & ANC_LEVEL_BITS[level.name]) !== 0);
   },
 };
