@@ -76,7 +76,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/system/detail", pending("DeviceSystemDetailPage")],
   ["/device/system/profile", pending("DeviceSystemProfilePage")],
   ["/device/system/audioType", pending("DeviceSystemAudioTypePage")],
-  ["/device/add", pending("WatchAddPage")],
+  ["/device/add", lazyPage("WatchAddPage", () => scanPages().then((room) => room.WatchAddPage))],
   ["/device/camera", pending("DeviceCameraScanPage")],
   ["/device/cameraResult", pending("DeviceCameraResultPage")],
   [

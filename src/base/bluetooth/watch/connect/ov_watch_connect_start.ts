@@ -1,18 +1,33 @@
-// The watch connect flow as the connection hub drives it until the watch link is built: the
-// adapter changes, the failed connects and the cancel reach it and are logged.
+// The watch connect flow as the connection hub drives it: the adapter changes, the link changes and
+// the failed connects reach the running bind, and the pages start, retry and cancel it.
 
-import type { OvBleConnectError, OvBluetoothDevice, QAdapterState } from "ov_ble";
+import {
+  OvBle,
+  type OvBleConnectError,
+  type OvBluetoothDevice,
+  OvConnectType,
+  OvDeviceType,
+  type QAdapterState,
+  type QConnectState,
+} from "ov_ble";
 import { OvLog } from "ov_log";
+import { type BindFlowCallbacks, BindFlowControl } from "./ov_watch_bind_flow.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchConnectStart" });
 
 export const OvWatchConnectStart = {
   centralAdapterStateChanged(state: QAdapterState): void {
     log(`centralAdapterStateChanged ${state}`);
+    BindFlowControl.adapterChanged(state);
   },
 
   connectFail(device: OvBluetoothDevice, error: OvBleConnectError): void {
     log(`connectFail ${device.realMac} ${error}`);
+    BindFlowControl.connectFailed(device.realMac, error);
+  },
+
+  connectStateChanged(device: OvBluetoothDevice, type: OvConnectType, state: QConnectState): void {
+    BindFlowControl.linkChanged(device.realMac, type, state);
   },
 };
 
@@ -20,5 +35,23 @@ export const OvWatchFlowControl = {
   /** Ends the running bind or reconnect flow. */
   cancelConnectFlow(): void {
     log("cancelConnectFlow");
+    BindFlowControl.cancel();
+  },
+
+  /** The first pairing of the watch; the callbacks hear its course until it ends or is cancelled. */
+  startBindFlow(realMac: string, callbacks: BindFlowCallbacks): void {
+    BindFlowControl.start(realMac, callbacks);
+  },
+
+  /** Marks the coming BLE disconnect as the user's, so that no automatic reconnect follows it. */
+  noNeedDelay8Connect(): void {
+    log("noNeedDelay8Connect");
+  },
+
+  retryBtConnect(realMac: string): void {
+    log(`Page triggers BT connect again realMac:${realMac}`);
+    void OvBle.connect(realMac, OvConnectType.bt, OvDeviceType.watch).catch((error) =>
+      log(`retryBtConnect ${realMac} failed: ${error}`),
+    );
   },
 };

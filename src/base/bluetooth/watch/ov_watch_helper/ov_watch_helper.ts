@@ -19,6 +19,7 @@ import { BatteryInfo, OvEar } from "ov_ear";
 import { OvLog } from "ov_log";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
 import type { OvConnectDeviceRecord } from "../../core/index.ts";
+import { OvWatchConnectStart } from "../connect/index.ts";
 import {
   type OvWatchReceived,
   OvWatchSessions,
@@ -129,7 +130,9 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
     return QDType.watch;
   }
 
-  connectStateChanged(_device: OvBluetoothDevice, _type: OvConnectType, _state: QConnectState): void {}
+  connectStateChanged(device: OvBluetoothDevice, type: OvConnectType, state: QConnectState): void {
+    OvWatchConnectStart.connectStateChanged(device, type, state);
+  }
 
   connectFail(_device: OvBluetoothDevice): void {}
 
