@@ -330,6 +330,7 @@ describe("handing a watch on", () => {
     ["two records: switches to it 300 ms later", 2],
   ])("a known watch goes home; %s", async (_, count) => {
     vi.spyOn(scanAccount, "isLogin").mockReturnValue(true);
+    vi.spyOn(scanAccount, "pendingMigration").mockResolvedValue(true);
     const toHome = vi.spyOn(OvRouteApi, "toHome").mockResolvedValue();
     const reconnect = vi.spyOn(hub(), "reConnectCurrent").mockResolvedValue();
     const switchDevice = vi.spyOn(DeviceProvider.prototype, "switchDevice").mockResolvedValue();

@@ -2,8 +2,11 @@
 // somebody is signed in, the sign-in wait, the refresh after it and the data-migration check.
 
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
-import { AccountLoginRoute } from "../../../base/route/index.ts";
-import { AccountManager, AccountUser } from "../../me/account/account_adapter/bridge/index.ts";
+import {
+  AccountManager,
+  AccountUser,
+  pushLoginAndWait,
+} from "../../me/account/account_adapter/bridge/index.ts";
 
 /** A pending sign-in: true once somebody signed in, false otherwise; `cancel` answers false. */
 export interface ScanLoginWait {
@@ -21,22 +24,10 @@ export interface ScanAccount {
   pendingMigration(): Promise<boolean>;
 }
 
-const LOGIN_LANDING = "/account/login_landing";
-
 export const scanAccount: ScanAccount = {
   isLogin: () => AccountUser.isLogin(),
   setLoginInScan: (inScan) => AccountManager.instance.vm.setLoginInScan(inScan),
-  pushLoginAndWait(context) {
-    if (!context.mounted) return null;
-    let settle: (signedIn: boolean) => void = () => {};
-    const result = new Promise<boolean>((resolve) => {
-      settle = resolve;
-    });
-    void context.navigator
-      .push(AccountLoginRoute.at(LOGIN_LANDING))
-      .then(() => settle(AccountUser.isLogin()));
-    return { result, cancel: () => settle(false) };
-  },
+  pushLoginAndWait: (context) => pushLoginAndWait(context),
   ensureLoginScan: () => AccountManager.instance.vm.ensureLoginScan(),
-  pendingMigration: async () => true,
+  pendingMigration: () => AccountManager.instance.vm.pendingMigration(),
 };
