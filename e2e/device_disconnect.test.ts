@@ -1,48 +1,19 @@
 // The device-disconnect sheet in real Chromium: the dev gallery's device view, two pages of one
 // device on the app's navigator, served by a Vite dev server on loopback.
 
-import { execFileSync } from "node:child_process";
-import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { galleryBed } from "./gallery_support.ts";
 
-const ROOT = resolve(import.meta.dirname, "..");
-
-let server: ViteDevServer;
-let baseUrl: string;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  server = await createServer({
-    root: ROOT,
-    logLevel: "error",
-    cacheDir: "node_modules/.vite/e2e-device-disconnect",
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
-    optimizeDeps: { entries: ["gallery.html"] },
-  });
-  await server.listen();
-  baseUrl = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  const executablePath = execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
-  browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const gallery = galleryBed("e2e-device-disconnect");
 
 async function openDevicePages(): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 414, height: 912 }, deviceScaleFactor: 2.625 });
+  const context = await gallery.newContext({
+    viewport: { width: 414, height: 912 },
+    deviceScaleFactor: 2.625,
+  });
   const page = await context.newPage();
-  await page.goto(`${baseUrl}/gallery.html?view=deviceDisconnect`);
+  await page.goto(`${gallery.baseUrl}/gallery.html?view=deviceDisconnect`);
   await page.getByText("Earbud settings").waitFor();
   return page;
 }

@@ -8,7 +8,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST } from "./global_setup.ts";
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
 }

@@ -1,44 +1,10 @@
 // The widget kit in real Chromium: the dev gallery served by a Vite dev server on loopback.
 
-import { execFileSync } from "node:child_process";
-import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { galleryBed } from "./gallery_support.ts";
 
-const ROOT = resolve(import.meta.dirname, "..");
-
-let server: ViteDevServer;
-let baseUrl: string;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  server = await createServer({
-    root: ROOT,
-    logLevel: "error",
-    // Vite's own cache folder, kept between runs, not in the temporary directory tests must leave clean.
-    cacheDir: "node_modules/.vite/e2e-ui-kit",
-    // Other work in the tree must not reload the page mid-test.
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
-    optimizeDeps: { entries: ["gallery.html"] },
-  });
-  await server.listen();
-  baseUrl = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  const executablePath = execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
-  browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const gallery = galleryBed("e2e-ui-kit");
 
 async function openGallery(
   options: {
@@ -51,7 +17,7 @@ async function openGallery(
     hasTouch?: boolean;
   } = {},
 ): Promise<Page> {
-  context = await browser.newContext({
+  const context = await gallery.newContext({
     viewport: { width: options.width ?? 411, height: options.height ?? 914 },
     deviceScaleFactor: 2.625,
     colorScheme: options.colorScheme ?? "light",
@@ -59,7 +25,7 @@ async function openGallery(
   });
   const page = await context.newPage();
   if (options.pageClock) await page.clock.install();
-  await page.goto(`${baseUrl}/gallery.html${options.query ?? ""}`);
+  await page.goto(`${gallery.baseUrl}/gallery.html${options.query ?? ""}`);
   await page.getByTestId("w16").waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // An installed clock still follows real time; paused a little ahead, only runFor moves it, so a
