@@ -343,15 +343,15 @@ describe("the charging case's link", () => {
 
   it("routes recording commands to the recording parser and the rest to the frame handling", async () => {
     const b = await earBed();
+    const parse = vi.spyOn(b.ear.OvEarRecordingConfigParser, "parse");
     const push = (command: number, payload: string) =>
       b.control("case.push", { realMac: b.mac, command, hex: payload, fsn: 4 });
     await b.control("case.push", { realMac: b.mac, raw: "" });
     await push(0x7c4a, "01");
     await push(0x401e, "02");
-    expect(b.ear.OvEarRecordingConfigParser.parsed.map((p) => [p.message.command, p.fromBox])).toEqual([
-      [0x7c4a, true],
-    ]);
-    expect(b.frames.map((f) => f.command)).toEqual([0x401e]);
+    expect(parse.mock.calls.map((call) => [call[1].command, call[4]])).toEqual([[0x7c4a, { fromBox: true }]]);
+    // Both reach the awaited-reply listeners, each once.
+    expect(b.frames.map((f) => f.command)).toEqual([0x7c4a, 0x401e]);
     const caseLines = b.lines.filter((l) => l.includes("caseBle msg"));
     expect(caseLines).toHaveLength(2);
     expect(caseLines[1].startsWith("[EAR]  caseBle msg command=0xC01E msg=OvEarMessage(")).toBe(true);

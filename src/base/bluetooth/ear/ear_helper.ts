@@ -24,16 +24,20 @@ import { OvColorEar, OvTaskQueue, TaskStatus } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
 import { type EarHub, EarProtocol, type EarQueue, earLog } from "./ear_protocol.ts";
-import { caseWifi, eventTrack, permissionUtils, recordOfAddress } from "./later_rooms.ts";
+import { caseWifi, eventTrack, permissionUtils, recordingCommands, recordOfAddress } from "./later_rooms.ts";
 import { OvEarFrameSplitter } from "./ov_ear_frame_splitter.ts";
 import { OvEarFsn } from "./ov_ear_fsn.ts";
 import { OvEarMessage } from "./ov_ear_message.ts";
+import { OvEarInfo } from "./ov_ear_info.ts";
+import { OvCaseWifiInfo } from "./recording/models/index.ts";
 import { OvEarRecordingConfigParser } from "./recording/utils/index.ts";
 
 /** How long the earbud log pull waits after a connection. */
 const LOG_PULL_DELAY_MS = 6000;
 
 const CASE_LINK = "case";
+/** The case's answer with its Wi-Fi access. */
+const CASE_WIFI_CMD = 0xc070;
 
 const hex4 = (value: number) => `0x${value.toString(16).toUpperCase().padStart(4, "0")}`;
 
@@ -296,6 +300,9 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     earLog(` caseBle msg command=${cmdText} msg=${message}`);
     const payload = message.payload;
     if (payload === null) return;
+    if (message.requestCmd === CASE_WIFI_CMD) {
+      earLog(` caseBle wifiInfo command=${cmdText} parsed=${OvCaseWifiInfo.fromPayload(payload)}`);
+    }
     if (OvEarRecordingConfigParser.isRecordingConfigCmd(message.requestCmd)) {
       OvEarRecordingConfigParser.parse(realMac, message, payload, this._createEarRecordingHandlers(), {
         fromBox: true,
@@ -310,8 +317,24 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     this.splitters.get(splitterKey(realMac, CASE_LINK))?.clear();
   }
 
+  /** Earbuds that record through their case read their recording settings again; nothing waits. */
   refreshRecordingDataWhenCaseConnected(realMac: string): void {
     earLog(`refreshRecordingDataWhenCaseConnected ${realMac}`);
+    const record = this.getDevice(realMac);
+    if (realMac === "" || record === null) return;
+    if (!OvEarInfo.isSupportRecording(record) || !OvEarInfo.isSupportRecordingCase(record)) return;
+    void recordingCommands().then((commands) => {
+      const reads: Promise<unknown>[] = [
+        commands.getRemainingDuration(realMac),
+        commands.getRecordingQualityCmd(realMac),
+        commands.getSnapshotSwitch(realMac),
+        commands.getSnapshotDuration(realMac),
+        commands.getUserInfo(realMac),
+      ];
+      for (const read of reads) {
+        read.catch((error: unknown) => earLog(`case recording read failed: ${error}`));
+      }
+    });
   }
 
   refreshCaseWifiInfoWhenCaseConnected(realMac: string): void {

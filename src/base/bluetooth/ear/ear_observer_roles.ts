@@ -15,7 +15,7 @@ import type {
   OvEarPersonalAncReslut,
 } from "./cmd/index.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
-import type { OvEarRequestSendDataStatusRsp } from "./recording/models/index.ts";
+import type { OvEarRequestSendDataRsp, OvEarRequestSendDataStatusRsp } from "./recording/models/index.ts";
 
 export interface EarRoleOperations {
   /** Connection-state writes of earbud records. */
@@ -83,8 +83,12 @@ export interface EarRoleOperations {
   };
   /** The spatial head icon: the quaternion, real part first. */
   EarHeadTrackProxy: { headTrackEvent(values: number[]): void };
-  /** The recording receiver: data frames and the earbuds leaving upload mode. */
+  /** The recording receiver: the earbuds leaving upload mode. */
   OvEarRecordingTransferProxy: { onExitUploadRequest(realMac: string, payloads: Uint8Array): Promise<void> };
+  /** The recording receiver: the data frames of a file pull. */
+  OvEarRecordingOnDataFrame: { onDataFrame(realMac: string, frame: OvEarRequestSendDataRsp): void };
+  /** Whoever keeps the earbuds' file lists: the earbuds said their files changed. */
+  OvEarRecordingFilesListChangedMixin: { onFilesListChanged(refresh: boolean): void };
   /** Whoever follows the earbuds' recording state. */
   OvEarRecordingStatusChangedMixin: {
     onRecordingStatusChanged(realMac: string, status: OvEarRequestSendDataStatusRsp): void;

@@ -5,12 +5,16 @@
 // down in `laterCalls`.
 
 import type { QConnectState } from "ov_ble";
+import type { OvConnectDeviceRecord } from "../core/index.ts";
 import type { Debouncer } from "./debouncer.ts";
 import { handleEarFrame } from "./ear_arms.ts";
 import { earLog } from "./ear_protocol_base.ts";
 import { EarVocalisMic } from "./ear_vocalis_mic.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
-import { OvEarRecordingConfigParser, type OvEarRecordingHandlers } from "./recording/utils/index.ts";
+import { _EarRecordingConfigHandlersImpl } from "./ear_recording_handlers.ts";
+import { callRecordingAvailability } from "./later_rooms.ts";
+import { OvEarInfo } from "./ov_ear_info.ts";
+import { OvEarRecordingConfigParser } from "./recording/utils/index.ts";
 
 export { Debouncer } from "./debouncer.ts";
 export { type EarHub, type EarQueue, earLog } from "./ear_protocol_base.ts";
@@ -50,8 +54,22 @@ export class EarProtocol extends EarVocalisMic {
     handleEarFrame(this, realMac, message, payloads);
   }
 
-  _createEarRecordingHandlers(): OvEarRecordingHandlers {
-    return { getDevice: (realMac) => this.getDevice(realMac) };
+  _createEarRecordingHandlers(): _EarRecordingConfigHandlersImpl {
+    return new _EarRecordingConfigHandlersImpl(
+      (realMac) => this.getDevice(realMac),
+      (copy) => this.publish(copy),
+    );
+  }
+
+  /**
+   * Earbuds that record themselves, not through their case, are told whether call recording is
+   * offered; the decision is the recording library's and is not waited for.
+   */
+  _syncCallRecordingSideEffectsIfAvailable(record: OvConnectDeviceRecord): void {
+    if (!OvEarInfo.isSupportRecording(record) || OvEarInfo.isSupportRecordingCase(record)) return;
+    void callRecordingAvailability()
+      .then((policy) => policy.syncCallRecordingToFirmwareIfAvailable(record))
+      .catch((error: unknown) => earLog(`syncCallRecordingToFirmwareIfAvailable failed: ${error}`));
   }
 
   private later(name: string, ...args: unknown[]): void {

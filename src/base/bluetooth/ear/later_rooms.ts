@@ -14,3 +14,10 @@ export const permissionUtils = async () =>
 
 /** The case's Wi-Fi access, read with the awaited-command engine, which sends through the hub. */
 export const caseWifi = async () => (await import("./recording/index.ts")).OvEarInfoCaseWifi;
+
+/** The recording commands, sent with the awaited-command engine. */
+export const recordingCommands = async () => (await import("./recording/index.ts")).OvEarInfoRecording;
+
+/** The call-recording policy of the recording library, which sends its switch to the earbuds. */
+export const callRecordingAvailability = async () =>
+  (await import("../../../page/device/ear/recording/utils/index.ts")).EarCallRecordingAvailabilityUtils;

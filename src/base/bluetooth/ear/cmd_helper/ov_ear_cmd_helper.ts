@@ -133,6 +133,11 @@ export class OVEarCMDHelper implements EarObserver {
   readonly earRoles: readonly EarRole[] = ["EarDataListenProxy"];
   readonly pending: OvEarCmdProxyModel<unknown>[] = [];
   readonly pendingMulti: OvEarCmdMultiProxyModel<unknown>[] = [];
+  /**
+   * A recording frame reaches the executor once from the dispatcher and again from the recording
+   * parser: a frame of a list still being collected must not be counted twice.
+   */
+  private readonly offered = new WeakSet<OvEarMessage>();
 
   /** The app's one executor; it listens to every received frame from its first use on. */
   static get helper(): OVEarCMDHelper {
@@ -253,6 +258,8 @@ export class OVEarCMDHelper implements EarObserver {
    * request, so the caller learns at once and the other requests are still matched.
    */
   updateData(realMac: string, message: OvEarMessage, payloads: Uint8Array): void {
+    if (this.offered.has(message)) return;
+    this.offered.add(message);
     for (const request of [...this.pending]) {
       if (request.completer.isCompleted || !answers(request, realMac, message)) continue;
       this.removeWhere(this.pending, (other) => other === request);

@@ -1,6 +1,2 @@
 export { OvEarRecordingConfig } from "./ov_ear_recording_config.ts";
-export {
-  OvEarRecordingConfigParser,
-  type OvEarRecordingHandlers,
-  type OvEarRecordingParse,
-} from "./ov_ear_recording_config_parser.ts";
+export { OvEarRecordingConfigParser, type OvEarRecordingHandlers } from "./ov_ear_recording_config_parser.ts";

@@ -3,8 +3,9 @@
 // the reply model; without a reply over the earbuds' link it fails with `TaskTimeoutException`,
 // and over the case's Wi-Fi link it answers null.
 
+import { OvLog } from "ov_log";
 import { ConfigsExt } from "../../../../config/index.ts";
-import { BluetoothHelper } from "../../../core/index.ts";
+import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../core/index.ts";
 import { OVEarCMDHelper, OvEmptyResponse } from "../../cmd_helper/index.ts";
 import {
   OvEarDeleteAllFilesReq,
@@ -21,6 +22,7 @@ import {
   type OvEarRecordingQuality,
   OvEarRemainingDurationRsp,
   OvEarRequestSendDataStatusRsp,
+  type OvEarRequestUploadReq,
   OvEarSetCallRecordingSwitchReq,
   OvEarSetCallRecordingSwitchRsp,
   OvEarSetRecordingInfoReq,
@@ -43,6 +45,13 @@ function supportsRecordingTag(realMac: string): boolean {
 }
 
 export class OvEarInfoRecording {
+  /** The earbuds' pull requests, in order, until the transfer engine acts on them. */
+  static readonly uploadRequests: {
+    record: OvConnectDeviceRecord;
+    realMac: string;
+    request: OvEarRequestUploadReq;
+  }[] = [];
+
   private constructor() {}
 
   /** Every frame of the side's file list, up to the one whose number is the last. */
@@ -223,6 +232,19 @@ export class OvEarInfoRecording {
       null,
       (payloads) => new OvEarGetUploadStatusRsp({ payloads }),
     );
+  }
+
+  /**
+   * The earbuds ask the app to pull recordings. Until the transfer engine is there to pull them
+   * the request is only written down, in `uploadRequests` and the log.
+   */
+  static async onUploadRequest(
+    record: OvConnectDeviceRecord,
+    realMac: string,
+    request: OvEarRequestUploadReq,
+  ): Promise<void> {
+    OvEarInfoRecording.uploadRequests.push({ record, realMac, request });
+    OvLog.log(() => `[Recording] onUploadRequest ${realMac} type=${request.requestType} file=${request.fileName}`);
   }
 
   /** The alert-tone pack code; the reply reaches the device record by the dispatcher. */
