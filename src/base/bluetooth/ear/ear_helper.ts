@@ -27,8 +27,8 @@ import { type EarHub, EarProtocol, type EarQueue, earLog } from "./ear_protocol.
 import { caseWifi, eventTrack, permissionUtils, recordingCommands, recordOfAddress } from "./later_rooms.ts";
 import { OvEarFrameSplitter } from "./ov_ear_frame_splitter.ts";
 import { OvEarFsn } from "./ov_ear_fsn.ts";
-import { OvEarMessage } from "./ov_ear_message.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
+import { OvEarMessage } from "./ov_ear_message.ts";
 import { OvCaseWifiInfo } from "./recording/models/index.ts";
 import { OvEarRecordingConfigParser } from "./recording/utils/index.ts";
 

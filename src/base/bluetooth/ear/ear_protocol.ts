@@ -9,11 +9,11 @@ import type { OvConnectDeviceRecord } from "../core/index.ts";
 import type { Debouncer } from "./debouncer.ts";
 import { handleEarFrame } from "./ear_arms.ts";
 import { earLog } from "./ear_protocol_base.ts";
-import { EarVocalisMic } from "./ear_vocalis_mic.ts";
-import type { OvEarMessage } from "./ov_ear_message.ts";
 import { _EarRecordingConfigHandlersImpl } from "./ear_recording_handlers.ts";
+import { EarVocalisMic } from "./ear_vocalis_mic.ts";
 import { callRecordingAvailability } from "./later_rooms.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
+import type { OvEarMessage } from "./ov_ear_message.ts";
 import { OvEarRecordingConfigParser } from "./recording/utils/index.ts";
 
 export { Debouncer } from "./debouncer.ts";

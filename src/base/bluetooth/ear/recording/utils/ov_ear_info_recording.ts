@@ -244,7 +244,9 @@ export class OvEarInfoRecording {
     request: OvEarRequestUploadReq,
   ): Promise<void> {
     OvEarInfoRecording.uploadRequests.push({ record, realMac, request });
-    OvLog.log(() => `[Recording] onUploadRequest ${realMac} type=${request.requestType} file=${request.fileName}`);
+    OvLog.log(
+      () => `[Recording] onUploadRequest ${realMac} type=${request.requestType} file=${request.fileName}`,
+    );
   }
 
   /** The alert-tone pack code; the reply reaches the device record by the dispatcher. */
