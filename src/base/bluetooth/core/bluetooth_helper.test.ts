@@ -103,6 +103,17 @@ describe("the device side of the app start", () => {
     expect(queueStart).toHaveBeenCalledTimes(1);
   });
 
+  it("makes the media-button state the earbuds' observer of presses and seeking", async () => {
+    const t = await fresh();
+    await t.hub.lifecycleStart();
+    const { OvProviderUtils } = await import("../../utils/index.ts");
+    const { MagicButtonProvider } = await import("../../../page/device/ear/index.ts");
+    const magicButton = OvProviderUtils.getProvider("magicButtonProvider", () => new MagicButtonProvider());
+    const { EarHelper } = await import("../ear/index.ts");
+    EarHelper.read("OvEarMagicProxy", (observer) => observer.rewindEvent(true));
+    expect(magicButton.events).toEqual([{ name: "rewindEvent", down: true }]);
+  });
+
   it("counts a failed region question as the global region", async () => {
     const t = await fresh();
     const { OvNet } = await import("ov_net");

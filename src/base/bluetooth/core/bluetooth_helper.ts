@@ -405,6 +405,7 @@ export class BluetoothHelper
     void this.initData();
     OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
     const magicButton = OvProviderUtils.getProvider("magicButtonProvider", () => new MagicButtonProvider());
+    EarHelper.register(magicButton);
     magicButton.init().catch(swallow("MagicButtonProvider.init"));
     afterNextFrame(() => void OvQueue.start());
     this.watchHelper.refreshSessionsWhenStart();
