@@ -19,7 +19,6 @@ import {
 import { OvAppEvent, OvDeviceParams, OvEar } from "ov_ear";
 import { FIRST_EARBUD_MODEL } from "ov_product_data";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
-import { ConfigsExt } from "../../config/index.ts";
 import { OvColorEar, OvTaskQueue, TaskStatus } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
@@ -340,8 +339,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
   refreshCaseWifiInfoWhenCaseConnected(realMac: string): void {
     earLog(`refreshCaseWifiInfoWhenCaseConnected ${realMac}`);
     const record = this.getDevice(realMac);
-    const config = record?.earWhiteConfig ?? null;
-    if (realMac === "" || config === null || !ConfigsExt.isNeedConnectCase(config)) return;
+    if (realMac === "" || record === null || !OvEarInfo.isNeedConnectCase(record)) return;
     void caseWifi().then((wifi) => wifi.refreshCaseWifiInfo(realMac));
   }
 

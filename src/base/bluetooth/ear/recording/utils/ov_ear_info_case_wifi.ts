@@ -1,17 +1,17 @@
 // Reads the charging case's Wi-Fi access over the case's own BLE link into the device record.
 
 import { OvLog } from "ov_log";
-import { ConfigsExt } from "../../../../config/index.ts";
 import { BluetoothHelper } from "../../../core/index.ts";
 import { OVEarCMDHelper } from "../../cmd_helper/index.ts";
+import { OvEarInfo } from "../../index.ts";
 import { OvCaseWifiInfo } from "../models/index.ts";
 
 const CASE_WIFI_CMD = 0xc070;
 const CASE_WIFI_WAIT_MS = 6000;
 
 const needsCaseLink = (realMac: string) => {
-  const config = BluetoothHelper.helper.getDevice(realMac)?.earWhiteConfig ?? null;
-  return config !== null && ConfigsExt.isNeedConnectCase(config);
+  const record = BluetoothHelper.helper.getDevice(realMac);
+  return record !== null && OvEarInfo.isNeedConnectCase(record);
 };
 
 export const OvEarInfoCaseWifi = {
