@@ -34,6 +34,9 @@ describe("the case's Wi-Fi access", () => {
     await vi.waitFor(() => expect(b.record().caseWifiInfo).not.toBeNull());
     const info = b.record().caseWifiInfo as { ssid: string; password: string; ip: string; port: number };
     expect([info.ssid, info.password, info.ip, info.port]).toEqual(["abc", "pw12", "192.168.4.1", 8080]);
+    expect(b.lines).toContain(
+      "[EAR]  caseBle wifiInfo command=0xC070 parsed=OvCaseWifiInfo(ssid: abc, ip: 192.168.4.1, port: 8080)",
+    );
     expect((await b.caseJournal()).filter((f) => f.direction === "in").map((f) => f.command)).toEqual([
       0xc070,
     ]);
