@@ -4,6 +4,14 @@ export { type AccountKeys, type OpenedAccountBody, openAccountBody } from "./acc
 export { decodeBase64, encodeBase64 } from "./base64.ts";
 export { hmacSha256Hex, md5Hex, sameDigest, sha256Hex, timestampAuth } from "./digest.ts";
 export {
+  type EqBand,
+  type EqSharingCodeOptions,
+  eqRecords,
+  eqSharingCode,
+  FLAT_EQ_BANDS,
+  gzipMemberOf,
+} from "./eq_sharing_code.ts";
+export {
   looksSealed,
   type Opened,
   openEcb,

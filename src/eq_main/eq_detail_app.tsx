@@ -2,7 +2,7 @@
 // each build, the kit's own themes and the toolkit's locale resolution.
 
 import { OvHostScreenUtilGate, OvThemeDark, OvThemeLight } from "ov_widget";
-import { EarEqualizerDetailPage } from "../page/device/ear/eq/index.ts";
+import { EarEqualizerDetailPage } from "../page/device/ear/eq_detail/index.ts";
 import { EqShell } from "./eq_shell.tsx";
 
 export function EqDetailApp({ texts }: { texts: readonly string[] }) {

@@ -70,9 +70,9 @@ export async function eqMainImpl(binding: OvHostBinding, texts: readonly string[
   void SystemChrome.setPreferredOrientations(["portraitUp"]);
   await startServicesOnce();
   console.log("runApp eqMainImpl");
-  const deviceModel = texts.at(-1) ?? "";
-  const secondText = texts[0] ?? "";
-  runApp(binding.rootElement, createElement(EqWorksApp, { deviceModel, secondText }));
+  const modelId = texts.at(-1) ?? "";
+  const deviceName = texts[0] ?? "";
+  runApp(binding.rootElement, createElement(EqWorksApp, { modelId, deviceName }));
   OvNativeSplash.remove();
 }
 

@@ -4,7 +4,7 @@
 
 import { loadOvLocalizations, type OvLocale, type OvLocalizationsContext } from "ov_intl";
 import { OvAppThemeScope, OvLoading, type OvThemeData } from "ov_widget";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { OvNavigator, OvPageRoute, type OvRoute } from "../base/navigator/index.ts";
 import { AppNavigator } from "../base/route/index.ts";
 import { S } from "../generated/index.ts";
@@ -12,7 +12,8 @@ import { deviceLocale, OvAppWrapper } from "../main/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 
 export interface EqShellProps {
-  page: () => ReactNode;
+  /** The one page, built in the shell's localisation scope. */
+  page: (localizations: OvLocalizationsContext) => ReactNode;
   theme: OvThemeData;
   darkTheme: OvThemeData;
   /** The app's locale resolution; without it the toolkit's own picks among the supported locales. */
@@ -42,7 +43,9 @@ function eqNavigator(page: () => ReactNode): OvNavigator {
 }
 
 export function EqShell({ page, theme, darkTheme, localeResolutionCallback }: EqShellProps) {
-  const [navigator] = useState(() => eqNavigator(page));
+  const scopeRef = useRef<OvLocalizationsContext | null>(null);
+  // The navigator builds the page only once the scope below is loaded.
+  const [navigator] = useState(() => eqNavigator(() => (scopeRef.current ? page(scopeRef.current) : null)));
   const wanted = deviceLocale();
   const wantedCode = wanted?.toString() ?? "";
   // biome-ignore lint/correctness/useExhaustiveDependencies: resolved again only for another locale
@@ -65,6 +68,7 @@ export function EqShell({ page, theme, darkTheme, localeResolutionCallback }: Eq
   }, []);
 
   OvLoading.isReady = true;
+  scopeRef.current = scope;
   if (scope === null) return null;
   return (
     <OvAppThemeScope theme={theme} darkTheme={darkTheme} themeMode={AppConfigProvider.getAppThemeMode()}>

@@ -5,13 +5,13 @@ import { MultiProvider } from "ov_state";
 import { OvScreenUtilInit } from "ov_widget";
 import { AppDarkTheme, AppLightTheme } from "../base/ui/theme/index.ts";
 import { OvAppWrapper } from "../main/index.ts";
-import { EqExplorePage } from "../page/device/ear/eq/index.ts";
+import { EqExplorePage } from "../page/device/ear/control/eq_explore/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 import { EqShell } from "./eq_shell.tsx";
 
 const DESIGN_SIZE = { width: 414, height: 912 };
 
-export function EqWorksApp({ deviceModel, secondText }: { deviceModel: string; secondText: string }) {
+export function EqWorksApp({ modelId, deviceName }: { modelId: string; deviceName: string }) {
   return (
     <MultiProvider
       providers={[{ type: AppConfigProvider, create: () => new AppConfigProvider({ isMain: false }) }]}
@@ -20,7 +20,9 @@ export function EqWorksApp({ deviceModel, secondText }: { deviceModel: string; s
         designSize={DESIGN_SIZE}
         builder={() => (
           <EqShell
-            page={() => <EqExplorePage deviceModel={deviceModel} secondText={secondText} />}
+            page={(localizations) => (
+              <EqExplorePage modelId={modelId} deviceName={deviceName} viewContext={localizations} />
+            )}
             theme={AppLightTheme.lightTheme}
             darkTheme={AppDarkTheme.darkTheme}
             localeResolutionCallback={OvAppWrapper.localeResolutionCallback}

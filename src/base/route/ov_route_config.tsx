@@ -30,6 +30,7 @@ const aboutPage = () => import("../../page/device/about/index.ts");
 const webViewPage = () => import("../widgets/web_view/index.ts");
 const manualPage = () => import("../../page/device/product_manual/index.ts");
 const scanPages = () => import("../../page/device/scan/index.ts");
+const eqExplorePage = () => import("../../page/device/ear/control/eq_explore/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -110,7 +111,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/transparencyCalibration", pending("EarTransparencyCalibrationPage")],
   // Headphone controls and equaliser
   ["/device/ear/headphoneControl", pending("HeadphoneControlPage")],
-  ["/device/ear/eqExplore", pending("EqExplorePage")],
+  [
+    "/device/ear/eqExplore",
+    lazyPage("EqExplorePage", () => eqExplorePage().then((room) => room.EqExplorePage)),
+  ],
   ["/device/ear/headphoneControlOperation", pending("HeadphoneControlOperationPage")],
   ["/device/ear/headphoneNotCustomOperation", pending("HeadphoneControlNotCustomPage")],
   // Broadcast and sound personalisation

@@ -104,6 +104,11 @@ export class LanguageUtils {
     LanguageUtils.environment = { ...LanguageUtils.environment, ...environment };
   }
 
+  /** The localisation scope of the app's view; null without one. */
+  static get viewContext(): OvLocalizationsContext | null {
+    return LanguageUtils.environment.globalContext();
+  }
+
   private static viewLocale(): OvLocale | null {
     return LanguageUtils.environment.globalContext()?.locale ?? null;
   }

@@ -27,4 +27,9 @@ export const AppImages = {
   earNewsReport: new AppSvgImage("assets/images/ear/ear_news_report.svg"),
   aboutProductManualOpen: new AppSvgImage("assets/images/about/about_product_manual_open.svg"),
   aboutProductManualDownload: new AppSvgImage("assets/images/about/about_product_manual_download.svg"),
+  earEqWorkShare: new AppSvgImage("assets/images/ear/ear_eq_work_share.svg"),
+  earEqTop: new AppSvgImage("assets/images/ear/ear_eq_top.svg"),
+  earEqNumber: new AppSvgImage("assets/images/ear/ear_eq_number.svg"),
+  /** The band icons, band 1 first. */
+  eqProfiles: [1, 2, 3, 4, 5, 6, 7, 8].map((i) => new AppSvgImage(`assets/images/ear/eq_profile${i}.svg`)),
 };

@@ -1,22 +1,9 @@
 // The preset equalisers of the equaliser library, and what a preset card shows of one: its bands,
 // its name and its curve, each decoded afresh from the preset's sharing code.
 
-import {
-  EQAlgorithm,
-  EQCoordinate,
-  EQParameter,
-  type EQValueEntity,
-  EqQRCodeUtil,
-} from "../../page/device/ear/eq/index.ts";
-import {
-  type JsonMap,
-  JsonModel,
-  readInt,
-  readObjects,
-  readText,
-  readTextForm,
-  truncated,
-} from "../json/index.ts";
+import type { EQValueEntity } from "ov_ear";
+import { EQAlgorithm, EQCoordinate, EQParameter, EqQRCodeUtil } from "../../page/device/ear/eq/index.ts";
+import { type JsonMap, JsonModel, readInt, readObjects, readText, readTextForm } from "../json/index.ts";
 
 /** The name a preset shows when its code gives none. */
 const UNKNOWN_NAME = "未知名称";
@@ -71,10 +58,7 @@ export const OvDeviceEqModelExtension = {
 
   /** The preset's curve; gain and frequency enter it cut toward zero to whole numbers. */
   coordinate(model: OvDeviceEqModel): EQCoordinate {
-    const bands = (OvDeviceEqModelExtension.eqValues(model) ?? []).map(
-      (band) =>
-        new EQParameter(Number(truncated(band.gain)), Number(truncated(band.frequency)), band.quality),
-    );
+    const bands = (OvDeviceEqModelExtension.eqValues(model) ?? []).map(EQParameter.fromEQValue);
     return bands.length === 0 ? new EQCoordinate() : EQAlgorithm.getCoordinate(bands);
   },
 

@@ -23,7 +23,7 @@ export const OvEqWork = defineRecord("OvEqWork", {
   /** The work's equaliser data in its compact shareable text. */
   originEqData: t.string.orNull,
   /** The name held inside that shareable data. */
-  workName: t.string.orNull,
+  profileName: t.string.orNull,
   eqValues: t.list(t.record(() => EQValueEntity)).orNull,
 });
 export type OvEqWork = InstanceType<typeof OvEqWork>;

@@ -1,5 +1,6 @@
-export { EarEqualizerDetailPage } from "./ear_equalizer_detail_page.tsx";
+export { Complex } from "./complex.ts";
 export { EQAlgorithm } from "./eq_algorithm.ts";
-export { EQCoordinate, EQEntity, EQParameter, type EQPoint, EQValueEntity } from "./eq_entity.ts";
-export { EqExplorePage, type EqExplorePageProps } from "./eq_explore_page.tsx";
+export { EQDataUtils } from "./eq_data_utils.ts";
+export { EQ_FILTER_TYPE, EQCoordinate, EQEntity, EQParameter, type EQPoint } from "./eq_entity.ts";
 export { EqQRCodeUtil } from "./eq_qr_code_util.ts";
+export { BaseFilter, EQ_SAMPLE_RATE, MatrixCoefficient, PeakFilter } from "./peak_filter.ts";
