@@ -10,7 +10,7 @@ import { scriptTwoFactorAnswer, type TwoFactorCall } from "./routes/account_2fa.
 import { watchSecret } from "./routes/ble_sign.ts";
 import { putCdnFile } from "./routes/cdn.ts";
 import { bindWatch, type DeviceData, setDeviceData } from "./routes/device.ts";
-import { publishFirmware, setTutorialShape } from "./routes/device_content.ts";
+import { publishFirmware, setEqLibrary, setTutorialShape } from "./routes/device_content.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./routes/watch_data.ts";
 import type { CloudContext } from "./server.ts";
 import { decodeBase64, encodeBase64 } from "./wire/index.ts";
@@ -18,6 +18,7 @@ import { decodeBase64, encodeBase64 } from "./wire/index.ts";
 type Args = Record<string, unknown>;
 
 const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+const isObject = (value: unknown) => typeof value === "object" && value !== null && !Array.isArray(value);
 const number = (value: unknown): number | undefined => (typeof value === "number" ? value : undefined);
 
 function hostKind(value: unknown): HostKind | undefined {
@@ -90,6 +91,14 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
       catalogue: text(args.catalogue),
       functionConfig: text(args.functionConfig),
     } as DeviceData),
+  /** { modelId, presets: [preset JSON] | null }: the EQ library of that model from now on. */
+  eqLibrary: (ctx, args) => {
+    const modelId = text(args.modelId);
+    const presets = args.presets;
+    if (modelId === undefined || !(presets === null || (Array.isArray(presets) && presets.every(isObject))))
+      throw new Error("eqLibrary needs a modelId and a list of presets or null");
+    setEqLibrary(ctx.db, modelId, presets as Record<string, unknown>[] | null);
+  },
   /** { modelId, pages, pictures? }: how that model's tutorial is served from now on. */
   tutorialShape: (ctx, args) => {
     const modelId = text(args.modelId);

@@ -32,27 +32,71 @@ describe("the stand-alone EQ entries", () => {
     const library = await openEntry("/eq_main.html?text=a&text=b");
     const detail = await openEntry("/eq_detail.html?text=w1&text=w2");
     const explore = await openEntry("/explore_eq.html?route=/");
-    await library.getByRole("heading", { name: "EqExplorePage" }).waitFor();
-    expect(await pendingText(library)).toContain("Device model: b, text: a");
+    await library
+      .getByText("Unlock the potential of your a with our selected expert-tuned EQ profiles.")
+      .waitFor();
     expect(lines.get(library)).toEqual(expect.arrayContaining(["eqMain===>[a, b]", "runApp eqMainImpl"]));
-    await detail.getByRole("heading", { name: "EarEqualizerDetailPage" }).waitFor();
-    expect(await pendingText(detail)).toContain("Texts: [w1, w2]");
+    // "w1" is no JSON work: the page shows the empty work.
+    await detail.locator('[data-page="EarEqualizerDetailPage"]').waitFor();
+    expect(lines.get(detail)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^convertLaunchArg error: /)]),
+    );
     // The explore route's page of the route table, though the host named "/".
     await explore.getByRole("heading", { name: "ThemeSettingPage" }).waitFor();
     expect(await pendingText(explore)).toContain("Route: /");
     expect(await app.page.locator('[data-page="LaunchPage"]').count()).toBe(1);
     expect(app.stack.host.endpoint.isPeerReady).toBe(true);
-    const box = await library.locator('[data-key="ov_pending_page"]').boundingBox();
+    const box = await library.locator('[data-page="EqExplorePage"]').boundingBox();
     expect(box!.width).toBeLessThanOrEqual(414);
   });
 
   it("show a theme the main app stored once the engine is built again", async () => {
     const library = await openEntry("/eq_main.html?text=m");
-    await library.getByRole("heading", { name: "EqExplorePage" }).waitFor();
+    await library.locator('[data-page="EqExplorePage"]').waitFor();
     expect(await theme(library)).toBe("light");
     await app.stack.host.runControl("storage.set", { key: "appThemeModel", type: "int", value: 1 });
     await library.reload();
-    await library.getByRole("heading", { name: "EqExplorePage" }).waitFor();
+    await library.locator('[data-page="EqExplorePage"]').waitFor();
     await expect.poll(() => theme(library)).toBe("dark");
+  });
+
+  it("the library shows ten presets with their curves; a tapped one opens its detail, which imports it", async () => {
+    const library = await openEntry("/eq_main.html?text=Aria%20Buds&text=A203");
+    const cards = library.locator('[data-key="tune_card"]');
+    await expect.poll(() => cards.count()).toBe(10);
+    expect((await cards.first().boundingBox())!.width).toBeCloseTo(183, 0);
+    // Every card's curve canvas has drawn pixels.
+    const drawn = await library.$$eval('[data-key="tune_card"] [data-key="eq_chart_curve"]', (canvases) =>
+      canvases.map((canvas) => {
+        const c = canvas as HTMLCanvasElement;
+        const pixels = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+        return pixels.some((value, i) => i % 4 === 3 && value > 0);
+      }),
+    );
+    expect(drawn).toEqual(Array(10).fill(true));
+    await cards.nth(1).click();
+    const entries = () =>
+      app.stack.host.runControl("eqExplorer.openedEntries") as Promise<{ path: string }[]>;
+    await expect.poll(async () => (await entries()).length).toBe(1);
+    const detail = await openEntry((await entries())[0].path);
+    await detail.getByText("Vocal Clarity").first().waitFor();
+    await detail.getByRole("tab", { name: "Configurations" }).click();
+    await detail.getByText("1320.0 Hz").waitFor();
+    await detail.getByText("Import EQ profile").click();
+    const calls = async () =>
+      (
+        (await app.stack.host.runControl("eqExplorer.calls")) as {
+          calls: { method: string; args: unknown[] }[];
+        }
+      ).calls;
+    await expect.poll(async () => (await calls()).some((call) => call.method === "importEq")).toBe(true);
+    const methods = (await calls()).map((call) => call.method);
+    expect(methods.slice(methods.indexOf("uploadCount") - 1)).toEqual([
+      "reportEvent",
+      "uploadCount",
+      "dismissDetailPage",
+      "importEq",
+    ]);
+    expect((await calls()).find((call) => call.method === "uploadCount")!.args).toEqual(["A203-eq-2"]);
   });
 });

@@ -7,6 +7,7 @@ import { findVariant, productRows } from "ov_product_data";
 import { ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { eqSharingCode } from "../wire/index.ts";
 import { generatedCdnFile, putCdnFile } from "./cdn.ts";
 import { badBody, isMap, queryText } from "./common.ts";
 
@@ -81,23 +82,67 @@ function setCounter(db: CloudDb, kind: string, id: string, count: number): void 
   db.prepare("INSERT OR REPLACE INTO counters (kind, id, count) VALUES (?, ?, ?)").run(kind, id, count);
 }
 
-function eqPresets(model: string) {
-  return Array.from({ length: EQ_PRESETS_PER_MODEL }, (_, i) => ({
-    id: `${model}-eq-${i + 1}`,
-    deviceSpuId: model,
-    deviceModelId: model,
-    deviceName: findVariant(model)?.row.fullName ?? model,
-    author: "Ovalith",
-    name: `Preset ${i + 1}`,
-    s3FileKey: null,
-    imageUrl: null,
-    mockClickCount: 0,
-    content: null,
-    priority: i + 1,
-    createdTime: null,
-    updatedTime: null,
-    description: null,
-  }));
+/** The stand-in library's presets: a name and eight bands each, in band order. */
+const EQ_LIBRARY: readonly [string, readonly number[]][] = [
+  ["Bass Boost", [6, 5, 3, 1, 0, 0, 0, 0]],
+  ["Vocal Clarity", [-2, -1, 0, 2, 4, 4, 2, 0]],
+  ["Warm Evening", [3, 3, 2, 0, -1, -2, -2, -3]],
+  ["Bright Air", [0, 0, 0, 0, 1, 3, 5, 6]],
+  ["Podcast", [-4, -2, 0, 3, 4, 2, 0, -2]],
+  ["Deep Focus", [2, 1, 0, -1, -1, 0, 1, 2]],
+  ["Live Stage", [4, 2, -1, -2, 0, 2, 3, 4]],
+  ["Acoustic", [1, 2, 2, 1, 2, 3, 2, 1]],
+  ["Night Drive", [5, 4, 1, -2, -3, -1, 1, 2]],
+  ["Classical Hall", [0, 1, 2, 1, 0, 1, 3, 4]],
+  ["Electronic", [6, 4, 0, -3, -2, 0, 4, 6]],
+  ["Flat Reference", [0, 0, 0, 0, 0, 0, 0, 0]],
+];
+const EQ_FREQUENCIES = [55, 110, 220, 440, 1320, 3300, 6600, 13200];
+
+function ensureEqLibraries(db: CloudDb): void {
+  db.exec("CREATE TABLE IF NOT EXISTS eq_libraries (model_id TEXT PRIMARY KEY, presets TEXT NOT NULL)");
+}
+
+/** Serves these presets (JSON objects, in order) for a model from now on; null serves the built-in ones again. */
+export function setEqLibrary(
+  db: CloudDb,
+  modelId: string,
+  presets: readonly Record<string, unknown>[] | null,
+): void {
+  ensureEqLibraries(db);
+  if (presets === null) db.prepare("DELETE FROM eq_libraries WHERE model_id = ?").run(modelId);
+  else db.prepare("INSERT OR REPLACE INTO eq_libraries VALUES (?, ?)").run(modelId, JSON.stringify(presets));
+}
+
+function eqPresets(db: CloudDb, model: string): Record<string, unknown>[] {
+  ensureEqLibraries(db);
+  const row = db.prepare("SELECT presets FROM eq_libraries WHERE model_id = ?").get(model) as
+    | { presets: string }
+    | undefined;
+  if (row !== undefined) return JSON.parse(row.presets) as Record<string, unknown>[];
+  if (findVariant(model) === null) return [];
+  return Array.from({ length: EQ_PRESETS_PER_MODEL }, (_, i) => {
+    const [name, gains] = EQ_LIBRARY[i % EQ_LIBRARY.length];
+    return {
+      id: `${model}-eq-${i + 1}`,
+      deviceSpuId: model,
+      deviceModelId: model,
+      deviceName: findVariant(model)?.row.fullName ?? model,
+      author: "Ovalith Sound Lab",
+      name,
+      s3FileKey: null,
+      imageUrl: null,
+      mockClickCount: (EQ_PRESETS_PER_MODEL - i) * 10,
+      content: eqSharingCode({
+        name,
+        bands: gains.map((gain, band) => [gain, EQ_FREQUENCIES[band], 1] as const),
+      }),
+      priority: i + 1,
+      createdTime: null,
+      updatedTime: null,
+      description: `${name}: a curated profile for the ${findVariant(model)?.row.fullName ?? model}.`,
+    };
+  });
 }
 
 function watchFaces(db: CloudDb, modelId: string) {
@@ -279,10 +324,12 @@ export const deviceContentRoutes: RouteSpec[] = [
       const size = Number.parseInt(queryText(request, "pageSize") ?? "10", 10);
       if (!(page >= 0) || !(size >= 1 && size <= 100))
         return badBody("pageNum and pageSize must be page numbers");
-      const presets = findVariant(model) === null ? [] : eqPresets(model);
-      const records = presets
-        .slice(page * size, page * size + size)
-        .map((preset) => ({ ...preset, clickCount: counter(request.db, "eq", preset.id, 0) }));
+      const presets = eqPresets(request.db, model);
+      const records = presets.slice(page * size, page * size + size).map((preset) => {
+        // A preset given without a count keeps it absent until it was viewed.
+        const viewed = typeof preset.id === "string" ? counter(request.db, "eq", preset.id, -1) : -1;
+        return viewed < 0 ? preset : { ...preset, clickCount: viewed };
+      });
       return ok({
         records,
         total: presets.length,

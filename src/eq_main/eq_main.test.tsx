@@ -1,7 +1,9 @@
 import { act, cleanup, screen } from "@testing-library/react";
+import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Cloud, startCloud } from "../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import { OvNetRegion, OvNetUtils } from "../base/http/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
@@ -10,6 +12,21 @@ import type { OvHostBinding } from "../main/index.ts";
 import { APP_THEME_MODEL_KEY } from "../provider/index.ts";
 import { entryRoute, entryTexts } from "./entry_arguments.ts";
 import { eqDetail, eqMain } from "./index.ts";
+
+// The library page asks the stand-in cloud over real HTTP; jsdom's XMLHttpRequest would hold it to
+// a same-origin rule only the app's own server fulfils, so the client goes through Node's.
+vi.hoisted(() => {
+  Reflect.deleteProperty(globalThis, "XMLHttpRequest");
+});
+
+let cloud: Cloud;
+beforeAll(async () => {
+  cloud = await startCloud();
+  OvConfig.set(cloud.config);
+});
+afterAll(async () => {
+  await cloud.close();
+});
 
 // The stand-in pages' frame and the rooms the device side's start loads on first use; loaded while
 // the file is collected, their compile stays out of the tests' waits on a busy machine.
@@ -58,17 +75,29 @@ afterEach(async () => {
 });
 
 const pageText = async (page: string) => {
-  await vi.waitFor(() => expect(screen.getByRole("heading", { name: page })).toBeTruthy());
-  return binding.rootElement.querySelector('[data-key="ov_pending_page"]')!.textContent;
+  await vi.waitFor(() => expect(binding.rootElement.querySelector(`[data-page="${page}"]`)).not.toBeNull());
+  return binding.rootElement.querySelector(`[data-page="${page}"]`)!.textContent;
+};
+
+/** The library page names the device once its two requests are answered. */
+const libraryText = async (name: string) => {
+  await pageText("EqExplorePage");
+  await vi.waitFor(() => expect(screen.getByText(new RegExp(`your ${name} with`))).toBeTruthy());
+  return binding.rootElement.querySelectorAll('[data-key="tune_card"], [data-key="tune_card_loading"]')
+    .length;
 };
 
 describe("the EQ library entry", () => {
   it.each([
-    [["a", "b"], "Device model: b, text: a"],
-    [["only"], "Device model: only, text: only"],
-  ])("given %j shows %j", async (texts, shown) => {
+    [["a", "b"], "a", "b"],
+    [["only"], "only", "only"],
+  ])("given %j names the device %j and asks for model %j", async (texts, name, model) => {
+    const log = vi.mocked(OvLog.log);
     await eqMain(binding, texts);
-    expect(await pageText("EqExplorePage")).toContain(shown);
+    expect(await libraryText(name)).toBe(6);
+    expect(log.mock.calls.map(([line]) => String(typeof line === "function" ? line() : line))).toContain(
+      `EqExploreProvider initProvider modelId: ${model}`,
+    );
     expect(console_).toEqual(
       expect.arrayContaining([`eqMain===>[${texts.join(", ")}]`, "runApp eqMainImpl"]),
     );
@@ -80,7 +109,7 @@ describe("the EQ library entry", () => {
     await eqMain(binding, ["c", "d"]);
     expect(storage).toHaveBeenCalledOnce();
     expect(OvNetUtils.isChina).toBe(false);
-    expect(await pageText("EqExplorePage")).toContain("Device model: d, text: c");
+    expect(await libraryText("c")).toBe(6);
   });
 
   it("writes no route history and attaches no navigator key", async () => {
@@ -100,11 +129,16 @@ describe("the EQ library entry", () => {
 });
 
 describe("the EQ detail entry", () => {
-  it("hands the whole list to the detail page", async () => {
-    await eqDetail(binding, ["w1", "w2", "w3"]);
-    expect(await pageText("EarEqualizerDetailPage")).toContain("Texts: [w1, w2, w3]");
+  it("hands the first text to the detail page as its work", async () => {
+    await eqDetail(binding, ['{"name": "Warm", "creator": "Ada"}', "w2", "w3"]);
+    expect(await pageText("EarEqualizerDetailPage")).toContain("Warm");
+    expect(await pageText("EarEqualizerDetailPage")).toContain("Ada");
     expect(console_).toEqual(
-      expect.arrayContaining(["eqDetail===>[w1, w2, w3]", "eqDetailImpl: w1", "eqDetailImpl runApp"]),
+      expect.arrayContaining([
+        'eqDetail===>[{"name": "Warm", "creator": "Ada"}, w2, w3]',
+        'eqDetailImpl: {"name": "Warm", "creator": "Ada"}',
+        "eqDetailImpl runApp",
+      ]),
     );
   });
 });

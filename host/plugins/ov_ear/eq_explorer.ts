@@ -1,14 +1,37 @@
-// Host half of the native equaliser explorer and the noise meter. The explorer keeps every request;
-// the meter, once started, reports the scripted readings one after the other. Controls:
+// Host half of the native equaliser explorer and the noise meter. The explorer keeps every request,
+// and a request for a work's detail opens the detail engine with the work as JSON, as the phone
+// does; the meter, once started, reports the scripted readings one after the other. Controls:
 //   "eqExplorer.calls", "eqExplorer.fail", "noiseLevel.calls", "noiseLevel.fail"
+//   "eqExplorer.openedEntries": the engines opened, each { entry, texts, path } (path: its page)
 //   "noiseLevel.set" { readings?: [dB], failOnStart?: bool }: what a start reports (notifyFail instead)
 
-import { EqExplorerApiChannels, NoiseLevelAppApiChannels, NoiseLevelHostApiChannels } from "ov_ear";
+import {
+  EqExplorerApiChannels,
+  NoiseLevelAppApiChannels,
+  NoiseLevelHostApiChannels,
+  type OvEqWork,
+} from "ov_ear";
+import { recordToJson } from "../../channel_json.ts";
 import type { Host } from "../../host.ts";
 import { afterReply, installJournal } from "./journal.ts";
 
+interface OpenedEntry {
+  entry: "eqDetail";
+  texts: string[];
+  /** The engine's page on the app's server. */
+  path: string;
+}
+
+/** The work as the detail engine's first launch text. */
+export function workJson(work: OvEqWork): string {
+  const { id, name, creator, avatarUrl, describe, originEqData, eqValues } = recordToJson(work);
+  return JSON.stringify({ id, name, creator, avatarUrl, describe, originEqData, eqValues });
+}
+
 export function installEqExplorer(host: Host): void {
   const explorer = installJournal(host, "eqExplorer", Object.keys(EqExplorerApiChannels.methods));
+  const openedEntries: OpenedEntry[] = [];
+  host.control("eqExplorer.openedEntries", () => openedEntries.map((entry) => ({ ...entry })));
   host.register(EqExplorerApiChannels, {
     importEq: (work) => explorer.enter("importEq", [work]),
     dismissDetailPage: () => explorer.enter("dismissDetailPage", []),
@@ -17,7 +40,15 @@ export function installEqExplorer(host: Host): void {
     share: (work) => explorer.enter("share", [work]),
     showNativeToast: (text) => explorer.enter("showNativeToast", [text]),
     goToBannerWeb: (url) => explorer.enter("goToBannerWeb", [url]),
-    goToEqDetail: (work) => explorer.enter("goToEqDetail", [work]),
+    goToEqDetail: (work) => {
+      explorer.enter("goToEqDetail", [work]);
+      const texts = [workJson(work)];
+      openedEntries.push({
+        entry: "eqDetail",
+        texts,
+        path: `/eq_detail.html?text=${encodeURIComponent(texts[0])}`,
+      });
+    },
   });
 
   const meter = installJournal(host, "noiseLevel", Object.keys(NoiseLevelHostApiChannels.methods));

@@ -1,0 +1,193 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { OvLocale } from "ov_intl";
+import { setEqLibrary } from "../../../../../../cloud/routes/device_content.ts";
+import { eqSharingCode } from "../../../../../../cloud/wire/index.ts";
+import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
+import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../../base/navigator/index.ts";
+import { EqExplorePage } from "./index.ts";
+
+// The page reaches the stand-in cloud over real HTTP: jsdom's XMLHttpRequest would hold it to a
+// same-origin rule that only the app's own server fulfils, so the client goes through Node's.
+vi.hoisted(() => {
+  Reflect.deleteProperty(globalThis, "XMLHttpRequest");
+});
+
+const MODEL = "A203";
+const LIST = "/device/eq/v2/listAll";
+const BANNERS = "/device/banner/listAll";
+const viewContext = { locale: new OvLocale("en"), resourceOf: () => undefined };
+
+let session: CloudSession;
+let fills: number;
+
+beforeAll(async () => {
+  session = await openCloudSession();
+});
+
+afterAll(async () => {
+  await session.close();
+});
+
+beforeEach(async () => {
+  await session.signIn();
+  session.cloud.journal.clear();
+  session.cloud.faults.clear();
+  Object.defineProperty(window, "innerWidth", { value: 414, configurable: true });
+  fills = 0;
+  // The curve canvases: every filled area counts.
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+    () =>
+      new Proxy({} as Record<string, unknown>, {
+        get: (_, name) =>
+          name === "createLinearGradient"
+            ? () => ({ addColorStop() {} })
+            : name === "fill"
+              ? () => void fills++
+              : () => {},
+        set: () => true,
+      }) as never,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  setEqLibrary(session.cloud.db, MODEL, null);
+});
+
+const preset = (i: number, fields: Record<string, unknown> = {}) => ({
+  id: `p${i}`,
+  name: `Preset ${i}`,
+  author: `Author ${i}`,
+  imageUrl: `https://cdn.test/${i}.png`,
+  description: `About ${i}`,
+  mockClickCount: 1,
+  clickCount: i,
+  content: eqSharingCode({ name: `Code ${i}`, bands: [[6, 1000, 1], ...Array(7).fill([0, 20000, 1])] }),
+  ...fields,
+});
+
+function openPage() {
+  const navigator = new OvNavigator({
+    onGenerateInitialRoutes: () => [
+      new OvPageRoute({
+        builder: () => <EqExplorePage modelId={MODEL} deviceName="Aria Buds" viewContext={viewContext} />,
+        settings: { name: "/" },
+        transitionDuration: 0,
+      }),
+    ],
+  });
+  render(<OvNavigatorView navigator={navigator} browserBack={false} />);
+}
+
+const cards = () => [...document.querySelectorAll<HTMLElement>('[data-key="tune_card"]')];
+const hostCalls = async (method: string) => {
+  const { calls } = (await session.host.host.runControl("eqExplorer.calls")) as {
+    calls: { method: string; args: unknown[] }[];
+  };
+  return calls.filter((call) => call.method === method).map((call) => call.args);
+};
+
+describe("the EQ library page", () => {
+  it("asks for the first ten presets and shows them as cards of 183 at a 414 screen", async () => {
+    setEqLibrary(session.cloud.db, MODEL, [
+      preset(0, { mockClickCount: 120, clickCount: undefined }),
+      preset(1, { content: "not a sharing code" }),
+      ...Array.from({ length: 9 }, (_, i) => preset(i + 2)),
+    ]);
+    openPage();
+    await vi.waitFor(() => expect(cards()).toHaveLength(10));
+    expect(
+      session.cloud.journal
+        .entries({ path: LIST })
+        .map((e) => Object.fromEntries(new URL(e.url, "http://x").searchParams)),
+    ).toEqual([{ model: MODEL, pageNum: "0", pageSize: "10" }]);
+    expect(cards().map((card) => card.style.width)).toEqual(Array(10).fill("183px"));
+    const counts = [...document.querySelectorAll('[data-key="tune_card_count"]')].map((c) => c.textContent);
+    expect(counts.slice(0, 3)).toEqual(["[120]", "[2]", "[3]"]);
+    expect(
+      screen.getByText("Unlock the potential of your Aria Buds with our selected expert-tuned EQ profiles."),
+    ).toBeTruthy();
+    // Nine readable codes with one positive band each: one filled area per card; the unreadable
+    // one draws its frame and grid only.
+    expect(fills).toBe(9);
+    expect(screen.getByText("Preset 1")).toBeTruthy();
+  });
+
+  it("hands the detail page a work made from the preset, its code read or not", async () => {
+    setEqLibrary(session.cloud.db, MODEL, [preset(0), preset(1, { content: "@@@@" })]);
+    openPage();
+    await vi.waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cards()[0]);
+    fireEvent.click(cards()[1]);
+    await vi.waitFor(async () => expect(await hostCalls("goToEqDetail")).toHaveLength(2));
+    // A work on the wire: id, name, creator, avatarUrl, describe, originEqData, profileName, eqValues.
+    const [[read], [unread]] = (await hostCalls("goToEqDetail")) as unknown[][][];
+    expect(read.slice(0, 7)).toEqual([
+      "p0",
+      "Preset 0",
+      "Author 0",
+      "https://cdn.test/0.png",
+      "About 0",
+      preset(0).content,
+      "Code 0",
+    ]);
+    expect((read[7] as number[][]).map((band) => band[1])).toEqual([6, 0, 0, 0, 0, 0, 0, 0]);
+    expect(unread.slice(5)).toEqual(["@@@@", "未知名称", null]);
+    // The opened engine gets the work as its JSON launch text.
+    const entry = (
+      (await session.host.host.runControl("eqExplorer.openedEntries")) as { texts: string[] }[]
+    ).at(-2)!;
+    expect(JSON.parse(entry.texts[0])).toMatchObject({ id: "p0", originEqData: preset(0).content });
+  });
+
+  it("shows the first banner; its tap reports the event, then opens its link", async () => {
+    openPage();
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-key="eq_banner"]')).toHaveLength(1));
+    expect(cards()).toHaveLength(10);
+    fireEvent.click(document.querySelector('[data-key="eq_banner"]')!);
+    await vi.waitFor(async () => expect(await hostCalls("goToBannerWeb")).toEqual([[""]]));
+    expect(await hostCalls("reportEvent")).toEqual([["App_Device_earphone_advanced_ed_library_banner", ""]]);
+  });
+
+  it("with both requests failing shows 'No internet' twice, six placeholder cards and the banner placeholder", async () => {
+    for (const path of [LIST, BANNERS])
+      session.cloud.faults.set(path, [{ kind: "status", status: 503, times: 99 }]);
+    openPage();
+    await vi.waitFor(async () =>
+      expect((await hostCalls("showNativeToast")).slice(-2)).toEqual([["No internet"], ["No internet"]]),
+    );
+    expect(await hostCalls("showNativeToast")).toHaveLength(2);
+    expect(document.querySelectorAll('[data-key="tune_card_loading"]')).toHaveLength(6);
+    expect(document.querySelectorAll('[data-key="eq_banner_loading"]')).toHaveLength(1);
+  });
+
+  it("an empty library keeps the placeholders; an empty banner list shows no banner", async () => {
+    setEqLibrary(session.cloud.db, MODEL, []);
+    session.cloud.faults.set(BANNERS, [
+      { kind: "status", status: 200, body: { code: 200, msg: "success", tags: null, data: [] } },
+    ]);
+    const toasts = (await hostCalls("showNativeToast")).length;
+    openPage();
+    await vi.waitFor(() => expect(screen.getByText(/Unlock the potential of your Aria Buds/)).toBeTruthy());
+    expect(document.querySelectorAll('[data-key="tune_card_loading"]')).toHaveLength(6);
+    expect(document.querySelector('[data-key="eq_banner"], [data-key="eq_banner_loading"]')).toBeNull();
+    expect(await hostCalls("showNativeToast")).toHaveLength(toasts);
+  });
+
+  it("counts a use the native side reports once, without loading the list again", async () => {
+    openPage();
+    await vi.waitFor(() => expect(cards()).toHaveLength(10));
+    const callback = (args: unknown[]) =>
+      act(() =>
+        session.host.host.runControl("ear.callback", {
+          api: "EqExplorerAppApi",
+          method: "uploadCount",
+          args,
+        }),
+      );
+    expect(await callback(["42"])).toEqual({ reply: undefined });
+    expect(session.cloud.journal.entries({ path: "/device/eq/view/42" })).toHaveLength(1);
+    expect(session.cloud.journal.entries({ path: LIST })).toHaveLength(1);
+    expect(await callback([null])).toMatchObject({ error: { code: "error", details: null } });
+  });
+});
