@@ -12,6 +12,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["recording", async () => (await import("./recording_frames.ts")).benchRecordingFrames()],
   ["watch", async () => (await import("./watch_transfer.ts")).benchWatchTransfer()],
   ["photo", async () => (await import("./photo.ts")).benchPhoto()],
+  ["eq", async () => (await import("./eq.ts")).benchEq()],
 ];
 
 const only = process.argv[2];

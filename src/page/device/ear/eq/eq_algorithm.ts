@@ -11,6 +11,15 @@ const CURVE_LABEL = "Overall";
 
 const radiansPerSample = (hz: number) => (hz * 2 * Math.PI) / EQ_SAMPLE_RATE;
 const decibels = (h: Complex) => 20 * Math.log10(h.abs);
+/** e^(-jw). */
+const delay = (w: number) => new Complex(Math.cos(w), -Math.sin(w));
+
+/** (b2 z² + b1 z + b0) / (a2 z² + a1 z + a0). */
+function sectionResponse(section: MatrixCoefficient, z: Complex, zz: Complex): Complex {
+  const numerator = zz.mulDouble(section.b2).add(z.mulDouble(section.b1)).addDouble(section.b0);
+  const denominator = zz.mulDouble(section.a2).add(z.mulDouble(section.a1)).addDouble(section.a0);
+  return numerator.div(denominator);
+}
 
 export class EQAlgorithm {
   /** The curve over the bands' own frequencies and the grid, with one marker per band. */
@@ -77,11 +86,7 @@ export class EQAlgorithm {
 
   /** The section's response at w radians per sample. */
   static getFrequencyResponseSingle(section: MatrixCoefficient, w: number): Complex {
-    // z is the delay e^(-jw).
-    const z = new Complex(Math.cos(w), -Math.sin(w));
-    const zz = z.mul(z);
-    const numerator = zz.mulDouble(section.b2).add(z.mulDouble(section.b1)).addDouble(section.b0);
-    const denominator = zz.mulDouble(section.a2).add(z.mulDouble(section.a1)).addDouble(section.a0);
-    return numerator.div(denominator);
+    const z = delay(w);
+    return sectionResponse(section, z, z.mul(z));
   }
 }
