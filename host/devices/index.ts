@@ -1,4 +1,11 @@
 export {
+  EARBUD_AUDIODO_COMMANDS,
+  type EarbudAudiodoState,
+  earbudAudiodoState,
+  pushAudiodoSpatial,
+  pushAudiodoState,
+} from "./earbud_audiodo.ts";
+export {
   EARBUD_DEVICE_COMMANDS,
   type EarbudBroadcastSource,
   type EarbudDeviceState,

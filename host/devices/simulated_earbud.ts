@@ -9,6 +9,7 @@
 // Tests script per-command faults, state and frames the earbuds send on their own.
 
 import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow } from "ov_product_data";
+import { EARBUD_AUDIODO_COMMANDS, earbudAudiodoState } from "./earbud_audiodo.ts";
 import { EARBUD_DEVICE_COMMANDS, earbudDeviceState } from "./earbud_device.ts";
 import {
   buildEarbudFrame,
@@ -91,6 +92,7 @@ export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Ma
   ...EARBUD_RECORDING_COMMANDS,
   ...EARBUD_SWITCH_COMMANDS,
   ...EARBUD_OTA_COMMANDS,
+  ...EARBUD_AUDIODO_COMMANDS,
 ]);
 
 export class SimulatedEarbud extends SimulatedDevice {
@@ -120,6 +122,7 @@ export class SimulatedEarbud extends SimulatedDevice {
       earbudRecordingState(),
       earbudSwitchState(),
       earbudOtaState(),
+      earbudAudiodoState(),
     );
     this.onWrite("normal", (bytes) => {
       for (const frame of this.reader.push(bytes)) this.take(frame);

@@ -5,6 +5,7 @@ import { installAlbum } from "./album/index.ts";
 import { installAppOvPlugin } from "./app_ov_plugin/index.ts";
 import { installApps } from "./apps/index.ts";
 import { installAudio } from "./audio/index.ts";
+import { installAudiodo } from "./audiodo/index.ts";
 import { installContacts } from "./contacts/index.ts";
 import { installFFmpeg } from "./ffmpeg/index.ts";
 import { installLocation } from "./location/index.ts";
@@ -45,6 +46,7 @@ const installers: Array<(host: Host) => void> = [
   installOvSecret,
   installOvDeviceInfo,
   installOvEar,
+  installAudiodo,
   installAppOvPlugin,
   installFFmpeg,
   installOvWhisper,

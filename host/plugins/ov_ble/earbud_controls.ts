@@ -6,11 +6,15 @@
 //                    replies to that request command go wrong (fault null clears it); `fault` is
 //                    one of EARBUD_FAULTS, `second` { command, hex?, fsn? } the frame sent after
 //                    the reply by "twoFramesPerChunk"
+//   "earbud.audiodoPush" { realMac, notice: "e019" | "e029" }: the earbuds report the sound engine's
+//                    state [profileOn, connected] or its spatial [status, mode] from their state
 
 import {
   EARBUD_FAULTS,
   type EarbudFault,
   type EarbudFaultKind,
+  pushAudiodoSpatial,
+  pushAudiodoState,
   SimulatedEarbud,
 } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
@@ -84,6 +88,12 @@ export function installEarbudControls(host: Host, adapter: SimulatedAdapter): vo
   });
   host.control("earbud.push", (args) => {
     earbudOf(adapter, args).push(command(args), hexBytes(args, "hex"), whole(args, "fsn", 255) ?? 0);
+    return { sent: true };
+  });
+  host.control("earbud.audiodoPush", (args) => {
+    const push = { e019: pushAudiodoState, e029: pushAudiodoSpatial }[String(args.notice)];
+    if (push === undefined) throw new TypeError("notice must be e019 or e029");
+    push(earbudOf(adapter, args));
     return { sent: true };
   });
   host.control("earbud.journal", (args) => {

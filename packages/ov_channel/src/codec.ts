@@ -192,7 +192,7 @@ export class OvMessageCodec implements FieldCodec {
 
   /** @internal A record as its custom byte and its field list, each field as its declared type. */
   writeRecord(buffer: WriteBuffer, record: OvRecord): void {
-    const plan = this.recordPlans.get(record.constructor as RecordClass);
+    const plan = this.recordPlans.get(record.constructor as RecordClass) ?? this.planOfSubclass(record);
     if (plan === undefined) {
       throw new TypeError(`Unsupported value: ${(record.constructor as RecordClass).recordName}`);
     }
@@ -200,6 +200,19 @@ export class OvMessageCodec implements FieldCodec {
     buffer.putUint8(T_LIST);
     buffer.putSize(plan.fieldCount);
     plan.coder.write(this, buffer, record as unknown as Record<string, unknown>);
+  }
+
+  /** A subclass of a record type (an object that is also that record) goes out as that record. */
+  private planOfSubclass(record: OvRecord): RecordPlan | undefined {
+    for (
+      let type = Object.getPrototypeOf(record.constructor);
+      type !== null;
+      type = Object.getPrototypeOf(type)
+    ) {
+      const plan = this.recordPlans.get(type as RecordClass);
+      if (plan !== undefined) return plan;
+    }
+    return undefined;
   }
 
   /** @internal An integer as a 64-bit value. */

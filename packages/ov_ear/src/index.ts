@@ -8,6 +8,7 @@ export {
   PlaybackState,
 } from "./audio_api.ts";
 export { AUDIO_SESSION_CHANNEL, OvAudioSessionBridge } from "./audio_session.ts";
+export * from "./audiodo/index.ts";
 export { CASE_CHARACTERISTIC_UUID, CASE_SERVICE_UUID, caseGattMap } from "./caseble/gatt_map.ts";
 export {
   _extractCommandHex,
