@@ -35,8 +35,8 @@ const NECKBAND_SERIES = "20204";
 /**
  * Optional capabilities beyond the common ones, by series, so the range holds one model of each
  * shape the pages answer to: the fullest model (Nimbus), over-ear headphones with sessions and the
- * sound engine (Aria Max), a kind-7 model with peer and group mode (Echo). Vela Pro keeps only
- * the common keys.
+ * sound engine, whose spatial audio runs through it with the surround and EDM sub-modes (Aria Max),
+ * a kind-7 model with peer and group mode (Echo). Vela Pro keeps only the common keys.
  */
 const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
   "10305": {
@@ -56,7 +56,14 @@ const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
     vocalisMic: 1,
     recording: { type: 1, accountBinding: 1 },
   },
-  "10204": { deviceType: 6, supportSession: 1, audiodo: 1 },
+  "10204": {
+    deviceType: 6,
+    supportSession: 1,
+    audiodo: 1,
+    spatialAudio: 1,
+    useAudiodoSpatial: 1,
+    audiodoSpatialModel: 0x11,
+  },
   "20203": { deviceType: 7, supportPeerMode: 1, supportGroupMode: 1 },
 };
 

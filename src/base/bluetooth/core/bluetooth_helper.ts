@@ -109,6 +109,8 @@ export class BluetoothHelper
   /** False while the host's own equaliser page is open; true again on the earbud main page. */
   nativeEqClosed = true;
   isNeedSpatial = false;
+  /** The dashboard keeps it on every app lifecycle change: true while the app is resumed. */
+  allowedConnectAudiodo = true;
   isSpatialChecked = false;
   isCheckingNotification = false;
   notificationCheckRetries = 0;

@@ -198,7 +198,7 @@ const spatialArm: Arm = (p, realMac, _, payloads) => {
   const record = p.getDevice(realMac);
   // The sound engine owns the spatial state of its models.
   if (record !== null && isAudiodoSpatial(record)) return;
-  if (p.isNeedSpatial && !(record !== null && OvEarInfo.notUsePhoneSpatial(record))) return;
+  if (p.phoneSpatialAnswer && !(record !== null && OvEarInfo.notUsePhoneSpatial(record))) return;
   const model = new OvEarSpatialAudio({ payloads });
   writeIfChanged(p, realMac, "earSpatialAudio", model);
   const spatialOn = model.type !== SpatialAudioType.off;

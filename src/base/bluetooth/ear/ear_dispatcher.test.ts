@@ -214,6 +214,7 @@ describe("switch confirmations", () => {
 describe("triggers", () => {
   it("session mode going off by notification refreshes the earbuds; by reply it does not", async () => {
     const b = await boundBed();
+    const modeChanges = vi.spyOn(b.protocol, "_onSessionModeEnabledChanged");
     await b.push(0xe01c, [1]);
     await b.settle(0);
     expect(b.record().sessionModeEnabled).toBe(true);
@@ -228,9 +229,7 @@ describe("triggers", () => {
     expect(b.protocol.refreshRequests.filter((r) => !r.isFromConnected)).toEqual([
       { realMac: b.mac, isFromConnected: false },
     ]);
-    expect(b.protocol.laterCalls.filter((call) => call.name === "_onSessionModeEnabledChanged")).toHaveLength(
-      4,
-    );
+    expect(modeChanges).toHaveBeenCalledTimes(4);
   });
 
   it("a middle-EQ model reported off gets the custom mode once, until it reports it on", async () => {

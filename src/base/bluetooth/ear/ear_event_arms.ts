@@ -6,6 +6,7 @@
 
 import { OvEar } from "ov_ear";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
+import { logAudiodoSpatial } from "./audiodo/index.ts";
 import { BroadcastNotifyBridge, BroadcastStateHelper } from "./broadcast_notify_bridge/index.ts";
 import {
   OVDeviceStatus,
@@ -279,11 +280,11 @@ const headTrackArm: Arm = (_, __, ___, payloads) => {
 const spatialStatusReplyArm: Arm = (_, realMac, message, payloads) => {
   if (!message.isReponseCMD) return;
   const resultByte = payloads[0];
-  if (resultByte === 0) protocolLog(`AudiodoSpatial f079RspOk mac=${realMac} resultByte=0`);
+  if (resultByte === 0) logAudiodoSpatial("f079RspOk", realMac, { fields: { resultByte } });
   else
-    protocolLog(
-      `AudiodoSpatial f079RspFail mac=${realMac} resultByte=${resultByte ?? null} payloads=[${payloads.join(", ")}]`,
-    );
+    logAudiodoSpatial("f079RspFail", realMac, {
+      fields: { resultByte, payloads: `[${payloads.join(", ")}]` },
+    });
 };
 
 // The charging case during a firmware update.
@@ -389,10 +390,7 @@ export const EVENT_ARMS: ReadonlyMap<number, Arm> = new Map<number, Arm>([
   [0xe014, magicArm],
   [0xe017, speedArm],
   [0xe015, headTrackArm],
-  [
-    0xe029,
-    (p, realMac, _, payloads) => later(p, "_onAudiodoSpatialProtocolNotify", realMac, payloads.length),
-  ],
+  [0xe029, (p, realMac, _, payloads) => p._onAudiodoSpatialProtocolNotify(realMac, payloads)],
   [0xf079, spatialStatusReplyArm],
   [0xf8a1, caseConnectedArm],
   [0xf8a2, caseProgressArm],

@@ -9,6 +9,7 @@ export interface EarSwitchStates {
   setLowLag(mac: string, value: boolean): void;
   setBassBoost(mac: string, value: boolean): void;
   setSpatialAudioRequest(mac: string, value: boolean): void;
+  getSpatialAudioRequest(mac: string): boolean;
   onSpatialUltraBassStateNotified(mac: string, reported: { bassOn?: boolean; spatialOn?: boolean }): void;
   shouldDeferBassInFlightClear(mac: string): boolean;
   shouldDeferSpatialInFlightClear(mac: string): boolean;

@@ -1,16 +1,15 @@
 // The earbud protocol the hub carries: the reads and writes of earbud state, the handling of every
 // received frame and the work that follows some replies. The refresh after connecting, the hand-over
-// to the platform, the case versions, the advanced-equaliser bookkeeping, the Corevault check and
-// the session hook come with their own work; until then each call is written
-// down in `laterCalls`.
+// to the platform, the case versions, the advanced-equaliser bookkeeping and the Corevault check
+// come with their own work; until then each call is written down in `laterCalls`.
 
 import type { QConnectState } from "ov_ble";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
+import { EarAudiodo } from "./audiodo/index.ts";
 import type { Debouncer } from "./debouncer.ts";
 import { handleEarFrame } from "./ear_arms.ts";
 import { earLog } from "./ear_protocol_base.ts";
 import { _EarRecordingConfigHandlersImpl } from "./ear_recording_handlers.ts";
-import { EarVocalisMic } from "./ear_vocalis_mic.ts";
 import { callRecordingAvailability } from "./later_rooms.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
@@ -19,7 +18,7 @@ import { OvEarRecordingConfigParser } from "./recording/utils/index.ts";
 export { Debouncer } from "./debouncer.ts";
 export { type EarHub, type EarQueue, earLog } from "./ear_protocol_base.ts";
 
-export class EarProtocol extends EarVocalisMic {
+export class EarProtocol extends EarAudiodo {
   /** Every refresh asked for, in order, until the refresh after connecting is built. */
   readonly refreshRequests: { realMac: string | null; isFromConnected: boolean }[] = [];
   /** Calls of the work other rooms fill in, in order. */
@@ -28,10 +27,6 @@ export class EarProtocol extends EarVocalisMic {
   readonly _ancJitterDebouncers = new Map<string, Debouncer>();
   /** Devices whose mid-unit custom equaliser mode the dispatcher switched on and has not seen on. */
   readonly _midUnitCustomEqAutoSet = new Set<string>();
-
-  get isNeedSpatial(): boolean {
-    return this.hub.isNeedSpatial;
-  }
 
   /**
    * One received frame with a payload: the awaited commands first, whose faults do not stop the
@@ -101,10 +96,6 @@ export class EarProtocol extends EarVocalisMic {
   /** Checks the gesture table for operations the phone cannot serve. */
   async checkCorevaultOperation(payloads: Uint8Array): Promise<void> {
     this.later("checkCorevaultOperation", payloads.length);
-  }
-
-  _onSessionModeEnabledChanged(realMac: string, now: boolean, was: boolean): void {
-    this.later("_onSessionModeEnabledChanged", realMac, now, was);
   }
 
   /** Observers of connection-state writes. */

@@ -18,8 +18,11 @@ export interface EarHub {
   updateDeviceByMac(record: OvConnectDeviceRecord | null | undefined): void;
   getDeviceInfo(test: (entry: OvDeviceInfoDbModel) => boolean): OvDeviceInfoDbModel | null;
   showKeepLiveNotification(options?: { removeMac?: string }): void;
-  /** The phone renders spatial audio itself. */
-  readonly isNeedSpatial: boolean;
+  /** The phone renders spatial audio itself: the last answer of its spatial-audio question. */
+  isNeedSpatial: boolean;
+  /** True while the app is in the foreground: only then is the sound engine linked again. */
+  readonly allowedConnectAudiodo: boolean;
+  readonly currentDevice: OvConnectDeviceRecord | null;
   /** Tells the phone's side of the Vocalis Mic state of earbuds, when they are its audio output. */
   notifyVocalisMicChange(realMac: string, vocalisMicEnable: boolean, walkTalkEnable: boolean): void;
 }
