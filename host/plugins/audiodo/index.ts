@@ -75,9 +75,10 @@ export function installAudiodo(host: Host): void {
     return engine;
   };
 
-  const setStatus = (engine: Engine, status: AudiodoConnectStatus) => {
+  /** The engine reports a link change before it answers the request that made it. */
+  const setStatus = async (engine: Engine, status: AudiodoConnectStatus) => {
     engine.status = status;
-    afterReply(() => app.audiodoStatusChanged(engine.identity, status, null));
+    await app.audiodoStatusChanged(engine.identity, status, null).catch(() => {});
   };
 
   host.register(AudiodoHostApiChannels, {
@@ -93,11 +94,11 @@ export function installAudiodo(host: Host): void {
     },
     connect: async (info) => {
       const engine = await take("connect", info, []);
-      setStatus(engine, engine.connectsTo);
+      await setStatus(engine, engine.connectsTo);
     },
     disconnect: async (info) => {
       const engine = await take("disconnect", info, []);
-      if (engine.status !== AudiodoConnectStatus.idle) setStatus(engine, AudiodoConnectStatus.idle);
+      if (engine.status !== AudiodoConnectStatus.idle) await setStatus(engine, AudiodoConnectStatus.idle);
     },
     connectStatus: async (info) => (await take("connectStatus", info, [])).status,
     profile: async (info) => (await take("profile", info, [])).profile,
