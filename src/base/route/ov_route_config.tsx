@@ -78,8 +78,14 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/system/profile", pending("DeviceSystemProfilePage")],
   ["/device/system/audioType", pending("DeviceSystemAudioTypePage")],
   ["/device/add", lazyPage("WatchAddPage", () => scanPages().then((room) => room.WatchAddPage))],
-  ["/device/camera", pending("DeviceCameraScanPage")],
-  ["/device/cameraResult", pending("DeviceCameraResultPage")],
+  [
+    "/device/camera",
+    lazyPage("DeviceCameraScanPage", () => scanPages().then((room) => room.DeviceCameraScanPage)),
+  ],
+  [
+    "/device/cameraResult",
+    lazyPage("DeviceCameraResultPage", () => scanPages().then((room) => room.DeviceCameraResultPage)),
+  ],
   [
     "/about/productManual",
     lazyPage("OVProductManualPage", () => manualPage().then((room) => room.OVProductManualPage)),

@@ -12,6 +12,8 @@ export {
   type DeviceAnimatedCircleProps,
   formatDeviceName,
 } from "./device_animated_circle.tsx";
+export { DeviceCameraResultPage } from "./device_camera_result_page.tsx";
+export { DeviceCameraScanPage } from "./device_camera_scan_page.tsx";
 export { DeviceConnectGuideUtils } from "./device_connect_guide_utils.tsx";
 export { ConnectionGuideType, DeviceConnectionGuide } from "./device_connection_guide.tsx";
 export { DeviceConnectionTool, type VersionCheck } from "./device_connection_tool.ts";
@@ -21,5 +23,6 @@ export {
   type DevicePairingGuideProps,
 } from "./device_pairing_guide.tsx";
 export { DeviceScanPage, scanCardSize } from "./device_scan_page.tsx";
+export { type PairingCode, parsePairingUrl } from "./pairing_url.ts";
 export { WatchAddPage } from "./watch_add_page.tsx";
 export { WatchAddPageProvider } from "./watch_add_page_provider.ts";
