@@ -19,6 +19,7 @@ export {
   deviceCatalogue,
   findVariant,
 } from "./catalogue.ts";
+export { PAIRING_CODE_BASE, watchPairingUrl } from "./pairing_code.ts";
 export {
   EARBUD_SERVICE_UUID,
   FIRST_EARBUD_MODEL,

@@ -314,7 +314,7 @@ export async function noNetAlert(page: _DeviceCameraScanPageState): Promise<void
   const s = S.current;
   const answer = await OvPopUtils.showNoNetTips(s.network_not_connect_desc, s.network_not_connect);
   if (answer === true) {
-    void OvPermissionApi.openSetting(OvPermission.network);
+    OvPermissionApi.openSetting(OvPermission.network).catch((error) => log(`openSetting: ${error}`));
     return;
   }
   if (page.noNetClosedByPage) {
