@@ -31,6 +31,8 @@ export async function openApp(
     path?: string;
     /** The browser's language, such as "pt-BR". */
     locale?: string;
+    /** A Y4M video the browser's camera shows, with camera access granted without asking. */
+    fakeCamera?: string;
   } = {},
 ): Promise<AppSession> {
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-"));
@@ -43,6 +45,13 @@ export async function openApp(
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.fakeCamera
+        ? [
+            "--use-fake-device-for-media-stream",
+            "--use-fake-ui-for-media-stream",
+            `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+          ]
+        : []),
     ],
   });
   const page = await browser.newPage({

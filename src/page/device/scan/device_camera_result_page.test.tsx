@@ -207,7 +207,9 @@ describe("Connect", () => {
   });
 
   it("an app that needs an update, declined, closes the page", async () => {
-    hub().deviceInfoList[0].androidVersion = "9.0.0";
+    hub().deviceInfoList = [
+      new OvDeviceInfoDbModel({ ...hub().deviceInfoList[0].toJson(), androidVersion: "9.0.0" }),
+    ];
     await openPage();
     await tap("Connect");
     await eventually(() => expect(dialog()?.textContent).toContain("Need Update"));
