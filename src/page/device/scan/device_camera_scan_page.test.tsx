@@ -3,7 +3,7 @@ import { type OvBluetoothDevice, QDType } from "ov_ble";
 import { BroadcastController } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
-import { AppLifecycleState } from "ov_lifecycle";
+import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvNetworkManager } from "ov_network_manager";
 import { watchPairingUrl } from "ov_product_data";
@@ -337,6 +337,31 @@ describe("the network", () => {
     await tick(600);
     expect(ring()).toBe("none");
     expect(names()).toEqual(["/device/scan", "/device/camera"]);
+  });
+
+  it("a resume without internet offers the sheet; resumes within 250 ms check once", async () => {
+    reachable = false;
+    await openPage();
+    const checks = () =>
+      vi
+        .mocked(OvLog.log)
+        .mock.calls.filter(([text]) =>
+          String((text as () => string)()).startsWith("resume check netWork status:"),
+        ).length;
+    const resume = () =>
+      act(() => {
+        AppLifecycle.instance.change(AppLifecycleState.paused);
+        AppLifecycle.instance.change(AppLifecycleState.resumed);
+      });
+    resume();
+    await tick(200);
+    resume();
+    await tick(100);
+    await eventually(() => expect(dialog()?.textContent).toContain("Network Not Connected"));
+    expect(checks()).toBe(1);
+    await tick(100);
+    resume();
+    await eventually(() => expect(checks()).toBe(2));
   });
 
   it("with internet but no cloud catalogue yet, asks for it again", async () => {
