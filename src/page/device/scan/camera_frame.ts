@@ -12,7 +12,7 @@ export function holeRadius(screenWidth: number): number {
   return HOLE_RADIUS > screenWidth / 2 ? (screenWidth - HOLE_MARGIN) / 2 : HOLE_RADIUS;
 }
 
-/** The cover's outline: the whole area and the hole, to be filled with the even-odd rule. */
+/** The cover's outline: the whole area and the hole, filled with the even-odd rule. */
 export class CircularClipper {
   constructor(
     /** How far the hole's centre lies above the middle of the area. */
@@ -29,10 +29,6 @@ export class CircularClipper {
       `M0 0H${width}V${height}H0Z` +
       `M${cx - r} ${cy}A${r} ${r} 0 1 0 ${cx + r} ${cy}A${r} ${r} 0 1 0 ${cx - r} ${cy}Z`
     );
-  }
-
-  shouldReclip(): boolean {
-    return false;
   }
 }
 

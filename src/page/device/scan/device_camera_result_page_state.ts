@@ -17,7 +17,7 @@ import { type ScanAccount, type ScanLoginWait, scanAccount } from "./scan_accoun
 
 const log = (text: string) => OvLog.log(() => text, { tag: "DeviceCameraResultPage" });
 
-export const CONNECT_THROTTLE_KEY = "device_camera_result_page";
+const CONNECT_THROTTLE_KEY = "device_camera_result_page";
 const SWITCH_DELAY_MS = 300;
 
 function deviceProvider(): DeviceProvider {

@@ -14,6 +14,7 @@ import { OvProviderUtils } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvPermissionManager } from "../../../base/utils/permission/index.ts";
 import { S } from "../../../generated/index.ts";
+import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { appLifecycle } from "../../main_tab_page/index.ts";
 import { DeviceCameraOrientation } from "./camera_frame.ts";
@@ -24,9 +25,9 @@ import { type ScanAccount, scanAccount } from "./scan_account.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "DeviceCameraScanPage" });
 
-export const CAMERA_ROUTE = "/device/camera";
-export const CAMERA_RESULT_ROUTE = "/device/cameraResult";
-export const NO_NET_ROUTE = "/dialog/showNoNetDialog";
+const CAMERA_ROUTE = "/device/camera";
+const CAMERA_RESULT_ROUTE = "/device/cameraResult";
+const NO_NET_ROUTE = "/dialog/showNoNetDialog";
 const NEXT_CODE_MS = 100;
 const STOP_AFTER_FOUND_MS = 500;
 const SWITCH_DELAY_MS = 300;
@@ -219,7 +220,7 @@ export class _DeviceCameraScanPageState implements AppLifecycleObserver, OvNetwo
     });
   }
 
-  private found(code: PairingCode, entry: NonNullable<ReturnType<BluetoothHelper["getDeviceInfo"]>>): void {
+  private found(code: PairingCode, entry: OvDeviceInfoDbModel): void {
     const records = this.hub.deviceRecords;
     const wanted = code.realMac.toUpperCase();
     const record = this.account.isLogin()
@@ -308,7 +309,7 @@ export class _DeviceCameraScanPageState implements AppLifecycleObserver, OvNetwo
 }
 
 /** The no-network sheet over the camera page; cancelling it closes the page. */
-export async function noNetAlert(page: _DeviceCameraScanPageState): Promise<void> {
+async function noNetAlert(page: _DeviceCameraScanPageState): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, NO_NET_DELAY_MS));
   if (!routeObserver.isTopPage(CAMERA_ROUTE)) return;
   const s = S.current;

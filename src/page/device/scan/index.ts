@@ -23,6 +23,5 @@ export {
   type DevicePairingGuideProps,
 } from "./device_pairing_guide.tsx";
 export { DeviceScanPage, scanCardSize } from "./device_scan_page.tsx";
-export { type PairingCode, parsePairingUrl } from "./pairing_url.ts";
 export { WatchAddPage } from "./watch_add_page.tsx";
 export { WatchAddPageProvider } from "./watch_add_page_provider.ts";
