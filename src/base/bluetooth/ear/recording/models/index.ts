@@ -1,11 +1,15 @@
-export { EarTlv, EarTlvCodec, type EarTlvLengthSize } from "./ear_tlv.ts";
-export { OvCaseWifiInfo } from "./ov_case_wifi_info.ts";
 export {
-  OvEarFileListRsp,
-  OvEarFilesListChangeNotify,
+  DebugFileItem,
+  type DebugFileItemInit,
+  DebugFileTransferMode,
+  OvEarRecordingTag,
+  RecordingFileMergeFlag,
   RecordingSide,
   recordingSideFromValue,
-} from "./ov_ear_file_list.ts";
+} from "./debug_file_item.ts";
+export { EarTlv, EarTlvCodec, type EarTlvLengthSize } from "./ear_tlv.ts";
+export { OvCaseWifiInfo } from "./ov_case_wifi_info.ts";
+export { OvEarFileListRsp, OvEarFilesListChangeNotify } from "./ov_ear_file_list.ts";
 export {
   OvEarAiRecordingUploadMode,
   OvEarDeviceSide,
@@ -36,6 +40,11 @@ export {
   OvEarSetUserInfoReq,
   OvEarSetUserInfoRsp,
 } from "./ov_ear_settings_models.ts";
+export {
+  _safeDecodePhoneNumber,
+  OvEarSingleFileInfoReq,
+  OvEarSingleFileInfoRsp,
+} from "./ov_ear_single_file_info.ts";
 export {
   ArgumentError,
   boolTlv,

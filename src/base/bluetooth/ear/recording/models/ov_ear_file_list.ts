@@ -1,20 +1,11 @@
 // One reply frame of a side's file list (0xFC44): how many files the side holds, which frame of
-// how many this is, and the side. The file entries of type 3 are read with the file items; until
-// then a frame lists none.
+// how many this is, the side, and the file entries, each stamped with the frame's side.
 
 import type { OvEarPayloadInput } from "../../cmd/ov_ear_payload.ts";
-import { defineValueEnum, type ValueMemberOf } from "../../cmd/ov_ear_value_enum.ts";
 import { OvEarBase } from "../../ov_ear_base.ts";
+import { DebugFileItem, type RecordingSide, recordingSideFromValue } from "./debug_file_item.ts";
 import { EarTlvCodec } from "./ear_tlv.ts";
 import { tlvU8, tlvU16LE } from "./ov_ear_tlv.ts";
-
-/** The part that holds a file: right bud, left bud or the charging case. */
-export const RecordingSide = defineValueEnum("RecordingSide", { right: 0, left: 1, box: 2 });
-export type RecordingSide = ValueMemberOf<typeof RecordingSide>;
-
-export function recordingSideFromValue(value: number): RecordingSide | null {
-  return RecordingSide.fromValue(value);
-}
 
 /** The earbuds' notice that their file list changed (0xFC57): `changed` asks for a fresh list. */
 export class OvEarFilesListChangeNotify extends OvEarBase {
@@ -39,7 +30,7 @@ export class OvEarFileListRsp extends OvEarBase {
   subTotal = 0;
   seq = 0;
   side: RecordingSide | null = null;
-  files: unknown[] = [];
+  files: DebugFileItem[] = [];
   /** The device's list entries carry a tag byte. */
   readonly withTag: boolean;
 
@@ -54,12 +45,16 @@ export class OvEarFileListRsp extends OvEarBase {
     return this.seq === this.subTotal;
   }
 
+  /** Later records overwrite earlier ones; a frame may carry several runs of entries. */
   protected parser(payloads: Uint8Array): void {
+    const found: DebugFileItem[] = [];
     for (const record of EarTlvCodec.decode(payloads)) {
       if (record.type === 1) this.total = tlvU16LE(record.value);
       else if (record.type === 2 && record.length >= 2) [this.subTotal, this.seq] = record.value;
+      else if (record.type === 3) found.push(...DebugFileItem.parseItemTlvValue(record.value, this.withTag));
       else if (record.type === 4) this.side = recordingSideFromValue(tlvU8(record.value));
     }
+    this.files = found.map((item) => item.copyWith({ side: this.side }));
   }
 
   override toString(): string {

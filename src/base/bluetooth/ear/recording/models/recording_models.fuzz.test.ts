@@ -32,4 +32,16 @@ describe("recording models on outside bytes", () => {
       { numRuns: 500 },
     );
   });
+
+  it("read any list entry value without throwing", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 120 }), fc.boolean(), (value, withTag) => {
+        for (const item of models.DebugFileItem.parseItemTlvValue(value, withTag)) {
+          expect(item.uuid).toBeLessThan(0x10000);
+          expect(typeof item.toString()).toBe("string");
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
 });
