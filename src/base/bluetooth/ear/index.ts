@@ -16,9 +16,4 @@ export { OvEarConfig } from "./ov_ear_config.ts";
 export { OvEarFsn } from "./ov_ear_fsn.ts";
 export { OvEarInfo } from "./ov_ear_info.ts";
 export { OvEarMessage } from "./ov_ear_message.ts";
-export {
-  CONNECT_TCP_TIMEOUT_MS,
-  OvWifiTransferEvent,
-  OvWifiTransferManager,
-} from "./ov_wifi_transfer_manager.ts";
 export { OvEarRecordingConfig, OvEarRecordingConfigParser } from "./recording/utils/index.ts";

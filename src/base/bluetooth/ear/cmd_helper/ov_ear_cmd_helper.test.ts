@@ -193,17 +193,19 @@ describe("recording commands over the case's Wi-Fi", () => {
   async function wifiBed(options: { link: boolean }) {
     const b = await cmdBed();
     vi.useRealTimers();
-    const { OvRecordingWifiTransferStorage } = await import("../recording/storage/index.ts");
+    const { OvRecordingWifiTransferStorage, OvWifiTransferManager } = await import(
+      "../../../wifi_transfer/index.ts"
+    );
     await b.OvStorage.ensureStorage();
     await OvRecordingWifiTransferStorage.setWifiTransferMode(b.mac, true);
-    const wifi = b.ear.OvWifiTransferManager.instance;
+    const wifi = OvWifiTransferManager.instance;
     if (options.link) {
       const { host, port } = (await b.control("wifi.case", { ssid: "Case", password: "pw" })) as {
         host: string;
         port: number;
       };
       await wifi.connectWifi("Case", "pw");
-      await wifi.connectTcp(host, port);
+      await wifi.connectTcp(host, port, 10000);
     }
     const caseReceived = async () =>
       ((await b.control("wifi.state")) as { caseReceived: string[] }).caseReceived.map((raw) =>

@@ -5,7 +5,8 @@
 
 import { QPriority } from "ov_ble";
 import { OvLog } from "ov_log";
-import { TcpState } from "ov_wifi_transfer";
+import { TcpMatchMode, TcpState } from "ov_wifi_transfer";
+import { OvRecordingWifiTransferStorage, OvWifiTransferManager } from "../../../wifi_transfer/index.ts";
 import { BluetoothQueue } from "../../core/index.ts";
 import {
   EarHelper,
@@ -15,9 +16,7 @@ import {
   OvEarFsn,
   OvEarMessage,
   OvEarRecordingConfig,
-  OvWifiTransferManager,
 } from "../index.ts";
-import { OvRecordingWifiTransferStorage } from "../recording/storage/index.ts";
 
 /** The file list, the one command answered in several frames. */
 export const MULTI_RESPONSE_CMD = 0xfc44;
@@ -288,8 +287,7 @@ export class OVEarCMDHelper implements EarObserver {
   _shouldUseWifiForRecording(realMac: string, command: number): boolean {
     return (
       OvEarRecordingConfig.isRecordingConfigCmd(command) &&
-      realMac !== "" &&
-      OvRecordingWifiTransferStorage.getWifiTransferMode(realMac)
+      OvRecordingWifiTransferStorage.isWifiTransferMode(realMac)
     );
   }
 
@@ -317,7 +315,9 @@ export class OVEarCMDHelper implements EarObserver {
         );
         return null;
       }
-      reply = await manager.sendSync(bytes, duration);
+      reply = await manager.sendSync(bytes, command & 0x7fff, TcpMatchMode.requestResponseAndFsn, duration, {
+        expectedFsn: fsn,
+      });
     } catch (error) {
       log(
         `[Recording][WiFiTCP] sendSync exception cmd=0x${cmd} mac=${realMac} error=${error} stack=${(error as Error)?.stack}`,
@@ -359,7 +359,7 @@ export class OVEarCMDHelper implements EarObserver {
       }
       const results: T[] = [];
       const done = new Completer<T[]>();
-      cancel = manager.packetStream.listen(({ bytes: raw, message }) => {
+      cancel = manager.tcpPacketStream.listen(({ bytes: raw, message }) => {
         if (message.requestCmd !== MULTI_RESPONSE_CMD || message.fsn !== fsn) return;
         log(
           `[Recording][WiFiTCP] <-(multi) receive command=0x${hex4(message.command)} fsn=${message.fsn} reqFsn=${fsn} raw=${bytesHex(raw)}`,

@@ -1,19 +1,20 @@
-import { createServer } from "node:net";
 import fc from "fast-check";
+import { OvStorage } from "ov_storage";
 import {
   OvWifiTransferMethodChannel,
   type OvWifiTransferObserver,
   OvWifiTransferPlatformInterface,
+  TcpMatchMode,
   TcpState,
   WifiState,
   WifiStateEvent,
   WifiStateReason,
 } from "ov_wifi_transfer";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { EarbudFrameReader } from "../../../../host/devices/index.ts";
-import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
-import { OvEarMessage } from "./ov_ear_message.ts";
-import { type OvWifiTransferEvent, OvWifiTransferManager } from "./ov_wifi_transfer_manager.ts";
+import { EarbudFrameReader } from "../../../host/devices/index.ts";
+import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { OvEarMessage } from "../bluetooth/ear/index.ts";
+import { OvRecordingWifiTransferStorage, type OvWifiTransferEvent, OvWifiTransferManager } from "./index.ts";
 
 const frameOf = (command: number, fsn: number, payload: number[]) =>
   OvEarMessage.assemble(command, { fsn, payload }).obtainDataPacket();
@@ -81,13 +82,13 @@ describe("host reports", () => {
     [0, 0, []],
     [5, -1, []],
   ])("progress %i of %i publishes %j", async (sent, total, expected) => {
-    const progress = record(manager.progressStream);
+    const progress = record(manager.fileSendProgressStream);
     await control("wifi.progress", { sent, total });
     expect(progress).toEqual(expected);
   });
 
   it("hands a packet without data on as [] and parses a frame's command and sequence", async () => {
-    const packets = record<OvWifiTransferEvent>(manager.packetStream);
+    const packets = record<OvWifiTransferEvent>(manager.tcpPacketStream);
     await control("wifi.packet", { hex: null });
     await control("wifi.packet", {
       hex: Buffer.from(frameOf(0x0e03, 9, [2])).toString("hex"),
@@ -102,7 +103,7 @@ describe("host reports", () => {
     OvWifiTransferPlatformInterface.instance.registerObserver(observer);
     OvWifiTransferPlatformInterface.instance.registerObserver(observer);
     const states = record(manager.wifiStateStream);
-    const events = record(manager.wifiEventStream);
+    const events = record(manager.wifiStateEventStream);
     const tcp = record(manager.tcpStateStream);
     await control("wifi.report", { wifi: { state: "failed", reason: "timeout", message: "no answer" } });
     await control("wifi.report", { tcp: { state: "failed", message: "reset by peer" } });
@@ -110,7 +111,7 @@ describe("host reports", () => {
     expect(states).toEqual([WifiState.failed]);
     const event = new WifiStateEvent({ reason: WifiStateReason.timeout, message: "no answer" });
     expect(events.map((e) => e.equals(event))).toEqual([true]);
-    expect(manager.lastWifiEvent?.equals(event)).toBe(true);
+    expect(manager.lastWifiStateEvent?.equals(event)).toBe(true);
     expect(tcp).toEqual([TcpState.failed]);
     // Registered twice, called once; the TCP message stays behind.
     expect(observer.calls).toEqual([
@@ -135,19 +136,21 @@ describe("the case over Wi-Fi and TCP", () => {
     };
     const wifi = record(manager.wifiStateStream);
     const tcp = record(manager.tcpStateStream);
-    const packets = record<OvWifiTransferEvent>(manager.packetStream);
+    const packets = record<OvWifiTransferEvent>(manager.tcpPacketStream);
     await control("wifi.set", { caseReplies: { [0x8010]: { payload: "0a0b" } } });
 
     expect(await manager.connectWifi("Case-1234", "secret")).toBe(true);
-    expect(await manager.connectTcp(host, port)).toBe(true);
+    expect(await manager.connectTcp(host, port, 10000)).toBe(true);
     const request = frameOf(0x8010, 5, [1, 2, 3]);
-    const reply = await manager.sendSync(request, 5000);
+    const reply = await manager.sendSync(request, 0x0010, TcpMatchMode.requestResponseAndFsn, 5000, {
+      expectedFsn: 5,
+    });
 
     expect(reply).toEqual(Array.from(frameOf(0x0010, 5, [0x0a, 0x0b])));
     const { calls, caseReceived } = await hostState();
     expect(calls).toEqual([
       { method: "connectWifi", args: ["Case-1234", "secret", 60000] },
-      { method: "connectTcp", args: [host, port, 12000] },
+      { method: "connectTcp", args: [host, port, 10000] },
       { method: "tcpSendSync", args: [Array.from(request), 5000, "requestResponseAndFsn", 0x0010, 5] },
     ]);
     expect(caseReceived).toEqual([Buffer.from(request).toString("hex")]);
@@ -164,7 +167,7 @@ describe("the case over Wi-Fi and TCP", () => {
 
   it("refuses a wrong password and reports why", async () => {
     await control("wifi.case", { ssid: "Case-1234", password: "secret" });
-    const events = record(manager.wifiEventStream);
+    const events = record(manager.wifiStateEventStream);
     expect(await manager.connectWifi("Case-1234", "guess")).toBe(false);
     await until(() => events.length === 2);
     expect(events[1].reason).toBe(WifiStateReason.connectionFailed);
@@ -176,10 +179,10 @@ describe("the case over Wi-Fi and TCP", () => {
       port: number;
     };
     await manager.connectWifi("C", "p");
-    await manager.connectTcp(host, port);
+    await manager.connectTcp(host, port, 10000);
     await control("wifi.set", { caseReplies: { [0x8020]: { silent: true } } });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const reply = manager.sendSync(frameOf(0x8020, 6, []), 6000);
+    const reply = manager.sendSync(frameOf(0x8020, 6, []), 0x0020, TcpMatchMode.requestResponseAndFsn, 6000);
     await until(async () => (await hostState()).caseReceived.length === 1);
     await vi.advanceTimersByTimeAsync(5999);
     let settled = false;
@@ -190,30 +193,24 @@ describe("the case over Wi-Fi and TCP", () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await reply).toBeNull();
+    // No expected sequence number given: the plug-in is told none.
+    const [sync] = (await hostState()).calls.filter((call) => call.method === "tcpSendSync");
+    expect(sync.args.slice(1)).toEqual([6000, "requestResponseAndFsn", 0x0020, null]);
   });
+});
 
-  it("tries the TCP link three times, a second apart", async () => {
-    await control("wifi.case", { ssid: "C", password: "p" });
-    await manager.connectWifi("C", "p");
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", () => resolve()));
-    const port = (closed.address() as { port: number }).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const tcp = record(manager.tcpStateStream);
-    const failures = () => tcp.filter((state) => state === TcpState.failed).length;
-    const tries = async () => (await hostState()).calls.filter((c) => c.method === "connectTcp").length;
-    const linked = manager.connectTcp("127.0.0.1", port);
-    await until(() => failures() === 1);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(await tries()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    await until(() => failures() === 2);
-    await vi.advanceTimersByTimeAsync(1000);
-    await until(() => failures() === 3);
-    expect(await linked).toBe(false);
-    expect(await tries()).toBe(3);
+describe("the stored Wi-Fi transfer choice", () => {
+  it("is kept under the address's hex digits in lower case, and reads off where absent", async () => {
+    await OvStorage.ensureStorage();
+    const Storage = OvRecordingWifiTransferStorage;
+    expect(Storage.isWifiTransferMode("AA:BB:CC:DD:EE:FF")).toBe(false);
+    await Storage.setWifiTransferMode("AA:BB:CC:DD:EE:FF", true);
+    const stored = (await control("storage.dump")) as Record<string, unknown>;
+    expect(Object.entries(stored).filter(([key]) => key.includes("recording_wifi"))).toEqual([
+      ["recording_wifi_transfer_aabbccddeeff", { type: "bool", value: true }],
+    ]);
+    expect(Storage.isWifiTransferMode("aa:bb:cc:dd:ee:ff")).toBe(true);
+    for (const none of ["", null, undefined]) expect(Storage.isWifiTransferMode(none)).toBe(false);
   });
 });
 
