@@ -1,11 +1,17 @@
 // The simulated earbuds' recording settings and storage state: quality, the audio-snapshot switch
 // and window, the call-recording switch, the bound account user id, the seconds left and in all
-// per part, what they record now, their upload mode and their alert-tone pack. Every command
+// per part, what they record now, their upload mode and their alert-tone pack, and the recording
+// files with their list and information commands (earbud_recording_files.ts). Every command
 // speaks type-length-value records with one-byte lengths, except the tone code's two raw bytes.
 // The state lives in the earbud's `state` under the keys below, so tests read and set it through
 // "earbud.state"; `recordingAnswers` makes a command answer empty or not at all.
 
 import type { EarbudText } from "./earbud_device.ts";
+import {
+  EARBUD_RECORDING_FILE_COMMANDS,
+  type EarbudRecordingFilesState,
+  earbudRecordingFilesState,
+} from "./earbud_recording_files.ts";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
 
 export interface EarbudSeconds {
@@ -22,7 +28,7 @@ export interface EarbudBusinessStatus {
 
 export type EarbudRecordingAnswer = "empty" | "none";
 
-export interface EarbudRecordingState {
+export interface EarbudRecordingState extends EarbudRecordingFilesState {
   /** 0 low, 1 medium, 2 high. */
   recordingQuality: number;
   snapshotEnabled: boolean;
@@ -58,6 +64,7 @@ export function earbudRecordingState(): EarbudRecordingState {
     uploadMode: 4,
     alertToneCode: 0,
     recordingAnswers: {},
+    ...earbudRecordingFilesState(),
   };
 }
 
@@ -165,6 +172,7 @@ const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
   ],
   [0xfc5d, read((s) => Uint8Array.from(u8(1, s.uploadMode)))],
   [0xfc70, read((s) => Uint8Array.from(littleEndian(s.alertToneCode, 2)))],
+  ...EARBUD_RECORDING_FILE_COMMANDS,
 ];
 
 /** The handlers, each answering empty or not at all when `recordingAnswers` says so. */

@@ -34,6 +34,11 @@ export {
   pushRecordingStatus,
   pushUploadMode,
 } from "./earbud_recording.ts";
+export {
+  type EarbudFileListLayout,
+  type EarbudRecordingFile,
+  pushFilesChanged,
+} from "./earbud_recording_files.ts";
 export type { SimulatedDeviceOptions } from "./product_identity.ts";
 export {
   type AdvertisedIds,

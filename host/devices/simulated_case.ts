@@ -89,12 +89,15 @@ export class SimulatedCase {
       payload: hexOf(request.payload),
     });
     if (this.silent.has(request.command)) return;
-    const payload = this.payloadFor(request);
+    const answer = this.payloadFor(request);
+    if (answer === null) return;
     // A reply the app could not take is the app's fault; the case has answered.
-    if (payload !== null) this.push(request.command & 0x7fff, payload, request.fsn).catch(() => {});
+    for (const payload of answer instanceof Uint8Array ? [answer] : answer) {
+      this.push(request.command & 0x7fff, payload, request.fsn).catch(() => {});
+    }
   }
 
-  private payloadFor(request: EarbudFrame): Uint8Array | null {
+  private payloadFor(request: EarbudFrame): Uint8Array | readonly Uint8Array[] | null {
     switch (request.command) {
       case 0xc070:
         return caseWifiPayload(this.wifi);

@@ -25,8 +25,11 @@ import { EARBUD_SWITCH_COMMANDS, earbudSwitchState } from "./earbud_switches.ts"
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { SimulatedDevice } from "./simulated_device.ts";
 
-/** Answers a request: the reply's payload, or null for no reply at all. */
-export type EarbudCommandHandler = (request: EarbudFrame, earbud: SimulatedEarbud) => Uint8Array | null;
+/** Answers a request: the reply's payload, the payloads of a reply in several frames, or null for none. */
+export type EarbudCommandHandler = (
+  request: EarbudFrame,
+  earbud: SimulatedEarbud,
+) => Uint8Array | readonly Uint8Array[] | null;
 
 export const EARBUD_FAULTS = [
   "noReply",
@@ -158,10 +161,11 @@ export class SimulatedEarbud extends SimulatedDevice {
       payload: hexOf(request.payload),
     });
     const handler = this.commands.get(request.command) ?? (() => new Uint8Array(0));
-    const payload = handler(request, this);
-    if (payload === null) return;
+    const answer = handler(request, this);
+    if (answer === null) return;
     const fault = this.takeFault(request.command);
-    this.reply(request, payload, fault);
+    for (const payload of answer instanceof Uint8Array ? [answer] : answer)
+      this.reply(request, payload, fault);
   }
 
   private takeFault(command: number): EarbudFault | null {

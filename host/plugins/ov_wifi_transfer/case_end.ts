@@ -1,9 +1,14 @@
 // The charging case's end of the TCP link: a real loopback server that answers each request frame
 // with the request's command (bit 15 cleared) and sequence number, a payload scripted per command,
-// or stays silent for a command scripted so; tests also make it push frames of its own.
+// or stays silent for a command scripted so. Other commands are answered by `answerer` (the
+// earbuds' own recording commands, in one frame or several) or with an empty payload. Tests also
+// make it push frames of its own.
 
 import { createServer, type Server, type Socket } from "node:net";
-import { buildEarbudFrame, EarbudFrameReader } from "../../devices/index.ts";
+import { buildEarbudFrame, type EarbudFrame, EarbudFrameReader } from "../../devices/index.ts";
+
+/** The payloads of the reply, or null for none at all; undefined when it does not know the command. */
+export type CaseAnswerer = (frame: EarbudFrame) => Uint8Array | readonly Uint8Array[] | null | undefined;
 
 export interface CaseReply {
   payload?: Uint8Array;
@@ -13,6 +18,7 @@ export interface CaseReply {
 export class CaseEnd {
   readonly received: Uint8Array[] = [];
   readonly replies = new Map<number, CaseReply>();
+  answerer: CaseAnswerer | null = null;
   private readonly sockets = new Set<Socket>();
   private server: Server | null = null;
   port = 0;
@@ -50,9 +56,11 @@ export class CaseEnd {
         this.received.push(frame.bytes);
         const reply = this.replies.get(frame.command);
         if (reply?.silent) continue;
-        socket.write(
-          buildEarbudFrame(frame.command & 0x7fff, frame.fsn, reply?.payload ?? new Uint8Array(0)),
-        );
+        const answer = reply?.payload ?? this.answerer?.(frame) ?? new Uint8Array(0);
+        if (answer === null) continue;
+        for (const payload of answer instanceof Uint8Array ? [answer] : answer) {
+          socket.write(buildEarbudFrame(frame.command & 0x7fff, frame.fsn, payload));
+        }
       }
     });
     socket.on("error", () => socket.destroy());

@@ -1,8 +1,12 @@
 // The phone's Wi-Fi transfer service: it joins the case's scripted network, holds a real loopback
 // TCP link to the case end, sends packets (waiting for the matching reply when asked) and reports
 // Wi-Fi and TCP states, received packets and file-send progress. Test controls:
-//   wifi.case {ssid, password}          makes the case's network and starts its TCP end -> {host, port}
-//   wifi.set {getWifiStateNull?, caseReplies?: {"<command>": {payload?: hex, silent?: bool}}}
+//   wifi.case {ssid, password, realMac?} makes the case's network and starts its TCP end -> {host, port};
+//                                       with realMac the case answers recording commands as those
+//                                       simulated earbuds do
+//   wifi.set {getWifiStateNull?, caseReplies?: {"<command>": {payload?: hex, silent?: bool}},
+//             syncAnswers?: [hex]}       syncAnswers: the next synchronous sends answer these bytes as
+//                                       they are, whatever the case sent
 //   wifi.casePush {hex}                 the case sends bytes on its own
 //   wifi.report {wifi?: {state, reason, message}, tcp?: {state, message}}   a state change
 //   wifi.progress {sent, total}         a file-send progress report
@@ -21,9 +25,10 @@ import {
   WifiState,
   WifiStateReason,
 } from "ov_wifi_transfer";
-import { EarbudFrameReader, type EarbudFrame as Frame } from "../../devices/index.ts";
+import { EarbudFrameReader, type EarbudFrame as Frame, SimulatedEarbud } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
-import { CaseEnd } from "./case_end.ts";
+import { simulatedAdapterOf } from "../ov_ble/index.ts";
+import { type CaseAnswerer, CaseEnd } from "./case_end.ts";
 
 interface Waiter {
   matches(frame: Frame): boolean;
@@ -59,6 +64,15 @@ function member<M extends { name: string }>(values: readonly M[], name: unknown,
 }
 
 export function installOvWifiTransfer(host: Host): void {
+  /** The case answers recording commands from its earbuds' own state. */
+  const recordingAnswerOf =
+    (realMac: string): CaseAnswerer =>
+    (frame) => {
+      if (frame.command < 0xfc41 || frame.command > 0xfc76) return undefined;
+      const earbud = simulatedAdapterOf(host).devices.find((device) => device.realMac === realMac);
+      if (!(earbud instanceof SimulatedEarbud)) return undefined;
+      return earbud.commands.get(frame.command)?.(frame, earbud);
+    };
   const app = host.app(OvWifiTransferAppApi);
   const caseEnd = new CaseEnd();
   let network: { ssid: string; password: string } | null = null;
@@ -66,6 +80,7 @@ export function installOvWifiTransfer(host: Host): void {
   let tcp: TcpState = TcpState.disconnected;
   let socket: Socket | null = null;
   let getWifiStateNull = false;
+  const syncAnswers: Uint8Array[] = [];
   const waiters = new Set<Waiter>();
   const calls: Array<{ method: string; args: unknown[] }> = [];
 
@@ -187,6 +202,8 @@ export function installOvWifiTransfer(host: Host): void {
         ],
       });
       write(packet);
+      const scripted = syncAnswers.shift();
+      if (scripted !== undefined) return new Uint8ListPacket({ data: Array.from(scripted) });
       return new Promise<Uint8ListPacket | null>((resolve) => {
         const waiter: Waiter = {
           matches: matcher(options),
@@ -214,11 +231,19 @@ export function installOvWifiTransfer(host: Host): void {
       throw new Error("wifi.case: ssid and password texts");
     }
     network = { ssid: args.ssid, password: args.password };
+    const realMac = args.realMac;
+    if (realMac !== undefined && typeof realMac !== "string") throw new Error("wifi.case: realMac text");
+    caseEnd.answerer = realMac === undefined ? null : recordingAnswerOf(realMac);
     return { ssid: network.ssid, host: "127.0.0.1", port: await caseEnd.start() };
   });
   host.control("wifi.set", (args) => {
     for (const key of Object.keys(args)) {
-      if (key !== "getWifiStateNull" && key !== "caseReplies") throw new Error(`unknown field: ${key}`);
+      if (!["getWifiStateNull", "caseReplies", "syncAnswers"].includes(key))
+        throw new Error(`unknown field: ${key}`);
+    }
+    if (args.syncAnswers !== undefined) {
+      if (!Array.isArray(args.syncAnswers)) throw new Error("syncAnswers: a list of hex texts");
+      syncAnswers.splice(0, syncAnswers.length, ...args.syncAnswers.map(fromHex));
     }
     if (typeof args.getWifiStateNull === "boolean") getWifiStateNull = args.getWifiStateNull;
     if (args.caseReplies !== undefined) {

@@ -9,3 +9,9 @@ export {
   OvEarRecordingTransferProxy,
   REQUEST_SEND_DATA_CMD,
 } from "./utils/ov_ear_recording_transfer_proxy.ts";
+export {
+  _RawPayload,
+  BleRecordingTransport,
+  type RecordingTransport,
+  WifiRecordingTransport,
+} from "./utils/recording_transport.ts";

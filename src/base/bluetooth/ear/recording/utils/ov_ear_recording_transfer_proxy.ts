@@ -17,6 +17,8 @@ import {
   type OvEarNegotiateSetReq,
   OvEarNegotiateSetRsp,
   type OvEarRequestSendDataReq,
+  OvEarSingleFileInfoReq,
+  OvEarSingleFileInfoRsp,
   type OvEarTransferCompleteReq,
   u8Tlv,
 } from "../models/index.ts";
@@ -64,6 +66,22 @@ export class OvEarRecordingTransferProxy {
       0xfc43,
       request,
       (payloads) => new OvEarNegotiateSetRsp({ payloads }),
+    );
+  }
+
+  /** The audio parameters of one file, by its id, listed name and the side value holding it. */
+  getSingleFileInfo(
+    realMac: string,
+    uuid: number,
+    name: string,
+    side: number,
+  ): Promise<OvEarSingleFileInfoRsp | null> {
+    return executeRecordingCmd(
+      "getSingleFileInfo",
+      realMac,
+      0xfc45,
+      new OvEarSingleFileInfoReq({ uuid, name, side }),
+      (payloads) => new OvEarSingleFileInfoRsp({ payloads }),
     );
   }
 
