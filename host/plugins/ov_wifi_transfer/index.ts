@@ -53,7 +53,8 @@ function matcher(options: TcpSyncOptions): (frame: Frame) => boolean {
     case TcpMatchMode.anyPacket:
       return () => true;
     default:
-      return (f) => f.command === command && f.fsn === fsn;
+      // Without an expected number the reply is known by its command alone.
+      return (f) => f.command === command && (fsn === null || fsn === undefined || f.fsn === fsn);
   }
 }
 

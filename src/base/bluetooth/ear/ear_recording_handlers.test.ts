@@ -109,6 +109,32 @@ describe("recording replies against the simulated earbuds", () => {
   });
 });
 
+describe("the recording parser's answer", () => {
+  it.each([
+    ["an empty status notice is handled and tells no one", 0xfc4d, [], true, []],
+    ["a file-list notice tells every file-list observer", 0xfc57, [1, 1, 1], true, [true, true]],
+    ["a list frame is handled by its waiting request alone", 0x7c44, [1, 2, 0, 0], true, []],
+    ["a frame of another command is not its own", 0xc007, [1], false, []],
+  ])("%s", async (_, command, payload, handled, told) => {
+    const b = await recordingHandlerBed();
+    const [one, two] = [
+      b.observe("OvEarRecordingFilesListChangedMixin"),
+      b.observe("OvEarRecordingStatusChangedMixin", "OvEarRecordingFilesListChangedMixin"),
+    ];
+    const frame = b.ear.OvEarMessage.assemble(command, { payload });
+    const before = b.writeCount();
+    const answer = b.ear.OvEarRecordingConfigParser.parse(
+      b.mac,
+      frame,
+      Uint8Array.from(payload),
+      b.hub.earHelper._createEarRecordingHandlers(),
+    );
+    expect(answer).toBe(handled);
+    expect([...one, ...two].map(([, changed]) => changed)).toEqual(told);
+    expect(b.writeCount()).toBe(before);
+  });
+});
+
 describe("the account user id on the earbuds", () => {
   it.each([
     ["unbound earbuds while signed in are bound and read back", "NULL", true, true],
@@ -158,6 +184,15 @@ describe("malformed recording input", () => {
       b.lines.some((line) => line.startsWith(`[Recording] parse 0xFC54 from earbuds ${b.mac} failed:`)),
     ).toBe(true);
     expect(told).toEqual([["onFilesListChanged", true]]);
+  });
+
+  it("an awaiting read of that user id gets its own format error", async () => {
+    const b = await recordingHandlerBed();
+    await b.state({ boundUserId: [0xc3, 0x41] });
+    const read = b.recording.OvEarInfoRecording.getUserInfo(b.mac).catch((error: unknown) => error);
+    await b.settle();
+    expect(await read).toBeInstanceOf(b.recording.FormatException);
+    expect(b.lines.some((line) => line.startsWith("[Recording] parse 0xFC54 from earbuds"))).toBe(true);
   });
 });
 
