@@ -20,6 +20,7 @@ import { OvAppEvent, OvDeviceParams, OvEar } from "ov_ear";
 import { FIRST_EARBUD_MODEL } from "ov_product_data";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvColorEar, OvTaskQueue, TaskStatus } from "../../utils/index.ts";
+import { OvRecordingWifiTransferStorage, OvWifiTransferManager } from "../../wifi_transfer/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
 import { type EarHub, EarProtocol, type EarQueue, earLog } from "./ear_protocol.ts";
@@ -86,10 +87,27 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
       this.connectTaskQueue.taskComplete(TaskStatus.failed, realMac);
       this.dropSplitters(realMac);
     }
+    if (connectType !== OvConnectType.bt) this.leaveWifiTransfer(realMac, state);
     const record = this.getDevice(realMac);
     if (record !== null && record.connectState !== state && connectType !== OvConnectType.bt) {
       this.updateDeviceConnectState(record, state);
     }
+  }
+
+  /**
+   * A new serial link starts on Bluetooth: recording traffic leaves the case's Wi-Fi, and when the
+   * earbuds are gone the case's TCP link and network are left too.
+   */
+  private leaveWifiTransfer(realMac: string, state: QConnectState): void {
+    if (realMac === "" || (state !== QConnectState.connected && state !== QConnectState.disconnected)) return;
+    OvRecordingWifiTransferStorage.setWifiTransferMode(realMac, false).catch(() => {});
+    if (state !== QConnectState.disconnected) return;
+    const wifi = OvWifiTransferManager.instance;
+    void wifi
+      .disconnectTcp()
+      .catch(() => {})
+      .then(() => wifi.disconnectWifi())
+      .catch(() => {});
   }
 
   connectFail(device: OvBluetoothDevice): void {

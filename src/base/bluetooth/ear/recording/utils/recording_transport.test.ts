@@ -158,3 +158,21 @@ describe("the Wi-Fi transport", () => {
     expect(b.lines).toContain(`[Recording][WiFiTransport] dispose transport ${b.host}:${b.port}`);
   });
 });
+
+describe("leaving the case's Wi-Fi", () => {
+  it("turns the earbuds' Wi-Fi transfer off and closes TCP and the network when they disconnect", async () => {
+    const b = await transportBed();
+    const { OvRecordingWifiTransferStorage } = await import("../../../../wifi_transfer/index.ts");
+    await settle(b.OvStorage.ensureStorage());
+    await settle(b.join());
+    await settle(OvRecordingWifiTransferStorage.setWifiTransferMode(b.mac, true));
+    await b.control("ble.disconnect", { realMac: b.mac });
+    await vi.advanceTimersByTimeAsync(100);
+    await until(async () => ((await b.control("wifi.state")) as { wifi: string }).wifi === "disconnected");
+    expect(OvRecordingWifiTransferStorage.isWifiTransferMode(b.mac)).toBe(false);
+    const closing = (await b.wifiCalls())
+      .map((call) => call.method)
+      .filter((method) => method.startsWith("disconnect"));
+    expect(closing).toEqual(["disconnectTcp", "disconnectWifi"]);
+  });
+});
