@@ -232,11 +232,12 @@ describe("earbuds", () => {
           firmwareUpdateSate === null ? null : FirmwareUpdateSate[firmwareUpdateSate as "none"],
       });
       record.caseDevice = { state: OvCaseBleConnectionState[caseState as "idle"], address: null };
-      await t.OvStorage.setBool(`recordingWifiTransferMode_${E1}`, true);
+      const wifiKey = `recording_wifi_transfer_${E1.replaceAll(":", "").toLowerCase()}`;
+      await t.OvStorage.setBool(wifiKey, true);
       const caseConnect = vi.spyOn(t.hub.caseBleAdapter, "connect");
       const refreshed = vi.spyOn(t.hub.earHelper, "refreshDataInNeed");
       await t.hub.autoConnectEarphones(await t.osConnected(), "init");
-      await vi.waitFor(async () => expect(await t.stored(`recordingWifiTransferMode_${E1}`)).toBe(false));
+      await vi.waitFor(async () => expect(await t.stored(wifiKey)).toBe(false));
       expect(caseConnect.mock.calls).toEqual(caseLink ? [[E1]] : []);
       expect(refreshed.mock.calls.map(([state, r]) => [state.name, r.realMac])).toEqual(
         refresh ? [["connected", E1]] : [],
