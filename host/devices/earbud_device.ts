@@ -4,7 +4,7 @@
 // in the earbud's `state` under the keys below, so tests read and set it through "earbud.state".
 // Texts may be set as byte lists, which go out as they are: that is how a test sends bad UTF-8.
 
-import type { ProductRow } from "ov_product_data";
+import { FIRST_EARBUD_MODEL, type ProductRow } from "ov_product_data";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
 
 export type EarbudText = string | readonly number[];
@@ -59,6 +59,10 @@ export interface EarbudDeviceState {
   fitResult: [number, number];
   fitDelayMs: number;
   firmwareVersion: EarbudText;
+  /** The first generation never answers 0xC042: its version is read from the update chip. */
+  answersFirmwareRead: boolean;
+  /** What the update chip answers its version request with: the version at bytes 6 to 13. */
+  besVersionAnswer: number[];
   serialNumber: EarbudText;
   caseVersions: number[];
   /** The feature word, bit n for feature n. */
@@ -102,6 +106,8 @@ export function earbudDeviceState(row: ProductRow): EarbudDeviceState {
     fitResult: [0, 0],
     fitDelayMs: 2000,
     firmwareVersion: "1.0.0",
+    answersFirmwareRead: row.models[0]?.modelId !== FIRST_EARBUD_MODEL.modelId,
+    besVersionAnswer: [0x8e, 0x42, 0x45, 0x53, 0x54, 0x08, 1, 0, 0, 0, 0, 0, 0, 0],
     serialNumber: `SN${row.series ?? "00000"}0001`,
     caseVersions: [1, 0, 0, 0, 1, 0, 0, 0],
     features:
@@ -247,6 +253,14 @@ export function pushSinkConnectResult(earbud: SimulatedEarbud, mac: readonly num
   earbud.push(0xe023, bytes(...mac.slice(0, 6), status));
 }
 
+const BES_VERSION_REQUEST = "8e42455354";
+
+/** The update chip's channel: it answers its version request and ignores everything else. */
+export function answerOnUpdateChannel(earbud: SimulatedEarbud, written: Uint8Array): void {
+  if (Buffer.from(written).toString("hex") !== BES_VERSION_REQUEST) return;
+  earbud.notify("ota", bytes(...deviceOf(earbud).besVersionAnswer));
+}
+
 export const EARBUD_DEVICE_COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
   [0xc027, read((s) => bytes(flag(s.dualConnect)))],
   [
@@ -300,7 +314,13 @@ export const EARBUD_DEVICE_COMMANDS: readonly (readonly [number, EarbudCommandHa
       return bytes(state.fitStartAnswer);
     },
   ],
-  [0xc042, read((s) => bytes(...textBytes(s.firmwareVersion)))],
+  [
+    0xc042,
+    (_, earbud) => {
+      const state = deviceOf(earbud);
+      return state.answersFirmwareRead ? bytes(...textBytes(state.firmwareVersion)) : null;
+    },
+  ],
   [
     0xc006,
     read((s) => {

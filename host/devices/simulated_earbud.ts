@@ -1,7 +1,8 @@
 // Simulated earbuds of the product range. They take earbud frames written on their normal channel
 // and answer each request by a table of command handlers: the reply carries the request's number
 // with bit 15 cleared, its FSN, control 0x0160 and a correct CRC, one frame per notification.
-// The identity reads (0xC00C colour, 0xC01C model) answer from the product data; a command with
+// The identity reads (0xC00C colour, 0xC01C model) answer from the product data, and the update
+// channel answers the first generation's version request; a command with
 // no handler is answered with an empty payload; the battery and sound settings, the links, the
 // status of the parts, identity and the device settings answer from a state seeded from the product
 // data; the recording settings and storage state, and the plain switches, answer from states of
@@ -10,7 +11,7 @@
 
 import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow } from "ov_product_data";
 import { EARBUD_AUDIODO_COMMANDS, earbudAudiodoState } from "./earbud_audiodo.ts";
-import { EARBUD_DEVICE_COMMANDS, earbudDeviceState } from "./earbud_device.ts";
+import { answerOnUpdateChannel, EARBUD_DEVICE_COMMANDS, earbudDeviceState } from "./earbud_device.ts";
 import {
   buildEarbudFrame,
   crc16Modbus,
@@ -130,6 +131,7 @@ export class SimulatedEarbud extends SimulatedDevice {
     this.onWrite("normal", (bytes) => {
       for (const frame of this.reader.push(bytes)) this.take(frame);
     });
+    this.onWrite("ota", (bytes) => answerOnUpdateChannel(this, bytes));
   }
 
   piecesOf(bytes: Uint8Array): Uint8Array[] {

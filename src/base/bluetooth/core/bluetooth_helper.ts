@@ -473,6 +473,10 @@ export class BluetoothHelper
     return store.mapToRecord(this, device);
   }
 
+  getBluetoothAlias(realMac: string | null): Promise<void> {
+    return store.getBluetoothAlias(this, realMac);
+  }
+
   addRecord(record: OvConnectDeviceRecord): void {
     store.addRecord(this, record);
   }

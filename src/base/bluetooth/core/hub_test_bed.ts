@@ -47,6 +47,17 @@ export async function freshHub(
     knowFoundDevices(...options.foundDevices(ble));
   }
   const core = await import("./index.ts");
+  // Earbuds connected while a test sets up would start the refresh after connecting, whose frames
+  // and sequence numbers would mix with the test's own: it is held off, as while a connection is
+  // authenticated, until the test lets it run.
+  let refreshHeld = true;
+  const authenticating = core.OvBleConnectionAuth.isInProgress;
+  vi.spyOn(core.OvBleConnectionAuth, "isInProgress").mockImplementation(
+    (mac) => refreshHeld || authenticating(mac),
+  );
+  const releaseRefreshAfterConnect = () => {
+    refreshHeld = false;
+  };
   // The hub's start waits for the account's; these tests start it signed out, with no provider choice.
   const { startAccountForTest } = await import("../../../page/me/account/account_adapter/testing/index.ts");
   startAccountForTest();
@@ -57,7 +68,19 @@ export async function freshHub(
     ((await control("storage.dump")) as Record<string, { value: unknown }>)[key]?.value;
   const earCalls = async () =>
     ((await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] }).calls;
-  return { ...core, ...ble, OvDb, OvSqlite, ...storage, hub, lines, control, stored, earCalls };
+  return {
+    ...core,
+    ...ble,
+    OvDb,
+    OvSqlite,
+    ...storage,
+    hub,
+    lines,
+    control,
+    stored,
+    earCalls,
+    releaseRefreshAfterConnect,
+  };
 }
 
 export type HubBed = Awaited<ReturnType<typeof freshHub>>;

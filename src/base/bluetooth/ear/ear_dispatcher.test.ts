@@ -222,12 +222,13 @@ describe("triggers", () => {
     b.protocol.getSessionMode(b.mac);
     await b.settle();
     expect(b.record().sessionModeEnabled).toBe(false);
-    expect(b.protocol.refreshRequests.filter((r) => !r.isFromConnected)).toEqual([]);
+    const refreshes = () => b.lines.filter((line) => line.includes("refreshDeviceData start"));
+    expect(refreshes()).toEqual([]);
     await b.push(0xe01c, [1]);
     await b.push(0xe01c, [0]);
     await b.settle(0);
-    expect(b.protocol.refreshRequests.filter((r) => !r.isFromConnected)).toEqual([
-      { realMac: b.mac, isFromConnected: false },
+    expect(refreshes()).toEqual([
+      expect.stringContaining(`mac=${b.mac} isFromConnected=false connected=true`),
     ]);
     expect(modeChanges).toHaveBeenCalledTimes(4);
   });
@@ -335,7 +336,11 @@ describe("routing", () => {
     await b.settle(0);
     expect(b.record().serialNumber).toBe("SN77");
     expect(told).toBe(1);
-    expect(b.protocol.laterCalls).toContainEqual({ name: "updateEarToNative", args: [b.mac] });
+    await b.settle(0);
+    const handedOver = (await b.earCalls()).filter((call) => call.method === "updateEarInfo");
+    expect(handedOver.map((call) => [call.args[0], (call.args[2] as unknown[])[0]])).toEqual([
+      [b.mac, "SN77"],
+    ]);
     await vi.waitFor(async () => {
       const rows = await b.OvDb.findModels(OvConnectDeviceRecord);
       expect(rows.map((row) => row.serialNumber)).toEqual(["SN77"]);
@@ -361,8 +366,8 @@ describe("routing", () => {
     await configured({ otaPacketType: 2 });
     await b.push(0x4042, [0x32, 0x2e, 0x31]);
     await b.settle(0);
-    expect(order).toHaveLength(2);
-    expect(b.protocol.laterCalls).toContainEqual({ name: "updateCaseVersionIfNeeded", args: [b.mac, "2.1"] });
+    // The case model reports the earbud version itself before it reads the case's.
+    expect(order).toEqual([`ota ${b.mac} 2.0`, "dashboard", `ota ${b.mac} 2.1`, "dashboard"]);
   });
 
   it("the earbuds' clarity answer lands in the record as it is", async () => {
@@ -415,6 +420,6 @@ describe("routing", () => {
       noiseCancellationSelected: false,
     });
     expect(provider.lastOperationFor(1, 3, 2)).toEqual({});
-    expect(b.protocol.laterCalls.map((call) => call.name)).toContain("checkCorevaultOperation");
+    expect(b.lines).toContain("test_record checkCorevaultOperation");
   });
 });

@@ -76,6 +76,13 @@ async function earBed(
 
 type EarBed = Awaited<ReturnType<typeof earBed>>;
 
+/** The refreshes after connecting that started, as "<mac> isFromConnected=<flag>". */
+const refreshes = (b: EarBed) =>
+  b.lines
+    .map((line) => /refreshDeviceData start mac=(\S+) (isFromConnected=\w+)/.exec(line))
+    .filter((match) => match !== null)
+    .map((match) => `${match[1]} ${match[2]}`);
+
 function sendRead(b: EarBed, command: number, fsn: number) {
   const outcome: string[] = [];
   void b.BluetoothQueue.sendEarMessage(
@@ -236,6 +243,7 @@ describe("connecting", () => {
 
   it("ends the task with success on connecting, writes the result event, refreshes at once and pulls the log 6 s later", async () => {
     const b = await earBed();
+    b.releaseRefreshAfterConnect();
     let status: unknown = null;
     void b.helper.connectDeviceWithTask(b.mac)?.then((s) => {
       status = s;
@@ -244,7 +252,7 @@ describe("connecting", () => {
     expect(status).toBe(b.TaskStatus.success);
     expect(b.record().connectState).toBe(b.QConnectState.connected);
     expect(b.states).toEqual([`${b.mac} connecting`, `${b.mac} connected`]);
-    expect(b.helper.refreshRequests).toEqual([{ realMac: b.mac, isFromConnected: true }]);
+    expect(refreshes(b)).toEqual([`${b.mac} isFromConnected=true`]);
     const events = (await b.earCalls())
       .filter((c) => c.method === "writeEventTrack")
       .map((c) => JSON.stringify(c.args));
@@ -269,10 +277,10 @@ describe("connecting", () => {
   it("writes and notifies the same state again without a refresh", async () => {
     const b = await earBed();
     await b.connect();
-    b.helper.refreshRequests.length = 0;
+    b.releaseRefreshAfterConnect();
     b.helper.updateDeviceConnectState(b.record(), b.QConnectState.connected);
     expect(b.states.at(-1)).toBe(`${b.mac} connected`);
-    expect(b.helper.refreshRequests).toEqual([]);
+    expect(refreshes(b)).toEqual([]);
   });
 
   it("ends the task with failed when the connect is refused", async () => {

@@ -19,6 +19,7 @@ import {
 import { OvAppEvent, OvDeviceParams, OvEar } from "ov_ear";
 import { FIRST_EARBUD_MODEL } from "ov_product_data";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
+import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { OvColorEar, OvTaskQueue, TaskStatus } from "../../utils/index.ts";
 import { OvRecordingWifiTransferStorage, OvWifiTransferManager } from "../../wifi_transfer/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
@@ -52,6 +53,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
   constructor(hub: EarHub, queue: EarQueue) {
     super(hub, queue);
     OvBle.registerObserver(this);
+    OvWhiteList.listenEarWhiteList(() => this._runWhitelistPendingBatches());
   }
 
   // The plug-in's data observer.
@@ -244,10 +246,6 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
   }
 
   // Identity of earbuds the app does not know yet.
-
-  isEarPrimeByName(name: string | null): boolean {
-    return name !== null && FIRST_EARBUD_MODEL.names.includes(name);
-  }
 
   /** The catalogue entry of the model and colour the earbuds report, or null. */
   async getModelIdAndColorByProtocol(

@@ -81,6 +81,8 @@ export interface EarRoleOperations {
     rewindEvent(down: boolean): void;
     fastForwardEvent(down: boolean): void;
   };
+  /** Whoever can ask the user for the microphone, for a gesture that records. */
+  OvEarRecorderProxy: { requestRecorderPermission(): void };
   /** The spatial head icon: the quaternion, real part first. */
   EarHeadTrackProxy: { headTrackEvent(values: number[]): void };
   /** The recording receiver: the earbuds leaving upload mode. */

@@ -5,6 +5,9 @@
 import type { Operation } from "./cmd/index.ts";
 
 export interface EarSwitchStates {
+  getNoiseCancellationRequest(mac: string): boolean;
+  getLowLag(mac: string): boolean;
+  getBassBoost(mac: string): boolean;
   setNoiseCancellationRequest(mac: string, value: boolean): void;
   setLowLag(mac: string, value: boolean): void;
   setBassBoost(mac: string, value: boolean): void;

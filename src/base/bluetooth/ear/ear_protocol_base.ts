@@ -23,6 +23,8 @@ export interface EarHub {
   /** True while the app is in the foreground: only then is the sound engine linked again. */
   readonly allowedConnectAudiodo: boolean;
   readonly currentDevice: OvConnectDeviceRecord | null;
+  /** Takes the device's OS alias as its record's name, later. */
+  getBluetoothAlias(realMac: string | null): Promise<void>;
   /** Tells the phone's side of the Vocalis Mic state of earbuds, when they are its audio output. */
   notifyVocalisMicChange(realMac: string, vocalisMicEnable: boolean, walkTalkEnable: boolean): void;
 }
@@ -55,6 +57,9 @@ export const protocolLog = (text: string) => OvLog.log(() => text);
 const proxySet = new Set<EarObserver>();
 
 export class EarProtocolBase {
+  /** Calls of the work other rooms fill in, in order. */
+  readonly laterCalls: { name: string; args: unknown[] }[] = [];
+
   constructor(
     protected readonly hub: EarHub,
     protected readonly queue: EarQueue,
@@ -77,6 +82,12 @@ export class EarProtocolBase {
     for (const observer of proxySet) {
       if (observer.earRoles.includes(role)) action(observer as unknown as EarRoleOperations[R]);
     }
+  }
+
+  /** Writes down a call of work another room fills in. */
+  protected later(name: string, ...args: unknown[]): void {
+    this.laterCalls.push({ name, args });
+    earLog(`${name} ${args.join(" ")}`);
   }
 
   getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null {

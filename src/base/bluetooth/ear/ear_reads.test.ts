@@ -34,7 +34,8 @@ describe("earbud reads", () => {
     b.lines.length = 0;
     for (const name of names) b.protocol[name](b.mac);
     await b.settle(names.length * 100);
-    const taken = await b.taken();
+    // The advanced equaliser's answer, off, asks for the preset once more after the reads.
+    const taken = (await b.taken()).slice(0, names.length);
     expect(taken.map(([command]) => command)).toEqual(names.map((name) => EAR_READS[name].command));
     // 230 + 33 reads run past 255 and go on at 1.
     const fsns = taken.map(([, fsn]) => fsn as number);
@@ -46,7 +47,7 @@ describe("earbud reads", () => {
     expect(payloads[0xc01e]).toBe("03");
     expect(payloads[0xc06d]).toBe("ff");
     expect(Object.values(payloads).filter((payload) => payload !== "")).toEqual(["03", "ff"]);
-    const priorities = (await b.priorities()).slice(before);
+    const priorities = (await b.priorities()).slice(before, before + names.length);
     expect(priorities).toEqual(
       names.map((name) =>
         SPP_ONLY.includes(name) ? "OvChannelPriority.onlySpp" : "OvChannelPriority.sppFirst",

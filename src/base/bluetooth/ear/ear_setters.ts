@@ -14,8 +14,6 @@ import {
   OvEarLongPowerMode,
   OvEarLowLagMode,
   OvEarMidUnitAdvanceMode,
-  OvEarScenarioMode,
-  type OvEarScenarioModeType,
   OvEarXxGroupWireMode,
 } from "./cmd/index.ts";
 import { protocolLog } from "./ear_protocol_base.ts";
@@ -291,18 +289,5 @@ export class EarSetters extends EarReads {
   setDCCalibTrigger(realMac: string, onReply: () => void, onTimeout: () => void): void {
     this.sendEar(realMac, only, 0xf06f, [1], { completeTask: onReply, timeoutTask: onTimeout });
     protocolLog(`develop_mode setDCCalibTrigger:${realMac} enable-true`);
-  }
-
-  /** Sends a scenario mode and stores it in the record at once. */
-  setScenarioModeByRecord(record: OvConnectDeviceRecord, mode: OvEarScenarioModeType): void {
-    const next = OvEarScenarioMode.obtainByMode(mode);
-    this.sendSetting(
-      record.realMac,
-      first,
-      0xf075,
-      next.payloads ?? [],
-      `setScenarioMode:${record.realMac} mode:${mode.name}`,
-    );
-    this.publish(record.copyWithEar({ earScenarioMode: next }));
   }
 }

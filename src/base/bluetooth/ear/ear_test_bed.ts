@@ -9,7 +9,7 @@ export type EarJournal = { direction: "in" | "out"; command: number; fsn: number
 
 export const hex = (bytes: ArrayLike<number>) => Buffer.from(Uint8Array.from(bytes)).toString("hex");
 
-export async function earProtocolBed(options: { product?: string } = {}) {
+export async function earProtocolBed(options: { product?: string; refreshAfterConnect?: boolean } = {}) {
   const t = await freshHub();
   // The host's clock reads the date: faking it too keeps the host's delays on the test's time.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
@@ -28,9 +28,13 @@ export async function earProtocolBed(options: { product?: string } = {}) {
       connectState: t.QConnectState.disconnected,
     }),
   ];
+  // Unless asked for, the refresh after connecting stays held: each test then starts from the bare
+  // record and sends only its own frames.
+  if (options.refreshAfterConnect) t.releaseRefreshAfterConnect();
   await t.OvBle.connect(mac, t.OvConnectType.spp, t.OvDeviceType.earphone);
   await vi.advanceTimersByTimeAsync(300);
   await vi.waitFor(() => expect(t.hub.getDevice(mac)?.connectState).toBe(t.QConnectState.connected));
+  t.releaseRefreshAfterConnect();
   const protocol = t.hub.earHelper;
   const journal = async () => (await t.control("earbud.journal", { realMac: mac })) as EarJournal;
   const clear = () => t.control("earbud.journal", { realMac: mac, clear: true });

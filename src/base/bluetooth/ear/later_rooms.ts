@@ -21,3 +21,6 @@ export const recordingCommands = async () => (await import("./recording/index.ts
 /** The call-recording policy of the recording library, which sends its switch to the earbuds. */
 export const callRecordingAvailability = async () =>
   (await import("../../../page/device/ear/recording/utils/index.ts")).EarCallRecordingAvailabilityUtils;
+
+/** The awaited-command engine, which sends through the hub's queue. */
+export const cmdHelper = async () => import("./cmd_helper/index.ts");

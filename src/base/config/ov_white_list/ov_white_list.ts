@@ -46,6 +46,24 @@ export class OvWhiteList {
   /** The watch capability list; null until it is loaded. */
   static watchWhiteList: WatchWhiteModel[] | null = null;
 
+  private static readonly earListListeners = new Set<() => void>();
+
+  /** Hears every load or merge of the earbud list; answers the stop. */
+  static listenEarWhiteList(listener: () => void): () => void {
+    OvWhiteList.earListListeners.add(listener);
+    return () => OvWhiteList.earListListeners.delete(listener);
+  }
+
+  private static earListChanged(): void {
+    for (const listener of [...OvWhiteList.earListListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log(() => `ear whitelist listener ${error}`);
+      }
+    }
+  }
+
   /**
    * Reads the shipped earbud list; an element that cannot be read keeps the list as it was. The
    * list goes to the earbud platform either way.
@@ -59,6 +77,7 @@ export class OvWhiteList {
     }
     log(() => `load ear whitelist size ${OvWhiteList.earWhiteList?.length ?? 0}`);
     OvWhiteList.updateWhiteListToEarphone();
+    OvWhiteList.earListChanged();
   }
 
   /** Reads the shipped watch list; an element that cannot be read fails the load. */
@@ -118,6 +137,7 @@ export class OvWhiteList {
     const after = list?.length ?? null;
     log(() => `Updated ear whitelist size: ${after}`);
     if (after !== before) OvWhiteList.updateWhiteListToEarphone();
+    if (list !== null) OvWhiteList.earListChanged();
   }
 
   /** Merges cloud watch entries by model id; the watch list never goes to the platform. */

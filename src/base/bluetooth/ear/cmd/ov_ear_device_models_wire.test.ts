@@ -233,7 +233,12 @@ describe("the app's device models against the simulated earbuds", () => {
 
   it("read the identity and capabilities the earbuds were set to", () => {
     const { read, set } = earbuds();
-    set({ serialNumber: "SN-XYZ-42", firmwareVersion: "2.3.1", caseVersions: [1, 2, 3, 4, 5, 6, 7, 8] });
+    set({
+      serialNumber: "SN-XYZ-42",
+      firmwareVersion: "2.3.1",
+      answersFirmwareRead: true,
+      caseVersions: [1, 2, 3, 4, 5, 6, 7, 8],
+    });
     expect(new OvEarSerialNumber({ payloads: read(0xc006) }).serialNumber).toBe("SN-XYZ-42");
     expect(OvEarFirmwareVersion.from(read(0xc042))?.getVersion()).toBe("2.3.1");
     const box = new OvEarBoxVersionsModel({ payloads: read(0xc05c) });
