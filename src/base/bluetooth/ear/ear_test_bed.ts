@@ -5,7 +5,13 @@
 import { expect, vi } from "vitest";
 import { freshHub } from "../core/hub_test_bed.ts";
 
-export type EarJournal = { direction: "in" | "out"; command: number; fsn: number; payload: string }[];
+export type EarJournal = {
+  at: number;
+  direction: "in" | "out";
+  command: number;
+  fsn: number;
+  payload: string;
+}[];
 
 export const hex = (bytes: ArrayLike<number>) => Buffer.from(Uint8Array.from(bytes)).toString("hex");
 
