@@ -1,5 +1,6 @@
 // Adding a device in the running app at 414 x 912: the first start's scan page finds the simulated
-// earbuds and watch, connects the earbuds and goes home; a watch asks for a sign-in first.
+// earbuds and watch, connects the earbuds, which the app then reads, and goes home; a watch asks for
+// a sign-in first.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, openApp } from "./support.ts";
@@ -22,8 +23,8 @@ async function toScanPage(session: AppSession) {
   return scan;
 }
 
-const advertise = (session: AppSession, kind: "earphone" | "watch") =>
-  session.stack.host.runControl("ble.advertise", { kind }) as Promise<{
+const advertise = (session: AppSession, kind: "earphone" | "watch", product?: string) =>
+  session.stack.host.runControl("ble.advertise", { kind, product }) as Promise<{
     identity: { realMac: string; name: string };
   }>;
 
@@ -32,7 +33,8 @@ describe("the add-device scan page in Chromium", () => {
     app = await openApp({ width: 414, height: 912 });
     const session = app;
     const scan = await toScanPage(session);
-    const { identity } = await advertise(session, "earphone");
+    // The first generation: its version comes over the update channel.
+    const { identity } = await advertise(session, "earphone", "Vela");
     await scan.getByText("1 device found").waitFor();
     const carousel = scan.locator('[data-key="scan_carousel"]');
     await carousel.waitFor();
@@ -42,6 +44,12 @@ describe("the add-device scan page in Chromium", () => {
     expect(await scan.getByRole("button", { name: "Scan the device's QR code." }).count()).toBe(1);
 
     await scan.getByRole("button", { name: "Connect", exact: true }).click();
+    // The phone pairs the earbuds as they connect: its own list of connected devices keeps them.
+    await session.stack.host.runControl("ble.os", {
+      realMac: identity.realMac,
+      bonded: true,
+      classicConnected: true,
+    });
     await session.page.locator('[data-page="DeviceScanPage"]').waitFor({ state: "detached" });
     await session.page.getByText("My devices").waitFor();
     const devices = (await session.stack.host.runControl("ble.devices")) as {
@@ -54,6 +62,20 @@ describe("the add-device scan page in Chromium", () => {
       { value: unknown }
     >;
     expect(stored.ear_first_bind_home_done_v1?.value).toBe(true);
+    // The refresh after connecting: identity, then the batches, the clock and zone near the end.
+    const taken = async () =>
+      (
+        (await session.stack.host.runControl("earbud.journal", { realMac: identity.realMac })) as {
+          direction: string;
+          command: number;
+        }[]
+      )
+        .filter((entry) => entry.direction === "in")
+        .map((entry) => entry.command);
+    await expect.poll(taken, { timeout: 15_000 }).toContain(0xc00d);
+    const commands = await taken();
+    const order = [0xc006, 0xc042, 0xc007, 0xc018, 0xf00a, 0xf070, 0xc00d].map((c) => commands.indexOf(c));
+    expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
   });
 
   it("asks a signed-out user to sign in before a watch is added; Cancel scans on", async () => {

@@ -100,6 +100,14 @@ describe("the first generation's version over the update channel", () => {
     expect(b.lines).toContain("getFirmwareVersionByBes 1.2.10.3 end! (0)");
   });
 
+  it("before the catalogue is loaded the found device's name tells the generation", async () => {
+    const b = await firstGeneration(besAnswer(14));
+    b.hub.deviceInfoList = [];
+    void b.read();
+    await b.settle(3500);
+    expect([b.outcome, b.reports]).toEqual([["ok"], ["fw 1.2.10.3", "dashboard"]]);
+  });
+
   it("fails the read after three 13-byte answers, closing the channel after each", async () => {
     const b = await firstGeneration(besAnswer(13));
     void b.read();

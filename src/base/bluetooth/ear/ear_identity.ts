@@ -58,7 +58,9 @@ export class EarIdentity extends EarAudiodo {
 
   private async firmwareReadTimedOut(realMac: string, callbacks: FirmwareCallbacks): Promise<void> {
     const record = this.getDevice(realMac);
-    if (this.isEarPrimeByName(record?.infoDbModel?.bluetoothName)) {
+    // Before the catalogue is loaded the found device's own name tells the generation.
+    const name = record?.infoDbModel?.bluetoothName ?? record?.device?.name;
+    if (this.isEarPrimeByName(name)) {
       protocolLog(`${SN} getFirmwareVersion C042 timeout (EarPrime) -> try BES OTA`);
       for (let index = 0; index < BES_ATTEMPTS; index++) {
         if (await this.getFirmwareVersionByBes(realMac, callbacks.callback, index)) return;
