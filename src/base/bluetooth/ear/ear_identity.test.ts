@@ -166,7 +166,7 @@ describe("serial number", () => {
 });
 
 describe("case versions", () => {
-  const caseModel = async (b: Bed) => {
+  const caseModel = async () => {
     const { OvConnectDeviceRecord } = await import("../core/index.ts");
     vi.spyOn(OvConnectDeviceRecord.prototype, "earWhiteConfig", "get").mockReturnValue({
       otaPacketType: 2,
@@ -175,7 +175,7 @@ describe("case versions", () => {
 
   it("report the earbud version at once and the case's 2 s later; 0.0.0.0 is stored but not reported", async () => {
     const b = await identityBed();
-    await caseModel(b);
+    await caseModel();
     await b.state({ caseVersions: [0, 0, 0, 0, 3, 1, 0, 0] });
     void b.protocol.updateCaseVersionIfNeeded(b.mac, "2.0.1");
     await b.settle(1900);
@@ -191,7 +191,7 @@ describe("case versions", () => {
 
   it("a case that does not answer keeps the stored versions and reports the earbud version again", async () => {
     const b = await identityBed();
-    await caseModel(b);
+    await caseModel();
     const { OvEarBoxVersionsModel } = b.ear;
     const stored = new OvEarBoxVersionsModel({ payloads: [1, 0, 0, 0, 2, 0, 0, 0] });
     b.hub.updateDeviceByMac(b.record().copyWithEar({ boxVersions: stored }));

@@ -54,7 +54,9 @@ const firmwareAnsweredAt = async (b: Bed) => {
   const first = journal.find((e) => e.direction === "in")!.at;
   return journal.find((e) => e.direction === "out" && e.command === 0x4042)!.at - first;
 };
-const calls = (b: Bed, name: string) => b.protocol.laterCalls.filter((call) => call.name === name);
+/** The phone was asked whether it renders spatial audio for earbuds without their own. */
+const phoneSpatialAsks = (b: Bed) =>
+  b.lines.filter((line) => line === "refreshDeviceData-->getPhoneSpatialSupport");
 
 // The estimates: the reads each batch is expected to send, without the ones they do not count.
 const P0_ALL = { ancLevel: 1, supportAudioProfile: 1, supportLeakageProtection: 1 };
@@ -72,7 +74,7 @@ describe("refresh after connecting", () => {
     expect((await atOf(b, 0xc01f))! - start).toBe(160);
     expect((await atOf(b, 0xf00a))! - start).toBe(400);
     expect((await b.commands()).slice(2)).toEqual([0xc007, 0xc01f, 0xc018, 0xc041, 0xf00a, 0xf070, 0xc00d]);
-    expect(calls(b, "getPhoneSpatialSupport")).toHaveLength(1);
+    expect(phoneSpatialAsks(b)).toHaveLength(1);
     // Once for the new serial number, once from P2.
     const handedOver = (await b.earCalls()).filter((call) => call.method === "updateEarInfo");
     expect(handedOver.map((call) => call.args[0])).toEqual([b.mac, b.mac]);
@@ -104,11 +106,12 @@ describe("refresh after connecting", () => {
     expect(b.lines).toContain(
       `refreshDeviceData mac=${b.mac} p0Count=2 p1Count=12 p1DelayMs=160 p2DelayMs=1120 includeP0WhitelistGated=false`,
     );
-    expect(calls(b, "getSoundPersonalisedBySDK")).toHaveLength(1);
-    expect(calls(b, "getAudiodoConnectStatus")).toHaveLength(1);
-    expect(calls(b, "getAudiodoProfileOn")).toHaveLength(1);
+    // The engine's two reads, and the phone's personal sound for the earbuds.
     const commands = await b.commands();
-    for (const command of [0xc06c, 0xc06d, 0xc062, 0xf064, 0xc046]) expect(commands).toContain(command);
+    for (const command of [0xc06c, 0xc06d, 0xc05b, 0xc05a, 0xc062, 0xf064, 0xc046]) {
+      expect(commands).toContain(command);
+    }
+    expect((await b.earCalls()).map((call) => call.method)).toContain("getMimiData");
   });
 
   it("without a configuration runs only P0 and holds P1 and P2 until the capability list has the model", async () => {
@@ -213,7 +216,7 @@ describe("the dashboard's refresh", () => {
   it("without an earlier full batch reads what the record lacks, and no P2", async () => {
     const b = await refreshBed({ ancLevel: 1 });
     expect(await visible(b)).toEqual([0xc007, 0xc01e, 0xc01f, 0xc018, 0xc041]);
-    expect(calls(b, "getPhoneSpatialSupport")).toHaveLength(1);
+    expect(phoneSpatialAsks(b)).toHaveLength(1);
   });
 
   it("a second one within 60 s with every state present reads only battery, noise control, spatial and EQ", async () => {
@@ -222,7 +225,7 @@ describe("the dashboard's refresh", () => {
     expect([b.record().earGesture, b.record().earLowLagMode]).not.toContain(null);
     await b.settle(30_000);
     expect(await visible(b)).toEqual([0xc007, 0xc01e, 0xc01f]);
-    expect(calls(b, "getPhoneSpatialSupport")).toHaveLength(2);
+    expect(phoneSpatialAsks(b)).toHaveLength(2);
     await b.settle(30_000);
     expect(await visible(b)).toEqual([0xc007, 0xc01e, 0xc01f, 0xc018, 0xc041]);
   });
