@@ -53,6 +53,8 @@ import * as reconnect from "./device_reconnect.ts";
 import * as store from "./device_records_store.ts";
 import * as search from "./device_search.ts";
 import * as selection from "./device_selection.ts";
+import * as hostPages from "./host_page_requests.ts";
+import * as keepLive from "./keep_alive_notification.ts";
 import { appConfigRoom, deviceApi, earMigration, eventTrack, netUtils } from "./later_rooms.ts";
 import * as osSync from "./os_reconciliation.ts";
 import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
@@ -112,6 +114,8 @@ export class BluetoothHelper
   /** The dashboard keeps it on every app lifecycle change: true while the app is resumed. */
   allowedConnectAudiodo = true;
   isSpatialChecked = false;
+  /** The start has settled the region and the cloud client; a host push before it does so itself. */
+  isRegionSettled = false;
   isCheckingNotification = false;
   notificationCheckRetries = 0;
   keepLiveTipsVisible = false;
@@ -318,7 +322,13 @@ export class BluetoothHelper
     log("launchApp");
   }
 
-  attachActivity(): void {}
+  attachActivity(): void {
+    hostPages.attachActivity(this);
+  }
+
+  addLaunchEventTrack(): void {
+    hostPages.addLaunchEventTrack(this);
+  }
 
   /** The host asks to reconnect devices; the tag says why. */
   reconnectDevice(tag: string | null): Promise<void> {
@@ -327,9 +337,18 @@ export class BluetoothHelper
 
   // The host's page requests
 
-  pushAppPage(_params: OvRouteParams): void {}
+  pushAppPage(params: OvRouteParams): void {
+    hostPages.pushAppPage(this, params);
+  }
 
-  pushAppPageParameters(_route: AppRoute, _params: OvRouteParams): void {}
+  /** A push naming earbuds by address and fast-pair model makes them known and current. */
+  pushAppPageParameters(route: AppRoute, params: OvRouteParams): Promise<void> {
+    return hostPages.pushAppPageParameters(this, route, params);
+  }
+
+  setNeedSpatial(params: OvRouteParams, mac: string | null): Promise<void> {
+    return hostPages.setNeedSpatial(this, params, mac);
+  }
 
   // The earbud platform's rating calls
 
@@ -395,6 +414,7 @@ export class BluetoothHelper
       OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) }).catch(swallow("net")),
       region.catch(swallow("region")),
     ]);
+    this.isRegionSettled = true;
     await OvInitHelper.init(0).catch(swallow("OvInitHelper.init"));
     await AccountManager.instance.init();
     (await appConfigRoom()).AppConfigProvider.updateNetEnviorment();
@@ -716,19 +736,55 @@ export class BluetoothHelper
     events.checkIsNeedUpgrade(name).catch(swallow("checkIsNeedUpgrade"));
   }
 
-  /** Shows the tip that keeps the app alive in the background. */
-  showKeepLiveTips(): void {}
+  // The keep-alive notification and the notification tips
 
-  /** Checks the notification permission the keep-alive notification needs. */
-  async autoCheckNotification(): Promise<void> {}
+  /** Lists the devices the foreground service keeps alive and starts, updates or stops it. */
+  showKeepLiveNotification(options: keepLive.KeepLiveOptions = {}): Promise<void> {
+    return keepLive.showKeepLiveNotification(this, options);
+  }
 
-  /** Updates the keep-alive notification, without the removed device when one is named. */
-  showKeepLiveNotification(
-    _options: { removeMac?: string; forceShow?: boolean; logout?: boolean } = {},
-  ): void {}
+  isShowLiveTips(): boolean {
+    return keepLive.isShowLiveTips();
+  }
+
+  isWithinLast7Days(millis: number): boolean {
+    return keepLive.isWithinLast7Days(millis);
+  }
+
+  /** Decides whether the keep-alive tip shows and refreshes the watch home page's tips. */
+  showKeepLiveTips(): Promise<void> {
+    return keepLive.showKeepLiveTips(this);
+  }
+
+  dismissKeepLiveTips(never: boolean): Promise<void> {
+    return keepLive.dismissKeepLiveTips(this, never);
+  }
+
+  /** Makes sure the watch can forward phone notifications; one check at a time. */
+  autoCheckNotification(): Promise<void> {
+    return keepLive.autoCheckNotification(this);
+  }
+
+  checkPermissionEnable(times: number): Promise<boolean> {
+    return keepLive.checkPermissionEnable(this, times);
+  }
+
+  addNotifyTips(): Promise<void> {
+    return keepLive.addNotifyTips(this);
+  }
+
+  removeNotifyTips(): Promise<void> {
+    return keepLive.removeNotifyTips(this);
+  }
+
+  getWatchNotificationsSwitchStatesWithDB(mac: string, packageName: string): Promise<boolean> {
+    return keepLive.getWatchNotificationsSwitchStatesWithDB(mac, packageName);
+  }
 
   /** Refreshes the analytics user properties of the device list. */
-  refreshFirebase(): void {}
+  refreshFirebase(): Promise<void> {
+    return hostPages.refreshFirebase(this).catch(swallow("refreshFirebase"));
+  }
 }
 
 /** After the frame being drawn; off a page (tests, the host) on the next turn of the loop. */

@@ -205,7 +205,7 @@ describe("reconnecting", () => {
     OvLifecycle.registerObserver(t.hub);
     vi.spyOn(t.hub, "getDeviceInfoList").mockResolvedValue(false);
     const states: number[] = [];
-    const show = vi.spyOn(t.hub, "showKeepLiveNotification").mockImplementation(() => {
+    const show = vi.spyOn(t.hub, "showKeepLiveNotification").mockImplementation(async () => {
       states.push(t.hub.initDataState);
     });
     const pass = vi.spyOn(t.hub, "connectedWhenStartDelay");

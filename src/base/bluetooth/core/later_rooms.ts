@@ -24,3 +24,12 @@ export const deviceApi = async () => {
 export const popUtils = async () => (await import("../../utils/ov_pop_utils/index.ts")).OvPopUtils;
 
 export const permissionRoom = () => import("../../utils/permission/index.ts");
+
+export const flavorMethods = () => import("../../../flavor_base_method/index.ts");
+
+export const watchMainRoom = () => import("../../../page/device/watch/main/index.ts");
+
+export const watchNotificationRoom = () => import("../../../page/device/watch/notification/index.ts");
+
+export const dialogQueue = async () =>
+  (await import("../../utils/ov_dialog_queue_utils/index.ts")).OvDialogQueueUtils;

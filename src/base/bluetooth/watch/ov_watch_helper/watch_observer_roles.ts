@@ -13,6 +13,8 @@ export interface WatchRoleOperations {
     centralAdapterStateChanged(state: QAdapterState): void | Promise<void>;
     watchConnectSuccess?(device: OvBluetoothDevice): void | Promise<void>;
   };
+  /** The watch home page: rebuilds its permission and status tips. */
+  OvNotifyProxy: { getNotificationTips(): void | Promise<void> };
 }
 
 export type WatchRole = keyof WatchRoleOperations;

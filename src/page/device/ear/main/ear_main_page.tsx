@@ -1,0 +1,41 @@
+// The earbud dashboard of one address, as the device page hosts it. Until the dashboard is built it
+// names the earbuds and keeps the scroll offset its header will follow.
+
+import { OvText, w } from "ov_widget";
+import { useEffect, useRef } from "react";
+import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
+
+/** What the hosting page reaches through the view key. */
+export class EarMainPageState {
+  scrollOffset = 0;
+
+  constructor(readonly address: string) {}
+
+  updateScrollOffset(offset: number): void {
+    this.scrollOffset = offset;
+  }
+}
+
+export interface EarMainPageProps {
+  address: string;
+  /** True only when the operating system's device detail page hosts it. */
+  isFromOS?: boolean;
+  viewKey: { current: unknown };
+}
+
+export function EarMainPage({ address, viewKey }: EarMainPageProps) {
+  const state = useRef<EarMainPageState | null>(null);
+  if (state.current?.address !== address) state.current = new EarMainPageState(address);
+  useEffect(() => {
+    viewKey.current = state.current;
+    return () => {
+      if (viewKey.current === state.current) viewKey.current = null;
+    };
+  });
+  const name = BluetoothHelper.helper.getDevice(address)?.name ?? address;
+  return (
+    <div data-key="EarMainPage" style={{ padding: `${w(16)}px`, minHeight: `${w(400)}px` }}>
+      {OvText.titleMedium(name)}
+    </div>
+  );
+}

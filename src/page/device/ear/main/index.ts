@@ -1,0 +1,1 @@
+export { EarMainPage, type EarMainPageProps, EarMainPageState } from "./ear_main_page.tsx";

@@ -1,0 +1,40 @@
+// The watch home page of one record, as the device page hosts it. Until the page is built it names
+// the watch and keeps the scroll offset its header will follow.
+
+import { OvText, w } from "ov_widget";
+import { useEffect, useRef } from "react";
+import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+
+/** What the hosting page reaches through the view key. */
+export class WatchMainPageState {
+  scrollOffset = 0;
+
+  constructor(readonly address: string) {}
+
+  updateScrollOffset(offset: number): void {
+    this.scrollOffset = offset;
+  }
+}
+
+export function WatchMainPage({
+  record,
+  viewKey,
+}: {
+  record: OvConnectDeviceRecord;
+  viewKey: { current: unknown };
+}) {
+  const address = record.realMac ?? "";
+  const state = useRef<WatchMainPageState | null>(null);
+  if (state.current?.address !== address) state.current = new WatchMainPageState(address);
+  useEffect(() => {
+    viewKey.current = state.current;
+    return () => {
+      if (viewKey.current === state.current) viewKey.current = null;
+    };
+  });
+  return (
+    <div data-key="WatchMainPage" style={{ padding: `${w(16)}px`, minHeight: `${w(400)}px` }}>
+      {OvText.titleMedium(record.name ?? address)}
+    </div>
+  );
+}
