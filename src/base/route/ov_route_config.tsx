@@ -31,6 +31,7 @@ const webViewPage = () => import("../widgets/web_view/index.ts");
 const manualPage = () => import("../../page/device/product_manual/index.ts");
 const scanPages = () => import("../../page/device/scan/index.ts");
 const eqExplorePage = () => import("../../page/device/ear/control/eq_explore/index.ts");
+const devicePage = () => import("../../page/device/device_page/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -70,7 +71,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/browseMode", lazyPage("BrowseModePage", () => launchPages().then((room) => room.BrowseModePage))],
   ["/demo/route", lazyPage("RouteTestPage", () => demoPages().then((room) => room.RouteTestPage))],
   // Device list, scan, pairing and device information
-  ["/device", pending("DevicePage")],
+  ["/device", lazyPage("DevicePage", () => devicePage().then((room) => room.DevicePage))],
   ["/device/firmware", lazyPage("FirmwarePage", () => firmwarePage().then((room) => room.FirmwarePage))],
   ["/device/about", lazyPage("DeviceAboutPage", () => aboutPage().then((room) => room.DeviceAboutPage))],
   ["/device/scan", lazyPage("DeviceScanPage", () => scanPages().then((room) => room.DeviceScanPage))],

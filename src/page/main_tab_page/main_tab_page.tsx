@@ -3,7 +3,7 @@
 
 import { useNotifier, useRead } from "ov_state";
 import { cssColor, OvAvatarX, OvText, OvThemeColorX, useMediaQuery, useOvTheme, w } from "ov_widget";
-import { useEffect, useReducer, useRef } from "react";
+import { lazy, Suspense, useEffect, useReducer, useRef } from "react";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../base/navigator/index.ts";
 import { S } from "../../generated/index.ts";
@@ -23,8 +23,20 @@ function TabPagePlaceholder({ page }: { page: string }) {
   );
 }
 
+// The device tab's room loads with the main page's first frame, not with the app's first screen.
+const DevicePage = lazy(() =>
+  import("../device/device_page/index.ts").then((room) => ({ default: room.DevicePage })),
+);
+
 const PAGES = [
-  { key: "TabDevicePage", page: <TabPagePlaceholder page="DevicePage" /> },
+  {
+    key: "TabDevicePage",
+    page: (
+      <Suspense fallback={null}>
+        <DevicePage />
+      </Suspense>
+    ),
+  },
   { key: "TabFitnessPage", page: <TabPagePlaceholder page="FitnessPage" /> },
 ] as const;
 

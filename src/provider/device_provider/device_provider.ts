@@ -277,6 +277,15 @@ export class DeviceProvider
     this.notifyListeners();
   }
 
+  /**
+   * The watch's firmware version query. Only a watch whose link holds a session key is asked, so
+   * earbuds get nothing; the query itself is sent by the watch command channel once it is built.
+   */
+  readVersion(address: string): void {
+    if (OvWatchHelper.getSession(address) === null) return;
+    log(`readVersion ${address}`);
+  }
+
   /** The watch the fitness pages show. */
   getWatchDevice(): OvConnectDeviceRecord | null {
     const current = this.currentDevice;

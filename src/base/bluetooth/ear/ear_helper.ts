@@ -6,6 +6,7 @@
 import {
   type OVOtaResultModel,
   OvBle,
+  type OvBleConnectError,
   type OvBleDataObserver,
   OvBluetoothDevice,
   OvBtProfile,
@@ -325,6 +326,23 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
       return;
     }
     this.updateData(realMac, message, payload);
+  }
+
+  /**
+   * The failure handling of an earbud connect, for earbud records only. A failure outside the scan
+   * flow and without `forceShow` asks nothing of the user; the key-missing alert and the retry and
+   * pairing sheets come with the earbud connect flow.
+   */
+  showConnectFailedInNeed(
+    record: OvConnectDeviceRecord,
+    _onResult: ((result: boolean) => void) | null,
+    error: OvBleConnectError | null,
+    { forceShow = false, isScan = false }: { forceShow?: boolean; isScan?: boolean } = {},
+  ): void {
+    if (record.deviceType !== QDType.earphone) return;
+    earLog(
+      `showConnectFailedInNeed ${record.realMac} ${error?.name} forceShow:${forceShow} isScan:${isScan}`,
+    );
   }
 
   /** The case link dropped: a frame half received over it will not be finished. */

@@ -23,7 +23,11 @@ export interface EarRoleOperations {
   /** Every received frame, before it is routed (the awaited-command executor). */
   EarDataListenProxy: { updateData(realMac: string, message: OvEarMessage, payloads: Uint8Array): void };
   /** Classic-Bluetooth connection changes. */
-  OvBtSettingProxy: { btConnectStateChanged(device: OvBluetoothDevice, state: QConnectState): void };
+  OvBtSettingProxy: {
+    btConnectStateChanged(device: OvBluetoothDevice, state: QConnectState): void;
+    /** The earbuds of the address lost their pairing key. */
+    keyMissingCallback?(realMac: string): void;
+  };
   /** Firmware versions reported by the earbuds and their case. */
   OvBleOtaProxy: {
     updateFirmwareVersion(realMac: string, version: string): void;
@@ -35,6 +39,8 @@ export interface EarRoleOperations {
     /** The earbuds reported their firmware version. */
     receiveEarVersion(): void;
   };
+  /** The page that asks for the microphone when an earbud gesture starts the Corevault recorder. */
+  OvEarRecorderProxy: { requestRecorderPermission(): void | Promise<void> };
   /** The dual-connection page: the switch, the phone list and its changes. */
   OvEarDualDeviceProxy: {
     updateFindDevice(

@@ -1,11 +1,27 @@
-// The watch reconnect flow as the device state drives it until the watch link is built: it never
-// runs on its own, and the hand-overs it is asked for are logged.
+// The watch reconnect flow as the device pages drive it until the watch link is built: it never
+// runs on its own, and the hand-overs it is asked for are logged. Unbinding already goes through
+// the cloud.
 
+import { OvBle, type OvBluetoothDevice, QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
+import { OvStorage } from "ov_storage";
+import type { OvConnectDeviceRecord } from "../../core/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchReconnect" });
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const hubRoom = () => import("../../core/index.ts");
+const deviceApi = async () => {
+  const http = await import("../../../http/index.ts");
+  return http.OvNetUtils.readApi(http.OvDeviceApi);
+};
+
+const UNBIND_SETTLE_MS = 1000;
 
 export const OvWatchReconnect = {
+  /** Set by the one classic connect attempt after a host code 9; the device page clears it. */
+  btCode9Attempted: false,
+
   /** Whether the reconnect flow is busy with the home watch. */
   checkHomeDeviceIsConnecting(): boolean {
     return false;
@@ -19,5 +35,55 @@ export const OvWatchReconnect = {
   /** Hands the watch link from the connected watch to the chosen one. */
   async activityDisCountConnectedDevice(realMac: string, connectedMac: string): Promise<void> {
     log(`activityDisCountConnectedDevice ${realMac} from ${connectedMac}`);
+  },
+
+  /** Stops a home connect attempt: the link goes down and, with `needUpdate`, the record says so. */
+  async cancelHomeConnectDevice(
+    realMac: string,
+    { lastRealMac = null, needUpdate = false }: { lastRealMac?: string | null; needUpdate?: boolean } = {},
+  ): Promise<void> {
+    log(`cancelHomeConnectDevice ${realMac} last:${lastRealMac} needUpdate:${needUpdate}`);
+    for (const address of [realMac, lastRealMac]) {
+      if (address) await OvBle.disconnect(address).catch((error) => log(`disconnect ${address}: ${error}`));
+    }
+    if (needUpdate) {
+      const hub = (await hubRoom()).BluetoothHelper.helper;
+      const record = hub.getDevice(realMac);
+      if (record !== null) hub.updateDeviceState(record, QConnectState.disconnected);
+    }
+    await sleep(100);
+  },
+
+  /** The one classic connect attempt after a host code 9; logged until the watch link is built. */
+  androidBtCode9(record: OvConnectDeviceRecord, device: OvBluetoothDevice): void {
+    if (OvWatchReconnect.btCode9Attempted) return;
+    OvWatchReconnect.btCode9Attempted = true;
+    log(`androidBtCode9 ${record.realMac} ${device.realMac}`);
+  },
+
+  /**
+   * Unbinds the watch in the cloud; on success forgets its notification switch, gives a connected
+   * watch a second to settle and runs `onSuccess`. A cloud failure keeps everything.
+   */
+  async tryUnbind(
+    realMac: string,
+    deviceId: string | null,
+    userId: string | null,
+    onSuccess: () => Promise<void> | void,
+    { failCallBack = null }: { failCallBack?: (() => void) | null } = {},
+  ): Promise<void> {
+    const unbound =
+      deviceId !== null && userId !== null
+        ? await (await deviceApi()).unbindDevice(deviceId, userId).catch(() => false)
+        : false;
+    log(`tryUnbind ${realMac} unbound:${unbound}`);
+    if (!unbound) {
+      failCallBack?.();
+      return;
+    }
+    await OvStorage.setBool(`notification_all_switch_${realMac}`, false);
+    const record = (await hubRoom()).BluetoothHelper.helper.getDevice(realMac);
+    if (record?.isConnect) await sleep(UNBIND_SETTLE_MS);
+    await onSuccess();
   },
 };
