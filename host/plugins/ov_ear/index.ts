@@ -16,6 +16,7 @@
 //   "ear.output"     { set?: { address, name, profile } | null, notify?: bool }: the phone's current
 //                    audio output; a change is told to the app unless notify is false; answers the
 //                    output and the last Vocalis Mic state the app told
+//   "ear.reportEvent" { eventName, data }: an analytics report of the platform's own earbud screens
 //   "ear.addScore"   { success, modelId }: the platform counts an equaliser success or failure
 //   "ear.updateRemoteRateInfo" { list: [{ label, productId, show }] | null }: rating-prompt settings
 //   "ear.aliases"    { set?: { address: alias | null } }: sets OS Bluetooth aliases; answers them all
@@ -326,6 +327,13 @@ export function installOvEar(host: Host): void {
       message: typeof args.message === "string" ? args.message : null,
       left: typeof args.times === "number" ? args.times : 1,
     });
+    return null;
+  });
+  host.control("ear.reportEvent", async (args) => {
+    if (typeof args.eventName !== "string" || typeof args.data !== "string") {
+      throw new Error("reportEvent needs { eventName: text, data: text }");
+    }
+    await app.reportEvent(args.eventName, args.data);
     return null;
   });
   host.control("ear.addScore", async (args) => {

@@ -54,24 +54,25 @@ export async function pushAppPageParameters(
   const model = params?.get(GOTO_HOME_DEVICE_MODEL);
   const mac = typeof address === "string" ? address : null;
   if (mac !== null && typeof model === "string" && model !== "") {
-    if (ADDRESS.test(mac)) await addPushedEarbuds(hub, mac, model);
-    else log(`receiver native parameters address not usable ${mac}`);
+    if (!ADDRESS.test(mac)) log(`receiver native parameters address not usable ${mac}`);
+    else if (!(await addPushedEarbuds(hub, mac, model))) return;
   }
   await setNeedSpatial(hub, params, mac);
 }
 
-async function addPushedEarbuds(hub: BluetoothHelper, mac: string, model: string): Promise<void> {
+/** False when the catalogue has no such model: then nothing else of the push is done. */
+async function addPushedEarbuds(hub: BluetoothHelper, mac: string, model: string): Promise<boolean> {
   if (!hub.isRegionSettled) await settleRegion(hub);
   await hub.initData();
   const wanted = model.toUpperCase();
   const entry = hub.getDeviceInfo((candidate) => candidate.fastPairId?.toUpperCase() === wanted);
   if (entry === null) {
     log(`receiver native parameters can't find info ${model} ${mac}`);
-    return;
+    return false;
   }
   if (!(await hub.isSupportVersion(entry.androidVersion))) {
     log(`receiver native parameters can't support by version ${model} ${mac}`);
-    return;
+    return true;
   }
   const device = new OvBluetoothDevice({
     mac,
@@ -85,6 +86,7 @@ async function addPushedEarbuds(hub: BluetoothHelper, mac: string, model: string
   await OvBle.rebaseDevice(device);
   hub.insertToDatabase(record);
   await hub.selectDevice(mac);
+  return true;
 }
 
 /** The start's region steps, for a push that came before the start ran. */

@@ -49,7 +49,10 @@ describe("the keep-alive notification", () => {
 
   it("starts the service once with the device states, and an unchanged text sends nothing", async () => {
     const t = await bed();
-    const [watch, buds] = t.listed(t.record("AA:00:00:00:00:01", "watch"), t.record("BB:00:00:00:00:02", "earphone", false));
+    const [watch, buds] = t.listed(
+      t.record("AA:00:00:00:00:01", "watch"),
+      t.record("BB:00:00:00:00:02", "earphone", false),
+    );
     const { OvEarInfo } = await import("../ear/index.ts");
     vi.spyOn(OvEarInfo, "supportKeepLive").mockReturnValue(true);
     await t.hub.showKeepLiveNotification({ record: watch });
@@ -78,7 +81,10 @@ describe("the keep-alive notification", () => {
 
   it("leaves earbuds without keep-alive out and still refreshes the listed devices' state", async () => {
     const t = await bed();
-    const [watch, buds] = t.listed(t.record("AA:00:00:00:00:01", "watch"), t.record("BB:00:00:00:00:02", "earphone"));
+    const [watch, buds] = t.listed(
+      t.record("AA:00:00:00:00:01", "watch"),
+      t.record("BB:00:00:00:00:02", "earphone"),
+    );
     await t.hub.showKeepLiveNotification({ record: watch });
     t.hub.deviceRecords = [watch.copyWith({ connectState: t.QConnectState.disconnected }), buds];
     await t.hub.showKeepLiveNotification({ record: buds });
@@ -115,16 +121,19 @@ describe("the keep-alive notification", () => {
 
   it("skips a listed device whose record was deleted", async () => {
     const t = await bed();
-    const [watch, other] = t.listed(t.record("AA:00:00:00:00:01", "watch"), t.record("AA:00:00:00:00:02", "watch"));
+    const [watch, other] = t.listed(
+      t.record("AA:00:00:00:00:01", "watch"),
+      t.record("AA:00:00:00:00:02", "watch"),
+    );
     await t.hub.showKeepLiveNotification({ record: watch });
     await t.hub.showKeepLiveNotification({ record: other });
     t.hub.deviceRecords = [watch];
     await t.hub.showKeepLiveNotification();
     await vi.waitFor(async () => expect((await t.service()).updates).toHaveLength(2));
     const { updates } = await t.service();
-    expect(JSON.parse(updates[1].notificationContentText as string).map((d: { address: string }) => d.address)).toEqual([
-      "AA:00:00:00:00:01",
-    ]);
+    expect(
+      JSON.parse(updates[1].notificationContentText as string).map((d: { address: string }) => d.address),
+    ).toEqual(["AA:00:00:00:00:01"]);
   });
 });
 
@@ -192,11 +201,15 @@ describe("the notification-access check", () => {
     await t.OvStorage.setString(t.hub.getWatchLastSelectedDeviceKey(), "AA:00:00:00:00:01");
     await t.control("permission.set", { foregroundNotice: notice.granted ? "granted" : "denied" });
     await t.control("phone.set", { noticePermission: notice.listener });
-    const { OvPermissionUtils, WatchPersistentNotification } = await import("../../utils/permission/index.ts");
+    const { OvPermissionUtils, WatchPersistentNotification } = await import(
+      "../../utils/permission/index.ts"
+    );
     await import("../../../page/device/watch/main/index.ts");
     await import("../../../flavor_base_method/index.ts");
-    const tipShown = () => OvPermissionUtils.notifyList.includes(WatchPersistentNotification.notificationPermission);
-    const phone = async () => (await t.control("phone.state")) as { componentEnabled: boolean; rebindRequests: number };
+    const tipShown = () =>
+      OvPermissionUtils.notifyList.includes(WatchPersistentNotification.notificationPermission);
+    const phone = async () =>
+      (await t.control("phone.state")) as { componentEnabled: boolean; rebindRequests: number };
     return { ...t, tipShown, phone, OvPermissionUtils, WatchPersistentNotification };
   }
 
