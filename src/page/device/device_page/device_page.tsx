@@ -285,7 +285,9 @@ export function DevicePage() {
       get pixels() {
         return scrollView.current?.scrollTop ?? 0;
       },
-      jumpTo: (offset) => scrollView.current?.scrollTo({ top: offset }),
+      jumpTo: (offset) => {
+        if (scrollView.current) scrollView.current.scrollTop = offset;
+      },
     };
     state.initState();
     return () => state.dispose();
