@@ -36,7 +36,7 @@ const DEVICE_LIST_LIMIT = 24;
 const ATTACH_DELAY_MS = 1000;
 
 const paramsText = (params: OvRouteParams) =>
-  params === null ? "null" : JSON.stringify(Object.fromEntries(params), (_key, value) => String(value));
+  params === null ? "null" : `{${[...params].map(([key, value]) => `${key}: ${String(value)}`).join(", ")}}`;
 
 async function writeEvent(event: OvAppEvent, value: string, record: OvConnectDeviceRecord | null = null) {
   await (await eventTrack()).writeEventTrack(event, value, { record });

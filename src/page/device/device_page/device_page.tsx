@@ -45,7 +45,7 @@ function usePalette() {
   const css = (color: Color | null | undefined, fallback: string) =>
     color === null || color === undefined ? fallback : cssColor(color);
   return {
-    selected: css(palette?.surfaceContainer, "rgba(128,128,128,0.2)"),
+    selected: css(palette?.trackBackground, "rgba(128,128,128,0.2)"),
     frame: css(palette?.border, "rgba(128,128,128,0.3)"),
     neutralDot: css(palette?.trackInactive, "#929292"),
   };
