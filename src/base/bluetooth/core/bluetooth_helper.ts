@@ -740,7 +740,7 @@ export class BluetoothHelper
 
   /** Lists the devices the foreground service keeps alive and starts, updates or stops it. */
   showKeepLiveNotification(options: keepLive.KeepLiveOptions = {}): Promise<void> {
-    return keepLive.showKeepLiveNotification(this, options);
+    return keepLive.showKeepLiveNotification(this, options).catch(swallow("showKeepLiveNotification"));
   }
 
   isShowLiveTips(): boolean {
@@ -753,7 +753,7 @@ export class BluetoothHelper
 
   /** Decides whether the keep-alive tip shows and refreshes the watch home page's tips. */
   showKeepLiveTips(): Promise<void> {
-    return keepLive.showKeepLiveTips(this);
+    return keepLive.showKeepLiveTips(this).catch(swallow("showKeepLiveTips"));
   }
 
   dismissKeepLiveTips(never: boolean): Promise<void> {
@@ -762,7 +762,7 @@ export class BluetoothHelper
 
   /** Makes sure the watch can forward phone notifications; one check at a time. */
   autoCheckNotification(): Promise<void> {
-    return keepLive.autoCheckNotification(this);
+    return keepLive.autoCheckNotification(this).catch(swallow("autoCheckNotification"));
   }
 
   checkPermissionEnable(times: number): Promise<boolean> {

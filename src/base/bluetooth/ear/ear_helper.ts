@@ -226,7 +226,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
       setTimeout(() => this.pullEarLog(realMac), LOG_PULL_DELAY_MS);
     }
     if (state === QConnectState.connected || state === QConnectState.disconnected) {
-      this.hub.showKeepLiveNotification();
+      void this.hub.showKeepLiveNotification({ record: this.getDevice(record.realMac) ?? record });
     }
   }
 

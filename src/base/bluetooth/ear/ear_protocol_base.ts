@@ -17,7 +17,8 @@ export interface EarHub {
   /** Merges a copy into the record list and tells every device observer. */
   updateDeviceByMac(record: OvConnectDeviceRecord | null | undefined): void;
   getDeviceInfo(test: (entry: OvDeviceInfoDbModel) => boolean): OvDeviceInfoDbModel | null;
-  showKeepLiveNotification(options?: { removeMac?: string }): void;
+  /** The keep-alive notification lists the earbuds of a record passed when their link changes. */
+  showKeepLiveNotification(options?: { record?: OvConnectDeviceRecord | null; removeMac?: string }): unknown;
   /** The phone renders spatial audio itself: the last answer of its spatial-audio question. */
   isNeedSpatial: boolean;
   /** True while the app is in the foreground: only then is the sound engine linked again. */
