@@ -14,6 +14,7 @@ import {
   FirmwareUpdateSate,
   OvConnectDeviceRecord,
 } from "../../../base/bluetooth/core/index.ts";
+import { EarHelper } from "../../../base/bluetooth/ear/index.ts";
 import { OvWatchReconnect } from "../../../base/bluetooth/watch/connect/index.ts";
 import { WatchBatteryModel } from "../../../base/bluetooth/watch/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
@@ -222,6 +223,25 @@ describe("unbinding earbuds", () => {
     await tick(1000);
     expect(hub().deviceRecords.map((record) => record.realMac)).toEqual(left);
     expect(screen.queryAllByText("Add a new device")).toHaveLength(left.length === 0 ? 1 : 0);
+  });
+});
+
+describe("the recorder's microphone request", () => {
+  it("asks once while a request is open and starts the recorder when granted", async () => {
+    await testHost.host.runControl("permission.set", { recordAudio: "denied" });
+    await testHost.host.runControl("permission.answer", { recordAudio: "grant" });
+    await openPage([await known("AA:00:00:00:00:01", "earphone", QConnectState.connected)]);
+    const ask = () => EarHelper.read("OvEarRecorderProxy", (page) => void page.requestRecorderPermission());
+    act(ask);
+    await tick(400);
+    act(ask);
+    await tick(400);
+    expect(screen.getAllByText("Description of the Microphone permission")).toHaveLength(1);
+    const button = screen.getAllByRole("button", { name: "Continue" }).at(-1)!;
+    await act(async () => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
+    await tick(400);
+    const { calls } = (await testHost.host.runControl("ear.calls")) as { calls: { method: string }[] };
+    expect(calls.filter((call) => call.method === "startRecorderService")).toHaveLength(1);
   });
 });
 
