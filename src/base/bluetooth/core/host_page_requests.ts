@@ -3,7 +3,7 @@
 // screen attach become analytics; and the analytics user properties follow the device list.
 
 import { OvBle, OvBluetoothDevice, QDType } from "ov_ble";
-import { OvAppEvent, OvEar } from "ov_ear";
+import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvNet, OvNetRetryParameters } from "ov_net";
 import { OvHostPermissionSupportState, OvPermissionApi } from "ov_permission";
@@ -108,13 +108,9 @@ export async function setNeedSpatial(
     const source = params.get(SOURCE) ?? 0;
     if (Number.isInteger(source)) (await launchStage()).setSource(source as number);
   }
-  const realMac = mac ?? hub.currentMac;
-  if (realMac) {
-    hub.isNeedSpatial = await OvEar.getPhoneSpatialAudio(realMac, true).catch((error) => {
-      log(`getPhoneSpatialAudio ${realMac} failed: ${error}`);
-      return hub.isNeedSpatial;
-    });
-  }
+  await hub.earHelper
+    .isNeedSpatial(mac === null ? {} : { realMac: mac })
+    .catch((error) => log(`isNeedSpatial ${mac} failed: ${error}`));
   hub.isSpatialChecked = true;
   hub.notifyProviders();
 }
