@@ -39,8 +39,6 @@ export interface EarRoleOperations {
     /** The earbuds reported their firmware version. */
     receiveEarVersion(): void;
   };
-  /** The page that asks for the microphone when an earbud gesture starts the Corevault recorder. */
-  OvEarRecorderProxy: { requestRecorderPermission(): void | Promise<void> };
   /** The dual-connection page: the switch, the phone list and its changes. */
   OvEarDualDeviceProxy: {
     updateFindDevice(
