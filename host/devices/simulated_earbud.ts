@@ -6,10 +6,11 @@
 // no handler is answered with an empty payload; the battery and sound settings, the links, the
 // status of the parts, identity and the device settings answer from a state seeded from the product
 // data; the recording settings and storage state, and the plain switches, answer from states of
-// their own.
+// their own, and so does the audio-prompt pack.
 // Tests script per-command faults, state and frames the earbuds send on their own.
 
 import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow } from "ov_product_data";
+import { EARBUD_ALERT_TONE_COMMANDS, earbudAlertToneState } from "./earbud_alert_tone.ts";
 import { EARBUD_AUDIODO_COMMANDS, earbudAudiodoState } from "./earbud_audiodo.ts";
 import { answerOnUpdateChannel, EARBUD_DEVICE_COMMANDS, earbudDeviceState } from "./earbud_device.ts";
 import {
@@ -97,6 +98,7 @@ export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Ma
   ...EARBUD_SWITCH_COMMANDS,
   ...EARBUD_OTA_COMMANDS,
   ...EARBUD_AUDIODO_COMMANDS,
+  ...EARBUD_ALERT_TONE_COMMANDS,
 ]);
 
 export class SimulatedEarbud extends SimulatedDevice {
@@ -127,6 +129,7 @@ export class SimulatedEarbud extends SimulatedDevice {
       earbudSwitchState(),
       earbudOtaState(),
       earbudAudiodoState(),
+      earbudAlertToneState(),
     );
     this.onWrite("normal", (bytes) => {
       for (const frame of this.reader.push(bytes)) this.take(frame);

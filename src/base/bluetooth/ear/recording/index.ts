@@ -2,6 +2,13 @@
 // connection hub and the awaited-command engine, which themselves stand on the earbud models.
 
 export * from "./models/index.ts";
+export {
+  _crc32LeBytes,
+  OvEarAlertToneCancelToken,
+  OvEarAlertToneFc71Mtu512NotifyException,
+  OvEarAlertToneMtuZeroException,
+  OvEarAlertToneTransferSession,
+} from "./utils/ov_ear_alert_tone_transfer_session.ts";
 export { OvEarInfoCaseWifi } from "./utils/ov_ear_info_case_wifi.ts";
 export { OvEarInfoRecording } from "./utils/ov_ear_info_recording.ts";
 export {

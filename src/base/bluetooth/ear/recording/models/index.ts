@@ -9,6 +9,13 @@ export {
 } from "./debug_file_item.ts";
 export { EarTlv, EarTlvCodec, type EarTlvLengthSize } from "./ear_tlv.ts";
 export { OvCaseWifiInfo } from "./ov_case_wifi_info.ts";
+export {
+  OvEarAlertToneCodeRsp,
+  OvEarAlertToneMtuRsp,
+  OvEarAlertTonePackHeadRsp,
+  OvEarAlertToneSwitchRsp,
+  OvEarAlertToneVerifyByteRsp,
+} from "./ov_ear_alert_tone_models.ts";
 export { OvEarFileListRsp, OvEarFilesListChangeNotify } from "./ov_ear_file_list.ts";
 export {
   OvEarAiRecordingUploadMode,
