@@ -3,7 +3,7 @@
 // earbuds keep the bytes they took, check each block's CRC-32 against what arrived and mark the
 // pack installed once every byte passed its check and the whole pack matches the announced CRC.
 // The state lives in the earbud's `state` under the keys below ("earbud.state"); the script
-// makes them refuse the announcement, acknowledge with number 0, fail block checks or send their
+// makes them refuse the announcement, acknowledge with number 0 or a wrong count, fail block checks or send their
 // completion (0xFC73) or a refusal notice (0xFC71) after a given packet. Silence is the
 // earbud faults' "noReply".
 
@@ -29,6 +29,8 @@ export interface EarbudAlertToneScript {
   announceAnswer: number;
   /** Acknowledge every packet with number 0. */
   ackCurZero: boolean;
+  /** How many more packets are answered with a wrong packet count. */
+  wrongCountAnswers: number;
   /** By block index: how many more checks of it answer "failed". */
   badBlockChecks: Record<string, number>;
   /** After acknowledging this packet number the earbuds report completion. */
@@ -50,6 +52,7 @@ export function earbudAlertToneState(): EarbudAlertToneState {
     alertToneScript: {
       announceAnswer: PACKET_BYTES,
       ackCurZero: false,
+      wrongCountAnswers: 0,
       badBlockChecks: {},
       fc73AfterPacket: null,
       fc71NoticeAfterPacket: null,
@@ -93,10 +96,14 @@ const packet: EarbudCommandHandler = (request, earbud) => {
   if (pack === null || bytes === undefined) return Uint8Array.of(0, 0, 0, 0);
   const total = u16(request.payload, 0);
   const number = u16(request.payload, 2);
+  const script = scriptOf(earbud);
+  if (script.wrongCountAnswers > 0) {
+    stateOf(earbud).alertToneScript.wrongCountAnswers = script.wrongCountAnswers - 1;
+    return Uint8Array.from([...le16(total + 1), ...le16(number)]);
+  }
   const at = (number - 1) * PACKET_BYTES;
   bytes.set(request.payload.subarray(4, 4 + Math.max(0, Math.min(PACKET_BYTES, bytes.length - at))), at);
   pack.packetsTaken += 1;
-  const script = scriptOf(earbud);
   if (script.fc73AfterPacket === number) {
     earbud.schedule(NOTICE_DELAY_MS, () => earbud.push(0xfc73, Uint8Array.of(1)));
   }

@@ -27,7 +27,6 @@ import {
 import type { EarRoleOperations } from "./ear_observer_roles.ts";
 import type { EarProtocol } from "./ear_protocol.ts";
 import { EarProtocolBase, earLog, protocolLog } from "./ear_protocol_base.ts";
-import { alertToneSession } from "./later_rooms.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
 import {
@@ -35,6 +34,7 @@ import {
   OvEarGetUploadStatusRsp,
   OvEarRequestSendDataStatusRsp,
 } from "./recording/models/index.ts";
+import { OvEarAlertToneTransferSession } from "./recording/utils/index.ts";
 
 type Arm = (p: EarProtocol, realMac: string, message: OvEarMessage, payloads: Uint8Array) => void;
 type Field = Parameters<OvConnectDeviceRecord["copyWithEar"]>[0] & object;
@@ -52,15 +52,6 @@ function write(p: EarProtocol, realMac: string, values: Field): void {
 function later(p: EarProtocol, name: string, ...args: unknown[]): void {
   p.laterCalls.push({ name, args });
   earLog(`${name} ${args.join(" ")}`);
-}
-
-type AlertToneSession = Awaited<ReturnType<typeof alertToneSession>>;
-
-/** The audio-prompt upload's notices; the upload's room is loaded by then, so this is quick. */
-function alertTone(handle: (session: AlertToneSession) => void): void {
-  void alertToneSession()
-    .then(handle)
-    .catch((error: unknown) => earLog(`alert tone notice failed: ${error}`));
 }
 
 // Device status, and the broadcast a call ends.
@@ -414,8 +405,8 @@ export const EVENT_ARMS: ReadonlyMap<number, Arm> = new Map<number, Arm>([
   [
     0xfc71,
     (_, realMac, message, payloads) => {
-      if (message.isReponseCMD) alertTone((session) => session.handleDeviceFc71Notify(realMac, payloads));
+      if (message.isReponseCMD) OvEarAlertToneTransferSession.handleDeviceFc71Notify(realMac, payloads);
     },
   ],
-  [0xfc73, (_, realMac) => alertTone((session) => session.handleDeviceFc73Notify(realMac))],
+  [0xfc73, (_, realMac) => OvEarAlertToneTransferSession.handleDeviceFc73Notify(realMac)],
 ]);

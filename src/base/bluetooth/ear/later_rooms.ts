@@ -18,10 +18,6 @@ export const caseWifi = async () => (await import("./recording/index.ts")).OvEar
 /** The recording commands, sent with the awaited-command engine. */
 export const recordingCommands = async () => (await import("./recording/index.ts")).OvEarInfoRecording;
 
-/** The audio-prompt upload, which answers the earbuds' notices of its command group. */
-export const alertToneSession = async () =>
-  (await import("./recording/index.ts")).OvEarAlertToneTransferSession;
-
 /** The call-recording policy of the recording library, which sends its switch to the earbuds. */
 export const callRecordingAvailability = async () =>
   (await import("../../../page/device/ear/recording/utils/index.ts")).EarCallRecordingAvailabilityUtils;

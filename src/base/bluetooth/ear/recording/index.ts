@@ -8,7 +8,7 @@ export {
   OvEarAlertToneFc71Mtu512NotifyException,
   OvEarAlertToneMtuZeroException,
   OvEarAlertToneTransferSession,
-} from "./utils/ov_ear_alert_tone_transfer_session.ts";
+} from "./utils/index.ts";
 export { OvEarInfoCaseWifi } from "./utils/ov_ear_info_case_wifi.ts";
 export { OvEarInfoRecording } from "./utils/ov_ear_info_recording.ts";
 export {

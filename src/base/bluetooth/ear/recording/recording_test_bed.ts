@@ -3,7 +3,13 @@
 import { expect, vi } from "vitest";
 import { freshHub } from "../../core/hub_test_bed.ts";
 
-export type RecordingJournal = { direction: "in" | "out"; command: number; fsn: number; payload: string }[];
+export type RecordingJournal = {
+  at: number;
+  direction: "in" | "out";
+  command: number;
+  fsn: number;
+  payload: string;
+}[];
 
 export async function recordingBed() {
   const t = await freshHub();

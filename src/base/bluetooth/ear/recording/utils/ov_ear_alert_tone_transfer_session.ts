@@ -2,13 +2,13 @@
 // acknowledged 512-byte packets, every 4096-byte block checked by CRC-32 and resent when it fails.
 // The earbuds may end an upload early with a completion notice (0xFC73) or refuse it (0xFC71);
 // both notices arrive between the upload's awaits and act only through the one-slot registry of
-// the active upload and its cancel token.
+// the active upload and its cancel token. The earbud dispatcher hands the notices over as the
+// frame arrives, so this room reaches the command engine (which stands on the dispatcher) lazily.
 
 import CRC32 from "crc-32";
 import { OvLog } from "ov_log";
 import { OvLoading } from "ov_widget";
 import { S } from "../../../../../generated/index.ts";
-import { OVEarCMDHelper } from "../../cmd_helper/index.ts";
 import {
   OvEarAlertToneCodeRsp,
   OvEarAlertToneMtuRsp,
@@ -16,7 +16,7 @@ import {
   OvEarAlertToneSwitchRsp,
   OvEarAlertToneVerifyByteRsp,
 } from "../models/index.ts";
-import { popUtils } from "./later_rooms.ts";
+import { cmdHelper, popUtils } from "./later_rooms.ts";
 
 const TAG = "OvEarAlertToneTransferSession";
 const log = (text: string) => OvLog.log(() => `${TAG} ${text}`);
@@ -167,8 +167,12 @@ async function _failEnterUpload(value: number): Promise<void> {
   }
 }
 
-const execute = <T>(address: string, command: number, payload: Uint8Array, parse: (p: Uint8Array) => T) =>
-  OVEarCMDHelper.helper.executeCMD(address, command, payload, parse);
+const execute = async <T>(
+  address: string,
+  command: number,
+  payload: Uint8Array,
+  parse: (p: Uint8Array) => T,
+) => (await cmdHelper()).executeCMD(address, command, payload, parse);
 
 export class OvEarAlertToneTransferSession {
   /** The bytes whose blocks are checked, while the packet phase runs. */
@@ -282,7 +286,9 @@ export class OvEarAlertToneTransferSession {
       }
       this.verifyPointer = Math.min(block * BLOCK_BYTES, length);
       const from = block * PACKETS_PER_BLOCK;
-      log(`${what} after bytes=${sentEnd} blockIndex=${block} retry=${count} resendFromPacket=${from + 1}/${total}`);
+      log(
+        `${what} after bytes=${sentEnd} blockIndex=${block} retry=${count} resendFromPacket=${from + 1}/${total}`,
+      );
       return from;
     };
 
@@ -437,7 +443,12 @@ export class OvEarAlertToneTransferSession {
 
   static async syncToneCode(address: string, code: number): Promise<boolean> {
     try {
-      const answer = await execute(address, 0xfc75, _u16le(code), (p) => new OvEarAlertToneCodeRsp({ payloads: p }));
+      const answer = await execute(
+        address,
+        0xfc75,
+        _u16le(code),
+        (p) => new OvEarAlertToneCodeRsp({ payloads: p }),
+      );
       return answer !== null;
     } catch (error) {
       log(`syncToneCode ${error}`);
