@@ -25,6 +25,7 @@
 //   "ear.queryFastPairId" { modelId }: the platform asks the app for a model's fast-pair ids
 //   "ear.checkOta"   { mac, modelId, version }: the platform asks the app for a firmware check; answers
 //                    the offer's fields as an object ({} without an offer)
+//   "ear.simCountry" the SIM country and call-recording policy: see sim_country.ts
 //   "ear.remoteConfig" { set?: { key: text | null }, delayMs?: number }: the remote-configuration
 //                    values (none by default) and how long, on the host clock, each read takes;
 //                    answers the values and the delay
@@ -57,6 +58,7 @@ import { installMusicService } from "./music_service.ts";
 import { installNews } from "./news.ts";
 import { installPeerLink } from "./peer_link.ts";
 import { plain, typed } from "./plain_values.ts";
+import { installSimCountry } from "./sim_country.ts";
 
 type Method = keyof typeof OvEarNativeApi.methods;
 type VocalisMethod = keyof typeof OvVocalisMicWalkTalkApi.methods;
@@ -158,6 +160,7 @@ export function installOvEar(host: Host): void {
   installMediaSession(host);
   installMusicService(host);
   installAudioSession(host);
+  installSimCountry(host);
   installCaseBle(host);
   const calls: Call[] = [];
   const failures: ScriptedFailure[] = [];

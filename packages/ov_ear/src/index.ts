@@ -73,6 +73,7 @@ export {
   QOSProfileInfo,
   RemoteRateInfo,
 } from "./records.ts";
+export { SIM_COUNTRY_CHANNEL } from "./sim_country.ts";
 export {
   BluetoothProfile,
   OutputDevice,

@@ -1,6 +1,6 @@
-export { EarCallRecordingAvailabilityUtils } from "./ear_call_recording_availability_utils.ts";
-export { SaveToAlbumMixin } from "./save_to_album_mixin.ts";
 export {
   type EarAlertToneLanguageEntry,
   EarAlertToneLanguageUtils,
 } from "./ear_alert_tone_language_utils.ts";
+export { EarCallRecordingAvailabilityUtils } from "./ear_call_recording_availability_utils.ts";
+export { SaveToAlbumMixin } from "./save_to_album_mixin.ts";
