@@ -11,6 +11,8 @@ import CRC32 from "crc-32";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
 
 const BLOCK_BYTES = 4096;
+/** The largest pack the earbuds hold; a longer announcement is refused with 0. */
+const MAX_PACK_BYTES = 262144;
 const PACKET_BYTES = 512;
 /** The earbuds' notices follow the reply they come after. */
 const NOTICE_DELAY_MS = 1;
@@ -79,6 +81,7 @@ const announce: EarbudCommandHandler = (request, earbud) => {
   const answer = scriptOf(earbud).announceAnswer;
   if (answer !== PACKET_BYTES) return le16(answer);
   const length = u32(request.payload, 2);
+  if (length > MAX_PACK_BYTES) return le16(0);
   received.set(earbud, new Uint8Array(length));
   stateOf(earbud).alertTonePack = {
     length,
@@ -102,7 +105,9 @@ const packet: EarbudCommandHandler = (request, earbud) => {
     return Uint8Array.from([...le16(total + 1), ...le16(number)]);
   }
   const at = (number - 1) * PACKET_BYTES;
-  bytes.set(request.payload.subarray(4, 4 + Math.max(0, Math.min(PACKET_BYTES, bytes.length - at))), at);
+  if (number >= 1 && at < bytes.length) {
+    bytes.set(request.payload.subarray(4, 4 + Math.min(PACKET_BYTES, bytes.length - at)), at);
+  }
   pack.packetsTaken += 1;
   if (script.fc73AfterPacket === number) {
     earbud.schedule(NOTICE_DELAY_MS, () => earbud.push(0xfc73, Uint8Array.of(1)));

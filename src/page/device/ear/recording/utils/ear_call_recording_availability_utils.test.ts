@@ -35,7 +35,8 @@ async function policyBed({ isChina = false }: { isChina?: boolean } = {}) {
     utils,
     dialogs,
     /** The SIM country and the policy the platform answers. */
-    phone: (set: { simCountryCode?: string | null; policy?: unknown }) => b.control("ear.simCountry", set),
+    phone: (set: { simCountryCode?: string | null; policy?: unknown; fail?: string | null }) =>
+      b.control("ear.simCountry", set),
     policyCalls: async () =>
       ((await b.control("ear.simCountry", {})) as { calls: { method: string }[] }).calls.map((c) => c.method),
     ipRegion: (region: string) =>
@@ -165,6 +166,13 @@ describe("the call-recording region decision, pushed to connected earbuds", () =
     await b.phone({ policy: "[1, 2]" });
     expect(await b.utils.resolveCallRecordingAvailability()).toBe(true);
     expect(b.lines).toContain("call recording policy invalid json root");
+    await b.phone({ fail: "getCallRecordingPolicy" });
+    expect(await b.utils.resolveCallRecordingAvailability()).toBe(true);
+    expect(b.lines.some((line) => line.startsWith("load call recording policy failed: "))).toBe(true);
+    // Without a SIM country answer the IP lookup decides: the stand-in's "US" is not listed.
+    await b.phone({ fail: "getSimCountryCode" });
+    expect(await b.utils.resolveCallRecordingAvailability()).toBe(false);
+    expect(b.lookups()).toBe(1);
   });
 
   it("asks for the policy once for resolutions at the same time, and again for the next", async () => {
