@@ -216,7 +216,12 @@ describe("recording through the charging case or the earbuds", () => {
   });
 
   it.each([
-    ["earbuds recording themselves are sent the switches, recording off while not offered", { type: 0 }, null, true],
+    [
+      "earbuds recording themselves are sent the switches, recording off while not offered",
+      { type: 0 },
+      null,
+      true,
+    ],
     ["earbuds recording through their case are not", { type: 2 }, null, false],
     ["earbuds without recording are not", undefined, null, false],
     ["earbuds busy recording are left alone", { type: 0 }, [1, 1, 3], false],
@@ -229,7 +234,14 @@ describe("recording through the charging case or the earbuds", () => {
     b.hub.earHelper._syncCallRecordingSideEffectsIfAvailable(b.record());
     await b.settle();
     // Switched off, the earbuds need the spoken notice: their prompts are switched on.
-    expect(await b.sent()).toEqual(sends ? [[0xfc5b, "010100"], [0xfc76, "01"]] : []);
+    expect(await b.sent()).toEqual(
+      sends
+        ? [
+            [0xfc5b, "010100"],
+            [0xfc76, "01"],
+          ]
+        : [],
+    );
     expect((await b.state()).callRecordingEnabled).toBe(!sends);
     expect(b.record().callRecordingEnabled !== before).toBe(sends);
     const skipped = `device is recording, skip call recording switch sync: ${b.mac}`;
