@@ -48,12 +48,6 @@ function write(p: EarProtocol, realMac: string, values: Field): void {
   p.publish(p.getDevice(realMac)?.copyWithEar(values));
 }
 
-/** Work of rooms not built yet, written down in the protocol's list of later calls. */
-function later(p: EarProtocol, name: string, ...args: unknown[]): void {
-  p.laterCalls.push({ name, args });
-  earLog(`${name} ${args.join(" ")}`);
-}
-
 // Device status, and the broadcast a call ends.
 
 /** The stored device status reports a call. */
