@@ -4,6 +4,7 @@
 
 import { OvClock } from "../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
+import { protocolLog } from "./ear_protocol_base.ts";
 import { EarRefresh, FULL_BATCH_KEY } from "./ear_refresh.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
 
@@ -106,7 +107,9 @@ export class EarHomeRefresh extends EarRefresh {
     if (OvEarInfo.supportBassEnhance(now) && due("bass_boost"))
       this.getBassBoostUnlessInFlight(realMac, false);
     if (OvEarInfo.supportSoundPersonalisation(now) && due("sound_personalised")) {
-      void this.getSoundPersonalisedBySDK(realMac);
+      this.getSoundPersonalisedBySDK(realMac).catch((error) =>
+        protocolLog(`getSoundPersonalisedBySDK error = ${error}`),
+      );
     }
     if (due("eq_mode")) this.getEqualiser(realMac, now);
     if (due("gesture")) this.getGesture(realMac);

@@ -114,6 +114,15 @@ describe("refresh after connecting", () => {
     expect((await b.earCalls()).map((call) => call.method)).toContain("getMimiData");
   });
 
+  it("logs a failed read of the phone's personal sound and goes on", async () => {
+    const b = await refreshBed({ mimi: 1 });
+    await b.control("ear.fail", { method: "getMimiData", message: "no mimi" });
+    b.protocol.refreshDeviceData(b.mac, {});
+    await b.settle(3000);
+    expect(b.lines).toContain("getSoundPersonalisedBySDK error = PlatformException: no mimi");
+    expect(await b.commands()).toContain(0xc00d);
+  });
+
   it("without a configuration runs only P0 and holds P1 and P2 until the capability list has the model", async () => {
     const b = await refreshBed(null);
     b.protocol.refreshDeviceData(b.mac, {});

@@ -255,7 +255,11 @@ export class EarRefresh extends EarTimeAndGestures {
       this.getMidUnitAdvanceCustomEqValue(realMac);
     }
     if (current(OvEarInfo.supportBassEnhance)) this.getBassBoostUnlessInFlight(realMac, true);
-    if (current(OvEarInfo.supportSoundPersonalisation)) void this.getSoundPersonalisedBySDK(realMac);
+    if (current(OvEarInfo.supportSoundPersonalisation)) {
+      this.getSoundPersonalisedBySDK(realMac).catch((error) =>
+        protocolLog(`getSoundPersonalisedBySDK error = ${error}`),
+      );
+    }
     this.getEqualiser(realMac, now);
     this.getGesture(realMac);
     if (current(OvEarInfo.supportHighQualityAudio)) this.getHighQualityAudio(realMac);

@@ -1,0 +1,62 @@
+// Earbuds whose spatial audio runs through the sound engine, connected in the running app at
+// 414 x 912: the refresh after connecting asks the engine, not the earbuds, for the spatial state,
+// and tells the earbuds the engine is linked.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, openApp } from "./support.ts";
+
+let app: AppSession | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe("the sound engine's session in Chromium", () => {
+  it("links the engine after the earbuds connect and takes the spatial state from it", async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const { page, stack } = app;
+    await page.locator('[data-page="LaunchPage"]').getByRole("button", { name: "Get started" }).click();
+    await page.locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" }).click();
+    await page.getByRole("button", { name: "Continue" }).click();
+    const scan = page.locator('[data-page="DeviceScanPage"]');
+    const { identity } = (await stack.host.runControl("ble.advertise", {
+      kind: "earphone",
+      product: "Aria Max",
+    })) as { identity: { realMac: string } };
+    await scan.getByText("1 device found").waitFor();
+    await scan.getByRole("button", { name: "Connect", exact: true }).click();
+    await stack.host.runControl("ble.os", {
+      realMac: identity.realMac,
+      bonded: true,
+      classicConnected: true,
+    });
+    await page.getByText("My devices").waitFor();
+
+    const engineCalls = async () =>
+      ((await stack.host.runControl("audiodo.calls")) as { calls: { method: string }[] }).calls.map(
+        (call) => call.method,
+      );
+    await expect.poll(engineCalls, { timeout: 15_000 }).toContain("getSpatialSnapshot");
+    const taken = async () =>
+      (
+        (await stack.host.runControl("earbud.journal", { realMac: identity.realMac })) as {
+          direction: string;
+          command: number;
+          payload: string;
+        }[]
+      ).filter((entry) => entry.direction === "in");
+    await expect
+      .poll(async () => (await taken()).some((entry) => entry.command === 0xf05d && entry.payload === "01"))
+      .toBe(true);
+    expect((await taken()).map((entry) => entry.command)).not.toContain(0xc04f);
+    expect(
+      (
+        (await stack.host.runControl("earbud.state", { realMac: identity.realMac })) as Record<
+          string,
+          unknown
+        >
+      ).audiodoConnected,
+    ).toBe(true);
+  });
+});
