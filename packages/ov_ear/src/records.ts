@@ -60,6 +60,7 @@ export const OvEarDeviceData = defineRecord("OvEarDeviceData", {
 });
 export type OvEarDeviceData = InstanceType<typeof OvEarDeviceData>;
 
+/** The phone's own settings header of a device; the last value is the platform's. */
 export const QOSHeaderInfo = defineRecord("QOSHeaderInfo", {
   name: t.string.orNull,
   summary: t.string.orNull,
@@ -69,17 +70,21 @@ export const QOSHeaderInfo = defineRecord("QOSHeaderInfo", {
 });
 export type QOSHeaderInfo = InstanceType<typeof QOSHeaderInfo>;
 
+/**
+ * One entry of the phone's own Bluetooth lists of a device (its uses, spatial options or audio types);
+ * the map, the text, the flag and the number are the platform's and pass through untouched.
+ */
 export const QOSProfileInfo = defineRecord("QOSProfileInfo", {
   checked: t.bool.orNull,
   enable: t.bool.orNull,
   extraMap: t.map().orNull,
   extraText: t.string.orNull,
-  sum: t.string.orNull,
+  summary: t.string.orNull,
   extraFlag: t.bool.orNull,
   key: t.string.orNull,
   extraValue: t.int.orNull,
   title: t.string.orNull,
-  show: t.bool.orNull,
+  visible: t.bool.orNull,
 });
 export type QOSProfileInfo = InstanceType<typeof QOSProfileInfo>;
 

@@ -30,5 +30,30 @@ export class OvTask {
   ) {
     this.delayMilliseconds = options.delayMilliseconds ?? null;
     this.index = options.index ?? 1;
+    this.createdAt = Date.now();
   }
+
+  /** Milliseconds since the epoch when the task was made. */
+  readonly createdAt: number;
+
+  /** The same kind of task with the same key and index, made at the same millisecond. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof OvTask &&
+      other.constructor === this.constructor &&
+      other.operationKey === this.operationKey &&
+      other.index === this.index &&
+      other.createdAt === this.createdAt
+    );
+  }
+
+  hashCode(): number {
+    return hashText(this.constructor.name) ^ hashText(this.operationKey) ^ this.index ^ (this.createdAt | 0);
+  }
+}
+
+function hashText(text: string): number {
+  let hash = 0;
+  for (let at = 0; at < text.length; at++) hash = (Math.imul(hash, 31) + text.charCodeAt(at)) | 0;
+  return hash;
 }

@@ -48,12 +48,14 @@ import * as auto from "./auto_connect.ts";
 import type { BluetoothProxy } from "./bluetooth_proxy.ts";
 import { BluetoothQueue } from "./bluetooth_queue.ts";
 import { installCaseLink } from "./case_link.ts";
+import * as facts from "./device_facts.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
 import * as reconnect from "./device_reconnect.ts";
 import * as store from "./device_records_store.ts";
 import * as search from "./device_search.ts";
 import * as selection from "./device_selection.ts";
 import * as hostPages from "./host_page_requests.ts";
+import * as callbacks from "./hub_callbacks.ts";
 import * as keepLive from "./keep_alive_notification.ts";
 import { appConfigRoom, deviceApi, earMigration, eventTrack, netUtils } from "./later_rooms.ts";
 import * as osSync from "./os_reconciliation.ts";
@@ -130,9 +132,10 @@ export class BluetoothHelper
   _adapterStateTimer: ReturnType<typeof setTimeout> | null = null;
   _pendingAdapterState: QAdapterState | null = null;
   _lastAdapterState: QAdapterState | null = null;
-  readonly osHeaderInfos = new Map<string, QOSHeaderInfo | null>();
-  readonly osProfileInfos = new Map<string, QOSProfileInfo[]>();
-  readonly osAudioInfos = new Map<string, QOSProfileInfo[]>();
+  /** The phone's own settings of each device address, as its pushes last brought them. */
+  readonly headerInfoByMac = new Map<string, QOSHeaderInfo | null>();
+  readonly profilesInfoByMac = new Map<string, QOSProfileInfo[]>();
+  readonly audioInfoByMac = new Map<string, QOSProfileInfo[]>();
 
   private constructor() {
     this.watchHelper = new OvWatchHelper(this);
@@ -384,15 +387,67 @@ export class BluetoothHelper
   }
 
   updateProfilesInfo(mac: string, list: QOSProfileInfo[] | null): void {
-    platform.updateProfilesInfo(this, mac, list);
+    callbacks.updateProfilesInfo(this, mac, list);
   }
 
   updateAudioInfo(mac: string, list: QOSProfileInfo[] | null): void {
-    platform.updateAudioInfo(this, mac, list);
+    callbacks.updateAudioInfo(this, mac, list);
   }
 
   updateSettingsHeaderInfo(mac: string, header: QOSHeaderInfo | null): void {
-    platform.updateSettingsHeaderInfo(this, mac, header);
+    callbacks.updateSettingsHeaderInfo(this, mac, header);
+  }
+
+  /** Whether the phone has exactly this address bonded; a failed query fails the call. */
+  isBound(mac: string | null | undefined): Promise<boolean> {
+    return callbacks.isBound(mac);
+  }
+
+  /** The sheet after the phone lost a device's pairing keys; true when the user confirmed it. */
+  showKeyMissAlert(
+    record: OvConnectDeviceRecord,
+    device: OvBluetoothDevice | null,
+    isScan: boolean,
+  ): Promise<boolean> {
+    return callbacks.showKeyMissAlert(this, record, device, isScan);
+  }
+
+  // Device facts
+
+  getDeviceName(mac: string): string {
+    return facts.getDeviceName(this, mac);
+  }
+
+  getProfileInfo(mac: string): QOSProfileInfo[] | null {
+    return facts.getProfileInfo(this, mac);
+  }
+
+  getBluetoothAlias(mac: string): Promise<void> {
+    return facts.getBluetoothAlias(this, mac);
+  }
+
+  updateBluetoothAlias(mac: string, alias: string | null | undefined): Promise<void> {
+    return facts.updateBluetoothAlias(this, mac, alias);
+  }
+
+  checkNeedShowSpatialToast(mac: string): Promise<boolean> {
+    return facts.checkNeedShowSpatialToast(this, mac);
+  }
+
+  getDialWidth(): number | null {
+    return facts.dialSize(this, "dialWidth");
+  }
+
+  getDialHeight(): number | null {
+    return facts.dialSize(this, "dialHeight");
+  }
+
+  getDialThumbWidth(): number | null {
+    return facts.dialSize(this, "dialThumbWidth");
+  }
+
+  getDialThumbHeight(): number | null {
+    return facts.dialSize(this, "dialThumbHeight");
   }
 
   /** The earbud side's notice of a Vocalis Mic change, told to the phone for its output earbuds. */
@@ -590,8 +645,10 @@ export class BluetoothHelper
     void OvOnlineWhiteList.initOnlineWhiteList(this);
   }
 
-  /** The records look their capability entries up again with the hub's own callbacks. */
-  onWhiteListChange(): void {}
+  /** The records look their capability entries up again. */
+  onWhiteListChange(): void {
+    callbacks.onWhiteListChange(this);
+  }
 
   onWhiteListSyncSuccess(): void {}
 

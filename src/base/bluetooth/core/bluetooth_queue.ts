@@ -4,6 +4,7 @@
 import { OvBle, type OvTaskStatus, type QPriority, QSend } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvQueue, type OvReceivedMessage, OvTask } from "ov_queue";
+import { OvIntExtension } from "../../extension/index.ts";
 import { OvEarMessage } from "../ear/index.ts";
 
 const SEND_TIMEOUT_MS = 5000;
@@ -121,6 +122,11 @@ export class BluetoothQueue {
     count: number,
     index: number,
   ): Promise<void> {
+    const hex = (value: number) => OvIntExtension.hexBigEndian(value, 2);
+    OvLog.log(
+      () =>
+        `handleMessage->realMac:${realMac},cmd:${hex(cmd)},ability:${hex(ability)},count:${hex(count)},index:${hex(index)}`,
+    );
     return OvQueue.handleMessage({ realMac, cmd, ability, count, index });
   }
 

@@ -343,6 +343,17 @@ export class OvConnectDeviceRecord extends OvDbModel {
     return this._earWhiteConfig;
   }
 
+  /** Looks the capability list entry and its configuration up again, after the list changed. */
+  updateEarWhiteListModel(): void {
+    this._earWhiteListModel = OvWhiteList.getEarWhiteListByModelId(this.device?.modelId ?? null);
+    this.refreshFunctionConfig();
+  }
+
+  /** Chooses the watch configuration again for the known firmware version, after the list changed. */
+  updateWatchWhiteModel(): void {
+    if (this.firmwareVersion !== null) this.updateWatchWhiteConfig(this.firmwareVersion, { force: true });
+  }
+
   /** Resolves the configuration again for the current firmware version; the list entry is kept. */
   refreshFunctionConfig(): void {
     const model = this.earWhiteListModel;

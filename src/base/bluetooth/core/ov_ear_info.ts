@@ -155,6 +155,10 @@ export interface OvWatchConfigView {
   readonly dialProtocol?: number | null;
   /** 1 when the watch measures maximal oxygen uptake. */
   readonly maxOxy?: number | null;
+  readonly dialWidth?: number | null;
+  readonly dialHeight?: number | null;
+  readonly dialThumbWidth?: number | null;
+  readonly dialThumbHeight?: number | null;
 }
 
 /** The watch values a copy made by `copyWithWatch` may name. */

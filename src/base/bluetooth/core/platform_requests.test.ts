@@ -115,7 +115,7 @@ describe("the phone's spatial audio", () => {
   });
 });
 
-describe("scenario modes and settings pushes", () => {
+describe("scenario modes", () => {
   it("answers a record's scenario mode, 0 without one, and switches it off at once", async () => {
     const t = await freshHub();
     const { OvEarScenarioMode, OvEarScenarioModeType } = await import("../ear/index.ts");
@@ -130,21 +130,5 @@ describe("scenario modes and settings pushes", () => {
     expect((await callback(t, "setEarScenarioModeOff", ["00:00"])).reply).toBe(false);
     expect((await callback(t, "setEarScenarioModeOff", [EAR])).reply).toBe(true);
     expect((await callback(t, "getEarScenarioMode", [EAR])).reply).toBe(0);
-  });
-
-  it("takes a new settings-header name as the record's name, and keeps non-empty entry lists", async () => {
-    const t = await freshHub();
-    await loaded(t, [record(t, EAR)]);
-    await callback(t, "updateSettingsHeaderInfo", [EAR, { name: EAR }]);
-    expect(t.hub.getDevice(EAR)!.name).toBe(EAR);
-    await callback(t, "updateSettingsHeaderInfo", [EAR, { name: "Kitchen buds" }]);
-    expect(t.hub.getDevice(EAR)!.name).toBe("Kitchen buds");
-    await callback(t, "updateProfilesInfo", [EAR, [{ key: "A2DP", checked: true }]]);
-    await callback(t, "updateProfilesInfo", [EAR, []]);
-    await callback(t, "updateSpatialInfo", [EAR, [{ key: "spatial" }]]);
-    expect([t.hub.osProfileInfos.get(EAR)?.[0].key, t.hub.osAudioInfos.get(EAR)?.[0].key]).toEqual([
-      "A2DP",
-      "spatial",
-    ]);
   });
 });

@@ -1,9 +1,9 @@
 // The hub's answers to the earbud platform's questions and pushes: the noise-control state for the
-// platform's quick controls, scenario modes, the phone's spatial audio and Bluetooth settings
-// entries, and the equaliser library's events.
+// platform's quick controls, scenario modes, the phone's spatial audio and the equaliser library's
+// events.
 
 import { QDType } from "ov_ble";
-import { eqEventMap, type QOSHeaderInfo, type QOSProfileInfo } from "ov_ear";
+import { eqEventMap } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvEarInfo, OvEarScenarioModeType, OvEarSpatialAudio } from "../ear/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
@@ -16,6 +16,7 @@ export function getAncMsg(hub: BluetoothHelper): number[] | null {
   const record = hub.currentDevice;
   if (record === null) return null;
   const anc = record.anc;
+  console.log(`getAncMsg mode:${anc.mode?.name} level:${anc.level?.name}`);
   if (anc.payloads === null) return [2, 1, 0, 1, 0, 0];
   const mode = anc.getANCModel(anc.mode);
   return [2, mode, 0, 1, mode, 0];
@@ -53,29 +54,4 @@ export function updatePhoneSpatial(hub: BluetoothHelper, mac: string, type: numb
   const spatial = new OvEarSpatialAudio({ payloads });
   if (record.earSpatialAudio?.equals(spatial)) return;
   hub.updateDeviceByMac(record.copyWithEar({ earSpatialAudio: spatial }));
-}
-
-export function updateProfilesInfo(hub: BluetoothHelper, mac: string, list: QOSProfileInfo[] | null): void {
-  if (!list || list.length === 0) return;
-  hub.osProfileInfos.set(mac, list);
-  hub.notifyProviders();
-}
-
-export function updateAudioInfo(hub: BluetoothHelper, mac: string, list: QOSProfileInfo[] | null): void {
-  if (!list || list.length === 0) return;
-  hub.osAudioInfos.set(mac, list);
-  hub.notifyProviders();
-}
-
-/** A new name in the phone's settings header becomes the record's name. */
-export function updateSettingsHeaderInfo(
-  hub: BluetoothHelper,
-  mac: string,
-  header: QOSHeaderInfo | null,
-): void {
-  const name = header?.name ?? null;
-  if (header === null || name === null || name === mac) return;
-  if (hub.osHeaderInfos.get(mac)?.name === name) return;
-  hub.osHeaderInfos.set(mac, header);
-  hub.updateDeviceByMac(hub.getDevice(mac)?.copyWith({ name }));
 }

@@ -1,3 +1,4 @@
+export { OvConnectProxy } from "./ov_connect_proxy.ts";
 export {
   type OvWatchConnectObserver,
   OvWatchHelper,

@@ -5,7 +5,16 @@ import type { OvBluetoothDevice, QAdapterState } from "ov_ble";
 
 export interface WatchRoleOperations {
   /** Pages that show a permission hint when the watch cannot connect: 1 location, 4 Bluetooth. */
-  OvConnectProxy: { noPermission(reason: number): void | Promise<void> };
+  OvConnectProxy: {
+    noPermission(reason: number): void | Promise<void>;
+    /** The watch connected again and its data was refreshed. */
+    didReconnect?(mac: string): void | Promise<void>;
+  };
+  /** The watch home page's questions to one watch. */
+  OvWatchInfoProxy: {
+    getBattery(mac: string): unknown;
+    getSN(mac: string, options: { isFromConnected?: boolean }): unknown;
+  };
   /** The watch's answer to a firmware version query. */
   OvBleOtaProxy: { updateFirmwareVersion(realMac: string, version: string): void };
   /** Watch pages that react to the phone's Bluetooth switch and to a watch newly connected. */
