@@ -26,6 +26,7 @@
 //   "ear.checkOta"   { mac, modelId, version }: the platform asks the app for a firmware check; answers
 //                    the offer's fields as an object ({} without an offer)
 //   "ear.simCountry" the SIM country and call-recording policy: see sim_country.ts
+//   "ear.osSettings" the phone's settings of each simulated pair of earbuds (os_settings.ts)
 //   "ear.remoteConfig" { set?: { key: text | null }, delayMs?: number }: the remote-configuration
 //                    values (none by default) and how long, on the host clock, each read takes;
 //                    answers the values and the delay
@@ -44,6 +45,7 @@ import {
   OvPeerLinkAppApi,
   OvVocalisMicWalkTalkApi,
   OvVocalisMicWalkTalkAppApi,
+  type QOSProfileInfo,
   RemoteRateInfo,
   SpotifyAppApi,
   type VocalisMicDevice,
@@ -56,6 +58,7 @@ import { installEqExplorer } from "./eq_explorer.ts";
 import { installMediaSession } from "./media_session.ts";
 import { installMusicService } from "./music_service.ts";
 import { installNews } from "./news.ts";
+import { OsSettings } from "./os_settings.ts";
 import { installPeerLink } from "./peer_link.ts";
 import { plain, typed } from "./plain_values.ts";
 import { installSimCountry } from "./sim_country.ts";
@@ -179,6 +182,8 @@ export function installOvEar(host: Host): void {
   let output: OutputDevice | null = null;
   let vocalisMicShown: VocalisMicDevice | null = null;
   const app = host.app(OvEarAppApi);
+  const osSettings = new OsSettings(host);
+  osSettings.install();
   const vocalisApp = host.app(OvVocalisMicWalkTalkAppApi);
 
   const enter = (method: Method | VocalisMethod, args: unknown[]) => {
@@ -200,6 +205,13 @@ export function installOvEar(host: Host): void {
     },
     getFastPairedIdByMac: (address: string) =>
       fastPairIds.has(address) ? (fastPairIds.get(address) ?? null) : bondedFastPairId(address),
+    getHeaderInfo: (address: string) => osSettings.read(address, "header"),
+    getProfilesInfo: (address: string) => osSettings.read(address, "profiles"),
+    getSpatialInfo: (address: string) => osSettings.read(address, "spatial"),
+    getAudioDeviceType: (address: string) => osSettings.read(address, "audioTypes"),
+    setProfileInfo: (address: string, entry: QOSProfileInfo) => osSettings.set(address, "profiles", entry),
+    setSpatialInfo: (address: string, entry: QOSProfileInfo) => osSettings.set(address, "spatial", entry),
+    setAudioDeviceType: (address: string, entry: QOSProfileInfo) => osSettings.choose(address, entry),
     getRemoteConfigValue: async (key: string) => {
       if (remoteConfigDelayMs > 0) {
         await new Promise<void>((resolve) => host.clock.setTimeout(resolve, remoteConfigDelayMs));
@@ -207,7 +219,17 @@ export function installOvEar(host: Host): void {
       return remoteConfig.get(key) ?? null;
     },
   };
-  const answersOwnValue = new Set<Method>(["getFastPairedIdByMac", "getRemoteConfigValue"]);
+  const answersOwnValue = new Set<Method>([
+    "getFastPairedIdByMac",
+    "getRemoteConfigValue",
+    "getHeaderInfo",
+    "getProfilesInfo",
+    "getSpatialInfo",
+    "getAudioDeviceType",
+    "setProfileInfo",
+    "setSpatialInfo",
+    "setAudioDeviceType",
+  ]);
 
   const receiver: Record<string, (...args: unknown[]) => unknown> = {};
   for (const method of Object.keys(OvEarNativeApi.methods) as Method[]) {
