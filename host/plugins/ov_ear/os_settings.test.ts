@@ -42,7 +42,7 @@ describe("the phone's settings of simulated earbuds", () => {
       title: "t",
       visible: true,
     });
-    const bytes = ovEarCodec.encodeMessage([new QOSHeaderInfo({ name: "Buds", enable: true }), entry]);
+    const bytes = ovEarCodec.encodeMessage([new QOSHeaderInfo({ name: "Buds", enable: true }), entry])!;
     expect([...bytes.subarray(0, 4)]).toEqual([12, 2, 135, 12]);
     expect(bytes.indexOf(136)).toBeGreaterThan(4);
     expect((ovEarCodec.decodeMessage(bytes) as unknown[])[1]).toEqual(entry);

@@ -32,6 +32,7 @@ const manualPage = () => import("../../page/device/product_manual/index.ts");
 const scanPages = () => import("../../page/device/scan/index.ts");
 const eqExplorePage = () => import("../../page/device/ear/control/eq_explore/index.ts");
 const devicePage = () => import("../../page/device/device_page/index.ts");
+const systemPages = () => import("../../page/device/system/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -76,8 +77,14 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/about", lazyPage("DeviceAboutPage", () => aboutPage().then((room) => room.DeviceAboutPage))],
   ["/device/scan", lazyPage("DeviceScanPage", () => scanPages().then((room) => room.DeviceScanPage))],
   ["/device/system/detail", pending("DeviceSystemDetailPage")],
-  ["/device/system/profile", pending("DeviceSystemProfilePage")],
-  ["/device/system/audioType", pending("DeviceSystemAudioTypePage")],
+  [
+    "/device/system/profile",
+    lazyPage("DeviceSystemProfilePage", () => systemPages().then((room) => room.DeviceSystemProfilePage)),
+  ],
+  [
+    "/device/system/audioType",
+    lazyPage("DeviceSystemAudioTypePage", () => systemPages().then((room) => room.DeviceSystemAudioTypePage)),
+  ],
   ["/device/add", lazyPage("WatchAddPage", () => scanPages().then((room) => room.WatchAddPage))],
   [
     "/device/camera",

@@ -1,0 +1,1 @@
+export { SpatialMutuallyMixin } from "./spatial_mutually_mixin.ts";
