@@ -202,6 +202,9 @@ export function installOvEar(host: Host): void {
     },
     setBluetoothAlias: (address: string, alias: string) => {
       aliases.set(address, alias);
+      // The phone keeps one name per device: the Bluetooth side reads the same alias back.
+      const adapter = simulatedAdapterOf(host);
+      if (adapter.devices.some((device) => device.realMac === address)) adapter.setOs(address, { alias });
     },
     getFastPairedIdByMac: (address: string) =>
       fastPairIds.has(address) ? (fastPairIds.get(address) ?? null) : bondedFastPairId(address),

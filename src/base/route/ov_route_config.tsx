@@ -76,7 +76,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/firmware", lazyPage("FirmwarePage", () => firmwarePage().then((room) => room.FirmwarePage))],
   ["/device/about", lazyPage("DeviceAboutPage", () => aboutPage().then((room) => room.DeviceAboutPage))],
   ["/device/scan", lazyPage("DeviceScanPage", () => scanPages().then((room) => room.DeviceScanPage))],
-  ["/device/system/detail", pending("DeviceSystemDetailPage")],
+  [
+    "/device/system/detail",
+    lazyPage("DeviceSystemDetailPage", () => systemPages().then((room) => room.DeviceSystemDetailPage)),
+  ],
   [
     "/device/system/profile",
     lazyPage("DeviceSystemProfilePage", () => systemPages().then((room) => room.DeviceSystemProfilePage)),
