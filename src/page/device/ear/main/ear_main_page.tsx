@@ -1,9 +1,12 @@
 // The earbud dashboard of one address, as the device page hosts it. Until the dashboard is built it
-// names the earbuds and keeps the scroll offset its header will follow.
+// names the earbuds, keeps the scroll offset its header will follow and leads to the phone's
+// settings of the earbuds.
 
-import { OvText, w } from "ov_widget";
+import { ListTitleType, OvListTile, OvText, w } from "ov_widget";
 import { useEffect, useRef } from "react";
 import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
+import { OvRouteApi } from "../../../../base/route/index.ts";
+import { S } from "../../../../generated/index.ts";
 
 /** What the hosting page reaches through the view key. */
 export class EarMainPageState {
@@ -36,6 +39,14 @@ export function EarMainPage({ address, viewKey }: EarMainPageProps) {
   return (
     <div data-key="EarMainPage" style={{ padding: `${w(16)}px`, minHeight: `${w(400)}px` }}>
       {OvText.titleMedium(name)}
+      <div style={{ paddingTop: `${w(16)}px` }}>
+        <OvListTile
+          type={ListTitleType.single}
+          title={S.current.ear_system_settings}
+          showArrow
+          onTap={() => void OvRouteApi.pushName("/device/system/profile", { arguments: address })}
+        />
+      </div>
     </div>
   );
 }
