@@ -104,7 +104,7 @@ export class OsSettings {
   /** Switches the entry of the given key; a fixed or unknown entry is refused. */
   set(address: string, kind: "profiles" | "spatial", entry: QOSProfileInfo): boolean {
     const target = this.of(address)?.[kind].find((listed) => listed.key === entry.key);
-    if (!target || target.enable !== true) return false;
+    if (target?.enable !== true) return false;
     target.checked = entry.checked;
     return true;
   }
@@ -113,7 +113,7 @@ export class OsSettings {
   choose(address: string, entry: QOSProfileInfo): boolean {
     const types = this.of(address)?.audioTypes ?? [];
     const target = types.find((listed) => listed.key === entry.key);
-    if (!target || target.enable !== true) return false;
+    if (target?.enable !== true) return false;
     for (const type of types) type.checked = type === target;
     return true;
   }
