@@ -4,7 +4,7 @@
 
 import { OvBle, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
-import { OvEar, type QOSProfileInfo } from "ov_ear";
+import type { QOSProfileInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
@@ -62,7 +62,7 @@ export async function updateBluetoothAlias(
 async function checkSpatialOnce(hub: BluetoothHelper): Promise<void> {
   if (hub.isSpatialChecked) return;
   try {
-    hub.isNeedSpatial = await OvEar.getPhoneSpatialAudio(hub.currentMac ?? "", true);
+    await hub.earHelper.isNeedSpatial();
     hub.isSpatialChecked = true;
   } catch (error) {
     // The question is asked again next time; the flag keeps its last value meanwhile.
