@@ -422,7 +422,8 @@ export class BluetoothHelper
     return facts.getProfileInfo(this, mac);
   }
 
-  getBluetoothAlias(mac: string): Promise<void> {
+  /** Reads the phone's alias into the record; a failed read reaches the caller. */
+  getBluetoothAlias(mac: string | null): Promise<void> {
     return facts.getBluetoothAlias(this, mac);
   }
 
@@ -546,10 +547,6 @@ export class BluetoothHelper
 
   mapToRecord(device: OvBluetoothDevice): Promise<OvConnectDeviceRecord> {
     return store.mapToRecord(this, device);
-  }
-
-  getBluetoothAlias(realMac: string | null): Promise<void> {
-    return store.getBluetoothAlias(this, realMac);
   }
 
   addRecord(record: OvConnectDeviceRecord): void {

@@ -25,7 +25,7 @@ export function getProfileInfo(hub: BluetoothHelper, mac: string): QOSProfileInf
 }
 
 /** Reads the phone's alias into the record; a watch's only while the phone has it classic-connected. */
-export async function getBluetoothAlias(hub: BluetoothHelper, mac: string): Promise<void> {
+export async function getBluetoothAlias(hub: BluetoothHelper, mac: string | null): Promise<void> {
   if (!mac) return;
   const record = hub.getDevice(mac);
   if (record?.deviceType === QDType.watch) {

@@ -74,27 +74,6 @@ export async function mapToRecord(
   return new OvConnectDeviceRecord({ realMac: device.realMac, deviceType: device.deviceType, name });
 }
 
-/**
- * Takes the OS alias of the device as its record's name; a watch's alias counts only while the
- * phone lists the watch as connected. Never fails.
- */
-export async function getBluetoothAlias(hub: BluetoothHelper, realMac: string | null): Promise<void> {
-  if (!realMac) return;
-  try {
-    const record = hub.getDevice(realMac);
-    if (record?.deviceType === QDType.watch) {
-      const connected = (await OvBle.getBtConnectedDevices()) ?? [];
-      if (!connected.some((entry) => entry.realMac === realMac)) return;
-    }
-    const alias = (await OvBle.getBluetoothAlias(realMac))?.alias ?? "";
-    const current = hub.getDevice(realMac);
-    if (alias === "" || current === null || current.name === alias) return;
-    hub.updateDeviceByMac(current.copyWith({ name: alias }));
-  } catch (error) {
-    log(`getBluetoothAlias ${realMac} failed: ${error}`);
-  }
-}
-
 export function addRecord(hub: BluetoothHelper, record: OvConnectDeviceRecord): void {
   if (hub.getDevice(record.realMac) !== null) {
     log(`addRecord records exist ignore, ${record.realMac}`);

@@ -94,7 +94,9 @@ export class EarRefresh extends EarTimeAndGestures {
     protocolLog(
       `${SN} refreshDeviceData earDeviceType=${deviceType} mac=${mac} supportSerialNumber=${OvEarInfo.supportSerialNumber(record)}`,
     );
-    void this.hub.getBluetoothAlias(mac);
+    this.hub
+      .getBluetoothAlias(mac)
+      .catch((error) => protocolLog(`getBluetoothAlias ${mac} failed: ${error}`));
     this.getSerialNumber(record, deviceType, isFromConnected);
     this._getFirmwareVersionWithRetry(
       mac,

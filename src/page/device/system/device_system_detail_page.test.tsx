@@ -128,13 +128,14 @@ describe("the page the phone's settings open", () => {
     act(() => BluetoothHelper.helper.updateDeviceByMac(record()));
     await settle();
     expect(page().getAttribute("data-connected")).toBe("true");
-    const refreshes = BluetoothHelper.helper.earHelper.refreshRequests;
-    const before = refreshes.length;
+    const refresh = vi
+      .spyOn(BluetoothHelper.helper.earHelper, "refreshDeviceData")
+      .mockImplementation(() => {});
     await state!.refresh();
-    expect(refreshes.slice(before)).toEqual([{ realMac: EAR, isFromConnected: false }]);
+    expect(refresh.mock.calls).toEqual([[EAR]]);
     BluetoothHelper.helper.deviceRecords = [record({ deviceType: QDType.watch })];
     await state!.refresh();
-    expect(refreshes.length).toBe(before + 1);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it("closes the app's screen on back", async () => {

@@ -146,7 +146,7 @@ export class DeviceSystemDetailState implements BluetoothProxy {
     const address = this.getAddress() ?? "";
     const record = this.hub.getDevice(address);
     if (record === null || record.deviceType === QDType.watch) return;
-    this.hub.earHelper.refreshDeviceData(address, { isFromConnected: false });
+    this.hub.earHelper.refreshDeviceData(address);
   }
 
   handleScroll(offset: number): void {
