@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvBleConnectError, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -43,6 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  BluetoothHelper.helper.deviceRecords = [];
   BluetoothHelper.helper.earHelper.isMainPageVisible = false;
   OvPhoneUtils.isOvalithPhone = false;
   vi.useRealTimers();
@@ -128,5 +129,29 @@ describe("the key-missing alert", () => {
     await settle();
     expect(await cancelled).toBe(false);
     expect(await bonded()).toBe(true);
+  });
+
+  it("comes up from a connect failure with lost keys, which marks the record and hands the answer back", async () => {
+    const hub = BluetoothHelper.helper;
+    const { record } = failure();
+    record.connectState = QConnectState.connected;
+    hub.deviceRecords = [record];
+    const answers: boolean[] = [];
+    hub.earHelper.showConnectFailedInNeed(
+      record,
+      (answer) => answers.push(answer),
+      OvBleConnectError.peerKeyMissing,
+      {
+        isScan: true,
+      },
+    );
+    await settle();
+    expect([hub.getDevice(earbuds)?.keyMissing, hub.getDevice(earbuds)?.connectState]).toEqual([
+      true,
+      QConnectState.disconnected,
+    ]);
+    act(() => tap("Cancel"));
+    await settle();
+    expect(answers).toEqual([false]);
   });
 });

@@ -6,7 +6,7 @@
 import {
   type OVOtaResultModel,
   OvBle,
-  type OvBleConnectError,
+  OvBleConnectError,
   type OvBleDataObserver,
   OvBluetoothDevice,
   OvBtProfile,
@@ -329,13 +329,14 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
   }
 
   /**
-   * The failure handling of an earbud connect, for earbud records only. A failure outside the scan
-   * flow and without `forceShow` asks nothing of the user; the key-missing alert and the retry and
-   * pairing sheets come with the earbud connect flow.
+   * The failure handling of an earbud connect, for earbud records only. Lost pairing keys mark the
+   * record and offer the key-missing alert, whose answer goes to `onResult`. Any other failure
+   * outside the scan flow and without `forceShow` asks nothing of the user; the retry and pairing
+   * sheets come with the earbud connect flow.
    */
   showConnectFailedInNeed(
     record: OvConnectDeviceRecord,
-    _onResult: ((result: boolean) => void) | null,
+    onResult: ((result: boolean) => void) | null,
     error: OvBleConnectError | null,
     { forceShow = false, isScan = false }: { forceShow?: boolean; isScan?: boolean } = {},
   ): void {
@@ -343,6 +344,14 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     earLog(
       `showConnectFailedInNeed ${record.realMac} ${error?.name} forceShow:${forceShow} isScan:${isScan}`,
     );
+    if (error !== OvBleConnectError.peerKeyMissing) return;
+    this.hub.updateDeviceByMac(
+      record.copyWith({ connectState: QConnectState.disconnected, keyMissing: true }),
+    );
+    this.hub
+      .showKeyMissAlert(record, record.device, isScan)
+      .then((confirmed) => onResult?.(confirmed))
+      .catch((error: unknown) => earLog(`showKeyMissAlert failed: ${error}`));
   }
 
   /** The case link dropped: a frame half received over it will not be finished. */

@@ -1,7 +1,7 @@
 // What every part of the earbud protocol stands on: the connection hub and the send queue it was
 // given, the observer set by role, the record lookup and write, and the one road a frame takes out.
 
-import type { QPriority } from "ov_ble";
+import type { OvBluetoothDevice, QPriority } from "ov_ble";
 import { OvLog } from "ov_log";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
@@ -26,6 +26,12 @@ export interface EarHub {
   readonly currentDevice: OvConnectDeviceRecord | null;
   /** Takes the device's OS alias as its record's name, later. */
   getBluetoothAlias(realMac: string | null): Promise<void>;
+  /** Offers to reconnect earbuds whose pairing keys the phone lost; true when confirmed. */
+  showKeyMissAlert(
+    record: OvConnectDeviceRecord,
+    device: OvBluetoothDevice | null,
+    isScan: boolean,
+  ): Promise<boolean>;
   /** Tells the phone's side of the Vocalis Mic state of earbuds, when they are its audio output. */
   notifyVocalisMicChange(realMac: string, vocalisMicEnable: boolean, walkTalkEnable: boolean): void;
 }

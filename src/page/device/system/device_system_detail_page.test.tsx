@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { QConnectState, QDType } from "ov_ble";
+import { OvBleConnectError, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
@@ -11,6 +11,7 @@ import {
   FirmwareUpdateSate,
   OvConnectDeviceRecord,
 } from "../../../base/bluetooth/core/index.ts";
+import { EarHelper } from "../../../base/bluetooth/ear/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../base/navigator/index.ts";
 import { appKey, routeObserver } from "../../../base/route/index.ts";
 import { OvDialogQueueUtils } from "../../../base/utils/ov_dialog_queue_utils/index.ts";
@@ -182,5 +183,34 @@ describe("the page the phone's settings open", () => {
     await act(() => renaming);
     expect(BluetoothHelper.helper.getDevice(identity.realMac)?.name).toBe("Kitchen buds");
     await control("ble.remove", { realMac: identity.realMac });
+  });
+
+  it("handles only its own earbuds' connect failures, and has the dashboard reset on lost keys", async () => {
+    BluetoothHelper.helper.deviceRecords = [record()];
+    const shown = vi
+      .spyOn(BluetoothHelper.helper.earHelper, "showConnectFailedInNeed")
+      .mockImplementation(() => {});
+    const resets: string[] = [];
+    const dashboard = {
+      earRoles: ["OvBtSettingProxy"] as const,
+      btConnectStateChanged: () => {},
+      keyMissingCallback: (mac: string) => void resets.push(mac),
+    };
+    EarHelper.register(dashboard);
+    await open(new Map([["GOTO_HOME_DEVICE_ADDRESS", EAR]]));
+    const device = (realMac: string) => new OvBluetoothDevice({ name: "Buds", mac: realMac, realMac });
+    await state!.connectFail(device("AA:BB:CC:DD:EE:09"), OvBleConnectError.peerKeyMissing);
+    expect(shown).not.toHaveBeenCalled();
+    await state!.connectFail(device(EAR), OvBleConnectError.peerKeyMissing);
+    expect(shown.mock.calls).toEqual([
+      [
+        BluetoothHelper.helper.getDevice(EAR),
+        expect.any(Function),
+        OvBleConnectError.peerKeyMissing,
+        { forceShow: true },
+      ],
+    ]);
+    expect(resets).toEqual([EAR]);
+    EarHelper.remove(dashboard);
   });
 });

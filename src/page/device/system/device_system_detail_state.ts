@@ -2,7 +2,7 @@
 // from the launch parameters, the rename through the phone's alias, the firmware-dialog hooks and
 // the back that closes the app's screen.
 
-import { QConnectState, QDType } from "ov_ble";
+import { OvBleConnectError, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvEar } from "ov_ear";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
@@ -109,6 +109,21 @@ export class DeviceSystemDetailState implements BluetoothProxy {
 
   notifyProvider(): void {
     this.rebuild();
+  }
+
+  /** Only the page's own earbuds are handled; lost pairing keys also reset the dashboard. */
+  async connectFail(device: OvBluetoothDevice, error: OvBleConnectError): Promise<void> {
+    const address = this.getAddress();
+    const realMac = device.realMac ?? "";
+    if (address !== device.realMac) {
+      log(`connectFail address:${device.realMac},getAddress:${address}`);
+      return;
+    }
+    const record = this.hub.getDevice(realMac) ?? (await this.hub.mapToRecord(device));
+    this.hub.earHelper.showConnectFailedInNeed(record, () => {}, error, { forceShow: true });
+    if (error === OvBleConnectError.peerKeyMissing) {
+      EarHelper.read("OvBtSettingProxy", (observer) => observer.keyMissingCallback?.(realMac));
+    }
   }
 
   /** A classic link dropped, of whatever earbuds: their firmware offer and its dialog go. */

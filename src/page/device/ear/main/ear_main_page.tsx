@@ -19,6 +19,8 @@ export class EarMainPageState {
   }
 }
 
+let shownDashboards = 0;
+
 export interface EarMainPageProps {
   address: string;
   /** True only when the operating system's device detail page hosts it. */
@@ -29,6 +31,16 @@ export interface EarMainPageProps {
 export function EarMainPage({ address, viewKey }: EarMainPageProps) {
   const state = useRef<EarMainPageState | null>(null);
   if (state.current?.address !== address) state.current = new EarMainPageState(address);
+  // The key-missing alert shows only while a dashboard is shown.
+  useEffect(() => {
+    const ear = BluetoothHelper.helper.earHelper;
+    shownDashboards++;
+    ear.isMainPageVisible = true;
+    return () => {
+      shownDashboards--;
+      ear.isMainPageVisible = shownDashboards > 0;
+    };
+  }, []);
   useEffect(() => {
     viewKey.current = state.current;
     return () => {
