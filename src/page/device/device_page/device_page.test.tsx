@@ -142,7 +142,7 @@ describe("the device tab", () => {
     ]);
     const pressed = screen.getAllByRole("button", { pressed: true });
     expect(pressed.map((button) => button.getAttribute("data-key"))).toEqual(["device_AA:00:00:00:00:03"]);
-    expect(document.querySelector('[data-key="EarMainPage"]')?.textContent).toBe("Device 03");
+    expect(document.querySelector('[data-key="EarMainPageName"]')?.textContent).toBe("Device 03");
   });
 
   it("offers unbind, reconnect and the guide while disconnected, and Connecting... while connecting", async () => {
@@ -184,7 +184,7 @@ describe("the device tab", () => {
     );
     await tick(0);
     expect(hub().currentMac).toBe("AA:00:00:00:00:02");
-    expect(document.querySelector('[data-key="EarMainPage"]')?.textContent).toBe("Device 02");
+    expect(document.querySelector('[data-key="EarMainPageName"]')?.textContent).toBe("Device 02");
   });
 
   it("closes the firmware offer of earbuds whose classic link drops and withdraws it", async () => {

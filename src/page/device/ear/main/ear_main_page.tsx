@@ -50,7 +50,7 @@ export function EarMainPage({ address, viewKey }: EarMainPageProps) {
   const name = BluetoothHelper.helper.getDevice(address)?.name ?? address;
   return (
     <div data-key="EarMainPage" style={{ padding: `${w(16)}px`, minHeight: `${w(400)}px` }}>
-      {OvText.titleMedium(name)}
+      <div data-key="EarMainPageName">{OvText.titleMedium(name)}</div>
       <div style={{ paddingTop: `${w(16)}px` }}>
         <OvListTile
           type={ListTitleType.single}
