@@ -52,7 +52,9 @@ export async function updateBluetoothAlias(
   if (record.deviceType === QDType.watch) {
     const copy = record.copyWithWatch({ name: alias });
     hub.updateDeviceByMac(copy);
-    hub.showKeepLiveNotification({ record: copy, forceShow: true });
+    hub
+      .showKeepLiveNotification({ record: copy, forceShow: true })
+      .catch((error: unknown) => log(`showKeepLiveNotification failed: ${error}`));
   } else {
     hub.updateDeviceByMac(record.copyWithEar({ name: alias }));
   }
