@@ -6,7 +6,7 @@ export { OvAssetBundle } from "./ov_asset_bundle.ts";
 export { localDateTime, OvClock } from "./ov_clock/index.ts";
 export { OvColorEar, OvColorWatch } from "./ov_color.ts";
 export { formatInLocale, OvDateField, OvDateUtils } from "./ov_date_utils.ts";
-export { Debounce, RateLimiter, Throttle } from "./ov_debounce_utils.ts";
+export { Debounce, RateLimiter, TaskQueue, Throttle } from "./ov_debounce_utils.ts";
 export { OvDialUtils } from "./ov_dial_utils.ts";
 export { formatRemainingTime, OvEarRemainingDurationDisplay } from "./ov_ear_remaining_duration_display.ts";
 export { OvEncrytUtils } from "./ov_encryt_utils.ts";

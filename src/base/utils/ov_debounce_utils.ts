@@ -82,3 +82,67 @@ export class RateLimiter {
     if (count !== undefined && count > 0) RateLimiter._currentCounts.set(key, count - 1);
   }
 }
+
+type Task<T> = () => Promise<T> | T;
+
+class _TaskWrapper<T> {
+  readonly promise: Promise<T>;
+  private resolve!: (value: T) => void;
+  private reject!: (error: unknown) => void;
+
+  constructor(readonly task: Task<T>) {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+
+  /** Never fails: the task's error belongs to its own caller, not to the tasks after it. */
+  async run(): Promise<void> {
+    try {
+      this.resolve(await this.task());
+    } catch (error) {
+      this.reject(error);
+    }
+  }
+}
+
+/**
+ * Runs asynchronous tasks one after another in the order they came. Used as a throttle: clear,
+ * then add, so a burst shrinks to the task that runs next and the newest one. A task dropped by
+ * `clear` never runs and its promise never settles; every task must settle, or it holds the rest.
+ */
+export class TaskQueue {
+  private readonly _queue: _TaskWrapper<unknown>[] = [];
+  private _running = false;
+
+  add<T>(task: Task<T>): Promise<T> {
+    const wrapper = new _TaskWrapper(task);
+    this._queue.push(wrapper as _TaskWrapper<unknown>);
+    this._runNext();
+    return wrapper.promise;
+  }
+
+  /**
+   * Drops waiting tasks; the running one is never touched and a single waiting task stays. Without
+   * options the head of the queue (the task that would run next) is kept; with `keepLast` false
+   * every waiting task goes.
+   */
+  clear(options?: { keepLast: boolean }): void {
+    if (this._queue.length <= 1) return;
+    const head = this._queue[0];
+    this._queue.length = 0;
+    if (options === undefined || options.keepLast) this._queue.push(head);
+  }
+
+  private _runNext(): void {
+    if (this._running) return;
+    const next = this._queue.shift();
+    if (next === undefined) return;
+    this._running = true;
+    void next.run().then(() => {
+      this._running = false;
+      this._runNext();
+    });
+  }
+}
