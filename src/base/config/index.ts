@@ -17,7 +17,6 @@ export { type OvDocumentFile, OvFilePath } from "./ov_file_path.ts";
 export {
   ConfigsConnectionGuideExtension,
   ConnectionGuideExtension,
-  ControlsExtension,
   GuideInfoExtension,
   GuideInfosExtension,
 } from "./ov_guide_extensions.ts";

@@ -1,10 +1,8 @@
-// What the device guides ask of the capability configuration's guide entries and controls table:
-// the entries meant for this phone, an entry's picture, the gesture that opens the voice assistant
-// and its place in the table; and the texts and animation of the pairing guide.
+// What the device guides ask of the capability configuration's guide entries: the entries meant
+// for this phone, an entry's picture; and the texts and animation of the pairing guide.
 
 import { S } from "../../generated/index.ts";
 import type { ConnectionGuide } from "./ov_config_records.ts";
-import type { Controls, Gesture } from "./ov_ear_control_model.ts";
 import { type Configs, GuideInfo } from "./ov_white_list_model.ts";
 
 /** `supportPlatform` 1: the maker's own phones only; 2: other phones only. */
@@ -33,40 +31,6 @@ export const GuideInfoExtension = {
     const name = entry.imgUrl;
     if (!name || !colour) return null;
     return `assets/images/${name}_${colour}.png`;
-  },
-};
-
-export const ControlsExtension = {
-  /** The gesture of the table at that place that offers the operation; none when there is none. */
-  findParentGesture(
-    controls: Controls,
-    deviceType: number,
-    button: number,
-    gesture: number,
-    operation: number,
-  ): Gesture | null {
-    for (const group of controls.earGestureGroups) {
-      for (const candidate of group.gestures) {
-        if (
-          candidate.deviceType !== deviceType ||
-          candidate.button !== button ||
-          candidate.gesture !== gesture
-        )
-          continue;
-        const offers = candidate.operationGroups?.some((operations) =>
-          operations.operations.some((entry) => entry.operation === operation),
-        );
-        if (offers) return candidate;
-      }
-    }
-    return null;
-  },
-
-  /** The gesture's running index over all gesture groups; none when it is not in the table. */
-  findGestureGlobalIndex(controls: Controls, gesture: Gesture): number | null {
-    const all = controls.earGestureGroups.flatMap((group) => group.gestures);
-    const at = all.indexOf(gesture);
-    return at < 0 ? null : at;
   },
 };
 

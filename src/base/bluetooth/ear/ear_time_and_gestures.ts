@@ -76,14 +76,28 @@ export class EarTimeAndGestures extends EarIdentity {
 
   /** Writes one gesture; the callback hears whether the earbuds answered. */
   setGesture(realMac: string, operation: Operation, callback: (ok: boolean) => void): void {
-    const expanded = this._expandBothBudsGestures([operation]);
+    this._sendGestures("setGesture", realMac, [operation], callback);
+  }
+
+  /** Writes several gestures in one frame; the callback hears whether the earbuds answered. */
+  resetGesture(realMac: string, operations: readonly Operation[], callback: (ok: boolean) => void): void {
+    this._sendGestures("resetGesture", realMac, operations, callback);
+  }
+
+  private _sendGestures(
+    name: string,
+    realMac: string,
+    operations: readonly Operation[],
+    callback: (ok: boolean) => void,
+  ): void {
+    const expanded = this._expandBothBudsGestures(operations);
     const table = new OvEarGesture({ operation: expanded }).obtainDataPacket();
     this.sendEar(realMac, first, 0xf003, table, {
       timeout: GESTURE_TIMEOUT_S,
       completeTask: () => callback(true),
       timeoutTask: () => callback(false),
     });
-    protocolLog(`setGesture:${realMac} operation:[${expanded.join(", ")}]`);
+    protocolLog(`${name}:${realMac} operation:[${expanded.join(", ")}]`);
   }
 
   /** A both-buds gesture is set on each bud; the first of equal entries is kept. */

@@ -18,7 +18,6 @@ import { OvEarInfoRecording } from "../../bluetooth/ear/recording/index.ts";
 import {
   type CallRecordingHint,
   type Controls,
-  ControlsExtension,
   GuideInfo,
   GuideInfoExtension,
   GuideInfosExtension,
@@ -210,6 +209,7 @@ export const guideDialogs = (utils: typeof OvDialogQueueUtils) => {
       log(`pushGPTControls isConnect:${connected} isNotEmpty:${hasRoute} voiceConfig:${voice !== null}`);
       return;
     }
+    const { ControlsExtension } = await import("../../../page/device/ear/control/utils/index.ts");
     const gesture = ControlsExtension.findParentGesture(
       controls,
       voice.deviceType,

@@ -7,6 +7,8 @@ import type { OvEarPayloadInput } from "./ov_ear_payload.ts";
 import { hexOf } from "./ov_ear_text.ts";
 
 const OPERATION_BYTES = 4;
+/** All three noise modes; off and cancellation; off and transparency; cancellation and transparency. */
+const NOISE_CONTROL_OPERATIONS: ReadonlySet<number> = new Set([10, 20, 21, 22]);
 
 /** One gesture assignment, one byte each on the wire. */
 export class Operation {
@@ -18,6 +20,14 @@ export class Operation {
     /** The action; 10, 20, 21 and 22 are noise-control actions. */
     readonly operation: number,
   ) {}
+
+  copy(): Operation {
+    return new Operation(this.device, this.button, this.gesture, this.operation);
+  }
+
+  get isNoiseControl(): boolean {
+    return NOISE_CONTROL_OPERATIONS.has(this.operation);
+  }
 
   toString(): string {
     return `Operation(device=${this.device}, button=${this.button}, gesture=${this.gesture}, operation=${this.operation})`;
