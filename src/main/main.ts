@@ -39,7 +39,8 @@ import { AsyncTaskManager, handleWatchTransferPacket } from "../base/utils/task/
 import { BtToggleDiag } from "../debug/index.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
-import { HeadphoneControlProvider, OvSwitchStateManager } from "../page/device/ear/index.ts";
+import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
+import { OvSwitchStateManager } from "../page/device/ear/index.ts";
 import { SupportProvider } from "../provider/index.ts";
 import { initService } from "./foreground_service_options.ts";
 import { MyApp } from "./my_app.tsx";

@@ -236,3 +236,8 @@ export function productAssetFiles(): Record<string, string> {
   }
   return files;
 }
+
+/** Models whose case carries a TALK button, by the `privateCode` of their configuration. */
+export const TALK_BUTTON_CASE_CODES: readonly number[] = [10305, 20102];
+/** Models whose control pictures all come from the first attachment, by `privateCode`. */
+export const FIRST_ATTACHMENT_CONTROL_CODES: readonly number[] = [20204];

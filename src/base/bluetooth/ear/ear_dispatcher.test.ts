@@ -8,13 +8,15 @@ afterEach(closeHubs);
 async function boundBed(options: { product?: string } = {}) {
   const b = await earProtocolBed(options);
   const pages = await import("../../../page/device/ear/index.ts");
+  const control = await import("../../../page/device/ear/control/headphone/index.ts");
   const switches = pages.OvSwitchStateManager.instance;
+  control.HeadphoneControlProvider.resetForTest();
   b.ear.bindEarPageHooks({
     switchStates: switches,
     updateLastOperationFromGesture: (operations) =>
-      pages.HeadphoneControlProvider.updateLastOperationFromGesture(operations),
+      control.HeadphoneControlProvider.updateLastOperationFromGesture(operations),
   });
-  return { ...b, pages, switches };
+  return { ...b, pages, control, switches };
 }
 
 type Bed = Awaited<ReturnType<typeof boundBed>>;
@@ -413,7 +415,7 @@ describe("routing", () => {
       "Operation(device=2, button=1, gesture=2, operation=21)",
       "Operation(device=3, button=1, gesture=2, operation=1)",
     ]);
-    const provider = new b.pages.HeadphoneControlProvider();
+    const provider = new b.control.HeadphoneControlProvider();
     expect(provider.lastOperationFor(1, 2, 2)).toEqual({
       noiseOffSelected: true,
       noiseTransportSelected: true,

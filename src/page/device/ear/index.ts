@@ -1,4 +1,3 @@
-export { HeadphoneControlProvider } from "./headphone_control_provider.ts";
 export { MagicButtonProvider } from "./magic_button_provider.ts";
 export {
   OvEarSwitchRequestFeature,

@@ -2,7 +2,6 @@
 
 import type { Operation } from "../../../../../base/bluetooth/ear/index.ts";
 
-const NOISE_CONTROL = new Set([10, 20, 21, 22]);
 const CASE = 4;
 const ONE_POSITION = 6;
 const KIND_SEVEN_POSITION = 7;
@@ -41,7 +40,7 @@ export const ListOperationExtension = {
         entry.gesture === gesture &&
         entry.button === button &&
         devices.includes(entry.device) &&
-        NOISE_CONTROL.has(entry.operation),
+        entry.isNoiseControl,
     );
     return found === undefined ? null : [found];
   },
