@@ -10,13 +10,6 @@ export class OVEarPosition {
   static readonly onlyOne = new OVEarPosition("onlyOne", 3, 6);
   /** The single picture of a one-picture model of earbud kind 7. */
   static readonly xx = new OVEarPosition("xx", 4, 7);
-  static readonly values: readonly OVEarPosition[] = [
-    OVEarPosition.left,
-    OVEarPosition.right,
-    OVEarPosition.box,
-    OVEarPosition.onlyOne,
-    OVEarPosition.xx,
-  ];
 
   private constructor(
     readonly name: string,
