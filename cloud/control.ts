@@ -7,9 +7,16 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { readFaultSteps } from "./faults.ts";
 import { CONTROL_PREFIX, HOST_MOUNTS, type HostKind } from "./hosts.ts";
 import { scriptTwoFactorAnswer, type TwoFactorCall } from "./routes/account_2fa.ts";
+import { setExportTask } from "./routes/account_data.ts";
 import { watchSecret } from "./routes/ble_sign.ts";
 import { putCdnFile } from "./routes/cdn.ts";
-import { bindWatch, type DeviceData, setDeviceData } from "./routes/device.ts";
+import {
+  bindWatch,
+  type DeviceData,
+  setDeviceData,
+  setTrialDevices,
+  type TrialDevice,
+} from "./routes/device.ts";
 import { publishFirmware, setEqLibrary, setTutorialShape } from "./routes/device_content.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./routes/watch_data.ts";
 import type { CloudContext } from "./server.ts";
@@ -98,6 +105,24 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
     if (modelId === undefined || !(presets === null || (Array.isArray(presets) && presets.every(isObject))))
       throw new Error("eqLibrary needs a modelId and a list of presets or null");
     setEqLibrary(ctx.db, modelId, presets as Record<string, unknown>[] | null);
+  },
+  /**
+   * What the user's export status answers: { userId, task: { exportStatus (0 to 7), timeRangeType?,
+   * zipVerifyCode?, zipDownloadUrl? } }, or task null for no export.
+   */
+  exportTask: (ctx, args) => {
+    const userId = text(args.userId);
+    const task = args.task;
+    if (userId === undefined || task === undefined || (task !== null && typeof task !== "object"))
+      throw new Error("exportTask needs a userId and a task object or null");
+    setExportTask(ctx.db, userId, task as Parameters<typeof setExportTask>[2], ctx.clock.now());
+  },
+  /** { email, devices: [{ modelId, name? }] }: the models that account may try; [] for none. */
+  trialDevices: (ctx, args) => {
+    const email = text(args.email);
+    if (email === undefined || !Array.isArray(args.devices))
+      throw new Error("trialDevices needs an email and a list of devices");
+    setTrialDevices(ctx.db, email, args.devices as TrialDevice[]);
   },
   /** { modelId, pages, pictures? }: how that model's tutorial is served from now on. */
   tutorialShape: (ctx, args) => {

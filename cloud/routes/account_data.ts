@@ -4,6 +4,7 @@
 
 import { type Answer, fail, ok } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
+import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { readServiceState, setServiceState } from "./service_states.ts";
 
@@ -14,14 +15,44 @@ export const SERVICE_STATE = {
   migrationStatus: "migration.status",
   /** Object: the export task as `getExportUserData` answers it. */
   exportTask: "export.task",
+  /** Number: cloud time of the user's last personal-data deletion. */
+  dataDeleted: "data.deleted",
   /** Boolean per phone device id: the pop-up of this app version was seen. */
   popupSeen: "privacy.seen",
 } as const;
 
 /** Migration states as the stand-in moves them. */
 export const MIGRATION_STATE = { none: 0, running: 1, cancelled: 3 } as const;
-/** Export states: 1 queued, 4 ready for download. */
+/** Export states: 1 queued, 4 ready for download; tests set any of 0 to 7. */
 export const EXPORT_STATE = { queued: 1, ready: 4 } as const;
+const EXPORT_STATUS_MAX = 7;
+
+export interface ExportTaskScript {
+  exportStatus: number;
+  timeRangeType?: number;
+  zipVerifyCode?: string | null;
+  zipDownloadUrl?: string | null;
+}
+
+/** Sets what `getExportUserData` answers for the user; null forgets the task. */
+export function setExportTask(db: CloudDb, userId: string, task: ExportTaskScript | null, now: number): void {
+  if (task === null) {
+    setServiceState(db, userId, SERVICE_STATE.exportTask, undefined);
+    return;
+  }
+  const status = task.exportStatus;
+  if (!Number.isInteger(status) || status < 0 || status > EXPORT_STATUS_MAX)
+    throw new Error(`exportStatus is a whole number from 0 to ${EXPORT_STATUS_MAX}`);
+  setServiceState(db, userId, SERVICE_STATE.exportTask, {
+    taskId: `export-${now}`,
+    timeRangeType: task.timeRangeType ?? 2,
+    exportStatus: status,
+    exportStartTime: null,
+    exportEndTime: null,
+    zipVerifyCode: task.zipVerifyCode ?? null,
+    zipDownloadUrl: task.zipDownloadUrl ?? null,
+  });
+}
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -101,6 +132,15 @@ const exportRoutes: RouteSpec[] = [
       zipVerifyCode: null,
       zipDownloadUrl: null,
     });
+    return ok(true);
+  }),
+  // The deletion of the account's personal data: the export task goes with it.
+  route("POST", "/data/deleteUserData", true, (r) => {
+    const body = r.body;
+    if (!isMap(body)) return bad("body must be an object");
+    if (body.userId !== userOf(r).id) return fail(REFUSED.signature, "userId does not match the session");
+    setServiceState(r.db, userOf(r).id, SERVICE_STATE.exportTask, undefined);
+    setServiceState(r.db, userOf(r).id, SERVICE_STATE.dataDeleted, r.now);
     return ok(true);
   }),
 ];

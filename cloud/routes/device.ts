@@ -157,13 +157,55 @@ function catalogueAnswer(db: CloudDb, region: CatalogueRegion, modelIds: string[
   }
 }
 
-function functionConfigs(db: CloudDb, modelIds: string[]): unknown[] {
+/** A model an account may try before it is on sale; a name of its own stands for an unknown model. */
+export interface TrialDevice {
+  modelId: string;
+  name?: string;
+}
+
+const TRIAL_DEVICES = "device.trial";
+const trialOwner = (email: string) => `email:${email.trim().toLowerCase()}`;
+
+/** The models the account of this e-mail may try from now on; an empty list takes the access away. */
+export function setTrialDevices(db: CloudDb, email: string, devices: TrialDevice[]): void {
+  if (!devices.every((device) => typeof device.modelId === "string" && device.modelId !== ""))
+    throw new Error("every trial device needs a modelId");
+  setServiceState(db, trialOwner(email), TRIAL_DEVICES, devices.length === 0 ? undefined : devices);
+}
+
+/** The account's trial models as function configurations; an unknown model's carries no document. */
+function trialConfigs(db: CloudDb, email: string): unknown[] {
+  const devices = (readServiceState(db, trialOwner(email), TRIAL_DEVICES) as TrialDevice[] | undefined) ?? [];
+  return devices.map(({ modelId, name }) => {
+    const row = productRows.find((product) => product.models.some((model) => model.modelId === modelId));
+    const content =
+      row === undefined
+        ? null
+        : row.kind === "watch"
+          ? watchWhiteListEntry(row, modelId)
+          : earWhiteListEntry(row, modelId);
+    return {
+      id: `${modelId}-trial`,
+      name: name ?? row?.fullName ?? modelId,
+      modelId,
+      deviceCategory: row?.kind ?? "earphone",
+      inputContent: content === null ? null : JSON.stringify(content),
+      createdTime: null,
+      updatedTime: null,
+      status: 1,
+    };
+  });
+}
+
+/** Asked for models, the range's configurations; asked for none, those the e-mail's account may try. */
+function functionConfigs(db: CloudDb, modelIds: string[], email: string): unknown[] {
+  if (modelIds.length === 0) return trialConfigs(db, email);
   const wanted = new Set(modelIds);
   const data = deviceData(db).functionConfig ?? "normal";
   if (data === "empty") return [];
   const records: unknown[] = productRows.flatMap((row) =>
     [...new Set(row.models.map((variant) => variant.modelId))]
-      .filter((modelId) => wanted.size === 0 || wanted.has(modelId))
+      .filter((modelId) => wanted.has(modelId))
       .map((modelId) => {
         const content =
           row.kind === "watch" ? watchWhiteListEntry(row, modelId) : earWhiteListEntry(row, modelId);
@@ -293,6 +335,13 @@ export const deviceRoutes: RouteSpec[] = [
     host: "deviceService",
     method: "GET",
     path: "/device/getUsableFunctionConfig",
-    handle: (request) => ok(functionConfigs(request.db, modelList(queryText(request, "modelIds")))),
+    handle: (request) =>
+      ok(
+        functionConfigs(
+          request.db,
+          modelList(queryText(request, "modelIds")),
+          queryText(request, "userEmail") ?? "",
+        ),
+      ),
   },
 ];

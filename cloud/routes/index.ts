@@ -40,9 +40,16 @@ export {
   type TwoFactorCall,
   type TwoFactorScript,
 } from "./account_2fa.ts";
-export { EXPORT_STATE, MIGRATION_STATE, SERVICE_STATE } from "./account_data.ts";
+export {
+  EXPORT_STATE,
+  type ExportTaskScript,
+  MIGRATION_STATE,
+  SERVICE_STATE,
+  setExportTask,
+} from "./account_data.ts";
 export { type AccountUser, addAccountUser, sentAccountCode } from "./account_users.ts";
 export { AI_MODEL_FILES } from "./ai_models.ts";
+export { setTrialDevices, type TrialDevice } from "./device.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
 export { storedAttachment } from "./support_files.ts";
 export { WALLPAPER_CATALOGUE } from "./wallpaper.ts";

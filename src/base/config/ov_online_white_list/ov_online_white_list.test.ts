@@ -1,5 +1,5 @@
 import { OvDb } from "ov_db";
-import { setDeviceData } from "../../../../cloud/routes/device.ts";
+import { setDeviceData, setTrialDevices } from "../../../../cloud/routes/device.ts";
 import { OvDeviceFunctionConfigModel } from "../../../models/device/index.ts";
 import { UserModel } from "../../../models/user/index.ts";
 import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
@@ -143,6 +143,37 @@ describe("getDeviceFunctionConfig", () => {
       ["B102"],
       ["change", "success B102"],
     ]);
+  });
+});
+
+describe("getOnlineWhiteList", () => {
+  afterEach(() => setTrialDevices(session.cloud.db, "ada@example.test", []));
+
+  it.each([
+    [
+      "the account's trial models",
+      [{ modelId: "A203" }, { modelId: "X9", name: "Prototype" }],
+      "success A203,X9",
+    ],
+    ["none for an account without trial access", [], "success "],
+  ])("asks by the e-mail alone and tells the listeners of %s", async (_what, devices, heard) => {
+    setTrialDevices(session.cloud.db, "ada@example.test", devices);
+    const made = listen();
+    await OvOnlineWhiteList.getOnlineWhiteList();
+    expect([queries(), made.heard]).toEqual([[{ userEmail: "ada@example.test" }], ["change", heard]]);
+  });
+
+  it("merges a trial model it knows into the capability lists", async () => {
+    setTrialDevices(session.cloud.db, "ada@example.test", [{ modelId: "A203" }]);
+    await OvOnlineWhiteList.getOnlineWhiteList();
+    expect(OvWhiteList.getEarWhiteListByModelId("A203")?.supportId).toBe("ovalith_10203");
+  });
+
+  it("asks nothing without a user's e-mail and tells the listeners the sync failed", async () => {
+    account = await session.signIn({ email: "" });
+    const made = listen();
+    await OvOnlineWhiteList.getOnlineWhiteList();
+    expect([queries(), made.heard]).toEqual([[], ["failed"]]);
   });
 });
 

@@ -73,9 +73,20 @@ export class OvOnlineWhiteList {
     if (at >= 0) OvOnlineWhiteList.callbacks.splice(at, 1);
   }
 
-  /** The pre-release page waits on it before reloading the account's watches; it fetches nothing itself. */
+  /**
+   * The configurations the signed-in account may try, asked by its e-mail alone, stored, merged and
+   * announced like a catalogue fetch. Without an e-mail nothing is asked and the listeners hear of
+   * a failure.
+   */
   static async getOnlineWhiteList(): Promise<void> {
     log(() => "getOnlineWhiteList");
+    const userEmail = await OvOnlineWhiteList.getUserEmail();
+    if (userEmail === "") {
+      log(() => "getOnlineWhiteList no user email");
+      for (const callback of [...OvOnlineWhiteList.callbacks]) callback.onWhiteListSyncFailed();
+      return;
+    }
+    await OvOnlineWhiteList.sync([], userEmail);
   }
 
   /** The signed-in user's e-mail; when there is none the user is reloaded first. Empty when still none. */
@@ -102,7 +113,13 @@ export class OvOnlineWhiteList {
       for (const callback of [...OvOnlineWhiteList.callbacks]) callback.onWhiteListSyncFailed();
       return [[], false];
     }
-    const userEmail = await OvOnlineWhiteList.getUserEmail();
+    return OvOnlineWhiteList.sync(modelIds, await OvOnlineWhiteList.getUserEmail());
+  }
+
+  private static async sync(
+    modelIds: readonly string[],
+    userEmail: string,
+  ): Promise<[OvDeviceFunctionConfigModel[], boolean]> {
     const result = await fetchConfigs(modelIds, userEmail);
     const configs = result.data ?? [];
     try {

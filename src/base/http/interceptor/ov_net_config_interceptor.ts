@@ -42,7 +42,8 @@ const ACCOUNT_MARK = "OvAccount";
 const SNAP_TO_ROADS = "/v1/snapToRoads";
 const GET_CLUE = "/wallpaper/watchApi/v1/getClue";
 const LOGIN_PAGE = "/account/login";
-const EXPORT_PATHS = ["/startExportUserData", "/getExportUserData"];
+// The personal-data pages tell of their own time-outs.
+const EXPORT_PATHS = ["/startExportUserData", "/getExportUserData", "/deleteUserData"];
 const QUIET_CONNECTION_PATHS = [
   "/wallpaper/watchApi/v1/getWallpapers",
   "/wallpaper/watchApi/v1/getClue",

@@ -1,4 +1,5 @@
 import { SERVICE_STATE, setServiceState } from "../../../../cloud/index.ts";
+import { OvClock } from "../../utils/index.ts";
 import { OvNetUtils } from "../ov_net_utils.ts";
 import { type CloudSession, openCloudSession } from "../testing/cloud_session.ts";
 import { exportTimeRange } from "./index.ts";
@@ -106,24 +107,21 @@ describe("the export API", () => {
     expect(await api().startExportUserData(1)).toEqual(expected);
   });
 
-  const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    OvClock.setZoneName(null);
   });
 
   it.each([
     // Winter today, summer 180 days earlier: the fixed span lands an hour past midnight.
-    ["across the spring change", new Date("2026-01-10T12:00:00+01:00"), "2025-07-14T01:00:00+02:00"],
-    ["across the autumn change", new Date("2026-05-01T12:00:00+02:00"), "2025-11-01T23:00:00+01:00"],
-    ["the fixed start", null, "2025-09-29T00:00:00+02:00"],
-  ])("takes the half-year start %s", (_name, now, start) => {
-    process.env.TZ = "Europe/Berlin";
-    const today = now ?? new Date("2026-01-10T12:00:00+01:00");
-    const range = exportTimeRange(now === null ? 2 : 1, today);
-    expect(range.start).toBe(new Date(start).getTime());
-    const end = new Date(today);
-    end.setHours(23, 59, 59, 999);
-    expect(range.end).toBe(end.getTime());
+    ["across the spring change", "2026-01-10T12:00:00+01:00", 1, "2025-07-14T01:00:00+02:00"],
+    ["across the autumn change", "2026-05-01T12:00:00+02:00", 1, "2025-11-01T23:00:00+01:00"],
+    ["the fixed start", "2026-01-10T12:00:00+01:00", 2, "2025-09-29T00:00:00+02:00"],
+  ])("takes the start %s in the phone's zone", (_name, now, range, start) => {
+    OvClock.setZoneName("Europe/Berlin");
+    const today = Date.parse(now);
+    const { start: from, end } = exportTimeRange(range, today);
+    expect(from).toBe(Date.parse(start));
+    expect(end).toBe(Date.parse(`${now.slice(0, 10)}T23:59:59.999${now.slice(19)}`));
   });
 });
 

@@ -3,6 +3,7 @@ import { QNetRequestOptions } from "ov_net";
 import { catalogueAssetFiles, productRows } from "ov_product_data";
 import { OvStorage } from "ov_storage";
 import { challengeSign, watchAnswer, watchK1, watchSecret } from "../../../../../cloud/routes/ble_sign.ts";
+import { setTrialDevices } from "../../../../../cloud/routes/device.ts";
 import { BluetoothHelper } from "../../../bluetooth/core/index.ts";
 import { OvAssetBundle, OvProviderUtils } from "../../../utils/index.ts";
 import { OvNetUtils } from "../../ov_net_utils.ts";
@@ -246,10 +247,12 @@ describe("catalogue", () => {
   });
 
   it("function configurations: an empty id list sends only the e-mail; failure and wrong shape", async () => {
+    setTrialDevices(session.cloud.db, "ada@example.test", [{ modelId: "A101" }]);
     const all = await api.getDeviceFunctionConfig([], "ada@example.test");
     expect(query("/device/getUsableFunctionConfig")).toEqual([{ userEmail: "ada@example.test" }]);
     expect(all.success).toBe(true);
-    expect(all.data?.map((config) => config.modelId)).toContain("A101");
+    expect(all.data?.map((config) => config.modelId)).toEqual(["A101"]);
+    setTrialDevices(session.cloud.db, "ada@example.test", []);
     answer("/device/getUsableFunctionConfig", { not: "a list" });
     expect(await api.getDeviceFunctionConfig(["A101"], "")).toEqual({ success: true, data: [] });
     session.cloud.faults.set("/device/getUsableFunctionConfig", [{ kind: "status", status: 500 }]);

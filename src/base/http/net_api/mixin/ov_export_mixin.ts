@@ -1,9 +1,10 @@
 // Export of the user's personal data as an archive: start an export for a time range and read its
-// state, which the export page polls.
+// state, which the export page polls; and the deletion of that data.
 
 import { isJsonMap, QNetRequestOptions } from "ov_net";
 import { OvExportStatusData, OvExportStatusModel } from "../../../../models/index.ts";
 import { AccountUser } from "../../../../page/me/account/account_adapter/bridge/index.ts";
+import { OvClock } from "../../../utils/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
 import { completeOnce } from "../ov_http_result.ts";
 
@@ -23,13 +24,15 @@ export class OvExportRequestResult<T> {
   ) {}
 }
 
-/** Start and end of the export, in ms since the epoch, by the phone's local calendar. */
-export function exportTimeRange(timeRangeType: number, now = new Date()): { start: number; end: number } {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+/** Start and end of the export, in ms since the epoch, by the phone's calendar and zone. */
+export function exportTimeRange(
+  timeRangeType: number,
+  now: number = OvClock.now(),
+): { start: number; end: number } {
+  const today = OvClock.fromMillis(now).startOf("day");
   const start =
-    timeRangeType === SINCE_START ? new Date(2025, 8, 29).getTime() : today.getTime() - HALF_YEAR_MS;
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999).getTime();
-  return { start, end };
+    timeRangeType === SINCE_START ? OvClock.local(2025, 9, 29).toMillis() : today.toMillis() - HALF_YEAR_MS;
+  return { start, end: today.endOf("day").toMillis() };
 }
 
 export function OvExportMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase) {
@@ -57,6 +60,17 @@ export function OvExportMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase)
         () => true,
         false,
         "startExportUserData",
+      );
+    }
+
+    /** Asks the cloud to delete the personal data held for the signed-in account. */
+    deleteUserData(): Promise<OvExportRequestResult<boolean>> {
+      const body = { location: AccountUser.location, userId: AccountUser.getUserId() ?? "" };
+      return this._once<boolean>(
+        (options) => this.request.post("/deleteUserData", options, { aesParams: body }),
+        () => true,
+        false,
+        "deleteUserData",
       );
     }
 
