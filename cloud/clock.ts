@@ -16,6 +16,11 @@ export class CloudClock {
     return this.frozenAt ?? Date.now() + this.offset;
   }
 
+  /** How many waits are held, such as requests a delay fault keeps. */
+  get sleeping(): number {
+    return this.sleepers.size;
+  }
+
   get frozen(): boolean {
     return this.frozenAt !== null;
   }

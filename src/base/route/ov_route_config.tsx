@@ -33,6 +33,8 @@ const scanPages = () => import("../../page/device/scan/index.ts");
 const eqExplorePage = () => import("../../page/device/ear/control/eq_explore/index.ts");
 const devicePage = () => import("../../page/device/device_page/index.ts");
 const systemPages = () => import("../../page/device/system/index.ts");
+const personalDataPages = () => import("../../page/me/account/data/index.ts");
+const trialPage = () => import("../../page/me/account/trial/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -103,10 +105,21 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ],
   ["/device/pairing/guide", (context) => pairingGuidePage({ context })(context)],
   // Account-bound pages
-  ["/device/trial", pending("DeviceTrialPage")],
-  ["/user/personalDataManagement", pending("PersonalDataManagementPage")],
-  ["/user/exportPersonalData", pending("ExportPersonalDataPage")],
-  ["/user/deletePersonalData", pending("DeletePersonalDataPage")],
+  ["/device/trial", lazyPage("DeviceTrialPage", () => trialPage().then((room) => room.DeviceTrialPage))],
+  [
+    "/user/personalDataManagement",
+    lazyPage("PersonalDataManagementPage", () =>
+      personalDataPages().then((room) => room.PersonalDataManagementPage),
+    ),
+  ],
+  [
+    "/user/exportPersonalData",
+    lazyPage("ExportPersonalDataPage", () => personalDataPages().then((room) => room.ExportPersonalDataPage)),
+  ],
+  [
+    "/user/deletePersonalData",
+    lazyPage("DeletePersonalDataPage", () => personalDataPages().then((room) => room.DeletePersonalDataPage)),
+  ],
   // Earbud feature pages
   ["/device/ear/settings", pending("EarDeviceSettingPage")],
   ["/device/ear/earOldSettingTip", pending("EarOldEarSettingTipPage")],

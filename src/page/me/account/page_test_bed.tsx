@@ -1,0 +1,87 @@
+// What the personal-data and trial page tests share: the stand-in cloud and host with a signed-in
+// user, the app navigator on screen with the loading overlay, and taps as the kit takes them.
+
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { OvLog } from "ov_log";
+import { OvNetworkManager } from "ov_network_manager";
+import { OvLoading } from "ov_widget";
+import { vi } from "vitest";
+import { type CloudSession, openCloudSession } from "../../../base/http/testing/cloud_session.ts";
+import { type OvNavigator, OvPageRoute } from "../../../base/navigator/index.ts";
+import { AppNavigator, createAppNavigator, OvRouteApi } from "../../../base/route/index.ts";
+
+/** Lets real I/O run, timers standing still, until the condition holds or 10 s have passed. */
+export async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error("condition not reached");
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+export async function openPageBed(): Promise<CloudSession> {
+  const session = await openCloudSession();
+  await session.signIn();
+  return session;
+}
+
+/** A fresh navigator on screen, over a home page; the phone is online. */
+export function showNavigator(): OvNavigator {
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  OvNetworkManager.setProbe(async () => true);
+  const navigator = createAppNavigator({
+    onGenerateInitialRoutes: () => [
+      new OvPageRoute({ builder: () => <p>home page</p>, settings: { name: "/" }, transitionDuration: 0 }),
+    ],
+    onUnknownRoute: () => null,
+  });
+  render(OvLoading.init()(<AppNavigator navigator={navigator} />));
+  return navigator;
+}
+
+export const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/**
+ * Lets the cloud answer and the view catch up until the condition holds. The page's clock stands
+ * still (only timers already due run) unless a step is given: then it moves on by that much each
+ * turn, for waits that also need an animation to end.
+ */
+export async function settle(
+  condition: () => boolean = () => true,
+  { stepMs = 0, limitMs = 10_000 }: { stepMs?: number; limitMs?: number } = {},
+): Promise<void> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    if (condition()) return;
+    if (Date.now() > end) throw new Error("condition not reached");
+    await new Promise((resolve) => setImmediate(resolve));
+    if (stepMs > 0) await act(() => vi.advanceTimersByTimeAsync(stepMs));
+  }
+}
+
+/** Opens the page through the route table, as the app's navigation does. */
+export async function openRoute(path: string, args?: unknown): Promise<void> {
+  act(() => {
+    void OvRouteApi.pushName(path, { arguments: args });
+  });
+  await settle(() => document.querySelector(`[data-route="${path}"] [data-page]`) !== null);
+  await tick(400);
+}
+
+export const shown = (text: string) => screen.queryAllByText(text).length > 0;
+
+/** The last button of that name, tapped on its ink as the kit takes taps. */
+export function button(name: string): HTMLElement {
+  return screen.getAllByRole("button", { name }).at(-1)!;
+}
+
+export async function tap(name: string): Promise<void> {
+  const target = button(name);
+  await act(async () => {
+    fireEvent.click(target.querySelector("[data-ov-ink]") ?? target);
+  });
+  await tick(0);
+}
+
+export const names = (navigator: OvNavigator) => navigator.routes.map((route) => route.settings.name);
