@@ -39,6 +39,15 @@ export function showNavigator(): OvNavigator {
   return navigator;
 }
 
+/** Lets requests a test left held answer, and puts the cloud back on the real time. */
+export async function drainCloud(session: CloudSession): Promise<void> {
+  if (session.cloud.clock.frozen) session.cloud.clock.advance(60_000);
+  await until(() => session.cloud.journal.entries().every((entry) => entry.status !== null));
+  // The app stamps its requests with the real time, which the cloud checks.
+  session.cloud.clock.freeze(Date.now());
+  session.cloud.clock.release();
+}
+
 export const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /**

@@ -1,4 +1,4 @@
-import { cleanup, screen } from "@testing-library/react";
+import { cleanup } from "@testing-library/react";
 import { OvNetworkManager } from "ov_network_manager";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
@@ -9,6 +9,7 @@ import type { OvNavigator } from "../../../../base/navigator/index.ts";
 import { OvClock } from "../../../../base/utils/index.ts";
 import {
   button,
+  drainCloud,
   names,
   openPageBed,
   openRoute,
@@ -17,7 +18,6 @@ import {
   shown,
   tap,
   tick,
-  until,
 } from "../page_test_bed.tsx";
 import { ExportPersonalDataState } from "./export_personal_data_state.ts";
 import { EXPORT_STATUS_CACHE_KEY } from "./export_status_cache.ts";
@@ -67,12 +67,7 @@ afterEach(async () => {
   await tick(3000);
   OvNetworkManager.setProbe(null);
   vi.useRealTimers();
-  // A request a test left held answers now, before the next test counts requests.
-  if (session.cloud.clock.frozen) session.cloud.clock.advance(60_000);
-  await until(() => session.cloud.journal.entries().every((entry) => entry.status !== null));
-  // Back to the real time, which the app's request stamps follow.
-  session.cloud.clock.freeze(Date.now());
-  session.cloud.clock.release();
+  await drainCloud(session);
 });
 
 const task = (exportStatus: number, more: Record<string, unknown> = {}) =>
