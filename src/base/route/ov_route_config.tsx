@@ -33,6 +33,7 @@ const scanPages = () => import("../../page/device/scan/index.ts");
 const eqExplorePage = () => import("../../page/device/ear/control/eq_explore/index.ts");
 const devicePage = () => import("../../page/device/device_page/index.ts");
 const systemPages = () => import("../../page/device/system/index.ts");
+const mePage = () => import("../../page/me/index.ts");
 const personalDataPages = () => import("../../page/me/account/data/index.ts");
 const trialPage = () => import("../../page/me/account/trial/index.ts");
 
@@ -284,7 +285,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/aiCoach/coachHistory", pending("WatchAiCoachHistoryPage")],
   ["/device/aiCoach/coachHistoryDetail", pending("WatchAiCoachHistoryDetailPage")],
   // Profile, settings and support
-  ["/me", pending("MePage")],
+  ["/me", lazyPage("MePage", () => mePage().then((room) => room.MePage))],
   ["/goals", pending("GoalsPage")],
   ["/healthInfo", pending("HealthInfoPage")],
   ["/healthInfo/gender", pending("GenderPage")],
