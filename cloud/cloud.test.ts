@@ -1,6 +1,15 @@
 import { createHash, createHmac } from "node:crypto";
 import { request as httpRequest } from "node:http";
-import { type Cloud, CloudClock, ok, REFUSED, raw, startCloud } from "./index.ts";
+import {
+  type Cloud,
+  CloudClock,
+  ok,
+  REFUSED,
+  raw,
+  readServiceState,
+  SERVICE_STATE,
+  startCloud,
+} from "./index.ts";
 import {
   deviceHeaders,
   flatSignText,
@@ -650,6 +659,20 @@ describe("test-control route", () => {
     expect((await control("watchData", { watchList: "some" })).status).toBe(400);
     expect((await control("bindWatch", { userId: "u9" })).status).toBe(400);
     expect((await control("bindWatch", { userId: "u9", realMac: "not an address" })).status).toBe(400);
+    expect((await control("exportTask", { userId: "u9", task: { exportStatus: 8 } })).status).toBe(400);
+    expect((await control("exportTask", { task: null })).status).toBe(400);
+    expect((await control("trialDevices", { email: "a@b.test", devices: [{ name: "A" }] })).status).toBe(400);
+  });
+
+  it("sets the export state and the trial models that the device service answers", async () => {
+    const task = { exportStatus: 4, zipVerifyCode: "8F3K", zipDownloadUrl: "https://cdn.example.test/a.zip" };
+    expect((await control("exportTask", { userId: "u9", task })).status).toBe(200);
+    expect(readServiceState(cloud.db, "u9", SERVICE_STATE.exportTask)).toMatchObject(task);
+    expect((await control("exportTask", { userId: "u9", task: null })).status).toBe(200);
+    expect(readServiceState(cloud.db, "u9", SERVICE_STATE.exportTask)).toBeUndefined();
+    const devices = [{ modelId: "A203" }, { modelId: "X9", name: "Prototype" }];
+    expect((await control("trialDevices", { email: "Ada@Example.test", devices })).status).toBe(200);
+    expect(readServiceState(cloud.db, "email:ada@example.test", "device.trial")).toEqual(devices);
   });
 
   it("binds a watch and sets what the watch routes answer", async () => {
