@@ -55,7 +55,7 @@ describe("the main tab page", () => {
       .toEqual(expect.arrayContaining([expect.stringContaining("resume auto connect ")]));
 
     await main.locator('[data-key="mainTabAvatar"] > *').first().click();
-    await page.getByRole("heading", { name: "MePage" }).waitFor();
+    await page.getByRole("heading", { name: "My page" }).waitFor();
   });
 
   it("starts the account core at launch: the remote account config is read and the in-app account chosen", async () => {

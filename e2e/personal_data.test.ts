@@ -14,6 +14,8 @@ beforeAll(async () => {
   app = await openApp({ width: 414, height: 912 });
   const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
   await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  // Notifications were asked for on an earlier start, so no request covers the pages.
+  await control("storage.set", { key: "show_notify", type: "bool", value: true });
   await control("net.setRegion", { isChina: true });
   // An older install's signed-in user, which the start carries over into the account package.
   await control("storage.set", {
