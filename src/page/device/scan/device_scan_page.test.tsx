@@ -322,7 +322,10 @@ describe("handing a watch on", () => {
     await tick(300);
     await tap("Connect");
     await tick(100);
-    expect(push).toHaveBeenCalledWith("/device/add", { arguments: { device, imageUrl: "", source: "2" } });
+    // The migration check asks the host over a real channel, which can take longer than the page's 100 ms.
+    await eventually(() =>
+      expect(push).toHaveBeenCalledWith("/device/add", { arguments: { device, imageUrl: "", source: "2" } }),
+    );
   });
 
   it.each([

@@ -19,7 +19,15 @@ import { AccountUseSdk, CONFIG_USED_DEFAULT_KEY } from "../decision/index.ts";
 import { AccountManager, type UserStateEvent } from "./index.ts";
 
 let bed: AccountBed;
-beforeAll(openAccountCloud);
+beforeAll(async () => {
+  await openAccountCloud();
+  // The rooms the manager loads on first use; loaded here, under the hook's longer limit, so a
+  // busy machine's first import does not count against the first test.
+  await Promise.all([
+    import("../../../../../../provider/index.ts"),
+    import("../../../../../../base/route/index.ts"),
+  ]);
+});
 afterAll(closeAccountCloud);
 beforeEach(async () => {
   bed = await openAccountBed();
