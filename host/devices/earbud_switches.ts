@@ -1,8 +1,9 @@
 // The simulated earbuds' plain switches and the settings the app only writes: call transparency,
-// Vocalis Mic, walkie-talkie mode and Vocalis Mic's noise-reduction byte, session mode, the ear-tip adaptation, head tracking, the calibration trigger, and the writes of
-// in-ear detection, the power-off timer, long battery life and group mode into the device state.
-// Reads answer [1] on and [0] off; every write is acknowledged with an empty payload, the broadcast
-// writes with their result byte.
+// Vocalis Mic, walkie-talkie mode and Vocalis Mic's noise-reduction byte, session mode, the ear-tip
+// adaptation, head tracking, the calibration trigger, the scan for broadcast sources, and the
+// writes of in-ear detection, the power-off timer, long battery life, group mode and broadcast
+// sharing and joining into the device state. Reads answer [1] on and [0] off; every write is
+// acknowledged with an empty payload, the broadcast writes with their result byte.
 
 import type { EarbudDeviceState } from "./earbud_device.ts";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
@@ -20,6 +21,8 @@ export interface EarbudSwitchState {
   dcCalibrations: number;
   /** The peer of group mode, as its six payload bytes; null while group mode is off. */
   groupPeer: number[] | null;
+  /** Scanning for broadcast sources to listen to. */
+  broadcastScanning: boolean;
 }
 
 export function earbudSwitchState(): EarbudSwitchState {
@@ -33,6 +36,7 @@ export function earbudSwitchState(): EarbudSwitchState {
     headTracking: false,
     dcCalibrations: 0,
     groupPeer: null,
+    broadcastScanning: false,
   };
 }
 
@@ -48,13 +52,15 @@ const read =
     encode(stateOf(earbud));
 
 const write =
-  (apply: (state: State, request: Uint8Array) => void): EarbudCommandHandler =>
+  (apply: (state: State, request: Uint8Array) => void, answer = () => none): EarbudCommandHandler =>
   (request, earbud) => {
     apply(stateOf(earbud), request.payload);
-    return none;
+    return answer();
   };
 
 const GROUP_OFF = 0xff;
+/** The broadcast mode of listening to another source. */
+const SINK_MODE = 1;
 
 export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
   [0xc05f, read((s) => flag(s.callTransparency))],
@@ -87,8 +93,35 @@ export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHa
   ],
   [0xc068, read((s) => flag(s.sessionMode))],
   // The broadcast writes answer their result byte, 0 for success.
-  [0xf06a, () => Uint8Array.of(0)],
-  [0xf06b, () => Uint8Array.of(0)],
+  [
+    0xf06a,
+    write(
+      (s, [mode = 0, length = 0, ...code]) => {
+        s.broadcastMode = mode;
+        s.broadcastCode = code.slice(0, length);
+        s.broadcastOn = mode !== 0;
+        if (mode !== 0) s.broadcastRole = mode === SINK_MODE ? 1 : 0;
+      },
+      () => Uint8Array.of(0),
+    ),
+  ],
+  [
+    0xf06b,
+    write(
+      (s, request) => {
+        const mac = Array.from(request.subarray(1, 7));
+        const heard = s.broadcastHeard.find((source) => source.mac.every((byte, at) => byte === mac[at]));
+        s.broadcastSource = request[0] === 1 ? { mac, state: 1, name: heard?.name ?? "" } : null;
+      },
+      () => Uint8Array.of(0),
+    ),
+  ],
+  [
+    0xf06e,
+    write((s, [on]) => {
+      s.broadcastScanning = on === 1;
+    }),
+  ],
   [0xc06e, read((s) => flag(s.tipAdapt))],
   [
     0xc058,

@@ -3,10 +3,13 @@
 // naming the identity it was given. Controls (JSON in and out; records as objects of their fields):
 //   "audiodo.calls"    every request so far, with its arguments as plain lists
 //   "audiodo.fail"     { method, code?, message?, times? }: the next requests of that method fail
-//   "audiodo.set"      { realMac, modelId?, status?, profile?, snapshot?, steps?, silent?, connectsTo? }:
-//                      an identity's engine: its link status, its profile (null for none), its spatial
-//                      snapshot (null for none), the calibration steps a test reports, the requests it
-//                      never answers (silent: [method]) and the status a connect ends in; answers the state
+//   "audiodo.set"      { realMac, modelId?, status?, statuses?, profile?, snapshot?, steps?, silent?,
+//                      connectsTo?, connectDelayMs? }: an identity's engine: its link status, the
+//                      statuses its next status reads answer before that one (a script, used up in
+//                      order), its profile (null for none), its spatial snapshot (null for none), the
+//                      calibration steps a test reports, the requests it never answers (silent:
+//                      [method]), the status a connect ends in and how long, on the host's timers, a
+//                      connect takes; answers the state
 //   "audiodo.report"   { method, realMac, modelId?, args }: the engine calls the app; answers { reply }
 //                      or { error }
 
@@ -34,6 +37,9 @@ interface Engine {
   status: AudiodoConnectStatus;
   /** Where a connect leaves the link. */
   connectsTo: AudiodoConnectStatus;
+  /** What the next status reads answer, first to last, before `status` again. */
+  statuses: AudiodoConnectStatus[];
+  connectDelayMs: number;
   profile: AudiodoProfile | null;
   snapshot: AudiodoSpatialSnapshot | null;
   /** The progress reports of one hearing test, in order. */
@@ -57,6 +63,8 @@ export function installAudiodo(host: Host): void {
         identity: new DeviceInfo({ realMac: info.realMac, modelId: info.modelId }),
         status: AudiodoConnectStatus.idle,
         connectsTo: AudiodoConnectStatus.connected,
+        statuses: [],
+        connectDelayMs: 0,
         profile: null,
         snapshot: null,
         steps: [],
@@ -94,13 +102,17 @@ export function installAudiodo(host: Host): void {
     },
     connect: async (info) => {
       const engine = await take("connect", info, []);
+      if (engine.connectDelayMs > 0) await new Promise((done) => setTimeout(done, engine.connectDelayMs));
       await setStatus(engine, engine.connectsTo);
     },
     disconnect: async (info) => {
       const engine = await take("disconnect", info, []);
       if (engine.status !== AudiodoConnectStatus.idle) await setStatus(engine, AudiodoConnectStatus.idle);
     },
-    connectStatus: async (info) => (await take("connectStatus", info, [])).status,
+    connectStatus: async (info) => {
+      const engine = await take("connectStatus", info, []);
+      return engine.statuses.shift() ?? engine.status;
+    },
     profile: async (info) => (await take("profile", info, [])).profile,
     answer: async (info, heard) => {
       await take("answer", info, [heard]);
@@ -155,6 +167,15 @@ export function installAudiodo(host: Host): void {
     );
     if (args.status !== undefined) engine.status = enumOf(args.status, "status");
     if (args.connectsTo !== undefined) engine.connectsTo = enumOf(args.connectsTo, "connectsTo");
+    if (args.statuses !== undefined) {
+      if (!Array.isArray(args.statuses)) throw new Error("statuses is a list");
+      engine.statuses = args.statuses.map((status, at) => enumOf(status, `statuses[${at}]`));
+    }
+    if (args.connectDelayMs !== undefined) {
+      const delay = Number(args.connectDelayMs);
+      if (!Number.isFinite(delay) || delay < 0) throw new Error("connectDelayMs is a number of 0 or more");
+      engine.connectDelayMs = delay;
+    }
     if (args.profile !== undefined) {
       engine.profile = typed(
         args.profile,

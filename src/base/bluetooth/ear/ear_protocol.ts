@@ -4,16 +4,16 @@
 import type { QConnectState } from "ov_ble";
 import type { Debouncer } from "./debouncer.ts";
 import { handleEarFrame } from "./ear_arms.ts";
-import { EarHomeRefresh } from "./ear_home_refresh.ts";
 import { earLog } from "./ear_protocol_base.ts";
 import { _EarRecordingConfigHandlersImpl } from "./ear_recording_handlers.ts";
+import { EarSpatialApply } from "./ear_spatial_apply.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
 import { OvEarRecordingConfigParser } from "./recording/utils/index.ts";
 
 export { Debouncer } from "./debouncer.ts";
 export { type EarHub, type EarQueue, earLog } from "./ear_protocol_base.ts";
 
-export class EarProtocol extends EarHomeRefresh {
+export class EarProtocol extends EarSpatialApply {
   /** The noise-control echo debouncer of each device, made on first need. */
   readonly _ancJitterDebouncers = new Map<string, Debouncer>();
   /** Devices whose mid-unit custom equaliser mode the dispatcher switched on and has not seen on. */

@@ -3,21 +3,26 @@
 // answer: the next read or report of that setting confirms or corrects it.
 
 import { QPriority } from "ov_ble";
+import { OvAppEvent } from "ov_ear";
 import { OvClock } from "../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 import { BroadcastNotifyBridge } from "./broadcast_notify_bridge/index.ts";
 import {
+  HighQualityAudioType,
   OvEarAudioProfile,
   OvEarAudioProfileType,
   OvEarBassEnhance,
   OvEarClarityBoost,
+  OvEarHighQualityAudio,
   OvEarLongPowerMode,
   OvEarLowLagMode,
   OvEarMidUnitAdvanceMode,
   OvEarXxGroupWireMode,
+  type PowerTimeType,
 } from "./cmd/index.ts";
 import { protocolLog } from "./ear_protocol_base.ts";
 import { EarReads } from "./ear_reads.ts";
+import { eventTrack } from "./later_rooms.ts";
 
 const first = QPriority.sppFirst;
 const only = QPriority.onlySpp;
@@ -26,6 +31,8 @@ const hexOf = (bytes: ArrayLike<number>) =>
 const listOf = (bytes: ArrayLike<number>) => `[${Array.from(bytes).join(", ")}]`;
 const flag = (on: boolean) => (on ? 1 : 0);
 const utf8 = (text: string) => new TextEncoder().encode(text);
+/** The event value of a switch: "0" when it went on. */
+const switchedOn = (on: boolean) => (on ? "0" : "1");
 
 /** The group-mode payloads: always eight bytes. */
 export const OvEarGroupModePeerPayloadBuilder = {
@@ -52,9 +59,8 @@ export const OvEarGroupModePeerPayloadBuilder = {
     }
     const parts = trimmed.split(/[:-]/);
     if (parts.length !== 6) return [0, 0, 0, 0, 0, 0];
-    return parts
-      .map((part) => (/^[0-9a-fA-F]+$/.test(part) ? Number.parseInt(part, 16) & 0xff : 0))
-      .reverse();
+    // A part of more than two digits is no address byte: it reads as 0, like any other bad part.
+    return parts.map((part) => (/^[0-9a-fA-F]{1,2}$/.test(part) ? Number.parseInt(part, 16) : 0)).reverse();
   },
 };
 
@@ -76,8 +82,18 @@ export class EarSetters extends EarReads {
     return true;
   }
 
+  /** Hands one behaviour event on, without waiting; a failure only reaches the log. */
+  protected writeEvent(event: OvAppEvent, value: string, record: OvConnectDeviceRecord | null): void {
+    void eventTrack()
+      .then((events) => events.writeEventTrack(event, value, { record }))
+      .catch((error: unknown) => protocolLog(`${event.action} event failed: ${error}`));
+  }
+
   setANC(realMac: string | null, mode: number): void {
-    this.sendSetting(realMac, first, 0xf00f, [1, mode, 0], `setANC:${realMac} value:${mode}`);
+    if (realMac == null) return;
+    this.sendEar(realMac, first, 0xf00f, [1, mode, 0]);
+    this.writeEvent(OvAppEvent.earAncChangeMode, `${mode}`, this.getDevice(realMac));
+    protocolLog(`setANC:${realMac} value:${mode}`);
   }
 
   setEqMode(realMac: string | null, value: number): void {
@@ -89,16 +105,46 @@ export class EarSetters extends EarReads {
     this.sendSetting(realMac, first, 0xf04f, [0], `setAdvanceEqMode:${realMac},model:0`);
   }
 
-  setInEarDetection(realMac: string | null, payload: ArrayLike<number>): void {
-    this.sendSetting(realMac, first, 0xf004, payload, `setInEarDetection:${realMac}`);
+  setInEarDetection(realMac: string | null, payload: ArrayLike<number>): boolean {
+    return this.sendSetting(realMac, first, 0xf004, payload, `setInEarDetection:${realMac}`);
   }
 
-  setPowerTime(realMac: string | null, payload: ArrayLike<number>): void {
-    this.sendSetting(realMac, first, 0xf00b, payload, `setPowerTime:${realMac}`);
+  /**
+   * Switches in-ear detection over. Without a known state there is nothing to invert: the state is
+   * read instead, and the switch stays for the user's next tap.
+   */
+  setInEarDetectionByRecord(record: OvConnectDeviceRecord | null): void {
+    if (record === null) return;
+    const current = record.earInWearDetection;
+    if (current === null) {
+      this.getInEarDetection(record.realMac);
+      return;
+    }
+    const next = current.obtain();
+    if (!this.setInEarDetection(record.realMac, next.payloads ?? [])) return;
+    this.publish(record.copyWithEar({ earInWearDetection: next }));
+    this.writeEvent(OvAppEvent.earInEarDetection, switchedOn(next.inWearDetection), record);
   }
 
-  setPersonalisedANC(realMac: string | null, payload: ArrayLike<number>): void {
-    this.sendSetting(
+  setPowerTime(realMac: string | null, payload: ArrayLike<number>): boolean {
+    return this.sendSetting(realMac, first, 0xf00b, payload, `setPowerTime:${realMac}`);
+  }
+
+  /** The new time keeps the current power mode; without a known mode the timer is read instead. */
+  setPowerTimeByRecord(record: OvConnectDeviceRecord | null, time: PowerTimeType): void {
+    if (record === null) return;
+    const current = record.earPowerTime;
+    if (current === null) {
+      this.getPowerTime(record.realMac);
+      return;
+    }
+    const next = current.obtain(time);
+    if (this.setPowerTime(record.realMac, next.payloads ?? []))
+      this.publish(record.copyWithEar({ earPowerTime: next }));
+  }
+
+  setPersonalisedANC(realMac: string | null, payload: ArrayLike<number>): boolean {
+    return this.sendSetting(
       realMac,
       first,
       0xf011,
@@ -107,20 +153,43 @@ export class EarSetters extends EarReads {
     );
   }
 
-  setHighQualityAudio(realMac: string | null, payload: ArrayLike<number>): void {
-    this.sendSetting(realMac, first, 0xf01c, payload, `setHighQualityAudio:${realMac}`);
+  /** Switches personalised noise control over, keeping its calibration; without a known state it is read. */
+  setPersonalisedANCByRecord(record: OvConnectDeviceRecord | null): void {
+    if (record === null) return;
+    const current = record.earPersonalisedAnc;
+    if (current === null) {
+      this.getPersonalisedANC(record.realMac);
+      return;
+    }
+    const next = current.obtain();
+    if (this.setPersonalisedANC(record.realMac, next.payloads ?? []))
+      this.publish(record.copyWithEar({ earPersonalisedAnc: next }));
   }
 
-  setLowLagMode(realMac: string | null, payload: ArrayLike<number>): void {
-    this.sendSetting(realMac, first, 0xf040, payload, `setLowLagMode:${realMac}`);
+  setHighQualityAudio(realMac: string | null, payload: ArrayLike<number>): boolean {
+    return this.sendSetting(realMac, first, 0xf01c, payload, `setHighQualityAudio:${realMac}`);
+  }
+
+  setHighQualityAudioByRecord(record: OvConnectDeviceRecord | null, codec: HighQualityAudioType): void {
+    if (record === null) return;
+    const value = codec === HighQualityAudioType.lhdc ? "1" : codec === HighQualityAudioType.ldac ? "2" : "0";
+    this.writeEvent(OvAppEvent.earAudioProfile, value, record);
+    const next = new OvEarHighQualityAudio({ payloads: [codec.value] });
+    if (this.setHighQualityAudio(record.realMac, next.payloads ?? []))
+      this.publish(record.copyWithEar({ earHighQualityAudio: next }));
+  }
+
+  setLowLagMode(realMac: string | null, payload: ArrayLike<number>): boolean {
+    return this.sendSetting(realMac, first, 0xf040, payload, `setLowLagMode:${realMac}`);
   }
 
   /** Switches low latency over; without a known state it switches it on. */
   setLowLagModeByRecord(record: OvConnectDeviceRecord | null): void {
     if (record === null) return;
     const next = record.earLowLagMode?.obtain() ?? new OvEarLowLagMode({ payloads: [1] });
-    this.setLowLagMode(record.realMac, next.payloads ?? []);
+    if (!this.setLowLagMode(record.realMac, next.payloads ?? [])) return;
     this.publish(record.copyWithEar({ earLowLagMode: next }));
+    this.writeEvent(OvAppEvent.earLowLatency, switchedOn(next.lowLagMode), record);
   }
 
   setBassBoost(realMac: string | null, payload: ArrayLike<number>): void {
@@ -140,6 +209,7 @@ export class EarSetters extends EarReads {
     const next = isV2 ? current.obtainV2(selected, index) : current.obtain(selected, index);
     if (record.realMac) this._bassBoostWriteTimes.set(record.realMac, OvClock.now());
     this.setBassBoost(record.realMac, next.payloads ?? []);
+    this.writeEvent(OvAppEvent.earBassBoost, next.switchValue === 1 ? `${next.indexValue}` : "0", record);
     this.publish(record.copyWithEar({ earBassEnhance: next }));
   }
 
@@ -162,19 +232,28 @@ export class EarSetters extends EarReads {
       completeTask: () => this.publish(this.getDevice(realMac)?.copyWithEar({ callTransparency: enable })),
     });
     protocolLog(`setCallTransparencyEnable:${realMac} enable-${enable}`);
+    this.writeEvent(OvAppEvent.autoTransparent, switchedOn(enable), this.getDevice(realMac));
   }
 
+  /** Switches adaptive volume over; without a known state it is read instead. */
   switchAdapterVolumeMode(record: OvConnectDeviceRecord | null): void {
     if (record === null) return;
-    const next = record.earAdapterVolumeMode?.obtain() ?? null;
+    const current = record.earAdapterVolumeMode;
+    if (current === null) {
+      this.getAdapterVolumeMode(record.realMac);
+      return;
+    }
+    const next = current.obtain();
     const sent = this.sendSetting(
       record.realMac,
       first,
       0xf063,
-      next?.payloads ?? [],
-      `switchAdapterVolumeMode:${next?.enabled ?? null}, ${record.realMac}`,
+      next.payloads ?? [],
+      `switchAdapterVolumeMode:${next.enabled}, ${record.realMac}`,
     );
-    if (sent && next !== null) this.publish(record.copyWithEar({ earAdapterVolumeMode: next }));
+    if (!sent) return;
+    this.publish(record.copyWithEar({ earAdapterVolumeMode: next }));
+    this.writeEvent(OvAppEvent.earAdaptiveVolume, switchedOn(next.enabled), record);
   }
 
   setLongPowerMode(record: OvConnectDeviceRecord | null, on: boolean): void {
@@ -220,6 +299,7 @@ export class EarSetters extends EarReads {
     );
     this.sendEar(realMac, first, 0xf076, next.payloads);
     this.publish(record.copyWithEar({ earAudioProfile: next }));
+    this.writeEvent(OvAppEvent.earAudioProfileProfile, `${profile.value}`, record);
     protocolLog(
       `setAudioProfileByRecord:${realMac}, mode:${profile.value}, autoOff:${next.autoOffMinutes}, refreshLinked:${refresh}`,
     );
