@@ -1,15 +1,255 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { crc16Modbus } from "../../../../host/devices/index.ts";
 import { closeHubs } from "../core/hub_test_bed.ts";
+import type { OvConnectDeviceRecord } from "../core/index.ts";
 import { EAR_COMMANDS, earCommandKind } from "./ear_command_set.ts";
 import { OvEarGroupModePeerPayloadBuilder } from "./ear_setters.ts";
-import { type EarProtocolBed, earProtocolBed, hex } from "./ear_test_bed.ts";
+import {
+  type EarProtocolBed,
+  earProtocolBed,
+  eventsOf,
+  giveConsent,
+  hex,
+  watch,
+  withCapabilities,
+} from "./ear_test_bed.ts";
 
 afterEach(closeHubs);
+
+/** The bed with the model's capabilities in place and the user's consent to the setting events. */
+async function settingsBed(product = "Vela Pro") {
+  const b = await earProtocolBed({ product });
+  await withCapabilities(b, product);
+  await giveConsent();
+  return b;
+}
+
+type Ear = EarProtocolBed["ear"];
+type Values = Parameters<OvConnectDeviceRecord["copyWithEar"]>[0];
 
 /** The payloads the earbuds took for one command since the last clear. */
 async function takenOf(b: EarProtocolBed, command: number): Promise<string[]> {
   return (await b.taken()).filter(([taken]) => taken === command).map(([, , payload]) => payload as string);
 }
+
+describe("earbud setting commands", () => {
+  it("number frames 255, 1, 2 across senders; setANC's frame goes out byte for byte, with its event", async () => {
+    const b = await settingsBed();
+    await b.clear();
+    b.ear.OvEarFsn.resetForTests(254);
+    b.protocol.setANC(b.mac, 5);
+    b.protocol.setEqMode(b.mac, 0);
+    b.protocol.setAdvanceEqMode(b.mac);
+    await b.settle(400);
+    expect((await b.taken()).map(([command, fsn]) => [command, fsn])).toEqual([
+      [0xf00f, 255],
+      [0xf010, 1],
+      [0xf04f, 2],
+    ]);
+    const body = [0x55, 0x60, 0x01, 0x0f, 0xf0, 0x03, 0x00, 0xff, 0x01, 0x05, 0x00];
+    const crc = crc16Modbus(Uint8Array.from(body));
+    const wire = (await b.control("ble.written", { realMac: b.mac })) as { hex: string }[];
+    expect(wire.map((write) => write.hex)).toContain(hex([...body, crc & 0xff, crc >> 8]));
+    expect(await eventsOf(b)).toEqual(["change_mode 5"]);
+    expect(b.lines).toContain(`setANC:${b.mac} value:5`);
+    expect(b.lines).toContain(`setEqMode:${b.mac},model:0`);
+  });
+
+  const toggles: {
+    name: string;
+    product?: string;
+    seed?: (ear: Ear) => Values;
+    act: (b: EarProtocolBed) => void;
+    command: number;
+    payload: string;
+    stored: (record: OvConnectDeviceRecord) => unknown;
+    value: unknown;
+    event: string | null;
+    earbuds: Record<string, unknown>;
+  }[] = [
+    {
+      name: "low latency on switches off",
+      seed: (ear) => ({ earLowLagMode: new ear.OvEarLowLagMode({ payloads: [1] }) }),
+      act: (b) => b.protocol.setLowLagModeByRecord(b.record()),
+      command: 0xf040,
+      payload: "02",
+      stored: (r) => r.earLowLagMode?.lowLagMode,
+      value: false,
+      event: "low_latency 1",
+      earbuds: { lowLatency: false },
+    },
+    {
+      name: "low latency of no known state switches on",
+      act: (b) => b.protocol.setLowLagModeByRecord(b.record()),
+      command: 0xf040,
+      payload: "01",
+      stored: (r) => r.earLowLagMode?.lowLagMode,
+      value: true,
+      event: "low_latency 0",
+      earbuds: { lowLatency: true },
+    },
+    {
+      name: "in-ear detection off switches on",
+      seed: (ear) => ({ earInWearDetection: new ear.OvEarInWearDetection({ payloads: [1, 1, 0] }) }),
+      act: (b) => b.protocol.setInEarDetectionByRecord(b.record()),
+      command: 0xf004,
+      payload: "010101",
+      stored: (r) => r.earInWearDetection?.inWearDetection,
+      value: true,
+      event: "in_ear_detection 0",
+      earbuds: { inEarDetection: true },
+    },
+    {
+      name: "adaptive volume on switches off",
+      seed: (ear) => ({ earAdapterVolumeMode: new ear.OvEarAdapterVolumeMode({ payloads: [1] }) }),
+      act: (b) => b.protocol.switchAdapterVolumeMode(b.record()),
+      command: 0xf063,
+      payload: "00",
+      stored: (r) => r.earAdapterVolumeMode?.enabled,
+      value: false,
+      event: "adaptive_volume 1",
+      earbuds: { adaptiveVolume: false },
+    },
+    {
+      name: "two hours on auto standby keep the mode",
+      seed: (ear) => ({ earPowerTime: new ear.OvEarPowerTime({ payloads: [1, 30, 0] }) }),
+      act: (b) => b.protocol.setPowerTimeByRecord(b.record(), b.ear.PowerTimeType.twoHour),
+      command: 0xf00b,
+      payload: "017800",
+      stored: (r) => [r.earPowerTime?.powerMode.name, r.earPowerTime?.powerTime.value],
+      value: ["autoStandby", 120],
+      event: null,
+      earbuds: { powerMode: 1, powerMinutes: 120 },
+    },
+    {
+      name: "personalised noise control on switches off and keeps its calibration",
+      seed: (ear) => ({ earPersonalisedAnc: new ear.OvEarPersonalisedAnc({ payloads: [1, 7] }) }),
+      act: (b) => b.protocol.setPersonalisedANCByRecord(b.record()),
+      command: 0xf011,
+      payload: "0007",
+      stored: (r) => [r.earPersonalisedAnc?.ancSwitch, r.earPersonalisedAnc?.ancCalibration],
+      value: [0, 7],
+      event: null,
+      earbuds: { personalAncSwitch: 0, personalAncCalibration: 7 },
+    },
+    {
+      name: "LDAC",
+      act: (b) => b.protocol.setHighQualityAudioByRecord(b.record(), b.ear.HighQualityAudioType.ldac),
+      command: 0xf01c,
+      payload: "02",
+      stored: (r) => r.earHighQualityAudio?.type.name,
+      value: "ldac",
+      event: "audio_profile 2",
+      earbuds: { codec: "ldac" },
+    },
+    {
+      name: "bass on at level 3, first generation",
+      act: (b) => b.protocol.setBassEnhancerByRecord(b.record(), { selected: true, index: 3 }),
+      command: 0xf051,
+      payload: "0106",
+      stored: (r) => [r.earBassEnhance?.switchValue, r.earBassEnhance?.indexValue, r.getSwitch(0)],
+      value: [1, 3, true],
+      event: "bass_boost 3",
+      earbuds: { bassOn: true, bassLevel: 3 },
+    },
+    {
+      name: "bass on at level 3, second generation",
+      product: "Nimbus",
+      act: (b) => b.protocol.setBassEnhancerByRecord(b.record(), { selected: true, index: 3 }),
+      command: 0xf051,
+      payload: "010f",
+      stored: (r) => [r.earBassEnhance?.switchValue, r.earBassEnhance?.indexValue],
+      value: [1, 3],
+      event: "bass_boost 3",
+      earbuds: { bassOn: true, bassLevel: 3 },
+    },
+    {
+      name: "bass off",
+      act: (b) => b.protocol.setBassEnhancerByRecord(b.record(), { selected: false }),
+      command: 0xf051,
+      payload: "000a",
+      stored: (r) => r.earBassEnhance?.switchValue,
+      value: 0,
+      event: "bass_boost 0",
+      earbuds: { bassOn: false },
+    },
+    {
+      name: "night for 1,000 minutes",
+      act: (b) =>
+        b.protocol.setAudioProfileByRecord(b.record(), b.ear.OvEarAudioProfileType.night, {
+          autoOffMinutes: 1000,
+        }),
+      command: 0xf076,
+      payload: "01d002",
+      stored: (r) => r.earAudioProfile?.autoOffMinutes,
+      value: 720,
+      event: "audio_profile_profile 1",
+      earbuds: { night: true, autoOffMinutes: 720 },
+    },
+  ];
+
+  it.each(toggles)("$name: the frame, the record at once, the event, the earbuds' state", async (c) => {
+    const b = await settingsBed(c.product);
+    if (c.seed) b.hub.updateDeviceByMac(b.record().copyWithEar(c.seed(b.ear)));
+    await b.clear();
+    c.act(b);
+    expect(c.stored(b.record())).toEqual(c.value);
+    await b.settle(400);
+    expect(await takenOf(b, c.command)).toEqual([c.payload]);
+    expect(await eventsOf(b)).toEqual(c.event === null ? [] : [c.event]);
+    expect(await b.state()).toMatchObject(c.earbuds);
+  });
+
+  it.each([
+    ["in-ear detection", (b: EarProtocolBed) => b.protocol.setInEarDetectionByRecord(b.record()), 0xc00e],
+    ["adaptive volume", (b: EarProtocolBed) => b.protocol.switchAdapterVolumeMode(b.record()), 0xc061],
+    [
+      "personalised noise control",
+      (b: EarProtocolBed) => b.protocol.setPersonalisedANCByRecord(b.record()),
+      0xc020,
+    ],
+    [
+      "the power-off time",
+      (b: EarProtocolBed) => b.protocol.setPowerTimeByRecord(b.record(), b.ear.PowerTimeType.oneHour),
+      0xc011,
+    ],
+  ])("%s of no known state is read, not written, and arrives from the earbuds", async (_, act, read) => {
+    const b = await settingsBed();
+    await b.state({ inEarDetection: true, adaptiveVolume: true, personalAncSwitch: 1, powerMinutes: 180 });
+    await b.clear();
+    const writes = b.writeCount();
+    act(b);
+    expect(b.writeCount()).toBe(writes);
+    await b.settle(400);
+    expect((await b.taken()).map(([command]) => command)).toEqual([read]);
+    expect(await eventsOf(b)).toEqual([]);
+    const r = b.record();
+    expect(
+      [r.earInWearDetection, r.earAdapterVolumeMode, r.earPersonalisedAnc, r.earPowerTime].filter(Boolean),
+    ).toHaveLength(1);
+  });
+
+  it("getVersion asks over the serial link only and answers the version; unanswered it times out", async () => {
+    const b = await earProtocolBed();
+    await b.state({ firmwareVersion: "2.3.4" });
+    // Loaded now, so that the fake clock does not run ahead of the engine's first import.
+    await import("./cmd_helper/index.ts");
+    await b.clear();
+    const before = (await b.priorities()).length;
+    const answered = watch(b.protocol.getVersion(b.mac));
+    await b.settle(400);
+    expect(answered.value?.getVersion()).toBe("2.3.4");
+    expect((await b.priorities()).slice(before)).toEqual(["OvChannelPriority.onlySpp"]);
+    expect(b.lines).toContain(`getVersion:${b.mac} targetMac:${b.mac}`);
+    expect(await b.protocol.getVersion(null)).toBeNull();
+    await b.control("earbud.fault", { realMac: b.mac, command: 0xc042, fault: "noReply" });
+    const unanswered = watch(b.protocol.getVersion(b.mac));
+    await b.settle(4500);
+    expect(unanswered.settled).toBe(false);
+    await b.settle(1600);
+    expect((unanswered.error as Error)?.name).toBe("TaskTimeoutException");
+  });
+});
 
 describe("earbud writes", () => {
   it("setANC queues 0xF00F [1, mode, 0] as one try of task f00f with a 5 s reply time-out", async () => {
@@ -130,27 +370,19 @@ describe("earbud writes", () => {
     expect(b.record().callTransparency).toBe(true);
   });
 
-  it("long battery life and adaptive volume store no state the record did not hold", async () => {
+  it("long battery life stores no state the record did not hold", async () => {
     const b = await earProtocolBed();
     await b.clear();
     b.protocol.setLongPowerMode(b.record(), true);
-    b.protocol.switchAdapterVolumeMode(b.record());
-    expect([b.record().earLongPowerMode, b.record().earAdapterVolumeMode]).toEqual([null, null]);
+    expect(b.record().earLongPowerMode).toBeNull();
     b.hub.updateDeviceByMac(
-      b.record().copyWithEar({
-        earLongPowerMode: new b.ear.OvEarLongPowerMode({ payloads: [0] }),
-        earAdapterVolumeMode: new b.ear.OvEarAdapterVolumeMode({ payloads: [0] }),
-      }),
+      b.record().copyWithEar({ earLongPowerMode: new b.ear.OvEarLongPowerMode({ payloads: [0] }) }),
     );
     b.protocol.setLongPowerMode(b.record(), true);
-    b.protocol.switchAdapterVolumeMode(b.record());
-    expect([b.record().earLongPowerMode?.longPowerMode, b.record().earAdapterVolumeMode?.enabled]).toEqual([
-      true,
-      true,
-    ]);
+    b.protocol.setLongPowerMode(b.record(), true);
+    expect(b.record().earLongPowerMode?.longPowerMode).toBe(true);
     await b.settle(400);
-    expect(await takenOf(b, 0xf068)).toEqual(["01", "01"]);
-    expect(await takenOf(b, 0xf063)).toEqual(["", "01"]);
+    expect(await takenOf(b, 0xf068)).toEqual(["01", "01", "01"]);
     expect((await b.state()).longPowerMode).toBe(true);
   });
 

@@ -13,6 +13,7 @@ import {
   OvEarAudioProfileType,
   OvEarBassEnhance,
   OvEarClarityBoost,
+  OvEarFirmwareVersion,
   OvEarHighQualityAudio,
   OvEarLongPowerMode,
   OvEarLowLagMode,
@@ -22,7 +23,7 @@ import {
 } from "./cmd/index.ts";
 import { protocolLog } from "./ear_protocol_base.ts";
 import { EarReads } from "./ear_reads.ts";
-import { eventTrack } from "./later_rooms.ts";
+import { cmdHelper, eventTrack } from "./later_rooms.ts";
 
 const first = QPriority.sppFirst;
 const only = QPriority.onlySpp;
@@ -307,6 +308,22 @@ export class EarSetters extends EarReads {
       this.getBassBoost(realMac);
       this.getSpatialAudio(realMac);
     }
+  }
+
+  /**
+   * The firmware version, awaited over the serial link; none without an address. Earbuds that do
+   * not answer fail it with the awaited-command engine's time-out.
+   */
+  async getVersion(realMac: string | null): Promise<OvEarFirmwareVersion | null> {
+    if (realMac == null) return null;
+    protocolLog(`getVersion:${realMac} targetMac:${realMac}`);
+    const { OVEarCMDHelper } = await cmdHelper();
+    return OVEarCMDHelper.helper.executeCMD(
+      realMac,
+      0xc042,
+      [],
+      (payloads) => new OvEarFirmwareVersion({ payloads }),
+    );
   }
 
   setHeadTrackControl(realMac: string | null, on: boolean): void {

@@ -105,3 +105,35 @@ export function requestsOf(b: EarProtocolBed) {
     b.control("earbud.fault", { realMac: b.mac, command, fault: kind });
   return { sent, fault };
 }
+
+/**
+ * Gives every record the capability entry the product data ships for the bed's model, with
+ * `overrides` over it, as the loaded capability list would; and the user's consent to the events
+ * that need it. Both are read by modules the bed loaded afresh, so they are reached the same way.
+ */
+export async function withCapabilities(
+  b: EarProtocolBed,
+  product: string,
+  overrides: Record<string, unknown> = {},
+): Promise<void> {
+  const { earWhiteListEntry, productRows } = await import("ov_product_data");
+  const row = productRows.find((entry) => entry.name === product)!;
+  const config = { ...earWhiteListEntry(row, b.record().device?.modelId ?? "").configs[0], ...overrides };
+  vi.spyOn(b.OvConnectDeviceRecord.prototype, "earWhiteConfig", "get").mockReturnValue(config as never);
+}
+
+/** The user has joined the improvement programme, so every event is written. */
+export async function giveConsent(): Promise<void> {
+  const { bindAppConfig } = await import("../../utils/ov_app_config_binding.ts");
+  bindAppConfig(() => ({ hour24: null, lengthUnit: null, weightUnit: null, joinImprove: true }));
+}
+
+/** The behaviour events the platform was handed, as "key value", leaving out the connection's. */
+export async function eventsOf(b: EarProtocolBed): Promise<string[]> {
+  return (await b.earCalls())
+    .filter((call) => call.method === "writeEventTrack")
+    .flatMap((call) =>
+      ((call.args[0] as unknown[])[6] as unknown[][]).map(([, key, value]) => `${key} ${value}`),
+    )
+    .filter((event) => !event.startsWith("connect_result"));
+}
