@@ -312,6 +312,7 @@ describe("earbud writes", () => {
     [" aa-bb-cc-dd-ee-01 ", [0x01, 0xee, 0xdd, 0xcc, 0xbb, 0xaa]],
     ["A:B:C:D:E:F", [0x0f, 0x0e, 0x0d, 0x0c, 0x0b, 0x0a]],
     ["A:B::D:zz:F", [0x0f, 0, 0x0d, 0, 0x0b, 0x0a]],
+    ["AAA:B:C:D:E:F", [0x0f, 0x0e, 0x0d, 0x0c, 0x0b, 0]],
     ["AA:BB:CC", [0, 0, 0, 0, 0, 0]],
   ])("the peer address %s reads as %j", (text, bytes) => {
     expect(OvEarGroupModePeerPayloadBuilder.macColonHyphenToSixBytesLittleEndian(text)).toEqual(bytes);
@@ -357,12 +358,15 @@ describe("earbud writes", () => {
     expect(taken).toEqual(["f076:01d002", "f076:000000", "c04e:", "c04f:", "f076:000000"]);
   });
 
-  it("call transparency follows the earbuds' answer, and stays as it was without one", async () => {
+  it("call transparency goes over the serial link only and follows the earbuds' answer, or stays without one", async () => {
     const b = await earProtocolBed();
+    const before = (await b.priorities()).length;
     b.protocol.setCallTransparencyEnable(b.mac, true);
     expect(b.record().callTransparency).toBeNull();
     await b.settle();
     expect(b.record().callTransparency).toBe(true);
+    expect((await b.priorities()).slice(before)).toEqual(["OvChannelPriority.onlySpp"]);
+    expect(await eventsOf(b)).toEqual(["auto_transparent 0"]);
     expect((await b.state()).callTransparency).toBe(true);
     await b.control("earbud.fault", { realMac: b.mac, command: 0xf060, fault: "noReply" });
     b.protocol.setCallTransparencyEnable(b.mac, false);
@@ -386,16 +390,54 @@ describe("earbud writes", () => {
     expect((await b.state()).longPowerMode).toBe(true);
   });
 
-  it("broadcast sharing carries the password only in mode 3", async () => {
+  it("broadcast sharing carries the password only in mode 3, and the earbuds keep what they took", async () => {
     const b = await earProtocolBed();
     await b.clear();
     b.protocol.setBroadcastEnable(b.mac, 3, { password: "pässe" });
     b.protocol.setBroadcastEnable(b.mac, 3);
     b.protocol.setBroadcastEnable(b.mac, 2, { password: "1234" });
+    b.protocol.setBroadcastEnable(b.mac, 3, { password: "abcd" });
     b.protocol.setBroadcastSinkScanEnable(b.mac, true);
-    await b.settle(400);
-    expect(await takenOf(b, 0xf06a)).toEqual([`0306${hex(new TextEncoder().encode("pässe"))}`, "03", "02"]);
+    await b.settle(500);
+    expect(await takenOf(b, 0xf06a)).toEqual([
+      `0306${hex(new TextEncoder().encode("pässe"))}`,
+      "03",
+      "02",
+      "030461626364",
+    ]);
     expect(await takenOf(b, 0xf06e)).toEqual(["01"]);
+    expect(await b.state()).toMatchObject({
+      broadcastMode: 3,
+      broadcastCode: [0x61, 0x62, 0x63, 0x64],
+      broadcastScanning: true,
+    });
+    expect(b.lines).toContain(`setBroadcastEnable:${b.mac} mode:3`);
+  });
+
+  it("joining a source leaves the earbuds connected to it until the app leaves", async () => {
+    const b = await earProtocolBed();
+    const source = [0x11, 0x22, 0x33, 0x44, 0x55, 0x66];
+    await b.state({ broadcastHeard: [{ mac: source, state: 0, name: "Hall" }] });
+    const done = vi.fn();
+    b.protocol.setBroadcastSinkConnect(b.mac, true, source, { onSendComplete: done });
+    await b.settle();
+    expect(done).toHaveBeenCalledOnce();
+    expect((await b.state()).broadcastSource).toEqual({ mac: source, state: 1, name: "Hall" });
+    b.protocol.setBroadcastSinkConnect(b.mac, false, source);
+    await b.settle();
+    expect((await b.state()).broadcastSource).toBeNull();
+  });
+
+  it("the calibration trigger goes over the serial link only; unanswered it calls its time-out", async () => {
+    const b = await earProtocolBed();
+    const before = (await b.priorities()).length;
+    await b.control("earbud.fault", { realMac: b.mac, command: 0xf06f, fault: "noReply" });
+    const [replied, timedOut] = [vi.fn(), vi.fn()];
+    b.protocol.setDCCalibTrigger(b.mac, replied, timedOut);
+    await b.settle(5200);
+    expect((await b.priorities()).slice(before)).toEqual(["OvChannelPriority.onlySpp"]);
+    expect([replied.mock.calls.length, timedOut.mock.calls.length]).toEqual([0, 1]);
+    expect(b.lines).toContain(`develop_mode setDCCalibTrigger:${b.mac} enable-true`);
   });
 
   it("every write is acknowledged with its number less bit 15 and its sequence number", async () => {
