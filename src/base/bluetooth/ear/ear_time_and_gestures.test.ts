@@ -105,6 +105,31 @@ describe("gestures", () => {
     await b.settle(20_000);
     expect(heard).toEqual([true, false]);
   });
+
+  it("a reset writes the whole table with both buds' entries, which the earbuds then report", async () => {
+    const b = await bed();
+    const heard: boolean[] = [];
+    b.protocol.resetGesture(b.mac, [op(b, 1, 1, 11, 5), op(b, 2, 1, 2, 3)], (ok) => heard.push(ok));
+    await b.settle();
+    expect((await framesOf(b, 0xf003)).map(([, payload]) => payload)).toEqual([
+      "03" + "02010b05" + "03010b05" + "02010203",
+    ]);
+    expect(heard).toEqual([true]);
+    expect((await b.state()).gestures).toEqual(
+      expect.arrayContaining([
+        [2, 1, 11, 5],
+        [3, 1, 11, 5],
+        [2, 1, 2, 3],
+      ]),
+    );
+    expect(b.lines).toContain(
+      `resetGesture:${b.mac} operations:[${[op(b, 2, 1, 11, 5), op(b, 3, 1, 11, 5), op(b, 2, 1, 2, 3)].join(", ")}]`,
+    );
+    await b.requests.fault(0xf003, "noReply");
+    b.protocol.resetGesture(b.mac, [op(b, 1, 1, 11, 5)], (ok) => heard.push(ok));
+    await b.settle(5200);
+    expect(heard).toEqual([true, false]);
+  });
 });
 
 describe("Corevault Space", () => {

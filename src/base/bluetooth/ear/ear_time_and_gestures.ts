@@ -100,6 +100,17 @@ export class EarTimeAndGestures extends EarIdentity {
     protocolLog(`${name}:${realMac} operation:[${expanded.join(", ")}]`);
   }
 
+  /** Writes a whole gesture table back, as when the defaults are restored; the callback hears whether the earbuds answered. */
+  resetGesture(realMac: string, operations: readonly Operation[], callback: (ok: boolean) => void): void {
+    const expanded = this._expandBothBudsGestures(operations);
+    const table = new OvEarGesture({ operation: expanded }).obtainDataPacket();
+    this.sendEar(realMac, first, 0xf003, table, {
+      completeTask: () => callback(true),
+      timeoutTask: () => callback(false),
+    });
+    protocolLog(`resetGesture:${realMac} operations:[${expanded.join(", ")}]`);
+  }
+
   /** A both-buds gesture is set on each bud; the first of equal entries is kept. */
   _expandBothBudsGestures(operations: readonly Operation[]): Operation[] {
     if (operations.length === 0) return operations as Operation[];
