@@ -41,7 +41,9 @@ describe("earbud setting commands", () => {
     b.protocol.setEqMode(b.mac, 0);
     b.protocol.setAdvanceEqMode(b.mac);
     await b.settle(400);
-    expect((await b.taken()).map(([command, fsn]) => [command, fsn])).toEqual([
+    // The advanced equaliser's answer makes the app read the preset again: only the writes count here.
+    const writes = (await b.taken()).filter(([command]) => (command as number) >= 0xf000);
+    expect(writes.map(([command, fsn]) => [command, fsn])).toEqual([
       [0xf00f, 255],
       [0xf010, 1],
       [0xf04f, 2],
