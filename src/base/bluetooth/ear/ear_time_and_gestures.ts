@@ -76,16 +76,16 @@ export class EarTimeAndGestures extends EarIdentity {
 
   /** Writes one gesture; the callback hears whether the earbuds answered. */
   setGesture(realMac: string, operation: Operation, callback: (ok: boolean) => void): void {
-    this._sendGestures("setGesture", realMac, [operation], callback);
+    this._sendGestures(`setGesture:${realMac} operation:`, realMac, [operation], callback);
   }
 
   /** Writes several gestures in one frame; the callback hears whether the earbuds answered. */
   resetGesture(realMac: string, operations: readonly Operation[], callback: (ok: boolean) => void): void {
-    this._sendGestures("resetGesture", realMac, operations, callback);
+    this._sendGestures(`resetGesture:${realMac} operations:`, realMac, operations, callback);
   }
 
   private _sendGestures(
-    name: string,
+    logHead: string,
     realMac: string,
     operations: readonly Operation[],
     callback: (ok: boolean) => void,
@@ -97,18 +97,7 @@ export class EarTimeAndGestures extends EarIdentity {
       completeTask: () => callback(true),
       timeoutTask: () => callback(false),
     });
-    protocolLog(`${name}:${realMac} operation:[${expanded.join(", ")}]`);
-  }
-
-  /** Writes a whole gesture table back, as when the defaults are restored; the callback hears whether the earbuds answered. */
-  resetGesture(realMac: string, operations: readonly Operation[], callback: (ok: boolean) => void): void {
-    const expanded = this._expandBothBudsGestures(operations);
-    const table = new OvEarGesture({ operation: expanded }).obtainDataPacket();
-    this.sendEar(realMac, first, 0xf003, table, {
-      completeTask: () => callback(true),
-      timeoutTask: () => callback(false),
-    });
-    protocolLog(`resetGesture:${realMac} operations:[${expanded.join(", ")}]`);
+    protocolLog(`${logHead}[${expanded.join(", ")}]`);
   }
 
   /** A both-buds gesture is set on each bud; the first of equal entries is kept. */
