@@ -1,0 +1,1 @@
+export { OpusCoder, OpusDecodeError, wavPathOf } from "./opus_coder.ts";
