@@ -15,36 +15,50 @@ interface Run {
   returnCode: number | null;
 }
 
+/** The FFmpeg the host runs: OVALITH_FFMPEG, else the one on the path. */
+export const ffmpegBinary = (): string => process.env.OVALITH_FFMPEG ?? "ffmpeg";
+
+/** One run without a shell; answers the exit code (null when it did not start) and why it failed. */
+export function runFFmpeg(
+  binary: string,
+  args: string[],
+  onStart: (kill: () => void) => void = () => {},
+): Promise<{ returnCode: number | null; failure: string | null }> {
+  return new Promise((resolve) => {
+    let output = "";
+    const child = spawn(binary, args, { shell: false, stdio: ["ignore", "ignore", "pipe"] });
+    onStart(() => child.kill("SIGKILL"));
+    child.stderr.setEncoding("utf8");
+    child.stderr.on("data", (chunk: string) => {
+      output = (output + chunk).slice(-FAILURE_LOG_CHARS);
+    });
+    let settled = false;
+    const finish = (returnCode: number | null, failure: string | null) => {
+      if (settled) return;
+      settled = true;
+      resolve({ returnCode, failure });
+    };
+    child.on("error", (error) => finish(null, error.message));
+    child.on("close", (code, signal) => {
+      if (code === 0) finish(0, null);
+      else finish(code ?? 255, output || `ffmpeg ended by ${signal ?? "an unknown cause"}`);
+    });
+  });
+}
+
 export function installFFmpeg(host: Host, options: { binary?: string } = {}): void {
-  const binary = options.binary ?? process.env.OVALITH_FFMPEG ?? "ffmpeg";
+  const binary = options.binary ?? ffmpegBinary();
   let nextSessionId = 1;
   let redirection = false;
   const runs: Run[] = [];
   const running = new Map<number, () => void>();
 
-  const execute = (sessionId: number, args: string[]): Promise<FFmpegSessionResult> =>
-    new Promise((resolve) => {
-      let output = "";
-      const child = spawn(binary, args, { shell: false, stdio: ["ignore", "ignore", "pipe"] });
-      running.set(sessionId, () => child.kill("SIGKILL"));
-      child.stderr.setEncoding("utf8");
-      child.stderr.on("data", (chunk: string) => {
-        output = (output + chunk).slice(-FAILURE_LOG_CHARS);
-      });
-      let settled = false;
-      const finish = (returnCode: number | null, failure: string | null) => {
-        if (settled) return;
-        settled = true;
-        running.delete(sessionId);
-        runs.push({ sessionId, args, returnCode });
-        resolve(new FFmpegSessionResult({ sessionId, returnCode, failStackTrace: failure }));
-      };
-      child.on("error", (error) => finish(null, error.message));
-      child.on("close", (code, signal) => {
-        if (code === 0) finish(0, null);
-        else finish(code ?? 255, output || `ffmpeg ended by ${signal ?? "an unknown cause"}`);
-      });
-    });
+  const execute = async (sessionId: number, args: string[]): Promise<FFmpegSessionResult> => {
+    const { returnCode, failure } = await runFFmpeg(binary, args, (kill) => running.set(sessionId, kill));
+    running.delete(sessionId);
+    runs.push({ sessionId, args, returnCode });
+    return new FFmpegSessionResult({ sessionId, returnCode, failStackTrace: failure });
+  };
 
   host.register(FFmpegKitHostApi, {
     executeWithArguments: (args) => execute(nextSessionId++, args),
