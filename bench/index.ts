@@ -13,6 +13,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["watch", async () => (await import("./watch_transfer.ts")).benchWatchTransfer()],
   ["photo", async () => (await import("./photo.ts")).benchPhoto()],
   ["eq", async () => (await import("./eq.ts")).benchEq()],
+  ["opus", async () => (await import("./opus_decode.ts")).benchOpusDecode()],
 ];
 
 const only = process.argv[2];

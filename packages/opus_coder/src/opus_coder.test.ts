@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PlatformException } from "ov_channel";
 import { OvLog } from "ov_log";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type OpusTone, opusTone } from "../../../host/devices/recording_opus.ts";
 import { ffmpegBinary, runFFmpeg } from "../../../host/plugins/ffmpeg/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
@@ -58,7 +58,11 @@ afterEach(async () => {
 
 const joined = (packets: Uint8Array[]) => {
   const bytes = new Uint8Array(packets.reduce((sum, p) => sum + p.length, 0));
-  packets.reduce((at, p) => (bytes.set(p, at), at + p.length), 0);
+  let at = 0;
+  for (const packet of packets) {
+    bytes.set(packet, at);
+    at += packet.length;
+  }
   return bytes;
 };
 

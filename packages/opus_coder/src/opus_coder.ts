@@ -48,17 +48,42 @@ function codeOf(message: string): number {
   return match ? Number(match[1]) : OPUS_BAD_ARG;
 }
 
-/** Float samples, channel by channel, as interleaved signed 16-bit samples, clipped at full scale. */
-function interleaved(channelData: readonly Float32Array[], samples: number): Int16Array {
-  const channels = channelData.length;
-  const out = new Int16Array(samples * channels);
-  for (let c = 0; c < channels; c++) {
-    const data = channelData[c];
-    for (let i = 0, o = c; i < samples; i++, o += channels) {
-      out[o] = Math.max(-32768, Math.min(32767, Math.round(data[i] * 32768)));
-    }
+/**
+ * The decoded samples of a whole file, interleaved as signed 16-bit values. One buffer, sized for
+ * the frames' nominal length and grown when a frame gives more, instead of a small array per frame:
+ * a ten-minute recording has 120,000 frames of 5 ms.
+ */
+class PcmBuffer {
+  private samples: Int16Array;
+  length = 0;
+
+  constructor(capacity: number) {
+    this.samples = new Int16Array(Math.max(capacity, 1));
   }
-  return out;
+
+  /** Appends one frame's float output, channel by channel, clipped at full scale; answers the sample count. */
+  append(channelData: readonly Float32Array[], perChannel: number): number {
+    const channels = channelData.length;
+    const count = perChannel * channels;
+    if (this.length + count > this.samples.length) {
+      const grown = new Int16Array(Math.max(this.samples.length * 2, this.length + count));
+      grown.set(this.samples.subarray(0, this.length));
+      this.samples = grown;
+    }
+    const out = this.samples;
+    for (let c = 0; c < channels; c++) {
+      const data = channelData[c];
+      for (let i = 0, o = this.length + c; i < perChannel; i++, o += channels) {
+        out[o] = Math.max(-32768, Math.min(32767, Math.round(data[i] * 32768)));
+      }
+    }
+    this.length += count;
+    return count;
+  }
+
+  get view(): Int16Array {
+    return this.samples.subarray(0, this.length);
+  }
 }
 
 export class OpusCoder {
@@ -88,19 +113,18 @@ export class OpusCoder {
     const decoder = await this.createDecoder(sampleRate, channels);
     try {
       const frames = await this.splitFrames(path, Math.trunc((bitRate * frameDurationMs) / 8000));
-      const chunks: Uint8Array[] = [];
+      const pcm = new PcmBuffer(frames.length * Math.ceil((sampleRate * frameDurationMs) / 1000) * channels);
       for (const frame of frames) {
         const decoded = decoder.decodeFrame(frame);
         if (decoded.errors.length > 0) {
           const message = decoded.errors[0].message;
           throw new OpusDecodeError(codeOf(message), message);
         }
-        const pcm = OpusCoder.int16ToBytes(interleaved(decoded.channelData, decoded.samplesDecoded));
-        chunks.push(pcm);
-        OvLog.d(`inputOpusFrame :${frame.length},output:${pcm.length}`);
+        const samples = pcm.append(decoded.channelData, decoded.samplesDecoded);
+        OvLog.d(`inputOpusFrame :${frame.length},output:${samples * 2}`);
       }
       const wavPath = wavPathOf(path);
-      await this.writeWavFile(wavPath, chunks, channels, sampleRate);
+      await this.writeWavFile(wavPath, [OpusCoder.int16ToBytes(pcm.view)], channels, sampleRate);
       OvLog.d(`wavPath:${wavPath}`);
       return wavPath;
     } finally {
@@ -128,10 +152,14 @@ export class OpusCoder {
     return frames;
   }
 
+  /** Each sample as two bytes, low byte first. */
   static int16ToBytes(samples: Int16Array): Uint8Array {
     const bytes = new Uint8Array(samples.length * 2);
-    const view = new DataView(bytes.buffer);
-    for (let i = 0; i < samples.length; i++) view.setInt16(i * 2, samples[i], true);
+    for (let i = 0, o = 0; i < samples.length; i++, o += 2) {
+      const sample = samples[i];
+      bytes[o] = sample & 0xff;
+      bytes[o + 1] = (sample >> 8) & 0xff;
+    }
     return bytes;
   }
 
