@@ -36,7 +36,7 @@ export async function benchOpusDecode(): Promise<void> {
     mkdirSync(folder, { recursive: true });
     const raw = join(folder, "1.bin");
     const bytes = new Uint8Array(tone.packets.length * 10);
-    tone.packets.forEach((packet, i) => bytes.set(packet, i * 10));
+    for (const [i, packet] of tone.packets.entries()) bytes.set(packet, i * 10);
     writeFileSync(raw, bytes);
     const ogg = join(scratch, "tone.ogg");
     writeFileSync(ogg, tone.ogg);
