@@ -6,8 +6,9 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { OpusCoder } from "opus_coder";
+import { OvLog } from "ov_log";
 import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { opusTone } from "../host/devices/recording_opus.ts";
 import { startTestHost } from "../host/testing/in_process.ts";
 import { type AppSession, openApp } from "./support.ts";
@@ -54,6 +55,8 @@ const LOAD = `Promise.all([import("/packages/ov_channel/src/index.ts"), import("
 /** The same file decoded by the same package under Node, over an in-process host of its own. */
 async function decodeInNode(raw: string): Promise<Buffer> {
   const testHost = startTestHost();
+  // Its per-frame debug lines are the Node side's, not what this test looks at.
+  vi.spyOn(OvLog, "d").mockImplementation(() => {});
   try {
     const folder = join(testHost.host.dataDir, "documents");
     const copy = join(folder, "copy.bin");
