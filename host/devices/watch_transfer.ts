@@ -1,5 +1,5 @@
-// The watch's side of the file transfers. Sending to the watch (faces 0x9063/0x9075, files 0x905E):
-// it answers the start, then asks for one slice after another (0xA064 / 0xA05F: offset, length,
+// The watch's side of the file transfers. Sending to the watch (faces 0x9063/0x9075 after the
+// negotiation 0x8052, files 0x905E): it answers the start, then asks for one slice after another (0xA064 / 0xA05F: offset, length,
 // progress) and ends with its end report (0xA065 / 0xA060), 1 when the file arrived whole and its
 // CRC-32 matches. Receiving from the watch: it offers a recording (0xA097) and answers each chunk
 // request 0x9098 with 0xA098 packets. Tests script every status byte, silence and late answers.
@@ -10,6 +10,8 @@ import { buildWatchPacket, fileCrc, readWatchPacket, type WatchPacket } from "./
 export interface WatchTransferScript {
   /** The link key (hex) the control messages go under; null sends and reads them in the clear. */
   key: string | null;
+  /** First byte of the face negotiation answer 0x0052; 1 is "success". */
+  negotiationStatus: number;
   /** First byte of the start answers (0xA063, 0xA075, 0xA05E); 1 is "ready". */
   startStatus: number;
   /** First byte of the end report; null reports 1 when the file arrived whole, else 0. */
@@ -43,6 +45,7 @@ const DATA_PACKET_BYTES = 200;
 export class WatchTransfer {
   readonly script: WatchTransferScript = {
     key: null,
+    negotiationStatus: 1,
     startStatus: 1,
     endStatus: null,
     sliceLength: 4096,
@@ -88,7 +91,20 @@ export class WatchTransfer {
       case 0x9098:
         if (packet.payload.length >= 8) this.sendChunk(view.getUint32(0, true), view.getUint32(4, true));
         break;
+      case 0x8052:
+        this.reply(0x0052, [this.script.negotiationStatus]);
+        break;
+      case 0x90dd:
+        // Another kind takes the link: the file under way is dropped and the stop confirmed.
+        this.incoming = null;
+        this.reply(0xa0dd, [packet.payload[0] ?? 0]);
+        break;
+      case 0x9099:
+        this.recording = null;
+        break;
     }
+    // The face end notice is the one packet under its own ability: the face under way is dropped.
+    if (packet.ability === 0x9065 && this.incoming?.kind === "face") this.incoming = null;
   }
 
   /** The watch offers a recording of these bytes (0xA097 state 0), or reports a recording state. */

@@ -50,6 +50,7 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       }
       script.key = args.key as string | null;
     }
+    script.negotiationStatus = whole(args, "negotiationStatus", 255) ?? script.negotiationStatus;
     script.startStatus = whole(args, "startStatus", 255) ?? script.startStatus;
     if (args.endStatus !== undefined)
       script.endStatus = args.endStatus === null ? null : (whole(args, "endStatus", 255) ?? null);

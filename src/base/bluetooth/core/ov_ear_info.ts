@@ -159,6 +159,12 @@ export interface OvWatchConfigView {
   readonly dialHeight?: number | null;
   readonly dialThumbWidth?: number | null;
   readonly dialThumbHeight?: number | null;
+  readonly aiRecordingProtocol?: number | null;
+  /** 1 asks the cloud for the EPO file, any other value for the LTO file. */
+  readonly epoProtocol?: number | null;
+  /** 2 (with `contactIcon` 2) means the watch takes JPEG icons. */
+  readonly musicIcon?: number | null;
+  readonly contactIcon?: number | null;
 }
 
 /** The watch values a copy made by `copyWithWatch` may name. */

@@ -14,6 +14,7 @@ import {
   AsyncContactIconAction,
   AsyncDialAction,
   AsyncEpoAction,
+  AsyncFileAction,
   AsyncMusicAction,
   AsyncRecordAction,
   type WatchDialCloudModel,
@@ -88,6 +89,7 @@ export class AsyncTaskManager {
   private constructor() {
     // Each job start drops the watch commands still waiting for a reply.
     this.queue.onJobStart = () => this.cmdManager.queue.clearWaitFirstQueue();
+    AsyncFileAction.bindRecordingFreeze(this);
   }
 
   get isFrozen(): boolean {

@@ -17,7 +17,7 @@ export abstract class AsyncActionReceive extends AsyncTaskAction {
   private chunkSlot: { done: boolean; resolve: (status: AsyncTaskStatus) => void } | null = null;
 
   abstract onNegotiationParameters(mac: string, kind: TaskPriority): Promise<AsyncTaskStatus>;
-  /** The status and the file's total length. */
+  /** The status (alreadyDone when the stored copy is whole) and the file's total length. */
   abstract getLocalFileLength(mac: string): Promise<[AsyncTaskStatus, number]>;
   /** Asks the watch for the next chunk. */
   abstract sendData(mac: string): Promise<AsyncTaskStatus>;
@@ -36,6 +36,8 @@ export abstract class AsyncActionReceive extends AsyncTaskAction {
     }
     const [status, total] = await this.getLocalFileLength(mac);
     this.log(` getLocalFileLength status ${status}`);
+    // Whole already (a resumed job whose last chunk was stored): nothing is left to ask for.
+    if (status === AsyncTaskStatus.alreadyDone) return AsyncTaskStatus.success;
     if (status !== AsyncTaskStatus.success) return status;
     // A short file still needs one pass, and every chunk of it one pass of its own.
     const passes = Math.max(1, Math.floor(total / PASS_BYTES), Math.ceil(total / CHUNK_MAX_LENGTH));

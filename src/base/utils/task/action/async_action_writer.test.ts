@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OvWatchSessions } from "../../../bluetooth/watch/packet/index.ts";
 import { AsyncTaskCmdManager } from "../async_task_cmd_manager.ts";
-import type { AsyncTaskStatus } from "../async_task_status.ts";
+import { AsyncTaskStatus } from "../async_task_status.ts";
 import { AsyncWriterActionCallback } from "../callback/index.ts";
 import { TaskPriority } from "../task_priority.ts";
 import { type SentPacket, startWatchBed, type WatchBed } from "../watch_bed.test_support.ts";
 import type { AsyncActionWriter } from "./async_action_writer.ts";
 import { AsyncDialAction } from "./async_dial_action.ts";
-import { AsyncContactIconAction } from "./async_file_action.ts";
+import { AsyncFileAction } from "./async_file_action.ts";
 import type { WatchDialStartModel } from "./watch_dial_records.ts";
 
 let bed: WatchBed;
@@ -36,6 +36,23 @@ class Notices extends AsyncWriterActionCallback {
   }
 }
 
+/** The face action with its negotiation answered at once: these tests are about the writer's loop. */
+class FaceWithoutNegotiation extends AsyncDialAction {
+  override async onNegotiationParameters() {
+    return AsyncTaskStatus.success;
+  }
+}
+
+/** A file action that sends the bytes it is given. */
+class PlainFile extends AsyncFileAction {
+  async onNegotiationInterceptor() {
+    return AsyncTaskStatus.success;
+  }
+  async getFileListData(_mac: string, fileList: Uint8Array | null) {
+    return fileList ?? new Uint8Array(0);
+  }
+}
+
 const KINDS = {
   face: {
     kind: TaskPriority.dial,
@@ -43,8 +60,9 @@ const KINDS = {
     data: 0x9064,
     request: 0xa064,
     end: 0xa065,
+    startTimeout: "failed",
     make: (notices: Notices | null) =>
-      new AsyncDialAction(AsyncTaskCmdManager.instance, notices, new StartRecord(), null, "Dial"),
+      new FaceWithoutNegotiation(AsyncTaskCmdManager.instance, notices, new StartRecord(), null, "Dial"),
   },
   file: {
     kind: TaskPriority.contactIcon,
@@ -52,8 +70,8 @@ const KINDS = {
     data: 0x905f,
     request: 0xa05f,
     end: 0xa060,
-    make: (notices: Notices | null) =>
-      new AsyncContactIconAction(AsyncTaskCmdManager.instance, "Contact", notices),
+    startTimeout: "timeout",
+    make: (notices: Notices | null) => new PlainFile(AsyncTaskCmdManager.instance, "Contact", notices),
   },
 } as const;
 type KindName = keyof typeof KINDS;
@@ -182,7 +200,7 @@ describe.each(Object.keys(KINDS) as KindName[])("sending a %s", (name) => {
 
   it.each([
     [{ startStatus: 2 }, "failed"],
-    [{ silent: [ids.start === 0x9063 ? 0xa063 : 0xa05e] }, "timeout"],
+    [{ silent: [ids.start === 0x9063 ? 0xa063 : 0xa05e] }, ids.startTimeout],
   ])("gives the start's status after the refused notice (%o)", async (script, status) => {
     await bed.control("ble.watchTransfer", script);
     const notices = new Notices();
@@ -203,7 +221,7 @@ describe.each(Object.keys(KINDS) as KindName[])("sending a %s", (name) => {
     await bed.control("ble.watchTransfer", { lateMs: 6_000 });
     const late = run(name, fileOf(500));
     await bed.tick(5_000);
-    expect(late.result()).toBe("timeout");
+    expect(late.result()).toBe(ids.startTimeout);
     await bed.tick(1_000);
     expect(bed.logs.some((line) => line.includes(",but wait task not exist!"))).toBe(true);
   });

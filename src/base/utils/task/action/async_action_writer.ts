@@ -64,7 +64,8 @@ export abstract class AsyncActionWriter extends AsyncTaskAction {
     fileNameData: Uint8Array | null,
   ): Promise<AsyncTaskStatus>;
   abstract onSendSinglePacketData(mac: string, packet: OvWatchMsg): void;
-  abstract onSendFileEnd(mac: string): Promise<void>;
+  /** Yields whether the end notice (if the kind has one) went out. */
+  abstract onSendFileEnd(mac: string): Promise<boolean>;
 
   async action(
     mac: string,

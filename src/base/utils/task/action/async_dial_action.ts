@@ -1,7 +1,8 @@
-// Sends a watch face: the start (0x9063, or 0x9075 for a market face) with the face's start
-// record, then the slices the watch asks for with 0xA064 until its end report 0xA065.
+// Sends a watch face: after the watch agrees (0x8052 → 0x0052), the start (0x9063, or 0x9075 for a
+// market face) with the face's start record, then the slices the watch asks for with 0xA064 until
+// its end report 0xA065.
 
-import type { OvWatchMsg } from "../../../bluetooth/watch/packet/index.ts";
+import { OvWatchMsg } from "../../../bluetooth/watch/packet/index.ts";
 import { AsyncTaskStatus } from "../async_task_status.ts";
 import type { AsyncWriterActionCallback } from "../callback/index.ts";
 import type { TaskPriority } from "../task_priority.ts";
@@ -11,8 +12,35 @@ import type { WatchDialCloudModel, WatchDialStartModel } from "./watch_dial_reco
 
 const DATA_REQUEST = 0xa064;
 const END_REPORT = 0xa065;
+/** The watch needs a moment after the job's channel opens before it takes the question. */
+export const DIAL_NEGOTIATION_DELAY_MS = 500;
+
+const NEGOTIATION_ANSWERS = new Map<number, [string, AsyncTaskStatus]>([
+  [1, ["success", AsyncTaskStatus.success]],
+  [2, ["failed", AsyncTaskStatus.failed]],
+  [3, ["timeout", AsyncTaskStatus.timeout]],
+  [4, ["failed recording", AsyncTaskStatus.recording]],
+  [10, ["failed calling", AsyncTaskStatus.calling]],
+  [11, ["start", AsyncTaskStatus.failed]],
+  [12, ["failed battery low", AsyncTaskStatus.low]],
+]);
+
+const START_ANSWERS = new Map<number, [string, AsyncTaskStatus]>([
+  [1, ["ready", AsyncTaskStatus.success]],
+  [2, ["battery low", AsyncTaskStatus.failed]],
+  [3, ["length error", AsyncTaskStatus.failed]],
+  [4, ["device busy", AsyncTaskStatus.failed]],
+  [5, ["device operating", AsyncTaskStatus.failed]],
+  [6, ["recording error", AsyncTaskStatus.recording]],
+  [10, ["other error", AsyncTaskStatus.failed]],
+]);
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class AsyncDialAction extends AsyncActionWriter {
+  /** Set once the start is built: from then on a cancel owes the watch the end notice. */
+  private underWay = false;
+
   constructor(
     cmdManager: AsyncTaskAction["cmdManager"],
     callback: AsyncWriterActionCallback | null,
@@ -27,8 +55,16 @@ export class AsyncDialAction extends AsyncActionWriter {
     return 0x9064;
   }
 
-  async onNegotiationParameters(_mac: string, _kind: TaskPriority): Promise<AsyncTaskStatus> {
-    return AsyncTaskStatus.success;
+  async onNegotiationParameters(mac: string, _kind: TaskPriority): Promise<AsyncTaskStatus> {
+    await sleep(DIAL_NEGOTIATION_DELAY_MS);
+    const answer = await this.send(mac, this.controlMsg(mac, 0x8052, [0xa5]), [0x0052]);
+    const byte = answer.status === AsyncTaskStatus.success ? answer.data?.[0] : undefined;
+    const [text, status] = (byte !== undefined && NEGOTIATION_ANSWERS.get(byte)) || [
+      "",
+      AsyncTaskStatus.failed,
+    ];
+    this.log(` onNegotiationParameters:${answer.status} value:${byte}, ${text}`);
+    return status;
   }
 
   async getFileListData(
@@ -41,17 +77,16 @@ export class AsyncDialAction extends AsyncActionWriter {
 
   /** Registers at once (a missing link key throws here, before the start goes out). */
   onWaitDeviceSendData(mac: string, _kind: TaskPriority): Promise<DataWaitResult> {
-    return this.register(mac, [DATA_REQUEST, END_REPORT]).then(
-      (answer): DataWaitResult | Promise<DataWaitResult> => {
-        const cmd = commandOf(answer.id);
-        if (cmd === END_REPORT) return this.dealEndCommand(answer.data);
-        if (cmd === DATA_REQUEST) return WatchDialDataModel.parse(answer.data);
-        return answer.data;
-      },
-    );
+    return this.register(mac, [DATA_REQUEST, END_REPORT]).then((answer): DataWaitResult => {
+      const cmd = commandOf(answer.id);
+      if (cmd === END_REPORT) return this.dealEndCommand(answer.id, answer.data);
+      if (cmd === DATA_REQUEST) return WatchDialDataModel.parse(answer.data);
+      return answer.data;
+    });
   }
 
   async onSendFileStart(mac: string, _kind: TaskPriority, data: Uint8Array): Promise<AsyncTaskStatus> {
+    this.underWay = true;
     const market = this.dialCloudModel !== null;
     const payload = market
       ? this.dialCloudModel!.copyWith(data.length).toHexList()
@@ -65,25 +100,45 @@ export class AsyncDialAction extends AsyncActionWriter {
       answerCmd,
       END_REPORT,
     ]);
-    if (answer.status !== AsyncTaskStatus.success) return answer.status;
-    if (commandOf(answer.id) === END_REPORT) return this.dealEndCommand(answer.data);
-    this.log(` onSendFileStart: ${answer.status} value:${answer.data?.[0]}`);
-    return answer.data?.[0] === 1 ? AsyncTaskStatus.success : AsyncTaskStatus.failed;
+    if (answer.status !== AsyncTaskStatus.success) return AsyncTaskStatus.failed;
+    if (commandOf(answer.id) === END_REPORT) return this.dealEndCommand(answer.id, answer.data);
+    const byte = answer.data?.[0];
+    const [text, status] = (byte !== undefined && START_ANSWERS.get(byte)) || ["", AsyncTaskStatus.failed];
+    this.log(` onSendFileStart:${answer.status} value:${byte}, ${text}`);
+    return status;
   }
 
   onSendSinglePacketData(mac: string, packet: OvWatchMsg): void {
     void this.send(mac, packet, [], { maxRetries: 3 });
   }
 
-  /** The watch's end report: 1 means it took the file. */
-  dealEndCommand(data: Uint8Array | null): AsyncTaskStatus {
-    return data?.[0] === 1 ? AsyncTaskStatus.success : AsyncTaskStatus.failed;
+  override async sendFileData(
+    ...args: Parameters<AsyncActionWriter["sendFileData"]>
+  ): Promise<AsyncTaskStatus> {
+    const status = await super.sendFileData(...args);
+    if (status !== AsyncTaskStatus.cancel) this.underWay = false;
+    return status;
   }
 
-  async onSendFileEnd(_mac: string): Promise<void> {}
+  /** The watch's end report: 1 means it took the file; no payload counts as 10. */
+  dealEndCommand(id: string, data: Uint8Array | null): AsyncTaskStatus {
+    this.log(` Receive End Command ${id} ${data ? [...data] : []}`);
+    return (data?.[0] ?? 10) === 1 ? AsyncTaskStatus.success : AsyncTaskStatus.failed;
+  }
 
-  async onCancelAction(_mac: string): Promise<void> {
+  /** The face end notice, owed only once the start went out; it is the one message of its own ability. */
+  async onSendFileEnd(mac: string): Promise<boolean> {
+    if (!this.underWay) return true;
+    const notice = new OvWatchMsg(1, [0xa5], { ability: 0x9065, key: this.assetCheckSession(mac) });
+    const answer = await this.send(mac, notice, []);
+    return answer.status === AsyncTaskStatus.success;
+  }
+
+  async onCancelAction(mac: string): Promise<boolean> {
     this.isCancel = true;
     this.isPause = true;
+    const acked = await this.onSendFileEnd(mac);
+    this.log(` Ack to device ${acked}`);
+    return true;
   }
 }

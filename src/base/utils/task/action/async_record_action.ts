@@ -74,8 +74,10 @@ export class AsyncRecordAction extends AsyncActionReceive {
     }
     this.stored = await this.provider(mac).getLocalRecordeLength(this.fileName, this.total);
     this.log(` getLocalFileLength ${this.stored}`);
-    if (this.stored === this.total)
+    if (this.stored === this.total) {
       await this.onSendFileEndWithStatus(mac, AIRecordingSynStatus.syncComplete);
+      return [AsyncTaskStatus.alreadyDone, this.total];
+    }
     return [AsyncTaskStatus.success, this.total];
   }
 

@@ -1,0 +1,124 @@
+// The picture the encodings work on: 8-bit RGBA rows, top to bottom. A three-channel picture keeps
+// its alpha at 255; `channels` only says what the picture was made as.
+
+export interface OvImage {
+  readonly width: number;
+  readonly height: number;
+  readonly channels: 3 | 4;
+  readonly data: Uint8Array;
+}
+
+export function createImage(width: number, height: number, channels: 3 | 4 = 4): OvImage {
+  const data = new Uint8Array(width * height * 4);
+  if (channels === 3) for (let i = 3; i < data.length; i += 4) data[i] = 255;
+  return { width, height, channels, data };
+}
+
+/** Rounds half away from zero and clamps to a byte. */
+export function toByte(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return Math.min(255, Math.max(0, rounded));
+}
+
+export function crop(image: OvImage, x: number, y: number, width: number, height: number): OvImage {
+  const out = createImage(width, height, image.channels);
+  for (let row = 0; row < height; row++) {
+    const from = ((y + row) * image.width + x) * 4;
+    out.data.set(image.data.subarray(from, from + width * 4), row * width * 4);
+  }
+  return out;
+}
+
+export function resizeNearest(image: OvImage, width: number, height: number): OvImage {
+  if (image.width === width && image.height === height) return image;
+  const out = createImage(width, height, image.channels);
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(image.height - 1, Math.floor(((y + 0.5) * image.height) / height));
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(image.width - 1, Math.floor(((x + 0.5) * image.width) / width));
+      const from = (sy * image.width + sx) * 4;
+      out.data.set(image.data.subarray(from, from + 4), (y * width + x) * 4);
+    }
+  }
+  return out;
+}
+
+/** Catmull-Rom weight of a sample at distance t. */
+function cubic(t: number): number {
+  const a = Math.abs(t);
+  if (a < 1) return 1.5 * a * a * a - 2.5 * a * a + 1;
+  if (a < 2) return -0.5 * a * a * a + 2.5 * a * a - 4 * a + 2;
+  return 0;
+}
+
+/** Bicubic resize: rows then columns, each output sample from the four nearest inputs. */
+export function resizeCubic(image: OvImage, width: number, height: number): OvImage {
+  if (image.width === width && image.height === height) return image;
+  const pass = (src: Float32Array, sw: number, sh: number, dw: number, horizontal: boolean) => {
+    const outW = horizontal ? dw : sw;
+    const outH = horizontal ? sh : dw;
+    const srcLen = horizontal ? sw : sh;
+    const out = new Float32Array(outW * outH * 4);
+    for (let d = 0; d < dw; d++) {
+      const center = ((d + 0.5) * srcLen) / dw - 0.5;
+      const first = Math.floor(center) - 1;
+      const taps: [number, number][] = [];
+      let sum = 0;
+      for (let k = 0; k < 4; k++) {
+        const weight = cubic(center - (first + k));
+        taps.push([Math.min(srcLen - 1, Math.max(0, first + k)), weight]);
+        sum += weight;
+      }
+      const lines = horizontal ? sh : sw;
+      for (let line = 0; line < lines; line++) {
+        for (let c = 0; c < 4; c++) {
+          let value = 0;
+          for (const [at, weight] of taps) {
+            const index = horizontal ? (line * sw + at) * 4 + c : (at * sw + line) * 4 + c;
+            value += src[index] * weight;
+          }
+          const target = horizontal ? (line * outW + d) * 4 + c : (d * outW + line) * 4 + c;
+          out[target] = value / sum;
+        }
+      }
+    }
+    return out;
+  };
+  const rows = pass(Float32Array.from(image.data), image.width, image.height, width, true);
+  const both = pass(rows, width, image.height, height, false);
+  const out = createImage(width, height, image.channels);
+  for (let i = 0; i < both.length; i++) out.data[i] = toByte(both[i]);
+  return out;
+}
+
+/** Separable Gaussian blur of the radius: 2r + 1 taps, σ = 2r / 3, edges clamped. */
+export function gaussianBlur(image: OvImage, radius: number): OvImage {
+  const sigma = (2 * radius) / 3;
+  const weights = Array.from({ length: 2 * radius + 1 }, (_, i) =>
+    Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
+  );
+  const total = weights.reduce((a, b) => a + b, 0);
+  const kernel = weights.map((w) => w / total);
+  const { width, height } = image;
+  const run = (src: Float32Array, horizontal: boolean) => {
+    const out = new Float32Array(src.length);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        for (let c = 0; c < 4; c++) {
+          let value = 0;
+          for (let k = -radius; k <= radius; k++) {
+            const sx = horizontal ? Math.min(width - 1, Math.max(0, x + k)) : x;
+            const sy = horizontal ? y : Math.min(height - 1, Math.max(0, y + k));
+            value += src[(sy * width + sx) * 4 + c] * kernel[k + radius];
+          }
+          out[(y * width + x) * 4 + c] = value;
+        }
+      }
+    }
+    return out;
+  };
+  const blurred = run(run(Float32Array.from(image.data), true), false);
+  const out = createImage(width, height, image.channels);
+  for (let i = 0; i < blurred.length; i++) out.data[i] = toByte(blurred[i]);
+  return out;
+}

@@ -1,0 +1,40 @@
+// Decoding the pictures the phone gives: PNG (8 or 16 bits a channel, any colour type) and JPEG.
+
+import { convertIndexedToRgb, decode as decodePng } from "fast-png";
+import { decodeJpeg } from "./jpeg_codec.ts";
+import type { OvImage } from "./ov_image.ts";
+
+export const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8;
+export const isPng = (bytes: Uint8Array) =>
+  bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+
+/** A 16-bit channel keeps its high byte (the value divided by 256). */
+function pngToImage(bytes: Uint8Array): OvImage {
+  const png = decodePng(bytes);
+  const samples = png.palette ? convertIndexedToRgb(png) : png.data;
+  const channels = png.palette ? (png.palette[0]?.length ?? 3) : png.channels;
+  const shift = png.palette ? 0 : png.depth === 16 ? 8 : 0;
+  const scale = !png.palette && png.depth < 8 ? 255 / (2 ** png.depth - 1) : 1;
+  const pixels = png.width * png.height;
+  const data = new Uint8Array(pixels * 4);
+  for (let p = 0; p < pixels; p++) {
+    const read = (c: number) => Math.round(((samples[p * channels + c] as number) >> shift) * scale);
+    const grey = channels <= 2;
+    data[p * 4] = read(0);
+    data[p * 4 + 1] = grey ? read(0) : read(1);
+    data[p * 4 + 2] = grey ? read(0) : read(2);
+    data[p * 4 + 3] = channels === 2 ? read(1) : channels === 4 ? read(3) : 255;
+  }
+  return { width: png.width, height: png.height, channels: channels === 4 || channels === 2 ? 4 : 3, data };
+}
+
+/** The picture, or null when the bytes are neither a readable PNG nor a readable JPEG. */
+export async function decodePicture(bytes: Uint8Array): Promise<OvImage | null> {
+  try {
+    if (isPng(bytes)) return pngToImage(bytes);
+    if (isJpeg(bytes)) return await decodeJpeg(bytes);
+  } catch {
+    return null;
+  }
+  return null;
+}
