@@ -99,9 +99,6 @@ export class WatchTransfer {
         this.incoming = null;
         this.reply(0xa0dd, [packet.payload[0] ?? 0]);
         break;
-      case 0x9099:
-        this.recording = null;
-        break;
     }
     // The face end notice is the one packet under its own ability: the face under way is dropped.
     if (packet.ability === 0x9065 && this.incoming?.kind === "face") this.incoming = null;
