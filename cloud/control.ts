@@ -17,7 +17,12 @@ import {
   setTrialDevices,
   type TrialDevice,
 } from "./routes/device.ts";
-import { publishFirmware, setEqLibrary, setTutorialShape } from "./routes/device_content.ts";
+import {
+  publishFirmware,
+  setEqLibrary,
+  setLocationFileShape,
+  setTutorialShape,
+} from "./routes/device_content.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./routes/watch_data.ts";
 import type { CloudContext } from "./server.ts";
 import { decodeBase64, encodeBase64 } from "./wire/index.ts";
@@ -125,6 +130,18 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
     setTrialDevices(ctx.db, email, args.devices as TrialDevice[]);
   },
   /** { modelId, pages, pictures? }: how that model's tutorial is served from now on. */
+  /** The GPS assistance file's record: { kind: "epo" | "lto", fileName?, md5? (null: no digest) }. */
+  locationFile: (ctx, args) => {
+    if (args.kind !== "epo" && args.kind !== "lto") throw new Error('locationFile needs kind "epo" or "lto"');
+    if (args.fileName !== undefined && text(args.fileName) === undefined)
+      throw new Error("fileName must be a text");
+    if (args.md5 !== undefined && args.md5 !== null && text(args.md5) === undefined)
+      throw new Error("md5 must be a text or null");
+    setLocationFileShape(ctx.db, args.kind, {
+      ...(args.fileName !== undefined ? { fileName: args.fileName as string } : {}),
+      ...(args.md5 !== undefined ? { md5: args.md5 as string | null } : {}),
+    });
+  },
   tutorialShape: (ctx, args) => {
     const modelId = text(args.modelId);
     const pages = number(args.pages);

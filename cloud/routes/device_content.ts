@@ -182,6 +182,30 @@ function ensureTutorialShapes(db: CloudDb): void {
   );
 }
 
+/** What the location file's record says beyond its bytes: a name and a digest of its own (null: none). */
+export interface LocationFileShape {
+  fileName?: string;
+  md5?: string | null;
+}
+
+function ensureLocationShapes(db: CloudDb): void {
+  db.exec("CREATE TABLE IF NOT EXISTS location_file_shapes (kind TEXT PRIMARY KEY, shape TEXT NOT NULL)");
+}
+
+/** From now on the record of the "epo" or "lto" file names this file name and digest. */
+export function setLocationFileShape(db: CloudDb, kind: "epo" | "lto", shape: LocationFileShape): void {
+  ensureLocationShapes(db);
+  db.prepare("INSERT OR REPLACE INTO location_file_shapes VALUES (?, ?)").run(kind, JSON.stringify(shape));
+}
+
+function locationFileShape(db: CloudDb, kind: string): LocationFileShape {
+  ensureLocationShapes(db);
+  const row = db.prepare("SELECT shape FROM location_file_shapes WHERE kind = ?").get(kind) as
+    | { shape: string }
+    | undefined;
+  return row === undefined ? {} : (JSON.parse(row.shape) as LocationFileShape);
+}
+
 /** Serves a model's tutorial with that many pages from now on, with or without pictures. */
 export function setTutorialShape(db: CloudDb, modelId: string, shape: TutorialShape): void {
   if (!Number.isInteger(shape.pages) || shape.pages < 0 || shape.pages > 50)
@@ -389,9 +413,17 @@ export const deviceContentRoutes: RouteSpec[] = [
     handle: (request) => {
       const kind = request.headers.file_type;
       if (kind !== "epo" && kind !== "lto") return badBody('file_type must be "epo" or "lto"');
-      const fileName = `${kind}.dat`;
-      const file = generatedCdnFile(request.db, fileName, ASSISTANCE_FILE_BYTES);
-      return ok({ fileName, downloadUrl: cdnUrl(request, fileName), md5: file.md5 });
+      const shape = locationFileShape(request.db, kind);
+      const stored = `${kind}.dat`;
+      const file = generatedCdnFile(request.db, stored, ASSISTANCE_FILE_BYTES);
+      const record: Record<string, unknown> = {
+        fileName: shape.fileName ?? stored,
+        downloadUrl: cdnUrl(request, stored),
+      };
+      if (shape.md5 !== undefined) {
+        if (shape.md5 !== null) record.md5 = shape.md5;
+      } else record.md5 = file.md5;
+      return ok(record);
     },
   },
   {
