@@ -140,7 +140,14 @@ describe("cancelling a face", () => {
     await bed.tick(0);
     const notices = await endNotices();
     expect(notices).toEqual([
-      expect.objectContaining({ ability: 0x9065, count: 1, index: 1, cmd: 1, payload: [0xa5], encrypted: true }),
+      expect.objectContaining({
+        ability: 0x9065,
+        count: 1,
+        index: 1,
+        cmd: 1,
+        payload: [0xa5],
+        encrypted: true,
+      }),
     ]);
     expect(notices[0].channel).toBe("dial");
   });

@@ -23,7 +23,10 @@ class FakeRecordings implements AiRecordingProvider {
 
 const startRecord: WatchDialStartModel = {
   copyWith(size) {
-    return { ...startRecord, toHexList: () => [1, size >>> 24, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff] };
+    return {
+      ...startRecord,
+      toHexList: () => [1, size >>> 24, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff],
+    };
   },
   toHexList: () => [1, 0, 0, 0, 0],
 };
@@ -55,8 +58,25 @@ afterEach(async () => {
 
 describe("receiving a recording of 5,000 bytes", () => {
   it.each([
-    [0, [[0x9097, 0], [0x9098, 0, 2048], [0x9098, 2048, 2048], [0x9098, 4096, 904], [0x9099, 0]]],
-    [2048, [[0x9097, 0], [0x9098, 2048, 2048], [0x9098, 4096, 904], [0x9099, 0]]],
+    [
+      0,
+      [
+        [0x9097, 0],
+        [0x9098, 0, 2048],
+        [0x9098, 2048, 2048],
+        [0x9098, 4096, 904],
+        [0x9099, 0],
+      ],
+    ],
+    [
+      2048,
+      [
+        [0x9097, 0],
+        [0x9098, 2048, 2048],
+        [0x9098, 4096, 904],
+        [0x9099, 0],
+      ],
+    ],
   ])("with %s bytes stored asks for the rest in chunks and ends with success", async (stored, packets) => {
     recordings.stored = counting(stored);
     await offered(5_000);
@@ -90,9 +110,17 @@ describe("a face job interrupting the recording", () => {
 
   it("tells the watch busy (0x9099 [3]) and later asks again from the stored length", async () => {
     await interrupted();
-    expect((await recordPackets()).slice(0, 3)).toEqual([[0x9097, 0], [0x9098, 2048, 2048], [0x9099, 3]]);
+    expect((await recordPackets()).slice(0, 3)).toEqual([
+      [0x9097, 0],
+      [0x9098, 2048, 2048],
+      [0x9099, 3],
+    ]);
     await bed.tick(3_000);
-    expect((await recordPackets()).slice(3)).toEqual([[0x9098, 2048, 2048], [0x9098, 4096, 904], [0x9099, 0]]);
+    expect((await recordPackets()).slice(3)).toEqual([
+      [0x9098, 2048, 2048],
+      [0x9098, 4096, 904],
+      [0x9099, 0],
+    ]);
     expect(recordings.stored).toEqual(counting(5_000));
     expect(ended("success")).toBe(true);
     expect(recordings.failed).toBe(0);
