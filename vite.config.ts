@@ -12,6 +12,10 @@ const catalogueModules =
 
 export default defineConfig({
   plugins: [react(), openSourceLicences(), productAssets(), precompress()],
+  // The JPEG codec finds its WebAssembly beside its own module: pre-bundling would move it away.
+  optimizeDeps: { exclude: ["@jsquash/jpeg"] },
+  // The image worker loads the codec as a module of its own.
+  worker: { format: "es" },
   build: {
     outDir: "dist",
     emptyOutDir: true,

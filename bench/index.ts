@@ -14,6 +14,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["photo", async () => (await import("./photo.ts")).benchPhoto()],
   ["eq", async () => (await import("./eq.ts")).benchEq()],
   ["opus", async () => (await import("./opus_decode.ts")).benchOpusDecode()],
+  ["images", async () => (await import("./watch_images.ts")).benchWatchImages()],
 ];
 
 const only = process.argv[2];

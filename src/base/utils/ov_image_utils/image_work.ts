@@ -15,14 +15,22 @@ export type ImageWork = typeof IMAGE_WORK;
 
 let worker: Worker | null = null;
 let nextId = 0;
-const pending = new Map<number, (result: unknown) => void>();
+const pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: unknown) => void }>();
 
 function imageWorker(): Worker {
   if (worker) return worker;
   worker = new Worker(new URL("./image_worker.ts", import.meta.url), { type: "module" });
-  worker.onmessage = ({ data }: MessageEvent<{ id: number; result: unknown }>) => {
-    pending.get(data.id)?.(data.result);
+  worker.onmessage = ({ data }: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
+    const job = pending.get(data.id);
     pending.delete(data.id);
+    if (data.error !== undefined) job?.reject(new Error(`image worker: ${data.error}`));
+    else job?.resolve(data.result);
+  };
+  // A worker that fails to load or throws answers nothing: every waiting job fails instead of hanging.
+  worker.onerror = (event) => {
+    for (const { reject } of pending.values()) reject(new Error(`image worker: ${event.message}`));
+    pending.clear();
+    worker = null;
   };
   return worker;
 }
@@ -34,9 +42,9 @@ export function runImageWork<K extends keyof ImageWork>(
   if (typeof Worker === "undefined") {
     return Promise.resolve((IMAGE_WORK[name] as (arg: typeof input) => unknown)(input)) as never;
   }
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const id = nextId++;
-    pending.set(id, resolve as (result: unknown) => void);
+    pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
     imageWorker().postMessage({ id, name, input });
   });
 }

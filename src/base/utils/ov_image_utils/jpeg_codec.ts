@@ -24,6 +24,8 @@ export async function encodeJpeg(
       quality,
       baseline: true,
       progressive: false,
+      // Plain baseline files: the Huffman table search only costs time.
+      optimize_coding: false,
       auto_subsample: false,
       chroma_subsample: chroma === "420" ? 2 : 1,
     },

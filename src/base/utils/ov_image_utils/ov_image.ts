@@ -16,8 +16,8 @@ export function createImage(width: number, height: number, channels: 3 | 4 = 4):
 
 /** Rounds half away from zero and clamps to a byte. */
 export function toByte(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return Math.min(255, Math.max(0, rounded));
+  const rounded = value >= 0 ? Math.floor(value + 0.5) : -Math.floor(0.5 - value);
+  return rounded < 0 ? 0 : rounded > 255 ? 255 : rounded;
 }
 
 export function crop(image: OvImage, x: number, y: number, width: number, height: number): OvImage {
@@ -98,27 +98,41 @@ export function gaussianBlur(image: OvImage, radius: number): OvImage {
     Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
   );
   const total = weights.reduce((a, b) => a + b, 0);
-  const kernel = weights.map((w) => w / total);
+  const kernel = Float32Array.from(weights, (w) => w / total);
   const { width, height } = image;
-  const run = (src: Float32Array, horizontal: boolean) => {
+  // One pass along lines of `count` pixels, `step` values apart, starting `stride` values apart.
+  const run = (src: Float32Array, lines: number, count: number, step: number, stride: number) => {
     const out = new Float32Array(src.length);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        for (let c = 0; c < 4; c++) {
-          let value = 0;
-          for (let k = -radius; k <= radius; k++) {
-            const sx = horizontal ? Math.min(width - 1, Math.max(0, x + k)) : x;
-            const sy = horizontal ? y : Math.min(height - 1, Math.max(0, y + k));
-            value += src[(sy * width + sx) * 4 + c] * kernel[k + radius];
-          }
-          out[(y * width + x) * 4 + c] = value;
+    const taps = kernel.length;
+    for (let line = 0; line < lines; line++) {
+      const base = line * stride;
+      for (let i = 0; i < count; i++) {
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        let a = 0;
+        for (let k = 0; k < taps; k++) {
+          let j = i + k - radius;
+          j = j < 0 ? 0 : j >= count ? count - 1 : j;
+          const at = base + j * step;
+          const w = kernel[k];
+          r += src[at] * w;
+          g += src[at + 1] * w;
+          b += src[at + 2] * w;
+          a += src[at + 3] * w;
         }
+        const to = base + i * step;
+        out[to] = r;
+        out[to + 1] = g;
+        out[to + 2] = b;
+        out[to + 3] = a;
       }
     }
     return out;
   };
-  const blurred = run(run(Float32Array.from(image.data), true), false);
+  const rows = run(Float32Array.from(image.data), height, width, 4, width * 4);
+  const both = run(rows, width, height, width * 4, 4);
   const out = createImage(width, height, image.channels);
-  for (let i = 0; i < blurred.length; i++) out.data[i] = toByte(blurred[i]);
+  for (let i = 0; i < both.length; i++) out.data[i] = toByte(both[i]);
   return out;
 }
