@@ -2,7 +2,7 @@
 // music icon of each kind, beside the decode and resize alone. LZ4 runs as the host runs it.
 
 import { lz4BlockEncode } from "../host/plugins/app_ov_plugin/index.ts";
-import { useJpegCodecsFromFiles } from "../src/base/utils/ov_image_utils/jpeg_codec.test_support.ts";
+import { loadJpegCodecsFromFiles } from "../src/base/utils/ov_image_utils/jpeg_codec.test_support.ts";
 import { encodeJpeg } from "../src/base/utils/ov_image_utils/jpeg_codec.ts";
 import { createImage, resizeNearest } from "../src/base/utils/ov_image_utils/ov_image.ts";
 import { decodePicture } from "../src/base/utils/ov_image_utils/picture_codec.ts";
@@ -46,7 +46,7 @@ async function time(label: string, run: () => Promise<unknown>): Promise<void> {
 }
 
 export async function benchWatchImages(): Promise<void> {
-  await useJpegCodecsFromFiles();
+  await loadJpegCodecsFromFiles();
   const jpeg = await photo();
   console.log(`watch images (${SIZE} x ${SIZE} JPEG photo, ${jpeg.length} bytes)`);
   await time("decode and resize alone", () => decodeResized(jpeg));

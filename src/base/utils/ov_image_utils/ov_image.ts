@@ -17,7 +17,7 @@ export function createImage(width: number, height: number, channels: 3 | 4 = 4):
 /** Rounds half away from zero and clamps to a byte. */
 export function toByte(value: number): number {
   const rounded = value >= 0 ? Math.floor(value + 0.5) : -Math.floor(0.5 - value);
-  return rounded < 0 ? 0 : rounded > 255 ? 255 : rounded;
+  return Math.min(255, Math.max(0, rounded));
 }
 
 export function crop(image: OvImage, x: number, y: number, width: number, height: number): OvImage {

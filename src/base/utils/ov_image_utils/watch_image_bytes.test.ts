@@ -1,6 +1,6 @@
 import { encode as encodePng } from "fast-png";
 import { beforeAll, describe, expect, it } from "vitest";
-import { useJpegCodecsFromFiles } from "./jpeg_codec.test_support.ts";
+import { loadJpegCodecsFromFiles } from "./jpeg_codec.test_support.ts";
 import { createImage, type OvImage } from "./ov_image.ts";
 import { OvImageUtils } from "./ov_image_utils.ts";
 import { decodePicture } from "./picture_codec.ts";
@@ -26,7 +26,7 @@ function placed(width: number, height: number): OvImage {
 const pngOf = (image: OvImage) =>
   encodePng({ width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 });
 
-beforeAll(useJpegCodecsFromFiles);
+beforeAll(loadJpegCodecsFromFiles);
 
 describe("RGB565", () => {
   it.each([

@@ -7,7 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { lz4BlockDecode } from "../../../../../host/plugins/app_ov_plugin/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../bluetooth/core/index.ts";
 import { OvImageUtils } from "../../ov_image_utils/index.ts";
-import { useJpegCodecsFromFiles } from "../../ov_image_utils/jpeg_codec.test_support.ts";
+import { loadJpegCodecsFromFiles } from "../../ov_image_utils/jpeg_codec.test_support.ts";
 import { AsyncTaskCmdManager } from "../async_task_cmd_manager.ts";
 import type { AsyncTaskStatus } from "../async_task_status.ts";
 import { TaskPriority } from "../task_priority.ts";
@@ -73,7 +73,7 @@ async function settle(result: () => string | null) {
 const compressions = async () =>
   ((await bed.control("photo.state")) as { compressions: unknown[] }).compressions.length;
 
-beforeAll(useJpegCodecsFromFiles);
+beforeAll(loadJpegCodecsFromFiles);
 
 beforeEach(async () => {
   bed = await startWatchBed();
