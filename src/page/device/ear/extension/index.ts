@@ -1,0 +1,4 @@
+export { type ControlItem, ControlItemExtension } from "./control_item_extension.ts";
+export { GuestureExtension, KeyToTextExtension } from "./guesture_extension.ts";
+export { OperationConfigExtension } from "./operation_config_extension.ts";
+export { BuildContextExtension, OvEarSpatialExtension, type ThemeContext } from "./theme_extension.tsx";
