@@ -25,6 +25,7 @@ export { PAIRING_CODE_BASE, watchPairingUrl } from "./pairing_code.ts";
 export {
   EARBUD_SERVICE_UUID,
   FIRST_EARBUD_MODEL,
+  guideImageModelId,
   MAC_PREFIXES,
   MANUFACTURER_IDS,
   type ProductKind,

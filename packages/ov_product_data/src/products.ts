@@ -226,3 +226,6 @@ export const FIRST_EARBUD_MODEL: { readonly modelId: string; readonly names: rea
   const row = productRows[0];
   return Object.freeze({ modelId: row.models[0].modelId, names: Object.freeze([row.fullName, row.name]) });
 })();
+
+/** The one earbud model whose gesture-guide pictures lie in the earbud picture folder. */
+export const guideImageModelId: string = productRows[1].models[0].modelId;

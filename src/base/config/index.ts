@@ -14,12 +14,6 @@ export {
   OperationGroup,
 } from "./ov_ear_control_model.ts";
 export { type OvDocumentFile, OvFilePath } from "./ov_file_path.ts";
-export {
-  ConfigsConnectionGuideExtension,
-  ConnectionGuideExtension,
-  GuideInfoExtension,
-  GuideInfosExtension,
-} from "./ov_guide_extensions.ts";
 export { OvProviderKey } from "./ov_provider_key.ts";
 export {
   type CallRecordingHint,

@@ -15,13 +15,7 @@ import { AccountManager, AccountUser } from "../../../page/me/account/account_ad
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvEarInfo } from "../../bluetooth/ear/index.ts";
 import { OvEarInfoRecording } from "../../bluetooth/ear/recording/index.ts";
-import {
-  type CallRecordingHint,
-  type Controls,
-  GuideInfo,
-  GuideInfoExtension,
-  GuideInfosExtension,
-} from "../../config/index.ts";
+import { type CallRecordingHint, type Controls, GuideInfo } from "../../config/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { appKey, OvRouteApi } from "../../route/index.ts";
@@ -132,6 +126,9 @@ export const guideDialogs = (utils: typeof OvDialogQueueUtils) => {
     const guidePicture = info?.guideImageUrl ?? "";
     const config = record.earWhiteConfig ?? record.earWhiteListModel?.configs?.[0] ?? null;
     const space = await OvEar.isSupportCorevaultSpace().catch(() => false);
+    const { GuideInfoExtension, GuideInfosExtension } = await import(
+      "../../../page/device/ear/extension/index.ts"
+    );
     const entries = GuideInfosExtension.support(config?.guideInfos ?? [], OvPhoneUtils.isOvalithPhone, space);
     const attachments = filterAttachments(tutorial?.attachments ?? []);
     log(
@@ -148,7 +145,7 @@ export const guideDialogs = (utils: typeof OvDialogQueueUtils) => {
     const dark = isDark();
     let withoutPictures = false;
     const tips = entries.map((entry, i) => {
-      const picture = GuideInfoExtension.getImageUrl(entry, info?.colorId ?? null) ?? guidePicture;
+      const picture = GuideInfoExtension.getImageUrl(entry, record) ?? guidePicture;
       const attachment = cloud ? attachments[i] : null;
       if (attachment !== null && !attachment.imageDarkModeUrl && !attachment.imageUrl) withoutPictures = true;
       log(

@@ -4,10 +4,11 @@
 import { OvCacheImage } from "ov_widget";
 import type { ReactNode } from "react";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
-import { type Configs, ConfigsExt, ConnectionGuideExtension } from "../../../base/config/index.ts";
+import { type Configs, ConfigsExt } from "../../../base/config/index.ts";
 import { OvWhiteList } from "../../../base/config/ov_white_list/index.ts";
 import { LottieGenImage } from "../../../base/widgets/index.ts";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
+import { ConnectionGuideExtension } from "../ear/extension/index.ts";
 
 /** The four media addresses of one product's catalogue entry. */
 export class ConnectionGuideMediaUrls {

@@ -22,11 +22,7 @@ import {
 } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
-import {
-  type Configs,
-  ConfigsConnectionGuideExtension,
-  ConnectionGuideExtension,
-} from "../../../base/config/index.ts";
+import type { Configs } from "../../../base/config/index.ts";
 import { OvWhiteList } from "../../../base/config/ov_white_list/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
@@ -34,6 +30,7 @@ import { S } from "../../../generated/index.ts";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import type { SupportProductModel } from "../../../models/support/index.ts";
 import { rootSupportProvider, SupportProvider } from "../../../provider/index.ts";
+import { ConfigsConnectionGuideExtension, ConnectionGuideExtension } from "../ear/extension/index.ts";
 import { EarCallRecordingAvailabilityUtils } from "../ear/recording/utils/index.ts";
 import {
   buildConnectionGuideMediaStack,
@@ -75,8 +72,7 @@ export function connectionGuideTitle(config: Configs | null, info: OvDeviceInfoD
 export function connectionGuideIntroduction(config: Configs | null): string {
   if (config === null) return "";
   if (config.connectionGuide) {
-    const hint = EarCallRecordingAvailabilityUtils.shouldShowCallRecordingHint(null);
-    return ConnectionGuideExtension.getDesc(config.connectionGuide, hint);
+    return ConnectionGuideExtension.getDesc(config.connectionGuide);
   }
   const s = S.current;
   switch (config.buttonPosition) {

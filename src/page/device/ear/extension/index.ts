@@ -1,3 +1,9 @@
+export {
+  ConfigsConnectionGuideExtension,
+  ConnectionGuideExtension,
+  GuideInfoExtension,
+  GuideInfosExtension,
+} from "./connection_guide_extension.ts";
 export { type ControlItem, ControlItemExtension } from "./control_item_extension.ts";
 export { GuestureExtension, KeyToTextExtension } from "./guesture_extension.ts";
 export { OperationConfigExtension } from "./operation_config_extension.ts";
