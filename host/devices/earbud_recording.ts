@@ -6,12 +6,14 @@
 // The state lives in the earbud's `state` under the keys below, so tests read and set it through
 // "earbud.state"; `recordingAnswers` makes a command answer empty or not at all.
 
+import type { ProductRow } from "ov_product_data";
 import type { EarbudText } from "./earbud_device.ts";
 import {
   EARBUD_RECORDING_FILE_COMMANDS,
   type EarbudRecordingFilesState,
   earbudRecordingFilesState,
 } from "./earbud_recording_files.ts";
+import { EARBUD_PULL_COMMANDS, type EarbudPullState, earbudPullState } from "./earbud_recording_pull.ts";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
 
 export interface EarbudSeconds {
@@ -49,9 +51,10 @@ export interface EarbudRecordingState extends EarbudRecordingFilesState {
   alertToneCode: number;
   /** By command in lower-case hex ("fc4f"): answered with no records, or not at all. */
   recordingAnswers: Record<string, EarbudRecordingAnswer>;
+  recordingPull: EarbudPullState;
 }
 
-export function earbudRecordingState(): EarbudRecordingState {
+export function earbudRecordingState(row: ProductRow): EarbudRecordingState {
   return {
     recordingQuality: 1,
     snapshotEnabled: false,
@@ -64,6 +67,7 @@ export function earbudRecordingState(): EarbudRecordingState {
     uploadMode: 4,
     alertToneCode: 0,
     recordingAnswers: {},
+    recordingPull: earbudPullState(row),
     ...earbudRecordingFilesState(),
   };
 }
@@ -173,6 +177,7 @@ const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
   [0xfc5d, read((s) => Uint8Array.from(u8(1, s.uploadMode)))],
   [0xfc70, read((s) => Uint8Array.from(littleEndian(s.alertToneCode, 2)))],
   ...EARBUD_RECORDING_FILE_COMMANDS,
+  ...EARBUD_PULL_COMMANDS,
 ];
 
 /** The handlers, each answering empty or not at all when `recordingAnswers` says so. */

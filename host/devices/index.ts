@@ -39,7 +39,18 @@ export {
   type EarbudRecordingFile,
   pushFilesChanged,
 } from "./earbud_recording_files.ts";
+export {
+  crc32,
+  DEFAULT_RECORDING_KEY,
+  type EarbudPullFault,
+  type EarbudPullState,
+  fileByUuid,
+  PULL_FAULTS,
+  pushExitUpload,
+  setRecordingContent,
+} from "./earbud_recording_pull.ts";
 export type { SimulatedDeviceOptions } from "./product_identity.ts";
+export { opusRecording } from "./recording_opus.ts";
 export {
   type AdvertisedIds,
   type ChannelHandler,

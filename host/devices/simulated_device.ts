@@ -78,6 +78,8 @@ export abstract class SimulatedDevice {
   now: () => number = () => Date.now();
   /** Another device the radio knows, by address; the adapter that takes the device sets it. */
   peerOf: (realMac: string) => SimulatedDevice | null = () => null;
+  /** The device drops every link it has, as if it went out of range; the adapter sets it. */
+  dropLinks: () => void = () => {};
   /** Every write the device took, in order. */
   readonly written: { channel: SendChannel; bytes: Uint8Array }[] = [];
   private readonly handlers = new Map<SendChannel, ChannelHandler>();

@@ -125,7 +125,7 @@ export class SimulatedEarbud extends SimulatedDevice {
       this.state,
       earbudSoundState(row),
       earbudDeviceState(row),
-      earbudRecordingState(),
+      earbudRecordingState(row),
       earbudSwitchState(),
       earbudOtaState(),
       earbudAudiodoState(),

@@ -101,6 +101,7 @@ export class SimulatedAdapter {
     device.schedule = (ms, run) => void this.after(ms, run);
     device.now = () => this.clock.now();
     device.peerOf = (mac) => this.entryOf(mac)?.device ?? null;
+    device.dropLinks = () => this.dropLinksOf(device.realMac);
     this.entries.set(device.realMac.toUpperCase(), new Entry(device));
     return device;
   }

@@ -9,14 +9,31 @@
 //                            0xFC57. Answers the store and the settings
 //   "earbud.recordingAnswer" { realMac, command, answer: "empty" | "none" | null }: that recording
 //                            command is answered with no records, not at all, or by the state again
+//   "earbud.recordingPush"   { notice: "exit", exportType?, exitReason? } also: the earbuds leave
+//                            upload mode on their own (0xFC48)
+//   "earbud.recordingPull"   { realMac, set?, fault?, clearFaults? }: merges `set` into the pull's
+//                            settings (negotiation, setOk, enterUpload { ok, statusCode? }, encrypt,
+//                            key, bytesPerSecond), adds a fault { kind, block?, packet?, times?,
+//                            delayMs? } (kind one of PULL_FAULTS); answers the settings
+//   "earbud.recordingContent" { realMac, uuid, hex? | opusSeconds?, crc32? }: what a listed file
+//                            holds, given or as FFmpeg-made Opus; its listed size and CRC become
+//                            those of the bytes sent (crc32 overrides, 0 for none). Answers them
 
 import {
+  crc32,
   type EarbudFileListLayout,
+  type EarbudPullFault,
+  type EarbudPullState,
   type EarbudRecordingFile,
   type EarbudRecordingState,
+  fileByUuid,
+  opusRecording,
+  PULL_FAULTS,
+  pushExitUpload,
   pushFilesChanged,
   pushRecordingStatus,
   pushUploadMode,
+  setRecordingContent,
 } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
@@ -47,14 +64,69 @@ function filesOf(value: unknown, side: string): EarbudRecordingFile[] {
   });
 }
 
+function byte(args: Record<string, unknown>, name: string, fallback: number): number {
+  const value = args[name] ?? fallback;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > 255) {
+    throw new TypeError(`${name} must be a whole number from 0 to 255`);
+  }
+  return value;
+}
+
+function faultOf(value: unknown): EarbudPullFault {
+  const fault = value as EarbudPullFault;
+  if (typeof value !== "object" || value === null || !PULL_FAULTS.includes(fault.kind)) {
+    throw new TypeError(`fault.kind must be one of ${PULL_FAULTS}`);
+  }
+  for (const key of ["block", "packet", "delayMs"] as const) {
+    const n = fault[key];
+    if (n !== undefined && (!Number.isInteger(n) || n < 0)) throw new TypeError(`fault.${key} must be whole`);
+  }
+  return { ...fault, times: fault.times === undefined ? 1 : fault.times };
+}
+
 export function installEarbudRecordingControls(host: Host, adapter: SimulatedAdapter): void {
   host.control("earbud.recordingPush", (args) => {
     const earbud = earbudOf(adapter, args);
+    if (args.notice === "exit") {
+      pushExitUpload(earbud, byte(args, "exportType", 1), byte(args, "exitReason", 0));
+      return { sent: true };
+    }
     const push = PUSHES[args.notice as keyof typeof PUSHES];
     if (!Object.hasOwn(PUSHES, String(args.notice)))
-      throw new TypeError("notice must be status, uploadMode or filesChanged");
+      throw new TypeError("notice must be status, uploadMode, filesChanged or exit");
     push(earbud);
     return { sent: true };
+  });
+  host.control("earbud.recordingPull", (args) => {
+    const state = earbudOf(adapter, args).state as unknown as EarbudRecordingState;
+    const pull: EarbudPullState = { ...state.recordingPull };
+    if (args.set !== undefined) {
+      const set = args.set as Partial<EarbudPullState>;
+      if (typeof set !== "object" || set === null) throw new TypeError("set must be an object");
+      Object.assign(pull, set, { negotiation: { ...pull.negotiation, ...set.negotiation } });
+    }
+    if (args.clearFaults === true) pull.faults = [];
+    if (args.fault !== undefined) pull.faults = [...pull.faults, faultOf(args.fault)];
+    state.recordingPull = pull;
+    return pull;
+  });
+  host.control("earbud.recordingContent", async (args) => {
+    const earbud = earbudOf(adapter, args);
+    const uuid = args.uuid;
+    if (typeof uuid !== "number" || !Number.isInteger(uuid)) throw new TypeError("uuid must be whole");
+    const file = fileByUuid(earbud, uuid);
+    if (file === null) throw new TypeError(`no listed file ${uuid}`);
+    let plain: Uint8Array;
+    if (typeof args.hex === "string" && /^([0-9a-fA-F]{2})*$/.test(args.hex)) {
+      plain = Uint8Array.from(Buffer.from(args.hex, "hex"));
+    } else if (typeof args.opusSeconds === "number" && args.opusSeconds > 0 && args.opusSeconds <= 3600) {
+      plain = await opusRecording(args.opusSeconds);
+      file.duration = Math.round(args.opusSeconds);
+    } else throw new TypeError("give hex (pairs of hex digits) or opusSeconds (up to 3600)");
+    const sent = setRecordingContent(earbud, uuid, plain);
+    file.size = sent.length;
+    file.crc32 = typeof args.crc32 === "number" ? args.crc32 >>> 0 : crc32(sent);
+    return { size: file.size, crc32: file.crc32, plainSize: plain.length, plainCrc32: crc32(plain) };
   });
   host.control("earbud.recordingAnswer", (args) => {
     const state = earbudOf(adapter, args).state as unknown as EarbudRecordingState;

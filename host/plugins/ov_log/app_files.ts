@@ -1,8 +1,21 @@
 // The phone's file access for the app, confined to the app's application-support, documents and
 // temporary folders: a path that leads outside all three is refused.
 
-import { appendFileSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
-import { isAbsolute, resolve, sep } from "node:path";
+import {
+  appendFileSync,
+  closeSync,
+  copyFileSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { dirname, isAbsolute, resolve, sep } from "node:path";
 import { PlatformException } from "ov_channel";
 
 export class AppFiles {
@@ -62,5 +75,56 @@ export class AppFiles {
 
   deleteFile(path: string): void {
     rmSync(this.resolve(path));
+  }
+
+  /** Up to `length` bytes from `offset`; fewer at the end of the file, none past it. */
+  readRange(path: string, offset: number, length: number): Uint8Array {
+    const fd = openSync(this.resolve(path), "r");
+    try {
+      const buffer = new Uint8Array(Math.max(0, length));
+      const read = readSync(fd, buffer, 0, buffer.length, Math.max(0, offset));
+      return buffer.subarray(0, read);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  /** Replaces the file's content, creating it and its folder when missing. */
+  writeFile(path: string, bytes: Uint8Array): void {
+    const full = this.resolve(path);
+    mkdirSync(dirname(full), { recursive: true });
+    writeFileSync(full, bytes);
+  }
+
+  /** Moves the file, replacing one at the target; across devices it copies and deletes instead. */
+  renameFile(from: string, to: string): void {
+    const source = this.resolve(from);
+    const target = this.resolve(to);
+    mkdirSync(dirname(target), { recursive: true });
+    try {
+      renameSync(source, target);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EXDEV") throw error;
+      copyFileSync(source, target);
+      rmSync(source);
+    }
+  }
+
+  copyFile(from: string, to: string): void {
+    const target = this.resolve(to);
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(this.resolve(from), target);
+  }
+
+  /** Whether anything is at the path, and for a file its length and last change in ms. */
+  stat(path: string): { exists: boolean; isFile: boolean; length: number; modifiedMs: number } {
+    const found = statSync(this.resolve(path), { throwIfNoEntry: false });
+    if (found === undefined) return { exists: false, isFile: false, length: 0, modifiedMs: 0 };
+    return {
+      exists: true,
+      isFile: found.isFile(),
+      length: found.isFile() ? found.size : 0,
+      modifiedMs: Math.trunc(found.mtimeMs),
+    };
   }
 }

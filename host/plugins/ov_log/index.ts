@@ -3,7 +3,7 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { OvLogFileApi, OvLogNativeApi } from "ov_log";
+import { OvFileStat, OvLogFileApi, OvLogNativeApi } from "ov_log";
 import type { Host } from "../../host.ts";
 import { AppFiles } from "./app_files.ts";
 import { logFileNames, packLogs } from "./log_export.ts";
@@ -27,6 +27,11 @@ export function installOvLog(host: Host): void {
     deleteFile: (path) => files.deleteFile(path),
     readFile: (path) => files.readFile(path),
     moveFile: (from, to) => files.moveFile(from, to),
+    readFileRange: (path, offset, length) => files.readRange(path, Number(offset), Number(length)),
+    writeFile: (path, bytes) => files.writeFile(path, bytes),
+    renameFile: (from, to) => files.renameFile(from, to),
+    copyFile: (from, to) => files.copyFile(from, to),
+    statFile: (path) => new OvFileStat(files.stat(path)),
   });
   host.register(OvLogNativeApi, {
     zip: (name, firmwareVersion) =>

@@ -69,6 +69,11 @@ export interface ServiceSecrets {
   accountServicePublicKey: string;
   /** Identifier of that key pair, sent in the clear as "keyPairId". */
   accountServiceKeyPairId: string;
+  /**
+   * The 16 ASCII characters of the AES-128 key that opens recordings pulled from earbuds that
+   * encrypt them, the same for every device; `defaultRecordingDecryptKey` when absent.
+   */
+  recordingDecryptKey?: string;
   /** The same two for the account service's test environment. */
   accountServiceTestPublicKey: string;
   accountServiceTestKeyPairId: string;
@@ -131,6 +136,9 @@ export function regionalUrl(url: RegionalUrl, isChina: boolean | null | undefine
   return isChina === true ? url.china : url.global;
 }
 
+/** The key the earbuds encrypt recordings with unless the configuration names another. */
+export const defaultRecordingDecryptKey = "83917_KQV406_ZYM";
+
 let currentConfig: ServiceConfig | undefined;
 
 export const OvConfig = {
@@ -145,6 +153,10 @@ export const OvConfig = {
   /** The account settings in force; the defaults while no configuration is set. */
   get account(): AccountSettings {
     return { ...defaultAccountSettings, ...currentConfig?.account };
+  },
+  /** The recordings' decryption key; the default while none is configured. */
+  get recordingDecryptKey(): string {
+    return currentConfig?.secrets.recordingDecryptKey ?? defaultRecordingDecryptKey;
   },
   /** The music service's client id and redirect URI; empty texts while none is configured. */
   get musicService(): MusicServiceSettings {

@@ -29,11 +29,21 @@ export const OvLogEntry = defineRecord("OvLogEntry", {
 });
 export type OvLogEntry = InstanceType<typeof OvLogEntry>;
 
+/** What is at a path: for a file its length and the time of its last change in ms. */
+export const OvFileStat = defineRecord("OvFileStat", {
+  exists: t.bool,
+  isFile: t.bool,
+  length: t.int,
+  modifiedMs: t.int,
+});
+export type OvFileStat = InstanceType<typeof OvFileStat>;
+
 export const ovLogCodec = new OvMessageCodec([
   OVUploadLogType,
   OVUploadLogState,
   OvUploadLogResult,
   OvLogEntry,
+  OvFileStat,
 ]);
 
 export const OvLogNativeApi = defineApi("ov_log", "OvLogNativeApi", ovLogCodec, {
@@ -64,4 +74,13 @@ export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   readFile: { args: [t.string], result: t.bytes },
   /** Puts the file at the second path, replacing a file there. */
   moveFile: { args: [t.string, t.string], result: t.void },
+  /** path, offset, length: up to that many bytes from the offset, fewer at the end. */
+  readFileRange: { args: [t.string, t.int, t.int], result: t.bytes },
+  /** Replaces the file's content, creating the file and its folder when missing. */
+  writeFile: { args: [t.string, t.bytes], result: t.void },
+  /** Like `moveFile`, creating the target's folder, copying and deleting where a rename cannot. */
+  renameFile: { args: [t.string, t.string], result: t.void },
+  /** Copies the file, replacing one at the target and creating the target's folder. */
+  copyFile: { args: [t.string, t.string], result: t.void },
+  statFile: { args: [t.string], result: t.record(() => OvFileStat) },
 });

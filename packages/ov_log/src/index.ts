@@ -1,6 +1,7 @@
 export {
   OVUploadLogState,
   OVUploadLogType,
+  OvFileStat,
   OvLogEntry,
   OvLogFileApi,
   OvLogNativeApi,

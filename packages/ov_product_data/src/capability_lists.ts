@@ -54,7 +54,8 @@ const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
     dualConnection: 1,
     dualConnectionDelete: 1,
     vocalisMic: 1,
-    recording: { type: 1, accountBinding: 1 },
+    // Pulls recordings at the larger packet size and encrypts them.
+    recording: { type: 1, accountBinding: 1, setMtu: 1, recordingEncrypt: 1 },
   },
   "10204": {
     deviceType: 6,

@@ -22,14 +22,25 @@ function parentOf(path: string): string {
 /** A file under the documents folder, with its length in bytes (0 when it is missing). */
 export interface OvDocumentFile extends OvFile {
   length(): Promise<number>;
+  /** Up to `length` bytes from `offset`; fewer at the end. */
+  readRange(offset: number, length: number): Promise<Uint8Array>;
+  append(bytes: Uint8Array): Promise<void>;
+  /** Replaces the content; zero bytes empty the file. */
+  write(bytes: Uint8Array): Promise<void>;
 }
 
 function fileAt(path: string): OvDocumentFile {
   return {
     path,
     exists: () => fileApi().fileExists(path),
-    length: async () => ((await fileApi().fileExists(path)) ? Number(await fileApi().fileLength(path)) : 0),
+    length: async () => {
+      const stat = await fileApi().statFile(path);
+      return stat.isFile ? Number(stat.length) : 0;
+    },
     readAsBytes: () => fileApi().readFile(path),
+    readRange: (offset, length) => fileApi().readFileRange(path, offset, length),
+    append: (bytes) => fileApi().appendFile(path, bytes),
+    write: (bytes) => fileApi().writeFile(path, bytes),
     delete: () => fileApi().deleteFile(path),
   };
 }

@@ -137,6 +137,11 @@ export class BluetoothHelper
   readonly profilesInfoByMac = new Map<string, QOSProfileInfo[]>();
   readonly audioInfoByMac = new Map<string, QOSProfileInfo[]>();
 
+  /** A handler set for recording frames that reach the app over another road than the earbud link. */
+  get earRecordingConfigHandlers() {
+    return this.earHelper._createEarRecordingHandlers();
+  }
+
   private constructor() {
     this.watchHelper = new OvWatchHelper(this);
     this.earHelper = new EarHelper(this, BluetoothQueue);

@@ -9,6 +9,16 @@ export {
   OvEarAlertToneMtuZeroException,
   OvEarAlertToneTransferSession,
 } from "./utils/index.ts";
+export {
+  EarReceiveStatusModel,
+  EarReceiveStep,
+  RecordingUploadError,
+  RecordingUploadErrorCode,
+} from "./utils/ear_receive_status.ts";
+export {
+  EarRecordingReceiver,
+  type OvEarRecordingOnDataFrame,
+} from "./utils/ear_recording_receiver.ts";
 export { OvEarInfoCaseWifi } from "./utils/ov_ear_info_case_wifi.ts";
 export { OvEarInfoRecording } from "./utils/ov_ear_info_recording.ts";
 export {
@@ -16,6 +26,7 @@ export {
   OvEarRecordingTransferProxy,
   REQUEST_SEND_DATA_CMD,
 } from "./utils/ov_ear_recording_transfer_proxy.ts";
+export { _aes128EcbDecrypt, Crc32Ext, FileCrc32Ext } from "./utils/recording_integrity.ts";
 export {
   _RawPayload,
   BleRecordingTransport,

@@ -11,13 +11,17 @@ export type RecordingJournal = {
   payload: string;
 }[];
 
-export async function recordingBed() {
+export async function recordingBed(options: { product?: string; realMac?: string } = {}) {
   const t = await freshHub();
   // The host's clock reads the date: faking it too keeps the host's delays on the test's time.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   const ear = await import("../index.ts");
   const recording = await import("./index.ts");
-  const { identity } = (await t.control("ble.advertise", { kind: "earphone", product: "Vela Pro" })) as {
+  const { identity } = (await t.control("ble.advertise", {
+    kind: "earphone",
+    product: options.product ?? "Vela Pro",
+    ...(options.realMac ? { realMac: options.realMac } : {}),
+  })) as {
     identity: { realMac: string; name: string };
   };
   const mac = identity.realMac;

@@ -36,7 +36,12 @@ import {
   type RecordingSide,
   u8Tlv,
 } from "../models/index.ts";
+import { EarRecordingReceiver } from "./ear_recording_receiver.ts";
 import { executeRecordingCmd } from "./recording_command.ts";
+import type { RecordingTransport } from "./recording_transport.ts";
+
+/** One file receiver per device address, for the whole run. */
+const _recordingReceivers = new Map<string, EarRecordingReceiver>();
 
 /** Whether the device's file list entries carry a tag byte; false for a device the hub does not hold. */
 function supportsRecordingTag(realMac: string): boolean {
@@ -53,6 +58,28 @@ export class OvEarInfoRecording {
   }[] = [];
 
   private constructor() {}
+
+  /**
+   * The address's receiver; one bound to the other kind of transport is disposed and replaced.
+   * A kept receiver keeps its own transport object.
+   */
+  static getRecordingReceiver(
+    realMac: string,
+    options: { transport?: RecordingTransport | null } = {},
+  ): EarRecordingReceiver {
+    const transport = options.transport ?? null;
+    const held = _recordingReceivers.get(realMac);
+    if (held?.sameTransportKind(transport)) return held;
+    held?.dispose();
+    const receiver = new EarRecordingReceiver(realMac, transport);
+    _recordingReceivers.set(realMac, receiver);
+    return receiver;
+  }
+
+  static clearRecordingReceiver(realMac: string): void {
+    _recordingReceivers.get(realMac)?.dispose();
+    _recordingReceivers.delete(realMac);
+  }
 
   /** Every frame of the side's file list, up to the one whose number is the last. */
   static getFileList(realMac: string, side: RecordingSide): Promise<OvEarFileListRsp[]> {
