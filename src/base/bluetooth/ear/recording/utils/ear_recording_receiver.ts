@@ -408,6 +408,8 @@ export class EarRecordingReceiver
       );
       return this.fail(RecordingUploadErrorCode.deviceDisconnected);
     }
+    // Sent without waiting: the frames may come back before the send's promise settles.
+    let sent: Promise<void>;
     try {
       const request = new OvEarRequestSendDataReq({
         uuid: item.uuid,
@@ -415,13 +417,19 @@ export class EarRecordingReceiver
         packet: 0,
         checksumFlags: this.checksumFlags,
       });
-      if (this.transport) await this.transport.sendAsync(REQUEST_SEND_DATA_CMD, request.serializer());
-      else await this.requestSendDataStream(this.mac, request);
+      sent = this.transport
+        ? this.transport.sendAsync(REQUEST_SEND_DATA_CMD, request.serializer())
+        : this.requestSendDataStream(this.mac, request);
     } catch (error) {
       return this.fail(RecordingUploadErrorCode.deviceRequestStreamFailed, error);
     }
     this.next(EarReceiveStep.receivingData);
     this._startOrResetReceivingTimer();
+    sent.catch((error: unknown) => {
+      if (this.currentItem !== item || this.currentStatus.step !== EarReceiveStep.receivingData) return;
+      this._cancelReceivingTimer();
+      void this.fail(RecordingUploadErrorCode.deviceRequestStreamFailed, error);
+    });
   }
 
   private async reportCompleteStep(): Promise<void> {

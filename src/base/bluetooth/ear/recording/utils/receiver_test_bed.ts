@@ -25,6 +25,14 @@ export async function receiverBed(
   } = {},
 ) {
   const b = await recordingBed(options);
+  // The rooms the receiver loads on first use, which would otherwise load while the test's clock runs.
+  await Promise.all([
+    import("../../../../../page/device/ear/recording/utils/index.ts"),
+    import("../../../../utils/ov_toast_utils/index.ts"),
+  ]);
+  const { S } = await import("../../../../../generated/index.ts");
+  const { OvLocale } = await import("ov_intl");
+  await S.load(new OvLocale("en"));
   // The record answers capability questions from the shipped list of its model.
   const { OvWhiteList } = await import("../../../../config/ov_white_list/index.ts");
   const { OvWhiteListModel } = await import("../../../../config/index.ts");
@@ -91,6 +99,11 @@ export async function receiverBed(
         const bytes = Buffer.from(entry.payload, "hex");
         return [bytes[6] | (bytes[7] << 8), bytes[10] | (bytes[11] << 8), bytes[14]];
       });
+  /** When each data request reached the earbuds, in ms of the test's clock. */
+  const requestTimes = async () =>
+    (await b.journal())
+      .filter((entry) => entry.direction === "in" && entry.command === 0xfc46)
+      .map((entry) => (entry as unknown as { at: number }).at);
   /** A command's payloads as hex, in order. */
   const payloads = async (command: number) =>
     (await b.journal())
@@ -117,6 +130,7 @@ export async function receiverBed(
     pull,
     commands,
     dataRequests,
+    requestTimes,
     payloads,
     file,
     cache,
