@@ -206,7 +206,9 @@ describe("resuming from the cache file", () => {
     expect(run.seen.value).toBe(true);
     expect(await b.commands()).not.toContain(0xfc45);
     const [first, second] = await b.requestTimes();
-    expect(second - first).toBe(10000);
+    // Measured at the earbuds, whose first request waits a moment on the send queue.
+    expect(second - first).toBeGreaterThan(9900);
+    expect(second - first).toBeLessThanOrEqual(10000);
     expect((await b.dataRequests()).slice(0, 2)).toEqual([
       [0, 0, 1],
       [0, 0, 1],
