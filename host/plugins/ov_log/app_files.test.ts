@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -38,5 +38,55 @@ describe("the app's folders", () => {
     files.appendFile(join(files.temporaryPath, "a"), new Uint8Array([1]));
     expect(act).toThrow("path outside the app's folder");
     expect(files.fileExists(join(files.temporaryPath, "a"))).toBe(true);
+  });
+});
+
+describe("reading and writing within a file", () => {
+  it("reads ranges, fewer bytes at the end and none past it", () => {
+    const path = join(files.documentsPath, "ear", "a.bin");
+    files.writeFile(
+      path,
+      Uint8Array.from({ length: 10 }, (_, i) => i),
+    );
+    expect([...files.readRange(path, 2, 3)]).toEqual([2, 3, 4]);
+    expect([...files.readRange(path, 8, 5)]).toEqual([8, 9]);
+    expect([...files.readRange(path, 12, 5)]).toEqual([]);
+  });
+
+  it("writing replaces the content and zero bytes empty the file", () => {
+    const path = join(files.documentsPath, "a.bin");
+    files.appendFile(path, new Uint8Array([1, 2, 3]));
+    files.writeFile(path, new Uint8Array([9]));
+    expect([...files.readFile(path)]).toEqual([9]);
+    files.writeFile(path, new Uint8Array(0));
+    expect(files.stat(path)).toMatchObject({ exists: true, isFile: true, length: 0 });
+  });
+
+  it("renames and copies into new folders and tells what is at a path", () => {
+    const from = join(files.documentsPath, "a.bin");
+    const moved = join(files.documentsPath, "uploaded", "b.bin");
+    const copied = join(files.temporaryPath, "c", "c.bin");
+    files.writeFile(from, new Uint8Array([4, 5]));
+    files.renameFile(from, moved);
+    files.copyFile(moved, copied);
+    expect([files.fileExists(from), [...files.readFile(moved)], [...files.readFile(copied)]]).toEqual([
+      false,
+      [4, 5],
+      [4, 5],
+    ]);
+    expect(files.stat(join(files.documentsPath, "uploaded"))).toMatchObject({ exists: true, isFile: false });
+    expect(files.stat(from)).toEqual({ exists: false, isFile: false, length: 0, modifiedMs: 0 });
+  });
+
+  it.each([
+    ["a write", () => files.writeFile(join(root, "x.bin"), new Uint8Array([1]))],
+    ["a rename out", () => files.renameFile(join(files.documentsPath, "a.bin"), join(root, "a.bin"))],
+    ["a copy out", () => files.copyFile(join(files.documentsPath, "a.bin"), join(root, "a.bin"))],
+    ["a ranged read", () => files.readRange(join(files.documentsPath, "..", "..", "x"), 0, 1)],
+  ])("refuse %s outside the app's folders", (_name, act) => {
+    files.writeFile(join(files.documentsPath, "a.bin"), new Uint8Array([1]));
+    expect(act).toThrow("path outside the app's folder");
+    expect([existsSync(join(root, "x.bin")), existsSync(join(root, "a.bin"))]).toEqual([false, false]);
+    expect(files.fileExists(join(files.documentsPath, "a.bin"))).toBe(true);
   });
 });

@@ -8,7 +8,9 @@ afterEach(closeHubs);
 const BLOCK = 4096;
 const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 const missingLines = (lines: string[]) =>
-  lines.filter((line) => line.startsWith("_checkAndHandleBlockCompletion missing = ")).map((l) => l.slice(41));
+  lines
+    .filter((line) => line.startsWith("_checkAndHandleBlockCompletion missing = "))
+    .map((l) => l.slice(41));
 
 describe("a whole pull", () => {
   it("walks every step and leaves the device's bytes in the cache file", async () => {
@@ -23,7 +25,9 @@ describe("a whole pull", () => {
     expect(run.seen.value).toBe(true);
     // The event reaches its listeners before the pull's promise settles.
     expect(settledAtSucceed).toEqual([undefined]);
-    expect(await b.commands()).toEqual([0xfc41, 0xfc42, 0xfc45, 0xfc46, 0xfc46, 0xfc46, 0xfc46, 0xfc47, 0xfc5a]);
+    expect(await b.commands()).toEqual([
+      0xfc41, 0xfc42, 0xfc45, 0xfc46, 0xfc46, 0xfc46, 0xfc46, 0xfc47, 0xfc5a,
+    ]);
     expect(await b.dataRequests()).toEqual([
       [0, 0, 1],
       [1, 0, 1],
@@ -57,9 +61,9 @@ describe("a whole pull", () => {
     expect(b.lines.filter((line) => line.includes("finalize block=0 packets=7 ")).length).toBe(1);
     const path = b.events.at(-1)?.path ?? "";
     expect(path.endsWith(`/${UUID}.dec.bin`)).toBe(true);
-    expect(sameBytes(await (await b.file(b.cacheName.replace(".bin", ".dec.bin"))).readAsBytes(), b.content)).toBe(
-      true,
-    );
+    expect(
+      sameBytes(await (await b.file(b.cacheName.replace(".bin", ".dec.bin"))).readAsBytes(), b.content),
+    ).toBe(true);
     // The encrypted cache is gone once the opened file is handed over.
     expect(await (await b.cache()).exists()).toBe(false);
   });
@@ -105,7 +109,9 @@ describe("counting the packets of a block", () => {
     const [sent] = await b.requestTimes();
     const events = b.events.length;
     await b.advance(sent + 2500 - Date.now());
-    expect(b.lines.some((line) => line.startsWith("EarRecordingReceiver ignore duplicate packet= "))).toBe(true);
+    expect(b.lines.some((line) => line.startsWith("EarRecordingReceiver ignore duplicate packet= "))).toBe(
+      true,
+    );
     expect(b.events.length).toBe(events);
     // The time-out still comes 3 s after packet 6 itself, not after its copy.
     await b.advance(1000);
@@ -118,7 +124,9 @@ describe("counting the packets of a block", () => {
     await b.fault({ kind: "stale", block: 1 });
     await b.fault({ kind: "reorder", block: 2, packet: 3 });
     expect(await b.pull()).toBe(true);
-    expect(b.lines.some((line) => line.startsWith("EarRecordingReceiver ignore packet from block=0"))).toBe(true);
+    expect(b.lines.some((line) => line.startsWith("EarRecordingReceiver ignore packet from block=0"))).toBe(
+      true,
+    );
     expect((await b.dataRequests()).length).toBe(4);
     expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
   });
@@ -155,7 +163,11 @@ describe("checking blocks and the whole file", () => {
     expect(await b.payloads(0xfc47)).toEqual(["010207000201000400"]);
     expect((await b.commands()).slice(-2)).toEqual([0xfc47, 0xfc5a]);
     expect(await (await b.cache()).length()).toBe(0);
-    await b.control("earbud.recordingContent", { realMac: b.mac, uuid: UUID, hex: Buffer.from(content).toString("hex") });
+    await b.control("earbud.recordingContent", {
+      realMac: b.mac,
+      uuid: UUID,
+      hex: Buffer.from(content).toString("hex"),
+    });
     await b.control("earbud.journal", { realMac: b.mac, clear: true });
     expect(await b.pull(b.item({ crc32: 0 }))).toBe(true);
     expect((await b.dataRequests())[0]).toEqual([0, 0, 1]);
@@ -368,7 +380,9 @@ describe("the receiver registry", () => {
     OvEarInfoRecording.clearRecordingReceiver(b.mac);
     const first = new BleRecordingTransport(b.mac);
     const held = OvEarInfoRecording.getRecordingReceiver(b.mac, { transport: first });
-    expect(OvEarInfoRecording.getRecordingReceiver(b.mac, { transport: new BleRecordingTransport(b.mac) })).toBe(held);
+    expect(
+      OvEarInfoRecording.getRecordingReceiver(b.mac, { transport: new BleRecordingTransport(b.mac) }),
+    ).toBe(held);
     expect(held.transport).toBe(first);
     const wifi = OvEarInfoRecording.getRecordingReceiver(b.mac, {
       transport: new WifiRecordingTransport("192.168.4.1", 8080),
