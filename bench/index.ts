@@ -10,6 +10,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["download", async () => (await import("./download.ts")).benchDownload()],
   ["earbud", async () => (await import("./earbud_frames.ts")).benchEarbudFrames()],
   ["recording", async () => (await import("./recording_frames.ts")).benchRecordingFrames()],
+  ["pull", async () => (await import("./recording_pull.ts")).benchRecordingPull()],
   ["watch", async () => (await import("./watch_transfer.ts")).benchWatchTransfer()],
   ["photo", async () => (await import("./photo.ts")).benchPhoto()],
   ["eq", async () => (await import("./eq.ts")).benchEq()],
