@@ -335,12 +335,41 @@ describe("one pull at a time", () => {
     expect([await first.promise, await other]).toEqual([true, false]);
   });
 
-  it("refuses without an event while the device is not connected", async () => {
+  it("publishes nothing for a drop while idle, and refuses without an event while disconnected", async () => {
     const b = await receiverBed();
-    b.hub.getDevice(b.mac)!.connectState = b.QConnectState.disconnected;
+    await b.control("ble.disconnect", { realMac: b.mac });
+    await b.advance(500);
+    expect(b.hub.getDevice(b.mac)?.connectState).not.toBe(b.QConnectState.connected);
     expect(await b.pull()).toBe(false);
     expect(b.events).toEqual([]);
     expect(await b.commands()).toEqual([]);
+  });
+
+  it("asks for the file's information once more 1 s after a time-out", async () => {
+    const b = await receiverBed();
+    await b.control("earbud.fault", { realMac: b.mac, command: 0xfc45, fault: "noReply", times: 1 });
+    expect(await b.pull()).toBe(true);
+    const asked = (await b.journal()).filter((entry) => entry.direction === "in" && entry.command === 0xfc45);
+    expect(asked.length).toBe(2);
+    // The send queue gives up after 5 s; the second request follows 1 s later.
+    expect(asked[1].at - asked[0].at).toBe(6000);
+    expect(
+      b.lines.some((line) =>
+        line.startsWith("EarRecordingReceiver getSingleFileInfo timeout, retry after 1s"),
+      ),
+    ).toBe(true);
+  });
+
+  it.each([
+    ["both buds report a level", { leftLevel: 80, rightLevel: 70 }, true],
+    ["only one bud reports a level", { leftLevel: 80 }, false],
+  ])("a half of a split recording when %s", async (_name, levels, pulled) => {
+    const b = await receiverBed();
+    const { OvEarBattery } = b.ear;
+    b.hub.getDevice(b.mac)!.battery = new OvEarBattery(levels);
+    const half = b.item({ merge: b.recording.RecordingFileMergeFlag.mergeFirst, peerUuid: 8 });
+    expect(await b.pull(half)).toBe(pulled);
+    if (!pulled) expect([b.events, await b.commands()]).toEqual([[], []]);
   });
 });
 

@@ -178,8 +178,8 @@ describe("the pull's commands over the earbuds' link", () => {
     const proxy = new b.recording.OvEarRecordingTransferProxy();
     const { OvEarNegotiateQueryRsp, OvEarNegotiateSetReq, OvEarTransferCompleteReq } = b.recording;
     const entered = await settled(proxy.enterUpload(b.mac));
-    // Earbuds without an answer of their own reply with no records: the defaults.
-    expect([entered.value?.ok, entered.value?.statusCode]).toEqual([false, null]);
+    // Idle earbuds take upload mode without a busy reason.
+    expect([entered.value?.ok, entered.value?.statusCode]).toEqual([true, null]);
     await settled(proxy.negotiateQuery(b.mac));
     const query = new OvEarNegotiateQueryRsp({ payloads: [1, 1, 0x31, 7, 1, 4] });
     await settled(proxy.negotiateSet(b.mac, new OvEarNegotiateSetReq({ query })));
