@@ -28,7 +28,8 @@ export async function benchRecordingPull(): Promise<void> {
   const testHost = startTestHost();
   try {
     testHost.host.clock.release();
-    const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
+    const control = (name: string, args: Record<string, unknown> = {}) =>
+      testHost.host.runControl(name, args);
     const core = await import("../src/base/bluetooth/core/index.ts");
     const ble = await import("ov_ble");
     const { startAccountForTest } = await import("../src/page/me/account/account_adapter/testing/index.ts");

@@ -620,7 +620,11 @@ export class EarRecordingReceiver
     return startBlock;
   }
 
-  /** Drops what the cache holds, so that the next pull of the file starts at block 0. */
+  /**
+   * Drops what the cache holds, so that the next pull of the file starts at block 0: after an
+   * unusable resume point, and after a file that failed as a whole, which would otherwise resume
+   * past its own end.
+   */
   private async emptyCache(): Promise<void> {
     await this.outputFile?.write(new Uint8Array(0)).catch(() => {});
     this._writtenBytes = 0;
@@ -758,7 +762,7 @@ export class EarRecordingReceiver
     if (expected < 1) {
       log("没有文件校验码, 无法进行整体校验");
       this.blockPackets = [];
-      await this.restartCache();
+      await this.emptyCache();
       await this.fail(RecordingUploadErrorCode.checksumFileMismatch);
       return false;
     }
@@ -768,7 +772,7 @@ export class EarRecordingReceiver
       this.blockPackets = [];
       if (opened) this.next(EarReceiveStep.reportComplete);
       else {
-        await this.restartCache();
+        await this.emptyCache();
         await this.fail(RecordingUploadErrorCode.decodeFailed);
       }
       return opened;
@@ -786,14 +790,9 @@ export class EarRecordingReceiver
     this.sendTransferComplete(uuid, 0).catch((error: unknown) =>
       log(`EarRecordingReceiver report mismatch failed: ${error}`),
     );
-    await this.restartCache();
+    await this.emptyCache();
     await this.fail(RecordingUploadErrorCode.checksumFileMismatch);
     return false;
-  }
-
-  /** A file that failed as a whole cannot be resumed from: the next pull starts at block 0. */
-  private async restartCache(): Promise<void> {
-    await this.emptyCache();
   }
 
   async _finalizeCurrentBlockFromPackets(): Promise<boolean> {

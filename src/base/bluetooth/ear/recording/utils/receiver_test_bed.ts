@@ -103,7 +103,7 @@ export async function receiverBed(
   const requestTimes = async () =>
     (await b.journal())
       .filter((entry) => entry.direction === "in" && entry.command === 0xfc46)
-      .map((entry) => (entry as unknown as { at: number }).at);
+      .map((entry) => entry.at);
   /** A command's payloads as hex, in order. */
   const payloads = async (command: number) =>
     (await b.journal())
