@@ -9,6 +9,7 @@
 // order, no block end mark, stale frames first, the link dropped mid-block, no frames at all.
 
 import { createCipheriv } from "node:crypto";
+import CRC32 from "crc-32";
 import { earWhiteListEntry, type ProductRow } from "ov_product_data";
 import { type EarbudRecordingFile, SIDES } from "./earbud_recording_files.ts";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
@@ -164,21 +165,7 @@ const u16Of = (payload: Uint8Array, type: number) => {
   return (value[0] ?? 0) | ((value[1] ?? 0) << 8);
 };
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let bit = 0; bit < 8; bit++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) crc = CRC_TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
+export const crc32 = (bytes: Uint8Array): number => CRC32.buf(bytes) >>> 0;
 
 // The data frames of one request.
 

@@ -3,13 +3,6 @@
 
 export * from "./models/index.ts";
 export {
-  _crc32LeBytes,
-  OvEarAlertToneCancelToken,
-  OvEarAlertToneFc71Mtu512NotifyException,
-  OvEarAlertToneMtuZeroException,
-  OvEarAlertToneTransferSession,
-} from "./utils/index.ts";
-export {
   EarReceiveStatusModel,
   EarReceiveStep,
   RecordingUploadError,
@@ -19,6 +12,13 @@ export {
   EarRecordingReceiver,
   type OvEarRecordingOnDataFrame,
 } from "./utils/ear_recording_receiver.ts";
+export {
+  _crc32LeBytes,
+  OvEarAlertToneCancelToken,
+  OvEarAlertToneFc71Mtu512NotifyException,
+  OvEarAlertToneMtuZeroException,
+  OvEarAlertToneTransferSession,
+} from "./utils/index.ts";
 export { OvEarInfoCaseWifi } from "./utils/ov_ear_info_case_wifi.ts";
 export { OvEarInfoRecording } from "./utils/ov_ear_info_recording.ts";
 export {

@@ -3,28 +3,12 @@
 // the UI loop, and the AES-128-ECB decryption of recordings from earbuds that encrypt them.
 
 import { ecb } from "@noble/ciphers/aes.js";
+import CRC32 from "crc-32";
 import { OvLog } from "ov_log";
-
-const TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let bit = 0; bit < 8; bit++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-/** Folds bytes into a running CRC register (start at 0xFFFFFFFF, complement at the end). */
-function fold(register: number, bytes: Uint8Array): number {
-  let crc = register;
-  for (let i = 0; i < bytes.length; i++) crc = TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return crc;
-}
 
 export const Crc32Ext = {
   crc32(bytes: Uint8Array): number {
-    return (fold(0xffffffff, bytes) ^ 0xffffffff) >>> 0;
+    return CRC32.buf(bytes) >>> 0;
   },
 };
 
@@ -40,13 +24,14 @@ export const FileCrc32Ext = {
   /** 0 when the file cannot be read. */
   async crc32(file: RangeReadable): Promise<number> {
     try {
-      let crc = 0xffffffff;
+      // Each range continues the CRC of the ranges before it.
+      let crc = 0;
       for (let offset = 0; ; offset += CRC_RANGE_BYTES) {
         const range = await file.readRange(offset, CRC_RANGE_BYTES);
-        crc = fold(crc, range);
+        crc = CRC32.buf(range, crc);
         if (range.length < CRC_RANGE_BYTES) break;
       }
-      return (crc ^ 0xffffffff) >>> 0;
+      return crc >>> 0;
     } catch (error) {
       OvLog.log(() => `EarRecordingReceiver crc32 file read error ${error}`);
       return 0;
