@@ -2,10 +2,12 @@
 // latency, bass boost, the bass slider, noise control or spatial audio whose answer has not been
 // handled yet. Each flag clears itself after 5 s. On models where spatial audio and bass boost
 // exclude each other, an exclusive wait holds both flags until the earbuds report the other
-// feature off. The dashboard's tap guards read these flags; they come with the dashboard.
+// feature off. The dashboard's cards ask the guards before they send, and refuse the tap meanwhile.
 
 import { defineEnum, type MemberOf } from "ov_channel";
 import { OvLog } from "ov_log";
+import { OvLoading } from "ov_widget";
+import { S } from "../../../generated/index.ts";
 
 export const OvEarSwitchRequestFeature = defineEnum("OvEarSwitchRequestFeature", [
   "lowLag",
@@ -24,7 +26,25 @@ export type SpatialUltraBassOppositeWait = MemberOf<typeof SpatialUltraBassOppos
 
 export type SpatialUltraBassOperatingSide = "bass" | "spatial";
 
-const LABELS: Record<OvEarSwitchRequestFeature["name"], string> = {
+type FeatureName = OvEarSwitchRequestFeature["name"];
+
+const STATE_KEYS: Record<FeatureName, string> = {
+  lowLag: "isRequestLowLagMode",
+  bassBoost: "isRequestBassBoost",
+  bassEnhancementSlider: "isRequestBassEnhancementSlider",
+  noiseCancellation: "isRequestNoiseCancellation",
+  spatialAudio: "isRequestSpatialAudio",
+};
+
+const TIMER_KEYS: Record<FeatureName, string> = {
+  lowLag: "lowLagTimer",
+  bassBoost: "bassBoostTimer",
+  bassEnhancementSlider: "bassEnhancementSliderTimer",
+  noiseCancellation: "noiseCancellationTimer",
+  spatialAudio: "spatialAudioTimer",
+};
+
+const LABELS: Record<FeatureName, string> = {
   lowLag: "LowLag",
   bassBoost: "BassBoost",
   bassEnhancementSlider: "BassEnhancementSlider",
@@ -35,15 +55,16 @@ const LABELS: Record<OvEarSwitchRequestFeature["name"], string> = {
 const FLAG_MS = 5000;
 
 type Timer = ReturnType<typeof setTimeout>;
+/** One device's flags and timers, under their state and timer keys. */
+type DeviceState = Map<string, boolean | Timer | null>;
 
-interface Flag {
-  on: boolean;
-  timer: Timer | null;
-}
+const cancel = (value: boolean | Timer | null | undefined) => {
+  if (value !== null && value !== undefined && typeof value !== "boolean") clearTimeout(value);
+};
 
 export class OvSwitchStateManager {
   private static _instance: OvSwitchStateManager | null = null;
-  private readonly devices = new Map<string, Map<OvEarSwitchRequestFeature, Flag>>();
+  private readonly devices = new Map<string, DeviceState>();
   private readonly waits = new Map<string, SpatialUltraBassOppositeWait>();
 
   private constructor() {}
@@ -53,33 +74,62 @@ export class OvSwitchStateManager {
     return OvSwitchStateManager._instance;
   }
 
-  private flagOf(mac: string, feature: OvEarSwitchRequestFeature): Flag {
-    let flags = this.devices.get(mac);
-    if (flags === undefined) {
-      flags = new Map(OvEarSwitchRequestFeature.values.map((each) => [each, { on: false, timer: null }]));
-      this.devices.set(mac, flags);
+  /** Tests start from a manager that knows no device; running timers are cancelled. */
+  static resetForTest(): void {
+    const old = OvSwitchStateManager._instance;
+    for (const state of old?.devices.values() ?? []) {
+      for (const value of state.values()) cancel(value);
     }
-    return flags.get(feature)!;
+    OvSwitchStateManager._instance = null;
+  }
+
+  private stateOf(mac: string): DeviceState {
+    let state = this.devices.get(mac);
+    if (state === undefined) {
+      state = new Map();
+      for (const feature of OvEarSwitchRequestFeature.values) {
+        state.set(STATE_KEYS[feature.name], false);
+        state.set(TIMER_KEYS[feature.name], null);
+      }
+      this.devices.set(mac, state);
+    }
+    return state;
+  }
+
+  /** The device's flags by state key; a device not seen before gains its entry. */
+  flagsOf(mac: string): Record<string, boolean> {
+    const state = this.stateOf(mac);
+    return Object.fromEntries(
+      OvEarSwitchRequestFeature.values.map((f) => [
+        STATE_KEYS[f.name],
+        state.get(STATE_KEYS[f.name]) === true,
+      ]),
+    );
   }
 
   /** Setting (re)starts the flag's 5 s; clearing cancels it. */
   setSwitchRequest(mac: string, feature: OvEarSwitchRequestFeature, value: boolean): void {
-    const flag = this.flagOf(mac, feature);
-    if (flag.timer !== null) clearTimeout(flag.timer);
-    flag.timer = null;
-    flag.on = value;
-    if (value) flag.timer = setTimeout(() => this.expire(mac, feature), FLAG_MS);
+    const state = this.stateOf(mac);
+    const timerKey = TIMER_KEYS[feature.name];
+    cancel(state.get(timerKey));
+    state.set(timerKey, null);
+    state.set(STATE_KEYS[feature.name], value);
+    if (value)
+      state.set(
+        timerKey,
+        setTimeout(() => this.expire(mac, feature), FLAG_MS),
+      );
   }
 
   getSwitchRequest(mac: string, feature: OvEarSwitchRequestFeature): boolean {
-    return this.flagOf(mac, feature).on;
+    return this.stateOf(mac).get(STATE_KEYS[feature.name]) === true;
   }
 
   private expire(mac: string, feature: OvEarSwitchRequestFeature): void {
-    const flag = this.flagOf(mac, feature);
-    if (!flag.on) return;
-    flag.on = false;
-    flag.timer = null;
+    const state = this.stateOf(mac);
+    if (state.get(STATE_KEYS[feature.name]) !== true) return;
+    state.set(STATE_KEYS[feature.name], false);
+    state.set(TIMER_KEYS[feature.name], null);
     if (
       feature === OvEarSwitchRequestFeature.bassBoost ||
       feature === OvEarSwitchRequestFeature.spatialAudio
@@ -105,6 +155,10 @@ export class OvSwitchStateManager {
     return this.getSwitchRequest(mac, OvEarSwitchRequestFeature.bassBoost);
   }
 
+  setBassEnhancementSlider(mac: string, value: boolean): void {
+    this.setSwitchRequest(mac, OvEarSwitchRequestFeature.bassEnhancementSlider, value);
+  }
+
   setNoiseCancellationRequest(mac: string, value: boolean): void {
     this.setSwitchRequest(mac, OvEarSwitchRequestFeature.noiseCancellation, value);
   }
@@ -119,6 +173,28 @@ export class OvSwitchStateManager {
 
   getSpatialAudioRequest(mac: string): boolean {
     return this.getSwitchRequest(mac, OvEarSwitchRequestFeature.spatialAudio);
+  }
+
+  /** True when a request of the feature is in flight: the caller drops the tap. */
+  guardSwitchRequestInFlight(
+    mac: string,
+    feature: OvEarSwitchRequestFeature,
+    { showToast = true }: { showToast?: boolean } = {},
+  ): boolean {
+    if (!this.getSwitchRequest(mac, feature)) return false;
+    OvLog.log(
+      () =>
+        `guardSwitchRequestInFlight blocked: mac=${mac} feature=${LABELS[feature.name]} showToast=${showToast}`,
+    );
+    if (showToast) void OvLoading.showToast(S.current.lag_button_swicth);
+    return true;
+  }
+
+  /** True while the device waits for the other of spatial audio and bass boost to report off. */
+  guardSpatialUltraBassMutexInFlight(mac: string): boolean {
+    if (!this.waits.has(mac)) return false;
+    void OvLoading.showToast(S.current.lag_button_swicth);
+    return true;
   }
 
   /** Switching one feature on while the other is on: both stay in flight until the other reports off. */
