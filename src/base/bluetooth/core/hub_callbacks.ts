@@ -69,7 +69,7 @@ export async function showKeyMissAlert(
 ): Promise<boolean> {
   const routeName = `connectFailed_${(device?.realMac ?? "").replaceAll(":", "")}`;
   if ((await launchStage()).isTopRoute(routeName)) return false;
-  if (!hub.earHelper.isMainPageVisible && !isScan) return false;
+  if (!hub.earHelper.isHomeVisible && !isScan) return false;
   const ownPhone = OvPhoneUtils.isOvalithPhone;
   const confirmed = await (await popUtils()).showKeyMissDialog(routeName, ownPhone);
   if (confirmed !== true) return false;

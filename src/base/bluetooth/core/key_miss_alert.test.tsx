@@ -44,7 +44,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   BluetoothHelper.helper.deviceRecords = [];
-  BluetoothHelper.helper.earHelper.isMainPageVisible = false;
+  BluetoothHelper.helper.earHelper.isHomeVisible = false;
   OvPhoneUtils.isOvalithPhone = false;
   vi.useRealTimers();
   await control("ble.remove", { realMac: earbuds });
@@ -82,7 +82,7 @@ describe("the key-missing alert", () => {
     { case: "other phone, scan flow", ownPhone: false, isScan: true, button: "Go to settings" },
   ])("unbinds and reconnects 2 s after confirming: $case", async ({ ownPhone, isScan, button }) => {
     const hub = BluetoothHelper.helper;
-    hub.earHelper.isMainPageVisible = !isScan;
+    hub.earHelper.isHomeVisible = !isScan;
     OvPhoneUtils.isOvalithPhone = ownPhone;
     const reconnect = vi.spyOn(hub, "reConnectCurrent").mockResolvedValue();
     const { record, device } = failure();
@@ -104,7 +104,7 @@ describe("the key-missing alert", () => {
 
   it("opens the phone's Bluetooth settings on another phone over the dashboard, and shows one sheet at a time", async () => {
     const hub = BluetoothHelper.helper;
-    hub.earHelper.isMainPageVisible = true;
+    hub.earHelper.isHomeVisible = true;
     const { record, device } = failure();
     const answer = hub.showKeyMissAlert(record, device, false);
     await settle();

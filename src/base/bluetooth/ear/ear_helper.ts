@@ -17,7 +17,7 @@ import {
   QDType,
   QPriority,
 } from "ov_ble";
-import { OvAppEvent, OvDeviceParams, OvEar } from "ov_ear";
+import { OvAppEvent, OvCaseBleHelper, OvDeviceParams, OvEar } from "ov_ear";
 import { FIRST_EARBUD_MODEL } from "ov_product_data";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
@@ -25,8 +25,17 @@ import { OvColorEar, OvTaskQueue, TaskStatus } from "../../utils/index.ts";
 import { OvRecordingWifiTransferStorage, OvWifiTransferManager } from "../../wifi_transfer/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
+import type { ConnectFailedFlags } from "./ear_connect_failed.ts";
+import * as prompts from "./ear_connect_failed.ts";
 import { type EarHub, EarProtocol, type EarQueue, earLog } from "./ear_protocol.ts";
-import { caseWifi, eventTrack, permissionUtils, recordingCommands, recordOfAddress } from "./later_rooms.ts";
+import {
+  caseWifi,
+  eventTrack,
+  permissionUtils,
+  recordingCommands,
+  recordOfAddress,
+  routeRoom,
+} from "./later_rooms.ts";
 import { OvEarFrameSplitter } from "./ov_ear_frame_splitter.ts";
 import { OvEarFsn } from "./ov_ear_fsn.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
@@ -38,6 +47,7 @@ import { OvEarRecordingConfigParser } from "./recording/utils/index.ts";
 const LOG_PULL_DELAY_MS = 6000;
 
 const CASE_LINK = "case";
+const SCAN_ROUTE = "/device/scan";
 /** The case's answer with its Wi-Fi access. */
 const CASE_WIFI_CMD = 0xc070;
 
@@ -45,10 +55,10 @@ const hex4 = (value: number) => `0x${value.toString(16).toUpperCase().padStart(4
 
 export class EarHelper extends EarProtocol implements OvBleDataObserver {
   readonly connectTaskQueue = new OvTaskQueue<TaskStatus, string>();
-  /** The address of a device whose first pairing failed while the scan page was open. */
-  pairFailedMac: string | null = null;
-  /** Set by the earbud dashboard while its main page is shown. */
-  isMainPageVisible = false;
+  /** The address whose "Pairing unsuccessful" sheet was last closed without trying again. */
+  pendingPairMac: string | null = null;
+  /** Set by the earbud dashboard while it is at least partly on screen. */
+  isHomeVisible = false;
   private readonly splitters = new Map<string, OvEarFrameSplitter>();
 
   constructor(hub: EarHub, queue: EarQueue) {
@@ -80,37 +90,84 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
   }
 
   connectStateChanged(device: OvBluetoothDevice, connectType: OvConnectType, state: QConnectState): void {
-    if (device.name === "headsetConnect") return;
     const realMac = device.realMac ?? "";
+    console.log(`connectStateChanged ${device.name} ${realMac} ${connectType.name} ${state.name}`);
+    if (device.name === "headsetConnect") return;
     if (connectType === OvConnectType.bt) {
-      EarProtocol.read("OvBtSettingProxy", (observer) => observer.btConnectStateChanged(device, state));
+      EarProtocol.read("OvBtSettingProxy", (observer) => observer.btStateCallback(device, state));
     }
-    if (state === QConnectState.connected) this.connectTaskQueue.taskComplete(TaskStatus.success, realMac);
-    if (state === QConnectState.disconnected) {
+    if (state === QConnectState.connected) {
+      void this.closeFailPop(realMac);
+      this.connectTaskQueue.taskComplete(TaskStatus.success, realMac);
+    } else if (state === QConnectState.disconnected) {
       this.connectTaskQueue.taskComplete(TaskStatus.failed, realMac);
       this.dropSplitters(realMac);
     }
-    if (connectType !== OvConnectType.bt) this.leaveWifiTransfer(realMac, state);
     const record = this.getDevice(realMac);
-    if (record !== null && record.connectState !== state && connectType !== OvConnectType.bt) {
+    if (record === null) {
+      console.log(`connectStateChanged no record ${realMac} ${connectType.name} ${state.name}`);
+      if (
+        state === QConnectState.connected &&
+        realMac !== "" &&
+        realMac === this.pendingPairMac &&
+        connectType === OvConnectType.spp
+      ) {
+        void this.addPendingPairDevice(device).catch((error: unknown) =>
+          earLog(`addPendingPairDevice ${realMac} failed: ${error}`),
+        );
+      }
+      return;
+    }
+    if (connectType === OvConnectType.bt) return;
+    if (record.connectState !== state) {
+      console.log(
+        `connectStateChanged ${record.connectState?.name} -> ${state.name} ${connectType.name} ${realMac}`,
+      );
       this.updateDeviceConnectState(record, state);
+    } else if (state === QConnectState.connected) {
+      this.connectedAgain(record);
+    } else if (state === QConnectState.disconnected) {
+      this.disconnectedAgain(record);
     }
   }
 
-  /**
-   * A new serial link starts on Bluetooth: recording traffic leaves the case's Wi-Fi, and when the
-   * earbuds are gone the case's TCP link and network are left too.
-   */
-  private leaveWifiTransfer(realMac: string, state: QConnectState): void {
-    if (realMac === "" || (state !== QConnectState.connected && state !== QConnectState.disconnected)) return;
+  /** A connected device's fail sheet closes: the connect it offered to try again has happened. */
+  private async closeFailPop(realMac: string): Promise<void> {
+    if (!(await this.isShowFailPop(realMac))) return;
+    const { appKey } = await routeRoom();
+    if (appKey.currentContext?.mounted) appKey.currentState?.pop();
+  }
+
+  /** Earbuds whose pairing failed on the scan page connected after all: they become the device. */
+  private async addPendingPairDevice(device: OvBluetoothDevice): Promise<void> {
+    const { OvRouteApi, appKey } = await routeRoom();
+    const realMac = device.realMac ?? "";
+    if (!OvRouteApi.hasRoute(SCAN_ROUTE) || this.pendingPairMac !== realMac) return;
+    this.pendingPairMac = null;
+    await this.hub.addDeviceAndRefresh(OvBle.getFoundDevice(realMac) ?? device, { forceSelectDevice: true });
+    const root = appKey.currentContext;
+    if (root?.mounted) await OvRouteApi.toHome(root);
+  }
+
+  /** A repeated connected report: the data is read again, over Bluetooth. */
+  private connectedAgain(record: OvConnectDeviceRecord): void {
+    const realMac = record.realMac ?? "";
+    if (realMac !== "") OvRecordingWifiTransferStorage.setWifiTransferMode(realMac, false).catch(() => {});
+    this.refreshDeviceData(realMac, { isFromConnected: true });
+    console.log(`connectStateChanged ${realMac} connected again: the case link is not opened`);
+  }
+
+  /** A repeated disconnected report: the case's Wi-Fi and link are left; no step waits on another. */
+  private disconnectedAgain(record: OvConnectDeviceRecord): void {
+    const realMac = record.realMac ?? "";
+    if (realMac === "") return;
     OvRecordingWifiTransferStorage.setWifiTransferMode(realMac, false).catch(() => {});
-    if (state !== QConnectState.disconnected) return;
     const wifi = OvWifiTransferManager.instance;
-    void wifi
-      .disconnectTcp()
-      .catch(() => {})
-      .then(() => wifi.disconnectWifi())
-      .catch(() => {});
+    wifi.disconnectTcp().catch(() => {});
+    wifi.disconnectWifi().catch(() => {});
+    if (!OvEarInfo.isNeedConnectCase(record)) return;
+    console.log(`connectStateChanged ${realMac} disconnected again: the case link is dropped`);
+    OvCaseBleHelper.instance.disconnect(realMac).catch(() => {});
   }
 
   connectFail(device: OvBluetoothDevice): void {
@@ -328,30 +385,24 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     this.updateData(realMac, message, payload);
   }
 
-  /**
-   * The failure handling of an earbud connect, for earbud records only. Lost pairing keys mark the
-   * record and offer the key-missing alert, whose answer goes to `onResult`. Any other failure
-   * outside the scan flow and without `forceShow` asks nothing of the user; the retry and pairing
-   * sheets come with the earbud connect flow.
-   */
+  /** The prompt after a failed connect, for earbud records; it runs 500 ms after the last call. */
   showConnectFailedInNeed(
     record: OvConnectDeviceRecord,
-    onResult: ((result: boolean) => void) | null,
+    callback: ((result: boolean) => void) | null,
     error: OvBleConnectError | null,
-    { forceShow = false, isScan = false }: { forceShow?: boolean; isScan?: boolean } = {},
+    flags: ConnectFailedFlags = {},
   ): void {
-    if (record.deviceType !== QDType.earphone) return;
-    earLog(
-      `showConnectFailedInNeed ${record.realMac} ${error?.name} forceShow:${forceShow} isScan:${isScan}`,
-    );
-    if (error !== OvBleConnectError.peerKeyMissing) return;
-    this.hub.updateDeviceByMac(
-      record.copyWith({ connectState: QConnectState.disconnected, keyMissing: true }),
-    );
-    this.hub
-      .showKeyMissAlert(record, record.device, isScan)
-      .then((confirmed) => onResult?.(confirmed))
-      .catch((error: unknown) => earLog(`showKeyMissAlert failed: ${error}`));
+    prompts.showConnectFailedInNeed(this, this.hub, record, callback, error, flags);
+  }
+
+  /** Whether the connect-failed sheet of the address is the top route. */
+  async isShowFailPop(realMac: string | null | undefined): Promise<boolean> {
+    if (!realMac) return false;
+    return (await routeRoom()).OvRouteApi.isTopRoute(prompts.connectFailedRouteOf(realMac));
+  }
+
+  showConnectFailedDialog(record: OvConnectDeviceRecord, needShowFailDialog: boolean): Promise<void> {
+    return prompts.showConnectFailedDialog(this.hub, record, needShowFailDialog);
   }
 
   /** The case link dropped: a frame half received over it will not be finished. */

@@ -24,7 +24,7 @@ export interface EarRoleOperations {
   EarDataListenProxy: { updateData(realMac: string, message: OvEarMessage, payloads: Uint8Array): void };
   /** Classic-Bluetooth connection changes. */
   OvBtSettingProxy: {
-    btConnectStateChanged(device: OvBluetoothDevice, state: QConnectState): void;
+    btStateCallback(device: OvBluetoothDevice, state: QConnectState): void;
     /** The earbuds of the address lost their pairing key. */
     keyMissingCallback?(realMac: string): void;
   };

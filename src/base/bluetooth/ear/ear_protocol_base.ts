@@ -26,12 +26,23 @@ export interface EarHub {
   readonly currentDevice: OvConnectDeviceRecord | null;
   /** Takes the device's OS alias as its record's name, later. */
   getBluetoothAlias(realMac: string | null): Promise<void>;
+  /** Whether the phone lists exactly this address as bonded; a failed question fails. */
+  isBound(realMac: string | null | undefined): Promise<boolean>;
   /** Offers to reconnect earbuds whose pairing keys the phone lost; true when confirmed. */
   showKeyMissAlert(
     record: OvConnectDeviceRecord,
     device: OvBluetoothDevice | null,
     isScan: boolean,
   ): Promise<boolean>;
+  reConnectCurrent(options: {
+    record?: OvConnectDeviceRecord | null;
+    needShowFailDialog?: boolean;
+  }): Promise<void>;
+  /** Makes a record of a found device and refreshes the list; `forceSelectDevice` selects it. */
+  addDeviceAndRefresh(
+    device: OvBluetoothDevice,
+    options: { forceSelectDevice?: boolean | null },
+  ): Promise<void>;
   /** Tells the phone's side of the Vocalis Mic state of earbuds, when they are its audio output. */
   notifyVocalisMicChange(realMac: string, vocalisMicEnable: boolean, walkTalkEnable: boolean): void;
 }

@@ -24,3 +24,16 @@ export const callRecordingAvailability = async () =>
 
 /** The awaited-command engine, which sends through the hub's queue. */
 export const cmdHelper = async () => import("./cmd_helper/index.ts");
+
+/** The navigator and route state, which read the hub. */
+export const routeRoom = () => import("../../route/index.ts");
+
+/** The app's sheets, drawn over the navigator. */
+export const popUtils = async () => (await import("../../utils/ov_pop_utils/index.ts")).OvPopUtils;
+
+/** The store-rating score, lowered when a connect fails. */
+export const scoreUtil = async () =>
+  (await import("../../utils/ov_google_play_score_utils/index.ts")).OvGooglePlayScoreUtil;
+
+/** The support state, which reads the hub. */
+export const supportRoom = () => import("../../../provider/index.ts");

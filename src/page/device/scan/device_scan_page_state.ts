@@ -8,7 +8,7 @@ import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_l
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
-import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../../base/route/index.ts";
@@ -310,10 +310,20 @@ export class _DeviceScanPageState extends RouteAwareState implements AppLifecycl
     await this._toHome("ear", this.hub.currentDevice);
   }
 
-  connectFail(device: OvBluetoothDevice, _error: OvBleConnectError): void {
+  connectFail(device: OvBluetoothDevice, error: OvBleConnectError): void {
     if (this.hub.deviceRecords.some((record) => record.realMac === device.realMac)) {
       log(`首页已经绑定过的设备，失败事件不在这里处理 ${device}`);
+      return;
     }
+    const record = new OvConnectDeviceRecord({ realMac: device.realMac, deviceType: device.deviceType });
+    this.hub.earHelper.showConnectFailedInNeed(
+      record,
+      (tryAgain) => {
+        if (tryAgain && this.isMounted) void this.connectedEar(device);
+      },
+      error,
+      { isScan: true },
+    );
   }
 
   async _ensureLoginForWatchScan(): Promise<boolean> {

@@ -35,10 +35,10 @@ export function EarMainPage({ address, viewKey }: EarMainPageProps) {
   useEffect(() => {
     const ear = BluetoothHelper.helper.earHelper;
     shownDashboards++;
-    ear.isMainPageVisible = true;
+    ear.isHomeVisible = true;
     return () => {
       shownDashboards--;
-      ear.isMainPageVisible = shownDashboards > 0;
+      ear.isHomeVisible = shownDashboards > 0;
     };
   }, []);
   useEffect(() => {
