@@ -4,9 +4,13 @@
 
 import { ListTitleType, OvListTile, OvText, w } from "ov_widget";
 import { useEffect, useRef } from "react";
-import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
+import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { S } from "../../../../generated/index.ts";
+import {
+  OvConnectDeviceRecordGroupModeExtension,
+  OvConnectDeviceRecordSessionModeExtension as Session,
+} from "../mode_gating/index.ts";
 
 /** What the hosting page reaches through the view key. */
 export class EarMainPageState {
@@ -16,6 +20,22 @@ export class EarMainPageState {
 
   updateScrollOffset(offset: number): void {
     this.scrollOffset = offset;
+  }
+
+  /** Features that session or group mode locks are drawn faded. */
+  _isPartyOrStudioFeatureDimmed(record: OvConnectDeviceRecord | null): boolean {
+    return (
+      record !== null &&
+      (Session.isSessionModeActive(record) ||
+        OvConnectDeviceRecordGroupModeExtension.isGroupModeActive(record))
+    );
+  }
+
+  /** True when a mode took the tap; with both modes on only the session sheet shows. */
+  async _handlePartyOrStudioBlockedTap(record: OvConnectDeviceRecord | null): Promise<boolean> {
+    if (record === null) return false;
+    if (await Session.handleSessionModeBlockedTap(record)) return true;
+    return OvConnectDeviceRecordGroupModeExtension.handleGroupModeBlockedTap(record);
   }
 }
 
