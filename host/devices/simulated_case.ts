@@ -53,6 +53,8 @@ export class SimulatedCase {
   readonly journal: CaseJournalEntry[] = [];
   /** The GATT maps of every connect request, in order. */
   readonly connects: Record<string, string>[] = [];
+  /** How many times the app asked to drop the link. */
+  disconnects = 0;
   private readonly reader = new EarbudFrameReader();
 
   constructor(

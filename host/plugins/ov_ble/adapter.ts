@@ -349,6 +349,20 @@ export class SimulatedAdapter {
     if (kind === "ble") this.send("mtuSizeChanged", record, entry.device.mtu);
   }
 
+  /** The device links on its own, as earbuds taken out of their case reconnect to the phone. */
+  linkByDevice(realMac: string, type: OvConnectType): void {
+    const entry = this.required(realMac);
+    if (type === OvConnectType.bt) this.setOs(realMac, { classicConnected: true });
+    else this.linkUp(entry, type);
+  }
+
+  /** A connection report with nothing behind it, as the platform repeats one or names a device oddly. */
+  report(realMac: string, type: OvConnectType, state: OvBleConnectState, name: string | null): void {
+    const record = this.recordOf(this.required(realMac).device);
+    if (name !== null) record.name = name;
+    this.send("connectStateChanged", type, record, state);
+  }
+
   /** Drops every link of a device, as its going out of range or the adapter going off would. */
   private dropLinks(entry: Entry): void {
     for (const cancel of [...entry.pending]) cancel();

@@ -9,6 +9,9 @@
 //   "ble.mtu"        { realMac, mtu }
 //   "ble.misbehave"  { realMac, writeDelayMs?, dropWrites?, corruptNotifies?, disconnectAfterWrites? }
 //   "ble.disconnect" { realMac }: every link of the device drops
+//   "ble.link"       { realMac, type: "spp" | "ble" | "bt" }: the device links on its own
+//   "ble.report"     { realMac, type, state, name? }: a connection report alone, no link behind it
+//                    (a repeated report, or one naming the device otherwise)
 //   "ble.handler"    { realMac, channel, reply: "echo" | "none" | hex }: what a channel answers a write
 //   "ble.notify"     { realMac, channel, hex }: the device sends bytes on its own
 //   "ble.written"    { realMac }: the writes the device took, as hex
@@ -17,6 +20,7 @@
 //   "ble.watch*"     the simulated watches' file transfers: see watch_controls.ts
 //   "earbud.*"       the simulated earbuds' frames, state and faults: see earbud_controls.ts
 
+import { OvBleConnectState, OvConnectType } from "ov_ble";
 import {
   echo,
   SEND_CHANNELS,
@@ -76,6 +80,12 @@ function channelOf(args: Args): SendChannel {
   if (!SEND_CHANNELS.includes(value as SendChannel))
     throw new TypeError(`channel must be one of ${SEND_CHANNELS}`);
   return value as SendChannel;
+}
+
+function connectTypeOf(args: Args): OvConnectType {
+  const type = OvConnectType.values.find((each) => each.name === args.type);
+  if (type === undefined) throw new TypeError('type must be "spp", "ble" or "bt"');
+  return type;
 }
 
 function adapterState(value: unknown): AdapterStateName {
@@ -180,6 +190,18 @@ export function installBleControls(
   host.control("ble.disconnect", (args) => {
     adapter.dropLinksOf(text(args, "realMac"));
     return { links: {} };
+  });
+  host.control("ble.link", (args) => {
+    const realMac = text(args, "realMac");
+    adapter.linkByDevice(realMac, connectTypeOf(args));
+    return { links: adapter.linksOf(realMac) };
+  });
+  host.control("ble.report", (args) => {
+    const state = OvBleConnectState.values.find((each) => each.name === args.state);
+    if (state === undefined)
+      throw new TypeError(`state must be one of ${OvBleConnectState.values.map((s) => s.name)}`);
+    adapter.report(text(args, "realMac"), connectTypeOf(args), state, optionalText(args, "name") ?? null);
+    return { reported: true };
   });
   host.control("ble.handler", (args) => {
     const device = adapter.device(text(args, "realMac"));

@@ -10,7 +10,8 @@
 //                  state follows it)
 //   "case.push"    { realMac, command, hex?, fsn? } or { realMac, raw }: the case sends a frame on
 //                  its own, or the raw bytes (hex) as one chunk
-//   "case.journal" { realMac, clear? }: the frames in and out and the GATT maps of each connect
+//   "case.journal" { realMac, clear? }: the frames in and out, the GATT maps of each connect and the
+//                  number of disconnects asked for
 
 import { PlatformException } from "ov_channel";
 import { OvCaseBleAppApi, OvCaseBleConnectionState, OvCaseBleHostApi } from "ov_ear";
@@ -58,6 +59,7 @@ export function installCaseBle(host: Host): void {
     },
     disconnect: (realMac) => {
       const found = caseOf(realMac);
+      found.disconnects += 1;
       if (found.state === "disconnected" || found.state === "idle") return;
       void report(realMac, "disconnected", found.caseMac).catch(() => {});
     },
@@ -112,10 +114,15 @@ export function installCaseBle(host: Host): void {
   });
   host.control("case.journal", (args) => {
     const found = caseOf(String(args.realMac));
-    const answer = { frames: found.journal.map((entry) => ({ ...entry })), connects: [...found.connects] };
+    const answer = {
+      frames: found.journal.map((entry) => ({ ...entry })),
+      connects: [...found.connects],
+      disconnects: found.disconnects,
+    };
     if (args.clear === true) {
       found.journal.length = 0;
       found.connects.length = 0;
+      found.disconnects = 0;
     }
     return answer;
   });

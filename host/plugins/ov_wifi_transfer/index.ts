@@ -5,8 +5,9 @@
 //                                       with realMac the case answers recording commands as those
 //                                       simulated earbuds do
 //   wifi.set {getWifiStateNull?, caseReplies?: {"<command>": {payload?: hex, silent?: bool}},
-//             syncAnswers?: [hex]}       syncAnswers: the next synchronous sends answer these bytes as
-//                                       they are, whatever the case sent
+//             syncAnswers?: [hex], failing?: [method]}   syncAnswers: the next synchronous sends
+//                                       answer these bytes as they are, whatever the case sent;
+//                                       failing: disconnectTcp / disconnectWifi refuse (still recorded)
 //   wifi.casePush {hex}                 the case sends bytes on its own
 //   wifi.report {wifi?: {state, reason, message}, tcp?: {state, message}}   a state change
 //   wifi.progress {sent, total}         a file-send progress report
@@ -81,6 +82,11 @@ export function installOvWifiTransfer(host: Host): void {
   let tcp: TcpState = TcpState.disconnected;
   let socket: Socket | null = null;
   let getWifiStateNull = false;
+  /** Calls that refuse after they were recorded. */
+  const failing = new Set<string>();
+  const refuseIfFailing = (method: string) => {
+    if (failing.has(method)) throw new PlatformException("wifi-error", `${method} failed`);
+  };
   const syncAnswers: Uint8Array[] = [];
   const waiters = new Set<Waiter>();
   const calls: Array<{ method: string; args: unknown[] }> = [];
@@ -163,6 +169,7 @@ export function installOvWifiTransfer(host: Host): void {
     },
     disconnectWifi: () => {
       calls.push({ method: "disconnectWifi", args: [] });
+      refuseIfFailing("disconnectWifi");
       if (socket) {
         dropLink();
         reportTcp(TcpState.disconnected);
@@ -182,6 +189,7 @@ export function installOvWifiTransfer(host: Host): void {
     },
     disconnectTcp: () => {
       calls.push({ method: "disconnectTcp", args: [] });
+      refuseIfFailing("disconnectTcp");
       reportTcp(TcpState.disconnecting);
       dropLink();
       reportTcp(TcpState.disconnected);
@@ -239,7 +247,7 @@ export function installOvWifiTransfer(host: Host): void {
   });
   host.control("wifi.set", (args) => {
     for (const key of Object.keys(args)) {
-      if (!["getWifiStateNull", "caseReplies", "syncAnswers"].includes(key))
+      if (!["getWifiStateNull", "caseReplies", "syncAnswers", "failing"].includes(key))
         throw new Error(`unknown field: ${key}`);
     }
     if (args.syncAnswers !== undefined) {
@@ -247,6 +255,11 @@ export function installOvWifiTransfer(host: Host): void {
       syncAnswers.splice(0, syncAnswers.length, ...args.syncAnswers.map(fromHex));
     }
     if (typeof args.getWifiStateNull === "boolean") getWifiStateNull = args.getWifiStateNull;
+    if (args.failing !== undefined) {
+      if (!Array.isArray(args.failing)) throw new Error("failing: a list of method names");
+      failing.clear();
+      for (const method of args.failing) failing.add(String(method));
+    }
     if (args.caseReplies !== undefined) {
       caseEnd.replies.clear();
       for (const [command, reply] of Object.entries(
