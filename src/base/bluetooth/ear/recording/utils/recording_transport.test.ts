@@ -160,13 +160,17 @@ describe("the Wi-Fi transport", () => {
 });
 
 describe("leaving the case's Wi-Fi", () => {
-  it("turns the earbuds' Wi-Fi transfer off and closes TCP and the network when they disconnect", async () => {
+  it("turns the earbuds' Wi-Fi transfer off and closes TCP and the network on a repeated disconnect", async () => {
     const b = await transportBed();
     const { OvRecordingWifiTransferStorage } = await import("../../../../wifi_transfer/index.ts");
     await settle(b.OvStorage.ensureStorage());
     await settle(b.join());
     await settle(OvRecordingWifiTransferStorage.setWifiTransferMode(b.mac, true));
     await b.control("ble.disconnect", { realMac: b.mac });
+    await vi.advanceTimersByTimeAsync(100);
+    // The first report writes the state; only a report of a state already held leaves the case's Wi-Fi.
+    expect(OvRecordingWifiTransferStorage.isWifiTransferMode(b.mac)).toBe(true);
+    await b.control("ble.report", { realMac: b.mac, type: "spp", state: "disconnected" });
     await vi.advanceTimersByTimeAsync(100);
     await until(async () => ((await b.control("wifi.state")) as { wifi: string }).wifi === "disconnected");
     expect(OvRecordingWifiTransferStorage.isWifiTransferMode(b.mac)).toBe(false);
