@@ -145,6 +145,8 @@ describe("the key-missing alert", () => {
         isScan: true,
       },
     );
+    // The prompt waits out a burst of failures first.
+    await settle();
     await settle();
     expect([hub.getDevice(earbuds)?.keyMissing, hub.getDevice(earbuds)?.connectState]).toEqual([
       true,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { OvBleConnectError, QConnectState, QDType } from "ov_ble";
+import { OvBle, OvBleConnectError, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
@@ -75,6 +75,8 @@ beforeEach(async () => {
     identity: { realMac: string; name: string; fastPairID: string; modelId: string; colorId: string };
   };
   ({ realMac: mac, name } = identity);
+  // The earbuds as the last scan found them.
+  await OvBle.rebaseDevice(new OvBluetoothDevice({ realMac: mac, mac, name, deviceType: QDType.earphone }));
   hub().deviceInfoList = [
     new OvDeviceInfoDbModel({
       fastPairId: identity.fastPairID,
@@ -329,6 +331,7 @@ describe("a connect that failed on the scan page", () => {
   it("tries bonded earbuds once more and shows the sheet only while the scan page is on top", async () => {
     await control("ble.os", { realMac: mac, bonded: true });
     await control("ble.connectOutcome", { realMac: mac, outcome: 133, times: 2 });
+    vi.spyOn(OvNet, "checkIsChina").mockResolvedValue(true);
     await pushPage("/device/scan");
     scanFail();
     await until(() => names().includes(failRoute()));
