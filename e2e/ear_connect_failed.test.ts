@@ -16,17 +16,22 @@ describe("a failed earbud pairing in Chromium", () => {
   it("shows Pairing unsuccessful, and goes home with the earbuds once they connect", async () => {
     app = await openApp({ width: 414, height: 912 });
     const { page, stack } = app;
-    await page.locator('[data-page="LaunchPage"]').getByRole("button", { name: "Get started" }).click();
-    await page.locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" }).click();
-    await page.getByRole("button", { name: "Continue" }).click();
+    // Onboarding done: the launch flow opens the main page, and the device tab's add button the scan page.
+    await stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+    await stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
+    await stack.host.runControl("permission.set", { bluetooth: "granted" });
+    await page.reload();
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    await tab.getByText("Add a new device").waitFor();
+    await tab.getByRole("button", { name: "Add a new device" }).click();
     const scan = page.locator('[data-page="DeviceScanPage"]');
-    await scan.getByText("Please ensure your device is in pairing mode").waitFor();
+    await scan.waitFor();
     const { identity } = (await stack.host.runControl("ble.advertise", { kind: "earphone" })) as {
       identity: { realMac: string; name: string };
     };
     await stack.host.runControl("ble.connectOutcome", {
       realMac: identity.realMac,
-      outcome: 10000,
+      outcome: 133,
       times: 1,
     });
     await scan.getByText("1 device found").waitFor();
@@ -43,15 +48,9 @@ describe("a failed earbud pairing in Chromium", () => {
     await sheet.waitFor({ state: "detached" });
     expect(await scan.count()).toBe(1);
 
-    // The user pairs them in the phone's settings; the earbuds then connect on their own.
-    await stack.host.runControl("ble.os", {
-      realMac: identity.realMac,
-      bonded: true,
-      classicConnected: true,
-    });
+    // The earbuds connect on their own, with the scan page still open.
     await stack.host.runControl("ble.link", { realMac: identity.realMac, type: "spp" });
     await scan.waitFor({ state: "detached" });
-    await page.getByText("My devices").waitFor();
-    await page.getByText(identity.name).first().waitFor();
+    await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
   });
 });
