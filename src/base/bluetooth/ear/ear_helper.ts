@@ -6,7 +6,7 @@
 import {
   type OVOtaResultModel,
   OvBle,
-  OvBleConnectError,
+  type OvBleConnectError,
   type OvBleDataObserver,
   OvBluetoothDevice,
   OvBtProfile,

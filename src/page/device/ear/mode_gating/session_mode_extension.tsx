@@ -17,6 +17,8 @@ import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 
 const REF_EQ_INTRO_ROUTE = "/device/ear/refEqIntro";
+/** The model plays spatial audio through the sound engine (a capability question, not a hook). */
+const isAudiodoSpatial = OvEarInfo.useAudiodoSpatial;
 
 export const OvConnectDeviceRecordSessionModeExtension = {
   isSessionModeActive(record: OvConnectDeviceRecord): boolean {
@@ -44,17 +46,14 @@ export const OvConnectDeviceRecordSessionModeExtension = {
 
   isSessionModeBlockingSpatialType(record: OvConnectDeviceRecord, type: SpatialAudioType): boolean {
     return (
-      OvEarInfo.useAudiodoSpatial(record) &&
+      isAudiodoSpatial(record) &&
       OvConnectDeviceRecordSessionModeExtension.isSessionModeActive(record) &&
       type !== SpatialAudioType.off
     );
   },
 
   isAudiodoSpatialUiForcedOff(record: OvConnectDeviceRecord): boolean {
-    return (
-      OvEarInfo.useAudiodoSpatial(record) &&
-      OvConnectDeviceRecordSessionModeExtension.isSessionModeActive(record)
-    );
+    return isAudiodoSpatial(record) && OvConnectDeviceRecordSessionModeExtension.isSessionModeActive(record);
   },
 
   /** What the spatial pages show: off while session mode holds the engine's spatial audio off. */
