@@ -91,7 +91,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
 
   connectStateChanged(device: OvBluetoothDevice, connectType: OvConnectType, state: QConnectState): void {
     const realMac = device.realMac ?? "";
-    console.log(`connectStateChanged ${device.name} ${realMac} ${connectType.name} ${state.name}`);
+    earLog(`connectStateChanged ${device.name} ${realMac} ${connectType.name} ${state.name}`);
     if (device.name === "headsetConnect") return;
     if (connectType === OvConnectType.bt) {
       EarProtocol.read("OvBtSettingProxy", (observer) => observer.btStateCallback(device, state));
@@ -105,7 +105,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     }
     const record = this.getDevice(realMac);
     if (record === null) {
-      console.log(`connectStateChanged no record ${realMac} ${connectType.name} ${state.name}`);
+      earLog(`connectStateChanged no record ${realMac} ${connectType.name} ${state.name}`);
       if (
         state === QConnectState.connected &&
         realMac !== "" &&
@@ -120,7 +120,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     }
     if (connectType === OvConnectType.bt) return;
     if (record.connectState !== state) {
-      console.log(
+      earLog(
         `connectStateChanged ${record.connectState?.name} -> ${state.name} ${connectType.name} ${realMac}`,
       );
       this.updateDeviceConnectState(record, state);
@@ -154,7 +154,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     const realMac = record.realMac ?? "";
     if (realMac !== "") OvRecordingWifiTransferStorage.setWifiTransferMode(realMac, false).catch(() => {});
     this.refreshDeviceData(realMac, { isFromConnected: true });
-    console.log(`connectStateChanged ${realMac} connected again: the case link is not opened`);
+    earLog(`connectStateChanged ${realMac} connected again: the case link is not opened`);
   }
 
   /** A repeated disconnected report: the case's Wi-Fi and link are left; no step waits on another. */
@@ -166,7 +166,7 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     wifi.disconnectTcp().catch(() => {});
     wifi.disconnectWifi().catch(() => {});
     if (!OvEarInfo.isNeedConnectCase(record)) return;
-    console.log(`connectStateChanged ${realMac} disconnected again: the case link is dropped`);
+    earLog(`connectStateChanged ${realMac} disconnected again: the case link is dropped`);
     OvCaseBleHelper.instance.disconnect(realMac).catch(() => {});
   }
 
