@@ -75,7 +75,8 @@ function earFeatures(row: ProductRow): Record<string, number> {
     earDetection: 1,
     findDevice: 1,
     lowLagMode: 1,
-    dualConnection: 1,
+    // The plain models of the main line connect to one phone at a time.
+    dualConnection: row.hostFlag1 ? 1 : 0,
     otaProtocol: 2,
     deviceType: isHeadphoneRow(row) ? 3 : 0,
     supportCTKD: 1,

@@ -6,6 +6,7 @@ export {
   type OvCaseDeviceInfo,
 } from "./caseble/case_ble_client_adapter.ts";
 export * from "./cmd/index.ts";
+export { broadcastEarInCall } from "./ear_event_arms.ts";
 export { EarHelper } from "./ear_helper.ts";
 export type { EarObserver, EarRole, EarRoleOperations } from "./ear_observer_roles.ts";
 export { bindEarPageHooks, type EarPageHooks, type EarSwitchStates } from "./ear_page_hooks.ts";

@@ -1,45 +1,14 @@
-// The earbud dashboard of one address, as the device page hosts it. Until the dashboard is built it
-// names the earbuds, keeps the scroll offset its header will follow and leads to the phone's
-// settings of the earbuds.
+// The earbud dashboard of one address, as the Device tab and the system device-detail page host it:
+// the device block, then the card area. It reads the current record of its address on every build.
 
-import { ListTitleType, OvListTile, OvText, w } from "ov_widget";
-import { useEffect, useRef } from "react";
-import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
-import { OvRouteApi } from "../../../../base/route/index.ts";
-import { S } from "../../../../generated/index.ts";
-import {
-  OvConnectDeviceRecordGroupModeExtension,
-  OvConnectDeviceRecordSessionModeExtension as Session,
-} from "../mode_gating/index.ts";
-
-/** What the hosting page reaches through the view key. */
-export class EarMainPageState {
-  scrollOffset = 0;
-
-  constructor(readonly address: string) {}
-
-  updateScrollOffset(offset: number): void {
-    this.scrollOffset = offset;
-  }
-
-  /** Features that session or group mode locks are drawn faded. */
-  _isPartyOrStudioFeatureDimmed(record: OvConnectDeviceRecord | null): boolean {
-    return (
-      record !== null &&
-      (Session.isSessionModeActive(record) ||
-        OvConnectDeviceRecordGroupModeExtension.isGroupModeActive(record))
-    );
-  }
-
-  /** True when a mode took the tap; with both modes on only the session sheet shows. */
-  async _handlePartyOrStudioBlockedTap(record: OvConnectDeviceRecord | null): Promise<boolean> {
-    if (record === null) return false;
-    if (await Session.handleSessionModeBlockedTap(record)) return true;
-    return OvConnectDeviceRecordGroupModeExtension.handleGroupModeBlockedTap(record);
-  }
-}
-
-let shownDashboards = 0;
+import { OvText, w } from "ov_widget";
+import { useSelector } from "ov_state";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
+import { useMaybeBuildContext } from "../../../../base/navigator/index.ts";
+import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
+import { EarMainCards } from "./ear_main_cards.tsx";
+import { EarMainPageState } from "./ear_main_page_state.ts";
 
 export interface EarMainPageProps {
   address: string;
@@ -48,36 +17,69 @@ export interface EarMainPageProps {
   viewKey: { current: unknown };
 }
 
-export function EarMainPage({ address, viewKey }: EarMainPageProps) {
-  const state = useRef<EarMainPageState | null>(null);
-  if (state.current?.address !== address) state.current = new EarMainPageState(address);
-  // The key-missing alert shows only while a dashboard is shown.
+/** Reports the visible fraction of the element as it scrolls or is covered. */
+function useVisibleFraction(element: HTMLElement | null, onChange: (fraction: number) => void): void {
+  const latest = useRef(onChange);
+  latest.current = onChange;
   useEffect(() => {
-    const ear = BluetoothHelper.helper.earHelper;
-    shownDashboards++;
-    ear.isHomeVisible = true;
-    return () => {
-      shownDashboards--;
-      ear.isHomeVisible = shownDashboards > 0;
-    };
-  }, []);
+    if (element === null || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) latest.current(entry.isIntersecting ? entry.intersectionRatio : 0);
+      },
+      { threshold: [0, 0.01, 0.25, 0.5, 0.75, 1] },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+}
+
+/** The width the card area has, followed as the screen changes. */
+function useWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (element === null) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+export function EarMainPage({ address, isFromOS = false, viewKey }: EarMainPageProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const holder = useRef<EarMainPageState | null>(null);
+  holder.current ??= new EarMainPageState(address, isFromOS, rebuild);
+  const state = holder.current;
+  state.context = useMaybeBuildContext();
+  // Records are replaced on every change, so a new record of the address rebuilds the page.
+  useSelector(DeviceProvider, (provider) => provider.deviceRecords.find((each) => each.realMac === address) ?? null);
+  const [page, setPage] = useState<HTMLDivElement | null>(null);
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
+  const width = useWidth(area);
+
   useEffect(() => {
-    viewKey.current = state.current;
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    viewKey.current = state;
     return () => {
-      if (viewKey.current === state.current) viewKey.current = null;
+      if (viewKey.current === state) viewKey.current = null;
     };
   });
-  const name = BluetoothHelper.helper.getDevice(address)?.name ?? address;
+  useVisibleFraction(page, (fraction) => state.onVisibilityChanged(fraction));
+
+  const record = BluetoothHelper.helper.getDevice(address);
   return (
-    <div data-key="EarMainPage" style={{ padding: `${w(16)}px`, minHeight: `${w(400)}px` }}>
-      <div data-key="EarMainPageName">{OvText.titleMedium(name)}</div>
-      <div style={{ paddingTop: `${w(16)}px` }}>
-        <OvListTile
-          type={ListTitleType.single}
-          title={S.current.ear_system_settings}
-          showArrow
-          onTap={() => void OvRouteApi.pushName("/device/system/profile", { arguments: address })}
-        />
+    <div ref={setPage} data-key="bluetooth-page" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
+      <div data-key="EarMainPageName" style={{ padding: `${w(16)}px 0` }}>
+        {OvText.titleMedium(record?.name ?? address)}
+      </div>
+      <div ref={setArea}>
+        {width > 0 && <EarMainCards state={state} record={record} width={width} />}
       </div>
     </div>
   );

@@ -1,2 +1,4 @@
+export { EarAncCard } from "./ear_anc_card.tsx";
 export { EarDeviceColor } from "./ear_device_color.ts";
-export { EarMainPage, type EarMainPageProps, EarMainPageState } from "./ear_main_page.tsx";
+export { EarMainPage, type EarMainPageProps } from "./ear_main_page.tsx";
+export { EarMainPageState } from "./ear_main_page_state.ts";

@@ -1,1 +1,2 @@
+export { ExclusiveTrigger, HeadsetMaxCostDownExclusiveHelper } from "./headset_max_cost_down_exclusive.ts";
 export { SpatialMutuallyMixin } from "./spatial_mutually_mixin.ts";

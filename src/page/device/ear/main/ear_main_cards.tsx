@@ -1,0 +1,209 @@
+// The dashboard's card area: the capability-gated cards of a connected device in their fixed
+// order, half cards two to a row, and the phone's System settings on the system-detail page.
+
+import { CardType, OvDeviceCard, w } from "ov_widget";
+import type { ReactNode } from "react";
+import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { type OvEarDualConnectModel, OvEarInfo, type OvEarSoundPersonalised } from "../../../../base/bluetooth/ear/index.ts";
+import { OvPhoneUtils } from "../../../../base/utils/index.ts";
+import { S } from "../../../../generated/index.ts";
+import {
+  onLowLagSwitch,
+  onPersonalisedANCSwitch,
+  onTapEqualizer,
+  onTapPersonalisedANC,
+  onTapPersonalSound,
+  openAbout,
+  openDeviceSettings,
+  openDualConnection,
+  pushControlPage,
+} from "./ear_main_actions.ts";
+import { EarAncCard } from "./ear_anc_card.tsx";
+import type { EarMainPageState } from "./ear_main_page_state.ts";
+
+const GAP = 4;
+
+/** The text the Controls card's subtitle names the default control by. */
+function controlKeyOf(state: EarMainPageState, record: OvConnectDeviceRecord): string {
+  const corevault = OvEarInfo.getCorevaultDefaultControl(record);
+  if (state.isSupportCorevaultSpace === true && corevault !== "") return corevault;
+  const own = OvEarInfo.getOvalithDefaultControl(record);
+  if (OvPhoneUtils.isOvalithPhone && own !== "") return own;
+  return OvEarInfo.getDefaultControl(record);
+}
+
+/** A card kept by another part of the dashboard, until that part is built. */
+function Placeholder({ viewKey }: { viewKey: string }) {
+  return <div data-key={viewKey} />;
+}
+
+interface Item {
+  key: string;
+  full: boolean;
+  view: ReactNode;
+}
+
+function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, width: number): Item[] {
+  const s = S.current;
+  const mac = record.realMac ?? "";
+  const items: Item[] = [];
+  const add = (key: string, full: boolean, view: ReactNode) => items.push({ key, full, view });
+  const half = (key: string, view: ReactNode) => add(key, false, view);
+  const profile = OvEarInfo.supportAudioProfile(record);
+  const spatial = OvEarInfo.supportSpatialAudio(record) || BluetoothHelper.helper.isNeedSpatial;
+  const kind7 = OvEarInfo.getEarDeviceType(record) === 7;
+
+  if (OvEarInfo.supportANC(record)) add(`anc_${mac}`, true, <EarAncCard key={`anc_${mac}`} record={record} />);
+  if (profile && spatial) add(`audio_${mac}`, true, <Placeholder viewKey={`audio_${mac}`} />);
+  if (profile && OvEarInfo.supportBassEnhance(record)) half("audio_profile_bass", <Placeholder viewKey="audio_profile_bass" />);
+  if (OvEarInfo.supportPeerMode(record) && kind7) half(`peer_mode_${mac}`, <Placeholder viewKey={`peer_mode_${mac}`} />);
+  if (OvEarInfo.supportGroupMode(record) && kind7) half(`group_mode_${mac}`, <Placeholder viewKey={`group_mode_${mac}`} />);
+  if (!profile && spatial) add(`audio_${mac}`, true, <Placeholder viewKey={`audio_${mac}`} />);
+  if (OvEarInfo.isSupportLeakageProtection(record)) half(`leakage_${mac}`, <Placeholder viewKey={`leakage_${mac}`} />);
+  if (OvEarInfo.isSupportVocalisMic(record)) half("vocalis_mic", <Placeholder viewKey="vocalis_mic" />);
+  if (OvEarInfo.supportPersonalisedANC(record)) {
+    const personal = record.earPersonalisedAnc;
+    half(
+      "personalised_anc",
+      <OvDeviceCard
+        type={CardType.customSwitchBar}
+        title={s.anc_personalised_title}
+        subTitle={personal?.getSubtitle() ?? ""}
+        maxWidth={width}
+        selected={personal?.ancSwitch === 1}
+        trialWidget={personal?.ancCalibration === 1 ? <span data-key="personalised_anc_more">⋯</span> : null}
+        onTap={() => void onTapPersonalisedANC(record)}
+        onChangeTap={(value) => onPersonalisedANCSwitch(record, value)}
+      />,
+    );
+  }
+  if (OvEarInfo.isSupportRecording(record)) add("ai_recording", true, <Placeholder viewKey="ai_recording" />);
+  if (!profile && OvEarInfo.supportBassEnhance(record)) half("bass_enhance", <Placeholder viewKey="bass_enhance" />);
+  if (OvEarInfo.isSupportClarityBoost(record)) {
+    const boost = record.earClarityBoost;
+    half(
+      "clarity_boost",
+      <OvDeviceCard
+        type={CardType.customSwitchBar}
+        title={s.clarity_boost}
+        subTitle={boost?.getSubtitle() ?? ""}
+        maxWidth={width}
+        selected={boost?.enabled === true}
+        onChangeTap={(value) => BluetoothHelper.helper.earHelper.setClarityBoostByRecord(record, value)}
+      />,
+    );
+  }
+  if (OvEarInfo.supportSoundPersonalisation(record)) {
+    half(
+      "personal_sound",
+      <OvDeviceCard
+        type={CardType.icon}
+        title={s.ear_personalised_sound}
+        subTitle={(record.earSoundPersonalised as OvEarSoundPersonalised | null)?.getSubtitle() ?? ""}
+        maxWidth={width}
+        onTap={() => void onTapPersonalSound(record)}
+      />,
+    );
+  }
+  if (OvEarInfo.supportAudiodo(record)) half("audiodo", <Placeholder viewKey="audiodo" />);
+  if (OvEarInfo.isSupportBroadcast(record)) half("broadcast", <Placeholder viewKey="broadcast" />);
+  half(
+    "equalizer",
+    <OvDeviceCard
+      type={CardType.icon}
+      title={s.equalizer}
+      subTitle={OvEarInfo.getEqualiserDesc(record)}
+      maxWidth={width}
+      onTap={() => onTapEqualizer(record)}
+    />,
+  );
+  half(
+    "controls",
+    <OvDeviceCard
+      type={CardType.icon}
+      title={s.controls}
+      subTitle={record.earGesture?.getSubTitle(controlKeyOf(state, record)) ?? ""}
+      maxWidth={width}
+      onTap={() => pushControlPage(record)}
+    />,
+  );
+  half(
+    "low_lag",
+    <OvDeviceCard
+      type={CardType.switchBar}
+      title={s.sound_low_latency_mode}
+      subTitle={record.earLowLagMode?.getSubtitle() ?? s.anc_noise_off}
+      maxWidth={width}
+      selected={record.earLowLagMode?.lowLagMode === true}
+      onChangeTap={() => onLowLagSwitch(record)}
+    />,
+  );
+  if (OvEarInfo.supportDualConnection(record)) {
+    half(
+      "dual_connection",
+      <OvDeviceCard
+        type={CardType.icon}
+        title={s.dual_connection}
+        subTitle={(record.dualConnectEnableModel as OvEarDualConnectModel | null)?.getSubtitle() ?? ""}
+        maxWidth={width}
+        onTap={() => void openDualConnection(record)}
+      />,
+    );
+  }
+  half(
+    "device_settings",
+    <OvDeviceCard
+      type={CardType.icon}
+      title={s.device_settings}
+      maxWidth={width}
+      onTap={() => void openDeviceSettings(record)}
+    />,
+  );
+  half(
+    "about",
+    <OvDeviceCard
+      type={CardType.icon}
+      title={s.about}
+      subTitle={record.name ?? ""}
+      showRedPoint={record.uiFirmwareUpdateSate?.name === "needShow"}
+      maxWidth={width}
+      onTap={() => void openAbout(record)}
+    />,
+  );
+  return items;
+}
+
+export interface EarMainCardsProps {
+  state: EarMainPageState;
+  record: OvConnectDeviceRecord | null;
+  /** Logical px available to the area. */
+  width: number;
+}
+
+/** `_buildFunction`: the card area of the record, empty unless it is connected. */
+export function EarMainCards({ state, record, width }: EarMainCardsProps) {
+  const items = record?.isConnect ? connectedItems(state, record, width) : [];
+  if (state.isFromOS) {
+    items.push({
+      key: "system_settings",
+      full: false,
+      view: (
+        <OvDeviceCard
+          type={CardType.icon}
+          title={S.current.ear_system_settings}
+          maxWidth={width}
+          onTap={() => void state.openSystemSettings()}
+        />
+      ),
+    });
+  }
+  return (
+    <div data-key="ear_main_cards" style={{ display: "flex", flexWrap: "wrap", gap: `${w(GAP)}px` }}>
+      {items.map((item) => (
+        <div key={item.key} data-card={item.key} style={{ flex: item.full ? "0 0 100%" : "none" }}>
+          {item.view}
+        </div>
+      ))}
+    </div>
+  );
+}

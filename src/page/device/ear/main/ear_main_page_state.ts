@@ -1,0 +1,247 @@
+// The earbud dashboard's event hub: it follows the app's lifecycle, the earbud side's link
+// callbacks and the phone's profile pushes, refreshes what the dashboard shows when it comes into
+// view, and keeps the sound engine's links up in the foreground and down in the background.
+
+import { type OvBluetoothDevice, QConnectState } from "ov_ble";
+import { OvEar, type QOSProfileInfo } from "ov_ear";
+import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
+import { OvLog } from "ov_log";
+import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { EarHelper, type EarRole, OvEarInfo } from "../../../../base/bluetooth/ear/index.ts";
+import type { OvBuildContext } from "../../../../base/navigator/index.ts";
+import { OvRouteApi } from "../../../../base/route/index.ts";
+import { OvPhoneUtils } from "../../../../base/utils/index.ts";
+import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
+
+const log = (text: string) => OvLog.log(() => text);
+
+const FIRMWARE_ROUTES = ["/device/firmware", "/device/ear/firmware"];
+const AUDIODO_ROUTES = [
+  "/device/ear/audiodoFuturePage",
+  "/device/ear/audiodo",
+  "/device/ear/audioDoExplain",
+  "/device/ear/testing",
+  "/device/ear/testingResult",
+];
+
+/** The model's "bgDisAudiodo" setting: 1 keeps the engine's link up in the background. */
+function bgDisAudiodoOf(record: OvConnectDeviceRecord): unknown {
+  return (record.earWhiteConfig as Record<string, unknown> | null)?.bgDisAudiodo;
+}
+
+/** The holder the header's picture follows. */
+export class ScrollOffsetHolder {
+  value = 1.0;
+  private readonly listeners = new Set<() => void>();
+  set(value: number): void {
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+export class EarMainPageState implements AppLifecycleObserver {
+  readonly earRoles: readonly EarRole[] = ["OvConnectStateProxy", "OvBtSettingProxy"];
+  readonly scrollOffset = new ScrollOffsetHolder();
+  isSupportCorevaultSpace: boolean | null = null;
+  isMediaAudioEnabled = false;
+  isPhoneCallsEnabled = false;
+  isConnectRequested = false;
+  isDisconnectRequested = false;
+  lastLinkState: QConnectState = QConnectState.connected;
+  lastVisible = false;
+  mounted = false;
+  /** The route the page is on, set by the view; the page acts on a resume only when it is on top. */
+  context: OvBuildContext | null = null;
+
+  constructor(
+    readonly address: string,
+    readonly isFromOS: boolean,
+    private readonly rebuild: () => void,
+  ) {}
+
+  private get hub(): BluetoothHelper {
+    return BluetoothHelper.helper;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    AppLifecycle.instance.addObserver(this);
+    EarHelper.register(this);
+    OvEar.registerObserver(this);
+    // After the first frame: nothing here may hold up the page's first paint.
+    setTimeout(() => {
+      void this.getIsSupportCorevaultSpace();
+      OvPhoneUtils.init()
+        .catch(() => {})
+        .then(() => this.safeRebuild());
+    }, 0);
+    this.initIsRequestLowLagModeAndIsRequestBassBoost();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    EarHelper.remove(this);
+    AppLifecycle.instance.removeObserver(this);
+    this.scrollOffset.dispose();
+    OvEar.removeObserver(this);
+  }
+
+  private safeRebuild(): void {
+    if (this.mounted) this.rebuild();
+  }
+
+  async getIsSupportCorevaultSpace(): Promise<void> {
+    let answer: boolean | null = null;
+    try {
+      answer = await OvEar.isSupportCorevaultSpace();
+    } catch (error) {
+      log(`getIsSupportCorevaultSpace failed: ${error}`);
+    }
+    log(`getIsSupportCorevaultSpace ${answer}`);
+    this.isSupportCorevaultSpace = answer;
+    this.safeRebuild();
+  }
+
+  /** A fresh dashboard trusts no request flag a page left behind. */
+  initIsRequestLowLagModeAndIsRequestBassBoost(): void {
+    const states = OvSwitchStateManager.instance;
+    for (const feature of [
+      OvEarSwitchRequestFeature.lowLag,
+      OvEarSwitchRequestFeature.bassBoost,
+      OvEarSwitchRequestFeature.noiseCancellation,
+      OvEarSwitchRequestFeature.spatialAudio,
+    ]) {
+      states.setSwitchRequest(this.address, feature, false);
+    }
+  }
+
+  updateScrollOffset(offset: number): void {
+    this.scrollOffset.set(offset);
+  }
+
+  /** The visible fraction of the page changed. */
+  onVisibilityChanged(fraction: number): void {
+    const visible = fraction > 0;
+    this.hub.earHelper.isMainPageVisible = visible;
+    if (visible && !this.lastVisible) this.hub.earHelper.refreshHomeVisibleStates(this.address);
+    this.lastVisible = visible;
+  }
+
+  // Link callbacks
+
+  sppConnectStateChanged(realMac: string, state: QConnectState): void {
+    if ((realMac === this.address && state === QConnectState.disconnected) || state === QConnectState.connected) {
+      this.lastLinkState = state;
+      this.scrollOffset.set(1.0);
+    }
+    log(`sppConnectStateChanged: ${state.name}, ${realMac}, ${this.address}`);
+    if (realMac !== this.address) return;
+    if (state === QConnectState.connected) this.initIsRequestLowLagModeAndIsRequestBassBoost();
+    this.safeRebuild();
+  }
+
+  btConnectStateChanged(device: OvBluetoothDevice, state: QConnectState): void {
+    this.btStateCallback(device, state);
+  }
+
+  btStateCallback(device: OvBluetoothDevice, state: QConnectState): void {
+    if (device.realMac !== this.address) return;
+    log(`btStateCallback ${this.address} ${state.name}`);
+    this.isConnectRequested = false;
+    this.isDisconnectRequested = false;
+    this.safeRebuild();
+  }
+
+  keyMissingCallback(realMac: string): void {
+    if (realMac !== this.address) return;
+    log(`keyMissingCallback ${realMac}`);
+    this.isConnectRequested = false;
+    this.isDisconnectRequested = false;
+    this.safeRebuild();
+  }
+
+  // The phone's profiles of the device
+
+  updateProfilesInfo(mac: string, list: QOSProfileInfo[] | null): void {
+    if (mac === this.address) this.refreshProfileInfo(mac, list);
+  }
+
+  refreshProfileInfo(mac: string, profiles: readonly QOSProfileInfo[] | null): void {
+    this.isMediaAudioEnabled = false;
+    this.isPhoneCallsEnabled = false;
+    for (const profile of profiles ?? []) {
+      if (profile.checked !== true) continue;
+      if (profile.key === "A2DP") this.isMediaAudioEnabled = true;
+      if (profile.key === "HEADSET") this.isPhoneCallsEnabled = true;
+    }
+    if (!this.isMediaAudioEnabled && !this.isPhoneCallsEnabled) {
+      log(`${mac} updateProfilesInfo btConnectStatus is connected,bug a2dp and headset is not open`);
+    }
+    this.safeRebuild();
+  }
+
+  async openSystemSettings(): Promise<void> {
+    await OvRouteApi.pushName("/device/system/profile", { arguments: this.address });
+    this.refreshProfileInfo(this.address, this.hub.osProfileInfos.get(this.address) ?? null);
+  }
+
+  // App lifecycle
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const resumed = state === AppLifecycleState.resumed;
+    if (resumed) this.hub.nativeEqClosed = true;
+    this.hub.allowedConnectAudiodo = resumed;
+    if (resumed && this.context?.route?.isCurrent === true) {
+      this.hub.earHelper.refreshHomeVisibleStates(this.address);
+    }
+    this.checkAudiodoConnectStatus(state);
+  }
+
+  /** Acts for every known device with a sound-engine link, not only this page's. */
+  checkAudiodoConnectStatus(state: AppLifecycleState): void {
+    const hub = this.hub;
+    const ear = hub.earHelper;
+    const candidates = hub.deviceRecords.filter((record) => OvEarInfo.supportAudiodo(record));
+    if (candidates.length === 0) return;
+    const onFirmwarePage = FIRMWARE_ROUTES.some((route) => OvRouteApi.hasRoute(route));
+    log(
+      `[lifecycle-diag][xx] checkAudiodo state=${state.name} onFirmwarePage=${onFirmwarePage}` +
+        ` allowedConnectAudiodo=${hub.allowedConnectAudiodo} audiodoDeviceCount=${candidates.length}`,
+    );
+    const currentMac = hub.currentDevice?.realMac ?? null;
+    for (const record of candidates) {
+      const mac = record.realMac ?? "";
+      const inAudiodoPage = AUDIODO_ROUTES.some((route) => OvRouteApi.hasRoute(route));
+      const isCurrent = mac === currentMac;
+      const connected = record.audiodoConnected === true;
+      const skip = (reason: string) => log(`[lifecycle-diag][xx] skip disconnectAudiodo mac=${mac}${reason}`);
+      if (state === AppLifecycleState.resumed) {
+        if (connected) continue;
+        if (!isCurrent || (!inAudiodoPage && hub.nativeEqClosed)) void ear.refreshAudiodoStatus(mac);
+        continue;
+      }
+      if (onFirmwarePage) {
+        skip(" onFirmwarePage=true");
+      } else if (!hub.nativeEqClosed) {
+        skip(" isNeedToDisConnectAudio=false");
+      } else if (bgDisAudiodoOf(record) === 1) {
+        skip(` bgDisAudiodo=${bgDisAudiodoOf(record)}`);
+      } else if (isCurrent && inAudiodoPage) {
+        // The engine's own page keeps its link.
+      } else {
+        log(
+          `[lifecycle-diag][xx] will disconnectAudiodo mac=${mac} inAudiodoPage=${isCurrent ? false : inAudiodoPage}` +
+            ` isCurrent=${isCurrent} audiodoConnected=${record.audiodoConnected} onFirmwarePage=${onFirmwarePage}`,
+        );
+        void ear.disconnectAudiodo(mac);
+      }
+    }
+  }
+}

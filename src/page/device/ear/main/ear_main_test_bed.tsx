@@ -1,0 +1,163 @@
+// The earbud dashboard on a test host: one simulated pair of earbuds of a chosen product, connected
+// over the real link, and the page rendered in a navigator whose routes name themselves. Tests read
+// the frames the earbuds took, the events the platform was handed and the routes on the stack.
+
+import { act, render } from "@testing-library/react";
+import { OvBle, OvConnectType, OvDeviceType, QConnectState, QDType } from "ov_ble";
+import { loadOvLocalizations, OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { MultiProvider } from "ov_state";
+import { productAssetFiles } from "ov_product_data";
+import { OvLoading } from "ov_widget";
+import { expect, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { OvWhiteList } from "../../../../base/config/ov_white_list/index.ts";
+import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
+import { appKey, routeObserver } from "../../../../base/route/index.ts";
+import { OvAssetBundle } from "../../../../base/utils/index.ts";
+import { bindAppConfig } from "../../../../base/utils/ov_app_config_binding.ts";
+import { S } from "../../../../generated/index.ts";
+import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
+import { AppConfigProvider } from "../../../../provider/index.ts";
+import { EarMainPage } from "./ear_main_page.tsx";
+import type { EarMainPageState } from "./ear_main_page_state.ts";
+
+/** Logical px of the card area at 414 px less the page's padding. */
+export const AREA_WIDTH = 382;
+
+let testHost: TestHost | null = null;
+
+export async function startBed(): Promise<TestHost> {
+  testHost = startTestHost();
+  await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
+  // Every event is written: the user joined the improvement programme.
+  bindAppConfig(() => ({ hour24: null, lengthUnit: null, weightUnit: null, joinImprove: true }));
+  await import("../../../../base/utils/ov_event_track_utils/index.ts");
+  const files = productAssetFiles();
+  OvAssetBundle.bind(async (path) => files[path] ?? Promise.reject(new Error(`no asset ${path}`)));
+  await OvWhiteList.initEarWhiteList();
+  return testHost;
+}
+
+export async function stopBed(): Promise<void> {
+  OvAssetBundle.bind(null);
+  await testHost?.close();
+}
+
+/** Before each test: fake clocks, no records, and the log lines kept for the test to read. */
+export function resetBed(): string[] {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  const lines: string[] = [];
+  vi.spyOn(OvLog, "log").mockImplementation((build: () => string) => {
+    lines.push(build());
+  });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  hub().deviceRecords = [];
+  hub().currentMac = null;
+  return lines;
+}
+
+export const control = (name: string, args: Record<string, unknown> = {}) => testHost!.host.runControl(name, args);
+export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+export const hub = () => BluetoothHelper.helper;
+
+export type Journal = { direction: "in" | "out"; command: number; payload: string }[];
+
+/** Connects simulated earbuds of the product and makes them the current device. */
+export async function connectEarbuds(product: string): Promise<string> {
+  const { identity } = (await control("ble.advertise", { kind: "earphone", product })) as {
+    identity: { realMac: string; name: string };
+  };
+  const mac = identity.realMac;
+  await control("permission.set", { bluetooth: "granted" });
+  await control("ble.os", { realMac: mac, bonded: true });
+  hub().deviceRecords = [
+    ...hub().deviceRecords,
+    new OvConnectDeviceRecord({
+      realMac: mac,
+      deviceType: QDType.earphone,
+      name: identity.name,
+      connectState: QConnectState.disconnected,
+    }),
+  ];
+  hub().currentMac = mac;
+  await OvBle.connect(mac, OvConnectType.spp, OvDeviceType.earphone);
+  await settle(300);
+  await vi.waitFor(() => expect(hub().getDevice(mac)?.connectState).toBe(QConnectState.connected));
+  // The reads after connecting have been answered.
+  await settle(8000);
+  await control("earbud.journal", { realMac: mac, clear: true });
+  return mac;
+}
+
+/** What the earbuds of the address took since the last clear, as [command, payload hex]. */
+export async function taken(mac: string): Promise<[number, string][]> {
+  const journal = (await control("earbud.journal", { realMac: mac })) as Journal;
+  return journal.filter((e) => e.direction === "in").map((e) => [e.command, e.payload]);
+}
+
+/** The card-click values the platform was handed, in order. */
+export async function cardClicks(): Promise<string[]> {
+  const calls = ((await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] }).calls;
+  return calls
+    .filter((call) => call.method === "writeEventTrack")
+    .flatMap((call) => ((call.args[0] as unknown[])[6] as unknown[][]).map(([, key, value]) => [key, value]))
+    .filter(([key]) => key === "card_click")
+    .map(([, value]) => String(value));
+}
+
+export interface OpenedPage {
+  navigator: OvNavigator;
+  state: () => EarMainPageState;
+  names: () => (string | null | undefined)[];
+}
+
+/** Renders the dashboard of the address as the Device tab hosts it, or embedded for the phone's settings. */
+export async function openDashboard(address: string, { isFromOS = false } = {}): Promise<OpenedPage> {
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(AREA_WIDTH);
+  const viewKey: { current: unknown } = { current: null };
+  const navigator = new OvNavigator({
+    key: appKey,
+    observers: [routeObserver],
+    onGenerateRoute: (settings) =>
+      new OvPageRoute({ builder: () => <p>{settings.name}</p>, settings, transitionDuration: 0 }),
+    onGenerateInitialRoutes: () => [
+      new OvPageRoute({
+        builder: () => <EarMainPage address={address} isFromOS={isFromOS} viewKey={viewKey} />,
+        settings: { name: "/main" },
+        transitionDuration: 0,
+      }),
+    ],
+  });
+  render(
+    OvLoading.init()(
+      <MultiProvider
+        providers={[
+          { type: AppConfigProvider, create: () => new AppConfigProvider() },
+          { type: DeviceProvider, create: () => new DeviceProvider() },
+        ]}
+      >
+        <OvNavigatorView navigator={navigator} browserBack={false} />
+      </MultiProvider>,
+    ),
+  );
+  await settle(0);
+  return {
+    navigator,
+    state: () => viewKey.current as EarMainPageState,
+    names: () => navigator.routes.map((route) => route.settings.name),
+  };
+}
+
+/** The cards of the area in order, with their drawn widths. */
+export function cards(): { key: string; title: string; width: string }[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-key="ear_main_cards"] > [data-card]')].map((item) => {
+    const sized = item.querySelector<HTMLElement>("[style*='width']");
+    return {
+      key: item.dataset.card ?? "",
+      title: item.querySelector("[data-ov-card-title-area]")?.textContent ?? "",
+      width: sized?.style.width ?? "",
+    };
+  });
+}
