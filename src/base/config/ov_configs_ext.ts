@@ -86,6 +86,8 @@ const integers = questions(
     getUseAudiodoSpatial: "useAudiodoSpatial",
     getNotUsePhoneSpatial: "notUsePhoneSpatial",
     getAudiodoSpatialModel: "audiodoSpatialModel",
+    /** 1: the sound engine's link stays up while the app is in the background. */
+    getBgDisAudiodo: "bgDisAudiodo",
     getOTALowBattery: "otaBattery",
     getHeadsetMaxCostDownExclusive: "headsetMaxCostDownExclusive",
     getSpatialLdacExclusive: "spatialLdacExclusive",

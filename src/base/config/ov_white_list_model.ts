@@ -320,6 +320,7 @@ const configKeys = [
   ["notUsePhoneSpatial", "number"],
   ["useAudiodoSpatial", "number"],
   ["audiodoSpatialModel", "number"],
+  ["bgDisAudiodo", "number"],
   ["spaceOrAdvance", "number", 27],
   ["corevaultSync", "number", 5],
   ["corevaultType", "number", 6],

@@ -1,5 +1,13 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { QConnectState } from "ov_ble";
+import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
+import {
+  EarANCLevel,
+  EarANCModel,
+  OvEarAnc,
+  OvEarLongPowerMode,
+  OvEarPersonalisedAnc,
+} from "../../../../base/bluetooth/ear/index.ts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AREA_WIDTH,
@@ -14,6 +22,7 @@ import {
   startBed,
   stopBed,
   taken,
+  withCapabilities,
 } from "./ear_main_test_bed.tsx";
 
 beforeAll(async () => {
@@ -78,17 +87,93 @@ describe("the card area", () => {
 });
 
 describe("the noise control card", () => {
-  it("offers three modes, levels only in noise cancellation, and sends Transparency at once", async () => {
+  const modeNames = () =>
+    [...document.querySelectorAll('[data-key^="anc_mode_"]')].map((b) => b.getAttribute("aria-label"));
+  const levelNames = () =>
+    [...document.querySelectorAll('[data-key^="anc_level_"]')].map((item) => item.textContent);
+  const stateLine = () => document.querySelector('[data-key="anc_state"]')?.textContent;
+  const ancFrames = async (mac: string) => (await taken(mac)).filter(([command]) => command === 0xf00f);
+
+  /** Nimbus earbuds reporting noise cancellation at a level, with the model's mask changed. */
+  async function inMode(mask: number, level = EarANCLevel.high) {
+    await withCapabilities("Nimbus", { ancLevel: mask });
     const mac = await connectEarbuds("Nimbus");
+    const anc = new OvEarAnc({ level });
+    anc.mode = EarANCModel.on;
+    hub().updateDeviceByMac(hub().getDevice(mac)!.copyWithEar({ anc }));
     await openDashboard(mac);
-    const modes = [...document.querySelectorAll('[data-key^="anc_mode_"]')].map((b) => b.getAttribute("aria-label"));
-    expect(modes).toEqual(["Noise cancellation", "Transparency", "Off"]);
+    return mac;
+  }
+
+  it.each([
+    [0x3f, ["Noise cancellation", "Transparency", "Off"], "On · High", ["Low", "Mid", "High", "Adaptive"]],
+    [0x21, ["Noise cancellation", "Off"], "On", []],
+    [0x30, ["Transparency", "Off"], "On · High", []],
+  ])("with the mask %s offers %j, reads %s and levels %j", async (mask, modes, line, levels) => {
+    await inMode(mask);
+    expect(modeNames()).toEqual(modes);
+    expect(stateLine()).toBe(line);
+    expect(levelNames()).toEqual(levels);
+  });
+
+  it("shows Transparency before any answer and sends it, with its card event", async () => {
+    const mac = await inMode(0x3f);
     fireEvent.click(screen.getByRole("button", { name: "Transparency" }));
     expect(screen.getByRole("button", { name: "Transparency" }).getAttribute("aria-pressed")).toBe("true");
-    expect(document.querySelector('[data-key="anc_levels"]')).toBeNull();
+    expect(stateLine()).toBe("Transparency");
+    expect(levelNames()).toEqual([]);
+    // The change time reached the hub's record, so the echo within 500 ms is held back.
+    expect(hub().getDevice(mac)!.anc.triggerTime).not.toBeNull();
     await settle(300);
-    expect((await taken(mac)).filter(([command]) => command === 0xf00f)).toEqual([[0xf00f, "010700"]]);
-    expect(await cardClicks()).toContain("0");
+    expect(await ancFrames(mac)).toEqual([[0xf00f, "010700"]]);
+    expect(await cardClicks()).toEqual(["0"]);
+  });
+
+  it("sends nothing for the selected mode, and noise cancellation at the adaptive level as byte 4", async () => {
+    const mac = await inMode(0x3f, EarANCLevel.adaptive);
+    fireEvent.click(screen.getByRole("button", { name: "Noise cancellation" }));
+    await settle(300);
+    expect(await ancFrames(mac)).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Off" }));
+    await settle(300);
+    await control("earbud.journal", { realMac: mac, clear: true });
+    await settle(3000);
+    fireEvent.click(screen.getByRole("button", { name: "Noise cancellation" }));
+    await settle(300);
+    expect(await ancFrames(mac)).toEqual([[0xf00f, "010400"]]);
+  });
+
+  it("refuses a tap while the earbuds' noise-control answer is out, and sends once it was handled", async () => {
+    const mac = await inMode(0x3f);
+    await control("earbud.fault", { realMac: mac, command: 0xc01e, fault: "delay", delayMs: 2000 });
+    act(() => hub().earHelper._getANCForRefresh(mac));
+    await settle(100);
+    fireEvent.click(screen.getByRole("button", { name: "Transparency" }));
+    await settle(100);
+    expect(screen.getByText("Switching status is syncing. Please try again shortly.")).not.toBeNull();
+    expect(await ancFrames(mac)).toEqual([]);
+    expect(screen.getByRole("button", { name: "Transparency" }).getAttribute("aria-pressed")).toBe("false");
+    // The answer comes at 2 s and is handled; the flag clears 500 ms later.
+    await settle(2000);
+    fireEvent.click(screen.getByRole("button", { name: "Transparency" }));
+    await settle(100);
+    expect(await ancFrames(mac)).toEqual([]);
+    await settle(600);
+    fireEvent.click(screen.getByRole("button", { name: "Transparency" }));
+    await settle(300);
+    expect(await ancFrames(mac)).toEqual([[0xf00f, "010700"]]);
+  });
+
+  it("sends two quick taps on two modes when no read is out", async () => {
+    const mac = await inMode(0x3f);
+    fireEvent.click(screen.getByRole("button", { name: "Transparency" }));
+    await settle(200);
+    fireEvent.click(screen.getByRole("button", { name: "Off" }));
+    await settle(300);
+    expect(await ancFrames(mac)).toEqual([
+      [0xf00f, "010700"],
+      [0xf00f, "010500"],
+    ]);
   });
 });
 
@@ -117,5 +202,132 @@ describe("the page's visibility", () => {
     expect(hub().earHelper.isHomeVisible).toBe(false);
     act(() => page.state().onVisibilityChanged(0.1));
     expect(refresh.mock.calls).toEqual([[mac], [mac]]);
+  });
+});
+
+describe("the equalizer card", () => {
+  const nativePages = async () => (await control("route.nativePages")) as { route: string; params: unknown }[];
+  const equalizer = () => document.querySelector('[data-card="equalizer"] [data-ov-card-title-area]')!;
+
+  it("opens the host's editor once for two taps 500 ms apart, with the device's facts", async () => {
+    const mac = await connectEarbuds("Vela Pro");
+    await openDashboard(mac);
+    const before = (await nativePages()).length;
+    fireEvent.click(equalizer());
+    await settle(500);
+    fireEvent.click(equalizer());
+    await settle(300);
+    const opened = (await nativePages()).slice(before);
+    expect(opened.map((page) => page.route)).toEqual(["equalizer"]);
+    expect(Object.keys(opened[0].params as object)).toEqual([
+      "device",
+      "firmwareVersion",
+      "userInfo",
+      "exclusiveAudioProfileEq",
+    ]);
+    expect(JSON.parse((opened[0].params as { device: string }).device).realMac).toBe(mac);
+    expect(await cardClicks()).toEqual(["5"]);
+  });
+
+  it("with long battery life on asks first, and Continue opens the device settings", async () => {
+    const mac = await connectEarbuds("Nimbus");
+    const record = hub().getDevice(mac)!;
+    hub().updateDeviceByMac(record.copyWithEar({ earLongPowerMode: new OvEarLongPowerMode({ payloads: [1] }) }));
+    const page = await openDashboard(mac);
+    fireEvent.click(equalizer());
+    await settle(300);
+    expect(screen.getByText("You've enabled long battery life mode")).not.toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    await settle(300);
+    expect(page.names().at(-1)).toBe("/device/ear/settings");
+  });
+});
+
+describe("personalised noise cancellation", () => {
+  const card = () => document.querySelector('[data-card="personalised_anc"]')!;
+
+  async function withPersonalAnc(payloads: number[]) {
+    await withCapabilities("Nimbus", { personalizedAnc: 1 });
+    const mac = await connectEarbuds("Nimbus");
+    const record = hub().getDevice(mac)!;
+    hub().updateDeviceByMac(record.copyWithEar({ earPersonalisedAnc: new OvEarPersonalisedAnc({ payloads }) }));
+    return { mac, page: await openDashboard(mac) };
+  }
+
+  it("switched on before any calibration explains first, remembers the answer and opens the explanation", async () => {
+    const { mac, page } = await withPersonalAnc([0, 0]);
+    fireEvent.click(card().querySelector('[role="switch"]')!);
+    await settle(300);
+    expect(screen.getByText("Personalized ANC", { selector: "[data-ov-tip-title] *, h2, *" })).not.toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    await settle(300);
+    expect(hub().getDevice(mac)!.getSwitch(1)).toBe(true);
+    expect(page.names().at(-1)).toBe("/device/ear/personalAncExplain");
+    expect((await taken(mac)).filter(([command]) => command === 0xf011)).toEqual([]);
+  });
+
+  it("switched off sends at once, keeping the calibration", async () => {
+    const { mac } = await withPersonalAnc([1, 1]);
+    fireEvent.click(card().querySelector('[role="switch"]')!);
+    await settle(300);
+    expect((await taken(mac)).filter(([command]) => command === 0xf011)).toEqual([[0xf011, "0001"]]);
+  });
+});
+
+describe("the sound engine's link across the app's lifecycle", () => {
+  const engineFrames = async (mac: string) => (await taken(mac)).filter(([command]) => command === 0xf05d);
+
+  async function linked(overrides: Record<string, unknown> = {}) {
+    await withCapabilities("Aria Max", overrides);
+    const mac = await connectEarbuds("Aria Max");
+    await vi.waitFor(() => expect(hub().getDevice(mac)?.audiodoConnected).toBe(true));
+    await control("earbud.journal", { realMac: mac, clear: true });
+    return { mac, page: await openDashboard(mac) };
+  }
+
+  const background = () => act(() => AppLifecycle.instance.change(AppLifecycleState.paused));
+  const foreground = () => act(() => AppLifecycle.instance.change(AppLifecycleState.resumed));
+
+  afterEach(() => foreground());
+
+  it("closes a connected link in the background", async () => {
+    const { mac } = await linked();
+    background();
+    await settle(3000);
+    expect(hub().allowedConnectAudiodo).toBe(false);
+    expect(await engineFrames(mac)).toEqual([[0xf05d, "00"]]);
+  });
+
+  it.each([
+    ["the model keeps it", { bgDisAudiodo: 1 }, null, " bgDisAudiodo=1"],
+    ["a firmware page is open", {}, "/device/firmware", " onFirmwarePage=true"],
+  ])("keeps it when %s", async (_, overrides, route, reason) => {
+    const { mac, page } = await linked(overrides);
+    if (route !== null) act(() => void page.navigator.pushNamed(route));
+    await settle(100);
+    background();
+    await settle(3000);
+    expect(lines).toContain(`[lifecycle-diag][xx] skip disconnectAudiodo mac=${mac}${reason}`);
+    expect(await engineFrames(mac)).toEqual([]);
+  });
+
+  it("keeps it while the host's equaliser is open", async () => {
+    const { mac } = await linked();
+    fireEvent.click(document.querySelector('[data-card="equalizer"] [data-ov-card-title-area]')!);
+    await settle(300);
+    background();
+    await settle(3000);
+    expect(await engineFrames(mac)).toEqual([]);
+  });
+});
+
+describe("the scroll offset", () => {
+  it("goes back to 1.0 when another pair of earbuds connects", async () => {
+    const mac = await connectEarbuds("Vela Pro");
+    const page = await openDashboard(mac);
+    act(() => page.state().updateScrollOffset(48));
+    expect(page.state().scrollOffset.value).toBe(48);
+    await connectEarbuds("Vela");
+    expect(page.state().scrollOffset.value).toBe(1.0);
   });
 });

@@ -9,6 +9,7 @@ import { OvLog } from "ov_log";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { EarHelper, type EarRole, OvEarInfo } from "../../../../base/bluetooth/ear/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
+import { ConfigsExt } from "../../../../base/config/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OvPhoneUtils } from "../../../../base/utils/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
@@ -24,9 +25,10 @@ const AUDIODO_ROUTES = [
   "/device/ear/testingResult",
 ];
 
-/** The model's "bgDisAudiodo" setting: 1 keeps the engine's link up in the background. */
-function bgDisAudiodoOf(record: OvConnectDeviceRecord): unknown {
-  return (record.earWhiteConfig as Record<string, unknown> | null)?.bgDisAudiodo;
+/** The model's "bgDisAudiodo" setting; a model without a configuration counts as 0. */
+function bgDisAudiodoOf(record: OvConnectDeviceRecord): number {
+  const config = record.earWhiteConfig;
+  return config === null ? 0 : ConfigsExt.getBgDisAudiodo(config);
 }
 
 /** The holder the header's picture follows. */

@@ -7,11 +7,13 @@ import { OvBle, OvConnectType, OvDeviceType, QConnectState, QDType } from "ov_bl
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
-import { productAssetFiles } from "ov_product_data";
+import { earWhiteListEntry, productAssetFiles, productRows } from "ov_product_data";
 import { OvLoading } from "ov_widget";
 import { expect, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { bindEarPageHooks } from "../../../../base/bluetooth/ear/index.ts";
+import { Configs } from "../../../../base/config/index.ts";
 import { OvWhiteList } from "../../../../base/config/ov_white_list/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { appKey, routeObserver } from "../../../../base/route/index.ts";
@@ -20,6 +22,7 @@ import { bindAppConfig } from "../../../../base/utils/ov_app_config_binding.ts";
 import { S } from "../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../../../provider/index.ts";
+import { OvSwitchStateManager } from "../ov_switch_state_manager.ts";
 import { EarMainPage } from "./ear_main_page.tsx";
 import type { EarMainPageState } from "./ear_main_page_state.ts";
 
@@ -37,6 +40,7 @@ export async function startBed(): Promise<TestHost> {
   const files = productAssetFiles();
   OvAssetBundle.bind(async (path) => files[path] ?? Promise.reject(new Error(`no asset ${path}`)));
   await OvWhiteList.initEarWhiteList();
+  bindEarPageHooks({ switchStates: OvSwitchStateManager.instance, updateLastOperationFromGesture: () => {} });
   return testHost;
 }
 
@@ -89,6 +93,14 @@ export async function connectEarbuds(product: string): Promise<string> {
   await settle(8000);
   await control("earbud.journal", { realMac: mac, clear: true });
   return mac;
+}
+
+/** The model's capability configuration of the product, with some keys changed, for every record. */
+export async function withCapabilities(product: string, overrides: Record<string, unknown>): Promise<void> {
+  const row = productRows.find((entry) => entry.name === product)!;
+  const config = { ...earWhiteListEntry(row, row.models[0].modelId).configs[0], ...overrides };
+  const parsed = Configs.fromJson(config);
+  vi.spyOn(OvConnectDeviceRecord.prototype, "earWhiteConfig", "get").mockReturnValue(parsed);
 }
 
 /** What the earbuds of the address took since the last clear, as [command, payload hex]. */
