@@ -165,7 +165,7 @@ describe("the device tab", () => {
     OvRouteApi.setSource(8);
     await openPage([await known("AA:00:00:00:00:01", "earphone")]);
     expect(screen.queryByText("Reconnect")).toBeNull();
-    expect(document.querySelector('[data-key="EarMainPage"]')).not.toBeNull();
+    expect(document.querySelector('[data-key="bluetooth-page"]')).not.toBeNull();
   });
 
   it("tapping the highlighted icon changes nothing; another one makes it current", async () => {

@@ -39,7 +39,8 @@ export function EarAncCard({ record }: EarAncCardProps) {
   const theme = useOvTheme();
   const [, redraw] = useState(0);
   const choices = useRef<ReturnType<typeof choicesOf> | null>(null);
-  if (choices.current === null || choices.current.address !== record.realMac) choices.current = choicesOf(record);
+  if (choices.current === null || choices.current.address !== record.realMac)
+    choices.current = choicesOf(record);
   const { modes, levels } = choices.current;
   const mounted = useRef(true);
   useEffect(() => {
@@ -63,7 +64,10 @@ export function EarAncCard({ record }: EarAncCardProps) {
   };
 
   const guarded = () =>
-    OvSwitchStateManager.instance.guardSwitchRequestInFlight(address, OvEarSwitchRequestFeature.noiseCancellation);
+    OvSwitchStateManager.instance.guardSwitchRequestInFlight(
+      address,
+      OvEarSwitchRequestFeature.noiseCancellation,
+    );
 
   const onMode = (mode: EarANCModel) => {
     if (mode === anc.mode || !mounted.current) return;
@@ -76,7 +80,11 @@ export function EarAncCard({ record }: EarAncCardProps) {
   const onLevel = async (level: EarANCLevel) => {
     if (level === anc.level || !mounted.current) return;
     if (guarded()) return;
-    if (level === EarANCLevel.adaptive && !(await HeadsetMaxCostDownExclusiveHelper.runBeforeAction(record, ExclusiveTrigger.enableAdaptiveAnc))) return;
+    if (
+      level === EarANCLevel.adaptive &&
+      !(await HeadsetMaxCostDownExclusiveHelper.runBeforeAction(record, ExclusiveTrigger.enableAdaptiveAnc))
+    )
+      return;
     writeCardClick("0", record);
     BluetoothHelper.helper.earHelper.setANC(address, LEVEL_BYTES[level.name]);
     apply((state) => state.setANCLevel(level));
@@ -89,7 +97,9 @@ export function EarAncCard({ record }: EarAncCardProps) {
       radiusType="small"
       child={
         <div data-key={`anc_${address}`} style={{ padding: `${w(16)}px`, boxSizing: "border-box" }}>
-          {OvText.titleMedium(OvEarInfo.isNoiseReduction(record) ? s.noise_reduction : s.anc_noise_cancellation_single_line)}
+          {OvText.titleMedium(
+            OvEarInfo.isNoiseReduction(record) ? s.noise_reduction : s.anc_noise_cancellation_single_line,
+          )}
           <div data-key="anc_state">
             <OvBaseText text={anc.getANCString(levels.length)} type="bodyMedium" />
           </div>
@@ -97,7 +107,10 @@ export function EarAncCard({ record }: EarAncCardProps) {
             {modes.map((mode) => {
               const selected = mode === anc.mode;
               return (
-                <div key={mode.name} style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
+                <div
+                  key={mode.name}
+                  style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}
+                >
                   <OvInkWell
                     onTap={() => onMode(mode)}
                     child={
@@ -111,7 +124,8 @@ export function EarAncCard({ record }: EarAncCardProps) {
                           height: `${w(64)}px`,
                           borderRadius: "50%",
                           transition: "background-color 200ms",
-                          background: selected && selectedColor !== undefined ? cssColor(selectedColor) : "transparent",
+                          background:
+                            selected && selectedColor !== undefined ? cssColor(selectedColor) : "transparent",
                           border: "1px solid currentColor",
                         }}
                       />
@@ -123,7 +137,10 @@ export function EarAncCard({ record }: EarAncCardProps) {
             })}
           </div>
           {anc.mode === EarANCModel.on && levels.length >= 2 && (
-            <div data-key="anc_levels" style={{ display: "flex", justifyContent: "space-around", marginTop: `${w(16)}px` }}>
+            <div
+              data-key="anc_levels"
+              style={{ display: "flex", justifyContent: "space-around", marginTop: `${w(16)}px` }}
+            >
               {levels.map((level) => {
                 const selected = level === anc.level;
                 return (

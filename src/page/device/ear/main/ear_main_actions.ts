@@ -42,10 +42,14 @@ export async function handleEqualizerTap(record: OvConnectDeviceRecord): Promise
   const s = S.current;
   if (longPowerSupported && longPowerOn) {
     log("equalizerTap branch=longBatteryDialog");
-    const go = await OvPopUtils.showConfirmDialog(s.long_battery_mode_enabled, s.alert_long_battery_restrictions, {
-      confirmText: s.user_continue,
-      cancelText: s.cancel,
-    });
+    const go = await OvPopUtils.showConfirmDialog(
+      s.long_battery_mode_enabled,
+      s.alert_long_battery_restrictions,
+      {
+        confirmText: s.user_continue,
+        cancelText: s.cancel,
+      },
+    );
     if (go === true) await OvRouteApi.pushName("/device/ear/settings", { arguments: current });
     return;
   }
@@ -84,18 +88,31 @@ export function pushControlPage(record: OvConnectDeviceRecord): void {
 
 export function onLowLagSwitch(record: OvConnectDeviceRecord): void {
   writeCardClick("7", record);
-  if (OvSwitchStateManager.instance.guardSwitchRequestInFlight(record.realMac ?? "", OvEarSwitchRequestFeature.lowLag))
+  if (
+    OvSwitchStateManager.instance.guardSwitchRequestInFlight(
+      record.realMac ?? "",
+      OvEarSwitchRequestFeature.lowLag,
+    )
+  )
     return;
   hub().earHelper.setLowLagModeByRecord(currentOf(record) ?? record);
 }
 
 export async function onTapPersonalisedANC(record: OvConnectDeviceRecord): Promise<void> {
   const current = currentOf(record);
-  if (current === null || (current.earPersonalisedAnc?.ancCalibration !== 1 && !current.getSwitch(PERSONAL_ANC_TIP_BIT))) {
+  if (
+    current === null ||
+    (current.earPersonalisedAnc?.ancCalibration !== 1 && !current.getSwitch(PERSONAL_ANC_TIP_BIT))
+  ) {
     const s = S.current;
-    const go = await OvPopUtils.showTipDialog(s.anc_personalised_title, s.ear_personalised_anc_summary, true, {
-      confirmText: s.user_continue,
-    });
+    const go = await OvPopUtils.showTipDialog(
+      s.anc_personalised_title,
+      s.ear_personalised_anc_summary,
+      true,
+      {
+        confirmText: s.user_continue,
+      },
+    );
     if (go !== true) return;
     currentOf(record)?.setSwitch(PERSONAL_ANC_TIP_BIT, true);
   }
@@ -116,10 +133,14 @@ export async function onTapPersonalSound(record: OvConnectDeviceRecord): Promise
   const address = record.realMac ?? "";
   const s = S.current;
   if (record.earHighQualityAudio?.type.name === "ldac") {
-    await OvPopUtils.showConfirmDialog(s.attention, s.unavailable_msg_copy(s.ear_personalised_sound, s.ear_ldac), {
-      confirmText: s.okay,
-      hasCancel: false,
-    });
+    await OvPopUtils.showConfirmDialog(
+      s.attention,
+      s.unavailable_msg_copy(s.ear_personalised_sound, s.ear_ldac),
+      {
+        confirmText: s.okay,
+        hasCancel: false,
+      },
+    );
     return;
   }
   const latest = currentOf(record);

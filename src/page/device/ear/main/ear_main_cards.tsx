@@ -4,9 +4,14 @@
 import { CardType, OvDeviceCard, w } from "ov_widget";
 import type { ReactNode } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
-import { type OvEarDualConnectModel, OvEarInfo, type OvEarSoundPersonalised } from "../../../../base/bluetooth/ear/index.ts";
+import {
+  type OvEarDualConnectModel,
+  OvEarInfo,
+  type OvEarSoundPersonalised,
+} from "../../../../base/bluetooth/ear/index.ts";
 import { OvPhoneUtils } from "../../../../base/utils/index.ts";
 import { S } from "../../../../generated/index.ts";
+import { EarAncCard } from "./ear_anc_card.tsx";
 import {
   onLowLagSwitch,
   onPersonalisedANCSwitch,
@@ -18,7 +23,6 @@ import {
   openDualConnection,
   pushControlPage,
 } from "./ear_main_actions.ts";
-import { EarAncCard } from "./ear_anc_card.tsx";
 import type { EarMainPageState } from "./ear_main_page_state.ts";
 
 const GAP = 4;
@@ -53,13 +57,18 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
   const spatial = OvEarInfo.supportSpatialAudio(record) || BluetoothHelper.helper.isNeedSpatial;
   const kind7 = OvEarInfo.getEarDeviceType(record) === 7;
 
-  if (OvEarInfo.supportANC(record)) add(`anc_${mac}`, true, <EarAncCard key={`anc_${mac}`} record={record} />);
+  if (OvEarInfo.supportANC(record))
+    add(`anc_${mac}`, true, <EarAncCard key={`anc_${mac}`} record={record} />);
   if (profile && spatial) add(`audio_${mac}`, true, <Placeholder viewKey={`audio_${mac}`} />);
-  if (profile && OvEarInfo.supportBassEnhance(record)) half("audio_profile_bass", <Placeholder viewKey="audio_profile_bass" />);
-  if (OvEarInfo.supportPeerMode(record) && kind7) half(`peer_mode_${mac}`, <Placeholder viewKey={`peer_mode_${mac}`} />);
-  if (OvEarInfo.supportGroupMode(record) && kind7) half(`group_mode_${mac}`, <Placeholder viewKey={`group_mode_${mac}`} />);
+  if (profile && OvEarInfo.supportBassEnhance(record))
+    half("audio_profile_bass", <Placeholder viewKey="audio_profile_bass" />);
+  if (OvEarInfo.supportPeerMode(record) && kind7)
+    half(`peer_mode_${mac}`, <Placeholder viewKey={`peer_mode_${mac}`} />);
+  if (OvEarInfo.supportGroupMode(record) && kind7)
+    half(`group_mode_${mac}`, <Placeholder viewKey={`group_mode_${mac}`} />);
   if (!profile && spatial) add(`audio_${mac}`, true, <Placeholder viewKey={`audio_${mac}`} />);
-  if (OvEarInfo.isSupportLeakageProtection(record)) half(`leakage_${mac}`, <Placeholder viewKey={`leakage_${mac}`} />);
+  if (OvEarInfo.isSupportLeakageProtection(record))
+    half(`leakage_${mac}`, <Placeholder viewKey={`leakage_${mac}`} />);
   if (OvEarInfo.isSupportVocalisMic(record)) half("vocalis_mic", <Placeholder viewKey="vocalis_mic" />);
   if (OvEarInfo.supportPersonalisedANC(record)) {
     const personal = record.earPersonalisedAnc;
@@ -78,7 +87,8 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
     );
   }
   if (OvEarInfo.isSupportRecording(record)) add("ai_recording", true, <Placeholder viewKey="ai_recording" />);
-  if (!profile && OvEarInfo.supportBassEnhance(record)) half("bass_enhance", <Placeholder viewKey="bass_enhance" />);
+  if (!profile && OvEarInfo.supportBassEnhance(record))
+    half("bass_enhance", <Placeholder viewKey="bass_enhance" />);
   if (OvEarInfo.isSupportClarityBoost(record)) {
     const boost = record.earClarityBoost;
     half(
@@ -164,7 +174,7 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
     <OvDeviceCard
       type={CardType.icon}
       title={s.about}
-      subTitle={record.name ?? ""}
+      subTitle={BluetoothHelper.helper.getDeviceName(mac)}
       showRedPoint={record.uiFirmwareUpdateSate?.name === "needShow"}
       maxWidth={width}
       onTap={() => void openAbout(record)}

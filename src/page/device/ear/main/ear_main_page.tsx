@@ -1,8 +1,8 @@
 // The earbud dashboard of one address, as the Device tab and the system device-detail page host it:
 // the device block, then the card area. It reads the current record of its address on every build.
 
-import { OvText, w } from "ov_widget";
 import { useSelector } from "ov_state";
+import { OvText, w } from "ov_widget";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
 import { useMaybeBuildContext } from "../../../../base/navigator/index.ts";
@@ -55,7 +55,10 @@ export function EarMainPage({ address, isFromOS = false, viewKey }: EarMainPageP
   const state = holder.current;
   state.context = useMaybeBuildContext();
   // Records are replaced on every change, so a new record of the address rebuilds the page.
-  useSelector(DeviceProvider, (provider) => provider.deviceRecords.find((each) => each.realMac === address) ?? null);
+  useSelector(
+    DeviceProvider,
+    (provider) => provider.deviceRecords.find((each) => each.realMac === address) ?? null,
+  );
   const [page, setPage] = useState<HTMLDivElement | null>(null);
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   const width = useWidth(area);
@@ -78,9 +81,7 @@ export function EarMainPage({ address, isFromOS = false, viewKey }: EarMainPageP
       <div data-key="EarMainPageName" style={{ padding: `${w(16)}px 0` }}>
         {OvText.titleMedium(record?.name ?? address)}
       </div>
-      <div ref={setArea}>
-        {width > 0 && <EarMainCards state={state} record={record} width={width} />}
-      </div>
+      <div ref={setArea}>{width > 0 && <EarMainCards state={state} record={record} width={width} />}</div>
     </div>
   );
 }

@@ -8,8 +8,8 @@ import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_l
 import { OvLog } from "ov_log";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { EarHelper, type EarRole, OvEarInfo } from "../../../../base/bluetooth/ear/index.ts";
-import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { ConfigsExt } from "../../../../base/config/index.ts";
+import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OvPhoneUtils } from "../../../../base/utils/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
@@ -139,7 +139,10 @@ export class EarMainPageState implements AppLifecycleObserver {
   // Link callbacks
 
   sppConnectStateChanged(realMac: string, state: QConnectState): void {
-    if ((realMac === this.address && state === QConnectState.disconnected) || state === QConnectState.connected) {
+    if (
+      (realMac === this.address && state === QConnectState.disconnected) ||
+      state === QConnectState.connected
+    ) {
       this.lastLinkState = state;
       this.scrollOffset.set(1.0);
     }
@@ -191,7 +194,7 @@ export class EarMainPageState implements AppLifecycleObserver {
 
   async openSystemSettings(): Promise<void> {
     await OvRouteApi.pushName("/device/system/profile", { arguments: this.address });
-    this.refreshProfileInfo(this.address, this.hub.osProfileInfos.get(this.address) ?? null);
+    this.refreshProfileInfo(this.address, this.hub.getProfileInfo(this.address));
   }
 
   // App lifecycle

@@ -2,12 +2,12 @@
 // over the real link, and the page rendered in a navigator whose routes name themselves. Tests read
 // the frames the earbuds took, the events the platform was handed and the routes on the stack.
 
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvBle, OvConnectType, OvDeviceType, QConnectState, QDType } from "ov_ble";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { MultiProvider } from "ov_state";
 import { earWhiteListEntry, productAssetFiles, productRows } from "ov_product_data";
+import { MultiProvider } from "ov_state";
 import { OvLoading } from "ov_widget";
 import { expect, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
@@ -62,7 +62,8 @@ export function resetBed(): string[] {
   return lines;
 }
 
-export const control = (name: string, args: Record<string, unknown> = {}) => testHost!.host.runControl(name, args);
+export const control = (name: string, args: Record<string, unknown> = {}) =>
+  testHost!.host.runControl(name, args);
 export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 export const hub = () => BluetoothHelper.helper;
 
@@ -162,14 +163,23 @@ export async function openDashboard(address: string, { isFromOS = false } = {}):
   };
 }
 
+/** Taps the named button of the open sheet or page, where its ink takes the tap. */
+export function tap(name: string): void {
+  const buttons = screen.getAllByRole("button", { name }).filter((b) => !b.closest("[data-leaving]"));
+  const button = buttons.at(-1)!;
+  fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
+}
+
 /** The cards of the area in order, with their drawn widths. */
 export function cards(): { key: string; title: string; width: string }[] {
-  return [...document.querySelectorAll<HTMLElement>('[data-key="ear_main_cards"] > [data-card]')].map((item) => {
-    const sized = item.querySelector<HTMLElement>("[style*='width']");
-    return {
-      key: item.dataset.card ?? "",
-      title: item.querySelector("[data-ov-card-title-area]")?.textContent ?? "",
-      width: sized?.style.width ?? "",
-    };
-  });
+  return [...document.querySelectorAll<HTMLElement>('[data-key="ear_main_cards"] > [data-card]')].map(
+    (item) => {
+      const sized = item.querySelector<HTMLElement>("[style*='width']");
+      return {
+        key: item.dataset.card ?? "",
+        title: item.querySelector("[data-ov-card-title-area]")?.textContent ?? "",
+        width: sized?.style.width ?? "",
+      };
+    },
+  );
 }
