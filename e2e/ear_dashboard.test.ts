@@ -51,7 +51,7 @@ async function addAndConnect(product: string): Promise<{ mac: string; dashboard:
         if (await reconnect.isVisible()) await reconnect.click({ timeout: 1000 }).catch(() => {});
         return false;
       },
-      { timeout: 20_000, intervals: [500] },
+      { timeout: 20_000, interval: 500 },
     )
     .toBe(true);
   return { mac: identity.realMac, dashboard };

@@ -4,16 +4,22 @@
 import { OvBle, OvBluetoothDevice } from "ov_ble";
 import { OvLog } from "ov_log";
 import { NativeRoute } from "ov_route";
+import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { broadcastEarInCall, OvEarInfo } from "../../../../base/bluetooth/ear/index.ts";
+import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { Throttle } from "../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { AccountUser } from "../../../me/account/account_adapter/bridge/index.ts";
+import { showOvalithRadioIntroduceDialog, tryShowNoticePermissionDialog } from "../magic_button/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
 import { writeCardClick } from "./card_click.ts";
+
+/** Stored once the Station Skip introduction was shown. */
+const RADIO_TAP_KEY = "isOvalithRadioTap";
 
 const log = (text: string) => OvLog.log(() => text);
 const hub = () => BluetoothHelper.helper;
@@ -67,6 +73,11 @@ export async function handleEqualizerTap(record: OvConnectDeviceRecord): Promise
 
 export function onTapEqualizer(record: OvConnectDeviceRecord): void {
   Throttle.throttle1("ear_main_page_equalizer", () => void handleEqualizerTap(record), 1200);
+}
+
+export function onTapControls(record: OvConnectDeviceRecord): void {
+  writeCardClick("6", record);
+  pushControlPage(record);
 }
 
 export function pushControlPage(record: OvConnectDeviceRecord): void {
@@ -155,6 +166,24 @@ export async function onTapPersonalSound(record: OvConnectDeviceRecord): Promise
     }
   }
   await OvRouteApi.pushNative(NativeRoute.mimi, { arguments: { device: deviceText(latest ?? record) } });
+}
+
+/** The media button's radio: its introduction once, then the notification access and its page. */
+export async function onTapStationSkip(
+  context: OvBuildContext | null,
+  mounted: () => boolean,
+): Promise<void> {
+  if (OvStorage.getBool(RADIO_TAP_KEY) === true || !mounted()) {
+    if (await tryShowNoticePermissionDialog(context)) {
+      await OvRouteApi.pushName("/device/ear/magicbuttonmain", { arguments: { canPop: true } });
+    }
+    return;
+  }
+  void OvStorage.setBool(RADIO_TAP_KEY, true);
+  await showOvalithRadioIntroduceDialog(context, async () => {
+    if (await tryShowNoticePermissionDialog(context))
+      await OvRouteApi.pushName("/device/ear/magicButtonAuthorized");
+  });
 }
 
 export async function openDualConnection(record: OvConnectDeviceRecord): Promise<void> {

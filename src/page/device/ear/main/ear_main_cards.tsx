@@ -15,13 +15,14 @@ import { EarAncCard } from "./ear_anc_card.tsx";
 import {
   onLowLagSwitch,
   onPersonalisedANCSwitch,
+  onTapControls,
   onTapEqualizer,
   onTapPersonalisedANC,
   onTapPersonalSound,
+  onTapStationSkip,
   openAbout,
   openDeviceSettings,
   openDualConnection,
-  pushControlPage,
 } from "./ear_main_actions.ts";
 import type { EarMainPageState } from "./ear_main_page_state.ts";
 
@@ -127,6 +128,17 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
       onTap={() => onTapEqualizer(record)}
     />,
   );
+  if (OvEarInfo.supportMagicButton(record) && OvPhoneUtils.isOvalithPhone && state.isChina !== true) {
+    half(
+      "station_skip",
+      <OvDeviceCard
+        type={CardType.icon}
+        title="Station Skip"
+        maxWidth={width}
+        onTap={() => void onTapStationSkip(state.context, () => state.mounted)}
+      />,
+    );
+  }
   half(
     "controls",
     <OvDeviceCard
@@ -134,7 +146,7 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
       title={s.controls}
       subTitle={record.earGesture?.getSubTitle(controlKeyOf(state, record)) ?? ""}
       maxWidth={width}
-      onTap={() => pushControlPage(record)}
+      onTap={() => onTapControls(record)}
     />,
   );
   half(

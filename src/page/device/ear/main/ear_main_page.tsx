@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react"
 import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
 import { useMaybeBuildContext } from "../../../../base/navigator/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
+import { AppConfigProvider } from "../../../../provider/index.ts";
 import { EarMainCards } from "./ear_main_cards.tsx";
 import { EarMainPageState } from "./ear_main_page_state.ts";
 
@@ -54,6 +55,7 @@ export function EarMainPage({ address, isFromOS = false, viewKey }: EarMainPageP
   holder.current ??= new EarMainPageState(address, isFromOS, rebuild);
   const state = holder.current;
   state.context = useMaybeBuildContext();
+  state.isChina = useSelector(AppConfigProvider, (config) => config.isChina);
   // Records are replaced on every change, so a new record of the address rebuilds the page.
   useSelector(
     DeviceProvider,

@@ -59,6 +59,8 @@ export class EarMainPageState implements AppLifecycleObserver {
   lastLinkState: QConnectState = QConnectState.connected;
   lastVisible = false;
   mounted = false;
+  /** The app's region, as the view last read it. */
+  isChina: boolean | null = null;
   /** The route the page is on, set by the view; the page acts on a resume only when it is on top. */
   context: OvBuildContext | null = null;
 
