@@ -14,7 +14,12 @@ import { Throttle } from "../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { AccountUser } from "../../../me/account/account_adapter/bridge/index.ts";
+import { OvConnectDeviceRecordLeakageConflictExtension as Leakage } from "../leakage/index.ts";
 import { showOvalithRadioIntroduceDialog, tryShowNoticePermissionDialog } from "../magic_button/index.ts";
+import {
+  OvConnectDeviceRecordGroupModeExtension as Group,
+  OvConnectDeviceRecordSessionModeExtension as Session,
+} from "../mode_gating/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
 import { writeCardClick } from "./card_click.ts";
 
@@ -40,8 +45,15 @@ function deviceText(record: OvConnectDeviceRecord): string {
 export async function handleEqualizerTap(record: OvConnectDeviceRecord): Promise<void> {
   const current = currentOf(record);
   if (current === null || !current.isConnect) return;
+  if (await Session.handleSessionModeBlockedTap(current)) return;
+  if (await Group.handleGroupModeBlockedTap(current)) return;
   writeCardClick("5", current);
-  log(`equalizerTap inCall(fromRecord)=${broadcastEarInCall(current)}`);
+  const inCall = broadcastEarInCall(current);
+  log(`equalizerTap inCall(fromRecord)=${inCall}`);
+  if (await Leakage.showAntiLeakageEqConflictDialog(current, inCall)) {
+    log("equalizerTap branch=antiLeakageDialog");
+    return;
+  }
   const longPowerSupported = OvEarInfo.supportLongPowerMode(current);
   const longPowerOn = current.earLongPowerMode?.longPowerMode === true;
   log(`equalizerTap longPower support:${longPowerSupported} on:${longPowerOn}`);
@@ -75,9 +87,19 @@ export function onTapEqualizer(record: OvConnectDeviceRecord): void {
   Throttle.throttle1("ear_main_page_equalizer", () => void handleEqualizerTap(record), 1200);
 }
 
-export function onTapControls(record: OvConnectDeviceRecord): void {
+export async function onTapControls(record: OvConnectDeviceRecord): Promise<void> {
+  if (await Group.handleGroupModeBlockedTap(record)) return;
   writeCardClick("6", record);
   pushControlPage(record);
+}
+
+export async function onClarityBoostSwitch(record: OvConnectDeviceRecord, value: boolean): Promise<void> {
+  if (await Session.handleSessionModeBlockedTap(record)) return;
+  hub().earHelper.setClarityBoostByRecord(currentOf(record) ?? record, value);
+}
+
+export async function onTapClarityBoost(record: OvConnectDeviceRecord): Promise<void> {
+  await Session.handleSessionModeBlockedTap(record);
 }
 
 export function pushControlPage(record: OvConnectDeviceRecord): void {
@@ -187,6 +209,7 @@ export async function onTapStationSkip(
 }
 
 export async function openDualConnection(record: OvConnectDeviceRecord): Promise<void> {
+  if (await Group.handleGroupModeBlockedTap(record)) return;
   writeCardClick("8", record);
   await OvRouteApi.pushName("/device/ear/dual", { arguments: record });
 }

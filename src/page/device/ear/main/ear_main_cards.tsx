@@ -11,10 +11,20 @@ import {
 } from "../../../../base/bluetooth/ear/index.ts";
 import { OvPhoneUtils } from "../../../../base/utils/index.ts";
 import { S } from "../../../../generated/index.ts";
-import { EarAncCard } from "./ear_anc_card.tsx";
+import { OvConnectDeviceRecordLeakageConflictExtension as Leakage } from "../leakage/index.ts";
 import {
+  OvConnectDeviceRecordGroupModeExtension as Group,
+  OvConnectDeviceRecordSessionModeExtension as Session,
+  studioDimBottomVisual,
+} from "../mode_gating/index.ts";
+import { BroadcastExclusiveState } from "../spatial/index.ts";
+import { EarAncCard } from "./ear_anc_card.tsx";
+import { EarBassCard } from "./ear_bass_card.tsx";
+import {
+  onClarityBoostSwitch,
   onLowLagSwitch,
   onPersonalisedANCSwitch,
+  onTapClarityBoost,
   onTapControls,
   onTapEqualizer,
   onTapPersonalisedANC,
@@ -57,6 +67,9 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
   const profile = OvEarInfo.supportAudioProfile(record);
   const spatial = OvEarInfo.supportSpatialAudio(record) || BluetoothHelper.helper.isNeedSpatial;
   const kind7 = OvEarInfo.getEarDeviceType(record) === 7;
+  const dimmed = state._isPartyOrStudioFeatureDimmed(record);
+  const session = Session.isSessionModeActive(record);
+  const group = Group.isGroupModeActive(record);
 
   if (OvEarInfo.supportANC(record))
     add(`anc_${mac}`, true, <EarAncCard key={`anc_${mac}`} record={record} />);
@@ -88,8 +101,18 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
     );
   }
   if (OvEarInfo.isSupportRecording(record)) add("ai_recording", true, <Placeholder viewKey="ai_recording" />);
-  if (!profile && OvEarInfo.supportBassEnhance(record))
-    half("bass_enhance", <Placeholder viewKey="bass_enhance" />);
+  if (!profile && OvEarInfo.supportBassEnhance(record)) {
+    half(
+      "bass_enhance",
+      <EarBassCard
+        record={record}
+        width={width}
+        dimmed={dimmed}
+        blockedTap={(tapped) => state._handlePartyOrStudioBlockedTap(tapped)}
+        mounted={() => state.mounted}
+      />,
+    );
+  }
   if (OvEarInfo.isSupportClarityBoost(record)) {
     const boost = record.earClarityBoost;
     half(
@@ -97,10 +120,11 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
       <OvDeviceCard
         type={CardType.customSwitchBar}
         title={s.clarity_boost}
-        subTitle={boost?.getSubtitle() ?? ""}
+        subTitle={session ? s.disable : (boost?.getSubtitle() ?? "")}
         maxWidth={width}
-        selected={boost?.enabled === true}
-        onChangeTap={(value) => BluetoothHelper.helper.earHelper.setClarityBoostByRecord(record, value)}
+        selected={!session && boost?.enabled === true}
+        onTap={() => void onTapClarityBoost(record)}
+        onChangeTap={(value) => void onClarityBoostSwitch(record, value)}
       />,
     );
   }
@@ -123,7 +147,12 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
     <OvDeviceCard
       type={CardType.icon}
       title={s.equalizer}
-      subTitle={OvEarInfo.getEqualiserDesc(record)}
+      subTitle={
+        dimmed || Leakage.isLeakageBlockingSpatialAndEq(record)
+          ? s.disable
+          : OvEarInfo.getEqualiserDesc(record)
+      }
+      icon={studioDimBottomVisual(<div data-key="equalizer_icon" />, dimmed)}
       maxWidth={width}
       onTap={() => onTapEqualizer(record)}
     />,
@@ -144,9 +173,10 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
     <OvDeviceCard
       type={CardType.icon}
       title={s.controls}
-      subTitle={record.earGesture?.getSubTitle(controlKeyOf(state, record)) ?? ""}
+      subTitle={group ? s.disable : (record.earGesture?.getSubTitle(controlKeyOf(state, record)) ?? "")}
+      icon={studioDimBottomVisual(<div data-key="controls_icon" />, group)}
       maxWidth={width}
-      onTap={() => onTapControls(record)}
+      onTap={() => void onTapControls(record)}
     />,
   );
   half(
@@ -161,12 +191,18 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
     />,
   );
   if (OvEarInfo.supportDualConnection(record)) {
+    const blocked = BroadcastExclusiveState.isDualConnectBlockedByBroadcast(record) || group;
     half(
       "dual_connection",
       <OvDeviceCard
         type={CardType.icon}
         title={s.dual_connection}
-        subTitle={(record.dualConnectEnableModel as OvEarDualConnectModel | null)?.getSubtitle() ?? ""}
+        subTitle={
+          blocked
+            ? s.disable
+            : ((record.dualConnectEnableModel as OvEarDualConnectModel | null)?.getSubtitle() ?? "")
+        }
+        icon={studioDimBottomVisual(<div data-key="dual_connection_icon" />, blocked)}
         maxWidth={width}
         onTap={() => void openDualConnection(record)}
       />,

@@ -12,6 +12,10 @@ import { ConfigsExt } from "../../../../base/config/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OvPhoneUtils } from "../../../../base/utils/index.ts";
+import {
+  OvConnectDeviceRecordGroupModeExtension as Group,
+  OvConnectDeviceRecordSessionModeExtension as Session,
+} from "../mode_gating/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
 
 const log = (text: string) => OvLog.log(() => text);
@@ -124,6 +128,18 @@ export class EarMainPageState implements AppLifecycleObserver {
     ]) {
       states.setSwitchRequest(this.address, feature, false);
     }
+  }
+
+  /** Features that session or group mode locks are drawn faded. */
+  _isPartyOrStudioFeatureDimmed(record: OvConnectDeviceRecord | null): boolean {
+    return record !== null && (Session.isSessionModeActive(record) || Group.isGroupModeActive(record));
+  }
+
+  /** True when a mode took the tap; with both modes on only the session sheet shows. */
+  async _handlePartyOrStudioBlockedTap(record: OvConnectDeviceRecord | null): Promise<boolean> {
+    if (record === null) return false;
+    if (await Session.handleSessionModeBlockedTap(record)) return true;
+    return Group.handleGroupModeBlockedTap(record);
   }
 
   updateScrollOffset(offset: number): void {

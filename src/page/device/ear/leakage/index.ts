@@ -1,0 +1,1 @@
+export { OvConnectDeviceRecordLeakageConflictExtension } from "./leakage_conflict.ts";
