@@ -6,6 +6,8 @@ import {
   EarANCLevel,
   EarANCModel,
   OvEarAnc,
+  OvEarBassEnhance,
+  OvEarGroupModeState,
   OvEarLongPowerMode,
   OvEarPersonalisedAnc,
 } from "../../../../base/bluetooth/ear/index.ts";
@@ -338,5 +340,85 @@ describe("the scroll offset", () => {
     expect(page.state().scrollOffset.value).toBe(48);
     await connectEarbuds("Vela");
     expect(page.state().scrollOffset.value).toBe(1.0);
+  });
+});
+
+describe("session and group mode", () => {
+  const subtitle = (card: string) =>
+    document.querySelector(`[data-card="${card}"] [data-ov-card-subtitle]`)?.textContent ?? null;
+  const title = (card: string) => document.querySelector(`[data-card="${card}"] [data-ov-card-title-area]`)!;
+  const opacity = (selector: string) =>
+    (document.querySelector(selector)?.closest('[style*="opacity"]') as HTMLElement | null)?.style.opacity ??
+    "1";
+
+  /** Headphones with bass, clarity boost and dual connection, one of the two modes on. */
+  async function inMode(mode: "session" | "group") {
+    await withCapabilities("Aria Max", {
+      ultraBass: 1,
+      supportClarityBoost: 1,
+      dualConnection: 1,
+      supportGroupMode: mode === "group" ? 1 : 0,
+    });
+    const mac = await connectEarbuds("Aria Max");
+    const record = hub().getDevice(mac)!;
+    const bass = new OvEarBassEnhance({ payloads: [1, 3] });
+    const changed =
+      mode === "session"
+        ? record.copyWithBroadcastState({ sessionModeEnabled: true })
+        : record.copyWithEar({ earGroupMode: new OvEarGroupModeState({ payloads: [2] }) });
+    hub().updateDeviceByMac(changed.copyWithEar({ earBassEnhance: bass }));
+    await control("earbud.journal", { realMac: mac, clear: true });
+    await openDashboard(mac);
+    return mac;
+  }
+
+  it("session mode disables the equalizer, clarity boost and bass, and a tap explains instead of acting", async () => {
+    const mac = await inMode("session");
+    expect(["equalizer", "clarity_boost", "bass_enhance", "controls"].map(subtitle)).toEqual([
+      "Disabled",
+      "Disabled",
+      "Disabled",
+      expect.not.stringMatching("Disabled"),
+    ]);
+    expect(
+      document.querySelector('[data-card="bass_enhance"] [role="switch"]')?.getAttribute("aria-checked"),
+    ).toBe("false");
+    expect(opacity('[data-key="bass_marks"]')).toBe("0.3");
+    expect(opacity(`[data-key="bass_slider_${mac}"]`)).toBe("0.3");
+    for (const card of ["equalizer", "clarity_boost", "bass_enhance"]) {
+      fireEvent.click(title(card));
+      await settle(300);
+      expect(screen.getByText("Flat EQ enabled")).not.toBeNull();
+      tap("Got it");
+      await settle(300);
+    }
+    expect(await taken(mac)).toEqual([]);
+    expect(await cardClicks()).toEqual([]);
+    expect((await control("route.nativePages")) as unknown[]).toEqual([]);
+  });
+
+  it("group mode disables the equalizer, bass, controls and dual connection", async () => {
+    await inMode("group");
+    expect(["equalizer", "bass_enhance", "controls", "dual_connection"].map(subtitle)).toEqual([
+      "Disabled",
+      "Disabled",
+      "Disabled",
+      "Disabled",
+    ]);
+    fireEvent.click(title("controls"));
+    await settle(300);
+    expect(screen.getByText("Compatibility")).not.toBeNull();
+  });
+
+  it("a broadcast disables dual connection, yet a tap opens its page", async () => {
+    await withCapabilities("Vela Pro", { dualConnection: 1, supportBroadcast: 1 });
+    const mac = await connectEarbuds("Vela Pro");
+    hub().updateDeviceByMac(hub().getDevice(mac)!.copyWithBroadcastState({ broadcastMode: 1 }));
+    const page = await openDashboard(mac);
+    expect(subtitle("dual_connection")).toBe("Disabled");
+    expect(opacity('[data-key="dual_connection_icon"]')).toBe("0.3");
+    fireEvent.click(title("dual_connection"));
+    await settle(300);
+    expect(page.names().at(-1)).toBe("/device/ear/dual");
   });
 });
