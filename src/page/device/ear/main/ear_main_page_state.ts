@@ -70,8 +70,8 @@ export class EarMainPageState implements AppLifecycleObserver {
 
   constructor(
     readonly address: string,
-    readonly isFromOS: boolean,
-    private readonly rebuild: () => void,
+    readonly isFromOS = false,
+    private readonly rebuild: () => void = () => {},
   ) {}
 
   private get hub(): BluetoothHelper {
@@ -149,7 +149,7 @@ export class EarMainPageState implements AppLifecycleObserver {
   /** The visible fraction of the page changed. */
   onVisibilityChanged(fraction: number): void {
     const visible = fraction > 0;
-    this.hub.earHelper.isMainPageVisible = visible;
+    this.hub.earHelper.isHomeVisible = visible;
     if (visible && !this.lastVisible) this.hub.earHelper.refreshHomeVisibleStates(this.address);
     this.lastVisible = visible;
   }

@@ -4,6 +4,7 @@
 
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvBle, OvConnectType, OvDeviceType, QConnectState, QDType } from "ov_ble";
+import { OvConfig } from "ov_config";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { earWhiteListEntry, productAssetFiles, productRows } from "ov_product_data";
@@ -11,6 +12,7 @@ import { MultiProvider } from "ov_state";
 import { OvLoading } from "ov_widget";
 import { expect, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { testServiceConfig } from "../../../../../packages/ov_net/src/testing/config.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { bindEarPageHooks } from "../../../../base/bluetooth/ear/index.ts";
 import { Configs } from "../../../../base/config/index.ts";
@@ -32,6 +34,7 @@ export const AREA_WIDTH = 382;
 let testHost: TestHost | null = null;
 
 export async function startBed(): Promise<TestHost> {
+  OvConfig.set(testServiceConfig().config);
   testHost = startTestHost();
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
   // Every event is written: the user joined the improvement programme.
@@ -59,6 +62,7 @@ export function resetBed(): string[] {
   vi.spyOn(console, "log").mockImplementation(() => {});
   hub().deviceRecords = [];
   hub().currentMac = null;
+  hub().nativeEqClosed = true;
   return lines;
 }
 
@@ -93,6 +97,7 @@ export async function connectEarbuds(product: string): Promise<string> {
   // The reads after connecting have been answered.
   await settle(8000);
   await control("earbud.journal", { realMac: mac, clear: true });
+  callsBefore = (await platformCalls()).length;
   return mac;
 }
 
@@ -110,10 +115,14 @@ export async function taken(mac: string): Promise<[number, string][]> {
   return journal.filter((e) => e.direction === "in").map((e) => [e.command, e.payload]);
 }
 
-/** The card-click values the platform was handed, in order. */
+const platformCalls = async () =>
+  ((await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] }).calls;
+let callsBefore = 0;
+
+/** The card-click values the platform was handed since the earbuds connected, in order. */
 export async function cardClicks(): Promise<string[]> {
-  const calls = ((await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] }).calls;
-  return calls
+  return (await platformCalls())
+    .slice(callsBefore)
     .filter((call) => call.method === "writeEventTrack")
     .flatMap((call) => ((call.args[0] as unknown[])[6] as unknown[][]).map(([, key, value]) => [key, value]))
     .filter(([key]) => key === "card_click")
@@ -168,6 +177,12 @@ export function tap(name: string): void {
   const buttons = screen.getAllByRole("button", { name }).filter((b) => !b.closest("[data-leaving]"));
   const button = buttons.at(-1)!;
   fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
+}
+
+/** Flips the switch of a card, where its ink takes the tap. */
+export function toggle(card: Element): void {
+  const control = card.querySelector('[role="switch"]')!;
+  fireEvent.click(control.querySelector("[data-ov-ink]") ?? control);
 }
 
 /** The cards of the area in order, with their drawn widths. */
