@@ -32,7 +32,7 @@ describe("the phone's settings of a pair of earbuds", () => {
     });
     const detail = page.locator('[data-route="/device/system/detail"]');
     await detail.getByRole("heading", { name: "Device details" }).waitFor();
-    await detail.getByRole("button", { name: "System settings" }).click();
+    await detail.locator('[data-card="system_settings"]').getByText("System settings").click();
 
     const profile = page.locator('[data-route="/device/system/profile"]');
     await profile.getByRole("heading", { name: "System settings" }).waitFor();

@@ -93,8 +93,18 @@ describe("the earbud dashboard in Chromium", () => {
     const first = full.dashboard.locator('[data-key="ear_main_cards"] > [data-card]').first();
     expect(await first.getAttribute("data-card")).toBe(`anc_${full.mac}`);
 
-    await full.dashboard.getByRole("button", { name: "Transparency" }).click();
-    await expect.poll(() => taken(full.mac, 0xf00f)).toEqual(["010700"]);
+    // A tap while the dashboard's own refresh reads noise control is refused; it goes through once
+    // the earbuds' answer has been handled.
+    const transparency = full.dashboard.getByRole("button", { name: "Transparency" });
+    await expect
+      .poll(
+        async () => {
+          if ((await transparency.getAttribute("aria-pressed")) !== "true") await transparency.click();
+          return taken(full.mac, 0xf00f);
+        },
+        { timeout: 15_000, interval: 500 },
+      )
+      .toEqual(["010700"]);
 
     const lowLag = full.dashboard.locator('[data-card="low_lag"]');
     const before = (await taken(full.mac, 0xf040)).length;
