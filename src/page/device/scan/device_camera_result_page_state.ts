@@ -6,19 +6,19 @@ import type { OvBluetoothDevice } from "ov_ble";
 import { OvLog } from "ov_log";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
-import { appKey, OvRouteApi, routeObserver } from "../../../base/route/index.ts";
+import { OvRouteApi, routeObserver } from "../../../base/route/index.ts";
 import { OvProviderUtils, Throttle } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { DeviceConnectGuideUtils } from "./device_connect_guide_utils.tsx";
 import { DeviceConnectionTool } from "./device_connection_tool.ts";
+import { continueWithKnownWatch } from "./known_watch.ts";
 import { type ScanAccount, type ScanLoginWait, scanAccount } from "./scan_account.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "DeviceCameraResultPage" });
 
 const CONNECT_THROTTLE_KEY = "device_camera_result_page";
-const SWITCH_DELAY_MS = 300;
 
 function deviceProvider(): DeviceProvider {
   return OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
@@ -129,21 +129,11 @@ export class _DeviceScanResultPageState {
     }
     if (!this.isMounted) return;
     void OvRouteApi.toHome(this.context, { removeAllRouter: true });
-    if (records.length < 2) {
-      log("[camera][login][connect] once start");
-      if (!record.isConnect && !record.isConnecting) {
-        log(`[camera][login][connect] existingRecord :${record.realMac}`);
-        void this.hub.reConnectCurrent({ record });
-      }
-      return;
-    }
-    const index = records.indexOf(record);
-    log(`[camera][login][connect] index ${index}`);
-    // The page is gone by then; the switch runs on the root view.
-    setTimeout(() => {
-      const root = appKey.currentContext;
-      if (root?.mounted) void deviceProvider().switchDevice(index, record, root);
-    }, SWITCH_DELAY_MS);
+    continueWithKnownWatch(this.hub, records, record, {
+      once: () => log("[camera][login][connect] once start"),
+      existing: (realMac) => log(`[camera][login][connect] existingRecord :${realMac}`),
+      index: (index) => log(`[camera][login][connect] index ${index}`),
+    });
   }
 
   /** True only when somebody is signed in at the end. */

@@ -9,7 +9,7 @@ import { type OvNetworkCheckProxy, OvNetworkManager, OvNetworkStatus } from "ov_
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
-import { appKey, OvRouteApi, routeObserver } from "../../../base/route/index.ts";
+import { OvRouteApi, routeObserver } from "../../../base/route/index.ts";
 import { OvProviderUtils } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvPermissionManager } from "../../../base/utils/permission/index.ts";
@@ -19,6 +19,7 @@ import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { appLifecycle } from "../../main_tab_page/index.ts";
 import { DeviceCameraOrientation } from "./camera_frame.ts";
 import { ScanStepColorChange } from "./circular_border_painter.ts";
+import { continueWithKnownWatch } from "./known_watch.ts";
 import { type PairingCode, parsePairingUrl } from "./pairing_url.ts";
 import type { Barcode, BarcodeCapture, QrScannerController } from "./qr_scanner.ts";
 import { type ScanAccount, scanAccount } from "./scan_account.ts";
@@ -30,7 +31,6 @@ const CAMERA_RESULT_ROUTE = "/device/cameraResult";
 const NO_NET_ROUTE = "/dialog/showNoNetDialog";
 const NEXT_CODE_MS = 100;
 const STOP_AFTER_FOUND_MS = 500;
-const SWITCH_DELAY_MS = 300;
 const NO_NET_DELAY_MS = 100;
 const RESUME_CHECK_SPACING_MS = 250;
 
@@ -229,16 +229,7 @@ export class _DeviceCameraScanPageState implements AppLifecycleObserver, OvNetwo
     if (record !== null) {
       this.resetConnectState();
       void OvRouteApi.toHome(this.context, { removeAllRouter: true });
-      if (records.length < 2) {
-        if (!record.isConnect && !record.isConnecting) void this.hub.reConnectCurrent({ record });
-        return;
-      }
-      const index = records.indexOf(record);
-      // The page is gone by then; the switch runs on the root view.
-      setTimeout(() => {
-        const root = appKey.currentContext;
-        if (root?.mounted) void deviceProvider().switchDevice(index, record, root);
-      }, SWITCH_DELAY_MS);
+      continueWithKnownWatch(this.hub, records, record);
       return;
     }
     const device = new OvBluetoothDevice({

@@ -11,7 +11,7 @@ import { OvLoading } from "ov_widget";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
-import { appKey, OvRouteApi, routeObserver } from "../../../base/route/index.ts";
+import { OvRouteApi, routeObserver } from "../../../base/route/index.ts";
 import { RouteAwareState } from "../../../base/route/ov_route_aware/index.ts";
 import { OvProviderUtils, TaskStatus, Throttle } from "../../../base/utils/index.ts";
 import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/index.ts";
@@ -23,6 +23,7 @@ import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { rootSupportProvider } from "../../../provider/index.ts";
 import { DeviceConnectGuideUtils } from "./device_connect_guide_utils.tsx";
 import { DeviceConnectionTool } from "./device_connection_tool.ts";
+import { continueWithKnownWatch } from "./known_watch.ts";
 import { type ScanAccount, scanAccount } from "./scan_account.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "DeviceScanPage" });
@@ -32,7 +33,6 @@ export const REVEAL_MS = 300;
 const RESTART_AFTER_STOP_MS = 100;
 const RESTART_AFTER_FOUND_MS = 1000;
 const RESTART_AFTER_ADAPTER_ON_MS = 1000;
-const SWITCH_DELAY_MS = 300;
 export const EAR_FIRST_BIND_HOME_DONE_KEY = "ear_first_bind_home_done_v1";
 export const CONNECT_THROTTLE_KEY = "device_scan_page_scan_connect_bluetooth";
 export const CARD_THROTTLE_KEY = "device_scan_page_buildSwipeDeviceView";
@@ -271,21 +271,11 @@ export class _DeviceScanPageState extends RouteAwareState implements AppLifecycl
       return;
     }
     void this._toHome("watch existing Record", null);
-    if (records.length < 2) {
-      log("[scan][login][connect] once start");
-      if (!record.isConnect && !record.isConnecting) {
-        log(`[scan][login][connect] existingRecord :${record.realMac}`);
-        void this.hub.reConnectCurrent({ record });
-      }
-      return;
-    }
-    const index = records.indexOf(record);
-    log(`[sacn][login][connect] index ${index}`);
-    // The page is gone by then; the switch runs on the root view.
-    setTimeout(() => {
-      const root = appKey.currentContext;
-      if (root?.mounted) void deviceProvider().switchDevice(index, record, root);
-    }, SWITCH_DELAY_MS);
+    continueWithKnownWatch(this.hub, records, record, {
+      once: () => log("[scan][login][connect] once start"),
+      existing: (realMac) => log(`[scan][login][connect] existingRecord :${realMac}`),
+      index: (index) => log(`[sacn][login][connect] index ${index}`),
+    });
   }
 
   async connectedEar(device: OvBluetoothDevice): Promise<void> {
