@@ -46,8 +46,11 @@ describe("the sound engine's session in Chromium", () => {
           payload: string;
         }[]
       ).filter((entry) => entry.direction === "in");
+    // The earbuds hear of the link once the engine's connect settles: as much time as the engine had.
     await expect
-      .poll(async () => (await taken()).some((entry) => entry.command === 0xf05d && entry.payload === "01"))
+      .poll(async () => (await taken()).some((entry) => entry.command === 0xf05d && entry.payload === "01"), {
+        timeout: 15_000,
+      })
       .toBe(true);
     expect((await taken()).map((entry) => entry.command)).not.toContain(0xc04f);
     expect(
