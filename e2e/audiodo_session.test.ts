@@ -1,8 +1,6 @@
 // Earbuds whose spatial audio runs through the sound engine, connected in the running app at
-// 414 x 912: the refresh after connecting asks the engine, not the earbuds, for the spatial state:
-// never the earbuds' own spatial read. (The earbuds' link report is checked against the simulated
-// earbuds in the session's unit tests: after other browser tests in the same run it did not always
-// reach them here, and the cause is still open.)
+// 414 x 912: the refresh after connecting asks the engine, not the earbuds, for the spatial state,
+// and tells the earbuds the engine is linked.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, openApp } from "./support.ts";
@@ -48,6 +46,20 @@ describe("the sound engine's session in Chromium", () => {
           payload: string;
         }[]
       ).filter((entry) => entry.direction === "in");
+    // The earbuds hear of the link once the engine's connect settles: as much time as the engine had.
+    await expect
+      .poll(async () => (await taken()).some((entry) => entry.command === 0xf05d && entry.payload === "01"), {
+        timeout: 15_000,
+      })
+      .toBe(true);
     expect((await taken()).map((entry) => entry.command)).not.toContain(0xc04f);
+    expect(
+      (
+        (await stack.host.runControl("earbud.state", { realMac: identity.realMac })) as Record<
+          string,
+          unknown
+        >
+      ).audiodoConnected,
+    ).toBe(true);
   });
 });

@@ -154,14 +154,17 @@ describe("connection reports", () => {
     expect(ended).toEqual([TaskStatus.timeout]);
   });
 
-  it("ends the task on a classic-Bluetooth connect and closes the fail sheet, leaving the record", async () => {
+  it("closes the fail sheet on a classic-Bluetooth connect, leaving the task to the data link and the record", async () => {
     const record = listed();
     const ended = task();
     await pushPage(failRoute());
     await report("bt", "connected");
-    await until(() => ended.length > 0);
+    await until(() => names().length === 1);
     await tick(400);
-    expect([ended, names(), hub().getDevice(mac)]).toEqual([[TaskStatus.success], ["/"], record]);
+    expect([ended, names(), hub().getDevice(mac)]).toEqual([[], ["/"], record]);
+    await report("spp", "connected");
+    await until(() => ended.length > 0);
+    expect(ended).toEqual([TaskStatus.success]);
   });
 
   it("refreshes again from a repeated connected report and turns Wi-Fi transfer off", async () => {

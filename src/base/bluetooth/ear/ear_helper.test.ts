@@ -283,6 +283,23 @@ describe("connecting", () => {
     expect(refreshes(b)).toEqual([]);
   });
 
+  it("waits for the data link, not the phone's classic link, before it ends the task", async () => {
+    const b = await earBed();
+    let status: unknown = null;
+    let stateAtEnd: unknown = null;
+    void b.helper.connectDeviceWithTask(b.mac)?.then((s) => {
+      status = s;
+      stateAtEnd = b.record().connectState;
+    });
+    // The phone reports its classic link while the connect is still starting.
+    await b.control("ble.os", { realMac: b.mac, bonded: true, classicConnected: true });
+    await b.until(() => status !== null);
+    expect(status).toBe(b.TaskStatus.success);
+    expect(stateAtEnd).toBe(b.QConnectState.connected);
+    const links = (await b.control("ble.devices")) as { links: Record<string, string[]> }[];
+    expect(Object.keys(links[0].links)).toContain("spp");
+  });
+
   it("ends the task with failed when the connect is refused", async () => {
     const b = await earBed();
     await b.control("ble.connectOutcome", { realMac: b.mac, outcome: 133 });

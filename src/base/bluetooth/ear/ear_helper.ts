@@ -96,11 +96,14 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     if (connectType === OvConnectType.bt) {
       EarProtocol.read("OvBtSettingProxy", (observer) => observer.btStateCallback(device, state));
     }
+    // The phone's own classic link says nothing of the data link the connect task opens: counting
+    // it would end the task before that link is up and leave the earbuds unreachable.
+    const dataLink = connectType !== OvConnectType.bt;
     if (state === QConnectState.connected) {
       void this.closeFailPop(realMac);
-      this.connectTaskQueue.taskComplete(TaskStatus.success, realMac);
+      if (dataLink) this.connectTaskQueue.taskComplete(TaskStatus.success, realMac);
     } else if (state === QConnectState.disconnected) {
-      this.connectTaskQueue.taskComplete(TaskStatus.failed, realMac);
+      if (dataLink) this.connectTaskQueue.taskComplete(TaskStatus.failed, realMac);
       this.dropSplitters(realMac);
     }
     const record = this.getDevice(realMac);
