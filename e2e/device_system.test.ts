@@ -55,7 +55,7 @@ describe("the phone's settings of a pair of earbuds", () => {
         const settings = (await control("ear.osSettings", { address: mac })) as {
           profiles: { key: string; checked: boolean }[];
         };
-        return settings.profiles.find((entry) => entry.key === "HeadsetProfile")?.checked;
+        return settings.profiles.find((entry) => entry.key === "HEADSET")?.checked;
       })
       .toBe(false);
     expect(await calls.locator("[role=switch]").getAttribute("aria-checked")).toBe("false");

@@ -215,6 +215,12 @@ export function installOvEar(host: Host): void {
     setProfileInfo: (address: string, entry: QOSProfileInfo) => osSettings.set(address, "profiles", entry),
     setSpatialInfo: (address: string, entry: QOSProfileInfo) => osSettings.set(address, "spatial", entry),
     setAudioDeviceType: (address: string, entry: QOSProfileInfo) => osSettings.choose(address, entry),
+    // Only a request the phone took moves the link.
+    connectByOS: (address: string) =>
+      answerOf("connectByOS") === true && osSettings.settle(address, "connect"),
+    disconnectByOS: (address: string) =>
+      answerOf("disconnectByOS") === true && osSettings.settle(address, "disconnect"),
+    forgetByOS: (address: string) => answerOf("forgetByOS") === true && osSettings.settle(address, "forget"),
     getRemoteConfigValue: async (key: string) => {
       if (remoteConfigDelayMs > 0) {
         await new Promise<void>((resolve) => host.clock.setTimeout(resolve, remoteConfigDelayMs));

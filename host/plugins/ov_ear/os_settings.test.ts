@@ -65,7 +65,7 @@ describe("the phone's settings of simulated earbuds", () => {
     await control("ear.osSettings", {
       address: earbuds,
       set: {
-        profiles: [{ key: "A2dpProfile", title: "Media audio", checked: true, enable: false, visible: true }],
+        profiles: [{ key: "A2DP", title: "Media audio", checked: true, enable: false, visible: true }],
       },
     });
     media.checked = false;
@@ -76,7 +76,7 @@ describe("the phone's settings of simulated earbuds", () => {
       profiles: { key: string; checked: boolean }[];
       audioTypes: { key: string; checked: boolean }[];
     };
-    expect(state.profiles.map((entry) => `${entry.key}:${entry.checked}`)).toEqual(["A2dpProfile:true"]);
+    expect(state.profiles.map((entry) => `${entry.key}:${entry.checked}`)).toEqual(["A2DP:true"]);
     expect(state.audioTypes.filter((type) => type.checked).map((type) => type.key)).toEqual(["speaker"]);
     expect(keys(pushes.at(-1)![2]).filter((text) => text.endsWith("true"))).toEqual(["speaker:true"]);
   });

@@ -1,7 +1,8 @@
 // What the simulated phone's settings hold about each simulated pair of earbuds: the settings header,
 // the "use for" profile switches, the spatial-audio options and the audio device types. A read
 // answers the current content and pushes it to the app as the phone's settings do; a set changes
-// the entry of its key, unless the phone keeps that entry fixed. Control:
+// the entry of its key, unless the phone keeps that entry fixed. A connect, disconnect or forget the
+// app asks of the phone settles a moment later on the Bluetooth side and in the header. Control:
 //   "ear.osSettings" { address, set?: { header?, profiles?, spatial?, audioTypes? }, push?: [kind] }:
 //                    replaces parts of the earbuds' settings (entries as objects of their fields),
 //                    then pushes the kinds named ("header", "profiles", "spatial", "audioTypes");
@@ -22,8 +23,8 @@ type Entry = {
 };
 
 const PROFILES: Entry[] = [
-  { key: "A2dpProfile", title: "Media audio", checked: true },
-  { key: "HeadsetProfile", title: "Phone calls", checked: true },
+  { key: "A2DP", title: "Media audio", checked: true },
+  { key: "HEADSET", title: "Phone calls", checked: true },
   { key: "A2dpProfileHighQualityAudio", title: "HD audio: LHDC", checked: false },
   { key: "LeAudioProfile", title: "LE audio", checked: false, visible: false },
 ];
@@ -40,6 +41,9 @@ const AUDIO_TYPES: Entry[] = [
   { key: "hearingAid", title: "Hearing aid", checked: false },
   { key: "other", title: "Other", checked: false },
 ];
+
+/** How long the phone takes to link or unlink, on the host clock. */
+const OS_SETTLE_MS = 300;
 
 const entryOf = (entry: Entry) =>
   new QOSProfileInfo({ enable: true, visible: true, summary: null, ...entry });
@@ -99,6 +103,27 @@ export class OsSettings {
     else if (kind === "profiles") await this.app.updateProfilesInfo(address, settings.profiles);
     else if (kind === "spatial") await this.app.updateSpatialInfo(address, settings.spatial);
     else await this.app.updateAudioDeviceType(address, settings.audioTypes);
+  }
+
+  /**
+   * The phone links or unlinks the earbuds as its settings page would: the Bluetooth side reports
+   * it, then the header is pushed. Forgetting also unpairs them.
+   */
+  settle(address: string, change: "connect" | "disconnect" | "forget"): void {
+    this.host.clock.setTimeout(() => {
+      const adapter = simulatedAdapterOf(this.host);
+      if (!adapter.devices.some((device) => device.realMac === address)) return;
+      if (change === "connect") adapter.setOs(address, { classicConnected: true });
+      else {
+        adapter.dropLinksOf(address);
+        if (change === "forget") adapter.unbind(address);
+        else adapter.setOs(address, { classicConnected: false });
+      }
+      const settings = this.of(address);
+      if (settings === null) return;
+      settings.header.connected = change === "connect";
+      void this.push(address, "header");
+    }, OS_SETTLE_MS);
   }
 
   /** Switches the entry of the given key; a fixed or unknown entry is refused. */

@@ -21,6 +21,13 @@ export class AppSvgImage extends SvgGenImage {
 export const AppImages = {
   deviceSubtract: new AppSvgImage("assets/images/device/device_subtract.svg"),
   addNewDevice: new AppSvgImage("assets/images/device/add_new_device.svg"),
+  deviceEarIcon: new AppSvgImage("assets/images/device/device_ear_icon.svg"),
+  deviceFirmwareUpdateSmall: new AppSvgImage("assets/images/device/device_firmware_update_small.svg"),
+  legacyInfo: new AppSvgImage("assets/images/legacy/info.svg"),
+  legacyClose: new AppSvgImage("assets/images/legacy/close.svg"),
+  legacyUnbind: new AppSvgImage("assets/images/legacy/unbind.svg"),
+  add: new AppSvgImage("assets/images/add.svg"),
+  watchAiRecording: new AppSvgImage("assets/images/watch/ai_recording.svg"),
   scanQrcode: new AppSvgImage("assets/images/scan/scan_qrcode.svg"),
   onboardingNearby: new AppSvgImage("assets/images/launch/onboarding_nearby.svg"),
   onboardingLocation: new AppSvgImage("assets/images/launch/onboarding_loaction.svg"),

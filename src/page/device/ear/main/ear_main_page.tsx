@@ -2,13 +2,14 @@
 // the device block, then the card area. It reads the current record of its address on every build.
 
 import { useSelector } from "ov_state";
-import { OvText, w } from "ov_widget";
+import { w } from "ov_widget";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
 import { useMaybeBuildContext } from "../../../../base/navigator/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../../../provider/index.ts";
 import { EarMainCards } from "./ear_main_cards.tsx";
+import { EarMainHeader } from "./ear_main_header.tsx";
 import { EarMainPageState } from "./ear_main_page_state.ts";
 
 export interface EarMainPageProps {
@@ -80,10 +81,10 @@ export function EarMainPage({ address, isFromOS = false, viewKey }: EarMainPageP
   const record = BluetoothHelper.helper.getDevice(address);
   return (
     <div ref={setPage} data-key="bluetooth-page" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
-      <div data-key="EarMainPageName" style={{ padding: `${w(16)}px 0` }}>
-        {OvText.titleMedium(record?.name ?? address)}
+      <div ref={setArea}>
+        <EarMainHeader state={state} record={record} width={width} />
+        {width > 0 && <EarMainCards state={state} record={record} width={width} />}
       </div>
-      <div ref={setArea}>{width > 0 && <EarMainCards state={state} record={record} width={width} />}</div>
     </div>
   );
 }

@@ -3,7 +3,7 @@
 // view, and keeps the sound engine's links up in the foreground and down in the background.
 
 import { type OvBluetoothDevice, QConnectState } from "ov_ble";
-import { OvEar, type QOSProfileInfo } from "ov_ear";
+import { OvEar, type QOSHeaderInfo, type QOSProfileInfo } from "ov_ear";
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
@@ -17,6 +17,7 @@ import {
   OvConnectDeviceRecordSessionModeExtension as Session,
 } from "../mode_gating/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
+import { BtConnectStatus, EarOsConnection } from "./ear_os_connection.ts";
 
 const log = (text: string) => OvLog.log(() => text);
 
@@ -67,12 +68,21 @@ export class EarMainPageState implements AppLifecycleObserver {
   isChina: boolean | null = null;
   /** The route the page is on, set by the view; the page acts on a resume only when it is on top. */
   context: OvBuildContext | null = null;
+  /** The phone's own link to the earbuds, as the OS controls row shows it. */
+  readonly os = new EarOsConnection(this);
+  /** 0 the nearby-devices tip may show, 1 "Go to settings" was tapped, 2 "Not now". */
+  nearbyTipState = 0;
+  /** The catalogue's fast-pair id of the device, for its picture. */
+  fastPairedId: string | null = null;
 
   constructor(
     readonly address: string,
     readonly isFromOS = false,
     private readonly rebuild: () => void = () => {},
-  ) {}
+  ) {
+    // Before the first build: the controls row reads it while it is drawn.
+    this.os._initBtConnectStatus();
+  }
 
   private get hub(): BluetoothHelper {
     return BluetoothHelper.helper;
@@ -80,6 +90,7 @@ export class EarMainPageState implements AppLifecycleObserver {
 
   initState(): void {
     this.mounted = true;
+    void this.getFastPairedIdByMac();
     AppLifecycle.instance.addObserver(this);
     EarHelper.register(this);
     OvEar.registerObserver(this);
@@ -95,6 +106,7 @@ export class EarMainPageState implements AppLifecycleObserver {
 
   dispose(): void {
     this.mounted = false;
+    this.os.dispose();
     EarHelper.remove(this);
     AppLifecycle.instance.removeObserver(this);
     this.scrollOffset.dispose();
@@ -103,6 +115,26 @@ export class EarMainPageState implements AppLifecycleObserver {
 
   private safeRebuild(): void {
     if (this.mounted) this.rebuild();
+  }
+
+  rebuildPage(): void {
+    this.safeRebuild();
+  }
+
+  log(text: string): void {
+    log(text);
+  }
+
+  /** Fills the fast-pair id once, from the catalogue entry of the device. */
+  async getFastPairedIdByMac(): Promise<void> {
+    if (this.fastPairedId) return;
+    try {
+      const [, info] = await this.hub.tryToFindDeviceByMac(this.address);
+      this.fastPairedId = info?.fastPairId ?? null;
+    } catch (error) {
+      log(`getFastPairedIdByMac failed: ${error}`);
+    }
+    this.safeRebuild();
   }
 
   async getIsSupportCorevaultSpace(): Promise<void> {
@@ -166,7 +198,12 @@ export class EarMainPageState implements AppLifecycleObserver {
     }
     log(`sppConnectStateChanged: ${state.name}, ${realMac}, ${this.address}`);
     if (realMac !== this.address) return;
-    if (state === QConnectState.connected) this.initIsRequestLowLagModeAndIsRequestBassBoost();
+    if (state === QConnectState.connected) {
+      this.initIsRequestLowLagModeAndIsRequestBassBoost();
+      this.os._updateBtConnectStatus(BtConnectStatus.connected);
+    } else if (state === QConnectState.disconnected) {
+      this.os._updateBtConnectStatus(BtConnectStatus.disconnected);
+    }
     this.safeRebuild();
   }
 
@@ -177,8 +214,11 @@ export class EarMainPageState implements AppLifecycleObserver {
   btStateCallback(device: OvBluetoothDevice, state: QConnectState): void {
     if (device.realMac !== this.address) return;
     log(`btStateCallback ${this.address} ${state.name}`);
+    const connected = state === QConnectState.connected;
+    if (this.isConnectRequested && state === QConnectState.disconnected) void this.os.showConnectBTGuide();
     this.isConnectRequested = false;
     this.isDisconnectRequested = false;
+    this.os._updateBtConnectStatus(connected ? BtConnectStatus.connected : BtConnectStatus.disconnected);
     this.safeRebuild();
   }
 
@@ -187,7 +227,12 @@ export class EarMainPageState implements AppLifecycleObserver {
     log(`keyMissingCallback ${realMac}`);
     this.isConnectRequested = false;
     this.isDisconnectRequested = false;
+    this.os._updateBtConnectStatus(BtConnectStatus.disconnected);
     this.safeRebuild();
+  }
+
+  updateSettingsHeaderInfo(address: string, info: QOSHeaderInfo | null): void {
+    this.os.updateSettingsHeaderInfo(address, info);
   }
 
   // The phone's profiles of the device

@@ -1,0 +1,334 @@
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { OvBle, OvConnectType, OvDeviceType, QConnectState } from "ov_ble";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FirmwareUpdateSate } from "../../../../base/bluetooth/core/index.ts";
+import { OvEarGroupModeState } from "../../../../base/bluetooth/ear/index.ts";
+import { OvRouteApi } from "../../../../base/route/index.ts";
+import {
+  connectEarbuds,
+  control,
+  hub,
+  openDashboard,
+  resetBed,
+  settle,
+  startBed,
+  stopBed,
+  tap,
+} from "./ear_main_test_bed.tsx";
+
+beforeAll(async () => {
+  await startBed();
+});
+
+afterAll(async () => {
+  await stopBed();
+});
+
+let lines: string[] = [];
+
+beforeEach(() => {
+  lines = resetBed();
+  OvRouteApi.setSource(0);
+});
+
+afterEach(async () => {
+  await settle(2000);
+  cleanup();
+  OvRouteApi.setSource(0);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const calls = async (method: string) =>
+  ((await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] }).calls.filter(
+    (call) => call.method === method,
+  );
+const query = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const bars = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-key="ear_battery_row"] [data-battery]')].map((bar) => ({
+    label: bar.textContent,
+    charging: bar.querySelectorAll("[data-ov-power-bar]").length === 2,
+    fill: bar.querySelector<HTMLElement>("[data-ov-power-fill]")?.style.backgroundColor,
+  }));
+
+describe("the battery row", () => {
+  it.each([
+    ["a headset level", "000637", [{ label: "55%", charging: false }]],
+    [
+      "buds without a case, the left one charging and the right one low",
+      "0002d0030a",
+      [
+        { label: "L 80%", charging: true },
+        { label: "R 10%", charging: false, fill: "rgb(215, 25, 33)" },
+      ],
+    ],
+    ["no level at all", "00", []],
+  ])("shows %s from the earbuds' battery notice", async (_, hex, expected) => {
+    const mac = await connectEarbuds("Vela Pro");
+    await openDashboard(mac);
+    await control("earbud.push", { realMac: mac, command: 0xe001, hex });
+    await settle(100);
+    expect(bars()).toEqual(expected.map((bar) => expect.objectContaining(bar)));
+    expect(query("ear_battery_row")).not.toBeNull();
+  });
+
+  it("is gone while the earbuds are disconnected", async () => {
+    const mac = await connectEarbuds("Vela Pro");
+    await openDashboard(mac);
+    await control("ble.disconnect", { realMac: mac });
+    await settle(500);
+    expect(query("ear_battery_row")).toBeNull();
+    expect(query("EarMainPageName")?.textContent).not.toBe("");
+  });
+});
+
+describe("the device block", () => {
+  it("asks to reconnect when the pairing key is missing", async () => {
+    const mac = await connectEarbuds("Vela Pro");
+    hub().updateDeviceByMac(hub().getDevice(mac)!.copyWithEar({ keyMissing: true }));
+    await openDashboard(mac);
+    expect(query("ear_key_missing")?.textContent).toBe("Disconnected. Tap to reconnect.");
+  });
+
+  it("opens the firmware page with the record from the update badge", async () => {
+    const mac = await connectEarbuds("Vela Pro");
+    const page = await openDashboard(mac);
+    // The firmware check's answer lands on the listed record, as the hub keeps it across updates.
+    hub().getDevice(mac)!.updateFirmwareState(FirmwareUpdateSate.needShow);
+    hub().updateDeviceByMac(hub().getDevice(mac)!.copyWith());
+    await settle(0);
+    fireEvent.click(screen.getByText("Update available"));
+    await settle(100);
+    expect(page.names().at(-1)).toBe("/device/firmware");
+    const args = page.navigator.routes.at(-1)!.settings.arguments as { device: { realMac: string } };
+    expect(args.device.realMac).toBe(mac);
+  });
+
+  it.each([
+    ["session mode", "Aria Max", "Ref EQ · On", "/device/ear/refEqIntro"],
+    ["group mode on earbuds of kind 7", "Echo", "Group Mode · On", "/device/ear/xx/group_mode_intro"],
+  ])("shows the pill of %s, which opens its introduction", async (_, product, text, route) => {
+    const mac = await connectEarbuds(product);
+    const record = hub().getDevice(mac)!;
+    hub().updateDeviceByMac(
+      product === "Echo"
+        ? record.copyWithEar({ earGroupMode: new OvEarGroupModeState({ payloads: [2] }) })
+        : record.copyWithBroadcastState({ sessionModeEnabled: true }),
+    );
+    const page = await openDashboard(mac);
+    fireEvent.click(screen.getByText(text));
+    await settle(100);
+    expect(page.names().at(-1)).toBe(route);
+    if (product !== "Echo") expect(page.navigator.routes.at(-1)!.settings.arguments).toBe(mac);
+  });
+
+  it("scales and fades the picture with the scroll while connected", async () => {
+    const mac = await connectEarbuds("Vela Pro");
+    const page = await openDashboard(mac);
+    page.state().updateScrollOffset(143);
+    await settle(0);
+    expect([query("ear_picture")?.dataset.scale, query("ear_picture")?.dataset.opacity]).toEqual([
+      "0.5",
+      "0.5",
+    ]);
+    page.state().updateScrollOffset(286);
+    await settle(0);
+    expect([query("ear_picture")?.dataset.scale, query("ear_picture")?.dataset.opacity]).toEqual([
+      "0.5",
+      "0.3",
+    ]);
+  });
+
+  it("shows the generic icon, without a tap, on the system-detail page without a picture", async () => {
+    await openDashboard("AA:BB:CC:00:00:09", { isFromOS: true });
+    expect(query("device_ear_icon")).not.toBeNull();
+    expect(query("device_ear_icon")?.closest("button")).toBeNull();
+  });
+});
+
+describe("the phone's controls row", () => {
+  const status = () => query("ear_os_info")?.dataset.status;
+
+  async function fromOS(product = "Vela Pro") {
+    OvRouteApi.setSource(8);
+    const mac = await connectEarbuds(product);
+    return mac;
+  }
+
+  async function disconnected(product = "Vela Pro") {
+    const mac = await fromOS(product);
+    await control("ble.disconnect", { realMac: mac });
+    await settle(500);
+    expect(hub().getDevice(mac)?.connectState).toBe(QConnectState.disconnected);
+    return mac;
+  }
+
+  const profiles = (mac: string, checked: boolean) =>
+    control("ear.callback", {
+      method: "updateProfilesInfo",
+      args: [
+        mac,
+        [
+          { key: "A2DP", title: "Media audio", checked, enable: true, visible: true },
+          { key: "HEADSET", title: "Phone calls", checked, enable: true, visible: true },
+        ],
+      ],
+    });
+  const header = (mac: string, connected: boolean, summary: string | null = null) =>
+    control("ear.callback", {
+      method: "updateSettingsHeaderInfo",
+      args: [mac, { name: "Vela Pro", summary, connected, enable: true, extraValue: 0 }],
+    });
+
+  it("is only there when the phone's settings opened the app", async () => {
+    const mac = await connectEarbuds("Vela Pro");
+    await openDashboard(mac);
+    expect(query("ear_os_info")).toBeNull();
+  });
+
+  it("without media audio and phone calls sends the user to the phone's settings", async () => {
+    const mac = await disconnected();
+    const page = await openDashboard(mac);
+    await profiles(mac, false);
+    tap("Connect");
+    await settle(300);
+    expect(screen.getByText("Unable to access features")).toBeTruthy();
+    tap("Update settings");
+    await settle(300);
+    expect(page.names().at(-1)).toBe("/device/system/profile");
+    expect(page.navigator.routes.at(-1)!.settings.arguments).toBe(mac);
+    expect(await calls("connectByOS")).toEqual([]);
+  });
+
+  it("connects through the phone with a spinner meanwhile, then shows Disconnect", async () => {
+    const mac = await disconnected();
+    await openDashboard(mac);
+    await profiles(mac, true);
+    expect(screen.getAllByRole("button", { name: "Connect" }).length).toBeGreaterThan(0);
+    tap("Connect");
+    await settle(150);
+    expect(status()).toBe("1");
+    expect(query("ear_os_info")?.querySelector("[data-loading]")).not.toBeNull();
+    expect((await calls("connectByOS")).map((call) => call.args)).toEqual([[mac]]);
+    await settle(8000);
+    expect(status()).toBe("2");
+    expect(screen.getByRole("button", { name: "Disconnect" })).toBeTruthy();
+  });
+
+  it("drops a Disconnect within a second of showing connected, and sends a later one", async () => {
+    const mac = await disconnected();
+    await openDashboard(mac);
+    await OvBle.connect(mac, OvConnectType.spp, OvDeviceType.earphone);
+    await vi.waitFor(() => expect(hub().getDevice(mac)?.connectState).toBe(QConnectState.connected));
+    await settle(150);
+    expect(status()).toBe("2");
+    await settle(350);
+    tap("Disconnect");
+    expect(lines).toContain("ignore click");
+    expect(await calls("disconnectByOS")).toEqual([]);
+    await settle(700);
+    tap("Disconnect");
+    await settle(150);
+    expect(status()).toBe("3");
+    expect((await calls("disconnectByOS")).map((call) => call.args)).toEqual([[mac]]);
+    await settle(2000);
+    expect(status()).toBe("0");
+  });
+
+  it("folds status requests within 100 ms and compares each with the shown one", async () => {
+    const mac = await disconnected();
+    const page = await openDashboard(mac);
+    const shown: number[] = [];
+    page.state().os.btConnectStatus.listen(() => shown.push(page.state().os.btConnectStatus.value));
+    page.state().os._updateBtConnectStatus(1);
+    await settle(50);
+    page.state().os._updateBtConnectStatus(2);
+    await settle(200);
+    page.state().os._updateBtConnectStatus(0);
+    await settle(200);
+    page.state().os._updateBtConnectStatus(1);
+    await settle(50);
+    page.state().os._updateBtConnectStatus(0);
+    await settle(200);
+    expect(shown).toEqual([2, 0, 1]);
+  });
+
+  it("forgets through the phone, drops the record, reselects and closes, in that order", async () => {
+    const mac = await fromOS();
+    await openDashboard(mac);
+    const order: string[] = [];
+    const track = <T extends object>(target: T, name: keyof T & string) => {
+      const original = (target[name] as (...a: unknown[]) => unknown).bind(target);
+      vi.spyOn(target, name as never).mockImplementation(((...args: unknown[]) => {
+        order.push(name);
+        return original(...args);
+      }) as never);
+    };
+    // The table row goes with the record; the order is what counts here.
+    vi.spyOn(hub(), "deleteRecordByMac").mockImplementation(async (address) => {
+      order.push("deleteRecordByMac");
+      hub().deviceRecords = hub().deviceRecords.filter((record) => record.realMac !== address);
+    });
+    track(hub(), "selectDevice");
+    track(OvRouteApi, "popFinish");
+    tap("Unbind device");
+    await settle(300);
+    expect(screen.getByText("Forget This Device?")).toBeTruthy();
+    tap("Cancel");
+    await settle(300);
+    expect([await calls("forgetByOS"), order]).toEqual([[], []]);
+
+    tap("Unbind device");
+    await settle(300);
+    tap("Forget");
+    await settle(1000);
+    expect((await calls("forgetByOS")).map((call) => call.args)).toEqual([[mac]]);
+    expect(order).toEqual(["deleteRecordByMac", "selectDevice", "popFinish"]);
+    expect(hub().getDevice(mac)).toBeNull();
+  });
+
+  it("ignores the phone's header of another device", async () => {
+    const mac = await disconnected();
+    await openDashboard(mac);
+    await control("ear.set", { connectByOS: false });
+    await profiles(mac, true);
+    tap("Connect");
+    await settle(150);
+    await header("AA:BB:CC:00:00:77", false);
+    await settle(300);
+    expect(status()).toBe("1");
+    expect(screen.queryByText("Device disconnected")).toBeNull();
+    await control("ear.set", { connectByOS: true });
+  });
+
+  it("asks once about a connect the phone did not make and returns to Connect", async () => {
+    const mac = await disconnected();
+    const page = await openDashboard(mac);
+    await control("ear.set", { connectByOS: false });
+    await profiles(mac, true);
+    tap("Connect");
+    await settle(150);
+    await header(mac, false);
+    await header(mac, false);
+    await settle(300);
+    expect(screen.getAllByText("Device disconnected")).toHaveLength(1);
+    expect(page.names().filter((name) => name === "/dialog/device/bt/connectGuide")).toHaveLength(1);
+    expect(status()).toBe("0");
+    await control("ear.set", { connectByOS: true });
+  });
+
+  it("links the earbuds itself 700 ms after the phone reports them connected", async () => {
+    const mac = await disconnected();
+    await openDashboard(mac);
+    const tried = vi.spyOn(hub(), "tryConnectWhenNoFastPairedId").mockResolvedValue(null);
+    // The phone links them, yet the app's own link does not come up.
+    await control("ble.connectOutcome", { realMac: mac, outcome: "silence" });
+    await control("ble.os", { realMac: mac, classicConnected: true });
+    await header(mac, true);
+    await settle(600);
+    expect(tried).not.toHaveBeenCalled();
+    await settle(300);
+    expect(tried).toHaveBeenCalledWith(mac, expect.any(String));
+    expect(status()).toBe("2");
+  });
+});
