@@ -28,10 +28,17 @@ export class OpusDecodeError extends Error {
 }
 
 // The WebAssembly build is a large module: it is fetched and compiled once per process, on the
-// first decode, so nothing that never decodes pays for it.
+// first load or decode, so nothing that never decodes pays for it. A failed load is forgotten, so
+// the next caller tries again.
 let library: Promise<typeof import("opus-decoder")> | null = null;
 const loadLibrary = () => {
-  library ??= import("opus-decoder");
+  if (library === null) {
+    const loading = import("opus-decoder");
+    library = loading;
+    loading.catch(() => {
+      if (library === loading) library = null;
+    });
+  }
   return library;
 };
 
@@ -88,6 +95,17 @@ class PcmBuffer {
 
 export class OpusCoder {
   private _files: Files | null;
+
+  /** Loads libopus and starts one decoder on it, so the first pull does not wait for either. */
+  static async loadLibrary(): Promise<void> {
+    const { OpusDecoder } = await loadLibrary();
+    const decoder = new OpusDecoder({ sampleRate: 16000, channels: 1 });
+    try {
+      await decoder.ready;
+    } finally {
+      decoder.free();
+    }
+  }
 
   /** `files` is the phone's file channel; the app's own by default. */
   constructor(files: Files | null = null) {

@@ -1,3 +1,4 @@
+export { DeviceStorageModel } from "./device_storage_model.ts";
 export { EarRecordingAccountCache } from "./ear_recording_account_cache.ts";
 export {
   EarRecordingDbModel,
@@ -7,3 +8,11 @@ export {
   type EarRecordingPageQuery,
   EarRecordingStatus,
 } from "./ear_recording_db_model.ts";
+export {
+  RecordingState,
+  RecordingTransferModel,
+  type RecordingTransferModelInit,
+  RecordingTransferType,
+  recordingSecondsLeft,
+  ToTransferModel,
+} from "./recording_transfer_model.ts";

@@ -4,4 +4,12 @@ export {
 } from "./ear_alert_tone_language_utils.ts";
 export { EarCallRecordingAvailabilityUtils } from "./ear_call_recording_availability_utils.ts";
 export { OvRecordingUtils } from "./ov_recording_utils.ts";
+export {
+  compareRecordingTransferDisplayOrder,
+  compareRecordingTransferIds,
+  formatRecordingTransferDuration,
+  isRecordingTransferDurationOmitted,
+  recordingTransferCallInfoSuffix,
+  recordingTransferListDisplayTitle,
+} from "./recording_transfer_display.ts";
 export { SaveToAlbumMixin } from "./save_to_album_mixin.ts";

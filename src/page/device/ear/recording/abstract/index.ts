@@ -1,0 +1,4 @@
+export {
+  RecordingsTransferProvider,
+  type RecordingUploadResultListener,
+} from "./recordings_transfer_provider.ts";

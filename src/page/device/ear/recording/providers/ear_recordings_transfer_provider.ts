@@ -1,0 +1,310 @@
+// The per-device transfer engine: which recording files lie on each bud and the case, which of
+// them are stored, queued, being pulled, paused or deferred, and the listeners told of every
+// change. One engine per earbud address, kept for the run in the provider registry. The work is
+// split by concern into the modules beside this one; this class holds the state and the faces.
+
+import { OvLog } from "ov_log";
+import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
+import type { EarObserver, EarRole } from "../../../../../base/bluetooth/ear/index.ts";
+import { EarHelper } from "../../../../../base/bluetooth/ear/index.ts";
+import {
+  type DebugFileItem,
+  type EarReceiveStatusModel,
+  type EarRecordingReceiver,
+  OvEarInfoRecording,
+  type OvEarRecordingBusinessStatus,
+  type OvEarRequestSendDataStatusRsp,
+  RecordingSide,
+} from "../../../../../base/bluetooth/ear/recording/index.ts";
+import { OvProviderUtils } from "../../../../../base/utils/index.ts";
+import type { OvProviderLifeCycleMixin } from "../../../../../provider/index.ts";
+import { AccountUser } from "../../../../me/account/account_adapter/bridge/index.ts";
+import { RecordingsTransferProvider } from "../abstract/index.ts";
+import {
+  type DeviceStorageModel,
+  EarRecordingDbModel,
+  type RecordingTransferModel,
+} from "../models/index.ts";
+import { fetchDeviceStorages } from "./device_storages.ts";
+import {
+  type _MergedGroupSnapshot,
+  hasActiveTransferInQueue,
+  isActivelyReceivingForRecordingsListBanner,
+  isPausedByUser,
+  isRecordingsListTransferring,
+  mergedGroupIdByUuids,
+  pendingList,
+  rebuildMergedDisplayModels,
+  uploadingList,
+} from "./merged_rows.ts";
+import { ensureOpusLibraryLoaded } from "./opus_library.ts";
+import { ensureReceiver } from "./receiver_binding.ts";
+import {
+  cancelTransientStop,
+  handleRecordingFinishedRefresh,
+  onFilesListChanged,
+  onRecordingStatusChanged,
+} from "./recording_status.ts";
+import {
+  allTransferModels,
+  collectDuplicateKeys,
+  dedupeFileItemsByUuid,
+  dedupeTransferModelsById,
+  findTransferModelById,
+  pruneTransferModelsNotOnDevice,
+  removeItem,
+  updateLists,
+} from "./transfer_lists.ts";
+import {
+  fetchSide,
+  type RefreshCompletion,
+  refreshBody,
+  refreshDeviceList,
+  refreshListFetchTasks,
+} from "./transfer_refresh.ts";
+import {
+  isUploadedEntry,
+  reconcileDanglingUploadingRecords,
+  refreshSuccessUploadedUuids,
+  uploadedUuidAndDeviceNameMatches,
+} from "./transfer_stored.ts";
+
+const REGISTRY_KEY_PREFIX = "EarRecordingTransferProvider:";
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class EarRecordingsTransferProvider
+  extends RecordingsTransferProvider
+  implements OvProviderLifeCycleMixin, EarObserver
+{
+  ownedByRegistry = false;
+  readonly earRoles: readonly EarRole[] = [
+    "OvEarRecordingStatusChangedMixin",
+    "OvEarRecordingFilesListChangedMixin",
+  ];
+
+  userId = "";
+  isRecording = false;
+  businessStatus: OvEarRecordingBusinessStatus | null = null;
+  transientStopTimer: Timer | null = null;
+  receiver: EarRecordingReceiver | null = null;
+  receiverSubscription: (() => void) | null = null;
+  receiverOverWifi = false;
+  lastProgressUiNotifyMs = 0;
+  lastProgressNotificationMs = 0;
+  lastNotifiedPercent = -1;
+  readonly transferBatchIds = new Set<string>();
+  readonly transferBatchDoneIds = new Set<string>();
+  userPauseActive = false;
+  pausedNotificationCount: number | null = null;
+  readonly uploadAllBatchIds = new Set<string>();
+  readonly abortSuppressedIds = new Set<string>();
+  uploadAllRunning = false;
+  uploadAllRerunRequested = false;
+  uploadAllGeneration = 0;
+  readonly uploadedIds = new Set<string>();
+  readonly uploadedNames = new Map<string, string>();
+  readonly mergeCachedOnlyIds = new Set<string>();
+  realtimeModel: RecordingTransferModel | null = null;
+  readonly transferModelsBySide = new Map<RecordingSide, RecordingTransferModel[]>();
+  readonly mergedDisplayModels = new Map<string, RecordingTransferModel>();
+  readonly mergeGroupMembers = new Map<string, DebugFileItem[]>();
+  readonly mergedMemberIds = new Set<string>();
+  readonly mergeGroupSnapshots = new Map<string, _MergedGroupSnapshot>();
+  readonly fetchSides: readonly RecordingSide[] = [
+    RecordingSide.left,
+    RecordingSide.right,
+    RecordingSide.box,
+  ];
+  readonly deviceStorages: DeviceStorageModel[] = [];
+  readonly receiveStatusListeners: ((status: EarReceiveStatusModel) => void)[] = [];
+  readonly fileItemsById = new Map<string, DebugFileItem>();
+  readonly fetchTasksBySide = new Map<RecordingSide, Promise<void>>();
+  readonly deferredUploadIds = new Set<string>();
+  readonly resumeQueuedIds = new Set<string>();
+  interruptedReceiveId: string | null = null;
+  deferredResumeAttempts = 0;
+  refreshCompleter: RefreshCompletion | null = null;
+  refreshGeneration = 0;
+  finishedRefreshGeneration = 0;
+
+  /** Settles when the start-up sequence has ended, whatever its outcome. */
+  readonly started: Promise<void>;
+  private released = false;
+
+  constructor(readonly mac: string) {
+    super();
+    this.started = this._init();
+  }
+
+  /** The engine of the address from the provider registry, made on first request. */
+  static of(mac: string): EarRecordingsTransferProvider {
+    return OvProviderUtils.getProvider(
+      REGISTRY_KEY_PREFIX + mac,
+      () => new EarRecordingsTransferProvider(mac),
+    );
+  }
+
+  static ofOrNull(mac: string): EarRecordingsTransferProvider | null {
+    return OvProviderUtils.getProviderOrNull<EarRecordingsTransferProvider>(REGISTRY_KEY_PREFIX + mac);
+  }
+
+  register(): void {}
+
+  private async _init(): Promise<void> {
+    try {
+      this.userId = AccountUser.getUser()?.uuid ?? "";
+      await EarRecordingDbModel.register();
+      EarHelper.register(this);
+      this._ensureReceiver();
+      await this._refreshSuccessUploadedUuids();
+      await this.refreshDeviceList();
+      await this.fetchDeviceStorages();
+      await ensureOpusLibraryLoaded();
+    } catch (error) {
+      OvLog.log(() => `EarRecordingsTransferProvider init error: ${error}`);
+    }
+  }
+
+  /** Tells the listeners, unless the engine is released. */
+  notify(): void {
+    if (!this.released) this.notifyListeners();
+  }
+
+  _ensureReceiver(): void {
+    ensureReceiver(this);
+  }
+
+  get isReceiving(): boolean {
+    return this.receiver?.working ?? false;
+  }
+
+  get allTransferModels(): RecordingTransferModel[] {
+    return allTransferModels(this);
+  }
+
+  get pendingList(): RecordingTransferModel[] {
+    return pendingList(this);
+  }
+
+  get uploadingList(): RecordingTransferModel[] {
+    return uploadingList(this);
+  }
+
+  get isActivelyReceivingForRecordingsListBanner(): boolean {
+    return isActivelyReceivingForRecordingsListBanner(this);
+  }
+
+  get isRecordingsListTransferring(): boolean {
+    return isRecordingsListTransferring(this);
+  }
+
+  refreshDeviceList(): Promise<void> {
+    return refreshDeviceList(this);
+  }
+
+  async refreshList(): Promise<void> {
+    await this.refreshDeviceList();
+  }
+
+  _refreshDeviceListImmediately(): Promise<void> {
+    return refreshBody(this);
+  }
+
+  _refreshListFetchTasks(): Promise<void>[] {
+    return refreshListFetchTasks(this);
+  }
+
+  _fetchSide(side: RecordingSide, options: { notify?: boolean } = {}): Promise<void> {
+    return fetchSide(this, side, options.notify ?? true);
+  }
+
+  _updateLists(entries: readonly DebugFileItem[], notify: boolean, side: RecordingSide): void {
+    updateLists(this, entries, notify, side);
+  }
+
+  _dedupeFileItemsByUuid(items: readonly DebugFileItem[]): DebugFileItem[] {
+    return dedupeFileItemsByUuid(items);
+  }
+
+  _dedupeTransferModelsById(rows: readonly RecordingTransferModel[]): RecordingTransferModel[] {
+    return dedupeTransferModelsById(rows);
+  }
+
+  _collectDuplicateKeys(keys: Iterable<string>): string[] {
+    return collectDuplicateKeys(keys);
+  }
+
+  _pruneTransferModelsNotOnDevice(): void {
+    pruneTransferModelsNotOnDevice(this);
+  }
+
+  _reconcileDanglingUploadingRecords(): Promise<void> {
+    return reconcileDanglingUploadingRecords(this);
+  }
+
+  _refreshSuccessUploadedUuids(): Promise<void> {
+    return refreshSuccessUploadedUuids(this);
+  }
+
+  _isUploadedEntry(id: string): boolean {
+    return isUploadedEntry(this, id);
+  }
+
+  _uploadedUuidAndDeviceNameMatches(item: DebugFileItem): boolean {
+    return uploadedUuidAndDeviceNameMatches(this, item);
+  }
+
+  _findTransferModelById(id: string): RecordingTransferModel | null {
+    return findTransferModelById(this, id);
+  }
+
+  _rebuildMergedDisplayModels(): void {
+    rebuildMergedDisplayModels(this);
+  }
+
+  _mergedGroupIdByUuids(uuid: number, peerUuid: number): string {
+    return mergedGroupIdByUuids(uuid, peerUuid);
+  }
+
+  _isPausedByUser(id: string): boolean {
+    return isPausedByUser(this, id);
+  }
+
+  _hasActiveTransferInQueue(): boolean {
+    return hasActiveTransferInQueue(this);
+  }
+
+  removeItem(row: RecordingTransferModel): void {
+    removeItem(this, row);
+  }
+
+  fetchDeviceStorages(): Promise<void> {
+    return fetchDeviceStorages(this);
+  }
+
+  onRecordingStatusChanged(address: string, status: OvEarRequestSendDataStatusRsp): void {
+    onRecordingStatusChanged(this, address, status);
+  }
+
+  _handleRecordingFinishedRefresh(): Promise<void> {
+    return handleRecordingFinishedRefresh(this);
+  }
+
+  onFilesListChanged(changed: boolean): void {
+    onFilesListChanged(this, changed);
+  }
+
+  override dispose(): void {
+    cancelTransientStop(this);
+    this.deferredUploadIds.clear();
+    this.receiverSubscription?.();
+    this.receiverSubscription = null;
+    this.receiver?.dispose();
+    if (BluetoothHelper.helper.getDevice(this.mac) !== null)
+      OvEarInfoRecording.clearRecordingReceiver(this.mac);
+    EarHelper.remove(this);
+    this.released = true;
+    super.dispose();
+  }
+}
