@@ -41,7 +41,11 @@ export async function transferBed(options: { files?: BedFiles; product?: string 
   const setFiles = async (files: BedFiles) => {
     await b.control("earbud.recordingFiles", {
       realMac: b.mac,
-      files: { left: filled(files.left), right: filled(files.right), box: filled(files.box) },
+      files: {
+        left: filled(files.left) ?? [],
+        right: filled(files.right) ?? [],
+        box: filled(files.box) ?? [],
+      },
     });
   };
   await setFiles(options.files ?? {});
