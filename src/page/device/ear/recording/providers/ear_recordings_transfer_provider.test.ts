@@ -134,3 +134,44 @@ describe("refresh", () => {
     expect(notified).not.toHaveBeenCalled();
   });
 });
+
+describe("failed reads", () => {
+  it("a list that gets no answer leaves the side's rows as they were", async () => {
+    const b = await transferBed({ files: { left: [{ uuid: 1 }], right: [{ uuid: 2 }] } });
+    const engine = await b.engine();
+    await b.setFiles({});
+    await b.control("earbud.fault", { realMac: b.mac, command: 0xfc44, fault: "noReply" });
+    const done = engine.refreshDeviceList();
+    await b.settle(7000);
+    await done;
+    expect(b.rowIds(engine.pendingList)).toEqual(["1", "2"]);
+    expect(
+      b.lines.filter((line) => line.startsWith("EarRecordingTransferProvider _fetchSide ")),
+    ).toHaveLength(2);
+  });
+
+  it("a storage read that gets no answer keeps the entries and never fails", async () => {
+    const b = await transferBed();
+    const engine = await b.engine();
+    await b.state({ secondsLeft: { right: 60 } });
+    await b.control("earbud.fault", { realMac: b.mac, command: 0xfc4f, fault: "noReply" });
+    const done = engine.fetchDeviceStorages();
+    await b.settle(7000);
+    await done;
+    expect(engine.deviceStorages.map((entry) => entry.text)).toEqual([
+      "120:00 remaining",
+      "120:00 remaining",
+      "600:00 remaining",
+    ]);
+    expect(
+      b.lines.some((line) => line.startsWith("EarRecordingTransferProvider fetchDeviceStorages error: ")),
+    ).toBe(true);
+    await b.control("earbud.fault", { realMac: b.mac, command: 0xfc4f, fault: null });
+    const again = engine.fetchDeviceStorages();
+    await b.settle();
+    await again;
+    expect(engine.deviceStorages.map((entry) => [entry.side.name, entry.text])).toEqual([
+      ["right", "01:00 remaining"],
+    ]);
+  });
+});
