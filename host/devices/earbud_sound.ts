@@ -276,9 +276,12 @@ export const EARBUD_SOUND_COMMANDS: readonly (readonly [number, EarbudCommandHan
   [0xc029, read((s) => bytes(Math.max(0, CODECS.indexOf(s.codec))))],
   [
     0xf01c,
-    write((s, [type = 0]) => {
-      s.codec = CODECS[type] ?? "aac";
-    }),
+    (request, earbud) => {
+      const state = earbud.state as unknown as EarbudSoundState;
+      state.codec = CODECS[request.payload[0] ?? 0] ?? "aac";
+      earbud.rebootAfterAnswer();
+      return new Uint8Array(0);
+    },
   ],
   [0xc041, read((s) => bytes(s.lowLatency === true ? 1 : 2))],
   [

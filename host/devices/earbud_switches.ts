@@ -1,8 +1,8 @@
 // The simulated earbuds' plain switches and the settings the app only writes: call transparency,
 // Vocalis Mic, walkie-talkie mode and Vocalis Mic's noise-reduction byte, session mode, the ear-tip
 // adaptation, head tracking, the calibration trigger, the scan for broadcast sources, and the
-// writes of in-ear detection, the power-off timer, long battery life, group mode and broadcast
-// sharing and joining into the device state. Reads answer [1] on and [0] off; every write is
+// writes of in-ear detection, the power-off timer, long battery life (which reboots the earbuds),
+// group mode and broadcast sharing and joining into the device state. Reads answer [1] on and [0] off; every write is
 // acknowledged with an empty payload, the broadcast writes with their result byte.
 
 import type { EarbudDeviceState } from "./earbud_device.ts";
@@ -23,6 +23,10 @@ export interface EarbudSwitchState {
   groupPeer: number[] | null;
   /** Scanning for broadcast sources to listen to. */
   broadcastScanning: boolean;
+  /** How long a reboot keeps the links down; null: the earbuds never come back. */
+  rebootBackMs: number | null;
+  /** How often the earbuds rebooted. */
+  reboots: number;
 }
 
 export function earbudSwitchState(): EarbudSwitchState {
@@ -37,6 +41,8 @@ export function earbudSwitchState(): EarbudSwitchState {
     dcCalibrations: 0,
     groupPeer: null,
     broadcastScanning: false,
+    rebootBackMs: 3000,
+    reboots: 0,
   };
 }
 
@@ -151,9 +157,11 @@ export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHa
   ],
   [
     0xf068,
-    write((s, [on]) => {
-      s.longPowerMode = on === 1;
-    }),
+    (request, earbud) => {
+      stateOf(earbud).longPowerMode = request.payload[0] === 1;
+      earbud.rebootAfterAnswer();
+      return none;
+    },
   ],
   [
     0xf047,

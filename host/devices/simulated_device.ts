@@ -80,6 +80,8 @@ export abstract class SimulatedDevice {
   peerOf: (realMac: string) => SimulatedDevice | null = () => null;
   /** The device drops every link it has, as if it went out of range; the adapter sets it. */
   dropLinks: () => void = () => {};
+  /** The device restarts: every link drops and, unless `backAfterMs` is null, comes back that much later. */
+  restart: (backAfterMs: number | null) => void = () => {};
   /** Every write the device took, in order. */
   readonly written: { channel: SendChannel; bytes: Uint8Array }[] = [];
   private readonly handlers = new Map<SendChannel, ChannelHandler>();

@@ -70,6 +70,9 @@ export interface EarbudJournalEntry {
   fault?: EarbudFaultKind;
 }
 
+/** A reboot starts this long after the earbuds answered the command that asked for it. */
+const REBOOT_AFTER_ANSWER_MS = 100;
+
 const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 
 /** The colour code as its one byte: the two digits read as hex, as the app writes them back. */
@@ -151,6 +154,13 @@ export class SimulatedEarbud extends SimulatedDevice {
   /** The earbuds send a frame on their own, as a notification. */
   push(command: number, payload: Uint8Array = new Uint8Array(0), fsn = 0): void {
     this.send(buildEarbudFrame(command, fsn, payload), command, fsn, payload);
+  }
+
+  /** The earbuds restart once the answer being sent has left: the links drop and come back later. */
+  rebootAfterAnswer(): void {
+    const state = this.state as { rebootBackMs?: number | null; reboots?: number };
+    state.reboots = (state.reboots ?? 0) + 1;
+    this.schedule(REBOOT_AFTER_ANSWER_MS, () => this.restart(state.rebootBackMs ?? null));
   }
 
   override linkDropped(): void {

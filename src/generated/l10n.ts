@@ -9146,6 +9146,11 @@ export class S {
     return messages.message("ov_lhdc_blocked_by_spatial_audio", [codec]);
   }
 
+  /** We're unable to switch long battery life mode at the moment. */
+  get ov_long_battery_connect_timeout(): string {
+    return messages.message("ov_long_battery_connect_timeout");
+  }
+
   /** Please disable {1} to enable Spatial Audio */
   ov_spatial_audio_blocked_by_lhdc(codec: string): string {
     return messages.message("ov_spatial_audio_blocked_by_lhdc", [codec]);

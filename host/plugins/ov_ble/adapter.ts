@@ -102,6 +102,7 @@ export class SimulatedAdapter {
     device.now = () => this.clock.now();
     device.peerOf = (mac) => this.entryOf(mac)?.device ?? null;
     device.dropLinks = () => this.dropLinksOf(device.realMac);
+    device.restart = (backAfterMs) => this.restart(device.realMac, backAfterMs);
     this.entries.set(device.realMac.toUpperCase(), new Entry(device));
     return device;
   }
@@ -386,6 +387,18 @@ export class SimulatedAdapter {
 
   dropLinksOf(realMac: string): void {
     this.dropLinks(this.required(realMac));
+  }
+
+  /** The device reboots: its links drop and the same links come up again later, or never. */
+  private restart(realMac: string, backAfterMs: number | null): void {
+    const entry = this.required(realMac);
+    const types = [...entry.links.values()].map((link) => link.type);
+    this.dropLinks(entry);
+    if (backAfterMs === null) return;
+    this.after(backAfterMs, () => {
+      if (this.entryOf(realMac) !== entry) return;
+      for (const type of types) this.linkUp(entry, type);
+    });
   }
 
   /** Opens one send channel of the device's serial-port link. */

@@ -36,6 +36,7 @@ const systemPages = () => import("../../page/device/system/index.ts");
 const mePage = () => import("../../page/me/index.ts");
 const personalDataPages = () => import("../../page/me/account/data/index.ts");
 const trialPage = () => import("../../page/me/account/trial/index.ts");
+const earSettingsPage = () => import("../../page/device/ear/settings/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -122,7 +123,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     lazyPage("DeletePersonalDataPage", () => personalDataPages().then((room) => room.DeletePersonalDataPage)),
   ],
   // Earbud feature pages
-  ["/device/ear/settings", pending("EarDeviceSettingPage")],
+  [
+    "/device/ear/settings",
+    lazyPage("EarDeviceSettingPage", () => earSettingsPage().then((room) => room.EarDeviceSettingPage)),
+  ],
   ["/device/ear/earOldSettingTip", pending("EarOldEarSettingTipPage")],
   ["/device/ear/highQualityAudio", pending("EarHighQualityAudioPage")],
   ["/device/ear/find", pending("EarDeviceFindPage")],

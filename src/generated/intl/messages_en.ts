@@ -1823,6 +1823,7 @@ export const messages: OvTableData = {
   "outdoor_running": "Outdoor run",
   "outdoor_walking": "Outdoor walk",
   "ov_lhdc_blocked_by_spatial_audio": "{1} is not available with Spatial Audio",
+  "ov_long_battery_connect_timeout": "We're unable to switch long battery life mode at the moment.",
   "ov_spatial_audio_blocked_by_lhdc": "Please disable {1} to enable Spatial Audio",
   "ovalith_bass_boost": "Bass enhancement",
   "ovalith_help": "help.ovalith.com",

@@ -381,14 +381,15 @@ describe("earbud writes", () => {
     await b.clear();
     b.protocol.setLongPowerMode(b.record(), true);
     expect(b.record().earLongPowerMode).toBeNull();
+    // The earbuds reboot after each change and are back 3 s later.
+    await b.settle(4000);
     b.hub.updateDeviceByMac(
       b.record().copyWithEar({ earLongPowerMode: new b.ear.OvEarLongPowerMode({ payloads: [0] }) }),
     );
     b.protocol.setLongPowerMode(b.record(), true);
-    b.protocol.setLongPowerMode(b.record(), true);
     expect(b.record().earLongPowerMode?.longPowerMode).toBe(true);
     await b.settle(400);
-    expect(await takenOf(b, 0xf068)).toEqual(["01", "01", "01"]);
+    expect(await takenOf(b, 0xf068)).toEqual(["01", "01"]);
     expect((await b.state()).longPowerMode).toBe(true);
   });
 

@@ -1,3 +1,13 @@
-export { BroadcastExclusiveState } from "./broadcast_exclusive_state.ts";
-export { ExclusiveTrigger, HeadsetMaxCostDownExclusiveHelper } from "./headset_max_cost_down_exclusive.ts";
+export { BroadcastExclusiveHelper, BroadcastExclusiveState } from "./broadcast_exclusive_state.ts";
+export {
+  ExclusiveTrigger,
+  HeadsetMaxCostDownExclusiveHelper,
+  HeadsetMaxCostDownExclusiveState,
+} from "./headset_max_cost_down_exclusive.ts";
+export { buildEarDeviceSettingNightModeSection } from "./night_mode_section.tsx";
+export {
+  SpatialLdacExclusiveHelper,
+  SpatialLdacExclusiveState,
+  SpatialLdacExclusiveTrigger,
+} from "./spatial_ldac_exclusive.ts";
 export { SpatialMutuallyMixin } from "./spatial_mutually_mixin.ts";

@@ -1,0 +1,1 @@
+export { EarDeviceSettingPage } from "./ear_device_setting_page.tsx";
