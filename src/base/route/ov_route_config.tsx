@@ -37,6 +37,7 @@ const mePage = () => import("../../page/me/index.ts");
 const personalDataPages = () => import("../../page/me/account/data/index.ts");
 const trialPage = () => import("../../page/me/account/trial/index.ts");
 const earSettingsPage = () => import("../../page/device/ear/settings/index.ts");
+const earPowerPage = () => import("../../page/device/ear/power/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -134,7 +135,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/ear/fitTestExplain", pending("EarDeviceFitExplainPage")],
   ["/device/ear/fitTest", pending("EarDeviceFitPage")],
   ["/device/ear/noiseReduction", pending("EarDeviceNoiseReductionPage")],
-  ["/device/ear/power", pending("EarDeviceSetPowerOffTime")],
+  [
+    "/device/ear/power",
+    lazyPage("EarDeviceSetPowerOffTime", () => earPowerPage().then((room) => room.EarDeviceSetPowerOffTime)),
+  ],
   ["/device/ear/xx/peer_mode", peerModePage],
   ["/device/ear/refEqIntro", pending("RefEqIntroPage")],
   ["/device/ear/xx/group_mode_intro", pending("EarXxGroupModeIntroPage")],
