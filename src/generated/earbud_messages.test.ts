@@ -24,7 +24,7 @@ describe("the earbud areas in English", () => {
 
   it.each([
     ["earbud_guides", 87, 3],
-    ["earbud_features", 121, 10],
+    ["earbud_features", 122, 10],
     ["headphone_controls", 110, 5],
     ["spatial_audio", 79, 3],
     ["earbud_firmware", 23, 10],
