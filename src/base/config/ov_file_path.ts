@@ -46,6 +46,11 @@ function fileAt(path: string): OvDocumentFile {
 }
 
 export class OvFilePath {
+  /** The file at an absolute path; nothing is created. */
+  static fileAt(path: string): OvDocumentFile {
+    return fileAt(path);
+  }
+
   /** Asked on every call: the documents folder may differ between installs. */
   private static documentsPath(): Promise<string> {
     return fileApi().applicationDocumentsPath();

@@ -1,3 +1,5 @@
+export { RecordingDetailProvider } from "./recording_detail_provider.ts";
+export { RecordingsProvider } from "./recordings_provider.ts";
 export {
   RecordingsTransferProvider,
   type RecordingUploadResultListener,

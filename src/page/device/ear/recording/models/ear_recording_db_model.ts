@@ -344,6 +344,14 @@ export class EarRecordingDbModel extends OvDbModel {
     );
   }
 
+  /** One page of the user's stored recordings of every device, newest first. */
+  static findByUserIdWithStatusPaged(
+    userId: string,
+    query: EarRecordingPageQuery,
+  ): Promise<EarRecordingDbModel[]> {
+    return findPage("status = ? AND userId = ?", [EarRecordingStatus.success.value, userId], query);
+  }
+
   static async hasAnySuccessForUser(userId: string): Promise<boolean> {
     if (userId === "") return false;
     const rows = await find("status = ? AND userId = ?", [EarRecordingStatus.success.value, userId], null, 1);

@@ -1,6 +1,15 @@
 export { DeviceStorageModel } from "./device_storage_model.ts";
 export { EarRecordingAccountCache } from "./ear_recording_account_cache.ts";
 export {
+  CloudTranscriptionPayload,
+  CloudTranscriptSegment,
+  cloudJsonText,
+  cloudTranscriptSegmentStarts,
+  EarRecordingCloudTranscriptCodec,
+  type ParsedEarRecordingAiText,
+  parseCloudSegmentTimeToDuration,
+} from "./ear_recording_cloud_transcript_codec.ts";
+export {
   EarRecordingDbModel,
   type EarRecordingDbModelChanges,
   type EarRecordingDbModelInit,
@@ -8,6 +17,15 @@ export {
   type EarRecordingPageQuery,
   EarRecordingStatus,
 } from "./ear_recording_db_model.ts";
+export {
+  RecordingDetailStatus,
+  RecordingError,
+  RecordingItemModel,
+  type RecordingItemModelChanges,
+  type RecordingItemModelInit,
+  RecordingTag,
+  RecordingTagExtension,
+} from "./recording_item_model.ts";
 export {
   RecordingState,
   RecordingTransferModel,

@@ -1,3 +1,5 @@
+export { EarRecordingDetailProvider } from "./ear_recording_detail_provider.ts";
 export { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
 export { _MergedGroupSnapshot, _MergedMemberSnapshot } from "./merged_rows.ts";
+export { MyRecordingsProvider } from "./my_recordings_provider.ts";
 export { RefreshCompletion } from "./transfer_refresh.ts";

@@ -1,0 +1,26 @@
+import { ChangeNotifier } from "ov_state";
+import type {
+  CloudTranscriptionPayload,
+  RecordingDetailStatus,
+  RecordingItemModel,
+} from "../models/index.ts";
+
+/** The state the recording detail and crop screens observe for one recording. */
+export abstract class RecordingDetailProvider extends ChangeNotifier {
+  abstract get model(): RecordingItemModel;
+  /** Loads what the screens show; called once after the detail screen's first frame. */
+  abstract init(): Promise<void>;
+  /** A model download or transcription moved on; `progress` is the download's. */
+  abstract updateStatus(status: RecordingDetailStatus, progress: number): void;
+  abstract saveTranscriptionResult(
+    text: string,
+    transStatus: number,
+    options?: { cloudPayload?: CloudTranscriptionPayload | null },
+  ): Promise<void>;
+  abstract rename(fileName: string): Promise<void>;
+  /** True when the recording was removed. */
+  abstract delete(): Promise<boolean>;
+  abstract get showTranscription(): boolean;
+  /** A screen that obtained the state lets it go. */
+  abstract detachDetailPageConsumer(): void;
+}

@@ -1,0 +1,362 @@
+// One detail state per recording and per list it was opened from. Every screen that opens the same
+// recording gets the same state; it stays while a screen holds it or a transcription runs, so a
+// transcription started on a screen that was closed still lands in the row.
+
+import { OvDb } from "ov_db";
+import { OvFilePath } from "../../../../../base/config/index.ts";
+import { RecordingDetailProvider } from "../abstract/index.ts";
+import {
+  type CloudTranscriptionPayload,
+  CloudTranscriptSegment,
+  cloudJsonText,
+  EarRecordingCloudTranscriptCodec,
+  EarRecordingDbModel,
+  RecordingDetailStatus,
+  RecordingItemModel,
+  RecordingTag,
+} from "../models/index.ts";
+
+type CopySaved = () => void | Promise<void>;
+type RecordDeleted = (id: number) => void;
+type RecordUpdated = (row: EarRecordingDbModel) => void;
+
+interface Callbacks {
+  onCopySaved: CopySaved | null;
+  onRecordDeleted: RecordDeleted | null;
+  onRecordUpdated: RecordUpdated | null;
+}
+
+/** `transStatus` of a running transcription's partial result, and of a cloud result without text. */
+const TRANS_IN_PROGRESS = 0;
+const TRANS_FAILED = 2;
+const TRANS_CLOUD_WITHOUT_TEXT = 3;
+
+interface RowTranscript {
+  aiText: string | null;
+  summary: string | null;
+  keyPoints: string[];
+  segments: CloudTranscriptSegment[];
+  isCloud: boolean;
+}
+
+/** The transcript of a row: its columns first, the block in its text where the columns are empty. */
+function rowTranscript(row: EarRecordingDbModel): RowTranscript {
+  const { aiText, payload } = EarRecordingCloudTranscriptCodec.decode(row.aiText);
+  let segments = row.cloudTranscriptSegments
+    .map(
+      (item) =>
+        new CloudTranscriptSegment(
+          cloudJsonText(item.speaker),
+          cloudJsonText(item.time),
+          cloudJsonText(item.content),
+        ),
+    )
+    .filter((segment) => segment.content.trim() !== "");
+  if (segments.length === 0 && payload) segments = [...payload.transcriptSegments];
+  const summary = (row.cloudSummary ?? "").trim() || (payload?.summary ?? "").trim() || null;
+  let keyPoints = row.cloudKeyPoints;
+  if (keyPoints.length === 0 && payload) keyPoints = [...payload.keyPoints];
+  const isCloud =
+    segments.length > 0 ||
+    summary !== null ||
+    keyPoints.length > 0 ||
+    row.isCloudTranscription === 1 ||
+    payload?.isCloudTranscription === true;
+  return { aiText: aiText === "" ? null : aiText, summary, keyPoints, segments, isCloud };
+}
+
+async function deleteStoredFile(path: string | null): Promise<void> {
+  if (!path) return;
+  const file = OvFilePath.fileAt(await OvFilePath.resolveRecordingPath(path));
+  if (await file.exists()) await file.delete();
+}
+
+export class EarRecordingDetailProvider extends RecordingDetailProvider {
+  private static readonly _registry = new Map<string, EarRecordingDetailProvider>();
+
+  private _model: RecordingItemModel;
+  private _dbModel: EarRecordingDbModel | null = null;
+  private _disposed = false;
+  private _consumerCount = 0;
+  private _registryKey: string | null;
+  private _isDownloading = false;
+  private _downloadProgress = 0;
+  private _isTranscribing = false;
+  private readonly _onCopySaved: CopySaved | null;
+  private readonly _onRecordDeleted: RecordDeleted | null;
+  private readonly _onRecordUpdated: RecordUpdated | null;
+
+  private constructor(model: RecordingItemModel, callbacks: Callbacks, registryKey: string) {
+    super();
+    this._model = model;
+    this._onCopySaved = callbacks.onCopySaved;
+    this._onRecordDeleted = callbacks.onRecordDeleted;
+    this._onRecordUpdated = callbacks.onRecordUpdated;
+    this._registryKey = registryKey;
+  }
+
+  /** The state of a recording opened from a device's list. */
+  static forMac(
+    model: RecordingItemModel,
+    mac: string,
+    onCopySaved: CopySaved | null,
+    onRecordDeleted: RecordDeleted | null,
+    onRecordUpdated: RecordUpdated | null,
+  ): EarRecordingDetailProvider {
+    return EarRecordingDetailProvider._obtain(`ear:${mac}`, model, {
+      onCopySaved,
+      onRecordDeleted,
+      onRecordUpdated,
+    });
+  }
+
+  /** The state of a recording opened from the list of all the user's recordings. */
+  static forMyRecordings(
+    model: RecordingItemModel,
+    onRecordDeleted: RecordDeleted | null,
+    onRecordUpdated: RecordUpdated | null,
+  ): EarRecordingDetailProvider {
+    return EarRecordingDetailProvider._obtain("my", model, {
+      onCopySaved: null,
+      onRecordDeleted,
+      onRecordUpdated,
+    });
+  }
+
+  /** Releases the state of a recording a list deleted; nothing when there is none. */
+  static evictForRecording(id: string, scope: string): void {
+    const key = `${scope}|${id}`;
+    const held = EarRecordingDetailProvider._registry.get(key);
+    if (!held) return;
+    EarRecordingDetailProvider._registry.delete(key);
+    held._registryKey = null;
+    held.dispose();
+  }
+
+  private static _obtain(scope: string, model: RecordingItemModel, callbacks: Callbacks) {
+    const key = `${scope}|${model.id}`;
+    const registry = EarRecordingDetailProvider._registry;
+    const held = registry.get(key);
+    if (held && !held._disposed) {
+      held._consumerCount += 1;
+      return held;
+    }
+    // A later holder gets the model and callbacks of the screen that made the state, not its own.
+    const made = new EarRecordingDetailProvider(model, callbacks, key);
+    registry.set(key, made);
+    made._consumerCount = 1;
+    return made;
+  }
+
+  get model(): RecordingItemModel {
+    return this._model;
+  }
+
+  /** Told after a trimmed copy of this recording was stored as a new one. */
+  get onCopySaved(): CopySaved | null {
+    return this._onCopySaved;
+  }
+
+  get deviceMac(): string | null {
+    const key = this._registryKey;
+    if (key?.startsWith("ear:")) {
+      const bar = key.lastIndexOf("|");
+      if (bar > 4) return key.slice(4, bar);
+    }
+    return this._dbModel?.mac ?? null;
+  }
+
+  async init(): Promise<void> {
+    if (!/^\d+$/.test(this._model.id)) return;
+    await EarRecordingDbModel.register();
+    const [row] = await OvDb.findModels(EarRecordingDbModel, {
+      where: "id = ?",
+      whereArgs: [Number(this._model.id)],
+      limit: 1,
+    });
+    if (this._disposed || !row) return;
+    this._dbModel = row;
+    this._updateModelFromDb();
+    this._notify();
+  }
+
+  detachDetailPageConsumer(): void {
+    if (this._disposed) return;
+    this._consumerCount = Math.max(0, this._consumerCount - 1);
+    this._tryCleanupIfOrphan();
+  }
+
+  override dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._leaveRegistry();
+    super.dispose();
+  }
+
+  updateStatus(status: RecordingDetailStatus, progress: number): void {
+    switch (status) {
+      case RecordingDetailStatus.downloading: {
+        const wasDownloading = this._isDownloading;
+        this._isDownloading = true;
+        this._downloadProgress = progress;
+        this._isTranscribing = false;
+        this._updateModelFromDb();
+        // The screen follows the running progress itself; only the start of a download is news.
+        if (!wasDownloading) this._notify();
+        break;
+      }
+      case RecordingDetailStatus.transcribing:
+        this._isDownloading = false;
+        this._isTranscribing = true;
+        this._updateModelFromDb();
+        this._notify();
+        break;
+      case RecordingDetailStatus.downloadFailed:
+        this._isDownloading = false;
+        this._isTranscribing = false;
+        this._model = this._model.copyWith({ status: RecordingDetailStatus.downloadFailed });
+        this._notify();
+        break;
+      default:
+        this._isDownloading = false;
+        this._isTranscribing = false;
+        this._updateModelFromDb();
+        this._notify();
+    }
+    this._tryCleanupIfOrphan();
+  }
+
+  get showTranscription(): boolean {
+    return (
+      this._hasTranscriptContent() ||
+      (this._dbModel?.transStatus === TRANS_CLOUD_WITHOUT_TEXT && !this._isTranscribing)
+    );
+  }
+
+  /** The cloud finished and found nothing to show. */
+  get showCloudTranscriptionEmpty(): boolean {
+    return (
+      this._dbModel !== null &&
+      this._dbModel.transStatus === TRANS_CLOUD_WITHOUT_TEXT &&
+      !this._isTranscribing &&
+      !this._hasTranscriptContent()
+    );
+  }
+
+  async rename(fileName: string): Promise<void> {
+    if (!this._dbModel) return;
+    const renamed = this._dbModel.copyWith({ fileName });
+    await OvDb.insertOrUpdateModel(renamed);
+    this._dbModel = renamed;
+    this._updateModelFromDb();
+    this._notify();
+    this._onRecordUpdated?.(renamed);
+  }
+
+  async delete(): Promise<boolean> {
+    const row = this._dbModel;
+    if (!row) return false;
+    if (row.id !== null) await OvDb.deleteItemsByIds(EarRecordingDbModel, [row.id]);
+    await deleteStoredFile(row.filePath);
+    await deleteStoredFile(row.decodedFilePath);
+    if (row.id !== null) this._onRecordDeleted?.(row.id);
+    this._leaveRegistry();
+    this.dispose();
+    return true;
+  }
+
+  async saveTranscriptionResult(
+    text: string,
+    transStatus: number,
+    { cloudPayload = null }: { cloudPayload?: CloudTranscriptionPayload | null } = {},
+  ): Promise<void> {
+    const row = this._dbModel;
+    if (!row) {
+      this._tryCleanupIfOrphan();
+      return;
+    }
+    // Written column by column: a new result must clear the cloud parts of an earlier one, which
+    // `copyWith` cannot do.
+    const cloud = cloudPayload?.isCloudTranscription === true;
+    const saved = new EarRecordingDbModel({
+      ...row.toJson(),
+      aiText: cloud && cloudPayload ? EarRecordingCloudTranscriptCodec.encode(text, cloudPayload) : text,
+      isCloudTranscription: cloud ? 1 : 0,
+      cloudSummary: cloudPayload?.summary ?? null,
+      cloudKeyPointsJson: JSON.stringify(cloudPayload?.keyPoints ?? []),
+      cloudTranscriptSegmentsJson: JSON.stringify(
+        (cloudPayload?.transcriptSegments ?? []).map(({ speaker, time, content }) => ({
+          speaker,
+          time,
+          content,
+        })),
+      ),
+      transStatus,
+    } as ConstructorParameters<typeof EarRecordingDbModel>[0]);
+    await OvDb.insertOrUpdateModel(saved);
+    this._dbModel = saved;
+    if (transStatus !== TRANS_IN_PROGRESS) {
+      this._isTranscribing = false;
+      this._isDownloading = false;
+    }
+    this._updateModelFromDb();
+    this._notify();
+    this._tryCleanupIfOrphan();
+  }
+
+  private _hasTranscriptContent(): boolean {
+    const model = this._model;
+    return (
+      (model.aiText ?? "").trim() !== "" ||
+      model.cloudTranscriptSegments.length > 0 ||
+      (model.cloudSummary ?? "").trim() !== "" ||
+      model.cloudKeyPoints.length > 0
+    );
+  }
+
+  private _updateModelFromDb(): void {
+    const row = this._dbModel;
+    if (!row) return;
+    const transcript = rowTranscript(row);
+    let status: RecordingDetailStatus;
+    if (this._isDownloading) status = RecordingDetailStatus.downloading;
+    else if (this._isTranscribing) status = RecordingDetailStatus.transcribing;
+    else if (this._model.status === RecordingDetailStatus.downloadFailed)
+      status = RecordingDetailStatus.downloadFailed;
+    else if ((transcript.aiText ?? "").trim() !== "" || row.transStatus === TRANS_CLOUD_WITHOUT_TEXT) {
+      status = RecordingDetailStatus.completed;
+    } else if (row.transStatus === TRANS_FAILED) status = RecordingDetailStatus.transcriptionFailed;
+    else status = RecordingDetailStatus.none;
+    // Built whole rather than through `copyWith`, so a transcript that became empty clears the old one.
+    this._model = new RecordingItemModel({
+      ...this._model,
+      title: row.fileName ?? this._model.title,
+      audioPath: row.decodedFilePath ?? row.filePath ?? "",
+      aiText: transcript.aiText,
+      tag: RecordingTag.fromIndex(row.tag) ?? this._model.tag,
+      isCloudTranscription: transcript.isCloud,
+      cloudSummary: transcript.summary,
+      cloudKeyPoints: transcript.keyPoints,
+      cloudTranscriptSegments: transcript.segments,
+      status,
+      progress: this._downloadProgress,
+      isTranscribing: this._isTranscribing,
+    });
+  }
+
+  private _tryCleanupIfOrphan(): void {
+    if (!this._disposed && this._consumerCount < 1 && !this._isTranscribing) this.dispose();
+  }
+
+  private _leaveRegistry(): void {
+    if (this._registryKey === null) return;
+    const registry = EarRecordingDetailProvider._registry;
+    if (registry.get(this._registryKey) === this) registry.delete(this._registryKey);
+    this._registryKey = null;
+  }
+
+  /** A released state still does its table work; nobody listens to it any more. */
+  private _notify(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+}
