@@ -2,6 +2,7 @@
 
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
+import { OvStorage } from "ov_storage";
 import { startTestHost, type TestHost } from "../../../../../../host/testing/in_process.ts";
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import { EarRecordingDbModel, type EarRecordingDbModelInit } from "../models/index.ts";
@@ -21,6 +22,7 @@ export interface RecordingsBed {
 export async function openRecordingsBed(): Promise<RecordingsBed> {
   const host: TestHost = startTestHost();
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  await OvStorage.ensureStorage();
   await EarRecordingDbModel.register();
   return {
     async store(...rows) {
