@@ -45,8 +45,12 @@ describe("the device's recordings list", () => {
       { fileName: "other earbuds'", mac: "11:22:33:44:55:66" },
       { fileName: "not stored yet", status: 0 },
     );
+    const engine = b.EarRecordingsTransferProvider.of(b.mac);
+    await b.settle();
+    await engine.started;
     const before = (await b.listRequests()).length;
     const list = await b.list();
+    expect(list.transferProvider).toBe(engine);
     expect(b.titles(list)).toEqual(["mine"]);
     expect((await b.listRequests()).length).toBeGreaterThan(before);
     expect(b.rowIds(list.transferProvider.pendingList)).toEqual(["3"]);
