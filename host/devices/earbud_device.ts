@@ -25,7 +25,10 @@ export interface EarbudBroadcastSource {
   name: EarbudText;
 }
 
-/** Status bytes per part: 1 in the case, 2 out, 4 worn, 8 music, 16 call, 32 update. */
+/**
+ * Status bytes per part: 1 in the case, 2 out, 4 worn, 8 music, 16 call, 32 update, 64 fit test,
+ * 128 Bluetooth connected.
+ */
 export interface EarbudPartStatus {
   left?: number;
   right?: number;
@@ -54,9 +57,10 @@ export interface EarbudDeviceState {
   broadcastHeard: EarbudBroadcastSource[];
   status: EarbudPartStatus;
   finding: { left: boolean; right: boolean };
-  fitStartAnswer: number;
-  /** The result per bud pushed after a fit test starts. */
-  fitResult: [number, number];
+  /** The start answer's status byte; none answers with no payload. */
+  fitStartAnswer: number | readonly number[] | null;
+  /** The result bytes (left, right) pushed after a fit test starts; none pushes nothing. */
+  fitResult: readonly number[] | null;
   fitDelayMs: number;
   firmwareVersion: EarbudText;
   /** The first generation never answers 0xC042: its version is read from the update chip. */
@@ -100,7 +104,7 @@ export function earbudDeviceState(row: ProductRow): EarbudDeviceState {
     broadcastOn: false,
     broadcastSource: null,
     broadcastHeard: [],
-    status: { left: 0x06, right: 0x06, case: 0x02 },
+    status: { left: 0x86, right: 0x86, case: 0x02 },
     finding: { left: false, right: false },
     fitStartAnswer: 0,
     fitResult: [0, 0],
@@ -193,6 +197,12 @@ function statusPayload(status: EarbudPartStatus): Uint8Array {
 
 const LEFT = 2;
 const RIGHT = 3;
+
+/** A start answer as set: a status byte, the bytes themselves, or none for an empty answer. */
+function fitStartAnswerBytes(answer: EarbudDeviceState["fitStartAnswer"]): readonly number[] {
+  if (answer === null || answer === undefined) return [];
+  return Array.isArray(answer) ? answer : [answer as number];
+}
 
 function applyFind(state: EarbudDeviceState, request: Uint8Array): void {
   const [first, second] = request;
@@ -306,12 +316,14 @@ export const EARBUD_DEVICE_COMMANDS: readonly (readonly [number, EarbudCommandHa
     0xf014,
     (request, earbud) => {
       const state = deviceOf(earbud);
-      if (request.payload[0] === 1 && state.fitStartAnswer === 0) {
-        earbud.schedule(Math.max(0, Number(state.fitDelayMs) || 0), () =>
-          earbud.push(0xe00d, bytes(...deviceOf(earbud).fitResult)),
-        );
+      const answer = fitStartAnswerBytes(state.fitStartAnswer);
+      if (request.payload[0] === 1 && (answer[0] ?? 0) === 0) {
+        earbud.schedule(Math.max(0, Number(state.fitDelayMs) || 0), () => {
+          const result = deviceOf(earbud).fitResult;
+          if (Array.isArray(result)) earbud.push(0xe00d, bytes(...result));
+        });
       }
-      return bytes(state.fitStartAnswer);
+      return bytes(...answer);
     },
   ],
   [

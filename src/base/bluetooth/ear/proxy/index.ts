@@ -6,4 +6,5 @@ export {
   OVEarStatusProxy,
   OvEarFindDeviceProxy,
   OvEarFitDeviceProxy,
+  OvEarPersonalAncDeviceProxy,
 } from "./ov_ear_device_proxies.ts";

@@ -29,8 +29,8 @@ describe("device status", () => {
     await tick(100);
     const [one, two] = await Promise.all([first, second]);
     expect(one).toBe(two);
-    // The parts the earbuds start with: both buds in the ears, connected; the case open.
-    expect([one.leftDeviceStatus.length, one.rightDeviceStatus.length]).toEqual([2, 2]);
+    // The parts the earbuds start with: both buds out of the case, worn and connected.
+    expect([one.leftDeviceStatus.length, one.rightDeviceStatus.length]).toEqual([3, 3]);
     expect(await b.sent(0xc00a)).toHaveLength(1);
     expect(page.statusCompleters.size).toBe(0);
     expect(b.lines.some((line) => line.startsWith(`updateDeviceStatus:${b.mac} checkModel=`))).toBe(true);
@@ -55,20 +55,52 @@ describe("device status", () => {
     await tick(3000);
   });
 
-  it("hands a status nobody waits for to the page as an update", async () => {
+  it("is answered by an unasked report with a payload; an empty one ends nothing and reaches no hook", async () => {
     const b = await proxyBed();
+    await b.fault(0xc00a, "noReply");
     const seen: string[] = [];
     class ShowingPage extends b.OVEarStatusProxy {
-      protected override onUnsolicitedStatus(realMac: string) {
+      override notifyDeviceStatus(realMac: string) {
         seen.push(realMac);
       }
     }
     const page = new ShowingPage();
     b.ear.EarHelper.register(page);
-    await b.push(0x400a, [1, 1, 0x06], 9);
-    await b.push(0x400a, [], 9);
+    const future = page.getDeviceStatus(b.mac);
+    const status = watch(future);
+    await tick(100);
+    await b.push(0xe002, []);
+    await tick(10);
+    expect([status.settled, seen]).toEqual([false, []]);
+    await b.push(0xe002, [1, 2, 0x14]);
+    await tick(10);
+    expect((await future).leftDeviceStatus.map((entry) => entry.name)).toEqual([
+      "OVDeviceStatusWear",
+      "OVDeviceStatusCall",
+    ]);
+    expect(seen).toEqual([]);
+    // With nothing pending, the next report goes to the page's hook.
+    await b.push(0xe002, [1, 2, 0x04]);
     await tick(10);
     expect(seen).toEqual([b.mac]);
+    expect(b.lines).toContain(
+      `updateDeviceStatus:${b.mac} checkModel=rightDeviceStatus [] leftDeviceStatus [OVDeviceStatusWear] oneDeviceStatus [] payload: [1, 2, 4]`,
+    );
+  });
+
+  it("awaits the status for the fit and find pages: one frame for two askers, none without an address", async () => {
+    const b = await proxyBed();
+    const proxy = new b.OvEarFitDeviceProxy();
+    const [one, two] = [proxy.fetchDeviceStatus(b.mac), proxy.fetchDeviceStatus(b.mac)];
+    await tick(100);
+    expect((await one)?.rightDeviceStatus.map((entry) => entry.name)).toEqual([
+      "OVDeviceStatusOut",
+      "OVDeviceStatusWear",
+      "OVDeviceStatusBTConnected",
+    ]);
+    expect(await two).toBe(await one);
+    expect(await proxy.fetchDeviceStatus(null)).toBeNull();
+    expect(await b.sent(0xc00a)).toHaveLength(1);
   });
 });
 
@@ -97,6 +129,49 @@ describe("locating sound", () => {
     expect(answers).toEqual([false]);
     expect(await b.sent(0xf002)).toHaveLength(1);
   });
+
+  it("asks for the find state as a future: done on the answer or the queue's give-up, at once without an address", async () => {
+    const b = await proxyBed();
+    const proxy = new b.OvEarFindDeviceProxy();
+    const none = watch(proxy.getWhereAMI(null));
+    await tick(0);
+    expect(none.settled).toBe(true);
+    expect(await b.sent(0xc002)).toHaveLength(0);
+    const answered = watch(proxy.getWhereAMI(b.mac));
+    await tick(100);
+    expect(answered.settled).toBe(true);
+    await b.fault(0xc002, "noReply");
+    const lost = watch(proxy.getWhereAMI(b.mac));
+    await tick(4900);
+    expect(lost.settled).toBe(false);
+    await tick(200);
+    expect(lost.settled).toBe(true);
+    expect(await b.sent(0xc002)).toHaveLength(2);
+  });
+});
+
+describe("personalised noise control", () => {
+  it.each([
+    ["getNoise", 0xc021, ""],
+    ["setCalibration", 0xf012, "01"],
+    ["setCalibrationForce", 0xf013, "01"],
+    ["setPersonalizedANCSuccess", 0xf011, "01"],
+  ] as const)(
+    "%s sends command %i with %j and calls back true, false when unanswered",
+    async (name, command, payload) => {
+      const b = await proxyBed();
+      const proxy = new b.OvEarPersonalAncDeviceProxy();
+      const answers: boolean[] = [];
+      proxy[name](b.mac, (ok) => answers.push(ok));
+      proxy[name](null, (ok) => answers.push(ok));
+      await tick(100);
+      await b.fault(command, "noReply");
+      proxy[name](b.mac, (ok) => answers.push(ok));
+      await tick(5100);
+      expect(answers).toEqual([true, false]);
+      expect((await b.sent(command)).map((entry) => entry.payload)).toEqual([payload, payload]);
+    },
+  );
 });
 
 describe("fit test", () => {
@@ -118,11 +193,16 @@ describe("fit test", () => {
     expect(proxy.setFitTest(null, true)).toBeNull();
   });
 
-  it("reads the earbuds' refusal from the reply", async () => {
+  it.each([
+    [[], "success"],
+    [[1], "anotherTesting"],
+    [[3], "personalSoundTesting"],
+    [[7], "other"],
+  ])("reads the start answer %j as %s", async (answer, status) => {
     const b = await proxyBed();
-    await b.control("earbud.state", { realMac: b.mac, set: { fitStartAnswer: 1 } });
+    await b.control("earbud.state", { realMac: b.mac, set: { fitStartAnswer: answer } });
     const start = new b.OvEarFitDeviceProxy().setFitTest(b.mac, true);
     await tick(100);
-    expect((await start)?.status.name).toBe("anotherTesting");
+    expect((await start)?.status.name).toBe(status);
   });
 });
