@@ -31,6 +31,8 @@ const webViewPage = () => import("../widgets/web_view/index.ts");
 const manualPage = () => import("../../page/device/product_manual/index.ts");
 const scanPages = () => import("../../page/device/scan/index.ts");
 const eqExplorePage = () => import("../../page/device/ear/control/eq_explore/index.ts");
+const earFindPage = () => import("../../page/device/ear/find/index.ts");
+const earFitPages = () => import("../../page/device/ear/fit/index.ts");
 const devicePage = () => import("../../page/device/device_page/index.ts");
 const systemPages = () => import("../../page/device/system/index.ts");
 const mePage = () => import("../../page/me/index.ts");
@@ -130,10 +132,19 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ],
   ["/device/ear/earOldSettingTip", pending("EarOldEarSettingTipPage")],
   ["/device/ear/highQualityAudio", pending("EarHighQualityAudioPage")],
-  ["/device/ear/find", pending("EarDeviceFindPage")],
+  [
+    "/device/ear/find",
+    lazyPage("EarDeviceFindPage", () => earFindPage().then((room) => room.EarDeviceFindPage)),
+  ],
   ["/device/ear/dual", pending("EarDeviceDualPage")],
-  ["/device/ear/fitTestExplain", pending("EarDeviceFitExplainPage")],
-  ["/device/ear/fitTest", pending("EarDeviceFitPage")],
+  [
+    "/device/ear/fitTestExplain",
+    lazyPage("EarDeviceFitExplainPage", () => earFitPages().then((room) => room.EarDeviceFitExplainPage)),
+  ],
+  [
+    "/device/ear/fitTest",
+    lazyPage("EarDeviceFitPage", () => earFitPages().then((room) => room.EarDeviceFitPage)),
+  ],
   ["/device/ear/noiseReduction", pending("EarDeviceNoiseReductionPage")],
   [
     "/device/ear/power",
