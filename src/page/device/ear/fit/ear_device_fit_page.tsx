@@ -2,7 +2,7 @@
 // two sides' results, and "Done" and "Test again" once a result came.
 
 import { useNotifier } from "ov_state";
-import { OvBaseText, OvButton, OvCacheImage, OvDeviceEarFitCircle, w } from "ov_widget";
+import { OvButton, OvCacheImage, OvDeviceEarFitCircle, w } from "ov_widget";
 import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { OVFitTestStatus } from "../../../../base/bluetooth/ear/index.ts";
 import { useBuildContext } from "../../../../base/navigator/index.ts";
