@@ -3,18 +3,19 @@ import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import {
-  closePageBed,
+  closeAnimatedBed,
   connectEarbuds,
   control,
-  openPage,
-  payloads,
-  resetPageBed,
+  hub,
+  openFeaturePage,
+  resetAnimatedBed,
   settle,
   startBed,
   stopBed,
   taken,
+  takenOf,
   tap,
-} from "../ear_feature_page_test_bed.tsx";
+} from "../settings/ear_feature_page_test_bed.tsx";
 
 beforeAll(async () => {
   await startBed();
@@ -27,10 +28,10 @@ afterAll(async () => {
 let lines: string[] = [];
 
 beforeEach(() => {
-  lines = resetPageBed();
+  lines = resetAnimatedBed();
 });
 
-afterEach(closePageBed);
+afterEach(closeAnimatedBed);
 
 const FIND = 0xf002;
 const button = (name: string) => document.querySelector<HTMLElement>(`[data-key="find_${name}"]`)!;
@@ -44,7 +45,7 @@ const fault = (mac: string, command: number, kind: string, extra: Record<string,
   control("earbud.fault", { realMac: mac, command, fault: kind, ...extra });
 const clearFaults = (mac: string, command: number) =>
   control("earbud.fault", { realMac: mac, command, fault: null });
-const found = (mac: string) => payloads(taken, mac, FIND);
+const found = (mac: string) => takenOf(mac, FIND);
 
 const sheetShown = () =>
   screen.queryAllByText("Volume Warning").some((title) => title.closest("[data-leaving]") === null);
@@ -61,7 +62,7 @@ async function ring(name: string): Promise<void> {
 describe("two-sided earbuds", () => {
   it("reads the find state and the status, rings a side only once answered, and stops it 60 s later", async () => {
     const mac = await connectEarbuds("Nimbus");
-    await openPage("/device/ear/find", mac);
+    await openFeaturePage("/device/ear/find", hub().getDevice(mac));
     await settle(200);
     expect((await taken(mac)).map(([command]) => command)).toEqual([0xc002, 0xc00a]);
     expect(screen.getByText("Find my earbuds")).toBeTruthy();
@@ -99,7 +100,7 @@ describe("two-sided earbuds", () => {
 
   it("sends nothing when the volume sheet is cancelled", async () => {
     const mac = await connectEarbuds("Nimbus");
-    await openPage("/device/ear/find", mac);
+    await openFeaturePage("/device/ear/find", hub().getDevice(mac));
     await settle(200);
     fireEvent.click(button("right"));
     await settle(0);
@@ -114,7 +115,7 @@ describe("two-sided earbuds", () => {
     ["no answer", "noReply", false],
   ])("after %s keeps the side idle and says the sound failed", async (_, kind, ignoredLine) => {
     const mac = await connectEarbuds("Nimbus");
-    await openPage("/device/ear/find", mac);
+    await openFeaturePage("/device/ear/find", hub().getDevice(mac));
     await settle(200);
     await fault(mac, FIND, kind);
     await ring("left");
@@ -135,7 +136,7 @@ describe("two-sided earbuds", () => {
 
   it("stops the left side at once and the right 50 ms later when the page is left while both ring", async () => {
     const mac = await connectEarbuds("Nimbus");
-    const page = await openPage("/device/ear/find", mac);
+    const page = await openFeaturePage("/device/ear/find", hub().getDevice(mac));
     await settle(200);
     await ring("left");
     await settle(100);
@@ -143,7 +144,7 @@ describe("two-sided earbuds", () => {
     await settle(100);
     expect([shown("left").playing, shown("right").playing]).toEqual([true, true]);
     await control("earbud.journal", { realMac: mac, clear: true });
-    act(() => page.navigator.pop());
+    act(() => page.pop());
     await settle(10);
     expect(await found(mac)).toEqual(["0200"]);
     await settle(50);
@@ -155,7 +156,7 @@ describe("two-sided earbuds", () => {
 
   it("stops and greys a side the status reports without its link, and ignores its taps", async () => {
     const mac = await connectEarbuds("Nimbus");
-    await openPage("/device/ear/find", mac);
+    await openFeaturePage("/device/ear/find", hub().getDevice(mac));
     await settle(200);
     await ring("left");
     await settle(100);
@@ -174,7 +175,7 @@ describe("two-sided earbuds", () => {
     ["the app is detached", "detached"],
   ])("stops every sound when %s", async (_, how) => {
     const mac = await connectEarbuds("Nimbus");
-    await openPage("/device/ear/find", mac);
+    await openFeaturePage("/device/ear/find", hub().getDevice(mac));
     await settle(200);
     await ring("left");
     await settle(100);
@@ -191,7 +192,7 @@ describe("two-sided earbuds", () => {
 
   it("never starts the sound from the auto-stop, even when the side shows idle after a late answer", async () => {
     const mac = await connectEarbuds("Nimbus");
-    await openPage("/device/ear/find", mac);
+    await openFeaturePage("/device/ear/find", hub().getDevice(mac));
     await settle(200);
     // The answer comes in the very millisecond the page forgets the request, but still within the
     // queue's wait: the page shows the side idle, while the queue calls the request sent.
@@ -208,14 +209,14 @@ describe("two-sided earbuds", () => {
 describe("other kinds", () => {
   it("rings the first model with one button and no side byte, and stops it on leaving before the answer", async () => {
     const mac = await connectEarbuds("Vela");
-    const page = await openPage("/device/ear/find", mac);
+    const page = await openFeaturePage("/device/ear/find", hub().getDevice(mac));
     await settle(200);
     // One-button pages ask for no status.
     expect((await taken(mac)).map(([command]) => command)).toEqual([0xc002]);
     expect(document.querySelector('[data-key="find_left"]')).toBeNull();
     await fault(mac, FIND, "delay", { delayMs: 2000, times: 1 });
     await ring("center");
-    act(() => page.navigator.pop());
+    act(() => page.pop());
     await settle(100);
     expect(await found(mac)).toEqual(["01", "00"]);
   });
@@ -226,7 +227,7 @@ describe("other kinds", () => {
       style: 1,
     } as never);
     const mac = await connectEarbuds("Drift");
-    await openPage("/device/ear/find", mac);
+    await openFeaturePage("/device/ear/find", hub().getDevice(mac));
     await settle(200);
     expect(screen.getByText("Tap the play button to trigger a sound.")).toBeTruthy();
     await ring("center");
@@ -240,7 +241,7 @@ describe("other kinds", () => {
 
   it("sets only the centre from a case or watch entry of the find state, never from a side's", async () => {
     const mac = await connectEarbuds("Vela");
-    await openPage("/device/ear/find", mac);
+    await openFeaturePage("/device/ear/find", hub().getDevice(mac));
     await settle(200);
     const report = async (hex: string) => {
       await control("earbud.push", { realMac: mac, command: 0x4002, hex, fsn: 0 });

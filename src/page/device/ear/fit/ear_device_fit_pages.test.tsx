@@ -3,20 +3,19 @@ import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvGooglePlayScoreUtil } from "../../../../base/utils/ov_google_play_score_utils/index.ts";
 import {
-  closePageBed,
+  closeAnimatedBed,
   connectEarbuds,
   control,
   hub,
-  type OpenedPages,
-  openPage,
-  payloads,
-  resetPageBed,
+  type OpenedFeaturePage,
+  openFeaturePage,
+  resetAnimatedBed,
   settle,
   startBed,
   stopBed,
-  taken,
+  takenOf,
   tap,
-} from "../ear_feature_page_test_bed.tsx";
+} from "../settings/ear_feature_page_test_bed.tsx";
 
 beforeAll(async () => {
   await startBed();
@@ -29,20 +28,20 @@ afterAll(async () => {
 let lines: string[] = [];
 
 beforeEach(() => {
-  lines = resetPageBed();
+  lines = resetAnimatedBed();
 });
 
-afterEach(closePageBed);
+afterEach(closeAnimatedBed);
 
 const FIT = 0xf014;
-const fitSent = (mac: string) => payloads(taken, mac, FIT);
+const fitSent = (mac: string) => takenOf(mac, FIT);
 const setState = (mac: string, set: Record<string, unknown>) =>
   control("earbud.state", { realMac: mac, set });
 /** A visible text: one not on a page or sheet that is leaving. */
 const visible = (text: string | RegExp) =>
   screen.queryAllByText(text).some((node) => node.closest("[data-leaving]") === null);
 /** The top page, under any sheet. */
-const top = (page: OpenedPages) =>
+const top = (page: OpenedFeaturePage) =>
   page
     .names()
     .filter((name) => name)
@@ -60,7 +59,7 @@ describe("the explain page", () => {
   ])("stops before the start when %s", async (_, status, message) => {
     const mac = await connectEarbuds("Nimbus");
     await setState(mac, { status });
-    const page = await openPage("/device/ear/fitTestExplain", mac);
+    const page = await openFeaturePage("/device/ear/fitTestExplain", hub().getDevice(mac));
     tap("Start test");
     await settle(200);
     expect([visible("Attention"), visible(message)]).toEqual([true, true]);
@@ -84,7 +83,7 @@ describe("the explain page", () => {
   ])("on the start answer %j opens %s, scores %j and says %j", async (answer, route, scored, message) => {
     const mac = await connectEarbuds("Nimbus");
     await setState(mac, { fitStartAnswer: answer, fitResult: null });
-    const page = await openPage("/device/ear/fitTestExplain", mac);
+    const page = await openFeaturePage("/device/ear/fitTestExplain", hub().getDevice(mac));
     expect(OvGooglePlayScoreUtil.canAddScore).toBe(true);
     tap("Start test");
     await settle(300);
@@ -98,7 +97,7 @@ describe("the explain page", () => {
   it("logs a status time-out and shows nothing", async () => {
     const mac = await connectEarbuds("Nimbus");
     await control("earbud.fault", { realMac: mac, command: 0xc00a, fault: "noReply" });
-    const page = await openPage("/device/ear/fitTestExplain", mac);
+    const page = await openFeaturePage("/device/ear/fitTestExplain", hub().getDevice(mac));
     tap("Start test");
     await settle(6100);
     expect(lines.some((line) => line.startsWith("getDeviceStatusAction e = TaskTimeoutException"))).toBe(
@@ -128,7 +127,7 @@ describe("the test page", () => {
         }),
       );
     }
-    const page = await openPage("/device/ear/fitTest", mac);
+    const page = await openFeaturePage("/device/ear/fitTest", hub().getDevice(mac));
     // The ring starts half a second after the first frame.
     await settle(500);
     return { mac, page };
@@ -175,7 +174,7 @@ describe("the test page", () => {
     const { mac, page } = await testPage();
     await result(mac, hex);
     await settle(100);
-    expect(top(page)).toBe("/");
+    expect(top(page)).toBe("/main");
   });
 
   it("ends the ring on a one-byte result, still testing and without buttons", async () => {
@@ -215,17 +214,17 @@ describe("the test page", () => {
     await settle(10_000);
     tap("Cancel");
     await settle(100);
-    expect(top(page)).toBe("/");
+    expect(top(page)).toBe("/main");
   });
 
   it("stops the test on leaving and holds the next start back for a second", async () => {
     const mac = await connectEarbuds("Nimbus");
     await setState(mac, { fitResult: null });
-    const page = await openPage("/device/ear/fitTestExplain", mac);
+    const page = await openFeaturePage("/device/ear/fitTestExplain", hub().getDevice(mac));
     tap("Start test");
     await settle(300);
     expect(top(page)).toBe("/device/ear/fitTest");
-    act(() => page.navigator.pop());
+    act(() => page.pop());
     await settle(0);
     tap("Start test");
     await settle(100);
@@ -243,7 +242,7 @@ describe("the test page", () => {
     act(() => AppLifecycle.instance.change(AppLifecycleState.resumed));
     await settle(100);
     expect(await fitSent(mac)).toEqual(["00"]);
-    act(() => page.navigator.pop());
+    act(() => page.pop());
     await settle(100);
     expect(await fitSent(mac)).toEqual(["00", "00"]);
   });

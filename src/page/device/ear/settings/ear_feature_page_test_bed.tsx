@@ -2,15 +2,15 @@
 // route under the page, and simulated earbuds connected over the real link (the dashboard's bed).
 // Tests read the frames the earbuds took, the sheets on screen and the routes on the stack.
 
-import { render, screen } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
 import { MultiProvider } from "ov_state";
-import { OvLoading } from "ov_widget";
-import { expect } from "vitest";
+import { OvLoading, OvTicker } from "ov_widget";
+import { expect, vi } from "vitest";
 import { OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { createAppNavigator } from "../../../../base/route/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../../../provider/index.ts";
-import { settle } from "../main/ear_main_test_bed.tsx";
+import { control, hub, resetBed, settle, taken } from "../main/ear_main_test_bed.tsx";
 
 export {
   connectEarbuds,
@@ -30,6 +30,8 @@ export interface OpenedFeaturePage {
   /** The route names on the stack, bottom first. */
   names: () => (string | null | undefined)[];
   push: (route: string, args: unknown) => Promise<unknown>;
+  /** Leaves the page on top, as the back action does. */
+  pop: () => void;
 }
 
 /** Opens the route over a home route, as a tap on the dashboard does. */
@@ -58,7 +60,35 @@ export async function openFeaturePage(route: string, args: unknown): Promise<Ope
   // The page's room loads on first use.
   await expect.poll(() => document.querySelector("[data-page]"), { timeout: 5000 }).not.toBeNull();
   await settle(0);
-  return { names: () => navigator.routes.map((each) => each.settings.name), push };
+  return {
+    names: () => navigator.routes.map((each) => each.settings.name),
+    push,
+    pop: () => navigator.pop(),
+  };
+}
+
+/** The dashboard bed's reset, with animation frames on the fake timers too. */
+export function resetAnimatedBed(): string[] {
+  const lines = resetBed();
+  OvTicker.use(OvTicker.timerFrames());
+  return lines;
+}
+
+/** After a test: the earbuds leave the radio, so no link of theirs keeps the send queue busy. */
+export async function closeAnimatedBed(): Promise<void> {
+  for (const record of hub().deviceRecords) {
+    if (record.realMac) await control("ble.disconnect", { realMac: record.realMac });
+  }
+  await settle(6000);
+  cleanup();
+  OvTicker.use(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+}
+
+/** The payloads (hex) of one command the earbuds took since the last clear, in order. */
+export async function takenOf(mac: string, command: number): Promise<string[]> {
+  return (await taken(mac)).filter(([c]) => c === command).map(([, payload]) => payload);
 }
 
 /** The rows of the settings page, top to bottom, by name. */
