@@ -19,6 +19,7 @@ export {
   OvEarAlertToneMtuZeroException,
   OvEarAlertToneTransferSession,
 } from "./utils/index.ts";
+export { EarUploadQueue, EarUploadTask } from "./utils/ear_upload_queue.ts";
 export { OvEarInfoCaseWifi } from "./utils/ov_ear_info_case_wifi.ts";
 export { OvEarInfoRecording } from "./utils/ov_ear_info_recording.ts";
 export {
