@@ -379,3 +379,39 @@ export const EARBUD_PULL_COMMANDS: readonly (readonly [number, EarbudCommandHand
 export function pushExitUpload(earbud: SimulatedEarbud, exportType: number, exitReason: number): void {
   earbud.push(0xfc48, Uint8Array.from([...record(1, [exportType]), ...record(2, [exitReason])]));
 }
+
+/** What the earbuds' own pull request (0xFC4C) names; absent fields are left out of the notice. */
+export interface EarbudUploadRequest {
+  requestType: number;
+  uuid?: number;
+  scene?: number;
+  fileName?: string;
+  sampleRate?: number;
+  channels?: number;
+  bitDepth?: number;
+  frameLength?: number;
+  side?: number;
+  bitRate?: number;
+}
+
+/** The earbuds ask the app to pull every file (requestType 3) or the one file they push now. */
+export function pushUploadRequest(earbud: SimulatedEarbud, request: EarbudUploadRequest): void {
+  const field = (type: number, value: number | undefined, width: number) =>
+    value === undefined ? [] : record(type, le(value, width));
+  const name = request.fileName === undefined ? [] : Array.from(Buffer.from(request.fileName, "latin1"));
+  earbud.push(
+    0xfc4c,
+    Uint8Array.from([
+      ...field(1, request.uuid, 2),
+      ...field(2, request.scene, 1),
+      ...record(3, [request.requestType & 0xff]),
+      ...(request.fileName === undefined ? [] : record(4, name)),
+      ...field(5, request.sampleRate, 4),
+      ...field(6, request.channels, 1),
+      ...field(7, request.bitDepth, 1),
+      ...field(9, request.frameLength, 2),
+      ...field(10, request.side, 1),
+      ...field(11, request.bitRate, 2),
+    ]),
+  );
+}

@@ -44,9 +44,11 @@ export {
   DEFAULT_RECORDING_KEY,
   type EarbudPullFault,
   type EarbudPullState,
+  type EarbudUploadRequest,
   fileByUuid,
   PULL_FAULTS,
   pushExitUpload,
+  pushUploadRequest,
   setRecordingContent,
 } from "./earbud_recording_pull.ts";
 export type { SimulatedDeviceOptions } from "./product_identity.ts";

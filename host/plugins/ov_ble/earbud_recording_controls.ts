@@ -11,6 +11,9 @@
 //                            command is answered with no records, not at all, or by the state again
 //   "earbud.recordingPush"   { notice: "exit", exportType?, exitReason? } also: the earbuds leave
 //                            upload mode on their own (0xFC48)
+//   "earbud.recordingPush"   { notice: "uploadRequest", requestType, uuid?, scene?, fileName?,
+//                            sampleRate?, channels?, bitDepth?, frameLength?, side?, bitRate? } also:
+//                            the earbuds ask the app to pull every file or the one they push (0xFC4C)
 //   "earbud.recordingPull"   { realMac, set?, fault?, clearFaults? }: merges `set` into the pull's
 //                            settings (negotiation, setOk, enterUpload { ok, statusCode? }, encrypt,
 //                            key, bytesPerSecond), adds a fault { kind, block?, packet?, times?,
@@ -26,6 +29,7 @@ import {
   type EarbudPullState,
   type EarbudRecordingFile,
   type EarbudRecordingState,
+  type EarbudUploadRequest,
   fileByUuid,
   opusRecording,
   PULL_FAULTS,
@@ -33,6 +37,7 @@ import {
   pushFilesChanged,
   pushRecordingStatus,
   pushUploadMode,
+  pushUploadRequest,
   setRecordingContent,
 } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
@@ -72,6 +77,35 @@ function byte(args: Record<string, unknown>, name: string, fallback: number): nu
   return value;
 }
 
+const UPLOAD_REQUEST_FIELDS = {
+  uuid: 0xffff,
+  scene: 0xff,
+  sampleRate: 0xffffffff,
+  channels: 0xff,
+  bitDepth: 0xff,
+  frameLength: 0xffff,
+  side: 0xff,
+  bitRate: 0xffff,
+} as const;
+
+function uploadRequestOf(args: Record<string, unknown>): EarbudUploadRequest {
+  const request: EarbudUploadRequest = { requestType: byte(args, "requestType", 0) };
+  for (const [key, max] of Object.entries(UPLOAD_REQUEST_FIELDS)) {
+    const value = args[key];
+    if (value === undefined) continue;
+    if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > max) {
+      throw new TypeError(`${key} must be a whole number from 0 to ${max}`);
+    }
+    request[key as keyof typeof UPLOAD_REQUEST_FIELDS] = value;
+  }
+  if (args.fileName !== undefined) {
+    if (typeof args.fileName !== "string" || args.fileName.length > 200)
+      throw new TypeError("fileName must be a text of at most 200 characters");
+    request.fileName = args.fileName;
+  }
+  return request;
+}
+
 function faultOf(value: unknown): EarbudPullFault {
   const fault = value as EarbudPullFault;
   if (typeof value !== "object" || value === null || !PULL_FAULTS.includes(fault.kind)) {
@@ -91,9 +125,13 @@ export function installEarbudRecordingControls(host: Host, adapter: SimulatedAda
       pushExitUpload(earbud, byte(args, "exportType", 1), byte(args, "exitReason", 0));
       return { sent: true };
     }
+    if (args.notice === "uploadRequest") {
+      pushUploadRequest(earbud, uploadRequestOf(args));
+      return { sent: true };
+    }
     const push = PUSHES[args.notice as keyof typeof PUSHES];
     if (!Object.hasOwn(PUSHES, String(args.notice)))
-      throw new TypeError("notice must be status, uploadMode, filesChanged or exit");
+      throw new TypeError("notice must be status, uploadMode, filesChanged, exit or uploadRequest");
     push(earbud);
     return { sent: true };
   });

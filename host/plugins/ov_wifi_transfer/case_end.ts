@@ -41,6 +41,13 @@ export class CaseEnd {
     return this.sockets.size;
   }
 
+  /** The case drops every open link and keeps listening; answers how many it dropped. */
+  drop(): number {
+    const dropped = this.sockets.size;
+    for (const socket of this.sockets) socket.destroy();
+    return dropped;
+  }
+
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     const server = this.server;

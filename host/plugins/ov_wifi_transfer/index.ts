@@ -9,6 +9,7 @@
 //                                       answer these bytes as they are, whatever the case sent;
 //                                       failing: disconnectTcp / disconnectWifi refuse (still recorded)
 //   wifi.casePush {hex}                 the case sends bytes on its own
+//   wifi.caseDrop                       the case drops its TCP links -> {dropped}; it keeps listening
 //   wifi.report {wifi?: {state, reason, message}, tcp?: {state, message}}   a state change
 //   wifi.progress {sent, total}         a file-send progress report
 //   wifi.packet {hex or null}           a received packet handed to the app as it is
@@ -274,6 +275,7 @@ export function installOvWifiTransfer(host: Host): void {
     return { getWifiStateNull, caseReplies: caseEnd.replies.size };
   });
   host.control("wifi.casePush", (args) => ({ sockets: caseEnd.push(fromHex(args.hex)) }));
+  host.control("wifi.caseDrop", () => ({ dropped: caseEnd.drop() }));
   host.control("wifi.report", async (args) => {
     const w = args.wifi as Record<string, unknown> | undefined;
     const t = args.tcp as Record<string, unknown> | undefined;
