@@ -79,6 +79,7 @@ describe("recording replies against the simulated earbuds", () => {
     const b = await recordingHandlerBed();
     const lists = b.observe("OvEarRecordingFilesListChangedMixin");
     const receiver = b.observe("OvEarRecordingOnDataFrame");
+    const pulls = vi.spyOn(b.recording.OvEarInfoRecording, "onUploadRequest").mockResolvedValue();
     await b.push(0xfc57, [1, 1, 1]);
     await b.push(0xfc57, [1, 1, 0]);
     await b.push(0xfc46, [1, 2, 5, 0]);
@@ -91,8 +92,13 @@ describe("recording replies against the simulated earbuds", () => {
     ]);
     expect(receiver).toHaveLength(1);
     expect(receiver[0][1]).toBe(b.mac);
-    const [pull] = b.recording.OvEarInfoRecording.uploadRequests.slice(-1);
-    expect([pull.realMac, pull.request.requestType, pull.request.fileName]).toEqual([b.mac, 3, "r1.opus"]);
+    const [[record, realMac, request]] = pulls.mock.calls;
+    expect([record.realMac, realMac, request.requestType, request.fileName]).toEqual([
+      b.mac,
+      b.mac,
+      3,
+      "r1.opus",
+    ]);
   });
 
   it("a file list collected over several frames holds each frame once", async () => {

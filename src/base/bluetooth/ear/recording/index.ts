@@ -12,6 +12,7 @@ export {
   EarRecordingReceiver,
   type OvEarRecordingOnDataFrame,
 } from "./utils/ear_recording_receiver.ts";
+export { EarUploadQueue, EarUploadTask } from "./utils/ear_upload_queue.ts";
 export {
   _crc32LeBytes,
   OvEarAlertToneCancelToken,
@@ -19,7 +20,6 @@ export {
   OvEarAlertToneMtuZeroException,
   OvEarAlertToneTransferSession,
 } from "./utils/index.ts";
-export { EarUploadQueue, EarUploadTask } from "./utils/ear_upload_queue.ts";
 export { OvEarInfoCaseWifi } from "./utils/ov_ear_info_case_wifi.ts";
 export { OvEarInfoRecording } from "./utils/ov_ear_info_recording.ts";
 export {

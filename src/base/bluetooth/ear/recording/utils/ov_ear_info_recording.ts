@@ -4,10 +4,13 @@
 // and over the case's Wi-Fi link it answers null.
 
 import { OvLog } from "ov_log";
+import { AccountUser } from "../../../../../page/me/account/account_adapter/bridge/index.ts";
 import { ConfigsExt } from "../../../../config/index.ts";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../core/index.ts";
 import { OVEarCMDHelper, OvEmptyResponse } from "../../cmd_helper/index.ts";
 import {
+  DebugFileItem,
+  DebugFileTransferMode,
   OvEarDeleteAllFilesReq,
   OvEarDeleteAllFilesRsp,
   OvEarDeleteRecordingInfoReq,
@@ -33,12 +36,21 @@ import {
   OvEarSetSnapshotSwitchRsp,
   OvEarSetUserInfoReq,
   OvEarSetUserInfoRsp,
+  OvEarSingleFileInfoRsp,
+  RecordingFileMergeFlag,
   type RecordingSide,
+  recordingSideFromValue,
   u8Tlv,
 } from "../models/index.ts";
 import { EarRecordingReceiver } from "./ear_recording_receiver.ts";
+import { transferEngine } from "./receiver_later_rooms.ts";
 import { executeRecordingCmd } from "./recording_command.ts";
 import type { RecordingTransport } from "./recording_transport.ts";
+
+/** A file the earbuds push is asked for only after this, so that a pull starting meanwhile wins. */
+const SINGLE_FILE_REQUEST_WAIT_MS = 300;
+
+const log = (text: string) => OvLog.log(() => text);
 
 /** One file receiver per device address, for the whole run. */
 const _recordingReceivers = new Map<string, EarRecordingReceiver>();
@@ -50,13 +62,6 @@ function supportsRecordingTag(realMac: string): boolean {
 }
 
 export class OvEarInfoRecording {
-  /** The earbuds' pull requests, in order, until the transfer engine acts on them. */
-  static readonly uploadRequests: {
-    record: OvConnectDeviceRecord;
-    realMac: string;
-    request: OvEarRequestUploadReq;
-  }[] = [];
-
   private constructor() {}
 
   /**
@@ -262,18 +267,54 @@ export class OvEarInfoRecording {
   }
 
   /**
-   * The earbuds ask the app to pull recordings. Until the transfer engine is there to pull them
-   * the request is only written down, in `uploadRequests` and the log.
+   * The earbuds ask the app to pull every file (requestType 3) or the one they push now. A request
+   * that finds a pull running is dropped, as is one from earbuds bound to another account than the
+   * signed-in one: their recordings would be stored under the wrong user.
    */
   static async onUploadRequest(
     record: OvConnectDeviceRecord,
     realMac: string,
     request: OvEarRequestUploadReq,
   ): Promise<void> {
-    OvEarInfoRecording.uploadRequests.push({ record, realMac, request });
-    OvLog.log(
-      () => `[Recording] onUploadRequest ${realMac} type=${request.requestType} file=${request.fileName}`,
-    );
+    // Only the held receiver is read: asking the registry for one would dispose a working Wi-Fi receiver.
+    const busy = () => _recordingReceivers.get(realMac)?.working === true;
+    if (busy()) {
+      log(`[Recording] onUploadRequest ignored, receiver working mac=${realMac} type=${request.requestType}`);
+      return;
+    }
+    const engine = await transferEngine(realMac);
+    if (!AccountUser.isLogin()) return;
+    const userId = AccountUser.getUser()?.uuid ?? "";
+    const boundId = (record.userInfo as OvEarGetUserInfoRsp | null | undefined)?.uuid ?? null;
+    log(`[Recording] onUploadRequest type=${request.requestType} user=${userId} earUser=${boundId}`);
+    if (boundId === null || boundId === "" || boundId !== userId) return;
+    if (request.requestType === 3) {
+      if (engine.allTransferModels.length === 0) await engine.refreshDeviceList();
+      await engine.uploadAll();
+      return;
+    }
+    const info = new OvEarSingleFileInfoRsp();
+    info.sampleRate = request.sampleRate;
+    info.channels = request.channels;
+    info.bitDepth = request.bitDepth;
+    info.frameLength = request.frameLength;
+    info.bitRate = request.bitRate;
+    await new Promise((resolve) => setTimeout(resolve, SINGLE_FILE_REQUEST_WAIT_MS));
+    if (busy()) return;
+    const item = new DebugFileItem({
+      size: 0,
+      crc32: 0,
+      uuid: request.uuid,
+      duration: 0,
+      name: request.fileName,
+      transferMode: DebugFileTransferMode.deviceRequest,
+      side: recordingSideFromValue(request.side),
+      merge: RecordingFileMergeFlag.none,
+      peerUuid: 0,
+      fileSeq: 0,
+      callDirection: 0,
+    });
+    void engine.uploadFileItem(item, info);
   }
 
   /** The alert-tone pack code; the reply reaches the device record by the dispatcher. */

@@ -11,21 +11,32 @@ import {
   type DebugFileItem,
   type EarReceiveStatusModel,
   type EarRecordingReceiver,
+  EarUploadQueue,
   OvEarInfoRecording,
   type OvEarRecordingBusinessStatus,
   type OvEarRequestSendDataStatusRsp,
+  type OvEarSingleFileInfoRsp,
   RecordingSide,
 } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { OvProviderUtils } from "../../../../../base/utils/index.ts";
 import type { OvProviderLifeCycleMixin } from "../../../../../provider/index.ts";
 import { AccountUser } from "../../../../me/account/account_adapter/bridge/index.ts";
+import type { RecordingUploadResultListener } from "../abstract/index.ts";
 import { RecordingsTransferProvider } from "../abstract/index.ts";
 import {
   type DeviceStorageModel,
   EarRecordingDbModel,
+  type EarRecordingStatus,
   type RecordingTransferModel,
 } from "../models/index.ts";
+import type { RecordingTransferNotificationState } from "../utils/index.ts";
 import { fetchDeviceStorages } from "./device_storages.ts";
+import {
+  isMergeMemberFullyCachedInDb,
+  mergePeerFileItemPresent,
+  prepareMergeGroupForUpload,
+  runMergedGroupUpload,
+} from "./merge_groups.ts";
 import {
   type _MergedGroupSnapshot,
   hasActiveTransferInQueue,
@@ -38,13 +49,17 @@ import {
   uploadingList,
 } from "./merged_rows.ts";
 import { ensureOpusLibraryLoaded } from "./opus_library.ts";
-import { ensureReceiver } from "./receiver_binding.ts";
 import {
   cancelTransientStop,
   handleRecordingFinishedRefresh,
   onFilesListChanged,
   onRecordingStatusChanged,
 } from "./recording_status.ts";
+import {
+  deferUploadUntilReconnect,
+  isDeviceDisconnected,
+  markActiveTransfersDeferredOnDisconnect,
+} from "./transfer_deferral.ts";
 import {
   allTransferModels,
   collectDuplicateKeys,
@@ -68,6 +83,20 @@ import {
   refreshSuccessUploadedUuids,
   uploadedUuidAndDeviceNameMatches,
 } from "./transfer_stored.ts";
+import {
+  displayTransferBatchTotal,
+  ensureReceiver,
+  handleSilentReceiveFailure,
+  markTransferBatchDone,
+  processUploadTask,
+  removeFromTransferBatch,
+  resetRealTimerModelIfNeeded,
+  resetTransferBatchIfCompleted,
+  trimUploadAllBatchAfterSuccess,
+  uploadAll,
+  uploadFileItem,
+  uploadItem,
+} from "./transfer_uploads.ts";
 
 const REGISTRY_KEY_PREFIX = "EarRecordingTransferProvider:";
 
@@ -119,6 +148,7 @@ export class EarRecordingsTransferProvider
   readonly deviceStorages: DeviceStorageModel[] = [];
   readonly receiveStatusListeners: ((status: EarReceiveStatusModel) => void)[] = [];
   readonly fileItemsById = new Map<string, DebugFileItem>();
+  readonly uploadQueue = new EarUploadQueue();
   readonly fetchTasksBySide = new Map<RecordingSide, Promise<void>>();
   readonly deferredUploadIds = new Set<string>();
   readonly resumeQueuedIds = new Set<string>();
@@ -171,8 +201,136 @@ export class EarRecordingsTransferProvider
     if (!this.released) this.notifyListeners();
   }
 
-  _ensureReceiver(): void {
-    ensureReceiver(this);
+  _ensureReceiver(options: { forceBle?: boolean } = {}): void {
+    ensureReceiver(this, options);
+  }
+
+  // Starting pulls and the road of one file.
+
+  uploadItem(row: RecordingTransferModel): Promise<void> {
+    return uploadItem(this, row);
+  }
+
+  uploadAll(): Promise<void> {
+    return uploadAll(this);
+  }
+
+  uploadFileItem(item: DebugFileItem, info: OvEarSingleFileInfoRsp): Promise<void> {
+    return uploadFileItem(this, item, info);
+  }
+
+  _processUploadTask(item: DebugFileItem, info: OvEarSingleFileInfoRsp | null = null): Promise<void> {
+    return processUploadTask(this, item, info);
+  }
+
+  _handleSilentReceiveFailure(item: DebugFileItem): Promise<void> {
+    return handleSilentReceiveFailure(this, item);
+  }
+
+  _trimUploadAllBatchAfterSuccess(
+    item: DebugFileItem,
+    row: RecordingTransferModel,
+    mergeFullyCompleted: boolean,
+  ) {
+    trimUploadAllBatchAfterSuccess(this, item, row, mergeFullyCompleted);
+  }
+
+  removeUploadResultListener(listener: RecordingUploadResultListener): void {
+    const at = this.uploadResultListeners.indexOf(listener);
+    if (at >= 0) this.uploadResultListeners.splice(at, 1);
+  }
+
+  resetRealTimerModelIfNeeded(row: RecordingTransferModel): void {
+    resetRealTimerModelIfNeeded(this, row);
+  }
+
+  // The transfer batch.
+
+  get transferBatchTotal(): number {
+    return this.transferBatchIds.size;
+  }
+
+  get displayTransferBatchTotal(): number {
+    return displayTransferBatchTotal(this);
+  }
+
+  get transferBatchDone(): number {
+    return this.transferBatchDoneIds.size;
+  }
+
+  _markTransferBatchDone(id: string): void {
+    markTransferBatchDone(this, id);
+  }
+
+  _removeFromTransferBatch(id: string): void {
+    removeFromTransferBatch(this, id);
+  }
+
+  _resetTransferBatchIfCompleted(): void {
+    resetTransferBatchIfCompleted(this);
+  }
+
+  // Split recordings.
+
+  _mergePeerFileItemPresent(item: DebugFileItem): boolean {
+    return mergePeerFileItemPresent(this, item);
+  }
+
+  _isMergeMemberFullyCachedInDb(uuid: number, size: number): Promise<boolean> {
+    return isMergeMemberFullyCachedInDb(this, uuid, size);
+  }
+
+  _prepareMergeGroupForUpload(groupId: string, items: readonly DebugFileItem[]): Promise<void> {
+    return prepareMergeGroupForUpload(this, groupId, items);
+  }
+
+  _runMergedGroupUpload(row: RecordingTransferModel, items: readonly DebugFileItem[]): Promise<void> {
+    return runMergedGroupUpload(this, row, items);
+  }
+
+  // Disconnection.
+
+  _isDeviceDisconnected(): boolean {
+    return isDeviceDisconnected(this);
+  }
+
+  _deferUploadUntilReconnect(item: DebugFileItem): void {
+    deferUploadUntilReconnect(this, item);
+  }
+
+  _markActiveTransfersDeferredOnDisconnect(): void {
+    markActiveTransfersDeferredOnDisconnect(this);
+  }
+
+  // Steps whose work comes with the receive handler, the store and the notifications.
+
+  /** The receiver's events; rows change only through the road until this handles them. */
+  async _onReceiverEvent(_event: EarReceiveStatusModel): Promise<void> {}
+
+  /** The table row of a pulled file; none is written yet. */
+  async _updateRecord(
+    _mac: string,
+    _item: DebugFileItem,
+    _status: EarRecordingStatus,
+    _filePath: string | null,
+    _currentBytes: number,
+    _info: OvEarSingleFileInfoRsp | null,
+  ): Promise<EarRecordingDbModel | null> {
+    return null;
+  }
+
+  /** The phone's transfer notification; none is shown yet. */
+  _updateTransferNotification(
+    _state: RecordingTransferNotificationState,
+    _options: { progressOverride?: number | null } = {},
+  ): void {}
+
+  _shouldShowTransferSuccess(): boolean {
+    return false;
+  }
+
+  _shouldShowTransferInterrupted(): boolean {
+    return false;
   }
 
   get isReceiving(): boolean {
@@ -297,6 +455,7 @@ export class EarRecordingsTransferProvider
 
   override dispose(): void {
     cancelTransientStop(this);
+    this.uploadQueue.clear();
     this.deferredUploadIds.clear();
     this.receiverSubscription?.();
     this.receiverSubscription = null;

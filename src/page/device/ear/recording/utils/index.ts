@@ -3,6 +3,10 @@ export {
   EarAlertToneLanguageUtils,
 } from "./ear_alert_tone_language_utils.ts";
 export { EarCallRecordingAvailabilityUtils } from "./ear_call_recording_availability_utils.ts";
+export {
+  EarRecordingNotificationUtils,
+  RecordingTransferNotificationState,
+} from "./ear_recording_notification_utils.ts";
 export { OvRecordingUtils } from "./ov_recording_utils.ts";
 export {
   compareRecordingTransferDisplayOrder,

@@ -1,0 +1,22 @@
+// Transfers of a device that is not connected wait for it to come back.
+
+import { QConnectState } from "ov_ble";
+import { OvLog } from "ov_log";
+import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
+import type { DebugFileItem } from "../../../../../base/bluetooth/ear/recording/index.ts";
+import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
+
+export function isDeviceDisconnected(engine: EarRecordingsTransferProvider): boolean {
+  return BluetoothHelper.helper.getDevice(engine.mac)?.connectState !== QConnectState.connected;
+}
+
+/** The file is remembered for the reconnection; its row is left as it is until then. */
+export function deferUploadUntilReconnect(engine: EarRecordingsTransferProvider, item: DebugFileItem): void {
+  const id = String(item.uuid);
+  if (engine.deferredUploadIds.has(id)) return;
+  engine.deferredUploadIds.add(id);
+  OvLog.log(() => `EarRecordingTransferProvider defer upload until reconnect uuid=${id} ${item.name}`);
+}
+
+/** The rows of a dropped link keep their states until the reconnection steps are here. */
+export function markActiveTransfersDeferredOnDisconnect(_engine: EarRecordingsTransferProvider): void {}
