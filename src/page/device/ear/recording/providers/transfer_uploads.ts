@@ -112,11 +112,42 @@ export async function uploadFileItem(
   info: OvEarSingleFileInfoRsp,
 ): Promise<void> {
   const id = String(item.uuid);
+  const pushes = latestPushes(engine);
+  const previous = pushes.get(id);
+  const push: PendingPush = { endWait: null };
+  pushes.set(id, push);
+  // A task already waiting out its second has left the queue: it ends its wait and pulls nothing.
+  previous?.endWait?.();
   engine.uploadQueue.removeTask(id);
   engine.uploadQueue.addTask(id, async () => {
-    await new Promise((resolve) => setTimeout(resolve, PUSHED_FILE_WAIT_MS));
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, PUSHED_FILE_WAIT_MS);
+      push.endWait = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    push.endWait = null;
+    if (pushes.get(id) !== push) return;
+    pushes.delete(id);
     await engine._processUploadTask(item, info);
   });
+}
+
+interface PendingPush {
+  endWait: (() => void) | null;
+}
+
+/** The latest push of each file, per engine. */
+const pushesByEngine = new WeakMap<Engine, Map<string, PendingPush>>();
+
+function latestPushes(engine: Engine): Map<string, PendingPush> {
+  let pushes = pushesByEngine.get(engine);
+  if (pushes === undefined) {
+    pushes = new Map();
+    pushesByEngine.set(engine, pushes);
+  }
+  return pushes;
 }
 
 /** A call during a run makes the run stop queueing and the loop run once more. */
@@ -164,22 +195,39 @@ async function runUploadAllOnce(engine: Engine, generation: number): Promise<voi
     row.progress = 0;
     row.remainingSeconds = recordingSecondsLeft(row.size);
   };
-  for (const row of selected) {
-    select(row);
-    for (const item of engine.mergeGroupMembers.get(row.id) ?? []) {
-      const half = engine._findTransferModelById(String(item.uuid));
-      if (half !== null) select(half);
-    }
-  }
+  const withHalves = (row: RecordingTransferModel) => [
+    row,
+    ...(engine.mergeGroupMembers.get(row.id) ?? [])
+      .map((item) => engine._findTransferModelById(String(item.uuid)))
+      .filter((half) => half !== null),
+  ];
+  for (const row of selected.flatMap(withHalves)) select(row);
   engine.notify();
   EarRecordingNotificationUtils.clearTransferOutcomeNotificationGate();
   engine.transferBatchDoneIds.clear();
   engine.transferBatchIds.clear();
   for (const row of selected) engine.transferBatchIds.add(row.id);
-  for (const row of selected) {
-    if (generation !== engine.uploadAllGeneration) return;
+  for (const [at, row] of selected.entries()) {
+    if (generation !== engine.uploadAllGeneration) {
+      giveBackUnqueuedRows(engine, selected.slice(at).flatMap(withHalves));
+      return;
+    }
     await uploadItem(engine, row);
   }
+}
+
+/**
+ * Rows a stopped run marked waiting but never queued would wait for ever, and the next run, which
+ * selects rows in state none, would pass them by: they go back to none.
+ */
+function giveBackUnqueuedRows(engine: Engine, rows: readonly RecordingTransferModel[]): void {
+  const queued = new Set(engine.uploadQueue.tasks.map((task) => task.id));
+  for (const row of rows) {
+    if (row.state !== RecordingState.waiting || queued.has(row.id)) continue;
+    row.state = RecordingState.none;
+    row.remainingSeconds = 0;
+  }
+  engine.notify();
 }
 
 // The road of one file.

@@ -1,0 +1,133 @@
+// A device's transfer engine on a test host with one connected simulated earbud whose left bud
+// lists the given files, each holding a small pattern, and what the earbuds took of each pull.
+
+import { earWhiteListEntry, productRows } from "ov_product_data";
+import { vi } from "vitest";
+import { recordingBed } from "../../../../../base/bluetooth/ear/recording/recording_test_bed.ts";
+
+export interface UploadBedFile {
+  uuid: number;
+  name?: string;
+  /** Bytes the file holds; 600 unless given. */
+  size?: number;
+  merge?: number;
+  peerUuid?: number;
+}
+
+const pattern = (length: number, seed: number) =>
+  Buffer.from(Uint8Array.from({ length }, (_, i) => (i * 7 + seed) & 0xff)).toString("hex");
+
+export async function uploadBed(files: readonly UploadBedFile[] = []) {
+  const b = await recordingBed();
+  await Promise.all([
+    import("../utils/index.ts"),
+    import("../../../../../base/utils/ov_toast_utils/index.ts"),
+  ]);
+  const { S } = await import("../../../../../generated/index.ts");
+  const { OvLocale } = await import("ov_intl");
+  await S.load(new OvLocale("en"));
+  // The record answers capability questions from the shipped list of its model.
+  const { OvWhiteList } = await import("../../../../../base/config/ov_white_list/index.ts");
+  const { OvWhiteListModel } = await import("../../../../../base/config/index.ts");
+  const record = b.hub.getDevice(b.mac);
+  const product = productRows.find((known) => known.name === "Vela Pro");
+  if (product) {
+    const model = OvWhiteListModel.fromJson(earWhiteListEntry(product, record?.device?.modelId ?? ""));
+    OvWhiteList.earWhiteList = [...(OvWhiteList.earWhiteList ?? []), model];
+  }
+  record?.refreshFunctionConfig();
+  await b.control("earbud.recordingFiles", {
+    realMac: b.mac,
+    files: {
+      left: files.map((file) => ({
+        uuid: file.uuid,
+        name: file.name ?? `rec_${file.uuid}`,
+        duration: 2,
+        tag: 1,
+        merge: file.merge ?? 0,
+        peerUuid: file.peerUuid ?? 0,
+      })),
+    },
+  });
+  for (const file of files) {
+    await b.control("earbud.recordingContent", {
+      realMac: b.mac,
+      uuid: file.uuid,
+      hex: pattern(file.size ?? 600, file.uuid),
+    });
+  }
+  const lines: string[] = [];
+  const { OvLog } = await import("ov_log");
+  vi.spyOn(OvLog, "log").mockImplementation((build) => void lines.push(build()));
+  vi.spyOn(OvLog, "d").mockImplementation(() => {});
+  const providers = await import("./index.ts");
+  const models = await import("../models/index.ts");
+  const engine = providers.EarRecordingsTransferProvider.of(b.mac);
+  await vi.advanceTimersByTimeAsync(2000);
+  await engine.started;
+  await b.control("earbud.journal", { realMac: b.mac, clear: true });
+  /** Steps of the pulls' receiver events, as the engine got them. */
+  const events = vi.spyOn(engine, "_onReceiverEvent");
+  const records = vi.spyOn(engine, "_updateRecord");
+  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+  const row = (id: number | string) => {
+    const found = engine._findTransferModelById(String(id));
+    if (found === null) throw new Error(`no row ${id}`);
+    return found;
+  };
+  const states = () => engine.allTransferModels.map((held) => [held.id, held.state.name]);
+  /** The uuid of each enter-upload the earbuds took, in order, read from the file-info requests. */
+  const taken = async (command: number) =>
+    (await b.journal()).filter((entry) => entry.direction === "in" && entry.command === command).length;
+  /** The uuid of each file whose data the earbuds were asked for, once per file, in order. */
+  const pulled = async () => {
+    const uuids: number[] = [];
+    for (const entry of await b.journal()) {
+      if (entry.direction !== "in" || entry.command !== 0xfc46) continue;
+      const bytes = Buffer.from(entry.payload, "hex");
+      const uuid = bytes[2] | (bytes[3] << 8);
+      if (uuids.at(-1) !== uuid) uuids.push(uuid);
+    }
+    return uuids;
+  };
+  /** Table writes as [uuid, status]. */
+  const written = () =>
+    records.mock.calls.map(([, item, status]) => [item.uuid, (status as { name: string }).name]);
+  const account = await import("../../../../me/account/account_adapter/testing/index.ts");
+  const { UserModel } = await import("../../../../../models/user/index.ts");
+  const signIn = (uuid: string | null) =>
+    account.signInForTest(uuid === null ? null : new UserModel({ uuid }));
+  /** The user id the earbuds hold, as the app reads it from them. */
+  const bindEarbuds = async (uuid: string) => {
+    await b.state({ boundUserId: uuid });
+    void b.recording.OvEarInfoRecording.getUserInfo(b.mac).catch(() => {});
+    await advance(300);
+  };
+  /** The earbuds ask for a pull (0xFC4C). */
+  const askForPull = (request: Record<string, unknown>) =>
+    b.control("earbud.recordingPush", { realMac: b.mac, notice: "uploadRequest", ...request });
+  const refuse = (statusCode: number | null) =>
+    b.control("earbud.recordingPull", {
+      realMac: b.mac,
+      set: { enterUpload: statusCode === null ? { ok: true } : { ok: false, statusCode } },
+    });
+  return {
+    ...b,
+    engine,
+    providers,
+    models,
+    lines,
+    events,
+    records,
+    advance,
+    row,
+    states,
+    taken,
+    pulled,
+    written,
+    refuse,
+    signIn,
+    bindEarbuds,
+    askForPull,
+  };
+}
