@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeHubs } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
-import { uploadBed } from "./upload_test_bed.ts";
+import { until, uploadBed } from "./upload_test_bed.ts";
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -158,5 +158,32 @@ describe("files the earbuds push", () => {
     expect(road).toHaveBeenCalledTimes(1);
     await b.advance(20000);
     expect([road.mock.calls.length, await b.taken(0xfc41)]).toEqual([1, 1]);
+  });
+});
+
+describe("over the case's Wi-Fi", () => {
+  it("a failed pull is pulled again over Bluetooth in the same task; the next task binds Wi-Fi again", async () => {
+    const b = await uploadBed([{ uuid: 1 }, { uuid: 2 }]);
+    const caseTook = await b.joinCaseWifi();
+    // The first enter-upload over the case's link is refused without a reason.
+    const refused = b.ear.OvEarMessage.assemble(0x7c41, { fsn: 0, payload: Uint8Array.of(1, 1, 0) });
+    await b.control("wifi.set", { syncAnswers: [Buffer.from(refused.obtainDataPacket()).toString("hex")] });
+    /** The uuid of each data request that reached the case over TCP. */
+    const caseDataRequests = async () =>
+      (await caseTook())
+        .filter((frame) => frame.command === 0xfc46)
+        .map((frame) => (frame.payload?.[2] ?? 0) | ((frame.payload?.[3] ?? 0) << 8));
+    const fallback = "EarRecordingTransferProvider wifi transfer failed, fallback BLE once";
+
+    await b.engine.uploadItem(b.row(1));
+    await until(async () => !b.engine.uploadQueue.processing);
+    expect(b.lines.filter((line) => line === fallback)).toHaveLength(1);
+    expect([await b.pulled(), await caseDataRequests(), b.written()]).toEqual([[1], [], []]);
+    expect(b.engine.receiverOverWifi).toBe(false);
+
+    await b.engine.uploadItem(b.row(2));
+    await until(async () => (await caseDataRequests()).includes(2));
+    expect(b.engine.receiverOverWifi).toBe(true);
+    expect(await b.pulled()).toEqual([1]);
   });
 });

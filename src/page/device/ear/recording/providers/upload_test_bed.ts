@@ -106,6 +106,31 @@ export async function uploadBed(files: readonly UploadBedFile[] = []) {
   /** The earbuds ask for a pull (0xFC4C). */
   const askForPull = (request: Record<string, unknown>) =>
     b.control("earbud.recordingPush", { realMac: b.mac, notice: "uploadRequest", ...request });
+  /**
+   * The case's network and TCP link up, the case's address on the device record and Wi-Fi
+   * transfer switched on for the device. Answers the frames the case end took, in order.
+   */
+  const joinCaseWifi = async () => {
+    const wifi = await import("../../../../../base/wifi_transfer/index.ts");
+    const { host, port } = (await b.control("wifi.case", { ssid: "Case", password: "pw", realMac: b.mac })) as {
+      host: string;
+      port: number;
+    };
+    const manager = wifi.OvWifiTransferManager.instance;
+    const joined = manager.connectWifi("Case", "pw").then(() => manager.connectTcp(host, port, 10000));
+    await until(async () => ((await b.control("wifi.state")) as { tcp: string }).tcp === "connected");
+    await joined;
+    const info = new b.recording.OvCaseWifiInfo();
+    info.ip = host;
+    info.port = port;
+    b.hub.updateDeviceByMac(b.hub.getDevice(b.mac)?.copyWithEar({ caseWifiInfo: info }) ?? null);
+    await b.OvStorage.ensureStorage();
+    await wifi.OvRecordingWifiTransferStorage.setWifiTransferMode(b.mac, true);
+    return async () =>
+      ((await b.control("wifi.state")) as { caseReceived: string[] }).caseReceived.map((raw) =>
+        b.ear.OvEarMessage.convert(Buffer.from(raw, "hex")),
+      );
+  };
   const refuse = (statusCode: number | null) =>
     b.control("earbud.recordingPull", {
       realMac: b.mac,
@@ -129,5 +154,16 @@ export async function uploadBed(files: readonly UploadBedFile[] = []) {
     signIn,
     bindEarbuds,
     askForPull,
+    joinCaseWifi,
   };
+}
+
+/** Real socket turns and the test's clock, until the check holds. */
+export async function until(check: () => Promise<boolean> | boolean): Promise<void> {
+  for (let i = 0; i < 2000; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(5);
+  }
+  throw new Error("condition not reached");
 }
