@@ -79,14 +79,14 @@ describe("a request to pull the file the earbuds push", () => {
     expect(b.uploadFileItem).not.toHaveBeenCalled();
     await b.advance(20);
     const [[item, info]] = b.uploadFileItem.mock.calls;
-    expect([item.uuid, item.name, item.size, item.transferMode.name, item.side?.name, item.merge.name]).toEqual([
-      2,
-      "rec_2",
-      0,
-      "deviceRequest",
-      "left",
-      "none",
-    ]);
+    expect([
+      item.uuid,
+      item.name,
+      item.size,
+      item.transferMode.name,
+      item.side?.name,
+      item.merge.name,
+    ]).toEqual([2, "rec_2", 0, "deviceRequest", "left", "none"]);
     expect([info.sampleRate, info.channels, info.bitDepth, info.frameLength, info.bitRate]).toEqual([
       16000, 1, 16, 40, 24000,
     ]);

@@ -1,24 +1,20 @@
-// A device's transfer engine on a test host with one connected simulated earbud whose left bud
-// lists the given files, each holding a small pattern, and what the earbuds took of each pull.
+// A device's transfer engine, from the registry as the earbuds' requests find it, on the
+// transfer bed's earbuds whose left bud lists the given files, each holding a small pattern;
+// what the earbuds took of each pull, and the app's log lines.
 
-import { earWhiteListEntry, productRows } from "ov_product_data";
 import { vi } from "vitest";
-import { recordingBed } from "../../../../../base/bluetooth/ear/recording/recording_test_bed.ts";
+import { type BedFile, transferBed } from "./transfer_test_bed.ts";
 
-export interface UploadBedFile {
-  uuid: number;
-  name?: string;
-  /** Bytes the file holds; 600 unless given. */
-  size?: number;
-  merge?: number;
-  peerUuid?: number;
-}
+export type UploadBedFile = Pick<BedFile, "uuid" | "name" | "size" | "merge" | "peerUuid">;
 
 const pattern = (length: number, seed: number) =>
   Buffer.from(Uint8Array.from({ length }, (_, i) => (i * 7 + seed) & 0xff)).toString("hex");
 
 export async function uploadBed(files: readonly UploadBedFile[] = []) {
-  const b = await recordingBed();
+  const b = await transferBed({
+    files: { left: files.map((file) => ({ duration: 2, tag: 1, name: `rec_${file.uuid}`, ...file })) },
+  });
+  // The rooms and texts a refused or finished pull reaches, loaded before the test's clock runs.
   await Promise.all([
     import("../utils/index.ts"),
     import("../../../../../base/utils/ov_toast_utils/index.ts"),
@@ -26,29 +22,6 @@ export async function uploadBed(files: readonly UploadBedFile[] = []) {
   const { S } = await import("../../../../../generated/index.ts");
   const { OvLocale } = await import("ov_intl");
   await S.load(new OvLocale("en"));
-  // The record answers capability questions from the shipped list of its model.
-  const { OvWhiteList } = await import("../../../../../base/config/ov_white_list/index.ts");
-  const { OvWhiteListModel } = await import("../../../../../base/config/index.ts");
-  const record = b.hub.getDevice(b.mac);
-  const product = productRows.find((known) => known.name === "Vela Pro");
-  if (product) {
-    const model = OvWhiteListModel.fromJson(earWhiteListEntry(product, record?.device?.modelId ?? ""));
-    OvWhiteList.earWhiteList = [...(OvWhiteList.earWhiteList ?? []), model];
-  }
-  record?.refreshFunctionConfig();
-  await b.control("earbud.recordingFiles", {
-    realMac: b.mac,
-    files: {
-      left: files.map((file) => ({
-        uuid: file.uuid,
-        name: file.name ?? `rec_${file.uuid}`,
-        duration: 2,
-        tag: 1,
-        merge: file.merge ?? 0,
-        peerUuid: file.peerUuid ?? 0,
-      })),
-    },
-  });
   for (const file of files) {
     await b.control("earbud.recordingContent", {
       realMac: b.mac,
@@ -60,9 +33,7 @@ export async function uploadBed(files: readonly UploadBedFile[] = []) {
   const { OvLog } = await import("ov_log");
   vi.spyOn(OvLog, "log").mockImplementation((build) => void lines.push(build()));
   vi.spyOn(OvLog, "d").mockImplementation(() => {});
-  const providers = await import("./index.ts");
-  const models = await import("../models/index.ts");
-  const engine = providers.EarRecordingsTransferProvider.of(b.mac);
+  const engine = b.EarRecordingsTransferProvider.of(b.mac);
   await vi.advanceTimersByTimeAsync(2000);
   await engine.started;
   await b.control("earbud.journal", { realMac: b.mac, clear: true });
@@ -112,7 +83,11 @@ export async function uploadBed(files: readonly UploadBedFile[] = []) {
    */
   const joinCaseWifi = async () => {
     const wifi = await import("../../../../../base/wifi_transfer/index.ts");
-    const { host, port } = (await b.control("wifi.case", { ssid: "Case", password: "pw", realMac: b.mac })) as {
+    const { host, port } = (await b.control("wifi.case", {
+      ssid: "Case",
+      password: "pw",
+      realMac: b.mac,
+    })) as {
       host: string;
       port: number;
     };
@@ -139,8 +114,6 @@ export async function uploadBed(files: readonly UploadBedFile[] = []) {
   return {
     ...b,
     engine,
-    providers,
-    models,
     lines,
     events,
     records,
