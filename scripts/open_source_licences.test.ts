@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build, type Rollup } from "vite";
-import { entryHeading, entrySeparator } from "./open_source_licences.ts";
+import { entryHeading, entrySeparator, mitLicenceText } from "./open_source_licences.ts";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -18,9 +18,13 @@ function packageDir(id: string): string | null {
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 
-function licenceFile(dir: string): string {
-  const name = readdirSync(dir).find((file) => /^licen[cs]e/i.test(file));
-  return readFileSync(join(dir, name!), "utf8").trim();
+/** The package's licence file, or the MIT text naming its author when it declares MIT and ships none. */
+function licenceText(pkg: { dir: string; license: string; author?: { name: string } | string }): string {
+  const name = readdirSync(pkg.dir).find((file) => /^licen[cs]e/i.test(file));
+  if (name !== undefined) return readFileSync(join(pkg.dir, name), "utf8").trim();
+  const author = typeof pkg.author === "string" ? pkg.author.replace(/\s*[<(].*$/, "") : pkg.author?.name;
+  expect(pkg.license, `${pkg.dir} ships no licence file`).toBe("MIT");
+  return mitLicenceText(author ?? "");
 }
 
 it("names each shipped package with its licence text, and no other, in the catalogue chunk", async () => {
@@ -64,7 +68,7 @@ it("names each shipped package with its licence text, and no other, in the catal
   const headings = notice.split(entrySeparator).map((entry) => entry.slice(0, entry.indexOf("\n")));
   expect(headings.sort()).toEqual(expected.map(entryHeading).sort());
   for (const pkg of expected) {
-    expect(notice, pkg.name).toContain(`${entryHeading(pkg)}\n\n${licenceFile(pkg.dir)}`);
+    expect(notice, pkg.name).toContain(`${entryHeading(pkg)}\n\n${licenceText(pkg)}`);
   }
   const installedOnly = Object.keys(readJson(join(root, "package.json")).dependencies).filter(
     (name) => !expected.some((pkg) => pkg.name === name),

@@ -47,6 +47,35 @@ interface ScannedDependency {
   license: string | null;
   licenseText: string | null;
   noticeText: string | null;
+  author: { name: string } | null;
+}
+
+/**
+ * The MIT licence with its copyright line, for a package that declares MIT but ships no licence
+ * file (the libopus builds): the notice names the package's author as the holder.
+ */
+export function mitLicenceText(holder: string): string {
+  return `MIT License
+
+Copyright (c) ${holder}
+
+Permission is hereby granted, free of charge, to any person obtaining a copy
+of this software and associated documentation files (the "Software"), to deal
+in the Software without restriction, including without limitation the rights
+to use, copy, modify, merge, publish, distribute, sublicense, and/or sell
+copies of the Software, and to permit persons to whom the Software is
+furnished to do so, subject to the following conditions:
+
+The above copyright notice and this permission notice shall be included in all
+copies or substantial portions of the Software.
+
+THE SOFTWARE IS PROVIDED "AS IS", WITHOUT WARRANTY OF ANY KIND, EXPRESS OR
+IMPLIED, INCLUDING BUT NOT LIMITED TO THE WARRANTIES OF MERCHANTABILITY,
+FITNESS FOR A PARTICULAR PURPOSE AND NONINFRINGEMENT. IN NO EVENT SHALL THE
+AUTHORS OR COPYRIGHT HOLDERS BE LIABLE FOR ANY CLAIM, DAMAGES OR OTHER
+LIABILITY, WHETHER IN AN ACTION OF CONTRACT, TORT OR OTHERWISE, ARISING FROM,
+OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS IN THE
+SOFTWARE.`;
 }
 
 // Runs the licence plug-in's own scan over the given chunks and answers what it found.
@@ -68,10 +97,13 @@ function scanChunks(chunks: readonly Chunk[]): ScannedDependency[] {
   return found;
 }
 
-// A package without its licence text cannot be listed as its licence asks, so the build stops.
+// A package without its licence text cannot be listed as its licence asks, so the build stops;
+// only an MIT package with a named author gets the standard text.
 function shipped(dependencies: readonly ScannedDependency[]): ShippedPackage[] {
   return dependencies.map((dependency) => {
-    const { name, version, license: spdx, licenseText, noticeText } = dependency;
+    const { name, version, license: spdx, noticeText, author } = dependency;
+    const licenseText =
+      dependency.licenseText ?? (spdx === "MIT" && author?.name ? mitLicenceText(author.name) : null);
     if (name === null || version === null || spdx === null || licenseText === null) {
       throw new Error(`open-source notice: ${name ?? "a package"} ships no licence or licence text`);
     }

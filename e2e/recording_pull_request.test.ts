@@ -1,0 +1,90 @@
+// Earbuds connected in the running app at 414 x 912 while a user is signed in ask the app to pull
+// every recording (0xFC4C): the app has bound them to the user once their case connected, and
+// pulls the listed file from them block by block.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppSession, openApp } from "./support.ts";
+
+const USER = "a1b2c3d4-e5f6-a7b8-c9d0-e1f2a3b4c5d6";
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await openApp({ width: 414, height: 912 });
+  const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
+  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await control("storage.set", { key: "show_notify", type: "bool", value: true });
+  // An older install's signed-in user, which the start carries over into the account package.
+  await control("storage.set", {
+    key: "userInfo",
+    type: "string",
+    value: JSON.stringify({ uuid: USER, email: "rec.user@example.test" }),
+  });
+  const token = await app.stack.cloud.issueToken({
+    id: USER,
+    email: "rec.user@example.test",
+    ttlSeconds: 3600,
+  });
+  await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
+  await app.page.reload();
+  await app.page.locator('[data-key="TabDevicePage"]').waitFor({ timeout: 15_000 });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+type Journal = { direction: string; command: number; payload: string }[];
+
+describe("the earbuds' request to pull every recording, in Chromium", () => {
+  it("pulls the listed file from earbuds bound to the signed-in user", async () => {
+    const { page, stack } = app;
+    const control = (name: string, args: Record<string, unknown>) => stack.host.runControl(name, args);
+    const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {
+      identity: { realMac: string; fastPairID: string };
+    };
+    const realMac = identity.realMac;
+    await control("earbud.state", { realMac, set: { boundUserId: "NULL" } });
+    await control("earbud.recordingFiles", {
+      realMac,
+      files: { left: [{ uuid: 21, name: "call_21", duration: 2, tag: 1 }] },
+    });
+    await control("earbud.recordingContent", { realMac, uuid: 21, hex: "5a".repeat(5000) });
+    await control("ble.os", { realMac, bonded: true, classicConnected: true });
+    await control("route.pushAppPageParameters", {
+      route: "main",
+      params: {
+        GOTO_HOME_DEVICE_ADDRESS: realMac,
+        GOTO_HOME_DEVICE_MODEL: identity.fastPairID.toLowerCase(),
+      },
+    });
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    const about = tab.locator('[data-key="bluetooth-page"] [data-card="about"]');
+    const reconnect = tab.getByRole("button", { name: "Reconnect" });
+    await expect
+      .poll(
+        async () => {
+          if (await about.isVisible()) return true;
+          if (await reconnect.isVisible()) await reconnect.click({ timeout: 1000 }).catch(() => {});
+          return false;
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
+    const taken = async (command: number) =>
+      ((await control("earbud.journal", { realMac })) as Journal).filter(
+        (entry) => entry.direction === "in" && entry.command === command,
+      );
+    // The case's link coming up makes the app read the earbuds' recording settings and user id.
+    await control("case.report", { realMac, state: "connected", caseMac: "5C:A1:3E:CA:5E:01" });
+    // The unbound earbuds are bound to the signed-in user, and the id is read back.
+    await expect.poll(async () => (await taken(0xfc54)).length, { timeout: 15_000 }).toBe(2);
+    expect((await taken(0xfc55)).length).toBe(1);
+
+    await control("earbud.recordingPush", { realMac, notice: "uploadRequest", requestType: 3 });
+    // Two blocks of 4 KiB, each asked for once, then the completion report for the file.
+    await expect.poll(async () => (await taken(0xfc47)).length, { timeout: 20_000 }).toBe(1);
+    expect((await taken(0xfc41)).length).toBe(1);
+    expect((await taken(0xfc46)).length).toBe(2);
+  });
+});
