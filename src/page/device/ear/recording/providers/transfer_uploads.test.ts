@@ -122,6 +122,7 @@ describe("a device that is not connected", () => {
     await b.engine.uploadItem(b.row(1));
     await b.advance(100);
     expect(defer.mock.calls.map(([item]) => item.uuid)).toEqual([1]);
+    expect(b.states()[0]).toEqual(["1", "failed"]);
     b.engine.transferBatchIds.clear();
     const { DebugFileItem } = b.recording;
     await b.engine.uploadFileItem(
@@ -185,5 +186,31 @@ describe("over the case's Wi-Fi", () => {
     await until(async () => (await caseDataRequests()).includes(2));
     expect(b.engine.receiverOverWifi).toBe(true);
     expect(await b.pulled()).toEqual([1]);
+  });
+});
+
+describe("the transport of a pull", () => {
+  it.each([
+    ["Wi-Fi switched on with the case's address and port", true, "192.168.4.1", 8080, true],
+    ["Wi-Fi switched off", false, "192.168.4.1", 8080, false],
+    ["no case address", true, "", 8080, false],
+    ["port 0", true, "192.168.4.1", 0, false],
+  ])("%s", async (_, switchedOn, ip, port, overWifi) => {
+    const b = await uploadBed([{ uuid: 1 }]);
+    const info = new b.recording.OvCaseWifiInfo();
+    info.ip = ip;
+    info.port = port;
+    b.hub.updateDeviceByMac(b.hub.getDevice(b.mac)?.copyWithEar({ caseWifiInfo: info }) ?? null);
+    const { OvRecordingWifiTransferStorage } = await import("../../../../../base/wifi_transfer/index.ts");
+    await OvRecordingWifiTransferStorage.setWifiTransferMode(b.mac, switchedOn);
+    const before = b.engine.receiver;
+    b.engine._ensureReceiver();
+    expect([b.engine.receiverOverWifi, b.engine.receiver?.transport?.isWifi ?? false]).toEqual([
+      overWifi,
+      overWifi,
+    ]);
+    expect(b.engine.receiver === before).toBe(!overWifi);
+    b.engine._ensureReceiver({ forceBle: true });
+    expect(b.engine.receiverOverWifi).toBe(false);
   });
 });
