@@ -23,6 +23,7 @@ import {
   setLocationFileShape,
   setTutorialShape,
 } from "./routes/device_content.ts";
+import { scriptTranscription, type TranscriptionScript } from "./routes/transcription.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./routes/watch_data.ts";
 import type { CloudContext } from "./server.ts";
 import { decodeBase64, encodeBase64 } from "./wire/index.ts";
@@ -110,6 +111,16 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
     if (modelId === undefined || !(presets === null || (Array.isArray(presets) && presets.every(isObject))))
       throw new Error("eqLibrary needs a modelId and a list of presets or null");
     setEqLibrary(ctx.db, modelId, presets as Record<string, unknown>[] | null);
+  },
+  /**
+   * How the transcription service answers from now on: { tokenLifetimeSeconds? (null: no "exp"),
+   * pollsBeforeEnd?, finalState? ("SUCCEEDED" | "PARTIAL" | "FAILED"), content? }.
+   */
+  transcription: (ctx, args) => {
+    const state = args.finalState;
+    if (state !== undefined && state !== "SUCCEEDED" && state !== "PARTIAL" && state !== "FAILED")
+      throw new Error("finalState is SUCCEEDED, PARTIAL or FAILED");
+    return scriptTranscription(ctx.db, args as TranscriptionScript);
   },
   /**
    * What the user's export status answers: { userId, task: { exportStatus (0 to 7), timeRangeType?,

@@ -52,4 +52,10 @@ export { AI_MODEL_FILES } from "./ai_models.ts";
 export { setTrialDevices, type TrialDevice } from "./device.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
 export { storedAttachment } from "./support_files.ts";
+export {
+  scriptTranscription,
+  type TranscriptionScript,
+  type TranscriptionTaskState,
+  transcriptionUploads,
+} from "./transcription.ts";
 export { WALLPAPER_CATALOGUE } from "./wallpaper.ts";

@@ -1,38 +1,95 @@
-// The cloud transcription service. It answers {"success", "data"} or {"success": false, "error"}
-// (also on HTTP errors), signs the app in with a service token of its own, hands out presigned
-// upload slots and keeps one analysis task per submitted recording, done at once.
+// The cloud transcription service. It answers {"success", "data"} or {"success": false, "error"};
+// its gateway refuses a missing, forged or expired service token with HTTP 401 and a bare
+// {"detail"}. Sign-in hands out HS256 web tokens whose lifetime tests set. Presigned upload
+// addresses point back at this host on loopback, where the PUT must bring an Ogg file of the size
+// the slot was asked for. Tasks run for a scripted number of polls, then end in the scripted state.
 
-import { randomUUID } from "node:crypto";
-import { raw } from "../answer.ts";
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { jwtVerify, SignJWT } from "jose";
+import { type Answer, raw } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 
 export const TRANSCRIPTION_CLIENT_ID = "OvalithHub-android";
 
+export type TranscriptionTaskState = "SUCCEEDED" | "PARTIAL" | "FAILED";
+
+/** What a finished task answers besides its id and state. */
+export interface TranscriptionTaskContent {
+  transcript?: unknown;
+  summary?: unknown;
+  key_points?: unknown;
+  transcript_segments?: unknown;
+}
+
+export interface TranscriptionScript {
+  /** Seconds from issue to "exp"; null issues tokens without "exp". */
+  tokenLifetimeSeconds?: number | null;
+  /** Polls of the task list that still see a new task running. */
+  pollsBeforeEnd?: number;
+  finalState?: TranscriptionTaskState;
+  content?: TranscriptionTaskContent;
+}
+
+interface Slot {
+  key: string;
+  owner: string;
+  size: number;
+  bytes: Uint8Array | null;
+}
+
 interface Task {
   id: string;
   owner: string;
   filename: string;
-  diarization: boolean;
+  diarization: unknown;
+  polls: number;
 }
 
 interface ServiceState {
-  /** Service token to the login token it was issued for. */
-  tokens: Map<string, string>;
-  slots: Set<string>;
+  secret: Uint8Array;
+  script: Required<TranscriptionScript>;
+  /** By the id in their upload address. */
+  slots: Map<string, Slot>;
   tasks: Task[];
 }
 
-/** Each cloud (one database each) keeps its own sign-ins, slots and tasks. */
+const DEFAULT_SCRIPT: Required<TranscriptionScript> = {
+  tokenLifetimeSeconds: 3600,
+  pollsBeforeEnd: 0,
+  finalState: "SUCCEEDED",
+  content: {
+    transcript: "Hello from the recording.",
+    summary: "A short recording.",
+    key_points: ["One point"],
+    transcript_segments: [{ speaker: "Speaker 1", time: "00:00", content: "Hello from the recording." }],
+  },
+};
+
+/** Each cloud (one database each) keeps its own key, sign-ins, slots and tasks. */
 const states = new WeakMap<CloudDb, ServiceState>();
 
 function stateOf(db: CloudDb): ServiceState {
   let state = states.get(db);
   if (state === undefined) {
-    state = { tokens: new Map(), slots: new Set(), tasks: [] };
+    state = { secret: randomBytes(32), script: { ...DEFAULT_SCRIPT }, slots: new Map(), tasks: [] };
     states.set(db, state);
   }
   return state;
+}
+
+/** Changes how the service answers from now on; the fields left out keep their value. */
+export function scriptTranscription(db: CloudDb, script: TranscriptionScript): Required<TranscriptionScript> {
+  const state = stateOf(db);
+  state.script = { ...state.script, ...script };
+  return state.script;
+}
+
+/** The uploads that arrived, by storage key. */
+export function transcriptionUploads(db: CloudDb): Map<string, Uint8Array> {
+  const uploads = new Map<string, Uint8Array>();
+  for (const slot of stateOf(db).slots.values()) if (slot.bytes) uploads.set(slot.key, slot.bytes);
+  return uploads;
 }
 
 const json = (status: number, body: unknown) =>
@@ -40,99 +97,132 @@ const json = (status: number, body: unknown) =>
 const success = (data: unknown) => json(200, { success: true, data });
 const error = (status: number, code: string, message: string) =>
   json(status, { success: false, error: { code, message } });
+const unauthorised = (detail: string) => json(401, { detail });
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
+/** The account a login token stands for; the service never keeps the token itself. */
+const ownerOf = (loginToken: string) => createHash("sha256").update(loginToken).digest("hex");
+
+type Checked = { owner: string } | { refused: Answer };
+
 /** The client id, then for signed-in calls the service token's owner. */
-function check(
-  request: CloudRequest,
-  signedIn: boolean,
-): { owner: string } | { refused: ReturnType<typeof raw> } {
+async function check(request: CloudRequest, signedIn: boolean): Promise<Checked> {
   if (request.headers["x-client-id"] !== TRANSCRIPTION_CLIENT_ID)
     return { refused: error(403, "CLIENT", "unknown client") };
   if (!signedIn) return { owner: "" };
   const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
-  const owner = bearer === undefined ? undefined : stateOf(request.db).tokens.get(bearer);
-  if (owner === undefined) return { refused: error(401, "UNAUTHORIZED", "service token invalid") };
-  return { owner };
+  if (bearer === undefined) return { refused: unauthorised("service token missing") };
+  try {
+    const { payload } = await jwtVerify(bearer, stateOf(request.db).secret, {
+      algorithms: ["HS256"],
+      currentDate: new Date(request.now),
+    });
+    if (typeof payload.sub !== "string") return { refused: unauthorised("service token invalid") };
+    return { owner: payload.sub };
+  } catch (failure) {
+    const expired = (failure as { code?: string }).code === "ERR_JWT_EXPIRED";
+    return { refused: unauthorised(expired ? "service token expired" : "service token invalid") };
+  }
 }
 
-function signIn(request: CloudRequest) {
-  const checked = check(request, false);
+async function signIn(request: CloudRequest): Promise<Answer> {
+  const checked = await check(request, false);
   if ("refused" in checked) return checked.refused;
   const token = isMap(request.body) ? request.body.token : undefined;
   if (typeof token !== "string" || token === "") return error(400, "BAD_REQUEST", "token missing");
-  const service = `svc.${randomUUID()}`;
-  stateOf(request.db).tokens.set(service, token);
-  return success({ token: service });
+  const state = stateOf(request.db);
+  const issuedAt = Math.floor(request.now / 1000);
+  const jwt = new SignJWT({})
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setSubject(ownerOf(token))
+    .setIssuedAt(issuedAt);
+  const lifetime = state.script.tokenLifetimeSeconds;
+  if (lifetime !== null) jwt.setExpirationTime(issuedAt + lifetime);
+  return success({ token: await jwt.sign(state.secret) });
 }
 
-function needsDevice(request: CloudRequest) {
-  const checked = check(request, true);
+async function needsDevice(request: CloudRequest): Promise<Checked> {
+  const checked = await check(request, true);
   if ("refused" in checked) return checked;
-  if (!request.headers["x-device-mac"]) return { refused: error(400, "BAD_REQUEST", "X-Device-Mac missing") };
+  if (!request.headers["x-device-mac"])
+    return { refused: error(400, "BAD_REQUEST", "X-Device-Mac missing") };
   return checked;
+}
+
+async function presign(request: CloudRequest): Promise<Answer> {
+  const checked = await needsDevice(request);
+  if ("refused" in checked) return checked.refused;
+  const body = isMap(request.body) ? request.body : {};
+  const size = body.size_bytes;
+  if (typeof body.filename !== "string" || body.filename === "" || body.content_type !== "audio/ogg")
+    return error(400, "BAD_REQUEST", "filename and content_type audio/ogg needed");
+  if (typeof size !== "number" || !Number.isInteger(size) || size <= 0)
+    return error(400, "BAD_REQUEST", "size_bytes must be a positive integer");
+  const id = randomUUID();
+  const key = `recordings/${id}/${encodeURIComponent(body.filename)}`;
+  stateOf(request.db).slots.set(id, { key, owner: checked.owner, size, bytes: null });
+  return success({
+    upload_url: `${request.hosts.transcription[request.region]}/upload-slots/${id}`,
+    gcs_key: key,
+  });
+}
+
+/** The storage behind the upload addresses: plain text answers, as outside storage gives. */
+function putUpload(request: CloudRequest): Answer {
+  const slot = stateOf(request.db).slots.get(request.params.id);
+  if (slot === undefined) return raw(404, "NoSuchUpload", "text/plain");
+  if (request.headers["content-type"] !== "audio/ogg") return raw(400, "audio/ogg expected", "text/plain");
+  const bytes = request.rawBody;
+  if (bytes.length !== slot.size)
+    return raw(400, `size ${bytes.length} differs from ${slot.size}`, "text/plain");
+  if (Buffer.from(bytes.subarray(0, 4)).toString("latin1") !== "OggS")
+    return raw(400, "not an Ogg file", "text/plain");
+  slot.bytes = bytes;
+  return raw(200);
+}
+
+async function analyze(request: CloudRequest): Promise<Answer> {
+  const checked = await needsDevice(request);
+  if ("refused" in checked) return checked.refused;
+  const body = isMap(request.body) ? request.body : {};
+  const slot = [...stateOf(request.db).slots.values()].find(
+    (candidate) => candidate.key === body.gcs_key && candidate.owner === checked.owner,
+  );
+  if (slot?.bytes == null) return error(404, "NOT_FOUND", "no such upload");
+  const task: Task = {
+    id: randomUUID(),
+    owner: checked.owner,
+    filename: String(body.filename),
+    diarization: body.diarization,
+    polls: 0,
+  };
+  stateOf(request.db).tasks.push(task);
+  return success({ record_id: task.id });
+}
+
+async function tasks(request: CloudRequest): Promise<Answer> {
+  const checked = await check(request, true);
+  if ("refused" in checked) return checked.refused;
+  const { script, tasks } = stateOf(request.db);
+  const records = tasks
+    .filter((task) => task.owner === checked.owner)
+    .map((task) => {
+      task.polls += 1;
+      if (task.polls <= script.pollsBeforeEnd) return { id: task.id, analysis_status: "PROCESSING" };
+      if (script.finalState === "FAILED") return { id: task.id, analysis_status: "FAILED" };
+      return { id: task.id, analysis_status: script.finalState, ...script.content };
+    });
+  const allDone = records.every((record) => record.analysis_status !== "PROCESSING");
+  return success({ records, all_done: allDone });
 }
 
 export const transcriptionRoutes: RouteSpec[] = [
   { host: "transcription", method: "POST", path: "/api/v1/auth/login", handle: signIn },
   { host: "transcription", method: "POST", path: "/api/v1/auth/refresh", handle: signIn },
-  {
-    host: "transcription",
-    method: "POST",
-    path: "/api/v1/upload/presign",
-    handle: (request) => {
-      const checked = needsDevice(request);
-      if ("refused" in checked) return checked.refused;
-      const body = isMap(request.body) ? request.body : {};
-      if (typeof body.filename !== "string" || body.content_type !== "audio/ogg")
-        return error(400, "BAD_REQUEST", "filename and content_type audio/ogg needed");
-      const key = `recordings/${randomUUID()}/${body.filename}`;
-      stateOf(request.db).slots.add(key);
-      return success({ upload_url: `https://storage.example.test/${key}`, gcs_key: key });
-    },
-  },
-  {
-    host: "transcription",
-    method: "POST",
-    path: "/api/v1/analyze",
-    handle: (request) => {
-      const checked = needsDevice(request);
-      if ("refused" in checked) return checked.refused;
-      const body = isMap(request.body) ? request.body : {};
-      if (typeof body.gcs_key !== "string" || !stateOf(request.db).slots.has(body.gcs_key))
-        return error(404, "NOT_FOUND", "no such upload");
-      const task: Task = {
-        id: randomUUID(),
-        owner: checked.owner,
-        filename: String(body.filename),
-        diarization: body.diarization === true,
-      };
-      stateOf(request.db).tasks.push(task);
-      return success({ record_id: task.id });
-    },
-  },
-  {
-    host: "transcription",
-    method: "GET",
-    path: "/api/v1/tasks",
-    handle: (request) => {
-      const checked = check(request, true);
-      if ("refused" in checked) return checked.refused;
-      const records = stateOf(request.db)
-        .tasks.filter((task) => task.owner === checked.owner)
-        .map((task) => ({
-          id: task.id,
-          analysis_status: "SUCCEEDED",
-          transcript: `Transcript of ${task.filename}`,
-          summary: "A short recording.",
-          key_points: ["One point"],
-          transcript_segments: task.diarization
-            ? [{ speaker: "A", start_ms: 0, end_ms: 1000, text: "Hello" }]
-            : [{ start_ms: 0, end_ms: 1000, text: "Hello" }],
-        }));
-      return success({ records, all_done: true });
-    },
-  },
+  { host: "transcription", method: "POST", path: "/api/v1/upload/presign", handle: presign },
+  { host: "transcription", method: "PUT", path: "/upload-slots/:id", handle: putUpload },
+  { host: "transcription", method: "POST", path: "/api/v1/analyze", handle: analyze },
+  { host: "transcription", method: "GET", path: "/api/v1/tasks", handle: tasks },
 ];

@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
 import { OvConfig } from "ov_config";
 import { QResponse } from "ov_net";
-import { WALLPAPER_CATALOGUE } from "../../../../cloud/index.ts";
+import { transcriptionUploads, WALLPAPER_CATALOGUE } from "../../../../cloud/index.ts";
 import { OvNetUtils } from "../ov_net_utils.ts";
 import { type CloudSession, openCloudSession } from "../testing/cloud_session.ts";
 import {
@@ -46,7 +46,7 @@ describe("the transcription API", () => {
     expect(login).toMatchObject({ success: true, code: 200, mess: null });
     const token = (login.data as { token: string }).token;
     const slot = await api().requestUploadPresign(4200, "rec.ogg", token, "AA:BB:CC:DD:EE:FF", 2048);
-    const { gcs_key } = slot.data as { gcs_key: string; upload_url: string };
+    const { gcs_key, upload_url } = slot.data as { gcs_key: string; upload_url: string };
     expect(journalOf("/api/v1/upload/presign")?.body).toEqual({
       filename: "rec.ogg",
       content_type: "audio/ogg",
@@ -54,7 +54,13 @@ describe("the transcription API", () => {
       duration_ms: 4200,
     });
     expect(journalOf("/api/v1/upload/presign")?.headers["x-device-mac"]).toBe("AA:BB:CC:DD:EE:FF");
-    const analysed = await api().submitAnalyze(true, "rec.ogg", gcs_key, token, "AA:BB:CC:DD:EE:FF", 2048);
+    const ogg = new Uint8Array(2048);
+    ogg.set(new TextEncoder().encode("OggS"));
+    const put = await fetch(upload_url, { method: "PUT", headers: { "content-type": "audio/ogg" }, body: ogg });
+    expect(put.status).toBe(200);
+    expect(transcriptionUploads(session.cloud.db).get(gcs_key)).toEqual(ogg);
+    const analysed = await api().submitAnalyze(1, "rec.ogg", gcs_key, token, "AA:BB:CC:DD:EE:FF", 2048);
+    expect(journalOf("/api/v1/analyze")?.body).toMatchObject({ gcs_key, diarization: 1 });
     const recordId = (analysed.data as { record_id: string }).record_id;
     const tasks = await api().queryTasks(token);
     expect(tasks.data).toMatchObject({
@@ -118,12 +124,8 @@ describe("the transcription API", () => {
     expect(OvTranscriptionResponse.parse("")).toEqual(new QResponse(200, "empty data", [], null));
   });
 
-  it("reports the stand-in's refusal of an unknown service token as its error", async () => {
-    expect(await api().queryTasks("not-issued")).toMatchObject({
-      success: false,
-      code: 409,
-      mess: "service token invalid",
-    });
+  it("reads the gateway's refusal of an unknown service token as 401", async () => {
+    expect(await api().queryTasks("not-issued")).toMatchObject({ success: false, code: 401 });
   });
 
   it("keeps the first completion when a late time-out follows a success", async () => {

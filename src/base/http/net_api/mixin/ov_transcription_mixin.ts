@@ -37,8 +37,9 @@ export function OvTranscriptionMixin<TBase extends Constructor<OvBaseApi>>(Base:
       );
     }
 
+    /** `diarization` is 1 to have the speakers told apart, else 0. */
     submitAnalyze(
-      diarization: boolean,
+      diarization: number,
       fileName: string,
       gcsKey: string,
       token: string,
