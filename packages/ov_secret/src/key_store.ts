@@ -41,8 +41,19 @@ export class OvKeyStore {
 
   constructor(private readonly store: SecureStore) {}
 
-  /** Writes with the store defaults; a duplicate item is deleted and written once more. */
-  async save(key: string, value: string): Promise<void> {
+  /**
+   * Writes with the store defaults; a duplicate item is deleted and written once more. No value
+   * removes the entry.
+   */
+  async save(key: string, value: string | null): Promise<void> {
+    if (value === null) {
+      try {
+        await this.store.delete(key, null);
+      } catch {
+        // The entry stays; a later removal tries again.
+      }
+      return;
+    }
     await this.trySave(key, value);
   }
 

@@ -84,7 +84,7 @@ export class OvSecret {
   }
 
   /** Completes when the write attempt is over; never fails. */
-  static saveValueToKeyStore(key: string, value: string): Promise<void> {
+  static saveValueToKeyStore(key: string, value: string | null): Promise<void> {
     return platform().saveValueToKeyStore(key, value);
   }
 

@@ -44,7 +44,8 @@ export abstract class OvSecretPlatform {
   abstract convertHexToInt(hex: string): number | bigint;
   abstract convertHexToList(hex: string): Uint8Array;
   abstract create128BitKey(key: string): Uint8Array;
-  abstract saveValueToKeyStore(key: string, value: string): Promise<void>;
+  /** No value removes the entry. */
+  abstract saveValueToKeyStore(key: string, value: string | null): Promise<void>;
   abstract getValueFromKeyStore(key: string, defaultKey?: string): Promise<string | undefined>;
   abstract getOVAesKey(storeKey?: string): Promise<string>;
 }
@@ -137,7 +138,7 @@ export class MethodChannelOvSecret extends OvSecretPlatform {
     return bytes.create128BitKey(key);
   }
 
-  saveValueToKeyStore(key: string, value: string): Promise<void> {
+  saveValueToKeyStore(key: string, value: string | null): Promise<void> {
     return this.keyStore.save(key, value);
   }
 

@@ -4,6 +4,12 @@ export {
 } from "./ear_alert_tone_language_utils.ts";
 export { EarCallRecordingAvailabilityUtils } from "./ear_call_recording_availability_utils.ts";
 export {
+  CloudTranscriptionResult,
+  CloudTranscriptSegmentData,
+  EarCloudTranscriptionTool,
+  TRANSCRIPTION_SESSION_KEY,
+} from "./ear_cloud_transcription_tool.ts";
+export {
   EarRecordingNotificationUtils,
   RecordingTransferNotificationState,
 } from "./ear_recording_notification_utils.ts";
