@@ -146,8 +146,7 @@ async function signIn(request: CloudRequest): Promise<Answer> {
 async function needsDevice(request: CloudRequest): Promise<Checked> {
   const checked = await check(request, true);
   if ("refused" in checked) return checked;
-  if (!request.headers["x-device-mac"])
-    return { refused: error(400, "BAD_REQUEST", "X-Device-Mac missing") };
+  if (!request.headers["x-device-mac"]) return { refused: error(400, "BAD_REQUEST", "X-Device-Mac missing") };
   return checked;
 }
 

@@ -56,7 +56,11 @@ describe("the transcription API", () => {
     expect(journalOf("/api/v1/upload/presign")?.headers["x-device-mac"]).toBe("AA:BB:CC:DD:EE:FF");
     const ogg = new Uint8Array(2048);
     ogg.set(new TextEncoder().encode("OggS"));
-    const put = await fetch(upload_url, { method: "PUT", headers: { "content-type": "audio/ogg" }, body: ogg });
+    const put = await fetch(upload_url, {
+      method: "PUT",
+      headers: { "content-type": "audio/ogg" },
+      body: ogg,
+    });
     expect(put.status).toBe(200);
     expect(transcriptionUploads(session.cloud.db).get(gcs_key)).toEqual(ogg);
     const analysed = await api().submitAnalyze(1, "rec.ogg", gcs_key, token, "AA:BB:CC:DD:EE:FF", 2048);
