@@ -1,12 +1,38 @@
 // Host half of the app's share channel: the phone's share sheet. Each share is recorded with its
-// files' sizes and first bytes, its text and its subject. Tests script it:
-//   "share.set"   { fail?: code | null }: the next shares fail with that code
-//   "share.state" { shared: [{ files: [{ path, size, head }], text, subject }] }
+// files' sizes and first bytes, its text, its subject, the origin it points from and its custom
+// actions, and answers the sheet's raw result text. Tests script it:
+//   "share.set"   { fail?: code | null, result?: text | null }: the next shares fail with that code,
+//                 or answer that result (what the user picked, e.g. "custom:save_local")
+//   "share.state" { shared: [{ files: [{ path, size, head }], text, subject, origin, customActions }] }
 
 import { readFileSync } from "node:fs";
 import { CHANNEL_PREFIX, MethodChannel, notImplemented, PlatformException } from "ov_channel";
 import type { Host } from "../../host.ts";
 import { PhoneFiles } from "../../phone_files.ts";
+
+type Origin = { x: number; y: number; width: number; height: number } | null;
+
+interface Share {
+  files: SharedFile[];
+  text: string | null;
+  subject: string | null;
+  origin: Origin;
+  customActions: Array<{ id: string; label: string }>;
+}
+
+const asMap = (value: unknown) => (value instanceof Map ? value : new Map());
+const numberOf = (value: unknown) => (typeof value === "number" ? value : Number(value ?? 0));
+const textOf = (value: unknown) => (typeof value === "string" ? value : "");
+
+function readOrigin(value: unknown): Origin {
+  if (!(value instanceof Map)) return null;
+  return {
+    x: numberOf(value.get("x")),
+    y: numberOf(value.get("y")),
+    width: numberOf(value.get("width")),
+    height: numberOf(value.get("height")),
+  };
+}
 
 interface SharedFile {
   path: string;
@@ -17,8 +43,9 @@ interface SharedFile {
 
 export function installShare(host: Host): void {
   const files = new PhoneFiles(host.dataDir);
-  const shared: Array<{ files: SharedFile[]; text: string | null; subject: string | null }> = [];
+  const shared: Share[] = [];
   let failCode: string | null = null;
+  let result: string | null = null;
 
   new MethodChannel(`${CHANNEL_PREFIX}/share`, host.endpoint).setMethodCallHandler(({ method, args }) => {
     if (method !== "shareFiles") return notImplemented;
@@ -34,12 +61,18 @@ export function installShare(host: Host): void {
       const bytes = readFileSync(files.resolve(path));
       return { path, size: bytes.length, head: Buffer.from(bytes.subarray(0, 8)).toString("hex") };
     });
+    const actions = map.get("customActions");
     shared.push({
       files: read,
       text: typeof text === "string" ? text : null,
       subject: typeof subject === "string" ? subject : null,
+      origin: readOrigin(map.get("origin")),
+      customActions: (Array.isArray(actions) ? actions : []).map((action) => ({
+        id: textOf(asMap(action).get("id")),
+        label: textOf(asMap(action).get("label")),
+      })),
     });
-    return null;
+    return result;
   });
 
   host.control("share.set", (args) => {
@@ -48,7 +81,12 @@ export function installShare(host: Host): void {
         throw new TypeError("fail: an error code or null");
       failCode = args.fail as string | null;
     }
-    return { fail: failCode };
+    if ("result" in args) {
+      if (args.result !== null && typeof args.result !== "string")
+        throw new TypeError("result: a text or null");
+      result = args.result as string | null;
+    }
+    return { fail: failCode, result };
   });
   host.control("share.state", () => ({
     shared: shared.map((entry) => ({ ...entry, files: [...entry.files] })),

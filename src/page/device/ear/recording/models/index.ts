@@ -1,3 +1,4 @@
+export { AudioExportSegment } from "./audio_export_segment.ts";
 export { DeviceStorageModel } from "./device_storage_model.ts";
 export { EarRecordingAccountCache } from "./ear_recording_account_cache.ts";
 export {

@@ -2,10 +2,14 @@
 // recording gets the same state; it stays while a screen holds it or a transcription runs, so a
 // transcription started on a screen that was closed still lands in the row.
 
+import { appMessenger, hostClient } from "ov_channel";
 import { OvDb } from "ov_db";
+import { OvLogFileApi } from "ov_log";
 import { OvFilePath } from "../../../../../base/config/index.ts";
+import { S } from "../../../../../generated/index.ts";
 import { RecordingDetailProvider } from "../abstract/index.ts";
 import {
+  AudioExportSegment,
   type CloudTranscriptionPayload,
   CloudTranscriptSegment,
   cloudJsonText,
@@ -15,6 +19,8 @@ import {
   RecordingItemModel,
   RecordingTag,
 } from "../models/index.ts";
+import { type ShareAnchor, shareRecording } from "./recording_share.ts";
+import { exportSegmentsToFile } from "./recording_trim.ts";
 
 type CopySaved = () => void | Promise<void>;
 type RecordDeleted = (id: number) => void;
@@ -63,6 +69,15 @@ function rowTranscript(row: EarRecordingDbModel): RowTranscript {
     row.isCloudTranscription === 1 ||
     payload?.isCloudTranscription === true;
   return { aiText: aiText === "" ? null : aiText, summary, keyPoints, segments, isCloud };
+}
+
+/** The uuid range of the table's copies: the stamp folded into a positive 32-bit integer. */
+const COPY_UUID_MODULUS = 2147483647;
+
+/** A path's text from its last "." on, or ".wav" when it has none. */
+function extensionOf(path: string): string {
+  const dot = path.lastIndexOf(".");
+  return dot > path.lastIndexOf("/") ? path.slice(dot) : ".wav";
 }
 
 async function deleteStoredFile(path: string | null): Promise<void> {
@@ -302,6 +317,109 @@ export class EarRecordingDetailProvider extends RecordingDetailProvider {
     this._updateModelFromDb();
     this._notify();
     this._tryCleanupIfOrphan();
+  }
+
+  /**
+   * Keeps the segments (or, without any, the range from start to end) of the recording, as a new
+   * recording or in place of its audio. True when the result is stored; the row and its file stay
+   * as they were on false.
+   */
+  async saveTrimmedRegion({
+    start,
+    end,
+    saveAsNew,
+    segments,
+  }: {
+    start: number;
+    end: number;
+    saveAsNew: boolean;
+    segments: readonly AudioExportSegment[];
+  }): Promise<boolean> {
+    const row = this._dbModel;
+    const audioPath = this._model.audioPath;
+    if (!row || !(start < end) || !audioPath) return false;
+    const source = await OvFilePath.resolveRecordingPath(audioPath);
+    if (!(await OvFilePath.fileAt(source).exists())) return false;
+    const stamp = Date.now();
+    const extension = extensionOf(audioPath);
+    const base = audioPath.slice(
+      0,
+      audioPath.length - (audioPath.endsWith(extension) ? extension.length : 0),
+    );
+    const used =
+      segments.length === 0 ? [new AudioExportSegment(start, end)] : segments.filter((s) => s.counts);
+    if (used.length === 0) return false;
+    const totalMs = used.reduce((sum, segment) => sum + (segment.end - segment.start), 0);
+    if (!(totalMs > 0)) return false;
+    const duration = Math.trunc(totalMs / 1000);
+
+    if (saveAsNew) {
+      const copyPath = `${base}_copy_${stamp}${extension}`;
+      const output = await OvFilePath.resolveRecordingPath(copyPath);
+      if (!(await exportSegmentsToFile(stamp, output, used, source))) return false;
+      const length = await OvFilePath.fileAt(output).length();
+      const copy = new EarRecordingDbModel({
+        mac: row.mac,
+        userId: row.userId,
+        fileName: `${row.fileName ?? this._model.title} ${S.current.copy_recording_title}`,
+        filePath: copyPath,
+        decodedFilePath: copyPath,
+        uuid: stamp % COPY_UUID_MODULUS,
+        size: length,
+        currentBytes: length,
+        expectBytes: length,
+        crc32: row.crc32,
+        sampleRate: row.sampleRate,
+        channels: row.channels,
+        bitDepth: row.bitDepth,
+        quality: row.quality,
+        currentBlock: row.currentBlock,
+        currentPacket: row.currentPacket,
+        frameLength: row.frameLength,
+        side: row.side,
+        bitrate: row.bitrate,
+        tag: row.tag,
+        createdTime: stamp,
+        updateTime: stamp,
+        // The stored value, also one outside the known statuses.
+        status: (row.toJson().status as number | null) ?? 1,
+        duration,
+        aiText: null,
+        transStatus: 0,
+      });
+      await OvDb.insertOrUpdateModel(copy);
+      await this._onCopySaved?.();
+      return true;
+    }
+
+    const temporary = await OvFilePath.resolveRecordingPath(`${base}_trim_tmp_${stamp}${extension}`);
+    if (!(await exportSegmentsToFile(stamp, temporary, used, source))) return false;
+    const files = hostClient(OvLogFileApi, appMessenger);
+    try {
+      await files.moveFile(temporary, source);
+    } catch {
+      await files.writeFile(source, await files.readFile(temporary));
+      await files.deleteFile(temporary);
+    }
+    const length = await OvFilePath.fileAt(source).length();
+    const trimmed = row.copyWith({
+      duration,
+      size: length,
+      currentBytes: length,
+      expectBytes: length,
+      updateTime: stamp,
+    });
+    await OvDb.insertOrUpdateModel(trimmed);
+    this._dbModel = trimmed;
+    this._updateModelFromDb();
+    this._notify();
+    return true;
+  }
+
+  /** Opens the share sheet with the audio, or with the excerpt as a text file; never fails. */
+  async share(anchor: ShareAnchor, { excerpt = null }: { excerpt?: string | null } = {}): Promise<void> {
+    if (!this._dbModel) return;
+    await shareRecording(this._dbModel, anchor, excerpt);
   }
 
   private _hasTranscriptContent(): boolean {

@@ -10,6 +10,7 @@ import {
 } from "../../../../../../cloud/index.ts";
 import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { OvClock } from "../../../../../base/utils/index.ts";
+import { toneWav as wav } from "../providers/recordings_test_bed.ts";
 import {
   businessJwtGoodUntilUtc,
   EarCloudTranscriptionTool,
@@ -57,31 +58,6 @@ afterEach(() => {
 
 const calls = (path: string): JournalEntry[] => session.cloud.journal.entries({ path });
 const storedSession = () => OvSecret.getValueFromKeyStore(TRANSCRIPTION_SESSION_KEY);
-
-/** A mono 16-bit WAV of a 440 Hz tone, `seconds` long. */
-function wav(seconds: number, rate = 16000): Uint8Array {
-  const samples = Math.round(seconds * rate);
-  const bytes = new Uint8Array(44 + samples * 2);
-  const view = new DataView(bytes.buffer);
-  const text = (at: number, value: string) => {
-    for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
-  };
-  text(0, "RIFF");
-  view.setUint32(4, 36 + samples * 2, true);
-  text(8, "WAVEfmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, "data");
-  view.setUint32(40, samples * 2, true);
-  for (let i = 0; i < samples; i++)
-    view.setInt16(44 + i * 2, Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
-  return bytes;
-}
 
 /** Puts a file under the recording folder; answers its stored (relative) and absolute paths. */
 async function recording(name: string, bytes: Uint8Array): Promise<{ stored: string; absolute: string }> {
