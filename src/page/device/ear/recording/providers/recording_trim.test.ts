@@ -5,7 +5,12 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvLocale } from "ov_intl";
 import { OvLog, OvLogFileApi } from "ov_log";
 import { S } from "../../../../../generated/index.ts";
-import { AudioExportSegment, type EarRecordingDbModelInit, RecordingItemModel } from "../models/index.ts";
+import {
+  AudioExportSegment,
+  type EarRecordingDbModelInit,
+  RecordingItemModel,
+  RecordingTag,
+} from "../models/index.ts";
 import { EarRecordingDetailProvider } from "./ear_recording_detail_provider.ts";
 import { concatListText, ffmpegSeconds, quotePath, segmentsFilterGraph } from "./recording_trim.ts";
 import { MAC, openRecordingsBed, type RecordingsBed, toneWav, wavSeconds } from "./recordings_test_bed.ts";
@@ -48,7 +53,14 @@ async function openRecording(name: string, seconds: number, init: EarRecordingDb
   });
   const copies: number[] = [];
   const state = EarRecordingDetailProvider.forMac(
-    new RecordingItemModel({ id: String(row.id), title: "Listed", subtitle: "", audioPath: "", files: [] }),
+    new RecordingItemModel({
+      id: String(row.id),
+      title: "Listed",
+      subtitle: "",
+      audioPath: "",
+      files: [],
+      tag: RecordingTag.meeting,
+    }),
     MAC,
     () => {
       copies.push(1);
