@@ -132,6 +132,25 @@ describe("the transcription API", () => {
     expect(await api().queryTasks("not-issued")).toMatchObject({ success: false, code: 401 });
   });
 
+  it("keeps only an Ogg upload of the size the slot was asked for", async () => {
+    const token = ((await api().loginBusinessJwt("account-token")).data as { token: string }).token;
+    const slot = await api().requestUploadPresign(1000, "a.ogg", token, "AA:BB:CC:DD:EE:FF", 8);
+    const { upload_url, gcs_key } = slot.data as { gcs_key: string; upload_url: string };
+    const put = (body: string, type = "audio/ogg") =>
+      fetch(upload_url, { method: "PUT", headers: { "content-type": type }, body }).then((r) => r.status);
+    expect(await put("OggS1234567")).toBe(400);
+    expect(await put("RIFF1234")).toBe(400);
+    expect(await put("OggS1234", "audio/wav")).toBe(400);
+    expect(transcriptionUploads(session.cloud.db).has(gcs_key)).toBe(false);
+    expect((await api().submitAnalyze(0, "a.ogg", gcs_key, token, "AA:BB:CC:DD:EE:FF", 8)).success).toBe(
+      false,
+    );
+    expect(await put("OggS1234")).toBe(200);
+    expect((await api().submitAnalyze(0, "a.ogg", gcs_key, token, "AA:BB:CC:DD:EE:FF", 8)).success).toBe(
+      true,
+    );
+  });
+
   it("keeps the first completion when a late time-out follows a success", async () => {
     const result = await completeOnce<OVHttpResult | null>(
       async (complete) => {
