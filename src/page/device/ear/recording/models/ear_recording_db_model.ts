@@ -322,6 +322,22 @@ export class EarRecordingDbModel extends OvDbModel {
     return row ?? null;
   }
 
+  /** The device's stored row of the same file: uuid, size and checksum alike. */
+  static async findStored(
+    mac: string,
+    uuid: number,
+    size: number,
+    crc32: number,
+  ): Promise<EarRecordingDbModel | null> {
+    const [row] = await find(
+      "mac = ? AND uuid = ? AND size = ? AND crc32 = ? AND status = ?",
+      [mac, uuid, size, crc32, EarRecordingStatus.success.value],
+      NEWEST_FIRST,
+      1,
+    );
+    return row ?? null;
+  }
+
   static findByMacWithStatus(mac: string, status: EarRecordingStatus): Promise<EarRecordingDbModel[]> {
     return find("mac = ? AND status = ?", [mac, status.value], NEWEST_FIRST, null);
   }

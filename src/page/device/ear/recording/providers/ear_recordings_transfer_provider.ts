@@ -3,6 +3,7 @@
 // change. One engine per earbud address, kept for the run in the provider registry. The work is
 // split by concern into the modules beside this one; this class holds the state and the faces.
 
+import type { OpusCoder } from "opus_coder";
 import { OvLog } from "ov_log";
 import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
 import type { EarObserver, EarRole } from "../../../../../base/bluetooth/ear/index.ts";
@@ -32,10 +33,15 @@ import {
 import type { RecordingTransferNotificationState } from "../utils/index.ts";
 import { fetchDeviceStorages } from "./device_storages.ts";
 import {
+  cleanupAfterMergeUploadFullyCompleted,
   isMergeMemberFullyCachedInDb,
+  type MergeMemberMoment,
   mergePeerFileItemPresent,
+  pauseMergeMembersAfterEnterUploadBusy,
   prepareMergeGroupForUpload,
   runMergedGroupUpload,
+  saveMergedMemberToDb,
+  updateMergeMemberSnapshot,
 } from "./merge_groups.ts";
 import {
   type _MergedGroupSnapshot,
@@ -48,7 +54,8 @@ import {
   rebuildMergedDisplayModels,
   uploadingList,
 } from "./merged_rows.ts";
-import { ensureOpusLibraryLoaded } from "./opus_library.ts";
+import { ensureOpusLibraryLoaded, opusCoder } from "./opus_library.ts";
+import { onReceiverEvent, shouldIgnoreProgressEventWhenDisconnected } from "./receive_events.ts";
 import {
   cancelTransientStop,
   handleRecordingFinishedRefresh,
@@ -56,9 +63,19 @@ import {
   onRecordingStatusChanged,
 } from "./recording_status.ts";
 import {
+  type _UploadSaveResult,
+  moveToUploaded,
+  onRecordingDbSavedSuccess,
+  rememberSuccessUploadedFile,
+  resolveUserId,
+  saveToDb,
+  updateRecord,
+} from "./recording_store.ts";
+import {
   deferUploadUntilReconnect,
   isDeviceDisconnected,
   markActiveTransfersDeferredOnDisconnect,
+  resumeDeferredUploadsAfterReconnect,
 } from "./transfer_deferral.ts";
 import {
   allTransferModels,
@@ -70,6 +87,11 @@ import {
   removeItem,
   updateLists,
 } from "./transfer_lists.ts";
+import {
+  notificationProgressPercent,
+  shouldNotifyProgressUi,
+  shouldUpdateProgressNotification,
+} from "./transfer_progress.ts";
 import {
   fetchSide,
   type RefreshCompletion,
@@ -288,6 +310,26 @@ export class EarRecordingsTransferProvider
     return runMergedGroupUpload(this, row, items);
   }
 
+  _saveMergedMemberToDb(
+    event: EarReceiveStatusModel,
+    item: DebugFileItem,
+    relativePath: string,
+  ): Promise<_UploadSaveResult> {
+    return saveMergedMemberToDb(this, event, item, relativePath);
+  }
+
+  _pauseMergeMembersAfterEnterUploadBusy(item: DebugFileItem): Promise<void> {
+    return pauseMergeMembersAfterEnterUploadBusy(this, item);
+  }
+
+  _cleanupAfterMergeUploadFullyCompleted(item: DebugFileItem): Promise<void> {
+    return cleanupAfterMergeUploadFullyCompleted(this, item);
+  }
+
+  _updateMergeMemberSnapshot(item: DebugFileItem, row: RecordingTransferModel, moment: MergeMemberMoment) {
+    updateMergeMemberSnapshot(this, item, row, moment);
+  }
+
   // Disconnection.
 
   _isDeviceDisconnected(): boolean {
@@ -302,21 +344,89 @@ export class EarRecordingsTransferProvider
     markActiveTransfersDeferredOnDisconnect(this);
   }
 
-  // Steps whose work comes with the receive handler, the store and the notifications.
+  _resumeDeferredUploadsAfterReconnect(options: { skipListFetch?: boolean } = {}): Promise<void> {
+    return resumeDeferredUploadsAfterReconnect(this, options);
+  }
 
-  /** The receiver's events; rows change only through the road until this handles them. */
-  async _onReceiverEvent(_event: EarReceiveStatusModel): Promise<void> {}
+  // The receiver's events.
 
-  /** The table row of a pulled file; none is written yet. */
-  async _updateRecord(
-    _mac: string,
-    _item: DebugFileItem,
-    _status: EarRecordingStatus,
-    _filePath: string | null,
-    _currentBytes: number,
-    _info: OvEarSingleFileInfoRsp | null,
+  _onReceiverEvent(event: EarReceiveStatusModel): Promise<void> {
+    return onReceiverEvent(this, event);
+  }
+
+  _shouldIgnoreProgressEventWhenDisconnected(event: EarReceiveStatusModel, row: RecordingTransferModel) {
+    return shouldIgnoreProgressEventWhenDisconnected(this, event, row);
+  }
+
+  // Storing pulled files.
+
+  /** The engine library's one decoder. */
+  get coder(): OpusCoder {
+    return opusCoder();
+  }
+
+  _saveToDb(event: EarReceiveStatusModel, item: DebugFileItem): Promise<_UploadSaveResult> {
+    return saveToDb(this, event, item);
+  }
+
+  _moveToUploaded(
+    path: string | null,
+    uuid: number,
+    row: EarRecordingDbModel | null,
+  ): Promise<string | null> {
+    return moveToUploaded(this, path, uuid, row);
+  }
+
+  decode(
+    file: string,
+    bitRate: number,
+    channels: number,
+    frameDurationMs: number,
+    sampleRate: number,
+  ): Promise<string> {
+    return this.coder.decode(file, bitRate, channels, frameDurationMs, sampleRate);
+  }
+
+  _updateRecord(
+    mac: string,
+    item: DebugFileItem,
+    status: EarRecordingStatus,
+    filePath: string | null,
+    currentBytes: number,
+    info: OvEarSingleFileInfoRsp | null = null,
+    options: { decodedPath?: string | null } = {},
   ): Promise<EarRecordingDbModel | null> {
-    return null;
+    return updateRecord(this, mac, item, status, filePath, currentBytes, info, options.decodedPath ?? null);
+  }
+
+  _onRecordingDbSavedSuccess(): void {
+    onRecordingDbSavedSuccess(this);
+  }
+
+  _resolveUserId(): string {
+    return resolveUserId(this);
+  }
+
+  _rememberSuccessUploadedFile(item: DebugFileItem): void {
+    rememberSuccessUploadedFile(this, item);
+  }
+
+  // Progress.
+
+  _notificationProgressPercent(
+    progress: number | null,
+    item: DebugFileItem,
+    row: RecordingTransferModel,
+  ): number {
+    return notificationProgressPercent(this, progress, item, row);
+  }
+
+  _shouldUpdateProgressNotification(percent: number): boolean {
+    return shouldUpdateProgressNotification(this, percent);
+  }
+
+  _shouldNotifyProgressUi(progress: number): boolean {
+    return shouldNotifyProgressUi(this, progress);
   }
 
   /** The phone's transfer notification; none is shown yet. */

@@ -1,9 +1,14 @@
 // Split recordings as far as the upload road needs them: whether a half's peer is listed, whether
 // a half is already on the phone, and pulling a group half by half.
 
-import type { DebugFileItem } from "../../../../../base/bluetooth/ear/recording/index.ts";
+import { OvLog } from "ov_log";
+import type {
+  DebugFileItem,
+  EarReceiveStatusModel,
+} from "../../../../../base/bluetooth/ear/recording/index.ts";
 import type { RecordingTransferModel } from "../models/index.ts";
 import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
+import type { _UploadSaveResult } from "./recording_store.ts";
 
 /** False only for a half whose peer is not in the device lists. */
 export function mergePeerFileItemPresent(
@@ -37,3 +42,42 @@ export async function runMergedGroupUpload(
 ): Promise<void> {
   for (const item of items) await engine._processUploadTask(item);
 }
+
+// Steps of a half's pull that come with joining split recordings. Until then a half is not stored,
+// and each step only leaves its log line.
+
+const noted = (text: string) => OvLog.log(() => `EarRecordingTransferProvider ${text}`);
+
+/** The moments of a half's pull its group's member snapshot follows. */
+export type MergeMemberMoment = "enterUpload" | "dataProgress" | "finished" | "failedAfterAllData" | "failed";
+
+export async function saveMergedMemberToDb(
+  _engine: EarRecordingsTransferProvider,
+  event: EarReceiveStatusModel,
+  _item: DebugFileItem,
+  relativePath: string,
+): Promise<_UploadSaveResult> {
+  noted(`merge member kept unjoined uuid=${event.uuid} path=${relativePath}`);
+  return { saved: false, mergeFullyCompleted: false };
+}
+
+export async function pauseMergeMembersAfterEnterUploadBusy(
+  _engine: EarRecordingsTransferProvider,
+  item: DebugFileItem,
+): Promise<void> {
+  noted(`merge busy refusal uuid=${item.uuid} peer=${item.peerUuid}`);
+}
+
+export async function cleanupAfterMergeUploadFullyCompleted(
+  _engine: EarRecordingsTransferProvider,
+  item: DebugFileItem,
+): Promise<void> {
+  noted(`merge cleanup uuid=${item.uuid} peer=${item.peerUuid}`);
+}
+
+export function updateMergeMemberSnapshot(
+  _engine: EarRecordingsTransferProvider,
+  _item: DebugFileItem,
+  _row: RecordingTransferModel,
+  _moment: MergeMemberMoment,
+): void {}

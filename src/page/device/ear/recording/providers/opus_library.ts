@@ -1,5 +1,5 @@
-// Whether libopus has been loaded in this process: the first engine whose start-up gets that far
-// loads it; after a failure the next engine tries again.
+// Whether libopus has been loaded in this process, and the one decoder every engine uses: the
+// first engine whose start-up gets that far loads the library; after a failure the next one tries again.
 
 import { OpusCoder } from "opus_coder";
 
@@ -9,4 +9,12 @@ export async function ensureOpusLibraryLoaded(): Promise<void> {
   if (libraryLoaded) return;
   await OpusCoder.loadLibrary();
   libraryLoaded = true;
+}
+
+let coder: OpusCoder | null = null;
+
+/** One decoder for every engine: libopus is loaded once per process anyway. */
+export function opusCoder(): OpusCoder {
+  coder ??= new OpusCoder();
+  return coder;
 }

@@ -28,3 +28,9 @@ export function deferUploadUntilReconnect(engine: EarRecordingsTransferProvider,
 
 /** The rows of a dropped link keep their states until the reconnection steps are here. */
 export function markActiveTransfersDeferredOnDisconnect(_engine: EarRecordingsTransferProvider): void {}
+
+/** Deferred files are pulled again once the reconnection steps are here. */
+export async function resumeDeferredUploadsAfterReconnect(
+  _engine: EarRecordingsTransferProvider,
+  _options: { skipListFetch?: boolean } = {},
+): Promise<void> {}
