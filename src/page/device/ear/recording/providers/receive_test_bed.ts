@@ -79,7 +79,7 @@ export async function receiveBed(files: readonly ReceiveBedFile[] = []) {
   /** The bytes of a file the table names (relative) or of an absolute path. */
   const read = (path: string) => fileApi.readFile(path.startsWith(documents) ? path : documents + path);
   const exists = (path: string) => fileApi.fileExists(documents + path);
-  const results: [number, boolean, string][] = [];
+  const results: [number, boolean, string | null][] = [];
   b.engine.uploadResultListeners.push((uuid, ok, message) => results.push([uuid, ok, message]));
   /** Pulls the file's row and waits until the queue is idle and the file's table row is final. */
   const pull = async (uuid: number) => {
