@@ -153,6 +153,8 @@ export class EarRecordingsTransferProvider
   uploadAllRunning = false;
   uploadAllRerunRequested = false;
   uploadAllGeneration = 0;
+  /** Files whose pull failed after all data arrived, while the receive handler stores them. */
+  readonly storingAfterAllDataIds = new Set<string>();
   readonly uploadedIds = new Set<string>();
   readonly uploadedNames = new Map<string, string>();
   readonly mergeCachedOnlyIds = new Set<string>();

@@ -237,10 +237,16 @@ async function fileFailed(engine: Engine, event: Event, row: Row, item: DebugFil
   if (
     (event.progress ?? 0) >= 1 &&
     (code === RecordingUploadErrorCode.deviceReportCompleteFailed ||
-      code === RecordingUploadErrorCode.deviceExitUploadFailed) &&
-    (await storedAfterAllData(engine, event, row, item))
+      code === RecordingUploadErrorCode.deviceExitUploadFailed)
   ) {
-    return;
+    // The pull answers false for this file: its road must not fail what is being stored here.
+    const id = String(item.uuid);
+    engine.storingAfterAllDataIds.add(id);
+    try {
+      if (await storedAfterAllData(engine, event, row, item)) return;
+    } finally {
+      engine.storingAfterAllDataIds.delete(id);
+    }
   }
   engine.resetRealTimerModelIfNeeded(row);
   row.state = RecordingState.failed;

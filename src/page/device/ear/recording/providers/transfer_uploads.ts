@@ -322,7 +322,7 @@ function showPaused(engine: Engine, row: RecordingTransferModel): void {
 /** A pull that gave false while the device stayed connected, or a half whose peer is away. */
 export async function handleSilentReceiveFailure(engine: Engine, item: DebugFileItem): Promise<void> {
   const row = engine._findTransferModelById(String(item.uuid));
-  if (row === null) return;
+  if (row === null || engine.storingAfterAllDataIds.has(String(item.uuid))) return;
   if (row.pausedByUser) return showPaused(engine, row);
   engine.resetRealTimerModelIfNeeded(row);
   row.state = RecordingState.failed;
