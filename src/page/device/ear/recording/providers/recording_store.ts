@@ -150,9 +150,10 @@ export async function moveToUploaded(
 ): Promise<string | null> {
   if (path === null || path === "") return null;
   try {
+    // Looked at first, so that a missing file leaves no empty target behind.
+    if (!(await fileApi().fileExists(path))) return null;
     const name = await freeTargetName(engine, row?.id ?? 0, uuid);
     const target = await OvFilePath.getOrCreateFile(UPLOADED_FOLDER, name);
-    if (!(await fileApi().fileExists(path))) return null;
     try {
       await fileApi().renameFile(path, target.path);
     } catch {
