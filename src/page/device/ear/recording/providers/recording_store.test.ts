@@ -1,7 +1,7 @@
 import { OpusDecoder } from "opus-decoder";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeHubs } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
-import { receiveBed } from "./receive_test_bed.ts";
+import { receiveBed, until } from "./receive_test_bed.ts";
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -41,6 +41,7 @@ describe("a pulled file", () => {
     const devices = OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
     const before = devices.myRecordingsVersion;
     await b.signIn("user-a");
+    const list = new b.EarRecordingsProvider(b.mac);
 
     await b.pull(7);
 
@@ -67,8 +68,11 @@ describe("a pulled file", () => {
     expect(b.engine.allTransferModels).toEqual([]);
     expect([...b.engine.uploadedIds, b.engine.uploadedNames.get("7")]).toEqual(["7", "rec_7"]);
     expect(b.results).toEqual([[7, true, ""]]);
-    const listed = await b.EarRecordingDbModel.findByMacWithStatusPaged(b.mac, { includeUntagged: true });
-    expect(listed.map((held) => held.id)).toEqual([12]);
+    await until(() => list.completedData.length > 0);
+    expect(list.completedData.map((item) => [item.id, item.audioPath])).toEqual([
+      ["12", row.decodedFilePath],
+    ]);
+    list.dispose();
     expect(b.OvStorage.getBool("EarRecordingEverUploaded:user-a")).toBe(true);
     expect(devices.myRecordingsVersion).toBe(before + 1);
   });
