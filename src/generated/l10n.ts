@@ -2111,6 +2111,11 @@ export class S {
     return messages.message("boxing");
   }
 
+  /** This feature is unavailable during a call. */
+  get broadcast_unavailable_in_call(): string {
+    return messages.message("broadcast_unavailable_in_call");
+  }
+
   /** Go back */
   get button_go_back(): string {
     return messages.message("button_go_back");

@@ -3,9 +3,11 @@
 // and can make the extra-dark query answer with no value or not at all, as a faulty phone would:
 //   widget.setExtraDarkMode {"value": true}     {"value": null}     {"respond": false}
 //   widget.setCorePalette   {"palette": [65 ARGB integers]}         {"palette": null}
+// The haptic motor only counts the light impacts it was asked for:
+//   haptic.light            {} -> {"count": n}      {"clear": true} starts again from 0
 
 import { setUp } from "ov_channel";
-import { CORE_PALETTE_LENGTH, DynamicColorApi, OvWidgetNativeApi } from "ov_widget";
+import { CORE_PALETTE_LENGTH, DynamicColorApi, HapticFeedbackApi, OvWidgetNativeApi } from "ov_widget";
 import type { Host } from "../../host.ts";
 
 interface WidgetPhone {
@@ -58,4 +60,16 @@ export function installOvWidget(host: Host): void {
   });
 
   host.control("widget.state", () => ({ ...phone }));
+
+  let lightImpacts = 0;
+  host.register(HapticFeedbackApi, {
+    lightImpact: () => {
+      lightImpacts += 1;
+    },
+  });
+  host.control("haptic.light", (args) => {
+    const count = lightImpacts;
+    if (args.clear === true) lightImpacts = 0;
+    return { count };
+  });
 }

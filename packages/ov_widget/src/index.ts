@@ -7,6 +7,7 @@ export { OvKitMessages, OvWidgetLocalization } from "./l10n/ov_widget_localizati
 export {
   CORE_PALETTE_LENGTH,
   DynamicColorApi,
+  HapticFeedbackApi,
   OvWidgetNativeApi,
   PALETTE_TONES,
 } from "./platform/api.ts";

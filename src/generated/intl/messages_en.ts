@@ -416,6 +416,7 @@ export const messages: OvTableData = {
   "body_combat": "Body combat",
   "bowling": "Bowling",
   "boxing": "Boxing",
+  "broadcast_unavailable_in_call": "This feature is unavailable during a call.",
   "button_go_back": "Go back",
   "calculator": "Calculator",
   "calibration_complete": "Calibration complete",

@@ -18,3 +18,8 @@ export const DynamicColorApi = defineApi("dynamic_color", "DynamicColorApi", sta
   /** The 65 ARGB colours of the system palette, or null when the system has no dynamic colour. */
   getCorePalette: { args: [], result: t.list(t.num).orNull },
 });
+
+/** The phone's haptic motor. */
+export const HapticFeedbackApi = defineApi("ov_widget", "HapticFeedbackApi", standardCodec, {
+  lightImpact: { args: [], result: t.void },
+});

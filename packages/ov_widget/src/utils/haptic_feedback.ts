@@ -1,5 +1,9 @@
-// The phone's haptic feedback. The page asks the browser to vibrate where it can, and every tick is
-// told to listeners, so a view's feedback can be checked where no motor exists.
+// The phone's haptic feedback. The page asks the browser to vibrate where it can, a light impact
+// also goes to the phone's motor on the host, and every tick is told to listeners, so a view's
+// feedback can be checked where no motor exists.
+
+import { type ApiClient, appMessenger, hostClient } from "ov_channel";
+import { HapticFeedbackApi } from "../platform/api.ts";
 
 export type HapticKind = "selectionClick" | "lightImpact";
 
@@ -17,6 +21,8 @@ function give(kind: HapticKind): void {
   for (const listener of [...listeners]) listener(kind);
 }
 
+let motor: ApiClient<typeof HapticFeedbackApi.methods> | null = null;
+
 export const HapticFeedback = {
   /** The tick of a picker moving to another entry. */
   selectionClick(): void {
@@ -24,6 +30,9 @@ export const HapticFeedback = {
   },
   lightImpact(): void {
     give("lightImpact");
+    motor ??= hostClient(HapticFeedbackApi, appMessenger);
+    // A phone without a motor, or no host at all, leaves the tap without feedback.
+    motor.lightImpact().catch(() => {});
   },
   /** Returns the unsubscribe. */
   listen(listener: (kind: HapticKind) => void): () => void {

@@ -1,5 +1,6 @@
 // The bass enhancement card of models without audio profiles: its switch, its five level marks and
-// the level slider below. Switching on where bass and spatial audio exclude each other asks first.
+// the level slider below. Switching on where bass and spatial audio exclude each other asks first,
+// or on models that switch the two over themselves, waits for the other to go off.
 
 import { CardType, OvDeviceCard, w } from "ov_widget";
 import type { ReactNode } from "react";
@@ -13,7 +14,10 @@ import { appKey } from "../../../../base/route/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
+import { AudioProfileMutualFeature, AudioProfileMutualHelper } from "../spatial/index.ts";
 import { writeCardClick } from "./card_click.ts";
+import { actionBassBoost } from "./ear_bass_actions.ts";
+import { EarBassEnhancementSlider } from "./ear_bass_enhancement_slider.tsx";
 
 const MARKS = 5;
 /** The level shown without a report. */
@@ -33,14 +37,6 @@ function needsSpatialOff(record: OvConnectDeviceRecord): boolean {
 async function confirmSpatialOff(): Promise<boolean> {
   const s = S.current;
   return (await OvPopUtils.showConfirmDialog(s.attention, s.ear_bass_enhance_tip)) === true;
-}
-
-/** Switches bass on or off; with `spatialOff` spatial audio is switched off first. */
-function actionBassBoost(value: boolean, record: OvConnectDeviceRecord, spatialOff: boolean): void {
-  const ear = hub().earHelper;
-  const current = hub().getDevice(record.realMac) ?? record;
-  if (spatialOff) ear.setSpatialAudio(current.realMac, [0]);
-  ear.setBassEnhancerByRecord(current, { selected: value });
 }
 
 export interface EarBassCardProps {
@@ -79,29 +75,38 @@ export function EarBassCard({ record, width, dimmed, blockedTap, mounted }: EarB
     dimmed,
   );
   const longPower = OvEarInfo.supportLongPowerMode(record) && record.earLongPowerMode?.longPowerMode === true;
-  // The level slider comes with its own card part; until then its place is kept.
-  const slider = faded(<div data-key={`bass_slider_${record.realMac}`} />, dimmed || longPower);
+  const slider = faded(<EarBassEnhancementSlider address={record.realMac ?? ""} />, dimmed || longPower);
 
   const onSwitch = async (value: boolean) => {
     if (await blockedTap(record)) return;
     writeCardClick("2", record);
+    if (AudioProfileMutualHelper.guardSpatialBassExclusiveTap(record, AudioProfileMutualFeature.bass)) return;
+    if (record.isSpatialUltraBassExclusive) {
+      await AudioProfileMutualHelper.applySpatialBassExclusive(
+        record,
+        AudioProfileMutualFeature.bass,
+        () => actionBassBoost(value, record, false),
+        value,
+      );
+      return;
+    }
     const address = record.realMac ?? "";
     if (
       OvSwitchStateManager.instance.guardSwitchRequestInFlight(address, OvEarSwitchRequestFeature.bassBoost)
     )
       return;
     if (needsSpatialOff(record)) {
-      if (await confirmSpatialOff()) actionBassBoost(value, record, true);
+      if (await confirmSpatialOff()) await actionBassBoost(value, record, true);
       return;
     }
-    actionBassBoost(value, record, false);
+    await actionBassBoost(value, record, false);
   };
 
   const onTap = async () => {
     if (await blockedTap(record)) return;
     writeCardClick("2", record);
     if (needsSpatialOff(record)) {
-      if (await confirmSpatialOff()) actionBassBoost(true, record, true);
+      if (await confirmSpatialOff()) await actionBassBoost(true, record, true);
       return;
     }
     if (bass?.switchValue !== 1) return;

@@ -18,8 +18,19 @@ import {
   studioDimBottomVisual,
 } from "../mode_gating/index.ts";
 import { BroadcastExclusiveState } from "../spatial/index.ts";
+import { EarXxGroupModeCard, EarXxPeerModeCard } from "../xx/index.ts";
 import { EarAncCard } from "./ear_anc_card.tsx";
 import { EarBassCard } from "./ear_bass_card.tsx";
+import {
+  _broadcastCardSubTitle,
+  _buildBroadcastIcon,
+  _buildEqualizerIcon,
+  EarAudiodoCard,
+  EarAudioProfileBassCard,
+  EarVocalisMicCard,
+  onTapBroadcast,
+} from "./ear_feature_cards.tsx";
+import { EarLeakageProtectionCard } from "./ear_leakage_protection_card.tsx";
 import {
   onClarityBoostSwitch,
   onLowLagSwitch,
@@ -35,6 +46,7 @@ import {
   openDualConnection,
 } from "./ear_main_actions.ts";
 import type { EarMainPageState } from "./ear_main_page_state.ts";
+import { EarSpatialAudioCard } from "./ear_spatial_audio_card.tsx";
 
 const GAP = 4;
 
@@ -73,17 +85,23 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
 
   if (OvEarInfo.supportANC(record))
     add(`anc_${mac}`, true, <EarAncCard key={`anc_${mac}`} record={record} />);
-  if (profile && spatial) add(`audio_${mac}`, true, <Placeholder viewKey={`audio_${mac}`} />);
+  const spatialCard = () => <EarSpatialAudioCard key={`audio_${mac}`} record={record} />;
+  const blockedTap = (tapped: OvConnectDeviceRecord) => state._handlePartyOrStudioBlockedTap(tapped);
+  if (profile && spatial) add(`audio_${mac}`, true, spatialCard());
   if (profile && OvEarInfo.supportBassEnhance(record))
-    half("audio_profile_bass", <Placeholder viewKey="audio_profile_bass" />);
+    half(
+      "audio_profile_bass",
+      <EarAudioProfileBassCard record={record} width={width} dimmed={dimmed} blockedTap={blockedTap} />,
+    );
   if (OvEarInfo.supportPeerMode(record) && kind7)
-    half(`peer_mode_${mac}`, <Placeholder viewKey={`peer_mode_${mac}`} />);
+    half(`peer_mode_${mac}`, <EarXxPeerModeCard key={`peer_mode_${mac}`} record={record} width={width} />);
   if (OvEarInfo.supportGroupMode(record) && kind7)
-    half(`group_mode_${mac}`, <Placeholder viewKey={`group_mode_${mac}`} />);
-  if (!profile && spatial) add(`audio_${mac}`, true, <Placeholder viewKey={`audio_${mac}`} />);
+    half(`group_mode_${mac}`, <EarXxGroupModeCard key={`group_mode_${mac}`} record={record} width={width} />);
+  if (!profile && spatial) add(`audio_${mac}`, true, spatialCard());
   if (OvEarInfo.isSupportLeakageProtection(record))
-    half(`leakage_${mac}`, <Placeholder viewKey={`leakage_${mac}`} />);
-  if (OvEarInfo.isSupportVocalisMic(record)) half("vocalis_mic", <Placeholder viewKey="vocalis_mic" />);
+    half(`leakage_${mac}`, <EarLeakageProtectionCard key={`leakage_${mac}`} record={record} width={width} />);
+  if (OvEarInfo.isSupportVocalisMic(record))
+    half("vocalis_mic", <EarVocalisMicCard record={record} width={width} />);
   if (OvEarInfo.supportPersonalisedANC(record)) {
     const personal = record.earPersonalisedAnc;
     half(
@@ -140,8 +158,24 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
       />,
     );
   }
-  if (OvEarInfo.supportAudiodo(record)) half("audiodo", <Placeholder viewKey="audiodo" />);
-  if (OvEarInfo.isSupportBroadcast(record)) half("broadcast", <Placeholder viewKey="broadcast" />);
+  if (OvEarInfo.supportAudiodo(record))
+    half(
+      "audiodo",
+      <EarAudiodoCard record={record} width={width} mounted={() => state.mounted} afterPage={() => {}} />,
+    );
+  if (OvEarInfo.isSupportBroadcast(record)) {
+    half(
+      "broadcast",
+      <OvDeviceCard
+        type={CardType.icon}
+        title={s.audio_stream}
+        subTitle={_broadcastCardSubTitle(record)}
+        icon={_buildBroadcastIcon(record)}
+        maxWidth={width}
+        onTap={() => onTapBroadcast(record)}
+      />,
+    );
+  }
   half(
     "equalizer",
     <OvDeviceCard
@@ -152,7 +186,7 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
           ? s.disable
           : OvEarInfo.getEqualiserDesc(record)
       }
-      icon={studioDimBottomVisual(<div data-key="equalizer_icon" />, dimmed)}
+      icon={_buildEqualizerIcon(record, dimmed)}
       maxWidth={width}
       onTap={() => onTapEqualizer(record)}
     />,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { QConnectState } from "ov_ble";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -179,7 +179,8 @@ describe("the noise control card", () => {
     const mac = await inMode(0x3f);
     fireEvent.click(screen.getByRole("button", { name: "Transparency" }));
     await settle(200);
-    fireEvent.click(screen.getByRole("button", { name: "Off" }));
+    const anc = document.querySelector<HTMLElement>(`[data-card="anc_${mac}"]`)!;
+    fireEvent.click(within(anc).getByRole("button", { name: "Off" }));
     await settle(300);
     expect(await ancFrames(mac)).toEqual([
       [0xf00f, "010700"],

@@ -10,6 +10,7 @@ import { OvLog } from "ov_log";
 import { earWhiteListEntry, productAssetFiles, productRows } from "ov_product_data";
 import { MultiProvider } from "ov_state";
 import { OvLoading } from "ov_widget";
+import type { ReactNode } from "react";
 import { expect, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../../packages/ov_net/src/testing/config.ts";
@@ -74,11 +75,15 @@ export const hub = () => BluetoothHelper.helper;
 export type Journal = { direction: "in" | "out"; command: number; payload: string }[];
 
 /** Connects simulated earbuds of the product and makes them the current device. */
-export async function connectEarbuds(product: string): Promise<string> {
+export async function connectEarbuds(
+  product: string,
+  { beforeConnect }: { beforeConnect?: (mac: string) => Promise<unknown> } = {},
+): Promise<string> {
   const { identity } = (await control("ble.advertise", { kind: "earphone", product })) as {
     identity: { realMac: string; name: string };
   };
   const mac = identity.realMac;
+  await beforeConnect?.(mac);
   await control("permission.set", { bluetooth: "granted" });
   await control("ble.os", { realMac: mac, bonded: true });
   hub().deviceRecords = [
@@ -119,15 +124,18 @@ const platformCalls = async () =>
   ((await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] }).calls;
 let callsBefore = 0;
 
-/** The card-click values the platform was handed since the earbuds connected, in order. */
-export async function cardClicks(): Promise<string[]> {
+/** The values of the event the platform was handed since the earbuds connected, in order. */
+export async function events(name: string): Promise<string[]> {
   return (await platformCalls())
     .slice(callsBefore)
     .filter((call) => call.method === "writeEventTrack")
     .flatMap((call) => ((call.args[0] as unknown[])[6] as unknown[][]).map(([, key, value]) => [key, value]))
-    .filter(([key]) => key === "card_click")
+    .filter(([key]) => key === name)
     .map(([, value]) => String(value));
 }
+
+/** The card-click values the platform was handed since the earbuds connected, in order. */
+export const cardClicks = () => events("card_click");
 
 export interface OpenedPage {
   navigator: OvNavigator;
@@ -135,21 +143,16 @@ export interface OpenedPage {
   names: () => (string | null | undefined)[];
 }
 
-/** Renders the dashboard of the address as the Device tab hosts it, or embedded for the phone's settings. */
-export async function openDashboard(address: string, { isFromOS = false } = {}): Promise<OpenedPage> {
+/** Renders the view as the app's first page, under the app's navigator and the app-wide states. */
+export async function openView(view: () => ReactNode): Promise<OvNavigator> {
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(AREA_WIDTH);
-  const viewKey: { current: unknown } = { current: null };
   const navigator = new OvNavigator({
     key: appKey,
     observers: [routeObserver],
     onGenerateRoute: (settings) =>
       new OvPageRoute({ builder: () => <p>{settings.name}</p>, settings, transitionDuration: 0 }),
     onGenerateInitialRoutes: () => [
-      new OvPageRoute({
-        builder: () => <EarMainPage address={address} isFromOS={isFromOS} viewKey={viewKey} />,
-        settings: { name: "/main" },
-        transitionDuration: 0,
-      }),
+      new OvPageRoute({ builder: view, settings: { name: "/main" }, transitionDuration: 0 }),
     ],
   });
   render(
@@ -165,6 +168,15 @@ export async function openDashboard(address: string, { isFromOS = false } = {}):
     ),
   );
   await settle(0);
+  return navigator;
+}
+
+/** Renders the dashboard of the address as the Device tab hosts it, or embedded for the phone's settings. */
+export async function openDashboard(address: string, { isFromOS = false } = {}): Promise<OpenedPage> {
+  const viewKey: { current: unknown } = { current: null };
+  const navigator = await openView(() => (
+    <EarMainPage address={address} isFromOS={isFromOS} viewKey={viewKey} />
+  ));
   return {
     navigator,
     state: () => viewKey.current as EarMainPageState,

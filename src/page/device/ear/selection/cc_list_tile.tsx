@@ -82,7 +82,10 @@ export function CcListTile({ type, backgroundColor, title, subTitle, onTap, trai
   const background = backgroundColor ?? palette?.surfaceElevated ?? null;
   // The shell: margin outside, corners and colour on the strip itself.
   return (
-    <div data-cc-list-tile={type} style={{ marginTop: `${w(margin.top)}px`, marginBottom: `${w(margin.bottom)}px` }}>
+    <div
+      data-cc-list-tile={type}
+      style={{ marginTop: `${w(margin.top)}px`, marginBottom: `${w(margin.bottom)}px` }}
+    >
       <OvInkWell
         onTap={onTap}
         borderRadius={scaled}

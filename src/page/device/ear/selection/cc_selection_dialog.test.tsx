@@ -70,7 +70,10 @@ describe("CcSelectionDialog.showSingle", () => {
   });
 
   it.each([
-    ["the close button", () => fireEvent.click(inOpenSheet("[data-key='cc_selection_close'] [data-ov-ink]")[0])],
+    [
+      "the close button",
+      () => fireEvent.click(inOpenSheet("[data-key='cc_selection_close'] [data-ov-ink]")[0]),
+    ],
     ["a tap outside", () => gestures.tapOutside()],
     ["a drag down", () => gestures.dragPanelDown()],
   ])("completes once closed by %s", async (_how, close) => {

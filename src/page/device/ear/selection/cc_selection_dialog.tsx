@@ -46,7 +46,7 @@ interface ContentProps<T> extends CcSelectionSingleOptions<T> {
   sheet: OvDialogContext;
 }
 
-function _CcSelectionContent<T>(props: ContentProps<T>) {
+function CcSelectionContent<T>(props: ContentProps<T>) {
   const { sheet, values, titleOf, subTitleOf, onSelected, title, backgroundColor } = props;
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
@@ -62,7 +62,12 @@ function _CcSelectionContent<T>(props: ContentProps<T>) {
     <div style={{ display: "flex", alignItems: "center", padding: `${w(8)}px` }}>
       <div
         data-key="cc_selection_close"
-        style={{ width: `${w(BUTTON_BOX)}px`, height: `${w(BUTTON_BOX)}px`, display: "grid", placeItems: "center" }}
+        style={{
+          width: `${w(BUTTON_BOX)}px`,
+          height: `${w(BUTTON_BOX)}px`,
+          display: "grid",
+          placeItems: "center",
+        }}
       >
         {OvIconButtons.close(() => sheet.navigator.pop())}
       </div>
@@ -121,7 +126,7 @@ function _CcSelectionContent<T>(props: ContentProps<T>) {
 export const CcSelectionDialog = {
   /** Completes when the sheet has closed; every pick has been reported by then. */
   async showSingle<T>(options: CcSelectionSingleOptions<T>): Promise<void> {
-    await OvPopUtils.popBottomSheet((sheet) => <_CcSelectionContent sheet={sheet} {...options} />, {
+    await OvPopUtils.popBottomSheet((sheet) => <CcSelectionContent sheet={sheet} {...options} />, {
       padding: NO_PADDING,
     });
   },

@@ -1,9 +1,9 @@
 // What a running broadcast rules out: dual connection while the earbuds send or receive one, and LDAC
-// while they send one.
+// while they send one; dual connection in turn rules out a broadcast.
 
 import { OvLog } from "ov_log";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
-import { OvEarInfo } from "../../../../base/bluetooth/ear/index.ts";
+import { type OvEarDualConnectModel, OvEarInfo } from "../../../../base/bluetooth/ear/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 
@@ -15,6 +15,15 @@ export const BroadcastExclusiveState = {
   isLdacBlockedByBroadcastSource(record: OvConnectDeviceRecord): boolean {
     const mode = record.broadcastMode ?? 0;
     return OvEarInfo.isSupportBroadcast(record) && (mode === 2 || mode === 3);
+  },
+
+  isBroadcastBlockedByDualConnect(record: OvConnectDeviceRecord): boolean {
+    const dual = record.dualConnectEnableModel as OvEarDualConnectModel | null;
+    return (
+      OvEarInfo.isSupportBroadcast(record) &&
+      OvEarInfo.supportDualConnection(record) &&
+      dual?.dualConnectMode === true
+    );
   },
 };
 

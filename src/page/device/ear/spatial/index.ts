@@ -1,3 +1,4 @@
+export { AudioProfileMutualFeature, AudioProfileMutualHelper } from "./audio_profile_mutual_helper.ts";
 export { BroadcastExclusiveHelper, BroadcastExclusiveState } from "./broadcast_exclusive_state.ts";
 export {
   ExclusiveTrigger,
@@ -5,6 +6,8 @@ export {
   HeadsetMaxCostDownExclusiveState,
 } from "./headset_max_cost_down_exclusive.ts";
 export { buildEarDeviceSettingNightModeSection } from "./night_mode_section.tsx";
+export { SpatialAudioDialog } from "./spatial_audio_dialog.tsx";
+export { AudiodoSpatialSubSelector, SpatialAudioSelector } from "./spatial_audio_selector.tsx";
 export {
   SpatialLdacExclusiveHelper,
   SpatialLdacExclusiveState,

@@ -1,0 +1,1 @@
+export { EarXxGroupModeCard, EarXxPeerModeCard } from "./ear_xx_mode_cards.tsx";
