@@ -34,16 +34,16 @@ const NECKBAND_SERIES = "20204";
 
 /**
  * Optional capabilities beyond the common ones, by series, so the range holds one model of each
- * shape the pages answer to: the fullest model (Nimbus), over-ear headphones with sessions and the
- * sound engine, whose spatial audio runs through it with the surround and EDM sub-modes (Aria Max),
- * a kind-7 model with peer and group mode (Echo). Vela Pro keeps only the common keys.
+ * shape the pages answer to: the fullest model (Nimbus, with the bass slider and anti-leakage mode),
+ * over-ear headphones with sessions and the sound engine, whose spatial audio runs through it with
+ * the surround and EDM sub-modes (Aria Max), a kind-7 model with peer and group mode (Echo). Vela Pro
+ * keeps only the common keys.
  */
 const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
   "10305": {
     ancLevel: 0x3f,
     spatialAudio: 0x3b,
     highQualityAudio: 6,
-    supportAudioProfile: 1,
     ultraBass: 1,
     longPowerMode: 1,
     adapterVolume: 1,
@@ -54,6 +54,7 @@ const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
     dualConnection: 1,
     dualConnectionDelete: 1,
     vocalisMic: 1,
+    supportLeakageProtection: 1,
     // Pulls recordings at the larger packet size and encrypts them.
     recording: { type: 1, accountBinding: 1, setMtu: 1, recordingEncrypt: 1 },
   },

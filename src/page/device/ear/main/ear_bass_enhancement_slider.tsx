@@ -318,7 +318,7 @@ export function EarBassEnhancementSlider({ address }: EarBassEnhancementSliderPr
         );
       })}
       <div
-        data-key="bass_slider_thumb"
+        data-key="bass_enhancement_thumb"
         style={{
           position: "absolute",
           bottom: `${w(INSET)}px`,

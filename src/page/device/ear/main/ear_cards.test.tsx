@@ -137,7 +137,6 @@ describe("the anti-leakage card", () => {
   const closeSheet = () => fireEvent.click(inOpenSheet("[data-key='cc_selection_close'] [data-ov-ink]")[0]);
 
   it("sends each new pick at once and reports the last one once the sheet closes", async () => {
-    await withCapabilities("Nimbus", { supportLeakageProtection: 1 });
     const mac = await connectEarbuds("Nimbus");
     await openDashboard(mac);
     expect(subtitle(`leakage_${mac}`)).toBe("Off");
@@ -164,7 +163,6 @@ describe("the anti-leakage card", () => {
   });
 
   it("sends no pick once the earbuds are gone", async () => {
-    await withCapabilities("Nimbus", { supportLeakageProtection: 1 });
     const mac = await connectEarbuds("Nimbus");
     await openDashboard(mac);
     tapCard(`leakage_${mac}`);
@@ -361,6 +359,7 @@ describe("the Vocalis Mic card", () => {
 
 describe("the bass card of audio-profile models", () => {
   it("switches bass on, and refuses a second change within 500 ms", async () => {
+    await withCapabilities("Nimbus", { supportAudioProfile: 1 });
     const mac = await connectEarbuds("Nimbus");
     await openDashboard(mac);
     toggle(card("audio_profile_bass"));

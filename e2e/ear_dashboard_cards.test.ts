@@ -1,0 +1,117 @@
+// The dashboard's sound cards in the running app at 414 x 912, on the fullest model: taps and a
+// drag on the bass enhancement slider, and two picks in the anti-leakage sheet, each read back from
+// the frames the simulated earbuds took.
+
+import type { Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppSession, openApp } from "./support.ts";
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await openApp({ width: 414, height: 912 });
+  await app.stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await app.stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
+  await app.page.reload();
+  await app.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").waitFor();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+type Identity = { identity: { realMac: string; fastPairID: string } };
+
+/** Adds earbuds of the product the way the phone's pairing hands them over, and connects them. */
+async function addAndConnect(product: string): Promise<{ mac: string; dashboard: Locator }> {
+  const { page, stack } = app;
+  const tab = page.locator('[data-key="TabDevicePage"]');
+  const { identity } = (await stack.host.runControl("ble.advertise", {
+    kind: "earphone",
+    product,
+  })) as Identity;
+  await stack.host.runControl("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+  await stack.host.runControl("route.pushAppPageParameters", {
+    route: "main",
+    params: {
+      GOTO_HOME_DEVICE_ADDRESS: identity.realMac,
+      GOTO_HOME_DEVICE_MODEL: identity.fastPairID.toLowerCase(),
+    },
+  });
+  await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
+  const dashboard = tab.locator('[data-key="bluetooth-page"]');
+  const about = dashboard.locator('[data-card="about"]');
+  const reconnect = tab.getByRole("button", { name: "Reconnect" });
+  await expect
+    .poll(
+      async () => {
+        if (await about.isVisible()) return true;
+        if (await reconnect.isVisible()) await reconnect.click({ timeout: 1000 }).catch(() => {});
+        return false;
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(true);
+  return { mac: identity.realMac, dashboard };
+}
+
+async function taken(mac: string, command: number): Promise<string[]> {
+  const journal = (await app.stack.host.runControl("earbud.journal", { realMac: mac })) as {
+    direction: string;
+    command: number;
+    payload: string;
+  }[];
+  return journal.filter((e) => e.direction === "in" && e.command === command).map((e) => e.payload);
+}
+
+describe("the dashboard's sound cards in Chromium", () => {
+  it("moves bass along the slider and switches anti-leakage mode twice", async () => {
+    const { page } = app;
+    const { mac, dashboard } = await addAndConnect("Nimbus");
+    const slider = dashboard.locator('[data-card="bass_enhance"] [data-key^="bass_slider_"]');
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    const track = box.width - 32;
+    const y = box.y + box.height / 2;
+    const xAt = (fraction: number) => box.x + 16 + fraction * track;
+    const before = (await taken(mac, 0xf051)).length;
+    const bass = async () => (await taken(mac, 0xf051)).slice(before);
+
+    // Level 1 at half the track, level 2 near its end; the second generation scales levels by 5. A
+    // tap while the dashboard's own refresh reads bass is refused, so the first is repeated until taken.
+    await expect
+      .poll(
+        async () => {
+          if ((await bass()).length === 0) await page.mouse.click(xAt(0.5), y);
+          return bass();
+        },
+        { timeout: 15_000, interval: 700 },
+      )
+      .toEqual(["0105"]);
+    await expect.poll(async () => Number(await slider.getAttribute("data-position"))).toBe(6);
+    await page.mouse.click(xAt(0.9), y);
+    await expect.poll(bass).toEqual(["0105", "010a"]);
+    await expect.poll(async () => Number(await slider.getAttribute("data-position"))).toBe(12);
+
+    // A drag from the left end to the right one: the first step it reaches is the only one sent.
+    await page.mouse.move(xAt(0), y);
+    await page.mouse.down();
+    await page.mouse.move(xAt(1), y, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(async () => Number(await slider.getAttribute("data-position"))).toBe(0);
+    expect(await bass()).toEqual(["0105", "010a", "000a"]);
+
+    const leakage = dashboard.locator(`[data-card="leakage_${mac}"]`);
+    await leakage.scrollIntoViewIfNeeded();
+    await leakage.click();
+    const sheet = page.locator("[data-key='cc_selection_sheet']");
+    await sheet.getByText("Anti-leakage mode", { exact: true }).waitFor();
+    await sheet.locator("[data-cc-list-tile]").filter({ hasText: "Calls only" }).click();
+    await expect.poll(() => taken(mac, 0xf075)).toEqual(["01"]);
+    await sheet.locator("[data-cc-list-tile]").filter({ hasText: /^Off/ }).click();
+    await expect.poll(() => taken(mac, 0xf075)).toEqual(["01", "00"]);
+    await sheet.locator("[data-key='cc_selection_close']").click();
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => leakage.locator("[data-ov-card-subtitle]").textContent()).toBe("Off");
+  });
+});
