@@ -76,30 +76,33 @@ describe("the dashboard's sound cards in Chromium", () => {
     const xAt = (fraction: number) => box.x + 16 + fraction * track;
     const before = (await taken(mac, 0xf051)).length;
     const bass = async () => (await taken(mac, 0xf051)).slice(before);
+    const position = async () => Number(await slider.getAttribute("data-position"));
+    // A touch while a read or change of bass is still out is refused, so each gesture is repeated
+    // until the earbuds took one more frame.
+    const untilTaken = async (gesture: () => Promise<void>, frames: string[], rests: number) => {
+      await expect
+        .poll(
+          async () => {
+            if ((await bass()).length < frames.length && (await position()) !== rests) await gesture();
+            return bass();
+          },
+          { timeout: 15_000, interval: 700 },
+        )
+        .toEqual(frames);
+      await expect.poll(position).toBe(rests);
+    };
 
-    // Level 1 at half the track, level 2 near its end; the second generation scales levels by 5. A
-    // tap while the dashboard's own refresh reads bass is refused, so the first is repeated until taken.
-    await expect
-      .poll(
-        async () => {
-          if ((await bass()).length === 0) await page.mouse.click(xAt(0.5), y);
-          return bass();
-        },
-        { timeout: 15_000, interval: 700 },
-      )
-      .toEqual(["0105"]);
-    await expect.poll(async () => Number(await slider.getAttribute("data-position"))).toBe(6);
-    await page.mouse.click(xAt(0.9), y);
-    await expect.poll(bass).toEqual(["0105", "010a"]);
-    await expect.poll(async () => Number(await slider.getAttribute("data-position"))).toBe(12);
-
+    // Level 1 at half the track, level 2 near its end; the second generation scales levels by 5.
+    await untilTaken(() => page.mouse.click(xAt(0.5), y), ["0105"], 6);
+    await untilTaken(() => page.mouse.click(xAt(0.9), y), ["0105", "010a"], 12);
     // A drag from the left end to the right one: the first step it reaches is the only one sent.
-    await page.mouse.move(xAt(0), y);
-    await page.mouse.down();
-    await page.mouse.move(xAt(1), y, { steps: 12 });
-    await page.mouse.up();
-    await expect.poll(async () => Number(await slider.getAttribute("data-position"))).toBe(0);
-    expect(await bass()).toEqual(["0105", "010a", "000a"]);
+    const drag = async () => {
+      await page.mouse.move(xAt(0), y);
+      await page.mouse.down();
+      await page.mouse.move(xAt(1), y, { steps: 12 });
+      await page.mouse.up();
+    };
+    await untilTaken(drag, ["0105", "010a", "000a"], 0);
 
     const leakage = dashboard.locator(`[data-card="leakage_${mac}"]`);
     await leakage.scrollIntoViewIfNeeded();

@@ -17,7 +17,7 @@ const areas = [
   ["common", 186],
   ["device", 79],
   ["earbud_values", 57],
-  ["earbud_dashboard", 59],
+  ["earbud_dashboard", 60],
   ["watch_home", 200],
   ["fitness", 263],
 ] as const;

@@ -109,6 +109,8 @@ describe("the device block", () => {
     ["group mode on earbuds of kind 7", "Echo", "Group Mode · On", "/device/ear/xx/group_mode_intro"],
   ])("shows the pill of %s, which opens its introduction", async (_, product, text, route) => {
     const mac = await connectEarbuds(product);
+    // The group mode card reads the mode again once shown: the earbuds must say the same.
+    if (product === "Echo") await control("earbud.state", { realMac: mac, set: { groupMode: 2 } });
     const record = hub().getDevice(mac)!;
     hub().updateDeviceByMac(
       product === "Echo"
