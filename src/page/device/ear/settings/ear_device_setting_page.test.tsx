@@ -99,7 +99,8 @@ describe("the rows", () => {
     ],
     ["Vela Pro", ["wear_detection", "find", "forget"], [0xc00e, 0xc029]],
   ])("of %s come in order, and the page opens with the reads its rows need", async (product, rows, reads) => {
-    const { mac } = await openSettings(product);
+    // The audio profile's read belongs to models with audio profiles.
+    const { mac } = await openSettings(product, product === "Nimbus" ? { supportAudioProfile: 1 } : null);
     expect(settingRows()).toEqual(rows);
     const opened = (await taken(mac))
       .map(([command]) => command)
