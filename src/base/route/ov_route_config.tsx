@@ -40,6 +40,8 @@ const personalDataPages = () => import("../../page/me/account/data/index.ts");
 const trialPage = () => import("../../page/me/account/trial/index.ts");
 const earSettingsPage = () => import("../../page/device/ear/settings/index.ts");
 const earPowerPage = () => import("../../page/device/ear/power/index.ts");
+const earCodecPage = () => import("../../page/device/ear/high_quality_audio/index.ts");
+const earNoiseReductionPages = () => import("../../page/device/ear/noise_reduction/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -130,8 +132,16 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/ear/settings",
     lazyPage("EarDeviceSettingPage", () => earSettingsPage().then((room) => room.EarDeviceSettingPage)),
   ],
-  ["/device/ear/earOldSettingTip", pending("EarOldEarSettingTipPage")],
-  ["/device/ear/highQualityAudio", pending("EarHighQualityAudioPage")],
+  [
+    "/device/ear/earOldSettingTip",
+    lazyPage("EarOldEarSettingTipPage", () =>
+      earNoiseReductionPages().then((room) => room.EarOldEarSettingTipPage),
+    ),
+  ],
+  [
+    "/device/ear/highQualityAudio",
+    lazyPage("EarHighQualityAudioPage", () => earCodecPage().then((room) => room.EarHighQualityAudioPage)),
+  ],
   [
     "/device/ear/find",
     lazyPage("EarDeviceFindPage", () => earFindPage().then((room) => room.EarDeviceFindPage)),
@@ -145,7 +155,12 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/ear/fitTest",
     lazyPage("EarDeviceFitPage", () => earFitPages().then((room) => room.EarDeviceFitPage)),
   ],
-  ["/device/ear/noiseReduction", pending("EarDeviceNoiseReductionPage")],
+  [
+    "/device/ear/noiseReduction",
+    lazyPage("EarDeviceNoiseReductionPage", () =>
+      earNoiseReductionPages().then((room) => room.EarDeviceNoiseReductionPage),
+    ),
+  ],
   [
     "/device/ear/power",
     lazyPage("EarDeviceSetPowerOffTime", () => earPowerPage().then((room) => room.EarDeviceSetPowerOffTime)),

@@ -32,6 +32,8 @@ export interface OpenedFeaturePage {
   push: (route: string, args: unknown) => Promise<unknown>;
   /** Leaves the page on top, as the back action does. */
   pop: () => void;
+  /** The arguments of the route on top. */
+  topArguments: () => unknown;
 }
 
 /** Opens the route over a home route, as a tap on the dashboard does. */
@@ -64,6 +66,7 @@ export async function openFeaturePage(route: string, args: unknown): Promise<Ope
     names: () => navigator.routes.map((each) => each.settings.name),
     push,
     pop: () => navigator.pop(),
+    topArguments: () => navigator.routes.at(-1)?.settings.arguments,
   };
 }
 
@@ -89,6 +92,12 @@ export async function closeAnimatedBed(): Promise<void> {
 /** The payloads (hex) of one command the earbuds took since the last clear, in order. */
 export async function takenOf(mac: string, command: number): Promise<string[]> {
   return (await taken(mac)).filter(([c]) => c === command).map(([, payload]) => payload);
+}
+
+/** Waits until the named page is drawn: its room loads on first use. */
+export async function pageShown(name: string): Promise<void> {
+  await expect.poll(() => document.querySelector(`[data-page="${name}"]`), { timeout: 5000 }).not.toBeNull();
+  await settle(0);
 }
 
 /** The rows of the settings page, top to bottom, by name. */
