@@ -1,0 +1,141 @@
+// The earbuds' Device settings in the running app at 414 x 912, on the fullest simulated model: long
+// battery life switched on through its reboot, the codec page's long battery life notice, then LHDC
+// and a standby time, read from the frames the simulated earbuds took.
+
+import type { Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppSession, openApp } from "./support.ts";
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await openApp({ width: 414, height: 912 });
+  await app.stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await app.stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
+  await app.page.reload();
+  await app.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").waitFor();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+type Identity = { identity: { realMac: string; fastPairID: string } };
+
+/** Adds earbuds of the product the way the phone's pairing hands them over, and connects them. */
+async function addAndConnect(product: string): Promise<{ mac: string; dashboard: Locator }> {
+  const { page, stack } = app;
+  const tab = page.locator('[data-key="TabDevicePage"]');
+  const { identity } = (await stack.host.runControl("ble.advertise", {
+    kind: "earphone",
+    product,
+  })) as Identity;
+  await stack.host.runControl("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+  await stack.host.runControl("route.pushAppPageParameters", {
+    route: "main",
+    params: {
+      GOTO_HOME_DEVICE_ADDRESS: identity.realMac,
+      GOTO_HOME_DEVICE_MODEL: identity.fastPairID.toLowerCase(),
+    },
+  });
+  await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
+  const dashboard = tab.locator('[data-key="bluetooth-page"]');
+  const settings = dashboard.locator('[data-card="device_settings"]');
+  const reconnect = tab.getByRole("button", { name: "Reconnect" });
+  await expect
+    .poll(
+      async () => {
+        if (await settings.isVisible()) return true;
+        if (await reconnect.isVisible()) await reconnect.click({ timeout: 1000 }).catch(() => {});
+        return false;
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(true);
+  return { mac: identity.realMac, dashboard };
+}
+
+async function taken(mac: string, command: number): Promise<string[]> {
+  const journal = (await app.stack.host.runControl("earbud.journal", { realMac: mac })) as {
+    direction: string;
+    command: number;
+    payload: string;
+  }[];
+  return journal.filter((e) => e.direction === "in" && e.command === command).map((e) => e.payload);
+}
+
+describe("the earbuds' Device settings in Chromium", () => {
+  it("switch long battery life on through the reboot, then LHDC and two hours of standby", async () => {
+    const { page } = app;
+    const { mac, dashboard } = await addAndConnect("Nimbus");
+    await dashboard.locator('[data-card="device_settings"]').click();
+    const settings = page.locator('[data-page="EarDeviceSettingPage"]');
+    await settings.waitFor();
+    const sheet = page
+      .getByRole("dialog")
+      .filter({ hasNot: page.locator('[data-key="ov_loading_overlay"]') });
+    const overlay = page.locator('[data-key="ov_loading_overlay"]');
+
+    await settings.locator('[data-row="long_power"]').getByRole("switch").click();
+    await sheet.getByText("Enable long battery life mode?").waitFor();
+    await sheet.getByRole("button", { name: "Continue" }).click();
+    await sheet.getByText("The earbuds will restart while switching to Long Battery Life Mode").waitFor();
+    await sheet.getByRole("button", { name: "Reboot" }).click();
+    await overlay.waitFor();
+    await expect.poll(() => taken(mac, 0xf068)).toEqual(["01"]);
+    // Through the reboot no disconnect sheet comes up, and the overlay goes once the earbuds are back.
+    await expect
+      .poll(
+        async () => {
+          if (await page.getByText("Device disconnected").isVisible()) return "sheet";
+          return (await overlay.count()) === 0 ? "gone" : "waiting";
+        },
+        { timeout: 15_000, interval: 100 },
+      )
+      .toBe("gone");
+    expect(await page.getByText("Device disconnected").count()).toBe(0);
+    await expect
+      .poll(() => settings.locator('[data-row="long_power"] [role="switch"]').getAttribute("aria-checked"))
+      .toBe("true");
+
+    // The codec page sends the user back while long battery life is on.
+    await settings.locator('[data-row="high_quality_audio"]').getByText("High-quality audio").click();
+    const codecs = page.locator('[data-page="EarHighQualityAudioPage"]');
+    await codecs.locator('[data-option="lhdc"][data-dimmed]').waitFor();
+    await codecs.locator('[data-option="lhdc"]').getByRole("radio").click();
+    await sheet
+      .getByText(
+        "Long battery life mode is on. To use LDAC, please turn off this mode in Device Settings first.",
+      )
+      .waitFor();
+    await sheet.getByRole("button", { name: "Continue" }).click();
+    await codecs.waitFor({ state: "detached" });
+
+    // Off again: only the reboot sheet.
+    await settings.locator('[data-row="long_power"]').getByRole("switch").click();
+    await sheet.getByRole("button", { name: "Reboot" }).click();
+    await expect.poll(() => taken(mac, 0xf068)).toEqual(["01", "00"]);
+    await expect.poll(() => overlay.count(), { timeout: 15_000 }).toBe(0);
+
+    await settings.locator('[data-row="high_quality_audio"]').getByText("High-quality audio").click();
+    await codecs.locator('[data-option="lhdc"]').getByRole("radio").click();
+    await sheet.getByText("Earbuds reboot required").waitFor();
+    await sheet.getByRole("button", { name: "Reboot" }).click();
+    await expect.poll(() => taken(mac, 0xf01c)).toEqual(["01"]);
+    await expect.poll(() => overlay.count(), { timeout: 15_000 }).toBe(0);
+    expect(await page.getByText("Device disconnected").count()).toBe(0);
+    await page.getByRole("button", { name: "Go back" }).last().click();
+    await codecs.waitFor({ state: "detached" });
+    await expect
+      .poll(() => settings.locator('[data-row="high_quality_audio"]').textContent())
+      .toContain("LHDC");
+
+    await settings.locator('[data-row="power"]').getByText("Standby ANC").click();
+    const power = page.locator('[data-page="EarDeviceSetPowerOffTime"]');
+    await power.locator('[data-option="twoHour"]').getByRole("radio").click();
+    await expect.poll(async () => (await taken(mac, 0xf00b)).at(-1)).toBe("017800");
+    expect(await power.locator('[data-option="twoHour"] [role="radio"]').getAttribute("aria-checked")).toBe(
+      "true",
+    );
+  });
+});
