@@ -55,14 +55,18 @@ async function addAndConnect(product: string): Promise<{ mac: string; dashboard:
   return { mac: identity.realMac, dashboard };
 }
 
-async function taken(mac: string, command: number): Promise<string[]> {
-  const journal = (await app.stack.host.runControl("earbud.journal", { realMac: mac })) as {
+async function journal(mac: string, direction: "in" | "out", command: number): Promise<string[]> {
+  const entries = (await app.stack.host.runControl("earbud.journal", { realMac: mac })) as {
     direction: string;
     command: number;
     payload: string;
   }[];
-  return journal.filter((e) => e.direction === "in" && e.command === command).map((e) => e.payload);
+  return entries.filter((e) => e.direction === direction && e.command === command).map((e) => e.payload);
 }
+
+/** What the earbuds took of a command, and what they answered (the request's command with bit 15 clear). */
+const taken = (mac: string, command: number) => journal(mac, "in", command);
+const answered = (mac: string, command: number) => journal(mac, "out", command);
 
 describe("the earbuds' Device settings in Chromium", () => {
   it("switch long battery life on through the reboot, then LHDC and two hours of standby", async () => {
@@ -130,12 +134,16 @@ describe("the earbuds' Device settings in Chromium", () => {
       .poll(() => settings.locator('[data-row="high_quality_audio"]').textContent())
       .toContain("LHDC");
 
+    const reads = (await answered(mac, 0x4011)).length;
     await settings.locator('[data-row="power"]').getByText("Standby ANC").click();
     const power = page.locator('[data-page="EarDeviceSetPowerOffTime"]');
+    // The page's own read has been answered before the choice.
+    await expect.poll(async () => (await answered(mac, 0x4011)).length).toBe(reads + 1);
+    await power.locator('[data-option="halfHour"] [role="radio"][aria-checked="true"]').waitFor();
     await power.locator('[data-option="twoHour"]').getByRole("radio").click();
     await expect.poll(async () => (await taken(mac, 0xf00b)).at(-1)).toBe("017800");
-    expect(await power.locator('[data-option="twoHour"] [role="radio"]').getAttribute("aria-checked")).toBe(
-      "true",
-    );
+    await expect
+      .poll(() => power.locator('[data-option="twoHour"] [role="radio"]').getAttribute("aria-checked"))
+      .toBe("true");
   });
 });
