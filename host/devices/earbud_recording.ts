@@ -12,6 +12,7 @@ import {
   EARBUD_RECORDING_FILE_COMMANDS,
   type EarbudRecordingFilesState,
   earbudRecordingFilesState,
+  SIDES,
 } from "./earbud_recording_files.ts";
 import { EARBUD_PULL_COMMANDS, type EarbudPullState, earbudPullState } from "./earbud_recording_pull.ts";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
@@ -52,6 +53,8 @@ export interface EarbudRecordingState extends EarbudRecordingFilesState {
   /** By command in lower-case hex ("fc4f"): answered with no records, or not at all. */
   recordingAnswers: Record<string, EarbudRecordingAnswer>;
   recordingPull: EarbudPullState;
+  /** By file uuid: the status code 0xFC4B refuses that file's delete with. */
+  recordingDeleteRefusals?: Record<string, number>;
 }
 
 export function earbudRecordingState(row: ProductRow): EarbudRecordingState {
@@ -134,6 +137,18 @@ const set =
     return ok();
   };
 
+/** Drops the file with the request's uuid from the store of the request's side, unless refused. */
+const deleteRecordingFile: EarbudCommandHandler = (request, earbud) => {
+  const state = recordingOf(earbud);
+  const [low = 0, high = 0] = recordValue(request.payload, 2) ?? [];
+  const uuid = low | (high << 8);
+  const refusal = state.recordingDeleteRefusals?.[String(uuid)];
+  if (refusal !== undefined) return Uint8Array.from([...u8(1, 0), ...u8(2, refusal)]);
+  const side = SIDES[recordValue(request.payload, 3)?.[0] ?? 0] ?? "right";
+  state.recordingFiles[side] = state.recordingFiles[side].filter((file) => file.uuid !== uuid);
+  return ok();
+};
+
 const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
   [
     0xfc49,
@@ -142,7 +157,7 @@ const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
     }),
   ],
   [0xfc4a, read((s) => Uint8Array.from(u8(1, s.recordingQuality)))],
-  [0xfc4b, set(() => {})],
+  [0xfc4b, deleteRecordingFile],
   [0xfc4f, read(remaining)],
   [0xfc50, read((s) => Uint8Array.from(u8(1, s.snapshotEnabled ? 1 : 0)))],
   [

@@ -4,6 +4,7 @@
 // split by concern into the modules beside this one; this class holds the state and the faces.
 
 import type { OpusCoder } from "opus_coder";
+import type { QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
 import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
 import type { EarObserver, EarRole } from "../../../../../base/bluetooth/ear/index.ts";
@@ -28,6 +29,7 @@ import {
   type DeviceStorageModel,
   EarRecordingDbModel,
   type EarRecordingStatus,
+  type RecordingError,
   type RecordingTransferModel,
 } from "../models/index.ts";
 import type { RecordingTransferNotificationState } from "../utils/index.ts";
@@ -72,11 +74,16 @@ import {
   updateRecord,
 } from "./recording_store.ts";
 import {
+  collectActiveTransferBatchIdsOnDevice,
   deferUploadUntilReconnect,
   isDeviceDisconnected,
   markActiveTransfersDeferredOnDisconnect,
+  onSppReconnected,
+  recalculateTransferBatchOnReconnect,
   resumeDeferredUploadsAfterReconnect,
+  sppConnectStateChanged,
 } from "./transfer_deferral.ts";
+import { deleteItem } from "./transfer_delete.ts";
 import {
   allTransferModels,
   collectDuplicateKeys,
@@ -87,6 +94,7 @@ import {
   removeItem,
   updateLists,
 } from "./transfer_lists.ts";
+import { pauseUserUpload } from "./transfer_pause.ts";
 import {
   notificationProgressPercent,
   shouldNotifyProgressUi,
@@ -132,6 +140,7 @@ export class EarRecordingsTransferProvider
   readonly earRoles: readonly EarRole[] = [
     "OvEarRecordingStatusChangedMixin",
     "OvEarRecordingFilesListChangedMixin",
+    "OvConnectStateProxy",
   ];
 
   userId = "";
@@ -178,6 +187,8 @@ export class EarRecordingsTransferProvider
   readonly resumeQueuedIds = new Set<string>();
   interruptedReceiveId: string | null = null;
   deferredResumeAttempts = 0;
+  reconnectTimer: Timer | null = null;
+  resumeRetryTimer: Timer | null = null;
   refreshCompleter: RefreshCompletion | null = null;
   refreshGeneration = 0;
   finishedRefreshGeneration = 0;
@@ -346,8 +357,34 @@ export class EarRecordingsTransferProvider
     markActiveTransfersDeferredOnDisconnect(this);
   }
 
+  sppConnectStateChanged(mac: string, state: QConnectState): void {
+    sppConnectStateChanged(this, mac, state);
+  }
+
+  _onSppReconnected(): Promise<void> {
+    return onSppReconnected(this);
+  }
+
+  _recalculateTransferBatchOnReconnect(): Promise<void> {
+    return recalculateTransferBatchOnReconnect(this);
+  }
+
+  _collectActiveTransferBatchIdsOnDevice(): Set<string> {
+    return collectActiveTransferBatchIdsOnDevice(this);
+  }
+
   _resumeDeferredUploadsAfterReconnect(options: { skipListFetch?: boolean } = {}): Promise<void> {
     return resumeDeferredUploadsAfterReconnect(this, options);
+  }
+
+  // The user's pause and delete.
+
+  pauseUserUpload(row: RecordingTransferModel): Promise<void> {
+    return pauseUserUpload(this, row);
+  }
+
+  deleteItem(row: RecordingTransferModel): Promise<RecordingError | null> {
+    return deleteItem(this, row);
   }
 
   // The receiver's events.
@@ -567,6 +604,7 @@ export class EarRecordingsTransferProvider
 
   override dispose(): void {
     cancelTransientStop(this);
+    for (const timer of [this.reconnectTimer, this.resumeRetryTimer]) if (timer !== null) clearTimeout(timer);
     this.uploadQueue.clear();
     this.deferredUploadIds.clear();
     this.receiverSubscription?.();

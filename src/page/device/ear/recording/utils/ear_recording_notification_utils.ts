@@ -20,4 +20,10 @@ export class EarRecordingNotificationUtils {
   static clearTransferOutcomeNotificationGate(): void {
     EarRecordingNotificationUtils.outcomeGate = false;
   }
+
+  /** No transfer notification is shown yet, so there is none to take back. */
+  static cancelTransferNotificationOnly(): void {}
+
+  /** No recording notification is shown yet, so there is none to take back. */
+  static cancelRecordingNotificationOnly(): void {}
 }
