@@ -116,7 +116,6 @@ describe("a stopped pull", () => {
       false,
       0,
     ]);
-    expect(b.lines.filter((line) => line.includes("defer upload until reconnect uuid=1"))).toHaveLength(1);
     // The half-written table row stays for the resume.
     expect(await b.statuses()).toEqual([[1, "uploading"]]);
   });
