@@ -36,15 +36,17 @@ import type { RecordingTransferNotificationState } from "../utils/index.ts";
 import { fetchDeviceStorages } from "./device_storages.ts";
 import {
   cleanupAfterMergeUploadFullyCompleted,
+  pauseMergeMembersAfterEnterUploadBusy,
+} from "./merge_cleanup.ts";
+import {
   isMergeMemberFullyCachedInDb,
   type MergeMemberMoment,
   mergePeerFileItemPresent,
-  pauseMergeMembersAfterEnterUploadBusy,
   prepareMergeGroupForUpload,
   runMergedGroupUpload,
-  saveMergedMemberToDb,
   updateMergeMemberSnapshot,
 } from "./merge_groups.ts";
+import { saveMergedMemberToDb } from "./merge_join.ts";
 import {
   type _MergedGroupSnapshot,
   hasActiveTransferInQueue,

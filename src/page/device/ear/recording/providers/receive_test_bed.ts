@@ -13,6 +13,10 @@ export interface ReceiveBedFile {
   frameMs?: number;
   size?: number;
   tag?: number;
+  /** A half of a split recording: its flag (1 first, 2 second), its peer and the bud holding it. */
+  merge?: number;
+  peerUuid?: number;
+  side?: "left" | "right";
   /** The file information the earbuds give; a 16 kHz mono file of `frameMs` frames when absent. */
   info?: {
     sampleRate?: number;
@@ -38,23 +42,26 @@ export async function receiveBed(files: readonly ReceiveBedFile[] = []) {
     );
   }
   const b = await uploadBed([]);
+  const listed = (file: ReceiveBedFile) => ({
+    uuid: file.uuid,
+    name: file.name ?? `rec_${file.uuid}`,
+    duration: 1,
+    tag: file.tag ?? 1,
+    sampleRate: 16000,
+    channels: 1,
+    bitDepth: 16,
+    frameLength: (file.frameMs ?? 20) * 10,
+    bitRate: 16000,
+    ...file.info,
+    merge: file.merge ?? 0,
+    peerUuid: file.peerUuid ?? 0,
+  });
   await b.control("earbud.recordingFiles", {
     realMac: b.mac,
     files: {
-      right: [],
+      right: files.filter((file) => file.side === "right").map(listed),
       box: [],
-      left: files.map((file) => ({
-        uuid: file.uuid,
-        name: file.name ?? `rec_${file.uuid}`,
-        duration: 1,
-        tag: file.tag ?? 1,
-        sampleRate: 16000,
-        channels: 1,
-        bitDepth: 16,
-        frameLength: (file.frameMs ?? 20) * 10,
-        bitRate: 16000,
-        ...file.info,
-      })),
+      left: files.filter((file) => file.side !== "right").map(listed),
     },
   });
   for (const file of files) {

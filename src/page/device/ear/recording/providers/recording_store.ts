@@ -46,7 +46,7 @@ const NOT_SAVED: _UploadSaveResult = { saved: false, mergeFullyCompleted: false 
 const SAVED: _UploadSaveResult = { saved: true, mergeFullyCompleted: false };
 
 let files: ApiClient<typeof OvLogFileApi.methods> | null = null;
-const fileApi = () => {
+export const fileApi = () => {
   files ??= hostClient(OvLogFileApi, appMessenger);
   return files;
 };
