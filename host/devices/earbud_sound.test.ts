@@ -108,17 +108,46 @@ describe("the simulated earbuds' sound state", () => {
     expect([earbud.state.ancMode, earbud.state.ancLevel]).toEqual([mode, level]);
   });
 
-  it("answers the calibration request with state and noise, then pushes the test's result", () => {
+  it.each([
+    [
+      "a calibration that starts pushes its result",
+      { personalCheckState: 0, personalResultState: 2 },
+      "002a",
+      "02",
+    ],
+    ["too quiet pushes nothing", { personalCheckState: 1, personalResultState: 2 }, "012a", null],
+    ["no result set pushes nothing", { personalCheckState: 0, personalResultState: null }, "002a", null],
+    [
+      "no noise answers one byte",
+      { personalCheckState: 0, personalNoise: null, personalResultState: null },
+      "00",
+      null,
+    ],
+  ])("answers the calibration request with state and noise: %s", (_, state, payload, pushed) => {
     const { ask, set, sent } = earbudOf();
-    set({ personalCheckState: 1, personalNoise: 42, personalResultState: 2, pushDelayMs: 50 });
+    set({ personalNoise: 42, pushDelayMs: 50, ...state });
     const answer = ask(0xf012, [1], 12);
     expect([answer?.command, answer?.fsn, hex(answer?.payload ?? new Uint8Array())]).toEqual([
       0x7012,
       12,
-      "012a",
+      payload,
     ]);
+    const before = sent.length;
     vi.advanceTimersByTime(50);
-    expect([sent.at(-1)?.command, hex(sent.at(-1)?.payload ?? new Uint8Array())]).toEqual([0xe00c, "02"]);
+    const pushes = sent.slice(before).filter((frame) => frame.command === 0xe00c);
+    expect(pushes.map((frame) => hex(frame.payload))).toEqual(pushed === null ? [] : [pushed]);
+  });
+
+  it("pushes a forced calibration's result once it ran", () => {
+    const { ask, set, sent } = earbudOf();
+    set({ personalRunMs: 3000, personalResultState: 1 });
+    expect(hex(ask(0xf013, [1])?.payload ?? new Uint8Array([9]))).toBe("");
+    vi.advanceTimersByTime(2999);
+    expect(sent.filter((frame) => frame.command === 0xe00c)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(sent.filter((frame) => frame.command === 0xe00c).map((frame) => hex(frame.payload))).toEqual([
+      "01",
+    ]);
   });
 
   it.each([

@@ -37,11 +37,14 @@ export interface EarbudSoundState {
   pushDelayMs: number;
   personalAncSwitch: number;
   personalAncCalibration: number;
-  /** The ambient noise the personalised test measures. */
-  personalNoise: number;
-  /** The state code of the calibration answer and of the test's result. */
+  /** The ambient noise the personalised test measures; null: the calibration answer lacks it. */
+  personalNoise: number | null;
+  /** The state code of the calibration answer. */
   personalCheckState: number;
-  personalResultState: number;
+  /** The calibration's result, pushed once it ran; null: no result ever comes. */
+  personalResultState: number | null;
+  /** How long a forced calibration runs before its result is pushed. */
+  personalRunMs: number;
   eqPreset: number;
   diracPreset: number;
   advancedEq: boolean;
@@ -81,6 +84,7 @@ export function earbudSoundState(row: ProductRow): EarbudSoundState {
     personalNoise: 35,
     personalCheckState: 0,
     personalResultState: 0,
+    personalRunMs: 2000,
     eqPreset: 0,
     diracPreset: 5,
     advancedEq: false,
@@ -195,6 +199,11 @@ const write =
     return answer(state);
   };
 
+function pushAncResult(earbud: SimulatedEarbud): void {
+  const result = soundOf(earbud).personalResultState;
+  if (result !== null) earbud.push(0xe00c, bytes(result));
+}
+
 function later(earbud: SimulatedEarbud, push: () => void): void {
   const delay = soundOf(earbud).pushDelayMs;
   earbud.schedule(typeof delay === "number" && delay >= 0 ? delay : 0, push);
@@ -224,8 +233,18 @@ export const EARBUD_SOUND_COMMANDS: readonly (readonly [number, EarbudCommandHan
     0xf012,
     (_, earbud) => {
       const state = soundOf(earbud);
-      later(earbud, () => earbud.push(0xe00c, bytes(soundOf(earbud).personalResultState)));
-      return bytes(state.personalCheckState, state.personalNoise);
+      // Only a calibration that could start has a result to push.
+      if (state.personalCheckState === 0) later(earbud, () => pushAncResult(earbud));
+      return state.personalNoise === null
+        ? bytes(state.personalCheckState)
+        : bytes(state.personalCheckState, state.personalNoise);
+    },
+  ],
+  [
+    0xf013,
+    (_, earbud) => {
+      earbud.schedule(Math.max(0, soundOf(earbud).personalRunMs), () => pushAncResult(earbud));
+      return none;
     },
   ],
   [0xc01f, read((s) => bytes(s.eqPreset))],

@@ -1,6 +1,6 @@
 // The simulated earbuds' plain switches and the settings the app only writes: call transparency,
 // Vocalis Mic, walkie-talkie mode and Vocalis Mic's noise-reduction byte, session mode, the ear-tip
-// adaptation, head tracking, the calibration trigger, the scan for broadcast sources, and the
+// adaptation, head tracking, the calibration trigger (which reboots the earbuds unless told not to), the scan for broadcast sources, and the
 // writes of in-ear detection, the power-off timer, long battery life (which reboots the earbuds),
 // group mode and broadcast sharing and joining into the device state. Reads answer [1] on and [0] off; every write is
 // acknowledged with an empty payload, the broadcast writes with their result byte.
@@ -19,6 +19,8 @@ export interface EarbudSwitchState {
   headTracking: boolean;
   /** How often the calibration was triggered. */
   dcCalibrations: number;
+  /** Whether a calibration trigger reboots the earbuds once answered. */
+  dcCalibrationReboots: boolean;
   /** The peer of group mode, as its six payload bytes; null while group mode is off. */
   groupPeer: number[] | null;
   /** Scanning for broadcast sources to listen to. */
@@ -39,6 +41,7 @@ export function earbudSwitchState(): EarbudSwitchState {
     tipAdapt: false,
     headTracking: false,
     dcCalibrations: 0,
+    dcCalibrationReboots: true,
     groupPeer: null,
     broadcastScanning: false,
     rebootBackMs: 3000,
@@ -137,9 +140,12 @@ export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHa
   ],
   [
     0xf06f,
-    write((s) => {
+    (_, earbud) => {
+      const s = stateOf(earbud);
       s.dcCalibrations += 1;
-    }),
+      if (s.dcCalibrationReboots) earbud.rebootAfterAnswer();
+      return none;
+    },
   ],
   [
     0xf004,

@@ -42,6 +42,10 @@ const earSettingsPage = () => import("../../page/device/ear/settings/index.ts");
 const earPowerPage = () => import("../../page/device/ear/power/index.ts");
 const earCodecPage = () => import("../../page/device/ear/high_quality_audio/index.ts");
 const earNoiseReductionPages = () => import("../../page/device/ear/noise_reduction/index.ts");
+const earPersonalAncPages = () => import("../../page/device/ear/personal_anc/index.ts");
+const earDevelopPages = () => import("../../page/device/ear/develop/index.ts");
+const earXxPages = () => import("../../page/device/ear/xx/pages/index.ts");
+const refEqIntroPage = () => import("../../page/device/ear/ref_eq_intro/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -52,9 +56,12 @@ const pending =
   () => <PendingPage page={page} />;
 
 // The one page built with an argument: the host earbud's address, when the route carries a text.
+const peerModePageWith = lazyPageWith<{ mac: string }>("EarXxPeerModePage", () =>
+  earXxPages().then((room) => room.EarXxPeerModePage),
+);
 const peerModePage = (context: OvBuildContext) => {
   const args = context.route?.settings.arguments;
-  return <PendingPage page="EarXxPeerModePage" detail={`Host: ${typeof args === "string" ? args : ""}`} />;
+  return peerModePageWith({ mac: typeof args === "string" ? args : "" })(context);
 };
 
 // The web page frees its page kind when its route closes, so that the web guard lets the same page
@@ -166,14 +173,41 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     lazyPage("EarDeviceSetPowerOffTime", () => earPowerPage().then((room) => room.EarDeviceSetPowerOffTime)),
   ],
   ["/device/ear/xx/peer_mode", peerModePage],
-  ["/device/ear/refEqIntro", pending("RefEqIntroPage")],
-  ["/device/ear/xx/group_mode_intro", pending("EarXxGroupModeIntroPage")],
+  [
+    "/device/ear/refEqIntro",
+    lazyPage("RefEqIntroPage", () => refEqIntroPage().then((room) => room.RefEqIntroPage)),
+  ],
+  [
+    "/device/ear/xx/group_mode_intro",
+    lazyPage("EarXxGroupModeIntroPage", () => earXxPages().then((room) => room.EarXxGroupModeIntroPage)),
+  ],
   ["/device/ear/vocalisMicPage", pending("EarVocalisMicPage")],
-  ["/device/ear/personalAncExplain", pending("EarPersonalAncExplainPage")],
-  ["/device/ear/personalAncRun", pending("EarPersonalAncRunPage")],
-  ["/device/ear/personalAncTest", pending("EarPersonalAncTestPage")],
-  ["/device/developMode", pending("EarDevelopModePage")],
-  ["/device/transparencyCalibration", pending("EarTransparencyCalibrationPage")],
+  [
+    "/device/ear/personalAncExplain",
+    lazyPage("EarPersonalAncExplainPage", () =>
+      earPersonalAncPages().then((room) => room.EarPersonalAncExplainPage),
+    ),
+  ],
+  [
+    "/device/ear/personalAncRun",
+    lazyPage("EarPersonalAncRunPage", () => earPersonalAncPages().then((room) => room.EarPersonalAncRunPage)),
+  ],
+  [
+    "/device/ear/personalAncTest",
+    lazyPage("EarPersonalAncTestPage", () =>
+      earPersonalAncPages().then((room) => room.EarPersonalAncTestPage),
+    ),
+  ],
+  [
+    "/device/developMode",
+    lazyPage("EarDevelopModePage", () => earDevelopPages().then((room) => room.EarDevelopModePage)),
+  ],
+  [
+    "/device/transparencyCalibration",
+    lazyPage("EarTransparencyCalibrationPage", () =>
+      earDevelopPages().then((room) => room.EarTransparencyCalibrationPage),
+    ),
+  ],
   // Headphone controls and equaliser
   ["/device/ear/headphoneControl", pending("HeadphoneControlPage")],
   [

@@ -1,0 +1,1 @@
+export { RefEqIntroPage, refEqDisconnectMac } from "./ref_eq_intro_page.tsx";

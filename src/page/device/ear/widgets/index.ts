@@ -1,0 +1,1 @@
+export { BottomSheetContainer, CommonElevatedButton, LRTBRoundedContainer } from "./ear_shared_views.tsx";
