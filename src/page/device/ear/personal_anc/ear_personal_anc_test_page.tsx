@@ -165,7 +165,7 @@ export function EarPersonalAncTestPage() {
         </div>
       }
       bottomWidget={
-        <div style={{ padding: `0 ${w(16)}px`, opacity: state.noiseOk ? 1 : 0.3 }}>
+        <div style={{ padding: `0 ${w(16)}px` }}>
           <OvButton
             text={t.ear_fit_text_btn_start}
             buttonStyle="mainButton"
