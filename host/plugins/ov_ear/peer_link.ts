@@ -5,6 +5,7 @@
 //   "peerLink.set" { peers?: [{ address, peerMac, name, rssi, product, connValue }],
 //                    loseFinished?: bool, connectOutcome?: "connected" | "failed" | ... | null }
 //                  (null: a link request reports nothing)
+//   "peerLink.state" { address, state }: a connection state of that address, unasked
 
 import { t } from "ov_channel";
 import {
@@ -56,6 +57,16 @@ export function installPeerLink(host: Host): void {
         await app.onPeerLinkBleConnectionStateChanged(address, outcome, outcome.name);
       });
     },
+  });
+
+  host.control("peerLink.state", async (args) => {
+    const state = typed(
+      args.state,
+      OvPeerLinkAppApi.methods.onPeerLinkBleConnectionStateChanged.args[1],
+      "state",
+    ) as OvPeerLinkBleConnectionState;
+    await app.onPeerLinkBleConnectionStateChanged(String(args.address), state, state.name);
+    return null;
   });
 
   host.control("peerLink.set", (args) => {

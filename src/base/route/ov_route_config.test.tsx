@@ -72,7 +72,7 @@ describe("route table", () => {
     ["no argument", undefined, "Host: "],
   ])("opens the peer page with %s", async (_, args, shown) => {
     const page = await show("/device/ear/xx/peer_mode", args);
-    expect(page.querySelector("h1")?.textContent).toBe("EarXxPeerModePage");
+    expect(page.querySelector("[data-page]")?.getAttribute("data-page")).toBe("EarXxPeerModePage");
     expect([...page.querySelectorAll("p")].map((p) => p.textContent)).toContain(shown);
   });
 
