@@ -55,6 +55,9 @@ const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
     dualConnectionDelete: 1,
     vocalisMic: 1,
     supportLeakageProtection: 1,
+    personalizedAnc: 1,
+    transparencyModeCalibration: 1,
+    minFwForTripleTapDevelopJump: "0.9.9",
     // Pulls recordings at the larger packet size and encrypts them.
     recording: { type: 1, accountBinding: 1, setMtu: 1, recordingEncrypt: 1 },
   },
