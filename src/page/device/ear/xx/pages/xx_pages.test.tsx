@@ -1,7 +1,7 @@
 import { cleanup, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
-import { OvDeviceInfoDbModel } from "../../../../models/device/index.ts";
+import { OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
+import { OvDeviceInfoDbModel } from "../../../../../models/device/index.ts";
 import {
   closeAnimatedBed,
   connectEarbuds,
@@ -13,7 +13,7 @@ import {
   stopBed,
   takenOf,
   tap,
-} from "../settings/ear_feature_page_test_bed.tsx";
+} from "../../settings/ear_feature_page_test_bed.tsx";
 
 beforeAll(async () => {
   await startBed();
