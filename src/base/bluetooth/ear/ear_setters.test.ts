@@ -434,6 +434,7 @@ describe("earbud writes", () => {
   it("the calibration trigger goes over the serial link only; unanswered it calls its time-out", async () => {
     const b = await earProtocolBed();
     const before = (await b.priorities()).length;
+    await b.control("earbud.state", { realMac: b.mac, set: { dcCalibrationReboots: false } });
     await b.control("earbud.fault", { realMac: b.mac, command: 0xf06f, fault: "noReply" });
     const [replied, timedOut] = [vi.fn(), vi.fn()];
     b.protocol.setDCCalibTrigger(b.mac, replied, timedOut);
@@ -451,6 +452,8 @@ describe("earbud writes", () => {
       updateData: (_: string, message: { command: number; fsn: number }) =>
         replies.push([message.command, message.fsn]),
     });
+    // The earbuds stay up after the trigger, so the writes after it reach them.
+    await b.control("earbud.state", { realMac: b.mac, set: { dcCalibrationReboots: false } });
     await b.clear();
     const calibrated = vi.fn();
     b.protocol.setDCCalibTrigger(b.mac, calibrated, () => {});

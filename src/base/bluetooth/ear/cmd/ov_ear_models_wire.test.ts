@@ -91,6 +91,8 @@ describe("the app's payload models against the simulated earbuds", () => {
       OVDevicePersonalAncState.OVDevicePersonalAncStateFail,
       42,
     ]);
+    // Too quiet: only the forced calibration runs and reports.
+    send(0xf013, [1]);
     vi.runOnlyPendingTimers();
     expect(frames.at(-1)?.command).toBe(0xe00c);
     expect(OvEarPersonalAncReslut.from(frames.at(-1)?.payload ?? null)?.state).toBe(
