@@ -16,6 +16,8 @@ export interface EarbudPhone {
   connected: boolean;
   /** The phone the app runs on. */
   self: boolean;
+  /** The earbuds cut the name short (bit 7 of its length byte). */
+  nameCut?: boolean;
 }
 
 export interface EarbudBroadcastSource {
@@ -45,6 +47,11 @@ export interface EarbudDeviceState {
   dualPageSize: number;
   /** The code the earbuds answer a connect or disconnect with. */
   dualConnectAnswer: number;
+  /** After a connect or disconnect they carried out, the earbuds report the change (0xE00E). */
+  dualNotifyChanges: boolean;
+  dualNotifyDelayMs: number;
+  /** Switching dual connection restarts the earbuds (for as long as `rebootBackMs` says). */
+  dualRebootOnSwitch: boolean;
   deleteAnswer: number;
   groupMode: number;
   stereoChannel: number;
@@ -95,6 +102,9 @@ export function earbudDeviceState(row: ProductRow): EarbudDeviceState {
     dualPhones: [{ mac: "02:00:00:00:00:01", name: "This phone", connected: true, self: true }],
     dualPageSize: 2,
     dualConnectAnswer: 0,
+    dualNotifyChanges: true,
+    dualNotifyDelayMs: 500,
+    dualRebootOnSwitch: false,
     deleteAnswer: 0,
     groupMode: 0,
     stereoChannel: 0,
@@ -153,7 +163,7 @@ function dualPage(state: EarbudDeviceState, index: number): Uint8Array {
     return [
       (phone.self ? 0x10 : 0) | (phone.connected ? 0x01 : 0),
       ...macBytes(phone.mac),
-      name.length,
+      name.length | (phone.nameCut === true ? 0x80 : 0),
       ...name,
     ];
   });
@@ -275,21 +285,29 @@ export const EARBUD_DEVICE_COMMANDS: readonly (readonly [number, EarbudCommandHa
   [0xc027, read((s) => bytes(flag(s.dualConnect)))],
   [
     0xf01a,
-    write((s, [on]) => {
-      s.dualConnect = on === 1;
-    }),
+    (request, earbud) => {
+      const state = deviceOf(earbud);
+      state.dualConnect = request.payload[0] === 1;
+      if (state.dualRebootOnSwitch === true) earbud.rebootAfterAnswer();
+      return none;
+    },
   ],
   [0xc028, read((s, [index = 0]) => dualPage(s, index))],
   [
     0xf01b,
-    write(
-      (s, request) => {
-        const mac = Array.from(request.subarray(1, 7));
-        const phone = s.dualPhones.find((p) => macBytes(p.mac).every((b, i) => b === mac[i]));
-        if (phone && s.dualConnectAnswer === 0) phone.connected = request[0] === 1;
-      },
-      (s) => bytes(s.dualConnectAnswer),
-    ),
+    (request, earbud) => {
+      const s = deviceOf(earbud);
+      const mac = Array.from(request.payload.subarray(1, 7));
+      const phone = s.dualPhones.find((p) => macBytes(p.mac).every((b, i) => b === mac[i]));
+      if (phone && s.dualConnectAnswer === 0) {
+        phone.connected = request.payload[0] === 1;
+        if (s.dualNotifyChanges === true) {
+          const notice = bytes(flag(phone.connected), ...mac);
+          earbud.schedule(Number(s.dualNotifyDelayMs) || 0, () => earbud.push(0xe00e, notice));
+        }
+      }
+      return bytes(s.dualConnectAnswer);
+    },
   ],
   [
     0xf066,

@@ -73,6 +73,16 @@ describe("the dual-connection list", () => {
     expect([page?.hasMore, page?.connectedCount]).toEqual([false, 1]);
   });
 
+  it.each([
+    [3, 1, true],
+    [3, 2, false],
+    [1, 1, false],
+    [0, 0, false],
+    [2, 7, false],
+  ])("a page of total %i at index %i has a successor: %s", (total, index, more) => {
+    expect(OvEarDualConnectList.from(1, [total, index, 1, ...item(0x00, 7, [0x50])])?.hasMore).toBe(more);
+  });
+
   it("keeps the first item when the second's name is short, and makes no model when its header is cut", () => {
     const first = item(0x01, 7, [0x41]);
     const shortName = OvEarDualConnectList.from(1, [1, 0, 2, ...first, ...item(0x01, 8, [0x42], 5)]);

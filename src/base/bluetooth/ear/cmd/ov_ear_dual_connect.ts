@@ -14,11 +14,17 @@ export class OvEarDualConnectModel extends OvEarBase {
   dualConnectMode: boolean | null = null;
 
   constructor(
-    readonly fsn: number,
+    /** Null for a state the app wrote itself, before the earbuds confirmed it. */
+    readonly fsn: number | null,
     init: { payloads?: OvEarPayloadInput } = {},
   ) {
     super(init);
     this.parse();
+  }
+
+  /** The state the app has just written. */
+  static written(on: boolean): OvEarDualConnectModel {
+    return new OvEarDualConnectModel(null, { payloads: [on ? 1 : 0] });
   }
 
   protected parser(payloads: Uint8Array): void {
@@ -114,7 +120,9 @@ export class OvEarDualConnectList extends OvEarBase {
       return;
     }
     OvEarDualConnectList.processedPackages.add(key);
-    this.hasMore = this.packageTotal !== this.packageIndex + 1;
+    // Only an index short of the total has a successor: a page at or past its own total would
+    // otherwise ask for pages without end.
+    this.hasMore = this.packageIndex + 1 < this.packageTotal;
     const count = payloads[2];
     this.currentPayloads = payloads.subarray(3);
     for (let pass = 0; pass < count; pass++) {

@@ -8,3 +8,8 @@ export {
   OvEarFitDeviceProxy,
   OvEarPersonalAncDeviceProxy,
 } from "./ov_ear_device_proxies.ts";
+export {
+  type DualAnswerCallback,
+  type DualFindDeviceUpdate,
+  OvEarDualDeviceProxy,
+} from "./ov_ear_dual_device_proxy.ts";
