@@ -33,6 +33,8 @@ const scanPages = () => import("../../page/device/scan/index.ts");
 const eqExplorePage = () => import("../../page/device/ear/control/eq_explore/index.ts");
 const earFindPage = () => import("../../page/device/ear/find/index.ts");
 const earFitPages = () => import("../../page/device/ear/fit/index.ts");
+const dualPage = () => import("../../page/device/ear/dual/index.ts");
+const vocalisMicPage = () => import("../../page/device/ear/vocalis_mic/index.ts");
 const devicePage = () => import("../../page/device/device_page/index.ts");
 const systemPages = () => import("../../page/device/system/index.ts");
 const mePage = () => import("../../page/me/index.ts");
@@ -153,7 +155,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/ear/find",
     lazyPage("EarDeviceFindPage", () => earFindPage().then((room) => room.EarDeviceFindPage)),
   ],
-  ["/device/ear/dual", pending("EarDeviceDualPage")],
+  [
+    "/device/ear/dual",
+    lazyPage("EarDeviceDualPage", () => dualPage().then((room) => room.EarDeviceDualPage)),
+  ],
   [
     "/device/ear/fitTestExplain",
     lazyPage("EarDeviceFitExplainPage", () => earFitPages().then((room) => room.EarDeviceFitExplainPage)),
@@ -181,7 +186,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/ear/xx/group_mode_intro",
     lazyPage("EarXxGroupModeIntroPage", () => earXxPages().then((room) => room.EarXxGroupModeIntroPage)),
   ],
-  ["/device/ear/vocalisMicPage", pending("EarVocalisMicPage")],
+  [
+    "/device/ear/vocalisMicPage",
+    lazyPage("EarVocalisMicPage", () => vocalisMicPage().then((room) => room.EarVocalisMicPage)),
+  ],
   [
     "/device/ear/personalAncExplain",
     lazyPage("EarPersonalAncExplainPage", () =>

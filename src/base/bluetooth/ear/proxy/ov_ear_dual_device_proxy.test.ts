@@ -160,12 +160,11 @@ describe("the on/off state", () => {
 });
 
 describe("connect and delete", () => {
-  it.each([
-    ["connect", () => ["02:00:00:00:00:01", true], "01020000000001"],
-    ["disconnect without a phone address", () => [null, false], "00"],
-  ] as const)("%s sends [flag, address]", async (_, args, payload) => {
+  it.each<[string, string | null, boolean, string]>([
+    ["connect", "02:00:00:00:00:01", true, "01020000000001"],
+    ["disconnect without a phone address", null, false, "00"],
+  ])("%s sends [flag, address]", async (_, target, connect, payload) => {
     const b = await dualBed();
-    const [target, connect] = args();
     const answer = await Promise.all([b.proxy.setDualConnect(b.mac, target, connect), tick(200)]);
     expect(answer[0]?.code.name).toBe("succeed");
     expect((await b.sent(0xf01b)).map((r) => r.payload)).toEqual([payload]);

@@ -1,0 +1,1 @@
+export { EarDeviceDualPage } from "./ear_device_dual_page.tsx";

@@ -1,0 +1,1 @@
+export { EarVocalisMicPage } from "./ear_vocalis_mic_page.tsx";
