@@ -69,6 +69,12 @@ export function generatedCdnFile(db: CloudDb, name: string, size: number): CdnFi
   return putCdnFile(db, name, bytes);
 }
 
+function contentTypeOf(name: string): string {
+  if (name.endsWith(".pdf")) return "application/pdf";
+  if (name.endsWith(".json")) return "application/json";
+  return "application/octet-stream";
+}
+
 export const cdnRoutes: RouteSpec[] = [
   {
     host: "cdn",
@@ -81,7 +87,7 @@ export const cdnRoutes: RouteSpec[] = [
       const manual = bytes === null ? MANUAL.exec(name) : null;
       if (manual !== null) bytes = putCdnFileBytes(request.db, name, manualPdf(manual[1], manual[2]));
       if (bytes === null) return { ...fail(REFUSED.notFound, "no such file"), status: 404 };
-      return raw(200, bytes, name.endsWith(".pdf") ? "application/pdf" : "application/octet-stream");
+      return raw(200, bytes, contentTypeOf(name));
     },
   },
 ];

@@ -47,6 +47,40 @@ function attachments(request: CloudRequest, model: string, color: string, owner:
   }));
 }
 
+/** A small animation of one frame size and no layers, which an animation player loads. */
+const POPUP_ANIMATION = new TextEncoder().encode(
+  JSON.stringify({
+    v: "5.7.4",
+    fr: 30,
+    ip: 0,
+    op: 30,
+    w: 200,
+    h: 200,
+    nm: "popup",
+    ddd: 0,
+    assets: [],
+    layers: [],
+  }),
+);
+
+/**
+ * The pop-up's animation sets, stored on the CDN: the maker's phones in light and dark theme and
+ * other phones in light theme; other phones in dark theme have none, so the app's fallback runs.
+ */
+function popupAnimations(request: CloudRequest, base: string) {
+  const set = (kind: string) => {
+    const name = `${base}-${kind}.json`;
+    putCdnFile(request.db, name, POPUP_ANIMATION);
+    return [{ fileGroupFlag: 1, filePriority: 1, optionalFileUrl: cdnUrl(request, name) }];
+  };
+  return {
+    optionalOvalithAnimationFiles: set("ovalith"),
+    optionalDarkAnimationFiles: set("ovalith-dark"),
+    optionalThirdAnimationFiles: set("third"),
+    optionalThirdDarkAnimationFiles: [],
+  };
+}
+
 function contentRoute(
   path: string,
   build: (request: CloudRequest, model: string, color: string) => unknown,
@@ -316,7 +350,10 @@ export const deviceContentRoutes: RouteSpec[] = [
       skuId: idOf(model + color),
       modelId: model,
       colorId: color,
-      attachments: attachments(request, model, color, "popupId", id),
+      attachments: attachments(request, model, color, "popupId", id).map((attachment) => ({
+        ...attachment,
+        ...popupAnimations(request, `${model}${color}-popupId-${attachment.priority}`),
+      })),
     };
   }),
   {

@@ -196,6 +196,16 @@ describe("content", () => {
     ]);
   });
 
+  it("the stand-in's pop-up of a known model carries its animations, served by the CDN", async () => {
+    const popup = await api.getPopup("A305", "01");
+    const first = popup.data?.attachments?.[0];
+    expect([popup.success, first?.optionalThirdDarkAnimationFiles]).toEqual([true, []]);
+    const url = first?.optionalOvalithAnimationFiles?.[0]?.optionalFileUrl ?? "";
+    expect(url).toMatch(/A30501-popupId-1-ovalith\.json$/);
+    const stored = cdnFileBytes(session.cloud.db, url.split("/").at(-1)!);
+    expect(JSON.parse(new TextDecoder().decode(stored!))).toMatchObject({ layers: [] });
+  });
+
   it.each([
     ["en", "GB", "en"],
     ["de", "DE", "de-DE"],
