@@ -244,7 +244,7 @@ describe("the switch", () => {
     const d = await openDual([self], {
       dualConnect: false,
       dualRebootOnSwitch: true,
-      dualRebootBackMs: 3000,
+      rebootBackMs: 3000,
     });
     await settle(1500);
     toggle(document.querySelector('[data-page="EarDeviceDualPage"]')!);
@@ -268,7 +268,7 @@ describe("the switch", () => {
     const d = await openDual([self], {
       dualConnect: false,
       dualRebootOnSwitch: true,
-      dualRebootBackMs: null,
+      rebootBackMs: null,
     });
     await settle(1500);
     toggle(document.querySelector('[data-page="EarDeviceDualPage"]')!);
