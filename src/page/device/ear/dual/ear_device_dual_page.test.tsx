@@ -1,22 +1,27 @@
-import { cleanup, fireEvent } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { QConnectState } from "ov_ble";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvGooglePlayScoreUtil } from "../../../../base/utils/ov_google_play_score_utils/index.ts";
 import {
+  closeAnimatedBed,
   connectEarbuds,
   control,
   hub,
-  resetBed,
+  openFeaturePage,
+  resetAnimatedBed,
   settle,
+  sheetText,
   startBed,
   stopBed,
   taken,
   tap,
   toggle,
   withCapabilities,
-} from "../main/ear_main_test_bed.tsx";
-import { openEarPage, shows } from "./ear_page_test_bed.tsx";
-import { EarDeviceDualPage } from "./index.ts";
+} from "../settings/ear_feature_page_test_bed.tsx";
+
+/** Whether a text is on screen, outside routes that are leaving. */
+const shows = (text: string | RegExp) =>
+  screen.queryAllByText(text).some((node) => !node.closest("[data-leaving]"));
 
 beforeAll(async () => {
   await startBed();
@@ -29,14 +34,13 @@ afterAll(async () => {
 let lines: string[] = [];
 
 beforeEach(() => {
-  lines = resetBed();
+  lines = resetAnimatedBed();
 });
 
+// The page leaves before the earbuds do, so that no disconnect sheet outlives the test.
 afterEach(async () => {
-  await settle(30_000);
   cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  await closeAnimatedBed();
 });
 
 const SELF = "02:00:00:00:00:01";
@@ -56,7 +60,7 @@ async function openDual(phones: Phone[], set: Record<string, unknown> = {}) {
   // The earbuds keep what they are given and change it: each gets its own copy.
   const dualPhones = structuredClone(phones);
   await control("earbud.state", { realMac: mac, set: { dualPhones, dualConnect: true, ...set } });
-  const page = await openEarPage("/device/ear/dual", () => <EarDeviceDualPage />, mac);
+  const page = await openFeaturePage("/device/ear/dual", hub().getDevice(mac));
   const earbuds = (set: Record<string, unknown>) => control("earbud.state", { realMac: mac, set });
   const sent = async (command: number) =>
     (await taken(mac)).filter(([c]) => c === command).map(([, payload]) => payload);
@@ -80,7 +84,7 @@ describe("opening", () => {
     expect(loading()).toBe(true);
     tap("Go back");
     await settle(0);
-    expect(d.page.names()).toEqual(["/", "/device/ear/dual"]);
+    expect(d.page.names()).toEqual(["/main", "/device/ear/dual"]);
     await settle(1500);
     expect(await taken(d.mac)).toEqual([
       [0xc027, ""],
@@ -108,13 +112,13 @@ describe("opening", () => {
     await control("ble.disconnect", { realMac: mac });
     await settle(100);
     expect(hub().getDevice(mac)?.connectState).toBe(QConnectState.disconnected);
-    const page = await openEarPage("/device/ear/dual", () => <EarDeviceDualPage />, mac);
+    const page = await openFeaturePage("/device/ear/dual", hub().getDevice(mac));
     await settle(100);
-    expect(page.names()).toContain("/dialog/deviceDisconnect");
+    expect(sheetText()).toContain("Device disconnected");
     expect(lines).toContain("进入dual检测到设备未连接");
     tap("Understand");
     await settle(1000);
-    expect(page.names()).toEqual(["/"]);
+    expect(page.names()).toEqual(["/main"]);
   });
 });
 
@@ -255,7 +259,7 @@ describe("the switch", () => {
     expect(await d.sent(0xf01a)).toEqual(["01"]);
     expect(hub().getDevice(d.mac)?.connectState).toBe(QConnectState.disconnected);
     expect(loading()).toBe(true);
-    expect(d.page.names()).not.toContain("/dialog/deviceDisconnect");
+    expect(sheetText() ?? "").not.toContain("Device disconnected");
     // The page's own read after the reconnect ends the wait long before its 15 s.
     await settle(4500);
     expect((await d.sent(0xc027)).length).toBeGreaterThanOrEqual(2);
@@ -265,7 +269,7 @@ describe("the switch", () => {
 
   it("ends loading after 15 s without the earbuds and runs the disconnect handling", async () => {
     await withCapabilities("Nimbus", { dualConnectionReboot: 1 });
-    const d = await openDual([self], {
+    await openDual([self], {
       dualConnect: false,
       dualRebootOnSwitch: true,
       rebootBackMs: null,
@@ -275,9 +279,9 @@ describe("the switch", () => {
     await settle(100);
     tap("Reboot");
     await settle(14_000);
-    expect(d.page.names()).not.toContain("/dialog/deviceDisconnect");
+    expect(sheetText() ?? "").not.toContain("Device disconnected");
     await settle(1500);
-    expect(d.page.names()).toContain("/dialog/deviceDisconnect");
+    expect(sheetText()).toContain("Device disconnected");
     expect(lines).toContain("dualConnect 超时");
   });
 

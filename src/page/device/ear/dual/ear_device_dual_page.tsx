@@ -117,7 +117,7 @@ function DualBody({ state }: { state: _EarDeviceDualPageSate }) {
   const deletable = record !== null && OvEarInfo.isSupportDualConnectionDelete(record);
   const dimOthers = state.occupiedCount > 1;
   return (
-    <div data-page="EarDeviceDualPage" style={{ padding: `0 ${w(16)}px` }}>
+    <div data-key="dual_content" style={{ padding: `0 ${w(16)}px` }}>
       <OvListTile
         type={ListTitleType.single}
         title={S.current.dual_connection}
@@ -168,16 +168,18 @@ export function EarDeviceDualPage() {
         onBack={async () => !state.loading}
         onTap={() => void state.slidable.closeAllSlidables()}
         body={
-          state.loading ? (
-            <div
-              data-key="dual_loading"
-              style={{ display: "flex", justifyContent: "center", paddingTop: w(120) }}
-            >
-              <OvRotatingDot />
-            </div>
-          ) : (
-            <DualBody state={state} />
-          )
+          <div data-page="EarDeviceDualPage">
+            {state.loading ? (
+              <div
+                data-key="dual_loading"
+                style={{ display: "flex", justifyContent: "center", paddingTop: w(120) }}
+              >
+                <OvRotatingDot />
+              </div>
+            ) : (
+              <DualBody state={state} />
+            )}
+          </div>
         }
       />
     </OvPopScope>

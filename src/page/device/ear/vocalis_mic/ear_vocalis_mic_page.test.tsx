@@ -1,15 +1,16 @@
-import { cleanup, fireEvent } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvDeviceApi } from "../../../../base/http/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { DevicePopupModel } from "../../../../models/device/index.ts";
 import { RequestResultModel } from "../../../../models/request_result_model.ts";
-import { openEarPage, shows } from "../dual/ear_page_test_bed.tsx";
 import {
+  closeAnimatedBed,
   connectEarbuds,
   control,
   hub,
-  resetBed,
+  openFeaturePage,
+  resetAnimatedBed,
   settle,
   startBed,
   stopBed,
@@ -17,8 +18,11 @@ import {
   tap,
   toggle,
   withCapabilities,
-} from "../main/ear_main_test_bed.tsx";
-import { EarVocalisMicPage } from "./index.ts";
+} from "../settings/ear_feature_page_test_bed.tsx";
+
+/** Whether a text is on screen, outside routes that are leaving. */
+const shows = (text: string | RegExp) =>
+  screen.queryAllByText(text).some((node) => !node.closest("[data-leaving]"));
 
 beforeAll(async () => {
   await startBed();
@@ -31,7 +35,7 @@ afterAll(async () => {
 let lines: string[] = [];
 
 beforeEach(() => {
-  lines = resetBed();
+  lines = resetAnimatedBed();
 });
 
 // The cloud's side of the pop-up description is the browser test's; here its answer is given.
@@ -52,11 +56,10 @@ function cloudAnswers(success: boolean) {
     );
 }
 
+// The page leaves before the earbuds do, so that no disconnect sheet outlives the test.
 afterEach(async () => {
-  await settle(10_000);
   cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  await closeAnimatedBed();
 });
 
 /** Nimbus earbuds with Vocalis Mic's state set, read into the record, and the page open on them. */
@@ -69,7 +72,7 @@ async function openVocalis(set: Record<string, unknown> = {}, capabilities: Reco
   await settle(500);
   await control("earbud.journal", { realMac: mac, clear: true });
   const before = await eventCount();
-  const page = await openEarPage("/device/ear/vocalisMicPage", () => <EarVocalisMicPage />, mac);
+  const page = await openFeaturePage("/device/ear/vocalisMicPage", hub().getDevice(mac));
   await settle(300);
   const sent = async (command: number) =>
     (await taken(mac)).filter(([c]) => c === command).map(([, payload]) => payload);
@@ -191,7 +194,7 @@ describe("the walkie-talkie tips", () => {
     );
     expect(hub().getDevice(v.mac)?.getSwitch(8)).toBe(true);
     // Closed without its button: walkie-talkie mode stays off.
-    await v.page.navigator.maybePop();
+    v.page.pop();
     await settle(500);
     expect(await v.sent(0xf061)).toEqual([]);
 
