@@ -27,6 +27,8 @@
 //                    the offer's fields as an object ({} without an offer)
 //   "ear.simCountry" the SIM country and call-recording policy: see sim_country.ts
 //   "ear.osSettings" the phone's settings of each simulated pair of earbuds (os_settings.ts)
+//   "ear.review"     { awayMs }: how long the in-app review keeps the app inactive when
+//                    "showRemoteRateDialog" shows it (5000 by default), on the host clock
 //   "ear.remoteConfig" { set?: { key: text | null }, delayMs?: number }: the remote-configuration
 //                    values (none by default) and how long, on the host clock, each read takes;
 //                    answers the values and the delay
@@ -50,6 +52,7 @@ import {
   SpotifyAppApi,
   type VocalisMicDevice,
 } from "ov_ear";
+import { OvLifecycleAppApi } from "ov_lifecycle";
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
 import { installAudioSession } from "./audio_session.ts";
@@ -178,6 +181,8 @@ export function installOvEar(host: Host): void {
     return device?.os.bonded && device.identity.deviceType === "earphone" ? device.identity.fastPairID : null;
   };
   const remoteConfig = new Map<string, string>();
+  let reviewAwayMs = 5000;
+  const lifecycle = host.app(OvLifecycleAppApi);
   let remoteConfigDelayMs = 0;
   let output: OutputDevice | null = null;
   let vocalisMicShown: VocalisMicDevice | null = null;
@@ -221,6 +226,18 @@ export function installOvEar(host: Host): void {
     disconnectByOS: (address: string) =>
       answerOf("disconnectByOS") === true && osSettings.settle(address, "disconnect"),
     forgetByOS: (address: string) => answerOf("forgetByOS") === true && osSettings.settle(address, "forget"),
+    // The store's review covers the app, then goes away.
+    showRemoteRateDialog: () => {
+      if (answerOf("showRemoteRateDialog") !== true) return;
+      const report = (state: string) =>
+        lifecycle
+          .appLifecycleChanged(state)
+          .catch((error: unknown) => console.log(`review ${state}: ${error}`));
+      host.clock.setTimeout(() => {
+        void report("inactive");
+        host.clock.setTimeout(() => void report("resumed"), reviewAwayMs);
+      }, 0);
+    },
     getRemoteConfigValue: async (key: string) => {
       if (remoteConfigDelayMs > 0) {
         await new Promise<void>((resolve) => host.clock.setTimeout(resolve, remoteConfigDelayMs));
@@ -340,6 +357,12 @@ export function installOvEar(host: Host): void {
       remoteConfigDelayMs = args.delayMs;
     }
     return { values: Object.fromEntries(remoteConfig), delayMs: remoteConfigDelayMs };
+  });
+  host.control("ear.review", (args) => {
+    if (typeof args.awayMs !== "number" || !(args.awayMs >= 0))
+      throw new Error("awayMs is a number of 0 or more");
+    reviewAwayMs = args.awayMs;
+    return { awayMs: reviewAwayMs };
   });
   host.control("ear.queryFastPairId", async (args) => {
     if (typeof args.modelId !== "string") throw new Error("queryFastPairId needs { modelId: text }");

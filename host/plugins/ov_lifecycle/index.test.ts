@@ -23,7 +23,12 @@ describe("lifecycle host", () => {
     const tags: Array<string | null> = [];
     setUp(
       OvLifecycleAppApi,
-      { reconnectDevice: () => false, runApp: () => {}, scheduledWakeUp: (tag) => void tags.push(tag) },
+      {
+        reconnectDevice: () => false,
+        runApp: () => {},
+        scheduledWakeUp: (tag) => void tags.push(tag),
+        appLifecycleChanged: () => {},
+      },
       app,
     );
     await hostClient(OvLifecycleNativeApi, app).startScheduledWorkManager("KeepAlive", 15);

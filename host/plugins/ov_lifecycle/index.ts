@@ -132,6 +132,11 @@ export function installOvLifecycle(host: Host): void {
     return wakeUp((args.tag as string | undefined) ?? null);
   });
   host.control("lifecycle.runApp", () => runApp());
+  host.control("lifecycle.appState", async (args) => {
+    if (typeof args.state !== "string") throw new TypeError("state must be a text");
+    await app.appLifecycleChanged(args.state);
+    return null;
+  });
   host.control("lifecycle.reconnect", async (args) => {
     if (args.address !== undefined && args.address !== null && typeof args.address !== "string") {
       throw new TypeError("address must be a text");

@@ -39,4 +39,7 @@ export const OvLifecycleAppApi = defineApi("ov_lifecycle", "OvLifecycleAppApi", 
   scheduledWakeUp: { args: [t.string.orNull], result: t.void },
   // The phone may send launch details; the app does not read them.
   runApp: { args: [t.any], result: t.void },
+  /** The phone's screen of the app changed state by the name of `AppLifecycleState`, such as a
+   * system sheet covering it ("inactive") and going away ("resumed"). */
+  appLifecycleChanged: { args: [t.string], result: t.void },
 });

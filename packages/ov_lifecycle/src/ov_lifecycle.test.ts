@@ -3,6 +3,7 @@ import { OvLog, type OvLogSink } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { DeviceState, OvLifecycleNativeApi, ovLifecycleCodec } from "./api.ts";
+import { AppLifecycle, AppLifecycleState } from "./app_lifecycle.ts";
 import type { OvLifecycleObserver, OvWorkerObserver } from "./observers.ts";
 import { OvLifecycle } from "./ov_lifecycle.ts";
 import { MethodChannelOvLifecycle, OvLifecyclePlatform } from "./ov_lifecycle_platform.ts";
@@ -86,6 +87,20 @@ describe("app launch", () => {
       answer: false,
     });
     expect(hub.reconnects).toEqual(["onNotificationDismissed"]);
+  });
+
+  it("passes the phone's screen states to the lifecycle observers, through the states between", async () => {
+    await launch();
+    const seen: string[] = [];
+    const observer = { didChangeAppLifecycleState: (state: AppLifecycleState) => seen.push(state.name) };
+    AppLifecycle.instance.change(AppLifecycleState.resumed);
+    AppLifecycle.instance.addObserver(observer);
+    await control("lifecycle.appState", { state: "inactive" });
+    await control("lifecycle.appState", { state: "resumed" });
+    await control("lifecycle.appState", { state: "paused" });
+    AppLifecycle.instance.removeObserver(observer);
+    expect(seen).toEqual(["inactive", "resumed", "inactive", "hidden", "paused"]);
+    await expect(control("lifecycle.appState", { state: "asleep" })).rejects.toThrow(/asleep/);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   setUp,
 } from "ov_channel";
 import { OvLifecycleAppApi, OvLifecycleNativeApi } from "./api.ts";
+import { AppLifecycle, AppLifecycleState } from "./app_lifecycle.ts";
 import {
   describeObserver,
   isOvLifecycleObserver,
@@ -149,6 +150,11 @@ export class MethodChannelOvLifecycle extends OvLifecyclePlatform {
           observer.launchApp();
         }
         observer.attachActivity();
+      },
+      appLifecycleChanged: (name) => {
+        const state = AppLifecycleState.values.find((member) => member.name === name);
+        if (state === undefined) throw new Error(`unknown app lifecycle state: ${name}`);
+        AppLifecycle.instance.change(state);
       },
     };
   }

@@ -46,6 +46,7 @@ import {
   openDualConnection,
 } from "./ear_main_actions.ts";
 import type { EarMainPageState } from "./ear_main_page_state.ts";
+import { EarAiRecordingCard } from "./ear_recording_entry.tsx";
 import { EarSpatialAudioCard } from "./ear_spatial_audio_card.tsx";
 
 const GAP = 4;
@@ -57,11 +58,6 @@ function controlKeyOf(state: EarMainPageState, record: OvConnectDeviceRecord): s
   const own = OvEarInfo.getOvalithDefaultControl(record);
   if (OvPhoneUtils.isOvalithPhone && own !== "") return own;
   return OvEarInfo.getDefaultControl(record);
-}
-
-/** A card kept by another part of the dashboard, until that part is built. */
-function Placeholder({ viewKey }: { viewKey: string }) {
-  return <div data-key={viewKey} />;
 }
 
 interface Item {
@@ -118,7 +114,8 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
       />,
     );
   }
-  if (OvEarInfo.isSupportRecording(record)) add("ai_recording", true, <Placeholder viewKey="ai_recording" />);
+  if (OvEarInfo.isSupportRecording(record))
+    add("ai_recording", true, <EarAiRecordingCard state={state} record={record} width={width} />);
   if (!profile && OvEarInfo.supportBassEnhance(record)) {
     half(
       "bass_enhance",

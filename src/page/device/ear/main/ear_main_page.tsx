@@ -57,6 +57,7 @@ export function EarMainPage({ address, isFromOS = false, viewKey }: EarMainPageP
   const state = holder.current;
   state.context = useMaybeBuildContext();
   state.isChina = useSelector(AppConfigProvider, (config) => config.isChina);
+  state.isDark = useSelector(AppConfigProvider, (config) => config.isDark());
   // Records are replaced on every change, so a new record of the address rebuilds the page.
   useSelector(
     DeviceProvider,

@@ -12,11 +12,13 @@ import { ConfigsExt } from "../../../../base/config/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OvPhoneUtils } from "../../../../base/utils/index.ts";
+import type { LoginWaitSession } from "../../../me/account/account_adapter/bridge/index.ts";
 import {
   OvConnectDeviceRecordGroupModeExtension as Group,
   OvConnectDeviceRecordSessionModeExtension as Session,
 } from "../mode_gating/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
+import { EarMainPrompts } from "./ear_main_prompts.ts";
 import { BtConnectStatus, EarOsConnection } from "./ear_os_connection.ts";
 
 const log = (text: string) => OvLog.log(() => text);
@@ -54,7 +56,7 @@ export class ScrollOffsetHolder {
 }
 
 export class EarMainPageState implements AppLifecycleObserver {
-  readonly earRoles: readonly EarRole[] = ["OvConnectStateProxy", "OvBtSettingProxy"];
+  readonly earRoles: readonly EarRole[] = ["OvConnectStateProxy", "OvBtSettingProxy", "OvEarOtaProxy"];
   readonly scrollOffset = new ScrollOffsetHolder();
   isSupportCorevaultSpace: boolean | null = null;
   isMediaAudioEnabled = false;
@@ -74,6 +76,12 @@ export class EarMainPageState implements AppLifecycleObserver {
   nearbyTipState = 0;
   /** The catalogue's fast-pair id of the device, for its picture. */
   fastPairedId: string | null = null;
+  /** The rating and guide prompts. */
+  readonly prompts = new EarMainPrompts(this);
+  /** The dark theme, as the view last read it. */
+  isDark = false;
+  /** A sign-in this page started, until it completes. */
+  private loginSession: LoginWaitSession | null = null;
 
   constructor(
     readonly address: string,
@@ -95,8 +103,11 @@ export class EarMainPageState implements AppLifecycleObserver {
     EarHelper.register(this);
     OvEar.registerObserver(this);
     // After the first frame: nothing here may hold up the page's first paint.
+    this.prompts.watchRoute();
     setTimeout(() => {
       void this.getIsSupportCorevaultSpace();
+      // The page is first shown: the guides it owes the device.
+      void this.prompts.tryShowDialog();
       OvPhoneUtils.init()
         .catch(() => {})
         .then(() => this.safeRebuild());
@@ -107,6 +118,9 @@ export class EarMainPageState implements AppLifecycleObserver {
   dispose(): void {
     this.mounted = false;
     this.os.dispose();
+    this.prompts.dispose();
+    this.loginSession?.cancel();
+    this.loginSession = null;
     EarHelper.remove(this);
     AppLifecycle.instance.removeObserver(this);
     this.scrollOffset.dispose();
@@ -115,6 +129,16 @@ export class EarMainPageState implements AppLifecycleObserver {
 
   private safeRebuild(): void {
     if (this.mounted) this.rebuild();
+  }
+
+  /** Keeps the sign-in wait until it completes; answers whether the user signed in. */
+  async keepLoginSession(session: LoginWaitSession): Promise<boolean> {
+    this.loginSession = session;
+    try {
+      return await session.result;
+    } finally {
+      if (this.loginSession === session) this.loginSession = null;
+    }
   }
 
   rebuildPage(): void {
@@ -195,6 +219,7 @@ export class EarMainPageState implements AppLifecycleObserver {
     ) {
       this.lastLinkState = state;
       this.scrollOffset.set(1.0);
+      this.prompts.showDialog();
     }
     log(`sppConnectStateChanged: ${state.name}, ${realMac}, ${this.address}`);
     if (realMac !== this.address) return;
@@ -235,6 +260,16 @@ export class EarMainPageState implements AppLifecycleObserver {
     this.os.updateSettingsHeaderInfo(address, info);
   }
 
+  // Firmware reports
+
+  updateFirmwareVersion(): void {
+    this.safeRebuild();
+  }
+
+  receiveEarVersion(): void {
+    void this.prompts.tryShowDialog();
+  }
+
   // The phone's profiles of the device
 
   updateProfilesInfo(mac: string, list: QOSProfileInfo[] | null): void {
@@ -268,7 +303,10 @@ export class EarMainPageState implements AppLifecycleObserver {
     this.hub.allowedConnectAudiodo = resumed;
     if (resumed && this.context?.route?.isCurrent === true) {
       this.hub.earHelper.refreshHomeVisibleStates(this.address);
+      void this.prompts.tryShowDialog();
+      void this.prompts.checkRateDialog();
     }
+    this.prompts.checkGooglePlayRateDialog(state);
     this.checkAudiodoConnectStatus(state);
   }
 

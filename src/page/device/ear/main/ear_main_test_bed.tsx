@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvBle, OvConnectType, OvDeviceType, QConnectState, QDType } from "ov_ble";
 import { OvConfig } from "ov_config";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
+import { MethodChannelOvLifecycle, OvLifecyclePlatform } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { earWhiteListEntry, productAssetFiles, productRows } from "ov_product_data";
 import { MultiProvider } from "ov_state";
@@ -37,6 +38,8 @@ let testHost: TestHost | null = null;
 export async function startBed(): Promise<TestHost> {
   OvConfig.set(testServiceConfig().config);
   testHost = startTestHost();
+  // The phone's lifecycle reports reach the app from here on, as the app's start-up binds them.
+  OvLifecyclePlatform.instance = new MethodChannelOvLifecycle();
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
   // Every event is written: the user joined the improvement programme.
   bindAppConfig(() => ({ hour24: null, lengthUnit: null, weightUnit: null, joinImprove: true }));
