@@ -1,6 +1,7 @@
 // The dashboard's sound cards in the running app at 414 x 912, on the fullest model: taps and a
-// drag on the bass enhancement slider, and two picks in the anti-leakage sheet, each read back from
-// the frames the simulated earbuds took.
+// drag on the bass enhancement slider, two picks in the anti-leakage sheet, and the question that
+// all-audio anti-leakage asks before the equaliser, each read back from the frames the simulated
+// earbuds took.
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -115,6 +116,30 @@ describe("the dashboard's sound cards in Chromium", () => {
     await expect.poll(() => taken(mac, 0xf075)).toEqual(["01", "00"]);
     await sheet.locator("[data-key='cc_selection_close']").click();
     await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => leakage.locator("[data-ov-card-subtitle]").textContent()).toBe("Off");
+  });
+
+  it("asks to switch all-audio anti-leakage off before the equaliser, and switches it off", async () => {
+    const { page } = app;
+    const { mac, dashboard } = await addAndConnect("Nimbus");
+    const leakage = dashboard.locator(`[data-card="leakage_${mac}"]`);
+    await leakage.scrollIntoViewIfNeeded();
+    await leakage.click();
+    const sheet = page.locator("[data-key='cc_selection_sheet']");
+    await sheet
+      .locator("[data-cc-list-tile]")
+      .filter({ hasText: /^Audio \+ Calls/ })
+      .click();
+    await expect.poll(() => taken(mac, 0xf075)).toEqual(["02"]);
+    await sheet.locator("[data-key='cc_selection_close']").click();
+    await sheet.waitFor({ state: "detached" });
+
+    const equalizer = dashboard.locator('[data-card="equalizer"] [data-ov-card-title-area]');
+    await equalizer.scrollIntoViewIfNeeded();
+    await equalizer.click();
+    await page.getByText("Turn off Anti-leakage mode to use EQ").waitFor();
+    await page.getByRole("button", { name: "Turn off and continue" }).click();
+    await expect.poll(() => taken(mac, 0xf075)).toEqual(["02", "00"]);
     await expect.poll(() => leakage.locator("[data-ov-card-subtitle]").textContent()).toBe("Off");
   });
 });

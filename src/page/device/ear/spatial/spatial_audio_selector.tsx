@@ -7,10 +7,16 @@ import { OvLog } from "ov_log";
 import { useSelector } from "ov_state";
 import { type Color, cssColor, OvBaseText, OvInkWell, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
-import { type AudiodoSubMode, OvEarInfo, SpatialAudioType } from "../../../../base/bluetooth/ear/index.ts";
+import {
+  type AudiodoSubMode,
+  broadcastEarInCall,
+  OvEarInfo,
+  SpatialAudioType,
+} from "../../../../base/bluetooth/ear/index.ts";
 import { OvEventTrackUtils } from "../../../../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
+import { OvConnectDeviceRecordLeakageConflictExtension as Leakage } from "../leakage/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
 
 function labelOf(type: SpatialAudioType): string {
@@ -85,9 +91,15 @@ export function SpatialAudioSelector({
 }: SpatialAudioSelectorProps) {
   const record = useRecord(address);
   const current = record?.earSpatialAudio?.type ?? SpatialAudioType.off;
-  const choose = (type: SpatialAudioType) => {
+  const choose = async (type: SpatialAudioType) => {
     const latest = BluetoothHelper.helper.getDevice(address);
     if (latest === null || type === (latest.earSpatialAudio?.type ?? SpatialAudioType.off)) return;
+    const inCall = broadcastEarInCall(latest);
+    OvLog.log(() => `clickSpatialSpace inCall(fromRecord)=${inCall} type=${type.name}`);
+    if (await Leakage.showAntiLeakageSpatialConflictDialog(latest, inCall)) {
+      OvLog.log(() => "clickSpatialSpace branch=antiLeakageDialog");
+      return;
+    }
     if (
       OvSwitchStateManager.instance.guardSwitchRequestInFlight(
         address,
@@ -107,7 +119,7 @@ export function SpatialAudioSelector({
           label={labelOf(type)}
           selected={type === current}
           unselectedColor={unselectedColor}
-          onTap={() => choose(type)}
+          onTap={() => void choose(type)}
         />
       ))}
     </div>
