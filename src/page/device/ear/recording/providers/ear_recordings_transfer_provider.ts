@@ -98,6 +98,15 @@ import {
 } from "./transfer_lists.ts";
 import { pauseUserUpload } from "./transfer_pause.ts";
 import {
+  interruptedCountForNotification,
+  pausedCountForNotification,
+  shouldShowTransferInterrupted,
+  shouldShowTransferSuccess,
+  transferNotificationDeviceName,
+  unsentCountForNotification,
+  updateTransferNotification,
+} from "./transfer_notification.ts";
+import {
   notificationProgressPercent,
   shouldNotifyProgressUi,
   shouldUpdateProgressNotification,
@@ -470,18 +479,37 @@ export class EarRecordingsTransferProvider
     return shouldNotifyProgressUi(this, progress);
   }
 
-  /** The phone's transfer notification; none is shown yet. */
+  // The transfer notification.
+
   _updateTransferNotification(
-    _state: RecordingTransferNotificationState,
-    _options: { progressOverride?: number | null } = {},
-  ): void {}
+    state: RecordingTransferNotificationState,
+    options: { progressOverride?: number | null } = {},
+  ): void {
+    updateTransferNotification(this, state, options.progressOverride ?? null);
+  }
+
+  _unsentCountForNotification(): number {
+    return unsentCountForNotification(this);
+  }
+
+  _interruptedCountForNotification(): number {
+    return interruptedCountForNotification(this);
+  }
+
+  _pausedCountForNotification(): number {
+    return pausedCountForNotification(this);
+  }
+
+  get _transferNotificationDeviceName(): string {
+    return transferNotificationDeviceName(this);
+  }
 
   _shouldShowTransferSuccess(): boolean {
-    return false;
+    return shouldShowTransferSuccess(this);
   }
 
   _shouldShowTransferInterrupted(): boolean {
-    return false;
+    return shouldShowTransferInterrupted(this);
   }
 
   get isReceiving(): boolean {

@@ -8,6 +8,7 @@ import {
   OvEarRecordingFinishedStatus,
   OvEarRequestSendDataStatusRsp,
 } from "../../../../../base/bluetooth/ear/recording/index.ts";
+import { EarRecordingNotificationUtils } from "../utils/index.ts";
 import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
 
 const log = (text: string) => OvLog.log(() => text);
@@ -49,6 +50,11 @@ export function onRecordingStatusChanged(
   } else {
     scheduleTransientStopConfirm(engine);
   }
+  EarRecordingNotificationUtils.updateRecordingNotification(
+    BluetoothHelper.helper.getDevice(engine.mac),
+    active,
+    engine.mac,
+  );
   if (finished !== null && REFRESHING_FINISHES.includes(finished))
     void engine._handleRecordingFinishedRefresh();
   engine.notify();
