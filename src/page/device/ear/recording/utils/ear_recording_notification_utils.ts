@@ -41,8 +41,7 @@ const RATE_MS = 500;
 const MIN_PROGRESS_STEP = 2;
 const MAX_COUNT = 9999;
 
-const clamp = (value: number, low: number, high: number) =>
-  Math.min(high, Math.max(low, Math.trunc(value)));
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, Math.trunc(value)));
 const jumpPayload = (route: string, mac: string) => ({ ov_jump_route: route, ov_jump_mac: mac });
 const isTransferring = (payload: _TransferNotificationPayload) =>
   payload.state === RecordingTransferNotificationState.transferring;

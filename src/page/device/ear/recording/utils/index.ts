@@ -13,7 +13,7 @@ export {
   EarRecordingNotificationUtils,
   RecordingTransferNotificationState,
 } from "./ear_recording_notification_utils.ts";
-export { OvRecordingUtils } from "./ov_recording_utils.ts";
+export { OvRecordingUtils, type SnapshotUiRange } from "./ov_recording_utils.ts";
 export {
   compareRecordingTransferDisplayOrder,
   compareRecordingTransferIds,
