@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeHubs } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
 import { type BedFiles, transferBed } from "../providers/transfer_test_bed.ts";
+import type { RecordingTransferNotificationState } from "./index.ts";
 
 afterEach(closeHubs);
 
@@ -53,7 +54,7 @@ async function notificationBed(options: { files?: BedFiles; user?: string | null
       total,
       0,
     );
-  const outcome = (state: (typeof states)["success"], successCount = 3, stateCount = 0) =>
+  const outcome = (state: RecordingTransferNotificationState, successCount = 3, stateCount = 0) =>
     notes.updateTransferNotification(
       b.hub.getDevice(b.mac),
       "Vela",
