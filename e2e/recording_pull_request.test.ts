@@ -151,5 +151,19 @@ describe("the earbuds' request to pull every recording, in Chromium", () => {
     expect(readFileSync(join(documents, row.filePath))).toEqual(Buffer.from(raw));
     const wav = readFileSync(join(documents, row.decodedFilePath));
     expect(wav.subarray(44)).toEqual(await referencePcm(raw));
+
+    // The phone's transfer notification ends as complete and opens the transfer page.
+    const transfer = async () =>
+      ((await control("lifecycle.notifications", {})) as { noticeId: number }[]).find(
+        (notice) => notice.noticeId === 40001,
+      );
+    await expect
+      .poll(async () => (await transfer()) as object | undefined, { timeout: 10_000 })
+      .toMatchObject({
+        kind: "common",
+        title: "Transfer complete",
+        content: expect.stringMatching(/^Received 1 files from \S/),
+        payload: { ov_jump_route: "/device/ear/recording/transfer", ov_jump_mac: realMac },
+      });
   });
 });

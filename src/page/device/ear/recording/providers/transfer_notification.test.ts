@@ -13,9 +13,6 @@ interface NotificationRecord {
 /** An engine over five left files, signed in, with the host's transfer notification to read. */
 async function notifyBed() {
   const b = await transferBed({ files: { left: [1, 2, 3, 4, 5].map((uuid) => ({ uuid })) } });
-  const { OvLocale } = await import("ov_intl");
-  const { S } = await import("../../../../../generated/index.ts");
-  await S.load(new OvLocale("en"));
   const account = await import("../../../../me/account/account_adapter/testing/index.ts");
   const { UserModel } = await import("../../../../../models/user/index.ts");
   account.signInForTest(new UserModel({ uuid: "user-1" }));

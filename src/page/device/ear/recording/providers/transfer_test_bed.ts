@@ -34,6 +34,10 @@ export async function transferBed(options: { files?: BedFiles; product?: string 
     vi.spyOn(b.OvConnectDeviceRecord.prototype, "earWhiteConfig", "get").mockReturnValue(config as never);
   }
   await b.OvStorage.ensureStorage();
+  // The engine's notifications read the texts, as in the running app.
+  const { OvLocale } = await import("ov_intl");
+  const { S } = await import("../../../../../generated/index.ts");
+  await S.load(new OvLocale("en"));
   const providers = await import("./index.ts");
   const models = await import("../models/index.ts");
   const { OvDb } = await import("ov_db");

@@ -21,9 +21,6 @@ interface NotificationRecord {
 /** Earbuds with files, a signed-in user, the English texts and the host's notification records. */
 async function notificationBed(options: { files?: BedFiles; user?: string | null } = {}) {
   const b = await transferBed({ files: options.files ?? {} });
-  const { OvLocale } = await import("ov_intl");
-  const { S } = await import("../../../../../generated/index.ts");
-  await S.load(new OvLocale("en"));
   const account = await import("../../../../me/account/account_adapter/testing/index.ts");
   const { UserModel } = await import("../../../../../models/user/index.ts");
   const signIn = (uuid: string | null) =>
@@ -66,7 +63,7 @@ async function notificationBed(options: { files?: BedFiles; user?: string | null
       3,
       stateCount,
     );
-  return { ...b, S, signIn, notes, states, boundTo, shown, byId, transferring, outcome };
+  return { ...b, signIn, notes, states, boundTo, shown, byId, transferring, outcome };
 }
 
 describe("the transfer notification", () => {
