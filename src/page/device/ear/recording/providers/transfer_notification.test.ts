@@ -28,11 +28,13 @@ async function notifyBed() {
     for (const id of ids) engine.transferBatchIds.add(String(id));
     for (const id of done) engine.transferBatchDoneIds.add(String(id));
   };
-  const transfer = async () =>
-    (
-      (await vi.advanceTimersByTimeAsync(0),
-      await b.control("lifecycle.notifications")) as (NotificationRecord & { noticeId: number })[]
-    ).find((record) => record.noticeId === 40001) ?? null;
+  const transfer = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = (await b.control("lifecycle.notifications")) as (NotificationRecord & {
+      noticeId: number;
+    })[];
+    return shown.find((record) => record.noticeId === 40001) ?? null;
+  };
   return { ...b, engine, states, name, set, batch, transfer };
 }
 
