@@ -98,21 +98,25 @@ function recordValue(payload: Uint8Array, type: number): Uint8Array | null {
   return null;
 }
 
-function remaining(state: EarbudRecordingState): Uint8Array {
+/** The case's seconds are 32-bit, the buds' 16-bit; a link that answers for some sides gives only theirs. */
+const remaining: EarbudCommandHandler = (_, earbud, link) => {
+  const state = recordingOf(earbud);
   const parts = [
-    [state.secondsLeft?.right, 1, 2],
-    [state.secondsLeft?.left, 2, 2],
-    [state.secondsLeft?.box, 3, 4],
-    [state.secondsTotal?.right, 7, 2],
-    [state.secondsTotal?.left, 8, 2],
-    [state.secondsTotal?.box, 9, 4],
+    ["right", state.secondsLeft?.right, 1, 2],
+    ["left", state.secondsLeft?.left, 2, 2],
+    ["box", state.secondsLeft?.box, 3, 4],
+    ["right", state.secondsTotal?.right, 7, 2],
+    ["left", state.secondsTotal?.left, 8, 2],
+    ["box", state.secondsTotal?.box, 9, 4],
   ] as const;
   return Uint8Array.from(
-    parts.flatMap(([value, type, width]) =>
-      value === undefined ? [] : record(type, littleEndian(value, width)),
+    parts.flatMap(([side, value, type, width]) =>
+      value === undefined || (link?.sides && !link.sides.includes(side))
+        ? []
+        : record(type, littleEndian(value, width)),
     ),
   );
-}
+};
 
 function businessStatus(status: EarbudBusinessStatus): Uint8Array {
   return Uint8Array.from([
@@ -158,7 +162,7 @@ const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
   ],
   [0xfc4a, read((s) => Uint8Array.from(u8(1, s.recordingQuality)))],
   [0xfc4b, deleteRecordingFile],
-  [0xfc4f, read(remaining)],
+  [0xfc4f, remaining],
   [0xfc50, read((s) => Uint8Array.from(u8(1, s.snapshotEnabled ? 1 : 0)))],
   [
     0xfc51,
@@ -199,10 +203,10 @@ const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
 export const EARBUD_RECORDING_COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = COMMANDS.map(
   ([command, handler]) => [
     command,
-    (request, earbud) => {
+    (request, earbud, link) => {
       const answer = recordingOf(earbud).recordingAnswers?.[command.toString(16)];
       if (answer === "none") return null;
-      const payload = handler(request, earbud);
+      const payload = handler(request, earbud, link);
       return answer === "empty" ? new Uint8Array(0) : payload;
     },
   ],

@@ -5,7 +5,7 @@
 // without a tag byte. The store and its list settings live in the earbud's `state`, so tests set
 // them through "earbud.state" or "earbud.recordingFiles".
 
-import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
+import type { EarbudCommandHandler, EarbudReplyLink, SimulatedEarbud } from "./simulated_earbud.ts";
 
 export interface EarbudRecordingFile {
   uuid: number;
@@ -122,12 +122,15 @@ function requestValue(payload: Uint8Array, type: number): Uint8Array | null {
   return null;
 }
 
-const sideFiles = (earbud: SimulatedEarbud, side: number): EarbudRecordingFile[] =>
-  filesOf(earbud).recordingFiles?.[SIDES[side]] ?? [];
+/** A link that answers for some sides only finds no file on the others. */
+const sideFiles = (earbud: SimulatedEarbud, side: number, link?: EarbudReplyLink): EarbudRecordingFile[] =>
+  link?.sides && !link.sides.includes(SIDES[side])
+    ? []
+    : (filesOf(earbud).recordingFiles?.[SIDES[side]] ?? []);
 
-const fileList: EarbudCommandHandler = (request, earbud) => {
+const fileList: EarbudCommandHandler = (request, earbud, link) => {
   const side = requestValue(request.payload, 1)?.[0] ?? 0;
-  const files = sideFiles(earbud, side);
+  const files = sideFiles(earbud, side, link);
   const settings = { ...earbudRecordingFilesState().fileList, ...filesOf(earbud).fileList };
   const count = Math.max(1, Math.min(whole(settings.framesPerReply), files.length));
   const perFrame = Math.ceil(files.length / count);
@@ -143,11 +146,11 @@ const fileList: EarbudCommandHandler = (request, earbud) => {
 };
 
 /** An unknown file is answered without records: its information is not known. */
-const singleFileInfo: EarbudCommandHandler = (request, earbud) => {
+const singleFileInfo: EarbudCommandHandler = (request, earbud, link) => {
   const id = requestValue(request.payload, 1) ?? new Uint8Array(0);
   const uuid = (id[0] ?? 0) | ((id[1] ?? 0) << 8);
   const side = requestValue(request.payload, 3)?.[0] ?? 0;
-  const file = sideFiles(earbud, side).find((known) => known.uuid === uuid);
+  const file = sideFiles(earbud, side, link).find((known) => known.uuid === uuid);
   if (file === undefined) return new Uint8Array(0);
   return Uint8Array.from([
     ...record(1, le(file.size, 4)),

@@ -12,7 +12,7 @@ import { createCipheriv } from "node:crypto";
 import CRC32 from "crc-32";
 import { earWhiteListEntry, type ProductRow } from "ov_product_data";
 import { type EarbudRecordingFile, SIDES } from "./earbud_recording_files.ts";
-import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
+import type { EarbudCommandHandler, EarbudReplyLink, SimulatedEarbud } from "./simulated_earbud.ts";
 
 export const PULL_FAULTS = [
   "drop",
@@ -121,8 +121,12 @@ export function setRecordingContent(earbud: SimulatedEarbud, uuid: number, plain
   return wireBytes(earbud, plain);
 }
 
-export function fileByUuid(earbud: SimulatedEarbud, uuid: number): EarbudRecordingFile | null {
-  for (const side of SIDES) {
+export function fileByUuid(
+  earbud: SimulatedEarbud,
+  uuid: number,
+  sides: readonly (typeof SIDES)[number][] = SIDES,
+): EarbudRecordingFile | null {
+  for (const side of sides) {
     const found = (filesOf(earbud)[side] ?? []).find((file) => file.uuid === uuid);
     if (found) return found;
   }
@@ -284,10 +288,11 @@ function spoil(
   return { packets: out, disconnectAfter };
 }
 
-const dataRequest: EarbudCommandHandler = (request, earbud) => {
+const dataRequest: EarbudCommandHandler = (request, earbud, link?: EarbudReplyLink) => {
   const uuid = u16Of(request.payload, 1);
   const block = u16Of(request.payload, 2);
-  const file = fileByUuid(earbud, uuid);
+  const file = fileByUuid(earbud, uuid, link?.sides);
+  const via: EarbudReplyLink = link ?? earbud;
   if (file === null) return null;
   const pull = pullOf(earbud);
   const bytes = fileBytes(earbud, file);
@@ -296,7 +301,7 @@ const dataRequest: EarbudCommandHandler = (request, earbud) => {
   const { packets, disconnectAfter } = spoil(current, faults);
   const rate = pull.bytesPerSecond;
   let sentBytes = 0;
-  const send = (payload: Uint8Array) => earbud.push(0x7c46, payload, request.fsn);
+  const send = (payload: Uint8Array) => via.push(0x7c46, payload, request.fsn);
   if (faults.some((fault) => fault.kind === "stale")) {
     // A frame of the block before and one of another file come first.
     const before = block > 0 ? blockPackets(file, bytes, block - 1, pull)[0] : undefined;
@@ -310,13 +315,13 @@ const dataRequest: EarbudCommandHandler = (request, earbud) => {
     const go = () => {
       if (disconnectAfter !== null && index >= disconnectAfter) return;
       send(payload);
-      if (disconnectAfter !== null && index + 1 === disconnectAfter) earbud.dropLinks();
+      if (disconnectAfter !== null && index + 1 === disconnectAfter) via.dropLinks();
     };
     const wait = Math.max(pacedMs, laterMs);
-    if (wait > 0) earbud.schedule(wait, go);
+    if (wait > 0) via.schedule(wait, go);
     else go();
   });
-  if (disconnectAfter === 0) earbud.dropLinks();
+  if (disconnectAfter === 0) via.dropLinks();
   return null;
 };
 

@@ -1,3 +1,4 @@
+export { type CaseWifiSwitchState, caseNetworkOpen, caseWifiOf } from "./case_wifi.ts";
 export {
   EARBUD_AUDIODO_COMMANDS,
   type EarbudAudiodoState,
@@ -73,6 +74,7 @@ export {
   type EarbudFault,
   type EarbudFaultKind,
   type EarbudJournalEntry,
+  type EarbudReplyLink,
   SimulatedEarbud,
 } from "./simulated_earbud.ts";
 export { SimulatedWatch } from "./simulated_watch.ts";

@@ -10,6 +10,7 @@
 // Tests script per-command faults, state and frames the earbuds send on their own.
 
 import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow } from "ov_product_data";
+import { CASE_WIFI_COMMANDS, caseWifiSwitchState } from "./case_wifi.ts";
 import { EARBUD_ALERT_TONE_COMMANDS, earbudAlertToneState } from "./earbud_alert_tone.ts";
 import { EARBUD_AUDIODO_COMMANDS, earbudAudiodoState } from "./earbud_audiodo.ts";
 import { answerOnUpdateChannel, EARBUD_DEVICE_COMMANDS, earbudDeviceState } from "./earbud_device.ts";
@@ -31,7 +32,19 @@ import { SimulatedDevice } from "./simulated_device.ts";
 export type EarbudCommandHandler = (
   request: EarbudFrame,
   earbud: SimulatedEarbud,
+  link?: EarbudReplyLink,
 ) => Uint8Array | readonly Uint8Array[] | null;
+
+/**
+ * Where a handler's later frames go: the earbuds' own links, unless the charging case answers
+ * for them over its TCP link. `sides` names the file stores it answers for (all when absent).
+ */
+export interface EarbudReplyLink {
+  push(command: number, payload: Uint8Array, fsn: number): void;
+  schedule(ms: number, run: () => void): void;
+  dropLinks(): void;
+  sides?: readonly ("right" | "left" | "box")[];
+}
 
 export const EARBUD_FAULTS = [
   "noReply",
@@ -102,6 +115,7 @@ export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Ma
   ...EARBUD_OTA_COMMANDS,
   ...EARBUD_AUDIODO_COMMANDS,
   ...EARBUD_ALERT_TONE_COMMANDS,
+  ...CASE_WIFI_COMMANDS,
 ]);
 
 export class SimulatedEarbud extends SimulatedDevice {
@@ -133,6 +147,7 @@ export class SimulatedEarbud extends SimulatedDevice {
       earbudOtaState(),
       earbudAudiodoState(),
       earbudAlertToneState(),
+      caseWifiSwitchState(),
     );
     this.onWrite("normal", (bytes) => {
       for (const frame of this.reader.push(bytes)) this.take(frame);

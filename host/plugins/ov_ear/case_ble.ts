@@ -22,9 +22,17 @@ import { simulatedAdapterOf } from "../ov_ble/index.ts";
 
 const CONNECT_DELAY_MS = 100;
 
+const casesByHost = new WeakMap<Host, Map<string, SimulatedCase>>();
+
+/** The cases made so far, by earbud MAC: the Wi-Fi stand-in looks for the case's network here. */
+export function simulatedCasesOf(host: Host): ReadonlyMap<string, SimulatedCase> {
+  return casesByHost.get(host) ?? new Map();
+}
+
 export function installCaseBle(host: Host): void {
   const app = host.app(OvCaseBleAppApi);
   const cases = new Map<string, SimulatedCase>();
+  casesByHost.set(host, cases);
 
   const earbudOf = (realMac: string) => {
     const device = simulatedAdapterOf(host).devices.find((known) => known.realMac === realMac);

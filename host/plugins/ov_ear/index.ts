@@ -57,6 +57,9 @@ import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
 import { installAudioSession } from "./audio_session.ts";
 import { installCaseBle } from "./case_ble.ts";
+
+export { simulatedCasesOf } from "./case_ble.ts";
+
 import { installEqExplorer } from "./eq_explorer.ts";
 import { installMediaSession } from "./media_session.ts";
 import { installMusicService } from "./music_service.ts";

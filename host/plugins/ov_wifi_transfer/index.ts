@@ -1,19 +1,28 @@
-// The phone's Wi-Fi transfer service: it joins the case's scripted network, holds a real loopback
-// TCP link to the case end, sends packets (waiting for the matching reply when asked) and reports
-// Wi-Fi and TCP states, received packets and file-send progress. Test controls:
-//   wifi.case {ssid, password, realMac?} makes the case's network and starts its TCP end -> {host, port};
+// The phone's Wi-Fi transfer service: it joins the case's network, holds a real loopback TCP link
+// to the case end, sends packets (waiting for the matching reply when asked) and reports Wi-Fi
+// and TCP states, received packets and file-send progress. A simulated charging case's network
+// can be joined once the case switched its Wi-Fi on and the network came up, with the SSID and
+// password the case announces; its announced address leads to the case's own loopback server,
+// which answers the recording commands for the case's file store only, sends data frames on the
+// link and takes heartbeats. Nothing but loopback is ever dialled. Test controls:
+//   wifi.case {ssid, password, realMac?} makes a scripted network and starts its TCP end -> {host, port};
 //                                       with realMac the case answers recording commands as those
 //                                       simulated earbuds do
 //   wifi.set {getWifiStateNull?, caseReplies?: {"<command>": {payload?: hex, silent?: bool}},
-//             syncAnswers?: [hex], failing?: [method]}   syncAnswers: the next synchronous sends
-//                                       answer these bytes as they are, whatever the case sent;
-//                                       failing: disconnectTcp / disconnectWifi refuse (still recorded)
+//             syncAnswers?: [hex], failing?: [method], joinFaults?: [{connectAfterMs?}],
+//             tcpRefusals?: n, bytesPerSecond?: n | null}
+//                                       syncAnswers: the next synchronous sends answer these bytes
+//                                       as they are, whatever the case sent; failing: the methods
+//                                       refuse (still recorded); joinFaults: each spoils one join,
+//                                       which answers false (and still lands on the network
+//                                       connectAfterMs later when given); tcpRefusals: the next n
+//                                       TCP connects answer false; bytesPerSecond paces the case
 //   wifi.casePush {hex}                 the case sends bytes on its own
 //   wifi.caseDrop                       the case drops its TCP links -> {dropped}; it keeps listening
 //   wifi.report {wifi?: {state, reason, message}, tcp?: {state, message}}   a state change
 //   wifi.progress {sent, total}         a file-send progress report
 //   wifi.packet {hex or null}           a received packet handed to the app as it is
-//   wifi.state                          states, the app's calls and what the case end received
+//   wifi.state                          states, the joined case, the app's calls and what the case end received
 
 import { connect, type Socket } from "node:net";
 import { PlatformException } from "ov_channel";
@@ -27,10 +36,23 @@ import {
   WifiState,
   WifiStateReason,
 } from "ov_wifi_transfer";
-import { EarbudFrameReader, type EarbudFrame as Frame, SimulatedEarbud } from "../../devices/index.ts";
+import {
+  buildEarbudFrame,
+  caseNetworkOpen,
+  EarbudFrameReader,
+  type EarbudReplyLink,
+  type EarbudFrame as Frame,
+  SimulatedEarbud,
+} from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
+import { simulatedCasesOf } from "../ov_ear/index.ts";
 import { type CaseAnswerer, CaseEnd } from "./case_end.ts";
+
+/** Recording commands, the ack of the earbuds' exit notice, the case's switch and the heartbeat. */
+const answeredByCase = (command: number) =>
+  (command >= 0xfc41 && command <= 0xfc76) || command === 0x7c48 || command === 0xf073 || command === 0xf074;
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1"]);
 
 interface Waiter {
   matches(frame: Frame): boolean;
@@ -67,18 +89,35 @@ function member<M extends { name: string }>(values: readonly M[], name: unknown,
 }
 
 export function installOvWifiTransfer(host: Host): void {
-  /** The case answers recording commands from its earbuds' own state. */
+  const earbudOf = (realMac: string) => {
+    const earbud = simulatedAdapterOf(host).devices.find((device) => device.realMac === realMac);
+    return earbud instanceof SimulatedEarbud ? earbud : null;
+  };
+  /**
+   * The case answers recording commands from its earbuds' own state, for the given file stores;
+   * what the earbuds would send later goes on the case's link.
+   */
   const recordingAnswerOf =
-    (realMac: string): CaseAnswerer =>
-    (frame) => {
-      if (frame.command < 0xfc41 || frame.command > 0xfc76) return undefined;
-      const earbud = simulatedAdapterOf(host).devices.find((device) => device.realMac === realMac);
-      if (!(earbud instanceof SimulatedEarbud)) return undefined;
-      return earbud.commands.get(frame.command)?.(frame, earbud);
+    (realMac: string, sides?: EarbudReplyLink["sides"]): CaseAnswerer =>
+    (frame, link) => {
+      if (!answeredByCase(frame.command)) return undefined;
+      const earbud = earbudOf(realMac);
+      if (earbud === null) return undefined;
+      const via: EarbudReplyLink = {
+        push: (command, payload, fsn) => link.write(buildEarbudFrame(command, fsn, payload)),
+        schedule: (ms, run) => void host.clock.setTimeout(run, ms),
+        dropLinks: () => link.drop(),
+        sides,
+      };
+      return earbud.commands.get(frame.command)?.(frame, earbud, via);
     };
   const app = host.app(OvWifiTransferAppApi);
-  const caseEnd = new CaseEnd();
+  const caseEnd = new CaseEnd(host.clock);
   let network: { ssid: string; password: string } | null = null;
+  /** The simulated case whose network the phone is on, by its earbuds' MAC. */
+  let joinedCase: string | null = null;
+  const joinFaults: { connectAfterMs?: number }[] = [];
+  let tcpRefusals = 0;
   let wifi: WifiState = WifiState.disconnected;
   let tcp: TcpState = TcpState.disconnected;
   let socket: Socket | null = null;
@@ -153,20 +192,43 @@ export function installOvWifiTransfer(host: Host): void {
     socket.write(Uint8Array.from(packet.data ?? []));
   };
 
+  /** A simulated case whose network is up under this SSID, or null. */
+  const openCaseNamed = (ssid: string) => {
+    for (const found of simulatedCasesOf(host).values()) {
+      const earbud = earbudOf(found.realMac);
+      if (found.wifi.ssid === ssid && earbud !== null && caseNetworkOpen(earbud)) return found;
+    }
+    return null;
+  };
+
   host.register(OvWifiTransferHostApi, {
     connectWifi: (ssid, password, timeoutMs) => {
       calls.push({ method: "connectWifi", args: [ssid, password, timeoutMs] });
+      refuseIfFailing("connectWifi");
       reportWifi(WifiState.connecting, WifiStateReason.none);
-      if (!network || network.ssid !== ssid) {
+      const found = openCaseNamed(ssid);
+      const expected = found ? found.wifi.password : network?.ssid === ssid ? network.password : undefined;
+      if (expected === undefined) {
         reportWifi(WifiState.failed, WifiStateReason.timeout, `network ${ssid} not found`);
         return false;
       }
-      if (network.password !== password) {
+      if (expected !== password) {
         reportWifi(WifiState.failed, WifiStateReason.connectionFailed, "wrong password");
         return false;
       }
-      reportWifi(WifiState.connected, WifiStateReason.none);
-      return true;
+      const joined = () => {
+        joinedCase = found?.realMac ?? null;
+        reportWifi(WifiState.connected, WifiStateReason.none);
+      };
+      const fault = joinFaults.shift();
+      if (fault === undefined) {
+        joined();
+        return true;
+      }
+      // The platform gave up on the join; the phone may still land on the network a moment later.
+      reportWifi(WifiState.failed, WifiStateReason.timeout, "join timed out");
+      if (fault.connectAfterMs !== undefined) host.clock.setTimeout(joined, fault.connectAfterMs);
+      return false;
     },
     disconnectWifi: () => {
       calls.push({ method: "disconnectWifi", args: [] });
@@ -175,6 +237,7 @@ export function installOvWifiTransfer(host: Host): void {
         dropLink();
         reportTcp(TcpState.disconnected);
       }
+      joinedCase = null;
       reportWifi(WifiState.disconnected, WifiStateReason.userDisconnected);
     },
     getWifiState: () => (getWifiStateNull ? (null as unknown as WifiState) : wifi),
@@ -185,7 +248,22 @@ export function installOvWifiTransfer(host: Host): void {
         reportTcp(TcpState.failed, "not on the case's network");
         return false;
       }
+      if (tcpRefusals > 0) {
+        tcpRefusals -= 1;
+        reportTcp(TcpState.failed, "connection refused");
+        return false;
+      }
       dropLink();
+      const found = joinedCase === null ? undefined : simulatedCasesOf(host).get(joinedCase);
+      const announced = found && `${found.wifi.ip?.join(".")}:${found.wifi.port}`;
+      if (found && announced === `${endpoint.host}:${endpoint.port}`) {
+        caseEnd.answerer = recordingAnswerOf(found.realMac, ["box"]);
+        return openLink("127.0.0.1", await caseEnd.start(), timeoutMs);
+      }
+      if (!LOOPBACK.has(endpoint.host ?? "")) {
+        reportTcp(TcpState.failed, `${endpoint.host} unreachable`);
+        return false;
+      }
       return openLink(endpoint.host ?? "", endpoint.port ?? 0, timeoutMs);
     },
     disconnectTcp: () => {
@@ -248,7 +326,17 @@ export function installOvWifiTransfer(host: Host): void {
   });
   host.control("wifi.set", (args) => {
     for (const key of Object.keys(args)) {
-      if (!["getWifiStateNull", "caseReplies", "syncAnswers", "failing"].includes(key))
+      if (
+        ![
+          "getWifiStateNull",
+          "caseReplies",
+          "syncAnswers",
+          "failing",
+          "joinFaults",
+          "tcpRefusals",
+          "bytesPerSecond",
+        ].includes(key)
+      )
         throw new Error(`unknown field: ${key}`);
     }
     if (args.syncAnswers !== undefined) {
@@ -256,6 +344,25 @@ export function installOvWifiTransfer(host: Host): void {
       syncAnswers.splice(0, syncAnswers.length, ...args.syncAnswers.map(fromHex));
     }
     if (typeof args.getWifiStateNull === "boolean") getWifiStateNull = args.getWifiStateNull;
+    if (args.joinFaults !== undefined) {
+      if (!Array.isArray(args.joinFaults)) throw new Error("joinFaults: a list of {connectAfterMs?}");
+      joinFaults.splice(
+        0,
+        joinFaults.length,
+        ...args.joinFaults.map((fault: Record<string, unknown>) =>
+          typeof fault?.connectAfterMs === "number" ? { connectAfterMs: fault.connectAfterMs } : {},
+        ),
+      );
+    }
+    if (args.tcpRefusals !== undefined) {
+      if (!Number.isInteger(args.tcpRefusals)) throw new Error("tcpRefusals: an integer");
+      tcpRefusals = args.tcpRefusals as number;
+    }
+    if (args.bytesPerSecond !== undefined) {
+      if (args.bytesPerSecond !== null && typeof args.bytesPerSecond !== "number")
+        throw new Error("bytesPerSecond: a number or null");
+      caseEnd.bytesPerSecond = args.bytesPerSecond;
+    }
     if (args.failing !== undefined) {
       if (!Array.isArray(args.failing)) throw new Error("failing: a list of method names");
       failing.clear();
@@ -307,6 +414,7 @@ export function installOvWifiTransfer(host: Host): void {
   host.control("wifi.state", () => ({
     wifi: wifi.name,
     tcp: tcp.name,
+    joinedCase,
     calls: calls.map((c) => ({ ...c })),
     caseReceived: caseEnd.received.map(hex),
   }));

@@ -45,7 +45,8 @@ export abstract class OvWifiTransferPlatformInterface {
     slot.instance = platform;
   }
 
-  abstract connectWifi(ssid: string, password: string): Promise<boolean>;
+  /** `timeoutMs`: how long the join may take; 60 s unless given. */
+  abstract connectWifi(ssid: string, password: string, timeoutMs?: number): Promise<boolean>;
   abstract disconnectWifi(): Promise<void>;
   abstract getWifiState(): Promise<WifiState>;
   abstract connectTcp(endpoint: TcpEndpoint, timeoutMs: number): Promise<boolean>;
@@ -80,8 +81,8 @@ export class OvWifiTransferMethodChannel extends OvWifiTransferPlatformInterface
     );
   }
 
-  connectWifi(ssid: string, password: string): Promise<boolean> {
-    return this.api.connectWifi(ssid, password, CONNECT_WIFI_TIMEOUT_MS);
+  connectWifi(ssid: string, password: string, timeoutMs = CONNECT_WIFI_TIMEOUT_MS): Promise<boolean> {
+    return this.api.connectWifi(ssid, password, timeoutMs);
   }
 
   disconnectWifi(): Promise<void> {

@@ -61,8 +61,8 @@ export class OvWifiTransferManager implements OvWifiTransferObserver {
     return OvWifiTransferPlatformInterface.instance;
   }
 
-  connectWifi(ssid: string, password: string): Promise<boolean> {
-    return this.plugin.connectWifi(ssid, password);
+  connectWifi(ssid: string, password: string, timeoutMs?: number): Promise<boolean> {
+    return this.plugin.connectWifi(ssid, password, timeoutMs);
   }
 
   disconnectWifi(): Promise<void> {

@@ -1,0 +1,23 @@
+// The switch of a device's recording transfer to its charging case's Wi-Fi and the upkeep of
+// that link, with the recording settings page's steps of it.
+
+export {
+  CASE_WIFI_SWITCH_CMD,
+  EAR_WIFI_SWITCH_CMD,
+  earRecordingSettingWifiSteps,
+  realDelay,
+  recordingWifiSwitchCoordinator,
+} from "./ear_recording_setting_wifi_steps.ts";
+export { OvEarWifiSwitchPayload, OvEarWifiSwitchRsp } from "./ov_ear_wifi_switch_models.ts";
+export { HEARTBEAT_CMD, RecordingWifiHeartbeatManager } from "./recording_wifi_heartbeat_manager.ts";
+export {
+  type RecordingWifiSwitchCallbacks,
+  RecordingWifiSwitchCoordinator,
+  type RecordingWifiSwitchCoordinatorOptions,
+} from "./recording_wifi_switch_coordinator.ts";
+export {
+  type RecordingWifiDelay,
+  type RecordingWifiTarget,
+  RecordingWifiTcpConnector,
+  type RecordingWifiTcpConnectorOptions,
+} from "./recording_wifi_tcp_connector.ts";
