@@ -140,8 +140,10 @@ export function installOvWifiTransfer(host: Host): void {
     void app.onTcpStateChanged(state, message).catch(() => {});
   };
 
-  const dropLink = () => {
-    socket?.destroy();
+  /** A graceful close lets what was written before it leave; any other drop loses it. */
+  const dropLink = (graceful = false) => {
+    if (graceful) socket?.end();
+    else socket?.destroy();
     socket = null;
     for (const waiter of waiters) waiter.resolve(null);
     waiters.clear();
@@ -234,7 +236,7 @@ export function installOvWifiTransfer(host: Host): void {
       calls.push({ method: "disconnectWifi", args: [] });
       refuseIfFailing("disconnectWifi");
       if (socket) {
-        dropLink();
+        dropLink(true);
         reportTcp(TcpState.disconnected);
       }
       joinedCase = null;
@@ -270,7 +272,7 @@ export function installOvWifiTransfer(host: Host): void {
       calls.push({ method: "disconnectTcp", args: [] });
       refuseIfFailing("disconnectTcp");
       reportTcp(TcpState.disconnecting);
-      dropLink();
+      dropLink(true);
       reportTcp(TcpState.disconnected);
     },
     getTcpState: () => tcp,

@@ -23,7 +23,7 @@ export class RecordingWifiHeartbeatManager {
     return RecordingWifiHeartbeatManager.one;
   }
 
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   /** The device it beats for; null while stopped. */
   mac: string | null = null;
 
@@ -36,12 +36,18 @@ export class RecordingWifiHeartbeatManager {
   /** A running heartbeat restarts its period and beats for the new address only. */
   start(mac: string): void {
     this.mac = mac;
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.timer !== null) clearTimeout(this.timer);
     log(`start interval=${INTERVAL_S}s mac=${mac}`);
-    this.timer = setInterval(() => {
+    this.schedule();
+    void this.send(mac, 0);
+  }
+
+  /** The period, as one timer at a time, so that a stop leaves none behind. */
+  private schedule(): void {
+    this.timer = setTimeout(() => {
+      this.schedule();
       if (this.mac !== null) void this.send(this.mac, 0);
     }, INTERVAL_S * 1000);
-    void this.send(mac, 0);
   }
 
   /** With `notifyFirmware` the case hears that the phone leaves, when a device was served. */
@@ -49,7 +55,7 @@ export class RecordingWifiHeartbeatManager {
     const mac = this.mac;
     if (this.timer !== null) {
       log("stop");
-      clearInterval(this.timer);
+      clearTimeout(this.timer);
     }
     this.timer = null;
     this.mac = null;
