@@ -1,0 +1,102 @@
+// Recordings pulled over the case's Wi-Fi once the switch is on: the engine against the simulated
+// case's own TCP server.
+
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { closeHubs } from "../../../../../../base/bluetooth/core/hub_test_bed.ts";
+import { uploadBed } from "../../providers/upload_test_bed.ts";
+import { drive, until } from "./switch_test_bed.ts";
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await closeHubs();
+});
+
+const CASE_FILE = 7;
+const content = Buffer.from(Uint8Array.from({ length: 9000 }, (_, i) => (i * 31 + 5) & 0xff));
+
+/** The left bud and the case each hold a file; the switch to the case's Wi-Fi has run. */
+async function caseBed() {
+  const b = await uploadBed();
+  await b.setFiles({
+    left: [{ uuid: 1, name: "left_1", duration: 2, tag: 1 }],
+    box: [{ uuid: CASE_FILE, name: "case_7", duration: 2, tag: 1 }],
+  });
+  await b.control("earbud.recordingContent", {
+    realMac: b.mac,
+    uuid: CASE_FILE,
+    hex: content.toString("hex"),
+  });
+  const { wifi: announced } = (await b.control("case.state", { realMac: b.mac })) as {
+    wifi: { ip: number[] } & Record<string, unknown>;
+  };
+  const info = Object.assign(new b.recording.OvCaseWifiInfo(), { ...announced, ip: announced.ip.join(".") });
+  b.hub.updateDeviceByMac(b.hub.getDevice(b.mac)?.copyWithEar({ caseWifiInfo: info }) ?? null);
+  const page = await import("./index.ts");
+  await drive(page.recordingWifiSwitchCoordinator().toggle(true, b.mac));
+  await b.control("earbud.journal", { realMac: b.mac, clear: true });
+  const caseFrames = async () =>
+    ((await b.control("wifi.state")) as { caseReceived: string[] }).caseReceived.map((raw) =>
+      b.ear.OvEarMessage.convert(Buffer.from(raw, "hex")),
+    );
+  /** Commands the earbuds took over Bluetooth since the switch. */
+  const overBluetooth = async () =>
+    (await b.journal()).filter((entry) => entry.direction === "in").map((entry) => entry.command);
+  const succeeded = () =>
+    b.events.mock.calls.map(([event]) => event).filter((e) => e.step === b.recording.EarReceiveStep.succeed);
+  return { ...b, page, caseFrames, overBluetooth, succeeded };
+}
+
+describe("pulls over the case's Wi-Fi", () => {
+  it("lists only the case's side and pulls its file over TCP, byte for byte, on real timers", async () => {
+    const b = await caseBed();
+    vi.useRealTimers();
+    await Promise.all(b.engine._refreshListFetchTasks());
+    const lists = (await b.caseFrames()).filter((frame) => frame.command === 0xfc44);
+    expect(lists.map((frame) => Array.from(frame.payload ?? []))).toEqual([[1, 1, 2]]);
+    expect(b.engine.allTransferModels.map((row) => row.id)).toEqual([String(CASE_FILE)]);
+
+    await b.engine.uploadItem(b.row(CASE_FILE));
+    await vi.waitFor(() => expect(b.succeeded()).toHaveLength(1), { timeout: 10000, interval: 20 });
+    const { OvFilePath } = await import("../../../../../../base/config/index.ts");
+    const cache = await OvFilePath.getFile(
+      "/ear/recording/",
+      `Cache/${b.mac.replaceAll(":", "")}/${CASE_FILE}.bin`,
+    );
+    expect(b.succeeded()[0].path).toBe(cache.path);
+    const pulled = await cache.readAsBytes();
+    expect(Buffer.from(pulled).equals(content)).toBe(true);
+    // Every recording command went to the case over TCP; the buds' own link carried none.
+    const commands = new Set((await b.caseFrames()).map((frame) => frame.command));
+    for (const command of [0xfc41, 0xfc42, 0xfc45, 0xfc46, 0xfc47, 0xfc5a])
+      expect(commands).toContain(command);
+    expect((await b.overBluetooth()).filter((command) => command >= 0xfc41 && command <= 0xfc5d)).toEqual([]);
+  });
+
+  it("a TCP link dropped mid-pull fails the pull; the one Bluetooth retry cannot reach the case either", async () => {
+    const b = await caseBed();
+    await Promise.all(b.engine._refreshListFetchTasks());
+    await b.control("earbud.recordingPull", {
+      realMac: b.mac,
+      fault: { kind: "disconnect", block: 0, packet: 2 },
+    });
+    const fallback = "EarRecordingTransferProvider wifi transfer failed, fallback BLE once";
+    await b.engine.uploadItem(b.row(CASE_FILE));
+    await until(async () => !b.engine.uploadQueue.processing, 120000);
+    expect(b.lines.filter((line) => line === fallback)).toHaveLength(1);
+    // Over Wi-Fi the blocks time out; the Bluetooth retry's enter-upload still goes to the case's
+    // link, which is down, so it fails at once.
+    const failures = b.events.mock.calls.map(([event]) => event.error?.errorCode.code).filter(Boolean);
+    expect(failures).toEqual([1012, 1001]);
+    expect(await b.overBluetooth()).toEqual([]);
+    // The case keeps its file and never heard a completion report for it.
+    const state = (await b.state({})) as {
+      recordingFiles: { box: { uuid: number }[] };
+      recordingPull: { reports: unknown[] };
+    };
+    expect([state.recordingFiles.box.map((file) => file.uuid), state.recordingPull.reports]).toEqual([
+      [CASE_FILE],
+      [],
+    ]);
+    expect(b.row(CASE_FILE).state.name).toBe("failed");
+  });
+});
