@@ -11,6 +11,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["earbud", async () => (await import("./earbud_frames.ts")).benchEarbudFrames()],
   ["recording", async () => (await import("./recording_frames.ts")).benchRecordingFrames()],
   ["pull", async () => (await import("./recording_pull.ts")).benchRecordingPull()],
+  ["casepull", async () => (await import("./recording_pull_over_case.ts")).benchRecordingPullOverCase()],
   ["watch", async () => (await import("./watch_transfer.ts")).benchWatchTransfer()],
   ["photo", async () => (await import("./photo.ts")).benchPhoto()],
   ["eq", async () => (await import("./eq.ts")).benchEq()],

@@ -91,6 +91,8 @@ export class CaseEnd {
 
   private accept(socket: Socket): void {
     this.sockets.add(socket);
+    // Frames are small and answered one by one: waiting to coalesce them would stall every block.
+    socket.setNoDelay(true);
     const link = this.linkOf(socket);
     const reader = new EarbudFrameReader();
     socket.on("data", (chunk: Buffer) => {

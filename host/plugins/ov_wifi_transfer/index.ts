@@ -151,7 +151,7 @@ export function installOvWifiTransfer(host: Host): void {
 
   const openLink = (address: string, port: number, timeoutMs: number): Promise<boolean> =>
     new Promise((resolve) => {
-      const link = connect({ host: address, port });
+      const link = connect({ host: address, port, noDelay: true });
       const timer = setTimeout(() => fail("connect timed out"), timeoutMs);
       const reader = new EarbudFrameReader();
       const fail = (message: string) => {
