@@ -1,4 +1,4 @@
-export { type CaseWifiSwitchState, caseNetworkOpen, caseWifiOf } from "./case_wifi.ts";
+export { caseNetworkOpen } from "./case_wifi.ts";
 export {
   EARBUD_AUDIODO_COMMANDS,
   type EarbudAudiodoState,

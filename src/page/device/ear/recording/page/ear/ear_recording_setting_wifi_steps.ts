@@ -27,8 +27,8 @@ import {
   RecordingWifiTcpConnector,
 } from "./recording_wifi_tcp_connector.ts";
 
-export const EAR_WIFI_SWITCH_CMD = 0xf072;
-export const CASE_WIFI_SWITCH_CMD = 0xf073;
+const EAR_WIFI_SWITCH_CMD = 0xf072;
+const CASE_WIFI_SWITCH_CMD = 0xf073;
 const EAR_SWITCH_WAIT_MS = 3000;
 const CASE_SWITCH_TCP_WAIT_MS = 5000;
 const CASE_SWITCH_BLE_WAIT_MS = 8000;
@@ -61,7 +61,7 @@ function targetOf(mac: string): RecordingWifiTarget | null {
   return { ssid: info.ssid, password: info.password, ip: info.ip, port: info.port };
 }
 
-export const realDelay: RecordingWifiDelay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const realDelay: RecordingWifiDelay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function earRecordingSettingWifiSteps(
   connector: RecordingWifiTcpConnector,

@@ -2,14 +2,11 @@
 // that link, with the recording settings page's steps of it.
 
 export {
-  CASE_WIFI_SWITCH_CMD,
-  EAR_WIFI_SWITCH_CMD,
   earRecordingSettingWifiSteps,
-  realDelay,
   recordingWifiSwitchCoordinator,
 } from "./ear_recording_setting_wifi_steps.ts";
 export { OvEarWifiSwitchPayload, OvEarWifiSwitchRsp } from "./ov_ear_wifi_switch_models.ts";
-export { HEARTBEAT_CMD, RecordingWifiHeartbeatManager } from "./recording_wifi_heartbeat_manager.ts";
+export { RecordingWifiHeartbeatManager } from "./recording_wifi_heartbeat_manager.ts";
 export {
   type RecordingWifiSwitchCallbacks,
   RecordingWifiSwitchCoordinator,

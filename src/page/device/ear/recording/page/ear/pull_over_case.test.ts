@@ -72,6 +72,14 @@ describe("pulls over the case's Wi-Fi", () => {
     expect((await b.overBluetooth()).filter((command) => command >= 0xfc41 && command <= 0xfc5d)).toEqual([]);
   });
 
+  it("acknowledges the earbuds' exit notice over TCP, not through the send queue", async () => {
+    const b = await caseBed();
+    b.engine._ensureReceiver();
+    await b.control("earbud.recordingPush", { realMac: b.mac, notice: "exit", exportType: 0, exitReason: 3 });
+    await until(async () => (await b.caseFrames()).some((frame) => frame.command === 0x7c48));
+    expect(await b.overBluetooth()).toEqual([]);
+  });
+
   it("a TCP link dropped mid-pull fails the pull; the one Bluetooth retry cannot reach the case either", async () => {
     const b = await caseBed();
     await Promise.all(b.engine._refreshListFetchTasks());

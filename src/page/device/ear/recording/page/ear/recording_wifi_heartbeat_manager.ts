@@ -8,7 +8,7 @@ import { OvEarFsn, OvEarMessage } from "../../../../../../base/bluetooth/ear/ind
 import { OvWifiTransferManager } from "../../../../../../base/wifi_transfer/index.ts";
 import { OvEarWifiSwitchPayload } from "./ov_ear_wifi_switch_models.ts";
 
-export const HEARTBEAT_CMD = 0xf074;
+const HEARTBEAT_CMD = 0xf074;
 const INTERVAL_S = 10;
 
 const log = (text: string) => OvLog.log(() => `[Recording][WiFiHeartbeat] ${text}`);
@@ -28,10 +28,6 @@ export class RecordingWifiHeartbeatManager {
   mac: string | null = null;
 
   private constructor() {}
-
-  get isRunning(): boolean {
-    return this.timer !== null;
-  }
 
   /** A running heartbeat restarts its period and beats for the new address only. */
   start(mac: string): void {
