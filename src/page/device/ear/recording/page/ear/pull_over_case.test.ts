@@ -12,6 +12,7 @@ afterEach(async () => {
 });
 
 const CASE_FILE = 7;
+// Not Opus: the stored row fails its decode and keeps the raw file, which is what is compared.
 const content = Buffer.from(Uint8Array.from({ length: 9000 }, (_, i) => (i * 31 + 5) & 0xff));
 
 /** The left bud and the case each hold a file; the switch to the case's Wi-Fi has run. */
@@ -41,9 +42,12 @@ async function caseBed() {
   /** Commands the earbuds took over Bluetooth since the switch. */
   const overBluetooth = async () =>
     (await b.journal()).filter((entry) => entry.direction === "in").map((entry) => entry.command);
-  const succeeded = () =>
-    b.events.mock.calls.map(([event]) => event).filter((e) => e.step === b.recording.EarReceiveStep.succeed);
-  return { ...b, page, caseFrames, overBluetooth, succeeded };
+  /** The case file's rows of the recordings table, as [status]. */
+  const tableRows = async () =>
+    (await b.OvDb.findModels(b.EarRecordingDbModel, { orderBy: "id ASC" }))
+      .filter((row) => row.uuid === CASE_FILE)
+      .map((row) => row.status?.name);
+  return { ...b, page, caseFrames, overBluetooth, tableRows };
 }
 
 describe("pulls over the case's Wi-Fi", () => {
@@ -56,14 +60,17 @@ describe("pulls over the case's Wi-Fi", () => {
     expect(b.engine.allTransferModels.map((row) => row.id)).toEqual([String(CASE_FILE)]);
 
     await b.engine.uploadItem(b.row(CASE_FILE));
-    await vi.waitFor(() => expect(b.succeeded()).toHaveLength(1), { timeout: 10000, interval: 20 });
-    const { OvFilePath } = await import("../../../../../../base/config/index.ts");
-    const cache = await OvFilePath.getFile(
-      "/ear/recording/",
-      `Cache/${b.mac.replaceAll(":", "")}/${CASE_FILE}.bin`,
+    await vi.waitFor(async () => expect(await b.tableRows()).toEqual(["failed"]), {
+      timeout: 15000,
+      interval: 20,
+    });
+    const { appMessenger, hostClient } = await import("ov_channel");
+    const { OvLogFileApi } = await import("ov_log");
+    const files = hostClient(OvLogFileApi, appMessenger);
+    const [row] = (await b.OvDb.findModels(b.EarRecordingDbModel, {})).filter(
+      (held) => held.uuid === CASE_FILE,
     );
-    expect(b.succeeded()[0].path).toBe(cache.path);
-    const pulled = await cache.readAsBytes();
+    const pulled = await files.readFile((await files.applicationDocumentsPath()) + row.filePath);
     expect(Buffer.from(pulled).equals(content)).toBe(true);
     // Every recording command went to the case over TCP; the buds' own link carried none.
     const commands = new Set((await b.caseFrames()).map((frame) => frame.command));
@@ -106,5 +113,7 @@ describe("pulls over the case's Wi-Fi", () => {
       [],
     ]);
     expect(b.row(CASE_FILE).state.name).toBe("failed");
+    // The failed attempt is kept as one failed library row.
+    expect(await b.tableRows()).toEqual(["failed"]);
   });
 });
