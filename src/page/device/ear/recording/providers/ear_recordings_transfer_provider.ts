@@ -96,7 +96,6 @@ import {
   removeItem,
   updateLists,
 } from "./transfer_lists.ts";
-import { pauseUserUpload } from "./transfer_pause.ts";
 import {
   interruptedCountForNotification,
   pausedCountForNotification,
@@ -106,6 +105,7 @@ import {
   unsentCountForNotification,
   updateTransferNotification,
 } from "./transfer_notification.ts";
+import { pauseUserUpload } from "./transfer_pause.ts";
 import {
   notificationProgressPercent,
   shouldNotifyProgressUi,
