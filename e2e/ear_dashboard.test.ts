@@ -2,69 +2,23 @@
 // model, each pushed by the host and connected from the device tab, their cards in order and width,
 // and noise control and low lag changed on the simulated earbuds.
 
-import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, openApp } from "./support.ts";
+import { addAndConnectEarbuds, earbudFrames, openDeviceTab } from "./earbud_steps.ts";
+import type { AppSession } from "./support.ts";
 
 let app: AppSession;
 
 beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912 });
-  await app.stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  await app.stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
-  await app.page.reload();
-  await app.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").waitFor();
+  app = await openDeviceTab();
 });
 
 afterAll(async () => {
   await app?.close();
 });
 
-type Identity = { identity: { realMac: string; fastPairID: string } };
+const addAndConnect = (product: string) => addAndConnectEarbuds(app, product);
 
-/** Adds earbuds of the product the way the phone's pairing hands them over, and connects them. */
-async function addAndConnect(product: string): Promise<{ mac: string; dashboard: Locator }> {
-  const { page, stack } = app;
-  const tab = page.locator('[data-key="TabDevicePage"]');
-  await tab.waitFor();
-  const { identity } = (await stack.host.runControl("ble.advertise", {
-    kind: "earphone",
-    product,
-  })) as Identity;
-  await stack.host.runControl("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
-  await stack.host.runControl("route.pushAppPageParameters", {
-    route: "main",
-    params: {
-      GOTO_HOME_DEVICE_ADDRESS: identity.realMac,
-      GOTO_HOME_DEVICE_MODEL: identity.fastPairID.toLowerCase(),
-    },
-  });
-  await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
-  const dashboard = tab.locator('[data-key="bluetooth-page"]');
-  const about = dashboard.locator('[data-card="about"]');
-  const reconnect = tab.getByRole("button", { name: "Reconnect" });
-  // The phone's own link makes the app connect by itself; otherwise the bar offers it.
-  await expect
-    .poll(
-      async () => {
-        if (await about.isVisible()) return true;
-        if (await reconnect.isVisible()) await reconnect.click({ timeout: 1000 }).catch(() => {});
-        return false;
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
-  return { mac: identity.realMac, dashboard };
-}
-
-async function taken(mac: string, command: number): Promise<string[]> {
-  const journal = (await app.stack.host.runControl("earbud.journal", { realMac: mac })) as {
-    direction: string;
-    command: number;
-    payload: string;
-  }[];
-  return journal.filter((e) => e.direction === "in" && e.command === command).map((e) => e.payload);
-}
+const taken = (mac: string, command: number) => earbudFrames(app, mac, command);
 
 describe("the earbud dashboard in Chromium", () => {
   it("shows a plain pair's five cards two to a row, and the fullest model's noise control first", async () => {

@@ -4,79 +4,37 @@
 // stand-in cloud's animation.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, openApp } from "./support.ts";
+import { addAndConnectEarbuds, earbudFrames, openDeviceTab } from "./earbud_steps.ts";
+import type { AppSession } from "./support.ts";
 
 let app: AppSession;
 
 beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912 });
-  await app.stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  await app.stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
-  await app.page.reload();
-  await app.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").waitFor();
+  app = await openDeviceTab();
 });
 
 afterAll(async () => {
   await app?.close();
 });
 
-type Identity = { identity: { realMac: string; fastPairID: string } };
-
 const LAPTOP = "0A:00:00:00:00:01";
 const TABLET = "0A:00:00:00:00:02";
 
-async function addAndConnect(product: string): Promise<string> {
-  const { page, stack } = app;
-  const tab = page.locator('[data-key="TabDevicePage"]');
-  const { identity } = (await stack.host.runControl("ble.advertise", {
-    kind: "earphone",
-    product,
-  })) as Identity;
-  await stack.host.runControl("earbud.state", {
-    realMac: identity.realMac,
-    set: {
-      dualConnect: true,
-      dualPhones: [
-        { mac: "02:00:00:00:00:01", name: "This phone", connected: true, self: true },
-        { mac: LAPTOP, name: "Work laptop", connected: false, self: false },
-        { mac: TABLET, name: "Old tablet", connected: false, self: false },
-      ],
-      vocalisMic: false,
-      walkieTalkie: false,
-    },
-  });
-  await stack.host.runControl("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
-  await stack.host.runControl("route.pushAppPageParameters", {
-    route: "main",
-    params: {
-      GOTO_HOME_DEVICE_ADDRESS: identity.realMac,
-      GOTO_HOME_DEVICE_MODEL: identity.fastPairID.toLowerCase(),
-    },
-  });
-  await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
-  const about = tab.locator('[data-key="bluetooth-page"] [data-card="about"]');
-  const reconnect = tab.getByRole("button", { name: "Reconnect" });
-  await expect
-    .poll(
-      async () => {
-        if (await about.isVisible()) return true;
-        if (await reconnect.isVisible()) await reconnect.click({ timeout: 1000 }).catch(() => {});
-        return false;
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
-  return identity.realMac;
-}
+const DUAL_STATE = {
+  dualConnect: true,
+  dualPhones: [
+    { mac: "02:00:00:00:00:01", name: "This phone", connected: true, self: true },
+    { mac: LAPTOP, name: "Work laptop", connected: false, self: false },
+    { mac: TABLET, name: "Old tablet", connected: false, self: false },
+  ],
+  vocalisMic: false,
+  walkieTalkie: false,
+};
 
-async function taken(mac: string, command: number): Promise<string[]> {
-  const journal = (await app.stack.host.runControl("earbud.journal", { realMac: mac })) as {
-    direction: string;
-    command: number;
-    payload: string;
-  }[];
-  return journal.filter((e) => e.direction === "in" && e.command === command).map((e) => e.payload);
-}
+const addAndConnect = async (product: string) =>
+  (await addAndConnectEarbuds(app, product, { state: DUAL_STATE })).mac;
+
+const taken = (mac: string, command: number) => earbudFrames(app, mac, command);
 
 describe("the dual-connection and Vocalis Mic pages in Chromium", () => {
   it("connects a remembered phone, removes another, and switches Vocalis Mic and walkie-talkie mode", async () => {

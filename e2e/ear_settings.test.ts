@@ -2,71 +2,25 @@
 // battery life switched on through its reboot, the codec page's long battery life notice, then LHDC
 // and a standby time, read from the frames the simulated earbuds took.
 
-import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, openApp } from "./support.ts";
+import { addAndConnectEarbuds, earbudFrames, openDeviceTab } from "./earbud_steps.ts";
+import type { AppSession } from "./support.ts";
 
 let app: AppSession;
 
 beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912 });
-  await app.stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  await app.stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
-  await app.page.reload();
-  await app.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").waitFor();
+  app = await openDeviceTab();
 });
 
 afterAll(async () => {
   await app?.close();
 });
 
-type Identity = { identity: { realMac: string; fastPairID: string } };
-
-/** Adds earbuds of the product the way the phone's pairing hands them over, and connects them. */
-async function addAndConnect(product: string): Promise<{ mac: string; dashboard: Locator }> {
-  const { page, stack } = app;
-  const tab = page.locator('[data-key="TabDevicePage"]');
-  const { identity } = (await stack.host.runControl("ble.advertise", {
-    kind: "earphone",
-    product,
-  })) as Identity;
-  await stack.host.runControl("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
-  await stack.host.runControl("route.pushAppPageParameters", {
-    route: "main",
-    params: {
-      GOTO_HOME_DEVICE_ADDRESS: identity.realMac,
-      GOTO_HOME_DEVICE_MODEL: identity.fastPairID.toLowerCase(),
-    },
-  });
-  await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
-  const dashboard = tab.locator('[data-key="bluetooth-page"]');
-  const settings = dashboard.locator('[data-card="device_settings"]');
-  const reconnect = tab.getByRole("button", { name: "Reconnect" });
-  await expect
-    .poll(
-      async () => {
-        if (await settings.isVisible()) return true;
-        if (await reconnect.isVisible()) await reconnect.click({ timeout: 1000 }).catch(() => {});
-        return false;
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
-  return { mac: identity.realMac, dashboard };
-}
-
-async function journal(mac: string, direction: "in" | "out", command: number): Promise<string[]> {
-  const entries = (await app.stack.host.runControl("earbud.journal", { realMac: mac })) as {
-    direction: string;
-    command: number;
-    payload: string;
-  }[];
-  return entries.filter((e) => e.direction === direction && e.command === command).map((e) => e.payload);
-}
+const addAndConnect = (product: string) => addAndConnectEarbuds(app, product, { card: "device_settings" });
 
 /** What the earbuds took of a command, and what they answered (the request's command with bit 15 clear). */
-const taken = (mac: string, command: number) => journal(mac, "in", command);
-const answered = (mac: string, command: number) => journal(mac, "out", command);
+const taken = (mac: string, command: number) => earbudFrames(app, mac, command);
+const answered = (mac: string, command: number) => earbudFrames(app, mac, command, "out");
 
 describe("the earbuds' Device settings in Chromium", () => {
   it("switch long battery life on through the reboot, then LHDC and two hours of standby", async () => {

@@ -1,0 +1,76 @@
+// Steps the earbud pages' browser tests share: the app on an empty device tab, earbuds handed over
+// by the phone's pairing and connected, and the frames the simulated earbuds took or sent.
+
+import type { Locator } from "playwright-core";
+import { expect } from "vitest";
+import { type AppSession, openApp } from "./support.ts";
+
+/** The app at 414 x 912 past its first start, on the device tab with no devices yet. */
+export async function openDeviceTab(): Promise<AppSession> {
+  const app = await openApp({ width: 414, height: 912 });
+  await app.stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  // Notifications were asked for on an earlier start, so no request covers the pages.
+  await app.stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
+  await app.page.reload();
+  await app.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").waitFor();
+  return app;
+}
+
+/**
+ * Adds earbuds of the product the way the phone's pairing hands them over and connects them,
+ * answering once the dashboard shows `card`; `state` seeds the simulated earbuds first.
+ */
+export async function addAndConnectEarbuds(
+  app: AppSession,
+  product: string,
+  options: { card?: string; state?: Record<string, unknown> } = {},
+): Promise<{ mac: string; dashboard: Locator }> {
+  const { page, stack } = app;
+  const tab = page.locator('[data-key="TabDevicePage"]');
+  await tab.waitFor();
+  const { identity } = (await stack.host.runControl("ble.advertise", { kind: "earphone", product })) as {
+    identity: { realMac: string; fastPairID: string };
+  };
+  if (options.state) {
+    await stack.host.runControl("earbud.state", { realMac: identity.realMac, set: options.state });
+  }
+  await stack.host.runControl("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+  await stack.host.runControl("route.pushAppPageParameters", {
+    route: "main",
+    params: {
+      GOTO_HOME_DEVICE_ADDRESS: identity.realMac,
+      GOTO_HOME_DEVICE_MODEL: identity.fastPairID.toLowerCase(),
+    },
+  });
+  await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
+  const dashboard = tab.locator('[data-key="bluetooth-page"]');
+  const shown = dashboard.locator(`[data-card="${options.card ?? "about"}"]`);
+  const reconnect = tab.getByRole("button", { name: "Reconnect" });
+  // The phone's own link makes the app connect by itself; otherwise the bar offers it.
+  await expect
+    .poll(
+      async () => {
+        if (await shown.isVisible()) return true;
+        if (await reconnect.isVisible()) await reconnect.click({ timeout: 1000 }).catch(() => {});
+        return false;
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(true);
+  return { mac: identity.realMac, dashboard };
+}
+
+/** The payloads of the frames with the command that the earbuds took ("in") or sent ("out"). */
+export async function earbudFrames(
+  app: AppSession,
+  mac: string,
+  command: number,
+  direction: "in" | "out" = "in",
+): Promise<string[]> {
+  const journal = (await app.stack.host.runControl("earbud.journal", { realMac: mac })) as {
+    direction: string;
+    command: number;
+    payload: string;
+  }[];
+  return journal.filter((e) => e.direction === direction && e.command === command).map((e) => e.payload);
+}
