@@ -85,11 +85,7 @@ async function referencePcm(raw: Uint8Array): Promise<Buffer> {
 }
 
 describe("the earbuds' request to pull every recording, in Chromium", () => {
-  // Now and then the carried-over sign-in leaves the app without its database, and nothing is
-  // stored: a fault still open, so a run that meets it starts again on a fresh app.
-  it("pulls the listed file from earbuds bound to the signed-in user and stores it decoded", {
-    retry: 3,
-  }, async () => {
+  it("pulls the listed file from earbuds bound to the signed-in user and stores it decoded", async () => {
     await openSignedIn();
     if (!app) throw new Error("no app");
     const { page, stack } = app;

@@ -15,7 +15,7 @@ function jsonValue(value: unknown): unknown {
 }
 
 export function installOvDb(host: Host): void {
-  const sqlite = new SqliteHost(join(host.dataDir, "databases"));
+  const sqlite = new SqliteHost(join(host.dataDir, "databases"), () => host.endpoint.linkNumber);
   host.register(OvSqliteNativeApi, {
     getDatabasesPath: () => sqlite.databasesPath,
     databaseExists: (path) => sqlite.exists(path),
@@ -26,7 +26,7 @@ export function installOvDb(host: Host): void {
     query: (id, txn, sql, args) => sqlite.query(id, txn, sql, args),
     insert: (id, txn, sql, args) => sqlite.insert(id, txn, sql, args),
     update: (id, txn, sql, args) => sqlite.update(id, txn, sql, args),
-    beginTransaction: (id) => sqlite.begin(id, host.endpoint.linkNumber),
+    beginTransaction: (id) => sqlite.begin(id),
     endTransaction: (id, txn, commit) => sqlite.end(id, txn, commit),
     batch: (id, txn, operations, noResult) => sqlite.batch(id, txn, operations, noResult),
   });

@@ -39,4 +39,19 @@ describe("the database host and the app's ready word", () => {
     await expect(db.endTransaction(id, txn, true)).rejects.toThrow("is not the open transaction");
     expect(await rows()).toEqual([[]]);
   });
+
+  it("lets a reloaded app use the file before it says it is ready, undoing what its earlier page left open", async () => {
+    await appWithOpenTransaction();
+    const host = testHost!.host;
+    testHost!.disconnect();
+    const reloaded = new ChannelEndpoint();
+    host.connectInProcess(reloaded);
+    const db = hostClient(OvSqliteNativeApi, reloaded);
+    const id = await db.openDatabase("ready.db");
+    expect((await db.query(id, null, "SELECT v FROM t", null)).values).toEqual([[]]);
+    const txn = await db.beginTransaction(id);
+    await db.insert(id, txn, "INSERT INTO t (v) VALUES (2)", null);
+    await db.endTransaction(id, txn, true);
+    expect((await db.query(id, null, "SELECT v FROM t", null)).values).toEqual([[2]]);
+  });
 });

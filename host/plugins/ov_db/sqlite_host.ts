@@ -90,7 +90,11 @@ export class SqliteHost {
   private nextTransaction = 1;
   private trace: TracedStatement[] | null = null;
 
-  constructor(readonly databasesPath: string) {}
+  /** `currentLink` names the app link calls arrive on now; a link once replaced sends nothing more. */
+  constructor(
+    readonly databasesPath: string,
+    private readonly currentLink: () => number = () => 0,
+  ) {}
 
   /** The full path of a database inside the databases folder; anything else is refused. */
   fileOf(path: string): string {
@@ -174,11 +178,11 @@ export class SqliteHost {
     return this.change(this.entry(id, txn), sql, args);
   }
 
-  begin(id: number, link = 0): number {
+  begin(id: number): number {
     const entry = this.entry(id, null);
     this.run(entry, "BEGIN IMMEDIATE", null, (statement) => statement.run());
     entry.transaction = this.nextTransaction++;
-    entry.transactionLink = link;
+    entry.transactionLink = this.currentLink();
     return entry.transaction;
   }
 
@@ -248,6 +252,9 @@ export class SqliteHost {
   private entry(id: number, txn: number | null): OpenFile {
     const entry = this.byId.get(id);
     if (!entry) throw failure(`database ${id} is not open`);
+    // A reloaded app opens its files long before it says it is ready: a transaction its earlier
+    // page left open would otherwise refuse every call until then, the file's opening included.
+    if (entry.transaction !== null && entry.transactionLink !== this.currentLink()) this.rollback(entry);
     if (entry.transaction !== txn) {
       throw failure(
         txn === null
