@@ -245,6 +245,73 @@ describe("the codec page", () => {
   });
 });
 
+describe("LDAC on the cost-down headphones", () => {
+  const HELD_BACK = "Adaptive ANC has been turned off and switched to ANC On (High).";
+
+  /** Personal sound, adaptive noise cancellation and spatial audio on: LDAC holds its toast back. */
+  async function openAllOn() {
+    await withCapabilities("Nimbus", { headsetMaxCostDownExclusive: 1, deviceType: 6 });
+    const mac = await connectEarbuds("Nimbus");
+    await control("earbud.state", {
+      realMac: mac,
+      set: { audiodoProfileOn: true, ancMode: "on", ancLevel: "adaptive", spatial: "on" },
+    });
+    hub().earHelper.getANC(mac);
+    hub().earHelper.getSpatialAudio(mac);
+    hub().earHelper.getAudiodoProfileOn(mac);
+    await settle(500);
+    const record = hub().getDevice(mac)!;
+    expect([record.audiodoEnable, record.anc.level.name, record.earSpatialAudio?.type.name]).toEqual([
+      true,
+      "adaptive",
+      "on",
+    ]);
+    const toasts: string[] = [];
+    vi.spyOn(OvLoading, "showToast").mockImplementation(async (text) => void toasts.push(text));
+    const page = await openFeaturePage("/device/ear/highQualityAudio", record);
+    return { mac, toasts, ...page };
+  }
+
+  async function chooseLdac(mac: string) {
+    choose("ldac");
+    await settle(300);
+    tap("Confirm");
+    await settle(300);
+    // Past the recording model's own tip, only the reboot notice: the exclusion asks nothing now.
+    expect(sheetText()).toContain("Headphones reboot required");
+    tap("Reboot");
+    await settle(300);
+    expect(await sent(mac, 0xf01c)).toEqual(["02"]);
+  }
+
+  it("shows the held-back toast once, after the headphones are back", async () => {
+    const { mac, toasts } = await openAllOn();
+    await chooseLdac(mac);
+    expect(toasts).toEqual([]);
+    await untilConnected(mac);
+    await settle(1000);
+    expect(toasts).toEqual([HELD_BACK]);
+    // A later reconnection has nothing held back.
+    await control("earbud.state", { realMac: mac, set: { rebootBackMs: 200 } });
+    choose("aac");
+    await settle(300);
+    await untilConnected(mac);
+    await settle(1000);
+    expect(toasts).toEqual([HELD_BACK]);
+  });
+
+  it("a change that timed out shows no toast when the headphones turn up later", async () => {
+    const { mac, toasts } = await openAllOn();
+    await control("earbud.state", { realMac: mac, set: { rebootBackMs: 45_000 } });
+    await chooseLdac(mac);
+    await settle(40_000);
+    expect(sheetText()).toContain("Connection timeout");
+    await untilConnected(mac);
+    await settle(1000);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe("the settings page below", () => {
   it("shows its disconnect sheet again once the codec page is closed", async () => {
     await withCapabilities("Nimbus", {});

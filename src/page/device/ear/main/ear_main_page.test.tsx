@@ -8,6 +8,7 @@ import {
   OvEarAnc,
   OvEarBassEnhance,
   OvEarGroupModeState,
+  OvEarHighQualityAudio,
   OvEarLongPowerMode,
   OvEarPersonalisedAnc,
 } from "../../../../base/bluetooth/ear/index.ts";
@@ -186,6 +187,34 @@ describe("the noise control card", () => {
       [0xf00f, "010700"],
       [0xf00f, "010500"],
     ]);
+  });
+
+  it("on the cost-down headphones asks before the adaptive level while personal sound and LDAC are on", async () => {
+    await withCapabilities("Nimbus", { ancLevel: 0x3f, headsetMaxCostDownExclusive: 1 });
+    const mac = await connectEarbuds("Nimbus");
+    const anc = new OvEarAnc({ level: EarANCLevel.high });
+    anc.mode = EarANCModel.on;
+    const ldac = new OvEarHighQualityAudio({ payloads: [2] });
+    hub().updateDeviceByMac(
+      hub().getDevice(mac)!.copyWithEar({ anc, audiodoEnable: true, earHighQualityAudio: ldac }),
+    );
+    await openDashboard(mac);
+    const adaptive = () => fireEvent.click(document.querySelector('[data-key="anc_level_adaptive"]')!);
+    adaptive();
+    await settle(300);
+    expect(
+      screen.getByText(
+        "Adaptive ANC is not compatible with LDAC. Turning on Adaptive ANC will turn off LDAC.",
+      ),
+    ).not.toBeNull();
+    tap("Cancel");
+    await settle(300);
+    expect(await ancFrames(mac)).toEqual([]);
+    adaptive();
+    await settle(300);
+    tap("Turn on");
+    await settle(300);
+    expect(await ancFrames(mac)).toEqual([[0xf00f, "010400"]]);
   });
 });
 

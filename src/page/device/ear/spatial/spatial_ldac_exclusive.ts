@@ -1,5 +1,5 @@
-// Spatial audio and LDAC on the models that cannot run both: switching LDAC on while spatial audio is
-// on asks first, since the earbuds turn spatial audio off.
+// Spatial audio and LDAC on the models that cannot run both: switching either on while the other
+// is on asks first, since the earbuds then turn the other one off by themselves.
 
 import { defineEnum, type MemberOf } from "ov_channel";
 import { OvLog } from "ov_log";
@@ -8,12 +8,15 @@ import { SpatialAudioType } from "../../../../base/bluetooth/ear/index.ts";
 import { ConfigsExt } from "../../../../base/config/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
+import { HeadsetMaxCostDownExclusiveState } from "./headset_max_cost_down_exclusive.ts";
 
 export const SpatialLdacExclusiveTrigger = defineEnum("SpatialLdacExclusiveTrigger", [
   "enableSpatial",
   "enableLdac",
 ]);
 export type SpatialLdacExclusiveTrigger = MemberOf<typeof SpatialLdacExclusiveTrigger>;
+
+const log = (text: string) => OvLog.log(() => `SpatialLdacExclusive ${text}`);
 
 export const SpatialLdacExclusiveState = {
   isSpatialLdacExclusive(record: OvConnectDeviceRecord | null): boolean {
@@ -23,21 +26,40 @@ export const SpatialLdacExclusiveState = {
 };
 
 export const SpatialLdacExclusiveHelper = {
-  /** Whether the action may go on. */
+  /** Whether the caller may go on. `spatialType` is the kind enableSpatial asks for. */
   async runBeforeAction(
     record: OvConnectDeviceRecord,
     trigger: SpatialLdacExclusiveTrigger,
+    { spatialType = null }: { spatialType?: SpatialAudioType | null } = {},
   ): Promise<boolean> {
-    if (trigger !== SpatialLdacExclusiveTrigger.enableLdac) return true;
     if (!SpatialLdacExclusiveState.isSpatialLdacExclusive(record)) return true;
-    const spatial = record.earSpatialAudio?.type ?? SpatialAudioType.off;
-    if (spatial === SpatialAudioType.off) return true;
+    const spatial = HeadsetMaxCostDownExclusiveState.isSpatialOn(record);
+    const ldac = HeadsetMaxCostDownExclusiveState.isLdacOn(record);
+    log(
+      `${trigger.name} ${record.realMac} spatial:${spatial} ldac:${ldac} spatialType:${spatialType?.name ?? "none"}`,
+    );
     const s = S.current;
-    const answer = await OvPopUtils.showConfirmDialog(s.attention, s.ear_ldac_spatial_audio_tip, {
+    let message: string | null = null;
+    if (trigger === SpatialLdacExclusiveTrigger.enableLdac) {
+      if (spatial) message = s.ear_ldac_spatial_audio_tip;
+    } else if (spatialType !== null && spatialType !== SpatialAudioType.off && ldac) {
+      message = s.ear_spatial_audio_ldac_tip;
+    }
+    if (message === null) {
+      log("no prompt needed");
+      return true;
+    }
+    const answer = await SpatialLdacExclusiveHelper._showChoiceDialog(message);
+    log(`answer:${answer}`);
+    return answer;
+  },
+
+  async _showChoiceDialog(message: string): Promise<boolean> {
+    const s = S.current;
+    const answer = await OvPopUtils.showConfirmDialog(s.attention, message, {
       confirmText: s.turn_on_anyway,
       cancelText: s.cancel,
     });
-    OvLog.log(() => `SpatialLdacExclusive enableLdac ${record.realMac} spatial:${spatial} answer:${answer}`);
     return answer === true;
   },
 };
