@@ -1,6 +1,7 @@
 // The host half of the route bridge: it records the native pages the app asks for and the
 // closing of the app's screen, and asks the app for its own pages (test control), as the phone
-// does when it launches the app from a notification, a tile or the system.
+// does when it launches the app from a notification, a tile or the system ("route.launch" into the
+// running app, "route.launchOnStart" for the next start).
 
 import { AppRoute, OvRouteAppApi, OvRouteNativeApi, SystemNavigatorApi } from "ov_route";
 import type { Host } from "../../host.ts";
@@ -50,6 +51,18 @@ export function installOvRoute(host: Host): void {
   const app = host.app(OvRouteAppApi);
   host.control("route.nativePages", () => nativePages);
   host.control("route.screenClosings", () => screenClosings);
+  // The phone starting the app for a page, as its settings do: the page and its parameters go out
+  // as soon as the next app comes up, before the app has settled on its first page.
+  let launchOnStart: { route: AppRoute; params: Map<string, unknown> | null } | null = null;
+  host.endpoint.onPeerReady(() => {
+    const launch = launchOnStart;
+    launchOnStart = null;
+    if (launch !== null) void app.pushAppPage(launch.route, launch.params, false).catch(() => {});
+  });
+  host.control("route.launchOnStart", (args) => {
+    launchOnStart = { route: appRouteOf(args.route), params: paramsOf(args.params) };
+    return null;
+  });
   host.control("route.launch", async (args) => {
     await app.pushAppPage(appRouteOf(args.route), paramsOf(args.params), args.replace === true);
     return null;

@@ -3,6 +3,7 @@
 // phone's settings opened the app. The picture and the controls row each follow their own holder,
 // so scrolling or a link change redraws them and nothing else.
 
+import { OvBle } from "ov_ble";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { cssColor, OvCacheImage, OvRotatingProgress, OvText, useOvTheme, w } from "ov_widget";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from "react";
@@ -358,7 +359,7 @@ function NotificationTips({ state }: { state: EarMainPageState }) {
   const s = S.current;
   const address = state.address;
   const onGranted = async () => {
-    const devices = (await import("ov_ble").then(({ OvBle }) => OvBle.getBtConnectedDevices())) ?? [];
+    const devices = (await OvBle.getBtConnectedDevices()) ?? [];
     const hub = BluetoothHelper.helper;
     if (devices.some((device) => device.realMac === address)) {
       await hub.tryConnectWhenNoFastPairedId(address, hub.getDeviceName(address));

@@ -303,6 +303,7 @@ export class EarMainPageState implements AppLifecycleObserver {
     this.hub.allowedConnectAudiodo = resumed;
     if (resumed && this.context?.route?.isCurrent === true) {
       this.hub.earHelper.refreshHomeVisibleStates(this.address);
+      void this.getFastPairedIdByMac();
       void this.prompts.tryShowDialog();
       void this.prompts.checkRateDialog();
     }
