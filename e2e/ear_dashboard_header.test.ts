@@ -39,12 +39,15 @@ describe("the dashboard the phone's settings open", () => {
         { productId: "P1", score: 2, remoteShow: true, alreadyShow: false, scoredTypes: ["EQ", "OTA"] },
       ]),
     });
+    // Started by the phone's settings for the headphones' page (route target 5).
     await control("route.launchOnStart", {
       route: "device_system_detail",
-      params: { source: 8, GOTO_HOME_DEVICE_ADDRESS: mac },
+      params: { source: 8, routeTarget: 5, GOTO_HOME_DEVICE_ADDRESS: mac },
     });
+    const before = (await logLines()).length;
     await page.reload();
-    const detail = page.locator('[data-route="/device/system/detail"]');
+    await launchLanded(before);
+    const detail = page.locator('[data-page="DeviceSystemDetailPage"]');
     const row = detail.locator('[data-key="ear_os_info"]');
     await row.waitFor();
     // The phone holds the headphones; the app links them once the phone says so.
@@ -95,4 +98,29 @@ describe("the dashboard the phone's settings open", () => {
 async function calls(method: string) {
   const { calls: all } = (await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] };
   return all.filter((call) => call.method === method);
+}
+
+async function logLines(): Promise<string[]> {
+  return ((await control("log.read")) as { lines: string[] }).lines;
+}
+
+/**
+ * A launch reaches its page twice, each time as the only route: the route bridge pushes it on the
+ * host's request, and the launch flow opens it from the same parameters. Both log just before they
+ * navigate, so once both lines are there the page that stays is on screen.
+ */
+async function launchLanded(from: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const lines = (await logLines()).slice(from);
+        const flow = lines.some(
+          (line) => line.includes("startFlow() launch transition") && line.includes("routeTarget"),
+        );
+        const bridge = lines.some((line) => line.includes("[pushNamed] routeName = /device/system/detail"));
+        return flow && bridge;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }

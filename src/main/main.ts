@@ -107,7 +107,9 @@ export async function main(binding: OvHostBinding): Promise<void> {
   bindPhotoScreens();
   // The about page finds a downloaded manual in the phone's temporary folder.
   SupportProvider.bindTemporaryFiles({ exists: (name) => OvAppFolders.existsIn("temporary", name) });
-  appMessenger.ready();
+  // A launch from the phone (a notification, its settings) asks for its page on hearing the ready
+  // word: that request is in the route bridge before the launch flow reads it.
+  await appMessenger.readyAndSettle();
   console.log("main end");
   createRoot(binding.rootElement, {
     onUncaughtError: (error) =>

@@ -52,15 +52,20 @@ export function installOvRoute(host: Host): void {
   host.control("route.nativePages", () => nativePages);
   host.control("route.screenClosings", () => screenClosings);
   // The phone starting the app for a page, as its settings do: the page and its parameters go out
-  // as soon as the next app comes up, before the app has settled on its first page.
-  let launchOnStart: { route: AppRoute; params: Map<string, unknown> | null } | null = null;
+  // as soon as the next app says it is ready, before it settles on its first page, and the page
+  // takes the whole stack unless told otherwise.
+  let launchOnStart: { route: AppRoute; params: Map<string, unknown> | null; replace: boolean } | null = null;
   host.endpoint.onPeerReady(() => {
     const launch = launchOnStart;
     launchOnStart = null;
-    if (launch !== null) void app.pushAppPage(launch.route, launch.params, false).catch(() => {});
+    if (launch !== null) void app.pushAppPage(launch.route, launch.params, launch.replace).catch(() => {});
   });
   host.control("route.launchOnStart", (args) => {
-    launchOnStart = { route: appRouteOf(args.route), params: paramsOf(args.params) };
+    launchOnStart = {
+      route: appRouteOf(args.route),
+      params: paramsOf(args.params),
+      replace: args.replace !== false,
+    };
     return null;
   });
   host.control("route.launch", async (args) => {

@@ -99,3 +99,21 @@ describe("an endpoint waiting for its link", () => {
     await expect(waiting).resolves.toBeNull();
   });
 });
+
+describe("the ready word", () => {
+  it("completes its settling only once what the other side sent on hearing it has been handled", async () => {
+    const app = new ChannelEndpoint();
+    const host = new ChannelEndpoint({ holdUntilReady: true });
+    const handled: string[] = [];
+    app.setMessageHandler("launch", async (message) => {
+      handled.push(`launch ${message?.[0]}`);
+      return null;
+    });
+    host.onPeerReady(() => void host.send("launch", bytes(3)));
+    const [appSide, hostSide] = linkPair();
+    host.attach(hostSide);
+    app.attach(appSide);
+    await app.readyAndSettle();
+    expect(handled).toEqual(["launch 3"]);
+  });
+});

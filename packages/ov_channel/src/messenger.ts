@@ -102,6 +102,9 @@ export interface EndpointOptions {
   handlersOf?: ChannelEndpoint;
 }
 
+/** A channel no side handles: its call is answered empty, after every frame sent before it. */
+const SETTLE_CHANNEL = "ov_channel/settle";
+
 export class ChannelEndpoint implements BinaryMessenger {
   private readonly handlers = new Map<string, MessageHandler>();
   private readonly pending = new Map<number, (reply: Uint8Array | null) => void>();
@@ -165,6 +168,16 @@ export class ChannelEndpoint implements BinaryMessenger {
   ready(): void {
     this.selfReady = true;
     this.link?.send(encodeFrame(KIND_READY, 0, null, null));
+  }
+
+  /**
+   * Says ready, then waits for the other side's answer to a call sent after the ready word. Frames
+   * keep their order on a link, so whatever the other side sent on hearing the word (the page a
+   * launch asked for) has been handled when this completes.
+   */
+  async readyAndSettle(): Promise<void> {
+    this.ready();
+    await this.send(SETTLE_CHANNEL, null);
   }
 
   /** `again` is true when the other side had already said it is ready on this link: it restarted. */
