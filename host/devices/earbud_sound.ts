@@ -68,6 +68,8 @@ export interface EarbudSoundState {
   night: boolean;
   autoOffMinutes: number;
   spatial: SpatialKind;
+  /** Spatial audio and ultra bass exclude each other: switching one on switches the other off. */
+  spatialBassExclusive: boolean;
 }
 
 /** The state a product's earbuds start with. */
@@ -104,6 +106,7 @@ export function earbudSoundState(row: ProductRow): EarbudSoundState {
     night: false,
     autoOffMinutes: 0,
     spatial: "off",
+    spatialBassExclusive: false,
   };
 }
 
@@ -279,6 +282,7 @@ export const EARBUD_SOUND_COMMANDS: readonly (readonly [number, EarbudCommandHan
     write((s, [on = 0, raw = 0]) => {
       s.bassOn = on === 1;
       s.bassLevel = Math.trunc(raw / bassStep(s));
+      if (s.bassOn && s.spatialBassExclusive === true) s.spatial = "off";
     }),
   ],
   [0xc069, read((s) => bytes(flag(s.clarityOn), s.clarityLevel))],
@@ -342,6 +346,7 @@ export const EARBUD_SOUND_COMMANDS: readonly (readonly [number, EarbudCommandHan
     0xf052,
     write((s, request) => {
       s.spatial = spatialOf(request);
+      if (s.spatial !== "off" && s.spatialBassExclusive === true) s.bassOn = false;
     }),
   ],
 ];

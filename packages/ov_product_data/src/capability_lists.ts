@@ -247,3 +247,8 @@ export function productAssetFiles(): Record<string, string> {
 export const TALK_BUTTON_CASE_CODES: readonly number[] = [10305, 20102];
 /** Models whose control pictures all come from the first attachment, by `privateCode`. */
 export const FIRST_ATTACHMENT_CONTROL_CODES: readonly number[] = [20204];
+/**
+ * Audio-profile models that switch conflicting features off without asking and say which one went,
+ * by model id: Aria's first model.
+ */
+export const AUDIO_PROFILE_TOAST_TARGET_MODEL_IDS: ReadonlySet<string> = new Set(["A203"]);

@@ -1,4 +1,5 @@
 export {
+  AUDIO_PROFILE_TOAST_TARGET_MODEL_IDS,
   bassBoostGenerationOf,
   CAPABILITY_ASSET_PATHS,
   controlList,

@@ -56,6 +56,7 @@ export class DeviceSystemProfileState implements OvDeviceSettingsProxy {
   isSettingProfile = false;
   lastHeaderEnable: boolean | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly spatialMutually = SpatialMutuallyMixin.createState();
   private elapsedMs = 0;
   private startTask: ReturnType<typeof setTimeout> | null = null;
 
@@ -197,7 +198,7 @@ export class DeviceSystemProfileState implements OvDeviceSettingsProxy {
     if (entry.checked !== true) {
       mode = entry.key === SPATIAL_AUDIO_KEY ? SpatialAudioType.on : SpatialAudioType.onHeadTracking;
     }
-    await SpatialMutuallyMixin.eqOrBassMutuallySpatial(record, mode, () => {
+    await SpatialMutuallyMixin.eqOrBassMutuallySpatial(this.spatialMutually, record, mode, () => {
       if (entry.enable !== true) return;
       log("updateAudioInfo onTap11");
       entry.checked = entry.checked !== true;

@@ -1,4 +1,5 @@
 export { AudioProfileMutualFeature, AudioProfileMutualHelper } from "./audio_profile_mutual_helper.ts";
+export { AudioProfileToastMutualHelper } from "./audio_profile_toast_mutual_helper.ts";
 export { BroadcastExclusiveHelper, BroadcastExclusiveState } from "./broadcast_exclusive_state.ts";
 export {
   ExclusiveTrigger,
@@ -13,4 +14,4 @@ export {
   SpatialLdacExclusiveState,
   SpatialLdacExclusiveTrigger,
 } from "./spatial_ldac_exclusive.ts";
-export { SpatialMutuallyMixin } from "./spatial_mutually_mixin.ts";
+export { SpatialMutuallyMixin, type SpatialMutuallyPage } from "./spatial_mutually_mixin.ts";
