@@ -13,6 +13,7 @@ import {
   connectEarbuds,
   control,
   hub,
+  openDashboard,
   openView,
   resetBed,
   settle,
@@ -20,6 +21,7 @@ import {
   stopBed,
   taken,
   tap,
+  toggle,
   withCapabilities,
 } from "../main/ear_main_test_bed.tsx";
 import {
@@ -413,6 +415,23 @@ describe("switching the other features off first", () => {
     await Mutual.closeOthersBeforeEnable(record(mac), Feature.night);
     await settle(300);
     expect(await writes(mac)).toEqual([]);
+  });
+});
+
+describe("the dashboard's bass card of an audio-profile model", () => {
+  it("switches night mode off before bass goes on, and says so on a target model", async () => {
+    await withCapabilities(TARGET, { supportAudioProfile: 1, ultraBass: 1 });
+    const mac = await connectEarbuds(TARGET);
+    await hold(mac, { night: true, bass: false, spatial: SpatialAudioType.off });
+    await openDashboard(mac);
+    await settle(300);
+    await control("earbud.journal", { realMac: mac, clear: true });
+    toggle(document.querySelector('[data-card="audio_profile_bass"]')!);
+    await settle(300);
+    const sent = await writes(mac);
+    expect(sent[0]).toBe("f076 000000");
+    expect(sent[1]).toMatch(/^f051 01/);
+    expect(shown("Night Mode turned off")).toBe(true);
   });
 });
 
