@@ -22,6 +22,13 @@ export {
   deviceCatalogue,
   findVariant,
 } from "./catalogue.ts";
+export {
+  CONTROL_LOTTIE_PLACEMENT,
+  CONTROL_LOTTIE_PLACEMENT_ALIASES,
+  CONTROL_MODEL_CODES,
+  type ControlPlacement,
+  type ControlPlacementSide,
+} from "./control_header.ts";
 export { PAIRING_CODE_BASE, watchPairingUrl } from "./pairing_code.ts";
 export {
   EARBUD_SERVICE_UUID,

@@ -151,13 +151,17 @@ describe("the mic mode", () => {
     expect(selected()).toEqual(["micBypassMode"]);
     expect(shows(/^Captures everything happening around you/)).toBe(true);
     fireEvent.click(
-      section("mic_mode_section")!.querySelector('[data-mic-mode="micBeamformingMode"] [data-ov-ink]')!,
+      section("mic_mode_section")!.querySelector(
+        '[data-mic-mode="micBeamformingMode"] [data-key="control_checkable_row"]',
+      )!,
     );
     await settle(300);
     expect(await v.sent(0xf065)).toEqual(["01"]);
     expect(selected()).toEqual(["micBeamformingMode"]);
     fireEvent.click(
-      section("mic_mode_section")!.querySelector('[data-mic-mode="micBeamformingMode"] [data-ov-ink]')!,
+      section("mic_mode_section")!.querySelector(
+        '[data-mic-mode="micBeamformingMode"] [data-key="control_checkable_row"]',
+      )!,
     );
     await settle(300);
     expect(await v.sent(0xf065)).toEqual(["01"]);
@@ -168,7 +172,9 @@ describe("the mic mode", () => {
     const v = await openVocalis({ vocalisMic: true, vocalisMicEncMode: 0 });
     await control("earbud.fault", { realMac: v.mac, command: 0xf065, fault: "noReply" });
     fireEvent.click(
-      section("mic_mode_section")!.querySelector('[data-mic-mode="micBeamformingMode"] [data-ov-ink]')!,
+      section("mic_mode_section")!.querySelector(
+        '[data-mic-mode="micBeamformingMode"] [data-key="control_checkable_row"]',
+      )!,
     );
     await settle(7000);
     expect(lines.some((line) => line.startsWith("setVocalismicENCMode error = "))).toBe(true);

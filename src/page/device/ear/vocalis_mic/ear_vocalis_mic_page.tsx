@@ -24,6 +24,7 @@ import { OVScaffold } from "../../../../base/ui/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../../../provider/index.ts";
+import { ControlItemNormalWidget } from "../control/widget/index.ts";
 import { _EarVocalisMicPageSate, currentMicMode, MIC_MODES } from "./ear_vocalis_mic_page_state.ts";
 
 const HEADER = 238;
@@ -96,12 +97,11 @@ function Sections({ state, record }: { state: _EarVocalisMicPageSate; record: Ov
         <SectionTitle text={S.current.Mic_noise_suppression_tittle} />
         {MIC_MODES.map((each, i) => (
           <div key={each.name} data-mic-mode={each.name} aria-selected={each === mode}>
-            <OvListTile
-              type={i === 0 ? ListTitleType.top : ListTitleType.bottom}
+            <ControlItemNormalWidget
+              item={i === 0 ? "top" : "bottom"}
               title={VocalismicENCModeExt.label(each)}
-              showArrow={false}
-              trailing={each === mode ? OvSvgIcon.checkSmall : null}
-              onTap={() => void state.onModeTapped(each)}
+              selected={each === mode}
+              onSelectedOperation={() => void state.onModeTapped(each)}
             />
           </div>
         ))}
