@@ -12,6 +12,7 @@ import {
   EARBUD_RECORDING_FILE_COMMANDS,
   type EarbudRecordingFilesState,
   earbudRecordingFilesState,
+  requestValue,
   SIDES,
 } from "./earbud_recording_files.ts";
 import { EARBUD_PULL_COMMANDS, type EarbudPullState, earbudPullState } from "./earbud_recording_pull.ts";
@@ -88,16 +89,6 @@ const textBytes = (text: EarbudText | null | undefined): number[] =>
     : Array.from(text ?? [], whole);
 const ok = () => Uint8Array.from(u8(1, 1));
 
-/** The first record of a type in a request, or null. */
-function recordValue(payload: Uint8Array, type: number): Uint8Array | null {
-  for (let at = 0; at + 2 <= payload.length; at += 2 + payload[at + 1]) {
-    const end = at + 2 + payload[at + 1];
-    if (end > payload.length) return null;
-    if (payload[at] === type) return payload.subarray(at + 2, end);
-  }
-  return null;
-}
-
 /** The case's seconds are 32-bit, the buds' 16-bit; a link that answers for some sides gives only theirs. */
 const remaining: EarbudCommandHandler = (_, earbud, link) => {
   const state = recordingOf(earbud);
@@ -137,18 +128,18 @@ const set =
     apply: (state: EarbudRecordingState, value: Uint8Array, request: Uint8Array) => void,
   ): EarbudCommandHandler =>
   (request, earbud) => {
-    apply(recordingOf(earbud), recordValue(request.payload, 1) ?? new Uint8Array(0), request.payload);
+    apply(recordingOf(earbud), requestValue(request.payload, 1) ?? new Uint8Array(0), request.payload);
     return ok();
   };
 
 /** Drops the file with the request's uuid from the store of the request's side, unless refused. */
 const deleteRecordingFile: EarbudCommandHandler = (request, earbud) => {
   const state = recordingOf(earbud);
-  const [low = 0, high = 0] = recordValue(request.payload, 2) ?? [];
+  const [low = 0, high = 0] = requestValue(request.payload, 2) ?? [];
   const uuid = low | (high << 8);
   const refusal = state.recordingDeleteRefusals?.[String(uuid)];
   if (refusal !== undefined) return Uint8Array.from([...u8(1, 0), ...u8(2, refusal)]);
-  const side = SIDES[recordValue(request.payload, 3)?.[0] ?? 0] ?? "right";
+  const side = SIDES[requestValue(request.payload, 3)?.[0] ?? 0] ?? "right";
   state.recordingFiles[side] = state.recordingFiles[side].filter((file) => file.uuid !== uuid);
   return ok();
 };
@@ -174,7 +165,7 @@ const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
   [
     0xfc53,
     set((s, [before = 0], request) => {
-      s.snapshotWindow = [before, recordValue(request, 2)?.[0] ?? 0];
+      s.snapshotWindow = [before, requestValue(request, 2)?.[0] ?? 0];
     }),
   ],
   [0xfc54, read((s) => Uint8Array.from(record(1, textBytes(s.boundUserId))))],

@@ -113,7 +113,7 @@ function entryRecords(files: readonly EarbudRecordingFile[], layout: EarbudFileL
 }
 
 /** The first record of a type in a request, or null. */
-function requestValue(payload: Uint8Array, type: number): Uint8Array | null {
+export function requestValue(payload: Uint8Array, type: number): Uint8Array | null {
   for (let at = 0; at + 2 <= payload.length; at += 2 + payload[at + 1]) {
     const end = at + 2 + payload[at + 1];
     if (end > payload.length) return null;

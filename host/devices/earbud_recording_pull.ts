@@ -11,7 +11,7 @@
 import { createCipheriv } from "node:crypto";
 import CRC32 from "crc-32";
 import { earWhiteListEntry, type ProductRow } from "ov_product_data";
-import { type EarbudRecordingFile, SIDES } from "./earbud_recording_files.ts";
+import { type EarbudRecordingFile, requestValue, SIDES } from "./earbud_recording_files.ts";
 import type { EarbudCommandHandler, EarbudReplyLink, SimulatedEarbud } from "./simulated_earbud.ts";
 
 export const PULL_FAULTS = [
@@ -154,15 +154,6 @@ const le = (value: number, width: number) =>
 const record = (type: number, value: readonly number[]) => [type, value.length & 0xff, ...value];
 const wide = (type: number, value: Uint8Array) => [type, value.length & 0xff, value.length >> 8, ...value];
 const bool = (type: number, value: boolean) => record(type, [value ? 1 : 0]);
-
-function requestValue(payload: Uint8Array, type: number): Uint8Array | null {
-  for (let at = 0; at + 2 <= payload.length; at += 2 + payload[at + 1]) {
-    const end = at + 2 + payload[at + 1];
-    if (end > payload.length) return null;
-    if (payload[at] === type) return payload.subarray(at + 2, end);
-  }
-  return null;
-}
 
 const u16Of = (payload: Uint8Array, type: number) => {
   const value = requestValue(payload, type) ?? new Uint8Array(0);
