@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { closeHubs } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
 import { receiveBed, until } from "./receive_test_bed.ts";
 
-afterEach(() => {
-  vi.useRealTimers();
+afterEach(async () => {
   vi.restoreAllMocks();
+  await closeHubs();
 });
 
 /** 5 is the second half on the right bud, 9 the first on the left; 5's bytes come first. */

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { closeHubs } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
 import { until, uploadBed } from "./upload_test_bed.ts";
 
-afterEach(() => {
-  vi.useRealTimers();
+afterEach(async () => {
   vi.restoreAllMocks();
+  await closeHubs();
 });
 
 const big = (uuid: number) => ({ uuid, size: 40000 });
