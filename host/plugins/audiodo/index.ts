@@ -1,25 +1,35 @@
 // Host half of the sound-personalisation engine: one scripted engine per earbud identity, which
 // answers the app's requests from its state and reports back through the app's callbacks, always
-// naming the identity it was given. Controls (JSON in and out; records as objects of their fields):
-//   "audiodo.calls"    every request so far, with its arguments as plain lists
+// naming the identity it was given. A hearing test runs both ears, left first, six steps each: the
+// engine reports each step and waits for the answer to it (none while paused), reports an ear done
+// with six full marks, and after the last answer completes with a profile whose graph holds the
+// answers (20 dB heard, 45 dB silence). Controls (JSON in and out; records as objects of their fields):
+//   "audiodo.calls"    every request so far, with its arguments as plain lists and its time (`at`)
 //   "audiodo.fail"     { method, code?, message?, times? }: the next requests of that method fail
-//   "audiodo.set"      { realMac, modelId?, status?, statuses?, profile?, snapshot?, steps?, silent?,
-//                      connectsTo?, connectDelayMs? }: an identity's engine: its link status, the
-//                      statuses its next status reads answer before that one (a script, used up in
-//                      order), its profile (null for none), its spatial snapshot (null for none), the
-//                      calibration steps a test reports, the requests it never answers (silent:
-//                      [method]), the status a connect ends in and how long, on the host's timers, a
-//                      connect takes; answers the state
+//   "audiodo.set"      { realMac, modelId?, status?, statuses?, profile?, snapshot?, testProfileOn?,
+//                      silent?, connectsTo?, connectDelayMs? }: an identity's engine: its link status,
+//                      the statuses its next status reads answer before that one (a script, used up
+//                      in order), its profile (null for none), its spatial snapshot (null for none),
+//                      the on flag of the profile a finished test reports (true, false or null), the
+//                      requests it never answers (silent: [method]), the status a connect ends in and
+//                      how long, on the host's timers, a connect takes; answers the state
+//   "audiodo.abort"    { realMac, modelId?, code }: the running test ends failed with that abort code
+//                      (unknown, incomingCall, pauseTimeout, preparationFailed)
+//   "audiodo.drop"     { realMac, modelId?, errorCode? }: the engine link drops to idle with that error
+//                      code (operationTimeout, terminalByOthers, otherReason; none by default)
 //   "audiodo.report"   { method, realMac, modelId?, args }: the engine calls the app; answers { reply }
 //                      or { error }
 
 import { PlatformException, t } from "ov_channel";
 import {
   AudiodoAppApiChannels,
+  AudiodoCalibrationAbortCode,
   AudiodoCalibrationStatus,
   AudiodoConnectStatus,
+  AudiodoErrorCode,
   AudiodoHostApiChannels,
   type AudiodoProfile,
+  AudiodoProfileGraph,
   AudiodoProfile as AudiodoProfileRecord,
   AudiodoSpatialSnapshot,
   CalibrationInfo,
@@ -32,6 +42,25 @@ import { plain, typed } from "../ov_ear/plain_values.ts";
 type Method = keyof typeof AudiodoHostApiChannels.methods;
 type Report = keyof typeof AudiodoAppApiChannels.methods;
 
+const EAR_STEPS = 6;
+/** Test frequencies of the six steps, in Hz. */
+const FREQUENCIES = [250, 500, 1000, 2000, 4000, 8000];
+const HEARD_DB = 20;
+const SILENCE_DB = 45;
+/** The pause between the left ear's last mark and the right ear's first step. */
+export const EAR_CHANGE_MS = 1000;
+
+interface Calibration {
+  /** 0 left, 1 right. */
+  ear: number;
+  step: number;
+  paused: boolean;
+  /** Hearing levels per ear, one per answered step. */
+  readonly levels: [number[], number[]];
+  /** False once the test has ended, so reports queued for it are dropped. */
+  live: boolean;
+}
+
 interface Engine {
   readonly identity: DeviceInfo;
   status: AudiodoConnectStatus;
@@ -42,15 +71,18 @@ interface Engine {
   connectDelayMs: number;
   profile: AudiodoProfile | null;
   snapshot: AudiodoSpatialSnapshot | null;
-  /** The progress reports of one hearing test, in order. */
-  steps: CalibrationInfo[];
+  /** The on flag of the profile a finished test reports. */
+  testProfileOn: boolean | null;
+  calibration: Calibration | null;
   silent: Set<string>;
 }
 
 const never = () => new Promise<never>(() => {});
 
 export function installAudiodo(host: Host): void {
-  const journal = installJournal(host, "audiodo", Object.keys(AudiodoHostApiChannels.methods));
+  const journal = installJournal(host, "audiodo", Object.keys(AudiodoHostApiChannels.methods), {
+    timed: true,
+  });
   const app = host.app(AudiodoAppApiChannels);
   const engines = new Map<string, Engine>();
   const keyOf = (realMac: unknown, modelId: unknown) => `${realMac ?? ""}|${modelId ?? ""}`;
@@ -67,7 +99,8 @@ export function installAudiodo(host: Host): void {
         connectDelayMs: 0,
         profile: null,
         snapshot: null,
-        steps: [],
+        testProfileOn: true,
+        calibration: null,
         silent: new Set(),
       };
       engines.set(key, engine);
@@ -87,6 +120,52 @@ export function installAudiodo(host: Host): void {
   const setStatus = async (engine: Engine, status: AudiodoConnectStatus) => {
     engine.status = status;
     await app.audiodoStatusChanged(engine.identity, status, null).catch(() => {});
+  };
+
+  const progress = (engine: Engine, ear: number, step: number, done: number) =>
+    app.calibrationProgressChanged(
+      engine.identity,
+      new CalibrationInfo({ channel: ear, step, stepProgress: done, stepTotal: 1 }),
+    );
+
+  /** The test ends; the reports still queued for it are dropped. */
+  const endTest = (engine: Engine) => {
+    if (engine.calibration !== null) engine.calibration.live = false;
+    engine.calibration = null;
+  };
+
+  /** One answer moves the test on: the next step, the other ear, or the finished profile. */
+  const advance = async (engine: Engine, test: Calibration, heard: boolean) => {
+    test.levels[test.ear][test.step] = heard ? HEARD_DB : SILENCE_DB;
+    if (test.step < EAR_STEPS - 1) {
+      test.step += 1;
+      await progress(engine, test.ear, test.step, 0);
+      return;
+    }
+    await progress(engine, test.ear, test.step, 1);
+    if (test.ear === 0) {
+      test.ear = 1;
+      test.step = 0;
+      await new Promise((done) => setTimeout(done, EAR_CHANGE_MS));
+      if (test.live) await progress(engine, 1, 0, 0);
+      return;
+    }
+    endTest(engine);
+    engine.profile = new AudiodoProfileRecord({
+      id: `profile-${engine.identity.realMac}`,
+      enabled: engine.testProfileOn,
+      graph: new AudiodoProfileGraph({
+        left: [...test.levels[0]],
+        right: [...test.levels[1]],
+        frequencies: [...FREQUENCIES],
+      }),
+    });
+    await app.calibrationStatusChanged(
+      engine.identity,
+      AudiodoCalibrationStatus.completed,
+      engine.profile,
+      null,
+    );
   };
 
   host.register(AudiodoHostApiChannels, {
@@ -115,32 +194,35 @@ export function installAudiodo(host: Host): void {
     },
     profile: async (info) => (await take("profile", info, [])).profile,
     answer: async (info, heard) => {
-      await take("answer", info, [heard]);
+      const engine = await take("answer", info, [heard]);
+      const test = engine.calibration;
+      if (test === null || test.paused) return;
+      afterReply(() => advance(engine, test, heard));
     },
     startCalibration: async (info, flag) => {
       const engine = await take("startCalibration", info, [flag]);
+      endTest(engine);
+      const test: Calibration = { ear: 0, step: 0, paused: false, levels: [[], []], live: true };
+      engine.calibration = test;
       afterReply(async () => {
         await app.calibrationStatusChanged(engine.identity, AudiodoCalibrationStatus.running, null, null);
-        for (const step of engine.steps) await app.calibrationProgressChanged(engine.identity, step);
-        await app.calibrationStatusChanged(
-          engine.identity,
-          AudiodoCalibrationStatus.completed,
-          engine.profile,
-          null,
-        );
+        if (test.live) await progress(engine, 0, 0, 0);
       });
     },
     stopCalibration: async (info) => {
       const engine = await take("stopCalibration", info, []);
+      endTest(engine);
       afterReply(() =>
         app.calibrationStatusChanged(engine.identity, AudiodoCalibrationStatus.idle, null, null),
       );
     },
     pauseCalibration: async (info) => {
-      await take("pauseCalibration", info, []);
+      const engine = await take("pauseCalibration", info, []);
+      if (engine.calibration !== null) engine.calibration.paused = true;
     },
     resumeCalibration: async (info) => {
-      await take("resumeCalibration", info, []);
+      const engine = await take("resumeCalibration", info, []);
+      if (engine.calibration !== null) engine.calibration.paused = false;
     },
     getSpatialSnapshot: async (info) => (await take("getSpatialSnapshot", info, [])).snapshot,
     applySpatialSettings: async (info, request) => {
@@ -157,14 +239,18 @@ export function installAudiodo(host: Host): void {
     },
   });
 
-  host.control("audiodo.set", (args) => {
+  const engineNamed = (args: Record<string, unknown>) => {
     if (typeof args.realMac !== "string") throw new Error("realMac is text");
-    const engine = engineOf(
+    return engineOf(
       new DeviceInfo({
         realMac: args.realMac,
         modelId: typeof args.modelId === "string" ? args.modelId : "",
       }),
     );
+  };
+
+  host.control("audiodo.set", (args) => {
+    const engine = engineNamed(args);
     if (args.status !== undefined) engine.status = enumOf(args.status, "status");
     if (args.connectsTo !== undefined) engine.connectsTo = enumOf(args.connectsTo, "connectsTo");
     if (args.statuses !== undefined) {
@@ -190,16 +276,11 @@ export function installAudiodo(host: Host): void {
         "snapshot",
       ) as AudiodoSpatialSnapshot | null;
     }
-    if (args.steps !== undefined) {
-      if (!Array.isArray(args.steps)) throw new Error("steps is a list");
-      engine.steps = args.steps.map(
-        (step, at) =>
-          typed(
-            step,
-            t.record(() => CalibrationInfo),
-            `steps[${at}]`,
-          ) as CalibrationInfo,
-      );
+    if (args.testProfileOn !== undefined) {
+      if (args.testProfileOn !== null && typeof args.testProfileOn !== "boolean") {
+        throw new Error("testProfileOn is true, false or null");
+      }
+      engine.testProfileOn = args.testProfileOn;
     }
     if (args.silent !== undefined) {
       const methods = Object.keys(AudiodoHostApiChannels.methods);
@@ -208,7 +289,36 @@ export function installAudiodo(host: Host): void {
       }
       engine.silent = new Set(args.silent.map(String));
     }
-    return plain([engine.identity, engine.status, engine.connectsTo, engine.profile, engine.snapshot]);
+    return stateOf(engine);
+  });
+
+  const stateOf = (engine: Engine) => ({
+    state: plain([engine.identity, engine.status, engine.connectsTo, engine.profile, engine.snapshot]),
+    calibration:
+      engine.calibration === null
+        ? null
+        : { ear: engine.calibration.ear, step: engine.calibration.step, paused: engine.calibration.paused },
+  });
+
+  host.control("audiodo.abort", async (args) => {
+    const engine = engineNamed(args);
+    const code = memberOf(AudiodoCalibrationAbortCode.values, args.code, "code");
+    if (engine.calibration === null) throw new Error("no hearing test is running");
+    endTest(engine);
+    await app.calibrationStatusChanged(engine.identity, AudiodoCalibrationStatus.fail, null, code);
+    return stateOf(engine);
+  });
+
+  host.control("audiodo.drop", async (args) => {
+    const engine = engineNamed(args);
+    const code =
+      args.errorCode === undefined || args.errorCode === null
+        ? null
+        : memberOf(AudiodoErrorCode.values, args.errorCode, "errorCode");
+    endTest(engine);
+    engine.status = AudiodoConnectStatus.idle;
+    await app.audiodoStatusChanged(engine.identity, AudiodoConnectStatus.idle, code).catch(() => {});
+    return stateOf(engine);
   });
 
   host.control("audiodo.report", async (args) => {
@@ -232,10 +342,14 @@ export function installAudiodo(host: Host): void {
   });
 }
 
-function enumOf(value: unknown, name: string): AudiodoConnectStatus {
-  const member = AudiodoConnectStatus.values.find((m) => m.name === value);
-  if (member === undefined) throw new Error(`${name} is one of idle, connecting, connected`);
+function memberOf<T extends { name: string }>(values: readonly T[], value: unknown, name: string): T {
+  const member = values.find((m) => m.name === value);
+  if (member === undefined) throw new Error(`${name} is one of ${values.map((m) => m.name).join(", ")}`);
   return member;
+}
+
+function enumOf(value: unknown, name: string): AudiodoConnectStatus {
+  return memberOf(AudiodoConnectStatus.values, value, name);
 }
 
 /** The engine preset of a sub-mode bit: pop 0, surround 1, edm 2, classical 3, rock 4. */

@@ -8,6 +8,8 @@
 //                    the reply by "twoFramesPerChunk"
 //   "earbud.audiodoPush" { realMac, notice: "e019" | "e029" }: the earbuds report the sound engine's
 //                    state [profileOn, connected] or its spatial [status, mode] from their state
+//   "earbud.statusPush" { realMac, status? }: the earbuds report the status of their parts (0xE002),
+//                    after `status` ({ left?, right?, case?, headset? }) has replaced it
 
 import {
   EARBUD_FAULTS,
@@ -15,6 +17,7 @@ import {
   type EarbudFaultKind,
   pushAudiodoSpatial,
   pushAudiodoState,
+  pushEarbudStatus,
   SimulatedEarbud,
 } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
@@ -94,6 +97,17 @@ export function installEarbudControls(host: Host, adapter: SimulatedAdapter): vo
     const push = { e019: pushAudiodoState, e029: pushAudiodoSpatial }[String(args.notice)];
     if (push === undefined) throw new TypeError("notice must be e019 or e029");
     push(earbudOf(adapter, args));
+    return { sent: true };
+  });
+  host.control("earbud.statusPush", (args) => {
+    const earbud = earbudOf(adapter, args);
+    if (args.status !== undefined) {
+      if (typeof args.status !== "object" || args.status === null || Array.isArray(args.status)) {
+        throw new TypeError("status is { left?, right?, case?, headset? }");
+      }
+      earbud.state.status = args.status;
+    }
+    pushEarbudStatus(earbud);
     return { sent: true };
   });
   host.control("earbud.journal", (args) => {

@@ -3,7 +3,8 @@
 // does; the meter, once started, reports the scripted readings one after the other. Controls:
 //   "eqExplorer.calls", "eqExplorer.fail", "noiseLevel.calls", "noiseLevel.fail"
 //   "eqExplorer.openedEntries": the engines opened, each { entry, texts, path } (path: its page)
-//   "noiseLevel.set" { readings?: [dB], failOnStart?: bool }: what a start reports (notifyFail instead)
+//   "noiseLevel.set" { readings?: [dB], intervalMs?, failOnStart?: bool }: what a start reports, one
+//                    reading every intervalMs on the host's timers (all at once for 0), or notifyFail
 
 import {
   EqExplorerApiChannels,
@@ -54,19 +55,27 @@ export function installEqExplorer(host: Host): void {
   const meter = installJournal(host, "noiseLevel", Object.keys(NoiseLevelHostApiChannels.methods));
   const app = host.app(NoiseLevelAppApiChannels);
   let readings: number[] = [];
+  let intervalMs = 0;
   let failOnStart = false;
   let measuring = false;
+  /** Each start plays the script afresh; an earlier start's playback ends. */
+  let playback = 0;
   host.register(NoiseLevelHostApiChannels, {
     start: () => {
       meter.enter("start", []);
       measuring = true;
+      const mine = ++playback;
       afterReply(async () => {
         if (failOnStart) {
           measuring = false;
           await app.notifyFail();
           return;
         }
-        for (const level of readings) if (measuring) await app.noiseLevelStatusChanged(level);
+        for (const level of readings) {
+          if (intervalMs > 0) await new Promise((done) => setTimeout(done, intervalMs));
+          if (!measuring || playback !== mine) return;
+          await app.noiseLevelStatusChanged(level);
+        }
       });
     },
     stop: (flag) => {
@@ -81,10 +90,16 @@ export function installEqExplorer(host: Host): void {
       }
       readings = [...args.readings];
     }
+    if (args.intervalMs !== undefined) {
+      if (typeof args.intervalMs !== "number" || !(args.intervalMs >= 0)) {
+        throw new Error("intervalMs is a number of 0 or more");
+      }
+      intervalMs = args.intervalMs;
+    }
     if (args.failOnStart !== undefined) {
       if (typeof args.failOnStart !== "boolean") throw new Error("failOnStart is true or false");
       failOnStart = args.failOnStart;
     }
-    return { readings, failOnStart, measuring };
+    return { readings, intervalMs, failOnStart, measuring };
   });
 }

@@ -12,9 +12,17 @@ export interface Journal {
   enter(method: string, args: unknown[]): void;
 }
 
-/** Installs "<name>.calls" (the journal) and "<name>.fail" { method, code?, message?, times? }. */
-export function installJournal(host: Host, name: string, methods: readonly string[]): Journal {
-  const calls: { method: string; args: unknown[] }[] = [];
+/**
+ * Installs "<name>.calls" (the journal) and "<name>.fail" { method, code?, message?, times? }. A
+ * timed journal keeps each call's time on the host's clock too, as `at` in ms.
+ */
+export function installJournal(
+  host: Host,
+  name: string,
+  methods: readonly string[],
+  { timed = false } = {},
+): Journal {
+  const calls: { method: string; args: unknown[]; at?: number }[] = [];
   const failures: { method: string; code: string; message: string | null; left: number }[] = [];
   host.control(`${name}.calls`, () => ({ calls: calls.map((call) => ({ ...call })) }));
   host.control(`${name}.fail`, (args) => {
@@ -30,7 +38,7 @@ export function installJournal(host: Host, name: string, methods: readonly strin
   });
   return {
     enter(method, args) {
-      calls.push({ method, args: plain(args) as unknown[] });
+      calls.push({ method, args: plain(args) as unknown[], ...(timed ? { at: host.clock.now() } : {}) });
       const failure = failures.find((f) => f.method === method);
       if (failure === undefined) return;
       if (--failure.left <= 0) failures.splice(failures.indexOf(failure), 1);

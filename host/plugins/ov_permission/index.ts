@@ -3,7 +3,8 @@
 // answers as "permission.answer" says (grant unless told otherwise). The settings page answers as
 // "permission.settings" scripts it for that permission ("grant" or "leave"), as a user there would;
 // unscripted it stays open until "permission.returnFromSettings". "goSetting" is a state that only
-// the settings page can change: the phone shows no dialog for it. Notification-listener access
+// the settings page can change: the phone shows no dialog for it. "hasAllow" was granted once and
+// is asked again like a permission never asked. Notification-listener access
 // (`foregroundNotice`) is the phone runtime's switch, so both plug-ins see one phone.
 //   curl -d '{"locked":true}' http://127.0.0.1:8470/__host/control/permission.lock
 
@@ -19,11 +20,18 @@ import {
 import type { Host } from "../../host.ts";
 import { type SimulatedPhone, simulatedPhone } from "../ov_system_runtime/index.ts";
 
-type State = "granted" | "denied" | "dotAskAgain" | "notDetermined" | "goSetting";
+type State = "granted" | "denied" | "dotAskAgain" | "notDetermined" | "goSetting" | "hasAllow";
 type Answer = "grant" | "deny" | "denyForever";
 type SettingsAnswer = "grant" | "leave";
 
-const STATES: readonly State[] = ["granted", "denied", "dotAskAgain", "notDetermined", "goSetting"];
+const STATES: readonly State[] = [
+  "granted",
+  "denied",
+  "dotAskAgain",
+  "notDetermined",
+  "goSetting",
+  "hasAllow",
+];
 const ANSWERS: readonly Answer[] = ["grant", "deny", "denyForever"];
 const SETTINGS_ANSWERS: readonly SettingsAnswer[] = ["grant", "leave"];
 const AFTER_ANSWER: Record<Answer, State> = { grant: "granted", deny: "denied", denyForever: "dotAskAgain" };
