@@ -48,6 +48,7 @@ import {
 } from "../../base/widgets/index.ts";
 import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
 import { NewsProvider } from "../../provider/index.ts";
+import { ControlHeaderView } from "./control_header_view.tsx";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
@@ -80,7 +81,9 @@ export function GalleryApp() {
   return (
     <OvAppThemeScope theme={OvThemeLight.lightTheme()} darkTheme={OvThemeDark.darkTheme()} themeMode={mode}>
       {loadingLayer(
-        view === "deviceDisconnect" ? (
+        view === "controlHeader" ? (
+          <ControlHeaderView />
+        ) : view === "deviceDisconnect" ? (
           <DeviceDisconnectView probe={(probe) => (window.ovGallery.deviceDisconnect = probe)} />
         ) : (
           <Gallery mode={mode} onMode={setMode} />

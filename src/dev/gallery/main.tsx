@@ -1,6 +1,7 @@
 // Development gallery of the widget kit: every widget the kit has, on one page, for looking at and
-// for the browser tests. Not a route of the app; the dev server serves it as /gallery.html.
-// Query: ?mode=light|dark|system (default system); ?view=deviceDisconnect shows the device pages instead.
+// for the browser tests. Not a route of the app; served as /gallery.html by the dev server and the stack.
+// Query: ?mode=light|dark|system (default system); ?view=deviceDisconnect shows the device pages
+// instead, ?view=controlHeader the gesture-control rows and header.
 
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvHostScreenUtilGate } from "ov_widget";

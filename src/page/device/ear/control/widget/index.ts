@@ -24,6 +24,10 @@ export {
   positionAt,
 } from "./control_header_layout.ts";
 export {
+  ControlHeadphonesDeviceWidget,
+  type ControlHeadphonesDeviceWidgetProps,
+} from "./control_headphones_device_widget.tsx";
+export {
   ControlItemNoiseWidget,
   type ControlItemNoiseWidgetProps,
   ControlItemNoiseWidgetState,

@@ -1,0 +1,4 @@
+export {
+  HeadphoneControlNotCustomPage,
+  pushHeadphoneControlNotCustomPage,
+} from "./headphone_control_not_custom_page.tsx";
