@@ -4,7 +4,7 @@
 // Query: ?view=controlHeader.
 
 import { ChangeNotifier, MultiProvider } from "ov_state";
-import { OvAssetImages, OvTitle, w } from "ov_widget";
+import { cssColor, OvAssetImages, OvThemeColorX, OvTitle, useOvTheme, w } from "ov_widget";
 import { type ReactNode, useMemo, useState } from "react";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 import { decodeCapabilityJson, Gesture, type JsonObject, OvWhiteListModel } from "../../base/config/index.ts";
@@ -117,8 +117,9 @@ class GalleryRecord extends OvConnectDeviceRecord {
 const RECORDS = MODELS.map((spec) => new GalleryRecord(spec));
 
 /** The control state of one header: the model's pictures, the pinch animation on both buds. */
-function providerFor(record: GalleryRecord): HeadphoneControlProvider {
+function providerFor(record: GalleryRecord, pinch: boolean): HeadphoneControlProvider {
   const provider = new HeadphoneControlProvider();
+  provider.isOperation = pinch;
   provider.device = record;
   provider.controlModel = DeviceControlModel.fromJson({
     attachments: record.spec.pictures.map((name) => ({
@@ -132,7 +133,7 @@ function providerFor(record: GalleryRecord): HeadphoneControlProvider {
 const gesture = (fields: Record<string, unknown>) =>
   Gesture.fromJson(json({ isCustom: true, deviceType: 2, button: 1, gestureImgKey: "index_one", ...fields }));
 
-const PINCH = gesture({ gesture: 11, gestureNameKey: "pinch_both" });
+const PINCH = gesture({ gesture: 11, gestureNameKey: "pinch_both_buds" });
 const FIXED = gesture({
   gesture: 4,
   gestureNameKey: "paddle_hold_r_l",
@@ -141,7 +142,11 @@ const FIXED = gesture({
     {
       groupName: "g",
       operations: [
-        { isCustom: false, operation: 8, operationDescKey: ["volume_up", "volume_down", "fast_forward"] },
+        {
+          isCustom: false,
+          operation: 8,
+          operationDescKey: ["control_volume_up", "control_volume_down", "fast_forward"],
+        },
       ],
     },
   ],
@@ -217,8 +222,9 @@ function RowsSection() {
 
 function HeaderSection({ record, pinch }: { record: GalleryRecord; pinch: boolean }) {
   const context = useBuildContext();
+  const palette = OvThemeColorX.of(useOvTheme());
   const [offset, setOffset] = useState(0);
-  const provider = useMemo(() => providerFor(record), [record]);
+  const provider = useMemo(() => providerFor(record, pinch), [record, pinch]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const delegate = useMemo(
     () =>
@@ -254,7 +260,12 @@ function HeaderSection({ record, pinch }: { record: GalleryRecord; pinch: boolea
         ref={setScroller}
         data-key="gallery_control_scroll"
         onScroll={(event) => setOffset(event.currentTarget.scrollTop)}
-        style={{ height: "calc(100vh - 120px)", overflowY: "auto", position: "relative" }}
+        style={{
+          height: "calc(100vh - 120px)",
+          overflowY: "auto",
+          position: "relative",
+          background: cssColor(palette?.pageBackground ?? 0xfff2f2f2),
+        }}
       >
         <SliverPersistentHeader delegate={delegate} scrollOffset={offset} />
         <RowsSection />

@@ -2,6 +2,7 @@
 // keeps its own colours.
 
 import { type Color, cssColor, w } from "ov_widget";
+import { useId } from "react";
 import { type LottieFit, LottieGenImage } from "../../../../../base/widgets/index.ts";
 import type { OVEarPosition } from "../utils/index.ts";
 import {
@@ -31,7 +32,12 @@ export function _buildControlLottie(url: string, width: number, height: number, 
   return asset.lottie({ width, height, fit, repeat: true, animate: true });
 }
 
-export function lottieView(options: {
+/** The animation overlay; each keeps its own tint filter, as a page beneath may hide its copy. */
+export function lottieView(options: Parameters<typeof LottieOverlay>[0]) {
+  return options.url === "" ? null : <LottieOverlay {...options} />;
+}
+
+function LottieOverlay(options: {
   url: string;
   side: OVEarPosition;
   width: number;
@@ -41,10 +47,10 @@ export function lottieView(options: {
   isNeckBand: boolean;
 }) {
   const { url, side, width, height, colorId, privateCode, isNeckBand } = options;
-  if (url === "") return null;
+  const instance = useId();
   const margin = _getControlImageMargin(privateCode, side);
   const tint = lottieTint(colorId ?? "01", privateCode);
-  const filterId = tint === null ? null : `ov-control-lottie-tint-${tint.toString(16)}`;
+  const filterId = tint === null ? null : `ov-control-lottie-tint${instance.replaceAll(":", "")}`;
   // The player has no unscaled fit; a neckband's animation keeps its proportions in the box.
   const fit: LottieFit = isNeckBand ? "contain" : "cover";
   return (

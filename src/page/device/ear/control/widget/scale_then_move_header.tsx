@@ -155,7 +155,8 @@ function ScaleThenMoveHeaderView({
       data-key="scale_then_move_header"
       data-progress={progress}
       onClick={onClick}
-      style={{ position: "relative", width: "100%", height: "100%", overflow: "visible" }}
+      // The layers are drawn within the header's current extent.
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
       <div
         data-key="header_band"
