@@ -32,8 +32,6 @@ export default defineConfig({
         exploreEQPage: resolve(import.meta.dirname, "explore_eq.html"),
         eqMain: resolve(import.meta.dirname, "eq_main.html"),
         eqDetail: resolve(import.meta.dirname, "eq_detail.html"),
-        // The development gallery, so the running stack serves it beside the app.
-        gallery: resolve(import.meta.dirname, "gallery.html"),
       },
     },
   },

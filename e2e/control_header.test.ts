@@ -1,23 +1,17 @@
-// The control header in the development gallery, as the running stack serves it: the bud-and-case
+// The control header in the dev gallery on a Vite dev server on loopback: the bud-and-case
 // carousel swiped by a drag, a side stepped from the tap zone of the collapsed header, and the
 // header at full size again once the list is back at the top.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, openApp } from "./support.ts";
+import { describe, expect, it } from "vitest";
+import { galleryBed } from "./gallery_support.ts";
 
-let app: AppSession;
-
-beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912, path: "/gallery.html?view=controlHeader" });
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const gallery = galleryBed("e2e-control-header");
 
 describe("the collapsing control header", () => {
   it("swipes, steps a side from a collapsed zone and opens again", async () => {
-    const { page } = app;
+    const context = await gallery.newContext({ viewport: { width: 414, height: 912 } });
+    const page = await context.newPage();
+    await page.goto(`${gallery.baseUrl}/gallery.html?view=controlHeader`);
     const scroll = page.locator('[data-key="gallery_control_scroll"]');
     await scroll.waitFor();
     const carousel = page.locator('[data-key="header_carousel"]');
