@@ -1,5 +1,5 @@
 // The simulated earbuds' links, status and settings: dual connection with its paged phone list,
-// group and stereo pairing, broadcast audio, the status of each part, the locating sound, the fit
+// group and stereo pairing, the status of each part, the locating sound, the fit
 // test, identity and capabilities, and the device settings with the gesture table. The state lives
 // in the earbud's `state` under the keys below, so tests read and set it through "earbud.state".
 // Texts may be set as byte lists, which go out as they are: that is how a test sends bad UTF-8.
@@ -18,13 +18,6 @@ export interface EarbudPhone {
   self: boolean;
   /** The earbuds cut the name short (bit 7 of its length byte). */
   nameCut?: boolean;
-}
-
-export interface EarbudBroadcastSource {
-  mac: readonly number[];
-  /** 1 is connected. */
-  state: number;
-  name: EarbudText;
 }
 
 /**
@@ -55,13 +48,6 @@ export interface EarbudDeviceState {
   deleteAnswer: number;
   groupMode: number;
   stereoChannel: number;
-  broadcastMode: number;
-  broadcastCode: EarbudText;
-  /** 0 source, else sink. */
-  broadcastRole: number;
-  broadcastOn: boolean;
-  broadcastSource: EarbudBroadcastSource | null;
-  broadcastHeard: EarbudBroadcastSource[];
   status: EarbudPartStatus;
   finding: { left: boolean; right: boolean };
   /** The start answer's status byte; none answers with no payload. */
@@ -108,12 +94,6 @@ export function earbudDeviceState(row: ProductRow): EarbudDeviceState {
     deleteAnswer: 0,
     groupMode: 0,
     stereoChannel: 0,
-    broadcastMode: 0,
-    broadcastCode: "",
-    broadcastRole: 1,
-    broadcastOn: false,
-    broadcastSource: null,
-    broadcastHeard: [],
     status: { left: 0x86, right: 0x86, case: 0x02 },
     finding: { left: false, right: false },
     fitStartAnswer: 0,
@@ -168,28 +148,6 @@ function dualPage(state: EarbudDeviceState, index: number): Uint8Array {
     ];
   });
   return bytes(total, index, page.length, ...items);
-}
-
-function broadcastEnable(state: EarbudDeviceState): Uint8Array {
-  const code = textBytes(state.broadcastCode);
-  return code.length === 0 ? bytes(state.broadcastMode) : bytes(state.broadcastMode, code.length, ...code);
-}
-
-function connectedSource(source: EarbudBroadcastSource | null): Uint8Array {
-  if (!source) return bytes(0);
-  const name = textBytes(source.name);
-  return bytes(1, ...source.mac.slice(0, 6), name.length, ...name);
-}
-
-function heardSources(sources: readonly EarbudBroadcastSource[]): Uint8Array {
-  const list = Array.isArray(sources) ? sources : [];
-  return bytes(
-    list.length,
-    ...list.flatMap((source) => {
-      const name = textBytes(source.name);
-      return [...source.mac.slice(0, 6), source.state, name.length, ...name];
-    }),
-  );
 }
 
 const POSITIONS = { left: 2, right: 3, case: 4, headset: 6 } as const;
@@ -262,17 +220,6 @@ export function pushGroupMode(earbud: SimulatedEarbud): void {
   earbud.push(0xe026, bytes(deviceOf(earbud).groupMode));
 }
 
-/** The earbuds report their broadcast role and whether it is on. */
-export function pushBroadcastRole(earbud: SimulatedEarbud): void {
-  const state = deviceOf(earbud);
-  earbud.push(0xe025, bytes(state.broadcastRole, flag(state.broadcastOn)));
-}
-
-/** The earbuds report joining a broadcast source: status 0 is joined. */
-export function pushSinkConnectResult(earbud: SimulatedEarbud, mac: readonly number[], status: number): void {
-  earbud.push(0xe023, bytes(...mac.slice(0, 6), status));
-}
-
 const BES_VERSION_REQUEST = "8e42455354";
 
 /** The update chip's channel: it answers its version request and ignores everything else. */
@@ -324,9 +271,6 @@ export const EARBUD_DEVICE_COMMANDS: readonly (readonly [number, EarbudCommandHa
   ],
   [0xc045, read((s) => bytes(s.groupMode))],
   [0xc046, read((s) => bytes(s.stereoChannel))],
-  [0xc06a, read(broadcastEnable)],
-  [0xc06b, read((s) => connectedSource(s.broadcastSource))],
-  [0xc073, read((s) => heardSources(s.broadcastHeard))],
   [0xc00a, read((s) => statusPayload(s.status))],
   [0xc002, read((s) => bytes(2, LEFT, flag(s.finding.left), RIGHT, flag(s.finding.right)))],
   [0xf002, write(applyFind)],

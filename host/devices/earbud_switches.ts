@@ -1,9 +1,9 @@
 // The simulated earbuds' plain switches and the settings the app only writes: call transparency,
 // Vocalis Mic, walkie-talkie mode and Vocalis Mic's noise-reduction byte, session mode, the ear-tip
-// adaptation, head tracking, the calibration trigger (which reboots the earbuds unless told not to), the scan for broadcast sources, and the
-// writes of in-ear detection, the power-off timer, long battery life (which reboots the earbuds),
-// group mode and broadcast sharing and joining into the device state. Reads answer [1] on and [0] off; every write is
-// acknowledged with an empty payload, the broadcast writes with their result byte.
+// adaptation, head tracking, the calibration trigger (which reboots the earbuds unless told not to),
+// and the writes of in-ear detection, the power-off timer, long battery life (which reboots the
+// earbuds) and group mode into the device state. Reads answer [1] on and [0] off; every write is
+// acknowledged with an empty payload.
 
 import type { EarbudDeviceState } from "./earbud_device.ts";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
@@ -23,8 +23,6 @@ export interface EarbudSwitchState {
   dcCalibrationReboots: boolean;
   /** The peer of group mode, as its six payload bytes; null while group mode is off. */
   groupPeer: number[] | null;
-  /** Scanning for broadcast sources to listen to. */
-  broadcastScanning: boolean;
   /** How long a reboot keeps the links down; null: the earbuds never come back. */
   rebootBackMs: number | null;
   /** How often the earbuds rebooted. */
@@ -43,7 +41,6 @@ export function earbudSwitchState(): EarbudSwitchState {
     dcCalibrations: 0,
     dcCalibrationReboots: true,
     groupPeer: null,
-    broadcastScanning: false,
     rebootBackMs: 3000,
     reboots: 0,
   };
@@ -68,8 +65,6 @@ const write =
   };
 
 const GROUP_OFF = 0xff;
-/** The broadcast mode of listening to another source. */
-const SINK_MODE = 1;
 
 export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
   [0xc05f, read((s) => flag(s.callTransparency))],
@@ -101,36 +96,6 @@ export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHa
     }),
   ],
   [0xc068, read((s) => flag(s.sessionMode))],
-  // The broadcast writes answer their result byte, 0 for success.
-  [
-    0xf06a,
-    write(
-      (s, [mode = 0, length = 0, ...code]) => {
-        s.broadcastMode = mode;
-        s.broadcastCode = code.slice(0, length);
-        s.broadcastOn = mode !== 0;
-        if (mode !== 0) s.broadcastRole = mode === SINK_MODE ? 1 : 0;
-      },
-      () => Uint8Array.of(0),
-    ),
-  ],
-  [
-    0xf06b,
-    write(
-      (s, request) => {
-        const mac = Array.from(request.subarray(1, 7));
-        const heard = s.broadcastHeard.find((source) => source.mac.every((byte, at) => byte === mac[at]));
-        s.broadcastSource = request[0] === 1 ? { mac, state: 1, name: heard?.name ?? "" } : null;
-      },
-      () => Uint8Array.of(0),
-    ),
-  ],
-  [
-    0xf06e,
-    write((s, [on]) => {
-      s.broadcastScanning = on === 1;
-    }),
-  ],
   [0xc06e, read((s) => flag(s.tipAdapt))],
   [
     0xc058,

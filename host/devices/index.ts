@@ -7,16 +7,24 @@ export {
   pushAudiodoState,
 } from "./earbud_audiodo.ts";
 export {
-  EARBUD_DEVICE_COMMANDS,
+  EARBUD_BROADCAST_COMMANDS,
   type EarbudBroadcastSource,
+  type EarbudBroadcastState,
+  type EarbudJoinReport,
+  type EarbudScanSource,
+  earbudBroadcastState,
+  pushBroadcastRole,
+  pushSinkConnectResult,
+  sourceListPayload,
+} from "./earbud_broadcast.ts";
+export {
+  EARBUD_DEVICE_COMMANDS,
   type EarbudDeviceState,
   type EarbudPartStatus,
   type EarbudPhone,
   earbudDeviceState,
-  pushBroadcastRole,
   pushEarbudStatus,
   pushGroupMode,
-  pushSinkConnectResult,
 } from "./earbud_device.ts";
 export {
   buildEarbudFrame,

@@ -13,6 +13,7 @@ import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow } 
 import { CASE_WIFI_COMMANDS, caseWifiSwitchState } from "./case_wifi.ts";
 import { EARBUD_ALERT_TONE_COMMANDS, earbudAlertToneState } from "./earbud_alert_tone.ts";
 import { EARBUD_AUDIODO_COMMANDS, earbudAudiodoState } from "./earbud_audiodo.ts";
+import { EARBUD_BROADCAST_COMMANDS, earbudBroadcastState } from "./earbud_broadcast.ts";
 import { answerOnUpdateChannel, EARBUD_DEVICE_COMMANDS, earbudDeviceState } from "./earbud_device.ts";
 import {
   buildEarbudFrame,
@@ -112,6 +113,7 @@ export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Ma
   ...EARBUD_DEVICE_COMMANDS,
   ...EARBUD_RECORDING_COMMANDS,
   ...EARBUD_SWITCH_COMMANDS,
+  ...EARBUD_BROADCAST_COMMANDS,
   ...EARBUD_OTA_COMMANDS,
   ...EARBUD_AUDIODO_COMMANDS,
   ...EARBUD_ALERT_TONE_COMMANDS,
@@ -144,6 +146,7 @@ export class SimulatedEarbud extends SimulatedDevice {
       earbudDeviceState(row),
       earbudRecordingState(row),
       earbudSwitchState(),
+      earbudBroadcastState(),
       earbudOtaState(),
       earbudAudiodoState(),
       earbudAlertToneState(),

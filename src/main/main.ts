@@ -39,6 +39,7 @@ import { AsyncTaskManager, handleWatchTransferPacket } from "../base/utils/task/
 import { BtToggleDiag } from "../debug/index.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
+import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { OvSwitchStateManager } from "../page/device/ear/index.ts";
 import { SupportProvider } from "../provider/index.ts";
@@ -91,11 +92,13 @@ export async function main(binding: OvHostBinding): Promise<void> {
   QRouteMessages.updateCanPush(true);
   // The watch's transfer answers reach the transfer queues; a finished face dismisses the overlay.
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
-  // The earbuds' reports end the dashboard's requests in flight and refresh the gestures' noise choices.
+  // The earbuds' reports end the dashboard's requests in flight, refresh the gestures' noise choices
+  // and keep the record's broadcast sources.
   bindEarPageHooks({
     switchStates: OvSwitchStateManager.instance,
     updateLastOperationFromGesture: (operations) =>
       HeadphoneControlProvider.updateLastOperationFromGesture(operations),
+    broadcastState: BroadcastStateHelper,
   });
   AsyncTaskManager.dismissLoading = () => void OvLoading.dismiss();
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());

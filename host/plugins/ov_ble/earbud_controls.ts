@@ -10,15 +10,23 @@
 //                    state [profileOn, connected] or its spatial [status, mode] from their state
 //   "earbud.statusPush" { realMac, status? }: the earbuds report the status of their parts (0xE002),
 //                    after `status` ({ left?, right?, case?, headset? }) has replaced it
+//   "earbud.broadcastPush" { realMac, sources?: [{ mac, name, password?, nameCut? }], result?:
+//                    { mac, status } }: the earbuds report found broadcast sources (0xE01D) or a
+//                    join's outcome (0xE023); `mac` is the six address bytes as hex, in wire order.
+//                    A refused join, the order of 0xC06B and 0xE023 and the scripted scan are
+//                    "earbud.state" keys (earbud_broadcast.ts); "ble.disconnect" takes them away.
 
 import {
   EARBUD_FAULTS,
   type EarbudFault,
   type EarbudFaultKind,
+  type EarbudScanSource,
   pushAudiodoSpatial,
   pushAudiodoState,
   pushEarbudStatus,
+  pushSinkConnectResult,
   SimulatedEarbud,
+  sourceListPayload,
 } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
@@ -54,6 +62,26 @@ export function earbudOf(adapter: SimulatedAdapter, args: Args): SimulatedEarbud
   const device = adapter.device(realMac);
   if (!(device instanceof SimulatedEarbud)) throw new TypeError(`${realMac} is not an earbud`);
   return device;
+}
+
+function macOf(args: Args): number[] {
+  const mac = Array.from(hexBytes(args, "mac"));
+  if (mac.length !== 6) throw new TypeError("mac must be six bytes of hex");
+  return mac;
+}
+
+function scanSourceOf(value: unknown): EarbudScanSource {
+  if (typeof value !== "object" || value === null) throw new TypeError("a source is { mac, name }");
+  const source = value as Args;
+  if (typeof source.name !== "string") throw new TypeError("a source's name must be a text");
+  if (source.password !== undefined && typeof source.password !== "string")
+    throw new TypeError("a source's password must be a text");
+  return {
+    mac: macOf(source),
+    name: source.name,
+    password: source.password as string | undefined,
+    nameCut: source.nameCut === true,
+  };
 }
 
 function faultOf(args: Args): EarbudFault {
@@ -108,6 +136,18 @@ export function installEarbudControls(host: Host, adapter: SimulatedAdapter): vo
       earbud.state.status = args.status;
     }
     pushEarbudStatus(earbud);
+    return { sent: true };
+  });
+  host.control("earbud.broadcastPush", (args) => {
+    const earbud = earbudOf(adapter, args);
+    if (Array.isArray(args.sources)) {
+      earbud.push(0xe01d, sourceListPayload(args.sources.map(scanSourceOf)));
+    } else if (typeof args.result === "object" && args.result !== null) {
+      const result = args.result as Args;
+      pushSinkConnectResult(earbud, macOf(result), whole(result, "status", 255) ?? 0);
+    } else {
+      throw new TypeError("sources or result is needed");
+    }
     return { sent: true };
   });
   host.control("earbud.journal", (args) => {

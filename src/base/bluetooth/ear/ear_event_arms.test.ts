@@ -33,11 +33,6 @@ function observe(b: EarProtocolBed, roles: string[]) {
   return calls;
 }
 
-async function bridgeEvents() {
-  const { BroadcastNotifyBridge } = await import("./broadcast_notify_bridge/index.ts");
-  return BroadcastNotifyBridge.instance;
-}
-
 describe("audio broadcast", () => {
   it.each([
     { mode: 2, status: IN_CALL, after: [0, ""], writes: 2 },
@@ -82,49 +77,14 @@ describe("audio broadcast", () => {
     expect((await b.taken()).map(([command]) => command)).toContain(0xc06a);
   });
 
-  it("the sink write's answer: a left source is cleared, a refused join is reported, a refused leave does nothing", async () => {
+  it("a sink result: joined, or too short", async () => {
     const b = await earProtocolBed();
-    const bridge = await bridgeEvents();
-    broadcast(b, { broadcastConnectedSourceMac: SOURCE, broadcastMonitorSourceMacs: [SOURCE] });
-    bridge.beginSinkDisconnect(b.mac);
-    await b.push(0x706b, [0]);
-    await b.settle(0);
-    expect(b.record().broadcastConnectedSourceMac).toBeNull();
-    expect(b.record().broadcastMonitorSourceMacs).toBeNull();
-
-    bridge.beginSinkConnect(b.mac, SOURCE);
-    await b.push(0x706b, [1]);
-    await b.settle(0);
-    expect(bridge.events.at(-1)).toEqual({
-      kind: "sinkConnectResult",
-      realMac: b.mac,
-      source: SOURCE,
-      code: 3,
-    });
-
-    const events = bridge.events.length;
-    const before = b.writeCount();
-    bridge.beginSinkDisconnect(b.mac);
-    await b.push(0x706b, [1]);
-    await b.settle(0);
-    expect([bridge.events.length, b.writeCount()]).toEqual([events, before]);
-  });
-
-  it("a sink result: joined, refused, or too short", async () => {
-    const b = await earProtocolBed();
-    const other = [9, 9, 9, 9, 9, 9];
     await b.push(0xe023, [...SOURCE, 0]);
     await b.settle(0);
     expect([b.record().broadcastMode, b.record().broadcastConnectedSourceMac]).toEqual([1, SOURCE]);
     expect(b.lines).toContain(
       `reportBroadcastSinkScanResult E023 status=0 sinkMac=11:22:33:44:55:66 ear=${b.mac}`,
     );
-
-    broadcast(b, { broadcastMonitorSourceMacs: [SOURCE, other] });
-    await b.push(0xe023, [...SOURCE, 2]);
-    await b.settle(0);
-    expect(b.record().broadcastMonitorSourceMacs).toEqual([other]);
-    expect(b.record().broadcastConnectedSourceMac).toBeNull();
 
     const before = b.writeCount();
     await b.push(0xe023, SOURCE);

@@ -7,7 +7,7 @@
 import { OvEar } from "ov_ear";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 import { logAudiodoSpatial } from "./audiodo/index.ts";
-import { BroadcastNotifyBridge, BroadcastStateHelper } from "./broadcast_notify_bridge/index.ts";
+import { BroadcastNotifyBridge } from "./broadcast_notify_bridge/index.ts";
 import {
   OVDeviceStatus,
   OvEarBoxVersionsModel,
@@ -25,6 +25,7 @@ import {
   OvEarPersonalAncReslut,
 } from "./cmd/index.ts";
 import type { EarRoleOperations } from "./ear_observer_roles.ts";
+import { earPageHooks } from "./ear_page_hooks.ts";
 import type { EarProtocol } from "./ear_protocol.ts";
 import { EarProtocolBase, earLog, protocolLog } from "./ear_protocol_base.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
@@ -87,6 +88,7 @@ const statusNoticeArm: Arm = (p, realMac, _, payloads) => {
 // Audio broadcast.
 
 const bridge = () => BroadcastNotifyBridge.instance;
+const broadcastState = () => earPageHooks()?.broadcastState;
 
 const broadcastEnableArm: Arm = (p, realMac, _, payloads) => {
   if (payloads.length === 0) return;
@@ -125,11 +127,10 @@ const connectedSourceArm: Arm = (p, realMac, _, payloads) => {
 const monitorSourcesArm: Arm = (p, realMac, _, payloads) => {
   if (p.getDevice(realMac) === null) return;
   const model = new OvEarBroadcastMonitorSourceModel({ payloads });
-  BroadcastStateHelper.applyMonitorSourceModel(p, realMac, model);
+  broadcastState()?.applyMonitorSourceModel(realMac, model);
   protocolLog(
     `getBroadcastMonitorSourceDevice C073 entries=${model.sources.length} connected=${model.connectedMacList.length} mac=${realMac}`,
   );
-  bridge().notifyMonitorSourcesRefreshed(realMac, model);
 };
 
 const sinkResultArm: Arm = (p, realMac, _, payloads) => {
@@ -137,17 +138,14 @@ const sinkResultArm: Arm = (p, realMac, _, payloads) => {
     protocolLog(`reportBroadcastSinkScanResult E023 invalid payload len=${payloads.length} ear=${realMac}`);
     return;
   }
-  const source = payloads.slice(0, 6);
+  const source = Array.from(payloads.subarray(0, 6));
   const status = payloads[6];
   bridge().notifySinkConnectResult(realMac, payloads);
   bridge().clearPendingSinkConnect(realMac);
   const record = p.getDevice(realMac);
   if (record !== null) {
-    if (status !== 0) BroadcastStateHelper.clearBroadcastSourceFromCache(p, realMac, source);
-    else
-      p.publish(
-        record.copyWithBroadcastState({ broadcastMode: 1, broadcastConnectedSourceMac: Array.from(source) }),
-      );
+    if (status !== 0) broadcastState()?.clearBroadcastSourceFromCache(realMac, source);
+    else p.publish(record.copyWithBroadcastState({ broadcastMode: 1, broadcastConnectedSourceMac: source }));
   }
   protocolLog(
     `reportBroadcastSinkScanResult E023 status=${status} sinkMac=${macText(source)} ear=${realMac}`,

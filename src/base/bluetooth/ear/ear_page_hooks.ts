@@ -1,8 +1,8 @@
 // What the dispatcher tells the pages' state holders above this room: the dashboard's record of
-// requests in flight, and the headphone controls' memory of noise-control gestures. Start-up binds
-// them; unbound, the dispatcher only keeps the record.
+// requests in flight, the headphone controls' memory of noise-control gestures, and the broadcast
+// state's sources. Start-up binds them; unbound, the dispatcher only keeps the record.
 
-import type { Operation } from "./cmd/index.ts";
+import type { Operation, OvEarBroadcastMonitorSourceModel } from "./cmd/index.ts";
 
 export interface EarSwitchStates {
   getNoiseCancellationRequest(mac: string): boolean;
@@ -18,9 +18,16 @@ export interface EarSwitchStates {
   shouldDeferSpatialInFlightClear(mac: string): boolean;
 }
 
+/** The record's broadcast sources: a failed join forgets its source; the monitored list is applied. */
+export interface EarBroadcastState {
+  clearBroadcastSourceFromCache(realMac: string, source: readonly number[]): void;
+  applyMonitorSourceModel(realMac: string, model: OvEarBroadcastMonitorSourceModel): void;
+}
+
 export interface EarPageHooks {
   readonly switchStates: EarSwitchStates;
   updateLastOperationFromGesture(operations: readonly Operation[]): void;
+  readonly broadcastState?: EarBroadcastState;
 }
 
 let bound: EarPageHooks | null = null;

@@ -1,83 +1,147 @@
-// The broadcast notification bridge: the pending join or leave of each device, noted when 0xF06B
-// goes out and taken back when its answer comes, and the broadcast events the earbuds report. The
-// broadcast pages that listen come with their own work; until then each event is kept in
-// `events`, in order.
+// Between the earbud dispatcher and the scanning page: the source lists the earbuds report while
+// they scan, the one join of each pair of earbuds whose outcome is still open, and the join results
+// made from the earbuds' answers. It keeps no record and nothing on disk.
 
-import type { OvEarBroadcastMonitorSourceModel } from "../cmd/index.ts";
+import { OvLog } from "ov_log";
+import { BroadcastEvents } from "./broadcast_events.ts";
 
-type Pending = { connect: true; source: readonly number[] } | { connect: false };
+/** One broadcast source the earbuds found. */
+export class BroadcastScanDevice {
+  constructor(
+    /** 1: the source needs a password. */
+    readonly encryptFlag: number,
+    /** Six bytes, in the order the earbuds send them. */
+    readonly mac: readonly number[],
+    readonly name: string,
+  ) {}
 
-export type BroadcastBridgeEvent =
-  | { kind: "sourceListPacket"; realMac: string; payloads: Uint8Array }
-  | { kind: "monitorSourcesRefreshed"; realMac: string; model: OvEarBroadcastMonitorSourceModel }
-  | { kind: "sinkConnectResult"; realMac: string; source: number[] | null; code: number };
+  /** The address as shown and as the source's key: the bytes reversed, "66:55:44:33:22:11". */
+  get macFormatted(): string {
+    return [...this.mac]
+      .reverse()
+      .map((byte) => byte.toString(16).toUpperCase().padStart(2, "0"))
+      .join(":");
+  }
+}
 
-const sameBytes = (a: ArrayLike<number>, b: ArrayLike<number>) =>
-  a.length === b.length && Array.from(a).every((byte, at) => byte === b[at]);
+export interface BroadcastSourceListEvent {
+  readonly realMac: string;
+  readonly devices: readonly BroadcastScanDevice[];
+}
 
-/** A rejected join is reported with this result code. */
-const REJECTED = 3;
+/** 0 joined, 1 wrong password, 2 timed out, 3 refused by the earbuds, anything else failed. */
+export interface BroadcastSinkConnectResultEvent {
+  readonly realMac: string;
+  readonly status: number;
+}
+
+const JOINED = 0;
+const REFUSED = 3;
+const ENTRY_HEAD = 10;
+const NAME_CUT = 0x80;
+const NAME_LENGTH = 0x7f;
+
+const log = (text: string) => OvLog.log(() => text);
+const utf8 = new TextDecoder("utf-8");
 
 export class BroadcastNotifyBridge {
-  static readonly instance = new BroadcastNotifyBridge();
-  private readonly pending = new Map<string, Pending>();
-  /** The source each device is joining, kept past the write's answer for the join's outcome. */
-  private readonly joining = new Map<string, number[]>();
-  readonly events: BroadcastBridgeEvent[] = [];
+  private static single: BroadcastNotifyBridge | null = null;
+
+  static get instance(): BroadcastNotifyBridge {
+    BroadcastNotifyBridge.single ??= new BroadcastNotifyBridge();
+    return BroadcastNotifyBridge.single;
+  }
+
+  /** A fresh bridge for the next test: no listeners, nothing pending. */
+  static resetForTest(): void {
+    BroadcastNotifyBridge.single = null;
+  }
+
+  private readonly sourceLists = new BroadcastEvents<BroadcastSourceListEvent>();
+  private readonly sinkResults = new BroadcastEvents<BroadcastSinkConnectResultEvent>();
+  readonly sourceListStream = this.sourceLists.stream;
+  readonly sinkConnectResultStream = this.sinkResults.stream;
+  /** The source each pair of earbuds was last asked to join, while its outcome is open. */
+  readonly pendingSinkConnect = new Map<string, number[]>();
+  /** Whether the last 0xF06B to each pair of earbuds was a join; taken by its answer. */
+  readonly pendingF06bWasConnect = new Map<string, boolean>();
 
   private constructor() {}
 
+  /** Decodes one 0xE01D payload; each notification is one event, whatever its head says. */
+  handlePayload(realMac: string, payload: ArrayLike<number>): void {
+    const bytes = Uint8Array.from(payload);
+    if (bytes.length < 3) return;
+    const [total, seq, count] = bytes;
+    if (total < 1) log(`BroadcastNotifyBridge invalid head total=${total} seq=${seq}`);
+    const devices: BroadcastScanDevice[] = [];
+    let offset = 3;
+    for (let index = 0; index < count; index++) {
+      if (offset + ENTRY_HEAD > bytes.length) {
+        log(`BroadcastNotifyBridge truncated at device ${index}`);
+        break;
+      }
+      const length = bytes[offset + 9];
+      const end = offset + ENTRY_HEAD + (length & NAME_LENGTH);
+      if (end > bytes.length) {
+        log("BroadcastNotifyBridge name overflow");
+        break;
+      }
+      let name = utf8.decode(bytes.subarray(offset + ENTRY_HEAD, end));
+      if ((length & NAME_CUT) !== 0) name += "...";
+      const mac = Array.from(bytes.subarray(offset + 2, offset + 8));
+      devices.push(new BroadcastScanDevice(bytes[offset + 1], mac, name === "" ? "Unknown" : name));
+      offset = end;
+    }
+    this.sourceLists.add({ realMac, devices });
+  }
+
+  /** A result from the 0xE023 layout: six source bytes, then the status. */
+  notifySinkConnectResult(realMac: string, payload: ArrayLike<number>): void {
+    if (payload.length < 7) return;
+    this.sinkResults.add({ realMac, status: payload[6] });
+  }
+
   beginSinkConnect(realMac: string, source: readonly number[]): void {
-    this.pending.set(realMac, { connect: true, source: [...source] });
-    this.joining.set(realMac, [...source]);
+    if (source.length !== 6) return;
+    this.pendingF06bWasConnect.set(realMac, true);
+    this.pendingSinkConnect.set(realMac, [...source]);
   }
 
   beginSinkDisconnect(realMac: string): void {
-    this.pending.set(realMac, { connect: false });
+    this.pendingF06bWasConnect.set(realMac, false);
+    this.pendingSinkConnect.delete(realMac);
   }
 
-  /** Whether the last 0xF06B of the device was a join (true) or a leave (false); null when none waits. */
+  /** Null when no 0xF06B to these earbuds waits for its answer. */
   takePendingF06bWasConnect(realMac: string): boolean | null {
-    const pending = this.pending.get(realMac);
-    this.pending.delete(realMac);
-    return pending?.connect ?? null;
+    const wasConnect = this.pendingF06bWasConnect.get(realMac) ?? null;
+    this.pendingF06bWasConnect.delete(realMac);
+    return wasConnect;
   }
 
   clearPendingSinkConnect(realMac: string): void {
-    this.pending.delete(realMac);
-    this.joining.delete(realMac);
-  }
-
-  /** One packet of the source list the earbuds send during a scan. */
-  handlePayload(realMac: string, payloads: Uint8Array): void {
-    this.events.push({ kind: "sourceListPacket", realMac, payloads: Uint8Array.from(payloads) });
-  }
-
-  notifyMonitorSourcesRefreshed(realMac: string, model: OvEarBroadcastMonitorSourceModel): void {
-    this.events.push({ kind: "monitorSourcesRefreshed", realMac, model });
-  }
-
-  /** The sink result: the 6-byte source address, then the result code. */
-  notifySinkConnectResult(realMac: string, payloads: Uint8Array): void {
-    this.events.push({
-      kind: "sinkConnectResult",
-      realMac,
-      source: Array.from(payloads.subarray(0, 6)),
-      code: payloads[6],
-    });
+    this.pendingSinkConnect.delete(realMac);
   }
 
   notifySinkConnectRejected(realMac: string): void {
-    const source = this.joining.get(realMac) ?? null;
-    this.joining.delete(realMac);
-    this.events.push({ kind: "sinkConnectResult", realMac, source, code: REJECTED });
+    const source = this.pendingSinkConnect.get(realMac);
+    if (source === undefined) return;
+    this.pendingSinkConnect.delete(realMac);
+    this.notifySinkConnectResult(realMac, [...source, REFUSED]);
   }
 
-  /** A join that targeted this source has succeeded. */
+  /** The earbuds name the source they listen to: the pending join to it has succeeded. */
   tryNotifySinkConnectSuccessFromConnectedSource(realMac: string, source: ArrayLike<number>): void {
-    const joining = this.joining.get(realMac);
-    if (joining === undefined || !sameBytes(joining, source)) return;
-    this.joining.delete(realMac);
-    this.events.push({ kind: "sinkConnectResult", realMac, source: Array.from(source), code: 0 });
+    const pending = this.pendingSinkConnect.get(realMac);
+    if (pending === undefined || !BroadcastNotifyBridge._macEquals(pending, source)) return;
+    this.pendingSinkConnect.delete(realMac);
+    this.notifySinkConnectResult(realMac, [...Array.from(source), JOINED]);
+  }
+
+  static _macEquals(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+    if (a.length !== b.length) return false;
+    for (let at = 0; at < a.length; at++) if (a[at] !== b[at]) return false;
+    return true;
   }
 }

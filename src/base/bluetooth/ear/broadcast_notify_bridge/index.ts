@@ -1,2 +1,7 @@
-export { type BroadcastBridgeEvent, BroadcastNotifyBridge } from "./broadcast_notify_bridge.ts";
-export { BroadcastStateHelper } from "./broadcast_state_helper.ts";
+export type { BroadcastEventStream } from "./broadcast_events.ts";
+export {
+  BroadcastNotifyBridge,
+  BroadcastScanDevice,
+  type BroadcastSinkConnectResultEvent,
+  type BroadcastSourceListEvent,
+} from "./broadcast_notify_bridge.ts";

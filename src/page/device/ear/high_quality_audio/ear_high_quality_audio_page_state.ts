@@ -19,8 +19,8 @@ import { Debounce } from "../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { DeviceBleStateMixin, OvConnectStateProxy } from "../../mixin/index.ts";
+import { BroadcastExclusiveHelper } from "../broadcast/index.ts";
 import {
-  BroadcastExclusiveHelper,
   ExclusiveTrigger,
   HeadsetMaxCostDownExclusiveHelper,
   HeadsetMaxCostDownExclusiveState,

@@ -15,6 +15,7 @@ import { OvPermissionUtils } from "../../../../base/utils/permission/index.ts";
 import { AppSvgImage, LottieGenImage } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
 import {
+  BroadcastExclusiveState,
   BroadcastIntroPrefs,
   BroadcastNavigation,
   BroadcastNearbyPrefs,
@@ -24,11 +25,7 @@ import {
 import { OvConnectDeviceRecordLeakageConflictExtension as Leakage } from "../leakage/index.ts";
 import { studioDimBottomVisual } from "../mode_gating/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
-import {
-  AudioProfileMutualFeature,
-  AudioProfileMutualHelper,
-  BroadcastExclusiveState,
-} from "../spatial/index.ts";
+import { AudioProfileMutualFeature, AudioProfileMutualHelper } from "../spatial/index.ts";
 import { writeCardClick } from "./card_click.ts";
 import { _showPersonalisedSoundTipDialog } from "./personalised_sound_tip_dialog.tsx";
 

@@ -11,13 +11,13 @@ import {
 } from "../../../../base/bluetooth/ear/index.ts";
 import { OvPhoneUtils } from "../../../../base/utils/index.ts";
 import { S } from "../../../../generated/index.ts";
+import { BroadcastExclusiveState } from "../broadcast/index.ts";
 import { OvConnectDeviceRecordLeakageConflictExtension as Leakage } from "../leakage/index.ts";
 import {
   OvConnectDeviceRecordGroupModeExtension as Group,
   OvConnectDeviceRecordSessionModeExtension as Session,
   studioDimBottomVisual,
 } from "../mode_gating/index.ts";
-import { BroadcastExclusiveState } from "../spatial/index.ts";
 import { EarXxGroupModeCard, EarXxPeerModeCard } from "../xx/index.ts";
 import { EarAncCard } from "./ear_anc_card.tsx";
 import { EarBassCard } from "./ear_bass_card.tsx";

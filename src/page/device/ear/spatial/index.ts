@@ -1,6 +1,5 @@
 export { AudioProfileMutualFeature, AudioProfileMutualHelper } from "./audio_profile_mutual_helper.ts";
 export { AudioProfileToastMutualHelper } from "./audio_profile_toast_mutual_helper.ts";
-export { BroadcastExclusiveHelper, BroadcastExclusiveState } from "./broadcast_exclusive_state.ts";
 export {
   ExclusiveTrigger,
   HeadsetMaxCostDownExclusiveHelper,
