@@ -238,6 +238,21 @@ describe("joins, through the earbuds' answers", () => {
     expect(lists).toEqual([["1 66:55:44:33:22:11 Kitchen"]]);
   });
 
+  it("the test control pushes a source list, and refuses a malformed one", async () => {
+    const b = await bed();
+    const lists: string[][] = [];
+    b.bridge.sourceListStream.listen((event) =>
+      lists.push(event.devices.map((d) => `${d.encryptFlag} ${d.macFormatted} ${d.name}`)),
+    );
+    const sources = [{ mac: hex(SOURCE), name: "Kitchen", password: "abcd" }];
+    await b.control("earbud.broadcastPush", { realMac: b.mac, sources });
+    await b.settle();
+    expect(lists).toEqual([["1 66:55:44:33:22:11 Kitchen"]]);
+    await expect(
+      b.control("earbud.broadcastPush", { realMac: b.mac, sources: [{ mac: "11", name: "x" }] }),
+    ).rejects.toThrow("mac must be six bytes of hex");
+  });
+
   it("a protected source takes only its key", async () => {
     const b = await bed({
       broadcastJoinReport: "first",
