@@ -48,6 +48,7 @@ const earPersonalAncPages = () => import("../../page/device/ear/personal_anc/ind
 const earDevelopPages = () => import("../../page/device/ear/develop/index.ts");
 const earXxPages = () => import("../../page/device/ear/xx/pages/index.ts");
 const refEqIntroPage = () => import("../../page/device/ear/ref_eq_intro/index.ts");
+const audiodoPages = () => import("../../page/device/ear/audio_do/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -228,11 +229,25 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/ear/broadcast", pending("BroadcastPage")],
   ["/device/ear/broadcast/scanning", pending("BroadcastScanningPage")],
   ["/device/ear/broadcast/sharing", pending("BroadcastSharingPage")],
-  ["/device/ear/audiodo", pending("AudiodoPage")],
-  ["/device/ear/audiodoFuturePage", pending("AudiodoFutureBuilderPage")],
-  ["/device/ear/audioDoExplain", pending("EarAudioDoExplainPage")],
-  ["/device/ear/testing", pending("EarAudioDoTestingPage")],
-  ["/device/ear/testingResult", pending("EarAudiodoTestingResultPage")],
+  ["/device/ear/audiodo", lazyPage("AudiodoPage", () => audiodoPages().then((room) => room.AudiodoPage))],
+  [
+    "/device/ear/audiodoFuturePage",
+    lazyPage("AudiodoFutureBuilderPage", () => audiodoPages().then((room) => room.AudiodoFutureBuilderPage)),
+  ],
+  [
+    "/device/ear/audioDoExplain",
+    lazyPage("EarAudioDoExplainPage", () => audiodoPages().then((room) => room.EarAudioDoExplainPage)),
+  ],
+  [
+    "/device/ear/testing",
+    lazyPage("EarAudioDoTestingPage", () => audiodoPages().then((room) => room.EarAudioDoTestingPage)),
+  ],
+  [
+    "/device/ear/testingResult",
+    lazyPage("EarAudiodoTestingResultPage", () =>
+      audiodoPages().then((room) => room.EarAudiodoTestingResultPage),
+    ),
+  ],
   // Media button
   ["/device/ear/magicButtonAuthorized", pending("MagicButtonAuthorizedPage")],
   ["/device/ear/magicbuttonmain", pending("MagicButtonMainPage")],
