@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
+import { AudiodoCalibrationStatus } from "ov_ear";
 import { MultiProvider } from "ov_state";
-import { OvLoading } from "ov_widget";
+import { OvLoading, OvTicker } from "ov_widget";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
@@ -17,6 +18,7 @@ import {
   earbudStatus,
   engineOf,
   hub,
+  openPage,
   resetBed,
   settle,
   sheetText,
@@ -35,8 +37,12 @@ import {
   AudiodoPage,
   AudiodoProvider,
   EarAudioDoExplainPage,
+  EarAudioDoProgressItemComponent,
   EarAudioDoTestingPage,
+  EarAudioDoTestTitleComponent,
   EarAudiodoTestingResultPage,
+  EarResultPage,
+  EarResultStatus,
 } from "./index.ts";
 
 beforeAll(async () => {
@@ -465,5 +471,107 @@ describe("the result page", () => {
     await settle(1000);
     expect(r.page.names()).toEqual([HOME]);
     expect(() => r.provider.addListener(() => {})).toThrow(/disposed/);
+  });
+});
+
+describe("the result view", () => {
+  const status = (name: "none" | "fail") => EarResultStatus[name];
+  it.each([
+    ["none", [], false],
+    ["fail", ["Retake test", "Cancel"], true],
+  ] as const)("in %s shows the buttons %j, the failure mark: %s", async (name, buttons, mark) => {
+    const calls: string[] = [];
+    const s = status(name);
+    await openPage(() => (
+      <EarResultPage
+        status={s}
+        titles={new Map([[s, "Title"]])}
+        details={new Map([[EarResultStatus.fail, "Why"]])}
+        buttonTexts={new Map([[s, "Retake test"]])}
+        onConfirm={() => calls.push("confirm")}
+        onCancel={() => calls.push("cancel")}
+      />
+    ));
+    expect(shown("Title")).toBe(true);
+    expect(shown("Why")).toBe(mark);
+    const bottom = document.querySelector('[data-key="ov_bottom_widget"]');
+    expect([...(bottom?.querySelectorAll('[role="button"]') ?? [])].map((b) => b.textContent)).toEqual(
+      buttons,
+    );
+    expect(document.querySelector('[data-key="ear_result_fail_mark"]') !== null).toBe(mark);
+    for (const text of buttons) tap(text);
+    expect(calls).toEqual(mark ? ["confirm", "cancel"] : []);
+  });
+});
+
+describe("the step mark", () => {
+  /** The percents the mark shows on each frame while it runs. */
+  async function frames(view: (progress: number) => ReactNode, from: number, to: number, cutAtMs?: number) {
+    OvTicker.use(OvTicker.timerFrames(10));
+    const seen: number[] = [];
+    const read = () => {
+      const value = Number(document.querySelector('[data-key="step_mark"]')?.getAttribute("data-percent"));
+      if (seen.at(-1) !== value) seen.push(value);
+    };
+    const { rerender } = render(view(from));
+    if (cutAtMs !== undefined) {
+      for (let t = 0; t < cutAtMs; t += 10) {
+        await settle(10);
+        read();
+      }
+      rerender(view(to));
+    }
+    for (let t = 0; t < 400; t += 10) {
+      await settle(10);
+      read();
+    }
+    OvTicker.use(null);
+    return seen;
+  }
+  const mark = (progress: number) => (
+    <EarAudioDoProgressItemComponent
+      size={24}
+      fillColor={0xff000000}
+      backgroundColor={0xffcccccc}
+      progress={progress}
+    />
+  );
+
+  it("goes from 0 to 37 percent in fifths and ends exactly at 37", async () => {
+    const seen = await frames(mark, 37, 37);
+    expect(seen.map((v) => Number(v.toFixed(9)))).toEqual([0, 7.4, 14.8, 22.2, 29.6, 37]);
+  });
+
+  it("runs on from the value on screen when the progress changes, and ends at the new one", async () => {
+    const seen = (await frames(mark, 100, 10, 150)).map((v) => Number(v.toFixed(9)));
+    const top = Math.max(...seen);
+    const cut = seen.indexOf(top);
+    // Up in fifths of 100, cut short, then down in fifths of the way from there to 10.
+    expect(top).toBeLessThan(100);
+    expect(seen.slice(0, cut + 1).every((v) => v % 20 === 0)).toBe(true);
+    const down = [1, 2, 3, 4, 5].map((k) => Number((top + ((10 - top) * k) / 5).toFixed(9)));
+    expect(seen.slice(cut + 1)).toEqual(down);
+  });
+});
+
+describe("the test title", () => {
+  it.each([
+    ["idle", "Preparing"],
+    ["running", "What are you hearing?"],
+    ["completed", ""],
+    ["fail", ""],
+  ] as const)("while %s reads %j", async (name, text) => {
+    const b = await earbuds();
+    const provider = tracked(new AudiodoProvider(b.mac, b.engine.modelId()));
+    await settle(500);
+    await openPage(() => (
+      <MultiProvider providers={[{ type: AudiodoProvider, value: provider }]}>
+        <EarAudioDoTestTitleComponent />
+      </MultiProvider>
+    ));
+    provider.calibrationStatus = AudiodoCalibrationStatus[name];
+    provider.notifyListeners();
+    await settle(0);
+    expect(document.querySelector('[data-key="audiodo_test_title"]')?.textContent).toBe(text);
   });
 });
