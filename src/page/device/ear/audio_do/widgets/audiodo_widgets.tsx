@@ -31,7 +31,7 @@ export function AudiodoChartWidget({ side = w(CHART_SIDE) }: { side?: number }) 
   const palette = OvThemeColorX.of(useOvTheme());
   const graph = provider.profile?.graph ?? null;
   const painter = new ChartPainter(graph?.left ?? EMPTY, graph?.right ?? EMPTY, graph?.frequencies ?? EMPTY, {
-    grid: palette?.divider ?? null,
+    grid: palette?.border ?? null,
     label: palette?.textSecondary ?? null,
     left: LEFT_CURVE,
     right: palette?.textPrimary ?? null,
