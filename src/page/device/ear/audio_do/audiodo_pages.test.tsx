@@ -60,7 +60,13 @@ beforeEach(() => {
   lines = resetBed();
 });
 
+let shownNavigator: OvNavigator | null = null;
+
 afterEach(async () => {
+  // Back home first: a page left open would meet the earbuds leaving with its disconnect sheet.
+  shownNavigator?.popUntil((route) => route.settings.name === HOME);
+  shownNavigator = null;
+  await settle(0);
   for (const provider of providers.splice(0)) provider.dispose();
   await closePages();
 });
@@ -127,6 +133,7 @@ async function open(name: string, args: Record<string, unknown>) {
     ),
   );
   await settle(0);
+  shownNavigator = navigator;
   return {
     navigator,
     names: () => navigator.routes.map((route) => route.settings.name),
