@@ -3,7 +3,7 @@
 // its link, at 414 x 912.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setExportTask } from "../cloud/index.ts";
+import { SERVICE_STATE, setExportTask, setServiceState } from "../cloud/index.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 const LINK = "https://cdn.example.test/export-cn-user-1.zip";
@@ -29,6 +29,9 @@ beforeAll(async () => {
     ttlSeconds: 3600,
   });
   await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
+  // This phone has seen the current privacy notice, so the home queue puts none over the Me page
+  // when the carried-over sign-in ends before the home page opens.
+  setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true);
   await app.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   await app.page.reload();
 });
