@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
+import { OvTicker } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import {
@@ -19,6 +20,9 @@ import {
 
 beforeAll(async () => {
   await startBed();
+  // The route loads the page's room on first use; paid here, the first test's real-time wait for the
+  // page stays short on a busy machine.
+  await import("./index.ts");
 });
 
 afterAll(async () => {
@@ -77,6 +81,9 @@ describe("two-sided earbuds", () => {
     });
 
     await fault(mac, FIND, "delay", { delayMs: 1000, times: 1 });
+    // The rings animate for the whole minute below: a frame a second keeps them running without
+    // drawing the page thousands of times.
+    OvTicker.use(OvTicker.timerFrames(1000));
     await ring("left");
     await settle(900);
     expect(await found(mac)).toEqual(["0201"]);
