@@ -27,6 +27,9 @@ beforeAll(async () => {
   await S.load(new OvLocale("en"));
   await OvStorage.ensureStorage();
   await import("./index.ts");
+  // The flow ends on the scan page, whose room the route loads on first use: a few seconds on a busy
+  // machine, paid here rather than inside the tests' waits for that page.
+  await import("../device/scan/index.ts");
 });
 
 afterAll(async () => {
