@@ -49,6 +49,7 @@ const earDevelopPages = () => import("../../page/device/ear/develop/index.ts");
 const earXxPages = () => import("../../page/device/ear/xx/pages/index.ts");
 const refEqIntroPage = () => import("../../page/device/ear/ref_eq_intro/index.ts");
 const audiodoPages = () => import("../../page/device/ear/audio_do/index.ts");
+const broadcastPages = () => import("../../page/device/ear/broadcast/pages/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -226,9 +227,18 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/ear/headphoneControlOperation", pending("HeadphoneControlOperationPage")],
   ["/device/ear/headphoneNotCustomOperation", pending("HeadphoneControlNotCustomPage")],
   // Broadcast and sound personalisation
-  ["/device/ear/broadcast", pending("BroadcastPage")],
-  ["/device/ear/broadcast/scanning", pending("BroadcastScanningPage")],
-  ["/device/ear/broadcast/sharing", pending("BroadcastSharingPage")],
+  [
+    "/device/ear/broadcast",
+    lazyPage("BroadcastPage", () => broadcastPages().then((room) => room.BroadcastPage)),
+  ],
+  [
+    "/device/ear/broadcast/scanning",
+    lazyPage("BroadcastScanningPage", () => broadcastPages().then((room) => room.BroadcastScanningPage)),
+  ],
+  [
+    "/device/ear/broadcast/sharing",
+    lazyPage("BroadcastSharingPage", () => broadcastPages().then((room) => room.BroadcastSharingPage)),
+  ],
   ["/device/ear/audiodo", lazyPage("AudiodoPage", () => audiodoPages().then((room) => room.AudiodoPage))],
   [
     "/device/ear/audiodoFuturePage",
