@@ -79,7 +79,7 @@ export function BroadcastSharingIdleContent({
 }
 
 /**
- * Completes when the dialog has closed. Stopping the broadcast closes it and then runs `onStop`;
+ * Completes when the dialog has closed. Stopping the broadcast closes it and then starts `onStop`;
  * the close button only closes it.
  */
 export async function showBroadcastSharingIdleDialog(
@@ -105,7 +105,7 @@ export async function showBroadcastSharingIdleDialog(
     ),
   });
   await navigator.push(route);
-  if (stopped) await onStop();
+  if (stopped) void onStop();
 }
 
 const INTRO_PICTURE_DARK = "assets/images/ear/broadcast_intro_illustration_dark.png";
