@@ -36,8 +36,8 @@ const NECKBAND_SERIES = "20204";
  * Optional capabilities beyond the common ones, by series, so the range holds one model of each
  * shape the pages answer to: the fullest model (Nimbus, with the bass slider and anti-leakage mode),
  * over-ear headphones with sessions and the sound engine, whose spatial audio runs through it with
- * the surround and EDM sub-modes (Aria Max), a kind-7 model with peer and group mode (Echo). Vela Pro
- * keeps only the common keys.
+ * the surround and EDM sub-modes (Aria Max), a kind-7 model with peer and group mode (Echo), and a
+ * model with broadcast audio, sessions and tip adaptation (Pulse). Vela Pro keeps only the common keys.
  */
 const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
   "10305": {
@@ -70,6 +70,7 @@ const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
     audiodoSpatialModel: 0x11,
   },
   "20203": { deviceType: 7, supportPeerMode: 1, supportGroupMode: 1 },
+  "20101": { supportBroadcast: 1, supportSession: 1, supportAdaptiveEarFit: 1 },
 };
 
 /** Features every earbud model has, then those the two host flags stand for. */

@@ -75,7 +75,7 @@ export function BroadcastPage() {
     <OVScaffold
       title={BroadcastTexts.title}
       body={
-        <div data-page="BroadcastPage" style={{ padding: `${w(16)}px ${w(16)}px 0` }}>
+        <div data-page="BroadcastPage" style={{ paddingTop: `${w(16)}px` }}>
           {connected && record !== null ? (
             <RoleRows record={record} />
           ) : (

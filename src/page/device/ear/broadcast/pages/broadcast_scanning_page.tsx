@@ -69,7 +69,7 @@ export function BroadcastScanningPage() {
     <OVScaffold
       title={BroadcastTexts.title}
       body={
-        <div data-page="BroadcastScanningPage" style={{ padding: `${w(16)}px ${w(16)}px 0` }}>
+        <div data-page="BroadcastScanningPage" style={{ paddingTop: `${w(16)}px` }}>
           {state.scanning ? (
             <div data-key="broadcast_scanning" style={{ textAlign: "center", paddingBlock: `${w(24)}px` }}>
               <Radar running={state.radarRunning} />
