@@ -31,13 +31,13 @@ const CARD_WIDTH = 382;
 const CLOSE_SIZE = 48;
 const WHITE: Color = 0xffffffff;
 
-export interface BroadcastSharingIdleContentProps {
+interface BroadcastSharingIdleContentProps {
   record: OvConnectDeviceRecord;
   onStopped: () => void;
   onDismiss: () => void;
 }
 
-export function BroadcastSharingIdleContent({
+function BroadcastSharingIdleContent({
   record,
   onStopped,
   onDismiss,

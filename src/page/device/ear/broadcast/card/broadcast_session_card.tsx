@@ -31,7 +31,7 @@ interface CardStyle {
   codeBox: Color;
 }
 
-export const BroadcastSharingCardStyle = {
+const BroadcastSharingCardStyle = {
   dark: { gradient: [0xff2a1919, 0xff191919], secondaryText: 0xb3ffffff, codeBox: 0x0fffffff } as CardStyle,
   light: { gradient: [0xffcab5b5, 0xffd1d1d1], secondaryText: 0xff484848, codeBox: 0x14000000 } as CardStyle,
   of(brightness: "light" | "dark"): CardStyle {
@@ -43,7 +43,7 @@ export const BroadcastSharingCardStyle = {
  * The code's characters in rows of four boxes, every character shown; "–" fills the boxes a
  * shorter code leaves empty.
  */
-export function codeRows(code: string): string[][] {
+function codeRows(code: string): string[][] {
   const characters = Array.from(code);
   const rows: string[][] = [];
   for (let at = 0; at < Math.max(characters.length, 1); at += BOXES_PER_ROW) {
@@ -61,7 +61,7 @@ async function saveToAlbum(context: OvBuildContext, files: readonly OvFile[]): P
 }
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export interface BroadcastingSessionCardProps {
+interface BroadcastingSessionCardProps {
   record: OvConnectDeviceRecord;
   onStopped: () => void;
 }

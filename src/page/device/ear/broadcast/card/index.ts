@@ -1,6 +1,1 @@
-export { captureCard } from "./broadcast_card_capture.ts";
-export {
-  BroadcastingSessionCard,
-  BroadcastSharingCardStyle,
-  codeRows,
-} from "./broadcast_session_card.tsx";
+export { BroadcastingSessionCard } from "./broadcast_session_card.tsx";
