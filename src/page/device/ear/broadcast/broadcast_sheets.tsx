@@ -37,11 +37,7 @@ interface BroadcastSharingIdleContentProps {
   onDismiss: () => void;
 }
 
-function BroadcastSharingIdleContent({
-  record,
-  onStopped,
-  onDismiss,
-}: BroadcastSharingIdleContentProps) {
+function BroadcastSharingIdleContent({ record, onStopped, onDismiss }: BroadcastSharingIdleContentProps) {
   const bottomInset = useMediaQuery().padding.bottom;
   return (
     <div
