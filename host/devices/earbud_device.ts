@@ -4,7 +4,7 @@
 // in the earbud's `state` under the keys below, so tests read and set it through "earbud.state".
 // Texts may be set as byte lists, which go out as they are: that is how a test sends bad UTF-8.
 
-import { FIRST_EARBUD_MODEL, type ProductRow } from "ov_product_data";
+import { defaultGestureTable, FIRST_EARBUD_MODEL, type ProductRow } from "ov_product_data";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
 
 export type EarbudText = string | readonly number[];
@@ -116,7 +116,7 @@ export function earbudDeviceState(row: ProductRow): EarbudDeviceState {
     longPowerMode: false,
     developMode: false,
     mutuallyExclusive: false,
-    gestures: [
+    gestures: defaultGestureTable(row) ?? [
       [2, 1, 2, 11],
       [3, 1, 2, 12],
     ],

@@ -3,6 +3,7 @@
 // range. The stand-in cloud's function configurations are these same entries.
 
 import { CATALOGUE_ASSET_PATHS, type CatalogueRegion, catalogueAssetFiles } from "./catalogue.ts";
+import { controlsOfRow } from "./control_tables.ts";
 import { type ProductRow, productRows, WATCH_GENERATION_MODEL_IDS } from "./products.ts";
 import { supportProductOf } from "./support_products.ts";
 
@@ -91,6 +92,7 @@ function earFeatures(row: ProductRow): Record<string, number> {
     spatialAudio: row.hostFlag2 ? 1 : 0,
     ...(bassBoostGenerationOf(row) === 2 ? { ultraBassType: 3 } : {}),
     ...SERIES_CAPABILITIES[row.series ?? ""],
+    ...controlsOfRow(row),
   };
 }
 

@@ -2,8 +2,12 @@
 // its layout rules single out. Codes are the `privateCode` of a model's capability configuration;
 // the rows beyond the range's own models stand for models the app knows but the simulation lacks.
 
-/** The models the header places by hand. B is a variant of A and shares its animation placement. */
-export const CONTROL_MODEL_CODES = Object.freeze({ A: 10101, B: 10102, C: 10305, D: 10203 });
+/**
+ * The models the header places by hand; B is a variant of A and shares its animation placement. The
+ * control page also lists only customisable case gestures on A and B while the case is at its
+ * defaults, and offers E no reset.
+ */
+export const CONTROL_MODEL_CODES = Object.freeze({ A: 10101, B: 10102, C: 10305, D: 10203, E: 20101 });
 
 export type ControlPlacementSide = "left" | "right" | "onlyOne" | "xx";
 

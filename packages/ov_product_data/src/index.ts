@@ -29,6 +29,7 @@ export {
   type ControlPlacement,
   type ControlPlacementSide,
 } from "./control_header.ts";
+export { defaultGestureTable } from "./control_tables.ts";
 export { PAIRING_CODE_BASE, watchPairingUrl } from "./pairing_code.ts";
 export {
   EARBUD_SERVICE_UUID,

@@ -25,7 +25,7 @@ export type NoiseChoice = {
 };
 
 /** The noise modes a noise-control gesture cycles through, by operation code, in matching order. */
-const noiseMultiChoiceDefaults: ReadonlyMap<number, NoiseChoice> = new Map([
+export const noiseMultiChoiceDefaults: ReadonlyMap<number, NoiseChoice> = new Map([
   [10, { noiseOffSelected: true, noiseTransportSelected: true, noiseCancellationSelected: true }],
   [21, { noiseOffSelected: true, noiseTransportSelected: true, noiseCancellationSelected: false }],
   [22, { noiseOffSelected: false, noiseTransportSelected: true, noiseCancellationSelected: true }],
