@@ -50,6 +50,7 @@ const earXxPages = () => import("../../page/device/ear/xx/pages/index.ts");
 const refEqIntroPage = () => import("../../page/device/ear/ref_eq_intro/index.ts");
 const audiodoPages = () => import("../../page/device/ear/audio_do/index.ts");
 const broadcastPages = () => import("../../page/device/ear/broadcast/pages/index.ts");
+const headphoneControlPages = () => import("../../page/device/ear/control/headphone/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -219,12 +220,20 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     ),
   ],
   // Headphone controls and equaliser
-  ["/device/ear/headphoneControl", pending("HeadphoneControlPage")],
+  [
+    "/device/ear/headphoneControl",
+    lazyPage("HeadphoneControlPage", () => headphoneControlPages().then((room) => room.HeadphoneControlPage)),
+  ],
   [
     "/device/ear/eqExplore",
     lazyPage("EqExplorePage", () => eqExplorePage().then((room) => room.EqExplorePage)),
   ],
-  ["/device/ear/headphoneControlOperation", pending("HeadphoneControlOperationPage")],
+  [
+    "/device/ear/headphoneControlOperation",
+    lazyPage("HeadphoneControlOperationPage", () =>
+      headphoneControlPages().then((room) => room.HeadphoneControlOperationPage),
+    ),
+  ],
   ["/device/ear/headphoneNotCustomOperation", pending("HeadphoneControlNotCustomPage")],
   // Broadcast and sound personalisation
   [

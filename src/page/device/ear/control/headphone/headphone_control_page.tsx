@@ -1,0 +1,165 @@
+// The "Controls" page of a pair of earbuds or headphones: the device header with the side being
+// edited, the side's caption, and one row per gesture with what it does now. The page owns its
+// control state and opens the operation and fixed-gesture pages under that same state.
+
+import { MultiProvider, useNotifier, useSelector } from "ov_state";
+import { OvBaseText, OvPopScope, OvThemeColorX, useOvTheme, w } from "ov_widget";
+import { useEffect, useReducer, useRef } from "react";
+import { OvEarInfo } from "../../../../../base/bluetooth/ear/index.ts";
+import { OvPageRoute, useBuildContext } from "../../../../../base/navigator/index.ts";
+import { useOVRouteAwareMixin } from "../../../../../base/route/ov_route_aware/index.ts";
+import { OVScaffold } from "../../../../../base/ui/index.ts";
+import { S } from "../../../../../generated/index.ts";
+import { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
+import { ControlItemWidget } from "../widget/index.ts";
+import { ControlModels } from "./control_page_rows.ts";
+import { HeadphoneControlHeaderView } from "./headphone_control_header_view.tsx";
+import { HeadphoneControlNotCustomPage } from "./headphone_control_not_custom_page.tsx";
+import { HeadphoneControlOperationPage } from "./headphone_control_operation_page.tsx";
+import { _HeadphoneControlPageState, type ControlSubPageOpener } from "./headphone_control_page_state.ts";
+import { HeadphoneControlProvider } from "./headphone_control_provider.ts";
+import { useValue } from "./use_value.ts";
+
+/** Design px of the side caption band. */
+const CAPTION_HEIGHT = 70;
+
+function ResetEntry({ state }: { state: _HeadphoneControlPageState }) {
+  const changed = useSelector(HeadphoneControlProvider, (provider) => provider.isControlChange);
+  return (
+    <div
+      data-key="control_reset"
+      style={{ width: w(56), height: w(56), display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      {changed && (
+        <button
+          type="button"
+          onClick={() => void state.reset()}
+          style={{ background: "none", border: "none", padding: 0, cursor: "pointer" }}
+        >
+          <OvBaseText text={S.current.control_reset_controls} type="bodyMedium" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function SideCaption() {
+  const provider = useNotifier(HeadphoneControlProvider);
+  const palette = OvThemeColorX.of(useOvTheme());
+  useValue(provider.currentPosition);
+  return (
+    <div
+      data-key="control_side_caption"
+      style={{
+        height: w(CAPTION_HEIGHT),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        position: "sticky",
+        top: w(120),
+        zIndex: 1,
+        ...(palette?.pageBackground != null ? {} : {}),
+      }}
+    >
+      <OvBaseText text={provider.positionName()} type="bodyLarge" />
+    </div>
+  );
+}
+
+function GestureList({ state }: { state: _HeadphoneControlPageState }) {
+  const provider = useNotifier(HeadphoneControlProvider);
+  useValue(provider.currentPosition);
+  const rows = state.rows();
+  // After each build of the list the reset entry's flags are checked again.
+  useEffect(() => {
+    state.checkResetStatus();
+  });
+  return (
+    <div data-key="control_gesture_list" style={{ padding: `0 ${w(16)}px` }}>
+      {rows.map((row, i) =>
+        row === null ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are placed by index
+          <div key={i} data-key={`control_item_${i}`} />
+        ) : (
+          <div key={row.key} data-key={row.key}>
+            <ControlItemWidget
+              title={row.title}
+              subTitle={row.subTitle}
+              imagePath={row.imagePath}
+              item={row.item}
+              showTitle={row.showTitle}
+              titleName={row.titleName}
+              isShowArrow={row.isShowArrow}
+              enable={row.enable}
+              onTap={() => state.onRowTap(row)}
+            />
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
+
+export function HeadphoneControlPage() {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const held = useRef<_HeadphoneControlPageState | null>(null);
+  if (held.current === null) {
+    const open: ControlSubPageOpener = (page, provider, args) =>
+      context.navigator.push(
+        new OvPageRoute({
+          builder: () => (
+            <MultiProvider providers={[{ type: HeadphoneControlProvider, value: provider }]}>
+              {page === "operation" ? <HeadphoneControlOperationPage /> : <HeadphoneControlNotCustomPage />}
+            </MultiProvider>
+          ),
+          settings: { arguments: args },
+        }),
+      );
+    held.current = new _HeadphoneControlPageState(context, rebuild, open);
+  }
+  const state = held.current;
+  useNotifier(DeviceProvider);
+  useOVRouteAwareMixin(() => state.onPageResume());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const record = state.record;
+  const onePicture = ControlModels.isOnePicture(record);
+  return (
+    <MultiProvider providers={[{ type: HeadphoneControlProvider, value: state.provider }]}>
+      <OvPopScope
+        context={context}
+        canPop
+        onPopInvoked={(didPop) => {
+          if (didPop) state.onPop();
+        }}
+      >
+        <OVScaffold
+          title={S.current.controls}
+          actions={[
+            state.offersReset ? (
+              <ResetEntry key="reset" state={state} />
+            ) : (
+              <div key="reset" data-key="control_reset_none" />
+            ),
+            <div key="gap" style={{ width: w(18) }} />,
+          ]}
+          body={
+            <div data-page="HeadphoneControlPage">
+              <HeadphoneControlHeaderView
+                record={record}
+                onePicture={onePicture}
+                overClick={(isLeft) => state.overClick(isLeft, () => {})}
+              />
+              {record !== null && OvEarInfo.isOverear(record) !== true && <SideCaption />}
+              <GestureList state={state} />
+            </div>
+          }
+        />
+      </OvPopScope>
+    </MultiProvider>
+  );
+}

@@ -1,0 +1,225 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { earWhiteListEntry, productRows } from "ov_product_data";
+import { MultiProvider } from "ov_state";
+import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
+import { Configs } from "../../../../../base/config/index.ts";
+import { OvNavigatorView, OvPageRoute } from "../../../../../base/navigator/index.ts";
+import { createAppNavigator } from "../../../../../base/route/index.ts";
+import { OvToastUtils } from "../../../../../base/utils/ov_toast_utils/index.ts";
+import { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
+import { AppConfigProvider } from "../../../../../provider/index.ts";
+import { events } from "../../main/ear_main_test_bed.tsx";
+import {
+  closeAnimatedBed,
+  connectEarbuds,
+  control,
+  hub,
+  resetAnimatedBed,
+  settle,
+  sheetText,
+  startBed,
+  stopBed,
+  takenOf,
+  tap,
+} from "../../settings/ear_feature_page_test_bed.tsx";
+import { HeadphoneControlProvider } from "./index.ts";
+
+beforeAll(async () => {
+  await startBed();
+});
+
+afterAll(async () => {
+  await stopBed();
+});
+
+let toasts: string[] = [];
+
+beforeEach(() => {
+  resetAnimatedBed();
+  HeadphoneControlProvider.resetForTest();
+  toasts = [];
+  vi.spyOn(OvToastUtils, "showToast").mockImplementation((text: string) => void toasts.push(text));
+});
+
+afterEach(async () => {
+  await closeAnimatedBed();
+});
+
+const F003 = 0xf003;
+const C018 = 0xc018;
+
+/** The app's navigator with the root view's control state, the route opened over a home route. */
+async function open(route: string, args: (mac: string) => Record<string, unknown>, mac: string) {
+  const navigator = createAppNavigator({
+    onGenerateInitialRoutes: () => [
+      new OvPageRoute({ builder: () => <p>home</p>, settings: { name: "/main" }, transitionDuration: 0 }),
+    ],
+    onUnknownRoute: () => null,
+  });
+  render(
+    OvLoading.init()(
+      <MultiProvider
+        providers={[
+          { type: AppConfigProvider, create: () => new AppConfigProvider() },
+          { type: DeviceProvider, create: () => new DeviceProvider() },
+          { type: HeadphoneControlProvider, create: () => new HeadphoneControlProvider() },
+        ]}
+      >
+        <OvNavigatorView navigator={navigator} browserBack={false} />
+      </MultiProvider>,
+    ),
+  );
+  await settle(0);
+  void navigator.pushNamed(route, { arguments: args(mac) });
+  await expect.poll(() => document.querySelector("[data-page]"), { timeout: 5000 }).not.toBeNull();
+  await settle(1000);
+  return navigator;
+}
+
+/** Aria earbuds connected, the Controls page open on them. */
+async function openControls(extra: Record<string, unknown> = {}) {
+  const mac = await connectEarbuds("Aria");
+  const navigator = await open(
+    "/device/ear/headphoneControl",
+    (address) => ({ device: hub().getDevice(address), ...extra }),
+    mac,
+  );
+  return { mac, navigator };
+}
+
+const shown = () => [...document.querySelectorAll("[data-page]")].at(-1)!;
+const rowTexts = () =>
+  [...shown().querySelectorAll<HTMLElement>('[data-key="control_item_widget"]')].map(
+    (row) => row.textContent ?? "",
+  );
+const tapRow = (title: string) => {
+  const row = [...shown().querySelectorAll<HTMLElement>("[data-title]")].find(
+    (r) => r.dataset.title === title,
+  )!;
+  fireEvent.click(row.querySelector('[role="button"]') ?? row);
+};
+const tapZone = (side: "left" | "right") =>
+  fireEvent.click(shown().querySelector(`[data-key="header_zone_${side}"]`)!);
+
+describe("the Controls page", () => {
+  it("lists each side's assignments, writes a choice, shows Reset while changed, and resets", async () => {
+    const { mac, navigator } = await openControls();
+    expect(rowTexts()).toEqual([
+      "Single pressPlay / Pause",
+      "Double pressAI Assistant",
+      "Press and holdNoise control",
+      "Pinch both budsNo action",
+    ]);
+    expect(screen.queryByText("Reset")).toBeNull();
+    tapZone("right");
+    await settle(500);
+    expect(rowTexts()[1]).toBe("Double pressSkip forward");
+
+    tapRow("Double press");
+    await settle(500);
+    expect(shown().getAttribute("data-page")).toBe("HeadphoneControlOperationPage");
+    await control("earbud.journal", { realMac: mac, clear: true });
+    tapRow("Skip back");
+    await settle(6000);
+    // One entry: the right bud, button 1, double press, skip back; then the table is read back.
+    expect(await takenOf(mac, F003)).toEqual(["010301020d"]);
+    expect((await takenOf(mac, C018)).length).toBeGreaterThan(0);
+    navigator.pop();
+    await settle(1500);
+    expect(rowTexts()[1]).toBe("Double pressSkip back");
+    expect(screen.getByText("Reset")).toBeTruthy();
+
+    await control("earbud.journal", { realMac: mac, clear: true });
+    fireEvent.click(screen.getByText("Reset"));
+    await settle(500);
+    expect(sheetText()).toContain("Are you sure you want to reset the controls?");
+    tap("Reset");
+    await settle(8000);
+    // One frame per side with that side's defaults; the both-buds pinch goes to both buds in each.
+    expect((await takenOf(mac, F003)).sort()).toEqual([
+      "05020101020201020b0201070a02010b0103010b01",
+      "05030101020301020c0301070a02010b0103010b01",
+    ]);
+    expect(rowTexts()[1]).toBe("Double pressSkip forward");
+    expect(screen.queryByText("Reset")).toBeNull();
+    expect(await events("control_resetconfirmation_click")).toEqual(["1"]);
+  });
+
+  it("a cancelled reset writes 0, and leaving unchanged writes no result events", async () => {
+    const { mac, navigator } = await openControls();
+    // Someone else changed the right bud's double press while the page was open.
+    const { gestures } = (await control("earbud.state", { realMac: mac })) as { gestures: number[][] };
+    const changed = gestures.map((g) => (g[0] === 3 && g[2] === 2 ? [3, 1, 2, 13] : g));
+    await control("earbud.state", { realMac: mac, set: { gestures: changed } });
+    hub().earHelper.getGesture(mac);
+    await settle(1500);
+    fireEvent.click(screen.getByText("Reset"));
+    await settle(500);
+    tap("Cancel");
+    await settle(500);
+    navigator.pop();
+    await settle(500);
+    expect(await events("control_resetconfirmation_click")).toEqual(["0"]);
+    expect(await takenOf(mac, F003)).toEqual([]);
+    expect(await events("control_setting_changed")).toEqual(["1"]);
+  });
+
+  it("leaving without a change writes control_setting_changed 0 and no per-gesture result", async () => {
+    const { navigator } = await openControls();
+    navigator.pop();
+    await settle(500);
+    expect(await events("control_setting_changed")).toEqual(["0"]);
+    expect(await events("control_results")).toEqual([]);
+  });
+
+  it("opened from the Smart Dial set-up, the case side is shown", async () => {
+    await openControls({ isSmart: true });
+    // Aria has no case gestures: the case side lists nothing.
+    expect(rowTexts()).toEqual([]);
+  });
+
+  it("a both-buds row with one bud offline is faded, and its tap only tells why", async () => {
+    const { mac } = await openControls();
+    await control("earbud.budLink", { realMac: mac, side: "right", connected: false });
+    await settle(500);
+    const pinch = shown().querySelector<HTMLElement>('[data-title="Pinch both buds"] [role="button"]')!;
+    expect(pinch.style.opacity).toBe("0.4");
+    expect(shown().querySelector('[data-title="Pinch both buds"] [data-key="row_chevron"]')).toBeNull();
+    tapRow("Pinch both buds");
+    await settle(500);
+    expect(toasts).toEqual(["Please wear both earbuds to change the setting."]);
+    expect(shown().getAttribute("data-page")).toBe("HeadphoneControlPage");
+  });
+
+  it("the operation page of a both-buds gesture closes once when a bud goes, however many reports follow", async () => {
+    const { mac } = await openControls();
+    tapRow("Pinch both buds");
+    await settle(500);
+    expect(shown().getAttribute("data-page")).toBe("HeadphoneControlOperationPage");
+    await control("earbud.budLink", { realMac: mac, side: "left", connected: false });
+    await control("earbud.push", { realMac: mac, command: 0xe002, hex: "020206038e" });
+    await control("earbud.push", { realMac: mac, command: 0xe002, hex: "020206038e" });
+    await settle(1000);
+    expect(toasts).toEqual(["Please wear both earbuds to change the setting."]);
+    expect(shown().getAttribute("data-page")).toBe("HeadphoneControlPage");
+  });
+});
+
+describe("noise control on the operation page", () => {
+  it.each([
+    ["Transparency", "020201071403010714"],
+    ["Noise cancellation", "020201071503010715"],
+    ["Off", "020201071603010716"],
+  ])("all three on, clearing %s writes both buds alike", async (mode, payload) => {
+    const { mac } = await openControls();
+    tapRow("Press and hold");
+    await settle(500);
+    await control("earbud.journal", { realMac: mac, clear: true });
+    fireEvent.click(screen.getByText(mode));
+    await settle(6000);
+    expect(await takenOf(mac, F003)).toEqual([payload]);
+  });
+});
