@@ -319,6 +319,8 @@ export class _HeadphoneControlOperationState extends OVEarStatusProxy {
       toEarPosition(gesture.deviceType),
       typeof optionIndex === "number" ? optionIndex : null,
     );
+    // The gesture's side is the chosen one: the entry below must not put the left bud back.
+    provider.isPositionInitialised = true;
     provider.isOperation = true;
     await provider.initProvider(address, imageType, true);
     if (!this.mounted) return;

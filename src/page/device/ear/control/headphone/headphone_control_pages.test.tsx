@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { earWhiteListEntry, productRows } from "ov_product_data";
+import { CONTROL_MODEL_CODES, earWhiteListEntry, productRows } from "ov_product_data";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
@@ -8,6 +8,7 @@ import { OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.
 import { Configs } from "../../../../../base/config/index.ts";
 import { OvNavigatorView, OvPageRoute } from "../../../../../base/navigator/index.ts";
 import { createAppNavigator } from "../../../../../base/route/index.ts";
+import { OvPhoneUtils } from "../../../../../base/utils/index.ts";
 import { OvToastUtils } from "../../../../../base/utils/ov_toast_utils/index.ts";
 import { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../../../../provider/index.ts";
@@ -221,5 +222,245 @@ describe("noise control on the operation page", () => {
     fireEvent.click(screen.getByText(mode));
     await settle(6000);
     expect(await takenOf(mac, F003)).toEqual([payload]);
+  });
+});
+
+const option = (operation: number, key: string, extra: Record<string, unknown> = {}) => ({
+  operation,
+  isCustom: true,
+  operationDescKey: [key],
+  ...extra,
+});
+
+/** Aria's configuration with one left-bud double press offering the given operations. */
+async function withDoublePress(operations: Record<string, unknown>[], config: Record<string, unknown> = {}) {
+  const row = productRows.find((entry) => entry.name === "Aria")!;
+  const base = earWhiteListEntry(row, row.models[0].modelId).configs[0];
+  const controls = {
+    imageType: 0,
+    controlRoute: "/device/ear/headphoneControl",
+    earGestureGroups: [
+      {
+        groupName: "",
+        gestures: [
+          {
+            isCustom: true,
+            deviceType: 2,
+            button: 1,
+            gesture: 2,
+            gestureNameKey: "double_press",
+            gestureImgKey: "control_controlIcIndexTwo",
+            defaultOperation: { left: 11, right: 12 },
+            operationGroups: [{ groupName: "", operations }],
+          },
+        ],
+      },
+    ],
+  };
+  const parsed = Configs.fromJson({ ...base, controls, ...config });
+  vi.spyOn(OvConnectDeviceRecord.prototype, "earWhiteConfig", "get").mockReturnValue(parsed);
+}
+
+describe("the operation page's entries", () => {
+  afterEach(() => {
+    OvPhoneUtils.isOvalithPhone = true;
+  });
+
+  async function openDoublePress(operations: Record<string, unknown>[]) {
+    await withDoublePress(operations);
+    const opened = await openControls();
+    tapRow("Double press");
+    await settle(500);
+    await control("earbud.journal", { realMac: opened.mac, clear: true });
+    return opened;
+  }
+
+  it("the camera is always offered, with the hint the phone's shutter calls for; the held row sends nothing", async () => {
+    const { mac } = await openDoublePress([
+      option(11, "control_voice_assistant"),
+      option(24, "camera_shutter"),
+    ]);
+    const camera = () => shown().querySelector('[data-title="Camera Shutter"]')?.textContent ?? "";
+    const supported = hub().getDevice(mac)?.phoneSupportTakePhoto === true;
+    expect(camera()).toContain(
+      supported
+        ? "Press once to open, press again to capture."
+        : "Please open your phone’s camera before use.",
+    );
+    tapRow("AI Assistant");
+    await settle(6000);
+    expect(await takenOf(mac, F003)).toEqual([]);
+  });
+
+  it("Station Skip: the introduction first, then the notification access and the media button's page", async () => {
+    await OvStorage.setBool("isOvalithRadioTap", false);
+    const { navigator } = await openDoublePress([
+      option(11, "control_voice_assistant"),
+      option(-3, "ear_ovalith_radio_setting", { isCustom: false }),
+    ]);
+    const names = () => navigator.routes.map((route) => route.settings.name);
+    tapRow("Station Skip settings");
+    await settle(500);
+    expect(sheetText()).toContain("Introducing Station Skip");
+    expect(OvStorage.getBool("isOvalithRadioTap")).toBe(true);
+    await control("phone.set", { noticePermission: false, grantsNoticePermission: true });
+    tap("Try now");
+    await settle(500);
+    expect(sheetText()).toContain("Permission required");
+    tap("Confirm");
+    await settle(500);
+    expect(names().at(-1)).toBe("/device/ear/magicButtonAuthorized");
+    navigator.pop();
+    await settle(500);
+    // Access granted: straight to the media button's page.
+    tapRow("Station Skip settings");
+    await settle(500);
+    expect(names().at(-1)).toBe("/device/ear/magicbuttonmain");
+    expect(navigator.routes.at(-1)?.settings.arguments).toEqual({ canPop: true });
+    navigator.pop();
+    await settle(500);
+    // Refused: the sheet's Cancel opens nothing.
+    await control("phone.set", { noticePermission: false });
+    tapRow("Station Skip settings");
+    await settle(500);
+    expect(sheetText()).toContain("Permission required");
+    tap("Cancel");
+    await settle(500);
+    expect(shown().getAttribute("data-page")).toBe("HeadphoneControlOperationPage");
+  });
+
+  it("the first switch to ChatGPT explains it once; Cancel keeps the choice; the default never asks", async () => {
+    await OvStorage.setBool("gptExchange", false);
+    await control("ear.set", { isVoiceAssistantInstalled: true, isVoiceAssistantSupported: true });
+    const { mac } = await openDoublePress([
+      option(11, "control_voice_assistant"),
+      option(24, "camera_shutter"),
+    ]);
+    const gptCalls = async () =>
+      ((await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] }).calls
+        .filter((call) => call.method === "updateGptSelected")
+        .map((call) => call.args);
+    fireEvent.click(screen.getByText("ChatGPT"));
+    await settle(500);
+    expect(sheetText()).toContain("Voice AI");
+    expect(sheetText()).toContain(
+      "Enabling seamless interaction with ChatGPT as a custom voice AI while on the move.",
+    );
+    expect(OvStorage.getBool("gptExchange")).toBe(true);
+    tap("Cancel");
+    await settle(500);
+    expect(await gptCalls()).toEqual([]);
+    fireEvent.click(screen.getByText("ChatGPT"));
+    await settle(500);
+    expect(sheetText()).toBeNull();
+    expect(await gptCalls()).toEqual([[mac, true, true]]);
+    fireEvent.click(screen.getByText("Default Assistant"));
+    await settle(500);
+    expect(sheetText()).toBeNull();
+    expect(await gptCalls()).toEqual([
+      [mac, true, true],
+      [mac, false, true],
+    ]);
+  });
+
+  it("on another maker's phone a held Station Skip for the maker's phones is shown disabled", async () => {
+    OvPhoneUtils.isOvalithPhone = false;
+    await withDoublePress([
+      option(11, "control_voice_assistant"),
+      option(32, "ear_ovalith_radio", { supportPlatform: 1 }),
+    ]);
+    const mac = await connectEarbuds("Aria");
+    const { gestures } = (await control("earbud.state", { realMac: mac })) as { gestures: number[][] };
+    const held = gestures.map((g) => (g[0] === 2 && g[2] === 2 ? [2, 1, 2, 32] : g));
+    await control("earbud.state", { realMac: mac, set: { gestures: held } });
+    hub().earHelper.getGesture(mac);
+    await settle(1500);
+    await open("/device/ear/headphoneControl", (address) => ({ device: hub().getDevice(address) }), mac);
+    tapRow("Double press");
+    await settle(500);
+    const row = shown().querySelector('[data-title="Station Skip"]')!;
+    expect(row.textContent).toContain("Not Support Station Skip");
+    await control("earbud.journal", { realMac: mac, clear: true });
+    tapRow("Voice assistant");
+    await settle(6000);
+    // The other rows still write.
+    expect(await takenOf(mac, F003)).toEqual(["010201020b"]);
+  });
+
+  it("the assistant entry of the home dialogs assigns the voice assistant to a right-bud gesture by itself", async () => {
+    const mac = await connectEarbuds("Aria");
+    const controls = hub().getDevice(mac)!.earWhiteConfig!.controls!;
+    const right = controls.earGestureGroups[0].gestures.find((g) => g.deviceType === 3 && g.gesture === 2)!;
+    await open(
+      "/device/ear/headphoneControlOperation",
+      (address) => ({ gesture: right, selectedGpt: true, realMac: address, optionIndex: 5 }),
+      mac,
+    );
+    await settle(6000);
+    expect(await takenOf(mac, F003)).toEqual(["010301020b"]);
+    // The page stays on the gesture's own side, where the new assignment is the one selected.
+    expect(screen.getByText("Right")).toBeTruthy();
+    expect(shown().querySelector('[data-title="AI Assistant"] [aria-checked="true"]')).not.toBeNull();
+  });
+});
+
+describe("the Controls page by model", () => {
+  it("model E offers no reset, even with a control changed", async () => {
+    await withDoublePress([option(11, "control_voice_assistant"), option(13, "control_skip_back")], {
+      privateCode: CONTROL_MODEL_CODES.E,
+    });
+    const mac = await connectEarbuds("Aria");
+    const { gestures } = (await control("earbud.state", { realMac: mac })) as { gestures: number[][] };
+    await control("earbud.state", {
+      realMac: mac,
+      set: { gestures: gestures.map((g) => (g[0] === 2 && g[2] === 2 ? [2, 1, 2, 13] : g)) },
+    });
+    hub().earHelper.getGesture(mac);
+    await settle(1500);
+    await open("/device/ear/headphoneControl", (address) => ({ device: hub().getDevice(address) }), mac);
+    expect(document.querySelector('[data-key="control_reset_none"]')).not.toBeNull();
+    expect(screen.queryByText("Reset")).toBeNull();
+  });
+
+  it("a one-picture model lists its whole table and its header has no side zones", async () => {
+    const row = productRows.find((entry) => entry.name === "Aria")!;
+    const base = earWhiteListEntry(row, row.models[0].modelId).configs[0];
+    const one = (gesture: number, nameKey: string) => ({
+      isCustom: true,
+      deviceType: 6,
+      button: 1,
+      gesture,
+      gestureNameKey: nameKey,
+      gestureImgKey: "headphone_single_press",
+      operationGroups: [{ groupName: "", operations: [option(2, "control_play_pause")] }],
+    });
+    const controls = {
+      imageType: 1,
+      controlRoute: "/device/ear/headphoneControl",
+      earGestureGroups: [{ groupName: "", gestures: [one(1, "single_press"), one(2, "double_press")] }],
+    };
+    vi.spyOn(OvConnectDeviceRecord.prototype, "earWhiteConfig", "get").mockReturnValue(
+      Configs.fromJson({ ...base, controls }),
+    );
+    await openControls();
+    expect(rowTexts().map((text) => text.split("Play")[0])).toEqual(["Single press", "Double press"]);
+    expect(shown().querySelector('[data-key="header_zone_left"]')).toBeNull();
+  });
+
+  it("over-ear headphones have no side caption", async () => {
+    const row = productRows.find((entry) => entry.name === "Aria Max")!;
+    const aria = productRows.find((entry) => entry.name === "Aria")!;
+    const { controls } = earWhiteListEntry(aria, aria.models[0].modelId).configs[0] as Record<
+      string,
+      unknown
+    >;
+    const base = earWhiteListEntry(row, row.models[0].modelId).configs[0];
+    vi.spyOn(OvConnectDeviceRecord.prototype, "earWhiteConfig", "get").mockReturnValue(
+      Configs.fromJson({ ...base, controls }),
+    );
+    const mac = await connectEarbuds("Aria Max");
+    await open("/device/ear/headphoneControl", (address) => ({ device: hub().getDevice(address) }), mac);
+    expect(shown().querySelector('[data-key="control_item_0"]')).not.toBeNull();
+    expect(shown().querySelector('[data-key="control_side_caption"]')).toBeNull();
   });
 });
