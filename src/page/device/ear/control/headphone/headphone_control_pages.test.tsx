@@ -49,6 +49,17 @@ afterEach(async () => {
   await closeAnimatedBed();
 });
 
+/** Every per-gesture result event the platform was handed: [label, value]. */
+async function resultEvents(): Promise<[string, string][]> {
+  const { calls } = (await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] };
+  return calls
+    .filter((call) => call.method === "writeEventTrack")
+    .flatMap((call) =>
+      ((call.args[0] as unknown[])[6] as unknown[][]).map(([, key, value]) => [String(key), String(value)]),
+    )
+    .filter(([key]) => key.startsWith("control_results_")) as [string, string][];
+}
+
 const F003 = 0xf003;
 const C018 = 0xc018;
 
@@ -149,7 +160,8 @@ describe("the Controls page", () => {
     expect(await events("control_resetconfirmation_click")).toEqual(["1"]);
   });
 
-  it("a cancelled reset writes 0, and leaving unchanged writes no result events", async () => {
+  it("a cancelled reset writes 0; leaving after a change writes the changed gesture's result", async () => {
+    const before = await resultEvents();
     const { mac, navigator } = await openControls();
     // Someone else changed the right bud's double press while the page was open.
     const { gestures } = (await control("earbud.state", { realMac: mac })) as { gestures: number[][] };
@@ -166,14 +178,17 @@ describe("the Controls page", () => {
     expect(await events("control_resetconfirmation_click")).toEqual(["0"]);
     expect(await takenOf(mac, F003)).toEqual([]);
     expect(await events("control_setting_changed")).toEqual(["1"]);
+    // One result: the right bud's double press now skips back.
+    expect((await resultEvents()).slice(before.length).map(([, value]) => value)).toEqual(["13"]);
   });
 
   it("leaving without a change writes control_setting_changed 0 and no per-gesture result", async () => {
+    const before = await resultEvents();
     const { navigator } = await openControls();
     navigator.pop();
     await settle(500);
     expect(await events("control_setting_changed")).toEqual(["0"]);
-    expect(await events("control_results")).toEqual([]);
+    expect((await resultEvents()).slice(before.length)).toEqual([]);
   });
 
   it("opened from the Smart Dial set-up, the case side is shown", async () => {
@@ -396,8 +411,17 @@ describe("the operation page's entries", () => {
       (address) => ({ gesture: right, selectedGpt: true, realMac: address, optionIndex: 5 }),
       mac,
     );
-    await settle(6000);
-    expect(await takenOf(mac, F003)).toEqual(["010301020b"]);
+    // The entry first asks the phone its questions, one after another.
+    await expect
+      .poll(
+        async () => {
+          await settle(500);
+          return takenOf(mac, F003);
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual(["010301020b"]);
+    await settle(1500);
     // The page stays on the gesture's own side, where the new assignment is the one selected.
     expect(screen.getByText("Right")).toBeTruthy();
     expect(shown().querySelector('[data-title="AI Assistant"] [aria-checked="true"]')).not.toBeNull();
