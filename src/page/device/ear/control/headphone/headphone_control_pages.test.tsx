@@ -379,12 +379,13 @@ describe("the operation page's entries", () => {
   });
 
   it("on another maker's phone a held Station Skip for the maker's phones is shown disabled", async () => {
-    OvPhoneUtils.isOvalithPhone = false;
     await withDoublePress([
       option(11, "control_voice_assistant"),
       option(32, "ear_ovalith_radio", { supportPlatform: 1 }),
     ]);
     const mac = await connectEarbuds("Aria");
+    // Connecting reads the phone's facts; this phone is another maker's.
+    OvPhoneUtils.isOvalithPhone = false;
     const { gestures } = (await control("earbud.state", { realMac: mac })) as { gestures: number[][] };
     const held = gestures.map((g) => (g[0] === 2 && g[2] === 2 ? [2, 1, 2, 32] : g));
     await control("earbud.state", { realMac: mac, set: { gestures: held } });
