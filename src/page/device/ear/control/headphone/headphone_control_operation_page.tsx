@@ -26,20 +26,31 @@ import { S } from "../../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
 import { DeviceSettingMixin } from "../../../mixin/index.ts";
 import { GuestureExtension } from "../../extension/index.ts";
-import { OVEarPosition } from "../utils/index.ts";
+import { OVEarControlImageType, OVEarPosition } from "../utils/index.ts";
 import {
   ControlItemNoiseWidget,
   ControlItemNormalWidget,
   ControlItemVoiceAssistantWidget,
+  ScaleThenMoveHeader,
 } from "../widget/index.ts";
 import { ControlModels } from "./control_page_rows.ts";
-import { HeadphoneControlHeaderView } from "./headphone_control_header_view.tsx";
+import {
+  ControlScrollFrame,
+  type ControlScrollHandle,
+  DeviceHeaderBox,
+} from "./headphone_control_header_view.tsx";
 import { _HeadphoneControlOperationState } from "./headphone_control_operation_state.ts";
 import { HeadphoneControlProvider } from "./headphone_control_provider.ts";
 import { noiseFlagsOf, type OperationRow, selectableTap } from "./operation_page_rows.ts";
 import { useValue } from "./use_value.ts";
 
 const BOTH_BUDS_GESTURE = 11;
+const HEADER_MAX = 280;
+const NECKBAND_HEADER_MAX = 300;
+const HEADER_MIN = 120;
+/** Design px of the header's placeholder without a record. */
+const NO_RECORD_HEADER = 350;
+const ANIMATE_TO_MAX_MS = 300;
 
 class VocalisMicSwitch extends DeviceSettingMixin(class {}) {}
 const vocalisMicSwitch = new VocalisMicSwitch();
@@ -218,34 +229,53 @@ export function HeadphoneControlOperationPage() {
   const onePicture = ControlModels.isOnePicture(record);
   const showTip = ControlModels.isModelC(record) && provider.currentPosition.value === OVEarPosition.box;
   const noZones = gesture.gesture === BOTH_BUDS_GESTURE && gesture.button === 1;
+  const neckBand = record !== null && OvEarInfo.isRealNeckBand(record);
+  const maxExtent = w(neckBand ? NECKBAND_HEADER_MAX : HEADER_MAX);
+  const scroll = useRef<ControlScrollHandle>(null);
+  const header = useRef<ScaleThenMoveHeader | null>(null);
+  const animateToMax = () => {
+    header.current?.animateToMax();
+    scroll.current?.scrollToTop(ANIMATE_TO_MAX_MS, () => {
+      provider.isHeaderAnimating.value = false;
+    });
+  };
+  const child =
+    record === null ? (
+      <DeviceHeaderBox height={w(NO_RECORD_HEADER)} />
+    ) : gesture.gestureImgKey === "" ? (
+      <DeviceHeaderBox height={0} />
+    ) : (
+      <DeviceHeaderBox height={maxExtent} />
+    );
+  header.current = new ScaleThenMoveHeader(child, neckBand, maxExtent, w(HEADER_MIN), {
+    isNeedSetOpacity: onePicture,
+    isLeftRightType: provider.controlImageType === OVEarControlImageType.leftRight,
+    overClick: noZones
+      ? null
+      : (isLeft: boolean) => {
+          if (provider.isHeaderAnimating.value) return;
+          provider.selectHeaderImage({ isNext: !isLeft, complete: animateToMax });
+        },
+  });
   return (
     <OVScaffold
       title={GuestureExtension.gestureToName(gesture)}
       body={
-        <div data-page="HeadphoneControlOperationPage">
-          {gesture.gestureImgKey === "" ? (
-            <div data-key="device_header" />
-          ) : (
-            <HeadphoneControlHeaderView
-              record={record}
-              onePicture={onePicture}
-              overClick={
-                noZones
-                  ? null
-                  : (isLeft) => {
-                      if (provider.isHeaderAnimating.value) return;
-                      provider.selectHeaderImage({ isNext: !isLeft });
-                    }
-              }
-            />
-          )}
-          <div data-key="textWidget" style={{ textAlign: "center" }}>
-            <OvBaseText text={provider.positionName({ gesture })} type="bodyLarge" textAlign="center" />
-          </div>
-          <div data-key="marginWidget" style={{ height: w(24) }} />
-          {showTip && <TipWidget record={record} vocalisMic={state.isVocalisMic} />}
-          <OperationList state={state} />
-          <div data-key="bottomWidget" />
+        <div data-page="HeadphoneControlOperationPage" style={{ height: "100%" }}>
+          <ControlScrollFrame
+            ref={scroll}
+            header={header.current}
+            scrollsAway={onePicture}
+            mask={{ top: 0, height: 20, radius: 20, inset: 16 }}
+          >
+            <div data-key="textWidget" style={{ textAlign: "center" }}>
+              <OvBaseText text={provider.positionName({ gesture })} type="bodyLarge" textAlign="center" />
+            </div>
+            <div data-key="marginWidget" style={{ height: w(24) }} />
+            {showTip && <TipWidget record={record} vocalisMic={state.isVocalisMic} />}
+            <OperationList state={state} />
+            <div data-key="bottomWidget" />
+          </ControlScrollFrame>
         </div>
       }
     />

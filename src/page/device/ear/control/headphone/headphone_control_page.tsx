@@ -2,8 +2,9 @@
 // edited, the side's caption, and one row per gesture with what it does now. The page owns its
 // control state and opens the operation and fixed-gesture pages under that same state.
 
+import { OvLog } from "ov_log";
 import { MultiProvider, useNotifier, useSelector } from "ov_state";
-import { OvBaseText, OvPopScope, OvThemeColorX, useOvTheme, w } from "ov_widget";
+import { cssColor, OvBaseText, OvPopScope, w } from "ov_widget";
 import { useEffect, useReducer, useRef } from "react";
 import { OvEarInfo } from "../../../../../base/bluetooth/ear/index.ts";
 import { OvPageRoute, useBuildContext } from "../../../../../base/navigator/index.ts";
@@ -11,9 +12,15 @@ import { useOVRouteAwareMixin } from "../../../../../base/route/ov_route_aware/i
 import { OVScaffold } from "../../../../../base/ui/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
-import { ControlItemWidget } from "../widget/index.ts";
+import { OVEarControlImageType } from "../utils/index.ts";
+import { ControlItemWidget, ScaleThenMoveHeader } from "../widget/index.ts";
 import { ControlModels } from "./control_page_rows.ts";
-import { HeadphoneControlHeaderView } from "./headphone_control_header_view.tsx";
+import {
+  ControlScrollFrame,
+  type ControlScrollHandle,
+  DeviceHeaderBox,
+  useBandColor,
+} from "./headphone_control_header_view.tsx";
 import { HeadphoneControlNotCustomPage } from "./headphone_control_not_custom_page.tsx";
 import { HeadphoneControlOperationPage } from "./headphone_control_operation_page.tsx";
 import { _HeadphoneControlPageState, type ControlSubPageOpener } from "./headphone_control_page_state.ts";
@@ -22,6 +29,14 @@ import { useValue } from "./use_value.ts";
 
 /** Design px of the side caption band. */
 const CAPTION_HEIGHT = 70;
+const HEADER_MAX = 280;
+const NECKBAND_HEADER_MAX = 300;
+const HEADER_MIN = 120;
+/** Where the collapse mask lies under a pinned header and its caption. */
+const MASK_TOP = 190;
+const ANIMATE_TO_MAX_MS = 150;
+
+const log = (text: string) => OvLog.log(() => text, { tag: "HeadphoneControlPage" });
 
 function ResetEntry({ state }: { state: _HeadphoneControlPageState }) {
   const changed = useSelector(HeadphoneControlProvider, (provider) => provider.isControlChange);
@@ -43,9 +58,9 @@ function ResetEntry({ state }: { state: _HeadphoneControlPageState }) {
   );
 }
 
-function SideCaption() {
+function SideCaption({ top }: { top: number }) {
   const provider = useNotifier(HeadphoneControlProvider);
-  const palette = OvThemeColorX.of(useOvTheme());
+  const band = useBandColor();
   useValue(provider.currentPosition);
   return (
     <div
@@ -56,9 +71,9 @@ function SideCaption() {
         alignItems: "center",
         justifyContent: "center",
         position: "sticky",
-        top: w(120),
+        top,
         zIndex: 1,
-        ...(palette?.pageBackground != null ? {} : {}),
+        background: cssColor(band),
       }}
     >
       <OvBaseText text={provider.positionName()} type="bodyLarge" />
@@ -127,9 +142,45 @@ export function HeadphoneControlPage() {
   }, [state]);
 
   const record = state.record;
+  const provider = state.provider;
   const onePicture = ControlModels.isOnePicture(record);
+  const isMin = useValue(provider.isMin);
+  const neckBand = record !== null && OvEarInfo.isRealNeckBand(record);
+  const maxExtent = w(neckBand ? NECKBAND_HEADER_MAX : HEADER_MAX);
+  const animateToMax = () => {
+    log("animateToMax");
+    header.current?.animateToMax();
+    scroll.current?.scrollToTop(ANIMATE_TO_MAX_MS, () => {
+      provider.isHeaderAnimating.value = false;
+    });
+  };
+  const header = useRef<ScaleThenMoveHeader | null>(null);
+  header.current = new ScaleThenMoveHeader(
+    <DeviceHeaderBox height={maxExtent} />,
+    neckBand,
+    maxExtent,
+    w(HEADER_MIN),
+    {
+      isNeedSetOpacity: onePicture,
+      isLeftRightType: provider.controlImageType === OVEarControlImageType.leftRight,
+      overClick: (isLeft) => state.overClick(isLeft, animateToMax),
+      onMaxStatusChanged: (value) => {
+        log(`set isMax : ${value}`);
+        setTimeout(() => {
+          if (provider.isMax.value !== value) provider.isMax.value = value;
+        }, 0);
+      },
+      onMinStatusChanged: (value) => {
+        log(`set isMin : ${value}`);
+        setTimeout(() => {
+          if (provider.isMin.value !== value) provider.isMin.value = value;
+        }, 0);
+      },
+    },
+  );
+  const scroll = useRef<ControlScrollHandle>(null);
   return (
-    <MultiProvider providers={[{ type: HeadphoneControlProvider, value: state.provider }]}>
+    <MultiProvider providers={[{ type: HeadphoneControlProvider, value: provider }]}>
       <OvPopScope
         context={context}
         canPop
@@ -148,14 +199,18 @@ export function HeadphoneControlPage() {
             <div key="gap" style={{ width: w(18) }} />,
           ]}
           body={
-            <div data-page="HeadphoneControlPage">
-              <HeadphoneControlHeaderView
-                record={record}
-                onePicture={onePicture}
-                overClick={(isLeft) => state.overClick(isLeft, () => {})}
-              />
-              {record !== null && OvEarInfo.isOverear(record) !== true && <SideCaption />}
-              <GestureList state={state} />
+            <div data-page="HeadphoneControlPage" style={{ height: "100%" }}>
+              <ControlScrollFrame
+                ref={scroll}
+                header={header.current}
+                scrollsAway={onePicture}
+                mask={isMin ? { top: onePicture ? 0 : MASK_TOP, height: 16, radius: 16, inset: 16 } : null}
+              >
+                {record !== null && OvEarInfo.isOverear(record) !== true && (
+                  <SideCaption top={onePicture ? 0 : w(HEADER_MIN)} />
+                )}
+                <GestureList state={state} />
+              </ControlScrollFrame>
             </div>
           }
         />

@@ -113,8 +113,11 @@ const tapRow = (title: string) => {
   )!;
   fireEvent.click(row.querySelector('[role="button"]') ?? row);
 };
+/** A tap at the header's left or right edge, where its side zones lie. */
 const tapZone = (side: "left" | "right") =>
-  fireEvent.click(shown().querySelector(`[data-key="header_zone_${side}"]`)!);
+  fireEvent.click(shown().querySelector('[data-key="scale_then_move_header"]')!, {
+    clientX: side === "left" ? 1 : 10_000,
+  });
 
 describe("the Controls page", () => {
   it("lists each side's assignments, writes a choice, shows Reset while changed, and resets", async () => {
@@ -469,7 +472,10 @@ describe("the Controls page by model", () => {
     );
     await openControls();
     expect(rowTexts().map((text) => text.split("Play")[0])).toEqual(["Single press", "Double press"]);
-    expect(shown().querySelector('[data-key="header_zone_left"]')).toBeNull();
+    expect(shown().querySelector('[data-key="tap_zone_left"]')).toBeNull();
+    tapZone("right");
+    await settle(500);
+    expect(rowTexts().map((text) => text.split("Play")[0])).toEqual(["Single press", "Double press"]);
   });
 
   it("over-ear headphones have no side caption", async () => {
