@@ -28,7 +28,7 @@ describe("the Controls page in Chromium", () => {
     await expect.poll(() => doublePress.textContent(), { timeout: 10_000 }).toContain("AI Assistant");
 
     // The right zone of the header steps to the right bud.
-    const header = controls.locator('[data-key="device_header"]');
+    const header = controls.locator('[data-key="scale_then_move_header"]');
     const box = (await header.boundingBox())!;
     await page.mouse.click(box.x + box.width - 20, box.y + box.height / 2);
     await expect
