@@ -202,7 +202,8 @@ describe("the Controls page", () => {
 
   it("a both-buds row with one bud offline is faded, and its tap only tells why", async () => {
     const { mac } = await openControls();
-    await control("earbud.budLink", { realMac: mac, side: "right", connected: false });
+    // The right bud is out of the ear and has lost its own link.
+    await control("earbud.statusPush", { realMac: mac, status: { left: 0x86, right: 0x02, case: 0x02 } });
     await settle(500);
     const pinch = shown().querySelector<HTMLElement>('[data-title="Pinch both buds"] [role="button"]')!;
     expect(pinch.style.opacity).toBe("0.4");
@@ -218,9 +219,10 @@ describe("the Controls page", () => {
     tapRow("Pinch both buds");
     await settle(500);
     expect(shown().getAttribute("data-page")).toBe("HeadphoneControlOperationPage");
-    await control("earbud.budLink", { realMac: mac, side: "left", connected: false });
-    await control("earbud.push", { realMac: mac, command: 0xe002, hex: "020206038e" });
-    await control("earbud.push", { realMac: mac, command: 0xe002, hex: "020206038e" });
+    const leftGone = { realMac: mac, status: { left: 0x02, right: 0x86, case: 0x02 } };
+    await control("earbud.statusPush", leftGone);
+    await control("earbud.statusPush", leftGone);
+    await control("earbud.statusPush", leftGone);
     await settle(1000);
     expect(toasts).toEqual(["Please wear both earbuds to change the setting."]);
     expect(shown().getAttribute("data-page")).toBe("HeadphoneControlPage");
