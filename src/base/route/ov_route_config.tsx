@@ -50,7 +50,7 @@ const earXxPages = () => import("../../page/device/ear/xx/pages/index.ts");
 const refEqIntroPage = () => import("../../page/device/ear/ref_eq_intro/index.ts");
 const audiodoPages = () => import("../../page/device/ear/audio_do/index.ts");
 const broadcastPages = () => import("../../page/device/ear/broadcast/pages/index.ts");
-const headphoneControlPages = () => import("../../page/device/ear/control/headphone/index.ts");
+const headphoneControlPages = () => import("../../page/device/ear/control/headphone/pages.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),

@@ -28,6 +28,7 @@ import { DeviceSettingMixin } from "../../../mixin/index.ts";
 import { GuestureExtension } from "../../extension/index.ts";
 import { OVEarControlImageType, OVEarPosition } from "../utils/index.ts";
 import {
+  ControlHeadphonesDeviceWidget,
   ControlItemNoiseWidget,
   ControlItemNormalWidget,
   ControlItemVoiceAssistantWidget,
@@ -245,7 +246,14 @@ export function HeadphoneControlOperationPage() {
     ) : gesture.gestureImgKey === "" ? (
       <DeviceHeaderBox height={0} />
     ) : (
-      <DeviceHeaderBox height={maxExtent} />
+      <div style={{ display: "flex", justifyContent: "center", alignItems: "flex-end", width: "100%" }}>
+        <ControlHeadphonesDeviceWidget
+          mac={record.realMac}
+          width={Number.POSITIVE_INFINITY}
+          gesture={gesture}
+          onTapHeader={animateToMax}
+        />
+      </div>
     );
   header.current = new ScaleThenMoveHeader(child, neckBand, maxExtent, w(HEADER_MIN), {
     isNeedSetOpacity: onePicture,

@@ -12,16 +12,15 @@ import { useOVRouteAwareMixin } from "../../../../../base/route/ov_route_aware/i
 import { OVScaffold } from "../../../../../base/ui/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
+import { pushHeadphoneControlNotCustomPage } from "../not_custom/index.ts";
 import { OVEarControlImageType } from "../utils/index.ts";
-import { ControlItemWidget, ScaleThenMoveHeader } from "../widget/index.ts";
+import { ControlHeadphonesDeviceWidget, ControlItemWidget, ScaleThenMoveHeader } from "../widget/index.ts";
 import { ControlModels } from "./control_page_rows.ts";
 import {
   ControlScrollFrame,
   type ControlScrollHandle,
-  DeviceHeaderBox,
   useBandColor,
 } from "./headphone_control_header_view.tsx";
-import { HeadphoneControlNotCustomPage } from "./headphone_control_not_custom_page.tsx";
 import { HeadphoneControlOperationPage } from "./headphone_control_operation_page.tsx";
 import { _HeadphoneControlPageState, type ControlSubPageOpener } from "./headphone_control_page_state.ts";
 import { HeadphoneControlProvider } from "./headphone_control_provider.ts";
@@ -120,17 +119,19 @@ export function HeadphoneControlPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const held = useRef<_HeadphoneControlPageState | null>(null);
   if (held.current === null) {
-    const open: ControlSubPageOpener = (page, provider, args) =>
-      context.navigator.push(
-        new OvPageRoute({
-          builder: () => (
-            <MultiProvider providers={[{ type: HeadphoneControlProvider, value: provider }]}>
-              {page === "operation" ? <HeadphoneControlOperationPage /> : <HeadphoneControlNotCustomPage />}
-            </MultiProvider>
-          ),
-          settings: { arguments: args },
-        }),
-      );
+    const open: ControlSubPageOpener = (page, provider, gesture) =>
+      page === "notCustom"
+        ? pushHeadphoneControlNotCustomPage(context, provider, gesture)
+        : context.navigator.push(
+            new OvPageRoute({
+              builder: () => (
+                <MultiProvider providers={[{ type: HeadphoneControlProvider, value: provider }]}>
+                  <HeadphoneControlOperationPage />
+                </MultiProvider>
+              ),
+              settings: { arguments: { gesture } },
+            }),
+          );
     held.current = new _HeadphoneControlPageState(context, rebuild, open);
   }
   const state = held.current;
@@ -156,7 +157,14 @@ export function HeadphoneControlPage() {
   };
   const header = useRef<ScaleThenMoveHeader | null>(null);
   header.current = new ScaleThenMoveHeader(
-    <DeviceHeaderBox height={maxExtent} />,
+    <div style={{ display: "flex", justifyContent: "center", alignItems: "flex-end", width: "100%" }}>
+      <ControlHeadphonesDeviceWidget
+        mac={record?.realMac ?? null}
+        width={Number.POSITIVE_INFINITY}
+        gesture={null}
+        onTapHeader={animateToMax}
+      />
+    </div>,
     neckBand,
     maxExtent,
     w(HEADER_MIN),

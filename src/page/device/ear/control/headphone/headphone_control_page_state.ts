@@ -12,6 +12,7 @@ import {
   OvEarInfo,
 } from "../../../../../base/bluetooth/ear/index.ts";
 import { OVEarStatusProxy } from "../../../../../base/bluetooth/ear/proxy/index.ts";
+import type { Gesture } from "../../../../../base/config/index.ts";
 import type { OvBuildContext } from "../../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { OvAppUtils, OvPhoneUtils } from "../../../../../base/utils/index.ts";
@@ -34,7 +35,7 @@ const log = (text: string) => OvLog.log(() => text, { tag: "HeadphoneControlPage
 export type ControlSubPageOpener = (
   page: "operation" | "notCustom",
   provider: HeadphoneControlProvider,
-  args: Record<string, unknown>,
+  gesture: Gesture,
 ) => Promise<unknown>;
 
 const upperHex = (record: OvConnectDeviceRecord | null) =>
@@ -210,7 +211,7 @@ export class _HeadphoneControlPageState extends OVEarStatusProxy implements AppL
     provider.groupIndex = row.groupIndex;
     provider.innerIndex = row.innerIndex;
     provider.optionIndex = row.optionIndex;
-    const closed = this.openSubPage(row.target, provider, { gesture: row.gesture });
+    const closed = this.openSubPage(row.target, provider, row.gesture);
     if (row.target !== "operation") return;
     void closed.then(() => {
       if (!this.live) return;

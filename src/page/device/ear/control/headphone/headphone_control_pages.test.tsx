@@ -102,7 +102,8 @@ async function openControls(extra: Record<string, unknown> = {}) {
   return { mac, navigator };
 }
 
-const shown = () => [...document.querySelectorAll("[data-page]")].at(-1)!;
+/** The control page or operation page on top; the header's carousel marks its pages too. */
+const shown = () => [...document.querySelectorAll('[data-page^="HeadphoneControl"]')].at(-1)!;
 const rowTexts = () =>
   [...shown().querySelectorAll<HTMLElement>('[data-key="control_item_widget"]')].map(
     (row) => row.textContent ?? "",
