@@ -150,6 +150,7 @@ export {
   OvTextButton,
   type OvTextButtonProps,
 } from "./widget/button/ov_text_button.tsx";
+export { PaintedCanvas } from "./widget/canvas/painted_canvas.tsx";
 export {
   type OvAlignment,
   OvCard,

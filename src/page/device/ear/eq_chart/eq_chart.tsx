@@ -1,10 +1,9 @@
 // The EQ curve chart: a rounded frame around a 16 by 16 grid, with the curve's shaded areas and the
 // band markers across its middle third.
 
-import { cssColor, OvThemeColorX, useOvTheme, w } from "ov_widget";
-import { useLayoutEffect, useRef } from "react";
+import { cssColor, OvThemeColorX, PaintedCanvas, useOvTheme, w } from "ov_widget";
 import type { EQCoordinate } from "../eq/index.ts";
-import { EQWaveformPainter, type EqCanvas, EqWaveformGridViewPainter } from "./eq_chart_painters.ts";
+import { EQWaveformPainter, EqWaveformGridViewPainter } from "./eq_chart_painters.ts";
 import { MARKER_COLOR } from "./eq_chart_paths.ts";
 
 const FRAME = 366;
@@ -12,41 +11,6 @@ const FRAME_RADIUS = 25;
 const BOX = 184;
 const GREY = 0xff9e9e9e;
 const TRANSPARENT = 0x00000000;
-
-/** A canvas of width by height logical pixels, painted anew whenever `deps` change. */
-function PaintedCanvas({
-  width,
-  height,
-  paint,
-  deps,
-  name,
-}: {
-  width: number;
-  height: number;
-  paint: (canvas: EqCanvas, width: number, height: number) => void;
-  deps: readonly unknown[];
-  name: string;
-}) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const scale = typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what a repaint needs
-  useLayoutEffect(() => {
-    const context = canvas.current?.getContext("2d");
-    if (!context) return;
-    context.setTransform(scale, 0, 0, scale, 0, 0);
-    context.clearRect(0, 0, width, height);
-    paint(context, width, height);
-  }, [width, height, scale, ...deps]);
-  return (
-    <canvas
-      ref={canvas}
-      data-key={name}
-      width={Math.round(width * scale)}
-      height={Math.round(height * scale)}
-      style={{ display: "block", width, height }}
-    />
-  );
-}
 
 export function EqWaveformGridView({ size }: { size: number }) {
   const palette = OvThemeColorX.of(useOvTheme());

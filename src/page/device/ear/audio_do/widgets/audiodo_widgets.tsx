@@ -8,6 +8,7 @@ import {
   OvAnimationController,
   OvText,
   OvThemeColorX,
+  PaintedCanvas,
   repeatAnimation,
   useOvTheme,
   w,
@@ -17,7 +18,6 @@ import { AppSvgImage, LottieGenImage } from "../../../../../base/widgets/index.t
 import { S } from "../../../../../generated/index.ts";
 import { AudiodoProvider } from "../audiodo_provider.ts";
 import { ChartPainter } from "./chart_painter.ts";
-import { PaintedCanvas } from "./painted_canvas.tsx";
 
 const LEFT_CURVE = 0xff777777;
 const CARD_RADIUS = 20;

@@ -2,12 +2,11 @@
 // goes on, the fill moving in fifths.
 
 import { useNotifier } from "ov_state";
-import { type Color, OvAnimationController, w } from "ov_widget";
+import { type Color, OvAnimationController, PaintedCanvas, w } from "ov_widget";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AudiodoProvider } from "../audiodo_provider.ts";
 import { CircularFillFromBottomPainter } from "./circle_fill.ts";
 import { FIVE_STEP_EASE_IN_OUT } from "./discrete_curve.ts";
-import { PaintedCanvas } from "./painted_canvas.tsx";
 
 export const STEP_MARK_MS = 300;
 const ROW_HEIGHT = 56;

@@ -1,7 +1,7 @@
-// A canvas of width by height logical pixels that a painter draws on, sharp on dense screens.
+// A canvas of width by height logical pixels that a painter draws on, sharp on dense screens and
+// painted anew whenever what the painter reads changes.
 
 import { useLayoutEffect, useRef } from "react";
-import type { ChartCanvas } from "./chart_painter.ts";
 
 export function PaintedCanvas({
   width,
@@ -12,14 +12,14 @@ export function PaintedCanvas({
 }: {
   width: number;
   height: number;
-  paint: (canvas: ChartCanvas, width: number, height: number) => void;
+  paint: (canvas: CanvasRenderingContext2D, width: number, height: number) => void;
   /** What a repaint needs. */
   deps: readonly unknown[];
   name: string;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const scale = typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what a repaint needs
+  // The caller names in `deps` what a repaint needs.
   useLayoutEffect(() => {
     const context = canvas.current?.getContext("2d");
     if (!context) return;
