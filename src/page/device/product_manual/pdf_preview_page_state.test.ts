@@ -2,7 +2,7 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvLocale } from "ov_intl";
 import { OvLogFileApi } from "ov_log";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
-import { OvLoading } from "ov_widget";
+import { OvLoading, type ValueNotifier } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudSession, openCloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { LanguageUtils } from "../../../base/utils/index.ts";
@@ -72,6 +72,19 @@ async function open(deviceName: string | null) {
   return state;
 }
 
+/** Resolves once the notifier holds the value: the wait is on the change, not on a clock. */
+function reaches<T>(notifier: ValueNotifier<T>, value: T): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (notifier.value !== value) return;
+      stop();
+      resolve();
+    };
+    const stop = notifier.listen(check);
+    check();
+  });
+}
+
 /** Writes an older copy, as an earlier opening would have left it. */
 async function olderCopy(folder: "temporary" | "documents", name: string) {
   const path = await pathIn(folder, name);
@@ -127,11 +140,14 @@ describe("the preview copy", () => {
     ["a bad status", { kind: "status", status: 500 }],
     ["a dropped socket", { kind: "drop" }],
   ] as const)("after %s shows the older copy without a message, and keeps it", async (_name, step) => {
+    // A dropped socket also starts the network layer's own delayed prompt: on fake timers it ends with
+    // this test instead of landing in a later one's toasts.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const name = freshName();
     const path = await olderCopy("temporary", name);
     session.cloud.faults.set(MANUAL, [step]);
     const page = await open(name);
-    await vi.waitFor(() => expect(page.localPath.value).toBe(path));
+    await reaches(page.localPath, path);
     expect(toasts).toEqual([]);
     expect(text(await files.readFile(path))).toBe("%PDF-old");
   });
