@@ -236,7 +236,13 @@ describe("health cards", () => {
     const user = new UserProvider();
     UserProvider.userHealthCardModel = layout([FitnessCard.exercise, false]);
     await user.addMaxOxy();
-    await vi.waitFor(() => expect(sent("/auth/settings/updateHealthCard")).toHaveLength(1));
+    // The upload is not awaited, and the journal lists a request on arrival but holds its body only
+    // once the cloud has answered it: the wait is for the answer.
+    const answered = () =>
+      cloud.journal
+        .entries({ path: "/auth/settings/updateHealthCard" })
+        .filter((entry) => entry.outcome !== null);
+    await vi.waitFor(() => expect(answered()).toHaveLength(1));
     const [body] = sent("/auth/settings/updateHealthCard");
     expect(body.healthCards).toEqual([
       expect.objectContaining({ cardNum: "001" }),
