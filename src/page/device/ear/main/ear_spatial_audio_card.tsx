@@ -3,7 +3,15 @@
 // on this installation.
 
 import { OvStorage } from "ov_storage";
-import { cssColor, OvIconButtons, OvText, OvThemeColorX, useOvTheme, w } from "ov_widget";
+import {
+  cssColor,
+  type OvDialogContext,
+  OvIconButtons,
+  OvText,
+  OvThemeColorX,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useState } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvEarInfo, SpatialAudioType } from "../../../../base/bluetooth/ear/index.ts";
@@ -31,7 +39,7 @@ export function offeredSpatialTypes(record: OvConnectDeviceRecord): SpatialAudio
   return types;
 }
 
-function ExplanationSheet({ record }: { record: OvConnectDeviceRecord }) {
+function ExplanationSheet({ record, sheet }: { record: OvConnectDeviceRecord; sheet: OvDialogContext }) {
   const palette = OvThemeColorX.of(useOvTheme());
   const panel = palette?.sheetBackground;
   return (
@@ -42,14 +50,14 @@ function ExplanationSheet({ record }: { record: OvConnectDeviceRecord }) {
         background: panel === undefined ? undefined : cssColor(panel),
       }}
     >
-      <SpatialAudioDialog record={record} />
+      <SpatialAudioDialog record={record} sheet={sheet} />
     </div>
   );
 }
 
 async function openExplanation(record: OvConnectDeviceRecord): Promise<void> {
   await OvStorage.setBool(FIRST_TIME_KEY, false);
-  await OvPopUtils.popBottomSheet(() => <ExplanationSheet record={record} />, {
+  await OvPopUtils.popBottomSheet((sheet) => <ExplanationSheet record={record} sheet={sheet} />, {
     padding: { top: 0, start: 0, end: 0, bottom: 0 },
   });
 }

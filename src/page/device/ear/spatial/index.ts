@@ -1,5 +1,6 @@
 export { AudioProfileMutualFeature, AudioProfileMutualHelper } from "./audio_profile_mutual_helper.ts";
 export { AudioProfileToastMutualHelper } from "./audio_profile_toast_mutual_helper.ts";
+export { AudiodoSpatialSubSelector } from "./audiodo_spatial_sub_selector.tsx";
 export {
   ExclusiveTrigger,
   HeadsetMaxCostDownExclusiveHelper,
@@ -7,7 +8,7 @@ export {
 } from "./headset_max_cost_down_exclusive.ts";
 export { buildEarDeviceSettingNightModeSection } from "./night_mode_section.tsx";
 export { SpatialAudioDialog } from "./spatial_audio_dialog.tsx";
-export { AudiodoSpatialSubSelector, SpatialAudioSelector } from "./spatial_audio_selector.tsx";
+export { SpatialAudioSelector } from "./spatial_audio_selector.tsx";
 export {
   SpatialLdacExclusiveHelper,
   SpatialLdacExclusiveState,
