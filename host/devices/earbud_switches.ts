@@ -1,9 +1,10 @@
 // The simulated earbuds' plain switches and the settings the app only writes: call transparency,
 // Vocalis Mic, walkie-talkie mode and Vocalis Mic's noise-reduction byte, session mode, the ear-tip
-// adaptation, head tracking, the calibration trigger (which reboots the earbuds unless told not to),
-// and the writes of in-ear detection, the power-off timer, long battery life (which reboots the
-// earbuds) and group mode into the device state. Reads answer [1] on and [0] off; every write is
-// acknowledged with an empty payload.
+// adaptation, head tracking (while it is on, the earbuds send their orientation as 0xE015 on
+// their own whenever a test turns the head), the calibration trigger (which reboots the earbuds
+// unless told not to), and the writes of in-ear detection, the power-off timer, long battery life
+// (which reboots the earbuds) and group mode into the device state. Reads answer [1] on and [0]
+// off; every write is acknowledged with an empty payload.
 
 import type { EarbudDeviceState } from "./earbud_device.ts";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
@@ -17,6 +18,8 @@ export interface EarbudSwitchState {
   sessionMode: boolean;
   tipAdapt: boolean;
   headTracking: boolean;
+  /** The head's orientation as the earbuds report it: x, y, z, w in any common scale. */
+  headPose: [number, number, number, number];
   /** How often the calibration was triggered. */
   dcCalibrations: number;
   /** Whether a calibration trigger reboots the earbuds once answered. */
@@ -38,6 +41,7 @@ export function earbudSwitchState(): EarbudSwitchState {
     sessionMode: false,
     tipAdapt: false,
     headTracking: false,
+    headPose: [0, 0, 0, 10000],
     dcCalibrations: 0,
     dcCalibrationReboots: true,
     groupPeer: null,
@@ -47,6 +51,19 @@ export function earbudSwitchState(): EarbudSwitchState {
 }
 
 type State = EarbudSwitchState & EarbudDeviceState;
+
+/** While head tracking is on, the earbuds send the head's orientation: four int32 LE, x, y, z, w. */
+export function pushHeadPose(earbud: SimulatedEarbud): boolean {
+  const s = stateOf(earbud);
+  if (!s.headTracking) return false;
+  const payload = new Uint8Array(16);
+  const view = new DataView(payload.buffer);
+  (s.headPose ?? [0, 0, 0, 0]).slice(0, 4).forEach((value, at) => {
+    view.setInt32(4 * at, Math.trunc(Number(value) || 0), true);
+  });
+  earbud.push(0xe015, payload);
+  return true;
+}
 
 const stateOf = (earbud: SimulatedEarbud) => earbud.state as unknown as State;
 const none = new Uint8Array(0);
@@ -99,9 +116,14 @@ export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHa
   [0xc06e, read((s) => flag(s.tipAdapt))],
   [
     0xc058,
-    write((s, [on]) => {
-      s.headTracking = on === 1;
-    }),
+    (request, earbud) => {
+      const s = stateOf(earbud);
+      const starting = request.payload[0] === 1 && !s.headTracking;
+      s.headTracking = request.payload[0] === 1;
+      // The first orientation follows the answer.
+      if (starting) earbud.schedule(0, () => pushHeadPose(earbud));
+      return none;
+    },
   ],
   [
     0xf06f,

@@ -15,6 +15,8 @@
 //                    join's outcome (0xE023); `mac` is the six address bytes as hex, in wire order.
 //                    A refused join, the order of 0xC06B and 0xE023 and the scripted scan are
 //                    "earbud.state" keys (earbud_broadcast.ts); "ble.disconnect" takes them away.
+//   "earbud.headPose" { realMac, x, y, z, w }: the head turns to that orientation (integers); the
+//                    earbuds send it as 0xE015 while head tracking is on; answers whether they did
 
 import {
   EARBUD_FAULTS,
@@ -24,6 +26,7 @@ import {
   pushAudiodoSpatial,
   pushAudiodoState,
   pushEarbudStatus,
+  pushHeadPose,
   pushSinkConnectResult,
   SimulatedEarbud,
   sourceListPayload,
@@ -149,6 +152,17 @@ export function installEarbudControls(host: Host, adapter: SimulatedAdapter): vo
       throw new TypeError("sources or result is needed");
     }
     return { sent: true };
+  });
+  host.control("earbud.headPose", (args) => {
+    const earbud = earbudOf(adapter, args);
+    const pose = (["x", "y", "z", "w"] as const).map((name) => {
+      const value = args[name];
+      if (typeof value !== "number" || !Number.isInteger(value) || Math.abs(value) > 0x7fffffff)
+        throw new TypeError(`${name} must be a 32-bit integer`);
+      return value;
+    });
+    earbud.state.headPose = pose;
+    return { sent: pushHeadPose(earbud) };
   });
   host.control("earbud.journal", (args) => {
     const journal = earbudOf(adapter, args).journal;

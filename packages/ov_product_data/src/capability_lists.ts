@@ -37,8 +37,10 @@ const NECKBAND_SERIES = "20204";
  * Optional capabilities beyond the common ones, by series, so the range holds one model of each
  * shape the pages answer to: the fullest model (Nimbus, with the bass slider and anti-leakage mode),
  * over-ear headphones with sessions and the sound engine, whose spatial audio runs through it with
- * the surround and EDM sub-modes (Aria Max), a kind-7 model with peer and group mode (Echo), and a
- * model with broadcast audio, sessions and tip adaptation (Pulse). Vela Pro keeps only the common keys.
+ * the surround and EDM sub-modes (Aria Max), a kind-7 model with peer and group mode (Echo), a
+ * model with broadcast audio, sessions and tip adaptation (Pulse), and a model with night mode, long
+ * battery life and head-tracked, fixed and concert spatial audio whose night mode and spatial audio
+ * need a neutral equaliser (Drift). Vela Pro keeps only the common keys.
  */
 const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
   "10305": {
@@ -70,6 +72,7 @@ const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
     useAudiodoSpatial: 1,
     audiodoSpatialModel: 0x11,
   },
+  "20102": { spatialAudio: 0x0b, supportAudioProfile: 1, exclusiveAudioProfileEq: 1, longPowerMode: 1 },
   "20203": { deviceType: 7, supportPeerMode: 1, supportGroupMode: 1 },
   "20101": { supportBroadcast: 1, supportSession: 1, supportAdaptiveEarFit: 1 },
 };

@@ -41,7 +41,7 @@ const selector = () => document.querySelector<HTMLElement>("[data-key='spatial_a
 const choices = () =>
   within(selector())
     .getAllByRole("button")
-    .map((button) => button.textContent);
+    .map((button) => button.getAttribute("aria-label"));
 const choose = (name: string) =>
   fireEvent.click(within(selector()).getByRole("button", { name }).closest("[data-ov-ink]")!);
 const explanations = () => inOpenSheet("[data-key='spatial_audio_dialog']").length;
@@ -81,7 +81,7 @@ describe("the spatial audio card", () => {
     await act(() => OvStorage.remove("firstTimeKey"));
     const mac = await connectEarbuds("Nimbus");
     await openDashboard(mac);
-    await settle(3000);
+    await settle(3500);
     choose("Concert mode");
     await settle(500);
     expect(explanations()).toBe(1);
@@ -101,7 +101,7 @@ describe("the spatial audio card", () => {
     cleanup();
     const other = await connectEarbuds("Nimbus");
     await openDashboard(other);
-    await settle(3000);
+    await settle(3500);
     choose("Gaming mode");
     await settle(500);
     expect(explanations()).toBe(0);

@@ -87,6 +87,7 @@ describe("the rows", () => {
         "adaptive_volume",
         "high_quality_audio",
         "auto_trans",
+        "night_mode",
         "wear_detection",
         "long_power",
         "power",
