@@ -21,7 +21,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -383,34 +382,42 @@ function entryKey(entry: OvOverlayEntry): number {
 
 /** Sheets that have left the stack but still slide out; each is dropped when its slide has ended. */
 function useLeavingSheets(routes: readonly OvRoute[]): readonly OvSheetRoute[] {
-  const previous = useRef(routes);
+  // Worked out while rendering, so a popped sheet stays mounted from one render to the next
+  // instead of being taken down and built again a moment later.
+  const [seen, setSeen] = useState(routes);
   const [leaving, setLeaving] = useState<readonly OvSheetRoute[]>([]);
-  // A slide still running when the view goes away must not set state on it afterwards.
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-  useLayoutEffect(() => {
-    const gone = previous.current.filter(
+  let shown = leaving;
+  if (seen !== routes) {
+    const gone = seen.filter(
       (r): r is OvSheetRoute =>
         r instanceof OvSheetRoute && r.reverseTransitionDuration > 0 && !routes.includes(r),
     );
-    previous.current = routes;
-    if (gone.length === 0) return;
-    setLeaving((list) => [...list, ...gone]);
-    for (const route of gone) {
+    setSeen(routes);
+    if (gone.length > 0) {
+      shown = [...leaving, ...gone];
+      setLeaving(shown);
+    }
+  }
+  // A slide still running when the view goes away must not set state on it afterwards.
+  const timers = useRef(new Map<OvSheetRoute, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    for (const route of leaving) {
+      if (timers.current.has(route)) continue;
       const timer = setTimeout(() => {
-        timers.current.delete(timer);
+        timers.current.delete(route);
         setLeaving((list) => list.filter((r) => r !== route));
       }, route.reverseTransitionDuration);
-      timers.current.add(timer);
+      timers.current.set(route, timer);
     }
-  }, [routes]);
-  return leaving;
+  }, [leaving]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending.values()) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+  return shown;
 }
 
 export interface OvNavigatorViewProps {

@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react";
+import { useEffect } from "react";
 import { OvNavigator, OvNavigatorView, OvPageRoute, OvSheetRoute } from "./index.ts";
 
 function showSheet(options: Partial<ConstructorParameters<typeof OvSheetRoute>[0]>) {
@@ -34,6 +35,27 @@ describe("sheet layer", () => {
       expect(leaving.hasAttribute("inert")).toBe(true);
       act(() => void vi.advanceTimersByTime(300));
       expect(document.querySelector("[data-leaving]")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps the popped sheet's views mounted while it slides out", () => {
+    vi.useFakeTimers();
+    try {
+      const mounts: string[] = [];
+      function Content() {
+        useEffect(() => {
+          mounts.push("mount");
+          return () => void mounts.push("unmount");
+        }, []);
+        return <p>sheet</p>;
+      }
+      const navigator = showSheet({ builder: () => <Content />, reverseTransitionDuration: 300 });
+      act(() => void navigator.pop());
+      expect(mounts).toEqual(["mount"]);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(mounts).toEqual(["mount", "unmount"]);
     } finally {
       vi.useRealTimers();
     }
