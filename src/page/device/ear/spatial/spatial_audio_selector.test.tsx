@@ -1,0 +1,233 @@
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { OvStorage } from "ov_storage";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { OvEarSpatialAudio, SpatialAudioType } from "../../../../base/bluetooth/ear/index.ts";
+import {
+  cardClicks,
+  connectEarbuds,
+  control,
+  events,
+  hub,
+  openDashboard,
+  resetBed,
+  settle,
+  startBed,
+  stopBed,
+  taken,
+  tap,
+  withCapabilities,
+} from "../main/ear_main_test_bed.tsx";
+
+let lines: string[] = [];
+
+beforeAll(async () => {
+  await startBed();
+});
+
+afterAll(async () => {
+  await stopBed();
+});
+
+beforeEach(async () => {
+  lines = resetBed();
+  // The explanation has been seen: a first choice does not open it.
+  await act(() => OvStorage.setBool("firstTimeKey", false));
+});
+
+afterEach(async () => {
+  await settle(2000);
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Earbuds of the product whose simulated state was set before they connected, on the dashboard. */
+async function dashboardOf(product: string, earbuds: Record<string, unknown> = {}) {
+  const mac = await connectEarbuds(product, {
+    beforeConnect: (address) => control("earbud.state", { realMac: address, set: earbuds }),
+  });
+  const page = await openDashboard(mac);
+  await settle(3500);
+  await control("earbud.journal", { realMac: mac, clear: true });
+  return { mac, page };
+}
+
+const selector = () => document.querySelector<HTMLElement>("[data-key='spatial_audio_selector']")!;
+const kind = (name: string) => selector().querySelector<HTMLElement>(`[data-spatial-kind="${name}"]`)!;
+const choose = (label: string) =>
+  fireEvent.click(within(selector()).getByRole("button", { name: label }).closest("[data-ov-ink]")!);
+const selected = () =>
+  [...selector().querySelectorAll<HTMLElement>('[data-selected="true"]')].map((e) => e.dataset.spatialKind);
+const opacities = () =>
+  Object.fromEntries(
+    [...selector().querySelectorAll<HTMLElement>("[data-spatial-kind]")].map((e) => [
+      e.dataset.spatialKind,
+      e.style.opacity,
+    ]),
+  );
+const sentOf = async (mac: string, command: number) =>
+  (await taken(mac)).filter(([c]) => c === command).map(([, payload]) => payload);
+const publishSpatial = (mac: string, type: SpatialAudioType) =>
+  act(() => {
+    hub().updateDeviceByMac(
+      hub()
+        .getDevice(mac)!
+        .copyWithEar({ earSpatialAudio: OvEarSpatialAudio.obtain(type) }),
+    );
+  });
+
+describe("the spatial-audio kinds", () => {
+  it("send a choice once the click is counted and show it only when the earbuds answered", async () => {
+    const { mac } = await dashboardOf("Nimbus");
+    await control("earbud.fault", { realMac: mac, command: 0xf052, fault: "delay", delayMs: 1000 });
+    choose("Concert mode");
+    await settle(100);
+    expect(await cardClicks()).toEqual(["1"]);
+    expect(await sentOf(mac, 0xf052)).toEqual(["0200"]);
+    expect(selected()).toEqual(["off"]);
+    await settle(1000);
+    expect(selected()).toEqual(["onConcert"]);
+    choose("Concert mode");
+    await settle(600);
+    expect(await sentOf(mac, 0xf052)).toEqual(["0200"]);
+    expect(await cardClicks()).toEqual(["1"]);
+  });
+
+  it("read the state again 3 s after opening; an engine model asks the engine at once", async () => {
+    const mac = await connectEarbuds("Nimbus");
+    await openDashboard(mac);
+    await settle(2900);
+    const before = (await sentOf(mac, 0xc04f)).length;
+    await settle(200);
+    expect((await sentOf(mac, 0xc04f)).length).toBe(before + 1);
+    expect(lines).toContain(`updateSpatial: ${mac}`);
+    cleanup();
+    const engine = await connectEarbuds("Aria Max");
+    await openDashboard(engine);
+    expect(lines).toContain(`updateSpatial audiodo immediate: ${engine}`);
+    await settle(3500);
+    expect(lines).not.toContain(`updateSpatial: ${engine}`);
+  });
+
+  it.each([
+    ["gaming", "onGame", "assets/images/ear/ear_spatial_audio_off.svg", null],
+    ["off", "off", "assets/images/ear/ear_spatial_audio_off.svg", null],
+    ["fixed", "on", null, "assets/lottie/ear_fixed_on_dark.json"],
+    ["concert", "onConcert", null, "assets/lottie/ear_spatial_audio_cocert_mode_dark.json"],
+  ])(
+    "selected %s (%s) shows picture %s and animation %s in the light theme",
+    async (_, name, picture, lottie) => {
+      await dashboardOf("Nimbus", { spatial: name });
+      const button = kind(name);
+      expect(button.dataset.selected).toBe("true");
+      expect(button.querySelector("[data-icon]")?.getAttribute("data-icon") ?? null).toBe(picture);
+      expect(button.querySelector("[data-lottie]")?.getAttribute("data-lottie") ?? null).toBe(lottie);
+      // Only the selected kind animates.
+      expect(selector().querySelectorAll("[data-lottie]").length).toBe(lottie === null ? 0 : 1);
+    },
+  );
+
+  it.each([
+    ["long battery life mode", "Drift", { longPowerMode: true, spatial: "on" }, "on"],
+    ["all-audio anti-leakage mode", "Nimbus", { scenario: 2 }, "off"],
+  ])("with %s dim every kind but the selected one", async (_, product, earbuds, chosen) => {
+    await dashboardOf(product, earbuds);
+    const drawn = opacities();
+    expect(drawn[chosen]).toBe("1");
+    expect(
+      Object.entries(drawn)
+        .filter(([name]) => name !== chosen)
+        .map(([, o]) => o),
+    ).toEqual(
+      Object.keys(drawn)
+        .slice(1)
+        .map(() => "0.3"),
+    );
+  });
+
+  it("in long battery life mode lead to Device settings, also for Off", async () => {
+    const { mac, page } = await dashboardOf("Drift", { longPowerMode: true, spatial: "on" });
+    choose("Off");
+    await settle(300);
+    expect(screen.getByText("You've enabled long battery life mode")).toBeTruthy();
+    tap("Continue");
+    await settle(500);
+    expect(page.names().at(-1)).toBe("/device/ear/settings");
+    expect(await sentOf(mac, 0xf052)).toEqual([]);
+  });
+
+  it("with Flat EQ on an engine model show off, dim the rest and explain Flat EQ on a tap", async () => {
+    await withCapabilities("Aria Max", { spatialAudio: 0x03 });
+    const { mac } = await dashboardOf("Aria Max");
+    await act(() => {
+      const record = hub()
+        .getDevice(mac)!
+        .copyWithEar({
+          earSpatialAudio: OvEarSpatialAudio.obtain(SpatialAudioType.on),
+        });
+      hub().updateDeviceByMac(record.copyWithBroadcastState({ sessionModeEnabled: true }));
+    });
+    await settle(0);
+    expect(selected()).toEqual(["off"]);
+    expect(opacities()).toEqual({ onHeadTracking: "0.3", on: "0.3", off: "1" });
+    choose("Fixed");
+    await settle(500);
+    expect(screen.getByText("Flat EQ enabled")).toBeTruthy();
+    expect(await cardClicks()).toEqual([]);
+  });
+
+  it("on an audio-profile model pass off through the rapid-tap guard without asking about the EQ", async () => {
+    const { mac } = await dashboardOf("Drift", { spatial: "on", eqPreset: 3 });
+    choose("Off");
+    await settle(200);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(await sentOf(mac, 0xf052)).toEqual(["0000"]);
+    // 300 ms after the first tap: refused.
+    choose("Fixed");
+    await settle(400);
+    expect(
+      screen.getAllByText("Switching status is syncing. Please try again shortly.").length,
+    ).toBeGreaterThan(0);
+    expect(await sentOf(mac, 0xf052)).toEqual(["0000"]);
+    await settle(2500);
+    choose("Fixed");
+    await settle(200);
+    expect(await sentOf(mac, 0xf052)).toEqual(["0000", "0100"]);
+  });
+});
+
+describe("the engine's sub-modes", () => {
+  const subRow = () => document.querySelector<HTMLElement>("[data-key='audiodo_spatial_sub_selector']");
+  const subModes = () =>
+    [...(subRow()?.querySelectorAll<HTMLElement>("[data-sub-mode]") ?? [])].map(
+      (e) => `${e.textContent}${e.dataset.selected === "true" ? "*" : ""}`,
+    );
+
+  it("show while spatial audio is on, and only an unselected one applies", async () => {
+    await withCapabilities("Aria Max", { audiodoSpatialModel: 0x1f });
+    const { mac } = await dashboardOf("Aria Max");
+    expect(subRow()).toBeNull();
+    await publishSpatial(mac, SpatialAudioType.onHeadTracking);
+    expect(subModes()).toEqual(["PopPop*", "PodcastPodcast", "EDMEDM", "ClassicalClassical", "RockRock"]);
+    const tapSub = (label: string) =>
+      fireEvent.click(within(subRow()!).getByRole("button", { name: label }).closest("[data-ov-ink]")!);
+    tapSub("Pop");
+    await settle(100);
+    expect(await cardClicks()).toEqual([]);
+    tapSub("EDM");
+    await settle(100);
+    expect(await cardClicks()).toEqual(["1"]);
+    expect((await events("spatial_audio")).filter((v) => v.startsWith("audiodo_sub_"))).toEqual([
+      "audiodo_sub_1",
+    ]);
+    await publishSpatial(mac, SpatialAudioType.off);
+    expect(subRow()).toBeNull();
+  });
+
+  it("never show on a model whose mask is 0", async () => {
+    await withCapabilities("Aria Max", { audiodoSpatialModel: 0 });
+    const { mac } = await dashboardOf("Aria Max");
+    await publishSpatial(mac, SpatialAudioType.onHeadTracking);
+    expect(subRow()).toBeNull();
+  });
+});
