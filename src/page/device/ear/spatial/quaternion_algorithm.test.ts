@@ -10,7 +10,7 @@ describe("QuaternionAlgorithm", () => {
     ["the identity in another scale", [1000, 0, 0, 0], [0, 0, 0]],
   ])("gives yaw, pitch and roll of %s", (_, [w, x, y, z], expected) => {
     const ypr = new QuaternionAlgorithm(w, x, y, z).normalized().enuToYpr();
-    ypr.forEach((angle, at) => expect(angle).toBeCloseTo(expected[at], 1));
+    for (const [at, angle] of ypr.entries()) expect(angle).toBeCloseTo(expected[at], 1);
   });
 
   it("refuses to normalise a quaternion of no length", () => {
