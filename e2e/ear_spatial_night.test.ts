@@ -27,9 +27,22 @@ describe("spatial audio and night mode in Chromium", () => {
     await row.scrollIntoViewIfNeeded();
     const sheet = page.locator('[data-key="spatial_audio_dialog"]');
     const understand = () => sheet.getByRole("button", { name: "Understand" }).click();
+    // A choice while a read of spatial audio is still out is refused, so it is repeated until the
+    // earbuds took the frame.
+    const choose = async (name: string, frames: string[]) => {
+      await expect
+        .poll(
+          async () => {
+            if ((await taken(mac, 0xf052)).length < frames.length)
+              await row.getByRole("button", { name }).click();
+            return taken(mac, 0xf052);
+          },
+          { timeout: 15_000, interval: 700 },
+        )
+        .toEqual(frames);
+    };
 
-    await row.getByRole("button", { name: "Concert mode" }).click();
-    await expect.poll(() => taken(mac, 0xf052)).toEqual(["0200"]);
+    await choose("Concert mode", ["0200"]);
     await expect
       .poll(() => row.locator('[data-spatial-kind="onConcert"]').getAttribute("data-selected"))
       .toBe("true");
@@ -38,8 +51,7 @@ describe("spatial audio and night mode in Chromium", () => {
     await understand();
     await sheet.waitFor({ state: "detached" });
 
-    await row.getByRole("button", { name: "Head-tracking" }).click();
-    await expect.poll(() => taken(mac, 0xf052)).toEqual(["0200", "0101"]);
+    await choose("Head-tracking", ["0200", "0101"]);
     await expect
       .poll(() => row.locator('[data-spatial-kind="onHeadTracking"]').getAttribute("data-selected"))
       .toBe("true");
