@@ -116,14 +116,9 @@ export const EARBUD_SWITCH_COMMANDS: readonly (readonly [number, EarbudCommandHa
   [0xc06e, read((s) => flag(s.tipAdapt))],
   [
     0xc058,
-    (request, earbud) => {
-      const s = stateOf(earbud);
-      const starting = request.payload[0] === 1 && !s.headTracking;
-      s.headTracking = request.payload[0] === 1;
-      // The first orientation follows the answer.
-      if (starting) earbud.schedule(0, () => pushHeadPose(earbud));
-      return none;
-    },
+    write((s, [on]) => {
+      s.headTracking = on === 1;
+    }),
   ],
   [
     0xf06f,
