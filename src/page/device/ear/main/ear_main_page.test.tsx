@@ -327,8 +327,11 @@ describe("the sound engine's link across the app's lifecycle", () => {
     await withCapabilities("Aria Max", overrides);
     const mac = await connectEarbuds("Aria Max");
     await vi.waitFor(() => expect(hub().getDevice(mac)?.audiodoConnected).toBe(true));
+    const page = await openDashboard(mac);
+    // The spatial card asks the engine for its state as it opens.
+    await settle(500);
     await control("earbud.journal", { realMac: mac, clear: true });
-    return { mac, page: await openDashboard(mac) };
+    return { mac, page };
   }
 
   const background = () => act(() => AppLifecycle.instance.change(AppLifecycleState.paused));
@@ -407,8 +410,10 @@ describe("session and group mode", () => {
         ? record.copyWithBroadcastState({ sessionModeEnabled: true })
         : record.copyWithEar({ earGroupMode: new OvEarGroupModeState({ payloads: [2] }) });
     hub().updateDeviceByMac(changed.copyWithEar({ earBassEnhance: bass }));
-    await control("earbud.journal", { realMac: mac, clear: true });
     await openDashboard(mac);
+    // The spatial card asks the engine for its state as it opens.
+    await settle(500);
+    await control("earbud.journal", { realMac: mac, clear: true });
     return mac;
   }
 

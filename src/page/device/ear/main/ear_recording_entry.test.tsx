@@ -35,7 +35,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await settle(2000);
+  // Past the spatial card's read 3 s after opening, so no request is left out on the old clock.
+  await settle(4000);
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
