@@ -14,9 +14,11 @@ import {
   startBed,
   stopBed,
   takenOf,
+  tap,
   withCapabilities,
 } from "../settings/ear_feature_page_test_bed.tsx";
 import { audioProfileAutoOffLabel } from "./audio_profile_auto_off_picker.tsx";
+import { AudioProfileMutualHelper } from "./audio_profile_mutual_helper.ts";
 
 beforeAll(async () => {
   await startBed();
@@ -28,6 +30,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   resetBed();
+  AudioProfileMutualHelper.resetForTest();
   OvTicker.use(OvTicker.timerFrames());
 });
 
@@ -108,6 +111,22 @@ describe("the night-mode section", () => {
     expect(await takenOf(mac, 0xc01f)).toEqual([]);
   });
 
+  it("asks before night mode meets a more-bass equaliser, and a cancel leaves it off", async () => {
+    const mac = await openSettings({ night: false, eqPreset: 3 });
+    flip();
+    await settle(300);
+    expect(
+      screen.getByText(
+        "More bass is not compatible with Night mode. Enable Night mode and set the equaliser to Balanced?",
+      ),
+    ).toBeTruthy();
+    tap("Cancel");
+    await settle(300);
+    expect(await takenOf(mac, 0xf076)).toEqual([]);
+    expect(await takenOf(mac, 0xf010)).toEqual([]);
+    expect(nightSwitch().getAttribute("aria-checked")).toBe("false");
+  });
+
   it("with Flat EQ on is dimmed, its switch off and idle, and has no picker", async () => {
     await withCapabilities("Drift", { supportSession: 1 });
     const mac = await openSettings({ night: true, autoOffMinutes: 60 });
@@ -133,8 +152,11 @@ describe("the night-mode section", () => {
     expect(wheelRow()).toBe("0");
     fling([1, 5, 9, 13]);
     await settle(279);
-    expect(await takenOf(mac, 0xf076)).toEqual([]);
+    expect(await takenOf(mac, 0xc01f)).toEqual([]);
+    // At 280 ms the commit starts with the equaliser read that night mode's check needs.
     await settle(1);
+    expect(await takenOf(mac, 0xc01f)).toEqual([""]);
+    await settle(300);
     expect(await takenOf(mac, 0xf076)).toEqual(["01d002"]);
   });
 
@@ -147,7 +169,8 @@ describe("the night-mode section", () => {
     await settle(200);
     // The wheel moves again before the commit: the frame waits for the new rest.
     fling([6, 7]);
-    await settle(300);
+    // The commit waits for the equaliser read of night mode's check.
+    await settle(600);
     expect(await takenOf(mac, 0xf076)).toEqual(["016801"]);
     await settle(600);
     fling([8, 7]);
@@ -170,7 +193,7 @@ describe("the night-mode section", () => {
     expect(pill()).toBe("30 min.");
     expect(wheelRow()).toBe("180");
     fireEvent(view, new Event("scrollend"));
-    await settle(300);
+    await settle(600);
     expect(await takenOf(mac, 0xf076)).toEqual(["01b400"]);
     await control("earbud.state", { realMac: mac, set: { autoOffMinutes: 30 } });
     await act(() => hub().earHelper.getAudioProfile(mac));

@@ -17,6 +17,7 @@ import {
   tap,
   withCapabilities,
 } from "../main/ear_main_test_bed.tsx";
+import { AudioProfileMutualHelper } from "./audio_profile_mutual_helper.ts";
 
 let lines: string[] = [];
 
@@ -30,6 +31,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   lines = resetBed();
+  AudioProfileMutualHelper.resetForTest();
   // The explanation has been seen: a first choice does not open it.
   await act(() => OvStorage.setBool("firstTimeKey", false));
 });
@@ -176,7 +178,7 @@ describe("the spatial-audio kinds", () => {
     expect(await cardClicks()).toEqual([]);
   });
 
-  it("on an audio-profile model pass off through the rapid-tap guard without asking about the EQ", async () => {
+  it("on an audio-profile model pass off through the rapid-tap guard without the EQ question, and ask it for a kind", async () => {
     const { mac } = await dashboardOf("Drift", { spatial: "on", eqPreset: 3 });
     choose("Off");
     await settle(200);
@@ -191,7 +193,15 @@ describe("the spatial-audio kinds", () => {
     expect(await sentOf(mac, 0xf052)).toEqual(["0000"]);
     await settle(2500);
     choose("Fixed");
-    await settle(200);
+    await settle(300);
+    expect(
+      screen.getByText(
+        "More bass is not compatible with Virtual Audio. Enable Virtual Audio and set the equaliser to Balanced?",
+      ),
+    ).toBeTruthy();
+    tap("Confirm");
+    await settle(500);
+    expect(await sentOf(mac, 0xf010)).toEqual(["00"]);
     expect(await sentOf(mac, 0xf052)).toEqual(["0000", "0100"]);
   });
 });
