@@ -14,12 +14,11 @@ import {
   useOvTheme,
   w,
 } from "ov_widget";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvEarInfo, SpatialAudioType } from "../../../../base/bluetooth/ear/index.ts";
 import { AppImages } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
-import { OvEarSpatialExtension } from "../extension/index.ts";
 import { useDeviceRecord } from "./spatial_audio_selector.tsx";
 import { SpatialRotatingHeadIcon } from "./spatial_rotating_head_icon.tsx";
 
@@ -27,6 +26,26 @@ const AREA = 318;
 /** The head's square within the animation, as a share of its width (95 of 318). */
 const HEAD_SHARE = 0.29874213836477986;
 const BUTTON_AREA = 24 + 16 + 48;
+
+type SpatialExtension = typeof import("../extension/index.ts")["OvEarSpatialExtension"];
+
+/**
+ * The extension room sits above the dashboard that opens this sheet, so it is loaded when the sheet
+ * first shows; its animation loads then anyway.
+ */
+function useSpatialExtension(): SpatialExtension | null {
+  const [extension, setExtension] = useState<SpatialExtension | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import("../extension/index.ts").then((room) => {
+      if (live) setExtension(room.OvEarSpatialExtension);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return extension;
+}
 
 const withAlpha = (color: Color, alpha: number) => cssColor(((alpha << 24) | (color & 0xffffff)) >>> 0);
 
@@ -49,6 +68,7 @@ export function SpatialAudioDialog({ record: given, sheet }: SpatialAudioDialogP
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
   const { padding } = useMediaQuery();
+  const extension = useSpatialExtension();
   const record = useDeviceRecord(given.realMac ?? "") ?? given;
   const state = useRef<_SpatialAudioDialogState | null>(null);
   state.current ??= new _SpatialAudioDialogState();
@@ -89,7 +109,7 @@ export function SpatialAudioDialog({ record: given, sheet }: SpatialAudioDialogP
           data-key="spatial_audio_area"
           style={{ position: "relative", width: w(AREA), height: w(AREA), margin: `${w(16)}px auto 0` }}
         >
-          {OvEarSpatialExtension.lottie(
+          {extension?.lottie(
             current,
             controller,
             theme.brightness === "light",
