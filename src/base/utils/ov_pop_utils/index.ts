@@ -2,6 +2,7 @@
 // kit's views and the dialog widgets, which the plain utilities must not drag in for everyone.
 
 export { OvPopUtils } from "./ov_pop_utils.tsx";
+export { firstTap } from "./pop_bottom_sheet.tsx";
 export {
   OVDialogManager,
   type OvManagedDialogOptions,

@@ -11,6 +11,8 @@ export {
 export {
   OvAudioSnapshotIntroDialog,
   type OvAudioSnapshotIntroDialogProps,
+  OvIntroduceSheet,
+  type OvIntroduceSheetProps,
 } from "./ov_audio_snapshot_intro_dialog.tsx";
 export {
   OvBottomCallReminderSheet,

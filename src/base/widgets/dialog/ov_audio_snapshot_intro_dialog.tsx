@@ -1,5 +1,6 @@
-// The introduction of audio snapshots: a picture in the app's theme, the title and what the feature
-// does; "Try now" and "Dismiss" where the recording settings may be opened, else a single "Got it".
+// The introduction sheets of features: a picture in the app's theme, the title and what the feature
+// does; "Try now" and "Dismiss" where the feature may be tried, else a single "Got it". Audio
+// snapshots introduce themselves with it.
 
 import { cssColor, OvButton, OvText, OvThemeColorX, rootTheme, useOvTheme, w } from "ov_widget";
 import { S } from "../../../generated/index.ts";
@@ -12,16 +13,33 @@ export interface OvAudioSnapshotIntroDialogProps {
   onButtonTap: (index: number) => void;
 }
 
-const DARK_PICTURE = "assets/images/ear/ear_dialog_snapshot_dark.png";
-const LIGHT_PICTURE = "assets/images/ear/ear_dialog_snapshot_light.png";
+export interface OvIntroduceSheetProps {
+  dataKey: string;
+  /** The picture for the light and for the dark theme. */
+  pictures: { light: string; dark: string };
+  title: string;
+  description: string;
+  /** "Try now" and "Dismiss"; else a single "Got it". */
+  canTry: boolean;
+  /** 0 "Try now", 1 "Dismiss"; 0 "Got it" alone. */
+  onButtonTap: (index: number) => void;
+}
 
-export function OvAudioSnapshotIntroDialog({ canTry, onButtonTap }: OvAudioSnapshotIntroDialogProps) {
+/** A feature's introduction: its picture in the app's theme, its title, what it does and the buttons. */
+export function OvIntroduceSheet({
+  dataKey,
+  pictures,
+  title,
+  description,
+  canTry,
+  onButtonTap,
+}: OvIntroduceSheetProps) {
   const palette = OvThemeColorX.of(useOvTheme());
   const s = S.current;
-  const picture = rootTheme()?.brightness === "dark" ? DARK_PICTURE : LIGHT_PICTURE;
+  const picture = rootTheme()?.brightness === "dark" ? pictures.dark : pictures.light;
   return (
     <div
-      data-key="ov_audio_snapshot_intro_dialog"
+      data-key={dataKey}
       style={{
         display: "flex",
         flexDirection: "column",
@@ -34,15 +52,9 @@ export function OvAudioSnapshotIntroDialog({ canTry, onButtonTap }: OvAudioSnaps
         <SheetPicture path={picture} width={318} height={318} />
       </div>
       <div style={{ padding: `${w(24)}px ${w(24)}px 0`, display: "flex", flexDirection: "column" }}>
-        {OvText.titleMedium(s.introducing_value(s.audio_snapshot), {
-          textAlign: "center",
-          color: palette?.textPrimary ?? null,
-        })}
+        {OvText.titleMedium(title, { textAlign: "center", color: palette?.textPrimary ?? null })}
         <div style={{ height: `${w(16)}px` }} />
-        {OvText.bodyLarge(s.snapshot_list_decs_onboarding, {
-          textAlign: "center",
-          color: palette?.textSecondary ?? null,
-        })}
+        {OvText.bodyLarge(description, { textAlign: "center", color: palette?.textSecondary ?? null })}
       </div>
       <div style={{ padding: `${w(24)}px`, display: "flex", flexDirection: "column" }}>
         {canTry ? (
@@ -66,5 +78,24 @@ export function OvAudioSnapshotIntroDialog({ canTry, onButtonTap }: OvAudioSnaps
         )}
       </div>
     </div>
+  );
+}
+
+const PICTURES = {
+  dark: "assets/images/ear/ear_dialog_snapshot_dark.png",
+  light: "assets/images/ear/ear_dialog_snapshot_light.png",
+};
+
+export function OvAudioSnapshotIntroDialog({ canTry, onButtonTap }: OvAudioSnapshotIntroDialogProps) {
+  const s = S.current;
+  return (
+    <OvIntroduceSheet
+      dataKey="ov_audio_snapshot_intro_dialog"
+      pictures={PICTURES}
+      title={s.introducing_value(s.audio_snapshot)}
+      description={s.snapshot_list_decs_onboarding}
+      canTry={canTry}
+      onButtonTap={onButtonTap}
+    />
   );
 }
