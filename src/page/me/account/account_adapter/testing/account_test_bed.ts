@@ -121,6 +121,12 @@ export async function openAccountBed(): Promise<AccountBed> {
       return token;
     },
     async close() {
+      // Account work the test did not await would otherwise run on into the next test: the sign-in's
+      // user sync, and the user re-fetch it may arm, which wakes seconds later and starts whichever
+      // manager is current then. The sync ends first, so that the re-fetch it arms is called off.
+      const { repo } = AccountManager.instance;
+      await repo.waitLoginAutoSync();
+      repo.userInfoRetryPending = false;
       OvLog.setSink(previousSink);
       AccountManager.resetForTest();
       await OvDb.deleteDatabase();

@@ -151,7 +151,12 @@ describe("account events", () => {
     await manager.init();
     await started;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    sync.mockReturnValue(new Promise(() => {}));
+    let endSync = () => {};
+    sync.mockReturnValue(
+      new Promise<void>((resolve) => {
+        endSync = resolve;
+      }),
+    );
     const seen: string[] = [];
     manager.stream.listen((event: UserStateEvent) => seen.push(accountEventTypes[event.type]));
     manager.repo.onEvent(AccountEventType.login, new UserDbModel({ uuid: "u-1" }));
@@ -164,6 +169,7 @@ describe("account events", () => {
     expect(seen).toEqual(["nickNameChange"]);
     await vi.advanceTimersByTimeAsync(1);
     expect([seen, manager.vm.state.postLoginLoading]).toEqual([["nickNameChange", "login"], false]);
+    endSync();
   });
 
   it("a login inside the device-scan flow runs the scan follow-up once and turns the user sync back on", async () => {
