@@ -20,18 +20,11 @@ import {
 import type { Host } from "../../host.ts";
 import { type SimulatedPhone, simulatedPhone } from "../ov_system_runtime/index.ts";
 
-type State = "granted" | "denied" | "dotAskAgain" | "notDetermined" | "goSetting" | "hasAllow";
+type State = OvHostPermissionState["name"];
 type Answer = "grant" | "deny" | "denyForever";
 type SettingsAnswer = "grant" | "leave";
 
-const STATES: readonly State[] = [
-  "granted",
-  "denied",
-  "dotAskAgain",
-  "notDetermined",
-  "goSetting",
-  "hasAllow",
-];
+const STATES: readonly State[] = OvHostPermissionState.values.map((member) => member.name);
 const ANSWERS: readonly Answer[] = ["grant", "deny", "denyForever"];
 const SETTINGS_ANSWERS: readonly SettingsAnswer[] = ["grant", "leave"];
 const AFTER_ANSWER: Record<Answer, State> = { grant: "granted", deny: "denied", denyForever: "dotAskAgain" };
