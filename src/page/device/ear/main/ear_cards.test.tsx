@@ -241,27 +241,53 @@ describe("the broadcast card", () => {
     await settle(300);
   });
 
-  it("asks again for a permission denied since the last tap, and opens nothing without it", async () => {
+  it("asks for the permission on the first tap only: refused, it opens nothing; the next tap goes on", async () => {
+    await broadcastModel();
+    const mac = await connectEarbuds("Vela Pro");
+    const page = await openDashboard(mac);
+    await control("permission.set", { bluetooth: "denied" });
+    await control("permission.answer", { bluetooth: "deny" });
+    const requests = async () =>
+      ((await control("permission.state")) as { requests: unknown[] }).requests.length;
+    const before = await requests();
+    tapCard("broadcast");
+    await settle(400);
+    tap("Try now");
+    await settle(1500);
+    const asked = await requests();
+    expect(asked).toBeGreaterThan(before);
+    expect(page.names()).toEqual(["/main"]);
+    expect(OvStorage.getBool(`broadcast_nearby_perm_seen_${mac}`)).toBe(true);
+
+    // Past the card's tap throttle.
+    await settle(1300);
+    tapCard("broadcast");
+    await settle(800);
+    expect(screen.queryByText("Introducing Broadcast Audio")).toBeNull();
+    expect(await requests()).toBe(asked);
+    expect(page.navigator.routes.at(-1)?.settings).toMatchObject({
+      name: "/device/ear/broadcast",
+      arguments: { realMac: mac },
+    });
+    page.navigator.pop();
+    await settle(300);
+  });
+
+  it("marks the introduction seen when the earbuds leave while it is open", async () => {
     await broadcastModel();
     const mac = await connectEarbuds("Vela Pro");
     const page = await openDashboard(mac);
     tapCard("broadcast");
     await settle(400);
-    tap("Try now");
+    expect(screen.getByText("Introducing Broadcast Audio")).toBeTruthy();
+    expect(OvStorage.getBool(`broadcast_intro_seen_${mac}`)).not.toBe(true);
+    await control("ble.disconnect", { realMac: mac });
     await settle(800);
-    page.navigator.pop();
-    await settle(1300);
-    await control("permission.set", { bluetooth: "denied" });
-    await control("permission.answer", { bluetooth: "deny" });
-    const before = ((await control("permission.state")) as { requests: unknown[] }).requests.length;
-    tapCard("broadcast");
-    await settle(1500);
-    for (const button of inOpenSheet("[role=dialog] [data-ov-ink]")) fireEvent.click(button);
-    await settle(1500);
-    const after = ((await control("permission.state")) as { requests: unknown[] }).requests.length;
     expect(screen.queryByText("Introducing Broadcast Audio")).toBeNull();
-    expect(after).toBeGreaterThan(before);
-    expect(page.names()).toEqual(["/main"]);
+    expect(OvStorage.getBool(`broadcast_intro_seen_${mac}`)).toBe(true);
+    // Closed without "Try now": nothing was asked and no broadcast page opened.
+    expect(OvStorage.getBool(`broadcast_nearby_perm_seen_${mac}`)).not.toBe(true);
+    expect(page.names()).not.toContain("/device/ear/broadcast");
   });
 
   it("while the earbuds broadcast, offers to stop and then shows the role page", async () => {

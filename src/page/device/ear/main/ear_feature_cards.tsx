@@ -3,7 +3,6 @@
 // with audio profiles.
 
 import { OvLog } from "ov_log";
-import { OvPermission, OvPermissionApi } from "ov_permission";
 import { CardType, OvDeviceCard, SvgDefColor, useOvTheme, w } from "ov_widget";
 import { type ReactNode, useEffect, useState } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
@@ -187,13 +186,12 @@ export function _buildBroadcastIcon(record: OvConnectDeviceRecord): ReactNode {
 }
 
 /**
- * Asked on every tap: a permission denied (or withdrawn) since the last tap is requested again, so
- * the broadcast page never opens without it. The stored flag only records that it was asked once.
+ * Asked once per pair of earbuds: from the second tap on the flow goes straight on, whatever the
+ * user answered, so a refusal is not asked again on every tap.
  */
 async function _ensureBroadcastNearbyPermission(address: string): Promise<boolean> {
-  const enabled = await OvPermissionApi.checkPermissionEnable(OvPermission.bluetooth).catch(() => false);
-  if (enabled) return true;
-  const granted = await OvPermissionUtils.checkBluetoothPermission();
+  if (BroadcastNearbyPrefs.hasSeen(address)) return true;
+  const granted = await OvPermissionUtils.checkBluetoothPermission().catch(() => false);
   BroadcastNearbyPrefs.markSeen(address);
   return granted;
 }
