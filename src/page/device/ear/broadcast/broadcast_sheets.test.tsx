@@ -208,6 +208,13 @@ describe("the introduction sheet", () => {
     return { mac, tried, closed: () => closed };
   }
 
+  it("shows the shipped picture of the light theme, not an empty box", async () => {
+    await open();
+    const picture = document.querySelector<HTMLElement>("[data-key='broadcast_intro_sheet'] [data-asset]");
+    expect(picture?.dataset.asset).toBe("assets/images/ear/broadcast_intro_illustration_light.png");
+    expect(picture?.tagName).toBe("IMG");
+  });
+
   it("closes once when its earbuds leave, without trying", async () => {
     const { mac, tried, closed } = await open();
     await control("ble.disconnect", { realMac: mac });
