@@ -95,14 +95,25 @@ describe("the bud-and-case header", () => {
     ]);
   });
 
-  it("cannot be swiped on the operation page or while collapsed", () => {
+  it.each([
+    ["collapsed", { isMax: false, isOperation: false }],
+    ["on the operation page", { isMax: true, isOperation: true }],
+  ])("cannot be swiped %s", (_, { isMax, isOperation }) => {
     const record = new TestEarRecord("CA:00:00:00:00:02", BUD_AND_CASE);
     const provider = controlProvider(record, 3);
-    provider.isMax.value = false;
-    showUnderControl(record, provider, <ControlHeadphonesDeviceWidget width={414} />);
+    provider.isMax.value = isMax;
+    provider.isOperation = isOperation;
+    const gesture = isOperation ? gestureOf({ gesture: 1 }) : undefined;
+    showUnderControl(record, provider, <ControlHeadphonesDeviceWidget width={414} gesture={gesture} />);
     expect(carousel().dataset.swipe).toBe("false");
+    // A drag moves nothing.
+    const before = [provider.currentPosition.value, carousel().dataset.page];
+    drag(400, 400 - 207);
+    expect([provider.currentPosition.value, carousel().dataset.page]).toEqual(before);
     act(() => {
       provider.isMax.value = true;
+      provider.isOperation = false;
+      provider.notifyListeners();
     });
     expect(carousel().dataset.swipe).toBe("true");
   });
