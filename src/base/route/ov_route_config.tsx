@@ -51,6 +51,7 @@ const refEqIntroPage = () => import("../../page/device/ear/ref_eq_intro/index.ts
 const audiodoPages = () => import("../../page/device/ear/audio_do/index.ts");
 const broadcastPages = () => import("../../page/device/ear/broadcast/pages/index.ts");
 const headphoneControlPages = () => import("../../page/device/ear/control/headphone/pages.ts");
+const notCustomPage = () => import("../../page/device/ear/control/not_custom/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -234,7 +235,12 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       headphoneControlPages().then((room) => room.HeadphoneControlOperationPage),
     ),
   ],
-  ["/device/ear/headphoneNotCustomOperation", pending("HeadphoneControlNotCustomPage")],
+  [
+    "/device/ear/headphoneNotCustomOperation",
+    lazyPage("HeadphoneControlNotCustomPage", () =>
+      notCustomPage().then((room) => room.HeadphoneControlNotCustomPage),
+    ),
+  ],
   // Broadcast and sound personalisation
   [
     "/device/ear/broadcast",

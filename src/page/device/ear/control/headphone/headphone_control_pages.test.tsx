@@ -23,8 +23,11 @@ import {
   sheetText,
   startBed,
   stopBed,
+  taken,
   takenOf,
   tap,
+  toggle,
+  withCapabilities,
 } from "../../settings/ear_feature_page_test_bed.tsx";
 import { HeadphoneControlProvider } from "./index.ts";
 
@@ -246,6 +249,44 @@ describe("noise control on the operation page", () => {
   });
 });
 
+/** The earbuds' own table with some assignments replaced, read back into the record. */
+async function assign(mac: string, changes: [device: number, gesture: number, operation: number][]) {
+  const { gestures } = (await control("earbud.state", { realMac: mac })) as { gestures: number[][] };
+  const changed = gestures.map((g) => {
+    const change = changes.find(([device, gesture]) => g[0] === device && g[2] === gesture);
+    return change ? [g[0], g[1], g[2], change[2]] : g;
+  });
+  await control("earbud.state", { realMac: mac, set: { gestures: changed } });
+  hub().earHelper.getGesture(mac);
+  await settle(1500);
+}
+
+describe("noise control with two modes on", () => {
+  // 21 off and transparency, 22 cancellation and transparency, 20 off and cancellation.
+  it.each([
+    [21, "Noise cancellation", ["Transparency", "Off"], 21, "020201070a0301070a"],
+    [22, "Off", ["Transparency", "Noise cancellation"], 22, "020201070a0301070a"],
+    // The right bud holds no noise control on this gesture: only the left bud is written.
+    [20, "Transparency", ["Noise cancellation", "Off"], 11, "010201070a"],
+  ])("left %i: only %s can be tapped, and it turns all three on", async (left, third, on, right, payload) => {
+    const mac = await connectEarbuds("Aria");
+    await assign(mac, [
+      [2, 7, left],
+      [3, 7, right],
+    ]);
+    await open("/device/ear/headphoneControl", (address) => ({ device: hub().getDevice(address) }), mac);
+    tapRow("Press and hold");
+    await settle(500);
+    await control("earbud.journal", { realMac: mac, clear: true });
+    for (const mode of on) fireEvent.click(screen.getByText(mode));
+    await settle(6000);
+    expect(await takenOf(mac, F003)).toEqual([]);
+    fireEvent.click(screen.getByText(third));
+    await settle(6000);
+    expect(await takenOf(mac, F003)).toEqual([payload]);
+  });
+});
+
 const option = (operation: number, key: string, extra: Record<string, unknown> = {}) => ({
   operation,
   isCustom: true,
@@ -432,6 +473,228 @@ describe("the operation page's entries", () => {
     // The page stays on the gesture's own side, where the new assignment is the one selected.
     expect(screen.getByText("Right")).toBeTruthy();
     expect(shown().querySelector('[data-title="AI Assistant"] [aria-checked="true"]')).not.toBeNull();
+  });
+});
+
+describe("the operation page opened by its route", () => {
+  afterEach(() => {
+    OvPhoneUtils.isOvalithPhone = true;
+  });
+
+  it("without a gesture shows the placeholder's name, no header picture and no rows", async () => {
+    const mac = await connectEarbuds("Aria");
+    await open("/device/ear/headphoneControlOperation", () => ({}), mac);
+    expect(screen.getByRole("heading", { name: "Single press" })).toBeTruthy();
+    expect(shown().querySelector('[data-key="carousel_item"], [data-key="only_one_image"]')).toBeNull();
+    expect(shown().querySelector('[data-key="operation_list"]')!.children.length).toBe(0);
+  });
+
+  const doublePress = (mac: string) =>
+    hub()
+      .getDevice(mac)!
+      .earWhiteConfig!.controls!.earGestureGroups[0].gestures.find((g) => g.gesture === 2)!;
+
+  it.each([
+    [true, "Outside calls, press and hold the TALK button to activate Voice Assistant or Corevault Space."],
+    [false, "Outside calls, press and hold the TALK button to activate Voice Assistant."],
+  ])(
+    "in Vocalis Mic mode on a maker's phone (%s) shows only the switch, which writes the earbuds",
+    async (own, desc) => {
+      await withCapabilities("Aria", { vocalisMic: 1 });
+      const mac = await connectEarbuds("Aria");
+      OvPhoneUtils.isOvalithPhone = own;
+      await control("earbud.state", { realMac: mac, set: { vocalisMic: false, dualConnect: false } });
+      hub().earHelper.getVocalisMicEnable(mac);
+      hub().earHelper.getDualEnable(mac);
+      await settle(500);
+      await open(
+        "/device/ear/headphoneControlOperation",
+        (address) => ({ gesture: doublePress(address), isVocalisMic: true }),
+        mac,
+      );
+      const block = shown().querySelector<HTMLElement>('[data-key="vocalis_mic_block"]')!;
+      expect(block.textContent).toMatch(/^Turn Vocalis Mic on/);
+      expect(block.textContent!.endsWith(desc)).toBe(true);
+      expect(shown().querySelectorAll('[data-key="control_item_widget"], [data-title]').length).toBe(0);
+      expect(block.querySelector('[role="switch"]')!.getAttribute("aria-checked")).toBe("false");
+      await control("earbud.journal", { realMac: mac, clear: true });
+      toggle(block);
+      await settle(1000);
+      expect(await takenOf(mac, 0xf05f)).toEqual(["01"]);
+      expect(block.querySelector('[role="switch"]')!.getAttribute("aria-checked")).toBe("true");
+    },
+  );
+
+  it("in Vocalis Mic mode on earbuds without Vocalis Mic shows nothing under the caption", async () => {
+    const mac = await connectEarbuds("Aria");
+    await open(
+      "/device/ear/headphoneControlOperation",
+      (address) => ({ gesture: doublePress(address), isVocalisMic: true }),
+      mac,
+    );
+    expect(shown().querySelector('[data-key="vocalis_mic_block"]')!.textContent).toBe("");
+    expect(shown().querySelector('[data-key="operation_list"]')).toBeNull();
+  });
+});
+
+describe("the fixed-gesture page", () => {
+  const PADDLE = {
+    isCustom: false,
+    haSubPage: true,
+    deviceType: 2,
+    button: 1,
+    gesture: 4,
+    gestureNameKey: "paddle_hold_r_l",
+    gestureImgKey: "control_controlIcIndexOne",
+    operationGroups: [
+      {
+        groupName: "",
+        operations: [
+          {
+            operation: 6,
+            isCustom: false,
+            operationDescKey: ["control_volume_up", "control_volume_down", "fast_forward"],
+          },
+        ],
+      },
+    ],
+  };
+
+  async function withPaddle() {
+    const row = productRows.find((entry) => entry.name === "Aria")!;
+    const base = earWhiteListEntry(row, row.models[0].modelId).configs[0];
+    const aria = (base as Record<string, unknown>).controls as {
+      earGestureGroups: { gestures: unknown[] }[];
+    };
+    const gestures = [...aria.earGestureGroups[0].gestures, PADDLE];
+    const controls = { ...aria, earGestureGroups: [{ groupName: "", gestures }] };
+    vi.spyOn(OvConnectDeviceRecord.prototype, "earWhiteConfig", "get").mockReturnValue(
+      Configs.fromJson({ ...base, controls }),
+    );
+    return connectEarbuds("Aria");
+  }
+
+  const notCustomRows = () =>
+    [...shown().querySelectorAll<HTMLElement>('[data-key="control_item_normal"]')].map(
+      (row) => row.textContent ?? "",
+    );
+
+  it("opened from its row, tapping its lines changes nothing and sends the earbuds nothing", async () => {
+    const mac = await withPaddle();
+    const navigator = await open(
+      "/device/ear/headphoneControl",
+      (address) => ({ device: hub().getDevice(address) }),
+      mac,
+    );
+    tapRow("Paddle right / left and hold");
+    await settle(500);
+    expect(shown().getAttribute("data-page")).toBe("HeadphoneControlNotCustomPage");
+    expect(notCustomRows()).toEqual([
+      "Not customisableVolume up",
+      "Volume down",
+      "Fast forward / rewindFast forward / rewind only works with supported third-party apps",
+    ]);
+    await control("earbud.journal", { realMac: mac, clear: true });
+    const before = shown().innerHTML;
+    for (const line of shown().querySelectorAll('[data-key="control_checkable_row"]')) fireEvent.click(line);
+    await settle(6000);
+    expect(await taken(mac)).toEqual([]);
+    expect(shown().innerHTML).toBe(before);
+    navigator.pop();
+    await settle(500);
+    expect(shown().getAttribute("data-page")).toBe("HeadphoneControlPage");
+    expect(await taken(mac)).toEqual([]);
+  });
+
+  it("opens by its route under the app-wide control state", async () => {
+    const mac = await withPaddle();
+    const paddle = hub()
+      .getDevice(mac)!
+      .earWhiteConfig!.controls!.earGestureGroups[0].gestures.find((g) => g.gesture === 4)!;
+    await open("/device/ear/headphoneNotCustomOperation", () => ({ gesture: paddle }), mac);
+    expect(shown().getAttribute("data-page")).toBe("HeadphoneControlNotCustomPage");
+    expect(notCustomRows().length).toBe(3);
+    expect(shown().querySelector('[data-key="device_header"]')).not.toBeNull();
+  });
+});
+
+describe("the operation page of the talk-button model", () => {
+  const TALK_TIP =
+    "Press and hold the TALK button to switch earphone mic to Vocalis Mic, release to revert to default.";
+
+  /** Aria's buds with a case gesture in two groups; the case gesture skips forward, whose entry has a tip. */
+  async function withCaseGesture(privateCode: number | null) {
+    const row = productRows.find((entry) => entry.name === "Aria")!;
+    const base = earWhiteListEntry(row, row.models[0].modelId).configs[0];
+    const ofDevice = (deviceType: number, gesture: number, gestureNameKey: string) => ({
+      isCustom: true,
+      deviceType,
+      button: 1,
+      gesture,
+      gestureNameKey,
+      gestureImgKey: "control_controlIcIndexOne",
+      operationGroups: [
+        {
+          groupName: "",
+          operations: [
+            option(2, "control_play_pause"),
+            option(12, "control_skip_forward", { tipKey: "talk_button_switch" }),
+          ],
+        },
+        { groupName: "", operations: [option(13, "control_skip_back")] },
+      ],
+    });
+    const controls = {
+      imageType: 2,
+      controlRoute: "/device/ear/headphoneControl",
+      earGestureGroups: [
+        { groupName: "", gestures: [ofDevice(2, 2, "double_press"), ofDevice(4, 1, "single_press")] },
+      ],
+    };
+    const config = { ...base, controls, ...(privateCode === null ? {} : { privateCode }) };
+    vi.spyOn(OvConnectDeviceRecord.prototype, "earWhiteConfig", "get").mockReturnValue(
+      Configs.fromJson(config),
+    );
+    const mac = await connectEarbuds("Aria");
+    const { gestures } = (await control("earbud.state", { realMac: mac })) as { gestures: number[][] };
+    await control("earbud.state", {
+      realMac: mac,
+      set: {
+        gestures: [...gestures.map((g) => (g[0] === 2 && g[2] === 2 ? [2, 1, 2, 12] : g)), [4, 1, 1, 12]],
+      },
+    });
+    hub().earHelper.getGesture(mac);
+    await settle(1500);
+    return mac;
+  }
+
+  const descs = () =>
+    [...shown().querySelectorAll<HTMLElement>('[data-key="control_item_normal"]')].map(
+      (row) => row.querySelector('[data-key="control_desc"]')?.textContent ?? null,
+    );
+
+  it.each([
+    ["model C on the case side", CONTROL_MODEL_CODES.C, true, "Single press", true],
+    ["model C on a bud", CONTROL_MODEL_CODES.C, false, "Double press", false],
+    ["another model on the case side", null, true, "Single press", false],
+  ])("%s: the Vocalis Mic tip and the tips under each group", async (_, code, isSmart, gesture, tips) => {
+    const mac = await withCaseGesture(code);
+    await open(
+      "/device/ear/headphoneControl",
+      (address) => ({ device: hub().getDevice(address), isSmart }),
+      mac,
+    );
+    tapRow(gesture);
+    await settle(500);
+    expect(shown().getAttribute("data-page")).toBe("HeadphoneControlOperationPage");
+    const tip = shown().querySelector('[data-key="tipWidget"]');
+    expect(tip?.textContent ?? null).toBe(
+      tips
+        ? "To use the Vocalis Mic feature, at least one earbud must be in use.Manage Vocalis Mic settings"
+        : null,
+    );
+    // Two groups: the tip of the entry now assigned goes under the last row of each.
+    expect(descs()).toEqual(tips ? [null, TALK_TIP, TALK_TIP] : [null, null, null]);
   });
 });
 

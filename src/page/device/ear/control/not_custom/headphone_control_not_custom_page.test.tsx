@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
-import { EarProtocol } from "../../../../../base/bluetooth/ear/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import {
   controlProvider,
@@ -62,18 +61,6 @@ describe("the fixed-gesture page", () => {
     ).toEqual(["top", "middle", "bottom"]);
     const notes = rows().map((row) => row.querySelector('[data-key="control_desc"]')?.textContent ?? null);
     expect(notes).toEqual([null, null, "Fast forward / rewind only works with supported third-party apps"]);
-  });
-
-  it("changes nothing and sends nothing when a row is tapped", async () => {
-    const setGesture = vi.spyOn(EarProtocol.prototype, "setGesture");
-    const provider = await openPage(gesture("paddle_hold_r_l", ["volume_up", "volume_down"]));
-    const before = page().innerHTML;
-    for (const row of rows()) fireEvent.click(row.querySelector('[data-key="control_checkable_row"]')!);
-    expect([
-      page().innerHTML === before,
-      setGesture.mock.calls.length,
-      provider.currentPosition.value.name,
-    ]).toEqual([true, 0, "left"]);
   });
 
   it("shows an empty list under the header for a gesture without operation entries", async () => {
