@@ -364,6 +364,12 @@ describe("the operation page's entries", () => {
     tapRow("Station Skip settings");
     await settle(500);
     expect(sheetText()).toContain("Introducing Station Skip");
+    // The sheet's picture is shipped, not an empty box in its place.
+    const picture = document.querySelector('[data-key="ov_radio_introduce_dialog"] [data-asset]');
+    expect([picture?.tagName, picture?.getAttribute("data-asset")]).toEqual([
+      "IMG",
+      "assets/images/ear/ear_dialog_ovalith_radio_light.png",
+    ]);
     expect(OvStorage.getBool("isOvalithRadioTap")).toBe(true);
     await control("phone.set", { noticePermission: false, grantsNoticePermission: true });
     tap("Try now");
