@@ -34,6 +34,21 @@ export async function addAndConnectEarbuds(
   if (options.state) {
     await stack.host.runControl("earbud.state", { realMac: identity.realMac, set: options.state });
   }
+  const dashboard = await connectAdvertisedEarbuds(app, identity, options.card);
+  return { mac: identity.realMac, dashboard };
+}
+
+/**
+ * Hands earbuds already advertised to the app as the phone's connected device and waits for their
+ * dashboard to show the card.
+ */
+export async function connectAdvertisedEarbuds(
+  app: AppSession,
+  identity: { realMac: string; fastPairID: string },
+  card = "about",
+): Promise<Locator> {
+  const { page, stack } = app;
+  const tab = page.locator('[data-key="TabDevicePage"]');
   await stack.host.runControl("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
   await stack.host.runControl("route.pushAppPageParameters", {
     route: "main",
@@ -44,7 +59,7 @@ export async function addAndConnectEarbuds(
   });
   await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
   const dashboard = tab.locator('[data-key="bluetooth-page"]');
-  const shown = dashboard.locator(`[data-card="${options.card ?? "about"}"]`);
+  const shown = dashboard.locator(`[data-card="${card}"]`);
   const reconnect = tab.getByRole("button", { name: "Reconnect" });
   // The phone's own link makes the app connect by itself; otherwise the bar offers it.
   await expect
@@ -57,7 +72,7 @@ export async function addAndConnectEarbuds(
       { timeout: 20_000, interval: 500 },
     )
     .toBe(true);
-  return { mac: identity.realMac, dashboard };
+  return dashboard;
 }
 
 /** The payloads of the frames with the command that the earbuds took ("in") or sent ("out"). */

@@ -9,6 +9,7 @@ import Database from "better-sqlite3";
 import { OpusDecoder } from "opus-decoder";
 import { afterAll, describe, expect, it } from "vitest";
 import { opusRecording } from "../host/devices/recording_opus.ts";
+import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 const USER = "a1b2c3d4-e5f6-a7b8-c9d0-e1f2a3b4c5d6";
@@ -88,7 +89,7 @@ describe("the earbuds' request to pull every recording, in Chromium", () => {
   it("pulls the listed file from earbuds bound to the signed-in user and stores it decoded", async () => {
     await openSignedIn();
     if (!app) throw new Error("no app");
-    const { page, stack } = app;
+    const { stack } = app;
     const control = (name: string, args: Record<string, unknown>) => stack.host.runControl(name, args);
     const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {
       identity: { realMac: string; fastPairID: string };
@@ -107,27 +108,7 @@ describe("the earbuds' request to pull every recording, in Chromium", () => {
       uuid: 21,
       hex: Buffer.from(raw).toString("hex"),
     })) as { size: number };
-    await control("ble.os", { realMac, bonded: true, classicConnected: true });
-    await control("route.pushAppPageParameters", {
-      route: "main",
-      params: {
-        GOTO_HOME_DEVICE_ADDRESS: realMac,
-        GOTO_HOME_DEVICE_MODEL: identity.fastPairID.toLowerCase(),
-      },
-    });
-    const tab = page.locator('[data-key="TabDevicePage"]');
-    const about = tab.locator('[data-key="bluetooth-page"] [data-card="about"]');
-    const reconnect = tab.getByRole("button", { name: "Reconnect" });
-    await expect
-      .poll(
-        async () => {
-          if (await about.isVisible()) return true;
-          if (await reconnect.isVisible()) await reconnect.click({ timeout: 1000 }).catch(() => {});
-          return false;
-        },
-        { timeout: 20_000, interval: 500 },
-      )
-      .toBe(true);
+    await connectAdvertisedEarbuds(app, identity);
     const taken = async (command: number) =>
       ((await control("earbud.journal", { realMac })) as Journal).filter(
         (entry) => entry.direction === "in" && entry.command === command,
