@@ -48,7 +48,8 @@ export default defineConfig({
           globalSetup: ["e2e/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file starts its own stack and browser on free ports, so a few run side by side.
+          maxWorkers: 3,
         },
       },
     ],
