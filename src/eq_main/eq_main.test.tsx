@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from "@testing-library/react";
+import { cleanup, screen } from "@testing-library/react";
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
@@ -9,6 +9,7 @@ import { OvNetRegion, OvNetUtils } from "../base/http/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
 import { StorageApi } from "../base/storage/index.ts";
 import type { OvHostBinding } from "../main/index.ts";
+import { unmountCapturedRoots } from "../main/testing/captured_roots.ts";
 import { APP_THEME_MODEL_KEY } from "../provider/index.ts";
 import { entryRoute, entryTexts } from "./entry_arguments.ts";
 import { eqDetail, eqMain } from "./index.ts";
@@ -38,18 +39,9 @@ await Promise.all([
 
 // The entries make their own React roots; each is unmounted after its test so no render work
 // outlives the test environment.
-const roots = vi.hoisted(() => [] as { unmount(): void }[]);
-vi.mock("react-dom/client", async (importOriginal) => {
-  const client = await importOriginal<typeof import("react-dom/client")>();
-  return {
-    ...client,
-    createRoot: (...args: Parameters<typeof client.createRoot>) => {
-      const root = client.createRoot(...args);
-      roots.push(root);
-      return root;
-    },
-  };
-});
+vi.mock("react-dom/client", async (original) =>
+  (await import("../main/testing/captured_roots.ts")).capturingClient(await original()),
+);
 
 let testHost: TestHost;
 let console_: string[];
@@ -68,7 +60,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
-  for (const root of roots.splice(0)) act(() => root.unmount());
+  unmountCapturedRoots();
   binding.rootElement.remove();
   await testHost.close();
   vi.restoreAllMocks();

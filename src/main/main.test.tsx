@@ -2,29 +2,17 @@ import { OvConfig } from "ov_config";
 import { AppForegroundTask, ForegroundServiceTypes, OvLifecycle, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { QRouteMessages } from "ov_route";
-import { act } from "react";
-import type { Root } from "react-dom/client";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../packages/ov_net/src/testing/config.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { CrashReportingClient } from "../flavor_base_method/index.ts";
 import { main } from "./main.ts";
+import { unmountCapturedRoots } from "./testing/captured_roots.ts";
 
-// The app's root view outlives the test that started it; it is unmounted before the host and the
-// document go, so no render is left to run after them.
-const roots = vi.hoisted(() => [] as Root[]);
-vi.mock("react-dom/client", async (importOriginal) => {
-  const client = await importOriginal<typeof import("react-dom/client")>();
-  return {
-    ...client,
-    createRoot: (...args: Parameters<typeof client.createRoot>) => {
-      const root = client.createRoot(...args);
-      roots.push(root);
-      return root;
-    },
-  };
-});
+vi.mock("react-dom/client", async (original) =>
+  (await import("./testing/captured_roots.ts")).capturingClient(await original()),
+);
 
 let testHost: TestHost;
 const events: string[] = [];
@@ -37,9 +25,7 @@ beforeAll(() => {
 
 afterAll(async () => {
   vi.useRealTimers();
-  act(() => {
-    for (const root of roots) root.unmount();
-  });
+  unmountCapturedRoots();
   await testHost.close();
 });
 
