@@ -138,16 +138,6 @@ export class ChartPainter {
     canvas.fillText(s.ear_left_ear, anchor - 2 * leftSize.width - 32, LEGEND_TOP);
     dot(anchor - 2 * leftSize.width - 40, LEGEND_TOP + leftSize.height / 2, this.colors.left);
   }
-
-  /** Repaints when the levels or the colours change. */
-  shouldRepaint(old: ChartPainter): boolean {
-    return (
-      old.leftEarLevels !== this.leftEarLevels ||
-      old.rightEarLevels !== this.rightEarLevels ||
-      old.frequencies !== this.frequencies ||
-      JSON.stringify(old.colors) !== JSON.stringify(this.colors)
-    );
-  }
 }
 
 function textSize(canvas: ChartCanvas, text: string): { width: number; height: number } {

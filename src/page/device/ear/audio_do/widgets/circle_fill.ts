@@ -33,8 +33,4 @@ export class CircularFillFromBottomPainter {
     canvas.fill();
     canvas.restore();
   }
-
-  shouldRepaint(old: CircularFillFromBottomPainter): boolean {
-    return old.percent !== this.percent;
-  }
 }
