@@ -266,6 +266,23 @@ describe("the checks before and during a test", () => {
     expect(b.provider.calibrationStatus).toBe(AudiodoCalibrationStatus.completed);
   });
 
+  it("fails a running test on its own earbuds' reports only, not on another pair's", async () => {
+    await withCapabilities("Aria Max", { earInWarehouse: 1 });
+    const other = await connectEarbuds("Aria Max");
+    const b = await bed();
+    await b.provider.start();
+    await settle(100);
+    await earbudStatus(other, { left: WORN | CALL, right: 0x81 }, true);
+    await settle(100);
+    expect(b.provider.calibrationStatus).toBe(AudiodoCalibrationStatus.running);
+    await earbudStatus(b.mac, { left: WORN, right: 0x81 }, true);
+    await settle(100);
+    expect([b.provider.calibrationStatus, b.provider.reason]).toEqual([
+      AudiodoCalibrationStatus.fail,
+      AudiodoFailedReason.other,
+    ]);
+  });
+
   it.each([
     ["incomingCall", AudiodoFailedReason.incomingCall],
     ["pauseTimeout", AudiodoFailedReason.other],

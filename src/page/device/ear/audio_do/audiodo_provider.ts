@@ -258,8 +258,12 @@ export class AudiodoProvider extends ChangeNotifier implements AppLifecycleObser
     return false;
   }
 
-  /** The earbuds' status reports the provider did not ask for: a call or a bud out ends the test. */
-  notifyDeviceStatus(_realMac: string, model: OvEarCheckStatusModel): void {
+  /**
+   * The earbuds' status reports the provider did not ask for: a call or a bud out ends the test.
+   * Every connected pair's reports arrive here, and only this pair's say anything about this test.
+   */
+  notifyDeviceStatus(realMac: string, model: OvEarCheckStatusModel): void {
+    if (realMac !== this.realMac) return;
     const running = this.calibrationStatus === AudiodoCalibrationStatus.running;
     if (!running && this.calibrationStatus !== AudiodoCalibrationStatus.idle) return;
     const facts = this.statusFacts(model);
