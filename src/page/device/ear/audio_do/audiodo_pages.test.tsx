@@ -1,12 +1,15 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { AudiodoCalibrationStatus } from "ov_ear";
 import { MultiProvider } from "ov_state";
-import { OvLoading, OvTicker } from "ov_widget";
+import { OvStorage } from "ov_storage";
+import { type OvAnimationController, OvLoading, OvTicker } from "ov_widget";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { appKey, routeObserver } from "../../../../base/route/index.ts";
+import { OvGooglePlayScoreUtil } from "../../../../base/utils/ov_google_play_score_utils/index.ts";
+import { LottieGenImage } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../../../provider/index.ts";
@@ -37,6 +40,7 @@ import {
   AudiodoPage,
   AudiodoProvider,
   EarAudioDoExplainPage,
+  EarAudioDoLottieComponent,
   EarAudioDoProgressItemComponent,
   EarAudioDoTestingPage,
   EarAudioDoTestTitleComponent,
@@ -56,8 +60,14 @@ afterAll(async () => {
 let lines: string[] = [];
 const providers: AudiodoProvider[] = [];
 
+/** Where the last test's fake clock stopped. */
+let clockEnd = 0;
+
 beforeEach(() => {
   lines = resetBed();
+  // The clock runs on from the last test's: the kit's click throttle keeps its last taps' times, and
+  // a clock started anew could put this test's first tap within its window.
+  vi.setSystemTime(Math.max(Date.now(), clockEnd));
 });
 
 let shownNavigator: OvNavigator | null = null;
@@ -68,6 +78,8 @@ afterEach(async () => {
   shownNavigator = null;
   await settle(0);
   for (const provider of providers.splice(0)) provider.dispose();
+  // Past the throttle's half second after this test's last tap.
+  clockEnd = Date.now() + 1000;
   await closePages();
 });
 
@@ -270,6 +282,23 @@ describe("the explanation page", () => {
     expect(await events("personal_sound_audiodo")).toEqual([]);
   });
 
+  it("closes the engine link when the app is detached, and not before", async () => {
+    const b = await earbuds();
+    await open(AUDIODO_EXPLAIN_ROUTE, { device: b.record() });
+    await settle(500);
+    const disconnects = async () => (await b.engine.methods()).filter((m) => m === "disconnect").length;
+    for (const state of ["inactive", "hidden", "paused", "resumed"]) {
+      await control("lifecycle.appState", { state });
+    }
+    await settle(100);
+    expect(await disconnects()).toBe(0);
+    await control("lifecycle.appState", { state: "detached" });
+    await settle(100);
+    expect(await disconnects()).toBe(1);
+    // The app comes back, so later tests start from the foreground.
+    await control("lifecycle.appState", { state: "resumed" });
+  });
+
   it("asks before closing, and going back does not leave", async () => {
     const b = await earbuds();
     const page = await open(AUDIODO_EXPLAIN_ROUTE, { device: b.record() });
@@ -436,11 +465,82 @@ describe("the testing page", () => {
     expect(() => t.provider.addListener(() => {})).toThrow(/disposed/);
   });
 
+  it("asks before closing; on confirm stops the engine, waits 500 ms, goes home and ends the provider", async () => {
+    const t = await testing();
+    await t.engine.mark();
+    tap("Close");
+    await settle(300);
+    expect(sheetText()).toContain("Incomplete setup");
+    expect(sheetText()).toContain("You'll need to start again. Are you sure you want to stop here?");
+    tap("Cancel");
+    await settle(300);
+    expect(t.page.names()).toEqual([HOME, AUDIODO_TESTING_ROUTE]);
+    expect(await t.engine.methods()).not.toContain("stopCalibration");
+    tap("Close");
+    await settle(300);
+    tap("Confirm");
+    await settle(400);
+    expect(await t.engine.methods()).toContain("stopCalibration");
+    expect(t.page.names()).toEqual([HOME, AUDIODO_TESTING_ROUTE]);
+    await settle(200);
+    expect(t.page.names()).toEqual([HOME]);
+    expect(() => t.provider.addListener(() => {})).toThrow(/disposed/);
+  });
+
+  it("shows the earbuds' disconnect only 500 ms after they went", async () => {
+    const t = await testing();
+    await control("ble.disconnect", { realMac: t.mac });
+    await settle(400);
+    expect(t.page.names()).toEqual([HOME, AUDIODO_TESTING_ROUTE]);
+    await settle(200);
+    expect(t.page.names()).toEqual([HOME, AUDIODO_TESTING_ROUTE, "/dialog/deviceDisconnect"]);
+  });
+
   it("going back does not leave the test", async () => {
     const t = await testing();
     await t.page.navigator.maybePop();
     await settle(100);
     expect(t.page.names()).toEqual([HOME, AUDIODO_TESTING_ROUTE]);
+  });
+});
+
+describe("the rating point of the testing page", () => {
+  const SCORES = "google_score_items";
+  const scoredTypes = () => JSON.parse(OvStorage.getString(SCORES) ?? "[]")[0]?.scoredTypes;
+  const completed = (engine: ReturnType<typeof engineOf>) =>
+    engine.report("calibrationStatusChanged", ["completed", null, null]);
+
+  /** The testing page on the earbuds, their product's score at none. */
+  async function scoredTesting() {
+    OvGooglePlayScoreUtil.canAddScore = false;
+    const t = await testing();
+    await OvStorage.setString(
+      SCORES,
+      JSON.stringify([{ productId: "", score: 0, remoteShow: true, alreadyShow: false, scoredTypes: [] }]),
+    );
+    return t;
+  }
+
+  it("counts a test finished while the page is open", async () => {
+    const t = await scoredTesting();
+    await completed(t.engine);
+    await settle(100);
+    expect(scoredTypes()).toEqual(["AUDIO_DO"]);
+  });
+
+  it("counts no test finished after the page has gone", async () => {
+    const t = await scoredTesting();
+    tap("Close");
+    await settle(300);
+    tap("Confirm");
+    await settle(600);
+    expect(t.page.names()).toEqual([HOME]);
+    // The page's provider went with it; another one of the earbuds hears the next finished test.
+    tracked(new AudiodoProvider(t.mac, t.engine.modelId()));
+    await settle(500);
+    await completed(t.engine);
+    await settle(100);
+    expect(scoredTypes()).toEqual([]);
   });
 });
 
@@ -558,6 +658,52 @@ describe("the step mark", () => {
     expect(seen.slice(0, cut + 1).every((v) => v % 20 === 0)).toBe(true);
     const down = [1, 2, 3, 4, 5].map((k) => Number((top + ((10 - top) * k) / 5).toFixed(9)));
     expect(seen.slice(cut + 1)).toEqual(down);
+  });
+});
+
+describe("the ear animation", () => {
+  afterEach(() => {
+    OvTicker.use(null);
+  });
+
+  it("plays the wave of the ear under test, holds the other at its start, and leaves a running one alone", async () => {
+    OvTicker.use(OvTicker.timerFrames(10));
+    const b = await earbuds();
+    const provider = tracked(new AudiodoProvider(b.mac, b.engine.modelId()));
+    await settle(500);
+    // The animation player follows the controller each wave is given: left first, then right.
+    const given = new Set<OvAnimationController>();
+    const lottie = LottieGenImage.prototype.lottie;
+    vi.spyOn(LottieGenImage.prototype, "lottie").mockImplementation(function (this: LottieGenImage, options) {
+      if (options?.controller) given.add(options.controller);
+      return lottie.call(this, options);
+    });
+    await openPage(() => (
+      <MultiProvider providers={[{ type: AudiodoProvider, value: provider }]}>
+        <EarAudioDoLottieComponent />
+      </MultiProvider>
+    ));
+    const [left, right] = given;
+    const values = () => [left.value, right.value];
+    const ear = (channel: number | null) =>
+      b.engine.report("calibrationProgressChanged", [{ channel, step: 0, stepProgress: 0, stepTotal: 1 }]);
+    await settle(500);
+    expect(values()).toEqual([0, 0]);
+    await ear(0);
+    await settle(1000);
+    expect(left.value).toBeCloseTo(0.5, 1);
+    expect(right.value).toBe(0);
+    // Another step on the same ear: the wave runs on rather than starting over.
+    await ear(0);
+    await settle(200);
+    expect(left.value).toBeCloseTo(0.6, 1);
+    await ear(1);
+    await settle(500);
+    expect(left.value).toBe(0);
+    expect(right.value).toBeCloseTo(0.25, 1);
+    await ear(null);
+    await settle(500);
+    expect(values()).toEqual([0, 0]);
   });
 });
 
