@@ -105,9 +105,9 @@ async function logLines(): Promise<string[]> {
 }
 
 /**
- * A launch reaches its page twice, each time as the only route: the route bridge pushes it on the
- * host's request, and the launch flow opens it from the same parameters. Both log just before they
- * navigate, so once both lines are there the page that stays is on screen.
+ * The launch flow opens the page the phone asked for, and the route bridge leaves the same request
+ * to it instead of pushing the page a second time. Once both have said so the page is on screen
+ * for good, as the only route.
  */
 async function launchLanded(from: number): Promise<void> {
   await expect
@@ -117,10 +117,15 @@ async function launchLanded(from: number): Promise<void> {
         const flow = lines.some(
           (line) => line.includes("startFlow() launch transition") && line.includes("routeTarget"),
         );
-        const bridge = lines.some((line) => line.includes("[pushNamed] routeName = /device/system/detail"));
-        return flow && bridge;
+        const bridge = lines.some((line) =>
+          line.includes("routeName = /device/system/detail opened by the launch flow"),
+        );
+        const pushedAgain = lines.some((line) =>
+          line.includes("[pushNamed] routeName = /device/system/detail"),
+        );
+        return { flow, bridge, pushedAgain };
       },
       { timeout: 30_000 },
     )
-    .toBe(true);
+    .toEqual({ flow: true, bridge: true, pushedAgain: false });
 }

@@ -11,7 +11,7 @@ import {
 } from "ov_channel";
 import { OvLog } from "ov_log";
 import type { OvBaseRouterInterceptor } from "./interceptor.ts";
-import { launchParams } from "./launch_params.ts";
+import { launchParams, launchParamsTakes } from "./launch_params.ts";
 import { type AppRoute, AppRouteExt, type NativeRoute, OvRouteAppApi, OvRouteNativeApi } from "./messages.ts";
 import type { OvRouteContext } from "./navigator_context.ts";
 import type { OvRouteParams, OvRouterParametersObserver } from "./observer.ts";
@@ -126,6 +126,16 @@ export class MethodChannelOvRoute extends OvRoutePlatform {
   }
 
   push(routeName: string, args: unknown, replace: boolean): Promise<unknown> {
+    return this.startPush(routeName, args, replace, () => false);
+  }
+
+  /** `takenOver` is asked while the push waits for a navigator: true drops the push, yielding false. */
+  private startPush(
+    routeName: string,
+    args: unknown,
+    replace: boolean,
+    takenOver: () => boolean,
+  ): Promise<unknown> {
     log(() => `[OvRoutePlugin] [push] routeName = ${routeName}; data = ${text(args)}; replace = ${replace}`);
     const result = new Completer<unknown>();
     const run = async () => {
@@ -139,6 +149,12 @@ export class MethodChannelOvRoute extends OvRoutePlatform {
     let tick = 0;
     const timer = setInterval(() => {
       tick++;
+      if (takenOver()) {
+        log(() => `[OvRoutePlugin] [push] routeName = ${routeName} opened by the launch flow`);
+        clearInterval(timer);
+        if (!result.isCompleted) result.complete(false);
+        return;
+      }
       if (tick < CONTEXT_TICKS) {
         if (!this.context?.mounted) return;
         // Stopped before the interceptors run, so they run once however long they take.
@@ -235,7 +251,11 @@ export class MethodChannelOvRoute extends OvRoutePlatform {
 
   private onPushAppPage(route: AppRoute, params: OvRouteParams, replace: boolean): void {
     launchParams.set("launch", params);
-    void this.push(AppRouteExt.toRoutePath(route), params, replace);
+    // A request that comes before there is a navigator is the one the app was started with. The
+    // launch flow takes its parameters and opens what they ask for, as the only page or over the
+    // main page; pushing it here as well would open that page a second time.
+    const takes = launchParamsTakes();
+    void this.startPush(AppRouteExt.toRoutePath(route), params, replace, () => launchParamsTakes() !== takes);
     for (const observer of [...this.observers]) observer.pushAppPage(params);
   }
 

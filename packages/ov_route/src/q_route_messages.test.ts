@@ -220,6 +220,34 @@ describe("pop", () => {
   });
 });
 
+describe("a host page request made before there is a navigator", () => {
+  it.each([
+    ["the launch flow takes its parameters, pushes nothing", true, [], "opened by the launch flow"],
+    ["nobody takes its parameters, pushes the page", false, ["push /device/system/detail"], "[pushNamed]"],
+  ])("when %s once the navigator comes", async (_, taken, pushes, logged) => {
+    vi.useFakeTimers();
+    const [appLink, hostLink] = linkPair();
+    const app = new ChannelEndpoint();
+    const host = new ChannelEndpoint();
+    app.attach(appLink);
+    host.attach(hostLink);
+    app.ready();
+    OvRoutePlatform.instance = new MethodChannelOvRoute(app);
+    await host.send(
+      channelName(OvRouteAppApi, "pushAppPage"),
+      ovRouteCodec.encodeMessage([AppRoute.device_system_detail, new Map([["source", 8]]), false]),
+    );
+    await vi.advanceTimersByTimeAsync(30);
+    if (taken) expect(QRouteMessages.getLauncherParams()).toEqual(new Map([["source", 8]]));
+    const { context, calls } = fakeContext();
+    QRouteMessages.ensureContext(context);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls.map((call) => call.split(" ").slice(0, 2).join(" "))).toEqual(pushes);
+    expect(lines.some((line) => line.includes(logged))).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe("launcher parameters", () => {
   it("are taken once by getLauncherParams and read any number of times by getLauncherParamsPlus", () => {
     const params = new Map([["source", 1]]);

@@ -1,7 +1,7 @@
 // The static front of the route bridge: every operation acts on the platform instance.
 
 import type { OvBaseRouterInterceptor } from "./interceptor.ts";
-import { launchParams } from "./launch_params.ts";
+import { launchParams, takeLaunchParams } from "./launch_params.ts";
 import type { NativeRoute } from "./messages.ts";
 import type { OvRouteContext } from "./navigator_context.ts";
 import type { OvRouterParametersObserver } from "./observer.ts";
@@ -60,9 +60,7 @@ export class QRouteMessages {
 
   /** Takes the launcher parameters: a second call gives none. */
   static getLauncherParams(): unknown {
-    const params = launchParams.get(LAUNCH) ?? null;
-    launchParams.delete(LAUNCH);
-    return params;
+    return takeLaunchParams();
   }
 
   static getLauncherParamsPlus(): unknown {

@@ -18,19 +18,30 @@ afterEach(async () => {
 async function runFlow(
   stored: Record<string, { type: string; value: unknown }>,
   params: Record<string, unknown> | null,
-  options: { joinImprove?: boolean } = {},
+  options: { joinImprove?: boolean; hostLaunch?: { route: string; replace: boolean } } = {},
 ) {
   vi.resetModules();
   const { OvLog } = await import("ov_log");
-  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  const lines: string[] = [];
+  vi.spyOn(OvLog, "log").mockImplementation((build) => {
+    lines.push(typeof build === "function" ? build() : String(build));
+  });
   const { startTestHost } = await import("../../../host/testing/in_process.ts");
-  testHost = startTestHost();
+  const { hostLaunch } = options;
+  testHost = startTestHost({ ready: hostLaunch === undefined });
   const host = testHost.host;
   for (const [key, { type, value }] of Object.entries(stored)) {
     await host.runControl("storage.set", { key, type, value });
   }
   const route = await import("./index.ts");
   const bridge = await import("ov_route");
+  if (hostLaunch) {
+    // As the phone starts the app for a page: the request is in the bridge before the navigator.
+    await host.runControl("route.launchOnStart", { ...hostLaunch, params });
+    bridge.QRouteMessages.updateCanPush(true);
+    const { appMessenger } = await import("ov_channel");
+    await appMessenger.readyAndSettle();
+  }
   const navigator = await import("../navigator/index.ts");
   const { bindAppConfig } = await import("../utils/index.ts");
   const { OvEventTrackUtils } = await import("../utils/ov_event_track_utils/index.ts");
@@ -46,7 +57,9 @@ async function runFlow(
   });
   const { context } = nav.attach();
   await route.OvRouteApi.ensureApi();
-  bridge.QRouteMessages.setLauncherParams(params === null ? null : new Map(Object.entries(params)));
+  if (!hostLaunch) {
+    bridge.QRouteMessages.setLauncherParams(params === null ? null : new Map(Object.entries(params)));
+  }
   await route.OvRouteApi.startFlow(context);
   /** Each open route as its name, else the page its builder draws (with its detail). */
   const stack = () =>
@@ -72,7 +85,7 @@ async function runFlow(
     };
     return calls.filter((c) => c.method === "writeEventTrack").map((c) => JSON.stringify(c.args));
   };
-  return { ...route, ...bridge, nav, stack, storedStage, events };
+  return { ...route, ...bridge, nav, stack, storedStage, events, lines };
 }
 
 const stage = (value: number) => ({ launchPageKey: { type: "int", value } });
@@ -121,6 +134,29 @@ describe("the launch flow at stage 2 with launcher parameters", () => {
     const later = flow.QRouteMessages.getLauncherParamsPlus() as Map<string, unknown>;
     expect(later.has("routeIndex")).toBe("routeTarget" in params && "routeIndex" in params);
   });
+});
+
+describe("a launch the phone asks for with a page", () => {
+  it.each([true, false])(
+    "opens the headphones' page once, whatever the request's replace flag (%s)",
+    async (replace) => {
+      const params = { source: 8, routeTarget: 5, GOTO_HOME_DEVICE_ADDRESS: "AA:BB:CC:00:11:22" };
+      const flow = await runFlow(stage(2), params, {
+        hostLaunch: { route: "device_system_detail", replace },
+      });
+      // The bridge's own push of the request ends one way or the other within a tick.
+      await vi.waitFor(() =>
+        expect(flow.lines.some((line) => /opened by the launch flow|\[pushNamed\]/.test(line))).toBe(true),
+      );
+      expect(flow.stack()).toEqual(["DeviceSystemDetailPage"]);
+      expect(Object.fromEntries(flow.nav.routes[0].settings.arguments as Map<string, unknown>)).toEqual(
+        params,
+      );
+      // Back has nothing left to pop in the app: it returns to the phone.
+      expect(flow.nav.maybePop()).toBe(false);
+      expect(flow.stack()).toEqual(["DeviceSystemDetailPage"]);
+    },
+  );
 });
 
 describe("the launch event and the launch source", () => {
