@@ -1,19 +1,24 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { OvBle, OvConnectType, OvDeviceType, QConnectState } from "ov_ble";
+import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FirmwareUpdateSate } from "../../../../base/bluetooth/core/index.ts";
 import { OvEarGroupModeState } from "../../../../base/bluetooth/ear/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
+import { Debounce, Throttle } from "../../../../base/utils/index.ts";
+import { EarMainPage } from "./ear_main_page.tsx";
 import {
   connectEarbuds,
   control,
   hub,
   openDashboard,
+  openView,
   resetBed,
   settle,
   startBed,
   stopBed,
   tap,
+  withCapabilities,
 } from "./ear_main_test_bed.tsx";
 
 beforeAll(async () => {
@@ -332,5 +337,179 @@ describe("the phone's controls row", () => {
     await settle(300);
     expect(tried).toHaveBeenCalledWith(mac, expect.any(String));
     expect(status()).toBe("2");
+  });
+});
+
+describe("the phone's controls rows of two devices and the app's other taps", () => {
+  const profiles = (mac: string) =>
+    control("ear.callback", {
+      method: "updateProfilesInfo",
+      args: [
+        mac,
+        [
+          { key: "A2DP", title: "Media audio", checked: true, enable: true, visible: true },
+          { key: "HEADSET", title: "Phone calls", checked: true, enable: true, visible: true },
+        ],
+      ],
+    });
+
+  /** Two disconnected devices the phone's settings opened, each with its own dashboard on screen. */
+  async function twoRows() {
+    OvRouteApi.setSource(8);
+    const macs = [await connectEarbuds("Vela Pro"), await connectEarbuds("Aria Max")];
+    for (const mac of macs) await control("ble.disconnect", { realMac: mac });
+    await settle(500);
+    await openView(() => (
+      <>
+        {macs.map((mac) => (
+          <EarMainPage key={mac} address={mac} viewKey={{ current: null }} />
+        ))}
+      </>
+    ));
+    for (const mac of macs) await profiles(mac);
+    await control("ear.set", { connectByOS: false });
+    return macs;
+  }
+  const header = (mac: string) =>
+    control("ear.callback", {
+      method: "updateSettingsHeaderInfo",
+      args: [mac, { name: "Buds", summary: null, connected: true, enable: true, extraValue: 0 }],
+    });
+  const rows = () => [...document.querySelectorAll<HTMLElement>('[data-key="ear_os_info"]')];
+  const connectIn = (row: HTMLElement) =>
+    fireEvent.click(
+      [...row.querySelectorAll("button")].find((b) => b.getAttribute("aria-label") === "Connect")!,
+    );
+
+  afterEach(() => control("ear.set", { connectByOS: true }));
+
+  it.each([
+    ["the other device's Connect", (shown: HTMLElement[]) => connectIn(shown[0])],
+    ["a tap the app-wide throttle took", () => Throttle.throttle(() => {}, 1000)],
+  ])("a Connect goes to the phone right after %s", async (_, first) => {
+    const macs = await twoRows();
+    const shown = rows();
+    expect(shown).toHaveLength(2);
+    first(shown);
+    await settle(100);
+    connectIn(shown[1]);
+    await settle(300);
+    const sent = (await calls("connectByOS")).map((call) => call.args[0]);
+    expect(sent.filter((mac) => mac === macs[1])).toHaveLength(1);
+  });
+
+  it.each([
+    ["the other device's", (macs: string[]) => header(macs[0])],
+    ["the app-wide debounce's", () => Debounce.debounce(() => {}, 1000)],
+  ])(
+    "the link 700 ms after the phone connects is not called off by %s, coming just after",
+    async (_, then) => {
+      const macs = await twoRows();
+      const tried = vi.spyOn(hub(), "tryConnectWhenNoFastPairedId").mockResolvedValue(null);
+      for (const mac of macs) {
+        await control("ble.connectOutcome", { realMac: mac, outcome: "silence" });
+        await control("ble.os", { realMac: mac, classicConnected: true });
+      }
+      await header(macs[1]);
+      await settle(100);
+      await then(macs);
+      await settle(1000);
+      expect(tried.mock.calls.map(([mac]) => mac)).toContain(macs[1]);
+    },
+  );
+});
+
+describe("the two tips", () => {
+  const keepLiveTip = () => query("ear_keep_live_tips");
+  const nearbyTip = () => query("ear_nearby_tips");
+  const stored = async (key: string) =>
+    ((await control("storage.dump")) as Record<string, { value: unknown } | undefined>)[key]?.value ?? null;
+
+  it.each([
+    ["Set up now", "/settings/background_protection"],
+    ["Not now", "/main"],
+  ])("the keep-alive tip goes for good after %s, which leaves %s on top", async (button, top) => {
+    await OvStorage.remove("KeepLiveCount");
+    await OvStorage.remove("KeepLiveTime");
+    await withCapabilities("Vela Pro", { keepLive: 1 });
+    const mac = await connectEarbuds("Vela Pro");
+    await hub().showKeepLiveTips();
+    const page = await openDashboard(mac);
+    expect(keepLiveTip()?.textContent).toContain(
+      "Complete 'Background protection' setup to ensure stable device connections and full functionality.",
+    );
+    const at = Date.now();
+    fireEvent.click(within(keepLiveTip()!).getByText(button));
+    await settle(300);
+    expect(keepLiveTip()).toBeNull();
+    expect(page.names().at(-1)).toBe(top);
+    // One dismissal counted, at this time: the tip stays away for a week.
+    expect([await stored("KeepLiveCount"), await stored("KeepLiveTime")]).toEqual(["1", String(at)]);
+    await hub().showKeepLiveTips();
+    page.state().rebuildPage();
+    await settle(0);
+    expect(keepLiveTip()).toBeNull();
+  });
+
+  it("has no keep-alive tip for earbuds that do not keep the link alive", async () => {
+    const mac = await connectEarbuds("Vela Pro");
+    await hub().showKeepLiveTips();
+    await openDashboard(mac);
+    expect(keepLiveTip()).toBeNull();
+  });
+
+  it.each([
+    ["is not on the Device tab, the permission missing", false, "denied", false],
+    ["is not on the phone's settings page, the permission granted", true, "granted", false],
+    ["asks on the phone's settings page, the permission missing", true, "denied", true],
+  ])("the nearby-devices tip %s", async (_, fromOS, permission, shown) => {
+    const mac = await connectEarbuds("Vela Pro");
+    await control("permission.set", { bluetooth: permission });
+    await openDashboard(mac, { isFromOS: fromOS });
+    await settle(100);
+    expect(nearbyTip()?.textContent ?? null).toBe(
+      shown
+        ? "Unlock all features by enabling Nearby devices permission. You can do this in “Settings > Apps > Ovalith Hub > Permissions”.Go to settingsNot now"
+        : null,
+    );
+  });
+
+  it("Not now takes the nearby-devices tip away", async () => {
+    const mac = await connectEarbuds("Vela Pro");
+    await control("permission.set", { bluetooth: "denied" });
+    await openDashboard(mac, { isFromOS: true });
+    await settle(100);
+    fireEvent.click(within(nearbyTip()!).getByText("Not now"));
+    await settle(100);
+    expect(nearbyTip()).toBeNull();
+    expect((await calls("connectByOS")).filter((call) => call.args[0] === mac)).toEqual([]);
+  });
+
+  it.each([
+    ["holds the earbuds, the app links them itself", true],
+    ["does not hold them, it is asked to connect them", false],
+  ])("once Go to settings got the permission, when the phone %s", async (_, phoneHolds) => {
+    OvRouteApi.setSource(8);
+    const mac = await connectEarbuds("Vela Pro");
+    await control("ble.disconnect", { realMac: mac });
+    await control("ble.os", { realMac: mac, classicConnected: phoneHolds });
+    await settle(500);
+    await control("permission.set", { bluetooth: "denied" });
+    await control("permission.answer", { bluetooth: "grant" });
+    const tried = vi.spyOn(hub(), "tryConnectWhenNoFastPairedId").mockResolvedValue(null);
+    await openDashboard(mac, { isFromOS: true });
+    await control("ear.callback", {
+      method: "updateProfilesInfo",
+      args: [mac, [{ key: "A2DP", title: "Media audio", checked: true, enable: true, visible: true }]],
+    });
+    await settle(100);
+    fireEvent.click(within(nearbyTip()!).getByText("Go to settings"));
+    await settle(300);
+    expect(nearbyTip()).toBeNull();
+    // The phone asks and the user allows.
+    await settle(1000);
+    expect(tried.mock.calls.map(([address]) => address)).toEqual(phoneHolds ? [mac] : []);
+    const sent = (await calls("connectByOS")).filter((call) => call.args[0] === mac);
+    expect(sent).toHaveLength(phoneHolds ? 0 : 1);
   });
 });
