@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { RemoteRateInfo } from "ov_ear";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
@@ -178,6 +178,31 @@ describe("the guides after connecting", () => {
     }
     expect(ends).toEqual([1500, 2500, 3500, 4500]);
     expect(guides).toHaveBeenCalledTimes(4);
+  });
+
+  it("queues the gesture guide once for two quick showDialog calls, and it does not come back", async () => {
+    await withCapabilities("Vela Pro", {
+      guideInfos: [{ descKey: ["guide_power_title", "guide_power_desc"], lottieFile: "a" }],
+    });
+    const mac = await connectEarbuds("Vela Pro");
+    const page = await openDashboard(mac);
+    const seen: number[] = [];
+    const count = () => screen.queryAllByText("Power on and pairing").length;
+    page.state().prompts.showDialog();
+    await settle(1000);
+    page.state().prompts.showDialog();
+    for (let ms = 0; ms < 6000; ms += 500) {
+      // The guide's pieces load as the first guide needs them.
+      await act(() => vi.dynamicImportSettled());
+      await settle(500);
+      seen.push(count());
+    }
+    expect(Math.max(...seen)).toBe(1);
+    expect(page.names().filter((name) => name !== "/main")).toHaveLength(1);
+    act(() => page.navigator.pop());
+    page.state().prompts.showDialog();
+    await settle(6000);
+    expect([count(), page.names()]).toEqual([0, ["/main"]]);
   });
 
   it("shows no guide while another page lies on top", async () => {
