@@ -1,11 +1,16 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   OvEarRecordingBusinessStatus,
   OvEarRequestSendDataStatusRsp,
 } from "../../../../base/bluetooth/ear/recording/index.ts";
+import { OvPageRoute } from "../../../../base/navigator/index.ts";
+import { AccountLoginRoute } from "../../../../base/route/index.ts";
+import { UserModel } from "../../../../models/user/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
-import { AccountUser } from "../../../me/account/account_adapter/bridge/index.ts";
+import { AccountUser, LoginWaitSession } from "../../../me/account/account_adapter/bridge/index.ts";
+import { type ScriptedAccount, signInForTest } from "../../../me/account/account_adapter/testing/index.ts";
+import { userDbModelFromAppUser } from "../../../me/account/account_adapter/utils/index.ts";
 import { EarRecordingsProvider, EarRecordingsTransferProvider } from "../recording/providers/index.ts";
 import {
   connectEarbuds,
@@ -35,6 +40,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  LoginWaitSession.cancelActive("test end");
   // Past the spatial card's read 3 s after opening, so no request is left out on the old clock.
   await settle(4000);
   cleanup();
@@ -192,5 +198,96 @@ describe("the way into the recordings", () => {
     const events = await recordingEvents();
     expect(events.includes("clear_data=0")).toBe(accepted);
     expect(events).toContain("mismatch_popup=2");
+  });
+});
+
+describe("signing in on the way into the recordings", () => {
+  /** Earbuds bound to an account, the app's account as the scripted adapter has it. */
+  async function bound(signedIn: string | null, earbudsUser: string) {
+    // The account's own sign-in screens are another room's: a plain page stands in for them.
+    vi.spyOn(AccountLoginRoute, "at").mockImplementation(
+      (initialRoute) =>
+        new OvPageRoute({
+          builder: () => <p>sign-in</p>,
+          settings: { name: "/account/login", arguments: initialRoute },
+          transitionDuration: 0,
+        }),
+    );
+    const account = signInForTest(signedIn === null ? null : new UserModel({ uuid: signedIn }));
+    const mac = await connectEarbuds("Nimbus");
+    await control("earbud.state", { realMac: mac, set: { boundUserId: earbudsUser } });
+    const page = await openDashboard(mac);
+    return { account, page };
+  }
+  /** Time passes in steps, and the rooms the sign-out and the sign-in load arrive meanwhile. */
+  async function settleLoading(ms: number) {
+    for (let passed = 0; passed < ms; passed += 100) {
+      await act(() => vi.dynamicImportSettled());
+      await settle(100);
+    }
+  }
+  /** The sign-in page comes once the rooms it stands on have loaded. */
+  async function signInOpen(page: Awaited<ReturnType<typeof bound>>["page"]) {
+    await vi.waitFor(
+      async () => {
+        await settle(100);
+        expect(page.names().at(-1)).toBe("/account/login");
+      },
+      { timeout: 10_000 },
+    );
+  }
+  /** The user signs in on the sign-in page, or does not, and it closes. */
+  async function leaveSignIn(
+    account: ScriptedAccount,
+    page: Awaited<ReturnType<typeof bound>>["page"],
+    as: string | null,
+  ) {
+    await signInOpen(page);
+    if (as !== null) {
+      account.isLogin = true;
+      account.user = userDbModelFromAppUser(new UserModel({ uuid: as }), "t-1");
+    }
+    act(() => page.navigator.pop());
+    await settleLoading(1000);
+  }
+
+  it.each([
+    ["as the earbuds' account opens the recordings", "user-1", true],
+    ["as another account offers the account sheet", "user-2", false],
+    ["not at all ends the way", null, false],
+  ])("after the confirm, signing in %s", async (_, as, opened) => {
+    const { account, page } = await bound(null, "user-1");
+    fireEvent.click(screen.getByText("Recordings"));
+    await settle(300);
+    tap("Sign in");
+    await settleLoading(1000);
+    await leaveSignIn(account, page, as);
+    expect(page.names().includes("/device/ear/aiRecordingNew")).toBe(opened);
+    expect(screen.queryByText("Recording managed by another account") !== null).toBe(as === "user-2");
+    expect(await recordingEvents()).toEqual([
+      "card_click=3",
+      "recording_card=0",
+      "unlogged_popup=0",
+      "unlogged_popup=1",
+      ...(as === "user-2" ? ["mismatch_popup=0"] : []),
+    ]);
+  });
+
+  it("Switch account signs the user out and opens the sign-in; the new account's sign-in is counted", async () => {
+    const { account, page } = await bound("me", "someone-else");
+    fireEvent.click(screen.getByText("Recordings"));
+    await settle(1000);
+    tap("Switch account");
+    await settleLoading(1000);
+    expect(account.logouts).toEqual([true]);
+    expect(AccountUser.isLogin()).toBe(false);
+    expect(await recordingEvents()).not.toContain("mismatch_popup=1");
+    await leaveSignIn(account, page, "someone-else");
+    expect(await recordingEvents()).toEqual([
+      "card_click=3",
+      "recording_card=0",
+      "mismatch_popup=0",
+      "mismatch_popup=1",
+    ]);
   });
 });
