@@ -11,7 +11,7 @@ import {
 } from "ov_channel";
 import { OvLog } from "ov_log";
 import type { OvBaseRouterInterceptor } from "./interceptor.ts";
-import { launchParams, launchParamsTakes } from "./launch_params.ts";
+import { launchOpenings, launchParams } from "./launch_params.ts";
 import { type AppRoute, AppRouteExt, type NativeRoute, OvRouteAppApi, OvRouteNativeApi } from "./messages.ts";
 import type { OvRouteContext } from "./navigator_context.ts";
 import type { OvRouteParams, OvRouterParametersObserver } from "./observer.ts";
@@ -251,11 +251,12 @@ export class MethodChannelOvRoute extends OvRoutePlatform {
 
   private onPushAppPage(route: AppRoute, params: OvRouteParams, replace: boolean): void {
     launchParams.set("launch", params);
-    // A request that comes before there is a navigator is the one the app was started with. The
-    // launch flow takes its parameters and opens what they ask for, as the only page or over the
-    // main page; pushing it here as well would open that page a second time.
-    const takes = launchParamsTakes();
-    void this.startPush(AppRouteExt.toRoutePath(route), params, replace, () => launchParamsTakes() !== takes);
+    // A request that comes before there is a navigator is the one the app was started with. When the
+    // launch flow opens that page itself from the same parameters, as the only page or over the
+    // main page, pushing it here as well would open it a second time; any other page is pushed.
+    const path = AppRouteExt.toRoutePath(route);
+    const opened = launchOpenings(path);
+    void this.startPush(path, params, replace, () => launchOpenings(path) > opened);
     for (const observer of [...this.observers]) observer.pushAppPage(params);
   }
 

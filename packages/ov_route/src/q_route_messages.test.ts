@@ -222,9 +222,20 @@ describe("pop", () => {
 
 describe("a host page request made before there is a navigator", () => {
   it.each([
-    ["the launch flow takes its parameters, pushes nothing", true, [], "opened by the launch flow"],
-    ["nobody takes its parameters, pushes the page", false, ["push /device/system/detail"], "[pushNamed]"],
-  ])("when %s once the navigator comes", async (_, taken, pushes, logged) => {
+    [
+      "the launch flow opened that page, pushes nothing",
+      "/device/system/detail",
+      [],
+      "opened by the launch flow",
+    ],
+    [
+      "the launch flow opened another page, pushes it",
+      "/main",
+      ["push /device/system/detail"],
+      "[pushNamed]",
+    ],
+    ["nobody took its parameters, pushes it", null, ["push /device/system/detail"], "[pushNamed]"],
+  ])("when %s once the navigator comes", async (_, openedByFlow, pushes, logged) => {
     vi.useFakeTimers();
     const [appLink, hostLink] = linkPair();
     const app = new ChannelEndpoint();
@@ -238,7 +249,10 @@ describe("a host page request made before there is a navigator", () => {
       ovRouteCodec.encodeMessage([AppRoute.device_system_detail, new Map([["source", 8]]), false]),
     );
     await vi.advanceTimersByTimeAsync(30);
-    if (taken) expect(QRouteMessages.getLauncherParams()).toEqual(new Map([["source", 8]]));
+    if (openedByFlow !== null) {
+      expect(QRouteMessages.getLauncherParams()).toEqual(new Map([["source", 8]]));
+      QRouteMessages.launchOpened(openedByFlow);
+    }
     const { context, calls } = fakeContext();
     QRouteMessages.ensureContext(context);
     await vi.advanceTimersByTimeAsync(1000);

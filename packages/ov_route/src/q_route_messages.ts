@@ -1,7 +1,7 @@
 // The static front of the route bridge: every operation acts on the platform instance.
 
 import type { OvBaseRouterInterceptor } from "./interceptor.ts";
-import { launchParams, takeLaunchParams } from "./launch_params.ts";
+import { launchParams, noteLaunchOpened, takeLaunchParams } from "./launch_params.ts";
 import type { NativeRoute } from "./messages.ts";
 import type { OvRouteContext } from "./navigator_context.ts";
 import type { OvRouterParametersObserver } from "./observer.ts";
@@ -61,6 +61,11 @@ export class QRouteMessages {
   /** Takes the launcher parameters: a second call gives none. */
   static getLauncherParams(): unknown {
     return takeLaunchParams();
+  }
+
+  /** The launch flow opened this page from the launcher parameters, so the host's request for it is met. */
+  static launchOpened(path: string): void {
+    noteLaunchOpened(path);
   }
 
   static getLauncherParamsPlus(): unknown {

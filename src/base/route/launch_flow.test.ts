@@ -159,6 +159,18 @@ describe("a launch the phone asks for with a page", () => {
   );
 });
 
+describe("a launch the phone asks for with a page the flow does not open", () => {
+  it("keeps the host's push of that page over the main page", async () => {
+    const params = { source: 0 };
+    const flow = await runFlow(stage(2), params, {
+      hostLaunch: { route: "device_system_detail", replace: false },
+    });
+    await vi.waitFor(() => expect(flow.lines.some((line) => line.includes("[pushNamed]"))).toBe(true));
+    await vi.waitFor(() => expect(flow.stack()).toEqual(["MainTabPage defaultIndex: none", "/device/system/detail"]));
+    expect(flow.lines.some((line) => line.includes("opened by the launch flow"))).toBe(false);
+  });
+});
+
 describe("the launch event and the launch source", () => {
   it("a fast-pair start writes no event and keeps the address for the connect", async () => {
     const flow = await runFlow(

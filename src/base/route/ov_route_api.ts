@@ -445,11 +445,13 @@ export class OvRouteApi {
       await OvRouteApi.startMainPage(context, tabOne ? 1 : null);
       if (hasRouteIndex && !tabOne && routeIndex > 1) {
         OvRouteApi.setTargetPage(routeIndex);
+        QRouteMessages.launchOpened(OvRouteApi.getTargetPage());
         void OvRouteApi.pushName(OvRouteApi.getTargetPage(), { arguments: params });
       }
       return;
     }
     const path = OvRouteApi.getTargetPage();
+    QRouteMessages.launchOpened(path);
     if (path === "/device/scan") {
       await OvRouteApi.startScanPageWithPermission(context);
     } else if (path === "/device/system/detail") {
