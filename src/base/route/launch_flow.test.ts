@@ -166,7 +166,9 @@ describe("a launch the phone asks for with a page the flow does not open", () =>
       hostLaunch: { route: "device_system_detail", replace: false },
     });
     await vi.waitFor(() => expect(flow.lines.some((line) => line.includes("[pushNamed]"))).toBe(true));
-    await vi.waitFor(() => expect(flow.stack()).toEqual(["MainTabPage defaultIndex: none", "/device/system/detail"]));
+    await vi.waitFor(() =>
+      expect(flow.stack()).toEqual(["MainTabPage defaultIndex: none", "/device/system/detail"]),
+    );
     expect(flow.lines.some((line) => line.includes("opened by the launch flow"))).toBe(false);
   });
 });
