@@ -2,8 +2,9 @@
 // answers the app's requests from its state and reports back through the app's callbacks, always
 // naming the identity it was given. A hearing test runs both ears, left first, six steps each: the
 // engine reports each step and waits for the answer to it (none while paused), reports an ear done
-// with six full marks, and after the last answer completes with a profile whose graph holds the
-// answers (20 dB heard, 45 dB silence). Controls (JSON in and out; records as objects of their fields):
+// with six full marks, pauses a second on the host's clock before the other ear, and after the last
+// answer completes with a profile whose graph holds the answers (20 dB heard, 45 dB silence).
+// Controls (JSON in and out; records as objects of their fields):
 //   "audiodo.calls"    every request so far, with its arguments as plain lists and its time (`at`)
 //   "audiodo.fail"     { method, code?, message?, times? }: the next requests of that method fail
 //   "audiodo.set"      { realMac, modelId?, status?, statuses?, profile?, snapshot?, testProfileOn?,
@@ -79,6 +80,9 @@ interface Engine {
 
 const never = () => new Promise<never>(() => {});
 
+/** The engine's own pauses run on the host's clock, so a test that freezes it decides when they end. */
+const after = (host: Host, ms: number) => new Promise<void>((done) => host.clock.setTimeout(done, ms));
+
 export function installAudiodo(host: Host): void {
   const journal = installJournal(host, "audiodo", Object.keys(AudiodoHostApiChannels.methods), {
     timed: true,
@@ -146,7 +150,7 @@ export function installAudiodo(host: Host): void {
     if (test.ear === 0) {
       test.ear = 1;
       test.step = 0;
-      await new Promise((done) => setTimeout(done, EAR_CHANGE_MS));
+      await after(host, EAR_CHANGE_MS);
       if (test.live) await progress(engine, 1, 0, 0);
       return;
     }
@@ -181,7 +185,7 @@ export function installAudiodo(host: Host): void {
     },
     connect: async (info) => {
       const engine = await take("connect", info, []);
-      if (engine.connectDelayMs > 0) await new Promise((done) => setTimeout(done, engine.connectDelayMs));
+      if (engine.connectDelayMs > 0) await after(host, engine.connectDelayMs);
       await setStatus(engine, engine.connectsTo);
     },
     disconnect: async (info) => {
