@@ -1,8 +1,9 @@
 // The personal sound profile in the running app at 414 x 912: from the dashboard's card through the
 // explanation (microphone allowed, live ambient levels) to the hearing test on the scripted engine,
-// every step answered, the result and the profile page with its switch on. The 3 s overlay after
-// the test runs on the page's clock while the host's runs in real time beside it, so they move
-// together.
+// every step answered, the result and the profile page with its switch on. From the first step to
+// the overlay's end the page's clock and the host's are paused and moved on together by the test:
+// the answer buttons wake on the page's clock, the engine changes ears on the host's, and the 3 s
+// overlay after the test ends exactly when the clocks have moved 3 s.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
@@ -11,7 +12,7 @@ import type { AppSession } from "./support.ts";
 let app: AppSession;
 
 beforeAll(async () => {
-  app = await openDeviceTab();
+  app = await openDeviceTab({ pageClock: true });
 });
 
 afterAll(async () => {
@@ -49,23 +50,52 @@ describe("the personal sound profile in Chromium", () => {
     await page.getByRole("button", { name: "Start calibration" }).click();
     const testing = page.locator('[data-page="EarAudioDoTestingPage"]');
     await testing.getByText("What are you hearing?").waitFor({ timeout: 10_000 });
+
+    // Both clocks stop at the same instant; from here only `tick` moves them.
+    const at = (await page.evaluate(() => Date.now())) + 1000;
+    await page.clock.pauseAt(at);
+    await control("clock.freeze", { at });
+    const tick = async (ms: number) => {
+      await page.clock.runFor(ms);
+      await control("clock.advance", { ms });
+    };
+    // A tap before the buttons have woken sends nothing; the clocks move only before a tap, so
+    // none of the overlay's time goes by while the last answer is on its way.
+    const sent = (before: number) =>
+      expect
+        .poll(answers, { timeout: 1000, interval: 50 })
+        .toBeGreaterThan(before)
+        .then(
+          () => true,
+          () => false,
+        );
     for (let step = 0; step < 12; step++) {
       const name = step % 3 === 0 ? "Silence" : "Tone";
       await expect
         .poll(
           async () => {
             if ((await answers()) > step) return true;
+            await tick(500);
             await testing.getByRole("button", { name }).click();
-            return (await answers()) > step;
+            return sent(step);
           },
-          { timeout: 10_000, interval: 300 },
+          { timeout: 20_000, interval: 100 },
         )
         .toBe(true);
     }
     expect(await answers()).toBe(12);
 
     // The overlay covers the page for 3 s, then the result replaces the test.
+    const overlay = page.getByRole("dialog", { name: "Loading" });
+    await overlay.waitFor({ timeout: 10_000 });
     const result = page.locator('[data-page="EarAudiodoTestingResultPage"]');
+    await tick(2999);
+    expect([await overlay.isVisible(), await result.count()]).toEqual([true, 0]);
+    await tick(1);
+    await overlay.waitFor({ state: "detached", timeout: 5000 });
+    // The rest runs in real time again, from where the clocks stand: the route's own motion with it.
+    await page.clock.resume();
+    await control("clock.release");
     await page.getByText("We've optimised your personal sound profile").waitFor({ timeout: 10_000 });
     await result.locator('[data-key="audiodo_chart"] canvas').waitFor();
     await page.getByRole("button", { name: "Continue" }).click();

@@ -5,12 +5,17 @@ import type { Locator } from "playwright-core";
 import { expect } from "vitest";
 import { type AppSession, openApp } from "./support.ts";
 
-/** The app at 414 x 912 past its first start, on the device tab with no devices yet. */
-export async function openDeviceTab(): Promise<AppSession> {
+/**
+ * The app at 414 x 912 past its first start, on the device tab with no devices yet. With `pageClock`
+ * the page's clock is installed before the app starts again, so every timer of the app is on it; it
+ * follows real time until the test pauses it.
+ */
+export async function openDeviceTab(options: { pageClock?: boolean } = {}): Promise<AppSession> {
   const app = await openApp({ width: 414, height: 912 });
   await app.stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
   // Notifications were asked for on an earlier start, so no request covers the pages.
   await app.stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
+  if (options.pageClock) await app.page.clock.install();
   await app.page.reload();
   await app.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").waitFor();
   return app;
