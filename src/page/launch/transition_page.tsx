@@ -1,6 +1,7 @@
 // The page of the empty initial route and of "/device/transition": the app's background for the one
-// frame before the launch flow replaces or covers it. It hands the root navigator to the route
-// bridge at once, so the host's page requests find a navigator, and runs the flow once drawn.
+// frame before the launch flow replaces or covers it. Once drawn, it hands the root navigator to the
+// route bridge and runs the flow in the same frame: a host page request waiting for a navigator then
+// finds the flow's choice of page already made, and does not open that page a second time.
 
 import { OvLog } from "ov_log";
 import { useEffect, useRef } from "react";
@@ -11,11 +12,14 @@ export function TransitionPage() {
   const context = useBuildContext();
   const started = useRef(false);
   useEffect(() => {
-    void OvRouteApi.ensureApi();
-    if (started.current) return;
+    if (started.current) {
+      void OvRouteApi.ensureApi();
+      return;
+    }
     started.current = true;
     // After the first frame has been drawn.
     requestAnimationFrame(() => {
+      void OvRouteApi.ensureApi();
       OvRouteApi.startFlow(context).catch((error) =>
         OvLog.log(() => `startFlow failed ${error}`, { tag: "TransitionPage" }),
       );
