@@ -1,8 +1,9 @@
 // The earbud dashboard's header and rating prompt in the running app at 414 x 912: the phone's
 // settings start the app for simulated headphones, the battery row shows their level, the phone's
-// own controls disconnect and reconnect them, and the rating chain ends on the store page, the
-// page's clock and the host's moving together.
+// own controls disconnect and reconnect them, and the rating chain ends on the store page. From the
+// launch on, time moves only when the test moves it, on the page's clock and the host's together.
 
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppSession, openApp } from "./support.ts";
 
@@ -44,56 +45,89 @@ describe("the dashboard the phone's settings open", () => {
       route: "device_system_detail",
       params: { source: 8, routeTarget: 5, GOTO_HOME_DEVICE_ADDRESS: mac },
     });
+    // From the reload on, the page's timers and the host's wait for the test to move time.
+    await page.clock.install();
+    const at = Date.now() + 1000;
+    await page.clock.pauseAt(at);
+    await control("clock.freeze", { at });
     const before = (await logLines()).length;
     await page.reload();
     await launchLanded(before);
     const detail = page.locator('[data-page="DeviceSystemDetailPage"]');
     const row = detail.locator('[data-key="ear_os_info"]');
-    await row.waitFor();
+    await until(() => row.isVisible());
     // The phone holds the headphones; the app links them once the phone says so.
     await row.getByRole("button", { name: "Connect" }).click();
-    await expect.poll(() => row.getAttribute("data-status"), { timeout: 20_000 }).toBe("2");
-    const battery = detail.locator('[data-key="ear_battery_row"]');
-    await battery.waitFor({ timeout: 20_000 });
-    await battery.getByText("55%").waitFor();
+    await until(async () => (await statusOf(row)) === "2");
 
-    // Disconnect is taken only a second after the row first showed the link: taps until then are dropped.
-    const disconnect = row.getByRole("button", { name: "Disconnect" });
-    await expect
-      .poll(
-        async () => {
-          if (await disconnect.isVisible()) await disconnect.click();
-          return (await calls("disconnectByOS")).length;
-        },
-        { interval: 250 },
-      )
-      .toBe(1);
-    await expect.poll(() => row.getAttribute("data-status"), { timeout: 10_000 }).toBe("0");
+    const battery = detail.locator('[data-key="ear_battery_row"]');
+    await until(() => battery.getByText("55%").isVisible());
+
+    // A second on, past the guard that drops a Disconnect tap right after the link.
+    await advance(1000);
+    await row.getByRole("button", { name: "Disconnect" }).click();
+    await until(async () => (await statusOf(row)) === "0");
     expect((await calls("disconnectByOS")).map((call) => call.args)).toEqual([[mac]]);
 
     await row.getByRole("button", { name: "Connect" }).click();
-    await expect.poll(() => row.getAttribute("data-status"), { timeout: 20_000 }).toBe("2");
+    await until(async () => (await statusOf(row)) === "2");
     expect((await calls("connectByOS")).map((call) => call.args)).toEqual([[mac], [mac]]);
 
-    // Back from the settings page: the rating chain, the review away for 900 ms, then the store.
+    // Back from the settings page: the rating chain, then the review, away for 900 ms.
     await control("ear.review", { awayMs: 900 });
-    await detail.locator('[data-card="device_settings"]').getByText("Device settings").click();
+    const settingsCard = detail.locator('[data-card="device_settings"]').getByText("Device settings");
+    await until(() => settingsCard.isVisible());
+    await settingsCard.click();
     const settings = page.locator('[data-route="/device/ear/settings"]');
-    await settings.waitFor();
+    await until(() => settings.isVisible());
     await page.goBack();
-    await settings.waitFor({ state: "detached" });
-    await page.getByText("Enjoying Ovalith Hub?").waitFor();
+    await until(async () => (await settings.count()) === 0);
+    await until(() => page.getByText("Enjoying Ovalith Hub?").isVisible());
     await page.getByRole("button", { name: "I’m happy with the app" }).click();
-    await page.getByText("Share your love").waitFor();
+    await until(() => page.getByText("Share your love").isVisible());
     await page.getByRole("button", { name: "Rate the app" }).click();
-    await expect
-      .poll(async () =>
-        ((await control("route.nativePages")) as { route: string }[]).filter((p) => p.route === "rateApp"),
-      )
-      .toEqual([{ route: "rateApp", params: { isChina: false } }]);
+    await expect.poll(async () => (await calls("showRemoteRateDialog")).length).toBe(1);
+    // The review took the app away at once; back 900 ms later, within the 1.2 s a review that
+    // never showed takes, the store page opens, once, and the fallback timer opens no second.
+    await advance(899);
+    expect(await storePages()).toEqual([]);
+    await advance(1);
+    await expect.poll(storePages).toEqual([{ route: "rateApp", params: { isChina: false } }]);
+    await advance(5000);
+    expect(await storePages()).toEqual([{ route: "rateApp", params: { isChina: false } }]);
     expect(await calls("showRemoteRateDialog")).toHaveLength(1);
+    // The headphones' page the phone asked for stayed the one the launch flow opened.
+    expect(await pushedAgain(before)).toBe(false);
   });
 });
+
+/**
+ * Moves the page's clock and then the host's on by `ms`, so that whatever the host then tells the
+ * app finds the page's time already there.
+ */
+async function advance(ms: number): Promise<void> {
+  await app.page.clock.runFor(ms);
+  await control("clock.advance", { ms });
+}
+
+/**
+ * For the waits whose length the app decides (links, transitions): both clocks move on a step at a
+ * time until `done` holds, and the test fails if it does not within `limitMs` of their time.
+ */
+async function until(done: () => Promise<boolean>, limitMs = 30_000, stepMs = 50): Promise<void> {
+  for (let moved = 0; !(await done()); moved += stepMs) {
+    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+    await advance(stepMs);
+  }
+}
+
+async function statusOf(row: Locator): Promise<string | null> {
+  return (await row.count()) === 0 ? null : row.getAttribute("data-status");
+}
+
+async function storePages() {
+  return ((await control("route.nativePages")) as { route: string }[]).filter((p) => p.route === "rateApp");
+}
 
 async function calls(method: string) {
   const { calls: all } = (await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] };
@@ -106,26 +140,23 @@ async function logLines(): Promise<string[]> {
 
 /**
  * The launch flow opens the page the phone asked for, and the route bridge leaves the same request
- * to it instead of pushing the page a second time. Once both have said so the page is on screen
- * for good, as the only route.
+ * to it instead of pushing the page a second time.
  */
 async function launchLanded(from: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const lines = (await logLines()).slice(from);
-        const flow = lines.some(
-          (line) => line.includes("startFlow() launch transition") && line.includes("routeTarget"),
-        );
-        const bridge = lines.some((line) =>
-          line.includes("routeName = /device/system/detail opened by the launch flow"),
-        );
-        const pushedAgain = lines.some((line) =>
-          line.includes("[pushNamed] routeName = /device/system/detail"),
-        );
-        return { flow, bridge, pushedAgain };
-      },
-      { timeout: 30_000 },
-    )
-    .toEqual({ flow: true, bridge: true, pushedAgain: false });
+  await until(async () => {
+    const lines = (await logLines()).slice(from);
+    const flow = lines.some(
+      (line) => line.includes("startFlow() launch transition") && line.includes("routeTarget"),
+    );
+    const bridge = lines.some((line) =>
+      line.includes("routeName = /device/system/detail opened by the launch flow"),
+    );
+    return flow && bridge;
+  });
+  expect(await pushedAgain(from)).toBe(false);
+}
+
+async function pushedAgain(from: number): Promise<boolean> {
+  const lines = (await logLines()).slice(from);
+  return lines.some((line) => line.includes("[pushNamed] routeName = /device/system/detail"));
 }
