@@ -157,7 +157,7 @@ export function installEarbudControls(host: Host, adapter: SimulatedAdapter): vo
     const earbud = earbudOf(adapter, args);
     const pose = (["x", "y", "z", "w"] as const).map((name) => {
       const value = args[name];
-      if (typeof value !== "number" || !Number.isInteger(value) || Math.abs(value) > 0x7fffffff)
+      if (typeof value !== "number" || !Number.isInteger(value) || value < -0x80000000 || value > 0x7fffffff)
         throw new TypeError(`${name} must be a 32-bit integer`);
       return value;
     });

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { OvStorage } from "ov_storage";
+import { type OvAnimationController, OvAppThemeScope, OvThemeDark, OvThemeLight, OvTicker } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvEarSpatialAudio, SpatialAudioType } from "../../../../base/bluetooth/ear/index.ts";
+import { LottieGenImage } from "../../../../base/widgets/index.ts";
 import {
   cardClicks,
   connectEarbuds,
@@ -9,6 +11,7 @@ import {
   events,
   hub,
   openDashboard,
+  openView,
   resetBed,
   settle,
   startBed,
@@ -18,6 +21,7 @@ import {
   withCapabilities,
 } from "../main/ear_main_test_bed.tsx";
 import { AudioProfileMutualHelper } from "./audio_profile_mutual_helper.ts";
+import { SpatialAudioSelector } from "./spatial_audio_selector.tsx";
 
 let lines: string[] = [];
 
@@ -39,6 +43,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await settle(2000);
   cleanup();
+  OvTicker.use(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -203,6 +208,102 @@ describe("the spatial-audio kinds", () => {
     await settle(500);
     expect(await sentOf(mac, 0xf010)).toEqual(["00"]);
     expect(await sentOf(mac, 0xf052)).toEqual(["0000", "0100"]);
+  });
+});
+
+describe("the selected kind's animation", () => {
+  /** The frame position of the animation on screen: the controller its view follows. */
+  function watchAnimation() {
+    const controllers = new Set<OvAnimationController>();
+    const lottie = LottieGenImage.prototype.lottie;
+    vi.spyOn(LottieGenImage.prototype, "lottie").mockImplementation(function (this: LottieGenImage, options) {
+      if (options?.controller) controllers.add(options.controller);
+      return lottie.call(this, options);
+    });
+    return () => {
+      expect(controllers.size).toBe(1);
+      return [...controllers][0]!.value;
+    };
+  }
+
+  it("plays from the start again when a kind is chosen through a confirmed conflict dialog", async () => {
+    OvTicker.use(OvTicker.timerFrames());
+    const position = watchAnimation();
+    await withCapabilities("Nimbus", { mutuallyExclusive: 1 });
+    const { mac } = await dashboardOf("Nimbus", { spatial: "on", eqPreset: 100, bassOn: true });
+    // Fixed has played through once; switching off asks nothing.
+    expect(position()).toBe(1);
+    choose("Off");
+    await settle(5500);
+    expect(selected()).toEqual(["off"]);
+    choose("Fixed");
+    await settle(300);
+    expect(screen.getByText("Attention")).toBeTruthy();
+    tap("Confirm");
+    await settle(400);
+    expect(await sentOf(mac, 0xf052)).toEqual(["0000", "0100"]);
+    expect(selected()).toEqual(["on"]);
+    expect(position()).toBeGreaterThan(0);
+    expect(position()).toBeLessThan(0.5);
+    await settle(2000);
+    expect(position()).toBe(1);
+  });
+});
+
+describe("the kinds' pictures", () => {
+  // The palettes' selection tint and default picture tint.
+  const TINTS = {
+    light: { selected: "rgb(255, 255, 255)", unselected: "rgb(28, 28, 28)" },
+    dark: { selected: "rgb(50, 50, 50)", unselected: "rgb(242, 242, 242)" },
+  };
+
+  async function themedSelector(themeMode: "light" | "dark", spatial: string) {
+    const mac = await connectEarbuds("Nimbus", {
+      beforeConnect: (address) => control("earbud.state", { realMac: address, set: { spatial } }),
+    });
+    await settle(3500);
+    await openView(() => (
+      <OvAppThemeScope
+        theme={OvThemeLight.lightTheme()}
+        darkTheme={OvThemeDark.darkTheme()}
+        themeMode={themeMode}
+      >
+        <SpatialAudioSelector
+          types={[SpatialAudioType.on, SpatialAudioType.onGame, SpatialAudioType.off]}
+          address={mac}
+          unselectedColor={null}
+          onChanged={() => {}}
+        />
+      </OvAppThemeScope>
+    ));
+  }
+  const tint = (name: string) =>
+    kind(name).querySelector<HTMLElement>("[data-icon] [data-asset]")?.style.backgroundColor ?? null;
+  const animation = (name: string) =>
+    kind(name).querySelector("[data-lottie]")?.getAttribute("data-lottie") ?? null;
+
+  it.each([
+    ["light", "onGame"],
+    ["dark", "onGame"],
+    ["light", "off"],
+    ["dark", "off"],
+  ] as const)(
+    "in the %s theme, selected %s is tinted for the selection and the rest plainly",
+    async (theme, name) => {
+      await themedSelector(theme, name);
+      const other = name === "off" ? "onGame" : "off";
+      expect([tint(name), tint(other)]).toEqual([TINTS[theme].selected, TINTS[theme].unselected]);
+      expect(tint("on")).toBe(TINTS[theme].unselected);
+    },
+  );
+
+  it.each([
+    ["light", "assets/lottie/ear_fixed_on_dark.json"],
+    ["dark", "assets/lottie/ear_fixed_on_light.json"],
+  ] as const)("in the %s theme, selected Fixed plays %s", async (theme, file) => {
+    await themedSelector(theme, "on");
+    expect(animation("on")).toBe(file);
+    expect(tint("on")).toBeNull();
   });
 });
 
