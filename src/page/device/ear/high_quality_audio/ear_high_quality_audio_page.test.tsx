@@ -15,6 +15,8 @@ import {
   stopBed,
   taken,
   tap,
+  toastShown,
+  watchToasts,
   withCapabilities,
 } from "../settings/ear_feature_page_test_bed.tsx";
 
@@ -266,8 +268,7 @@ describe("LDAC on the cost-down headphones", () => {
       "adaptive",
       "on",
     ]);
-    const toasts: string[] = [];
-    vi.spyOn(OvLoading, "showToast").mockImplementation(async (text) => void toasts.push(text));
+    const toasts = watchToasts();
     const page = await openFeaturePage("/device/ear/highQualityAudio", record);
     return { mac, toasts, ...page };
   }
@@ -291,6 +292,11 @@ describe("LDAC on the cost-down headphones", () => {
     await untilConnected(mac);
     await settle(1000);
     expect(toasts).toEqual([HELD_BACK]);
+    // It stays its 3 s, not going with the spinner.
+    await settle(1800);
+    expect(toastShown()).toBe(HELD_BACK);
+    await settle(1500);
+    expect(toastShown()).toBeNull();
     // A later reconnection has nothing held back.
     await control("earbud.state", { realMac: mac, set: { rebootBackMs: 200 } });
     choose("aac");

@@ -110,8 +110,11 @@ export class _EarHighQualityPageSate extends OvConnectStateProxy {
         if (this.switching && this.timedOut) hub().earHelper.getHighQualityAudio(mac);
         this.switching = false;
         this.timedOut = false;
-        void OvLoading.dismiss();
-        HeadsetMaxCostDownExclusiveHelper.consumePendingLdacToastAfterReconnect();
+        // The toast shares the overlay with the spinner: shown while the spinner fades out, it would
+        // leave with it.
+        void OvLoading.dismiss().then(() =>
+          HeadsetMaxCostDownExclusiveHelper.consumePendingLdacToastAfterReconnect(),
+        );
       },
       this.switching ? RECONNECT_SETTLE_MS : 0,
     );

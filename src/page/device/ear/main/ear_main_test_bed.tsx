@@ -12,7 +12,7 @@ import { earWhiteListEntry, productAssetFiles, productRows } from "ov_product_da
 import { MultiProvider } from "ov_state";
 import { OvLoading } from "ov_widget";
 import type { ReactNode } from "react";
-import { expect, vi } from "vitest";
+import { expect, onTestFinished, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../../packages/ov_net/src/testing/config.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
@@ -185,6 +185,30 @@ export async function openDashboard(address: string, { isFromOS = false } = {}):
     state: () => viewKey.current as EarMainPageState,
     names: () => navigator.routes.map((route) => route.settings.name),
   };
+}
+
+/** The toast on screen, or none. */
+export const toastShown = () =>
+  document.querySelector<HTMLElement>('[data-key="ov_loading_toast_semantics"]')?.textContent ?? null;
+
+/**
+ * Every toast that comes on screen from now to the end of the test, in order. A toast that is still
+ * up when the same text is shown again counts once, as the user sees one.
+ */
+export function watchToasts(): string[] {
+  const seen: string[] = [];
+  let last: Element | null = null;
+  let lastText: string | null = null;
+  const observer = new MutationObserver(() => {
+    const box = document.querySelector('[data-key="ov_loading_toast_semantics"]');
+    const text = box?.textContent ?? null;
+    if (box !== null && text !== null && (box !== last || text !== lastText)) seen.push(text);
+    last = box;
+    lastText = text;
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  onTestFinished(() => observer.disconnect());
+  return seen;
 }
 
 /** Taps the named button of the open sheet or page, where its ink takes the tap. */

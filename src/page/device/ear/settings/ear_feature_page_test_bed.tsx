@@ -22,7 +22,9 @@ export {
   stopBed,
   taken,
   tap,
+  toastShown,
   toggle,
+  watchToasts,
   withCapabilities,
 } from "../main/ear_main_test_bed.tsx";
 

@@ -1,5 +1,5 @@
 import { cleanup, screen } from "@testing-library/react";
-import { OvLoading } from "ov_widget";
+import { OvTicker } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import {
@@ -15,6 +15,8 @@ import {
   startBed,
   stopBed,
   tap,
+  toastShown,
+  watchToasts,
   withCapabilities,
 } from "../main/ear_main_test_bed.tsx";
 import {
@@ -36,7 +38,7 @@ const SOUND_LDAC =
   "Personal Sound is not compatible with LDAC. Turning on Personal Sound will turn off LDAC.";
 
 let lines: string[] = [];
-let toasts: [string, unknown][] = [];
+let toasts: string[] = [];
 
 beforeAll(async () => {
   await startBed();
@@ -49,16 +51,16 @@ afterAll(async () => {
 beforeEach(async () => {
   lines = resetBed();
   Headset.resetForTest();
-  toasts = [];
-  vi.spyOn(OvLoading, "showToast").mockImplementation(async (text, options) => {
-    toasts.push([text, options]);
-  });
+  // The toast comes and goes on frames of the fake clock.
+  OvTicker.use(OvTicker.timerFrames());
+  toasts = watchToasts();
   await openView(() => <p>page</p>);
 });
 
 afterEach(async () => {
   await settle(1000);
   cleanup();
+  OvTicker.use(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -82,6 +84,15 @@ const dialogText = () =>
     .queryAllByRole("dialog")
     .filter((each) => !each.closest("[data-leaving]"))
     .at(-1)?.textContent ?? null;
+
+/** The toast on screen stays 3 s (`since` ms of them have passed), then goes. */
+async function toastStays(text: string, since: number) {
+  expect(toastShown()).toBe(text);
+  await settle(2900 - since);
+  expect(toastShown()).toBe(text);
+  await settle(700);
+  expect(toastShown()).toBeNull();
+}
 
 /** Runs a check to its answer, tapping `button` on the dialog it shows, if it shows one. */
 async function answer(check: Promise<boolean>, button: "Turn on" | "Cancel" | null = null) {
@@ -230,7 +241,8 @@ describe("the headset check on the cost-down headphones", () => {
     if (message === null) {
       const { result, shown } = await answer(check(), null);
       expect([result, shown]).toEqual([true, null]);
-      expect(toasts).toEqual(toast === null ? [] : [[toast, expect.objectContaining({ duration: 3000 })]]);
+      expect(toasts).toEqual(toast === null ? [] : [toast]);
+      if (toast !== null) await toastStays(toast, 300);
       return;
     }
     const cancelled = await answer(check(), "Cancel");
@@ -301,21 +313,26 @@ describe("the held-back LDAC toast", () => {
     expect(Headset.ldacDeferredToastTableIndex(record(on))).toBeNull();
   });
 
-  it("one slot: arming 8 then 2 shows only 2's toast, once", () => {
+  it("one slot: arming 8 then 2 shows only 2's toast, once", async () => {
     Headset.armPendingLdacToast(8);
     Headset.armPendingLdacToast(2);
     Headset.armPendingLdacToast(5);
     Headset.consumePendingLdacToastAfterReconnect();
     Headset.consumePendingLdacToastAfterReconnect();
-    expect(toasts).toEqual([[ADAPTIVE_TOAST, expect.objectContaining({ duration: 3000 })]]);
+    await settle(0);
+    await toastStays(ADAPTIVE_TOAST, 0);
+    Headset.consumePendingLdacToastAfterReconnect();
+    await settle(500);
+    expect(toasts).toEqual([ADAPTIVE_TOAST]);
   });
 
-  it("a cleared slot, or one only offered other tables, shows nothing", () => {
+  it("a cleared slot, or one only offered other tables, shows nothing", async () => {
     Headset.armPendingLdacToast(2);
     Headset.clearPendingLdacToast();
     Headset.consumePendingLdacToastAfterReconnect();
     Headset.armPendingLdacToast(4);
     Headset.consumePendingLdacToastAfterReconnect();
+    await settle(500);
     expect(toasts).toEqual([]);
   });
 });
