@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { OvConfig } from "ov_config";
 import { RemoteRateInfo } from "ov_ear";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Cloud, startCloud } from "../../../../../cloud/index.ts";
 import { OvPageRoute } from "../../../../base/navigator/index.ts";
 import { OvDialogQueueUtils } from "../../../../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../../../base/utils/ov_google_play_score_utils/index.ts";
@@ -134,18 +136,72 @@ describe("the rating prompt", () => {
     expect(screen.queryByText("Enjoying Ovalith Hub?")).toBeNull();
   });
 
-  it.each([
-    ["without internet", OvNetworkStatus.connectedNoInternet, true],
-    ["with one point only", OvNetworkStatus.connectedHasInternet, false],
-  ])("stays away %s", async (_, network, scored) => {
-    vi.spyOn(OvNetworkManager, "checkNetwork").mockResolvedValue(network);
-    if (scored) await scoreTwo();
-    else await OvGooglePlayScoreUtil.addScore(true, "P1", ScoreType.EQ);
+  it("stays away with one point only", async () => {
+    vi.spyOn(OvNetworkManager, "checkNetwork").mockResolvedValue(OvNetworkStatus.connectedHasInternet);
+    await OvGooglePlayScoreUtil.addScore(true, "P1", ScoreType.EQ);
     const mac = await connectEarbuds("Vela Pro");
     const page = await openDashboard(mac);
     await page.state().prompts.checkRateDialog();
     await settle(300);
     expect(screen.queryByText("Enjoying Ovalith Hub?")).toBeNull();
+  });
+
+  describe("asks the network", () => {
+    let cloud: Cloud;
+    let config: typeof OvConfig.current;
+
+    beforeAll(async () => {
+      cloud = await startCloud();
+    });
+
+    afterAll(async () => {
+      await cloud.close();
+    });
+
+    beforeEach(() => {
+      // The reachability probe asks the stand-in device service; nothing of it is kept from before.
+      config = OvConfig.current;
+      OvConfig.set({
+        ...config,
+        hosts: { ...config.hosts, deviceService: cloud.config.hosts.deviceService },
+      });
+      OvNetworkManager.setProbe(null);
+      cloud.faults.clear();
+      cloud.journal.clear();
+    });
+
+    /** The probe goes out over the real loopback, so real turns of the event loop pass meanwhile. */
+    async function untilProbed() {
+      const probed = () => cloud.journal.entries().some((entry) => entry.method === "HEAD");
+      for (let turn = 0; turn < 2000 && !probed(); turn += 1)
+        await act(() => new Promise<void>((done) => setImmediate(done)));
+      expect(probed()).toBe(true);
+      for (let turn = 0; turn < 20; turn += 1)
+        await act(() => new Promise<void>((done) => setImmediate(done)));
+    }
+
+    afterEach(async () => {
+      OvConfig.set(config);
+      await control("phone.deviceInfo", { connectivity: ["wifi"] });
+    });
+
+    it.each([
+      ["comes while the device service answers", ["wifi"], false, true],
+      ["stays away on Wi-Fi without internet", ["wifi"], true, false],
+      ["stays away without a connection", ["none"], false, false],
+    ])("%s", async (_, connectivity, unreachable, shown) => {
+      await control("phone.deviceInfo", { connectivity });
+      if (unreachable)
+        cloud.faults.set("/", [{ kind: "drop", times: 100 }], { host: "deviceService", method: "HEAD" });
+      await scoreTwo();
+      const mac = await connectEarbuds("Vela Pro");
+      const page = await openDashboard(mac);
+      await settle(2000);
+      void page.state().prompts.checkRateDialog();
+      if (connectivity[0] !== "none") await untilProbed();
+      await settle(300);
+      expect(screen.queryByText("Enjoying Ovalith Hub?") !== null).toBe(shown);
+    });
   });
 
   it("comes when the settings page opened from the dashboard closes", async () => {
