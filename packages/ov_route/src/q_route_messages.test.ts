@@ -17,6 +17,18 @@ import {
 } from "./index.ts";
 
 /** A navigator that records what the bridge asks of it; pushes answer what the test pops them with. */
+/** The route bridge on a channel link, and the host's end of that link to send its requests from. */
+function linkedBridge(): ChannelEndpoint {
+  const [appLink, hostLink] = linkPair();
+  const app = new ChannelEndpoint();
+  const host = new ChannelEndpoint();
+  app.attach(appLink);
+  host.attach(hostLink);
+  app.ready();
+  OvRoutePlatform.instance = new MethodChannelOvRoute(app);
+  return host;
+}
+
 function fakeContext(depth = 1) {
   const calls: string[] = [];
   const results: Array<(value: unknown) => void> = [];
@@ -237,13 +249,7 @@ describe("a host page request made before there is a navigator", () => {
     ["nobody took its parameters, pushes it", null, ["push /device/system/detail"], "[pushNamed]"],
   ])("when %s once the navigator comes", async (_, openedByFlow, pushes, logged) => {
     vi.useFakeTimers();
-    const [appLink, hostLink] = linkPair();
-    const app = new ChannelEndpoint();
-    const host = new ChannelEndpoint();
-    app.attach(appLink);
-    host.attach(hostLink);
-    app.ready();
-    OvRoutePlatform.instance = new MethodChannelOvRoute(app);
+    const host = linkedBridge();
     await host.send(
       channelName(OvRouteAppApi, "pushAppPage"),
       ovRouteCodec.encodeMessage([AppRoute.device_system_detail, new Map([["source", 8]]), false]),
@@ -297,13 +303,7 @@ describe("route channels", () => {
     ["route", [null, null, false]],
     ["replace flag", [AppRoute.main, null, null]],
   ])("answer a host page request without its %s with an error reply and push nothing", async (_, args) => {
-    const [appLink, hostLink] = linkPair();
-    const app = new ChannelEndpoint();
-    const host = new ChannelEndpoint();
-    app.attach(appLink);
-    host.attach(hostLink);
-    app.ready();
-    OvRoutePlatform.instance = new MethodChannelOvRoute(app);
+    const host = linkedBridge();
     const { context, calls } = fakeContext();
     QRouteMessages.ensureContext(context);
     const reply = await host.send(

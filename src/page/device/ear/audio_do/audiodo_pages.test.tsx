@@ -100,6 +100,16 @@ const GRAPH = {
 };
 
 /** Connected earbuds of the product, worn, their engine link up, and the engine's calls from here on. */
+/** Taps the close icon, reads the stop question and keeps going with Cancel. */
+async function closeThenCancel() {
+  tap("Close");
+  await settle(300);
+  expect(sheetText()).toContain("Incomplete setup");
+  expect(sheetText()).toContain("You'll need to start again. Are you sure you want to stop here?");
+  tap("Cancel");
+  await settle(300);
+}
+
 async function earbuds(product = "Aria Max", profile: Record<string, unknown> | null = null) {
   // The shipped earbuds have no sound engine: these are given one.
   if (product === "Aria") await withCapabilities("Aria", { audiodo: 1 });
@@ -307,12 +317,7 @@ describe("the explanation page", () => {
     tap(S.current.button_go_back);
     await settle(300);
     expect(page.names()).toEqual([HOME, AUDIODO_EXPLAIN_ROUTE]);
-    tap("Close");
-    await settle(300);
-    expect(sheetText()).toContain("Incomplete setup");
-    expect(sheetText()).toContain("You'll need to start again. Are you sure you want to stop here?");
-    tap("Cancel");
-    await settle(300);
+    await closeThenCancel();
     expect(page.names()).toEqual([HOME, AUDIODO_EXPLAIN_ROUTE]);
     tap("Close");
     await settle(300);
@@ -468,12 +473,7 @@ describe("the testing page", () => {
   it("asks before closing; on confirm stops the engine, waits 500 ms, goes home and ends the provider", async () => {
     const t = await testing();
     await t.engine.mark();
-    tap("Close");
-    await settle(300);
-    expect(sheetText()).toContain("Incomplete setup");
-    expect(sheetText()).toContain("You'll need to start again. Are you sure you want to stop here?");
-    tap("Cancel");
-    await settle(300);
+    await closeThenCancel();
     expect(t.page.names()).toEqual([HOME, AUDIODO_TESTING_ROUTE]);
     expect(await t.engine.methods()).not.toContain("stopCalibration");
     tap("Close");
