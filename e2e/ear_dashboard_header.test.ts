@@ -5,9 +5,11 @@
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, openApp, pairClocks } from "./support.ts";
 
 let app: AppSession;
+/** Moves the page's and the host's clocks on together, once the test has paired them. */
+let advance: (ms: number) => Promise<void>;
 
 beforeAll(async () => {
   app = await openApp({ width: 414, height: 912 });
@@ -47,9 +49,7 @@ describe("the dashboard the phone's settings open", () => {
     });
     // From the reload on, the page's timers and the host's wait for the test to move time.
     await page.clock.install();
-    const at = Date.now() + 1000;
-    await page.clock.pauseAt(at);
-    await control("clock.freeze", { at });
+    advance = await pairClocks(app, Date.now() + 1000);
     const before = (await logLines()).length;
     await page.reload();
     await launchLanded(before);
@@ -100,15 +100,6 @@ describe("the dashboard the phone's settings open", () => {
     expect(await pushedAgain(before)).toBe(false);
   });
 });
-
-/**
- * Moves the page's clock and then the host's on by `ms`, so that whatever the host then tells the
- * app finds the page's time already there.
- */
-async function advance(ms: number): Promise<void> {
-  await app.page.clock.runFor(ms);
-  await control("clock.advance", { ms });
-}
 
 /**
  * For the waits whose length the app decides (links, transitions): both clocks move on a step at a

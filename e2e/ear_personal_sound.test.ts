@@ -7,7 +7,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
-import type { AppSession } from "./support.ts";
+import { type AppSession, pairClocks } from "./support.ts";
 
 let app: AppSession;
 
@@ -52,13 +52,7 @@ describe("the personal sound profile in Chromium", () => {
     await testing.getByText("What are you hearing?").waitFor({ timeout: 10_000 });
 
     // Both clocks stop at the same instant; from here only `tick` moves them.
-    const at = (await page.evaluate(() => Date.now())) + 1000;
-    await page.clock.pauseAt(at);
-    await control("clock.freeze", { at });
-    const tick = async (ms: number) => {
-      await page.clock.runFor(ms);
-      await control("clock.advance", { ms });
-    };
+    const tick = await pairClocks(app, (await page.evaluate(() => Date.now())) + 1000);
     // A tap before the buttons have woken sends nothing; the clocks move only before a tap, so
     // none of the overlay's time goes by while the last answer is on its way.
     const sent = (before: number) =>

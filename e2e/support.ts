@@ -36,41 +36,65 @@ export async function openApp(
   } = {},
 ): Promise<AppSession> {
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-"));
-  const stack = await startStack({ dataRoot, distDir: E2E_DIST });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(options.fakeCamera
-        ? [
-            "--use-fake-device-for-media-stream",
-            "--use-fake-ui-for-media-stream",
-            `--use-file-for-fake-video-capture=${options.fakeCamera}`,
-          ]
-        : []),
-    ],
-  });
-  const page = await browser.newPage({
-    viewport: { width: options.width ?? 411, height: options.height ?? 914 },
-    colorScheme: options.colorScheme ?? "light",
-    ...(options.locale ? { locale: options.locale } : {}),
-  });
-  const consoleLines: string[] = [];
-  page.on("console", (message) => consoleLines.push(message.text()));
-  await page.goto(stack.url + (options.path ?? "/"));
-  return {
-    stack,
-    browser,
-    page,
-    consoleLines,
-    async close() {
-      await browser.close();
-      await stack.close();
-      rmSync(dataRoot, { recursive: true, force: true });
-    },
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  try {
+    stack = await startStack({ dataRoot, distDir: E2E_DIST });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        "--disable-gpu",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        ...(options.fakeCamera
+          ? [
+              "--use-fake-device-for-media-stream",
+              "--use-fake-ui-for-media-stream",
+              `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+            ]
+          : []),
+      ],
+    });
+    const page = await browser.newPage({
+      viewport: { width: options.width ?? 411, height: options.height ?? 914 },
+      colorScheme: options.colorScheme ?? "light",
+      ...(options.locale ? { locale: options.locale } : {}),
+    });
+    const consoleLines: string[] = [];
+    page.on("console", (message) => consoleLines.push(message.text()));
+    await page.goto(stack.url + (options.path ?? "/"));
+    const started = { stack, browser };
+    return {
+      ...started,
+      page,
+      consoleLines,
+      async close() {
+        await started.browser.close();
+        await started.stack.close();
+        rmSync(dataRoot, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    // What did start goes again, so a failed start leaves no browser, server or folder behind.
+    await browser?.close();
+    await stack?.close();
+    rmSync(dataRoot, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/**
+ * Pauses the page's clock (installed before the app started) and freezes the host's at the same
+ * instant, and answers the one way to move them on: the page's first, then the host's, so whatever
+ * the host then tells the app finds the page's time already there.
+ */
+export async function pairClocks(app: AppSession, at: number): Promise<(ms: number) => Promise<void>> {
+  await app.page.clock.pauseAt(at);
+  await app.stack.host.runControl("clock.freeze", { at });
+  return async (ms) => {
+    await app.page.clock.runFor(ms);
+    await app.stack.host.runControl("clock.advance", { ms });
   };
 }
