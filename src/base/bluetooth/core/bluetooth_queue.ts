@@ -5,7 +5,7 @@ import { OvBle, type OvTaskStatus, type QPriority, QSend } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvQueue, type OvReceivedMessage, OvTask } from "ov_queue";
 import { OvIntExtension } from "../../extension/index.ts";
-import { OvEarMessage } from "../ear/index.ts";
+import { OvEarMessage, OvEarPayloadIncomplete } from "../ear/index.ts";
 
 const SEND_TIMEOUT_MS = 5000;
 
@@ -14,13 +14,27 @@ export type CaseLinkSender = (realMac: string, send: QSend, priority: QPriority,
 
 type Callback = (() => void) | null | undefined;
 
-function callbacks(completeTask: Callback, timeoutTask: Callback, timeoutOnSendFailure: boolean) {
+function callbacks(
+  completeTask: Callback,
+  timeoutTask: Callback,
+  timeoutOnSendFailure: boolean,
+  sentTask: Callback = null,
+) {
   return (status: OvTaskStatus) => {
-    if (status.name === "responseReceived") completeTask?.();
+    if (status.name === "sentSuccess") sentTask?.();
+    else if (status.name === "responseReceived") completeTask?.();
     else if (status.name === "responseTimeout") timeoutTask?.();
     // A failed send would otherwise leave its caller waiting for ever.
     else if (status.name === "sendTimeout" && timeoutOnSendFailure) timeoutTask?.();
   };
+}
+
+/** The decode error of a received frame too short for the payload its length field declares. */
+function shortAnswerError(frame: OvEarMessage): Error | null {
+  if (frame.payload !== null || frame.length === 0) return null;
+  return new OvEarPayloadIncomplete(
+    `frame 0x${frame.command.toString(16)} came without its ${frame.length} payload bytes`,
+  );
 }
 
 export class BluetoothQueue {
@@ -32,7 +46,16 @@ export class BluetoothQueue {
     realMac: string,
     priority: QPriority,
     frame: OvEarMessage,
-    options: { completeTask?: Callback; timeout?: number; timeoutTask?: Callback } = {},
+    options: {
+      completeTask?: Callback;
+      /** The answer came too short to read: called at once instead of `completeTask`. */
+      failTask?: ((error: Error) => void) | null;
+      /** Also called at once for an unreadable answer when there is no `failTask`. */
+      timeoutTask?: Callback;
+      timeout?: number;
+      /** Called when the frame has been handed over to be written. */
+      sentTask?: Callback;
+    } = {},
   ): Promise<void> {
     const sendAction = async () => {
       OvLog.log(() => `writeValue realMac: ${realMac}, msgLength: ${frame.length}`);
@@ -46,10 +69,20 @@ export class BluetoothQueue {
         OvLog.log(() => `writeValue realMac: ${realMac} failed: ${error}`),
       );
     };
+    let answer: OvEarMessage | null = null;
     const matcher = (message: OvReceivedMessage) => {
       const received = message.msg;
       if (message.realMac !== realMac || !(received instanceof OvEarMessage)) return false;
-      return frame.command === (received.command | 0x8000) && frame.fsn === received.fsn;
+      const matched = frame.command === (received.command | 0x8000) && frame.fsn === received.fsn;
+      if (matched) answer = received;
+      return matched;
+    };
+    // An answer without its payload is still the answer: waiting longer would bring no other.
+    const completeTask = () => {
+      const short = answer === null ? null : shortAnswerError(answer);
+      if (short === null) options.completeTask?.();
+      else if (options.failTask) options.failTask(short);
+      else options.timeoutTask?.();
     };
     return OvQueue.add(
       new OvTask(
@@ -57,7 +90,7 @@ export class BluetoothQueue {
         [realMac, frame],
         frame.command.toString(16),
         1,
-        callbacks(options.completeTask, options.timeoutTask, false),
+        callbacks(completeTask, options.timeoutTask, false, options.sentTask),
         matcher,
         (options.timeout ?? 5) * 1000,
         SEND_TIMEOUT_MS,

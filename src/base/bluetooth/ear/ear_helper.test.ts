@@ -125,7 +125,8 @@ describe("the simulated earbud link", () => {
     ["wrongFsn", [[0x4007, 10]], "timeout"],
     ["badCrc", [], "timeout"],
     ["wrongStart", [], "timeout"],
-    ["truncatedPayload", [], "timeout"],
+    // Its header is read: the read is answered, without a payload, and ends at once.
+    ["truncatedPayload", [], "timeout at once"],
     ["noReply", [], "timeout"],
     ["splitChunk", [[0x4007, 9]], "complete"],
     ["delay", [[0x4007, 9]], "complete"],
@@ -158,9 +159,10 @@ describe("the simulated earbud link", () => {
     const outcome = sendRead(b, 0xc007, 9);
     await tick(4999);
     expect(b.frames.map((f) => [f.command, f.fsn])).toEqual(dispatched);
-    expect(outcome).toEqual(ending === "complete" ? ["complete"] : []);
+    const [end, atOnce] = ending === "timeout" ? ["timeout", false] : [ending.split(" ")[0], true];
+    expect(outcome).toEqual(atOnce ? [end] : []);
     await tick(1);
-    expect(outcome).toEqual([ending]);
+    expect(outcome).toEqual([end]);
   });
 
   it("drops a half-received frame when the link goes down", async () => {

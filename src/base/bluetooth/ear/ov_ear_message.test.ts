@@ -1,6 +1,8 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it } from "vitest";
+import { OvLog } from "ov_log";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildEarbudFrame, crc16Modbus, EarbudFrameReader } from "../../../../host/devices/index.ts";
+import { OvClock } from "../../utils/index.ts";
 import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
 import { OvEarFrameSplitter, SPLITTER_CAP } from "./ov_ear_frame_splitter.ts";
 import { OvEarFsn } from "./ov_ear_fsn.ts";
@@ -177,18 +179,113 @@ describe("splitting a link's chunks into frames", () => {
     expect(splitter.pendingLength).toBe(0);
   });
 
-  it("skips bytes before a start byte and drops a frame with a wrong CRC", () => {
+  /** The splitter's log lines while `run` goes on. */
+  const linesOf = (run: () => void) => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(OvLog, "log").mockImplementation((build: () => string) => {
+      lines.push(build());
+    });
+    try {
+      run();
+    } finally {
+      spy.mockRestore();
+    }
+    return lines;
+  };
+  // A 200-byte reply, cut off after 100: its payload holds start bytes of its own.
+  const long = frame(
+    0x4044,
+    7,
+    Array.from({ length: 190 }, (_, i) => (i * 7) & 0xff),
+  );
+  const header = (bytes: Uint8Array) => hex(bytes.subarray(0, 8));
+
+  it("hands out the nine replies after a cut-off frame as each comes, with one line for the cut-off one", () => {
     const splitter = new OvEarFrameSplitter("t");
-    const spoilt = Uint8Array.from(reply);
-    spoilt[spoilt.length - 1] ^= 0xff;
-    expect(splitter.push(join([0xaa, 0x01], spoilt, notice)).map(hex)).toEqual([hex(notice)]);
+    const replies = Array.from({ length: 9 }, (_, i) => frame(0x4007, 10 + i, [i, 0x55]));
+    let out: string[][] = [];
+    const lines = linesOf(() => {
+      expect(splitter.push(long.subarray(0, 100))).toEqual([]);
+      out = replies.map((reply) => splitter.push(reply).map(hex));
+    });
+    // The cut-off frame comes out as its header alone, so that a request waiting on it can end.
+    expect(out).toEqual(replies.map((reply, i) => (i === 0 ? [header(long), hex(reply)] : [hex(reply)])));
+    expect(OvEarMessage.convert(Buffer.from(out[0][0], "hex")).payload).toBeNull();
+    expect(lines).toEqual([
+      "[EAR] t dropped a frame cut off by the next frame, command=0x4044 with 100 of 200 bytes",
+    ]);
+    expect(splitter.pendingLength).toBe(0);
   });
 
-  it("does not let a cut-off frame swallow the good frame after it", () => {
+  it.each([
+    [
+      "bytes before a start byte",
+      join([0xaa, 0x01], reply, notice),
+      [reply, notice],
+      ["skipped 2 bytes before a frame start"],
+    ],
+    [
+      "a frame with a wrong CRC, its payload holding start bytes",
+      join(
+        Uint8Array.from(long, (byte, i) => (i === 199 ? byte ^ 0xff : byte)),
+        notice,
+      ),
+      [notice],
+      ["dropped a frame with a wrong checksum, command=0x4044"],
+    ],
+  ])(
+    "with %s hands out the good frames and logs one line per thing given up",
+    (_, bytes, expected, lines) => {
+      const splitter = new OvEarFrameSplitter("t");
+      let out: Uint8Array[] = [];
+      const logged = linesOf(() => {
+        out = splitter.push(bytes);
+      });
+      expect(out.map(hex)).toEqual(expected.map(hex));
+      expect(logged).toEqual(lines.map((line) => `[EAR] t ${line}`));
+    },
+  );
+
+  it("hands out the header of a frame whose length field runs past its bytes at once", () => {
     const splitter = new OvEarFrameSplitter("t");
-    const cut = bytesOf("55 6001 0740 0600 09 0102");
-    expect(splitter.push(cut)).toEqual([]);
-    expect(splitter.push(reply).map(hex)).toEqual([hex(reply)]);
+    // Sent whole with its CRC, but its length field says 4 payload bytes more than it carries.
+    const sent = frame(0x4007, 9, [1, 2]);
+    const claimed = Uint8Array.from(sent);
+    claimed[5] = 6;
+    let out: Uint8Array[] = [];
+    const lines = linesOf(() => {
+      out = splitter.push(claimed);
+    });
+    expect(out.map(hex)).toEqual([header(claimed)]);
+    expect(lines).toEqual([
+      "[EAR] t dropped a frame whose length field runs past its bytes, command=0x4007 with 12 of 16 bytes",
+    ]);
+    // A frame still coming in pieces is held, however its first piece ends.
+    expect(splitter.push(long.subarray(0, 120))).toEqual([]);
+    expect(splitter.push(long.subarray(120)).map(hex)).toEqual([hex(long)]);
+  });
+
+  it("drops a frame left unfinished for 5 s once more bytes come", () => {
+    const splitter = new OvEarFrameSplitter("t");
+    let now = 1_000_000;
+    OvClock.setNow(() => now);
+    try {
+      const lines = linesOf(() => {
+        splitter.push(long.subarray(0, 100));
+        now += 4999;
+        splitter.push(long.subarray(100, 110));
+        expect(splitter.pendingLength).toBe(110);
+        now += 1;
+        expect(splitter.push(reply.subarray(0, 5))).toEqual([]);
+      });
+      expect(splitter.pendingLength).toBe(5);
+      expect(lines).toEqual([
+        "[EAR] t dropped a frame left unfinished for 5000 ms, command=0x4044 with 110 of 200 bytes",
+      ]);
+      expect(splitter.push(reply.subarray(5)).map(hex)).toEqual([hex(reply)]);
+    } finally {
+      OvClock.setNow(null);
+    }
   });
 
   it("holds no more than its cap and is emptied on clear", () => {

@@ -102,6 +102,33 @@ describe("single-reply commands", () => {
     await tick(2000);
   });
 
+  it("counts its limit from the frame's write, not from its wait in the send queue", async () => {
+    const b = await cmdBed();
+    // Sixty frames ahead of it keep the queue busy for 3 s, past the command's 2 s.
+    for (let fsn = 1; fsn <= 60; fsn++) {
+      void b.BluetoothQueue.sendEarMessage(
+        b.mac,
+        b.QPriority.onlySpp,
+        b.ear.OvEarMessage.assemble(0xc05c, { fsn }),
+      );
+    }
+    const result = watch(b.helper.executeCMD(b.mac, 0xc007, null, asHex, { duration: 2000 }));
+    await tick(2500);
+    expect(result.settled).toBe(false);
+    await tick(1000);
+    expect(result.value).toBe("03025a0355043c");
+  });
+
+  it("fails at once with the decode error when the reply's length field runs past its bytes", async () => {
+    const b = await cmdBed();
+    await b.fault(0xc007, "truncatedPayload");
+    const result = watch(b.helper.executeCMD(b.mac, 0xc007, null, asHex));
+    await tick(100);
+    expect(result.error).toBeInstanceOf(b.ear.OvEarPayloadIncomplete);
+    expect(String(result.error)).toBe("Error: frame 0x4007 came without its 11 payload bytes");
+    expect(b.helper.pending).toEqual([]);
+  });
+
   it.each([
     [{}, ["[EarCMD][BoxBLE] executeCMD queue timeout mac=MAC cmd=0xc05c"]],
     [

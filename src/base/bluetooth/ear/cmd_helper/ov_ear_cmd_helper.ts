@@ -21,6 +21,8 @@ import {
 /** The file list, the one command answered in several frames. */
 export const MULTI_RESPONSE_CMD = 0xfc44;
 export const DEFAULT_DURATION_MS = 6000;
+/** A frame the send queue has not written by then was lost from it: its caller stops waiting. */
+const QUEUE_WAIT_LIMIT_MS = 30000;
 
 /** An awaited command that got no reply in time. */
 export class TaskTimeoutException extends Error {
@@ -188,19 +190,38 @@ export class OVEarCMDHelper implements EarObserver {
       completer.complete(null);
     };
 
-    const timer = setTimeout(() => {
+    // The limit counts from the write: time spent queued behind other frames is not the earbuds'.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const startTimer = () => {
+      if (timer !== undefined || completer.isCompleted) return;
+      timer = setTimeout(() => {
+        drop();
+        giveUp("timeout");
+      }, duration);
+    };
+    const unsent = setTimeout(() => {
+      if (timer !== undefined) return;
       drop();
-      giveUp("timeout");
-    }, duration);
+      giveUp("queue timeout");
+    }, QUEUE_WAIT_LIMIT_MS);
     completer.future.then(
-      () => clearTimeout(timer),
       () => {
         clearTimeout(timer);
+        clearTimeout(unsent);
+      },
+      () => {
+        clearTimeout(timer);
+        clearTimeout(unsent);
         drop();
       },
     );
     void BluetoothQueue.sendEarMessage(realMac, QPriority.onlySpp, message, {
       completeTask: () => {},
+      failTask: (error) => {
+        drop();
+        completer.completeError(error);
+      },
+      sentTask: startTimer,
       timeoutTask: () => {
         giveUp("queue timeout");
         drop();
@@ -233,16 +254,28 @@ export class OVEarCMDHelper implements EarObserver {
       this.removeWhere(this.pendingMulti, isEqual);
       completer.completeError(new TaskTimeoutException());
     };
-    const timer = setTimeout(timeOut, DEFAULT_DURATION_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const startTimer = () => {
+      if (timer === undefined && !completer.isCompleted) timer = setTimeout(timeOut, DEFAULT_DURATION_MS);
+    };
+    const unsent = setTimeout(() => {
+      if (timer === undefined) timeOut();
+    }, QUEUE_WAIT_LIMIT_MS);
     completer.future.then(
-      () => clearTimeout(timer),
       () => {
         clearTimeout(timer);
+        clearTimeout(unsent);
+      },
+      () => {
+        clearTimeout(timer);
+        clearTimeout(unsent);
         this.removeWhere(this.pendingMulti, isEqual);
       },
     );
     void BluetoothQueue.sendEarMessage(realMac, QPriority.onlySpp, message, {
       completeTask: () => {},
+      failTask: (error) => completer.completeError(error),
+      sentTask: startTimer,
       timeoutTask: timeOut,
     });
     log(`excuteMultiCMD:${realMac}`);
