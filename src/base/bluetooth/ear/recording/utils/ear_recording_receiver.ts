@@ -271,7 +271,8 @@ export class EarRecordingReceiver
       bytes: this._currentBytes,
       fileInfo: this.fileInfo,
       fileItem: this.currentItem,
-      error: options.clearError ? null : (options.error ?? previous.error),
+      // A success carries no failure of an earlier step or attempt.
+      error: options.clearError || step === EarReceiveStep.succeed ? null : (options.error ?? previous.error),
     });
     this.currentStatus = event;
     try {

@@ -7,9 +7,10 @@ afterEach(async () => {
   await closeHubs();
 });
 
-const { enterUpload, receivingData, failed } = {
+const { enterUpload, receivingData, reportComplete, failed } = {
   enterUpload: 1,
   receivingData: 6,
+  reportComplete: 8,
   failed: 11,
 } as const;
 
@@ -167,7 +168,32 @@ describe("a failed pull", () => {
     await until(async () => (await b.statuses()).some(([, status]) => status === "success"));
     expect(b.lines).toContain("EarRecordingTransferProvider fallback success after FC5A/exit timeout uuid=7");
     expect(await b.statuses()).toEqual([[7, "success"]]);
-    expect([b.results, b.engine.allTransferModels]).toEqual([[[7, true, "报告完成失败"]], []]);
+    expect([b.results, b.engine.allTransferModels]).toEqual([[[7, true, ""]], []]);
+  });
+
+  it("whose exit waited in the send queue behind a reconnect's reads is stored once, by its answer", async () => {
+    const b = await receiveBed([{ uuid: 7, opusSeconds: 1 }]);
+    const { BluetoothQueue } = await import("../../../../../base/bluetooth/core/index.ts");
+    const { OvEarMessage } = await import("../../../../../base/bluetooth/ear/index.ts");
+    const { QPriority } = await import("ov_ble");
+    b.engine._ensureReceiver();
+    const failures: number[] = [];
+    b.engine.receiver?.statusStream.listen((event) => {
+      if (event.error !== null) failures.push(event.error.errorCode.code);
+      if (event.step !== reportComplete) return;
+      // The refresh after a reconnect: 150 reads queued ahead of the exit keep it waiting 7.5 s.
+      for (let fsn = 0; fsn < 150; fsn++) {
+        void BluetoothQueue.sendEarMessage(b.mac, QPriority.onlySpp, OvEarMessage.assemble(0xc007, { fsn }));
+      }
+    });
+    await b.engine.uploadItem(b.row(7));
+    await until(async () => (await b.statuses()).some(([, status]) => status === "success"));
+    const exits = (await b.journal()).filter((entry) => entry.command === 0xfc5a || entry.command === 0x7c5a);
+    expect(exits.map((entry) => entry.direction)).toEqual(["in", "out"]);
+    expect(failures).toEqual([]);
+    expect(b.lines.some((line) => line.includes("fallback success after FC5A/exit timeout"))).toBe(false);
+    expect(await b.statuses()).toEqual([[7, "success"]]);
+    expect(b.results).toEqual([[7, true, ""]]);
   });
 });
 

@@ -108,8 +108,8 @@ export async function saveToDb(
       { decodedPath },
     );
     engine._rememberSuccessUploadedFile(item);
-    const message = event.error?.errorCode.message ?? "";
-    for (const listener of [...engine.uploadResultListeners]) listener(uuid, true, message);
+    // A file stored after its exit went unanswered is still a success: no failure text with it.
+    for (const listener of [...engine.uploadResultListeners]) listener(uuid, true, "");
     log("EarRecordingTransferProvider upload succeed");
     return SAVED;
   }

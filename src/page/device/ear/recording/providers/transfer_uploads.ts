@@ -3,7 +3,9 @@
 // Wi-Fi for it, the earbuds' enter-upload refusals and the counts of the transfer batch. Rows
 // change in place; the receiver's events are turned into row states by the receive handler.
 
+import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
+import { TcpState } from "ov_wifi_transfer";
 import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
 import {
   BleRecordingTransport,
@@ -16,8 +18,12 @@ import {
   WifiRecordingTransport,
 } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { OvNumExtension } from "../../../../../base/utils/index.ts";
-import { OvRecordingWifiTransferStorage } from "../../../../../base/wifi_transfer/index.ts";
 import {
+  OvRecordingWifiTransferStorage,
+  OvWifiTransferManager,
+} from "../../../../../base/wifi_transfer/index.ts";
+import {
+  EarRecordingDbModel,
   EarRecordingStatus,
   RecordingState,
   type RecordingTransferModel,
@@ -297,6 +303,8 @@ async function pullOnce(
   if (engine.receiverOverWifi) {
     log("EarRecordingTransferProvider wifi transfer failed, fallback BLE once");
     if (engine._isPausedByUser(id)) return;
+    await wifiModeFollowsTcpLink(engine.mac);
+    await retryOnFailedRow(engine, item);
     ensureReceiver(engine, { forceBle: true });
     if ((await engine.receiver?.receive(item, info)) === true) return;
     busyCode = busyCodeOf(engine.receiver?.enterUploadStatusCode ?? null) ?? busyCode;
@@ -308,6 +316,31 @@ async function pullOnce(
   }
   if (busyCode !== null) await abortRemainingUploadAllAfterEnterUploadBusy(engine, item, busyCode);
   await handleSilentReceiveFailure(engine, item);
+}
+
+/**
+ * A case whose TCP link is gone no longer carries the device's recording traffic: Wi-Fi transfer
+ * is switched off, so the Bluetooth retry's commands go to the earbuds instead of the dead link.
+ */
+async function wifiModeFollowsTcpLink(mac: string): Promise<void> {
+  const state = await OvWifiTransferManager.instance.getTcpState().catch(() => TcpState.disconnected);
+  if (state === TcpState.connected) return;
+  log(`EarRecordingTransferProvider tcp link ${state.name}: wifi transfer off mac=${mac}`);
+  await OvRecordingWifiTransferStorage.setWifiTransferMode(mac, false);
+  const hub = BluetoothHelper.helper;
+  const record = hub.getDevice(mac);
+  if (record !== null) hub.updateDeviceByMac(record.copyWithEar({ recordingWifiTransferMode: false }));
+}
+
+/** The retry writes onto the row its failed attempt left, so the file ends as one row either way. */
+async function retryOnFailedRow(engine: Engine, item: DebugFileItem): Promise<void> {
+  const failed = await EarRecordingDbModel.findByUuidWithStatus(
+    engine.mac,
+    item.uuid,
+    EarRecordingStatus.failed,
+  );
+  if (failed !== null)
+    await OvDb.insertOrUpdateModel(failed.copyWith({ status: EarRecordingStatus.uploading }));
 }
 
 function showPaused(engine: Engine, row: RecordingTransferModel): void {

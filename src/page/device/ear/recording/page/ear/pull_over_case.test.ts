@@ -87,33 +87,37 @@ describe("pulls over the case's Wi-Fi", () => {
     expect(await b.overBluetooth()).toEqual([]);
   });
 
-  it("a TCP link dropped mid-pull fails the pull; the one Bluetooth retry cannot reach the case either", async () => {
+  it("a TCP link dropped mid-pull switches Wi-Fi transfer off and finishes the pull over Bluetooth", async () => {
     const b = await caseBed();
     await Promise.all(b.engine._refreshListFetchTasks());
+    // Block 1 of three, its second packet: about half the file has come over TCP.
     await b.control("earbud.recordingPull", {
       realMac: b.mac,
-      fault: { kind: "disconnect", block: 0, packet: 2 },
+      fault: { kind: "disconnect", block: 1, packet: 1 },
     });
     const fallback = "EarRecordingTransferProvider wifi transfer failed, fallback BLE once";
     await b.engine.uploadItem(b.row(CASE_FILE));
     await until(async () => !b.engine.uploadQueue.processing, 120000);
     expect(b.lines.filter((line) => line === fallback)).toHaveLength(1);
-    // Over Wi-Fi the blocks time out; the Bluetooth retry's enter-upload still goes to the case's
-    // link, which is down, so it fails at once.
+    // The Wi-Fi attempt's blocks timed out; the Bluetooth retry went to the earbuds and succeeded.
     const failures = b.events.mock.calls.map(([event]) => event.error?.errorCode.code).filter(Boolean);
-    expect(failures).toEqual([1012, 1001]);
-    expect(await b.overBluetooth()).toEqual([]);
-    // The case keeps its file and never heard a completion report for it.
-    const state = (await b.state({})) as {
-      recordingFiles: { box: { uuid: number }[] };
-      recordingPull: { reports: unknown[] };
-    };
-    expect([state.recordingFiles.box.map((file) => file.uuid), state.recordingPull.reports]).toEqual([
-      [CASE_FILE],
-      [],
-    ]);
-    expect(b.row(CASE_FILE).state.name).toBe("failed");
-    // The failed attempt is kept as one failed library row.
+    expect(failures).toEqual([1012]);
+    const overBluetooth = await b.overBluetooth();
+    for (const command of [0xfc41, 0xfc42, 0xfc45, 0xfc46, 0xfc47, 0xfc5a])
+      expect(overBluetooth).toContain(command);
+    const { OvRecordingWifiTransferStorage } = await import("../../../../../../base/wifi_transfer/index.ts");
+    expect(OvRecordingWifiTransferStorage.isWifiTransferMode(b.mac)).toBe(false);
+    expect(b.hub.getDevice(b.mac)?.recordingWifiTransferMode).toBe(false);
+    // Stored once, its decode failing as in the first test, with the whole file kept.
+    const caseRows = async () =>
+      (await b.OvDb.findModels(b.EarRecordingDbModel, {})).filter((held) => held.uuid === CASE_FILE);
+    await until(async () => (await caseRows()).some((held) => held.filePath !== ""));
     expect(await b.tableRows()).toEqual(["failed"]);
+    const { appMessenger, hostClient } = await import("ov_channel");
+    const { OvLogFileApi } = await import("ov_log");
+    const files = hostClient(OvLogFileApi, appMessenger);
+    const [row] = await caseRows();
+    const pulled = await files.readFile((await files.applicationDocumentsPath()) + row.filePath);
+    expect(Buffer.from(pulled).equals(content)).toBe(true);
   });
 });
