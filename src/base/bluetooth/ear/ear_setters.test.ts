@@ -251,6 +251,15 @@ describe("earbud setting commands", () => {
     await b.settle(1600);
     expect((unanswered.error as Error)?.name).toBe("TaskTimeoutException");
   });
+
+  it("getVersion gives no version for a reply that is not UTF-8, as for other unreadable replies", async () => {
+    const b = await earProtocolBed();
+    await b.state({ firmwareVersion: [0x32, 0xff, 0x2e, 0x33] });
+    await import("./cmd_helper/index.ts");
+    const answered = watch(b.protocol.getVersion(b.mac));
+    await b.settle(400);
+    expect(answered).toEqual({ settled: true, value: null });
+  });
 });
 
 describe("earbud writes", () => {

@@ -311,18 +311,16 @@ export class EarSetters extends EarReads {
   }
 
   /**
-   * The firmware version, awaited over the serial link; none without an address. Earbuds that do
-   * not answer fail it with the awaited-command engine's time-out.
+   * The firmware version, awaited over the serial link; none without an address or for a reply
+   * that cannot be read, text that is not UTF-8 among them. Earbuds that do not answer fail it
+   * with the awaited-command engine's time-out.
    */
   async getVersion(realMac: string | null): Promise<OvEarFirmwareVersion | null> {
     if (realMac == null) return null;
     protocolLog(`getVersion:${realMac} targetMac:${realMac}`);
     const { OVEarCMDHelper } = await cmdHelper();
-    return OVEarCMDHelper.helper.executeCMD(
-      realMac,
-      0xc042,
-      [],
-      (payloads) => new OvEarFirmwareVersion({ payloads }),
+    return OVEarCMDHelper.helper.executeCMD(realMac, 0xc042, [], (payloads) =>
+      OvEarFirmwareVersion.from(payloads),
     );
   }
 

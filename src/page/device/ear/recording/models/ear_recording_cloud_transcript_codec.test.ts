@@ -103,6 +103,12 @@ describe("segment start times", () => {
     ["1:xx", null],
     ["1.5", null],
     ["1:2:3:x", null],
+    ["abc", null],
+    ["-5", null],
+    ["+5", null],
+    ["1:99", null],
+    ["1:60:00", null],
+    ["0:59", 59],
   ])("%j gives %j seconds", (text, seconds) => {
     expect(parseCloudSegmentTimeToDuration(text)).toBe(seconds);
   });

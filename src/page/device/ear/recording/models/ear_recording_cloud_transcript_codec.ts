@@ -103,15 +103,19 @@ export const EarRecordingCloudTranscriptCodec = {
   },
 };
 
-const INTEGER = /^[+-]?\d+$/;
+const DIGITS = /^\d+$/;
 
-/** A segment's start in seconds: "s", "m:s" or "h:m:s" (parts past the third ignored); none when unreadable. */
+/**
+ * A segment's start in seconds: "s", "m:s" or "h:m:s" (parts past the third ignored); none when
+ * unreadable, which a sign or a minute or second part past 59 also makes.
+ */
 export function parseCloudSegmentTimeToDuration(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === "") return null;
   const parts = trimmed.split(":").map((part) => part.trim());
-  if (!parts.every((part) => INTEGER.test(part))) return null;
+  if (!parts.every((part) => DIGITS.test(part))) return null;
   const [a, b, c] = parts.map(Number);
+  if (parts.slice(1, 3).some((part) => Number(part) > 59)) return null;
   if (parts.length === 1) return a;
   if (parts.length === 2) return a * 60 + b;
   return a * 3600 + b * 60 + c;

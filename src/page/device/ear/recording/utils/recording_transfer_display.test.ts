@@ -25,7 +25,10 @@ describe("texts", () => {
     [60, "1 min"],
     [125, "2 min 5s"],
     [3600, "60 min"],
-  ])("%i seconds read %s", (seconds, text) => {
+    [Number.NaN, "--"],
+    [Number.POSITIVE_INFINITY, "--"],
+    [-5, "--"],
+  ])("%d seconds read %s", (seconds, text) => {
     expect(formatRecordingTransferDuration(seconds)).toBe(text);
   });
 

@@ -9,7 +9,9 @@ import type { RecordingTransferModel } from "../models/index.ts";
 const SEPARATOR = " · ";
 const MERGED_PREFIX = "merged:";
 
+/** "--" for a duration that is no count of seconds. */
 export function formatRecordingTransferDuration(seconds: number): string {
+  if (!Number.isFinite(seconds) || seconds < 0) return "--";
   if (seconds < 60) return `${seconds}s`;
   const minutes = Math.floor(seconds / 60);
   const rest = seconds % 60;
