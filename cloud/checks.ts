@@ -32,17 +32,38 @@ export interface Freshness {
   skewMs: number;
 }
 
-const isFresh = (timestamp: string, { now, skewMs }: Freshness) =>
+export const isFresh = (timestamp: string | number, { now, skewMs }: Freshness) =>
   Math.abs(now - Number(timestamp)) <= skewMs;
 
 /**
+ * Request ids taken inside the stale window. A signature older than the window is refused as stale,
+ * so an id need only be kept until no signature it came with could still pass: twice the window.
+ */
+export class SeenRequestIds {
+  private readonly seenAt = new Map<string, number>();
+
+  /** Whether `id` came before; takes it as seen from now. */
+  replayed(id: string, { now, skewMs }: Freshness): boolean {
+    for (const [seen, at] of this.seenAt) {
+      if (at >= now - 2 * skewMs) break;
+      this.seenAt.delete(seen);
+    }
+    if (this.seenAt.has(id)) return true;
+    this.seenAt.set(id, now);
+    return false;
+  }
+}
+
+/**
  * Device service: "appid", "requestid", "timestamp" and "sign" over body and query entries. A
- * signature made outside the stale window is refused too, so a journalled request cannot be replayed.
+ * signature made outside the stale window is refused too, and so is a request id already taken
+ * inside it, so a journalled or captured request cannot be replayed.
  */
 export function checkDeviceSign(
   { headers, bodyMap, query }: SignedParts,
   signatureKey: string,
   freshness: Freshness,
+  seen: SeenRequestIds,
 ): Refusal | null {
   const bad = (reason: string) => refuse(fail(REFUSED.signature, "sign error"), reason);
   const { appid, requestid, timestamp, sign } = headers;
@@ -59,6 +80,7 @@ export function checkDeviceSign(
   for (const [name, value] of Object.entries(query)) entries.set(name, value);
   if (!sameDigest(sign, requestSignature(entries, signatureKey))) return bad("sign does not match");
   if (!isFresh(timestamp, freshness)) return bad("timestamp is stale");
+  if (seen.replayed(requestid, freshness)) return bad("requestid replayed");
   return null;
 }
 

@@ -22,6 +22,9 @@ import {
 
 const NOW = 1_700_000_000_000;
 const REQUEST_ID = "11111111-2222-1333-8444-555555555555";
+let requestCount = 0;
+/** A request id of its own for each request, as the app makes them: the cloud takes an id once. */
+const nextRequestId = () => `11111111-2222-1333-9444-${(++requestCount).toString(16).padStart(12, "0")}`;
 
 let cloud: Cloud;
 let clock: CloudClock;
@@ -101,6 +104,21 @@ describe("device-service signature", () => {
     if (code !== 200) expect(cloud.journal.last()?.outcome).toBe("refused: timestamp is stale");
   });
 
+  it("takes a signed request once: the same request id inside the window is a replay", async () => {
+    const sent = deviceHeaders(cloud.config, { a: "1" }, { timestamp: String(NOW), requestid: REQUEST_ID });
+    expect((await envelope(await fetch(device("/echo?a=1"), { headers: sent }))).code).toBe(200);
+    clock.advance(59_000);
+    const replay = await envelope(await fetch(device("/echo?a=1"), { headers: sent }));
+    expect(replay).toMatchObject({ code: REFUSED.signature, msg: "sign error" });
+    expect(cloud.journal.last()?.outcome).toBe("refused: requestid replayed");
+    const fresh = deviceHeaders(
+      cloud.config,
+      { a: "1" },
+      { timestamp: String(NOW + 59_000), requestid: "11111111-2222-1333-8444-555555555556" },
+    );
+    expect((await envelope(await fetch(device("/echo?a=1"), { headers: fresh }))).code).toBe(200);
+  });
+
   it("refuses a request id that is not a time-based UUID", async () => {
     const v4 = "11111111-2222-4333-8444-555555555555";
     const sign = md5(
@@ -132,7 +150,7 @@ describe("sealed endpoints", () => {
       method: "POST",
       headers: deviceHeaders(cloud.config, body as Record<string, string>, {
         timestamp: String(NOW),
-        requestid: REQUEST_ID,
+        requestid: nextRequestId(),
       }),
       body: JSON.stringify(body),
     });
@@ -198,7 +216,7 @@ describe("sealed endpoints", () => {
 
 describe("session token", () => {
   const signedHeaders = () =>
-    deviceHeaders(cloud.config, {}, { timestamp: String(NOW), requestid: REQUEST_ID });
+    deviceHeaders(cloud.config, {}, { timestamp: String(NOW), requestid: nextRequestId() });
 
   beforeEach(() => {
     echo("/device/list", { needsToken: true });
@@ -234,7 +252,11 @@ describe("session token", () => {
     const token = await cloud.issueToken({ id: "u1", ttlSeconds: 60 });
     expect((await envelope(await post("/device/list", { flToken: `bearer ${token}` }))).code).toBe(200);
     clock.advance(61_000);
-    const later = deviceHeaders(cloud.config, {}, { timestamp: String(NOW + 61_000), requestid: REQUEST_ID });
+    const later = deviceHeaders(
+      cloud.config,
+      {},
+      { timestamp: String(NOW + 61_000), requestid: nextRequestId() },
+    );
     const answer = await envelope(
       await fetch(device("/device/list"), {
         method: "POST",
@@ -444,7 +466,7 @@ describe("malformed requests", () => {
       method: "POST",
       headers: deviceHeaders(cloud.config, isMap ? body : {}, {
         timestamp: String(NOW),
-        requestid: REQUEST_ID,
+        requestid: nextRequestId(),
       }),
       body: isMap ? JSON.stringify(body) : body,
     });
@@ -523,6 +545,49 @@ describe("journal", () => {
       requestid: "r1",
     });
     expect(JSON.stringify(cloud.journal.entries())).not.toContain(token);
+  });
+
+  it("keeps secret body fields at any depth as 2 characters and a hash, sealed or not", async () => {
+    echo("/plain", { signed: false });
+    echo("/sealed", { sealed: true, signed: false });
+    const keptField = (secret: string) =>
+      `${secret.slice(0, 2)}…#${createHash("sha256").update(secret).digest("hex").slice(0, 12)}`;
+    const params = {
+      password: "hunter2hunter2",
+      profile: { verifyCode: "918273", pwd: "p4ssw0rd" },
+      items: [{ access_token: "tok-abc-123", code: 424242 }],
+      countryCode: "DE",
+      ratio: 1.0,
+    };
+    const redacted = {
+      password: keptField("hunter2hunter2"),
+      profile: { verifyCode: keptField("918273"), pwd: keptField("p4ssw0rd") },
+      items: [{ access_token: keptField("tok-abc-123"), code: keptField("424242") }],
+      countryCode: "DE",
+    };
+    const sealed = sealWhole(cloud.config, params, NOW);
+    for (const [path, body] of [
+      ["/plain", params],
+      ["/sealed", sealed],
+    ] as const) {
+      const text = JSON.stringify(body).replace('"ratio":1', '"ratio":1.0');
+      await fetch(device(path), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: text,
+      });
+      const entry = cloud.journal.last()!;
+      expect([path, entry.outcome]).toEqual([path, "ok"]);
+      expect(entry.body).toMatchObject(redacted);
+      const raw = Buffer.from(entry.rawBody).toString();
+      if (path === "/plain") expect(JSON.parse(raw)).toMatchObject(redacted);
+      expect(raw).toContain(path === "/plain" ? '"ratio":1.0' : '"cipher":');
+    }
+    const rows = cloud.db
+      .prepare("SELECT url, headers, CAST(raw_body AS TEXT) AS raw, body FROM journal")
+      .all();
+    for (const secret of ["hunter2hunter2", "918273", "p4ssw0rd", "tok-abc-123", "424242"])
+      expect(JSON.stringify(rows)).not.toContain(secret);
   });
 });
 

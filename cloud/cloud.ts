@@ -3,6 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { ServiceConfig, ServiceHosts } from "ov_config";
+import { SeenRequestIds } from "./checks.ts";
 import { CloudClock } from "./clock.ts";
 import { serviceConfig } from "./config.ts";
 import { type CloudDb, openDatabase } from "./db.ts";
@@ -88,6 +89,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     tokens,
     routes,
     clockSkewMs: options.clockSkewMs ?? 5 * 60_000,
+    seenRequestIds: new SeenRequestIds(),
     bodyLimit: options.bodyLimit ?? 8 << 20,
     closing: closing.signal,
   });

@@ -8,7 +8,7 @@ export { type Cloud, type CloudOptions, CONFIG_FILE, startCloud } from "./cloud.
 export type { CloudDb } from "./db.ts";
 export type { Fault, FaultMatch, FaultStep, Faults } from "./faults.ts";
 export { CONTROL_PREFIX, HOST_MOUNTS, type HostKind, type HostMount } from "./hosts.ts";
-export { type Journal, type JournalEntry, type JournalFilter, redactSecret } from "./journal.ts";
+export { type Journal, type JournalEntry, type JournalFilter, redactField, redactSecret } from "./journal.ts";
 export type { CloudRequest, Method, RouteSpec, Routes } from "./router.ts";
 export {
   type AccountUser,

@@ -1,8 +1,10 @@
 // Every request the cloud received, as it came in and as the cloud read it: tests check what the
 // app sent here. Newest rows are kept up to a bound, so a long `npm start` session stays small.
-// Credentials are kept only as a prefix and a hash: the journal is read back through test control.
+// Credentials (headers, query keys and secret body fields, sealed or not) are kept only as a prefix
+// and a hash: the journal is read back through test control and sits on disk under `npm start`.
 
 import { createHash } from "node:crypto";
+import { isLosslessNumber, parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
 import type { Region } from "ov_config";
 import type { CloudDb } from "./db.ts";
 import type { HostKind } from "./hosts.ts";
@@ -65,12 +67,53 @@ const SECRET_HEADER = /auth|token|api-?key/i;
 const SECRET_PARAM = /^(api_?key|token)$/i;
 
 /**
- * A credential as the journal keeps it: its first 6 characters and a hash, enough to tell which one
- * came, useless to send again.
+ * Body fields that carry a secret, wherever they sit: passwords, one-time codes, tokens and secrets
+ * (names compared without case or underscores, so "verify_code" and "access_token" count too).
  */
-export function redactSecret(value: string): string {
+const SECRET_FIELD = /^(password|pwd|code|verifycode|verificationcode|secret)$|(token|password|secret)$/;
+const isSecretField = (name: string) => SECRET_FIELD.test(name.toLowerCase().replaceAll("_", ""));
+
+/**
+ * A credential as the journal keeps it: its first characters (6 by default, the scheme word of a
+ * header) and a hash, enough to tell which one came, useless to send again.
+ */
+export function redactSecret(value: string, kept = 6): string {
   const digest = createHash("sha256").update(value).digest("hex").slice(0, 12);
-  return `${value.slice(0, 6)}…#${digest}`;
+  return `${value.slice(0, kept)}…#${digest}`;
+}
+
+/** A secret body field's value: its first 2 characters and a hash. */
+export const redactField = (value: string): string => redactSecret(value, 2);
+
+/** The value with every secret field's text or number redacted, at any depth; the same value when none. */
+function redactFields(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const items = value.map(redactFields);
+    return items.some((item, at) => item !== value[at]) ? items : value;
+  }
+  if (typeof value !== "object" || value === null || isLosslessNumber(value)) return value;
+  let changed = false;
+  const kept: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(value)) {
+    const secret =
+      isSecretField(name) &&
+      (typeof field === "string" || typeof field === "number" || isLosslessNumber(field));
+    kept[name] = secret ? redactField(String(field)) : redactFields(field);
+    changed ||= kept[name] !== field;
+  }
+  return changed ? kept : value;
+}
+
+/** A JSON body with its secret fields redacted, numbers as written; other bodies as they came. */
+function redactRawBody(rawBody: Uint8Array): Uint8Array {
+  let parsed: unknown;
+  try {
+    parsed = parseLossless(new TextDecoder("utf-8", { fatal: true }).decode(rawBody));
+  } catch {
+    return rawBody;
+  }
+  const redacted = redactFields(parsed);
+  return redacted === parsed ? rawBody : new TextEncoder().encode(stringifyLossless(redacted) ?? "");
 }
 
 function redactHeaders(headers: Record<string, string>): Record<string, string> {
@@ -131,7 +174,7 @@ export class Journal {
         arrival.region,
         arrival.path,
         JSON.stringify(redactHeaders(arrival.headers)),
-        Buffer.from(arrival.rawBody.subarray(0, KEPT_BODY)),
+        Buffer.from(redactRawBody(arrival.rawBody).subarray(0, KEPT_BODY)),
       );
     const id = Number(lastInsertRowid);
     this.db.prepare("DELETE FROM journal WHERE id <= ?").run(id - KEPT_ROWS);
@@ -144,7 +187,12 @@ export class Journal {
     if (!this.db.open) return;
     this.db
       .prepare("UPDATE journal SET body = COALESCE(?, body), status = ?, outcome = ? WHERE id = ?")
-      .run(result.body === undefined ? null : JSON.stringify(result.body), result.status, result.outcome, id);
+      .run(
+        result.body === undefined ? null : JSON.stringify(redactFields(result.body)),
+        result.status,
+        result.outcome,
+        id,
+      );
   }
 
   entries(filter: JournalFilter = {}): JournalEntry[] {

@@ -11,8 +11,10 @@ import {
   checkIpSign,
   checkTimestampAuth,
   checkToken,
+  isFresh,
   REFUSED,
   type Refusal,
+  type SeenRequestIds,
   type SignedParts,
 } from "./checks.ts";
 import type { CloudClock } from "./clock.ts";
@@ -52,6 +54,8 @@ export interface CloudContext {
   routes: Routes;
   /** How far a timestamp may stray from the cloud clock on the time-checked hosts. */
   clockSkewMs: number;
+  /** The device service's request ids inside that window, so a request is taken once. */
+  seenRequestIds: SeenRequestIds;
   bodyLimit: number;
   /** Aborted on close, so delayed requests stop waiting. */
   closing: AbortSignal;
@@ -279,7 +283,7 @@ function hostCheck(ctx: CloudContext, host: HostKind, parts: SignedParts, now: n
   const freshness = { now, skewMs: ctx.clockSkewMs };
   switch (host) {
     case "deviceService":
-      return checkDeviceSign(parts, ctx.keys.signatureKey, freshness);
+      return checkDeviceSign(parts, ctx.keys.signatureKey, freshness, ctx.seenRequestIds);
     case "dataCollection":
       return checkTimestampAuth(parts.headers, ctx.keys.supportSecret, now, ctx.clockSkewMs, authError);
     case "wallpaper":
@@ -394,6 +398,12 @@ async function readAccountRequest(
     },
   );
   if (!opened.ok) return refusal(fail(REFUSED.badRequest, opened.reason), opened.reason);
+  // The envelope's time is all that dates an encrypted body: one from outside the window, captured
+  // earlier, is refused as a stale signature.
+  const { envelope } = opened.value;
+  if (envelope !== null && !isFresh(envelope.timestamp, { now: incoming.now, skewMs: ctx.clockSkewMs })) {
+    return refusal(fail(REFUSED.signature, "sign error"), "envelope timestamp is stale");
+  }
   read.body = trace.body = opened.value.params;
   return read;
 }

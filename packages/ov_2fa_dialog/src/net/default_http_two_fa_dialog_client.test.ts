@@ -2,6 +2,7 @@ import { AccountService, TwoFAMethod, ZelvDeviceInfoUtils } from "ov_account";
 import { MethodChannelOvStorage, OvStorage, OvStoragePlatform } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  redactField,
   redactSecret,
   scriptTwoFactorAnswer,
   sentAccountCode,
@@ -225,7 +226,7 @@ describe("verifying a code", () => {
     expect(requests("/auth/2fa/verify")[1].body).toEqual({
       challenge_id: challengeId,
       device_id: await ZelvDeviceInfoUtils.getOrCreatePersistedDeviceId(),
-      code,
+      code: redactField(code),
       source: "app",
     });
     expect(savedTokens).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { MethodChannelOvStorage, OvStoragePlatform } from "ov_storage";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { redactField } from "../../../../../cloud/index.ts";
 import { ZelvNetUtils } from "../../network/base/zelv_net_utils.ts";
 import { type AccountSession, openAccountSession } from "../../network/testing/account_session.ts";
 import { GoogleSignIn } from "./google_sign_in.ts";
@@ -59,7 +60,7 @@ describe("Google sign-in", () => {
     expect(ok).toBe(true);
     expect(data).toMatchObject({ email: "grace@example.test", sns_source: 0, token: expect.any(String) });
     expect(session.requests("/auth/v3/handle/google")[0].body).toMatchObject({
-      third_token: result.code,
+      third_token: redactField(result.code as string),
       device_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       source: "app",
     });

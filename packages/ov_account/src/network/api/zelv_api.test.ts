@@ -1,6 +1,6 @@
 import { MethodChannelOvStorage, OvStoragePlatform } from "ov_storage";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { addAccountUser, sentAccountCode } from "../../../../../cloud/index.ts";
+import { addAccountUser, REFUSED, redactField, sentAccountCode } from "../../../../../cloud/index.ts";
 import { AccountPlatform } from "../../account_config.ts";
 import { AccountService } from "../../account_service.ts";
 import { TwoFAMethod } from "../../domain/two_fa.ts";
@@ -63,9 +63,14 @@ describe("sign-in", () => {
       device_os_version: "14",
       source: "app",
       email: "ada@example.test",
-      password: "correct horse",
+      password: redactField("correct horse"),
     });
     expect(session.requests("/auth/v3/login")[0].headers.authorization).toBeUndefined();
+    const rows = session.cloud.db
+      .prepare("SELECT url, headers, CAST(raw_body AS TEXT) AS raw, body, outcome FROM journal")
+      .all();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(JSON.stringify(rows)).not.toContain("correct horse");
   });
 
   it("answers a second-factor request, and a refusal with its code and text", async () => {
@@ -161,12 +166,28 @@ describe("registration and codes", () => {
     const checked = await api().checkEmailCode("ada@example.test", code);
     expect([checked.success, checked.mess]).toEqual([true, "success"]);
     expect(opened("/auth/verification/email/verify")).toMatchObject({
-      verification_code: code,
+      verification_code: redactField(code),
       source: "app",
     });
     const again = await api().checkEmailCode("ada@example.test", code);
     expect([again.code, again.success]).toEqual([422, false]);
     expect(session.lines).toContain("[ZelvAccountMixin] checkEmailCode onError code=422");
+  });
+
+  it.each([
+    ["4 minutes old", 200, 4 * 60_000],
+    ["6 minutes old", REFUSED.signature, 6 * 60_000],
+  ])("takes a sealed body whose envelope is %s with code %s", async (_name, code, age) => {
+    await start();
+    session.cloud.clock.freeze(Date.now() + age);
+    try {
+      expect((await api().forgetPassword("ada@example.test")).code).toBe(code);
+    } finally {
+      session.cloud.clock.freeze(Date.now());
+      session.cloud.clock.release();
+    }
+    const outcome = session.requests("/auth/pwd/forget")[0].outcome;
+    expect(outcome).toBe(code === 200 ? "ok" : "refused: envelope timestamp is stale");
   });
 
   it("seals the password reset", async () => {

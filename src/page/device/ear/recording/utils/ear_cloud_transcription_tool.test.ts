@@ -3,6 +3,7 @@ import { OvLogFileApi } from "ov_log";
 import { OvSecret } from "ov_secret";
 import {
   type JournalEntry,
+  redactField,
   redactSecret,
   scriptTranscription,
   type TranscriptionScript,
@@ -248,7 +249,7 @@ describe("the service token", () => {
       EarCloudTranscriptionTool.preLoginBusinessJwt(),
     ]);
     expect(calls("/api/v1/auth/login")).toHaveLength(1);
-    expect(calls("/api/v1/auth/login")[0].body).toEqual({ token: loginToken });
+    expect(calls("/api/v1/auth/login")[0].body).toEqual({ token: redactField(loginToken) });
     const saved = JSON.parse((await storedSession()) ?? "{}");
     expect(Object.keys(saved)).toEqual(["v", "jwt", "goodUntilUtcMs", "identityFp"]);
     expect(saved).toMatchObject({
@@ -315,7 +316,7 @@ describe("a refused service token", () => {
       redactSecret(`Bearer ${first}`),
       redactSecret(`Bearer ${refreshed}`),
     ]);
-    expect(calls("/api/v1/auth/refresh")[0].body).toEqual({ token: loginToken });
+    expect(calls("/api/v1/auth/refresh")[0].body).toEqual({ token: redactField(loginToken) });
   });
 
   it("forgets the token in memory and in the store when the refresh fails", async () => {
