@@ -33,6 +33,12 @@ export function defaultDataDir(): string {
   return join(base, "ovalith-hub", "host");
 }
 
+/** The longest single clock advance a test may ask for. */
+const MAX_ADVANCE_MS = 10 * 365.25 * 24 * 3_600_000;
+/** The range a JavaScript date can show. */
+const isDateTime = (at: unknown): at is number =>
+  typeof at === "number" && Number.isFinite(at) && Math.abs(at) <= 8.64e15;
+
 /** The instance name of the main app; the stand-alone engines name themselves. */
 export const MAIN_INSTANCE = "main";
 
@@ -60,17 +66,24 @@ export class Host {
   private clockControls(): void {
     const state = () => ({ now: new Date(this.clock.now()).toISOString(), frozen: this.clock.frozen });
     this.control("clock", state);
+    // Each value is checked before the clock moves, so a refused one leaves the clock as it was.
     this.control("clock.freeze", (args) => {
       const at = typeof args.at === "string" ? Date.parse(args.at) : args.at;
-      if (at !== undefined && (typeof at !== "number" || !Number.isFinite(at))) {
+      if (at !== undefined && !isDateTime(at))
         throw new TypeError("at must be milliseconds or an ISO date-time");
-      }
       this.clock.freeze(at);
       return state();
     });
     this.control("clock.advance", (args) => {
-      if (typeof args.ms !== "number" || !(args.ms >= 0)) throw new TypeError("advance needs ms >= 0");
-      this.clock.advance(args.ms);
+      const { ms } = args;
+      if (
+        typeof ms !== "number" ||
+        !(ms >= 0 && ms <= MAX_ADVANCE_MS) ||
+        !isDateTime(this.clock.now() + ms)
+      ) {
+        throw new TypeError("advance needs ms from 0 up to ten years");
+      }
+      this.clock.advance(ms);
       return state();
     });
     this.control("clock.release", () => {

@@ -45,13 +45,47 @@ describe("lifecycle host", () => {
     expect(await control("clock")).toEqual({ now: "2025-01-01T00:15:00.000Z", frozen: true });
   });
 
+  it("wakes periodic work that missed many periods once, and counts the next period from then", async () => {
+    const app = start();
+    const tags: Array<string | null> = [];
+    setUp(
+      OvLifecycleAppApi,
+      {
+        reconnectDevice: () => false,
+        runApp: () => {},
+        scheduledWakeUp: (tag) => void tags.push(tag),
+        appLifecycleChanged: () => {},
+      },
+      app,
+    );
+    const control = (name: string, args = {}) => testHost.host.runControl(name, args);
+    await control("clock.freeze", { at: "2025-01-01T00:00:00Z" });
+    await hostClient(OvLifecycleNativeApi, app).startScheduledWorkManager("KeepAlive", 15);
+    await control("clock.advance", { ms: 30 * 24 * 3_600_000 });
+    await control("clock.advance", { ms: 14 * 60_000 });
+    expect(await control("lifecycle.state")).toMatchObject({
+      wakeUps: [{ tag: "KeepAlive", at: "2025-01-31T00:00:00.000Z" }],
+    });
+    await control("clock.advance", { ms: 60_000 });
+    await vi.waitFor(() => expect(tags).toEqual(["KeepAlive", "KeepAlive"]));
+    expect(await control("lifecycle.state")).toMatchObject({
+      wakeUps: [{ at: "2025-01-31T00:00:00.000Z" }, { at: "2025-01-31T00:15:00.000Z" }],
+    });
+  });
+
   it.each([
     ["clock.freeze", { at: "not a date" }],
+    ["clock.freeze", { at: 1e300 }],
     ["clock.advance", { ms: -1 }],
     ["clock.advance", {}],
-  ])("refuses %s with %j", async (name, args) => {
+    ["clock.advance", { ms: 1e300 }],
+    ["clock.advance", { ms: 11 * 365 * 24 * 3_600_000 }],
+  ])("refuses %s with %j and leaves the clock where it was", async (name, args) => {
     start();
+    const before = await testHost.host.runControl("clock.freeze", { at: "2025-01-01T00:00:00Z" });
     await expect(testHost.host.runControl(name, args)).rejects.toThrow(TypeError);
+    expect(await testHost.host.runControl("clock")).toEqual(before);
+    expect(await testHost.host.runControl("clock.release")).toMatchObject({ frozen: false });
   });
 
   it("refuses periodic work shorter than a minute", async () => {

@@ -26,6 +26,7 @@ interface ShownNotification {
   ring?: boolean;
 }
 
+const KEPT_WAKE_UPS = 100;
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function installOvLifecycle(host: Host): void {
@@ -34,7 +35,7 @@ export function installOvLifecycle(host: Host): void {
   let runtimeReady = false;
   let launches = 0;
 
-  /** The periodic wake-ups, stamped with the host's time, for tests to read. */
+  /** The newest periodic wake-ups, stamped with the host's time, for tests to read. */
   const wakeUps: Array<{ tag: string; at: string; delivered: boolean }> = [];
 
   const wakeUp = async (tag: string | null) => {
@@ -49,6 +50,7 @@ export function installOvLifecycle(host: Host): void {
   const work = new PeriodicWork(host.clock, async (tag) => {
     const entry = { tag, at: new Date(host.clock.now()).toISOString(), delivered: false };
     wakeUps.push(entry);
+    if (wakeUps.length > KEPT_WAKE_UPS) wakeUps.shift();
     const result = host.endpoint.isPeerReady
       ? await wakeUp(tag)
       : { delivered: false, error: "app not running" };

@@ -1,5 +1,6 @@
 // The phone's periodic background work: one repeating job per tag, on the host's clock, so a test
-// that freezes and advances that clock moves the work with it.
+// that freezes and advances that clock moves the work with it. Like a phone waking from sleep, work
+// that missed many periods runs once, and its next period counts from that run.
 
 import type { HostClock } from "../../clock.ts";
 
@@ -23,8 +24,15 @@ export class PeriodicWork<R> {
     }
     if (this.jobs.get(tag)?.periodMinutes === periodMinutes) return;
     this.stop(tag);
-    const cancel = this.clock.setInterval(() => this.wake(tag), periodMinutes * 60_000);
-    this.jobs.set(tag, { periodMinutes, cancel });
+    const job = { periodMinutes, cancel: () => {} };
+    const schedule = () => {
+      job.cancel = this.clock.setTimeout(() => {
+        schedule();
+        this.wake(tag);
+      }, periodMinutes * 60_000);
+    };
+    schedule();
+    this.jobs.set(tag, job);
   }
 
   stop(tag: string): void {
