@@ -8,7 +8,11 @@
 // the app hears onAccountStateChange(1, user); "account.stateChange" {state} reports any change
 // with the current user; "account.noHandlers" makes the phone have no account plug-in at all;
 // "account.localAuth" {supported, biometrics, outcome: "pass" | "cancel"} sets the prompt.
+//
+// The phone keeps its account across a restart: the sign-in, user, token and what the account app
+// is stay in the data folder (owner-only, as the token is a credential); what the app asked does not.
 
+import { join } from "node:path";
 import {
   AccountAppVersionInfo,
   InsertedItemModel,
@@ -20,6 +24,7 @@ import {
 } from "ov_account";
 import { PlatformException, setUp } from "ov_channel";
 import type { Host } from "../../host.ts";
+import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
 
 type UserFields = ConstructorParameters<typeof UserModel>[0];
 
@@ -38,7 +43,21 @@ function userFields(user: UserModel): Record<string, unknown> {
   return out;
 }
 
+/** What the phone keeps of its account app across a restart; the user is kept as its fields. */
+const KEPT = [
+  "signedIn",
+  "token",
+  "versionCode",
+  "versionName",
+  "supportQOS",
+  "supportAppSdk",
+  "accountAppDisabled",
+  "items",
+  "lockScreen",
+] as const;
+
 export function installSystemAccount(host: Host): void {
+  const file = join(host.dataDir, "ov_account", "system_account.json");
   const state = {
     signedIn: false,
     user: new UserModel({ uuid: "os-user-1", email: "os.user@example.test", loginType: "ovalith" }),
@@ -57,6 +76,20 @@ export function installSystemAccount(host: Host): void {
     localAuth: { supported: true, biometrics: true, outcome: "pass" as "pass" | "cancel" },
     prompts: [] as { reason: string; options: Record<string, unknown> }[],
   };
+  const kept = readStoredFile(file, (bytes) => {
+    const read: unknown = JSON.parse(bytes.toString("utf8"));
+    if (typeof read !== "object" || read === null || Array.isArray(read)) throw new Error("not a map");
+    return read as Record<string, unknown>;
+  });
+  if (kept !== undefined) {
+    for (const key of KEPT) if (key in kept) (state as Record<string, unknown>)[key] = kept[key];
+    if ("user" in kept) state.user = userOf(kept.user);
+  }
+  const save = () => {
+    const out: Record<string, unknown> = { user: userFields(state.user) };
+    for (const key of KEPT) out[key] = state[key];
+    writeStoredFile(file, JSON.stringify(out), 0o600);
+  };
 
   const osApi = {
     isLogin: () => state.signedIn,
@@ -71,6 +104,7 @@ export function installSystemAccount(host: Host): void {
         state.user = new UserModel(fields as UserFields);
       }
       state.signedIn = true;
+      save();
       return state.user;
     },
     getAccountAppVersion: () =>
@@ -115,20 +149,12 @@ export function installSystemAccount(host: Host): void {
   const app = host.app(OvAccountOSAppApi);
 
   host.control("account.state", (args) => {
-    for (const key of [
-      "signedIn",
-      "token",
-      "versionCode",
-      "versionName",
-      "supportQOS",
-      "supportAppSdk",
-      "accountAppDisabled",
-      "items",
-      "lockScreen",
-    ] as const) {
+    const user = "user" in args ? userOf(args.user) : state.user;
+    for (const key of KEPT) {
       if (key in args) (state as Record<string, unknown>)[key] = args[key];
     }
-    if ("user" in args) state.user = userOf(args.user);
+    state.user = user;
+    if (KEPT.some((key) => key in args) || "user" in args) save();
     return {
       ...state,
       user: userFields(state.user),
@@ -139,12 +165,16 @@ export function installSystemAccount(host: Host): void {
     if ("user" in args) state.user = userOf(args.user);
     state.signInPageOpen = false;
     state.signedIn = true;
+    save();
     await app.onAccountStateChange(1, state.user);
     return userFields(state.user);
   });
   host.control("account.stateChange", async (args) => {
     if (typeof args.state !== "number") throw new Error("account.stateChange needs a number state");
-    if (args.state === -1) state.signedIn = false;
+    if (args.state === -1) {
+      state.signedIn = false;
+      save();
+    }
     await app.onAccountStateChange(args.state, state.user);
   });
   host.control("account.noHandlers", () => {
