@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { logSourceFiles } from "./scripts/log_source_files.ts";
 import { openSourceLicences } from "./scripts/open_source_licences.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { productAssets } from "./scripts/product_assets.ts";
@@ -11,7 +12,7 @@ const catalogueModules =
   /[\\/](src|packages[\\/]ov_account[\\/]src|packages[\\/]ov_2fa_dialog[\\/]src)[\\/]generated[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), openSourceLicences(), productAssets(), precompress()],
+  plugins: [react(), logSourceFiles(), openSourceLicences(), productAssets(), precompress()],
   // The JPEG codec finds its WebAssembly beside its own module: pre-bundling would move it away.
   optimizeDeps: { exclude: ["@jsquash/jpeg"] },
   // The image worker loads the codec as a module of its own.

@@ -47,6 +47,15 @@ describe("the app served by npm start", () => {
     expect(await hostLog()).toContain("[LanguageCode] Final matching language ID =  pt_null_PT ");
   });
 
+  it("tags each start-up log line with its class or source file, never a bundle's name for it", async () => {
+    await expect.poll(hostLog).toContain("OvDeviceMixin [");
+    const lines = (await hostLog()).split("\n").filter((line) => line !== "");
+    // "MM-dd HH:mm:ss:SSS tag [location] text": every line starts with its stamp.
+    expect(lines.filter((line) => !/^\d{2}-\d{2} \d{2}:\d{2}:\d{2}:\d{3} \S/.test(line))).toEqual([]);
+    const tags = lines.map((line) => line.slice(19, line.indexOf(" [")));
+    expect(tags.filter((tag) => /\$\d|-[A-Za-z0-9_-]{8}$/.test(tag))).toEqual([]);
+  });
+
   it("counts the earbud platform's equaliser successes towards the rating prompt", async () => {
     await app.page.locator('[data-page="LaunchPage"]').waitFor();
     const host = app.stack.host;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { callerText, splitLogMessage, tagAndLocation } from "./line.ts";
+import { buildLogLines, callerText, splitLogMessage, tagAndLocation } from "./line.ts";
 
 const stackWith = (caller: string) =>
   [
@@ -59,6 +59,32 @@ describe("caller of a log call", () => {
     expect(tagAndLocation("no-dot-here")).toEqual({ tag: "app", location: "no-dot-here" });
   });
 
+  it.each([
+    [
+      "a bundler's suffix on a helper's name",
+      "    at log$5 (http://x/assets/http-BLklo3Rp.js:1:2)",
+      undefined,
+      "log http-BLklo3Rp",
+      "1:2",
+    ],
+    [
+      "a chunk named in place of the source file",
+      "    at log$5 (http://x/assets/http-BLklo3Rp.js:1:2)",
+      "ov_device_mixin.ts",
+      "log ov_device_mixin",
+      "1:2",
+    ],
+    [
+      "a renamed class in a chunk",
+      "    at Hub$1.start (http://x/assets/hub-AbCdEf12.js:3:4)",
+      "hub.ts",
+      "Hub",
+      "3:4",
+    ],
+  ])("%s", (_, frame, file, tag, location) => {
+    expect(tagAndLocation(callerText(stackWith(frame), file))).toEqual({ tag, location });
+  });
+
   it("prefers a given tag and keeps the caller's location", () => {
     expect(tagAndLocation("Hub.start hub.ts:40:2", "BLE")).toEqual({ tag: "BLE", location: "40:2" });
   });
@@ -78,5 +104,17 @@ describe("splitting a long text", () => {
     ["UTF-16 units, splitting a pair", "😀😀", 3, ["[1/2] 😀\ud83d", "[2/2] \ude00"]],
   ])("counts %s", (_, text, limit, expected) => {
     expect(splitLogMessage(text, limit)).toEqual(expected);
+  });
+});
+
+describe("a text over several lines", () => {
+  it("stays one entry, its breaks written as \\n, and is cut into parts after that", () => {
+    const stack = stackWith("    at Hub.start (/app/hub.ts:40:2)");
+    const lines = buildLogLines("error x\r\n  at a\n  at b", { maxLength: 1000, time: 0, stack });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/ Hub \[40:2\] error x\\n {2}at a\\n {2}at b$/);
+    expect(
+      buildLogLines("ab\ncd", { maxLength: 3, time: 0, stack }).map((l) => l.slice(l.indexOf("] ") + 2)),
+    ).toEqual(["[1/2] ab\\", "[2/2] ncd"]);
   });
 });

@@ -20,6 +20,19 @@ export class OvLog {
     else void OvLogPlatform.instance.log(build, options);
   }
 
+  /**
+   * `log` from the module `file`: the build turns each `OvLog.log(` into this, since in a bundle the
+   * stack names the chunk, not the source file. Called directly, so the stack keeps its depth.
+   */
+  static logFrom(
+    file: string,
+    build: () => string,
+    options: { maxLength?: number; tag?: string } = {},
+  ): void {
+    if (sink) toSink(sink, build);
+    else void OvLogPlatform.instance.log(build, { ...options, file });
+  }
+
   static d(message: unknown): void {
     OvLogPlatform.instance.console("debug", message);
   }

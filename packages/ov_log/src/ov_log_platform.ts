@@ -17,6 +17,11 @@ export interface OvLogOptions {
   tag?: string | null;
   /** Milliseconds since the epoch; now by default. */
   time?: number;
+  /**
+   * The calling module's source file name, where the stack names a bundle's chunk instead (the
+   * build hands it in).
+   */
+  file?: string;
 }
 
 const slot = new PlatformSlot<OvLogPlatform>(() => new MethodChannelOvLog());
@@ -82,6 +87,7 @@ export class MethodChannelOvLog extends OvLogPlatform {
       tag: options.tag,
       time: options.time ?? logClock().now(),
       stack,
+      file: options.file,
     });
     for (const line of lines) {
       if (this.output) {

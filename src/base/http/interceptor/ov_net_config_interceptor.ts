@@ -60,8 +60,9 @@ function cut(text: string): string {
   return text.length > LOG_LIMIT ? text.slice(0, LOG_LIMIT) : text;
 }
 
+/** Logs for the interceptor's class: the stack would name this helper. */
 function log(build: () => string): void {
-  OvLog.log(() => cut(build()), { maxLength: LOG_LIMIT });
+  OvLog.log(() => cut(build()), { maxLength: LOG_LIMIT, tag: "OvNetConfigInterceptor" });
 }
 
 const masked = (value: unknown) => jsonEncode(maskSecrets(value));

@@ -27,7 +27,8 @@ import { OvDeviceContentMixin } from "./ov_device_content_mixin.ts";
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor takes any arguments
 type Constructor<T> = abstract new (...args: any[]) => T;
 
-const log = (text: () => string) => OvLog.log(text);
+// A helper logs for the mixin's class: the stack would name the helper.
+const log = (text: () => string) => OvLog.log(text, { tag: "OvDeviceMixin" });
 
 export const SUPPORT_MAC_PREFIXES_KEY = "supportMacPrefixes";
 export const SUPPORT_MANUFACTURERS_KEY = "supportManufacturers";
