@@ -11,7 +11,7 @@ import { readServiceState, setServiceState } from "./service_states.ts";
 export const SERVICE_STATE = {
   /** Boolean: the user saw the migration notice. */
   migrationNotice: "migration.notice",
-  /** Number: the migration state; absent reads as 0, not started. */
+  /** Number: the migration state; absent reads as 6, nothing to migrate. */
   migrationStatus: "migration.status",
   /** Object: the export task as `getExportUserData` answers it. */
   exportTask: "export.task",
@@ -21,8 +21,12 @@ export const SERVICE_STATE = {
   popupSeen: "privacy.seen",
 } as const;
 
-/** Migration states as the stand-in moves them. */
-export const MIGRATION_STATE = { none: 0, running: 1, cancelled: 3 } as const;
+/**
+ * Migration states as the stand-in moves them. A user with no data in the older app has nothing to
+ * migrate (6: the app opens no screen and shows no completion notice); 0, a choice pending, is what
+ * tests set for a user who has.
+ */
+export const MIGRATION_STATE = { pending: 0, running: 1, cancelled: 3, nothingToMigrate: 6 } as const;
 /** Export states: 1 queued, 4 ready for download; tests set any of 0 to 7. */
 export const EXPORT_STATE = { queued: 1, ready: 4 } as const;
 const EXPORT_STATUS_MAX = 7;
@@ -89,7 +93,9 @@ const migrationRoutes: RouteSpec[] = [
   route("POST", "/migration/postMigrationStatus", true, (r) => {
     const refused = checkEmail(r);
     if (refused !== null) return refused;
-    return ok(readServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationStatus) ?? MIGRATION_STATE.none);
+    return ok(
+      readServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationStatus) ?? MIGRATION_STATE.nothingToMigrate,
+    );
   }),
   route("POST", "/migration/startMigration", true, (r) => {
     const refused = checkEmail(r);

@@ -41,7 +41,8 @@ describe("the migration API", () => {
 
   it("starts and cancels a migration with sealed bodies naming the user's e-mail", async () => {
     state(SERVICE_STATE.migrationStatus, undefined);
-    expect(await api().getMigrationStatus()).toBe(0);
+    // A user the stand-in holds no older data for has nothing to migrate.
+    expect(await api().getMigrationStatus()).toBe(6);
     expect(await api().startMigration(1_767_225_600)).toBe(true);
     expect(entry("/migration/startMigration")?.body).toMatchObject({
       startTime: 1_767_225_600,

@@ -39,6 +39,7 @@ const pushes = () => vi.spyOn(OvRouteApi, "pushName").mockResolvedValue(null);
 
 describe("the sign-in follow-up", () => {
   it("a first sign-in records the user and opens the pending migration's introduction; the second does neither", async () => {
+    migrationStatus(0);
     const pushed = pushes();
     await vm().login();
     expect(OvStorage.getStringList(FIRST_LOGIN_KEY)).toEqual(["u-1"]);
@@ -88,7 +89,18 @@ describe("the migration status", () => {
     expect(vm().state.showMigrationComplete).toBe(false);
   });
 
+  it("for a user with nothing to migrate, the cloud's default, opens no page and shows no sheet", async () => {
+    const pushed = pushes();
+    const sheet = vi.spyOn(OvPopUtils, "showDataMigrationCompleteSheet").mockResolvedValue();
+    await vm().login();
+    expect(await vm().pendingMigration()).toBe(true);
+    expect(AccountUser.getUser()?.migrationStatus).toBe(6);
+    expect(asked(STATUS)).toBeGreaterThan(0);
+    expect([pushed.mock.calls.length, sheet.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it("0 pushes the introduction once for two checks in a row, and not while a migration page is open", async () => {
+    migrationStatus(0);
     const pushed = pushes();
     await Promise.all([vm().pendingMigration(), vm().pendingMigration()]);
     expect(pushed).toHaveBeenCalledTimes(1);
