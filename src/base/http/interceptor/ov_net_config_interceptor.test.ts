@@ -221,6 +221,22 @@ describe("an expired session", () => {
     }
   });
 
+  it("at a cold start signs out at once and offers the new sign-in once the shell is built", async () => {
+    const account = await session.signIn();
+    OvLoading.isReady = false;
+    const before = topRoute();
+    await get(device("/test/expired"));
+    await until(() => account.logouts.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(topRoute()).toBe(before);
+    OvLoading.isReady = true;
+    await until(() => topRoute().kind === "sheet");
+    const context: OvBuildContext = { mounted: true, navigator: appKey.currentState!, route: topRoute() };
+    const sheet = renderToStaticMarkup(createElement(Fragment, null, topRoute().builder(context)));
+    expect(sheet).toContain("Please sign in your Ovalith account");
+    expect(account.logouts).toEqual([false]);
+  });
+
   it.each([
     ["on the sign-in page", async () => void (await pushPage("/account/login")), true],
     [

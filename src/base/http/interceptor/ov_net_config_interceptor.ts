@@ -34,7 +34,7 @@ import {
 import { routeObserver } from "../../route/index.ts";
 import { LanguageUtils, OvClock, OvTimeZoneUtils } from "../../utils/index.ts";
 import { OvActiveUrls, OvDeviceUrls, OvNetRegion, OvWallpaperUrls, OvWeatherUrls } from "../url/index.ts";
-import { backHandler, showErrorToast, showSessionExpiredDialog } from "./ov_net_prompts.ts";
+import { showErrorToast, showSessionExpiredDialog } from "./ov_net_prompts.ts";
 import { signature } from "./ov_request_signature.ts";
 
 const LOG_LIMIT = 3000;
@@ -207,9 +207,11 @@ export class OvNetConfigInterceptor extends OvNetMock {
     }
     if (!AccountUser.isLogin()) return;
     await AccountManager.instance.vm.logout(false);
+    // At a cold start the session may expire before the first page is up: the user still hears of
+    // it, once start-up is done, rather than finding themselves signed out.
+    await OvLoading.whenReady();
     if (routeObserver.isTopPage(LOGIN_PAGE)) return;
-    if (OvLoading.isReady) showSessionExpiredDialog();
-    else await backHandler();
+    showSessionExpiredDialog();
   }
 
   /** Time zone, language and data location, written into the request's own headers. */

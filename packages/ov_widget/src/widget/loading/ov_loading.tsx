@@ -76,8 +76,28 @@ const NOT_SHOWING = "OvLoading is not showing. Update operation ignored.";
 
 export class OvLoading {
   static #instance: OvLoading | null = null;
+  static #ready = false;
+  static #whenReady: Array<() => void> = [];
+
   /** Set by every build of an application shell; work that needs a built shell checks it first. */
-  static isReady = false;
+  static get isReady(): boolean {
+    return OvLoading.#ready;
+  }
+
+  static set isReady(ready: boolean) {
+    OvLoading.#ready = ready;
+    if (!ready) return;
+    const waiting = OvLoading.#whenReady;
+    OvLoading.#whenReady = [];
+    // The shell sets the flag while it builds: waiters go on once that build has been put on screen.
+    if (waiting.length > 0) setTimeout(() => waiting.forEach((resume) => resume()), 0);
+  }
+
+  /** Resolves once an application shell has been built (at once when one has). */
+  static whenReady(): Promise<void> {
+    if (OvLoading.#ready) return Promise.resolve();
+    return new Promise((resolve) => OvLoading.#whenReady.push(resolve));
+  }
 
   container: OvLoadingContainer | null = null;
   overlayEntry: OvLoadingOverlayEntry | null = null;
