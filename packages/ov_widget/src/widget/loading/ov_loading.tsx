@@ -90,7 +90,10 @@ export class OvLoading {
     const waiting = OvLoading.#whenReady;
     OvLoading.#whenReady = [];
     // The shell sets the flag while it builds: waiters go on once that build has been put on screen.
-    if (waiting.length > 0) setTimeout(() => waiting.forEach((resume) => resume()), 0);
+    if (waiting.length > 0)
+      setTimeout(() => {
+        for (const resume of waiting) resume();
+      }, 0);
   }
 
   /** Resolves once an application shell has been built (at once when one has). */
