@@ -8,11 +8,10 @@ export default defineConfig({
   test: {
     globals: true,
     restoreMocks: true,
-    // Time in these tests is faked; the limit only has to outlast module loading, which the connection
-    // hub's tests pay in full on first use and which a busy machine can stretch past five seconds.
-    testTimeout: 15_000,
-    // Tests that load their rooms afresh (`vi.resetModules()` then `import()`) pay that in `beforeEach`.
-    hookTimeout: 30_000,
+    // A passing test's logs are noise in a run of thousands; a failing one's are printed with it.
+    silent: "passed-only",
+    // Only a test nearing the default five-second limit is named on its own line; the rest are counted.
+    slowTestThreshold: 4_000,
     setupFiles: ["./vitest.setup.ts"],
     projects: [
       {

@@ -6,8 +6,8 @@ import fc from "fast-check";
 const seconds = Number(process.env.OV_FUZZ_SECONDS ?? 0);
 const seed = Number(process.env.OV_FUZZ_SEED ?? 17);
 
-/** The test time-out that leaves room for the property's budget. */
-export const FUZZ_TIMEOUT_MS = seconds > 0 ? (seconds + 30) * 1000 : 20_000;
+/** The test time-out that leaves room for the property's budget; the seeded runs keep the default. */
+export const FUZZ_TIMEOUT_MS = seconds > 0 ? (seconds + 30) * 1000 : undefined;
 
 export function fuzzRuns(runs: number): fc.Parameters<unknown> {
   return seconds > 0

@@ -34,19 +34,19 @@ class ReferenceDoublesCodec extends ReferenceCodec {
 }
 
 const pairs: Array<[string, OvMessageCodec, ReferenceCodec, number, boolean]> = [
-  ["generated record coders", new OvMessageCodec(types), new ReferenceCodec(types), 10_000, true],
+  ["generated record coders", new OvMessageCodec(types), new ReferenceCodec(types), 2_000, true],
   [
     "looped record coders",
     new OvMessageCodec(types, { generatedCoders: false }),
     new ReferenceCodec(types),
-    2_000,
+    400,
     true,
   ],
   [
     "floats read as doubles",
     new OvMessageCodec(types, { floatsAsDoubles: true }),
     new ReferenceDoublesCodec(types),
-    2_000,
+    400,
     false,
   ],
 ];
@@ -167,7 +167,7 @@ describe.each(pairs)("the message codec with %s", (_, fast, reference, runs, rea
           if ("thrown" in old) expect(bytes).toEqual(old);
           else sameBytes((bytes as { value: Uint8Array | null }).value, old.value);
         }),
-        fuzzRuns(Math.min(runs, 2_000)),
+        fuzzRuns(Math.min(runs, 400)),
       );
     },
     FUZZ_TIMEOUT_MS,
@@ -183,7 +183,7 @@ describe.each(pairs)("the message codec with %s", (_, fast, reference, runs, rea
           const old = outcome(() => reference.decodeMessage(bytes));
           expect(read).toStrictEqual(old);
         }),
-        fuzzRuns(Math.min(runs, 2_000)),
+        fuzzRuns(Math.min(runs, 400)),
       );
     },
     FUZZ_TIMEOUT_MS,

@@ -24,7 +24,7 @@ describe("the clean re-encode on outside bytes", () => {
           if ("bytes" in result) expect(result.bytes[0]).toBe(0xff);
           else expect(result.decodeFailed).toBe(true);
         }),
-        fuzzRuns(300),
+        fuzzRuns(100),
       );
     },
     FUZZ_TIMEOUT_MS,

@@ -1,0 +1,62 @@
+// The whole test command on a busy machine: `npm test` runs while copies of the unit and integration
+// tests run beside it, one after another, until it ends. A copy still running at the end is stopped
+// and not counted; a copy that finished with failures fails the check as the suite itself would.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { ensureDeps } from "./ensure-deps.mjs";
+
+ensureDeps();
+
+const outDir = "out/test-load";
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+
+let copies = 0;
+const failures = [];
+let copy = null;
+let stopping = false;
+
+function startCopy() {
+  const report = `${outDir}/copy-${copies + 1}.json`;
+  const args = ["vitest", "run", "--project", "node", "--project", "jsdom", "--reporter=json"];
+  // Its own process group, so that stopping it stops its workers too.
+  copy = spawn("npx", [...args, `--outputFile.json=${report}`], {
+    stdio: "ignore",
+    detached: true,
+    env: { ...process.env, TSX_DISABLE_CACHE: "1" },
+  });
+  copy.on("exit", () => {
+    copy = null;
+    if (stopping) return;
+    copies++;
+    failures.push(...failedTests(report));
+    // A copy that could not run at all would only fail again at once.
+    if (existsSync(report)) startCopy();
+  });
+}
+
+/** The failed tests a copy's report names, or the copy itself when it left no report. */
+function failedTests(report) {
+  if (!existsSync(report)) return [`${report}: no report (the copy did not finish its run)`];
+  const { testResults = [] } = JSON.parse(readFileSync(report, "utf8"));
+  return testResults.flatMap((file) => {
+    const failed = file.assertionResults.filter((test) => test.status === "failed");
+    if (failed.length === 0 && file.status === "failed") return [`${file.name}: ${file.message}`];
+    return failed.map((test) => `${file.name} > ${test.fullName}`);
+  });
+}
+
+startCopy();
+const suite = spawnSync("node", ["scripts/test.mjs"], { stdio: "inherit" });
+stopping = true;
+if (copy) {
+  const stopped = new Promise((resolve) => copy.once("exit", resolve));
+  process.kill(-copy.pid, "SIGTERM");
+  await stopped;
+}
+
+console.log(
+  `\n== load ==\n${copies} finished cop${copies === 1 ? "y" : "ies"} of the unit tests ran beside the suite`,
+);
+for (const failure of failures) console.log(`failed beside the suite: ${failure}`);
+process.exit(suite.status !== 0 || failures.length > 0 ? 1 : 0);
