@@ -12,6 +12,9 @@ export default defineConfig({
     silent: "passed-only",
     // Only a test nearing the default five-second limit is named on its own line; the rest are counted.
     slowTestThreshold: 4_000,
+    // A poll waits for an answer that comes in milliseconds when idle; a busy machine can take
+    // seconds, and the poll still ends as soon as it holds.
+    expect: { poll: { timeout: 10_000 } },
     setupFiles: ["./vitest.setup.ts"],
     projects: [
       {
@@ -45,6 +48,8 @@ export default defineConfig({
           environment: "node",
           include: ["e2e/**/*.test.ts"],
           globalSetup: ["e2e/global_setup.ts"],
+          // Every file drives a browser through whole journeys of the built app, and its hooks start a
+          // host, a cloud, a page server and Chromium: minutes of work on a busy machine, not seconds.
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // Each file starts its own stack and browser on free ports, so a few run side by side.

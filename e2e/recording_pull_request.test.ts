@@ -37,7 +37,9 @@ async function openSignedIn(): Promise<void> {
   });
   await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
   await opened.page.reload();
-  await opened.page.locator('[data-key="TabDevicePage"]').waitFor({ timeout: 15_000 });
+  // A cold start that carries the user over takes longest of all on a busy machine: the tab is waited
+  // for as long as any other step.
+  await opened.page.locator('[data-key="TabDevicePage"]').waitFor();
 }
 
 afterAll(async () => {

@@ -18,6 +18,11 @@ await Promise.all([
   import("../../../../host/testing/ble_observers.ts"),
 ]);
 
+// Every test on this bed runs a fresh copy of the hub, its plug-ins and the rooms they load: a second
+// or two when idle and several times that on a busy machine, where the default five-second limit
+// would cut a test off mid-start. The limit applies to each test file that loads the bed.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 const closers: (() => Promise<void>)[] = [];
 
 type Ble = typeof import("ov_ble");

@@ -26,7 +26,16 @@ let previousSink: ReturnType<typeof OvLog.setSink>;
 
 beforeAll(async () => {
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
-  await import("../../../page/device/ear/magic_button/index.ts");
+  // The rooms the guides load on first use, loaded here so that their first compile, which a busy
+  // machine stretches to seconds, is not paid inside a test.
+  await Promise.all([
+    import("../../../page/device/ear/extension/index.ts"),
+    import("../../../page/device/ear/recording/utils/index.ts"),
+    import("../../../page/device/ear/control/utils/index.ts"),
+    import("../../../page/device/ear/magic_button/index.ts"),
+    import("../../../provider/device_provider/index.ts"),
+    import("../../http/index.ts"),
+  ]);
 });
 
 beforeEach(async () => {

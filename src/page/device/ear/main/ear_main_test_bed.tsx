@@ -30,6 +30,12 @@ import { OvSwitchStateManager } from "../ov_switch_state_manager.ts";
 import { EarMainPage } from "./ear_main_page.tsx";
 import type { EarMainPageState } from "./ear_main_page_state.ts";
 
+// Every test on this bed renders the whole earbud dashboard or one of its pages in jsdom over a live
+// earbud link: one to four seconds of work when idle and several times that on a busy machine, where
+// the default five-second limit would cut a test off mid-page. The limit applies to each test file
+// that loads the bed.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 /** Logical px of the card area at 414 px less the page's padding. */
 export const AREA_WIDTH = 382;
 

@@ -140,17 +140,18 @@ describe("account events", () => {
     await bed.signInApp();
     const manager = AccountManager.instance;
     const sync = vi.spyOn(manager.repo, "syncUserAfterLogin").mockResolvedValue();
-    // The start's own login passes first.
-    const started = new Promise<void>((resolve) => {
-      const stop = manager.stream.listen((event: UserStateEvent) => {
-        if (accountEventTypes[event.type] !== "login") return;
-        stop();
-        resolve();
-      });
+    // The start's own login passes first, its pause after the sync on the fake clock too.
+    let started = false;
+    const stop = manager.stream.listen((event: UserStateEvent) => {
+      if (accountEventTypes[event.type] === "login") started = true;
     });
-    await manager.init();
-    await started;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await manager.init();
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+      expect(started).toBe(true);
+    });
+    stop();
     let endSync = () => {};
     sync.mockReturnValue(
       new Promise<void>((resolve) => {
