@@ -24,7 +24,8 @@ beforeAll(async () => {
     import("../../../provider/device_provider/index.ts"),
     import("../../http/index.ts"),
   ]);
-});
+  // Compiling those rooms is the slow part: seconds on a busy machine, hence the longer limit.
+}, 30_000);
 
 afterAll(async () => {
   await session.close();

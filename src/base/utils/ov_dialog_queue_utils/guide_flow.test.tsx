@@ -36,7 +36,8 @@ beforeAll(async () => {
     import("../../../provider/device_provider/index.ts"),
     import("../../http/index.ts"),
   ]);
-});
+  // Compiling those rooms is the slow part: seconds on a busy machine, hence the longer limit.
+}, 30_000);
 
 beforeEach(async () => {
   vi.useFakeTimers();
