@@ -526,6 +526,19 @@ describe("malformed requests", () => {
     expect((await fetch(`${cloud.origin}/nowhere`)).status).toBe(404);
     expect((await fetch(`${cloud.config.hosts.cdn.global}/nothing`)).status).toBe(404);
   });
+
+  it.each(["HEAD", "GET"])(
+    "answers the reachability probe's %s of the device service's base address",
+    async (method) => {
+      for (const base of [cloud.config.hosts.deviceService.global, cloud.config.hosts.deviceService.china]) {
+        const answer = await fetch(base, { method });
+        expect(answer.status).toBe(200);
+        expect((await answer.text()) === "").toBe(method === "HEAD");
+      }
+      // A HEAD of a path no GET serves stays refused.
+      expect((await fetch(device("/no/such/endpoint"), { method: "HEAD" })).status).toBe(404);
+    },
+  );
 });
 
 describe("journal", () => {

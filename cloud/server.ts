@@ -417,7 +417,8 @@ async function serve(
   rawBody: Uint8Array,
   trace: Trace,
 ): Promise<Answer> {
-  const method = request.method as Method;
+  // A HEAD is the GET without its body (the server leaves the body out).
+  const method = (request.method === "HEAD" ? "GET" : request.method) as Method;
   const route = ctx.routes.find(mount.kind, method, path);
   if (route === null) {
     trace.outcome = "refused: no such endpoint";

@@ -239,6 +239,8 @@ function functionConfigs(db: CloudDb, modelIds: string[], email: string): unknow
 }
 
 export const deviceRoutes: RouteSpec[] = [
+  // The app's reachability probe asks the service's base address; any answer means it is up.
+  { host: "deviceService", method: "GET", path: "/", signed: false, handle: () => ok(null) },
   {
     host: "deviceService",
     method: "GET",

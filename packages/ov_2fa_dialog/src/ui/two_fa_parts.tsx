@@ -21,8 +21,7 @@ export function useTwoFABodyText(): CSSProperties {
   const theme = useOvTheme();
   return useMemo(() => {
     const style = presetStyle(OvTextType.bodyMedium, theme);
-    const css = textStyleToCss(style?.fontFamily ? style : InterVariable.bodyMedium);
-    return { ...css, fontFamily: `${css.fontFamily}, sans-serif` };
+    return textStyleToCss(style?.fontFamily ? style : InterVariable.bodyMedium);
   }, [theme]);
 }
 

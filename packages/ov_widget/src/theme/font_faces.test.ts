@@ -1,22 +1,34 @@
+import { existsSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { renameFontFaces } from "./font_faces.ts";
+import { OvFontFamily } from "./fonts.ts";
 
-const PACKAGE_RULE = `@font-face {
-  font-family: 'Doto Variable';
-  font-weight: 100 900;
-  src: url(./files/doto-latin-wght-normal.woff2) format('woff2-variations');
-}`;
+const sheet = readFileSync(new URL("./font_faces.css", import.meta.url), "utf8");
+const faces = [...sheet.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
+  family: /font-family:\s*"([^"]+)"/.exec(body)?.[1],
+  weight: /font-weight:\s*([^;]+);/.exec(body)?.[1],
+  files: [...body.matchAll(/url\("([^"]+)"\)/g)].map(([, file]) => file),
+}));
 
-describe("font faces", () => {
-  it("registers a package's faces under the kit's family name", () => {
-    const css = renameFontFaces(PACKAGE_RULE, "Doto Variable", "packages/ov_widget/Zuve500");
-    expect(css).toContain('font-family: "packages/ov_widget/Zuve500";');
-    expect(css).toContain("font-weight: 100 900;");
+describe("the kit's font faces", () => {
+  it("declare every family of the kit under its own name, each face with a file", () => {
+    const declared = new Set(faces.map((face) => face.family));
+    expect([...declared].sort()).toEqual(Object.values(OvFontFamily).sort());
+    expect(faces.every((face) => face.files.length > 0)).toBe(true);
   });
 
-  it("pins a stand-in cut to one weight, whatever weight a style asks for", () => {
-    const css = renameFontFaces(PACKAGE_RULE, "Doto Variable", "packages/ov_widget/Zuve700", 700);
-    expect(css).toContain("font-weight: 700;");
-    expect(css).not.toContain("100 900");
+  it("point at font files the packages install", () => {
+    const require = createRequire(import.meta.url);
+    const missing = faces.flatMap((face) => face.files).filter((file) => !existsSync(require.resolve(file)));
+    expect(missing).toEqual([]);
+  });
+
+  it.each([
+    [OvFontFamily.zuveBold, "700"],
+    [OvFontFamily.zuveMedium, "500"],
+  ])("pin the stand-in cut %s to one weight", (family, weight) => {
+    const cuts = faces.filter((face) => face.family === family);
+    expect(cuts.length).toBeGreaterThan(0);
+    expect(cuts.every((face) => face.weight === weight)).toBe(true);
   });
 });

@@ -64,7 +64,11 @@ export function textStyleToCss(style: OvTextStyle | null, textScaler?: number): 
   const css: CSSProperties = {};
   if (style.color !== undefined) css.color = cssColor(style.color);
   if (style.fontFamily !== undefined) {
-    css.fontFamily = [style.fontFamily, ...(style.fontFamilyFallback ?? [])].map(quoteFamily).join(", ");
+    // A generic family last, so a face that fails to load falls back to a sans face, not the serif default.
+    css.fontFamily = [
+      ...[style.fontFamily, ...(style.fontFamilyFallback ?? [])].map(quoteFamily),
+      "sans-serif",
+    ].join(", ");
   }
   if (style.fontSize !== undefined) {
     css.fontSize =

@@ -43,7 +43,7 @@ function scopeStyle(theme: OvThemeData, animated: boolean): CSSProperties {
   return {
     display: "contents",
     colorScheme: theme.brightness,
-    ...(theme.fontFamily ? { fontFamily: `"${theme.fontFamily}"` } : {}),
+    ...(theme.fontFamily ? { fontFamily: `"${theme.fontFamily}", sans-serif` } : {}),
     ...(color !== undefined ? { color: cssColor(color) } : {}),
     ...(animated ? { transition: `color ${THEME_ANIMATION_MS}ms` } : {}),
     ...paletteCssVariables(theme.extension(OvThemeColor)),
