@@ -1,7 +1,9 @@
 // The CDN host: stored files served whole with their length, for firmware images, the watch's
-// assistance files and anything a test puts there.
+// assistance files and anything a test puts there. The range's product pictures are drawn on their
+// first request and stored from then on.
 
 import { createHash } from "node:crypto";
+import { drawPicture } from "ov_product_data";
 import { fail, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
@@ -69,8 +71,17 @@ export function generatedCdnFile(db: CloudDb, name: string, size: number): CdnFi
   return putCdnFile(db, name, bytes);
 }
 
+/** The PNG of a product picture of the range, stored once; null for a name that is none. */
+async function drawnPicture(db: CloudDb, name: string): Promise<Uint8Array | null> {
+  const drawing = drawPicture(name);
+  if (drawing === null) return null;
+  const sharp = (await import("sharp")).default;
+  return putCdnFileBytes(db, name, new Uint8Array(await sharp(Buffer.from(drawing)).png().toBuffer()));
+}
+
 function contentTypeOf(name: string): string {
   if (name.endsWith(".pdf")) return "application/pdf";
+  if (name.endsWith(".png")) return "image/png";
   if (name.endsWith(".json")) return "application/json";
   return "application/octet-stream";
 }
@@ -81,11 +92,13 @@ export const cdnRoutes: RouteSpec[] = [
     method: "GET",
     path: "/files/:name",
     signed: false,
-    handle: (request) => {
+    handle: async (request) => {
       const name = request.params.name;
-      let bytes = NAME.test(name) ? cdnFileBytes(request.db, name) : null;
+      if (!NAME.test(name)) return { ...fail(REFUSED.notFound, "no such file"), status: 404 };
+      let bytes = cdnFileBytes(request.db, name);
       const manual = bytes === null ? MANUAL.exec(name) : null;
       if (manual !== null) bytes = putCdnFileBytes(request.db, name, manualPdf(manual[1], manual[2]));
+      bytes ??= await drawnPicture(request.db, name);
       if (bytes === null) return { ...fail(REFUSED.notFound, "no such file"), status: 404 };
       return raw(200, bytes, contentTypeOf(name));
     },

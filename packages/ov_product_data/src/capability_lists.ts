@@ -4,6 +4,7 @@
 
 import { CATALOGUE_ASSET_PATHS, type CatalogueRegion, catalogueAssetFiles } from "./catalogue.ts";
 import { controlsOfRow } from "./control_tables.ts";
+import { cdnFileUrl } from "./product_pictures.ts";
 import { type ProductRow, productRows, WATCH_GENERATION_MODEL_IDS } from "./products.ts";
 import { supportProductOf } from "./support_products.ts";
 
@@ -167,11 +168,9 @@ function regionVariants(region: CatalogueRegion) {
     .map((item, index) => ({ ...item, id: index + 1 }));
 }
 
-const cdn = (region: CatalogueRegion) => (region === "china" ? "/china/cdn" : "/global/cdn");
-
 export function tutorialList(region: CatalogueRegion) {
   return regionVariants(region).map(({ row, variant, id }) => {
-    const base = `${cdn(region)}/tutorial/${variant.modelId}_${variant.colorId}`;
+    const base = cdnFileUrl(region, `${variant.modelId}${variant.colorId}-tutorial-1`);
     return {
       id,
       skuId: `${row.series}${variant.colorId}`,
@@ -185,10 +184,10 @@ export function tutorialList(region: CatalogueRegion) {
           tutorialId: id,
           corevault: 0,
           priority: 1,
-          imageUrl: `${base}/wear.png`,
-          optionalFileUrl: `${base}/wear.json`,
+          imageUrl: `${base}.png`,
+          optionalFileUrl: `${base}.json`,
           thirdOptionalFileUrl: null,
-          imageDarkModeUrl: `${base}/wear_dark.png`,
+          imageDarkModeUrl: `${base}-dark.png`,
           optionalDarkModeFileUrl: null,
           thirdOptionalDarkFileUrl: null,
           isOvalithPhone: false,
@@ -202,7 +201,7 @@ export function tutorialList(region: CatalogueRegion) {
 
 export function controlList(region: CatalogueRegion) {
   return regionVariants(region).map(({ row, variant, id }) => {
-    const base = `${cdn(region)}/control/${variant.modelId}_${variant.colorId}`;
+    const base = cdnFileUrl(region, `${variant.modelId}${variant.colorId}-controlId-1`);
     return {
       id,
       skuId: `${row.series}${variant.colorId}`,
@@ -212,8 +211,8 @@ export function controlList(region: CatalogueRegion) {
         {
           id: id * 10 + 1,
           controlId: id,
-          imageBrightFileUrl: `${base}/buds.png`,
-          imageDarkFileUrl: `${base}/buds_dark.png`,
+          imageBrightFileUrl: `${base}.png`,
+          imageDarkFileUrl: `${base}-dark.png`,
           optionalOvalithAnimationFiles: [],
           optionalThirdAnimationFiles: [],
           optionalDarkAnimationFiles: [],

@@ -1,6 +1,7 @@
 // The device service's model catalogue of the range, per region: the answer the stand-in cloud
 // gives and the copy shipped among the app's assets, so both list the same products.
 
+import { cdnFileUrl, productPictureName } from "./product_pictures.ts";
 import {
   MAC_PREFIXES,
   MANUFACTURER_IDS,
@@ -21,6 +22,8 @@ const BRAND = { ovalith: "Ovalith", qelt: "Qelt" } as const;
 
 /** One catalogue entry: a model in one colour, with its product record. */
 export function catalogueEntry(row: ProductRow, variant: ProductVariant, region: CatalogueRegion) {
+  const picture = (view: Parameters<typeof productPictureName>[1]) =>
+    cdnFileUrl(region, productPictureName(variant, view));
   return {
     id: `${variant.modelId}${variant.colorId}`,
     model: variant.modelId,
@@ -39,14 +42,25 @@ export function catalogueEntry(row: ProductRow, variant: ProductVariant, region:
       bluetoothName: row.fullName,
       odm: null,
       model: row.name,
-      steerImageUrl: null,
+      steerImageUrl: picture("steer"),
     },
     createdTime: null,
     updateTime: null,
     onlineTime: null,
     onlineRegions: [region],
     firmwareVersion: null,
+    globalImageUrl: picture("global"),
+    boxImageUrl: row.kind === "earphone" ? picture("box") : null,
+    leftImageUrl: row.kind === "earphone" ? picture("left") : null,
+    rightImageUrl: row.kind === "earphone" ? picture("right") : null,
+    guideImageUrl: picture("guide"),
     fastPairId: variant.fastPairId,
+    settingImageUrl: picture("setting"),
+    controlImageUrl: picture("control"),
+    brightImageUrl: picture("bright"),
+    darkImageUrl: picture("dark"),
+    brightAnimatedImageUrl: null,
+    darkAnimatedImageUrl: null,
     isAssign: 0,
   };
 }

@@ -32,6 +32,15 @@ export {
 export { defaultGestureTable } from "./control_tables.ts";
 export { PAIRING_CODE_BASE, watchPairingUrl } from "./pairing_code.ts";
 export {
+  cdnFileUrl,
+  drawPicture,
+  drawProduct,
+  PRODUCT_VIEWS,
+  type ProductView,
+  productPictureName,
+  supportPictureName,
+} from "./product_pictures.ts";
+export {
   EARBUD_SERVICE_UUID,
   FIRST_EARBUD_MODEL,
   guideImageModelId,

@@ -1,6 +1,7 @@
 // The support service's record of each product, as the stand-in cloud serves it and the app ships
 // its local guide lists: the support key, the help-centre category and the model ids.
 
+import { cdnFileUrl, supportPictureName } from "./product_pictures.ts";
 import type { ProductRow } from "./products.ts";
 
 export interface SupportProductEntry {
@@ -33,7 +34,7 @@ export function supportProductOf(row: ProductRow): SupportProductEntry {
     mode_id: modelIds[0],
     label: row.name,
     small_image: null,
-    medium_image: `/global/cdn/support/${code}.png`,
+    medium_image: cdnFileUrl("global", supportPictureName(row)),
     large_image: null,
     image_version: 1,
     more_model_ids: modelIds.length > 1 ? modelIds : [],

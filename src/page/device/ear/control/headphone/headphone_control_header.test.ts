@@ -329,19 +329,20 @@ describe("loadControlModel", () => {
       model: variant.modelId,
       color: variant.colorId,
     });
-    expect(made.controlModel?.attachments?.[0].imageBrightFileUrl).not.toContain("/global/cdn/control/");
+    // The cloud's entry names the CDN by its full address; the shipped one by the page's own.
+    expect(made.controlModel?.attachments?.[0].imageBrightFileUrl).toMatch(/^https?:\/\//);
   });
 
   it.each([
-    ["global", false, "/global/cdn/control/"],
-    ["china", true, "/china/cdn/control/"],
+    ["global", false, "/global/cdn/files/"],
+    ["china", true, "/china/cdn/files/"],
   ] as const)("a failing cloud keeps the shipped entry of the %s region", async (_, china, folder) => {
     OvNetRegion.set(china);
     session.cloud.faults.set("/device/control/get", [{ kind: "drop" }]);
     const made = new HeadphoneControlProvider();
     await made.loadControlModel(record());
-    expect(made.controlModel?.attachments?.[0].imageBrightFileUrl).toContain(
-      `${folder}${variant.modelId}_${variant.colorId}/buds.png`,
+    expect(made.controlModel?.attachments?.[0].imageBrightFileUrl).toBe(
+      `${folder}${variant.modelId}${variant.colorId}-controlId-1.png`,
     );
   });
 });

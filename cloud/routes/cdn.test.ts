@@ -1,0 +1,80 @@
+import { decode } from "fast-png";
+import {
+  controlList,
+  deviceCatalogue,
+  drawPicture,
+  productRows,
+  supportProductOf,
+  tutorialList,
+} from "ov_product_data";
+import { type Cloud, startCloud } from "../index.ts";
+
+let cloud: Cloud;
+
+beforeAll(async () => {
+  cloud = await startCloud({ secrets: { signatureKey: "TESTKEY", ipLookupApiKey: "K" } });
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+/** Every picture address the catalogues, the support records and the shipped content lists give. */
+function pictureAddresses(): string[] {
+  const found = new Set<string>();
+  const collect = (value: unknown): void => {
+    if (typeof value === "string" && /\/cdn\/files\/.+\.png$/.test(value)) found.add(value);
+    else if (value && typeof value === "object") for (const item of Object.values(value)) collect(item);
+  };
+  for (const region of ["global", "china"] as const) {
+    collect(deviceCatalogue(region));
+    collect(controlList(region));
+    collect(tutorialList(region));
+  }
+  collect(productRows.map(supportProductOf));
+  return [...found];
+}
+
+const nameOf = (address: string) => address.slice(address.lastIndexOf("/") + 1);
+
+async function png(path: string) {
+  const answer = await fetch(`${cloud.origin}${path}`);
+  expect([path, answer.status, answer.headers.get("content-type")]).toEqual([path, 200, "image/png"]);
+  return decode(new Uint8Array(await answer.arrayBuffer()));
+}
+
+describe("the CDN's product pictures", () => {
+  it("has a drawing for every picture address the app is given", () => {
+    const addresses = pictureAddresses();
+    // Ten views of every variant, the support pictures and two pictures per content list entry.
+    expect(addresses.length).toBeGreaterThan(400);
+    expect(addresses.filter((address) => drawPicture(nameOf(address)) === null)).toEqual([]);
+  });
+
+  it("serves them as pictures a browser decodes, one per product family, view and colour", async () => {
+    const vela = productRows.find((row) => row.name === "Vela")!.models;
+    const shown = [
+      `/global/cdn/files/product-${vela[0].modelId}${vela[0].colorId}-global.png`,
+      `/global/cdn/files/product-${vela[1].modelId}${vela[1].colorId}-global.png`,
+      `/global/cdn/files/product-${vela[0].modelId}${vela[0].colorId}-left.png`,
+      "/global/cdn/files/product-A20401-global.png",
+      "/global/cdn/files/product-00A2F12001-global.png",
+      "/global/cdn/files/A20302-controlId-1.png",
+      "/global/cdn/files/A20302-controlId-1-dark.png",
+      "/china/cdn/files/banner-1.png",
+    ];
+    const pictures = await Promise.all(shown.map(png));
+    for (const picture of pictures) expect(picture.width * picture.height).toBeGreaterThan(0);
+    const bytes = new Set(pictures.map((picture) => Buffer.from(picture.data).toString("base64")));
+    expect(bytes.size).toBe(shown.length);
+  });
+
+  it.each([
+    ["an unknown model", "product-FFFF01-global.png"],
+    ["an unknown colour of a known model", "product-A10199-global.png"],
+    ["an unknown view", "product-A10101-back.png"],
+    ["a name that is no picture", "A10101-notes.txt"],
+  ])("answers 404 for %s", async (_case, name) => {
+    expect((await fetch(`${cloud.origin}/global/cdn/files/${name}`)).status).toBe(404);
+  });
+});
