@@ -1,12 +1,19 @@
-// Runs the stack that `npm start` opens; the port comes from the first argument or PORT.
+// Runs the stack that `npm start` opens; the port comes from the first argument or PORT, and
+// `--no-devices` starts a fresh phone with no simulated devices nearby.
 
-import { startStack } from "./stack.ts";
+import { stackOptionsOf, startStack } from "./stack.ts";
 
 /** How long a stop may take before whatever still holds on is cut. */
 const STOP_LIMIT_MS = 2000;
 
-const port = Number(process.argv[2] ?? process.env.PORT ?? 8470);
-const stack = await startStack({ port });
+let options: ReturnType<typeof stackOptionsOf>;
+try {
+  options = stackOptionsOf(process.argv.slice(2), process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+const stack = await startStack(options);
 console.log(`Ovalith Hub is running: open ${stack.url}`);
 
 let stopping = false;

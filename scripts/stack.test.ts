@@ -12,7 +12,7 @@ import { ChannelEndpoint, connectWebSocket, hostClient } from "ov_channel";
 import { OvPreferencesApi } from "ov_storage";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
-import { type Stack, startStack } from "./stack.ts";
+import { type Stack, stackOptionsOf, startStack } from "./stack.ts";
 
 let stack: Stack;
 let root: string;
@@ -127,14 +127,58 @@ it("keeps the app's link after a broken frame, and the next key-value write land
   }
 });
 
-it("closes every socket and exits on SIGTERM", async () => {
-  const data = join(root, "serve-data");
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "scripts/serve.ts", "0"], {
+it.each([
+  [[], { port: 8470, defaultDevices: true }],
+  [["9000"], { port: 9000, defaultDevices: true }],
+  [["--no-devices"], { port: 8470, defaultDevices: false }],
+  [["0", "--no-devices"], { port: 0, defaultDevices: false }],
+])("reads `npm start` %j as %j", (args, options) => {
+  expect(stackOptionsOf(args)).toEqual(options);
+});
+
+it.each([["--devices"], ["80a"], ["70000"]])("refuses `npm start %s` with a clear message", (arg) => {
+  expect(() => stackOptionsOf([arg])).toThrow(/unknown option|not a port/);
+});
+
+/** `npm start`'s server process on a data folder, with the address it printed. */
+async function serve(data: string, ...args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "scripts/serve.ts", "0", ...args], {
     env: { ...process.env, OVALITH_DATA: data },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const [line] = (await once(child.stdout!, "data")) as [Buffer];
-  const url = /open (http:\S+)/.exec(line.toString())![1];
+  return { child, url: /open (http:\S+)/.exec(line.toString())![1] };
+}
+
+async function nearby(url: string): Promise<string[]> {
+  const answer = await fetch(`${url}/__host/control/ble.devices`, { method: "POST", body: "{}" });
+  return ((await answer.json()) as { identity: { name: string } }[]).map((device) => device.identity.name);
+}
+
+async function stopped(child: ChildProcess): Promise<void> {
+  const exit = once(child, "exit");
+  child.kill("SIGTERM");
+  await exit;
+}
+
+it("puts the default devices near a fresh phone, keeps them across a restart, and none with --no-devices", async () => {
+  const data = join(root, "nearby-data");
+  const defaults = ["Ovalith Buds Vela Pro", "Qelt Pulse", "Ovalith Aria Max", "Qelt Watch 2"];
+  const first = await serve(data);
+  expect(await nearby(first.url)).toEqual(defaults);
+  await stopped(first.child);
+  // The flag names a fresh phone's start; a phone that kept devices keeps them.
+  const again = await serve(data, "--no-devices");
+  expect(await nearby(again.url)).toEqual(defaults);
+  await stopped(again.child);
+  const empty = await serve(join(root, "empty-data"), "--no-devices");
+  expect(await nearby(empty.url)).toEqual([]);
+  await stopped(empty.child);
+}, 60_000);
+
+it("closes every socket and exits on SIGTERM", async () => {
+  const data = join(root, "serve-data");
+  const { child, url } = await serve(data);
   const socket = new WebSocket(`${url.replace("http", "ws")}/host`);
   await once(socket, "open");
   const closed = once(socket, "close");

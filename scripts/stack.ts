@@ -13,6 +13,7 @@ import {
   handleControl,
   installPlugins,
   isSameOriginRequest,
+  putDefaultDevicesNearby,
   rawPathOf,
 } from "../host/index.ts";
 
@@ -21,6 +22,18 @@ export interface StackOptions {
   /** Root of the stand-ins' data folders: "<dataRoot>/host" and "<dataRoot>/cloud". */
   dataRoot?: string;
   distDir?: string;
+  /** A fresh phone (a data folder that kept no devices) finds the default devices nearby. */
+  defaultDevices?: boolean;
+}
+
+/** `npm start`'s arguments: the port, and `--no-devices` for a fresh phone with nothing nearby. */
+export function stackOptionsOf(args: readonly string[], env: NodeJS.ProcessEnv = {}): StackOptions {
+  const unknown = args.filter((arg) => arg.startsWith("-") && arg !== "--no-devices");
+  if (unknown.length > 0) throw new Error(`unknown option ${unknown[0]} (known: --no-devices)`);
+  const portText = args.find((arg) => !arg.startsWith("-")) ?? env.PORT ?? "8470";
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65_535) throw new Error(`not a port: ${portText}`);
+  return { port, defaultDevices: !args.includes("--no-devices") };
 }
 
 export interface Stack {
@@ -146,6 +159,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const distDir = options.distDir ?? join(process.cwd(), "dist");
   const host = new Host({ dataDir: join(dataRoot, "host") });
   installPlugins(host);
+  if (options.defaultDevices) putDefaultDevicesNearby(host);
 
   let cloud: Cloud | undefined;
   let configText = "null";

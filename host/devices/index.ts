@@ -61,7 +61,7 @@ export {
   setRecordingContent,
 } from "./earbud_recording_pull.ts";
 export { pushHeadPose } from "./earbud_switches.ts";
-export type { SimulatedDeviceOptions } from "./product_identity.ts";
+export { reserveMac, type SimulatedDeviceOptions } from "./product_identity.ts";
 export { opusRecording } from "./recording_opus.ts";
 export {
   type AdvertisedIds,

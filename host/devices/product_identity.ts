@@ -1,7 +1,7 @@
 // The identity of a simulated device, taken from the one product range so that the devices, the
 // app's model table and the stand-in cloud agree on model, colour and fast-pair ids.
 
-import { MANUFACTURER_IDS, type ProductRow, productRows } from "ov_product_data";
+import { MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow, productRows } from "ov_product_data";
 import type { DeviceIdentity } from "./simulated_device.ts";
 
 export interface SimulatedDeviceOptions {
@@ -21,6 +21,13 @@ export function nextMac(prefix: string): string {
   serial += 1;
   const hex = serial.toString(16).toUpperCase().padStart(6, "0");
   return `${prefix}:${hex.slice(0, 2)}:${hex.slice(2, 4)}:${hex.slice(4, 6)}`;
+}
+
+/** A device made with this address earlier (kept across a restart): later addresses come after it. */
+export function reserveMac(realMac: string): void {
+  if (!MAC_PREFIXES.some((prefix) => realMac.toUpperCase().startsWith(`${prefix}:`))) return;
+  const number = Number.parseInt(realMac.slice(-8).replaceAll(":", ""), 16);
+  if (Number.isSafeInteger(number) && number > serial) serial = number;
 }
 
 export function productRow(kind: ProductRow["kind"], product: string | undefined): ProductRow {

@@ -32,6 +32,8 @@ import { installPhoto } from "./photo/index.ts";
 import { installRingtone } from "./ringtone/index.ts";
 import { installShare } from "./share/index.ts";
 
+export { putDefaultDevicesNearby } from "./ov_ble/index.ts";
+
 const installers: Array<(host: Host) => void> = [
   installOvNet,
   installOvSystemRuntime,

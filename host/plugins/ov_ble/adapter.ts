@@ -86,6 +86,8 @@ export class SimulatedAdapter {
   private readonly entries = new Map<string, Entry>();
   private stopRunningScan: (() => void) | null = null;
   private readonly timers = new Set<() => void>();
+  /** Told after a device comes or goes, or the phone's view of one changes. */
+  onDevicesChanged: () => void = () => {};
 
   constructor(
     private readonly app: AppEvents,
@@ -104,6 +106,7 @@ export class SimulatedAdapter {
     device.dropLinks = () => this.dropLinksOf(device.realMac);
     device.restart = (backAfterMs) => this.restart(device.realMac, backAfterMs);
     this.entries.set(device.realMac.toUpperCase(), new Entry(device));
+    this.onDevicesChanged();
     return device;
   }
 
@@ -112,6 +115,7 @@ export class SimulatedAdapter {
     if (!entry) return;
     this.dropLinks(entry);
     this.entries.delete(realMac.toUpperCase());
+    this.onDevicesChanged();
   }
 
   device(realMac: string): SimulatedDevice {
@@ -253,6 +257,7 @@ export class SimulatedAdapter {
       this.send("connectStateChanged", OvConnectType.bt, this.recordOf(entry.device), state);
       if (os.classicConnected) this.send("notifyConnectedState", entry.device.realMac, OvConnectType.bt);
     }
+    this.onDevicesChanged();
   }
 
   unbind(realMac: string): boolean {

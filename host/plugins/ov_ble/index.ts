@@ -5,10 +5,12 @@
 
 import { OvBleAppApi, OvBleNativeApi } from "ov_ble";
 import type { ApiReceiver } from "ov_channel";
+import { SimulatedEarbud, SimulatedWatch } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import { SimulatedAdapter } from "./adapter.ts";
 import { installBleControls } from "./controls.ts";
 import { BleJournal } from "./journal.ts";
+import { DEFAULT_NEARBY, KeptDevices } from "./kept_devices.ts";
 import { AppServices } from "./services.ts";
 
 export type { AdapterStateName, ConnectOutcome, SimulatedAdapter } from "./adapter.ts";
@@ -16,6 +18,8 @@ export type { AdapterStateName, ConnectOutcome, SimulatedAdapter } from "./adapt
 type Methods = typeof OvBleNativeApi.methods;
 
 const adapters = new WeakMap<Host, SimulatedAdapter>();
+/** The hosts whose data folder kept no devices: a fresh phone. */
+const freshPhones = new WeakSet<Host>();
 
 /** The simulated adapter of a host, for tests that script devices in the same process. */
 export function simulatedAdapterOf(host: Host): SimulatedAdapter {
@@ -30,6 +34,9 @@ export function installOvBle(host: Host): void {
   const services = new AppServices(app, journal);
   const adapter = new SimulatedAdapter(app, services, journal, host.clock);
   adapters.set(host, adapter);
+  const kept = new KeptDevices(host.dataDir, adapter);
+  if (!kept.restore()) freshPhones.add(host);
+  adapter.onDevicesChanged = () => kept.save();
 
   const receiver: ApiReceiver<Methods> = {
     turnOn: () => adapter.turnOn(),
@@ -76,6 +83,23 @@ export function installOvBle(host: Host): void {
   host.register(OvBleNativeApi, journalled);
 
   host.endpoint.onPeerReady(() => void services.refresh());
-  host.onClose(() => adapter.close());
+  host.onClose(() => {
+    // The earbuds' own state changes with every setting the app writes: kept as the host stops.
+    kept.save();
+    adapter.close();
+  });
   installBleControls(host, adapter, journal, services);
+}
+
+/**
+ * Puts the default devices near a fresh phone, as `npm start` does; a phone whose data folder kept
+ * devices (or kept none on purpose) keeps what it has. Answers whether it added them.
+ */
+export function putDefaultDevicesNearby(host: Host): boolean {
+  if (!freshPhones.delete(host)) return false;
+  const adapter = simulatedAdapterOf(host);
+  for (const { kind, product } of DEFAULT_NEARBY) {
+    adapter.add(kind === "watch" ? new SimulatedWatch({ product }) : new SimulatedEarbud({ product }));
+  }
+  return true;
 }

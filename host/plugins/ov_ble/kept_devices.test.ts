@@ -1,0 +1,111 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Host } from "../../host.ts";
+import { installPlugins, putDefaultDevicesNearby } from "../index.ts";
+
+interface Described {
+  identity: { realMac: string; name: string; modelId: string; colorId: string; deviceType: string };
+  advertising: boolean;
+  os: { bonded: boolean; classicConnected: boolean; alias: string | null };
+  mtu: number;
+}
+
+let dataDir: string;
+const open: Host[] = [];
+
+/** A host on the test's data folder, as one start of `npm start` is. */
+function start(): Host {
+  const host = new Host({ dataDir });
+  installPlugins(host);
+  open.push(host);
+  return host;
+}
+
+async function stop(host: Host): Promise<void> {
+  open.splice(open.indexOf(host), 1);
+  await host.close();
+}
+
+const devices = async (host: Host) => (await host.runControl("ble.devices")) as Described[];
+
+beforeEach(() => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  dataDir = mkdtempSync(join(tmpdir(), "ov-kept-"));
+});
+
+afterEach(async () => {
+  for (const host of open.splice(0)) await host.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+describe("the stand-in phone's kept devices", () => {
+  it("are nearby again after a restart, with the phone's view and the earbuds' own state", async () => {
+    const first = start();
+    const { identity } = (await first.runControl("ble.advertise", {
+      kind: "earphone",
+      product: "Aria",
+      variant: 2,
+      name: "Desk buds",
+      mtu: 185,
+    })) as Described;
+    await first.runControl("ble.os", {
+      realMac: identity.realMac,
+      bonded: true,
+      classicConnected: true,
+      alias: "Mine",
+    });
+    await first.runControl("earbud.state", {
+      realMac: identity.realMac,
+      set: { battery: { left: 12, right: 34, case: 56 }, ancMode: "transparency" },
+    });
+    await first.runControl("ble.advertise", { kind: "watch", product: "Watch 3", advertising: false });
+    const before = await devices(first);
+    await stop(first);
+
+    const second = start();
+    expect(await devices(second)).toEqual(before);
+    const state = (await second.runControl("earbud.state", { realMac: identity.realMac })) as Record<
+      string,
+      unknown
+    >;
+    expect([state.battery, state.ancMode]).toEqual([{ left: 12, right: 34, case: 56 }, "transparency"]);
+    // A device added later gets an address of its own, not one of a kept device.
+    const added = (await second.runControl("ble.advertise", { kind: "earphone" })) as Described;
+    expect(before.map((d) => d.identity.realMac)).not.toContain(added.identity.realMac);
+    expect(await devices(second)).toHaveLength(3);
+  });
+
+  it("are the default set on a fresh phone only: two earbud models, headphones and a watch", async () => {
+    const first = start();
+    expect(putDefaultDevicesNearby(first)).toBe(true);
+    const defaults = await devices(first);
+    expect(defaults.map((d) => [d.identity.deviceType, d.identity.name, d.advertising])).toEqual([
+      ["earphone", "Ovalith Buds Vela Pro", true],
+      ["earphone", "Qelt Pulse", true],
+      ["earphone", "Ovalith Aria Max", true],
+      ["watch", "Qelt Watch 2", true],
+    ]);
+    await first.runControl("ble.remove", { realMac: defaults[0].identity.realMac });
+    await stop(first);
+
+    // The phone keeps what the user left, and gets no second set.
+    const second = start();
+    expect(putDefaultDevicesNearby(second)).toBe(false);
+    expect(await devices(second)).toEqual(defaults.slice(1));
+  });
+
+  it("start empty from a damaged file, which is kept aside", async () => {
+    const first = start();
+    await first.runControl("ble.advertise", { kind: "earphone" });
+    await stop(first);
+    const file = join(dataDir, "ble", "devices.json");
+    writeFileSync(file, '{"version":1,"devices":[');
+
+    const second = start();
+    expect(await devices(second)).toEqual([]);
+    expect(existsSync(`${file}.bad`)).toBe(true);
+  });
+});

@@ -1,0 +1,123 @@
+// The simulated devices the stand-in phone keeps in its data folder, as a phone keeps its paired
+// devices: which product each is, its address and name, whether it advertises, the phone's view of
+// it (bonded, connected, alias) and the earbuds' own state (settings, battery). They are written
+// when the set or the phone's view changes and when the host stops, and are nearby again at the
+// next start. A folder without the file is a fresh phone, which may be given the default devices.
+
+import { join } from "node:path";
+import { findVariant } from "ov_product_data";
+import { reserveMac, type SimulatedDevice, SimulatedEarbud, SimulatedWatch } from "../../devices/index.ts";
+import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
+import type { SimulatedAdapter } from "./adapter.ts";
+
+/** What a fresh phone finds nearby: two earbud models, headphones and a watch. */
+export const DEFAULT_NEARBY: readonly { kind: "earphone" | "watch"; product: string }[] = [
+  { kind: "earphone", product: "Vela Pro" },
+  { kind: "earphone", product: "Pulse" },
+  { kind: "earphone", product: "Aria Max" },
+  { kind: "watch", product: "Watch 2" },
+];
+
+interface KeptDevice {
+  kind: "earphone" | "watch";
+  product: string;
+  variant: number;
+  realMac: string;
+  name: string | null;
+  mtu: number;
+  advertising: boolean;
+  os: { bonded: boolean; classicConnected: boolean; alias: string | null };
+  state?: Record<string, unknown>;
+}
+
+const FILE_VERSION = 1;
+
+// Bytes and 64-bit values have no JSON form of their own: they are kept tagged.
+function replacer(_key: string, value: unknown): unknown {
+  if (typeof value === "bigint") return { $bigint: value.toString() };
+  if (value instanceof Uint8Array) return { $bytes: Buffer.from(value).toString("hex") };
+  return value;
+}
+
+function reviver(_key: string, value: unknown): unknown {
+  if (value && typeof value === "object" && !Array.isArray(value)) {
+    const tagged = value as Record<string, unknown>;
+    if (typeof tagged.$bigint === "string") return BigInt(tagged.$bigint);
+    if (typeof tagged.$bytes === "string") return Uint8Array.from(Buffer.from(tagged.$bytes, "hex"));
+  }
+  return value;
+}
+
+function keptOf(device: SimulatedDevice): KeptDevice | null {
+  const { identity } = device;
+  const found = identity.modelId === null ? null : findVariant(identity.modelId, identity.colorId);
+  if (found === null) return null;
+  return {
+    kind: identity.deviceType === "earphone" ? "earphone" : "watch",
+    product: found.row.name,
+    variant: found.row.models.indexOf(found.variant),
+    realMac: device.realMac,
+    name: identity.name,
+    mtu: device.mtu,
+    advertising: device.advertising,
+    os: { ...device.os },
+    ...(device instanceof SimulatedEarbud ? { state: device.state } : {}),
+  };
+}
+
+function deviceOf(kept: KeptDevice): SimulatedDevice {
+  const options = {
+    product: kept.product,
+    variant: kept.variant,
+    realMac: kept.realMac,
+    name: kept.name ?? undefined,
+    mtu: kept.mtu,
+  };
+  const device = kept.kind === "watch" ? new SimulatedWatch(options) : new SimulatedEarbud(options);
+  if (device instanceof SimulatedEarbud && kept.state) Object.assign(device.state, kept.state);
+  device.advertising = kept.advertising !== false;
+  device.os.bonded = kept.os?.bonded === true;
+  device.os.classicConnected = kept.os?.classicConnected === true;
+  device.os.alias = typeof kept.os?.alias === "string" ? kept.os.alias : null;
+  return device;
+}
+
+function parse(bytes: Buffer): KeptDevice[] {
+  const stored = JSON.parse(bytes.toString("utf8"), reviver) as { version?: unknown; devices?: unknown };
+  if (stored.version !== FILE_VERSION || !Array.isArray(stored.devices)) {
+    throw new Error("not a kept device list");
+  }
+  return stored.devices as KeptDevice[];
+}
+
+export class KeptDevices {
+  private readonly file: string;
+
+  constructor(
+    dataDir: string,
+    private readonly adapter: SimulatedAdapter,
+  ) {
+    this.file = join(dataDir, "ble", "devices.json");
+  }
+
+  /** Puts the kept devices nearby again; false when the phone kept none (a fresh folder). */
+  restore(): boolean {
+    const kept = readStoredFile(this.file, parse);
+    if (kept === undefined) return false;
+    for (const entry of kept) {
+      try {
+        reserveMac(entry.realMac);
+        this.adapter.add(deviceOf(entry));
+      } catch (error) {
+        // One entry the range no longer knows costs that device only.
+        console.warn(`kept device ${entry?.realMac} left out: ${(error as Error).message}`);
+      }
+    }
+    return true;
+  }
+
+  save(): void {
+    const devices = this.adapter.devices.map(keptOf).filter((kept) => kept !== null);
+    writeStoredFile(this.file, `${JSON.stringify({ version: FILE_VERSION, devices }, replacer, 2)}\n`);
+  }
+}
