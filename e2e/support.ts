@@ -14,7 +14,10 @@ export function chromiumPath(): string {
 }
 
 export interface AppSession {
+  /** The running stack; `restartStack` replaces it with one on the same data folder and port. */
   stack: Stack;
+  /** The stack's data folder, removed on close. */
+  dataRoot: string;
   browser: Browser;
   page: Page;
   /** The page's console lines, from its first script on. */
@@ -33,13 +36,15 @@ export async function openApp(
     locale?: string;
     /** A Y4M video the browser's camera shows, with camera access granted without asking. */
     fakeCamera?: string;
+    /** The phone starts with the default simulated devices nearby, as `npm start` does. */
+    defaultDevices?: boolean;
   } = {},
 ): Promise<AppSession> {
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-"));
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   try {
-    stack = await startStack({ dataRoot, distDir: E2E_DIST });
+    stack = await startStack({ dataRoot, distDir: E2E_DIST, defaultDevices: options.defaultDevices });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -65,17 +70,19 @@ export async function openApp(
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
     await page.goto(stack.url + (options.path ?? "/"));
-    const started = { stack, browser };
-    return {
-      ...started,
+    const session: AppSession = {
+      stack,
+      dataRoot,
+      browser,
       page,
       consoleLines,
       async close() {
-        await started.browser.close();
-        await started.stack.close();
+        await session.browser.close();
+        await session.stack.close();
         rmSync(dataRoot, { recursive: true, force: true });
       },
     };
+    return session;
   } catch (error) {
     // What did start goes again, so a failed start leaves no browser, server or folder behind.
     await browser?.close();
@@ -97,4 +104,14 @@ export async function pairClocks(app: AppSession, at: number): Promise<(ms: numb
     await app.page.clock.runFor(ms);
     await app.stack.host.runControl("clock.advance", { ms });
   };
+}
+
+/**
+ * Stops the stack as `npm start` stops on SIGTERM and starts it again on the same data folder and
+ * port, so the page keeps its origin; the page itself is left as it is.
+ */
+export async function restartStack(app: AppSession): Promise<void> {
+  const port = Number(new URL(app.stack.url).port);
+  await app.stack.close();
+  app.stack = await startStack({ port, dataRoot: app.dataRoot, distDir: E2E_DIST, defaultDevices: true });
 }
