@@ -157,6 +157,16 @@ describe("the connection guide's products", () => {
     expect(grid()).toEqual(["side", "watch"]);
   });
 
+  it("lists a product the support list carries once per model id once, as its first model", async () => {
+    support.supportProductList = [
+      product("buds", "Ovalith", "A101"),
+      ...PRODUCTS,
+      product("buds", "Ovalith", "A111"),
+    ];
+    await openGuide();
+    expect(grid()).toEqual(["buds", "neck", "unknown"]);
+  });
+
   it("shrinks a name too wide for its cell, down to 12, and leaves a fitting one alone", async () => {
     // One font size per character: a cell of a 414 px screen takes "Product buds" at 14, not "Product unknown" at 12.
     OvTextLayout.useMeasurer((text, font) => text.length * Number.parseFloat(font.split(" ")[1]));

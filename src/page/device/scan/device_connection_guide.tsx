@@ -98,7 +98,15 @@ interface Chosen {
 }
 
 function brandLists(): [SupportProductModel[], SupportProductModel[]] {
-  const products = rootSupportProvider()?.supportProductList ?? [];
+  // The support list carries a product once per model id; the guide offers each product once, as
+  // its first model.
+  const keys = new Set<string>();
+  const products = (rootSupportProvider()?.supportProductList ?? []).filter((product) => {
+    if (product.key === null) return true;
+    if (keys.has(product.key)) return false;
+    keys.add(product.key);
+    return true;
+  });
   const of = (brand: string) => products.filter((product) => product.brand?.includes(brand) ?? false);
   const lists: [SupportProductModel[], SupportProductModel[]] = [of("Ovalith"), of("Qelt")];
   const pairs = (list: SupportProductModel[]) => list.map((p) => `(${p.key}, ${p.display_name})`).join(", ");
