@@ -77,6 +77,21 @@ describe("the app npm start serves", () => {
     const { page, stack } = app;
     const refused = refusedAnswers(page);
     const scan = await toScanPage(page);
+    // The connection guide: every product of each brand once, each with its picture.
+    await scan.getByRole("button", { name: "Connection guide" }).click();
+    const products = page.locator("[data-product]");
+    await products.first().waitFor();
+    const keys = await products.evaluateAll((cells) => cells.map((cell) => cell.getAttribute("data-product")));
+    expect(keys.length).toBeGreaterThan(0);
+    expect(new Set(keys).size).toBe(keys.length);
+    await picturesLoaded(products);
+    // The close button beside the sheet's title.
+    await page
+      .getByText("Connection guide", { exact: true })
+      .last()
+      .locator("xpath=following-sibling::div[1]/*")
+      .click();
+    await products.first().waitFor({ state: "detached" });
     const { identity } = (await stack.host.runControl("ble.advertise", {
       kind: "earphone",
       product: "Aria",
