@@ -69,7 +69,16 @@ describe("the CDN's product pictures", () => {
     expect(bytes.size).toBe(shown.length);
   });
 
+  it("serves a tutorial page's animation of every theme and phone kind", async () => {
+    for (const suffix of ["", "-dark", "-third", "-third-dark"]) {
+      const answer = await fetch(`${cloud.origin}/global/cdn/files/A20301-tutorial-2${suffix}.json`);
+      expect(answer.status).toBe(200);
+      expect(((await answer.json()) as { layers: unknown[] }).layers).toEqual([]);
+    }
+  });
+
   it.each([
+    ["an unknown model's animation", "FFFF01-tutorial-1.json"],
     ["an unknown model", "product-FFFF01-global.png"],
     ["an unknown colour of a known model", "product-A10199-global.png"],
     ["an unknown view", "product-A10101-back.png"],

@@ -1,9 +1,9 @@
 // The CDN host: stored files served whole with their length, for firmware images, the watch's
-// assistance files and anything a test puts there. The range's product pictures are drawn on their
-// first request and stored from then on.
+// assistance files and anything a test puts there. The range's product pictures are drawn, and its
+// tutorial animations made, on their first request and stored from then on.
 
 import { createHash } from "node:crypto";
-import { drawPicture } from "ov_product_data";
+import { drawPicture, findVariant } from "ov_product_data";
 import { fail, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
@@ -71,8 +71,36 @@ export function generatedCdnFile(db: CloudDb, name: string, size: number): CdnFi
   return putCdnFile(db, name, bytes);
 }
 
-/** The PNG of a product picture of the range, stored once; null for a name that is none. */
-async function drawnPicture(db: CloudDb, name: string): Promise<Uint8Array | null> {
+/** A small animation of one frame size and no layers, which an animation player loads. */
+export const EMPTY_ANIMATION = new TextEncoder().encode(
+  JSON.stringify({
+    v: "5.7.4",
+    fr: 30,
+    ip: 0,
+    op: 30,
+    w: 200,
+    h: 200,
+    nm: "popup",
+    ddd: 0,
+    assets: [],
+    layers: [],
+  }),
+);
+
+/** A tutorial page's animation of a model and colour of the range, in any theme and phone kind. */
+const TUTORIAL_ANIMATION = /^([0-9A-F]+)(\d{2})-tutorial-\d+(?:-third)?(?:-dark)?\.json$/;
+
+/**
+ * The PNG of a product picture of the range, or a tutorial's animation, stored once; null for a
+ * name that is neither.
+ */
+async function drawnFile(db: CloudDb, name: string): Promise<Uint8Array | null> {
+  const animation = TUTORIAL_ANIMATION.exec(name);
+  if (animation !== null) {
+    return findVariant(animation[1], animation[2]) === null
+      ? null
+      : putCdnFileBytes(db, name, EMPTY_ANIMATION);
+  }
   const drawing = drawPicture(name);
   if (drawing === null) return null;
   const sharp = (await import("sharp")).default;
@@ -98,7 +126,7 @@ export const cdnRoutes: RouteSpec[] = [
       let bytes = cdnFileBytes(request.db, name);
       const manual = bytes === null ? MANUAL.exec(name) : null;
       if (manual !== null) bytes = putCdnFileBytes(request.db, name, manualPdf(manual[1], manual[2]));
-      bytes ??= await drawnPicture(request.db, name);
+      bytes ??= await drawnFile(request.db, name);
       if (bytes === null) return { ...fail(REFUSED.notFound, "no such file"), status: 404 };
       return raw(200, bytes, contentTypeOf(name));
     },

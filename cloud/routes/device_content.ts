@@ -8,7 +8,7 @@ import { ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { eqSharingCode } from "../wire/index.ts";
-import { generatedCdnFile, putCdnFile } from "./cdn.ts";
+import { EMPTY_ANIMATION, generatedCdnFile, putCdnFile } from "./cdn.ts";
 import { badBody, isMap, queryText } from "./common.ts";
 
 /** What the stand-in publishes as the newest app; a value to change when the product's moves on. */
@@ -47,22 +47,6 @@ function attachments(request: CloudRequest, model: string, color: string, owner:
   }));
 }
 
-/** A small animation of one frame size and no layers, which an animation player loads. */
-const POPUP_ANIMATION = new TextEncoder().encode(
-  JSON.stringify({
-    v: "5.7.4",
-    fr: 30,
-    ip: 0,
-    op: 30,
-    w: 200,
-    h: 200,
-    nm: "popup",
-    ddd: 0,
-    assets: [],
-    layers: [],
-  }),
-);
-
 /**
  * The pop-up's animation sets, stored on the CDN: the maker's phones in light and dark theme and
  * other phones in light theme; other phones in dark theme have none, so the app's fallback runs.
@@ -70,7 +54,7 @@ const POPUP_ANIMATION = new TextEncoder().encode(
 function popupAnimations(request: CloudRequest, base: string) {
   const set = (kind: string) => {
     const name = `${base}-${kind}.json`;
-    putCdnFile(request.db, name, POPUP_ANIMATION);
+    putCdnFile(request.db, name, EMPTY_ANIMATION);
     return [{ fileGroupFlag: 1, filePriority: 1, optionalFileUrl: cdnUrl(request, name) }];
   };
   return {
