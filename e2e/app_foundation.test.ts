@@ -81,7 +81,9 @@ describe("the app npm start serves", () => {
     await scan.getByRole("button", { name: "Connection guide" }).click();
     const products = page.locator("[data-product]");
     await products.first().waitFor();
-    const keys = await products.evaluateAll((cells) => cells.map((cell) => cell.getAttribute("data-product")));
+    const keys = await products.evaluateAll((cells) =>
+      cells.map((cell) => cell.getAttribute("data-product")),
+    );
     expect(keys.length).toBeGreaterThan(0);
     expect(new Set(keys).size).toBe(keys.length);
     await picturesLoaded(products);
