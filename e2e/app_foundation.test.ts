@@ -76,6 +76,11 @@ describe("the app npm start serves", () => {
     app = await openApp({ width: 414, height: 912 });
     const { page, stack } = app;
     const refused = refusedAnswers(page);
+    // The page names its icon, so the browser need not guess one that is not there.
+    const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href);
+    expect(icon).toBeDefined();
+    const iconAnswer = await page.request.get(icon!);
+    expect([iconAnswer.status(), iconAnswer.headers()["content-type"]]).toEqual([200, "image/svg+xml"]);
     const scan = await toScanPage(page);
     // The connection guide: every product of each brand once, each with its picture.
     await scan.getByRole("button", { name: "Connection guide" }).click();
