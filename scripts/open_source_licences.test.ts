@@ -1,5 +1,6 @@
-// The production build against its own module list: the notice holds an entry, with the licence text,
-// for every package whose code some chunk holds, and for nothing else.
+// The production build against its own module and file lists: the notice holds an entry, with the
+// licence text, for every package whose code some chunk holds or whose file the build ships (the
+// fonts), and for nothing else.
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build, type Rollup } from "vite";
@@ -36,13 +37,17 @@ it("names each shipped package with its licence text, and no other, in the catal
   })) as Rollup.RolldownOutput;
   const chunks = output.output.filter((file): file is Rollup.OutputChunk => file.type === "chunk");
 
-  const shipped = new Set(
-    chunks.flatMap((chunk) =>
+  const assets = output.output.filter((file): file is Rollup.OutputAsset => file.type === "asset");
+  const shipped = new Set([
+    ...chunks.flatMap((chunk) =>
       Object.entries(chunk.modules)
         .filter(([, module]) => module.renderedLength > 0)
         .flatMap(([id]) => packageDir(id) ?? []),
     ),
-  );
+    ...assets.flatMap((asset) =>
+      asset.originalFileNames.flatMap((name) => packageDir(resolve(root, name)) ?? []),
+    ),
+  ]);
   const expected = [...shipped].map((dir) => ({ dir, ...readJson(join(dir, "package.json")) }));
   expect(expected.map((pkg) => pkg.name)).toEqual(
     expect.arrayContaining(["react", "@fontsource-variable/inter"]),

@@ -1,8 +1,8 @@
 // The open-source notice's licence texts, gathered while the app is built from the modules the bundle
-// really holds: every package with code in some chunk, fonts included, and nothing that only sits in
-// node_modules. rollup-plugin-license finds each module's package and its licence and notice files; the
-// texts then replace the catalogue's placeholder module before the chunk is hashed, so the chunk's name
-// follows its notice.
+// really holds: every package with code in some chunk, every package whose files a shipped style
+// sheet names (the fonts), and nothing that only sits in node_modules. rollup-plugin-license finds
+// each module's package and its licence and notice files; the texts then replace the catalogue's
+// placeholder module before the chunk is hashed, so the chunk's name follows its notice.
 import { randomUUID } from "node:crypto";
 import { resolve } from "node:path";
 import license from "rollup-plugin-license";
@@ -111,12 +111,37 @@ function shipped(dependencies: readonly ScannedDependency[]): ShippedPackage[] {
   });
 }
 
+/** A style sheet's `url(...)` targets that name a package's file (not a relative or full address). */
+export function packageUrls(css: string): string[] {
+  return [...css.matchAll(/url\(\s*(["']?)([^"')\s]+)\1\s*\)/g)]
+    .map((match) => match[2]!)
+    .filter((target) => !/^(\.|\/|#|[a-z][a-z0-9+.-]*:)/i.test(target));
+}
+
 /** Fills the catalogue's licence texts from the bundle's modules in a production build. */
-export function openSourceLicences(): Plugin {
+export function openSourceLicences(): Plugin[] {
   // Unique per build, so no text of the app or a package can be taken for the placeholder.
   const placeholder = `ov-open-source-licences-${randomUUID()}`;
   const quoted = new RegExp(`(["'\`])${placeholder}\\1`);
-  return {
+  // The package files each style sheet names, by the sheet's module id.
+  const sheetFiles = new Map<string, string[]>();
+  // Seen before the style sheets are compiled, while their addresses still name the packages.
+  const sheets: Plugin = {
+    name: "ov-open-source-licences-sheets",
+    apply: "build",
+    enforce: "pre",
+    async transform(code, id) {
+      if (!/\.css($|\?)/.test(id)) return null;
+      const files: string[] = [];
+      for (const target of packageUrls(code)) {
+        const resolved = await this.resolve(target, id);
+        if (resolved && !resolved.external) files.push(resolved.id);
+      }
+      if (files.length > 0) sheetFiles.set(id, files);
+      return null;
+    },
+  };
+  const notice: Plugin = {
     name: "ov-open-source-licences",
     apply: "build",
     load(id) {
@@ -125,8 +150,19 @@ export function openSourceLicences(): Plugin {
     },
     renderChunk(code, _chunk, _options, meta) {
       if (!quoted.test(code)) return null;
-      const texts = licenceTexts(shipped(scanChunks(Object.values(meta.chunks))));
+      const chunks: Chunk[] = Object.values(meta.chunks);
+      // A shipped sheet's files count as modules of their packages.
+      const named = chunks.flatMap((chunk) =>
+        Object.entries(chunk.modules)
+          .filter(([id, module]) => module.renderedLength > 0 && sheetFiles.has(id))
+          .flatMap(([id]) => sheetFiles.get(id)!),
+      );
+      const files: Chunk = {
+        modules: Object.fromEntries(named.map((file) => [file, { renderedLength: 1 }])),
+      };
+      const texts = licenceTexts(shipped(scanChunks([...chunks, files])));
       return code.replace(quoted, () => JSON.stringify(texts));
     },
   };
+  return [sheets, notice];
 }
