@@ -9,6 +9,14 @@
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/**
+ * Floats go through these: eight byte moves cost less than a DataView made per read message, and
+ * a call on one per value. A big-endian machine keeps to the DataView.
+ */
+const float = new Float64Array(1);
+const floatBytes = new Uint8Array(float.buffer);
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 const CHUNK = 16 * 1024;
 /** A message that outgrew this leaves its chunk to itself instead of sharing it with the next. */
 const SHARED_CHUNK_LIMIT = 256 * 1024;
@@ -79,8 +87,18 @@ export class WriteBuffer {
   /** Writes a whole number that is known to be safe as a JS number without going through bigint. */
   putSafeInt64(value: number): void {
     this.reserve(8);
+    this.writeSafeInt64(this.at, value);
+  }
+
+  /** A type byte and the safe whole number after it. */
+  putTaggedSafeInt64(tag: number, value: number): void {
+    this.reserve(9);
+    this.bytes[this.at] = tag;
+    this.writeSafeInt64(this.at + 1, value);
+  }
+
+  private writeSafeInt64(at: number, value: number): void {
     const b = this.bytes;
-    const at = this.at;
     this.at = at + 8;
     if (value >= -0x8000_0000 && value <= 0xffff_ffff) {
       b[at] = value;
@@ -104,8 +122,36 @@ export class WriteBuffer {
     this.reserve(pad + 8);
     let at = this.at;
     for (let i = 0; i < pad; i++) this.bytes[at++] = 0;
-    this.view.setFloat64(at, value, true);
-    this.at = at + 8;
+    this.at = this.writeFloat64(at, value);
+  }
+
+  /** A type byte and the float after it, aligned as `putFloat64` aligns it. */
+  putTaggedFloat64(tag: number, value: number): void {
+    this.reserve(16);
+    const b = this.bytes;
+    let at = this.at;
+    b[at++] = tag;
+    const pad = (8 - ((at - this.start) & 7)) & 7;
+    for (let i = 0; i < pad; i++) b[at++] = 0;
+    this.at = this.writeFloat64(at, value);
+  }
+
+  private writeFloat64(at: number, value: number): number {
+    if (!littleEndian) {
+      this.view.setFloat64(at, value, true);
+      return at + 8;
+    }
+    float[0] = value;
+    const b = this.bytes;
+    b[at] = floatBytes[0];
+    b[at + 1] = floatBytes[1];
+    b[at + 2] = floatBytes[2];
+    b[at + 3] = floatBytes[3];
+    b[at + 4] = floatBytes[4];
+    b[at + 5] = floatBytes[5];
+    b[at + 6] = floatBytes[6];
+    b[at + 7] = floatBytes[7];
+    return at + 8;
   }
 
   putBytes(value: Uint8Array): void {
@@ -125,6 +171,21 @@ export class WriteBuffer {
       this.putUint8(255);
       this.putUint32(size);
     }
+  }
+
+  /** A type byte and the size-prefixed text after it. */
+  putTaggedText(tag: number, value: string): void {
+    if (value.length > SHORT_TEXT) {
+      this.putUint8(tag);
+      this.putSizedText(value);
+      return;
+    }
+    this.reserve(2 + 3 * value.length);
+    const b = this.bytes;
+    const sizeAt = this.at + 1;
+    b[sizeAt - 1] = tag;
+    this.at = writeShortText(b, sizeAt + 1, value);
+    b[sizeAt] = this.at - sizeAt - 1;
   }
 
   /** Writes a size-prefixed UTF-8 text. */
@@ -293,11 +354,21 @@ export class ReadBuffer {
   }
 
   getFloat64(): number {
-    this.offset += (8 - (this.offset & 7)) & 7;
+    const at = this.offset + ((8 - (this.offset & 7)) & 7);
+    this.offset = at;
     this.need(8);
-    const v = this.dataView().getFloat64(this.offset, true);
-    this.offset += 8;
-    return v;
+    this.offset = at + 8;
+    if (!littleEndian) return this.dataView().getFloat64(at, true);
+    const b = this.bytes;
+    floatBytes[0] = b[at];
+    floatBytes[1] = b[at + 1];
+    floatBytes[2] = b[at + 2];
+    floatBytes[3] = b[at + 3];
+    floatBytes[4] = b[at + 4];
+    floatBytes[5] = b[at + 5];
+    floatBytes[6] = b[at + 6];
+    floatBytes[7] = b[at + 7];
+    return float[0];
   }
 
   getBytes(count: number): Uint8Array {

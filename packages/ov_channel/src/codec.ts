@@ -47,6 +47,8 @@ export class OvMessageCodec implements FieldCodec {
   private readonly customs: Custom[] = [];
   private readonly enumCodes = new Map<string, number>();
   private readonly recordPlans = new Map<RecordClass, RecordPlan>();
+  /** The plan `writeRecord` used last, tried before the map. */
+  private lastPlan: RecordPlan | null = null;
   private readonly floatsAsDoubles: boolean;
 
   /** Custom types in type-byte order: enumerations first, then records, as each plug-in lists them. */
@@ -113,13 +115,11 @@ export class OvMessageCodec implements FieldCodec {
         this.writeInt(buffer, value as number | bigint);
         return;
       case "double":
-        buffer.putUint8(T_FLOAT64);
-        buffer.putFloat64(value as number);
+        buffer.putTaggedFloat64(T_FLOAT64, value as number);
         return;
       case "string":
         if (typeof value !== "string") break;
-        buffer.putUint8(T_STRING);
-        buffer.putSizedText(value);
+        buffer.putTaggedText(T_STRING, value);
         return;
       case "record":
         if (!(value instanceof OvRecord)) break;
@@ -142,19 +142,14 @@ export class OvMessageCodec implements FieldCodec {
         buffer.putUint8(value ? T_TRUE : T_FALSE);
         return;
       case "number":
-        if (Number.isInteger(value)) {
-          this.writeInt(buffer, value);
-        } else {
-          buffer.putUint8(T_FLOAT64);
-          buffer.putFloat64(value);
-        }
+        if (Number.isInteger(value)) this.writeInt(buffer, value);
+        else buffer.putTaggedFloat64(T_FLOAT64, value);
         return;
       case "bigint":
         this.writeInt(buffer, value);
         return;
       case "string":
-        buffer.putUint8(T_STRING);
-        buffer.putSizedText(value);
+        buffer.putTaggedText(T_STRING, value);
         return;
       case "object":
         break;
@@ -167,15 +162,14 @@ export class OvMessageCodec implements FieldCodec {
       this.writeList(buffer, object as unknown[]);
     } else if (kind === Map) {
       this.writeMap(buffer, object as Map<unknown, unknown>);
+    } else if (object instanceof OvRecord) {
+      this.writeRecord(buffer, object);
     } else if (object instanceof Uint8Array) {
       buffer.putUint8(T_BYTES);
       buffer.putSize(object.length);
       buffer.putBytes(object);
-    } else if (object instanceof OvRecord) {
-      this.writeRecord(buffer, object);
     } else if (object instanceof OvDouble) {
-      buffer.putUint8(T_FLOAT64);
-      buffer.putFloat64(object.value);
+      buffer.putTaggedFloat64(T_FLOAT64, object.value);
     } else if (object instanceof OvEnumMember) {
       const code = this.enumCodes.get(object.enumName);
       if (code === undefined) throw new TypeError(`Unsupported value: ${object}`);
@@ -192,9 +186,13 @@ export class OvMessageCodec implements FieldCodec {
 
   /** @internal A record as its custom byte and its field list, each field as its declared type. */
   writeRecord(buffer: WriteBuffer, record: OvRecord): void {
-    const plan = this.recordPlans.get(record.constructor as RecordClass) ?? this.planOfSubclass(record);
-    if (plan === undefined) {
-      throw new TypeError(`Unsupported value: ${(record.constructor as RecordClass).recordName}`);
+    const type = record.constructor as RecordClass;
+    // Records come in runs of one class (a list of them, a record's own record fields).
+    let plan = this.lastPlan;
+    if (plan === null || plan.type !== type) {
+      plan = this.recordPlans.get(type) ?? this.planOfSubclass(record) ?? null;
+      if (plan === null) throw new TypeError(`Unsupported value: ${type.recordName}`);
+      if (plan.type === type) this.lastPlan = plan;
     }
     buffer.putUint8(plan.code);
     buffer.putUint8(T_LIST);
@@ -217,9 +215,12 @@ export class OvMessageCodec implements FieldCodec {
 
   /** @internal An integer as a 64-bit value. */
   writeInt(buffer: WriteBuffer, value: number | bigint): void {
+    if (typeof value === "number" && Number.isSafeInteger(value)) {
+      buffer.putTaggedSafeInt64(T_INT64, value);
+      return;
+    }
     buffer.putUint8(T_INT64);
     if (typeof value === "bigint") buffer.putInt64(value);
-    else if (Number.isSafeInteger(value)) buffer.putSafeInt64(value);
     else buffer.putInt64(BigInt(Math.trunc(value)));
   }
 
@@ -314,7 +315,7 @@ export class OvMessageCodec implements FieldCodec {
   }
 
   /**
-   * Reads the field list straight into the record, then checks each field against its declared
+   * Reads the field list straight into the record, then checks its fields against their declared
    * type: the same checks, in the same order, as the record's own `decode` of a list.
    */
   private readRecord(buffer: ReadBuffer, plan: RecordPlan): unknown {
@@ -326,10 +327,7 @@ export class OvMessageCodec implements FieldCodec {
     }
     const length = buffer.getSize();
     if (length < plan.fieldCount) return plan.type.decode(this.readList(buffer, length));
-    const record = plan.coder.read(this, buffer);
-    for (let i = plan.fieldCount; i < length; i++) this.readValue(buffer);
-    plan.coder.check(record);
-    return record;
+    return plan.coder.read(this, buffer, length);
   }
 }
 

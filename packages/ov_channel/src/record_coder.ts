@@ -20,10 +20,12 @@ export interface FieldCodec {
 type Fields = Record<string, unknown>;
 
 export interface RecordCoder {
-  /** Reads one value per declared field into a new record of the class. */
-  read(codec: FieldCodec, buffer: ReadBuffer): Fields;
-  /** Throws the record's own type error for the first field that does not match its type. */
-  check(record: Fields): void;
+  /**
+   * Reads a field list of `length` values (no fewer than the fields) into a new record of the
+   * class, dropping values beyond the fields; then throws the record's own type error for the
+   * first field whose value does not match its type.
+   */
+  read(codec: FieldCodec, buffer: ReadBuffer, length: number): Fields;
   /** Writes the fields in order, each as its declared type. */
   write(codec: FieldCodec, buffer: WriteBuffer, record: Fields): void;
 }
@@ -34,6 +36,7 @@ const T_FALSE = 2;
 const T_INT64 = 4;
 const T_FLOAT64 = 6;
 const T_STRING = 7;
+const T_BYTES = 8;
 
 /** A test of field `i`'s value that needs no call, where its declared type has one. */
 function quickMatch(type: WireType, i: number): string | null {
@@ -63,25 +66,33 @@ function quickMatch(type: WireType, i: number): string | null {
 }
 
 /**
- * Reads a field's value, taking the type byte its declared type expects without a dispatch;
- * any other byte (null, or a value of another type that the check then refuses) goes the long way.
+ * Reads field `i`'s value, taking the type byte its declared type expects without a dispatch. A
+ * value that could miss its type (another type byte, a null in a required field, a value read the
+ * long way that fails the quick test) marks the record `suspect`, for the full check once all of
+ * it is read; a value read the quick way always matches.
  */
-function fieldRead(type: WireType, floatsAsDoubles: boolean): string {
-  const other = "codec.readValueOfType(b, buffer)";
+function fieldRead(type: WireType, i: number, floatsAsDoubles: boolean): string {
+  const nullRead = type.optional ? "null" : "((suspect = true), null)";
+  const fast = (typeByte: number, value: string) =>
+    `(b = buffer.getUint8()) === ${typeByte} ? ${value} : b === ${T_NULL} ? ${nullRead} : ((suspect = true), codec.readValueOfType(b, buffer))`;
   switch (type.kind) {
-    case "double":
-      return floatsAsDoubles
-        ? "codec.readValue(buffer)"
-        : `(b = buffer.getUint8()) === ${T_FLOAT64} ? buffer.getFloat64() : ${other}`;
-    case "int":
-      return `(b = buffer.getUint8()) === ${T_INT64} ? buffer.getInt64() : ${other}`;
-    case "string":
-      return `(b = buffer.getUint8()) === ${T_STRING} ? buffer.getText(buffer.getSize()) : ${other}`;
-    case "bool":
-      return `(b = buffer.getUint8()) === ${T_TRUE} ? true : b === ${T_FALSE} ? false : ${other}`;
-    default:
+    case "any":
       return "codec.readValue(buffer)";
+    case "double":
+      if (!floatsAsDoubles) return fast(T_FLOAT64, "buffer.getFloat64()");
+      break;
+    case "int":
+      return fast(T_INT64, "buffer.getInt64()");
+    case "string":
+      return fast(T_STRING, "buffer.getText(buffer.getSize())");
+    case "bytes":
+      return fast(T_BYTES, "buffer.getBytes(buffer.getSize())");
+    case "bool":
+      return `(b = buffer.getUint8()) === ${T_TRUE} ? true : b === ${T_FALSE} ? false : b === ${T_NULL} ? ${nullRead} : ((suspect = true), codec.readValueOfType(b, buffer))`;
   }
+  const quick = quickMatch(type, i);
+  if (quick === null) return "((suspect = true), codec.readValue(buffer))";
+  return `((v = codec.readValue(buffer)), (v === null ? ${type.optional} : ${quick}) || (suspect = true), v)`;
 }
 
 function generated(cls: RecordClass, floatsAsDoubles: boolean): RecordCoder {
@@ -96,13 +107,6 @@ function generated(cls: RecordClass, floatsAsDoubles: boolean): RecordCoder {
     Fields.prototype = prototype;
     return Fields;`,
   )((cls as unknown as { prototype: object }).prototype);
-  const read = new Function(
-    "Fields",
-    `return function read(codec, buffer) {
-      let b;
-      return new Fields(${types.map((type) => fieldRead(type, floatsAsDoubles)).join(", ")});
-    };`,
-  )(make);
 
   const checks = types.map((type, i) => {
     if (type.kind === "any") return "";
@@ -113,22 +117,34 @@ function generated(cls: RecordClass, floatsAsDoubles: boolean): RecordCoder {
     const test = type.optional ? `v !== null && !(${quick})` : `v === null || !(${quick})`;
     return `v = r${key(i)}; if (${test}) ${cast}\n`;
   });
-  const check = new Function(
+  const read = new Function(
+    "Fields",
     "castValue",
     "OvEnumMember",
     "types",
     "owner",
     `const classes = [];
-    return function check(r) { let v; ${checks.join("")} };`,
-  )(castValue, OvEnumMember, types, cls.recordName);
+    function check(r) { let v; ${checks.join("")} }
+    return function read(codec, buffer, length) {
+      let b, v, suspect = false;
+      const r = new Fields(${types.map((type, i) => fieldRead(type, i, floatsAsDoubles)).join(", ")});
+      for (let i = ${names.length}; i < length; i++) codec.readValue(buffer);
+      if (suspect) check(r);
+      return r;
+    };`,
+  )(make, castValue, OvEnumMember, types, cls.recordName);
 
   const writes = types.map((type, i) => {
     const load = `v = r${key(i)};`;
     switch (type.kind) {
       case "double":
-        return `${load} if (v === null || v === undefined) buffer.putUint8(${T_NULL}); else { buffer.putUint8(${T_FLOAT64}); buffer.putFloat64(v); }\n`;
+        return `${load} if (v === null || v === undefined) buffer.putUint8(${T_NULL}); else buffer.putTaggedFloat64(${T_FLOAT64}, v);\n`;
       case "int":
-        return `${load} if (v === null || v === undefined) buffer.putUint8(${T_NULL}); else codec.writeInt(buffer, v);\n`;
+        return `${load} if (v === null || v === undefined) buffer.putUint8(${T_NULL}); else if (typeof v === "number" && Number.isSafeInteger(v)) buffer.putTaggedSafeInt64(${T_INT64}, v); else codec.writeInt(buffer, v);\n`;
+      case "string":
+        return `${load} if (typeof v === "string") buffer.putTaggedText(${T_STRING}, v); else codec.writeValue(buffer, v, types[${i}]);\n`;
+      case "bool":
+        return `${load} if (v === true) buffer.putUint8(${T_TRUE}); else if (v === false) buffer.putUint8(${T_FALSE}); else codec.writeValue(buffer, v, types[${i}]);\n`;
       case "record":
         return `${load} if (v === null || v === undefined) buffer.putUint8(${T_NULL}); else if (v instanceof OvRecord) codec.writeRecord(buffer, v); else codec.writeValue(buffer, v, types[${i}]);\n`;
       default:
@@ -141,7 +157,7 @@ function generated(cls: RecordClass, floatsAsDoubles: boolean): RecordCoder {
     `return function write(codec, buffer, r) { let v; ${writes.join("")} };`,
   )(OvRecord, types);
 
-  return { read, check, write };
+  return { read, write };
 }
 
 function looped(cls: RecordClass): RecordCoder {
@@ -149,15 +165,14 @@ function looped(cls: RecordClass): RecordCoder {
   const types = cls.fieldList.map(([, type]) => type);
   const prototype = (cls as unknown as { prototype: object }).prototype;
   return {
-    read(codec, buffer) {
+    read(codec, buffer, length) {
       const record = Object.create(prototype) as Fields;
       for (let i = 0; i < names.length; i++) record[names[i]] = codec.readValue(buffer);
-      return record;
-    },
-    check(record) {
+      for (let i = names.length; i < length; i++) codec.readValue(buffer);
       for (let i = 0; i < names.length; i++) {
         if (types[i].kind !== "any") castValue(record[names[i]], types[i], cls.recordName, names[i]);
       }
+      return record;
     },
     write(codec, buffer, record) {
       for (let i = 0; i < names.length; i++) codec.writeValue(buffer, record[names[i]], types[i]);

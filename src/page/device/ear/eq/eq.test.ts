@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { OvEqWork } from "ov_ear";
 import { OvLog } from "ov_log";
 import { type EqBand, eqRecords, eqSharingCode, FLAT_EQ_BANDS } from "../../../../../cloud/wire/index.ts";
@@ -107,6 +108,42 @@ describe("the response curve", () => {
     expect(bandPoints).toEqual([{ x: Math.log10(999), y: whole }]);
     const extreme = whole < 0 ? Math.min(...yValueLists[0]) : Math.max(...yValueLists[0]);
     expect(extreme).toBeCloseTo(whole, 9);
+  });
+
+  it("draws, for any bands, the very figures of the complex product over the sorted grid", () => {
+    // The curve as first written: every band frequency and grid step sorted together, each
+    // section's response an immutable complex value, multiplied in band order.
+    const reference = (bands: EQParameter[]) => {
+      const ratio = 10 ** ((Math.log10(20_000) - Math.log10(20)) / 300);
+      const hz = [...bands.map((b) => b.fc), ...Array.from({ length: 300 }, (_, k) => 20 * ratio ** k)];
+      hz.sort((a, b) => a - b);
+      const sections = bands.map(EQAlgorithm.getSectionsMatrix);
+      const db = hz.map((f) => {
+        const w = (f * 2 * Math.PI) / 441_000;
+        let h = EQAlgorithm.getFrequencyResponseSingle(sections[0], w);
+        for (const s of sections.slice(1)) h = h.mul(EQAlgorithm.getFrequencyResponseSingle(s, w));
+        return 20 * Math.log10(h.abs);
+      });
+      return { xs: hz.map(Math.log10), db };
+    };
+    // Bands on grid steps and on each other, as the edges where the merge order shows.
+    const onGrid = fc.constantFrom(20, 20 * 10 ** ((3 / 300) ** 7), 1000, 19_999, 20_000, 25_000);
+    const band = fc.tuple(
+      fc.integer({ min: -12, max: 12 }),
+      fc.oneof(onGrid, fc.integer({ min: 1, max: 30_000 })),
+      fc.double({ min: 0.1, max: 10, noNaN: true }),
+    );
+    fc.assert(
+      fc.property(fc.array(band, { minLength: 1, maxLength: 10 }), (raw) => {
+        const bands = raw.map(([g, f, q]) => new EQParameter(g, f, q));
+        const { xValueLists, yValueLists, curvePoints } = EQAlgorithm.getCoordinate(bands);
+        const { xs, db } = reference(bands);
+        expect(xValueLists[0]).toEqual(xs);
+        expect(yValueLists[0]).toEqual(db);
+        expect(curvePoints).toEqual(xs.map((x, i) => ({ x, y: db[i] })));
+      }),
+      { seed: 17, numRuns: 300 },
+    );
   });
 
   it("cascades sections by multiplying their complex responses", () => {
