@@ -60,8 +60,9 @@ export function defineRecord<const F extends Fields>(recordName: string, fields:
     constructor(init: globalThis.Record<string, unknown>) {
       super();
       const self = this as unknown as globalThis.Record<string, unknown>;
-      for (const [name, type] of fieldList) {
-        self[name] = castValue(init[name], type, recordName, name);
+      for (let i = 0; i < fieldList.length; i++) {
+        const field = fieldList[i];
+        self[field[0]] = castValue(init[field[0]], field[1], recordName, field[0]);
       }
     }
 

@@ -22,6 +22,10 @@ const within = (value: number, [low, high]: readonly [number, number]) => value 
 
 const log = (line: () => string) => OvLog.log(line);
 
+/** Each byte's two hex digits: every code read logs its content in hex. */
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
 export class EqQRCodeUtil {
   /** The profile name and the bands of a code; none for no code or any failure on the way. */
   static deCompress(code: string | null | undefined): [string, EQEntity] | null {
@@ -29,10 +33,13 @@ export class EqQRCodeUtil {
     log(() => `QRCodeUtil deCompress ${code}`);
     const normalized = code.replace(/\s+/g, "");
     let text = normalized;
-    try {
-      text = decodeURIComponent(normalized);
-    } catch {
-      // A malformed escape: the code is read as it stands.
+    // Without a "%" there is nothing to unescape: the text would come back as it is.
+    if (normalized.includes("%")) {
+      try {
+        text = decodeURIComponent(normalized);
+      } catch {
+        // A malformed escape: the code is read as it stands.
+      }
     }
     while (text.length % 4 !== 0) text += "=";
     let bytes: Uint8Array;
@@ -71,7 +78,9 @@ export class EqQRCodeUtil {
   }
 
   static _toHex(bytes: Uint8Array): string {
-    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+    let hex = "";
+    for (let i = 0; i < bytes.length; i++) hex += HEX[bytes[i]];
+    return hex;
   }
 
   /** The characters from index - 16 to index + 16, both ends kept inside the text. */
@@ -132,7 +141,7 @@ function readRecords(content: Uint8Array): [string, EQEntity] | null {
       }
     } else if (type === NAME) {
       if (offset + length > content.length) throw new RangeError("the name runs past the content");
-      name = new TextDecoder("utf-8", { fatal: true }).decode(content.subarray(offset, offset + length));
+      name = utf8.decode(content.subarray(offset, offset + length));
       offset += length;
     }
   }
