@@ -1,6 +1,8 @@
 // The watch's image encodings on a 466 x 466 photo: to a packed LZ4 RGB565 face image, and to the
-// music icon of each kind, beside the decode and resize alone. LZ4 runs as the host runs it.
+// music icon of each kind, beside the decode and resize alone. LZ4 runs as the host runs it. The
+// app's log is quiet here: with no host to take its file, a line logged would only report that.
 
+import { OvLog } from "ov_log";
 import { lz4BlockEncode } from "../host/plugins/app_ov_plugin/index.ts";
 import { loadJpegCodecsFromFiles } from "../src/base/utils/ov_image_utils/jpeg_codec.test_support.ts";
 import { encodeJpeg } from "../src/base/utils/ov_image_utils/jpeg_codec.ts";
@@ -46,6 +48,15 @@ async function time(label: string, run: () => Promise<unknown>): Promise<void> {
 }
 
 export async function benchWatchImages(): Promise<void> {
+  const previous = OvLog.setSink(() => {});
+  try {
+    await timeEncodings();
+  } finally {
+    OvLog.setSink(previous);
+  }
+}
+
+async function timeEncodings(): Promise<void> {
   await loadJpegCodecsFromFiles();
   const jpeg = await photo();
   console.log(`watch images (${SIZE} x ${SIZE} JPEG photo, ${jpeg.length} bytes)`);

@@ -1,5 +1,8 @@
 // The picture the encodings work on: 8-bit RGBA rows, top to bottom. A three-channel picture keeps
 // its alpha at 255; `channels` only says what the picture was made as.
+//
+// Every step runs over a whole photo while the user waits: pixels are copied byte by byte and
+// sums are written out per channel, never through a view or a call per pixel.
 
 export interface OvImage {
   readonly width: number;
@@ -32,12 +35,22 @@ export function crop(image: OvImage, x: number, y: number, width: number, height
 export function resizeNearest(image: OvImage, width: number, height: number): OvImage {
   if (image.width === width && image.height === height) return image;
   const out = createImage(width, height, image.channels);
+  const src = image.data;
+  const dst = out.data;
+  const columns = new Int32Array(width);
+  for (let x = 0; x < width; x++) {
+    columns[x] = Math.min(image.width - 1, Math.floor(((x + 0.5) * image.width) / width)) * 4;
+  }
   for (let y = 0; y < height; y++) {
     const sy = Math.min(image.height - 1, Math.floor(((y + 0.5) * image.height) / height));
-    for (let x = 0; x < width; x++) {
-      const sx = Math.min(image.width - 1, Math.floor(((x + 0.5) * image.width) / width));
-      const from = (sy * image.width + sx) * 4;
-      out.data.set(image.data.subarray(from, from + 4), (y * width + x) * 4);
+    const row = sy * image.width * 4;
+    let to = y * width * 4;
+    for (let x = 0; x < width; x++, to += 4) {
+      const from = row + columns[x];
+      dst[to] = src[from];
+      dst[to + 1] = src[from + 1];
+      dst[to + 2] = src[from + 2];
+      dst[to + 3] = src[from + 3];
     }
   }
   return out;
@@ -54,37 +67,42 @@ function cubic(t: number): number {
 /** Bicubic resize: rows then columns, each output sample from the four nearest inputs. */
 export function resizeCubic(image: OvImage, width: number, height: number): OvImage {
   if (image.width === width && image.height === height) return image;
-  const pass = (src: Float32Array, sw: number, sh: number, dw: number, horizontal: boolean) => {
-    const outW = horizontal ? dw : sw;
-    const outH = horizontal ? sh : dw;
-    const srcLen = horizontal ? sw : sh;
-    const out = new Float32Array(outW * outH * 4);
+  // One pass along lines of `count` pixels `step` values apart, the lines `stride` values apart;
+  // the four taps of each output sample are summed in order, as doubles, and divided by their sum.
+  const pass = (src: Float32Array, lines: number, srcLen: number, dw: number, horizontal: boolean) => {
+    const sw = horizontal ? srcLen : lines;
+    const outW = horizontal ? dw : lines;
+    const out = new Float32Array(outW * (horizontal ? lines : dw) * 4);
+    const step = horizontal ? 4 : sw * 4;
+    const stride = horizontal ? sw * 4 : 4;
+    const outStep = horizontal ? 4 : outW * 4;
+    const outStride = horizontal ? outW * 4 : 4;
     for (let d = 0; d < dw; d++) {
       const center = ((d + 0.5) * srcLen) / dw - 0.5;
       const first = Math.floor(center) - 1;
-      const taps: [number, number][] = [];
-      let sum = 0;
-      for (let k = 0; k < 4; k++) {
-        const weight = cubic(center - (first + k));
-        taps.push([Math.min(srcLen - 1, Math.max(0, first + k)), weight]);
-        sum += weight;
-      }
-      const lines = horizontal ? sh : sw;
+      const w0 = cubic(center - first);
+      const w1 = cubic(center - (first + 1));
+      const w2 = cubic(center - (first + 2));
+      const w3 = cubic(center - (first + 3));
+      const sum = w0 + w1 + w2 + w3;
+      const clamp = (at: number) => Math.min(srcLen - 1, Math.max(0, at)) * step;
+      const t0 = clamp(first);
+      const t1 = clamp(first + 1);
+      const t2 = clamp(first + 2);
+      const t3 = clamp(first + 3);
       for (let line = 0; line < lines; line++) {
+        const base = line * stride;
+        const target = line * outStride + d * outStep;
         for (let c = 0; c < 4; c++) {
-          let value = 0;
-          for (const [at, weight] of taps) {
-            const index = horizontal ? (line * sw + at) * 4 + c : (at * sw + line) * 4 + c;
-            value += src[index] * weight;
-          }
-          const target = horizontal ? (line * outW + d) * 4 + c : (d * outW + line) * 4 + c;
-          out[target] = value / sum;
+          const at = base + c;
+          out[target + c] =
+            (src[at + t0] * w0 + src[at + t1] * w1 + src[at + t2] * w2 + src[at + t3] * w3) / sum;
         }
       }
     }
     return out;
   };
-  const rows = pass(Float32Array.from(image.data), image.width, image.height, width, true);
+  const rows = pass(new Float32Array(image.data), image.height, image.width, width, true);
   const both = pass(rows, width, image.height, height, false);
   const out = createImage(width, height, image.channels);
   for (let i = 0; i < both.length; i++) out.data[i] = toByte(both[i]);
@@ -104,6 +122,14 @@ export function gaussianBlur(image: OvImage, radius: number): OvImage {
   const run = (src: Float32Array, lines: number, count: number, step: number, stride: number) => {
     const out = new Float32Array(src.length);
     const taps = kernel.length;
+    // Each tap's offset along the line from each pixel, the edges clamped, worked out once.
+    const offsets = new Int32Array(count * taps);
+    for (let i = 0; i < count; i++) {
+      for (let k = 0; k < taps; k++) {
+        const j = i + k - radius;
+        offsets[i * taps + k] = (j < 0 ? 0 : j >= count ? count - 1 : j) * step;
+      }
+    }
     for (let line = 0; line < lines; line++) {
       const base = line * stride;
       for (let i = 0; i < count; i++) {
@@ -111,10 +137,9 @@ export function gaussianBlur(image: OvImage, radius: number): OvImage {
         let g = 0;
         let b = 0;
         let a = 0;
+        const from = i * taps;
         for (let k = 0; k < taps; k++) {
-          let j = i + k - radius;
-          j = j < 0 ? 0 : j >= count ? count - 1 : j;
-          const at = base + j * step;
+          const at = base + offsets[from + k];
           const w = kernel[k];
           r += src[at] * w;
           g += src[at + 1] * w;
@@ -130,7 +155,7 @@ export function gaussianBlur(image: OvImage, radius: number): OvImage {
     }
     return out;
   };
-  const rows = run(Float32Array.from(image.data), height, width, 4, width * 4);
+  const rows = run(new Float32Array(image.data), height, width, 4, width * 4);
   const both = run(rows, width, height, width * 4, 4);
   const out = createImage(width, height, image.channels);
   for (let i = 0; i < both.length; i++) out.data[i] = toByte(both[i]);

@@ -25,11 +25,19 @@ export function makeCircleImage(image: OvImage): OvImage {
   const resized = resizeNearest(image, w, w);
   const out = createImage(w, w, image.channels);
   const c = Math.floor(w / 2);
+  const from = resized.data;
+  const to = out.data;
   for (let y = 0; y < w; y++) {
-    for (let x = 0; x < w; x++) {
-      const at = (y * w + x) * 4;
-      if (c * c < (x - c) ** 2 + (y - c) ** 2) out.data[at + 3] = 255;
-      else out.data.set(resized.data.subarray(at, at + 4), at);
+    const dy2 = (y - c) * (y - c);
+    for (let x = 0, at = y * w * 4; x < w; x++, at += 4) {
+      if (c * c < (x - c) * (x - c) + dy2) {
+        to[at + 3] = 255;
+      } else {
+        to[at] = from[at];
+        to[at + 1] = from[at + 1];
+        to[at + 2] = from[at + 2];
+        to[at + 3] = from[at + 3];
+      }
     }
   }
   return out;
@@ -38,8 +46,12 @@ export function makeCircleImage(image: OvImage): OvImage {
 /** A three-channel copy at 35 %, passed once through a JPEG of quality 100 as the watch's art is. */
 export async function makeGradientFromSideBlackToInnerWhite(image: OvImage): Promise<OvImage> {
   const out = createImage(image.width, image.height, 3);
-  for (let i = 0; i < out.data.length; i += 4) {
-    for (let c = 0; c < 3; c++) out.data[i + c] = toByte(image.data[i + c] * 0.35);
+  const from = image.data;
+  const to = out.data;
+  for (let i = 0; i < to.length; i += 4) {
+    to[i] = toByte(from[i] * 0.35);
+    to[i + 1] = toByte(from[i + 1] * 0.35);
+    to[i + 2] = toByte(from[i + 2] * 0.35);
   }
   try {
     const jpeg = await encodeJpeg(out, { quality: 100, chroma: "444" });
@@ -55,11 +67,15 @@ export function getDarkerCircleImage(image: OvImage): OvImage {
   const w = image.width;
   const c = Math.floor(w / 2);
   const out = { ...image, data: image.data.slice() };
+  const data = out.data;
   for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < w; x++) {
-      if ((x - c) ** 2 + (y - c) ** 2 > c * c) continue;
-      const at = (y * w + x) * 4;
-      for (let k = 0; k < 4; k++) out.data[at + k] = toByte(out.data[at + k] * 0.65);
+    const dy2 = (y - c) * (y - c);
+    for (let x = 0, at = y * w * 4; x < w; x++, at += 4) {
+      if ((x - c) * (x - c) + dy2 > c * c) continue;
+      data[at] = toByte(data[at] * 0.65);
+      data[at + 1] = toByte(data[at + 1] * 0.65);
+      data[at + 2] = toByte(data[at + 2] * 0.65);
+      data[at + 3] = toByte(data[at + 3] * 0.65);
     }
   }
   return out;
@@ -80,18 +96,25 @@ export function createCircularImageRadiusOptimized(background: OvImage, d: numbe
   }
   const c = Math.floor(d / 2);
   const r = d / 2;
+  const to = out.data;
+  const disc = src.data;
+  const under = back.data;
   for (let y = 0; y < d; y++) {
-    for (let x = 0; x < d; x++) {
-      const dist = Math.sqrt((x - c) ** 2 + (y - c) ** 2);
-      const at = (y * d + x) * 4;
+    const dy2 = (y - c) * (y - c);
+    for (let x = 0, at = y * d * 4; x < d; x++, at += 4) {
+      const dist = Math.sqrt((x - c) * (x - c) + dy2);
       const bg = ((oy + y) * back.width + ox + x) * 4;
       if (dist <= r + 3) {
         const w = dist <= r - 3 ? 1 : Math.min(1, Math.max(0, 1 - (dist - (r - 3)) / 6));
-        for (let k = 0; k < 3; k++)
-          out.data[at + k] = toByte(src.data[at + k] * w + back.data[bg + k] * (1 - w));
-        out.data[at + 3] = 255;
+        to[at] = toByte(disc[at] * w + under[bg] * (1 - w));
+        to[at + 1] = toByte(disc[at + 1] * w + under[bg + 1] * (1 - w));
+        to[at + 2] = toByte(disc[at + 2] * w + under[bg + 2] * (1 - w));
+        to[at + 3] = 255;
       } else {
-        out.data.set(back.data.subarray(bg, bg + 4), at);
+        to[at] = under[bg];
+        to[at + 1] = under[bg + 1];
+        to[at + 2] = under[bg + 2];
+        to[at + 3] = under[bg + 3];
       }
     }
   }
@@ -106,15 +129,14 @@ export async function createMusicAlbumImage(d: number, base: OvImage): Promise<O
   out.data.set(background.data);
   const ox = Math.floor((base.width - d) / 2);
   const oy = Math.floor((base.height - d) / 2);
+  // The disc's columns that fall inside the picture, copied a row at a time.
+  const left = Math.max(0, -ox);
+  const right = Math.min(d, base.width - ox);
   for (let y = 0; y < d; y++) {
     const ty = y + oy;
-    if (ty < 0 || ty >= base.height) continue;
-    for (let x = 0; x < d; x++) {
-      const tx = x + ox;
-      if (tx < 0 || tx >= base.width) continue;
-      const from = (y * d + x) * 4;
-      out.data.set(disc.data.subarray(from, from + 4), (ty * base.width + tx) * 4);
-    }
+    if (ty < 0 || ty >= base.height || left >= right) continue;
+    const from = (y * d + left) * 4;
+    out.data.set(disc.data.subarray(from, (y * d + right) * 4), (ty * base.width + ox + left) * 4);
   }
   return out;
 }
