@@ -74,17 +74,29 @@ export class CaseEnd {
   /** A link's writes in order; with a rate each waits until the bytes before it have left. */
   private linkOf(socket: Socket): CaseLink {
     let freeAt = 0;
+    // Paced writes wait here, oldest first. A frame's timer can wake just before that of the
+    // frame ahead of it (timers wake on whole milliseconds, the frames fall due between them):
+    // whichever wakes writes every frame up to its own, so the bytes leave in the order written.
+    const waiting: Uint8Array[] = [];
+    let queued = 0;
+    let sent = 0;
+    const writeThrough = (last: number) => {
+      for (; sent <= last; sent++) {
+        const bytes = waiting.shift()!;
+        if (!socket.destroyed) socket.write(bytes);
+      }
+    };
     const write = (bytes: Uint8Array) => {
       const rate = this.bytesPerSecond;
+      const position = queued++;
+      waiting.push(bytes);
       if (rate === null || rate <= 0) {
-        if (!socket.destroyed) socket.write(bytes);
+        writeThrough(position);
         return;
       }
       const now = this.clock.now();
       freeAt = Math.max(freeAt, now) + (bytes.length * 1000) / rate;
-      this.clock.setTimeout(() => {
-        if (!socket.destroyed) socket.write(bytes);
-      }, freeAt - now);
+      this.clock.setTimeout(() => writeThrough(position), freeAt - now);
     };
     return { write, drop: () => socket.destroy() };
   }

@@ -66,7 +66,8 @@ const WIFI_PARSED_COMMANDS: ReadonlySet<number> = new Set([
   0xfc44, 0xfc46, 0xfc4a, 0xfc4c, 0xfc4d, 0xfc4f, 0xfc50, 0xfc52, 0xfc54, 0xfc57,
 ]);
 
-const log = (text: string) => OvLog.log(() => text);
+/** A line, or what puts it together: lines logged per frame are built only when the log takes them. */
+const log = (text: string | (() => string)) => OvLog.log(typeof text === "string" ? () => text : text);
 const sideValue = (item: DebugFileItem) => item.side?.value ?? 0;
 
 /** The bytes of the earbuds' acknowledgement of their exit notice. */
@@ -633,7 +634,7 @@ export class EarRecordingReceiver
   }
 
   onDataFrame(realMac: string, frame: OvEarRequestSendDataRsp): void {
-    log(`EarRecordingReceiver onDataFrame rsp = ${frame}`);
+    log(() => `EarRecordingReceiver onDataFrame rsp = ${frame}`);
     const item = this.currentItem;
     if (realMac !== this.mac || item === null || item.uuid !== frame.uuid || this.stopped) return;
     if (this.currentStatus.step !== EarReceiveStep.receivingData) return;
@@ -653,7 +654,8 @@ export class EarRecordingReceiver
     const reachedBlockSize = sum >= blockBytes(this.negotiated);
     const reachedFileSize = this._expectBytes >= 1 && this._writtenBytes + sum >= this._expectBytes;
     log(
-      `EarRecordingReceiver last packet type=${frame.type.value} reachedBlockSize = ${reachedBlockSize} reachedFileSize = ${reachedFileSize} _expectBytes = ${this._expectBytes} _writtenBytes = ${this._writtenBytes}`,
+      () =>
+        `EarRecordingReceiver last packet type=${frame.type.value} reachedBlockSize = ${reachedBlockSize} reachedFileSize = ${reachedFileSize} _expectBytes = ${this._expectBytes} _writtenBytes = ${this._writtenBytes}`,
     );
     this._updateFileInfoIfNeeded(frame);
     const ends = frame.type === OvEarSendLastType.blockLast || frame.type === OvEarSendLastType.fileLast;

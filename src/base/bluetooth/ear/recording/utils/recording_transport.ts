@@ -36,7 +36,8 @@ export class _RawPayload extends OvEarBase {
 const WIFI_SYNC_TIMEOUT_MS = 6000;
 const WIFI_CONNECT_TIMEOUT_MS = 10000;
 
-const log = (text: string) => OvLog.log(() => text);
+/** A line, or what puts it together: lines logged per frame are built only when the log takes them. */
+const log = (text: string | (() => string)) => OvLog.log(typeof text === "string" ? () => text : text);
 const hexOf = (command: number) => command.toString(16);
 const hex4 = (command: number) => command.toString(16).toUpperCase().padStart(4, "0");
 const bytesHex = (bytes: ArrayLike<number>) =>
@@ -97,10 +98,12 @@ export class WifiRecordingTransport implements RecordingTransport {
     // Every frame goes on: the receiver picks out the notices it handles.
     this.cancel = this.manager.tcpPacketStream.listen(({ bytes, message }) => {
       log(
-        `[EAR][WiFiTCP] <- receive command=0x${hex4(message.requestCmd)} frame=${message} raw=${bytesHex(bytes)}`,
+        () =>
+          `[EAR][WiFiTCP] <- receive command=0x${hex4(message.requestCmd)} frame=${message} raw=${bytesHex(bytes)}`,
       );
       log(
-        `[Recording][WiFiTransport] packet received cmd=0x${hexOf(message.command)} req=0x${hexOf(message.requestCmd)} len=${bytes.length}`,
+        () =>
+          `[Recording][WiFiTransport] packet received cmd=0x${hexOf(message.command)} req=0x${hexOf(message.requestCmd)} len=${bytes.length}`,
       );
       this.controller.add(message);
     });
