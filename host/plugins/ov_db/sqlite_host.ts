@@ -63,6 +63,15 @@ function bindValue(value: unknown): unknown {
   throw failure(`unsupported argument: ${Object.prototype.toString.call(value)}`);
 }
 
+/**
+ * A batch's argument lists are the decoded message's own, used once: each is bound where it
+ * lies instead of being copied, as a batch may carry thousands of rows.
+ */
+function bindInPlace(args: unknown[]): unknown[] {
+  for (let i = 0; i < args.length; i++) args[i] = bindValue(args[i]);
+  return args;
+}
+
 function bindAll(args: readonly unknown[] | null): unknown[] {
   if (!args) return [];
   const bound = new Array<unknown>(args.length);
@@ -222,7 +231,7 @@ export class SqliteHost {
           this.trace?.push({ sql, args: [...args] });
           let info: Database.RunResult;
           try {
-            info = statement.run(bindAll(args));
+            info = statement.run(bindInPlace(args));
           } catch (error) {
             throw asFailure(error, sql);
           }

@@ -106,7 +106,7 @@ export class OvMessageCodec implements FieldCodec {
       buffer.putUint8(T_NULL);
       return;
     }
-    if (type === undefined) {
+    if (type === undefined || type.kind === "any") {
       this.writeDynamic(buffer, value);
       return;
     }
