@@ -84,7 +84,9 @@ export function decodeFrame(frame: Uint8Array): Frame {
   const flag = frame[offset];
   if (flag === 0 && offset + 1 !== frame.length) throw bad("bytes after an empty payload");
   if (flag > 1) throw bad(`unknown payload flag ${flag}`);
-  const payload = flag === 1 ? frame.slice(offset + 1) : null;
+  // A view, not a copy: a frame is read once, by the side that received it and owns its bytes, and
+  // its payload may be a whole file on its way to the host.
+  const payload = flag === 1 ? frame.subarray(offset + 1) : null;
   return { kind, id, channel, payload };
 }
 
