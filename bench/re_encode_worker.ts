@@ -1,7 +1,11 @@
 // The clean re-encode in a worker thread of its own, as the app runs it off its UI loop.
 
 import { parentPort } from "node:worker_threads";
+import { OvLog } from "ov_log";
 import { decodeAndReEncode } from "ov_photo";
+
+// The worker has no host to keep the app's log file: its lines would only report that.
+OvLog.setSink(() => {});
 
 parentPort?.on("message", (bytes: Uint8Array) => {
   const start = performance.now();

@@ -42,8 +42,9 @@ const mibPerSecond = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
 
 export async function benchWatchTransfer(): Promise<void> {
   console.log(`watch transfer (${SIZE / (1024 * 1024)} MiB face at MTU ${MTU}; median of ${ROUNDS} rounds)`);
-  const quiet = OvLog.log;
-  OvLog.log = () => {};
+  // The app's log is quiet throughout: a line logged once the host has gone could only report
+  // that it found no host to write to.
+  const quiet = OvLog.setSink(() => {});
   const bed = await startBleTestBed();
   try {
     bed.platform.registerObserver(new OvWatchHelper({ updateDevice() {}, getDevice: () => null }));
@@ -92,6 +93,6 @@ export async function benchWatchTransfer(): Promise<void> {
     await bed.close();
     // Writes still under way when the host went answer with a failure, which is logged.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    OvLog.log = quiet;
+    OvLog.setSink(quiet);
   }
 }
