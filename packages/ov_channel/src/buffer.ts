@@ -4,18 +4,21 @@
 // Every message is on the path of a host call, a database row or a device message, so these
 // avoid per-value work: messages are written one after another into a shared chunk and handed out
 // as views of it (bytes already handed out are never written again), short texts are coded by
-// hand, and a DataView is made per chunk or per read message, never per value.
+// hand, and a DataView is made per chunk or per long read message, never per value.
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /**
- * Floats go through these: eight byte moves cost less than a DataView made per read message, and
- * a call on one per value. A big-endian machine keeps to the DataView.
+ * A short message's floats are read through these: eight byte moves cost less than a DataView
+ * made for the message. A longer message makes its DataView, which reads a float faster still;
+ * so does a big-endian machine, whatever the length.
  */
 const float = new Float64Array(1);
 const floatBytes = new Uint8Array(float.buffer);
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+/** Messages up to this many bytes read their floats without a DataView. */
+const VIEWLESS_MESSAGE = 512;
 
 const CHUNK = 16 * 1024;
 /** A message that outgrew this leaves its chunk to itself instead of sharing it with the next. */
@@ -137,20 +140,7 @@ export class WriteBuffer {
   }
 
   private writeFloat64(at: number, value: number): number {
-    if (!littleEndian) {
-      this.view.setFloat64(at, value, true);
-      return at + 8;
-    }
-    float[0] = value;
-    const b = this.bytes;
-    b[at] = floatBytes[0];
-    b[at + 1] = floatBytes[1];
-    b[at + 2] = floatBytes[2];
-    b[at + 3] = floatBytes[3];
-    b[at + 4] = floatBytes[4];
-    b[at + 5] = floatBytes[5];
-    b[at + 6] = floatBytes[6];
-    b[at + 7] = floatBytes[7];
+    this.view.setFloat64(at, value, true);
     return at + 8;
   }
 
@@ -358,8 +348,10 @@ export class ReadBuffer {
     this.offset = at;
     this.need(8);
     this.offset = at + 8;
-    if (!littleEndian) return this.dataView().getFloat64(at, true);
     const b = this.bytes;
+    if (this.view !== null || !littleEndian || b.length > VIEWLESS_MESSAGE) {
+      return this.dataView().getFloat64(at, true);
+    }
     floatBytes[0] = b[at];
     floatBytes[1] = b[at + 1];
     floatBytes[2] = b[at + 2];
