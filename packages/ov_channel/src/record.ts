@@ -2,7 +2,9 @@
 // are their wire form.
 
 import { OvEnumMember } from "./enum.ts";
-import type { ValueOf, WireType } from "./types.ts";
+import type { RecordClass, ValueOf, WireType } from "./types.ts";
+
+export type { RecordClass };
 
 type Fields = Record<string, WireType>;
 
@@ -13,14 +15,6 @@ export type RecordInit<F> = { [K in RequiredKeys<F>]: ValueOf<F[K]> } & {
   [K in OptionalKeys<F>]?: ValueOf<F[K]>;
 };
 export type RecordValues<F> = { -readonly [K in keyof F]: ValueOf<F[K]> };
-
-export interface RecordClass<R extends OvRecord = OvRecord> {
-  // biome-ignore lint/suspicious/noExplicitAny: each record class has its own init shape
-  new (init: any): R;
-  readonly recordName: string;
-  readonly fieldList: readonly (readonly [string, WireType])[];
-  decode(list: readonly unknown[]): R;
-}
 
 export type RecordClassOf<F extends Fields> = {
   new (init: RecordInit<F>): OvRecord & RecordValues<F>;

@@ -2,7 +2,6 @@
 // field, method argument and result names its type, and the codec writes from that declaration.
 
 import type { OvEnumMember, OvEnumType } from "./enum.ts";
-import type { OvRecord, RecordClass } from "./record.ts";
 
 export type Kind =
   "any" | "int" | "double" | "bool" | "string" | "bytes" | "list" | "map" | "record" | "enum" | "void";
@@ -29,6 +28,21 @@ export interface RequiredType<T> extends WireType<T> {
 
 export interface OptionalType<T> extends WireType<T | null> {
   readonly optional: true;
+}
+
+/** What the codec needs of a record: its fields in declaration order, and equality over them. */
+export interface WireRecord {
+  _toList(): unknown[];
+  equals(other: unknown): boolean;
+  hashCode(): number;
+}
+
+export interface RecordClass<R extends WireRecord = WireRecord> {
+  // biome-ignore lint/suspicious/noExplicitAny: each record class has its own init shape
+  new (init: any): R;
+  readonly recordName: string;
+  readonly fieldList: readonly (readonly [string, WireType])[];
+  decode(list: readonly unknown[]): R;
 }
 
 export type ValueOf<W> = W extends WireType<infer T> ? T : never;
@@ -65,7 +79,7 @@ export const t = {
   tuple(items: readonly WireType[]): RequiredType<unknown[]> {
     return make<unknown[]>({ kind: "list", positional: items });
   },
-  record<R extends OvRecord>(cls: () => RecordClass<R>): RequiredType<R> {
+  record<R extends WireRecord>(cls: () => RecordClass<R>): RequiredType<R> {
     return make<R>({ kind: "record", record: cls as () => RecordClass });
   },
   enum<M extends OvEnumMember>(enumType: OvEnumType<M>): RequiredType<M> {

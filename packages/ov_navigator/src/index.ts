@@ -1,10 +1,21 @@
 export {
+  type OvBuildContext,
+  OvDialogRoute,
   OvNavigator,
   OvNavigatorKey,
   type OvNavigatorObserver,
   type OvNavigatorOptions,
+  OvPageRoute,
+  type OvPopEntry,
+  OvRoute,
+  type OvRouteBuilder,
   type OvRouteFactory,
+  type OvRouteKind,
+  type OvRouteOptions,
   type OvRoutePredicate,
+  type OvRouteSettings,
+  OvSheetRoute,
+  type OvSheetRouteOptions,
 } from "./navigator.ts";
 export {
   OvNavigatorView,
@@ -14,18 +25,5 @@ export {
   useOvRoute,
 } from "./ov_navigator_view.tsx";
 export { OvOverlay, OvOverlayEntry } from "./overlay.ts";
-export {
-  type OvBuildContext,
-  OvDialogRoute,
-  OvPageRoute,
-  type OvPopEntry,
-  OvRoute,
-  type OvRouteBuilder,
-  type OvRouteKind,
-  type OvRouteOptions,
-  type OvRouteSettings,
-  OvSheetRoute,
-  type OvSheetRouteOptions,
-} from "./route.ts";
 export { type OvRouteAware, OvRouteObserver } from "./route_observer.ts";
 export { showDialog, showModalBottomSheet } from "./show_route.ts";

@@ -26,9 +26,14 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { OvNavigator } from "./navigator.ts";
+import {
+  type OvBuildContext,
+  OvDialogRoute,
+  type OvNavigator,
+  type OvRoute,
+  OvSheetRoute,
+} from "./navigator.ts";
 import type { OvOverlay, OvOverlayEntry } from "./overlay.ts";
-import { type OvBuildContext, OvDialogRoute, type OvRoute, OvSheetRoute } from "./route.ts";
 import { useBrowserBack } from "./use_browser_back.ts";
 
 const RouteScope = createContext<OvBuildContext | null>(null);

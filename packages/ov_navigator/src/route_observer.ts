@@ -1,8 +1,7 @@
 // A navigator observer that tells subscribed pages when their page route is pushed, covered by
 // another page, uncovered or popped. Dialogs and sheets neither cover nor uncover a page here.
 
-import type { OvNavigatorObserver } from "./navigator.ts";
-import { OvPageRoute, type OvRoute } from "./route.ts";
+import { type OvNavigatorObserver, OvPageRoute, type OvRoute } from "./navigator.ts";
 
 export interface OvRouteAware {
   /** The page's route was pushed (told at once on subscribing). */

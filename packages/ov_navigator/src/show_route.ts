@@ -8,7 +8,7 @@ import {
   type OvRouteSettings,
   OvSheetRoute,
   type OvSheetRouteOptions,
-} from "./route.ts";
+} from "./navigator.ts";
 
 interface ShowOptions {
   context: OvBuildContext;

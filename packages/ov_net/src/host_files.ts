@@ -3,7 +3,14 @@
 
 import { type BinaryMessenger, hostClient } from "ov_channel";
 import { OvLogFileApi } from "ov_log";
-import type { OvNetFiles } from "./ov_net.ts";
+
+/** Where a download is written. */
+export interface OvNetFiles {
+  write(path: string, bytes: Uint8Array, append: boolean): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** The file's size in bytes; 0 when there is none. */
+  length(path: string): Promise<number>;
+}
 
 function parentOf(path: string): string {
   const at = path.lastIndexOf("/");

@@ -10,6 +10,7 @@ export {
   OvNetHttpClient,
 } from "./client.ts";
 export { HttpMethod, OvNetErrorCode, OvNetExceptionCode, OvNetRequestCode } from "./codes.ts";
+export type { OvNetFiles } from "./host_files.ts";
 export {
   deepCopy,
   isJsonMap,
@@ -37,7 +38,6 @@ export {
   type MethodChannelOvNetDeps,
   OvNet,
   type OvNetDownloadOptions,
-  type OvNetFiles,
   type OvNetGetOptions,
   OvNetPlatform,
   type OvNetPostOptions,

@@ -16,7 +16,7 @@ import {
   type OvNetTimeouts,
 } from "./client.ts";
 import { OvNetErrorCode } from "./codes.ts";
-import { hostFileStore } from "./host_files.ts";
+import { hostFileStore, type OvNetFiles } from "./host_files.ts";
 import { isJsonMap, type JsonMap, textForm } from "./json.ts";
 import { identityHash, OvNetInterceptor, type OvNetMock } from "./mock.ts";
 import { OvNetNativeApi } from "./native_api.ts";
@@ -33,13 +33,6 @@ export interface OvNetResult {
 }
 
 /** Where downloads are written. */
-export interface OvNetFiles {
-  write(path: string, bytes: Uint8Array, append: boolean): Promise<void>;
-  delete(path: string): Promise<void>;
-  /** The file's size in bytes; 0 when there is none. */
-  length(path: string): Promise<number>;
-}
-
 interface RequestOptions {
   netCancel?: OvNetCancel;
   queryParameters?: JsonMap;

@@ -1,12 +1,18 @@
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvStorage } from "ov_storage";
 import { type OvSystemDataObserver, OvSystemRuntime, queryLocalTimeZone } from "ov_system_runtime";
-import type { FitnessProvider } from "../../page/fitness/index.ts";
+import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
 import { OvClock } from "./ov_clock/index.ts";
 import { OvProviderUtils } from "./ov_provider_utils.ts";
 
 const lastTimeZoneIdKey = "nLastTimeZoneId";
 const fitnessProviderName = "fitnessProvider";
+
+/** What a change of time or zone asks of the fitness state kept under "fitnessProvider". */
+interface FitnessTimeListener extends OvProviderLifeCycleMixin {
+  refreshData(options: { skipCool: boolean }): void;
+  needResetCycle(): void;
+}
 
 /** A task's value, and whether the phone's zone changed while it ran. */
 export class OvAsyncResponse<T> {
@@ -140,7 +146,7 @@ export class OvTimeZoneUtils implements OvSystemDataObserver {
     } else if (state === AppLifecycleState.resumed && !this.inResumed) {
       this.inResumed = true;
       void this.refreshTimeZone();
-      OvProviderUtils.getProviderOrNull<FitnessProvider>(fitnessProviderName)?.refreshData({
+      OvProviderUtils.getProviderOrNull<FitnessTimeListener>(fitnessProviderName)?.refreshData({
         skipCool: this.timeChanged,
       });
       this.timeChanged = false;
@@ -149,7 +155,7 @@ export class OvTimeZoneUtils implements OvSystemDataObserver {
 
   systemTimeChange(): void {
     this.timeChanged = true;
-    OvProviderUtils.getProviderOrNull<FitnessProvider>(fitnessProviderName)?.needResetCycle();
+    OvProviderUtils.getProviderOrNull<FitnessTimeListener>(fitnessProviderName)?.needResetCycle();
   }
 
   /** The background keep-alive work's refresh; in the foreground the resume has already refreshed. */
