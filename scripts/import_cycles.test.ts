@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { findImportCycles, importGraph, loadedWith } from "./import_cycles.ts";
+import {
+  findImportCycles,
+  importGraph,
+  importProblems,
+  importsIntoPages,
+  loadedWith,
+} from "./import_cycles.ts";
 
 const made: string[] = [];
 
@@ -49,6 +55,15 @@ describe("import circle check", () => {
     expect(findImportCycles(importGraph(tree(backEdge), ["src"]))).toEqual(circles);
   });
 
+  it.each([
+    ["a type-only import", 'import type { a } from "../room_a/index.ts";', [roomCircle]],
+    ["a type-only re-export", 'export type { a } from "../room_a/index.ts";', [roomCircle]],
+    ["an import type in a type", 'export type A = import("../room_a/index.ts").A;', [roomCircle]],
+    ["a lazy import", 'export const later = () => import("../room_a/index.ts");', []],
+  ])("counting type imports, %s back into the first room finds %j", (_, backEdge, circles) => {
+    expect(findImportCycles(importGraph(tree(backEdge), ["src"], ["load", "type"]))).toEqual(circles);
+  });
+
   it("follows a workspace package's sub-path export", () => {
     const root = tree('import { w } from "kit/scaling";', {
       "packages/kit/package.json": JSON.stringify({
@@ -66,6 +81,44 @@ describe("import circle check", () => {
   it("refuses a file it cannot parse rather than passing it over", () => {
     const root = tree("import { from", {});
     expect(() => importGraph(root, ["src"])).toThrow(/room_b[\\/]b\.ts/);
+  });
+});
+
+describe("imports from below into the pages", () => {
+  /** room_b stands below the pages here; the page room imports it, as pages do. */
+  const lowerTree = (importer: string, line: string) =>
+    tree("", {
+      "src/page/fitness/index.ts": 'import { b } from "../../room_b/index.ts";\nexport type X = typeof b;\n',
+      "packages/kit/package.json": JSON.stringify({ name: "kit", exports: { ".": "./src/index.ts" } }),
+      "packages/kit/src/index.ts": "export const k = 1;\n",
+      [importer]: `${line}\nexport const u = 1;\n`,
+    });
+
+  it.each([
+    ["src/base/utils/u.ts", 'import type { X } from "../../page/fitness/index.ts";', true],
+    ["src/base/utils/u.ts", 'import type { X } from "../../page/fitness";', true],
+    ["src/base/utils/u.ts", 'export const later = () => import("../../page/fitness/index.ts");', true],
+    ["src/base/utils/u.ts", 'export type { X } from "../../page/fitness/index.ts";', true],
+    ["packages/kit/src/u.ts", 'import { X } from "../../../src/page/fitness/index.ts";', true],
+    ["src/base/utils/u.ts", 'import { k } from "kit";', false],
+    ["src/base/utils/u.ts", 'import { b } from "../../room_b/index.ts";', false],
+    ["src/page/other/u.ts", 'import type { X } from "../fitness/index.ts";', false],
+    ["src/provider/u.ts", 'import type { X } from "../page/fitness/index.ts";', false],
+  ])("%s with %s is refused: %s", (importer, line, refused) => {
+    const root = lowerTree(importer, line);
+    expect(importsIntoPages(root)).toEqual(refused ? [`${importer} -> ${line.match(/"([^"]+)"/)?.[1]}`] : []);
+  });
+
+  it("fails a tree that is clean until a utility imports a page type", () => {
+    const root = lowerTree("src/base/utils/u.ts", "");
+    expect(importProblems(root)).toEqual([]);
+    writeFileSync(
+      join(root, "src/base/utils/u.ts"),
+      'import type { X } from "../../page/fitness/index.ts";\n',
+    );
+    expect(importProblems(root)).toEqual([
+      "Import into src/page/ from below it: src/base/utils/u.ts -> ../../page/fitness/index.ts",
+    ]);
   });
 });
 

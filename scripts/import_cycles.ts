@@ -1,6 +1,7 @@
-// Fails when files of the app and its packages import each other in a circle: a circle makes
-// whichever file loads first see half-initialised neighbours, and drags every member into
-// each importer's module graph.
+// Fails when files of the app, its packages, the stand-in host and cloud, the browser tests or the
+// scripts import each other in a circle, type imports included, or when a lower room reaches up into
+// the pages. A value circle makes whichever file loads first see half-initialised neighbours; any
+// circle, type-only too, ties its rooms together so neither can change or load without the other.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,21 +9,43 @@ import { parseSync } from "rolldown/utils";
 
 const sourceExtensions = [".ts", ".tsx"];
 
-/**
- * The specifiers a module needs before it can run. `import type` and `export type` are erased, and
- * an `import()` loads its target later, when called, so neither can leave a module half-initialised.
- */
-export function loadTimeSpecifiers(file: string, source: string): string[] {
+/** How an import reaches its target: at load time, for types only (erased), or later through `import()`. */
+export type ImportKind = "load" | "type" | "lazy";
+
+export interface FoundImport {
+  specifier: string;
+  kind: ImportKind;
+}
+
+/** Every import of a module with its kind; `import()` and `import("…").T` count wherever they stand. */
+export function importsOf(file: string, source: string): FoundImport[] {
   const { program, errors } = parseSync(file, source);
   if (errors.length > 0) throw new Error(`${file}: ${errors[0].message}`);
-  const found: string[] = [];
+  const found: FoundImport[] = [];
   for (const node of program.body) {
-    if (node.type === "ImportDeclaration" && node.importKind !== "type") found.push(node.source.value);
-    if (node.type === "ExportAllDeclaration" && node.exportKind !== "type") found.push(node.source.value);
-    if (node.type === "ExportNamedDeclaration" && node.source && node.exportKind !== "type") {
-      found.push(node.source.value);
+    if (node.type === "ImportDeclaration") {
+      found.push({ specifier: node.source.value, kind: node.importKind === "type" ? "type" : "load" });
+    }
+    if (node.type === "ExportAllDeclaration" || node.type === "ExportNamedDeclaration") {
+      if (node.source)
+        found.push({ specifier: node.source.value, kind: node.exportKind === "type" ? "type" : "load" });
     }
   }
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) walk(item);
+      return;
+    }
+    if (value === null || typeof value !== "object") return;
+    const node = value as { type?: unknown; source?: { type?: unknown; value?: unknown } };
+    const literal = node.source?.type === "Literal" && typeof node.source.value === "string";
+    if (node.type === "ImportExpression" && literal)
+      found.push({ specifier: String(node.source?.value), kind: "lazy" });
+    if (node.type === "TSImportType" && literal)
+      found.push({ specifier: String(node.source?.value), kind: "type" });
+    for (const child of Object.values(node)) walk(child);
+  };
+  walk(program.body);
   return found;
 }
 
@@ -69,25 +92,63 @@ function resolveSpecifier(
   return packages.get(bare);
 }
 
-/** The load-time imports between the files under dirs, keyed by paths relative to root. */
-export function importGraph(root: string, dirs: string[]): Map<string, string[]> {
+function sourcesUnder(root: string, dirs: string[]): string[] {
   const files: string[] = [];
   for (const dir of dirs) {
     const path = join(root, dir);
     if (existsSync(path)) listSources(path, files);
   }
+  return files;
+}
+
+const relativeName = (root: string, file: string) => relative(root, file).split(sep).join("/");
+
+/**
+ * The imports of the given kinds between the files under dirs, keyed by paths relative to root. The
+ * default, load-time imports only, is what decides which files load together.
+ */
+export function importGraph(
+  root: string,
+  dirs: string[],
+  kinds: readonly ImportKind[] = ["load"],
+): Map<string, string[]> {
+  const files = sourcesUnder(root, dirs);
   const packages = workspaceEntries(root);
   const known = new Set(files);
-  const name = (file: string) => relative(root, file).split(sep).join("/");
   const edges = new Map<string, string[]>();
   for (const file of files) {
-    const targets = loadTimeSpecifiers(file, readFileSync(file, "utf8"))
-      .map((s) => resolveSpecifier(file, s, packages))
+    const targets = importsOf(file, readFileSync(file, "utf8"))
+      .filter((found) => kinds.includes(found.kind))
+      .map((found) => resolveSpecifier(file, found.specifier, packages))
       .filter((t): t is string => t !== undefined && known.has(t))
-      .map(name);
-    edges.set(name(file), [...new Set(targets)]);
+      .map((t) => relativeName(root, t));
+    edges.set(relativeName(root, file), [...new Set(targets)]);
   }
   return edges;
+}
+
+/** Rooms below the pages: the packages and the app's base. */
+const lowerRooms = ["packages/", "src/base/"];
+const pages = "src/page/";
+
+/**
+ * Every import of any kind, lazy and type-only included, from a lower room into the pages, as
+ * "importer -> specifier". A page path counts whether or not the file it names exists.
+ */
+export function importsIntoPages(root: string): string[] {
+  const packages = workspaceEntries(root);
+  const found: string[] = [];
+  for (const file of sourcesUnder(root, lowerRooms)) {
+    const name = relativeName(root, file);
+    for (const { specifier } of importsOf(file, readFileSync(file, "utf8"))) {
+      const bare = specifier.split("?")[0];
+      const target = bare.startsWith(".") ? resolve(dirname(file), bare) : packages.get(bare);
+      if (target !== undefined && `${relativeName(root, target)}/`.startsWith(pages)) {
+        found.push(`${name} -> ${specifier}`);
+      }
+    }
+  }
+  return found;
 }
 
 /** Every file that loads with entry, entry included. */
@@ -166,15 +227,33 @@ function stronglyConnected(nodes: string[], edges: Map<string, string[]>): strin
   return groups;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const root = process.cwd();
-  const cycles = findImportCycles(importGraph(root, ["src", "packages"]));
-  if (cycles.length === 0) {
-    console.log("No import circles in src/ or packages/.");
-  } else {
-    for (const group of cycles) {
-      console.error(`Import circle of ${group.length} files:\n  ${group.join("\n  ")}`);
-    }
-    process.exit(1);
+/** Every folder of the tree whose files import one another. */
+export const checkedDirs = ["src", "packages", "host", "cloud", "e2e", "scripts", "bench"];
+
+/**
+ * What the tree breaks, one message each: circles of value and type imports across checkedDirs, and
+ * imports from a lower room into the pages. `loadTimeOnly` keeps to the older, narrower check: circles
+ * of load-time imports in src/ and packages/.
+ */
+export function importProblems(root: string, { loadTimeOnly = false } = {}): string[] {
+  const cycles = loadTimeOnly
+    ? findImportCycles(importGraph(root, ["src", "packages"]))
+    : findImportCycles(importGraph(root, checkedDirs, ["load", "type"]));
+  const problems = cycles.map((group) => `Import circle of ${group.length} files:\n  ${group.join("\n  ")}`);
+  if (!loadTimeOnly) {
+    problems.push(...importsIntoPages(root).map((line) => `Import into ${pages} from below it: ${line}`));
   }
+  return problems;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const loadTimeOnly = process.argv.includes("--load-time-only");
+  const problems = importProblems(process.cwd(), { loadTimeOnly });
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) process.exit(1);
+  console.log(
+    loadTimeOnly
+      ? "No load-time import circles in src/ or packages/."
+      : `No import circles in ${checkedDirs.join(", ")}; nothing in ${lowerRooms.join(" or ")} imports from ${pages}.`,
+  );
 }
