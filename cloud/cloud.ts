@@ -6,12 +6,13 @@ import type { ServiceConfig, ServiceHosts } from "ov_config";
 import { SeenRequestIds } from "./checks.ts";
 import { CloudClock } from "./clock.ts";
 import { serviceConfig } from "./config.ts";
+import { registerControlCommands } from "./control.ts";
 import { type CloudDb, openDatabase } from "./db.ts";
 import { Faults } from "./faults.ts";
 import { Journal } from "./journal.ts";
 import { type CloudKeys, generateKeys, loadOrCreateKeys, writeOwnerOnly } from "./keys.ts";
 import { Routes } from "./router.ts";
-import { builtInRoutes } from "./routes/index.ts";
+import { builtInControlCommands, builtInRoutes } from "./routes/index.ts";
 import { buildServer } from "./server.ts";
 import { type IssueOptions, Tokens } from "./tokens.ts";
 import { readPrivateKey } from "./wire/index.ts";
@@ -70,6 +71,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const tokens = new Tokens(keys.token, clock);
   const routes = new Routes();
   for (const route of builtInRoutes) routes.add(route);
+  registerControlCommands(builtInControlCommands);
   const closing = new AbortController();
   const hosts: { current: ServiceHosts | null } = { current: null };
   const app = buildServer({

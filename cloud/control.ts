@@ -4,41 +4,27 @@
 // (a cross-site JSON post needs a preflight this server never grants).
 
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { CloudContext } from "./context.ts";
 import { readFaultSteps } from "./faults.ts";
 import { CONTROL_PREFIX, HOST_MOUNTS, type HostKind } from "./hosts.ts";
-import { scriptTwoFactorAnswer, type TwoFactorCall } from "./routes/account_2fa.ts";
-import { setExportTask } from "./routes/account_data.ts";
-import { watchSecret } from "./routes/ble_sign.ts";
-import { putCdnFile } from "./routes/cdn.ts";
-import {
-  bindWatch,
-  type DeviceData,
-  setDeviceData,
-  setTrialDevices,
-  type TrialDevice,
-} from "./routes/device.ts";
-import {
-  publishFirmware,
-  setEqLibrary,
-  setLocationFileShape,
-  setTutorialShape,
-} from "./routes/device_content.ts";
-import { scriptTranscription, type TranscriptionScript } from "./routes/transcription.ts";
-import { setWatchData, type WatchBinding, type WatchData } from "./routes/watch_data.ts";
-import type { CloudContext } from "./server.ts";
-import { decodeBase64, encodeBase64 } from "./wire/index.ts";
+import { encodeBase64 } from "./wire/index.ts";
 
-type Args = Record<string, unknown>;
+export type ControlArgs = Record<string, unknown>;
 
-const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
-const isObject = (value: unknown) => typeof value === "object" && value !== null && !Array.isArray(value);
-const number = (value: unknown): number | undefined => (typeof value === "number" ? value : undefined);
+/** One test-control command: runs on the cloud's context and answers a JSON-able result. */
+export type ControlCommand = (ctx: CloudContext, args: ControlArgs) => unknown;
+
+export const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+export const isObject = (value: unknown) =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+export const number = (value: unknown): number | undefined => (typeof value === "number" ? value : undefined);
 
 function hostKind(value: unknown): HostKind | undefined {
   return HOST_MOUNTS.find((mount) => mount.kind === value)?.kind;
 }
 
-const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
+// The cloud's own commands; the route rooms add theirs with registerControlCommands.
+const COMMANDS: Record<string, ControlCommand> = {
   journal: (ctx, args) =>
     ctx.journal
       .entries({ path: text(args.path), host: hostKind(args.host), method: text(args.method) })
@@ -60,118 +46,6 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
     ctx.clock.advance(ms);
   },
   release: (ctx) => ctx.clock.release(),
-  /** The secret a simulated watch shares with the cloud, as hexadecimal digits. */
-  watchSecret: (ctx, args) => {
-    const deviceId = text(args.deviceId);
-    if (deviceId === undefined || !/^[0-9a-f]{12}$/.test(deviceId))
-      throw new Error("watchSecret needs a deviceId");
-    return { secret: Buffer.from(watchSecret(ctx.db, deviceId)).toString("hex") };
-  },
-  /** Binds a watch to an account directly: { userId, realMac, nickName?, modelId?, colorId?, fastPairId?, mac?, watchGeneration?, unbound? }. */
-  bindWatch: (ctx, args) => {
-    if (text(args.userId) === undefined || text(args.realMac) === undefined)
-      throw new Error("bindWatch needs a userId and a realMac");
-    bindWatch(ctx.db, args as unknown as WatchBinding, ctx.clock.now());
-  },
-  /** What the watch list and the latest unbound watch answer: { watchList?, latestUnbind? }. */
-  watchData: (ctx, args) =>
-    setWatchData(ctx.db, {
-      watchList: text(args.watchList),
-      latestUnbind: text(args.latestUnbind),
-    } as WatchData),
-  cdnPut: (ctx, args) => {
-    const name = text(args.name);
-    const bytes = decodeBase64(text(args.base64) ?? "");
-    if (name === undefined || bytes === null) throw new Error("cdnPut needs a name and base64 bytes");
-    return putCdnFile(ctx.db, name, bytes);
-  },
-  publishFirmware: (ctx, args) => {
-    const modelId = text(args.modelId);
-    const version = text(args.version);
-    const size = number(args.size) ?? 1024;
-    if (modelId === undefined || version === undefined)
-      throw new Error("publishFirmware needs a modelId and a version");
-    publishFirmware(ctx.db, {
-      modelId,
-      version,
-      bytes: new Uint8Array(size).fill(0xa5),
-      description: text(args.description),
-    });
-  },
-  /** What the catalogue and function-configuration routes answer: { catalogue?, functionConfig? }. */
-  deviceData: (ctx, args) =>
-    setDeviceData(ctx.db, {
-      catalogue: text(args.catalogue),
-      functionConfig: text(args.functionConfig),
-    } as DeviceData),
-  /** { modelId, presets: [preset JSON] | null }: the EQ library of that model from now on. */
-  eqLibrary: (ctx, args) => {
-    const modelId = text(args.modelId);
-    const presets = args.presets;
-    if (modelId === undefined || !(presets === null || (Array.isArray(presets) && presets.every(isObject))))
-      throw new Error("eqLibrary needs a modelId and a list of presets or null");
-    setEqLibrary(ctx.db, modelId, presets as Record<string, unknown>[] | null);
-  },
-  /**
-   * How the transcription service answers from now on: { tokenLifetimeSeconds? (null: no "exp"),
-   * pollsBeforeEnd?, finalState? ("SUCCEEDED" | "PARTIAL" | "FAILED"), content? }.
-   */
-  transcription: (ctx, args) => {
-    const state = args.finalState;
-    if (state !== undefined && state !== "SUCCEEDED" && state !== "PARTIAL" && state !== "FAILED")
-      throw new Error("finalState is SUCCEEDED, PARTIAL or FAILED");
-    return scriptTranscription(ctx.db, args as TranscriptionScript);
-  },
-  /**
-   * What the user's export status answers: { userId, task: { exportStatus (0 to 7), timeRangeType?,
-   * zipVerifyCode?, zipDownloadUrl? } }, or task null for no export.
-   */
-  exportTask: (ctx, args) => {
-    const userId = text(args.userId);
-    const task = args.task;
-    if (userId === undefined || task === undefined || (task !== null && typeof task !== "object"))
-      throw new Error("exportTask needs a userId and a task object or null");
-    setExportTask(ctx.db, userId, task as Parameters<typeof setExportTask>[2], ctx.clock.now());
-  },
-  /** { email, devices: [{ modelId, name? }] }: the models that account may try; [] for none. */
-  trialDevices: (ctx, args) => {
-    const email = text(args.email);
-    if (email === undefined || !Array.isArray(args.devices))
-      throw new Error("trialDevices needs an email and a list of devices");
-    setTrialDevices(ctx.db, email, args.devices as TrialDevice[]);
-  },
-  /** { modelId, pages, pictures? }: how that model's tutorial is served from now on. */
-  /** The GPS assistance file's record: { kind: "epo" | "lto", fileName?, md5? (null: no digest) }. */
-  locationFile: (ctx, args) => {
-    if (args.kind !== "epo" && args.kind !== "lto") throw new Error('locationFile needs kind "epo" or "lto"');
-    if (args.fileName !== undefined && text(args.fileName) === undefined)
-      throw new Error("fileName must be a text");
-    if (args.md5 !== undefined && args.md5 !== null && text(args.md5) === undefined)
-      throw new Error("md5 must be a text or null");
-    setLocationFileShape(ctx.db, args.kind, {
-      ...(args.fileName !== undefined ? { fileName: args.fileName as string } : {}),
-      ...(args.md5 !== undefined ? { md5: args.md5 as string | null } : {}),
-    });
-  },
-  tutorialShape: (ctx, args) => {
-    const modelId = text(args.modelId);
-    const pages = number(args.pages);
-    if (modelId === undefined || pages === undefined)
-      throw new Error("tutorialShape needs a modelId and pages");
-    setTutorialShape(ctx.db, modelId, { pages, pictures: args.pictures !== false });
-  },
-  /**
-   * How the next two-factor answers look: { call: "send" | "verify", reason?, httpStatus?,
-   * statusCodeAsText?, camelCase?, times? }.
-   */
-  twoFactorAnswer: (ctx, args) =>
-    scriptTwoFactorAnswer(ctx.db, args.call as TwoFactorCall, {
-      reason: text(args.reason),
-      httpStatus: args.httpStatus === true,
-      statusCodeAsText: args.statusCodeAsText === true,
-      camelCase: args.camelCase === true,
-      times: number(args.times),
-    }),
   issueToken: async (ctx, args) => {
     const id = text(args.id);
     if (id === undefined) throw new Error("issueToken needs an id");
@@ -184,6 +58,16 @@ const COMMANDS: Record<string, (ctx: CloudContext, args: Args) => unknown> = {
     return { token };
   },
 };
+
+/** Adds the commands of a room that scripts its own answers; a name already taken is refused. */
+export function registerControlCommands(commands: Record<string, ControlCommand>): void {
+  for (const [name, command] of Object.entries(commands)) {
+    if (Object.hasOwn(COMMANDS, name) && COMMANDS[name] !== command) {
+      throw new Error(`control command ${name} is already taken`);
+    }
+    COMMANDS[name] = command;
+  }
+}
 
 const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/;
 
@@ -212,7 +96,7 @@ export async function handleControl(
     const args: unknown = body === "" ? {} : JSON.parse(body);
     if (typeof args !== "object" || args === null || Array.isArray(args))
       throw new Error("body must be an object");
-    return answer(200, await command(ctx, args as Args));
+    return answer(200, await command(ctx, args as ControlArgs));
   } catch (error) {
     return answer(400, { error: error instanceof Error ? error.message : String(error) });
   }

@@ -17,51 +17,21 @@ import {
   type SeenRequestIds,
   type SignedParts,
 } from "./checks.ts";
-import type { CloudClock } from "./clock.ts";
+import type { CloudContext } from "./context.ts";
 import { handleControl } from "./control.ts";
-import type { CloudDb } from "./db.ts";
-import type { Fault, Faults } from "./faults.ts";
+import type { Fault } from "./faults.ts";
 import { CONTROL_PREFIX, findMount, type HostKind, type HostMount } from "./hosts.ts";
-import type { Journal } from "./journal.ts";
-import type { CloudKeys } from "./keys.ts";
-import type { Method, RouteSpec, Routes } from "./router.ts";
-import type { Tokens, TokenUser } from "./tokens.ts";
+import type { Method, RouteSpec } from "./router.ts";
+import type { TokenUser } from "./tokens.ts";
 import {
   type AccountKeys,
   looksSealed,
   openAccountBody,
   openSealedBody,
   openUpload,
-  type RsaPrivateKey,
   type SealedBody,
   sealAnswer,
 } from "./wire/index.ts";
-
-export interface CloudContext {
-  clock: CloudClock;
-  keys: CloudKeys;
-  rsa: {
-    deviceService: RsaPrivateKey;
-    dataCollection: RsaPrivateKey;
-    accountService: RsaPrivateKey;
-    accountServiceTest: RsaPrivateKey;
-    accountFields: RsaPrivateKey;
-  };
-  db: CloudDb;
-  journal: Journal;
-  faults: Faults;
-  tokens: Tokens;
-  routes: Routes;
-  /** How far a timestamp may stray from the cloud clock on the time-checked hosts. */
-  clockSkewMs: number;
-  /** The device service's request ids inside that window, so a request is taken once. */
-  seenRequestIds: SeenRequestIds;
-  bodyLimit: number;
-  /** Aborted on close, so delayed requests stop waiting. */
-  closing: AbortSignal;
-  /** The base URLs the app reaches the hosts at; known once the server listens. */
-  hosts: { current: ServiceHosts | null };
-}
 
 const METHODS: Method[] = ["GET", "POST", "PUT", "DELETE", "PATCH"];
 

@@ -49,6 +49,7 @@ export {
 } from "./account_data.ts";
 export { type AccountUser, addAccountUser, sentAccountCode } from "./account_users.ts";
 export { AI_MODEL_FILES } from "./ai_models.ts";
+export { builtInControlCommands } from "./control_commands.ts";
 export { setTrialDevices, type TrialDevice } from "./device.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
 export { storedAttachment } from "./support_files.ts";

@@ -1,0 +1,128 @@
+// The test-control commands that script what the route rooms answer: devices, watches, the CDN,
+// firmware, the EQ library, transcription, exports, trial models, tutorials and two-factor answers.
+
+import { type ControlCommand, isObject, number, text } from "../control.ts";
+import { decodeBase64 } from "../wire/index.ts";
+import { scriptTwoFactorAnswer, type TwoFactorCall } from "./account_2fa.ts";
+import { setExportTask } from "./account_data.ts";
+import { watchSecret } from "./ble_sign.ts";
+import { putCdnFile } from "./cdn.ts";
+import { bindWatch, type DeviceData, setDeviceData, setTrialDevices, type TrialDevice } from "./device.ts";
+import { publishFirmware, setEqLibrary, setLocationFileShape, setTutorialShape } from "./device_content.ts";
+import { scriptTranscription, type TranscriptionScript } from "./transcription.ts";
+import { setWatchData, type WatchBinding, type WatchData } from "./watch_data.ts";
+
+export const builtInControlCommands: Record<string, ControlCommand> = {
+  /** The secret a simulated watch shares with the cloud, as hexadecimal digits. */
+  watchSecret: (ctx, args) => {
+    const deviceId = text(args.deviceId);
+    if (deviceId === undefined || !/^[0-9a-f]{12}$/.test(deviceId))
+      throw new Error("watchSecret needs a deviceId");
+    return { secret: Buffer.from(watchSecret(ctx.db, deviceId)).toString("hex") };
+  },
+  /** Binds a watch to an account directly: { userId, realMac, nickName?, modelId?, colorId?, fastPairId?, mac?, watchGeneration?, unbound? }. */
+  bindWatch: (ctx, args) => {
+    if (text(args.userId) === undefined || text(args.realMac) === undefined)
+      throw new Error("bindWatch needs a userId and a realMac");
+    bindWatch(ctx.db, args as unknown as WatchBinding, ctx.clock.now());
+  },
+  /** What the watch list and the latest unbound watch answer: { watchList?, latestUnbind? }. */
+  watchData: (ctx, args) =>
+    setWatchData(ctx.db, {
+      watchList: text(args.watchList),
+      latestUnbind: text(args.latestUnbind),
+    } as WatchData),
+  cdnPut: (ctx, args) => {
+    const name = text(args.name);
+    const bytes = decodeBase64(text(args.base64) ?? "");
+    if (name === undefined || bytes === null) throw new Error("cdnPut needs a name and base64 bytes");
+    return putCdnFile(ctx.db, name, bytes);
+  },
+  publishFirmware: (ctx, args) => {
+    const modelId = text(args.modelId);
+    const version = text(args.version);
+    const size = number(args.size) ?? 1024;
+    if (modelId === undefined || version === undefined)
+      throw new Error("publishFirmware needs a modelId and a version");
+    publishFirmware(ctx.db, {
+      modelId,
+      version,
+      bytes: new Uint8Array(size).fill(0xa5),
+      description: text(args.description),
+    });
+  },
+  /** What the catalogue and function-configuration routes answer: { catalogue?, functionConfig? }. */
+  deviceData: (ctx, args) =>
+    setDeviceData(ctx.db, {
+      catalogue: text(args.catalogue),
+      functionConfig: text(args.functionConfig),
+    } as DeviceData),
+  /** { modelId, presets: [preset JSON] | null }: the EQ library of that model from now on. */
+  eqLibrary: (ctx, args) => {
+    const modelId = text(args.modelId);
+    const presets = args.presets;
+    if (modelId === undefined || !(presets === null || (Array.isArray(presets) && presets.every(isObject))))
+      throw new Error("eqLibrary needs a modelId and a list of presets or null");
+    setEqLibrary(ctx.db, modelId, presets as Record<string, unknown>[] | null);
+  },
+  /**
+   * How the transcription service answers from now on: { tokenLifetimeSeconds? (null: no "exp"),
+   * pollsBeforeEnd?, finalState? ("SUCCEEDED" | "PARTIAL" | "FAILED"), content? }.
+   */
+  transcription: (ctx, args) => {
+    const state = args.finalState;
+    if (state !== undefined && state !== "SUCCEEDED" && state !== "PARTIAL" && state !== "FAILED")
+      throw new Error("finalState is SUCCEEDED, PARTIAL or FAILED");
+    return scriptTranscription(ctx.db, args as TranscriptionScript);
+  },
+  /**
+   * What the user's export status answers: { userId, task: { exportStatus (0 to 7), timeRangeType?,
+   * zipVerifyCode?, zipDownloadUrl? } }, or task null for no export.
+   */
+  exportTask: (ctx, args) => {
+    const userId = text(args.userId);
+    const task = args.task;
+    if (userId === undefined || task === undefined || (task !== null && typeof task !== "object"))
+      throw new Error("exportTask needs a userId and a task object or null");
+    setExportTask(ctx.db, userId, task as Parameters<typeof setExportTask>[2], ctx.clock.now());
+  },
+  /** { email, devices: [{ modelId, name? }] }: the models that account may try; [] for none. */
+  trialDevices: (ctx, args) => {
+    const email = text(args.email);
+    if (email === undefined || !Array.isArray(args.devices))
+      throw new Error("trialDevices needs an email and a list of devices");
+    setTrialDevices(ctx.db, email, args.devices as TrialDevice[]);
+  },
+  /** { modelId, pages, pictures? }: how that model's tutorial is served from now on. */
+  /** The GPS assistance file's record: { kind: "epo" | "lto", fileName?, md5? (null: no digest) }. */
+  locationFile: (ctx, args) => {
+    if (args.kind !== "epo" && args.kind !== "lto") throw new Error('locationFile needs kind "epo" or "lto"');
+    if (args.fileName !== undefined && text(args.fileName) === undefined)
+      throw new Error("fileName must be a text");
+    if (args.md5 !== undefined && args.md5 !== null && text(args.md5) === undefined)
+      throw new Error("md5 must be a text or null");
+    setLocationFileShape(ctx.db, args.kind, {
+      ...(args.fileName !== undefined ? { fileName: args.fileName as string } : {}),
+      ...(args.md5 !== undefined ? { md5: args.md5 as string | null } : {}),
+    });
+  },
+  tutorialShape: (ctx, args) => {
+    const modelId = text(args.modelId);
+    const pages = number(args.pages);
+    if (modelId === undefined || pages === undefined)
+      throw new Error("tutorialShape needs a modelId and pages");
+    setTutorialShape(ctx.db, modelId, { pages, pictures: args.pictures !== false });
+  },
+  /**
+   * How the next two-factor answers look: { call: "send" | "verify", reason?, httpStatus?,
+   * statusCodeAsText?, camelCase?, times? }.
+   */
+  twoFactorAnswer: (ctx, args) =>
+    scriptTwoFactorAnswer(ctx.db, args.call as TwoFactorCall, {
+      reason: text(args.reason),
+      httpStatus: args.httpStatus === true,
+      statusCodeAsText: args.statusCodeAsText === true,
+      camelCase: args.camelCase === true,
+      times: number(args.times),
+    }),
+};
