@@ -14,10 +14,10 @@ import {
   useOvTheme,
   w,
 } from "ov_widget";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvEarInfo, SpatialAudioType } from "../../../../base/bluetooth/ear/index.ts";
-import { AppImages } from "../../../../base/widgets/index.ts";
+import { AppImages, type LottieComposition } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { useDeviceRecord } from "./spatial_audio_selector.tsx";
 import { SpatialRotatingHeadIcon } from "./spatial_rotating_head_icon.tsx";
@@ -27,7 +27,16 @@ const AREA = 318;
 const HEAD_SHARE = 0.29874213836477986;
 const BUTTON_AREA = 24 + 16 + 48;
 
-type SpatialExtension = typeof import("../extension/index.ts")["OvEarSpatialExtension"];
+/** What the sheet asks of the extension room, which stands above it. */
+interface SpatialExtension {
+  lottie(
+    kind: SpatialAudioType,
+    controller: OvAnimationController | null,
+    light: boolean,
+    onLoaded: (composition: LottieComposition) => void,
+    repeat: boolean,
+  ): ReactNode;
+}
 
 /**
  * The extension room sits above the dashboard that opens this sheet, so it is loaded when the sheet
