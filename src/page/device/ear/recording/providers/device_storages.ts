@@ -8,9 +8,9 @@ import {
   RecordingSide,
 } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { DeviceStorageModel } from "../models/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
-export async function fetchDeviceStorages(engine: EarRecordingsTransferProvider): Promise<void> {
+export async function fetchDeviceStorages(engine: EarRecordingsTransferState): Promise<void> {
   try {
     // The reply reaches the device record on its way in; the entries are read from there.
     if (BluetoothHelper.helper.getDevice(engine.mac) !== null)
@@ -21,7 +21,7 @@ export async function fetchDeviceStorages(engine: EarRecordingsTransferProvider)
   }
 }
 
-function updateStorageFromRecord(engine: EarRecordingsTransferProvider): void {
+function updateStorageFromRecord(engine: EarRecordingsTransferState): void {
   const record = BluetoothHelper.helper.getDevice(engine.mac);
   if (record === null) return;
   const remaining = record.remainingDuration;

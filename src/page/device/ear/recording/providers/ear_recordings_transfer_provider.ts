@@ -12,21 +12,16 @@ import { EarHelper } from "../../../../../base/bluetooth/ear/index.ts";
 import {
   type DebugFileItem,
   type EarReceiveStatusModel,
-  type EarRecordingReceiver,
-  EarUploadQueue,
   OvEarInfoRecording,
-  type OvEarRecordingBusinessStatus,
   type OvEarRequestSendDataStatusRsp,
   type OvEarSingleFileInfoRsp,
-  RecordingSide,
+  type RecordingSide,
 } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { OvProviderUtils } from "../../../../../base/utils/index.ts";
 import type { OvProviderLifeCycleMixin } from "../../../../../provider/index.ts";
 import { AccountUser } from "../../../../me/account/account_adapter/bridge/index.ts";
 import type { RecordingUploadResultListener } from "../abstract/index.ts";
-import { RecordingsTransferProvider } from "../abstract/index.ts";
 import {
-  type DeviceStorageModel,
   EarRecordingDbModel,
   type EarRecordingStatus,
   type RecordingError,
@@ -40,7 +35,6 @@ import {
 } from "./merge_cleanup.ts";
 import {
   isMergeMemberFullyCachedInDb,
-  type MergeMemberMoment,
   mergePeerFileItemPresent,
   prepareMergeGroupForUpload,
   runMergedGroupUpload,
@@ -48,7 +42,6 @@ import {
 } from "./merge_groups.ts";
 import { saveMergedMemberToDb } from "./merge_join.ts";
 import {
-  type _MergedGroupSnapshot,
   hasActiveTransferInQueue,
   isActivelyReceivingForRecordingsListBanner,
   isPausedByUser,
@@ -67,7 +60,6 @@ import {
   onRecordingStatusChanged,
 } from "./recording_status.ts";
 import {
-  type _UploadSaveResult,
   moveToUploaded,
   onRecordingDbSavedSuccess,
   rememberSuccessUploadedFile,
@@ -111,13 +103,12 @@ import {
   shouldNotifyProgressUi,
   shouldUpdateProgressNotification,
 } from "./transfer_progress.ts";
+import { fetchSide, refreshBody, refreshDeviceList, refreshListFetchTasks } from "./transfer_refresh.ts";
 import {
-  fetchSide,
-  type RefreshCompletion,
-  refreshBody,
-  refreshDeviceList,
-  refreshListFetchTasks,
-} from "./transfer_refresh.ts";
+  type _UploadSaveResult,
+  EarRecordingsTransferState,
+  type MergeMemberMoment,
+} from "./transfer_state.ts";
 import {
   isUploadedEntry,
   reconcileDanglingUploadingRecords,
@@ -141,10 +132,8 @@ import {
 
 const REGISTRY_KEY_PREFIX = "EarRecordingTransferProvider:";
 
-type Timer = ReturnType<typeof setTimeout>;
-
 export class EarRecordingsTransferProvider
-  extends RecordingsTransferProvider
+  extends EarRecordingsTransferState
   implements OvProviderLifeCycleMixin, EarObserver
 {
   ownedByRegistry = false;
@@ -153,56 +142,6 @@ export class EarRecordingsTransferProvider
     "OvEarRecordingFilesListChangedMixin",
     "OvConnectStateProxy",
   ];
-
-  userId = "";
-  isRecording = false;
-  businessStatus: OvEarRecordingBusinessStatus | null = null;
-  transientStopTimer: Timer | null = null;
-  receiver: EarRecordingReceiver | null = null;
-  receiverSubscription: (() => void) | null = null;
-  receiverOverWifi = false;
-  lastProgressUiNotifyMs = 0;
-  lastProgressNotificationMs = 0;
-  lastNotifiedPercent = -1;
-  readonly transferBatchIds = new Set<string>();
-  readonly transferBatchDoneIds = new Set<string>();
-  userPauseActive = false;
-  pausedNotificationCount: number | null = null;
-  readonly uploadAllBatchIds = new Set<string>();
-  readonly abortSuppressedIds = new Set<string>();
-  uploadAllRunning = false;
-  uploadAllRerunRequested = false;
-  uploadAllGeneration = 0;
-  /** Files whose pull failed after all data arrived, while the receive handler stores them. */
-  readonly storingAfterAllDataIds = new Set<string>();
-  readonly uploadedIds = new Set<string>();
-  readonly uploadedNames = new Map<string, string>();
-  readonly mergeCachedOnlyIds = new Set<string>();
-  realtimeModel: RecordingTransferModel | null = null;
-  readonly transferModelsBySide = new Map<RecordingSide, RecordingTransferModel[]>();
-  readonly mergedDisplayModels = new Map<string, RecordingTransferModel>();
-  readonly mergeGroupMembers = new Map<string, DebugFileItem[]>();
-  readonly mergedMemberIds = new Set<string>();
-  readonly mergeGroupSnapshots = new Map<string, _MergedGroupSnapshot>();
-  readonly fetchSides: readonly RecordingSide[] = [
-    RecordingSide.left,
-    RecordingSide.right,
-    RecordingSide.box,
-  ];
-  readonly deviceStorages: DeviceStorageModel[] = [];
-  readonly receiveStatusListeners: ((status: EarReceiveStatusModel) => void)[] = [];
-  readonly fileItemsById = new Map<string, DebugFileItem>();
-  readonly uploadQueue = new EarUploadQueue();
-  readonly fetchTasksBySide = new Map<RecordingSide, Promise<void>>();
-  readonly deferredUploadIds = new Set<string>();
-  readonly resumeQueuedIds = new Set<string>();
-  interruptedReceiveId: string | null = null;
-  deferredResumeAttempts = 0;
-  reconnectTimer: Timer | null = null;
-  resumeRetryTimer: Timer | null = null;
-  refreshCompleter: RefreshCompletion | null = null;
-  refreshGeneration = 0;
-  finishedRefreshGeneration = 0;
 
   /** Settles when the start-up sequence has ended, whatever its outcome. */
   readonly started: Promise<void>;
@@ -243,11 +182,11 @@ export class EarRecordingsTransferProvider
   }
 
   /** Tells the listeners, unless the engine is released. */
-  notify(): void {
+  override notify(): void {
     if (!this.released) this.notifyListeners();
   }
 
-  _ensureReceiver(options: { forceBle?: boolean } = {}): void {
+  override _ensureReceiver(options: { forceBle?: boolean } = {}): void {
     ensureReceiver(this, options);
   }
 
@@ -265,7 +204,10 @@ export class EarRecordingsTransferProvider
     return uploadFileItem(this, item, info);
   }
 
-  _processUploadTask(item: DebugFileItem, info: OvEarSingleFileInfoRsp | null = null): Promise<void> {
+  override _processUploadTask(
+    item: DebugFileItem,
+    info: OvEarSingleFileInfoRsp | null = null,
+  ): Promise<void> {
     return processUploadTask(this, item, info);
   }
 
@@ -273,7 +215,7 @@ export class EarRecordingsTransferProvider
     return handleSilentReceiveFailure(this, item);
   }
 
-  _trimUploadAllBatchAfterSuccess(
+  override _trimUploadAllBatchAfterSuccess(
     item: DebugFileItem,
     row: RecordingTransferModel,
     mergeFullyCompleted: boolean,
@@ -286,7 +228,7 @@ export class EarRecordingsTransferProvider
     if (at >= 0) this.uploadResultListeners.splice(at, 1);
   }
 
-  resetRealTimerModelIfNeeded(row: RecordingTransferModel): void {
+  override resetRealTimerModelIfNeeded(row: RecordingTransferModel): void {
     resetRealTimerModelIfNeeded(this, row);
   }
 
@@ -304,37 +246,40 @@ export class EarRecordingsTransferProvider
     return this.transferBatchDoneIds.size;
   }
 
-  _markTransferBatchDone(id: string): void {
+  override _markTransferBatchDone(id: string): void {
     markTransferBatchDone(this, id);
   }
 
-  _removeFromTransferBatch(id: string): void {
+  override _removeFromTransferBatch(id: string): void {
     removeFromTransferBatch(this, id);
   }
 
-  _resetTransferBatchIfCompleted(): void {
+  override _resetTransferBatchIfCompleted(): void {
     resetTransferBatchIfCompleted(this);
   }
 
   // Split recordings.
 
-  _mergePeerFileItemPresent(item: DebugFileItem): boolean {
+  override _mergePeerFileItemPresent(item: DebugFileItem): boolean {
     return mergePeerFileItemPresent(this, item);
   }
 
-  _isMergeMemberFullyCachedInDb(uuid: number, size: number): Promise<boolean> {
+  override _isMergeMemberFullyCachedInDb(uuid: number, size: number): Promise<boolean> {
     return isMergeMemberFullyCachedInDb(this, uuid, size);
   }
 
-  _prepareMergeGroupForUpload(groupId: string, items: readonly DebugFileItem[]): Promise<void> {
+  override _prepareMergeGroupForUpload(groupId: string, items: readonly DebugFileItem[]): Promise<void> {
     return prepareMergeGroupForUpload(this, groupId, items);
   }
 
-  _runMergedGroupUpload(row: RecordingTransferModel, items: readonly DebugFileItem[]): Promise<void> {
+  override _runMergedGroupUpload(
+    row: RecordingTransferModel,
+    items: readonly DebugFileItem[],
+  ): Promise<void> {
     return runMergedGroupUpload(this, row, items);
   }
 
-  _saveMergedMemberToDb(
+  override _saveMergedMemberToDb(
     event: EarReceiveStatusModel,
     item: DebugFileItem,
     relativePath: string,
@@ -342,29 +287,33 @@ export class EarRecordingsTransferProvider
     return saveMergedMemberToDb(this, event, item, relativePath);
   }
 
-  _pauseMergeMembersAfterEnterUploadBusy(item: DebugFileItem): Promise<void> {
+  override _pauseMergeMembersAfterEnterUploadBusy(item: DebugFileItem): Promise<void> {
     return pauseMergeMembersAfterEnterUploadBusy(this, item);
   }
 
-  _cleanupAfterMergeUploadFullyCompleted(item: DebugFileItem): Promise<void> {
+  override _cleanupAfterMergeUploadFullyCompleted(item: DebugFileItem): Promise<void> {
     return cleanupAfterMergeUploadFullyCompleted(this, item);
   }
 
-  _updateMergeMemberSnapshot(item: DebugFileItem, row: RecordingTransferModel, moment: MergeMemberMoment) {
+  override _updateMergeMemberSnapshot(
+    item: DebugFileItem,
+    row: RecordingTransferModel,
+    moment: MergeMemberMoment,
+  ) {
     updateMergeMemberSnapshot(this, item, row, moment);
   }
 
   // Disconnection.
 
-  _isDeviceDisconnected(): boolean {
+  override _isDeviceDisconnected(): boolean {
     return isDeviceDisconnected(this);
   }
 
-  _deferUploadUntilReconnect(item: DebugFileItem): void {
+  override _deferUploadUntilReconnect(item: DebugFileItem): void {
     deferUploadUntilReconnect(this, item);
   }
 
-  _markActiveTransfersDeferredOnDisconnect(): void {
+  override _markActiveTransfersDeferredOnDisconnect(): void {
     markActiveTransfersDeferredOnDisconnect(this);
   }
 
@@ -372,7 +321,7 @@ export class EarRecordingsTransferProvider
     sppConnectStateChanged(this, mac, state);
   }
 
-  _onSppReconnected(): Promise<void> {
+  override _onSppReconnected(): Promise<void> {
     return onSppReconnected(this);
   }
 
@@ -384,7 +333,7 @@ export class EarRecordingsTransferProvider
     return collectActiveTransferBatchIdsOnDevice(this);
   }
 
-  _resumeDeferredUploadsAfterReconnect(options: { skipListFetch?: boolean } = {}): Promise<void> {
+  override _resumeDeferredUploadsAfterReconnect(options: { skipListFetch?: boolean } = {}): Promise<void> {
     return resumeDeferredUploadsAfterReconnect(this, options);
   }
 
@@ -400,11 +349,14 @@ export class EarRecordingsTransferProvider
 
   // The receiver's events.
 
-  _onReceiverEvent(event: EarReceiveStatusModel): Promise<void> {
+  override _onReceiverEvent(event: EarReceiveStatusModel): Promise<void> {
     return onReceiverEvent(this, event);
   }
 
-  _shouldIgnoreProgressEventWhenDisconnected(event: EarReceiveStatusModel, row: RecordingTransferModel) {
+  override _shouldIgnoreProgressEventWhenDisconnected(
+    event: EarReceiveStatusModel,
+    row: RecordingTransferModel,
+  ) {
     return shouldIgnoreProgressEventWhenDisconnected(this, event, row);
   }
 
@@ -415,11 +367,11 @@ export class EarRecordingsTransferProvider
     return opusCoder();
   }
 
-  _saveToDb(event: EarReceiveStatusModel, item: DebugFileItem): Promise<_UploadSaveResult> {
+  override _saveToDb(event: EarReceiveStatusModel, item: DebugFileItem): Promise<_UploadSaveResult> {
     return saveToDb(this, event, item);
   }
 
-  _moveToUploaded(
+  override _moveToUploaded(
     path: string | null,
     uuid: number,
     row: EarRecordingDbModel | null,
@@ -427,7 +379,7 @@ export class EarRecordingsTransferProvider
     return moveToUploaded(this, path, uuid, row);
   }
 
-  decode(
+  override decode(
     file: string,
     bitRate: number,
     channels: number,
@@ -437,7 +389,7 @@ export class EarRecordingsTransferProvider
     return this.coder.decode(file, bitRate, channels, frameDurationMs, sampleRate);
   }
 
-  _updateRecord(
+  override _updateRecord(
     mac: string,
     item: DebugFileItem,
     status: EarRecordingStatus,
@@ -449,21 +401,21 @@ export class EarRecordingsTransferProvider
     return updateRecord(this, mac, item, status, filePath, currentBytes, info, options.decodedPath ?? null);
   }
 
-  _onRecordingDbSavedSuccess(): void {
+  override _onRecordingDbSavedSuccess(): void {
     onRecordingDbSavedSuccess(this);
   }
 
-  _resolveUserId(): string {
+  override _resolveUserId(): string {
     return resolveUserId(this);
   }
 
-  _rememberSuccessUploadedFile(item: DebugFileItem): void {
+  override _rememberSuccessUploadedFile(item: DebugFileItem): void {
     rememberSuccessUploadedFile(this, item);
   }
 
   // Progress.
 
-  _notificationProgressPercent(
+  override _notificationProgressPercent(
     progress: number | null,
     item: DebugFileItem,
     row: RecordingTransferModel,
@@ -471,17 +423,17 @@ export class EarRecordingsTransferProvider
     return notificationProgressPercent(this, progress, item, row);
   }
 
-  _shouldUpdateProgressNotification(percent: number): boolean {
+  override _shouldUpdateProgressNotification(percent: number): boolean {
     return shouldUpdateProgressNotification(this, percent);
   }
 
-  _shouldNotifyProgressUi(progress: number): boolean {
+  override _shouldNotifyProgressUi(progress: number): boolean {
     return shouldNotifyProgressUi(this, progress);
   }
 
   // The transfer notification.
 
-  _updateTransferNotification(
+  override _updateTransferNotification(
     state: RecordingTransferNotificationState,
     options: { progressOverride?: number | null } = {},
   ): void {
@@ -504,11 +456,11 @@ export class EarRecordingsTransferProvider
     return transferNotificationDeviceName(this);
   }
 
-  _shouldShowTransferSuccess(): boolean {
+  override _shouldShowTransferSuccess(): boolean {
     return shouldShowTransferSuccess(this);
   }
 
-  _shouldShowTransferInterrupted(): boolean {
+  override _shouldShowTransferInterrupted(): boolean {
     return shouldShowTransferInterrupted(this);
   }
 
@@ -516,15 +468,15 @@ export class EarRecordingsTransferProvider
     return this.receiver?.working ?? false;
   }
 
-  get allTransferModels(): RecordingTransferModel[] {
+  override get allTransferModels(): RecordingTransferModel[] {
     return allTransferModels(this);
   }
 
-  get pendingList(): RecordingTransferModel[] {
+  override get pendingList(): RecordingTransferModel[] {
     return pendingList(this);
   }
 
-  get uploadingList(): RecordingTransferModel[] {
+  override get uploadingList(): RecordingTransferModel[] {
     return uploadingList(this);
   }
 
@@ -536,7 +488,7 @@ export class EarRecordingsTransferProvider
     return isRecordingsListTransferring(this);
   }
 
-  refreshDeviceList(): Promise<void> {
+  override refreshDeviceList(): Promise<void> {
     return refreshDeviceList(this);
   }
 
@@ -544,19 +496,19 @@ export class EarRecordingsTransferProvider
     await this.refreshDeviceList();
   }
 
-  _refreshDeviceListImmediately(): Promise<void> {
+  override _refreshDeviceListImmediately(): Promise<void> {
     return refreshBody(this);
   }
 
-  _refreshListFetchTasks(): Promise<void>[] {
+  override _refreshListFetchTasks(): Promise<void>[] {
     return refreshListFetchTasks(this);
   }
 
-  _fetchSide(side: RecordingSide, options: { notify?: boolean } = {}): Promise<void> {
+  override _fetchSide(side: RecordingSide, options: { notify?: boolean } = {}): Promise<void> {
     return fetchSide(this, side, options.notify ?? true);
   }
 
-  _updateLists(entries: readonly DebugFileItem[], notify: boolean, side: RecordingSide): void {
+  override _updateLists(entries: readonly DebugFileItem[], notify: boolean, side: RecordingSide): void {
     updateLists(this, entries, notify, side);
   }
 
@@ -572,11 +524,11 @@ export class EarRecordingsTransferProvider
     return collectDuplicateKeys(keys);
   }
 
-  _pruneTransferModelsNotOnDevice(): void {
+  override _pruneTransferModelsNotOnDevice(): void {
     pruneTransferModelsNotOnDevice(this);
   }
 
-  _reconcileDanglingUploadingRecords(): Promise<void> {
+  override _reconcileDanglingUploadingRecords(): Promise<void> {
     return reconcileDanglingUploadingRecords(this);
   }
 
@@ -584,39 +536,39 @@ export class EarRecordingsTransferProvider
     return refreshSuccessUploadedUuids(this);
   }
 
-  _isUploadedEntry(id: string): boolean {
+  override _isUploadedEntry(id: string): boolean {
     return isUploadedEntry(this, id);
   }
 
-  _uploadedUuidAndDeviceNameMatches(item: DebugFileItem): boolean {
+  override _uploadedUuidAndDeviceNameMatches(item: DebugFileItem): boolean {
     return uploadedUuidAndDeviceNameMatches(this, item);
   }
 
-  _findTransferModelById(id: string): RecordingTransferModel | null {
+  override _findTransferModelById(id: string): RecordingTransferModel | null {
     return findTransferModelById(this, id);
   }
 
-  _rebuildMergedDisplayModels(): void {
+  override _rebuildMergedDisplayModels(): void {
     rebuildMergedDisplayModels(this);
   }
 
-  _mergedGroupIdByUuids(uuid: number, peerUuid: number): string {
+  override _mergedGroupIdByUuids(uuid: number, peerUuid: number): string {
     return mergedGroupIdByUuids(uuid, peerUuid);
   }
 
-  _isPausedByUser(id: string): boolean {
+  override _isPausedByUser(id: string): boolean {
     return isPausedByUser(this, id);
   }
 
-  _hasActiveTransferInQueue(): boolean {
+  override _hasActiveTransferInQueue(): boolean {
     return hasActiveTransferInQueue(this);
   }
 
-  removeItem(row: RecordingTransferModel): void {
+  override removeItem(row: RecordingTransferModel): void {
     removeItem(this, row);
   }
 
-  fetchDeviceStorages(): Promise<void> {
+  override fetchDeviceStorages(): Promise<void> {
     return fetchDeviceStorages(this);
   }
 
@@ -624,7 +576,7 @@ export class EarRecordingsTransferProvider
     onRecordingStatusChanged(this, address, status);
   }
 
-  _handleRecordingFinishedRefresh(): Promise<void> {
+  override _handleRecordingFinishedRefresh(): Promise<void> {
     return handleRecordingFinishedRefresh(this);
   }
 

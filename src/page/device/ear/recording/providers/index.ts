@@ -1,11 +1,15 @@
 export { EarRecordingDetailProvider } from "./ear_recording_detail_provider.ts";
 export { EarRecordingsProvider } from "./ear_recordings_provider.ts";
 export { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
-export { _MergedGroupSnapshot, _MergedMemberSnapshot } from "./merged_rows.ts";
 export {
   MockRecordingDetailProvider,
   MockRecordingsProvider,
   MockRecordingTransferProvider,
 } from "./mock_recordings_provider.ts";
 export { MyRecordingsProvider } from "./my_recordings_provider.ts";
-export { RefreshCompletion } from "./transfer_refresh.ts";
+export {
+  _MergedGroupSnapshot,
+  _MergedMemberSnapshot,
+  EarRecordingsTransferState,
+  RefreshCompletion,
+} from "./transfer_state.ts";

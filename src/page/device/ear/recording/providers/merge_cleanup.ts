@@ -16,10 +16,10 @@ import {
   RecordingState,
   recordingSecondsLeft,
 } from "../models/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
 import { mergedGroupIdByUuids } from "./merged_rows.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
-type Engine = EarRecordingsTransferProvider;
+type Engine = EarRecordingsTransferState;
 
 /** Halves stored whole keep their rows; a half cut short is pulled again from the start. */
 export async function resetIncompleteMergeUploadDbRecords(

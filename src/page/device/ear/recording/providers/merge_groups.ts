@@ -19,12 +19,17 @@ import {
   type RecordingTransferModel,
   recordingSecondsLeft,
 } from "../models/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
 import { resetIncompleteMergeUploadDbRecords } from "./merge_cleanup.ts";
-import { _MergedGroupSnapshot, _MergedMemberSnapshot, mergedGroupIdByUuids } from "./merged_rows.ts";
+import { mergedGroupIdByUuids } from "./merged_rows.ts";
 import { fileApi as recordingFiles } from "./recording_store.ts";
+import {
+  _MergedGroupSnapshot,
+  _MergedMemberSnapshot,
+  type EarRecordingsTransferState,
+  type MergeMemberMoment,
+} from "./transfer_state.ts";
 
-type Engine = EarRecordingsTransferProvider;
+type Engine = EarRecordingsTransferState;
 
 const clamp01 = (value: number) => Math.min(Math.max(value, 0), 1);
 
@@ -239,9 +244,6 @@ async function joinKeptHalves(engine: Engine, items: readonly DebugFileItem[]): 
   });
   await engine._saveMergedMemberToDb(status, lead, relativePath);
 }
-
-/** The moments of a half's pull its group's member snapshot follows. */
-export type MergeMemberMoment = "enterUpload" | "dataProgress" | "finished" | "failedAfterAllData" | "failed";
 
 /** The half's member snapshot follows its row through the pull. */
 export function updateMergeMemberSnapshot(

@@ -12,13 +12,13 @@ import {
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import { EarRecordingDbModel, EarRecordingStatus } from "../models/index.ts";
 import { recordingTransferListDisplayTitle } from "../utils/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
 import { deleteMergedGroupFromDevice, removeMergedMembersFromTransferState } from "./merge_cleanup.ts";
 import { orderedMergeMemberUuids } from "./merge_groups.ts";
 import { mergedGroupIdByUuids } from "./merged_rows.ts";
-import { type _UploadSaveResult, fileApi as recordingFiles, UPLOADED_FOLDER } from "./recording_store.ts";
+import { fileApi as recordingFiles, UPLOADED_FOLDER } from "./recording_store.ts";
+import type { _UploadSaveResult, EarRecordingsTransferState } from "./transfer_state.ts";
 
-type Engine = EarRecordingsTransferProvider;
+type Engine = EarRecordingsTransferState;
 
 const log = (text: string) => OvLog.log(() => `EarRecordingTransferProvider ${text}`);
 

@@ -12,30 +12,12 @@ import {
   RecordingTransferType,
   recordingSecondsLeft,
 } from "../models/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
 import { allTransferModels, findTransferModelById } from "./transfer_lists.ts";
-
-/** One half's last known transfer figures. */
-export class _MergedMemberSnapshot {
-  state: RecordingState = RecordingState.none;
-  progress = 0;
-  remainingSeconds = 0;
-
-  constructor(public size: number) {}
-}
-
-/** A split recording's bookkeeping, kept while both halves are listed. */
-export class _MergedGroupSnapshot {
-  totalBytes = 0;
-  totalDuration = 0;
-  readonly members = new Map<string, _MergedMemberSnapshot>();
-
-  constructor(
-    readonly groupId: string,
-    readonly memberIds: ReadonlySet<string>,
-    public displayName: string,
-  ) {}
-}
+import {
+  _MergedGroupSnapshot,
+  _MergedMemberSnapshot,
+  type EarRecordingsTransferState,
+} from "./transfer_state.ts";
 
 /** "merged:" and the two uuids as texts, in text order. */
 export function mergedGroupIdByUuids(uuid: number, peerUuid: number): string {
@@ -50,7 +32,7 @@ const ACTIVE_OR_FAILED: readonly RecordingState[] = [
 ];
 const clamp01 = (value: number) => Math.min(Math.max(value, 0), 1);
 
-export function rebuildMergedDisplayModels(engine: EarRecordingsTransferProvider): void {
+export function rebuildMergedDisplayModels(engine: EarRecordingsTransferState): void {
   engine.mergedDisplayModels.clear();
   engine.mergeGroupMembers.clear();
   engine.mergedMemberIds.clear();
@@ -101,7 +83,7 @@ function leadOf(bucket: readonly DebugFileItem[]): DebugFileItem {
 }
 
 function mergedRowOf(
-  engine: EarRecordingsTransferProvider,
+  engine: EarRecordingsTransferState,
   snapshot: _MergedGroupSnapshot,
 ): RecordingTransferModel {
   for (const id of snapshot.memberIds) engine.mergedMemberIds.add(id);
@@ -154,17 +136,17 @@ function mergedRowOf(
 }
 
 /** Single rows outside any complete group. */
-const singleRows = (engine: EarRecordingsTransferProvider) =>
+const singleRows = (engine: EarRecordingsTransferState) =>
   allTransferModels(engine).filter((row) => !engine.mergedMemberIds.has(row.id));
 
-export function pendingList(engine: EarRecordingsTransferProvider): RecordingTransferModel[] {
+export function pendingList(engine: EarRecordingsTransferState): RecordingTransferModel[] {
   rebuildMergedDisplayModels(engine);
   return [...singleRows(engine), ...engine.mergedDisplayModels.values()].filter(
     (row) => row.state === RecordingState.none && !engine._isUploadedEntry(row.id),
   );
 }
 
-export function uploadingList(engine: EarRecordingsTransferProvider): RecordingTransferModel[] {
+export function uploadingList(engine: EarRecordingsTransferState): RecordingTransferModel[] {
   rebuildMergedDisplayModels(engine);
   const rows = [...singleRows(engine), ...engine.mergedDisplayModels.values()].filter((row) =>
     ACTIVE_OR_FAILED.includes(row.state),
@@ -175,7 +157,7 @@ export function uploadingList(engine: EarRecordingsTransferProvider): RecordingT
 }
 
 /** The first side row of the id is paused, or, for a group, the side row of either half. */
-export function isPausedByUser(engine: EarRecordingsTransferProvider, id: string): boolean {
+export function isPausedByUser(engine: EarRecordingsTransferState, id: string): boolean {
   const own = findTransferModelById(engine, id);
   if (own?.pausedByUser) return true;
   if (!id.startsWith("merged:")) return false;
@@ -187,7 +169,7 @@ export function isPausedByUser(engine: EarRecordingsTransferProvider, id: string
 const isActive = (row: RecordingTransferModel) =>
   row.state === RecordingState.uploading || row.state === RecordingState.waiting;
 
-export function hasActiveTransferInQueue(engine: EarRecordingsTransferProvider): boolean {
+export function hasActiveTransferInQueue(engine: EarRecordingsTransferState): boolean {
   rebuildMergedDisplayModels(engine);
   if (singleRows(engine).some((row) => isActive(row) && !isPausedByUser(engine, row.id))) return true;
   return [...engine.mergedDisplayModels.values()].some(
@@ -195,7 +177,7 @@ export function hasActiveTransferInQueue(engine: EarRecordingsTransferProvider):
   );
 }
 
-export function isActivelyReceivingForRecordingsListBanner(engine: EarRecordingsTransferProvider): boolean {
+export function isActivelyReceivingForRecordingsListBanner(engine: EarRecordingsTransferState): boolean {
   const receiver = engine.receiver;
   if (receiver === null || !receiver.working) return false;
   if (receiver.currentItem === null) return true;
@@ -204,6 +186,6 @@ export function isActivelyReceivingForRecordingsListBanner(engine: EarRecordings
   return !engine.uploadedIds.has(id) && !engine.mergeCachedOnlyIds.has(id);
 }
 
-export function isRecordingsListTransferring(engine: EarRecordingsTransferProvider): boolean {
+export function isRecordingsListTransferring(engine: EarRecordingsTransferState): boolean {
   return isActivelyReceivingForRecordingsListBanner(engine) || hasActiveTransferInQueue(engine);
 }

@@ -23,10 +23,10 @@ import {
   ToTransferModel,
 } from "../models/index.ts";
 import { RecordingTransferNotificationState } from "../utils/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
-import { type _UploadSaveResult, isHalfWithPeer } from "./recording_store.ts";
+import { isHalfWithPeer } from "./recording_store.ts";
+import type { _UploadSaveResult, EarRecordingsTransferState } from "./transfer_state.ts";
 
-type Engine = EarRecordingsTransferProvider;
+type Engine = EarRecordingsTransferState;
 type Event = EarReceiveStatusModel;
 type Row = RecordingTransferModel;
 

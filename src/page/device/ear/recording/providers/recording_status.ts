@@ -9,7 +9,7 @@ import {
   OvEarRequestSendDataStatusRsp,
 } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { EarRecordingNotificationUtils } from "../utils/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
 const log = (text: string) => OvLog.log(() => text);
 
@@ -35,7 +35,7 @@ export function isActiveBusinessStatus(status: OvEarRecordingBusinessStatus | nu
 }
 
 export function onRecordingStatusChanged(
-  engine: EarRecordingsTransferProvider,
+  engine: EarRecordingsTransferState,
   address: string,
   notice: OvEarRequestSendDataStatusRsp,
 ): void {
@@ -60,12 +60,12 @@ export function onRecordingStatusChanged(
   engine.notify();
 }
 
-export function cancelTransientStop(engine: EarRecordingsTransferProvider): void {
+export function cancelTransientStop(engine: EarRecordingsTransferState): void {
   if (engine.transientStopTimer !== null) clearTimeout(engine.transientStopTimer);
   engine.transientStopTimer = null;
 }
 
-function scheduleTransientStopConfirm(engine: EarRecordingsTransferProvider): void {
+function scheduleTransientStopConfirm(engine: EarRecordingsTransferState): void {
   cancelTransientStop(engine);
   engine.transientStopTimer = setTimeout(() => {
     engine.transientStopTimer = null;
@@ -80,7 +80,7 @@ function scheduleTransientStopConfirm(engine: EarRecordingsTransferProvider): vo
 }
 
 /** Of finished recordings in quick succession, only the newest goes on past the list refresh. */
-export async function handleRecordingFinishedRefresh(engine: EarRecordingsTransferProvider): Promise<void> {
+export async function handleRecordingFinishedRefresh(engine: EarRecordingsTransferState): Promise<void> {
   const generation = ++engine.finishedRefreshGeneration;
   await engine._refreshDeviceListImmediately();
   if (engine.finishedRefreshGeneration !== generation) return;
@@ -96,7 +96,7 @@ export async function handleRecordingFinishedRefresh(engine: EarRecordingsTransf
   );
 }
 
-export function onFilesListChanged(engine: EarRecordingsTransferProvider, changed: boolean): void {
+export function onFilesListChanged(engine: EarRecordingsTransferState, changed: boolean): void {
   if (changed) {
     void engine.refreshDeviceList();
     void engine.fetchDeviceStorages();

@@ -21,9 +21,9 @@ import type { DeviceProvider } from "../../../../../provider/device_provider/ind
 import { AccountUser } from "../../../../me/account/account_adapter/bridge/index.ts";
 import { EarRecordingAccountCache, EarRecordingDbModel, EarRecordingStatus } from "../models/index.ts";
 import { recordingTransferListDisplayTitle } from "../utils/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
+import type { _UploadSaveResult, EarRecordingsTransferState } from "./transfer_state.ts";
 
-type Engine = EarRecordingsTransferProvider;
+type Engine = EarRecordingsTransferState;
 
 const log = (text: string) => OvLog.log(() => text);
 
@@ -35,12 +35,6 @@ const DEFAULT_BIT_RATE = 16000;
 const DEFAULT_CHANNELS = 1;
 const DEFAULT_FRAME_LENGTH = 50;
 const DEFAULT_SAMPLE_RATE = 16000;
-
-/** What storing one file came to; only a joined split recording is fully completed. */
-export interface _UploadSaveResult {
-  saved: boolean;
-  mergeFullyCompleted: boolean;
-}
 
 const NOT_SAVED: _UploadSaveResult = { saved: false, mergeFullyCompleted: false };
 const SAVED: _UploadSaveResult = { saved: true, mergeFullyCompleted: false };

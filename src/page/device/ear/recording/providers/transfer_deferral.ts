@@ -12,10 +12,10 @@ import {
 } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { RecordingState } from "../models/index.ts";
 import { EarRecordingNotificationUtils, RecordingTransferNotificationState } from "../utils/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
 import { cancelTransientStop } from "./recording_status.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
-type Engine = EarRecordingsTransferProvider;
+type Engine = EarRecordingsTransferState;
 
 const log = (text: string) => OvLog.log(() => text);
 

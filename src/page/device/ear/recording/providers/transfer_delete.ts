@@ -7,10 +7,10 @@ import { OvEarInfoRecording } from "../../../../../base/bluetooth/ear/recording/
 import { OvToastUtils } from "../../../../../base/utils/ov_toast_utils/index.ts";
 import { RecordingError, RecordingState, type RecordingTransferModel } from "../models/index.ts";
 import { OvRecordingUtils } from "../utils/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
 import { deleteMergedGroupFromDevice } from "./merge_cleanup.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
-type Engine = EarRecordingsTransferProvider;
+type Engine = EarRecordingsTransferState;
 
 const MERGED_PREFIX = "merged:";
 

@@ -4,7 +4,7 @@
 import { OvLog } from "ov_log";
 import { type DebugFileItem, RecordingSide } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { RecordingState, type RecordingTransferModel, ToTransferModel } from "../models/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
 const log = (text: string) => OvLog.log(() => text);
 
@@ -44,7 +44,7 @@ export const dedupeTransferModelsById = (rows: readonly RecordingTransferModel[]
 
 /** Rows already listed keep their place; new files are appended in the earbuds' order. */
 export function updateLists(
-  engine: EarRecordingsTransferProvider,
+  engine: EarRecordingsTransferState,
   entries: readonly DebugFileItem[],
   notify: boolean,
   side: RecordingSide,
@@ -99,7 +99,7 @@ export function updateLists(
 }
 
 /** Drops what no list holds any more; nothing while a file is being pulled. */
-export function pruneTransferModelsNotOnDevice(engine: EarRecordingsTransferProvider): void {
+export function pruneTransferModelsNotOnDevice(engine: EarRecordingsTransferState): void {
   if (engine.receiver?.working) return;
   const onDevice = new Set(engine.fileItemsById.keys());
   let changed = false;
@@ -147,7 +147,7 @@ function deleteWhere(ids: Set<string>, test: (id: string) => boolean): boolean {
   return removed;
 }
 
-export function removeItem(engine: EarRecordingsTransferProvider, row: RecordingTransferModel): void {
+export function removeItem(engine: EarRecordingsTransferState, row: RecordingTransferModel): void {
   engine.deferredUploadIds.delete(row.id);
   for (const side of PRUNE_ORDER) {
     const rows = engine.transferModelsBySide.get(side);
@@ -162,13 +162,13 @@ export function removeItem(engine: EarRecordingsTransferProvider, row: Recording
   engine.notify();
 }
 
-export function allTransferModels(engine: EarRecordingsTransferProvider): RecordingTransferModel[] {
+export function allTransferModels(engine: EarRecordingsTransferState): RecordingTransferModel[] {
   return engine.fetchSides.flatMap((side) => engine.transferModelsBySide.get(side) ?? []);
 }
 
 /** The first side row of the id, searching left, right, then the case. */
 export function findTransferModelById(
-  engine: EarRecordingsTransferProvider,
+  engine: EarRecordingsTransferState,
   id: string,
 ): RecordingTransferModel | null {
   for (const side of engine.fetchSides) {

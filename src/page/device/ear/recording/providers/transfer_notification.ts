@@ -5,10 +5,10 @@
 import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
 import { RecordingState, type RecordingTransferModel } from "../models/index.ts";
 import { EarRecordingNotificationUtils, RecordingTransferNotificationState } from "../utils/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 import { displayTransferBatchTotal } from "./transfer_uploads.ts";
 
-type Engine = EarRecordingsTransferProvider;
+type Engine = EarRecordingsTransferState;
 
 const MAX_COUNT = 9999;
 const FALLBACK_DEVICE_NAME = "Pipwing";

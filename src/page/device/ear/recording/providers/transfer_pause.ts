@@ -5,10 +5,10 @@
 import type { DebugFileItem } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { RecordingState, type RecordingTransferModel, recordingSecondsLeft } from "../models/index.ts";
 import { RecordingTransferNotificationState } from "../utils/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
 import { resetIncompleteMergeUploadDbRecords } from "./merge_cleanup.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
-type Engine = EarRecordingsTransferProvider;
+type Engine = EarRecordingsTransferState;
 
 const MERGED_PREFIX = "merged:";
 /** The exit-upload values of a stop the user asked for. */

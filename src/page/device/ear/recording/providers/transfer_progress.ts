@@ -5,8 +5,8 @@
 import type { DebugFileItem } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { OvNumExtension } from "../../../../../base/utils/index.ts";
 import type { RecordingTransferModel } from "../models/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
 import { isHalfWithPeer } from "./recording_store.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
 const PROGRESS_UI_INTERVAL_MS = 120;
 const PROGRESS_NOTIFICATION_INTERVAL_MS = 300;
@@ -15,7 +15,7 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 
 /** A half's percent is its group's: the bytes of both halves done, weighted by their sizes. */
 export function notificationProgressPercent(
-  engine: EarRecordingsTransferProvider,
+  engine: EarRecordingsTransferState,
   progress: number | null,
   item: DebugFileItem,
   row: RecordingTransferModel,
@@ -35,7 +35,7 @@ export function notificationProgressPercent(
 }
 
 export function shouldUpdateProgressNotification(
-  engine: EarRecordingsTransferProvider,
+  engine: EarRecordingsTransferState,
   percent: number,
 ): boolean {
   const now = Date.now();
@@ -48,7 +48,7 @@ export function shouldUpdateProgressNotification(
   return true;
 }
 
-export function shouldNotifyProgressUi(engine: EarRecordingsTransferProvider, progress: number): boolean {
+export function shouldNotifyProgressUi(engine: EarRecordingsTransferState, progress: number): boolean {
   const now = Date.now();
   if (now - engine.lastProgressUiNotifyMs < PROGRESS_UI_INTERVAL_MS && progress < 1) return false;
   engine.lastProgressUiNotifyMs = now;

@@ -7,7 +7,7 @@ import { OvEarInfo } from "../../../../../base/bluetooth/ear/index.ts";
 import { OvEarInfoRecording, RecordingSide } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { Debounce } from "../../../../../base/utils/index.ts";
 import { OvRecordingWifiTransferStorage } from "../../../../../base/wifi_transfer/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
+import { type EarRecordingsTransferState, RefreshCompletion } from "./transfer_state.ts";
 
 const log = (text: string) => OvLog.log(() => text);
 
@@ -17,25 +17,7 @@ const REFRESH_DEBOUNCE_MS = 150;
 /** Earbuds of this kind keep every file on the right bud. */
 const SINGLE_LIST_EAR_KIND = 6;
 
-/** A completion that any number of callers wait for. */
-export class RefreshCompletion {
-  readonly promise: Promise<void>;
-  private resolve!: () => void;
-  isCompleted = false;
-
-  constructor() {
-    this.promise = new Promise<void>((resolve) => {
-      this.resolve = resolve;
-    });
-  }
-
-  complete(): void {
-    this.isCompleted = true;
-    this.resolve();
-  }
-}
-
-export function refreshDeviceList(engine: EarRecordingsTransferProvider): Promise<void> {
+export function refreshDeviceList(engine: EarRecordingsTransferState): Promise<void> {
   engine.refreshCompleter ??= new RefreshCompletion();
   const completion = engine.refreshCompleter;
   const generation = ++engine.refreshGeneration;
@@ -48,7 +30,7 @@ export function refreshDeviceList(engine: EarRecordingsTransferProvider): Promis
 }
 
 /** Only the body of the newest call releases the callers, so none waits for a stale list. */
-async function runScheduledBody(engine: EarRecordingsTransferProvider, generation: number): Promise<void> {
+async function runScheduledBody(engine: EarRecordingsTransferState, generation: number): Promise<void> {
   let failure: unknown = null;
   try {
     await refreshBody(engine);
@@ -64,14 +46,14 @@ async function runScheduledBody(engine: EarRecordingsTransferProvider, generatio
 }
 
 /** Both buds' lists at once, then the table and the rows are set against them. The case's list is never fetched here. */
-export async function refreshBody(engine: EarRecordingsTransferProvider): Promise<void> {
+export async function refreshBody(engine: EarRecordingsTransferState): Promise<void> {
   await Promise.all([engine._fetchSide(RecordingSide.left), engine._fetchSide(RecordingSide.right)]);
   await engine._reconcileDanglingUploadingRecords();
   engine._pruneTransferModelsNotOnDevice();
 }
 
 /** The lists a reconnection reads, without notifying: the case's over Wi-Fi, else the buds'. */
-export function refreshListFetchTasks(engine: EarRecordingsTransferProvider): Promise<void>[] {
+export function refreshListFetchTasks(engine: EarRecordingsTransferState): Promise<void>[] {
   if (OvRecordingWifiTransferStorage.isWifiTransferMode(engine.mac)) {
     return [engine._fetchSide(RecordingSide.box, { notify: false })];
   }
@@ -87,7 +69,7 @@ export function refreshListFetchTasks(engine: EarRecordingsTransferProvider): Pr
 
 /** A fetch of a side already in flight is joined, not repeated. */
 export function fetchSide(
-  engine: EarRecordingsTransferProvider,
+  engine: EarRecordingsTransferState,
   side: RecordingSide,
   notify: boolean,
 ): Promise<void> {
@@ -103,7 +85,7 @@ export function fetchSide(
   return task;
 }
 
-async function fetchAndApply(engine: EarRecordingsTransferProvider, side: RecordingSide, notify: boolean) {
+async function fetchAndApply(engine: EarRecordingsTransferState, side: RecordingSide, notify: boolean) {
   try {
     if (BluetoothHelper.helper.getDevice(engine.mac) === null) return;
     const frames = await OvEarInfoRecording.getFileList(engine.mac, side);

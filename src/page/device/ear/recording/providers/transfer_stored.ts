@@ -5,12 +5,12 @@ import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import type { DebugFileItem } from "../../../../../base/bluetooth/ear/recording/index.ts";
 import { EarRecordingDbModel, EarRecordingStatus } from "../models/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
 const log = (text: string) => OvLog.log(() => text);
 const MERGED_PREFIX = "merged:";
 
-export async function refreshSuccessUploadedUuids(engine: EarRecordingsTransferProvider): Promise<void> {
+export async function refreshSuccessUploadedUuids(engine: EarRecordingsTransferState): Promise<void> {
   try {
     const rows = await EarRecordingDbModel.findByMacWithStatus(engine.mac, EarRecordingStatus.success);
     engine.uploadedIds.clear();
@@ -32,7 +32,7 @@ export async function refreshSuccessUploadedUuids(engine: EarRecordingsTransferP
  * name is known only for files stored during this run.
  */
 export function uploadedUuidAndDeviceNameMatches(
-  engine: EarRecordingsTransferProvider,
+  engine: EarRecordingsTransferState,
   item: DebugFileItem,
 ): boolean {
   const id = String(item.uuid);
@@ -42,7 +42,7 @@ export function uploadedUuidAndDeviceNameMatches(
   return stored !== "" && listed !== "" && stored === listed;
 }
 
-export function isUploadedEntry(engine: EarRecordingsTransferProvider, id: string): boolean {
+export function isUploadedEntry(engine: EarRecordingsTransferState, id: string): boolean {
   if (engine.mergeCachedOnlyIds.has(id)) return true;
   if (id.startsWith(MERGED_PREFIX)) {
     return id
@@ -55,9 +55,7 @@ export function isUploadedEntry(engine: EarRecordingsTransferProvider, id: strin
 }
 
 /** Rows whose pull ended with the app, or whose file the earbuds dropped, become failed. */
-export async function reconcileDanglingUploadingRecords(
-  engine: EarRecordingsTransferProvider,
-): Promise<void> {
+export async function reconcileDanglingUploadingRecords(engine: EarRecordingsTransferState): Promise<void> {
   try {
     if (engine.receiver?.working) return;
     const rows = await EarRecordingDbModel.findByMacWithStatus(engine.mac, EarRecordingStatus.uploading);

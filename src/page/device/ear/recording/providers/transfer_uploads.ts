@@ -34,7 +34,7 @@ import {
   OvRecordingUtils,
   RecordingTransferNotificationState,
 } from "../utils/index.ts";
-import type { EarRecordingsTransferProvider } from "./ear_recordings_transfer_provider.ts";
+import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
 const log = (text: string) => OvLog.log(() => text);
 
@@ -43,7 +43,7 @@ const PUSHED_FILE_WAIT_MS = 1000;
 
 const MERGED_PREFIX = "merged:";
 
-type Engine = EarRecordingsTransferProvider;
+type Engine = EarRecordingsTransferState;
 
 /** The row's progress as a whole percent, halves away from zero. */
 const recordingRowPercent = (row: RecordingTransferModel) =>
@@ -252,9 +252,7 @@ export async function processUploadTask(
 ): Promise<void> {
   const id = String(item.uuid);
   if (!engine._mergePeerFileItemPresent(item)) {
-    log(
-      `EarRecordingsTransferProvider skip upload: merge peer missing uuid=${item.uuid} peer=${item.peerUuid}`,
-    );
+    log(`EarRecordingsTransferProvider skip upload: merge peer missing uuid=${item.uuid} peer=${item.peerUuid}`);
     return;
   }
   if (engine._isPausedByUser(id)) return;
