@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { buildEarbudFrame, type EarbudFrame, EarbudFrameReader } from "./earbud_frame.ts";
-import { SimulatedEarbud } from "./simulated_earbud.ts";
+import { SimulatedEarbud } from "./index.ts";
 
 describe("the simulated earbuds' prompt pack on random requests", () => {
   it("answers every request of the group and keeps a pack no longer than it holds", () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildEarbudFrame, type EarbudFrame, EarbudFrameReader } from "./earbud_frame.ts";
-import { SimulatedEarbud } from "./simulated_earbud.ts";
+import { SimulatedEarbud } from "./index.ts";
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 

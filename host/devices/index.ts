@@ -1,3 +1,7 @@
+// The simulated devices. Loading this door registers the earbuds' behaviour rooms with the earbud.
+
+import "./earbud_rooms.ts";
+
 export { caseNetworkOpen } from "./case_wifi.ts";
 export {
   EARBUD_AUDIODO_COMMANDS,
@@ -63,6 +67,7 @@ export {
 export { pushHeadPose } from "./earbud_switches.ts";
 export { reserveMac, type SimulatedDeviceOptions } from "./product_identity.ts";
 export { opusRecording } from "./recording_opus.ts";
+export { type CaseLinkState, type CaseWifi, SimulatedCase } from "./simulated_case.ts";
 export {
   type AdvertisedIds,
   type ChannelHandler,
@@ -80,10 +85,12 @@ export {
   EARBUD_COMMANDS,
   EARBUD_FAULTS,
   type EarbudCommandHandler,
+  type EarbudCommandRoom,
   type EarbudFault,
   type EarbudFaultKind,
   type EarbudJournalEntry,
   type EarbudReplyLink,
+  registerEarbudCommands,
   SimulatedEarbud,
 } from "./simulated_earbud.ts";
 export { SimulatedWatch } from "./simulated_watch.ts";

@@ -10,11 +10,6 @@
 // Tests script per-command faults, state and frames the earbuds send on their own.
 
 import { EARBUD_SERVICE_UUID, MAC_PREFIXES, MANUFACTURER_IDS, type ProductRow } from "ov_product_data";
-import { CASE_WIFI_COMMANDS, caseWifiSwitchState } from "./case_wifi.ts";
-import { EARBUD_ALERT_TONE_COMMANDS, earbudAlertToneState } from "./earbud_alert_tone.ts";
-import { EARBUD_AUDIODO_COMMANDS, earbudAudiodoState } from "./earbud_audiodo.ts";
-import { EARBUD_BROADCAST_COMMANDS, earbudBroadcastState } from "./earbud_broadcast.ts";
-import { answerOnUpdateChannel, EARBUD_DEVICE_COMMANDS, earbudDeviceState } from "./earbud_device.ts";
 import {
   buildEarbudFrame,
   crc16Modbus,
@@ -22,10 +17,6 @@ import {
   type EarbudFrame,
   EarbudFrameReader,
 } from "./earbud_frame.ts";
-import { EARBUD_OTA_COMMANDS, earbudOtaState } from "./earbud_ota.ts";
-import { EARBUD_RECORDING_COMMANDS, earbudRecordingState } from "./earbud_recording.ts";
-import { EARBUD_SOUND_COMMANDS, earbudSoundState } from "./earbud_sound.ts";
-import { EARBUD_SWITCH_COMMANDS, earbudSwitchState } from "./earbud_switches.ts";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { SimulatedDevice } from "./simulated_device.ts";
 
@@ -102,23 +93,30 @@ function modelPayload(modelId: string | null): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
-/** The handlers every simulated earbud starts with. */
-export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = new Map<
-  number,
-  EarbudCommandHandler
->([
+/**
+ * One room of the earbuds' behaviour: its command handlers, the state it seeds from the product,
+ * and what it answers on the update channel. The rooms register at start-up; the device imports none.
+ */
+export interface EarbudCommandRoom {
+  readonly commands: readonly (readonly [number, EarbudCommandHandler])[];
+  readonly state?: (row: ProductRow) => object;
+  readonly updateChannel?: (earbud: SimulatedEarbud, written: Uint8Array) => void;
+}
+
+const rooms: EarbudCommandRoom[] = [];
+const commands = new Map<number, EarbudCommandHandler>([
   [0xc00c, (_, earbud) => colourPayload(earbud.identity.colorId)],
   [0xc01c, (_, earbud) => modelPayload(earbud.identity.modelId)],
-  ...EARBUD_SOUND_COMMANDS,
-  ...EARBUD_DEVICE_COMMANDS,
-  ...EARBUD_RECORDING_COMMANDS,
-  ...EARBUD_SWITCH_COMMANDS,
-  ...EARBUD_BROADCAST_COMMANDS,
-  ...EARBUD_OTA_COMMANDS,
-  ...EARBUD_AUDIODO_COMMANDS,
-  ...EARBUD_ALERT_TONE_COMMANDS,
-  ...CASE_WIFI_COMMANDS,
 ]);
+
+/** The handlers every simulated earbud starts with: the identity reads, then the rooms' in order. */
+export const EARBUD_COMMANDS: ReadonlyMap<number, EarbudCommandHandler> = commands;
+
+/** Adds a room after those already registered; a later room's handler for a command wins. */
+export function registerEarbudCommands(room: EarbudCommandRoom): void {
+  rooms.push(room);
+  for (const [command, handler] of room.commands) commands.set(command, handler);
+}
 
 export class SimulatedEarbud extends SimulatedDevice {
   /** What the handlers keep about the earbuds, by name; tests read and set it. */
@@ -140,22 +138,13 @@ export class SimulatedEarbud extends SimulatedDevice {
       options.mtu ?? 512,
     );
     this.row = row;
-    Object.assign(
-      this.state,
-      earbudSoundState(row),
-      earbudDeviceState(row),
-      earbudRecordingState(row),
-      earbudSwitchState(),
-      earbudBroadcastState(),
-      earbudOtaState(),
-      earbudAudiodoState(),
-      earbudAlertToneState(),
-      caseWifiSwitchState(),
-    );
+    Object.assign(this.state, ...rooms.map((room) => room.state?.(row) ?? {}));
     this.onWrite("normal", (bytes) => {
       for (const frame of this.reader.push(bytes)) this.take(frame);
     });
-    this.onWrite("ota", (bytes) => answerOnUpdateChannel(this, bytes));
+    this.onWrite("ota", (bytes) => {
+      for (const room of rooms) room.updateChannel?.(this, bytes);
+    });
   }
 
   piecesOf(bytes: Uint8Array): Uint8Array[] {

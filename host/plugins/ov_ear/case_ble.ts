@@ -15,8 +15,7 @@
 
 import { PlatformException } from "ov_channel";
 import { OvCaseBleAppApi, OvCaseBleConnectionState, OvCaseBleHostApi } from "ov_ear";
-import { type CaseLinkState, type CaseWifi, SimulatedCase } from "../../devices/simulated_case.ts";
-import { SimulatedEarbud } from "../../devices/simulated_earbud.ts";
+import { type CaseLinkState, type CaseWifi, SimulatedCase, SimulatedEarbud } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
 
