@@ -1,3 +1,20 @@
+// The two-factor package. Loading this door hands the account package its dialog, page, texts and
+// theme.
+
+import "./account_room.tsx";
+
+// The verification's records and the send cool-down store are shared with the account package,
+// which this one stands on; they live there and keep their names here.
+export {
+  Ov2FAVerificationFailureDetail,
+  Ov2FAVerificationOutcome,
+  type Ov2FAVerificationOutcomeInit,
+  TwoFAChallengeType,
+  TwoFASendCooldownStore,
+  TwoFAVerify,
+  type TwoFAVerifyInit,
+} from "ov_account";
+export { buildDefaultTwoFAClient } from "./account_room.tsx";
 export {
   TwoFAApiScene,
   TwoFAErrorKind,
@@ -7,12 +24,6 @@ export {
   twoFAErrorReason,
 } from "./error/two_fa_error_mapper.ts";
 export { AppLocalizationDelegate, S } from "./generated/l10n.ts";
-export {
-  Ov2FAVerificationFailureDetail,
-  Ov2FAVerificationOutcome,
-  type Ov2FAVerificationOutcomeInit,
-} from "./model/ov_2fa_verification_outcome.ts";
-export { TwoFAChallengeType, TwoFAVerify, type TwoFAVerifyInit } from "./model/two_fa_verify.ts";
 export {
   DefaultHttpTwoFADialogClient,
   maskAuthHeader,
@@ -27,7 +38,6 @@ export {
   TwoFaResultX,
   TwoFaSuccess,
 } from "./net/two_fa_result.ts";
-export { TwoFASendCooldownStore } from "./store/two_fa_send_cooldown_store.ts";
 export { type TwoVerifyPalette, TwoVerifyTheme } from "./theme/two_verify_theme.ts";
 export {
   OvTwoFAVerificationDialogPage,

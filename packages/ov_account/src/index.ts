@@ -59,6 +59,7 @@ export { UserProfileResponse, UserResponse } from "./data/model/user_response.ts
 export { AccountRepositoryImpl } from "./data/repository/account_repository_impl.ts";
 export { failureFromResult } from "./data/repository/failure_of.ts";
 export { UserRepositoryImpl } from "./data/repository/user_repository_impl.ts";
+export { TwoFASendCooldownStore } from "./data/two_fa_send_cooldown_store.ts";
 export {
   accountRepositoryProvider,
   routeObserver,
@@ -76,6 +77,12 @@ export {
   TwoFAMethodsInfo,
   TwoMethodResponse,
 } from "./domain/two_fa.ts";
+export {
+  Ov2FAVerificationFailureDetail,
+  Ov2FAVerificationOutcome,
+  type Ov2FAVerificationOutcomeInit,
+} from "./domain/two_fa_verification_outcome.ts";
+export { TwoFAChallengeType, TwoFAVerify, type TwoFAVerifyInit } from "./domain/two_fa_verify.ts";
 export { UserEntity, type UserEntityFields } from "./domain/user_entity.ts";
 export type { UserRepository } from "./domain/user_repository.ts";
 export { AppLocalizationDelegate, S } from "./generated/l10n.ts";
@@ -147,7 +154,14 @@ export { convertToPluginUser, convertToUserDbModel, maskForLog, userBrief } from
 export { isNotNullEmpty, isNullEmpty } from "./text.ts";
 export { AppTheme } from "./theme/app_theme.ts";
 export { ZelvTokenUtils } from "./zelv_token_utils.ts";
-export { buildDefaultTwoFAClient, TwoFAActionGuard } from "./zelv_utils/two_fa_action_guard.ts";
+export { TwoFAActionGuard } from "./zelv_utils/two_fa_action_guard.ts";
+export {
+  bindTwoFactorRoom,
+  type TwoFactorAttemptListener,
+  type TwoFactorDialogOpener,
+  type TwoFactorPageProps,
+  type TwoFactorRoom,
+} from "./zelv_utils/two_factor_room.ts";
 export { ZelvAppLanguageConfig } from "./zelv_utils/zelv_app_language_config.ts";
 export { type LoginDeviceInfo, ZelvDeviceInfoUtils } from "./zelv_utils/zelv_device_info_utils.ts";
 export { ZelvLanguageUtils } from "./zelv_utils/zelv_language_utils.ts";

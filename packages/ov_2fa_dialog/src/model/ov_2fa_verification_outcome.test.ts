@@ -1,5 +1,5 @@
+import { Ov2FAVerificationOutcome } from "ov_account";
 import { describe, expect, it } from "vitest";
-import { Ov2FAVerificationOutcome } from "./ov_2fa_verification_outcome.ts";
 
 describe("reading a verification outcome from a map", () => {
   it.each([

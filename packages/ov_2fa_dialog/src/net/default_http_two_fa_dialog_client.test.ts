@@ -1,4 +1,4 @@
-import { AccountService, TwoFAMethod, ZelvDeviceInfoUtils } from "ov_account";
+import { AccountService, TwoFAMethod, TwoFASendCooldownStore, ZelvDeviceInfoUtils } from "ov_account";
 import { MethodChannelOvStorage, OvStorage, OvStoragePlatform } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -12,7 +12,6 @@ import {
   type AccountSession,
   openAccountSession,
 } from "../../../ov_account/src/network/testing/account_session.ts";
-import { TwoFASendCooldownStore } from "../store/two_fa_send_cooldown_store.ts";
 import { DefaultHttpTwoFADialogClient, maskAuthHeader } from "./default_http_two_fa_dialog_client.ts";
 import { Ov2FAHttpConfig } from "./two_fa_http_config.ts";
 import { type TwoFaFailure, TwoFaSuccess } from "./two_fa_result.ts";

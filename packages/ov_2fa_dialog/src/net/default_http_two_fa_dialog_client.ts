@@ -8,6 +8,7 @@ import {
   type Send2FACodeResult,
   sendResultOfData,
   type TwoFAMethod,
+  TwoFASendCooldownStore,
 } from "ov_account";
 import {
   OvNetClientError,
@@ -17,7 +18,6 @@ import {
   OvNetHttpClient,
   textForm,
 } from "ov_net";
-import { TwoFASendCooldownStore } from "../store/two_fa_send_cooldown_store.ts";
 import type { Ov2FAHttpConfig } from "./two_fa_http_config.ts";
 import {
   type JsonObject,

@@ -1,8 +1,7 @@
-import { setAccountClock, TwoFAMethod } from "ov_account";
+import { setAccountClock, TwoFAMethod, TwoFASendCooldownStore } from "ov_account";
 import { MethodChannelOvStorage, OvStorage, OvStoragePlatform } from "ov_storage";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
-import { TwoFASendCooldownStore } from "./two_fa_send_cooldown_store.ts";
 
 let host: TestHost;
 let now = 1_767_000_000_000;

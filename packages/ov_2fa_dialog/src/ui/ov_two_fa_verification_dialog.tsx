@@ -1,14 +1,14 @@
 // The two-factor dialog, opened before a sensitive account action: it verifies on the sixth digit,
 // offers "Send again" after the countdown and closes with the outcome.
 
+import type { TwoFAVerify } from "ov_account";
+import { Ov2FAVerificationOutcome } from "ov_account";
 import { OvLog } from "ov_log";
 import { type OvBuildContext, showDialog, useBuildContext } from "ov_navigator";
 import { ContainerScope, useStateOf } from "ov_state";
 import { cssColor, OvLoading, OvText, usePlatformBrightness, w } from "ov_widget";
 import { useEffect, useRef } from "react";
 import { S } from "../generated/l10n.ts";
-import { Ov2FAVerificationOutcome } from "../model/ov_2fa_verification_outcome.ts";
-import type { TwoFAVerify } from "../model/two_fa_verify.ts";
 import type { DefaultHttpTwoFADialogClient } from "../net/default_http_two_fa_dialog_client.ts";
 import { TwoVerifyTheme } from "../theme/two_verify_theme.ts";
 import { TWO_FA_DIALOG_FAMILY, twoFADialogClientProvider } from "../vm/two_fa_providers.ts";

@@ -1,14 +1,13 @@
 // The full-page two-factor verification of the sign-in step: the dialog's behaviour on a page of its
 // own, which shows the loading overlay itself and leaves only through its own close.
 
-import { ZelvLoginApp } from "ov_account";
+import type { TwoFAVerify } from "ov_account";
+import { Ov2FAVerificationOutcome, ZelvLoginApp } from "ov_account";
 import { type OvBuildContext, useBuildContext } from "ov_navigator";
 import { type ProviderContainer, useContainer } from "ov_state";
 import { cssColor, OVScaffoldX, OvGap, OvLoading, usePlatformBrightness } from "ov_widget";
 import { useEffect, useRef } from "react";
 import { S } from "../generated/l10n.ts";
-import { Ov2FAVerificationOutcome } from "../model/ov_2fa_verification_outcome.ts";
-import type { TwoFAVerify } from "../model/two_fa_verify.ts";
 import { TwoVerifyTheme } from "../theme/two_verify_theme.ts";
 import { TWO_FA_FULL_FAMILY } from "../vm/two_fa_providers.ts";
 import { TwoFACodeInput, TwoFAResendSection, useTwoFABodyText } from "./two_fa_parts.tsx";

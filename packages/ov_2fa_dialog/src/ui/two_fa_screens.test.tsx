@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Send2FACodeResult, TwoFAMethod } from "ov_account";
+import type { Ov2FAVerificationOutcome } from "ov_account";
+import { Send2FACodeResult, TwoFAMethod, TwoFAVerify } from "ov_account";
 import { OvLocale } from "ov_intl";
 import { OvNavigator, OvNavigatorKey, OvNavigatorView, OvPageRoute } from "ov_navigator";
 import { ContainerScope } from "ov_state";
@@ -8,8 +9,6 @@ import { cssColor, OvLoading, OvThemeLight, OvThemeScope, OvTicker } from "ov_wi
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../generated/l10n.ts";
-import type { Ov2FAVerificationOutcome } from "../model/ov_2fa_verification_outcome.ts";
-import { TwoFAVerify } from "../model/two_fa_verify.ts";
 import type { DefaultHttpTwoFADialogClient } from "../net/default_http_two_fa_dialog_client.ts";
 import { TwoFaFailure, type TwoFaResult, TwoFaSuccess } from "../net/two_fa_result.ts";
 import { TwoVerifyTheme } from "../theme/two_verify_theme.ts";

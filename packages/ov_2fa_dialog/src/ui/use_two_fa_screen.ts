@@ -1,18 +1,14 @@
 // What both two-factor screens share: the opening, the resend countdown, and the reactions to the
 // view model's events (the new-code toast, the per-attempt reports, the error states).
 
+import type { TwoFAVerify } from "ov_account";
+import { Ov2FAVerificationFailureDetail, Ov2FAVerificationOutcome, TwoFASendCooldownStore } from "ov_account";
 import { OvLog } from "ov_log";
 import { useContainer } from "ov_state";
 import { OvLoading, OvTicker } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import type { TwoFAErrorKind } from "../error/two_fa_error_mapper.ts";
 import { S } from "../generated/l10n.ts";
-import {
-  Ov2FAVerificationFailureDetail,
-  Ov2FAVerificationOutcome,
-} from "../model/ov_2fa_verification_outcome.ts";
-import type { TwoFAVerify } from "../model/two_fa_verify.ts";
-import { TwoFASendCooldownStore } from "../store/two_fa_send_cooldown_store.ts";
 import { TwoVerifyTheme } from "../theme/two_verify_theme.ts";
 import type { OvTwoFADialogViewModel } from "../vm/ov_two_fa_dialog_view_model.ts";
 import { twoFADialogViewModelProvider, verifyEventProvider2FA } from "../vm/two_fa_providers.ts";

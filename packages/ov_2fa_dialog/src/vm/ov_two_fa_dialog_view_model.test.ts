@@ -1,4 +1,4 @@
-import { AccountService, TwoFAMethod, ZelvDeviceInfoUtils } from "ov_account";
+import { AccountService, TwoFAMethod, TwoFAVerify, ZelvDeviceInfoUtils } from "ov_account";
 import { ProviderContainer } from "ov_state";
 import { MethodChannelOvStorage, OvStoragePlatform } from "ov_storage";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -7,7 +7,6 @@ import {
   type AccountSession,
   openAccountSession,
 } from "../../../ov_account/src/network/testing/account_session.ts";
-import { TwoFAVerify } from "../model/two_fa_verify.ts";
 import { DefaultHttpTwoFADialogClient } from "../net/default_http_two_fa_dialog_client.ts";
 import { Ov2FAHttpConfig } from "../net/two_fa_http_config.ts";
 import { OvTwoFADialogViewModel } from "./ov_two_fa_dialog_view_model.ts";

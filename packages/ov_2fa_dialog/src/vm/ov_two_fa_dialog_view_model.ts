@@ -2,7 +2,7 @@
 // keeps the challenge in use and a loading flag, and tells its screen what happened as events. At
 // most one send and one verify run at a time; a second of the same kind is dropped, not queued.
 
-import type { Send2FACodeResult } from "ov_account";
+import type { Send2FACodeResult, TwoFAVerify } from "ov_account";
 import { BroadcastController, type BroadcastStream } from "ov_channel";
 import { OvLog } from "ov_log";
 import { StateNotifier } from "ov_state";
@@ -11,7 +11,6 @@ import {
   type TwoFAApiScene,
   TwoFAErrorMapper,
 } from "../error/two_fa_error_mapper.ts";
-import type { TwoFAVerify } from "../model/two_fa_verify.ts";
 import type { DefaultHttpTwoFADialogClient } from "../net/default_http_two_fa_dialog_client.ts";
 import { TwoFaFailure, type TwoFaResult } from "../net/two_fa_result.ts";
 import { SendSuccess2FA, VerifyError, type VerifyEvent, VerifySuccess } from "./verify_event.ts";

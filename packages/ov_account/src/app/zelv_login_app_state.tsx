@@ -3,9 +3,8 @@
 // catalogues in the locale the account core resolves, screen scaling, and the back handling that
 // keeps the screens open while a sign-in is required.
 
-import { AppLocalizationDelegate as TwoFactorDelegate, TwoVerifyTheme } from "ov_2fa_dialog";
 import { appMessenger, hostClient } from "ov_channel";
-import { loadOvLocalizations, OvLocale } from "ov_intl";
+import { loadOvLocalizations, type OvCatalogueDelegate, OvLocale } from "ov_intl";
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { type OvBuildContext, OvNavigator, OvNavigatorView, useMaybeBuildContext } from "ov_navigator";
@@ -31,6 +30,7 @@ import { routeObserver, zelvRouteStackObserver } from "../di/account_providers.t
 import { AppLocalizationDelegate as AccountDelegate } from "../generated/l10n.ts";
 import { OvAccountNativeApi } from "../plugin/messages.ts";
 import { AppTheme } from "../theme/app_theme.ts";
+import { boundTwoFactorRoom } from "../zelv_utils/two_factor_room.ts";
 import { ZelvLanguageUtils } from "../zelv_utils/zelv_language_utils.ts";
 import { ZelvColorUtils } from "../zelv_utils/zelv_small_utils.ts";
 import { ensureDataCollectionInitialized } from "./data_collection_start.ts";
@@ -58,7 +58,13 @@ export function zelvSystemUiOverlayStyle(brightness: Brightness): SystemUiOverla
   };
 }
 
-const catalogues = [new AccountDelegate(), new TwoFactorDelegate()];
+const accountCatalogue = new AccountDelegate();
+
+/** The account texts, and the two-factor ones once that package has loaded. */
+function catalogues(): OvCatalogueDelegate<unknown>[] {
+  const twoFactor = boundTwoFactorRoom();
+  return twoFactor === null ? [accountCatalogue] : [accountCatalogue, twoFactor.catalogue];
+}
 
 function phoneLocale(): OvLocale | null {
   const tag = typeof navigator === "undefined" ? "" : (navigator.languages?.[0] ?? navigator.language ?? "");
@@ -71,7 +77,7 @@ function phoneLocale(): OvLocale | null {
 
 function supportedLocales(): OvLocale[] {
   const seen = new Set<string>();
-  return catalogues
+  return catalogues()
     .flatMap((delegate) => delegate.supportedLocales)
     .filter((locale) => {
       const key = locale.toString();
@@ -98,11 +104,10 @@ export function ZelvLoginAppState({ initialRoute, isDynamicColor = false }: Zelv
     const notifier = new DynamicColorNotifier();
     config.useDynamicColor = isDynamicColor;
     ensureDataCollectionInitialized();
-    TwoVerifyTheme.initHost({
+    boundTwoFactorRoom()?.initTheme({
       hostFlag: AppTheme.isHost,
       useDynamicColor: config.useDynamicColor,
       themeMode: config.themeMode,
-      palette: null,
     });
     log(`dynamic color ${config.useDynamicColor}`);
     void ZelvGoogleSign.instance.init().catch((error) => log(`google sign-in init failed: ${error}`));
@@ -221,7 +226,7 @@ function AppBody({
   useEffect(() => {
     let live = true;
     const locale = ZelvLanguageUtils.localeResolutionCallback(phoneLocale(), supportedLocales());
-    void loadOvLocalizations(locale, catalogues).then(() => {
+    void loadOvLocalizations(locale, catalogues()).then(() => {
       if (!live) return;
       shell.locale = locale;
       setLoaded(true);
@@ -235,11 +240,10 @@ function AppBody({
   const config = AccountService.instance.config;
   const build = (): ReactNode => {
     AppTheme.palette = notifier.palette;
-    TwoVerifyTheme.initHost({
+    boundTwoFactorRoom()?.initTheme({
       hostFlag: AppTheme.isHost,
       useDynamicColor: config.useDynamicColor,
       themeMode: config.themeMode,
-      palette: null,
     });
     const dark = isDarkMode(config.themeMode, platform);
     return (

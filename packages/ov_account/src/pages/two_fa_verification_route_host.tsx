@@ -1,17 +1,11 @@
-// The sign-in step's two-factor page: the two-factor package's full page over a client of its own,
-// in a provider scope that hands the page that client.
+// The sign-in step's two-factor page: the two-factor package's full page, which brings a client of
+// its own.
 
-import {
-  type DefaultHttpTwoFADialogClient,
-  OvTwoFAVerificationFullPage,
-  TwoFAVerify,
-  twoFADialogClientProvider,
-} from "ov_2fa_dialog";
 import { OvLog } from "ov_log";
-import { ContainerScope } from "ov_state";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { TwoFARouteHostProps } from "../account_routes/two_fa_route_host_props.ts";
-import { buildDefaultTwoFAClient } from "../zelv_utils/two_fa_action_guard.ts";
+import { TwoFAVerify } from "../domain/two_fa_verify.ts";
+import { twoFactorRoom } from "../zelv_utils/two_factor_room.ts";
 
 export function TwoFAVerificationRouteHost(props: TwoFARouteHostProps) {
   const [target] = useState(() => {
@@ -25,23 +19,13 @@ export function TwoFAVerificationRouteHost(props: TwoFARouteHostProps) {
     OvLog.log(() => `AccountRoutes twoFAVerify ${made} mfaEnabled=${props.mfaEnabled}`);
     return made;
   });
-  const [client, setClient] = useState<DefaultHttpTwoFADialogClient | null>(null);
-  useEffect(() => {
-    let live = true;
-    void buildDefaultTwoFAClient().then((made) => live && setClient(made));
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (client === null) return null;
+  const Page = twoFactorRoom().VerificationPage;
   return (
-    <ContainerScope overrides={[twoFADialogClientProvider.overrideWithValue(client)]}>
-      <OvTwoFAVerificationFullPage
-        target={target}
-        title={props.title}
-        onSuccess={(context) => props.onSuccess(context)}
-        onVerificationAttempt={props.onVerificationAttempt}
-      />
-    </ContainerScope>
+    <Page
+      target={target}
+      title={props.title}
+      onSuccess={(context) => props.onSuccess(context)}
+      onVerificationAttempt={props.onVerificationAttempt}
+    />
   );
 }

@@ -3,42 +3,28 @@
 // cool-down is reused), the verification dialog opens, and the answer says whether the user passed.
 // Send failures are shown here before the answer.
 
-import type { DefaultHttpTwoFADialogClient, Ov2FAVerificationOutcome } from "ov_2fa_dialog";
 import { OvLog } from "ov_log";
 import type { OvBuildContext } from "ov_navigator";
 import { OvLoading } from "ov_widget";
-import { AccountService, AccountSession } from "../account_service.ts";
 import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import type { AccountRepository } from "../domain/account_repository.ts";
 import { Failure } from "../domain/result.ts";
 import type { TwoFAMethod } from "../domain/two_fa.ts";
+import {
+  Ov2FAVerificationFailureDetail,
+  Ov2FAVerificationOutcome,
+} from "../domain/two_fa_verification_outcome.ts";
+import { TwoFAVerify } from "../domain/two_fa_verify.ts";
 import { S } from "../generated/l10n.ts";
 import { ZelvApiScene, ZelvErrorMapper } from "../network/base/zelv_error_mapper.ts";
 import { AppTheme } from "../theme/app_theme.ts";
-import { ZelvDeviceInfoUtils } from "./zelv_device_info_utils.ts";
+import { type TwoFactorAttemptListener, type TwoFactorRoom, twoFactorRoom } from "./two_factor_room.ts";
 import { ZelvPopUtils } from "./zelv_pop_utils.tsx";
 
 const TAG = "TwoFAActionGuard";
 
-// The two-factor package stands on this one, so it loads when a verification first needs it.
-const twoFactorPackage = () => import("ov_2fa_dialog");
-
 function blank(text: string | null | undefined): boolean {
   return (text ?? "").trim() === "";
-}
-
-/** A client over the account service's settings and session; a new one for every verification. */
-export async function buildDefaultTwoFAClient(): Promise<DefaultHttpTwoFADialogClient> {
-  const { DefaultHttpTwoFADialogClient, Ov2FAHttpConfig } = await twoFactorPackage();
-  const service = AccountService.instance;
-  const config = service.config;
-  return new DefaultHttpTwoFADialogClient({
-    tokenProvider: async () => AccountSession.instance.token ?? "",
-    config: Ov2FAHttpConfig.withDefaults({ isChina: config.isChina, isTest: config.isTest }),
-    deviceIdProvider: () => ZelvDeviceInfoUtils.getOrCreatePersistedDeviceId(),
-    tokenSaver: (token) => service.updateToken(token),
-    source: service.appSource,
-  });
 }
 
 export const TwoFAActionGuard = {
@@ -76,23 +62,22 @@ export const TwoFAActionGuard = {
     challengeType: number,
     context: OvBuildContext,
     method: TwoFAMethod,
-    onVerificationAttempt?: (outcome: Ov2FAVerificationOutcome) => void | Promise<void>,
+    onVerificationAttempt?: TwoFactorAttemptListener,
   ): Promise<Ov2FAVerificationOutcome | null> {
     if (blank(method.factorId) && blank(method.receiver)) return null;
     OvLog.log(() => `${TAG} verifyThenProceed send2FACode`);
     await OvLoading.show();
     let result: Awaited<ReturnType<AccountRepository["send2FACode"]>>;
-    let twoFactor: Awaited<ReturnType<typeof twoFactorPackage>>;
+    let twoFactor: TwoFactorRoom;
     try {
       result = await repository.send2FACode(challengeType, method);
-      twoFactor = await twoFactorPackage();
+      twoFactor = twoFactorRoom();
     } catch (error) {
       await OvLoading.dismiss();
       throw error;
     }
     if (result instanceof Failure) {
       TwoFAActionGuard._handleSendCodeFailure(result);
-      const { Ov2FAVerificationFailureDetail, Ov2FAVerificationOutcome } = twoFactor;
       const outcome = new Ov2FAVerificationOutcome({
         success: false,
         userCancelled: false,
@@ -105,9 +90,9 @@ export const TwoFAActionGuard = {
       await OvLoading.dismiss();
       return null;
     }
-    const client = await buildDefaultTwoFAClient();
+    const openDialog = await twoFactor.prepareDialog();
     const sent = result.value;
-    const target = new twoFactor.TwoFAVerify({
+    const target = new TwoFAVerify({
       method,
       challengeType,
       extraParams: {},
@@ -117,7 +102,7 @@ export const TwoFAActionGuard = {
     });
     await OvLoading.dismiss();
     if (!context.mounted) return null;
-    return twoFactor.showTwoFAVerificationDialog(context, client, onVerificationAttempt ?? null, target);
+    return openDialog(context, onVerificationAttempt ?? null, target);
   },
 
   _handleSendCodeFailure(failure: Failure): void {

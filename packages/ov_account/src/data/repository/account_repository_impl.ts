@@ -19,6 +19,7 @@ import type { ZelvHttpResult } from "../../network/base/zelv_response.ts";
 import type { ZelvPartner } from "../auth/zelv_google_sign.ts";
 import { LoginWith2FAResponse } from "../model/login_with_2fa_response.ts";
 import { UserResponse } from "../model/user_response.ts";
+import { TwoFASendCooldownStore } from "../two_fa_send_cooldown_store.ts";
 import { failureFromResult } from "./failure_of.ts";
 
 const TAG = "AccountRepositoryImpl";
@@ -31,9 +32,6 @@ const isMap = (value: unknown): value is JsonMap =>
 const present = (value: unknown) => value !== null && value !== undefined;
 
 const errorText = (error: unknown) => String(error instanceof Error ? error.message : error);
-
-// The two-factor package builds on this one, so its store is loaded when a send needs it.
-const cooldownStore = () => import("ov_2fa_dialog").then((room) => room.TwoFASendCooldownStore.instance);
 
 export class AccountRepositoryImpl implements AccountRepository {
   constructor(readonly api: ZelvApi) {}
@@ -172,7 +170,7 @@ export class AccountRepositoryImpl implements AccountRepository {
 
   async send2FACode(challengeType: number, method: TwoFAMethod): Promise<Result<Send2FACodeResult>> {
     try {
-      const store = await cooldownStore();
+      const store = TwoFASendCooldownStore.instance;
       const cached = await store.readActiveForResend(challengeType, method);
       if (cached !== null) {
         OvLog.log(() => `${TAG} send2FACode use cached cooldown, no API`);

@@ -2,8 +2,9 @@
 // during the resend cool-down reuses its challenge instead of sending another code. Nothing is kept
 // in memory: every operation reads the preferences afresh, and at most one slot exists.
 
-import { nowMillis, Send2FACodeResult, type TwoFAMethod } from "ov_account";
 import { OvStorage } from "ov_storage";
+import { nowMillis } from "../account_clock.ts";
+import { Send2FACodeResult, type TwoFAMethod } from "../domain/two_fa.ts";
 
 const PREFIX = "ov_2fa_dialog_send_v1_";
 const COOLDOWN_SECONDS = 60;

@@ -1,7 +1,7 @@
 // The target of one verification: which factor the code goes to, what it protects and the challenge
 // already open for it.
 
-import type { TwoFAMethod } from "ov_account";
+import type { TwoFAMethod } from "./two_fa.ts";
 
 export const TwoFAChallengeType = {
   login: Object.freeze({ name: "login", value: 0, toString: () => "TwoFAChallengeType.login" }),
