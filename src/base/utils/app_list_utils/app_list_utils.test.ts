@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
-import { WatchAppIcoCache } from "../../../page/device/watch/notification/index.ts";
 import { AppListUtils } from "./app_list_utils.ts";
+import { WatchAppIcoCache } from "./watch_app_ico_cache.ts";
 
 let testHost: TestHost;
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);

@@ -3,7 +3,7 @@
 
 import { batchOf, type InstalledApp, OvInstalledApps } from "ov_installed_apps";
 import { OvLog } from "ov_log";
-import { WatchAppIcoCache } from "../../../page/device/watch/notification/index.ts";
+import { WatchAppIcoCache } from "./watch_app_ico_cache.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "AppListUtils" });
 

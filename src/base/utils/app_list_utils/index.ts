@@ -1,4 +1,5 @@
-// The installed-applications helper. Its door is apart from the utilities' door: it hands the
-// icons to the watch notification pages' cache.
+// The installed-applications helper and the icon cache it fills for the watch notification pages.
+// Its door is apart from the utilities' door.
 
 export { AppListUtils } from "./app_list_utils.ts";
+export { WatchAppIcoCache } from "./watch_app_ico_cache.ts";

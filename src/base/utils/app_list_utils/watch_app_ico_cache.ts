@@ -1,6 +1,6 @@
 // The icons of the phone's installed applications that the watch notification lists show, by
-// package name. The least form: the icons that came with the application list are kept as they
-// are; the notification pages' own issue adds the loader pool.
+// package name, filled as the application list loads. The least form: the icons that came with the
+// application list are kept as they are.
 
 import type { InstalledApp } from "ov_installed_apps";
 
