@@ -19,6 +19,7 @@ import { OvNetUtils } from "../base/http/index.ts";
 import { OVAppTemperatureUnit, OVAppWeightUnit, OvProviderUtils } from "../base/utils/index.ts";
 import { S } from "../generated/index.ts";
 import {
+  FitnessCard,
   HealthCards,
   Profile,
   UnitSettings,
@@ -28,7 +29,6 @@ import {
   UserModel,
   UserSettingsModel,
 } from "../models/user/index.ts";
-import { FitnessCard } from "../page/fitness/fitness_card/index.ts";
 import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
 import {
   type ScriptedAccount,

@@ -19,6 +19,7 @@ import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../generated/index.ts";
 import { asMap, decodeJson, numberOf } from "../models/json/index.ts";
 import {
+  FitnessCard,
   HealthCards,
   type Profile,
   UnitSettings,
@@ -30,7 +31,6 @@ import {
   UserSettingsDbModel,
   UserSettingsModel,
 } from "../models/user/index.ts";
-import { FitnessCard } from "../page/fitness/fitness_card/index.ts";
 import { OvNotifyUtils } from "../page/fitness/utils/index.ts";
 import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
 import { AccountManager } from "../page/me/account/index.ts";

@@ -1,3 +1,4 @@
+export { FitnessCard } from "./fitness_card.ts";
 export { type UserGoalInit, UserGoalModel } from "./user_goal_model.ts";
 export { HealthCards, type HealthCardsInit, UserHealthCardModel } from "./user_health_card_model.ts";
 export { Profile, type ProfileInit, UserModel, type UserModelInit } from "./user_model.ts";

@@ -1,8 +1,8 @@
 // The layout of the fitness home cards: one entry per card, in the user's order.
 
 import { S } from "../../generated/index.ts";
-import { FitnessCard } from "../../page/fitness/fitness_card/index.ts";
 import { type Int, type JsonMap, readBool, readInt, readObjects, readText } from "../json/index.ts";
+import { FitnessCard } from "./fitness_card.ts";
 
 /** The card titles in the order of the cards. */
 const TITLES: readonly (() => string)[] = [

@@ -1,1 +1,0 @@
-export { FitnessCard } from "./fitness_card.ts";
