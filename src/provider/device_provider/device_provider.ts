@@ -25,7 +25,6 @@ import {
   EarRecordingAccountCache,
   EarRecordingDbModel,
 } from "../../page/device/ear/recording/models/index.ts";
-import type { FitnessProvider } from "../../page/fitness/index.ts";
 import { AccountUser } from "../../page/me/account/account_adapter/bridge/index.ts";
 import { type NewsAppListener, OvNewsInferface, OvProviderLifeCycleMixin } from "../index.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
@@ -52,6 +51,11 @@ export interface SportControlReport {
 /** One open motion question, with its own time limit. */
 interface MotionRequest {
   readonly answer: (state: OvSportMotionState | null) => void;
+}
+
+/** What a change of the current watch asks of the fitness state kept under "fitnessProvider". */
+interface FitnessDeviceListener extends OvProviderLifeCycleMixin {
+  changeDevice(mac: string | null): void;
 }
 
 /**
@@ -213,7 +217,7 @@ export class DeviceProvider
     { context }: { context?: OvBuildContext | null } = {},
   ): Promise<void> {
     if (isWatch(device) && mounted(context)) {
-      const fitness = OvProviderUtils.getProviderOrNull<FitnessProvider>("fitnessProvider");
+      const fitness = OvProviderUtils.getProviderOrNull<FitnessDeviceListener>("fitnessProvider");
       fitness?.changeDevice(device.realMac ? OvStringExtension.netMac(device.realMac) : null);
     }
     await BluetoothHelper.helper.selectDevice(device.realMac);
