@@ -252,7 +252,9 @@ export async function processUploadTask(
 ): Promise<void> {
   const id = String(item.uuid);
   if (!engine._mergePeerFileItemPresent(item)) {
-    log(`EarRecordingsTransferProvider skip upload: merge peer missing uuid=${item.uuid} peer=${item.peerUuid}`);
+    log(
+      `EarRecordingsTransferProvider skip upload: merge peer missing uuid=${item.uuid} peer=${item.peerUuid}`,
+    );
     return;
   }
   if (engine._isPausedByUser(id)) return;
