@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type Cloud, startCloud } from "../../cloud/index.ts";
 import { knowFoundDevices } from "../../host/testing/ble_observers.ts";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
+import { AccountUser } from "../base/account_user/index.ts";
 import {
   BluetoothHelper,
   OvConnectDeviceRecord,
@@ -29,7 +30,6 @@ import {
   UserModel,
   UserSettingsModel,
 } from "../models/user/index.ts";
-import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
 import {
   type ScriptedAccount,
   scriptedAccount,

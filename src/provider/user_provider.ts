@@ -9,6 +9,7 @@ import { OvLog } from "ov_log";
 import type { JsonMap } from "ov_net";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
+import { AccountUser } from "../base/account_user/index.ts";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvFitnessCardProxy } from "../base/bluetooth/watch/health/index.ts";
 import { OvWatchUserSettingsProxy } from "../base/bluetooth/watch/other/index.ts";
@@ -32,7 +33,6 @@ import {
   UserSettingsModel,
 } from "../models/user/index.ts";
 import { OvNotifyUtils } from "../page/fitness/utils/index.ts";
-import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
 import { AccountManager } from "../page/me/account/index.ts";
 import type { DeviceProvider } from "./device_provider/index.ts";
 import { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";

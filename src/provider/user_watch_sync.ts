@@ -3,6 +3,7 @@
 // A sender given an address goes to that watch; without one, to every connected watch. Without a
 // built root view (no app configuration, no device state) nothing is sent.
 
+import { AccountUser } from "../base/account_user/index.ts";
 import {
   OVAppLengthUnit,
   OVAppTemperatureUnit,
@@ -12,7 +13,6 @@ import {
 import { numberOf } from "../models/json/index.ts";
 import type { UserGoalModel, UserSettingsModel } from "../models/user/index.ts";
 import { WatchSportGoalModel, WatchUserInfoModel } from "../models/watch/index.ts";
-import { AccountUser } from "../page/me/account/account_adapter/bridge/index.ts";
 import type { DeviceProvider } from "./device_provider/index.ts";
 import { rootAppConfigProvider } from "./root_app_config.ts";
 import type { UserProvider } from "./user_provider.ts";

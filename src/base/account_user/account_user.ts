@@ -1,12 +1,14 @@
-// The app's one access point to the signed-in user, over the account manager. Its readers never
-// throw and never start anything but the account manager's start-up.
+// The app's one access point to the signed-in user, over the account manager, which binds itself
+// here when it loads. From then on the readers never throw and never start anything but the
+// account manager's start-up.
 
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
-import type { UserModel } from "../../../../../models/user/index.ts";
-import { AccountManager } from "../core/manager/index.ts";
-import { fileKeyHexFromBase64 } from "../data/index.ts";
-import { CachedLocation, LEGACY_LOCATION_KEY } from "../utils/index.ts";
+import type { UserModel } from "../../models/user/index.ts";
+import { accountUserManager } from "./account_user_manager.ts";
+import { CachedLocation } from "./cached_location.ts";
+import { fileKeyHexFromBase64 } from "./file_key_hex.ts";
+import { LEGACY_LOCATION_KEY } from "./legacy_keys.ts";
 
 const DEFAULT_LOCATION = "CN";
 
@@ -23,7 +25,7 @@ export class AccountUser {
   /** Waits for the account start-up; the session token, or none when signed out or the start failed. */
   static async getToken(): Promise<string | null> {
     try {
-      const manager = AccountManager.instance;
+      const manager = accountUserManager();
       await manager.waitInit();
       return manager.repo.token;
     } catch (error) {
@@ -36,20 +38,20 @@ export class AccountUser {
 
   /** False until the account start-up has finished. */
   static isLogin(): boolean {
-    const manager = AccountManager.instance;
+    const manager = accountUserManager();
     return manager.isInit && manager.repo.isLogin;
   }
 
   /** Waits for the account start-up, then whether a user is signed in. */
   static async awaitIsLogin(): Promise<boolean> {
-    const manager = AccountManager.instance;
+    const manager = accountUserManager();
     await manager.waitInit();
     return manager.repo.isLogin;
   }
 
   /** The signed-in user's record; none until the account start-up has finished. */
   static getUser(): UserModel | null {
-    const manager = AccountManager.instance;
+    const manager = accountUserManager();
     return manager.isInit ? manager.repo.user : null;
   }
 
@@ -57,7 +59,7 @@ export class AccountUser {
   static get location(): string {
     const cached = CachedLocation.value;
     if (cached) return cached;
-    const manager = AccountManager.instance;
+    const manager = accountUserManager();
     if (manager.coreObjectsReady) {
       const chosen = manager.repo.user?.location || manager.repo.pendingLegacyLocation;
       if (chosen) {
@@ -76,7 +78,7 @@ export class AccountUser {
 
   /** Waits for the account start-up; the user's file key as hex, asked of the adapter when the record has none. */
   static async getFileKey(): Promise<string | null> {
-    const manager = AccountManager.instance;
+    const manager = accountUserManager();
     await manager.waitInit();
     const own = manager.repo.user?.fileKey ?? null;
     if (own) return own;

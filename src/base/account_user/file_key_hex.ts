@@ -1,6 +1,6 @@
 // The device service hands the user's file key out as Base64; the app keeps it as lower-case hex.
 
-import { OvListExtension } from "../../../../../base/extension/index.ts";
+import { OvListExtension } from "../extension/index.ts";
 
 /** The Base64 text's bytes as lower-case hex, two digits each; fails on text that is not Base64. */
 export function fileKeyHexFromBase64(base64: string): string {

@@ -3,7 +3,7 @@
 // phone keep their own values.
 
 import { OvStorage } from "ov_storage";
-import { AccountUser } from "../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../account_user/index.ts";
 import { OvSportConfig } from "../bluetooth/watch/sport/config/index.ts";
 import { OvTtsUtils } from "../utils/ov_tts_utils/index.ts";
 

@@ -6,6 +6,7 @@ import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { OvLoading } from "ov_widget";
+import { AccountUser } from "../../base/account_user/index.ts";
 import {
   BluetoothHelper,
   type BluetoothProxy,
@@ -25,7 +26,6 @@ import {
   EarRecordingAccountCache,
   EarRecordingDbModel,
 } from "../../page/device/ear/recording/models/index.ts";
-import { AccountUser } from "../../page/me/account/account_adapter/bridge/index.ts";
 import { type NewsAppListener, OvNewsInferface, OvProviderLifeCycleMixin } from "../index.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
 import { neverAnswered, OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";

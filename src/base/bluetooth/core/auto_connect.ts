@@ -10,7 +10,7 @@ import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { OvStorage } from "ov_storage";
 import { BtToggleDiag } from "../../../debug/index.ts";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import { ConfigsExt } from "../../config/index.ts";
 import { TaskStatus } from "../../utils/index.ts";
 import { OvRecordingWifiTransferStorage } from "../../wifi_transfer/index.ts";

@@ -6,7 +6,7 @@
 import { OvBle, QConnectState, QDType } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import { OvProviderUtils } from "../../utils/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { deviceApi } from "./later_rooms.ts";

@@ -3,7 +3,7 @@
 // the recordings, the earbuds' pull request to the recording commands, and the bound account user
 // id, which earbuds that hold none are given.
 
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 import { EarProtocolBase, earLog, protocolLog } from "./ear_protocol_base.ts";
 import { recordingCommands } from "./later_rooms.ts";

@@ -5,7 +5,8 @@
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvDeviceFunctionConfigModel } from "../../../models/device/index.ts";
-import { AccountManager, AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import { asObject, decodeCapabilityJson } from "../capability_json.ts";
 import { OvWhiteList, WatchWhiteModel } from "../ov_white_list/index.ts";
 import { OvWhiteListModel } from "../ov_white_list_model.ts";

@@ -25,12 +25,8 @@ import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import {
-  AccountManager,
-  AccountUser,
-  AccountUseSdk,
-  FL_TOKEN_STORE_KEY,
-} from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountManager, AccountUseSdk } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser, FL_TOKEN_STORE_KEY } from "../../account_user/index.ts";
 import { routeObserver } from "../../route/index.ts";
 import { LanguageUtils, OvClock, OvTimeZoneUtils } from "../../utils/index.ts";
 import { OvActiveUrls, OvDeviceUrls, OvNetRegion, OvWallpaperUrls, OvWeatherUrls } from "../url/index.ts";

@@ -21,7 +21,7 @@ import {
   textForm,
 } from "ov_net";
 import { OvLoading } from "ov_widget";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import { LanguageUtils } from "../../utils/index.ts";
 import {
   ACCEPT_HTTP_ERROR_BODY,

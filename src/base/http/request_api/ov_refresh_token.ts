@@ -6,11 +6,8 @@ import { OvAccount, ZelvTokenUtils } from "ov_account";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
-import {
-  AccountManager,
-  AccountUser,
-  AccountUseSdk,
-} from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountManager, AccountUseSdk } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import { appKey } from "../../route/index.ts";
 
 const REFRESH_AFTER_DAYS = 60;

@@ -4,7 +4,7 @@
 
 import { type JsonNum, numberOf } from "../../../models/json/index.ts";
 import type { Profile } from "../../../models/user/index.ts";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import { OvSportConfig } from "../../bluetooth/watch/sport/config/index.ts";
 import { ovStringAsFixed } from "../ov_num_extension.ts";
 import { OvUnitUtils } from "../ov_unit_utils.ts";

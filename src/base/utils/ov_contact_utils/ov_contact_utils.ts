@@ -6,7 +6,7 @@ import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { OvSecret } from "ov_secret";
 import { ContactDbModel } from "../../../models/watch/index.ts";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
 import { SensitiveFilter } from "../sensitive_filter.ts";
 

@@ -8,7 +8,7 @@ import { startTestHost, type TestHost } from "../../../../host/testing/in_proces
 import { S } from "../../../generated/index.ts";
 import { OvPrivacyInfoModel, OvPrivacyLinkInfo } from "../../../models/index.ts";
 import { Profile, UserModel } from "../../../models/user/index.ts";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import { OvConnectDeviceRecord, type OvWatchConfigView } from "../../bluetooth/core/index.ts";
 import { OvNetUtils } from "../../http/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";

@@ -19,7 +19,7 @@ import {
 import { WeatherProvider } from "../../../clean/watch/index.ts";
 import { S } from "../../../generated/index.ts";
 import type { OvPrivacyLinkInfo } from "../../../models/index.ts";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvNetUtils } from "../../http/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";

@@ -25,7 +25,7 @@ import {
   OvDcEventDbModel,
   OvDcUploadModel,
 } from "../../../models/collection/index.ts";
-import { AccountUser } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../account_user/index.ts";
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";

@@ -12,7 +12,7 @@ import { publishFirmware } from "../../../../../cloud/routes/device_content.ts";
 import { OvDeviceProductManualModel } from "../../../../models/device/index.ts";
 import { DialModel } from "../../../../models/watch/dial/index.ts";
 import { OvDstModel } from "../../../../models/watch/index.ts";
-import { FL_TOKEN_STORE_KEY } from "../../../../page/me/account/account_adapter/bridge/index.ts";
+import { FL_TOKEN_STORE_KEY } from "../../../account_user/index.ts";
 import { BluetoothHelper, FirmwareUpdateSate, OvConnectDeviceRecord } from "../../../bluetooth/core/index.ts";
 import { LanguageUtils, OvClock } from "../../../utils/index.ts";
 import { OvNetUtils } from "../../ov_net_utils.ts";

@@ -21,7 +21,7 @@ import { OvDeviceEqListModel } from "../../../../models/device_eq/index.ts";
 import { RequestResultModel } from "../../../../models/request_result_model.ts";
 import { DialMarketModel, type DialModel } from "../../../../models/watch/dial/index.ts";
 import { OtaFwModel, OvDstModel } from "../../../../models/watch/index.ts";
-import { AccountUser, FL_TOKEN_STORE_KEY } from "../../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser, FL_TOKEN_STORE_KEY } from "../../../account_user/index.ts";
 import {
   BluetoothHelper,
   FirmwareUpdateSate,

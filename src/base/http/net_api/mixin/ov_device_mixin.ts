@@ -15,7 +15,7 @@ import {
 import { decodeJson, numberOf } from "../../../../models/json/index.ts";
 import { RequestResultModel } from "../../../../models/request_result_model.ts";
 import type { UserModel } from "../../../../models/user/index.ts";
-import { AccountUser } from "../../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../../account_user/index.ts";
 import { BluetoothHelper } from "../../../bluetooth/core/index.ts";
 import { appKey } from "../../../route/index.ts";
 import { OvAssetBundle, OvProviderUtils } from "../../../utils/index.ts";

@@ -3,7 +3,7 @@
 
 import { isJsonMap, QNetRequestOptions } from "ov_net";
 import { OvExportStatusData, OvExportStatusModel } from "../../../../models/index.ts";
-import { AccountUser } from "../../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../../account_user/index.ts";
 import { OvClock } from "../../../utils/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
 import { completeOnce } from "../ov_http_result.ts";

@@ -1,7 +1,7 @@
 // The account data migration: the notice flag, the migration state, start and cancel.
 
 import type { JsonMap } from "ov_net";
-import { AccountUser } from "../../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../../account_user/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
 import { answerOnce } from "../ov_http_result.ts";
 

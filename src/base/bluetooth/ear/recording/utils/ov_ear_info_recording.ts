@@ -4,7 +4,7 @@
 // and over the case's Wi-Fi link it answers null.
 
 import { OvLog } from "ov_log";
-import { AccountUser } from "../../../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../../../account_user/index.ts";
 import { ConfigsExt } from "../../../../config/index.ts";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../core/index.ts";
 import { OVEarCMDHelper, OvEmptyResponse } from "../../cmd_helper/index.ts";

@@ -1,2 +1,2 @@
+export { fileKeyHexFromBase64 } from "../../../../../base/account_user/index.ts";
 export { AccountRepository } from "./account_repository.ts";
-export { fileKeyHexFromBase64 } from "./file_key_hex.ts";

@@ -7,13 +7,13 @@
 import type { UserDbModel } from "ov_account";
 import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
+import { fileKeyHexFromBase64 } from "../../../../../base/account_user/index.ts";
 import { Profile, type UserModel } from "../../../../../models/user/index.ts";
 import { AccountCore } from "../core/account_core.ts";
 import { AccountUseSdk } from "../core/decision/index.ts";
 import { CachedLocation } from "../utils/index.ts";
 import type { AccountRepository } from "./account_repository.ts";
 import { AccountUserTable } from "./account_user_table.ts";
-import { fileKeyHexFromBase64 } from "./file_key_hex.ts";
 import { userModelFromUserDbModel } from "./user_row.ts";
 
 const TAG = "[Account][UserSync]";

@@ -5,9 +5,9 @@
 import { type OsUserMap, UserDbModel } from "ov_account";
 import { jsonEncode } from "ov_net";
 import { OvStorage } from "ov_storage";
+import { LEGACY_USER_INFO_KEY } from "../../../../../base/account_user/index.ts";
 import { decodeJson } from "../../../../../models/json/index.ts";
 import { UserModel } from "../../../../../models/user/index.ts";
-import { LEGACY_USER_INFO_KEY } from "./legacy_keys.ts";
 
 export function userDbModelFromAppUser(user: UserModel, token: string | null): UserDbModel {
   return new UserDbModel({

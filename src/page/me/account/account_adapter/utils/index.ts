@@ -1,3 +1,10 @@
+export {
+  CachedLocation,
+  LEGACY_FILE_KEY,
+  LEGACY_LOCATION_KEY,
+  LEGACY_TOKEN_KEY,
+  LEGACY_USER_INFO_KEY,
+} from "../../../../../base/account_user/index.ts";
 export { AccountStringEncryptor } from "./account_string_encryptor.ts";
 export { AccountUserDbUserJsonCodec } from "./account_user_db_user_json_codec.ts";
 export {
@@ -7,10 +14,3 @@ export {
   tryLegacyUserMapForOsFromUserInfoSp,
   userDbModelFromAppUser,
 } from "./app_user_to_ov_user_db.ts";
-export { CachedLocation } from "./cached_location.ts";
-export {
-  LEGACY_FILE_KEY,
-  LEGACY_LOCATION_KEY,
-  LEGACY_TOKEN_KEY,
-  LEGACY_USER_INFO_KEY,
-} from "./legacy_keys.ts";

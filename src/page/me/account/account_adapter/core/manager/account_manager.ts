@@ -16,6 +16,7 @@ import { BroadcastController, type BroadcastStream } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
+import { bindAccountUserManager } from "../../../../../../base/account_user/index.ts";
 import { AccountRepository } from "../../data/index.ts";
 import { AccountVM } from "../../presentation/index.ts";
 import { AccountCore } from "../account_core.ts";
@@ -243,3 +244,6 @@ export class AccountManager {
     });
   }
 }
+
+// The signed-in user's readers below the account pages answer from this manager.
+bindAccountUserManager(() => AccountManager.instance);

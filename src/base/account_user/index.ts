@@ -1,0 +1,14 @@
+// The signed-in user as the rooms below the account pages read it, and where older installs kept
+// the account state.
+
+export { AccountUser } from "./account_user.ts";
+export { type AccountUserManager, bindAccountUserManager } from "./account_user_manager.ts";
+export { CachedLocation } from "./cached_location.ts";
+export { fileKeyHexFromBase64 } from "./file_key_hex.ts";
+export {
+  LEGACY_FILE_KEY,
+  LEGACY_LOCATION_KEY,
+  LEGACY_TOKEN_KEY as FL_TOKEN_STORE_KEY,
+  LEGACY_TOKEN_KEY,
+  LEGACY_USER_INFO_KEY,
+} from "./legacy_keys.ts";
