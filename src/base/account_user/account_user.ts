@@ -1,11 +1,11 @@
 // The app's one access point to the signed-in user, over the account manager, which binds itself
-// here when it loads. From then on the readers never throw and never start anything but the
-// account manager's start-up.
+// here when it loads. The readers never throw (before the manager has loaded, nobody is signed in)
+// and never start anything but the account manager's start-up.
 
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import type { UserModel } from "../../models/user/index.ts";
-import { accountUserManager } from "./account_user_manager.ts";
+import { accountUserManager, loadedAccountUserManager } from "./account_user_manager.ts";
 import { CachedLocation } from "./cached_location.ts";
 import { fileKeyHexFromBase64 } from "./file_key_hex.ts";
 import { LEGACY_LOCATION_KEY } from "./legacy_keys.ts";
@@ -38,8 +38,8 @@ export class AccountUser {
 
   /** False until the account start-up has finished. */
   static isLogin(): boolean {
-    const manager = accountUserManager();
-    return manager.isInit && manager.repo.isLogin;
+    const manager = loadedAccountUserManager();
+    return manager?.isInit === true && manager.repo.isLogin;
   }
 
   /** Waits for the account start-up, then whether a user is signed in. */
@@ -51,16 +51,16 @@ export class AccountUser {
 
   /** The signed-in user's record; none until the account start-up has finished. */
   static getUser(): UserModel | null {
-    const manager = accountUserManager();
-    return manager.isInit ? manager.repo.user : null;
+    const manager = loadedAccountUserManager();
+    return manager?.isInit ? manager.repo.user : null;
   }
 
   /** The user's data location: the cached one, the user's, the pending legacy one, the stored one, else "CN". */
   static get location(): string {
     const cached = CachedLocation.value;
     if (cached) return cached;
-    const manager = accountUserManager();
-    if (manager.coreObjectsReady) {
+    const manager = loadedAccountUserManager();
+    if (manager?.coreObjectsReady) {
       const chosen = manager.repo.user?.location || manager.repo.pendingLegacyLocation;
       if (chosen) {
         CachedLocation.value = chosen;

@@ -24,8 +24,13 @@ export function bindAccountUserManager(get: () => AccountUserManager): void {
   manager = get;
 }
 
-/** The account manager; asking before it has loaded is a fault of the start-up. */
+/** The account manager; waiting on it before it has loaded is a fault of the start-up. */
 export function accountUserManager(): AccountUserManager {
   if (manager === null) throw new Error("the account manager has not loaded");
   return manager();
+}
+
+/** The account manager once it has loaded; before that, the user reads as not yet started. */
+export function loadedAccountUserManager(): AccountUserManager | null {
+  return manager === null ? null : manager();
 }
