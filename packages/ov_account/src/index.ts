@@ -61,9 +61,16 @@ export { failureFromResult } from "./data/repository/failure_of.ts";
 export { UserRepositoryImpl } from "./data/repository/user_repository_impl.ts";
 export { TwoFASendCooldownStore } from "./data/two_fa_send_cooldown_store.ts";
 export {
+  accountEventProvider,
   accountRepositoryProvider,
+  accountViewModelProvider,
+  codeConfirmViewModelProvider,
+  loginEventProvider,
   routeObserver,
+  userEventProvider,
   userRepositoryProvider,
+  userViewModel,
+  verifyEventProvider,
   zelvRouteStackObserver,
 } from "./di/account_providers.ts";
 export { ZelvRouteStackObserver } from "./di/zelv_route_stack_observer.ts";
@@ -154,6 +161,20 @@ export { convertToPluginUser, convertToUserDbModel, maskForLog, userBrief } from
 export { isNotNullEmpty, isNullEmpty } from "./text.ts";
 export { AppTheme } from "./theme/app_theme.ts";
 export { ZelvTokenUtils } from "./zelv_token_utils.ts";
+export { ZelvAgreeDialogText, ZelvAgreePrivacyText } from "./zelv_ui/base/ui/zelv_agree_privacy_text.tsx";
+export { NavigatorExtension } from "./zelv_ui/base/ui/zelv_navigator_extension.ts";
+export {
+  type AccountEvent,
+  AccountState,
+  type CodeConfirmEvent,
+  CodeConfirmState,
+  type UserEvent,
+  UserState,
+} from "./zelv_ui/state/account_event.ts";
+export { ConfirmCode, LoginError, type LoginEvent, LoginSuccess } from "./zelv_ui/state/login_event.ts";
+export { AccountViewModel } from "./zelv_ui/view_model/account_view_model.ts";
+export { CodeConfirmViewModel } from "./zelv_ui/view_model/code_confirm_view_model.ts";
+export { UserViewModel } from "./zelv_ui/view_model/user_view_model.ts";
 export { TwoFAActionGuard } from "./zelv_utils/two_fa_action_guard.ts";
 export {
   bindTwoFactorRoom,
@@ -178,4 +199,4 @@ export {
   ZelvWebUrlUtils,
 } from "./zelv_utils/zelv_small_utils.ts";
 export { type ZelvMountedContext, ZelvTimeDriftGuard } from "./zelv_utils/zelv_time_drift_guard.ts";
-export { ZelvUtils } from "./zelv_utils/zelv_utils.ts";
+export { isEmail, ZelvUtils } from "./zelv_utils/zelv_utils.ts";

@@ -1,20 +1,15 @@
-// The account screens' colour set. The account screens' theme is not built yet: until their shell
-// binds the colours of its navigator's theme, there are none and callers use their own defaults.
+// The kit palette of the account screens' own theme, while the account screens are shown; none
+// otherwise, and callers use their own colours.
 
-/** The account palette's slots that the package's helpers read, as 0xAARRGGBB. */
-export interface ZelvColors {
-  readonly accent: number;
-}
+import { OvThemeColor } from "ov_widget";
+import { AppTheme } from "../theme/app_theme.ts";
+import { ZelvLoginApp } from "./zelv_login_app.ts";
 
-let read: () => ZelvColors | null = () => null;
+export type ZelvColors = OvThemeColor;
 
 export class ZelvThemeColor {
   static get colors(): ZelvColors | null {
-    return read();
-  }
-
-  /** The account shell binds the colours of its theme; null unbinds. */
-  static bind(reader: (() => ZelvColors | null) | null): void {
-    read = reader ?? (() => null);
+    if (ZelvLoginApp.globalContext === null) return null;
+    return AppTheme.current().extension(OvThemeColor);
   }
 }

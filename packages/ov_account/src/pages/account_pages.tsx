@@ -25,6 +25,11 @@ export function AccountPendingPage({
 
 /** What the web page of the account screens shows: one of its own pages. */
 export class ZelvWebParams {
+  /** The user agreement of the China region. */
+  static readonly userAgreement = new ZelvWebParams("userAgreement/china", "User Agreement");
+  static readonly overseaUserAgreement = new ZelvWebParams("userAgreement/oversea", "User Agreement");
+  static readonly overseaPrivacyPolicy = new ZelvWebParams("privacyPolicy/oversea", "Privacy Policy");
+
   constructor(
     readonly url: string,
     readonly title: string,

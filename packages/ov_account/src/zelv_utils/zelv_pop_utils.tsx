@@ -3,6 +3,7 @@
 // too-many-requests dialog.
 
 import { OvLog } from "ov_log";
+import type { OvBuildContext } from "ov_navigator";
 import {
   type Color,
   OvBottomSheet,
@@ -19,6 +20,7 @@ import {
 import type { ReactNode } from "react";
 import { ZelvLoginApp, type ZelvNavigatorContext } from "../core/zelv_login_app.ts";
 import { S } from "../generated/l10n.ts";
+import { ZelvAgreeDialogText } from "../zelv_ui/base/ui/zelv_agree_privacy_text.tsx";
 
 const SHEET_TRANSITION = { duration: 300, reverseDuration: 300 };
 /** Black at 54%, when the theme has no palette. */
@@ -144,20 +146,17 @@ export class ZelvPopUtils {
    */
   static async showPrivacyAgreeSheet(
     onAgree: () => unknown,
-    { sourceContext }: { sourceContext?: ZelvNavigatorContext | null } = {},
+    { sourceContext }: { sourceContext?: OvBuildContext | null } = {},
   ): Promise<boolean | null> {
-    const context = sourceContext ?? ZelvLoginApp.globalContext;
+    const context = ZelvLoginApp.globalContext;
     OvLog.log(() => `[ZelvPopUtils] showPrivacyAgreeSheet context ${context === null ? "null" : "mounted"}`);
     if (context === null) return false;
+    const source = sourceContext ?? (context.dialogContext as unknown as OvBuildContext);
     const s = S.current;
-    // The consent sentence with its two link names in place.
-    const consent = s.account_login_dialog_tips
-      .replace("{userAgreement}", s.account_user_agreement)
-      .replace("{privacyPolicy}", s.privacy_policy);
     return ZelvCenterContentDialog.show<boolean>(context, (dialog) => (
       <OvCenterDialog
         context={dialog}
-        content={<p style={{ margin: 0 }}>{consent}</p>}
+        content={<ZelvAgreeDialogText sourceContext={source} dialog={dialog} />}
         confirmText={s.sheet_agree_and_continue}
         cancelText={s.cancel}
         onConfirm={() => void Promise.resolve().then(onAgree)}

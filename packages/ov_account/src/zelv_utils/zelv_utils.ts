@@ -73,3 +73,10 @@ export class ZelvUtils {
     return connected;
   }
 }
+
+const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+
+/** An address of the form the account service takes: a local part, "@", a domain and a top-level part. */
+export function isEmail(text: string): boolean {
+  return text !== "" && EMAIL.test(text);
+}
