@@ -1,9 +1,10 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { OvConfig, type ServiceConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { OvNavigator, OvNavigatorView } from "ov_navigator";
+import { ContainerScope } from "ov_state";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountConfig, type AccountConfigInit, AccountPlatform } from "../account_config.ts";
 import { AccountService } from "../account_service.ts";
@@ -35,7 +36,11 @@ function open(name: string, args: unknown = null) {
   const route = AccountRoutes.generateRoute({ name, arguments: args });
   expect(route.settings).toEqual({ name, arguments: args });
   const navigator = new OvNavigator({ onGenerateInitialRoutes: () => [route] });
-  const view = render(<OvNavigatorView navigator={navigator} browserBack={false} />);
+  const view = render(
+    <ContainerScope>
+      <OvNavigatorView navigator={navigator} browserBack={false} />
+    </ContainerScope>,
+  );
   return { container: view.container.querySelector("section") as HTMLElement };
 }
 
@@ -64,26 +69,6 @@ beforeEach(async () => {
 
 describe("the account route table", () => {
   it.each([
-    [
-      "/account/codeConfirm",
-      { email: "a@example.com", phone: "+4915112345678" },
-      "CodeConfirmationPage",
-      "EmailVerify: a@example.com",
-    ],
-    [
-      "/account/codeConfirm",
-      { phone: "+4915112345678", phoneRegistration: true },
-      "CodeConfirmationPage",
-      "PhoneVerify: +4915112345678 registration: true",
-    ],
-    ["/account/codeConfirm", { twoMethods: [] }, "LoginLandingPage", "China region: false"],
-    ["/account/codeConfirm", null, "LoginLandingPage", "China region: false"],
-    [
-      "/account/codeConfirm",
-      { email: 7, codeSentAtMs: "soon", twoMethods: "none" },
-      "LoginLandingPage",
-      "China region: false",
-    ],
     ["/account/phone/login", { isLogin: true }, "LoginPhonePage", "phone sign-in"],
     ["/account/phone/login", { isLogin: "yes" }, "LoginPhonePage", "phone sign-up"],
     ["/account/info", { popExit: true }, "UserInfoPage", "popExit: true"],
@@ -92,6 +77,27 @@ describe("the account route table", () => {
     open(name, args);
     expect(screen.getByRole("heading").textContent).toBe(page);
     expect(screen.getByText(detail)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      "/account/codeConfirm",
+      { email: "a@example.com", phone: "+4915112345678" },
+      /sent to a@example\.com to verify/,
+    ],
+    [
+      "/account/codeConfirm",
+      { phone: "+4915112345678", phoneRegistration: true },
+      /sent to \+4915112345678 to/,
+    ],
+    ["/account/codeConfirm", { twoMethods: [] }, /Email login/],
+    ["/account/codeConfirm", null, /Email login/],
+    ["/account/codeConfirm", { email: 7, codeSentAtMs: "soon", twoMethods: "none" }, /Email login/],
+  ])("%s with %j opens the screen showing %s", async (name, args, text) => {
+    open(name, args);
+    await waitFor(() => expect(document.querySelector("[data-account-page]")?.textContent).toMatch(text), {
+      timeout: 5_000,
+    });
   });
 
   it("the stand-alone account app's user page always leaves on back", async () => {

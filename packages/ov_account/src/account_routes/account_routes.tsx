@@ -45,6 +45,24 @@ const TwoFAVerificationRouteHost = lazy(() =>
   })),
 );
 
+// Each account screen loads when it is first opened.
+const LoginLandingPage = lazy(() =>
+  import("../pages/login_landing_page.tsx").then((m) => ({ default: m.LoginLandingPage })),
+);
+const CreateAccountPage = lazy(() =>
+  import("../pages/create_account_page.tsx").then((m) => ({ default: m.CreateAccountPage })),
+);
+const CodeConfirmationPage = lazy(() =>
+  import("../pages/code_confirmation_page.tsx").then((m) => ({ default: m.CodeConfirmationPage })),
+);
+const SetPasswordPage = lazy(() =>
+  import("../pages/set_password_page.tsx").then((m) => ({ default: m.SetPasswordPage })),
+);
+
+function screen(node: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{node}</Suspense>;
+}
+
 type Args = Readonly<Record<string, unknown>> | null | undefined;
 
 type Kind = "string" | "boolean" | "number";
@@ -74,16 +92,12 @@ function pending(page: string, route: string, ...details: string[]): ReactNode {
   return <AccountPendingPage page={page} route={route} details={details} />;
 }
 
-function codeConfirmation(route: string, target: VerifyData, codeSentAtMs: number | null): ReactNode {
-  const what =
-    target.kind === "email"
-      ? `EmailVerify: ${target.email}`
-      : `PhoneVerify: ${target.phone} registration: ${target.phoneRegistration}`;
-  return pending("CodeConfirmationPage", route, what, `codeSentAtMs: ${codeSentAtMs ?? "null"}`);
+function codeConfirmation(_route: string, target: VerifyData, codeSentAtMs: number | null): ReactNode {
+  return screen(<CodeConfirmationPage target={target} codeSentAtMs={codeSentAtMs} />);
 }
 
-function loginLanding(route: string): ReactNode {
-  return pending("LoginLandingPage", route, `China region: ${isChina()}`);
+function loginLanding(_route: string): ReactNode {
+  return screen(<LoginLandingPage isChinaRegion={isChina()} />);
 }
 
 /** The attempt step of the sign-in's two-factor page: one analytics event per attempt. */
@@ -200,17 +214,15 @@ function pageOf(settings: OvRouteSettings): ReactNode {
     case R.forgetPwd:
       return pending("ForgetPwdPage", name);
     case R.setPwd:
-      return pending(
-        "SetPasswordPage",
-        name,
-        `email: ${AccountRoutes.safeGet(argsOf(settings), "email", "string", "")}`,
+      return screen(
+        <SetPasswordPage email={AccountRoutes.safeGet(argsOf(settings), "email", "string", "")} />,
       );
     case R.phoneLogin: {
       const isLogin = AccountRoutes.safeGet(argsOf(settings), "isLogin", "boolean", false);
       return pending("LoginPhonePage", name, isLogin ? "phone sign-in" : "phone sign-up");
     }
     case R.create:
-      return pending("CreateAccountPage", name, `China region: ${isChina()}`);
+      return screen(<CreateAccountPage isChinaRegion={isChina()} />);
     case R.codeConfirm:
       return codeConfirm(name, argsOf(settings));
     case R.info: {

@@ -1,0 +1,61 @@
+// What every account screen does alike: it knows whether it is the route on top of the account
+// navigator (events are handled only then), follows a view model's loading flag with the global
+// overlay, and hears a view model's events for as long as it is shown.
+
+import type { BroadcastStream } from "ov_channel";
+import { OvLog } from "ov_log";
+import type { OvBuildContext } from "ov_navigator";
+import type { StateNotifier } from "ov_state";
+import { OvLoading } from "ov_widget";
+import { useEffect, useRef } from "react";
+import { routeObserver } from "../di/account_providers.ts";
+
+/** A ref that is true while the screen's route is the visible one. */
+export function useOnTop(context: OvBuildContext, name: string) {
+  const onTop = useRef(false);
+  useEffect(() => {
+    const route = context.route;
+    if (!route) return;
+    const aware = {
+      didPush: () => {
+        OvLog.log(() => `${name} didPush`);
+        onTop.current = true;
+      },
+      didPopNext: () => {
+        OvLog.log(() => `${name} didPopNext`);
+        onTop.current = true;
+      },
+      didPushNext: () => {
+        OvLog.log(() => `${name} didPushNext`);
+        onTop.current = false;
+      },
+    };
+    routeObserver().subscribe(aware, route);
+    return () => routeObserver().unsubscribe(aware);
+  }, [context, name]);
+  return onTop;
+}
+
+export function useLoadingOverlay<S extends { readonly isLoading: boolean }>(
+  notifier: StateNotifier<S>,
+): void {
+  useEffect(() => {
+    let shown = notifier.state.isLoading;
+    return notifier.listen((state) => {
+      if (state.isLoading === shown) return;
+      shown = state.isLoading;
+      void (shown ? OvLoading.show() : OvLoading.dismiss());
+    });
+  }, [notifier]);
+}
+
+export function useEvents<T>(stream: BroadcastStream<T>, handler: (event: T) => void): void {
+  const current = useRef(handler);
+  current.current = handler;
+  useEffect(() => stream.listen((event) => current.current(event)), [stream]);
+}
+
+/** The toast of the account screens, on their own surface colour. */
+export function accountToast(text: string, background: number): void {
+  void OvLoading.showToast(text, { backgroundColor: background });
+}
