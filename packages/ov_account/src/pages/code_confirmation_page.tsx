@@ -57,7 +57,7 @@ export function CodeConfirmationPage({
   useEffect(() => {
     accountToast(s.user_verify_code_send, AppTheme.surfaceTertiary());
     startCountdown();
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the first frame
+    // Once, on the first frame.
   }, []);
 
   useEffect(() => {
