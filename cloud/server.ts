@@ -14,7 +14,6 @@ import {
   isFresh,
   REFUSED,
   type Refusal,
-  type SeenRequestIds,
   type SignedParts,
 } from "./checks.ts";
 import type { CloudContext } from "./context.ts";
