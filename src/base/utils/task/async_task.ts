@@ -48,6 +48,8 @@ export class AsyncTask {
   readonly needWait: boolean;
   readonly canCancel: boolean;
   isRunning = true;
+  /** What the job reports when the queue stops it while it runs: a cancel, unless the queue says otherwise. */
+  stoppedStatus: AsyncTaskStatus = AsyncTaskStatus.cancel;
   readonly createTime: number;
   queueOperation: CancelableOperation<AsyncTaskStatus> | null = null;
   runOperation: CancelableOperation<AsyncTaskStatus> | null = null;

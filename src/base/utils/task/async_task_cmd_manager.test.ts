@@ -89,14 +89,28 @@ describe("commands", () => {
     expect(first).toEqual([]);
   });
 
-  it("a registration without a write is answered whenever its packet comes", async () => {
+  it("a registration without a write is answered by its packet within 5 s and writes nothing", async () => {
     const results = command(0xa05f, { ignoreSend: true });
-    await bed.tick(60_000);
+    await bed.tick(4_999);
     expect(results).toEqual([]);
     await bed.watchSends(0xa05f, [0, 0, 0, 0, 0, 0, 0, 9, 50]);
     await bed.tick(0);
     expect(results.map(([status, id]) => [status, id])).toEqual([["success", "FFFF_A05F_1"]]);
+    await bed.tick(10_000);
+    expect(results).toHaveLength(1);
     expect(await bed.sent()).toEqual([]);
+  });
+
+  it("a registration the watch leaves unanswered times out once after 5 s and leaves the wait list", async () => {
+    const results = command(0xa05f, { ignoreSend: true });
+    await bed.tick(4_999);
+    expect(results).toEqual([]);
+    await bed.tick(1);
+    expect(results).toEqual([["timeout", "FFFF_A05F_1", null]]);
+    expect(manager().queue._waitTasks).toEqual([]);
+    await bed.watchSends(0xa05f, [0, 0, 0, 0, 0, 0, 0, 9, 50]);
+    await bed.tick(0);
+    expect(results).toHaveLength(1);
   });
 
   it("cancelling while no packet is being handed over changes nothing", async () => {

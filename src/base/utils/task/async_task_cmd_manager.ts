@@ -1,6 +1,7 @@
 // Carries the short exchanges of the transfer actions with the watch: each command is written to
 // the watch and, when it waits, given 5 s for a reply matched by its packet id; a registration
-// without a write (`ignoreSend`) waits, without a limit, for a packet the watch sends on its own.
+// without a write (`ignoreSend`) waits as long for a packet the watch sends on its own, so a watch
+// that goes silent (or a link that is gone) cannot hold a transfer for ever.
 
 import { mirror, OvBle, OvDeviceType, OvSendKey, QPriority, QSend } from "ov_ble";
 import { OvLog } from "ov_log";
@@ -70,7 +71,8 @@ export class AsyncTaskCmdManager {
       },
     });
     void this.queue.add(command, false, { ignoreSend });
-    if (!ignoreSend) this.queue.startCmd(forceStart);
+    if (ignoreSend) setTimeout(() => this.queue.expireWait(command), CMD_REPLY_TIMEOUT_MS);
+    else this.queue.startCmd(forceStart);
   }
 
   /** A packet from the watch, with its payload as the watch hub decoded it. */

@@ -3,12 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvWatchMsg } from "../../bluetooth/watch/packet/index.ts";
 import { OvClock } from "../ov_clock/index.ts";
-import { AiRecordingProviders, AsyncMusicAction, WatchRecordRequestModel } from "./action/index.ts";
+import {
+  AiRecordingProviders,
+  AsyncMusicAction,
+  type WatchDialStartModel,
+  WatchRecordRequestModel,
+} from "./action/index.ts";
 import { AsyncTask } from "./async_task.ts";
 import { AsyncTaskCmdManager } from "./async_task_cmd_manager.ts";
 import { AsyncTaskId } from "./async_task_id.ts";
 import { AsyncTaskManager, EPO_INTERVAL_MS } from "./async_task_manager.ts";
 import { AsyncTaskStatus } from "./async_task_status.ts";
+import { AsyncWriterActionCallback } from "./callback/index.ts";
 import { TaskPriority } from "./task_priority.ts";
 import { LINK_KEY, startWatchBed, type WatchBed } from "./watch_bed.test_support.ts";
 
@@ -287,5 +293,81 @@ describe("commands and job starts", () => {
     await adding;
     expect(startDial).toHaveBeenCalledTimes(2);
     expect(ready()).toEqual(["Contact:c"]);
+  });
+});
+
+describe("a face send the watch cannot finish", () => {
+  /** A custom face's start record: type, then the size big-endian. */
+  const startRecord = (size = 0): WatchDialStartModel => ({
+    copyWith: (length) => startRecord(length),
+    toHexList: () => [1, ...[24, 16, 8, 0].map((shift) => (size >>> shift) & 0xff)],
+  });
+
+  /** What the face page hears, with the time since the send began. */
+  class Heard extends AsyncWriterActionCallback {
+    ended: { status: string; atMs: number } | null = null;
+    requestsLost = 0;
+    elapsed = 0;
+    override onCompleteCallback(status: AsyncTaskStatus) {
+      this.ended = { status: status.name, atMs: this.elapsed };
+    }
+    override onWaitDataFailedCallback() {
+      this.requestsLost += 1;
+    }
+  }
+
+  /** Moves time in 100 ms steps until the job ended or `ms` passed. */
+  async function runUntilEnd(heard: Heard, ms: number) {
+    while (heard.ended === null && heard.elapsed < ms) {
+      await bed.tick(100);
+      heard.elapsed += 100;
+    }
+  }
+
+  const face = Uint8Array.from({ length: 5000 }, (_, i) => i & 0xff);
+  const writes = async () => (await bed.sent()).length;
+
+  it("ends failed as soon as the link drops after 6 writes; both queues are empty by the reply limit", async () => {
+    await bed.control("ble.misbehave", { disconnectAfterWrites: 6 });
+    const heard = new Heard();
+    manager().addDialTask(bed.mac, heard, startRecord(), face);
+    while ((await writes()) < 6 && heard.elapsed < 5_000) {
+      await bed.tick(100);
+      heard.elapsed += 100;
+    }
+    expect(await writes()).toBe(6);
+    const droppedAt = heard.elapsed;
+    await runUntilEnd(heard, droppedAt + 5_000);
+    expect(heard.ended?.status).toBe("failed");
+    // The link loss ended it, not the watch's silence: well before the 5 s reply limit.
+    expect(heard.ended!.atMs - droppedAt).toBeLessThan(1_000);
+    expect([manager().queue.runningTask, manager().queue._readyTasks]).toEqual([null, []]);
+    await bed.tick(5_000);
+    expect(AsyncTaskCmdManager.instance.queue._waitTasks).toEqual([]);
+    expect(bed.logs.some((line) => line.includes("linkLost"))).toBe(true);
+    expect(await writes()).toBe(6);
+  });
+
+  it.each([
+    ["its data requests", 0xa064, 2],
+    ["its end report", 0xa065, 2 + 19 + 5],
+  ])("ends failed within 5 s of the last write when the watch withholds %s", async (_what, silent, sent) => {
+    await bed.control("ble.watchTransfer", { silent: [silent] });
+    const heard = new Heard();
+    manager().addDialTask(bed.mac, heard, startRecord(), face);
+    let lastWriteAt = 0;
+    let seen = 0;
+    while (heard.ended === null && heard.elapsed < 20_000) {
+      await bed.tick(100);
+      heard.elapsed += 100;
+      const now = await writes();
+      if (now !== seen) [seen, lastWriteAt] = [now, heard.elapsed];
+    }
+    expect(heard.ended?.status).toBe("failed");
+    expect(heard.requestsLost).toBe(1);
+    expect(seen).toBe(sent);
+    expect(heard.ended!.atMs - lastWriteAt).toBeLessThanOrEqual(5_000);
+    expect(heard.ended!.atMs - lastWriteAt).toBeGreaterThanOrEqual(4_900);
+    expect([manager().queue.runningTask, AsyncTaskCmdManager.instance.queue._waitTasks]).toEqual([null, []]);
   });
 });

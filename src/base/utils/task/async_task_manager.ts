@@ -7,6 +7,7 @@ import { OvBle } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
+import { OvWatchReconnect } from "../../bluetooth/watch/connect/index.ts";
 import { OvClock } from "../ov_clock/index.ts";
 import {
   AIRecordingSynStatus,
@@ -90,6 +91,8 @@ export class AsyncTaskManager {
     // Each job start drops the watch commands still waiting for a reply.
     this.queue.onJobStart = () => this.cmdManager.queue.clearWaitFirstQueue();
     AsyncFileAction.bindRecordingFreeze(this);
+    // A lost watch link empties the queue: no transfer of this watch can go on.
+    OvWatchReconnect.bindTransferQueue(this);
   }
 
   get isFrozen(): boolean {
@@ -368,7 +371,7 @@ export class AsyncTaskManager {
     const recordMac = record ? recordJobs.get(record) : undefined;
     if (recordMac !== undefined)
       void AiRecordingProviders.of(recordMac)?.markAIRecordFailed({ showNotify: false });
-    await this.queue.clearQueue();
+    await this.queue.clearQueue(AsyncTaskStatus.failed);
     this.musicIconCache.length = 0;
     this.isWatchRecordingOnGoing = false;
     if (this._freezeQueue) {

@@ -117,11 +117,18 @@ export class AsyncTaskQueue {
     this._waitTasks.length = 0;
   }
 
-  async clearQueue(): Promise<void> {
+  /**
+   * Empties the queue. The running job is stopped and ends with `runningEnds`: a job dropped because
+   * the watch went away failed, and its caller hears so.
+   */
+  async clearQueue(runningEnds: AsyncTaskStatus = AsyncTaskStatus.cancel): Promise<void> {
     if (this._readyTasks.length > 0) this.log("clear", ` clear queue _readyTasks ${this._readyTasks.length}`);
     this.status = Status.none;
     const running = this.runningTask;
-    if (running) await running.cancelIfNeed();
+    if (running) {
+      running.stoppedStatus = runningEnds;
+      await running.cancelIfNeed();
+    }
     this.runningTask = null;
     for (const task of [...this._waitTasks]) await task.cancelIfNeed();
     this._readyTasks.length = 0;
@@ -183,7 +190,7 @@ export class AsyncTaskQueue {
         const operation = new CancelableOperation(task.run(), () => {
           this.log(task.taskId, ` Cancel Complete,runningTask ${this.runningTask?.taskId}`);
           this.cleanRunningTask(task);
-          if (task.taskId !== "Record") task.completeCallback(AsyncTaskStatus.cancel, task.taskId);
+          if (task.taskId !== "Record") task.completeCallback(task.stoppedStatus, task.taskId);
         });
         task.queueOperation = operation;
         const outcome = await operation.outcome;
@@ -193,6 +200,8 @@ export class AsyncTaskQueue {
       } else {
         result = await task.run();
       }
+      // A job that stopped because the queue stopped it ends as the queue's stop says.
+      if (result === AsyncTaskStatus.cancel) result = task.stoppedStatus;
       await this.finish(task, result);
     } catch (error) {
       this.log(task.taskId, ` task error ${error}`);
@@ -365,6 +374,15 @@ export class AsyncTaskQueue {
   async cancelCurrentTask(): Promise<void> {
     const running = this.runningTask;
     if (running?.canCancel) await running.cancelFutureIfNeed();
+  }
+
+  /** A registration still waiting when its time is up ends with timeout; one taken or dropped is left alone. */
+  expireWait(task: AsyncTask): void {
+    const at = this._waitTasks.indexOf(task);
+    if (at < 0) return;
+    this._waitTasks.splice(at, 1);
+    this.log(task.taskId, " Timeout");
+    task.completeCallback(AsyncTaskStatus.timeout, task.taskId);
   }
 
   /** Drops the commands waiting for a reply without telling them. */

@@ -8,10 +8,11 @@ import {
   OvConnectType,
   OvDeviceType,
   type QAdapterState,
-  type QConnectState,
+  QConnectState,
 } from "ov_ble";
 import { OvLog } from "ov_log";
 import { type BindFlowCallbacks, BindFlowControl } from "./ov_watch_bind_flow.ts";
+import { OvWatchReconnect } from "./ov_watch_reconnect.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchConnectStart" });
 
@@ -28,6 +29,11 @@ export const OvWatchConnectStart = {
 
   connectStateChanged(device: OvBluetoothDevice, type: OvConnectType, state: QConnectState): void {
     BindFlowControl.linkChanged(device.realMac, type, state);
+    if (type === OvConnectType.ble && state === QConnectState.disconnected && device.realMac) {
+      void OvWatchReconnect.linkLost(device.realMac).catch((error) =>
+        log(`linkLost ${device.realMac} failed: ${error}`),
+      );
+    }
   },
 };
 

@@ -1,6 +1,6 @@
 // The watch reconnect flow as the device pages drive it until the watch link is built: it never
 // runs on its own, and the hand-overs it is asked for are logged. Unbinding already goes through
-// the cloud.
+// the cloud, and a lost link empties the transfer queue.
 
 import { OvBle, type OvBluetoothDevice, QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
@@ -11,6 +11,14 @@ const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchReconnect" })
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const hubRoom = () => import("../../core/index.ts");
+/** The watch transfer queue, as far as a lost link needs it. */
+interface WatchTransferQueue {
+  clearQueue(): Promise<void>;
+}
+
+// The transfer queue reads the connection hub, which reads this room: the queue hands itself in
+// when it is made, and with no queue made there is nothing to empty.
+let transferQueue: WatchTransferQueue | null = null;
 const deviceApi = async () => {
   const http = await import("../../../http/index.ts");
   return http.OvNetUtils.readApi(http.OvDeviceApi);
@@ -21,6 +29,19 @@ const UNBIND_SETTLE_MS = 1000;
 export const OvWatchReconnect = {
   /** Set by the one classic connect attempt after a host code 9; the device page clears it. */
   btCode9Attempted: false,
+
+  /**
+   * The watch's BLE link is gone: none of its file transfers can go on, so the transfer queue is
+   * emptied and the running job ends failed.
+   */
+  async linkLost(realMac: string): Promise<void> {
+    log(`linkLost ${realMac}: clearing the transfer queue`);
+    await transferQueue?.clearQueue();
+  },
+
+  bindTransferQueue(queue: WatchTransferQueue | null): void {
+    transferQueue = queue;
+  },
 
   /** Whether the reconnect flow is busy with the home watch. */
   checkHomeDeviceIsConnecting(): boolean {
