@@ -5,7 +5,13 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, request, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { CONTROL_PREFIX as CLOUD_CONTROL, type Cloud, HOST_MOUNTS, startCloud } from "../cloud/index.ts";
+import {
+  CONTROL_PREFIX as CLOUD_CONTROL,
+  type Cloud,
+  HOST_MOUNTS,
+  startCloud,
+  watchSecret,
+} from "../cloud/index.ts";
 import {
   attachWebSocket,
   decodePath,
@@ -15,6 +21,7 @@ import {
   isSameOriginRequest,
   putDefaultDevicesNearby,
   rawPathOf,
+  simulatedAdapterOf,
 } from "../host/index.ts";
 
 export interface StackOptions {
@@ -200,6 +207,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   cloud = await startCloud({ dataDir: join(dataRoot, "cloud"), publicOrigin: url });
   configText = JSON.stringify(cloud.config);
   const started = cloud;
+  // A watch and its maker's cloud share a secret: the simulated watches hold the stand-in's.
+  simulatedAdapterOf(host).watchSecrets = (deviceId) => watchSecret(started.db, deviceId);
   return {
     url,
     host,

@@ -19,7 +19,12 @@ import {
 } from "ov_ble";
 import { type ApiClient, PlatformException } from "ov_channel";
 import type { HostClock } from "../../clock.ts";
-import { SEND_CHANNELS, type SendChannel, type SimulatedDevice } from "../../devices/index.ts";
+import {
+  SEND_CHANNELS,
+  type SendChannel,
+  type SimulatedDevice,
+  SimulatedWatch,
+} from "../../devices/index.ts";
 import type { BleJournal } from "./journal.ts";
 import type { AppServices, LinkKind } from "./services.ts";
 
@@ -80,6 +85,8 @@ function parseHex(text: string): Uint8Array {
 export class SimulatedAdapter {
   state: AdapterStateName = "on";
   phoneName = "Simulated Phone";
+  /** The secret each watch shares with the cloud (the stack asks the stand-in cloud); none by default. */
+  watchSecrets: ((deviceId: string) => Uint8Array | null) | null = null;
   connectDelayMs = 300;
   scanBatchMs = 1000;
   scanBatchSize = 2;
@@ -105,6 +112,8 @@ export class SimulatedAdapter {
     device.peerOf = (mac) => this.entryOf(mac)?.device ?? null;
     device.dropLinks = () => this.dropLinksOf(device.realMac);
     device.restart = (backAfterMs) => this.restart(device.realMac, backAfterMs);
+    if (device instanceof SimulatedWatch)
+      device.secretOf = (deviceId) => this.watchSecrets?.(deviceId) ?? null;
     this.entries.set(device.realMac.toUpperCase(), new Entry(device));
     this.onDevicesChanged();
     return device;

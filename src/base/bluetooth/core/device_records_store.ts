@@ -10,6 +10,7 @@ import { OvStorage } from "ov_storage";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvPhoneUtils } from "../../utils/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import { CURRENT_ADDRESS_KEY } from "./device_selection.ts";
 import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
@@ -224,6 +225,13 @@ export async function deleteRecordByMac(hub: BluetoothHelper, realMac: string): 
   const removed = hub.getDevice(realMac);
   hub.deviceRecords = hub.deviceRecords.filter((record) => record.realMac !== realMac);
   await OvDb.deleteTable(OvConnectDeviceRecord, byAddress(realMac));
+  // A deleted record is never the current device, now or in what the next start reads; the pages
+  // hear of the new choice.
+  if (hub.currentMac === realMac) {
+    await hub.selectDevice();
+    if (hub.currentMac === null) await OvStorage.setString(CURRENT_ADDRESS_KEY, "");
+    hub.updateProxy((proxy) => proxy.notifyProvider?.());
+  }
   hub.showKeepLiveNotification({ removeMac: realMac });
   hub.refreshFirebase();
   if (OvPhoneUtils.isOvalithPhone && removed?.deviceType === QDType.earphone) {

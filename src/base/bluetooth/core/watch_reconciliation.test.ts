@@ -1,5 +1,6 @@
 import { OvBle, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
+import { OvStorage } from "ov_storage";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { bindWatch } from "../../../../cloud/routes/device.ts";
 import { setWatchData, type WatchBinding } from "../../../../cloud/routes/watch_data.ts";
@@ -12,6 +13,7 @@ import {
   type ScriptedAccount,
 } from "../../http/testing/cloud_session.ts";
 import { OvProviderUtils } from "../../utils/index.ts";
+import { CURRENT_ADDRESS_KEY } from "./device_selection.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "./index.ts";
 
 const A = "AA:00:00:00:00:0A";
@@ -136,6 +138,25 @@ describe("the account's bound watches", () => {
     expect(hub().watchListState).toBe(state);
     expect(logged("addWatchDevice has no valid data ")).toBe(watchList === "invalidOnly");
   });
+
+  it.each([
+    { case: "with earbuds left, they become the current device", earbuds: true, current: EAR },
+    { case: "as the only device, no device is current", earbuds: false, current: null },
+  ])(
+    "a current watch the account lost is never the current device after: $case",
+    async ({ earbuds, current }) => {
+      setWatchData(session.cloud.db, { watchList: "empty" });
+      if (earbuds) await local(EAR, "earphone", "FPE");
+      await local(A, "watch", "FPA");
+      await hub().selectDevice(A);
+      expect(OvStorage.getString(CURRENT_ADDRESS_KEY)).toBe(A);
+      await hub().getWatchDeviceListInit();
+      expect(hub().getDevice(A)).toBeNull();
+      expect(hub().currentMac).toBe(current);
+      // What the next start reads names no deleted record either.
+      expect(OvStorage.getString(CURRENT_ADDRESS_KEY)).toBe(current ?? "");
+    },
+  );
 
   it("skip an entry with an earbud record's address and keep the earbuds", async () => {
     bind(EAR, "B");

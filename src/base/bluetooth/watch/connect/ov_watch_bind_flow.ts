@@ -1,26 +1,62 @@
 // The first pairing of a watch as its pages see it: the permission check, the BLE link, the
-// authentication steps' progress, then the classic Bluetooth link. Until the watch link's own task
-// engine is built, the BLE and classic links are real and the authentication steps between them only
-// report their progress, so the add page runs its whole course against a simulated watch.
+// authentication, then the classic Bluetooth link. The authentication relays the cloud's challenge
+// to the watch and the watch's answer to the cloud, which hands out the watch's key K1, then binds
+// the watch to the account in the cloud. The steps under K1 and under the session key are not
+// built yet: they only report their progress.
 
-import { OvBle, OvBleConnectError, OvConnectType, OvDeviceType, QAdapterState, QConnectState } from "ov_ble";
+import {
+  OvBle,
+  OvBleConnectError,
+  type OvBluetoothDevice,
+  OvConnectType,
+  OvDeviceType,
+  OvSendKey,
+  QAdapterState,
+  QConnectState,
+  QPriority,
+} from "ov_ble";
 import { OvLog } from "ov_log";
+import { AccountUser } from "../../../../page/me/account/account_adapter/bridge/index.ts";
+import { OvWatchMsg, type OvWatchReceived } from "../packet/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BindFlow" });
+
+// The cloud client and the connection hub read this room: each is loaded on first use.
+const deviceApi = async () => {
+  const http = await import("../../../http/index.ts");
+  return http.OvNetUtils.readApi(http.OvDeviceApi);
+};
+const hubRoom = () => import("../../core/index.ts");
 
 const BLE_CONNECT_MS = 40_000;
 const CLASSIC_CONNECT_MS = 40_000;
 const STEP_MS = 100;
 const CONFIRM_DELAY_MS = 200;
 const ADAPTER_SETTLE_MS = 300;
-/** The progress after each authentication step, up to the time sync. */
-const AUTH_PROGRESS = [15, 30, 45, 65, 75, 90, 95, 98];
+/** How long the watch has to answer the challenge. */
+export const CHALLENGE_ANSWER_MS = 10_000;
+const SEND_CHALLENGE = 0x8047;
+const CHALLENGE_ANSWER = 0x0048;
+/** The watch's answer: its random r2 (16 bytes), then its signature s2 (32 bytes). */
+const R2_BYTES = 16;
+const S2_BYTES = 32;
+
+const hexOf = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+/** Two hex digits a byte; a text of odd length gives no bytes. */
+const bytesOf = (hex: string) =>
+  hex.length % 2 !== 0
+    ? new Uint8Array(0)
+    : Uint8Array.from({ length: hex.length / 2 }, (_, i) => Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16));
 
 /** Failure reason numbers the flow reports. */
 export const BindFailure = {
   bleBreakClose: 3,
   connectTimeout: 4,
   noPermission: 6,
+  /** The cloud gave no challenge, the watch did not answer it, or the cloud gave no key. */
+  authFailed: 7,
+  /** The cloud did not bind the watch. */
+  interfaceFailed: 8,
   bleBreak: 13,
   androidBtCancel: 14,
 } as const;
@@ -49,6 +85,7 @@ type LinkEvent = { kind: "up" } | { kind: "down"; error: OvBleConnectError | nul
 
 class BindFlow {
   private linkWaiter: ((event: LinkEvent) => void) | null = null;
+  private answerWaiter: { cmds: number[]; take: (packet: OvWatchReceived | null) => void } | null = null;
   private classicWaiter: ((up: boolean) => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   bleUp = false;
@@ -75,6 +112,7 @@ class BindFlow {
     this.timers.clear();
     this.linkWaiter?.({ kind: "down", error: null });
     this.classicWaiter?.(false);
+    this.answerWaiter?.take(null);
   }
 
   private fail(step: string, reason: number, text: string): void {
@@ -110,7 +148,22 @@ class BindFlow {
     }
     this.bleUp = true;
     this.callbacks.onProgress(5);
-    for (const percent of AUTH_PROGRESS) {
+    const k1 = await this.challenge();
+    if (k1 === null || this.done) return;
+    for (const percent of [65, 75]) {
+      await this.wait(STEP_MS);
+      if (this.done) return;
+      this.callbacks.onProgress(percent);
+    }
+    this.callbacks.onProgress(90);
+    const bound = await this.bindDevice(k1);
+    if (this.done) return;
+    if (!bound) {
+      log("=============== Step 8 failed: bind device to server failed ==============");
+      this.fail("bindDevice", BindFailure.interfaceFailed, "addDevice API returned false");
+      return;
+    }
+    for (const percent of [95, 98]) {
       await this.wait(STEP_MS);
       if (this.done) return;
       this.callbacks.onProgress(percent);
@@ -119,6 +172,123 @@ class BindFlow {
     if (this.done) return;
     this.callbacks.onProgress(100);
     await this.classicStep();
+  }
+
+  /** The cloud's challenge to the watch and the watch's answer to the cloud: K1, or null after a failure. */
+  private async challenge(): Promise<string | null> {
+    const api = await deviceApi();
+    const deviceId = this.realMac.replaceAll(":", "").toLowerCase();
+    log(`Step 2: get r1s1 realMac:${this.realMac}`);
+    this.callbacks.onProgress(8);
+    const pair = await api.r1s1(deviceId).catch(() => null);
+    if (this.done) return null;
+    if (pair === null) {
+      log("=============== Step 2 failed: r1s1 empty ==============");
+      this.fail("r1s1", BindFailure.authFailed, "r1s1 API returned null");
+      return null;
+    }
+    const [r1, s1] = pair;
+    this.callbacks.onProgress(10);
+    log(`Step 3: send r1s1 to watch realMac:${this.realMac}`);
+    this.callbacks.onProgress(15);
+    const answered = this.awaitAnswer([CHALLENGE_ANSWER], CHALLENGE_ANSWER_MS);
+    const packet = new OvWatchMsg(SEND_CHALLENGE, new Uint8Array([...bytesOf(r1), ...bytesOf(s1)]));
+    void OvBle.writeValueSync(
+      this.realMac,
+      10,
+      OvDeviceType.watch,
+      OvSendKey.normal,
+      QPriority.ble,
+      packet.obtainDataPacket(),
+      { interval: 3 },
+    ).catch((error) => log(`sendR1S1 write failed: ${error}`));
+    const answer = await answered;
+    if (this.done) return null;
+    if (answer === null || answer.body.length < R2_BYTES + S2_BYTES + 4) {
+      log("=============== Step 3 failed: no cR2S2R ==============");
+      this.fail("sendR1S1", BindFailure.authFailed, "timeout");
+      return null;
+    }
+    const r2 = hexOf(answer.body.subarray(0, R2_BYTES));
+    const s2 = hexOf(answer.body.subarray(R2_BYTES, R2_BYTES + S2_BYTES));
+    log(`Step 4: get k1 realMac:${this.realMac}`);
+    this.callbacks.onProgress(30);
+    const k1 = await api.k1(deviceId, r1, r2, s2).catch(() => "");
+    if (this.done) return null;
+    if (k1 === null || k1 === "") {
+      log("=============== Step 4 failed: k1 empty ==============");
+      this.fail("getK1", BindFailure.authFailed, "k1 API returned null or empty");
+      return null;
+    }
+    this.callbacks.onProgress(45);
+    return k1;
+  }
+
+  /** The watch's next packet of those commands, or null after `ms` or when the flow ends. */
+  private awaitAnswer(cmds: number[], ms: number): Promise<OvWatchReceived | null> {
+    return new Promise((resolve) => {
+      const waiter = {
+        cmds,
+        take: (packet: OvWatchReceived | null) => {
+          if (this.answerWaiter === waiter) this.answerWaiter = null;
+          resolve(packet);
+        },
+      };
+      this.answerWaiter = waiter;
+      void this.wait(ms).then(() => waiter.take(null));
+    });
+  }
+
+  /** A packet from the watch; true when the flow waited for it. */
+  answer(packet: OvWatchReceived): boolean {
+    if (this.answerWaiter === null || !this.answerWaiter.cmds.includes(packet.cmd)) return false;
+    this.answerWaiter.take(packet);
+    return true;
+  }
+
+  /** Registers the watch with the signed-in account in the cloud; the watch becomes a known device either way. */
+  private async bindDevice(k1: string): Promise<boolean> {
+    const device = OvBle.getFoundDevice(this.realMac);
+    if (device === null) {
+      log(`bindDevice abort: no device for ${this.realMac}`);
+      return false;
+    }
+    const phoneName = (await OvBle.getBleName().catch(() => "")) || "phone";
+    const userId = AccountUser.getUser()?.uuid ?? "";
+    const classicMac = device.mac || this.realMac;
+    log(
+      `Step 8 request addDevice start realMac:${this.realMac}, netMac:${device.netMac}, pid:${device.pid}, modelId:${device.modelId}, generation:${device.generation}, hasK1:true, hasUser:${userId !== ""}`,
+    );
+    const started = Date.now();
+    const bound = await (await deviceApi())
+      .addDevice(
+        device.netMac,
+        device.name ?? "",
+        k1,
+        phoneName,
+        device.pid ?? "",
+        userId,
+        device.manufactureId ?? "",
+        device.fastPairID ?? "",
+        classicMac,
+        device.isSupportCTKD === true ? 1 : 0,
+        device.colorId ?? "",
+        device.modelId ?? "",
+        device.generation,
+      )
+      .catch(() => false);
+    log(
+      `Step 8 request addDevice end realMac:${this.realMac}, result:${bound}, cost:${Date.now() - started}ms`,
+    );
+    // A flow that ended meanwhile (the link dropped, the page closed) adds no record.
+    if (!this.done) await this.rememberDevice(device);
+    return bound;
+  }
+
+  private async rememberDevice(device: OvBluetoothDevice): Promise<void> {
+    const hub = (await hubRoom()).BluetoothHelper.helper;
+    if (hub.getDevice(this.realMac) !== null) return;
+    await hub.addDeviceAndRefresh(device, { needUpdateState: false, forceSelectDevice: true });
   }
 
   private async classicConnected(): Promise<boolean> {
@@ -262,5 +432,10 @@ export const BindFlowControl = {
 
   adapterChanged(state: QAdapterState): void {
     running?.adapterChanged(state);
+  },
+
+  /** A packet from the watch; true when the running bind took it. */
+  answer(realMac: string, packet: OvWatchReceived): boolean {
+    return running?.realMac === realMac && running.answer(packet);
   },
 };

@@ -11,6 +11,7 @@ import {
   QConnectState,
 } from "ov_ble";
 import { OvLog } from "ov_log";
+import type { OvWatchReceived } from "../packet/index.ts";
 import { type BindFlowCallbacks, BindFlowControl } from "./ov_watch_bind_flow.ts";
 import { OvWatchReconnect } from "./ov_watch_reconnect.ts";
 
@@ -25,6 +26,11 @@ export const OvWatchConnectStart = {
   connectFail(device: OvBluetoothDevice, error: OvBleConnectError): void {
     log(`connectFail ${device.realMac} ${error}`);
     BindFlowControl.connectFailed(device.realMac, error);
+  },
+
+  /** A packet from the watch; true when the running bind took it. */
+  bleCmdReceived(realMac: string, packet: OvWatchReceived): boolean {
+    return BindFlowControl.answer(realMac, packet);
   },
 
   connectStateChanged(device: OvBluetoothDevice, type: OvConnectType, state: QConnectState): void {

@@ -1,7 +1,8 @@
 // The watch hub, as far as the connection hub and the transfer queue call on it until the watch
 // link is built: a connect state set on a watch record goes back into the hub's list; as the
 // watch's data observer it joins the pieces of each watch's notifications into packets, opens them
-// under the link key and hands them to the transfer handler start-up binds; the rest (the stored
+// under the link key (the bind challenge's answers come in the clear) and hands them to a running
+// bind or else to the transfer handler start-up binds; the rest (the stored
 // sessions, the wanted disconnect, the reconnect flow and the phone's events) is only logged. It
 // keeps the objects that hear the links' connection states or take a role, and answers the
 // reconnect check after the adapter came on with the watch's record.
@@ -29,6 +30,9 @@ import {
 } from "../packet/index.ts";
 import { OvWatchBatteryStatus } from "../watch_battery_model.ts";
 import type { WatchObserver, WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";
+
+/** The answers of the bind challenge come in the clear, before the watch has a link key. */
+const PLAIN_ANSWERS = [0x0048, 0xa061];
 
 /** Log channels carry no watch packets. */
 const LOG_CHANNELS = ["e49a3003-f69a-11e8-8eb2-f2801f1b9fd1", "00001101-0000-1000-8000-00805f9b34fb"];
@@ -157,10 +161,12 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
       if (buffer.length < WATCH_HEADER_LENGTH) break;
       const size = WATCH_HEADER_LENGTH + ((buffer[1] << 8) | buffer[2]);
       if (buffer.length < size) break;
-      const packet = openWatchPacket(buffer.subarray(0, size), OvWatchSessions.get(mac));
+      const cmd = (buffer[9] << 8) | buffer[10];
+      const key = PLAIN_ANSWERS.includes(cmd) ? null : OvWatchSessions.get(mac);
+      const packet = openWatchPacket(buffer.subarray(0, size), key);
       buffer = buffer.subarray(size);
-      if (packet) OvWatchHelper.packetHandler?.(mac, packet);
-      else log(`valueReceived ${mac}: a packet that does not open was dropped`);
+      if (!packet) log(`valueReceived ${mac}: a packet that does not open was dropped`);
+      else if (!OvWatchConnectStart.bleCmdReceived(mac, packet)) OvWatchHelper.packetHandler?.(mac, packet);
     }
     if (buffer.length > 0) this.pending.set(mac, Uint8Array.from(buffer));
     else this.pending.delete(mac);

@@ -1,0 +1,142 @@
+// Binding a simulated watch in the running app at 414 x 912 while a user is signed in: Device tab,
+// Add, the watch, Connect and Confirm relay the stand-in cloud's challenge to the watch and bind it
+// to the user in the cloud, and the tab still lists it 5 s later and after a reload. A link that
+// drops while the cloud binds the watch shows the pairing-failed sheet. From the reload on, time
+// moves only when the test moves it, on the page's clock and the host's together.
+
+import type { Locator } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, openApp, pairClocks } from "./support.ts";
+
+const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
+
+let app: AppSession | null = null;
+let advance: (ms: number) => Promise<void> = async () => {};
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
+
+/** A fresh app whose start carries over an older install's signed-in user, on paired clocks. */
+async function openSignedIn(): Promise<AppSession> {
+  const opened = await openApp({ width: 414, height: 912 });
+  app = opened;
+  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await control("storage.set", { key: "show_notify", type: "bool", value: true });
+  await control("permission.set", { bluetooth: "granted" });
+  await control("storage.set", {
+    key: "userInfo",
+    type: "string",
+    value: JSON.stringify({ uuid: USER, email: "watch.user@example.test" }),
+  });
+  const token = await opened.stack.cloud.issueToken({
+    id: USER,
+    email: "watch.user@example.test",
+    ttlSeconds: 3600,
+  });
+  await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
+  await opened.page.clock.install();
+  advance = await pairClocks(opened, Date.now() + 1000);
+  await opened.page.reload();
+  await until(() =>
+    opened.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible(),
+  );
+  // The home page's first notice for a signed-in user.
+  await tap(opened.page.getByRole("dialog").getByRole("button", { name: "Understand" }));
+  await until(async () => (await opened.page.getByRole("dialog").count()) === 0);
+  return opened;
+}
+
+/**
+ * For the waits whose length the app decides (links, steps, transitions): both clocks move on a
+ * step at a time until `done` holds, and the test fails if it does not within `limitMs` of their time.
+ */
+async function until(done: () => Promise<boolean>, limitMs = 60_000, stepMs = 50): Promise<void> {
+  for (let moved = 0; !(await done()); moved += stepMs) {
+    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+    await advance(stepMs);
+  }
+}
+
+/** Taps once the target takes taps: a page or sheet moving in covers it until its motion ends. */
+async function tap(target: Locator): Promise<void> {
+  await until(() =>
+    target.click({ trial: true, timeout: 100 }).then(
+      () => true,
+      () => false,
+    ),
+  );
+  await target.click();
+}
+
+/** The watches the stand-in cloud holds bound to the user. */
+function boundInCloud(session: AppSession): string[] {
+  const rows = session.stack.cloud.db
+    .prepare("SELECT device_id FROM device_bindings WHERE user_id = ? AND unbound_at IS NULL")
+    .all(USER) as { device_id: string }[];
+  return rows.map((row) => row.device_id);
+}
+
+/** From the device tab through Add and Connect to the watch add page's bind. */
+async function startBind(session: AppSession): Promise<string> {
+  const { page } = session;
+  const { identity } = (await control("ble.advertise", { kind: "watch" })) as {
+    identity: { realMac: string };
+  };
+  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+  const scan = page.locator('[data-page="DeviceScanPage"]');
+  await until(() => scan.getByText("1 device found").isVisible());
+  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+  return identity.realMac;
+}
+
+const netMac = (realMac: string) => realMac.replaceAll(":", "").toLowerCase();
+
+describe("binding a watch while signed in", () => {
+  it("binds it in the cloud; the tab lists it after 5 s and after a reload", async () => {
+    const session = await openSignedIn();
+    const { page } = session;
+    const mac = await startBind(session);
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+    expect(boundInCloud(session)).toEqual([netMac(mac)]);
+    await tap(sheet.getByRole("button", { name: "Confirm" }));
+    await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+    // The bind's permission page is not built: its stand-in opens, and going back lands home.
+    const pending = page.locator('[data-key="ov_pending_page"]');
+    await until(() => pending.isVisible());
+    await page.goBack();
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    const listed = tab.locator(`[data-key="device_${mac}"]`);
+    await until(() => listed.isVisible());
+
+    await advance(5_000);
+    expect(await listed.isVisible()).toBe(true);
+    const stored = (await control("storage.dump")) as Record<string, { value: unknown }>;
+    expect(stored.currentAddress?.value).toBe(mac);
+
+    await page.reload();
+    await until(() => listed.isVisible());
+    await advance(5_000);
+    expect(await listed.isVisible()).toBe(true);
+    expect(boundInCloud(session)).toEqual([netMac(mac)]);
+  });
+
+  it("shows the pairing-failed sheet when the watch link drops while the cloud binds it", async () => {
+    const session = await openSignedIn();
+    const { page } = session;
+    // The cloud holds the bind until its clock moves, which it never does here: the link drops
+    // while the request is open, at 90 %.
+    session.stack.cloud.clock.freeze();
+    session.stack.cloud.faults.set("/device/addDevice", [{ kind: "delay", ms: 60_000 }]);
+    const mac = await startBind(session);
+    await until(async () => session.stack.cloud.clock.sleeping === 1);
+    await control("ble.disconnect", { realMac: mac });
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText("Pairing unsuccessful").isVisible());
+    expect(await page.locator('[data-page="WatchAddPage"]').count()).toBe(1);
+  });
+});
