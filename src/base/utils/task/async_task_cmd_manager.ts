@@ -51,6 +51,7 @@ export class AsyncTaskCmdManager {
       needWait = true,
       sendKey = QSend.dial,
     } = options;
+    let expiry: ReturnType<typeof setTimeout> | undefined;
     const command = new AsyncTask({
       taskId: msg.obtainId(),
       tag,
@@ -61,7 +62,10 @@ export class AsyncTaskCmdManager {
       maxRetries,
       needWait,
       timeout: CMD_REPLY_TIMEOUT_MS,
-      completeAction: onResult,
+      completeAction: (status, id, data) => {
+        clearTimeout(expiry);
+        onResult(status, id, data);
+      },
       action: async () => {
         const bytes = msg.obtainDataPacket();
         OvBle.writeValueSync(mac, 5, OvDeviceType.watch, mirror(sendKey, OvSendKey), QPriority.ble, bytes, {
@@ -71,7 +75,7 @@ export class AsyncTaskCmdManager {
       },
     });
     void this.queue.add(command, false, { ignoreSend });
-    if (ignoreSend) setTimeout(() => this.queue.expireWait(command), CMD_REPLY_TIMEOUT_MS);
+    if (ignoreSend) expiry = setTimeout(() => this.queue.expireWait(command), CMD_REPLY_TIMEOUT_MS);
     else this.queue.startCmd(forceStart);
   }
 
