@@ -78,6 +78,34 @@ describe("the add-device scan page in Chromium", () => {
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
   });
 
+  it("keeps the first pairing through the first start's device sync and a reload", async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const scan = await toScanPage(session);
+    const { identity } = await advertise(session, "earphone", "Vela");
+    await scan.getByText("1 device found").waitFor();
+    // Nothing but the app's own connect: the phone pairs the earbuds as their link opens.
+    await scan.getByRole("button", { name: "Connect", exact: true }).click();
+    const tab = session.page.locator('[data-key="TabDevicePage"]');
+    const dashboard = tab.locator('[data-key="bluetooth-page"] [data-card="about"]');
+    await dashboard.waitFor();
+    // The main tab's first device sync checks the records against the phone's bonded list.
+    await expect
+      .poll(async () => {
+        const { lines } = (await session.stack.host.runControl("log.read")) as { lines: string[] };
+        return lines.some((line) => line.includes("init auto connect done"));
+      })
+      .toBe(true);
+    const connectedDot = tab.locator(`[data-key="dot_${identity.realMac}"][data-color="0xFF1DB159"]`);
+    await connectedDot.waitFor();
+    expect(await dashboard.isVisible()).toBe(true);
+
+    await session.page.reload();
+    await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
+    await connectedDot.waitFor({ timeout: 20_000 });
+    await dashboard.waitFor();
+  });
+
   it("asks a signed-out user to sign in before a watch is added; Cancel scans on", async () => {
     app = await openApp({ width: 414, height: 912 });
     const session = app;

@@ -339,7 +339,7 @@ export class SimulatedAdapter {
       outcome === "silence"
         ? [(scanSet.timeOut ?? CONNECT_TIME_OUT_S) * 1000, () => fail(new Map())]
         : outcome === "ok"
-          ? [this.connectDelayMs, () => this.linkUp(entry!, type)]
+          ? [this.connectDelayMs, () => this.linkUpForApp(entry!, type)]
           : [this.connectDelayMs, () => fail(new Map([[outcome.code, outcome.text]]))];
     const pending = { cancel: () => {} };
     pending.cancel = this.after(delayMs, () => {
@@ -362,6 +362,20 @@ export class SimulatedAdapter {
     this.send("connectStateChanged", type, record, OvBleConnectState.connected);
     // The MTU is settled before any data moves over a BLE link.
     if (kind === "ble") this.send("mtuSizeChanged", record, entry.device.mtu);
+  }
+
+  private linkUpForApp(entry: Entry, type: OvConnectType): void {
+    this.linkUp(entry, type);
+    if (type === OvConnectType.spp) this.pairOverClassic(entry);
+  }
+
+  /**
+   * A serial-port link the app opens to earbuds runs over classic Bluetooth, which the phone pairs
+   * as it opens: from then on the phone lists them as bonded and connected, as after its own pairing.
+   */
+  private pairOverClassic(entry: Entry): void {
+    if (entry.kind !== "earphone" || !entry.links.has("spp")) return;
+    this.setOs(entry.device.realMac, { bonded: true, classicConnected: true });
   }
 
   /** The device links on its own, as earbuds taken out of their case reconnect to the phone. */
@@ -436,6 +450,7 @@ export class SimulatedAdapter {
       this.recordOf(entry.device),
       OvBleConnectState.connected,
     );
+    this.pairOverClassic(entry);
     return true;
   }
 

@@ -153,6 +153,22 @@ describe("the phone's view", () => {
     ).toEqual([[earbuds, "OvConnectType.bt"]]);
     expect((await OvBle.getA2dpConnectedDevices())?.map((device) => device.realMac)).toEqual([earbuds]);
   });
+
+  it.each([
+    ["pairs earbuds the app links over the serial port", "earphone", OvConnectType.spp, true],
+    ["leaves earbuds the app links over BLE unpaired", "earphone", OvConnectType.ble, false],
+    ["leaves a watch the app links over BLE unpaired", "watch", OvConnectType.ble, false],
+  ] as const)("%s", async (_, kind, type, paired) => {
+    const realMac = await advertise({ kind });
+    await linked(realMac, type, kind === "watch" ? OvDeviceType.watch : OvDeviceType.earphone);
+    const listed = async () => ({
+      bonded: (await OvBle.getBtBoundedDevices())?.map((device) => device.realMac),
+      connected: (await OvBle.getBtConnectedDevices())?.map((device) => device.realMac),
+    });
+    const expected = paired ? [realMac] : [];
+    expect(await listed()).toEqual({ bonded: expected, connected: expected });
+    expect(bed.hub.named("notifyBoundedState")).toEqual(paired ? [[realMac, true]] : []);
+  });
 });
 
 describe("bytes", () => {
@@ -201,6 +217,7 @@ describe("bytes", () => {
       expect(
         bed.ear
           .named("connectStateChanged")
+          .filter((call) => call[1] === String(OvConnectType.spp))
           .map((call) => call[2])
           .slice(2),
       ).toEqual(statesAfter),
