@@ -11,7 +11,13 @@
 //   "location.stopFails" { error } makes the next service stops fail with that code (null: succeed).
 //   "location.state" answers what the app asked: listening, the stream's settings, stops, requests.
 
-import { EventChannel, type EventSink, PlatformException } from "ov_channel";
+import {
+  channelValueToJson,
+  EventChannel,
+  type EventSink,
+  PlatformException,
+  recordToJson,
+} from "ov_channel";
 import {
   OV_POSITION_STREAM,
   OV_SERVICE_TICKS,
@@ -20,7 +26,6 @@ import {
   OvPosition,
   positionToMap,
 } from "../../../src/base/utils/location/location_plugin/index.ts";
-import { channelValueToJson, recordToJson } from "../../channel_json.ts";
 import type { Host } from "../../host.ts";
 
 const FIX_DEFAULTS = {

@@ -6,13 +6,13 @@
 //   "noiseLevel.set" { readings?: [dB], intervalMs?, failOnStart?: bool }: what a start reports, one
 //                    reading every intervalMs on the host's timers (all at once for 0), or notifyFail
 
+import { recordToJson } from "ov_channel";
 import {
   EqExplorerApiChannels,
   NoiseLevelAppApiChannels,
   NoiseLevelHostApiChannels,
   type OvEqWork,
 } from "ov_ear";
-import { recordToJson } from "../../channel_json.ts";
 import type { Host } from "../../host.ts";
 import { afterReply, installJournal } from "./journal.ts";
 

@@ -2,13 +2,13 @@
 // periodic work it scheduled, asks it to reconnect devices, shows its status notifications and runs
 // the foreground service. Test controls drive the rest, e.g. `lifecycle.keepAliveNow`.
 
+import { channelValueToJson } from "ov_channel";
 import {
   FOREGROUND_TASK_CHANNEL,
   KEEP_ALIVE_TAG,
   OvLifecycleAppApi,
   OvLifecycleNativeApi,
 } from "ov_lifecycle";
-import { channelValueToJson } from "../../channel_json.ts";
 import type { Host } from "../../host.ts";
 import { SimulatedForegroundService } from "./foreground_service.ts";
 import { PeriodicWork } from "./periodic_work.ts";

@@ -4,6 +4,7 @@
 //   curl -d '{"packageName":"com.chat","title":"Ann","content":"Hi","isSupportReply":true}' \
 //     http://127.0.0.1:8470/__host/control/phone.notify
 
+import { channelValueToJson } from "ov_channel";
 import {
   OvCallInfo,
   OvNotificationInfo,
@@ -12,7 +13,6 @@ import {
   OvSystemRuntimeNativeApi,
   OvTimeZoneHostApi,
 } from "ov_system_runtime";
-import { channelValueToJson } from "../../channel_json.ts";
 import type { Host } from "../../host.ts";
 import { recordFromJson } from "./json.ts";
 import { SimulatedPhone } from "./phone.ts";

@@ -2,8 +2,8 @@
 // and the notifications it has shown, so replies can be matched against them.
 
 import { IANAZone } from "luxon";
+import { channelValueToJson, recordToJson } from "ov_channel";
 import { OvCalendarInfo, OvMusicInfo, type OvNotificationInfo } from "ov_system_runtime";
-import { channelValueToJson, recordToJson } from "../../channel_json.ts";
 import { recordFromJson } from "./json.ts";
 
 export interface NotificationReply {

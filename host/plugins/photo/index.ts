@@ -20,9 +20,8 @@ import {
   writeFileSync,
 } from "node:fs";
 import { dirname, join, relative } from "node:path";
-import { PlatformException } from "ov_channel";
+import { PlatformException, recordToJson } from "ov_channel";
 import { OvPhotoHostApi, ScriptedPick } from "ov_photo";
-import { recordToJson } from "../../channel_json.ts";
 import type { Host } from "../../host.ts";
 import { PhoneFiles } from "../../phone_files.ts";
 import { compressToJpeg, cropToJpeg } from "./compressor.ts";

@@ -1,6 +1,7 @@
 // A device as the BLE plug-in reports it, or as the found-device table and the account's cloud
 // watch list keep it: the radio's identity and the model facts that match it to the catalogue.
 
+import { jsonText } from "ov_channel";
 import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
 import { WATCH_GENERATION_MODEL_IDS } from "ov_product_data";
 import { ManufactureType, memberAt, OvDeviceType, QDType, QVendorType } from "./enums.ts";
@@ -287,6 +288,6 @@ export class OvBluetoothDevice extends OvDbModel {
   }
 
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return jsonText(this.toJson());
   }
 }

@@ -12,6 +12,7 @@ export {
 } from "./api.ts";
 export { appMessenger, connectWebSocket } from "./app.ts";
 export { ReadBuffer, WriteBuffer } from "./buffer.ts";
+export { channelValueToJson, jsonText, recordToJson } from "./channel_json.ts";
 export { FIRST_CUSTOM_TYPE, OvMessageCodec, standardCodec } from "./codec.ts";
 export { defineEnum, type MemberOf, type OvEnum, OvEnumMember, type OvEnumType } from "./enum.ts";
 export { EventChannel, type EventSink, type StreamHandler } from "./event_channel.ts";

@@ -17,17 +17,18 @@ type Kind = "earphone" | "watch";
 type State = "connected" | "disconnected";
 
 /** A fresh hub holding these records (also as table rows), the first current, and a fresh holder. */
-async function bed(records: [string, Kind, State][], current = records[0]?.[0] ?? null) {
+async function bed(records: [string, Kind, State, bigint?][], current = records[0]?.[0] ?? null) {
   const t = await freshHub();
   await t.OvStorage.ensureStorage();
   await t.OvDb.registerTable(new t.OvConnectDeviceRecord());
   t.hub.deviceRecords = [];
-  for (const [realMac, kind, state] of records) {
+  for (const [realMac, kind, state, switchState] of records) {
     const record = new t.OvConnectDeviceRecord({
       realMac,
       name: `name ${realMac}`,
       deviceType: t.QDType[kind],
       connectState: t.QConnectState[state],
+      switchState,
     });
     await t.OvDb.insertOrUpdateModel(record);
     t.hub.deviceRecords.push(record);
@@ -74,6 +75,17 @@ describe("switching the current device", () => {
     expect(t.hub.currentMac).toBe(EAR);
     expect(t.notices()).toBe(0);
     expect(t.lines.filter((line) => line.includes("switchDevice"))).toEqual([]);
+  });
+
+  it("to other earbuds whose switches fill all 64 bits makes them current and logs the mask whole", async () => {
+    const t = await bed([
+      [EAR, "earphone", "connected"],
+      [EAR2, "earphone", "connected", 0x8000_0000_0000_0005n],
+    ]);
+    await t.devices.switchDevice(1, t.record(EAR2), t.mounted);
+    expect(t.hub.currentMac).toBe(EAR2);
+    const line = t.lines.find((text) => text.includes("switchDevice index:1"));
+    expect(line).toContain('"switchState":"9223372036854775813"');
   });
 
   it("from earbuds to a connected watch makes it current with no sheet and remembers it", async () => {

@@ -1,4 +1,5 @@
 import { OvBle, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { jsonText } from "ov_channel";
 import { OvDeviceInfo } from "ov_device_info";
 import type { NewsPlayInfo } from "ov_ear";
 import { OvLog } from "ov_log";
@@ -169,7 +170,7 @@ export class DeviceProvider
     context: OvBuildContext | null,
   ): Promise<void> {
     if (this.currentIndex === index) return;
-    log(`switchDevice index:${index} device:${JSON.stringify(device.toJson())}`);
+    log(`switchDevice index:${index} device:${jsonText(device.toJson())}`);
     if (isEarphone(device)) {
       await this.changeCurrentDevice(device);
       return;

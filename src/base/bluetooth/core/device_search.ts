@@ -3,6 +3,7 @@
 // keeps, then by asking connected earbuds for their model, and last by the phone's name for it.
 
 import { OvBle, type OvBleDevice, OvBluetoothDevice, QDType } from "ov_ble";
+import { jsonText } from "ov_channel";
 import { OvEar } from "ov_ear";
 import { OvLog } from "ov_log";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
@@ -22,11 +23,6 @@ async function platformFastPairId(mac: string): Promise<string | null> {
   }
 }
 
-/** A capability configuration for a log line; its 64-bit values as decimal text. */
-function configText(config: object | null): string {
-  return JSON.stringify(config, (_, value) => (typeof value === "bigint" ? value.toString() : value));
-}
-
 const isEarphoneEntry = (entry: OvDeviceInfoDbModel | null) => entry?.type === "earphone";
 
 export async function tryToFindDeviceByMac(
@@ -37,7 +33,7 @@ export async function tryToFindDeviceByMac(
   let found = OvBle.getFoundDevice(mac);
   // An empty fast-pair id marks an entry that was never identified; one without an id is usable.
   if (found?.fastPairID === "") found = null;
-  log(`syncDevice try get cache device ${found === null ? null : JSON.stringify(found.toJson())}`);
+  log(`syncDevice try get cache device ${found === null ? null : jsonText(found.toJson())}`);
   if (found !== null) return [found, hub.getDeviceInfoByBluetoothDevice(found)];
 
   let device: OvBluetoothDevice | null = null;
@@ -102,7 +98,7 @@ export async function tryToFindDeviceByMac(
 export async function getFastPairedIdByMac(hub: BluetoothHelper, mac: string): Promise<string | null> {
   const record = hub.getDevice(mac);
   let id: string | null = record?.device?.fastPairID ?? "";
-  log(`get fast paired id ${id} ,config:${configText(record?.earWhiteConfig ?? null)}`);
+  log(`get fast paired id ${id} ,config:${jsonText(record?.earWhiteConfig ?? null)}`);
   if (id !== "") return id;
   id = OvBle.getFoundDevice(mac)?.fastPairID ?? null;
   log(`get fast paired id by cache ${id} ,refresh image`);

@@ -2,6 +2,7 @@
 // a changed capability catalogue, and the alert shown when the phone lost a device's pairing keys.
 
 import { OvBle, type OvBluetoothDevice, QDType } from "ov_ble";
+import { jsonText } from "ov_channel";
 import type { QOSHeaderInfo, QOSProfileInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvPhoneUtils } from "../../utils/index.ts";
@@ -34,7 +35,7 @@ export function updateSettingsHeaderInfo(
   if ((hub.headerInfoByMac.get(mac)?.name ?? null) === name) return;
   if (mac === name) return;
   hub.headerInfoByMac.set(mac, header);
-  log(`updateSettingsHeaderInfo ${header === null ? "null" : JSON.stringify(header)}`);
+  log(`updateSettingsHeaderInfo ${header === null ? "null" : jsonText(header)}`);
   void hub.updateBluetoothAlias(mac, name);
 }
 

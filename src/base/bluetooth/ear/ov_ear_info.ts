@@ -2,6 +2,7 @@
 // views of its earbud state that pages share. Every question has a fallback for a record without
 // configuration (an unknown model, or no range for its firmware), so none of them fails.
 
+import { jsonText } from "ov_channel";
 import { OvLog } from "ov_log";
 import { FIRST_EARBUD_MODEL } from "ov_product_data";
 import { S } from "../../../generated/index.ts";
@@ -226,8 +227,7 @@ export const OvEarInfo = {
       const kept = !limit || OvAppUtils.compareVersion(firmwareVersion, limit) >= 0;
       if (!kept) {
         OvLog.log(
-          () =>
-            `不符合版本要求firmwareVersion:${firmwareVersion} opConfig:${JSON.stringify(operation.toJson())}`,
+          () => `不符合版本要求firmwareVersion:${firmwareVersion} opConfig:${jsonText(operation.toJson())}`,
         );
       }
       return kept;

@@ -3,6 +3,7 @@
 // read the connection guide. Without a device it is one add-device tile.
 
 import { QConnectState, QDType } from "ov_ble";
+import { jsonText } from "ov_channel";
 import { OvLog } from "ov_log";
 import { useSelector } from "ov_state";
 import {
@@ -165,7 +166,7 @@ function BottomBar({ state, stateIndex }: { state: _DevicePageState; stateIndex:
   } else {
     const record = state._currentDevice;
     if (record === null || record.device === null) {
-      log(`currentDevice ${JSON.stringify(record?.toJson())} ,device:${record?.device}`);
+      log(`currentDevice ${jsonText(record?.toJson() ?? null)} ,device:${record?.device}`);
     } else {
       content = (
         <div data-key="device_disconnected_bar" style={{ display: "flex", alignItems: "center", gap: w(8) }}>

@@ -3,6 +3,7 @@
 // recorder permission, a link dropping while its firmware dialog is open).
 
 import { OvBleConnectError, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { jsonText } from "ov_channel";
 import { OvDeviceInfo } from "ov_device_info";
 import { OvEar } from "ov_ear";
 import { OvLog } from "ov_log";
@@ -208,7 +209,7 @@ export class _DevicePageState implements BluetoothProxy {
       );
       return;
     }
-    log(`unbindSuccess record ${JSON.stringify(record.toJson())}`);
+    log(`unbindSuccess record ${jsonText(record.toJson())}`);
     void provider.unBindDevice(address, true);
   }
 

@@ -2,6 +2,7 @@
 // address, since the one the card was built with may be stale by the time the user taps.
 
 import { OvBle, OvBluetoothDevice } from "ov_ble";
+import { jsonText } from "ov_channel";
 import { OvLog } from "ov_log";
 import { NativeRoute } from "ov_route";
 import { OvStorage } from "ov_storage";
@@ -39,7 +40,7 @@ function deviceText(record: OvConnectDeviceRecord): string {
   const device =
     OvBle.getFoundDevice(mac) ??
     new OvBluetoothDevice({ realMac: mac, mac, name: record.name, deviceType: record.deviceType });
-  return JSON.stringify(device.toJson());
+  return jsonText(device.toJson());
 }
 
 export async function handleEqualizerTap(record: OvConnectDeviceRecord): Promise<void> {

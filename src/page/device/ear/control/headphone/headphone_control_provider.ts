@@ -2,6 +2,7 @@
 // and pictures, the phone-side flags, the reset to defaults, the change checks, the memory of each
 // gesture's noise-control choice and the feature's analytics.
 
+import { jsonText } from "ov_channel";
 import { OvAppEvent, OvEar } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
@@ -219,7 +220,7 @@ export class HeadphoneControlProvider extends HeadphoneControlHeader {
   ): number | undefined {
     const value = this._ovalithDefault(entry, isOvalithOS) ?? generalOperation(entry, device);
     if (value === undefined)
-      log(`illegal default configuration ${JSON.stringify(entry.toJson())} device:${device}`);
+      log(`illegal default configuration ${jsonText(entry.toJson())} device:${device}`);
     return value;
   }
 
@@ -284,7 +285,7 @@ export class HeadphoneControlProvider extends HeadphoneControlHeader {
     if (own !== undefined) return operation.operation !== own;
     const general = generalOperation(entry, operation.device);
     if (general === undefined) {
-      log(`no general default for device:${operation.device} ${JSON.stringify(entry.toJson())}`);
+      log(`no general default for device:${operation.device} ${jsonText(entry.toJson())}`);
       return true;
     }
     return operation.operation !== general;
