@@ -286,8 +286,12 @@ describe("the app's device models against the simulated earbuds", () => {
     read(0xf003, Array.from(changed.obtainDataPacket()));
     const after = new OvEarGesture({ payloads: read(0xc018) });
     expect(after.operation.map(String)).toEqual([
-      "Operation(device=2, button=1, gesture=2, operation=20)",
+      "Operation(device=2, button=1, gesture=1, operation=20)",
+      "Operation(device=3, button=1, gesture=1, operation=2)",
+      "Operation(device=2, button=1, gesture=2, operation=11)",
       "Operation(device=3, button=1, gesture=2, operation=12)",
+      "Operation(device=2, button=1, gesture=3, operation=13)",
+      "Operation(device=3, button=1, gesture=3, operation=12)",
     ]);
     expect(after.equals(table)).toBe(false);
   });
