@@ -417,6 +417,22 @@ export class SimulatedAdapter {
     this.dropLinks(this.required(realMac));
   }
 
+  /**
+   * Down: the data links drop, the phone keeps its classic link, and data connects go unanswered.
+   * Up: connects go through again, and the phone reports the classic link as the earbuds return.
+   */
+  setDataLink(realMac: string, up: boolean): void {
+    const entry = this.required(realMac);
+    entry.outcome = up ? "ok" : "silence";
+    entry.outcomeTimes = null;
+    if (!up) {
+      this.dropLinks(entry);
+      return;
+    }
+    if (entry.device.os.classicConnected)
+      this.send("notifyConnectedState", entry.device.realMac, OvConnectType.bt);
+  }
+
   /** The device reboots: its links drop and the same links come up again later, or never. */
   private restart(realMac: string, backAfterMs: number | null): void {
     const entry = this.required(realMac);
@@ -436,14 +452,17 @@ export class SimulatedAdapter {
     const entry = this.entryOf(realMac);
     const channel = sendKey.name as SendChannel;
     if (!entry || !this.isOn || !entry.device.advertising) return false;
+    // A device that refuses or ignores connects opens no channel either.
+    if (entry.outcome !== "ok") return false;
     if (this.services.uuidOf(entry.kind, "spp", channel) === null) return false;
     const link = entry.links.get("spp");
-    if (link) {
-      link.channels.add(channel);
-      return true;
-    }
-    entry.links.set("spp", { type: OvConnectType.spp, channels: new Set([channel]) });
+    // Earbuds' data goes over the serial link's normal channel: a side channel alone (the update
+    // channel a version read opens) is no data link, and the app is not told one came up.
+    const dataLinkUp = entry.kind === "watch" ? !link : channel === "normal" && !link?.channels.has(channel);
+    if (link) link.channels.add(channel);
+    else entry.links.set("spp", { type: OvConnectType.spp, channels: new Set([channel]) });
     entry.stopListening ??= entry.device.listen((c, bytes) => this.deliver(entry, c, bytes));
+    if (!dataLinkUp) return true;
     this.send(
       "connectStateChanged",
       OvConnectType.spp,

@@ -9,6 +9,9 @@
 //   "ble.mtu"        { realMac, mtu }
 //   "ble.misbehave"  { realMac, writeDelayMs?, dropWrites?, corruptNotifies?, disconnectAfterWrites? }
 //   "ble.disconnect" { realMac }: every link of the device drops
+//   "ble.dataLink"   { realMac, up }: false drops the data links while the phone keeps its classic
+//                    link and refuses data connects; true lets them through, and the phone reports
+//                    its classic link to the earbuds again, as when they come back in reach
 //   "ble.link"       { realMac, type: "spp" | "ble" | "bt" }: the device links on its own
 //   "ble.report"     { realMac, type, state, name? }: a connection report alone, no link behind it
 //                    (a repeated report, or one naming the device otherwise)
@@ -190,6 +193,12 @@ export function installBleControls(
   host.control("ble.disconnect", (args) => {
     adapter.dropLinksOf(text(args, "realMac"));
     return { links: {} };
+  });
+  host.control("ble.dataLink", (args) => {
+    const realMac = text(args, "realMac");
+    if (typeof args.up !== "boolean") throw new TypeError("up must be true or false");
+    adapter.setDataLink(realMac, args.up);
+    return { links: adapter.linksOf(realMac) };
   });
   host.control("ble.link", (args) => {
     const realMac = text(args, "realMac");

@@ -118,6 +118,48 @@ describe("connects", () => {
   });
 });
 
+describe("the earbuds' data link", () => {
+  const sppStates = () =>
+    bed.ear
+      .named("connectStateChanged")
+      .filter((call) => call[1] === String(OvConnectType.spp))
+      .map((call) => call[2]);
+
+  it("is not reported up when only the update channel opens", async () => {
+    const earbuds = await advertise({ kind: "earphone" });
+    expect(await OvBle.connectSync(earbuds, OvDeviceType.earphone, OvSendKey.ota, OvBtProfile.both)).toBe(
+      true,
+    );
+    await bed.advance(0);
+    expect(sppStates()).toEqual([]);
+    expect(await OvBle.connectSync(earbuds, OvDeviceType.earphone, OvSendKey.normal, OvBtProfile.both)).toBe(
+      true,
+    );
+    await vi.waitFor(() => expect(sppStates()).toEqual(["QConnectState.connected"]));
+  });
+
+  it("drops while the phone keeps its classic link, takes no connect until up, then is reported", async () => {
+    const earbuds = await advertise({ kind: "earphone" });
+    await linked(earbuds, OvConnectType.spp, OvDeviceType.earphone);
+    await bed.control("ble.dataLink", { realMac: earbuds, up: false });
+    await vi.waitFor(() => expect(sppStates().at(-1)).toBe("QConnectState.disconnected"));
+    expect((await OvBle.getBtConnectedDevices())?.map((device) => device.realMac)).toEqual([earbuds]);
+    expect(await OvBle.connectSync(earbuds, OvDeviceType.earphone, OvSendKey.ota, OvBtProfile.both)).toBe(
+      false,
+    );
+    await OvBle.connect(earbuds, OvConnectType.spp, OvDeviceType.earphone, { timeOut: 10 });
+    await bed.advance(10_000);
+    await vi.waitFor(() => expect(bed.ear.named("connectFail")).toEqual([[earbuds]]));
+    const notices = bed.hub.named("notifyConnectedState").length;
+    await bed.control("ble.dataLink", { realMac: earbuds, up: true });
+    await vi.waitFor(() => expect(bed.hub.named("notifyConnectedState").length).toBe(notices + 1));
+    await linked(earbuds, OvConnectType.spp, OvDeviceType.earphone);
+    expect(await bed.control("ble.devices")).toEqual([
+      expect.objectContaining({ links: { spp: ["normal"] } }),
+    ]);
+  });
+});
+
 describe("the phone's view", () => {
   it("answers null for the OS lists while the adapter is off, and drops every link", async () => {
     const earbuds = await advertise({ kind: "earphone" });
