@@ -5,6 +5,7 @@
 import { connectWebSocket } from "ov_channel";
 import { OvConfig, type ServiceConfig } from "ov_config";
 import type { OvHostBinding } from "./main.ts";
+import { bindNativeScreen } from "./native_screen.ts";
 
 async function loadServiceConfig(): Promise<void> {
   try {
@@ -22,6 +23,8 @@ export function browserHostBinding(instance: string | null = null): OvHostBindin
   const query = instance === null ? "" : `?instance=${encodeURIComponent(instance)}`;
   return {
     async ensureInitialized() {
+      // Only the main app sits under the phone's native pages.
+      if (instance === null) bindNativeScreen();
       connectWebSocket(`${scheme}://${location.host}/host${query}`);
       await loadServiceConfig();
     },

@@ -1,6 +1,7 @@
-// Host half of the native equaliser explorer and the noise meter. The explorer keeps every request,
-// and a request for a work's detail opens the detail engine with the work as JSON, as the phone
-// does; the meter, once started, reports the scripted readings one after the other. Controls:
+// Host half of the native equaliser explorer and the noise meter. The explorer keeps every request;
+// a request for a work's detail shows the detail engine with the work as JSON over the EQ screen's
+// library, as the phone does, its close closes it, and an imported work becomes the custom EQ of the earbuds the
+// EQ screen was opened for, written to them as an EQ frame; the meter, once started, reports the scripted readings one after the other. Controls:
 //   "eqExplorer.calls", "eqExplorer.fail", "noiseLevel.calls", "noiseLevel.fail"
 //   "eqExplorer.openedEntries": the engines opened, each { entry, texts, path } (path: its page)
 //   "noiseLevel.set" { readings?: [dB], intervalMs?, failOnStart?: bool }: what a start reports, one
@@ -13,8 +14,15 @@ import {
   NoiseLevelHostApiChannels,
   type OvEqWork,
 } from "ov_ear";
+import { buildEarbudFrame } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
+import { simulatedAdapterOf } from "../ov_ble/index.ts";
+import { nativeScreenOf } from "../ov_route/index.ts";
 import { afterReply, installJournal } from "./journal.ts";
+
+/** The earbuds' EQ setting and its value for a custom curve. */
+const SET_EQ = 0xf010;
+const CUSTOM_EQ = 5;
 
 interface OpenedEntry {
   entry: "eqDetail";
@@ -33,9 +41,25 @@ export function installEqExplorer(host: Host): void {
   const explorer = installJournal(host, "eqExplorer", Object.keys(EqExplorerApiChannels.methods));
   const openedEntries: OpenedEntry[] = [];
   host.control("eqExplorer.openedEntries", () => openedEntries.map((entry) => ({ ...entry })));
+  const screen = nativeScreenOf(host);
+  let fsn = 0;
+  /** The phone's EQ engine writes the imported curve to the earbuds as their custom EQ. */
+  const writeCustomEq = () => {
+    const realMac = screen.eqDevice;
+    if (realMac === null) return;
+    const earbuds = simulatedAdapterOf(host).devices.find((device) => device.realMac === realMac);
+    fsn = (fsn + 1) & 0xff;
+    earbuds?.receive("normal", buildEarbudFrame(SET_EQ, fsn, Uint8Array.of(CUSTOM_EQ)));
+  };
   host.register(EqExplorerApiChannels, {
-    importEq: (work) => explorer.enter("importEq", [work]),
-    dismissDetailPage: () => explorer.enter("dismissDetailPage", []),
+    importEq: (work) => {
+      explorer.enter("importEq", [work]);
+      writeCustomEq();
+    },
+    dismissDetailPage: () => {
+      explorer.enter("dismissDetailPage", []);
+      if (screen.isOpen("/eq_detail.html")) screen.closeTop();
+    },
     uploadCount: (id) => explorer.enter("uploadCount", [id]),
     reportEvent: (name, value) => explorer.enter("reportEvent", [name, value]),
     share: (work) => explorer.enter("share", [work]),
@@ -44,11 +68,10 @@ export function installEqExplorer(host: Host): void {
     goToEqDetail: (work) => {
       explorer.enter("goToEqDetail", [work]);
       const texts = [workJson(work)];
-      openedEntries.push({
-        entry: "eqDetail",
-        texts,
-        path: `/eq_detail.html?text=${encodeURIComponent(texts[0])}`,
-      });
+      const path = `/eq_detail.html?text=${encodeURIComponent(texts[0])}`;
+      openedEntries.push({ entry: "eqDetail", texts, path });
+      // Over the EQ screen the host showed; a library page opened on its own opens its detail alone.
+      if (screen.isOpen("/eq_main.html")) screen.show(path);
     },
   });
 

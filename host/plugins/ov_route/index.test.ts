@@ -136,6 +136,20 @@ describe("app requests", () => {
     );
   });
 
+  it.each([
+    [
+      "the earbuds' name and model",
+      JSON.stringify({ name: "Ovalith Buds Vela", modelId: "A101", realMac: "5C:A1:3E:00:00:01" }),
+      "/eq_main.html?text=Ovalith+Buds+Vela&text=A101",
+    ],
+    ["empty texts for a device that is no JSON", "Vela", "/eq_main.html?text=&text="],
+  ])("show the EQ library over the app for the equalizer, with %s", async (_, device, path) => {
+    await QRouteMessages.toNativePage(NativeRoute.equalizer, { device });
+    await QRouteMessages.toNativePage(NativeRoute.rateApp, { isChina: false });
+    await vi.waitFor(async () => expect(await testHost.host.runControl("route.nativePages")).toHaveLength(2));
+    expect(await testHost.host.runControl("route.shownPages")).toEqual([path]);
+  });
+
   it("close the app's screen on a finishing pop, also when nothing could be popped", async () => {
     const { context, calls } = fakeContext(1);
     QRouteMessages.ensureContext(context);

@@ -1,10 +1,14 @@
-// The host half of the route bridge: it records the native pages the app asks for and the
-// closing of the app's screen, and asks the app for its own pages (test control), as the phone
+// The host half of the route bridge: it records the native pages the app asks for, shows the EQ
+// screen over the app (the EQ library engine for the earbuds named), records the closing of the
+// app's screen, and asks the app for its own pages (test control), as the phone
 // does when it launches the app from a notification, a tile or the system ("route.launch" into the
 // running app, "route.launchOnStart" for the next start).
 
-import { AppRoute, OvRouteAppApi, OvRouteNativeApi, SystemNavigatorApi } from "ov_route";
+import { AppRoute, NativeRoute, OvRouteAppApi, OvRouteNativeApi, SystemNavigatorApi } from "ov_route";
 import type { Host } from "../../host.ts";
+import { eqLibraryPath, nativeScreenOf } from "./native_screen.ts";
+
+export { nativeScreenOf } from "./native_screen.ts";
 
 interface NativePageRequest {
   route: string;
@@ -39,6 +43,12 @@ export function installOvRoute(host: Host): void {
   host.register(OvRouteNativeApi, {
     toNativePage: (route, params) => {
       nativePages.push({ route: route.name, params: toJson(params) });
+      if (route === NativeRoute.equalizer) {
+        const screen = nativeScreenOf(host);
+        const { path, realMac } = eqLibraryPath(params);
+        screen.eqDevice = realMac;
+        screen.show(path);
+      }
       return null;
     },
   });
@@ -51,6 +61,7 @@ export function installOvRoute(host: Host): void {
   const app = host.app(OvRouteAppApi);
   host.control("route.nativePages", () => nativePages);
   host.control("route.screenClosings", () => screenClosings);
+  host.control("route.shownPages", () => [...nativeScreenOf(host).shown]);
   // The phone starting the app for a page, as its settings do: the page and its parameters go out
   // as soon as the next app says it is ready, before it settles on its first page, and the page
   // takes the whole stack unless told otherwise.

@@ -9,6 +9,7 @@ export {
   OvRouteType,
   ovRouteCodec,
 } from "./messages.ts";
+export { NativeScreenApi, NativeScreenHostApi } from "./native_screen.ts";
 export type {
   OvRouteContext,
   OvRouteEntry,

@@ -1,0 +1,50 @@
+// The Equalizer card in the running app at 414 x 912: the phone's EQ screen comes up over the app in
+// the same tab for the earbuds on the dashboard, a library profile imported there is written to the
+// simulated earbuds, and back on the dashboard the card shows the EQ the earbuds now report.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addAndConnectEarbuds, earbudFrames, openDeviceTab } from "./earbud_steps.ts";
+import type { AppSession } from "./support.ts";
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await openDeviceTab();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe("the Equalizer card in Chromium", () => {
+  it("opens the EQ library over the app, imports a profile to the earbuds and shows it back home", async () => {
+    const { page } = app;
+    const { mac, dashboard } = await addAndConnectEarbuds(app, "Vela", { card: "equalizer" });
+    const card = dashboard.locator('[data-card="equalizer"]');
+    const subtitle = card.locator("[data-ov-card-subtitle]");
+    await expect.poll(() => subtitle.textContent()).toBe("Balanced");
+    await card.click();
+
+    const library = page.locator('[data-native-screen^="/eq_main.html"]');
+    const libraryPage = library.frameLocator("iframe");
+    await libraryPage
+      .getByText("Unlock the potential of your Ovalith Buds Vela with our selected expert-tuned EQ profiles.")
+      .waitFor();
+    await libraryPage.getByText("Fresh expert-tuned EQ profiles for the months ahead.").waitFor();
+    expect(await libraryPage.getByText("en-us", { exact: true }).count()).toBe(0);
+    // The app stays beneath, on the same page.
+    expect(await page.locator('[data-key="TabDevicePage"]').count()).toBe(1);
+
+    await libraryPage.locator('[data-key="tune_card"]').nth(1).click();
+    const detail = page.locator('[data-native-screen^="/eq_detail.html"]');
+    const detailPage = detail.frameLocator("iframe");
+    await detailPage.getByText("Vocal Clarity").first().waitFor();
+    await detailPage.getByText("Import EQ profile").click();
+    await expect.poll(() => earbudFrames(app, mac, 0xf010)).toEqual(["05"]);
+    await detail.waitFor({ state: "detached" });
+
+    await library.getByRole("button", { name: "Back" }).click();
+    await library.waitFor({ state: "detached" });
+    await expect.poll(() => subtitle.textContent(), { timeout: 15_000 }).toBe("Custom");
+  });
+});

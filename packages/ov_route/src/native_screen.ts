@@ -1,0 +1,18 @@
+// The phone's own screens over the app, as the browser stands in for them: the host asks the page
+// to show one of its native pages (a page of the app's server, such as a stand-alone EQ engine's)
+// over the app, and to close the topmost again; the page tells the host each page it closed. Not a
+// channel of the app's plug-ins: the app's code never calls it.
+
+import { defineApi, standardCodec, t } from "ov_channel";
+
+export const NativeScreenApi = defineApi("phone", "NativeScreen", standardCodec, {
+  /** Shows the page at this path of the app's server over everything shown. */
+  show: { args: [t.string], result: t.void },
+  /** Closes the topmost page shown, as its own close does. */
+  closeTop: { args: [], result: t.void },
+});
+
+export const NativeScreenHostApi = defineApi("phone", "NativeScreenHost", standardCodec, {
+  /** A page shown has closed, by its back button or as asked. */
+  closed: { args: [t.string], result: t.void },
+});

@@ -1,0 +1,71 @@
+// The phone's native pages, as the browser shows them for the stand-in host: each over the app in
+// the same tab, in a frame of its own under a bar with the phone's back button. While one is up the
+// app is paused, as it is behind a native screen on the phone; closing the last resumes it.
+
+import { appMessenger, hostClient, setUp } from "ov_channel";
+import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
+import { NativeScreenApi, NativeScreenHostApi } from "ov_route";
+
+const BAR_HEIGHT = 48;
+const shown: HTMLElement[] = [];
+
+const host = hostClient(NativeScreenHostApi, appMessenger);
+
+function closeTop(): void {
+  const screen = shown.pop();
+  if (!screen) return;
+  screen.remove();
+  void host.closed(screen.dataset.nativeScreen ?? "").catch(() => {});
+  if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.resumed);
+}
+
+function show(path: string): void {
+  if (!path.startsWith("/") || path.startsWith("//")) return;
+  const screen = document.createElement("div");
+  screen.dataset.nativeScreen = path;
+  screen.setAttribute("role", "dialog");
+  screen.setAttribute("aria-modal", "true");
+  Object.assign(screen.style, {
+    position: "fixed",
+    inset: "0",
+    zIndex: String(2_000_000 + shown.length),
+    display: "flex",
+    flexDirection: "column",
+    background: "#fff",
+  });
+  const bar = document.createElement("div");
+  Object.assign(bar.style, {
+    height: `${BAR_HEIGHT}px`,
+    flex: "none",
+    display: "flex",
+    alignItems: "center",
+  });
+  const back = document.createElement("button");
+  back.type = "button";
+  back.textContent = "‹";
+  back.setAttribute("aria-label", "Back");
+  Object.assign(back.style, {
+    width: "48px",
+    height: "48px",
+    fontSize: "28px",
+    border: "none",
+    background: "none",
+  });
+  back.addEventListener("click", () => {
+    if (shown.at(-1) === screen) closeTop();
+  });
+  bar.append(back);
+  const frame = document.createElement("iframe");
+  frame.src = path;
+  frame.title = path;
+  Object.assign(frame.style, { flex: "1", border: "none", width: "100%" });
+  screen.append(bar, frame);
+  document.body.append(screen);
+  if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.paused);
+  shown.push(screen);
+}
+
+/** Lets the host show its native pages over the main app. */
+export function bindNativeScreen(): void {
+  setUp(NativeScreenApi, { show, closeTop }, appMessenger);
+}
