@@ -2,7 +2,8 @@
 // screen over the app (the EQ library engine for the earbuds named), records the closing of the
 // app's screen, and asks the app for its own pages (test control), as the phone
 // does when it launches the app from a notification, a tile or the system ("route.launch" into the
-// running app, "route.launchOnStart" for the next start).
+// running app, "route.launchOnStart" for the next start). "route.nativePages" lists the requests,
+// "route.shownPages" the pages shown over the app.
 
 import { AppRoute, NativeRoute, OvRouteAppApi, OvRouteNativeApi, SystemNavigatorApi } from "ov_route";
 import type { Host } from "../../host.ts";
