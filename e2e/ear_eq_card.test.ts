@@ -46,5 +46,16 @@ describe("the Equalizer card in Chromium", () => {
     await library.getByRole("button", { name: "Back" }).click();
     await library.waitFor({ state: "detached" });
     await expect.poll(() => subtitle.textContent(), { timeout: 15_000 }).toBe("Custom");
+
+    // The EQ screen again: its library's detail opens over it once more.
+    await card.click();
+    await libraryPage.locator('[data-key="tune_card"]').first().click();
+    await detailPage.getByText("Bass Boost").first().waitFor();
+    expect(await app.stack.host.runControl("route.shownPages")).toEqual([
+      expect.stringMatching(/^\/eq_main\.html\?text=Ovalith\+Buds\+Vela&text=A101$/),
+      expect.stringMatching(/^\/eq_detail\.html\?text=/),
+      expect.stringMatching(/^\/eq_main\.html/),
+      expect.stringMatching(/^\/eq_detail\.html/),
+    ]);
   });
 });

@@ -31,7 +31,10 @@ function show(path: string): void {
     zIndex: String(2_000_000 + shown.length),
     display: "flex",
     flexDirection: "column",
-    background: "#fff",
+    // The phone's own chrome follows the phone's light or dark setting.
+    colorScheme: "light dark",
+    background: "Canvas",
+    color: "CanvasText",
   });
   const bar = document.createElement("div");
   Object.assign(bar.style, {
