@@ -1,6 +1,7 @@
 // The Equalizer card in the running app at 414 x 912: the phone's EQ screen comes up over the app in
-// the same tab for the earbuds on the dashboard, a library profile imported there is written to the
-// simulated earbuds, and back on the dashboard the card shows the EQ the earbuds now report.
+// the same tab for the earbuds on the dashboard, with their presets and the EQ library; a preset
+// chosen there and a library profile imported there are written to the simulated earbuds, and back
+// on the dashboard the card shows the EQ the earbuds now report.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, earbudFrames, openDeviceTab } from "./earbud_steps.ts";
@@ -17,7 +18,7 @@ afterAll(async () => {
 });
 
 describe("the Equalizer card in Chromium", () => {
-  it("opens the EQ library over the app, imports a profile to the earbuds and shows it back home", async () => {
+  it("picks a preset on the EQ screen over the app, imports a library profile, and shows each back home", async () => {
     const { page } = app;
     const { mac, dashboard } = await addAndConnectEarbuds(app, "Vela", { card: "equalizer" });
     const card = dashboard.locator('[data-card="equalizer"]');
@@ -35,27 +36,34 @@ describe("the Equalizer card in Chromium", () => {
     // The app stays beneath, on the same page.
     expect(await page.locator('[data-key="TabDevicePage"]').count()).toBe(1);
 
+    await library.getByRole("button", { name: "More bass" }).click();
+    await expect.poll(() => earbudFrames(app, mac, 0xf010)).toEqual(["03"]);
+    await library.getByRole("button", { name: "Back" }).click();
+    await library.waitFor({ state: "detached" });
+    await expect.poll(() => subtitle.textContent(), { timeout: 15_000 }).toBe("More bass");
+
+    // A second tap within 1.2 s of the first is dropped: tap until the screen is up.
+    await expect
+      .poll(async () => {
+        if (await library.isVisible()) return true;
+        await card.click();
+        return false;
+      })
+      .toBe(true);
     await libraryPage.locator('[data-key="tune_card"]').nth(1).click();
     const detail = page.locator('[data-native-screen^="/eq_detail.html"]');
     const detailPage = detail.frameLocator("iframe");
     await detailPage.getByText("Vocal Clarity").first().waitFor();
     await detailPage.getByText("Import EQ profile").click();
-    await expect.poll(() => earbudFrames(app, mac, 0xf010)).toEqual(["05"]);
+    await expect.poll(() => earbudFrames(app, mac, 0xf010)).toEqual(["03", "05"]);
     await detail.waitFor({ state: "detached" });
-
     await library.getByRole("button", { name: "Back" }).click();
     await library.waitFor({ state: "detached" });
     await expect.poll(() => subtitle.textContent(), { timeout: 15_000 }).toBe("Custom");
-
-    // The EQ screen again: its library's detail opens over it once more.
-    await card.click();
-    await libraryPage.locator('[data-key="tune_card"]').first().click();
-    await detailPage.getByText("Bass Boost").first().waitFor();
     expect(await app.stack.host.runControl("route.shownPages")).toEqual([
-      expect.stringMatching(/^\/eq_main\.html\?text=Ovalith\+Buds\+Vela&text=A101$/),
+      "/eq_main.html?text=Ovalith+Buds+Vela&text=A101",
+      "/eq_main.html?text=Ovalith+Buds+Vela&text=A101",
       expect.stringMatching(/^\/eq_detail\.html\?text=/),
-      expect.stringMatching(/^\/eq_main\.html/),
-      expect.stringMatching(/^\/eq_detail\.html/),
     ]);
   });
 });

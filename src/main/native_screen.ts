@@ -1,6 +1,7 @@
 // The phone's native pages, as the browser shows them for the stand-in host: each over the app in
-// the same tab, in a frame of its own under a bar with the phone's back button. While one is up the
-// app is paused, as it is behind a native screen on the phone; closing the last resumes it.
+// the same tab, in a frame of its own under a bar with the phone's back button and the native
+// screen's own choices (the EQ screen's presets), each tap of which goes to the host. While one is
+// up the app is paused, as it is behind a native screen on the phone; closing the last resumes it.
 
 import { appMessenger, hostClient, setUp } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
@@ -19,7 +20,31 @@ function closeTop(): void {
   if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.resumed);
 }
 
-function show(path: string): void {
+function choiceRow(path: string, labels: string[]): HTMLElement {
+  const row = document.createElement("div");
+  Object.assign(row.style, { display: "flex", gap: "8px", padding: "0 12px 8px", flexWrap: "wrap" });
+  labels.forEach((label, index) => {
+    const choice = document.createElement("button");
+    choice.type = "button";
+    choice.textContent = label;
+    choice.setAttribute("aria-pressed", "false");
+    Object.assign(choice.style, {
+      padding: "6px 12px",
+      borderRadius: "16px",
+      border: "1px solid rgba(128,128,128,0.5)",
+      background: "none",
+      color: "inherit",
+    });
+    choice.addEventListener("click", () => {
+      for (const other of row.children) other.setAttribute("aria-pressed", String(other === choice));
+      void host.chosen(path, index).catch(() => {});
+    });
+    row.append(choice);
+  });
+  return row;
+}
+
+function show(path: string, choices: string[]): void {
   if (!path.startsWith("/") || path.startsWith("//")) return;
   const screen = document.createElement("div");
   screen.dataset.nativeScreen = path;
@@ -62,7 +87,9 @@ function show(path: string): void {
   frame.src = path;
   frame.title = path;
   Object.assign(frame.style, { flex: "1", border: "none", width: "100%" });
-  screen.append(bar, frame);
+  screen.append(bar);
+  if (choices.length > 0) screen.append(choiceRow(path, choices));
+  screen.append(frame);
   document.body.append(screen);
   if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.paused);
   shown.push(screen);

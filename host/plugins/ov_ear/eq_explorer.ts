@@ -1,7 +1,9 @@
-// Host half of the native equaliser explorer and the noise meter. The explorer keeps every request;
-// a request for a work's detail shows the detail engine with the work as JSON over the EQ screen's
-// library, as the phone does, its close closes it, and an imported work becomes the custom EQ of the earbuds the
-// EQ screen was opened for, written to them as an EQ frame; the meter, once started, reports the scripted readings one after the other. Controls:
+// Host half of the native EQ screen, the equaliser explorer and the noise meter. The app's request
+// for the EQ screen shows, over the app, the EQ library engine for the earbuds named (their name and
+// model as its texts) under the screen's own row of the earbuds' presets; a preset chosen there is
+// written to the earbuds as an EQ frame. The explorer keeps every request; a request for a work's
+// detail shows the detail engine with the work as JSON over the EQ screen's library, as the phone
+// does, its close closes it, and an imported work becomes the earbuds' custom EQ; the meter, once started, reports the scripted readings one after the other. Controls:
 //   "eqExplorer.calls", "eqExplorer.fail", "noiseLevel.calls", "noiseLevel.fail"
 //   "eqExplorer.openedEntries": the engines opened, each { entry, texts, path } (path: its page)
 //   "noiseLevel.set" { readings?: [dB], intervalMs?, failOnStart?: bool }: what a start reports, one
@@ -14,15 +16,42 @@ import {
   NoiseLevelHostApiChannels,
   type OvEqWork,
 } from "ov_ear";
+import { NativeRoute } from "ov_route";
 import { buildEarbudFrame } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
 import { nativeScreenOf } from "../ov_route/index.ts";
 import { afterReply, installJournal } from "./journal.ts";
 
-/** The earbuds' EQ setting and its value for a custom curve. */
+/** The earbuds' EQ setting, its presets as the phone's EQ screen offers them, and a custom curve. */
 const SET_EQ = 0xf010;
+const EQ_PRESETS: readonly [string, number][] = [
+  ["Balanced", 0],
+  ["Voice", 1],
+  ["More treble", 2],
+  ["More bass", 3],
+];
 const CUSTOM_EQ = 5;
+
+/** The EQ library's page for earbuds: their name as its second text, their model as its first. */
+export function eqLibraryPath(params: Map<string, unknown> | null): { path: string; realMac: string | null } {
+  let device: Record<string, unknown> = {};
+  const text = params?.get("device");
+  if (typeof text === "string") {
+    try {
+      const parsed = JSON.parse(text) as unknown;
+      if (typeof parsed === "object" && parsed !== null) device = parsed as Record<string, unknown>;
+    } catch {
+      // An unreadable device leaves the page without a name, as the phone's would be.
+    }
+  }
+  const field = (name: string) => (typeof device[name] === "string" ? (device[name] as string) : "");
+  const query = new URLSearchParams([
+    ["text", field("name")],
+    ["text", field("modelId")],
+  ]);
+  return { path: `/eq_main.html?${query}`, realMac: field("realMac") || null };
+}
 
 interface OpenedEntry {
   entry: "eqDetail";
@@ -42,15 +71,27 @@ export function installEqExplorer(host: Host): void {
   const openedEntries: OpenedEntry[] = [];
   host.control("eqExplorer.openedEntries", () => openedEntries.map((entry) => ({ ...entry })));
   const screen = nativeScreenOf(host);
+  /** The earbuds the EQ screen was last opened for. */
+  let eqDevice: string | null = null;
   let fsn = 0;
-  /** The phone's EQ engine writes the imported curve to the earbuds as their custom EQ. */
-  const writeCustomEq = () => {
-    const realMac = screen.eqDevice;
-    if (realMac === null) return;
-    const earbuds = simulatedAdapterOf(host).devices.find((device) => device.realMac === realMac);
+  /** The phone's EQ screen writes to the earbuds itself, over its own link to them. */
+  const writeEq = (value: number) => {
+    const earbuds = simulatedAdapterOf(host).devices.find((device) => device.realMac === eqDevice);
     fsn = (fsn + 1) & 0xff;
-    earbuds?.receive("normal", buildEarbudFrame(SET_EQ, fsn, Uint8Array.of(CUSTOM_EQ)));
+    earbuds?.receive("normal", buildEarbudFrame(SET_EQ, fsn, Uint8Array.of(value)));
   };
+  const writeCustomEq = () => writeEq(CUSTOM_EQ);
+  screen.onRequest(NativeRoute.equalizer, (params) => {
+    const { path, realMac } = eqLibraryPath(params);
+    eqDevice = realMac;
+    screen.show(path, {
+      labels: EQ_PRESETS.map(([label]) => label),
+      choose: (index) => {
+        const preset = EQ_PRESETS[index];
+        if (preset) writeEq(preset[1]);
+      },
+    });
+  });
   host.register(EqExplorerApiChannels, {
     importEq: (work) => {
       explorer.enter("importEq", [work]);

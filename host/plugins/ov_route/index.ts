@@ -1,13 +1,13 @@
-// The host half of the route bridge: it records the native pages the app asks for, shows the EQ
-// screen over the app (the EQ library engine for the earbuds named), records the closing of the
-// app's screen, and asks the app for its own pages (test control), as the phone
+// The host half of the route bridge: it records the native pages the app asks for and hands each to
+// the host half that stands in for that screen (the EQ screen, see ov_ear), records the closing of
+// the app's screen, and asks the app for its own pages (test control), as the phone
 // does when it launches the app from a notification, a tile or the system ("route.launch" into the
 // running app, "route.launchOnStart" for the next start). "route.nativePages" lists the requests,
 // "route.shownPages" the pages shown over the app.
 
-import { AppRoute, NativeRoute, OvRouteAppApi, OvRouteNativeApi, SystemNavigatorApi } from "ov_route";
+import { AppRoute, OvRouteAppApi, OvRouteNativeApi, SystemNavigatorApi } from "ov_route";
 import type { Host } from "../../host.ts";
-import { eqLibraryPath, nativeScreenOf } from "./native_screen.ts";
+import { nativeScreenOf } from "./native_screen.ts";
 
 export { nativeScreenOf } from "./native_screen.ts";
 
@@ -44,12 +44,7 @@ export function installOvRoute(host: Host): void {
   host.register(OvRouteNativeApi, {
     toNativePage: (route, params) => {
       nativePages.push({ route: route.name, params: toJson(params) });
-      if (route === NativeRoute.equalizer) {
-        const screen = nativeScreenOf(host);
-        const { path, realMac } = eqLibraryPath(params);
-        screen.eqDevice = realMac;
-        screen.show(path);
-      }
+      nativeScreenOf(host).request(route, params);
       return null;
     },
   });

@@ -1,39 +1,56 @@
 // The phone's native pages, shown over the app: the host asks the main app's page to open one of
-// the app server's pages (a stand-alone EQ engine's) in the same tab, and to close the topmost.
-// It also keeps the earbuds the EQ screen was opened for, whose EQ that screen writes.
+// the app server's pages (a stand-alone EQ engine's) in the same tab, with a row of the native
+// screen's own choices above it, and to close the topmost. The host half that stands in for a
+// native screen takes the app's requests for it here.
 
+import type { NativeRoute } from "ov_route";
 import { NativeScreenApi, NativeScreenHostApi } from "ov_route";
 import type { Host } from "../../host.ts";
+
+type RequestHandler = (params: Map<string, unknown> | null) => void;
 
 export class NativeScreen {
   private readonly page;
   /** Every page shown, in order. */
   readonly shown: string[] = [];
-  /** The pages up now, the topmost last, as the page reports them closed. */
-  private readonly open: string[] = [];
-  /** The address of the earbuds the EQ screen was last opened for; null before. */
-  eqDevice: string | null = null;
+  /** The pages up now, the topmost last, each with what its choices do; the page reports closes. */
+  private readonly open: { path: string; choose: (index: number) => void }[] = [];
+  private readonly handlers = new Map<NativeRoute, RequestHandler>();
 
   constructor(host: Host) {
     this.page = host.app(NativeScreenApi);
+    const find = (path: string) => this.open.findLastIndex((entry) => entry.path === path);
     host.register(NativeScreenHostApi, {
       closed: (path) => {
-        const at = this.open.lastIndexOf(path);
+        const at = find(path);
         if (at >= 0) this.open.splice(at, 1);
+      },
+      chosen: (path, index) => {
+        const at = find(path);
+        if (at >= 0) this.open[at].choose(index);
       },
     });
   }
 
-  /** Whether a page at a path with this start (such as "/eq_main.html") is up. */
-  isOpen(prefix: string): boolean {
-    return this.open.some((path) => path.startsWith(prefix));
+  /** The native screen a host half stands in for, opened on the app's request. */
+  onRequest(route: NativeRoute, handler: RequestHandler): void {
+    this.handlers.set(route, handler);
   }
 
-  show(path: string): void {
+  request(route: NativeRoute, params: Map<string, unknown> | null): void {
+    this.handlers.get(route)?.(params);
+  }
+
+  /** Whether a page at a path with this start (such as "/eq_main.html") is up. */
+  isOpen(prefix: string): boolean {
+    return this.open.some((entry) => entry.path.startsWith(prefix));
+  }
+
+  show(path: string, choices: { labels: string[]; choose: (index: number) => void } | null = null): void {
     this.shown.push(path);
-    this.open.push(path);
+    this.open.push({ path, choose: choices?.choose ?? (() => {}) });
     // A page without the phone's screen (a test's app in the same process) simply misses it.
-    this.page.show(path).catch(() => {});
+    this.page.show(path, choices?.labels ?? []).catch(() => {});
   }
 
   closeTop(): void {
@@ -50,24 +67,4 @@ export function nativeScreenOf(host: Host): NativeScreen {
     screens.set(host, screen);
   }
   return screen;
-}
-
-/** The EQ library's page for earbuds: their name as its second text, their model as its first. */
-export function eqLibraryPath(params: unknown): { path: string; realMac: string | null } {
-  let device: Record<string, unknown> = {};
-  const text = params instanceof Map ? params.get("device") : null;
-  if (typeof text === "string") {
-    try {
-      const parsed = JSON.parse(text) as unknown;
-      if (typeof parsed === "object" && parsed !== null) device = parsed as Record<string, unknown>;
-    } catch {
-      // An unreadable device leaves the page without a name, as the phone's would be.
-    }
-  }
-  const field = (name: string) => (typeof device[name] === "string" ? (device[name] as string) : "");
-  const query = new URLSearchParams([
-    ["text", field("name")],
-    ["text", field("modelId")],
-  ]);
-  return { path: `/eq_main.html?${query}`, realMac: field("realMac") || null };
 }

@@ -6,8 +6,8 @@
 import { defineApi, standardCodec, t } from "ov_channel";
 
 export const NativeScreenApi = defineApi("phone", "NativeScreen", standardCodec, {
-  /** Shows the page at this path of the app's server over everything shown. */
-  show: { args: [t.string], result: t.void },
+  /** Shows the page at this path of the app's server over everything shown, with the screen's own choices. */
+  show: { args: [t.string, t.list(t.string)], result: t.void },
   /** Closes the topmost page shown, as its own close does. */
   closeTop: { args: [], result: t.void },
 });
@@ -15,4 +15,6 @@ export const NativeScreenApi = defineApi("phone", "NativeScreen", standardCodec,
 export const NativeScreenHostApi = defineApi("phone", "NativeScreenHost", standardCodec, {
   /** A page shown has closed, by its back button or as asked. */
   closed: { args: [t.string], result: t.void },
+  /** One of the choices of a page shown was tapped: its position. */
+  chosen: { args: [t.string, t.num], result: t.void },
 });
