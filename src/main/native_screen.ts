@@ -78,6 +78,7 @@ function show(path: string, choices: string[]): void {
     fontSize: "28px",
     border: "none",
     background: "none",
+    color: "inherit",
   });
   back.addEventListener("click", () => {
     if (shown.at(-1) === screen) closeTop();

@@ -3,7 +3,8 @@
 // model as its texts) under the screen's own row of the earbuds' presets; a preset chosen there is
 // written to the earbuds as an EQ frame. The explorer keeps every request; a request for a work's
 // detail shows the detail engine with the work as JSON over the EQ screen's library, as the phone
-// does, its close closes it, and an imported work becomes the earbuds' custom EQ; the meter, once started, reports the scripted readings one after the other. Controls:
+// does, its close closes it, and an imported work becomes the earbuds' custom EQ. The meter, once
+// started, reports the scripted readings one after the other. Controls:
 //   "eqExplorer.calls", "eqExplorer.fail", "noiseLevel.calls", "noiseLevel.fail"
 //   "eqExplorer.openedEntries": the engines opened, each { entry, texts, path } (path: its page)
 //   "noiseLevel.set" { readings?: [dB], intervalMs?, failOnStart?: bool }: what a start reports, one
@@ -33,8 +34,8 @@ const EQ_PRESETS: readonly [string, number][] = [
 ];
 const CUSTOM_EQ = 5;
 
-/** The EQ library's page for earbuds: their name as its second text, their model as its first. */
-export function eqLibraryPath(params: Map<string, unknown> | null): { path: string; realMac: string | null } {
+/** The EQ library's page for earbuds: their name as its first text, their model as its last. */
+function eqLibraryPath(params: Map<string, unknown> | null): { path: string; realMac: string | null } {
   let device: Record<string, unknown> = {};
   const text = params?.get("device");
   if (typeof text === "string") {
@@ -80,7 +81,6 @@ export function installEqExplorer(host: Host): void {
     fsn = (fsn + 1) & 0xff;
     earbuds?.receive("normal", buildEarbudFrame(SET_EQ, fsn, Uint8Array.of(value)));
   };
-  const writeCustomEq = () => writeEq(CUSTOM_EQ);
   screen.onRequest(NativeRoute.equalizer, (params) => {
     const { path, realMac } = eqLibraryPath(params);
     eqDevice = realMac;
@@ -95,7 +95,7 @@ export function installEqExplorer(host: Host): void {
   host.register(EqExplorerApiChannels, {
     importEq: (work) => {
       explorer.enter("importEq", [work]);
-      writeCustomEq();
+      writeEq(CUSTOM_EQ);
     },
     dismissDetailPage: () => {
       explorer.enter("dismissDetailPage", []);
