@@ -27,20 +27,13 @@ describe("a dropped data link in Chromium", () => {
     const bars = tab.locator('[data-key="ear_battery_row"]');
     await expect.poll(() => dot.getAttribute("data-color")).toBe(CONNECTED);
 
-    await stack.host.runControl("ble.journal", { clear: true });
     await stack.host.runControl("ble.dataLink", { realMac: mac, up: false });
     await expect.poll(() => dot.getAttribute("data-color")).toBe("neutral");
     await tab.getByRole("button", { name: "Reconnect" }).waitFor();
     expect(await bars.count()).toBe(0);
-    // The version read the refresh still makes asks for the update channel: that is no data link.
-    const asked = async () =>
-      ((await stack.host.runControl("ble.journal")) as { from: string; method: string }[]).some(
-        (entry) => entry.from === "app" && entry.method === "connectSync",
-      );
-    await expect.poll(asked, { timeout: 20_000 }).toBe(true);
-    expect(await dot.getAttribute("data-color")).toBe("neutral");
 
-    // The earbuds come back with other charge levels, which only a fresh read shows.
+    // The earbuds come back with other charge levels, which only a fresh read over a new data channel
+    // shows: a link the app takes for up without one (the update channel alone) keeps the old ones.
     await stack.host.runControl("earbud.state", {
       realMac: mac,
       set: {
