@@ -52,6 +52,7 @@ const audiodoPages = () => import("../../page/device/ear/audio_do/index.ts");
 const broadcastPages = () => import("../../page/device/ear/broadcast/pages/index.ts");
 const headphoneControlPages = () => import("../../page/device/ear/control/headphone/pages.ts");
 const notCustomPage = () => import("../../page/device/ear/control/not_custom/index.ts");
+const recordingPages = () => import("../../page/device/ear/recording/page/base/index.ts");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -280,11 +281,20 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/ear/earMagicButtonFavorite", pending("StationSkipManageFavoritePage")],
   // Earbud recordings
   ["/device/ear/aiRecording", pending("EarRecordingDebugPage")],
-  ["/device/ear/aiRecordingNew", pending("RecordingsPage")],
-  ["/device/ear/recording/my", pending("MyRecordingsPage")],
+  [
+    "/device/ear/aiRecordingNew",
+    lazyPage("RecordingsPage", () => recordingPages().then((room) => room.RecordingsPage)),
+  ],
+  [
+    "/device/ear/recording/my",
+    lazyPage("MyRecordingsPage", () => recordingPages().then((room) => room.MyRecordingsPage)),
+  ],
   ["/device/ear/recording/detail", pending("RecordingDetailPage")],
   ["/device/ear/recording/crop", pending("RecordingCropPage")],
-  ["/device/ear/recording/transfer", pending("RecordingsTransferPage")],
+  [
+    "/device/ear/recording/transfer",
+    lazyPage("RecordingsTransferPage", () => recordingPages().then((room) => room.RecordingsTransferPage)),
+  ],
   ["/device/ear/recording/setting", pending("EarRecordingSettingPage")],
   ["/device/ear/recording/quality", pending("RecordingQualitySettingPage")],
   ["/device/ear/recording/audioPrompts", pending("RecordingAudioPromptsPage")],

@@ -67,6 +67,8 @@ export interface OvListTileProps {
   verticalPadding?: number;
   slick?: OvSlick | null;
   visualPreset?: OvListTileVisualPreset;
+  /** What the row is read as when its title is not its text, as for a row drawn in `bottom`. */
+  semanticsLabel?: string | null;
 }
 
 /** The label of a trailing switch, when the trailing view is one. */
@@ -151,6 +153,7 @@ export function OvListTile({
   horizontalPadding = 20,
   verticalPadding = 16,
   slick,
+  semanticsLabel,
 }: OvListTileProps) {
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
@@ -259,7 +262,7 @@ export function OvListTile({
   const row = (
     <OvSemantics
       role={onTap ? "button" : undefined}
-      label={listTileLabel(title, subtitle, trailing)}
+      label={semanticsLabel ?? listTileLabel(title, subtitle, trailing)}
       enabled={!disabled}
     >
       <OvInkWell

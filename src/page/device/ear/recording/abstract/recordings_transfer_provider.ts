@@ -2,7 +2,7 @@
 // demonstration one both answer to it.
 
 import { ChangeNotifier } from "ov_state";
-import type { RecordingTransferModel } from "../models/index.ts";
+import type { RecordingError, RecordingTransferModel } from "../models/index.ts";
 
 /** A transfer result: the file's uuid, whether it was stored, and a message when there is one. */
 export type RecordingUploadResultListener = (uuid: number, success: boolean, message: string | null) => void;
@@ -15,4 +15,10 @@ export abstract class RecordingsTransferProvider extends ChangeNotifier {
 
   /** Rows shown as transferring; a new list on every read. */
   abstract get uploadingList(): RecordingTransferModel[];
+
+  abstract uploadAll(): Promise<void>;
+  abstract uploadItem(row: RecordingTransferModel): Promise<void>;
+  abstract pauseUserUpload(row: RecordingTransferModel): Promise<void>;
+  /** Null once the row is gone, else why it is not. */
+  abstract deleteItem(row: RecordingTransferModel): Promise<RecordingError | null>;
 }

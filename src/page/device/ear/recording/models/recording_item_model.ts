@@ -43,6 +43,16 @@ export class RecordingTag {
     readonly index: number,
   ) {}
 
+  /** The tag's number as the earbuds and the screens count them, from 1. */
+  get code(): number {
+    return this.index + 1;
+  }
+
+  /** The display names of the filter tags, in the current locale. */
+  static get localizedFilterLabels(): string[] {
+    return RecordingTag.UIValues.map((tag) => RecordingTagExtension.name(tag));
+  }
+
   /** The tag stored as that value; none for a null or unknown value. */
   static fromIndex(value: number | null | undefined): RecordingTag | null {
     return RecordingTag.values.find((tag) => tag.index === value) ?? null;

@@ -145,6 +145,11 @@ export class MockRecordingTransferProvider extends RecordingsTransferProvider {
       moved.state = RecordingState.uploading;
       this._uploading.push(moved);
     }
+    const held = this._uploading.find((candidate) => candidate.id === row.id);
+    if (held !== undefined && held.state !== RecordingState.uploading) {
+      held.state = RecordingState.uploading;
+      held.pausedByUser = false;
+    }
     this.notifyListeners();
   }
 
@@ -154,6 +159,14 @@ export class MockRecordingTransferProvider extends RecordingsTransferProvider {
       this._uploading.push(row);
     }
     this._pending = [];
+    this.notifyListeners();
+  }
+
+  async pauseUserUpload(row: RecordingTransferModel): Promise<void> {
+    const held = this._uploading.find((candidate) => candidate.id === row.id);
+    if (held === undefined || held.state !== RecordingState.uploading) return;
+    held.state = RecordingState.none;
+    held.pausedByUser = true;
     this.notifyListeners();
   }
 

@@ -1,0 +1,3 @@
+export { MyRecordingsPage } from "./my_recordings_page.tsx";
+export { RecordingsPage } from "./recordings_page.tsx";
+export { RecordingsTransferPage } from "./recordings_transfer_page.tsx";
