@@ -1,0 +1,134 @@
+// The recordings screens in the running app at 414 x 912: earbuds bound to the signed-in user have
+// had a recording pulled; the dashboard's Recordings card opens the list with that recording, and
+// a file still on the earbuds leads on to the transfer page.
+
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, it } from "vitest";
+import { opusRecording } from "../host/devices/recording_opus.ts";
+import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
+import { type AppSession, openApp } from "./support.ts";
+
+const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
+
+let app: AppSession | undefined;
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** A fresh app whose start carries over an older install's signed-in user. */
+async function openSignedIn(): Promise<AppSession> {
+  const opened = await openApp({ width: 414, height: 912 });
+  app = opened;
+  const control = (name: string, args: Record<string, unknown>) => opened.stack.host.runControl(name, args);
+  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await control("storage.set", { key: "show_notify", type: "bool", value: true });
+  await control("storage.set", {
+    key: "userInfo",
+    type: "string",
+    value: JSON.stringify({ uuid: USER, email: "rec.pages@example.test" }),
+  });
+  const token = await opened.stack.cloud.issueToken({
+    id: USER,
+    email: "rec.pages@example.test",
+    ttlSeconds: 3600,
+  });
+  await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
+  await opened.page.reload();
+  await opened.page.locator('[data-key="TabDevicePage"]').waitFor();
+  return opened;
+}
+
+function storedStatuses(dataDir: string): number[] {
+  const folder = join(dataDir, "databases");
+  for (const name of readdirSync(folder).filter((file) => file.endsWith(".db"))) {
+    const db = new Database(join(folder, name), { readonly: true, fileMustExist: true });
+    try {
+      const table = db.prepare("SELECT name FROM sqlite_master WHERE name = 'OvEarRecordTable'").get();
+      if (table !== undefined) {
+        return (db.prepare("SELECT status FROM OvEarRecordTable").all() as { status: number }[]).map(
+          (row) => row.status,
+        );
+      }
+    } finally {
+      db.close();
+    }
+  }
+  return [];
+}
+
+const audio = { sampleRate: 16000, channels: 1, bitDepth: 16, frameLength: 200, bitRate: 16000 };
+
+describe("the recordings pages, in Chromium", () => {
+  it("lists a pulled recording from the dashboard's card and opens the transfer page for one still waiting", async () => {
+    const opened = await openSignedIn();
+    const { stack, page } = opened;
+    const control = (name: string, args: Record<string, unknown>) => stack.host.runControl(name, args);
+    const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {
+      identity: { realMac: string; fastPairID: string };
+    };
+    const realMac = identity.realMac;
+    await control("earbud.state", { realMac, set: { boundUserId: "NULL" } });
+    await control("earbud.recordingFiles", {
+      realMac,
+      files: { left: [{ uuid: 31, name: "memo_31", duration: 2, tag: 1, ...audio }] },
+    });
+    await control("earbud.recordingContent", {
+      realMac,
+      uuid: 31,
+      hex: Buffer.from(await opusRecording(2.5)).toString("hex"),
+    });
+    const dashboard = await connectAdvertisedEarbuds(opened, identity);
+    await control("case.report", { realMac, state: "connected", caseMac: "5C:A1:3E:CA:5E:02" });
+    const bound = async () =>
+      ((await control("earbud.journal", { realMac })) as { direction: string; command: number }[]).filter(
+        (entry) => entry.direction === "in" && entry.command === 0xfc54,
+      ).length;
+    // The unbound earbuds are bound to the signed-in user and the id read back before any pull.
+    await expect.poll(bound, { timeout: 15_000 }).toBe(2);
+    await control("earbud.recordingPush", { realMac, notice: "uploadRequest", requestType: 3 });
+    await expect.poll(() => storedStatuses(stack.host.dataDir), { timeout: 30_000 }).toEqual([1]);
+
+    // A new recording waits on the earbuds; the list reads the earbuds' files when it opens.
+    await control("earbud.recordingFiles", {
+      realMac,
+      files: { left: [{ uuid: 32, name: "memo_32", duration: 75, tag: 1, fileSeq: 2, ...audio }] },
+    });
+    // The signed-in start may put the privacy update notice over the dashboard first.
+    const notice = page.getByRole("button", { name: "Understand" });
+    const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
+    const list = page.locator('[data-page="RecordingsPage"]');
+    await expect
+      .poll(
+        async () => {
+          if (await list.isVisible()) return true;
+          if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
+          else await card.click({ timeout: 1000 }).catch(() => {});
+          return false;
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
+    await expect.poll(() => list.locator("[data-recording-row]").count(), { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(() => list.locator('[data-key="recording_tag"]').first().textContent())
+      .toBe("Call Recording");
+
+    const sync = list.locator('[data-key="recordings_sync"]');
+    await sync.waitFor({ timeout: 15_000 });
+    expect(await sync.locator('[data-key="recordings_sync_count"]').textContent()).toBe("1");
+    await sync.getByText("Sync all recordings").click();
+    const transfer = page.locator('[data-page="RecordingsTransferPage"]');
+    await transfer.waitFor();
+    await expect
+      .poll(() => transfer.locator('[data-key="transfer_pending_header"]').textContent())
+      .toBe("Waiting (1)");
+    expect(await transfer.locator('[data-key="transfer_all"]').count()).toBe(0);
+    await expect
+      .poll(() => transfer.locator("[data-transfer-row='32']").textContent())
+      .toContain("Call Recording · 1 min 15s");
+    expect(await transfer.locator('[data-key="recording_capacity"]').isVisible()).toBe(true);
+  });
+});
