@@ -7,6 +7,7 @@ import {
   OvBaseText,
   OvListTile,
   type OvSlick,
+  OvSvg,
   OvSvgIcon,
   OvThemeColorX,
   ScreenUtil,
@@ -83,7 +84,7 @@ function TagChip({ row }: { row: RecordingItemModel }) {
       >
         {icon !== null && (
           <span data-icon={icon} style={{ display: "flex" }}>
-            {new AppSvgImage(icon).svg({ width: w(16), height: w(16) })}
+            <OvSvg image={new AppSvgImage(icon)} width={16} height={16} />
           </span>
         )}
       </div>

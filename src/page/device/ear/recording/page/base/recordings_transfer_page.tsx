@@ -9,6 +9,7 @@ import {
   OvBaseText,
   OvListTile,
   OvRichDesc,
+  OvSvg,
   OvThemeColorX,
   RecordingDotsLoading,
   ScreenUtil,
@@ -43,8 +44,9 @@ import { useListen } from "./use_listen.ts";
 
 const RED = 0xffff3b30;
 const TRANSPARENT: Color = 0x00000000;
-const icon = (name: string, size = 20) =>
-  new AppSvgImage(`assets/images/ear/recording/${name}.svg`).svg({ width: w(size), height: w(size) });
+const icon = (name: string, size = 20) => (
+  <OvSvg image={new AppSvgImage(`assets/images/ear/recording/${name}.svg`)} width={size} height={size} />
+);
 
 function CapacitySection({ state }: { state: _RecordingsTransferPageState }) {
   const palette = OvThemeColorX.of(useOvTheme());
