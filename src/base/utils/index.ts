@@ -1,7 +1,6 @@
 // The small utilities. Those that reach the database, the cloud or the devices (analytics, the
 // rating score, speech) are rooms of their own below this folder, each reached through its own door.
 
-export { OVAccountUtils } from "./ov_account_utils.ts";
 export { bindAppConfig, type OvAppConfigView, rootAppConfig } from "./ov_app_config_binding.ts";
 export { isArgumentMap, OvAppUtils, type OvPageState, type OvRouteContext } from "./ov_app_utils.ts";
 export { OvAssetBundle } from "./ov_asset_bundle.ts";

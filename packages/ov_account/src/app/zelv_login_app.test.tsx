@@ -48,7 +48,9 @@ function hostApp() {
       );
     });
     // The shell's body and its catalogues load on the first opening.
-    await screen.findByRole("heading", { name: /Page$/ }, { timeout: 5_000 });
+    await waitFor(() => expect(document.querySelector("[data-account-page]")).not.toBeNull(), {
+      timeout: 5_000,
+    });
   };
   return { app, open };
 }
@@ -60,7 +62,13 @@ beforeEach(async () => {
   lines = [];
   OvLog.setSink((line) => lines.push(line));
   ZelvLoginApp.dataCollectionStart = null;
-  OvConfig.set({ hosts: {}, secrets: { dataCollectionPublicKey: "dc key" } } as unknown as ServiceConfig);
+  // The landing screen's view model builds its account client on first use, which needs the host.
+  OvConfig.set({
+    hosts: {
+      accountService: { global: "http://127.0.0.1:9/account/api", china: "http://127.0.0.1:9/account/api" },
+    },
+    secrets: { dataCollectionPublicKey: "dc key" },
+  } as unknown as ServiceConfig);
   vi.spyOn(OvDataCollectionService, "initialize").mockResolvedValue();
 });
 

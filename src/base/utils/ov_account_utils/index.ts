@@ -1,0 +1,1 @@
+export { OVAccountUtils } from "./ov_account_utils.ts";
