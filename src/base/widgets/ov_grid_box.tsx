@@ -180,8 +180,9 @@ export function OvGridBox({ taskQueue, onChanged }: OvGridBoxProps) {
               borderRadius={w(1000)}
               throttleKey={THROTTLE_KEY}
               onTap={() => remove(image.time)}
+              label="remove"
               child={
-                <div role="button" aria-label="remove" style={{ width: "100%", height: "100%" }}>
+                <div style={{ width: "100%", height: "100%" }}>
                   {removePicture && (
                     <img
                       src={OvAssetImages.url(removePicture)}

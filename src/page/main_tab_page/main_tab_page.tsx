@@ -2,7 +2,16 @@
 // a watch) and the signed-in user's avatar over one page per tab.
 
 import { useNotifier, useRead } from "ov_state";
-import { cssColor, OvAvatarX, OvText, OvThemeColorX, useMediaQuery, useOvTheme, w } from "ov_widget";
+import {
+  cssColor,
+  OvAvatarX,
+  OvSemantics,
+  OvText,
+  OvThemeColorX,
+  useMediaQuery,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { lazy, Suspense, useEffect, useReducer, useRef } from "react";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../base/navigator/index.ts";
@@ -120,9 +129,9 @@ export function MainTabPage({ defaultIndex = null }: { defaultIndex?: number | n
             </button>
           ))}
         </div>
-        <div aria-label={S.current.my_page} data-key="mainTabAvatar">
+        <OvSemantics role="button" label={S.current.my_page} testKey="mainTabAvatar">
           <OvAvatarX user={AccountUser.getUser()} size={w(40)} onTap={() => state.openMe()} />
-        </div>
+        </OvSemantics>
       </div>
       <div style={{ flex: 1, position: "relative", overflow: "hidden" }}>
         {PAGES.slice(0, count).map(({ key, page }, index) => (

@@ -1,6 +1,6 @@
 // Accessibility nodes of the kit in ARIA terms, and announcements to screen readers.
 
-import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
+import { type CSSProperties, createContext, type KeyboardEvent, type ReactNode, useContext } from "react";
 
 export interface OvSemanticsProps {
   role?:
@@ -30,12 +30,23 @@ export interface OvSemanticsProps {
 
 const ACTIVATING_KEYS = new Set(["Enter", " "]);
 
+/** Whether an Enter or Space keypress on the element itself should act as a tap on it. */
+export function isActivatingKey(event: KeyboardEvent<HTMLElement>): boolean {
+  return event.target === event.currentTarget && ACTIVATING_KEYS.has(event.key);
+}
+
 // A focused control answers the keyboard like a tap: the tap area inside it gets the click.
 function activate(event: KeyboardEvent<HTMLElement>): void {
-  if (event.target !== event.currentTarget || !ACTIVATING_KEYS.has(event.key)) return;
+  if (!isActivatingKey(event)) return;
   event.preventDefault();
   event.currentTarget.querySelector<HTMLElement>("[data-ov-ink]")?.click();
 }
+
+/**
+ * True inside a node that already is a control: a tap area there is part of it, not a control of
+ * its own, so screen readers and the tab order meet the control once.
+ */
+export const InsideControl = createContext(false);
 
 /** One accessibility node: its children are drawn but spoken only through its label. */
 export function OvSemantics({
@@ -51,8 +62,11 @@ export function OvSemantics({
   className,
   children,
 }: OvSemanticsProps) {
-  const interactive = role === "button" || role === "switch" || role === "checkbox" || role === "radio";
-  return (
+  const control = role === "button" || role === "switch" || role === "checkbox" || role === "radio";
+  // Inside another control it is part of that one: drawn and named, but not a second tab stop.
+  const insideControl = useContext(InsideControl);
+  const interactive = control && !insideControl;
+  const node = (
     <div
       role={role}
       aria-label={label ?? undefined}
@@ -71,6 +85,7 @@ export function OvSemantics({
       {children}
     </div>
   );
+  return control ? <InsideControl.Provider value={true}>{node}</InsideControl.Provider> : node;
 }
 
 /** Children drawn but left out of the accessibility tree. */

@@ -180,11 +180,7 @@ function ShareCardSheet({ excerpt, dateText, onClose, onShare, onSave }: ShareSh
         onTap={onTap}
         borderRadius={w(12)}
         child={
-          <div
-            role="button"
-            aria-label={label}
-            style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: `${w(4)}px` }}
-          >
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: `${w(4)}px` }}>
             {icon}
             {OvText.bodyMedium(label)}
           </div>

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvThemeDark, OvThemeLight } from "../../theme/ov_themes.ts";
 import { OvThemeScope } from "../../theme/theme_scope.tsx";
 import { OvIcon, OvIconButtons } from "../../utils/ov_icon_buttons.tsx";
+import { OvRadioButton } from "../ov_check_box.tsx";
 import { OvButton } from "./ov_button.tsx";
+import { OvInkWell } from "./ov_ink_well.tsx";
 import { OvProgressButton } from "./ov_progress_button.tsx";
 import { OvTextButton } from "./ov_text_button.tsx";
 
@@ -231,5 +233,57 @@ describe("texts of the buttons in the current locale", () => {
     inLight(OvIcon.back(null));
     expect(screen.getByRole("button", { name: "Zurück" })).toBeTruthy();
     await act(() => catalogue.load(new OvLocale("en")));
+  });
+});
+
+describe("a tap area as a control", () => {
+  it.each([
+    ["Enter", 1],
+    [" ", 1],
+    ["a", 0],
+  ])("on its own it is one tab stop, named, and the key %j taps it %i time(s)", (key, taps) => {
+    const onTap = vi.fn();
+    inLight(<OvInkWell onTap={onTap} label="My page" pressed={false} child={<span>avatar</span>} />);
+    const area = screen.getByRole("button", { name: "My page" });
+    expect([area.tabIndex, area.getAttribute("aria-pressed")]).toEqual([0, "false"]);
+    fireEvent.keyDown(area, { key });
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  it("inside a kit control it is part of that control: one button, one tab stop, Enter taps once", () => {
+    const onPressed = vi.fn();
+    inLight(<OvButton text="Pair" onPressed={onPressed} />);
+    expect(screen.getAllByRole("button")).toHaveLength(1);
+    expect(document.querySelectorAll("[tabindex]")).toHaveLength(1);
+    fireEvent.keyDown(screen.getByRole("button", { name: "Pair" }), { key: "Enter" });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it("a tap area inside a tap area, and a kit radio inside one, take no tab stop of their own", () => {
+    inLight(
+      <OvInkWell
+        onTap={() => {}}
+        label="Row"
+        child={
+          <div>
+            <OvInkWell onTap={() => {}} child={<span>inner</span>} />
+            <OvRadioButton value={true} style="circle" />
+          </div>
+        }
+      />,
+    );
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Row"]);
+    expect(document.querySelectorAll("[tabindex]")).toHaveLength(1);
+  });
+
+  it("without a tap it is no control, and a child with a role of its own speaks for itself", () => {
+    inLight(
+      <div>
+        <OvInkWell child={<span>still</span>} />
+        <OvInkWell onTap={() => {}} child={<div role="radio" aria-checked={true} aria-label="light" />} />
+      </div>,
+    );
+    expect(screen.queryAllByRole("button")).toEqual([]);
+    expect(screen.getByRole("radio", { name: "light" })).toBeTruthy();
   });
 });

@@ -1,8 +1,18 @@
 // The tap area under every kit button: no ripple, and taps under a throttle key paced across the app.
+// On its own it is a button: screen readers name it, Tab reaches it, and Enter or Space taps it.
 
-import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from "react";
+import {
+  type CSSProperties,
+  isValidElement,
+  type KeyboardEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  useContext,
+  useRef,
+} from "react";
 import { borderRadiusCss, type OvBorderRadius } from "../../utils/border_radius.ts";
 import { Throttle } from "../../utils/ov_debounce_utils.ts";
+import { InsideControl, isActivatingKey } from "../../utils/semantics.tsx";
 
 const LONG_PRESS_MS = 500;
 
@@ -14,6 +24,10 @@ export interface OvInkWellProps {
   borderRadius?: number | OvBorderRadius | null;
   throttleKey?: string | null;
   style?: CSSProperties;
+  /** The spoken name, where the drawn content does not say it. */
+  label?: string | null;
+  /** A toggle's state: pressed or not. */
+  pressed?: boolean;
 }
 
 function radiusCss(borderRadius: number | OvBorderRadius | null | undefined): CSSProperties {
@@ -23,9 +37,23 @@ function radiusCss(borderRadius: number | OvBorderRadius | null | undefined): CS
     : borderRadiusCss(borderRadius);
 }
 
-export function OvInkWell({ onTap, onLongPress, child, borderRadius, throttleKey, style }: OvInkWellProps) {
+/** A child that declares its own role (a radio, a menu item) speaks for itself. */
+const hasOwnRole = (child: ReactNode) =>
+  isValidElement<{ role?: unknown }>(child) && typeof child.props.role === "string";
+
+export function OvInkWell({
+  onTap,
+  onLongPress,
+  child,
+  borderRadius,
+  throttleKey,
+  style,
+  label,
+  pressed,
+}: OvInkWellProps) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+  const insideControl = useContext(InsideControl);
   if (child == null) return <div style={style} />;
   if (!onTap && !onLongPress) {
     const clip = borderRadius != null ? { overflow: "hidden", ...radiusCss(borderRadius) } : {};
@@ -35,7 +63,7 @@ export function OvInkWell({ onTap, onLongPress, child, borderRadius, throttleKey
     if (pressTimer.current !== null) clearTimeout(pressTimer.current);
     pressTimer.current = null;
   };
-  const tap = (event: MouseEvent) => {
+  const tap = (event: SyntheticEvent) => {
     if (longPressed.current) {
       longPressed.current = false;
       return;
@@ -46,9 +74,20 @@ export function OvInkWell({ onTap, onLongPress, child, borderRadius, throttleKey
     if (throttleKey) Throttle.throttle2(throttleKey, onTap);
     else onTap();
   };
-  return (
+  const control = onTap != null && !insideControl && !hasOwnRole(child);
+  const key = (event: KeyboardEvent<HTMLElement>) => {
+    if (!isActivatingKey(event)) return;
+    event.preventDefault();
+    tap(event);
+  };
+  const view = (
     <div
       data-ov-ink=""
+      role={control ? "button" : undefined}
+      tabIndex={control ? 0 : undefined}
+      aria-label={control ? (label ?? undefined) : undefined}
+      aria-pressed={control ? pressed : undefined}
+      onKeyDown={control ? key : undefined}
       onClick={tap}
       onPointerDown={
         onLongPress
@@ -76,4 +115,6 @@ export function OvInkWell({ onTap, onLongPress, child, borderRadius, throttleKey
       {child}
     </div>
   );
+  // What lies inside a tap area is part of it: an inner tap area is not a second control.
+  return control ? <InsideControl.Provider value={true}>{view}</InsideControl.Provider> : view;
 }

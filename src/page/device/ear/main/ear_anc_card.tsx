@@ -2,14 +2,40 @@
 // A tap sends the new mode at once and shows it before the earbuds answer; the change time stamped
 // on the state lets the reply handling hold back the earbuds' echo of it.
 
-import { cssColor, OvBaseText, OvCard, OvInkWell, OvText, useOvTheme, w } from "ov_widget";
+import {
+  cssColor,
+  OvBaseText,
+  OvCard,
+  OvInkWell,
+  OvText,
+  OvThemeColorX,
+  SvgDefColor,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { EarANCLevel, EarANCModel, OvEarAnc, OvEarInfo } from "../../../../base/bluetooth/ear/index.ts";
+import { AppSvgImage } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { OvEarSwitchRequestFeature, OvSwitchStateManager } from "../ov_switch_state_manager.ts";
 import { ExclusiveTrigger, HeadsetMaxCostDownExclusiveHelper } from "../spatial/index.ts";
 import { writeCardClick } from "./card_click.ts";
+
+const MODE_BUTTON = 64;
+const MODE_ICON = 24;
+
+const modeIcons = new Map<string, AppSvgImage>();
+/** One handle per picture, so a redraw keeps the loaded drawing. */
+function modeIcon(mode: EarANCModel): AppSvgImage {
+  const path = OvEarAnc.getModelImage(mode);
+  let image = modeIcons.get(path);
+  if (image === undefined) {
+    image = new AppSvgImage(path);
+    modeIcons.set(path, image);
+  }
+  return image;
+}
 
 const LEVEL_BYTES: Record<EarANCLevel["name"], number> = { low: 3, mid: 2, high: 1, adaptive: 4 };
 
@@ -91,7 +117,11 @@ export function EarAncCard({ record }: EarAncCardProps) {
   };
 
   const s = S.current;
-  const selectedColor = theme.primaryColor;
+  const palette = OvThemeColorX.of(theme);
+  // The selected mode stands out in the theme's accent; the others sit on the input fill.
+  const fillOf = (selected: boolean) =>
+    palette ? cssColor(selected ? palette.accent : palette.surfaceContainer) : undefined;
+  const tintOf = (selected: boolean) => (selected ? palette?.buttonTextOnRed : palette?.iconPrimary);
   return (
     <OvCard
       radiusType="small"
@@ -113,25 +143,41 @@ export function EarAncCard({ record }: EarAncCardProps) {
                 >
                   <OvInkWell
                     onTap={() => onMode(mode)}
+                    label={modeName(mode)}
+                    pressed={selected}
+                    borderRadius={w(MODE_BUTTON / 2)}
                     child={
                       <div
-                        role="button"
-                        aria-label={modeName(mode)}
-                        aria-pressed={selected}
                         data-key={`anc_mode_${mode.name}`}
+                        data-selected={selected}
                         style={{
-                          width: `${w(64)}px`,
-                          height: `${w(64)}px`,
+                          width: `${w(MODE_BUTTON)}px`,
+                          height: `${w(MODE_BUTTON)}px`,
                           borderRadius: "50%",
+                          display: "flex",
+                          alignItems: "center",
+                          justifyContent: "center",
                           transition: "background-color 200ms",
-                          background:
-                            selected && selectedColor !== undefined ? cssColor(selectedColor) : "transparent",
-                          border: "1px solid currentColor",
+                          background: fillOf(selected),
                         }}
-                      />
+                      >
+                        <span data-icon={OvEarAnc.getModelImage(mode)} style={{ display: "inline-flex" }}>
+                          {SvgDefColor.init(modeIcon(mode), {
+                            width: MODE_ICON,
+                            height: MODE_ICON,
+                            color: tintOf(selected),
+                          })}
+                        </span>
+                      </div>
                     }
                   />
-                  <OvBaseText text={modeName(mode)} type="bodySmall" />
+                  <div style={{ marginTop: `${w(8)}px` }}>
+                    <OvBaseText
+                      text={modeName(mode)}
+                      type="bodySmall"
+                      color={selected ? palette?.textPrimary : palette?.textSecondary}
+                    />
+                  </div>
                 </div>
               );
             })}
@@ -147,10 +193,9 @@ export function EarAncCard({ record }: EarAncCardProps) {
                   <OvInkWell
                     key={level.name}
                     onTap={() => void onLevel(level)}
+                    pressed={selected}
                     child={
                       <div
-                        role="button"
-                        aria-pressed={selected}
                         data-key={`anc_level_${level.name}`}
                         style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
                       >

@@ -93,7 +93,9 @@ describe("the card area", () => {
 
 describe("the noise control card", () => {
   const modeNames = () =>
-    [...document.querySelectorAll('[data-key^="anc_mode_"]')].map((b) => b.getAttribute("aria-label"));
+    [...document.querySelectorAll('[data-key^="anc_mode_"]')].map((b) =>
+      b.closest('[role="button"]')!.getAttribute("aria-label"),
+    );
   const levelNames = () =>
     [...document.querySelectorAll('[data-key^="anc_level_"]')].map((item) => item.textContent);
   const stateLine = () => document.querySelector('[data-key="anc_state"]')?.textContent;
@@ -131,6 +133,16 @@ describe("the noise control card", () => {
     expect(screen.getByRole("button", { name: "Transparency" }).getAttribute("aria-pressed")).toBe("true");
     expect(stateLine()).toBe("Transparency");
     expect(levelNames()).toEqual([]);
+    // Each mode draws its own picture.
+    expect(
+      [...document.querySelectorAll('[data-key^="anc_mode_"] [data-icon]')].map((icon) =>
+        icon.getAttribute("data-icon"),
+      ),
+    ).toEqual([
+      "assets/images/ear/card_anc_on.svg",
+      "assets/images/ear/card_anc_transparency.svg",
+      "assets/images/ear/card_anc_off.svg",
+    ]);
     // The change time reached the hub's record, so the echo within 500 ms is held back.
     expect(hub().getDevice(mac)!.anc.triggerTime).not.toBeNull();
     await settle(300);

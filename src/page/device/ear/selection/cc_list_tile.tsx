@@ -92,7 +92,6 @@ export function CcListTile({ type, backgroundColor, title, subTitle, onTap, trai
         style={{ display: "block", background: background === null ? undefined : cssColor(background) }}
         child={
           <div
-            role="button"
             style={{
               display: "flex",
               alignItems: "center",

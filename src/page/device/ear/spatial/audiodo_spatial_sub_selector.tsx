@@ -64,11 +64,10 @@ export function AudiodoSpatialSubSelector({ address, unselectedColor }: AudiodoS
                 borderRadius: "50%",
                 background: fill === null ? undefined : cssColor(fill),
               }}
+              label={mode.label}
+              pressed={selected}
               child={
                 <div
-                  role="button"
-                  aria-label={mode.label}
-                  aria-pressed={selected}
                   style={{
                     width: "100%",
                     height: "100%",

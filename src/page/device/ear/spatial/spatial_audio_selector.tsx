@@ -258,17 +258,18 @@ function KindButton({
       <OvInkWell
         onTap={() => void state.onTap(kind)}
         borderRadius={w(BUTTON / 2)}
+        // Six kinds do not fit six full circles on a phone: the circle shrinks to its column.
         style={{
-          width: w(BUTTON),
-          height: w(BUTTON),
+          width: "100%",
+          maxWidth: w(BUTTON),
+          aspectRatio: "1 / 1",
           borderRadius: "50%",
           background: fill === null ? undefined : cssColor(fill),
         }}
+        label={caption}
+        pressed={selected}
         child={
           <div
-            role="button"
-            aria-label={caption}
-            aria-pressed={selected}
             style={{
               width: "100%",
               height: "100%",
@@ -312,7 +313,7 @@ function _buildLottie(
   light: boolean,
 ) {
   return (
-    <div style={{ width: w(BUTTON), height: w(BUTTON) }}>
+    <div style={{ width: "100%", height: "100%" }}>
       {lottieOf(light ? lightTheme : darkTheme).lottie({
         controller,
         onLoaded: (composition) => {
