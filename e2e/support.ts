@@ -30,6 +30,8 @@ export async function openApp(
   options: {
     width?: number;
     height?: number;
+    /** Device pixels per CSS pixel, as on a phone's screen. */
+    deviceScaleFactor?: number;
     colorScheme?: "light" | "dark";
     path?: string;
     /** The browser's language, such as "pt-BR". */
@@ -64,6 +66,7 @@ export async function openApp(
     });
     const page = await browser.newPage({
       viewport: { width: options.width ?? 411, height: options.height ?? 914 },
+      ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
       colorScheme: options.colorScheme ?? "light",
       ...(options.locale ? { locale: options.locale } : {}),
     });

@@ -1,0 +1,198 @@
+// The page check: a new user's way through the running app at 414 x 912 (device scale 2), in light
+// and in dark, from the launch page to the earbud dashboard and each page its cards open. Every stop
+// is checked for content past the screen's edge, serious accessibility faults, page errors and
+// failed requests. A page reached by taps gets a stop in STOPS, in the order a user meets it.
+
+import type { Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
+import { overflowPast, pageFaults, watchPage } from "./page_check.ts";
+import { type AppSession, openApp } from "./support.ts";
+
+interface Walk {
+  app: AppSession;
+  /** The earbuds the scan page found. */
+  earbuds: { realMac: string; fastPairID: string } | null;
+  /** The earbud dashboard, once the earbuds are connected. */
+  dashboard: Locator | null;
+}
+
+interface Stop {
+  name: string;
+  /** From the stop before, to this page, by taps as a user makes them. */
+  reach(walk: Walk): Promise<void>;
+}
+
+const page = (walk: Walk) => walk.app.page;
+
+/** Whatever covers the dashboard, a page or a sheet, is gone. */
+async function backToDashboard(walk: Walk): Promise<void> {
+  const covered = () =>
+    page(walk).evaluate(() => {
+      const board = document.querySelector('[data-key="bluetooth-page"]');
+      return (
+        !board ||
+        board.closest("[inert], [hidden]") !== null ||
+        document.querySelector("[data-barrier]") !== null
+      );
+    });
+  await expect
+    .poll(
+      async () => {
+        if (!(await covered())) return true;
+        await page(walk).goBack();
+        return false;
+      },
+      { timeout: 15_000, interval: 700 },
+    )
+    .toBe(true);
+}
+
+/** A stop on what a dashboard card opens: back on the dashboard first, then a tap on `target`. */
+function cardStop(name: string, card: string, target: string, shows: string): Stop {
+  return {
+    name,
+    async reach(walk) {
+      await backToDashboard(walk);
+      const key = card.replace("$mac", walk.earbuds!.realMac);
+      const tapped = walk.dashboard!.locator(`[data-card="${key}"] ${target}`).first();
+      await tapped.scrollIntoViewIfNeeded();
+      await tapped.click();
+      await page(walk).locator(shows).last().waitFor();
+    },
+  };
+}
+
+const TITLE = "[data-ov-card-title-area]";
+
+const STOPS: Stop[] = [
+  {
+    name: "launch",
+    reach: (walk) => page(walk).locator('[data-page="LaunchPage"]').waitFor(),
+  },
+  {
+    name: "join",
+    async reach(walk) {
+      await page(walk)
+        .locator('[data-page="LaunchPage"]')
+        .getByRole("button", { name: "Get started" })
+        .click();
+      await page(walk)
+        .locator('[data-page="LaunchJoinPage"]')
+        .getByText("Improve your Ovalith experience")
+        .waitFor();
+    },
+  },
+  {
+    name: "permission",
+    async reach(walk) {
+      await page(walk).locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" }).click();
+      await page(walk).getByRole("heading", { name: "Allow nearby devices access" }).waitFor();
+    },
+  },
+  {
+    name: "scan",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "Continue" }).click();
+      await page(walk)
+        .locator('[data-page="DeviceScanPage"]')
+        .getByText("Please ensure your device is in pairing mode")
+        .waitFor();
+    },
+  },
+  {
+    name: "scan, a device found",
+    async reach(walk) {
+      const { identity } = (await walk.app.stack.host.runControl("ble.advertise", {
+        kind: "earphone",
+        product: "Nimbus",
+      })) as { identity: { realMac: string; fastPairID: string } };
+      walk.earbuds = identity;
+      await page(walk).locator('[data-page="DeviceScanPage"]').getByText("1 device found").waitFor();
+    },
+  },
+  {
+    name: "main tab, notification request",
+    async reach(walk) {
+      await page(walk).locator('[data-page="DeviceScanPage"]').getByText("Skip scanning").click();
+      await page(walk).getByText('"Notification" permission instructions').waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: "main tab",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "Continue" }).last().click();
+      await page(walk).locator("[data-barrier]").waitFor({ state: "detached" });
+    },
+  },
+  {
+    name: "My page",
+    async reach(walk) {
+      // By keyboard: the avatar is a button a user reaches and presses.
+      await page(walk).getByRole("button", { name: "My page" }).press("Enter");
+      await page(walk).getByRole("heading", { name: "My page" }).waitFor();
+    },
+  },
+  {
+    name: "earbud dashboard",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "Go back" }).last().click();
+      await page(walk).locator('[data-page="MePage"]').waitFor({ state: "detached" });
+      walk.dashboard = await connectAdvertisedEarbuds(walk.app, walk.earbuds!);
+    },
+  },
+  cardStop(
+    "spatial audio explanation",
+    "audio_$mac",
+    '[data-key="spatial_audio_more"] [role="button"]',
+    "[data-barrier]",
+  ),
+  cardStop("anti-leakage choices", "leakage_$mac", TITLE, "[data-key='cc_selection_sheet']"),
+  cardStop("Vocalis mic", "vocalis_mic", TITLE, '[data-page="EarVocalisMicPage"]'),
+  cardStop("personalised noise cancellation", "personalised_anc", TITLE, "[data-barrier]"),
+  cardStop("recordings", "ai_recording", TITLE, "[data-barrier]"),
+  cardStop("dual connection", "dual_connection", TITLE, '[data-page="EarDeviceDualPage"]'),
+  cardStop("device settings", "device_settings", TITLE, '[data-page="EarDeviceSettingPage"]'),
+  cardStop("about", "about", TITLE, '[data-page="DeviceAboutPage"]'),
+];
+
+describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) => {
+  let app: AppSession;
+  let walk: Walk;
+
+  beforeAll(async () => {
+    app = await openApp({ width: 414, height: 912, deviceScaleFactor: 2, colorScheme });
+    walk = { app, earbuds: null, dashboard: null };
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("finds nothing wrong on any page of the walk", { timeout: 240_000 }, async () => {
+    const watch = watchPage(app.page);
+    const faults: Record<string, string[]> = {};
+    for (const stop of STOPS) {
+      await stop.reach(walk);
+      const found = await pageFaults(app.page, watch);
+      if (found.length > 0) faults[stop.name] = found;
+    }
+    expect(faults).toEqual({});
+  });
+
+  it("tells a card made 440 px wide", async () => {
+    await backToDashboard(walk);
+    const card = walk.dashboard!.locator('[data-key="ear_spatial_audio_card"]');
+    await card.scrollIntoViewIfNeeded();
+    expect(await overflowPast(app.page)).toEqual([]);
+    await card.evaluate((node: HTMLElement) => {
+      node.style.width = "440px";
+    });
+    expect(await overflowPast(app.page)).toEqual([
+      expect.stringMatching(/^div\[audio_[^\]]+\] from 16 to \d+ px "Spatial audio/),
+    ]);
+    await card.evaluate((node: HTMLElement) => {
+      node.style.width = "";
+    });
+  });
+});

@@ -1,0 +1,104 @@
+// What the page check finds wrong with a page as a phone user sees it: content that runs past the
+// screen's right edge, accessibility faults axe-core rates serious or critical, and, from the moment
+// the watch starts, script errors and answers of 400 or more.
+
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** Page errors and failed answers since the watch began, taken by each check. */
+export function watchPage(page: Page): { take(): string[] } {
+  let seen: string[] = [];
+  page.on("pageerror", (error) => seen.push(`page error: ${error.message}`));
+  page.on("response", (response) => {
+    if (response.status() >= 400) seen.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  return {
+    take() {
+      const taken = seen;
+      seen = [];
+      return taken;
+    },
+  };
+}
+
+/** Until every finite animation and transition has ended, so boxes and colours are where they stay. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== "running" ||
+            a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    undefined,
+    { timeout: 10_000, polling: 100 },
+  );
+}
+
+/**
+ * The outermost drawn elements whose right edge passes `edge`. Two kinds are left alone: a box wholly
+ * past the edge inside a box that clips or scrolls (a carousel's next slide), and a picture cut by a
+ * clipping frame (a video or image drawn to cover it). Anything else there is cut off for the user.
+ */
+export function overflowPast(page: Page, edge = 414): Promise<string[]> {
+  return page.evaluate((limit) => {
+    const media = "img, video, canvas, svg";
+    const clipped = (el: Element) => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX !== "visible" && up.getBoundingClientRect().right <= limit + 0.5)
+          return true;
+      }
+      return false;
+    };
+    const found: Element[] = [];
+    for (const el of document.body.querySelectorAll("*")) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.right <= limit + 0.5) continue;
+      if (getComputedStyle(el).visibility === "hidden") continue;
+      if (found.some((outer) => outer.contains(el))) continue;
+      if (box.left >= limit && clipped(el)) continue;
+      const picture = el.closest(media);
+      if (picture && clipped(picture)) continue;
+      found.push(el);
+    }
+    return found.map((el) => {
+      const box = el.getBoundingClientRect();
+      const named = ["key", "card", "page", "route"]
+        .map((k) => (el as HTMLElement).dataset?.[k])
+        .find((v) => v !== undefined);
+      const text = (el.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 40);
+      return `${el.tagName.toLowerCase()}${named ? `[${named}]` : ""} from ${Math.round(box.left)} to ${Math.round(box.right)} px "${text}"`;
+    });
+  }, edge);
+}
+
+/** What axe-core rates serious or critical on the whole document, one line per rule. */
+export async function axeFaults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    type Result = { id: string; impact: string; nodes: { target: string[]; failureSummary?: string }[] };
+    const axe = (
+      window as unknown as { axe: { run(c: Document, o: object): Promise<{ violations: Result[] }> } }
+    ).axe;
+    const { violations } = await axe.run(document, { resultTypes: ["violations"] });
+    return violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => {
+        const where = v.nodes.slice(0, 3).map((n) => n.target.join(" "));
+        const why = (v.nodes[0]?.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 160);
+        return `${v.id} (${v.impact}) at ${where.join(", ")}: ${why}`;
+      });
+  });
+}
+
+/** Everything wrong with the page as it now stands, empty when nothing is. */
+export async function pageFaults(page: Page, watch: { take(): string[] }): Promise<string[]> {
+  await settle(page);
+  const overflow = (await overflowPast(page)).map((line) => `past 414 px: ${line}`);
+  return [...overflow, ...(await axeFaults(page)), ...watch.take()];
+}
