@@ -180,6 +180,26 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
     expect(faults).toEqual({});
   });
 
+  it("draws every noise mode with its picture and the selected one in its own fill", async () => {
+    await backToDashboard(walk);
+    const modes = walk.dashboard!.locator('[data-key^="anc_mode_"]');
+    await modes.first().scrollIntoViewIfNeeded();
+    const looks = await modes.evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const picture = node.querySelector("[data-icon] > *")?.getBoundingClientRect();
+        return {
+          selected: node.getAttribute("data-selected") === "true",
+          fill: getComputedStyle(node).backgroundColor,
+          drawn: (picture?.width ?? 0) > 0 && (picture?.height ?? 0) > 0,
+        };
+      }),
+    );
+    expect(looks.map((look) => look.drawn)).toEqual([true, true, true]);
+    const [selected, ...others] = [...looks].sort((a, b) => Number(b.selected) - Number(a.selected));
+    expect(selected.selected).toBe(true);
+    for (const other of others) expect(other.fill).not.toBe(selected.fill);
+  });
+
   it("tells a card made 440 px wide", async () => {
     await backToDashboard(walk);
     const card = walk.dashboard!.locator('[data-key="ear_spatial_audio_card"]');

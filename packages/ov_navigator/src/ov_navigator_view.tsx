@@ -18,6 +18,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -150,6 +151,36 @@ function RouteLayer({
   );
 }
 
+let titleIds = 0;
+
+/**
+ * Names the layer's dialog after what it shows first: its heading, else its first line of text, so
+ * a screen reader announces the sheet by its title. Content that arrives later renames it.
+ */
+function useDialogName(layer: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const root = layer.current;
+    const dialog = root?.querySelector<HTMLElement>('[role="dialog"]');
+    if (!dialog) return;
+    const name = () => {
+      const heading = dialog.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4');
+      const title =
+        heading ??
+        [...dialog.querySelectorAll<HTMLElement>("*")].find((el) =>
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+        );
+      if (!title) return;
+      if (!title.id) title.id = `ov-dialog-title-${++titleIds}`;
+      if (dialog.getAttribute("aria-labelledby") !== title.id)
+        dialog.setAttribute("aria-labelledby", title.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(dialog, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [layer]);
+}
+
 /** Downward speed, in logical px per second, above which a released drag closes the sheet. */
 const FLING_VELOCITY = 700;
 /** Movement before a press becomes a drag. */
@@ -258,6 +289,8 @@ function SheetOrDialogLayer({
 }) {
   const sheet = route instanceof OvSheetRoute ? route : null;
   const drag = useSheetDrag(route, navigator, !leaving && (sheet?.enableDrag ?? false));
+  const layer = useRef<HTMLDivElement | null>(null);
+  useDialogName(layer);
   const dismiss = () => {
     if (route.barrierDismissible && route.isCurrent) navigator.maybePop();
   };
@@ -289,6 +322,7 @@ function SheetOrDialogLayer({
       };
   return (
     <div
+      ref={layer}
       data-route={name}
       data-leaving={leaving ? "" : undefined}
       hidden={hidden}

@@ -110,6 +110,7 @@ function EarIcon({ state, record }: { state: EarMainPageState; record: OvConnect
         type="button"
         data-key={`global_${url}_${record?.realMac ?? ""}`}
         key={`global_${url}_${record?.realMac ?? ""}`}
+        aria-label={S.current.controls}
         style={{ all: "unset", cursor: "pointer" }}
         onClick={() => record !== null && pushControlPage(record)}
       >

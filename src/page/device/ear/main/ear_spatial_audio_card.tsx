@@ -3,15 +3,7 @@
 // on this installation.
 
 import { OvStorage } from "ov_storage";
-import {
-  cssColor,
-  type OvDialogContext,
-  OvIconButtons,
-  OvText,
-  OvThemeColorX,
-  useOvTheme,
-  w,
-} from "ov_widget";
+import { cssColor, type OvDialogContext, OvIcon, OvText, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { useState } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvEarInfo, SpatialAudioType } from "../../../../base/bluetooth/ear/index.ts";
@@ -86,7 +78,7 @@ export function EarSpatialAudioCard({ record }: { record: OvConnectDeviceRecord 
     >
       <div style={{ display: "flex", alignItems: "center", marginBottom: `${w(12)}px` }}>
         <div style={{ flex: 1 }}>{OvText.titleMedium(S.current.ear_spatial_audio)}</div>
-        <span data-key="spatial_audio_more">{OvIconButtons.more(() => void openExplanation(record))}</span>
+        <span data-key="spatial_audio_more">{OvIcon.more(() => void openExplanation(record))}</span>
       </div>
       <SpatialAudioSelector
         types={offered.types}

@@ -6,7 +6,7 @@ import {
   cssColor,
   OvBaseText,
   type OvDialogContext,
-  OvIconButtons,
+  OvIcon,
   OvRadioButton,
   OvThemeColorX,
   useMediaQuery,
@@ -69,7 +69,7 @@ function CcSelectionContent<T>(props: ContentProps<T>) {
           placeItems: "center",
         }}
       >
-        {OvIconButtons.close(() => sheet.navigator.pop())}
+        {OvIcon.close(() => sheet.navigator.pop())}
       </div>
       <div data-key="cc_selection_title" style={{ flex: 1, minWidth: 0, padding: `0 ${w(8)}px` }}>
         <OvBaseText
