@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OvThemeLight } from "../../theme/ov_themes.ts";
 import { OvThemeScope } from "../../theme/theme_scope.tsx";
@@ -65,13 +65,37 @@ describe("OvListTile", () => {
       "Title, Sub, Toggle switch on",
     ],
     ["an empty subtitle", { subtitle: "", trailing: <OvSwitch value={false} /> }, "Title, Toggle switch off"],
-    ["a trailing view that is no switch", { subtitle: "Sub", trailing: <span>80 %</span> }, "Title, Sub"],
+    ["a trailing value", { subtitle: "Sub", trailing: <span>80 %</span> }, "Title, Sub, 80 %"],
+    [
+      "a trailing value of several texts",
+      {
+        trailing: (
+          <div>
+            <b>LDAC</b> <i>990 kbps</i>
+          </div>
+        ),
+      },
+      "Title, LDAC 990 kbps",
+    ],
   ])("with %s is one button named by its parts", (_, props, label) => {
     const { container } = inLight(tile({ onTap: () => {}, ...props }));
     const row = screen.getByRole("button", { name: label });
     expect(row.getAttribute("aria-disabled")).toBeNull();
     // The texts are drawn but not spoken on their own.
     expect(container.querySelector(".ov-text")!.closest("[aria-hidden=true]")).not.toBeNull();
+  });
+
+  it("says the trailing value a view changes on its own", async () => {
+    let show: (text: string) => void = () => {};
+    function Value() {
+      const [text, setText] = useState("Off");
+      show = setText;
+      return <span>{text}</span>;
+    }
+    inLight(tile({ onTap: () => {}, trailing: <Value /> }));
+    screen.getByRole("button", { name: "Title, Off" });
+    act(() => show("30 min"));
+    await screen.findByRole("button", { name: "Title, 30 min" });
   });
 
   it("disabled ignores a tap, still fires a long press, dims its texts and arrow but not the trailing view", () => {

@@ -1,8 +1,9 @@
 // The kit's settings-style row: leading view, title and subtitle, then a trailing view or a spinner,
 // then the chevron. Its place in a group sets its corners and margins; the whole row is one
-// accessibility node whose label joins the title, the subtitle and a trailing switch's state.
+// accessibility node whose label joins the title, the subtitle, the trailing view's text and a
+// trailing switch's state, so what a user reads on the row is what a screen reader says.
 
-import { isValidElement, type Key, type ReactNode } from "react";
+import { isValidElement, type Key, type ReactNode, useCallback, useState } from "react";
 import { OvWidgetLocalization } from "../../l10n/ov_widget_localization.ts";
 import { type Color, cssColor, withAlpha } from "../../theme/color.ts";
 import type { OvTextStyle } from "../../theme/text_style.ts";
@@ -82,12 +83,34 @@ export function listTileLabel(
   title: string,
   subtitle: string | null | undefined,
   trailing: ReactNode,
+  trailingText = "",
 ): string {
   const parts = [title];
   if (subtitle) parts.push(subtitle);
+  if (trailingText) parts.push(trailingText);
   const state = switchLabel(trailing);
   if (state !== null) parts.push(state);
   return parts.join(", ");
+}
+
+/**
+ * The text a trailing view draws, kept current as the view changes it: the trailing view may be any
+ * element (a value, a pill, a text button), so its text is read where it is drawn.
+ */
+function useDrawnText(): [(node: HTMLElement | null) => (() => void) | undefined, string] {
+  const [text, setText] = useState("");
+  const ref = useCallback((node: HTMLElement | null) => {
+    if (!node) return undefined;
+    const read = () => setText((node.textContent ?? "").replace(/\s+/g, " ").trim());
+    read();
+    const observer = new MutationObserver(read);
+    observer.observe(node, { subtree: true, childList: true, characterData: true });
+    return () => {
+      observer.disconnect();
+      setText("");
+    };
+  }, []);
+  return [ref, text];
 }
 
 /** The row's title and subtitle looks, as the theme gives them. */
@@ -166,6 +189,7 @@ export function OvListTile({
   const subtitleColor = dim(effectiveSubtitle?.color ?? palette?.textTertiary);
   const card = theme.cardColor;
   const fill = backgroundColor ?? card;
+  const [trailingRef, trailingText] = useDrawnText();
 
   const subtitleText = subtitle != null && (
     <OvBaseText
@@ -191,6 +215,7 @@ export function OvListTile({
   } else if (trailing != null) {
     end = (
       <div
+        ref={trailingRef}
         data-ov-trailing=""
         style={{
           marginInlineStart: `${w(20)}px`,
@@ -262,7 +287,7 @@ export function OvListTile({
   const row = (
     <OvSemantics
       role={onTap ? "button" : undefined}
-      label={semanticsLabel ?? listTileLabel(title, subtitle, trailing)}
+      label={semanticsLabel ?? listTileLabel(title, subtitle, trailing, trailingText)}
       enabled={!disabled}
     >
       <OvInkWell
