@@ -6,7 +6,7 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
-import { overflowPast, pageFaults, watchPage } from "./page_check.ts";
+import { drawnContrast, overflowPast, pageFaults, watchPage } from "./page_check.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 interface Walk {
@@ -21,6 +21,8 @@ interface Stop {
   name: string;
   /** From the stop before, to this page, by taps as a user makes them. */
   reach(walk: Walk): Promise<void>;
+  /** What else is wrong with this page, beyond what every page is checked for. */
+  check?(walk: Walk): Promise<string[]>;
 }
 
 const page = (walk: Walk) => walk.app.page;
@@ -64,6 +66,14 @@ function cardStop(name: string, card: string, target: string, shows: string): St
 }
 
 const TITLE = "[data-ov-card-title-area]";
+
+/** An icon drawn with less than 3:1 against the fill behind it cannot be made out. */
+function iconStandsOut(name: string, selector: string): (walk: Walk) => Promise<string[]> {
+  return async (walk) => {
+    const contrast = await drawnContrast(page(walk), page(walk).locator(selector).first());
+    return contrast >= 3 ? [] : [`${name} is drawn at ${contrast.toFixed(2)}:1 against its fill`];
+  };
+}
 
 const STOPS: Stop[] = [
   {
@@ -110,6 +120,7 @@ const STOPS: Stop[] = [
       walk.earbuds = identity;
       await page(walk).locator('[data-page="DeviceScanPage"]').getByText("1 device found").waitFor();
     },
+    check: iconStandsOut("the QR code icon", '[data-page="DeviceScanPage"] [data-asset$="scan_qrcode.svg"]'),
   },
   {
     name: "main tab, notification request",
@@ -124,6 +135,7 @@ const STOPS: Stop[] = [
       await page(walk).getByRole("button", { name: "Continue" }).last().click();
       await page(walk).locator("[data-barrier]").waitFor({ state: "detached" });
     },
+    check: iconStandsOut("the add tile's +", '[data-key="device_empty"] [data-asset$="add_new_device.svg"]'),
   },
   {
     name: "My page",
@@ -174,7 +186,7 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
     const faults: Record<string, string[]> = {};
     for (const stop of STOPS) {
       await stop.reach(walk);
-      const found = await pageFaults(app.page, watch);
+      const found = [...(await pageFaults(app.page, watch)), ...((await stop.check?.(walk)) ?? [])];
       if (found.length > 0) faults[stop.name] = found;
     }
     expect(faults).toEqual({});
@@ -198,6 +210,11 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
     const [selected, ...others] = [...looks].sort((a, b) => Number(b.selected) - Number(a.selected));
     expect(selected.selected).toBe(true);
     for (const other of others) expect(other.fill).not.toBe(selected.fill);
+  });
+
+  it("draws the + of the device strip's add tile apart from its fill", async () => {
+    await backToDashboard(walk);
+    expect(await iconStandsOut("the strip's +", '[data-key="add_tile_40"] [data-asset]')(walk)).toEqual([]);
   });
 
   it("tells a card made 440 px wide", async () => {

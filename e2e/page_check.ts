@@ -4,7 +4,7 @@
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -101,4 +101,36 @@ export async function pageFaults(page: Page, watch: { take(): string[] }): Promi
   await settle(page);
   const overflow = (await overflowPast(page)).map((line) => `past 414 px: ${line}`);
   return [...overflow, ...(await axeFaults(page)), ...watch.take()];
+}
+
+/**
+ * The contrast between an icon's ink and the fill behind it, as drawn on the screen: the fill is the
+ * colour most of the icon's box shows, the ink the drawn colour farthest from it (WCAG ratio, 1 to 21).
+ */
+export async function drawnContrast(page: Page, icon: Locator): Promise<number> {
+  const png = (await icon.screenshot({ animations: "disabled" })).toString("base64");
+  return page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(bitmap, 0, 0);
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < pixels.length; i += 4) {
+      const rgb = (pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2];
+      counts.set(rgb, (counts.get(rgb) ?? 0) + 1);
+    }
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = (rgb: number) =>
+      0.2126 * channel(rgb >> 16) + 0.7152 * channel((rgb >> 8) & 255) + 0.0722 * channel(rgb & 255);
+    const ratio = (a: number, b: number) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const fill = [...counts].sort((a, b) => b[1] - a[1])[0][0];
+    return Math.max(...[...counts.keys()].map((rgb) => ratio(rgb, fill)));
+  }, png);
 }

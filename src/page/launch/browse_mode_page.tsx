@@ -2,7 +2,7 @@
 // devices. Every action asks for the notice again; agreeing starts the launch page anew.
 
 import { OvStorage } from "ov_storage";
-import { OvBaseText, w } from "ov_widget";
+import { OvBaseText, OvSvg, w } from "ov_widget";
 import type { ReactNode } from "react";
 import { OvInitHelper } from "../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../base/navigator/index.ts";
@@ -86,7 +86,7 @@ export function BrowseModePage() {
               background: "var(--ov-cardBackground, #8882)",
             }}
           >
-            {AppImages.addNewDevice.svg({ width: w(33), height: w(33) })}
+            <OvSvg image={AppImages.addNewDevice} width={33} height={33} />
           </div>
         </Tappable>
         <div style={{ height: w(12) }} />

@@ -15,6 +15,7 @@ import {
   OvCacheImage,
   OvRefreshIndicator,
   OvRotatingProgress,
+  OvSvg,
   OvSvgIcon,
   OvThemeColorX,
   useMediaQuery,
@@ -215,7 +216,7 @@ function EmptyState({ state }: { state: _DevicePageState }) {
             }}
           >
             <AddTile size={128} label={s.add_new_device} onTap={() => void state._startScan()}>
-              {AppImages.addNewDevice.svg({ width: w(33), height: w(33) })}
+              <OvSvg image={AppImages.addNewDevice} width={33} height={33} />
             </AddTile>
             <OvBaseText text={s.add_new_device} type="bodyMedium" />
           </div>

@@ -3,7 +3,16 @@
 
 import { type OvBluetoothDevice, QDType } from "ov_ble";
 import { useNotifier } from "ov_state";
-import { OvBaseText, OvButton, OvPopScope, OvRicherText, OvSvgIcon, useMediaQuery, w } from "ov_widget";
+import {
+  OvBaseText,
+  OvButton,
+  OvPopScope,
+  OvRicherText,
+  OvSvg,
+  OvSvgIcon,
+  useMediaQuery,
+  w,
+} from "ov_widget";
 import { type ReactNode, useCallback, useEffect, useReducer, useState } from "react";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
@@ -148,7 +157,7 @@ export function DeviceScanPage() {
       <div style={{ flex: "1 1 0", minHeight: 0 }}>{middle}</div>
       <div style={{ ...side, height: w(96), display: "flex", alignItems: "center", gap: w(8) }}>
         <SquareButton label={s.scan_device_code} dimmed={fromWidget} onTap={() => state.tapQrCode()}>
-          {AppImages.scanQrcode.svg({ width: w(28), height: w(28) })}
+          <OvSvg image={AppImages.scanQrcode} width={28} height={28} />
         </SquareButton>
         <div style={{ flex: 1 }}>
           {found.length > 0 && (

@@ -39,6 +39,9 @@ const DISABLED_TEXT_ALPHA = 77;
 const DIMMED = 0.3;
 const SPINNER = 24;
 const BLACK: Color = 0xff000000;
+// Between the row's texts: a flex box draws no space of its own, but its text then reads as
+// separate words ("Model Nimbus", not "ModelNimbus") to tools that take a row's text as a whole.
+const WORD_BREAK = " ";
 
 export interface OvListTileProps {
   type: ListTitleType;
@@ -255,6 +258,7 @@ export function OvListTile({
           maxLines={titleMaxLines}
           overflow="ellipsis"
         />
+        {WORD_BREAK}
         {subtitleText &&
           (subtitleIcon ? (
             <div style={{ display: "flex", alignItems: "center", gap: `${w(8)}px` }}>
@@ -266,6 +270,7 @@ export function OvListTile({
           ))}
         {bottom}
       </ExcludeSemantics>
+      {WORD_BREAK}
       {end}
       {showArrow && (
         <div

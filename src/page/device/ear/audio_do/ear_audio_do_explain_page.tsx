@@ -14,6 +14,7 @@ import {
   OvInkWell,
   OvListExplanation,
   OvPopScope,
+  OvSvg,
   OvText,
   OvThemeColorX,
   useMediaQuery,
@@ -135,7 +136,7 @@ export function EarAudioDoExplainPage() {
               {_buildNoiseWidget(noise, context)}
             </div>
             <div data-key="audiodo_notice" style={{ display: "flex", gap: w(8), paddingTop: w(16) }}>
-              {AppImages.legacyInfo.svg({ width: w(16), height: w(16) })}
+              <OvSvg image={AppImages.legacyInfo} width={16} height={16} />
               {OvText.bodySmall(notice)}
             </div>
           </div>

@@ -5,7 +5,7 @@
 
 import { OvBle } from "ov_ble";
 import { OvPermission, OvPermissionApi } from "ov_permission";
-import { cssColor, OvCacheImage, OvRotatingProgress, OvText, useOvTheme, w } from "ov_widget";
+import { cssColor, OvCacheImage, OvRotatingProgress, OvSvg, OvText, useOvTheme, w } from "ov_widget";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvEarInfo, OvEarXxGroupWireMode } from "../../../../base/bluetooth/ear/index.ts";
@@ -220,7 +220,7 @@ export function EarInfoBlock({
             border: "1px solid rgba(128,128,128,0.4)",
           }}
         >
-          {AppImages.legacyInfo.svg({ width: w(20), height: w(20) })}
+          <OvSvg image={AppImages.legacyInfo} width={20} height={20} />
           {OvText.bodyMedium(s.ear_android_reconnect, { maxLines: 3, overflow: "ellipsis" })}
         </div>
       )}
@@ -463,7 +463,7 @@ export function EarOsInfoRow({ state, width }: { state: EarMainPageState; width:
   if (status === BtConnectStatus.disconnected) {
     second = (
       <OsInfoButton
-        icon={AppImages.add.svg({ width: w(24), height: w(24) })}
+        icon={<OvSvg image={AppImages.add} width={24} height={24} />}
         semantics={s.scan_connect_bluetooth}
         label={s.scan_connect_bluetooth}
         width={half}
@@ -476,7 +476,7 @@ export function EarOsInfoRow({ state, width }: { state: EarMainPageState; width:
   } else if (status === BtConnectStatus.connected) {
     second = (
       <OsInfoButton
-        icon={AppImages.legacyClose.svg({ width: w(24), height: w(24) })}
+        icon={<OvSvg image={AppImages.legacyClose} width={24} height={24} />}
         semantics={s.disconnect}
         label={s.disconnect}
         width={half}
@@ -499,7 +499,7 @@ export function EarOsInfoRow({ state, width }: { state: EarMainPageState; width:
       style={{ display: "flex", gap: w(4), marginBottom: w(16) }}
     >
       <OsInfoButton
-        icon={AppImages.legacyUnbind.svg({ width: w(24), height: w(24) })}
+        icon={<OvSvg image={AppImages.legacyUnbind} width={24} height={24} />}
         semantics={s.watch_settings_unbind_device}
         label={s.forget}
         width={half}

@@ -4,7 +4,7 @@
 
 import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
-import { CardType, OvButtonType, OvDeviceCard, OvLoading, w } from "ov_widget";
+import { CardType, OvButtonType, OvDeviceCard, OvLoading, OvSvg, w } from "ov_widget";
 import { type ReactNode, useEffect, useState } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvEarInfo } from "../../../../base/bluetooth/ear/index.ts";
@@ -79,7 +79,7 @@ function fadeIn(element: HTMLDivElement | null): void {
 function AiRecordingIcon({ state, isDark }: { state: IconState; isDark: boolean }) {
   const size = w(64);
   let content: ReactNode;
-  if (state === "idle") content = AppImages.watchAiRecording.svg({ width: size, height: size });
+  if (state === "idle") content = <OvSvg image={AppImages.watchAiRecording} width={64} height={64} />;
   else {
     const name = state === "transfer" ? "transfering" : "recording";
     const path = `assets/lottie/${name}${isDark ? "_dark" : ""}.json`;

@@ -8,6 +8,7 @@ import {
   OvBaseText,
   OvButton,
   type OvDialogContext,
+  OvSvg,
   OvText,
   OvThemeColorX,
   useMediaQuery,
@@ -161,7 +162,9 @@ export function SpatialAudioDialog({ record: given, sheet }: SpatialAudioDialogP
               marginTop: w(16),
             }}
           >
-            <span style={{ flex: "none" }}>{AppImages.legacyInfo.svg({ width: w(16), height: w(16) })}</span>
+            <span style={{ flex: "none" }}>
+              <OvSvg image={AppImages.legacyInfo} width={16} height={16} />
+            </span>
             <OvBaseText
               text={s.spatial_audio_reminder}
               style={theme.textTheme.bodySmall}
