@@ -6,7 +6,7 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
-import { drawnContrast, overflowPast, pageFaults, watchPage } from "./page_check.ts";
+import { drawnContrast, overflowPast, pageFaults, spillsFromCards, watchPage } from "./page_check.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 interface Walk {
@@ -151,6 +151,9 @@ const STOPS: Stop[] = [
       await page(walk).getByRole("button", { name: "Go back" }).last().click();
       await page(walk).locator('[data-page="MePage"]').waitFor({ state: "detached" });
       walk.dashboard = await connectAdvertisedEarbuds(walk.app, walk.earbuds!);
+    },
+    async check(walk) {
+      return (await spillsFromCards(page(walk))).map((fault) => `past its card: ${fault}`);
     },
   },
   cardStop(

@@ -77,6 +77,40 @@ export function overflowPast(page: Page, edge = 414): Promise<string[]> {
   }, edge);
 }
 
+/**
+ * What a dashboard card draws outside its own box: a picture or text poking past the card's edge.
+ * What a box inside the card clips or scrolls is that box's own affair and left alone.
+ */
+export function spillsFromCards(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const card of document.querySelectorAll<HTMLElement>("[data-card]")) {
+      const edge = card.getBoundingClientRect();
+      if (edge.width === 0 || edge.height === 0) continue;
+      for (const el of card.querySelectorAll("*")) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        let clipped = false;
+        for (let up = el.parentElement; up && up !== card; up = up.parentElement) {
+          if (getComputedStyle(up).overflow !== "visible") clipped = true;
+        }
+        if (clipped) continue;
+        const out = [
+          edge.top - box.top,
+          box.bottom - edge.bottom,
+          edge.left - box.left,
+          box.right - edge.right,
+        ];
+        if (out.every((by) => by <= 0.5)) continue;
+        const by = Math.round(Math.max(...out));
+        found.push(`${el.tagName.toLowerCase()} of card ${card.dataset.card} by ${by} px`);
+        break;
+      }
+    }
+    return found;
+  });
+}
+
 /** What axe-core rates serious or critical on the whole document, one line per rule. */
 export async function axeFaults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });

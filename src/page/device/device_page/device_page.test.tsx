@@ -121,6 +121,10 @@ describe("the device tab", () => {
     await openPage();
     expect(document.querySelector('[data-key="add_tile_128"]')).not.toBeNull();
     expect(screen.getAllByText("Add a new device")).toHaveLength(1);
+    // The caption is part of the tile's one button, so a tap on it adds a device too.
+    const add = screen.getByRole("button", { name: "Add a new device" });
+    expect(add.contains(screen.getByText("Add a new device"))).toBe(true);
+    expect(add.contains(document.querySelector('[data-key="add_tile_128"]'))).toBe(true);
     expect(document.querySelector('[data-key="device_strip"]')).toBeNull();
     expect(screen.queryByText("Reconnect")).toBeNull();
   });

@@ -215,10 +215,14 @@ function EmptyState({ state }: { state: _DevicePageState }) {
               gap: w(12),
             }}
           >
-            <AddTile size={128} label={s.add_new_device} onTap={() => void state._startScan()}>
+            <AddTile
+              size={128}
+              label={s.add_new_device}
+              caption={s.add_new_device}
+              onTap={() => void state._startScan()}
+            >
               <OvSvg image={AppImages.addNewDevice} width={33} height={33} />
             </AddTile>
-            <OvBaseText text={s.add_new_device} type="bodyMedium" />
           </div>
         </div>
       }
@@ -226,14 +230,17 @@ function EmptyState({ state }: { state: _DevicePageState }) {
   );
 }
 
+/** The add tile; with a caption, the caption under it is part of the same button and taps alike. */
 function AddTile({
   size,
   label,
+  caption,
   onTap,
   children,
 }: {
   size: number;
   label: string;
+  caption?: string;
   onTap: () => void;
   children: ReactNode;
 }) {
@@ -242,21 +249,38 @@ function AddTile({
     <button
       type="button"
       aria-label={label}
-      data-key={`add_tile_${size}`}
       onClick={onTap}
       style={{
         flex: "none",
-        width: w(size),
-        height: w(size),
-        borderRadius: w(size / 4),
-        border: `1px solid ${palette.frame}`,
-        background: palette.selected,
         display: "flex",
+        flexDirection: "column",
         alignItems: "center",
-        justifyContent: "center",
+        gap: w(12),
+        padding: 0,
+        border: "none",
+        background: "none",
+        font: "inherit",
+        color: "inherit",
+        cursor: "pointer",
       }}
     >
-      {children}
+      <span
+        data-key={`add_tile_${size}`}
+        style={{
+          width: w(size),
+          height: w(size),
+          boxSizing: "border-box",
+          borderRadius: w(size / 4),
+          border: `1px solid ${palette.frame}`,
+          background: palette.selected,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {children}
+      </span>
+      {caption !== undefined && <OvBaseText text={caption} type="bodyMedium" />}
     </button>
   );
 }

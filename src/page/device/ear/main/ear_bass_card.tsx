@@ -126,12 +126,7 @@ export function EarBassCard({ record, width, dimmed, blockedTap, mounted }: EarB
       maxWidth={width}
       selected={on}
       trialWidget={marks}
-      bottom={
-        <div>
-          {marks}
-          {slider}
-        </div>
-      }
+      bottom={slider}
       onTap={() => void onTap()}
       onChangeTap={(value) => void onSwitch(value)}
     />

@@ -402,6 +402,24 @@ describe("the bass card of audio-profile models", () => {
   });
 });
 
+describe("the bass enhancement card", () => {
+  // A card has its switch with the level marks beside it, or the slider below; never both.
+  it.each([
+    ["its switch with the level marks", "Vela Pro", { marks: 1, switches: 1, ticks: 0 }],
+    ["the slider's 13 ticks alone", "Nimbus", { marks: 0, switches: 0, ticks: 13 }],
+  ])("of %s (%s)", async (_case, product, drawn) => {
+    await withCapabilities(product, { ultraBass: 1 });
+    const mac = await connectEarbuds(product);
+    await openDashboard(mac);
+    const bass = card("bass_enhance");
+    expect({
+      marks: bass.querySelectorAll('[data-key="bass_marks"]').length,
+      switches: bass.querySelectorAll('[role="switch"]').length,
+      ticks: bass.querySelectorAll("[data-tick]").length,
+    }).toEqual(drawn);
+  });
+});
+
 describe("the first switch-on of bass enhancement", () => {
   it("tips, offers the levels and, closed without a pick, sends the default level once", async () => {
     await withCapabilities("Vela Pro", { ultraBass: 1 });

@@ -63,6 +63,9 @@ function isRecordingOf(engine: EarRecordingsTransferProvider, record: OvConnectD
   );
 }
 
+/** Design px the icon card gives its icon. */
+const ICON_SLOT = 24;
+
 type IconState = "transfer" | "recording" | "idle";
 
 function iconStateOf(engine: EarRecordingsTransferProvider, record: OvConnectDeviceRecord | null): IconState {
@@ -77,9 +80,12 @@ function fadeIn(element: HTMLDivElement | null): void {
 
 /** `_buildAiRecordingIcon`: the state's animation or still icon, faded in when the state changes. */
 function AiRecordingIcon({ state, isDark }: { state: IconState; isDark: boolean }) {
-  const size = w(64);
+  // The icon card's 56 px slot, padded 16, holds a 24 px icon: the 64-square area is drawn at that
+  // size, as the slot would constrain it, and not past the card's edge.
+  const side = ICON_SLOT;
+  const size = w(side);
   let content: ReactNode;
-  if (state === "idle") content = <OvSvg image={AppImages.watchAiRecording} width={64} height={64} />;
+  if (state === "idle") content = <OvSvg image={AppImages.watchAiRecording} width={side} height={side} />;
   else {
     const name = state === "transfer" ? "transfering" : "recording";
     const path = `assets/lottie/${name}${isDark ? "_dark" : ""}.json`;
