@@ -81,8 +81,21 @@ const STOPS: Stop[] = [
     reach: (walk) => page(walk).locator('[data-page="LaunchPage"]').waitFor(),
   },
   {
+    name: "user agreement",
+    async reach(walk) {
+      await page(walk).locator('[data-page="LaunchPage"]').getByText("User Agreement").click();
+      await page(walk)
+        .frameLocator('[data-key="ov_web_view_frame"]')
+        .getByRole("heading", { name: "User agreement" })
+        .waitFor();
+      await page(walk).getByRole("heading", { name: "User Agreement" }).waitFor();
+    },
+  },
+  {
     name: "join",
     async reach(walk) {
+      await page(walk).locator('[data-key="ov_scaffold_back"]').click();
+      await page(walk).locator('[data-page="OvWebViewWidget"]').waitFor({ state: "detached" });
       await page(walk)
         .locator('[data-page="LaunchPage"]')
         .getByRole("button", { name: "Get started" })
@@ -101,9 +114,19 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: "permission refused",
+    async reach(walk) {
+      await walk.app.stack.host.runControl("permission.answer", { bluetooth: "deny" });
+      await page(walk).getByRole("button", { name: "Continue" }).click();
+      await page(walk).getByRole("heading", { name: "nearby devices permission required" }).waitFor();
+    },
+  },
+  {
     name: "scan",
     async reach(walk) {
-      await page(walk).getByRole("button", { name: "Continue" }).click();
+      // Granted on the phone's settings page; back from there the app leads on by itself.
+      await walk.app.stack.host.runControl("permission.settings", { bluetooth: "grant" });
+      await page(walk).getByRole("button", { name: "Go to settings" }).click();
       await page(walk)
         .locator('[data-page="DeviceScanPage"]')
         .getByText("Please ensure your device is in pairing mode")
@@ -171,6 +194,36 @@ const STOPS: Stop[] = [
   cardStop("about", "about", TITLE, '[data-page="DeviceAboutPage"]'),
 ];
 
+/** After the walk: pages of other earbuds, added beside the first ones and made current. */
+const SECOND_EARBUDS_STOPS: Stop[] = [
+  {
+    name: "broadcast introduction",
+    async reach(walk) {
+      await backToDashboard(walk);
+      const { identity } = (await walk.app.stack.host.runControl("ble.advertise", {
+        kind: "earphone",
+        product: "Pulse",
+      })) as { identity: { realMac: string; fastPairID: string } };
+      const board = await connectAdvertisedEarbuds(walk.app, identity, "broadcast");
+      const card = board.locator('[data-card="broadcast"]');
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await page(walk).getByText("Introducing Broadcast Audio").waitFor();
+    },
+  },
+];
+
+/** Each stop reached in turn and checked, the faults by stop name. */
+async function walkThrough(walk: Walk, stops: Stop[], watch: { take(): string[] }) {
+  const faults: Record<string, string[]> = {};
+  for (const stop of stops) {
+    await stop.reach(walk);
+    const found = [...(await pageFaults(walk.app.page, watch)), ...((await stop.check?.(walk)) ?? [])];
+    if (found.length > 0) faults[stop.name] = found;
+  }
+  return faults;
+}
+
 describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) => {
   let app: AppSession;
   let walk: Walk;
@@ -185,14 +238,7 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
   });
 
   it("finds nothing wrong on any page of the walk", { timeout: 240_000 }, async () => {
-    const watch = watchPage(app.page);
-    const faults: Record<string, string[]> = {};
-    for (const stop of STOPS) {
-      await stop.reach(walk);
-      const found = [...(await pageFaults(app.page, watch)), ...((await stop.check?.(walk)) ?? [])];
-      if (found.length > 0) faults[stop.name] = found;
-    }
-    expect(faults).toEqual({});
+    expect(await walkThrough(walk, STOPS, watchPage(app.page))).toEqual({});
   });
 
   it("draws every noise mode with its picture and the selected one in its own fill", async () => {
@@ -234,5 +280,10 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
     await card.evaluate((node: HTMLElement) => {
       node.style.width = "";
     });
+  });
+
+  // Last, as it leaves other earbuds current.
+  it("finds nothing wrong on the pages of a second pair of earbuds", { timeout: 120_000 }, async () => {
+    expect(await walkThrough(walk, SECOND_EARBUDS_STOPS, watchPage(app.page))).toEqual({});
   });
 });

@@ -1,6 +1,6 @@
 // What the page check finds wrong with a page as a phone user sees it: content that runs past the
-// screen's right edge, accessibility faults axe-core rates serious or critical, and, from the moment
-// the watch starts, script errors and answers of 400 or more.
+// screen's right edge, headings cut short, accessibility faults axe-core rates serious or critical,
+// and, from the moment the watch starts, script errors and answers of 400 or more.
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -111,6 +111,42 @@ export function spillsFromCards(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Headings a user cannot read whole: cut with an ellipsis or by their own box, or hidden in part by a
+ * box around them that clips (a bar lower than its title).
+ */
+export function cutHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const heading of document.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]')) {
+      const box = heading.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || heading.closest("[inert], [aria-hidden=true]")) continue;
+      const text = (heading.textContent ?? "").trim();
+      const cut = [heading, ...heading.querySelectorAll<HTMLElement>("*")].some(
+        (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+      );
+      if (cut) {
+        found.push(`"${text}" is cut short`);
+        continue;
+      }
+      for (let up = heading.parentElement; up && up !== document.body; up = up.parentElement) {
+        const { overflowY } = getComputedStyle(up);
+        if (overflowY === "visible") continue;
+        // A scroller's content may lie outside it by design; a box that only clips may not cut a title.
+        if (overflowY === "auto" || overflowY === "scroll") break;
+        const clip = up.getBoundingClientRect();
+        if (box.bottom > clip.bottom + 0.5 || box.top < clip.top - 0.5) {
+          found.push(
+            `"${text}" is hidden in part, ${Math.round(box.top)} to ${Math.round(box.bottom)} px in a box ${Math.round(clip.top)} to ${Math.round(clip.bottom)} px`,
+          );
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
 /** What axe-core rates serious or critical on the whole document, one line per rule. */
 export async function axeFaults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
@@ -134,7 +170,8 @@ export async function axeFaults(page: Page): Promise<string[]> {
 export async function pageFaults(page: Page, watch: { take(): string[] }): Promise<string[]> {
   await settle(page);
   const overflow = (await overflowPast(page)).map((line) => `past 414 px: ${line}`);
-  return [...overflow, ...(await axeFaults(page)), ...watch.take()];
+  const headings = (await cutHeadings(page)).map((line) => `heading: ${line}`);
+  return [...overflow, ...headings, ...(await axeFaults(page)), ...watch.take()];
 }
 
 /**

@@ -127,13 +127,17 @@ interface FixedBarProps {
   topInset: number;
 }
 
-/** The fixed bar: 56 high, or with a large title the measured title + 56 + 16, rounded. */
+/**
+ * The fixed bar: 56 high (more when its title wraps), or with a large title the measured title + 56 +
+ * 16, rounded.
+ */
 function FixedBar({ mounted, props, style, topInset }: FixedBarProps) {
   const theme = useOvTheme();
   const { title, largeTitle = false, showBack = true, leadingWidth = 64, centerTitle = false } = props;
   const measure = useRef<HTMLDivElement>(null);
   const [titleHeight, setTitleHeight] = useState(0);
-  // Measured again whenever the title's box changes: a width change, or its face arriving.
+  // Measured again whenever the title's box changes: a width change, or its face arriving; and once
+  // a large title is shown at all, as a web page's own title comes after the first frame.
   useLayoutEffect(() => {
     const box = measure.current;
     const text = box?.querySelector(".ov-text");
@@ -147,7 +151,7 @@ function FixedBar({ mounted, props, style, topInset }: FixedBarProps) {
     const observer = new ResizeObserver(update);
     observer.observe(text);
     return () => observer.disconnect();
-  }, [style]);
+  }, [style, largeTitle]);
 
   const barHeight = largeTitle ? Math.round(titleHeight + TOOLBAR_HEIGHT + w(16)) : TOOLBAR_HEIGHT;
   const barTitleStyle = props.titleStyle ?? presetStyle("qType82HeadlineSmall", theme);
@@ -162,9 +166,13 @@ function FixedBar({ mounted, props, style, topInset }: FixedBarProps) {
     >
       <div
         data-key="ov_fixed_bar"
-        style={{ position: "relative", height: `${barHeight}px`, overflow: "hidden" }}
+        style={{
+          position: "relative",
+          ...(largeTitle ? { height: `${barHeight}px` } : { minHeight: `${barHeight}px` }),
+          overflow: "hidden",
+        }}
       >
-        <div style={{ display: "flex", alignItems: "center", height: `${TOOLBAR_HEIGHT}px` }}>
+        <div style={{ display: "flex", alignItems: "center", minHeight: `${TOOLBAR_HEIGHT}px` }}>
           {showBack && (
             <div
               style={{
@@ -188,11 +196,11 @@ function FixedBar({ mounted, props, style, topInset }: FixedBarProps) {
           >
             {!largeTitle && (
               <PageHeading>
+                {/* A title longer than the bar wraps, and the bar grows to hold it. */}
                 <OvBaseText
                   text={title}
                   style={barTitleStyle}
-                  maxLines={1}
-                  softWrap={false}
+                  maxLines={TITLE_MAX_LINES}
                   overflow="ellipsis"
                 />
               </PageHeading>
