@@ -1,0 +1,74 @@
+// The start-up's log, page console and host log alike, against the record taken before the first
+// screen's code was split up: the same lines, and in each flow of the start-up the same order.
+// Flows run side by side, so only the order within one flow is fixed; the record keeps one list per
+// flow. Tags are left out: the lines are matched on their text, with the run's own origin, data
+// folder and long numbers (times, ids) masked, and cut to the record's length.
+
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppSession, openApp } from "./support.ts";
+
+interface Record {
+  page: string[];
+  host: { [flow: string]: string[] };
+}
+
+const record = JSON.parse(readFileSync(new URL("./start_up_log.json", import.meta.url), "utf8")) as Record;
+
+const TEXT_LENGTH = 100;
+
+function masked(text: string): string {
+  return text
+    .replace(/127\.0\.0\.1:\d+/g, "<origin>")
+    .replace(/\/tmp\/[^/]+\//g, "<data>/")
+    .replace(/\d{10,}/g, "<n>")
+    .slice(0, TEXT_LENGTH);
+}
+
+/** A host log entry's text after its time, tag and position; null for a continuation line. */
+function hostText(line: string): string | null {
+  const entry = /^\d\d-\d\d \d\d:\d\d:\d\d:\d\d\d .*? \[\d+:\d+\] (.*)$/.exec(line.split("\n")[0]);
+  return entry ? masked(entry[1]) : null;
+}
+
+/** The lines of `seen` that belong to `flow`, in the order they came. */
+function inFlow(flow: readonly string[], seen: readonly string[]): string[] {
+  const texts = new Set(flow);
+  return seen.filter((text) => texts.has(text));
+}
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await openApp({ width: 414, height: 912 });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe("the start-up of a new install", () => {
+  it("writes the recorded lines, each flow in its recorded order", async () => {
+    await app.page.locator('[data-page="LaunchPage"]').waitFor();
+    const hostLines = async () => {
+      const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
+      return lines.map(hostText).filter((text): text is string => text !== null);
+    };
+    const flows = Object.entries(record.host);
+    // The last flows finish after the first screen: wait until each has written as many lines as
+    // the record holds, then compare them all.
+    await expect
+      .poll(async () => {
+        const seen = await hostLines();
+        return flows.filter(([, flow]) => inFlow(flow, seen).length < flow.length).map(([name]) => name);
+      })
+      .toEqual([]);
+    await expect
+      .poll(() => inFlow(record.page, app.consoleLines.map(masked)).length)
+      .toBe(record.page.length);
+    const seen = await hostLines();
+    for (const [name, flow] of flows)
+      expect({ name, lines: inFlow(flow, seen) }).toEqual({ name, lines: flow });
+    expect(inFlow(record.page, app.consoleLines.map(masked))).toEqual(record.page);
+  });
+});
