@@ -36,6 +36,8 @@ export interface CloudOptions {
   bodyLimit?: number;
   /** Where the app reaches the cloud when a same-origin proxy stands in front of it. */
   publicOrigin?: string;
+  /** Hears a request that failed inside the cloud (it is answered 500). */
+  onError?: (message: string) => void;
 }
 
 export interface Cloud {
@@ -94,6 +96,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     seenRequestIds: new SeenRequestIds(),
     bodyLimit: options.bodyLimit ?? 8 << 20,
     closing: closing.signal,
+    onError: options.onError ?? (() => {}),
   });
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -34,6 +34,8 @@ export interface CloudContext {
   bodyLimit: number;
   /** Aborted on close, so delayed requests stop waiting. */
   closing: AbortSignal;
+  /** Hears a request that failed inside the cloud. */
+  onError: (message: string) => void;
   /** The base URLs the app reaches the hosts at; known once the server listens. */
   hosts: { current: ServiceHosts | null };
 }

@@ -66,6 +66,7 @@ function refuseEarly(
 ): void {
   const status = error.statusCode ?? 500;
   const url = urlOf(request);
+  if (status >= 500) ctx.onError(`${request.method} ${url.pathname}: ${error.message}`);
   const found = findMount(url.pathname);
   const id = ctx.journal.record(arrival(ctx, request, found, url, new Uint8Array()));
   const code = status === 413 ? REFUSED.tooLarge : status;
@@ -171,6 +172,7 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
     status = send(reply, found.mount.kind, answer);
   } catch (error) {
     trace.outcome = `error: ${error instanceof Error ? error.message : String(error)}`;
+    ctx.onError(`${request.method} ${url.pathname}: ${trace.outcome.slice("error: ".length)}`);
     if (!reply.sent)
       status = send(reply, found?.mount.kind ?? null, { ...fail(500, "server error"), status: 500 });
   } finally {

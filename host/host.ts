@@ -14,6 +14,7 @@ import {
   hostClient,
   linkPair,
   type MethodSpec,
+  PlatformException,
   setUp,
 } from "ov_channel";
 import { HostClock } from "./clock.ts";
@@ -25,6 +26,11 @@ export interface HostOptions {
   /** Where the host keeps the phone's files; defaults to OVALITH_HOST_DATA or the user's data folder. */
   dataDir?: string;
   clock?: HostClock;
+  /**
+   * Hears a host half that failed with something other than a platform error: the app gets the
+   * error answer either way, this tells whoever runs the host.
+   */
+  onError?: (message: string) => void;
 }
 
 export function defaultDataDir(): string {
@@ -54,11 +60,13 @@ export class Host {
   readonly clock: HostClock;
   private readonly controls = new Map<string, ControlHandler>();
   private readonly disposers: Array<() => void | Promise<void>> = [];
+  private readonly onError: (message: string) => void;
 
   constructor(options: HostOptions = {}) {
     this.dataDir = options.dataDir ?? defaultDataDir();
     mkdirSync(this.dataDir, { recursive: true });
     this.clock = options.clock ?? new HostClock();
+    this.onError = options.onError ?? (() => {});
     this.clockControls();
   }
 
@@ -94,7 +102,31 @@ export class Host {
 
   /** Installs a host half: the receiver answers the app's calls of every method of the API. */
   register<M extends Record<string, MethodSpec>>(api: ApiDef<M>, receiver: ApiReceiver<M>): void {
-    setUp(api, receiver, this.endpoint);
+    setUp(api, this.reporting(api, receiver), this.endpoint);
+  }
+
+  /** The receiver, with each method's unexpected failures told to `onError` before the app hears them. */
+  private reporting<M extends Record<string, MethodSpec>>(
+    api: ApiDef<M>,
+    receiver: ApiReceiver<M>,
+  ): ApiReceiver<M> {
+    const onError = this.onError;
+    return new Proxy(receiver, {
+      get(target, key, holder) {
+        const value: unknown = Reflect.get(target, key, holder);
+        if (typeof value !== "function" || typeof key !== "string" || !Object.hasOwn(api.methods, key))
+          return value;
+        return async (...args: unknown[]) => {
+          try {
+            return await (value as (...a: unknown[]) => unknown).apply(target, args);
+          } catch (error) {
+            if (!(error instanceof PlatformException))
+              onError(`${api.apiName}.${key}: ${error instanceof Error ? error.message : String(error)}`);
+            throw error;
+          }
+        };
+      },
+    });
   }
 
   /** A client for a host-to-app API. */

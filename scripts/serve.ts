@@ -1,10 +1,17 @@
-// Runs the stack that `npm start` opens; the port comes from the first argument or PORT, and
-// `--no-devices` starts a fresh phone with no simulated devices nearby.
+// Runs the stack that `npm start` opens: the page server on the port of the first argument or PORT
+// (8470 by default), the stand-in cloud on the next port up, or CLOUD_PORT (0 takes any free port);
+// `--no-devices` starts a fresh phone with no simulated devices nearby. Every failure of the host,
+// the cloud or the page server while it runs is one line in the terminal.
 
-import { stackOptionsOf, startStack } from "./stack.ts";
+import { type StackPart, stackOptionsOf, startStack } from "./stack.ts";
 
 /** How long a stop may take before whatever still holds on is cut. */
 const STOP_LIMIT_MS = 2000;
+
+/** One terminal line for one failure, however many lines its message had. */
+export function errorLine(source: StackPart, message: string): string {
+  return `${source} error: ${message.replace(/\s*\n\s*/g, " | ")}`;
+}
 
 let options: ReturnType<typeof stackOptionsOf>;
 try {
@@ -13,8 +20,15 @@ try {
   console.error((error as Error).message);
   process.exit(2);
 }
-const stack = await startStack(options);
-console.log(`Ovalith Hub is running: open ${stack.url}`);
+const startedAt = Number(process.env.OV_STARTED_AT ?? Date.now());
+const stack = await startStack({
+  ...options,
+  onError: (source, message) => console.error(errorLine(source, message)),
+});
+const elapsed = ((Date.now() - startedAt) / 1000).toFixed(1).padStart(5);
+console.log(
+  `[${elapsed} s] Ovalith Hub is running: open ${stack.url} (the cloud listens on ${stack.cloud.origin})`,
+);
 
 let stopping = false;
 const stop = () => {

@@ -31,17 +31,32 @@ export interface StackOptions {
   distDir?: string;
   /** A fresh phone (a data folder that kept no devices) finds the default devices nearby. */
   defaultDevices?: boolean;
+  /** The stand-in cloud's own port, beside the page server's; 0 (the default) takes any free one. */
+  cloudPort?: number;
+  /** Hears a failure of the host, the cloud or the page server while the stack runs. */
+  onError?: (source: StackPart, message: string) => void;
 }
 
-/** `npm start`'s arguments: the port, and `--no-devices` for a fresh phone with nothing nearby. */
+/**
+ * `npm start`'s arguments: the page server's port (8470 by default), `--no-devices` for a fresh phone
+ * with nothing nearby, and the cloud's port from CLOUD_PORT, else the one after the page server's
+ * (0 takes any free port).
+ */
 export function stackOptionsOf(args: readonly string[], env: NodeJS.ProcessEnv = {}): StackOptions {
   const unknown = args.filter((arg) => arg.startsWith("-") && arg !== "--no-devices");
   if (unknown.length > 0) throw new Error(`unknown option ${unknown[0]} (known: --no-devices)`);
-  const portText = args.find((arg) => !arg.startsWith("-")) ?? env.PORT ?? "8470";
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65_535) throw new Error(`not a port: ${portText}`);
-  return { port, defaultDevices: !args.includes("--no-devices") };
+  const port = portOf(args.find((arg) => !arg.startsWith("-")) ?? env.PORT ?? "8470");
+  const cloudPort = env.CLOUD_PORT ? portOf(env.CLOUD_PORT) : port === 0 ? 0 : port + 1;
+  return { port, cloudPort, defaultDevices: !args.includes("--no-devices") };
 }
+
+function portOf(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65_535) throw new Error(`not a port: ${text}`);
+  return port;
+}
+
+export type StackPart = "host" | "cloud" | "page server";
 
 export interface Stack {
   url: string;
@@ -73,6 +88,7 @@ function serveStatic(
   rawPath: string,
   acceptEncoding: string | undefined,
   res: ServerResponse,
+  onError: (message: string) => void,
 ): void {
   const root = resolve(distDir);
   const pathname = decodePath(rawPath);
@@ -105,7 +121,10 @@ function serveStatic(
   headers["content-length"] = String(statSync(file).size);
   res.writeHead(200, headers);
   createReadStream(file)
-    .on("error", () => res.destroy())
+    .on("error", (error) => {
+      onError(`reading ${pathname}: ${error.message}`);
+      res.destroy();
+    })
     .pipe(res);
 }
 
@@ -135,7 +154,12 @@ function isCloudPath(pathname: string): boolean {
  * cloud may answer before the body has all arrived (a body over its limit): that answer is what
  * the page gets, and the rest of the body is read and dropped.
  */
-function proxy(target: string, req: IncomingMessage, res: ServerResponse): void {
+function proxy(
+  target: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  onError: (message: string) => void,
+): void {
   const upstream = request(
     new URL(req.url ?? "/", target),
     { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
@@ -145,9 +169,10 @@ function proxy(target: string, req: IncomingMessage, res: ServerResponse): void 
       answer.on("error", () => res.destroy());
     },
   );
-  upstream.on("error", () => {
+  upstream.on("error", (error) => {
     // Once the answer has begun, a write error on the rest of the body changes nothing.
     if (res.headersSent) return;
+    onError(`passing ${req.method} ${req.url} to the cloud: ${error.message}`);
     res.writeHead(502, { "content-type": "application/json" });
     res.end(JSON.stringify({ code: 502, msg: "the cloud is not answering" }));
   });
@@ -164,7 +189,9 @@ function proxy(target: string, req: IncomingMessage, res: ServerResponse): void 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataRoot = options.dataRoot ?? process.env.OVALITH_DATA ?? join(process.cwd(), ".data");
   const distDir = options.distDir ?? join(process.cwd(), "dist");
-  const host = new Host({ dataDir: join(dataRoot, "host") });
+  const report = options.onError ?? (() => {});
+  const pageServerError = (message: string) => report("page server", message);
+  const host = new Host({ dataDir: join(dataRoot, "host"), onError: (message) => report("host", message) });
   installPlugins(host);
   if (options.defaultDevices) putDefaultDevicesNearby(host);
 
@@ -186,7 +213,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       return;
     }
     if (cloud && isCloudPath(pathname)) {
-      proxy(cloud.origin, req, res);
+      proxy(cloud.origin, req, res, pageServerError);
       return;
     }
     if (pathname === APP_CONFIG_PATH) {
@@ -196,15 +223,23 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     }
     handleControl(host, req, res).then(
       (handled) => {
-        if (!handled) serveStatic(distDir, pathname, req.headers["accept-encoding"], res);
+        if (!handled) serveStatic(distDir, pathname, req.headers["accept-encoding"], res, pageServerError);
       },
-      () => res.destroy(),
+      (error) => {
+        pageServerError(`test control ${pathname}: ${error instanceof Error ? error.message : error}`);
+        res.destroy();
+      },
     );
   });
   const detach = attachWebSocket(host, server);
   await new Promise<void>((done) => server.listen(options.port ?? 0, "127.0.0.1", done));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  cloud = await startCloud({ dataDir: join(dataRoot, "cloud"), publicOrigin: url });
+  cloud = await startCloud({
+    dataDir: join(dataRoot, "cloud"),
+    publicOrigin: url,
+    port: options.cloudPort ?? 0,
+    onError: (message) => report("cloud", message),
+  });
   configText = JSON.stringify(cloud.config);
   const started = cloud;
   // A watch and its maker's cloud share a secret: the simulated watches hold the stand-in's.
