@@ -17,6 +17,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["eq", async () => (await import("./eq.ts")).benchEq()],
   ["opus", async () => (await import("./opus_decode.ts")).benchOpusDecode()],
   ["images", async () => (await import("./watch_images.ts")).benchWatchImages()],
+  ["firstscreen", async () => (await import("./first_screen.ts")).benchFirstScreen()],
 ];
 
 const only = process.argv[2];
