@@ -22,9 +22,12 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       output: {
-        // The log facade tags each line with the calling class, read from the stack: names must
-        // survive the build, so only whitespace and dead code go.
-        minify: { mangle: false, compress: true },
+        // The log facade tags each line with the calling class, read from the stack: function and
+        // class names must survive the build, so they are kept while local names are shortened.
+        minify: {
+          mangle: { keepNames: true },
+          compress: { keepNames: { function: true, class: true } },
+        },
         codeSplitting: { groups: [{ name: "catalogue", test: catalogueModules }] },
       },
       input: {

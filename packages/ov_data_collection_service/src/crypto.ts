@@ -4,8 +4,8 @@
 
 import { cbc } from "@noble/ciphers/aes.js";
 import { gzipSync } from "fflate";
-import forge from "node-forge";
-import { FIXED_VECTOR, OvSecret, OvSecretPlatform } from "ov_secret";
+import type forge from "node-forge";
+import { FIXED_VECTOR, OvSecret, OvSecretPlatform, rsaForge } from "ov_secret";
 
 const KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 const KEY_LENGTH = 32;
@@ -13,8 +13,8 @@ const KEY_LENGTH = 32;
 /** The public key from its Base64 DER form; PEM armour lines and white space are dropped first. */
 function readPublicKey(text: string): forge.pki.rsa.PublicKey {
   const base64 = text.replace(/-----[^-]+-----/g, "").replace(/\s+/g, "");
-  const der = forge.util.decode64(base64);
-  return forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as forge.pki.rsa.PublicKey;
+  const der = rsaForge.util.decode64(base64);
+  return rsaForge.pki.publicKeyFromAsn1(rsaForge.asn1.fromDer(der)) as forge.pki.rsa.PublicKey;
 }
 
 export class OvDcCrypto {
@@ -43,8 +43,8 @@ export class OvDcCrypto {
 
   /** The key text as one PKCS#1 v1.5 block (type 2) under the service's public key, in Base64. */
   static rsaEncryptKey(key: string, publicKey: string): string {
-    const cipher = readPublicKey(publicKey).encrypt(forge.util.encodeUtf8(key), "RSAES-PKCS1-V1_5");
-    return forge.util.encode64(cipher);
+    const cipher = readPublicKey(publicKey).encrypt(rsaForge.util.encodeUtf8(key), "RSAES-PKCS1-V1_5");
+    return rsaForge.util.encode64(cipher);
   }
 
   /** AES-128-CBC (PKCS#7) under the key's first 16 characters, then gzip. */

@@ -3,7 +3,7 @@
 // always follows. Decryption removes only the PKCS#7 padding.
 
 import { cbc, ecb } from "@noble/ciphers/aes.js";
-import forge from "node-forge";
+import type forge from "node-forge";
 import {
   asBytes,
   type Bytes,
@@ -16,6 +16,7 @@ import {
   utf8Text,
   zeroFill,
 } from "./bytes.ts";
+import { publicKeyFromPem, rsaForge } from "./rsa_forge.ts";
 
 /**
  * CBC vector of `aesCbcPkcs5Encrypt`: the data-collection service opens bodies under it, so it is
@@ -28,7 +29,7 @@ export const WATCH_PACKET_VECTOR = "9e8d1c7b3a2f4e6d0b9c8a7f1e2d3c4b";
 
 // Block-level RSA of node-forge, which its typings leave out: `pub` true reads a type-1 block made
 // with the private key.
-const rsaBlock = forge.pki.rsa as unknown as {
+const rsaBlock = rsaForge.pki.rsa as unknown as {
   decrypt(encrypted: string, key: forge.pki.rsa.PublicKey, pub: boolean): string;
 };
 
@@ -74,8 +75,8 @@ export function aesCbcPkcs5Encrypt(text: string, key: string): string {
 
 /** One PKCS#1 v1.5 block (type 2) under a PEM public key; throws when the text does not fit. */
 export function rsaEncrypt(text: string, publicKeyPem: string): string {
-  const key = forge.pki.publicKeyFromPem(publicKeyPem);
-  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), "RSAES-PKCS1-V1_5"));
+  const key = publicKeyFromPem(publicKeyPem);
+  return rsaForge.util.encode64(key.encrypt(rsaForge.util.encodeUtf8(text), "RSAES-PKCS1-V1_5"));
 }
 
 /**
@@ -83,12 +84,12 @@ export function rsaEncrypt(text: string, publicKeyPem: string): string {
  * long as the key's modulus: 256 bytes for the services' 2048-bit keys.
  */
 export function rsaPublicDecrypt(base64: string, publicKeyPem: string): string {
-  const key = forge.pki.publicKeyFromPem(publicKeyPem);
+  const key = publicKeyFromPem(publicKeyPem);
   const block = Math.ceil(key.n.bitLength() / 8);
-  const cipher = forge.util.binary.raw.encode(fromBase64(base64));
+  const cipher = rsaForge.util.binary.raw.encode(fromBase64(base64));
   let plain = "";
   for (let at = 0; at < cipher.length; at += block) {
     plain += rsaBlock.decrypt(cipher.slice(at, at + block), key, true);
   }
-  return utf8Text(forge.util.binary.raw.decode(plain));
+  return utf8Text(rsaForge.util.binary.raw.decode(plain));
 }

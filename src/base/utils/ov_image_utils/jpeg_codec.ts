@@ -1,16 +1,38 @@
 // JPEG through MozJPEG (WebAssembly): quality and chroma subsampling are the encoder's own settings.
-// The browser loads the codecs from their package; a runner without fetch for files hands them in.
+// The browser loads the codecs from their package on the first picture, not at start-up; a runner
+// without fetch for files hands them in.
 
-import decodeMozJpeg, { init as initDecoder } from "@jsquash/jpeg/decode.js";
-import encodeMozJpeg, { init as initEncoder } from "@jsquash/jpeg/encode.js";
 import type { OvImage } from "./ov_image.ts";
 
 export type ChromaSubsampling = "420" | "444";
 
+let handed: { encoder: WebAssembly.Module; decoder: WebAssembly.Module } | null = null;
+let encoderLoad: Promise<typeof import("@jsquash/jpeg/encode.js")> | null = null;
+let decoderLoad: Promise<typeof import("@jsquash/jpeg/decode.js")> | null = null;
+
 /** Hands in compiled codecs where the default loading cannot fetch them. */
 export function initJpegCodecs(encoder: WebAssembly.Module, decoder: WebAssembly.Module): void {
-  initEncoder(encoder);
-  initDecoder(decoder);
+  handed = { encoder, decoder };
+  encoderLoad = null;
+  decoderLoad = null;
+}
+
+function encoderModule() {
+  const module = handed?.encoder;
+  encoderLoad ??= import("@jsquash/jpeg/encode.js").then(async (codec) => {
+    if (module) await codec.init(module);
+    return codec;
+  });
+  return encoderLoad;
+}
+
+function decoderModule() {
+  const module = handed?.decoder;
+  decoderLoad ??= import("@jsquash/jpeg/decode.js").then(async (codec) => {
+    if (module) await codec.init(module);
+    return codec;
+  });
+  return decoderLoad;
 }
 
 export async function encodeJpeg(
@@ -18,7 +40,7 @@ export async function encodeJpeg(
   { quality, chroma }: { quality: number; chroma: ChromaSubsampling },
 ): Promise<Uint8Array> {
   const data = new Uint8ClampedArray(image.data);
-  const out = await encodeMozJpeg(
+  const out = await (await encoderModule()).default(
     { data, width: image.width, height: image.height, colorSpace: "srgb" },
     {
       quality,
@@ -34,7 +56,7 @@ export async function encodeJpeg(
 }
 
 export async function decodeJpeg(bytes: Uint8Array): Promise<OvImage> {
-  const decoded = await decodeMozJpeg(bytes.slice().buffer);
+  const decoded = await (await decoderModule()).default(bytes.slice().buffer);
   return {
     width: decoded.width,
     height: decoded.height,

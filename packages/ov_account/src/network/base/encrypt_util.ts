@@ -2,8 +2,9 @@
 // built-in 2048-bit RSA key, under which every encrypted field of that request travels.
 
 import { cbc } from "@noble/ciphers/aes.js";
-import forge from "node-forge";
+import type forge from "node-forge";
 import { OvConfig } from "ov_config";
+import { rsaForge } from "ov_secret";
 
 export interface RsaPublicNumbers {
   modulus: forge.jsbn.BigInteger;
@@ -27,10 +28,10 @@ function binaryOf(bytes: Uint8Array): string {
 }
 
 function readInteger(node: forge.asn1.Asn1): forge.jsbn.BigInteger {
-  if (node.type !== forge.asn1.Type.INTEGER || typeof node.value !== "string") {
+  if (node.type !== rsaForge.asn1.Type.INTEGER || typeof node.value !== "string") {
     throw new Error("RSA key: expected an INTEGER");
   }
-  return new forge.jsbn.BigInteger(forge.util.bytesToHex(node.value), 16);
+  return new rsaForge.jsbn.BigInteger(rsaForge.util.bytesToHex(node.value), 16);
 }
 
 export class RSAKeyParser {
@@ -41,16 +42,16 @@ export class RSAKeyParser {
 
   /** A DER SubjectPublicKeyInfo: the BIT STRING after the algorithm holds SEQUENCE { modulus, exponent }. */
   static parseX509(der: Uint8Array): RsaPublicNumbers {
-    const outer = forge.asn1.fromDer(binaryOf(der));
+    const outer = rsaForge.asn1.fromDer(binaryOf(der));
     if (!Array.isArray(outer.value) || outer.value.length < 2) throw new Error("RSA key: not a SEQUENCE");
     const bits = outer.value[1];
-    if (bits.type !== forge.asn1.Type.BITSTRING) throw new Error("RSA key: expected a BIT STRING");
+    if (bits.type !== rsaForge.asn1.Type.BITSTRING) throw new Error("RSA key: expected a BIT STRING");
     // forge reads a BIT STRING that holds DER as its inner value; otherwise its bytes follow the
     // count of unused bits.
     const inner =
       Array.isArray(bits.value) && bits.value.length > 0
         ? bits.value[0]
-        : forge.asn1.fromDer((bits.value as string).slice(1));
+        : rsaForge.asn1.fromDer((bits.value as string).slice(1));
     if (!Array.isArray(inner.value) || inner.value.length < 2) throw new Error("RSA key: no key numbers");
     return { modulus: readInteger(inner.value[0]), exponent: readInteger(inner.value[1]) };
   }
@@ -87,7 +88,7 @@ export class EncryptUtil {
 
   /** RSA PKCS#1 v1.5 in pieces of the key's input block size; the output blocks joined, as Base64. */
   private static _rsaEncrypt(numbers: RsaPublicNumbers, bytes: Uint8Array): string {
-    const key = forge.pki.setRsaPublicKey(numbers.modulus, numbers.exponent);
+    const key = rsaForge.pki.setRsaPublicKey(numbers.modulus, numbers.exponent);
     const blockSize = Math.ceil(numbers.modulus.bitLength() / 8);
     const pieceSize = blockSize - 11;
     let out = "";
