@@ -20,12 +20,37 @@ export const LOGIN_LANDING_ROUTE = "/account/login_landing";
 
 const loginTypes: ReadonlySet<string> = new Set(["ovalith", "google", "apple"]);
 
-// The network layer asks this service about the session, so it is loaded when first needed.
-const networkLayer = () =>
-  import("./network/base/zelv_net_utils.ts").then((room) => room.ZelvNetUtils.instance);
+/** What this service asks of the network layer. */
+export interface AccountNetworkLayer {
+  init(): Promise<void>;
+  readonly ovApi: { refreshToken(): Promise<string | null> };
+}
 
-// The plug-in answers the host's calls from this service, so it too is loaded when started.
-const startPlugin = () => import("./ov_account.ts").then((room) => room.OvAccount.init());
+// The network layer asks this service about the session, so it hands itself in when it loads.
+let network: (() => AccountNetworkLayer) | null = null;
+
+export function bindAccountNetworkLayer(layer: () => AccountNetworkLayer): void {
+  network = layer;
+}
+
+const networkLayer = async (): Promise<AccountNetworkLayer> => {
+  if (network === null) throw new Error("the account network layer is not loaded");
+  return network();
+};
+
+// The plug-in answers the host's calls from this service, so it hands in its start when it loads;
+// the start runs once this service's own start has run on.
+let pluginStart: (() => void) | null = null;
+
+export function bindAccountPluginStart(start: () => void): void {
+  pluginStart = start;
+}
+
+const startPlugin = () =>
+  Promise.resolve().then(() => {
+    if (pluginStart === null) throw new Error("the account plug-in is not loaded");
+    pluginStart();
+  });
 
 function tokenLength(token: string | null): string {
   return String(token === null ? null : token.length);

@@ -1,6 +1,7 @@
 // The account plug-in's front towards the phone's system account app: every operation answers its
 // default (false or null) when the phone's account app is missing or fails, and never throws.
 
+import { bindAccountPluginStart } from "./account_service.ts";
 import type { AccountAppVersionInfo, UserModel } from "./plugin/messages.ts";
 import { type OsUserMap, OvAccountPlatform } from "./plugin/method_channel_ov_account.ts";
 
@@ -58,3 +59,5 @@ export class OvAccount {
     return OvAccountPlatform.instance.refreshToken();
   }
 }
+
+bindAccountPluginStart(() => OvAccount.init());

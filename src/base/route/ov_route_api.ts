@@ -11,7 +11,7 @@ import { type OvBuildContext, OvPageRoute, type OvRouteBuilder } from "../naviga
 import { OvPhoneUtils } from "../utils/index.ts";
 import { LaunchPermissionStates, OvPermissionUtils } from "../utils/permission/index.ts";
 import { appKey, routeObserver } from "./app_navigation.ts";
-import { RepeatRouteInterceptor } from "./interceptor/index.ts";
+import { bindGuardRouteApi, RepeatRouteInterceptor } from "./interceptor/index.ts";
 import { LaunchPages } from "./launch_pages.tsx";
 import { LaunchState, storedLaunchState, storeLaunchState } from "./launch_state.ts";
 import { OvRouteConfig } from "./ov_route_config.tsx";
@@ -504,3 +504,5 @@ export class OvRouteApi {
     return stack[stack.length - 1]?.settings.name?.includes(text) ?? false;
   }
 }
+
+bindGuardRouteApi(OvRouteApi);

@@ -4,6 +4,7 @@
 
 import { QDType } from "ov_ble";
 import { useRead } from "ov_state";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { SupportProvider } from "../../provider/index.ts";
 
@@ -11,7 +12,6 @@ const EARBUDS = "5C:A1:3E:DE:00:03";
 const MANUAL_MODEL = "A101";
 
 async function openAbout(): Promise<void> {
-  const { BluetoothHelper, OvConnectDeviceRecord } = await import("../../base/bluetooth/core/index.ts");
   let record = BluetoothHelper.helper.getDevice(EARBUDS);
   if (record === null) {
     record = new OvConnectDeviceRecord({

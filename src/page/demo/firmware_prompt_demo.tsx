@@ -3,6 +3,7 @@
 // load on the first tap, so the start page stays light.
 
 import { QDType } from "ov_ble";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 
 const NOTES = "• Better call quality in wind\n• Longer battery life in standby\n• Bug fixes";
 
@@ -13,10 +14,7 @@ async function queuePrompt(
   version: string,
   forced: boolean,
 ): Promise<void> {
-  const [{ BluetoothHelper, OvConnectDeviceRecord }, { OvDialogQueueUtils }] = await Promise.all([
-    import("../../base/bluetooth/core/index.ts"),
-    import("../../base/utils/ov_dialog_queue_utils/index.ts"),
-  ]);
+  const { OvDialogQueueUtils } = await import("../../base/utils/ov_dialog_queue_utils/index.ts");
   // A demonstration device, placed in the hub's list so that "Update now" opens its firmware page.
   let record = BluetoothHelper.helper.getDevice(realMac);
   if (record === null) {

@@ -3,18 +3,17 @@
 // queue, the hub and the guide views load on the first tap, so the start page stays light.
 
 import { QDType } from "ov_ble";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 
 const REAL_MAC = "5C:A1:3E:DE:00:03";
 const PICTURE = "assets/images/ear/guide_buds.svg";
 const ANIMATION = "assets/lottie/guide_tap.json";
 
 async function queueGuide(): Promise<void> {
-  const [{ BluetoothHelper, OvConnectDeviceRecord }, { OvDialogQueueUtils }, { DiaTipModel }] =
-    await Promise.all([
-      import("../../base/bluetooth/core/index.ts"),
-      import("../../base/utils/ov_dialog_queue_utils/index.ts"),
-      import("../../base/widgets/dialog/index.ts"),
-    ]);
+  const [{ OvDialogQueueUtils }, { DiaTipModel }] = await Promise.all([
+    import("../../base/utils/ov_dialog_queue_utils/index.ts"),
+    import("../../base/widgets/dialog/index.ts"),
+  ]);
   let record = BluetoothHelper.helper.getDevice(REAL_MAC);
   if (record === null) {
     record = new OvConnectDeviceRecord({ realMac: REAL_MAC, name: "Ear (g)", deviceType: QDType.earphone });

@@ -35,13 +35,17 @@ import { type AppRoute, type OvRouteParams, type OvRouterParametersObserver, QRo
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { MagicButtonProvider } from "../../../page/device/ear/index.ts";
 import { FitnessProvider } from "../../../page/fitness/index.ts";
-import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import {
+  AccountManager,
+  bindAccountConnectionHub,
+} from "../../../page/me/account/account_adapter/bridge/index.ts";
 import { type OnlineWhiteListCallback, OvOnlineWhiteList } from "../../config/ov_online_white_list/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
 import { OvProviderUtils, Throttle } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
-import { CaseBleClientAdapter, EarHelper } from "../ear/index.ts";
+import { bindRecordOfAddress, CaseBleClientAdapter, EarHelper } from "../ear/index.ts";
+import { bindReconnectHub } from "../watch/connect/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import * as events from "./adapter_scan_events.ts";
 import * as auto from "./auto_connect.ts";
@@ -851,3 +855,9 @@ function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
   else setTimeout(run, 0);
 }
+
+// The account rooms, the earbud side and the watch reconnect flow are imported by this hub and ask
+// for it later: it hands itself in now.
+bindAccountConnectionHub(BluetoothHelper);
+bindReconnectHub(BluetoothHelper);
+bindRecordOfAddress((realMac) => new OvConnectDeviceRecord({ realMac }));

@@ -12,6 +12,7 @@ export type { EarObserver, EarRole, EarRoleOperations } from "./ear_observer_rol
 export { bindEarPageHooks, type EarPageHooks, type EarSwitchStates } from "./ear_page_hooks.ts";
 export { Debouncer, type EarHub, EarProtocol, type EarQueue } from "./ear_protocol.ts";
 export { OvEarGroupModePeerPayloadBuilder } from "./ear_setters.ts";
+export { bindRecordOfAddress } from "./later_rooms.ts";
 export { OvEarBase } from "./ov_ear_base.ts";
 export { OvEarConfig } from "./ov_ear_config.ts";
 export { OvEarFsn } from "./ov_ear_fsn.ts";

@@ -1,12 +1,23 @@
 // Rooms the earbud side calls on that themselves read the connection hub: each is loaded when
 // first needed, after the hub, so the two never wait on each other's half-made modules.
 
+import type { OvConnectDeviceRecord } from "../core/index.ts";
+
 export const eventTrack = async () =>
   (await import("../../utils/ov_event_track_utils/index.ts")).OvEventTrackUtils;
 
+let makeRecord: ((realMac: string) => OvConnectDeviceRecord) | null = null;
+
+/** The hub imports this room, so it hands in how it makes a record when it loads. */
+export function bindRecordOfAddress(make: (realMac: string) => OvConnectDeviceRecord): void {
+  makeRecord = make;
+}
+
 /** A record of an address alone, for an event about earbuds that have none yet. */
-export const recordOfAddress = async (realMac: string) =>
-  new (await import("../core/index.ts")).OvConnectDeviceRecord({ realMac });
+export const recordOfAddress = async (realMac: string): Promise<OvConnectDeviceRecord> => {
+  if (makeRecord === null) throw new Error("the Bluetooth connection hub is not loaded");
+  return makeRecord(realMac);
+};
 
 /** The permission flows, whose Bluetooth checks read the hub. */
 export const permissionUtils = async () =>

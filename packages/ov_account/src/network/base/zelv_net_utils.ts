@@ -2,7 +2,7 @@
 // account service starts, keeps the account hooks registered once, and makes the API objects.
 
 import { MethodChannelOvNet, OvNet, type OvNetHttpClient, OvNetPlatform } from "ov_net";
-import { AccountService } from "../../account_service.ts";
+import { AccountService, bindAccountNetworkLayer } from "../../account_service.ts";
 import { ZelvApi } from "../api/zelv_api.ts";
 import { ZelvNetBadResponseLogInterceptor } from "../cofigure/zelv_net_bad_response_log_interceptor.ts";
 import { ZelvNetConfigInterceptor } from "../cofigure/zelv_net_config_interceptor.ts";
@@ -72,3 +72,5 @@ export class ZelvNetUtils {
     ZelvNetUtils.isChina = null;
   }
 }
+
+bindAccountNetworkLayer(() => ZelvNetUtils.instance);

@@ -5,12 +5,11 @@
 import { OvBle, type OvBluetoothDevice, QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
-import type { OvConnectDeviceRecord } from "../../core/index.ts";
+import type { BluetoothHelper, OvConnectDeviceRecord } from "../../core/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchReconnect" });
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const hubRoom = () => import("../../core/index.ts");
 /** The watch transfer queue, as far as a lost link needs it. */
 interface WatchTransferQueue {
   clearQueue(): Promise<void>;
@@ -19,6 +18,18 @@ interface WatchTransferQueue {
 // The transfer queue reads the connection hub, which reads this room: the queue hands itself in
 // when it is made, and with no queue made there is nothing to empty.
 let transferQueue: WatchTransferQueue | null = null;
+
+let hub: typeof BluetoothHelper | null = null;
+
+/** The hub imports this room, so it hands itself in when it loads. */
+export function bindReconnectHub(helper: typeof BluetoothHelper): void {
+  hub = helper;
+}
+
+const connectionHub = async () => {
+  if (hub === null) throw new Error("the Bluetooth connection hub is not loaded");
+  return hub.helper;
+};
 const deviceApi = async () => {
   const http = await import("../../../http/index.ts");
   return http.OvNetUtils.readApi(http.OvDeviceApi);
@@ -68,7 +79,7 @@ export const OvWatchReconnect = {
       if (address) await OvBle.disconnect(address).catch((error) => log(`disconnect ${address}: ${error}`));
     }
     if (needUpdate) {
-      const hub = (await hubRoom()).BluetoothHelper.helper;
+      const hub = await connectionHub();
       const record = hub.getDevice(realMac);
       if (record !== null) hub.updateDeviceState(record, QConnectState.disconnected);
     }
@@ -103,7 +114,7 @@ export const OvWatchReconnect = {
       return;
     }
     await OvStorage.setBool(`notification_all_switch_${realMac}`, false);
-    const record = (await hubRoom()).BluetoothHelper.helper.getDevice(realMac);
+    const record = (await connectionHub()).getDevice(realMac);
     if (record?.isConnect) await sleep(UNBIND_SETTLE_MS);
     await onSuccess();
   },

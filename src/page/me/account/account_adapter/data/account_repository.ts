@@ -38,6 +38,7 @@ import {
   userDbModelFromAppUser,
 } from "../utils/index.ts";
 import { AccountUserTable } from "./account_user_table.ts";
+import { connectionHub } from "./connection_hub.ts";
 import { userModelFromUserDbModel } from "./user_row.ts";
 import { _resetUserInfoRetryState, retryUserInfoIfNeeded, syncUserAfterLogin } from "./user_sync.ts";
 
@@ -307,7 +308,7 @@ export class AccountRepository extends ChangeNotifier {
     this.lastToken = (await OvSecret.getValueFromKeyStore(LEGACY_TOKEN_KEY, { defaultKey: "" })) || null;
     await this.adapter.initialize(this.onEvent, isChina, isTestEnv, config.loginRequired);
     ZelvOvalithHubBridge.isConnectedCallback = async () => {
-      const { BluetoothHelper } = await import("../../../../../base/bluetooth/core/index.ts");
+      const BluetoothHelper = await connectionHub();
       return BluetoothHelper.helper.isWatchConnect();
     };
     if (AccountUseSdk.useNativeAccount === true) {

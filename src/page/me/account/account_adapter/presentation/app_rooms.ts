@@ -4,12 +4,13 @@
 import type { OvBuildContext } from "ov_navigator";
 import type { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
 import type { FitnessProvider } from "../../../../fitness/index.ts";
+import { connectionHub } from "../data/index.ts";
 
 export async function appRooms() {
   const [http, route, bluetooth, provider, fitnessUtils, pop, utils] = await Promise.all([
     import("../../../../../base/http/index.ts"),
     import("../../../../../base/route/index.ts"),
-    import("../../../../../base/bluetooth/core/index.ts"),
+    connectionHub(),
     import("../../../../../provider/index.ts"),
     import("../../../../fitness/utils/index.ts"),
     import("../../../../../base/utils/ov_pop_utils/index.ts"),
@@ -19,7 +20,7 @@ export async function appRooms() {
     OvNetUtils: http.OvNetUtils,
     OvRouteApi: route.OvRouteApi,
     RouteObserverHelper: route.routeObserver,
-    BluetoothHelper: bluetooth.BluetoothHelper,
+    BluetoothHelper: bluetooth,
     UserProvider: provider.UserProvider,
     OvPopUtils: pop.OvPopUtils,
     OvNotifyUtils: fitnessUtils.OvNotifyUtils,

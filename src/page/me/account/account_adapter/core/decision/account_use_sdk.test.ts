@@ -8,6 +8,7 @@ import {
   openAccountBed,
   openAccountCloud,
 } from "../../testing/account_test_bed.ts";
+import { AppAccountAdapter, NativeAccountAdapter } from "../adapter/index.ts";
 import {
   AccountUseSdk,
   CONFIG_CACHE_KEY,
@@ -49,7 +50,10 @@ describe("the adapter of a start", () => {
     });
     if (phone.standalone) await remote(config(true, "16.0.4"));
     if (phone.conflict) await OvStorage.setBool(CONFLICT_DIALOG_PENDING_KEY, true);
-    const chosen = await AccountUseSdk.getAip(phone.isChina === true);
+    const chosen = await AccountUseSdk.getAip(phone.isChina === true, {
+      app: () => new AppAccountAdapter(),
+      native: () => new NativeAccountAdapter(),
+    });
     expect(chosen.type).toBe(adapter);
     expect(AccountUseSdk.nativeConflictSeed).toBe(phone.conflict === true);
   });

@@ -12,6 +12,13 @@ import { OvStorage } from "ov_storage";
 import { OvPhoneUtils } from "../../../../../../base/utils/index.ts";
 import { AccountCore } from "../account_core.ts";
 import type { AccountAdapterApi } from "../adapter/index.ts";
+
+/** The two adapters a start may take: the app's own account, or the phone's. */
+export interface AccountAdapterMakers {
+  app(): AccountAdapterApi;
+  native(): AccountAdapterApi;
+}
+
 import { presentPendingAccountConflictDialog } from "./account_conflict_dialog.ts";
 import {
   type AccountDataStatues,
@@ -125,8 +132,11 @@ export class AccountUseSdk {
     return answer;
   }
 
-  /** A new adapter for this start. */
-  static async getAip(isChina: boolean): Promise<AccountAdapterApi> {
+  /**
+   * A new adapter for this start, made by the caller's makers: the adapters read this class's
+   * state, so they are handed in rather than imported here.
+   */
+  static async getAip(isChina: boolean, adapters: AccountAdapterMakers): Promise<AccountAdapterApi> {
     let useNative = await AccountUseSdk.userNativeSdk(isChina);
     const standaloneForced = await AccountUseSdk._isStandaloneAppAccountForced();
     if (!standaloneForced && !isChina && readBool(CONFLICT_CHOSE_SYSTEM_KEY)) useNative = true;
@@ -145,19 +155,17 @@ export class AccountUseSdk {
       () =>
         `${TAG} getApi useNative=${useNative} standaloneForced=${standaloneForced} ,statues :${AccountUseSdk.dataStatues}`,
     );
-    // The adapters read this class's state, so they load after it.
-    const { AppAccountAdapter, NativeAccountAdapter } = await import("../adapter/index.ts");
     if (useNative) {
       writeBool(LAST_USED_NATIVE_KEY, true);
-      return new NativeAccountAdapter();
+      return adapters.native();
     }
     if (!standaloneForced && readBool(CONFLICT_DIALOG_PENDING_KEY)) {
       OvLog.log(() => `${TAG} getApi NativeAccountAdapter (conflict pending, legacy seed)`);
       AccountUseSdk.nativeConflictSeed = true;
-      return new NativeAccountAdapter();
+      return adapters.native();
     }
     await AccountUseSdk._markNativeToAppLogoutIfNeeded();
-    return new AppAccountAdapter();
+    return adapters.app();
   }
 
   static async _isStandaloneAppAccountForced(): Promise<boolean> {

@@ -20,8 +20,10 @@ import { bindAccountUserManager } from "../../../../../../base/account_user/inde
 import { AccountRepository } from "../../data/index.ts";
 import { AccountVM } from "../../presentation/index.ts";
 import { AccountCore } from "../account_core.ts";
-import { type AccountAdapterApi, AppAccountAdapter } from "../adapter/index.ts";
+import { type AccountAdapterApi, AppAccountAdapter, NativeAccountAdapter } from "../adapter/index.ts";
 import { AccountUseSdk } from "../decision/index.ts";
+
+const adapterMakers = { app: () => new AppAccountAdapter(), native: () => new NativeAccountAdapter() };
 
 const TAG = "[Account][Manager]";
 const LOCATION_HYDRATE_LIMIT_MS = 2000;
@@ -136,7 +138,7 @@ export class AccountManager {
       });
       this.config = config;
       await AccountService.instance.init(config);
-      const adapter = await AccountUseSdk.getAip(isChina);
+      const adapter = await AccountUseSdk.getAip(isChina, adapterMakers);
       this._ensureCoreObjects(adapter);
       await this._syncAccountSdkType(config);
       OvLog.log(() => `${TAG} init begin isChina=${isChina} isTestEnv=${false}`);
