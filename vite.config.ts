@@ -21,6 +21,12 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     rolldownOptions: {
+      // A module imported both lazily and statically stays in its static importer's chunk, so its
+      // lazy import loads nothing later: a build that has one fails instead of shipping it.
+      onLog(level, log, handler) {
+        if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT") throw new Error(log.message);
+        handler(level, log);
+      },
       output: {
         // The log facade tags each line with the calling class, read from the stack: function and
         // class names must survive the build, so they are kept while local names are shortened.
