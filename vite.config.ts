@@ -7,9 +7,12 @@ import { precompress } from "./scripts/precompress.ts";
 import { productAssets } from "./scripts/product_assets.ts";
 
 // The three catalogues with their engine and tables: one chunk the first screen loads with the app's
-// code, kept apart from it so a change of either leaves the other's cached file valid.
-const catalogueModules =
+// code, kept apart from it so a change of either leaves the other's cached file valid. The later
+// areas' English stays out: each catalogue's is a chunk of its own, loaded before the first page
+// that shows it.
+const catalogueFolders =
   /[\\/](src|packages[\\/]ov_account[\\/]src|packages[\\/]ov_2fa_dialog[\\/]src)[\\/]generated[\\/]/;
+const catalogueModules = (id: string) => catalogueFolders.test(id) && !/messages_en_later\.ts$/.test(id);
 
 export default defineConfig({
   plugins: [react(), logSourceFiles(), openSourceLicences(), productAssets(), precompress()],

@@ -9,3 +9,12 @@ vi.waitFor = ((callback, options) =>
     callback,
     typeof options === "number" ? options : { timeout: 10_000, ...options },
   )) as typeof vi.waitFor;
+
+// The app loads the catalogues' later texts before any page but the first screen's shows; a test
+// builds its page directly, so it starts with them loaded.
+const catalogues = await Promise.all([
+  import("./src/generated/intl/messages_all.ts"),
+  import("./packages/ov_account/src/generated/intl/messages_all.ts"),
+  import("./packages/ov_2fa_dialog/src/generated/intl/messages_all.ts"),
+]);
+await Promise.all(catalogues.map(({ messages }) => messages.loadLaterAreas()));

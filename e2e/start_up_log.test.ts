@@ -1,7 +1,8 @@
 // The start-up's log, page console and host log alike, against the record taken before the first
 // screen's code was split up: the same lines, and in each flow of the start-up the same order.
 // Flows run side by side, so only the order within one flow is fixed; the record keeps one list per
-// flow. Tags are left out: the lines are matched on their text, with the run's own origin, data
+// flow (a class that logs for two flows, such as a start step and a host event, has one list for
+// each). Tags are left out: the lines are matched on their text, with the run's own origin, data
 // folder and long numbers (times, ids) masked, and cut to the record's length.
 
 import { readFileSync } from "node:fs";

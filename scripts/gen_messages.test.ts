@@ -66,9 +66,29 @@ describe("gen:messages", () => {
     const twoFactor = files.get("packages/ov_2fa_dialog/src/generated/intl/messages_en.ts")!;
     expect(twoFactor).toContain('"shared": "Cancel"');
     expect(twoFactor).not.toContain("zeta");
-    // Three catalogues: the class, the loader table and 58 tables each.
-    expect(files.size).toBe(3 * 60);
+    // Three catalogues: the class, the loader table, 58 tables and the later areas' English each.
+    expect(files.size).toBe(3 * 61);
     expect(files.get("src/generated/intl/messages_all.ts")).toContain('  "in": () => messages_in,');
+  });
+
+  it("writes the first screen's areas to the English table and every other area to the later one", () => {
+    const files = generate(
+      readMessages([
+        table("launch", { get_started: { en: "Get started" } }),
+        table("common", { next: { en: "Next" } }),
+        table("fitness", { steps: { en: "Steps" } }),
+      ]),
+    );
+    const first = files.get("src/generated/intl/messages_en.ts")!;
+    const later = files.get("src/generated/intl/messages_en_later.ts")!;
+    expect([first.includes('"get_started"'), first.includes('"next"'), first.includes('"steps"')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(later).toContain('  "steps": "Steps",\n};');
+    expect(later).not.toContain("get_started");
+    expect(files.get("src/generated/intl/messages_all.ts")).toContain('import("./messages_en_later.ts")');
   });
 
   it("keeps every character of a text and escapes those an editor could lose", () => {

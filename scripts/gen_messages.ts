@@ -68,6 +68,15 @@ export const sourceAreas = [
   "ai_coach",
 ] as const;
 
+/**
+ * The areas the first screen shows: their English texts load with the app. Every other area's texts
+ * are one later table per catalogue (`intl/messages_en_later.ts`), loaded before any other page shows.
+ */
+export const firstScreenAreas: readonly string[] = ["launch", "common"];
+
+/** The areas whose English texts load with the pages that show them. */
+export const laterAreas: readonly string[] = sourceAreas.filter((area) => !firstScreenAreas.includes(area));
+
 const paramTypes = { string: "string", int: "number", value: "string | number" } as const;
 type ParamType = keyof typeof paramTypes;
 
@@ -295,8 +304,10 @@ ${imports.join("")}
 const _deferredLibraries: OvTableLoaders = {
 ${loaders.join("")}};
 
-/** The tables and loading functions of ${name}. */
-export const messages = new OvMessageCatalogue(_deferredLibraries);
+/** The tables and loading functions of ${name}; the later areas' English loads when asked for. */
+export const messages = new OvMessageCatalogue(_deferredLibraries, () =>
+  import("./messages_en_later.ts").then((table) => table.messages),
+);
 `;
 }
 
@@ -311,9 +322,12 @@ export function generate(messages: readonly Message[]): Map<string, string> {
     files.set(`${dir}/l10n.ts`, l10nSource(catalogue, held));
     files.set(`${dir}/intl/messages_all.ts`, loadersSource(name));
     // English is the only language with texts so far; the other tables fall back to it.
+    const later = held.filter((message) => laterAreas.includes(message.area));
+    const first = held.filter((message) => !laterAreas.includes(message.area));
     for (const table of ovTableNames) {
-      files.set(`${dir}/intl/messages_${table}.ts`, tableSource(table === "en" ? held : []));
+      files.set(`${dir}/intl/messages_${table}.ts`, tableSource(table === "en" ? first : []));
     }
+    files.set(`${dir}/intl/messages_en_later.ts`, tableSource(later));
   }
   return files;
 }

@@ -269,6 +269,8 @@ describe("what a locale's text receives", () => {
     const echo: OvMessageEntry = (...args) => JSON.stringify(args);
     lookup.addLocale("de", () => ({ localeName: "de", messages: new Map(keys.map((key) => [key, echo])) }));
     const { S: FreshS } = await import("./index.ts");
+    // A fresh catalogue has only the first screen's texts until its page would have loaded the rest.
+    await FreshS.delegate.loadLaterAreas();
     return FreshS.load(new intl.OvLocale("de"));
   }
 

@@ -97,6 +97,11 @@ export class OvCatalogueDelegate<T> implements OvLocalizationsDelegate<T> {
     return this.runtime.load(locale);
   }
 
+  /** Loads the English texts of the areas the first screen does not show. */
+  loadLaterAreas(): Promise<void> {
+    return this.runtime.messages.loadLaterAreas();
+  }
+
   shouldReload(_old: OvLocalizationsDelegate<T>): boolean {
     return false;
   }

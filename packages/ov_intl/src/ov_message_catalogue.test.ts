@@ -133,3 +133,39 @@ describe("messages", () => {
     expect(catalogue.message("constructor")).toBe("constructor");
   });
 });
+
+describe("the later areas' English", () => {
+  const first: OvTableLoaders = { en: () => ({ hello: "Hello" }) };
+
+  it("reads a later key as itself until loaded, then as its English with the arguments in place", async () => {
+    const { OvMessageCatalogue, OvLocale } = await fresh();
+    let asked = 0;
+    const catalogue = new OvMessageCatalogue(first, async () => {
+      asked++;
+      return { later_count: "{1} left" };
+    });
+    catalogue.load(new OvLocale("en"));
+    expect([catalogue.message("hello"), catalogue.message("later_count", [3])]).toEqual([
+      "Hello",
+      "later_count",
+    ]);
+    await Promise.all([catalogue.loadLaterAreas(), catalogue.loadLaterAreas()]);
+    expect([catalogue.message("hello"), catalogue.message("later_count", [3])]).toEqual(["Hello", "3 left"]);
+    expect(asked).toBe(1);
+  });
+
+  it("loads again after a failed load, and a catalogue without later texts has nothing to load", async () => {
+    const { OvMessageCatalogue, OvLocale } = await fresh();
+    let attempts = 0;
+    const catalogue = new OvMessageCatalogue(first, async () => {
+      attempts++;
+      if (attempts === 1) throw new Error("connection dropped");
+      return { later: "Later" };
+    });
+    catalogue.load(new OvLocale("en"));
+    await expect(catalogue.loadLaterAreas()).rejects.toThrow("connection dropped");
+    await catalogue.loadLaterAreas();
+    expect(catalogue.message("later")).toBe("Later");
+    await expect(new OvMessageCatalogue(first).loadLaterAreas()).resolves.toBeUndefined();
+  });
+});

@@ -43,10 +43,38 @@ const noTable = (): OvTableData => ({});
 export class OvMessageCatalogue {
   readonly #deferredLibraries: ReadonlyMap<string, () => OvTableData>;
   readonly #built = new Map<string, OvLocaleTable>();
+  readonly #laterEnglish: (() => Promise<OvTableData>) | null;
+  #laterLoad: Promise<void> | null = null;
   #english: OvTableData | null = null;
 
-  constructor(tables: OvTableLoaders) {
+  /**
+   * `laterEnglish` gives the English texts the first screen does not show, loaded by `loadLaterAreas`;
+   * until then a key of theirs reads as itself.
+   */
+  constructor(tables: OvTableLoaders, laterEnglish: (() => Promise<OvTableData>) | null = null) {
     this.#deferredLibraries = new Map(ovTableNames.map((name) => [name, tables[name] ?? noTable]));
+    this.#laterEnglish = laterEnglish;
+  }
+
+  /** Loads the later English texts once; every caller waits for the same load. */
+  loadLaterAreas(): Promise<void> {
+    this.#laterLoad ??= (this.#laterEnglish?.() ?? Promise.resolve({})).then(
+      // The lookup's tables keep the first texts; a key they lack is answered from this English.
+      (later) => {
+        this.#english = { ...this.#englishFirst(), ...later };
+      },
+      (error: unknown) => {
+        // A failed load (a dropped connection) may be tried again by the next page.
+        this.#laterLoad = null;
+        throw error;
+      },
+    );
+    return this.#laterLoad;
+  }
+
+  #englishFirst(): OvTableData {
+    this.#english ??= this.#deferredLibraries.get("en")!();
+    return this.#english;
   }
 
   /** Adds the table that serves `localeName` to the process-wide lookup; false when no table serves it. */
@@ -110,9 +138,9 @@ export class OvMessageCatalogue {
    * order; a message without parameters that passes fixed values (a literal "{contact}", a limit) gives them too.
    */
   message(key: string, args?: readonly OvMessageArg[]): string {
-    this.#english ??= this.#deferredLibraries.get("en")!();
-    const template = Object.hasOwn(this.#english, key) ? this.#english[key] : key;
-    const english = args === undefined ? template : fillPlaceholders(template, args);
-    return lookupMessage(english, null, key, args ?? null, null);
+    const english = this.#englishFirst();
+    const template = Object.hasOwn(english, key) ? english[key] : key;
+    const text = args === undefined ? template : fillPlaceholders(template, args);
+    return lookupMessage(text, null, key, args ?? null, null);
   }
 }

@@ -13,7 +13,9 @@ const mainTabPage = lazyPageWith<{ defaultIndex: number | null }>("MainTabPage",
 );
 
 export const LaunchPages = {
-  launchPage: lazyPage("LaunchPage", () => launchRoom().then((room) => room.LaunchPage)),
+  launchPage: lazyPage("LaunchPage", () => launchRoom().then((room) => room.LaunchPage), {
+    firstScreen: true,
+  }),
   launchJoinPage: lazyPage("LaunchJoinPage", () => launchRoom().then((room) => room.LaunchJoinPage)),
   launchPermissionPage: lazyPageWith<LaunchPermissionPageProps>("LaunchPermissionPage", () =>
     launchRoom().then((room) => room.LaunchPermissionPage),

@@ -1,8 +1,20 @@
 // A page room loads the first time one of its routes opens, as a chunk of its own: the route table
-// names the room's door without importing it, so the pages may use the route API in turn.
+// names the room's door without importing it, so the pages may use the route API in turn. A page
+// other than the first screen's also waits for the catalogues' later texts, so it never shows a key.
 
+import { S as TwoFactorS } from "ov_2fa_dialog";
+import { S as AccountS } from "ov_account";
 import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from "react";
+import { S } from "../../generated/index.ts";
 import type { OvRouteBuilder } from "../navigator/index.ts";
+
+const laterTexts = () =>
+  Promise.all([S, AccountS, TwoFactorS].map((catalogue) => catalogue.delegate.loadLaterAreas()));
+
+/** A page of the first screen shows only the texts that load with the app. */
+export interface LazyPageOptions {
+  firstScreen?: boolean;
+}
 
 /** The route's page by name, drawn once its room has loaded. */
 function OvLazyPage<P extends object>({
@@ -24,11 +36,19 @@ function OvLazyPage<P extends object>({
 export function lazyPageWith<P extends object>(
   page: string,
   load: () => Promise<ComponentType<P>>,
+  options: LazyPageOptions = {},
 ): (props: P) => OvRouteBuilder {
-  const component = lazy(async () => ({ default: await load() }));
+  const component = lazy(async () => {
+    const [Page] = await Promise.all([load(), options.firstScreen ? null : laterTexts()]);
+    return { default: Page };
+  });
   return (props) => () => <OvLazyPage page={page} component={component} props={props} />;
 }
 
-export function lazyPage(page: string, load: () => Promise<ComponentType>): OvRouteBuilder {
-  return lazyPageWith<Record<string, never>>(page, load)({});
+export function lazyPage(
+  page: string,
+  load: () => Promise<ComponentType>,
+  options: LazyPageOptions = {},
+): OvRouteBuilder {
+  return lazyPageWith<Record<string, never>>(page, load, options)({});
 }

@@ -91,7 +91,12 @@ const webPage = (context: OvBuildContext) => {
 const entries = (): Array<[string, OvRouteBuilder]> => [
   // App shell
   ["/main", lazyPage("MainTabPage", () => mainTabPage().then((room) => room.MainTabPage))],
-  ["/device/transition", lazyPage("TransitionPage", () => launchPages().then((room) => room.TransitionPage))],
+  [
+    "/device/transition",
+    lazyPage("TransitionPage", () => launchPages().then((room) => room.TransitionPage), {
+      firstScreen: true,
+    }),
+  ],
   ["/device/browseMode", lazyPage("BrowseModePage", () => launchPages().then((room) => room.BrowseModePage))],
   ["/demo/route", lazyPage("RouteTestPage", () => demoPages().then((room) => room.RouteTestPage))],
   // Device list, scan, pairing and device information

@@ -2,18 +2,5 @@
 import type { OvTableData } from "ov_intl";
 
 export const messages: OvTableData = {
-  "account_have_not_received_code": "Haven’t received the code?{1}{2}",
-  "account_unit_second": "({1})s",
-  "account_verification_code_expired": "The verification code has expired.",
-  "account_verification_limit_tips": "Too many failed attempts. Verification is suspended temporarily. Please try again in one hour.",
-  "account_verification_summary": "Enter the 6-digit code sent to {1} to verify your identity.",
-  "account_verification_title": "Verification",
   "cancel": "Cancel",
-  "exception_prompt_server_busy": "Server is busy, please try again later",
-  "sheet_understand": "Understand",
-  "user_continue": "Continue",
-  "user_request_too_many_time": "Requested too many times, please try again later",
-  "user_sign_up_wrong_verification_code": "Incorrect Code",
-  "user_verify_code_send": "New code sent",
-  "user_verify_code_send_again": "Send again",
 };

@@ -121,5 +121,7 @@ const _deferredLibraries: OvTableLoaders = {
   "zh_Hant_TW": () => messages_zh_Hant_TW,
 };
 
-/** The tables and loading functions of the account catalogue. */
-export const messages = new OvMessageCatalogue(_deferredLibraries);
+/** The tables and loading functions of the account catalogue; the later areas' English loads when asked for. */
+export const messages = new OvMessageCatalogue(_deferredLibraries, () =>
+  import("./messages_en_later.ts").then((table) => table.messages),
+);
