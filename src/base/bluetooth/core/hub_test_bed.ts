@@ -3,6 +3,7 @@
 
 import type { OvBluetoothDevice } from "ov_ble";
 import { vi } from "vitest";
+import { loadLaterTexts } from "../../../generated/later_texts.test_support.ts";
 
 // The hub, its plug-ins and the test host compile once, when a test file first loads this; each
 // fresh copy of the modules then only runs them again.
@@ -35,6 +36,7 @@ export async function freshHub(
   } = {},
 ) {
   vi.resetModules();
+  await loadLaterTexts();
   const { OvLog } = await import("ov_log");
   const lines: string[] = [];
   vi.spyOn(OvLog, "log").mockImplementation((build: () => string) => {
