@@ -8,5 +8,8 @@ import { initJpegCodecs } from "./jpeg_codec.ts";
 export async function loadJpegCodecsFromFiles(): Promise<void> {
   const root = dirname(createRequire(import.meta.url).resolve("@jsquash/jpeg/encode.js"));
   const compile = (path: string) => WebAssembly.compile(readFileSync(join(root, path)));
-  initJpegCodecs(await compile("codec/enc/mozjpeg_enc.wasm"), await compile("codec/dec/mozjpeg_dec.wasm"));
+  await initJpegCodecs(
+    await compile("codec/enc/mozjpeg_enc.wasm"),
+    await compile("codec/dec/mozjpeg_dec.wasm"),
+  );
 }

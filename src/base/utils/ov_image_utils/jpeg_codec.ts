@@ -10,11 +10,15 @@ let handed: { encoder: WebAssembly.Module; decoder: WebAssembly.Module } | null 
 let encoderLoad: Promise<typeof import("@jsquash/jpeg/encode.js")> | null = null;
 let decoderLoad: Promise<typeof import("@jsquash/jpeg/decode.js")> | null = null;
 
-/** Hands in compiled codecs where the default loading cannot fetch them. */
-export function initJpegCodecs(encoder: WebAssembly.Module, decoder: WebAssembly.Module): void {
+/** Hands in compiled codecs where the default loading cannot fetch them; done once both are loaded. */
+export async function initJpegCodecs(
+  encoder: WebAssembly.Module,
+  decoder: WebAssembly.Module,
+): Promise<void> {
   handed = { encoder, decoder };
   encoderLoad = null;
   decoderLoad = null;
+  await Promise.all([encoderModule(), decoderModule()]);
 }
 
 function encoderModule() {
