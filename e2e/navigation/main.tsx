@@ -62,6 +62,8 @@ void Promise.all([
   S.load(new OvLocale("en")),
   AccountS.load(new OvLocale("en")),
   TwoFactorS.load(new OvLocale("en")),
+  // Its pages are not the first screen: they show with every text, as the app's pages do.
+  ...[S, AccountS, TwoFactorS].map((catalogue) => catalogue.delegate.loadLaterAreas()),
 ]).then(() =>
   createRoot(document.getElementById("root")!).render(
     OvLoading.init()(

@@ -56,9 +56,12 @@ export function EqShell({ page, theme, darkTheme, localeResolutionCallback }: Eq
   const [scope, setScope] = useState<OvLocalizationsContext | null>(null);
   useEffect(() => {
     let live = true;
-    void loadOvLocalizations(resolved, [S.delegate]).then((loaded) => {
-      if (live) setScope(loaded);
-    });
+    // A stand-alone engine's page is its first screen and shows texts of every area.
+    void Promise.all([loadOvLocalizations(resolved, [S.delegate]), S.delegate.loadLaterAreas()]).then(
+      ([loaded]) => {
+        if (live) setScope(loaded);
+      },
+    );
     return () => {
       live = false;
     };

@@ -17,6 +17,6 @@ declare global {
 
 window.ovGallery = { appBuilds: 0 };
 // The app's pickers read their titles and the date pattern from the English catalogue.
-void loadOvLocalizations(new OvLocale("en"), [S.delegate]).then(() =>
-  createRoot(document.getElementById("root")!).render(<OvHostScreenUtilGate child={<GalleryApp />} />),
+void Promise.all([loadOvLocalizations(new OvLocale("en"), [S.delegate]), S.delegate.loadLaterAreas()]).then(
+  () => createRoot(document.getElementById("root")!).render(<OvHostScreenUtilGate child={<GalleryApp />} />),
 );
