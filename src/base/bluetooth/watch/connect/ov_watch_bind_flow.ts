@@ -16,17 +16,17 @@ import {
   QPriority,
 } from "ov_ble";
 import { OvLog } from "ov_log";
-import { AccountUser } from "../../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../../../account_user/index.ts";
 import { OvWatchMsg, type OvWatchReceived } from "../packet/index.ts";
+import { connectionHub } from "./ov_watch_reconnect.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BindFlow" });
 
-// The cloud client and the connection hub read this room: each is loaded on first use.
+// The cloud client reads this room, so it is loaded on first use; the connection hub hands itself in.
 const deviceApi = async () => {
   const http = await import("../../../http/index.ts");
   return http.OvNetUtils.readApi(http.OvDeviceApi);
 };
-const hubRoom = () => import("../../core/index.ts");
 
 const BLE_CONNECT_MS = 40_000;
 const CLASSIC_CONNECT_MS = 40_000;
@@ -286,7 +286,7 @@ class BindFlow {
   }
 
   private async rememberDevice(device: OvBluetoothDevice): Promise<void> {
-    const hub = (await hubRoom()).BluetoothHelper.helper;
+    const hub = await connectionHub();
     if (hub.getDevice(this.realMac) !== null) return;
     await hub.addDeviceAndRefresh(device, { needUpdateState: false, forceSelectDevice: true });
   }

@@ -26,7 +26,8 @@ export function bindReconnectHub(helper: typeof BluetoothHelper): void {
   hub = helper;
 }
 
-const connectionHub = async () => {
+/** The connection hub this room was handed. */
+export const connectionHub = async () => {
   if (hub === null) throw new Error("the Bluetooth connection hub is not loaded");
   return hub.helper;
 };
