@@ -128,12 +128,13 @@ it("keeps the app's link after a broken frame, and the next key-value write land
 });
 
 it.each([
-  [[], { port: 8470, defaultDevices: true }],
-  [["9000"], { port: 9000, defaultDevices: true }],
-  [["--no-devices"], { port: 8470, defaultDevices: false }],
-  [["0", "--no-devices"], { port: 0, defaultDevices: false }],
-])("reads `npm start` %j as %j", (args, options) => {
-  expect(stackOptionsOf(args)).toEqual(options);
+  [[], {}, { port: 8470, cloudPort: 8471, defaultDevices: true }],
+  [["9000"], {}, { port: 9000, cloudPort: 9001, defaultDevices: true }],
+  [["--no-devices"], {}, { port: 8470, cloudPort: 8471, defaultDevices: false }],
+  [["0", "--no-devices"], {}, { port: 0, cloudPort: 0, defaultDevices: false }],
+  [[], { PORT: "9100", CLOUD_PORT: "9300" }, { port: 9100, cloudPort: 9300, defaultDevices: true }],
+])("reads `npm start` %j with %j as %j", (args, env, options) => {
+  expect(stackOptionsOf(args, env)).toEqual(options);
 });
 
 it.each([["--devices"], ["80a"], ["70000"]])("refuses `npm start %s` with a clear message", (arg) => {

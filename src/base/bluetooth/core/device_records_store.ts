@@ -225,12 +225,10 @@ export async function deleteRecordByMac(hub: BluetoothHelper, realMac: string): 
   const removed = hub.getDevice(realMac);
   hub.deviceRecords = hub.deviceRecords.filter((record) => record.realMac !== realMac);
   await OvDb.deleteTable(OvConnectDeviceRecord, byAddress(realMac));
-  // A deleted record is never the current device, now or in what the next start reads; the pages
-  // hear of the new choice.
+  // A deleted record is never the current device, now or in what the next start reads.
   if (hub.currentMac === realMac) {
     await hub.selectDevice();
     if (hub.currentMac === null) await OvStorage.setString(CURRENT_ADDRESS_KEY, "");
-    hub.updateProxy((proxy) => proxy.notifyProvider?.());
   }
   hub.showKeepLiveNotification({ removeMac: realMac });
   hub.refreshFirebase();

@@ -49,8 +49,10 @@ export async function removeUnbindDeviceFromSystem(hub: BluetoothHelper): Promis
   }
   if (candidates.size === 0) return false;
   log(`need remove records ${candidates.size}`);
+  // Deleting the current record chooses the next one; the pages still have to hear of it.
+  const currentRemoved = hub.currentMac !== null && candidates.has(hub.currentMac);
   for (const realMac of candidates) await hub.deleteRecordByMac(realMac);
-  if (hub.getDevice(hub.currentMac) === null) {
+  if (currentRemoved || hub.getDevice(hub.currentMac) === null) {
     await hub.selectDevice();
     hub.updateProxy((proxy) => proxy.notifyProvider?.());
   }

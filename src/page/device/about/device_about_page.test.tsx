@@ -106,7 +106,7 @@ const names = () => navigator.routes.map((route) => route.settings.name);
 const infoRows = () =>
   [...document.querySelectorAll('[data-key="about_device_info"] [data-row-type]')].map((row) => [
     row.getAttribute("data-row-type"),
-    row.textContent,
+    row.textContent?.replace(/\s+/g, " ").trim(),
   ]);
 const tapRow = (title: string) => {
   const row =
@@ -121,13 +121,13 @@ describe("the about page's device information", () => {
     ["the firmware version when the case is newer", "1.3.0", "1.2.0"],
   ])("earbuds whose package updates the case show %s", async (_name, caseVersion, shown) => {
     await openAbout(device({ name: "Buds", firmwareVersion: "1.2.0", caseVersion }, { otaPacketType: 2 }));
-    expect(infoRows().at(-1)).toEqual(["bottom", `Firmware version${shown}`]);
+    expect(infoRows().at(-1)).toEqual(["bottom", `Firmware version ${shown}`]);
   });
 
   it("a device with only a name shows one stand-alone row; all four make a group", async () => {
     // The hub finds a record by its address, an empty one too.
     await openAbout(device({ name: "Buds", realMac: "" }));
-    expect(infoRows()).toEqual([["single", "ModelBuds"]]);
+    expect(infoRows()).toEqual([["single", "Model Buds"]]);
     act(() => void navigator.pop());
     await openAbout(device({ name: "Buds", serialNumber: "SN1", firmwareVersion: "1.0.0" }));
     expect(infoRows().map(([type]) => type)).toEqual(["top", "center", "center", "bottom"]);

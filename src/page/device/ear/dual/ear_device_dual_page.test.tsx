@@ -92,7 +92,10 @@ describe("opening", () => {
     ]);
     expect(loading()).toBe(false);
     expect(shows("My devices (1/2)")).toBe(true);
-    expect(rows().map((r) => r.textContent)).toEqual(["This phoneCurrent", "Pixel..."]);
+    expect(rows().map((r) => r.textContent?.replace(/\s+/g, " ").trim())).toEqual([
+      "This phone Current",
+      "Pixel...",
+    ]);
     expect(
       rows().map((r) => r.querySelector("[data-ov-list-tile]")?.getAttribute("data-ov-list-tile")),
     ).toEqual(["top", "bottom"]);

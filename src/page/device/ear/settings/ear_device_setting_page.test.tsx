@@ -114,7 +114,8 @@ describe("the rows", () => {
     [0, "In-ear detection", "Automatically play audio when earbuds are in and pause when removed."],
   ])("of kind %d call the wear detection %s", async (deviceType, title, desc) => {
     await openSettings("Nimbus", { deviceType });
-    expect(rowText("wear_detection")).toBe(`${title}${desc}`);
+    // The row speaks its texts as separate words.
+    expect(rowText("wear_detection").replace(/\s+/g, " ").trim()).toBe(`${title} ${desc}`);
   });
 
   it.each([
@@ -123,7 +124,7 @@ describe("the rows", () => {
   ])("with the codec mask %d describe the codec row's codec", async (highQualityAudio, desc) => {
     await openSettings("Nimbus", { highQualityAudio });
     expect(rowText("high_quality_audio")).toContain(desc);
-    expect(rowText("high_quality_audio")).toMatch(/^High-quality audio(AAC|LHDC|LDAC)/);
+    expect(rowText("high_quality_audio")).toMatch(/^High-quality audio\s+(AAC|LHDC|LDAC)/);
   });
 
   it("offer Disconnect only when the phone's settings opened the app, and it disconnects there and goes home", async () => {

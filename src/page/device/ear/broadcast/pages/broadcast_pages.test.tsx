@@ -73,7 +73,9 @@ const rows = () =>
     row.querySelector("[data-key=broadcast_source_status]")?.textContent ?? null,
   ]);
 const rowNames = () =>
-  [...document.querySelectorAll<HTMLElement>("[data-source]")].map((row) => row.textContent);
+  [...document.querySelectorAll<HTMLElement>("[data-source]")].map((row) =>
+    row.textContent?.replace(/\s+/g, " ").trim(),
+  );
 const sourceSwitch = (shown: string) =>
   document.querySelector(`[data-source="${shown}"] [role="switch"]`)?.getAttribute("aria-checked") === "true";
 const flipSource = (shown: string) => {
@@ -173,7 +175,7 @@ describe("the scanning page", () => {
       ]),
     );
     await settle(0);
-    expect(rowNames()).toEqual([`Later${A_SHOWN}`, `Other${B_SHOWN}`]);
+    expect(rowNames()).toEqual([`Later ${A_SHOWN}`, `Other ${B_SHOWN}`]);
   });
 
   it("Stop scanning and Start scanning send 0 and 1 and empty the list", async () => {
