@@ -88,7 +88,9 @@ export class AppConfigProvider extends OvChangeNotifier {
     unawaited(
       (async () => {
         await OvNetUtils.readApi(OvDeviceApi).getUpdateVersion((version) => {
-          if (version !== null) this.appVersion = version;
+          if (version === null) return;
+          this.appVersion = version;
+          this.notifyListeners();
         });
       })(),
       "AppConfigProvider",

@@ -26,6 +26,7 @@ interface PhoneFacts {
   locale: string;
   manufacturer: string;
   hardware: string;
+  googleServices: boolean;
   connectivity: string[];
 }
 
@@ -43,6 +44,7 @@ export function installOvDeviceInfo(host: Host): void {
     locale: "en_US",
     manufacturer: "Ovalith",
     hardware: "simchip",
+    googleServices: true,
     connectivity: ["wifi"],
   };
 
@@ -71,6 +73,7 @@ export function installOvDeviceInfo(host: Host): void {
         manufacturer: facts.manufacturer,
         hardware: facts.hardware,
       }),
+    googleServices: () => facts.googleServices,
     connectivity: () => [...facts.connectivity],
   });
 
@@ -85,6 +88,9 @@ export function installOvDeviceInfo(host: Host): void {
           kinds.some((kind, i) => kind !== facts.connectivity[i]);
         facts.connectivity = kinds;
         if (changed) listener?.success([...kinds]);
+      } else if (name === "googleServices") {
+        if (typeof value !== "boolean") throw new Error("googleServices is true or false");
+        facts.googleServices = value;
       } else if (name === "sdkInt") {
         if (!Number.isSafeInteger(value)) throw new Error("sdkInt is a whole number");
         facts.sdkInt = value as number;

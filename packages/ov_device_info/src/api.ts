@@ -36,6 +36,8 @@ export const ovDeviceInfoCodec = new OvMessageCodec([OvPackageInfo, OvAndroidDev
 export const OvDeviceInfoHostApi = defineApi("ov_device_info", "OvDeviceInfoHostApi", ovDeviceInfoCodec, {
   packageInfo: { args: [], result: t.record(() => OvPackageInfo) },
   deviceInfo: { args: [], result: t.record(() => OvAndroidDeviceInfo) },
+  /** Whether Google Mobile Services are available on the phone. */
+  googleServices: { args: [], result: t.bool },
   /** Every connection kind now up: "wifi", "mobile", "ethernet", "vpn", "bluetooth", "other", or "none". */
   connectivity: { args: [], result: t.list(t.string) },
 });

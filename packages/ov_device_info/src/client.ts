@@ -26,6 +26,10 @@ export class OvDeviceInfo {
     return platform().deviceInfo();
   }
 
+  static hasGoogleServices(): Promise<boolean> {
+    return platform().googleServices();
+  }
+
   static connectivity(): Promise<string[]> {
     return platform().connectivity();
   }

@@ -10,6 +10,8 @@ export interface OvAndroidInfo {
   readonly brand: string;
 }
 
+let googleServices: Promise<boolean> | null = null;
+
 let readAndroidInfo: () => Promise<OvAndroidInfo> = () => OvDeviceInfo.androidInfo();
 
 const chinaBrands: ReadonlySet<string> = new Set([
@@ -68,6 +70,12 @@ export class OvPhoneUtils {
     const brand = (await readAndroidInfo()).brand.toLowerCase();
     OvLog.log(() => `OvPhoneUtils isChinaPhone brand=${brand}`);
     return chinaBrands.has(brand);
+  }
+
+  /** Whether Google Mobile Services are available; the phone is asked once per run. */
+  static hasGoogleServices(): Promise<boolean> {
+    googleServices ??= OvDeviceInfo.hasGoogleServices().catch(() => false);
+    return googleServices;
   }
 
   static async isHuaweiOrHonorPhone(): Promise<boolean> {
