@@ -23,10 +23,13 @@ export const SERVICE_STATE = {
 
 /**
  * Migration states as the stand-in moves them. A user with no data in the older app has nothing to
- * migrate (6: the app opens no screen and shows no completion notice); 0, a choice pending, is what
- * tests set for a user who has.
+ * migrate (6, as after a decline: the app opens no screen and shows no completion notice); 0, a
+ * choice pending, is what tests set for a user who has. 3 is a finished migration, which the app
+ * answers with its completion sheet, so a decline never stores it.
  */
-export const MIGRATION_STATE = { pending: 0, running: 1, cancelled: 3, nothingToMigrate: 6 } as const;
+export const MIGRATION_STATE = { pending: 0, running: 1, completed: 3, declined: 6 } as const;
+/** Start times at or past this are milliseconds, not the seconds the service takes. */
+const FIRST_MILLISECOND_LOOKING_START = 100_000_000_000;
 /** Export states: 1 queued, 4 ready for download; tests set any of 0 to 7. */
 export const EXPORT_STATE = { queued: 1, ready: 4 } as const;
 const EXPORT_STATUS_MAX = 7;
@@ -94,22 +97,27 @@ const migrationRoutes: RouteSpec[] = [
     const refused = checkEmail(r);
     if (refused !== null) return refused;
     return ok(
-      readServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationStatus) ?? MIGRATION_STATE.nothingToMigrate,
+      readServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationStatus) ?? MIGRATION_STATE.declined,
     );
   }),
   route("POST", "/migration/startMigration", true, (r) => {
     const refused = checkEmail(r);
     if (refused !== null) return refused;
     const startTime = (r.body as Record<string, unknown>).startTime;
-    if (typeof startTime !== "number" || !Number.isInteger(startTime))
-      return bad("startTime must be whole seconds");
+    if (
+      typeof startTime !== "number" ||
+      !Number.isInteger(startTime) ||
+      startTime <= 0 ||
+      startTime >= FIRST_MILLISECOND_LOOKING_START
+    )
+      return bad("startTime must be whole seconds since the epoch");
     setServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationStatus, MIGRATION_STATE.running);
     return ok(true);
   }),
   route("POST", "/migration/cancelMigration", true, (r) => {
     const refused = checkEmail(r);
     if (refused !== null) return refused;
-    setServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationStatus, MIGRATION_STATE.cancelled);
+    setServiceState(r.db, userOf(r).id, SERVICE_STATE.migrationStatus, MIGRATION_STATE.declined);
     return ok(true);
   }),
 ];

@@ -50,8 +50,19 @@ describe("the migration API", () => {
     });
     expect(new TextDecoder().decode(entry("/migration/startMigration")?.rawBody)).not.toContain("ada@");
     expect(await api().getMigrationStatus()).toBe(1);
+    // A decline leaves nothing pending; 3 would read as a finished migration.
     expect(await api().cancelMigration()).toBe(true);
-    expect(await api().getMigrationStatus()).toBe(3);
+    expect(await api().getMigrationStatus()).toBe(6);
+  });
+
+  it.each([
+    ["milliseconds", 1_767_225_600_000],
+    ["a fraction", 1_767_225_600.5],
+    ["zero", 0],
+  ])("refuses a start time in %s and leaves the state alone", async (_name, startTime) => {
+    state(SERVICE_STATE.migrationStatus, 0);
+    expect(await api().startMigration(startTime)).toBe(false);
+    expect(await api().getMigrationStatus()).toBe(0);
   });
 
   it.each([
