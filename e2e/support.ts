@@ -55,6 +55,7 @@ export async function openApp(
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        "--autoplay-policy=no-user-gesture-required",
         ...(options.fakeCamera
           ? [
               "--use-fake-device-for-media-stream",

@@ -21,6 +21,7 @@ import {
   isSameOriginRequest,
   putDefaultDevicesNearby,
   rawPathOf,
+  servePhoneFile,
   simulatedAdapterOf,
 } from "../host/index.ts";
 
@@ -221,6 +222,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       res.end(configText);
       return;
     }
+    if (servePhoneFile(host, pathname, req, res)) return;
     handleControl(host, req, res).then(
       (handled) => {
         if (!handled) serveStatic(distDir, pathname, req.headers["accept-encoding"], res, pageServerError);
