@@ -116,6 +116,22 @@ describe("the recordings pages, in Chromium", () => {
       .poll(() => list.locator('[data-key="recording_tag"]').first().textContent())
       .toBe("Call Recording");
 
+    // The row opens the recording: its title and length, and play moves the timer.
+    await list.locator("[data-recording-row]").first().click();
+    const detail = page.locator('[data-page="RecordingDetailPage"]');
+    await detail.waitFor();
+    const length = detail.locator('[data-key="detail_length"]').first();
+    await expect.poll(() => length.textContent(), { timeout: 15_000 }).toBe("00:02");
+    const timer = detail.locator('[data-key="detail_timer"]').first();
+    expect(await timer.textContent()).toContain("00:00.00");
+    await detail.locator('[data-key="player_play"]').first().getByRole("button").click();
+    await expect
+      .poll(async () => (await timer.textContent())?.includes("00:00.00") === false, { timeout: 15_000 })
+      .toBe(true);
+    await detail.getByRole("button", { name: "Pause" }).first().click();
+    await detail.locator('[data-key="detail_back"]').getByRole("button").click();
+    await list.waitFor();
+
     const sync = list.locator('[data-key="recordings_sync"]');
     await sync.waitFor({ timeout: 15_000 });
     expect(await sync.locator('[data-key="recordings_sync_count"]').textContent()).toBe("1");

@@ -294,7 +294,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/ear/recording/my",
     lazyPage("MyRecordingsPage", () => recordingPages().then((room) => room.MyRecordingsPage)),
   ],
-  ["/device/ear/recording/detail", pending("RecordingDetailPage")],
+  [
+    "/device/ear/recording/detail",
+    lazyPage("RecordingDetailPage", () => recordingPages().then((room) => room.RecordingDetailPage)),
+  ],
   ["/device/ear/recording/crop", pending("RecordingCropPage")],
   [
     "/device/ear/recording/transfer",

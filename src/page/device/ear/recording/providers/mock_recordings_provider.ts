@@ -38,9 +38,20 @@ function sampleItem(id: string, title: string, tag: RecordingTag): RecordingItem
 export class MockRecordingDetailProvider extends RecordingDetailProvider {
   private _model: RecordingItemModel;
 
-  constructor(model: RecordingItemModel) {
+  /** Without a model, the built-in sample: a recording with no file to play. */
+  constructor(initialModel?: RecordingItemModel) {
     super();
-    this._model = model;
+    this._model =
+      initialModel ??
+      new RecordingItemModel({
+        id: "1",
+        title: "Mock Recording",
+        subtitle: "10:00 AM",
+        audioPath: "",
+        files: [],
+        duration: 300,
+        tag: RecordingTag.recording,
+      });
   }
 
   get model(): RecordingItemModel {

@@ -1,0 +1,368 @@
+// The recording detail page's work: the provider it shows, one configured player per loaded file,
+// the one playback position every view follows, scrubbing and seeking, the stop at the end, the
+// playback rate per recording, and leaving. Plain TypeScript, so it runs under Node on the fake player.
+
+import { OvAppEvent, OvAudioSessionBridge } from "ov_ear";
+import { OvLog } from "ov_log";
+import { ChangeNotifier } from "ov_state";
+import { OvStorage } from "ov_storage";
+import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../../../base/bluetooth/core/index.ts";
+import { OvFilePath } from "../../../../../../base/config/index.ts";
+import { OvEventTrackUtils } from "../../../../../../base/utils/ov_event_track_utils/index.ts";
+import {
+  HtmlAudioPlayer,
+  OvDuration,
+  type PlatformAudioPlayer,
+  RECORDING_AUDIO_CONTEXT,
+} from "../../../ear_ai_player/index.ts";
+import { RecordingDetailProvider } from "../../abstract/index.ts";
+import { RecordingDetailStatus } from "../../models/index.ts";
+import { EarRecordingDetailProvider, MockRecordingDetailProvider } from "../../providers/index.ts";
+import { OvRecordingUtils } from "../../utils/index.ts";
+
+export const PLAYBACK_RATES = [
+  { rate: 0.75, event: "2" },
+  { rate: 1.0, event: "3" },
+  { rate: 1.5, event: "4" },
+  { rate: 2.0, event: "5" },
+] as const;
+
+const MS = 1000;
+const END_ZERO_GUARD_MS = 450;
+const SCRUB_SEEK_EVERY_MS = 80;
+const ignore = () => {};
+
+/** One value that views follow without the page redrawing. */
+export class PositionNotifier extends ChangeNotifier {
+  private _value = 0;
+
+  get value(): number {
+    return this._value;
+  }
+
+  set value(next: number) {
+    if (next === this._value) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+export class _RecordingDetailPageState {
+  /** Where the page's players come from; tests put the fake in. */
+  static makePlayer: () => PlatformAudioPlayer = () => new HtmlAudioPlayer();
+
+  player: PlatformAudioPlayer = _RecordingDetailPageState.makePlayer();
+  _provider: RecordingDetailProvider | null = null;
+  _providerInitialized = false;
+  _isDisposed = false;
+  _loadedAudioPath: string | null = null;
+  _duration = 0;
+  _samples: number[] = [];
+  _position = 0;
+  readonly _positionNotifier = new PositionNotifier();
+  _isPlaying = false;
+  _rateIndex = 1;
+  _isScrubbing = false;
+  _lastScrubSeekMs = 0;
+  _scrubSeekRunning = false;
+  _pendingScrubTarget: number | null = null;
+  _boundaryStopInFlight = false;
+  readonly _downloadProgressNotifier = new PositionNotifier();
+  private subscriptions: ((() => void) | null)[] = [null, null, null, null];
+  private mounted = true;
+  private readonly onUpdate = () => this._onProviderUpdate();
+
+  constructor(
+    private readonly args: unknown,
+    /** The page redraws (not on position changes: those go through `_positionNotifier`). */
+    private readonly rebuild: () => void,
+  ) {}
+
+  get provider(): RecordingDetailProvider {
+    this._initProviderIfNeeded();
+    return this._provider as RecordingDetailProvider;
+  }
+
+  _initProviderIfNeeded(): void {
+    if (this._providerInitialized) return;
+    this._providerInitialized = true;
+    const a = this.args;
+    let provider: RecordingDetailProvider;
+    if (a instanceof RecordingDetailProvider) provider = a;
+    else if (
+      a !== null &&
+      typeof a === "object" &&
+      (a as { provider?: unknown }).provider instanceof RecordingDetailProvider
+    )
+      provider = (a as { provider: RecordingDetailProvider }).provider;
+    else provider = new MockRecordingDetailProvider();
+    this._provider = provider;
+    provider.addListener(this.onUpdate);
+  }
+
+  get device(): OvConnectDeviceRecord | null {
+    const p = this._provider;
+    const mac = p instanceof EarRecordingDetailProvider ? (p.deviceMac ?? "") : "";
+    return BluetoothHelper.helper.getDevice(mac);
+  }
+
+  /** After the first frame: the provider loads, then the player is set up a moment later. */
+  async start(): Promise<void> {
+    this._initProviderIfNeeded();
+    await this.provider.init();
+    await this._preparePlayerLazily();
+  }
+
+  private change(apply: () => void): void {
+    if (!this.mounted) return;
+    apply();
+    this.rebuild();
+  }
+
+  private setPosition(p: number): void {
+    this._position = p;
+    this._positionNotifier.value = p;
+  }
+
+  _onProviderUpdate(): void {
+    void this._updateDuration();
+  }
+
+  async _updateDuration(): Promise<void> {
+    const path = this.provider.model.audioPath;
+    if (path == null || path === "") return;
+    const resolved = await OvFilePath.resolveRecordingPath(path);
+    if (resolved === this._loadedAudioPath) return;
+    this._loadedAudioPath = resolved;
+    try {
+      await this._recreatePlayerForReload();
+      await this.player.setSourceDeviceFile(resolved);
+      const i = this._loadSavedPlaybackRateIndex();
+      await this.player.setPlaybackRate(PLAYBACK_RATES[i].rate);
+      const d = await this.player.getDuration();
+      const samples = await OvRecordingUtils.extractWaveformSamples(resolved);
+      this.change(() => {
+        this._duration = d ?? 0;
+        this._samples = samples;
+        this.setPosition(0);
+        this._isPlaying = false;
+        this._rateIndex = i;
+      });
+    } catch (error) {
+      OvLog.d(`Error setting audio source: ${error}`);
+      this.change(() => (this._samples = []));
+    }
+  }
+
+  private cancelSubscriptions(): void {
+    for (const cancel of this.subscriptions) cancel?.();
+    this.subscriptions = [null, null, null, null];
+  }
+
+  private async configure(player: PlatformAudioPlayer): Promise<void> {
+    await player.setAudioContext(RECORDING_AUDIO_CONTEXT);
+    await player.setReleaseMode("stop");
+  }
+
+  async _recreatePlayerForReload(): Promise<void> {
+    this.cancelSubscriptions();
+    await this.player.dispose();
+    const next = _RecordingDetailPageState.makePlayer();
+    await this.configure(next);
+    this.player = next;
+    this._initPlayerStreams();
+  }
+
+  async _preparePlayerLazily(): Promise<void> {
+    await new Promise((done) => setTimeout(done, 320));
+    if (!this.mounted) return;
+    await this.configure(this.player);
+    this._initPlayerStreams();
+    if (!this.mounted) void this.player.dispose();
+    else this.rebuild();
+  }
+
+  _initPlayerStreams(): void {
+    const p = this.player;
+    const s = this.subscriptions;
+    s[0] ??= p.onDurationChanged.listen((d) => this.change(() => (this._duration = d)));
+    s[1] ??= p.onPlayerStateChanged.listen((state) =>
+      this.change(() => {
+        if (state === "playing") this._isScrubbing = false;
+        this._isPlaying = state === "playing";
+      }),
+    );
+    s[2] ??= p.onPositionChanged.listen((position) => this.onPosition(position));
+    s[3] ??= p.onPlayerComplete.listen(() => this.onComplete());
+  }
+
+  private onPosition(p: number): void {
+    if (!this.mounted) return;
+    if (this._isScrubbing && this.player.state !== "playing") {
+      if (this._scrubSeekRunning || this._pendingScrubTarget !== null) return;
+      this._isScrubbing = false;
+    }
+    // The player's jump back to zero after the end is not shown.
+    if (this._duration > 0 && p === 0 && this._position >= this._duration - END_ZERO_GUARD_MS * MS) return;
+    const q = OvDuration.snapNearEnd(this._clampPositionToTrim(p), this._duration);
+    if (this._isPlaying && q !== p) void this._handleTrimBoundaryWhilePlaying(q);
+    this.setPosition(q);
+  }
+
+  private onComplete(): void {
+    const near =
+      this._duration > 0 &&
+      Math.abs(Math.trunc(this._duration / MS) - Math.trunc(this._position / MS)) <= END_ZERO_GUARD_MS;
+    this.change(() => {
+      this._isPlaying = false;
+      if (near) this._position = this._clampPositionToTrim(this._duration);
+      this._positionNotifier.value = this._position;
+    });
+  }
+
+  _clampPositionToTrim(p: number): number {
+    if (this._duration === 0 || p < 0) return 0;
+    return p > this._duration ? this._duration : p;
+  }
+
+  async _handleTrimBoundaryWhilePlaying(q: number): Promise<void> {
+    if (this._boundaryStopInFlight) return;
+    this._boundaryStopInFlight = true;
+    try {
+      await this.player.seek(q);
+      await this.player.pause();
+      this.change(() => {
+        this._isPlaying = false;
+        this.setPosition(q);
+      });
+    } finally {
+      this._boundaryStopInFlight = false;
+    }
+  }
+
+  /** The player's 10 s skips. */
+  async onSkip(target: number): Promise<void> {
+    const u = this._clampPositionToTrim(target);
+    this.setPosition(u);
+    await this.player.seek(u);
+  }
+
+  _onScrub(target: number, nowMs: number = Date.now()): void {
+    if (this._duration === 0) return;
+    const u = this._clampPositionToTrim(target);
+    this._isScrubbing = true;
+    this.setPosition(u);
+    if (nowMs - this._lastScrubSeekMs >= SCRUB_SEEK_EVERY_MS) {
+      this._lastScrubSeekMs = nowMs;
+      void this._queueScrubSeek(u).catch(ignore);
+    }
+  }
+
+  async _queueScrubSeek(u: number): Promise<void> {
+    this._pendingScrubTarget = u;
+    if (this._scrubSeekRunning) return;
+    this._scrubSeekRunning = true;
+    try {
+      while (this._pendingScrubTarget !== null) {
+        const next = this._pendingScrubTarget;
+        this._pendingScrubTarget = null;
+        await this.player.seek(next);
+      }
+    } finally {
+      this._scrubSeekRunning = false;
+      if (this._pendingScrubTarget === null) this._isScrubbing = false;
+    }
+  }
+
+  async _onManualWaveformSeek(target: number): Promise<void> {
+    if (this._duration === 0) return;
+    const u = this._clampPositionToTrim(target);
+    this.setPosition(u);
+    this._pendingScrubTarget = null;
+    await this.player.seek(u);
+    this._isScrubbing = false;
+  }
+
+  _currentRecordingRateKey(): string | null {
+    const model = this.provider.model;
+    const id = (model.id ?? "").trim();
+    if (id !== "") return `ear_recording_playback_rate_idx_${id}`;
+    const path = (model.audioPath ?? "").trim();
+    return path !== "" ? `ear_recording_playback_rate_idx_path_${path}` : null;
+  }
+
+  _loadSavedPlaybackRateIndex(): number {
+    const key = this._currentRecordingRateKey();
+    if (key === null) return 1;
+    const v = OvStorage.getInt(key);
+    const n = typeof v === "bigint" ? Number(v) : v;
+    return n !== null && Number.isInteger(n) && n >= 0 && n < PLAYBACK_RATES.length ? n : 1;
+  }
+
+  async _onSpeedControlTap(): Promise<void> {
+    const i = (this._rateIndex + 1) % PLAYBACK_RATES.length;
+    this.change(() => (this._rateIndex = i));
+    await this.player.setPlaybackRate(PLAYBACK_RATES[i].rate).catch(ignore);
+    const key = this._currentRecordingRateKey();
+    if (key !== null) await OvStorage.setInt(key, i);
+    void OvEventTrackUtils.writeEventTrack(OvAppEvent.earRecordingPlaybackControl, PLAYBACK_RATES[i].event, {
+      record: this.device,
+    }).catch(ignore);
+  }
+
+  _canUpdateProvider(p: RecordingDetailProvider): boolean {
+    return this.mounted && !this._isDisposed && p === this._provider;
+  }
+
+  _safeUpdateProviderStatus(
+    p: RecordingDetailProvider,
+    status: RecordingDetailStatus,
+    percent: number,
+  ): void {
+    if (!this._canUpdateProvider(p)) return;
+    try {
+      if (status === RecordingDetailStatus.downloading) {
+        const shown = Math.max(percent, this._downloadProgressNotifier.value);
+        if (shown > this._downloadProgressNotifier.value) this._downloadProgressNotifier.value = shown;
+        p.updateStatus(status, shown);
+      } else {
+        this._downloadProgressNotifier.value = 0;
+        p.updateStatus(status, percent);
+      }
+    } catch (error) {
+      OvLog.log(() => `RecordingDetailPage skip updateStatus after dispose: ${error}`);
+    }
+  }
+
+  /** Until the transcription actions land, the main action only says it was asked for. */
+  _onMainAction(): void {
+    OvLog.d("RecordingDetailPage main action: no transcription engine yet");
+  }
+
+  async _stopAndReleaseAudio(): Promise<void> {
+    await this.player.pause().catch(ignore);
+    await OvAudioSessionBridge.abandonMediaFocus();
+    await OvAudioSessionBridge.releaseInCallPlayback();
+  }
+
+  get cropBusy(): boolean {
+    const status = this.provider.model.status;
+    const busy =
+      status === RecordingDetailStatus.downloading || status === RecordingDetailStatus.transcribing;
+    return busy && !this.provider.showTranscription;
+  }
+
+  dispose(): void {
+    this._isDisposed = true;
+    this.mounted = false;
+    this._downloadProgressNotifier.dispose();
+    this._positionNotifier.dispose();
+    this._provider?.removeListener(this.onUpdate);
+    this.cancelSubscriptions();
+    const player = this.player;
+    void this._stopAndReleaseAudio().finally(() => void player.dispose().catch(ignore));
+    const provider = this._provider;
+    if (provider instanceof MockRecordingDetailProvider) provider.dispose();
+    else provider?.detachDetailPageConsumer();
+  }
+}
