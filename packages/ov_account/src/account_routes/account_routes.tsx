@@ -55,6 +55,9 @@ const CreateAccountPage = lazy(() =>
 const CodeConfirmationPage = lazy(() =>
   import("../pages/code_confirmation_page.tsx").then((m) => ({ default: m.CodeConfirmationPage })),
 );
+const LoginEmailPage = lazy(() =>
+  import("../pages/login_email_page.tsx").then((m) => ({ default: m.LoginEmailPage })),
+);
 const SetPasswordPage = lazy(() =>
   import("../pages/set_password_page.tsx").then((m) => ({ default: m.SetPasswordPage })),
 );
@@ -208,7 +211,7 @@ function pageOf(settings: OvRouteSettings): ReactNode {
     case R.loginLanding:
       return loginLanding(name);
     case R.emailLogin:
-      return pending("LoginEmailPage", name);
+      return screen(<LoginEmailPage />);
     case R.web:
       return webPage(name, settings.arguments);
     case R.forgetPwd:

@@ -18,7 +18,7 @@ import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.
 import { ZelvPopUtils } from "../zelv_utils/zelv_pop_utils.tsx";
 import { ZelvUtils } from "../zelv_utils/zelv_utils.ts";
 import { handleLoginEvent } from "./login_events.ts";
-import { accountToast, useEvents, useLoadingOverlay, useOnTop } from "./screen_hooks.ts";
+import { accountToast, useEvents, useLoadingOverlay, useOnTop, useSystemBack } from "./screen_hooks.ts";
 
 const NAME = "LoginLandingPage";
 
@@ -108,16 +108,7 @@ export function LoginLandingPage({ isChinaRegion }: { isChinaRegion: boolean }) 
     />
   );
   const back = () => NavigatorExtension.safePop(context);
-  useEffect(
-    () =>
-      context.route?.registerPopEntry({
-        canPop: () => false,
-        onPopInvoked: (didPop) => {
-          if (!didPop) back();
-        },
-      }),
-    [context],
-  );
+  useSystemBack(context, back);
   return (
     <main
       data-account-page={NAME}

@@ -55,6 +55,22 @@ export function useEvents<T>(stream: BroadcastStream<T>, handler: (event: T) => 
   useEffect(() => stream.listen((event) => current.current(event)), [stream]);
 }
 
+/** The system back gesture leaves like the screen's back control. */
+export function useSystemBack(context: OvBuildContext, back: () => void): void {
+  const current = useRef(back);
+  current.current = back;
+  useEffect(
+    () =>
+      context.route?.registerPopEntry({
+        canPop: () => false,
+        onPopInvoked: (didPop) => {
+          if (!didPop) current.current();
+        },
+      }),
+    [context],
+  );
+}
+
 /** The toast of the account screens, on their own surface colour. */
 export function accountToast(text: string, background: number): void {
   void OvLoading.showToast(text, { backgroundColor: background });
