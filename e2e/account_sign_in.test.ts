@@ -1,29 +1,36 @@
-// A new user signs up by e-mail from My page: the account row, "Create an account", the address and
-// consent, the code the cloud sent, the password, and back on My page signed in, at 414 x 912.
+// Signing up and signing in from My page at 414 x 912: a new user by e-mail, code and password; an
+// existing two-factor user by "Email login", the consent dialog and the code the cloud sent.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SERVICE_STATE, sentAccountCode, setServiceState } from "../cloud/index.ts";
+import { addAccountUser, SERVICE_STATE, sentAccountCode, setServiceState } from "../cloud/index.ts";
 import { type AppSession, openApp } from "./support.ts";
 
-let app: AppSession;
-
-beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912 });
+/** The app signed out on the main tab, with the first-start prompts already seen. */
+async function openSignedOut(
+  prefs: { key: string; type: string; value: unknown }[] = [],
+): Promise<AppSession> {
+  const app = await openApp({ width: 414, height: 912 });
   const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
   await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
   await control("storage.set", { key: "show_notify", type: "bool", value: true });
+  for (const pref of prefs) await control("storage.set", pref);
   setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true);
   await app.page.reload();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+  await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
+  return app;
+}
 
 describe("signing up from My page", () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openSignedOut();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
   it("creates new@ex.io through the code and password and shows the address under the account row", async () => {
     const { page, stack } = app;
-    await page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
     await stack.host.runControl("route.launch", { route: "me" });
     const me = page.locator('[data-page="MePage"]');
     await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
@@ -42,5 +49,66 @@ describe("signing up from My page", () => {
     await password.getByRole("button", { name: "Continue" }).click();
     await me.getByText("new@ex.io").first().waitFor({ timeout: 15_000 });
     expect(stack.cloud.journal.entries({ path: "/auth/register_v2" }).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe("signing in by e-mail with a second factor", () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    // Dark mode, chosen in the app.
+    app = await openSignedOut([{ key: "appThemeModel", type: "int", value: 1 }]);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("takes the consent in the dialog, sends the code to the address and ends on My page signed in", async () => {
+    const { page, stack } = app;
+    addAccountUser(stack.cloud.db, {
+      email: "ada@ex.io",
+      password: "correct horse",
+      mfa: true,
+      nickName: "Ada",
+    });
+    await stack.host.runControl("route.launch", { route: "me" });
+    const me = page.locator('[data-page="MePage"]');
+    await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+    const login = page.locator('[data-account-page="LoginEmailPage"]');
+    const [address, password] = [login.locator("input").nth(0), login.locator("input").nth(1)];
+    await address.fill("ada@ex.io");
+    await password.fill("correct horse");
+    await login.getByRole("button", { name: "Continue" }).click();
+    const agree = page.getByRole("button", { name: "Agree and continue" });
+    await agree.waitFor({ timeout: 15_000 });
+    // The dark theme reaches the screen and the consent dialog over it.
+    const backgroundOf = (from: string) =>
+      page.evaluate((selector) => {
+        for (let node = document.querySelector(selector); node; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour;
+        }
+        return null;
+      }, from);
+    expect(await backgroundOf('[data-account-page="LoginEmailPage"]')).toBe("rgb(28, 28, 28)");
+    const card = await backgroundOf("[data-ov-center-dialog]");
+    const [r, g, b] = (card ?? "").match(/\d+/g)?.map(Number) ?? [255, 255, 255];
+    expect(r + g + b).toBeLessThan(3 * 80);
+    await agree.click();
+    const code = page.getByText("Two factor authentication").first();
+    await code.waitFor({ timeout: 15_000 });
+    const sends = stack.cloud.journal.entries({ path: "/auth/2fa/send" });
+    expect(sends).toHaveLength(1);
+    expect(sends[0].body).toMatchObject({ challenge_type: 0, factor_type: 0 });
+    const prefs = (await stack.host.runControl("storage.dump")) as Record<string, { value: string }>;
+    const slots = Object.entries(prefs).filter(([key]) => key.startsWith("ov_2fa_dialog_send_v1_0_"));
+    expect(slots).toHaveLength(1);
+    const slot = JSON.parse(slots[0][1].value) as { sentAtMs: number; cooldownEndsAtMs: number };
+    expect(slot.cooldownEndsAtMs - slot.sentAtMs).toBe(60_000);
+    await page.keyboard.type(sentAccountCode(stack.cloud.db, "ada@ex.io") as string);
+    await me.getByText("ada@ex.io").first().waitFor({ timeout: 15_000 });
+    await me.getByText("Ada").first().waitFor();
+    expect(stack.cloud.journal.entries({ path: "/auth/2fa/verify" })).toHaveLength(1);
+    expect(await login.count()).toBe(0);
   });
 });
