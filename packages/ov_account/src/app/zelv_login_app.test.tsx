@@ -124,7 +124,9 @@ describe("the account screens' shell", () => {
     await open();
     const account = ZelvLoginApp.embeddedShell!.key.currentState!;
     act(() => void account.pushNamed("/account/email/login"));
-    await screen.findByRole("heading", { name: "LoginEmailPage" });
+    await waitFor(() =>
+      expect(document.querySelector('[data-account-page="LoginEmailPage"]')).not.toBeNull(),
+    );
     act(() => void app.maybePop());
     expect(account.routes.map((r) => r.settings.name)).toEqual(["/account/login_landing"]);
     expect(app.top?.settings.name).toBe("/account/login");
