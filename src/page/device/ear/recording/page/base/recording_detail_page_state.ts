@@ -222,7 +222,7 @@ export class _RecordingDetailPageState {
 
   _clampPositionToTrim(p: number): number {
     if (this._duration === 0 || p < 0) return 0;
-    return p > this._duration ? this._duration : p;
+    return Math.min(p, this._duration);
   }
 
   async _handleTrimBoundaryWhilePlaying(q: number): Promise<void> {
