@@ -36,8 +36,12 @@ afterAll(async () => {
 beforeEach(async () => {
   lines = resetBed();
   AudioProfileMutualHelper.resetForTest();
-  // The explanation has been seen: a first choice does not open it.
-  await act(() => OvStorage.setBool("firstTimeKey", false));
+  // The explanation has been seen: a first choice does not open it. A write before the store has
+  // loaded would be dropped, as it is before the app's start-up loads it.
+  await act(async () => {
+    if (!OvStorage.ready) await OvStorage.ensureStorage();
+    await OvStorage.setBool("firstTimeKey", false);
+  });
 });
 
 afterEach(async () => {
@@ -212,25 +216,43 @@ describe("the spatial-audio kinds", () => {
 });
 
 describe("the selected kind's animation", () => {
-  /** The frame position of the animation on screen: the controller its view follows. */
+  /**
+   * The frame position of the animation on screen (the controller its view follows), and a wait for
+   * the animation files asked for so far. A file loads as a module, by real I/O that the fake clock
+   * does not drive: its view restarts the controller once it has loaded, however far the clock moved.
+   */
   function watchAnimation() {
     const controllers = new Set<OvAnimationController>();
+    const loads: Promise<unknown>[] = [];
     const lottie = LottieGenImage.prototype.lottie;
     vi.spyOn(LottieGenImage.prototype, "lottie").mockImplementation(function (this: LottieGenImage, options) {
       if (options?.controller) controllers.add(options.controller);
       return lottie.call(this, options);
     });
-    return () => {
+    const load = LottieGenImage.prototype.load;
+    vi.spyOn(LottieGenImage.prototype, "load").mockImplementation(function (this: LottieGenImage) {
+      const loaded = load.call(this);
+      loads.push(loaded);
+      return loaded;
+    });
+    const position = () => {
       expect(controllers.size).toBe(1);
       return [...controllers][0]!.value;
     };
+    const filesLoaded = async () => {
+      await act(() => Promise.allSettled(loads));
+      await settle(0);
+    };
+    return { position, filesLoaded };
   }
 
   it("plays from the start again when a kind is chosen through a confirmed conflict dialog", async () => {
     OvTicker.use(OvTicker.timerFrames());
-    const position = watchAnimation();
+    const { position, filesLoaded } = watchAnimation();
     await withCapabilities("Nimbus", { mutuallyExclusive: 1 });
     const { mac } = await dashboardOf("Nimbus", { spatial: "on", eqPreset: 100, bassOn: true });
+    await filesLoaded();
+    await settle(2000);
     // Fixed has played through once; switching off asks nothing.
     expect(position()).toBe(1);
     choose("Off");
@@ -243,6 +265,8 @@ describe("the selected kind's animation", () => {
     await settle(400);
     expect(await sentOf(mac, 0xf052)).toEqual(["0000", "0100"]);
     expect(selected()).toEqual(["on"]);
+    await filesLoaded();
+    await settle(200);
     expect(position()).toBeGreaterThan(0);
     expect(position()).toBeLessThan(0.5);
     await settle(2000);
