@@ -7,6 +7,7 @@ import { AccountManager } from "../core/manager/index.ts";
 import {
   type AccountBed,
   closeAccountCloud,
+  loadAppRooms,
   openAccountBed,
   openAccountCloud,
 } from "../testing/account_test_bed.ts";
@@ -15,7 +16,11 @@ import { LEGACY_LOCATION_KEY } from "../utils/index.ts";
 import { AccountUser, LoginWaitSession, pushLoginAndWait } from "./index.ts";
 
 let bed: AccountBed;
-beforeAll(openAccountCloud);
+beforeAll(async () => {
+  await openAccountCloud();
+  await loadAppRooms();
+  // Compiling the rooms a sign-out loads is the slow part: seconds on a busy machine.
+}, 30_000);
 afterAll(closeAccountCloud);
 beforeEach(async () => {
   bed = await openAccountBed();

@@ -68,6 +68,22 @@ export async function openAccountCloud(): Promise<void> {
   await S.load(new OvLocale("en"));
 }
 
+/**
+ * The app rooms a sign-in or sign-out drives, which the view model loads on first use. Compiling them
+ * takes seconds, many more on a busy machine: a file whose tests sign out loads them before its tests.
+ */
+export async function loadAppRooms(): Promise<void> {
+  await Promise.all([
+    import("../../../../../base/http/index.ts"),
+    import("../../../../../base/route/index.ts"),
+    import("../../../../../base/bluetooth/core/index.ts"),
+    import("../../../../../provider/index.ts"),
+    import("../../../../fitness/utils/index.ts"),
+    import("../../../../../base/utils/ov_pop_utils/index.ts"),
+    import("../../../../../base/utils/index.ts"),
+  ]);
+}
+
 export async function closeAccountCloud(): Promise<void> {
   await cloud?.close();
   cloud = null;
