@@ -41,18 +41,10 @@ beforeAll(async () => {
     },
     app,
   );
-  const connected = new Promise<void>((resolve) => {
-    const poll = setInterval(() => {
-      if (app.isConnected) {
-        clearInterval(poll);
-        resolve();
-      }
-    }, 5);
-  });
+  // Calls made while the socket opens wait for it.
   stop = connectWebSocket(`ws://127.0.0.1:${port}/host`, app, {
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
   });
-  await connected;
   app.ready();
 });
 

@@ -4,7 +4,6 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { handleControl } from "./control_route.ts";
 import { Host, type HostOptions } from "./host.ts";
-import { installPlugins } from "./plugins/index.ts";
 import { attachWebSocket } from "./transport.ts";
 
 export interface HostServer {
@@ -14,9 +13,15 @@ export interface HostServer {
   close(): Promise<void>;
 }
 
-export async function startHostServer(options: HostOptions & { port?: number } = {}): Promise<HostServer> {
+/**
+ * `plugins: false` serves only the halves the caller registers, for tests of the transport itself;
+ * the plug-ins are then not even loaded, which is most of the start-up's work.
+ */
+export async function startHostServer(
+  options: HostOptions & { port?: number; plugins?: boolean } = {},
+): Promise<HostServer> {
   const host = new Host(options);
-  installPlugins(host);
+  if (options.plugins !== false) (await import("./plugins/index.ts")).installPlugins(host);
   const server = createServer((req, res) => {
     handleControl(host, req, res).then(
       (handled) => {

@@ -1,10 +1,11 @@
-// A host process for the channel tests: a few scripted host halves over the real transport.
+// A host process for the channel tests: a few scripted host halves over the real transport. It
+// starts without the plug-ins, whose loading would be most of its start-up.
 
 import { PlatformException } from "ov_channel";
 import { startHostServer } from "../server.ts";
 import { FixtureAppApi, FixtureHostApi } from "./channel_fixture_api.ts";
 
-const server = await startHostServer({ port: Number(process.argv[2] ?? 0) });
+const server = await startHostServer({ port: Number(process.argv[2] ?? 0), plugins: false });
 const app = server.host.app(FixtureAppApi);
 server.host.register(FixtureHostApi, {
   echo: (value) => value,
