@@ -4,8 +4,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvLog } from "ov_log";
 import { OvNetworkManager } from "ov_network_manager";
-import { OvLoading } from "ov_widget";
-import { vi } from "vitest";
+import { OvLoading, OvTicker } from "ov_widget";
+import { onTestFinished, vi } from "vitest";
 import { type CloudSession, openCloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { type OvNavigator, OvPageRoute } from "../../../base/navigator/index.ts";
 import { AppNavigator, createAppNavigator, OvRouteApi } from "../../../base/route/index.ts";
@@ -25,8 +25,23 @@ export async function openPageBed(): Promise<CloudSession> {
   return session;
 }
 
-/** A fresh navigator on screen, over a home page; the phone is online. */
+/** Animation frames on the fake timers, their time the fake clock's, though the date stays real. */
+const fakeClockFrames = {
+  now: () => vi.getMockedSystemTime()?.getTime() ?? Date.now(),
+  requestFrame(callback: () => void) {
+    const id = setTimeout(callback, 16);
+    return () => clearTimeout(id);
+  },
+};
+
+/**
+ * A fresh navigator on screen, over a home page; the phone is online. Under fake timers, its
+ * animations (the overlay's, the sheets') run on the fake clock, not on the real frames a busy
+ * machine stretches.
+ */
 export function showNavigator(): OvNavigator {
+  OvTicker.use(fakeClockFrames);
+  onTestFinished(() => OvTicker.use(null));
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
   OvNetworkManager.setProbe(async () => true);
   const navigator = createAppNavigator({
