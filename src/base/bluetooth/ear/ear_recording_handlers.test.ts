@@ -168,6 +168,30 @@ describe("the account user id on the earbuds", () => {
     expect(b.lines).toContain(`get user info payloads: ${bound === "NULL" ? null : USER_ID}`);
   });
 
+  it("unbound earbuds reporting while the account still starts are bound once the start has finished", async () => {
+    const b = await recordingHandlerBed();
+    await b.state({ boundUserId: "NULL" });
+    b.signIn(USER_ID);
+    const { AccountManager } = await import("../../../page/me/account/account_adapter/core/manager/index.ts");
+    const manager = AccountManager.instance;
+    let finishStart = () => {};
+    manager.isInit = false;
+    manager.initCompleter = new Promise<void>((resolve) => {
+      finishStart = () => {
+        manager.isInit = true;
+        resolve();
+      };
+    });
+    await b.clear();
+    void b.recording.OvEarInfoRecording.getUserInfo(b.mac).catch(() => {});
+    await b.settle(500);
+    expect(await b.sent()).toEqual([[0xfc54, ""]]);
+    finishStart();
+    await b.settle(500);
+    expect((await b.sent()).map(([command]) => command)).toEqual([0xfc54, 0xfc55, 0xfc54]);
+    expect((b.record().userInfo as { uuid: string | null } | null)?.uuid).toBe(USER_ID);
+  });
+
   it("a refused binding is not read back", async () => {
     const b = await recordingHandlerBed();
     b.signIn(USER_ID);

@@ -92,7 +92,8 @@ export class _EarRecordingConfigHandlersImpl implements OvEarRecordingHandlers {
 
   /**
    * Earbuds bound to no one are bound to the signed-in account and read back, which brings the
-   * reply here again with the id; only a reply that carries an id is stored.
+   * reply here again with the id; only a reply that carries an id is stored. Earbuds connected at
+   * launch can report before the account's start-up has finished: the binding waits for it.
    */
   onGetUserInfo(realMac: string, reply: OvEarGetUserInfoRsp): void {
     const info = new UserInfoReply({ payloads: reply.payloads });
@@ -101,9 +102,8 @@ export class _EarRecordingConfigHandlersImpl implements OvEarRecordingHandlers {
       this.write(realMac, { userInfo: info });
       return;
     }
-    const uuid = AccountUser.getUser()?.uuid ?? "";
-    if (uuid === "" || this.getDevice(realMac) === null) return;
-    void bindUser(realMac, uuid);
+    if (this.getDevice(realMac) === null) return;
+    void bindUser(realMac, () => this.getDevice(realMac) !== null);
   }
 
   onFilesListChange(notice: OvEarFilesListChangeNotify): void {
@@ -112,8 +112,11 @@ export class _EarRecordingConfigHandlersImpl implements OvEarRecordingHandlers {
 }
 
 /** A failed write or read-back is dropped: the earbuds are asked again when they next report no id. */
-async function bindUser(realMac: string, uuid: string): Promise<void> {
+async function bindUser(realMac: string, stillKnown: () => boolean): Promise<void> {
   try {
+    if (!(await AccountUser.awaitIsLogin())) return;
+    const uuid = AccountUser.getUser()?.uuid ?? "";
+    if (uuid === "" || !stillKnown()) return;
     const commands = await recordingCommands();
     const answer = await commands.setUserInfo(realMac, uuid);
     if (answer?.ok === true) await commands.getUserInfo(realMac);
