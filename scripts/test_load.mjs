@@ -3,6 +3,7 @@
 // and not counted; a copy that finished with failures fails the check as the suite itself would.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { resolve } from "node:path";
 import { ensureDeps } from "./ensure-deps.mjs";
 
 ensureDeps();
@@ -18,15 +19,20 @@ let stopping = false;
 
 function startCopy() {
   const report = `${outDir}/copy-${copies + 1}.json`;
+  // A copy stopped mid-test leaves that test's temporary files: each copy has its own folder for
+  // them, removed when it ends, so the run leaves the temporary directory as the suite does.
+  const tmp = resolve(`${outDir}/tmp-${copies + 1}`);
+  mkdirSync(tmp, { recursive: true });
   const args = ["vitest", "run", "--project", "node", "--project", "jsdom", "--reporter=json"];
   // Its own process group, so that stopping it stops its workers too.
   copy = spawn("npx", [...args, `--outputFile.json=${report}`], {
     stdio: "ignore",
     detached: true,
-    env: { ...process.env, TSX_DISABLE_CACHE: "1" },
+    env: { ...process.env, TSX_DISABLE_CACHE: "1", TMPDIR: tmp },
   });
   copy.on("exit", () => {
     copy = null;
+    rmSync(tmp, { recursive: true, force: true });
     if (stopping) return;
     copies++;
     failures.push(...failedTests(report));
