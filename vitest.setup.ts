@@ -1,3 +1,4 @@
+import { configure } from "@testing-library/dom";
 import { vi } from "vitest";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
 
@@ -10,6 +11,8 @@ vi.waitFor = ((callback, options) =>
     callback,
     typeof options === "number" ? options : { timeout: 10_000, ...options },
   )) as typeof vi.waitFor;
+// The same holds for the screen queries that wait (findBy…, waitFor of Testing Library).
+configure({ asyncUtilTimeout: 10_000 });
 
 // A test builds its page directly: it starts with the catalogues' later texts loaded.
 await loadLaterTexts();
