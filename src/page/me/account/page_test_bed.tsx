@@ -10,6 +10,12 @@ import { type CloudSession, openCloudSession } from "../../../base/http/testing/
 import { type OvNavigator, OvPageRoute } from "../../../base/navigator/index.ts";
 import { AppNavigator, createAppNavigator, OvRouteApi } from "../../../base/route/index.ts";
 
+// Every test on this bed renders an account page in jsdom and waits for the in-process cloud, which
+// checks each request's real signature and encryption: under a second when idle, and past the
+// default five seconds on a machine as busy as CI's. The limit applies to each test file that
+// loads the bed.
+vi.setConfig({ testTimeout: 30_000 });
+
 /** Lets real I/O run, timers standing still, until the condition holds or 10 s have passed. */
 export async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
   const end = Date.now() + limitMs;
