@@ -160,7 +160,9 @@ describe("the guide flow through the queue", () => {
     expect(screen.getByText("Introducing Station Skip")).toBeTruthy();
     await tap("Try now");
     expect(OvDialogQueueUtils._taskQueue.tasks).toEqual([]);
-  });
+    // Three dialogs slide in and out, rendered frame by frame in jsdom: most of a second when idle,
+    // past the default limit on a busy machine.
+  }, 20_000);
 
   it("in the dark theme with Corevault Space and no dark animation, the page animates optionalFileUrl", async () => {
     await testHost.host.runControl("ear.set", { isSupportCorevaultSpace: true });
