@@ -14,5 +14,11 @@ vi.waitFor = ((callback, options) =>
 // The same holds for the screen queries that wait (findBy…, waitFor of Testing Library).
 configure({ asyncUtilTimeout: 10_000 });
 
+// jsdom draws no canvas: its getContext answers null and reports "not implemented" on every call,
+// which the animation player makes each time it loads. It answers null here too, without the report.
+if (typeof HTMLCanvasElement !== "undefined") {
+  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+}
+
 // A test builds its page directly: it starts with the catalogues' later texts loaded.
 await loadLaterTexts();
