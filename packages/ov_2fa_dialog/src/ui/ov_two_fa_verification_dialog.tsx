@@ -125,8 +125,9 @@ export function OvTwoFAVerificationDialogPage({
         padding: `0 ${w(24)}px`,
       }}
     >
-      {/* The dialog route around it is the dialog, named by this title. */}
       <div
+        role="dialog"
+        aria-label={S.current.account_verification_title}
         data-two-fa-dialog=""
         style={{
           ...bodyText,
