@@ -163,6 +163,8 @@ function useDialogName(layer: RefObject<HTMLDivElement | null>) {
     const dialog = root?.querySelector<HTMLElement>('[role="dialog"]');
     if (!dialog) return;
     const name = () => {
+      // Content that is a named dialog of its own speaks for itself; a second name would only repeat it.
+      if (dialog.querySelector('[role="dialog"]')) return;
       const heading = dialog.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4');
       const title =
         heading ??
