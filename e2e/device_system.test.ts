@@ -39,8 +39,9 @@ describe("the phone's settings of a pair of earbuds", () => {
     const calls = profile.getByRole("button", { name: /^Phone calls/ });
     await calls.waitFor();
     const rows = await profile.locator("[data-key=system_use_for] [role=button]").allTextContents();
-    expect(rows.map((text) => text.trim())).toEqual([
-      "Audio device typeHeadphones",
+    // A row's texts read as separate words.
+    expect(rows.map((text) => text.replace(/\s+/g, " ").trim())).toEqual([
+      "Audio device type Headphones",
       "Media audio",
       "HD audio: LHDC",
       "Phone calls",

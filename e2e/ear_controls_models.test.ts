@@ -31,9 +31,18 @@ describe("the Controls card of every model in Chromium", () => {
     const { dashboard } = await addAndConnectEarbuds(app, product, { card: "controls" });
     const card = dashboard.locator('[data-card="controls"]');
     await card.scrollIntoViewIfNeeded();
-    await card.click();
     const controls = page.locator('[data-page="HeadphoneControlPage"]');
-    await controls.locator(`[data-title="${gestureName}"]`).first().waitFor();
+    // The card opens its page once the connect's reads have given the dashboard the model's
+    // controls; a tap before that is taken and ignored, so tap until the page comes.
+    await expect
+      .poll(
+        async () => {
+          if ((await controls.count()) === 0) await card.click();
+          return controls.locator(`[data-title="${gestureName}"]`).count();
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBeGreaterThan(0);
     expect(await controls.locator("[data-title]").count()).toBeGreaterThan(1);
     await page.getByRole("button", { name: "Go back" }).last().click();
     await controls.waitFor({ state: "detached" });

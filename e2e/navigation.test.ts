@@ -393,11 +393,13 @@ describe("device pages at 414 x 912", () => {
     await page.getByRole("button", { name: "Device about page" }).click();
     const about = page.locator('[data-page="DeviceAboutPage"]');
     await about.waitFor();
-    expect(await about.locator('[data-key="about_device_info"] [data-row-type]').allTextContents()).toEqual([
-      "ModelEar (b)",
-      "Serial numberSN-0003",
-      "Bluetooth address5C:A1:3E:DE:00:03",
-      "Firmware version1.0.0",
+    const rows = await about.locator('[data-key="about_device_info"] [data-row-type]').allTextContents();
+    // A row's texts read as separate words.
+    expect(rows.map((text) => text.replace(/\s+/g, " ").trim())).toEqual([
+      "Model Ear (b)",
+      "Serial number SN-0003",
+      "Bluetooth address 5C:A1:3E:DE:00:03",
+      "Firmware version 1.0.0",
     ]);
     await about.getByText("Up to date (1.0.0)").click();
     await visibleHeading("Firmware update").waitFor();

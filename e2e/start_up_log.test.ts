@@ -26,10 +26,17 @@ function masked(text: string): string {
     .slice(0, TEXT_LENGTH);
 }
 
-/** A host log entry's text after its time, tag and position; null for a continuation line. */
+/**
+ * A host log entry's first line of text after its time, tag and position; null for a continuation.
+ * A message over several lines is one entry with each break written as a backslash and "n", and a long one is
+ * written in numbered parts ("[1/2] …"), of which the first counts.
+ */
 function hostText(line: string): string | null {
   const entry = /^\d\d-\d\d \d\d:\d\d:\d\d:\d\d\d .*? \[\d+:\d+\] (.*)$/.exec(line.split("\n")[0]);
-  return entry ? masked(entry[1]) : null;
+  if (!entry) return null;
+  const part = /^\[(\d+)\/\d+\] (.*)$/.exec(entry[1]);
+  if (part && part[1] !== "1") return null;
+  return masked((part ? part[2] : entry[1]).split("\\n")[0]);
 }
 
 /** The lines of `seen` that belong to `flow`, in the order they came. */

@@ -273,9 +273,10 @@ function CircleButton({ label, onTap }: { label: string; onTap: () => void }) {
   const palette = OvThemeColorX.of(useOvTheme());
   const size = w(ANSWER_BUTTON);
   return (
-    <div role="button" aria-label={label} style={{ width: size, height: size }}>
+    <div style={{ width: size, height: size }}>
       <OvInkWell
         onTap={onTap}
+        label={label}
         borderRadius={size / 2}
         child={
           <div
