@@ -49,4 +49,24 @@ describe("watch packets", () => {
     },
     FUZZ_TIMEOUT_MS,
   );
+
+  it(
+    "any bytes read into a packet without throwing, the header fields as far as the bytes reach",
+    () => {
+      fc.assert(
+        fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+          const msg = OvWatchMsg.convert(bytes);
+          const at = (offset: number) =>
+            bytes.length >= offset + 2 ? (bytes[offset] << 8) | bytes[offset + 1] : null;
+          const short = bytes.length < 4;
+          expect(msg.length).toBe(short ? 0 : at(1));
+          expect(msg.ability).toBe(bytes.length >= 6 ? at(3) : 0xffff);
+          expect(msg.cmd).toBe(bytes.length >= 11 ? at(9) : 0xff);
+          expect(msg.data).toEqual(bytes.length >= 12 ? bytes.subarray(11) : new Uint8Array(0));
+        }),
+        fuzzRuns(300),
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
 });

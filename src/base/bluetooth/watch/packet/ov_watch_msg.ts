@@ -1,13 +1,20 @@
 // One watch packet: header byte 0xF5, then body length, ability, count, index and command as 16-bit
 // big-endian fields, then the body. The body is the payload followed by its CRC-32 (little-endian);
-// a packet that carries the watch's link key goes out with that body encrypted (AES-128-CBC under
-// the packet vector).
+// a packet that carries a key goes out with that body encrypted (AES-128-CBC, PKCS#7, under the
+// packet vector).
 
+import { OvLog } from "ov_log";
 import { OvSecret, WATCH_PACKET_VECTOR } from "ov_secret";
 
 export const WATCH_PACKET_HEAD = 0xf5;
 /** Header byte and the five 16-bit fields. */
 export const WATCH_HEADER_LENGTH = 11;
+
+/** Commands whose payload is a challenge, a key or a key's proof: their bytes never reach the log. */
+const SECRET_COMMANDS = new Set([0x8047, 0x8049, 0x804b, 0x804d]);
+/** Commands and abilities that carry the user's own texts (names, messages, replies): logged by length. */
+const PERSONAL_COMMANDS = new Set([0x905c, 0x9073, 0x9088]);
+const PERSONAL_ABILITIES = new Set([100, 101, 213]);
 
 const hex4 = (value: number) => value.toString(16).toUpperCase().padStart(4, "0");
 
@@ -22,52 +29,100 @@ export function crc32Le(bytes: Uint8Array): Uint8Array {
   return Uint8Array.of(value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff, value >>> 24);
 }
 
+/** A 16-bit field as it goes on the wire; a value that does not fit is written as zero. */
+const field16 = (value: number) => (Number.isInteger(value) && value >= 0 && value <= 0xffff ? value : 0);
+
 export interface OvWatchMsgFields {
+  /** The body length a received packet announced; `obtainDataPacket` sets it for a built one. */
+  length?: number;
   ability?: number;
   count?: number;
   index?: number;
-  /** The link key (hex text); null sends the body in the clear. */
+  /** AES key as hex text; null sends the body in the clear. */
   key?: string | null;
+  /** AES vector as hex text; a keyed packet without one takes the packet vector. */
+  iv?: string | null;
 }
 
 export class OvWatchMsg {
+  length: number;
   readonly cmd: number;
-  readonly payload: Uint8Array;
+  readonly data: Uint8Array;
   readonly ability: number;
   readonly count: number;
   readonly index: number;
   readonly key: string | null;
+  readonly iv: string | null;
 
-  constructor(cmd: number, payload: Uint8Array | readonly number[], fields: OvWatchMsgFields = {}) {
+  constructor(cmd: number, data: Uint8Array | readonly number[] = [], fields: OvWatchMsgFields = {}) {
     this.cmd = cmd;
-    this.payload = payload instanceof Uint8Array ? payload : Uint8Array.from(payload);
+    this.data = data instanceof Uint8Array ? data : Uint8Array.from(data);
+    this.length = fields.length ?? 0;
     this.ability = fields.ability ?? 0xffff;
     this.count = fields.count ?? 1;
     this.index = fields.index ?? 1;
     this.key = fields.key ?? null;
+    this.iv = fields.iv !== undefined ? fields.iv : this.key === null ? null : WATCH_PACKET_VECTOR;
+  }
+
+  /** Every field at its default: command 0xFF, ability 0xFFFF, count and index 1, no data, no key. */
+  static msg(): OvWatchMsg {
+    return new OvWatchMsg(0xff);
+  }
+
+  /**
+   * Reads received bytes field by field, as far as they reach; the rest keeps its default. Nothing
+   * is checked here (header byte, length, CRC): whether the packet is whole is the hub's question.
+   */
+  static convert(bytes: Uint8Array | readonly number[]): OvWatchMsg {
+    const b = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
+    if (b.length < 4) return OvWatchMsg.msg();
+    const at = (offset: number) => (b[offset] << 8) | b[offset + 1];
+    const fields: OvWatchMsgFields = { length: at(1) };
+    let cmd = 0xff;
+    let data = new Uint8Array(0);
+    if (b.length >= 6) fields.ability = at(3);
+    if (b.length >= 8) fields.count = at(5);
+    if (b.length >= 10) fields.index = at(7);
+    if (b.length >= 11) cmd = at(9);
+    if (b.length >= 12) data = b.slice(WATCH_HEADER_LENGTH);
+    return new OvWatchMsg(cmd, data, fields);
   }
 
   obtainId(): string {
     return watchMessageId(this.ability, this.cmd, this.index);
   }
 
-  /** The bytes on the air. */
-  obtainDataPacket(): Uint8Array {
-    const plain = new Uint8Array(this.payload.length + 4);
-    plain.set(this.payload);
-    plain.set(crc32Le(this.payload), this.payload.length);
-    const body = this.key === null ? plain : OvSecret.hexAes128Encrypt(plain, this.key, WATCH_PACKET_VECTOR);
-    if (this.key !== null && body.length === 0) throw new Error("watch packet: encryption failed");
+  /**
+   * The bytes on the air; sets `length` to the body's. A key or vector that does not make a cipher
+   * leaves the body empty: the packet is the 11-byte header with length 0.
+   */
+  obtainDataPacket({ logDetail = true }: { logDetail?: boolean } = {}): Uint8Array {
+    const plain = new Uint8Array(this.data.length + 4);
+    plain.set(this.data);
+    plain.set(crc32Le(this.data), this.data.length);
+    const body = this.key === null ? plain : encrypt(plain, this.key, this.iv ?? "");
+    this.length = body.length;
     const packet = new Uint8Array(WATCH_HEADER_LENGTH + body.length);
     const view = new DataView(packet.buffer);
     packet[0] = WATCH_PACKET_HEAD;
     view.setUint16(1, body.length);
-    view.setUint16(3, this.ability);
-    view.setUint16(5, this.count);
-    view.setUint16(7, this.index);
-    view.setUint16(9, this.cmd);
+    view.setUint16(3, field16(this.ability));
+    view.setUint16(5, field16(this.count));
+    view.setUint16(7, field16(this.index));
+    view.setUint16(9, field16(this.cmd));
     packet.set(body, WATCH_HEADER_LENGTH);
+    OvLog.log(() => this.logLine(logDetail), { tag: "OvWatchMsg" });
     return packet;
+  }
+
+  private logLine(logDetail: boolean): string {
+    const lower4 = (value: number) => field16(value).toString(16).padStart(4, "0");
+    const head = `ObtainDataPacket->length:${this.length},count:${this.count},index:${this.index},cmd:${lower4(this.cmd)},ability:${lower4(this.ability)}`;
+    if (!logDetail || SECRET_COMMANDS.has(this.cmd)) return head;
+    if (PERSONAL_COMMANDS.has(this.cmd) || PERSONAL_ABILITIES.has(this.ability))
+      return `${head},data length:${this.data.length}`;
+    return `${head},data:${Array.from(this.data, (byte) => byte.toString(16).padStart(2, "0")).join("")}`;
   }
 
   /** Bytes of one data packet at this MTU: a multiple of 8; 0 when the MTU is too small to carry any. */
@@ -77,7 +132,8 @@ export class OvWatchMsg {
 
   /**
    * The slice [offset, offset + length) of the file cut into data packets, zero bytes where the
-   * file ends first. The packets carry no key: file data goes out in the clear.
+   * file ends first. The packets carry no key: file data goes out in the clear. An MTU too small
+   * for any data gives no packets.
    */
   static subcontractData(
     cmd: number,
@@ -87,21 +143,68 @@ export class OvWatchMsg {
     offset: number,
   ): OvWatchMsg[] {
     const size = OvWatchMsg.packetSize(mtu);
-    if (size <= 0) throw new RangeError(`MTU ${mtu} leaves no room for file data`);
+    if (size <= 0 || length <= 0) return [];
     const slice = new Uint8Array(length);
     if (offset < data.length) slice.set(data.subarray(offset, Math.min(data.length, offset + length)));
-    const count = Math.ceil(length / size);
-    const packets: OvWatchMsg[] = [];
-    for (let i = 0; i < count; i++) {
-      packets.push(
-        new OvWatchMsg(cmd, slice.subarray(i * size, Math.min(length, (i + 1) * size)), {
-          count,
-          index: i + 1,
-        }),
-      );
-    }
-    return packets;
+    return chunks(slice, size).map(
+      (chunk, i, all) => new OvWatchMsg(cmd, chunk, { count: all.length, index: i + 1 }),
+    );
   }
+
+  /**
+   * A list payload under the key, `size` bytes a packet. With `needSet`, every packet after the
+   * first starts with that byte, as the first already starts with the caller's own.
+   */
+  static contactsSubcontractData(
+    cmd: number,
+    data: Uint8Array | readonly number[],
+    key: string,
+    size: number,
+    { ability = 0xffff, needSet }: { ability?: number; needSet?: number } = {},
+  ): OvWatchMsg[] {
+    if (size <= 0) return [];
+    const bytes = data instanceof Uint8Array ? data : Uint8Array.from(data);
+    const parts = bytes.length <= size ? [bytes] : chunks(bytes, size);
+    return parts.map(
+      (chunk, i) =>
+        new OvWatchMsg(cmd, i > 0 && needSet !== undefined ? prefixed(needSet, chunk) : chunk, {
+          ability,
+          count: parts.length,
+          index: i + 1,
+          key,
+        }),
+    );
+  }
+
+  /** The quick-reply list under the key, `size` bytes a packet, each packet starting with 1. */
+  static replySubcontractData(data: Uint8Array | readonly number[], key: string, size: number): OvWatchMsg[] {
+    if (size <= 0) return [];
+    const bytes = data instanceof Uint8Array ? data : Uint8Array.from(data);
+    return chunks(bytes, size).map(
+      (chunk, i, all) => new OvWatchMsg(0x9073, prefixed(1, chunk), { count: all.length, index: i + 1, key }),
+    );
+  }
+}
+
+function encrypt(plain: Uint8Array, key: string, iv: string): Uint8Array {
+  try {
+    return OvSecret.hexAes128Encrypt(plain, key.length % 2 === 0 ? key : `0${key}`, iv);
+  } catch {
+    return new Uint8Array(0);
+  }
+}
+
+function chunks(bytes: Uint8Array, size: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += size) out.push(bytes.subarray(at, at + size));
+  return out;
+}
+
+function prefixed(first: number, chunk: Uint8Array): Uint8Array {
+  const out = new Uint8Array(chunk.length + 1);
+  out[0] = first;
+  out.set(chunk, 1);
+  return out;
 }
 
 /** A packet as it came from the watch: its fields and its body, decrypted, still ending with the CRC. */
@@ -114,22 +217,15 @@ export interface OvWatchReceived {
 }
 
 /**
- * Opens one whole packet from the watch: under the link key when there is one. Null when the body
+ * Opens one whole packet from the watch: under its key when there is one. Null when the body
  * does not decrypt or its CRC-32 does not match.
  */
 export function openWatchPacket(packet: Uint8Array, key: string | null): OvWatchReceived | null {
   if (packet.length < WATCH_HEADER_LENGTH || packet[0] !== WATCH_PACKET_HEAD) return null;
-  const view = new DataView(packet.buffer, packet.byteOffset, packet.byteLength);
-  const sent = packet.subarray(WATCH_HEADER_LENGTH, WATCH_HEADER_LENGTH + view.getUint16(1));
-  const body = key === null ? sent : OvSecret.hexAes128Decrypt(sent, key);
+  const msg = OvWatchMsg.convert(packet.subarray(0, WATCH_HEADER_LENGTH + ((packet[1] << 8) | packet[2])));
+  const body = key === null ? msg.data : OvSecret.hexAes128Decrypt(msg.data, key);
   if (body.length < 4) return null;
   const crc = crc32Le(body.subarray(0, body.length - 4));
   if (crc.some((byte, i) => byte !== body[body.length - 4 + i])) return null;
-  return {
-    ability: view.getUint16(3),
-    count: view.getUint16(5),
-    index: view.getUint16(7),
-    cmd: view.getUint16(9),
-    body,
-  };
+  return { ability: msg.ability, count: msg.count, index: msg.index, cmd: msg.cmd, body };
 }

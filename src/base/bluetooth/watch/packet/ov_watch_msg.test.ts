@@ -1,0 +1,143 @@
+import { describe, expect, it } from "vitest";
+import { readWatchPacket } from "../../../../../host/devices/watch_packet.ts";
+import { OvWatchMsg } from "./index.ts";
+
+const SESSION = "ca3ef70dce268f98be9ee506f6855b10";
+const hex = (bytes: Uint8Array) =>
+  Buffer.from(bytes).toString("hex").toUpperCase().match(/../g)?.join(" ") ?? "";
+
+describe("a watch packet on the wire", () => {
+  it.each([
+    ["the default packet", OvWatchMsg.msg(), "F5 00 04 FF FF 00 01 00 01 00 FF 00 00 00 00"],
+    [
+      "0x8006 [A5] in the clear",
+      new OvWatchMsg(0x8006, [0xa5]),
+      "F5 00 05 FF FF 00 01 00 01 80 06 A5 EA B8 BE 74",
+    ],
+    [
+      "0x804D [A5] under the session key",
+      new OvWatchMsg(0x804d, [0xa5], { key: SESSION }),
+      "F5 00 10 FF FF 00 01 00 01 80 4D 0A 26 6A 66 8D 59 CB A0 CD 68 C3 43 BE E4 E8 CA",
+    ],
+    [
+      "a key of 15 bytes",
+      new OvWatchMsg(0x8006, [1, 2], { key: SESSION.slice(2) }),
+      "F5 00 00 FF FF 00 01 00 01 80 06",
+    ],
+    [
+      "a vector that is not 16 bytes",
+      new OvWatchMsg(0x8006, [1], { key: SESSION, iv: "00" }),
+      "F5 00 00 FF FF 00 01 00 01 80 06",
+    ],
+    [
+      "fields outside 16 bits",
+      new OvWatchMsg(0x10000, [], { ability: 70000, count: -1, index: 1.5 }),
+      "F5 00 04 00 00 00 00 00 00 00 00 00 00 00 00",
+    ],
+  ])("%s", (_, msg, bytes) => {
+    expect(hex(msg.obtainDataPacket())).toBe(bytes);
+    expect(msg.length).toBe(Number.parseInt(bytes.slice(3, 8).replace(" ", ""), 16));
+  });
+
+  it("12 payload bytes under a key fill one block, so a whole padding block follows: length 00 20", () => {
+    const msg = new OvWatchMsg(0x9001, new Uint8Array(12).fill(7), {
+      key: SESSION,
+      ability: 0x0040,
+      index: 2,
+    });
+    const bytes = msg.obtainDataPacket();
+    expect(hex(bytes.subarray(1, 3))).toBe("00 20");
+    expect(bytes.length).toBe(11 + 32);
+    expect(readWatchPacket(bytes, SESSION)).toEqual({
+      ability: 0x0040,
+      count: 1,
+      index: 2,
+      cmd: 0x9001,
+      payload: new Uint8Array(12).fill(7),
+    });
+  });
+});
+
+describe("reading received bytes", () => {
+  const full = [0xf5, 0x00, 0x05, 0x00, 0x5c, 0x00, 0x02, 0x00, 0x03, 0x00, 0x01];
+  it.each([
+    [3, { length: 0, ability: 0xffff, count: 1, index: 1, cmd: 0xff }],
+    [5, { length: 5, ability: 0xffff, count: 1, index: 1, cmd: 0xff }],
+    [7, { length: 5, ability: 0x5c, count: 1, index: 1, cmd: 0xff }],
+    [10, { length: 5, ability: 0x5c, count: 2, index: 3, cmd: 0xff }],
+    [11, { length: 5, ability: 0x5c, count: 2, index: 3, cmd: 1 }],
+  ])("%i bytes read as far as they reach, data empty", (size, fields) => {
+    const msg = OvWatchMsg.convert(full.slice(0, size));
+    expect({
+      length: msg.length,
+      ability: msg.ability,
+      count: msg.count,
+      index: msg.index,
+      cmd: msg.cmd,
+    }).toEqual(fields);
+    expect(msg.data).toEqual(new Uint8Array(0));
+  });
+
+  it("keeps every byte after the header as data, whatever the length field says", () => {
+    expect(OvWatchMsg.convert([...full, 9, 8]).data).toEqual(Uint8Array.of(9, 8));
+  });
+
+  it("names a packet by ability, command and index", () => {
+    expect(new OvWatchMsg(0x9042, [], { index: 3 }).obtainId()).toBe("FFFF_9042_3");
+  });
+});
+
+describe("cutting a long payload", () => {
+  const bytes = Uint8Array.from({ length: 1000 }, (_, i) => i & 0xff);
+
+  it("a file slice at MTU 247 goes in plain packets of 224 bytes, the last shorter, numbered 1 to 5", () => {
+    const packets = OvWatchMsg.subcontractData(0x9062, bytes, 1000, 247, 0);
+    expect(packets.map((p) => [p.data.length, p.index, p.count, p.key])).toEqual([
+      [224, 1, 5, null],
+      [224, 2, 5, null],
+      [224, 3, 5, null],
+      [224, 4, 5, null],
+      [104, 5, 5, null],
+    ]);
+    expect(Buffer.concat(packets.map((p) => p.data))).toEqual(Buffer.from(bytes));
+  });
+
+  it("a slice past the end of the file is zero bytes that still cover the count", () => {
+    const packets = OvWatchMsg.subcontractData(0x9062, bytes, 300, 247, 1000);
+    expect(packets.map((p) => p.data.length)).toEqual([224, 76]);
+    expect(packets.every((p) => p.data.every((b) => b === 0))).toBe(true);
+  });
+
+  it("a list one byte longer than the packet size goes in two keyed packets, the second led by needSet", () => {
+    const list = Uint8Array.from({ length: 201 }, (_, i) => i);
+    const packets = OvWatchMsg.contactsSubcontractData(0x9090, list, SESSION, 200, {
+      needSet: 1,
+      ability: 0x66,
+    });
+    expect(packets.map((p) => [p.ability, p.cmd, p.count, p.index, p.key, p.iv])).toEqual([
+      [0x66, 0x9090, 2, 1, SESSION, "9e8d1c7b3a2f4e6d0b9c8a7f1e2d3c4b"],
+      [0x66, 0x9090, 2, 2, SESSION, "9e8d1c7b3a2f4e6d0b9c8a7f1e2d3c4b"],
+    ]);
+    expect(packets[0].data).toEqual(list.subarray(0, 200));
+    expect(packets[1].data).toEqual(Uint8Array.of(1, 200));
+    expect(OvWatchMsg.contactsSubcontractData(0x9090, list.subarray(0, 200), SESSION, 200)).toHaveLength(1);
+  });
+
+  it("quick replies lead every packet with 1, the first included", () => {
+    const packets = OvWatchMsg.replySubcontractData([5, 6, 7], SESSION, 2);
+    expect(packets.map((p) => [p.cmd, p.count, p.index, [...p.data]])).toEqual([
+      [0x9073, 2, 1, [1, 5, 6]],
+      [0x9073, 2, 2, [1, 7]],
+    ]);
+  });
+
+  it.each([
+    ["no replies", () => OvWatchMsg.replySubcontractData([], SESSION, 200)],
+    ["replies at size 0", () => OvWatchMsg.replySubcontractData([1], SESSION, 0)],
+    ["a list at size 0", () => OvWatchMsg.contactsSubcontractData(0x9090, [1], SESSION, 0)],
+    ["a list at a negative size", () => OvWatchMsg.contactsSubcontractData(0x9090, [1], SESSION, -5)],
+    ["a file at MTU 20", () => OvWatchMsg.subcontractData(0x9062, bytes, 100, 20, 0)],
+  ])("%s gives no packets", (_, cut) => {
+    expect(cut()).toEqual([]);
+  });
+});
