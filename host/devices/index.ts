@@ -93,4 +93,4 @@ export {
   registerEarbudCommands,
   SimulatedEarbud,
 } from "./simulated_earbud.ts";
-export { SimulatedWatch } from "./simulated_watch.ts";
+export { SimulatedWatch, type WatchFault, type WatchJournalEntry } from "./simulated_watch.ts";

@@ -1,22 +1,59 @@
-// Simulated watches of the product range: over BLE a notification longer than the MTU allows
-// arrives in pieces, as a GATT notification carries at most MTU - 3 bytes. The watch answers the
-// bind challenge and takes the file transfers on its dial and normal channels.
+// Simulated watches of the product range. A notification longer than one GATT notification carries
+// (MTU - 3 bytes) goes in exactly two pieces, as the watch's firmware sends it. The watch answers
+// the bind challenge, takes the file transfers on its dial and normal channels, and answers the
+// commands of its handler table (the battery question among them) under its session key. It keeps
+// a journal of the packets both ways and can be told to misbehave per command.
 
 import { MAC_PREFIXES, MANUFACTURER_IDS } from "ov_product_data";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { type SendChannel, SimulatedDevice } from "./simulated_device.ts";
 import { WatchAuth } from "./watch_auth.ts";
+import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
 
 const ATT_HEADER = 3;
+const BATTERY_ABILITY = 92;
+
+/** How the watch misbehaves when it answers a command. */
+export type WatchFault =
+  | { kind: "silence" }
+  | { kind: "delay"; ms: number }
+  | { kind: "badCrc" }
+  | { kind: "wrongHead" }
+  | { kind: "split"; at: number }
+  | { kind: "double" };
+
+/** One entry of the watch's journal: a packet it took (in) or sent (out), as hex. */
+export interface WatchJournalEntry {
+  readonly way: "in" | "out";
+  readonly hex: string;
+}
+
+/** Answers one command the phone sent, opened; `answer` sends a packet under the session key. */
+export type WatchCommandHandler = (
+  packet: WatchPacket,
+  answer: (reply: Omit<WatchPacket, "count" | "index"> & Partial<WatchPacket>) => void,
+) => void;
+
+const commandKey = (ability: number, cmd: number) => `${ability}:${cmd}`;
 
 export class SimulatedWatch extends SimulatedDevice {
   readonly transfer: WatchTransfer;
   readonly auth: WatchAuth;
+  /** The watch's battery: level in percent and status (1 charging). */
+  readonly battery = { level: 80, status: 0 };
+  /** The K1 the watch holds; the bind and reconnect steps use it. */
+  k1: string | null = null;
+  /** Faults of the next answers, by "ability:cmd" of the answered command; each is used once. */
+  readonly faults = new Map<string, WatchFault[]>();
+  readonly journal: WatchJournalEntry[] = [];
   /** The secret the watch shares with the cloud, by its address without colons; none by default. */
   secretOf: (deviceId: string) => Uint8Array | null = () => null;
   /** The channel the phone last wrote a transfer packet on; the watch answers there. */
   private answerChannel: SendChannel = "dial";
+  /** How the next notification is cut, once; none cuts it as the MTU asks. */
+  private nextCuts: number[] | null = null;
+  private readonly commands = new Map<string, WatchCommandHandler>();
 
   constructor(options: SimulatedDeviceOptions = {}) {
     super(
@@ -33,18 +70,83 @@ export class SimulatedWatch extends SimulatedDevice {
       () => this.secretOf(this.realMac.replaceAll(":", "").toLowerCase()),
       (bytes) => this.notify(this.answerChannel, bytes),
     );
+    this.handle(BATTERY_ABILITY, 2, (_, answer) =>
+      answer({
+        ability: BATTERY_ABILITY,
+        cmd: 1,
+        payload: Uint8Array.of(this.battery.level, this.battery.status),
+      }),
+    );
     for (const channel of ["dial", "normal"] as const) {
       this.onWrite(channel, (bytes) => {
         this.answerChannel = channel;
-        if (!this.auth.take(bytes)) this.transfer.take(bytes);
+        this.journal.push({ way: "in", hex: Buffer.from(bytes).toString("hex") });
+        if (this.auth.take(bytes) || this.command(bytes)) return;
+        this.transfer.take(bytes);
       });
     }
   }
 
+  /** The session key the watch's commands and transfers go under; null in the clear. */
+  get sessionKey(): string | null {
+    return this.transfer.script.key;
+  }
+
+  set sessionKey(key: string | null) {
+    this.transfer.script.key = key;
+  }
+
+  /** Puts the watch's answer to a command in its table; later features add theirs. */
+  handle(ability: number, cmd: number, handler: WatchCommandHandler): void {
+    this.commands.set(commandKey(ability, cmd), handler);
+  }
+
+  /** A command of the handler table, checked against its CRC under the session key; false for others. */
+  private command(bytes: Uint8Array): boolean {
+    if (bytes.length < 11) return false;
+    const key = commandKey((bytes[3] << 8) | bytes[4], (bytes[9] << 8) | bytes[10]);
+    const handler = this.commands.get(key);
+    if (!handler) return false;
+    const packet = readWatchPacket(bytes, this.sessionKey);
+    // A packet whose CRC fails is not answered, as the firmware drops it.
+    if (packet === null) return true;
+    handler(packet, (reply) => this.sendAnswer(key, { count: 1, index: 1, ...reply }));
+    return true;
+  }
+
+  private sendAnswer(key: string, reply: WatchPacket): void {
+    const fault = this.faults.get(key)?.shift();
+    if (fault?.kind === "silence") return;
+    const bytes = this.packetBytes(reply, this.sessionKey, fault ?? null);
+    if (fault?.kind === "delay") this.schedule(fault.ms, () => this.notify(this.answerChannel, bytes));
+    else this.notify(this.answerChannel, bytes);
+  }
+
+  /** Sends a packet of its own, under the key given, with a fault of the bytes when one is given. */
+  sendPacket(packet: WatchPacket, key: string | null, fault: WatchFault | null = null): void {
+    this.notify(this.answerChannel, this.packetBytes(packet, key, fault));
+  }
+
+  private packetBytes(packet: WatchPacket, key: string | null, fault: WatchFault | null): Uint8Array {
+    let bytes = buildWatchPacket(packet, key);
+    if (fault?.kind === "badCrc" || fault?.kind === "wrongHead") bytes = Uint8Array.from(bytes);
+    if (fault?.kind === "badCrc") bytes[bytes.length - 1] ^= 0xff;
+    if (fault?.kind === "wrongHead") bytes[0] = 0xf4;
+    if (fault?.kind === "double") bytes = Uint8Array.from([...bytes, ...bytes]);
+    if (fault?.kind === "split") this.nextCuts = [fault.at];
+    return bytes;
+  }
+
+  override notify(channel: SendChannel, bytes: Uint8Array | readonly number[]): void {
+    this.journal.push({ way: "out", hex: Buffer.from(Uint8Array.from(bytes)).toString("hex") });
+    super.notify(channel, bytes);
+  }
+
   piecesOf(bytes: Uint8Array, mtu: number): Uint8Array[] {
-    const size = Math.max(1, mtu - ATT_HEADER);
-    const pieces: Uint8Array[] = [];
-    for (let at = 0; at < bytes.length; at += size) pieces.push(bytes.subarray(at, at + size));
-    return pieces.length > 0 ? pieces : [bytes];
+    const cuts = this.nextCuts;
+    this.nextCuts = null;
+    const at = cuts?.[0] ?? Math.max(1, mtu - ATT_HEADER);
+    if (bytes.length <= at) return [bytes];
+    return [bytes.subarray(0, at), bytes.subarray(at)];
   }
 }

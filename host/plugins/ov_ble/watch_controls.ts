@@ -1,14 +1,21 @@
 // Test controls of the simulated watches' file transfers ("ble.watch*"), JSON in and out:
 //   "ble.watchTransfer" { realMac, key?, startStatus?, endStatus?, sliceLength?, silent?: [cmd], lateMs? }
 //                       scripts the watch's transfer side; answers the whole script
-//   "ble.watchSend"     { realMac, cmd, hex? }: the watch sends one packet (under its key) on its own
+//   "ble.watchSend"     { realMac, cmd, hex?, ability?, count?, index?, key?, fault? }: the watch
+//                       sends one packet on its own, under its session key unless `key` names
+//                       another (hex) or none (null); `fault` as for "ble.watchFault"
+//   "ble.watchKeys"     { realMac, session?, k1? }: the keys the watch holds (hex or null)
+//   "ble.watchBattery"  { realMac, level?, status? }: the battery the watch reports
+//   "ble.watchFault"    { realMac, ability?, cmd, fault: { kind, ms?, at? } }: the next answer to
+//                       that command is silent, late, has a bad CRC, a wrong first byte, goes in
+//                       two pieces cut at `at`, or comes twice in one notification
+//   "ble.watchJournal"  { realMac }: every packet the watch took ("in") and sent ("out"), as hex
 //   "ble.watchRecord"   { realMac, hex?, size?, fileName?, state? }: the watch offers a recording of
 //                       those bytes (or of `size` counting bytes), or reports a recording state
 //   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload) and
 //                       the last file it took whole, as hex
 
-import { SimulatedWatch } from "../../devices/index.ts";
-import { buildWatchPacket } from "../../devices/watch_packet.ts";
+import { SimulatedWatch, type WatchFault } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
 
@@ -31,6 +38,23 @@ function hexBytes(args: Args, name: string): Uint8Array {
     throw new TypeError(`${name} must be pairs of hex digits`);
   }
   return Uint8Array.from(Buffer.from(value, "hex"));
+}
+
+function keyOf(args: Args, name: string): string | null {
+  const value = args[name];
+  if (value === null) return null;
+  if (typeof value !== "string" || !/^[0-9a-fA-F]{32}$/.test(value))
+    throw new TypeError(`${name} must be 32 hex digits or null`);
+  return value;
+}
+
+function faultOf(value: unknown): WatchFault {
+  const fault = (value ?? {}) as Args;
+  const kind = fault.kind;
+  if (kind === "silence" || kind === "badCrc" || kind === "wrongHead" || kind === "double") return { kind };
+  if (kind === "delay") return { kind, ms: whole(fault, "ms") ?? 0 };
+  if (kind === "split") return { kind, at: Math.max(1, whole(fault, "at", 0xffff) ?? 1) };
+  throw new TypeError("fault.kind must be silence, delay, badCrc, wrongHead, split or double");
 }
 
 function watchOf(adapter: SimulatedAdapter, args: Args): SimulatedWatch {
@@ -67,12 +91,41 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
     const cmd = whole(args, "cmd", 0xffff);
     if (cmd === undefined) throw new TypeError("cmd is needed");
     const payload = hexBytes(args, "hex");
-    watch.notify(
-      "dial",
-      buildWatchPacket({ ability: 0xffff, count: 1, index: 1, cmd, payload }, watch.transfer.script.key),
+    const key = args.key === undefined ? watch.sessionKey : keyOf(args, "key");
+    watch.sendPacket(
+      {
+        ability: whole(args, "ability", 0xffff) ?? 0xffff,
+        count: whole(args, "count", 0xffff) ?? 1,
+        index: whole(args, "index", 0xffff) ?? 1,
+        cmd,
+        payload,
+      },
+      key,
+      args.fault === undefined ? null : faultOf(args.fault),
     );
     return { sent: true };
   });
+  host.control("ble.watchKeys", (args) => {
+    const watch = watchOf(adapter, args);
+    if (args.session !== undefined) watch.sessionKey = keyOf(args, "session");
+    if (args.k1 !== undefined) watch.k1 = keyOf(args, "k1");
+    return { session: watch.sessionKey, k1: watch.k1 };
+  });
+  host.control("ble.watchBattery", (args) => {
+    const battery = watchOf(adapter, args).battery;
+    battery.level = whole(args, "level", 255) ?? battery.level;
+    battery.status = whole(args, "status", 255) ?? battery.status;
+    return { ...battery };
+  });
+  host.control("ble.watchFault", (args) => {
+    const watch = watchOf(adapter, args);
+    const cmd = whole(args, "cmd", 0xffff);
+    if (cmd === undefined) throw new TypeError("cmd is needed");
+    const key = `${whole(args, "ability", 0xffff) ?? 0xffff}:${cmd}`;
+    watch.faults.set(key, [...(watch.faults.get(key) ?? []), faultOf(args.fault)]);
+    return { faults: watch.faults.get(key)?.length ?? 0 };
+  });
+  host.control("ble.watchJournal", (args) => ({ journal: [...watchOf(adapter, args).journal] }));
   host.control("ble.watchRecord", (args) => {
     const watch = watchOf(adapter, args);
     const size = whole(args, "size");

@@ -495,7 +495,7 @@ export class BluetoothHelper
     EarHelper.register(magicButton);
     magicButton.init().catch(swallow("MagicButtonProvider.init"));
     afterNextFrame(() => void OvQueue.start());
-    this.watchHelper.refreshSessionsWhenStart();
+    void this.watchHelper.refreshSessionsWhenStart();
     await OvLifecycle.appRuntimeReady().catch(swallow("appRuntimeReady"));
     return true;
   }

@@ -17,7 +17,7 @@ import {
 } from "ov_ble";
 import { OvLog } from "ov_log";
 import { AccountUser } from "../../../account_user/index.ts";
-import { OvWatchMsg, type OvWatchReceived } from "../packet/index.ts";
+import { OvWatchMsg, type OvWatchReceived, WATCH_HEADER_LENGTH } from "../packet/index.ts";
 import { connectionHub } from "./ov_watch_reconnect.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BindFlow" });
@@ -204,13 +204,15 @@ class BindFlow {
     ).catch((error) => log(`sendR1S1 write failed: ${error}`));
     const answer = await answered;
     if (this.done) return null;
-    if (answer === null || answer.body.length < R2_BYTES + S2_BYTES + 4) {
+    // The answer comes in the clear and is handed over whole: r2 and s2 follow the header.
+    const values = answer?.body.subarray(WATCH_HEADER_LENGTH) ?? new Uint8Array(0);
+    if (answer === null || values.length < R2_BYTES + S2_BYTES + 4) {
       log("=============== Step 3 failed: no cR2S2R ==============");
       this.fail("sendR1S1", BindFailure.authFailed, "timeout");
       return null;
     }
-    const r2 = hexOf(answer.body.subarray(0, R2_BYTES));
-    const s2 = hexOf(answer.body.subarray(R2_BYTES, R2_BYTES + S2_BYTES));
+    const r2 = hexOf(values.subarray(0, R2_BYTES));
+    const s2 = hexOf(values.subarray(R2_BYTES, R2_BYTES + S2_BYTES));
     log(`Step 4: get k1 realMac:${this.realMac}`);
     this.callbacks.onProgress(30);
     const k1 = await api.k1(deviceId, r1, r2, s2).catch(() => "");

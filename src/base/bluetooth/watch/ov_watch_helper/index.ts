@@ -5,4 +5,15 @@ export {
   type WatchHub,
   type WatchPacketHandler,
 } from "./ov_watch_helper.ts";
+export {
+  channelOf,
+  OvWatchChannels,
+  OvWatchSecret,
+  secretOf,
+  type WatchAfterChannel,
+  type WatchChannel,
+  type WatchHanded,
+  type WatchInbound,
+  type WatchLinkChannel,
+} from "./watch_dispatch.ts";
 export type { WatchObserver, WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";

@@ -1,41 +1,52 @@
-// The watch hub, as far as the connection hub and the transfer queue call on it until the watch
-// link is built: a connect state set on a watch record goes back into the hub's list; as the
-// watch's data observer it joins the pieces of each watch's notifications into packets, opens them
-// under the link key (the bind challenge's answers come in the clear) and hands them to a running
-// bind or else to the transfer handler start-up binds; the rest (the stored
-// sessions, the wanted disconnect, the reconnect flow and the phone's events) is only logged. It
-// keeps the objects that hear the links' connection states or take a role, and answers the
-// reconnect check after the adapter came on with the watch's record.
+// The watch hub: every byte list and connection change of a watch comes here. It joins a packet
+// that came in two pieces, lets the send queue end the task the packet answers, opens the body
+// with the key its command calls for and hands it to the channel of its command or ability. It
+// keeps the per-watch keys (the session keys also in the secure store) and the objects registered
+// for the watch proxies, with a fan-out by role through which the channels reach them.
 
 import {
   type OVOtaResultModel,
   OvBle,
   type OvBleDataObserver,
   type OvBluetoothDevice,
-  type OvConnectType,
-  type QConnectState,
+  OvConnectType,
+  QConnectState,
   QDType,
 } from "ov_ble";
-import { BatteryInfo, OvEar } from "ov_ear";
+import { BatteryInfo, OvAppEvent, OvEar } from "ov_ear";
+import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
+import { OvSecret } from "ov_secret";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
-import type { OvConnectDeviceRecord } from "../../core/index.ts";
+import { BluetoothQueue, type OvConnectDeviceRecord } from "../../core/index.ts";
 import { OvWatchConnectStart } from "../connect/index.ts";
 import {
+  crc32Le,
+  OvWatchMsg,
   type OvWatchReceived,
   OvWatchSessions,
-  openWatchPacket,
   WATCH_HEADER_LENGTH,
   WATCH_PACKET_HEAD,
 } from "../packet/index.ts";
 import { OvWatchBatteryStatus } from "../watch_battery_model.ts";
+import { channelOf, OvWatchChannels, OvWatchSecret, secretOf, type WatchInbound } from "./watch_dispatch.ts";
 import type { WatchObserver, WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";
 
-/** The answers of the bind challenge come in the clear, before the watch has a link key. */
-const PLAIN_ANSWERS = [0x0048, 0xa061];
-
-/** Log channels carry no watch packets. */
+/** Log channels carry log files, not watch packets. */
 const LOG_CHANNELS = ["e49a3003-f69a-11e8-8eb2-f2801f1b9fd1", "00001101-0000-1000-8000-00805f9b34fb"];
+const SESSIONS_KEY = "BluetoothSessionsKey";
+/** Answers whose bodies are challenge values or keys: their bytes stay out of the log. */
+const SECRET_ANSWERS = new Set([0x48, 0x49, 0x4c, 0xa061]);
+/** Answers that carry the user's own texts: logged by length. */
+const PERSONAL_ANSWERS = new Set([0x65, 0xa06e, 0xa073, 0xa088]);
+const PERSONAL_ABILITIES = new Set([100, 101, 213]);
+const CALL_REMINDER_RESULT = 0xa066;
+/** Channels the transfer handler start-up binds takes, as long as it is bound. */
+const TRANSFER_CHANNELS = new Set([
+  "BluetoothDial.dialReceived",
+  "OvAudioRecordProxy.audioRecordReceived",
+  "AsyncTaskCmdManager.handleCmdTask",
+]);
 
 /** Takes each opened packet of a watch. */
 export type WatchPacketHandler = (mac: string, packet: OvWatchReceived) => void;
@@ -46,24 +57,33 @@ export interface WatchHub {
   getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null;
 }
 
-/** An object that hears the watch hub's connection states; either callback may be left out. */
+/** An object that hears the links' connection states (an `OvConnectStateProxy`); either may be left out. */
 export interface OvWatchConnectObserver {
   bleConnectStateChanged?(address: string, state: QConnectState): void;
   btConnectStateChanged?(address: string, state: QConnectState): void;
 }
 
+type Member = OvWatchConnectObserver | WatchObserver | object;
+
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchHelper" });
+const hexOf = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+const hex4 = (value: number) => value.toString(16).padStart(4, "0");
+const eventTrack = async () =>
+  (await import("../../../utils/ov_event_track_utils/index.ts")).OvEventTrackUtils;
 
-export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
+export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, AppLifecycleObserver {
   private static packetHandler: WatchPacketHandler | null = null;
-  private static readonly observers = new Set<OvWatchConnectObserver | WatchObserver>();
+  private static readonly _proxySet = new Set<Member>();
+  private static readonly _k1Map = new Map<string, string>();
+  private static readonly _r1Map = new Map<string, string>();
+  private static readonly _s1Map = new Map<string, string>();
 
-  static register(observer: OvWatchConnectObserver | WatchObserver): void {
-    OvWatchHelper.observers.add(observer);
+  static register(observer: Member): void {
+    OvWatchHelper._proxySet.add(observer);
   }
 
-  static remove(observer: OvWatchConnectObserver | WatchObserver): void {
-    OvWatchHelper.observers.delete(observer);
+  static remove(observer: Member): void {
+    OvWatchHelper._proxySet.delete(observer);
   }
 
   /** No watch bind flow exists until the watch link is built. */
@@ -71,27 +91,30 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
     return false;
   }
 
-  /** Tells every registered object of a BLE link's new state. */
-  static dispatchBleConnectState(address: string, state: QConnectState): void {
-    for (const observer of [...OvWatchHelper.observers])
-      (observer as OvWatchConnectObserver).bleConnectStateChanged?.(address, state);
-  }
-
-  /** Tells every registered object of a classic Bluetooth link's new state. */
-  static dispatchBtConnectState(address: string, state: QConnectState): void {
-    for (const observer of [...OvWatchHelper.observers])
-      (observer as OvWatchConnectObserver).btConnectStateChanged?.(address, state);
-  }
-
-  /** Awaits the action for every registered object of the role, in registration order. */
+  /**
+   * Awaits the action for every registered object of the role, in registration order; objects
+   * registered or removed meanwhile are not part of this pass.
+   */
   static async read<R extends WatchRole>(
     role: R,
     action: (observer: WatchRoleOperations[R]) => unknown,
   ): Promise<void> {
-    for (const observer of [...OvWatchHelper.observers]) {
+    for (const observer of [...OvWatchHelper._proxySet]) {
       const roles = (observer as Partial<WatchObserver>).watchRoles;
       if (roles?.includes(role)) await action(observer as unknown as WatchRoleOperations[R]);
     }
+  }
+
+  /** Tells every `OvConnectStateProxy` of a BLE link's new state. */
+  static dispatchBleConnectState(address: string, state: QConnectState): void {
+    for (const observer of [...OvWatchHelper._proxySet])
+      (observer as OvWatchConnectObserver).bleConnectStateChanged?.(address, state);
+  }
+
+  /** Tells every `OvConnectStateProxy` of a classic Bluetooth link's new state. */
+  static dispatchBtConnectState(address: string, state: QConnectState): void {
+    for (const observer of [...OvWatchHelper._proxySet])
+      (observer as OvWatchConnectObserver).btConnectStateChanged?.(address, state);
   }
 
   /** Start-up hands the file-transfer packets to the transfer queues through this. */
@@ -99,18 +122,56 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
     OvWatchHelper.packetHandler = handler;
   }
 
-  /** The link key held for the watch, or null. */
-  static getSession(address: string): string | null {
-    return OvWatchSessions.get(address);
+  /** The session key held for the watch, or null. */
+  static getSession(mac: string): string | null {
+    return OvWatchSessions.get(mac);
   }
 
-  /** Bytes of each watch not yet a whole packet. */
-  private readonly pending = new Map<string, Uint8Array>();
+  /** Sets the watch's session key and keeps every watch's in the secure store, never in plain storage. */
+  static async updateSession(mac: string, session: string | null): Promise<void> {
+    OvWatchSessions.put(mac, session);
+    await OvSecret.saveValueToKeyStore(SESSIONS_KEY, JSON.stringify(OvWatchSessions.toJson()));
+  }
+
+  static refreshSessions(map: Record<string, string | null>): void {
+    for (const [mac, session] of Object.entries(map))
+      OvWatchSessions.put(mac, typeof session === "string" ? session : null);
+  }
+
+  static getK1(mac: string): string | null {
+    return OvWatchHelper._k1Map.get(mac) ?? null;
+  }
+
+  static updateK1(mac: string, k1: string | null): void {
+    if (k1 === null) OvWatchHelper._k1Map.delete(mac);
+    else OvWatchHelper._k1Map.set(mac, k1);
+  }
+
+  static updateR1S1(mac: string, r1: string, s1: string): void {
+    OvWatchHelper._r1Map.set(mac, r1);
+    OvWatchHelper._s1Map.set(mac, s1);
+  }
+
+  static getR1(mac: string): string | null {
+    return OvWatchHelper._r1Map.get(mac) ?? null;
+  }
+
+  /** First piece of a packet that came incomplete; empty when none waits. */
+  private _pendingPacket = new Uint8Array(0);
+  /** True while the app is paused. */
+  isAppPaused = false;
 
   constructor(private readonly hub: WatchHub) {
-    OvSystemRuntime.registerObserver(this);
-    OvBle.registerObserver(this);
+    log("OvWatchHelper register");
     OvEar.registerObserver(this);
+    OvBle.registerObserver(this);
+    OvSystemRuntime.registerObserver(this);
+    OvWatchHelper.register(this);
+    AppLifecycle.instance.addObserver(this);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.isAppPaused = state === AppLifecycleState.paused;
   }
 
   /** A watch's battery as the earbud platform shows it; none without its record or battery state. */
@@ -135,7 +196,32 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
   }
 
   connectStateChanged(device: OvBluetoothDevice, type: OvConnectType, state: QConnectState): void {
+    log(`watch ---- stateChange ->type :${type.name} state:${state.name}`);
+    const mac = device.realMac;
+    if (device.name === "headsetConnect" && type === OvConnectType.bt && state === QConnectState.connected) {
+      if (OvWatchHelper.isBindFlowRunning || !mac) return;
+      OvWatchHelper.dispatchBtConnectState(mac, state);
+      OvWatchChannels.handLink("OvWatchReconnect.watchAutoConnectedBt", mac);
+      return;
+    }
+    if (mac) this.trackConnectResult(mac, state);
+    if (!mac || type === OvConnectType.spp) return;
     OvWatchConnectStart.connectStateChanged(device, type, state);
+    if (type === OvConnectType.ble) OvWatchHelper.dispatchBleConnectState(mac, state);
+    else OvWatchHelper.dispatchBtConnectState(mac, state);
+    const record = this.hub.getDevice(mac);
+    const down = state === QConnectState.disconnected || state === QConnectState.cancel;
+    if (type === OvConnectType.ble && down && record?.isConnect)
+      this.updateDeviceConnectState(record, QConnectState.disconnected);
+  }
+
+  private trackConnectResult(mac: string, state: QConnectState): void {
+    const value = state === QConnectState.connected ? "0" : state === QConnectState.disconnected ? "1" : null;
+    if (value === null) return;
+    const record = this.hub.getDevice(mac);
+    void eventTrack()
+      .then((track) => track.writeEventTrack(OvAppEvent.watchConnectResult, value, { record }))
+      .catch((error) => log(`connect_result event failed: ${error}`));
   }
 
   connectFail(_device: OvBluetoothDevice): void {}
@@ -144,37 +230,125 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
 
   mtuChanged(): void {}
 
-  valueReceived(uuid: string, device: OvBluetoothDevice, bytes: number[]): void {
+  valueReceived(uuid: string, device: OvBluetoothDevice, bytes: readonly number[] | Uint8Array): void {
     const mac = device.realMac;
-    if (!mac || LOG_CHANNELS.includes(uuid.toLowerCase())) return;
-    const before = this.pending.get(mac);
-    let buffer = new Uint8Array((before?.length ?? 0) + bytes.length);
-    if (before) buffer.set(before);
-    buffer.set(bytes, before?.length ?? 0);
-    for (;;) {
-      const start = buffer.indexOf(WATCH_PACKET_HEAD);
-      if (start < 0) {
-        buffer = new Uint8Array(0);
-        break;
-      }
-      buffer = buffer.subarray(start);
-      if (buffer.length < WATCH_HEADER_LENGTH) break;
-      const size = WATCH_HEADER_LENGTH + ((buffer[1] << 8) | buffer[2]);
-      if (buffer.length < size) break;
-      const cmd = (buffer[9] << 8) | buffer[10];
-      const key = PLAIN_ANSWERS.includes(cmd) ? null : OvWatchSessions.get(mac);
-      const packet = openWatchPacket(buffer.subarray(0, size), key);
-      buffer = buffer.subarray(size);
-      if (!packet) log(`valueReceived ${mac}: a packet that does not open was dropped`);
-      else if (!OvWatchConnectStart.bleCmdReceived(mac, packet)) OvWatchHelper.packetHandler?.(mac, packet);
+    if (!mac) return;
+    if (LOG_CHANNELS.includes(uuid.toLowerCase())) {
+      OvWatchChannels.handLink("OvWatchLoadFileManager.valueReceived", mac, Uint8Array.from(bytes));
+      return;
     }
-    if (buffer.length > 0) this.pending.set(mac, Uint8Array.from(buffer));
-    else this.pending.delete(mac);
+    let piece = Uint8Array.from(bytes);
+    const head = OvWatchMsg.convert(piece);
+    log(`length:${head.length},msgLength:${piece.length},header:${piece[0] === WATCH_PACKET_HEAD}`);
+    const size = head.length + WATCH_HEADER_LENGTH;
+    const starts = piece[0] === WATCH_PACKET_HEAD;
+    // Two packets in one notification: the first is whole and the rest starts a packet of its own.
+    if (starts && piece.length > size && piece[size] === WATCH_PACKET_HEAD) {
+      this._pendingPacket = new Uint8Array(0);
+      this.take(mac, device, piece.subarray(0, size));
+      this.valueReceived(uuid, device, piece.subarray(size));
+      return;
+    }
+    if (!(starts && (piece.length === size || piece.length === head.length + 7))) {
+      if (this._pendingPacket.length === 0) {
+        if (starts) this._pendingPacket = piece;
+        log(`ValueReceived->value has more: ${hexOf(piece)}`);
+        return;
+      }
+      const joined = new Uint8Array(this._pendingPacket.length + piece.length);
+      joined.set(this._pendingPacket);
+      joined.set(piece, this._pendingPacket.length);
+      piece = joined;
+    }
+    this._pendingPacket = new Uint8Array(0);
+    this.take(mac, device, piece);
+  }
+
+  /** One whole packet: the send queue sees it first, then its channel gets the opened body. */
+  private take(mac: string, device: OvBluetoothDevice, bytes: Uint8Array): void {
+    const msg = OvWatchMsg.convert(bytes);
+    void BluetoothQueue.handleMessage(mac, msg.cmd, msg.ability, msg.count, msg.index).catch((error) =>
+      log(`handleMessage failed: ${error}`),
+    );
+    const secret = secretOf(msg.cmd);
+    const sent = msg.data.subarray(0, msg.length);
+    let body: Uint8Array;
+    let checked: Uint8Array;
+    if (secret === OvWatchSecret.none) {
+      body = bytes;
+      checked = sent;
+    } else {
+      const key = secret === OvWatchSecret.k1 ? OvWatchHelper.getK1(mac) : OvWatchHelper.getSession(mac);
+      if (key === null) return;
+      body = OvSecret.hexAes128Decrypt(sent, key);
+      checked = body;
+    }
+    // A body that does not open or fails its CRC would reach the handlers as damaged bytes.
+    if (!crcHolds(checked)) {
+      log(`ValueReceived<-mac:${mac},cmd:${hex4(msg.cmd)} dropped: the body does not open or fails its CRC`);
+      return;
+    }
+    log(
+      `ValueReceived<-mac:${mac},index:${msg.index},count:${msg.count},ability:${hex4(msg.ability)},cmd:${hex4(msg.cmd)},${bodyForLog(msg, body)}`,
+    );
+    this.dispatch({
+      mac,
+      device,
+      cmd: msg.cmd,
+      ability: msg.ability,
+      count: msg.count,
+      index: msg.index,
+      body,
+      bytes,
+      generation: device.generation,
+      firmwareVersion: this.hub.getDevice(mac)?.firmwareVersion ?? "",
+    });
+  }
+
+  private dispatch(packet: WatchInbound): void {
+    const { mac, cmd, ability, count, index, body } = packet;
+    const channel = channelOf(cmd, ability);
+    if (channel === "OvWatchConnectStart.bleCmdReceived") {
+      OvWatchConnectStart.bleCmdReceived(mac, { ability, count, index, cmd, body });
+      OvWatchChannels.hand("OvWatchReconnect.reConnectReceived", packet);
+      return;
+    }
+    const transfer = OvWatchHelper.packetHandler;
+    if (transfer && TRANSFER_CHANNELS.has(channel)) {
+      transfer(mac, { ability, count, index, cmd, body });
+      return;
+    }
+    OvWatchChannels.hand(channel, packet);
+    if (channel !== "BluetoothOther.otherReceived") return;
+    if (cmd === 0x65) OvWatchChannels.hand("BluetoothMessage.notifySend", packet);
+    else if (cmd === 0xa05d) OvWatchChannels.hand("BluetoothMusic.refreshMusic", packet);
+    else if (cmd === CALL_REMINDER_RESULT) this.callReminderResult(mac, body);
+  }
+
+  private callReminderResult(mac: string, body: Uint8Array): void {
+    log(`call reminder result:${hexOf(body)}`);
+    // The body still ends with its CRC: the switch value is the payload's second byte.
+    if (body.length - 4 <= 1 || body[0] !== 1) return;
+    const open = body[1] === 1;
+    const record = this.hub.getDevice(mac);
+    log(`call reminder record:${record?.realMac},open:${body[1]}`);
+    if (record) record.callReminderOpen = open;
+    void OvWatchHelper.read("OvMessageProxy", (proxy) => proxy.callSwitchOpen(open)).catch((error) =>
+      log(`callSwitchOpen failed: ${error}`),
+    );
   }
 
   /** Restores the per-watch session keys kept from the last run. */
-  refreshSessionsWhenStart(): void {
-    log("refreshSessionsWhenStart");
+  async refreshSessionsWhenStart(): Promise<void> {
+    const stored = await OvSecret.getValueFromKeyStore(SESSIONS_KEY).catch(() => undefined);
+    if (!stored) return;
+    try {
+      const map = JSON.parse(stored) as unknown;
+      if (map !== null && typeof map === "object" && !Array.isArray(map))
+        OvWatchHelper.refreshSessions(map as Record<string, string | null>);
+    } catch {
+      log("refreshSessionsWhenStart: the stored sessions are no JSON object");
+    }
   }
 
   updateDeviceConnectState(
@@ -209,4 +383,18 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver {
   musicReceived(): void {}
   onCorevaultNotificationRulesChanged(): void {}
   messageReceived(): void {}
+}
+
+/** Whether the last four bytes are the CRC-32 of the rest. */
+function crcHolds(body: Uint8Array): boolean {
+  if (body.length < 4) return false;
+  const crc = crc32Le(body.subarray(0, body.length - 4));
+  return crc.every((byte, i) => byte === body[body.length - 4 + i]);
+}
+
+/** The body as the log may show it: no challenge values or keys, the user's texts only by length. */
+function bodyForLog(msg: OvWatchMsg, body: Uint8Array): string {
+  if (SECRET_ANSWERS.has(msg.cmd) || PERSONAL_ANSWERS.has(msg.cmd) || PERSONAL_ABILITIES.has(msg.ability))
+    return `length:${body.length}`;
+  return `hex:${hexOf(body).slice(0, 300)}`;
 }

@@ -22,6 +22,8 @@ export interface WatchRoleOperations {
     centralAdapterStateChanged(state: QAdapterState): void | Promise<void>;
     watchConnectSuccess?(device: OvBluetoothDevice): void | Promise<void>;
   };
+  /** The watch notification settings page: the watch's call reminder switch changed. */
+  OvMessageProxy: { callSwitchOpen(open: boolean): void | Promise<void> };
   /** The watch home page: rebuilds its permission and status tips. */
   OvNotifyProxy: { getNotificationTips(): void | Promise<void> };
 }
