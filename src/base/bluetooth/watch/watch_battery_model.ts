@@ -1,4 +1,4 @@
-// The watch's battery state as its battery report gives it.
+// The watch's battery state as its battery report gives it: level in percent, charging state.
 
 import { defineEnum, type MemberOf } from "ov_channel";
 
@@ -16,4 +16,15 @@ export class WatchBatteryModel {
     readonly level: number | null = null,
     readonly status: OvWatchBatteryStatus | null = null,
   ) {}
+
+  /**
+   * The model the report [level, status] gives over this one: a level above 100 or a status the
+   * watch does not define keeps the value it had; a report shorter than two bytes changes nothing.
+   */
+  formHexList(payload: Uint8Array | readonly number[]): WatchBatteryModel {
+    if (payload.length < 2) return this;
+    const level = payload[0] <= 100 ? payload[0] : this.level;
+    const status = OvWatchBatteryStatus.values[payload[1]] ?? this.status;
+    return new WatchBatteryModel(level, status);
+  }
 }

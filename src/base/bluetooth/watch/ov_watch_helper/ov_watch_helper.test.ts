@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../../host/testing/ble_observers.ts";
 import { BluetoothQueue, type OvConnectDeviceRecord } from "../../core/index.ts";
 import { OvWatchMsg, OvWatchSessions } from "../packet/index.ts";
+import { OvWatchBatteryStatus, WatchBatteryModel } from "../watch_battery_model.ts";
 import { OvWatchHelper } from "./ov_watch_helper.ts";
 import { OvWatchChannels } from "./watch_dispatch.ts";
 
@@ -19,6 +20,8 @@ let record: {
   callReminderOpen: boolean | null;
   firmwareVersion: string;
   isConnect: boolean;
+  watchBattery: WatchBatteryModel | null;
+  infoDbModel: null;
 };
 
 beforeEach(async () => {
@@ -30,7 +33,14 @@ beforeEach(async () => {
     identity: { realMac: string };
   };
   mac = identity.identity.realMac;
-  record = { realMac: mac, callReminderOpen: null, firmwareVersion: "1.0.2.5", isConnect: true };
+  record = {
+    realMac: mac,
+    callReminderOpen: null,
+    firmwareVersion: "1.0.2.5",
+    isConnect: true,
+    watchBattery: null,
+    infoDbModel: null,
+  };
   const asRecord = record as unknown as OvConnectDeviceRecord;
   hub = new OvWatchHelper({ updateDevice() {}, getDevice: (m) => (m === mac ? asRecord : null) });
   ble.platform.registerObserver(hub);
@@ -247,5 +257,35 @@ describe("connection changes", () => {
     expect(heard).toEqual([`${mac} connected`]);
     expect(OvWatchChannels.handed().map((h) => h.channel)).toEqual(["OvWatchReconnect.watchAutoConnectedBt"]);
     expect(logs.filter((line) => line.includes("connect_result"))).toEqual([]);
+  });
+});
+
+describe("the watch's battery outside the app", () => {
+  const notices = async () =>
+    ((await ble.control("ear.calls")) as { calls: { method: string; args: unknown[] }[] }).calls
+      .filter((call) => call.method === "notifyWatchBattery")
+      .map((call) => call.args);
+
+  it.each([
+    [true, OvWatchBatteryStatus.charging, 80, true],
+    [true, OvWatchBatteryStatus.trickleCharge, 80, false],
+    [true, OvWatchBatteryStatus.charge, 80, false],
+    [false, OvWatchBatteryStatus.charging, -1, false],
+  ])(
+    "connected %s with status %s shows level %i, charging %s",
+    async (connected, status, level, charging) => {
+      record.isConnect = connected;
+      record.watchBattery = new WatchBatteryModel(80, status);
+      await hub.notifyBatteryChange(mac);
+      // colour, fast-pair and model id, address, charging, level
+      expect(await notices()).toEqual([[[null, null, null, mac, charging, level]]]);
+      expect(hub.getWatchBatteryInfo(mac)).toMatchObject({ battery: level, isCharging: charging });
+    },
+  );
+
+  it("without a battery model nothing is sent, and the log says so", async () => {
+    await hub.notifyBatteryChange(mac);
+    expect(await notices()).toEqual([]);
+    expect(logs).toContain(`getWatchBatteryInfo model or  record is null ${mac},or not connected!`);
   });
 });

@@ -178,7 +178,11 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
   getWatchBatteryInfo(mac: string): BatteryInfo | null {
     const record = this.hub.getDevice(mac);
     const battery = record?.watchBattery ?? null;
-    if (record === null || battery === null) return null;
+    if (record === null || battery === null) {
+      log(`getWatchBatteryInfo model or  record is null ${mac},or not connected!`);
+      return null;
+    }
+    log(`getWatchBatteryInfo  ${mac} ${battery.level},${battery.status?.name ?? null}`);
     const entry = record.infoDbModel;
     const connected = record.isConnect;
     return new BatteryInfo({
@@ -189,6 +193,16 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
       isCharging: connected && battery.status === OvWatchBatteryStatus.charging,
       battery: connected ? (battery.level ?? -1) : -1,
     });
+  }
+
+  /** Shows the watch's battery outside the app, through the earbud platform's host side. */
+  async notifyBatteryChange(mac: string): Promise<void> {
+    const info = this.getWatchBatteryInfo(mac);
+    if (info === null) return;
+    log(`WatchBatteryInfo notify battery change ${mac}`);
+    await OvEar.notifyWatchBatterChange(info).catch((error) =>
+      log(`notifyWatchBatterChange failed: ${error}`),
+    );
   }
 
   getDeviceType(): QDType {
