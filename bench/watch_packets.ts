@@ -53,12 +53,20 @@ export function benchWatchPackets(): void {
     const aes: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       build.push(
-        perSecond(
-          () => void (sink += new OvWatchMsg(0x9001, payload, { key: KEY }).obtainDataPacket().length),
-        ),
+        perSecond(() => {
+          sink += new OvWatchMsg(0x9001, payload, { key: KEY }).obtainDataPacket().length;
+        }),
       );
-      read.push(perSecond(() => void (sink += openWatchPacket(bytes, KEY)?.body.length ?? 0)));
-      aes.push(perSecond(() => void (sink += cbc(key, iv).encrypt(plain).length)));
+      read.push(
+        perSecond(() => {
+          sink += openWatchPacket(bytes, KEY)?.body.length ?? 0;
+        }),
+      );
+      aes.push(
+        perSecond(() => {
+          sink += cbc(key, iv).encrypt(plain).length;
+        }),
+      );
     }
     const [b, r, a] = [median(build), median(read), median(aes)];
     console.log(
