@@ -6,6 +6,7 @@
 import { OvBle, OvConnectType, OvDeviceType } from "ov_ble";
 import { OvLog } from "ov_log";
 import { startBleTestBed } from "../host/testing/ble_observers.ts";
+import { BluetoothQueue } from "../src/base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../src/base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchMsg, OvWatchSessions } from "../src/base/bluetooth/watch/packet/index.ts";
 import {
@@ -47,7 +48,9 @@ export async function benchWatchTransfer(): Promise<void> {
   const quiet = OvLog.setSink(() => {});
   const bed = await startBleTestBed();
   try {
-    bed.platform.registerObserver(new OvWatchHelper({ updateDevice() {}, getDevice: () => null }));
+    bed.platform.registerObserver(
+      new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue),
+    );
     OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
     const advertised = (await bed.control("ble.advertise", { kind: "watch", mtu: MTU })) as {
       identity: { realMac: string };

@@ -147,7 +147,7 @@ export class BluetoothHelper
   }
 
   private constructor() {
-    this.watchHelper = new OvWatchHelper(this);
+    this.watchHelper = new OvWatchHelper(this, BluetoothQueue);
     this.earHelper = new EarHelper(this, BluetoothQueue);
     OvBle.registerObserver(this);
     OvEar.registerObserver(this);

@@ -5,6 +5,7 @@ import { OvBle, OvConnectType, OvDeviceType } from "ov_ble";
 import { OvLog } from "ov_log";
 import { expect, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../host/testing/ble_observers.ts";
+import { BluetoothQueue } from "../../bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchMsg, OvWatchSessions, openWatchPacket } from "../../bluetooth/watch/packet/index.ts";
 import { AsyncTaskCmdManager } from "./async_task_cmd_manager.ts";
@@ -44,7 +45,9 @@ export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promi
   vi.spyOn(OvLog, "log").mockImplementation((build) => void logs.push(build()));
   vi.spyOn(OvLog, "d").mockImplementation(() => {});
   const ble = await startBleTestBed();
-  ble.platform.registerObserver(new OvWatchHelper({ updateDevice() {}, getDevice: () => null }));
+  ble.platform.registerObserver(
+    new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue),
+  );
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
   const identity = (await ble.control("ble.advertise", { kind: "watch", mtu })) as {
     identity: { realMac: string };

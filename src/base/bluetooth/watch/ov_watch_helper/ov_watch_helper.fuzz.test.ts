@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { readWatchPacket } from "../../../../../host/devices/watch_packet.ts";
 import { type BleTestBed, startBleTestBed } from "../../../../../host/testing/ble_observers.ts";
 import { FUZZ_TIMEOUT_MS, fuzzRuns, mutated } from "../../../../../host/testing/fuzz.ts";
+import { BluetoothQueue } from "../../core/index.ts";
 import { crc32Le, OvWatchMsg, OvWatchSessions } from "../packet/index.ts";
 import { OvWatchHelper } from "./ov_watch_helper.ts";
 import { OvWatchChannels } from "./watch_dispatch.ts";
@@ -19,7 +20,7 @@ beforeAll(async () => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
   vi.spyOn(OvLog, "d").mockImplementation(() => {});
   ble = await startBleTestBed();
-  hub = new OvWatchHelper({ updateDevice() {}, getDevice: () => null });
+  hub = new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue);
   OvWatchSessions.put(MAC, KEY);
 });
 

@@ -42,7 +42,10 @@ beforeEach(async () => {
     infoDbModel: null,
   };
   const asRecord = record as unknown as OvConnectDeviceRecord;
-  hub = new OvWatchHelper({ updateDevice() {}, getDevice: (m) => (m === mac ? asRecord : null) });
+  hub = new OvWatchHelper(
+    { updateDevice() {}, getDevice: (m) => (m === mac ? asRecord : null) },
+    BluetoothQueue,
+  );
   ble.platform.registerObserver(hub);
   await OvBle.connect(mac, OvConnectType.ble, OvDeviceType.watch);
   await ble.advance(300);

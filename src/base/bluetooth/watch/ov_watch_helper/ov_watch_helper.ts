@@ -18,7 +18,7 @@ import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_l
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
-import { BluetoothQueue, type OvConnectDeviceRecord } from "../../core/index.ts";
+import type { OvConnectDeviceRecord } from "../../core/index.ts";
 import { OvWatchConnectStart } from "../connect/index.ts";
 import {
   crc32Le,
@@ -55,6 +55,14 @@ export type WatchPacketHandler = (mac: string, packet: OvWatchReceived) => void;
 export interface WatchHub {
   updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void;
   getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null;
+}
+
+/**
+ * The send queue, as far as an incoming packet needs it: it ends the task the packet answers. The
+ * connection hub hands it in, since the queue's room loads the hub and so this one.
+ */
+export interface WatchAnswerQueue {
+  handleMessage(realMac: string, cmd: number, ability: number, count: number, index: number): Promise<void>;
 }
 
 /** An object that hears the links' connection states (an `OvConnectStateProxy`); either may be left out. */
@@ -161,7 +169,10 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
   /** True while the app is paused. */
   isAppPaused = false;
 
-  constructor(private readonly hub: WatchHub) {
+  constructor(
+    private readonly hub: WatchHub,
+    private readonly queue: WatchAnswerQueue,
+  ) {
     log("OvWatchHelper register");
     OvEar.registerObserver(this);
     OvBle.registerObserver(this);
@@ -281,9 +292,9 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
   /** One whole packet: the send queue sees it first, then its channel gets the opened body. */
   private take(mac: string, device: OvBluetoothDevice, bytes: Uint8Array): void {
     const msg = OvWatchMsg.convert(bytes);
-    void BluetoothQueue.handleMessage(mac, msg.cmd, msg.ability, msg.count, msg.index).catch((error) =>
-      log(`handleMessage failed: ${error}`),
-    );
+    void this.queue
+      .handleMessage(mac, msg.cmd, msg.ability, msg.count, msg.index)
+      .catch((error) => log(`handleMessage failed: ${error}`));
     const secret = secretOf(msg.cmd);
     const sent = msg.data.subarray(0, msg.length);
     let body: Uint8Array;
