@@ -1,7 +1,8 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PhoneFiles } from "../../phone_files.ts";
 import { AppFiles } from "./app_files.ts";
 
 let root: string;
@@ -88,5 +89,47 @@ describe("reading and writing within a file", () => {
     expect(act).toThrow("path outside the app's folder");
     expect([existsSync(join(root, "x.bin")), existsSync(join(root, "a.bin"))]).toEqual([false, false]);
     expect(files.fileExists(join(files.documentsPath, "a.bin"))).toBe(true);
+  });
+});
+
+describe("the phone's shared folders", () => {
+  const PUBLIC = "/storage/emulated/0/Download";
+  let phone: PhoneFiles;
+  let shared: AppFiles;
+
+  beforeEach(() => {
+    phone = new PhoneFiles(root);
+    shared = new AppFiles(join(root, "files"), join(root, "documents"), join(root, "cache", "tmp"), phone);
+    shared.writeFile(join(shared.documentsPath, "a.wav"), new Uint8Array([1]));
+  });
+
+  it("keep the public Download folder's files in the data folder and copy there only into new files", () => {
+    expect(shared.stat(PUBLIC)).toMatchObject({ exists: true, isFile: false });
+    expect(shared.copyFileExclusive(join(shared.documentsPath, "a.wav"), `${PUBLIC}/a.wav`)).toBe(true);
+    shared.writeFile(join(shared.documentsPath, "a.wav"), new Uint8Array([2]));
+    expect(shared.copyFileExclusive(join(shared.documentsPath, "a.wav"), `${PUBLIC}/a.wav`)).toBe(false);
+    expect([...readFileSync(join(root, "Download", "a.wav"))]).toEqual([1]);
+    expect(
+      shared.copyFileExclusive(join(shared.documentsPath, "a.wav"), `${shared.externalPath}/Download/a.wav`),
+    ).toBe(true);
+  });
+
+  it("hold nothing and take nothing while the phone lacks them", () => {
+    shared.shared.download = false;
+    shared.shared.external = false;
+    expect(shared.stat(PUBLIC).exists).toBe(false);
+    expect(shared.externalPath).toBeNull();
+    expect(() => shared.copyFileExclusive(join(shared.documentsPath, "a.wav"), `${PUBLIC}/a.wav`)).toThrow(
+      "no such folder",
+    );
+    expect(() => shared.createDirectory(join(phone.external, "Download"))).toThrow("no such folder");
+    expect(existsSync(join(root, "Download", "a.wav"))).toBe(false);
+  });
+
+  it("refuse a path climbing out of the public folder", () => {
+    expect(() => shared.writeFile(`${PUBLIC}/../../x.bin`, new Uint8Array([1]))).toThrow(
+      "path outside the app's folder",
+    );
+    expect(() => phone.resolve(`${PUBLIC}/../x.bin`)).toThrow("path outside the phone's folders");
   });
 });

@@ -1,9 +1,12 @@
 // The phone's file access for the app, confined to the app's application-support, documents and
-// temporary folders: a path that leads outside all three is refused.
+// temporary folders and, given the phone's folders, its external-storage folder and the public
+// Download folder: a path that leads outside all of them is refused. Tests take the last two away
+// to play a phone without them; while one is away it holds nothing and takes nothing.
 
 import {
   appendFileSync,
   closeSync,
+  constants,
   copyFileSync,
   mkdirSync,
   openSync,
@@ -17,13 +20,26 @@ import {
 } from "node:fs";
 import { dirname, isAbsolute, resolve, sep } from "node:path";
 import { PlatformException } from "ov_channel";
+import type { PhoneFiles } from "../../phone_files.ts";
+
+/** Which of the phone's shared folders the phone has. */
+export interface SharedFolders {
+  download: boolean;
+  external: boolean;
+}
 
 export class AppFiles {
   readonly supportPath: string;
   readonly documentsPath: string;
   readonly temporaryPath: string;
+  readonly shared: SharedFolders = { download: true, external: true };
 
-  constructor(supportPath: string, documentsPath: string, temporaryPath: string) {
+  constructor(
+    supportPath: string,
+    documentsPath: string,
+    temporaryPath: string,
+    private readonly phone: PhoneFiles | null = null,
+  ) {
     this.supportPath = resolve(supportPath);
     this.documentsPath = resolve(documentsPath);
     this.temporaryPath = resolve(temporaryPath);
@@ -32,15 +48,30 @@ export class AppFiles {
     }
   }
 
+  /** The app's external-storage folder; none when the phone has none. */
+  get externalPath(): string | null {
+    return this.phone !== null && this.shared.external ? this.phone.external : null;
+  }
+
   /** The absolute form of an app path, when it lies inside one of the app's folders. */
   resolve(path: string): string {
-    const full = resolve(path);
+    const full = this.locate(path);
+    if (full === null) throw new PlatformException("file-error", `no such folder on the phone: ${path}`);
+    return full;
+  }
+
+  /** As `resolve`, but none for a path in a shared folder the phone does not have. */
+  private locate(path: string): string | null {
+    const full = resolve(this.phone?.local(path) ?? path);
     const inside = (root: string) => full === root || full.startsWith(root + sep);
     const roots = [this.supportPath, this.documentsPath, this.temporaryPath];
-    if (!isAbsolute(path) || !roots.some(inside)) {
-      throw new PlatformException("file-error", `path outside the app's folder: ${path}`);
-    }
-    return full;
+    const phone = this.phone;
+    if (isAbsolute(path) && roots.some(inside)) return full;
+    if (phone !== null && isAbsolute(path) && phone.inDownload(path))
+      return this.shared.download ? full : null;
+    if (phone !== null && isAbsolute(path) && phone.inExternal(full))
+      return this.shared.external ? full : null;
+    throw new PlatformException("file-error", `path outside the app's folder: ${path}`);
   }
 
   createDirectory(path: string): void {
@@ -58,7 +89,8 @@ export class AppFiles {
   }
 
   fileExists(path: string): boolean {
-    return statSync(this.resolve(path), { throwIfNoEntry: false })?.isFile() ?? false;
+    const full = this.locate(path);
+    return full !== null && (statSync(full, { throwIfNoEntry: false })?.isFile() ?? false);
   }
 
   appendFile(path: string, bytes: Uint8Array): void {
@@ -116,9 +148,24 @@ export class AppFiles {
     copyFileSync(this.resolve(from), target);
   }
 
+  /** Copies into a new file; false, touching nothing, when something is at the target already. */
+  copyFileExclusive(from: string, to: string): boolean {
+    const source = this.resolve(from);
+    const target = this.resolve(to);
+    mkdirSync(dirname(target), { recursive: true });
+    try {
+      copyFileSync(source, target, constants.COPYFILE_EXCL);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
+      throw error;
+    }
+  }
+
   /** Whether anything is at the path, and for a file its length and last change in ms. */
   stat(path: string): { exists: boolean; isFile: boolean; length: number; modifiedMs: number } {
-    const found = statSync(this.resolve(path), { throwIfNoEntry: false });
+    const full = this.locate(path);
+    const found = full === null ? undefined : statSync(full, { throwIfNoEntry: false });
     if (found === undefined) return { exists: false, isFile: false, length: 0, modifiedMs: 0 };
     return {
       exists: true,

@@ -1,24 +1,30 @@
 // Host half of the log plug-in: the app's file access under its application-support folder, and
 // the export of the log files as a ZIP archive. `log.read` shows tests what the logger wrote.
+//   "files.set" { download?: bool, external?: bool }: whether the phone has its public Download
+//   folder and the app's external-storage folder; answers both flags and where their files are kept.
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { OvFileStat, OvLogFileApi, OvLogNativeApi } from "ov_log";
 import type { Host } from "../../host.ts";
+import { PhoneFiles } from "../../phone_files.ts";
 import { AppFiles } from "./app_files.ts";
 import { logFileNames, packLogs } from "./log_export.ts";
 
 export function installOvLog(host: Host): void {
+  const phone = new PhoneFiles(host.dataDir);
   const files = new AppFiles(
     join(host.dataDir, "files"),
     join(host.dataDir, "documents"),
     join(host.dataDir, "cache", "tmp"),
+    phone,
   );
   const logDir = join(files.supportPath, "log", "app");
   host.register(OvLogFileApi, {
     applicationSupportPath: () => files.supportPath,
     applicationDocumentsPath: () => files.documentsPath,
     applicationTemporaryPath: () => files.temporaryPath,
+    applicationExternalStoragePath: () => files.externalPath,
     createDirectory: (path) => files.createDirectory(path),
     listFiles: (path) => files.listFiles(path),
     fileLength: (path) => files.fileLength(path),
@@ -31,12 +37,21 @@ export function installOvLog(host: Host): void {
     writeFile: (path, bytes) => files.writeFile(path, bytes),
     renameFile: (from, to) => files.renameFile(from, to),
     copyFile: (from, to) => files.copyFile(from, to),
+    copyFileExclusive: (from, to) => files.copyFileExclusive(from, to),
     statFile: (path) => new OvFileStat(files.stat(path)),
   });
   host.register(OvLogNativeApi, {
     zip: (name, firmwareVersion) =>
       packLogs(logDir, join(host.dataDir, "cache", "log"), name, firmwareVersion),
-    share: (name, firmwareVersion) => packLogs(logDir, join(host.dataDir, "Download"), name, firmwareVersion),
+    share: (name, firmwareVersion) => packLogs(logDir, phone.download, name, firmwareVersion),
+  });
+  host.control("files.set", (args) => {
+    for (const key of ["download", "external"] as const) {
+      if (!(key in args)) continue;
+      if (typeof args[key] !== "boolean") throw new TypeError(`${key}: true or false`);
+      files.shared[key] = args[key];
+    }
+    return { ...files.shared, downloadFolder: phone.download, externalFolder: phone.external };
   });
   host.control("log.read", () => {
     const names = logFileNames(logDir);

@@ -61,6 +61,8 @@ export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   applicationDocumentsPath: { args: [], result: t.string },
   /** The app's temporary folder, which the phone may empty; without a trailing "/". */
   applicationTemporaryPath: { args: [], result: t.string },
+  /** The app's external-storage folder, without a trailing "/"; none when the phone has none. */
+  applicationExternalStoragePath: { args: [], result: t.string.orNull },
   /** Creates the folder with its parents; an existing folder is left as it is. */
   createDirectory: { args: [t.string], result: t.void },
   /** Names of the files in the folder (no folders), in no particular order. */
@@ -82,5 +84,7 @@ export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   renameFile: { args: [t.string, t.string], result: t.void },
   /** Copies the file, replacing one at the target and creating the target's folder. */
   copyFile: { args: [t.string, t.string], result: t.void },
+  /** Copies into a new file, creating the target's folder; false, copying nothing, when the target exists. */
+  copyFileExclusive: { args: [t.string, t.string], result: t.bool },
   statFile: { args: [t.string], result: t.record(() => OvFileStat) },
 });

@@ -1,5 +1,5 @@
 // The phone's folders for the app and the hand-over of a file to another app, over the host's file
-// channel, which keeps every path inside the app's own folders.
+// channel, which keeps every path inside the app's own folders and the phone's shared ones.
 
 import { appMessenger, hostClient } from "ov_channel";
 import { OvLogFileApi } from "ov_log";
@@ -14,8 +14,29 @@ export const OvAppFolders = {
     return folder === "temporary" ? files().applicationTemporaryPath() : files().applicationDocumentsPath();
   },
 
+  /** The app's external-storage folder, without a trailing "/"; null when the phone has none. */
+  externalStoragePath(): Promise<string | null> {
+    return files().applicationExternalStoragePath();
+  },
+
   exists(path: string): Promise<boolean> {
     return files().fileExists(path);
+  },
+
+  /** Whether a folder (not a file) is at the path. */
+  async isDirectory(path: string): Promise<boolean> {
+    const stat = await files().statFile(path);
+    return stat.exists && !stat.isFile;
+  },
+
+  /** Creates the folder with its parents; an existing one is left as it is. */
+  createDirectory(path: string): Promise<void> {
+    return files().createDirectory(path);
+  },
+
+  /** Copies into a new file; false, copying nothing, when something is at the target already. */
+  copyToNew(from: string, to: string): Promise<boolean> {
+    return files().copyFileExclusive(from, to);
   },
 
   /** Whether a file of that name is in the folder. */

@@ -1,9 +1,9 @@
+import { readdirSync } from "node:fs";
 import { appMessenger, hostClient } from "ov_channel";
 import { OvLocale } from "ov_intl";
 import { OvLog, OvLogFileApi } from "ov_log";
 import { S } from "../../../../../generated/index.ts";
 import { type EarRecordingDbModelInit, RecordingItemModel, RecordingTag } from "../models/index.ts";
-import { SaveToDownloadMixin, SetAsRingtoneMixin } from "../utils/index.ts";
 import { EarRecordingDetailProvider } from "./ear_recording_detail_provider.ts";
 import type { ShareAnchor } from "./recording_share.ts";
 import { MAC, openRecordingsBed, type RecordingsBed } from "./recordings_test_bed.ts";
@@ -28,8 +28,6 @@ beforeEach(async () => {
   vi.mocked(OvLog.log).mockImplementation((line) => {
     lines.push(line());
   });
-  SaveToDownloadMixin.requests.length = 0;
-  SetAsRingtoneMixin.requests.length = 0;
 });
 afterEach(async () => {
   for (const state of opened.splice(0)) state.dispose();
@@ -118,19 +116,19 @@ describe("sharing the audio", () => {
   });
 
   it.each([
-    ["custom:save_local", [["copy"]], []],
-    ["com.phone/.ShareCustomActionActivity", [["copy"]], []],
-    ["custom:set_as_ringtone", [], [{ paths: ["copy"], name: "Standup" }]],
-    ["com.other.app", [], []],
-  ])("after the result %j saves or sets what was picked", async (result, saved, ringtones) => {
+    ["custom:save_local", ["Standup.wav"], 0],
+    ["com.phone/.ShareCustomActionActivity", ["Standup.wav"], 0],
+    ["custom:set_as_ringtone", [], 1],
+    ["com.other.app", [], 0],
+  ])("after the result %j saves or sets what was picked", async (result, downloaded, conversions) => {
     await bed.control("share.set", { result });
     const state = await openRecording({ fileName: "Standup", filePath: "/ear/recording//uploaded/s.wav" });
     await state.share(anchor());
-    const copy = `${await shareFolder()}/Standup.wav`;
-    const named = (paths: string[]) => paths.map((path) => (path === "copy" ? copy : path));
-    expect(SaveToDownloadMixin.requests).toEqual(saved.map(named));
-    expect(SetAsRingtoneMixin.requests).toEqual(
-      (ringtones as { paths: string[]; name: string }[]).map((r) => ({ ...r, paths: named(r.paths) })),
+    const { downloadFolder } = (await bed.control("files.set")) as { downloadFolder: string };
+    expect(readdirSync(downloadFolder)).toEqual(downloaded);
+    const { runs } = (await bed.control("ffmpeg.state")) as { runs: { args: string[] }[] };
+    expect(runs.map((run) => run.args[2])).toEqual(
+      Array(conversions).fill(`${await shareFolder()}/Standup.wav`),
     );
     expect(lines).toContain(`EarRecording share result: ${result}`);
   });
