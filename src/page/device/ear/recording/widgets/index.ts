@@ -4,6 +4,11 @@ export { chosenRow, OvMultiSelectorBottomSheet } from "./ov_multi_selector_botto
 export { drawPieOps, OvPieProgress, OvPieProgressPainter, type PieOp } from "./ov_pie_progress_painter.tsx";
 export { RecordingGeneratingDotMatrix } from "./recording_generating_dot_matrix.tsx";
 export {
+  ellipsisDot,
+  RecordingGeneratingEllipsis,
+  recordingGeneratingTitleWithoutEllipsis,
+} from "./recording_generating_ellipsis.tsx";
+export {
   deleteExtentRatio,
   RecordingDeleteAction,
   RecordingListTile,
