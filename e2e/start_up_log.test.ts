@@ -19,11 +19,14 @@ const record = JSON.parse(readFileSync(new URL("./start_up_log.json", import.met
 const TEXT_LENGTH = 100;
 
 function masked(text: string): string {
-  return text
-    .replace(/127\.0\.0\.1:\d+/g, "<origin>")
-    .replace(/\/tmp\/[^/]+\//g, "<data>/")
-    .replace(/\d{10,}/g, "<n>")
-    .slice(0, TEXT_LENGTH);
+  return (
+    text
+      .replace(/127\.0\.0\.1:\d+/g, "<origin>")
+      // The stack's data folder lies wherever the temporary folder is: all of it up to "host/".
+      .replace(/\/[^\s"']*\/(?=host\/)/g, "<data>/")
+      .replace(/\d{10,}/g, "<n>")
+      .slice(0, TEXT_LENGTH)
+  );
 }
 
 /**

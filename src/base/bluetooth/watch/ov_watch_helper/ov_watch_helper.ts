@@ -365,6 +365,7 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
 
   /** Restores the per-watch session keys kept from the last run. */
   async refreshSessionsWhenStart(): Promise<void> {
+    log("refreshSessionsWhenStart");
     const stored = await OvSecret.getValueFromKeyStore(SESSIONS_KEY).catch(() => undefined);
     if (!stored) return;
     try {
