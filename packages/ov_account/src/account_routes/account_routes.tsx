@@ -58,6 +58,9 @@ const CodeConfirmationPage = lazy(() =>
 const LoginEmailPage = lazy(() =>
   import("../pages/login_email_page.tsx").then((m) => ({ default: m.LoginEmailPage })),
 );
+const ForgetPwdPage = lazy(() =>
+  import("../pages/forget_pwd_page.tsx").then((m) => ({ default: m.ForgetPwdPage })),
+);
 const SetPasswordPage = lazy(() =>
   import("../pages/set_password_page.tsx").then((m) => ({ default: m.SetPasswordPage })),
 );
@@ -215,7 +218,7 @@ function pageOf(settings: OvRouteSettings): ReactNode {
     case R.web:
       return webPage(name, settings.arguments);
     case R.forgetPwd:
-      return pending("ForgetPwdPage", name);
+      return screen(<ForgetPwdPage />);
     case R.setPwd:
       return screen(
         <SetPasswordPage email={AccountRoutes.safeGet(argsOf(settings), "email", "string", "")} />,
