@@ -42,7 +42,7 @@ export interface TwoFactorScript {
 function ensureTables(db: CloudDb): void {
   db.exec(`CREATE TABLE IF NOT EXISTS account_challenges (
     challenge_id TEXT PRIMARY KEY, user_uuid TEXT NOT NULL, target TEXT NOT NULL,
-    expires_at INTEGER NOT NULL, failures INTEGER NOT NULL)`);
+    expires_at INTEGER NOT NULL, failures INTEGER NOT NULL, challenge_type INTEGER NOT NULL)`);
   db.exec(
     "CREATE TABLE IF NOT EXISTS account_2fa_scripts (call TEXT PRIMARY KEY, script TEXT NOT NULL, times INTEGER NOT NULL)",
   );
@@ -113,7 +113,12 @@ interface Challenge {
   target: string;
   expires_at: number;
   failures: number;
+  challenge_type: number;
 }
+
+// The challenges that switch two-factor sign-in on and off; a verified one changes the account.
+const SWITCH_ON = 4;
+const SWITCH_OFF = 5;
 
 function send(request: CloudRequest): Answer {
   const script = takeScript(request.db, "send");
@@ -131,8 +136,14 @@ function send(request: CloudRequest): Answer {
   const expiresAt = Math.floor(request.now / 1000) + CHALLENGE_SECONDS;
   ensureTables(request.db);
   request.db
-    .prepare("INSERT INTO account_challenges VALUES (?, ?, ?, ?, 0)")
-    .run(challengeId, userId, target, expiresAt);
+    .prepare("INSERT INTO account_challenges VALUES (?, ?, ?, ?, 0, ?)")
+    .run(
+      challengeId,
+      userId,
+      target,
+      expiresAt,
+      typeof body.challenge_type === "number" ? body.challenge_type : 0,
+    );
   const data = script.camelCase
     ? { challengeId, expiresIn: CHALLENGE_SECONDS }
     : { challenge_id: challengeId, expires_at: expiresAt, remaining_sends: REMAINING_SENDS };
@@ -167,8 +178,14 @@ async function verify(request: CloudRequest): Promise<Answer> {
     return refuse(script, "code_incorrect");
   }
   request.db.prepare("DELETE FROM account_challenges WHERE challenge_id = ?").run(challenge.challenge_id);
+  // A token whose account is not in the table has passed a second factor, so it counts as on.
+  let mfaEnabled = findAccountUser(request.db, { uuid: user.id })?.mfa ?? true;
+  if (challenge.challenge_type === SWITCH_ON || challenge.challenge_type === SWITCH_OFF) {
+    mfaEnabled = challenge.challenge_type === SWITCH_ON;
+    request.db.prepare("UPDATE account_users SET mfa = ? WHERE uuid = ?").run(mfaEnabled ? 1 : 0, user.id);
+  }
   const token = await request.issueToken({ id: user.id, email: user.email });
-  return envelope(script, 200, { message: "success", data: { token, mfa_enabled: true } });
+  return envelope(script, 200, { message: "success", data: { token, mfa_enabled: mfaEnabled } });
 }
 
 export function twoFactorRoutes(host: HostKind): RouteSpec[] {

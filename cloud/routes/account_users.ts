@@ -83,6 +83,8 @@ export function findAccountUser(
 export function addAccountUser(
   db: CloudDb,
   user: {
+    /** The account's id; a fresh one when absent. */
+    uuid?: string;
     email: string;
     password?: string;
     phone?: string;
@@ -92,7 +94,7 @@ export function addAccountUser(
   },
 ): AccountUser {
   ensureTables(db);
-  const uuid = randomUUID();
+  const uuid = user.uuid ?? randomUUID();
   db.prepare(
     "INSERT INTO account_users (uuid, email, password, nick_name, phone, google_id, mfa) VALUES (?, ?, ?, ?, ?, ?, ?)",
   ).run(

@@ -175,12 +175,14 @@ export function OvTwoFAVerificationDialogPage({
           onSendAgain={() => void model.sendCode(target)}
         />
         <div style={{ display: "flex", gap: `${w(2)}px`, alignSelf: "stretch" }}>
-          {state.locked
-            ? button(S.current.sheet_understand, handleClose, outer)
-            : [
-                button(S.current.cancel, handleClose, `${outer} ${inner} ${inner} ${outer}`),
-                button(S.current.user_continue, triggerVerifyIfNeeded, `${inner} ${outer} ${outer} ${inner}`),
-              ]}
+          {state.locked ? (
+            button(S.current.sheet_understand, handleClose, outer)
+          ) : (
+            <>
+              {button(S.current.cancel, handleClose, `${outer} ${inner} ${inner} ${outer}`)}
+              {button(S.current.user_continue, triggerVerifyIfNeeded, `${inner} ${outer} ${outer} ${inner}`)}
+            </>
+          )}
         </div>
       </div>
     </div>

@@ -61,6 +61,9 @@ const LoginEmailPage = lazy(() =>
 const ForgetPwdPage = lazy(() =>
   import("../pages/forget_pwd_page.tsx").then((m) => ({ default: m.ForgetPwdPage })),
 );
+const TwoFactorSettingsPage = lazy(() =>
+  import("../pages/two_factor_settings_page.tsx").then((m) => ({ default: m.TwoFactorSettingsPage })),
+);
 const SetPasswordPage = lazy(() =>
   import("../pages/set_password_page.tsx").then((m) => ({ default: m.SetPasswordPage })),
 );
@@ -238,7 +241,7 @@ function pageOf(settings: OvRouteSettings): ReactNode {
     case R.infoEdit:
       return pending("EditPersonalInformation", name);
     case R.twoFactorSettings:
-      return pending("TwoFactorSettingsPage", name);
+      return screen(<TwoFactorSettingsPage />);
     case R.privacyCentre:
       return pending("PrivacyCentrePage", name);
     default:
