@@ -69,8 +69,6 @@ beforeEach(async () => {
 
 describe("the account route table", () => {
   it.each([
-    ["/account/phone/login", { isLogin: true }, "LoginPhonePage", "phone sign-in"],
-    ["/account/phone/login", { isLogin: "yes" }, "LoginPhonePage", "phone sign-up"],
     ["/account/info", { popExit: true }, "UserInfoPage", "popExit: true"],
     ["/account/info", null, "UserInfoPage", "popExit: false"],
   ])("%s with %j opens %s (%s)", (name, args, page, detail) => {
@@ -98,6 +96,22 @@ describe("the account route table", () => {
     await waitFor(() => expect(document.querySelector("[data-account-page]")?.textContent).toMatch(text), {
       timeout: 5_000,
     });
+  });
+
+  it.each([
+    [{ isLogin: true }, "Sign in"],
+    [{ isLogin: "yes" }, "Sign up"],
+    [null, "Sign up"],
+  ])("/account/phone/login with %j opens the phone screen titled %s", async (args, title) => {
+    open("/account/phone/login", args);
+    await waitFor(
+      () => expect(document.querySelector('[data-account-page="LoginPhonePage"]')).not.toBeNull(),
+      {
+        timeout: 5_000,
+      },
+    );
+    expect(screen.getAllByText(title)).not.toHaveLength(0);
+    expect(screen.queryByText(title === "Sign in" ? "Sign up" : "Sign in")).toBeNull();
   });
 
   it("the stand-alone account app's user page always leaves on back", async () => {

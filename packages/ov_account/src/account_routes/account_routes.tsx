@@ -64,6 +64,9 @@ const ForgetPwdPage = lazy(() =>
 const TwoFactorSettingsPage = lazy(() =>
   import("../pages/two_factor_settings_page.tsx").then((m) => ({ default: m.TwoFactorSettingsPage })),
 );
+const LoginPhonePage = lazy(() =>
+  import("../pages/login_phone_page.tsx").then((m) => ({ default: m.LoginPhonePage })),
+);
 const SetPasswordPage = lazy(() =>
   import("../pages/set_password_page.tsx").then((m) => ({ default: m.SetPasswordPage })),
 );
@@ -228,7 +231,7 @@ function pageOf(settings: OvRouteSettings): ReactNode {
       );
     case R.phoneLogin: {
       const isLogin = AccountRoutes.safeGet(argsOf(settings), "isLogin", "boolean", false);
-      return pending("LoginPhonePage", name, isLogin ? "phone sign-in" : "phone sign-up");
+      return screen(<LoginPhonePage isLogin={isLogin} />);
     }
     case R.create:
       return screen(<CreateAccountPage isChinaRegion={isChina()} />);

@@ -117,6 +117,11 @@ export class OvAccountDc {
     return emit("reg_set_pwd", () => [int("is_match", 1)]);
   }
 
+  /** Forgets the registration's start, so the next first input starts it anew. */
+  static clearRegFunnel(): void {
+    regFunnelStart = null;
+  }
+
   /** Records the registration's start, unless one is recorded already. */
   static trackRegFunnelFirstInput(): void {
     regFunnelStart ??= nowMillis();

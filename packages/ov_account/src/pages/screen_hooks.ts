@@ -10,9 +10,11 @@ import { OvLoading } from "ov_widget";
 import { useEffect, useRef } from "react";
 import { routeObserver } from "../di/account_providers.ts";
 
-/** A ref that is true while the screen's route is the visible one. */
-export function useOnTop(context: OvBuildContext, name: string) {
+/** A ref that is true while the screen's route is the visible one; `onPopNext` runs when it is again. */
+export function useOnTop(context: OvBuildContext, name: string, onPopNext?: () => void) {
   const onTop = useRef(false);
+  const popNext = useRef(onPopNext);
+  popNext.current = onPopNext;
   useEffect(() => {
     const route = context.route;
     if (!route) return;
@@ -24,6 +26,7 @@ export function useOnTop(context: OvBuildContext, name: string) {
       didPopNext: () => {
         OvLog.log(() => `${name} didPopNext`);
         onTop.current = true;
+        popNext.current?.();
       },
       didPushNext: () => {
         OvLog.log(() => `${name} didPushNext`);

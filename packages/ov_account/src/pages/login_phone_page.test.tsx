@@ -1,0 +1,199 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { OvDataCollectionService } from "ov_data_collection_service";
+import { OvNavigator, OvNavigatorView, OvPageRoute } from "ov_navigator";
+import { OvLoading } from "ov_widget";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { sentAccountCode } from "../../../../cloud/index.ts";
+import { setAccountClock } from "../account_clock.ts";
+import { OvAccountDc } from "../analytics/ov_account_dc.ts";
+import { ZelvLoginApp } from "../core/zelv_login_app.ts";
+import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
+
+// The screen talks to the stand-in cloud over real HTTP; jsdom's XMLHttpRequest would hold it to a
+// same-origin rule only the app's own server fulfils, so the client goes through Node's.
+vi.hoisted(() => {
+  Reflect.deleteProperty(globalThis, "XMLHttpRequest");
+});
+
+let session: AccountSession;
+let events: string[];
+// The buttons pace taps by the wall clock (500 ms per key); each test runs a second later than the
+// last, so one test's tap never swallows the next one's.
+const realNow = Date.now.bind(Date);
+let shift = 0;
+const NUMBER = "13800138000";
+
+beforeAll(async () => {
+  session = await openAccountSession();
+});
+afterAll(async () => {
+  await session.close();
+});
+
+beforeEach(async () => {
+  shift += 1_000;
+  vi.spyOn(Date, "now").mockImplementation(() => realNow() + shift);
+  await session.start({ config: { isChina: true } });
+  ZelvLoginApp.dataCollectionStart = null;
+  OvAccountDc.resetForTest();
+  events = [];
+  vi.spyOn(OvDataCollectionService, "initialize").mockResolvedValue();
+  vi.spyOn(OvDataCollectionService, "trackEvent").mockImplementation(async (name, params) => {
+    events.push(`${name} ${params.map((p) => `${p.key}=${p.value}`).join(" ")}`.trim());
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  session.cloud.clock.release();
+  setAccountClock(null);
+});
+
+const tapIn = (button: HTMLElement) =>
+  act(() => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
+
+const pageOf = (name: string) => document.querySelector(`[data-account-page="${name}"]`);
+
+/** The phone screen as the China landing screen opens it: "Mobile number login" or "Create an account". */
+async function openPhone(entry: "Mobile number login" | "Create an account") {
+  const app = new OvNavigator({
+    onGenerateInitialRoutes: () => [
+      new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
+    ],
+  });
+  render(OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />));
+  act(() => {
+    void app.push(
+      new OvPageRoute({
+        builder: () => <ZelvLoginApp initialRoute="/account/login_landing" />,
+        settings: { name: "/account/login" },
+      }),
+    );
+  });
+  tapIn(await screen.findByRole("button", { name: entry }, { timeout: 5_000 }));
+  const page = await waitFor(
+    () => {
+      const found = pageOf("LoginPhonePage");
+      if (!(found instanceof HTMLElement)) throw new Error("the phone screen has not opened");
+      return found;
+    },
+    { timeout: 5_000 },
+  );
+  const field = page.querySelector("input") as HTMLInputElement;
+  const type = (text: string) =>
+    act(() => {
+      field.focus();
+      fireEvent.input(field, { target: { value: text } });
+    });
+  const leave = () => act(() => field.blur());
+  const box = page.querySelector("[data-ov-check-box]") as HTMLElement;
+  const continueButton = () => within(page).getByRole("button", { name: "Continue" });
+  const enabled = () => continueButton().getAttribute("aria-disabled") !== "true";
+  const tapContinue = () => tapIn(continueButton());
+  return { page, field, type, leave, box, enabled, tapContinue };
+}
+
+const smsSends = () => session.requests("/auth/verification/sms/send");
+const WRONG = "Please enter a valid mobile phone number.";
+
+describe("the phone screen's number", () => {
+  it("takes 11 digits and no more, no letters, and enables Continue only at the eleventh", async () => {
+    const { field, type, enabled } = await openPhone("Mobile number login");
+    type("1380013800");
+    expect(enabled()).toBe(false);
+    type("13800138000");
+    expect(enabled()).toBe(true);
+    type("138001380001");
+    expect(field.value).toBe("13800138000");
+    type("1380013800a");
+    expect(field.value).not.toContain("a");
+    expect(enabled()).toBe(false);
+  });
+
+  it("shows the number error only after leaving the field, and hides it on coming back", async () => {
+    const { page, field, type, leave } = await openPhone("Mobile number login");
+    type("1380013800");
+    expect(page.textContent).not.toContain(WRONG);
+    leave();
+    expect(page.textContent).toContain(WRONG);
+    act(() => field.focus());
+    expect(page.textContent).not.toContain(WRONG);
+  });
+
+  it.each([
+    ["Mobile number login", false],
+    ["Create an account", true],
+  ] as const)("opened by %s shows Use email instead: %s", async (entry, shown) => {
+    const { page } = await openPhone(entry);
+    expect(within(page).queryByRole("button", { name: "Use email instead" }) !== null).toBe(shown);
+  });
+});
+
+describe("the phone screen's Continue", () => {
+  it("cancelling the consent dialog sends no code and leaves the box unticked", async () => {
+    const { box, type, tapContinue } = await openPhone("Mobile number login");
+    type(NUMBER);
+    tapContinue();
+    tapIn(await screen.findByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Agree and continue" })).toBeNull());
+    expect(box.getAttribute("aria-checked")).not.toBe("true");
+    expect(smsSends()).toHaveLength(0);
+  });
+
+  it("with the phone clock 301 s off, a sign-in sends no code", async () => {
+    const { box, type, tapContinue } = await openPhone("Mobile number login");
+    // The server's time on a whole second, as its Date header gives it; the phone's stands 301 s behind.
+    const serverTime = Math.ceil(Date.now() / 1000) * 1000;
+    session.cloud.clock.freeze(serverTime);
+    setAccountClock({ now: () => serverTime - 301_000 });
+    type(NUMBER);
+    act(() => void fireEvent.click(box));
+    tapContinue();
+    await screen.findByText(
+      "To use this service, please update the system time and try again.",
+      {},
+      { timeout: 5_000 },
+    );
+    expect(smsSends()).toHaveLength(0);
+  });
+
+  it("a sign-in sends the bare number, and the code signs in and closes the account screens", async () => {
+    const { box, type, tapContinue } = await openPhone("Mobile number login");
+    type(NUMBER);
+    act(() => void fireEvent.click(box));
+    tapContinue();
+    await waitFor(() => expect(pageOf("CodeConfirmationPage")).not.toBeNull(), { timeout: 5_000 });
+    const sent = smsSends();
+    expect(sent).toHaveLength(1);
+    expect((sent[0].body as { phone: string }).phone).toBe(NUMBER);
+    expect(new TextDecoder().decode(sent[0].rawBody)).not.toContain("+86");
+    expect(events).toContain("login_auth_submit auth_method=3");
+    const code = sentAccountCode(session.cloud.db, NUMBER) as string;
+    const cells = pageOf("CodeConfirmationPage")?.querySelector("input") as HTMLInputElement;
+    act(() => void fireEvent.input(cells, { target: { value: code } }));
+    await waitFor(() => expect(pageOf("LoginPhonePage")).toBeNull(), { timeout: 5_000 });
+    expect(screen.getByText("Host home")).toBeTruthy();
+    const results = events.filter((e) => e.startsWith("login_verify_result") || e.startsWith("login_result"));
+    expect(results.map((e) => e.split(" ").slice(0, 2).join(" "))).toEqual([
+      expect.stringMatching(/^login_verify_result verify_status=1/),
+      "login_result login_result=1",
+    ]);
+  });
+
+  it("drops its code's answer while the consent's web page covers it", async () => {
+    const { box, type, tapContinue } = await openPhone("Create an account");
+    session.cloud.faults.set("/auth/verification/sms/send", [{ kind: "delay", ms: 200 }]);
+    session.cloud.clock.freeze();
+    type(NUMBER);
+    act(() => void fireEvent.click(box));
+    tapContinue();
+    await waitFor(() => expect(smsSends()).toHaveLength(1));
+    tapIn(screen.getByText("User Agreement"));
+    await waitFor(() => expect(pageOf("WebViewPage")).not.toBeNull());
+    act(() => session.cloud.clock.advance(200));
+    await waitFor(() => expect(session.lines).toContain("LoginPhonePage _listenerViewModel skip"), {
+      timeout: 5_000,
+    });
+    expect(pageOf("CodeConfirmationPage")).toBeNull();
+  });
+});
