@@ -38,6 +38,7 @@ const vocalisMicPage = () => import("../../page/device/ear/vocalis_mic/index.ts"
 const devicePage = () => import("../../page/device/device_page/index.ts");
 const systemPages = () => import("../../page/device/system/index.ts");
 const mePage = () => import("../../page/me/index.ts");
+const migrationPages = () => import("../../page/me/migration/index.ts");
 const personalDataPages = () => import("../../page/me/account/data/index.ts");
 const trialPage = () => import("../../page/me/account/trial/index.ts");
 const earSettingsPage = () => import("../../page/device/ear/settings/index.ts");
@@ -423,10 +424,28 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/goals", pending("GoalsPage")],
   ["/healthInfo", pending("HealthInfoPage")],
   ["/healthInfo/gender", pending("GenderPage")],
-  ["/migration/migrationIntroduce", pending("DataMigrationIntroducePage")],
-  ["/migration/migrationDescription", pending("DataMigrationDescriptionPage")],
-  ["/migration/migrationTime", pending("SelectMigrationTimePage")],
-  ["/migration/migrationProgress", pending("DataMigrationProgressPage")],
+  [
+    "/migration/migrationIntroduce",
+    lazyPage("DataMigrationIntroducePage", () =>
+      migrationPages().then((room) => room.DataMigrationIntroducePage),
+    ),
+  ],
+  [
+    "/migration/migrationDescription",
+    lazyPage("DataMigrationDescriptionPage", () =>
+      migrationPages().then((room) => room.DataMigrationDescriptionPage),
+    ),
+  ],
+  [
+    "/migration/migrationTime",
+    lazyPage("SelectMigrationTimePage", () => migrationPages().then((room) => room.SelectMigrationTimePage)),
+  ],
+  [
+    "/migration/migrationProgress",
+    lazyPage("DataMigrationProgressPage", () =>
+      migrationPages().then((room) => room.DataMigrationProgressPage),
+    ),
+  ],
   ["/settings/background_protection", pending("BackgroundProtectionPage")],
   ["/settings/background_protection_guide", pending("BackgroundProtectionGuidePage")],
   ["/settings/app", pending("AppSettingsPage")],
