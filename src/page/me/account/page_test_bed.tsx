@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvLog } from "ov_log";
 import { OvNetworkManager } from "ov_network_manager";
+import { MultiProvider, type ProviderSpec } from "ov_state";
 import { OvLoading, OvTicker } from "ov_widget";
 import { onTestFinished, vi } from "vitest";
 import { type CloudSession, openCloudSession } from "../../../base/http/testing/cloud_session.ts";
@@ -41,11 +42,12 @@ const fakeClockFrames = {
 };
 
 /**
- * A fresh navigator on screen, over a home page; the phone is online. Under fake timers, its
- * animations (the overlay's, the sheets') run on the fake clock, not on the real frames a busy
- * machine stretches.
+ * A fresh navigator on screen, over a home page, under the app-wide holders given; the phone is
+ * online. Under fake timers, its animations (the overlay's, the sheets') run on the fake clock, not
+ * on the real frames a busy machine stretches.
  */
-export function showNavigator(): OvNavigator {
+// biome-ignore lint/suspicious/noExplicitAny: each container holds its own notifier class
+export function showNavigator(providers: readonly ProviderSpec<any>[] = []): OvNavigator {
   OvTicker.use(fakeClockFrames);
   onTestFinished(() => OvTicker.use(null));
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
@@ -56,7 +58,13 @@ export function showNavigator(): OvNavigator {
     ],
     onUnknownRoute: () => null,
   });
-  render(OvLoading.init()(<AppNavigator navigator={navigator} />));
+  render(
+    OvLoading.init()(
+      <MultiProvider providers={providers}>
+        <AppNavigator navigator={navigator} />
+      </MultiProvider>,
+    ),
+  );
   return navigator;
 }
 

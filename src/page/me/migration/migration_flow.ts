@@ -26,8 +26,15 @@ export function throttled(action: () => void): () => void {
   return () => Throttle.throttle1(PUSH_MIGRATION_THROTTLE, action);
 }
 
+/**
+ * Closes this screen with the result. A sheet may still be closing over it when a request it
+ * started answers, so a screen that is not on top is taken out where it stands.
+ */
 export function closeWith(context: OvBuildContext, result: boolean): void {
-  if (context.mounted && context.route?.isCurrent !== false) context.navigator.pop(result);
+  if (!context.mounted) return;
+  const route = context.route;
+  if (route && !route.isCurrent) context.navigator.removeRoute(route, result);
+  else context.navigator.pop(result);
 }
 
 /** Opens the next screen of the chain; its true closes this one with true. */

@@ -5,10 +5,31 @@ import { migrationMonths, migrationStartSeconds, monthText, type YearMonth } fro
 describe("the migration month wheels", () => {
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
   it.each<[string, YearMonth, YearMonth, number[], number[], YearMonth]>([
-    ["opened in March 2025 on the first month", [2025, 3], [2023, 10], [2023, 2024, 2025], [10, 11, 12], [2023, 10]],
-    ["2024 in the middle has every month", [2025, 3], [2024, 10], [2023, 2024, 2025], range(1, 12), [2024, 10]],
+    [
+      "opened in March 2025 on the first month",
+      [2025, 3],
+      [2023, 10],
+      [2023, 2024, 2025],
+      [10, 11, 12],
+      [2023, 10],
+    ],
+    [
+      "2024 in the middle has every month",
+      [2025, 3],
+      [2024, 10],
+      [2023, 2024, 2025],
+      range(1, 12),
+      [2024, 10],
+    ],
     ["2025 with October moves to March", [2025, 3], [2025, 10], [2023, 2024, 2025], [1, 2, 3], [2025, 3]],
-    ["back to 2023 with February moves to December", [2025, 3], [2023, 2], [2023, 2024, 2025], [10, 11, 12], [2023, 12]],
+    [
+      "back to 2023 with February moves to December",
+      [2025, 3],
+      [2023, 2],
+      [2023, 2024, 2025],
+      [10, 11, 12],
+      [2023, 12],
+    ],
     ["opened in October 2023 holds one value each", [2023, 10], [2023, 10], [2023], [10], [2023, 10]],
     ["a year past the latest moves to the latest", [2024, 1], [2026, 5], [2023, 2024], [1], [2024, 1]],
   ])("%s", (_name, latest, wanted, years, months, selected) => {

@@ -1,0 +1,166 @@
+import { cleanup } from "@testing-library/react";
+import { OvNetworkManager } from "ov_network_manager";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AccountUser } from "../../../base/account_user/index.ts";
+import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
+import type { OvNavigator } from "../../../base/navigator/index.ts";
+import { OvClock } from "../../../base/utils/index.ts";
+import { AppConfigProvider, UserProvider } from "../../../provider/index.ts";
+import { AccountManager, AccountVM } from "../account/account_adapter/bridge/index.ts";
+import {
+  drainCloud,
+  names,
+  openPageBed,
+  openRoute,
+  settle,
+  showNavigator,
+  shown,
+  tap,
+  tick,
+} from "../account/page_test_bed.tsx";
+
+// The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.
+vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
+
+await import("./index.ts");
+
+const START = "/migration/startMigration";
+const CANCEL = "/migration/cancelMigration";
+const INTRODUCE = "/migration/migrationIntroduce";
+const DESCRIPTION = "/migration/migrationDescription";
+const TIME = "/migration/migrationTime";
+const PROGRESS = "/migration/migrationProgress";
+
+let session: CloudSession;
+let navigator: OvNavigator;
+
+beforeAll(async () => {
+  session = await openPageBed();
+});
+
+afterAll(async () => {
+  await session.close();
+});
+
+beforeEach(() => {
+  session.cloud.journal.clear();
+  session.cloud.faults.clear();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  navigator = showNavigator([
+    { type: AppConfigProvider, create: () => new AppConfigProvider() },
+    { type: AccountVM, value: AccountManager.instance.vm },
+  ]);
+  UserProvider.shared.updateMigrationStatus(0);
+});
+
+afterEach(async () => {
+  cleanup();
+  await tick(3000);
+  OvNetworkManager.setProbe(null);
+  OvClock.setNow(null);
+  vi.useRealTimers();
+  await drainCloud(session);
+});
+
+const requests = (path: string) => session.cloud.journal.entries({ path });
+const answered = () => session.cloud.journal.entries().every((entry) => entry.status !== null);
+const status = () => AccountUser.getUser()?.migrationStatus;
+
+/** The chain as a sign-in opens it: the introduction, then the precautions by "Continue". */
+async function openPrecautions() {
+  await openRoute(INTRODUCE);
+  await tap("Continue");
+  await settle(() => names(navigator).at(-1) === DESCRIPTION);
+  // The screens' buttons share one throttle; the next tap comes after it.
+  await tick(500);
+}
+
+/** The time screen opened in March 2025 on the phone's clock, over the precautions. */
+async function openTime() {
+  OvClock.setNow(() => Date.UTC(2025, 2, 15, 12));
+  await openPrecautions();
+  await tap("Migrate Data");
+  await settle(() => names(navigator).at(-1) === TIME);
+  await tick(500);
+}
+
+async function confirmStart() {
+  await tap("Confirm");
+  await tick(500);
+  await tap("Start Migration");
+}
+
+describe("declining the migration", { timeout: 20_000 }, () => {
+  it("closes the precautions and the introduction once the cloud took one decline", async () => {
+    await openPrecautions();
+    await tap("Do Not Migrate Data");
+    await tick(500);
+    await tap("Do Not Migrate Data");
+    await settle(() => names(navigator).at(-1) === "/", { stepMs: 50 });
+    expect(requests(CANCEL)).toHaveLength(1);
+    expect(status()).toBe(6);
+  });
+
+  it.each([
+    ["refused", { kind: "envelope", code: 500 } as const],
+    ["failed", { kind: "status", status: 503 } as const],
+  ])("leaves both screens open when the decline is %s", async (_name, fault) => {
+    session.cloud.faults.set(CANCEL, [fault]);
+    await openPrecautions();
+    await tap("Do Not Migrate Data");
+    await tick(500);
+    await tap("Do Not Migrate Data");
+    await settle(() => requests(CANCEL).length === 1 && answered(), { stepMs: 1000 });
+    await tick(400);
+    expect(names(navigator).slice(-2)).toEqual([INTRODUCE, DESCRIPTION]);
+    expect(status()).toBe(0);
+  });
+});
+
+describe("starting the migration", { timeout: 20_000 }, () => {
+  it("sends the chosen month's local first day in seconds once and opens the progress screen", async () => {
+    await openTime();
+    expect(shown("QELT Watch app data from 2023-10 onward will be migrated to your Ovalith Hub app")).toBe(
+      true,
+    );
+    session.cloud.faults.set(START, [{ kind: "delay", ms: 1000 }]);
+    session.cloud.clock.freeze();
+    await confirmStart();
+    // A second confirmation while the first is on its way sends nothing.
+    await confirmStart();
+    session.cloud.clock.advance(1000);
+    await settle(() => names(navigator).at(-1) === PROGRESS, { stepMs: 50 });
+    const sent = requests(START);
+    expect(sent).toHaveLength(1);
+    // The first of October 2023 at local midnight (the process zone stands in for the phone's).
+    expect(sent[0]!.body).toMatchObject({ startTime: new Date(2023, 9, 1).getTime() / 1000 });
+    expect(typeof (sent[0]!.body as { email?: unknown }).email).toBe("string");
+    expect(status()).toBe(1);
+    expect(shown("Migration in Progress...")).toBe(true);
+
+    await tap("Understand");
+    await settle(() => names(navigator).at(-1) === "/", { stepMs: 50 });
+  });
+
+  it("stays on the time screen when the start is refused", async () => {
+    session.cloud.faults.set(START, [{ kind: "envelope", code: 500 }]);
+    await openTime();
+    await confirmStart();
+    await settle(() => requests(START).length === 1 && answered(), { stepMs: 50 });
+    await tick(400);
+    expect(names(navigator).at(-1)).toBe(TIME);
+    expect(status()).toBe(0);
+  });
+});
+
+describe("the migration buttons' throttle", () => {
+  it("opens the time screen once for two taps on Migrate Data within 500 ms", async () => {
+    await openPrecautions();
+    await tap("Migrate Data");
+    await tick(100);
+    await tap("Migrate Data");
+    await settle(() => names(navigator).at(-1) === TIME);
+    await tick(400);
+    expect(names(navigator).filter((name) => name === TIME)).toHaveLength(1);
+  });
+});
