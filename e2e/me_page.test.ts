@@ -102,11 +102,15 @@ describe("My page", () => {
       .getByText("Data migration")
       .click({ force: true })
       .catch(() => {});
-    await page.locator('[data-key="ov_pending_page"]').getByText("/migration/migrationProgress").waitFor();
+    await page
+      .locator('[data-page="DataMigrationProgressPage"]')
+      .getByText("Migration in Progress...")
+      .waitFor();
     expect(stack.cloud.journal.entries({ path: "/migration/postMigrationStatus" }).length - asked).toBe(1);
 
-    // Back on My page, "Rate the app" asks the host for its rating page with the region.
-    await page.goBack();
+    // The progress screen is left by "Understand" only; back on My page, "Rate the app" asks the
+    // host for its rating page with the region.
+    await page.getByRole("button", { name: "Understand" }).click();
     await me.getByText("Rate the app").click();
     await expect
       .poll(async () => (await control("route.nativePages", {})) as { route: string; params: unknown }[])
