@@ -10,7 +10,7 @@ import { OpusDecoder } from "opus-decoder";
 import { afterAll, describe, expect, it } from "vitest";
 import { opusRecording } from "../host/devices/recording_opus.ts";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
 const USER = "a1b2c3d4-e5f6-a7b8-c9d0-e1f2a3b4c5d6";
 
@@ -21,25 +21,7 @@ async function openSignedIn(): Promise<void> {
   await app?.close();
   const opened = await openApp({ width: 414, height: 912 });
   app = opened;
-  const control = (name: string, args: Record<string, unknown>) => opened.stack.host.runControl(name, args);
-  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  await control("storage.set", { key: "show_notify", type: "bool", value: true });
-  // An older install's signed-in user, which the start carries over into the account package.
-  await control("storage.set", {
-    key: "userInfo",
-    type: "string",
-    value: JSON.stringify({ uuid: USER, email: "rec.user@example.test" }),
-  });
-  const token = await opened.stack.cloud.issueToken({
-    id: USER,
-    email: "rec.user@example.test",
-    ttlSeconds: 3600,
-  });
-  await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
-  await opened.page.reload();
-  // A cold start that carries the user over takes longest of all on a busy machine: the tab is waited
-  // for as long as any other step.
-  await opened.page.locator('[data-key="TabDevicePage"]').waitFor();
+  await carryOverSignedInUser(opened, { uuid: USER, email: "rec.user@example.test" });
 }
 
 afterAll(async () => {

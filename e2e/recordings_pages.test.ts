@@ -8,7 +8,7 @@ import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { opusRecording } from "../host/devices/recording_opus.ts";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
 const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
 
@@ -22,22 +22,7 @@ afterAll(async () => {
 async function openSignedIn(): Promise<AppSession> {
   const opened = await openApp({ width: 414, height: 912 });
   app = opened;
-  const control = (name: string, args: Record<string, unknown>) => opened.stack.host.runControl(name, args);
-  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  await control("storage.set", { key: "show_notify", type: "bool", value: true });
-  await control("storage.set", {
-    key: "userInfo",
-    type: "string",
-    value: JSON.stringify({ uuid: USER, email: "rec.pages@example.test" }),
-  });
-  const token = await opened.stack.cloud.issueToken({
-    id: USER,
-    email: "rec.pages@example.test",
-    ttlSeconds: 3600,
-  });
-  await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
-  await opened.page.reload();
-  await opened.page.locator('[data-key="TabDevicePage"]').waitFor();
+  await carryOverSignedInUser(opened, { uuid: USER, email: "rec.pages@example.test" });
   return opened;
 }
 

@@ -119,3 +119,22 @@ export async function restartStack(app: AppSession): Promise<void> {
   await app.stack.close();
   app.stack = await startStack({ port, dataRoot: app.dataRoot, distDir: E2E_DIST, defaultDevices: true });
 }
+
+/**
+ * Starts the app again as an older install's signed-in user would: its stored user record and
+ * session token, which the start carries over into the account package; then waits for the device
+ * tab, which a cold start that carries a user over reaches last of all.
+ */
+export async function carryOverSignedInUser(
+  app: AppSession,
+  user: { uuid: string; email: string },
+): Promise<void> {
+  const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
+  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await control("storage.set", { key: "show_notify", type: "bool", value: true });
+  await control("storage.set", { key: "userInfo", type: "string", value: JSON.stringify(user) });
+  const token = await app.stack.cloud.issueToken({ id: user.uuid, email: user.email, ttlSeconds: 3600 });
+  await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
+  await app.page.reload();
+  await app.page.locator('[data-key="TabDevicePage"]').waitFor();
+}
