@@ -10,6 +10,8 @@ let debug: string[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  // A fixed start, so the send stamps below (the clock modulo 100 s) never wrap during a test.
+  vi.setSystemTime(1_000_000);
   queue = new OvQueueManager();
   events = [];
   debug = [];
