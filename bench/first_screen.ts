@@ -1,8 +1,9 @@
 // The first screen's weight: the JavaScript a new install's browser fetches from the start until the
-// launch page shows, as the page server sends it (brotli) and as it unpacks (raw), against the goal.
+// launch page shows, as the page server sends it (brotli) and as it unpacks (raw), against the goal;
+// then what the launch page and the rest of the start-up fetch after it, until the network is idle.
 // Built and served the way `npm start` does it, in Chromium.
 
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -13,11 +14,33 @@ import { startStack } from "../scripts/stack.ts";
 const OUT_DIR = "out/bench-dist";
 const GOAL = { brotli: 300 * 1024, raw: 1200 * 1024 };
 const LARGEST_SHOWN = 8;
+const LAUNCH_PAGE = '[data-page="LaunchPage"]';
+
+interface Fetched {
+  path: string;
+  /** When the fetch began, in the page's own time. */
+  start: number;
+  sent: number;
+  raw: number;
+}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 
+function summary(files: readonly Fetched[], goal?: typeof GOAL): void {
+  const sent = files.reduce((sum, file) => sum + file.sent, 0);
+  const raw = files.reduce((sum, file) => sum + file.raw, 0);
+  const against = (value: number, limit: number | undefined) =>
+    limit === undefined ? "" : `   goal ≤ ${kb(limit)}  ${value <= limit ? "met" : "MISSED"}`;
+  console.log(`    files     ${String(files.length).padStart(7)}`);
+  console.log(`    brotli    ${kb(sent)}${against(sent, goal?.brotli)}`);
+  console.log(`    raw       ${kb(raw)}${against(raw, goal?.raw)}`);
+  console.log("    largest (brotli, raw):");
+  for (const file of [...files].sort((a, b) => b.sent - a.sent).slice(0, LARGEST_SHOWN))
+    console.log(`      ${kb(file.sent)} ${kb(file.raw)}  ${file.path}`);
+}
+
 export async function benchFirstScreen(): Promise<void> {
-  console.log("first screen JS (a new install's start up to the launch page, as served)");
+  console.log("first screen JS (a new install's start, as served)");
   await build({ logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-bench-first-"));
   const stack = await startStack({ dataRoot, distDir: OUT_DIR });
@@ -28,32 +51,37 @@ export async function benchFirstScreen(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 414, height: 912 } });
-    const files: { path: string; sent: number; raw: number }[] = [];
-    page.on("response", (response) => {
-      const path = new URL(response.url()).pathname;
-      if (!/\.m?js$/.test(path)) return;
-      void response.allHeaders().then((headers) =>
-        files.push({
-          path,
-          sent: Number(headers["content-length"] ?? 0),
-          raw: statSync(join(OUT_DIR, path)).size,
-        }),
-      );
-    });
+    // The page notes, on its own clock, when the launch page enters the document; its resource
+    // timings then tell which files were asked for before that and what each weighed on the wire.
+    await page.addInitScript((selector) => {
+      performance.setResourceTimingBufferSize(10_000);
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(selector)) return;
+        Object.assign(window, { launchPageShownAt: performance.now() });
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    }, LAUNCH_PAGE);
     await page.goto(`${stack.url}/`);
-    await page.locator('[data-page="LaunchPage"]').waitFor();
-    // The answers' headers arrive on their own events; the page is up, so all have been asked for.
+    await page.locator(LAUNCH_PAGE).waitFor();
     await page.waitForLoadState("networkidle");
-    const sent = files.reduce((sum, file) => sum + file.sent, 0);
-    const raw = files.reduce((sum, file) => sum + file.raw, 0);
-    console.log(`  files     ${String(files.length).padStart(7)}`);
-    console.log(
-      `  brotli    ${kb(sent)}   goal ≤ ${kb(GOAL.brotli)}  ${sent <= GOAL.brotli ? "met" : "MISSED"}`,
+    const { shownAt, files } = await page.evaluate(() => ({
+      shownAt: (window as unknown as { launchPageShownAt: number }).launchPageShownAt,
+      files: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          start: entry.startTime,
+          sent: entry.encodedBodySize,
+          raw: entry.decodedBodySize,
+        }))
+        .filter((file) => /\.m?js$/.test(file.path)),
+    }));
+    console.log("  before the launch page shows");
+    summary(
+      files.filter((file) => file.start < shownAt),
+      GOAL,
     );
-    console.log(`  raw       ${kb(raw)}   goal ≤ ${kb(GOAL.raw)}  ${raw <= GOAL.raw ? "met" : "MISSED"}`);
-    console.log("  largest (brotli, raw):");
-    for (const file of files.sort((a, b) => b.sent - a.sent).slice(0, LARGEST_SHOWN))
-      console.log(`    ${kb(file.sent)} ${kb(file.raw)}  ${file.path}`);
+    console.log("  after it, until the network is idle");
+    summary(files.filter((file) => file.start >= shownAt));
   } finally {
     await browser.close();
     await stack.close();

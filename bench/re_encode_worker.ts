@@ -2,7 +2,9 @@
 
 import { parentPort } from "node:worker_threads";
 import { OvLog } from "ov_log";
-import { decodeAndReEncode } from "ov_photo";
+// The codec itself, as the app's own worker loads it: the package's door leaves it out so that the
+// app's pages load it only to re-encode.
+import { decodeAndReEncode } from "../packages/ov_photo/src/codec.ts";
 
 // The worker has no host to keep the app's log file: its lines would only report that.
 OvLog.setSink(() => {});

@@ -1,6 +1,7 @@
 import { encode as encodePng } from "fast-png";
 import { describe, expect, it } from "vitest";
-import { decodeAndReEncode, decodeImage, flattenOntoWhite, imageMimeType } from "./codec.ts";
+import { decodeAndReEncode, decodeImage, flattenOntoWhite } from "./codec.ts";
+import { imageMimeType } from "./mime_type.ts";
 
 /** The sampling factors of each component in the JPEG's frame header. */
 function samplingFactors(jpeg: Uint8Array): number[] {

@@ -3,6 +3,7 @@
 
 import { convertIndexedToRgb, decode as decodePng, hasPngSignature } from "fast-png";
 import jpeg from "jpeg-js";
+import { imageMimeType } from "./mime_type.ts";
 
 /** Decoded pixels, 8 bits per channel, rows from the top. */
 export interface DecodedImage {
@@ -10,20 +11,6 @@ export interface DecodedImage {
   readonly height: number;
   readonly channels: 3 | 4;
   readonly data: Uint8Array;
-}
-
-const SIGNATURES: ReadonlyArray<[string, readonly number[]]> = [
-  ["image/png", [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
-  ["image/jpeg", [0xff, 0xd8, 0xff]],
-  ["image/gif", [0x47, 0x49, 0x46, 0x38]],
-];
-
-/** "image/png", "image/jpeg" or "image/gif" when the bytes begin as such a picture; else null. */
-export function imageMimeType(bytes: Uint8Array): string | null {
-  for (const [type, signature] of SIGNATURES) {
-    if (signature.every((byte, i) => bytes[i] === byte)) return type;
-  }
-  return null;
 }
 
 /** Pictures beyond this many pixels are refused before decoding: the bytes come from outside. */

@@ -6,15 +6,7 @@ export {
   ResolutionPreset,
   ScriptedPick,
 } from "./api.ts";
-export {
-  type DecodedImage,
-  decodeAndReEncode,
-  decodeImage,
-  encodeJpeg,
-  flattenOntoWhite,
-  imageMimeType,
-  type ReEncodeResult,
-} from "./codec.ts";
+export type { DecodedImage, ReEncodeResult } from "./codec.ts";
 export { type CompressOptions as ImageCompressOptions, ImageCompressor } from "./image_compressor.ts";
 export {
   type CropArea,
@@ -25,6 +17,7 @@ export {
   type CropScreenRequest,
   ImageCropper,
 } from "./image_cropper.ts";
+export { imageMimeType } from "./mime_type.ts";
 export { fileNameOf, type PhotoFile, photoFile, photoHost } from "./photo_host.ts";
 export {
   type AssetFilter,

@@ -1,6 +1,6 @@
 // Decoding the pictures the phone gives: PNG (8 or 16 bits a channel, any colour type) and JPEG.
+// The PNG decoder loads with the first PNG, not with the pages that only might show one.
 
-import { convertIndexedToRgb, decode as decodePng } from "fast-png";
 import { decodeJpeg } from "./jpeg_codec.ts";
 import type { OvImage } from "./ov_image.ts";
 
@@ -9,7 +9,8 @@ export const isPng = (bytes: Uint8Array) =>
   bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
 
 /** A 16-bit channel keeps its high byte (the value divided by 256). */
-function pngToImage(bytes: Uint8Array): OvImage {
+async function pngToImage(bytes: Uint8Array): Promise<OvImage> {
+  const { convertIndexedToRgb, decode: decodePng } = await import("fast-png");
   const png = decodePng(bytes);
   const samples = png.palette ? convertIndexedToRgb(png) : png.data;
   const channels = png.palette ? (png.palette[0]?.length ?? 3) : png.channels;
@@ -31,7 +32,7 @@ function pngToImage(bytes: Uint8Array): OvImage {
 /** The picture, or null when the bytes are neither a readable PNG nor a readable JPEG. */
 export async function decodePicture(bytes: Uint8Array): Promise<OvImage | null> {
   try {
-    if (isPng(bytes)) return pngToImage(bytes);
+    if (isPng(bytes)) return await pngToImage(bytes);
     if (isJpeg(bytes)) return await decodeJpeg(bytes);
   } catch {
     return null;
