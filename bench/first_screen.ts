@@ -14,6 +14,7 @@ import { startStack } from "../scripts/stack.ts";
 const OUT_DIR = "out/bench-dist";
 const GOAL = { brotli: 300 * 1024, raw: 1200 * 1024 };
 const LARGEST_SHOWN = 8;
+const ROOMS_SHOWN = 12;
 const LAUNCH_PAGE = '[data-page="LaunchPage"]';
 
 interface Fetched {
@@ -39,9 +40,42 @@ function summary(files: readonly Fetched[], goal?: typeof GOAL): void {
     console.log(`      ${kb(file.sent)} ${kb(file.raw)}  ${file.path}`);
 }
 
+/** The package, room or library a built module comes from: a few folders deep in the app. */
+function roomOf(id: string): string {
+  const path = id.replace(/\\/g, "/").replace(/\?.*$/, "");
+  const library = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
+  if (library) return library[1];
+  const pkg = /\/(packages\/[^/]+)\//.exec(path);
+  if (pkg) return pkg[1];
+  const folder = /\/(src(?:\/[^/]+)*)\/[^/]+$/.exec(path);
+  return folder ? folder[1].split("/").slice(0, 4).join("/") : path;
+}
+
+/** Which rooms the files hold, by their code's length in the build before minifying. */
+function rooms(files: readonly Fetched[], modules: ReadonlyMap<string, Record<string, number>>): void {
+  const weights = new Map<string, number>();
+  for (const file of files)
+    for (const [id, length] of Object.entries(modules.get(file.path.replace(/^\//, "")) ?? {}))
+      weights.set(roomOf(id), (weights.get(roomOf(id)) ?? 0) + length);
+  console.log("    largest rooms and libraries (code before minifying):");
+  for (const [room, length] of [...weights].sort((a, b) => b[1] - a[1]).slice(0, ROOMS_SHOWN))
+    console.log(`      ${kb(length)}  ${room}`);
+}
+
 export async function benchFirstScreen(): Promise<void> {
   console.log("first screen JS (a new install's start, as served)");
-  await build({ logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const output = await build({ logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const modules = new Map<string, Record<string, number>>();
+  for (const result of Array.isArray(output) ? output : [output])
+    if ("output" in result)
+      for (const chunk of result.output)
+        if (chunk.type === "chunk")
+          modules.set(
+            chunk.fileName,
+            Object.fromEntries(
+              Object.entries(chunk.modules).map(([id, module]) => [id, module.renderedLength]),
+            ),
+          );
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-bench-first-"));
   const stack = await startStack({ dataRoot, distDir: OUT_DIR });
   const browser = await chromium.launch({
@@ -76,10 +110,9 @@ export async function benchFirstScreen(): Promise<void> {
         .filter((file) => /\.m?js$/.test(file.path)),
     }));
     console.log("  before the launch page shows");
-    summary(
-      files.filter((file) => file.start < shownAt),
-      GOAL,
-    );
+    const before = files.filter((file) => file.start < shownAt);
+    summary(before, GOAL);
+    rooms(before, modules);
     console.log("  after it, until the network is idle");
     summary(files.filter((file) => file.start >= shownAt));
   } finally {
