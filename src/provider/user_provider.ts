@@ -9,13 +9,19 @@ import { OvLog } from "ov_log";
 import type { JsonMap } from "ov_net";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
-import { AccountUser } from "../base/account_user/index.ts";
+import { AccountUser, accountUserManager, loadedAccountUserManager } from "../base/account_user/index.ts";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvFitnessCardProxy } from "../base/bluetooth/watch/health/index.ts";
 import { OvWatchUserSettingsProxy } from "../base/bluetooth/watch/other/index.ts";
 import { OvSportGoalProxy } from "../base/bluetooth/watch/sport/index.ts";
 import { OvNetUtils } from "../base/http/index.ts";
-import { type OVAppTemperatureUnit, OvClock, OvDateUtils, OvProviderUtils } from "../base/utils/index.ts";
+import {
+  type OVAppTemperatureUnit,
+  OvClock,
+  OvDateUtils,
+  OvNotifyUtils,
+  OvProviderUtils,
+} from "../base/utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../generated/index.ts";
 import { asMap, decodeJson, numberOf } from "../models/json/index.ts";
@@ -32,8 +38,6 @@ import {
   UserSettingsDbModel,
   UserSettingsModel,
 } from "../models/user/index.ts";
-import { OvNotifyUtils } from "../page/fitness/utils/index.ts";
-import { AccountManager } from "../page/me/account/index.ts";
 import type { DeviceProvider } from "./device_provider/index.ts";
 import { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 import { unawaited } from "./unawaited.ts";
@@ -186,12 +190,13 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   private async afterFirstFrame(): Promise<void> {
     await this.migrateSpToDbAndLoadFromDb();
     unawaited(this.syncSettings(), "UserProvider");
-    if (!AccountManager.instance.isInit) return;
+    const manager = loadedAccountUserManager();
+    if (manager?.isInit !== true) return;
     const text = OvStorage.getString(LEGACY_USER_KEY) || OvStorage.getString(USER_INFO_KEY) || "";
     if (text === "") return;
     try {
       const user = UserModel.fromJson(decodeJson(text));
-      if (user.uuid) AccountManager.instance.repo.updateCurrentUser(user);
+      if (user.uuid) manager.repo.updateCurrentUser(user);
     } catch {
       // An unreadable record of an older version is dropped below like a readable one.
     }
@@ -306,9 +311,10 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   /** Keeps the stored migration status when the new record has none. */
   private storeUser(user: UserModel): void {
-    if (!AccountManager.instance.isInit) return;
+    const manager = loadedAccountUserManager();
+    if (manager?.isInit !== true) return;
     const status = user.migrationStatus ?? AccountUser.getUser()?.migrationStatus ?? null;
-    AccountManager.instance.repo.updateCurrentUser(user.copyWith({ migrationStatus: status }));
+    manager.repo.updateCurrentUser(user.copyWith({ migrationStatus: status }));
   }
 
   /** Whether height, weight, age or gender differ (the watch keeps those). */
@@ -319,9 +325,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   }
 
   updateMigrationStatus(status: number): void {
-    AccountManager.instance.repo.updateCurrentUserPartial((user) =>
-      user.copyWith({ migrationStatus: status }),
-    );
+    accountUserManager().repo.updateCurrentUserPartial((user) => user.copyWith({ migrationStatus: status }));
     this.notifyListeners();
   }
 

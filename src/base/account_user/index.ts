@@ -1,8 +1,14 @@
 // The signed-in user as the rooms below the account pages read it, and where older installs kept
 // the account state.
 
+export { AccountFlows, type AccountFlowsBinding, bindAccountFlows } from "./account_flows.ts";
 export { AccountUser } from "./account_user.ts";
-export { type AccountUserManager, bindAccountUserManager } from "./account_user_manager.ts";
+export {
+  type AccountUserManager,
+  accountUserManager,
+  bindAccountUserManager,
+  loadedAccountUserManager,
+} from "./account_user_manager.ts";
 export { CachedLocation } from "./cached_location.ts";
 export { fileKeyHexFromBase64 } from "./file_key_hex.ts";
 export {

@@ -2,6 +2,9 @@ import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
 
 // Shared state holders by name, kept for the whole run so pages and background work see one state.
 const providerMap = new Map<string, OvProviderLifeCycleMixin>();
+// How the rooms above make their holders, handed in when each room loads, so the rooms below can
+// ask for a holder by name without importing the room that defines it.
+const factories = new Map<string, () => OvProviderLifeCycleMixin>();
 
 export class OvProviderUtils {
   /** The holder under the name, made with `create` on first use; every look-up registers it again. */
@@ -16,6 +19,21 @@ export class OvProviderUtils {
     made.ownedByRegistry = true;
     made.register();
     return made;
+  }
+
+  /** Tells how the holder under the name is made; its room calls this when it loads. */
+  static provide(name: string, create: () => OvProviderLifeCycleMixin): void {
+    factories.set(name, create);
+  }
+
+  /**
+   * The holder under the name, made on first use by the factory its room handed in; null when none
+   * was made and that room has not loaded.
+   */
+  static getProvided<T extends OvProviderLifeCycleMixin>(name: string): T | null {
+    const create = factories.get(name);
+    if (create === undefined) return OvProviderUtils.getProviderOrNull<T>(name);
+    return OvProviderUtils.getProvider(name, create) as T;
   }
 
   /** The holder under the name, registered again, or null when none was ever made. */

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "ov_state";
+import { OvProviderUtils } from "../../base/utils/index.ts";
 import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
 
 /**
@@ -26,3 +27,6 @@ export class FitnessProvider extends ChangeNotifier implements OvProviderLifeCyc
   /** Forgets the cached fitness card data at sign-out; none is cached until the fitness core is built. */
   clearLocalData(): void {}
 }
+
+// The start-up and the route checks below the pages make and read it by name.
+OvProviderUtils.provide("fitnessProvider", () => new FitnessProvider());

@@ -105,9 +105,10 @@ describe("the device side of the app start", () => {
 
   it("makes the media-button state the earbuds' observer of presses and seeking", async () => {
     const t = await fresh();
+    // The earbuds' page room hands in how the state is made when it loads, before the start.
+    const { MagicButtonProvider } = await import("../../../page/device/ear/index.ts");
     await t.hub.lifecycleStart();
     const { OvProviderUtils } = await import("../../utils/index.ts");
-    const { MagicButtonProvider } = await import("../../../page/device/ear/index.ts");
     const magicButton = OvProviderUtils.getProvider("magicButtonProvider", () => new MagicButtonProvider());
     const { EarHelper } = await import("../ear/index.ts");
     EarHelper.read("OvEarMagicProxy", (observer) => observer.rewindEvent(true));

@@ -33,18 +33,14 @@ import { OvNetworkManager } from "ov_network_manager";
 import { OvMutex, OvQueue } from "ov_queue";
 import { type AppRoute, type OvRouteParams, type OvRouterParametersObserver, QRouteMessages } from "ov_route";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
-import { MagicButtonProvider } from "../../../page/device/ear/index.ts";
-import { FitnessProvider } from "../../../page/fitness/index.ts";
-import {
-  AccountManager,
-  bindAccountConnectionHub,
-} from "../../../page/me/account/account_adapter/bridge/index.ts";
+import type { OvProviderLifeCycleMixin } from "../../../provider/index.ts";
+import { accountUserManager } from "../../account_user/index.ts";
 import { type OnlineWhiteListCallback, OvOnlineWhiteList } from "../../config/ov_online_white_list/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
 import { OvProviderUtils, Throttle } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
-import { bindRecordOfAddress, CaseBleClientAdapter, EarHelper } from "../ear/index.ts";
+import { bindRecordOfAddress, CaseBleClientAdapter, EarHelper, type EarObserver } from "../ear/index.ts";
 import { bindReconnectHub } from "../watch/connect/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import * as events from "./adapter_scan_events.ts";
@@ -481,7 +477,7 @@ export class BluetoothHelper
     ]);
     this.isRegionSettled = true;
     await OvInitHelper.init(0).catch(swallow("OvInitHelper.init"));
-    await AccountManager.instance.init();
+    await accountUserManager().init();
     (await appConfigRoom()).AppConfigProvider.updateNetEnviorment();
     OvLifecycle.registerObserver(this);
     void this.autoCheckNotification();
@@ -490,10 +486,12 @@ export class BluetoothHelper
       .then((isChina) => OvNetworkManager.initialize(isChina))
       .catch(swallow("network manager"));
     void this.initData();
-    OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
-    const magicButton = OvProviderUtils.getProvider("magicButtonProvider", () => new MagicButtonProvider());
-    EarHelper.register(magicButton);
-    magicButton.init().catch(swallow("MagicButtonProvider.init"));
+    OvProviderUtils.getProvided("fitnessProvider");
+    const magicButton = OvProviderUtils.getProvided<MediaButtonState>("magicButtonProvider");
+    if (magicButton !== null) {
+      EarHelper.register(magicButton);
+      magicButton.init().catch(swallow("MagicButtonProvider.init"));
+    }
     afterNextFrame(() => void OvQueue.start());
     void this.watchHelper.refreshSessionsWhenStart();
     await OvLifecycle.appRuntimeReady().catch(swallow("appRuntimeReady"));
@@ -526,7 +524,7 @@ export class BluetoothHelper
           .then((migration) => migration.startMigrateDevice())
           .catch(swallow("startMigrateDevice")),
       ];
-      await AccountManager.instance.init();
+      await accountUserManager().init();
       await Promise.all(loads);
       this.initOnlineWhiteList();
       await this.getDeviceFromDB();
@@ -850,14 +848,18 @@ export class BluetoothHelper
   }
 }
 
+/** The media-button state the earbuds' page room makes: an observer of the earbuds, started once. */
+interface MediaButtonState extends OvProviderLifeCycleMixin, EarObserver {
+  init(): Promise<void>;
+}
+
 /** After the frame being drawn; off a page (tests, the host) on the next turn of the loop. */
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
   else setTimeout(run, 0);
 }
 
-// The account rooms, the earbud side and the watch reconnect flow are imported by this hub and ask
-// for it later: it hands itself in now.
-bindAccountConnectionHub(BluetoothHelper);
+// The earbud side and the watch reconnect flow are imported by this hub and ask for it later: it
+// hands itself in now.
 bindReconnectHub(BluetoothHelper);
 bindRecordOfAddress((realMac) => new OvConnectDeviceRecord({ realMac }));

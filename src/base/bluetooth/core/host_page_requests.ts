@@ -8,7 +8,7 @@ import { OvLog } from "ov_log";
 import { OvNet, OvNetRetryParameters } from "ov_net";
 import { OvHostPermissionSupportState, OvPermissionApi } from "ov_permission";
 import type { AppRoute, OvRouteParams } from "ov_route";
-import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { loadedAccountUserManager } from "../../account_user/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
@@ -140,7 +140,8 @@ export function attachActivity(hub: BluetoothHelper): void {
   }, ATTACH_DELAY_MS);
   void (async () => {
     (await dialogQueue()).stopTaskQueue();
-    if ((await routeRoom()).appKey.currentContext !== null) AccountManager.instance.vm.resetMigrationSheet();
+    if ((await routeRoom()).appKey.currentContext !== null)
+      loadedAccountUserManager()?.vm.resetMigrationSheet();
   })().catch((error) => log(`attachActivity failed: ${error}`));
   addLaunchEventTrack(hub);
 }

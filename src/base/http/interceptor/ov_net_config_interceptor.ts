@@ -25,8 +25,13 @@ import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import { AccountManager, AccountUseSdk } from "../../../page/me/account/account_adapter/bridge/index.ts";
-import { AccountUser, FL_TOKEN_STORE_KEY } from "../../account_user/index.ts";
+import {
+  AccountFlows,
+  AccountUser,
+  accountUserManager,
+  FL_TOKEN_STORE_KEY,
+  loadedAccountUserManager,
+} from "../../account_user/index.ts";
 import { routeObserver } from "../../route/index.ts";
 import { LanguageUtils, OvClock, OvTimeZoneUtils } from "../../utils/index.ts";
 import { OvActiveUrls, OvDeviceUrls, OvNetRegion, OvWallpaperUrls, OvWeatherUrls } from "../url/index.ts";
@@ -193,7 +198,7 @@ export class OvNetConfigInterceptor extends OvNetMock {
   }
 
   private async sessionExpired(code: number, path: string): Promise<void> {
-    if (AccountUseSdk.useNativeAccount === true) {
+    if (AccountFlows.useNativeAccount === true) {
       const fromOS = await OvAccount.isLoginFromOS();
       OvLog.log(
         () =>
@@ -202,7 +207,7 @@ export class OvNetConfigInterceptor extends OvNetMock {
       if (fromOS) return;
     }
     if (!AccountUser.isLogin()) return;
-    await AccountManager.instance.vm.logout(false);
+    await accountUserManager().vm.logout(false);
     // At a cold start the session may expire before the first page is up: the user still hears of
     // it, once start-up is done, rather than finding themselves signed out.
     await OvLoading.whenReady();
@@ -240,8 +245,8 @@ export class OvNetConfigInterceptor extends OvNetMock {
     const given = headers.flToken;
     if (typeof given !== "string" || given.trim() === "") {
       try {
-        const manager = AccountManager.instance;
-        const token = manager.isInit
+        const manager = loadedAccountUserManager();
+        const token = manager?.isInit
           ? manager.repo.token
           : await OvSecret.getValueFromKeyStore(FL_TOKEN_STORE_KEY, { defaultKey: "" });
         if (token) headers.flToken = `bearer ${token}`;

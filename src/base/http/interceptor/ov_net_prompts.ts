@@ -5,7 +5,7 @@ import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvLoading } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import { AccountManager, LoginWaitSession } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountFlows, accountUserManager } from "../../account_user/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
 import { OvGooglePlayScoreUtil } from "../../utils/ov_google_play_score_utils/index.ts";
 import { OvPermissionUtils } from "../../utils/permission/index.ts";
@@ -65,8 +65,8 @@ export function showSessionExpiredDialog(): void {
         handled = true;
         if (index === 0) {
           if (!rootMounted()) return;
-          LoginWaitSession.cancelActive("tokenExpiredDialog");
-          void AccountManager.instance.repo.pushToPage(LOGIN_LANDING);
+          AccountFlows.cancelLoginWait("tokenExpiredDialog");
+          void accountUserManager().repo.pushToPage(LOGIN_LANDING);
         } else {
           void backHandler();
         }

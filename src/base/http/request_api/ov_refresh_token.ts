@@ -6,8 +6,12 @@ import { OvAccount, ZelvTokenUtils } from "ov_account";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
-import { AccountManager, AccountUseSdk } from "../../../page/me/account/account_adapter/bridge/index.ts";
-import { AccountUser } from "../../account_user/index.ts";
+import {
+  AccountFlows,
+  AccountUser,
+  accountUserManager,
+  loadedAccountUserManager,
+} from "../../account_user/index.ts";
 import { appKey } from "../../route/index.ts";
 
 const REFRESH_AFTER_DAYS = 60;
@@ -28,19 +32,19 @@ function stackOf(error: unknown): string {
 }
 
 function gateOpen(): boolean {
-  const manager = AccountManager.instance;
+  const manager = loadedAccountUserManager();
   return (
     OvLoading.isReady &&
     OvStorage.ready &&
     appKey.currentContext?.mounted === true &&
-    manager.isInit &&
+    manager?.isInit === true &&
     manager.repo.isLogin
   );
 }
 
 async function signOutForRelogin(): Promise<void> {
-  const manager = AccountManager.instance;
-  if (AccountUseSdk.useNativeAccount === true) manager.pendingNativeReloginAfterOsLogout = true;
+  const manager = accountUserManager();
+  if (AccountFlows.useNativeAccount === true) manager.pendingNativeReloginAfterOsLogout = true;
   await manager.vm.logout(false);
 }
 
@@ -63,7 +67,7 @@ async function refresh(path: string): Promise<void> {
       `[RefreshToken] [Start] url=${path} reason=iat>=${REFRESH_AFTER_DAYS}d timeout=${REFRESH_LIMIT_SECONDS}s`,
   );
   try {
-    await withLimit(AccountManager.instance.repo.refreshToken(), path);
+    await withLimit(accountUserManager().repo.refreshToken(), path);
     OvLog.log(() => `[RefreshToken] [End] url=${path}`);
   } catch (error) {
     if (error instanceof RefreshTimeout) {
@@ -77,7 +81,7 @@ async function refresh(path: string): Promise<void> {
 
 async function runOrAwaitRefresh(path: string, token: string | null): Promise<void> {
   if (!gateOpen()) return;
-  const manager = AccountManager.instance;
+  const manager = accountUserManager();
   const current = token ?? (await AccountUser.getToken());
   if (!current) return;
   const claims = new ZelvTokenUtils(current);
@@ -89,7 +93,7 @@ async function runOrAwaitRefresh(path: string, token: string | null): Promise<vo
     return;
   }
   if (!claims.isInvalid(REFRESH_AFTER_SECONDS)) return;
-  if (AccountUseSdk.useNativeAccount === true) {
+  if (AccountFlows.useNativeAccount === true) {
     const fromOS = await OvAccount.isLoginFromOS();
     OvLog.log(() => `[RefreshToken] nativeSdk loginFromOS=${fromOS} hostIsLogin=${manager.repo.isLogin}`);
     if (!fromOS && manager.repo.isLogin) {

@@ -2,8 +2,7 @@
 // the page, even after a successful sign-in; a cancelled sign-in goes back to the "me" page.
 
 import { OvBaseRouterInterceptor, type OvRouteContext } from "ov_route";
-import { AccountTrialLoginFlow } from "../../../page/me/account/account_adapter/bridge/index.ts";
-import { AccountManager } from "../../../page/me/account/index.ts";
+import { AccountFlows, accountUserManager } from "../../account_user/index.ts";
 import { routeApi } from "./route_front.ts";
 
 export class LoginRouteInterceptor extends OvBaseRouterInterceptor {
@@ -11,9 +10,9 @@ export class LoginRouteInterceptor extends OvBaseRouterInterceptor {
   readonly handleRouteList: readonly string[] = ["/goals", "/healthInfo"];
 
   async processRoute(context: OvRouteContext): Promise<boolean> {
-    const repository = AccountManager.instance.repo;
+    const repository = accountUserManager().repo;
     if (repository.isLogin) return true;
-    await AccountTrialLoginFlow.openNormalLogin(context);
+    await AccountFlows.openNormalLogin(context);
     if (!repository.isLogin) await (await routeApi()).popUntil("/me");
     return false;
   }

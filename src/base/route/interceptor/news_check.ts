@@ -5,16 +5,15 @@ import { OvLog } from "ov_log";
 import type { OvRouteContext } from "ov_route";
 import { OvStorage } from "ov_storage";
 import { S } from "../../../generated/index.ts";
-import { FitnessProvider } from "../../../page/fitness/index.ts";
-import { AccountTrialLoginFlow } from "../../../page/me/account/account_adapter/bridge/index.ts";
-import { AccountManager } from "../../../page/me/account/index.ts";
 import { DeviceProvider, OvSportMotionState } from "../../../provider/device_provider/index.ts";
 import { type NewsProvider, rootNewsProvider } from "../../../provider/index.ts";
+import { AccountFlows, accountUserManager } from "../../account_user/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
 import { OvPhoneUtils, OvProviderUtils } from "../../utils/index.ts";
 import { OvPopUtils } from "../../utils/ov_pop_utils/index.ts";
 import { AppImages } from "../../widgets/index.ts";
 import { appKey } from "../app_navigation.ts";
+import type { FitnessMotion } from "./fitness_motion.ts";
 import { routeApi } from "./route_front.ts";
 
 const AGREEMENT_KEY = "newsAgreementKey";
@@ -57,9 +56,9 @@ export async function processNewsRoute(
   news: NewsProvider,
   deviceInMotion: () => Promise<boolean>,
 ): Promise<boolean> {
-  const repository = AccountManager.instance.repo;
+  const repository = accountUserManager().repo;
   if (!repository.isLogin) {
-    await AccountTrialLoginFlow.openNormalLogin(appKey.currentContext);
+    await AccountFlows.openNormalLogin(appKey.currentContext);
     if (context.mounted && !repository.isLogin) return false;
   }
   if (context.mounted) {
@@ -100,9 +99,9 @@ export async function processNewsRoute(
   } else if (news.categorys.length > 0) {
     console.debug("News 已设置偏好");
     if (context.mounted && BluetoothHelper.helper.isContainsWatch()) {
-      const fitness = OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
-      log(`allowPlayNews isAppMotion ${fitness.isAppMotion}`);
-      const inMotion = fitness.isAppMotion || (await deviceInMotion());
+      const appMotion = OvProviderUtils.getProvided<FitnessMotion>("fitnessProvider")?.isAppMotion === true;
+      log(`allowPlayNews isAppMotion ${appMotion}`);
+      const inMotion = appMotion || (await deviceInMotion());
       log(`allowPlayNews ${!inMotion}`);
       if (inMotion) {
         await notice(S.current.news_exercise);

@@ -4,8 +4,8 @@
 
 import { OvLog } from "ov_log";
 import { OvBaseRouterInterceptor, type OvRouteContext } from "ov_route";
-import { FitnessProvider } from "../../../page/fitness/index.ts";
 import { OvProviderUtils } from "../../utils/index.ts";
+import type { FitnessMotion } from "./fitness_motion.ts";
 import { isRepeatRoute } from "./repeat_route_interceptor.ts";
 import { routeApi } from "./route_front.ts";
 
@@ -25,7 +25,7 @@ export class NewsRouteInterceptor extends OvBaseRouterInterceptor {
 
   /** Runs while pushes are blocked only while a workout recorded on the phone runs. */
   get executedWhileCannotPush(): boolean {
-    return OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider()).isAppMotion;
+    return OvProviderUtils.getProvided<FitnessMotion>("fitnessProvider")?.isAppMotion === true;
   }
 
   static initPage(routeName: string): void {

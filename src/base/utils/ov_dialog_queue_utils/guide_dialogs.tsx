@@ -11,8 +11,7 @@ import { OvStorage } from "ov_storage";
 import { OvButtonType, OvLoading, rootTheme } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import type { AttachmentModel, TutorialModel } from "../../../models/device/index.ts";
-import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
-import { AccountUser } from "../../account_user/index.ts";
+import { AccountUser, accountUserManager } from "../../account_user/index.ts";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvEarInfo } from "../../bluetooth/ear/index.ts";
 import { OvEarInfoRecording } from "../../bluetooth/ear/recording/index.ts";
@@ -325,7 +324,7 @@ export const guideDialogs = (utils: typeof OvDialogQueueUtils) => {
     const followUps = [
       async () => {
         void OvLoading.show();
-        await AccountManager.instance.vm.logout(true);
+        await accountUserManager().vm.logout(true);
         await delay(LOGOUT_DELAY_MS);
         await OvLoading.dismiss();
         if (rootMounted()) await OvRouteApi.pushName("/loginAccount", { replace: true });

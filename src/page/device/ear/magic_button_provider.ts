@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "ov_state";
 import type { EarObserver, EarRole, EarRoleOperations } from "../../../base/bluetooth/ear/index.ts";
+import { OvProviderUtils } from "../../../base/utils/index.ts";
 import type { OvProviderLifeCycleMixin } from "../../../provider/index.ts";
 
 type MagicProxy = EarRoleOperations["OvEarMagicProxy"];
@@ -35,3 +36,6 @@ export class MagicButtonProvider
     this.events.push({ name: "fastForwardEvent", down });
   }
 }
+
+// The hub's start makes it by name and registers it with the earbuds.
+OvProviderUtils.provide("magicButtonProvider", () => new MagicButtonProvider());

@@ -1,6 +1,8 @@
 // The ways features send the user to sign in, as far as the pages need them until the account flow
 // is built: the normal sign-in opens the landing screen of the account provider in use.
 
+import { bindAccountFlows } from "../../../../../base/account_user/index.ts";
+import { AccountUseSdk } from "../core/decision/index.ts";
 import { AccountManager } from "../core/manager/index.ts";
 import { LoginWaitSession } from "./login_wait_session.ts";
 
@@ -24,3 +26,12 @@ export class AccountTrialLoginFlow {
     }
   }
 }
+
+// The rooms below start these flows through their seam.
+bindAccountFlows({
+  get useNativeAccount() {
+    return AccountUseSdk.useNativeAccount;
+  },
+  openNormalLogin: (context) => AccountTrialLoginFlow.openNormalLogin(context),
+  cancelLoginWait: (reason) => LoginWaitSession.cancelActive(reason),
+});

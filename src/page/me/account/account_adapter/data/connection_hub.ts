@@ -1,15 +1,8 @@
-// The Bluetooth connection hub as the account rooms reach it: the hub imports these rooms, so it
-// hands itself in when its module loads, before any sign-in can ask for it.
+// The Bluetooth connection hub as the account rooms reach it, loaded when a sign-in first asks for
+// it: the hub's room is large and the account starts before any device is needed.
 
 import type { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
 
-let hub: typeof BluetoothHelper | null = null;
-
-export function bindAccountConnectionHub(helper: typeof BluetoothHelper): void {
-  hub = helper;
-}
-
 export async function connectionHub(): Promise<typeof BluetoothHelper> {
-  if (hub === null) throw new Error("the Bluetooth connection hub is not loaded");
-  return hub;
+  return (await import("../../../../../base/bluetooth/core/index.ts")).BluetoothHelper;
 }

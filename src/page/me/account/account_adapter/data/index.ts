@@ -1,3 +1,3 @@
 export { fileKeyHexFromBase64 } from "../../../../../base/account_user/index.ts";
 export { AccountRepository } from "./account_repository.ts";
-export { bindAccountConnectionHub, connectionHub } from "./connection_hub.ts";
+export { connectionHub } from "./connection_hub.ts";

@@ -7,12 +7,11 @@ import type { FitnessProvider } from "../../../../fitness/index.ts";
 import { connectionHub } from "../data/index.ts";
 
 export async function appRooms() {
-  const [http, route, bluetooth, provider, fitnessUtils, pop, utils] = await Promise.all([
+  const [http, route, bluetooth, provider, pop, utils] = await Promise.all([
     import("../../../../../base/http/index.ts"),
     import("../../../../../base/route/index.ts"),
     connectionHub(),
     import("../../../../../provider/index.ts"),
-    import("../../../../fitness/utils/index.ts"),
     import("../../../../../base/utils/ov_pop_utils/index.ts"),
     import("../../../../../base/utils/index.ts"),
   ]);
@@ -23,7 +22,7 @@ export async function appRooms() {
     BluetoothHelper: bluetooth,
     UserProvider: provider.UserProvider,
     OvPopUtils: pop.OvPopUtils,
-    OvNotifyUtils: fitnessUtils.OvNotifyUtils,
+    OvNotifyUtils: utils.OvNotifyUtils,
     fitnessState: () => utils.OvProviderUtils.getProviderOrNull<FitnessProvider>("fitnessProvider"),
     deviceState: () => utils.OvProviderUtils.getProviderOrNull<DeviceProvider>("deviceProvider"),
   };

@@ -26,7 +26,8 @@ import { startTestHost, type TestHost } from "../../../../../../host/testing/in_
 import { OvPhoneUtils } from "../../../../../base/utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { AccountUserDbModel } from "../../../../../models/user/index.ts";
-import { AccountManager } from "../core/manager/index.ts";
+// Through the bridge, so the flows the rooms below start are bound as in the app.
+import { AccountManager } from "../bridge/index.ts";
 import { AccountUserDbUserJsonCodec, LEGACY_TOKEN_KEY } from "../utils/index.ts";
 
 export interface AccountBed {
@@ -78,7 +79,6 @@ export async function loadAppRooms(): Promise<void> {
     import("../../../../../base/route/index.ts"),
     import("../../../../../base/bluetooth/core/index.ts"),
     import("../../../../../provider/index.ts"),
-    import("../../../../fitness/utils/index.ts"),
     import("../../../../../base/utils/ov_pop_utils/index.ts"),
     import("../../../../../base/utils/index.ts"),
   ]);

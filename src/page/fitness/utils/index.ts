@@ -1,1 +1,0 @@
-export { OvNotifyUtils } from "./ov_notify_utils.ts";
