@@ -15,7 +15,7 @@ import {
   EQParameter,
   EqQRCodeUtil,
   type MatrixCoefficient,
-} from "../src/page/device/ear/eq/index.ts";
+} from "../src/base/utils/eq/index.ts";
 
 const ROUNDS = 7;
 const ROUND_MS = 200;

@@ -2,7 +2,7 @@
 // its name and its curve, each decoded afresh from the preset's sharing code.
 
 import type { EQValueEntity } from "ov_ear";
-import { EQAlgorithm, EQCoordinate, EQParameter, EqQRCodeUtil } from "../../page/device/ear/eq/index.ts";
+import { EQAlgorithm, EQCoordinate, EQParameter, EqQRCodeUtil } from "../../base/utils/eq/index.ts";
 import { type JsonMap, JsonModel, readInt, readObjects, readText, readTextForm } from "../json/index.ts";
 
 /** The name a preset shows when its code gives none. */

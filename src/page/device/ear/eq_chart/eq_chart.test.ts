@@ -1,4 +1,4 @@
-import { EQAlgorithm, EQCoordinate, EQParameter, type EQPoint } from "../eq/index.ts";
+import { EQAlgorithm, EQCoordinate, EQParameter, type EQPoint } from "../../../../base/utils/eq/index.ts";
 import { EQWaveformPainter, type EqCanvas, EqWaveformGridViewPainter } from "./index.ts";
 
 type Call = [string, ...unknown[]];

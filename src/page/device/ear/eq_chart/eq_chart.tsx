@@ -2,7 +2,7 @@
 // band markers across its middle third.
 
 import { cssColor, OvThemeColorX, PaintedCanvas, useOvTheme, w } from "ov_widget";
-import type { EQCoordinate } from "../eq/index.ts";
+import type { EQCoordinate } from "../../../../base/utils/eq/index.ts";
 import { EQWaveformPainter, EqWaveformGridViewPainter } from "./eq_chart_painters.ts";
 import { MARKER_COLOR } from "./eq_chart_paths.ts";
 

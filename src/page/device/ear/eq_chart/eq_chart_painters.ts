@@ -1,7 +1,7 @@
 // The chart's two painters: they replay the chart's lines, areas and markers on a 2D canvas.
 
 import { type Color, cssColor } from "ov_widget";
-import type { EQCoordinate } from "../eq/index.ts";
+import type { EQCoordinate } from "../../../../base/utils/eq/index.ts";
 import {
   areaGradient,
   bandMarkers,

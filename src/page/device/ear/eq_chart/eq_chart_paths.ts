@@ -2,7 +2,7 @@
 // path commands with the gradient of their side, and the band markers. The painters only replay
 // these on a canvas, so every rule of the picture can be checked without one.
 
-import type { EQPoint } from "../eq/index.ts";
+import type { EQPoint } from "../../../../base/utils/eq/index.ts";
 
 export type PathCommand = readonly ["moveTo" | "lineTo", number, number] | readonly ["close"];
 

@@ -15,9 +15,9 @@ import {
   w,
 } from "ov_widget";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { EQAlgorithm, EQCoordinate, EQDataUtils, EQParameter } from "../../../../base/utils/eq/index.ts";
 import { AppImages } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
-import { EQAlgorithm, EQCoordinate, EQDataUtils, EQParameter } from "../eq/index.ts";
 import { EqChart } from "../eq_chart/index.ts";
 import { EqExplorerPlugin } from "./eq_explorer_plugin.ts";
 

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { OvLog } from "ov_log";
-import { eqRecords, eqSharingCode, gzipMemberOf } from "../../../../../cloud/wire/index.ts";
-import { FUZZ_TIMEOUT_MS, fuzzRuns, mutated } from "../../../../../host/testing/fuzz.ts";
+import { eqRecords, eqSharingCode, gzipMemberOf } from "../../../../cloud/wire/index.ts";
+import { FUZZ_TIMEOUT_MS, fuzzRuns, mutated } from "../../../../host/testing/fuzz.ts";
 import { EQDataUtils, EqQRCodeUtil } from "./index.ts";
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { OvEqWork } from "ov_ear";
 import { OvLog } from "ov_log";
-import { type EqBand, eqRecords, eqSharingCode, FLAT_EQ_BANDS } from "../../../../../cloud/wire/index.ts";
+import { type EqBand, eqRecords, eqSharingCode, FLAT_EQ_BANDS } from "../../../../cloud/wire/index.ts";
 import { Complex, EQAlgorithm, EQDataUtils, EQParameter, EqQRCodeUtil, MatrixCoefficient } from "./index.ts";
 
 let logLines: string[];

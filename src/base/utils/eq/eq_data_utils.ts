@@ -11,7 +11,7 @@ import {
   readNum,
   readObjects,
   readText,
-} from "../../../../models/json/index.ts";
+} from "../../../models/json/index.ts";
 import { EqQRCodeUtil } from "./eq_qr_code_util.ts";
 
 /** Every band key is required. */
