@@ -4,12 +4,12 @@ import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { MultiProvider } from "ov_state";
 import { w } from "ov_widget";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { OvConnectDeviceRecord, type OvWatchConfigView } from "../../../../base/bluetooth/core/index.ts";
+import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
+import { appKey } from "../../../../base/route/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { CustomColor, DialModel } from "../../../../models/watch/dial/index.ts";
-import { WatchDialProvider } from "../../../../page/device/watch/index.ts";
-import { OvConnectDeviceRecord, type OvWatchConfigView } from "../../../bluetooth/core/index.ts";
-import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../navigator/index.ts";
-import { appKey } from "../../../route/index.ts";
+import { WatchDialProvider } from "../index.ts";
 import { getColorFromPercentage, getDialModel, WatchDialReplaceDialog, WatchPaletteDialog } from "./index.ts";
 
 const WATCH = "D8:0B:97:00:00:0C";

@@ -5,15 +5,15 @@
 import { useNotifier } from "ov_state";
 import { type Color, cssColor, OvSvgIcon, OvThemeColorX, useMediaQuery, useOvTheme, w } from "ov_widget";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
+import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { useBuildContext } from "../../../../base/navigator/index.ts";
 import {
   CUSTOM_COLOR_SLOTS,
   CustomColor,
   type DialCustomModel,
 } from "../../../../models/watch/dial/index.ts";
-import { useDeviceDisconnectMixin } from "../../../../page/device/mixin/index.ts";
-import { WatchDialProvider } from "../../../../page/device/watch/index.ts";
-import type { OvConnectDeviceRecord } from "../../../bluetooth/core/index.ts";
-import { useBuildContext } from "../../../navigator/index.ts";
+import { useDeviceDisconnectMixin } from "../../mixin/index.ts";
+import { WatchDialProvider } from "../index.ts";
 import { HUE_LIST, mainColorAt, type PaletteLayout, topColorAt, WHITE } from "./palette_colors.ts";
 
 export type CustomDialGallery = "album" | "ai" | "video";

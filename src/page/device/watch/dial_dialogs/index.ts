@@ -1,5 +1,5 @@
-// The watch-face dialogs. Their door is apart from the dialog widgets' door: they follow the watch's
-// link and the watch-face state, which the other sheets must not drag in.
+// The watch-face dialogs. They sit with the watch pages, whose watch-face state and link reaction
+// they follow; the watch room's door leaves them out until a page shows them.
 
 export { getColorFromPercentage, HUE_LIST } from "./palette_colors.ts";
 export {

@@ -5,12 +5,12 @@
 import { useNotifier } from "ov_state";
 import { cssColor, OvButton, OvText, OvThemeColorX, useMediaQuery, useOvTheme, w } from "ov_widget";
 import { useState } from "react";
+import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { useBuildContext } from "../../../../base/navigator/index.ts";
+import { OvWatchDial } from "../../../../base/ui/index.ts";
 import { S } from "../../../../generated/index.ts";
-import { useDeviceDisconnectMixin } from "../../../../page/device/mixin/index.ts";
-import { WatchDialProvider } from "../../../../page/device/watch/index.ts";
-import type { OvConnectDeviceRecord } from "../../../bluetooth/core/index.ts";
-import { useBuildContext } from "../../../navigator/index.ts";
-import { OvWatchDial } from "../../../ui/index.ts";
+import { useDeviceDisconnectMixin } from "../../mixin/index.ts";
+import { WatchDialProvider } from "../index.ts";
 
 export interface WatchDialReplaceDialogProps {
   record: OvConnectDeviceRecord;
