@@ -37,6 +37,7 @@ import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
 import { AsyncTaskManager, handleWatchTransferPacket } from "../base/utils/task/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
+import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
 import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";

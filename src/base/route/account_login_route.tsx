@@ -2,12 +2,13 @@
 // own, started at an account route; it is not in the route table.
 
 import { OvPageRoute } from "../navigator/index.ts";
+import { pageRoom } from "../page_rooms/index.ts";
 import { lazyPageWith } from "./lazy_page.tsx";
 
 export const ACCOUNT_LOGIN_ROUTE = "/account/login";
 
 const accountLoginPage = lazyPageWith<{ initialRoute: string }>("ZelvLoginApp", () =>
-  import("../../page/me/account/login/index.ts").then((room) => room.AccountLoginPage),
+  pageRoom("accountLogin")().then((room) => room.AccountLoginPage),
 );
 
 export const AccountLoginRoute = {

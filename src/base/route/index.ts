@@ -1,7 +1,7 @@
 export { ACCOUNT_LOGIN_ROUTE, AccountLoginRoute } from "./account_login_route.tsx";
 export { appKey, routeObserver } from "./app_navigation.ts";
 export { AppNavigator, type AppNavigatorOptions, createAppNavigator } from "./app_navigator.tsx";
-export { LaunchPages } from "./launch_pages.tsx";
+export { LaunchPages, type LaunchPermissionPageProps } from "./launch_pages.tsx";
 export { LaunchState } from "./launch_state.ts";
 export { OvRouteApi } from "./ov_route_api.ts";
 export { OvRouteConfig, PendingPage as OvPendingPage } from "./ov_route_config.tsx";

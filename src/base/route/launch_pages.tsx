@@ -1,13 +1,24 @@
 // The pages the launch starters open by class rather than by name: the onboarding pages and the main
 // tab page, from their rooms on first use, and the scan and device-system pages of the route table.
 
-import type { LaunchPermissionPageProps } from "../../page/launch/index.ts";
 import type { OvRouteBuilder } from "../navigator/index.ts";
+import { pageRoom } from "../page_rooms/index.ts";
+import type { LaunchPermission, LaunchPermissionStates } from "../utils/permission/index.ts";
 import { lazyPage, lazyPageWith } from "./lazy_page.tsx";
 import { OvRouteConfig } from "./ov_route_config.tsx";
 
-const launchRoom = () => import("../../page/launch/index.ts");
-const mainTabRoom = () => import("../../page/main_tab_page/index.ts");
+/** What the permission page of the launch is opened with. */
+export interface LaunchPermissionPageProps {
+  state: LaunchPermissionStates;
+  permission: LaunchPermission;
+  /** The phone runs below Android 12: no Bluetooth permission, location is asked instead. */
+  isBelowAndroid12: boolean;
+  /** The page replaced every route; false when it was pushed over the main page. */
+  isLaunchFlow: boolean;
+}
+
+const launchRoom = pageRoom("launch");
+const mainTabRoom = pageRoom("mainTab");
 const mainTabPage = lazyPageWith<{ defaultIndex: number | null }>("MainTabPage", () =>
   mainTabRoom().then((room) => room.MainTabPage),
 );

@@ -3,6 +3,7 @@
 
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { OvBuildContext, OvRouteBuilder } from "../navigator/index.ts";
+import { pageRoom } from "../page_rooms/index.ts";
 import { OvWebParams } from "../utils/index.ts";
 import { WebviewRouteInterceptor } from "./interceptor/index.ts";
 import { lazyPage, lazyPageWith } from "./lazy_page.tsx";
@@ -22,38 +23,38 @@ export function PendingPage({ page, detail }: { page: string; detail?: string })
   );
 }
 
-const demoPages = () => import("../../page/demo/index.ts");
-const launchPages = () => import("../../page/launch/index.ts");
-const mainTabPage = () => import("../../page/main_tab_page/index.ts");
-const firmwarePage = () => import("../../page/device/firmware/index.ts");
-const aboutPage = () => import("../../page/device/about/index.ts");
+const demoPages = pageRoom("demo");
+const launchPages = pageRoom("launch");
+const mainTabPage = pageRoom("mainTab");
+const firmwarePage = pageRoom("firmware");
+const aboutPage = pageRoom("about");
 const webViewPage = () => import("../widgets/web_view/index.ts");
-const manualPage = () => import("../../page/device/product_manual/index.ts");
-const scanPages = () => import("../../page/device/scan/index.ts");
-const eqExplorePage = () => import("../../page/device/ear/control/eq_explore/index.ts");
-const earFindPage = () => import("../../page/device/ear/find/index.ts");
-const earFitPages = () => import("../../page/device/ear/fit/index.ts");
-const dualPage = () => import("../../page/device/ear/dual/index.ts");
-const vocalisMicPage = () => import("../../page/device/ear/vocalis_mic/index.ts");
-const devicePage = () => import("../../page/device/device_page/index.ts");
-const systemPages = () => import("../../page/device/system/index.ts");
-const mePage = () => import("../../page/me/index.ts");
-const migrationPages = () => import("../../page/me/migration/index.ts");
-const personalDataPages = () => import("../../page/me/account/data/index.ts");
-const trialPage = () => import("../../page/me/account/trial/index.ts");
-const earSettingsPage = () => import("../../page/device/ear/settings/index.ts");
-const earPowerPage = () => import("../../page/device/ear/power/index.ts");
-const earCodecPage = () => import("../../page/device/ear/high_quality_audio/index.ts");
-const earNoiseReductionPages = () => import("../../page/device/ear/noise_reduction/index.ts");
-const earPersonalAncPages = () => import("../../page/device/ear/personal_anc/index.ts");
-const earDevelopPages = () => import("../../page/device/ear/develop/index.ts");
-const earXxPages = () => import("../../page/device/ear/xx/pages/index.ts");
-const refEqIntroPage = () => import("../../page/device/ear/ref_eq_intro/index.ts");
-const audiodoPages = () => import("../../page/device/ear/audio_do/index.ts");
-const broadcastPages = () => import("../../page/device/ear/broadcast/pages/index.ts");
-const headphoneControlPages = () => import("../../page/device/ear/control/headphone/pages.ts");
-const notCustomPage = () => import("../../page/device/ear/control/not_custom/index.ts");
-const recordingPages = () => import("../../page/device/ear/recording/page/base/index.ts");
+const manualPage = pageRoom("manual");
+const scanPages = pageRoom("scan");
+const eqExplorePage = pageRoom("eqExplore");
+const earFindPage = pageRoom("earFind");
+const earFitPages = pageRoom("earFit");
+const dualPage = pageRoom("dual");
+const vocalisMicPage = pageRoom("vocalisMic");
+const devicePage = pageRoom("device");
+const systemPages = pageRoom("system");
+const mePage = pageRoom("me");
+const migrationPages = pageRoom("migration");
+const personalDataPages = pageRoom("personalData");
+const trialPage = pageRoom("trial");
+const earSettingsPage = pageRoom("earSettings");
+const earPowerPage = pageRoom("earPower");
+const earCodecPage = pageRoom("earCodec");
+const earNoiseReductionPages = pageRoom("earNoiseReduction");
+const earPersonalAncPages = pageRoom("earPersonalAnc");
+const earDevelopPages = pageRoom("earDevelop");
+const earXxPages = pageRoom("earXx");
+const refEqIntroPage = pageRoom("refEqIntro");
+const audiodoPages = pageRoom("audiodo");
+const broadcastPages = pageRoom("broadcast");
+const headphoneControlPages = pageRoom("headphoneControl");
+const notCustomPage = pageRoom("notCustom");
+const recordingPages = pageRoom("recording");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),

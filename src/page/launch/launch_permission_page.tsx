@@ -12,7 +12,7 @@ import { OvButton, OvLoading, OvSummary, w } from "ov_widget";
 import { useEffect, useRef } from "react";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../base/navigator/index.ts";
-import { LaunchPages, OvRouteApi } from "../../base/route/index.ts";
+import { LaunchPages, type LaunchPermissionPageProps, OvRouteApi } from "../../base/route/index.ts";
 import { OVScaffold } from "../../base/ui/index.ts";
 import { OvProviderUtils } from "../../base/utils/index.ts";
 import { LaunchPermission, LaunchPermissionStates } from "../../base/utils/permission/index.ts";
@@ -21,14 +21,7 @@ import { S } from "../../generated/index.ts";
 import { DeviceProvider } from "../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../provider/index.ts";
 
-export interface LaunchPermissionPageProps {
-  state: LaunchPermissionStates;
-  permission: LaunchPermission;
-  /** The phone runs below Android 12: no Bluetooth permission, location is asked instead. */
-  isBelowAndroid12: boolean;
-  /** The page replaced every route; false when it was pushed over the main page. */
-  isLaunchFlow: boolean;
-}
+export type { LaunchPermissionPageProps };
 
 const log = (text: string) => OvLog.log(() => text, { tag: "LaunchPermissionPage" });
 
