@@ -23,6 +23,10 @@ import { OvProviderUtils } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../generated/index.ts";
 import { AiCoachAutoUpdate } from "../../models/watch/aiCoach/index.ts";
+import {
+  EarRecordingAccountCache,
+  EarRecordingDbModel,
+} from "../../page/device/ear/recording/models/index.ts";
 import { type NewsAppListener, OvNewsInferface, OvProviderLifeCycleMixin } from "../index.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
 import { neverAnswered, OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
@@ -312,10 +316,6 @@ export class DeviceProvider
   /** Whether the signed-in user has any recording: ever pulled one, or has a whole one stored. */
   async hasMyRecordings(): Promise<boolean> {
     const userId = AccountUser.getUser()?.uuid ?? "";
-    // The recordings' room stands above this holder and loads with the pages that ask.
-    const { EarRecordingAccountCache, EarRecordingDbModel } = await import(
-      "../../page/device/ear/recording/models/index.ts"
-    );
     if (EarRecordingAccountCache.hasEverUploaded(userId)) return true;
     return EarRecordingDbModel.hasAnySuccessForUser(userId);
   }
