@@ -10,12 +10,9 @@ import { type Cloud, startCloud } from "../../cloud/index.ts";
 import { knowFoundDevices } from "../../host/testing/ble_observers.ts";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import { AccountUser } from "../base/account_user/index.ts";
-import {
-  BluetoothHelper,
-  OvConnectDeviceRecord,
-  type OvWatchConfigView,
-} from "../base/bluetooth/core/index.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
 import { OvWatchLink, type OvWatchPacket } from "../base/bluetooth/watch/index.ts";
+import { Config, type ConfigValues } from "../base/config/ov_white_list/index.ts";
 import { OvNetUtils } from "../base/http/index.ts";
 import { OVAppTemperatureUnit, OVAppWeightUnit, OvProviderUtils } from "../base/utils/index.ts";
 import { S } from "../generated/index.ts";
@@ -67,14 +64,14 @@ function signInAs(user: UserModel): void {
 }
 
 /** A watch record the plug-in found, with its capability configuration. */
-function watchRecord(watchConfig: OvWatchConfigView, isConnect = true): OvConnectDeviceRecord {
+function watchRecord(watchConfig: Partial<ConfigValues>, isConnect = true): OvConnectDeviceRecord {
   knowFoundDevices(new OvBluetoothDevice({ mac: WATCH, fastPairID: "W30005", deviceType: QDType.watch }));
   const record = new OvConnectDeviceRecord({
     realMac: WATCH,
     deviceType: QDType.watch,
     connectState: isConnect ? QConnectState.connected : QConnectState.disconnected,
   });
-  record.watchConfig = watchConfig;
+  record.watchConfig = new Config(watchConfig);
   return record;
 }
 
@@ -106,7 +103,7 @@ beforeEach(async () => {
   UserProvider.userGoalModel = null;
   UserProvider.userHealthCardModel = null;
   OvWatchLink.clearSent();
-  BluetoothHelper.helper.deviceRecords = [watchRecord({ dialProtocol: 3, maxOxy: 1 })];
+  BluetoothHelper.helper.deviceRecords = [watchRecord({ dialProtocol: 3, maxOxy: true })];
   OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
   appConfig = new AppConfigProvider();
   bindRootAppConfig(() => appConfig);

@@ -456,7 +456,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   /** Appends the maximal-oxygen card once a known watch measures it. */
   async addMaxOxy(): Promise<void> {
     const supported = BluetoothHelper.helper.deviceRecords.some(
-      (record) => record.isWatch && record.watchConfig?.maxOxy === 1,
+      (record) => record.isWatch && record.watchConfig?.maxOxy === true,
     );
     this.appendCard(supported, FitnessCard.maxOxygen, () => S.current.health_maximal_oxygen_update, 10, null);
   }

@@ -9,7 +9,6 @@ import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
-import type { OvWatchConfigView } from "./ov_ear_info.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
@@ -82,10 +81,7 @@ export async function checkNeedShowSpatialToast(hub: BluetoothHelper, mac: strin
   return lhdc?.checked === true;
 }
 
-type DialSize = keyof Pick<
-  OvWatchConfigView,
-  "dialWidth" | "dialHeight" | "dialThumbWidth" | "dialThumbHeight"
->;
+type DialSize = "dialWidth" | "dialHeight" | "dialThumbWidth" | "dialThumbHeight";
 
 /** One face size of the last selected watch's configuration, or none. */
 export function dialSize(hub: BluetoothHelper, size: DialSize): number | null {

@@ -185,7 +185,13 @@ describe("device facts", () => {
     await t.OvStorage.ensureStorage();
     expect(t.hub.getDialWidth()).toBeNull();
     await t.OvStorage.setString(t.hub.getWatchLastSelectedDeviceKey(), "22:22");
-    watch.watchConfig = { dialWidth: 466, dialHeight: 466, dialThumbWidth: 300, dialThumbHeight: 320 };
+    const { Config } = await import("../../config/ov_white_list/index.ts");
+    watch.watchConfig = new Config({
+      dialWidth: 466,
+      dialHeight: 466,
+      dialThumbWidth: 300,
+      dialThumbHeight: 320,
+    });
     expect([
       t.hub.getDialWidth(),
       t.hub.getDialHeight(),

@@ -11,5 +11,5 @@ export {
   type OvRecordCopyValues,
   type OvWatchCopyValues,
 } from "./ov_connect_device_record.ts";
-export type { OvEarInfoValues, OvWatchConfigView, OvWatchInfoValues } from "./ov_ear_info.ts";
+export type { OvEarInfoValues, OvWatchInfoValues } from "./ov_ear_info.ts";
 export { OvInitHelper, PREVIEW_MODE_KEY } from "./ov_init_helper.ts";

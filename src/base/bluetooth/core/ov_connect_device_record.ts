@@ -15,7 +15,6 @@ import { type Configs, ConfigsExt, type OvWhiteListModel } from "../../config/in
 import { OvWhiteList, OvWhiteListModelExt } from "../../config/ov_white_list/index.ts";
 import { OvClock } from "../../utils/ov_clock/index.ts";
 import { type EarANCLevel, type EarANCModel, OvEarAnc } from "../ear/index.ts";
-import type { WatchBatteryModel } from "../watch/index.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
 import { FirmwareUpdateSate } from "./firmware_update_sate.ts";
 import {
@@ -23,9 +22,9 @@ import {
   MERGED_EAR_FIELDS,
   type OvEarField,
   type OvEarInfoValues,
-  type OvWatchConfigView,
   type OvWatchInfoValues,
 } from "./ov_ear_info.ts";
+import { OvWatchInfo } from "./ov_watch_info.ts";
 
 const { int, string } = OvDbPropertyType;
 
@@ -121,7 +120,7 @@ function log(text: () => string): void {
 export interface OvConnectDeviceRecord extends EarState {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface declares the earbud values the constructor sets
-export class OvConnectDeviceRecord extends OvDbModel {
+export class OvConnectDeviceRecord extends OvWatchInfo(OvDbModel) {
   realMac: string | null = null;
   deviceType: QDType | null = null;
   name: string | null = null;
@@ -151,16 +150,6 @@ export class OvConnectDeviceRecord extends OvDbModel {
   clearAudiodoSubModeBit = false;
   ancModes: EarANCModel[] = [];
   ancLevels: EarANCLevel[] = [];
-
-  watchBattery: WatchBatteryModel | null = null;
-  watchSnModel: unknown = null;
-  openGpt: boolean | null = null;
-  supportGpt: boolean | null = null;
-  /** Epoch milliseconds of the last GPS assistance file sent to the watch. */
-  epoUpdateTime: number | bigint | null = null;
-  whiteFirmwareVersion: string | null = null;
-  callReminderOpen: boolean | null = null;
-  watchConfig: OvWatchConfigView | null = null;
 
   private _switchState: bigint | null = null;
   private _broadcastMode: number | null = null;
@@ -250,11 +239,6 @@ export class OvConnectDeviceRecord extends OvDbModel {
   /** The switch mask; 0 when none is stored. */
   get switchState(): bigint {
     return this._switchState ?? (this.deviceType === QDType.watch ? this.initializeSwitches() : 0n);
-  }
-
-  /** The watch's mask before any switch was stored: all off. */
-  initializeSwitches(): bigint {
-    return 0n;
   }
 
   getSwitch(bit: number): boolean {
@@ -347,11 +331,6 @@ export class OvConnectDeviceRecord extends OvDbModel {
   updateEarWhiteListModel(): void {
     this._earWhiteListModel = OvWhiteList.getEarWhiteListByModelId(this.device?.modelId ?? null);
     this.refreshFunctionConfig();
-  }
-
-  /** Chooses the watch configuration again for the known firmware version, after the list changed. */
-  updateWatchWhiteModel(): void {
-    if (this.firmwareVersion !== null) this.updateWatchWhiteConfig(this.firmwareVersion, { force: true });
   }
 
   /** Resolves the configuration again for the current firmware version; the list entry is kept. */
@@ -476,15 +455,6 @@ export class OvConnectDeviceRecord extends OvDbModel {
     this.serialNumber = serialNumber;
   }
 
-  /**
-   * Notes the firmware version the watch's configuration is chosen for. The watch capability list
-   * is not loaded yet, so the configuration itself stays as it is.
-   */
-  updateWatchWhiteConfig(version: string, options: { force?: boolean } = {}): void {
-    if (!options.force && this.whiteFirmwareVersion === version) return;
-    this.whiteFirmwareVersion = version;
-  }
-
   /** A new record with the given values; the switch mask, case version and session values are this one's. */
   copyWith(values: OvRecordCopyValues = {}): OvConnectDeviceRecord {
     return new OvConnectDeviceRecord({
@@ -537,7 +507,11 @@ export class OvConnectDeviceRecord extends OvDbModel {
     return copy;
   }
 
-  /** A copy carrying the watch values; the chosen watch configuration goes with it. */
+  /**
+   * A copy carrying the watch values. The chosen configuration and the call reminder switch go with
+   * it even when none is set, in place of whatever the copy chose for itself; the catalogue entry is
+   * looked up again when the copy needs it.
+   */
   copyWithWatch(values: OvWatchCopyValues = {}): OvConnectDeviceRecord {
     const copy = this.copyWith({
       clickReconnect: values.clickReconnect,
@@ -554,7 +528,7 @@ export class OvConnectDeviceRecord extends OvDbModel {
     copy.openGpt = values.openGpt ?? this.openGpt;
     copy.supportGpt = values.supportGpt ?? this.supportGpt;
     copy.epoUpdateTime = values.epoUpdateTime ?? this.epoUpdateTime;
-    copy.watchConfig = this.watchConfig;
+    copy._watchConfig = this._watchConfig;
     copy.callReminderOpen = this.callReminderOpen;
     return copy;
   }

@@ -150,23 +150,6 @@ export const EAR_FIELDS: readonly OvEarField[] = [
   "recordingWifiTransferMode",
 ];
 
-/** The watch's capability configuration, as far as the record asks it. */
-export interface OvWatchConfigView {
-  readonly dialProtocol?: number | null;
-  /** 1 when the watch measures maximal oxygen uptake. */
-  readonly maxOxy?: number | null;
-  readonly dialWidth?: number | null;
-  readonly dialHeight?: number | null;
-  readonly dialThumbWidth?: number | null;
-  readonly dialThumbHeight?: number | null;
-  readonly aiRecordingProtocol?: number | null;
-  /** 1 asks the cloud for the EPO file, any other value for the LTO file. */
-  readonly epoProtocol?: number | null;
-  /** 2 (with `contactIcon` 2) means the watch takes JPEG icons. */
-  readonly musicIcon?: number | null;
-  readonly contactIcon?: number | null;
-}
-
 /** The watch values a copy made by `copyWithWatch` may name. */
 export interface OvWatchInfoValues {
   watchBattery?: WatchBatteryModel | null;

@@ -220,11 +220,11 @@ describe("watch capability configurations", () => {
     ],
     [{}, { dial: null, maxVersion: null }],
   ])("reads %j as %j", (json, values) => {
-    expect(Config.fromJson(json).values).toMatchObject(values);
+    expect(Config.fromJson(json)).toMatchObject(values);
   });
 
   it("has the 99 values of a configuration", () => {
-    expect(Object.keys(Config.fromJson({}).values)).toHaveLength(99);
+    expect(Object.keys(Config.fromJson({}))).toHaveLength(99);
   });
 
   it.each([

@@ -20,6 +20,7 @@ import {
 import { DeviceProvider, OvSportMotionState } from "../../../provider/device_provider/index.ts";
 import { bindRootNewsProvider, NewsProvider } from "../../../provider/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
+import { Config } from "../../config/ov_white_list/index.ts";
 import { OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
 import { OvPhoneUtils, OvProviderUtils, OvWebParams } from "../../utils/index.ts";
 import { createAppNavigator, OvRouteApi } from "../index.ts";
@@ -81,7 +82,7 @@ const watchRecord = (dialProtocol: number) => {
     deviceType: QDType.watch,
     connectState: QConnectState.connected,
   });
-  record.watchConfig = { dialProtocol };
+  record.watchConfig = new Config({ dialProtocol });
   return record;
 };
 

@@ -9,7 +9,8 @@ import { S } from "../../../generated/index.ts";
 import { OvPrivacyInfoModel, OvPrivacyLinkInfo } from "../../../models/index.ts";
 import { Profile, UserModel } from "../../../models/user/index.ts";
 import { AccountUser } from "../../account_user/index.ts";
-import { OvConnectDeviceRecord, type OvWatchConfigView } from "../../bluetooth/core/index.ts";
+import { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
+import { Config } from "../../config/ov_white_list/index.ts";
 import { OvNetUtils } from "../../http/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
 import { appKey, routeObserver } from "../../route/index.ts";
@@ -209,7 +210,7 @@ describe("picking a privacy link by language", () => {
 describe("a new watch's quick tutorial", () => {
   const watch = (dialProtocol: number | null) => {
     const record = new OvConnectDeviceRecord({ realMac: WATCH, deviceType: QDType.watch });
-    if (dialProtocol !== null) record.watchConfig = { dialProtocol } as OvWatchConfigView;
+    if (dialProtocol !== null) record.watchConfig = new Config({ dialProtocol });
     return record;
   };
   const firstAnimation = () => document.querySelector("[data-lottie]")?.getAttribute("data-lottie");

@@ -2,6 +2,7 @@ import { OvBle, QConnectState, QDType } from "ov_ble";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvWatchMsg } from "../../bluetooth/watch/packet/index.ts";
+import { Config } from "../../config/ov_white_list/index.ts";
 import { OvClock } from "../ov_clock/index.ts";
 import {
   AiRecordingProviders,
@@ -229,7 +230,7 @@ describe("GPS assistance", () => {
       connectState: QConnectState.connected,
       deviceType: QDType.watch,
     });
-    record.watchConfig = dialProtocol === null ? null : { dialProtocol };
+    record.watchConfig = dialProtocol === null ? null : new Config({ dialProtocol });
     record.epoUpdateTime = epoUpdateTime;
     BluetoothHelper.helper.deviceRecords = [record];
     return record;

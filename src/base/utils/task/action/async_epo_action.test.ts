@@ -5,6 +5,7 @@ import { cdnFileBytes } from "../../../../../cloud/routes/cdn.ts";
 import { setLocationFileShape } from "../../../../../cloud/routes/device_content.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../bluetooth/core/index.ts";
 import { OvFilePath } from "../../../config/ov_file_path.ts";
+import { Config } from "../../../config/ov_white_list/index.ts";
 import { type CloudSession, openCloudSession } from "../../../http/testing/cloud_session.ts";
 import { AsyncTaskCmdManager } from "../async_task_cmd_manager.ts";
 import { AsyncEpoAction, epoLocalName } from "./async_epo_action.ts";
@@ -18,7 +19,7 @@ function watchWith(epoProtocol: number | null) {
     connectState: QConnectState.connected,
     deviceType: QDType.watch,
   });
-  record.watchConfig = { dialProtocol: 3, epoProtocol };
+  record.watchConfig = new Config({ dialProtocol: 3, epoProtocol });
   BluetoothHelper.helper.deviceRecords = [record];
 }
 

@@ -2,6 +2,7 @@ import { QConnectState, QDType } from "ov_ble";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../bluetooth/core/index.ts";
 import { crc32Le } from "../../../bluetooth/watch/packet/index.ts";
+import { Config } from "../../../config/ov_white_list/index.ts";
 import { AsyncTaskCmdManager } from "../async_task_cmd_manager.ts";
 import { AsyncTaskManager } from "../async_task_manager.ts";
 import type { AsyncTaskStatus } from "../async_task_status.ts";
@@ -27,7 +28,7 @@ function watch(config: { dialProtocol?: number; aiRecordingProtocol?: number } |
     connectState: QConnectState.connected,
     deviceType: QDType.watch,
   });
-  record.watchConfig = config;
+  record.watchConfig = config === null ? null : new Config(config);
   BluetoothHelper.helper.deviceRecords = [record];
 }
 

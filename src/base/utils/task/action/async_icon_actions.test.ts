@@ -6,6 +6,7 @@ import { OvStorage } from "ov_storage";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { lz4BlockDecode } from "../../../../../host/plugins/app_ov_plugin/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../bluetooth/core/index.ts";
+import { Config } from "../../../config/ov_white_list/index.ts";
 import { OvImageUtils } from "../../ov_image_utils/index.ts";
 import { loadJpegCodecsFromFiles } from "../../ov_image_utils/jpeg_codec.test_support.ts";
 import { AsyncTaskCmdManager } from "../async_task_cmd_manager.ts";
@@ -36,7 +37,7 @@ async function watch(
     connectState: QConnectState.connected,
     deviceType: QDType.watch,
   });
-  record.watchConfig = config === null ? null : { dialProtocol: 3, ...config };
+  record.watchConfig = config === null ? null : new Config({ dialProtocol: 3, ...config });
   BluetoothHelper.helper.deviceRecords = [record];
   await OvStorage.setString(BluetoothHelper.helper.getWatchLastSelectedDeviceKey(), bed.mac);
 }

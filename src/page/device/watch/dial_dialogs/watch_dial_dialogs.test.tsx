@@ -4,7 +4,8 @@ import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { MultiProvider } from "ov_state";
 import { w } from "ov_widget";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
-import { OvConnectDeviceRecord, type OvWatchConfigView } from "../../../../base/bluetooth/core/index.ts";
+import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { Config } from "../../../../base/config/ov_white_list/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { appKey } from "../../../../base/route/index.ts";
 import { S } from "../../../../generated/index.ts";
@@ -47,7 +48,7 @@ afterEach(async () => {
 
 const watch = (dialProtocol: number | null = 2) => {
   const record = new OvConnectDeviceRecord({ realMac: WATCH, deviceType: QDType.watch });
-  if (dialProtocol !== null) record.watchConfig = { dialProtocol } as OvWatchConfigView;
+  if (dialProtocol !== null) record.watchConfig = new Config({ dialProtocol });
   return record;
 };
 
