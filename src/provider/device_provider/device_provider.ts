@@ -15,7 +15,11 @@ import {
 } from "../../base/bluetooth/core/index.ts";
 import { EarHelper, type EarRole } from "../../base/bluetooth/ear/index.ts";
 import { OvWatchReconnect } from "../../base/bluetooth/watch/connect/index.ts";
-import { OvWatchHelper, type WatchRole } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import {
+  OvWatchHelper,
+  WatchProtocol,
+  type WatchRole,
+} from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvStringExtension } from "../../base/extension/index.ts";
 import type { OvBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
@@ -65,7 +69,7 @@ interface FitnessDeviceListener extends OvProviderLifeCycleMixin {
  * this holder shows them and runs the operations screens start on devices.
  */
 export class DeviceProvider
-  extends OvBleOtaProxy(OvProviderLifeCycleMixin(ChangeNotifier))
+  extends WatchProtocol(OvBleOtaProxy(OvProviderLifeCycleMixin(ChangeNotifier)))
   implements BluetoothProxy, NewsAppListener
 {
   private static motionQuery: OvWatchMotionQuery = neverAnswered;

@@ -17,3 +17,4 @@ export {
   type WatchLinkChannel,
 } from "./watch_dispatch.ts";
 export type { WatchObserver, WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";
+export { WatchProtocol } from "./watch_protocol.ts";

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { OvConnectProxy } from "./ov_connect_proxy.ts";
 import { OvWatchHelper } from "./ov_watch_helper.ts";
 import type { WatchRole } from "./watch_observer_roles.ts";
+import { WatchProtocol } from "./watch_protocol.ts";
 
 const registered: object[] = [];
 
@@ -27,5 +28,30 @@ describe("a watch page after its watch reconnected", () => {
     infoProxy(asked, ["OvConnectProxy"]);
     await OvConnectProxy.didReconnect("AA:01");
     expect(asked).toEqual(["battery AA:01", "sn AA:01 true"]);
+  });
+});
+
+describe("a watch's data refreshed after it reconnected", () => {
+  class Holder extends WatchProtocol(Object) {}
+
+  it.each([
+    ["its address", "AA:02", ["first AA:02", "second AA:02"]],
+    ["an empty address", "", []],
+    ["no address", null, []],
+  ])("with %s reaches every reconnect observer once, in order", async (_, realMac, heard) => {
+    const told: string[] = [];
+    const proxy = (name: string) => ({
+      watchRoles: ["OvConnectProxy"] as const,
+      noPermission() {},
+      didReconnect: (mac: string) => void told.push(`${name} ${mac}`),
+    });
+    const first = proxy("first");
+    const second = proxy("second");
+    for (const observer of [first, second, first]) {
+      OvWatchHelper.register(observer);
+      registered.push(observer);
+    }
+    await new Holder().refreshWatchDeviceData({ realMac });
+    expect(told).toEqual(heard);
   });
 });
