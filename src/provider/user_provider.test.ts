@@ -4,14 +4,16 @@ import { OvDb, OvSqlite, type OvSqlRow } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
+import { OvQueue } from "ov_queue";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Cloud, startCloud } from "../../cloud/index.ts";
+import { readWatchPacket } from "../../host/devices/watch_packet.ts";
 import { knowFoundDevices } from "../../host/testing/ble_observers.ts";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import { AccountUser } from "../base/account_user/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
-import { OvWatchLink, type OvWatchPacket } from "../base/bluetooth/watch/index.ts";
+import { OvWatchSessions } from "../base/bluetooth/watch/packet/index.ts";
 import { Config, type ConfigValues } from "../base/config/ov_white_list/index.ts";
 import { OvNetUtils } from "../base/http/index.ts";
 import { OVAppTemperatureUnit, OVAppWeightUnit, OvProviderUtils } from "../base/utils/index.ts";
@@ -43,6 +45,7 @@ import {
 } from "./index.ts";
 
 const WATCH = "DD:EE:FF:00:11:22";
+const SESSION = "ca3ef70dce268f98be9ee506f6855b10";
 const USER_ID = "user-7";
 
 let cloud: Cloud;
@@ -102,7 +105,11 @@ beforeEach(async () => {
   UserProvider.userSettingsModel = null;
   UserProvider.userGoalModel = null;
   UserProvider.userHealthCardModel = null;
-  OvWatchLink.clearSent();
+  // A simulated watch on the air, linked, with the session key on both sides.
+  await testHost.host.runControl("ble.advertise", { kind: "watch", realMac: WATCH, mtu: 247 });
+  await testHost.host.runControl("ble.link", { realMac: WATCH, type: "ble" });
+  await testHost.host.runControl("ble.watchKeys", { realMac: WATCH, session: SESSION });
+  OvWatchSessions.put(WATCH, SESSION);
   BluetoothHelper.helper.deviceRecords = [watchRecord({ dialProtocol: 3, maxOxy: true })];
   OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
   appConfig = new AppConfigProvider();
@@ -115,7 +122,11 @@ afterEach(async () => {
   appConfig.dispose();
   startAccountForTest();
   BluetoothHelper.helper.deviceRecords = [];
-  await settle();
+  // Commands still waiting for the watch's answer would be sent in the next test, and the queue
+  // stays busy until the gap after its last send has passed on this test's clock.
+  await OvQueue.clear(() => true);
+  await settle(200);
+  OvWatchSessions.remove(WATCH);
   await OvDb.deleteDatabase();
   await testHost.close();
   vi.useRealTimers();
@@ -140,12 +151,26 @@ const sent = (path: string) =>
     .filter((entry) => entry.path === path)
     .map((entry) => entry.body as Record<string, unknown>);
 
-const packets = (): Array<[number, number, number[]]> =>
-  OvWatchLink.sentTo(WATCH).map((packet: OvWatchPacket) => [
-    packet.ability,
-    packet.command,
-    [...packet.payload],
-  ]);
+/** What the watch took, opened under its session key, oldest first. */
+async function packets(): Promise<Array<[number, number, number[]]>> {
+  await settle();
+  const { journal } = (await testHost.host.runControl("ble.watchJournal", { realMac: WATCH })) as {
+    journal: { way: string; hex: string }[];
+  };
+  return journal
+    .filter((entry) => entry.way === "in")
+    .map((entry) => readWatchPacket(Uint8Array.from(Buffer.from(entry.hex, "hex")), SESSION))
+    .map((packet) => {
+      if (packet === null) throw new Error("the watch took bytes that do not open under the session key");
+      return [packet.ability, packet.cmd, [...packet.payload]];
+    });
+}
+
+/** Only what the watch takes from here on counts. */
+async function clearJournal(): Promise<void> {
+  await settle();
+  await testHost.host.runControl("ble.watchJournal", { realMac: WATCH, clear: true });
+}
 
 async function cardEvents(): Promise<string[]> {
   const { calls } = (await testHost.host.runControl("ear.calls")) as {
@@ -299,18 +324,18 @@ describe("goals", () => {
         userId: USER_ID,
       },
     ]);
-    expect(packets()).toEqual([[94, 1, expect.arrayContaining([0, 0, 0x1f, 0x40])]]);
+    expect(await packets()).toEqual([[94, 1, expect.arrayContaining([0, 0, 0x1f, 0x40])]]);
   });
 
   it("the cloud refuses goals asked for another user than the session's", async () => {
     const user = new UserProvider();
     expect(await user.setUserGoal({ steps: 8000 })).toBe(true);
     UserProvider.userGoalModel = null;
-    OvWatchLink.clearSent();
+    await clearJournal();
     signInAs(new UserModel({ uuid: "someone-else" }));
     await user.getUserGoal();
     expect(UserProvider.userGoalModel).toBeNull();
-    expect(packets()).toEqual([]);
+    expect(await packets()).toEqual([]);
   });
 
   it("signed out, nothing is sent", async () => {
@@ -325,14 +350,14 @@ describe("profile changes", () => {
     const user = new UserProvider();
     await user.setUserInfo({ profile: { height: 170, weight: 70, gender: "0", birthday: "1990-01-01" } });
     await settle(100);
-    OvWatchLink.clearSent();
+    await clearJournal();
     await user.setUserInfo({ nick_name: "Ada" });
     await settle(100);
-    expect(packets()).toEqual([]);
+    expect(await packets()).toEqual([]);
     expect(AccountUser.getUser()?.nickname).toBe("Ada");
     await user.setUserInfo({ profile: { weight: 80 } });
     await settle(100);
-    expect(packets()[0]).toEqual([149, 1, [170, 80, AccountUser.getUser()?.profile?.getAge(), 1]]);
+    expect((await packets())[0]).toEqual([149, 1, [170, 80, AccountUser.getUser()?.profile?.getAge(), 1]]);
   });
 });
 
@@ -340,7 +365,7 @@ describe("watch sync", () => {
   it("no settings and a 12-hour phone: the clock format [1]", async () => {
     await testHost.host.runControl("phone.set", { is24Hour: false });
     await new UserProvider().syncSettings();
-    expect(packets()).toContainEqual([95, 1, [1]]);
+    expect(await packets()).toContainEqual([95, 1, [1]]);
   });
 
   it("temperature index 1: Fahrenheit in the app and [1, 1] on the watch", async () => {
@@ -350,7 +375,7 @@ describe("watch sync", () => {
     });
     await new UserProvider().syncSettings();
     expect(appConfig.temperatureUnit).toBe(OVAppTemperatureUnit.fahrenheit);
-    expect(packets()).toContainEqual([0xffff, 0x9068, [1, 1]]);
+    expect(await packets()).toContainEqual([0xffff, 0x9068, [1, 1]]);
   });
 
   it("length index 1 without a weight: [1, 1] once and the weight from the phone", async () => {
@@ -360,7 +385,7 @@ describe("watch sync", () => {
       unitSettings: new UnitSettings({ length: 1, temperature: 0 }),
     });
     await new UserProvider().syncSettings();
-    expect(packets().filter(([, command]) => command === 0x9067)).toEqual([[0xffff, 0x9067, [1, 1]]]);
+    expect((await packets()).filter(([, command]) => command === 0x9067)).toEqual([[0xffff, 0x9067, [1, 1]]]);
     expect(appConfig.weightUnit).toBe(OVAppWeightUnit.lb);
   });
 
@@ -374,10 +399,12 @@ describe("watch sync", () => {
     const done = new UserProvider().syncWatchUserInfo();
     await settle();
     const genderByte = profile.gender === "1" ? 0 : 1;
-    expect(packets()).toEqual([[149, 1, [165, 58, AccountUser.getUser()?.profile?.getAge(), genderByte]]]);
+    expect(await packets()).toEqual([
+      [149, 1, [165, 58, AccountUser.getUser()?.profile?.getAge(), genderByte]],
+    ]);
     await settle(100);
     await done;
-    expect(packets().slice(1)).toEqual(cardPackets);
+    expect((await packets()).slice(1)).toEqual(cardPackets);
   });
 
   it.each([
@@ -391,7 +418,7 @@ describe("watch sync", () => {
     signIn(profile);
     void new UserProvider().syncWatchUserInfo({ realMac: WATCH });
     await settle(100);
-    const [, , payload] = packets()[0];
+    const [, , payload] = (await packets())[0];
     expect(payload.map((value, i) => (expected[i] === null ? null : value))).toEqual(expected);
   });
 
@@ -412,10 +439,29 @@ describe("watch sync", () => {
         1, 1, 1,
       ],
     ],
-  ])("goals with %s", (_, goals, bytes) => {
+  ])("goals with %s", async (_, goals, bytes) => {
     UserProvider.userGoalModel = goals === null ? null : UserGoalModel.fromJson(goals);
     new UserProvider().syncWatchGoal();
-    expect(packets()).toEqual([[94, 1, bytes]]);
+    expect(await packets()).toEqual([[94, 1, bytes]]);
+  });
+
+  it("a connected watch without a session key gets nothing, and the log names command and watch only", async () => {
+    const lines: string[] = [];
+    vi.mocked(OvLog.log).mockImplementation((build: () => string) => void lines.push(build()));
+    OvWatchSessions.remove(WATCH);
+    const user = new UserProvider();
+    user.syncWatchGoal();
+    const info = user.syncWatchUserInfo();
+    await settle(100);
+    await info;
+    expect(await packets()).toEqual([]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `trySetSportGoalButSessionIsNull<-realMac:${WATCH}`,
+        `sendSetUserInfoButSessionIsNull->realMac:${WATCH}`,
+        "trySetCycleCardDisplayNotSession",
+      ]),
+    );
   });
 
   it("no watch connected: no packet and no error", async () => {
@@ -427,6 +473,6 @@ describe("watch sync", () => {
     await user.syncSettings();
     await settle(100);
     await info;
-    expect(OvWatchLink.addresses()).toEqual([]);
+    expect(await packets()).toEqual([]);
   });
 });

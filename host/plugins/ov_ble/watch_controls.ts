@@ -9,7 +9,8 @@
 //   "ble.watchFault"    { realMac, ability?, cmd, fault: { kind, ms?, at? } }: the next answer to
 //                       that command is silent, late, has a bad CRC, a wrong first byte, goes in
 //                       two pieces cut at `at`, or comes twice in one notification
-//   "ble.watchJournal"  { realMac }: every packet the watch took ("in") and sent ("out"), as hex
+//   "ble.watchJournal"  { realMac, clear? }: every packet the watch took ("in") and sent ("out"), as
+//                       hex; `clear` true then forgets them
 //   "ble.watchRecord"   { realMac, hex?, size?, fileName?, state? }: the watch offers a recording of
 //                       those bytes (or of `size` counting bytes), or reports a recording state
 //   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload) and
@@ -125,7 +126,12 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
     watch.faults.set(key, [...(watch.faults.get(key) ?? []), faultOf(args.fault)]);
     return { faults: watch.faults.get(key)?.length ?? 0 };
   });
-  host.control("ble.watchJournal", (args) => ({ journal: [...watchOf(adapter, args).journal] }));
+  host.control("ble.watchJournal", (args) => {
+    const { journal } = watchOf(adapter, args);
+    const entries = [...journal];
+    if (args.clear === true) journal.length = 0;
+    return { journal: entries };
+  });
   host.control("ble.watchRecord", (args) => {
     const watch = watchOf(adapter, args);
     const size = whole(args, "size");

@@ -18,6 +18,8 @@ export interface OvWatchCommand {
   readonly ability?: number;
   readonly cmd: number;
   readonly payload: Uint8Array | readonly number[];
+  /** The line logged when the watch has no session key; null logs none. By default it names the operation and the MAC. */
+  readonly noSessionLog?: ((mac: string) => string) | null;
 }
 
 /** How a queued command waits for its answer. */
@@ -48,7 +50,8 @@ const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchSender" });
 function sessionOf(mac: string | null | undefined, command: OvWatchCommand): string | null {
   if (!mac) return null;
   const session = OvWatchHelper.getSession(mac);
-  if (session === null) log(`${command.operation} ButSessionIsNull->realMac:${mac}`);
+  if (session !== null || command.noSessionLog === null) return session;
+  log(command.noSessionLog?.(mac) ?? `${command.operation} ButSessionIsNull->realMac:${mac}`);
   return session;
 }
 

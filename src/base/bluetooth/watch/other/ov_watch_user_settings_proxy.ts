@@ -1,8 +1,7 @@
 // The user-settings commands: units, clock format and body data, written straight to the watch of
 // the address under its session key, with no reply awaited. Without a session nothing is sent.
 
-import { OvLog } from "ov_log";
-import { OvWatchLink } from "../ov_watch_link.ts";
+import { OvWatchSender } from "../ov_watch_sender.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin takes any constructor
 type Constructor<T = object> = abstract new (...args: any[]) => T;
@@ -10,12 +9,27 @@ type Constructor<T = object> = abstract new (...args: any[]) => T;
 /** Ability of the plain 16-bit commands. */
 const PLAIN = 0xffff;
 
-function write(name: string, address: string, ability: number, command: number, payload: Uint8Array): void {
-  if (!OvWatchLink.hasSession(address)) {
-    OvLog.log(() => `${name}ButSessionIsNull->realMac:${address},value:${[...payload]}`);
-    return;
-  }
-  OvWatchLink.send(address, { ability, command, payload, queued: null });
+/** `shownValue` false keeps the payload out of the log line of a watch without session. */
+function write(
+  operation: string,
+  address: string,
+  ability: number,
+  cmd: number,
+  payload: Uint8Array,
+  shownValue = true,
+): void {
+  const value = shownValue ? `,value:${[...payload]}` : "";
+  OvWatchSender.send(
+    address,
+    {
+      operation,
+      ability,
+      cmd,
+      payload,
+      noSessionLog: (mac) => `${operation}ButSessionIsNull->realMac:${mac}${value}`,
+    },
+    { direct: {} },
+  );
 }
 
 export function OvWatchUserSettingsProxy<TBase extends Constructor>(Base: TBase) {
@@ -35,9 +49,9 @@ export function OvWatchUserSettingsProxy<TBase extends Constructor>(Base: TBase)
       write("send24HourSwitch", address, 95, 1, Uint8Array.of(value));
     }
 
-    /** The user-info payload (height, weight, age, gender byte). */
+    /** The user-info payload (height, weight, age, gender byte); the user's body data stays out of the log. */
     sendSetUserInfo(address: string, model: { toHexList(): Uint8Array }): void {
-      write("sendSetUserInfo", address, 149, 1, model.toHexList());
+      write("sendSetUserInfo", address, 149, 1, model.toHexList(), false);
     }
   }
   return WithUserSettings;
