@@ -44,6 +44,11 @@ export const OvWatchConnectStart = {
 };
 
 export const OvWatchFlowControl = {
+  /** Whether the flow that runs now is a first pairing. */
+  get isBindFlowRunning(): boolean {
+    return BindFlowControl.isRunning;
+  },
+
   /** Ends the running bind or reconnect flow. */
   cancelConnectFlow(): void {
     log("cancelConnectFlow");

@@ -1,9 +1,12 @@
 import { OvBle, OvConnectType, OvDeviceType, QConnectState, QPriority, QSend } from "ov_ble";
+import { AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../../host/testing/ble_observers.ts";
+import { OvClock } from "../../../utils/ov_clock/index.ts";
 import { BluetoothQueue, type OvConnectDeviceRecord } from "../../core/index.ts";
+import { type BindFlowCallbacks, OvWatchFlowControl } from "../connect/index.ts";
 import { OvWatchMsg, OvWatchSessions } from "../packet/index.ts";
 import { OvWatchBatteryStatus, WatchBatteryModel } from "../watch_battery_model.ts";
 import { OvWatchHelper } from "./ov_watch_helper.ts";
@@ -22,7 +25,10 @@ let record: {
   isConnect: boolean;
   watchBattery: WatchBatteryModel | null;
   infoDbModel: null;
+  copyWithWatch(values: { connectState?: QConnectState }): unknown;
 };
+/** The records the hub handed the connection hub, as their connect states. */
+let updates: (QConnectState | undefined)[];
 
 beforeEach(async () => {
   logs = [];
@@ -40,10 +46,15 @@ beforeEach(async () => {
     isConnect: true,
     watchBattery: null,
     infoDbModel: null,
+    copyWithWatch: (values) => ({ ...record, ...values }),
   };
+  updates = [];
   const asRecord = record as unknown as OvConnectDeviceRecord;
   hub = new OvWatchHelper(
-    { updateDevice() {}, getDevice: (m) => (m === mac ? asRecord : null) },
+    {
+      updateDevice: (_, newer) => void updates.push(newer.connectState ?? undefined),
+      getDevice: (m) => (m === mac ? asRecord : null),
+    },
     BluetoothQueue,
   );
   ble.platform.registerObserver(hub);
@@ -242,24 +253,85 @@ describe("keys", () => {
 });
 
 describe("connection changes", () => {
-  it("the classic headset link of a watch tells the link listeners and the reconnect, with no analytics", async () => {
-    const heard: string[] = [];
-    const listener = {
-      btConnectStateChanged: (m: string, s: QConnectState) => void heard.push(`${m} ${s.name}`),
+  it.each([
+    [
+      "tells the link listeners and the reconnect",
+      false,
+      ["connected"],
+      ["OvWatchReconnect.watchAutoConnectedBt"],
+    ],
+    ["is left to a running first pairing", true, [], []],
+  ])(
+    "the classic headset link of a watch %s, with no analytics",
+    async (_, binding, heardStates, channels) => {
+      const heard: string[] = [];
+      const listener = {
+        btConnectStateChanged: (m: string, s: QConnectState) => void heard.push(`${m} ${s.name}`),
+      };
+      OvWatchHelper.register(listener);
+      // A first pairing that waits on its permission check until it is cancelled.
+      const waiting = new Proxy({} as BindFlowCallbacks, {
+        get: (_target, name) => (name === "checkPermission" ? () => new Promise(() => {}) : () => {}),
+      });
+      if (binding) OvWatchFlowControl.startBindFlow(mac, waiting);
+      const device = ble.platform.getFoundDevice(mac)!;
+      const headset = Object.assign(Object.create(Object.getPrototypeOf(device)), device, {
+        name: "headsetConnect",
+      });
+      try {
+        hub.connectStateChanged(headset, OvConnectType.bt, QConnectState.connected);
+      } finally {
+        OvWatchHelper.remove(listener);
+        OvWatchFlowControl.cancelConnectFlow();
+      }
+      expect(heard).toEqual(heardStates.map((state) => `${mac} ${state}`));
+      expect(OvWatchChannels.handed().map((h) => h.channel)).toEqual(channels);
+      expect(logs.filter((line) => line.includes("connect_result"))).toEqual([]);
+    },
+  );
+
+  it.each([
+    [OvConnectType.bt, QConnectState.disconnected, true],
+    [OvConnectType.bt, QConnectState.cancel, false],
+    [OvConnectType.ble, QConnectState.disconnected, true],
+    [OvConnectType.ble, QConnectState.cancel, true],
+    [OvConnectType.ble, QConnectState.connected, false],
+    [OvConnectType.spp, QConnectState.disconnected, false],
+  ])("a %s link %s stops the find-phone ringing: %s", async (type, state, stops) => {
+    const markedDown = type === OvConnectType.ble && stops;
+    hub.connectStateChanged(ble.platform.getFoundDevice(mac)!, type, state);
+    await vi.dynamicImportSettled();
+    const stopped = OvWatchChannels.handed().filter(
+      (h) => h.channel === "BluetoothOther._androidStopRingtone",
+    );
+    expect(stopped.map((h) => h.mac)).toEqual(stops ? [mac] : []);
+    // Only a lost BLE link makes a record still counted as connected disconnected.
+    expect(updates).toEqual(markedDown ? [QConnectState.disconnected] : []);
+  });
+});
+
+describe("the cycle reminders", () => {
+  afterEach(() => OvClock.setNow(null));
+
+  it("are raised by traffic while the app is paused, at most once in 15 minutes", async () => {
+    let now = 1_700_000_000_000;
+    OvClock.setNow(() => now);
+    const notices = () =>
+      OvWatchChannels.handed().filter((h) => h.channel === "OvNotifyUtils.alarmNotice").length;
+    const counts: number[] = [];
+    const packetAt = async (at: number) => {
+      now = at;
+      await watchSends({ cmd: 0xa070, hex: "01" });
+      counts.push(notices());
     };
-    OvWatchHelper.register(listener);
-    const device = ble.platform.getFoundDevice(mac)!;
-    const headset = Object.assign(Object.create(Object.getPrototypeOf(device)), device, {
-      name: "headsetConnect",
-    });
-    try {
-      hub.connectStateChanged(headset, OvConnectType.bt, QConnectState.connected);
-    } finally {
-      OvWatchHelper.remove(listener);
-    }
-    expect(heard).toEqual([`${mac} connected`]);
-    expect(OvWatchChannels.handed().map((h) => h.channel)).toEqual(["OvWatchReconnect.watchAutoConnectedBt"]);
-    expect(logs.filter((line) => line.includes("connect_result"))).toEqual([]);
+    await packetAt(now);
+    hub.didChangeAppLifecycleState(AppLifecycleState.paused);
+    await packetAt(now);
+    await packetAt(now + 15 * 60_000);
+    await packetAt(now + 1);
+    hub.didChangeAppLifecycleState(AppLifecycleState.resumed);
+    await packetAt(now + 60 * 60_000);
+    expect(counts).toEqual([0, 1, 1, 2, 2]);
   });
 });
 

@@ -18,8 +18,9 @@ import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_l
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
+import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../../core/index.ts";
-import { OvWatchConnectStart } from "../connect/index.ts";
+import { OvWatchConnectStart, OvWatchFlowControl } from "../connect/index.ts";
 import {
   crc32Le,
   OvWatchMsg,
@@ -41,6 +42,7 @@ const SECRET_ANSWERS = new Set([0x48, 0x49, 0x4c, 0xa061]);
 const PERSONAL_ANSWERS = new Set([0x65, 0xa06e, 0xa073, 0xa088]);
 const PERSONAL_ABILITIES = new Set([100, 101, 213]);
 const CALL_REMINDER_RESULT = 0xa066;
+const CYCLE_NOTICE_GAP_MS = 15 * 60 * 1000;
 /** Channels the transfer handler start-up binds takes, as long as it is bound. */
 const TRANSFER_CHANNELS = new Set([
   "BluetoothDial.dialReceived",
@@ -94,9 +96,9 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     OvWatchHelper._proxySet.delete(observer);
   }
 
-  /** No watch bind flow exists until the watch link is built. */
+  /** Whether the connect flow running now is a first pairing. */
   static get isBindFlowRunning(): boolean {
-    return false;
+    return OvWatchFlowControl.isBindFlowRunning;
   }
 
   /**
@@ -168,6 +170,8 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
   private _pendingPacket = new Uint8Array(0);
   /** True while the app is paused. */
   isAppPaused = false;
+  /** Clock time from which a packet may raise the cycle reminders again; 0 lets the first one. */
+  private _nextCycleNoticeAt = 0;
 
   constructor(
     private readonly hub: WatchHub,
@@ -234,10 +238,13 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     OvWatchConnectStart.connectStateChanged(device, type, state);
     if (type === OvConnectType.ble) OvWatchHelper.dispatchBleConnectState(mac, state);
     else OvWatchHelper.dispatchBtConnectState(mac, state);
+    const ble = type === OvConnectType.ble;
+    const down = state === QConnectState.disconnected || (ble && state === QConnectState.cancel);
+    if (!down) return;
+    // The phone stops ringing for a watch it can no longer hear from.
+    OvWatchChannels.handLink("BluetoothOther._androidStopRingtone", mac);
     const record = this.hub.getDevice(mac);
-    const down = state === QConnectState.disconnected || state === QConnectState.cancel;
-    if (type === OvConnectType.ble && down && record?.isConnect)
-      this.updateDeviceConnectState(record, QConnectState.disconnected);
+    if (ble && record?.isConnect) this.updateDeviceConnectState(record, QConnectState.disconnected);
   }
 
   private trackConnectResult(mac: string, state: QConnectState): void {
@@ -256,6 +263,7 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
   mtuChanged(): void {}
 
   valueReceived(uuid: string, device: OvBluetoothDevice, bytes: readonly number[] | Uint8Array): void {
+    this.cycleNoticeEvent(device);
     const mac = device.realMac;
     if (!mac) return;
     if (LOG_CHANNELS.includes(uuid.toLowerCase())) {
@@ -287,6 +295,18 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     }
     this._pendingPacket = new Uint8Array(0);
     this.take(mac, device, piece);
+  }
+
+  /**
+   * While the app is paused, traffic from the watch is the app's chance to raise the cycle
+   * reminders, at most once in 15 minutes.
+   */
+  private cycleNoticeEvent(device: OvBluetoothDevice): void {
+    if (!this.isAppPaused) return;
+    const now = OvClock.now();
+    if (now <= this._nextCycleNoticeAt) return;
+    this._nextCycleNoticeAt = now + CYCLE_NOTICE_GAP_MS;
+    OvWatchChannels.handLink("OvNotifyUtils.alarmNotice", device.realMac ?? "");
   }
 
   /** One whole packet: the send queue sees it first, then its channel gets the opened body. */

@@ -64,9 +64,14 @@ export type WatchChannel =
 export type WatchAfterChannel =
   "BluetoothMessage.notifySend" | "BluetoothMusic.refreshMusic" | "OvWatchReconnect.reConnectReceived";
 
-/** The link's handlers that take a watch's raw traffic rather than a packet. */
+/** The link's handlers that take a watch's raw traffic or a link event rather than a packet. */
 export type WatchLinkChannel =
-  "OvWatchReconnect.watchAutoConnectedBt" | "OvWatchLoadFileManager.valueReceived";
+  | "OvWatchReconnect.watchAutoConnectedBt"
+  | "OvWatchLoadFileManager.valueReceived"
+  /** A watch link went down: the find-phone ringing stops. */
+  | "BluetoothOther._androidStopRingtone"
+  /** A packet came while the app is paused, at most once in 15 minutes: the cycle reminders are raised. */
+  | "OvNotifyUtils.alarmNotice";
 
 type AnyChannel = WatchChannel | WatchAfterChannel | WatchLinkChannel;
 
