@@ -223,8 +223,11 @@ describe("watch capability configurations", () => {
     expect(Config.fromJson(json)).toMatchObject(values);
   });
 
-  it("has the 99 values of a configuration", () => {
-    expect(Object.keys(Config.fromJson({}))).toHaveLength(99);
+  it("has the 99 values of a configuration: 2 texts, 50 flags and 47 numbers", () => {
+    const keys = Object.keys(new Config()).filter((key) => key !== "maxVersion" && key !== "otherVersion");
+    const values = Object.values(Config.fromJson(Object.fromEntries(keys.map((key) => [key, 1]))));
+    expect([values.length, values.filter((v) => v === null).length]).toEqual([99, 2]);
+    expect([values.filter((v) => v === true).length, values.filter((v) => v === 1).length]).toEqual([50, 47]);
   });
 
   it.each([
