@@ -5,11 +5,14 @@ import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { startTestHost, type TestHost } from "../../../../../../host/testing/in_process.ts";
 import { OvFilePath } from "../../../../../base/config/index.ts";
+import type { OvBuildContext } from "../../../../../base/navigator/index.ts";
 import { OvSetRingtoneUtils } from "../../../../../base/utils/index.ts";
 import { OvClock } from "../../../../../base/utils/ov_clock/index.ts";
 import { OvToastUtils } from "../../../../../base/utils/ov_toast_utils/index.ts";
+import { OvPermissionManager } from "../../../../../base/utils/permission/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { toneWav } from "../providers/recordings_test_bed.ts";
+import { SaveToAlbumMixin } from "./save_to_album_mixin.ts";
 import { SaveToDownloadMixin } from "./save_to_download_mixin.ts";
 import { SetAsRingtoneMixin } from "./set_as_ringtone_mixin.ts";
 
@@ -101,6 +104,55 @@ describe("saving to the Download folder", () => {
     const { requests } = (await control("permission.state")) as { requests: unknown[] };
     expect(JSON.stringify(requests)).toContain("externalStorage");
     expect(toasts).toEqual(["Save: /storage/emulated/0/Download/a.wav"]);
+  });
+});
+
+describe("saving to the album", () => {
+  const mounted = { mounted: true } as OvBuildContext;
+  const saved = async () => ((await control("album.state")) as { saved: unknown[] }).saved.length;
+  let explained: string[][];
+  beforeEach(() => {
+    explained = [];
+  });
+  /** The explaining dialog the permission flow shows first, answered as the user would. */
+  const userAnswers = (go: boolean) =>
+    vi.spyOn(OvPermissionManager, "showAllowPermissionDialog").mockImplementation(async (_c, title, desc) => {
+      explained.push([title, desc]);
+      return go;
+    });
+
+  it.each([
+    ["a granted album and a phone that saves", "granted", true, true, ["Saved"], 1],
+    ["a granted album and a phone that saves nothing", "granted", true, false, ["Operation failed"], 0],
+    ["a refused permission", "notDetermined", false, true, [], 0],
+  ])("with %s toasts %j", async (_name, state, go, phoneSaves, toast, count) => {
+    await control("permission.set", { mediaImage: state });
+    await control("album.set", { answer: phoneSaves });
+    userAnswers(go);
+    await new SaveToAlbumMixin().saveToAlbum(mounted, [put("card.png"), missing("gone.png")]);
+    expect(toasts).toEqual(toast);
+    expect(await saved()).toBe(count);
+  });
+
+  it("explains the album permission in its own words before asking", async () => {
+    await control("permission.set", { mediaImage: "notDetermined" });
+    await control("permission.answer", { mediaImage: "grant" });
+    userAnswers(true);
+    await new SaveToAlbumMixin().saveToAlbum(mounted, [put("card.png")]);
+    expect(explained).toEqual([
+      [
+        "Instructions for using the 'Access albums' permission",
+        "Ovalith Hub needs to obtain this permission, which can be used to set the profile picture and share transcription images.",
+      ],
+    ]);
+    expect(toasts).toEqual(["Saved"]);
+  });
+
+  it("with no file left toasts Download failed and asks nothing", async () => {
+    const dialog = userAnswers(true);
+    await new SaveToAlbumMixin().saveToAlbum(mounted, [missing("gone.png")]);
+    expect(toasts).toEqual(["Download failed"]);
+    expect(dialog).not.toHaveBeenCalled();
   });
 });
 

@@ -1,29 +1,40 @@
 // Saves the recording screens' pictures to the phone's album: only files that exist, after the
-// album permission, with one toast for the outcome.
+// album permission flow with its own explanation, with one toast for the outcome.
 
+import { OvLog } from "ov_log";
 import { OvPermission } from "ov_permission";
-import { OvLoading } from "ov_widget";
 import type { OvBuildContext } from "../../../../../base/navigator/index.ts";
 import { type OvFile, OvSaveImageToAlbumUtils } from "../../../../../base/utils/index.ts";
-import { OvPermissionUtils } from "../../../../../base/utils/permission/index.ts";
+import { OvToastUtils } from "../../../../../base/utils/ov_toast_utils/index.ts";
+import { OvPermissionManager } from "../../../../../base/utils/permission/index.ts";
 import { S } from "../../../../../generated/index.ts";
 
 export class SaveToAlbumMixin {
   async saveToAlbum(context: OvBuildContext, files: readonly OvFile[]): Promise<void> {
+    const present: OvFile[] = [];
+    for (const file of files) if (await file.exists()) present.push(file);
+    if (present.length === 0) {
+      OvToastUtils.showToast(S.current.download_failed);
+      return;
+    }
+    if (!context.mounted) return;
+    const s = S.current;
+    const granted = await OvPermissionManager.startPermissionRequest(
+      context,
+      OvPermission.mediaImage,
+      s.sheet_permission_album_desc_copy,
+      s.sheet_permission_album_repeat_title,
+      s.sheet_permission_album_path,
+      s.sheet_permission_album_title,
+    );
+    if (granted !== true) return;
     try {
-      const present: OvFile[] = [];
-      for (const file of files) if (await file.exists()) present.push(file);
-      if (present.length === 0) {
-        OvLoading.showToast(S.current.download_failed);
-        return;
-      }
-      if (!context.mounted) return;
-      if (!(await OvPermissionUtils.checkPermission(OvPermission.mediaImage))) return;
       let saved = 0;
       for (const file of present) if (await OvSaveImageToAlbumUtils.save(file)) saved++;
-      OvLoading.showToast(saved > 0 ? S.current.saved_successfully : S.current.fail_to_operate);
-    } catch {
-      OvLoading.showToast(S.current.fail_to_operate);
+      OvToastUtils.showToast(saved > 0 ? s.saved_successfully : s.fail_to_operate);
+    } catch (error) {
+      OvLog.log(() => `SaveToAlbumMixin save failed: ${error}`);
+      OvToastUtils.showToast(s.fail_to_operate);
     }
   }
 }
