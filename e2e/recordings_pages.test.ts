@@ -5,7 +5,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { opusRecording } from "../host/devices/recording_opus.ts";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
 import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
@@ -14,8 +14,9 @@ const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
 
 let app: AppSession | undefined;
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
+  app = undefined;
 });
 
 /** A fresh app whose start carries over an older install's signed-in user. */
@@ -46,35 +47,54 @@ function storedStatuses(dataDir: string): number[] {
 
 const audio = { sampleRate: 16000, channels: 1, bitDepth: 16, frameLength: 200, bitRate: 16000 };
 
+type Control = (name: string, args: Record<string, unknown>) => Promise<unknown>;
+
+/**
+ * Nimbus earbuds, unbound at first, holding these files on their left side, are connected and bound
+ * to the signed-in user, then ask the app to pull every file; answers once all of them are stored.
+ */
+async function pullRecordings(
+  opened: AppSession,
+  files: { uuid: number; duration: number; tag: number; seconds: number }[],
+) {
+  const control: Control = (name, args) => opened.stack.host.runControl(name, args);
+  const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {
+    identity: { realMac: string; fastPairID: string };
+  };
+  const realMac = identity.realMac;
+  await control("earbud.state", { realMac, set: { boundUserId: "NULL" } });
+  await control("earbud.recordingFiles", {
+    realMac,
+    files: {
+      left: files.map(({ uuid, duration, tag }) => ({ uuid, name: `memo_${uuid}`, duration, tag, ...audio })),
+    },
+  });
+  for (const { uuid, seconds } of files) {
+    const hex = Buffer.from(await opusRecording(seconds)).toString("hex");
+    await control("earbud.recordingContent", { realMac, uuid, hex });
+  }
+  const dashboard = await connectAdvertisedEarbuds(opened, identity);
+  await control("case.report", { realMac, state: "connected", caseMac: "5C:A1:3E:CA:5E:02" });
+  const bound = async () =>
+    ((await control("earbud.journal", { realMac })) as { direction: string; command: number }[]).filter(
+      (entry) => entry.direction === "in" && entry.command === 0xfc54,
+    ).length;
+  // The unbound earbuds are bound to the signed-in user and the id read back before any pull.
+  await expect.poll(bound, { timeout: 15_000 }).toBe(2);
+  await control("earbud.recordingPush", { realMac, notice: "uploadRequest", requestType: 3 });
+  await expect
+    .poll(() => storedStatuses(opened.stack.host.dataDir), { timeout: 30_000 })
+    .toEqual(files.map(() => 1));
+  return { realMac, dashboard, control };
+}
+
 describe("the recordings pages, in Chromium", () => {
   it("lists a pulled recording from the dashboard's card and opens the transfer page for one still waiting", async () => {
     const opened = await openSignedIn();
-    const { stack, page } = opened;
-    const control = (name: string, args: Record<string, unknown>) => stack.host.runControl(name, args);
-    const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {
-      identity: { realMac: string; fastPairID: string };
-    };
-    const realMac = identity.realMac;
-    await control("earbud.state", { realMac, set: { boundUserId: "NULL" } });
-    await control("earbud.recordingFiles", {
-      realMac,
-      files: { left: [{ uuid: 31, name: "memo_31", duration: 2, tag: 1, ...audio }] },
-    });
-    await control("earbud.recordingContent", {
-      realMac,
-      uuid: 31,
-      hex: Buffer.from(await opusRecording(2.5)).toString("hex"),
-    });
-    const dashboard = await connectAdvertisedEarbuds(opened, identity);
-    await control("case.report", { realMac, state: "connected", caseMac: "5C:A1:3E:CA:5E:02" });
-    const bound = async () =>
-      ((await control("earbud.journal", { realMac })) as { direction: string; command: number }[]).filter(
-        (entry) => entry.direction === "in" && entry.command === 0xfc54,
-      ).length;
-    // The unbound earbuds are bound to the signed-in user and the id read back before any pull.
-    await expect.poll(bound, { timeout: 15_000 }).toBe(2);
-    await control("earbud.recordingPush", { realMac, notice: "uploadRequest", requestType: 3 });
-    await expect.poll(() => storedStatuses(stack.host.dataDir), { timeout: 30_000 }).toEqual([1]);
+    const { page } = opened;
+    const { realMac, dashboard, control } = await pullRecordings(opened, [
+      { uuid: 31, duration: 2, tag: 1, seconds: 2.5 },
+    ]);
 
     // A new recording waits on the earbuds; the list reads the earbuds' files when it opens.
     await control("earbud.recordingFiles", {
@@ -131,5 +151,56 @@ describe("the recordings pages, in Chromium", () => {
       .poll(() => transfer.locator("[data-transfer-row='32']").textContent())
       .toContain("Call Recording · 1 min 15s");
     expect(await transfer.locator('[data-key="recording_capacity"]').isVisible()).toBe(true);
+  });
+
+  it("lists the user's recordings on My page, filters them by tag and deletes a row by its swipe", async () => {
+    const opened = await openSignedIn();
+    const { page } = opened;
+    await pullRecordings(opened, [
+      { uuid: 41, duration: 2, tag: 1, seconds: 2 },
+      { uuid: 42, duration: 2, tag: 2, seconds: 2 },
+      { uuid: 43, duration: 2, tag: 1, seconds: 2 },
+    ]);
+    // My page, through the avatar of the main tab page, once the dashboard over it is left.
+    const avatar = page.locator('[data-key="mainTabAvatar"] > *').first();
+    const notice = page.getByRole("button", { name: "Understand" });
+    const me = page.locator('[data-page="MePage"]');
+    await expect
+      .poll(
+        async () => {
+          if (await me.isVisible()) return true;
+          if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
+          else if (await avatar.isVisible()) await avatar.click({ timeout: 1000 }).catch(() => {});
+          else await page.goBack().catch(() => {});
+          return false;
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
+    await me.getByText("Recordings").first().click({ timeout: 15_000 });
+    const mine = page.locator('[data-page="MyRecordingsPage"]');
+    const rows = mine.locator("[data-recording-row]");
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(3);
+
+    await page.locator('[data-key="recordings_filter"]').getByRole("button").click();
+    await page.locator('[data-key="multi_selector_sheet"]').getByText("Call Recording").click();
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(new Set(await mine.locator('[data-key="recording_tag"]').allTextContents())).toEqual(
+      new Set(["Call Recording"]),
+    );
+
+    // A swipe towards the start reveals Delete; confirmed, the row goes.
+    const first = rows.first();
+    const gone = await first.getAttribute("data-recording-row");
+    const box = (await first.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+    await page.mouse.up();
+    await first.locator('[data-key="recording_delete"]').click();
+    await page.getByRole("button", { name: "Confirm" }).last().click();
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await mine.locator(`[data-recording-row="${gone}"]`).count()).toBe(0);
   });
 });
