@@ -23,6 +23,7 @@ import { S } from "../../../../../../generated/index.ts";
 import { EarAiPlayerWidget, OvDuration } from "../../../ear_ai_player/index.ts";
 import { RecordingDetailStatus } from "../../models/index.ts";
 import { EarRecordingDetailProvider } from "../../providers/index.ts";
+import { OvVoiceMemoWaveform } from "../../widgets/index.ts";
 import { _RecordingDetailPageState } from "./recording_detail_page_state.ts";
 import { useListen } from "./use_listen.ts";
 
@@ -98,14 +99,43 @@ function Player({
   );
 }
 
-/** Filled by the waveform view later; until then a box of its height that holds the samples. */
+/** The scrolling waveform; it follows `_positionNotifier`, and its drags scrub and seek the page. */
 function WaveformSlot({ state }: { state: _RecordingDetailPageState }) {
+  const palette = OvThemeColorX.of(useOvTheme());
+  useListen(state._positionNotifier);
+  const card = palette?.surfaceElevated ?? 0xffffffff;
+  const line = palette?.border ?? 0x1f000000;
+  const accent = palette?.accent ?? 0xffd71921;
   return (
-    <div
-      data-key="detail_waveform"
-      data-samples={state._samples.length}
-      style={{ width: "100%", height: w(324) }}
-    />
+    <div data-key="detail_waveform" data-samples={state._samples.length} style={{ width: "100%" }}>
+      <OvVoiceMemoWaveform
+        height={w(324)}
+        samples={state._samples}
+        duration={state._duration}
+        position={state._positionNotifier.value}
+        onScrub={(u) => state._onScrub(u)}
+        onSeek={(u) => void state._onManualWaveformSeek(u)}
+        scrubEnabled={!state._isPlaying}
+        trimEnabled={false}
+        trimStart={0}
+        trimEnd={state._duration}
+        backgroundColor={card}
+        timelineColor={card}
+        topLineColor={line}
+        bottomLineColor={line}
+        unplayedBarColor={line}
+        playedBarColor={accent}
+        topLineHeight={0.6}
+        bottomLineHeight={0.6}
+        playheadStrokeWidth={0.6}
+        playheadKnobRadius={w(2)}
+        trimHandleColor={accent}
+        trimHandleStrokeWidth={0.6}
+        trimKnobRadius={2}
+        trimTintColor={0x00000000}
+        trimHitHalfWidth={w(16)}
+      />
+    </div>
   );
 }
 
