@@ -134,6 +134,25 @@ describe("the recordings pages, in Chromium", () => {
       .poll(async () => (await timer.textContent())?.includes("00:00.00") === false, { timeout: 15_000 })
       .toBe(true);
     await detail.getByRole("button", { name: "Pause" }).first().click();
+
+    // While paused the waveform scrubs: dragged right to the start, then 96 px left is one second.
+    const waveform = detail.locator('[data-key="voice_memo_waveform"]');
+    await waveform.locator("canvas").waitFor();
+    const area = (await waveform.boundingBox())!;
+    const drag = async (from: number, to: number) => {
+      const y = area.y + area.height / 2;
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(from + ((to - from) * step) / 12, y);
+      // A finger resting before it lifts: no fling.
+      await page.waitForTimeout(200);
+      await page.mouse.up();
+    };
+    await drag(area.x + 50, area.x + 350);
+    // The timer's text follows its hidden "88:88.88" width box.
+    await expect.poll(() => timer.textContent()).toMatch(/00:00\.00$/);
+    await drag(area.x + 300, area.x + 204);
+    await expect.poll(() => timer.textContent()).toMatch(/00:01\.00$/);
     await detail.locator('[data-key="detail_back"]').getByRole("button").click();
     await list.waitFor();
 

@@ -52,6 +52,7 @@ import { ControlHeaderView } from "./control_header_view.tsx";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
+import { RecordingSections } from "./recording_sections.tsx";
 import { ScanSections } from "./scan_sections.tsx";
 import { Section } from "./section.tsx";
 import { SplitSections } from "./split_sections.tsx";
@@ -228,6 +229,7 @@ function Gallery({ mode, onMode }: { mode: ThemeMode; onMode: (mode: ThemeMode) 
       <Motion />
       <LayoutSections />
       <SplitSections />
+      <RecordingSections />
       <ScanSections />
       <InputSections />
     </main>
