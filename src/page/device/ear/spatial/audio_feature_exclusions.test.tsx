@@ -1,4 +1,5 @@
-import { cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import {
@@ -54,6 +55,9 @@ beforeEach(() => {
 
 afterEach(async () => {
   await settle(4000);
+  // A toast's exit runs on animation frames, which the fake clock does not drive: on a busy machine
+  // it could still be on screen when the next test looks for its own.
+  await act(() => OvLoading.dismiss({ animation: false }));
   cleanup();
   OvClock.setNow(null);
   vi.useRealTimers();
