@@ -305,8 +305,22 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/ear/recording/transfer",
     lazyPage("RecordingsTransferPage", () => recordingPages().then((room) => room.RecordingsTransferPage)),
   ],
-  ["/device/ear/recording/setting", pending("EarRecordingSettingPage")],
-  ["/device/ear/recording/quality", pending("RecordingQualitySettingPage")],
+  [
+    "/device/ear/recording/setting",
+    lazyPage("EarRecordingSettingPage", () =>
+      import("../../page/device/ear/recording/page/ear/index.ts").then(
+        (room) => room.EarRecordingSettingPage,
+      ),
+    ),
+  ],
+  [
+    "/device/ear/recording/quality",
+    lazyPage("RecordingQualitySettingPage", () =>
+      import("../../page/device/ear/recording/page/ear/index.ts").then(
+        (room) => room.RecordingQualitySettingPage,
+      ),
+    ),
+  ],
   ["/device/ear/recording/audioPrompts", pending("RecordingAudioPromptsPage")],
   ["/device/ear/recording/transcriptionModel", pending("RecordingTranscriptionModelPage")],
   // Watch device pages

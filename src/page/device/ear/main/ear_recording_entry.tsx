@@ -199,7 +199,8 @@ function showAccountSheet(state: EarMainPageState, record: OvConnectDeviceRecord
   const actions = [
     () => switchAccount(state, record),
     async () => {
-      await _forgetDeviceAndMaybeClearData(state, record, s.ear_forget_and_erase_data_desc);
+      const outcome = await _forgetDeviceAndMaybeClearData(state, record, s.ear_forget_and_erase_data_desc);
+      if (outcome === "forgotten") void event(OvAppEvent.earClearData, "0", record);
       void event(OvAppEvent.earMismatchPopup, "2", record);
     },
     async () => {
@@ -246,22 +247,28 @@ async function switchAccount(state: EarMainPageState, record: OvConnectDeviceRec
   void event(OvAppEvent.earMismatchPopup, "1", record);
 }
 
-/** `_forgetDeviceAndMaybeClearData`: the earbuds forget their account first; only then is the device unbound. */
+/** How a forget-and-clear flow ended: refused covers earbuds that refused or never answered. */
+export type ForgetDeviceOutcome = "forgotten" | "refused" | "cancelled";
+
+/**
+ * `_forgetDeviceAndMaybeClearData`: the earbuds forget their account first; only then is the device
+ * unbound. Any page that is still shown may run it; the caller says what an outcome means to it.
+ */
 export async function _forgetDeviceAndMaybeClearData(
-  state: EarMainPageState,
+  page: { readonly mounted: boolean },
   record: OvConnectDeviceRecord,
   message: string,
-): Promise<void> {
+): Promise<ForgetDeviceOutcome> {
   const forget = await OvPopUtils.showForgetDeviceDialog({ message });
-  if (forget !== true || !state.mounted) return;
+  if (forget !== true || !page.mounted) return "cancelled";
   const fromOS = OvPhoneUtils.isOvalithPhone && OvRouteApi.isFromOS();
   const address = record.realMac ?? "";
-  if (BluetoothHelper.helper.getDevice(address) === null) return;
+  if (BluetoothHelper.helper.getDevice(address) === null) return "refused";
   const answer = await OvEarInfoRecording.setUserInfo(address, CLEARED_USER).catch((error: unknown) => {
     log(`recording clear user ${address} failed: ${error}`);
     return null;
   });
-  if (answer?.ok !== true) return;
+  if (answer?.ok !== true) return "refused";
   await OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider()).unBindDevice(
     address,
     true,
@@ -271,5 +278,5 @@ export async function _forgetDeviceAndMaybeClearData(
       needPop: !fromOS,
     },
   );
-  void event(OvAppEvent.earClearData, "0", record);
+  return "forgotten";
 }

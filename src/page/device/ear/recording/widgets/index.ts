@@ -1,5 +1,7 @@
 // The recording screens' own drawn pieces.
 
+export { EarOvDurationRange, type EarOvDurationRangeProps } from "./ear_ov_duration_range.tsx";
+export type { DurationRange } from "./ear_ov_duration_range_rules.ts";
 export {
   _downsampleToBars,
   _resolveMarkerCenter,

@@ -1,11 +1,13 @@
 // The switch of a device's recording transfer to its charging case's Wi-Fi and the upkeep of
 // that link, with the recording settings page's steps of it.
 
+export { EarRecordingSettingPage } from "./ear_recording_setting_page.tsx";
 export {
   earRecordingSettingWifiSteps,
   recordingWifiSwitchCoordinator,
 } from "./ear_recording_setting_wifi_steps.ts";
 export { OvEarWifiSwitchPayload, OvEarWifiSwitchRsp } from "./ov_ear_wifi_switch_models.ts";
+export { RecordingQualitySettingPage } from "./recording_quality_setting_page.tsx";
 export { RecordingWifiHeartbeatManager } from "./recording_wifi_heartbeat_manager.ts";
 export {
   type RecordingWifiSwitchCallbacks,

@@ -15,6 +15,8 @@ export interface RecordingWifiSwitchCallbacks {
   disconnectCaseBle(mac: string): Promise<void>;
   disconnectWifiTransferStack(): Promise<void>;
   reconnectCaseBle(mac: string, scanTimeoutMs: number): Promise<void>;
+  /** After a failed "on": the modules that took it hear "off", best effort. */
+  revertWifiSwitch(mac: string, options: { caseBleDropped: boolean }): Promise<void>;
   onFailure(): void;
 }
 
@@ -45,9 +47,17 @@ export class RecordingWifiSwitchCoordinator {
     log(`toggle start mac=${mac} enabled=${enabled}`);
     const rollback = steps.isWifiTransferMode(mac);
     let applied = false;
+    let caseBleDropped = false;
+    const revert = async () => {
+      if (!enabled) return;
+      await steps
+        .revertWifiSwitch(mac, { caseBleDropped })
+        .catch((error: unknown) => log(`revert failed mac=${mac} error=${error}`));
+    };
     try {
       if ((await steps.notifyEarAndCaseWifiSwitch(mac, enabled)) !== true) {
         log(`toggle aborted: ear/case notify failed mac=${mac} enabled=${enabled}`);
+        await revert();
         steps.onFailure();
         return;
       }
@@ -58,11 +68,13 @@ export class RecordingWifiSwitchCoordinator {
         log("notify ear/case success, wait 10s for module switch");
         await steps.delay(this.moduleSwitchWaitMs);
         await steps.disconnectCaseBle(mac);
+        caseBleDropped = true;
         log(`case ble disconnected, start wifi/tcp connect mac=${mac}`);
         if ((await steps.connectWifiAndTcp(mac)) !== true) {
           log(`wifi/tcp not ready after switch, force disable ui state mac=${mac}`);
           await steps.applyWifiSwitchState(mac, false);
           await steps.disconnectWifiTransferStack();
+          await revert();
           steps.onFailure();
           log(`toggle finished mac=${mac} enabled=${enabled} (wifi/tcp reconnect failed)`);
           return;
@@ -84,6 +96,7 @@ export class RecordingWifiSwitchCoordinator {
         log(`wifi/tcp not ready, force set recordingWifiTransferMode=false mac=${mac}`);
         await steps.applyWifiSwitchState(mac, false);
         await steps.disconnectWifiTransferStack();
+        await revert();
       } else if (!applied) {
         await steps.applyWifiSwitchState(mac, rollback);
       }
