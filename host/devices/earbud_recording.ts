@@ -4,7 +4,8 @@
 // files with their list and information commands (earbud_recording_files.ts). Every command
 // speaks type-length-value records with one-byte lengths, except the tone code's two raw bytes.
 // The state lives in the earbud's `state` under the keys below, so tests read and set it through
-// "earbud.state"; `recordingAnswers` makes a command answer empty or not at all.
+// "earbud.state"; `recordingAnswers` makes a command answer empty, refuse (an ok record of 0,
+// nothing taken) or not answer at all.
 
 import type { ProductRow } from "ov_product_data";
 import type { EarbudText } from "./earbud_device.ts";
@@ -30,7 +31,7 @@ export interface EarbudBusinessStatus {
   finishedStatus?: number;
 }
 
-export type EarbudRecordingAnswer = "empty" | "none";
+export type EarbudRecordingAnswer = "empty" | "none" | "refuse";
 
 export interface EarbudRecordingState extends EarbudRecordingFilesState {
   /** 0 low, 1 medium, 2 high. */
@@ -51,7 +52,7 @@ export interface EarbudRecordingState extends EarbudRecordingFilesState {
   /** 0 export by the app ... 4 idle. */
   uploadMode: number;
   alertToneCode: number;
-  /** By command in lower-case hex ("fc4f"): answered with no records, or not at all. */
+  /** By command in lower-case hex ("fc4f"): answered with no records, refused, or not at all. */
   recordingAnswers: Record<string, EarbudRecordingAnswer>;
   recordingPull: EarbudPullState;
   /** By file uuid: the status code 0xFC4B refuses that file's delete with. */
@@ -190,13 +191,14 @@ const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
   ...EARBUD_PULL_COMMANDS,
 ];
 
-/** The handlers, each answering empty or not at all when `recordingAnswers` says so. */
+/** The handlers, each answering empty, refusing or not at all when `recordingAnswers` says so. */
 export const EARBUD_RECORDING_COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = COMMANDS.map(
   ([command, handler]) => [
     command,
     (request, earbud, link) => {
       const answer = recordingOf(earbud).recordingAnswers?.[command.toString(16)];
       if (answer === "none") return null;
+      if (answer === "refuse") return Uint8Array.from(u8(1, 0));
       const payload = handler(request, earbud, link);
       return answer === "empty" ? new Uint8Array(0) : payload;
     },

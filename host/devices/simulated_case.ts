@@ -43,6 +43,8 @@ export class SimulatedCase {
   contradictConnected = false;
   /** While set, the state query fails. */
   queryFails = false;
+  /** While set, a request to drop the link fails. */
+  disconnectFails = false;
   caseMac: string | null;
   wifi: CaseWifi = { ssid: "OvCase", password: "case1234", ip: [192, 168, 4, 1], port: 8080 };
   /** 0 success; the case update's result for 0xF803. */

@@ -4,8 +4,9 @@
 // answered by the case.
 //
 // Controls:
-//   "case.state"   { realMac, set?: { contradict?, queryFails?, caseMac?, wifi?,
-//                    caseUpgradeResult?, hasDfuFile?, silent? } }: the case's state, after the changes
+//   "case.state"   { realMac, set?: { contradict?, queryFails?, disconnectFails?, caseMac?, wifi?,
+//                    caseUpgradeResult?, hasDfuFile?, silent? } }: the case's state, after the changes;
+//                  with disconnectFails a drop of the link is counted, then refused
 //   "case.report"  { realMac, state, caseMac? }: the platform reports a link state (the case's
 //                  state follows it)
 //   "case.push"    { realMac, command, hex?, fsn? } or { realMac, raw }: the case sends a frame on
@@ -67,6 +68,7 @@ export function installCaseBle(host: Host): void {
     disconnect: (realMac) => {
       const found = caseOf(realMac);
       found.disconnects += 1;
+      if (found.disconnectFails) throw new PlatformException("disconnect-failed", `no drop for ${realMac}`);
       if (found.state === "disconnected" || found.state === "idle") return;
       void report(realMac, "disconnected", found.caseMac).catch(() => {});
     },
@@ -89,6 +91,7 @@ export function installCaseBle(host: Host): void {
     const set = (args.set ?? {}) as Record<string, unknown>;
     if ("contradict" in set) found.contradictConnected = set.contradict === true;
     if ("queryFails" in set) found.queryFails = set.queryFails === true;
+    if ("disconnectFails" in set) found.disconnectFails = set.disconnectFails === true;
     if ("caseMac" in set) found.caseMac = (set.caseMac as string | null) ?? null;
     if ("wifi" in set) found.wifi = { ...found.wifi, ...(set.wifi as Partial<CaseWifi>) };
     if ("caseUpgradeResult" in set) found.caseUpgradeResult = Number(set.caseUpgradeResult);

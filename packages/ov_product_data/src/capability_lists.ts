@@ -62,8 +62,9 @@ const SERIES_CAPABILITIES: Readonly<Record<string, Record<string, unknown>>> = {
     personalizedAnc: 1,
     transparencyModeCalibration: 1,
     minFwForTripleTapDevelopJump: "0.9.9",
-    // Pulls recordings at the larger packet size and encrypts them.
+    // Pulls recordings at the larger packet size and encrypts them, also over the case's Wi-Fi.
     recording: { type: 1, accountBinding: 1, setMtu: 1, recordingEncrypt: 1 },
+    supportWifi: 1,
   },
   "10204": {
     deviceType: 6,
