@@ -246,3 +246,146 @@ describe("the heartbeat", () => {
     ]);
   });
 });
+
+describe("the settings page's switch steps", () => {
+  const NOTIFY_STOP = "[Recording][WiFiSwitch] notify stop after ear failure mac=";
+
+  it.each([
+    ["refuse", { earRspCode: 4 }],
+    ["answer without a result", { earRspCode: null }],
+  ])("earbuds that %s are never followed by the case", async (_, answers) => {
+    const b = await switchBed();
+    await b.state({ caseWifiSwitch: { ...(await b.caseSwitch()), ...answers } });
+    await drive(b.page.recordingWifiSwitchCoordinator().toggle(true, b.mac));
+    expect([await b.earbudTook(0xf072), await b.earbudTook(0xf073)]).toEqual([["010101"], []]);
+    expect([b.stored(), b.toastTexts()]).toEqual([false, [FAILED]]);
+    expect(b.lines).toContain(`${NOTIFY_STOP}${b.mac}`);
+  });
+
+  it("gives silent earbuds 3 s", async () => {
+    const b = await switchBed();
+    await b.control("earbud.fault", { realMac: b.mac, command: 0xf072, fault: "noReply" });
+    const started = Date.now();
+    const toggled = b.page.recordingWifiSwitchCoordinator().toggle(true, b.mac);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(b.toastTexts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    await drive(toggled);
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(b.toastTexts()).toEqual([FAILED]);
+    expect([await b.earbudTook(0xf073), b.stored()]).toEqual([[], false]);
+    expect(b.lines).toContain(`${NOTIFY_STOP}${b.mac}`);
+  });
+
+  it("takes the switch back from both modules and reopens the case's BLE link when the phone cannot join", async () => {
+    const b = await switchBed();
+    await b.control("wifi.set", { tcpRefusals: 3 });
+    // A case that will not let its BLE link go is no reason to stop.
+    await b.control("case.state", { realMac: b.mac, set: { disconnectFails: true } });
+    await drive(b.page.recordingWifiSwitchCoordinator().toggle(true, b.mac));
+    expect([await b.earbudTook(0xf072), await b.earbudTook(0xf073)]).toEqual([
+      ["010101", "010100"],
+      ["010101", "010100"],
+    ]);
+    expect((await b.caseSwitch()).on).toBe(false);
+    expect((await b.caseJournal()).connects.map((gatt) => gatt.scanTimeoutMs)).toEqual(["15000"]);
+    expect([b.stored(), b.toastTexts()]).toEqual([false, [FAILED]]);
+    // The password the case announced is never written to the log.
+    expect(b.lines.filter((line) => line.includes(b.announced.password))).toEqual([]);
+  });
+
+  it("takes back only the earbuds' switch when the case refuses", async () => {
+    const b = await switchBed();
+    await b.state({ caseWifiSwitch: { ...(await b.caseSwitch()), caseRspCode: 2 } });
+    await drive(b.page.recordingWifiSwitchCoordinator().toggle(true, b.mac));
+    expect([await b.earbudTook(0xf072), await b.earbudTook(0xf073)]).toEqual([
+      ["010101", "010100"],
+      ["010101"],
+    ]);
+    expect((await b.caseJournal()).connects).toEqual([]);
+  });
+
+  it.each([
+    ["an empty network name", { ssid: "" }, false],
+    ["no address", { ip: "" }, false],
+    ["port 0", { port: 0 }, false],
+    ["an empty password", { password: "" }, true],
+  ])("a case target with %s", async (_, change, joins) => {
+    const b = await switchBed();
+    const record = b.hub.getDevice(b.mac)!;
+    const info = Object.assign(new b.recording.OvCaseWifiInfo(), record.caseWifiInfo, change);
+    b.hub.updateDeviceByMac(record.copyWithEar({ caseWifiInfo: info }));
+    await drive(b.page.recordingWifiSwitchCoordinator().toggle(true, b.mac));
+    const skipped = b.lines.filter((line) =>
+      line.startsWith(`[Recording][WiFiSwitch] connectWifiAndTcp skip invalid target mac=${b.mac}`),
+    );
+    expect(skipped).toHaveLength(joins ? 0 : 1);
+    const joined = await b.wifiCalls("connectWifi");
+    expect(joined.length > 0).toBe(joins);
+    expect(joined.filter(([, password]) => password !== "")).toEqual([]);
+    if (!joins) {
+      expect([b.stored(), b.recordMode(), b.toastTexts()]).toEqual([false, false, [FAILED]]);
+      expect(await b.wifiCalls("disconnectTcp")).toHaveLength(1);
+    }
+  });
+
+  describe("with the case's TCP link up", () => {
+    async function onOverWifi() {
+      const b = await switchBed();
+      await drive(b.page.recordingWifiSwitchCoordinator().toggle(true, b.mac));
+      expect(b.stored()).toBe(true);
+      await b.control("earbud.journal", { realMac: b.mac, clear: true });
+      b.lines.length = 0;
+      b.toastTexts().length = 0;
+      return b;
+    }
+
+    it("tells the case over TCP, and a reply without payload is a refusal that keeps the choice", async () => {
+      const b = await onOverWifi();
+      await b.control("wifi.set", { caseReplies: { [String(0xf073)]: { payload: "" } } });
+      const before = b.toastTexts().length;
+      await drive(b.page.recordingWifiSwitchCoordinator().toggle(false, b.mac));
+      expect(await b.earbudTook(0xf073)).toEqual([]);
+      expect(
+        b.lines.some(
+          (line) => line.includes("[CASE][WiFi] -> msg=") && line.includes(" write command=0xF073 "),
+        ),
+      ).toBe(true);
+      expect(
+        b.lines.some((line) =>
+          line.startsWith("[Recording][WiFiSwitch][CASE][WiFi] set case wifi switch parse-failed raw="),
+        ),
+      ).toBe(true);
+      expect([b.stored(), b.toastTexts().slice(before)]).toEqual([true, [FAILED]]);
+    });
+
+    it("waits 5 s for a case that does not answer", async () => {
+      const b = await onOverWifi();
+      await b.control("wifi.set", { caseReplies: { [String(0xf073)]: { silent: true } } });
+      const before = b.toastTexts().length;
+      const toggled = b.page.recordingWifiSwitchCoordinator().toggle(false, b.mac);
+      await until(async () => (await b.caseFrames()).some((frame) => frame.command === 0xf073));
+      const sentAt = Date.now();
+      await drive(toggled);
+      expect(Date.now() - sentAt).toBeGreaterThanOrEqual(4900);
+      expect(Date.now() - sentAt).toBeLessThan(6000);
+      expect(b.lines).toContain(
+        "[Recording][WiFiSwitch][CASE][WiFi] set case wifi switch timeout/no-response command=0xF073",
+      );
+      expect(b.toastTexts().slice(before)).toEqual([FAILED]);
+    });
+
+    it("a failure while switching off, before the choice is stored, keeps the choice on", async () => {
+      const b = await onOverWifi();
+      const connector = new b.page.RecordingWifiTcpConnector({ manager: b.manager, delay: vi.fn() });
+      const coordinator = new b.page.RecordingWifiSwitchCoordinator({
+        ...b.page.earRecordingSettingWifiSteps(connector),
+        notifyEarAndCaseWifiSwitch: () => Promise.reject(new Error("link gone")),
+        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      });
+      const before = b.toastTexts().length;
+      await drive(coordinator.toggle(false, b.mac));
+      expect([b.stored(), b.recordMode(), b.toastTexts().slice(before)]).toEqual([true, true, [FAILED]]);
+    });
+  });
+});
