@@ -50,6 +50,7 @@ import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
 import { NewsProvider } from "../../provider/index.ts";
 import { ControlHeaderView } from "./control_header_view.tsx";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
+import { DurationRangeView } from "./duration_range_view.tsx";
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
 import { RecordingSections } from "./recording_sections.tsx";
@@ -86,6 +87,8 @@ export function GalleryApp() {
           <ControlHeaderView />
         ) : view === "deviceDisconnect" ? (
           <DeviceDisconnectView probe={(probe) => (window.ovGallery.deviceDisconnect = probe)} />
+        ) : view === "durationRange" ? (
+          <DurationRangeView />
         ) : (
           <Gallery mode={mode} onMode={setMode} />
         ),

@@ -129,6 +129,9 @@ function CustomRangeSelector({
       data-start={range.start}
       data-end={range.end}
       onPointerDown={(event) => {
+        // A drag must not select text: the next press on a selection would start the browser's
+        // own drag-and-drop, which cancels the pointer.
+        event.preventDefault();
         event.currentTarget.setPointerCapture?.(event.pointerId);
         drag.current?.down(xOf(event), width, latest.current.range);
       }}
@@ -138,7 +141,13 @@ function CustomRangeSelector({
       }}
       onPointerUp={() => drag.current?.up(latest.current.range)}
       onPointerCancel={() => drag.current?.up(latest.current.range)}
-      style={{ position: "relative", height: w(28), touchAction: "none", cursor: "pointer" }}
+      style={{
+        position: "relative",
+        height: w(28),
+        touchAction: "none",
+        userSelect: "none",
+        cursor: "pointer",
+      }}
     >
       <div style={bar(-w(2), width + w(4), inactiveColor)} />
       <div style={bar(startX, Math.min(Math.max(endX - startX, 0), width), activeColor)} />

@@ -1,0 +1,91 @@
+// The recording settings in the running app at 414 x 912: from the dashboard's Recordings card and
+// the recordings page's settings button, the audio snapshot is switched on, the recording
+// window's end dragged from 30 to 45 s, and the sound quality set to Pro, each taken by the
+// simulated earbuds.
+
+import { afterAll, describe, expect, it } from "vitest";
+import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
+import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
+
+const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
+
+let app: AppSession | undefined;
+
+afterAll(async () => {
+  await app?.close();
+});
+
+type JournalEntry = { direction: string; command: number; payload: string };
+
+describe("the recording settings, in Chromium", () => {
+  it("switches the audio snapshot on, drags its window to 45 s and picks Pro", async () => {
+    const opened = await openApp({ width: 414, height: 912 });
+    app = opened;
+    await carryOverSignedInUser(opened, { uuid: USER, email: "rec.settings@example.test" });
+    const { stack, page } = opened;
+    const control = (name: string, args: Record<string, unknown>) => stack.host.runControl(name, args);
+    const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {
+      identity: { realMac: string; fastPairID: string };
+    };
+    const realMac = identity.realMac;
+    await control("earbud.state", { realMac, set: { boundUserId: "NULL", recordingQuality: 0 } });
+    const dashboard = await connectAdvertisedEarbuds(opened, identity);
+    await control("case.report", { realMac, state: "connected", caseMac: "5C:A1:3E:CA:5E:03" });
+    const took = async (command: number) =>
+      ((await control("earbud.journal", { realMac })) as JournalEntry[])
+        .filter((entry) => entry.direction === "in" && entry.command === command)
+        .map((entry) => entry.payload);
+    // The unbound earbuds are bound to the signed-in user before the recordings open.
+    await expect.poll(async () => (await took(0xfc54)).length, { timeout: 15_000 }).toBe(2);
+
+    // The signed-in start may put the privacy update notice over the dashboard first.
+    const notice = page.getByRole("button", { name: "Understand" });
+    const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
+    const list = page.locator('[data-page="RecordingsPage"]');
+    await expect
+      .poll(
+        async () => {
+          if (await list.isVisible()) return true;
+          if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
+          else await card.click({ timeout: 1000 }).catch(() => {});
+          return false;
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
+    await page.locator('[data-key="recordings_settings"]').getByRole("button").first().click();
+    const settings = page.locator('[data-page="EarRecordingSettingPage"]');
+    await settings.waitFor();
+    const snapshot = settings.locator('[data-row="snapshot"] [role="switch"]');
+    await expect.poll(() => snapshot.getAttribute("aria-checked"), { timeout: 15_000 }).toBe("false");
+    await snapshot.click();
+    await expect.poll(() => snapshot.getAttribute("aria-checked"), { timeout: 15_000 }).toBe("true");
+    expect(await took(0xfc51)).toEqual(["010101"]);
+
+    const value = settings.locator('[data-key="ov_duration_range_value"]');
+    await expect.poll(() => value.textContent(), { timeout: 15_000 }).toBe("Total 30s");
+    const track = (await settings.locator('[data-key="ov_duration_range_gesture"]').boundingBox())!;
+    const at = (seconds: number) => track.x + ((seconds + 30) / 90) * track.width;
+    const y = track.y + track.height / 2;
+    await page.mouse.move(at(30), y);
+    await page.mouse.down();
+    await page.mouse.move(at(45), y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => value.textContent(), { timeout: 15_000 }).toBe("Total 45s");
+    await expect.poll(() => took(0xfc53), { timeout: 15_000 }).toEqual(["01010002012d"]);
+    const window = (await control("earbud.state", { realMac })) as { snapshotWindow: number[] };
+    expect(window.snapshotWindow).toEqual([0, 45]);
+
+    await settings.locator('[data-row="sound_quality"]').getByText("Sound quality").click();
+    const quality = page.locator('[data-page="RecordingQualitySettingPage"]');
+    await quality.waitFor();
+    const pro = quality.locator('[data-row="quality_1"]');
+    await expect.poll(() => pro.getAttribute("data-selected"), { timeout: 15_000 }).toBe("false");
+    await pro.getByText("Pro").click();
+    await expect.poll(() => pro.getAttribute("data-selected"), { timeout: 15_000 }).toBe("true");
+    expect(await took(0xfc49)).toEqual(["010101"]);
+    expect(
+      ((await control("earbud.state", { realMac })) as { recordingQuality: number }).recordingQuality,
+    ).toBe(1);
+  });
+});
