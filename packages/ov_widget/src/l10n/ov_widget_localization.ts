@@ -38,6 +38,12 @@ export class OvWidgetLocalization {
   get radio_button_selected(): string {
     return message("radio_button_selected", "Radio button selected");
   }
+  get copy_button_label(): string {
+    return message("copy_button_label", "Copy");
+  }
+  get select_all_button_label(): string {
+    return message("select_all_button_label", "Select all");
+  }
 }
 
 /**

@@ -109,6 +109,8 @@ export interface OvTextFieldProps {
   /** Logical px; start 24.w, top 12.w, end 24.w, bottom 12.w when absent. */
   prefixPadding?: EdgeInsets | null;
   autofocus?: boolean | null;
+  /** The label of the keyboard's action key. */
+  enterKeyHint?: "done" | "go" | "next" | "search" | "send" | null;
   /** Disposes the controller and focus node the field made itself when it goes. */
   disposeOwned?: boolean;
 }
@@ -382,6 +384,7 @@ export function OvTextField(props: OvTextFieldProps) {
     className: "ov-text-field-input",
     value: value.text,
     inputMode: KEYBOARDS[type],
+    enterKeyHint: props.enterKeyHint ?? undefined,
     placeholder: props.hintText ?? undefined,
     autoCapitalize: obscured ? "off" : undefined,
     autoCorrect: obscured ? "off" : "on",

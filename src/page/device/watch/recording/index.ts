@@ -4,3 +4,7 @@ export {
   type OvAiModelWidgetProps,
   QUALITY_MODEL,
 } from "./ov_ai_model_widget.tsx";
+export {
+  OvBottomRenameEditWidget,
+  type OvBottomRenameEditWidgetProps,
+} from "./ov_bottom_rename_edit_widget.tsx";

@@ -7,6 +7,7 @@ export {
   MockRecordingTransferProvider,
 } from "./mock_recordings_provider.ts";
 export { MyRecordingsProvider } from "./my_recordings_provider.ts";
+export type { ShareAnchor } from "./recording_share.ts";
 export {
   _MergedGroupSnapshot,
   _MergedMemberSnapshot,

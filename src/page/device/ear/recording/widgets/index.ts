@@ -29,6 +29,23 @@ export {
   RecordingListTile,
   saveRowToDownload,
 } from "./recording_list_tile.tsx";
+export {
+  _RecordingTranscriptHandlePainter,
+  RecordingTranscriptSelectionControls,
+  recordingTranscriptSelectionControls,
+} from "./recording_transcript_selection_controls.tsx";
+export {
+  type Box,
+  handleGeometry,
+  handleOrigin,
+  type SelectionAnchors,
+  selectionAnchors,
+  toolbarPlacement,
+} from "./recording_transcript_selection_layout.ts";
+export {
+  RecordingTranscriptSelectionToolbar,
+  type TranscriptMenuItem,
+} from "./recording_transcript_selection_toolbar.tsx";
 export { VelocityTracker, VoiceMemoWaveformGestures } from "./voice_memo_waveform_gestures.ts";
 export {
   formatTimeMmSs,

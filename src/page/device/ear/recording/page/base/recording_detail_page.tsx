@@ -24,7 +24,10 @@ import { EarAiPlayerWidget, OvDuration } from "../../../ear_ai_player/index.ts";
 import { RecordingDetailStatus } from "../../models/index.ts";
 import { EarRecordingDetailProvider } from "../../providers/index.ts";
 import { OvVoiceMemoWaveform } from "../../widgets/index.ts";
+import { showRecordingDetailActions } from "./recording_detail_actions.tsx";
 import { _RecordingDetailPageState } from "./recording_detail_page_state.ts";
+import { _buildSelectableText } from "./recording_detail_selectable_text.tsx";
+import { RecordingDetailTitle } from "./recording_detail_title.tsx";
 import { useListen } from "./use_listen.ts";
 
 function Timer({ state }: { state: _RecordingDetailPageState }) {
@@ -140,11 +143,7 @@ function WaveformSlot({ state }: { state: _RecordingDetailPageState }) {
 }
 
 function Title({ state }: { state: _RecordingDetailPageState }) {
-  return (
-    <div data-key="detail_title">
-      <OvBaseText text={state.provider.model.title ?? ""} type="headlineSmall" />
-    </div>
-  );
+  return <RecordingDetailTitle state={state} />;
 }
 
 function TopPane({ state, k, fade }: { state: _RecordingDetailPageState; k: number; fade: number }) {
@@ -188,6 +187,10 @@ function TopPane({ state, k, fade }: { state: _RecordingDetailPageState; k: numb
   return <div style={{ paddingTop: w(66), paddingLeft: w(16), paddingRight: w(16) }}>{content}</div>;
 }
 
+function Transcript({ state, text }: { state: _RecordingDetailPageState; text: string }) {
+  return _buildSelectableText(state, useOvTheme().textTheme.bodyLarge, text);
+}
+
 function BottomPane({ state }: { state: _RecordingDetailPageState }) {
   const provider = state.provider;
   const model = provider.model;
@@ -196,7 +199,7 @@ function BottomPane({ state }: { state: _RecordingDetailPageState }) {
   if (provider.showTranscription)
     return (
       <div data-key="detail_transcript" style={{ padding: w(16), overflowY: "auto", height: "100%" }}>
-        <OvBaseText text={model.aiText ?? ""} type="bodyLarge" />
+        <Transcript state={state} text={model.aiText ?? ""} />
       </div>
     );
   const bottom = (child: React.ReactNode) => (
@@ -232,12 +235,18 @@ export function RecordingDetailPage() {
   };
   const show = provider.showTranscription;
   return (
-    <div data-page="RecordingDetailPage" style={{ position: "relative", height: "100%" }}>
+    <div
+      ref={(page) => {
+        state._shareAnchor = page;
+      }}
+      data-page="RecordingDetailPage"
+      style={{ position: "relative", height: "100%" }}
+    >
       <OvEarScaffoldSplit
         overlay={
           <div style={{ display: "flex", justifyContent: "space-between", padding: `0 ${w(8)}px` }}>
             <div data-key="detail_back">{OvIconButtons.back(() => void exit())}</div>
-            {OvIconButtons.more(() => {})}
+            <div data-key="detail_more">{OvIconButtons.more(() => showRecordingDetailActions(state))}</div>
           </div>
         }
         layerBuilder={(k, fade) => <TopPane state={state} k={k} fade={fade} />}

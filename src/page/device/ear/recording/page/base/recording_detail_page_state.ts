@@ -6,9 +6,11 @@ import { OvAppEvent, OvAudioSessionBridge } from "ov_ear";
 import { OvLog } from "ov_log";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
+import { OvFocusNode, OvLoading, OvTextEditingController } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../../../base/bluetooth/core/index.ts";
 import { OvFilePath } from "../../../../../../base/config/index.ts";
 import { OvEventTrackUtils } from "../../../../../../base/utils/ov_event_track_utils/index.ts";
+import { S } from "../../../../../../generated/index.ts";
 import {
   HtmlAudioPlayer,
   OvDuration,
@@ -17,7 +19,11 @@ import {
 } from "../../../ear_ai_player/index.ts";
 import { RecordingDetailProvider } from "../../abstract/index.ts";
 import { RecordingDetailStatus } from "../../models/index.ts";
-import { EarRecordingDetailProvider, MockRecordingDetailProvider } from "../../providers/index.ts";
+import {
+  EarRecordingDetailProvider,
+  MockRecordingDetailProvider,
+  type ShareAnchor,
+} from "../../providers/index.ts";
 import { OvRecordingUtils } from "../../utils/index.ts";
 
 export const PLAYBACK_RATES = [
@@ -31,6 +37,8 @@ const MS = 1000;
 const END_ZERO_GUARD_MS = 450;
 const SCRUB_SEEK_EVERY_MS = 80;
 const ignore = () => {};
+/** Runs after the frame now being built is on screen. */
+const afterFrame = (run: () => void) => void setTimeout(run, 0);
 
 /** One value that views follow without the page redrawing. */
 export class PositionNotifier extends ChangeNotifier {
@@ -125,6 +133,9 @@ export class _RecordingDetailPageState {
   }
 
   _onProviderUpdate(): void {
+    // An edit in progress is never overwritten.
+    const title = this.provider.model.title ?? "";
+    if (!this._isRenaming && this._titleController.text !== title) this._titleController.text = title;
     void this._updateDuration();
   }
 
@@ -350,6 +361,61 @@ export class _RecordingDetailPageState {
     const busy =
       status === RecordingDetailStatus.downloading || status === RecordingDetailStatus.transcribing;
     return busy && !this.provider.showTranscription;
+  }
+
+  // The title, renamed in place: one line of at most 50 characters.
+  _isRenaming = false;
+  readonly _titleController = new OvTextEditingController();
+  readonly _titleFocusNode = new OvFocusNode();
+  private _renameInFlight = false;
+  /** What the page's shares point from: the page itself, while it is shown. */
+  _shareAnchor: ShareAnchor | null = null;
+
+  _startInlineRename(provider: RecordingDetailProvider): void {
+    if (this._isRenaming) return;
+    this.change(() => {
+      this._isRenaming = true;
+      this._selectWholeTitle(provider);
+    });
+    afterFrame(() => {
+      if (this.mounted) this._focusTitle();
+    });
+  }
+
+  async _finishInlineRename(provider: RecordingDetailProvider): Promise<void> {
+    if (!this._isRenaming || this._renameInFlight) return;
+    const name = this._titleController.text.trim();
+    if (name === "") {
+      void OvLoading.showToast(S.current.sheet_filename_empty);
+      this._selectWholeTitle(provider);
+      // After the tap that ended the edit has moved the focus, so the field keeps it.
+      afterFrame(() => {
+        if (this.mounted) this._focusTitle();
+      });
+      return;
+    }
+    this._renameInFlight = true;
+    try {
+      if (name !== (provider.model.title ?? "")) await provider.rename(name);
+    } finally {
+      this._renameInFlight = false;
+    }
+    this.change(() => (this._isRenaming = false));
+  }
+
+  private _selectWholeTitle(provider: RecordingDetailProvider): void {
+    const title = provider.model.title ?? "";
+    this._titleController.value = { text: title, selection: { base: 0, extent: title.length } };
+  }
+
+  /** Focus, with the controller's selection on the field (the browser's own would be a caret). */
+  private _focusTitle(): void {
+    this._titleFocusNode.requestFocus();
+    const field = this._titleFocusNode.element as {
+      setSelectionRange?: (a: number, b: number) => void;
+    } | null;
+    const { base, extent } = this._titleController.selection;
+    field?.setSelectionRange?.(Math.min(base, extent), Math.max(base, extent));
   }
 
   dispose(): void {
