@@ -2,11 +2,13 @@
 // had a recording pulled; the dashboard's Recordings card opens the list with that recording, and
 // a file still on the earbuds leads on to the transfer page.
 
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { opusRecording } from "../host/devices/recording_opus.ts";
+import { PhoneFiles } from "../host/phone_files.ts";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
 import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
@@ -27,22 +29,29 @@ async function openSignedIn(): Promise<AppSession> {
   return opened;
 }
 
-function storedStatuses(dataDir: string): number[] {
+/** The host's recordings table, opened for this work and closed again. */
+function withRecordTable<T>(dataDir: string, work: (db: Database.Database) => T): T | null {
   const folder = join(dataDir, "databases");
   for (const name of readdirSync(folder).filter((file) => file.endsWith(".db"))) {
-    const db = new Database(join(folder, name), { readonly: true, fileMustExist: true });
+    const db = new Database(join(folder, name), { fileMustExist: true });
     try {
       const table = db.prepare("SELECT name FROM sqlite_master WHERE name = 'OvEarRecordTable'").get();
-      if (table !== undefined) {
-        return (db.prepare("SELECT status FROM OvEarRecordTable").all() as { status: number }[]).map(
-          (row) => row.status,
-        );
-      }
+      if (table !== undefined) return work(db);
     } finally {
       db.close();
     }
   }
-  return [];
+  return null;
+}
+
+function storedStatuses(dataDir: string): number[] {
+  return (
+    withRecordTable(dataDir, (db) =>
+      (db.prepare("SELECT status FROM OvEarRecordTable").all() as { status: number }[]).map(
+        (row) => row.status,
+      ),
+    ) ?? []
+  );
 }
 
 const audio = { sampleRate: 16000, channels: 1, bitDepth: 16, frameLength: 200, bitRate: 16000 };
@@ -86,6 +95,26 @@ async function pullRecordings(
     .poll(() => storedStatuses(opened.stack.host.dataDir), { timeout: 30_000 })
     .toEqual(files.map(() => 1));
   return { realMac, dashboard, control };
+}
+
+/** The dashboard's Recordings card opens the list, past the privacy notice a signed-in start may show. */
+async function openRecordingsList(session: AppSession, dashboard: Locator): Promise<Locator> {
+  const notice = session.page.getByRole("button", { name: "Understand" });
+  const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
+  const list = session.page.locator('[data-page="RecordingsPage"]');
+  await expect
+    .poll(
+      async () => {
+        if (await list.isVisible()) return true;
+        if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
+        else await card.click({ timeout: 1000 }).catch(() => {});
+        return false;
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(true);
+  await expect.poll(() => list.locator("[data-recording-row]").count(), { timeout: 15_000 }).toBe(1);
+  return list;
 }
 
 describe("the recordings pages, in Chromium", () => {
@@ -221,5 +250,111 @@ describe("the recordings pages, in Chromium", () => {
     await page.getByRole("button", { name: "Confirm" }).last().click();
     await expect.poll(() => rows.count()).toBe(1);
     expect(await mine.locator(`[data-recording-row="${gone}"]`).count()).toBe(0);
+  });
+
+  it("renames a recording in place, copies and shares words of its transcript and opens its actions", async () => {
+    const session = await openSignedIn();
+    const { stack, page } = session;
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    const control = (name: string, args: Record<string, unknown> = {}) => stack.host.runControl(name, args);
+    const { dashboard } = await pullRecordings(session, [{ uuid: 31, duration: 2, tag: 1, seconds: 2.5 }]);
+    const transcript = "Alpha bravo charlie delta echo.";
+    // The recording was transcribed earlier and is a plain recording, whose excerpts go out as text.
+    withRecordTable(stack.host.dataDir, (db) =>
+      db.prepare("UPDATE OvEarRecordTable SET aiText = ?, transStatus = 1, tag = 3").run(transcript),
+    );
+    const list = await openRecordingsList(session, dashboard);
+    await list.locator("[data-recording-row]").first().click();
+    const detail = page.locator('[data-page="RecordingDetailPage"]');
+    const text = detail.locator("[data-selectable-transcript]");
+    await expect.poll(() => text.textContent(), { timeout: 15_000 }).toBe(transcript);
+    const title = detail.locator('[data-key="detail_title"]').first();
+    const before = (await title.textContent()) ?? "";
+    expect(before).not.toBe("");
+
+    // In place: the whole title selected in a focused field; typing replaces it, Enter keeps it trimmed.
+    await title.click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const field = document.activeElement as HTMLInputElement | null;
+          return field?.tagName === "INPUT" ? [field.value, field.selectionStart, field.selectionEnd] : null;
+        }),
+      )
+      .toEqual([before, 0, before.length]);
+    await page.keyboard.type("  a/b:c  ");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => title.textContent()).toBe("a/b:c");
+    expect(
+      withRecordTable(stack.host.dataDir, (db) => db.prepare("SELECT fileName FROM OvEarRecordTable").get()),
+    ).toEqual({ fileName: "a/b:c" });
+
+    /** Drags the mouse over the words from character `from` up to character `to`. */
+    const selectWords = async (from: number, to: number) => {
+      const [start, end] = await text.evaluate(
+        (element, [a, b]) => {
+          const node = element.firstChild as Text;
+          const box = (i: number) => {
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            return range.getBoundingClientRect();
+          };
+          const first = box(a);
+          const last = box(b - 1);
+          return [
+            { x: first.left + 1, y: (first.top + first.bottom) / 2 },
+            { x: last.right - 1, y: (last.top + last.bottom) / 2 },
+          ];
+        },
+        [from, to],
+      );
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(end.x, end.y, { steps: 5 });
+      await page.mouse.up();
+    };
+    const words = transcript.indexOf("bravo");
+    const wordsEnd = transcript.indexOf(" delta");
+    const toolbar = page.locator("[data-transcript-toolbar]");
+
+    await selectWords(words, wordsEnd);
+    await toolbar.getByRole("menuitem", { name: "Copy" }).waitFor();
+    await toolbar.getByRole("menuitem", { name: "Copy" }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("bravo charlie");
+    await expect.poll(() => toolbar.count()).toBe(0);
+
+    // A tap on the text lets the copied selection go; the same words are then selected anew.
+    await text.click({ position: { x: 2, y: 2 } });
+    await selectWords(words, wordsEnd);
+    await toolbar.getByRole("menuitem", { name: "Share" }).click();
+    type Shared = { files: { path: string }[]; subject: string | null };
+    const shares = async () => ((await control("share.state")) as { shared: Shared[] }).shared;
+    await expect.poll(async () => (await shares()).length, { timeout: 10_000 }).toBe(1);
+    const [shared] = await shares();
+    expect(shared?.subject).toBe("a/b:c");
+    expect(shared?.files.map((file) => file.path.split("/").slice(-2).join("/"))).toEqual([
+      "share/a_b_c.txt",
+    ]);
+    const files = new PhoneFiles(stack.host.dataDir);
+    expect(readFileSync(files.resolve(shared?.files[0]?.path ?? ""), "utf8")).toBe("bravo charlie");
+    expect(await page.evaluate(() => document.getSelection()?.isCollapsed)).toBe(true);
+    expect(await toolbar.count()).toBe(0);
+
+    // The actions sheet, with the transcript: its copy puts the whole transcript on the clipboard.
+    await detail.locator('[data-key="detail_more"]').getByRole("button").click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByText("Share original recording").waitFor();
+    const entries = await sheet.getByRole("button").allTextContents();
+    expect(entries.filter((entry) => entry.trim() !== "")).toEqual([
+      "Rename",
+      "Copy transcript",
+      "Share original recording",
+      "Delete",
+      "Cancel",
+    ]);
+    await sheet.getByText("Copy transcript").click();
+    await page.getByRole("status", { name: "Transcript copied" }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(transcript);
   });
 });

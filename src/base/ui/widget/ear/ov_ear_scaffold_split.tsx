@@ -262,7 +262,7 @@ export function OvEarScaffoldSplit(props: OvEarScaffoldSplitProps) {
           "ov_scaffold_split_bottom",
         )}
       </div>
-      {overlay != null && <div style={{ position: "absolute", top: 0, insetInlineStart: 0 }}>{overlay}</div>}
+      {overlay != null && <div style={{ position: "absolute", top: 0, insetInline: 0 }}>{overlay}</div>}
     </div>
   );
 }

@@ -147,7 +147,10 @@ function SelectableText({
 
   const read = useCallback(() => {
     const host = element.current;
-    setSelected(host ? selectedIn(host) : null);
+    const next = host ? selectedIn(host) : null;
+    // A new selection starts from none, so the menu put away for the last one comes back for it.
+    if (next === null) setHiddenFor(null);
+    setSelected(next);
   }, []);
 
   useEffect(() => {
