@@ -1,0 +1,308 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { loadOvLocalizations, OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { OvStorage } from "ov_storage";
+import { OvLoading, OvTicker } from "ov_widget";
+import { startTestHost, type TestHost } from "../../../../../../../host/testing/in_process.ts";
+import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../../../base/navigator/index.ts";
+import { appKey } from "../../../../../../base/route/index.ts";
+import { bindAppConfig } from "../../../../../../base/utils/ov_app_config_binding.ts";
+import { S } from "../../../../../../generated/index.ts";
+import { FakeAudioPlayer } from "../../../ear_ai_player/fake_audio_player.ts";
+import { RecordingItemModel, RecordingTag } from "../../models/index.ts";
+import { MockRecordingDetailProvider } from "../../providers/index.ts";
+import { RecordingDetailPage } from "./recording_detail_page.tsx";
+import { _RecordingDetailPageState } from "./recording_detail_page_state.ts";
+
+/** The demonstration provider, telling what the page asked of it. */
+class ProbeProvider extends MockRecordingDetailProvider {
+  readonly renamed: string[] = [];
+  deletes = 0;
+  deleteAnswer = true;
+
+  override async rename(fileName: string): Promise<void> {
+    this.renamed.push(fileName);
+    await super.rename(fileName);
+  }
+
+  override async delete(): Promise<boolean> {
+    this.deletes += 1;
+    return this.deleteAnswer;
+  }
+}
+
+let phone: TestHost;
+let clipboard: string | null;
+const made = _RecordingDetailPageState.makePlayer;
+
+beforeAll(async () => {
+  await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
+  await import("../../../../watch/recording/index.ts");
+});
+
+beforeEach(async () => {
+  phone = startTestHost();
+  await OvStorage.ensureStorage();
+  await OvStorage.clear();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  OvTicker.use({
+    now: () => Date.now(),
+    requestFrame(callback: () => void) {
+      const id = setTimeout(callback, 16);
+      return () => clearTimeout(id);
+    },
+  });
+  _RecordingDetailPageState.makePlayer = () => new FakeAudioPlayer();
+  bindAppConfig(() => ({ hour24: null, lengthUnit: null, weightUnit: null, joinImprove: true }));
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  vi.spyOn(OvLog, "d").mockImplementation(() => {});
+  clipboard = null;
+  Object.defineProperty(navigator, "clipboard", {
+    configurable: true,
+    value: {
+      writeText: async (text: string) => {
+        clipboard = text;
+      },
+    },
+  });
+});
+
+afterEach(async () => {
+  await tick(1000);
+  OvTicker.use(null);
+  bindAppConfig(null);
+  _RecordingDetailPageState.makePlayer = made;
+  vi.useRealTimers();
+  await phone.close();
+});
+
+/** Moves the fake clock, letting the host's answers in between. */
+async function tick(ms: number): Promise<void> {
+  for (let step = 0; step < Math.max(1, ms / 50); step++) {
+    await act(async () => {
+      await new Promise((done) => setImmediate(done));
+      await vi.advanceTimersByTimeAsync(Math.min(50, ms));
+    });
+  }
+}
+
+async function openPage({
+  title = "Memo",
+  aiText = null as string | null,
+  tag = RecordingTag.recording,
+} = {}) {
+  const provider = new ProbeProvider(
+    new RecordingItemModel({
+      id: "7",
+      title,
+      subtitle: "Mar 3, 10:00",
+      audioPath: "",
+      files: [],
+      tag,
+      aiText,
+    }),
+  );
+  const navigator = new OvNavigator({
+    key: appKey,
+    onGenerateInitialRoutes: () => [
+      new OvPageRoute({ builder: () => <p>home page</p>, settings: { name: "/" }, transitionDuration: 0 }),
+    ],
+  });
+  render(OvLoading.init()(<OvNavigatorView navigator={navigator} browserBack={false} />));
+  act(() => {
+    void navigator.push(
+      new OvPageRoute({
+        builder: () => <RecordingDetailPage />,
+        settings: { name: "/detail", arguments: { provider } },
+        transitionDuration: 0,
+      }),
+    );
+  });
+  await tick(400);
+  const names = () => appKey.currentState!.routes.map((route) => route.settings.name ?? route.kind);
+  return { provider, names };
+}
+
+const titleLine = () => document.querySelector('[data-key="detail_title"]') as HTMLElement;
+const titleField = () => titleLine().querySelector("input") as HTMLInputElement | null;
+const sheetButtons = () =>
+  [...document.querySelectorAll("[data-ov-sheet-button]")]
+    .filter((button) => !button.closest("[data-leaving]"))
+    .map((button) => button.textContent);
+const tapSheet = (text: string) => {
+  const button = [...document.querySelectorAll("[data-ov-sheet-button]")].find(
+    (each) => !each.closest("[data-leaving]") && each.textContent === text,
+  )!;
+  fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
+};
+const tapIcon = (key: string) =>
+  fireEvent.click(document.querySelector(`[data-key="${key}"] [data-ov-ink]`)!);
+const tapMore = () => tapIcon("detail_more");
+
+async function events(action: string): Promise<string[]> {
+  const { calls } = (await phone.host.runControl("ear.calls", {})) as {
+    calls: { method: string; args: unknown[] }[];
+  };
+  return calls
+    .filter((call) => call.method === "writeEventTrack")
+    .flatMap((call) =>
+      ((call.args[0] as unknown[])[6] as unknown[][]).map(([, key, value]) => `${key} ${value}`),
+    )
+    .filter((event) => event.startsWith(action));
+}
+
+/** Types into a field as a keyboard would: the new text reaches the element, then its input event. */
+function typeInto(field: HTMLInputElement, text: string) {
+  fireEvent.change(field, {
+    target: { value: text, selectionStart: text.length, selectionEnd: text.length },
+  });
+}
+
+describe("the title renamed in place", () => {
+  it("opens a focused field holding the whole title, selected", async () => {
+    await openPage();
+    fireEvent.click(titleLine().querySelector('[role="button"]')!);
+    await tick(50);
+    const field = titleField()!;
+    expect(document.activeElement).toBe(field);
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(["Memo", 0, 4]);
+  });
+
+  it.each([
+    ["a submit", "  New  ", ["New"], "New"],
+    ["a tap outside", "  New  ", ["New"], "New"],
+    ["a submit", "Memo", [], "Memo"],
+    ["a tap outside", " Memo ", [], "Memo"],
+  ])("ends on %s with %j: renames to %j", async (how, typed, renamed, shown) => {
+    const { provider } = await openPage();
+    fireEvent.click(titleLine().querySelector('[role="button"]')!);
+    await tick(50);
+    typeInto(titleField()!, typed);
+    if (how === "a submit") fireEvent.keyDown(titleField()!, { key: "Enter" });
+    else fireEvent.pointerDown(document.body);
+    await tick(50);
+    expect(provider.renamed).toEqual(renamed);
+    expect(titleField()).toBeNull();
+    expect(titleLine().textContent).toBe(shown);
+  });
+
+  it("keeps renaming on a blank name, with the old title back, all selected and focused", async () => {
+    const { provider } = await openPage();
+    fireEvent.click(titleLine().querySelector('[role="button"]')!);
+    await tick(50);
+    typeInto(titleField()!, "   ");
+    fireEvent.keyDown(titleField()!, { key: "Enter" });
+    await tick(50);
+    expect(provider.renamed).toEqual([]);
+    expect(screen.getAllByText("A filename is required").length).toBeGreaterThan(0);
+    const field = titleField()!;
+    expect(document.activeElement).toBe(field);
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(["Memo", 0, 4]);
+  });
+
+  it("refuses a 51st character", async () => {
+    await openPage();
+    fireEvent.click(titleLine().querySelector('[role="button"]')!);
+    await tick(50);
+    typeInto(titleField()!, "x".repeat(50));
+    typeInto(titleField()!, "x".repeat(51));
+    expect(titleField()!.value).toBe("x".repeat(50));
+  });
+});
+
+describe("the actions menu", () => {
+  it.each([
+    ["without a transcript", null, ["Rename", "Share original recording", "Delete", "Cancel"]],
+    [
+      "with one",
+      "Hello there.",
+      ["Rename", "Copy transcript", "Share original recording", "Delete", "Cancel"],
+    ],
+  ])("%s lists its entries", async (_name, aiText, entries) => {
+    await openPage({ aiText });
+    tapMore();
+    await tick(400);
+    expect(sheetButtons()).toEqual(entries);
+  });
+
+  it("copies exactly the transcript, says so and tracks the opening and the choice", async () => {
+    await openPage({ aiText: "  Hello there.\n" });
+    tapMore();
+    await tick(400);
+    tapSheet("Copy transcript");
+    await tick(100);
+    expect(clipboard).toBe("  Hello there.\n");
+    expect(screen.getAllByText("Transcript copied").length).toBeGreaterThan(0);
+    await expect
+      .poll(() => events("more_options_menu"))
+      .toEqual(["more_options_menu 0", "more_options_menu 2"]);
+  });
+
+  it.each([
+    ["Share original recording", "3", ["/", "/detail"]],
+    ["Cancel", "5", ["/", "/detail"]],
+  ])("%s writes %s after the opening's 0", async (entry, value, routes) => {
+    const { names } = await openPage();
+    tapMore();
+    await tick(400);
+    tapSheet(entry);
+    await tick(400);
+    expect(names()).toEqual(routes);
+    await expect
+      .poll(() => events("more_options_menu"))
+      .toEqual(["more_options_menu 0", `more_options_menu ${value}`]);
+  });
+
+  it("renames through the sheet: the trimmed name, 50 characters at most, then the sheet closes", async () => {
+    const { provider, names } = await openPage();
+    tapMore();
+    await tick(400);
+    tapSheet("Rename");
+    await tick(400);
+    const field = document.querySelector("[data-rename-sheet] input") as HTMLInputElement;
+    expect(field.value).toBe("Memo");
+    typeInto(field, "y".repeat(50));
+    typeInto(field, "y".repeat(51));
+    expect(field.value).toBe("y".repeat(50));
+    typeInto(field, "   ");
+    await tick(50);
+    expect(screen.getAllByText("A filename is required").length).toBeGreaterThan(0);
+    typeInto(field, "  Renamed  ");
+    await tick(50);
+    tapIcon("rename_save");
+    await tick(400);
+    expect(provider.renamed).toEqual(["Renamed"]);
+    expect(names()).toEqual(["/", "/detail"]);
+    expect(titleLine().textContent).toBe("Renamed");
+    await expect
+      .poll(() => events("more_options_menu"))
+      .toEqual(["more_options_menu 0", "more_options_menu 1"]);
+  });
+});
+
+describe("delete", () => {
+  it.each([
+    ["asked before, confirmed", false, "Confirm", true, ["/"], 1],
+    ["asked before, cancelled", false, "Cancel", true, ["/", "/detail"], 0],
+    ["not asked any more", true, null, true, ["/"], 1],
+    ["refused by the provider", true, null, false, ["/", "/detail"], 1],
+  ])("%s", async (_name, skip, answer, deleted, routes, deletes) => {
+    if (skip) await OvStorage.setBool("RecordingDeleteSkipConfirm", true);
+    const { provider, names } = await openPage();
+    provider.deleteAnswer = deleted;
+    tapMore();
+    await tick(400);
+    tapSheet("Delete");
+    await tick(400);
+    if (answer !== null) {
+      const button = screen
+        .getAllByRole("button", { name: answer })
+        .filter((each) => each.closest("[data-recording-delete]"))
+        .at(-1)!;
+      fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
+      await tick(400);
+    }
+    expect(provider.deletes).toBe(deletes);
+    expect(names()).toEqual(routes);
+  });
+});
