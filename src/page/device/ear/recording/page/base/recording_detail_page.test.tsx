@@ -36,6 +36,11 @@ let clipboard: string | null;
 const made = _RecordingDetailPageState.makePlayer;
 
 beforeAll(async () => {
+  // jsdom lays nothing out: every selection is drawn as one line well down the screen.
+  Object.defineProperty(Range.prototype, "getClientRects", {
+    configurable: true,
+    value: () => [{ left: 40, top: 500, right: 160, bottom: 520, width: 120, height: 20 }],
+  });
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
   await import("../../../../watch/recording/index.ts");
 });
@@ -304,5 +309,77 @@ describe("delete", () => {
     }
     expect(provider.deletes).toBe(deletes);
     expect(names()).toEqual(routes);
+  });
+});
+
+describe("the transcript's selection menu", () => {
+  const TRANSCRIPT = "Alpha bravo   charlie.";
+
+  const transcriptText = () => document.querySelector("[data-selectable-transcript]") as HTMLElement;
+  const select = (from: number, to: number) =>
+    act(() => {
+      const node = transcriptText().firstChild!;
+      document.getSelection()!.setBaseAndExtent(node, from, node, to);
+      document.dispatchEvent(new Event("selectionchange"));
+    });
+  const menu = () =>
+    [...document.querySelectorAll("[data-transcript-toolbar] [role=menuitem]")].map(
+      (item) => item.textContent,
+    );
+  const tapMenu = (label: string) =>
+    act(() => {
+      const item = [...document.querySelectorAll("[data-transcript-toolbar] [role=menuitem]")].find(
+        (each) => each.textContent === label,
+      )!;
+      fireEvent.click(item);
+    });
+
+  it("copies the selected words, selects all and tracks both", async () => {
+    await openPage({ aiText: TRANSCRIPT });
+    expect(transcriptText().textContent).toBe(TRANSCRIPT);
+    select(6, 11);
+    expect(menu()).toEqual(["Copy", "Select all", "Share"]);
+    tapMenu("Copy");
+    await tick(50);
+    expect(clipboard).toBe("bravo");
+    expect(menu()).toEqual([]);
+    select(0, 1);
+    tapMenu("Select all");
+    expect(document.getSelection()!.toString()).toBe(TRANSCRIPT);
+    await expect
+      .poll(() => events("transcript_action"))
+      .toEqual(["transcript_action 0", "transcript_action 1"]);
+  });
+
+  it.each([
+    ["a plain recording shares it as a file", RecordingTag.recording, "transcript_action 2", false],
+    ["another kind opens the share card with it", RecordingTag.snapshot, "transcript_action 3", true],
+  ])("sharing words of %s", async (_name, tag, event, card) => {
+    const { names } = await openPage({ aiText: TRANSCRIPT, tag });
+    select(5, 14);
+    tapMenu("Share");
+    await tick(400);
+    expect(menu()).toEqual([]);
+    const selection = document.getSelection()!;
+    expect([selection.isCollapsed, selection.focusOffset]).toEqual([true, 14]);
+    const sheet = document.querySelector('[data-key="share_card_sheet"]');
+    expect(sheet !== null).toBe(card);
+    if (card) {
+      expect(sheet?.textContent).toContain("bravo");
+      expect(sheet?.textContent).not.toContain("Alpha");
+      expect(names()).toHaveLength(3);
+    }
+    await expect.poll(() => events("transcript_action")).toEqual([event]);
+  });
+
+  it("sharing blanks only puts the menu away and does nothing else", async () => {
+    const { names } = await openPage({ aiText: TRANSCRIPT, tag: RecordingTag.snapshot });
+    select(11, 14);
+    tapMenu("Share");
+    await tick(400);
+    expect(menu()).toEqual([]);
+    expect(document.getSelection()!.isCollapsed).toBe(true);
+    expect(names()).toEqual(["/", "/detail"]);
+    expect(await events("transcript_action")).toEqual([]);
   });
 });
