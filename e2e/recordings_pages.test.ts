@@ -10,6 +10,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { opusRecording } from "../host/devices/recording_opus.ts";
 import { PhoneFiles } from "../host/phone_files.ts";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
+import { pageFaults, watchPage } from "./page_check.ts";
 import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
 const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
@@ -257,6 +258,7 @@ describe("the recordings pages, in Chromium", () => {
     const { stack, page } = session;
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     const control = (name: string, args: Record<string, unknown> = {}) => stack.host.runControl(name, args);
+    const watch = watchPage(page);
     const { dashboard } = await pullRecordings(session, [{ uuid: 31, duration: 2, tag: 1, seconds: 2.5 }]);
     const transcript = "Alpha bravo charlie delta echo.";
     // The recording was transcribed earlier and is a plain recording, whose excerpts go out as text.
@@ -320,6 +322,8 @@ describe("the recordings pages, in Chromium", () => {
 
     await selectWords(words, wordsEnd);
     await toolbar.getByRole("menuitem", { name: "Copy" }).waitFor();
+    // The page as the user sees it with the menu up: nothing past the edge, no serious axe fault.
+    expect(await pageFaults(page, watch)).toEqual([]);
     await toolbar.getByRole("menuitem", { name: "Copy" }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("bravo charlie");
     await expect.poll(() => toolbar.count()).toBe(0);

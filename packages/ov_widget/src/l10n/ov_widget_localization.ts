@@ -44,6 +44,9 @@ export class OvWidgetLocalization {
   get select_all_button_label(): string {
     return message("select_all_button_label", "Select all");
   }
+  get more_options_button_label(): string {
+    return message("more_options_button_label", "More options");
+  }
 }
 
 /**

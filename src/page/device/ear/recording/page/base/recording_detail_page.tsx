@@ -8,9 +8,11 @@ import {
   OvBaseText,
   OvButton,
   OvIconButtons,
+  OvKitMessages,
   OvProgressButtonWidget,
   OvThemeColorX,
   OvThemeTextStyleX,
+  OvWidgetLocalization,
   useOvTheme,
   w,
 } from "ov_widget";
@@ -245,8 +247,14 @@ export function RecordingDetailPage() {
       <OvEarScaffoldSplit
         overlay={
           <div style={{ display: "flex", justifyContent: "space-between", padding: `0 ${w(8)}px` }}>
-            <div data-key="detail_back">{OvIconButtons.back(() => void exit())}</div>
-            <div data-key="detail_more">{OvIconButtons.more(() => showRecordingDetailActions(state))}</div>
+            <div data-key="detail_back">
+              {OvIconButtons.back(() => void exit(), { label: OvKitMessages.button_go_back })}
+            </div>
+            <div data-key="detail_more">
+              {OvIconButtons.more(() => showRecordingDetailActions(state), {
+                label: OvWidgetLocalization.current.more_options_button_label,
+              })}
+            </div>
           </div>
         }
         layerBuilder={(k, fade) => <TopPane state={state} k={k} fade={fade} />}
