@@ -1,4 +1,5 @@
 export { ContactDbModel, type ContactDbModelInit } from "./contact_db_model.ts";
+export { HealthSwitchModel, HealthSwitchType } from "./health_switch_model.ts";
 export { OtaFwModel } from "./ota_fw_model.ts";
 export { OvDstModel, type OvDstModelInit } from "./ov_dst_model.ts";
 export { SportNodalModel } from "./sport_nodal_model.ts";

@@ -20,6 +20,8 @@ export interface OvWatchCommand {
   readonly payload: Uint8Array | readonly number[];
   /** The line logged when the watch has no session key; null logs none. By default it names the operation and the MAC. */
   readonly noSessionLog?: ((mac: string) => string) | null;
+  /** The line logged once the command is on its way; null logs none. By default it names the operation and the MAC. */
+  readonly sentLog?: ((mac: string) => string) | null;
 }
 
 /** How a queued command waits for its answer. */
@@ -87,7 +89,7 @@ export const OvWatchSender = {
     if (key === null || !mac) return;
     const msg = new OvWatchMsg(command.cmd, command.payload, { ability: command.ability ?? 0xffff, key });
     write(mac, msg, command.operation, mode);
-    log(`${command.operation} realMac:${mac}`);
+    if (command.sentLog !== null) log(command.sentLog?.(mac) ?? `${command.operation} realMac:${mac}`);
   },
 
   /**

@@ -3,9 +3,7 @@
 
 import { BluetoothHelper } from "../../core/index.ts";
 import { OvWatchSender } from "../ov_watch_sender.ts";
-
-// biome-ignore lint/suspicious/noExplicitAny: a mixin takes any constructor
-type Constructor<T = object> = abstract new (...args: any[]) => T;
+import type { Constructor } from "./ov_health_proxy.ts";
 
 export function OvFitnessCardProxy<TBase extends Constructor>(Base: TBase) {
   abstract class WithFitnessCard extends Base {
@@ -19,6 +17,7 @@ export function OvFitnessCardProxy<TBase extends Constructor>(Base: TBase) {
           operation: "trySetCycleCardDisplay",
           cmd: 0x90df,
           payload: [1, show ? 1 : 0],
+          sentLog: (mac) => `trySetCycleCardDisplay->realMac:${mac}`,
           noSessionLog: () => "trySetCycleCardDisplayNotSession",
         },
         { queued: { responseCommands: [0xa0df], maxRetries: 3 } },

@@ -2,6 +2,16 @@
 // `watchRoles`; a notification reaches the objects of the role it asks for, in registration order.
 
 import type { OvBluetoothDevice, QAdapterState } from "ov_ble";
+import type { HealthParamsModel } from "../health/health_params_model.ts";
+import type {
+  OvActiveScoreRecord,
+  OvCyclePair,
+  OvHealthSwitch,
+  OvHealthSwitchKind,
+  OvSleepRecord,
+  OvTimedRecord,
+} from "../health/health_records.ts";
+import type { OvSportReport } from "../sport/sport_records.ts";
 
 export interface WatchRoleOperations {
   /** Pages that show a permission hint when the watch cannot connect: 1 location, 4 Bluetooth. */
@@ -26,6 +36,35 @@ export interface WatchRoleOperations {
   OvMessageProxy: { callSwitchOpen(open: boolean): void | Promise<void> };
   /** The watch home page: rebuilds its permission and status tips. */
   OvNotifyProxy: { getNotificationTips(): void | Promise<void> };
+  /** The health settings of one watch: only answers of the watch of `realMac` reach it. */
+  OvHealthProxy: {
+    readonly realMac: string | null;
+    onHealthSwitch(model: OvHealthSwitch): void | Promise<void>;
+    onHealthIntervalParams(type: OvHealthSwitchKind, seconds: number): void | Promise<void>;
+    onHealthParams(model: HealthParamsModel): void | Promise<void>;
+    onSleepMon(model: OvHealthSwitch): void | Promise<void>;
+    onMoveReminder(model: OvHealthSwitch): void | Promise<void>;
+    onWaterReminder(model: OvHealthSwitch): void | Promise<void>;
+  };
+  /** The holders of the health records of every watch. */
+  OvFitnessReportProxy: {
+    onHeartRateReceived(records: OvTimedRecord[]): void | Promise<void>;
+    onBloodOxygenReceived(records: OvTimedRecord[]): void | Promise<void>;
+    onStressLevelReceived(records: OvTimedRecord[]): void | Promise<void>;
+    onActiveScoreReceived(records: OvActiveScoreRecord[]): void | Promise<void>;
+    onSleepReceived(record: OvSleepRecord): void | Promise<void>;
+  };
+  /** The holders of the menstrual cycles. */
+  OvCyclesProxy: {
+    onCyclesNotifyReceived(data: Uint8Array, realMac: string): void | Promise<void>;
+    onCyclesReceived(pairs: OvCyclePair[], realMac: string): void | Promise<void>;
+  };
+  /** The sleep-goal holders; no answer of the watch reaches them yet. */
+  OvSleepGoalProxy: object;
+  /** The holders of workout reports. */
+  OvSportProxy: {
+    onSportReportReceived(report: OvSportReport, options: { fromFw: boolean }): void | Promise<void>;
+  };
 }
 
 export type WatchRole = keyof WatchRoleOperations;
