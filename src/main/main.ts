@@ -17,7 +17,8 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
-import { OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/index.ts";
+import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { appKey, OvRouteApi } from "../base/route/index.ts";
@@ -29,7 +30,7 @@ import {
   WebviewRouteInterceptor,
 } from "../base/route/interceptor/index.ts";
 import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
-import { LanguageUtils, OvClock } from "../base/utils/index.ts";
+import { LanguageUtils, OvClock, OvNotifyUtils } from "../base/utils/index.ts";
 import { OvLocation } from "../base/utils/location/index.ts";
 import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
@@ -40,6 +41,7 @@ import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
+import { healthDecoders } from "../models/watch/fitness/index.ts";
 import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { OvSwitchStateManager } from "../page/device/ear/index.ts";
@@ -93,6 +95,11 @@ export async function main(binding: OvHostBinding): Promise<void> {
   QRouteMessages.updateCanPush(true);
   // The watch's transfer answers reach the transfer queues; a finished face dismisses the overlay.
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
+  // The watch's health answers and reports are decoded by the data models' parsers; traffic while
+  // the app is paused raises the cycle reminders.
+  HealthDecoders.bind(healthDecoders);
+  BluetoothHealth.bind();
+  OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
   // The earbuds' reports end the dashboard's requests in flight, refresh the gestures' noise choices
   // and keep the record's broadcast sources.
   bindEarPageHooks({

@@ -5,6 +5,9 @@ export class OvNotifyUtils {
   /** Removes the period, ovulation and fertile-window reminder schedules. */
   static async removeCyclesNotices(): Promise<void> {}
 
+  /** Checks the cycle reminders due and raises them; nothing is due until the cycle reminders are built. */
+  static async alarmNotice(): Promise<void> {}
+
   /** Forgets which cycle reminders were shown; none is shown until the cycle reminders are built. */
   static async clearCycleShow(): Promise<void> {}
 }

@@ -1,4 +1,15 @@
 export { BluetoothHealth } from "./bluetooth_health.ts";
+export {
+  type CycleCall,
+  OvCycleSources,
+  type OvCyclesCloud,
+  type OvCyclesNotify,
+  OvCyclesProxy,
+  type OvCyclesSettings,
+  type OvCyclesTables,
+  RecordedCyclesCloud,
+  RecordedCyclesTables,
+} from "./cycles/index.ts";
 export { HealthPacketAssembler } from "./health_packet_assembler.ts";
 export { HealthParamsModel } from "./health_params_model.ts";
 export {

@@ -1,0 +1,181 @@
+// Keeps the watch's menstrual-cycle data in step with the user's cycles: the reminder settings and
+// the latest period go to the watch, so do the six newest cycles, and what the watch reports back
+// (its records, its current period) is merged into the user's cycles through the cloud.
+
+import { OvLog } from "ov_log";
+import { AccountUser } from "../../../../account_user/index.ts";
+import { OvListExtension, OvStringExtension } from "../../../../extension/index.ts";
+import { OvClock } from "../../../../utils/ov_clock/index.ts";
+import { BluetoothHelper } from "../../../core/index.ts";
+import { OvWatchHelper } from "../../ov_watch_helper/index.ts";
+import { OvWatchSender } from "../../ov_watch_sender.ts";
+import type { OvCyclePair, OvCycleRecord } from "../health_records.ts";
+import type { Constructor } from "../ov_health_proxy.ts";
+import { cyclesNotifyPayload, cyclesPayload, dayOf } from "./cycles_packets.ts";
+import { OvCycleSources } from "./cycles_sources.ts";
+
+const log = (text: string) => OvLog.log(() => text, { tag: "OvCyclesProxy" });
+const routeRoom = () => import("../../../../route/index.ts");
+const BATCH = 6;
+/** A previous cycle ending at most this many days from the reported start is the same period. */
+const CLOSE_DAYS = 5;
+const RECENT_DAYS = 31;
+
+const setCycles = (mac: string, payload: number[]) =>
+  OvWatchSender.send(
+    mac,
+    {
+      operation: "trySetCycles",
+      cmd: 0x9089,
+      payload,
+      sentLog: (at) => `trySetCycles->realMac:${at}`,
+      noSessionLog: (at) => `trySetCyclesButSessionIsNull->realMac:${at}`,
+    },
+    { queued: { responseCommands: [0xa089] } },
+  );
+
+/** Whole days between two local days. */
+function daysBetween(a: string, b: string): number {
+  const from = OvStringExtension.yyyyMMddToDate(a);
+  const to = OvStringExtension.yyyyMMddToDate(b);
+  if (from === null || to === null) return Number.POSITIVE_INFINITY;
+  return Math.abs(Math.round(to.diff(from, "days").days));
+}
+
+export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
+  abstract class WithCycles extends Base {
+    /** The reminder settings and the latest period. */
+    async trySetCyclesNotify(mac: string): Promise<void> {
+      if (OvWatchHelper.getSession(mac) === null) {
+        log(`trySetCyclesNotifyButSessionIsNull->realMac:${mac}`);
+        return;
+      }
+      const { tables } = OvCycleSources;
+      const userId = AccountUser.getUserId();
+      await tables.ensureTables();
+      const latest = await tables.latestCycle(userId);
+      const notify = await tables.notifySettings(userId);
+      const settings = await tables.settings(userId);
+      if (!(await routeRoom()).appKey.currentContext?.mounted) return;
+      const config = BluetoothHelper.helper.getDevice(mac)?.watchConfig ?? null;
+      const payload = cyclesNotifyPayload({
+        latest,
+        notify,
+        settings,
+        maxForecastDays: config?.maxForecastDays ?? null,
+        dialProtocol: config?.dialProtocol ?? 1,
+      });
+      OvWatchSender.send(
+        mac,
+        {
+          operation: "trySetCyclesNotify",
+          cmd: 0x9071,
+          payload,
+          sentLog: (at) => `trySetCyclesNotify->realMac:${at},data:${OvListExtension.hexString(payload)}`,
+          noSessionLog: (at) => `trySetCyclesNotifyButSessionIsNull->realMac:${at}`,
+        },
+        { queued: { responseCommands: [0xa071] } },
+      );
+    }
+
+    /** The user's six newest cycles; with none, the empty cycles packet. */
+    async trySyncCycles(mac: string): Promise<void> {
+      const cycles = await OvCycleSources.tables.newestCycles(AccountUser.getUserId(), BATCH);
+      if (cycles.length === 0) setCycles(mac, cyclesPayload([]));
+      else this.trySetCycles(mac, cycles);
+    }
+
+    trySetCycles(mac: string, cycles: readonly OvCycleRecord[]): void {
+      for (let at = 0; at < cycles.length; at += BATCH)
+        setCycles(mac, cyclesPayload(cycles.slice(at, at + BATCH)));
+    }
+
+    /** Asks the watch's records; `onComplete` runs once the watch answered. */
+    tryGetCycles(mac: string, onComplete?: () => void): void {
+      OvWatchSender.send(
+        mac,
+        {
+          operation: "tryGetCycles",
+          cmd: 0x9089,
+          payload: [0],
+          sentLog: (at) => `tryGetCycles->realMac:${at}`,
+          noSessionLog: (at) => `tryGetCyclesButSessionIsNull->realMac:${at}`,
+        },
+        { queued: { responseCommands: [0xa089], completeTask: onComplete } },
+      );
+    }
+
+    /** Merges the watch's added, deleted and changed cycles, then sends the app's back. */
+    async onCyclesReceived(pairs: readonly OvCyclePair[], mac: string): Promise<void> {
+      if (pairs.length === 0) return;
+      const { tables, cloud } = OvCycleSources;
+      const userId = AccountUser.getUserId();
+      const added: OvCycleRecord[] = [];
+      const deleted: string[] = [];
+      const updated: OvCycleRecord[] = [];
+      for (const [cycle, action] of pairs) {
+        if (action === 1) added.push(cycle);
+        else if (action === 3) (cycle.menstruationId ? updated : added).push(cycle);
+        else if (action === 2) {
+          if (cycle.menstruationId) deleted.push(cycle.menstruationId);
+          else if (cycle.startTime && cycle.endTime) {
+            const stored = await tables.cycleWithDates(userId, cycle.startTime, cycle.endTime);
+            if (stored?.menstruationId) deleted.push(stored.menstruationId);
+          }
+        }
+      }
+      if (added.length > 0) await cloud.addCycles(added);
+      if (deleted.length > 0) await cloud.deleteCycles(deleted);
+      if (updated.length > 0) await cloud.updateCycles(updated);
+      this.trySyncCycles(mac).catch((error) => log(`trySyncCycles failed: ${error}`));
+    }
+
+    /** The watch's current period (bytes 15 to 22 of its 0xA071 answer) against the user's cycles. */
+    async onDBCyclesNotifyReceived(data: Uint8Array, mac: string): Promise<void> {
+      if (data.length <= 22) return;
+      const { tables, cloud } = OvCycleSources;
+      const userId = AccountUser.getUserId();
+      const startSeconds = Number(OvListExtension.bigEndianInt(data.subarray(15, 19)));
+      const endSeconds = Number(OvListExtension.bigEndianInt(data.subarray(19, 23)));
+      const latest = await tables.latestCycle(userId);
+      const sendSettings = () => this.trySetCyclesNotify(mac);
+      if (startSeconds === 0 || endSeconds === 0) {
+        if (!latest?.menstruationId) return;
+        await cloud.deleteCycles([latest.menstruationId]);
+        await sendSettings();
+        return;
+      }
+      const s = dayOf(startSeconds);
+      const e = dayOf(endSeconds);
+      if (latest === null) {
+        await cloud.addCycles([{ menstruationId: null, startTime: s, endTime: e, timestamp: null }]);
+        return;
+      }
+      if (latest.startTime === s && latest.endTime === e) return;
+      const previous = latest.startTime ? await tables.previousCycle(userId, latest.startTime) : null;
+      const close =
+        previous?.startTime && previous.endTime ? daysBetween(s, previous.endTime) <= CLOSE_DAYS : false;
+      // The watch's period continues the previous cycle: that one grows and the latest goes.
+      const extendPrevious = async () => {
+        if (previous === null) return;
+        await cloud.updateCycles([{ ...previous, endTime: e }], [latest.menstruationId ?? ""]);
+      };
+      if (latest.endTime === e) {
+        if (previous === null) return;
+        if (close) await extendPrevious();
+        else await cloud.updateCycles([{ ...latest, startTime: s }]);
+      } else if (latest.startTime === s) {
+        cloud
+          .updateCycles([{ ...latest, endTime: e }])
+          .catch((error) => log(`updateCycles failed: ${error}`));
+      } else if (latest.endTime && daysBetween(latest.endTime, dayOf(OvClock.now() / 1000)) < RECENT_DAYS) {
+        if (close) await extendPrevious();
+        else await cloud.updateCycles([{ ...latest, startTime: s, endTime: e }]);
+      } else {
+        await cloud.addCycles([{ menstruationId: null, startTime: s, endTime: e, timestamp: null }]);
+      }
+      await sendSettings();
+    }
+  }
+  return WithCycles;
+}
