@@ -24,6 +24,8 @@ const hasPai = (record: OvActiveScoreRecord) =>
 
 export class BluetoothHealth {
   private readonly assembler = new HealthPacketAssembler();
+  /** The packets whose decoding and hand-out have not finished yet. */
+  private readonly pending = new Set<Promise<void>>();
 
   /** Start-up binds one channel to the hub for the life of the app. */
   static bind(): BluetoothHealth {
@@ -59,7 +61,14 @@ export class BluetoothHealth {
       if (await this.command(realMac, cmd, data, firmwareVersion)) return;
       await this.ability(realMac, cmd, ability, count, index, data, generation, firmwareVersion);
     };
-    run().catch((error) => log(`HealthReceived failed: ${error}`));
+    const work = run().catch((error) => log(`HealthReceived failed: ${error}`));
+    this.pending.add(work);
+    void work.finally(() => this.pending.delete(work));
+  }
+
+  /** Completes once every packet handed in so far is decoded and handed out. */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
   /** The holders of the watch's health settings that show this watch. */
