@@ -55,7 +55,10 @@ const decoders: OvHealthDecoders = Object.fromEntries(
   ]),
 ) as unknown as OvHealthDecoders;
 Object.assign(decoders, {
-  cycles: (bytes: Uint8Array) => (parsed.push(["cycles", [...bytes]]), answers.cycles ?? []),
+  cycles: (bytes: Uint8Array) => {
+    parsed.push(["cycles", [...bytes]]);
+    return answers.cycles ?? [];
+  },
   healthSwitch: (bytes: Uint8Array) => ({ opened: bytes[1] === 1, code: bytes[0] }),
   newSwitch: (opened: boolean) => ({ opened }),
   reminder: (bytes: Uint8Array, format: number) => ({ opened: bytes[0] === 1, format }),
