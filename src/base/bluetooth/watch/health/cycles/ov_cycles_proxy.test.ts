@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appKey } from "../../../../route/index.ts";
+import { OvClock } from "../../../../utils/ov_clock/index.ts";
+import { startWatchBed, type WatchBed } from "../../../../utils/task/watch_bed.test_support.ts";
+import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../core/index.ts";
+import { OvWatchSessions } from "../../packet/index.ts";
+import type { OvCycleRecord } from "../health_records.ts";
+import { cycleRecord, cyclesNotifyPayload } from "./cycles_packets.ts";
+import { OvCycleSources, RecordedCyclesCloud, RecordedCyclesTables } from "./cycles_sources.ts";
+import { OvCyclesProxy } from "./ov_cycles_proxy.ts";
+
+class Fitness extends OvCyclesProxy(Object) {}
+
+const cycle = (
+  startTime: string,
+  endTime: string | null,
+  menstruationId: string | null = null,
+): OvCycleRecord => ({
+  menstruationId,
+  startTime,
+  endTime,
+  timestamp: 1_700_000_000_000,
+});
+const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
+  OvClock.local(y, m, d, h, min, s).toMillis() / 1000;
+const be4 = (v: number) => [(v >>> 24) & 255, (v >>> 16) & 255, (v >>> 8) & 255, v & 255];
+
+beforeEach(() => {
+  OvClock.setZoneName("Europe/Berlin");
+});
+
+afterEach(() => {
+  OvClock.setZoneName(null);
+  OvClock.setNow(null);
+});
+
+describe("the cycle layouts", () => {
+  const none = { latest: null, notify: null, settings: null, maxForecastDays: null, dialProtocol: 1 };
+  it.each([
+    [
+      "no cycle, settings or reminder row",
+      none,
+      [1, 0, 0, 0, 3, 0, 3, 0, 3, 5, 0x1c, ...new Array(12).fill(0)],
+    ],
+  ])("the reminder packet with %s", (_, input, bytes) => {
+    expect(cyclesNotifyPayload(input)).toEqual(bytes);
+  });
+
+  it("carries the smaller of the cycle days and the watch's forecast days", () => {
+    const settings = {
+      recentlyStartTime: null,
+      menstruationDays: 6,
+      cycleDays: 90,
+      menstruationPredictSwitch: true,
+    };
+    const payload = cyclesNotifyPayload({ ...none, settings, maxForecastDays: 60 });
+    expect(payload.slice(0, 11)).toEqual([1, 1, 0, 0, 3, 0, 3, 0, 3, 6, 0x3c]);
+  });
+
+  it.each([
+    ["dial protocol 1 carries the latest period", 1, cycle("20240305", "20240309"), 23],
+    ["dial protocol 3 zeroes it", 3, cycle("20240305", "20240309"), 23],
+    ["a latest cycle without an end leaves it out", 1, cycle("20240305", null), 15],
+  ])("%s", (_, dialProtocol, latest, length) => {
+    const payload = cyclesNotifyPayload({ ...none, latest, dialProtocol });
+    expect(payload).toHaveLength(length);
+    // With a cycle the reminder switches take their defaults.
+    expect(payload.slice(2, 9)).toEqual([0, 1, 3, 1, 3, 1, 3]);
+    if (length === 23)
+      expect(payload.slice(15)).toEqual(
+        dialProtocol > 2
+          ? new Array(8).fill(0)
+          : [...be4(local(2024, 3, 5)), ...be4(local(2024, 3, 9, 23, 59, 59))],
+      );
+  });
+
+  it("a cycle record carries the local seconds of its first and last day, little-endian", () => {
+    const bytes = cycleRecord(cycle("20240305", "20240309", "0a1b2c3d4e5f60718293a4b5"));
+    const le = (at: number) => bytes?.slice(at, at + 4).reduceRight((v, b) => v * 256 + b, 0);
+    expect(bytes).toHaveLength(17);
+    expect(bytes?.slice(4, 9)).toEqual([0x0a, 0x1b, 0x2c, 0x3d, 0]);
+    expect([le(0), le(9), le(13)]).toEqual([1_700_000_000, local(2024, 3, 5), local(2024, 3, 9, 23, 59, 59)]);
+    expect(cycleRecord(cycle("20240305", "20240309", "0a1b2c3d4e"))?.slice(4, 8)).toEqual([0, 0, 0, 0]);
+    expect(cycleRecord(cycle("20240305", null))).toBeNull();
+  });
+});
+
+describe("the cycle sync with the watch", () => {
+  let bed: WatchBed;
+  let tables: RecordedCyclesTables;
+  let cloud: RecordedCyclesCloud;
+  const fitness = new Fitness();
+
+  beforeEach(async () => {
+    bed = await startWatchBed();
+    tables = new RecordedCyclesTables();
+    cloud = new RecordedCyclesCloud();
+    Object.assign(OvCycleSources, { tables, cloud });
+    vi.spyOn(appKey, "currentContext", "get").mockReturnValue({ mounted: true } as never);
+    BluetoothHelper.helper.deviceRecords = [];
+  });
+
+  afterEach(async () => {
+    BluetoothHelper.helper.deviceRecords = [];
+    await bed.close();
+  });
+
+  const packets = async () => (await bed.sent()).map((p) => [p.cmd, p.payload]);
+
+  it("the reminder packet goes out as 0x9071 once the tables are read; no session, no reads", async () => {
+    await fitness.trySetCyclesNotify(bed.mac);
+    await bed.tick(100);
+    expect(await packets()).toEqual([
+      [0x9071, [1, 0, 0, 0, 3, 0, 3, 0, 3, 5, 0x1c, ...new Array(12).fill(0)]],
+    ]);
+    OvWatchSessions.remove(bed.mac);
+    tables.calls.length = 0;
+    await fitness.trySetCyclesNotify(bed.mac);
+    expect(tables.calls).toEqual([]);
+    expect(bed.logs).toContain(`trySetCyclesNotifyButSessionIsNull->realMac:${bed.mac}`);
+  });
+
+  it("the reminder packet reads the watch's dial protocol", async () => {
+    const record = { realMac: bed.mac, watchConfig: { dialProtocol: 3, maxForecastDays: 60 } };
+    vi.spyOn(BluetoothHelper.helper, "getDevice").mockReturnValue(record as unknown as OvConnectDeviceRecord);
+    tables.cycles = [cycle("20240305", "20240309")];
+    await fitness.trySetCyclesNotify(bed.mac);
+    await bed.tick(100);
+    const [[, payload]] = await packets();
+    expect((payload as number[]).slice(15)).toEqual(new Array(8).fill(0));
+  });
+
+  it("nine stored cycles: the six newest go out, newest first, then 102 zero bytes", async () => {
+    tables.cycles = Array.from({ length: 9 }, (_, i) => cycle(`2024010${i + 1}`, `2024010${i + 1}`));
+    await fitness.trySyncCycles(bed.mac);
+    await bed.tick(100);
+    const [[cmd, payload]] = await packets();
+    const bytes = payload as number[];
+    expect([cmd, bytes.length, bytes[0]]).toEqual([0x9089, 1 + 6 * 17 + 102, 1]);
+    const startOf = (i: number) =>
+      bytes.slice(1 + 17 * i + 9, 1 + 17 * i + 13).reduceRight((v, b) => v * 256 + b, 0);
+    expect(startOf(0)).toBe(local(2024, 1, 9));
+    expect(startOf(5)).toBe(local(2024, 1, 4));
+  });
+
+  it("a 0xA089 delete with an id: one delete of that id, then the app's cycles go back", async () => {
+    await fitness.onCyclesReceived(
+      [
+        [cycle("20240305", "20240309", "abc"), 2],
+        [cycle("20240101", "20240105"), 4],
+      ],
+      bed.mac,
+    );
+    await bed.tick(100);
+    expect(cloud.calls).toEqual([["deleteCycles", ["abc"]]]);
+    expect((await packets()).map(([cmd]) => cmd)).toEqual([0x9089]);
+  });
+
+  it("a 0xA089 delete without an id deletes the stored cycle of the same dates; an empty list does nothing", async () => {
+    tables.cycles = [cycle("20240305", "20240309", "stored")];
+    await fitness.onCyclesReceived(
+      [
+        [cycle("20240305", "20240309"), 2],
+        [cycle("20240401", "20240405"), 1],
+      ],
+      bed.mac,
+    );
+    expect(cloud.calls).toEqual([
+      ["addCycles", [cycle("20240401", "20240405")]],
+      ["deleteCycles", ["stored"]],
+    ]);
+    cloud.calls.length = 0;
+    await fitness.onCyclesReceived([], bed.mac);
+    await bed.tick(100);
+    expect(cloud.calls).toEqual([]);
+  });
+
+  /** The watch's 0xA071 data (CRC included) with its current period. */
+  const period = (start: number, end: number) =>
+    Uint8Array.from([1, ...new Array(14).fill(0), ...be4(start), ...be4(end), 0, 0, 0, 0]);
+
+  it("the watch's current period equal to the latest cycle: no cloud call, no packet", async () => {
+    tables.cycles = [cycle("20240305", "20240309", "latest")];
+    await fitness.onDBCyclesNotifyReceived(period(local(2024, 3, 5), local(2024, 3, 9, 23, 59, 59)), bed.mac);
+    await bed.tick(100);
+    expect([cloud.calls, await packets()]).toEqual([[], []]);
+  });
+
+  it("a period 2 days after the previous cycle's end extends that cycle and deletes the latest in one update", async () => {
+    OvClock.setNow(() => OvClock.local(2024, 5, 20).toMillis());
+    const previous = cycle("20240401", "20240405", "prev");
+    tables.cycles = [previous, cycle("20240501", "20240510", "latest")];
+    await fitness.onDBCyclesNotifyReceived(period(local(2024, 4, 7), local(2024, 4, 12, 12)), bed.mac);
+    await bed.tick(100);
+    expect(cloud.calls).toEqual([["updateCycles", [{ ...previous, endTime: "20240412" }], ["latest"]]]);
+    expect((await packets()).map(([cmd]) => cmd)).toEqual([0x9071]);
+  });
+
+  it("data of 22 bytes or fewer is ignored", async () => {
+    await fitness.onDBCyclesNotifyReceived(
+      period(local(2024, 4, 7), local(2024, 4, 12)).subarray(0, 22),
+      bed.mac,
+    );
+    expect(tables.calls).toEqual([]);
+  });
+});
