@@ -94,3 +94,4 @@ export {
   SimulatedEarbud,
 } from "./simulated_earbud.ts";
 export { SimulatedWatch, type WatchFault, type WatchJournalEntry } from "./simulated_watch.ts";
+export type { WatchHealthState } from "./watch_health.ts";

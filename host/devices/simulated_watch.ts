@@ -8,6 +8,7 @@ import { MAC_PREFIXES, MANUFACTURER_IDS } from "ov_product_data";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { type SendChannel, SimulatedDevice } from "./simulated_device.ts";
 import { WatchAuth } from "./watch_auth.ts";
+import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
 
@@ -42,6 +43,8 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly auth: WatchAuth;
   /** The watch's battery: level in percent and status (1 charging). */
   readonly battery = { level: 80, status: 0 };
+  /** The health settings and reports the watch answers with. */
+  health: WatchHealthState = defaultWatchHealth();
   /** The K1 the watch holds; the bind and reconnect steps use it. */
   k1: string | null = null;
   /** Faults of the next answers, by "ability:cmd" of the answered command; each is used once. */
@@ -77,6 +80,7 @@ export class SimulatedWatch extends SimulatedDevice {
         payload: Uint8Array.of(this.battery.level, this.battery.status),
       }),
     );
+    installWatchHealth(this);
     for (const channel of ["dial", "normal"] as const) {
       this.onWrite(channel, (bytes) => {
         this.answerChannel = channel;

@@ -4,6 +4,10 @@
 //   "ble.watchSend"     { realMac, cmd, hex?, ability?, count?, index?, key?, fault? }: the watch
 //                       sends one packet on its own, under its session key unless `key` names
 //                       another (hex) or none (null); `fault` as for "ble.watchFault"
+//                       `pieceLength` sends the payload instead in numbered pieces of that many
+//                       bytes, count and index set, as the watch sends its health and workout reports
+//   "ble.watchHealth"   { realMac, ...fields }: the health settings and reports the watch answers
+//                       with (see WatchHealthState); answers the whole state
 //   "ble.watchKeys"     { realMac, session?, k1? }: the keys the watch holds (hex or null)
 //   "ble.watchBattery"  { realMac, level?, status? }: the battery the watch reports
 //   "ble.watchFault"    { realMac, ability?, cmd, fault: { kind, ms?, at? } }: the next answer to
@@ -16,7 +20,7 @@
 //   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload) and
 //                       the last file it took whole, as hex
 
-import { SimulatedWatch, type WatchFault } from "../../devices/index.ts";
+import { SimulatedWatch, type WatchFault, type WatchHealthState } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
 
@@ -93,6 +97,17 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
     if (cmd === undefined) throw new TypeError("cmd is needed");
     const payload = hexBytes(args, "hex");
     const key = args.key === undefined ? watch.sessionKey : keyOf(args, "key");
+    const pieceLength = whole(args, "pieceLength", 0xffff);
+    if (pieceLength !== undefined) {
+      if (pieceLength === 0) throw new TypeError("pieceLength must be at least 1");
+      const count = Math.max(1, Math.ceil(payload.length / pieceLength));
+      for (let i = 0; i < count; i++) {
+        const piece = payload.subarray(i * pieceLength, (i + 1) * pieceLength);
+        const ability = whole(args, "ability", 0xffff) ?? 0xffff;
+        watch.sendPacket({ ability, count, index: i + 1, cmd, payload: piece }, key);
+      }
+      return { sent: true, pieces: count };
+    }
     watch.sendPacket(
       {
         ability: whole(args, "ability", 0xffff) ?? 0xffff,
@@ -105,6 +120,25 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       args.fault === undefined ? null : faultOf(args.fault),
     );
     return { sent: true };
+  });
+  host.control("ble.watchHealth", (args) => {
+    const watch = watchOf(adapter, args);
+    const { realMac: _, ...fields } = args;
+    const health = watch.health as unknown as Record<string, unknown>;
+    for (const [name, value] of Object.entries(fields)) {
+      const current = health[name];
+      if (current === undefined) throw new TypeError(`${name} is no health field`);
+      const fits = Array.isArray(current)
+        ? Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)
+        : typeof current === "object"
+          ? value !== null &&
+            typeof value === "object" &&
+            Object.values(value).every((v) => typeof v === "boolean")
+          : typeof value === typeof current && (typeof value !== "number" || Number.isInteger(value));
+      if (!fits) throw new TypeError(`${name} has the wrong type`);
+      health[name] = value;
+    }
+    return { ...watch.health } satisfies WatchHealthState;
   });
   host.control("ble.watchKeys", (args) => {
     const watch = watchOf(adapter, args);

@@ -4,6 +4,7 @@ import { startWatchBed, type WatchBed } from "../../../utils/task/watch_bed.test
 import { OvWatchChannels, OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { BluetoothHealth } from "./bluetooth_health.ts";
 import { HealthDecoders, type OvHealthDecoders } from "./health_records.ts";
+import { OvHealthProxy } from "./ov_health_proxy.ts";
 
 type Call = [string, ...unknown[]];
 
@@ -312,5 +313,36 @@ describe("sleep records", () => {
     answers.sleep = [sleep];
     await watchSends({ ability: 88, cmd: 1, hex: hex(1, 2) });
     expect(calls).toEqual(handed ? [["onSleepReceived", sleep]] : []);
+  });
+});
+
+describe("the simulated watch's health state", () => {
+  class Settings extends OvHealthProxy(Object) {}
+  const settings = new Settings();
+  const answered = async () => {
+    await bed.tick(200);
+    await health.idle();
+  };
+
+  it("answers the thresholds it holds, and the interval the phone set", async () => {
+    await bed.control("ble.watchHealth", { thresholds: [45, 255, 160, 0, 80] });
+    settings.sendGetHealthParams(bed.mac);
+    await answered();
+    settings.sendSetHealthMonitoringFrequencyParams(bed.mac, 5);
+    settings.sendGetHealthMonitoringFrequencyParams(bed.mac);
+    await answered();
+    expect(calls).toEqual([
+      ["onHealthParams", { stillLow: 45, stillHigh: null, moveHigh: 160, spo2Low: null, stressAlert: 80 }],
+      ["onHealthIntervalParams", { code: 1 }, 300],
+    ]);
+    expect(await bed.control("ble.watchHealth")).toMatchObject({ intervalSeconds: 300 });
+  });
+
+  it("a report sent in pieces of 4 bytes is parsed once, whole", async () => {
+    const report = Array.from({ length: 10 }, (_, i) => i + 1);
+    await bed.control("ble.watchSend", { ability: 157, cmd: 1, hex: hex(...report), pieceLength: 4 });
+    await bed.ble.advance(0);
+    await health.idle();
+    expect(parsed).toEqual([["stress", report, bed.mac, ""]]);
   });
 });

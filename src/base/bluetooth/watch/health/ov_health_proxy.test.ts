@@ -209,6 +209,8 @@ describe("the health senders", () => {
   });
 
   it("sendGetHealthParams is queued as healthGet, 100 ms before the next, written three times while unanswered", async () => {
+    for (let i = 0; i < 3; i++)
+      await bed.control("ble.watchFault", { cmd: 0x9059, fault: { kind: "silence" } });
     const queued = vi.spyOn(BluetoothQueue, "sendMessage");
     holder.sendGetHealthParams(bed.mac);
     holder.tryGetSleepGoal(bed.mac);
@@ -221,10 +223,8 @@ describe("the health senders", () => {
     expect(queued.mock.calls[0][4]).toMatchObject({ operationKey: "healthGet", responseCommands: [0xa059] });
   });
 
-  it("sendGetHealthParams is written once when the watch answers 0xA059", async () => {
+  it("sendGetHealthParams is written once when the simulated watch answers 0xA059", async () => {
     holder.sendGetHealthParams(bed.mac);
-    await bed.tick(100);
-    await bed.watchSends(0xa059, [1, 40, 120, 150, 90, 80]);
     await bed.tick(20_000);
     expect((await bed.sent()).map((p) => p.cmd)).toEqual([0x9059]);
   });

@@ -1,0 +1,122 @@
+// The simulated watch's health settings: it answers the phone's health questions from a state a
+// test can set, takes the settings the phone sends into that state and acknowledges the queued
+// ones the way the phone's queue waits for them. Direct writes get no answer.
+
+import type { SimulatedWatch } from "./simulated_watch.ts";
+
+const SYSTEM = 0xffff;
+
+export interface WatchHealthState {
+  /** Monitoring switches by kind code: 1 heart rate, 2 blood oxygen, 3 sport, 4 stress. */
+  switches: Record<number, boolean>;
+  /** Still low, still high, move high, blood-oxygen low, stress alert. */
+  thresholds: number[];
+  /** Heart-rate monitoring interval in seconds. */
+  intervalSeconds: number;
+  sleepMonitoring: boolean;
+  sleepGoalMinutes: number;
+  /** Reminder bytes in the first layout (abilities 96 and 97). */
+  moveReminder: number[];
+  drinkReminder: number[];
+  /** Reminder bytes in the second layout (0x90E0 and 0x90E1). */
+  standUpReminder: number[];
+  waterReminder: number[];
+  /** Today's active-score report, the watch's cycle records and its cycle reminder state, as sent. */
+  activeScoreDay: number[];
+  cycles: number[];
+  cyclesNotify: number[];
+  cycleCardShown: boolean;
+}
+
+export function defaultWatchHealth(): WatchHealthState {
+  return {
+    switches: { 1: true, 2: false, 3: true, 4: false },
+    thresholds: [40, 120, 150, 90, 80],
+    intervalSeconds: 600,
+    sleepMonitoring: false,
+    sleepGoalMinutes: 480,
+    moveReminder: [1, 0x0e, 0x10, 0, 0, 0, 0, 0, 0, 0, 0],
+    drinkReminder: [0, 0x1c, 0x20, 0, 0, 0, 0, 0, 0, 0, 0],
+    standUpReminder: [1, 0, 0x10, 0x0e, 0, 0, 0, 0, 0, 0, 0, 0],
+    waterReminder: [0, 0, 0x20, 0x1c, 0, 0, 0, 0, 0, 0, 0, 0],
+    activeScoreDay: [1, 0, 0, 0, 0],
+    cycles: [0],
+    cyclesNotify: new Array(23).fill(0),
+    cycleCardShown: false,
+  };
+}
+
+const le4 = (bytes: Uint8Array, at: number) =>
+  (bytes[at] ?? 0) |
+  ((bytes[at + 1] ?? 0) << 8) |
+  ((bytes[at + 2] ?? 0) << 16) |
+  ((bytes[at + 3] ?? 0) * 2 ** 24);
+
+export function installWatchHealth(watch: SimulatedWatch): void {
+  const state = () => watch.health;
+  const system = (cmd: number, run: (payload: Uint8Array) => number[] | null) =>
+    watch.handle(SYSTEM, cmd, (packet, answer) => {
+      const reply = run(packet.payload);
+      if (reply !== null) answer({ ability: SYSTEM, cmd: cmd + 0x1000, payload: Uint8Array.from(reply) });
+    });
+  watch.handle(155, 2, ({ payload }, answer) =>
+    answer({
+      ability: 155,
+      cmd: 1,
+      payload: Uint8Array.of(payload[0], state().switches[payload[0]] ? 1 : 0),
+    }),
+  );
+  watch.handle(155, 1, ({ payload }) => {
+    state().switches[payload[0]] = payload[1] === 1;
+  });
+  system(0x9059, (p) => {
+    if (p[0] === 0) return [1, ...state().thresholds];
+    state().thresholds = [...p.subarray(1, 6)];
+    return null;
+  });
+  system(0x908c, (p) => {
+    if (p[0] === 0) {
+      const s = state().intervalSeconds;
+      return [1, p[1], s & 255, (s >>> 8) & 255, (s >>> 16) & 255, (s >>> 24) & 255];
+    }
+    state().intervalSeconds = le4(p, 2);
+    return null;
+  });
+  system(0x9096, (p) => {
+    if (p[0] === 1) state().sleepMonitoring = p[1] === 1;
+    return [1, state().sleepMonitoring ? 1 : 0];
+  });
+  system(0x9074, (p) => {
+    if (p[0] === 1) state().sleepGoalMinutes = p[1] | (p[2] << 8);
+    const m = state().sleepGoalMinutes;
+    return [1, m & 255, m >>> 8];
+  });
+  for (const [cmd, field] of [
+    [0x90e0, "standUpReminder"],
+    [0x90e1, "waterReminder"],
+  ] as const)
+    system(cmd, (p) => {
+      if (p[0] === 1) state()[field] = [...p.subarray(1)];
+      return [1, ...state()[field]];
+    });
+  for (const [ability, field] of [
+    [96, "moveReminder"],
+    [97, "drinkReminder"],
+  ] as const) {
+    watch.handle(ability, 2, (_, answer) =>
+      answer({ ability, cmd: 1, payload: Uint8Array.from(state()[field]) }),
+    );
+    watch.handle(ability, 1, ({ payload }, answer) => {
+      state()[field] = [...payload];
+      answer({ ability, cmd: 3, payload: Uint8Array.from(state()[field]) });
+    });
+  }
+  system(0x9079, () => state().activeScoreDay);
+  system(0x9071, () => state().cyclesNotify);
+  // A get ([0]) answers the watch's records; the app's cycles are taken and acknowledged with none.
+  system(0x9089, (p) => (p[0] === 0 ? state().cycles : [0]));
+  system(0x90df, (p) => {
+    state().cycleCardShown = p[1] === 1;
+    return [1];
+  });
+}
