@@ -1,7 +1,6 @@
 export { APP_THEME_MODEL_KEY, AppConfigProvider } from "./app_config_provider.ts";
 export { ListContentEquality, NewsProvider } from "./news_provider.ts";
 export { type NewsAppListener, OvNewsInferface } from "./ov_news_inferface.ts";
-export { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 export { bindRootAppConfig, rootAppConfigProvider } from "./root_app_config.ts";
 export { bindRootNewsProvider, rootNewsProvider } from "./root_news.ts";
 export { bindRootSupportProvider, rootSupportProvider } from "./root_support.ts";

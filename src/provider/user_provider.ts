@@ -20,6 +20,7 @@ import {
   OvClock,
   OvDateUtils,
   OvNotifyUtils,
+  OvProviderLifeCycleMixin,
   OvProviderUtils,
 } from "../base/utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
@@ -39,7 +40,6 @@ import {
   UserSettingsModel,
 } from "../models/user/index.ts";
 import type { DeviceProvider } from "./device_provider/index.ts";
-import { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 import { unawaited } from "./unawaited.ts";
 import { UserWatchSync } from "./user_watch_sync.ts";
 

@@ -20,6 +20,7 @@ export { OvNotifyUtils } from "./ov_notify_utils.ts";
 // The number helpers sit here, below the extensions, because the unit conversions round with them.
 export * as OvNumExtension from "./ov_num_extension.ts";
 export { type OvAndroidInfo, OvPhoneUtils } from "./ov_phone_utils.ts";
+export { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 export { OvProviderUtils } from "./ov_provider_utils.ts";
 export { OvSaveImageToAlbumUtils, SAVE_IMAGE_TO_ALBUM_CHANNEL } from "./ov_save_image_to_album_utils.ts";
 export { OvSetRingtoneUtils, SET_RINGTONE_CHANNEL, SetRingtoneStatus } from "./ov_set_ringtone_utils.ts";

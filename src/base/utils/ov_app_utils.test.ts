@@ -1,7 +1,6 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { ScreenUtil } from "ov_widget";
-import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
 import {
   OvAppUtils,
   OvColorEar,
@@ -12,6 +11,7 @@ import {
   OvFileUtils,
   OvMd5Utils,
   type OvPageState,
+  type OvProviderLifeCycleMixin,
   OvProviderUtils,
 } from "./index.ts";
 

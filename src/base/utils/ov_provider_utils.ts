@@ -1,4 +1,4 @@
-import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
+import type { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 
 // Shared state holders by name, kept for the whole run so pages and background work see one state.
 const providerMap = new Map<string, OvProviderLifeCycleMixin>();

@@ -1,8 +1,8 @@
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvStorage } from "ov_storage";
 import { type OvSystemDataObserver, OvSystemRuntime, queryLocalTimeZone } from "ov_system_runtime";
-import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
 import { OvClock } from "./ov_clock/index.ts";
+import type { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 import { OvProviderUtils } from "./ov_provider_utils.ts";
 
 const lastTimeZoneIdKey = "nLastTimeZoneId";

@@ -2,8 +2,8 @@ import { OvPermission, OvPermissionApi } from "ov_permission";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { OvDialog, type OvDialogContext } from "ov_widget";
+import type { OvProviderLifeCycleMixin } from "../../base/utils/index.ts";
 import { S } from "../../generated/index.ts";
-import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
 
 const WEATHER_SWITCH_KEY = "weatherSwitchKey";
 /** False once the one-time background-location prompt has been offered. */

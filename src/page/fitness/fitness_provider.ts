@@ -1,6 +1,5 @@
 import { ChangeNotifier } from "ov_state";
-import { OvProviderUtils } from "../../base/utils/index.ts";
-import type { OvProviderLifeCycleMixin } from "../../provider/index.ts";
+import { type OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
 
 /**
  * The app-wide fitness state, kept in the provider registry under "fitnessProvider". Its refreshes do

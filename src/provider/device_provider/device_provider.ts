@@ -23,7 +23,7 @@ import {
 import { OvStringExtension } from "../../base/extension/index.ts";
 import type { OvBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
-import { OvProviderUtils } from "../../base/utils/index.ts";
+import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../generated/index.ts";
 import { AiCoachAutoUpdate } from "../../models/watch/aiCoach/index.ts";
@@ -31,7 +31,7 @@ import {
   EarRecordingAccountCache,
   EarRecordingDbModel,
 } from "../../page/device/ear/recording/models/index.ts";
-import { type NewsAppListener, OvNewsInferface, OvProviderLifeCycleMixin } from "../index.ts";
+import { type NewsAppListener, OvNewsInferface } from "../index.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
 import { neverAnswered, OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
 

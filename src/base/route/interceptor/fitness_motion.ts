@@ -1,4 +1,4 @@
-import type { OvProviderLifeCycleMixin } from "../../../provider/index.ts";
+import type { OvProviderLifeCycleMixin } from "../../utils/index.ts";
 
 /** What the route checks read of the fitness state kept under "fitnessProvider". */
 export interface FitnessMotion extends OvProviderLifeCycleMixin {

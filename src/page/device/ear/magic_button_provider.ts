@@ -1,7 +1,6 @@
 import { ChangeNotifier } from "ov_state";
 import type { EarObserver, EarRole, EarRoleOperations } from "../../../base/bluetooth/ear/index.ts";
-import { OvProviderUtils } from "../../../base/utils/index.ts";
-import type { OvProviderLifeCycleMixin } from "../../../provider/index.ts";
+import { type OvProviderLifeCycleMixin, OvProviderUtils } from "../../../base/utils/index.ts";
 
 type MagicProxy = EarRoleOperations["OvEarMagicProxy"];
 type MagicEvent = { name: "updateMagic" } | { name: "rewindEvent" | "fastForwardEvent"; down: boolean };

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "ov_state";
 import type { OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
+import type { OvProviderLifeCycleMixin } from "../../../base/utils/index.ts";
 import { DialCustomModel, DialModel } from "../../../models/watch/dial/index.ts";
-import type { OvProviderLifeCycleMixin } from "../../../provider/index.ts";
 
 /** The ids of the photo, AI and video faces, which the watch lists among its faces. */
 export const CUSTOM_DIAL_IDS: readonly number[] = [0xffffffff, 0xfffffffe, 0xfffffffd];

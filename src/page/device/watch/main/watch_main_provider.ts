@@ -6,12 +6,11 @@ import { ChangeNotifier } from "ov_state";
 import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvProviderKey } from "../../../../base/config/index.ts";
-import { OvProviderUtils } from "../../../../base/utils/index.ts";
+import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../../../base/utils/index.ts";
 import {
   OvPermissionUtils,
   type WatchPersistentNotification,
 } from "../../../../base/utils/permission/index.ts";
-import { OvProviderLifeCycleMixin } from "../../../../provider/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "WatchMainProvider" });
 

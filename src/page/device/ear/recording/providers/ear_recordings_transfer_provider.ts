@@ -17,8 +17,7 @@ import {
   type OvEarSingleFileInfoRsp,
   type RecordingSide,
 } from "../../../../../base/bluetooth/ear/recording/index.ts";
-import { OvProviderUtils } from "../../../../../base/utils/index.ts";
-import type { OvProviderLifeCycleMixin } from "../../../../../provider/index.ts";
+import { type OvProviderLifeCycleMixin, OvProviderUtils } from "../../../../../base/utils/index.ts";
 import { AccountUser } from "../../../../me/account/account_adapter/bridge/index.ts";
 import type { RecordingUploadResultListener } from "../abstract/index.ts";
 import {
