@@ -18,5 +18,4 @@ export {
   type LottieOptions,
 } from "./lottie_gen_image.tsx";
 export { OvGridBox, type OvGridBoxProps } from "./ov_grid_box.tsx";
-export { OvNewsReportProgress } from "./ov_news_report_progress.tsx";
 export { OvPowerProgress, type OvPowerProgressProps } from "./ov_power_progress.tsx";

@@ -39,15 +39,9 @@ import {
   wCss,
 } from "ov_widget";
 import { type ReactNode, useState } from "react";
-import {
-  ColumnChart,
-  MultiColumnChart,
-  OvNewsReportProgress,
-  OvPowerProgress,
-  PieChart,
-} from "../../base/widgets/index.ts";
+import { ColumnChart, MultiColumnChart, OvPowerProgress, PieChart } from "../../base/widgets/index.ts";
 import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
-import { NewsProvider } from "../../provider/index.ts";
+import { NewsProvider, OvNewsReportProgress } from "../../provider/index.ts";
 import { ControlHeaderView } from "./control_header_view.tsx";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
 import { DurationRangeView } from "./duration_range_view.tsx";
