@@ -8,7 +8,7 @@ import { OvHostScreenUtilGate } from "ov_widget";
 import { Component, type ReactNode, useLayoutEffect } from "react";
 import type { OvBuildContext } from "../base/navigator/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
-import { bindAppConfig, OvProviderUtils } from "../base/utils/index.ts";
+import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/index.ts";
 import { bindTrackUserState } from "../base/utils/location/index.ts";
 import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
@@ -77,12 +77,14 @@ function RootConfigBinding() {
     bindTrackUserState(() => appKey.currentContext !== null && scope.read(UserProvider) !== null);
     bindRootNewsProvider(() => (appKey.currentContext ? scope.read(NewsProvider) : null));
     bindRootSupportProvider(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
+    bindSupportView(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
     return () => {
       bindRootAppConfig(null);
       bindAppConfig(null);
       bindTrackUserState(null);
       bindRootNewsProvider(null);
       bindRootSupportProvider(null);
+      bindSupportView(null);
     };
   }, [scope]);
   return null;

@@ -5,7 +5,7 @@ import { NewsPlayStatus } from "ov_ear";
 import { useNotifier } from "ov_state";
 import { cssColor, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { useState } from "react";
-import { NewsProvider } from "../../provider/index.ts";
+import { NewsProvider } from "./news_provider.ts";
 
 const BASE_HEIGHTS = [53.2, 87.9, 106.41, 113.35, 113.35, 106.41, 87.9, 53.2] as const;
 const RED = 0xfff44336;

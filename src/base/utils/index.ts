@@ -25,6 +25,7 @@ export { OvProviderUtils } from "./ov_provider_utils.ts";
 export { OvSaveImageToAlbumUtils, SAVE_IMAGE_TO_ALBUM_CHANNEL } from "./ov_save_image_to_album_utils.ts";
 export { OvSetRingtoneUtils, SET_RINGTONE_CHANNEL, SetRingtoneStatus } from "./ov_set_ringtone_utils.ts";
 export { OvShareUtils, SHARE_CHANNEL, type ShareCustomAction, type ShareOrigin } from "./ov_share_utils.ts";
+export { bindSupportView, type OvSupportView, rootSupportView } from "./ov_support_binding.ts";
 export { OvTickUtils } from "./ov_tick_utils.ts";
 export { OvTimeUtils } from "./ov_time_utils.ts";
 export { OvAsyncResponse, type OvTimeZoneQuery, OvTimeZoneUtils } from "./ov_time_zone_utils.ts";

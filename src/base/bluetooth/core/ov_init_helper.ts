@@ -6,7 +6,8 @@ import { OvEar } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
 import { OvStorage } from "ov_storage";
-import { appConfigRoom, eventTrack, launchStage } from "./later_rooms.ts";
+import { rootAppConfig } from "../../utils/index.ts";
+import { eventTrack, launchStage } from "./later_rooms.ts";
 
 export const PREVIEW_MODE_KEY = "previewModeKey";
 
@@ -60,8 +61,8 @@ export class OvInitHelper {
       log("setPreviewMode false");
       OvEar.setPreviewMode(false).catch((error) => log(`setPreviewMode host error: ${error}`));
       await OvInitHelper._initInner(2);
-      const config = (await appConfigRoom()).rootAppConfigProvider();
-      if (config === null) return;
+      const config = rootAppConfig();
+      if (!config?.ensureDcInitialized) return;
       try {
         await config.ensureDcInitialized();
       } catch (error) {

@@ -4,12 +4,12 @@
 
 import { OvBleConnectError, QConnectState, QDType } from "ov_ble";
 import { S } from "../../../generated/index.ts";
-import { Debounce, TaskStatus } from "../../utils/index.ts";
+import { Debounce, rootSupportView, TaskStatus } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 import type { EarHelper } from "./ear_helper.ts";
 import { earLog } from "./ear_protocol.ts";
 import type { EarHub } from "./ear_protocol_base.ts";
-import { popUtils, routeRoom, scoreUtil, supportRoom } from "./later_rooms.ts";
+import { popUtils, routeRoom, scoreUtil } from "./later_rooms.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
 
 const PROMPT_DEBOUNCE_MS = 500;
@@ -152,8 +152,7 @@ export async function showConnectFailedDialog(
 }
 
 async function contactUs(record: OvConnectDeviceRecord, modelId: string): Promise<void> {
-  const { rootSupportProvider } = await supportRoom();
-  const support = rootSupportProvider();
+  const support = rootSupportView();
   void support
     ?.getProductModelByModelId(modelId, () => {
       for (const load of [

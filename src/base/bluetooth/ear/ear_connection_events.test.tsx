@@ -56,7 +56,6 @@ beforeAll(async () => {
   await Promise.all([
     import("../../utils/ov_pop_utils/index.ts"),
     import("../../utils/ov_google_play_score_utils/index.ts"),
-    import("../../../provider/index.ts"),
     import("../../utils/ov_event_track_utils/index.ts"),
     import("../../utils/permission/index.ts"),
   ]);

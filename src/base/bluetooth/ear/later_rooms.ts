@@ -45,6 +45,3 @@ export const popUtils = async () => (await import("../../utils/ov_pop_utils/inde
 /** The store-rating score, lowered when a connect fails. */
 export const scoreUtil = async () =>
   (await import("../../utils/ov_google_play_score_utils/index.ts")).OvGooglePlayScoreUtil;
-
-/** The support state, which reads the hub. */
-export const supportRoom = () => import("../../../provider/index.ts");

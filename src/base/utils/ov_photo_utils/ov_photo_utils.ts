@@ -24,9 +24,9 @@ import {
 } from "ov_photo";
 import { OvLoading, OvThemeColorX, rootTheme } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import { rootAppConfigProvider } from "../../../provider/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { appKey, routeObserver } from "../../route/index.ts";
+import { rootAppConfig } from "../index.ts";
 import { OvPopUtils } from "../ov_pop_utils/index.ts";
 import { OvPermissionManager } from "../permission/index.ts";
 
@@ -145,10 +145,10 @@ export class OvPhotoUtils {
 
   /** Sets the theme mode again a moment later, which restores the status bar the picker changed. */
   static modifyThemeMode(_context?: unknown): void {
-    const config = rootAppConfigProvider();
+    const config = rootAppConfig();
     const mode = config?.themeMode;
-    if (!config || !mode) return;
-    setTimeout(() => config.setThemeMode(mode), 300);
+    if (!config?.setThemeMode || !mode) return;
+    setTimeout(() => config.setThemeMode?.(mode), 300);
   }
 
   static async getDeviceResolutionPresetAndFps(): Promise<CameraPreset> {

@@ -7,7 +7,7 @@ import { SupportProductModel } from "../../../models/support/index.ts";
 import { bindRootSupportProvider, SupportProvider } from "../../../provider/index.ts";
 import { type OvBuildContext, OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
-import { bindAppConfig } from "../index.ts";
+import { bindAppConfig, bindSupportView } from "../index.ts";
 import { OvPopUtils } from "./index.ts";
 import { gestures, inOpenSheet, settle } from "./sheet_test_support.tsx";
 
@@ -30,12 +30,14 @@ beforeEach(() => {
   testHost = startTestHost();
   support = new SupportProvider();
   bindRootSupportProvider(() => support);
+  bindSupportView(() => support);
   bindAppConfig(() => ({ hour24: null, lengthUnit: null, weightUnit: null, joinImprove: true }));
 });
 
 afterEach(async () => {
   cleanup();
   bindRootSupportProvider(null);
+  bindSupportView(null);
   bindAppConfig(null);
   await testHost.close();
   vi.useRealTimers();

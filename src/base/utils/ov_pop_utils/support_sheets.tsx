@@ -18,11 +18,11 @@ import {
 import type { ReactNode } from "react";
 import { S } from "../../../generated/index.ts";
 import type { SupportProductModel } from "../../../models/support/index.ts";
-import { rootSupportProvider } from "../../../provider/index.ts";
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
 import { SheetPicture } from "../../widgets/dialog/index.ts";
+import { rootSupportView } from "../index.ts";
 import { OvEventTrackUtils } from "../ov_event_track_utils/index.ts";
 import { firstTap, popBottomSheet } from "./pop_bottom_sheet.tsx";
 import { showSheetBody } from "./sheet_body.tsx";
@@ -92,7 +92,7 @@ export async function showGetSupportSheet(
                 s.support_help_articles,
                 () => {
                   popSheet(sheet);
-                  const support = rootSupportProvider();
+                  const support = rootSupportView();
                   if (support) support.currentProductModel = null;
                   void OvRouteApi.pushName("/support/helpArticles", { arguments: modelId });
                 },
@@ -114,7 +114,7 @@ export async function showFeedbackSheet(
   record: OvConnectDeviceRecord | null,
   product: SupportProductModel | null | undefined,
 ): Promise<void> {
-  const chosen = product ?? rootSupportProvider()?.currentProductModel ?? null;
+  const chosen = product ?? rootSupportView()?.currentProductModel ?? null;
   if (!chosen) return;
   await showSendFeedbackSheet((index) => {
     void OvEventTrackUtils.writeEventTrack(OvAppEvent.feedbackEnter, index === 0 ? "1" : "2");
