@@ -6,7 +6,7 @@ import {
   findImportCycles,
   importGraph,
   importProblems,
-  importsIntoPages,
+  importsAcrossLayers,
   loadedWith,
 } from "./import_cycles.ts";
 
@@ -84,7 +84,7 @@ describe("import circle check", () => {
   });
 });
 
-describe("imports from below into the pages", () => {
+describe("imports from a layer into one above it", () => {
   /** room_b stands below the pages here; the page room imports it, as pages do. */
   const lowerTree = (importer: string, line: string) =>
     tree("", {
@@ -103,10 +103,23 @@ describe("imports from below into the pages", () => {
     ["src/base/utils/u.ts", 'import { k } from "kit";', false],
     ["src/base/utils/u.ts", 'import { b } from "../../room_b/index.ts";', false],
     ["src/page/other/u.ts", 'import type { X } from "../fitness/index.ts";', false],
-    ["src/provider/u.ts", 'import type { X } from "../page/fitness/index.ts";', false],
+    ["src/provider/u.ts", 'import type { X } from "../page/fitness/index.ts";', "src/page/"],
+    ["src/debug/u.ts", 'export const later = () => import("../page/fitness/index.ts");', "src/page/"],
+    ["src/base/utils/u.ts", 'import type { P } from "../../provider/index.ts";', "src/provider/"],
+    ["src/base/utils/u.ts", 'export const later = () => import("../../clean/watch/index.ts");', "src/clean/"],
+    ["src/models/u.ts", 'import { D } from "../debug/index.ts";', "src/debug/"],
+    ["packages/kit/src/u.ts", 'import type { B } from "../../../src/base/utils/index.ts";', "src/base/"],
+    ["src/base/utils/u.ts", 'import type { M } from "../../models/index.ts";', false],
+    ["src/models/u.ts", 'import { c } from "../base/utils/index.ts";', false],
+    ["src/clean/u.ts", 'import type { P } from "../provider/index.ts";', false],
+    ["src/provider/u.ts", 'import type { C } from "../clean/watch/index.ts";', false],
+    ["src/main/u.ts", 'import { X } from "../page/fitness/index.ts";', false],
   ])("%s with %s is refused: %s", (importer, line, refused) => {
     const root = lowerTree(importer, line);
-    expect(importsIntoPages(root)).toEqual(refused ? [`${importer} -> ${line.match(/"([^"]+)"/)?.[1]}`] : []);
+    const into = refused === true ? "src/page/" : refused;
+    expect(importsAcrossLayers(root)).toEqual(
+      into ? [{ into, line: `${importer} -> ${line.match(/"([^"]+)"/)?.[1]}` }] : [],
+    );
   });
 
   it("fails a tree that is clean until a utility imports a page type", () => {

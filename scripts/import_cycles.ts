@@ -1,6 +1,6 @@
 // Fails when files of the app, its packages, the stand-in host and cloud, the browser tests or the
-// scripts import each other in a circle, type imports included, or when a lower room reaches up into
-// the pages. A value circle makes whichever file loads first see half-initialised neighbours; any
+// scripts import each other in a circle, type imports included, or when a lower layer of the app
+// (packages, the base, the states, the pages) reaches up into a higher one. A value circle makes whichever file loads first see half-initialised neighbours; any
 // circle, type-only too, ties its rooms together so neither can change or load without the other.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -127,25 +127,47 @@ export function importGraph(
   return edges;
 }
 
-/** Rooms below the pages: the packages and the app's base. */
-const lowerRooms = ["packages/", "src/base/"];
-const pages = "src/page/";
+/**
+ * The app's layers, lowest first: a file may import its own layer and those below it, never one
+ * above. The records (src/models) stand with the base, whose cloud clients and device records are
+ * made of them, and read only the base's utilities. Files under none of these (the app's start, the
+ * stand-alone EQ entries, the dev gallery) stand above them all.
+ */
+export const layers: readonly (readonly string[])[] = [
+  ["packages/"],
+  ["src/base/", "src/generated/", "src/assets/", "src/models/", "src/flavor_base_method/"],
+  ["src/provider/", "src/clean/", "src/debug/"],
+  ["src/page/"],
+];
+
+/** The layer of a path and the room prefix it matched; none for a path under no layer. */
+function layerOf(path: string): { level: number; room: string } | undefined {
+  for (const [level, rooms] of layers.entries()) {
+    const room = rooms.find((prefix) => path.startsWith(prefix));
+    if (room !== undefined) return { level, room };
+  }
+  return undefined;
+}
 
 /**
- * Every import of any kind, lazy and type-only included, from a lower room into the pages, as
- * "importer -> specifier". A page path counts whether or not the file it names exists.
+ * Every import of any kind, lazy and type-only included, from a layer into one above it: the room it
+ * reaches into and "importer -> specifier". A path counts whether or not the file it names exists.
  */
-export function importsIntoPages(root: string): string[] {
+export function importsAcrossLayers(root: string): { into: string; line: string }[] {
   const packages = workspaceEntries(root);
-  const found: string[] = [];
-  for (const file of sourcesUnder(root, lowerRooms)) {
+  const found: { into: string; line: string }[] = [];
+  const lower = layers.slice(0, -1).flat();
+  for (const file of sourcesUnder(root, lower)) {
     const name = relativeName(root, file);
+    const from = layerOf(name);
+    if (from === undefined) continue;
     for (const { specifier } of importsOf(file, readFileSync(file, "utf8"))) {
       const bare = specifier.split("?")[0];
       const target = bare.startsWith(".") ? resolve(dirname(file), bare) : packages.get(bare);
-      if (target !== undefined && `${relativeName(root, target)}/`.startsWith(pages)) {
-        found.push(`${name} -> ${specifier}`);
-      }
+      if (target === undefined) continue;
+      const to = layerOf(`${relativeName(root, target)}/`);
+      if (to !== undefined && to.level > from.level)
+        found.push({ into: to.room, line: `${name} -> ${specifier}` });
     }
   }
   return found;
@@ -232,7 +254,7 @@ export const checkedDirs = ["src", "packages", "host", "cloud", "e2e", "scripts"
 
 /**
  * What the tree breaks, one message each: circles of value and type imports across checkedDirs, and
- * imports from a lower room into the pages. `loadTimeOnly` keeps to the older, narrower check: circles
+ * imports from a layer into one above it. `loadTimeOnly` keeps to the older, narrower check: circles
  * of load-time imports in src/ and packages/.
  */
 export function importProblems(root: string, { loadTimeOnly = false } = {}): string[] {
@@ -241,7 +263,9 @@ export function importProblems(root: string, { loadTimeOnly = false } = {}): str
     : findImportCycles(importGraph(root, checkedDirs, ["load", "type"]));
   const problems = cycles.map((group) => `Import circle of ${group.length} files:\n  ${group.join("\n  ")}`);
   if (!loadTimeOnly) {
-    problems.push(...importsIntoPages(root).map((line) => `Import into ${pages} from below it: ${line}`));
+    problems.push(
+      ...importsAcrossLayers(root).map(({ into, line }) => `Import into ${into} from below it: ${line}`),
+    );
   }
   return problems;
 }
@@ -254,6 +278,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   console.log(
     loadTimeOnly
       ? "No load-time import circles in src/ or packages/."
-      : `No import circles in ${checkedDirs.join(", ")}; nothing in ${lowerRooms.join(" or ")} imports from ${pages}.`,
+      : `No import circles in ${checkedDirs.join(", ")}; no layer imports from one above it.`,
   );
 }
