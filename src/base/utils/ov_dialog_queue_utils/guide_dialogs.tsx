@@ -21,9 +21,8 @@ import type { OvBuildContext } from "../../navigator/index.ts";
 import { appKey, OvRouteApi } from "../../route/index.ts";
 import { DiaTipModel, OvStandardSheet } from "../../widgets/dialog/index.ts";
 import { AppSvgImage } from "../../widgets/index.ts";
-import { OvPhoneUtils, OvPriority, OvProviderUtils } from "../index.ts";
+import { OvPhoneUtils, OvPriority, OvProviderUtils, type OvTaskQueue } from "../index.ts";
 import { OvPopUtils } from "../ov_pop_utils/index.ts";
-import type { OvDialogQueueUtils } from "./ov_dialog_queue_utils.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
 
@@ -44,7 +43,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 const isDark = () => rootTheme()?.brightness === "dark";
 const rootMounted = () => appKey.currentContext?.mounted === true;
 
-type Queue = (typeof OvDialogQueueUtils)["_taskQueue"];
+type Queue = OvTaskQueue<boolean | null, string>;
+
+/** What the guides use of the home queue that makes them. */
+export interface GuideQueueHost {
+  readonly _taskQueue: Queue;
+  showDialog(): Promise<void>;
+}
 
 /** The call-recording policy, loaded with the recording library on first use. */
 async function callRecording() {
@@ -93,7 +98,7 @@ async function withEarUserId(record: OvConnectDeviceRecord | null): Promise<OvCo
   return BluetoothHelper.helper.getDevice(address);
 }
 
-export const guideDialogs = (utils: typeof OvDialogQueueUtils) => {
+export const guideDialogs = (utils: GuideQueueHost) => {
   const queue = (): Queue => utils._taskQueue;
 
   /** The attachments meant for this phone, in their order. */
