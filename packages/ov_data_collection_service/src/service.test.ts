@@ -11,7 +11,7 @@ const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
 const HOUR = 3_600_000;
 
 let cloud: Cloud;
-let testHost: TestHost;
+let testHost: TestHost | undefined;
 let dc: Door;
 let lifecycle: typeof import("ov_lifecycle");
 let sqlite: typeof import("ov_db");
@@ -43,10 +43,12 @@ beforeEach(async () => {
   cloud.faults.clear();
   lines = [];
   vi.spyOn(console, "debug").mockImplementation((line: unknown) => void lines.push(String(line)));
-});
+  // Loading the service and its rooms afresh for every test is slow on a busy machine.
+}, 60_000);
 
 afterEach(async () => {
-  await testHost.close();
+  await testHost?.close();
+  testHost = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -152,7 +154,7 @@ describe("uploads through the stand-in cloud", () => {
   });
 
   it("names the install by the MD5 of the phone's seed and keeps that id", async () => {
-    const phone = (await testHost.host.runControl("phone.deviceInfo", {})) as Record<string, string>;
+    const phone = (await testHost!.host.runControl("phone.deviceInfo", {})) as Record<string, string>;
     const seed = `${phone.brand}-${phone.model}-${phone.id}-${phone.device}`;
     const expected = createHash("md5").update(seed).digest("hex").toUpperCase();
     await start();
@@ -178,7 +180,7 @@ describe("uploads through the stand-in cloud", () => {
     expect(storage.OvStorage.getString("ov_dc_user_pseudo_id")).toBe(expected);
 
     // The phone's details may change; the stored id does not.
-    await testHost.host.runControl("phone.deviceInfo", { model: "Another Phone" });
+    await testHost!.host.runControl("phone.deviceInfo", { model: "Another Phone" });
     await setLastUpload(0);
     await track(1);
     await service().checkAndUpload();
@@ -297,11 +299,11 @@ describe("uploads through the stand-in cloud", () => {
   it("changes no row without a connection or with uploads disabled", async () => {
     await start();
     await track(2);
-    await testHost.host.runControl("phone.deviceInfo", { connectivity: ["none"] });
+    await testHost!.host.runControl("phone.deviceInfo", { connectivity: ["none"] });
     expect(await service().checkAndUpload()).toBe(false);
     expect(lines).toContain("[OvDataCollectionService][_doFlush] return no internet force=false");
 
-    await testHost.host.runControl("phone.deviceInfo", { connectivity: ["mobile"] });
+    await testHost!.host.runControl("phone.deviceInfo", { connectivity: ["mobile"] });
     service().updateRuntimeOptions(false, "OvalithHub", false);
     expect(await service().checkAndUpload()).toBe(false);
     expect(lines).toContain("[OvDataCollectionService][_doFlush] return upload disabled");

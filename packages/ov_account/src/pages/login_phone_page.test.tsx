@@ -9,6 +9,10 @@ import { OvAccountDc } from "../analytics/ov_account_dc.ts";
 import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
 
+// Each test opens the account screens, which load lazily and wait up to 5 s for a screen: more
+// than the default limit on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 // The screen talks to the stand-in cloud over real HTTP; jsdom's XMLHttpRequest would hold it to a
 // same-origin rule only the app's own server fulfils, so the client goes through Node's.
 vi.hoisted(() => {

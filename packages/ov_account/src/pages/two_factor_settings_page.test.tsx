@@ -12,6 +12,10 @@ import { TwoFAMethod } from "../domain/two_fa.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
 import { methodTip } from "./two_factor_settings_page.tsx";
 
+// Each test opens the account screens, which load lazily and wait up to 5 s for a screen: more
+// than the default limit on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 // The screen talks to the stand-in cloud over real HTTP; jsdom's XMLHttpRequest would hold it to a
 // same-origin rule only the app's own server fulfils, so the client goes through Node's.
 vi.hoisted(() => {

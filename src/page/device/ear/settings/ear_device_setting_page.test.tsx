@@ -276,7 +276,8 @@ describe("long battery life", () => {
       await untilConnected(mac);
       await settle(1000);
       expect(await sent(mac, 0xc067)).not.toEqual([]);
-      expect(switchOn("long_power")).toBe(true);
+      // The earbuds' answer crosses the host link, which a busy machine may hold back past the settle.
+      await vi.waitFor(() => expect(switchOn("long_power")).toBe(true));
       tap("Try again");
       await settle(300);
       expect(sheetText()).toContain("Headphones reboot required");
