@@ -251,6 +251,18 @@ describe("the recordings pages, in Chromium", () => {
     await page.getByRole("button", { name: "Confirm" }).last().click();
     await expect.poll(() => rows.count()).toBe(1);
     expect(await mine.locator(`[data-recording-row="${gone}"]`).count()).toBe(0);
+
+    // A long press on the row left copies its raw and decoded files into the phone's Download
+    // folder and tells where they went.
+    const download = join(opened.stack.host.dataDir, "Download");
+    const held = (await rows.first().boundingBox())!;
+    await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
+    await page.mouse.down();
+    await page.locator("[data-ov-toast]", { hasText: "Save: 2" }).waitFor({ timeout: 15_000 });
+    await page.mouse.up();
+    const copied = readdirSync(download).sort();
+    expect(copied).toHaveLength(2);
+    expect(copied.map((name) => name.slice(name.lastIndexOf(".")))).toEqual([".bin", ".wav"]);
   });
 
   it("renames a recording in place, copies and shares words of its transcript and opens its actions", async () => {

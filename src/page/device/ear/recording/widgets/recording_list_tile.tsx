@@ -1,6 +1,7 @@
 // One stored recording in the recordings lists: its tag chip and date over its title, a swipe that
 // reveals the delete action, and a long press that copies its files to the phone's Download folder.
 
+import { OvLog } from "ov_log";
 import {
   cssColor,
   type ListTitleType,
@@ -38,19 +39,30 @@ export function deleteExtentRatio(screenWidth: number = ScreenUtil.screenSize.wi
 
 class _Saver extends SaveToDownloadMixin {}
 
-/** The row's files that exist: its decoded audio, then its source files. */
+/**
+ * The row's files that exist: its decoded audio, then its source files. Rows keep their paths in
+ * the stored (documents-relative) form, which the host refuses until resolved.
+ */
 async function existingFiles(row: RecordingItemModel): Promise<OvFile[]> {
   const files: OvFile[] = [];
-  if (row.audioPath !== "") {
-    const audio = OvFilePath.fileAt(await OvFilePath.resolveRecordingPath(row.audioPath));
-    if (await audio.exists()) files.push(audio);
+  for (const stored of [row.audioPath, ...row.files.map((file) => file.path)]) {
+    if (stored === "") continue;
+    const file = OvFilePath.fileAt(await OvFilePath.resolveRecordingPath(stored));
+    if (await file.exists()) files.push(file);
   }
-  for (const file of row.files) if (await file.exists()) files.push(file);
   return files;
 }
 
+/** Never fails silently: the long press that starts it has no other way to tell the user. */
 export async function saveRowToDownload(row: RecordingItemModel): Promise<void> {
-  await new _Saver().saveToDownload(await existingFiles(row));
+  let files: OvFile[];
+  try {
+    files = await existingFiles(row);
+  } catch (error) {
+    OvLog.e(`saveRowToDownload: ${error}`);
+    files = [];
+  }
+  await new _Saver().saveToDownload(files);
 }
 
 function TagChip({ row }: { row: RecordingItemModel }) {
