@@ -35,5 +35,6 @@ bindPageRooms({
   headphoneControl: () => import("./device/ear/control/headphone/pages.ts"),
   notCustom: () => import("./device/ear/control/not_custom/index.ts"),
   recording: () => import("./device/ear/recording/page/base/index.ts"),
+  recordingEar: () => import("./device/ear/recording/page/ear/index.ts"),
   accountLogin: () => import("./me/account/login/index.ts"),
 });

@@ -36,6 +36,7 @@ export type PageRoomName =
   | "headphoneControl"
   | "notCustom"
   | "recording"
+  | "recordingEar"
   | "accountLogin";
 
 /** A page room's door as the table reads it: its pages by export name. */

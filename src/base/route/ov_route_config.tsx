@@ -55,6 +55,7 @@ const broadcastPages = pageRoom("broadcast");
 const headphoneControlPages = pageRoom("headphoneControl");
 const notCustomPage = pageRoom("notCustom");
 const recordingPages = pageRoom("recording");
+const recordingEarPages = pageRoom("recordingEar");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -300,7 +301,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/ear/recording/detail",
     lazyPage("RecordingDetailPage", () => recordingPages().then((room) => room.RecordingDetailPage)),
   ],
-  ["/device/ear/recording/crop", pending("RecordingCropPage")],
+  [
+    "/device/ear/recording/crop",
+    lazyPage("RecordingCropPage", () => recordingEarPages().then((room) => room.RecordingCropPage)),
+  ],
   [
     "/device/ear/recording/transfer",
     lazyPage("RecordingsTransferPage", () => recordingPages().then((room) => room.RecordingsTransferPage)),

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "ov_state";
 import type {
+  AudioExportSegment,
   CloudTranscriptionPayload,
   RecordingDetailStatus,
   RecordingItemModel,
@@ -18,6 +19,16 @@ export abstract class RecordingDetailProvider extends ChangeNotifier {
     options?: { cloudPayload?: CloudTranscriptionPayload | null },
   ): Promise<void>;
   abstract rename(fileName: string): Promise<void>;
+  /**
+   * Keeps the segments (milliseconds of the file) of the recording, as a new recording or in place
+   * of its audio; true when the result is stored.
+   */
+  abstract saveTrimmedRegion(region: {
+    start: number;
+    end: number;
+    saveAsNew: boolean;
+    segments: readonly AudioExportSegment[];
+  }): Promise<boolean>;
   /** True when the recording was removed. */
   abstract delete(): Promise<boolean>;
   abstract get showTranscription(): boolean;

@@ -62,6 +62,11 @@ export class MockRecordingDetailProvider extends RecordingDetailProvider {
     return (this._model.aiText ?? "").trim() !== "";
   }
 
+  /** A demonstration recording has no file to write: its save always succeeds. */
+  async saveTrimmedRegion(): Promise<boolean> {
+    return true;
+  }
+
   async init(): Promise<void> {}
 
   updateStatus(status: RecordingDetailStatus, progress: number): void {

@@ -153,8 +153,24 @@ describe("the edits", () => {
 
 describe("the export pieces", () => {
   it.each([
-    ["the whole timeline", 20, 0, [[0, 10], [20, 30]]],
-    ["a range across the gap", 12, 8, [[8, 10], [20, 22]]],
+    [
+      "the whole timeline",
+      20,
+      0,
+      [
+        [0, 10],
+        [20, 30],
+      ],
+    ],
+    [
+      "a range across the gap",
+      12,
+      8,
+      [
+        [8, 10],
+        [20, 22],
+      ],
+    ],
     ["a range inside the second piece", 15, 11, [[21, 25]]],
     ["an empty range", 5, 5, []],
     ["a reversed range", 4, 6, []],
@@ -164,7 +180,13 @@ describe("the export pieces", () => {
   });
 
   it.each([
-    ["floors the start and ceils the end", 10, 2.05, 4.05, [20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40]],
+    [
+      "floors the start and ceils the end",
+      10,
+      2.05,
+      4.05,
+      [20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40],
+    ],
     ["keeps one value of a short window", 10, 5.01, 5.02, [50]],
     ["swaps a reversed range", 10, 9.5, 9, [90, 91, 92, 93, 94, 95]],
     ["gives none of an empty range", 10, 5, 5, []],
