@@ -55,6 +55,20 @@ function storedStatuses(dataDir: string): number[] {
   );
 }
 
+function storedRecordings(dataDir: string): { fileName: string; duration: number; filePath: string }[] {
+  return (
+    withRecordTable(
+      dataDir,
+      (db) =>
+        db.prepare("SELECT fileName, duration, filePath FROM OvEarRecordTable ORDER BY id").all() as {
+          fileName: string;
+          duration: number;
+          filePath: string;
+        }[],
+    ) ?? []
+  );
+}
+
 const audio = { sampleRate: 16000, channels: 1, bitDepth: 16, frameLength: 200, bitRate: 16000 };
 
 type Control = (name: string, args: Record<string, unknown>) => Promise<unknown>;
@@ -372,5 +386,84 @@ describe("the recordings pages, in Chromium", () => {
     await sheet.getByText("Copy transcript").click();
     await page.getByRole("status", { name: "Transcript copied" }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(transcript);
+  });
+
+  it("crops a pulled recording: the strip's caps set 2 s to 4 s, Delete removes them and the copy of 8 s is listed", async () => {
+    const opened = await openSignedIn();
+    const { page } = opened;
+    const { dashboard } = await pullRecordings(opened, [{ uuid: 51, duration: 10, tag: 1, seconds: 10 }]);
+    const [{ fileName }] = storedRecordings(opened.stack.host.dataDir);
+    const notice = page.getByRole("button", { name: "Understand" });
+    const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
+    const list = page.locator('[data-page="RecordingsPage"]');
+    await expect
+      .poll(
+        async () => {
+          if (await list.isVisible()) return true;
+          if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
+          else await card.click({ timeout: 1000 }).catch(() => {});
+          return false;
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
+    const rows = list.locator("[data-recording-row]");
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(1);
+    await rows.first().click();
+    const detail = page.locator('[data-page="RecordingDetailPage"]');
+    await expect
+      .poll(() => detail.locator('[data-key="detail_length"]').first().textContent(), { timeout: 15_000 })
+      .toBe("00:10");
+    await detail.locator('[data-key="player_crop"]').getByRole("button").click();
+
+    const crop = page.locator('[data-page="RecordingCropPage"]');
+    await expect
+      .poll(() => crop.locator('[data-key="crop_length"]').textContent(), { timeout: 15_000 })
+      .toBe("00:10");
+    const save = crop.locator('[data-key="crop_save"]');
+    expect(await save.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.3");
+    expect(await crop.locator('[data-key="crop_delete"]').getAttribute("data-enabled")).toBe("false");
+    // The strip's track runs between its 2 px caps; a cap is dragged from where it stands.
+    const strip = crop.locator('[data-key="mini_waveform_strip"]');
+    // Measured once the page has slid in: 16 from the screen's edge.
+    await expect.poll(async () => (await strip.boundingBox())?.x).toBe(16);
+    const box = (await strip.boundingBox())!;
+    const at = (progress: number) => box.x + 2 + (box.width - 4) * progress;
+    const y = box.y + box.height / 2;
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(from + ((to - from) * step) / 10, y);
+      await page.mouse.up();
+    };
+    const window = crop.locator('[data-key="crop_strip"]');
+    // The load ends with the amplitudes; the decoded file runs a little over its 10 s, so the caps
+    // go where its 2 s and 4 s lie.
+    await expect.poll(async () => Number(await window.getAttribute("data-samples"))).toBeGreaterThan(0);
+    const length = Number(await window.getAttribute("data-duration"));
+    expect(Math.trunc(length / 1e6)).toBe(10);
+    const seconds = async (name: string) => Number(await window.getAttribute(name)) / 1e6;
+    await drag(at(1), at(4e6 / length));
+    await expect.poll(() => seconds("data-trim-end")).toBeCloseTo(4, 2);
+    await drag(at(0), at(2e6 / length));
+    await expect.poll(() => seconds("data-trim-start")).toBeCloseTo(2, 2);
+    await crop.locator('[data-key="crop_delete"]').getByRole("button").click();
+    await expect.poll(() => crop.locator('[data-key="crop_length"]').textContent()).toBe("00:08");
+    expect(await save.evaluate((element) => getComputedStyle(element).opacity)).toBe("1");
+
+    await save.getByRole("button").click();
+    await page.getByText("Save as a new recording").click();
+    await page.locator("[data-ov-toast]", { hasText: "Saved" }).waitFor({ timeout: 15_000 });
+    await list.waitFor();
+    const copy = rows.filter({ hasText: `${fileName} copy` });
+    await expect.poll(() => copy.count(), { timeout: 15_000 }).toBe(1);
+    expect(storedRecordings(opened.stack.host.dataDir).map((row) => [row.fileName, row.duration])).toEqual([
+      [fileName, 10],
+      [`${fileName} copy`, 8],
+    ]);
+    await copy.click();
+    await expect
+      .poll(() => detail.locator('[data-key="detail_length"]').first().textContent(), { timeout: 15_000 })
+      .toBe("00:08");
   });
 });

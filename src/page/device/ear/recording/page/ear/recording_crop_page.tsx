@@ -106,7 +106,13 @@ function Strip({ state }: { state: _RecordingCropPageState }) {
   const live = d !== 0;
   const seekEnd = () => void state._onManualWaveformSeek(state._position).catch(() => {});
   return (
-    <div data-key="crop_strip" data-trim-start={state._trimStart} data-trim-end={state._trimEndEffective}>
+    <div
+      data-key="crop_strip"
+      data-duration={d}
+      data-samples={state._samples.length}
+      data-trim-start={state._trimStart}
+      data-trim-end={state._trimEndEffective}
+    >
       <OvMiniWaveformStrip
         samples={state._samples}
         trimStartProgress={ratio(state._trimStart, d, 0)}
