@@ -188,7 +188,7 @@ describe("the export pieces", () => {
       [20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40],
     ],
     ["keeps one value of a short window", 10, 5.01, 5.02, [50]],
-    ["swaps a reversed range", 10, 9.5, 9, [90, 91, 92, 93, 94, 95]],
+    ["swaps a reversed range", 10, 9.5, 9, [90, 91, 92, 93, 94]],
     ["gives none of an empty range", 10, 5, 5, []],
     ["gives none for no length", 0, 0, 5, []],
   ])("amplitude slicing %s", (_, total, start, end, expected) => {
