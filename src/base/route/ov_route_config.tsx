@@ -312,17 +312,13 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   [
     "/device/ear/recording/setting",
     lazyPage("EarRecordingSettingPage", () =>
-      import("../../page/device/ear/recording/page/ear/index.ts").then(
-        (room) => room.EarRecordingSettingPage,
-      ),
+      recordingEarPages().then((room) => room.EarRecordingSettingPage),
     ),
   ],
   [
     "/device/ear/recording/quality",
     lazyPage("RecordingQualitySettingPage", () =>
-      import("../../page/device/ear/recording/page/ear/index.ts").then(
-        (room) => room.RecordingQualitySettingPage,
-      ),
+      recordingEarPages().then((room) => room.RecordingQualitySettingPage),
     ),
   ],
   ["/device/ear/recording/audioPrompts", pending("RecordingAudioPromptsPage")],
