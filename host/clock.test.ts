@@ -48,4 +48,21 @@ describe("host clock timers", () => {
     await vi.advanceTimersByTimeAsync(6_000);
     expect(runs).toEqual([10_000]);
   });
+
+  it("fall due on a running clock within the whole millisecond it reads, on a frozen one only when reached", async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_000);
+    const clock = new HostClock();
+    const runs: string[] = [];
+    // A paced write due 1.5 ms on: the running clock reads 1 001 after one millisecond.
+    clock.setTimeout(() => runs.push(`running ${clock.now()}`), 1.5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs).toEqual(["running 1001"]);
+    clock.freeze(2_000);
+    clock.setTimeout(() => runs.push(`frozen ${clock.now()}`), 1.5);
+    clock.advance(1);
+    expect(runs).toEqual(["running 1001"]);
+    clock.advance(0.5);
+    expect(runs).toEqual(["running 1001", "frozen 2001.5"]);
+  });
 });

@@ -78,7 +78,7 @@ export class HostClock {
     for (;;) {
       let next: ClockTimer | null = null;
       for (const timer of this.timers) if (!next || timer.due < next.due) next = timer;
-      if (!next || next.due > this.now()) break;
+      if (!next || !this.isDue(next)) break;
       this.fire(next);
     }
     for (const timer of this.timers) this.arm(timer);
@@ -88,13 +88,22 @@ export class HostClock {
     if (timer.handle !== null) clearTimeout(timer.handle);
     timer.handle = null;
     if (!this.timers.has(timer)) return;
-    const left = timer.due - this.now();
-    if (left <= 0) {
+    if (this.isDue(timer)) {
       this.fire(timer);
       this.arm(timer);
     } else if (this.frozenAt === null) {
-      timer.handle = setTimeout(() => this.arm(timer), left);
+      timer.handle = setTimeout(() => this.arm(timer), Math.floor(timer.due) - this.now());
     }
+  }
+
+  /**
+   * A running clock reads whole milliseconds, so a timer due part-way into the millisecond it
+   * reads has come due: waiting for the next reading would cost every paced write up to a
+   * millisecond, and a wake-up on top.
+   */
+  private isDue(timer: ClockTimer): boolean {
+    const now = this.now();
+    return this.frozenAt === null ? Math.floor(timer.due) <= now : timer.due <= now;
   }
 
   private fire(timer: ClockTimer): void {
