@@ -127,6 +127,7 @@ function benchCodes(): void {
     if (codes.some((code) => EqQRCodeUtil.deCompress(code) === null)) throw new Error("a code did not read");
     const read: number[] = [];
     const inflate: number[] = [];
+    const sized: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       read.push(
         perSecond(() => {
@@ -138,11 +139,18 @@ function benchCodes(): void {
           for (const body of bodies) sink += inflateSync(body).length;
         }),
       );
+      sized.push(
+        perSecond(() => {
+          for (const body of bodies) sink += inflateSync(body, { out: new Uint8Array(512) }).length;
+        }),
+      );
     }
     const [r, f] = [median(read), median(inflate)];
     console.log(`eq code (batches of ten library codes per second; median of ${ROUNDS} rounds)`);
     console.log(`${"deCompress".padEnd(22)}${fmt(r)}`);
     console.log(`${"fflate inflate only".padEnd(22)}${fmt(f)}`);
+    // Without an output size fflate first makes room for 128 KiB; the reader sizes it from the trailer.
+    console.log(`${"  into a sized buffer".padEnd(22)}${fmt(median(sized))}`);
     console.log(`  deCompress/inflate ${(r / f).toFixed(2)}`);
   } finally {
     OvLog.setSink(previous);

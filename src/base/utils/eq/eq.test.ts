@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { deflateSync } from "fflate";
 import { OvEqWork } from "ov_ear";
 import { OvLog } from "ov_log";
 import { type EqBand, eqRecords, eqSharingCode, FLAT_EQ_BANDS } from "../../../../cloud/wire/index.ts";
@@ -183,6 +184,23 @@ describe("reading a sharing code", () => {
     ["a wrong trailer", eqSharingCode({ bands: WARM, name: "Warm", gzip: { badTrailer: true } })],
   ])("reads %s", (_, code) => {
     expect(read(code)).toEqual(expected);
+  });
+
+  // The trailer's length sizes the inflater's output; one that lies must not cut what is read.
+  it.each([
+    ["says nothing", () => 0, 6],
+    ["undersells the body by one byte", (n: number) => n - 1, 6],
+    ["oversells it", (n: number) => n + 9, 6],
+    ["is past any size taken", () => 0xffffffff, 6],
+    ["undersells a stored body", (n: number) => n - 10, 0],
+  ] as const)("a trailer length that %s still reads the whole content", (_, length, level) => {
+    const content = eqRecords({ bands: WARM, name: "Warm" });
+    const body = deflateSync(content, { level });
+    const member = Uint8Array.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3, ...body, 0, 0, 0, 0, 0, 0, 0, 0]);
+    new DataView(member.buffer).setUint32(member.length - 4, length(content.length), true);
+    expect(read(Buffer.from(member).toString("base64"))).toEqual(expected);
+    expect(logLines).toContain(`Gzip decode length: ${content.length}`);
+    expect(logLines).toContain(`Gzip decode success: ${Buffer.from(content).toString("hex")}`);
   });
 
   it("keeps each band's filter type and frequency range", () => {

@@ -10,6 +10,9 @@ const FNAME = 0x08;
 const FCOMMENT = 0x10;
 const RESERVED = 0xe0;
 const HEADER_LENGTH = 10;
+const TRAILER_LENGTH = 8;
+/** Largest trailer length taken as the output's size; a larger one is read without a size. */
+const SIZED_LIMIT = 64 * 1024;
 
 export class GzipFormatError extends Error {
   override name = "GzipFormatError";
@@ -43,5 +46,29 @@ export function gunzipMember(bytes: Uint8Array): Uint8Array {
     need(2);
     at += 2;
   }
-  return inflateSync(bytes.subarray(at));
+  return inflateBody(bytes, at);
+}
+
+/**
+ * Without an output size the inflater first makes room for 128 KiB, which costs more than reading
+ * a whole code; the trailer's length gives the size. A buffer one byte longer than the trailer
+ * says shows a trailer that undersells the body (filled to that byte): that body, like one that
+ * fails sized, is read again without a size, so the trailer never cuts or breaks what is read.
+ */
+function inflateBody(bytes: Uint8Array, at: number): Uint8Array {
+  const body = bytes.subarray(at);
+  if (bytes.length >= at + TRAILER_LENGTH) {
+    const end = bytes.length;
+    const size =
+      (bytes[end - 4] | (bytes[end - 3] << 8) | (bytes[end - 2] << 16) | (bytes[end - 1] << 24)) >>> 0;
+    if (size <= SIZED_LIMIT) {
+      try {
+        const out = inflateSync(body, { out: new Uint8Array(size + 1) });
+        if (out.length <= size) return out;
+      } catch {
+        // Read again below, where a real fault in the body is thrown.
+      }
+    }
+  }
+  return inflateSync(body);
 }
