@@ -42,7 +42,19 @@ export interface OvNetRequestSpec {
   timeouts: OvNetTimeouts;
   signal?: AbortSignal;
   onReceiveProgress?: (received: number, total: number) => void;
+  /** Where an accepted bytes answer is written as it arrives, instead of being held whole. */
+  bodySink?: OvNetBodySink;
 }
+
+/** Takes an answer's body piece by piece, in order; a write that fails ends the attempt. */
+export interface OvNetBodySink {
+  /** An attempt's accepted answer starts: what an earlier attempt wrote is dropped. */
+  begin(): Promise<void>;
+  write(bytes: Uint8Array): Promise<void>;
+}
+
+/** The data of an answer whose whole body went to the request's sink. */
+export const STREAMED_BODY: Uint8Array = new Uint8Array(0);
 
 /** One attempt of a request. Hooks change `options`; the transport sends what they leave. */
 export class OvNetClientRequest {
@@ -191,16 +203,20 @@ export class OvNetHttpClient {
     };
     watch();
 
+    // A download's body reaches its sink as it arrives: in a browser only fetch streams it, Node's
+    // own HTTP client reads it faster where there is one.
+    const sink = spec.responseType === "bytes" ? spec.bodySink : undefined;
     let answer: AxiosResponse;
     try {
       answer = await this.transport.request({
+        ...(sink ? { adapter: ["http", "fetch"] } : {}),
         url: options.path,
         method: options.method,
         headers,
         params: options.queryParameters,
         paramsSerializer: { serialize: serializeQuery },
         data: body,
-        responseType: spec.responseType === "bytes" ? "arraybuffer" : "text",
+        responseType: sink ? "stream" : spec.responseType === "bytes" ? "arraybuffer" : "text",
         transformRequest: [(data) => data],
         transformResponse: [(data) => data],
         validateStatus: () => true,
@@ -212,8 +228,9 @@ export class OvNetHttpClient {
                 watch();
               }
             : undefined,
+        // A streamed body is counted as it is read, without the transport's own counting stream.
         onDownloadProgress:
-          spec.timeouts.receive !== undefined || spec.onReceiveProgress
+          !sink && (spec.timeouts.receive !== undefined || spec.onReceiveProgress)
             ? (event) => {
                 sending = false;
                 watch();
@@ -221,6 +238,25 @@ export class OvNetHttpClient {
               }
             : undefined,
       });
+      if (sink) {
+        const stream = pieces(answer.data as ReadableStream<Uint8Array> | AsyncIterable<Uint8Array>);
+        const length = Number(answer.headers["content-length"] ?? Number.NaN);
+        const total = Number.isFinite(length) ? length : -1;
+        let reportedAt = Number.NEGATIVE_INFINITY;
+        let reported = -1;
+        const onRead = (loaded: number, whole: boolean) => {
+          sending = false;
+          watch();
+          const now = Date.now();
+          if (loaded === reported || (!whole && now - reportedAt < PROGRESS_INTERVAL_MS)) return;
+          reportedAt = now;
+          reported = loaded;
+          spec.onReceiveProgress?.(loaded, total);
+        };
+        answer.data = request.acceptsStatus(answer.status)
+          ? await drain(stream, sink, onRead)
+          : await gather(stream, onRead);
+      }
     } catch (error) {
       throw transportFailure(request, error, controller.signal);
     } finally {
@@ -237,7 +273,10 @@ export class OvNetHttpClient {
     };
     const ok = request.acceptsStatus(answer.status);
     try {
-      response.data = decodeBody(answer.data, spec.responseType, response.headers["content-type"]);
+      response.data =
+        answer.data === STREAMED_BODY
+          ? STREAMED_BODY
+          : decodeBody(answer.data, spec.responseType, response.headers["content-type"]);
     } catch (error) {
       if (ok) {
         throw new OvNetClientError(OvNetErrorCode.unknown, request, messageOf(error), {
@@ -257,6 +296,118 @@ export class OvNetHttpClient {
     }
     return response;
   }
+}
+
+/**
+ * Writes the body to the sink while it goes on arriving: pieces that come during a write go in the
+ * next one together, so the network never waits on the writes.
+ */
+/** Progress reaches the caller at most this often while a streamed body arrives, and at its end. */
+const PROGRESS_INTERVAL_MS = 333;
+
+/** Pieces are gathered to this many bytes a write: each write is a call to the phone's files. */
+const SINK_WRITE_BYTES = 1024 * 1024;
+
+/** The body's pieces from a web stream (fetch) or a Node stream (Node's HTTP client). */
+async function* pieces(
+  body: ReadableStream<Uint8Array> | AsyncIterable<Uint8Array>,
+): AsyncGenerator<Uint8Array, void, undefined> {
+  if (!("getReader" in body)) {
+    yield* body;
+    return;
+  }
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.cancel().catch(() => {});
+  }
+}
+
+async function drain(
+  stream: AsyncGenerator<Uint8Array, void, undefined>,
+  sink: OvNetBodySink,
+  onRead: (loaded: number, whole: boolean) => void,
+): Promise<Uint8Array> {
+  let loaded = 0;
+  await sink.begin();
+  let queued: Uint8Array[] = [];
+  let queuedBytes = 0;
+  let writing: Promise<void> | null = null;
+  let failure: { error: unknown } | null = null;
+  const writeQueued = () => {
+    const bytes = joined(queued);
+    queuedBytes = 0;
+    queued = [];
+    writing = sink.write(bytes).then(
+      () => {
+        writing = null;
+        if (queuedBytes >= SINK_WRITE_BYTES && !failure) writeQueued();
+      },
+      (error: unknown) => {
+        writing = null;
+        failure = { error };
+      },
+    );
+  };
+  try {
+    for (;;) {
+      const { done, value } = await stream.next();
+      if (failure) throw (failure as { error: unknown }).error;
+      if (done) break;
+      loaded += value.length;
+      onRead(loaded, false);
+      queued.push(value);
+      queuedBytes += value.length;
+      if (!writing && queuedBytes >= SINK_WRITE_BYTES) writeQueued();
+    }
+    while (writing) await writing;
+    if (queued.length > 0 && !failure) writeQueued();
+    while (writing) await writing;
+    if (failure) throw (failure as { error: unknown }).error;
+    onRead(loaded, true);
+  } catch (error) {
+    stream.return().catch(() => {});
+    // Nothing may land after the caller has cleared what this attempt wrote.
+    while (writing) await writing;
+    throw error;
+  }
+  return STREAMED_BODY;
+}
+
+async function gather(
+  stream: AsyncGenerator<Uint8Array, void, undefined>,
+  onRead: (loaded: number, whole: boolean) => void,
+): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await stream.next();
+    if (done) {
+      onRead(loaded, true);
+      return joined(parts);
+    }
+    loaded += value.length;
+    onRead(loaded, false);
+    parts.push(value);
+  }
+}
+
+function joined(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
 function messageOf(error: unknown): string {

@@ -8,6 +8,8 @@ import { OvLogFileApi } from "ov_log";
 export interface OvNetFiles {
   write(path: string, bytes: Uint8Array, append: boolean): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Puts the file at `from` in place of any at `to`. */
+  move(from: string, to: string): Promise<void>;
   /** The file's size in bytes; 0 when there is none. */
   length(path: string): Promise<number>;
 }
@@ -29,6 +31,7 @@ export function hostFileStore(messenger: BinaryMessenger): OvNetFiles {
     async delete(path) {
       if (await files.fileExists(path)) await files.deleteFile(path);
     },
+    move: (from, to) => files.moveFile(from, to),
     async length(path) {
       return (await files.fileExists(path)) ? Number(await files.fileLength(path)) : 0;
     },

@@ -1,5 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { appendFile, unlink, writeFile } from "node:fs/promises";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { appendFile, rename, unlink, writeFile } from "node:fs/promises";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -28,6 +28,7 @@ const retry = new OvNetRetryParameters(5, 30_000);
 const nodeFiles: OvNetFiles = {
   write: (path, bytes, append) => (append ? appendFile(path, bytes) : writeFile(path, bytes)),
   delete: (path) => unlink(path),
+  move: (from, to) => rename(from, to),
   length: async (path) => statSync(path, { throwIfNoEntry: false })?.size ?? 0,
 };
 
@@ -601,6 +602,33 @@ describe("downloads", () => {
 
     await collect(OvNet.download(`${server.origin}/fw.bin`, file));
     expect([...readFileSync(file)]).toEqual([1, 2, 3, 4]);
+  });
+
+  it("leaves the file as it was when the answer breaks off, and writes it once when a retry brings it whole", async () => {
+    const body = Uint8Array.from({ length: 3_000_000 }, (_, i) => (i * 7) & 0xff);
+    const headers = { "content-length": String(body.length) };
+    const file = join(dir, "fw.bin");
+    writeFileSync(file, new Uint8Array([9]));
+    server.on("/fw.bin", { body, headers, cutAfter: 2_000_000 });
+    const [broken] = await collect(OvNet.download(`${server.origin}/fw.bin`, file, { deleteOnError: false }));
+    expect(broken.code).not.toBe(200);
+    expect([...readFileSync(file)]).toEqual([9]);
+    expect(readdirSync(dir)).toEqual(["fw.bin"]);
+
+    fakeTime();
+    await initWithRetries();
+    server.on("/fw.bin", { body, headers, cutAfter: 2_000_000 }, { body, headers });
+    const progress: Array<[number, number]> = [];
+    const pending = collect(
+      OvNet.download(`${server.origin}/fw.bin`, file, { onProgress: (r, t) => progress.push([r, t]) }),
+    );
+    await failuresSeen(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    const [record] = await pending;
+    expect(record.code).toBe(200);
+    expect(Buffer.compare(readFileSync(file), body)).toBe(0);
+    expect(readdirSync(dir)).toEqual(["fw.bin"]);
+    expect(progress.at(-1)).toEqual([body.length, body.length]);
   });
 
   it.each([

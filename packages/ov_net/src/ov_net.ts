@@ -7,6 +7,7 @@ import { v5 as uuidV5 } from "uuid";
 import { defaultBoxStore, type OvNetBox, type OvNetBoxStore } from "./box_store.ts";
 import type { OvNetCancel } from "./cancel.ts";
 import {
+  type OvNetBodySink,
   OvNetClientError,
   type OvNetClientResponse,
   type OvNetFile,
@@ -14,6 +15,7 @@ import {
   OvNetHttpClient,
   type OvNetRequestSpec,
   type OvNetTimeouts,
+  STREAMED_BODY,
 } from "./client.ts";
 import { OvNetErrorCode } from "./codes.ts";
 import { hostFileStore, type OvNetFiles } from "./host_files.ts";
@@ -397,18 +399,67 @@ export class MethodChannelOvNet extends OvNetPlatform {
     options: OvNetDownloadOptions,
   ): Promise<OvNetResult> {
     const files = this.files;
+    const append = options.isAppend ?? false;
+    // An answer that makes the whole file is written beside it as it arrives and put in its place
+    // once whole, so a failed download leaves the file as it was; one appended to a file already
+    // there is written when whole.
+    const side = append && (await files.length(savePath)) > 0 ? null : new SideFile(files, savePath);
+    if (side) spec.bodySink = side;
     const result = await this.send(spec);
+    if (side?.begun) {
+      try {
+        if (result.data === STREAMED_BODY) {
+          await files.move(side.path, savePath);
+          return { data: undefined, fromCache: false, code: result.code };
+        }
+        await files.delete(side.path);
+      } catch (error) {
+        await files.delete(side.path).catch(() => {});
+        return this.failedWrite(spec, savePath, options, error);
+      }
+    }
     if (result.data instanceof Uint8Array) {
       try {
-        await files.write(savePath, result.data, options.isAppend ?? false);
+        await files.write(savePath, result.data, append);
         return { data: undefined, fromCache: false, code: result.code };
       } catch (error) {
-        if (options.deleteOnError ?? true) await files.delete(savePath).catch(() => {});
-        return { data: { msg: `${spec.url}\n${error}` }, fromCache: false, code: undefined };
+        return this.failedWrite(spec, savePath, options, error);
       }
     }
     if (options.deleteOnError ?? true) await files.delete(savePath).catch(() => {});
     return result;
+  }
+
+  private async failedWrite(
+    spec: OvNetRequestSpec,
+    savePath: string,
+    options: OvNetDownloadOptions,
+    error: unknown,
+  ): Promise<OvNetResult> {
+    if (options.deleteOnError ?? true) await this.files.delete(savePath).catch(() => {});
+    return { data: { msg: `${spec.url}\n${error}` }, fromCache: false, code: undefined };
+  }
+}
+
+/** The file a download is written to as it arrives, beside the file it becomes. */
+class SideFile implements OvNetBodySink {
+  readonly path: string;
+  begun = false;
+
+  constructor(
+    private readonly files: OvNetFiles,
+    target: string,
+  ) {
+    this.path = `${target}.download`;
+  }
+
+  async begin(): Promise<void> {
+    this.begun = true;
+    await this.files.write(this.path, new Uint8Array(0), false);
+  }
+
+  write(bytes: Uint8Array): Promise<void> {
+    return this.files.write(this.path, bytes, true);
   }
 }
 

@@ -21,6 +21,8 @@ export interface Reply {
   body?: unknown;
   /** Never answer. */
   hang?: boolean;
+  /** Send the headers and this many bytes of the body, then drop the connection. */
+  cutAfter?: number;
 }
 
 type Script = Reply | ((seen: Seen) => Reply);
@@ -42,7 +44,14 @@ function send(res: import("node:http").ServerResponse, reply: Reply): void {
     headers["content-type"] ??= "application/json; charset=utf-8";
   }
   res.writeHead(reply.status ?? 200, headers);
-  res.end(body);
+  if (reply.cutAfter === undefined) {
+    res.end(body);
+    return;
+  }
+  res.flushHeaders();
+  res.write(typeof body === "string" ? body.slice(0, reply.cutAfter) : body.subarray(0, reply.cutAfter), () =>
+    res.socket?.destroy(),
+  );
 }
 
 export async function startLoopback(): Promise<Loopback> {
