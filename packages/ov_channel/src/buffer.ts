@@ -23,6 +23,8 @@ const VIEWLESS_MESSAGE = 512;
 const CHUNK = 16 * 1024;
 /** A message that outgrew this leaves its chunk to itself instead of sharing it with the next. */
 const SHARED_CHUNK_LIMIT = 256 * 1024;
+/** How many messages of the size of the one that filled a chunk its next chunk holds. */
+const SHARED_MESSAGES = 8;
 /** Texts up to this many characters are coded by hand: the platform coders cost more to call. */
 const SHORT_TEXT = 64;
 
@@ -50,8 +52,14 @@ export class WriteBuffer {
 
   private grow(extra: number): void {
     const used = this.at - this.start;
+    const need = used + extra;
     let size = Math.max(CHUNK, this.bytes.length);
-    while (size < used + extra) size *= 2;
+    // A shared chunk takes several messages of this one's size: messages of a few KiB would
+    // otherwise each start a chunk of their own, and copy what they had written into it.
+    if (need <= SHARED_CHUNK_LIMIT / SHARED_MESSAGES) {
+      while (size < need * SHARED_MESSAGES) size *= 2;
+    }
+    while (size < need) size *= 2;
     const next = new Uint8Array(size);
     next.set(this.bytes.subarray(this.start, this.at));
     this.bytes = next;
