@@ -118,26 +118,73 @@ export function gaussianBlur(image: OvImage, radius: number): OvImage {
   const total = weights.reduce((a, b) => a + b, 0);
   const kernel = Float32Array.from(weights, (w) => w / total);
   const { width, height } = image;
-  // One pass along lines of `count` pixels, `step` values apart, starting `stride` values apart.
-  const run = (src: Float32Array, lines: number, count: number, step: number, stride: number) => {
-    const out = new Float32Array(src.length);
-    const taps = kernel.length;
-    // Each tap's offset along the line from each pixel, the edges clamped, worked out once.
-    const offsets = new Int32Array(count * taps);
-    for (let i = 0; i < count; i++) {
-      for (let k = 0; k < taps; k++) {
-        const j = i + k - radius;
-        offsets[i * taps + k] = (j < 0 ? 0 : j >= count ? count - 1 : j) * step;
-      }
+  // An opaque picture stays opaque (its alpha sums come to 255 within far less than a half), so
+  // its alpha is not summed.
+  let opaque = true;
+  for (let i = 3; i < image.data.length && opaque; i += 4) opaque = image.data[i] === 255;
+  const rows = blurPass(new Float32Array(image.data), height, width, 4, width * 4, kernel, opaque);
+  const both = blurPass(rows, width, height, width * 4, 4, kernel, opaque);
+  const out = createImage(width, height, image.channels);
+  const data = out.data;
+  for (let i = 0; i < both.length; i += 4) {
+    data[i] = toByte(both[i]);
+    data[i + 1] = toByte(both[i + 1]);
+    data[i + 2] = toByte(both[i + 2]);
+    data[i + 3] = opaque ? 255 : toByte(both[i + 3]);
+  }
+  return out;
+}
+
+/**
+ * One pass along lines of `count` pixels, `step` values apart, starting `stride` values apart.
+ * Each sum runs over the taps in order, in doubles, and is kept as a 32-bit float.
+ */
+function blurPass(
+  src: Float32Array,
+  lines: number,
+  count: number,
+  step: number,
+  stride: number,
+  kernel: Float32Array,
+  opaque: boolean,
+): Float32Array {
+  const out = new Float32Array(src.length);
+  const taps = kernel.length;
+  const radius = (taps - 1) / 2;
+  // Each tap's offset along the line from each pixel, the edges clamped, worked out once.
+  const offsets = new Int32Array(count * taps);
+  for (let i = 0; i < count; i++) {
+    for (let k = 0; k < taps; k++) {
+      const j = i + k - radius;
+      offsets[i * taps + k] = (j < 0 ? 0 : j >= count ? count - 1 : j) * step;
     }
-    for (let line = 0; line < lines; line++) {
-      const base = line * stride;
-      for (let i = 0; i < count; i++) {
-        let r = 0;
-        let g = 0;
-        let b = 0;
+  }
+  for (let line = 0; line < lines; line++) {
+    const base = line * stride;
+    for (let i = 0; i < count; i++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      const from = i * taps;
+      const to = base + i * step;
+      if (opaque && i >= radius && i + radius < count) {
+        // Inside the line no tap is clamped: the taps are `step` apart from the first.
+        for (let k = 0, at = to - radius * step; k < taps; k++, at += step) {
+          const w = kernel[k];
+          r += src[at] * w;
+          g += src[at + 1] * w;
+          b += src[at + 2] * w;
+        }
+      } else if (opaque) {
+        for (let k = 0; k < taps; k++) {
+          const at = base + offsets[from + k];
+          const w = kernel[k];
+          r += src[at] * w;
+          g += src[at + 1] * w;
+          b += src[at + 2] * w;
+        }
+      } else {
         let a = 0;
-        const from = i * taps;
         for (let k = 0; k < taps; k++) {
           const at = base + offsets[from + k];
           const w = kernel[k];
@@ -146,18 +193,12 @@ export function gaussianBlur(image: OvImage, radius: number): OvImage {
           b += src[at + 2] * w;
           a += src[at + 3] * w;
         }
-        const to = base + i * step;
-        out[to] = r;
-        out[to + 1] = g;
-        out[to + 2] = b;
         out[to + 3] = a;
       }
+      out[to] = r;
+      out[to + 1] = g;
+      out[to + 2] = b;
     }
-    return out;
-  };
-  const rows = run(new Float32Array(image.data), height, width, 4, width * 4);
-  const both = run(rows, width, height, width * 4, 4);
-  const out = createImage(width, height, image.channels);
-  for (let i = 0; i < both.length; i++) out.data[i] = toByte(both[i]);
+  }
   return out;
 }

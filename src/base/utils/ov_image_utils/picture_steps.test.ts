@@ -185,6 +185,9 @@ describe("the picture steps give the bytes of their pixel-at-a-time forms", () =
     fc.assert(
       fc.property(picture, fc.integer({ min: 1, max: 9 }), (image, radius) => {
         expect(hex(gaussianBlur(image, radius))).toBe(hex(blurOnce(image, radius)));
+        // An opaque picture (every album background is one) takes a path of its own.
+        const opaque = { ...image, data: image.data.map((v, i) => (i % 4 === 3 ? 255 : v)) };
+        expect(hex(gaussianBlur(opaque, radius))).toBe(hex(blurOnce(opaque, radius)));
       }),
       runs,
     );
