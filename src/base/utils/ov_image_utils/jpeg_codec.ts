@@ -50,8 +50,9 @@ export async function encodeJpeg(
       quality,
       baseline: true,
       progressive: false,
-      // Plain baseline files: the Huffman table search only costs time.
-      optimize_coding: false,
+      // The encoder's rounding search can pick codes the standard Huffman tables lack: without
+      // tables made for the picture, small icons came out as corrupt data.
+      optimize_coding: true,
       auto_subsample: false,
       chroma_subsample: chroma === "420" ? 2 : 1,
     },
