@@ -23,12 +23,13 @@ import {
 const SIZE = 466;
 const ROUNDS = 5;
 
-async function photo(): Promise<Uint8Array> {
+/** A photo of its own for each `shift`: the album steps keep the last picture's JPEG pass. */
+async function photo(shift = 0): Promise<Uint8Array> {
   const image = createImage(SIZE, SIZE, 3);
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
       const at = (y * SIZE + x) * 4;
-      image.data.set([(x * 3) & 0xff, (y * 5) & 0xff, ((x ^ y) * 7) & 0xff], at);
+      image.data.set([(x * 3 + shift) & 0xff, (y * 5) & 0xff, ((x ^ y) * 7) & 0xff], at);
     }
   }
   return encodeJpeg(image, { quality: 90, chroma: "420" });
@@ -40,10 +41,11 @@ async function decodeResized(jpeg: Uint8Array) {
   return resizeNearest(squareOf(image), SIZE, SIZE);
 }
 
-async function time(label: string, run: () => Promise<unknown>): Promise<void> {
-  await run();
+/** Rounds after a warm-up one; `run` is told the round, 0 the warm-up. */
+async function time(label: string, run: (round: number) => Promise<unknown>): Promise<void> {
+  await run(0);
   const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) await run();
+  for (let i = 1; i <= ROUNDS; i++) await run(i);
   console.log(`  ${label.padEnd(44)} ${((performance.now() - start) / ROUNDS).toFixed(1)} ms per image`);
 }
 
@@ -65,14 +67,22 @@ async function timeEncodings(): Promise<void> {
     const image = await decodeResized(jpeg);
     return packImage(4, SIZE, SIZE, lz4BlockEncode(imageRgb888To565(image)));
   });
-  await time("music icon, packed kind (200-pixel disc)", async () => {
+  // Each round's photo differs, as the next track's art mostly does; the last line sends the
+  // same picture again, as the tracks of one album do.
+  const photos = await Promise.all(Array.from({ length: 2 * ROUNDS + 2 }, (_, i) => photo(i)));
+  const packed = async (jpeg: Uint8Array) => {
     const album = await createMusicAlbumImage(200, makeCircleImage(await decodeResized(jpeg)));
     const part = packImage(4, SIZE, SIZE, lz4BlockEncode(imageRgb888To565(album)));
     return assembleProtocolBin(MUSIC_ICON_TYPE, [part]);
-  });
-  await time("music icon, JPEG kind (156-pixel disc)", async () => {
-    const album = await createMusicAlbumImage(156, makeCircleImage(await decodeResized(jpeg)));
+  };
+  await time("music icon, packed kind (200-pixel disc)", (round) => packed(photos[round]));
+  await time("music icon, JPEG kind (156-pixel disc)", async (round) => {
+    const album = await createMusicAlbumImage(
+      156,
+      makeCircleImage(await decodeResized(photos[ROUNDS + 1 + round])),
+    );
     const part = packImage(1, SIZE, SIZE, await encodeJpeg(album, { quality: 50, chroma: "420" }));
     return assembleProtocolBin(MUSIC_ICON_TYPE, [part]);
   });
+  await time("music icon, packed kind, same picture again", () => packed(photos[0]));
 }

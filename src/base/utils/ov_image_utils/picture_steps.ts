@@ -43,6 +43,23 @@ export function makeCircleImage(image: OvImage): OvImage {
   return out;
 }
 
+/**
+ * The last dimmed copy passed through the JPEG and what came back. The pass is most of an album
+ * icon's cost, and the tracks of one album bring the same picture one after another.
+ */
+let lastPass: { dimmed: OvImage; passed: OvImage } | null = null;
+
+const sameImage = (a: OvImage, b: OvImage) =>
+  a.width === b.width && a.height === b.height && sameBytes(a.data, b.data);
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const copyOf = (image: OvImage): OvImage => ({ ...image, data: image.data.slice() });
+
 /** A three-channel copy at 35 %, passed once through a JPEG of quality 100 as the watch's art is. */
 export async function makeGradientFromSideBlackToInnerWhite(image: OvImage): Promise<OvImage> {
   const out = createImage(image.width, image.height, 3);
@@ -53,9 +70,14 @@ export async function makeGradientFromSideBlackToInnerWhite(image: OvImage): Pro
     to[i + 1] = toByte(from[i + 1] * 0.35);
     to[i + 2] = toByte(from[i + 2] * 0.35);
   }
+  const last = lastPass;
+  if (last !== null && sameImage(last.dimmed, out)) return copyOf(last.passed);
   try {
     const jpeg = await encodeJpeg(out, { quality: 100, chroma: "444" });
-    return (await decodePicture(jpeg)) ?? out;
+    const passed = await decodePicture(jpeg);
+    if (passed === null) return out;
+    lastPass = { dimmed: out, passed: copyOf(passed) };
+    return passed;
   } catch (error) {
     console.warn(`Error converting to JPG: ${error}`);
     return out;

@@ -1,10 +1,16 @@
 import { encode as encodePng } from "fast-png";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadJpegCodecsFromFiles } from "./jpeg_codec.test_support.ts";
+import { encodeJpeg } from "./jpeg_codec.ts";
 import { createImage, type OvImage } from "./ov_image.ts";
 import { OvImageUtils } from "./ov_image_utils.ts";
 import { decodePicture } from "./picture_codec.ts";
-import { createMusicAlbumImage, getDarkerCircleImage, makeCircleImage } from "./picture_steps.ts";
+import {
+  createMusicAlbumImage,
+  getDarkerCircleImage,
+  makeCircleImage,
+  makeGradientFromSideBlackToInnerWhite,
+} from "./picture_steps.ts";
 import { assembleProtocolBin, isHeic, MUSIC_ICON_TYPE, packImage } from "./watch_image_bytes.ts";
 
 const hex = (bytes: Uint8Array | readonly number[]) => Buffer.from(Uint8Array.from(bytes)).toString("hex");
@@ -106,6 +112,31 @@ describe("packed images", () => {
   });
 });
 
+describe("JPEG", () => {
+  // Data the decoder finds corrupt decodes to garbage from the bad code on: a mean error of about
+  // 40 levels where a sound file of these pictures stays under 7.
+  it.each([
+    [100, "444"],
+    [85, "420"],
+    [50, "420"],
+  ] as const)(
+    "at quality %s, %s, small sharp pictures decode close to what was encoded",
+    async (quality, chroma) => {
+      for (let shift = 0; shift < 16; shift++) {
+        const image = createImage(24, 24, 3);
+        for (let at = 0, p = 0; at < image.data.length; at += 4, p++) {
+          const [x, y] = [p % 24, Math.floor(p / 24)];
+          image.data.set([(x * 3 + shift) & 0xff, (y * 5) & 0xff, ((x ^ y) * 7) & 0xff], at);
+        }
+        const decoded = (await decodePicture(await encodeJpeg(image, { quality, chroma })))!;
+        let error = 0;
+        for (let i = 0; i < image.data.length; i++) error += Math.abs(decoded.data[i] - image.data[i]);
+        expect(error / (24 * 24 * 3)).toBeLessThan(15);
+      }
+    },
+  );
+});
+
 describe("pictures", () => {
   it("a 300 x 200 picture is cropped to the 200 x 200 square at (50, 0)", async () => {
     const square = (await OvImageUtils.outputSquareImage(pngOf(placed(300, 200))))!;
@@ -152,6 +183,23 @@ describe("pictures", () => {
     const dark = getDarkerCircleImage(image);
     expect([...dark.data.subarray((5 * 10 + 5) * 4, (5 * 10 + 5) * 4 + 4)]).toEqual([166, 166, 166, 166]);
     expect([...dark.data.subarray(0, 4)]).toEqual([255, 255, 255, 255]);
+  });
+
+  it("the dimmed copy's JPEG pass answers each picture its own, also when it comes again", async () => {
+    const a = placed(40, 30);
+    const b = placed(40, 30);
+    b.data[(12 * 40 + 20) * 4] = 200;
+    const first = await makeGradientFromSideBlackToInnerWhite(a);
+    const other = await makeGradientFromSideBlackToInnerWhite(b);
+    expect(hex(other.data)).not.toBe(hex(first.data));
+    for (let i = 0; i < 2; i++) {
+      const again = await makeGradientFromSideBlackToInnerWhite(a);
+      expect(hex(again.data)).toBe(hex(first.data));
+      // What a caller does with its copy does not reach the next one.
+      again.data.fill(0);
+    }
+    expect(hex((await makeGradientFromSideBlackToInnerWhite(a)).data)).toBe(hex(first.data));
+    expect(hex((await makeGradientFromSideBlackToInnerWhite(b)).data)).toBe(hex(other.data));
   });
 
   it("album art of one colour: a 35 % background and a disc of 65 % of the colour in the middle", async () => {
