@@ -298,10 +298,6 @@ export class OvNetHttpClient {
   }
 }
 
-/**
- * Writes the body to the sink while it goes on arriving: pieces that come during a write go in the
- * next one together, so the network never waits on the writes.
- */
 /** Progress reaches the caller at most this often while a streamed body arrives, and at its end. */
 const PROGRESS_INTERVAL_MS = 333;
 
@@ -328,6 +324,10 @@ async function* pieces(
   }
 }
 
+/**
+ * Writes the body to the sink while it goes on arriving: pieces that come during a write go in the
+ * next one together, so the network never waits on the writes.
+ */
 async function drain(
   stream: AsyncGenerator<Uint8Array, void, undefined>,
   sink: OvNetBodySink,
