@@ -183,20 +183,35 @@ describe("the recordings pages, in Chromium", () => {
     const waveform = detail.locator('[data-key="voice_memo_waveform"]');
     await waveform.locator("canvas").waitFor();
     const area = (await waveform.boundingBox())!;
+    // The mouse events carry their own times, 16 ms a step, so the release speed the waveform
+    // reads does not depend on how busy the machine is.
+    const cdp = await page.context().newCDPSession(page);
+    let eventTime = Date.now() / 1000;
+    const mouse = (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, seconds: number) => {
+      eventTime += seconds;
+      return cdp.send("Input.dispatchMouseEvent", {
+        type,
+        x,
+        y: area.y + area.height / 2,
+        button: "left",
+        buttons: type === "mouseReleased" ? 0 : 1,
+        clickCount: type === "mouseMoved" ? 0 : 1,
+        timestamp: eventTime,
+      });
+    };
     const drag = async (from: number, to: number) => {
-      const y = area.y + area.height / 2;
-      await page.mouse.move(from, y);
-      await page.mouse.down();
-      for (let step = 1; step <= 12; step++) await page.mouse.move(from + ((to - from) * step) / 12, y);
-      // A finger resting before it lifts: no fling.
-      await page.waitForTimeout(200);
-      await page.mouse.up();
+      await mouse("mousePressed", from, 0.5);
+      for (let step = 1; step <= 12; step++)
+        await mouse("mouseMoved", from + ((to - from) * step) / 12, 0.016);
+      // A finger resting a quarter of a second before it lifts: no fling.
+      await mouse("mouseReleased", to, 0.25);
     };
     await drag(area.x + 50, area.x + 350);
     // The timer's text follows its hidden "88:88.88" width box.
     await expect.poll(() => timer.textContent()).toMatch(/00:00\.00$/);
     await drag(area.x + 300, area.x + 204);
     await expect.poll(() => timer.textContent()).toMatch(/00:01\.00$/);
+    await cdp.detach();
     await detail.locator('[data-key="detail_back"]').getByRole("button").click();
     await list.waitFor();
 

@@ -7,6 +7,7 @@ import { FakeAudioPlayer } from "../../../ear_ai_player/fake_audio_player.ts";
 import { RecordingItemModel, RecordingTag } from "../../models/index.ts";
 import { MockRecordingDetailProvider } from "../../providers/index.ts";
 import { toneWav } from "../../providers/recordings_test_bed.ts";
+import { OvRecordingUtils } from "../../utils/index.ts";
 import { _RecordingDetailPageState } from "./recording_detail_page_state.ts";
 
 const S = 1_000_000;
@@ -216,5 +217,40 @@ describe("reloads", () => {
     expect(debug.filter((line) => line.startsWith("Error setting audio source: "))).toHaveLength(1);
     expect(state._samples).toEqual([]);
     expect(players).toHaveLength(4);
+  });
+
+  type Act = (state: _RecordingDetailPageState) => Promise<void>;
+  const scrub: Act = async (state) => {
+    state._onScrub(S / 2, 1_000);
+    await state._onManualWaveformSeek(S);
+  };
+  const play: Act = (state) => state.player.resume();
+  const speed: Act = (state) => state._onSpeedControlTap();
+  it.each([
+    ["a scrub and its release keep their place", scrub, { position: S, playing: false, rate: 1 }],
+    ["play keeps playing", play, { position: 0, playing: true, rate: 1 }],
+    ["a speed tap keeps its rate", speed, { position: 0, playing: false, rate: 2 }],
+  ])("while a new file's waveform is still being read, %s", async (_name, act, shown) => {
+    const { state, provider } = await page();
+    let reading = () => {};
+    const reached = new Promise<void>((done) => (reading = done));
+    let read = (_samples: number[]) => {};
+    vi.spyOn(OvRecordingUtils, "extractWaveformSamples").mockImplementationOnce(() => {
+      reading();
+      return new Promise((done) => (read = done));
+    });
+    Object.assign(provider.model, { audioPath: wav("long.wav") });
+    const loading = state._updateDuration();
+    await reached;
+
+    await act(state);
+    read([0.5, 0.25]);
+    await loading;
+    expect({
+      position: state._positionNotifier.value,
+      playing: state._isPlaying,
+      rate: state._rateIndex,
+      samples: state._samples,
+    }).toEqual({ ...shown, samples: [0.5, 0.25] });
   });
 });

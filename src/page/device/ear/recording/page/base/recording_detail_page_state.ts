@@ -147,18 +147,23 @@ export class _RecordingDetailPageState {
     this._loadedAudioPath = resolved;
     try {
       await this._recreatePlayerForReload();
+      // The new player starts stopped at the beginning, and from here on the user can play, scrub
+      // and change its speed; the samples come last (reading them takes a second or more on a long
+      // file or a busy phone) and set nothing else, so what the user did meanwhile stands.
+      this.change(() => {
+        this.setPosition(0);
+        this._isPlaying = false;
+      });
       await this.player.setSourceDeviceFile(resolved);
       const i = this._loadSavedPlaybackRateIndex();
       await this.player.setPlaybackRate(PLAYBACK_RATES[i].rate);
       const d = await this.player.getDuration();
-      const samples = await OvRecordingUtils.extractWaveformSamples(resolved);
       this.change(() => {
         this._duration = d ?? 0;
-        this._samples = samples;
-        this.setPosition(0);
-        this._isPlaying = false;
         this._rateIndex = i;
       });
+      const samples = await OvRecordingUtils.extractWaveformSamples(resolved);
+      this.change(() => (this._samples = samples));
     } catch (error) {
       OvLog.d(`Error setting audio source: ${error}`);
       this.change(() => (this._samples = []));
