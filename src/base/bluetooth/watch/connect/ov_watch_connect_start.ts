@@ -1,5 +1,6 @@
 // The watch connect flow as the connection hub drives it: the adapter changes, the link changes and
-// the failed connects reach the running bind, and the pages start, retry and cancel it.
+// the failed connects reach the running bind, the watch's authentication answers reach the running
+// bind or reconnect flow, and the pages start, retry and cancel it.
 
 import {
   OvBle,
@@ -11,11 +12,24 @@ import {
   QConnectState,
 } from "ov_ble";
 import { OvLog } from "ov_log";
-import type { OvWatchReceived } from "../packet/index.ts";
+import { OvWatchQeltBindAuth, OvWatchQeltReconnectAuth } from "./auth/index.ts";
+import { OvWatchBle } from "./ble/index.ts";
+import { ConnectFlows } from "./manager/index.ts";
 import { type BindFlowCallbacks, BindFlowControl } from "./ov_watch_bind_flow.ts";
 import { OvWatchReconnect } from "./ov_watch_reconnect.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchConnectStart" });
+
+/** One answer of the watch as the hub opened it. */
+export interface WatchConnectAnswer {
+  readonly mac: string;
+  readonly device: OvBluetoothDevice;
+  readonly cmd: number;
+  /** The decrypted payload with its CRC; for a plain command, the whole packet. */
+  readonly body: Uint8Array;
+  /** The packet as received. */
+  readonly bytes: Uint8Array;
+}
 
 export const OvWatchConnectStart = {
   centralAdapterStateChanged(state: QAdapterState): void {
@@ -28,12 +42,27 @@ export const OvWatchConnectStart = {
     BindFlowControl.connectFailed(device.realMac, error);
   },
 
-  /** A packet from the watch; true when the running bind took it. */
-  bleCmdReceived(realMac: string, packet: OvWatchReceived): boolean {
-    return BindFlowControl.answer(realMac, packet);
+  /** An authentication answer of the watch, for the current flow's waiting step. */
+  bleCmdReceived(answer: WatchConnectAnswer): void {
+    const flow = ConnectFlows.current;
+    if (flow === null) return;
+    const { mac, device, cmd, body, bytes } = answer;
+    if (flow.kind === "bind")
+      OvWatchQeltBindAuth.bleCmdReceivedResult(flow.manager, mac, device, cmd, body, bytes, flow.onError);
+    else
+      OvWatchQeltReconnectAuth.reconnectCmdReceivedResult(
+        flow.manager,
+        mac,
+        device,
+        cmd,
+        body,
+        flow.onK1Invalid,
+      );
   },
 
   connectStateChanged(device: OvBluetoothDevice, type: OvConnectType, state: QConnectState): void {
+    const flow = ConnectFlows.current;
+    if (flow !== null && type === OvConnectType.ble) OvWatchBle.bleConnectResult(flow.manager, device, state);
     BindFlowControl.linkChanged(device.realMac, type, state);
     if (type === OvConnectType.ble && state === QConnectState.disconnected && device.realMac) {
       void OvWatchReconnect.linkLost(device.realMac).catch((error) =>

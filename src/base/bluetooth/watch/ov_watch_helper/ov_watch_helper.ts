@@ -20,7 +20,7 @@ import { OvSecret } from "ov_secret";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../../core/index.ts";
-import { OvWatchConnectStart, OvWatchFlowControl } from "../connect/index.ts";
+import { bindWatchKeys, OvWatchConnectStart, OvWatchFlowControl } from "../connect/index.ts";
 import {
   crc32Le,
   OvWatchMsg,
@@ -354,7 +354,7 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     const { mac, cmd, ability, count, index, body } = packet;
     const channel = channelOf(cmd, ability);
     if (channel === "OvWatchConnectStart.bleCmdReceived") {
-      OvWatchConnectStart.bleCmdReceived(mac, { ability, count, index, cmd, body });
+      OvWatchConnectStart.bleCmdReceived(packet);
       OvWatchChannels.hand("OvWatchReconnect.reConnectReceived", packet);
       return;
     }
@@ -444,3 +444,6 @@ function bodyForLog(msg: OvWatchMsg, body: Uint8Array): string {
     return `length:${body.length}`;
   return `hex:${hexOf(body).slice(0, 300)}`;
 }
+
+// The connect flows read and set the keys through the hub.
+bindWatchKeys(OvWatchHelper);

@@ -1,0 +1,1 @@
+export { OvWatchBle } from "./ov_watch_ble.ts";

@@ -1,0 +1,1 @@
+export { type ConnectBtOptions, OvWatchBt } from "./ov_watch_bt.ts";
