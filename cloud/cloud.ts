@@ -12,9 +12,11 @@ import { Faults } from "./faults.ts";
 import { Journal } from "./journal.ts";
 import { type CloudKeys, generateKeys, loadOrCreateKeys, writeOwnerOnly } from "./keys.ts";
 import { Routes } from "./router.ts";
+import { useWatchSecrets } from "./routes/ble_sign.ts";
 import { builtInControlCommands, builtInRoutes } from "./routes/index.ts";
 import { buildServer } from "./server.ts";
 import { type IssueOptions, Tokens } from "./tokens.ts";
+import { WatchSecrets } from "./watch_secrets.ts";
 import { readPrivateKey } from "./wire/index.ts";
 
 type SharedSecrets = Pick<
@@ -38,6 +40,8 @@ export interface CloudOptions {
   publicOrigin?: string;
   /** Hears a request that failed inside the cloud (it is answered 500). */
   onError?: (message: string) => void;
+  /** The owner-only file of the watches' device secrets it shares with the host; in memory without one. */
+  watchSecretsFile?: string;
 }
 
 export interface Cloud {
@@ -68,6 +72,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   };
   const clock = options.clock ?? new CloudClock();
   const db = openDatabase(dataDir);
+  useWatchSecrets(db, new WatchSecrets(options.watchSecretsFile ?? null));
   const journal = new Journal(db);
   const faults = new Faults();
   const tokens = new Tokens(keys.token, clock);

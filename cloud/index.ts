@@ -10,7 +10,9 @@ export type { Fault, FaultMatch, FaultStep, Faults } from "./faults.ts";
 export { CONTROL_PREFIX, HOST_MOUNTS, type HostKind, type HostMount } from "./hosts.ts";
 export { type Journal, type JournalEntry, type JournalFilter, redactField, redactSecret } from "./journal.ts";
 export type { CloudRequest, Method, RouteSpec, Routes } from "./router.ts";
-export { watchSecret } from "./routes/ble_sign.ts";
+export { knownWatchSecret, watchSecret } from "./routes/ble_sign.ts";
+export { SeededRandom } from "./seeded_random.ts";
+export { WATCH_SECRETS_FILE, WatchSecrets } from "./watch_secrets.ts";
 export {
   type AccountUser,
   AI_MODEL_FILES,

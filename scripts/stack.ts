@@ -10,7 +10,8 @@ import {
   type Cloud,
   HOST_MOUNTS,
   startCloud,
-  watchSecret,
+  WATCH_SECRETS_FILE,
+  WatchSecrets,
 } from "../cloud/index.ts";
 import {
   attachWebSocket,
@@ -241,11 +242,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     publicOrigin: url,
     port: options.cloudPort ?? 0,
     onError: (message) => report("cloud", message),
+    watchSecretsFile: join(dataRoot, WATCH_SECRETS_FILE),
   });
   configText = JSON.stringify(cloud.config);
   const started = cloud;
-  // A watch and its maker's cloud share a secret: the simulated watches hold the stand-in's.
-  simulatedAdapterOf(host).watchSecrets = (deviceId) => watchSecret(started.db, deviceId);
+  // A watch and its maker's cloud share a device secret: both read the stack's fixture file.
+  const watchSecrets = new WatchSecrets(join(dataRoot, WATCH_SECRETS_FILE));
+  simulatedAdapterOf(host).watchSecrets = (deviceId) => watchSecrets.read(deviceId);
   return {
     url,
     host,

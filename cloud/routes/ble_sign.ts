@@ -1,36 +1,74 @@
-// The watch binding challenge. Every watch has one secret, made on first use and kept in the
-// database; the simulated watch is given the same secret (test control "watchSecret"). The cloud
-// signs its random r1 with it (s1); the watch proves it holds the secret by signing r1 and its own
-// random r2 (s2); only then does the cloud hand out the watch's key K1, which both derive from the
-// secret. A challenge serves one answer within five minutes.
+// The watch binding challenge. Every watch shares a 16-byte device secret DS with the cloud. The
+// cloud's challenge is a random r1 with its signature s1 = HMAC(DS, "s1" r1), open for 60 s and
+// for one answer. The watch that checked s1 answers its own random r2 and s2 = HMAC(DS, "s2" r1 r2);
+// the cloud checks s2 and both take K1 = HMAC(DS, "k1" r1 r2), cut to 16 bytes, so every bind
+// gets a K1 of its own. The cloud keeps the last K1 of each watch with the account it was issued
+// to, gives it again to that account only (the reconnect's refresh form), and binds the watch only
+// for the account a K1 was issued to.
 
-import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { createHmac, timingSafeEqual } from "node:crypto";
 import { ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { SeededRandom } from "../seeded_random.ts";
+import { WatchSecrets } from "../watch_secrets.ts";
 import { badBody, isMap, queryText, SERVICE_MAC } from "./common.ts";
 
-const CHALLENGE_TTL_MS = 5 * 60_000;
+const CHALLENGE_TTL_MS = 60_000;
+const RANDOM_BYTES = 16;
+const K1_BYTES = 16;
 const HEX = /^[0-9a-f]*$/;
+
+interface BleSignState {
+  secrets: WatchSecrets;
+  random: SeededRandom;
+}
+
+// Each cloud's secrets and random source, by its database.
+const states = new WeakMap<CloudDb, BleSignState>();
+
+/** The cloud keeps its watches' secrets in this fixture (in memory unless given). */
+export function useWatchSecrets(db: CloudDb, secrets: WatchSecrets): void {
+  states.set(db, { secrets, random: bleSignState(db).random });
+}
+
+function bleSignState(db: CloudDb): BleSignState {
+  let state = states.get(db);
+  if (state === undefined) {
+    state = { secrets: new WatchSecrets(), random: new SeededRandom() };
+    states.set(db, state);
+  }
+  return state;
+}
+
+/** The random source of the cloud's challenges, for tests that script or seed it. */
+export const bleSignRandom = (db: CloudDb): SeededRandom => bleSignState(db).random;
+
+/** The watch's device secret, made on first use. */
+export function watchSecret(db: CloudDb, deviceId: string): Uint8Array {
+  return bleSignState(db).secrets.ensure(deviceId);
+}
+
+/** The watch's device secret, or null before the cloud made or was given one. */
+export function knownWatchSecret(db: CloudDb, deviceId: string): Uint8Array | null {
+  return bleSignState(db).secrets.read(deviceId);
+}
+
+/** Sets the watch's device secret. */
+export function setWatchSecret(db: CloudDb, deviceId: string, secret: Uint8Array): void {
+  bleSignState(db).secrets.write(deviceId, secret);
+}
 
 function ensureTables(db: CloudDb): void {
   db.exec(
-    "CREATE TABLE IF NOT EXISTS watch_secrets (device_id TEXT PRIMARY KEY, secret BLOB NOT NULL);" +
-      "CREATE TABLE IF NOT EXISTS ble_challenges (device_id TEXT NOT NULL, r1 TEXT NOT NULL, issued_at INTEGER NOT NULL, PRIMARY KEY (device_id, r1))",
+    "CREATE TABLE IF NOT EXISTS ble_challenges (device_id TEXT NOT NULL, r1 TEXT NOT NULL, issued_at INTEGER NOT NULL, PRIMARY KEY (device_id, r1));" +
+      "CREATE TABLE IF NOT EXISTS watch_k1 (device_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, k1 TEXT NOT NULL, issued_at INTEGER NOT NULL)",
   );
 }
 
-/** The watch's secret, made on first use. */
-export function watchSecret(db: CloudDb, deviceId: string): Uint8Array {
-  ensureTables(db);
-  const row = db.prepare("SELECT secret FROM watch_secrets WHERE device_id = ?").get(deviceId) as
-    | { secret: Buffer }
-    | undefined;
-  if (row !== undefined) return new Uint8Array(row.secret);
-  const secret = randomBytes(32);
-  db.prepare("INSERT INTO watch_secrets (device_id, secret) VALUES (?, ?)").run(deviceId, secret);
-  return new Uint8Array(secret);
-}
+const ascii = (text: string) => new TextEncoder().encode(text);
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
+const bytesOf = (text: string) => new Uint8Array(Buffer.from(text, "hex"));
 
 const hmac = (secret: Uint8Array, ...parts: Uint8Array[]) => {
   const mac = createHmac("sha256", secret);
@@ -38,26 +76,29 @@ const hmac = (secret: Uint8Array, ...parts: Uint8Array[]) => {
   return new Uint8Array(mac.digest());
 };
 
-const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
-const bytesOf = (text: string) => new Uint8Array(Buffer.from(text, "hex"));
-
-/** s1: the cloud's signature of its challenge. */
+/** s1: the cloud's signature of its challenge r1. */
 export function challengeSign(secret: Uint8Array, r1: string): string {
-  return hex(hmac(secret, bytesOf(r1)));
+  return hex(hmac(secret, ascii("s1"), bytesOf(r1)));
 }
 
 /** s2: the watch's 32-byte answer to r1 with its 16-byte r2. */
 export function watchAnswer(secret: Uint8Array, r1: string, r2: string): string {
-  return hex(hmac(secret, bytesOf(r1), bytesOf(r2)));
+  return hex(hmac(secret, ascii("s2"), bytesOf(r1), bytesOf(r2)));
 }
 
-/** K1: the 16-byte key of the watch, as 32 hexadecimal digits. */
-export function watchK1(secret: Uint8Array): string {
-  return hex(hmac(secret, new TextEncoder().encode("K1")).subarray(0, 16));
+/** K1 of one bind: 16 bytes as 32 hexadecimal digits. */
+export function watchK1(secret: Uint8Array, r1: string, r2: string): string {
+  return hex(hmac(secret, ascii("k1"), bytesOf(r1), bytesOf(r2)).subarray(0, K1_BYTES));
 }
 
-/** Whether the watch is bound to this user now. */
-export type BoundCheck = (db: CloudDb, userId: string, deviceId: string) => boolean;
+/** The K1 last issued for the watch, with the account it was issued to. */
+export function issuedK1(db: CloudDb, deviceId: string): { userId: string; k1: string } | null {
+  ensureTables(db);
+  const row = db.prepare("SELECT user_id, k1 FROM watch_k1 WHERE device_id = ?").get(deviceId) as
+    | { user_id: string; k1: string }
+    | undefined;
+  return row === undefined ? null : { userId: row.user_id, k1: row.k1 };
+}
 
 function takeChallenge(db: CloudDb, deviceId: string, r1: string, now: number): boolean {
   ensureTables(db);
@@ -68,7 +109,7 @@ function takeChallenge(db: CloudDb, deviceId: string, r1: string, now: number): 
   return row !== undefined && now - row.issued_at <= CHALLENGE_TTL_MS;
 }
 
-function verify(request: CloudRequest, body: Record<string, unknown>, isBound: BoundCheck) {
+function verify(request: CloudRequest, body: Record<string, unknown>) {
   const deviceId = body.deviceId;
   const { random1, random2, sign } = body;
   if (typeof deviceId !== "string" || !SERVICE_MAC.test(deviceId))
@@ -76,49 +117,52 @@ function verify(request: CloudRequest, body: Record<string, unknown>, isBound: B
   if (typeof random1 !== "string" || typeof random2 !== "string" || typeof sign !== "string") {
     return badBody("random1, random2 and sign must be texts");
   }
-  const secret = watchSecret(request.db, deviceId);
   const userId = (request.user as { id: string }).id;
   if (random1 === "" && random2 === "" && sign === "") {
-    // The reconnect asks again for the key of a watch this account holds.
-    return isBound(request.db, userId, deviceId)
-      ? ok({ authResult: 1, k1: watchK1(secret) })
+    // The reconnect asks again for the K1 issued to this account.
+    const issued = issuedK1(request.db, deviceId);
+    return issued !== null && issued.userId === userId
+      ? ok({ authResult: 1, k1: issued.k1 })
       : ok({ authResult: 0 });
   }
   if (![random1, random2, sign].every((text) => HEX.test(text))) return ok({ authResult: 0 });
   if (!takeChallenge(request.db, deviceId, random1, request.now)) return ok({ authResult: 0 });
+  const secret = watchSecret(request.db, deviceId);
   const expected = bytesOf(watchAnswer(secret, random1, random2));
   const given = bytesOf(sign);
-  const matches = given.length === expected.length && timingSafeEqual(given, expected);
-  return matches ? ok({ authResult: 1, k1: watchK1(secret) }) : ok({ authResult: 0 });
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return ok({ authResult: 0 });
+  const k1 = watchK1(secret, random1, random2);
+  request.db
+    .prepare("INSERT OR REPLACE INTO watch_k1 (device_id, user_id, k1, issued_at) VALUES (?, ?, ?, ?)")
+    .run(deviceId, userId, k1, request.now);
+  return ok({ authResult: 1, k1 });
 }
 
-export function bleSignRoutes(isBound: BoundCheck): RouteSpec[] {
-  return [
-    {
-      host: "deviceService",
-      method: "GET",
-      path: "/device/bleSign",
-      needsToken: true,
-      handle: (request) => {
-        const deviceId = queryText(request, "deviceId");
-        if (deviceId === undefined || !SERVICE_MAC.test(deviceId))
-          return badBody("deviceId must be an address");
-        const secret = watchSecret(request.db, deviceId);
-        const r1 = randomBytes(16).toString("hex");
-        request.db
-          .prepare("INSERT INTO ble_challenges (device_id, r1, issued_at) VALUES (?, ?, ?)")
-          .run(deviceId, r1, request.now);
-        return ok({ random: r1, sign: challengeSign(secret, r1) });
-      },
+export const bleSignRoutes: RouteSpec[] = [
+  {
+    host: "deviceService",
+    method: "GET",
+    path: "/device/bleSign",
+    needsToken: true,
+    handle: (request) => {
+      const deviceId = queryText(request, "deviceId");
+      if (deviceId === undefined || !SERVICE_MAC.test(deviceId)) return badBody("deviceId must be an address");
+      ensureTables(request.db);
+      const secret = watchSecret(request.db, deviceId);
+      const r1 = hex(bleSignRandom(request.db).bytes(RANDOM_BYTES));
+      request.db
+        .prepare("INSERT OR REPLACE INTO ble_challenges (device_id, r1, issued_at) VALUES (?, ?, ?)")
+        .run(deviceId, r1, request.now);
+      return ok({ random: r1, sign: challengeSign(secret, r1) });
     },
-    {
-      host: "deviceService",
-      method: "POST",
-      path: "/device/bleSign",
-      needsToken: true,
-      sealed: true,
-      sealAnswer: true,
-      handle: (request) => (isMap(request.body) ? verify(request, request.body, isBound) : badBody()),
-    },
-  ];
-}
+  },
+  {
+    host: "deviceService",
+    method: "POST",
+    path: "/device/bleSign",
+    needsToken: true,
+    sealed: true,
+    sealAnswer: true,
+    handle: (request) => (isMap(request.body) ? verify(request, request.body) : badBody()),
+  },
+];

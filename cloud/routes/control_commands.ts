@@ -5,20 +5,44 @@ import { type ControlCommand, isObject, number, text } from "../control.ts";
 import { decodeBase64 } from "../wire/index.ts";
 import { scriptTwoFactorAnswer, type TwoFactorCall } from "./account_2fa.ts";
 import { setExportTask } from "./account_data.ts";
-import { watchSecret } from "./ble_sign.ts";
+import { bleSignRandom, setWatchSecret, watchSecret } from "./ble_sign.ts";
 import { putCdnFile } from "./cdn.ts";
 import { bindWatch, type DeviceData, setDeviceData, setTrialDevices, type TrialDevice } from "./device.ts";
 import { publishFirmware, setEqLibrary, setLocationFileShape, setTutorialShape } from "./device_content.ts";
 import { scriptTranscription, type TranscriptionScript } from "./transcription.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./watch_data.ts";
 
+function hexArg(value: unknown, name: string): Uint8Array {
+  if (typeof value !== "string" || value.length % 2 !== 0 || !/^[0-9a-f]*$/i.test(value))
+    throw new Error(`${name} must be hexadecimal digits`);
+  return Uint8Array.from(Buffer.from(value, "hex"));
+}
+
 export const builtInControlCommands: Record<string, ControlCommand> = {
-  /** The secret a simulated watch shares with the cloud, as hexadecimal digits. */
+  /**
+   * The device secret a simulated watch shares with the cloud: { deviceId, secret? }, secret as 32
+   * hexadecimal digits sets it; answers it (made on first use).
+   */
   watchSecret: (ctx, args) => {
     const deviceId = text(args.deviceId);
     if (deviceId === undefined || !/^[0-9a-f]{12}$/.test(deviceId))
       throw new Error("watchSecret needs a deviceId");
+    const given = text(args.secret);
+    if (given !== undefined) {
+      if (!/^[0-9a-f]{32}$/.test(given)) throw new Error("watchSecret: secret must be 32 hexadecimal digits");
+      setWatchSecret(ctx.db, deviceId, Uint8Array.from(Buffer.from(given, "hex")));
+    }
     return { secret: Buffer.from(watchSecret(ctx.db, deviceId)).toString("hex") };
+  },
+  /** The challenges' random values: { values?: [hex], seed?: hex | null }, scripted values first. */
+  bleSignRandom: (ctx, args) => {
+    const random = bleSignRandom(ctx.db);
+    if (args.seed !== undefined) random.reseed(args.seed === null ? null : hexArg(args.seed, "seed"));
+    if (args.values !== undefined) {
+      if (!Array.isArray(args.values)) throw new Error("bleSignRandom: values must be a list");
+      random.script(...args.values.map((value) => hexArg(value, "values")));
+    }
+    return null;
   },
   /** Binds a watch to an account directly: { userId, realMac, nickName?, modelId?, colorId?, fastPairId?, mac?, watchGeneration?, unbound? }. */
   bindWatch: (ctx, args) => {

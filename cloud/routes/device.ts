@@ -12,7 +12,7 @@ import {
 import { fail, ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { RouteSpec } from "../router.ts";
-import { bleSignRoutes } from "./ble_sign.ts";
+import { bleSignRoutes, issuedK1 } from "./ble_sign.ts";
 import { badBody, colonMac, isMap, ownerOf, queryText, SERVICE_MAC } from "./common.ts";
 import { readServiceState, setServiceState } from "./service_states.ts";
 import { bindingData, latestUnbindAnswer, type WatchBinding, watchListAnswer } from "./watch_data.ts";
@@ -20,6 +20,8 @@ import { bindingData, latestUnbindAnswer, type WatchBinding, watchListAnswer } f
 /** The answer code when the device is bound to another account. */
 export const BOUND_ELSEWHERE = 4001;
 export const NOT_BOUND = 4004;
+/** A bind of a watch for which the account holds no K1 from the watch's challenge. */
+export const NO_K1_ISSUED = 4003;
 
 const BIND_KEYS = [
   "realMac",
@@ -281,6 +283,8 @@ export const deviceRoutes: RouteSpec[] = [
       if (held !== undefined && held.unbound_at === null && held.user_id !== owner) {
         return fail(BOUND_ELSEWHERE, "device is bound to another account");
       }
+      if (issuedK1(request.db, deviceId)?.userId !== owner)
+        return fail(NO_K1_ISSUED, "no K1 was issued to this account for the device");
       const data = Object.fromEntries(BIND_KEYS.map((key) => [key, body[key]]));
       request.db
         .prepare(
@@ -325,7 +329,7 @@ export const deviceRoutes: RouteSpec[] = [
       return ok(latestUnbindAnswer(request.db, row === undefined ? null : JSON.parse(row.data)));
     },
   },
-  ...bleSignRoutes(isBoundTo),
+  ...bleSignRoutes,
   {
     host: "deviceService",
     method: "GET",

@@ -1,8 +1,9 @@
 // Simulated watches of the product range. A notification longer than one GATT notification carries
 // (MTU - 3 bytes) goes in exactly two pieces, as the watch's firmware sends it. The watch answers
-// the bind challenge, takes the file transfers on its dial and normal channels, and answers the
-// commands of its handler table (the battery question among them) under its session key. It keeps
-// a journal of the packets both ways and can be told to misbehave per command.
+// the bind and reconnect authentication, takes the file transfers on its dial and normal channels,
+// and answers the commands of its handler table (the battery question and the time among them)
+// under its session key. It keeps a journal of the packets both ways and can be told to misbehave
+// per command.
 
 import { MAC_PREFIXES, MANUFACTURER_IDS } from "ov_product_data";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
@@ -14,6 +15,9 @@ import { WatchTransfer } from "./watch_transfer.ts";
 
 const ATT_HEADER = 3;
 const BATTERY_ABILITY = 92;
+const SYSTEM_ABILITY = 0xffff;
+const TIME_SYNC = 0x8004;
+const TIME_SYNC_ANSWER = 0x0004;
 
 /** How the watch misbehaves when it answers a command. */
 export type WatchFault =
@@ -45,8 +49,8 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly battery = { level: 80, status: 0 };
   /** The health settings and reports the watch answers with. */
   health: WatchHealthState = defaultWatchHealth();
-  /** The K1 the watch holds; the bind and reconnect steps use it. */
-  k1: string | null = null;
+  /** The first byte of the watch's answer to the phone's time. */
+  timeSyncAnswer = 0x00;
   /** Faults of the next answers, by "ability:cmd" of the answered command; each is used once. */
   readonly faults = new Map<string, WatchFault[]>();
   readonly journal: WatchJournalEntry[] = [];
@@ -72,6 +76,12 @@ export class SimulatedWatch extends SimulatedDevice {
     this.auth = new WatchAuth(
       () => this.secretOf(this.realMac.replaceAll(":", "").toLowerCase()),
       (bytes) => this.notify(this.answerChannel, bytes),
+      (key) => {
+        this.sessionKey = key;
+      },
+    );
+    this.handle(SYSTEM_ABILITY, TIME_SYNC, (_, answer) =>
+      answer({ ability: SYSTEM_ABILITY, cmd: TIME_SYNC_ANSWER, payload: Uint8Array.of(this.timeSyncAnswer) }),
     );
     this.handle(BATTERY_ABILITY, 2, (_, answer) =>
       answer({
@@ -89,6 +99,15 @@ export class SimulatedWatch extends SimulatedDevice {
         this.transfer.take(bytes);
       });
     }
+  }
+
+  /** The K1 the watch holds; the bind and reconnect steps use it. */
+  get k1(): string | null {
+    return this.auth.k1;
+  }
+
+  set k1(key: string | null) {
+    this.auth.k1 = key;
   }
 
   /** The session key the watch's commands and transfers go under; null in the clear. */

@@ -5,7 +5,7 @@ import { challengeSign, watchAnswer } from "../../cloud/routes/ble_sign.ts";
 import { WatchAuth } from "./watch_auth.ts";
 import { buildWatchPacket, readWatchPacket } from "./watch_packet.ts";
 
-const SECRET = Uint8Array.from(randomBytes(32));
+const SECRET = Uint8Array.from(randomBytes(16));
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 
 function watch(secret: Uint8Array | null = SECRET) {
@@ -14,6 +14,7 @@ function watch(secret: Uint8Array | null = SECRET) {
     auth: new WatchAuth(
       () => secret,
       (bytes) => sent.push(bytes),
+      () => {},
     ),
     sent,
   };

@@ -1,6 +1,6 @@
-// What the cloud client's tests share: a stand-in cloud, a host, a fresh HTTP client with the
-// registry's hooks, an attached app navigator, the English catalogue, captured log lines and a
-// scripted account provider.
+// What the cloud client's tests share: a stand-in cloud, a host whose simulated watches share the
+// cloud's device secrets, a fresh HTTP client with the registry's hooks, an attached app
+// navigator, the English catalogue, captured log lines and a scripted account provider.
 
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
@@ -8,7 +8,8 @@ import { OvLog } from "ov_log";
 import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
-import { type Cloud, startCloud } from "../../../../cloud/index.ts";
+import { type Cloud, knownWatchSecret, startCloud } from "../../../../cloud/index.ts";
+import { simulatedAdapterOf } from "../../../../host/index.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
 import { UserModel } from "../../../models/user/index.ts";
@@ -38,6 +39,8 @@ export async function openCloudSession(): Promise<CloudSession> {
   OvConfig.set(cloud.config);
   await S.load(new OvLocale("en"));
   const host = startTestHost();
+  // The simulated watches share their device secrets with this cloud.
+  simulatedAdapterOf(host.host).watchSecrets = (deviceId) => knownWatchSecret(cloud.db, deviceId);
   await OvStorage.ensureStorage();
   const net = new MethodChannelOvNet({ boxStore: memoryBoxStore() });
   OvNetPlatform.instance = net;

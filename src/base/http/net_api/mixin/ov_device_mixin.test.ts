@@ -68,7 +68,16 @@ function answer(path: string, data: unknown): void {
 
 const drop = (path: string) => session.cloud.faults.set(path, [{ kind: "drop" }]);
 
-function bind(k1 = "00112233445566778899aabbccddeeff"): Promise<boolean> {
+/** A K1 the cloud issued to the signed-in account through the watch's challenge. */
+async function issueK1(): Promise<string> {
+  const [r1] = (await api.r1s1(WATCH_ID)) as [string, string];
+  const r2 = "0f".repeat(16);
+  const k1 = await api.k1(WATCH_ID, r1, r2, watchAnswer(watchSecret(session.cloud.db, WATCH_ID), r1, r2));
+  return k1 as string;
+}
+
+async function bind(given?: string): Promise<boolean> {
+  const k1 = given ?? (await issueK1());
   return api.addDevice(
     WATCH,
     "Qelt Watch 3",
@@ -170,7 +179,7 @@ describe("binding challenge", () => {
     expect(s1).toBe(challengeSign(secret, r1));
     const r2 = "0f".repeat(16);
     const s2 = watchAnswer(secret, r1, r2);
-    expect(await api.k1(WATCH_ID, r1, r2, s2)).toBe(watchK1(secret));
+    expect(await api.k1(WATCH_ID, r1, r2, s2)).toBe(watchK1(secret, r1, r2));
     expect(await api.k1(WATCH_ID, r1, r2, s2)).toBeNull();
   });
 
@@ -193,10 +202,10 @@ describe("binding challenge", () => {
     expect(await api.r1s1(WATCH_ID)).toBeNull();
   });
 
-  it("the key is given again only for a watch bound to the account", async () => {
-    expect(await api.refreshK1(WATCH_ID)).toBeNull();
-    await bind();
-    expect(await api.refreshK1(WATCH_ID)).toBe(watchK1(watchSecret(session.cloud.db, WATCH_ID)));
+  it("the key is given again to the account it was issued to", async () => {
+    expect(await api.refreshK1("d80b9712abce")).toBeNull();
+    const k1 = await issueK1();
+    expect(await api.refreshK1(WATCH_ID)).toBe(k1);
   });
 });
 
