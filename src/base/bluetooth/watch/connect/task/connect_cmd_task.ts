@@ -35,6 +35,8 @@ export class ConnectCmdTask extends BaseFlowTask {
   }
 
   protected async execute(): Promise<FlowTaskStatus> {
+    // The run's own limit is armed right after this starts; at the same instant it goes first.
+    await Promise.resolve();
     if (this.delay >= 1) {
       this.log(`Delay before execute ${this.delay}ms`);
       await new Promise<void>((resolve) => {
