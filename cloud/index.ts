@@ -11,8 +11,6 @@ export { CONTROL_PREFIX, HOST_MOUNTS, type HostKind, type HostMount } from "./ho
 export { type Journal, type JournalEntry, type JournalFilter, redactField, redactSecret } from "./journal.ts";
 export type { CloudRequest, Method, RouteSpec, Routes } from "./router.ts";
 export { knownWatchSecret, watchSecret } from "./routes/ble_sign.ts";
-export { SeededRandom } from "./seeded_random.ts";
-export { WATCH_SECRETS_FILE, WatchSecrets } from "./watch_secrets.ts";
 export {
   type AccountUser,
   AI_MODEL_FILES,
@@ -38,4 +36,6 @@ export {
   transcriptionUploads,
   WALLPAPER_CATALOGUE,
 } from "./routes/index.ts";
+export { SeededRandom } from "./seeded_random.ts";
 export type { IssueOptions, TokenUser } from "./tokens.ts";
+export { WATCH_SECRETS_FILE, WatchSecrets } from "./watch_secrets.ts";

@@ -36,7 +36,8 @@ export class WatchSecrets {
   }
 
   write(deviceId: string, secret: Uint8Array): void {
-    if (secret.length !== WATCH_SECRET_BYTES) throw new Error(`a watch secret has ${WATCH_SECRET_BYTES} bytes`);
+    if (secret.length !== WATCH_SECRET_BYTES)
+      throw new Error(`a watch secret has ${WATCH_SECRET_BYTES} bytes`);
     const hex = Buffer.from(secret).toString("hex");
     if (this.file === null) {
       this.memory.set(deviceId, hex);

@@ -146,7 +146,8 @@ export const bleSignRoutes: RouteSpec[] = [
     needsToken: true,
     handle: (request) => {
       const deviceId = queryText(request, "deviceId");
-      if (deviceId === undefined || !SERVICE_MAC.test(deviceId)) return badBody("deviceId must be an address");
+      if (deviceId === undefined || !SERVICE_MAC.test(deviceId))
+        return badBody("deviceId must be an address");
       ensureTables(request.db);
       const secret = watchSecret(request.db, deviceId);
       const r1 = hex(bleSignRandom(request.db).bytes(RANDOM_BYTES));

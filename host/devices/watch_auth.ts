@@ -9,8 +9,8 @@
 // the cloud did not sign, stays silent.
 
 import { createHash, timingSafeEqual } from "node:crypto";
-import { SeededRandom } from "../../cloud/seeded_random.ts";
 import { challengeSign, watchAnswer, watchK1 } from "../../cloud/routes/ble_sign.ts";
+import { SeededRandom } from "../../cloud/seeded_random.ts";
 import { buildWatchPacket, readWatchPacket } from "./watch_packet.ts";
 
 export const CHALLENGE = 0x8047;

@@ -3,7 +3,7 @@
 // those UUIDs. Operations without a simulated effect (firmware update, face transfer, log pull,
 // content provider) are recorded in the journal and answered true. Test controls: see controls.ts.
 
-import { OvBleAppApi, OvBleNativeApi } from "ov_ble";
+import { OvBleAppApi, OvBleNativeApi, OvDeviceType } from "ov_ble";
 import type { ApiReceiver } from "ov_channel";
 import { SimulatedEarbud, SimulatedWatch } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
@@ -53,8 +53,12 @@ export function installOvBle(host: Host): void {
     disconnect: (record) => adapter.disconnect(record),
     disconnectByType: (record, sendKey) => adapter.closeChannel(record.realMac, sendKey),
     writeValue: (record, sendKey, priority, hex) => adapter.write(record, sendKey, priority, hex),
-    writeValueSync: (_realMac, n, _kind, sendKey, priority, hex, _interval, record) =>
-      adapter.writeSync(record, sendKey, priority, hex, n),
+    // A watch answers in notifications of its own: its writes end once written, as its firmware
+    // takes them; earbuds answer the write itself.
+    writeValueSync: (_realMac, n, kind, sendKey, priority, hex, _interval, record) =>
+      kind === OvDeviceType.earphone
+        ? adapter.writeSync(record, sendKey, priority, hex, n)
+        : adapter.write(record, sendKey, priority, hex).then(() => []),
     startScan: (scanSet) => adapter.startScan(scanSet),
     stopScan: () => adapter.stopScan(),
     startOta: () => true,

@@ -99,7 +99,8 @@ export function deepCopy<T>(value: T): T {
 }
 
 const SECRET_PARTS = ["password", "token", "secret", "authorization", "key"];
-const SECRET_NAMES = ["pwd", "k1"];
+// The watch bind challenge: the cloud's r1 and s1 and the watch's r2 and s2.
+const SECRET_NAMES = ["pwd", "k1", "random", "random1", "random2", "sign"];
 
 /** Whether a header or map entry of this name is written as "***" in logs. */
 export function isSecretName(name: string): boolean {

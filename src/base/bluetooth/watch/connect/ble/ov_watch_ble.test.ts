@@ -13,7 +13,8 @@ let manager: FlowManager;
 let failures: [string, FlowTaskStatus][];
 
 const device = (realMac: string) => new OvBluetoothDevice({ realMac });
-const report = (state: QConnectState, mac = WATCH) => OvWatchBle.bleConnectResult(manager, device(mac), state);
+const report = (state: QConnectState, mac = WATCH) =>
+  OvWatchBle.bleConnectResult(manager, device(mac), state);
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
@@ -53,7 +54,9 @@ describe("the BLE connect step", () => {
       [12, 10],
       [22, 18],
     ]);
-    expect(lines).toContain("[BLE_CONNECT][bleConnect_0] =============== Total connect timeout (40s) ==============");
+    expect(lines).toContain(
+      "[BLE_CONNECT][bleConnect_0] =============== Total connect timeout (40s) ==============",
+    );
     expect(failures).toEqual([["bleConnect_0", FlowTaskStatus.timeout]]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -68,14 +71,22 @@ describe("the BLE connect step", () => {
     await flow;
     expect(connects.map(([at]) => at)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 18]);
     expect(connects.at(-1)).toEqual([18, 22]);
-    expect(lines).toContain("[BLE_CONNECT][bleConnect_0] =============== Max retries exceeded, stop connect ==============");
+    expect(lines).toContain(
+      "[BLE_CONNECT][bleConnect_0] =============== Max retries exceeded, stop connect ==============",
+    );
     expect(failures).toEqual([["bleConnect_0", FlowTaskStatus.failed]]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
-    [QConnectState.disconnected, "=============== Connect disconnected realMac:AA:BB:CC:DD:EE:FF, trigger retry ==============="],
-    [QConnectState.cancel, "=============== Connect cancel realMac:AA:BB:CC:DD:EE:FF, treat as fail trigger retry ==============="],
+    [
+      QConnectState.disconnected,
+      "=============== Connect disconnected realMac:AA:BB:CC:DD:EE:FF, trigger retry ===============",
+    ],
+    [
+      QConnectState.cancel,
+      "=============== Connect cancel realMac:AA:BB:CC:DD:EE:FF, treat as fail trigger retry ===============",
+    ],
   ])("a %s report is one failed attempt: the next comes 2 s later", async (state, line) => {
     const { flow } = await startBle();
     await tick(1000);
@@ -103,7 +114,9 @@ describe("the BLE connect step", () => {
     expect(manager.bleTask?.taskId).toBe(id);
     expect(manager.queue).toHaveLength(1);
     report(QConnectState.connected, "11:22:33:44:55:66");
-    expect(lines).toContain(`[BLE][BindConnectFlow] MAC mismatch, ignore. task:${WATCH}, callback:11:22:33:44:55:66`);
+    expect(lines).toContain(
+      `[BLE][BindConnectFlow] MAC mismatch, ignore. task:${WATCH}, callback:11:22:33:44:55:66`,
+    );
     expect(manager.isRunning).toBe(true);
     report(QConnectState.connected);
     await flow;

@@ -1,7 +1,7 @@
 import { OvBle, OvBluetoothDevice, OvConnectType, QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FlowTaskStatus } from "../flow/index.ts";
+import type { FlowTaskStatus } from "../flow/index.ts";
 import { FlowManager } from "../manager/index.ts";
 import { OvWatchBt } from "./ov_watch_bt.ts";
 

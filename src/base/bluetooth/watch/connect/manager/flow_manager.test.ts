@@ -126,7 +126,9 @@ describe("the flow engine", () => {
     await tick(3_000);
     await flow;
     expect(ran).toEqual(["slow"]);
-    expect(lines.filter((line) => line.startsWith("[BLE_CMD][slow] Timeout: ")).at(0)).toMatch(/ \(no retry\)$/);
+    expect(lines.filter((line) => line.startsWith("[BLE_CMD][slow] Timeout: ")).at(0)).toMatch(
+      / \(no retry\)$/,
+    );
     expect(failures).toEqual([["slow", FlowTaskStatus.timeout]]);
   });
 
