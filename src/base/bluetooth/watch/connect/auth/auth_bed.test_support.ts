@@ -33,7 +33,9 @@ export interface WatchWrite {
 export interface AuthBed {
   session: CloudSession;
   lines: () => string[];
+  /** A control of the simulated watch. */
   control(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  hostControl(name: string, args?: Record<string, unknown>): Promise<unknown>;
   /** The packets the watch took, in order. */
   writes(): Promise<WatchWrite[]>;
   /** The cloud requests of a path. */
@@ -86,6 +88,7 @@ export async function openAuthBed(): Promise<AuthBed> {
     session,
     lines: () => session.lines,
     control,
+    hostControl: (name, args = {}) => host.runControl(name, args),
     records,
     async writes() {
       const written = (await control("ble.written")) as { hex: string }[];

@@ -1,10 +1,15 @@
 import type { OvBleConnectError, OvConnectType, QAdapterState, QConnectState } from "ov_ble";
+import { OvSecret } from "ov_secret";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { challengeSign } from "../../../../../../cloud/routes/ble_sign.ts";
+import { simulatedAdapterOf } from "../../../../../../host/index.ts";
 import { OvWatchHelper } from "../../ov_watch_helper/index.ts";
+import { OvWatchBle } from "../ble/index.ts";
+import { ConnectFlows, FlowManager } from "../manager/index.ts";
 import type { BindFlowCallbacks } from "../ov_watch_bind_flow.ts";
 import { OvWatchFlowControl } from "../ov_watch_connect_start.ts";
 import { type AuthBed, DS, openAuthBed, payloadOf, R1, R2, R3, WATCH } from "./auth_bed.test_support.ts";
+import { OvWatchQeltBindAuth } from "./ov_watch_qelt_bind_auth.ts";
 
 const K1 = "784a3c65b9941d28f260e758d85c0180";
 const SESSION = "c9e620b7b1e7213b4143b01830edc481";
@@ -75,5 +80,143 @@ describe("the bind's authentication with the simulated watch and the stand-in cl
     expect(log).toContain(WATCH.toLowerCase());
     const s1 = challengeSign(Buffer.from(DS, "hex"), R1);
     for (const secret of [K1, SESSION, R1, s1, R2, R3]) expect(log).not.toContain(secret);
+  });
+});
+
+/** The cloud answers the next call of the path and method with this envelope data. */
+function cloudAnswers(path: string, method: "GET" | "POST", data: unknown): void {
+  bed.session.cloud.faults.set(
+    path,
+    [{ kind: "status", status: 200, body: { code: 200, msg: "success", tags: null, data } }],
+    { method },
+  );
+}
+
+describe("a bind that fails", () => {
+  it.each([
+    [
+      "the cloud's challenge without a signature",
+      () => cloudAnswers("/device/bleSign", "GET", { random: R1 }),
+      ["r1s1", "r1s1 API returned null"],
+      7,
+    ],
+    [
+      "the cloud refusing the watch's answer",
+      () => cloudAnswers("/device/bleSign", "POST", { authResult: 0 }),
+      ["getK1", "k1 API returned null or empty"],
+      9,
+    ],
+    [
+      "the cloud refusing the bind",
+      () => bed.session.cloud.faults.set("/device/addDevice", [{ kind: "envelope", code: 500, msg: "down" }]),
+      ["bindDevice", "addDevice接口返回false"],
+      12,
+    ],
+  ])("%s reports its step", async (_, script, error, reason) => {
+    script();
+    startBind();
+    await bed.until(ended);
+    expect(heard.errors).toEqual([error]);
+    expect(heard.reasons).toEqual([reason]);
+  });
+
+  it("a K1 the watch does not take (cRestoreR) ends at sendK1 and is forgotten at once", async () => {
+    cloudAnswers("/device/bleSign", "POST", { authResult: 1, k1: "00".repeat(16) });
+    startBind();
+    await bed.until(ended);
+    expect(heard.errors).toEqual([["sendK1", "cRestoreR K1无效"]]);
+    expect(OvWatchHelper.getK1(WATCH)).toBeNull();
+    await bed.until(async () => (await bed.keyStore()) === "");
+  });
+
+  it("a watch silent after the challenge fails sendR1S1 with a time-out 10 s after the challenge", async () => {
+    cloudAnswers("/device/bleSign", "GET", { random: R1, sign: "00".repeat(32) });
+    startBind();
+    await bed.until(async () => (await bed.writes()).length === 1);
+    await bed.tick(9_990);
+    expect(heard.errors).toEqual([]);
+    await bed.tick(20);
+    expect(heard.errors).toEqual([["sendR1S1", "timeout"]]);
+    expect(heard.reasons).toEqual([8]);
+  });
+
+  it("an answer of another step is ignored: sendR1S1 still waits for cR2S2R", async () => {
+    cloudAnswers("/device/bleSign", "GET", { random: R1, sign: "00".repeat(32) });
+    startBind();
+    await bed.until(async () => (await bed.writes()).length === 1);
+    OvWatchHelper.updateK1(WATCH, K1);
+    await bed.control("ble.watchSend", { cmd: 0x0049, hex: "5a", key: K1 });
+    await bed.tick(100);
+    expect(bed.lines()).toContainEqual(
+      expect.stringContaining("[Auth][BindFlow] Command mismatch, ignore. Expected:[0x48], Received:0x49"),
+    );
+    await bed.control("ble.watchSend", { cmd: 0x0048, hex: "0f".repeat(48), key: null });
+    await bed.until(ended);
+    expect(heard.errors).toEqual([["getK1", "k1 API returned null or empty"]]);
+  });
+
+  it("an answer while the cloud binds the watch is not for a link step", async () => {
+    bed.session.cloud.clock.freeze();
+    bed.session.cloud.faults.set("/device/addDevice", [{ kind: "delay", ms: 60_000 }]);
+    startBind();
+    await bed.until(() => heard.progress.includes(90));
+    await bed.control("ble.watchSend", { cmd: 0x004c, hex: R3, key: K1 });
+    await bed.tick(100);
+    expect(bed.lines()).toContainEqual(
+      expect.stringContaining("[Auth][BindFlow] Current task is not ConnectCmdTask, type:NET"),
+    );
+  });
+});
+
+describe("the K1 kept for the watch", () => {
+  it("in the China region goes under its own entry; no phone name gives the body A5 alone", async () => {
+    await bed.hostControl("net.setRegion", { isChina: true });
+    await bed.hostControl("phone.deviceInfo", { model: "" });
+    simulatedAdapterOf(bed.session.host.host).phoneName = "";
+    startBind();
+    await bed.until(ended);
+    expect(heard.errors).toEqual([]);
+    const sendK1 = (await bed.writes())[1];
+    expect(payloadOf(sendK1, K1)).toEqual(Uint8Array.of(0xa5));
+    expect(await OvSecret.getValueFromKeyStore("c3df2ffea1973640b4f460c483a966bb")).toBe(K1);
+    expect(await bed.keyStore()).toBeUndefined();
+  });
+
+  it("the K1 road: 0x8049 under the held K1 first, no cloud request, the time 300 ms after cAuthResultS", async () => {
+    startBind();
+    await bed.until(ended);
+    OvWatchFlowControl.cancelConnectFlow();
+    await bed.tick(100);
+    const writesBefore = (await bed.writes()).length;
+    bed.session.cloud.journal.clear();
+    const manager = new FlowManager("BindConnectFlow");
+    manager.context.set("k1", K1);
+    manager.context.set("isConnected", true);
+    await OvWatchBle.connectBle(manager, WATCH, () => {});
+    const errors: [string, string][] = [];
+    let done = 0;
+    await OvWatchQeltBindAuth.watchBindDeviceAuthFromK1(
+      manager,
+      WATCH,
+      (step: string, reason: string) => errors.push([step, reason]),
+      null,
+      () => {
+        done++;
+      },
+    );
+    ConnectFlows.setCurrent({ kind: "bind", manager, onError: null });
+    const flow = manager.start({ skipClearContext: true });
+    const newWrites = async () => (await bed.writes()).slice(writesBefore);
+    await bed.until(async () => (await newWrites()).some((write) => write.cmd === 0x804d));
+    expect((await newWrites()).map((write) => write.cmd)).toEqual([0x8049, 0x804b, 0x804d]);
+    expect(payloadOf((await newWrites())[0], K1)?.[0]).toBe(0xa5);
+    await bed.tick(290);
+    expect((await newWrites()).map((write) => write.cmd)).not.toContain(0x8004);
+    await bed.tick(20);
+    expect((await newWrites()).map((write) => write.cmd)).toContain(0x8004);
+    await flow;
+    expect(done).toBe(1);
+    expect(errors).toEqual([]);
+    expect(bed.requests("/device/bleSign")).toBe(0);
   });
 });
