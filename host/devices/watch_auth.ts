@@ -45,6 +45,8 @@ export class WatchAuth {
   phoneName: string | null = null;
   /** The first byte of the answer to a K1 command that opened: 0x5A accepts. */
   bindAnswer = ACCEPT;
+  /** How many more K1 commands the watch answers; null answers all, 0 leaves them unanswered. */
+  k1Answers: number | null = null;
   /** The K1 of the challenge answered last, until a K1 command takes it. */
   private candidate: string | null = null;
   /** The session key of the last 0x804B, until 0x804D confirms it. */
@@ -55,7 +57,7 @@ export class WatchAuth {
     private readonly secret: () => Uint8Array | null,
     private readonly send: (bytes: Uint8Array) => void,
     /** Sets the session key the watch's other packets go under. */
-    private readonly useSession: (key: string | null) => void,
+    private readonly setSession: (key: string | null) => void,
   ) {}
 
   get kept(): WatchAuthKept {
@@ -74,7 +76,7 @@ export class WatchAuth {
     this.phoneName = null;
     this.candidate = null;
     this.pendingSession = null;
-    this.useSession(null);
+    this.setSession(null);
   }
 
   private answer(cmd: number, payload: Uint8Array, key: string | null): void {
@@ -117,6 +119,10 @@ export class WatchAuth {
   }
 
   private sendK1(bytes: Uint8Array): void {
+    if (this.k1Answers !== null) {
+      if (this.k1Answers <= 0) return;
+      this.k1Answers--;
+    }
     for (const key of [this.candidate, this.k1]) {
       if (key === null) continue;
       const packet = readWatchPacket(bytes, key);
@@ -144,7 +150,7 @@ export class WatchAuth {
     if (this.pendingSession === null) return;
     const packet = readWatchPacket(bytes, this.pendingSession);
     if (packet === null || packet.payload[0] !== AUTH_HEAD) return;
-    this.useSession(this.pendingSession);
+    this.setSession(this.pendingSession);
     this.pendingSession = null;
   }
 }

@@ -10,9 +10,10 @@
 //                       with (see WatchHealthState); answers the whole state
 //   "ble.watchKeys"     { realMac, session?, k1? }: the keys the watch holds (hex or null)
 //   "ble.watchBattery"  { realMac, level?, status? }: the battery the watch reports
-//   "ble.watchAuth"     { realMac, bindAnswer?, timeSyncAnswer?, random?: [hex], seed?: hex | null }:
-//                       the first byte of its answers to the K1 command and the time, and the
-//                       random values (r2, r3) it takes next or the seed they follow
+//   "ble.watchAuth"     { realMac, bindAnswer?, timeSyncAnswer?, k1Answers?: n | null, random?: [hex],
+//                       seed?: hex | null }: the first byte of its answers to the K1 command and the
+//                       time, how many more K1 commands it answers (null: all), and the random
+//                       values (r2, r3) it takes next or the seed they follow
 //   "ble.watchReset"    { realMac }: a factory reset: the watch forgets its K1 and the phone's name
 //   "ble.watchFault"    { realMac, ability?, cmd, fault: { kind, ms?, at? } }: the next answer to
 //                       that command is silent, late, has a bad CRC, a wrong first byte, goes in
@@ -161,12 +162,19 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
     const { auth } = watch;
     auth.bindAnswer = whole(args, "bindAnswer", 255) ?? auth.bindAnswer;
     watch.timeSyncAnswer = whole(args, "timeSyncAnswer", 255) ?? watch.timeSyncAnswer;
+    if (args.k1Answers !== undefined)
+      auth.k1Answers = args.k1Answers === null ? null : (whole(args, "k1Answers") ?? null);
     if (args.seed !== undefined) auth.random.reseed(args.seed === null ? null : hexBytes(args, "seed"));
     if (args.random !== undefined) {
       if (!Array.isArray(args.random)) throw new TypeError("random must be a list of hex values");
       auth.random.script(...args.random.map((_, i) => hexBytes(args.random as unknown as Args, String(i))));
     }
-    return { bindAnswer: auth.bindAnswer, timeSyncAnswer: watch.timeSyncAnswer, k1: auth.k1 };
+    return {
+      bindAnswer: auth.bindAnswer,
+      timeSyncAnswer: watch.timeSyncAnswer,
+      k1Answers: auth.k1Answers,
+      k1: auth.k1,
+    };
   });
   host.control("ble.watchReset", (args) => {
     watchOf(adapter, args).auth.reset();
