@@ -4,8 +4,12 @@
 // drops while the cloud binds the watch shows the pairing-failed sheet. From the reload on, time
 // moves only when the test moves it, on the page's clock and the host's together.
 
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { WATCH_SECRETS_FILE } from "../cloud/index.ts";
+import { E2E_DIST } from "./global_setup.ts";
 import { type AppSession, openApp, pairClocks } from "./support.ts";
 
 const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
@@ -103,6 +107,16 @@ describe("binding a watch while signed in", () => {
     const sheet = page.getByRole("dialog");
     await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
     expect(boundInCloud(session)).toEqual([netMac(mac)]);
+    // The watch and the cloud agreed the bind's K1 through a device secret of the stand-ins' own
+    // fixture, which the app never carries.
+    const fixture = join(session.dataRoot, WATCH_SECRETS_FILE);
+    expect(statSync(fixture).mode & 0o777).toBe(0o600);
+    const secret = (JSON.parse(readFileSync(fixture, "utf8")) as Record<string, string>)[netMac(mac)];
+    expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    for (const file of readdirSync(E2E_DIST, { recursive: true, withFileTypes: true })) {
+      if (file.isFile())
+        expect(readFileSync(join(file.parentPath, file.name), "latin1")).not.toContain(secret);
+    }
     await tap(sheet.getByRole("button", { name: "Confirm" }));
     await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
     // The bind's permission page is not built: its stand-in opens, and going back lands home.

@@ -42,6 +42,21 @@ afterEach(async () => {
 });
 
 describe("the stand-in phone's kept devices", () => {
+  it("keep the K1 a watch accepted across a restart, and a factory reset forgets it", async () => {
+    const first = start();
+    const { identity } = (await first.runControl("ble.advertise", { kind: "watch" })) as Described;
+    const k1 = "784a3c65b9941d28f260e758d85c0180";
+    await first.runControl("ble.watchKeys", { realMac: identity.realMac, k1 });
+    await stop(first);
+    const second = start();
+    const keys = async (host: Host) =>
+      ((await host.runControl("ble.watchKeys", { realMac: identity.realMac })) as { k1: string | null }).k1;
+    expect(await keys(second)).toBe(k1);
+    await second.runControl("ble.watchReset", { realMac: identity.realMac });
+    await stop(second);
+    expect(await keys(start())).toBeNull();
+  });
+
   it("are nearby again after a restart, with the phone's view and the earbuds' own state", async () => {
     const first = start();
     const { identity } = (await first.runControl("ble.advertise", {

@@ -183,6 +183,27 @@ describe("binding challenge", () => {
     expect(await api.k1(WATCH_ID, r1, r2, s2)).toBeNull();
   });
 
+  it("a challenge answered after its 60 s gets no key", async () => {
+    const [r1] = (await api.r1s1(WATCH_ID)) as [string, string];
+    session.cloud.clock.freeze();
+    session.cloud.clock.advance(60_001);
+    const r2 = "0f".repeat(16);
+    const s2 = watchAnswer(watchSecret(session.cloud.db, WATCH_ID), r1, r2);
+    expect(await api.k1(WATCH_ID, r1, r2, s2)).toBeNull();
+    session.cloud.clock.release();
+  });
+
+  it("every bind gets a K1 of its own; a bind without one issued to the account is refused", async () => {
+    expect(await issueK1()).not.toBe(await issueK1());
+    const other = "d80b9712abcf";
+    expect(
+      await api.addDevice(other, "W", "00".repeat(16), "P", "1", "u-1", "0D92", "Q1", WATCH, 0, "01", "A", 2),
+    ).toBe(false);
+    expect(await api.deviceList()).not.toContainEqual(
+      expect.objectContaining({ realMac: "D8:0B:97:12:AB:CF" }),
+    );
+  });
+
   it.each([
     ["a wrong signature", "00".repeat(32), null],
     ["a time-out", "drop", ""],
