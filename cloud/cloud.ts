@@ -12,7 +12,7 @@ import { Faults } from "./faults.ts";
 import { Journal } from "./journal.ts";
 import { type CloudKeys, generateKeys, loadOrCreateKeys, writeOwnerOnly } from "./keys.ts";
 import { Routes } from "./router.ts";
-import { useWatchSecrets } from "./routes/ble_sign.ts";
+import { keepWatchSecretsIn } from "./routes/ble_sign.ts";
 import { builtInControlCommands, builtInRoutes } from "./routes/index.ts";
 import { buildServer } from "./server.ts";
 import { type IssueOptions, Tokens } from "./tokens.ts";
@@ -72,7 +72,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   };
   const clock = options.clock ?? new CloudClock();
   const db = openDatabase(dataDir);
-  useWatchSecrets(db, new WatchSecrets(options.watchSecretsFile ?? null));
+  keepWatchSecretsIn(db, new WatchSecrets(options.watchSecretsFile ?? null));
   const journal = new Journal(db);
   const faults = new Faults();
   const tokens = new Tokens(keys.token, clock);

@@ -28,7 +28,7 @@ interface BleSignState {
 const states = new WeakMap<CloudDb, BleSignState>();
 
 /** The cloud keeps its watches' secrets in this fixture (in memory unless given). */
-export function useWatchSecrets(db: CloudDb, secrets: WatchSecrets): void {
+export function keepWatchSecretsIn(db: CloudDb, secrets: WatchSecrets): void {
   states.set(db, { secrets, random: bleSignState(db).random });
 }
 

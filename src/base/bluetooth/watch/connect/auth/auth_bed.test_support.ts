@@ -8,6 +8,7 @@ import { OvStorage } from "ov_storage";
 import { vi } from "vitest";
 import { bleSignRandom, setWatchSecret } from "../../../../../../cloud/routes/ble_sign.ts";
 import { simulatedAdapterOf } from "../../../../../../host/index.ts";
+import { OvDeviceApi } from "../../../../http/index.ts";
 import { type CloudSession, openCloudSession } from "../../../../http/testing/cloud_session.ts";
 import { BluetoothQueue } from "../../../core/index.ts";
 import { OvWatchHelper } from "../../ov_watch_helper/index.ts";
@@ -76,6 +77,17 @@ export async function openAuthBed(): Promise<AuthBed> {
   bleSignRandom(session.cloud.db).script(Uint8Array.from(Buffer.from(R1, "hex")));
   simulatedAdapterOf(host).phoneName = "Ovalith Test";
   session.cloud.journal.clear();
+  // Test time stands still while the cloud answers, so that a slow answer moves no time limit on.
+  let asking = 0;
+  for (const name of ["r1s1", "k1", "addDevice"] as const) {
+    const original = OvDeviceApi.prototype[name] as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(OvDeviceApi.prototype, name).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      asking++;
+      return original.apply(this, args).finally(() => {
+        asking--;
+      });
+    } as never);
+  }
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   const started = Date.now();
   const writeTimes: number[] = [];
@@ -104,11 +116,14 @@ export async function openAuthBed(): Promise<AuthBed> {
         .filter((entry) => method === undefined || entry.method === method).length,
     tick,
     async until(check, limitMs = 30_000) {
-      for (let moved = 0; !(await check()); moved += 10) {
+      let moved = 0;
+      while (!(await check())) {
+        // The cloud answers over a real socket: its answer needs turns of the event loop.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        if (asking > 0) continue;
         if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of test time`);
         await tick(10);
-        // The cloud answers over a real socket: its answer may need a turn of the event loop.
-        await new Promise<void>((resolve) => setImmediate(resolve));
+        moved += 10;
       }
     },
     async disconnect() {

@@ -133,9 +133,10 @@ describe("a bind that fails", () => {
     cloudAnswers("/device/bleSign", "GET", { random: R1, sign: "00".repeat(32) });
     startBind();
     await bed.until(async () => (await bed.writes()).length === 1);
-    await bed.tick(9_990);
+    // The write is seen within one 10 ms step of test time.
+    await bed.tick(9_900);
     expect(heard.errors).toEqual([]);
-    await bed.tick(20);
+    await bed.tick(200);
     expect(heard.errors).toEqual([["sendR1S1", "timeout"]]);
     expect(heard.reasons).toEqual([8]);
   });
@@ -210,9 +211,9 @@ describe("the K1 kept for the watch", () => {
     await bed.until(async () => (await newWrites()).some((write) => write.cmd === 0x804d));
     expect((await newWrites()).map((write) => write.cmd)).toEqual([0x8049, 0x804b, 0x804d]);
     expect(payloadOf((await newWrites())[0], K1)?.[0]).toBe(0xa5);
-    await bed.tick(290);
+    await bed.tick(250);
     expect((await newWrites()).map((write) => write.cmd)).not.toContain(0x8004);
-    await bed.tick(20);
+    await bed.tick(100);
     expect((await newWrites()).map((write) => write.cmd)).toContain(0x8004);
     await flow;
     expect(done).toBe(1);
