@@ -22,7 +22,7 @@ export class SeededRandom {
 
   bytes(length: number): Uint8Array {
     const next = this.scripted.shift();
-    if (next !== undefined) return next.length === length ? next : fit(next, length);
+    if (next !== undefined) return next.length === length ? next : padded(next, length);
     if (this.seed === null) return Uint8Array.from(randomBytes(length));
     const out = new Uint8Array(length);
     for (let filled = 0; filled < length; ) {
@@ -38,7 +38,7 @@ export class SeededRandom {
   }
 }
 
-function fit(value: Uint8Array, length: number): Uint8Array {
+function padded(value: Uint8Array, length: number): Uint8Array {
   const out = new Uint8Array(length);
   out.set(value.subarray(0, length));
   return out;

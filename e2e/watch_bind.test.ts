@@ -117,6 +117,9 @@ describe("binding a watch while signed in", () => {
       if (file.isFile())
         expect(readFileSync(join(file.parentPath, file.name), "latin1")).not.toContain(secret);
     }
+    // The watch takes the session key once the app's first packet under it opens: both hold it.
+    const keys = (await control("ble.watchKeys", { realMac: mac })) as { session: string | null };
+    expect(keys.session).toMatch(/^[0-9a-f]{32}$/);
     await tap(sheet.getByRole("button", { name: "Confirm" }));
     await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
     // The bind's permission page is not built: its stand-in opens, and going back lands home.

@@ -1,5 +1,6 @@
 import type { OvBleConnectError, OvConnectType, QAdapterState, QConnectState } from "ov_ble";
 import { OvSecret } from "ov_secret";
+import { OvStorage } from "ov_storage";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { challengeSign } from "../../../../../../cloud/routes/ble_sign.ts";
 import { simulatedAdapterOf } from "../../../../../../host/index.ts";
@@ -57,6 +58,7 @@ const ended = () => heard.errors.length > 0 || heard.confirms > 0;
 
 describe("the bind's authentication with the simulated watch and the stand-in cloud", () => {
   it("binds with the known values: the packets, the keys, the progress and a log without secrets", async () => {
+    await OvStorage.setString(`ov_device_name_${WATCH}`, "Older Phone");
     startBind();
     await bed.until(ended);
     expect(heard.errors).toEqual([]);
@@ -70,6 +72,7 @@ describe("the bind's authentication with the simulated watch and the stand-in cl
     expect(sendK1.bytes).toHaveLength(43);
     expect(hex(sendK1.bytes.subarray(-2))).toBe("4b2b");
     expect(hex(payloadOf(sendK1, K1)!)).toBe(`a5${Buffer.from("Ovalith Test").toString("hex")}`);
+    expect(OvStorage.getString(`ov_device_name_${WATCH}`)).toBe("Ovalith Test");
     expect(OvWatchHelper.getSession(WATCH)).toBe(SESSION);
     expect(payloadOf(writes[3], SESSION)).toEqual(Uint8Array.of(0xa5));
     expect(await bed.keyStore()).toBe(K1);
