@@ -1,4 +1,5 @@
 import type { OvBleConnectError, OvConnectType, QAdapterState, QConnectState } from "ov_ble";
+import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { watchAnswer } from "../../../../../../cloud/routes/ble_sign.ts";
@@ -121,6 +122,8 @@ describe("the reconnect's authentication", () => {
     const session = OvWatchHelper.getSession(WATCH);
     expect(session).not.toBe(BIND_SESSION);
     expect(((await bed.control("ble.watchKeys")) as { session: string }).session).toBe(session);
+    const stored = JSON.parse((await OvSecret.getValueFromKeyStore("BluetoothSessionsKey")) ?? "{}");
+    expect(stored[WATCH]).toBe(session);
     const log = bed.lines().join("\n");
     expect(log).toContain("[ReconnectAuth][ReconnectFlow] K1 from keychain");
     expect(log).not.toContain(K1);
