@@ -4,7 +4,6 @@
 
 import { type ApiClient, appMessenger, hostClient } from "ov_channel";
 import { OvLogFileApi } from "ov_log";
-import type { OvFile } from "../utils/index.ts";
 
 const RECORDING_MARKER = "/ear/recording/";
 
@@ -19,8 +18,15 @@ function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf("/"));
 }
 
-/** A file under the documents folder, with its length in bytes (0 when it is missing). */
-export interface OvDocumentFile extends OvFile {
+/**
+ * A file under the documents folder, with its length in bytes (0 when it is missing). It has every
+ * member the file helpers of the utilities ask of a file, so it is handed to them as it is.
+ */
+export interface OvDocumentFile {
+  readonly path: string;
+  exists(): Promise<boolean>;
+  readAsBytes(): Promise<Uint8Array>;
+  delete(): Promise<void>;
   length(): Promise<number>;
   /** Up to `length` bytes from `offset`; fewer at the end. */
   readRange(offset: number, length: number): Promise<Uint8Array>;
