@@ -23,6 +23,7 @@ import {
   OvUnitUtils,
 } from "../base/utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
+import type { RootAppConfig } from "./root_app_config.ts";
 import { unawaited } from "./unawaited.ts";
 import { UserProvider } from "./user_provider.ts";
 
@@ -52,7 +53,7 @@ function platformIsDark(): boolean {
     : false;
 }
 
-export class AppConfigProvider extends OvChangeNotifier {
+export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig {
   /** The first-launch flag, one for the whole run; read and written through the sync record. */
   static appFirstLaunch = true;
 

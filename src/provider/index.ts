@@ -1,6 +1,6 @@
 export { APP_THEME_MODEL_KEY, AppConfigProvider } from "./app_config_provider.ts";
 export { ListContentEquality, NewsProvider } from "./news_provider.ts";
-export { type NewsAppListener, OvNewsInferface } from "./ov_news_inferface.ts";
+export { type NewsAppListener, OvNewsInferface } from "./ov_news_inferface/index.ts";
 export { OvNewsReportProgress } from "./ov_news_report_progress.tsx";
 export { bindRootAppConfig, rootAppConfigProvider } from "./root_app_config.ts";
 export { bindRootNewsProvider, rootNewsProvider } from "./root_news.ts";

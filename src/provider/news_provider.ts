@@ -14,7 +14,7 @@ import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
 import { ChangeNotifier } from "ov_state";
 import { S } from "../generated/index.ts";
-import { type NewsAppListener, OvNewsInferface } from "./ov_news_inferface.ts";
+import { type NewsAppListener, OvNewsInferface } from "./ov_news_inferface/index.ts";
 
 const SEGMENTS = 8;
 

@@ -15,7 +15,6 @@ import type { UserGoalModel, UserSettingsModel } from "../models/user/index.ts";
 import { WatchSportGoalModel, WatchUserInfoModel } from "../models/watch/index.ts";
 import type { DeviceProvider } from "./device_provider/index.ts";
 import { rootAppConfigProvider } from "./root_app_config.ts";
-import type { UserProvider } from "./user_provider.ts";
 
 const CYCLE_CARD_DELAY_MS = 100;
 
@@ -50,8 +49,18 @@ export function watchSportGoal(goals: UserGoalModel | null): WatchSportGoalModel
   return model;
 }
 
+/** The watch commands the user state offers for this sync to send with. */
+export interface UserWatchCommands {
+  sendSetLengthSwitch(address: string, unit: number): void;
+  sendSetTmpSwitch(address: string, unit: number): void;
+  send24HourSwitch(address: string, value: number): void;
+  sendSetUserInfo(address: string, model: { toHexList(): Uint8Array }): void;
+  trySetCycleCardDisplay(address: string, show: boolean): void;
+  trySetSportGoal(address: string, payload: Uint8Array): void;
+}
+
 export class UserWatchSync {
-  constructor(private readonly owner: UserProvider) {}
+  constructor(private readonly owner: UserWatchCommands) {}
 
   /** The given watch, else every connected one; none while the root view is not built. */
   private targets(realMac: string | null): string[] {

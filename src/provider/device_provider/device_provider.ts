@@ -31,7 +31,7 @@ import {
   EarRecordingAccountCache,
   EarRecordingDbModel,
 } from "../../page/device/ear/recording/models/index.ts";
-import { type NewsAppListener, OvNewsInferface } from "../index.ts";
+import { type NewsAppListener, OvNewsInferface } from "../ov_news_inferface/index.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
 import { neverAnswered, OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
 

@@ -1,0 +1,1 @@
+export { type NewsAppListener, OvNewsInferface } from "./ov_news_inferface.ts";
