@@ -20,13 +20,12 @@ import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { decodeJson } from "../../../../../models/json/index.ts";
 import { UserModel } from "../../../../../models/user/index.ts";
-import { AccountCore } from "../core/account_core.ts";
-import type { AccountAdapterApi, AccountEventHandler } from "../core/adapter/index.ts";
 import {
   AccountLoginCoordinator,
   AccountUseSdk,
   CONFLICT_DIALOG_PENDING_KEY,
 } from "../core/decision/index.ts";
+import type { AccountAdapterApi, AccountEventHandler } from "../core/types/index.ts";
 import {
   CachedLocation,
   LEGACY_FILE_KEY,
@@ -40,7 +39,12 @@ import {
 import { AccountUserTable } from "./account_user_table.ts";
 import { connectionHub } from "./connection_hub.ts";
 import { userModelFromUserDbModel } from "./user_row.ts";
-import { _resetUserInfoRetryState, retryUserInfoIfNeeded, syncUserAfterLogin } from "./user_sync.ts";
+import {
+  _resetUserInfoRetryState,
+  retryUserInfoIfNeeded,
+  syncUserAfterLogin,
+  type UserSyncRepository,
+} from "./user_sync.ts";
 
 const LOGIN_SYNC_LIMIT_MS = 8000;
 
@@ -65,7 +69,17 @@ function parseUser(text: string): UserModel {
   return UserModel.fromJson(decoded);
 }
 
-export class AccountRepository extends ChangeNotifier {
+/** What the repository hands back to the account manager that made it. */
+export interface AccountRepositoryOwner {
+  readonly isInit: boolean;
+  readonly vm: { login(): Promise<unknown> };
+  /** Makes the screens that show the user re-read it. */
+  _syncToUserProvider(): void;
+  /** The manager's follow-up of an account event. */
+  userStatesChange(type: AccountEventType, data: UserDbModel | null): Promise<void>;
+}
+
+export class AccountRepository extends ChangeNotifier implements UserSyncRepository {
   /** Set while an account page is being opened. */
   static isOpeningPage = false;
 
@@ -85,8 +99,15 @@ export class AccountRepository extends ChangeNotifier {
   loginUiOptimistic = false;
   optimisticUser: UserModel | null = null;
 
-  constructor(public adapter: AccountAdapterApi) {
+  constructor(
+    public adapter: AccountAdapterApi,
+    private readonly owner: AccountRepositoryOwner | null = null,
+  ) {
     super();
+  }
+
+  _syncToUserProvider(): void {
+    this.owner?._syncToUserProvider();
   }
 
   static userModelFromUserDbModel(row: UserDbModel): UserModel {
@@ -200,7 +221,7 @@ export class AccountRepository extends ChangeNotifier {
     this.cachedUser = next;
     CachedLocation.clear();
     this._writeUser(next);
-    AccountCore.manager?._syncToUserProvider();
+    this._syncToUserProvider();
     this.notifyListeners();
     OvLog.log(() => `[Account][UserDb] updateCurrentUser uuid=${next.uuid}`);
   }
@@ -326,11 +347,11 @@ export class AccountRepository extends ChangeNotifier {
     } else {
       const conflictPending = OvStorage.ready && OvStorage.getBool(CONFLICT_DIALOG_PENDING_KEY) === true;
       if (!conflictPending && !this.adapter.isLogin && (await this._tryAutoLoginFromLegacyCacheForApp())) {
-        if (this.user !== null) AccountCore.manager?._syncToUserProvider();
+        if (this.user !== null) this._syncToUserProvider();
         afterNextFrame(() => {
-          const manager = AccountCore.manager;
-          if (manager?.isInit && this.adapter.isLogin) {
-            void manager.vm
+          const owner = this.owner;
+          if (owner?.isInit && this.adapter.isLogin) {
+            void owner.vm
               .login()
               .catch((error) => OvLog.log(() => `[Account][Repo] post-legacy vm.login e=${error}`));
           }
@@ -356,7 +377,7 @@ export class AccountRepository extends ChangeNotifier {
       OvLog.log(() => "[Account][Repo] event logout");
       this.clearSignedInState();
     }
-    void AccountCore.manager?.userStatesChange(type, data);
+    void this.owner?.userStatesChange(type, data);
     this.notifyListeners();
   };
 

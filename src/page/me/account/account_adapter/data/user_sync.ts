@@ -9,12 +9,27 @@ import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
 import { fileKeyHexFromBase64 } from "../../../../../base/account_user/index.ts";
 import { Profile, type UserModel } from "../../../../../models/user/index.ts";
-import { AccountCore } from "../core/account_core.ts";
 import { AccountUseSdk } from "../core/decision/index.ts";
+import type { AccountAdapterApi } from "../core/types/index.ts";
 import { CachedLocation } from "../utils/index.ts";
-import type { AccountRepository } from "./account_repository.ts";
 import { AccountUserTable } from "./account_user_table.ts";
 import { userModelFromUserDbModel } from "./user_row.ts";
+
+/** The repository's state and steps the user sync works on. */
+export interface UserSyncRepository {
+  readonly adapter: AccountAdapterApi;
+  cachedUser: UserModel | null;
+  userSyncRunning: boolean;
+  userInfoRetryPending: boolean;
+  userInfoRetryAttempted: boolean;
+  connectivitySubscription: (() => void) | null;
+  readonly loginAutoSync: Promise<void> | null;
+  readonly _isLocationMissing: boolean;
+  applyPendingLegacyLocation(user: UserModel): UserModel;
+  _writeUser(user: UserModel): Promise<void>;
+  _syncToUserProvider(): void;
+  notifyListeners(): void;
+}
 
 const TAG = "[Account][UserSync]";
 export const RETRY_REASON = "retry-userinfo";
@@ -59,13 +74,17 @@ export function _mergeAppUser(base: UserModel, fetched: UserModel): UserModel {
 }
 
 /** Makes the record the cached user, stores it and tells the screens that show the user. */
-export function _applyUserToCache(repo: AccountRepository, record: UserModel, row: UserDbModel | null): void {
+export function _applyUserToCache(
+  repo: UserSyncRepository,
+  record: UserModel,
+  row: UserDbModel | null,
+): void {
   const user = repo.applyPendingLegacyLocation(record);
   repo.cachedUser = user;
   CachedLocation.clear();
   if (user.uuid) void repo._writeUser(user);
   OvLog.log(() => `${TAG} apply uuid=${user.uuid} source=${row === null ? "appUser" : "pluginUser"}`);
-  AccountCore.manager?._syncToUserProvider();
+  repo._syncToUserProvider();
   repo.notifyListeners();
 }
 
@@ -87,7 +106,7 @@ async function _fetchAppGetUser(): Promise<UserModel | null> {
   });
 }
 
-export async function syncUserAfterLogin(repo: AccountRepository, reason: string): Promise<void> {
+export async function syncUserAfterLogin(repo: UserSyncRepository, reason: string): Promise<void> {
   if (repo.userSyncRunning) {
     OvLog.log(() => `${TAG} skip (syncing) reason=${reason}`);
     return;
@@ -143,7 +162,7 @@ export async function syncUserAfterLogin(repo: AccountRepository, reason: string
 
 /** Runs detached: the key lands on this sync's record, whatever the cached user is by then. */
 function fetchFileKeyBehind(
-  repo: AccountRepository,
+  repo: UserSyncRepository,
   working: UserModel,
   row: UserDbModel,
   uuid: string,
@@ -165,7 +184,7 @@ function fetchFileKeyBehind(
   })();
 }
 
-function _markUserInfoRetryNeeded(repo: AccountRepository, reason: string, uuid: string | null): void {
+function _markUserInfoRetryNeeded(repo: UserSyncRepository, reason: string, uuid: string | null): void {
   if (reason === RETRY_REASON || repo.userInfoRetryAttempted) {
     OvLog.log(() => `${TAG} getUserInfo failed, location empty, no more retry uuid=${uuid} reason=${reason}`);
     return;
@@ -180,7 +199,7 @@ export function _hasUsableNetwork(kinds: readonly unknown[]): boolean {
   return kinds.includes("mobile") || kinds.includes("wifi");
 }
 
-function _armUserInfoRetry(repo: AccountRepository): void {
+function _armUserInfoRetry(repo: UserSyncRepository): void {
   if (repo.connectivitySubscription === null) {
     let last: string | null = null;
     repo.connectivitySubscription = OvDeviceInfo.connectivityChanges.listen((event) => {
@@ -194,7 +213,7 @@ function _armUserInfoRetry(repo: AccountRepository): void {
   void _retryIfNetworkAlreadyUp(repo);
 }
 
-async function _retryIfNetworkAlreadyUp(repo: AccountRepository): Promise<void> {
+async function _retryIfNetworkAlreadyUp(repo: UserSyncRepository): Promise<void> {
   try {
     if (!_hasUsableNetwork(await OvDeviceInfo.connectivity())) return;
     await sleep(NETWORK_SETTLE_MS);
@@ -204,7 +223,7 @@ async function _retryIfNetworkAlreadyUp(repo: AccountRepository): Promise<void> 
   }
 }
 
-export async function retryUserInfoIfNeeded(repo: AccountRepository): Promise<void> {
+export async function retryUserInfoIfNeeded(repo: UserSyncRepository): Promise<void> {
   if (!repo.userInfoRetryPending || repo.userInfoRetryAttempted) return;
   let loggedOut = false;
   try {
@@ -240,13 +259,13 @@ export async function retryUserInfoIfNeeded(repo: AccountRepository): Promise<vo
   );
 }
 
-export function _cancelUserInfoRetryListener(repo: AccountRepository): void {
+export function _cancelUserInfoRetryListener(repo: UserSyncRepository): void {
   repo.connectivitySubscription?.();
   repo.connectivitySubscription = null;
 }
 
 /** Back to idle: the sign-out and each start forget an armed or spent retry. */
-export function _resetUserInfoRetryState(repo: AccountRepository): void {
+export function _resetUserInfoRetryState(repo: UserSyncRepository): void {
   repo.userInfoRetryPending = false;
   repo.userInfoRetryAttempted = false;
   _cancelUserInfoRetryListener(repo);

@@ -18,8 +18,8 @@ import {
   UserGoalDbModel,
   UserHealthCardDbModel,
 } from "../../../../../models/user/index.ts";
-import { AccountCore } from "../core/account_core.ts";
 import { AccountUseSdk } from "../core/decision/index.ts";
+import type { AccountRepository } from "../data/index.ts";
 import { LEGACY_LOCATION_KEY, LEGACY_TOKEN_KEY } from "../utils/index.ts";
 import { AccountState } from "./account_state.ts";
 import { appRooms, globalContext } from "./app_rooms.ts";
@@ -46,16 +46,17 @@ export class AccountVM extends ChangeNotifier {
   loginScanInFlight: Promise<boolean> | null = null;
   migrationPageGate = true;
 
-  private get repo() {
-    return AccountCore.manager?.repo ?? null;
+  /** Over the repository of the manager that makes it. */
+  constructor(private readonly repo: AccountRepository) {
+    super();
   }
 
   get isLogin(): boolean {
-    return this.repo?.isLogin ?? false;
+    return this.repo.isLogin;
   }
 
   private get userId(): string | null {
-    return this.repo?.user?.uuid ?? null;
+    return this.repo.user?.uuid ?? null;
   }
 
   /** The sign-in follow-up. */
@@ -118,7 +119,7 @@ export class AccountVM extends ChangeNotifier {
       }
     }
     const repo = this.repo;
-    if (repo?.user) repo.updateCurrentUserPartial((user) => user.copyWith({ migrationStatus: status }));
+    if (repo.user) repo.updateCurrentUserPartial((user) => user.copyWith({ migrationStatus: status }));
     return status;
   }
 
@@ -134,7 +135,7 @@ export class AccountVM extends ChangeNotifier {
 
   /** Opens the migration introduction when a migration is pending; the page's answer when it gave one. */
   async pendingMigration(): Promise<boolean> {
-    const status = this.repo?.user?.migrationStatus ?? (await this.getMigrationStatus());
+    const status = this.repo.user?.migrationStatus ?? (await this.getMigrationStatus());
     if (Number(status) !== MigrationStatus.pending) return true;
     this.notifyListeners();
     if (!this.migrationPageGate) return true;
@@ -160,7 +161,7 @@ export class AccountVM extends ChangeNotifier {
       const rooms = await appRooms();
       rooms.fitnessState()?.refreshData({ skipCool: false });
       void rooms.UserProvider.shared.getLoginUserInfo();
-      if (this.repo?.user) {
+      if (this.repo.user) {
         const helper = rooms.BluetoothHelper.helper;
         if (!helper.isDeviceInfoListLoaded) await helper.getDeviceInfoList();
         if (context.mounted) {
@@ -182,7 +183,7 @@ export class AccountVM extends ChangeNotifier {
   /** Signs out a phone-number sign-in once the phone is outside the China region. */
   async checkLoginChangeLocal(): Promise<void> {
     if (!this.isLogin) return;
-    const phone = this.repo?.user?.phone;
+    const phone = this.repo.user?.phone;
     if (!phone) return;
     const isChina = await OvNet.checkIsChina();
     OvLog.log(() => `phone login change isChina:${isChina}`);
@@ -190,8 +191,7 @@ export class AccountVM extends ChangeNotifier {
   }
 
   setLoginInScan(inScan: boolean): void {
-    const repo = this.repo;
-    if (repo) repo._loginAutoSyncEnabled = !inScan;
+    this.repo._loginAutoSyncEnabled = !inScan;
   }
 
   ensureLoginScan(): Promise<boolean> {
@@ -246,7 +246,6 @@ export class AccountVM extends ChangeNotifier {
    */
   async logout(needWait: boolean, options: { delayTime?: number } = {}): Promise<void> {
     const repo = this.repo;
-    if (!repo) return;
     if (needWait) {
       await repo.loginOut(true);
       await this.logoutAndClear();

@@ -5,7 +5,7 @@ import { AccountEventType, type UserDbModel } from "ov_account";
 import type { UserModel } from "../../../../../models/user/index.ts";
 // Through the bridge, so the flows the rooms below start are bound as in the app.
 import { AccountManager } from "../bridge/index.ts";
-import type { AccountAdapterApi, AccountEventHandler } from "../core/adapter/index.ts";
+import type { AccountAdapterApi, AccountEventHandler } from "../core/types/index.ts";
 import { userDbModelFromAppUser } from "../utils/index.ts";
 
 export interface ScriptedAccount extends AccountAdapterApi {

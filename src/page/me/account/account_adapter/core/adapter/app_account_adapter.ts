@@ -16,7 +16,7 @@ import { LEGACY_TOKEN_KEY, tryLegacyUserDbFromUserInfoSp } from "../../utils/ind
 import { AccountCore } from "../account_core.ts";
 import { AccountUseSdk } from "../decision/index.ts";
 import { AccountFetcher } from "../fetcher/index.ts";
-import type { AccountAdapterApi, AccountEventHandler } from "./account_adapter_api.ts";
+import type { AccountAdapterApi, AccountEventHandler } from "../types/index.ts";
 import { fetchFileKey } from "./file_key.ts";
 
 const TAG = "[Account][AppAdapter]";

@@ -21,7 +21,7 @@ import { LEGACY_TOKEN_KEY } from "../../utils/index.ts";
 import { AccountCore } from "../account_core.ts";
 import { AccountLoginCoordinator, AccountUseSdk, CONFLICT_DIALOG_PENDING_KEY } from "../decision/index.ts";
 import { AccountFetcher } from "../fetcher/index.ts";
-import type { AccountAdapterApi, AccountEventHandler } from "./account_adapter_api.ts";
+import type { AccountAdapterApi, AccountEventHandler } from "../types/index.ts";
 import { fetchFileKey } from "./file_key.ts";
 
 const TAG = "[Account][NativeAdapter]";

@@ -11,7 +11,7 @@ import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvPhoneUtils } from "../../../../../../base/utils/index.ts";
 import { AccountCore } from "../account_core.ts";
-import type { AccountAdapterApi } from "../adapter/index.ts";
+import type { AccountAdapterApi } from "../types/index.ts";
 
 /** The two adapters a start may take: the app's own account, or the phone's. */
 export interface AccountAdapterMakers {

@@ -20,8 +20,9 @@ import { bindAccountUserManager } from "../../../../../../base/account_user/inde
 import { AccountRepository } from "../../data/index.ts";
 import { AccountVM } from "../../presentation/index.ts";
 import { AccountCore } from "../account_core.ts";
-import { type AccountAdapterApi, AppAccountAdapter, NativeAccountAdapter } from "../adapter/index.ts";
+import { AppAccountAdapter, NativeAccountAdapter } from "../adapter/index.ts";
 import { AccountUseSdk } from "../decision/index.ts";
+import type { AccountAdapterApi } from "../types/index.ts";
 
 const adapterMakers = { app: () => new AppAccountAdapter(), native: () => new NativeAccountAdapter() };
 
@@ -76,8 +77,8 @@ export class AccountManager {
   private constructor() {
     // Made at once over an adapter that reports nobody signed in, so screens built before the start
     // read a signed-out repository; the start puts the chosen adapter in.
-    this.repo = new AccountRepository(new AppAccountAdapter());
-    this.vm = new AccountVM();
+    this.repo = new AccountRepository(new AppAccountAdapter(), this);
+    this.vm = new AccountVM(this.repo);
     AccountCore.bind(this);
   }
 

@@ -1,0 +1,1 @@
+export type { AccountAdapterApi, AccountAdapterType, AccountEventHandler } from "./account_adapter_api.ts";
