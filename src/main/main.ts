@@ -15,7 +15,7 @@ import { OvSystemRuntime } from "ov_system_runtime";
 import { OvLoading, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
+import { BluetoothHelper, bindBtDiag } from "../base/bluetooth/core/index.ts";
 import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
 import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
@@ -77,6 +77,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
   await initFirebase();
   void SystemChrome.setPreferredOrientations(["portraitUp"]);
   OvSync.ensureSyncPlugin(OvSecret.uuidV1.toLowerCase());
+  // The hub writes its Bluetooth-switch trace to the diagnostics, which stay off outside test builds.
+  bindBtDiag(BtToggleDiag);
   // The device side's start also starts the cloud client for the region and the account.
   try {
     await BluetoothHelper.helper.lifecycleStart();

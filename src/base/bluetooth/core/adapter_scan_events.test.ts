@@ -3,9 +3,7 @@ import { closeHubs, freshHub } from "./hub_test_bed.ts";
 
 afterEach(closeHubs);
 
-const DIAG = "[OH_BT_DIAG] ";
-
-/** A hub with the Bluetooth-toggle diagnostics on and one page and one watch page listening. */
+/** A hub with the Bluetooth-switch trace bound and one page and one watch page listening. */
 async function bed() {
   const t = await freshHub();
   await t.OvStorage.ensureStorage();
@@ -15,8 +13,13 @@ async function bed() {
     import("../../utils/permission/index.ts"),
     import("../../utils/ov_event_track_utils/index.ts"),
   ]);
-  const { BtToggleDiag } = await import("../../../debug/index.ts");
-  BtToggleDiag.enabled = true;
+  // The trace as the diagnostics take it: a label and its detail; a switch marks the trace's window.
+  const traced: string[] = [];
+  const { bindBtDiag } = await import("./index.ts");
+  bindBtDiag({
+    log: (label, extra) => traced.push(extra == null ? label : `${label} ${extra}`),
+    markBtEvent: (label) => traced.push(`${label} markBtEvent`),
+  });
   const { OvWatchHelper } = await import("../watch/ov_watch_helper/index.ts");
   const heard: string[] = [];
   class DevicePage {
@@ -29,8 +32,7 @@ async function bed() {
     watchRoles: ["OvWatchConnectSuccessProxy"],
     centralAdapterStateChanged: (state: { name: string }) => void heard.push(`watch page ${state.name}`),
   } as never);
-  const diag = () =>
-    t.lines.filter((line) => line.startsWith(DIAG)).map((line) => line.slice(DIAG.length).split(" | ")[0]);
+  const diag = () => [...traced];
   const adapter = (state: string) => t.control("ble.adapter", { state });
   return { ...t, heard, diag, adapter };
 }

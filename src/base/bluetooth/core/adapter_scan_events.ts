@@ -9,12 +9,12 @@ import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
 import { NativeRoute } from "ov_route";
 import { OvStorage } from "ov_storage";
-import { BtToggleDiag } from "../../../debug/index.ts";
 import { S } from "../../../generated/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { OvWatchConnectStart } from "../watch/connect/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import { btDiag } from "./bt_diag.ts";
 import { eventTrack, popUtils, routeRoom } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
@@ -49,7 +49,7 @@ export function centralAdapterStateChanged(hub: BluetoothHelper, state: QAdapter
     hub._pendingAdapterState = null;
     if (pending === null) return;
     if (pending === hub._lastAdapterState) {
-      BtToggleDiag.log("BluetoothHelper.centralAdapterStateChanged.skip", `duplicate state=${pending}`);
+      btDiag()?.log("BluetoothHelper.centralAdapterStateChanged.skip", `duplicate state=${pending}`);
       return;
     }
     hub._lastAdapterState = pending;
@@ -58,10 +58,10 @@ export function centralAdapterStateChanged(hub: BluetoothHelper, state: QAdapter
 }
 
 export function dispatchCentralAdapterStateChanged(hub: BluetoothHelper, state: QAdapterState): void {
-  BtToggleDiag.markBtEvent(`BluetoothHelper.centralAdapterStateChanged state=${state}`);
+  btDiag()?.markBtEvent(`BluetoothHelper.centralAdapterStateChanged state=${state}`);
   const names: string[] = [];
   hub.updateProxy((proxy) => names.push(proxy.constructor?.name ?? "Object"));
-  BtToggleDiag.log(
+  btDiag()?.log(
     "BluetoothHelper.centralAdapterStateChanged",
     `proxies=[${names.join(",")}] count=${names.length}`,
   );

@@ -363,17 +363,21 @@ describe("the watch after the adapter came back on", () => {
     },
   ])("$case", async ({ other, lines, reconnects }) => {
     const t = await bed();
-    const { BtToggleDiag } = await import("../../../debug/index.ts");
-    BtToggleDiag.enabled = true;
+    const traced: string[] = [];
+    const { bindBtDiag } = await import("./index.ts");
+    bindBtDiag({
+      log: (label, extra) => traced.push(extra == null ? label : `${label} ${extra}`),
+      markBtEvent: (label) => traced.push(`${label} markBtEvent`),
+    });
     t.signIn();
     await t.keep(W1, "watch");
     if (other) await t.keep(W2, "watch", other as State);
     await t.OvStorage.setString(LAST_WATCH, W1);
     const reconnect = vi.spyOn(t.hub.watchHelper, "reConnectDevice");
     await t.hub.autoConnectWatchBt();
-    const diag = t.lines
-      .filter((line) => line.startsWith("[OH_BT_DIAG] autoConnectWatchBt."))
-      .map((line) => line.slice("[OH_BT_DIAG] autoConnectWatchBt.".length).split(" | ")[0]);
+    const diag = traced
+      .filter((line) => line.startsWith("autoConnectWatchBt."))
+      .map((line) => line.slice("autoConnectWatchBt.".length));
     expect(diag).toEqual([
       "enter uuidEmpty=false",
       `afterDelayAutoConnectCheck lastMac=${W1} recordNull=false`,

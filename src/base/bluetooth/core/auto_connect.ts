@@ -9,7 +9,6 @@ import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { OvStorage } from "ov_storage";
-import { BtToggleDiag } from "../../../debug/index.ts";
 import { AccountUser } from "../../account_user/index.ts";
 import { ConfigsExt } from "../../config/index.ts";
 import { TaskStatus } from "../../utils/index.ts";
@@ -18,6 +17,7 @@ import { OvCaseBleConnectionState } from "../ear/index.ts";
 import { OvWatchFlowControl } from "../watch/connect/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import { btDiag } from "./bt_diag.ts";
 import { eventTrack, permissionRoom, routeRoom } from "./later_rooms.ts";
 import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
@@ -250,20 +250,20 @@ export async function autoConnectWatch(
 
 export async function autoConnectWatchBt(hub: BluetoothHelper): Promise<void> {
   const uuid = AccountUser.getUserId();
-  BtToggleDiag.log("autoConnectWatchBt.enter", `uuidEmpty=${!uuid}`);
+  btDiag()?.log("autoConnectWatchBt.enter", `uuidEmpty=${!uuid}`);
   if (!uuid) return;
   const mac = OvStorage.getString(hub.getWatchLastSelectedDeviceKey()) ?? "";
   const record = await hub.watchHelper.delayAutoConnectCheck(mac);
-  BtToggleDiag.log(
+  btDiag()?.log(
     "autoConnectWatchBt.afterDelayAutoConnectCheck",
     `lastMac=${mac} recordNull=${record === null}`,
   );
   if (record === null || mac === "") return;
   if (hub.isWatchConnectedOrConnectingDevice()) {
-    BtToggleDiag.log("autoConnectWatchBt.skip", "watchAlreadyConnecting");
+    btDiag()?.log("autoConnectWatchBt.skip", "watchAlreadyConnecting");
     return;
   }
-  BtToggleDiag.log("autoConnectWatchBt.reConnect", `mac=${mac}`);
+  btDiag()?.log("autoConnectWatchBt.reConnect", `mac=${mac}`);
   hub.reConnectCurrentByMac(mac, "autoConnectWatchBt2");
 }
 

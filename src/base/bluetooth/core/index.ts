@@ -1,6 +1,7 @@
 export { BluetoothHelper } from "./bluetooth_helper.ts";
 export type { BluetoothProxy } from "./bluetooth_proxy.ts";
 export { BluetoothQueue, type CaseLinkSender } from "./bluetooth_queue.ts";
+export { type BtDiag, bindBtDiag } from "./bt_diag.ts";
 export { OvBleConnectionAuth } from "./connection_auth/index.ts";
 export { FirmwareUpdateSate } from "./firmware_update_sate.ts";
 export {
