@@ -4,7 +4,18 @@
 import { OvLog } from "ov_log";
 import { useBuildContext } from "ov_navigator";
 import { useContainer } from "ov_state";
-import { cssColor, OvButton, OvGap, OvIconButton, OvKitMessages, OvLoading, OvText, w } from "ov_widget";
+import {
+  cssColor,
+  OvButton,
+  OvGap,
+  OvIconButton,
+  OvKitMessages,
+  OvLoading,
+  OvSvg,
+  OvSvgIcon,
+  OvText,
+  w,
+} from "ov_widget";
 import { useEffect, useRef } from "react";
 import { AccountRouteNames } from "../account_routes/account_routes.tsx";
 import { AccountService } from "../account_service.ts";
@@ -13,7 +24,9 @@ import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { ZelvGoogleSign } from "../data/auth/zelv_google_sign.ts";
 import { accountViewModelProvider, loginEventProvider } from "../di/account_providers.ts";
 import { S } from "../generated/l10n.ts";
+import { AccountImages } from "../theme/account_images.ts";
 import { AppTheme } from "../theme/app_theme.ts";
+import { ZelvSvgDefColor } from "../theme/zelv_svg_def_color.tsx";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
 import { ZelvPopUtils } from "../zelv_utils/zelv_pop_utils.tsx";
 import { ZelvUtils } from "../zelv_utils/zelv_utils.ts";
@@ -129,7 +142,7 @@ export function LoginLandingPage({ isChinaRegion }: { isChinaRegion: boolean }) 
           <OvIconButton
             label={OvKitMessages.close}
             backgroundColor={AppTheme.surfaceOnPrimary()}
-            icon={<span style={{ color: cssColor(AppTheme.textPrimary()), fontSize: w(20) }}>✕</span>}
+            icon={<OvSvg image={OvSvgIcon.closeSvg} width={24} height={24} color={AppTheme.iconPrimary()} />}
             onTap={back}
           />
         )}
@@ -166,7 +179,11 @@ export function LoginLandingPage({ isChinaRegion }: { isChinaRegion: boolean }) 
               label="Google"
               throttleKey="GoogleLogin"
               backgroundColor={AppTheme.surfaceOnPrimary()}
-              icon={<span style={{ fontWeight: 700, color: cssColor(AppTheme.textPrimary()) }}>G</span>}
+              icon={ZelvSvgDefColor.init(AccountImages.leadingGoogle, {
+                width: w(24),
+                height: w(24),
+                isColorFilter: false,
+              })}
               onTap={() => void continueWithGoogle()}
             />
           </div>

@@ -14,6 +14,7 @@ import {
   OvTextField,
   OvTextFieldBorderType,
   OvTextFieldType,
+  w,
 } from "ov_widget";
 import { useState } from "react";
 import { AccountEventType, accountEventText } from "../account_event.ts";
@@ -22,7 +23,9 @@ import { AccountService } from "../account_service.ts";
 import { OvAccountDc } from "../analytics/ov_account_dc.ts";
 import { accountEventProvider, accountViewModelProvider, userViewModel } from "../di/account_providers.ts";
 import { S } from "../generated/l10n.ts";
+import { AccountImages } from "../theme/account_images.ts";
 import { AppTheme } from "../theme/app_theme.ts";
+import { ZelvSvgDefColor } from "../theme/zelv_svg_def_color.tsx";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
 import { ZelvPopUtils } from "../zelv_utils/zelv_pop_utils.tsx";
 import { ZelvUtils } from "../zelv_utils/zelv_utils.ts";
@@ -129,8 +132,22 @@ export function SetPasswordPage({ email }: { email: string }) {
           <p style={{ margin: 0, color: cssColor(AppTheme.textSecondary()) }}>{s.user_set_password_top}</p>
           <ul style={{ listStyle: "none", padding: 0 }}>
             {rules.map((rule, i) => (
-              <li key={rule} data-rule-met={checks[i]} style={{ color: cssColor(AppTheme.textTertiary()) }}>
-                {checks[i] ? "✓" : "✗"} {rule}
+              <li
+                key={rule}
+                data-rule-met={checks[i]}
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 8,
+                  color: cssColor(AppTheme.textTertiary()),
+                }}
+              >
+                {ZelvSvgDefColor.init(checks[i] ? AccountImages.tickRight : AccountImages.tickWrong, {
+                  width: w(16),
+                  height: w(16),
+                  isColorFilter: false,
+                })}
+                {rule}
               </li>
             ))}
           </ul>

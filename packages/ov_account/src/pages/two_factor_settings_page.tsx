@@ -4,7 +4,7 @@
 import { OvLog } from "ov_log";
 import { useBuildContext } from "ov_navigator";
 import { useContainer, useStateOf } from "ov_state";
-import { cssColor, ListTitleType, OVScaffoldX, OvGap, OvListTile, OvSwitch } from "ov_widget";
+import { cssColor, ListTitleType, OVScaffoldX, OvGap, OvListTile, OvSwitch, w } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { OvAccountDc } from "../analytics/ov_account_dc.ts";
 import {
@@ -15,7 +15,9 @@ import {
 import type { TwoFAMethod } from "../domain/two_fa.ts";
 import type { Ov2FAVerificationOutcome } from "../domain/two_fa_verification_outcome.ts";
 import { S } from "../generated/l10n.ts";
+import { AccountImages } from "../theme/account_images.ts";
 import { AppTheme } from "../theme/app_theme.ts";
+import { ZelvSvgDefColor } from "../theme/zelv_svg_def_color.tsx";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
 import { TwoFAActionGuard } from "../zelv_utils/two_fa_action_guard.ts";
 import { accountToast, useEvents, useSystemBack } from "./screen_hooks.ts";
@@ -136,6 +138,11 @@ export function TwoFactorSettingsPage() {
             <div key={`${method.type}-${method.factorId ?? index}`} data-two-fa-method={method.type}>
               <OvListTile
                 type={ListTitleType.typeOf(index, methods.length)}
+                leading={ZelvSvgDefColor.init(AccountImages.userEmail, {
+                  width: w(24),
+                  height: w(24),
+                  color: AppTheme.iconPrimary(),
+                })}
                 title={methodName(method)}
                 showArrow={false}
                 trailing={

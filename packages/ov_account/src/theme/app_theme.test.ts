@@ -1,6 +1,22 @@
 import { OvThemeColor, OvThemeDark, OvThemeData } from "ov_widget";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ZelvThemeColor } from "../core/zelv_theme_color.ts";
 import { AppTheme } from "./app_theme.ts";
+
+/** A phone whose brightness the test turns; the getters read it at each call. */
+function phoneBrightness(initial: "light" | "dark") {
+  let dark = initial === "dark";
+  vi.stubGlobal("matchMedia", (query: string) => ({
+    matches: query === "(prefers-color-scheme: dark)" && dark,
+  }));
+  return (next: "light" | "dark") => {
+    dark = next === "dark";
+  };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe("the account themes", () => {
   it("give the dark pages a 0xFF1C1C1C surface with 0xFF323232 cards, where the kit's dark theme is black", () => {
@@ -16,5 +32,23 @@ describe("the account themes", () => {
   it("pass a theme without the kit's palette through unchanged", () => {
     const bare = new OvThemeData({ brightness: "dark", extensions: [] });
     expect(AppTheme._overrideSurfaceColors(bare)).toBe(bare.extensions);
+  });
+
+  it("follow the phone's brightness in system mode without a restart", () => {
+    const turn = phoneBrightness("light");
+    const read = () => [
+      AppTheme.textPrimary(),
+      AppTheme.iconPrimary(),
+      AppTheme.current().scaffoldBackgroundColor,
+    ];
+    expect(read()).toEqual([0xff323232, 0xff1c1c1c, 0xfff2f2f2]);
+    turn("dark");
+    expect(read()).toEqual([0xfff2f2f2, 0xfff2f2f2, 0xff1c1c1c]);
+    turn("light");
+    expect(AppTheme.textPrimary()).toBe(0xff323232);
+  });
+
+  it("hand out no kit colours before the account navigator exists", () => {
+    expect(ZelvThemeColor.colors).toBeNull();
   });
 });

@@ -64,7 +64,7 @@ function SvgPicture({
 }
 
 export class SvgGenImage {
-  readonly package = "ov_widget";
+  readonly package: string = "ov_widget";
 
   /** e.g. "assets/images/add.svg" */
   constructor(readonly path: string) {}
