@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { OvConfig, type ServiceConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
@@ -11,6 +11,7 @@ import { AccountService } from "../account_service.ts";
 import { OvAccountDc } from "../analytics/ov_account_dc.ts";
 import { TwoFAMethod } from "../domain/two_fa.ts";
 import { S } from "../generated/l10n.ts";
+import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
 import { AccountRoutes, onVerificationAttempt } from "./account_routes.tsx";
 
 async function configure(changes: Partial<AccountConfigInit> = {}) {
@@ -44,6 +45,37 @@ function open(name: string, args: unknown = null) {
   return { container: view.container.querySelector("section") as HTMLElement };
 }
 
+/** The route over the landing page on an account navigator; answers a wait for a screen by name. */
+function openOver(name: string, args: unknown) {
+  const navigator = new OvNavigator({
+    onGenerateInitialRoutes: () => [
+      AccountRoutes.generateRoute({ name: "/account/login_landing" }),
+      AccountRoutes.generateRoute({ name, arguments: args }),
+    ],
+  });
+  render(
+    <ContainerScope>
+      <OvNavigatorView navigator={navigator} browserBack={false} />
+    </ContainerScope>,
+  );
+  return (page: string) =>
+    waitFor(
+      () => {
+        const found = [...document.querySelectorAll(`[data-account-page="${page}"]`)].at(-1);
+        if (!(found instanceof HTMLElement) || found.closest("[inert]") !== null)
+          throw new Error(`no ${page}`);
+        return found;
+      },
+      { timeout: 5_000 },
+    );
+}
+
+function tapBack(page: HTMLElement) {
+  const section = page.closest("section") ?? page;
+  const back = section.querySelector('[data-key="ov_scaffold_back"]') as HTMLElement;
+  act(() => void fireEvent.click(back.querySelector("[data-ov-ink]") ?? back));
+}
+
 const email = new TwoFAMethod({
   type: 0,
   enabled: true,
@@ -69,12 +101,15 @@ beforeEach(async () => {
 
 describe("the account route table", () => {
   it.each([
-    ["/account/info", { popExit: true }, "UserInfoPage", "popExit: true"],
-    ["/account/info", null, "UserInfoPage", "popExit: false"],
-  ])("%s with %j opens %s (%s)", (name, args, page, detail) => {
-    open(name, args);
-    expect(screen.getByRole("heading").textContent).toBe(page);
-    expect(screen.getByText(detail)).toBeTruthy();
+    [{ popExit: true }, 0, "leaves the account screens"],
+    [null, 1, "goes one screen back"],
+    [{ popExit: "yes" }, 1, "goes one screen back"],
+  ])("/account/info with %j opens the user page whose back %#: %s", async (args, left) => {
+    const leave = vi.spyOn(NavigatorExtension, "popToMainApp").mockImplementation(() => {});
+    const shown = openOver("/account/info", args);
+    tapBack(await shown("UserInfoPage"));
+    if (left === 1) await shown("LoginLandingPage");
+    expect(leave).toHaveBeenCalledTimes(1 - left);
   });
 
   it.each([
@@ -118,8 +153,10 @@ describe("the account route table", () => {
     await AccountService.instance.updateConfig(
       new AccountConfig({ ...AccountService.instance.config, sdkType: 1 }),
     );
-    open("/account/info", { popExit: false });
-    expect(screen.getByText("popExit: true")).toBeTruthy();
+    const leave = vi.spyOn(NavigatorExtension, "popToMainApp").mockImplementation(() => {});
+    const shown = openOver("/account/info", { popExit: false });
+    tapBack(await shown("UserInfoPage"));
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 
   it.each([

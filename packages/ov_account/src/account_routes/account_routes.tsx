@@ -67,6 +67,9 @@ const TwoFactorSettingsPage = lazy(() =>
 const LoginPhonePage = lazy(() =>
   import("../pages/login_phone_page.tsx").then((m) => ({ default: m.LoginPhonePage })),
 );
+const UserInfoPage = lazy(() =>
+  import("../pages/user_info_page.tsx").then((m) => ({ default: m.UserInfoPage })),
+);
 const SetPasswordPage = lazy(() =>
   import("../pages/set_password_page.tsx").then((m) => ({ default: m.SetPasswordPage })),
 );
@@ -239,7 +242,7 @@ function pageOf(settings: OvRouteSettings): ReactNode {
       return codeConfirm(name, argsOf(settings));
     case R.info: {
       const popExit = isStandalone() || AccountRoutes.safeGet(argsOf(settings), "popExit", "boolean", false);
-      return pending("UserInfoPage", name, `popExit: ${popExit}`);
+      return screen(<UserInfoPage popExit={popExit} />);
     }
     case R.infoEdit:
       return pending("EditPersonalInformation", name);

@@ -52,7 +52,7 @@ afterEach(() => {
 });
 
 /** The methods the stand-in answers: its e-mail method, then a phone one, both marked enabled. */
-function methodsAnswer(mfaEnabled: boolean) {
+function methodsAnswer(mfaEnabled: boolean, mfaDot = true) {
   session.cloud.faults.set("/auth/mfa/info", [
     {
       kind: "status",
@@ -62,7 +62,7 @@ function methodsAnswer(mfaEnabled: boolean) {
         message: "success",
         data: {
           mfa_enabled: mfaEnabled,
-          mfa_dot: true,
+          mfa_dot: mfaDot,
           methods: [
             { type: 0, enabled: true, masked_destination: "a***@example.test", factor_id: "email-u-1" },
             { type: 1, enabled: true, masked_destination: "", factor_id: "phone-u-1" },
@@ -73,7 +73,8 @@ function methodsAnswer(mfaEnabled: boolean) {
   ]);
 }
 
-async function openSettings() {
+/** The account screens opened at `initialRoute` over a host page. */
+function openAccountScreens(initialRoute: string) {
   const app = new OvNavigator({
     onGenerateInitialRoutes: () => [
       new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
@@ -83,11 +84,19 @@ async function openSettings() {
   act(() => {
     void app.push(
       new OvPageRoute({
-        builder: () => <ZelvLoginApp initialRoute="/account/twoFactorSettings" />,
+        builder: () => <ZelvLoginApp initialRoute={initialRoute} />,
         settings: { name: "/account/login" },
       }),
     );
   });
+}
+
+async function openSettings() {
+  openAccountScreens("/account/twoFactorSettings");
+  return settingsShown();
+}
+
+async function settingsShown() {
   const page = await waitFor(
     () => {
       const found = document.querySelector('[data-account-page="TwoFactorSettingsPage"]');
@@ -203,6 +212,23 @@ describe("the two-factor settings screen", () => {
       "_TwoFactorSettingsPageState verify2FA mfaEnabled is null, fallback to loadTwoFAInfo",
     );
     expect(session.requests("/auth/mfa/info")).toHaveLength(2);
+  });
+});
+
+describe("the user page's two-factor row", () => {
+  it("shows its red dot until tapped, reports the tap and opens the settings", async () => {
+    methodsAnswer(false, false);
+    openAccountScreens("/account/info");
+    const row = await screen.findByRole("button", { name: /Two factor authentication/ }, { timeout: 5_000 });
+    const dot = () => document.querySelector('[data-key="user_info_2fa_dot"]');
+    await waitFor(() => expect(dot()).not.toBeNull(), { timeout: 5_000 });
+    expect(document.body.textContent).toContain("Protect your account with an additional security step.");
+    act(() => void fireEvent.click(row.querySelector("[data-ov-ink]") ?? row));
+    const { isOn } = await settingsShown();
+    expect([isOn(0), isOn(1)]).toEqual([false, false]);
+    await waitFor(() => expect(session.requests("/auth/event")).toHaveLength(1));
+    // The page below forgets the dot once the cloud took the report, and the cloud keeps it gone.
+    await waitFor(() => expect(dot()).toBeNull());
   });
 });
 
