@@ -49,7 +49,7 @@ function open(name: string, args: unknown = null) {
 function openOver(name: string, args: unknown) {
   const navigator = new OvNavigator({
     onGenerateInitialRoutes: () => [
-      AccountRoutes.generateRoute({ name: "/account/login_landing" }),
+      AccountRoutes.generateRoute({ name: "/account/login_landing", arguments: null }),
       AccountRoutes.generateRoute({ name, arguments: args }),
     ],
   });
@@ -104,7 +104,7 @@ describe("the account route table", () => {
     [{ popExit: true }, 0, "leaves the account screens"],
     [null, 1, "goes one screen back"],
     [{ popExit: "yes" }, 1, "goes one screen back"],
-  ])("/account/info with %j opens the user page whose back %#: %s", async (args, left) => {
+  ])("/account/info with %j opens the user page whose back %#: %s", async (args, left, _what) => {
     const leave = vi.spyOn(NavigatorExtension, "popToMainApp").mockImplementation(() => {});
     const shown = openOver("/account/info", args);
     tapBack(await shown("UserInfoPage"));
