@@ -4,7 +4,7 @@
 import { OvLog } from "ov_log";
 import { useBuildContext } from "ov_navigator";
 import { useContainer } from "ov_state";
-import { OVScaffoldX, OvConfirmationCode, OvGap, OvRicherText } from "ov_widget";
+import { OVScaffoldX, OvConfirmationCode, OvGap, OvRicherText, OvTicker, w } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { nowMillis } from "../account_clock.ts";
 import { AccountRouteNames } from "../account_routes/account_routes.tsx";
@@ -14,18 +14,12 @@ import { S } from "../generated/l10n.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
 import type { VerifyData } from "./account_pages.tsx";
+import { browserInsets, COUNTDOWN_SECONDS, runCountdown, watchKeyboardSettle } from "./code_screen_frames.ts";
 import { notifySignedIn } from "./login_events.ts";
 import { accountToast, useEvents, useLoadingOverlay } from "./screen_hooks.ts";
 
 const KEY = "code_confirm";
 const NAME = "CodeConfirmationPage";
-const COUNTDOWN_SECONDS = 60;
-
-/** Seconds left of a countdown started at `startedAt`, by the wall clock. */
-export function remainingSeconds(startedAt: number, now: number): number {
-  const elapsed = Math.floor((now - startedAt) / 1000);
-  return elapsed >= COUNTDOWN_SECONDS ? 0 : COUNTDOWN_SECONDS - Math.max(0, elapsed);
-}
 
 export function CodeConfirmationPage({
   target,
@@ -41,34 +35,42 @@ export function CodeConfirmationPage({
   const s = S.current;
   const lastSent = useRef(codeSentAtMs ?? nowMillis());
   const attempts = useRef(0);
-  const [countdownStart, setCountdownStart] = useState<number | null>(null);
   const [remaining, setRemaining] = useState(0);
+  const remainingNow = useRef(0);
+  const stopCountdown = useRef<(() => void) | null>(null);
+  const [inputReady, setInputReady] = useState(false);
   const [errorShown, setErrorShown] = useState(false);
   const [expired, setExpired] = useState(false);
   const [rateLimited, setRateLimited] = useState(false);
   const registration = target.kind === "email" || target.phoneRegistration;
 
+  const showRemaining = (seconds: number) => {
+    remainingNow.current = seconds;
+    if (context.mounted) setRemaining(seconds);
+  };
   const startCountdown = () => {
-    if (remaining >= 1) return;
-    setRemaining(COUNTDOWN_SECONDS);
-    setCountdownStart(nowMillis());
+    if (remainingNow.current >= 1) return;
+    showRemaining(COUNTDOWN_SECONDS);
+    stopCountdown.current?.();
+    stopCountdown.current = runCountdown(
+      OvTicker.source,
+      nowMillis,
+      nowMillis(),
+      () => remainingNow.current,
+      showRemaining,
+    );
   };
 
   useEffect(() => {
     accountToast(s.user_verify_code_send, AppTheme.surfaceTertiary());
     startCountdown();
+    const stopWatch = watchKeyboardSettle(OvTicker.source, browserInsets, () => setInputReady(true));
+    return () => {
+      stopWatch();
+      stopCountdown.current?.();
+    };
     // Once, on the first frame.
   }, []);
-
-  useEffect(() => {
-    if (countdownStart === null) return;
-    const timer = setInterval(() => {
-      const left = remainingSeconds(countdownStart, nowMillis());
-      setRemaining(left);
-      if (left < 1) clearInterval(timer);
-    }, 250);
-    return () => clearInterval(timer);
-  }, [countdownStart]);
 
   useEvents(container.read(verifyEventProvider.of(KEY)), (event) => {
     OvLog.log(() => `[${NAME}] next event=${event.type}`);
@@ -147,7 +149,8 @@ export function CodeConfirmationPage({
             highlightStyle={{ color: AppTheme.textPrimary() }}
           />
           <OvGap height={32} />
-          <div style={{ pointerEvents: locked ? "none" : "auto" }}>
+          {!inputReady && <div style={{ height: w(56) }} />}
+          <div style={{ pointerEvents: locked ? "none" : "auto", display: inputReady ? undefined : "none" }}>
             <OvConfirmationCode
               showError={errorShown && !rateLimited}
               errorText={
@@ -175,7 +178,7 @@ export function CodeConfirmationPage({
                   placeholder: "{sendAgain}",
                   text: s.user_verify_code_send_again,
                   onTap: () => {
-                    if (remaining < 1) void model.sendCode(target);
+                    if (remainingNow.current < 1) void model.sendCode(target);
                   },
                 },
                 {
