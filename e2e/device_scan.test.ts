@@ -1,8 +1,9 @@
 // Adding a device in the running app at 414 x 912: the first start's scan page finds the simulated
 // earbuds and watch, connects the earbuds, which the app then reads, and goes home; a watch asks for
-// a sign-in first.
+// a sign-in first, and a user who signs in from that sheet goes on to add it.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { addAccountUser } from "../cloud/index.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 let app: AppSession | null = null;
@@ -121,5 +122,32 @@ describe("the add-device scan page in Chromium", () => {
     await sheet.getByRole("button", { name: "Cancel" }).click();
     await sheet.waitFor({ state: "detached" });
     await scan.getByText("1 device found").waitFor();
+  });
+
+  it("signs a user in from the sheet and goes on to add the watch", async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const { page, stack } = session;
+    addAccountUser(stack.cloud.db, { email: "watcher@ex.io", password: "correct horse" });
+    const scan = await toScanPage(session);
+    await advertise(session, "watch");
+    await scan.getByText("1 device found").waitFor();
+    await scan.getByRole("button", { name: "Connect", exact: true }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByText("Sign in required").waitFor();
+    await sheet.getByRole("button", { name: "Continue" }).click();
+    const landing = page.locator('[data-account-page="LoginLandingPage"]');
+    await landing.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+    const login = page.locator('[data-account-page="LoginEmailPage"]');
+    await login.locator("input").nth(0).fill("watcher@ex.io");
+    await login.locator("input").nth(1).fill("correct horse");
+    await login.locator("[data-ov-check-box]").click();
+    await login.getByRole("button", { name: "Continue" }).click();
+    // Signed in, the account screens close and the scan goes on with the watch it found.
+    await page.locator('[data-page="WatchAddPage"]').waitFor({ timeout: 20_000 });
+    expect(await page.locator("[data-account-page]").count()).toBe(0);
+    expect(stack.cloud.journal.entries({ path: "/auth/v3/login" })).toHaveLength(1);
+    // The stand-in has no migration for this user, so none opens over the pairing.
+    expect(await page.locator('[data-page^="DataMigration"]').count()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { AccountEventType } from "ov_account";
+import { AccountEventType, AccountSession } from "ov_account";
 import { OvNet } from "ov_net";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -188,6 +188,23 @@ describe("the sign-in wait", () => {
     expect([pushed[0].name, pushed[0].initialRoute]).toEqual(["/account/login", "/account/login_landing"]);
     pushed[0].close();
     expect(await wait?.result).toBe(false);
+  });
+
+  it("closed by a sign-in the app has not taken in yet, waits for the app's login event", async () => {
+    signedIn(null);
+    vi.spyOn(AccountSession.prototype, "isLogin", "get").mockReturnValue(true);
+    const { context, pushed } = pageContext();
+    const wait = pushLoginAndWait(context);
+    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 20_000 });
+    pushed[0].close();
+    await vi.waitFor(() =>
+      expect(bed.lines).toContain(
+        "[Account][LoginWait] landing closed signed in, waiting for the app's login event",
+      ),
+    );
+    expect(wait?.isCompleted).toBe(false);
+    event(AccountEventType.login);
+    expect(await wait?.result).toBe(true);
   });
 
   it("answers none for a page that is gone", () => {

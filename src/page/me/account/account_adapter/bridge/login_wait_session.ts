@@ -1,7 +1,7 @@
 // A feature's wait for the user to sign in; at most one is active in the app, and a new wait
 // replaces the old one, which hears that nobody signed in.
 
-import { AccountEventType, accountEventTypes } from "ov_account";
+import { AccountEventType, AccountService, accountEventTypes } from "ov_account";
 import { OvLog } from "ov_log";
 import type { OvBuildContext } from "ov_navigator";
 import { AccountUseSdk } from "../core/decision/index.ts";
@@ -91,7 +91,14 @@ export class LoginWaitSession {
           () => `${TAG} push login page error e=${error}\n${error instanceof Error ? error.stack : ""}`,
         );
       }
-      if (inApp) made.complete(manager.repo.isLogin);
+      if (!inApp) return;
+      // The account screens close as soon as the account package has signed in, before the app's
+      // adapter has taken in the login event; that event then completes the wait through the stream.
+      if (!manager.repo.isLogin && AccountService.instance.session.isLogin) {
+        OvLog.log(() => `${TAG} landing closed signed in, waiting for the app's login event`);
+        return;
+      }
+      made.complete(manager.repo.isLogin);
     })();
     LoginWaitSession.active = made;
     return made;
