@@ -1,5 +1,6 @@
 // Signing up and signing in from My page at 414 x 912: a new user by e-mail, code and password; an
-// existing two-factor user by "Email login", the consent dialog and the code the cloud sent.
+// existing two-factor user by "Email login", the consent dialog and the code the cloud sent; in the
+// China region, a user by mobile number and the code sent to it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser, SERVICE_STATE, sentAccountCode, setServiceState } from "../cloud/index.ts";
@@ -8,9 +9,11 @@ import { type AppSession, openApp } from "./support.ts";
 /** The app signed out on the main tab, with the first-start prompts already seen. */
 async function openSignedOut(
   prefs: { key: string; type: string; value: unknown }[] = [],
+  { isChina = false } = {},
 ): Promise<AppSession> {
   const app = await openApp({ width: 414, height: 912 });
   const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
+  if (isChina) await control("net.setRegion", { isChina: true });
   await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
   await control("storage.set", { key: "show_notify", type: "bool", value: true });
   for (const pref of prefs) await control("storage.set", pref);
@@ -110,5 +113,41 @@ describe("signing in by e-mail with a second factor", () => {
     await me.getByText("Ada").first().waitFor();
     expect(stack.cloud.journal.entries({ path: "/auth/2fa/verify" })).toHaveLength(1);
     expect(await login.count()).toBe(0);
+  });
+});
+
+describe("signing in by mobile number in the China region", () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openSignedOut([], { isChina: true });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("sends the code to the number without its country code and ends on My page signed in", async () => {
+    const { page, stack } = app;
+    const number = "13800138000";
+    addAccountUser(stack.cloud.db, { email: "phone.user@ex.io", phone: number });
+    await stack.host.runControl("route.launch", { route: "me" });
+    const me = page.locator('[data-page="MePage"]');
+    await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
+    const landing = page.locator('[data-account-page="LoginLandingPage"]');
+    await landing.getByRole("button", { name: "Mobile number login" }).click({ timeout: 15_000 });
+    expect(await landing.getByRole("button", { name: "Google" }).count()).toBe(0);
+    const phone = page.locator('[data-account-page="LoginPhonePage"]');
+    await phone.locator("input").fill(number);
+    await phone.locator("[data-ov-check-box]").click();
+    await phone.getByRole("button", { name: "Continue" }).click();
+    const code = page.locator('[data-account-page="CodeConfirmationPage"]');
+    await code.getByText(`sent to ${number}`, { exact: false }).waitFor({ timeout: 15_000 });
+    const sends = stack.cloud.journal.entries({ path: "/auth/verification/sms/send" });
+    expect(sends.map((entry) => (entry.body as { phone: string }).phone)).toEqual([number]);
+    await code.locator("[data-ov-code-cell]:visible").first().click();
+    await page.keyboard.type(sentAccountCode(stack.cloud.db, number) as string);
+    // The account row shows the number masked under the name.
+    await me.getByText("138***8000").first().waitFor({ timeout: 15_000 });
+    expect(await page.locator("[data-account-page]").count()).toBe(0);
+    expect(stack.cloud.journal.entries({ path: "/auth/verification/sms/verify" })).toHaveLength(1);
   });
 });
