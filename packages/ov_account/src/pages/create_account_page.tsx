@@ -7,8 +7,6 @@ import { useContainer } from "ov_state";
 import {
   OVScaffoldX,
   OvButton,
-  OvCheckBox,
-  OvGap,
   OvTextEditingController,
   OvTextField,
   OvTextFieldBorderType,
@@ -22,11 +20,11 @@ import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { codeConfirmViewModelProvider, verifyEventProvider } from "../di/account_providers.ts";
 import { S } from "../generated/l10n.ts";
 import { AppTheme } from "../theme/app_theme.ts";
-import { ZelvAgreePrivacyText } from "../zelv_ui/base/ui/zelv_agree_privacy_text.tsx";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
 import { ZelvPopUtils } from "../zelv_utils/zelv_pop_utils.tsx";
 import { isEmail, ZelvUtils } from "../zelv_utils/zelv_utils.ts";
 import { EmailVerify } from "./account_pages.tsx";
+import { ConsentAndContinue } from "./consent_and_continue.tsx";
 import { accountToast, useEvents, useLoadingOverlay } from "./screen_hooks.ts";
 
 const KEY = "_CreateAccountPageState";
@@ -126,20 +124,13 @@ export function CreateAccountPage({ isChinaRegion }: { isChinaRegion: boolean })
               if (!hasFocus && !isEmail(text)) setError(s.email_hint);
             }}
           />
-          <OvGap height={16} />
-          <div style={{ display: "flex", gap: 8, alignItems: "flex-start" }}>
-            <OvCheckBox value={agreed} onChanged={setAgreed} semanticsLabel={s.account_user_agreement} />
-            <div style={{ flex: 1 }}>
-              <ZelvAgreePrivacyText context={context} />
-            </div>
-          </div>
-          <OvGap height={24} />
-          <OvButton
-            text={s.user_continue}
-            buttonStyle="mainButton"
+          <ConsentAndContinue
+            context={context}
+            agreed={agreed}
+            onAgreedChanged={setAgreed}
             disabled={!canContinue}
             throttleKey="onTapConfirm"
-            onPressed={() => void onContinue()}
+            onContinue={() => void onContinue()}
           />
           {isChinaRegion && (
             <OvButton

@@ -1,10 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { OvNavigator, OvNavigatorView, OvPageRoute } from "ov_navigator";
-import { OvLoading } from "ov_widget";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccountUser } from "../../../../cloud/index.ts";
-import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
+import { openAccountScreens, paceTaps, tapIn } from "./screen_test_bed.tsx";
 
 // Each test opens the account screens, which load lazily and wait up to 5 s for a screen: more
 // than the default limit on a busy machine.
@@ -17,10 +15,6 @@ vi.hoisted(() => {
 });
 
 let session: AccountSession;
-// The buttons pace taps by the wall clock (500 ms per key); each test runs a second later than the
-// last, so one test's tap never swallows the next one's.
-const realNow = Date.now.bind(Date);
-let shift = 0;
 
 beforeAll(async () => {
   session = await openAccountSession();
@@ -30,8 +24,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  shift += 1_000;
-  vi.spyOn(Date, "now").mockImplementation(() => realNow() + shift);
+  paceTaps();
   await session.start();
   addAccountUser(session.cloud.db, { email: "ada@ex.io", password: "correct horse" });
 });
@@ -42,25 +35,9 @@ afterEach(() => {
 
 const pageOf = (name: string) => document.querySelector(`[data-account-page="${name}"]`);
 
-const tapIn = (button: HTMLElement) =>
-  act(() => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
-
 /** The reset screen as the e-mail sign-in screen's forgot-password link opens it. */
 async function openForgetPwd() {
-  const app = new OvNavigator({
-    onGenerateInitialRoutes: () => [
-      new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
-    ],
-  });
-  render(OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />));
-  act(() => {
-    void app.push(
-      new OvPageRoute({
-        builder: () => <ZelvLoginApp initialRoute="/account/email/login" />,
-        settings: { name: "/account/login" },
-      }),
-    );
-  });
+  openAccountScreens("/account/email/login");
   tapIn(await screen.findByRole("button", { name: "Forgot password" }, { timeout: 5_000 }));
   const page = await waitFor(
     () => {

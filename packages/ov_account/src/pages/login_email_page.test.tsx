@@ -1,14 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { S as TwoFactorS } from "ov_2fa_dialog";
-import { OvDataCollectionService } from "ov_data_collection_service";
 import { OvLocale } from "ov_intl";
-import { OvNavigator, OvNavigatorView, OvPageRoute } from "ov_navigator";
-import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccountUser } from "../../../../cloud/index.ts";
-import { OvAccountDc } from "../analytics/ov_account_dc.ts";
-import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
+import { openAccountScreens, paceTaps, recordEvents, tapIn } from "./screen_test_bed.tsx";
 
 // Each test opens the account screens, which load lazily and wait up to 5 s for a screen: more
 // than the default limit on a busy machine.
@@ -22,10 +18,6 @@ vi.hoisted(() => {
 
 let session: AccountSession;
 let events: string[];
-// Both buttons pace taps by the wall clock (500 ms per key); each test runs a second later than the
-// last, so one test's tap never swallows the next one's.
-const realNow = Date.now.bind(Date);
-let shift = 0;
 
 beforeAll(async () => {
   session = await openAccountSession();
@@ -36,16 +28,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  shift += 1_000;
-  vi.spyOn(Date, "now").mockImplementation(() => realNow() + shift);
+  paceTaps();
   await session.start();
-  ZelvLoginApp.dataCollectionStart = null;
-  OvAccountDc.resetForTest();
-  events = [];
-  vi.spyOn(OvDataCollectionService, "initialize").mockResolvedValue();
-  vi.spyOn(OvDataCollectionService, "trackEvent").mockImplementation(async (name, params) => {
-    events.push(`${name} ${params.map((p) => `${p.key}=${p.value}`).join(" ")}`.trim());
-  });
+  events = recordEvents();
   addAccountUser(session.cloud.db, { email: "ada@ex.io", password: "correct horse" });
 });
 
@@ -55,20 +40,7 @@ afterEach(() => {
 
 /** The e-mail screen as the first account screen over a hosting app's home page. */
 async function openEmailLogin() {
-  const app = new OvNavigator({
-    onGenerateInitialRoutes: () => [
-      new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
-    ],
-  });
-  render(OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />));
-  act(() => {
-    void app.push(
-      new OvPageRoute({
-        builder: () => <ZelvLoginApp initialRoute="/account/email/login" />,
-        settings: { name: "/account/login" },
-      }),
-    );
-  });
+  const app = openAccountScreens("/account/email/login");
   const page = await waitFor(
     () => {
       const found = document.querySelector('[data-account-page="LoginEmailPage"]');
@@ -93,9 +65,6 @@ async function openEmailLogin() {
   const enabled = () => continueButton().getAttribute("aria-disabled") !== "true";
   return { app, page, address, password, type, leave, box, tapContinue, enabled };
 }
-
-const tapIn = (button: HTMLElement) =>
-  act(() => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
 
 const toastShown = () => document.querySelector("[data-key=ov_loading_toast_overlay]")?.textContent ?? "";
 
@@ -209,7 +178,7 @@ describe("the e-mail sign-in screen under another", () => {
     act(() => void fireEvent.click(box));
     tapContinue();
     // The next tap comes after the buttons' shared pause.
-    shift += 1_000;
+    paceTaps();
     tapIn(screen.getByRole("button", { name: "Forgot password" }));
     await waitFor(() => expect(session.lines).toContain("LoginEmailPage _listenerViewModel skip"));
     expect(logins()).toHaveLength(1);

@@ -7,7 +7,6 @@ import { useContainer } from "ov_state";
 import {
   OVScaffoldX,
   OvButton,
-  OvCheckBox,
   OvFocusNode,
   OvGap,
   OvTextEditingController,
@@ -23,10 +22,10 @@ import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { accountViewModelProvider, loginEventProvider } from "../di/account_providers.ts";
 import { S } from "../generated/l10n.ts";
 import { AppTheme } from "../theme/app_theme.ts";
-import { ZelvAgreePrivacyText } from "../zelv_ui/base/ui/zelv_agree_privacy_text.tsx";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
 import { ZelvPopUtils } from "../zelv_utils/zelv_pop_utils.tsx";
 import { isEmail, ZelvUtils } from "../zelv_utils/zelv_utils.ts";
+import { ConsentAndContinue } from "./consent_and_continue.tsx";
 import { handleLoginEvent } from "./login_events.ts";
 import { useEvents, useLoadingOverlay, useOnTop, useSystemBack } from "./screen_hooks.ts";
 
@@ -173,27 +172,16 @@ export function LoginEmailPage() {
             hideCounter
             onChanged={updateSignInState}
           />
-          <OvGap height={16} />
-          <div style={{ display: "flex", gap: 8, alignItems: "flex-start" }}>
-            <OvCheckBox
-              value={agreed}
-              onChanged={(value) => {
-                setAgreed(value);
-                updateSignInState();
-              }}
-              semanticsLabel={s.account_user_agreement}
-            />
-            <div style={{ flex: 1 }}>
-              <ZelvAgreePrivacyText context={context} />
-            </div>
-          </div>
-          <OvGap height={24} />
-          <OvButton
-            text={s.user_continue}
-            buttonStyle="mainButton"
+          <ConsentAndContinue
+            context={context}
+            agreed={agreed}
+            onAgreedChanged={(value) => {
+              setAgreed(value);
+              updateSignInState();
+            }}
             disabled={!canContinue}
             throttleKey={THROTTLE}
-            onPressed={() => void onContinue()}
+            onContinue={() => void onContinue()}
           />
           <OvGap height={8} />
           <OvButton

@@ -1,12 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { OvNavigator, OvNavigatorView, OvPageRoute } from "ov_navigator";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import { MethodChannelOvStorage, OvStoragePlatform } from "ov_storage";
-import { OvKitMessages, OvLoading } from "ov_widget";
+import { OvKitMessages } from "ov_widget";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { AccountConfigInit } from "../account_config.ts";
-import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { ZelvGoogleSign } from "../data/auth/zelv_google_sign.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
+import { openAccountScreens, paceTaps, shownScreen, tapIn } from "./screen_test_bed.tsx";
 
 // The screens talk to the stand-in cloud over real HTTP; jsdom's XMLHttpRequest would hold them to
 // a same-origin rule only the app's own server fulfils, so the client goes through Node's.
@@ -15,10 +14,6 @@ vi.hoisted(() => {
 });
 
 let session: AccountSession;
-// The buttons pace taps by the wall clock (500 ms per key); each test runs a second later than the
-// last, so one test's tap never swallows the next one's.
-const realNow = Date.now.bind(Date);
-let shift = 0;
 
 beforeAll(async () => {
   session = await openAccountSession();
@@ -36,43 +31,15 @@ const control = (name: string, args: Record<string, unknown> = {}) =>
   session.host.host.runControl(name, args);
 const googleState = async () => (await control("google.state")) as { authorizations: number };
 
-const tapIn = (button: HTMLElement) =>
-  act(() => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
-
-function shown(name: string): Promise<HTMLElement> {
-  return waitFor(
-    () => {
-      const found = [...document.querySelectorAll(`[data-account-page="${name}"]`)].at(-1);
-      if (!(found instanceof HTMLElement) || found.closest("[inert]") !== null) throw new Error(`no ${name}`);
-      return found;
-    },
-    { timeout: 5_000 },
-  );
-}
-
 /** The landing page over a host page, with the account configuration changed as given. */
 async function openLanding(config: Partial<AccountConfigInit> = {}) {
-  shift += 1_000;
-  vi.spyOn(Date, "now").mockImplementation(() => realNow() + shift);
+  paceTaps();
   await session.start({ config });
   OvStoragePlatform.instance = new MethodChannelOvStorage();
   ZelvGoogleSign.resetForTest();
   await ZelvGoogleSign.instance.init();
-  const app = new OvNavigator({
-    onGenerateInitialRoutes: () => [
-      new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
-    ],
-  });
-  render(OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />));
-  act(() => {
-    void app.push(
-      new OvPageRoute({
-        builder: () => <ZelvLoginApp initialRoute="/account/login_landing" />,
-        settings: { name: "/account/login" },
-      }),
-    );
-  });
-  const page = await shown("LoginLandingPage");
+  openAccountScreens("/account/login_landing");
+  const page = await shownScreen("LoginLandingPage");
   const buttons = () =>
     within(page)
       .queryAllByRole("button")
@@ -90,7 +57,7 @@ describe("the sign-in landing page", () => {
       const { page, buttons } = await openLanding({ isChina });
       expect(buttons()).toEqual(offered.map((b) => (b === "Close" ? OvKitMessages.close : b)));
       tapIn(within(page).getByRole("button", { name: "Create an account" }));
-      const opened = await shown(next);
+      const opened = await shownScreen(next);
       expect(opened.closest("section")?.textContent).toContain(title);
     },
   );
@@ -118,6 +85,6 @@ describe("the sign-in landing page", () => {
     tapIn(await screen.findByRole("button", { name: "Agree and continue" }, { timeout: 5_000 }));
     await screen.findByText("Sign in failed", {}, { timeout: 5_000 });
     expect(session.requests("/auth/v3/handle/google")).toHaveLength(0);
-    expect(await shown("LoginLandingPage")).toBe(page);
+    expect(await shownScreen("LoginLandingPage")).toBe(page);
   });
 });

@@ -1,13 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { OvDataCollectionService } from "ov_data_collection_service";
-import { OvNavigator, OvNavigatorView, OvPageRoute } from "ov_navigator";
-import { OvLoading } from "ov_widget";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { sentAccountCode } from "../../../../cloud/index.ts";
 import { setAccountClock } from "../account_clock.ts";
-import { OvAccountDc } from "../analytics/ov_account_dc.ts";
-import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
+import { openAccountScreens, paceTaps, recordEvents, tapIn } from "./screen_test_bed.tsx";
 
 // Each test opens the account screens, which load lazily and wait up to 5 s for a screen: more
 // than the default limit on a busy machine.
@@ -21,10 +17,6 @@ vi.hoisted(() => {
 
 let session: AccountSession;
 let events: string[];
-// The buttons pace taps by the wall clock (500 ms per key); each test runs a second later than the
-// last, so one test's tap never swallows the next one's.
-const realNow = Date.now.bind(Date);
-let shift = 0;
 const NUMBER = "13800138000";
 
 beforeAll(async () => {
@@ -35,16 +27,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  shift += 1_000;
-  vi.spyOn(Date, "now").mockImplementation(() => realNow() + shift);
+  paceTaps();
   await session.start({ config: { isChina: true } });
-  ZelvLoginApp.dataCollectionStart = null;
-  OvAccountDc.resetForTest();
-  events = [];
-  vi.spyOn(OvDataCollectionService, "initialize").mockResolvedValue();
-  vi.spyOn(OvDataCollectionService, "trackEvent").mockImplementation(async (name, params) => {
-    events.push(`${name} ${params.map((p) => `${p.key}=${p.value}`).join(" ")}`.trim());
-  });
+  events = recordEvents();
 });
 
 afterEach(() => {
@@ -53,27 +38,11 @@ afterEach(() => {
   setAccountClock(null);
 });
 
-const tapIn = (button: HTMLElement) =>
-  act(() => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
-
 const pageOf = (name: string) => document.querySelector(`[data-account-page="${name}"]`);
 
 /** The phone screen as the China landing screen opens it: "Mobile number login" or "Create an account". */
 async function openPhone(entry: "Mobile number login" | "Create an account") {
-  const app = new OvNavigator({
-    onGenerateInitialRoutes: () => [
-      new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
-    ],
-  });
-  render(OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />));
-  act(() => {
-    void app.push(
-      new OvPageRoute({
-        builder: () => <ZelvLoginApp initialRoute="/account/login_landing" />,
-        settings: { name: "/account/login" },
-      }),
-    );
-  });
+  openAccountScreens("/account/login_landing");
   tapIn(await screen.findByRole("button", { name: entry }, { timeout: 5_000 }));
   const page = await waitFor(
     () => {

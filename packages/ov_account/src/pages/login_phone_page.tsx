@@ -7,9 +7,7 @@ import { useContainer } from "ov_state";
 import {
   OVScaffoldX,
   OvButton,
-  OvCheckBox,
   OvFocusNode,
-  OvGap,
   OvTextEditingController,
   OvTextField,
   OvTextFieldBorderType,
@@ -24,12 +22,12 @@ import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { codeConfirmViewModelProvider, verifyEventProvider } from "../di/account_providers.ts";
 import { S } from "../generated/l10n.ts";
 import { AppTheme } from "../theme/app_theme.ts";
-import { ZelvAgreePrivacyText } from "../zelv_ui/base/ui/zelv_agree_privacy_text.tsx";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
 import { ZelvPopUtils } from "../zelv_utils/zelv_pop_utils.tsx";
 import { ZelvTimeDriftGuard } from "../zelv_utils/zelv_time_drift_guard.ts";
 import { ZelvUtils } from "../zelv_utils/zelv_utils.ts";
 import { PhoneVerify } from "./account_pages.tsx";
+import { ConsentAndContinue } from "./consent_and_continue.tsx";
 import { accountToast, useEvents, useLoadingOverlay, useOnTop, useSystemBack } from "./screen_hooks.ts";
 
 const KEY = "_LoginPhonePageState";
@@ -161,20 +159,13 @@ export function LoginPhonePage({ isLogin }: { isLogin: boolean }) {
               }
             }}
           />
-          <OvGap height={16} />
-          <div style={{ display: "flex", gap: 8, alignItems: "flex-start" }}>
-            <OvCheckBox value={agreed} onChanged={setAgreed} semanticsLabel={s.account_user_agreement} />
-            <div style={{ flex: 1 }}>
-              <ZelvAgreePrivacyText context={context} />
-            </div>
-          </div>
-          <OvGap height={24} />
-          <OvButton
-            text={s.user_continue}
-            buttonStyle="mainButton"
+          <ConsentAndContinue
+            context={context}
+            agreed={agreed}
+            onAgreedChanged={setAgreed}
             disabled={!valid}
             throttleKey="QSignInPage"
-            onPressed={() => void onContinue()}
+            onContinue={() => void onContinue()}
           />
           {AccountService.instance.config.isChina && !isLogin && (
             <OvButton

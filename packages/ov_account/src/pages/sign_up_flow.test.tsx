@@ -1,13 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { OvDataCollectionService } from "ov_data_collection_service";
-import { OvNavigator, OvNavigatorView, OvPageRoute } from "ov_navigator";
-import { OvLoading, OvTicker } from "ov_widget";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { OvTicker } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { sentAccountCode } from "../../../../cloud/index.ts";
 import { setAccountClock } from "../account_clock.ts";
-import { OvAccountDc } from "../analytics/ov_account_dc.ts";
-import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
+import { openAccountScreens, paceTaps, recordEvents, shownScreen, tapIn } from "./screen_test_bed.tsx";
 
 // The screens talk to the stand-in cloud over real HTTP; jsdom's XMLHttpRequest would hold them to
 // a same-origin rule only the app's own server fulfils, so the client goes through Node's.
@@ -17,10 +14,6 @@ vi.hoisted(() => {
 
 let session: AccountSession;
 let events: string[];
-// The buttons pace taps by the wall clock (500 ms per key); each test runs a second later than the
-// last, so one test's tap never swallows the next one's.
-const realNow = Date.now.bind(Date);
-let shift = 0;
 // The code screen's countdown reads the account clock, which the tests move by hand.
 let accountNow = 0;
 // A new address per test: the one a test signed up is taken for the next.
@@ -35,22 +28,15 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  shift += 1_000;
-  vi.spyOn(Date, "now").mockImplementation(() => realNow() + shift);
-  accountNow = realNow();
+  paceTaps();
+  accountNow = Date.now();
   signUps += 1;
   EMAIL = `new${signUps}@ex.io`;
   setAccountClock({ now: () => accountNow });
   // Frames come on timers, so the countdown follows the moved clock at its next frame.
   OvTicker.use(OvTicker.timerFrames());
   await session.start();
-  ZelvLoginApp.dataCollectionStart = null;
-  OvAccountDc.resetForTest();
-  events = [];
-  vi.spyOn(OvDataCollectionService, "initialize").mockResolvedValue();
-  vi.spyOn(OvDataCollectionService, "trackEvent").mockImplementation(async (name, params) => {
-    events.push(`${name} ${params.map((p) => `${p.key}=${p.value}`).join(" ")}`.trim());
-  });
+  events = recordEvents();
 });
 
 afterEach(() => {
@@ -58,20 +44,6 @@ afterEach(() => {
   setAccountClock(null);
   OvTicker.use(null);
 });
-
-const tapIn = (button: HTMLElement) =>
-  act(() => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
-
-function shown(name: string): Promise<HTMLElement> {
-  return waitFor(
-    () => {
-      const found = [...document.querySelectorAll(`[data-account-page="${name}"]`)].at(-1);
-      if (!(found instanceof HTMLElement) || found.closest("[inert]") !== null) throw new Error(`no ${name}`);
-      return found;
-    },
-    { timeout: 5_000 },
-  );
-}
 
 const codeSends = () => session.requests("/auth/verification/email/send");
 const codeChecks = () => session.requests("/auth/verification/email/verify");
@@ -84,22 +56,9 @@ function refuse(path: string, reason: string, status = 400) {
 
 /** The creation screen opened by the landing page's "Create an account", the address typed and agreed. */
 async function createAccount() {
-  const app = new OvNavigator({
-    onGenerateInitialRoutes: () => [
-      new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
-    ],
-  });
-  render(OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />));
-  act(() => {
-    void app.push(
-      new OvPageRoute({
-        builder: () => <ZelvLoginApp initialRoute="/account/login_landing" />,
-        settings: { name: "/account/login" },
-      }),
-    );
-  });
+  openAccountScreens("/account/login_landing");
   tapIn(await screen.findByRole("button", { name: "Create an account" }, { timeout: 5_000 }));
-  const page = await shown("CreateAccountPage");
+  const page = await shownScreen("CreateAccountPage");
   const field = page.querySelector("input") as HTMLInputElement;
   act(() => {
     field.focus();
@@ -113,7 +72,7 @@ async function createAccount() {
 /** The code screen after a creation, with its cells ready. */
 async function codeScreen() {
   await createAccount();
-  const page = await shown("CodeConfirmationPage");
+  const page = await shownScreen("CodeConfirmationPage");
   const input = await waitFor(() => {
     const found = page.querySelector<HTMLInputElement>(".ov-text-field-input");
     if (found === null || found.closest('[style*="display: none"]') !== null) throw new Error("no cells yet");
@@ -127,7 +86,10 @@ async function codeScreen() {
   };
   const locked = () => input.closest('[style*="pointer-events: none"]') !== null;
   const sendAgain = () => tapIn(within(page).getByRole("button", { name: "Send again" }));
-  const later = (ms: number) => act(() => void (accountNow += ms));
+  const later = (ms: number) =>
+    act(() => {
+      accountNow += ms;
+    });
   return { page, enter, code, locked, sendAgain, later };
 }
 
@@ -144,7 +106,7 @@ describe("signing up by e-mail", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(codeChecks()).toHaveLength(0);
     enter(code());
-    await shown("SetPasswordPage");
+    await shownScreen("SetPasswordPage");
     expect(codeChecks()).toHaveLength(1);
   });
 
@@ -172,7 +134,7 @@ describe("signing up by e-mail", () => {
     await waitFor(() => expect(page.textContent).toContain("Incorrect Code"));
     enter(right.slice(0, 5));
     enter(right);
-    await shown("SetPasswordPage");
+    await shownScreen("SetPasswordPage");
     // The journal keeps codes masked: the second check is the one the cloud took.
     expect(codeChecks().map((r) => r.status)).toEqual([400, 200]);
   });
@@ -213,7 +175,7 @@ describe("signing up by e-mail", () => {
 async function passwordScreen() {
   const { enter, code } = await codeScreen();
   enter(code());
-  const page = await shown("SetPasswordPage");
+  const page = await shownScreen("SetPasswordPage");
   const field = page.querySelector("input") as HTMLInputElement;
   const type = (text: string) =>
     act(() => {
@@ -265,7 +227,7 @@ describe("the new account's password", () => {
     tapContinue();
     await waitFor(() => expect(document.body.textContent).toContain("The verification code has expired."));
     tapIn(await screen.findByRole("button", { name: "Understand" }));
-    await shown("CreateAccountPage");
+    await shownScreen("CreateAccountPage");
     expect(document.querySelector("[data-ov-loading]")).toBeNull();
   });
 });

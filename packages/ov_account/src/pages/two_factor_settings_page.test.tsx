@@ -1,15 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { S as TwoFactorS } from "ov_2fa_dialog";
-import { OvDataCollectionService } from "ov_data_collection_service";
 import { OvLocale } from "ov_intl";
-import { OvNavigator, OvNavigatorView, OvPageRoute } from "ov_navigator";
-import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccountUser, sentAccountCode } from "../../../../cloud/index.ts";
-import { OvAccountDc } from "../analytics/ov_account_dc.ts";
-import { ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { TwoFAMethod } from "../domain/two_fa.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
+import { openAccountScreens, recordEvents } from "./screen_test_bed.tsx";
 import { methodTip } from "./two_factor_settings_page.tsx";
 
 // Each test opens the account screens, which load lazily and wait up to 5 s for a screen: more
@@ -38,13 +34,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await session.start({ ttlSeconds: 3600 });
-  ZelvLoginApp.dataCollectionStart = null;
-  OvAccountDc.resetForTest();
-  events = [];
-  vi.spyOn(OvDataCollectionService, "initialize").mockResolvedValue();
-  vi.spyOn(OvDataCollectionService, "trackEvent").mockImplementation(async (name, params) => {
-    events.push(`${name} ${params.map((p) => `${p.key}=${p.value}`).join(" ")}`.trim());
-  });
+  events = recordEvents();
 });
 
 afterEach(() => {
@@ -71,24 +61,6 @@ function methodsAnswer(mfaEnabled: boolean, mfaDot = true) {
       },
     },
   ]);
-}
-
-/** The account screens opened at `initialRoute` over a host page. */
-function openAccountScreens(initialRoute: string) {
-  const app = new OvNavigator({
-    onGenerateInitialRoutes: () => [
-      new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
-    ],
-  });
-  render(OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />));
-  act(() => {
-    void app.push(
-      new OvPageRoute({
-        builder: () => <ZelvLoginApp initialRoute={initialRoute} />,
-        settings: { name: "/account/login" },
-      }),
-    );
-  });
 }
 
 async function openSettings() {

@@ -1,0 +1,71 @@
+// What the account screens' tests share: the account screens opened over a hosting app's home page,
+// taps on a control's face, the wait for a screen to be the visible one, tap pacing across tests and
+// the analytics events the screens record.
+
+import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { OvDataCollectionService } from "ov_data_collection_service";
+import { OvNavigator, OvNavigatorView, OvPageRoute } from "ov_navigator";
+import { OvLoading } from "ov_widget";
+import { vi } from "vitest";
+import { OvAccountDc } from "../analytics/ov_account_dc.ts";
+import { ZelvLoginApp } from "../core/zelv_login_app.ts";
+
+/** The account screens started at `initialRoute` over a host page reading "Host home". */
+export function openAccountScreens(initialRoute: string): OvNavigator {
+  const app = new OvNavigator({
+    onGenerateInitialRoutes: () => [
+      new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
+    ],
+  });
+  render(OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />));
+  act(() => {
+    void app.push(
+      new OvPageRoute({
+        builder: () => <ZelvLoginApp initialRoute={initialRoute} />,
+        settings: { name: "/account/login" },
+      }),
+    );
+  });
+  return app;
+}
+
+/** A tap on the control's face, as a finger's would land. */
+export const tapIn = (control: HTMLElement) =>
+  act(() => void fireEvent.click(control.querySelector("[data-ov-ink]") ?? control));
+
+/** The account screen of that name once it is the one on top. */
+export function shownScreen(name: string): Promise<HTMLElement> {
+  return waitFor(
+    () => {
+      const found = [...document.querySelectorAll(`[data-account-page="${name}"]`)].at(-1);
+      if (!(found instanceof HTMLElement) || found.closest("[inert]") !== null) throw new Error(`no ${name}`);
+      return found;
+    },
+    { timeout: 5_000 },
+  );
+}
+
+const realNow = Date.now.bind(Date);
+let shift = 0;
+
+/**
+ * The buttons pace taps by the wall clock (500 ms per key): each call, one a test, puts the clock a
+ * second further on, so one test's tap never swallows the next one's.
+ */
+export function paceTaps(): void {
+  shift += 1_000;
+  const at = shift;
+  vi.spyOn(Date, "now").mockImplementation(() => realNow() + at);
+}
+
+/** The analytics events recorded from now on, as "name key=value …". */
+export function recordEvents(): string[] {
+  const events: string[] = [];
+  ZelvLoginApp.dataCollectionStart = null;
+  OvAccountDc.resetForTest();
+  vi.spyOn(OvDataCollectionService, "initialize").mockResolvedValue();
+  vi.spyOn(OvDataCollectionService, "trackEvent").mockImplementation(async (name, params) => {
+    events.push(`${name} ${params.map((p) => `${p.key}=${p.value}`).join(" ")}`.trim());
+  });
+  return events;
+}
