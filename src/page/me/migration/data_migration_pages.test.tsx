@@ -1,9 +1,12 @@
-import { cleanup } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { OvLog } from "ov_log";
 import { OvNetworkManager } from "ov_network_manager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { SERVICE_STATE, setServiceState } from "../../../../cloud/index.ts";
 import { AccountUser } from "../../../base/account_user/index.ts";
 import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
+import { OvRouteApi } from "../../../base/route/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { AppConfigProvider, UserProvider } from "../../../provider/index.ts";
 import { AccountManager, AccountVM } from "../account/account_adapter/bridge/index.ts";
@@ -17,6 +20,7 @@ import {
   shown,
   tap,
   tick,
+  until,
 } from "../account/page_test_bed.tsx";
 
 // The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.
@@ -33,6 +37,7 @@ const PROGRESS = "/migration/migrationProgress";
 
 let session: CloudSession;
 let navigator: OvNavigator;
+let config: AppConfigProvider;
 
 beforeAll(async () => {
   session = await openPageBed();
@@ -46,8 +51,9 @@ beforeEach(() => {
   session.cloud.journal.clear();
   session.cloud.faults.clear();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  config = new AppConfigProvider();
   navigator = showNavigator([
-    { type: AppConfigProvider, create: () => new AppConfigProvider() },
+    { type: AppConfigProvider, value: config },
     { type: AccountVM, value: AccountManager.instance.vm },
   ]);
   UserProvider.shared.updateMigrationStatus(0);
@@ -162,5 +168,117 @@ describe("the migration buttons' throttle", () => {
     await settle(() => names(navigator).at(-1) === TIME);
     await tick(400);
     expect(names(navigator).filter((name) => name === TIME)).toHaveLength(1);
+  });
+});
+
+/** Opens the route as the app's navigation does and keeps what it closes with. */
+async function openForResult(path: string, args?: unknown) {
+  const closed: { value?: unknown } = {};
+  act(() => {
+    void OvRouteApi.pushName(path, { arguments: args }).then((value) => {
+      closed.value = value;
+    });
+  });
+  await settle(() => document.querySelector(`[data-route="${path}"] [data-page]`) !== null);
+  await tick(400);
+  return closed;
+}
+
+const backGesture = async () => {
+  act(() => void navigator.maybePop());
+  await tick(400);
+};
+
+describe("the introduction", { timeout: 20_000 }, () => {
+  it.each([
+    ["opened after a sign-in, without an argument", undefined, INTRODUCE],
+    ["opened from My page with true", true, "/"],
+  ])("%s: a back gesture leaves the top route as it says", async (_name, args, top) => {
+    await openRoute(INTRODUCE, args);
+    await backGesture();
+    expect(names(navigator).at(-1)).toBe(top);
+  });
+
+  it("closes with false by Later and Continue in the skip sheet", async () => {
+    const closed = await openForResult(INTRODUCE);
+    await tap("Later");
+    await tick(500);
+    await tap("Continue");
+    await settle(() => names(navigator).at(-1) === "/", { stepMs: 50 });
+    expect(closed.value).toBe(false);
+  });
+
+  it.each([
+    ["light", "assets/lottie/app_migration_start_light.json"],
+    ["dark", "assets/lottie/app_migration_start_dark.json"],
+  ] as const)("in the %s theme plays %s", async (mode, asset) => {
+    config.themeMode = mode;
+    await openRoute(INTRODUCE);
+    expect(
+      document.querySelector(`[data-route="${INTRODUCE}"] [data-lottie]`)?.getAttribute("data-lottie"),
+    ).toBe(asset);
+  });
+});
+
+describe("the progress screen", { timeout: 20_000 }, () => {
+  const statusAsks = () => requests("/migration/postMigrationStatus");
+  const ticks = () =>
+    vi
+      .mocked(OvLog.log)
+      .mock.calls.filter(([line]) =>
+        String(typeof line === "function" ? line() : line).startsWith("OvTickUtils->compensate"),
+      ).length;
+
+  it("has no back control and takes no back gesture", async () => {
+    await openRoute(PROGRESS);
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    await backGesture();
+    expect(names(navigator).at(-1)).toBe(PROGRESS);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 1],
+    [null, 1],
+    [3, 0],
+    [5, 0],
+    [6, 0],
+    [7, 0],
+    [8, 0],
+  ])("with a stored status of %s asks the cloud %i times at the five-minute mark", async (stored, asks) => {
+    // The cloud says the migration runs, so a running one's asking goes on after the first answer.
+    setServiceState(session.cloud.db, "u-1", SERVICE_STATE.migrationStatus, 1);
+    let now = Date.now();
+    OvClock.setNow(() => now);
+    AccountManager.instance.repo.updateCurrentUserPartial((user) =>
+      user.copyWith({ migrationStatus: stored }),
+    );
+    await openRoute(PROGRESS);
+    const before = ticks();
+    now += 300_000;
+    await settle(() => ticks() > before, { stepMs: 16 });
+    await settle(() => answered());
+    expect(statusAsks()).toHaveLength(asks);
+    // An ended migration stops the asking; a running one asks again five minutes later.
+    now += 300_000;
+    const second = ticks();
+    await settle(() => asks === 0 || ticks() > second, { stepMs: 16 });
+    await settle(() => answered());
+    expect(statusAsks()).toHaveLength(asks * 2);
+  });
+});
+
+describe("the month wheels", { timeout: 20_000 }, () => {
+  it("give one light haptic tick per change", async () => {
+    await session.host.host.runControl("haptic.light", { clear: true });
+    await openTime();
+    const month = screen.getByTestId("migration-wheel-month");
+    act(() => void fireEvent.keyDown(month, { key: "ArrowDown" }));
+    await tick(400);
+    act(() => void fireEvent.keyDown(screen.getByTestId("migration-wheel-year"), { key: "ArrowDown" }));
+    await tick(400);
+    await until(() => names(navigator).at(-1) === TIME);
+    const { count } = (await session.host.host.runControl("haptic.light", {})) as { count: number };
+    expect(count).toBe(2);
   });
 });
