@@ -78,6 +78,11 @@ export class OvPhoneUtils {
     return googleServices;
   }
 
+  /** @internal for tests that change the phone between pages */
+  static _resetForTest(): void {
+    googleServices = null;
+  }
+
   static async isHuaweiOrHonorPhone(): Promise<boolean> {
     const brand = (await readAndroidInfo()).brand.toLowerCase();
     OvLog.log(() => `OvPhoneUtils isHuaweiOrHonorPhone brand=${brand}`);
