@@ -2,27 +2,27 @@
 // running app asks on the main tab page which account to keep, at 414 x 912.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
 let app: AppSession;
 
 beforeAll(async () => {
   app = await openApp({ width: 414, height: 912 });
-  const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
-  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  await control("storage.set", {
-    key: "userInfo",
-    type: "string",
-    value: JSON.stringify({ uuid: "app-user-9", email: "app.user@example.test" }),
-  });
-  const legacyToken = await app.stack.cloud.issueToken({
-    id: "app-user-9",
-    email: "app.user@example.test",
-    ttlSeconds: 3600,
-  });
-  await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: legacyToken });
-  await control("account.state", { signedIn: true, supportQOS: true, versionCode: 16_000_400 });
-  await app.page.reload();
+  await carryOverSignedInUser(
+    app,
+    { uuid: "app-user-9", email: "app.user@example.test" },
+    {
+      // The phone's account app holds another user, and the start asks which one to keep.
+      beforeStart: async () => {
+        await app.stack.host.runControl("account.state", {
+          signedIn: true,
+          supportQOS: true,
+          versionCode: 16_000_400,
+        });
+      },
+      waitForDeviceTab: false,
+    },
+  );
 });
 
 afterAll(async () => {

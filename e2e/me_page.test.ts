@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
 const USER = { id: "me-user-1", email: "me.user@example.test" };
 
@@ -69,14 +69,7 @@ describe("My page", () => {
     // a watch once added, on a phone whose app is now current.
     setServiceState(stack.cloud.db, USER.id, SERVICE_STATE.migrationStatus, 1);
     await control("phone.deviceInfo", { version: "3.2.0" });
-    await control("storage.set", {
-      key: "userInfo",
-      type: "string",
-      value: JSON.stringify({ uuid: USER.id, email: USER.email, profile: { addWatch: true } }),
-    });
-    const token = await stack.cloud.issueToken({ ...USER, ttlSeconds: 3600 });
-    await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
-    await page.reload();
+    await carryOverSignedInUser(app, { uuid: USER.id, email: USER.email, profile: { addWatch: true } });
     await openMePage();
     await me.getByText(USER.email).first().waitFor({ timeout: 15_000 });
     await me.locator('[data-me-row="data_migration"]').waitFor({ timeout: 15_000 });

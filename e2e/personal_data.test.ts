@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_STATE, setExportTask, setServiceState } from "../cloud/index.ts";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
 const LINK = "https://cdn.example.test/export-cn-user-1.zip";
 
@@ -12,28 +12,20 @@ let app: AppSession;
 
 beforeAll(async () => {
   app = await openApp({ width: 414, height: 912 });
-  const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
-  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  // Notifications were asked for on an earlier start, so no request covers the pages.
-  await control("storage.set", { key: "show_notify", type: "bool", value: true });
-  await control("net.setRegion", { isChina: true });
+  await app.stack.host.runControl("net.setRegion", { isChina: true });
   // An older install's signed-in user, which the start carries over into the account package.
-  await control("storage.set", {
-    key: "userInfo",
-    type: "string",
-    value: JSON.stringify({ uuid: "cn-user-1", email: "cn.user@example.test" }),
-  });
-  const token = await app.stack.cloud.issueToken({
-    id: "cn-user-1",
-    email: "cn.user@example.test",
-    ttlSeconds: 3600,
-  });
-  await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
-  // This phone has seen the current privacy notice, so the home queue puts none over the Me page
-  // when the carried-over sign-in ends before the home page opens.
-  setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true);
-  await app.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-  await app.page.reload();
+  await carryOverSignedInUser(
+    app,
+    { uuid: "cn-user-1", email: "cn.user@example.test" },
+    {
+      beforeStart: async () => {
+        // This phone has seen the current privacy notice, so the home queue puts none over the Me
+        // page when the carried-over sign-in ends before the home page opens.
+        setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true);
+        await app.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+      },
+    },
+  );
 });
 
 afterAll(async () => {

@@ -121,13 +121,17 @@ export async function restartStack(app: AppSession): Promise<void> {
 }
 
 /**
- * Starts the app again as an older install's signed-in user would: its stored user record and
- * session token, which the start carries over into the account package; then waits for the device
- * tab, which a cold start that carries a user over reaches last of all.
+ * Starts the app again as an older install's signed-in user would: its stored user record (with any
+ * more fields given, such as its profile) and session token, which the start carries over into the
+ * account package. `beforeStart` readies the rest of the phone first (its clock, its system
+ * account). Then it waits for the device tab, which a cold start that carries a user over reaches
+ * last of all, unless `waitForDeviceTab` is false: a test whose page clock stands still, or one
+ * whose start is held by a question, waits in its own way.
  */
 export async function carryOverSignedInUser(
   app: AppSession,
-  user: { uuid: string; email: string },
+  user: { uuid: string; email: string; [field: string]: unknown },
+  options: { beforeStart?: () => Promise<void>; waitForDeviceTab?: boolean } = {},
 ): Promise<void> {
   const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
   await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
@@ -135,6 +139,7 @@ export async function carryOverSignedInUser(
   await control("storage.set", { key: "userInfo", type: "string", value: JSON.stringify(user) });
   const token = await app.stack.cloud.issueToken({ id: user.uuid, email: user.email, ttlSeconds: 3600 });
   await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
+  await options.beforeStart?.();
   await app.page.reload();
-  await app.page.locator('[data-key="TabDevicePage"]').waitFor();
+  if (options.waitForDeviceTab !== false) await app.page.locator('[data-key="TabDevicePage"]').waitFor();
 }

@@ -10,7 +10,7 @@ import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { WATCH_SECRETS_FILE } from "../cloud/index.ts";
 import { E2E_DIST } from "./global_setup.ts";
-import { type AppSession, openApp, pairClocks } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
 
 const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
 
@@ -28,23 +28,19 @@ const control = (name: string, args: Record<string, unknown> = {}) => app!.stack
 async function openSignedIn(): Promise<AppSession> {
   const opened = await openApp({ width: 414, height: 912 });
   app = opened;
-  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  await control("storage.set", { key: "show_notify", type: "bool", value: true });
   await control("permission.set", { bluetooth: "granted" });
-  await control("storage.set", {
-    key: "userInfo",
-    type: "string",
-    value: JSON.stringify({ uuid: USER, email: "watch.user@example.test" }),
-  });
-  const token = await opened.stack.cloud.issueToken({
-    id: USER,
-    email: "watch.user@example.test",
-    ttlSeconds: 3600,
-  });
-  await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
-  await opened.page.clock.install();
-  advance = await pairClocks(opened, Date.now() + 1000);
-  await opened.page.reload();
+  await carryOverSignedInUser(
+    opened,
+    { uuid: USER, email: "watch.user@example.test" },
+    {
+      beforeStart: async () => {
+        await opened.page.clock.install();
+        advance = await pairClocks(opened, Date.now() + 1000);
+      },
+      // The page's clock stands still: the wait below moves both clocks on.
+      waitForDeviceTab: false,
+    },
+  );
   await until(() =>
     opened.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible(),
   );
