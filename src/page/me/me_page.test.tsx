@@ -5,6 +5,7 @@ import { SERVICE_STATE, setServiceState } from "../../../cloud/index.ts";
 import type { CloudSession } from "../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../base/navigator/index.ts";
 import { OvPhoneUtils } from "../../base/utils/index.ts";
+import { Profile } from "../../models/user/index.ts";
 import { DeviceProvider } from "../../provider/device_provider/index.ts";
 import { AppConfigProvider, NewsProvider } from "../../provider/index.ts";
 import { AccountManager, AccountRepository, AccountVM } from "./account/account_adapter/bridge/index.ts";
@@ -119,6 +120,16 @@ describe("My page's support rows", { timeout: 20_000 }, () => {
     await vi.waitFor(async () =>
       expect(await asked()).toEqual([{ route: "rateApp", params: { isChina: false } }]),
     );
+  });
+
+  it("records the goals entry and opens the goals for a user who once added a watch", async () => {
+    AccountManager.instance.repo.updateCurrentUserPartial((user) =>
+      user.copyWith({ profile: new Profile({ addWatch: true }) }),
+    );
+    await openMe();
+    await tapRow("goals");
+    await settle(() => names(navigator).at(-1) === "/goals");
+    await vi.waitFor(async () => expect(await eventsWritten()).toContainEqual(["my_goal", "enter", "0"]));
   });
 
   it("records the help entry from My page and opens support", async () => {
