@@ -131,7 +131,13 @@ async function googleLogin(request: CloudRequest): Promise<Answer> {
     findAccountUser(request.db, { email: google.email }) ??
     addAccountUser(request.db, { email: google.email, googleId: google.sub });
   const token = await session(request, user);
-  return statusAnswer(200, "success", { ...userRecord(user, token), mfa_dot: user.mfaDot });
+  // A Google sign-in of an account with a second factor asks for it, as the password sign-in does.
+  if (!user.mfa) return statusAnswer(200, "success", { ...userRecord(user, token), mfa_dot: user.mfaDot });
+  return statusAnswer(200, "success", {
+    token,
+    mfa_dot: user.mfaDot,
+    verify: { action: 0, mfa_enabled: true, methods: twoFactorMethods(user) },
+  });
 }
 
 async function register(request: CloudRequest): Promise<Answer> {

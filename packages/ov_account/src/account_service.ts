@@ -66,6 +66,8 @@ export class AccountSession {
 
   private _token: string | null = null;
   private _tokenUpdateTime: number | bigint | null = null;
+  /** The token is a sign-in's that waits for its second factor: it authorises that step only. */
+  private _held = false;
 
   private constructor() {}
 
@@ -83,8 +85,9 @@ export class AccountSession {
     return this._tokenUpdateTime;
   }
 
+  /** Signed in with a valid token; a token held for a second factor not yet given does not count. */
   get isLogin(): boolean {
-    return !!this._token && !this.isInvalid();
+    return !!this._token && !this._held && !this.isInvalid();
   }
 
   /** Signed in with a token that has not expired: the only state in which a 401 drops the session. */
@@ -110,6 +113,7 @@ export class AccountSession {
   async updateToken(token: string | null): Promise<void> {
     OvLog.log(() => `[AccountSession] updateToken ${tokenLength(token)}`);
     this._token = token;
+    this._held = false;
     if (!token) {
       this._tokenUpdateTime = null;
       return;
@@ -129,6 +133,7 @@ export class AccountSession {
   holdToken(token: string): void {
     OvLog.log(() => `[AccountSession] holdToken ${tokenLength(token)}`);
     this._token = token;
+    this._held = true;
     this._tokenUpdateTime = tokenExpiryOf(token);
   }
 
@@ -160,6 +165,7 @@ export class AccountSession {
   attachFromDb(row: UserDbModel | null): void {
     if (row === null || row.ovalithToken === null) return;
     this._token = row.ovalithToken;
+    this._held = false;
     this._tokenUpdateTime = row.tokenUpdateTime;
     OvLog.log(
       () =>

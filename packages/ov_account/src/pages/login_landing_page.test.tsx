@@ -1,8 +1,12 @@
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import { S as TwoFactorS } from "ov_2fa_dialog";
+import { OvLocale } from "ov_intl";
 import { MethodChannelOvStorage, OvStoragePlatform } from "ov_storage";
 import { OvKitMessages } from "ov_widget";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { addAccountUser } from "../../../../cloud/index.ts";
 import type { AccountConfigInit } from "../account_config.ts";
+import { AccountService } from "../account_service.ts";
 import { ZelvGoogleSign } from "../data/auth/zelv_google_sign.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
 import { openAccountScreens, paceTaps, shownScreen, tapIn } from "./screen_test_bed.tsx";
@@ -15,8 +19,12 @@ vi.hoisted(() => {
 
 let session: AccountSession;
 
+// A Google sign-in goes through the host and the cloud's real checks: seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 beforeAll(async () => {
   session = await openAccountSession();
+  await TwoFactorS.load(new OvLocale("en"));
 });
 afterAll(async () => {
   ZelvGoogleSign.resetForTest();
@@ -86,5 +94,23 @@ describe("the sign-in landing page", () => {
     await screen.findByText("Sign in failed", {}, { timeout: 5_000 });
     expect(session.requests("/auth/v3/handle/google")).toHaveLength(0);
     expect(await shownScreen("LoginLandingPage")).toBe(page);
+  });
+
+  it("a Google sign-in whose second factor is left unanswered stores no session", async () => {
+    const { page } = await openLanding();
+    addAccountUser(session.cloud.db, { email: "grace@ex.io", googleId: "g-2fa", mfa: true });
+    await control("google.account", { id: "g-2fa", email: "grace@ex.io" });
+    tapIn(within(page).getByRole("button", { name: "Google" }));
+    tapIn(await screen.findByRole("button", { name: "Agree and continue" }, { timeout: 5_000 }));
+    await screen.findByText("Two factor authentication", {}, { timeout: 5_000 });
+    expect(session.requests("/auth/2fa/send")).toHaveLength(1);
+    const back = [...document.querySelectorAll<HTMLElement>('[data-key="ov_scaffold_back"]')].at(-1);
+    if (back === undefined) throw new Error("the two-factor page has no back control");
+    tapIn(back);
+    await shownScreen("LoginLandingPage");
+    const service = AccountService.instance;
+    await waitFor(() => expect(service.loginType).toBe("ovalith"));
+    expect([service.session.token ?? "", service.thirdPartToken ?? ""]).toEqual(["", ""]);
+    expect(service.session.isLogin).toBe(false);
   });
 });
