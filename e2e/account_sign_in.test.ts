@@ -37,6 +37,8 @@ describe("signing up from My page", () => {
     await stack.host.runControl("route.launch", { route: "me" });
     const me = page.locator('[data-page="MePage"]');
     await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
+    // The landing page plays its welcome animation under its buttons.
+    await page.locator('[data-lottie="assets/lottie/welcome.json"] svg').waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Create an account" }).click({ timeout: 15_000 });
     const create = page.locator('[data-account-page="CreateAccountPage"]');
     await create.locator("input").fill("new@ex.io");

@@ -32,6 +32,7 @@ import { ZelvPopUtils } from "../zelv_utils/zelv_pop_utils.tsx";
 import { ZelvUtils } from "../zelv_utils/zelv_utils.ts";
 import { handleLoginEvent } from "./login_events.ts";
 import { accountToast, useEvents, useLoadingOverlay, useOnTop, useSystemBack } from "./screen_hooks.ts";
+import { WelcomeBackground } from "./welcome_background.tsx";
 
 const NAME = "LoginLandingPage";
 
@@ -135,8 +136,11 @@ export function LoginLandingPage({ isChinaRegion }: { isChinaRegion: boolean }) 
         ),
         padding: `${w(16)}px ${w(24)}px ${w(32)}px`,
         boxSizing: "border-box",
+        // The animation lies over the page colour and under the page's content.
+        isolation: "isolate",
       }}
     >
+      <WelcomeBackground />
       <div style={{ display: "flex", justifyContent: "flex-end", minHeight: w(48) }}>
         {!config.loginRequired && (
           <OvIconButton
