@@ -321,7 +321,12 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       recordingEarPages().then((room) => room.RecordingQualitySettingPage),
     ),
   ],
-  ["/device/ear/recording/audioPrompts", pending("RecordingAudioPromptsPage")],
+  [
+    "/device/ear/recording/audioPrompts",
+    lazyPage("RecordingAudioPromptsPage", () =>
+      recordingEarPages().then((room) => room.RecordingAudioPromptsPage),
+    ),
+  ],
   ["/device/ear/recording/transcriptionModel", pending("RecordingTranscriptionModelPage")],
   // Watch device pages
   ["/device/watch/contactAdd", pending("WatchFrequentContactsAddPage")],

@@ -121,6 +121,11 @@ export class LanguageUtils {
     }
   }
 
+  /** The phone's own locale, null when unknown. */
+  static get phoneLocale(): OvLocale | null {
+    return LanguageUtils.environment.phoneLocale();
+  }
+
   /** The locale of the app's view, null without a view. */
   static get locale(): OvLocale | null {
     return LanguageUtils.viewLocale();
