@@ -14,6 +14,10 @@ import { APP_THEME_MODEL_KEY } from "../provider/index.ts";
 import { entryRoute, entryTexts } from "./entry_arguments.ts";
 import { eqDetail, eqMain } from "./index.ts";
 
+// The first test starts the EQ library entry, which loads its app shell and pages on first use: on a
+// busy machine that alone can pass the default limit.
+vi.setConfig({ testTimeout: 30_000 });
+
 // The library page asks the stand-in cloud over real HTTP; jsdom's XMLHttpRequest would hold it to
 // a same-origin rule only the app's own server fulfils, so the client goes through Node's.
 vi.hoisted(() => {

@@ -20,6 +20,10 @@ import {
 } from "./index.ts";
 import type { OvTimePickerDialogProps } from "./ov_time_picker_dialog.tsx";
 
+// The first test opens the sheet stack, whose modules load on first use: on a busy machine that
+// alone can pass the default limit.
+vi.setConfig({ testTimeout: 30_000 });
+
 beforeAll(async () => {
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
 });
