@@ -41,11 +41,11 @@ import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
-import { healthDecoders } from "../models/watch/fitness/index.ts";
+import { HealthGoals, healthDecoders } from "../models/watch/health/index.ts";
 import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { OvSwitchStateManager } from "../page/device/ear/index.ts";
-import { SupportProvider } from "../provider/index.ts";
+import { SupportProvider, UserProvider } from "../provider/index.ts";
 import { initService } from "./foreground_service_options.ts";
 import { MyApp } from "./my_app.tsx";
 import { currentLocalizations, deviceLocale, OvAppWrapper } from "./ov_app_wrapper.tsx";
@@ -97,8 +97,9 @@ export async function main(binding: OvHostBinding): Promise<void> {
   QRouteMessages.updateCanPush(true);
   // The watch's transfer answers reach the transfer queues; a finished face dismisses the overlay.
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
-  // The watch's health answers and reports are decoded by the data models' parsers; traffic while
-  // the app is paused raises the cycle reminders.
+  // The watch's health answers and reports are decoded by the data models' parsers, which copy the
+  // user's goals into the records; traffic while the app is paused raises the cycle reminders.
+  HealthGoals.bind(() => UserProvider.getUserGoalModel());
   HealthDecoders.bind(healthDecoders);
   BluetoothHealth.bind();
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());

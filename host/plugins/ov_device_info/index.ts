@@ -1,7 +1,8 @@
 // Host half of the simulated phone's facts: the installed app's package information, the phone's
 // device information and its connectivity. "phone.deviceInfo" changes any of them (e.g.
 // { connectivity: ["none"] } for a phone without a connection, { sdkInt: 33, release: "13" } for an
-// older phone) and answers them all. A change of the connection kinds is reported to the app while
+// older phone) and answers them all; { delayMs } makes the package information answer that many
+// milliseconds of host time late, as a busy phone does. A change of the connection kinds is reported to the app while
 // it listens, as the phone's connectivity reporter does.
 
 import { EventChannel, type EventSink } from "ov_channel";
@@ -48,6 +49,7 @@ export function installOvDeviceInfo(host: Host): void {
     connectivity: ["wifi"],
   };
 
+  let packageInfoDelayMs = 0;
   let listener: EventSink | null = null;
   new EventChannel(OV_CONNECTIVITY_CHANGES, host.endpoint).setStreamHandler({
     onListen: (_args, sink) => {
@@ -59,8 +61,15 @@ export function installOvDeviceInfo(host: Host): void {
   });
 
   host.register(OvDeviceInfoHostApi, {
-    packageInfo: () =>
-      new OvPackageInfo({ appName: facts.appName, packageName: facts.packageName, version: facts.version }),
+    packageInfo: async () => {
+      if (packageInfoDelayMs > 0)
+        await new Promise<void>((resolve) => host.clock.setTimeout(resolve, packageInfoDelayMs));
+      return new OvPackageInfo({
+        appName: facts.appName,
+        packageName: facts.packageName,
+        version: facts.version,
+      });
+    },
     deviceInfo: () =>
       new OvAndroidDeviceInfo({
         release: facts.release,
@@ -79,6 +88,12 @@ export function installOvDeviceInfo(host: Host): void {
 
   host.control("phone.deviceInfo", (args) => {
     for (const [name, value] of Object.entries(args)) {
+      if (name === "delayMs") {
+        if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0)
+          throw new Error("delayMs is a whole number of 0 or more");
+        packageInfoDelayMs = value;
+        continue;
+      }
       if (!(name in facts)) throw new Error(`unknown phone fact: ${name}`);
       if (name === "connectivity") {
         if (!Array.isArray(value)) throw new Error("connectivity is a list of connection kinds");
@@ -98,6 +113,6 @@ export function installOvDeviceInfo(host: Host): void {
         (facts as unknown as Record<string, string>)[name] = String(value);
       }
     }
-    return { ...facts, connectivity: [...facts.connectivity] };
+    return { ...facts, connectivity: [...facts.connectivity], delayMs: packageInfoDelayMs };
   });
 }

@@ -10,13 +10,8 @@ import {
   type OvSportReport,
 } from "../../../base/bluetooth/watch/sport/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
-import {
-  GpsReportDbModel,
-  HeartRateReportDbModel,
-  SleepReportDbModel,
-  SportReportDbModel,
-  StepReportDbModel,
-} from "./index.ts";
+import { HeartRateReportDbModel, SleepReportDbModel, StepReportDbModel } from "../health/index.ts";
+import { GpsReportDbModel, SportReportDbModel } from "./index.ts";
 
 class Store extends OvSportProxy(OvStepReportProxy(OvFitnessReportProxy(Object))) {}
 
@@ -185,11 +180,9 @@ describe("health, step and GPS rows", () => {
   it("heart rates replace a stored row of the same key; steps keep theirs", async () => {
     await store.onDBHeartRateReceived([new HeartRateReportDbModel({ id: "k", time: 1, type: 0 })]);
     await store.onDBHeartRateReceived([new HeartRateReportDbModel({ id: "k", time: 2, type: 0 })]);
-    await store.onDBStepReport([new StepReportDbModel({ id: "s", time: 1 })]);
-    await store.onDBStepReport([
-      new StepReportDbModel({ id: "s", time: 2 }),
-      new StepReportDbModel({ id: "t", time: 3 }),
-    ]);
+    const step = (id: string, time: number) => Object.assign(new StepReportDbModel({ time }), { id });
+    await store.onDBStepReport([step("s", 1)]);
+    await store.onDBStepReport([step("s", 2), step("t", 3)]);
     await vi.waitFor(async () => expect(await rows("StepReportDbModelTable")).toHaveLength(2));
     expect((await rows("HeartRateReportDbModelTable")).map((r) => r.time)).toEqual([2]);
     expect((await rows("StepReportDbModelTable")).map((r) => [r.id, r.time])).toEqual([
@@ -200,7 +193,9 @@ describe("health, step and GPS rows", () => {
   });
 
   it("a sleep record lands under its key", async () => {
-    await store.onDBSleepReceived(new SleepReportDbModel({ id: "z", start: T, end: T + 1 }));
+    await store.onDBSleepReceived(
+      Object.assign(new SleepReportDbModel({ start: T, end: T + 1 }), { id: "z" }),
+    );
     expect(await rows("SleepReportDbModelTable")).toMatchObject([{ id: "z", start: T, end: T + 1 }]);
     expect(logs).toContain(`OnSleepReceived->${T}`);
   });

@@ -1,15 +1,8 @@
-// The watch-layout parsers of the record kinds, until the record models that decode those layouts
-// are built: each one notes what it was given and answers what was put in its place, by default
+// The watch-layout parsers of the cycle records and reminders, until the models that decode those
+// layouts are built: each one notes what it was given and answers what was put in its place, by default
 // nothing, so no made-up record is ever stored.
 
 import type { OvCyclePair } from "../../../base/bluetooth/watch/health/index.ts";
-import type {
-  HeartRateReportDbModel,
-  SleepReportDbModel,
-  Spo2ReportDbModel,
-  StressReportDbModel,
-  ViiReportDbModel,
-} from "./records.ts";
 
 export class RecordedParser<Args extends unknown[], Result> {
   readonly calls: Args[] = [];
@@ -39,30 +32,6 @@ export class RecordedParser<Args extends unknown[], Result> {
 type Bytes = Uint8Array;
 
 export const RecordParsers = {
-  heartRates: new RecordedParser<[Bytes, string, number, string], HeartRateReportDbModel[]>(
-    "HeartRateReportDbModel.fromHexList",
-    () => [],
-  ),
-  bloodOxygen: new RecordedParser<[Bytes, string, string], Spo2ReportDbModel[]>(
-    "Spo2ReportDbModel.fromHexList",
-    () => [],
-  ),
-  stress: new RecordedParser<[Bytes, string, string], StressReportDbModel[]>(
-    "StressReportDbModel.fromHexList",
-    () => [],
-  ),
-  sleep: new RecordedParser<[Bytes, string, number, string], SleepReportDbModel[]>(
-    "SleepReportDbModel.fromHexList",
-    () => [],
-  ),
-  activeScores: new RecordedParser<[Bytes, string, string], ViiReportDbModel[]>(
-    "ViiReportDbModel.fromHexList",
-    () => [],
-  ),
-  activeScoreDay: new RecordedParser<[Bytes, string, string], ViiReportDbModel | null>(
-    "ViiReportDbModel.fromHex",
-    () => null,
-  ),
   cycles: new RecordedParser<[Bytes], OvCyclePair[]>("CyclesNetModel.fromHexList", () => []),
   reminder: new RecordedParser<[Bytes, 1 | 2], { opened: boolean }>(
     "HealthSwitchModel.reminderFromHexList",

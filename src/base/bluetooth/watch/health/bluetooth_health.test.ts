@@ -16,7 +16,11 @@ let calls: Call[];
 let parsed: Call[];
 let answers: Record<string, unknown>;
 
-const record = (fields: Record<string, unknown>) => ({ ...fields, toJson: () => fields });
+const record = (fields: Record<string, unknown>) => ({
+  ...fields,
+  toJson: () => fields,
+  isEmpty: () => ["totalPai", "lowPai", "mediumPai", "highPai"].every((name) => fields[name] === 0),
+});
 
 function holder(realMac: string, into: Call[]) {
   const note =

@@ -8,7 +8,7 @@ import { timeIsCompliance } from "../../../extension/ov_int_extension.ts";
 import { OvWatchChannels, OvWatchHelper, type WatchRoleOperations } from "../ov_watch_helper/index.ts";
 import { HealthPacketAssembler } from "./health_packet_assembler.ts";
 import { HealthParamsModel } from "./health_params_model.ts";
-import { HealthDecoders, type OvActiveScoreRecord, type OvHealthDecoders } from "./health_records.ts";
+import { HealthDecoders, type OvHealthDecoders } from "./health_records.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHealth" });
 const hex = (bytes: Uint8Array) => OvListExtension.hexString(bytes);
@@ -18,9 +18,6 @@ const listText = (bytes: Uint8Array) => `[${[...bytes].join(", ")}]`;
 
 type HealthHolder = WatchRoleOperations["OvHealthProxy"];
 type ReportHolder = WatchRoleOperations["OvFitnessReportProxy"];
-
-const hasPai = (record: OvActiveScoreRecord) =>
-  [record.totalPai, record.lowPai, record.mediumPai, record.highPai].some((value) => (value ?? 0) !== 0);
 
 export class BluetoothHealth {
   private readonly assembler = new HealthPacketAssembler();
@@ -110,7 +107,7 @@ export class BluetoothHealth {
       case 0xa079: {
         const record = await this.decoders()?.activeScoreDay(data, realMac, firmwareVersion);
         log(`activeScoreDayReceived<-${at},result:${hex(data)}`);
-        if (record && hasPai(record)) await this.reports((h) => h.onActiveScoreReceived([record]));
+        if (record && !record.isEmpty()) await this.reports((h) => h.onActiveScoreReceived([record]));
         return true;
       }
       case 0xa089: {
@@ -249,7 +246,7 @@ export class BluetoothHealth {
       case 341: {
         const records = (await this.decoders()?.activeScores(data, realMac, firmwareVersion)) ?? [];
         if (records.length > 0) {
-          const kept = records.filter(hasPai);
+          const kept = records.filter((record) => !record.isEmpty());
           await this.reports((h) => h.onActiveScoreReceived(kept));
         }
         log(`activeScoreRecordReceived<-${at},result:${hex(data)}`);

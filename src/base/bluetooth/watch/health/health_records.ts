@@ -20,6 +20,8 @@ export interface OvActiveScoreRecord extends OvTimedRecord {
   readonly lowPai: number | null;
   readonly mediumPai: number | null;
   readonly highPai: number | null;
+  /** All four scores are 0; such a record is not passed on. */
+  isEmpty(): boolean;
 }
 
 /** One menstrual cycle; dates are "yyyyMMdd" texts read as local midnights. */

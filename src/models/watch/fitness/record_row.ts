@@ -1,6 +1,6 @@
-// The health and workout records as far as the watch channels and their storage use them: each
-// kind's table, the columns those read and write, and a row form. The records' remaining columns,
-// upload forms and completion belong to the fitness record models still to come.
+// The workout records as far as the workout channel and its storage use them: each kind's table,
+// the columns those read and write, and a row form. The records' remaining columns, upload forms
+// and completion belong to the workout record models still to come.
 
 import type { OvSqlRow, OvSqlValue } from "ov_db";
 import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType } from "ov_db";
