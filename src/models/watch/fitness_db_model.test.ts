@@ -6,10 +6,11 @@ import { HeartRateReportDbModel } from "./health/index.ts";
 
 const MAC = "C0:FF:EE:00:00:01";
 const WINTER = Date.UTC(2024, 0, 15, 12);
-let bed: HealthBed;
+let bed: HealthBed | undefined;
 
 afterEach(async () => {
-  await bed.close();
+  await bed?.close();
+  bed = undefined;
 });
 
 /** One all-day heart-rate sample of 70 beats at `time`. */
