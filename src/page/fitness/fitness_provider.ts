@@ -1,18 +1,55 @@
 import { ChangeNotifier } from "ov_state";
+import {
+  type OvActiveScoreRecord,
+  OvFitnessReportProxy,
+  type OvSleepRecord,
+  type OvTimedRecord,
+} from "../../base/bluetooth/watch/health/index.ts";
+import { OvWatchHelper } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { type OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
 
 /**
- * The app-wide fitness state, kept in the provider registry under "fitnessProvider". Its refreshes do
- * nothing until the fitness core is built.
+ * The app-wide fitness state, kept in the provider registry under "fitnessProvider". It stores the
+ * health records every watch reports from the moment it is made; its refreshes do nothing until
+ * the fitness core is built.
  */
-export class FitnessProvider extends ChangeNotifier implements OvProviderLifeCycleMixin {
+export class FitnessProvider
+  extends OvFitnessReportProxy(ChangeNotifier)
+  implements OvProviderLifeCycleMixin
+{
+  readonly watchRoles = ["OvFitnessReportProxy"] as const;
   ownedByRegistry = false;
   /** Set while a workout recorded on the phone runs. */
   isAppMotion = false;
   /** Shows the Health tab; the main tab page hands it over. */
   showFitnessTab: (() => void) | null = null;
 
+  constructor() {
+    super();
+    OvWatchHelper.register(this);
+  }
+
   register(): void {}
+
+  onHeartRateReceived(records: OvTimedRecord[]): Promise<void> {
+    return this.onDBHeartRateReceived(records);
+  }
+
+  onBloodOxygenReceived(records: OvTimedRecord[]): Promise<void> {
+    return this.onDBBloodOxygenReceived(records);
+  }
+
+  onStressLevelReceived(records: OvTimedRecord[]): Promise<void> {
+    return this.onDBStressLevelReceived(records);
+  }
+
+  onActiveScoreReceived(records: OvActiveScoreRecord[]): Promise<void> {
+    return this.onDBActiveScoreReceived(records);
+  }
+
+  onSleepReceived(record: OvSleepRecord): Promise<void> {
+    return this.onDBSleepReceived(record);
+  }
 
   /** The watch whose training load and active score the cards show (colon form); none for no watch. */
   changeDevice(_mac: string | null): void {}
