@@ -15,7 +15,13 @@ export type Fault =
   /** HTTP 200 with an envelope of this code. */
   | { kind: "envelope"; code: number; msg?: string }
   /** HTTP 200 with an empty body. */
-  | { kind: "empty" };
+  | { kind: "empty" }
+  /** The normal answer's status and headers, then only its first `bytes` bytes and a cut connection. */
+  | { kind: "cut"; bytes: number }
+  /** Handled normally as if the request had no "Range" header. */
+  | { kind: "ignoreRange" }
+  /** The normal envelope with these fields of its data left out (`omit`) or replaced (`set`). */
+  | { kind: "edit"; omit?: string[]; set?: Record<string, unknown> };
 
 /** A fault repeated `times` requests in a row (once when absent). */
 export type FaultStep = Fault & { times?: number };
@@ -66,7 +72,21 @@ export class Faults {
   }
 }
 
-const KINDS = new Set(["status", "delay", "drop", "invalidJson", "envelope", "empty"]);
+const KINDS = new Set([
+  "status",
+  "delay",
+  "drop",
+  "invalidJson",
+  "envelope",
+  "empty",
+  "cut",
+  "ignoreRange",
+  "edit",
+]);
+
+const isTextList = (value: unknown) =>
+  Array.isArray(value) && value.every((item) => typeof item === "string");
+const isMap = (value: unknown) => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Reads fault steps sent over the test-control route. */
 export function readFaultSteps(value: unknown): FaultStep[] | null {
@@ -83,6 +103,9 @@ export function readFaultSteps(value: unknown): FaultStep[] | null {
     }
     if (step.kind === "delay" && !(typeof step.ms === "number" && step.ms >= 0)) return null;
     if (step.kind === "envelope" && !Number.isInteger(step.code)) return null;
+    if (step.kind === "cut" && !(Number.isInteger(step.bytes) && step.bytes >= 0)) return null;
+    if (step.kind === "edit" && step.omit !== undefined && !isTextList(step.omit)) return null;
+    if (step.kind === "edit" && step.set !== undefined && !isMap(step.set)) return null;
     steps.push(step as FaultStep);
   }
   return steps;

@@ -18,6 +18,7 @@ export {
   EXPORT_STATE,
   type ExportTaskScript,
   MIGRATION_STATE,
+  putAiModelFile,
   readServiceState,
   SERVICE_STATE,
   scriptTranscription,

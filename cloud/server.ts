@@ -164,11 +164,18 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
     if (fault !== null) trace.outcome = `fault: ${fault.kind}`;
     if (fault?.kind === "delay") {
       await ctx.clock.sleep(fault.ms, ctx.closing);
-    } else if (fault !== null) {
+    } else if (fault?.kind === "ignoreRange") {
+      delete request.headers.range;
+    } else if (fault !== null && fault.kind !== "cut" && fault.kind !== "edit") {
       status = playFault(request, reply, found.mount.kind, fault);
       return;
     }
-    const answer = await serve(ctx, request, found.mount, found.path, url, rawBody, trace);
+    let answer = await serve(ctx, request, found.mount, found.path, url, rawBody, trace);
+    if (fault?.kind === "edit") answer = edited(answer, fault);
+    if (fault?.kind === "cut") {
+      status = sendCut(request, reply, found.mount.kind, answer, fault.bytes);
+      return;
+    }
     status = send(reply, found.mount.kind, answer);
   } catch (error) {
     trace.outcome = `error: ${error instanceof Error ? error.message : String(error)}`;
@@ -190,6 +197,41 @@ function send(reply: FastifyReply, host: HostKind | null, answer: Answer): numbe
   if (answer.contentType !== undefined) reply.type(answer.contentType);
   reply.send(typeof answer.body === "string" ? answer.body : Buffer.from(answer.body));
   return answer.status;
+}
+
+/** The envelope's data with the fault's fields left out or replaced; other answers as they are. */
+function edited(answer: Answer, fault: { omit?: string[]; set?: Record<string, unknown> }): Answer {
+  if (answer.kind !== "envelope" || !isMap(answer.data)) return answer;
+  const data: Record<string, unknown> = { ...answer.data, ...fault.set };
+  for (const name of fault.omit ?? []) delete data[name];
+  return { ...answer, data };
+}
+
+/** The answer's head with its full length, then the first bytes of its body and a cut connection. */
+function sendCut(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  host: HostKind,
+  answer: Answer,
+  bytes: number,
+): number {
+  const body =
+    answer.kind === "envelope"
+      ? Buffer.from(envelopeText(host, answer))
+      : Buffer.from(typeof answer.body === "string" ? Buffer.from(answer.body) : answer.body);
+  const status = answer.kind === "envelope" ? (answer.status ?? 200) : answer.status;
+  const type =
+    answer.kind === "envelope" ? "application/json; charset=utf-8" : (answer.contentType ?? "text/plain");
+  reply.hijack();
+  const socket = request.raw.socket;
+  const response = reply.raw;
+  response.writeHead(status, {
+    ...(reply.getHeaders() as Record<string, string>),
+    "content-type": type,
+    "content-length": String(body.length),
+  });
+  response.write(body.subarray(0, Math.min(bytes, body.length)), () => socket.destroy());
+  return status;
 }
 
 function playFault(
@@ -220,7 +262,10 @@ function playFault(
       request.raw.socket.destroy();
       return null;
     case "delay":
-      throw new Error("a delay is not an answer");
+    case "ignoreRange":
+    case "cut":
+    case "edit":
+      throw new Error(`a ${fault.kind} fault changes the normal answer`);
   }
 }
 

@@ -48,7 +48,7 @@ export {
   setExportTask,
 } from "./account_data.ts";
 export { type AccountUser, addAccountUser, sentAccountCode } from "./account_users.ts";
-export { AI_MODEL_FILES } from "./ai_models.ts";
+export { AI_MODEL_FILES, putAiModelFile } from "./ai_models.ts";
 export { builtInControlCommands } from "./control_commands.ts";
 export { setTrialDevices, type TrialDevice } from "./device.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";

@@ -1,18 +1,46 @@
-// The phone's speech recogniser, stood in by a deterministic one: it "recognises" a WAV file as the
-// description of its header ("16000 Hz", "1 channel", "16 bit"), streams the pieces on
-// "ov_whisper/stream" under the request's session id and answers their joined text. Tests script
-// other pieces, hold sessions until released, fail them, and push raw events:
-//   whisper.set {pieces?: [{text, index?}], hold?: bool}   whisper.release {sessionId?, fail?}
-//   whisper.emit {event}   whisper.state -> {calls, held}
+// The phone's speech recogniser, stood in by a deterministic one. It loads no model: it only checks
+// that the model file is there with the length the cloud announces for its name, and answers the
+// empty text otherwise. It "recognises" a 16 kHz mono 16-bit WAV as the description of its header
+// ("16000 Hz", "1 channel", "16 bit"), streamed on "ov_whisper/stream" under the request's session
+// id, and answers their joined text; any other file, and silence, is "[BLANK_AUDIO]", as a real
+// recogniser fed the wrong format gives. Tests script other pieces, per audio file name chunks with
+// delays on the host clock, a final text, no result or an error; hold sessions until released, fail
+// them, and push raw events:
+//   whisper.set {pieces?: [{text, index?}], hold?: bool,
+//                files?: {name: {chunks?: [{text, index?, delayMs?}], final?, noResult?, error?} | null}}
+//   whisper.release {sessionId?, fail?}   whisper.emit {event}   whisper.state -> {calls, held}
 
-import { closeSync, openSync, readSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { basename } from "node:path";
 import { EventChannel, type EventSink, PlatformException } from "ov_channel";
+import { SPEECH_MODEL_FILE_LENGTHS } from "ov_product_data";
 import { OV_WHISPER_STREAM, OVWhisperNativeApi, OvWhisperResult } from "ov_whisper";
 import type { Host } from "../../host.ts";
 
 interface Piece {
   text: string;
   index?: number;
+  /** Host-clock milliseconds before this piece is streamed. */
+  delayMs?: number;
+}
+
+/** What the recogniser makes of one audio file, by its file name. */
+interface FileScript {
+  chunks?: Piece[];
+  /** The final text; the chunks joined when absent. */
+  final?: string;
+  noResult?: boolean;
+  error?: string;
+}
+
+const BLANK = "[BLANK_AUDIO]";
+/** Samples this quiet or quieter throughout are silence. */
+const SILENCE = 64;
+
+/** Whether the model file is there whole: the length announced for its name. */
+function modelUsable(path: string): boolean {
+  const announced = SPEECH_MODEL_FILE_LENGTHS[basename(path)];
+  return announced !== undefined && existsSync(path) && statSync(path).size === announced;
 }
 
 interface Call {
@@ -26,30 +54,37 @@ interface Held {
   release(failure: string | null): void;
 }
 
-/** The pieces a WAV file is recognised as: its format, read from the header. */
+/** The pieces an audio file is recognised as: a 16 kHz mono 16-bit WAV's format, else blank. */
 export function describeWav(path: string): Piece[] {
-  const header = Buffer.alloc(44);
-  const fd = openSync(path, "r");
-  try {
-    readSync(fd, header, 0, 44, 0);
-  } finally {
-    closeSync(fd);
+  const bytes = readFileSync(path);
+  const wav = bytes.toString("latin1", 0, 4) === "RIFF" && bytes.toString("latin1", 8, 12) === "WAVE";
+  let format: Buffer | null = null;
+  let data: Buffer | null = null;
+  for (let at = 12; wav && at + 8 <= bytes.length; ) {
+    const id = bytes.toString("latin1", at, at + 4);
+    const size = bytes.readUInt32LE(at + 4);
+    const body = bytes.subarray(at + 8, Math.min(bytes.length, at + 8 + size));
+    if (id === "fmt ") format = body;
+    if (id === "data") data = body;
+    at += 8 + size + (size % 2);
   }
-  if (header.toString("latin1", 0, 4) !== "RIFF" || header.toString("latin1", 8, 12) !== "WAVE") {
-    return [{ text: "not a WAV file" }];
-  }
-  const channels = header.readUInt16LE(22);
-  return [
-    { text: `${header.readUInt32LE(24)} Hz` },
-    { text: `${channels} channel${channels === 1 ? "" : "s"}` },
-    { text: `${header.readUInt16LE(34)} bit` },
-  ];
+  if (format === null || data === null || format.length < 16) return [{ text: BLANK }];
+  const rate = format.readUInt32LE(4);
+  const channels = format.readUInt16LE(2);
+  const bits = format.readUInt16LE(14);
+  if (format.readUInt16LE(0) !== 1 || rate !== 16000 || channels !== 1 || bits !== 16)
+    return [{ text: BLANK }];
+  let loud = false;
+  for (let at = 0; at + 1 < data.length && !loud; at += 2) loud = Math.abs(data.readInt16LE(at)) > SILENCE;
+  if (!loud) return [{ text: BLANK }];
+  return [{ text: `${rate} Hz` }, { text: `${channels} channel` }, { text: `${bits} bit` }];
 }
 
 export function installOvWhisper(host: Host): void {
   let sink: EventSink | null = null;
   let scripted: Piece[] | null = null;
   let hold = false;
+  const files = new Map<string, FileScript>();
   const calls: Call[] = [];
   const held: Held[] = [];
 
@@ -74,21 +109,27 @@ export function installOvWhisper(host: Host): void {
         );
         if (failure !== null) throw new PlatformException(failure, "recognition failed");
       }
+      if (!modelUsable(modelPath)) return new OvWhisperResult({ success: false, text: "", segments: [] });
+      const script = files.get(basename(audioPath));
       let pieces: Piece[];
       try {
-        pieces = scripted ?? describeWav(audioPath);
+        pieces = script?.chunks ?? scripted ?? describeWav(audioPath);
       } catch (error) {
         throw new PlatformException("file-error", error instanceof Error ? error.message : String(error));
       }
-      pieces.forEach((piece) => {
+      for (const piece of pieces) {
+        if (piece.delayMs) await new Promise<void>((done) => host.clock.setTimeout(done, piece.delayMs ?? 0));
         const event = new Map<string, unknown>([
           ["sessionId", sessionId],
           ["text", piece.text],
         ]);
         if (piece.index !== undefined) event.set("index", piece.index);
         emit(event);
-      });
-      return new OvWhisperResult({ success: true, text: pieces.map((p) => p.text).join(" "), segments: [] });
+      }
+      if (script?.error !== undefined) throw new PlatformException(script.error, "recognition failed");
+      if (script?.noResult) return new OvWhisperResult({ success: false, text: null, segments: [] });
+      const text = script?.final ?? pieces.map((p) => p.text).join(script ? "" : " ");
+      return new OvWhisperResult({ success: true, text, segments: [] });
     },
     transcribeAudioWithSdk: () => {
       throw new PlatformException("unsupported", "the phone's own speech service is not used");
@@ -97,14 +138,23 @@ export function installOvWhisper(host: Host): void {
 
   host.control("whisper.set", (args) => {
     for (const key of Object.keys(args)) {
-      if (key !== "pieces" && key !== "hold") throw new Error(`unknown field: ${key}`);
+      if (key !== "pieces" && key !== "hold" && key !== "files") throw new Error(`unknown field: ${key}`);
+    }
+    if (args.files !== undefined) {
+      if (typeof args.files !== "object" || args.files === null || Array.isArray(args.files))
+        throw new Error("files: a map of file names");
+      for (const [name, script] of Object.entries(args.files as Record<string, FileScript | null>)) {
+        if (script === null) files.delete(name);
+        else if (typeof script !== "object" || Array.isArray(script)) throw new Error(`files.${name}: a map`);
+        else files.set(name, script);
+      }
     }
     if (args.pieces !== undefined) {
       if (args.pieces !== null && !Array.isArray(args.pieces)) throw new Error("pieces: a list or null");
       scripted = (args.pieces as Piece[] | null) ?? null;
     }
     if (typeof args.hold === "boolean") hold = args.hold;
-    return { hold, pieces: scripted };
+    return { hold, pieces: scripted, files: Object.fromEntries(files) };
   });
   host.control("whisper.release", (args) => {
     const at = args.sessionId === undefined ? 0 : held.findIndex((h) => h.sessionId === args.sessionId);

@@ -53,4 +53,5 @@ export {
   productRows,
   WATCH_GENERATION_MODEL_IDS,
 } from "./products.ts";
+export { SPEECH_MODEL_FILE_LENGTHS } from "./speech_models.ts";
 export { type SupportProductEntry, supportProductOf } from "./support_products.ts";

@@ -1,7 +1,8 @@
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, truncateSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { OvLog } from "ov_log";
+import { SPEECH_MODEL_FILE_LENGTHS } from "ov_product_data";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import type { OvWhisperResult } from "./messages.ts";
@@ -10,6 +11,8 @@ import { MethodChannelOvWhisper, OvWhisperPlatform } from "./ov_whisper_platform
 
 let testHost: TestHost;
 let dir: string;
+/** A model file of the length the cloud announces, which the recogniser takes as loaded. */
+let model: string;
 let logs: string[];
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 
@@ -43,6 +46,10 @@ function collect(): { pieces: Piece[]; receiver: (r: OvWhisperResult, i: number,
 beforeEach(() => {
   testHost = startTestHost();
   dir = join(testHost.host.dataDir, "files");
+  mkdirSync(join(testHost.host.dataDir, "model"), { recursive: true });
+  model = join(testHost.host.dataDir, "model", "ggml-base.bin");
+  writeFileSync(model, "");
+  truncateSync(model, SPEECH_MODEL_FILE_LENGTHS["ggml-base.bin"]);
   OvWhisperPlatform.instance = new MethodChannelOvWhisper();
   logs = [];
   OvLog.setSink((line) => logs.push(line));
@@ -60,7 +67,7 @@ describe("converting and transcribing", () => {
     const first = collect();
     const result = await OvWhisper.transcribeAudioStreaming(
       mp3,
-      "/models/base.bin",
+      model,
       new Map([["language", "en"]]),
       first.receiver,
     );
@@ -83,12 +90,12 @@ describe("converting and transcribing", () => {
     expect(logs).toContain(`ffmpeg transfer end: ${wav}`);
 
     // A .wav path is used as it is.
-    await OvWhisper.transcribeAudioStreaming(wav, "/models/base.bin", new Map(), collect().receiver);
+    await OvWhisper.transcribeAudioStreaming(wav, model, new Map(), collect().receiver);
     expect((await control("ffmpeg.state")) as { runs: unknown[] }).toMatchObject({ runs: [{}] });
     const { calls } = await state();
     expect(calls).toEqual([
-      { audioPath: wav, modelPath: "/models/base.bin", options: { language: "en", sessionId: "1" } },
-      { audioPath: wav, modelPath: "/models/base.bin", options: { sessionId: "2" } },
+      { audioPath: wav, modelPath: model, options: { language: "en", sessionId: "1" } },
+      { audioPath: wav, modelPath: model, options: { sessionId: "2" } },
     ]);
     expect(logs).toContain("streaming end sessionId=2");
   });
@@ -99,7 +106,7 @@ describe("converting and transcribing", () => {
     ["a missing WAV", () => join(dir, "gone.wav"), (p: string) => `streaming file not exist: ${p}`],
   ])("answers none for %s without calling the recogniser", async (_name, path, line) => {
     const audio = path();
-    expect(await OvWhisper.transcribeAudioStreaming(audio, "/m", new Map(), collect().receiver)).toBeNull();
+    expect(await OvWhisper.transcribeAudioStreaming(audio, model, new Map(), collect().receiver)).toBeNull();
     expect((await state()).calls).toEqual([]);
     expect(await control("ffmpeg.state")).toMatchObject({ runs: [] });
     if (line) expect(logs).toContain(line(audio));
@@ -108,7 +115,7 @@ describe("converting and transcribing", () => {
   it("answers none when FFmpeg fails and logs its code and account", async () => {
     const broken = join(dir, "broken.mp3");
     execFileSync("sh", ["-c", `printf 'not audio' > "$1"`, "sh", broken]);
-    expect(await OvWhisper.transcribeAudioStreaming(broken, "/m", new Map(), collect().receiver)).toBeNull();
+    expect(await OvWhisper.transcribeAudioStreaming(broken, model, new Map(), collect().receiver)).toBeNull();
     expect(logs.some((l) => /^ffmpeg transfer failed code: [1-9]/.test(l))).toBe(true);
     expect(logs.some((l) => l.startsWith("ffmpeg transfer failed error: ") && l.length > 31)).toBe(true);
     expect((await state()).calls).toEqual([]);
@@ -122,7 +129,7 @@ describe("at most three on the phone", () => {
     const wav = (await OvWhisper.convertMp3ToWav(mp3, join(dir, "a.wav")))!;
     await control("whisper.set", { hold: true });
     const results = [1, 2, 3, 4].map(() =>
-      OvWhisper.transcribeAudioStreaming(wav, "/m", new Map(), collect().receiver).then(
+      OvWhisper.transcribeAudioStreaming(wav, model, new Map(), collect().receiver).then(
         (r) => r?.text,
         (e: { code: string }) => `error ${e.code}`,
       ),
@@ -152,7 +159,7 @@ describe("streamed pieces", () => {
       pieces: [{ text: "one", index: 7 }, { text: "two" }, { text: "" }, { text: "three" }],
     });
     const { pieces, receiver } = collect();
-    const done = OvWhisper.transcribeAudioStreaming(wav, "/m", new Map(), receiver);
+    const done = OvWhisper.transcribeAudioStreaming(wav, model, new Map(), receiver);
     await until(async () => (await state()).held.length === 1);
     const [sessionId] = (await state()).held;
     await control("whisper.emit", { event: { sessionId: "999", text: "someone else", index: 0 } });
@@ -166,5 +173,55 @@ describe("streamed pieces", () => {
       ["two", 8, -1],
       ["three", 9, -1],
     ]);
+  });
+});
+
+describe("the phone's recogniser", () => {
+  const wavOf = (name: string, source: string, rate: number, channels: number) => {
+    const path = join(dir, name);
+    execFileSync("ffmpeg", [
+      ...["-v", "error", "-y", "-f", "lavfi", "-i", `${source}:duration=0.3`],
+      ...["-ar", String(rate), "-ac", String(channels), "-c:a", "pcm_s16le", path],
+    ]);
+    return path;
+  };
+  const text = async (audio: string, modelPath = model) =>
+    (await OvWhisper.transcribeAudioStreaming(audio, modelPath, new Map(), collect().receiver))?.text;
+
+  it.each([
+    ["16 kHz mono speech", () => wavOf("a.wav", "sine=frequency=440", 16000, 1), "16000 Hz 1 channel 16 bit"],
+    ["44.1 kHz stereo", () => wavOf("b.wav", "sine=frequency=440", 44100, 2), "[BLANK_AUDIO]"],
+    ["16 kHz mono silence", () => wavOf("c.wav", "anullsrc=r=16000:cl=mono", 16000, 1), "[BLANK_AUDIO]"],
+  ])("hears %s as %j", async (_name, make, expected) => {
+    expect(await text(make())).toBe(expected);
+  });
+
+  it("answers the empty text without a whole model file", async () => {
+    const audio = wavOf("a.wav", "sine=frequency=440", 16000, 1);
+    truncateSync(model, SPEECH_MODEL_FILE_LENGTHS["ggml-base.bin"]! - 1);
+    expect(await text(audio)).toBe("");
+    expect(await text(audio, join(dir, "none.bin"))).toBe("");
+  });
+
+  it("plays a file's script: chunks after their host-clock delays, then its final, no result or error", async () => {
+    const audio = wavOf("s.wav", "sine=frequency=440", 16000, 1);
+    testHost.host.clock.freeze(0);
+    await control("whisper.set", {
+      files: { "s.wav": { chunks: [{ text: "Hel" }, { text: "lo", delayMs: 500 }] } },
+    });
+    const { pieces, receiver } = collect();
+    const done = OvWhisper.transcribeAudioStreaming(audio, model, new Map(), receiver);
+    await until(() => pieces.length === 1);
+    expect(pieces.map((p) => p[0])).toEqual(["Hel"]);
+    testHost.host.clock.advance(500);
+    expect((await done)?.text).toBe("Hello");
+    expect(pieces.map((p) => p[0])).toEqual(["Hel", "lo"]);
+
+    await control("whisper.set", { files: { "s.wav": { chunks: [], noResult: true } } });
+    expect(await text(audio)).toBeNull();
+    await control("whisper.set", { files: { "s.wav": { error: "E_DECODE" } } });
+    await expect(text(audio)).rejects.toMatchObject({ code: "E_DECODE" });
+    await control("whisper.set", { files: { "s.wav": null } });
+    expect(await text(audio)).toBe("16000 Hz 1 channel 16 bit");
   });
 });
