@@ -23,9 +23,9 @@ const lengthOf = (request: CloudRequest, name: string): number | null =>
 /** Makes this cloud describe and serve one more model file with these bytes. */
 export function putAiModelFile(db: CloudDb, name: string, bytes: Uint8Array): void {
   putCdnFile(db, `model-${name}`, bytes);
-  let models = extraModels.get(db);
-  if (models === undefined) extraModels.set(db, (models = new Map()));
+  const models = extraModels.get(db) ?? new Map<string, number>();
   models.set(name, bytes.length);
+  extraModels.set(db, models);
 }
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? "";
