@@ -1,2 +1,6 @@
 // The recording screens' transcription engine.
-export { AiTranscriptionMixin } from "./ai_transcription_mixin.ts";
+export {
+  AiModelDownloadEvent,
+  AiModelDownloadStatus,
+  AiTranscriptionMixin,
+} from "./ai_transcription_mixin.ts";
