@@ -327,7 +327,12 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       recordingEarPages().then((room) => room.RecordingAudioPromptsPage),
     ),
   ],
-  ["/device/ear/recording/transcriptionModel", pending("RecordingTranscriptionModelPage")],
+  [
+    "/device/ear/recording/transcriptionModel",
+    lazyPage("RecordingTranscriptionModelPage", () =>
+      recordingEarPages().then((room) => room.RecordingTranscriptionModelPage),
+    ),
+  ],
   // Watch device pages
   ["/device/watch/contactAdd", pending("WatchFrequentContactsAddPage")],
   ["/device/watch/contactEdit", pending("WatchFrequentContactsEditPage")],

@@ -15,6 +15,11 @@ export {
 } from "./ear_recording_notification_utils.ts";
 export { OvRecordingUtils, type SnapshotUiRange } from "./ov_recording_utils.ts";
 export {
+  RecordingTranscriptionModel,
+  TRANSCRIPTION_MODELS,
+  TranscriptionModelType,
+} from "./recording_transcription_model.ts";
+export {
   compareRecordingTransferDisplayOrder,
   compareRecordingTransferIds,
   formatRecordingTransferDuration,

@@ -40,7 +40,7 @@ import {
   snapshotWindowOutOfBounds,
   snapshotWindowText,
 } from "./ear_recording_setting_page_state.ts";
-import { transcriptionModelLabel } from "./transcription_model_label.ts";
+import { RecordingTranscriptionModelPage } from "./recording_transcription_model_page.tsx";
 
 const icon = (path: string) => (
   <OvSvg image={new AppSvgImage(`assets/images/ear/${path}.svg`)} width={w(24)} height={w(24)} />
@@ -196,7 +196,7 @@ function LinkRows({
           trailing={
             <span data-key="transcription_model_label">
               <OvBaseText
-                text={transcriptionModelLabel(record.realMac ?? "")}
+                text={RecordingTranscriptionModelPage.displayLabel(record.realMac ?? "")}
                 type="bodyMedium"
                 color={palette?.textSecondary}
               />

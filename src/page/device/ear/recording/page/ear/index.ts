@@ -11,6 +11,7 @@ export { OvEarWifiSwitchPayload, OvEarWifiSwitchRsp } from "./ov_ear_wifi_switch
 export { RecordingAudioPromptsPage } from "./recording_audio_prompts_page.tsx";
 export { RecordingCropPage } from "./recording_crop_page.tsx";
 export { RecordingQualitySettingPage } from "./recording_quality_setting_page.tsx";
+export { RecordingTranscriptionModelPage } from "./recording_transcription_model_page.tsx";
 export { RecordingWifiHeartbeatManager } from "./recording_wifi_heartbeat_manager.ts";
 export {
   type RecordingWifiSwitchCallbacks,
