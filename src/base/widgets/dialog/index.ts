@@ -7,6 +7,7 @@ export {
   type OvAiCloudOptionState,
   OvAiModelSelectWidget,
   type OvAiModelSelectWidgetProps,
+  ovAiModelReadiness,
 } from "./ov_ai_model_select_widget.tsx";
 export {
   OvAudioSnapshotIntroDialog,

@@ -3,7 +3,7 @@ import { OvLocale } from "ov_intl";
 import { OvThemeLight, OvThemeScope, OvTicker } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../l10n/index.ts";
-import { OvAiModelSelectWidget } from "./ov_ai_model_select_widget.tsx";
+import { OvAiModelSelectWidget, ovAiModelReadiness } from "./ov_ai_model_select_widget.tsx";
 
 // The completeness check speaks to the host and the cloud, which its own tests cover; here each
 // question waits until the test answers it.
@@ -12,15 +12,11 @@ const check = vi.hoisted(() => ({
   answers: new Map<string, (value: boolean) => void>(),
 }));
 
-vi.mock("../../../page/device/ear/recording/mixin/index.ts", () => ({
-  AiTranscriptionMixin: {
-    isModelFullyDownloaded: (model: string) =>
-      new Promise<boolean>((resolve) => {
-        check.asked.push(model);
-        check.answers.set(model, resolve);
-      }),
-  },
-}));
+ovAiModelReadiness.isModelFullyDownloaded = (model: string) =>
+  new Promise<boolean>((resolve) => {
+    check.asked.push(model);
+    check.answers.set(model, resolve);
+  });
 
 beforeAll(async () => {
   installOvMergingIntlMessageLookup();

@@ -42,11 +42,14 @@ export interface OvAiModelSelectWidgetProps {
   cloudState?: OvAiCloudOptionState | null;
 }
 
-// The completeness check belongs to the recording screens; it loads when a selector first asks.
-const isModelFullyDownloaded = async (model: string) =>
-  (
-    await import("../../../page/device/ear/recording/mixin/index.ts")
-  ).AiTranscriptionMixin.isModelFullyDownloaded(model);
+/**
+ * Whether a model file is on the phone in full. The check belongs to the recording screens, which
+ * put theirs here when they load; until then no model counts as downloaded.
+ */
+export const ovAiModelReadiness: { isModelFullyDownloaded: (model: string) => Promise<boolean> } = {
+  isModelFullyDownloaded: async () => false,
+};
+const isModelFullyDownloaded = (model: string) => ovAiModelReadiness.isModelFullyDownloaded(model);
 
 export function OvAiModelSelectWidget({
   initialModel,

@@ -16,6 +16,7 @@ import { OvFilePath } from "../../../../../base/config/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../../../../base/http/index.ts";
 import { OvEventTrackUtils } from "../../../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
+import { ovAiModelReadiness } from "../../../../../base/widgets/dialog/index.ts";
 import { S } from "../../../../../generated/index.ts";
 
 const MODEL_FOLDER = "/model/";
@@ -366,6 +367,9 @@ export class AiTranscriptionMixin {
     return ending === undefined ? text : text.slice(0, text.length - ending.length).trimEnd();
   }
 }
+
+// The model choice sheet marks the models that are ready with this check.
+ovAiModelReadiness.isModelFullyDownloaded = (model) => AiTranscriptionMixin.isModelFullyDownloaded(model);
 
 function describeResult(result: OvWhisperResult | null): string {
   return result === null ? "null" : `{success: ${result.success}, text: ${result.text}}`;

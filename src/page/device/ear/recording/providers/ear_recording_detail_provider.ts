@@ -167,6 +167,11 @@ export class EarRecordingDetailProvider extends RecordingDetailProvider {
     return this._model;
   }
 
+  /** Gone for good: deleted, evicted, or released by its last holder. */
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   /** Told after a trimmed copy of this recording was stored as a new one. */
   get onCopySaved(): CopySaved | null {
     return this._onCopySaved;

@@ -28,8 +28,13 @@ import { EarRecordingDetailProvider } from "../../providers/index.ts";
 import { OvVoiceMemoWaveform } from "../../widgets/index.ts";
 import { showRecordingDetailActions } from "./recording_detail_actions.tsx";
 import { _RecordingDetailPageState } from "./recording_detail_page_state.ts";
-import { _buildSelectableText } from "./recording_detail_selectable_text.tsx";
 import { RecordingDetailTitle } from "./recording_detail_title.tsx";
+import {
+  _shouldShowCloudStructuredTranscription,
+  CloudTranscriptView,
+  PlainTranscript,
+  TranscriptionStatusView,
+} from "./recording_detail_transcript_views.tsx";
 import { useListen } from "./use_listen.ts";
 
 function Timer({ state }: { state: _RecordingDetailPageState }) {
@@ -189,8 +194,48 @@ function TopPane({ state, k, fade }: { state: _RecordingDetailPageState; k: numb
   return <div style={{ paddingTop: w(66), paddingLeft: w(16), paddingRight: w(16) }}>{content}</div>;
 }
 
-function Transcript({ state, text }: { state: _RecordingDetailPageState; text: string }) {
-  return _buildSelectableText(state, useOvTheme().textTheme.bodyLarge, text);
+/** The transcript card: it scrolls under a shadow that shows once it has left its top. */
+function TranscriptCard({ state }: { state: _RecordingDetailPageState }) {
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
+  useListen(state._transcriptionTopShadowVisible);
+  const card = cssColor(palette?.surfaceElevated ?? 0xffffffff);
+  const clear = cssColor(((palette?.surfaceElevated ?? 0xffffffff) & 0x00ffffff) >>> 0);
+  const provider = state.provider;
+  return (
+    <div style={{ position: "relative", height: "100%" }}>
+      <div
+        data-key="detail_transcript"
+        onScroll={(event) =>
+          state._onTranscriptionScrollNotification({
+            axis: "vertical",
+            pixels: event.currentTarget.scrollTop,
+          })
+        }
+        style={{ padding: w(16), overflowY: "auto", height: "100%", boxSizing: "border-box" }}
+      >
+        {_shouldShowCloudStructuredTranscription(provider) ? (
+          <CloudTranscriptView state={state} />
+        ) : (
+          <PlainTranscript state={state} />
+        )}
+      </div>
+      {state._transcriptionTopShadowVisible.value && (
+        <div
+          data-key="detail_transcript_shadow"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            top: -2,
+            height: w(60),
+            pointerEvents: "none",
+            background: `linear-gradient(to bottom, ${card}, ${clear})`,
+          }}
+        />
+      )}
+    </div>
+  );
 }
 
 function BottomPane({ state }: { state: _RecordingDetailPageState }) {
@@ -198,18 +243,16 @@ function BottomPane({ state }: { state: _RecordingDetailPageState }) {
   const model = provider.model;
   useListen(state._downloadProgressNotifier);
   const percent = state._downloadProgressNotifier.value;
-  if (provider.showTranscription)
-    return (
-      <div data-key="detail_transcript" style={{ padding: w(16), overflowY: "auto", height: "100%" }}>
-        <Transcript state={state} text={model.aiText ?? ""} />
-      </div>
-    );
+  if (provider.showTranscription) return <TranscriptCard state={state} />;
+  if (state._isShowBottomAction(provider)) return <TranscriptionStatusView state={state} />;
   const bottom = (child: React.ReactNode) => (
     <div style={{ position: "absolute", left: w(16), right: w(16), bottom: w(32) }}>{child}</div>
   );
   if (provider instanceof EarRecordingDetailProvider && model.status === RecordingDetailStatus.downloading)
     return bottom(
-      <OvProgressButtonWidget text={S.current.download_ai_model(`${percent}%`)} progress={percent / 100} />,
+      <div data-key="detail_download_progress">
+        <OvProgressButtonWidget text={S.current.download_ai_model(`${percent}%`)} progress={percent / 100} />
+      </div>,
     );
   return bottom(
     <OvButton
@@ -223,7 +266,7 @@ export function RecordingDetailPage() {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const held = useRef<_RecordingDetailPageState | null>(null);
-  held.current ??= new _RecordingDetailPageState(context.route?.settings.arguments ?? null, rebuild);
+  held.current ??= new _RecordingDetailPageState(context.route?.settings.arguments ?? null, rebuild, context);
   const state = held.current;
   const provider = state.provider;
   useListen(provider);

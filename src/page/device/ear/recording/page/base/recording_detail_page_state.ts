@@ -9,6 +9,7 @@ import { OvStorage } from "ov_storage";
 import { OvFocusNode, OvLoading, OvTextEditingController } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../../../base/bluetooth/core/index.ts";
 import { OvFilePath } from "../../../../../../base/config/index.ts";
+import type { OvBuildContext } from "../../../../../../base/navigator/index.ts";
 import { OvEventTrackUtils } from "../../../../../../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../../../../../../generated/index.ts";
 import {
@@ -25,6 +26,7 @@ import {
   type ShareAnchor,
 } from "../../providers/index.ts";
 import { OvRecordingUtils } from "../../utils/index.ts";
+import { RecordingDetailTranscription } from "./recording_detail_transcription.ts";
 
 export const PLAYBACK_RATES = [
   { rate: 0.75, event: "2" },
@@ -55,7 +57,7 @@ export class PositionNotifier extends ChangeNotifier {
   }
 }
 
-export class _RecordingDetailPageState {
+export class _RecordingDetailPageState extends RecordingDetailTranscription {
   /** Where the page's players come from; tests put the fake in. */
   static makePlayer: () => PlatformAudioPlayer = () => new HtmlAudioPlayer();
 
@@ -84,7 +86,22 @@ export class _RecordingDetailPageState {
     private readonly args: unknown,
     /** The page redraws (not on position changes: those go through `_positionNotifier`). */
     private readonly rebuild: () => void,
-  ) {}
+    private readonly context: OvBuildContext | null = null,
+  ) {
+    super();
+  }
+
+  get _mounted(): boolean {
+    return this.mounted;
+  }
+
+  _rebuild(): void {
+    this.change(() => {});
+  }
+
+  get _context(): OvBuildContext | null {
+    return this.context;
+  }
 
   get provider(): RecordingDetailProvider {
     this._initProviderIfNeeded();
@@ -106,6 +123,7 @@ export class _RecordingDetailPageState {
     else provider = new MockRecordingDetailProvider();
     this._provider = provider;
     provider.addListener(this.onUpdate);
+    this._subscribeModelDownloadEvents();
   }
 
   get device(): OvConnectDeviceRecord | null {
@@ -350,9 +368,11 @@ export class _RecordingDetailPageState {
     }
   }
 
-  /** Until the transcription actions land, the main action only says it was asked for. */
+  /** The main button and the retry buttons of the failure views. */
   _onMainAction(): void {
-    OvLog.d("RecordingDetailPage main action: no transcription engine yet");
+    void this._handleMainActionTap(this.provider).catch((error: unknown) =>
+      OvLog.log(() => `RecordingDetailPage main action failed: ${error}`),
+    );
   }
 
   async _stopAndReleaseAudio(): Promise<void> {
@@ -424,6 +444,10 @@ export class _RecordingDetailPageState {
   }
 
   dispose(): void {
+    if (this._isDownloadingModel && this._provider && !this._isShowBottomAction(this._provider)) {
+      void OvLoading.showToast(S.current.will_continue_download);
+    }
+    this._disposeTranscription();
     this._isDisposed = true;
     this.mounted = false;
     this._downloadProgressNotifier.dispose();
