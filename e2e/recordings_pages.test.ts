@@ -5,8 +5,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Locator } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { scriptTranscription, transcriptionUploads } from "../cloud/index.ts";
 import { opusRecording } from "../host/devices/recording_opus.ts";
 import { PhoneFiles } from "../host/phone_files.ts";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
@@ -130,6 +131,15 @@ async function openRecordingsList(session: AppSession, dashboard: Locator): Prom
     .toBe(true);
   await expect.poll(() => list.locator("[data-recording-row]").count(), { timeout: 15_000 }).toBe(1);
   return list;
+}
+
+/** The page as it stands, in the light and then the dark theme: nothing past the edge, no serious axe fault. */
+async function bothThemesClean(page: Page, watch: { take(): string[] }) {
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(await pageFaults(page, watch)).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: "light" });
 }
 
 describe("the recordings pages, in Chromium", () => {
@@ -480,5 +490,104 @@ describe("the recordings pages, in Chromium", () => {
     await expect
       .poll(() => detail.locator('[data-key="detail_length"]').first().textContent(), { timeout: 15_000 })
       .toBe("00:08");
+  });
+
+  it("transcribes a recording in the cloud from its detail page and lights the segment being played", async () => {
+    const session = await openSignedIn();
+    const { stack, page } = session;
+    const watch = watchPage(page);
+    const { dashboard } = await pullRecordings(session, [{ uuid: 51, duration: 2, tag: 1, seconds: 2.5 }]);
+    // A plain recording, whose cloud result is shown with its speakers.
+    withRecordTable(stack.host.dataDir, (db) => db.prepare("UPDATE OvEarRecordTable SET tag = 3").run());
+    scriptTranscription(stack.cloud.db, {
+      content: {
+        transcript: "First words. Second words. Third words.",
+        summary: "Three speakers say a few words.",
+        key_points: ["Words are said"],
+        transcript_segments: [
+          { speaker: "Ann", time: "0", content: "First words." },
+          { speaker: "Ben", time: "0:01", content: "Second words." },
+          { speaker: "", time: "0:00:02", content: "Third words." },
+        ],
+      },
+    });
+    const list = await openRecordingsList(session, dashboard);
+    await list.locator("[data-recording-row]").first().click();
+    const detail = page.locator('[data-page="RecordingDetailPage"]');
+    const length = detail.locator('[data-key="detail_length"]').first();
+    await expect.poll(() => length.textContent(), { timeout: 15_000 }).toBe("00:02");
+
+    // No model saved for the earbuds: the cloud, without a model sheet.
+    await detail.getByRole("button", { name: "Transcribe" }).click();
+    const header = detail.locator('[data-key="cloud_transcript_header"]');
+    await header.waitFor({ timeout: 60_000 });
+    expect(await page.getByText("Select the transcription model").count()).toBe(0);
+    expect(await header.textContent()).toBe("Transcript");
+    const shown = (key: string) =>
+      detail.locator(`[data-key="${key}"] [data-selectable-transcript]`).allTextContents();
+    expect(await shown("cloud_transcript_preview")).toEqual(["First words. Second words. Third words."]);
+    await detail.locator('[data-key="cloud_summary"]').getByText("Summary").waitFor();
+    expect(await shown("cloud_summary")).toEqual(["Three speakers say a few words."]);
+    await detail.locator('[data-key="cloud_main_topics"]').getByText("Main topics").waitFor();
+    expect(await shown("cloud_main_topics")).toEqual(["Words are said"]);
+    // The recording went up whole as Ogg, asked with speakers told apart; the row keeps the result.
+    const uploads = [...transcriptionUploads(stack.cloud.db).values()];
+    expect(uploads.map((bytes) => Buffer.from(bytes.subarray(0, 4)).toString("latin1"))).toEqual(["OggS"]);
+    const [analyze] = stack.cloud.journal.entries({ path: "/api/v1/analyze" });
+    expect((analyze?.body as { diarization?: unknown }).diarization).toBe(1);
+    expect(
+      withRecordTable(stack.host.dataDir, (db) =>
+        db.prepare("SELECT transStatus, isCloudTranscription, cloudSummary FROM OvEarRecordTable").get(),
+      ),
+    ).toEqual({ transStatus: 1, isCloudTranscription: 1, cloudSummary: "Three speakers say a few words." });
+
+    // Expanded: one block per segment, the first lit at the start and the last once played through.
+    await header.click();
+    const blocks = detail.locator('[data-key="cloud_segment"]');
+    await expect.poll(() => blocks.count()).toBe(3);
+    const lit = () =>
+      detail
+        .locator('[data-key="cloud_segment_content"]')
+        .evaluateAll((all) => all.map((element) => element.getAttribute("data-active")));
+    expect(await lit()).toEqual(["true", "false", "false"]);
+    expect(await detail.locator('[data-key="cloud_segment_badge"]').allTextContents()).toEqual(["1", "2"]);
+    await bothThemesClean(page, watch);
+    await detail.locator('[data-key="player_play"]').first().getByRole("button").click();
+    await expect.poll(lit, { timeout: 15_000 }).toEqual(["false", "false", "true"]);
+  });
+
+  it("keeps the fast model picked on the transcription model page of the connected earbuds", async () => {
+    const session = await openSignedIn();
+    const { page } = session;
+    const watch = watchPage(page);
+    const { realMac, dashboard } = await pullRecordings(session, [
+      { uuid: 61, duration: 2, tag: 1, seconds: 2 },
+    ]);
+    await openRecordingsList(session, dashboard);
+    await page.locator('[data-key="recordings_settings"]').getByRole("button").first().click();
+    const settings = page.locator('[data-page="EarRecordingSettingPage"]');
+    const label = settings.locator('[data-key="transcription_model_label"]');
+    await expect.poll(() => label.textContent(), { timeout: 15_000 }).toBe("Pro (Best)");
+    const models = page.locator('[data-page="RecordingTranscriptionModelPage"]');
+    const selected = () =>
+      models
+        .locator('[data-selected="true"]')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-row")));
+    await settings.getByText("Transcription mode").click();
+    await models.waitFor();
+    await expect.poll(selected).toEqual(["model_cloud"]);
+    await models.getByText("Standard (Fast)").click();
+    await expect.poll(selected).toEqual(["model_speed"]);
+    await bothThemesClean(page, watch);
+
+    await page.goBack();
+    await expect.poll(() => label.textContent(), { timeout: 15_000 }).toBe("Standard (Fast)");
+    await settings.getByText("Transcription mode").click();
+    await models.waitFor();
+    await expect.poll(selected).toEqual(["model_speed"]);
+    const stored = (await session.stack.host.runControl("storage.dump", {})) as Record<string, unknown>;
+    expect(stored[`ear_recording_transcription_model_${realMac.replaceAll(":", "")}`]).toMatchObject({
+      value: "ggml-base.bin",
+    });
   });
 });

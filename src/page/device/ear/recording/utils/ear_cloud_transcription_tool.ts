@@ -232,11 +232,15 @@ export class EarCloudTranscriptionTool {
     return (await OvFilePath.fileAt(output).length()) > 0 ? output : null;
   }
 
-  /** Sends the file in pieces as they are read, so a long recording never sits in memory whole. */
+  /**
+   * Sends the file in pieces as they are read, so a long recording never sits in memory whole.
+   * A browser refuses a streamed body over HTTP/1.1 before it sends anything; the file then goes
+   * as one whole body.
+   */
   private async _putPresignedBinary(url: string, path: string, size: number): Promise<boolean> {
     const file = OvFilePath.fileAt(path);
     let offset = 0;
-    const body = new ReadableStream<Uint8Array>({
+    const stream = new ReadableStream<Uint8Array>({
       async pull(controller) {
         const chunk = offset < size ? await file.readRange(offset, UPLOAD_CHUNK_BYTES) : new Uint8Array();
         if (chunk.length === 0) {
@@ -247,16 +251,26 @@ export class EarCloudTranscriptionTool {
         controller.enqueue(chunk);
       },
     });
-    try {
+    const put = async (body: BodyInit, streamed: boolean) => {
       const answer = await fetch(url, {
         method: "PUT",
         headers: { "content-type": "audio/ogg" },
         body,
-        duplex: "half",
+        ...(streamed ? { duplex: "half" } : {}),
       } as RequestInit);
       await answer.arrayBuffer();
       if (answer.status >= 200 && answer.status <= 299) return true;
       log(`EarCloudTranscriptionTool: presign PUT fail ${answer.status}`);
+      return false;
+    };
+    try {
+      return await put(stream, true);
+    } catch (error) {
+      log(`EarCloudTranscriptionTool: presign PUT stream refused ${error}, sending the whole file`);
+    }
+    try {
+      const whole = await file.readAsBytes();
+      return await put(new Blob([whole as BlobPart], { type: "audio/ogg" }), false);
     } catch (error) {
       log(`EarCloudTranscriptionTool: presign PUT error ${error}`);
     }
