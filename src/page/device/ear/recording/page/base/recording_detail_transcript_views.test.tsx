@@ -70,7 +70,9 @@ class CloudProvider extends MockRecordingDetailProvider {
   }
 }
 
-async function openPage(init: Partial<ConstructorParameters<typeof RecordingItemModel>[0]>) {
+async function openPage(
+  init: Omit<Partial<ConstructorParameters<typeof RecordingItemModel>[0]>, "tag"> & { tag?: RecordingTag },
+) {
   const provider = new CloudProvider(
     new RecordingItemModel({
       id: "9",
@@ -80,6 +82,7 @@ async function openPage(init: Partial<ConstructorParameters<typeof RecordingItem
       files: [],
       aiText: "x",
       ...init,
+      tag: init.tag ?? RecordingTag.recording,
     }),
   );
   const navigator = new OvNavigator({
