@@ -8,6 +8,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["codec", async () => (await import("./codec.ts")).benchCodec()],
   ["db", async () => (await import("./db.ts")).benchDb()],
   ["download", async () => (await import("./download.ts")).benchDownload()],
+  ["model", async () => (await import("./model_download.ts")).benchModelDownload()],
   ["earbud", async () => (await import("./earbud_frames.ts")).benchEarbudFrames()],
   ["recording", async () => (await import("./recording_frames.ts")).benchRecordingFrames()],
   ["pull", async () => (await import("./recording_pull.ts")).benchRecordingPull()],

@@ -15,8 +15,6 @@ import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../../../../base/http/index.ts";
 import { OvEventTrackUtils } from "../../../../../base/utils/ov_event_track_utils/index.ts";
-import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
-import { ovAiModelReadiness } from "../../../../../base/widgets/dialog/index.ts";
 import { S } from "../../../../../generated/index.ts";
 
 const MODEL_FOLDER = "/model/";
@@ -212,8 +210,13 @@ export class AiTranscriptionMixin {
     const network = await OvNetworkManager.checkNetworkResult();
     if (network === OvNetworkResult.none) return failWithoutNetwork();
     const s = S.current;
-    const ask = (text: string) =>
-      OvPopUtils.showConfirmDialog(s.model_download_tips, text, { confirmText: s.user_continue });
+    // The dialogs load with the first download that asks.
+    const ask = async (text: string) =>
+      (await import("../../../../../base/utils/ov_pop_utils/index.ts")).OvPopUtils.showConfirmDialog(
+        s.model_download_tips,
+        text,
+        { confirmText: s.user_continue },
+      );
     if (network === OvNetworkResult.mobile) {
       if ((await ask(s.model_download_tips_des_mobile_data(megabytes))) !== true) return null;
     } else if (start === 0 && (await ask(s.model_download_tips_des_wifi(megabytes))) !== true) {
@@ -367,9 +370,6 @@ export class AiTranscriptionMixin {
     return ending === undefined ? text : text.slice(0, text.length - ending.length).trimEnd();
   }
 }
-
-// The model choice sheet marks the models that are ready with this check.
-ovAiModelReadiness.isModelFullyDownloaded = (model) => AiTranscriptionMixin.isModelFullyDownloaded(model);
 
 function describeResult(result: OvWhisperResult | null): string {
   return result === null ? "null" : `{success: ${result.success}, text: ${result.text}}`;

@@ -14,6 +14,7 @@ import { OvFilePath } from "../../../../../../base/config/index.ts";
 import type { OvBuildContext } from "../../../../../../base/navigator/index.ts";
 import { OvEventTrackUtils } from "../../../../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../../../../../base/utils/ov_pop_utils/index.ts";
+import { ovAiModelReadiness } from "../../../../../../base/widgets/dialog/index.ts";
 import { S } from "../../../../../../generated/index.ts";
 import {
   type LoginWaitSession,
@@ -66,6 +67,9 @@ function payloadOf(result: CloudTranscriptionResult): CloudTranscriptionPayload 
     ),
   );
 }
+
+// The model sheet this page opens marks the models that are on the phone in full.
+ovAiModelReadiness.isModelFullyDownloaded = (model) => AiTranscriptionMixin.isModelFullyDownloaded(model);
 
 export abstract class RecordingDetailTranscription extends AiTranscriptionMixin {
   _isMainActionRunning = false;
