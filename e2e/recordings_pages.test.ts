@@ -534,7 +534,7 @@ describe("the recordings pages, in Chromium", () => {
     const uploads = [...transcriptionUploads(stack.cloud.db).values()];
     expect(uploads.map((bytes) => Buffer.from(bytes.subarray(0, 4)).toString("latin1"))).toEqual(["OggS"]);
     const [analyze] = stack.cloud.journal.entries({ path: "/api/v1/analyze" });
-    expect((analyze?.body as { diarization?: unknown }).diarization).toBe(1);
+    expect(analyze?.body).toMatchObject({ diarization: 1 });
     expect(
       withRecordTable(stack.host.dataDir, (db) =>
         db.prepare("SELECT transStatus, isCloudTranscription, cloudSummary FROM OvEarRecordTable").get(),
