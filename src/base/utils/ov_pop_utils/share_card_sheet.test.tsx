@@ -165,7 +165,7 @@ describe("the transcription share card", () => {
     tapButton("Save image");
     await settle();
     // The album permission's explanation comes first.
-    tapButton("Allow");
+    tapButton("Continue");
     for (let i = 0; i < 4; i++) await settle();
     const saved = ((await control("album.state")) as { saved: { name: string }[] }).saved;
     expect(saved.map((entry) => entry.name)).toEqual([`transcription-${NOW}.png`]);
