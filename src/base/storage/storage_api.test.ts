@@ -74,13 +74,10 @@ describe("per-user preferences", () => {
   });
 
   it("turn a stored sport number into the sport that has it, or none", () => {
-    const run = { name: "OUTDOOR_RUN", sportType: 2 } as OvSportConfig;
-    const walk = { name: "OUTDOOR_WALK", sportType: 1 } as OvSportConfig;
-    vi.spyOn(OvSportConfig, "values", "get").mockReturnValue([walk, run]);
     expect(StorageApi.lastSport).toBeNull();
-    StorageApi.setLastSport(2);
+    StorageApi.setLastSport(38);
     StorageApi.setLastSportConfig(99);
-    expect(StorageApi.lastSport).toBe(run);
+    expect(StorageApi.lastSport).toBe(OvSportConfig.WALKING_MACHINE);
     expect(StorageApi.lastSportConfig).toBeNull();
   });
 

@@ -2,7 +2,7 @@
 // its shipped pictures and animations.
 
 export { appAssetUrl } from "./app_asset_image.ts";
-export { AppImages, AppSvgImage } from "./app_svg_image.ts";
+export { AppImages, AppSvgImage } from "./app_svg/index.ts";
 export { ColumnChart, type ColumnChartProps, type ColumnData } from "./chart/column_chart.tsx";
 export {
   type MultiColumnBlock,

@@ -3,7 +3,7 @@
 // the label goes under it.
 
 import { type Color, cssColor, OvThemeColorX, SvgDefColor, textStyleToCss, useOvTheme, w } from "ov_widget";
-import { AppImages } from "./app_svg_image.ts";
+import { AppImages } from "./app_svg/index.ts";
 
 const RED: Color = 0xffd71921;
 const YELLOW: Color = 0xffffc700;

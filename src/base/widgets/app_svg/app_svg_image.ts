@@ -3,7 +3,7 @@
 import { SvgGenImage } from "ov_widget";
 
 function appAssetUrls(): Record<string, string> {
-  return import.meta.glob<string>("../../assets/images/**/*.svg", {
+  return import.meta.glob<string>("../../../assets/images/**/*.svg", {
     query: "?url",
     import: "default",
     eager: true,
@@ -12,7 +12,7 @@ function appAssetUrls(): Record<string, string> {
 
 export class AppSvgImage extends SvgGenImage {
   override get url(): string {
-    const url = appAssetUrls()[`../../${this.path}`];
+    const url = appAssetUrls()[`../../../${this.path}`];
     if (url === undefined) throw new Error(`no app asset ${this.path}`);
     return url;
   }
