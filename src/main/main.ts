@@ -20,6 +20,7 @@ import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
 import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
+import { BluetoothSport, SportDecoders } from "../base/bluetooth/watch/sport/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { appKey, OvRouteApi } from "../base/route/index.ts";
 import {
@@ -42,6 +43,7 @@ import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
 import { HealthGoals, healthDecoders } from "../models/watch/health/index.ts";
+import { sportDecoders } from "../models/watch/sport/index.ts";
 import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { OvSwitchStateManager } from "../page/device/ear/index.ts";
@@ -102,6 +104,10 @@ export async function main(binding: OvHostBinding): Promise<void> {
   HealthGoals.bind(() => UserProvider.getUserGoalModel());
   HealthDecoders.bind(healthDecoders);
   BluetoothHealth.bind();
+  // Workout reports, tracks, steps and the linkage reports are decoded the same way; the watch's
+  // position questions are answered from the phone's location.
+  SportDecoders.bind(sportDecoders);
+  BluetoothSport.bind();
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
   // The earbuds' reports end the dashboard's requests in flight, refresh the gestures' noise choices
   // and keep the record's broadcast sources.

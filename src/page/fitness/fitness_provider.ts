@@ -1,23 +1,31 @@
+import type { OvDbModel } from "ov_db";
 import { ChangeNotifier } from "ov_state";
 import {
   type OvActiveScoreRecord,
   OvFitnessReportProxy,
   type OvSleepRecord,
+  OvStepReportProxy,
   type OvTimedRecord,
 } from "../../base/bluetooth/watch/health/index.ts";
-import { OvWatchHelper } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvWatchHelper, type WatchRole } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import {
+  type OvGpsRecord,
+  OvSportGetProxy,
+  OvSportProxy,
+  type OvSportReport,
+} from "../../base/bluetooth/watch/sport/index.ts";
 import { type OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
 
 /**
  * The app-wide fitness state, kept in the provider registry under "fitnessProvider". It stores the
- * health records every watch reports from the moment it is made; its refreshes do nothing until
- * the fitness core is built.
+ * health records, workout reports, tracks and steps every watch reports from the moment it is made;
+ * its refreshes do nothing until the fitness core is built.
  */
 export class FitnessProvider
-  extends OvFitnessReportProxy(ChangeNotifier)
+  extends OvFitnessReportProxy(OvSportProxy(OvStepReportProxy(OvSportGetProxy(ChangeNotifier))))
   implements OvProviderLifeCycleMixin
 {
-  readonly watchRoles = ["OvFitnessReportProxy"] as const;
+  readonly watchRoles: readonly WatchRole[] = ["OvFitnessReportProxy", "OvSportProxy", "OvStepReportProxy"];
   ownedByRegistry = false;
   /** Set while a workout recorded on the phone runs. */
   isAppMotion = false;
@@ -51,6 +59,25 @@ export class FitnessProvider
     return this.onDBSleepReceived(record);
   }
 
+  override async onSportReportReceived(
+    report: OvSportReport,
+    { fromFw }: { fromFw: boolean },
+  ): Promise<void> {
+    await this.onDBSportReportReceived(fromFw, report);
+  }
+
+  onGpsTrackReceived(points: OvGpsRecord[]): Promise<void> {
+    return this.onDBGpsTrackReceived(points);
+  }
+
+  onGpsDetailReceived(record: OvGpsRecord): Promise<void> {
+    return this.onDBGpsDetailReceived(record);
+  }
+
+  override onStepReport(records: readonly OvDbModel[]): Promise<void> {
+    return this.onDBStepReport(records);
+  }
+
   /** The watch whose training load and active score the cards show (colon form); none for no watch. */
   changeDevice(_mac: string | null): void {}
 
@@ -62,6 +89,11 @@ export class FitnessProvider
 
   /** Forgets the cached fitness card data at sign-out; none is cached until the fitness core is built. */
   clearLocalData(): void {}
+
+  override dispose(): void {
+    OvWatchHelper.remove(this);
+    super.dispose();
+  }
 }
 
 // The start-up and the route checks below the pages make and read it by name.

@@ -234,10 +234,9 @@ describe("the workout motion state", () => {
     const t = await bed([[WA, "watch", "connected"]]);
     const { OvSportMotionState } = await import("./index.ts");
     const asked: string[] = [];
-    t.DeviceProvider.bindWatchMotionQuery((address) => {
-      asked.push(address);
-      return new Promise(() => {});
-    });
+    vi.spyOn(t.DeviceProvider.prototype, "tryGetMovementLinkage").mockImplementation(
+      (address) => void asked.push(address),
+    );
     const answer = t.devices.getWatchMotionState(WA);
     t.devices.onMovementLinkageControl({ state: report });
     expect(await answer).toBe(state === null ? null : OvSportMotionState[state as "defaultState"]);
@@ -248,10 +247,9 @@ describe("the workout motion state", () => {
   it("answers none after 5 s without a report, and a second query answers the first at once", async () => {
     const t = await bed([[WA, "watch", "connected"]]);
     const asked: string[] = [];
-    t.DeviceProvider.bindWatchMotionQuery((address) => {
-      asked.push(address);
-      return new Promise(() => {});
-    });
+    vi.spyOn(t.DeviceProvider.prototype, "tryGetMovementLinkage").mockImplementation(
+      (address) => void asked.push(address),
+    );
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const seen: unknown[] = [];
     t.devices.getWatchMotionState(WA).then((state) => seen.push(["first", state]));

@@ -20,6 +20,12 @@ import {
   WatchProtocol,
   type WatchRole,
 } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import {
+  motionStateOf,
+  type OvSportControl,
+  OvSportLinkage,
+  type OvSportMotionState,
+} from "../../base/bluetooth/watch/sport/index.ts";
 import { OvStringExtension } from "../../base/extension/index.ts";
 import type { OvBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
@@ -33,7 +39,6 @@ import {
 } from "../../page/device/ear/recording/models/index.ts";
 import { type NewsAppListener, OvNewsInferface } from "../ov_news_inferface/index.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
-import { neverAnswered, OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
 
 const MOTION_ANSWER_MS = 5000;
 const WATCH_LIST_LIMIT_MS = 5000;
@@ -47,11 +52,6 @@ const isEarphone = (record: OvConnectDeviceRecord | null | undefined) =>
   record?.deviceType === QDType.earphone;
 const isWatch = (record: OvConnectDeviceRecord | null | undefined) => record?.deviceType === QDType.watch;
 const mounted = (context: OvBuildContext | null | undefined): context is OvBuildContext => !!context?.mounted;
-
-/** A workout control report of the watch. */
-export interface SportControlReport {
-  state: number;
-}
 
 /** One open motion question, with its own time limit. */
 interface MotionRequest {
@@ -69,15 +69,14 @@ interface FitnessDeviceListener extends OvProviderLifeCycleMixin {
  * this holder shows them and runs the operations screens start on devices.
  */
 export class DeviceProvider
-  extends WatchProtocol(OvBleOtaProxy(OvProviderLifeCycleMixin(ChangeNotifier)))
+  extends OvSportLinkage(WatchProtocol(OvBleOtaProxy(OvProviderLifeCycleMixin(ChangeNotifier))))
   implements BluetoothProxy, NewsAppListener
 {
-  private static motionQuery: OvWatchMotionQuery = neverAnswered;
   private static newsMirror: NewsAppListener | null = null;
 
   /** The earbud side and the watch hub keep the holder among their observers. */
   readonly earRoles: readonly EarRole[] = ["OvBleOtaProxy"];
-  readonly watchRoles: readonly WatchRole[] = ["OvBleOtaProxy"];
+  readonly watchRoles: readonly WatchRole[] = ["OvBleOtaProxy", "OvSportLinkage"];
   readonly aiCoachUpdate = new AiCoachAutoUpdate();
 
   lastConnectWatchMac: string | null = null;
@@ -132,11 +131,6 @@ export class DeviceProvider
 
   async progressChanged(progress: number[]): Promise<void> {
     await DeviceProvider.newsMirror?.progressChanged(progress);
-  }
-
-  /** Where motion questions go; the watch link binds itself here (null: no answer comes). */
-  static bindWatchMotionQuery(query: OvWatchMotionQuery | null): void {
-    DeviceProvider.motionQuery = query ?? neverAnswered;
   }
 
   get deviceRecords(): OvConnectDeviceRecord[] {
@@ -333,12 +327,8 @@ export class DeviceProvider
   tryGetMotion(address: string): void {
     if (this.isGettingMotion) return;
     this.isGettingMotion = true;
-    DeviceProvider.motionQuery(address).then(
-      (state) => {
-        if (state !== null) this.onMovementLinkageControl({ state });
-      },
-      () => {},
-    );
+    // The watch answers with a control report, which reaches `onMovementLinkageControl`.
+    this.tryGetMovementLinkage(address);
   }
 
   /**
@@ -365,11 +355,8 @@ export class DeviceProvider
   }
 
   /** A workout control report of the watch answers the open motion question. */
-  onMovementLinkageControl(model: SportControlReport): void {
-    const state = Object.values(OvSportMotionState).includes(model.state)
-      ? (model.state as OvSportMotionState)
-      : null;
-    this.finishMotion(state);
+  override onMovementLinkageControl(model: Pick<OvSportControl, "state">): void {
+    this.finishMotion(motionStateOf(model.state));
   }
 
   private finishMotion(state: OvSportMotionState | null): void {
@@ -377,11 +364,6 @@ export class DeviceProvider
     this.motionRequest = null;
     this.isGettingMotion = false;
     request?.answer(state);
-  }
-
-  /** The phone's position during a workout: this holder has none. */
-  onGetLatLng(): null {
-    return null;
   }
 
   /** After a watch connected: its motion state is asked, and notification access is checked once. */

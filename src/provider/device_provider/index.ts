@@ -1,2 +1,2 @@
-export { DeviceProvider, LAST_CONNECT_WATCH_KEY, type SportControlReport } from "./device_provider.ts";
-export { OvSportMotionState, type OvWatchMotionQuery } from "./ov_sport_motion_state.ts";
+export { OvSportMotionState } from "../../base/bluetooth/watch/sport/index.ts";
+export { DeviceProvider, LAST_CONNECT_WATCH_KEY } from "./device_provider.ts";

@@ -124,7 +124,6 @@ afterEach(async () => {
   BluetoothHelper.helper.deviceRecords = [];
   BluetoothHelper.helper.initDataState = 0;
   OvPhoneUtils.isOvalithPhone = false;
-  DeviceProvider.bindWatchMotionQuery(null);
   OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider()).isAppMotion = false;
   // The database belongs to this test's host: closed with it, so the next test opens its own.
   await OvDb.deleteDatabase();
@@ -294,9 +293,13 @@ describe("NewsRouteInterceptor", () => {
   ])("with categories chosen on another brand's phone and %s", async (_, dial, state, opens) => {
     BluetoothHelper.helper.deviceRecords = [watchRecord(dial)];
     const asked: string[] = [];
-    DeviceProvider.bindWatchMotionQuery(async (address) => {
+    // The watch answers the state query with a control report of that state.
+    vi.spyOn(DeviceProvider.prototype, "tryGetMovementLinkage").mockImplementation(function (
+      this: DeviceProvider,
+      address: string,
+    ) {
       asked.push(address);
-      return state;
+      queueMicrotask(() => this.onMovementLinkageControl({ state }));
     });
     await OvStorage.setBool("newsAgreementKey", true);
     await OvStorage.setBool("newsOpenKey", false);

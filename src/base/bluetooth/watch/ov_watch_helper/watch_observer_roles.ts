@@ -2,6 +2,7 @@
 // `watchRoles`; a notification reaches the objects of the role it asks for, in registration order.
 
 import type { OvBluetoothDevice, QAdapterState } from "ov_ble";
+import type { OvDbModel } from "ov_db";
 import type { HealthParamsModel } from "../health/health_params_model.ts";
 import type {
   OvActiveScoreRecord,
@@ -11,7 +12,7 @@ import type {
   OvSleepRecord,
   OvTimedRecord,
 } from "../health/health_records.ts";
-import type { OvSportReport } from "../sport/sport_records.ts";
+import type { OvGpsRecord, OvSportControl, OvSportReport } from "../sport/sport_records.ts";
 
 export interface WatchRoleOperations {
   /** Pages that show a permission hint when the watch cannot connect: 1 location, 4 Bluetooth. */
@@ -64,6 +65,21 @@ export interface WatchRoleOperations {
   /** The holders of workout reports. */
   OvSportProxy: {
     onSportReportReceived(report: OvSportReport, options: { fromFw: boolean }): void | Promise<void>;
+    /** A report of the third layout, after `onSportReportReceived` on the same holder. */
+    onLinkageSportReportReceived?(report: OvSportReport): void | Promise<void>;
+    onGpsTrackReceived?(points: OvGpsRecord[]): void | Promise<void>;
+    onGpsDetailReceived?(record: OvGpsRecord): void | Promise<void>;
+  };
+  /** The holders of the watch's step records. */
+  OvStepReportProxy: { onStepReport(records: readonly OvDbModel[]): void | Promise<void> };
+  /** The holders of the watch's sport list. */
+  OvSportSortProxy: { onSportSortChanged(rows: readonly OvDbModel[]): void | Promise<void> };
+  OvSportRecognitionProxy: { onSportRecognitionChanged(realMac: string, on: boolean): void | Promise<void> };
+  /** The holders taking part in a workout recorded on the phone. */
+  OvSportLinkage: {
+    onMovementLinkageControl(message: OvSportControl): void | Promise<void>;
+    onMovementLinkageReceived(sample: OvDbModel): void | Promise<void>;
+    onGetLatLng(): unknown;
   };
 }
 

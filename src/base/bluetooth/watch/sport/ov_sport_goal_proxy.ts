@@ -17,6 +17,7 @@ export function OvSportGoalProxy<TBase extends Constructor>(Base: TBase) {
           cmd: 1,
           payload,
           noSessionLog: (mac) => `trySetSportGoalButSessionIsNull<-realMac:${mac}`,
+          sentLog: (mac) => `trySetSportGoal->realMac:${mac}`,
         },
         { queued: { responseAbility: [94], responseCommands: [3], delayMilliseconds: 100 } },
       );

@@ -1,7 +1,9 @@
 // What the workout storage reads and writes of the workout records the data models decode; the
-// record classes live with the data models, above this room.
+// record classes and their decoders live with the data models, above this room: start-up hands the
+// decoders in.
 
 import type { OvDbModel } from "ov_db";
+import { OvLog } from "ov_log";
 
 /** The fields of a workout report the storage rules read or set. */
 export interface OvSportReportFields {
@@ -32,3 +34,70 @@ export interface OvSportReport extends OvDbModel, OvSportReportFields {
 export interface OvGpsRecord extends OvDbModel {
   readonly time: number | null;
 }
+
+/** A workout report as the watch's decoders give it: the storage fields and what the time checks log. */
+export interface OvWatchSportReport extends OvSportReport {
+  readonly sportType?: number | null;
+  readonly supportGps?: number | null;
+}
+
+/** A workout control message: the phone's commands and the watch's reports and state answers. */
+export interface OvSportControl {
+  readonly cmd: number | null;
+  readonly type: number | null;
+  readonly state: number | null;
+  /** Milliseconds. */
+  readonly startTime: number | null;
+  readonly duration: number | null;
+  /** The watch the message goes to or came from. */
+  readonly mac: string | null;
+  /** The wire form. */
+  toHexList(): Uint8Array;
+  toJson(): object;
+}
+
+/** The decoders of the data models the sport channel runs on the watch's bytes. */
+export interface OvSportDecoders {
+  gpsTrack(bytes: Uint8Array, mac: string): Promise<OvGpsRecord[]>;
+  gpsDetail(bytes: Uint8Array, mac: string): OvGpsRecord;
+  control(bytes: Uint8Array, mac: string): OvSportControl;
+  /** A live workout sample; null when none could be read. */
+  nodal(bytes: Uint8Array, mac: string): (OvDbModel & { toJson(): object }) | null;
+  sportSort(bytes: Uint8Array, mac: string): OvDbModel[];
+  report(
+    bytes: Uint8Array,
+    mac: string,
+    generation: number,
+    firmwareVersion: string,
+  ): Promise<OvWatchSportReport>;
+  reportV3(
+    bytes: Uint8Array,
+    mac: string,
+    generation: number,
+    firmwareVersion: string,
+  ): Promise<OvWatchSportReport>;
+  steps(
+    bytes: Uint8Array,
+    mac: string,
+    generation: number,
+    fromCloud: boolean,
+    firmwareVersion: string,
+  ): Promise<OvDbModel[]>;
+  /** The watch's daily goals. */
+  goals(bytes: Uint8Array): unknown;
+}
+
+let decoders: OvSportDecoders | null = null;
+
+export const SportDecoders = {
+  /** Start-up hands in the data models' decoders; null takes them away again. */
+  bind(value: OvSportDecoders | null): void {
+    decoders = value;
+  },
+
+  /** The bound decoders; null (logged) before start-up bound them. */
+  get(): OvSportDecoders | null {
+    if (decoders === null) OvLog.log(() => "SportDecoders not bound: the packet is not decoded");
+    return decoders;
+  },
+};

@@ -1,0 +1,1 @@
+export { SportParsers, sportDecoders } from "./sport_decoders.ts";

@@ -1,0 +1,51 @@
+// The decoders start-up hands to the watch's sport channel. The control messages are read here; the
+// report, track, sample, sport-list, step and goal layouts are recorded until their record models
+// decode them, so no made-up record is ever stored.
+
+import type { OvDbModel } from "ov_db";
+import type {
+  OvGpsRecord,
+  OvSportDecoders,
+  OvWatchSportReport,
+} from "../../../base/bluetooth/watch/sport/index.ts";
+import { RecordedParser } from "../fitness/index.ts";
+import { SportControlModel } from "../sport_control_model.ts";
+
+type Bytes = Uint8Array;
+type Sample = OvDbModel & { toJson(): object };
+
+/** A report whose end is unknown: the channel drops it without a word. */
+const noReport = () => ({ endTime: null }) as OvWatchSportReport;
+const noPoint = () => ({ time: null }) as OvGpsRecord;
+
+export const SportParsers = {
+  gpsTrack: new RecordedParser<[Bytes, string], OvGpsRecord[]>("GpsReportDbModel.fromHexList", () => []),
+  gpsDetail: new RecordedParser<[Bytes, string], OvGpsRecord>("GpsReportDbModel.fromHex", noPoint),
+  nodal: new RecordedParser<[Bytes, string], Sample | null>("SportNodalDbModel.fromHexList", () => null),
+  sportSort: new RecordedParser<[Bytes, string], OvDbModel[]>("SportSortDbModel.fromHexList", () => []),
+  report: new RecordedParser<[Bytes, string, number, string], OvWatchSportReport>(
+    "SportReportDbModel.fromHexList",
+    noReport,
+  ),
+  reportV3: new RecordedParser<[Bytes, string, number, string], OvWatchSportReport>(
+    "SportReportDbModel.v3FromHexList",
+    noReport,
+  ),
+  steps: new RecordedParser<[Bytes, string, number, boolean, string], OvDbModel[]>(
+    "StepReportDbModel.fromHexList",
+    () => [],
+  ),
+  goals: new RecordedParser<[Bytes], null>("WatchSportGoalModel.fromHexList", () => null),
+};
+
+export const sportDecoders: OvSportDecoders = {
+  gpsTrack: async (...args) => SportParsers.gpsTrack.run(...args),
+  gpsDetail: (...args) => SportParsers.gpsDetail.run(...args),
+  control: (bytes, mac) => SportControlModel.fromHexList(bytes, mac),
+  nodal: (...args) => SportParsers.nodal.run(...args),
+  sportSort: (...args) => SportParsers.sportSort.run(...args),
+  report: async (...args) => SportParsers.report.run(...args),
+  reportV3: async (...args) => SportParsers.reportV3.run(...args),
+  steps: async (...args) => SportParsers.steps.run(...args),
+  goals: (bytes) => SportParsers.goals.run(bytes),
+};
