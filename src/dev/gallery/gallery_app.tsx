@@ -51,6 +51,7 @@ import { RecordingSections } from "./recording_sections.tsx";
 import { ScanSections } from "./scan_sections.tsx";
 import { Section } from "./section.tsx";
 import { SplitSections } from "./split_sections.tsx";
+import { SportTilesView } from "./sport_tiles_view.tsx";
 
 /** What the browser tests read off the page. */
 export interface GalleryProbe {
@@ -83,6 +84,8 @@ export function GalleryApp() {
           <DeviceDisconnectView probe={(probe) => (window.ovGallery.deviceDisconnect = probe)} />
         ) : view === "durationRange" ? (
           <DurationRangeView />
+        ) : view === "sportTiles" ? (
+          <SportTilesView />
         ) : (
           <Gallery mode={mode} onMode={setMode} />
         ),
