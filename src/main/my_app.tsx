@@ -10,10 +10,11 @@ import type { OvBuildContext } from "../base/navigator/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
 import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/index.ts";
 import { bindTrackUserState } from "../base/utils/location/index.ts";
+import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { MagicButtonProvider } from "../page/device/ear/index.ts";
-import { WatchDialProvider } from "../page/device/watch/index.ts";
+import { WatchCompleteHealthInfoDialog, WatchDialProvider } from "../page/device/watch/index.ts";
 import { FitnessProvider } from "../page/fitness/index.ts";
 import { AccountProvider } from "../page/me/account/index.ts";
 import { DeviceProvider } from "../provider/device_provider/index.ts";
@@ -78,6 +79,7 @@ function RootConfigBinding() {
     bindRootNewsProvider(() => (appKey.currentContext ? scope.read(NewsProvider) : null));
     bindRootSupportProvider(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
     bindSupportView(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
+    bindWatchCompleteHealthInfoDialog(WatchCompleteHealthInfoDialog);
     return () => {
       bindRootAppConfig(null);
       bindAppConfig(null);
@@ -85,6 +87,7 @@ function RootConfigBinding() {
       bindRootNewsProvider(null);
       bindRootSupportProvider(null);
       bindSupportView(null);
+      bindWatchCompleteHealthInfoDialog(null);
     };
   }, [scope]);
   return null;

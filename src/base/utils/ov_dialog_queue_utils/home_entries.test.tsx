@@ -8,6 +8,7 @@ import { startTestHost, type TestHost } from "../../../../host/testing/in_proces
 import { S } from "../../../generated/index.ts";
 import { OvPrivacyInfoModel, OvPrivacyLinkInfo } from "../../../models/index.ts";
 import { Profile, UserModel } from "../../../models/user/index.ts";
+import { WatchCompleteHealthInfoDialog } from "../../../page/device/watch/index.ts";
 import { AccountUser } from "../../account_user/index.ts";
 import { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { Config } from "../../config/ov_white_list/index.ts";
@@ -15,7 +16,7 @@ import { OvNetUtils } from "../../http/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
 import { appKey, routeObserver } from "../../route/index.ts";
 import { LanguageUtils } from "../index.ts";
-import { privacyFlags } from "./home_entries.tsx";
+import { bindWatchCompleteHealthInfoDialog, privacyFlags } from "./home_entries.tsx";
 import { OvDialogQueueUtils } from "./index.ts";
 
 const WATCH = "D8:0B:97:00:00:0C";
@@ -50,8 +51,8 @@ const info = () =>
 
 beforeAll(async () => {
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
-  // The completion request loads on its first use; loaded here, the fake clock alone drives each test.
-  await import("../../../page/device/watch/index.ts");
+  // The app shell hands the queue the watch pages' completion request.
+  bindWatchCompleteHealthInfoDialog(WatchCompleteHealthInfoDialog);
 });
 
 beforeEach(async () => {

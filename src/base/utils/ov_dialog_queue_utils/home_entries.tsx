@@ -10,12 +10,14 @@ import { OvStorage } from "ov_storage";
 import {
   OvCacheImage,
   OvDialog,
+  type OvDialogContext,
   OvRicherText,
   OvSheetFrame,
   pushOvModalBottomSheet,
   SHEET_TRANSITION,
   w,
 } from "ov_widget";
+import type { ReactNode } from "react";
 import { WeatherProvider } from "../../../clean/watch/index.ts";
 import { S } from "../../../generated/index.ts";
 import type { OvPrivacyLinkInfo } from "../../../models/index.ts";
@@ -29,6 +31,16 @@ import { OvWebParams } from "../ov_web_url_utils.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../permission/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
+
+type HealthInfoDialog = (props: { context: OvDialogContext }) => ReactNode;
+
+// The watch pages own the sheet that asks for a missing health profile; they sit above this queue,
+// so the app shell hands the sheet in.
+let healthInfoDialog: HealthInfoDialog | null = null;
+
+export function bindWatchCompleteHealthInfoDialog(dialog: HealthInfoDialog | null): void {
+  healthInfoDialog = dialog;
+}
 
 export const PRIVACY_SHOWN_KEY = "QPrivacyPolicyUpdateKey";
 export const LOCATION_KEY_PREFIX = "location_always_dialog_";
@@ -262,8 +274,8 @@ export async function showIsAddDeviceDialog(record: OvConnectDeviceRecord): Prom
       <OvCacheImage url={record.infoDbModel?.globalImageUrl ?? ""} width={width} fit="fill" />
     </div>,
   );
-  if (mounted() && profileIncomplete()) {
-    const { WatchCompleteHealthInfoDialog } = await import("../../../page/device/watch/index.ts");
+  const WatchCompleteHealthInfoDialog = healthInfoDialog;
+  if (mounted() && profileIncomplete() && WatchCompleteHealthInfoDialog !== null) {
     await pushOvModalBottomSheet(
       null,
       (sheet) => (

@@ -1,3 +1,4 @@
 // The home dialog queue. Its door is apart from the utilities' door: its tasks open sheets.
 
+export { bindWatchCompleteHealthInfoDialog } from "./home_entries.tsx";
 export { OvDialogQueueUtils } from "./ov_dialog_queue_utils.ts";
