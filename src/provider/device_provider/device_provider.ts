@@ -400,3 +400,6 @@ export class DeviceProvider
     super.dispose();
   }
 }
+
+// The home dialog queue below it makes and reads it by name.
+OvProviderUtils.provide("deviceProvider", () => new DeviceProvider());

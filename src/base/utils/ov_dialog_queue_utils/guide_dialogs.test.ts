@@ -14,7 +14,8 @@ let session: CloudSession;
 
 beforeAll(async () => {
   session = await openCloudSession();
-  // The rooms the guides load on first use, loaded here so that their first compile, which a busy
+  // The rooms the guides load on first use, and the device state's room, which the app shell loads
+  // and which hands its holder to the registry, loaded here so that their first compile, which a busy
   // machine stretches to seconds, is not paid inside a test.
   await Promise.all([
     import("../../../page/device/ear/extension/index.ts"),

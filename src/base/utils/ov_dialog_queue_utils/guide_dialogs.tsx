@@ -21,7 +21,13 @@ import type { OvBuildContext } from "../../navigator/index.ts";
 import { appKey, OvRouteApi } from "../../route/index.ts";
 import { DiaTipModel, OvStandardSheet } from "../../widgets/dialog/index.ts";
 import { AppSvgImage } from "../../widgets/index.ts";
-import { OvPhoneUtils, OvPriority, OvProviderUtils, type OvTaskQueue } from "../index.ts";
+import {
+  OvPhoneUtils,
+  OvPriority,
+  type OvProviderLifeCycleMixin,
+  OvProviderUtils,
+  type OvTaskQueue,
+} from "../index.ts";
 import { OvPopUtils } from "../ov_pop_utils/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
@@ -44,6 +50,18 @@ const isDark = () => rootTheme()?.brightness === "dark";
 const rootMounted = () => appKey.currentContext?.mounted === true;
 
 type Queue = OvTaskQueue<boolean | null, string>;
+
+/**
+ * What the erase-and-rebind step uses of the device state. The device state's room sits above this
+ * queue and holds it, so the state is read by its registry name.
+ */
+interface DeviceUnbinding extends OvProviderLifeCycleMixin {
+  unBindDevice(
+    address: string,
+    unbindSystem: boolean,
+    options: { popFinish: boolean; finishTask: boolean; needPop: boolean },
+  ): Promise<void>;
+}
 
 /** What the guides use of the home queue that makes them. */
 export interface GuideQueueHost {
@@ -343,16 +361,11 @@ export const guideDialogs = (utils: GuideQueueHost) => {
         const answer = await OvEarInfoRecording.setUserInfo(address, CLEARED_USER).catch(() => null);
         if (answer?.ok !== true) return;
         const fromOS = OvPhoneUtils.isOvalithPhone && OvRouteApi.isFromOS();
-        const { DeviceProvider } = await import("../../../provider/device_provider/index.ts");
-        await OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider()).unBindDevice(
-          address,
-          true,
-          {
-            popFinish: fromOS,
-            finishTask: fromOS,
-            needPop: !fromOS,
-          },
-        );
+        await OvProviderUtils.getProvided<DeviceUnbinding>("deviceProvider")?.unBindDevice(address, true, {
+          popFinish: fromOS,
+          finishTask: fromOS,
+          needPop: !fromOS,
+        });
       },
       null,
     ];
