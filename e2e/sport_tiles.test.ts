@@ -7,7 +7,12 @@ import { galleryBed } from "./gallery_support.ts";
 const gallery = galleryBed("e2e-sport-tiles");
 
 describe("the sport tiles", () => {
-  it.each(["light", "dark"])("draws all 138 in both forms, %s", async (mode) => {
+  // Each form is filled from its palette slot: the sport icons' round background and the container
+  // surface of the crown-shortcut lists, which coincide in the light palette.
+  it.each([
+    ["light", "rgb(242, 242, 242)", "rgb(242, 242, 242)"],
+    ["dark", "rgb(0, 0, 0)", "rgb(50, 50, 50)"],
+  ])("draws all 138 in both forms, %s", async (mode, sportFill, crownFill) => {
     const context = await gallery.newContext({ viewport: { width: 414, height: 912 } });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -38,10 +43,10 @@ describe("the sport tiles", () => {
     expect(new Set(tiles.map((tile) => tile.round))).toEqual(new Set(["1000px"]));
     const sport = tiles.find((tile) => tile.sport === "WORK_OUT" && tile.form === "sport");
     expect(sport?.icon).toBe("assets/images/watch/sport/outdoor_walking.svg");
-    // The two forms are filled apart, and every tile has a fill of its theme.
-    const crown = tiles.find((tile) => tile.sport === "WORK_OUT" && tile.form === "crownShortcut");
-    expect(sport?.fill).not.toBe(crown?.fill);
-    expect(tiles.every((tile) => tile.fill !== "rgba(0, 0, 0, 0)")).toBe(true);
+    const fills = (form: string) =>
+      new Set(tiles.filter((tile) => tile.form === form).map((tile) => tile.fill));
+    expect(fills("sport")).toEqual(new Set([sportFill]));
+    expect(fills("crownShortcut")).toEqual(new Set([crownFill]));
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(overflow).toBeLessThanOrEqual(414);
     expect(errors).toEqual([]);
