@@ -176,7 +176,13 @@ const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
       s.boundUserId = Array.from(value);
     }),
   ],
-  [0xfc56, set(() => {})],
+  [
+    0xfc56,
+    set((s, [mode]) => {
+      // Mode 4 erases every file the buds and the case hold.
+      if (mode === 4) s.recordingFiles = { right: [], left: [], box: [] };
+    }),
+  ],
   [0xfc58, read((s) => Uint8Array.from(u8(1, s.callRecordingEnabled ? 1 : 0)))],
   [0xfc59, read((s) => businessStatus(s.businessStatus))],
   [

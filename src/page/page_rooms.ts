@@ -36,5 +36,6 @@ bindPageRooms({
   notCustom: () => import("./device/ear/control/not_custom/index.ts"),
   recording: () => import("./device/ear/recording/page/base/index.ts"),
   recordingEar: () => import("./device/ear/recording/page/ear/index.ts"),
+  recordingDebug: () => import("./device/ear/recording/debug/index.ts"),
   accountLogin: () => import("./me/account/login/index.ts"),
 });

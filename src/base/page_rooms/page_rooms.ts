@@ -37,6 +37,7 @@ export type PageRoomName =
   | "notCustom"
   | "recording"
   | "recordingEar"
+  | "recordingDebug"
   | "accountLogin";
 
 /** A page room's door as the table reads it: its pages by export name. */

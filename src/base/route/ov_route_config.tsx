@@ -56,6 +56,7 @@ const headphoneControlPages = pageRoom("headphoneControl");
 const notCustomPage = pageRoom("notCustom");
 const recordingPages = pageRoom("recording");
 const recordingEarPages = pageRoom("recordingEar");
+const recordingDebugPages = pageRoom("recordingDebug");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -288,7 +289,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/ear/magicButtonSetting", pending("MagicButtonSettingPage")],
   ["/device/ear/earMagicButtonFavorite", pending("StationSkipManageFavoritePage")],
   // Earbud recordings
-  ["/device/ear/aiRecording", pending("EarRecordingDebugPage")],
+  [
+    "/device/ear/aiRecording",
+    lazyPage("EarRecordingDebugPage", () => recordingDebugPages().then((room) => room.EarRecordingDebugPage)),
+  ],
   [
     "/device/ear/aiRecordingNew",
     lazyPage("RecordingsPage", () => recordingPages().then((room) => room.RecordingsPage)),

@@ -28,5 +28,10 @@ export {
   recordingTransferListDisplayTitle,
 } from "./recording_transfer_display.ts";
 export { SaveToAlbumMixin } from "./save_to_album_mixin.ts";
-export { SaveToDownloadMixin } from "./save_to_download_mixin.ts";
+export {
+  copyIntoDownload,
+  type DownloadCopy,
+  SaveToDownloadMixin,
+  splitFileName,
+} from "./save_to_download_mixin.ts";
 export { SetAsRingtoneMixin } from "./set_as_ringtone_mixin.ts";

@@ -21,18 +21,24 @@ export function splitFileName(path: string): { stem: string; extension: string }
   return dot > 0 ? { stem: name.slice(0, dot), extension: name.slice(dot) } : { stem: name, extension: "" };
 }
 
-/** Copies the file into the folder under its own name, else the first free "stem(k).ext". */
-async function copyOne(file: OvFile, folder: string): Promise<string> {
-  const { stem, extension } = splitFileName(file.path);
+/** A file to copy and the name it takes in the Download folder, before any "(k)". */
+export interface DownloadCopy {
+  path: string;
+  name: string;
+}
+
+/** Copies the file into the folder under its name, else the first free "stem(k).ext". */
+async function copyOne(copy: DownloadCopy, folder: string): Promise<string> {
+  const { stem, extension } = splitFileName(copy.name);
   for (let k = 0; ; k++) {
     const destination = `${folder}/${k === 0 ? stem + extension : `${stem}(${k})${extension}`}`;
-    if (await OvAppFolders.copyToNew(file.path, destination)) return destination;
+    if (await OvAppFolders.copyToNew(copy.path, destination)) return destination;
   }
 }
 
-async function copyAll(files: readonly OvFile[], folder: string): Promise<string[]> {
+async function copyAll(copies: readonly DownloadCopy[], folder: string): Promise<string[]> {
   const copied: string[] = [];
-  for (const file of files) copied.push(await copyOne(file, folder));
+  for (const copy of copies) copied.push(await copyOne(copy, folder));
   return copied;
 }
 
@@ -53,6 +59,29 @@ async function requestStorage(): Promise<void> {
   }
 }
 
+/**
+ * Copies the files into the public Download folder, else the app's own; a copy that fails in the
+ * public one is made again in the app's. Answers the copied paths in order, or null when the phone
+ * has neither folder; a copy failing in both throws.
+ */
+export async function copyIntoDownload(copies: readonly DownloadCopy[]): Promise<string[] | null> {
+  // The copy may still work without it (the app's own folder needs none), so a refusal goes on.
+  await requestStorage();
+  const publicFolder = (await OvAppFolders.isDirectory(PUBLIC_DOWNLOAD_FOLDER))
+    ? PUBLIC_DOWNLOAD_FOLDER
+    : null;
+  const appFolder = await appDownloadFolder();
+  const target = publicFolder ?? appFolder;
+  if (target === null) return null;
+  try {
+    return await copyAll(copies, target);
+  } catch (error) {
+    if (appFolder === null || appFolder === target) throw error;
+    log(`SaveToDownloadMixin copy to ${target} failed, using ${appFolder}: ${error}`);
+    return copyAll(copies, appFolder);
+  }
+}
+
 export class SaveToDownloadMixin {
   async saveToDownload(files: readonly OvFile[]): Promise<void> {
     const present: OvFile[] = [];
@@ -61,28 +90,10 @@ export class SaveToDownloadMixin {
       OvToastUtils.showToast(S.current.download_failed);
       return;
     }
-    // The copy may still work without it (the app's own folder needs none), so a refusal goes on.
-    await requestStorage();
     try {
-      const publicFolder = (await OvAppFolders.isDirectory(PUBLIC_DOWNLOAD_FOLDER))
-        ? PUBLIC_DOWNLOAD_FOLDER
-        : null;
-      const appFolder = await appDownloadFolder();
-      const target = publicFolder ?? appFolder;
-      if (target === null) {
-        OvToastUtils.showToast(S.current.fail_to_operate);
-        return;
-      }
-      let copied: string[];
-      try {
-        copied = await copyAll(present, target);
-      } catch (error) {
-        if (appFolder === null || appFolder === target) throw error;
-        log(`SaveToDownloadMixin copy to ${target} failed, using ${appFolder}: ${error}`);
-        copied = await copyAll(present, appFolder);
-      }
+      const copied = await copyIntoDownload(present.map((file) => ({ path: file.path, name: file.path })));
       const saved = S.current.autofill_save_yes;
-      if (copied.length === 0) OvToastUtils.showToast(S.current.fail_to_operate);
+      if (copied === null || copied.length === 0) OvToastUtils.showToast(S.current.fail_to_operate);
       else OvToastUtils.showToast(`${saved}: ${copied.length === 1 ? copied[0] : copied.length}`);
     } catch (error) {
       log(`SaveToDownloadMixin error: ${error}`);
