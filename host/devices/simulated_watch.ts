@@ -72,6 +72,7 @@ export class SimulatedWatch extends SimulatedDevice {
       () => this.mtu,
       (bytes) => this.notify(this.answerChannel, bytes),
       (ms, run) => this.schedule(ms, run),
+      () => this.dropLinks(),
     );
     this.auth = new WatchAuth(
       () => this.secretOf(this.realMac.replaceAll(":", "").toLowerCase()),

@@ -2,7 +2,8 @@
 // negotiation 0x8052, files 0x905E): it answers the start, then asks for one slice after another (0xA064 / 0xA05F: offset, length,
 // progress) and ends with its end report (0xA065 / 0xA060), 1 when the file arrived whole and its
 // CRC-32 matches. Receiving from the watch: it offers a recording (0xA097) and answers each chunk
-// request 0x9098 with 0xA098 packets. Tests script every status byte, silence and late answers.
+// request 0x9098 with 0xA098 packets; it can stall (send nothing past a byte) or lose the link
+// there. Tests script every status byte, silence and late answers.
 
 import { buildWatchPacket, fileCrc, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 
@@ -36,6 +37,16 @@ interface Incoming {
 
 interface Recording {
   data: Uint8Array;
+  /** The watch sends no byte from this offset on and answers nothing more. */
+  stallAt: number | null;
+  /** The link drops once the watch has sent the bytes before this offset. */
+  dropAt: number | null;
+}
+
+/** How the watch misbehaves while it sends a recording. */
+export interface RecordingKnobs {
+  stallAt?: number | null;
+  dropAt?: number | null;
 }
 
 const FACE = { request: 0xa064, end: 0xa065, data: 0x9064 } as const;
@@ -63,6 +74,7 @@ export class WatchTransfer {
     private readonly mtu: () => number,
     private readonly send: (bytes: Uint8Array) => void,
     private readonly schedule: (ms: number, run: () => void) => void,
+    private readonly dropLink: () => void = () => {},
   ) {}
 
   /** Bytes the phone wrote on a channel of the watch. */
@@ -105,12 +117,12 @@ export class WatchTransfer {
   }
 
   /** The watch offers a recording of these bytes (0xA097 state 0), or reports a recording state. */
-  offerRecording(data: Uint8Array, fileName: string, state = 0): void {
+  offerRecording(data: Uint8Array, fileName: string, state = 0, knobs: RecordingKnobs = {}): void {
     if (state !== 0) {
       this.reply(0xa097, [state]);
       return;
     }
-    this.recording = { data };
+    this.recording = { data, stallAt: knobs.stallAt ?? null, dropAt: knobs.dropAt ?? null };
     const name = new TextEncoder().encode(fileName);
     const payload = new Uint8Array(5 + name.length);
     payload[0] = 0;
@@ -164,11 +176,16 @@ export class WatchTransfer {
   }
 
   private sendChunk(offset: number, length: number): void {
-    const data = this.recording?.data;
-    if (!data) return;
-    const chunk = data.subarray(offset, Math.min(data.length, offset + length));
-    for (let at = 0; at < chunk.length; at += DATA_PACKET_BYTES) {
-      this.reply(0xa098, chunk.subarray(at, at + DATA_PACKET_BYTES));
+    const recording = this.recording;
+    if (!recording) return;
+    const { data, stallAt, dropAt } = recording;
+    const cut = Math.min(data.length, offset + length, stallAt ?? data.length, dropAt ?? data.length);
+    for (let at = offset; at < cut; at += DATA_PACKET_BYTES) {
+      this.reply(0xa098, data.subarray(at, Math.min(cut, at + DATA_PACKET_BYTES)));
+    }
+    if (dropAt !== null && offset + length > dropAt) {
+      recording.dropAt = null;
+      this.dropLink();
     }
   }
 

@@ -37,7 +37,11 @@ import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
-import { AsyncTaskManager, handleWatchTransferPacket } from "../base/utils/task/index.ts";
+import {
+  AiRecordingProviders,
+  AsyncTaskManager,
+  handleWatchTransferPacket,
+} from "../base/utils/task/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
@@ -47,6 +51,7 @@ import { sportDecoders } from "../models/watch/sport/index.ts";
 import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { OvSwitchStateManager } from "../page/device/ear/index.ts";
+import { AiRecordingProvider } from "../page/device/watch/recording/provider/index.ts";
 import { SupportProvider, UserProvider } from "../provider/index.ts";
 import { initService } from "./foreground_service_options.ts";
 import { MyApp } from "./my_app.tsx";
@@ -99,6 +104,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
   QRouteMessages.updateCanPush(true);
   // The watch's transfer answers reach the transfer queues; a finished face dismisses the overlay.
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
+  // Each recording a watch offers is stored by that watch's recordings state, with its notices.
+  AiRecordingProviders.bind((mac) => AiRecordingProvider.of(mac));
   // The watch's health answers and reports are decoded by the data models' parsers, which copy the
   // user's goals into the records; traffic while the app is paused raises the cycle reminders.
   HealthGoals.bind(() => UserProvider.getUserGoalModel());

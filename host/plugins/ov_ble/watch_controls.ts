@@ -20,12 +20,16 @@
 //                       two pieces cut at `at`, or comes twice in one notification
 //   "ble.watchJournal"  { realMac, clear? }: every packet the watch took ("in") and sent ("out"), as
 //                       hex; `clear` true then forgets them
-//   "ble.watchRecord"   { realMac, hex?, size?, fileName?, state? }: the watch offers a recording of
-//                       those bytes (or of `size` counting bytes), or reports a recording state
+//   "ble.watchRecord"   { realMac, hex?, size?, mp3Seconds?, fileName?, state?, stallAt?, dropAt? }:
+//                       the watch offers a recording of those bytes (or of `size` counting bytes,
+//                       or an MP3 memo of a tone that long), or reports a recording state (1 gives
+//                       up the transfer, 3 starts and 4 ends its own voice recording); it sends no
+//                       byte from `stallAt` on, and its link drops once it has sent those before
+//                       `dropAt`. Answers the length and the first bytes of the recording (hex)
 //   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload) and
 //                       the last file it took whole, as hex
 
-import { SimulatedWatch, type WatchFault, type WatchHealthState } from "../../devices/index.ts";
+import { SimulatedWatch, type WatchFault, type WatchHealthState, watchMemoMp3 } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
 
@@ -194,14 +198,24 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
     if (args.clear === true) journal.length = 0;
     return { journal: entries };
   });
-  host.control("ble.watchRecord", (args) => {
+  host.control("ble.watchRecord", async (args) => {
     const watch = watchOf(adapter, args);
     const size = whole(args, "size");
+    const seconds = args.mp3Seconds;
+    if (seconds !== undefined && typeof seconds !== "number")
+      throw new TypeError("mp3Seconds must be a number");
     const data =
-      size === undefined ? hexBytes(args, "hex") : Uint8Array.from({ length: size }, (_, i) => i & 0xff);
-    const fileName = typeof args.fileName === "string" ? args.fileName : "record.opus";
-    watch.transfer.offerRecording(data, fileName, whole(args, "state", 255) ?? 0);
-    return { length: data.length };
+      seconds !== undefined
+        ? await watchMemoMp3(seconds)
+        : size === undefined
+          ? hexBytes(args, "hex")
+          : Uint8Array.from({ length: size }, (_, i) => i & 0xff);
+    const fileName = typeof args.fileName === "string" ? args.fileName : "20240110_140530";
+    watch.transfer.offerRecording(data, fileName, whole(args, "state", 255) ?? 0, {
+      stallAt: whole(args, "stallAt") ?? null,
+      dropAt: whole(args, "dropAt") ?? null,
+    });
+    return { length: data.length, head: hexOf(data.subarray(0, 16)) };
   });
   host.control("ble.watchReceived", (args) => {
     const transfer = watchOf(adapter, args).transfer;

@@ -109,6 +109,14 @@ export class AppFiles {
     rmSync(this.resolve(path));
   }
 
+  /** Removes a folder and all it holds; none there is no error. The app's own folders stay. */
+  deleteDirectory(path: string): void {
+    const full = this.resolve(path);
+    if ([this.supportPath, this.documentsPath, this.temporaryPath].includes(full))
+      throw new PlatformException("file-error", `the app's own folder is not removed: ${path}`);
+    rmSync(full, { recursive: true, force: true });
+  }
+
   /** Up to `length` bytes from `offset`; fewer at the end of the file, none past it. */
   readRange(path: string, offset: number, length: number): Uint8Array {
     const fd = openSync(this.resolve(path), "r");

@@ -31,6 +31,7 @@ export function installOvLog(host: Host): void {
     fileExists: (path) => files.fileExists(path),
     appendFile: (path, bytes) => files.appendFile(path, bytes),
     deleteFile: (path) => files.deleteFile(path),
+    deleteDirectory: (path) => files.deleteDirectory(path),
     readFile: (path) => files.readFile(path),
     moveFile: (from, to) => files.moveFile(from, to),
     readFileRange: (path, offset, length) => files.readRange(path, Number(offset), Number(length)),

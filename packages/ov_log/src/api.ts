@@ -73,6 +73,8 @@ export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   /** Appends the bytes, creating the file when it does not exist. */
   appendFile: { args: [t.string, t.bytes], result: t.void },
   deleteFile: { args: [t.string], result: t.void },
+  /** Removes the folder with its contents; a missing folder is no error, an app root is refused. */
+  deleteDirectory: { args: [t.string], result: t.void },
   readFile: { args: [t.string], result: t.bytes },
   /** Puts the file at the second path, replacing a file there. */
   moveFile: { args: [t.string, t.string], result: t.void },

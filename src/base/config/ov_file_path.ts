@@ -51,7 +51,24 @@ function fileAt(path: string): OvDocumentFile {
   };
 }
 
+/** Characters no file name may hold: path separators, reserved characters and control characters. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes
+const UNSAFE_NAME = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+
 export class OvFilePath {
+  /**
+   * A user's title as a file name of its own: unsafe characters become "_" and leading dots go, so
+   * nothing lands outside the folder it is put in; "" when nothing is left.
+   */
+  static safeFileName(title: string): string {
+    return title.replace(UNSAFE_NAME, "_").replace(/^\.+/, "");
+  }
+
+  /** Removes the folder with everything in it; a missing folder is no error. */
+  static deleteDirectory(path: string): Promise<void> {
+    return fileApi().deleteDirectory(path);
+  }
+
   /** The file at an absolute path; nothing is created. */
   static fileAt(path: string): OvDocumentFile {
     return fileAt(path);

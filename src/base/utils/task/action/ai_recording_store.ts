@@ -2,6 +2,8 @@
 // it and bind it at start-up; until they do, no recording can be stored.
 
 import { defineEnum, type MemberOf } from "ov_channel";
+import { OvStringExtension } from "../../../extension/index.ts";
+import { OvClock } from "../../ov_clock/index.ts";
 
 export const AIRecordingSynStatus = defineEnum("AIRecordingSynStatus", [
   "syncBusy",
@@ -35,6 +37,13 @@ export const AiRecordingProviders = {
   },
 };
 
+/**
+ * The names the watch gives its recordings: the local date and time as digits, maybe with "_"
+ * between the fields. Anything else would reach a path ("../" leaves the documents folder) or stop
+ * the reception half-way when its time is read, so it is refused.
+ */
+const RECORDING_NAME = /^[0-9_]{1,64}$/;
+
 /** The watch's offer of a recording (0xA097): state, then for state 0 the length and the name. */
 export class WatchRecordRequestModel {
   constructor(
@@ -50,6 +59,25 @@ export class WatchRecordRequestModel {
     const length = new DataView(body.buffer, body.byteOffset, body.byteLength).getUint32(1, true);
     const name = body.length > 9 ? new TextDecoder().decode(body.subarray(5, body.length - 4)) : "";
     return new WatchRecordRequestModel(state, length, name);
+  }
+
+  /** Whether a file name is one the watch gives its recordings. */
+  static isValidFileName(fileName: string): boolean {
+    return RECORDING_NAME.test(fileName);
+  }
+
+  /**
+   * The recording's time in ms from its name, read as a local date and time without its "_"; a
+   * name of fewer than 14 digits gives the current time. Only for a valid name.
+   */
+  static timeOf(fileName: string): number {
+    const at = OvStringExtension.yyyyMMddHHmmToDate(fileName.replaceAll("_", ""));
+    return at === null ? OvClock.now() : at.toMillis();
+  }
+
+  /** A name was sent and it is not one the watch gives its recordings. */
+  get hasInvalidName(): boolean {
+    return this.fileName !== "" && !WatchRecordRequestModel.isValidFileName(this.fileName);
   }
 
   getDesc(): string {

@@ -23,7 +23,7 @@ class FakeRecordings implements AiRecordingProvider {
 }
 
 let recordings: FakeRecordings;
-const offered = (size: number) => bed.control("ble.watchRecord", { size, fileName: "memo.opus" });
+const offered = (size: number) => bed.control("ble.watchRecord", { size, fileName: "20240110_140530" });
 const sent = async () =>
   (await bed.sent()).map(({ cmd, payload, channel }) => {
     const view = new DataView(Uint8Array.from(payload).buffer);

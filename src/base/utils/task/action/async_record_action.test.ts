@@ -33,7 +33,7 @@ const startRecord: WatchDialStartModel = {
 
 let recordings: FakeRecordings;
 const counting = (size: number) => Uint8Array.from({ length: size }, (_, i) => i & 0xff);
-const offered = (size: number) => bed.control("ble.watchRecord", { size, fileName: "memo.opus" });
+const offered = (size: number) => bed.control("ble.watchRecord", { size, fileName: "20240110_140530" });
 /** The recording's own packets: (offset, length) for a chunk request, else the payload. */
 const recordPackets = async () =>
   (await bed.sent())

@@ -25,9 +25,9 @@ const log = (line: string) => OvLog.log(() => line);
 const _EarRecordingDownloadSaver = new SaveToDownloadMixin();
 const _EarRecordingRingtoneSetter = new SetAsRingtoneMixin();
 
-/** A title as a file name: no path separators or reserved characters, no leading dots. */
+/** A title as a file name: no path separators, reserved or control characters, no leading dots. */
 export function shareFileName(fileName: string | null): string {
-  const safe = (fileName || "recording").replace(/[\\/:*?"<>|]/g, "_").replace(/^\.+/, "");
+  const safe = OvFilePath.safeFileName(fileName || "recording");
   return safe === "" ? "recording" : safe;
 }
 

@@ -1,0 +1,50 @@
+// Voice memos as the simulated watch keeps them: short MP3 streams of a 440 Hz tone, made by FFmpeg
+// from its sine source, one per length, kept for the process so a test pays for each once.
+
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ffmpegBinary, runFFmpeg } from "../plugins/ffmpeg/index.ts";
+
+const made = new Map<number, Promise<Uint8Array>>();
+
+async function encode(seconds: number, binary: string): Promise<Uint8Array> {
+  const folder = mkdtempSync(join(tmpdir(), "ov-mp3-"));
+  try {
+    const out = join(folder, "memo.mp3");
+    const { returnCode, failure } = await runFFmpeg(binary, [
+      "-hide_banner",
+      "-loglevel",
+      "error",
+      "-f",
+      "lavfi",
+      "-i",
+      `sine=frequency=440:sample_rate=16000:duration=${seconds}`,
+      "-ac",
+      "1",
+      "-c:a",
+      "libmp3lame",
+      "-b:a",
+      "32k",
+      "-f",
+      "mp3",
+      out,
+    ]);
+    if (returnCode !== 0) throw new Error(`ffmpeg could not make the memo: ${failure}`);
+    return new Uint8Array(readFileSync(out));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** `seconds` (0.1 to 600) of a tone as an MP3 stream. */
+export function watchMemoMp3(seconds: number, binary = ffmpegBinary()): Promise<Uint8Array> {
+  if (!(seconds >= 0.1 && seconds <= 600)) throw new RangeError("seconds must be from 0.1 to 600");
+  let memo = made.get(seconds);
+  if (!memo) {
+    memo = encode(seconds, binary);
+    made.set(seconds, memo);
+    memo.catch(() => made.delete(seconds));
+  }
+  return memo;
+}
