@@ -54,7 +54,8 @@ export class WatchRecordRequestModel {
 
   /** The body still ends with its 4-byte CRC-32. */
   static parse(body: Uint8Array): WatchRecordRequestModel {
-    const state = body[0] ?? -1;
+    // A body of its CRC alone carries no state: it is no offer to take.
+    const state = body.length > 4 ? body[0] : -1;
     if (state !== 0 || body.length < 5) return new WatchRecordRequestModel(state, 0, "");
     const length = new DataView(body.buffer, body.byteOffset, body.byteLength).getUint32(1, true);
     const name = body.length > 9 ? new TextDecoder().decode(body.subarray(5, body.length - 4)) : "";
