@@ -14,6 +14,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["pull", async () => (await import("./recording_pull.ts")).benchRecordingPull()],
   ["casepull", async () => (await import("./recording_pull_over_case.ts")).benchRecordingPullOverCase()],
   ["watch", async () => (await import("./watch_transfer.ts")).benchWatchTransfer()],
+  ["recordpull", async () => (await import("./watch_recording_pull.ts")).benchWatchRecordingPull()],
   ["packets", async () => (await import("./watch_packets.ts")).benchWatchPackets()],
   ["photo", async () => (await import("./photo.ts")).benchPhoto()],
   ["eq", async () => (await import("./eq.ts")).benchEq()],

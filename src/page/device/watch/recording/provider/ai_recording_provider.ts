@@ -13,7 +13,6 @@ import { OvFilePath, OvProviderKey } from "../../../../../base/config/index.ts";
 import { OvRouteApi, routeObserver } from "../../../../../base/route/index.ts";
 import { OvSafeNotifier } from "../../../../../base/ui/page_state/index.ts";
 import { OvClock, OvProviderLifeCycleMixin, OvProviderUtils } from "../../../../../base/utils/index.ts";
-import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
 import {
   AIRecordingSynStatus,
   type AiRecordingProvider as AiRecordingStore,
@@ -38,6 +37,8 @@ const FAILED_SEEN = storedStatus(AIRecordingSynStatus.syncFailedCheck);
 const ON_GOING = storedStatus(AIRecordingSynStatus.syncOnGoing);
 const COMPLETE = storedStatus(AIRecordingSynStatus.syncComplete);
 
+/** The dialogs load with the first one shown: the reception runs without any view. */
+const popUtils = async () => (await import("../../../../../base/utils/ov_pop_utils/index.ts")).OvPopUtils;
 const log = (line: string) => OvLog.log(() => line, { tag: "AiRecordingProvider" });
 const table = () => OvDb.registerTable(new WatchAiRecordingDbModel());
 const byTimeDesc = (a: WatchAiRecordingDbModel, b: WatchAiRecordingDbModel) => (b.time ?? 0) - (a.time ?? 0);
@@ -233,7 +234,7 @@ export class AiRecordingProvider
   async showDialogInPageList(status: number): Promise<void> {
     if (status !== FAILED_SEEN || routeObserver.isTopPage(RECORDING_ERROR_DIALOG)) return;
     const s = S.current;
-    await OvPopUtils.showConfirmDialog(
+    await (await popUtils()).showConfirmDialog(
       s.support_upload_failed,
       s.ai_recording_upload_failed(this.currentSyncModel?.title ?? ""),
       { hasCancel: false, confirmText: s.sheet_understand, routeSettings: { name: RECORDING_ERROR_DIALOG } },
@@ -419,13 +420,13 @@ export class AiRecordingProvider
   async deleteAudio(row: WatchAiRecordingDbModel): Promise<boolean> {
     const s = S.current;
     if (row.isTransOnGoing) {
-      await OvPopUtils.showConfirmDialog(s.sheet_tip_title, s.ai_recording_delete_fail, {
+      await (await popUtils()).showConfirmDialog(s.sheet_tip_title, s.ai_recording_delete_fail, {
         confirmText: s.sheet_understand,
         hasCancel: false,
       });
       return false;
     }
-    const confirmed = await OvPopUtils.showConfirmDialog(null, s.ai_recording_delete_summary, {
+    const confirmed = await (await popUtils()).showConfirmDialog(null, s.ai_recording_delete_summary, {
       confirmText: s.confirm,
       cancelText: s.cancel,
     });

@@ -56,6 +56,12 @@ const tap = (name: string) => {
   act(() => void fireEvent.click(buttons.at(-1)!.querySelector("[data-ov-ink]") ?? buttons.at(-1)!));
 };
 const sheetTexts = () => inOpenSheet('[role="dialog"]').map((d) => d.textContent);
+/** Waits, moving the sheets' motion on, until one sheet is up: the dialogs load with the first one. */
+const sheetShown = () =>
+  vi.waitFor(async () => {
+    await settle();
+    expect(sheetTexts()).toHaveLength(1);
+  });
 const names = () => appKey.currentState!.routes.map((r) => r.settings.name ?? r.kind);
 const exists = (path: string) => files().fileExists(path);
 
@@ -83,7 +89,7 @@ describe("deleting a recording", () => {
   it("asks, and once confirmed removes its audio, WAV, share copy, folder and row, and the cached row", async () => {
     const { row, paths } = await seededRecording();
     const deleted = provider.deleteAudio(row);
-    await settle();
+    await sheetShown();
     expect(sheetTexts()).toEqual([
       expect.stringContaining(
         "Are you sure you want to delete this recording? This action cannot be undone.",
@@ -103,7 +109,7 @@ describe("deleting a recording", () => {
   it("cancelled, removes nothing", async () => {
     const { row, paths } = await seededRecording();
     const deleted = provider.deleteAudio(row);
-    await settle();
+    await sheetShown();
     tap("Cancel");
     await settle();
     expect(await deleted).toBe(false);
@@ -114,7 +120,7 @@ describe("deleting a recording", () => {
   it("while transcribing, is refused with the tip and removes nothing", async () => {
     const { row, paths } = await seededRecording({ transStatus: 4 });
     const deleted = provider.deleteAudio(row);
-    await settle();
+    await sheetShown();
     expect(sheetTexts()).toEqual([
       expect.stringContaining(
         "TipYou are not allowed to delete the recording file while the transcription is still in progress. Please wait and try again later.",
