@@ -133,3 +133,17 @@ describe("the phone's shared folders", () => {
     expect(() => phone.resolve(`${PUBLIC}/../x.bin`)).toThrow("path outside the phone's folders");
   });
 });
+
+describe("removing a folder", () => {
+  it("removes it with its contents, takes a missing one, and refuses the app's own folders", () => {
+    const folder = join(files.documentsPath, "mp3", "1704891930000");
+    files.writeFile(join(folder, "inner", "a.bin"), new Uint8Array([1]));
+    files.deleteDirectory(folder);
+    expect(existsSync(folder)).toBe(false);
+    expect(() => files.deleteDirectory(folder)).not.toThrow();
+    for (const root of [files.documentsPath, files.supportPath, `${files.temporaryPath}/`])
+      expect(() => files.deleteDirectory(root)).toThrow("the app's own folder is not removed");
+    expect(() => files.deleteDirectory(join(files.documentsPath, "..", ".."))).toThrow("outside");
+    expect(existsSync(files.documentsPath)).toBe(true);
+  });
+});
