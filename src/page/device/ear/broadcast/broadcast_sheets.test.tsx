@@ -133,7 +133,7 @@ describe("the session card", () => {
     await broadcasting(3, "abcd");
     tap("Download");
     await settle(100);
-    tap("Allow");
+    tap("Continue");
     for (let i = 0; i < 4; i++) await settle(100);
     expect(buttonsHidden).toEqual([true, true]);
     const files = hostClient(OvLogFileApi, appMessenger);
