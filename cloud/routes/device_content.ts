@@ -3,7 +3,7 @@
 // the watch's assistance files, daylight-saving records, the latest app version and the firmware
 // check against the releases published here. Files are linked on the CDN host.
 
-import { findVariant, productRows } from "ov_product_data";
+import { findVariant, watchFaceCatalogue, watchFacePictureName } from "ov_product_data";
 import { ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
@@ -14,7 +14,6 @@ import { badBody, isMap, queryText } from "./common.ts";
 /** What the stand-in publishes as the newest app; a value to change when the product's moves on. */
 export const LATEST_APP_VERSION = "3.2.0";
 const EQ_PRESETS_PER_MODEL = 12;
-const FACES_PER_WATCH = 6;
 const ASSISTANCE_FILE_BYTES = 64 * 1024;
 const CITY_COUNT = 135;
 
@@ -163,11 +162,20 @@ function eqPresets(db: CloudDb, model: string): Record<string, unknown>[] {
   });
 }
 
-function watchFaces(db: CloudDb, modelId: string) {
-  return Array.from({ length: FACES_PER_WATCH }, (_, i) => {
-    const id = `${modelId}-${i + 1}`;
-    return { id, name: `Face ${i + 1}`, imageUrl: null, downloads: counter(db, "dial", id, (i + 1) * 10) };
-  });
+/** The market faces of a watch model, with their previews on the CDN and their download counts. */
+function watchFaces(request: CloudRequest, modelId: string) {
+  return watchFaceCatalogue(modelId).map((face, i) => ({
+    id: face.id,
+    jxId: face.jxId,
+    modelId,
+    region: request.region,
+    name: face.name,
+    dialStyle: face.dialStyle,
+    imageUrl: cdnUrl(request, watchFacePictureName(modelId, face.id)),
+    status: 1,
+    price: 0,
+    downloads: counter(request.db, "dial", String(face.id), (i + 1) * 10),
+  }));
 }
 
 /** Daylight-saving time from the last Sunday of March to the last Sunday of October, 01:00 UTC. */
@@ -402,10 +410,7 @@ export const deviceContentRoutes: RouteSpec[] = [
     handle: (request) => {
       const modelId = isMap(request.body) ? request.body.modelId : undefined;
       if (typeof modelId !== "string") return badBody("modelId must be a text");
-      const isWatch = productRows.some(
-        (row) => row.kind === "watch" && row.models.some((m) => m.modelId === modelId),
-      );
-      const faces = isWatch ? watchFaces(request.db, modelId) : [];
+      const faces = watchFaces(request, modelId);
       return ok({ total: faces.length, data: faces });
     },
   },
@@ -417,13 +422,13 @@ export const deviceContentRoutes: RouteSpec[] = [
       const body = request.body;
       if (
         !isMap(body) ||
-        typeof body.id !== "string" ||
+        !Number.isInteger(body.id) ||
         !Number.isInteger(body.downloads) ||
         (body.downloads as number) < 0
       ) {
-        return badBody("id must be a text and downloads a count");
+        return badBody("id must be a face id and downloads a count");
       }
-      setCounter(request.db, "dial", body.id, body.downloads as number);
+      setCounter(request.db, "dial", String(body.id), body.downloads as number);
       return ok(true);
     },
   },

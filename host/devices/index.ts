@@ -95,4 +95,5 @@ export {
   SimulatedEarbud,
 } from "./simulated_earbud.ts";
 export { SimulatedWatch, type WatchFault, type WatchJournalEntry } from "./simulated_watch.ts";
+export type { WatchDialsState } from "./watch_dials.ts";
 export type { WatchHealthState } from "./watch_health.ts";

@@ -1,14 +1,15 @@
 // Simulated watches of the product range. A notification longer than one GATT notification carries
 // (MTU - 3 bytes) goes in exactly two pieces, as the watch's firmware sends it. The watch answers
 // the bind and reconnect authentication, takes the file transfers on its dial and normal channels,
-// and answers the commands of its handler table (the battery question and the time among them)
-// under its session key. It keeps a journal of the packets both ways and can be told to misbehave
-// per command.
+// and answers the commands of its handler table (the battery, health and face questions and the
+// time among them) under its session key. It keeps a journal of the packets both ways and can be
+// told to misbehave per command.
 
 import { MAC_PREFIXES, MANUFACTURER_IDS } from "ov_product_data";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { type SendChannel, SimulatedDevice } from "./simulated_device.ts";
 import { WatchAuth } from "./watch_auth.ts";
+import { defaultWatchDials, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
@@ -51,6 +52,8 @@ export class SimulatedWatch extends SimulatedDevice {
   health: WatchHealthState = defaultWatchHealth();
   /** The first byte of the watch's answer to the phone's time. */
   timeSyncAnswer = 0x00;
+  /** The installed faces, their order and the face in use. */
+  dials: WatchDialsState;
   /** Faults of the next answers, by "ability:cmd" of the answered command; each is used once. */
   readonly faults = new Map<string, WatchFault[]>();
   readonly journal: WatchJournalEntry[] = [];
@@ -92,6 +95,8 @@ export class SimulatedWatch extends SimulatedDevice {
       }),
     );
     installWatchHealth(this);
+    this.dials = defaultWatchDials(this.identity.modelId);
+    installWatchDials(this);
     for (const channel of ["dial", "normal"] as const) {
       this.onWrite(channel, (bytes) => {
         this.answerChannel = channel;

@@ -17,6 +17,7 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper, bindBtDiag } from "../base/bluetooth/core/index.ts";
 import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
+import { BluetoothDial } from "../base/bluetooth/watch/dial/index.ts";
 import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
@@ -103,7 +104,9 @@ export async function main(binding: OvHostBinding): Promise<void> {
   ]);
   QRouteMessages.updateCanPush(true);
   // The watch's transfer answers reach the transfer queues; a finished face dismisses the overlay.
+  // The face channel reads the face order and face in use and passes a face transfer's answers on.
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
+  BluetoothDial.bind(handleWatchTransferPacket);
   // Each recording a watch offers is stored by that watch's recordings state, with its notices.
   AiRecordingProviders.bind((mac) => AiRecordingProvider.of(mac));
   // The watch's health answers and reports are decoded by the data models' parsers, which copy the

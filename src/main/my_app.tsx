@@ -14,7 +14,7 @@ import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue
 import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { MagicButtonProvider } from "../page/device/ear/index.ts";
-import { WatchCompleteHealthInfoDialog, WatchDialProvider } from "../page/device/watch/index.ts";
+import { WatchCompleteHealthInfoDialog } from "../page/device/watch/index.ts";
 import { FitnessProvider } from "../page/fitness/index.ts";
 import { AccountProvider } from "../page/me/account/index.ts";
 import { DeviceProvider } from "../provider/device_provider/index.ts";
@@ -26,6 +26,7 @@ import {
   NewsProvider,
   SupportProvider,
   UserProvider,
+  WatchDialProvider,
 } from "../provider/index.ts";
 import { OvAppWrapperView } from "./ov_app_wrapper.tsx";
 

@@ -8,6 +8,8 @@
 //                       bytes, count and index set, as the watch sends its health and workout reports
 //   "ble.watchHealth"   { realMac, ...fields }: the health settings and reports the watch answers
 //                       with (see WatchHealthState); answers the whole state
+//   "ble.watchDials"    { realMac, generation?, inUseIndex?, inUseId?, state?, index?, supportCount?,
+//                       ids? }: seeds the watch's installed faces (see WatchDialsState); answers them
 //   "ble.watchKeys"     { realMac, session?, k1? }: the keys the watch holds (hex or null)
 //   "ble.watchBattery"  { realMac, level?, status? }: the battery the watch reports
 //   "ble.watchAuth"     { realMac, bindAnswer?, timeSyncAnswer?, k1Answers?: n | null, random?: [hex],
@@ -29,7 +31,13 @@
 //   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload) and
 //                       the last file it took whole, as hex
 
-import { SimulatedWatch, type WatchFault, type WatchHealthState, watchMemoMp3 } from "../../devices/index.ts";
+import {
+  SimulatedWatch,
+  type WatchDialsState,
+  type WatchFault,
+  type WatchHealthState,
+  watchMemoMp3,
+} from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
 
@@ -148,6 +156,23 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       health[name] = value;
     }
     return { ...watch.health } satisfies WatchHealthState;
+  });
+  host.control("ble.watchDials", (args) => {
+    const dials = watchOf(adapter, args).dials;
+    const generation = whole(args, "generation", 3);
+    if (generation === 0) throw new TypeError("generation must be 1, 2 or 3");
+    dials.generation = generation ?? dials.generation;
+    dials.inUseIndex = whole(args, "inUseIndex", 255) ?? dials.inUseIndex;
+    dials.inUseId = whole(args, "inUseId", 0xffffffff) ?? dials.inUseId;
+    dials.state = whole(args, "state", 255) ?? dials.state;
+    dials.index = whole(args, "index", 255) ?? dials.index;
+    dials.supportCount = whole(args, "supportCount", 255) ?? dials.supportCount;
+    if (args.ids !== undefined) {
+      if (!Array.isArray(args.ids) || args.ids.length > 255)
+        throw new TypeError("ids must be a list of face ids");
+      dials.ids = args.ids.map((_, i) => whole(args.ids as unknown as Args, String(i), 0xffffffff)!);
+    }
+    return { ...dials, ids: [...dials.ids] } satisfies WatchDialsState;
   });
   host.control("ble.watchKeys", (args) => {
     const watch = watchOf(adapter, args);

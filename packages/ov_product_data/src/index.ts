@@ -55,3 +55,4 @@ export {
 } from "./products.ts";
 export { SPEECH_MODEL_FILE_LENGTHS } from "./speech_models.ts";
 export { type SupportProductEntry, supportProductOf } from "./support_products.ts";
+export { type WatchFaceEntry, watchFaceCatalogue, watchFacePictureName } from "./watch_faces.ts";

@@ -3,6 +3,7 @@
 // colour, so the catalogue, the content lists, the support records and the CDN agree on names.
 
 import { type ProductRow, type ProductVariant, productRows } from "./products.ts";
+import { drawWatchFace } from "./watch_faces.ts";
 
 /** The views a catalogue entry names: the whole product, its parts and its page headers. */
 export const PRODUCT_VIEWS = [
@@ -146,7 +147,8 @@ const BANNER = /^banner-(\d+)(-dark)?\.png$/;
 
 /**
  * The drawing a CDN picture name stands for, as SVG text, or null for a name that is no picture of
- * the range: product views, content pictures by attachment priority, support pictures, banners.
+ * the range: product views, content pictures by attachment priority, support pictures, banners,
+ * watch-face previews.
  */
 export function drawPicture(name: string): string | null {
   const product = PRODUCT.exec(name);
@@ -174,5 +176,5 @@ export function drawPicture(name: string): string | null {
     const row = productRows[Number(promo[1]) % productRows.length];
     return banner(row, row.models[0].colorId, promo[2] !== undefined);
   }
-  return null;
+  return drawWatchFace(name);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startWatchBed, type WatchBed } from "../../utils/task/watch_bed.test_support.ts";
 import { handleWatchTransferPacket } from "../../utils/task/watch_transfer_packets.ts";
+import { BluetoothDial } from "./dial/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "./ov_watch_helper/index.ts";
 import { WATCH_COMMAND_INDEX } from "./watch_command_index.ts";
 
@@ -26,6 +27,7 @@ let bed: WatchBed;
 beforeEach(async () => {
   bed = await startWatchBed();
   OvWatchHelper.bindPacketHandler(null);
+  BluetoothDial.bind(null);
   OvWatchHelper.updateK1(bed.mac, K1);
 });
 

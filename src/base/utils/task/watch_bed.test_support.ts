@@ -6,6 +6,7 @@ import { OvLog } from "ov_log";
 import { expect, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../host/testing/ble_observers.ts";
 import { BluetoothQueue } from "../../bluetooth/core/index.ts";
+import { BluetoothDial } from "../../bluetooth/watch/dial/index.ts";
 import { OvWatchHelper } from "../../bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchMsg, OvWatchSessions, openWatchPacket } from "../../bluetooth/watch/packet/index.ts";
 import { AsyncTaskCmdManager } from "./async_task_cmd_manager.ts";
@@ -49,6 +50,7 @@ export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promi
     new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue),
   );
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
+  BluetoothDial.bind(handleWatchTransferPacket);
   const identity = (await ble.control("ble.advertise", { kind: "watch", mtu })) as {
     identity: { realMac: string };
   };
@@ -99,6 +101,7 @@ export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promi
     },
     async close() {
       await resetQueues();
+      BluetoothDial.bind(null);
       vi.useRealTimers();
       OvWatchSessions.remove(mac);
       await ble.close();

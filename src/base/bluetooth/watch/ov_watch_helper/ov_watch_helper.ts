@@ -43,9 +43,11 @@ const PERSONAL_ANSWERS = new Set([0x65, 0xa06e, 0xa073, 0xa088]);
 const PERSONAL_ABILITIES = new Set([100, 101, 213]);
 const CALL_REMINDER_RESULT = 0xa066;
 const CYCLE_NOTICE_GAP_MS = 15 * 60 * 1000;
-/** Channels the transfer handler start-up binds takes, as long as it is bound. */
+/**
+ * Channels the transfer handler start-up binds takes, as long as it is bound. The face channel
+ * passes a face transfer's answers on to it itself.
+ */
 const TRANSFER_CHANNELS = new Set([
-  "BluetoothDial.dialReceived",
   "OvAudioRecordProxy.audioRecordReceived",
   "AsyncTaskCmdManager.handleCmdTask",
 ]);

@@ -3,6 +3,7 @@
 
 import type { OvBluetoothDevice, QAdapterState } from "ov_ble";
 import type { OvDbModel } from "ov_db";
+import type { WatchDialSortModel, WatchDialUseModel } from "../../../../models/watch/dial/index.ts";
 import type { HealthParamsModel } from "../health/health_params_model.ts";
 import type {
   OvActiveScoreRecord,
@@ -62,6 +63,11 @@ export interface WatchRoleOperations {
   };
   /** The sleep-goal holders; no answer of the watch reaches them yet. */
   OvSleepGoalProxy: object;
+  /** The face state: the watch's face order and face in use. */
+  OvDialProxy: {
+    onDialSort(realMac: string, model: WatchDialSortModel): void | Promise<void>;
+    onDialUse(realMac: string, model: WatchDialUseModel): void | Promise<void>;
+  };
   /** The holders of workout reports. */
   OvSportProxy: {
     onSportReportReceived(report: OvSportReport, options: { fromFw: boolean }): void | Promise<void>;

@@ -245,11 +245,11 @@ describe("content", () => {
 
 describe("files", () => {
   it("a face with 41 downloads sends 42; one without a count sends nothing", async () => {
-    expect(await api.setDialDownload(new DialModel({ id: "00A3F130-1", downloads: 41 }))).toBe(true);
+    expect(await api.setDialDownload(new DialModel({ id: 0x301, downloads: 41 }))).toBe(true);
     expect(requests("/device/updateDialDownLoadCount").map((entry) => entry.body)).toEqual([
-      { id: "00A3F130-1", downloads: 42 },
+      { id: 0x301, downloads: 42 },
     ]);
-    expect(await api.setDialDownload(new DialModel({ id: "00A3F130-1" }))).toBe(false);
+    expect(await api.setDialDownload(new DialModel({ id: 0x301 }))).toBe(false);
     expect(requests("/device/updateDialDownLoadCount")).toHaveLength(1);
     expect(session.lines).toContainEqual(
       expect.stringContaining("OvDeviceMixin setDialDownload() dial download = null !!!"),
@@ -258,7 +258,7 @@ describe("files", () => {
     await api.getMarketDial("00A3F130", (page) => {
       market = page.data?.map((face) => [face.id, face.downloads]) ?? null;
     });
-    expect(market).toContainEqual(["00A3F130-1", 42]);
+    expect(market).toContainEqual([0x301, 42]);
   });
 
   it("the LTO file is asked for by header and lands whole in the app's files", async () => {

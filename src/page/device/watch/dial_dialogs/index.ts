@@ -8,7 +8,6 @@ export {
   type WatchDialReplaceDialogProps,
 } from "./watch_dial_replace_dialog.tsx";
 export {
-  type CustomDialGallery,
   getDialModel,
   WatchPaletteDialog,
   type WatchPaletteDialogProps,

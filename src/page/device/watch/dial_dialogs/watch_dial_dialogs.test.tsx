@@ -1,19 +1,27 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { QDType } from "ov_ble";
+import { OvBluetoothDevice, QDType } from "ov_ble";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { MultiProvider } from "ov_state";
 import { w } from "ov_widget";
+import { knowFoundDevices } from "../../../../../host/testing/ble_observers.ts";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
-import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { appKey } from "../../../../base/route/index.ts";
 import { S } from "../../../../generated/index.ts";
-import { CustomColor, DialModel } from "../../../../models/watch/dial/index.ts";
+import {
+  CustomColor,
+  DialMarketModel,
+  DialModel,
+  WatchDialSortModel,
+  WatchDialUseModel,
+} from "../../../../models/watch/dial/index.ts";
 import { WatchDialProvider } from "../index.ts";
 import { getColorFromPercentage, getDialModel, WatchDialReplaceDialog, WatchPaletteDialog } from "./index.ts";
 
 const WATCH = "D8:0B:97:00:00:0C";
+const MODEL = "00A2F120";
 const SQUARE = { width: 366, height: 200 };
 const BAR = 366;
 
@@ -42,6 +50,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  provider.dispose();
+  BluetoothHelper.helper.deviceRecords = [];
   await testHost.close();
   vi.useRealTimers();
 });
@@ -159,25 +169,34 @@ describe("the face colour dialog", () => {
   });
 
   it.each([
-    ["a first-generation AI face", 1, "ai", "getDialAiModelV1"],
-    ["a watch without configuration", null, "album", "getDialAlbumModelV1"],
-    ["a later photo face", 3, "album", "getDialAlbumModelV2"],
-    ["a video face", 1, "video", "getDialVideoModel"],
-  ] as const)("%s edits its own inputs", (_name, generation, gallery, getter) => {
-    expect(getDialModel(provider, watch(generation), gallery)).toBe(provider[getter]());
+    ["a first-generation AI face", 1, "ai", "dialAiV1Model"],
+    ["a watch without configuration", null, "album", "dialCustomV1Model"],
+    ["a later photo face", 3, "album", "dialCustomV2Model"],
+    ["a video face", 1, "video", "dialVideoV3Model"],
+  ] as const)("%s edits its own inputs", (_name, generation, gallery, field) => {
+    expect(getDialModel(provider, watch(generation), gallery)).toBe(provider[field]);
   });
 });
 
 describe("the face replace dialog", () => {
+  // The watch's market page holds two faces; the watch's answers name the installed ones.
   beforeEach(() => {
-    provider.addKnownDials([
-      new DialModel({ id: "101", name: "Sunrise", imageUrl: null, downloads: null }),
-      new DialModel({ id: "102", name: null, imageUrl: null, downloads: null }),
-    ]);
+    knowFoundDevices(new OvBluetoothDevice({ realMac: WATCH, modelId: MODEL, deviceType: QDType.watch }));
+    BluetoothHelper.helper.deviceRecords = [watch(2)];
+    provider.dialMarketMap.set(
+      MODEL,
+      new DialMarketModel({
+        total: 2,
+        data: [
+          new DialModel({ id: 101, modelId: MODEL, name: "Sunrise" }),
+          new DialModel({ id: 102, modelId: MODEL }),
+        ],
+      }),
+    );
   });
 
   it("confirming untouched answers the first face; the button names the selected face", async () => {
-    provider.setWatchDials(WATCH, [0xffffffff, 101, 102]);
+    provider.onDialSort(WATCH, new WatchDialSortModel(1, 0, 3, 6, [0xffffffff, 101, 102]));
     const [answer] = await show(() => <WatchDialReplaceDialog record={watch(2)} />);
     const faces = [...document.querySelectorAll("[data-face-id]")].map((face) =>
       face.getAttribute("data-face-id"),
@@ -194,7 +213,7 @@ describe("the face replace dialog", () => {
   });
 
   it("a first-generation watch lists faces 1 to 4 and its market face; Cancel answers none", async () => {
-    provider.setWatchDials(WATCH, [], { marketDialInUse: 101 });
+    provider.onDialUse(WATCH, new WatchDialUseModel(6, 101));
     const [first] = await show(() => <WatchDialReplaceDialog record={watch(1)} />);
     const faces = [...document.querySelectorAll("[data-face-id]")].map((face) =>
       face.getAttribute("data-face-id"),

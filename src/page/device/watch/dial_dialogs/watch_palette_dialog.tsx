@@ -10,13 +10,12 @@ import { useBuildContext } from "../../../../base/navigator/index.ts";
 import {
   CUSTOM_COLOR_SLOTS,
   CustomColor,
+  type CustomDialGallery,
   type DialCustomModel,
 } from "../../../../models/watch/dial/index.ts";
 import { useDeviceDisconnectMixin } from "../../mixin/index.ts";
 import { WatchDialProvider } from "../index.ts";
 import { HUE_LIST, mainColorAt, type PaletteLayout, topColorAt, WHITE } from "./palette_colors.ts";
-
-export type CustomDialGallery = "album" | "ai" | "video";
 
 export interface WatchPaletteDialogProps {
   record: OvConnectDeviceRecord;
@@ -34,8 +33,8 @@ export function getDialModel(
 ): DialCustomModel {
   const generation = record.watchConfig?.dialProtocol ?? 1;
   if (gallery === "video") return provider.getDialVideoModel();
-  if (gallery === "ai") return generation === 1 ? provider.getDialAiModelV1() : provider.getDialAiModelV2();
-  return generation === 1 ? provider.getDialAlbumModelV1() : provider.getDialAlbumModelV2();
+  if (gallery === "ai") return generation === 1 ? provider.dialAiV1Model : provider.dialAiV2Model;
+  return generation === 1 ? provider.dialCustomV1Model : provider.dialCustomV2Model;
 }
 
 const gradient = (colors: readonly Color[]) =>

@@ -1,0 +1,54 @@
+// The market faces of each watch model: the simulated watches come with some of them installed and
+// the stand-in market lists them all, so both sides name the same ids. Each face has a preview
+// drawing of its own on the CDN.
+
+import { WATCH_GENERATION_MODEL_IDS } from "./products.ts";
+
+export interface WatchFaceEntry {
+  /** The id the watch reports the face by. */
+  readonly id: number;
+  /** The market's second id of the face; a watch may report this one instead. */
+  readonly jxId: number;
+  readonly name: string;
+  /** The market group. */
+  readonly dialStyle: string;
+}
+
+const FACES: readonly (readonly [string, string])[] = [
+  ["Pulse", "Digital"],
+  ["Meridian", "Analog"],
+  ["Dashboard", "Multifunction"],
+  ["Ripple", "Creative"],
+  ["Lantern", "Diwali"],
+  ["Classic", "Default"],
+];
+
+/** The market faces of a watch model; none for a model that is no watch of the range. */
+export function watchFaceCatalogue(modelId: string): WatchFaceEntry[] {
+  const generation =
+    modelId === WATCH_GENERATION_MODEL_IDS.third ? 3 : modelId === WATCH_GENERATION_MODEL_IDS.second ? 2 : 0;
+  if (generation === 0) return [];
+  return FACES.map(([name, dialStyle], i) => {
+    const id = (generation << 8) | (i + 1);
+    return { id, jxId: 0x10000 + id, name, dialStyle };
+  });
+}
+
+/** The CDN file name of a face's preview. */
+export function watchFacePictureName(modelId: string, id: number): string {
+  return `dial-${modelId}-${id}.png`;
+}
+
+const PICTURE = /^dial-([0-9A-F]{8})-(\d+)\.png$/;
+const SIZE = 300;
+
+/** The preview drawing a face picture name stands for, as SVG text; null for any other name. */
+export function drawWatchFace(name: string): string | null {
+  const found = PICTURE.exec(name);
+  if (!found) return null;
+  const face = watchFaceCatalogue(found[1]).find((entry) => entry.id === Number(found[2]));
+  if (!face) return null;
+  const c = SIZE / 2;
+  const hue = (face.id * 57) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}"><circle cx="${c}" cy="${c}" r="${c - 4}" fill="hsl(${hue} 45% 22%)"/><circle cx="${c}" cy="${c}" r="${c - 30}" fill="none" stroke="hsl(${hue} 70% 60%)" stroke-width="10"/><path d="M ${c} ${c} V ${c - 90} M ${c} ${c} H ${c + 60}" stroke="#f4f4f4" stroke-width="10" stroke-linecap="round"/></svg>`;
+}
