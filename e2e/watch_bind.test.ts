@@ -1,6 +1,7 @@
 // Binding a simulated watch in the running app at 414 x 912 while a user is signed in: Device tab,
 // Add, the watch, Connect and Confirm relay the stand-in cloud's challenge to the watch and bind it
-// to the user in the cloud, and the tab still lists it 5 s later and after a reload. A link that
+// to the user in the cloud, and the tab still lists it 5 s later and after a reload; its page shows
+// the faces installed on the watch under the market's names. A link that
 // drops while the cloud binds the watch shows the pairing-failed sheet. From the reload on, time
 // moves only when the test moves it, on the page's clock and the host's together.
 
@@ -13,6 +14,8 @@ import { E2E_DIST } from "./global_setup.ts";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
 
 const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
+const SESSION_KEY = "6a5b4c3d2e1f00112233445566778899";
+const WATCH_MAC = "D8:0B:97:00:15:8A";
 
 let app: AppSession | null = null;
 let advance: (ms: number) => Promise<void> = async () => {};
@@ -24,8 +27,11 @@ afterEach(async () => {
 
 const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
 
-/** A fresh app whose start carries over an older install's signed-in user, on paired clocks. */
-async function openSignedIn(): Promise<AppSession> {
+/**
+ * A fresh app whose start carries over an older install's signed-in user, on paired clocks, and
+ * the watch session keys given, as a phone keeps them across a restart.
+ */
+async function openSignedIn(sessions: Record<string, string> = {}): Promise<AppSession> {
   const opened = await openApp({ width: 414, height: 912 });
   app = opened;
   await control("permission.set", { bluetooth: "granted" });
@@ -34,6 +40,8 @@ async function openSignedIn(): Promise<AppSession> {
     { uuid: USER, email: "watch.user@example.test" },
     {
       beforeStart: async () => {
+        if (Object.keys(sessions).length > 0)
+          await control("secret.set", { key: "BluetoothSessionsKey", value: JSON.stringify(sessions) });
         await opened.page.clock.install();
         advance = await pairClocks(opened, Date.now() + 1000);
       },
@@ -81,9 +89,9 @@ function boundInCloud(session: AppSession): string[] {
 }
 
 /** From the device tab through Add and Connect to the watch add page's bind. */
-async function startBind(session: AppSession): Promise<string> {
+async function startBind(session: AppSession, realMac?: string): Promise<string> {
   const { page } = session;
-  const { identity } = (await control("ble.advertise", { kind: "watch" })) as {
+  const { identity } = (await control("ble.advertise", { kind: "watch", realMac })) as {
     identity: { realMac: string };
   };
   await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
@@ -136,6 +144,27 @@ describe("binding a watch while signed in", () => {
     await advance(5_000);
     expect(await listed.isVisible()).toBe(true);
     expect(boundInCloud(session)).toEqual([netMac(mac)]);
+  });
+
+  it("the bound watch's page shows the faces the watch holds, named by the market, the one in use selected", async () => {
+    // The link's session step is not built yet: the app has the watch's session key from its
+    // secure store, as after a restart, and the watch holds the same.
+    const session = await openSignedIn({ [WATCH_MAC]: SESSION_KEY });
+    const { page } = session;
+    const mac = await startBind(session, WATCH_MAC);
+    await control("ble.watchKeys", { realMac: mac, session: SESSION_KEY });
+    await control("ble.watchDials", { realMac: mac, index: 1 });
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+    await tap(sheet.getByRole("button", { name: "Confirm" }));
+    await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+    await until(() => page.locator('[data-key="ov_pending_page"]').isVisible());
+    await page.goBack();
+    const faces = page.locator('[data-key="watch_dial_strip"]').getByRole("listitem");
+    await until(async () => (await faces.allInnerTexts()).join() === "Pulse,Meridian,Dashboard");
+    expect(await faces.and(page.locator('[aria-current="true"]')).innerText()).toBe("Meridian");
+    const asked = session.stack.cloud.journal.entries({ path: "/device/getDialMarket" });
+    expect(asked.length).toBeGreaterThan(0);
   });
 
   it("shows the pairing-failed sheet when the watch link drops while the cloud binds it", async () => {

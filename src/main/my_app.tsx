@@ -45,6 +45,7 @@ function containers(): ProviderSpec<any>[] {
     {
       type: WatchDialProvider,
       create: () => registry("dialProvider", () => new WatchDialProvider()),
+      lazy: false,
       lent: true,
     },
     { type: SupportProvider, create: () => new SupportProvider() },

@@ -1,9 +1,10 @@
 // The watch home page of one record, as the device page hosts it. Until the page is built it names
-// the watch and keeps the scroll offset its header will follow.
+// the watch, shows its installed faces and keeps the scroll offset its header will follow.
 
 import { OvText, w } from "ov_widget";
 import { useEffect, useRef } from "react";
 import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { WatchDialStrip } from "./watch_dial_strip.tsx";
 
 /** What the hosting page reaches through the view key. */
 export class WatchMainPageState {
@@ -35,6 +36,7 @@ export function WatchMainPage({
   return (
     <div data-key="WatchMainPage" style={{ padding: `${w(16)}px`, minHeight: `${w(400)}px` }}>
       {OvText.titleMedium(record.name ?? address)}
+      <WatchDialStrip record={record} />
     </div>
   );
 }
