@@ -1,9 +1,9 @@
 // Binding a simulated watch in the running app at 414 x 912 while a user is signed in: Device tab,
 // Add, the watch, Connect and Confirm relay the stand-in cloud's challenge to the watch and bind it
 // to the user in the cloud, and the tab still lists it 5 s later and after a reload; its page shows
-// the faces installed on the watch under the market's names. A link that
-// drops while the cloud binds the watch shows the pairing-failed sheet. From the reload on, time
-// moves only when the test moves it, on the page's clock and the host's together.
+// the faces installed on the watch under the market's names. A link that drops while the cloud
+// binds the watch shows the pairing-failed sheet. From the reload on, time moves only when the test
+// moves it, on the page's clock and the host's together.
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
