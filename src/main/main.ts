@@ -104,8 +104,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
   ]);
   QRouteMessages.updateCanPush(true);
   // The watch's transfer answers reach the transfer queues; a finished face dismisses the overlay.
-  // The face channel reads the face order and face in use and passes a face transfer's answers on.
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
+  // The face channel reads the face order and face in use and passes a face transfer's answers on.
   BluetoothDial.bind(handleWatchTransferPacket);
   // Each recording a watch offers is stored by that watch's recordings state, with its notices.
   AiRecordingProviders.bind((mac) => AiRecordingProvider.of(mac));
