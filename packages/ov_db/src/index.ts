@@ -7,5 +7,6 @@ export {
   type OvDbProperty,
   OvDbPropertyType,
   type OvDbReadTypes,
+  realText,
 } from "./ov_db_model.ts";
 export * from "./sqlite/index.ts";

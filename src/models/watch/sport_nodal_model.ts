@@ -1,7 +1,10 @@
 // One point of a workout track or curve: a time and up to nine values, whose meaning depends on
 // the list it is in (a heart-rate sample, a GPS point).
 
+import { OvDouble } from "ov_channel";
 import { type Int, isNumValue, type JsonMap, numberOf, readInt } from "../json/index.ts";
+
+const real = (value: number | null) => (value === null ? null : new OvDouble(value));
 
 /** A number, or a text holding one; anything else is a type error. */
 function readNumeric(map: JsonMap, key: string): number | null {
@@ -73,5 +76,30 @@ export class SportNodalModel {
     point.value8 = readInt(json, "step");
     point.value9 = readInt(json, "second");
     return point;
+  }
+
+  /** The plain form writes the time and the first three values only. */
+  toJson(): JsonMap {
+    return { time: this.time, value1: this.value1, value2: this.value2, value3: this.value3 };
+  }
+
+  toHeartRate(): JsonMap {
+    return { time: this.time, value: this.value1 };
+  }
+
+  /** The stored speed goes out per minute again; none goes out as 0. */
+  toGps(): JsonMap {
+    return {
+      time: this.time,
+      latitude: this.value1,
+      longitude: this.value2,
+      altitude: this.value3,
+      heartRate: this.value4,
+      calories: this.value5,
+      speed: this.value6 !== null && this.value6 > 0 ? new OvDouble(this.value6 * 60) : 0,
+      distance: real(this.value7),
+      step: this.value8,
+      second: this.value9,
+    };
   }
 }

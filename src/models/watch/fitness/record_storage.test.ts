@@ -10,6 +10,7 @@ import {
   type OvSportReport,
 } from "../../../base/bluetooth/watch/sport/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
+import { Position } from "../../index.ts";
 import { HeartRateReportDbModel, SleepReportDbModel, StepReportDbModel } from "../health/index.ts";
 import { GpsReportDbModel, SportReportDbModel } from "./index.ts";
 
@@ -47,7 +48,7 @@ const phone = report({
   startTime: T,
   endTime: T + 30 * MINUTE,
   duration: 1800,
-  positions: "[track]",
+  positions: [new Position(52.5, 13.4, T, 3, 34, 1, 90, 1, 2.5, 0.5)],
   initiate: 1,
   sportType: 1,
 });
@@ -57,7 +58,6 @@ const sportRows = async () =>
     r.startTime,
     r.endTime,
     r.duration,
-    r.positions,
     r.initiate,
     r.sportType,
   ]);
@@ -75,7 +75,7 @@ describe("workout reports", () => {
     });
     const stored = await store.onDBSportReportReceived(true, watch);
     expect(stored.id).toBe("phone");
-    expect(await sportRows()).toEqual([["phone", T, T + 30 * MINUTE, 1800, "[track]", 2, 7]]);
+    expect(await sportRows()).toEqual([["phone", T, T + 30 * MINUTE, 1800, 2, 7]]);
   });
 
   it("at 30,000 ms the overlapping phone report is deleted and the watch report kept under its own id", async () => {
@@ -89,7 +89,7 @@ describe("workout reports", () => {
       sportType: 7,
     });
     await store.onDBSportReportReceived(true, watch);
-    expect(await sportRows()).toEqual([["watch", T + 30_000, T + 31 * MINUTE, 1800, null, 2, 7]]);
+    expect(await sportRows()).toEqual([["watch", T + 30_000, T + 31 * MINUTE, 1800, 2, 7]]);
   });
 
   it("a phone report saved after its watch report is not stored; the watch report stays as it was", async () => {

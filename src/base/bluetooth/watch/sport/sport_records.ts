@@ -17,9 +17,9 @@ export interface OvSportReportFields {
   readonly duration: number | null;
   /** 1 recorded on the phone and not yet merged; 2 a watch report merged with it. */
   readonly initiate: number | null;
-  /** The phone's track. */
-  readonly positions: string | null;
-  readonly isDeleted: number | null;
+  /** The phone's location fixes. */
+  readonly positions: readonly unknown[] | null;
+  readonly isDeleted: boolean | null;
   readonly timeZoneName: string | null;
   /** Minutes. */
   readonly timeZoneOffset: number | null;
