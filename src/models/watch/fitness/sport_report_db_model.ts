@@ -386,7 +386,7 @@ export class SportReportDbModel extends FitnessDbModel {
     model.bases = readIntList(row.bases);
     model.features = readIntList(row.features);
     if (model.totalCalories === null && present(row, "caloriesTotal"))
-      model.totalCalories = model.readInt(row, "caloriesTotal");
+      model.totalCalories = numberOrNull(convertProperty(row.caloriesTotal, "int"));
     return model;
   }
 
