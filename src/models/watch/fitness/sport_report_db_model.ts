@@ -608,7 +608,8 @@ export class SportReportDbModel extends FitnessDbModel {
       if (name === null) {
         log(`ReadGps->refusedFileName:${this.sportHeartGpsFile}`);
       } else {
-        const file = await this._getReadFile(await OvFilePath.getFile(TRACK_FOLDER, name), name);
+        const local = await OvFilePath.getFile(TRACK_FOLDER, name);
+        const file = await this._getReadFile(local, this.sportHeartGpsFile);
         if (file !== null) {
           await this._refreshGps(file);
           this.sportHeartGpsFile = null;

@@ -1,0 +1,226 @@
+import { OvSecret } from "ov_secret";
+import { afterEach, describe, expect, it } from "vitest";
+import { OvFilePath } from "../../../base/config/index.ts";
+import { Location, Position } from "../../index.ts";
+import { SportNodalModel } from "../sport_nodal_model.ts";
+import { type SportInit, SportReportDbModel } from "./index.ts";
+import { NOW, type SportBed, startSportBed } from "./sport_bed.test_support.ts";
+import { zoneTimes } from "./sport_track_text.ts";
+
+const MAC = "C0:FF:EE:00:00:09";
+const START = NOW - 3_600_000;
+const END = START + 1_800_000;
+const OTHER_KEY = "ffeeddccbbaa99887766554433221100";
+const IV = "0123456789abcdef0123456789ABCDEF";
+let bed: SportBed | undefined;
+
+afterEach(async () => {
+  await bed?.close();
+  bed = undefined;
+});
+
+const workout = (init: SportInit = {}) =>
+  new SportReportDbModel({ userId: "u-1", mac: MAC, startTime: START, endTime: END, ...init });
+const point = (time: number, lat: number, lng: number, alt: number | null = null) =>
+  new SportNodalModel(lat, { time, value2: lng, value3: alt });
+const sample = (time: number, beats: number) => new SportNodalModel(beats, { time });
+const fix = new Position(52.52, 13.405, START, 4.5, 34, 1, 271.25, 2, 3.0, 0.5);
+
+async function fileWith(name: string, text: string) {
+  const file = await OvFilePath.getFile("/gps/", name);
+  await file.write(new TextEncoder().encode(text));
+  return file;
+}
+
+const lists = (r: SportReportDbModel) => [r.gpsPoints, r.heartRates, r.snapLocation, r.positions];
+
+describe("reading a track file", () => {
+  it("one point without altitude, one sample (the 0 dropped), empty snapped points and fixes", async () => {
+    bed = await startSportBed();
+    const record = workout();
+    await record._refreshGps(
+      await fileWith("a.txt", `${START},525200000,134050000,null;^${START},120;${START + 1},0;^^`),
+    );
+    expect(lists(record)).toEqual([[point(START, 525_200_000, 134_050_000)], [sample(START, 120)], [], []]);
+  });
+
+  it.each([
+    ["no section mark", "1,2,3,4;"],
+    ["an empty file", ""],
+  ])("a text with %s changes no list", async (_, text) => {
+    bed = await startSportBed();
+    const before = {
+      gpsCollection: [point(1, 2, 3)],
+      sportHeartRateCollection: [sample(1, 90)],
+      positions: [fix],
+    };
+    const record = workout(before);
+    await record._refreshGps(await fileWith("b.txt", text));
+    expect(lists(record)).toEqual([before.gpsCollection, before.sportHeartRateCollection, null, [fix]]);
+  });
+
+  it("what the upload wrote reads back equal, decrypted under the user's key", async () => {
+    bed = await startSportBed();
+    const written = workout({
+      gpsCollection: [point(START, -84_549_376, 134_050_000, 35), point(START + 1000, 1, 2)],
+      sportHeartRateCollection: [sample(START, 120), sample(START + 1000, 121)],
+      positions: [fix, new Position(-33.5, 151.25, START + 1000, 1, -2.5, 0, 0, 0, 0, 0)],
+    });
+    expect(await written.futureNetMap).not.toBeNull();
+    const kept = bed.documentText("gps/track-1.txt") ?? "";
+    expect(kept).toContain("={");
+    expect(kept).not.toContain("^");
+    const read = workout();
+    await read._refreshGps(await OvFilePath.getFile("/gps/", "track-1.txt"));
+    expect(lists(read)).toEqual([written.gpsPoints, written.heartRates, [], written.positions]);
+  });
+
+  it("a frame in the middle of the text is not taken for one", async () => {
+    bed = await startSportBed();
+    const record = workout();
+    const sealed = OvSecret.aes16Encrypt("1,2,3,4;^^^", "00112233445566778899aabbccddeeff", IV);
+    await record._refreshGps(await fileWith("c.txt", `${sealed}={${IV}}=tail`));
+    expect(lists(record)).toEqual([null, null, null, null]);
+    expect(bed.logs.filter((line) => line.startsWith("RefreshGps"))).toEqual([]);
+  });
+
+  it("a file encrypted under another key is logged and changes no list", async () => {
+    bed = await startSportBed();
+    const record = workout({ sportHeartRateCollection: [sample(1, 90)] });
+    const sealed = OvSecret.aes16Encrypt(`${START},1,2,3;^${START},99;^^`, OTHER_KEY, IV);
+    await record._refreshGps(await fileWith("d.txt", `${sealed}={${IV}}=`));
+    expect(bed.logs.filter((line) => line.startsWith("RefreshGps->error:"))).toHaveLength(1);
+    expect(lists(record)).toEqual([null, [sample(1, 90)], null, null]);
+  });
+
+  it("snapped points are read as degrees", async () => {
+    bed = await startSportBed();
+    const record = workout();
+    await record._refreshGps(await fileWith("e.txt", "^^52.5,13.25;x;^"));
+    expect(record.snapLocation).toEqual([new Location(52.5, 13.25)]);
+  });
+});
+
+describe("loading a workout's track for display", () => {
+  it("a track file not on the phone is downloaded under /gps/, read and then not read again", async () => {
+    bed = await startSportBed();
+    bed.cloud.stored.set("remote.txt", `${START},1,2,3;^${START},130;^^`);
+    const record = workout({ generation: 3 });
+    record.sportHeartGpsFile = "remote.txt";
+    await record.readGps();
+    expect(bed.documentText("gps/remote.txt")).toBe(`${START},1,2,3;^${START},130;^^`);
+    expect([record.gpsPoints, record.heartRates, record.sportHeartGpsFile]).toEqual([
+      [point(START, 1, 2, 3)],
+      [sample(START, 130)],
+      null,
+    ]);
+    await record.readGps();
+    expect(bed.cloud.downloads).toEqual([["remote.txt", null]]);
+  });
+
+  it.each([
+    ["a path is cut to its last segment", "../../escape.txt", "gps/escape.txt", 1],
+    ["a name that leaves the folder is refused", "..", null, 0],
+  ])("%s", async (_, name, landed, downloads) => {
+    bed = await startSportBed();
+    bed.cloud.stored.set(name, "^^^");
+    const record = workout({ generation: 3 });
+    record.sportHeartGpsFile = name;
+    await record.readGps();
+    expect(bed.cloud.downloads).toHaveLength(downloads);
+    if (landed !== null) expect(bed.documentText(landed)).toBe("^^^");
+    expect(bed.documentText("escape.txt")).toBeNull();
+  });
+
+  it("without a file or a download the lists stay as the tables left them", async () => {
+    bed = await startSportBed();
+    const record = workout({ gpsCollection: [point(1, 2, 3)], generation: 3 });
+    record.sportHeartGpsFile = "gone.txt";
+    await record.readGps();
+    expect([record.gpsPoints, record.sportHeartGpsFile]).toEqual([[point(1, 2, 3)], "gone.txt"]);
+  });
+
+  it.each([
+    ["14-byte phone records", 1, "01000000989680000000009896800", []],
+    ["14-byte phone records", 1, "0100000098968000000000989680", [[null, -100, 100]]],
+    ["12-byte watch records", 0, `${hexLe(START / 1000)}${hexLe(7)}${hexLe(8)}`, [[START, 8, 7]]],
+  ])("a second-source file of %s: %s", async (_, initiate, hex, points) => {
+    bed = await startSportBed();
+    bed.cloud.stored.set("https://cdn.example.test/jx/77.hex", hex);
+    const record = workout({ initiate, generation: 3, jxSportGpsFile: "https://cdn.example.test/jx/77.hex" });
+    await record.readGps();
+    expect(bed.cloud.downloads).toEqual([["https://cdn.example.test/jx/77.hex", "JX"]]);
+    expect(bed.documentText("gps/77.hex")).toBe(hex);
+    expect(record.gpsPoints?.map((p) => [p.time, p.value1, p.value2])).toEqual(points);
+    expect(record.jxSportGpsFile).toBeNull();
+  });
+
+  it("a second-source file of a workout without a watch address is not parsed", async () => {
+    bed = await startSportBed();
+    bed.cloud.stored.set("77.hex", "0100000098968000000000989680");
+    const record = workout({ initiate: 1, mac: null, jxSportGpsFile: "77.hex", generation: 3 });
+    await record.readGps();
+    expect([record.gpsPoints, record.jxSportGpsFile]).toEqual([null, null]);
+  });
+
+  it("a second-source file that cannot be read is logged and the list kept", async () => {
+    bed = await startSportBed();
+    const cloud = bed.cloud;
+    cloud.downloadTrack = async (file) => ({
+      ...file,
+      readAsBytes: () => Promise.reject(new Error("disk gone")),
+    });
+    const record = workout({ jxSportGpsFile: "77.hex", gpsCollection: [], generation: 3 });
+    await record.readGps();
+    expect(bed.logs).toContain("ReadJxGpsFail->Error: disk gone");
+    expect([record.gpsPoints, record.jxSportGpsFile]).toEqual([[], null]);
+  });
+
+  it("without samples anywhere the cloud's samples are asked and fill the zones", async () => {
+    bed = await startSportBed();
+    bed.cloud.heartRates = [sample(START, 100), sample(START + 1, 0), sample(START + 2, 180)];
+    const record = workout({ initiate: 0, generation: 1 });
+    await record.readGps();
+    expect(bed.cloud.heartRateQueries).toEqual([[END, MAC, START]]);
+    expect(record.heartRates).toEqual([sample(START, 100), sample(START + 2, 180)]);
+    expect([record.warmUp, record.burnFat, record.limit]).toEqual([5, 0, 5]);
+  });
+});
+
+function hexLe(value: number): string {
+  const bytes = [0, 8, 16, 24].map((shift) =>
+    (Math.floor(value / 2 ** shift) & 0xff).toString(16).padStart(2, "0"),
+  );
+  return bytes.join("");
+}
+
+describe("heart-rate zones", () => {
+  const beats = (...values: number[]) => values.map((v, i) => sample(i, v));
+
+  it.each([
+    ["watch workout of generation 1: 5 a sample", beats(100, 120, 150, 160, 180, 200), 0, 1, [5, 5, 5, 5, 5]],
+    ["phone-linked generation 2: 1 a sample, minutes", beats(...Array(120).fill(100)), 2, 2, [2, 0, 0, 0, 0]],
+    [
+      "the bounds 96, 97, 116, 117, 175, 176, 194, 195",
+      beats(96, 97, 116, 117, 175, 176, 194, 195),
+      2,
+      1,
+      [2, 1, 0, 1, 2],
+    ],
+  ])("%s", (_, samples, initiate, generation, zones) => {
+    expect(zoneTimes(samples, initiate, generation)).toEqual(zones);
+  });
+
+  it("are computed once, and not when the record holds a zone time", () => {
+    const record = workout({ sportHeartRateCollection: beats(100), initiate: 2 });
+    record._readHrZone();
+    expect(record.warmUp).toBe(1);
+    record.heartRates = beats(100, 100);
+    record.warmUp = 0;
+    record._readHrZone();
+    expect(record.warmUp).toBe(0);
+    const held = workout({ sportHeartRateCollection: beats(100), burnFat: 3 });
+    held._readHrZone();
+    expect([held.warmUp, held.burnFat]).toEqual([null, 3]);
+  });
+});
