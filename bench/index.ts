@@ -21,6 +21,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["opus", async () => (await import("./opus_decode.ts")).benchOpusDecode()],
   ["images", async () => (await import("./watch_images.ts")).benchWatchImages()],
   ["firstscreen", async () => (await import("./first_screen.ts")).benchFirstScreen()],
+  ["track", async () => (await import("./track_file.ts")).benchTrackFile()],
 ];
 
 const only = process.argv[2];
