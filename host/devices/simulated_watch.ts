@@ -19,6 +19,8 @@ const BATTERY_ABILITY = 92;
 const SYSTEM_ABILITY = 0xffff;
 const TIME_SYNC = 0x8004;
 const TIME_SYNC_ANSWER = 0x0004;
+const CONNECT_CLASSIC = 0x8051;
+const CONNECT_CLASSIC_ANSWER = 0x0051;
 
 /** How the watch misbehaves when it answers a command. */
 export type WatchFault =
@@ -54,6 +56,10 @@ export class SimulatedWatch extends SimulatedDevice {
   timeSyncAnswer = 0x00;
   /** The installed faces, their order and the face in use. */
   dials: WatchDialsState;
+  /** How the watch takes the phone's ask to connect its classic link (0x8051). */
+  readonly classic = { delayMs: 1_000, connects: true };
+  /** Has the phone connect the classic link; the adapter that takes the watch sets it. */
+  connectClassic: () => void = () => {};
   /** Faults of the next answers, by "ability:cmd" of the answered command; each is used once. */
   readonly faults = new Map<string, WatchFault[]>();
   readonly journal: WatchJournalEntry[] = [];
@@ -94,6 +100,10 @@ export class SimulatedWatch extends SimulatedDevice {
         payload: Uint8Array.of(this.battery.level, this.battery.status),
       }),
     );
+    this.handle(SYSTEM_ABILITY, CONNECT_CLASSIC, (_, answer) => {
+      answer({ ability: SYSTEM_ABILITY, cmd: CONNECT_CLASSIC_ANSWER, payload: Uint8Array.of(0x01) });
+      if (this.classic.connects) this.schedule(this.classic.delayMs, () => this.connectClassic());
+    });
     installWatchHealth(this);
     this.dials = defaultWatchDials(this.identity.modelId);
     installWatchDials(this);

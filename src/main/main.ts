@@ -17,6 +17,7 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper, bindBtDiag } from "../base/bluetooth/core/index.ts";
 import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
+import { bindConnectDiag } from "../base/bluetooth/watch/connect/index.ts";
 import { BluetoothDial } from "../base/bluetooth/watch/dial/index.ts";
 import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
@@ -85,8 +86,10 @@ export async function main(binding: OvHostBinding): Promise<void> {
   await initFirebase();
   void SystemChrome.setPreferredOrientations(["portraitUp"]);
   OvSync.ensureSyncPlugin(OvSecret.uuidV1.toLowerCase());
-  // The hub writes its Bluetooth-switch trace to the diagnostics, which stay off outside test builds.
+  // The hub and the watch connect flows write their Bluetooth-switch trace to the diagnostics, which
+  // stay off outside test builds.
   bindBtDiag(BtToggleDiag);
+  bindConnectDiag(BtToggleDiag);
   // The device side's start also starts the cloud client for the region and the account.
   try {
     await BluetoothHelper.helper.lifecycleStart();

@@ -31,8 +31,11 @@ import type { AppServices, LinkKind } from "./services.ts";
 type AppEvents = ApiClient<typeof OvBleAppApi.methods>;
 export type AdapterStateName = (typeof OvBleAdapterState.values)[number]["name"];
 
-/** How the next connects of a device end: linked, refused with an error code, or never answered. */
-export type ConnectOutcome = "ok" | "silence" | { code: number; text: string };
+/**
+ * How the next connects of a device end: linked, refused with an error code, never answered, or,
+ * for a classic connect, the pairing refused on the phone.
+ */
+export type ConnectOutcome = "ok" | "silence" | "refuse" | { code: number; text: string };
 
 interface Link {
   type: OvConnectType;
@@ -112,8 +115,13 @@ export class SimulatedAdapter {
     device.peerOf = (mac) => this.entryOf(mac)?.device ?? null;
     device.dropLinks = () => this.dropLinksOf(device.realMac);
     device.restart = (backAfterMs) => this.restart(device.realMac, backAfterMs);
-    if (device instanceof SimulatedWatch)
+    if (device instanceof SimulatedWatch) {
       device.secretOf = (deviceId) => this.watchSecrets?.(deviceId) ?? null;
+      device.connectClassic = () => {
+        if (this.isOn && this.entryOf(device.realMac)?.device === device)
+          this.setOs(device.realMac, { bonded: true, classicConnected: true });
+      };
+    }
     this.entries.set(device.realMac.toUpperCase(), new Entry(device));
     this.onDevicesChanged();
     return device;
@@ -325,7 +333,7 @@ export class SimulatedAdapter {
     const entry = this.entryOf(record.realMac);
     const reported = entry ? this.recordOf(entry.device) : record;
     if (type === OvConnectType.bt && entry && this.isOn) {
-      this.setOs(entry.device.realMac, { classicConnected: true });
+      this.connectClassic(entry, reported);
       return;
     }
     this.send("connectStateChanged", type, reported, OvBleConnectState.connecting);
@@ -340,13 +348,36 @@ export class SimulatedAdapter {
         ? [(scanSet.timeOut ?? CONNECT_TIME_OUT_S) * 1000, () => fail(new Map())]
         : outcome === "ok"
           ? [this.connectDelayMs, () => this.linkUpForApp(entry!, type)]
-          : [this.connectDelayMs, () => fail(new Map([[outcome.code, outcome.text]]))];
+          : outcome === "refuse"
+            ? [this.connectDelayMs, () => fail(new Map())]
+            : [this.connectDelayMs, () => fail(new Map([[outcome.code, outcome.text]]))];
     const pending = { cancel: () => {} };
     pending.cancel = this.after(delayMs, () => {
       entry?.pending.delete(pending.cancel);
       settle();
     });
     entry?.pending.add(pending.cancel);
+  }
+
+  /** The phone pairs and connects the classic link, unless the outcome says otherwise. */
+  private connectClassic(entry: Entry, reported: OvBleDevice): void {
+    const outcome = entry.takeOutcome();
+    if (outcome === "ok") {
+      this.setOs(entry.device.realMac, { bonded: true, classicConnected: true });
+      return;
+    }
+    if (outcome === "silence") return;
+    const pending = { cancel: () => {} };
+    pending.cancel = this.after(this.connectDelayMs, () => {
+      entry.pending.delete(pending.cancel);
+      if (outcome === "refuse") {
+        this.send("connectStateChanged", OvConnectType.bt, reported, OvBleConnectState.cancel);
+        return;
+      }
+      this.send("connectFail", reported, new Map([[outcome.code, outcome.text]]));
+      this.send("connectStateChanged", OvConnectType.bt, reported, OvBleConnectState.disconnected);
+    });
+    entry.pending.add(pending.cancel);
   }
 
   private linkUp(entry: Entry, type: OvConnectType): void {

@@ -5,7 +5,8 @@
 //   "ble.devices"    every device with its OS view, MTU, links and faults
 //   "ble.adapter"    { state } or { burst: [states], gapMs? }: adapter states, one after another
 //   "ble.os"         { realMac, bonded?, classicConnected?, alias? }: the phone's view, with its notices
-//   "ble.connectOutcome" { realMac, outcome: "ok" | "silence" | code, text?, times? }
+//   "ble.connectOutcome" { realMac, outcome: "ok" | "silence" | "refuse" | code, text?, times? }:
+//                    how the next connects end; "refuse" is a classic pairing the user declined
 //   "ble.mtu"        { realMac, mtu }
 //   "ble.misbehave"  { realMac, writeDelayMs?, dropWrites?, corruptNotifies?, disconnectAfterWrites? }
 //   "ble.disconnect" { realMac }: every link of the device drops
@@ -165,10 +166,10 @@ export function installBleControls(
   host.control("ble.connectOutcome", (args) => {
     const { outcome } = args;
     let scripted: ConnectOutcome;
-    if (outcome === "ok" || outcome === "silence") scripted = outcome;
+    if (outcome === "ok" || outcome === "silence" || outcome === "refuse") scripted = outcome;
     else if (typeof outcome === "number" && Number.isInteger(outcome)) {
       scripted = { code: outcome, text: optionalText(args, "text") ?? `connect failed: ${outcome}` };
-    } else throw new TypeError('outcome must be "ok", "silence" or an error code');
+    } else throw new TypeError('outcome must be "ok", "silence", "refuse" or an error code');
     adapter.setConnectOutcome(text(args, "realMac"), scripted, count(args, "times") ?? null);
     return { outcome: scripted };
   });

@@ -17,6 +17,8 @@
 //                       time, how many more K1 commands it answers (null: all), and the random
 //                       values (r2, r3) it takes next or the seed they follow
 //   "ble.watchReset"    { realMac }: a factory reset: the watch forgets its K1 and the phone's name
+//   "ble.watchClassic"  { realMac, delayMs?, connects? }: after the phone's ask (0x8051) the watch
+//                       connects its classic link in `delayMs`, or, with `connects` false, never
 //   "ble.watchFault"    { realMac, ability?, cmd, fault: { kind, ms?, at? } }: the next answer to
 //                       that command is silent, late, has a bad CRC, a wrong first byte, goes in
 //                       two pieces cut at `at`, or comes twice in one notification
@@ -208,6 +210,15 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
   host.control("ble.watchReset", (args) => {
     watchOf(adapter, args).auth.reset();
     return { k1: null };
+  });
+  host.control("ble.watchClassic", (args) => {
+    const { classic } = watchOf(adapter, args);
+    classic.delayMs = whole(args, "delayMs") ?? classic.delayMs;
+    if (args.connects !== undefined) {
+      if (typeof args.connects !== "boolean") throw new TypeError("connects must be true or false");
+      classic.connects = args.connects;
+    }
+    return { ...classic };
   });
   host.control("ble.watchFault", (args) => {
     const watch = watchOf(adapter, args);

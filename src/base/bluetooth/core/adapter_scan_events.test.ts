@@ -56,7 +56,7 @@ describe("the adapter switch", () => {
       "BluetoothHelper.centralAdapterStateChanged state=QAdapterState.off markBtEvent",
       "BluetoothHelper.centralAdapterStateChanged proxies=[DevicePage] count=1",
     ]);
-    expect(t.lines).toContain("centralAdapterStateChanged QAdapterState.off");
+    expect(t.lines).toContain("[ConnectStart][qelt] centralAdapterStateChanged QAdapterState.off");
 
     // Off again: nothing changed for the observers, only the skip is written.
     await t.adapter("off");
@@ -108,7 +108,7 @@ describe("failed connects", () => {
     const order: string[] = [];
     t.hub.registerProxy({ connectFail: (_, error) => void order.push(`first ${error.name}`) });
     t.hub.registerProxy({ connectFail: (_, error) => void order.push(`second ${error.name}`) });
-    vi.spyOn(OvWatchConnectStart, "connectFail").mockImplementation((_, error) => {
+    vi.spyOn(OvWatchConnectStart.instance, "connectFail").mockImplementation((_, error) => {
       order.push(`flow ${error.name}`);
     });
     t.hub.connectFail(new t.OvBluetoothDevice({ realMac: "AA:00" }), new Map(codes.map((c) => [c, "x"])));

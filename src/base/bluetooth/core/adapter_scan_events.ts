@@ -67,7 +67,7 @@ export function dispatchCentralAdapterStateChanged(hub: BluetoothHelper, state: 
   );
   hub.updateProxy((proxy) => proxy.centralAdapterStateChanged?.(state));
   void OvWatchHelper.read("OvWatchConnectSuccessProxy", (proxy) => proxy.centralAdapterStateChanged(state));
-  OvWatchConnectStart.centralAdapterStateChanged(state);
+  OvWatchConnectStart.instance.centralAdapterStateChanged(state);
   if (state === QAdapterState.on) void hub.autoConnectWatchBt();
 }
 
@@ -79,7 +79,7 @@ export function connectFail(
   const error = connectErrorOf(errors.keys());
   log(`connectFail ${device.realMac} ${[...errors.keys()]} -> ${error}`);
   hub.updateProxy((proxy) => proxy.connectFail?.(device, error));
-  OvWatchConnectStart.connectFail(device, error);
+  OvWatchConnectStart.instance.connectFail(device, error);
 }
 
 // Scanning

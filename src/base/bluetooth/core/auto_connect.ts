@@ -201,7 +201,7 @@ export async function autoConnectWatch(
     if (HINTED_REASONS.has(reason)) {
       await OvWatchHelper.read("OvConnectProxy", (proxy) => proxy.noPermission(reason));
     }
-    OvWatchFlowControl.cancelConnectFlow();
+    void OvWatchFlowControl.cancelConnectFlow();
     log(`${tag} auto watch no permission:${granted} ${reason}`);
     return;
   }

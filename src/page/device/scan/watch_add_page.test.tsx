@@ -75,6 +75,7 @@ beforeEach(async () => {
   vi.spyOn(OvWatchFlowControl, "startBindFlow").mockImplementation((realMac, callbacks) => {
     starts.push(realMac);
     flow = callbacks;
+    return Promise.resolve();
   });
   vi.spyOn(scanAccount, "isLogin").mockReturnValue(true);
   vi.spyOn(hub(), "getRemoteWatchDevice").mockResolvedValue(true);

@@ -105,11 +105,11 @@ export class _WatchAddPageState implements AppLifecycleObserver {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     AppLifecycle.instance.removeObserver(this);
-    OvWatchFlowControl.cancelConnectFlow();
+    void OvWatchFlowControl.cancelConnectFlow();
     if (!this.provider.pairFinish) {
       OvWatchFlowControl.noNeedDelay8Connect();
       void OvBle.disconnect(this.realMac);
-      OvWatchConnect.cancelAllCommand(this.realMac);
+      void OvWatchConnect.cancelAllCommand(this.realMac);
     }
     void OvLoading.dismiss();
   }
@@ -162,7 +162,7 @@ export class _WatchAddPageState implements AppLifecycleObserver {
 
   connect(): void {
     void this.writeEvent(OvAppEvent.watchConnect, "0");
-    OvWatchFlowControl.startBindFlow(this.realMac, this.callbacks());
+    void OvWatchFlowControl.startBindFlow(this.realMac, this.callbacks());
   }
 
   private callbacks(): BindFlowCallbacks {

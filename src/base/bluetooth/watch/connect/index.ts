@@ -5,29 +5,43 @@ export {
   OvWatchQeltReconnectAuth,
 } from "./auth/index.ts";
 export { OvWatchBle } from "./ble/index.ts";
-export { type ConnectBtOptions, OvWatchBt } from "./bt/index.ts";
-export { bindWatchKeys, OvConnectUtil, type WatchKeys } from "./core/index.ts";
+export {
+  _OvWatchConnectBtHandler,
+  type BtRetryCallback,
+  type ConnectBtOptions,
+  type ConnectErrorCallback,
+  OvWatchBt,
+} from "./bt/index.ts";
+export {
+  ActiveDisconnectType,
+  bindConnectDiag,
+  bindWatchKeys,
+  OvConnectUtil,
+  ReconnectBleRetryManager,
+  type WatchKeys,
+} from "./core/index.ts";
 export {
   ConnectCmdTaskStatus,
   FlowContext,
   FlowTaskStatus,
+  failureCodeOf,
   OvConnectFailureReason,
 } from "./flow/index.ts";
-export {
-  ConnectFlows,
-  type CurrentConnectFlow,
-  type FlowCondition,
-  FlowManager,
-  type FlowTaskItem,
-} from "./manager/index.ts";
-export { BindFailure, type BindFlowCallbacks } from "./ov_watch_bind_flow.ts";
+export { type FlowCondition, FlowManager, type FlowTaskItem } from "./manager/index.ts";
 export { BIND_DEVICE_KEY, OvWatchConnect, OvWatchConnectTool } from "./ov_watch_connect.ts";
 export {
+  type BindFlowCallbacks,
   OvWatchConnectStart,
   OvWatchFlowControl,
-  type WatchConnectAnswer,
+  type ReconnectFlowCallbacks,
 } from "./ov_watch_connect_start.ts";
 export { bindReconnectHub, OvWatchReconnect } from "./ov_watch_reconnect.ts";
+export {
+  type BindFlowParams,
+  QeltFlowDelegateImpl,
+  QeltWatchStrategy,
+  type ReconnectFlowParams,
+} from "./strategy/index.ts";
 export {
   BaseFlowTask,
   BleConnectFlowTask,

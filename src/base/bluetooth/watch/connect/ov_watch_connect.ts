@@ -1,8 +1,8 @@
-// What the watch add page asks of the watch link around a bind: the permission check before it
-// and dropping a watch's queued bind commands. And the watch's K1 key across restarts: held by the
-// hub in memory and kept in the secure key store under a digest of the address (a separate entry
-// in the China region), with the phone name the K1 command showed the watch, so that reconnects
-// show the same.
+// What the watch add page asks of the watch link around a bind: the connection checks before it,
+// its setup events and dropping a watch's queued bind commands. And the watch's K1 key across
+// restarts: held by the hub in memory and kept in the secure key store under a digest of the
+// address (a separate entry in the China region), with the phone name the K1 command showed the
+// watch, so that reconnects show the same.
 
 import { OvBle, type OvBluetoothDevice } from "ov_ble";
 import { OvDeviceInfo } from "ov_device_info";
@@ -20,43 +20,43 @@ export const BIND_DEVICE_KEY = "bindDevice";
 
 // These rooms read the connection hub, which reads this one: each is loaded on first use.
 const permissionUtils = async () => (await import("../../../utils/permission/index.ts")).OvPermissionUtils;
-const eventTrack = async () =>
+const eventTrackUtils = async () =>
   (await import("../../../utils/ov_event_track_utils/index.ts")).OvEventTrackUtils;
+const hubRoom = async () => await import("../../core/index.ts");
+
+/** The reason of a failed connection check that means Bluetooth is switched off. */
+const BLUETOOTH_OFF = 3;
 
 export const OvWatchConnect = {
-  /** Drops the watch's queued bind commands; nothing is queued for a bind until the watch link runs one. */
-  cancelAllCommand(realMac: string | null): void {
+  /** Drops the watch's queued bind commands from the send queue. */
+  async cancelAllCommand(realMac: string | null): Promise<void> {
     if (!realMac) return;
     log(`cancelAllCommand ${realMac} ${BIND_DEVICE_KEY}`);
+    const { BluetoothQueue } = await hubRoom();
+    await BluetoothQueue.cancelOperation(realMac, BIND_DEVICE_KEY);
   },
 
   /**
-   * Bluetooth permitted and on, asking to switch it on when it is off; false otherwise, with the
-   * setup events of a missing permission.
+   * The connection checks before a bind; with Bluetooth off, the answer of the request to switch it
+   * on. A failed check writes the setup events.
    */
   async checkBindPermission(device: OvBluetoothDevice | null): Promise<boolean> {
-    OvWatchConnect.cancelAllCommand(device?.realMac ?? null);
-    const permissions = await permissionUtils();
-    const granted = await new Promise<boolean>((resolve) => {
-      void permissions
-        .checkBluetoothPermission(() => resolve(true), {
-          turnOnCompleteHandler: (on) => {
-            if (on !== true) resolve(false);
-          },
-        })
-        .then(
-          (allowed) => {
-            if (!allowed) resolve(false);
-          },
-          () => resolve(false),
-        );
-    });
-    if (!granted) {
-      const events = await eventTrack();
-      void events.writeEventTrack(OvAppEvent.WatchSetupFailure, "6");
-      void events.writeEventTrack(OvAppEvent.setupResult, "0");
-    }
-    return granted;
+    await OvWatchConnect.cancelAllCommand(device?.realMac ?? null).catch((error) =>
+      log(`cancelAllCommand failed: ${error}`),
+    );
+    const [ok, reason] = await (await permissionUtils()).connectedCheckPermission();
+    if (ok) return true;
+    await OvWatchConnect.eventTrack(device, "6");
+    if (reason === BLUETOOTH_OFF) return OvBle.turnOn().catch(() => false);
+    return false;
+  },
+
+  /** The setup failure with its reason, then the failed setup result. */
+  async eventTrack(device: OvBluetoothDevice | null, reason: string): Promise<void> {
+    const [events, { BluetoothHelper }] = await Promise.all([eventTrackUtils(), hubRoom()]);
+    const record = device === null ? null : await BluetoothHelper.helper.mapToRecord(device);
+    await events.writeEventTrack(OvAppEvent.WatchSetupFailure, reason, { record });
+    await events.writeEventTrack(OvAppEvent.setupResult, "0", { record });
   },
 };
 

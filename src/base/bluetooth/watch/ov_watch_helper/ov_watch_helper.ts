@@ -20,7 +20,12 @@ import { OvSecret } from "ov_secret";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../../core/index.ts";
-import { bindWatchKeys, OvWatchConnectStart, OvWatchFlowControl } from "../connect/index.ts";
+import {
+  bindWatchKeys,
+  OvWatchConnectStart,
+  OvWatchFlowControl,
+  OvWatchReconnect,
+} from "../connect/index.ts";
 import {
   crc32Le,
   OvWatchMsg,
@@ -98,7 +103,7 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     OvWatchHelper._proxySet.delete(observer);
   }
 
-  /** Whether the connect flow running now is a first pairing. */
+  /** Whether the connect flow current now is a first pairing. */
   static get isBindFlowRunning(): boolean {
     return OvWatchFlowControl.isBindFlowRunning;
   }
@@ -237,12 +242,18 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     }
     if (mac) this.trackConnectResult(mac, state);
     if (!mac || type === OvConnectType.spp) return;
-    OvWatchConnectStart.connectStateChanged(device, type, state);
-    if (type === OvConnectType.ble) OvWatchHelper.dispatchBleConnectState(mac, state);
-    else OvWatchHelper.dispatchBtConnectState(mac, state);
     const ble = type === OvConnectType.ble;
+    const controller = OvWatchConnectStart.instance;
+    if (ble) controller.bleConnectStateChanged(device, type, state);
+    else controller.btConnectStateChanged(device, type, state);
+    if (ble) OvWatchHelper.dispatchBleConnectState(mac, state);
+    else OvWatchHelper.dispatchBtConnectState(mac, state);
     const down = state === QConnectState.disconnected || (ble && state === QConnectState.cancel);
     if (!down) return;
+    // No file transfer of the watch can go on without its BLE link.
+    if (ble && state === QConnectState.disconnected) {
+      void OvWatchReconnect.linkLost(mac).catch((error) => log(`linkLost ${mac} failed: ${error}`));
+    }
     // The phone stops ringing for a watch it can no longer hear from.
     OvWatchChannels.handLink("BluetoothOther._androidStopRingtone", mac);
     const record = this.hub.getDevice(mac);
@@ -356,7 +367,7 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     const { mac, cmd, ability, count, index, body } = packet;
     const channel = channelOf(cmd, ability);
     if (channel === "OvWatchConnectStart.bleCmdReceived") {
-      OvWatchConnectStart.bleCmdReceived(packet);
+      OvWatchConnectStart.instance.bleCmdReceived(packet.device, cmd, body, packet.bytes);
       OvWatchChannels.hand("OvWatchReconnect.reConnectReceived", packet);
       return;
     }
@@ -409,7 +420,7 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
 
   /** The coming disconnect is wanted: no delayed reconnect follows it. */
   noNeedDelay8Connect(): void {
-    log("noNeedDelay8Connect");
+    OvWatchFlowControl.noNeedDelay8Connect();
   }
 
   reConnectDevice(record: OvConnectDeviceRecord, tag: string): void {

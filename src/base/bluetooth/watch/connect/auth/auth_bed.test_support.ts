@@ -13,7 +13,8 @@ import { type CloudSession, openCloudSession } from "../../../../http/testing/cl
 import { BluetoothQueue } from "../../../core/index.ts";
 import { OvWatchHelper } from "../../ov_watch_helper/index.ts";
 import { OvWatchSessions, openWatchPacket } from "../../packet/index.ts";
-import { ConnectFlows, FlowManager } from "../manager/index.ts";
+import { FlowManager } from "../manager/index.ts";
+import { OvWatchConnectStart } from "../ov_watch_connect_start.ts";
 import { bindReconnectHub } from "../ov_watch_reconnect.ts";
 
 export const WATCH = "AA:BB:CC:DD:EE:FF";
@@ -133,7 +134,7 @@ export async function openAuthBed(): Promise<AuthBed> {
     keyStore: () => OvSecret.getValueFromKeyStore(KEY_STORE_ENTRY),
     async close() {
       vi.useRealTimers();
-      ConnectFlows.setCurrent(null);
+      OvWatchConnectStart.instance.currentFlow = null;
       OvWatchHelper.updateK1(WATCH, null);
       OvWatchSessions.remove(WATCH);
       await OvStorage.remove(`ov_device_name_${WATCH}`);

@@ -6,9 +6,11 @@ import { challengeSign } from "../../../../../../cloud/routes/ble_sign.ts";
 import { simulatedAdapterOf } from "../../../../../../host/index.ts";
 import { OvWatchHelper } from "../../ov_watch_helper/index.ts";
 import { OvWatchBle } from "../ble/index.ts";
-import { ConnectFlows, FlowManager } from "../manager/index.ts";
-import type { BindFlowCallbacks } from "../ov_watch_bind_flow.ts";
-import { OvWatchFlowControl } from "../ov_watch_connect_start.ts";
+import {
+  type BindFlowCallbacks,
+  OvWatchConnectStart,
+  OvWatchFlowControl,
+} from "../ov_watch_connect_start.ts";
 import { type AuthBed, DS, openAuthBed, payloadOf, R1, R2, R3, WATCH } from "./auth_bed.test_support.ts";
 import { OvWatchQeltBindAuth } from "./ov_watch_qelt_bind_auth.ts";
 
@@ -193,7 +195,9 @@ describe("the K1 kept for the watch", () => {
     await bed.tick(100);
     const writesBefore = (await bed.writes()).length;
     bed.session.cloud.journal.clear();
-    const manager = new FlowManager("BindConnectFlow");
+    const controller = OvWatchConnectStart.instance;
+    const manager = controller.bindFlow;
+    await manager.clearAllTasks();
     manager.context.set("k1", K1);
     manager.context.set("isConnected", true);
     await OvWatchBle.connectBle(manager, WATCH, () => {});
@@ -208,7 +212,7 @@ describe("the K1 kept for the watch", () => {
         done++;
       },
     );
-    ConnectFlows.setCurrent({ kind: "bind", manager, onError: null });
+    controller.currentFlow = manager;
     const flow = manager.start({ skipClearContext: true });
     const newWrites = async () => (await bed.writes()).slice(writesBefore);
     await bed.until(async () => (await newWrites()).some((write) => write.cmd === 0x804d));

@@ -9,9 +9,11 @@ import { OvNetUtils } from "../../../../http/ov_net_utils.ts";
 import { OvWatchHelper } from "../../ov_watch_helper/index.ts";
 import { OvWatchBle } from "../ble/index.ts";
 import type { FlowTaskStatus } from "../flow/index.ts";
-import { ConnectFlows, FlowManager } from "../manager/index.ts";
-import type { BindFlowCallbacks } from "../ov_watch_bind_flow.ts";
-import { OvWatchFlowControl } from "../ov_watch_connect_start.ts";
+import {
+  type BindFlowCallbacks,
+  OvWatchConnectStart,
+  OvWatchFlowControl,
+} from "../ov_watch_connect_start.ts";
 import { type AuthBed, DS, openAuthBed, payloadOf, WATCH, WATCH_ID } from "./auth_bed.test_support.ts";
 import { OvWatchQeltReconnectAuth } from "./ov_watch_qelt_reconnect_auth.ts";
 
@@ -63,7 +65,9 @@ async function bind(): Promise<void> {
 
 /** A reconnect flow as the controller runs it, with what its callbacks heard. */
 async function reconnect() {
-  const manager = new FlowManager("ReconnectFlow");
+  const controller = OvWatchConnectStart.instance;
+  const manager = controller.reconnectFlow;
+  await manager.clearAllTasks();
   const heard = {
     progress: [] as number[],
     errors: [] as [string, string][],
@@ -78,7 +82,8 @@ async function reconnect() {
     heard.failedAt = Date.now();
   };
   const onK1Invalid = () => void heard.k1Invalid++;
-  ConnectFlows.setCurrent({ kind: "reconnect", manager, onK1Invalid });
+  controller.currentFlow = manager;
+  controller.onK1Invalid = onK1Invalid;
   await OvWatchBle.connectBle(manager, WATCH, () => {});
   await OvWatchQeltReconnectAuth.watchReconnectDeviceAuth(
     manager,

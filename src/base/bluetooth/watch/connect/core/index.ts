@@ -1,2 +1,4 @@
+export { bindConnectDiag, type ConnectDiag, connectDiag } from "./connect_diag.ts";
 export { OvConnectUtil } from "./ov_connect_util.ts";
+export { ActiveDisconnectType, ReconnectBleRetryManager } from "./reconnect_ble_retry_manager.ts";
 export { bindWatchKeys, type WatchKeys, watchKeys } from "./watch_keys.ts";

@@ -5,4 +5,4 @@ export {
   FlowTaskStatus,
   flowTaskStatusText,
 } from "./flow_status.ts";
-export { OvConnectFailureReason } from "./ov_connect_failure_reason.ts";
+export { failureCodeOf, OvConnectFailureReason } from "./ov_connect_failure_reason.ts";

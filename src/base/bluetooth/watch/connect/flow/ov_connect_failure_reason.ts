@@ -41,3 +41,35 @@ export const OvConnectFailureReason = {
     return Object.hasOwn(INDEX, code) ? INDEX[code] : UNKNOWN_INDEX;
   },
 } as const;
+
+/** The failure code of a flow step that failed, from the step's name and its reason text. */
+export function failureCodeOf(step: string, reason: string): string {
+  const text = reason.toLowerCase();
+  const has = (...parts: string[]) => parts.some((part) => text.includes(part));
+  const R = OvConnectFailureReason;
+  if ((step === "ble" || step.startsWith("bleConnect")) && has("timeout")) return R.connectTimeout;
+  switch (step) {
+    case "ble":
+      return has("no_permission", "not_enabled") ? R.noPermissionOrNotEnabled : R.bleBreak;
+    case "r1s1":
+      return has("timeout") ? R.r1s1NoReply : R.r1s1Fail;
+    case "sendR1S1":
+      return R.r1s1NoReply;
+    case "getK1":
+      return R.k1Fail;
+    case "sendK1":
+      return has("cbindsuccessr", "cancel", "reject") ? R.reject : R.k1NoReply;
+    case "cAuthRequestS":
+      return R.authenticationRequestTimeout;
+    case "bindDevice":
+      return R.interfaceFailed;
+    case "cAuthResultS":
+    case "timeSync":
+      return has("timeout") ? R.authenticationRequestTimeout : R.unknow;
+    case "bt":
+      if (text === "cancel") return R.androidBtCancel;
+      return has("timeout") ? R.connectTimeout : R.unknow;
+    default:
+      return R.unknow;
+  }
+}
