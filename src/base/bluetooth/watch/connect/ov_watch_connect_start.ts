@@ -311,7 +311,7 @@ export class OvWatchConnectStart implements BtHandlerHost {
     this.onConnectError = owner.onConnectError;
     this.log(`Start ReconnectFlow realMac:${realMac}`);
     try {
-      await this.runReconnect(realMac, owner);
+      await this.runReconnect(run, realMac, owner);
     } finally {
       if (this.reconnectRun === run) {
         if (this.currentFlow === flow) this.currentFlow = null;
@@ -327,14 +327,18 @@ export class OvWatchConnectStart implements BtHandlerHost {
     this.reconnectBtStepRunning = false;
   }
 
-  private async runReconnect(realMac: string, callbacks: ReconnectFlowCallbacks): Promise<void> {
+  private async runReconnect(run: number, realMac: string, callbacks: ReconnectFlowCallbacks): Promise<void> {
     const flow = this.reconnectFlow;
     const onError = callbacks.onError;
+    // A reconnect replaced or cancelled while it waited is no longer this one's to run.
+    const gone = () => this.reconnectRun !== run || this.currentFlow !== flow;
     this.reconnectFlowEnded = false;
     this.onK1Invalid = callbacks.onK1Invalid;
     this.reconnectBtStepRunning = false;
     try {
-      if (!(await callbacks.bleCheck())) {
+      const allowed = await callbacks.bleCheck();
+      if (gone()) return;
+      if (!allowed) {
         this.log("=============== Reconnect BLE check failed (permission or BT off) ===============");
         onError("ble", "no_permission_or_not_enabled");
         this.markReconnectFlowEnded();
@@ -352,6 +356,7 @@ export class OvWatchConnectStart implements BtHandlerHost {
       await this.strategy.addBleConnectTask(flow, realMac, params.onProgress);
       await this.strategy.addReconnectAuthTasks(flow, realMac, params);
       await this.strategy.addReconnectBtTasks(flow, realMac, params);
+      if (gone()) return;
       flow.onTaskFailed = (taskId, status) => {
         this.reconnectBtStepRunning = false;
         this.endCurrent(flow);
