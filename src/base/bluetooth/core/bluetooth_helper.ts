@@ -860,5 +860,5 @@ function afterNextFrame(run: () => void): void {
 
 // The earbud side and the watch reconnect flow are imported by this hub and ask for it later: it
 // hands itself in now.
-bindReconnectHub(BluetoothHelper);
+bindReconnectHub(BluetoothHelper, BluetoothQueue);
 bindRecordOfAddress((realMac) => new OvConnectDeviceRecord({ realMac }));

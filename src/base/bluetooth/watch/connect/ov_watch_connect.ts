@@ -12,6 +12,7 @@ import { OvNet } from "ov_net";
 import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { watchKeys } from "./core/index.ts";
+import { connectionHub, connectionQueue } from "./ov_watch_reconnect.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchConnect" });
 
@@ -22,7 +23,6 @@ export const BIND_DEVICE_KEY = "bindDevice";
 const permissionUtils = async () => (await import("../../../utils/permission/index.ts")).OvPermissionUtils;
 const eventTrackUtils = async () =>
   (await import("../../../utils/ov_event_track_utils/index.ts")).OvEventTrackUtils;
-const hubRoom = async () => await import("../../core/index.ts");
 
 /** The reason of a failed connection check that means Bluetooth is switched off. */
 const BLUETOOTH_OFF = 3;
@@ -32,8 +32,7 @@ export const OvWatchConnect = {
   async cancelAllCommand(realMac: string | null): Promise<void> {
     if (!realMac) return;
     log(`cancelAllCommand ${realMac} ${BIND_DEVICE_KEY}`);
-    const { BluetoothQueue } = await hubRoom();
-    await BluetoothQueue.cancelOperation(realMac, BIND_DEVICE_KEY);
+    await connectionQueue().cancelOperation(realMac, BIND_DEVICE_KEY);
   },
 
   /**
@@ -53,8 +52,8 @@ export const OvWatchConnect = {
 
   /** The setup failure with its reason, then the failed setup result. */
   async eventTrack(device: OvBluetoothDevice | null, reason: string): Promise<void> {
-    const [events, { BluetoothHelper }] = await Promise.all([eventTrackUtils(), hubRoom()]);
-    const record = device === null ? null : await BluetoothHelper.helper.mapToRecord(device);
+    const [events, hub] = await Promise.all([eventTrackUtils(), connectionHub()]);
+    const record = device === null ? null : await hub.mapToRecord(device);
     await events.writeEventTrack(OvAppEvent.WatchSetupFailure, reason, { record });
     await events.writeEventTrack(OvAppEvent.setupResult, "0", { record });
   },

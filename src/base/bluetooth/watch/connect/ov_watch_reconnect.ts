@@ -5,7 +5,7 @@
 import { OvBle, type OvBluetoothDevice, QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
-import type { BluetoothHelper, OvConnectDeviceRecord } from "../../core/index.ts";
+import type { BluetoothHelper, BluetoothQueue, OvConnectDeviceRecord } from "../../core/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchReconnect" });
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -20,16 +20,24 @@ interface WatchTransferQueue {
 let transferQueue: WatchTransferQueue | null = null;
 
 let hub: typeof BluetoothHelper | null = null;
+let queue: typeof BluetoothQueue | null = null;
 
-/** The hub imports this room, so it hands itself in when it loads. */
-export function bindReconnectHub(helper: typeof BluetoothHelper): void {
+/** The hub imports this room, so it hands itself and its send queue in when it loads. */
+export function bindReconnectHub(helper: typeof BluetoothHelper, sendQueue: typeof BluetoothQueue): void {
   hub = helper;
+  queue = sendQueue;
 }
 
 /** The connection hub this room was handed. */
 export const connectionHub = async () => {
   if (hub === null) throw new Error("the Bluetooth connection hub is not loaded");
   return hub.helper;
+};
+
+/** The send queue the hub handed in with itself. */
+export const connectionQueue = () => {
+  if (queue === null) throw new Error("the Bluetooth connection hub is not loaded");
+  return queue;
 };
 const deviceApi = async () => {
   const http = await import("../../../http/index.ts");

@@ -64,12 +64,15 @@ export async function openAuthBed(): Promise<AuthBed> {
   const hub = new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue);
   platform.registerObserver(hub);
   const records: OvBluetoothDevice[] = [];
-  bindReconnectHub({
-    helper: {
-      getDevice: (mac: string) => records.find((device) => device.realMac === mac) ?? null,
-      addDeviceAndRefresh: async (device: OvBluetoothDevice) => void records.push(device),
-    },
-  } as never);
+  bindReconnectHub(
+    {
+      helper: {
+        getDevice: (mac: string) => records.find((device) => device.realMac === mac) ?? null,
+        addDeviceAndRefresh: async (device: OvBluetoothDevice) => void records.push(device),
+      },
+    } as never,
+    BluetoothQueue,
+  );
   const control = (name: string, args: Record<string, unknown> = {}) =>
     host.runControl(name, { realMac: WATCH, ...args });
   await host.runControl("ble.advertise", { kind: "watch", realMac: WATCH, mtu: 247 });
