@@ -454,8 +454,9 @@ describe("before a bind", () => {
     vi.spyOn(OvPermissionUtils, "connectedCheckPermission").mockResolvedValue([false, 3]);
     const events = vi.spyOn(OvEventTrackUtils, "writeEventTrack").mockResolvedValue();
     const { OvWatchConnect } = await import("./ov_watch_connect.ts");
-    const { BluetoothHelper } = await import("../../core/index.ts");
-    vi.spyOn(BluetoothHelper, "helper", "get").mockReturnValue({ mapToRecord: async () => null } as never);
+    const { BluetoothQueue } = await import("../../core/index.ts");
+    const { bindReconnectHub } = await import("./ov_watch_reconnect.ts");
+    bindReconnectHub({ helper: { mapToRecord: async () => null } } as never, BluetoothQueue);
     for (const answer of [true, false]) {
       vi.spyOn(OvBle, "turnOn").mockResolvedValueOnce(answer);
       expect(await OvWatchConnect.checkBindPermission(device(WATCH))).toBe(answer);
