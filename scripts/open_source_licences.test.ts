@@ -28,7 +28,10 @@ function licenceText(pkg: { dir: string; license: string; author?: { name: strin
   return mitLicenceText(author ?? "");
 }
 
-it("names each shipped package with its licence text, and no other, in the catalogue chunk", async () => {
+// The test builds the whole app, which takes a few seconds alone and more on a busy machine.
+it("names each shipped package with its licence text, and no other, in the catalogue chunk", {
+  timeout: 120_000,
+}, async () => {
   const output = (await build({
     root,
     logLevel: "silent",
