@@ -31,6 +31,13 @@ export { OvTimeUtils } from "./ov_time_utils.ts";
 export { OvAsyncResponse, type OvTimeZoneQuery, OvTimeZoneUtils } from "./ov_time_zone_utils.ts";
 export { OvUnitUtils } from "./ov_unit_utils.ts";
 export { OVAppLengthUnit, OVAppTemperatureUnit, OVAppWeightUnit } from "./ov_units.ts";
+export {
+  type OvWeatherFeed,
+  WEATHER_PROVIDER_KEY,
+  type WeatherRefreshTag,
+  type WeatherSyncRequest,
+  weatherFeed,
+} from "./ov_weather_feed.ts";
 export { OvWebParams, OvWebUrlUtils } from "./ov_web_url_utils.ts";
 export { OvPriority, OvTask, OvTaskQueue, TaskStatus } from "./queue/index.ts";
 export { SensitiveFilter } from "./sensitive_filter.ts";

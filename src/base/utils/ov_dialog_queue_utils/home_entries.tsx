@@ -18,7 +18,6 @@ import {
   w,
 } from "ov_widget";
 import type { ReactNode } from "react";
-import { WeatherProvider } from "../../../clean/watch/index.ts";
 import { S } from "../../../generated/index.ts";
 import type { OvPrivacyLinkInfo } from "../../../models/index.ts";
 import { AccountUser } from "../../account_user/index.ts";
@@ -26,7 +25,7 @@ import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvNetUtils } from "../../http/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
 import { LottieGenImage } from "../../widgets/index.ts";
-import { LanguageUtils, OvProviderUtils } from "../index.ts";
+import { LanguageUtils, weatherFeed } from "../index.ts";
 import { OvWebParams } from "../ov_web_url_utils.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../permission/index.ts";
 
@@ -193,20 +192,16 @@ export async function showPrivacyUpdateDialog(): Promise<boolean> {
 /** Whether the watch's request to allow location at all times should be queued now. */
 export function locationEntryWanted(record: OvConnectDeviceRecord, runningKey: string | null): boolean {
   if (!mounted()) return false;
-  if (!weather().isShowAlwaysLocationDialog) return false;
+  if (weatherFeed()?.isShowAlwaysLocationDialog !== true) return false;
   if (routeObserver.currentStack.some((route) => ADDING_ROUTES.has(route.settings.name ?? ""))) return false;
   return runningKey !== `${LOCATION_KEY_PREFIX}${record.realMac}`;
 }
 
-function weather(): WeatherProvider {
-  return OvProviderUtils.getProvider("weatherProvider", () => new WeatherProvider());
-}
-
 /** The location task: the weather feed's one-time request; a grant clears the watch's status tip. */
 export async function showWatchLocationAlwaysDialog(): Promise<boolean> {
-  const feed = weather();
+  const feed = weatherFeed();
   const context = appContext();
-  if (context?.mounted && feed.isShowAlwaysLocationDialog) {
+  if (feed !== null && context?.mounted && feed.isShowAlwaysLocationDialog) {
     await feed.checkPermission();
     if (await feed.openOnlyOneWeatherAlways(context)) {
       OvPermissionUtils.removeNotifyToList(WatchPersistentNotification.weatherLocationPermission);

@@ -6,10 +6,9 @@ import { OvBle, QDType } from "ov_ble";
 import { defineEnum, type MemberOf } from "ov_channel";
 import { OvLog } from "ov_log";
 import { OvBatteryState, OvPermission, OvPermissionApi } from "ov_permission";
-import { WeatherProvider } from "../../../clean/watch/index.ts";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvPhoneUtils } from "../ov_phone_utils.ts";
-import { OvProviderUtils } from "../ov_provider_utils.ts";
+import { weatherFeed } from "../ov_weather_feed.ts";
 import { isAndroidNeedLocation } from "./connection_checks.ts";
 
 export const WatchPersistentNotification = defineEnum("WatchPersistentNotification", [
@@ -103,9 +102,12 @@ export async function buildAllNotificationTips(record: OvConnectDeviceRecord): P
   }
   setTip(Tip.smsPermission, connectedOk && !(await granted(OvPermission.sms)));
 
-  const weather = OvProviderUtils.getProvider("weatherProvider", () => new WeatherProvider());
-  await weather.checkPermission();
-  const weatherReady = weather.weatherSwitch && weather.location && weather.locationAlways && weather.gps;
+  const weather = weatherFeed();
+  await weather?.checkPermission();
+  // Before the feed's room has loaded there is no feed to ask for: its tip waits until there is.
+  const weatherReady =
+    weather === null ||
+    (weather.weatherSwitch && weather.weatherLocation && weather.weatherAlwaysLocation && weather.weatherGPS);
   setTip(Tip.weatherLocationPermission, !weatherReady && connectedOk);
 
   // A dismissed tip stays hidden while its condition holds; once the condition has cleared it is

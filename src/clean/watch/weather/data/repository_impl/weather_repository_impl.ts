@@ -1,0 +1,40 @@
+// Picks the weather source by region at every request: the China source in the China region, the
+// proxy source everywhere else.
+
+import { OvNet } from "ov_net";
+import { OvNetRegion } from "../../../../../base/http/index.ts";
+import type { Weather } from "../../domain/entity/weather.ts";
+import type { WeatherRepository } from "../../domain/usecase/get_weather.ts";
+import { weatherLog } from "../../weather_log.ts";
+import { FixedWeatherSource } from "../data_source/fixed_weather_source.ts";
+import { WeatherRemoteConfig } from "../data_source/weather_remote_config.ts";
+
+export class WeatherRepositoryImpl implements WeatherRepository {
+  readonly proxySource = new FixedWeatherSource(
+    "poly_weather_city_distance_cache_key",
+    () => WeatherRemoteConfig.instance.weatherDistanceCache,
+  );
+  readonly chinaSource = new FixedWeatherSource("weather_baidu_city_distance_cache_key", () => 800);
+
+  private async _whichUseApi(): Promise<FixedWeatherSource> {
+    const china = OvNetRegion.isChina ?? (await OvNet.checkIsChina());
+    return china === true ? this.chinaSource : this.proxySource;
+  }
+
+  async getWeather(
+    language: string,
+    refreshTag: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<Weather | null> {
+    const source = await this._whichUseApi();
+    const city = await source.getCity(language, refreshTag, latitude, longitude);
+    if (city === null) {
+      weatherLog("WeatherRepositoryImpl city is null ");
+      return null;
+    }
+    const weather = await source.getWeather(city, refreshTag, latitude, longitude);
+    weatherLog(`WeatherRepositoryImpl weather=${weather?.logText ?? "null"}`);
+    return weather;
+  }
+}

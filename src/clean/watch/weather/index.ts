@@ -1,0 +1,12 @@
+export { FixedWeatherSource, type WeatherSourceScript } from "./data/data_source/fixed_weather_source.ts";
+export { WeatherCacheStrategy } from "./data/data_source/weather_cache_strategy.ts";
+export type { WeatherDataSource } from "./data/data_source/weather_data_source.ts";
+export { WeatherRemoteConfig } from "./data/data_source/weather_remote_config.ts";
+export { WeatherRequestTrack } from "./data/data_source/weather_request_track.ts";
+export { WeatherRepositoryImpl } from "./data/repository_impl/weather_repository_impl.ts";
+export { BaseEntity, Weather, WeatherCity, WeatherDay, WeatherHour } from "./domain/entity/weather.ts";
+export { WeatherCondition, WindForceLevel } from "./domain/entity/weather_condition.ts";
+export { GetWeather, GetWeatherParams, type WeatherRepository } from "./domain/usecase/get_weather.ts";
+export { Params, UseCase } from "./domain/usecase/use_case.ts";
+export { QELTWeatherExtension } from "./presentation/qelt_weather_extension.ts";
+export { weatherLog } from "./weather_log.ts";
