@@ -13,6 +13,7 @@ import { defaultWatchDials, installWatchDials, type WatchDialsState } from "./wa
 import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
+import { WatchWeather, WEATHER_ABILITY, WEATHER_CMD, weatherProtocolOf } from "./watch_weather.ts";
 
 const ATT_HEADER = 3;
 const BATTERY_ABILITY = 92;
@@ -52,6 +53,8 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly battery = { level: 80, status: 0 };
   /** The health settings and reports the watch answers with. */
   health: WatchHealthState = defaultWatchHealth();
+  /** The weather payloads the phone sent, checked against the watch's weather protocol. */
+  readonly weather: WatchWeather;
   /** The first byte of the watch's answer to the phone's time. */
   timeSyncAnswer = 0x00;
   /** The installed faces, their order and the face in use. */
@@ -72,11 +75,11 @@ export class SimulatedWatch extends SimulatedDevice {
   private readonly commands = new Map<string, WatchCommandHandler>();
 
   constructor(options: SimulatedDeviceOptions = {}) {
-    super(
-      identityOf(productRow("watch", options.product), options, MAC_PREFIXES[1]),
-      { serviceIds: ["FFF0"], manufacturerId: MANUFACTURER_IDS[2] },
-      options.mtu ?? 247,
-    );
+    const row = productRow("watch", options.product);
+    const identity = identityOf(row, options, MAC_PREFIXES[1]);
+    super(identity, { serviceIds: ["FFF0"], manufacturerId: MANUFACTURER_IDS[2] }, options.mtu ?? 247);
+    this.weather = new WatchWeather(weatherProtocolOf(row, identity.modelId ?? ""));
+    this.handle(WEATHER_ABILITY, WEATHER_CMD, (packet) => this.weather.take(packet.payload));
     this.transfer = new WatchTransfer(
       () => this.mtu,
       (bytes) => this.notify(this.answerChannel, bytes),

@@ -32,6 +32,8 @@
 //                       `dropAt`. Answers the length and the first bytes of the recording (hex)
 //   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload) and
 //                       the last file it took whole, as hex
+//   "ble.watchWeather"  { realMac }: the weather protocol of the watch, how many weather payloads
+//                       it took, and the last one opened (hex) with whether its length fits
 
 import {
   SimulatedWatch,
@@ -252,6 +254,15 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       dropAt: whole(args, "dropAt") ?? null,
     });
     return { length: data.length, head: hexOf(data.subarray(0, 16)) };
+  });
+  host.control("ble.watchWeather", (args) => {
+    const weather = watchOf(adapter, args).weather;
+    const last = weather.last;
+    return {
+      protocol: weather.protocol,
+      count: weather.taken.length,
+      last: last === null ? null : { payload: hexOf(last.payload), accepted: last.accepted },
+    };
   });
   host.control("ble.watchReceived", (args) => {
     const transfer = watchOf(adapter, args).transfer;

@@ -135,7 +135,8 @@ export function watchWhiteListEntry(row: ProductRow, modelId: string) {
     bloodOxygen: 1,
     bloodOxygenProtocol: 1,
     weatherUpdate: 1,
-    weatherUpdateProtocol: 1,
+    // The third generation takes the longer payload with the sun times.
+    weatherUpdateProtocol: generation === 3 ? 2 : 1,
     notification: 1,
     maxForecastDays: 5,
     timeSyncProtocol: 1,

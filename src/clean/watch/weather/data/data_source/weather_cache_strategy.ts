@@ -21,6 +21,11 @@ export class WeatherCacheStrategy {
     return WeatherCacheStrategy.made;
   }
 
+  /** A new run's tables: nothing fetched, no city. */
+  static resetForTest(): void {
+    WeatherCacheStrategy.made = null;
+  }
+
   /** True when the key's data must be fetched: never fetched, or older than the time-out. */
   checkCacheTime(key: string, timeoutMs: number): boolean {
     const stored = this.fetchedAt.get(key);

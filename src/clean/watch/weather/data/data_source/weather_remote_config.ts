@@ -54,6 +54,11 @@ export class WeatherRemoteConfig {
     return WeatherRemoteConfig.made;
   }
 
+  /** A new run's configuration: defaults, nothing loaded. */
+  static resetForTest(): void {
+    WeatherRemoteConfig.made = null;
+  }
+
   async init(): Promise<void> {
     if (this._initialized) {
       this.log("skip init, already initialized");
