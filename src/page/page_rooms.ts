@@ -38,4 +38,5 @@ bindPageRooms({
   recordingEar: () => import("./device/ear/recording/page/ear/index.ts"),
   recordingDebug: () => import("./device/ear/recording/debug/index.ts"),
   accountLogin: () => import("./me/account/login/index.ts"),
+  watchSettings: () => import("./device/watch/settings/index.ts"),
 });

@@ -57,6 +57,7 @@ const notCustomPage = pageRoom("notCustom");
 const recordingPages = pageRoom("recording");
 const recordingEarPages = pageRoom("recordingEar");
 const recordingDebugPages = pageRoom("recordingDebug");
+const watchSettingsPage = pageRoom("watchSettings");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -367,7 +368,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/watch/clock", pending("ClockListPage")],
   ["/watch/chooseCite", pending("CityChoosePage")],
   ["/watch/searchCite", pending("CitySearchPage")],
-  ["/device/watch/settings", pending("WatchSettingsPage")],
+  [
+    "/device/watch/settings",
+    lazyPage("WatchSettingsPage", () => watchSettingsPage().then((room) => room.WatchSettingsPage)),
+  ],
   ["/device/watch/findDevice", pending("WatchFindDevicePage")],
   ["/device/watch/reminder", pending("WatchReminderPage")],
   ["/device/watch/reminderAdd", pending("WatchReminderAddPage")],

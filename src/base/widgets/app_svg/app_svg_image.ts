@@ -26,8 +26,12 @@ export const AppImages = {
   legacyInfo: new AppSvgImage("assets/images/legacy/info.svg"),
   legacyClose: new AppSvgImage("assets/images/legacy/close.svg"),
   legacyUnbind: new AppSvgImage("assets/images/legacy/unbind.svg"),
+  legacySettings: new AppSvgImage("assets/images/legacy/settings.svg"),
   add: new AppSvgImage("assets/images/add.svg"),
   watchAiRecording: new AppSvgImage("assets/images/watch/ai_recording.svg"),
+  watchSettingsWeatherUpdate: new AppSvgImage(
+    "assets/images/watch/settings/watch_settings_weather_update.svg",
+  ),
   scanQrcode: new AppSvgImage("assets/images/scan/scan_qrcode.svg"),
   onboardingNearby: new AppSvgImage("assets/images/launch/onboarding_nearby.svg"),
   onboardingLocation: new AppSvgImage("assets/images/launch/onboarding_loaction.svg"),

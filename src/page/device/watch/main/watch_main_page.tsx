@@ -1,9 +1,13 @@
 // The watch home page of one record, as the device page hosts it. Until the page is built it names
-// the watch, shows its installed faces and keeps the scroll offset its header will follow.
+// the watch, shows its installed faces, leads to its settings and keeps the scroll offset its header
+// will follow.
 
-import { OvText, w } from "ov_widget";
+import { OvListTile, OvText, w } from "ov_widget";
 import { useEffect, useRef } from "react";
 import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { OvRouteApi } from "../../../../base/route/index.ts";
+import { AppImages } from "../../../../base/widgets/index.ts";
+import { S } from "../../../../generated/index.ts";
 import { WatchDialStrip } from "./watch_dial_strip.tsx";
 
 /** What the hosting page reaches through the view key. */
@@ -37,6 +41,13 @@ export function WatchMainPage({
     <div data-key="WatchMainPage" style={{ padding: `${w(16)}px`, minHeight: `${w(400)}px` }}>
       {OvText.titleMedium(record.name ?? address)}
       <WatchDialStrip record={record} />
+      <OvListTile
+        type="single"
+        leading={AppImages.legacySettings.svg({ width: w(24), height: w(24) })}
+        title={S.current.device_settings}
+        showArrow
+        onTap={() => void OvRouteApi.pushName("/device/watch/settings", { arguments: record })}
+      />
     </div>
   );
 }

@@ -1,0 +1,1 @@
+export { WatchSettingsPage } from "./watch_settings_page.tsx";
