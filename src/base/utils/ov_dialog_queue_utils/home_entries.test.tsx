@@ -16,6 +16,7 @@ import { OvNetUtils } from "../../http/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
 import { appKey, routeObserver } from "../../route/index.ts";
 import { LanguageUtils } from "../index.ts";
+import { providePhoneWeatherFeed } from "../weather_feed.test_support.ts";
 import { bindWatchCompleteHealthInfoDialog, privacyFlags } from "./home_entries.tsx";
 import { OvDialogQueueUtils } from "./index.ts";
 
@@ -50,6 +51,7 @@ const info = () =>
   });
 
 beforeAll(async () => {
+  providePhoneWeatherFeed();
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
   // The app shell hands the queue the watch pages' completion request.
   bindWatchCompleteHealthInfoDialog(WatchCompleteHealthInfoDialog);

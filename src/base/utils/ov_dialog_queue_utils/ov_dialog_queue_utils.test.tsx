@@ -10,6 +10,7 @@ import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/ind
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
 import { appKey, OvRouteApi } from "../../route/index.ts";
 import { bindAppConfig, OvClock } from "../index.ts";
+import { providePhoneWeatherFeed } from "../weather_feed.test_support.ts";
 import { OvDialogQueueUtils } from "./index.ts";
 
 const EAR_A = "5C:A1:3E:00:00:0A";
@@ -30,6 +31,7 @@ let lines: string[];
 let previousSink: ReturnType<typeof OvLog.setSink>;
 
 beforeAll(async () => {
+  providePhoneWeatherFeed();
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
   // The prompt loads on its first use; loaded here, the fake clock alone drives each test.
   await import("../ov_pop_utils/firmware_prompt.tsx");

@@ -1,39 +1,19 @@
 import { QConnectState, QDType } from "ov_ble";
 import { OvLog } from "ov_log";
-import { OvPermission, OvPermissionApi } from "ov_permission";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvPhoneUtils } from "../ov_phone_utils.ts";
-import { OvProviderUtils } from "../ov_provider_utils.ts";
-import { type OvWeatherFeed, WEATHER_PROVIDER_KEY } from "../ov_weather_feed.ts";
+import { providePhoneWeatherFeed } from "../weather_feed.test_support.ts";
 import { OvPermissionUtils, WatchPersistentNotification as Tip } from "./index.ts";
 
 let testHost: TestHost;
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 const WATCH = "C0:FF:EE:00:00:01";
 
-/** The weather feed as its room hands it in, over the phone's permissions, with the switch on. */
-class PhoneWeatherFeed implements OvWeatherFeed {
-  ownedByRegistry = false;
-  weatherSwitch = true;
-  weatherLocation = false;
-  weatherAlwaysLocation = false;
-  weatherGPS = false;
-  isShowAlwaysLocationDialog = true;
-  register(): void {}
-  async checkPermission(): Promise<void> {
-    this.weatherLocation = await OvPermissionApi.checkPermissionEnable(OvPermission.location);
-    this.weatherAlwaysLocation = await OvPermissionApi.checkPermissionEnable(OvPermission.locationAlways);
-    this.weatherGPS = await OvPermissionApi.checkPermissionEnable(OvPermission.gps);
-  }
-  openOnlyOneWeatherAlways = async () => false;
-  syncWatchWeatherInfo = async () => {};
-}
-
 beforeAll(() => {
   testHost = startTestHost();
-  OvProviderUtils.provide(WEATHER_PROVIDER_KEY, () => new PhoneWeatherFeed());
+  providePhoneWeatherFeed();
 });
 
 afterAll(async () => {

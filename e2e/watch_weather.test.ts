@@ -1,0 +1,127 @@
+// The watch weather feed in the running app at 414 x 912: with a watch bound and the phone's GPS and
+// location off, the watch settings' "Weather update" switch goes on through the GPS and location
+// sheets, and the watch takes one weather payload of the length its protocol asks for. Time moves
+// only when the test moves it, on the page's clock and the host's together.
+
+import type { Locator } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+
+const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
+
+let app: AppSession | null = null;
+let advance: (ms: number) => Promise<void> = async () => {};
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
+
+async function until(done: () => Promise<boolean>, limitMs = 20_000, stepMs = 50): Promise<void> {
+  for (let moved = 0; !(await done()); moved += stepMs) {
+    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+    await advance(stepMs);
+  }
+}
+
+async function tap(target: Locator): Promise<void> {
+  await until(() =>
+    target.click({ trial: true, timeout: 100 }).then(
+      () => true,
+      () => false,
+    ),
+  );
+  await target.click();
+}
+
+async function bindWatch(session: AppSession): Promise<string> {
+  const { page } = session;
+  const { identity } = (await control("ble.advertise", { kind: "watch" })) as {
+    identity: { realMac: string };
+  };
+  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+  const scan = page.locator('[data-page="DeviceScanPage"]');
+  await until(() => scan.getByText("1 device found").isVisible());
+  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+  const sheet = page.getByRole("dialog");
+  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+  await tap(sheet.getByRole("button", { name: "Confirm" }));
+  await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+  // The bind's permission page is not built: its stand-in opens, and going back lands home.
+  await until(() => page.locator('[data-key="ov_pending_page"]').isVisible());
+  await page.goBack();
+  return identity.realMac;
+}
+
+describe("the watch weather feed", () => {
+  it("turns on through the GPS and location sheets and sends the watch one payload", async () => {
+    const opened = await openApp({ width: 414, height: 912 });
+    app = opened;
+    const { page } = opened;
+    await control("permission.set", { bluetooth: "granted" });
+    await control("location.move", { latitude: 60.39, longitude: 5.32 });
+    await carryOverSignedInUser(
+      opened,
+      { uuid: USER, email: "weather.user@example.test" },
+      {
+        beforeStart: async () => {
+          await page.clock.install();
+          advance = await pairClocks(opened, Date.now() + 1000);
+        },
+        waitForDeviceTab: false,
+      },
+    );
+    await until(() => page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible());
+    await tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
+    await until(async () => (await page.getByRole("dialog").count()) === 0);
+    const mac = await bindWatch(opened);
+    // A first watch's quick tutorial comes up over the home page a moment after the bind.
+    const dialog = page.getByRole("dialog");
+    await until(() => dialog.getByText("Quick tutorial").isVisible());
+    for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
+      await tap(dialog.getByText("Next", { exact: true }));
+    await tap(dialog.getByRole("button", { name: "Understand" }));
+    // Then the prompt to complete the health profile.
+    await until(() => dialog.getByText("Date of birth").isVisible());
+    await tap(dialog.getByRole("button", { name: "Understand" }));
+    await until(async () => (await dialog.count()) === 0);
+    await control("permission.set", { location: "denied", gps: "denied" });
+
+    const home = page.locator('[data-key="WatchMainPage"]');
+    await tap(home.getByText("Device settings"));
+    const settings = page.locator('[data-page="WatchSettingsPage"]');
+    const tile = settings.locator('[data-key="WeatherStateWidget"]');
+    await until(() => tile.getByText("Weather update", { exact: true }).isVisible());
+    await until(() => tile.getByText(/Weather update function is disabled/).isVisible());
+    const toggle = tile.getByRole("switch");
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+
+    await tap(toggle);
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText(/The GPS switch needs to be enabled/).isVisible());
+    await tap(sheet.getByRole("button", { name: "Continue" }));
+    await until(() =>
+      sheet
+        .getByText(/location/i)
+        .first()
+        .isVisible(),
+    );
+    await tap(sheet.getByRole("button", { name: "Continue" }));
+    await until(async () => (await toggle.getAttribute("aria-checked")) === "true");
+    await until(() => tile.getByText("Go to Settings >").isVisible());
+
+    await until(
+      async () => ((await control("ble.watchWeather", { realMac: mac })) as { count: number }).count > 0,
+    );
+    await advance(5_000);
+    const weather = (await control("ble.watchWeather", { realMac: mac })) as {
+      protocol: number;
+      count: number;
+      last: { payload: string; accepted: boolean };
+    };
+    expect([weather.count, weather.last.accepted]).toEqual([1, true]);
+    expect(weather.last.payload.length / 2).toBe(weather.protocol >= 2 ? 199 : 111 + "Bergen".length);
+  });
+});
