@@ -5,7 +5,10 @@ import { QRouteMessages } from "ov_route";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../packages/ov_net/src/testing/config.ts";
+import { OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
+import { Configs } from "../base/config/index.ts";
+import { OvDialogQueueUtils } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { CrashReportingClient } from "../flavor_base_method/index.ts";
 import { main } from "./main.ts";
 import { unmountCapturedRoots } from "./testing/captured_roots.ts";
@@ -115,5 +118,15 @@ describe("main", () => {
       allowWakeLock: false,
       allowWifiLock: false,
     });
+  });
+
+  it("leaves the earbuds' gesture guide its cards from the earbud pages", async () => {
+    const record = new OvConnectDeviceRecord({ realMac: "5C:A1:3E:00:00:01", name: "Buds" });
+    const configs = Configs.fromJson({
+      guideInfos: [{ descKey: ["guide_power_title", "guide_power_desc"], lottieFile: "power" }],
+    });
+    Object.defineProperty(record, "earWhiteConfig", { get: () => configs });
+    const tips = await OvDialogQueueUtils.getDiaTipModels(record);
+    expect(tips.map((tip) => tip.jsonPath)).toEqual(["assets/lottie/power.json"]);
   });
 });

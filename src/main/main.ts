@@ -36,6 +36,7 @@ import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/
 import { LanguageUtils, OvClock, OvNotifyUtils } from "../base/utils/index.ts";
 import { OvLocation } from "../base/utils/location/index.ts";
 import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
+import { bindGuidePages } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
@@ -56,6 +57,7 @@ import { OvSwitchStateManager } from "../page/device/ear/index.ts";
 import { AiRecordingProvider } from "../page/device/watch/recording/provider/index.ts";
 import { SupportProvider, UserProvider } from "../provider/index.ts";
 import { initService } from "./foreground_service_options.ts";
+import { guidePages } from "./guide_pages.ts";
 import { MyApp } from "./my_app.tsx";
 import { currentLocalizations, deviceLocale, OvAppWrapper } from "./ov_app_wrapper.tsx";
 import { OvNativeSplash } from "./ov_native_splash.ts";
@@ -130,6 +132,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
       HeadphoneControlProvider.updateLastOperationFromGesture(operations),
     broadcastState: BroadcastStateHelper,
   });
+  // The guides after earbuds connect show the earbud pages' gesture cards and introductions.
+  bindGuidePages(guidePages);
   AsyncTaskManager.dismissLoading = () => void OvLoading.dismiss();
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
   OvRouteApi.bindLaunchEventWriter(

@@ -17,6 +17,7 @@ import { OvEarInfo } from "../../bluetooth/ear/index.ts";
 import { OvEarInfoRecording } from "../../bluetooth/ear/recording/index.ts";
 import { type CallRecordingHint, type Controls, GuideInfo } from "../../config/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
+import { OvDeviceApi, OvNetUtils } from "../../http/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { appKey, OvRouteApi } from "../../route/index.ts";
 import { DiaTipModel, OvStandardSheet } from "../../widgets/dialog/index.ts";
@@ -29,6 +30,7 @@ import {
   type OvTaskQueue,
 } from "../index.ts";
 import { OvPopUtils } from "../ov_pop_utils/index.ts";
+import { guidePages } from "./guide_pages.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
 
@@ -69,11 +71,7 @@ export interface GuideQueueHost {
   showDialog(): Promise<void>;
 }
 
-/** The call-recording policy, loaded with the recording library on first use. */
-async function callRecording() {
-  return (await import("../../../page/device/ear/recording/utils/index.ts"))
-    .EarCallRecordingAvailabilityUtils;
-}
+const callRecording = () => guidePages().callRecording();
 
 const callRecordingHint: CallRecordingHint = (address) => hintFrom?.(address) ?? false;
 let hintFrom: CallRecordingHint | null = null;
@@ -149,10 +147,8 @@ export const guideDialogs = (utils: GuideQueueHost) => {
     const guidePicture = info?.guideImageUrl ?? "";
     const config = record.earWhiteConfig ?? record.earWhiteListModel?.configs?.[0] ?? null;
     const space = await OvEar.isSupportCorevaultSpace().catch(() => false);
-    const { GuideInfoExtension, GuideInfosExtension } = await import(
-      "../../../page/device/ear/extension/index.ts"
-    );
-    const entries = GuideInfosExtension.support(config?.guideInfos ?? [], OvPhoneUtils.isOvalithPhone, space);
+    const cards = await guidePages().cards();
+    const entries = cards.support(config?.guideInfos ?? [], OvPhoneUtils.isOvalithPhone, space);
     const attachments = filterAttachments(tutorial?.attachments ?? []);
     log(
       `getDiaTipModels guideInfos.length: ${entries.length} attachments.length:${attachments.length} supportCorevaultSpace:${space}`,
@@ -168,7 +164,7 @@ export const guideDialogs = (utils: GuideQueueHost) => {
     const dark = isDark();
     let withoutPictures = false;
     const tips = entries.map((entry, i) => {
-      const picture = GuideInfoExtension.getImageUrl(entry, record) ?? guidePicture;
+      const picture = cards.getImageUrl(entry, record) ?? guidePicture;
       const attachment = cloud ? attachments[i] : null;
       if (attachment !== null && !attachment.imageDarkModeUrl && !attachment.imageUrl) withoutPictures = true;
       log(
@@ -229,8 +225,8 @@ export const guideDialogs = (utils: GuideQueueHost) => {
       log(`pushGPTControls isConnect:${connected} isNotEmpty:${hasRoute} voiceConfig:${voice !== null}`);
       return;
     }
-    const { ControlsExtension } = await import("../../../page/device/ear/control/utils/index.ts");
-    const gesture = ControlsExtension.findParentGesture(
+    const gestures = guidePages().gestures;
+    const gesture = gestures.findParentGesture(
       controls,
       voice.deviceType,
       voice.button,
@@ -242,7 +238,7 @@ export const guideDialogs = (utils: GuideQueueHost) => {
       return;
     }
     const address = record.realMac || record.device?.realMac || "";
-    const optionIndex = ControlsExtension.findGestureGlobalIndex(controls, gesture);
+    const optionIndex = gestures.findGestureGlobalIndex(controls, gesture);
     if (!rootMounted()) return;
     const installed = await OvEar.isVoiceAssistantInstalled().catch(() => false);
     if (installed) {
@@ -321,7 +317,7 @@ export const guideDialogs = (utils: GuideQueueHost) => {
   function addGestureMagicButtonDialog(page: OvBuildContext | null, record: OvConnectDeviceRecord): void {
     queue().createTask(
       async () => {
-        const mediaButton = await import("../../../page/device/ear/magic_button/index.ts");
+        const mediaButton = await guidePages().mediaButton();
         return mediaButton.showOvalithRadioIntroduceDialog(page, async () => {
           if (await mediaButton.tryShowNoticePermissionDialog(page)) {
             await OvRouteApi.pushName("/device/ear/magicButtonAuthorized");
@@ -459,7 +455,6 @@ export const guideDialogs = (utils: GuideQueueHost) => {
         // An unreadable shipped list counts as no packaged tutorial.
         tutorial = await OvWhiteList.getEarTutorialModelByModelId(modelId, colorId).catch(() => null);
         log(`getEarTutorial from local attachments:${tutorial?.attachments?.length ?? 0}`);
-        const { OvDeviceApi, OvNetUtils } = await import("../../http/index.ts");
         const answer = await OvNetUtils.readApi(OvDeviceApi).getTutorial(modelId, colorId);
         log(`getEarTutorial from cloud attachments:${answer.data?.attachments?.length ?? 0}`);
         if (answer.success) tutorial = answer.data;

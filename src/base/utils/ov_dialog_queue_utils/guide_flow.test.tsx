@@ -19,23 +19,23 @@ import { Configs, type JsonObject } from "../../config/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
 import { appKey, OvRouteApi } from "../../route/index.ts";
 import { OvPhoneUtils } from "../index.ts";
-import { OvDialogQueueUtils } from "./index.ts";
+import { bindGuidePages, OvDialogQueueUtils } from "./index.ts";
 
 let testHost: TestHost;
 let previousSink: ReturnType<typeof OvLog.setSink>;
 
 beforeAll(async () => {
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
-  // The rooms the guides load on first use, and the device state's room, which the app shell loads
-  // and which hands its holder to the registry, loaded here so that their first compile, which a busy
-  // machine stretches to seconds, is not paid inside a test.
+  // The pages the app's start binds for the guides, the rooms they load on first use, and the device
+  // state's room, which the app shell loads and which hands its holder to the registry, loaded here
+  // so that their first compile, which a busy machine stretches to seconds, is not paid inside a test.
+  const { guidePages } = await import("../../../main/guide_pages.ts");
+  bindGuidePages(guidePages);
   await Promise.all([
-    import("../../../page/device/ear/extension/index.ts"),
-    import("../../../page/device/ear/recording/utils/index.ts"),
-    import("../../../page/device/ear/control/utils/index.ts"),
-    import("../../../page/device/ear/magic_button/index.ts"),
+    guidePages.cards(),
+    guidePages.callRecording(),
+    guidePages.mediaButton(),
     import("../../../provider/device_provider/index.ts"),
-    import("../../http/index.ts"),
   ]);
   // Compiling those rooms is the slow part: seconds on a busy machine, hence the longer limit.
 }, 30_000);

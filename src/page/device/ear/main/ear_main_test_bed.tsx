@@ -23,7 +23,9 @@ import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navi
 import { appKey, routeObserver } from "../../../../base/route/index.ts";
 import { OvAssetBundle } from "../../../../base/utils/index.ts";
 import { bindAppConfig } from "../../../../base/utils/ov_app_config_binding.ts";
+import { bindGuidePages } from "../../../../base/utils/ov_dialog_queue_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
+import { guidePages } from "../../../../main/guide_pages.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../../../provider/index.ts";
 import { OvSwitchStateManager } from "../ov_switch_state_manager.ts";
@@ -54,6 +56,7 @@ export async function startBed(): Promise<TestHost> {
   OvAssetBundle.bind(async (path) => files[path] ?? Promise.reject(new Error(`no asset ${path}`)));
   await OvWhiteList.initEarWhiteList();
   bindEarPageHooks({ switchStates: OvSwitchStateManager.instance, updateLastOperationFromGesture: () => {} });
+  bindGuidePages(guidePages);
   return testHost;
 }
 
