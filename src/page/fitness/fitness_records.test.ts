@@ -1,17 +1,22 @@
-// The watch's health reports, sent by the simulated watch, reach the database through the health
-// channel, the record parsers and the fitness state, as they do in the running app.
+// The watch's health reports and step uploads, sent by the simulated watch, reach the database
+// through the health and sport channels, the record parsers and the fitness state, as they do in the
+// running app.
 
 import { OvDb, OvSqlite, type OvSqlRow } from "ov_db";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothHealth, HealthDecoders } from "../../base/bluetooth/watch/health/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { BluetoothSport, SportDecoders } from "../../base/bluetooth/watch/sport/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../base/utils/index.ts";
 import { startWatchBed, type WatchBed } from "../../base/utils/task/watch_bed.test_support.ts";
-import { healthDecoders } from "../../models/watch/health/index.ts";
+import { UserGoalModel } from "../../models/user/index.ts";
+import { HealthGoals, healthDecoders } from "../../models/watch/health/index.ts";
+import { sportDecoders } from "../../models/watch/sport/index.ts";
 import { FitnessProvider } from "./fitness_provider.ts";
 
 let bed: WatchBed;
 let health: BluetoothHealth;
+let sport: BluetoothSport;
 let fitness: FitnessProvider;
 const NOW = Date.UTC(2024, 9, 1, 10);
 
@@ -22,6 +27,8 @@ beforeEach(async () => {
   OvTimeZoneUtils.instance.timeZoneId = "Europe/Berlin";
   health = BluetoothHealth.bind();
   HealthDecoders.bind(healthDecoders);
+  sport = BluetoothSport.bind();
+  SportDecoders.bind(sportDecoders);
   fitness = new FitnessProvider();
 });
 
@@ -29,6 +36,9 @@ afterEach(async () => {
   OvWatchHelper.remove(fitness);
   OvWatchChannels.bind("BluetoothHealth.healthReceived", null);
   HealthDecoders.bind(null);
+  OvWatchChannels.bind("BluetoothSport.sportReceived", null);
+  SportDecoders.bind(null);
+  HealthGoals.bind(null);
   OvTimeZoneUtils.instance.timeZoneId = null;
   OvClock.setZoneName(null);
   OvClock.setNow(null);
@@ -52,6 +62,7 @@ async function watchSends(args: Record<string, unknown>): Promise<void> {
   await bed.control("ble.watchSend", { cmd: 1, ...args });
   await bed.ble.advance(0);
   await health.idle();
+  await sport.idle();
 }
 
 describe("health reports from the simulated watch", () => {
@@ -116,5 +127,58 @@ describe("health reports from the simulated watch", () => {
     expect((await rows("ViiReportDbModelTable")).map((r) => [r.time, r.totalPai])).toEqual([
       [NOW - 60_000, 42],
     ]);
+  });
+});
+
+/** One 32-byte activity record: time, steps, metres, kcal, minutes, stands, assembled kcal. */
+const activity = (time: number, steps: number) => [
+  ...sec(time),
+  ...le(steps, 4),
+  ...le(900, 4),
+  ...le(55, 2),
+  ...le(12, 2),
+  3,
+  ...le(70, 2),
+  ...new Array(13).fill(0),
+];
+const stepRows = async () =>
+  (await rows("StepReportDbModelTable"))
+    .map((r) => [r.time, r.dateNum, r.steps, r.distance, r.goalSteps, r.isIncrement, r.mac])
+    .sort((a, b) => Number(a[0]) - Number(b[0]));
+
+describe("step uploads from the simulated watch", () => {
+  it("land as rows under their hours with the user's goals; a damaged piece is dropped and a repeat keeps its row", async () => {
+    HealthGoals.bind(
+      () => new UserGoalModel({ stand: 10, duration: 45, calories: 350, distance: 5, steps: 8000 }),
+    );
+    // Within the first five seconds of 10:00 local a record still belongs to the hour before.
+    const early = OvClock.local(2024, 10, 1, 10, 0, 4).toMillis();
+    const late = OvClock.local(2024, 10, 1, 11, 0, 6).toMillis();
+    // Each piece ends in the CRC-32 of its bytes; one that fails it is not joined.
+    await watchSends({ ability: 86, count: 2, index: 1, hex: hex(activity(early, 1234)) });
+    await watchSends({
+      ability: 86,
+      count: 2,
+      index: 2,
+      hex: hex(activity(late, 1)),
+      fault: { kind: "badCrc" },
+    });
+    expect(await rows("StepReportDbModelTable")).toEqual([]);
+    await watchSends({ ability: 86, count: 2, index: 2, hex: hex(activity(late, 56)) });
+    // The fitness state starts the inserts and does not wait for them.
+    await vi.waitFor(async () => expect(await stepRows()).toHaveLength(2), { timeout: 4_000 });
+    expect(await stepRows()).toEqual([
+      [early, "2024-10-01 09", 1234, 900, 8000, 0, bed.mac],
+      [late, "2024-10-01 11", 56, 900, 8000, 0, bed.mac],
+    ]);
+    const next = OvClock.local(2024, 10, 1, 11, 30).toMillis();
+    await watchSends({
+      ability: 86,
+      count: 1,
+      index: 1,
+      hex: hex([...activity(early, 9999), ...activity(next, 77)]),
+    });
+    await vi.waitFor(async () => expect(await stepRows()).toHaveLength(3), { timeout: 4_000 });
+    expect((await stepRows()).map((r) => r[2])).toEqual([1234, 56, 77]);
   });
 });

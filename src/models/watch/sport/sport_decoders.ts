@@ -1,6 +1,6 @@
-// The decoders start-up hands to the watch's sport channel. The control messages are read here; the
-// report, track, sample, sport-list, step and goal layouts are recorded until their record models
-// decode them, so no made-up record is ever stored.
+// The decoders start-up hands to the watch's sport channel. The control messages, step uploads and
+// daily goals are read by their models; the report, track, sample and sport-list layouts are recorded
+// until their record models decode them, so no made-up record is ever stored.
 
 import type { OvDbModel } from "ov_db";
 import type {
@@ -9,7 +9,9 @@ import type {
   OvWatchSportReport,
 } from "../../../base/bluetooth/watch/sport/index.ts";
 import { RecordedParser } from "../fitness/index.ts";
+import { StepReportDbModel } from "../health/index.ts";
 import { SportControlModel } from "../sport_control_model.ts";
+import { WatchSportGoalModel } from "../watch_sport_goal_model.ts";
 
 type Bytes = Uint8Array;
 type Sample = OvDbModel & { toJson(): object };
@@ -31,11 +33,6 @@ export const SportParsers = {
     "SportReportDbModel.v3FromHexList",
     noReport,
   ),
-  steps: new RecordedParser<[Bytes, string, number, boolean, string], OvDbModel[]>(
-    "StepReportDbModel.fromHexList",
-    () => [],
-  ),
-  goals: new RecordedParser<[Bytes], null>("WatchSportGoalModel.fromHexList", () => null),
 };
 
 export const sportDecoders: OvSportDecoders = {
@@ -46,6 +43,6 @@ export const sportDecoders: OvSportDecoders = {
   sportSort: (...args) => SportParsers.sportSort.run(...args),
   report: async (...args) => SportParsers.report.run(...args),
   reportV3: async (...args) => SportParsers.reportV3.run(...args),
-  steps: async (...args) => SportParsers.steps.run(...args),
-  goals: (bytes) => SportParsers.goals.run(bytes),
+  steps: (...args) => StepReportDbModel.fromHexList(...args),
+  goals: (bytes) => WatchSportGoalModel.fromHexList(bytes),
 };

@@ -47,8 +47,8 @@ const decoders: OvSportDecoders = {
   sportSort: (bytes) => take("sportSort", [], [...bytes]),
   report: async (bytes) => take("report", { endTime: null }, [...bytes]),
   reportV3: async (bytes) => take("reportV3", { endTime: null }, [...bytes]),
-  steps: async (bytes, _mac, generation, fromCloud) => {
-    return take("steps", [], [...bytes], generation, fromCloud);
+  steps: async (bytes, _mac, generation, isIncrement) => {
+    return take("steps", [], [...bytes], generation, isIncrement);
   },
   goals: (bytes) => take("goals", null, [...bytes]),
 };

@@ -80,7 +80,8 @@ export interface OvSportDecoders {
     bytes: Uint8Array,
     mac: string,
     generation: number,
-    fromCloud: boolean,
+    /** True: the amounts of one hour each; false: the day's running totals. */
+    isIncrement: boolean,
     firmwareVersion: string,
   ): Promise<OvDbModel[]>;
   /** The watch's daily goals. */
