@@ -1,16 +1,21 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading, OvTicker } from "ov_widget";
+import { Suspense } from "react";
 import { startTestHost, type TestHost } from "../../../../../../../host/testing/in_process.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../../../base/navigator/index.ts";
 import { appKey } from "../../../../../../base/route/index.ts";
 import { bindAppConfig } from "../../../../../../base/utils/ov_app_config_binding.ts";
 import { S } from "../../../../../../generated/index.ts";
 import { FakeAudioPlayer } from "../../../ear_ai_player/fake_audio_player.ts";
-import { RecordingItemModel, RecordingTag } from "../../models/index.ts";
+import { RecordingDetailStatus, RecordingItemModel, RecordingTag } from "../../models/index.ts";
 import { MockRecordingDetailProvider } from "../../providers/index.ts";
+import { toneWav } from "../../providers/recordings_test_bed.ts";
+import { OvRecordingUtils } from "../../utils/index.ts";
 import { RecordingDetailPage } from "./recording_detail_page.tsx";
 import { _RecordingDetailPageState } from "./recording_detail_page_state.ts";
 
@@ -95,6 +100,7 @@ async function openPage({
   title = "Memo",
   aiText = null as string | null,
   tag = RecordingTag.recording,
+  beside = null as React.ReactNode,
 } = {}) {
   const provider = new ProbeProvider(
     new RecordingItemModel({
@@ -117,7 +123,12 @@ async function openPage({
   act(() => {
     void navigator.push(
       new OvPageRoute({
-        builder: () => <RecordingDetailPage />,
+        builder: () => (
+          <Suspense fallback={null}>
+            <RecordingDetailPage />
+            {beside}
+          </Suspense>
+        ),
         settings: { name: "/detail", arguments: { provider } },
         transitionDuration: 0,
       }),
@@ -162,6 +173,38 @@ function typeInto(field: HTMLInputElement, text: string) {
     target: { value: text, selectionStart: text.length, selectionEnd: text.length },
   });
 }
+
+let suspendNext = false;
+/** A neighbour still loading: React drops the page's first render with it and builds it again. */
+function SuspendsOnce() {
+  if (!suspendNext) return null;
+  suspendNext = false;
+  throw Promise.resolve();
+}
+
+describe("opening", () => {
+  it("works for one page state even when the first render is thrown away", async () => {
+    suspendNext = true;
+    const made: FakeAudioPlayer[] = [];
+    _RecordingDetailPageState.makePlayer = () => {
+      const player = new FakeAudioPlayer();
+      made.push(player);
+      return player;
+    };
+    const reads = vi.spyOn(OvRecordingUtils, "extractWaveformSamples").mockResolvedValue([0.5]);
+    const { provider } = await openPage({ beside: <SuspendsOnce /> });
+    expect(document.querySelector('[data-page="RecordingDetailPage"]')).not.toBeNull();
+
+    const path = join(phone.host.dataDir, "documents", "memo.wav");
+    writeFileSync(path, toneWav(0.2));
+    const before = made.length;
+    Object.assign(provider.model, { audioPath: path });
+    act(() => provider.updateStatus(RecordingDetailStatus.none, 0));
+    await tick(100);
+    expect([made.length - before, reads.mock.calls.length]).toEqual([1, 1]);
+    expect(document.querySelector('[data-key="detail_waveform"]')?.getAttribute("data-samples")).toBe("1");
+  });
+});
 
 describe("the title renamed in place", () => {
   it("opens a focused field holding the whole title, selected", async () => {

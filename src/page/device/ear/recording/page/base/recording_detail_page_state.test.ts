@@ -62,7 +62,7 @@ async function page({ id = "7", audioPath = wav("a.wav") } = {}) {
   );
   const state = new _RecordingDetailPageState({ provider }, () => {});
   opened.push(state);
-  state._initProviderIfNeeded();
+  state._attachProvider();
   await state._updateDuration();
   return { state, provider, player: players[players.length - 1] };
 }
@@ -217,6 +217,28 @@ describe("reloads", () => {
     expect(debug.filter((line) => line.startsWith("Error setting audio source: "))).toHaveLength(1);
     expect(state._samples).toEqual([]);
     expect(players).toHaveLength(4);
+  });
+
+  it("keeps the newer file's waveform when the older one's is read last", async () => {
+    const { state, provider } = await page();
+    let readOlder = (_samples: number[]) => {};
+    let reachedOlder = () => {};
+    const reached = new Promise<void>((done) => (reachedOlder = done));
+    vi.spyOn(OvRecordingUtils, "extractWaveformSamples")
+      .mockImplementationOnce(() => {
+        reachedOlder();
+        return new Promise((done) => (readOlder = done));
+      })
+      .mockResolvedValueOnce([0.25]);
+    Object.assign(provider.model, { audioPath: wav("older.wav") });
+    const older = state._updateDuration();
+    await reached;
+    const newer = wav("newer.wav");
+    Object.assign(provider.model, { audioPath: newer });
+    await state._updateDuration();
+    readOlder([0.5]);
+    await older;
+    expect([state._samples, players.at(-1)?.source]).toEqual([[0.25], newer]);
   });
 
   type Act = (state: _RecordingDetailPageState) => Promise<void>;

@@ -62,10 +62,15 @@ export class _RecordingDetailPageState extends RecordingDetailTranscription {
   static makePlayer: () => PlatformAudioPlayer = () => new HtmlAudioPlayer();
 
   player: PlatformAudioPlayer = _RecordingDetailPageState.makePlayer();
-  _provider: RecordingDetailProvider | null = null;
-  _providerInitialized = false;
+  readonly _provider: RecordingDetailProvider;
+  _providerAttached = false;
   _isDisposed = false;
   _loadedAudioPath: string | null = null;
+  /** Bumped by every provider update that asks for a load; only the latest one's results are kept. */
+  private _loadRequest = 0;
+  /** The load whose results are shown; an older one stops at its next step. */
+  private _loadGeneration = 0;
+  private _settingUp: Promise<unknown> = Promise.resolve();
   _duration = 0;
   _samples: number[] = [];
   _position = 0;
@@ -83,12 +88,24 @@ export class _RecordingDetailPageState extends RecordingDetailTranscription {
   private readonly onUpdate = () => this._onProviderUpdate();
 
   constructor(
-    private readonly args: unknown,
+    args: unknown,
     /** The page redraws (not on position changes: those go through `_positionNotifier`). */
     private readonly rebuild: () => void,
     private readonly context: OvBuildContext | null = null,
   ) {
     super();
+    this._provider = _RecordingDetailPageState.providerFrom(args);
+  }
+
+  private static providerFrom(a: unknown): RecordingDetailProvider {
+    if (a instanceof RecordingDetailProvider) return a;
+    if (
+      a !== null &&
+      typeof a === "object" &&
+      (a as { provider?: unknown }).provider instanceof RecordingDetailProvider
+    )
+      return (a as { provider: RecordingDetailProvider }).provider;
+    return new MockRecordingDetailProvider();
   }
 
   get _mounted(): boolean {
@@ -104,25 +121,17 @@ export class _RecordingDetailPageState extends RecordingDetailTranscription {
   }
 
   get provider(): RecordingDetailProvider {
-    this._initProviderIfNeeded();
-    return this._provider as RecordingDetailProvider;
+    return this._provider;
   }
 
-  _initProviderIfNeeded(): void {
-    if (this._providerInitialized) return;
-    this._providerInitialized = true;
-    const a = this.args;
-    let provider: RecordingDetailProvider;
-    if (a instanceof RecordingDetailProvider) provider = a;
-    else if (
-      a !== null &&
-      typeof a === "object" &&
-      (a as { provider?: unknown }).provider instanceof RecordingDetailProvider
-    )
-      provider = (a as { provider: RecordingDetailProvider }).provider;
-    else provider = new MockRecordingDetailProvider();
-    this._provider = provider;
-    provider.addListener(this.onUpdate);
+  /**
+   * Follows the provider and the model downloads. Not done while the page is built: React may
+   * build a page and throw that build away, and a state it never mounts is never disposed.
+   */
+  _attachProvider(): void {
+    if (this._providerAttached || this._isDisposed) return;
+    this._providerAttached = true;
+    this._provider.addListener(this.onUpdate);
     this._subscribeModelDownloadEvents();
   }
 
@@ -134,7 +143,7 @@ export class _RecordingDetailPageState extends RecordingDetailTranscription {
 
   /** After the first frame: the provider loads, then the player is set up a moment later. */
   async start(): Promise<void> {
-    this._initProviderIfNeeded();
+    this._attachProvider();
     await this.provider.init();
     await this._preparePlayerLazily();
   }
@@ -160,32 +169,47 @@ export class _RecordingDetailPageState extends RecordingDetailTranscription {
   async _updateDuration(): Promise<void> {
     const path = this.provider.model.audioPath;
     if (path == null || path === "") return;
+    const request = ++this._loadRequest;
     const resolved = await OvFilePath.resolveRecordingPath(path);
-    if (resolved === this._loadedAudioPath) return;
+    // A later update has resolved its own path (perhaps another one) and decides.
+    if (request !== this._loadRequest || resolved === this._loadedAudioPath) return;
     this._loadedAudioPath = resolved;
+    const generation = ++this._loadGeneration;
+    const current = () => generation === this._loadGeneration && this.mounted;
     try {
-      await this._recreatePlayerForReload();
-      // The new player starts stopped at the beginning, and from here on the user can play, scrub
-      // and change its speed; the samples come last (reading them takes a second or more on a long
-      // file or a busy phone) and set nothing else, so what the user did meanwhile stands.
-      this.change(() => {
-        this.setPosition(0);
-        this._isPlaying = false;
-      });
-      await this.player.setSourceDeviceFile(resolved);
-      const i = this._loadSavedPlaybackRateIndex();
-      await this.player.setPlaybackRate(PLAYBACK_RATES[i].rate);
-      const d = await this.player.getDuration();
-      this.change(() => {
-        this._duration = d ?? 0;
-        this._rateIndex = i;
-      });
+      // One player change at a time, so two never swap players under each other.
+      const setUp = this._settingUp.then(() => (current() ? this.setUpPlayer(resolved, current) : false));
+      this._settingUp = setUp.catch(ignore);
+      if (!(await setUp)) return;
       const samples = await OvRecordingUtils.extractWaveformSamples(resolved);
-      this.change(() => (this._samples = samples));
+      if (current()) this.change(() => (this._samples = samples));
     } catch (error) {
       OvLog.d(`Error setting audio source: ${error}`);
-      this.change(() => (this._samples = []));
+      if (current()) this.change(() => (this._samples = []));
     }
+  }
+
+  /** A new player on this file, stopped at the beginning; false once a newer load has taken over. */
+  private async setUpPlayer(resolved: string, current: () => boolean): Promise<boolean> {
+    await this._recreatePlayerForReload();
+    if (!current()) return false;
+    // From here on the user can play, scrub and change its speed; the samples come afterwards
+    // (reading them takes a second or more on a long file or a busy phone) and set nothing else,
+    // so what the user did meanwhile stands.
+    this.change(() => {
+      this.setPosition(0);
+      this._isPlaying = false;
+    });
+    await this.player.setSourceDeviceFile(resolved);
+    const i = this._loadSavedPlaybackRateIndex();
+    await this.player.setPlaybackRate(PLAYBACK_RATES[i].rate);
+    const d = await this.player.getDuration();
+    if (!current()) return false;
+    this.change(() => {
+      this._duration = d ?? 0;
+      this._rateIndex = i;
+    });
+    return true;
   }
 
   private cancelSubscriptions(): void {
@@ -203,6 +227,7 @@ export class _RecordingDetailPageState extends RecordingDetailTranscription {
     await this.player.dispose();
     const next = _RecordingDetailPageState.makePlayer();
     await this.configure(next);
+    if (!this.mounted) return void (await next.dispose());
     this.player = next;
     this._initPlayerStreams();
   }

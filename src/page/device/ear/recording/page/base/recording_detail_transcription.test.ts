@@ -117,6 +117,7 @@ async function openPage(item: RecordingItemModel, context: OvBuildContext | null
   const provider = EarRecordingDetailProvider.forMac(item, MAC, null, null, null);
   const page = new _RecordingDetailPageState({ provider }, () => {}, context);
   pages.push(page);
+  page._attachProvider();
   await provider.init();
   return page;
 }
