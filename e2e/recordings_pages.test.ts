@@ -113,7 +113,10 @@ async function pullRecordings(
   return { realMac, dashboard, control };
 }
 
-/** The dashboard's Recordings card opens the list, past the privacy notice a signed-in start may show. */
+/**
+ * The dashboard's Recordings card opens the list, past the privacy notice a signed-in start may show,
+ * once it lists the one pulled recording.
+ */
 async function openRecordingsList(session: AppSession, dashboard: Locator): Promise<Locator> {
   const notice = session.page.getByRole("button", { name: "Understand" });
   const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
@@ -155,22 +158,7 @@ describe("the recordings pages, in Chromium", () => {
       realMac,
       files: { left: [{ uuid: 32, name: "memo_32", duration: 75, tag: 1, fileSeq: 2, ...audio }] },
     });
-    // The signed-in start may put the privacy update notice over the dashboard first.
-    const notice = page.getByRole("button", { name: "Understand" });
-    const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
-    const list = page.locator('[data-page="RecordingsPage"]');
-    await expect
-      .poll(
-        async () => {
-          if (await list.isVisible()) return true;
-          if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
-          else await card.click({ timeout: 1000 }).catch(() => {});
-          return false;
-        },
-        { timeout: 20_000, interval: 500 },
-      )
-      .toBe(true);
-    await expect.poll(() => list.locator("[data-recording-row]").count(), { timeout: 15_000 }).toBe(1);
+    const list = await openRecordingsList(opened, dashboard);
     await expect
       .poll(() => list.locator('[data-key="recording_tag"]').first().textContent())
       .toBe("Call Recording");
@@ -418,22 +406,8 @@ describe("the recordings pages, in Chromium", () => {
     const { page } = opened;
     const { dashboard } = await pullRecordings(opened, [{ uuid: 51, duration: 10, tag: 1, seconds: 10 }]);
     const [{ fileName }] = storedRecordings(opened.stack.host.dataDir);
-    const notice = page.getByRole("button", { name: "Understand" });
-    const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
-    const list = page.locator('[data-page="RecordingsPage"]');
-    await expect
-      .poll(
-        async () => {
-          if (await list.isVisible()) return true;
-          if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
-          else await card.click({ timeout: 1000 }).catch(() => {});
-          return false;
-        },
-        { timeout: 20_000, interval: 500 },
-      )
-      .toBe(true);
+    const list = await openRecordingsList(opened, dashboard);
     const rows = list.locator("[data-recording-row]");
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(1);
     await rows.first().click();
     const detail = page.locator('[data-page="RecordingDetailPage"]');
     await expect
