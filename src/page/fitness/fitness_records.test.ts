@@ -1,6 +1,6 @@
-// The watch's health reports and step uploads, sent by the simulated watch, reach the database
-// through the health and sport channels, the record parsers and the fitness state, as they do in the
-// running app.
+// The watch's health reports, step uploads and GPS tracks, sent by the simulated watch, reach the
+// database through the health and sport channels, the record parsers and the fitness state, as they
+// do in the running app.
 
 import { OvDb, OvSqlite, type OvSqlRow } from "ov_db";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -180,5 +180,30 @@ describe("step uploads from the simulated watch", () => {
     });
     await vi.waitFor(async () => expect(await stepRows()).toHaveLength(3), { timeout: 4_000 });
     expect((await stepRows()).map((r) => r[2])).toEqual([1234, 56, 77]);
+  });
+});
+
+describe("a GPS track from the simulated watch", () => {
+  it("lands as one row per point; a record with an implausible time is skipped", async () => {
+    const first = NOW - 3_600_000;
+    const second = NOW - 3_599_000;
+    const point = (ms: number, lng: number, lat: number) => [...sec(ms), ...le(lng, 4), ...le(lat, 4)];
+    await watchSends({
+      cmd: 0xa05a,
+      count: 1,
+      index: 1,
+      hex: hex([
+        ...point(first, 1_074_000, 5_951_000),
+        ...point(0, 1, 1),
+        ...point(second, 1_074_100, 5_951_100),
+      ]),
+    });
+    const points = async () =>
+      (await rows("GpsReportDbModelTable")).map((row) => [row.time, row.lng, row.lat, row.mac]);
+    await vi.waitFor(async () => expect(await points()).toHaveLength(2), { timeout: 4_000 });
+    expect(await points()).toEqual([
+      [first, 1_074_000, 5_951_000, bed.mac],
+      [second, 1_074_100, 5_951_100, bed.mac],
+    ]);
   });
 });

@@ -1,14 +1,10 @@
-// The decoders start-up hands to the watch's sport channel. The control messages, step uploads and
-// daily goals are read by their models; the report, track, sample and sport-list layouts are recorded
-// until their record models decode them, so no made-up record is ever stored.
+// The decoders start-up hands to the watch's sport channel. The control messages, GPS tracks and
+// fixes, step uploads and daily goals are read by their models; the report, sample and sport-list
+// layouts are recorded until their record models decode them, so no made-up record is ever stored.
 
 import type { OvDbModel } from "ov_db";
-import type {
-  OvGpsRecord,
-  OvSportDecoders,
-  OvWatchSportReport,
-} from "../../../base/bluetooth/watch/sport/index.ts";
-import { RecordedParser } from "../fitness/index.ts";
+import type { OvSportDecoders, OvWatchSportReport } from "../../../base/bluetooth/watch/sport/index.ts";
+import { GpsReportDbModel, RecordedParser } from "../fitness/index.ts";
 import { StepReportDbModel } from "../health/index.ts";
 import { SportControlModel } from "../sport_control_model.ts";
 import { WatchSportGoalModel } from "../watch_sport_goal_model.ts";
@@ -18,11 +14,8 @@ type Sample = OvDbModel & { toJson(): object };
 
 /** A report whose end is unknown: the channel drops it without a word. */
 const noReport = () => ({ endTime: null }) as OvWatchSportReport;
-const noPoint = () => ({ time: null }) as OvGpsRecord;
 
 export const SportParsers = {
-  gpsTrack: new RecordedParser<[Bytes, string], OvGpsRecord[]>("GpsReportDbModel.fromHexList", () => []),
-  gpsDetail: new RecordedParser<[Bytes, string], OvGpsRecord>("GpsReportDbModel.fromHex", noPoint),
   nodal: new RecordedParser<[Bytes, string], Sample | null>("SportNodalDbModel.fromHexList", () => null),
   sportSort: new RecordedParser<[Bytes, string], OvDbModel[]>("SportSortDbModel.fromHexList", () => []),
   report: new RecordedParser<[Bytes, string, number, string], OvWatchSportReport>(
@@ -36,8 +29,8 @@ export const SportParsers = {
 };
 
 export const sportDecoders: OvSportDecoders = {
-  gpsTrack: async (...args) => SportParsers.gpsTrack.run(...args),
-  gpsDetail: (...args) => SportParsers.gpsDetail.run(...args),
+  gpsTrack: async (bytes, mac) => GpsReportDbModel.fromHexList(bytes, mac),
+  gpsDetail: (bytes, mac) => GpsReportDbModel.fromHex(bytes, mac),
   control: (bytes, mac) => SportControlModel.fromHexList(bytes, mac),
   nodal: (...args) => SportParsers.nodal.run(...args),
   sportSort: (...args) => SportParsers.sportSort.run(...args),
