@@ -64,7 +64,7 @@ export class WeatherProvider
   constructor() {
     super();
     AppLifecycle.instance.addObserver(this);
-    void this.checkPermission();
+    this.refreshPermission();
   }
 
   async syncWatchWeatherInfo({
@@ -253,7 +253,12 @@ export class WeatherProvider
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === AppLifecycleState.resumed) void this.checkPermission();
+    if (state === AppLifecycleState.resumed) this.refreshPermission();
+  }
+
+  /** The permission reads of a start or a return to the app; a phone that cannot answer keeps the old flags. */
+  private refreshPermission(): void {
+    this.checkPermission().catch((error: unknown) => log(`checkPermission failed: ${error}`));
   }
 
   override dispose(): void {

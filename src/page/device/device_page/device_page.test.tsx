@@ -22,9 +22,10 @@ import { installOvMergingIntlMessageLookup } from "../../../base/l10n/index.ts";
 import { type OvNavigator, OvPageRoute } from "../../../base/navigator/index.ts";
 import { AppNavigator, createAppNavigator, OvRouteApi } from "../../../base/route/index.ts";
 import { OvProviderUtils } from "../../../base/utils/index.ts";
-import { OvDialogQueueUtils } from "../../../base/utils/ov_dialog_queue_utils/index.ts";
+import { bindGuidePages, OvDialogQueueUtils } from "../../../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../../../base/utils/permission/index.ts";
 import { S } from "../../../generated/index.ts";
+import { guidePages } from "../../../main/guide_pages.ts";
 import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../../provider/index.ts";
 import { DevicePage } from "./device_page.tsx";
@@ -44,6 +45,8 @@ beforeAll(async () => {
   await S.load(new OvLocale("en"));
   await OvStorage.ensureStorage();
   await OvDb.registerTable(new OvConnectDeviceRecord());
+  // The home queue's guides read their earbud pages through what the app's start binds.
+  bindGuidePages(guidePages);
   await Promise.all([
     import("../../../base/utils/ov_event_track_utils/index.ts"),
     // The firmware prompt the queue loads on first use.
