@@ -14,7 +14,6 @@ import { E2E_DIST } from "./global_setup.ts";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
 
 const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
-const SESSION_KEY = "6a5b4c3d2e1f00112233445566778899";
 const WATCH_MAC = "D8:0B:97:00:15:8A";
 
 let app: AppSession | null = null;
@@ -27,11 +26,8 @@ afterEach(async () => {
 
 const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
 
-/**
- * A fresh app whose start carries over an older install's signed-in user, on paired clocks, and
- * the watch session keys given, as a phone keeps them across a restart.
- */
-async function openSignedIn(sessions: Record<string, string> = {}): Promise<AppSession> {
+/** A fresh app whose start carries over an older install's signed-in user, on paired clocks. */
+async function openSignedIn(): Promise<AppSession> {
   const opened = await openApp({ width: 414, height: 912 });
   app = opened;
   await control("permission.set", { bluetooth: "granted" });
@@ -40,8 +36,6 @@ async function openSignedIn(sessions: Record<string, string> = {}): Promise<AppS
     { uuid: USER, email: "watch.user@example.test" },
     {
       beforeStart: async () => {
-        if (Object.keys(sessions).length > 0)
-          await control("secret.set", { key: "BluetoothSessionsKey", value: JSON.stringify(sessions) });
         await opened.page.clock.install();
         advance = await pairClocks(opened, Date.now() + 1000);
       },
@@ -147,12 +141,10 @@ describe("binding a watch while signed in", () => {
   });
 
   it("the bound watch's page shows the faces the watch holds, named by the market, the one in use selected", async () => {
-    // The link's session step is not built yet: the app has the watch's session key from its
-    // secure store, as after a restart, and the watch holds the same.
-    const session = await openSignedIn({ [WATCH_MAC]: SESSION_KEY });
+    // The faces come over the session key the bind itself agreed with the watch.
+    const session = await openSignedIn();
     const { page } = session;
     const mac = await startBind(session, WATCH_MAC);
-    await control("ble.watchKeys", { realMac: mac, session: SESSION_KEY });
     await control("ble.watchDials", { realMac: mac, index: 1 });
     const sheet = page.getByRole("dialog");
     await until(() => sheet.getByText(/Confirm pairing with/).isVisible());

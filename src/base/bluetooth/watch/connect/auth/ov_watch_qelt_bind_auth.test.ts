@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { challengeSign } from "../../../../../../cloud/routes/ble_sign.ts";
 import { simulatedAdapterOf } from "../../../../../../host/index.ts";
 import { OvWatchHelper } from "../../ov_watch_helper/index.ts";
+import { OvWatchSender } from "../../ov_watch_sender.ts";
+import { openWatchPacket } from "../../packet/index.ts";
 import { OvWatchBle } from "../ble/index.ts";
 import {
   type BindFlowCallbacks,
@@ -85,6 +87,41 @@ describe("the bind's authentication with the simulated watch and the stand-in cl
     expect(log).toContain(WATCH.toLowerCase());
     const s1 = challengeSign(Buffer.from(DS, "hex"), R1);
     for (const secret of [K1, SESSION, R1, s1, R2, R3]) expect(log).not.toContain(secret);
+  });
+
+  it("leaves the watch with the hub's session key: the watch opens the app's next command and answers under it", async () => {
+    startBind();
+    await bed.until(ended);
+    expect(heard.errors).toEqual([]);
+    const keys = (await bed.control("ble.watchKeys")) as { session: string | null; k1: string | null };
+    expect(keys).toEqual({ session: SESSION, k1: K1 });
+    expect(OvWatchHelper.getSession(WATCH)).toBe(keys.session);
+    expect(JSON.parse((await OvSecret.getValueFromKeyStore("BluetoothSessionsKey")) ?? "{}")).toMatchObject({
+      [WATCH]: SESSION,
+    });
+    await bed.control("ble.watchJournal", { clear: true });
+    // The battery question goes under whatever key the hub holds; the watch answers only what opens
+    // under its own.
+    OvWatchSender.send(
+      WATCH,
+      { operation: "batteryAfterBind", ability: 92, cmd: 2, payload: [] },
+      { direct: {} },
+    );
+    await bed.until(async () => {
+      const { journal } = (await bed.control("ble.watchJournal")) as { journal: { way: string }[] };
+      return journal.some((entry) => entry.way === "out");
+    });
+    const { journal } = (await bed.control("ble.watchJournal")) as {
+      journal: { way: "in" | "out"; hex: string }[];
+    };
+    const opened = journal.map(({ way, hex: text }) => {
+      const packet = openWatchPacket(Uint8Array.from(Buffer.from(text, "hex")), SESSION);
+      return [way, packet === null ? null : packet.cmd];
+    });
+    expect(opened).toEqual([
+      ["in", 2],
+      ["out", 1],
+    ]);
   });
 });
 
