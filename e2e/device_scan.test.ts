@@ -1,10 +1,16 @@
 // Adding a device in the running app at 414 x 912: the first start's scan page finds the simulated
 // earbuds and watch, connects the earbuds, which the app then reads, and goes home; a watch asks for
-// a sign-in first, and a user who signs in from that sheet goes on to add it.
+// a sign-in first, and a user who signs in from that sheet goes on to add it and bind it.
 
+import { createHash } from "node:crypto";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { addAccountUser } from "../cloud/index.ts";
-import { type AppSession, openApp } from "./support.ts";
+import { SecureStore } from "../host/plugins/ov_secret/secure_store.ts";
+import { type AppSession, openApp, pairClocks } from "./support.ts";
 
 let app: AppSession | null = null;
 
@@ -28,6 +34,40 @@ const advertise = (session: AppSession, kind: "earphone" | "watch", product?: st
   session.stack.host.runControl("ble.advertise", { kind, product }) as Promise<{
     identity: { realMac: string; name: string };
   }>;
+
+/** The device records the app keeps in the host's database, by address. */
+function deviceRows(session: AppSession): { realMac: string; deviceType: number }[] {
+  const folder = join(session.dataRoot, "host", "databases");
+  for (const name of readdirSync(folder).filter((file) => file.endsWith(".db"))) {
+    const db = new Database(join(folder, name), { fileMustExist: true, readonly: true });
+    try {
+      const table = db.prepare("SELECT name FROM sqlite_master WHERE name = 'OvDeviceHistoryTable'").get();
+      if (table !== undefined)
+        return db.prepare("SELECT realMac, deviceType FROM OvDeviceHistoryTable").all() as {
+          realMac: string;
+          deviceType: number;
+        }[];
+    } finally {
+      db.close();
+    }
+  }
+  return [];
+}
+
+/** Signs in from the sheet a watch's Connect opens, through the email login pages. */
+async function signInFromSheet(session: AppSession, email: string, password: string) {
+  const { page } = session;
+  const sheet = page.getByRole("dialog");
+  await sheet.getByText("Sign in required").waitFor();
+  await sheet.getByRole("button", { name: "Continue" }).click();
+  const landing = page.locator('[data-account-page="LoginLandingPage"]');
+  await landing.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+  const login = page.locator('[data-account-page="LoginEmailPage"]');
+  await login.locator("input").nth(0).fill(email);
+  await login.locator("input").nth(1).fill(password);
+  await login.locator("[data-ov-check-box]").click();
+  await login.getByRole("button", { name: "Continue" }).click();
+}
 
 describe("the add-device scan page in Chromium", () => {
   it("lists the earbuds it finds, connects them on Connect and shows the main page", async () => {
@@ -133,21 +173,76 @@ describe("the add-device scan page in Chromium", () => {
     await advertise(session, "watch");
     await scan.getByText("1 device found").waitFor();
     await scan.getByRole("button", { name: "Connect", exact: true }).click();
-    const sheet = page.getByRole("dialog");
-    await sheet.getByText("Sign in required").waitFor();
-    await sheet.getByRole("button", { name: "Continue" }).click();
-    const landing = page.locator('[data-account-page="LoginLandingPage"]');
-    await landing.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
-    const login = page.locator('[data-account-page="LoginEmailPage"]');
-    await login.locator("input").nth(0).fill("watcher@ex.io");
-    await login.locator("input").nth(1).fill("correct horse");
-    await login.locator("[data-ov-check-box]").click();
-    await login.getByRole("button", { name: "Continue" }).click();
+    await signInFromSheet(session, "watcher@ex.io", "correct horse");
     // Signed in, the account screens close and the scan goes on with the watch it found.
     await page.locator('[data-page="WatchAddPage"]').waitFor({ timeout: 20_000 });
     expect(await page.locator("[data-account-page]").count()).toBe(0);
     expect(stack.cloud.journal.entries({ path: "/auth/v3/login" })).toHaveLength(1);
     // The stand-in has no migration for this user, so none opens over the pairing.
     expect(await page.locator('[data-page^="DataMigration"]').count()).toBe(0);
+  });
+
+  it("binds the watch a new user signs in for: connected, its K1 kept, bound in the cloud", async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const { page, stack } = session;
+    const user = addAccountUser(stack.cloud.db, { email: "binder@ex.io", password: "correct horse" });
+    // The page's clock is installed from the app's start on; it runs until the bind is under way.
+    await page.clock.install();
+    await page.reload();
+    const scan = await toScanPage(session);
+    const { identity } = await advertise(session, "watch");
+    const mac = identity.realMac;
+    await scan.getByText("1 device found").waitFor();
+    await scan.getByRole("button", { name: "Connect", exact: true }).click();
+    await signInFromSheet(session, "binder@ex.io", "correct horse");
+    await page.locator('[data-page="WatchAddPage"]').waitFor({ timeout: 20_000 });
+    // From here on time moves only when the test moves it, on the page's clock and the host's.
+    const advance = await pairClocks(session, Date.now() + 1000);
+    const until = async (done: () => Promise<boolean>, limitMs = 60_000, stepMs = 50) => {
+      for (let moved = 0; !(await done()); moved += stepMs) {
+        if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+        await advance(stepMs);
+      }
+    };
+    const tap = async (target: Locator) => {
+      await until(() =>
+        target.click({ trial: true, timeout: 100 }).then(
+          () => true,
+          () => false,
+        ),
+      );
+      await target.click();
+    };
+    // The phone has never paired the watch: the app asks the user to confirm the classic pairing.
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+    await tap(sheet.getByRole("button", { name: "Confirm" }));
+    const permission = page.locator('[data-key="ov_pending_page"]');
+    await until(() => permission.getByText("Route: /device/scan/addDevice/bindAllPermission").isVisible());
+
+    // The watch asked for its classic link and the phone holds it paired and connected.
+    const devices = (await stack.host.runControl("ble.devices")) as {
+      identity: { realMac: string };
+      os: { bonded: boolean; classicConnected: boolean };
+    }[];
+    const watch = devices.find((device) => device.identity.realMac === mac)!;
+    expect(watch.os).toMatchObject({ bonded: true, classicConnected: true });
+    // The K1 the watch holds is the one the phone's secure store keeps for it.
+    const { k1 } = (await stack.host.runControl("ble.watchKeys", { realMac: mac })) as { k1: string | null };
+    expect(k1).toMatch(/^[0-9a-f]{32}$/i);
+    const entry = createHash("md5").update(mac).digest("hex");
+    const store = new SecureStore(join(session.dataRoot, "host", "ov_secret"));
+    expect(store.read(entry)?.toLowerCase()).toBe(k1?.toLowerCase());
+    const bound = stack.cloud.db
+      .prepare("SELECT device_id FROM device_bindings WHERE user_id = ? AND unbound_at IS NULL")
+      .all(user.uuid) as { device_id: string }[];
+    expect(bound.map((row) => row.device_id)).toEqual([mac.replaceAll(":", "").toLowerCase()]);
+    expect(stack.cloud.journal.entries({ path: "/device/addDevice" })).toHaveLength(1);
+    // The app keeps the watch's record and, back home, shows it connected.
+    expect(deviceRows(session).map((row) => row.realMac)).toEqual([mac]);
+    await page.goBack();
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    await until(() => tab.locator(`[data-key="dot_${mac}"][data-color="0xFF1DB159"]`).isVisible());
   });
 });
