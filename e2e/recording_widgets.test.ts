@@ -28,16 +28,33 @@ const state = async (page: Page) => {
   };
 };
 
-/** Moves the mouse in timed steps; `rest` ms still before lifting gives a release speed of 0. */
+// The last event time sent to each page, so that the times of one page's drags keep rising.
+const lastEventTime = new WeakMap<Page, number>();
+
+/**
+ * Moves the mouse in steps of 8 ms; `rest` ms still before lifting gives a release speed of 0. The
+ * events carry their own times, so the speeds the views read do not depend on how busy the machine is.
+ */
 async function drag(page: Page, from: { x: number; y: number }, dx: number, steps: number, rest: number) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let step = 1; step <= steps; step++) {
-    await page.mouse.move(from.x + (dx * step) / steps, from.y);
-    await page.waitForTimeout(8);
-  }
-  if (rest > 0) await page.waitForTimeout(rest);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  let eventTime = Math.max(Date.now() / 1000, (lastEventTime.get(page) ?? 0) + 0.5);
+  const mouse = (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, seconds: number) => {
+    eventTime += seconds;
+    return cdp.send("Input.dispatchMouseEvent", {
+      type,
+      x,
+      y: from.y,
+      button: "left",
+      buttons: type === "mouseReleased" ? 0 : 1,
+      clickCount: type === "mouseMoved" ? 0 : 1,
+      timestamp: eventTime,
+    });
+  };
+  await mouse("mousePressed", from.x, 0);
+  for (let step = 1; step <= steps; step++) await mouse("mouseMoved", from.x + (dx * step) / steps, 0.008);
+  await mouse("mouseReleased", from.x + dx, rest / 1000);
+  lastEventTime.set(page, eventTime);
+  await cdp.detach();
 }
 
 describe("the waveform views in Chromium", () => {
