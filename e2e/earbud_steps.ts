@@ -94,3 +94,22 @@ export async function earbudFrames(
   }[];
   return journal.filter((e) => e.direction === direction && e.command === command).map((e) => e.payload);
 }
+
+/** The dashboard's Recordings card opens the list, past the privacy notice a signed-in start may show. */
+export async function openRecordingsPage(session: AppSession, dashboard: Locator): Promise<Locator> {
+  const notice = session.page.getByRole("button", { name: "Understand" });
+  const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
+  const list = session.page.locator('[data-page="RecordingsPage"]');
+  await expect
+    .poll(
+      async () => {
+        if (await list.isVisible()) return true;
+        if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
+        else await card.click({ timeout: 1000 }).catch(() => {});
+        return false;
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(true);
+  return list;
+}

@@ -4,7 +4,7 @@
 // simulated earbuds; the notification language set to French, its prompt pack installed.
 
 import { afterAll, describe, expect, it } from "vitest";
-import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
+import { connectAdvertisedEarbuds, openRecordingsPage } from "./earbud_steps.ts";
 import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
 const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
@@ -37,22 +37,7 @@ async function openRecordingSettings() {
       .map((entry) => entry.payload);
   // The unbound earbuds are bound to the signed-in user before the recordings open.
   await expect.poll(async () => (await took(0xfc54)).length, { timeout: 15_000 }).toBe(2);
-
-  // The signed-in start may put the privacy update notice over the dashboard first.
-  const notice = page.getByRole("button", { name: "Understand" });
-  const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
-  const list = page.locator('[data-page="RecordingsPage"]');
-  await expect
-    .poll(
-      async () => {
-        if (await list.isVisible()) return true;
-        if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
-        else await card.click({ timeout: 1000 }).catch(() => {});
-        return false;
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
+  await openRecordingsPage(opened, dashboard);
   await page.locator('[data-key="recordings_settings"]').getByRole("button").first().click();
   const settings = page.locator('[data-page="EarRecordingSettingPage"]');
   await settings.waitFor();

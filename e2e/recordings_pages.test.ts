@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { scriptTranscription, transcriptionUploads } from "../cloud/index.ts";
 import { opusRecording } from "../host/devices/recording_opus.ts";
 import { PhoneFiles } from "../host/phone_files.ts";
-import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
+import { connectAdvertisedEarbuds, openRecordingsPage } from "./earbud_steps.ts";
 import { pageFaults, watchPage } from "./page_check.ts";
 import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
@@ -113,25 +113,9 @@ async function pullRecordings(
   return { realMac, dashboard, control };
 }
 
-/**
- * The dashboard's Recordings card opens the list, past the privacy notice a signed-in start may show,
- * once it lists the one pulled recording.
- */
+/** The recordings list from the dashboard's card, once it lists the one pulled recording. */
 async function openRecordingsList(session: AppSession, dashboard: Locator): Promise<Locator> {
-  const notice = session.page.getByRole("button", { name: "Understand" });
-  const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
-  const list = session.page.locator('[data-page="RecordingsPage"]');
-  await expect
-    .poll(
-      async () => {
-        if (await list.isVisible()) return true;
-        if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
-        else await card.click({ timeout: 1000 }).catch(() => {});
-        return false;
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
+  const list = await openRecordingsPage(session, dashboard);
   await expect.poll(() => list.locator("[data-recording-row]").count(), { timeout: 15_000 }).toBe(1);
   return list;
 }
