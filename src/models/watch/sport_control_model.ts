@@ -1,13 +1,10 @@
 // A workout control message: the phone's commands to the watch and the watch's control reports and
 // state answers, in one wire form.
 
-/** Four bytes, least significant first. */
-const uint32Le = (value: number) => {
-  const word = Number(BigInt.asUintN(32, BigInt(Math.trunc(value))));
-  return [word & 0xff, (word >>> 8) & 0xff, (word >>> 16) & 0xff, (word >>> 24) & 0xff];
-};
-const readUint32Le = (bytes: Uint8Array, at: number) =>
-  (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+import { OvIntExtension, OvListExtension } from "../../base/extension/index.ts";
+
+const uint32Le = (bytes: Uint8Array, at: number) =>
+  Number(OvListExtension.littleEndianInt(bytes.subarray(at, at + 4)));
 
 export class SportControlModel {
   constructor(
@@ -41,24 +38,30 @@ export class SportControlModel {
     return this.fields.mac ?? null;
   }
 
-  /** cmd, type and state (0 when missing), then the start in seconds and the duration when set. */
+  /**
+   * cmd, type and state (0 when missing), then the start in whole seconds and the duration when set;
+   * a time that does not fit four bytes goes as four zero bytes.
+   */
   toHexList(): Uint8Array {
     const bytes = [this.cmd ?? 0, this.type ?? 0, this.state ?? 0].map((value) => value & 0xff);
-    if (this.startTime !== null) bytes.push(...uint32Le(Math.floor(this.startTime / 1000)));
-    if (this.duration !== null) bytes.push(...uint32Le(this.duration));
+    if (this.startTime !== null)
+      bytes.push(...OvIntExtension.littleEndianHex(Math.trunc(this.startTime / 1000), 4));
+    if (this.duration !== null) bytes.push(...OvIntExtension.littleEndianHex(this.duration, 4));
     return Uint8Array.from(bytes);
   }
 
-  /** The message in a received body (its 4 CRC bytes last); fields the body does not reach stay unset. */
+  /**
+   * The message in a received body; fields the body does not reach stay unset. The start is read
+   * from 8 bytes on and the duration from 12, one byte past each field's end.
+   */
   static fromHexList(body: Uint8Array, mac: string): SportControlModel {
-    const payload = body.subarray(0, Math.max(0, body.length - 4));
-    const at = (i: number) => (i < payload.length ? payload[i] : null);
+    const at = (i: number) => (i < body.length ? body[i] : null);
     return new SportControlModel({
       cmd: at(0),
       type: at(1),
       state: at(2),
-      startTime: payload.length >= 7 ? readUint32Le(payload, 3) * 1000 : null,
-      duration: payload.length >= 11 ? readUint32Le(payload, 7) : null,
+      startTime: body.length >= 8 ? uint32Le(body, 3) * 1000 : null,
+      duration: body.length >= 12 ? uint32Le(body, 7) : null,
       mac,
     });
   }

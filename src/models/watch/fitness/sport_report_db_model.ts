@@ -8,7 +8,7 @@ import { jsonEncode, textForm } from "ov_net";
 import { AccountUser } from "../../../base/account_user/index.ts";
 import { type OvDocumentFile, OvFilePath } from "../../../base/config/index.ts";
 import { OvIntExtension, OvStringExtension } from "../../../base/extension/index.ts";
-import { OvNumExtension, OvUnitUtils } from "../../../base/utils/index.ts";
+import { OvClock, OvNumExtension, OvUnitUtils } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { Location, OvFromJsonModel, Position } from "../../index.ts";
 import {
@@ -23,6 +23,7 @@ import {
 import { HeartRateReportDbModel } from "../health/index.ts";
 import { SportNodalModel } from "../sport_nodal_model.ts";
 import { GpsReportDbModel } from "./gps_report_db_model.ts";
+import { type ReportLayoutFields, readOlderReport, readV3Report } from "./sport_report_layouts.ts";
 import { sportTrackApi } from "./sport_track_api.ts";
 import {
   openTrackText,
@@ -392,6 +393,42 @@ export class SportReportDbModel extends FitnessDbModel {
 
   fromJson(row: RecordRowMap): SportReportDbModel {
     return SportReportDbModel.fromJson(row);
+  }
+
+  /** A watch report of the older layout (ability 87). */
+  static async fromHexList(
+    bytes: Uint8Array,
+    mac: string,
+    generation: number,
+    firmwareVersion: string,
+  ): Promise<SportReportDbModel> {
+    return SportReportDbModel.fromWatch(readOlderReport(bytes), mac, generation, firmwareVersion);
+  }
+
+  /** A watch report of the version-3 layout (ability 352). */
+  static async v3FromHexList(
+    bytes: Uint8Array,
+    mac: string,
+    generation: number,
+    firmwareVersion: string,
+  ): Promise<SportReportDbModel> {
+    const model = await SportReportDbModel.fromWatch(readV3Report(bytes), mac, generation, firmwareVersion);
+    // The log files go up with feedback: the user's e-mail stays out of them.
+    const { email: _, ...row } = model.toJson();
+    log(`v3FromHexList->model:${JSON.stringify(row)}`);
+    return model;
+  }
+
+  /** The record of a watch report, keyed by its start time. */
+  private static fromWatch(
+    fields: ReportLayoutFields,
+    mac: string,
+    generation: number,
+    firmwareVersion: string,
+  ): Promise<SportReportDbModel> {
+    const now = OvClock.now();
+    const model = new SportReportDbModel({ ...fields, createTime: now, updateTimestamp: now, generation });
+    return FitnessDbModel.createModel(model, firmwareVersion, `${fields.startTime}`, mac, fields.startTime);
   }
 
   toJson(): OvSqlRow {

@@ -199,7 +199,7 @@ describe("the report times", () => {
     ["an end over a year ahead", MS, MS + 400 * 86_400_000, "endTime_out_of_range"],
   ])("%s", async (_, startTime, endTime, reason) => {
     OvClock.setNow(() => MS);
-    const report = { startTime, endTime, duration: 600, initiate: 0, sportType: 2, supportGps: 1 };
+    const report = { startTime, endTime, duration: 600, initiate: 0, sportType: 2, supportGps: true };
     answers.report = [report];
     await watchSends({ ability: 87, payload: [1, 2] });
     const blocked = lines.filter((line) => line.startsWith("sportReportTimeBlocked"));
@@ -211,7 +211,7 @@ describe("the report times", () => {
       expect(blocked).toEqual([
         expect.stringMatching(
           new RegExp(
-            `^sportReportTimeBlocked<-ability:aSportReport,reason:${reason},realMac:MAC,generation:\\d+,startTime:${startTime},endTime:${endTime},duration:600,sportType:2,initiate:0,supportGps:1,raw:\\[1, 2, `,
+            `^sportReportTimeBlocked<-ability:aSportReport,reason:${reason},realMac:MAC,generation:\\d+,startTime:${startTime},endTime:${endTime},duration:600,sportType:2,initiate:0,supportGps:true,raw:\\[1, 2, `,
           ),
         ),
       ]);

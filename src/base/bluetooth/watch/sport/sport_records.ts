@@ -38,7 +38,7 @@ export interface OvGpsRecord extends OvDbModel {
 /** A workout report as the watch's decoders give it: the storage fields and what the time checks log. */
 export interface OvWatchSportReport extends OvSportReport {
   readonly sportType?: number | null;
-  readonly supportGps?: number | null;
+  readonly supportGps?: boolean | null;
 }
 
 /** A workout control message: the phone's commands and the watch's reports and state answers. */
