@@ -6,7 +6,12 @@ import { OvDb, OvSqlite, type OvSqlRow } from "ov_db";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothHealth, HealthDecoders } from "../../base/bluetooth/watch/health/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
-import { BluetoothSport, SportDecoders } from "../../base/bluetooth/watch/sport/index.ts";
+import {
+  BluetoothSport,
+  type OvSportControl,
+  OvSportLinkage,
+  SportDecoders,
+} from "../../base/bluetooth/watch/sport/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../base/utils/index.ts";
 import { startWatchBed, type WatchBed } from "../../base/utils/task/watch_bed.test_support.ts";
 import { UserGoalModel } from "../../models/user/index.ts";
@@ -205,5 +210,122 @@ describe("a GPS track from the simulated watch", () => {
       [first, 1_074_000, 5_951_000, bed.mac],
       [second, 1_074_100, 5_951_100, bed.mac],
     ]);
+  });
+});
+
+/** A workout holder of the phone: keeps the control messages and stores samples as the app does. */
+class LinkageHolder extends OvSportLinkage(class {}) {
+  readonly watchRoles = ["OvSportLinkage"] as const;
+  readonly controls: object[] = [];
+
+  override onMovementLinkageControl(message: OvSportControl): void {
+    this.controls.push(message.toJson());
+  }
+}
+
+describe("workouts from the simulated watch", () => {
+  const start = NOW - 3_600_000;
+  const end = start + 1_800_000;
+  const reports = async () =>
+    (await rows("SportReportDbModelTable")).map((r) => [
+      r.id,
+      r.sportType,
+      r.steps,
+      r.distance,
+      r.avgPace,
+      r.limitValue,
+      r.pai,
+      r.bases,
+      r.features,
+      r.maxOxygen,
+    ]);
+
+  it("a report of either layout lands as one row keyed by its start, its sport values spread", async () => {
+    // The older layout: a hike whose third value is its speed in metres per hour, 54 bytes.
+    const older = [
+      ...sec(start),
+      ...le(1800, 2),
+      4,
+      120,
+      ...le(300, 2),
+      ...le(4200, 4),
+      ...le(3100, 4),
+      ...le(7200, 4),
+      ...le(0, 4),
+      ...sec(end),
+      0,
+      0,
+      ...new Array(16).fill(0),
+      ...le(5, 2),
+      ...le(42, 4),
+    ];
+    await watchSends({ ability: 87, hex: hex(older) });
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(1), { timeout: 4_000 });
+    const id = (ms: number) => expect.stringMatching(new RegExp(`^${ms}:.*:${bed.mac}$`));
+    expect(await reports()).toEqual([[id(start), 4, 4200, 3100, 500, 5, 42, null, null, null]]);
+    // The version-3 layout: a cycling report two hours later, whose maximum oxygen uptake is dropped.
+    const later = start + 7_200_000;
+    const v3 = [
+      ...sec(later),
+      ...sec(later + 1_800_000),
+      ...le(1800, 4),
+      5,
+      130,
+      ...le(400, 2),
+      1,
+      0,
+      ...new Array(16).fill(0),
+      ...le(6, 2),
+      ...le(43, 4),
+      ...le(50, 2),
+      2,
+      ...le(380, 4),
+      ...le(1, 4),
+      2,
+      ...le(21_000, 4),
+      ...le(10_500, 4),
+    ];
+    await watchSends({ ability: 352, hex: hex(v3) });
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(2), { timeout: 4_000 });
+    expect((await reports())[1]).toEqual([
+      id(later),
+      5,
+      null,
+      10_500,
+      null,
+      6,
+      43,
+      "380,1",
+      "21000,10500",
+      null,
+    ]);
+  });
+
+  it("a live sample is stored and a control report reaches the workout holder", async () => {
+    const holder = new LinkageHolder();
+    OvWatchHelper.register(holder);
+    try {
+      // 120 bpm, 300 kcal, then 5000, 6000, 0 and 1, most significant first.
+      await watchSends({ cmd: 0xa078, hex: "78012c" + "00001388" + "00001770" + "00000000" + "00000001" });
+      await watchSends({ cmd: 0xa076, hex: hex([2, 2, 130]) });
+      const samples = await rows("SportNodalModelTable");
+      expect(
+        samples.map((r) => [
+          r.time,
+          r.heartRate,
+          r.calories,
+          r.feature1,
+          r.feature2,
+          r.feature3,
+          r.feature4,
+          r.mac,
+        ]),
+      ).toEqual([[NOW, 120, 300, 5000, 6000, 0, 1, bed.mac]]);
+      expect(holder.controls).toEqual([
+        { cmd: 2, type: 2, state: 130, startTime: null, duration: null, mac: bed.mac },
+      ]);
+    } finally {
+      OvWatchHelper.remove(holder);
+    }
   });
 });
