@@ -1,6 +1,6 @@
-// The watch's health reports, step uploads and GPS tracks, sent by the simulated watch, reach the
-// database through the health and sport channels, the record parsers and the fitness state, as they
-// do in the running app.
+// The watch's health reports, step uploads, GPS tracks, workout reports and live workout samples,
+// sent by the simulated watch, reach the database through the health and sport channels, the record
+// parsers and the fitness state, as they do in the running app.
 
 import { OvDb, OvSqlite, type OvSqlRow } from "ov_db";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
