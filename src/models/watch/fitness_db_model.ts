@@ -2,18 +2,12 @@
 // its user and watch, the phone's time zone at the record's instant, the versions, the four sync
 // flags, the upload header and the completion every watch parser runs on each record it builds.
 
-import {
-  OvDbModel,
-  OvDbModifier,
-  type OvDbProperties,
-  OvDbPropertyType,
-  type OvSqlRow,
-  type OvSqlValue,
-} from "ov_db";
+import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
 import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
 import { AccountUser } from "../../base/account_user/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../base/utils/index.ts";
+import { flag, rowBool, rowInt, rowText } from "./row_values.ts";
 
 const { int, string, bool } = OvDbPropertyType;
 export const column = {
@@ -58,7 +52,7 @@ export type NetMap = Record<string, unknown>;
 /** A row or a server map: a server map may hold lists where a row holds text. */
 export type RecordRowMap = Record<string, unknown>;
 
-export const flag = (value: boolean | null): 0 | 1 | null => (value === null ? null : value ? 1 : 0);
+export { flag };
 
 /** Whole minutes of a number of seconds, 30 seconds rounding up; empty counts as 0. */
 export function minutesOf(seconds: number | null): number {
@@ -178,24 +172,16 @@ export abstract class FitnessDbModel extends OvDbModel {
     return this;
   }
 
-  protected read(row: RecordRowMap, name: string): OvSqlValue {
-    return this.readValue(row as OvSqlRow, name);
-  }
-
   protected readInt(row: RecordRowMap, name: string): number | null {
-    const value = this.read(row, name);
-    if (typeof value === "bigint") return Number(value);
-    return typeof value === "number" ? value : null;
+    return rowInt(this, row, name);
   }
 
   protected readText(row: RecordRowMap, name: string): string | null {
-    const value = this.read(row, name);
-    return typeof value === "string" ? value : null;
+    return rowText(this, row, name);
   }
 
   protected readBool(row: RecordRowMap, name: string): boolean | null {
-    const value = this.read(row, name);
-    return typeof value === "boolean" ? value : null;
+    return rowBool(this, row, name);
   }
 
   /** Copies the thirteen base fields into the target, with the replacements given. */

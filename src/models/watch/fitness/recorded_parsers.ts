@@ -1,8 +1,6 @@
-// The watch-layout parsers of the cycle records and reminders, until the models that decode those
-// layouts are built: each one notes what it was given and answers what was put in its place, by default
-// nothing, so no made-up record is ever stored.
-
-import type { OvCyclePair } from "../../../base/bluetooth/watch/health/index.ts";
+// The watch-layout parser of the reminders, until the model that decodes that layout is built: it
+// notes what it was given and answers what was put in its place, by default nothing, so no made-up
+// record is ever stored.
 
 export class RecordedParser<Args extends unknown[], Result> {
   readonly calls: Args[] = [];
@@ -32,7 +30,6 @@ export class RecordedParser<Args extends unknown[], Result> {
 type Bytes = Uint8Array;
 
 export const RecordParsers = {
-  cycles: new RecordedParser<[Bytes], OvCyclePair[]>("CyclesNetModel.fromHexList", () => []),
   reminder: new RecordedParser<[Bytes, 1 | 2], { opened: boolean }>(
     "HealthSwitchModel.reminderFromHexList",
     () => ({ opened: false }),

@@ -23,6 +23,8 @@ export interface HealthBed {
   local(year: number, month: number, day: number, hour?: number, minute?: number, second?: number): number;
   /** The rows of a table in the app's database, by `id`. */
   rows(table: string): Promise<OvSqlRow[]>;
+  /** Any query on the app's database. */
+  query(sql: string, args?: unknown[]): Promise<OvSqlRow[]>;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,10 @@ export function signIn(user: { uuid: string; email: string } | null): void {
   bindAccountUserManager(
     () => ({ isInit: true, coreObjectsReady: true, repo }) as unknown as AccountUserManager,
   );
+}
+
+async function appDatabase() {
+  return OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`);
 }
 
 export async function startHealthBed({ zone, now }: { zone: string; now: number }): Promise<HealthBed> {
@@ -52,9 +58,12 @@ export async function startHealthBed({ zone, now }: { zone: string; now: number 
     logs,
     local: (...fields) => OvClock.local(...fields).toMillis(),
     async rows(table) {
-      const db = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`);
+      const db = await appDatabase();
       const exists = await db.rawQuery("SELECT name FROM sqlite_master WHERE name = ?", [table]);
       return exists.length === 0 ? [] : db.rawQuery(`SELECT * FROM ${table} ORDER BY id`);
+    },
+    async query(sql, args) {
+      return (await appDatabase()).rawQuery(sql, args as never);
     },
     async close() {
       vi.useRealTimers();

@@ -3,6 +3,7 @@
 import type { OvHealthDecoders } from "../../../base/bluetooth/watch/health/index.ts";
 import { RecordParsers } from "../fitness/recorded_parsers.ts";
 import { HealthSwitchModel, HealthSwitchType } from "../health_switch_model.ts";
+import { CyclesNetModel } from "./cycles_models.ts";
 import { HeartRateReportDbModel } from "./heart_rate_report_db_model.ts";
 import { Spo2ReportDbModel, StressReportDbModel } from "./sample_report_db_models.ts";
 import { SleepReportDbModel } from "./sleep_report_db_model.ts";
@@ -15,7 +16,7 @@ export const healthDecoders: OvHealthDecoders = {
   sleep: (...args) => SleepReportDbModel.fromHexList(...args),
   activeScores: (...args) => ViiReportDbModel.fromHexList(...args),
   activeScoreDay: (...args) => ViiReportDbModel.fromHex(...args),
-  cycles: (bytes) => RecordParsers.cycles.run(bytes),
+  cycles: (bytes) => CyclesNetModel.fromHexList(bytes),
   healthSwitch: (bytes) => HealthSwitchModel.fromHexList(bytes),
   newSwitch: (opened) => new HealthSwitchModel(opened),
   reminder: (bytes, format) => new HealthSwitchModel(RecordParsers.reminder.run(bytes, format).opened),

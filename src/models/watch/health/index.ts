@@ -1,3 +1,26 @@
+export {
+  type AddUpNetInit,
+  AddUpNetModel,
+  AddUpNetModelType,
+  addUpTypeIndex,
+  addUpTypeText,
+  PressureScopes,
+} from "./add_up_net_model.ts";
+export {
+  type AddUpDaySleepInit,
+  AddUpDaySleepNetModel,
+  type AddUpSleepInit,
+  AddUpSleepNetModel,
+  AddUpSleepNetUnits,
+} from "./add_up_sleep_models.ts";
+export {
+  type CyclesInit,
+  CyclesNetModel,
+  type CyclesNotifyInit,
+  CyclesNotifyNetModel,
+  type CyclesSettingInit,
+  CyclesSettingNetModel,
+} from "./cycles_models.ts";
 export { healthDecoders } from "./health_decoders.ts";
 export { goalNumber, HealthGoals } from "./health_goals.ts";
 export { type HeartRateInit, HeartRateReportDbModel, HeartRateType } from "./heart_rate_report_db_model.ts";
@@ -6,3 +29,4 @@ export { type SampleInit, Spo2ReportDbModel, StressReportDbModel } from "./sampl
 export { type SleepInit, SleepReportDbModel } from "./sleep_report_db_model.ts";
 export { type StepInit, StepReportDbModel } from "./step_report_db_model.ts";
 export { type ViiInit, ViiReportDbModel } from "./vii_report_db_model.ts";
+export { RunPrediction, Vo2OxygenModel, Vo2PressureScopes } from "./vo2_oxygen_model.ts";
