@@ -1,4 +1,10 @@
 export {
+  ActivityStepModel,
+  ActivityUnits,
+  AddUpTrainingLoadModel,
+  AddUpVitalityNetModel,
+} from "./activity_aggregates.ts";
+export {
   type AddUpNetInit,
   AddUpNetModel,
   AddUpNetModelType,
@@ -24,9 +30,12 @@ export {
 export { healthDecoders } from "./health_decoders.ts";
 export { goalNumber, HealthGoals } from "./health_goals.ts";
 export { type HeartRateInit, HeartRateReportDbModel, HeartRateType } from "./heart_rate_report_db_model.ts";
+export { OvDateModel, OvDateType } from "./ov_date_model.ts";
+export { Overviews, OvSportStatisticsModel, SportStatisticsUnits } from "./ov_sport_statistics_model.ts";
 export { Paragraphs, type ParagraphsInit, SleepStage } from "./paragraphs.ts";
 export { type SampleInit, Spo2ReportDbModel, StressReportDbModel } from "./sample_report_db_models.ts";
 export { type SleepInit, SleepReportDbModel } from "./sleep_report_db_model.ts";
 export { type StepInit, StepReportDbModel } from "./step_report_db_model.ts";
+export { type StepStatisticsInit, StepStatisticsModel } from "./step_statistics_model.ts";
 export { type ViiInit, ViiReportDbModel } from "./vii_report_db_model.ts";
 export { RunPrediction, Vo2OxygenModel, Vo2PressureScopes } from "./vo2_oxygen_model.ts";
