@@ -9,6 +9,7 @@ import { MAC_PREFIXES, MANUFACTURER_IDS } from "ov_product_data";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { type SendChannel, SimulatedDevice } from "./simulated_device.ts";
 import { WatchAuth } from "./watch_auth.ts";
+import { CALENDAR_ABILITY, CALENDAR_CMD, CALENDAR_SWITCH_CMD, WatchCalendar } from "./watch_calendar.ts";
 import { defaultWatchDials, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
@@ -55,6 +56,8 @@ export class SimulatedWatch extends SimulatedDevice {
   health: WatchHealthState = defaultWatchHealth();
   /** The weather payloads the phone sent, checked against the watch's weather protocol. */
   readonly weather: WatchWeather;
+  /** The calendar the phone sent, joined from its pieces. */
+  readonly calendar = new WatchCalendar();
   /** The first byte of the watch's answer to the phone's time. */
   timeSyncAnswer = 0x00;
   /** The installed faces, their order and the face in use. */
@@ -80,6 +83,14 @@ export class SimulatedWatch extends SimulatedDevice {
     super(identity, { serviceIds: ["FFF0"], manufacturerId: MANUFACTURER_IDS[2] }, options.mtu ?? 247);
     this.weather = new WatchWeather(weatherProtocolOf(row, identity.modelId ?? ""));
     this.handle(WEATHER_ABILITY, WEATHER_CMD, (packet) => this.weather.take(packet.payload));
+    const calendarAnswer = (answer: Parameters<WatchCommandHandler>[1]) => (cmd: number, payload: number[]) =>
+      answer({ ability: CALENDAR_ABILITY, cmd, payload: Uint8Array.from(payload) });
+    this.handle(CALENDAR_ABILITY, CALENDAR_CMD, (packet, answer) =>
+      this.calendar.take(packet, calendarAnswer(answer)),
+    );
+    this.handle(CALENDAR_ABILITY, CALENDAR_SWITCH_CMD, (packet, answer) =>
+      this.calendar.takeSwitch(packet, calendarAnswer(answer)),
+    );
     this.transfer = new WatchTransfer(
       () => this.mtu,
       (bytes) => this.notify(this.answerChannel, bytes),

@@ -34,6 +34,9 @@
 //                       the last file it took whole, as hex
 //   "ble.watchWeather"  { realMac }: the weather protocol of the watch, how many weather payloads
 //                       it took, and the last one opened (hex) with whether its length fits
+//   "ble.watchCalendar" { realMac }: the watch's calendar switch, every calendar message it took in
+//                       order, the events since the last start, whether an end followed, and how
+//                       many pieces or messages it could not read
 
 import {
   SimulatedWatch,
@@ -263,6 +266,10 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       count: weather.taken.length,
       last: last === null ? null : { payload: hexOf(last.payload), accepted: last.accepted },
     };
+  });
+  host.control("ble.watchCalendar", (args) => {
+    const { on, messages, events, complete, rejected } = watchOf(adapter, args).calendar;
+    return { on, messages, events, complete, rejected };
   });
   host.control("ble.watchReceived", (args) => {
     const transfer = watchOf(adapter, args).transfer;

@@ -4,7 +4,7 @@
 //   curl -d '{"packageName":"com.chat","title":"Ann","content":"Hi","isSupportReply":true}' \
 //     http://127.0.0.1:8470/__host/control/phone.notify
 
-import { channelValueToJson } from "ov_channel";
+import { channelValueToJson, PlatformException } from "ov_channel";
 import {
   OvCallInfo,
   OvNotificationInfo,
@@ -82,7 +82,12 @@ export function installOvSystemRuntime(host: Host): void {
     getMusic: () => {
       void send(() => app.onMusicReceive(phone.music));
     },
-    getCalendarList: () => phone.calendar,
+    getCalendarList: () => {
+      const error = phone.calendarError;
+      if (error) throw new PlatformException(error.code, error.message, error.details);
+      // A phone that answers nothing: the app is told of a null where a list belongs.
+      return phone.calendarEmpty ? (null as never) : phone.calendar;
+    },
     getDND: () => phone.settings.dnd,
     setDND: (on) => {
       phone.settings.dnd = on;

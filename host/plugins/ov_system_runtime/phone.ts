@@ -41,6 +41,13 @@ function processZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
 }
 
+/** A failure of the phone's calendar read, as the platform reports it. */
+export interface CalendarError {
+  code: string;
+  message: string | null;
+  details: unknown;
+}
+
 export class SimulatedPhone {
   readonly settings: PhoneSettings = {
     measureUnit: 0,
@@ -53,6 +60,10 @@ export class SimulatedPhone {
   };
   music: OvMusicInfo = new OvMusicInfo({ playState: 0, volume: 8, maxVolume: 15 });
   calendar: OvCalendarInfo[] = [];
+  /** The error the calendar read fails with; null answers the calendar. */
+  calendarError: CalendarError | null = null;
+  /** The calendar read answers nothing at all. */
+  calendarEmpty = false;
   componentEnabled = true;
   rebindRequests = 0;
   smsReceiverRegistered = false;
@@ -129,6 +140,10 @@ export class SimulatedPhone {
           break;
         case "music":
         case "calendar":
+        case "calendarError":
+          break;
+        case "calendarEmpty":
+          if (typeof value !== "boolean") throw new TypeError("calendarEmpty must be true or false");
           break;
         default:
           throw new TypeError(`unknown phone setting: ${key}`);
@@ -137,6 +152,7 @@ export class SimulatedPhone {
     // Parse everything before changing anything, so a bad value leaves the phone as it was.
     const music = "music" in args ? recordFromJson(OvMusicInfo, args.music) : null;
     const calendar = "calendar" in args ? calendarFromJson(args.calendar) : null;
+    const calendarError = "calendarError" in args ? calendarErrorFromJson(args.calendarError) : undefined;
     for (const key of Object.keys(next) as (keyof PhoneSettings)[]) {
       if (next[key] !== this.settings[key]) changed.add(key);
     }
@@ -146,6 +162,8 @@ export class SimulatedPhone {
       this.music = music;
     }
     if (calendar) this.calendar = calendar;
+    if (calendarError !== undefined) this.calendarError = calendarError;
+    if (typeof args.calendarEmpty === "boolean") this.calendarEmpty = args.calendarEmpty;
     return changed;
   }
 
@@ -154,6 +172,8 @@ export class SimulatedPhone {
       ...this.settings,
       music: recordToJson(this.music),
       calendar: this.calendar.map(recordToJson),
+      calendarError: this.calendarError,
+      calendarEmpty: this.calendarEmpty,
       componentEnabled: this.componentEnabled,
       rebindRequests: this.rebindRequests,
       smsReceiverRegistered: this.smsReceiverRegistered,
@@ -166,4 +186,20 @@ export class SimulatedPhone {
 function calendarFromJson(events: unknown): OvCalendarInfo[] {
   if (!Array.isArray(events)) throw new TypeError("calendar must be a list of events");
   return events.map((event) => recordFromJson(OvCalendarInfo, event));
+}
+
+function calendarErrorFromJson(value: unknown): CalendarError | null {
+  if (value === null) return null;
+  const error = value as Record<string, unknown>;
+  if (typeof value !== "object" || typeof error.code !== "string") {
+    throw new TypeError("calendarError must be null or { code, message?, details? }");
+  }
+  if (error.message !== undefined && error.message !== null && typeof error.message !== "string") {
+    throw new TypeError("calendarError.message must be text");
+  }
+  return {
+    code: error.code,
+    message: (error.message as string | undefined) ?? null,
+    details: error.details ?? null,
+  };
 }

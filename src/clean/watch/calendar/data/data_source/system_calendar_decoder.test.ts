@@ -1,0 +1,270 @@
+import { DateTime } from "luxon";
+import { describe, expect, it } from "vitest";
+import { type CalendarFields, type CalendarValues, valuesOf } from "../model/calendar_values.ts";
+import { MAX_RULE_STEPS, ruleText, SystemCalendarDecoder } from "./system_calendar_decoder.ts";
+
+const HOUR = 3_600_000;
+const utc = (iso: string) => DateTime.fromISO(iso, { zone: "UTC" }).toMillis();
+const at = (iso: string, zone: string) => DateTime.fromISO(iso, { zone }).toMillis();
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function record(fields: Partial<CalendarFields>): CalendarValues {
+  return valuesOf({
+    id: 1,
+    title: "Standup",
+    location: null,
+    description: null,
+    startTime: null,
+    endTime: null,
+    reminderTime: null,
+    rrule: null,
+    timeZone: null,
+    allDay: false,
+    ...fields,
+  });
+}
+
+/** Decodes at the given "now" on a phone in the given zone; answers the records and the log lines. */
+function decode(records: CalendarValues[], now: string, zone: string) {
+  const logs: string[] = [];
+  const out = new SystemCalendarDecoder()._decodeCalendarList(records, { now: at(now, zone), zone }, (line) =>
+    logs.push(line),
+  );
+  return { out, logs, starts: out.map((values) => iso(values[4] ?? 0)) };
+}
+
+describe("filtering", () => {
+  it("skips records without a start, untitled records without an end and repeats of a record", () => {
+    const start = utc("2024-06-05T10:00");
+    const { out, logs } = decode(
+      [
+        record({ id: 1, startTime: 0, endTime: start + HOUR }),
+        record({ id: 2, startTime: start, endTime: 0 }),
+        record({ id: 3, startTime: start, endTime: 0, title: null }),
+        record({ id: 4, startTime: start, endTime: start + HOUR, title: "Lunch" }),
+        record({ id: 5, startTime: start, endTime: start + HOUR, title: "Lunch" }),
+      ],
+      "2024-06-05T08:00",
+      "UTC",
+    );
+    expect(out.map((values) => [values[0], values[5]])).toEqual([
+      [2, 0],
+      [4, start + HOUR],
+    ]);
+    expect(logs).toEqual([
+      "[CalendarClean] SystemCalendarDataSource skipping calendar 0 startTime is null",
+      "[CalendarClean] SystemCalendarDataSource skipping calendar 2 endTime is null and title is null",
+      "[CalendarClean] SystemCalendarDataSource skipping calendar 4 is same calendar",
+    ]);
+  });
+});
+
+describe("all-day records", () => {
+  it("keep the UTC date of an event kept in UTC, on whole local days, the reminder moved with the start", () => {
+    const start = utc("2024-03-10T00:00");
+    const { out } = decode(
+      [
+        record({
+          startTime: start,
+          endTime: start + 86_400_000,
+          reminderTime: start - HOUR,
+          timeZone: "UTC",
+          allDay: true,
+        }),
+      ],
+      "2024-03-08T12:00",
+      "America/New_York",
+    );
+    const day = at("2024-03-10T00:00", "America/New_York");
+    expect(iso(out[0][4] ?? 0)).toBe("2024-03-10T05:00:00.000Z");
+    // The day itself changes offset at 02:00: the end is 23:59:59.999 of the wall clock, not 24 h on.
+    expect(iso(out[0][5] ?? 0)).toBe("2024-03-11T03:59:59.999Z");
+    expect(out[0][6]).toBe(day - HOUR);
+  });
+
+  it("take the local date when the event's zone is not UTC", () => {
+    const start = utc("2024-03-10T00:00");
+    const { out } = decode(
+      [record({ startTime: start, endTime: start, timeZone: "America/New_York", allDay: true })],
+      "2024-03-08T12:00",
+      "America/New_York",
+    );
+    expect(iso(out[0][4] ?? 0)).toBe("2024-03-09T05:00:00.000Z");
+  });
+});
+
+describe("recurring records", () => {
+  it.each(["Europe/Berlin", "UTC", "America/New_York"])(
+    "keep 09:00 Berlin time in summer for a weekly event made in winter (phone in %s)",
+    (zone) => {
+      const start = at("2024-01-08T09:00", "Europe/Berlin");
+      const { starts, logs } = decode(
+        [
+          record({
+            startTime: start,
+            endTime: start + HOUR,
+            rrule: "FREQ=WEEKLY",
+            timeZone: "Europe/Berlin",
+          }),
+        ],
+        "2024-06-05T12:00",
+        zone,
+      );
+      expect(starts).toEqual([
+        "2024-06-03T07:00:00.000Z",
+        "2024-06-10T07:00:00.000Z",
+        "2024-06-17T07:00:00.000Z",
+      ]);
+      expect(logs).toContain("[CalendarClean] SystemCalendarDataSource Recurring calendar length = 3");
+    },
+  );
+
+  it.each([
+    // A bare-date UNTIL counts its whole day off UTC, so the 12th is listed.
+    ["Europe/Berlin", "2024-06-12T07:00:00.000Z"],
+    // At offset 0 the rule goes to the library unchanged, which ends it at the UNTIL day's midnight.
+    ["UTC", "2024-06-11T09:00:00.000Z"],
+  ])("end a daily rule with a bare-date UNTIL by the zone's offset (%s)", (zone, last) => {
+    const start = at("2024-06-01T09:00", zone);
+    const { starts } = decode(
+      [
+        record({
+          startTime: start,
+          endTime: start + HOUR,
+          rrule: "FREQ=DAILY;UNTIL=20240612",
+          timeZone: zone,
+        }),
+      ],
+      "2024-06-05T12:00",
+      zone,
+    );
+    expect(starts[0]).toBe(iso(at("2024-06-03T09:00", zone)));
+    expect(starts.at(-1)).toBe(last);
+  });
+
+  it.each([
+    ["FREQ=DAILY;UNTIL=20240612", HOUR, "FREQ=DAILY;UNTIL=20240612T235959Z"],
+    ["FREQ=DAILY;UNTIL=20240612", 0, "FREQ=DAILY;UNTIL=20240612"],
+    ["FREQ=DAILY;UNTIL=20240612T120000Z", HOUR, "FREQ=DAILY;UNTIL=20240612T120000Z"],
+    ["FREQ=WEEKLY;WKST=SU;BYDAY=MO,WE", 0, "FREQ=WEEKLY;BYDAY=MO,WE"],
+    ["WKST=SU;FREQ=WEEKLY;WKST=SU", 0, "FREQ=WEEKLY"],
+  ])("hands %s (offset %i) to the library as %s", (rule, offset, text) => {
+    expect(ruleText(rule, offset)).toBe(text);
+  });
+
+  it("expands a rule whose week start was removed", () => {
+    const start = at("2024-06-03T09:00", "UTC");
+    const { starts } = decode(
+      [record({ startTime: start, endTime: start, rrule: "FREQ=WEEKLY;WKST=SU;BYDAY=MO", timeZone: "UTC" })],
+      "2024-06-05T12:00",
+      "UTC",
+    );
+    expect(starts).toHaveLength(3);
+  });
+
+  it("emits a start the rule skips once, first, then the rule's occurrences in the window", () => {
+    // Tuesday 4 June, a rule of Mondays and Wednesdays.
+    const start = at("2024-06-04T18:00", "Europe/Berlin");
+    const { out, starts } = decode(
+      [
+        record({
+          startTime: start,
+          endTime: start + HOUR,
+          reminderTime: start - 600_000,
+          rrule: "FREQ=WEEKLY;BYDAY=MO,WE;COUNT=3",
+          timeZone: "Europe/Berlin",
+        }),
+      ],
+      "2024-06-05T12:00",
+      "Europe/Berlin",
+    );
+    expect(starts).toEqual([
+      "2024-06-04T16:00:00.000Z",
+      "2024-06-05T16:00:00.000Z",
+      "2024-06-10T16:00:00.000Z",
+      "2024-06-12T16:00:00.000Z",
+    ]);
+    for (const values of out) {
+      expect((values[5] ?? 0) - (values[4] ?? 0)).toBe(HOUR);
+      expect((values[4] ?? 0) - (values[6] ?? 0)).toBe(600_000);
+      expect(values.slice(7)).toEqual([null, null, null]);
+    }
+  });
+
+  it.each([
+    ["before the current Monday", "2024-05-01T09:00", "FREQ=DAILY;COUNT=30"],
+    ["after the window's Sunday", "2024-06-24T09:00", "FREQ=DAILY"],
+  ])("gives nothing for an event whose occurrences all lie %s", (_, from, rule) => {
+    const start = at(from, "UTC");
+    const { out } = decode(
+      [record({ startTime: start, endTime: start, rrule: rule, timeZone: "UTC" })],
+      "2024-06-05T12:00",
+      "UTC",
+    );
+    expect(out).toEqual([]);
+  });
+
+  it("puts all-day instances on local midnights", () => {
+    const start = utc("2024-06-03T00:00");
+    const { out } = decode(
+      [record({ startTime: start, endTime: start, rrule: "FREQ=WEEKLY", timeZone: "UTC", allDay: true })],
+      "2024-06-05T12:00",
+      "America/New_York",
+    );
+    expect(out.map((values) => [iso(values[4] ?? 0), iso(values[5] ?? 0)])[0]).toEqual([
+      "2024-06-03T04:00:00.000Z",
+      "2024-06-04T03:59:59.999Z",
+    ]);
+    expect(out).toHaveLength(3);
+  });
+
+  it("expands an event of an unknown zone in the phone's zone, and drops only an event whose rule does not parse", () => {
+    const start = at("2024-06-03T09:00", "America/New_York");
+    const { starts, logs, out } = decode(
+      [
+        record({ id: 1, startTime: start, endTime: start, title: "single" }),
+        record({ id: 2, startTime: start, endTime: start, rrule: "FREQ=WEEKLY", timeZone: "Mars/Olympus" }),
+        record({ id: 3, startTime: start, endTime: start, rrule: "FREQ=WEEKLY;COLOUR=RED", timeZone: "UTC" }),
+        record({ id: 4, startTime: start + HOUR, endTime: start, title: "last" }),
+      ],
+      "2024-06-05T12:00",
+      "America/New_York",
+    );
+    expect(out.map((values) => values[0])).toEqual([1, 2, 2, 2, 4]);
+    expect(starts.slice(1, 4)).toEqual([
+      "2024-06-03T13:00:00.000Z",
+      "2024-06-10T13:00:00.000Z",
+      "2024-06-17T13:00:00.000Z",
+    ]);
+    expect(logs).toContain(
+      "[CalendarClean] SystemCalendarDataSource timezone Mars/Olympus not support, fallback to local!",
+    );
+    const failure = logs.findIndex((line) =>
+      line.startsWith("[CalendarClean] SystemCalendarDataSource RecurrenceRule decode error "),
+    );
+    expect(failure).toBeGreaterThan(-1);
+    expect(logs[failure + 1]).toBe(
+      "[CalendarClean] SystemCalendarDataSource RecurrenceRule rruleModel == null",
+    );
+  });
+
+  it("gives up a runaway rule after its step limit and goes on with the other events", () => {
+    const start = at("2019-06-01T00:00", "UTC");
+    const { out, logs } = decode(
+      [
+        record({ id: 1, startTime: start, endTime: start, rrule: "FREQ=MINUTELY", timeZone: "UTC" }),
+        record({
+          id: 2,
+          startTime: start,
+          endTime: start,
+          rrule: "FREQ=YEARLY;BYMONTH=6;BYMONTHDAY=5",
+          timeZone: "UTC",
+        }),
+      ],
+      "2024-06-05T12:00",
+      "UTC",
+    );
+    expect(out.map((values) => values[0])).toEqual([2]);
+    expect(logs.some((line) => line.includes(`passed ${MAX_RULE_STEPS} occurrences`))).toBe(true);
+  });
+});
