@@ -22,6 +22,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["images", async () => (await import("./watch_images.ts")).benchWatchImages()],
   ["firstscreen", async () => (await import("./first_screen.ts")).benchFirstScreen()],
   ["track", async () => (await import("./track_file.ts")).benchTrackFile()],
+  ["calendar", async () => (await import("./calendar.ts")).benchCalendar()],
 ];
 
 const only = process.argv[2];

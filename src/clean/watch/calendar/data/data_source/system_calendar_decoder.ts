@@ -24,6 +24,7 @@ export interface CalendarDecodeContext {
 /** Steps one rule may take before it is given up as runaway outside input. */
 export const MAX_RULE_STEPS = 100_000;
 const ALL_DAY_MS = 86_399_999;
+const DAY_MS = 86_400_000;
 const UTC_ZONES = new Set(["UTC", "GMT", "ETC/UTC", "ETC/GMT", "Z"]);
 const PREFIX = "[CalendarClean] SystemCalendarDataSource ";
 
@@ -182,7 +183,14 @@ export class SystemCalendarDecoder {
       const o = offsetAt(t);
       return o === startOffset ? t : t + startOffset - o;
     };
-    const instants = occurrences.map((date) => compensate(date.getTime() - startOffset));
+    // Only occurrences near the window can land in it: compensation and the move to a day's
+    // midnight shift an instant by less than a day, so the years before it are not converted.
+    const earliest = window.start - 2 * DAY_MS;
+    const instants: number[] = [];
+    for (const date of occurrences) {
+      const t = date.getTime() - startOffset;
+      if (t >= earliest) instants.push(compensate(t));
+    }
     const onDay = (t: number) =>
       record.allDay === true ? dayStart(t, record.timeZone, local).toMillis() : t;
     const copy = (t: number): CalendarValues =>
