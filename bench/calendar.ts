@@ -9,7 +9,7 @@ import type { rrulestr as rrulestrType } from "rrule";
 import * as rruleModule from "rrule";
 import { type CalendarValues, SystemCalendarDecoder } from "../src/clean/watch/calendar/index.ts";
 
-const rrule = ((rruleModule as unknown as { default?: typeof rruleModule }).default ?? rruleModule) as {
+const rrule = ((Reflect.get(rruleModule, "default") as typeof rruleModule | undefined) ?? rruleModule) as {
   rrulestr: typeof rrulestrType;
 };
 

@@ -11,7 +11,7 @@ import * as rruleModule from "rrule";
 import { type CalendarValues, fieldsOf, valuesOf } from "../model/calendar_values.ts";
 
 // The library ships CommonJS to Node and ES modules to the bundler: take its names from either.
-const rruleLib = ((rruleModule as unknown as { default?: typeof rruleModule }).default ?? rruleModule) as {
+const rruleLib = ((Reflect.get(rruleModule, "default") as typeof rruleModule | undefined) ?? rruleModule) as {
   rrulestr: typeof rrulestrType;
 };
 
