@@ -1,0 +1,1 @@
+export { OvSegmentControl, OvSegmentController } from "./ov_segment_control.tsx";
