@@ -24,7 +24,7 @@ import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { BluetoothSport, SportDecoders } from "../base/bluetooth/watch/sport/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
-import { appKey, OvRouteApi } from "../base/route/index.ts";
+import { appKey, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
 import {
   DeviceRouteInterceptor,
   LoginRouteInterceptor,
@@ -67,6 +67,14 @@ export interface OvHostBinding {
   ensureInitialized(): Promise<void>;
   /** Where the root view goes. */
   readonly rootElement: HTMLElement;
+}
+
+/**
+ * A page opened by its address starts the view on that route (the developer pages no screen links
+ * to); any other address starts as the phone does.
+ */
+export function addressRoute(path: string): string {
+  return path !== "/" && OvRouteConfig.routeConfigMap.has(path) ? path : "/";
 }
 
 export async function main(binding: OvHostBinding): Promise<void> {
@@ -157,7 +165,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
         context: "building the root view",
         silent: false,
       }),
-  }).render(createElement(MyApp, { initialRoute: "" }));
+  }).render(createElement(MyApp, { initialRoute: "", hostRoute: addressRoute(location.pathname) }));
   OvWatchWorker.startWorker();
   OvNativeSplash.remove();
   initService();

@@ -397,7 +397,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/ai/recording/about", pending("WatchAiRecordingAboutPage")],
   // Fitness home and charts demo
   ["/fitness", pending("FitnessPage")],
-  ["/demo/chart", pending("ChartDemoPage")],
+  ["/demo/chart", lazyPage("ChartDemoPage", () => demoPages().then((room) => room.ChartDemoPage))],
   // Health metric pages
   ["/fitness/heartRate", pending("HeartRatePage")],
   ["/fitness/sleep", pending("SleepPage")],
