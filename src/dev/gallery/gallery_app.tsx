@@ -45,6 +45,7 @@ import { NewsProvider, OvNewsReportProgress } from "../../provider/index.ts";
 import { ControlHeaderView } from "./control_header_view.tsx";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
 import { DurationRangeView } from "./duration_range_view.tsx";
+import { FitnessChartsView } from "./fitness_charts_view.tsx";
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
 import { RecordingSections } from "./recording_sections.tsx";
@@ -86,6 +87,8 @@ export function GalleryApp() {
           <DurationRangeView />
         ) : view === "sportTiles" ? (
           <SportTilesView />
+        ) : view === "fitnessCharts" ? (
+          <FitnessChartsView />
         ) : (
           <Gallery mode={mode} onMode={setMode} />
         ),

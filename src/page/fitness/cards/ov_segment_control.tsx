@@ -56,8 +56,6 @@ export function OvSegmentControl({
     dragging: false,
   });
   const s = state.current;
-  // Positions are on screen, from the left edge; a right-to-left row shows the first cell at the right.
-  const visual = (index: number) => (rtl ? n - index - 1 : index);
 
   useLayoutEffect(() => {
     if (box.current) setRtl(getComputedStyle(box.current).direction === "rtl");
@@ -65,13 +63,13 @@ export function OvSegmentControl({
 
   if (!s.placed) {
     s.placed = true;
-    s.offsetX = itemWidth * visual(selected);
+    s.offsetX = itemWidth * selected;
   }
 
   const select = (c: number, notify: boolean) => {
     if (!s.mounted) return;
     const next = Math.min(Math.max(c, 0), n - 1);
-    s.offsetX = itemWidth * visual(next);
+    s.offsetX = itemWidth * next;
     setSelected(next);
     if (notify) onChanged(next);
   };
@@ -102,7 +100,8 @@ export function OvSegmentControl({
       s.dragging = true;
       s.last = s.down;
     }
-    const dx = x - s.last;
+    // The offset counts cells in reading order, so a right-to-left drag moves it by the mirrored step.
+    const dx = (x - s.last) * (rtl ? -1 : 1);
     s.last = x;
     // Moves past the last cell are dropped, so a drag beyond it ends on it; there is no lower bound.
     if (s.offsetX + dx <= itemWidth * (n - 1)) s.offsetX += dx;
@@ -111,7 +110,11 @@ export function OvSegmentControl({
     if (s.down === null) return;
     const down = s.down;
     s.down = null;
-    const c = s.dragging ? roundHalfAwayFromZero(s.offsetX / itemWidth) : Math.trunc(down / itemWidth);
+    if (s.dragging) {
+      select(roundHalfAwayFromZero(s.offsetX / itemWidth), true);
+      return;
+    }
+    const c = Math.trunc(down / itemWidth);
     select(rtl ? n - c - 1 : c, true);
   };
 

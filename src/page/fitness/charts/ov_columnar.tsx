@@ -59,6 +59,7 @@ export function OvColumnar(props: OvColumnarProps) {
     pressing: false,
     down: null as { x: number; y: number } | null,
     longPress: undefined as ReturnType<typeof setTimeout> | undefined,
+    pendingReport: undefined as ReturnType<typeof setTimeout> | undefined,
     mounted: false,
   });
   const latest = useRef(props);
@@ -75,8 +76,9 @@ export function OvColumnar(props: OvColumnarProps) {
   useEffect(() => {
     if (report === state.current.reported) return;
     state.current.reported = report;
-    const timer = setTimeout(() => latest.current.onSelected?.(report), 0);
-    return () => clearTimeout(timer);
+    const s = state.current;
+    s.pendingReport = setTimeout(() => latest.current.onSelected?.(report), 0);
+    return () => clearTimeout(s.pendingReport);
   }, [report]);
 
   useEffect(() => {
@@ -84,6 +86,8 @@ export function OvColumnar(props: OvColumnarProps) {
     s.mounted = true;
     const unlisten = pager?.listen(() => {
       if (!s.mounted || (touch.current === null && s.reported === null && !s.pressing)) return;
+      // A report still waiting for its frame would land after the clearing.
+      clearTimeout(s.pendingReport);
       latest.current.onSelected?.(null);
       s.reported = null;
       s.pressing = false;
