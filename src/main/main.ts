@@ -70,11 +70,11 @@ export interface OvHostBinding {
 }
 
 /**
- * A page opened by its address starts the view on that route (the developer pages no screen links
- * to); any other address starts as the phone does.
+ * The developer pages no screen links to are reached by their address; any other address starts as
+ * the phone does, so the app's own pages keep their launch flow and sign-in checks.
  */
 export function addressRoute(path: string): string {
-  return path !== "/" && OvRouteConfig.routeConfigMap.has(path) ? path : "/";
+  return path.startsWith("/demo/") && OvRouteConfig.routeConfigMap.has(path) ? path : "/";
 }
 
 export async function main(binding: OvHostBinding): Promise<void> {
