@@ -1,9 +1,5 @@
-export {
-  FAST_MODEL,
-  OvAiModelWidget,
-  type OvAiModelWidgetProps,
-  QUALITY_MODEL,
-} from "./ov_ai_model_widget.tsx";
+export { FAST_MODEL, QUALITY_MODEL } from "./model/index.ts";
+export { OvAiModelWidget, type OvAiModelWidgetProps } from "./ov_ai_model_widget.tsx";
 export {
   OvBottomRenameEditWidget,
   type OvBottomRenameEditWidgetProps,

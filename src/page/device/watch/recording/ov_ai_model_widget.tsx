@@ -4,9 +4,7 @@
 import { OvListTile, OvWidgetX, Throttle } from "ov_widget";
 import { useState } from "react";
 import { S } from "../../../../generated/index.ts";
-
-export const FAST_MODEL = "ggml-tiny-q8_0.bin";
-export const QUALITY_MODEL = "ggml-base.bin";
+import { FAST_MODEL, QUALITY_MODEL } from "./model/index.ts";
 
 export interface OvAiModelWidgetProps {
   /** The watch whose recordings the model transcribes. */

@@ -1,4 +1,11 @@
 export {
+  FAST_MODEL,
+  QUALITY_MODEL,
+  WatchAiModelDbModel,
+  type WatchAiModelInit,
+} from "./watch_ai_model_db_model.ts";
+export { AIRecordingDownloadStatus, WatchAiModelDownload } from "./watch_ai_model_download.ts";
+export {
   SYNC_CREATED,
   SYNC_SEEN_COMPLETE,
   storedStatus,

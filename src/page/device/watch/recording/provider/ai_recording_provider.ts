@@ -1,7 +1,8 @@
 // The recordings of one watch: the reception of a recording into its local file (new, resumed or
 // restarted), the upload notifications, the marking of failed transfers, the row the watch home
 // card shows, the repair of transfers left under way, and the list the recordings pages read with
-// its rename, delete and share. One per watch, kept by the provider registry for the whole run.
+// its rename, delete and share; with the speech models and the transcription mixed in. One per
+// watch, kept by the provider registry for the whole run.
 
 import { OvDb } from "ov_db";
 import { OvLifecycle } from "ov_lifecycle";
@@ -20,7 +21,10 @@ import {
 } from "../../../../../base/utils/task/action/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { SYNC_CREATED, SYNC_SEEN_COMPLETE, storedStatus, WatchAiRecordingDbModel } from "../model/index.ts";
+import { popUtils } from "./lazy_dialogs.ts";
+import { AiModelDownloadMixin } from "./model_download_mixin.ts";
 import { deleteRecordingFiles, shareRecording } from "./recording_files.ts";
+import { RecordingTranscriptionMixin } from "./transcription_mixin.ts";
 
 export const RECORDING_LIST_ROUTE = "/device/ai/recording";
 export const RECORDING_ERROR_DIALOG = "/dialog/aiRecordingError";
@@ -37,8 +41,6 @@ const FAILED_SEEN = storedStatus(AIRecordingSynStatus.syncFailedCheck);
 const ON_GOING = storedStatus(AIRecordingSynStatus.syncOnGoing);
 const COMPLETE = storedStatus(AIRecordingSynStatus.syncComplete);
 
-/** The dialogs load with the first one shown: the reception runs without any view. */
-const popUtils = async () => (await import("../../../../../base/utils/ov_pop_utils/index.ts")).OvPopUtils;
 const log = (line: string) => OvLog.log(() => line, { tag: "AiRecordingProvider" });
 const table = () => OvDb.registerTable(new WatchAiRecordingDbModel());
 const byTimeDesc = (a: WatchAiRecordingDbModel, b: WatchAiRecordingDbModel) => (b.time ?? 0) - (a.time ?? 0);
@@ -49,7 +51,7 @@ function failureValue(): number {
 }
 
 export class AiRecordingProvider
-  extends OvProviderLifeCycleMixin(OvSafeNotifier)
+  extends RecordingTranscriptionMixin(AiModelDownloadMixin(OvProviderLifeCycleMixin(OvSafeNotifier)))
   implements AiRecordingStore
 {
   readonly realMac: string;
