@@ -14,24 +14,14 @@ import {
   type AsyncTaskStatus,
   AsyncWriterActionCallback,
   handleWatchTransferPacket,
-  type WatchDialStartModel,
 } from "../src/base/utils/task/index.ts";
+import { WatchDialStartModel } from "../src/models/watch/dial/index.ts";
 
 const SIZE = 4 * 1024 * 1024;
 const MTU = 247;
 const SLICE = 4096;
 const ROUNDS = 3;
 const KEY = "00112233445566778899aabbccddeeff";
-
-class StartRecord implements WatchDialStartModel {
-  constructor(readonly size = 0) {}
-  copyWith(size: number) {
-    return new StartRecord(size);
-  }
-  toHexList() {
-    return [0x01, this.size >>> 24, (this.size >>> 16) & 0xff, (this.size >>> 8) & 0xff, this.size & 0xff];
-  }
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -72,7 +62,7 @@ export async function benchWatchTransfer(): Promise<void> {
             resolve(result);
           }
         })();
-        AsyncTaskManager.instance.addDialTask(mac, callback, new StartRecord(), file);
+        AsyncTaskManager.instance.addDialTask(mac, callback, new WatchDialStartModel(1, 0, 0xffffffff), file);
       });
       writer.push(performance.now() - start);
       if (status.name !== "success") throw new Error(`the face did not arrive: ${status}`);

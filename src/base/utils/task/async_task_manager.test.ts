@@ -1,15 +1,11 @@
 import { OvBle, QConnectState, QDType } from "ov_ble";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WatchDialStartModel } from "../../../models/watch/dial/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvWatchMsg } from "../../bluetooth/watch/packet/index.ts";
 import { Config } from "../../config/ov_white_list/index.ts";
 import { OvClock } from "../ov_clock/index.ts";
-import {
-  AiRecordingProviders,
-  AsyncMusicAction,
-  type WatchDialStartModel,
-  WatchRecordRequestModel,
-} from "./action/index.ts";
+import { AiRecordingProviders, AsyncMusicAction, WatchRecordRequestModel } from "./action/index.ts";
 import { AsyncTask } from "./async_task.ts";
 import { AsyncTaskCmdManager } from "./async_task_cmd_manager.ts";
 import { AsyncTaskId } from "./async_task_id.ts";
@@ -298,11 +294,7 @@ describe("commands and job starts", () => {
 });
 
 describe("a face send the watch cannot finish", () => {
-  /** A custom face's start record: type, then the size big-endian. */
-  const startRecord = (size = 0): WatchDialStartModel => ({
-    copyWith: (length) => startRecord(length),
-    toHexList: () => [1, ...[24, 16, 8, 0].map((shift) => (size >>> shift) & 0xff)],
-  });
+  const startRecord = () => new WatchDialStartModel(1, 0, 0xffffffff);
 
   /** What the face page hears, with the time since the send began. */
   class Heard extends AsyncWriterActionCallback {

@@ -6,6 +6,7 @@
 import { OvBle } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
+import type { WatchDialCloudModel, WatchDialStartModel } from "../../../models/watch/dial/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvWatchReconnect } from "../../bluetooth/watch/connect/index.ts";
 import { OvClock } from "../ov_clock/index.ts";
@@ -18,8 +19,6 @@ import {
   AsyncFileAction,
   AsyncMusicAction,
   AsyncRecordAction,
-  type WatchDialCloudModel,
-  type WatchDialStartModel,
   type WatchRecordRequestModel,
 } from "./action/index.ts";
 import { AsyncTask, type AsyncTaskInit } from "./async_task.ts";

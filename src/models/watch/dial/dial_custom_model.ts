@@ -3,7 +3,9 @@
 // form keeps its keys in one fixed order, and a fingerprint of every other field tells the editor
 // whether anything changed since the last save.
 
+import { OvBleConfig } from "ov_ble";
 import { OvSecret } from "ov_secret";
+import { DialStyle } from "./dial_style.ts";
 
 /** A point of a box: -1 and 1 are its edges on each axis; values beyond lie outside it. */
 export interface OvAlign {
@@ -26,9 +28,21 @@ const GRID: readonly OvAlign[] = [
   { x: 1, y: 1 },
 ];
 
-// Beyond the box edge on older watches, as their faces draw the time.
+// Beyond the box edge on the later generations, as their faces draw the time.
 const SIDE_EDGES: Readonly<Record<number, [number, number]>> = { 0: [-2.1, 1.9], 1: [-1.7, 1.7] };
 const STACK_EDGES: Readonly<Record<number, [number, number]>> = { 2: [-1.35, 1.8], 3: [-1.45, 1.9] };
+
+const GRID_PICTURES_V1 = [
+  "top_left_v1",
+  "center_left_v1",
+  "bottom_left_v1",
+  "center_top_v1",
+  "center_v1",
+  "center_bottom_v1",
+  "top_right_v1",
+  "center_right_v1",
+  "bottom_right_v1",
+];
 
 type Json = Record<string, unknown>;
 
@@ -208,20 +222,47 @@ export class DialCustomModel implements DialCustomFields {
     return this.md5 === this.fingerprint();
   }
 
-  /** Where the time stands on the face. */
+  private get firstGeneration(): boolean {
+    return this.watchVersion === 1;
+  }
+
+  /** The time styles the model's watch draws: all five on the first generation, four later. */
+  getStyleList(): DialStyle[] {
+    return DialStyle.values.slice(0, this.firstGeneration ? 5 : 4);
+  }
+
+  /** Where the watch draws the time, in its face's pixels; (0, 0) for a style or place it lacks. */
+  getPositionXY(): [number, number] {
+    const styles = this.firstGeneration ? OvBleConfig.defaultStyles : OvBleConfig.secondDefaultStyles;
+    const point = styles[this.style]?.positions[this.position];
+    return point ? [point.x, point.y] : [0, 0];
+  }
+
+  /**
+   * Where the preview draws the time. Later generations draw the side and stacked styles past the
+   * face's edge, where their round faces put the time.
+   */
   getPositionAlign(): OvAlign {
     const { style, position } = this;
-    const v2 = this.watchVersion === 2;
-    if (style === 0 || style === 1) {
-      if (position === 1) return { x: 0, y: 0 };
-      const [start, end] = v2 ? [-1, 1] : SIDE_EDGES[style]!;
-      return { x: position === 0 ? start : end, y: 0 };
-    }
-    if (style === 2 || style === 3) {
-      if (position === 1) return { x: 0, y: 0 };
-      const [top, bottom] = v2 ? [-1, 1] : STACK_EDGES[style]!;
-      return { x: 0, y: position === 0 ? top : bottom };
-    }
-    return GRID[position] ?? { x: 0, y: 0 };
+    const later = SIDE_EDGES[style] ?? STACK_EDGES[style];
+    if (later === undefined) return GRID[position] ?? { x: 0, y: 0 };
+    if (position === 1) return { x: 0, y: 0 };
+    const [start, end] = this.firstGeneration ? [-1, 1] : later;
+    const at = position === 0 ? start : end;
+    return style in SIDE_EDGES ? { x: at, y: 0 } : { x: 0, y: at };
+  }
+
+  /** The pictures of the position choices, in position order. */
+  getPositionImageList(): string[] {
+    const names = this.firstGeneration
+      ? this.style === 0 || this.style === 1
+        ? ["center_left_v1", "center_v1", "center_right_v1"]
+        : this.style === 2 || this.style === 3
+          ? ["center_top_v1", "center_v1", "center_bottom_v1"]
+          : GRID_PICTURES_V1
+      : this.style === 2 || this.style === 3
+        ? ["top", "center", "bottom"]
+        : ["left", "center", "right"];
+    return names.map((name) => `assets/images/watch/watch_position_${name}.svg`);
   }
 }

@@ -7,5 +7,15 @@ export {
   type OvAlign,
 } from "./dial_custom_model.ts";
 export { DialMarketModel, DialModel } from "./dial_model.ts";
+export { DialStyle } from "./dial_style.ts";
 export { type DialGroupName, type DialGroupTexts, OvDialConfig } from "./ov_dial_config.ts";
+export { OvDialConstants } from "./ov_dial_constants.ts";
+export {
+  FIRST_GENERATION_MARKET_TYPE,
+  MARKET_ADD,
+  MARKET_REPLACE,
+  WatchDialCloudModel,
+  WatchDialStartModel,
+  WatchDialStyleModel,
+} from "./watch_dial_payloads.ts";
 export { WatchDialSortModel, WatchDialUseModel } from "./watch_dial_sort_model.ts";

@@ -70,8 +70,8 @@ describe("OvWatchDial", () => {
     expect(time ? [...time.querySelectorAll("span")].map((s) => s.textContent) : null).toEqual(texts);
   });
 
-  it("places the time of an older watch beyond the face's side", () => {
-    mount({ dialProtocol: 1, customDial: new DialCustomModel({ style: 0, position: 0, watchVersion: 1 }) });
+  it("places the time of a later watch beyond the face's side", () => {
+    mount({ dialProtocol: 2, customDial: new DialCustomModel({ style: 0, position: 0, watchVersion: 2 }) });
     expect(part("time").style.left).toBe(`${((-2.1 + 1) / 2) * 100}%`);
   });
 });
@@ -79,23 +79,39 @@ describe("OvWatchDial", () => {
 describe("the custom face's time alignment", () => {
   it.each([
     [
-      { style: 0, position: 0, watchVersion: 2 },
+      { style: 0, position: 0, watchVersion: 1 },
       { x: -1, y: 0 },
     ],
     [
-      { style: 0, position: 5, watchVersion: 1 },
+      { style: 0, position: 0, watchVersion: 2 },
+      { x: -2.1, y: 0 },
+    ],
+    [
+      { style: 0, position: 5, watchVersion: 3 },
       { x: 1.9, y: 0 },
     ],
     [
-      { style: 1, position: 0, watchVersion: 1 },
+      { style: 1, position: 0, watchVersion: 2 },
       { x: -1.7, y: 0 },
     ],
     [
-      { style: 2, position: 0, watchVersion: 1 },
+      { style: 1, position: 2, watchVersion: 1 },
+      { x: 1, y: 0 },
+    ],
+    [
+      { style: 2, position: 0, watchVersion: 2 },
       { x: 0, y: -1.35 },
     ],
     [
-      { style: 3, position: 2, watchVersion: 1 },
+      { style: 2, position: 0, watchVersion: 1 },
+      { x: 0, y: -1 },
+    ],
+    [
+      { style: 3, position: 2, watchVersion: 2 },
+      { x: 0, y: 1.9 },
+    ],
+    [
+      { style: 3, position: 2, watchVersion: null },
       { x: 0, y: 1.9 },
     ],
     [
@@ -103,12 +119,16 @@ describe("the custom face's time alignment", () => {
       { x: 0, y: 0 },
     ],
     [
-      { style: 6, position: 7 },
-      { x: 1, y: 0 },
+      { style: 4, position: 0, watchVersion: 1 },
+      { x: -1, y: -1 },
     ],
     [
-      { style: 6, position: 4 },
+      { style: 4, position: 4, watchVersion: 2 },
       { x: 0, y: 0 },
+    ],
+    [
+      { style: 6, position: 7 },
+      { x: 1, y: 0 },
     ],
     [
       { style: 6, position: 12 },

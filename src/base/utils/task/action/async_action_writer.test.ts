@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WatchDialStartModel } from "../../../../models/watch/dial/index.ts";
 import { OvWatchSessions } from "../../../bluetooth/watch/packet/index.ts";
 import { AsyncTaskCmdManager } from "../async_task_cmd_manager.ts";
 import { AsyncTaskStatus } from "../async_task_status.ts";
@@ -8,20 +9,8 @@ import { type SentPacket, startWatchBed, type WatchBed } from "../watch_bed.test
 import type { AsyncActionWriter } from "./async_action_writer.ts";
 import { AsyncDialAction } from "./async_dial_action.ts";
 import { AsyncFileAction } from "./async_file_action.ts";
-import type { WatchDialStartModel } from "./watch_dial_records.ts";
 
 let bed: WatchBed;
-
-/** A face start record: type, then the size as 4 bytes big-endian. */
-class StartRecord implements WatchDialStartModel {
-  constructor(readonly size = 0) {}
-  copyWith(size: number) {
-    return new StartRecord(size);
-  }
-  toHexList() {
-    return [0x01, this.size >>> 24, (this.size >>> 16) & 0xff, (this.size >>> 8) & 0xff, this.size & 0xff];
-  }
-}
 
 class Notices extends AsyncWriterActionCallback {
   readonly heard: string[] = [];
@@ -62,7 +51,13 @@ const KINDS = {
     end: 0xa065,
     startTimeout: "failed",
     make: (notices: Notices | null) =>
-      new FaceWithoutNegotiation(AsyncTaskCmdManager.instance, notices, new StartRecord(), null, "Dial"),
+      new FaceWithoutNegotiation(
+        AsyncTaskCmdManager.instance,
+        notices,
+        new WatchDialStartModel(1, 0, 0xffffffff),
+        null,
+        "Dial",
+      ),
   },
   file: {
     kind: TaskPriority.contactIcon,

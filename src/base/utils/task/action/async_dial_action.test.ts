@@ -1,34 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WatchDialCloudModel, WatchDialStartModel } from "../../../../models/watch/dial/index.ts";
 import { AsyncTaskCmdManager } from "../async_task_cmd_manager.ts";
 import type { AsyncTaskStatus } from "../async_task_status.ts";
 import { TaskPriority } from "../task_priority.ts";
 import { startWatchBed, type WatchBed } from "../watch_bed.test_support.ts";
 import { AsyncDialAction } from "./async_dial_action.ts";
-import type { WatchDialCloudModel, WatchDialStartModel } from "./watch_dial_records.ts";
 
 let bed: WatchBed;
-
-/** A custom face's start record: type, then the size big-endian. */
-class StartRecord implements WatchDialStartModel {
-  constructor(readonly size = 0) {}
-  copyWith(size: number) {
-    return new StartRecord(size);
-  }
-  toHexList() {
-    return [1, ...[24, 16, 8, 0].map((shift) => (this.size >>> shift) & 0xff)];
-  }
-}
-
-/** A market face's record: an id, then its last value (the length) little-endian. */
-class MarketRecord implements WatchDialCloudModel {
-  constructor(readonly value = 0) {}
-  copyWith(value: number) {
-    return new MarketRecord(value);
-  }
-  toHexList() {
-    return [...Array(9).fill(7), ...[0, 8, 16, 24].map((shift) => (this.value >>> shift) & 0xff)];
-  }
-}
 
 const face = Uint8Array.from({ length: 600 }, (_, i) => i & 0xff);
 
@@ -36,8 +14,8 @@ function send({ market = false } = {}) {
   const action = new AsyncDialAction(
     AsyncTaskCmdManager.instance,
     null,
-    market ? null : new StartRecord(),
-    market ? new MarketRecord() : null,
+    market ? null : new WatchDialStartModel(1, 0, 0xffffffff),
+    market ? new WatchDialCloudModel(2, 0, 7) : null,
     "Dial",
   );
   let result: AsyncTaskStatus | null = null;

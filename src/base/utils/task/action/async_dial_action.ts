@@ -2,13 +2,13 @@
 // market face) with the face's start record, then the slices the watch asks for with 0xA064 until
 // its end report 0xA065.
 
+import type { WatchDialCloudModel, WatchDialStartModel } from "../../../../models/watch/dial/index.ts";
 import { OvWatchMsg } from "../../../bluetooth/watch/packet/index.ts";
 import { AsyncTaskStatus } from "../async_task_status.ts";
 import type { AsyncWriterActionCallback } from "../callback/index.ts";
 import type { TaskPriority } from "../task_priority.ts";
 import { AsyncActionWriter, type DataWaitResult, WatchDialDataModel } from "./async_action_writer.ts";
 import { type AsyncTaskAction, commandOf } from "./async_task_action.ts";
-import type { WatchDialCloudModel, WatchDialStartModel } from "./watch_dial_records.ts";
 
 const DATA_REQUEST = 0xa064;
 const END_REPORT = 0xa065;

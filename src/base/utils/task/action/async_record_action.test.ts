@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WatchDialStartModel } from "../../../../models/watch/dial/index.ts";
 import { AsyncTaskManager } from "../async_task_manager.ts";
 import { startWatchBed, type WatchBed } from "../watch_bed.test_support.ts";
 import { type AiRecordingProvider, AiRecordingProviders } from "./ai_recording_store.ts";
-import type { WatchDialStartModel } from "./watch_dial_records.ts";
 
 let bed: WatchBed;
 
@@ -21,15 +21,7 @@ class FakeRecordings implements AiRecordingProvider {
   }
 }
 
-const startRecord: WatchDialStartModel = {
-  copyWith(size) {
-    return {
-      ...startRecord,
-      toHexList: () => [1, size >>> 24, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff],
-    };
-  },
-  toHexList: () => [1, 0, 0, 0, 0],
-};
+const startRecord = new WatchDialStartModel(1, 0, 0xffffffff);
 
 let recordings: FakeRecordings;
 const counting = (size: number) => Uint8Array.from({ length: size }, (_, i) => i & 0xff);

@@ -18,4 +18,3 @@ export { AsyncFileAction, AsyncIconAction, type WatchRecordingFreeze } from "./a
 export { AsyncMusicAction } from "./async_music_action.ts";
 export { AsyncRecordAction } from "./async_record_action.ts";
 export { AsyncTaskAction, type CmdAnswer, commandOf } from "./async_task_action.ts";
-export type { WatchDialCloudModel, WatchDialStartModel } from "./watch_dial_records.ts";
