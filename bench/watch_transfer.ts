@@ -50,7 +50,8 @@ export async function benchWatchTransfer(): Promise<void> {
     await bed.advance(300);
     bed.testHost.host.clock.release();
     OvWatchSessions.put(mac, KEY);
-    await bed.control("ble.watchTransfer", { realMac: mac, key: KEY, sliceLength: SLICE });
+    // The bytes are no face file: the watch is told to take them, so only the transfer is timed.
+    await bed.control("ble.watchTransfer", { realMac: mac, key: KEY, sliceLength: SLICE, endStatus: 1 });
     const file = Uint8Array.from({ length: SIZE }, (_, i) => (i * 131) & 0xff);
     const writer: number[] = [];
     const cutting: number[] = [];

@@ -10,7 +10,7 @@ import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_i
 import { type SendChannel, SimulatedDevice } from "./simulated_device.ts";
 import { WatchAuth } from "./watch_auth.ts";
 import { CALENDAR_ABILITY, CALENDAR_CMD, CALENDAR_SWITCH_CMD, WatchCalendar } from "./watch_calendar.ts";
-import { defaultWatchDials, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
+import { defaultWatchDials, installFace, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
@@ -96,6 +96,7 @@ export class SimulatedWatch extends SimulatedDevice {
       (bytes) => this.notify(this.answerChannel, bytes),
       (ms, run) => this.schedule(ms, run),
       () => this.dropLinks(),
+      { sizes: () => this.dials.sizes, install: (start) => installFace(this.dials, start) },
     );
     this.auth = new WatchAuth(
       () => this.secretOf(this.realMac.replaceAll(":", "").toLowerCase()),

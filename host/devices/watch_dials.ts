@@ -2,8 +2,19 @@
 // slot and reports only the face in use, by its 1-based place and id (ability 159); later
 // generations keep an order of face ids with the one in use, their count and how many they support
 // (command 0x9055). Sets are taken without an answer, as the firmware does.
+//
+// A face file the watch took whole and found good is installed and becomes the face in use:
+// - a custom face (start 0x9063 of type 1, 2 or 3) takes the id its start names, the kind's custom
+//   slot (0xFFFFFFFF photo, 0xFFFFFFFE AI, 0xFFFFFFFD video on the third generation; earlier ones
+//   have the one slot 0xFFFFFFFF): a later generation appends it to its order when it is not in it
+//   yet; a first-generation watch reports it at place 5;
+// - a first-generation market face (start 0x9063 of type 0xA5) is reported at place 6 with its id;
+// - a later-generation market face (start 0x9075) is appended (type 2) or takes the place of the
+//   face it replaces (type 3; appended when that face is not installed).
+// A face file cut short by the end notice, or found bad, leaves the faces as they were.
 
-import { WATCH_GENERATION_MODEL_IDS, watchFaceCatalogue } from "ov_product_data";
+import { WATCH_FACE_SIZES, WATCH_GENERATION_MODEL_IDS, watchFaceCatalogue } from "ov_product_data";
+import type { WatchFaceSizes } from "./watch_face_file.ts";
 import type { WatchPacket } from "./watch_packet.ts";
 
 /** What the face store needs of its watch: the store itself and a place in the handler table. */
@@ -40,7 +51,17 @@ export interface WatchDialsState {
   index: number;
   supportCount: number;
   ids: number[];
+  /** The picture sizes the watch takes in a face file. */
+  sizes: WatchFaceSizes;
 }
+
+const FIRST_GENERATION_SIZES: WatchFaceSizes = { width: 410, height: 502, thumbWidth: 300, thumbHeight: 368 };
+const LATER_SIZES: WatchFaceSizes = {
+  width: WATCH_FACE_SIZES.dialWidth,
+  height: WATCH_FACE_SIZES.dialHeight,
+  thumbWidth: WATCH_FACE_SIZES.dialThumbWidth,
+  thumbHeight: WATCH_FACE_SIZES.dialThumbHeight,
+};
 
 /** The faces a watch of that model comes with: the first three of its market, the first in use. */
 export function defaultWatchDials(modelId: string | null): WatchDialsState {
@@ -56,7 +77,45 @@ export function defaultWatchDials(modelId: string | null): WatchDialsState {
     ids: watchFaceCatalogue(modelId ?? "")
       .slice(0, 3)
       .map((face) => face.id),
+    sizes: { ...(generation === 1 ? FIRST_GENERATION_SIZES : LATER_SIZES) },
   };
+}
+
+/** The start that opened a face file: its command and payload. */
+export interface FaceStart {
+  cmd: number;
+  payload: Uint8Array;
+}
+
+const FIRST_GENERATION_MARKET = 0xa5;
+const CUSTOM_PLACE = 5;
+const MARKET_PLACE = 6;
+const MARKET_REPLACE = 3;
+
+function putInUse(dials: WatchDialsState, id: number, replacing: number | null = null): void {
+  const replaced = replacing === null ? -1 : dials.ids.indexOf(replacing);
+  if (replaced >= 0) dials.ids[replaced] = id;
+  else if (!dials.ids.includes(id)) dials.ids.push(id);
+  dials.index = dials.ids.indexOf(id);
+}
+
+/** Installs the face a good face file brought; see the head of this file. */
+export function installFace(dials: WatchDialsState, { cmd, payload }: FaceStart): void {
+  const view = new DataView(payload.buffer, payload.byteOffset, payload.byteLength);
+  if (cmd === 0x9063 && payload.length >= 9) {
+    const id = view.getUint32(5);
+    if (dials.generation === 1) {
+      dials.inUseIndex = payload[0] === FIRST_GENERATION_MARKET ? MARKET_PLACE : CUSTOM_PLACE;
+      dials.inUseId = id;
+    } else {
+      putInUse(dials, id);
+    }
+    return;
+  }
+  if (cmd === 0x9075 && payload.length >= 13 && dials.generation !== 1) {
+    const replacing = payload[0] === MARKET_REPLACE ? view.getUint32(1, true) : null;
+    putInUse(dials, view.getUint32(5, true), replacing);
+  }
 }
 
 function orderBytes(dials: WatchDialsState): Uint8Array {

@@ -1,10 +1,13 @@
 // The watch's side of the file transfers. Sending to the watch (faces 0x9063/0x9075 after the
 // negotiation 0x8052, files 0x905E): it answers the start, then asks for one slice after another (0xA064 / 0xA05F: offset, length,
 // progress) and ends with its end report (0xA065 / 0xA060), 1 when the file arrived whole and its
-// CRC-32 matches. Receiving from the watch: it offers a recording (0xA097) and answers each chunk
+// CRC-32 matches. A face file taken whole is checked as the firmware checks one (watch_face_file.ts):
+// the end report is 1 for a good file, which the watch then installs, and 2 for a bad one. Receiving from the watch: it offers a recording (0xA097) and answers each chunk
 // request 0x9098 with 0xA098 packets; it can stall (send nothing past a byte) or lose the link
 // there. Tests script every status byte, silence and late answers.
 
+import type { FaceStart } from "./watch_dials.ts";
+import { checkFaceFile, type FaceVerdict, type WatchFaceSizes } from "./watch_face_file.ts";
 import { buildWatchPacket, fileCrc, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 
 /** What a test can script of the watch's transfer side. */
@@ -15,7 +18,10 @@ export interface WatchTransferScript {
   negotiationStatus: number;
   /** First byte of the start answers (0xA063, 0xA075, 0xA05E); 1 is "ready". */
   startStatus: number;
-  /** First byte of the end report; null reports 1 when the file arrived whole, else 0. */
+  /**
+   * First byte of the end report; null reports what the watch found: for a face 1 good, 2 bad; for
+   * a file 1 when it arrived whole, else 0.
+   */
   endStatus: number | null;
   /** The longest slice the watch asks for; it never asks for less than one MTU unless the file ends. */
   sliceLength: number;
@@ -33,6 +39,14 @@ interface Incoming {
   received: number;
   /** The slice being sent: offset, length, payload bytes taken so far. */
   slice: { offset: number; length: number; taken: number } | null;
+  /** The start that opened a face. */
+  start: FaceStart | null;
+}
+
+/** What the watch needs to check and install the faces it takes. */
+export interface WatchFaceStore {
+  sizes(): WatchFaceSizes;
+  install(start: FaceStart): void;
 }
 
 interface Recording {
@@ -67,6 +81,8 @@ export class WatchTransfer {
   readonly received: WatchPacket[] = [];
   /** The last file taken whole. */
   lastFile: Uint8Array | null = null;
+  /** What the watch found of the last face file it took whole. */
+  lastVerdict: FaceVerdict | null = null;
   private incoming: Incoming | null = null;
   private recording: Recording | null = null;
 
@@ -74,7 +90,8 @@ export class WatchTransfer {
     private readonly mtu: () => number,
     private readonly send: (bytes: Uint8Array) => void,
     private readonly schedule: (ms: number, run: () => void) => void,
-    private readonly dropLink: () => void = () => {},
+    private readonly dropLink: () => void,
+    private readonly faces: WatchFaceStore,
   ) {}
 
   /** Bytes the phone wrote on a channel of the watch. */
@@ -87,10 +104,11 @@ export class WatchTransfer {
     const view = new DataView(packet.payload.buffer, packet.payload.byteOffset, packet.payload.byteLength);
     switch (packet.cmd) {
       case 0x9063:
-        if (packet.payload.length >= 5) this.startIncoming("face", view.getUint32(1), null, 0xa063);
+        if (packet.payload.length >= 5) this.startIncoming("face", view.getUint32(1), null, 0xa063, packet);
         break;
       case 0x9075:
-        if (packet.payload.length >= 13) this.startIncoming("face", view.getUint32(9, true), null, 0xa075);
+        if (packet.payload.length >= 13)
+          this.startIncoming("face", view.getUint32(9, true), null, 0xa075, packet);
         break;
       case 0x905e:
         if (packet.payload.length >= 9)
@@ -131,8 +149,22 @@ export class WatchTransfer {
     this.reply(0xa097, payload);
   }
 
-  private startIncoming(kind: Incoming["kind"], length: number, crc: number | null, answer: number): void {
-    this.incoming = { kind, length, crc, data: new Uint8Array(length), received: 0, slice: null };
+  private startIncoming(
+    kind: Incoming["kind"],
+    length: number,
+    crc: number | null,
+    answer: number,
+    start: WatchPacket | null = null,
+  ): void {
+    this.incoming = {
+      kind,
+      length,
+      crc,
+      data: new Uint8Array(length),
+      received: 0,
+      slice: null,
+      start: start && { cmd: start.cmd, payload: Uint8Array.from(start.payload) },
+    };
     this.reply(answer, [this.script.startStatus]);
     if (this.script.startStatus === 1) this.requestNext();
   }
@@ -142,9 +174,13 @@ export class WatchTransfer {
     if (!file) return;
     const ids = file.kind === "face" ? FACE : FILE;
     if (file.received >= file.length) {
+      this.incoming = null;
+      if (file.kind === "face") {
+        this.endFace(file);
+        return;
+      }
       const whole = file.crc === null || fileCrc(file.data) === file.crc;
       this.lastFile = whole ? file.data : null;
-      this.incoming = null;
       this.reply(ids.end, [this.script.endStatus ?? (whole ? 1 : 0)]);
       return;
     }
@@ -156,6 +192,15 @@ export class WatchTransfer {
     view.setUint32(4, length);
     payload[8] = Math.floor((file.received * 100) / file.length);
     this.reply(ids.request, payload);
+  }
+
+  /** Every byte the start announced came: the watch checks the file and installs a good one. */
+  private endFace(file: Incoming): void {
+    this.lastFile = file.data;
+    const verdict = checkFaceFile(file.data, this.faces.sizes());
+    this.lastVerdict = verdict;
+    if (verdict.good && file.start) this.faces.install(file.start);
+    this.reply(FACE.end, [this.script.endStatus ?? (verdict.good ? 1 : 2)]);
   }
 
   private takeData(packet: WatchPacket): void {

@@ -9,6 +9,7 @@ import { OvStorage } from "ov_storage";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
 import { OvDialProxy } from "../base/bluetooth/watch/dial/index.ts";
 import { OvWatchHelper, type WatchRole } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { type OvDocumentFile, OvFilePath } from "../base/config/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../base/http/index.ts";
 import { OvProviderLifeCycleMixin } from "../base/utils/index.ts";
 import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
@@ -20,8 +21,15 @@ import {
   DialModel,
   OvDialConfig,
   type WatchDialSortModel,
+  type WatchDialStartModel,
   type WatchDialUseModel,
 } from "../models/watch/dial/index.ts";
+import {
+  buildCustomDialBin,
+  customDialStart,
+  dialFileName,
+  getImageBytesFromCachedNetworkImage,
+} from "./watch_dial_file.ts";
 
 /** The photo, AI and video faces, as the watch lists them. */
 export const ALBUM_DIAL_ID = 0xffffffff;
@@ -364,6 +372,51 @@ export class WatchDialProvider extends OvProviderLifeCycleMixin(ChangeNotifier) 
     const model = this.albumModel(generation);
     model.saveMd5();
     await OvStorage.setString(first ? KEYS.albumV1 : KEYS.albumV2, JSON.stringify(model.toJson()));
+  }
+
+  /** The custom model of a kind for that generation. */
+  private customModel(generation: number, kind: CustomDialGallery): DialCustomModel {
+    if (kind === "video") return this.dialVideoV3Model;
+    return kind === "ai" ? this.aiModel(generation) : this.albumModel(generation);
+  }
+
+  /**
+   * Builds the face file of the kind's model from the editor's preview (PNG) and stores it with the
+   * model; null, with a log line, when a step fails. A failed network fetch of an AI picture throws.
+   */
+  async createCustomDialBin(
+    generation: number,
+    preview: Uint8Array,
+    kind: CustomDialGallery,
+  ): Promise<Uint8Array | null> {
+    const model = this.customModel(generation, kind);
+    const bytes = await buildCustomDialBin(model, generation, preview, kind);
+    if (bytes === null) return null;
+    await this.saveBinFile(generation, kind, model, bytes);
+    return bytes;
+  }
+
+  /** Writes the face file over the kind's earlier one, then stores the model. */
+  async saveBinFile(
+    generation: number,
+    kind: CustomDialGallery,
+    model: DialCustomModel,
+    bytes: Uint8Array,
+  ): Promise<OvDocumentFile> {
+    const file = await OvFilePath.getFile(...dialFileName(kind, model.watchVersion));
+    await file.write(bytes);
+    await this.saveWatchDial(generation, { type: kind });
+    return file;
+  }
+
+  /** The start of the kind's custom face transfer. */
+  getWatchDialStart(generation: number, kind: CustomDialGallery): WatchDialStartModel {
+    return customDialStart(this.customModel(generation, kind), generation, kind);
+  }
+
+  /** The picture at a network address as PNG; fails with the loader's error or an unreadable picture. */
+  getImageBytesFromCachedNetworkImage(url: string): Promise<Uint8Array> {
+    return getImageBytesFromCachedNetworkImage(url);
   }
 
   finishFirstAddPhoto(): void {

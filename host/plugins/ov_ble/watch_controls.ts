@@ -9,7 +9,9 @@
 //   "ble.watchHealth"   { realMac, ...fields }: the health settings and reports the watch answers
 //                       with (see WatchHealthState); answers the whole state
 //   "ble.watchDials"    { realMac, generation?, inUseIndex?, inUseId?, state?, index?, supportCount?,
-//                       ids? }: seeds the watch's installed faces (see WatchDialsState); answers them
+//                       ids?, sizes?: { width, height, thumbWidth, thumbHeight } }: seeds the watch's
+//                       installed faces and the picture sizes its face files must have (see
+//                       WatchDialsState); answers them
 //   "ble.watchKeys"     { realMac, session?, k1? }: the keys the watch holds (hex or null)
 //   "ble.watchBattery"  { realMac, level?, status? }: the battery the watch reports
 //   "ble.watchAuth"     { realMac, bindAnswer?, timeSyncAnswer?, k1Answers?: n | null, random?: [hex],
@@ -30,8 +32,10 @@
 //                       up the transfer, 3 starts and 4 ends its own voice recording); it sends no
 //                       byte from `stallAt` on, and its link drops once it has sent those before
 //                       `dropAt`. Answers the length and the first bytes of the recording (hex)
-//   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload) and
-//                       the last file it took whole, as hex
+//   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload),
+//                       the last file it took whole, as hex, and `verdict`, what it found of the
+//                       last face file: { good: true, kind } or { good: false, reason }, null before
+//                       the first; a good face is installed as host/devices/watch_dials.ts says
 //   "ble.watchWeather"  { realMac }: the weather protocol of the watch, how many weather payloads
 //                       it took, and the last one opened (hex) with whether its length fits
 //   "ble.watchCalendar" { realMac }: the watch's calendar switch, every calendar message it took in
@@ -179,7 +183,12 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
         throw new TypeError("ids must be a list of face ids");
       dials.ids = args.ids.map((_, i) => whole(args.ids as unknown as Args, String(i), 0xffffffff)!);
     }
-    return { ...dials, ids: [...dials.ids] } satisfies WatchDialsState;
+    if (args.sizes !== undefined) {
+      const sizes = (args.sizes ?? {}) as Args;
+      for (const name of ["width", "height", "thumbWidth", "thumbHeight"] as const)
+        dials.sizes[name] = whole(sizes, name, 0x7ff) ?? dials.sizes[name];
+    }
+    return { ...dials, ids: [...dials.ids], sizes: { ...dials.sizes } } satisfies WatchDialsState;
   });
   host.control("ble.watchKeys", (args) => {
     const watch = watchOf(adapter, args);
@@ -276,6 +285,7 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
     return {
       packets: transfer.received.map((p) => ({ ...p, payload: hexOf(p.payload) })),
       lastFile: transfer.lastFile ? hexOf(transfer.lastFile) : null,
+      verdict: transfer.lastVerdict,
     };
   });
 }

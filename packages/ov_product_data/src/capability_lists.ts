@@ -118,16 +118,21 @@ export function earWhiteListEntry(row: ProductRow, modelId: string) {
   };
 }
 
+/** The face and thumbnail sizes the later-generation watches are configured with. */
+export const WATCH_FACE_SIZES = {
+  dialWidth: 466,
+  dialHeight: 466,
+  dialThumbWidth: 300,
+  dialThumbHeight: 300,
+} as const;
+
 /** One watch model's entry; its mode id is the one its support product is listed under. */
 export function watchWhiteListEntry(row: ProductRow, modelId: string) {
   const generation = modelId === WATCH_GENERATION_MODEL_IDS.third ? 3 : 2;
   const base = {
     dial: 1,
     dialProtocol: generation,
-    dialWidth: 466,
-    dialHeight: 466,
-    dialThumbWidth: 300,
-    dialThumbHeight: 300,
+    ...WATCH_FACE_SIZES,
     heartRate: 1,
     heartRateProtocol: 1,
     sleep: 1,

@@ -11,6 +11,7 @@ export {
   regionalListPath,
   TALK_BUTTON_CASE_CODES,
   tutorialList,
+  WATCH_FACE_SIZES,
   watchWhiteList,
   watchWhiteListEntry,
 } from "./capability_lists.ts";

@@ -2,7 +2,8 @@
 // where it has none (the test runner). Inputs and results are copied across, never shared.
 
 import type { OvImage } from "./ov_image.ts";
-import { decodePicture } from "./picture_codec.ts";
+import { decodePicture, encodePng } from "./picture_codec.ts";
+import { fitPicture } from "./picture_steps.ts";
 import { imageRgb888To565, packImage } from "./watch_image_bytes.ts";
 
 export const IMAGE_WORK = {
@@ -10,6 +11,18 @@ export const IMAGE_WORK = {
   pack: ({ code, width, height, data }: { code: number; width: number; height: number; data: Uint8Array }) =>
     packImage(code, width, height, data),
   decode: (bytes: Uint8Array) => decodePicture(bytes),
+  png: (image: OvImage) => encodePng(image),
+  fit: ({
+    image,
+    width,
+    height,
+    circle,
+  }: {
+    image: OvImage;
+    width: number;
+    height: number;
+    circle: boolean;
+  }) => fitPicture(image, width, height, circle),
 };
 export type ImageWork = typeof IMAGE_WORK;
 

@@ -125,6 +125,25 @@ export class OvImageUtils {
     return square ? encodeJpeg(square, { quality: 100, chroma: "444" }) : null;
   }
 
+  /** Any PNG or JPEG, off the UI loop; null when it is neither or cannot be read. */
+  static decodeImage(bytes: Uint8Array): Promise<OvImage | null> {
+    return runImageWork("decode", bytes);
+  }
+
+  static encodePng(image: OvImage): Promise<Uint8Array> {
+    return runImageWork("png", image);
+  }
+
+  /** Four channels at exactly width × height, nearest neighbour; cut to its circle when `circle`. */
+  static fitPicture(
+    image: OvImage,
+    width: number,
+    height: number,
+    { circle = false } = {},
+  ): Promise<OvImage> {
+    return runImageWork("fit", { image, width, height, circle });
+  }
+
   static makeCircleImage(image: OvImage): OvImage {
     return makeCircleImage(image);
   }

@@ -1,4 +1,5 @@
-// Decoding the pictures the phone gives: PNG (8 or 16 bits a channel, any colour type) and JPEG.
+// Decoding the pictures the phone gives: PNG (8 or 16 bits a channel, any colour type) and JPEG;
+// encoding PNG.
 // The PNG decoder loads with the first PNG, not with the pages that only might show one.
 
 import { decodeJpeg } from "./jpeg_codec.ts";
@@ -27,6 +28,12 @@ async function pngToImage(bytes: Uint8Array): Promise<OvImage> {
     data[p * 4 + 3] = channels === 2 ? read(1) : channels === 4 ? read(3) : 255;
   }
   return { width: png.width, height: png.height, channels: channels === 4 || channels === 2 ? 4 : 3, data };
+}
+
+/** The picture as an 8-bit RGBA PNG. */
+export async function encodePng(image: OvImage): Promise<Uint8Array> {
+  const { encode } = await import("fast-png");
+  return encode({ width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 });
 }
 
 /** The picture, or null when the bytes are neither a readable PNG nor a readable JPEG. */

@@ -44,6 +44,15 @@ export function makeCircleImage(image: OvImage): OvImage {
 }
 
 /**
+ * A face picture: four channels at exactly width × height (nearest neighbour), cut to the circle
+ * the round faces show when asked.
+ */
+export function fitPicture(image: OvImage, width: number, height: number, circle: boolean): OvImage {
+  const sized = resizeNearest(image.channels === 4 ? image : { ...image, channels: 4 }, width, height);
+  return circle ? makeCircleImage(sized) : sized;
+}
+
+/**
  * The last dimmed copy passed through the JPEG and what came back. The pass is most of an album
  * icon's cost, and the tracks of one album bring the same picture one after another.
  */

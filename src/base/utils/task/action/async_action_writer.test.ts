@@ -105,6 +105,11 @@ afterEach(async () => {
 describe.each(Object.keys(KINDS) as KindName[])("sending a %s", (name) => {
   const ids = KINDS[name];
 
+  // The loop is under test here, not the watch's check of what it took: these bytes are no face file.
+  beforeEach(async () => {
+    if (name === "face") await bed.control("ble.watchTransfer", { endStatus: 1 });
+  });
+
   it("at MTU 247 answers a request for 4096 bytes with 19 packets in the clear: 18 of 224 bytes and one of 64", async () => {
     const file = fileOf(4096);
     const transfer = run(name, file);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { pictureFaceFile, SMALL_FACE } from "../../../../../host/devices/watch_face_file.test_support.ts";
 import { WatchDialCloudModel, WatchDialStartModel } from "../../../../models/watch/dial/index.ts";
 import { AsyncTaskCmdManager } from "../async_task_cmd_manager.ts";
 import type { AsyncTaskStatus } from "../async_task_status.ts";
@@ -8,7 +9,7 @@ import { AsyncDialAction } from "./async_dial_action.ts";
 
 let bed: WatchBed;
 
-const face = Uint8Array.from({ length: 600 }, (_, i) => i & 0xff);
+const face = pictureFaceFile(SMALL_FACE);
 
 function send({ market = false } = {}) {
   const action = new AsyncDialAction(
@@ -31,6 +32,7 @@ const lastFile = async () =>
 
 beforeEach(async () => {
   bed = await startWatchBed();
+  await bed.control("ble.watchDials", { sizes: SMALL_FACE });
 });
 
 afterEach(async () => {
