@@ -20,6 +20,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["eq", async () => (await import("./eq.ts")).benchEq()],
   ["opus", async () => (await import("./opus_decode.ts")).benchOpusDecode()],
   ["images", async () => (await import("./watch_images.ts")).benchWatchImages()],
+  ["face", async () => (await import("./face_file.ts")).benchFaceFile()],
   ["firstscreen", async () => (await import("./first_screen.ts")).benchFirstScreen()],
   ["track", async () => (await import("./track_file.ts")).benchTrackFile()],
   ["calendar", async () => (await import("./calendar.ts")).benchCalendar()],
