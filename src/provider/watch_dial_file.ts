@@ -27,7 +27,7 @@ const FRAME_RATE = 30;
 const FRAME_SIDE = 466;
 const FRAME_HEADER = 18;
 /** The longest JPEG a frame record's 16-bit length field (L + 18) can describe. */
-export const MAX_FRAME_BYTES = 0xffff - FRAME_HEADER;
+const MAX_FRAME_BYTES = 0xffff - FRAME_HEADER;
 
 /** Kind → dial type and id on watches of generation 3 and later; earlier ones know one custom slot. */
 const LATER_STARTS: Readonly<Record<CustomDialGallery, [number, number]>> = {

@@ -12,8 +12,6 @@ export { type DialGroupName, type DialGroupTexts, OvDialConfig } from "./ov_dial
 export { OvDialConstants } from "./ov_dial_constants.ts";
 export {
   FIRST_GENERATION_MARKET_TYPE,
-  MARKET_ADD,
-  MARKET_REPLACE,
   WatchDialCloudModel,
   WatchDialStartModel,
   WatchDialStyleModel,

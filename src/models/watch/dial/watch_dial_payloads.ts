@@ -18,7 +18,7 @@ function u16be(value: number): number[] {
 }
 
 /** r5 g6 b5 of a 0xAARRGGBB colour. */
-export function rgb565Of(argb: number): number {
+function rgb565Of(argb: number): number {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
@@ -77,12 +77,9 @@ export class WatchDialStartModel {
   }
 }
 
-/** Adds a market face, or puts it in the place of an installed one. */
-export const MARKET_ADD = 2;
-export const MARKET_REPLACE = 3;
-
 export class WatchDialCloudModel {
   constructor(
+    /** 2 adds the face, 3 puts it in the place of an installed one. */
     readonly type: number,
     /** The installed face the new one replaces; 0 when adding. */
     readonly replaceDialId: number,
