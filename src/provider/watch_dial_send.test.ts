@@ -130,4 +130,21 @@ describe("an AI face sent to a third-generation watch", () => {
     expect(await verdict()).toEqual({ good: false, reason: "magic missing at an end" });
     expect(await bed.control("ble.watchDials")).toMatchObject({ ids: before.ids, index: before.index });
   });
+
+  it("cancelled after its first slice leaves the faces and takes no file", async () => {
+    const before = await bed.control("ble.watchDials");
+    const bytes = (await provider.createCustomDialBin(3, noisePng(8), "ai"))!;
+    await bed.control("ble.watchTransfer", { lateMs: 1_000 });
+    const heard = new Heard();
+    AsyncTaskManager.instance.addDialTask(bed.mac, heard, provider.getWatchDialStart(3, "ai"), bytes);
+    for (let waited = 0; waited < 10_000; waited += 100) {
+      if ((await bed.sent()).some((packet) => packet.cmd === 0x9064)) break;
+      await bed.tick(100);
+    }
+    AsyncTaskManager.instance.cancelDialTask();
+    await bed.tick(10_000);
+    expect((await bed.sent()).some((packet) => packet.ability === 0x9065)).toBe(true);
+    expect(await bed.control("ble.watchReceived")).toMatchObject({ lastFile: null, verdict: null });
+    expect(await bed.control("ble.watchDials")).toEqual(before);
+  });
 });
