@@ -1,9 +1,9 @@
 // Custom face files as the face state builds them, through the in-process host (files and LZ4):
 // a 466 x 466 photo face from a PNG background and a preview at twice the thumbnail's size, beside
-// decoding and resizing the same pictures alone; and a 153-frame video face of about 20 KB frames,
+// the PNG library's own decode and the resize of the same pictures; and a 153-frame video face of about 20 KB frames,
 // beside reading the same frame files into one buffer.
 
-import { encode } from "fast-png";
+import { decode, encode } from "fast-png";
 import { appMessenger, hostClient } from "ov_channel";
 import { OvLog, OvLogFileApi } from "ov_log";
 import { startTestHost } from "../host/testing/in_process.ts";
@@ -65,6 +65,16 @@ export async function benchFaceFile(): Promise<void> {
     await files.writeFile(`${documents}/bench/background.png`, background);
     const photo = new DialCustomModel({ watchVersion: 2, image: `${documents}/bench/background.png` });
     console.log(`face file (photo face ${FACE} x ${FACE} from PNG, ${2 * THUMB} x ${2 * THUMB} preview)`);
+    // The library's own decode, its RGBA rows taken as they are, then the same resize.
+    const library = await time(async () =>
+      [decode(background), decode(preview)].map((png, i) =>
+        resizeNearest(
+          { width: png.width, height: png.height, channels: 4, data: png.data as Uint8Array },
+          i === 0 ? FACE : THUMB,
+          i === 0 ? FACE : THUMB,
+        ),
+      ),
+    );
     const alone = await time(async () => {
       const [a, b] = await Promise.all([decodePicture(background), decodePicture(preview)]);
       if (!a || !b) throw new Error("the pictures did not decode");
@@ -73,7 +83,8 @@ export async function benchFaceFile(): Promise<void> {
     const built = await time(async () => {
       if (!(await buildCustomDialBin(photo, 2, preview, "album"))) throw new Error("no photo face was built");
     });
-    console.log(`  ${"decode and resize alone".padEnd(40)} ${alone.toFixed(1)} ms per file`);
+    console.log(`  ${"library decode and resize".padEnd(40)} ${library.toFixed(1)} ms per file`);
+    console.log(`  ${"app decode and resize".padEnd(40)} ${alone.toFixed(1)} ms per file`);
     console.log(`  ${"photo face file".padEnd(40)} ${built.toFixed(1)} ms per file`);
 
     const folder = `${documents}/bench/frames`;

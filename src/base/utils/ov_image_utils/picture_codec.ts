@@ -18,6 +18,14 @@ async function pngToImage(bytes: Uint8Array): Promise<OvImage> {
   const shift = png.palette ? 0 : png.depth === 16 ? 8 : 0;
   const scale = !png.palette && png.depth < 8 ? 255 / (2 ** png.depth - 1) : 1;
   const pixels = png.width * png.height;
+  const made = channels === 4 || channels === 2 ? 4 : 3;
+  if (png.palette || png.depth === 8)
+    return {
+      width: png.width,
+      height: png.height,
+      channels: made,
+      data: rgbaOf(samples as Uint8Array, pixels, channels),
+    };
   const data = new Uint8Array(pixels * 4);
   for (let p = 0; p < pixels; p++) {
     const read = (c: number) => Math.round(((samples[p * channels + c] as number) >> shift) * scale);
@@ -27,7 +35,21 @@ async function pngToImage(bytes: Uint8Array): Promise<OvImage> {
     data[p * 4 + 2] = grey ? read(0) : read(2);
     data[p * 4 + 3] = channels === 2 ? read(1) : channels === 4 ? read(3) : 255;
   }
-  return { width: png.width, height: png.height, channels: channels === 4 || channels === 2 ? 4 : 3, data };
+  return { width: png.width, height: png.height, channels: made, data };
+}
+
+/** 8-bit samples of 1 to 4 channels as RGBA, without a call per sample: photos are most of it. */
+function rgbaOf(samples: Uint8Array, pixels: number, channels: number): Uint8Array {
+  if (channels === 4) return samples.slice(0, pixels * 4);
+  const data = new Uint8Array(pixels * 4);
+  for (let p = 0, from = 0, to = 0; p < pixels; p++, from += channels, to += 4) {
+    const grey = samples[from];
+    data[to] = grey;
+    data[to + 1] = channels >= 3 ? samples[from + 1] : grey;
+    data[to + 2] = channels >= 3 ? samples[from + 2] : grey;
+    data[to + 3] = channels === 2 ? samples[from + 1] : 255;
+  }
+  return data;
 }
 
 /** The picture as an 8-bit RGBA PNG. */

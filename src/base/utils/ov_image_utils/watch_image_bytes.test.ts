@@ -72,6 +72,52 @@ describe("RGB565", () => {
   });
 });
 
+describe("PNG decoding", () => {
+  it.each([
+    [
+      1,
+      [0x80, 0x10],
+      [
+        [0x80, 0x80, 0x80, 255],
+        [0x10, 0x10, 0x10, 255],
+      ],
+      3,
+    ],
+    [
+      2,
+      [0x80, 0, 0x10, 0x7f],
+      [
+        [0x80, 0x80, 0x80, 0],
+        [0x10, 0x10, 0x10, 0x7f],
+      ],
+      4,
+    ],
+    [
+      3,
+      [1, 2, 3, 4, 5, 6],
+      [
+        [1, 2, 3, 255],
+        [4, 5, 6, 255],
+      ],
+      3,
+    ],
+    [
+      4,
+      [1, 2, 3, 0, 4, 5, 6, 7],
+      [
+        [1, 2, 3, 0],
+        [4, 5, 6, 7],
+      ],
+      4,
+    ],
+  ] as const)("of %s 8-bit channels gives RGBA rows", async (channels, samples, rgba, made) => {
+    const png = encodePng({ width: 2, height: 1, data: Uint8Array.from(samples), channels, depth: 8 });
+    const image = (await decodePicture(png))!;
+    expect([...image.data]).toEqual(rgba.flat());
+    expect(image.channels).toBe(made);
+  });
+});
+
 describe("packed images", () => {
   it.each([
     [4, 466, 466, "0448473a"],
