@@ -31,6 +31,7 @@ export function serviceConfig(origin: string, keys: CloudKeys): ServiceConfig {
       accountServiceTestPublicKey: keys.accountServiceTest.publicKey,
       accountServiceTestKeyPairId: keys.accountServiceTest.keyPairId,
       accountFieldPublicKey: spkiBase64(keys.accountFields.publicKey),
+      weatherPolySecret: keys.weatherPolySecret,
     },
     // The stand-in music service knows the app by an id derived from the cloud's keys.
     musicService: {

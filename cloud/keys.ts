@@ -29,6 +29,8 @@ export interface CloudKeys {
   accountServiceTest: PemPair & { keyPairId: string };
   /** The 2048-bit pair that wraps the AES key and IV of the account's encrypted fields. */
   accountFields: PemPair;
+  /** The 31 letters and digits the weather proxy's "sign" is made with. */
+  weatherPolySecret: string;
 }
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
@@ -51,11 +53,15 @@ function rsaPair(modulusLength = 1024): PemPair {
 }
 
 /** Keys added after the first data folders were made; an older folder gets them on its next start. */
-function laterKeys(): Pick<CloudKeys, "accountService" | "accountServiceTest" | "accountFields"> {
+function laterKeys(): Pick<
+  CloudKeys,
+  "accountService" | "accountServiceTest" | "accountFields" | "weatherPolySecret"
+> {
   return {
     accountService: { ...rsaPair(), keyPairId: randomText(8) },
     accountServiceTest: { ...rsaPair(), keyPairId: randomText(8) },
     accountFields: rsaPair(2048),
+    weatherPolySecret: randomText(31),
   };
 }
 

@@ -62,6 +62,8 @@ export interface ServiceSecrets {
   stravaClientSecret?: string;
   /** Key of the text-to-speech proxy; the empty text when not set. */
   textToSpeechApiKey?: string;
+  /** The 31 letters and digits the weather proxy's "sign" is made with; the empty text when not set. */
+  weatherPolySecret?: string;
   /**
    * PEM public key (1024-bit) of the account service: wraps the per-install key of the account's
    * whole-parameter envelope and opens the key of its encrypted answers.

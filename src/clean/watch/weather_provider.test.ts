@@ -6,11 +6,18 @@ import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/cor
 import { Config } from "../../base/config/ov_white_list/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
 import { startWatchBed, type WatchBed } from "../../base/utils/task/watch_bed.test_support.ts";
-import { Weather, WeatherCacheStrategy, WeatherCity, WeatherRemoteConfig } from "./weather/index.ts";
+import {
+  FixedWeatherSource,
+  Weather,
+  WeatherCacheStrategy,
+  WeatherCity,
+  WeatherRemoteConfig,
+} from "./weather/index.ts";
 import { WeatherProvider } from "./weather_provider.ts";
 
 let bed: WatchBed;
 let provider: WeatherProvider;
+let source: FixedWeatherSource;
 let now: number;
 const phone = (name: string, args: Record<string, unknown> = {}) => bed.ble.control(name, args);
 const ALL_GRANTED = { location: "granted", locationAlways: "granted", gps: "granted" };
@@ -68,6 +75,9 @@ beforeEach(async () => {
   await phone("location.move", { latitude: 45.76, longitude: 4.84 });
   watchRecord(1);
   provider = new WeatherProvider();
+  // The sync is tested over a scripted source; the proxy source has its own tests against the cloud.
+  source = new FixedWeatherSource("poly_weather_city_distance_cache_key", () => 1500);
+  provider.weatherRepository.proxySource = source;
 });
 
 afterEach(async () => {
@@ -88,7 +98,7 @@ describe("sending the weather", () => {
     "a watch record of protocol %s gets one 0x906B packet of %i bytes (fits: %s)",
     async (protocol, length, accepted) => {
       watchRecord(protocol);
-      provider.weatherRepository.proxySource.script({
+      source.script({
         city: async () => city("Lyon"),
         weather: async (c) => Object.assign(new Weather(), { city: c.name }),
       });
@@ -152,7 +162,7 @@ describe("one sync at a time", () => {
   it("joins calls for the same watch and language into one fetch and one payload", async () => {
     const answer = deferred<Weather | null>();
     let fetches = 0;
-    provider.weatherRepository.proxySource.script({
+    source.script({
       weather: () => {
         fetches += 1;
         return answer.promise;
@@ -169,7 +179,7 @@ describe("one sync at a time", () => {
   it("releases every caller of a silent source at 45 s, frees the key, and a late answer still sends", async () => {
     const answer = deferred<Weather | null>();
     let fetches = 0;
-    provider.weatherRepository.proxySource.script({
+    source.script({
       weather: () => {
         fetches += 1;
         return fetches === 1 ? answer.promise : new Promise(() => {});
@@ -203,7 +213,7 @@ describe("one sync at a time", () => {
 describe("the watch's language", () => {
   it("a Firmware request in a new language forgets every city, stores the language and keys its sync", async () => {
     const languages: string[] = [];
-    provider.weatherRepository.proxySource.script({
+    source.script({
       city: async (language) => {
         languages.push(language);
         return city(language);
@@ -218,7 +228,7 @@ describe("the watch's language", () => {
     );
     expect(languages).toEqual(["en-us"]);
     const pending = deferred<Weather | null>();
-    provider.weatherRepository.proxySource.script({
+    source.script({
       city: async (language) => {
         languages.push(language);
         return city(language);
@@ -266,7 +276,7 @@ describe("the position", () => {
   });
 
   it("sends nothing when the source knows no city for the position", async () => {
-    provider.weatherRepository.proxySource.script({ city: async () => null });
+    source.script({ city: async () => null });
     await settle(provider.syncWatchWeatherInfo());
     expect(bed.logs).toContain("[WeatherClean] WeatherRepositoryImpl city is null ");
     expect((await payloads()).count).toBe(0);

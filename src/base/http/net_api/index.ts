@@ -21,6 +21,12 @@ export { OvTranscriptionMixin } from "./mixin/ov_transcription_mixin.ts";
 export { OvUserMixin } from "./mixin/ov_user_mixin.ts";
 export { OvWallpaperMixin, type PromptWord, wallpaperResponseParse } from "./mixin/ov_wallpaper_mixin.ts";
 export {
+  OvWeatherPolyMixin,
+  type PolyAnswer,
+  WEATHER_POLY_LIMIT_MS,
+  weatherPolySign,
+} from "./mixin/ov_weather_poly_mixin.ts";
+export {
   AppleMusicWebApi,
   OvActiveApi,
   OvApi,

@@ -14,6 +14,7 @@ import { OvSupportMixin } from "./mixin/ov_support_mixin.ts";
 import { OvTranscriptionMixin } from "./mixin/ov_transcription_mixin.ts";
 import { OvUserMixin } from "./mixin/ov_user_mixin.ts";
 import { OvWallpaperMixin } from "./mixin/ov_wallpaper_mixin.ts";
+import { OvWeatherPolyMixin } from "./mixin/ov_weather_poly_mixin.ts";
 
 export class OvApi extends OvUserMixin(OvBaseApi) {}
 export class OvDeviceApi extends OvDeviceMixin(OvBaseApi) {}
@@ -38,5 +39,5 @@ export class OvExportApi extends OvExportMixin(OvBaseApi) {}
 export class OvPrivacyPopupApi extends OvPrivacyPopupMixin(OvBaseApi) {}
 export class OvTranscriptionApi extends OvTranscriptionMixin(OvBaseApi) {}
 export class OvIpLookupApi extends OvIpLookupMixin(OvBaseApi) {}
-export class OvWeatherPolyApi extends OvBaseApi {}
+export class OvWeatherPolyApi extends OvWeatherPolyMixin(OvBaseApi) {}
 export class OvMigrationApi extends OvMigrationMixin(OvBaseApi) {}

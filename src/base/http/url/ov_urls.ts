@@ -72,6 +72,11 @@ export class OvWeatherPolyUrls {
   static get weatherBaseUrl(): string {
     return `${OvDeviceUrls.getDeviceBaseUrl(false)}/weather`;
   }
+
+  /** The secret the proxy's "sign" is made with; the empty text when not configured. */
+  static get secret(): string {
+    return OvConfig.current.secrets.weatherPolySecret ?? "";
+  }
 }
 
 export class OvTTSUrls {

@@ -7,16 +7,15 @@ import type { Weather } from "../../domain/entity/weather.ts";
 import type { WeatherRepository } from "../../domain/usecase/get_weather.ts";
 import { weatherLog } from "../../weather_log.ts";
 import { FixedWeatherSource } from "../data_source/fixed_weather_source.ts";
-import { WeatherRemoteConfig } from "../data_source/weather_remote_config.ts";
+import type { WeatherDataSource } from "../data_source/weather_data_source.ts";
+import { WeatherPolySource } from "../data_source/weather_poly_source.ts";
 
 export class WeatherRepositoryImpl implements WeatherRepository {
-  readonly proxySource = new FixedWeatherSource(
-    "poly_weather_city_distance_cache_key",
-    () => WeatherRemoteConfig.instance.weatherDistanceCache,
-  );
+  /** Tests of the sync put a scripted source in its place. */
+  proxySource: WeatherDataSource = new WeatherPolySource();
   readonly chinaSource = new FixedWeatherSource("weather_baidu_city_distance_cache_key", () => 800);
 
-  private async _whichUseApi(): Promise<FixedWeatherSource> {
+  private async _whichUseApi(): Promise<WeatherDataSource> {
     const china = OvNetRegion.isChina ?? (await OvNet.checkIsChina());
     return china === true ? this.chinaSource : this.proxySource;
   }
