@@ -1,6 +1,7 @@
 // The watch weather feed in the running app at 414 x 912: with a watch bound and the phone's GPS and
 // location off, the watch settings' "Weather update" switch goes on through the GPS and location
-// sheets, and the watch takes one weather payload of the length its protocol asks for. Time moves
+// sheets, and the watch takes one weather payload of the length its protocol asks for, holding the
+// city the stand-in weather proxy gave. Time moves
 // only when the test moves it, on the page's clock and the host's together.
 
 import type { Locator } from "playwright-core";
@@ -123,5 +124,17 @@ describe("the watch weather feed", () => {
     };
     expect([weather.count, weather.last.accepted]).toEqual([1, true]);
     expect(weather.last.payload.length / 2).toBe(weather.protocol >= 2 ? 199 : 111 + "Bergen".length);
+    // The city the stand-in weather proxy names for the position, after the days and hours; from
+    // protocol 2 on in a field of 32 bytes padded with zeros.
+    const city = Buffer.from(weather.last.payload, "hex").subarray(
+      111,
+      weather.protocol >= 2 ? 143 : undefined,
+    );
+    const name = Buffer.from("Bergen");
+    expect(city).toEqual(
+      weather.protocol >= 2 ? Buffer.concat([name, Buffer.alloc(32 - name.length)]) : name,
+    );
+    const proxied = app!.stack.cloud.journal.entries({ path: "/weather/api/weather/forecast/10days" }).length;
+    expect(proxied).toBe(1);
   });
 });
