@@ -1,19 +1,19 @@
 // The weather proxy on the global device-service host, the one address both regions use. It answers
-// in protobuf, encoded from the app's own schema: an envelope whose `data` holds the request's
-// message. Each request must carry `appId` 2, a `timestamp` within the stale window of the cloud's
+// in protobuf, encoded from the app's own schema (src/models/weather/weather_proxy.proto): an
+// envelope whose `data` holds the request's message. Each request must carry `appId` 2, a `timestamp` within the stale window of the cloud's
 // clock and its `sign` (MD5 of the timestamp and the shared secret); the host's own signature and the
 // session token are checked first, as on every device-service path. Scripts per path stand in for a
 // proxy that misbehaves.
 
-import { readFileSync } from "node:fs";
 import protobuf from "protobufjs";
+import descriptor from "../../src/models/weather/weather_proxy.descriptor.json";
 import { type Answer, raw } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { md5Hex, sameDigest } from "../wire/index.ts";
 
-const schema = readFileSync(new URL("../../src/models/weather/weather_proxy.proto", import.meta.url), "utf8");
-const root = protobuf.parse(schema, { keepCase: true }).root;
+// The descriptor the app reads too, which a test keeps in step with the schema.
+const root = protobuf.Root.fromJSON(descriptor as protobuf.INamespace);
 const encode = (name: string, value: Record<string, unknown>) => {
   const type = root.lookupType(name);
   return type.encode(type.fromObject(value)).finish();
