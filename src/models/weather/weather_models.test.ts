@@ -1,3 +1,5 @@
+import fc from "fast-check";
+import { fuzzRuns } from "../../../host/testing/fuzz.ts";
 import { decodeJson, type JsonMap } from "../json/index.ts";
 import { WeatherAirQualityModel, WeatherCityModel, WeatherCurrentModel, WeatherDayModel } from "./index.ts";
 
@@ -87,5 +89,56 @@ describe("the direct answers", () => {
     ["[7]"],
   ])("a current-conditions answer %s is unreadable", (text) => {
     expect(() => WeatherCurrentModel.fromJsonList(decodeJson(text))).toThrow(TypeError);
+  });
+});
+
+describe("any JSON", () => {
+  it("reads into whole models or fails with a TypeError, never otherwise", () => {
+    const reads = [
+      (v: unknown) => WeatherCityModel.fromJson(v as JsonMap),
+      (v: unknown) => WeatherCurrentModel.fromJsonList(v),
+      (v: unknown) => WeatherDayModel.fromJsonList(v),
+      (v: unknown) => WeatherAirQualityModel.fromJson(v as JsonMap),
+    ];
+    const keys = fc.constantFrom(
+      "Key",
+      "Rank",
+      "Country",
+      "GeoPosition",
+      "Latitude",
+      "Sun",
+      "Day",
+      "Icon",
+      "EpochDate",
+      "Temperature",
+      "Metric",
+      "Value",
+      "overallPlumeLabsIndex",
+      "SupplementalAdminAreas",
+    );
+    const value = fc.letrec((tie) => ({
+      node: fc.oneof(
+        { depthSize: "small" },
+        fc.constantFrom(null, true, 7, "x", 1.5),
+        fc.array(tie("node"), { maxLength: 3 }),
+        fc.dictionary(keys, tie("node"), { maxKeys: 4 }),
+      ),
+    })).node;
+    fc.assert(
+      fc.property(value, (v) => {
+        const text = JSON.stringify(v);
+        for (const read of reads) {
+          const input = decodeJson(text);
+          if (read === reads[0] || read === reads[3])
+            if (input === null || typeof input !== "object" || Array.isArray(input)) continue;
+          try {
+            expect(typeof (read(input) as object).valueOf()).toBe("object");
+          } catch (error) {
+            expect(error).toBeInstanceOf(TypeError);
+          }
+        }
+      }),
+      fuzzRuns(300),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import protobuf from "protobufjs/light";
 import { FUZZ_TIMEOUT_MS, fuzzRuns, mutated } from "../../../host/testing/fuzz.ts";
 import { WeatherProto } from "./weather_proxy_messages.ts";
 
@@ -93,7 +94,40 @@ const samples: [keyof typeof WeatherProto, Record<string, unknown>][] = [
   ["AirQualityResponseProto", { data: { overallPlumeLabsIndex: 42.8, category: "Fair", link: "x" } }],
 ];
 
+/** A value for every field of the type, nested messages two levels deep. */
+function filled(type: protobuf.Type, depth = 0): Record<string, unknown> {
+  const value: Record<string, unknown> = {};
+  for (const field of type.fieldsArray) {
+    field.resolve();
+    let one: unknown;
+    if (field.resolvedType instanceof protobuf.Type) {
+      if (depth >= 2) continue;
+      one = filled(field.resolvedType, depth + 1);
+    } else {
+      one =
+        {
+          string: `${field.name}-text`,
+          bool: true,
+          bytes: Uint8Array.of(field.id, 0xff),
+          double: field.id + 0.25,
+          int64: 1_772_352_000_000 + field.id,
+        }[field.type] ?? field.id * 1_000 + 7;
+    }
+    value[field.name] = field.repeated ? [one, one] : one;
+  }
+  return value;
+}
+
 describe("the weather proxy messages", () => {
+  it.each(Object.keys(WeatherProto))("%s with every field set reads back equal", (name) => {
+    const type = P[name as keyof typeof P] as (typeof P)["WeatherResponseProto"];
+    const value = filled(type.type);
+    const back = type.fromBuffer(type.encode(value as never));
+    expect(back).toEqual(type.fromBuffer(type.encode(back)));
+    expect(JSON.stringify(back)).toBe(JSON.stringify(type.fromBuffer(type.encode(value as never))));
+    expect(back).toMatchObject(value);
+  });
+
   it.each(samples)("a %s encoded and decoded again is equal", (name, value) => {
     const type = P[name] as (typeof P)["WeatherResponseProto"];
     const back = type.fromBuffer(type.encode(value as never));
