@@ -39,7 +39,8 @@ async function tap(target: Locator): Promise<void> {
 
 async function bindWatch(session: AppSession): Promise<string> {
   const { page } = session;
-  const { identity } = (await control("ble.advertise", { kind: "watch" })) as {
+  // A third-generation watch, whose weather protocol 2 takes the fixed-width city field.
+  const { identity } = (await control("ble.advertise", { kind: "watch", product: "Watch 3" })) as {
     identity: { realMac: string };
   };
   await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
