@@ -59,17 +59,24 @@ afterEach(() => {
   OvConfig.set(session.cloud.config);
 });
 
-/** Moves the app's timers until the promise settles, as the phone's clock would. */
+/**
+ * Lets the cloud's answers arrive until the condition holds. The app's clock stands still meanwhile,
+ * so no time-out fires however long a busy machine takes to answer.
+ */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) {
+    await vi.advanceTimersByTimeAsync(0);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 async function settle<T>(promise: Promise<T>): Promise<T> {
   let done = false;
-  const watched = promise.finally(() => {
+  void promise.finally(() => {
     done = true;
   });
-  for (let moved = 0; !done; moved += 50) {
-    if (moved > WEATHER_POLY_LIMIT_MS + 5_000) throw new Error("not settled");
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  return watched;
+  await until(() => done);
+  return promise;
 }
 
 const sent = (path: string) => session.cloud.journal.entries({ path });
@@ -263,20 +270,31 @@ describe("the answers", () => {
 });
 
 describe("the failures", () => {
-  const failures: [string, () => void][] = [
-    ["a failing envelope", () => fault(PATHS.airQuality, { kind: "failing", code: 500 })],
-    ["an envelope without a code", () => fault(PATHS.airQuality, { kind: "noCode" })],
-    ["silence", () => session.cloud.faults.set(PATHS.airQuality, [{ kind: "delay", ms: 10 * MINUTE }])],
-    ["malformed bytes", () => fault(PATHS.airQuality, { kind: "malformed" })],
+  const failures: [string, () => void, number][] = [
+    ["a failing envelope", () => fault(PATHS.airQuality, { kind: "failing", code: 500 }), 0],
+    ["an envelope without a code", () => fault(PATHS.airQuality, { kind: "noCode" }), 0],
+    [
+      "silence",
+      () => session.cloud.faults.set(PATHS.airQuality, [{ kind: "delay", ms: 10 * MINUTE }]),
+      WEATHER_POLY_LIMIT_MS,
+    ],
+    ["malformed bytes", () => fault(PATHS.airQuality, { kind: "malformed" }), 0],
   ];
 
   it.each(failures)(
     "%s completes the air quality with none within the bound and converts the rest",
-    async (_, arrange) => {
+    async (_, arrange, wait) => {
       arrange();
-      const started = Date.now();
-      const model = await getWeather();
-      expect(Date.now() - started).toBeLessThanOrEqual(WEATHER_POLY_LIMIT_MS + 50);
+      let done = false;
+      const sync = source.getWeather(city(), "Interval", BERGEN.latitude, BERGEN.longitude).finally(() => {
+        done = true;
+      });
+      // The other three answers are in before the app's clock moves on to the bound.
+      const answered = (path: string) => sent(path).some((entry) => entry.status !== null);
+      await until(() => done || [PATHS.day10, PATHS.hour24, PATHS.current].every(answered));
+      await vi.advanceTimersByTimeAsync(wait);
+      await until(() => done);
+      const model = await sync;
       expect(source.airQuality).toBeNull();
       expect(model.weatherList[0].airQuality).toBeNull();
       expect([source.dailyForecasts?.length, source.hourlyForecasts?.length]).toEqual([10, 24]);
