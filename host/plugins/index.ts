@@ -31,6 +31,7 @@ import { installPedometer } from "./pedometer/index.ts";
 import { installPhoto } from "./photo/index.ts";
 import { installRingtone } from "./ringtone/index.ts";
 import { installShare } from "./share/index.ts";
+import { installTts } from "./tts/index.ts";
 
 export { putDefaultDevicesNearby } from "./ov_ble/index.ts";
 
@@ -57,6 +58,7 @@ const installers: Array<(host: Host) => void> = [
   installOvPermission,
   installLocation,
   installPedometer,
+  installTts,
   installOvAccount,
   installAudio,
   installPhoto,

@@ -15,7 +15,7 @@ import { OvSystemRuntime } from "ov_system_runtime";
 import { OvLoading, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { BluetoothHelper, bindBtDiag } from "../base/bluetooth/core/index.ts";
+import { BluetoothHelper, bindBtDiag, OvInitHelper } from "../base/bluetooth/core/index.ts";
 import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
 import { bindConnectDiag } from "../base/bluetooth/watch/connect/index.ts";
 import { BluetoothDial } from "../base/bluetooth/watch/dial/index.ts";
@@ -39,6 +39,7 @@ import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
 import { bindGuidePages } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
+import { OvTtsUtils } from "../base/utils/ov_tts_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
 import {
   AiRecordingProviders,
@@ -149,6 +150,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   );
   OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
   OvLocation.bindChinaMap(() => OvMapInterface.isChina);
+  OvTtsUtils.bindPlayServicesCheck(() => OvInitHelper.isGooglePlayServicesAvailable === true);
   bindPhotoScreens();
   // The about page finds a downloaded manual in the phone's temporary folder.
   SupportProvider.bindTemporaryFiles({ exists: (name) => OvAppFolders.existsIn("temporary", name) });

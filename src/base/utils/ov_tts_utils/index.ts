@@ -1,1 +1,3 @@
 export { OvTtsUtils } from "./ov_tts_utils.ts";
+export { matchSupportedTtsLanguage, normalizeLocale } from "./tts_locale.ts";
+export { MethodChannelOvTts, OvTtsHostApi, OvTtsPlatform } from "./tts_platform.ts";
