@@ -1,5 +1,6 @@
-import type { OvDbModel } from "ov_db";
+import { OvDb, type OvDbModel } from "ov_db";
 import { ChangeNotifier } from "ov_state";
+import { AccountUser } from "../../base/account_user/index.ts";
 import {
   type OvActiveScoreRecord,
   OvFitnessReportProxy,
@@ -13,8 +14,10 @@ import {
   OvSportGetProxy,
   OvSportProxy,
   type OvSportReport,
+  TEMP_SPORT_REPORT,
 } from "../../base/bluetooth/watch/sport/index.ts";
 import { type OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
+import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 
 /**
  * The app-wide fitness state, kept in the provider registry under "fitnessProvider". It stores the
@@ -76,6 +79,26 @@ export class FitnessProvider
 
   override onStepReport(records: readonly OvDbModel[]): Promise<void> {
     return this.onDBStepReport(records);
+  }
+
+  /**
+   * Closes the temporary report of a phone workout the app stopped during: kept when long enough
+   * (a phone-only one also needs 100 m), else the user's temporary row is deleted.
+   */
+  async controlReport(report: SportReportDbModel): Promise<void> {
+    const duration = report.duration ?? 0;
+    const keep = report.initiate === 1 ? duration > 59 && (report.distance ?? 0) > 99 : duration > 59;
+    if (keep) {
+      await this.onSaveReport(report, true);
+      return;
+    }
+    const userId = AccountUser.getUserId();
+    if (userId === null) return;
+    await OvDb.registerTable(report);
+    await OvDb.deleteTable(SportReportDbModel, {
+      where: "userId = ? AND id = ?",
+      whereArgs: [userId, TEMP_SPORT_REPORT],
+    });
   }
 
   /** The watch whose training load and active score the cards show (colon form); none for no watch. */

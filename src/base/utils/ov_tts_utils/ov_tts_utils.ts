@@ -88,10 +88,7 @@ export class OvTtsUtils {
       if (matchSupportedTtsLanguage(localeName, languages) === "") {
         const engines = await this.engine.getEngines();
         const standard = await this.engine.getDefaultEngine();
-        const other = engines.find(
-          (name) =>
-            name !== standard && (name !== GOOGLE_ENGINE || playServices()),
-        );
+        const other = engines.find((name) => name !== standard && (name !== GOOGLE_ENGINE || playServices()));
         log(`OvTtsUtils->canUse:${other ?? null}`);
         if (other === undefined) {
           this.canUse = false;

@@ -26,7 +26,8 @@ export function matchSupportedTtsLanguage(localeName: string, languages: readonl
   if (fallback !== undefined && languages.includes(fallback)) return fallback;
   if (code === "zh" && languages.includes("zh-CN")) return "zh-CN";
   return (
-    languages.find((language) => (language.includes("-") ? language.startsWith(`${code}-`) : language === code)) ??
-    ""
+    languages.find((language) =>
+      language.includes("-") ? language.startsWith(`${code}-`) : language === code,
+    ) ?? ""
   );
 }
