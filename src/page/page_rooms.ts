@@ -39,4 +39,5 @@ bindPageRooms({
   recordingDebug: () => import("./device/ear/recording/debug/index.ts"),
   accountLogin: () => import("./me/account/login/index.ts"),
   watchSettings: () => import("./device/watch/settings/index.ts"),
+  exerciseVoice: () => import("./fitness/source/index.ts"),
 });

@@ -44,6 +44,7 @@ const personalDataPages = pageRoom("personalData");
 const trialPage = pageRoom("trial");
 const earSettingsPage = pageRoom("earSettings");
 const earPowerPage = pageRoom("earPower");
+const exerciseVoicePage = pageRoom("exerciseVoice");
 const earCodecPage = pageRoom("earCodec");
 const earNoiseReductionPages = pageRoom("earNoiseReduction");
 const earPersonalAncPages = pageRoom("earPersonalAnc");
@@ -425,7 +426,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/fitness/exerciseMapDetails", pending("ExerciseDetailsMapPage")],
   ["/fitness/exerciseStatistics", pending("ExerciseStatisticsPage")],
   ["/fitness/exerciseLearnMore", pending("ExerciseLearnMorePage")],
-  ["/fitness/exerciseSetting", pending("ExerciseVoicePage")],
+  [
+    "/fitness/exerciseSetting",
+    lazyPage("ExerciseVoicePage", () => exerciseVoicePage().then((room) => room.ExerciseVoicePage)),
+  ],
   ["/fitness/exerciseShare", pending("ExerciseExportPage")],
   // AI running coach pages
   ["/device/aiCoach", pending("WatchAiCoachPage")],

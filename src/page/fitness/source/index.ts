@@ -1,0 +1,1 @@
+export { ExerciseVoicePage } from "./exercise_voice_page.tsx";
