@@ -421,7 +421,9 @@ export class AiRecordingProvider
   /** Deletes the recording after the user confirms; refused while it is being transcribed. */
   async deleteAudio(row: WatchAiRecordingDbModel): Promise<boolean> {
     const s = S.current;
-    if (row.isTransOnGoing) {
+    // The page's copy of the row may predate the start of its transcription.
+    const transcribing = this.transSyncModel?.id === row.id && this.transSyncModel.isTransOnGoing;
+    if (row.isTransOnGoing || this.findRecordDbModelById(row)?.isTransOnGoing || transcribing) {
       await (await popUtils()).showConfirmDialog(s.sheet_tip_title, s.ai_recording_delete_fail, {
         confirmText: s.sheet_understand,
         hasCancel: false,

@@ -102,10 +102,13 @@ export function RecordingTranscriptionMixin<TBase extends Constructor<WithModels
       const title = titleNow(row.title);
       const running = row.copyWith({ title, transStatus: TRANS_ON_GOING, updateTime: OvClock.now() });
       this.transSyncModel = running;
+      // Whether the pages heard of this run since its start: the start row told a frame late would
+      // come after the streamed text or the result, and take back the failure dialog.
+      let told = false;
       OvTicker.source.requestFrame(() => {
         if (this.isDisposed) return;
         this.safeNotifyListeners();
-        tellPages(this.transSyncModel, false);
+        if (!told) tellPages(running, false);
       });
       this.replaceInList(running);
       await recordingTable();
@@ -130,6 +133,7 @@ export function RecordingTranscriptionMixin<TBase extends Constructor<WithModels
           const now = OvClock.now();
           if (now - lastUpdate < STREAM_UPDATE_MS) return;
           lastUpdate = now;
+          told = true;
           this.replaceInList(this.transSyncModel);
           tellPages(this.transSyncModel, false);
         });
@@ -151,6 +155,7 @@ export function RecordingTranscriptionMixin<TBase extends Constructor<WithModels
           ? row.copyWith({ title: finalTitle, transStatus: TRANS_COMPLETE, aiText: text, updateTime })
           : row.copyWith({ title: finalTitle, transStatus: TRANS_FAILED, updateTime });
       this.transSyncModel = done;
+      told = true;
       this.safeNotifyListeners();
       this.replaceInList(done);
       await this.updateDBAiRecordModel(done);
