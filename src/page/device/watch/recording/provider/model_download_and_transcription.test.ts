@@ -9,6 +9,7 @@ import { OvLogFileApi } from "ov_log";
 import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
 import { OvLoading } from "ov_widget";
 import { AI_MODEL_FILES } from "../../../../../../cloud/index.ts";
+import { OvNetUtils } from "../../../../../base/http/index.ts";
 import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { OvPageRoute } from "../../../../../base/navigator/index.ts";
 import { routeObserver } from "../../../../../base/route/index.ts";
@@ -338,6 +339,36 @@ describe("the download of a speech model", () => {
     const served = new Uint8Array(await (await fetch(entryOf(FAST_MODEL)!.getUrl())).arrayBuffer());
     expect(held.length).toBe(FAST_LENGTH);
     expect(Buffer.from(held).equals(Buffer.from(served))).toBe(true);
+  });
+
+  it("a part held of a model the cloud has changed since is finished at the length the cloud gives now", async () => {
+    const url = (await OvNetUtils.fitnessApi.getAIRecorderModelFile(FAST_MODEL))!.url!;
+    const path = await modelPath(FAST_MODEL);
+    await OvDb.registerTable(new WatchAiModelDbModel());
+    await OvDb.insertOrUpdateModel(
+      new WatchAiModelDbModel({
+        url,
+        fileName: FAST_MODEL,
+        path,
+        fileLength: FAST_LENGTH + 4096,
+        isSelected: 1,
+        mac: MAC,
+      }),
+    );
+    await provider.initModel();
+    await putModel(FAST_MODEL, 1000);
+    expect(await download(FAST_MODEL)).toBe(true);
+    expect(ranges(FAST_MODEL)).toEqual(["bytes=1000-"]);
+    expect(entryOf(FAST_MODEL)?.status).toBe(success);
+    await vi.waitFor(async () =>
+      expect((await modelRows()).find(([name]) => name === FAST_MODEL)).toEqual([
+        FAST_MODEL,
+        url,
+        1,
+        FAST_LENGTH,
+        path,
+      ]),
+    );
   });
 
   it("a network change cancels the download, keeps the part held, and the next one goes on from it", async () => {

@@ -131,13 +131,11 @@ export function AiModelDownloadMixin<TBase extends Constructor<OvSafeNotifier>>(
     async getDownloadModel(isPage: boolean, entry: WatchAiModelDownload | null): Promise<boolean | null> {
       if (entry?.status === onGoing) return true;
       if (!this.isNeedDownload(entry)) return false;
-      const [confirmed, held, file, taken] = await this.showConfirmDownloadDialog(isPage, entry);
+      const [confirmed, held, file, taken, described] = await this.showConfirmDownloadDialog(isPage, entry);
       if (confirmed !== true || file === null) return confirmed;
       this.updateDownloadStatus(onGoing, taken);
-      quietly(
-        "downloadModelFile",
-        this.downloadModelFile(taken?.getUrl() ?? "", file, held, taken, taken?.getFileLength() ?? 0),
-      );
+      const total = described?.length ?? taken?.getFileLength() ?? 0;
+      quietly("downloadModelFile", this.downloadModelFile(taken?.getUrl() ?? "", file, held, taken, total));
       return true;
     }
 
@@ -184,7 +182,9 @@ export function AiModelDownloadMixin<TBase extends Constructor<OvSafeNotifier>>(
         file = await OvFilePath.getOrCreateFile(MODEL_FOLDER, fileName);
         held = 0;
       }
-      if (described.fileName === fileName && file.path !== entry?.getPath()) {
+      // A model the cloud has changed since it was stored is judged by the length it gives now.
+      const stale = file.path !== entry?.getPath() || remote !== entry?.getFileLength();
+      if (described.fileName === fileName && stale) {
         entry = this.replaceModelRow(entry, file.path, fileName, described, remote);
       }
       if (remote === held) {
