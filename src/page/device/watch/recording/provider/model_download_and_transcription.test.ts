@@ -321,6 +321,17 @@ describe("the download of a speech model", () => {
     expect((await newCalls()).length).toBe(waiting ? 1 : 0);
   });
 
+  it("a tap with the whole model on the phone but not yet checked transcribes once, without a dialog", async () => {
+    const { row, name } = await recording();
+    await script(name, { chunks: [{ text: "once" }] });
+    await choose(FAST_MODEL);
+    await putModel(FAST_MODEL, FAST_LENGTH);
+    expect(await provider.downloadAndTranscribeAudio(row)).toBeNull();
+    await vi.waitFor(async () => expect((await storedRow(row.id)).transStatus).toBe(5));
+    expect([dialogs, ranges(FAST_MODEL)]).toEqual([[], []]);
+    expect(await newCalls()).toHaveLength(1);
+  });
+
   it("a file longer than the cloud's is emptied and fetched again from 0", async () => {
     await putModel(FAST_MODEL, FAST_LENGTH + 10);
     expect(await download(FAST_MODEL)).toBe(true);
