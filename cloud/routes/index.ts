@@ -8,6 +8,7 @@ import { cdnRoutes } from "./cdn.ts";
 import { dataCollectionRoutes } from "./data_collection.ts";
 import { deviceRoutes } from "./device.ts";
 import { deviceContentRoutes } from "./device_content.ts";
+import { femaleHealthRoutes } from "./female_health.ts";
 import { ipLookupRoutes } from "./ip_lookup.ts";
 import { staticPageRoutes } from "./static_pages.ts";
 import { stravaRoutes } from "./strava.ts";
@@ -25,6 +26,7 @@ export const builtInRoutes: readonly RouteSpec[] = [
   ...dataCollectionRoutes,
   ...deviceRoutes,
   ...deviceContentRoutes,
+  ...femaleHealthRoutes,
   ...ipLookupRoutes,
   ...staticPageRoutes,
   ...supportRoutes,

@@ -3,6 +3,7 @@
 
 import { OvBaseApi } from "../request_api/index.ts";
 import { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
+import { OvCyclesMixin } from "./mixin/ov_cycles_mixin.ts";
 import { OvDeviceMixin } from "./mixin/ov_device_mixin.ts";
 import { OvExportMixin } from "./mixin/ov_export_mixin.ts";
 import { OvFitnessMixin } from "./mixin/ov_fitness_mixin.ts";
@@ -31,7 +32,7 @@ export class OvOldOTAApi extends OvBaseApi {}
 export class SpotifyWebApi extends OvBaseApi {}
 export class SpotifyWebAccountApi extends OvBaseApi {}
 export class AppleMusicWebApi extends OvBaseApi {}
-export class OvCyclesApi extends OvBaseApi {}
+export class OvCyclesApi extends OvCyclesMixin(OvBaseApi) {}
 export class OvWallpaperApi extends OvWallpaperMixin(OvBaseApi) {}
 export class OvActiveApi extends OvActivateMixin(OvBaseApi) {}
 export class OvTtsApi extends OvBaseApi {}
