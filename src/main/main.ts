@@ -23,6 +23,7 @@ import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/
 import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { BluetoothSport, SportDecoders } from "../base/bluetooth/watch/sport/index.ts";
+import { bindAppCycleSources } from "../base/http/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { appKey, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
 import {
@@ -128,6 +129,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   HealthGoals.bind(() => UserProvider.getUserGoalModel());
   HealthDecoders.bind(healthDecoders);
   BluetoothHealth.bind();
+  bindAppCycleSources();
   // Workout reports, tracks, steps and the linkage reports are decoded the same way; the watch's
   // position questions are answered from the phone's location.
   SportDecoders.bind(sportDecoders);

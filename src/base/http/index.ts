@@ -1,3 +1,4 @@
+export { bindAppCycleSources } from "./cycle_sources.ts";
 export {
   ACCEPT_HTTP_ERROR_BODY,
   OvAcceptHttpErrorBodyInterceptor,

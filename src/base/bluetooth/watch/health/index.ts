@@ -1,14 +1,12 @@
 export { BluetoothHealth } from "./bluetooth_health.ts";
 export {
-  type CycleCall,
+  bindCycleSources,
   OvCycleSources,
   type OvCyclesCloud,
   type OvCyclesNotify,
   OvCyclesProxy,
   type OvCyclesSettings,
   type OvCyclesTables,
-  RecordedCyclesCloud,
-  RecordedCyclesTables,
 } from "./cycles/index.ts";
 export { HealthPacketAssembler } from "./health_packet_assembler.ts";
 export { HealthParamsModel } from "./health_params_model.ts";

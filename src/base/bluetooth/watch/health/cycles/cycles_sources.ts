@@ -1,6 +1,7 @@
 // Where the cycle sync reads the user's cycles and settings and where it changes them: the local
-// cycle tables and the cloud's cycle service. Until those are built, typed stand-ins take their
-// place: the tables answer from what was put in them, and both note every call.
+// cycle tables and the cloud's cycle service. Both sit above this room (they are made of the data
+// models, which read this room's records), so start-up binds them; until then there is nothing to
+// read and nothing is sent.
 
 import type { OvCycleRecord } from "../health_records.ts";
 
@@ -37,70 +38,32 @@ export interface OvCyclesTables {
 }
 
 export interface OvCyclesCloud {
-  addCycles(cycles: OvCycleRecord[]): Promise<void>;
-  deleteCycles(ids: string[]): Promise<void>;
+  addCycles(cycles: OvCycleRecord[]): Promise<unknown>;
+  deleteCycles(ids: string[]): Promise<unknown>;
   /** Updates the cycles and, in the same call, deletes the cycles of the ids. */
-  updateCycles(cycles: OvCycleRecord[], deleteIds?: string[]): Promise<void>;
+  updateCycles(cycles: OvCycleRecord[], deleteIds?: string[]): Promise<unknown>;
 }
 
-export type CycleCall = readonly [name: string, ...args: unknown[]];
-
-/** The cycle tables' stand-in: in-memory rows of one user, every call noted. */
-export class RecordedCyclesTables implements OvCyclesTables {
-  readonly calls: CycleCall[] = [];
-  cycles: OvCycleRecord[] = [];
-  notify: OvCyclesNotify | null = null;
-  cycleSettings: OvCyclesSettings | null = null;
-
-  private byStartDescending(): OvCycleRecord[] {
-    return [...this.cycles].sort((a, b) => (b.startTime ?? "").localeCompare(a.startTime ?? ""));
-  }
-
-  async ensureTables(): Promise<void> {
-    this.calls.push(["ensureTables"]);
-  }
-  async latestCycle(userId: string | null) {
-    this.calls.push(["latestCycle", userId]);
-    return this.byStartDescending()[0] ?? null;
-  }
-  async previousCycle(userId: string | null, before: string) {
-    this.calls.push(["previousCycle", userId, before]);
-    const earlier = this.cycles.filter((cycle) => cycle.endTime !== null && cycle.endTime < before);
-    return earlier.sort((a, b) => (b.endTime ?? "").localeCompare(a.endTime ?? ""))[0] ?? null;
-  }
-  async newestCycles(userId: string | null, limit: number) {
-    this.calls.push(["newestCycles", userId, limit]);
-    return this.byStartDescending().slice(0, limit);
-  }
-  async cycleWithDates(userId: string | null, startTime: string, endTime: string) {
-    this.calls.push(["cycleWithDates", userId, startTime, endTime]);
-    return this.cycles.find((c) => c.startTime === startTime && c.endTime === endTime) ?? null;
-  }
-  async notifySettings(userId: string | null) {
-    this.calls.push(["notifySettings", userId]);
-    return this.notify;
-  }
-  async settings(userId: string | null) {
-    this.calls.push(["settings", userId]);
-    return this.cycleSettings;
-  }
-}
-
-/** The cloud cycle service's stand-in: notes every call and changes nothing. */
-export class RecordedCyclesCloud implements OvCyclesCloud {
-  readonly calls: CycleCall[] = [];
-  async addCycles(cycles: OvCycleRecord[]) {
-    this.calls.push(["addCycles", cycles]);
-  }
-  async deleteCycles(ids: string[]) {
-    this.calls.push(["deleteCycles", ids]);
-  }
-  async updateCycles(cycles: OvCycleRecord[], deleteIds: string[] = []) {
-    this.calls.push(["updateCycles", cycles, deleteIds]);
-  }
-}
-
-export const OvCycleSources: { tables: OvCyclesTables; cloud: OvCyclesCloud } = {
-  tables: new RecordedCyclesTables(),
-  cloud: new RecordedCyclesCloud(),
+const unbound: { tables: OvCyclesTables; cloud: OvCyclesCloud } = {
+  tables: {
+    ensureTables: async () => {},
+    latestCycle: async () => null,
+    previousCycle: async () => null,
+    newestCycles: async () => [],
+    cycleWithDates: async () => null,
+    notifySettings: async () => null,
+    settings: async () => null,
+  },
+  cloud: {
+    addCycles: async () => null,
+    deleteCycles: async () => false,
+    updateCycles: async () => null,
+  },
 };
+
+export const OvCycleSources: { tables: OvCyclesTables; cloud: OvCyclesCloud } = { ...unbound };
+
+/** Start-up hands over the real tables and cloud client. */
+export function bindCycleSources(sources: { tables: OvCyclesTables; cloud: OvCyclesCloud }): void {
+  Object.assign(OvCycleSources, sources);
+}

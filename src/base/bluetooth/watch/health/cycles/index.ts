@@ -1,12 +1,10 @@
 export { cycleRecord, cyclesNotifyPayload, cyclesPayload } from "./cycles_packets.ts";
 export {
-  type CycleCall,
+  bindCycleSources,
   OvCycleSources,
   type OvCyclesCloud,
   type OvCyclesNotify,
   type OvCyclesSettings,
   type OvCyclesTables,
-  RecordedCyclesCloud,
-  RecordedCyclesTables,
 } from "./cycles_sources.ts";
 export { OvCyclesProxy } from "./ov_cycles_proxy.ts";

@@ -6,7 +6,8 @@ import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../core/index
 import { OvWatchSessions } from "../../packet/index.ts";
 import type { OvCycleRecord } from "../health_records.ts";
 import { cycleRecord, cyclesNotifyPayload } from "./cycles_packets.ts";
-import { OvCycleSources, RecordedCyclesCloud, RecordedCyclesTables } from "./cycles_sources.ts";
+import { RecordedCyclesCloud, RecordedCyclesTables } from "./cycles_sources.test_support.ts";
+import { OvCycleSources } from "./cycles_sources.ts";
 import { OvCyclesProxy } from "./ov_cycles_proxy.ts";
 
 class Fitness extends OvCyclesProxy(Object) {}
