@@ -34,11 +34,12 @@ import {
   WebviewRouteInterceptor,
 } from "../base/route/interceptor/index.ts";
 import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
-import { LanguageUtils, OvClock, OvNotifyUtils } from "../base/utils/index.ts";
+import { LanguageUtils, OvClock } from "../base/utils/index.ts";
 import { OvLocation } from "../base/utils/location/index.ts";
 import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
 import { bindGuidePages } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
+import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
 import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
 import { OvTtsUtils } from "../base/utils/ov_tts_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
@@ -51,6 +52,7 @@ import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
+import { FitnessCard } from "../models/user/index.ts";
 import { HealthGoals, healthDecoders } from "../models/watch/health/index.ts";
 import { sportDecoders } from "../models/watch/sport/index.ts";
 import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";
@@ -135,6 +137,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   SportDecoders.bind(sportDecoders);
   BluetoothSport.bind();
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
+  OvNotifyUtils.bindCyclesCardShown(() => UserProvider.isCardDisplay(FitnessCard.cycles));
   // The earbuds' reports end the dashboard's requests in flight, refresh the gestures' noise choices
   // and keep the record's broadcast sources.
   bindEarPageHooks({

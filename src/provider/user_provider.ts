@@ -19,11 +19,11 @@ import {
   type OVAppTemperatureUnit,
   OvClock,
   OvDateUtils,
-  OvNotifyUtils,
   OvProviderLifeCycleMixin,
   OvProviderUtils,
 } from "../base/utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
+import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
 import { S } from "../generated/index.ts";
 import { asMap, decodeJson, numberOf } from "../models/json/index.ts";
 import {

@@ -21,12 +21,17 @@ interface ShownNotification {
   source: number;
   targetIndex: number;
   noticeId: number;
+  /** The phone's own 32-bit id of the notification, the one a repeat replaces and a cancel removes. */
+  platformId: number;
   payload: Record<string, string>;
   progress?: number;
   ring?: boolean;
 }
 
 const KEPT_WAKE_UPS = 100;
+
+/** The phone's notification ids are signed 32-bit: an app id beyond that range keeps its low bits. */
+const platformIdOf = (noticeId: number | bigint) => Number(BigInt.asIntN(32, BigInt(noticeId)));
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function installOvLifecycle(host: Host): void {
@@ -77,7 +82,8 @@ export function installOvLifecycle(host: Host): void {
     startScheduledWorkManager: (tag, periodMinutes) => work.start(tag, periodMinutes),
     stopWorkManager: (tag) => work.stop(tag),
     showProgressNotification: (title, content, mac, source, targetIndex, progress, noticeId, payload) => {
-      notifications.set(noticeId, {
+      const platformId = platformIdOf(noticeId);
+      notifications.set(platformId, {
         kind: "progress",
         title,
         content,
@@ -85,12 +91,14 @@ export function installOvLifecycle(host: Host): void {
         source,
         targetIndex,
         noticeId,
+        platformId,
         payload: Object.fromEntries(payload),
         progress,
       });
     },
     showCommonNotification: (title, content, mac, source, targetIndex, noticeId, payload, ring) => {
-      notifications.set(noticeId, {
+      const platformId = platformIdOf(noticeId);
+      notifications.set(platformId, {
         kind: "common",
         title,
         content,
@@ -98,12 +106,13 @@ export function installOvLifecycle(host: Host): void {
         source,
         targetIndex,
         noticeId,
+        platformId,
         payload: Object.fromEntries(payload),
         ring,
       });
     },
     cancelNotificationById: (id) => {
-      notifications.delete(id);
+      notifications.delete(platformIdOf(id));
     },
   });
 

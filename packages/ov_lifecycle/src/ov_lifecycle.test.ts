@@ -207,6 +207,7 @@ describe("notifications", () => {
         source: 5,
         targetIndex: 6,
         noticeId: 30000,
+        platformId: 30000,
         payload: {},
         progress: 40,
       },
@@ -218,6 +219,7 @@ describe("notifications", () => {
         source: 6,
         targetIndex: 7,
         noticeId: 30001,
+        platformId: 30001,
         payload: {},
         ring: true,
       },
@@ -229,6 +231,7 @@ describe("notifications", () => {
         source: 4,
         targetIndex: 10,
         noticeId: 12,
+        platformId: 12,
         payload: {},
         ring: true,
       },
@@ -247,6 +250,22 @@ describe("notifications", () => {
     OvLifecycle.cancelNotificationById(7);
     await OvLifecycle.appRuntimeReady();
     expect(await control("lifecycle.notifications")).toEqual([]);
+  });
+
+  it("gives ids beyond 31 bits the phone's signed 32-bit form, so the cycle reminders stay apart", async () => {
+    await launch();
+    for (const id of [744020785, 4058786849, 3601407003])
+      OvLifecycle.showCommonNotification("t", "c", "", 12, 8, id, {});
+    await OvLifecycle.appRuntimeReady();
+    const shown = (await control("lifecycle.notifications")) as { noticeId: number; platformId: number }[];
+    expect(shown.map(({ noticeId, platformId }) => [noticeId, platformId])).toEqual([
+      [744020785, 744020785],
+      [4058786849, -236180447],
+      [3601407003, -693560293],
+    ]);
+    OvLifecycle.cancelNotificationById(4058786849);
+    await OvLifecycle.appRuntimeReady();
+    expect(((await control("lifecycle.notifications")) as unknown[]).length).toBe(2);
   });
 
   it("keeps a failed notification to itself", async () => {

@@ -16,7 +16,6 @@ export { OvIosDeviceNameManager } from "./ov_ios_device_name_manager.ts";
 export { OvL10nReverseUtils } from "./ov_l10n_reverse_utils.ts";
 export { LanguageUtils, type LanguageUtilsEnvironment } from "./ov_language_utils.ts";
 export { OvMd5Utils } from "./ov_md5_utils.ts";
-export { OvNotifyUtils } from "./ov_notify_utils.ts";
 // The number helpers sit here, below the extensions, because the unit conversions round with them.
 export * as OvNumExtension from "./ov_num_extension.ts";
 export { type OvAndroidInfo, OvPhoneUtils } from "./ov_phone_utils.ts";

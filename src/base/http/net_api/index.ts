@@ -1,4 +1,4 @@
-export { cyclesTypeText, OvCyclesType } from "./mixin/cycles_days.ts";
+export { cycleLength, cyclesTypeText, MAX_STEP_DAYS, OvCyclesType } from "./mixin/cycles_days.ts";
 export { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
 export { OvCyclesMixin } from "./mixin/ov_cycles_mixin.ts";
 export type { OvCheckOtaOptions, OvDownloadFileOptions } from "./mixin/ov_device_content_mixin.ts";

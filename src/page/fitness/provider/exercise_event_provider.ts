@@ -17,7 +17,6 @@ import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import {
   OVAppLengthUnit,
   OvClock,
-  OvNotifyUtils,
   OvNumExtension,
   OvProviderUtils,
   OvTickUtils,
@@ -31,6 +30,7 @@ import {
   type OvPosition,
   OvTurf,
 } from "../../../base/utils/location/index.ts";
+import { OvNotifyUtils } from "../../../base/utils/ov_notify_utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { GpsReportDbModel, SportReportDbModel } from "../../../models/watch/fitness/index.ts";

@@ -7,13 +7,14 @@ import type { FitnessProvider } from "../../../../fitness/index.ts";
 import { connectionHub } from "../data/index.ts";
 
 export async function appRooms() {
-  const [http, route, bluetooth, provider, pop, utils] = await Promise.all([
+  const [http, route, bluetooth, provider, pop, utils, notify] = await Promise.all([
     import("../../../../../base/http/index.ts"),
     import("../../../../../base/route/index.ts"),
     connectionHub(),
     import("../../../../../provider/index.ts"),
     import("../../../../../base/utils/ov_pop_utils/index.ts"),
     import("../../../../../base/utils/index.ts"),
+    import("../../../../../base/utils/ov_notify_utils/index.ts"),
   ]);
   return {
     OvNetUtils: http.OvNetUtils,
@@ -22,7 +23,7 @@ export async function appRooms() {
     BluetoothHelper: bluetooth,
     UserProvider: provider.UserProvider,
     OvPopUtils: pop.OvPopUtils,
-    OvNotifyUtils: utils.OvNotifyUtils,
+    OvNotifyUtils: notify.OvNotifyUtils,
     fitnessState: () => utils.OvProviderUtils.getProviderOrNull<FitnessProvider>("fitnessProvider"),
     deviceState: () => utils.OvProviderUtils.getProviderOrNull<DeviceProvider>("deviceProvider"),
   };

@@ -1,0 +1,1 @@
+export { OvNotifyUtils } from "./ov_notify_utils.ts";
