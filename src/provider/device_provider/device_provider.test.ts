@@ -119,6 +119,8 @@ describe("switching the current device", () => {
     ]);
     expect(t.hub.currentMac).toBe(WA);
     await vi.advanceTimersByTimeAsync(1);
+    // The hand-over waits 100 ms for the links to drop.
+    await vi.advanceTimersByTimeAsync(100);
     await done;
     expect(t.hub.currentMac).toBe(current);
     expect(t.lines.filter((line) => line.startsWith("activityDisCount"))).toEqual(handOver);

@@ -189,12 +189,12 @@ export class DeviceProvider
     if (others.length > 0) {
       if (OvWatchReconnect.checkHomeDeviceIsConnecting())
         return this.confirmSwitch(device, others[0], context);
-      OvWatchReconnect.switchDeviceAutoConnecting(realMac);
+      void OvWatchReconnect.switchDeviceAutoConnecting(realMac);
       if (!mounted(context)) return;
       await this.changeCurrentDevice(device, { context });
       return;
     }
-    OvWatchReconnect.switchDeviceAutoConnecting(realMac);
+    void OvWatchReconnect.switchDeviceAutoConnecting(realMac);
     await this.changeCurrentDevice(device, { context });
   }
 

@@ -356,9 +356,10 @@ describe("the watch after the adapter came back on", () => {
       reconnects: true,
     },
     {
+      // The check itself refuses while another watch connects.
       case: "skips while another watch connects",
       other: "connecting",
-      lines: ["skip watchAlreadyConnecting"],
+      lines: [],
       reconnects: false,
     },
   ])("$case", async ({ other, lines, reconnects }) => {
@@ -370,6 +371,7 @@ describe("the watch after the adapter came back on", () => {
       markBtEvent: (label) => traced.push(`${label} markBtEvent`),
     });
     t.signIn();
+    await t.control("permission.set", { bluetooth: "granted", location: "granted", gps: "granted" });
     await t.keep(W1, "watch");
     if (other) await t.keep(W2, "watch", other as State);
     await t.OvStorage.setString(LAST_WATCH, W1);
@@ -380,7 +382,7 @@ describe("the watch after the adapter came back on", () => {
       .map((line) => line.slice("autoConnectWatchBt.".length));
     expect(diag).toEqual([
       "enter uuidEmpty=false",
-      `afterDelayAutoConnectCheck lastMac=${W1} recordNull=false`,
+      `afterDelayAutoConnectCheck lastMac=${W1} recordNull=${!reconnects}`,
       ...lines,
     ]);
     expect(reconnect.mock.calls.map(([record, tag]) => [record.realMac, tag])).toEqual(

@@ -258,7 +258,7 @@ export class _DevicePageState implements BluetoothProxy {
       if (OvWatchHelper.isBindFlowRunning) return;
       if (error !== OvBleConnectError.peerChangeDeviceOrUnPair || this.hub.isAppInactive)
         this.addBtGuideTip();
-      else OvWatchReconnect.androidBtCode9(record, device);
+      else void OvWatchReconnect.androidBtCode9(record, device);
       return;
     }
     if (!this.mounted || !this.onTop) return;

@@ -35,7 +35,7 @@ export {
   OvWatchFlowControl,
   type ReconnectFlowCallbacks,
 } from "./ov_watch_connect_start.ts";
-export { bindReconnectHub, OvWatchReconnect } from "./ov_watch_reconnect.ts";
+export { bindReconnectHub, bindWatchHub, OvWatchReconnect } from "./ov_watch_reconnect.ts";
 export {
   type BindFlowParams,
   QeltFlowDelegateImpl,

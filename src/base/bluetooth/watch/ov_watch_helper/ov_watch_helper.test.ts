@@ -6,7 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../../host/testing/ble_observers.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import { BluetoothQueue, type OvConnectDeviceRecord } from "../../core/index.ts";
-import { type BindFlowCallbacks, OvWatchFlowControl } from "../connect/index.ts";
+import {
+  type BindFlowCallbacks,
+  bindReconnectHub,
+  OvWatchFlowControl,
+  OvWatchReconnect,
+} from "../connect/index.ts";
 import { OvWatchMsg, OvWatchSessions } from "../packet/index.ts";
 import { OvWatchBatteryStatus, WatchBatteryModel } from "../watch_battery_model.ts";
 import { OvWatchHelper } from "./ov_watch_helper.ts";
@@ -58,6 +63,20 @@ beforeEach(async () => {
     BluetoothQueue,
   );
   ble.platform.registerObserver(hub);
+  // The record changes of the watch link go to the connection hub.
+  bindReconnectHub(
+    {
+      helper: {
+        updateDevice: (_: unknown, newer: OvConnectDeviceRecord) =>
+          void updates.push(newer.connectState ?? undefined),
+        getDevice: (m: string) => (m === mac ? asRecord : null),
+        autoCheckNotification: async () => {},
+        showKeepLiveNotification: async () => {},
+        watchHelper: hub,
+      },
+    } as never,
+    BluetoothQueue,
+  );
   await OvBle.connect(mac, OvConnectType.ble, OvDeviceType.watch);
   await ble.advance(300);
   await vi.waitFor(() => expect(ble.platform.getFoundDevice(mac)).not.toBeNull());
@@ -150,12 +169,20 @@ describe("packets from the watch", () => {
     [{ cmd: 0xa0c0 }, "OvAiCoachMsg.aiCoachReceived"],
     [{ cmd: 0xa0d5 }, "OvAiNewsProxy.aiNewsReceived"],
     [{ cmd: 0xa0dd }, "AsyncTaskCmdManager.handleCmdTask"],
-    [{ cmd: 0xa053 }, "OvWatchReconnect.reConnectReceived"],
     [{ cmd: 0xa05d }, "BluetoothOther.otherReceived", "BluetoothMusic.refreshMusic"],
     [{ cmd: 0x65 }, "BluetoothOther.otherReceived", "BluetoothMessage.notifySend"],
   ])("%o reaches %s", async (fields, ...channels) => {
     await watchSends({ ...fields, hex: "a5" });
     expect(OvWatchChannels.handed().map((h) => h.channel)).toEqual(channels);
+  });
+
+  it("the link answers reach the reconnect with their opened bodies", async () => {
+    const taken = vi.spyOn(OvWatchReconnect, "reConnectReceived").mockResolvedValue();
+    await watchSends({ cmd: 0xa053, hex: "5a" });
+    expect(taken.mock.calls.map(([device, cmd, body]) => [device.realMac, cmd, body[0]])).toEqual([
+      [mac, 0xa053, 0x5a],
+    ]);
+    expect(handed()).toEqual([]);
   });
 
   it("a bound transfer handler takes the transfer answers in place of the recorded channel", async () => {
@@ -174,12 +201,10 @@ describe("packets from the watch", () => {
   it("the challenge answer 0x48 comes in the clear and is handed over whole, r2 from offset 11", async () => {
     const values = Array.from({ length: 48 }, (_, i) => i + 1);
     const bodies: Uint8Array[] = [];
-    OvWatchChannels.bind("OvWatchReconnect.reConnectReceived", (packet) => void bodies.push(packet.body));
-    try {
-      await watchSends({ cmd: 0x48, hex: Buffer.from(values).toString("hex"), key: null });
-    } finally {
-      OvWatchChannels.bind("OvWatchReconnect.reConnectReceived", null);
-    }
+    vi.spyOn(OvWatchReconnect, "reConnectReceived").mockImplementation(async (_, __, body) => {
+      bodies.push(body);
+    });
+    await watchSends({ cmd: 0x48, hex: Buffer.from(values).toString("hex"), key: null });
     expect(bodies).toHaveLength(1);
     expect(bodies[0][0]).toBe(0xf5);
     expect([...bodies[0].subarray(11, 11 + 48)]).toEqual(values);
@@ -254,16 +279,12 @@ describe("keys", () => {
 
 describe("connection changes", () => {
   it.each([
-    [
-      "tells the link listeners and the reconnect",
-      false,
-      ["connected"],
-      ["OvWatchReconnect.watchAutoConnectedBt"],
-    ],
+    ["tells the link listeners and the reconnect", false, ["connected"], [true]],
     ["is left to a running first pairing", true, [], []],
   ])(
     "the classic headset link of a watch %s, with no analytics",
-    async (_, binding, heardStates, channels) => {
+    async (_, binding, heardStates, reconnects) => {
+      const reconnect = vi.spyOn(OvWatchReconnect, "watchAutoConnectedBt").mockResolvedValue();
       const heard: string[] = [];
       const listener = {
         btConnectStateChanged: (m: string, s: QConnectState) => void heard.push(`${m} ${s.name}`),
@@ -285,7 +306,8 @@ describe("connection changes", () => {
         OvWatchFlowControl.cancelConnectFlow();
       }
       expect(heard).toEqual(heardStates.map((state) => `${mac} ${state}`));
-      expect(OvWatchChannels.handed().map((h) => h.channel)).toEqual(channels);
+      expect(reconnect.mock.calls.map(([device]) => device.realMac === mac)).toEqual(reconnects);
+      expect(OvWatchChannels.handed()).toEqual([]);
       expect(logs.filter((line) => line.includes("connect_result"))).toEqual([]);
     },
   );

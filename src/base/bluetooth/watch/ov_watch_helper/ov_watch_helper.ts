@@ -8,7 +8,7 @@ import {
   type OVOtaResultModel,
   OvBle,
   type OvBleDataObserver,
-  type OvBluetoothDevice,
+  OvBluetoothDevice,
   OvConnectType,
   QConnectState,
   QDType,
@@ -21,6 +21,7 @@ import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../../core/index.ts";
 import {
+  bindWatchHub,
   bindWatchKeys,
   OvWatchConnectStart,
   OvWatchFlowControl,
@@ -190,6 +191,7 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     OvSystemRuntime.registerObserver(this);
     OvWatchHelper.register(this);
     AppLifecycle.instance.addObserver(this);
+    OvWatchReconnect.listenBleStateChange();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -397,25 +399,16 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
   }
 
   /** Restores the per-watch session keys kept from the last run. */
-  async refreshSessionsWhenStart(): Promise<void> {
-    log("refreshSessionsWhenStart");
-    const stored = await OvSecret.getValueFromKeyStore(SESSIONS_KEY).catch(() => undefined);
-    if (!stored) return;
-    try {
-      const map = JSON.parse(stored) as unknown;
-      if (map !== null && typeof map === "object" && !Array.isArray(map))
-        OvWatchHelper.refreshSessions(map as Record<string, string | null>);
-    } catch {
-      log("refreshSessionsWhenStart: the stored sessions are no JSON object");
-    }
+  refreshSessionsWhenStart(): Promise<void> {
+    return OvWatchReconnect.refreshSessionsWhenStart();
   }
 
   updateDeviceConnectState(
-    record: OvConnectDeviceRecord,
+    record: OvConnectDeviceRecord | null,
     state: QConnectState,
     clickReconnect?: boolean,
   ): void {
-    this.hub.updateDevice(record, record.copyWithWatch({ connectState: state, clickReconnect }));
+    OvWatchReconnect.updateDeviceConnectState(record, state, clickReconnect ?? null);
   }
 
   /** The coming disconnect is wanted: no delayed reconnect follows it. */
@@ -424,17 +417,22 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
   }
 
   reConnectDevice(record: OvConnectDeviceRecord, tag: string): void {
-    log(`reConnectDevice ${record.realMac} ${tag}`);
+    void OvWatchReconnect.reConnectDevice(record, tag).catch((error) =>
+      log(`reConnectDevice failed: ${error}`),
+    );
   }
 
-  /** The record of the watch to reconnect after the adapter came back, or null when none may. */
-  async delayAutoConnectCheck(realMac: string): Promise<OvConnectDeviceRecord | null> {
-    return realMac === "" ? null : this.hub.getDevice(realMac);
+  /** The record of the watch to reconnect on its own, or null when none may. */
+  delayAutoConnectCheck(realMac: string): Promise<OvConnectDeviceRecord | null> {
+    return OvWatchReconnect.delayAutoConnectCheck(realMac);
   }
 
-  // The phone's events reach the watch once the watch link forwards them.
+  systemTimeChange(): void {
+    OvWatchReconnect.systemTimeChange();
+  }
+
+  // The phone's other events reach the watch once the watch link forwards them.
   notificationChange(): void {}
-  systemTimeChange(): void {}
   setCallReminderNotes(): void {}
   dndReceived(): void {}
   smsReceived(): void {}
@@ -458,5 +456,17 @@ function bodyForLog(msg: OvWatchMsg, body: Uint8Array): string {
   return `hex:${hexOf(body).slice(0, 300)}`;
 }
 
-// The connect flows read and set the keys through the hub.
+// The connect flows read and set the keys through the hub, and the reconnect reaches its observers.
 bindWatchKeys(OvWatchHelper);
+bindWatchHub(OvWatchHelper);
+OvWatchChannels.bind("OvWatchReconnect.reConnectReceived", (packet) => {
+  void OvWatchReconnect.reConnectReceived(packet.device, packet.cmd, packet.body).catch((error) =>
+    log(`reConnectReceived failed: ${error}`),
+  );
+});
+OvWatchChannels.bindLink("OvWatchReconnect.watchAutoConnectedBt", (mac) => {
+  const device = OvBle.getFoundDevice(mac) ?? new OvBluetoothDevice({ realMac: mac });
+  void OvWatchReconnect.watchAutoConnectedBt(device).catch((error) =>
+    log(`watchAutoConnectedBt failed: ${error}`),
+  );
+});

@@ -1,9 +1,10 @@
 // The roles an object registered with the watch hub can take. An object lists its roles in
 // `watchRoles`; a notification reaches the objects of the role it asks for, in registration order.
 
-import type { OvBluetoothDevice, QAdapterState } from "ov_ble";
+import type { OvBluetoothDevice, QAdapterState, QConnectState } from "ov_ble";
 import type { OvDbModel } from "ov_db";
 import type { WatchDialSortModel, WatchDialUseModel } from "../../../../models/watch/dial/index.ts";
+import type { OvConnectDeviceRecord } from "../../core/index.ts";
 import type { HealthParamsModel } from "../health/health_params_model.ts";
 import type {
   OvActiveScoreRecord,
@@ -21,6 +22,16 @@ export interface WatchRoleOperations {
     noPermission(reason: number): void | Promise<void>;
     /** The watch connected again and its data was refreshed. */
     didReconnect?(mac: string): void | Promise<void>;
+    /** A reconnect failed where the user should be offered to try again. */
+    reconnectFailShowAlert?(
+      record: OvConnectDeviceRecord,
+      state: QConnectState,
+      clickReconnect: boolean,
+    ): void | Promise<void>;
+    /** The watch connected: the page reads its data again. */
+    refreshWatchDeviceData?(record: OvConnectDeviceRecord): void | Promise<void>;
+    /** The watch rejected the stored K1: the page opens the bind again. */
+    k1InvalidJumpToOnceBind?(device: OvBluetoothDevice): void | Promise<void>;
   };
   /** The watch home page's questions to one watch. */
   OvWatchInfoProxy: {
@@ -33,6 +44,7 @@ export interface WatchRoleOperations {
   OvWatchConnectSuccessProxy: {
     centralAdapterStateChanged(state: QAdapterState): void | Promise<void>;
     watchConnectSuccess?(device: OvBluetoothDevice): void | Promise<void>;
+    watchReconnectFail?(record: OvConnectDeviceRecord): void | Promise<void>;
   };
   /** The watch notification settings page: the watch's call reminder switch changed. */
   OvMessageProxy: { callSwitchOpen(open: boolean): void | Promise<void> };
