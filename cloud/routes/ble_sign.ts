@@ -100,6 +100,23 @@ export function issuedK1(db: CloudDb, deviceId: string): { userId: string; k1: s
   return row === undefined ? null : { userId: row.user_id, k1: row.k1 };
 }
 
+/** Keeps a K1 for the watch, issued to the account, as a bind would. */
+export function keepK1(db: CloudDb, deviceId: string, userId: string, k1: string, now: number): void {
+  ensureTables(db);
+  db.prepare("INSERT OR REPLACE INTO watch_k1 (device_id, user_id, k1, issued_at) VALUES (?, ?, ?, ?)").run(
+    deviceId,
+    userId,
+    k1,
+    now,
+  );
+}
+
+/** The watch's K1 is forgotten: a later reconnect of it is refused. */
+export function forgetK1(db: CloudDb, deviceId: string): void {
+  ensureTables(db);
+  db.prepare("DELETE FROM watch_k1 WHERE device_id = ?").run(deviceId);
+}
+
 function takeChallenge(db: CloudDb, deviceId: string, r1: string, now: number): boolean {
   ensureTables(db);
   const row = db

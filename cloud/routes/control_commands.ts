@@ -5,8 +5,9 @@ import { type ControlCommand, isObject, number, text } from "../control.ts";
 import { decodeBase64 } from "../wire/index.ts";
 import { scriptTwoFactorAnswer, type TwoFactorCall } from "./account_2fa.ts";
 import { setExportTask } from "./account_data.ts";
-import { bleSignRandom, setWatchSecret, watchSecret } from "./ble_sign.ts";
+import { bleSignRandom, keepK1, setWatchSecret, watchSecret } from "./ble_sign.ts";
 import { putCdnFile } from "./cdn.ts";
+import { serviceMac } from "./common.ts";
 import { bindWatch, type DeviceData, setDeviceData, setTrialDevices, type TrialDevice } from "./device.ts";
 import { publishFirmware, setEqLibrary, setLocationFileShape, setTutorialShape } from "./device_content.ts";
 import { scriptTranscription, type TranscriptionScript } from "./transcription.ts";
@@ -44,11 +45,21 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
     }
     return null;
   },
-  /** Binds a watch to an account directly: { userId, realMac, nickName?, modelId?, colorId?, fastPairId?, mac?, watchGeneration?, unbound? }. */
+  /**
+   * Binds a watch to an account directly: { userId, realMac, nickName?, modelId?, colorId?,
+   * fastPairId?, mac?, watchGeneration?, unbound?, k1? }; k1 (32 hexadecimal digits) is kept as
+   * the K1 issued to the account for it.
+   */
   bindWatch: (ctx, args) => {
-    if (text(args.userId) === undefined || text(args.realMac) === undefined)
+    const userId = text(args.userId);
+    if (userId === undefined || text(args.realMac) === undefined)
       throw new Error("bindWatch needs a userId and a realMac");
-    bindWatch(ctx.db, args as unknown as WatchBinding, ctx.clock.now());
+    const k1 = text(args.k1);
+    if (k1 !== undefined && !/^[0-9a-f]{32}$/.test(k1))
+      throw new Error("bindWatch: k1 must be 32 hexadecimal digits");
+    const { k1: _, ...binding } = args;
+    bindWatch(ctx.db, binding as unknown as WatchBinding, ctx.clock.now());
+    if (k1 !== undefined) keepK1(ctx.db, serviceMac(text(args.realMac) ?? ""), userId, k1, ctx.clock.now());
   },
   /** What the watch list and the latest unbound watch answer: { watchList?, latestUnbind? }. */
   watchData: (ctx, args) =>

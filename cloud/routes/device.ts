@@ -12,7 +12,7 @@ import {
 import { fail, ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { RouteSpec } from "../router.ts";
-import { bleSignRoutes, issuedK1 } from "./ble_sign.ts";
+import { bleSignRoutes, forgetK1, issuedK1 } from "./ble_sign.ts";
 import { badBody, colonMac, isMap, ownerOf, queryText, SERVICE_MAC } from "./common.ts";
 import { readServiceState, setServiceState } from "./service_states.ts";
 import { bindingData, latestUnbindAnswer, type WatchBinding, watchListAnswer } from "./watch_data.ts";
@@ -310,6 +310,8 @@ export const deviceRoutes: RouteSpec[] = [
       request.db
         .prepare("UPDATE device_bindings SET unbound_at = ? WHERE device_id = ?")
         .run(request.now, body.deviceId);
+      // An unbound watch's K1 no longer opens a reconnect.
+      forgetK1(request.db, body.deviceId);
       return ok(true);
     },
   },

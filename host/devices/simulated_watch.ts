@@ -23,6 +23,12 @@ const TIME_SYNC = 0x8004;
 const TIME_SYNC_ANSWER = 0x0004;
 const CONNECT_CLASSIC = 0x8051;
 const CONNECT_CLASSIC_ANSWER = 0x0051;
+const UNBIND = 0x9053;
+const UNBIND_ANSWER = 0xa053;
+const RESTORE_ABILITY = 154;
+const RESTORE_SET = 1;
+const RESTORE_ANSWER = 3;
+const ACCEPT = 0x5a;
 
 /** How the watch misbehaves when it answers a command. */
 export type WatchFault =
@@ -118,6 +124,16 @@ export class SimulatedWatch extends SimulatedDevice {
     this.handle(SYSTEM_ABILITY, CONNECT_CLASSIC, (_, answer) => {
       answer({ ability: SYSTEM_ABILITY, cmd: CONNECT_CLASSIC_ANSWER, payload: Uint8Array.of(0x01) });
       if (this.classic.connects) this.schedule(this.classic.delayMs, () => this.connectClassic());
+    });
+    // Unbound or reset, the watch forgets the phone: its next K1 command gets the restore notice.
+    this.handle(SYSTEM_ABILITY, UNBIND, (_, answer) => {
+      answer({ ability: SYSTEM_ABILITY, cmd: UNBIND_ANSWER, payload: Uint8Array.of(ACCEPT) });
+      this.auth.k1 = null;
+    });
+    this.handle(RESTORE_ABILITY, RESTORE_SET, (_, answer) => {
+      answer({ ability: RESTORE_ABILITY, cmd: RESTORE_ANSWER, payload: Uint8Array.of(0x00) });
+      this.auth.reset();
+      this.dropLinks();
     });
     installWatchHealth(this);
     this.dials = defaultWatchDials(this.identity.modelId);
