@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWatchBed, type WatchBed } from "../../utils/task/watch_bed.test_support.ts";
 import { handleWatchTransferPacket } from "../../utils/task/watch_transfer_packets.ts";
+import { OvWatchReconnect } from "./connect/index.ts";
 import { BluetoothDial } from "./dial/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "./ov_watch_helper/index.ts";
 import { WATCH_COMMAND_INDEX } from "./watch_command_index.ts";
@@ -45,20 +46,25 @@ describe("the command index", () => {
   });
 
   it("every command the watch sends, pushed by the watch, reaches the routine its row names", async () => {
+    // The reconnect channel has its handler: what reaches it is read from the handler's calls.
+    const reconnect = vi.spyOn(OvWatchReconnect, "reConnectReceived").mockResolvedValue(undefined);
     const missed: string[] = [];
     for (const [direction, ability, cmds, routine] of WATCH_COMMAND_INDEX) {
       if (direction !== "in") continue;
       for (const cmd of Array.isArray(cmds) ? cmds : [1]) {
         OvWatchChannels.clearHanded();
+        reconnect.mockClear();
         const key = PLAIN.has(cmd) ? null : UNDER_K1.has(cmd) ? K1 : undefined;
         await bed.control("ble.watchSend", { ability: ability ?? 0xffff, cmd, hex: "0102", key });
         await bed.tick(0);
         const reached = OvWatchChannels.handed().map((h) => h.channel as string);
+        if (reconnect.mock.calls.length > 0) reached.push("OvWatchReconnect.reConnectReceived");
         const wanted = channelOfRoutine(routine);
         if (wanted === null ? reached.length === 0 : !reached.includes(wanted))
           missed.push(`${ability} ${cmd.toString(16)} ${routine}: ${reached.join(", ") || "nothing"}`);
       }
     }
+    reconnect.mockRestore();
     expect(missed).toEqual([]);
   });
 });

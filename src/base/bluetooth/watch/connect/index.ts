@@ -15,6 +15,7 @@ export {
 export {
   ActiveDisconnectType,
   bindConnectDiag,
+  bindReconnectHub,
   bindWatchKeys,
   OvConnectUtil,
   ReconnectBleRetryManager,
@@ -35,7 +36,7 @@ export {
   OvWatchFlowControl,
   type ReconnectFlowCallbacks,
 } from "./ov_watch_connect_start.ts";
-export { bindReconnectHub, bindWatchHub, OvWatchReconnect } from "./ov_watch_reconnect.ts";
+export { bindWatchHub, OvWatchReconnect } from "./ov_watch_reconnect.ts";
 export {
   type BindFlowParams,
   QeltFlowDelegateImpl,

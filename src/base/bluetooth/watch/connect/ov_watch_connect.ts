@@ -11,8 +11,7 @@ import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
 import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
-import { watchKeys } from "./core/index.ts";
-import { connectionHub, connectionQueue } from "./ov_watch_reconnect.ts";
+import { connectionHub, connectionQueue, watchKeys } from "./core/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchConnect" });
 

@@ -455,7 +455,7 @@ describe("before a bind", () => {
     const events = vi.spyOn(OvEventTrackUtils, "writeEventTrack").mockResolvedValue();
     const { OvWatchConnect } = await import("./ov_watch_connect.ts");
     const { BluetoothQueue } = await import("../../core/index.ts");
-    const { bindReconnectHub } = await import("./ov_watch_reconnect.ts");
+    const { bindReconnectHub } = await import("./core/index.ts");
     bindReconnectHub({ helper: { mapToRecord: async () => null } } as never, BluetoothQueue);
     for (const answer of [true, false]) {
       vi.spyOn(OvBle, "turnOn").mockResolvedValueOnce(answer);

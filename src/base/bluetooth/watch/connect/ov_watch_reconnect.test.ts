@@ -16,7 +16,8 @@ import {
   WATCH,
   WATCH_ID,
 } from "./auth/auth_bed.test_support.ts";
-import { bindReconnectHub, OvWatchReconnect } from "./ov_watch_reconnect.ts";
+import { bindReconnectHub } from "./core/index.ts";
+import { OvWatchReconnect } from "./ov_watch_reconnect.ts";
 
 const SESSION = "ca3ef70dce268f98be9ee506f6855b10";
 const K1 = "0f".repeat(16);

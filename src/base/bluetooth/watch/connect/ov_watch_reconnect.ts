@@ -25,11 +25,12 @@ import { OvSystemRuntime } from "ov_system_runtime";
 import { AccountUser } from "../../../account_user/index.ts";
 import { Debounce, type OvProviderLifeCycleMixin, OvProviderUtils } from "../../../utils/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
-import type { BluetoothHelper, BluetoothQueue, OvConnectDeviceRecord } from "../../core/index.ts";
+import type { OvConnectDeviceRecord } from "../../core/index.ts";
 import { watchMainRoom } from "../../core/later_rooms.ts";
 import type { OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { OvWatchMsg } from "../packet/index.ts";
 import { watchTimeModel } from "./auth/index.ts";
+import { connectionQueue, hubNow } from "./core/index.ts";
 import { OvWatchConnectTool } from "./ov_watch_connect.ts";
 import { OvWatchConnectStart, OvWatchFlowControl } from "./ov_watch_connect_start.ts";
 
@@ -46,9 +47,6 @@ interface WatchTransferQueue {
 // when it is made, and with no queue made there is nothing to empty.
 let transferQueue: WatchTransferQueue | null = null;
 
-let hub: typeof BluetoothHelper | null = null;
-let queue: typeof BluetoothQueue | null = null;
-
 /** What this room uses of the watch hub's class: its fan-out by role and its keys. */
 type WatchHubStatics = Pick<
   typeof OvWatchHelper,
@@ -56,34 +54,14 @@ type WatchHubStatics = Pick<
 >;
 let watchHub: WatchHubStatics | null = null;
 
-/** The hub imports this room, so it hands itself and its send queue in when it loads. */
-export function bindReconnectHub(helper: typeof BluetoothHelper, sendQueue: typeof BluetoothQueue): void {
-  hub = helper;
-  queue = sendQueue;
-}
-
 /** The watch hub's class loads this room, so it hands itself in when it loads. */
 export function bindWatchHub(statics: WatchHubStatics): void {
   watchHub = statics;
 }
 
-const hubNow = () => {
-  if (hub === null) throw new Error("the Bluetooth connection hub is not loaded");
-  return hub.helper;
-};
-
 const watch = () => {
   if (watchHub === null) throw new Error("the watch hub is not loaded");
   return watchHub;
-};
-
-/** The connection hub this room was handed. */
-export const connectionHub = async () => hubNow();
-
-/** The send queue the hub handed in with itself. */
-export const connectionQueue = () => {
-  if (queue === null) throw new Error("the Bluetooth connection hub is not loaded");
-  return queue;
 };
 
 // These rooms read the connection hub, which reads this one: each is loaded on first use.

@@ -13,9 +13,9 @@ import { type CloudSession, openCloudSession } from "../../../../http/testing/cl
 import { BluetoothQueue } from "../../../core/index.ts";
 import { OvWatchHelper } from "../../ov_watch_helper/index.ts";
 import { OvWatchSessions, openWatchPacket } from "../../packet/index.ts";
+import { bindReconnectHub } from "../core/index.ts";
 import { FlowManager } from "../manager/index.ts";
 import { OvWatchConnectStart } from "../ov_watch_connect_start.ts";
-import { bindReconnectHub } from "../ov_watch_reconnect.ts";
 
 export const WATCH = "AA:BB:CC:DD:EE:FF";
 export const WATCH_ID = "aabbccddeeff";

@@ -8,11 +8,10 @@ import { OvBle, type OvBluetoothDevice } from "ov_ble";
 import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
 import { AccountUser } from "../../../../account_user/index.ts";
-import { OvConnectUtil, watchKeys } from "../core/index.ts";
+import { connectionHub, OvConnectUtil, watchKeys } from "../core/index.ts";
 import { ConnectCmdTaskStatus, type FlowContext, FlowTaskStatus } from "../flow/index.ts";
 import type { FlowManager } from "../manager/index.ts";
 import { OvWatchConnectTool } from "../ov_watch_connect.ts";
-import { connectionHub } from "../ov_watch_reconnect.ts";
 import { ConnectCmdTask, NetworkFlowTask } from "../task/index.ts";
 import {
   AUTH_HEAD,
