@@ -44,6 +44,8 @@ interface RequestOptions {
 
 export interface OvNetGetOptions extends RequestOptions {
   cache?: boolean;
+  /** What, besides the URL and query, sets the answer's cache entry apart (such as the user). */
+  cacheKeyData?: unknown;
   extra?: JsonMap;
   /** Take the answer as raw bytes (protocol-buffer answers). */
   isPb?: boolean;
@@ -242,7 +244,7 @@ export class MethodChannelOvNet extends OvNetPlatform {
 
   get(url: string, options: OvNetGetOptions = {}): AsyncGenerator<OvNetResult> {
     const spec = this.spec("GET", url, undefined, options, options.isPb ? "bytes" : "json");
-    const key = options.cache ? cacheKey(spec.url, undefined, options.queryParameters) : undefined;
+    const key = options.cache ? cacheKey(spec.url, options.cacheKeyData, options.queryParameters) : undefined;
     return this.run(spec, options.netCancel, key);
   }
 

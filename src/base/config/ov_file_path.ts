@@ -89,6 +89,13 @@ export class OvFilePath {
     return fileAt(await OvFilePath.getFilePath(folder, fileName));
   }
 
+  /** Moves the file to that name in the folder, replacing a file there; the moved file. */
+  static async renameTo(file: OvDocumentFile, folder: string, fileName: string): Promise<OvDocumentFile> {
+    const target = await OvFilePath.getFile(folder, fileName);
+    await fileApi().renameFile(file.path, target.path);
+    return target;
+  }
+
   /** The file at that path, created empty with its missing folders when it does not exist. */
   static async getOrCreateFile(folder: string, fileName: string): Promise<OvDocumentFile> {
     const file = await OvFilePath.getFile(folder, fileName);

@@ -6,6 +6,7 @@ import { OvNet, type OvNetHttpClient, type OvNetMock, QNetConfigs } from "ov_net
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
 import { S } from "../../generated/index.ts";
+import { bindSportTrackApi } from "../../models/watch/fitness/index.ts";
 import { Throttle } from "../utils/index.ts";
 import {
   clientFromOvNet,
@@ -103,6 +104,13 @@ export class OvNetUtils {
     OvNetRegion.set(isChina);
     OvNetUtils._getInstance().apis.clear();
     OvNetUtils._initInterceptor();
+    // Asked for at each call, so a workout's track reaches the client of the region now set.
+    bindSportTrackApi({
+      postTrack: (text) => OvNetUtils.fitnessApi.postTrack(text),
+      downloadTrack: (file, reference, key) => OvNetUtils.fitnessApi.downloadTrack(file, reference, key),
+      getJxHrData: async (endTime, mac, startTime) =>
+        (await OvNetUtils.fitnessApi.getJxHrData(startTime ?? 0, endTime ?? 0, mac)) ?? [],
+    });
   }
 
   static _initInterceptor(): void {

@@ -22,10 +22,7 @@ export class OvDeviceApi extends OvDeviceMixin(OvBaseApi) {}
 export class OvSupportApi extends OvSupportMixin(OvBaseApi) {}
 export class OvWeatherApi extends OvBaseApi {}
 
-export class OvFitnessApi extends OvFitnessMixin(OvBaseApi) {
-  /** The fitness operations' record of earlier requests. */
-  map = new Map<string, string | null>();
-}
+export class OvFitnessApi extends OvFitnessMixin(OvBaseApi) {}
 
 export class OvStravaApi extends OvStravaMixin(OvBaseApi) {}
 export class OvOldOTAApi extends OvBaseApi {}

@@ -62,8 +62,14 @@ export function OvNetRequestMixin<TBase extends Constructor<OvNetRequestApi>>(Ba
     // Every verb answers true once the call has been handled and its callbacks ran, or false at
     // once when the call was refused (no token while signed in, or a duplicate).
 
-    get(path: string, options: QNetRequestOptions, parts: { header?: Header; params?: JsonMap } = {}) {
-      return this._request(path, HttpMethod.get, options, parts);
+    /** `cacheKeyData` keeps cached answers of one address apart (per user); it is never sent. */
+    get(
+      path: string,
+      options: QNetRequestOptions,
+      parts: { cacheKeyData?: unknown; header?: Header; params?: JsonMap } = {},
+    ) {
+      const { cacheKeyData, ...rest } = parts;
+      return this._request(path, HttpMethod.get, options, { ...rest, plain: cacheKeyData });
     }
 
     async post(
@@ -209,6 +215,7 @@ export function OvNetRequestMixin<TBase extends Constructor<OvNetRequestApi>>(Ba
         case HttpMethod.get:
           return OvNet.get(url, {
             cache: options.cache,
+            cacheKeyData: parts.plain,
             extra,
             netCancel,
             queryParameters: options.paramsInBody ? asMap(data) : params,

@@ -1,0 +1,264 @@
+// The cloud's aggregates lag behind the watch: samples stored since the last upload are folded in
+// before a card or page shows them. Only rows stored in the zones the aggregate covers are taken,
+// so samples recorded while the phone was elsewhere never land in the wrong hours.
+
+import { OvDb, type OvDbModel, type OvDbModelClass, type OvSqlValue } from "ov_db";
+import { OvLog } from "ov_log";
+import {
+  type ActivityStepModel,
+  AddUpNetModel,
+  AddUpNetModelType,
+  goalNumber,
+  HealthGoals,
+  HeartRateReportDbModel,
+  PressureScopes,
+  Spo2ReportDbModel,
+  StepReportDbModel,
+  StepStatisticsModel,
+  StressReportDbModel,
+} from "../../../../models/watch/health/index.ts";
+import { AccountUser } from "../../../account_user/index.ts";
+import { BluetoothHelper } from "../../../bluetooth/core/index.ts";
+import { OvStringExtension } from "../../../extension/index.ts";
+import { OvClock, OvTimeZoneUtils } from "../../../utils/index.ts";
+
+type Args = OvSqlValue[];
+
+/** The granularity a period key asks for: 1 day, 2 week, 3 month, 4 year. */
+export function flagOf(dateNum: string): number {
+  switch (dateNum.length) {
+    case 4:
+      return 4;
+    case 6:
+      return 3;
+    case 17:
+      return 2;
+    default:
+      return 1;
+  }
+}
+
+/** The current watch of dial protocol 1, whose step records are the day's running totals. */
+export function stepDevice(): { mac: string; generation: number } | null {
+  const current = BluetoothHelper.helper.currentDevice;
+  if (current === null || current.watchConfig?.dialProtocol !== 1 || !current.realMac) return null;
+  return { mac: current.realMac, generation: 1 };
+}
+
+/**
+ * Takes only rows stored at an offset the aggregate covers; without a list, rows of the phone's
+ * zone now. Appends the arguments to `args`.
+ */
+export function timeZoneIsolation(
+  where: string,
+  args: Args,
+  offsets: readonly (number | null)[] | null,
+): string {
+  if (offsets !== null && offsets.length > 0) {
+    const kept = offsets.filter((offset): offset is number => offset !== null);
+    args.push(...kept);
+    return `${where} AND timeZoneOffset IN (${kept.map(() => "?").join(", ")})`;
+  }
+  const now = OvClock.nowDate();
+  const offset = Math.trunc(now.offset);
+  const zones = OvTimeZoneUtils.instance;
+  const id = zones.currentTimeZoneId ?? zones.getIanaIdFromStaticTable(offset, now.offsetNameShort ?? "");
+  args.push(id, offset);
+  return `${where} AND ((timeZoneId IS NOT NULL AND timeZoneId = ?) OR timeZoneOffset = ?)`;
+}
+
+interface SampleRow extends OvDbModel {
+  time: number | null;
+  value: number | null;
+}
+
+type SampleTable = OvDbModelClass<SampleRow> & (new () => SampleRow);
+
+const SAMPLE_TABLES: Record<AddUpNetModelType, SampleTable> = {
+  heartRate: HeartRateReportDbModel,
+  stressLevel: StressReportDbModel,
+  bloodOxygen: Spo2ReportDbModel,
+};
+
+async function rowsOf(
+  table: SampleTable,
+  where: string,
+  whereArgs: Args,
+  orderBy: string | null,
+): Promise<SampleRow[]> {
+  await OvDb.registerTable(new table());
+  return OvDb.findModels(table, { where, whereArgs: [...whereArgs], orderBy });
+}
+
+function bucketLabel(flag: number, time: number): string {
+  const pattern = flag === 1 ? "yyyy-MM-dd HH" : flag === 2 || flag === 3 ? "yyyy-MM-dd" : "yyyy-MM";
+  return OvClock.fromMillis(time).toFormat(pattern);
+}
+
+type Band = "small" | "medium" | "large" | "xLarge";
+const bandOf = (value: number): Band =>
+  value < 30 ? "small" : value < 60 ? "medium" : value < 80 ? "large" : "xLarge";
+
+const larger = (a: number | null, v: number) => (a === null ? v : Math.max(a, v));
+const smaller = (a: number | null, v: number) => (a === null ? v : Math.min(a, v));
+
+/** Folds each label's local values into the bucket list, in the order the labels first appeared. */
+function mergeBuckets(buckets: PressureScopes[], local: Map<string, number[]>): void {
+  const server = new Map<string, PressureScopes>();
+  for (const bucket of buckets)
+    if (bucket.time !== null && !server.has(bucket.time)) server.set(bucket.time, bucket);
+  for (const [label, values] of local) {
+    const max = Math.max(...values);
+    const min = Math.min(...values);
+    const average = Math.trunc(values.reduce((s, v) => s + v, 0) / values.length);
+    const own = server.get(label);
+    if (own === undefined) {
+      buckets.push(new PressureScopes({ time: label, max, min, scopeAvg: average }));
+      continue;
+    }
+    const at = buckets.findIndex((bucket) => bucket.time === label);
+    buckets[at] = new PressureScopes({
+      time: label,
+      // An absent server figure counts as 0 in the comparison and stays absent when chosen.
+      max: max < (own.max ?? 0) ? own.max : max,
+      min: (own.min ?? 0) < min ? own.min : min,
+      scopeAvg: Math.trunc(((own.scopeAvg ?? 0) + average) / 2),
+    });
+  }
+}
+
+/** The aggregate with the newer local samples of the period folded in; never absent. */
+export async function mergerLocalData(
+  flag: number,
+  start: number,
+  end: number,
+  key: string,
+  aggregate: AddUpNetModel | null,
+  metric: AddUpNetModelType,
+): Promise<[AddUpNetModel, string]> {
+  let last = aggregate?.lastValue ?? null;
+  let high = aggregate?.max ?? null;
+  let low = aggregate?.min ?? null;
+  let mean = aggregate?.avg ?? null;
+  let rest = aggregate?.minRestHeartRate ?? null;
+  const bands: Record<Band, number> = {
+    small: aggregate?.small ?? 0,
+    medium: aggregate?.medium ?? 0,
+    large: aggregate?.large ?? 0,
+    xLarge: aggregate?.xLarge ?? 0,
+  };
+  const buckets = aggregate?.pressureScopes ?? [];
+  const local = new Map<string, number[]>();
+  const join = (time: number, value: number) => {
+    const label = bucketLabel(flag, time);
+    const list = local.get(label);
+    if (list) list.push(value);
+    else local.set(label, [value]);
+    high = larger(high, value);
+    low = smaller(low, value);
+    if (metric === AddUpNetModelType.stressLevel) bands[bandOf(value)]++;
+  };
+
+  const args: Args = [AccountUser.getUserId(), aggregate?.timestamp ?? 0, start, end];
+  const where = timeZoneIsolation(
+    "userId = ? AND time > ? AND time BETWEEN ? AND ?",
+    args,
+    aggregate?.timeZoneOffsetList ?? null,
+  );
+  const table = SAMPLE_TABLES[metric];
+  const heart = metric === AddUpNetModelType.heartRate;
+  if (heart) {
+    const [resting] = await rowsOf(table, `${where} AND type = 2`, args, "value ASC");
+    if (resting?.value !== null && resting?.value !== undefined) rest = smaller(rest, resting.value);
+  }
+  if (flag === 1) {
+    const rows = await rowsOf(table, heart ? `${where} AND type = 0` : where, args, "time ASC");
+    if (rows.length > 0) {
+      const localAverage = Math.trunc(rows.reduce((s, row) => s + (row.value ?? 0), 0) / rows.length);
+      mean = mean === null ? localAverage : Math.trunc((localAverage + mean) / 2);
+      for (const row of rows) {
+        if (row.time === null || row.value === null) continue;
+        join(row.time, row.value);
+        last = row.value;
+      }
+    }
+  } else {
+    const rows = await rowsOf(table, heart ? `${where} AND type IS NOT 2` : where, args, null);
+    let count = 0;
+    let sum = 0;
+    for (const row of rows) {
+      if (row.time === null || row.value === null) continue;
+      join(row.time, row.value);
+      count++;
+      sum += row.value;
+    }
+    const localAverage = count === 0 ? 0 : Math.trunc(sum / count);
+    if (mean !== null) {
+      if (count > 0) mean = Math.trunc((mean + localAverage) / 2);
+    } else if (count > 0) mean = localAverage;
+  }
+  mergeBuckets(buckets, local);
+  if (rest !== null && low !== null && rest < low) low = rest;
+
+  const fields = { lastValue: last, max: high, min: low, avg: mean, minRestHeartRate: rest, ...bands };
+  const merged = aggregate
+    ? aggregate.copyWith({ ...fields, pressureScopes: buckets })
+    : new AddUpNetModel({ ...fields, pressureScopes: buckets });
+  return [merged, key];
+}
+
+/** The day's figures: the cloud's day with the local step records and the goals. */
+export async function mergeDaySteps(
+  dateNum: string,
+  start: number,
+  end: number,
+  day: ActivityStepModel | null,
+): Promise<StepStatisticsModel> {
+  OvLog.log(() => `OvFitnessMixin->getDayStepData/hasResult:${day !== null}`, { tag: "OvFitnessMixin" });
+  const flag = flagOf(dateNum);
+  const device = stepDevice();
+  let records: StepReportDbModel[] = [];
+  const goals: (number | null)[] = [null, null, null, null];
+  if (flag === 1) {
+    const args: Args = [AccountUser.getUserId(), start, end];
+    let where = timeZoneIsolation(
+      "userId = ? AND time BETWEEN ? AND ?",
+      args,
+      day?.timeZoneOffsetList ?? null,
+    );
+    if (device !== null) {
+      where += " AND mac = ?";
+      args.push(device.mac);
+      if (day?.timestamp !== null && day?.timestamp !== undefined) {
+        where += " AND time > ?";
+        args.push(day.timestamp);
+      }
+    }
+    await OvDb.registerTable(new StepReportDbModel());
+    records = await OvDb.findModels(StepReportDbModel, { where, whereArgs: args, orderBy: "time ASC" });
+    if (OvStringExtension.isToday(dateNum)) {
+      const goal = HealthGoals.current();
+      if (goal !== null) {
+        goals[0] = goalNumber(goal.steps);
+        goals[1] = goalNumber(goal.calories);
+        goals[2] = goalNumber(goal.duration);
+        goals[3] = goalNumber(goal.stand);
+      }
+    }
+  }
+  if (BluetoothHelper.helper.getConnectWatch()?.watchConfig?.dialProtocol === 1) {
+    goals[2] = 30;
+    goals[3] = 12;
+  }
+  return StepStatisticsModel.mergeDataV2(
+    day,
+    records,
+    goals[0],
+    goals[1],
+    goals[2],
+    goals[3],
+    device?.generation ?? null,
+    device?.mac ?? null,
+    day?.timestamp ?? 0,
+  );
+}

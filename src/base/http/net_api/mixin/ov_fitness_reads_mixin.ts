@@ -1,0 +1,356 @@
+// The fitness service's aggregates: heart rate, stress, blood oxygen, VO2 max, steps and activity,
+// active score, training load, the seven-day home totals and the calendars. Metric aggregates are
+// kept per user, metric and period so a page shows offline; all of them take the newer local
+// samples before they are handed on.
+
+import { OvDb } from "ov_db";
+import { OvLog } from "ov_log";
+import { isJsonMap, type JsonMap, jsonEncode, type OvNetCancel } from "ov_net";
+import {
+  ActivityStepModel,
+  AddUpNetModel,
+  AddUpNetModelType,
+  AddUpTrainingLoadModel,
+  AddUpVitalityNetModel,
+  addUpTypeIndex,
+  addUpTypeText,
+  type StepStatisticsModel,
+  Vo2OxygenModel,
+} from "../../../../models/watch/health/index.ts";
+import { AccountUser } from "../../../account_user/index.ts";
+import { BluetoothHelper } from "../../../bluetooth/core/index.ts";
+import { OvDateExtension, OvStringExtension } from "../../../extension/index.ts";
+import { OvClock, OvTimeZoneUtils } from "../../../utils/index.ts";
+import type { OvBaseApi } from "../../request_api/index.ts";
+import { ovCall } from "./ov_call.ts";
+import { flagOf, mergeDaySteps, mergerLocalData, stepDevice } from "./ov_fitness_merge.ts";
+
+// biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor takes any arguments
+type Constructor<T> = abstract new (...args: any[]) => T;
+
+export const fitnessLog = (text: string) => OvLog.log(() => text, { tag: "OvFitnessMixin" });
+
+const absent = (data: unknown) => data === null || data === undefined;
+
+/** A cloud model, or none when the answer cannot be read as one. */
+export function readModel<T>(data: unknown, read: (map: JsonMap) => T, what: string): T | null {
+  if (!isJsonMap(data)) return null;
+  try {
+    return read(data);
+  } catch (error) {
+    fitnessLog(`${what} unreadable: ${error}`);
+    return null;
+  }
+}
+
+const intOf = (value: unknown): number | null =>
+  typeof value === "number" ? Math.trunc(value) : typeof value === "bigint" ? Number(value) : null;
+
+export interface ScopeOptions {
+  cache?: boolean;
+  flag?: number;
+  generation?: number | null;
+  mac?: string | null;
+  netCancel?: OvNetCancel;
+  onComplete?: (data: unknown) => void;
+  onFailure?: () => void;
+}
+
+export interface MetricOptions {
+  cacheFirst?: boolean;
+  fromLocal?: boolean;
+  loadKey?: string | null;
+  netCancel?: OvNetCancel;
+}
+
+const METRIC_PATHS: Record<AddUpNetModelType, string> = {
+  heartRate: "/data/statistics/heartRate",
+  stressLevel: "/data/statistics/pressure",
+  bloodOxygen: "/data/statistics/bloodOxygen",
+};
+
+export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase) {
+  abstract class OvFitnessReadsMixinImpl extends Base {
+    /** The phone's zone when each scope path was last asked; a cached answer needs it unchanged. */
+    readonly lastZoneIdByPath = new Map<string, string | null>();
+
+    /**
+     * A GET of the fitness service. With the cache on, the answer is also kept under the signed-in
+     * user, so another account never sees this one's figures.
+     */
+    _fitnessGet(
+      path: string,
+      params: JsonMap,
+      init: { cache?: boolean; netCancel?: OvNetCancel; onCache?: (data: unknown) => void } = {},
+    ) {
+      const cacheKeyData = init.cache ? { userId: AccountUser.getUserId() } : undefined;
+      return ovCall((options) => this.request.get(path, options, { params, cacheKeyData }), init);
+    }
+
+    /** Completes with the fresh data and whether it succeeded; `onComplete` sees at most two answers. */
+    async _getScopesData(
+      path: string,
+      start: number,
+      end: number,
+      options: ScopeOptions = {},
+    ): Promise<[unknown, boolean]> {
+      const { cache = false, flag = 1, generation, mac, netCancel, onComplete, onFailure } = options;
+      const params: JsonMap = { start, end, flag };
+      if (mac !== null && mac !== undefined) params.mac = mac;
+      if (generation !== null && generation !== undefined) params.generation = generation;
+      const zone = OvTimeZoneUtils.instance.currentTimeZoneId;
+      const useCache = cache && this.lastZoneIdByPath.has(path) && this.lastZoneIdByPath.get(path) === zone;
+      let delivered = false;
+      const deliver = (data: unknown) => {
+        if (delivered && absent(data)) return;
+        delivered = true;
+        onComplete?.(data);
+      };
+      const call = this._fitnessGet(path, params, { cache: useCache, netCancel, onCache: deliver });
+      this.lastZoneIdByPath.set(path, zone);
+      const outcome = await call;
+      if (outcome.kind === "success") {
+        deliver(outcome.data);
+        return [outcome.data, true];
+      }
+      onFailure?.();
+      if (!delivered) {
+        delivered = true;
+        onComplete?.(null);
+      }
+      return [null, false];
+    }
+
+    /** The cached and the fresh answer both reach `onSuccess`; the cache is not zone-gated. */
+    _getScopesUseCache(
+      path: string,
+      start: number,
+      end: number,
+      mac: string | null,
+      onSuccess: (data: unknown) => void,
+      onFailure: () => void,
+    ): void {
+      const params: JsonMap = { start, end, flag: 1 };
+      if (mac) params.mac = mac;
+      void this._fitnessGet(path, params, { cache: true, onCache: onSuccess }).then((outcome) => {
+        if (outcome.kind === "success") onSuccess(outcome.data);
+        else onFailure();
+      });
+    }
+
+    _addUpNetModelInsertDb(dateNum: string, model: AddUpNetModel, metric: AddUpNetModelType): void {
+      const userId = AccountUser.getUserId();
+      // The merge replaces buckets of the live list later; the row keeps the cloud's own.
+      const row = model.copyWith({
+        id: `${userId}:${addUpTypeText(metric)}${dateNum}`,
+        userId,
+        type: metric,
+        dateNum,
+        pressureScopes: model.pressureScopes === null ? null : [...model.pressureScopes],
+      });
+      void OvDb.registerTable(row)
+        .then(() => OvDb.insertOrUpdateModel(row))
+        .catch((error) => fitnessLog(`AddUpNetModel write failed: ${error}`));
+    }
+
+    async _findLocalAddUpNetModel(dateNum: string, metric: AddUpNetModelType): Promise<AddUpNetModel | null> {
+      await OvDb.registerTable(new AddUpNetModel());
+      const [row] = await OvDb.findModels(AddUpNetModel, {
+        where: "userId = ? And dateNum = ? And type = ?",
+        whereArgs: [AccountUser.getUserId(), dateNum, addUpTypeIndex(metric)],
+      });
+      return row ?? null;
+    }
+
+    async _metricData(
+      metric: AddUpNetModelType,
+      dateNum: string,
+      start: number,
+      end: number,
+      options: MetricOptions,
+    ): Promise<[AddUpNetModel, string]> {
+      const { cacheFirst = false, fromLocal = false, loadKey, netCancel } = options;
+      const flag = flagOf(dateNum);
+      let aggregate: AddUpNetModel | null = null;
+      let settled = false;
+      if (!OvStringExtension.isToday(dateNum) && (fromLocal || cacheFirst)) {
+        aggregate = await this._findLocalAddUpNetModel(dateNum, metric);
+        settled = aggregate !== null || fromLocal;
+      }
+      if (!settled) {
+        const [data] = await this._getScopesData(METRIC_PATHS[metric], start, end, { flag, netCancel });
+        aggregate = readModel(data, AddUpNetModel.fromJson, METRIC_PATHS[metric]);
+        if (aggregate === null) aggregate = await this._findLocalAddUpNetModel(dateNum, metric);
+        else this._addUpNetModelInsertDb(dateNum, aggregate, metric);
+      }
+      return mergerLocalData(flag, start, end, loadKey ?? dateNum, aggregate, metric);
+    }
+
+    getHeartRateData(dateNum: string, start: number, end: number, options: MetricOptions = {}) {
+      return this._metricData(AddUpNetModelType.heartRate, dateNum, start, end, options);
+    }
+
+    getStressLevelData(dateNum: string, start: number, end: number, options: MetricOptions = {}) {
+      const { fromLocal = false, cacheFirst = false } = options;
+      fitnessLog(`GetStressLevelData->dateNum:${dateNum},fromLocal:${fromLocal},cacheFirst:${cacheFirst}`);
+      return this._metricData(AddUpNetModelType.stressLevel, dateNum, start, end, options);
+    }
+
+    getBloodOxygenData(dateNum: string, start: number, end: number, options: MetricOptions = {}) {
+      return this._metricData(AddUpNetModelType.bloodOxygen, dateNum, start, end, options);
+    }
+
+    async getMaxOxygenData(
+      dateNum: string,
+      start: number,
+      end: number,
+      options: { loadKey?: string | null; netCancel?: OvNetCancel } = {},
+    ): Promise<[Vo2OxygenModel | null, string]> {
+      const key = options.loadKey ?? dateNum;
+      const [data] = await this._getScopesData("/data/statistics/maxOxygen", start, end, {
+        flag: flagOf(dateNum),
+        netCancel: options.netCancel,
+      });
+      const model = readModel(data, Vo2OxygenModel.fromJson, "getMaxOxygenData");
+      if (model === null) return [null, key];
+      model.pressureScopes?.sort((a, b) =>
+        a.time === null || b.time === null ? 0 : a.time < b.time ? -1 : a.time > b.time ? 1 : 0,
+      );
+      fitnessLog(`getMaxOxygenData: ${jsonEncode(model.toJson())}`);
+      return [model, key];
+    }
+
+    getHomeTrainingLoad(onResult: (total: number | null) => void, mac?: string | null): Promise<void> {
+      return this._homeTotal("/data/homeExercise", "totalExerciseLoad", onResult, mac);
+    }
+
+    getHomePai(onResult: (total: number | null) => void, mac?: string | null): Promise<void> {
+      return this._homeTotal("/data/homePai", "totalPai", onResult, mac);
+    }
+
+    /** The last seven calendar days, today included. */
+    async _homeTotal(
+      path: string,
+      field: string,
+      onResult: (total: number | null) => void,
+      mac: string | null | undefined,
+    ): Promise<void> {
+      const address = mac ?? (await BluetoothHelper.sleepMac)[0];
+      const now = OvClock.now();
+      const params: JsonMap = {
+        start: OvDateExtension.beginning(OvClock.fromMillis(now - 518_400_000)).toMillis(),
+        end: OvDateExtension.ending(OvClock.fromMillis(now)).toMillis(),
+      };
+      if (address) params.mac = address;
+      const answer = (data: unknown) =>
+        onResult(absent(data) ? null : isJsonMap(data) ? (intOf(data[field]) ?? 0) : 0);
+      void this._fitnessGet(path, params, { cache: true, onCache: answer }).then((outcome) =>
+        answer(outcome.kind === "success" ? outcome.data : null),
+      );
+    }
+
+    /** The step query of the period: each delivered answer as an activity model, or none. */
+    _getStepResult(
+      dateNum: string,
+      start: number,
+      end: number,
+      onResult: (model: ActivityStepModel | null) => void,
+      onFailure?: () => void,
+    ): Promise<[unknown, boolean]> {
+      const device = stepDevice();
+      return this._getScopesData("/data/statistics/stepV2", start, end, {
+        cache: true,
+        flag: flagOf(dateNum),
+        mac: device?.mac,
+        generation: device?.generation,
+        onComplete: (data) => onResult(readModel(data, ActivityStepModel.fromJson, "stepV2")),
+        onFailure,
+      });
+    }
+
+    getStepTotalData(
+      dateNum: string,
+      start: number,
+      end: number,
+      onResult: (model: ActivityStepModel | null) => void,
+    ): void {
+      void this._getStepResult(dateNum, start, end, onResult);
+    }
+
+    /** Each delivered answer is merged with the local step records, in the order they came. */
+    getDayStepData(
+      dateNum: string,
+      start: number,
+      end: number,
+      onResult: (model: StepStatisticsModel) => void,
+      options: { onFailure?: () => void } = {},
+    ): void {
+      let chain = Promise.resolve();
+      void this._getStepResult(
+        dateNum,
+        start,
+        end,
+        (day) => {
+          chain = chain
+            .then(() => mergeDaySteps(dateNum, start, end, day))
+            .then(onResult)
+            .catch((error) => fitnessLog(`getDayStepData merge failed: ${error}`));
+        },
+        options.onFailure,
+      );
+    }
+
+    async getVitalityScoreData(
+      start: number,
+      end: number,
+      onResult: (model: AddUpVitalityNetModel | null) => void,
+    ): Promise<void> {
+      const [mac] = await BluetoothHelper.sleepMac;
+      this._getScopesUseCache(
+        "/data/statistics/pai",
+        start,
+        end,
+        mac,
+        (data) => onResult(readModel(data, AddUpVitalityNetModel.fromJson, "pai")),
+        () => onResult(null),
+      );
+    }
+
+    async getTrainingLoadData(
+      start: number,
+      end: number,
+      onResult: (model: AddUpTrainingLoadModel | null) => void,
+    ): Promise<void> {
+      const [mac] = await BluetoothHelper.sleepMac;
+      this._getScopesUseCache(
+        "/data/statistics/exercise",
+        start,
+        end,
+        mac,
+        (data) => onResult(readModel(data, AddUpTrainingLoadModel.fromJson, "exercise")),
+        () => onResult(null),
+      );
+    }
+
+    getTrainingLoadCalendar(start: number, end: number, onResult: (days: string[]) => void): Promise<void> {
+      return this._calendar("/data/statistics/exerciseCalendar", start, end, onResult);
+    }
+
+    getActiveScoreCalendar(start: number, end: number, onResult: (days: string[]) => void): Promise<void> {
+      return this._calendar("/data/statistics/paiCalendar", start, end, onResult);
+    }
+
+    async _calendar(path: string, start: number, end: number, onResult: (days: string[]) => void) {
+      const [mac] = await BluetoothHelper.sleepMac;
+      const params: JsonMap = { start, end };
+      if (mac) params.mac = mac;
+      const answer = (data: unknown) => {
+        if (Array.isArray(data)) onResult(data.map((item) => String(item)));
+      };
+      void this._fitnessGet(path, params, { cache: true, onCache: answer }).then((outcome) => {
+        if (outcome.kind === "success") answer(outcome.data);
+      });
+    }
+  }
+  return OvFitnessReadsMixinImpl;
+}
