@@ -110,17 +110,17 @@ export function OvFitnessSportMixin<TBase extends Constructor<OvBaseApi>>(Base: 
 
     /** The first answer, cached or fresh, decides. */
     async getSportDetail(id: string): Promise<SportReportDbModel | null> {
-      let first: { data: unknown } | null = null;
+      const cached: unknown[] = [];
       const outcome = await ovCall(
         (options) =>
           this.request.get("/data/statistics/sportDetail", options, {
             params: { id, ...distanceParams() },
             cacheKeyData: userKey(),
           }),
-        { cache: true, showLoading: true, onCache: (data) => void (first ??= { data }) },
+        { cache: true, showLoading: true, onCache: (data) => void cached.push(data) },
       );
-      if (first === null && outcome.kind === "success") first = { data: outcome.data };
-      return first === null ? null : reportOf((first as { data: unknown }).data);
+      if (cached.length > 0) return reportOf(cached[0]);
+      return outcome.kind === "success" ? reportOf(outcome.data) : null;
     }
 
     /**
