@@ -10,6 +10,7 @@ import { putCdnFile } from "./cdn.ts";
 import { serviceMac } from "./common.ts";
 import { bindWatch, type DeviceData, setDeviceData, setTrialDevices, type TrialDevice } from "./device.ts";
 import { publishFirmware, setEqLibrary, setLocationFileShape, setTutorialShape } from "./device_content.ts";
+import { putSamples, putSteps, SAMPLE_KINDS, type SampleKind, setFitnessAnswer } from "./fitness.ts";
 import { scriptTranscription, type TranscriptionScript } from "./transcription.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./watch_data.ts";
 
@@ -20,6 +21,28 @@ function hexArg(value: unknown, name: string): Uint8Array {
 }
 
 export const builtInControlCommands: Record<string, ControlCommand> = {
+  /** Stored health samples of a user: { userId, kind, rows: [{ time, value, zoneId?, zoneOffset }] }. */
+  fitnessSamples: (ctx, args) => {
+    const userId = text(args.userId);
+    if (userId === undefined || !SAMPLE_KINDS.includes(args.kind as SampleKind) || !Array.isArray(args.rows))
+      throw new Error(`fitnessSamples needs a userId, a kind (${SAMPLE_KINDS.join(", ")}) and rows`);
+    putSamples(ctx.db, userId, args.kind as SampleKind, args.rows);
+  },
+  /** Stored hourly step records of a user: { userId, rows: [{ time, mac?, steps, ..., zoneOffset }] }. */
+  fitnessSteps: (ctx, args) => {
+    const userId = text(args.userId);
+    if (userId === undefined || !Array.isArray(args.rows))
+      throw new Error("fitnessSteps needs a userId and rows");
+    putSteps(ctx.db, userId, args.rows);
+  },
+  /** What a fitness read answers a user: { userId, path, data }; data left out takes it away. */
+  fitnessAnswer: (ctx, args) => {
+    const userId = text(args.userId);
+    const path = text(args.path);
+    if (userId === undefined || path === undefined)
+      throw new Error("fitnessAnswer needs a userId and a path");
+    setFitnessAnswer(ctx.db, userId, path, args.data);
+  },
   /**
    * The device secret a simulated watch shares with the cloud: { deviceId, secret? }, secret as 32
    * hexadecimal digits sets it; answers it (made on first use).

@@ -9,6 +9,7 @@ import { dataCollectionRoutes } from "./data_collection.ts";
 import { deviceRoutes } from "./device.ts";
 import { deviceContentRoutes } from "./device_content.ts";
 import { femaleHealthRoutes } from "./female_health.ts";
+import { fitnessRoutes } from "./fitness.ts";
 import { ipLookupRoutes } from "./ip_lookup.ts";
 import { staticPageRoutes } from "./static_pages.ts";
 import { stravaRoutes } from "./strava.ts";
@@ -27,6 +28,7 @@ export const builtInRoutes: readonly RouteSpec[] = [
   ...deviceRoutes,
   ...deviceContentRoutes,
   ...femaleHealthRoutes,
+  ...fitnessRoutes,
   ...ipLookupRoutes,
   ...staticPageRoutes,
   ...supportRoutes,
@@ -53,6 +55,14 @@ export { type AccountUser, addAccountUser, sentAccountCode } from "./account_use
 export { AI_MODEL_FILES, putAiModelFile } from "./ai_models.ts";
 export { builtInControlCommands } from "./control_commands.ts";
 export { setTrialDevices, type TrialDevice } from "./device.ts";
+export {
+  putSamples,
+  putSteps,
+  type SampleKind,
+  type SampleRow,
+  type StepRow,
+  setFitnessAnswer,
+} from "./fitness.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
 export { storedAttachment } from "./support_files.ts";
 export {

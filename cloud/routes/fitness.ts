@@ -1,0 +1,398 @@
+// The fitness service: the sealed upload of the watch's rows, the aggregates of heart rate, stress,
+// blood oxygen and steps computed from the user's stored rows (each bucketed in the zone the row
+// was stored in), the workout track storage, and the other reads, which answer what a test scripted
+// for the user and path (none until then).
+
+import { DateTime, FixedOffsetZone, IANAZone } from "luxon";
+import { type Answer, fail, ok, raw } from "../answer.ts";
+import { REFUSED } from "../checks.ts";
+import type { CloudDb } from "../db.ts";
+import type { CloudRequest, RouteSpec } from "../router.ts";
+import { badBody, isMap, ownerOf, queryText } from "./common.ts";
+import { readServiceState, setServiceState } from "./service_states.ts";
+
+/** The metrics the aggregates are computed for; a heart-rate row also has its kind. */
+export const SAMPLE_KINDS = [
+  "heartRate",
+  "workoutHeartRate",
+  "restingHeartRate",
+  "stress",
+  "bloodOxygen",
+] as const;
+export type SampleKind = (typeof SAMPLE_KINDS)[number];
+
+/** Upload service numbers of the health rows. */
+const KIND_OF_SIID: Record<number, SampleKind> = {
+  83: "heartRate",
+  224: "workoutHeartRate",
+  218: "restingHeartRate",
+  157: "stress",
+  85: "bloodOxygen",
+};
+const STEP_SIID = 86;
+const STEP_FIELDS: Record<number, keyof StepRow> = {
+  1: "steps",
+  2: "distance",
+  3: "calories",
+  4: "duration",
+  5: "stands",
+};
+
+export interface SampleRow {
+  time: number;
+  value: number | null;
+  zoneId?: string | null;
+  zoneOffset: number;
+}
+
+export interface StepRow {
+  time: number;
+  mac?: string | null;
+  steps: number;
+  distance: number;
+  calories: number;
+  duration: number;
+  stands: number;
+  zoneId?: string | null;
+  zoneOffset: number;
+}
+
+const ready = new WeakSet<CloudDb>();
+
+function ensureTables(db: CloudDb): void {
+  if (ready.has(db)) return;
+  db.exec(`CREATE TABLE IF NOT EXISTS fitness_samples (user_id TEXT NOT NULL, kind TEXT NOT NULL,
+    time INTEGER NOT NULL, value INTEGER, zone_id TEXT, zone_offset INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS fitness_samples_user ON fitness_samples (user_id, kind, time);
+    CREATE TABLE IF NOT EXISTS fitness_steps (user_id TEXT NOT NULL, time INTEGER NOT NULL, mac TEXT,
+    steps INTEGER, distance INTEGER, calories INTEGER, duration INTEGER, stands INTEGER, zone_id TEXT,
+    zone_offset INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS fitness_tracks (name TEXT PRIMARY KEY, body BLOB NOT NULL);`);
+  ready.add(db);
+}
+
+export function putSamples(db: CloudDb, userId: string, kind: SampleKind, rows: readonly SampleRow[]): void {
+  ensureTables(db);
+  const insert = db.prepare("INSERT INTO fitness_samples VALUES (?, ?, ?, ?, ?, ?)");
+  db.transaction(() => {
+    for (const row of rows) insert.run(userId, kind, row.time, row.value, row.zoneId ?? null, row.zoneOffset);
+  })();
+}
+
+export function putSteps(db: CloudDb, userId: string, rows: readonly StepRow[]): void {
+  ensureTables(db);
+  const insert = db.prepare("INSERT INTO fitness_steps VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)");
+  db.transaction(() => {
+    for (const r of rows)
+      insert.run(
+        userId,
+        r.time,
+        r.mac ?? null,
+        r.steps,
+        r.distance,
+        r.calories,
+        r.duration,
+        r.stands,
+        r.zoneId ?? null,
+        r.zoneOffset,
+      );
+  })();
+}
+
+const answerState = (path: string) => `fitness:${path}`;
+
+/** What a scripted read answers the user; undefined takes the script away. */
+export function setFitnessAnswer(db: CloudDb, userId: string, path: string, data: unknown): void {
+  setServiceState(db, userId, answerState(path), data === undefined ? undefined : { data });
+}
+
+function scripted(request: CloudRequest, path: string): { data: unknown } | undefined {
+  return readServiceState(request.db, userOf(request), answerState(path)) as { data: unknown } | undefined;
+}
+
+const userOf = (request: CloudRequest) => (request.user as { id: string }).id;
+
+/** The period asked for; none when start or end is no time or they are the wrong way round. */
+function range(request: CloudRequest): { start: number; end: number; flag: number } | null {
+  const [start, end, flag] = ["start", "end", "flag"].map((name) =>
+    Number(queryText(request, name) ?? Number.NaN),
+  );
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start > end) return null;
+  return { start, end, flag: Number.isSafeInteger(flag) ? flag : 1 };
+}
+
+/** The row's local time in the zone it was stored in. */
+function localOf(time: number, zoneId: string | null, offset: number): DateTime {
+  const zone =
+    zoneId && IANAZone.isValidZone(zoneId) ? IANAZone.create(zoneId) : FixedOffsetZone.instance(offset);
+  return DateTime.fromMillis(time, { zone });
+}
+
+const labelPattern = (flag: number) =>
+  flag === 1 ? "yyyy-MM-dd HH" : flag === 2 || flag === 3 ? "yyyy-MM-dd" : "yyyy-MM";
+
+interface StoredSample {
+  kind: SampleKind;
+  time: number;
+  value: number | null;
+  zone_id: string | null;
+  zone_offset: number;
+}
+
+function samplesOf(
+  request: CloudRequest,
+  kinds: readonly SampleKind[],
+  start: number,
+  end: number,
+): StoredSample[] {
+  ensureTables(request.db);
+  return request.db
+    .prepare(
+      `SELECT kind, time, value, zone_id, zone_offset FROM fitness_samples WHERE user_id = ? AND time BETWEEN ? AND ?
+       AND kind IN (${kinds.map(() => "?").join(", ")}) ORDER BY time`,
+    )
+    .all(userOf(request), start, end, ...kinds) as StoredSample[];
+}
+
+const badRange = () => badBody("start and end must be times in ms, start first");
+
+const average = (values: readonly number[]) => Math.trunc(values.reduce((s, v) => s + v, 0) / values.length);
+
+/** The aggregate of the rows of the period; none without rows. */
+function aggregate(request: CloudRequest, metric: "heartRate" | "stress" | "bloodOxygen"): Answer {
+  const period = range(request);
+  if (period === null) return badRange();
+  const { start, end, flag } = period;
+  const kinds: SampleKind[] =
+    metric === "heartRate" ? ["heartRate", "workoutHeartRate", "restingHeartRate"] : [metric];
+  const rows = samplesOf(request, kinds, start, end);
+  if (rows.length === 0) return ok(null);
+  const valued = rows.filter((row) => row.value !== null && row.kind !== "restingHeartRate");
+  const values = valued.map((row) => row.value as number);
+  const buckets = new Map<string, number[]>();
+  for (const row of valued) {
+    const label = localOf(row.time, row.zone_id, row.zone_offset).toFormat(labelPattern(flag));
+    buckets.set(label, [...(buckets.get(label) ?? []), row.value as number]);
+  }
+  const resting = rows
+    .filter((row) => row.kind === "restingHeartRate" && row.value !== null)
+    .map((r) => r.value as number);
+  const data: Record<string, unknown> = {
+    timestamp: Math.max(...rows.map((row) => row.time)),
+    lastValue: values.at(-1) ?? null,
+    max: values.length > 0 ? Math.max(...values) : null,
+    min: values.length > 0 ? Math.min(...values) : null,
+    avg: values.length > 0 ? average(values) : null,
+    pressureScopes: [...buckets].map(([time, list]) => ({
+      time,
+      max: Math.max(...list),
+      min: Math.min(...list),
+      scopeAvg: average(list),
+    })),
+    timeZoneOffsetList: [...new Set(rows.map((row) => row.zone_offset))],
+  };
+  if (metric === "heartRate") data.minRestHeartRate = resting.length > 0 ? Math.min(...resting) : null;
+  if (metric === "stress") {
+    data.small = values.filter((v) => v < 30).length;
+    data.medium = values.filter((v) => v >= 30 && v < 60).length;
+    data.large = values.filter((v) => v >= 60 && v < 80).length;
+    data.xLarge = values.filter((v) => v >= 80).length;
+  }
+  return ok(data);
+}
+
+interface StoredStep extends Omit<StepRow, "zoneId" | "zoneOffset"> {
+  zone_id: string | null;
+  zone_offset: number;
+}
+
+/** The period's steps from the stored hourly records; a watch address keeps to its records. */
+function stepAggregate(request: CloudRequest): Answer {
+  const period = range(request);
+  if (period === null) return badRange();
+  const { start, end, flag } = period;
+  ensureTables(request.db);
+  const mac = queryText(request, "mac");
+  const rows = request.db
+    .prepare(
+      `SELECT time, mac, steps, distance, calories, duration, stands, zone_id, zone_offset FROM fitness_steps
+       WHERE user_id = ? AND time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""} ORDER BY time`,
+    )
+    .all(userOf(request), start, end, ...(mac ? [mac] : [])) as StoredStep[];
+  if (rows.length === 0) return ok(null);
+  const units = new Map<
+    string,
+    { step: number; distance: number; calories: number; exercise: number; stand: number }
+  >();
+  for (const row of rows) {
+    const label = localOf(row.time, row.zone_id, row.zone_offset).toFormat(labelPattern(flag));
+    const unit = units.get(label) ?? { step: 0, distance: 0, calories: 0, exercise: 0, stand: 0 };
+    unit.step += row.steps ?? 0;
+    unit.distance += row.distance ?? 0;
+    unit.calories += row.calories ?? 0;
+    unit.exercise += row.duration ?? 0;
+    unit.stand += row.stands ?? 0;
+    units.set(label, unit);
+  }
+  const total = (field: "step" | "calories" | "exercise" | "stand") =>
+    [...units.values()].reduce((sum, unit) => sum + unit[field], 0);
+  return ok({
+    timestamp: Math.max(...rows.map((row) => row.time)),
+    totalStep: total("step"),
+    totalCalories: total("calories"),
+    totalExercise: total("exercise"),
+    totalStand: total("stand"),
+    units: [...units].map(([time, unit]) => ({ time, ...unit })),
+    timeZoneOffsetList: [...new Set(rows.map((row) => row.zone_offset))],
+  });
+}
+
+const num = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+/** The rows of one upload that the aggregates use; other members are taken and not kept. */
+function report(request: CloudRequest): Answer {
+  const body = request.body;
+  if (!isMap(body)) return badBody();
+  const members = ["healthy", "sports", "sleeps", "steps", "pais"] as const;
+  for (const name of members)
+    if (body[name] !== null && body[name] !== undefined && !Array.isArray(body[name]))
+      return badBody(`${name} must be a list or null`);
+  const userId = userOf(request);
+  const all = members.flatMap((name) => (Array.isArray(body[name]) ? (body[name] as unknown[]) : []));
+  for (const row of all) {
+    if (!isMap(row)) return badBody("every row must be an object");
+    const owner = ownerOf(request, row.userId);
+    if (typeof owner !== "string") return owner;
+  }
+  const zoneOf = (row: Record<string, unknown>) => ({
+    zoneId: typeof row.timeZoneId === "string" ? row.timeZoneId : null,
+    zoneOffset: num(row.timeZoneOffset) ?? 0,
+  });
+  for (const row of (body.healthy ?? []) as Record<string, unknown>[]) {
+    const kind = KIND_OF_SIID[num(row.siid) ?? -1];
+    const time = num(row.timestamp);
+    if (kind === undefined || time === null) continue;
+    putSamples(request.db, userId, kind, [{ time, value: num(row.value), ...zoneOf(row) }]);
+  }
+  for (const row of (body.steps ?? []) as Record<string, unknown>[]) {
+    const time = num(row.timestamp);
+    if (time === null) continue;
+    const step: StepRow = {
+      time,
+      mac: typeof row.mac === "string" ? row.mac : null,
+      steps: 0,
+      distance: 0,
+      calories: 0,
+      duration: 0,
+      stands: 0,
+      ...zoneOf(row),
+    };
+    for (const property of Array.isArray(row.stepProperties) ? row.stepProperties : []) {
+      if (!isMap(property) || num(property.siid) !== STEP_SIID) continue;
+      const field = STEP_FIELDS[num(property.piid) ?? -1];
+      if (field !== undefined) (step as unknown as Record<string, number>)[field] = num(property.value) ?? 0;
+    }
+    putSteps(request.db, userId, [step]);
+  }
+  return ok(null);
+}
+
+/** A track file name the storage takes: letters, digits, ".", "-" and "_". */
+const TRACK_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+const trackUrl = (request: CloudRequest, name: string) =>
+  `${request.hosts.cdn[request.region]}/storage/tracks/${name}`;
+
+function uploadUrl(request: CloudRequest): Answer {
+  const given = scripted(request, request.path);
+  if (given !== undefined) return ok(given.data);
+  const original = queryText(request, "originalFileName") ?? "";
+  if (!TRACK_NAME.test(original)) return badBody("originalFileName must be a plain file name");
+  const fileName = `${userOf(request)}-${original}`.replace(/[^A-Za-z0-9._-]/g, "_");
+  return ok({ url: trackUrl(request, fileName), fileName });
+}
+
+function storeTrack(request: CloudRequest): Answer {
+  const name = request.params.name;
+  if (!TRACK_NAME.test(name)) return raw(400, "bad name", "text/plain");
+  ensureTables(request.db);
+  request.db
+    .prepare("INSERT OR REPLACE INTO fitness_tracks VALUES (?, ?)")
+    .run(name, Buffer.from(request.rawBody));
+  return raw(200);
+}
+
+function trackBody(db: CloudDb, name: string): Uint8Array | null {
+  ensureTables(db);
+  const row = db.prepare("SELECT body FROM fitness_tracks WHERE name = ?").get(name) as
+    | { body: Buffer }
+    | undefined;
+  return row === undefined ? null : new Uint8Array(row.body);
+}
+
+function downloadUrl(request: CloudRequest): Answer {
+  const name = queryText(request, "fileName") ?? "";
+  if (!TRACK_NAME.test(name) || trackBody(request.db, name) === null)
+    return fail(REFUSED.notFound, "no such track");
+  return ok(trackUrl(request, name));
+}
+
+function serveTrack(request: CloudRequest): Answer {
+  const body = trackBody(request.db, request.params.name);
+  return body === null ? raw(404, "", "text/plain") : raw(200, body, "text/plain");
+}
+
+/** A read that answers what was scripted for the user and path; none until then. */
+const scriptedRead = (method: "GET" | "DELETE", path: string, unscripted: unknown = null): RouteSpec => ({
+  host: "deviceService",
+  method,
+  path,
+  needsToken: true,
+  handle: (request) => ok(scripted(request, path)?.data ?? unscripted),
+});
+
+const SCRIPTED_READS = [
+  "/data/statistics/maxOxygen",
+  "/data/homeExercise",
+  "/data/homePai",
+  "/data/statistics/pai",
+  "/data/statistics/exercise",
+  "/data/statistics/exerciseCalendar",
+  "/data/statistics/paiCalendar",
+  "/data/homeSport",
+  "/data/statistics/sportDetail",
+  "/data/statistics/staticsSports",
+  "/data/statistics/sportList",
+  "/data/statistics/jxHeartRate",
+  "/data/homeSleep",
+  "/data/statistics/sleepDay",
+  "/data/statistics/sleep",
+];
+
+const read = (path: string, handle: (request: CloudRequest) => Answer): RouteSpec => ({
+  host: "deviceService",
+  method: "GET",
+  path,
+  needsToken: true,
+  handle,
+});
+
+export const fitnessRoutes: RouteSpec[] = [
+  {
+    host: "deviceService",
+    method: "POST",
+    path: "/data/report",
+    needsToken: true,
+    sealed: true,
+    handle: report,
+  },
+  read("/data/statistics/heartRate", (request) => aggregate(request, "heartRate")),
+  read("/data/statistics/pressure", (request) => aggregate(request, "stress")),
+  read("/data/statistics/bloodOxygen", (request) => aggregate(request, "bloodOxygen")),
+  read("/data/statistics/stepV2", stepAggregate),
+  ...SCRIPTED_READS.map((path) => scriptedRead("GET", path)),
+  scriptedRead("DELETE", "/data/statistics/deleteSportRecord", true),
+  read("/data/uploadSportTrajectoryUrl", uploadUrl),
+  read("/data/downloadSportTrajectory", downloadUrl),
+  { host: "cdn", method: "PUT", path: "/storage/tracks/:name", signed: false, handle: storeTrack },
+  { host: "cdn", method: "GET", path: "/storage/tracks/:name", signed: false, handle: serveTrack },
+];
