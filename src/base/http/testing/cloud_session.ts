@@ -30,7 +30,12 @@ export interface CloudSession {
   lines: string[];
   net: MethodChannelOvNet;
   /** Signs in with a token the cloud issued for this user. */
-  signIn(options?: { issuedAt?: number; ttlSeconds?: number; email?: string }): Promise<ScriptedAccount>;
+  signIn(options?: {
+    issuedAt?: number;
+    ttlSeconds?: number;
+    email?: string;
+    userId?: string;
+  }): Promise<ScriptedAccount>;
   close(): Promise<void>;
 }
 
@@ -60,9 +65,10 @@ export async function openCloudSession(): Promise<CloudSession> {
     lines,
     net,
     async signIn(options = {}) {
+      const { userId = "u-1", ...rest } = options;
       const email = options.email ?? "ada@example.test";
-      const token = await cloud.issueToken({ id: "u-1", email, ...options });
-      const user = new UserModel({ uuid: "u-1", email });
+      const token = await cloud.issueToken({ id: userId, email, ...rest });
+      const user = new UserModel({ uuid: userId, email });
       const account = scriptedAccount({ token, user });
       startAccountForTest(account, user);
       return account;

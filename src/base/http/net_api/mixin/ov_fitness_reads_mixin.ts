@@ -106,7 +106,9 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
         delivered = true;
         onComplete?.(data);
       };
-      const call = this._fitnessGet(path, params, { cache: useCache, netCancel, onCache: deliver });
+      // The fresh answer is always kept, so the next query in this zone has one to show first.
+      const onCache = useCache ? deliver : undefined;
+      const call = this._fitnessGet(path, params, { cache: cache, netCancel, onCache });
       this.lastZoneIdByPath.set(path, zone);
       const outcome = await call;
       if (outcome.kind === "success") {
@@ -273,20 +275,23 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       start: number,
       end: number,
       onResult: (model: ActivityStepModel | null) => void,
-    ): void {
-      void this._getStepResult(dateNum, start, end, onResult);
+    ): Promise<void> {
+      return this._getStepResult(dateNum, start, end, onResult).then(() => undefined);
     }
 
-    /** Each delivered answer is merged with the local step records, in the order they came. */
-    getDayStepData(
+    /**
+     * Each delivered answer is merged with the local step records, in the order they came;
+     * completes once every merge has been handed on.
+     */
+    async getDayStepData(
       dateNum: string,
       start: number,
       end: number,
       onResult: (model: StepStatisticsModel) => void,
       options: { onFailure?: () => void } = {},
-    ): void {
+    ): Promise<void> {
       let chain = Promise.resolve();
-      void this._getStepResult(
+      await this._getStepResult(
         dateNum,
         start,
         end,
@@ -298,6 +303,7 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
         },
         options.onFailure,
       );
+      await chain;
     }
 
     async getVitalityScoreData(

@@ -1,0 +1,289 @@
+import { OvDb } from "ov_db";
+import {
+  type ActivityStepModel,
+  AddUpNetModel,
+  HeartRateReportDbModel,
+  StressReportDbModel,
+} from "../../../../models/watch/health/index.ts";
+import { OvClock, OvTimeZoneUtils } from "../../../utils/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
+import { type FitnessBed, fitnessCase, openFitnessBed, USER } from "./ov_fitness_test_bed.test_support.ts";
+
+let session: CloudSession;
+let t: FitnessBed;
+
+beforeAll(async () => {
+  session = await openFitnessBed();
+});
+
+afterAll(async () => {
+  OvClock.setNow(null);
+  await session.close();
+});
+
+const BERLIN = "Europe/Berlin";
+/** Friday 15 March 2024, noon in Berlin (UTC+1). */
+const NOW = Date.UTC(2024, 2, 15, 11);
+
+beforeEach(async () => {
+  t = await fitnessCase(session, BERLIN, NOW);
+});
+
+function heart(time: number, value: number | null, type = 0, offset = 60, zone: string | null = BERLIN) {
+  const row = new HeartRateReportDbModel({
+    id: `hr-${time}-${type}`,
+    time,
+    value,
+    type,
+    userId: USER,
+    timeZoneOffset: offset,
+  });
+  row.timeZoneId = zone;
+  return row;
+}
+
+function stress(time: number, value: number) {
+  const row = new StressReportDbModel({ time, value });
+  Object.assign(row, { id: `st-${time}`, userId: USER, timeZoneOffset: 60, timeZoneId: BERLIN });
+  return row;
+}
+
+const day = () => [t.local(2024, 3, 15), t.local(2024, 3, 15, 23, 59) + 59_999] as const;
+
+describe("the granularity flag", () => {
+  it.each([
+    ["20240315", "1"],
+    ["20240311-20240317", "2"],
+    ["202403", "3"],
+    ["2024", "4"],
+    ["abc", "1"],
+  ])("%s asks with flag %s", async (key, flag) => {
+    await t.api.getHeartRateData(key, ...day());
+    expect(t.queries("/data/statistics/heartRate").map((q) => q.flag)).toEqual([flag]);
+  });
+});
+
+describe("merging newer local samples", () => {
+  const serverDay = () => ({
+    timestamp: t.local(2024, 3, 15, 9, 30),
+    lastValue: 65,
+    max: 90,
+    min: 50,
+    avg: 70,
+    pressureScopes: [
+      { time: "2024-03-15 08", max: 80, min: 50, scopeAvg: 66 },
+      { time: "2024-03-15 09", max: 90, min: 55, scopeAvg: 72 },
+    ],
+    timeZoneOffsetList: [60],
+  });
+
+  it("takes only samples after the server's newest into the day figures and a new hour bucket", async () => {
+    t.answerOnce("/data/statistics/heartRate", serverDay());
+    await t.seed(
+      heart(t.local(2024, 3, 15, 9, 30), 200),
+      heart(t.local(2024, 3, 15, 10, 5), 60),
+      heart(t.local(2024, 3, 15, 10, 20), 80),
+      heart(t.local(2024, 3, 15, 10, 40), null),
+    );
+    const [model, key] = await t.api.getHeartRateData("20240315", ...day(), { loadKey: "card" });
+    expect(key).toBe("card");
+    expect(model.avg).toBe(58);
+    expect(model.lastValue).toBe(80);
+    expect(model.max).toBe(90);
+    expect(model.min).toBe(50);
+    expect(model.pressureScopes?.map((s) => s.toJson())).toEqual([
+      { time: "2024-03-15 08", max: 80, min: 50, scopeAvg: 66 },
+      { time: "2024-03-15 09", max: 90, min: 55, scopeAvg: 72 },
+      { time: "2024-03-15 10", max: 80, min: 60, scopeAvg: 70 },
+    ]);
+  });
+
+  it("averages a matching server bucket with the local one, whatever their sizes", async () => {
+    const server = serverDay();
+    server.pressureScopes.push({ time: "2024-03-15 10", max: 75, min: 65, scopeAvg: 70 });
+    t.answerOnce("/data/statistics/heartRate", server);
+    await t.seed(heart(t.local(2024, 3, 15, 10, 50), 90));
+    const [model] = await t.api.getHeartRateData("20240315", ...day());
+    expect(model.pressureScopes?.at(-1)?.toJson()).toEqual({
+      time: "2024-03-15 10",
+      max: 90,
+      min: 65,
+      scopeAvg: 80,
+    });
+    expect(model.pressureScopes).toHaveLength(3);
+  });
+
+  it("counts stress samples into their bands at the edges", async () => {
+    await t.seed(...[29, 30, 79, 80].map((value, i) => stress(t.local(2024, 3, 12, 8 + i), value)));
+    const [model] = await t.api.getStressLevelData("20240311-20240317", t.local(2024, 3, 11), NOW);
+    expect([model.small, model.medium, model.large, model.xLarge]).toEqual([1, 1, 1, 1]);
+    expect([model.max, model.min, model.avg]).toEqual([80, 29, 54]);
+  });
+
+  it("puts workout samples into a week's buckets while resting samples only lower the minimum", async () => {
+    await t.seed(
+      heart(t.local(2024, 3, 12, 8), 70, 0),
+      heart(t.local(2024, 3, 13, 18), 150, 1),
+      heart(t.local(2024, 3, 14, 4), 45, 2),
+    );
+    const [model] = await t.api.getHeartRateData("20240311-20240317", t.local(2024, 3, 11), NOW);
+    expect([model.max, model.min, model.minRestHeartRate, model.avg]).toEqual([150, 45, 45, 110]);
+    expect(model.pressureScopes?.map((s) => [s.time, s.max, s.min])).toEqual([
+      ["2024-03-12", 70, 70],
+      ["2024-03-13", 150, 150],
+    ]);
+  });
+
+  it("gives an empty model without aggregate and without rows", async () => {
+    const [model, key] = await t.api.getBloodOxygenData("20240315", ...day());
+    expect(key).toBe("20240315");
+    expect(model.toJson()).toMatchObject({
+      lastValue: null,
+      max: null,
+      min: null,
+      avg: null,
+      minRestHeartRate: null,
+    });
+    expect([model.small, model.medium, model.large, model.xLarge]).toEqual([0, 0, 0, 0]);
+    expect(model.pressureScopes).toEqual([]);
+  });
+});
+
+describe("time-zone isolation", () => {
+  const rows = () => [
+    heart(t.local(2024, 3, 15, 9), 61, 0, 60, BERLIN),
+    heart(t.local(2024, 3, 15, 9, 10), 62, 0, 120, "Europe/Athens"),
+    heart(t.local(2024, 3, 15, 9, 20), 63, 0, 540, "Asia/Tokyo"),
+  ];
+  it.each([
+    { offsets: [60, null, 120], zone: BERLIN, taken: [61, 62], where: " AND timeZoneOffset IN (?, ?)" },
+    { offsets: [null], zone: BERLIN, taken: [], where: " AND timeZoneOffset IN ()" },
+    {
+      offsets: undefined,
+      zone: "Asia/Tokyo",
+      taken: [63],
+      where: " AND ((timeZoneId IS NOT NULL AND timeZoneId = ?) OR timeZoneOffset = ?)",
+    },
+    {
+      offsets: [],
+      zone: "UTC",
+      taken: [],
+      where: " AND ((timeZoneId IS NOT NULL AND timeZoneId = ?) OR timeZoneOffset = ?)",
+    },
+  ])("offsets $offsets in $zone take $taken", async ({ offsets, zone, taken, where }) => {
+    await t.seed(...rows());
+    OvClock.setZoneName(zone);
+    OvTimeZoneUtils.instance.timeZoneId = zone;
+    t.answerOnce("/data/statistics/heartRate", { timestamp: 0, avg: null, timeZoneOffsetList: offsets });
+    session.lines.length = 0;
+    const [model] = await t.api.getHeartRateData("20240315", t.local(2024, 3, 14), t.local(2024, 3, 16));
+    const values = taken.length === 0 ? [null, null] : [Math.max(...taken), Math.min(...taken)];
+    expect([model.max, model.min]).toEqual(values);
+    expect(session.lines.some((line) => line.includes(`type = 0`) && line.includes(where))).toBe(true);
+  });
+});
+
+describe("the step query's zone-gated cache", () => {
+  const stepRow = (hour: number, steps: number) => ({
+    time: t.local(2024, 3, 15, hour),
+    steps,
+    distance: steps,
+    calories: 1,
+    duration: 1,
+    stands: 0,
+    zoneId: BERLIN,
+    zoneOffset: 60,
+  });
+
+  async function totals(): Promise<(number | null)[]> {
+    const seen: (ActivityStepModel | null)[] = [];
+    await t.api.getStepTotalData("20240315", ...day(), (model) => seen.push(model));
+    return seen.map((model) => model?.totalStep ?? null);
+  }
+
+  it("delivers the cached answer only from the second query in an unchanged zone", async () => {
+    await t.control("fitnessSteps", { userId: USER, rows: [stepRow(8, 100)] });
+    expect(await totals()).toEqual([100]);
+    await t.control("fitnessSteps", { userId: USER, rows: [stepRow(9, 50)] });
+    expect(await totals()).toEqual([100, 150]);
+    OvTimeZoneUtils.instance.timeZoneId = "Asia/Tokyo";
+    expect(await totals()).toEqual([150]);
+    OvTimeZoneUtils.instance.timeZoneId = BERLIN;
+    await totals();
+    // A fresh answer without data does not take back the delivered one.
+    t.answerOnce("/data/statistics/stepV2", null);
+    expect(await totals()).toEqual([150]);
+  });
+
+  it("keeps one account's cached steps from the next account", async () => {
+    await t.control("fitnessSteps", { userId: USER, rows: [stepRow(8, 100)] });
+    await totals();
+    await session.signIn({ userId: "u-2", email: "grace@example.test" });
+    expect(await totals()).toEqual([null]);
+  });
+});
+
+describe("the metric cache", () => {
+  const past = "20240314";
+  const pastDay = () => [t.local(2024, 3, 14), t.local(2024, 3, 15) - 1] as const;
+
+  it("for a past day from local sends nothing and merges local rows into an absent aggregate", async () => {
+    await t.seed(heart(t.local(2024, 3, 14, 7), 64));
+    const [model] = await t.api.getHeartRateData(past, ...pastDay(), { fromLocal: true });
+    expect(t.queries("/data/statistics/heartRate")).toEqual([]);
+    expect([model.lastValue, model.avg]).toEqual([64, 64]);
+    await t.api.getHeartRateData("20240315", ...day(), { fromLocal: true });
+    expect(t.queries("/data/statistics/heartRate")).toHaveLength(1);
+  });
+
+  it("keeps the server's values only and reads them back when the network fails", async () => {
+    t.answerOnce("/data/statistics/heartRate", {
+      timestamp: t.local(2024, 3, 14, 6),
+      avg: 70,
+      max: 90,
+      min: 50,
+      timeZoneOffsetList: [60],
+      pressureScopes: [{ time: "2024-03-14 05", max: 90, min: 50, scopeAvg: 70 }],
+    });
+    await t.seed(heart(t.local(2024, 3, 14, 7), 40));
+    const [fresh] = await t.api.getHeartRateData(past, ...pastDay());
+    expect([fresh.avg, fresh.min]).toEqual([55, 40]);
+    await vi.waitFor(async () => {
+      const rows = await OvDb.findModels(AddUpNetModel, {
+        where: "id = ?",
+        whereArgs: [`${USER}:AddUpNetModelType.heartRate${past}`],
+      });
+      expect(rows.map((row) => [row.avg, row.min, row.pressureScopes?.length, row.type])).toEqual([
+        [70, 50, 1, "heartRate"],
+      ]);
+    });
+    t.fail("/data/statistics/heartRate");
+    const [fallback] = await t.api.getHeartRateData(past, ...pastDay());
+    expect([fallback.avg, fallback.min, fallback.pressureScopes?.length]).toEqual([55, 40, 2]);
+  });
+});
+
+describe("the seven-day home totals", () => {
+  it.each([
+    ["/data/homeExercise", "totalExerciseLoad", "getHomeTrainingLoad"],
+    ["/data/homePai", "totalPai", "getHomePai"],
+  ] as const)("%s spans six days back to the end of today", async (path, field, operation) => {
+    const read = () =>
+      new Promise<number | null>(
+        (resolve) => void t.api[operation]((total) => resolve(total), "AA:BB:CC:DD:EE:FF"),
+      );
+    await t.control("fitnessAnswer", { userId: USER, path, data: { [field]: 412 } });
+    expect(await read()).toBe(412);
+    expect(t.queries(path)[0]).toEqual({
+      start: String(t.local(2024, 3, 9)),
+      end: String(t.local(2024, 3, 16) - 1),
+      mac: "AA:BB:CC:DD:EE:FF",
+    });
+    t.answerOnce(path, { other: 1 });
+    await session.net.clearCacheData();
+    expect(await read()).toBe(0);
+    t.answerOnce(path, null);
+    await session.net.clearCacheData();
+    expect(await read()).toBe(null);
+  });
+});
