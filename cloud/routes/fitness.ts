@@ -101,6 +101,14 @@ export function putSteps(db: CloudDb, userId: string, rows: readonly StepRow[]):
 
 const answerState = (path: string) => `fitness:${path}`;
 
+/** Forgets every stored row, track and scripted answer of the fitness service. */
+export function resetFitness(db: CloudDb): void {
+  ensureTables(db);
+  readServiceState(db, "", ""); // makes sure the state table exists
+  db.exec("DELETE FROM fitness_samples; DELETE FROM fitness_steps; DELETE FROM fitness_tracks;");
+  db.prepare("DELETE FROM service_states WHERE name LIKE 'fitness:%'").run();
+}
+
 /** What a scripted read answers the user; undefined takes the script away. */
 export function setFitnessAnswer(db: CloudDb, userId: string, path: string, data: unknown): void {
   setServiceState(db, userId, answerState(path), data === undefined ? undefined : { data });

@@ -58,6 +58,7 @@ export { setTrialDevices, type TrialDevice } from "./device.ts";
 export {
   putSamples,
   putSteps,
+  resetFitness,
   type SampleKind,
   type SampleRow,
   type StepRow,

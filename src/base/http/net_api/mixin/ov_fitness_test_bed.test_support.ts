@@ -4,6 +4,7 @@
 
 import { OvDb, type OvDbModel } from "ov_db";
 import { CONTROL_PREFIX } from "../../../../../cloud/index.ts";
+import { resetFitness } from "../../../../../cloud/routes/index.ts";
 import { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
 import {
   AddUpDaySleepNetModel,
@@ -14,6 +15,7 @@ import {
   StepReportDbModel,
   StressReportDbModel,
 } from "../../../../models/watch/health/index.ts";
+import { OvFilePath } from "../../../config/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../../utils/index.ts";
 import { OvNetUtils } from "../../ov_net_utils.ts";
 import { type CloudSession, openCloudSession } from "../../testing/cloud_session.ts";
@@ -67,6 +69,8 @@ export async function fitnessCase(
     await OvDb.registerTable(new table());
     await OvDb.deleteTable(table as never);
   }
+  await OvFilePath.deleteDirectory(await OvFilePath.getFilePath("/gps", ""));
+  resetFitness(session.cloud.db);
   session.cloud.journal.clear();
   session.cloud.faults.clear();
   return {
