@@ -1,10 +1,15 @@
+import { QConnectState, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
+import { UserGoalModel } from "../../../../models/user/index.ts";
 import {
   type ActivityStepModel,
   AddUpNetModel,
+  HealthGoals,
   HeartRateReportDbModel,
+  StepReportDbModel,
   StressReportDbModel,
 } from "../../../../models/watch/health/index.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../../bluetooth/core/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../../utils/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
 import { type FitnessBed, fitnessCase, openFitnessBed, USER } from "./ov_fitness_test_bed.test_support.ts";
@@ -18,6 +23,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   OvClock.setNow(null);
+  HealthGoals.bind(null);
+  BluetoothHelper.helper.deviceRecords = [];
+  BluetoothHelper.helper.currentMac = null;
   await session.close();
 });
 
@@ -285,5 +293,81 @@ describe("the seven-day home totals", () => {
     t.answerOnce(path, null);
     await session.net.clearCacheData();
     expect(await read()).toBe(null);
+  });
+});
+
+describe("the day's activity", () => {
+  const WATCH = "D8:0B:97:12:AB:CD";
+
+  function watch(options: { dialProtocol: number; current: boolean; connected: boolean } | null): void {
+    const helper = BluetoothHelper.helper;
+    if (options === null) {
+      helper.deviceRecords = [];
+      helper.currentMac = null;
+      return;
+    }
+    const record = new OvConnectDeviceRecord({ realMac: WATCH, deviceType: QDType.watch });
+    Object.assign(record, {
+      watchConfig: { dialProtocol: options.dialProtocol },
+      connectState: options.connected ? QConnectState.connected : QConnectState.disconnected,
+    });
+    helper.deviceRecords = [record];
+    helper.currentMac = options.current ? WATCH : null;
+  }
+
+  async function dayOf(key: string, start: number, end: number) {
+    const models: { goalSteps: number | null; goalDuration: number | null; goalStands: number | null }[] = [];
+    await t.api.getDayStepData(key, start, end, (model) => models.push(model));
+    return models.at(-1);
+  }
+
+  beforeEach(() => {
+    HealthGoals.bind(() => UserGoalModel.fromJson({ steps: 9000, calories: 500, duration: 45, stand: 10 }));
+  });
+
+  it("reads a current generation-1 watch's records after the cloud's newest and sends its address", async () => {
+    watch({ dialProtocol: 1, current: true, connected: false });
+    t.answerOnce("/data/statistics/stepV2", { timestamp: t.local(2024, 3, 15, 9), timeZoneOffsetList: [60] });
+    session.lines.length = 0;
+    await dayOf("20240315", ...day());
+    expect(t.queries("/data/statistics/stepV2")[0]).toMatchObject({ mac: WATCH, generation: "1", flag: "1" });
+    const query = session.lines.find(
+      (line) => line.includes("StepReportDbModelTable") && line.includes("where="),
+    );
+    expect(query).toContain(" AND timeZoneOffset IN (?) AND mac = ? AND time > ?");
+  });
+
+  it.each([
+    { case: "today", key: "20240315", watch: null, goals: [9000, 45, 10] },
+    { case: "a past day", key: "20240314", watch: null, goals: [null, null, null] },
+    { case: "a connected generation-1 watch", key: "20240314", watch: 1, goals: [null, 30, 12] },
+    { case: "a connected generation-3 watch today", key: "20240315", watch: 3, goals: [9000, 45, 10] },
+  ])("takes the goals for $case", async ({ key, watch: dial, goals }) => {
+    watch(dial === null ? null : { dialProtocol: dial, current: false, connected: true });
+    const model = await dayOf(key, ...day());
+    expect([model?.goalSteps, model?.goalDuration, model?.goalStands]).toEqual(goals);
+  });
+
+  it("merges the local records of the day when the network fails", async () => {
+    watch(null);
+    const record = new StepReportDbModel({
+      dateNum: "2024-03-15 08",
+      time: t.local(2024, 3, 15, 8),
+      steps: 321,
+      distance: 321,
+      calories: 32,
+      assembleCalories: 0,
+      duration: 0,
+      stands: 0,
+      generation: 3,
+      isIncrement: true,
+      mac: "AA:AA:AA:AA:AA:AA",
+    });
+    Object.assign(record, { id: "s-1", userId: USER, timeZoneOffset: 60, timeZoneId: BERLIN });
+    await t.seed(record);
+    t.fail("/data/statistics/stepV2");
+    const models: number[] = [];
+    await t.api.getDayStepData("20240315", ...day(), (model) => models.push(model.steps));
+    expect(models).toEqual([321]);
   });
 });
