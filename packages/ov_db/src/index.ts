@@ -1,6 +1,7 @@
 export { DATABASE_NAME, DATABASE_VERSION, OvDb, type OvDbModelClass } from "./ov_db.ts";
 export {
   convertProperty,
+  type OvDbIndex,
   OvDbModel,
   OvDbModifier,
   type OvDbProperties,

@@ -77,6 +77,7 @@ export class OvDb {
       await db.transaction(async (txn) => {
         await txn.execute(model.createTableSql());
         await model.checkDatabase(txn);
+        for (const sql of model.createIndexSql()) await txn.execute(sql);
       });
     })();
     OvDb._pending.set(cls, registration);

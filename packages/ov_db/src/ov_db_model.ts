@@ -40,6 +40,12 @@ export type OvDbProperty = readonly [type: OvDbPropertyType, modifiers: readonly
 /** Column name to property, in column order. */
 export type OvDbProperties = Readonly<Record<string, OvDbProperty>>;
 
+/** An index the table keeps: its name and columns, in order. Both are the model's own constants. */
+export interface OvDbIndex {
+  readonly name: string;
+  readonly columns: readonly string[];
+}
+
 /** What `convertProperty` answers for each read type. */
 export interface OvDbReadTypes {
   int: number | bigint;
@@ -84,6 +90,19 @@ export abstract class OvDbModel {
 
   /** A new object of the same class built from a row map. */
   abstract fromJson(row: OvSqlRow): OvDbModel;
+
+  /** The indexes registration creates beside the table. */
+  get indexes(): readonly OvDbIndex[] {
+    return [];
+  }
+
+  /** The statements that create the declared indexes when they are missing. */
+  createIndexSql(): string[] {
+    return this.indexes.map(
+      (index) =>
+        `CREATE INDEX IF NOT EXISTS ${index.name} ON ${this.tableName} (${index.columns.join(", ")})`,
+    );
+  }
 
   /** The columns finds return; null for all of them. */
   get showColumns(): readonly string[] | null {

@@ -2,7 +2,14 @@
 // its user and watch, the phone's time zone at the record's instant, the versions, the four sync
 // flags, the upload header and the completion every watch parser runs on each record it builds.
 
-import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
+import {
+  type OvDbIndex,
+  OvDbModel,
+  OvDbModifier,
+  type OvDbProperties,
+  OvDbPropertyType,
+  type OvSqlRow,
+} from "ov_db";
 import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
 import { AccountUser } from "../../base/account_user/index.ts";
@@ -48,6 +55,11 @@ export interface FitnessDbInit {
 
 /** A map of the upload form: keys in the order the cloud reads them. */
 export type NetMap = Record<string, unknown>;
+
+/** The index of a sample table's reads: a user's rows of a period. */
+export const userTimeIndex = (table: string): readonly OvDbIndex[] => [
+  { name: `${table}_userId_time`, columns: ["userId", "time"] },
+];
 
 /** A row or a server map: a server map may hold lists where a row holds text. */
 export type RecordRowMap = Record<string, unknown>;

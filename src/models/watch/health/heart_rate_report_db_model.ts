@@ -9,6 +9,7 @@ import {
   FitnessDbModel,
   type NetMap,
   type RecordRowMap,
+  userTimeIndex,
 } from "../fitness_db_model.ts";
 import { millisAt, recordCount } from "./watch_bytes.ts";
 
@@ -54,6 +55,10 @@ export class HeartRateReportDbModel extends FitnessDbModel {
 
   override get allProperty() {
     return COLUMNS;
+  }
+
+  override get indexes() {
+    return userTimeIndex(this.tableName);
   }
 
   toJson(): OvSqlRow {

@@ -11,6 +11,7 @@ import {
   FitnessDbModel,
   type NetMap,
   type RecordRowMap,
+  userTimeIndex,
 } from "../fitness_db_model.ts";
 import { millisAt, recordCount, uintAt } from "./watch_bytes.ts";
 
@@ -45,6 +46,10 @@ abstract class SampleReportDbModel extends FitnessDbModel {
 
   override get allProperty() {
     return COLUMNS;
+  }
+
+  override get indexes() {
+    return userTimeIndex(this.tableName);
   }
 
   toJson(): OvSqlRow {

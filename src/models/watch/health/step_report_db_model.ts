@@ -13,6 +13,7 @@ import {
   flag,
   type NetMap,
   type RecordRowMap,
+  userTimeIndex,
 } from "../fitness_db_model.ts";
 import { goalNumber, HealthGoals } from "./health_goals.ts";
 import { millisAt, recordCount, uintAt } from "./watch_bytes.ts";
@@ -123,6 +124,10 @@ export class StepReportDbModel extends FitnessDbModel {
 
   override get allProperty() {
     return COLUMNS;
+  }
+
+  override get indexes() {
+    return userTimeIndex(this.tableName);
   }
 
   toJson(): OvSqlRow {
