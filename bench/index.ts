@@ -24,6 +24,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["firstscreen", async () => (await import("./first_screen.ts")).benchFirstScreen()],
   ["track", async () => (await import("./track_file.ts")).benchTrackFile()],
   ["calendar", async () => (await import("./calendar.ts")).benchCalendar()],
+  ["fitness", async () => (await import("./fitness_day_chart.ts")).benchFitnessDayChart()],
 ];
 
 const only = process.argv[2];
