@@ -220,7 +220,7 @@ describe("session token", () => {
 
   beforeEach(() => {
     echo("/device/list", { needsToken: true });
-    echo("/data/report", { needsToken: true });
+    echo("/data/echo", { needsToken: true });
   });
 
   const post = (path: string, extra: Record<string, string>) =>
@@ -270,11 +270,11 @@ describe("session token", () => {
     const token = await cloud.issueToken({ id: "u1", email: "a@b.c" });
     const auth = { flToken: `bearer ${token}` };
     const hash = (await import("node:crypto")).createHash("sha256").update("a@b.c").digest("hex");
-    expect((await envelope(await post("/data/report", auth))).msg).toBe("emailHash missing");
-    expect((await envelope(await post("/data/report", { ...auth, emailHash: "00" }))).msg).toBe(
+    expect((await envelope(await post("/data/echo", auth))).msg).toBe("emailHash missing");
+    expect((await envelope(await post("/data/echo", { ...auth, emailHash: "00" }))).msg).toBe(
       "emailHash mismatch",
     );
-    expect((await envelope(await post("/data/report", { ...auth, emailHash: hash }))).code).toBe(200);
+    expect((await envelope(await post("/data/echo", { ...auth, emailHash: hash }))).code).toBe(200);
   });
 });
 
