@@ -68,6 +68,13 @@ describe("the health report upload", () => {
     expect(model.pressureScopes?.map((s) => s.time)).toEqual(["2024-03-15 10"]);
   });
 
+  it("is refused, and keeps nothing, when a row names another user", async () => {
+    const foreign = { ...sample(5, 71), userId: "u-2" };
+    expect(await t.api.uploadDataReport({ healthy: [sample(20, 93), foreign] })).toBe(false);
+    const [model] = await t.api.getHeartRateData("20240315", t.local(2024, 3, 15), t.local(2024, 3, 16) - 1);
+    expect(model.max).toBeNull();
+  });
+
   it.each([
     ["dropped", { kind: "drop" }],
     ["refused", { kind: "status", status: 500, body: "down" }],
