@@ -15,6 +15,7 @@ export {
   type AccountUser,
   AI_MODEL_FILES,
   addAccountUser,
+  damageDialDownloads,
   EXPORT_STATE,
   type ExportTaskScript,
   MIGRATION_STATE,

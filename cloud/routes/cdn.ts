@@ -8,6 +8,7 @@ import { fail, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
 import type { RouteSpec } from "../router.ts";
+import { isDialFileName, servedDialFile } from "./dial_files.ts";
 import { manualPdf } from "./manual_pdf.ts";
 
 const NAME = /^[A-Za-z0-9._-]{1,128}$/;
@@ -128,6 +129,7 @@ export const cdnRoutes: RouteSpec[] = [
       if (manual !== null) bytes = putCdnFileBytes(request.db, name, manualPdf(manual[1], manual[2]));
       bytes ??= await drawnFile(request.db, name);
       if (bytes === null) return { ...fail(REFUSED.notFound, "no such file"), status: 404 };
+      if (isDialFileName(name)) bytes = servedDialFile(request.db, bytes);
       return raw(200, bytes, contentTypeOf(name));
     },
   },

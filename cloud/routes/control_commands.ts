@@ -10,6 +10,7 @@ import { putCdnFile } from "./cdn.ts";
 import { serviceMac } from "./common.ts";
 import { bindWatch, type DeviceData, setDeviceData, setTrialDevices, type TrialDevice } from "./device.ts";
 import { publishFirmware, setEqLibrary, setLocationFileShape, setTutorialShape } from "./device_content.ts";
+import { damageDialDownloads } from "./dial_files.ts";
 import { putSamples, putSteps, SAMPLE_KINDS, type SampleKind, setFitnessAnswer } from "./fitness.ts";
 import { scriptTranscription, type TranscriptionScript } from "./transcription.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./watch_data.ts";
@@ -42,6 +43,13 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
     if (userId === undefined || path === undefined)
       throw new Error("fitnessAnswer needs a userId and a path");
     setFitnessAnswer(ctx.db, userId, path, args.data);
+  },
+  /** The next `count` downloads of market face files arrive with one byte flipped: { count }. */
+  dialDamage: (ctx, args) => {
+    const count = number(args.count);
+    if (count === undefined || !Number.isInteger(count) || count < 0)
+      throw new Error("dialDamage needs a count >= 0");
+    damageDialDownloads(ctx.db, count);
   },
   /**
    * The device secret a simulated watch shares with the cloud: { deviceId, secret? }, secret as 32

@@ -8,8 +8,9 @@ import { ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { eqSharingCode } from "../wire/index.ts";
-import { EMPTY_ANIMATION, generatedCdnFile, putCdnFile } from "./cdn.ts";
+import { type CdnFile, cdnFileBytes, EMPTY_ANIMATION, generatedCdnFile, putCdnFile } from "./cdn.ts";
 import { badBody, isMap, queryText } from "./common.ts";
+import { dialFileName, marketFaceFile } from "./dial_files.ts";
 
 /** What the stand-in publishes as the newest app; a value to change when the product's moves on. */
 export const LATEST_APP_VERSION = "3.2.0";
@@ -162,20 +163,39 @@ function eqPresets(db: CloudDb, model: string): Record<string, unknown>[] {
   });
 }
 
-/** The market faces of a watch model, with their previews on the CDN and their download counts. */
+/** A market face's file on the CDN, made and stored on first use. */
+function storedDialFile(request: CloudRequest, modelId: string, id: number): CdnFile & { name: string } {
+  const name = dialFileName(modelId, id);
+  return { name, ...putCdnFile(request.db, name, cdnFileBytes(request.db, name) ?? marketFaceFile(id)) };
+}
+
+/**
+ * The market faces of a watch model, with their previews (every other one with an always-on
+ * preview), their files and digests on the CDN and their download counts.
+ */
 function watchFaces(request: CloudRequest, modelId: string) {
-  return watchFaceCatalogue(modelId).map((face, i) => ({
-    id: face.id,
-    jxId: face.jxId,
-    modelId,
-    region: request.region,
-    name: face.name,
-    dialStyle: face.dialStyle,
-    imageUrl: cdnUrl(request, watchFacePictureName(modelId, face.id)),
-    status: 1,
-    price: 0,
-    downloads: counter(request.db, "dial", String(face.id), (i + 1) * 10),
-  }));
+  return watchFaceCatalogue(modelId).map((face, i) => {
+    const file = storedDialFile(request, modelId, face.id);
+    return {
+      id: face.id,
+      jxId: face.jxId,
+      modelId,
+      region: request.region,
+      name: face.name,
+      dialStyle: face.dialStyle,
+      imageUrl: cdnUrl(request, watchFacePictureName(modelId, face.id)),
+      ...(i % 2 === 0
+        ? { aodImageUrl: cdnUrl(request, watchFacePictureName(modelId, face.id, { aod: true })) }
+        : {}),
+      fileUrl: cdnUrl(request, file.name),
+      fileName: file.name,
+      fileSize: Math.ceil(file.size / 1024),
+      md5: file.md5,
+      status: 1,
+      price: 0,
+      downloads: counter(request.db, "dial", String(face.id), (i + 1) * 10),
+    };
+  });
 }
 
 /** Daylight-saving time from the last Sunday of March to the last Sunday of October, 01:00 UTC. */

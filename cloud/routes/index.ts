@@ -55,6 +55,7 @@ export { type AccountUser, addAccountUser, sentAccountCode } from "./account_use
 export { AI_MODEL_FILES, putAiModelFile } from "./ai_models.ts";
 export { builtInControlCommands } from "./control_commands.ts";
 export { setTrialDevices, type TrialDevice } from "./device.ts";
+export { damageDialDownloads } from "./dial_files.ts";
 export {
   putSamples,
   putSteps,

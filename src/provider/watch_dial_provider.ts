@@ -24,6 +24,7 @@ import {
   type WatchDialStartModel,
   type WatchDialUseModel,
 } from "../models/watch/dial/index.ts";
+import { getDialFile, verifyDialFileMd5 } from "./watch_dial_download.ts";
 import {
   buildCustomDialBin,
   customDialStart,
@@ -141,6 +142,33 @@ export class WatchDialProvider extends OvProviderLifeCycleMixin(ChangeNotifier) 
     return this.pageFaces(record)
       .filter((face) => face.dialStyle === dial.dialStyle && face.id !== dial.id)
       .slice(0, 3);
+  }
+
+  /** The market face's file on the phone, downloaded and checked as needed; null when it cannot be had. */
+  getDialFile(dial: DialModel | null): Promise<OvDocumentFile | null> {
+    return getDialFile(dial);
+  }
+
+  verifyDialFileMd5(
+    file: OvDocumentFile,
+    url: string,
+    md5: string,
+    options: { hasData?: boolean } = {},
+  ): Promise<OvDocumentFile | null> {
+    return verifyDialFileMd5(file, url, md5, options);
+  }
+
+  /**
+   * Reports an installed market face to the cloud. Accepted: the stored market entry's count becomes
+   * the face's count + 1 and is the answer (null when the page does not hold the face); refused: the
+   * given face, nothing changed.
+   */
+  async setDialDownload(modelId: string, dial: DialModel): Promise<DialModel | null> {
+    if (!(await OvNetUtils.readApi(OvDeviceApi).setDialDownload(dial))) return dial;
+    const entry = this.dialMarketMap.get(modelId)?.data?.find((face) => face.id === dial.id) ?? null;
+    if (entry !== null) entry.downloads = Number(dial.downloads ?? 0) + 1;
+    this.notifyListeners();
+    return entry;
   }
 
   // The installed faces.

@@ -21,6 +21,10 @@ const FACES: readonly (readonly [string, string])[] = [
   ["Ripple", "Creative"],
   ["Lantern", "Diwali"],
   ["Classic", "Default"],
+  ["Ember", "Digital"],
+  ["Orbit", "Analog"],
+  // A group the market no longer lists: the face pages leave it out.
+  ["Relic", "Vintage"],
 ];
 
 /** The market faces of a watch model; none for a model that is no watch of the range. */
@@ -34,12 +38,12 @@ export function watchFaceCatalogue(modelId: string): WatchFaceEntry[] {
   });
 }
 
-/** The CDN file name of a face's preview. */
-export function watchFacePictureName(modelId: string, id: number): string {
-  return `dial-${modelId}-${id}.png`;
+/** The CDN file name of a face's preview, or of its always-on preview. */
+export function watchFacePictureName(modelId: string, id: number, { aod = false } = {}): string {
+  return `dial-${modelId}-${id}${aod ? "-aod" : ""}.png`;
 }
 
-const PICTURE = /^dial-([0-9A-F]{8})-(\d+)\.png$/;
+const PICTURE = /^dial-([0-9A-F]{8})-(\d+)(-aod)?\.png$/;
 const SIZE = 300;
 
 /** The preview drawing a face picture name stands for, as SVG text; null for any other name. */
@@ -50,5 +54,8 @@ export function drawWatchFace(name: string): string | null {
   if (!face) return null;
   const c = SIZE / 2;
   const hue = (face.id * 57) % 360;
+  // The always-on preview: the hands alone on black.
+  if (found[3] !== undefined)
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}"><circle cx="${c}" cy="${c}" r="${c - 4}" fill="#000"/><path d="M ${c} ${c} V ${c - 90} M ${c} ${c} H ${c + 60}" stroke="hsl(${hue} 30% 55%)" stroke-width="8" stroke-linecap="round"/></svg>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}"><circle cx="${c}" cy="${c}" r="${c - 4}" fill="hsl(${hue} 45% 22%)"/><circle cx="${c}" cy="${c}" r="${c - 30}" fill="none" stroke="hsl(${hue} 70% 60%)" stroke-width="10"/><path d="M ${c} ${c} V ${c - 90} M ${c} ${c} H ${c + 60}" stroke="#f4f4f4" stroke-width="10" stroke-linecap="round"/></svg>`;
 }
