@@ -40,4 +40,5 @@ bindPageRooms({
   accountLogin: () => import("./me/account/login/index.ts"),
   watchSettings: () => import("./device/watch/settings/index.ts"),
   exerciseVoice: () => import("./fitness/source/index.ts"),
+  watchDial: () => import("./device/watch/dial/index.ts"),
 });

@@ -59,6 +59,7 @@ const recordingPages = pageRoom("recording");
 const recordingEarPages = pageRoom("recordingEar");
 const recordingDebugPages = pageRoom("recordingDebug");
 const watchSettingsPage = pageRoom("watchSettings");
+const watchDialPages = pageRoom("watchDial");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -378,15 +379,30 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/watch/reminderAdd", pending("WatchReminderAddPage")],
   ["/device/watch/dnd", pending("WatchDndPage")],
   // Watch faces
-  ["/device/watch/dial", pending("WatchDialPage")],
-  ["/device/watch/myDial", pending("WatchMyDialPage")],
-  ["/device/watch/myDial/sort", pending("WatchMyDialSortPage")],
-  ["/device/watch/myDial/detail", pending("WatchMyDialDetailsPage")],
+  [
+    "/device/watch/dial",
+    lazyPage("WatchDialPage", () => watchDialPages().then((room) => room.WatchDialPage)),
+  ],
+  [
+    "/device/watch/myDial",
+    lazyPage("WatchMyDialPage", () => watchDialPages().then((room) => room.WatchMyDialPage)),
+  ],
+  [
+    "/device/watch/myDial/sort",
+    lazyPage("WatchMyDialSortPage", () => watchDialPages().then((room) => room.WatchMyDialSortPage)),
+  ],
+  [
+    "/device/watch/myDial/detail",
+    lazyPage("WatchMyDialDetailsPage", () => watchDialPages().then((room) => room.WatchMyDialDetailsPage)),
+  ],
   ["/device/watch/customDial", pending("WatchCustomDialPage")],
   ["/device/watch/aiDial", pending("WatchAiDialPage")],
   ["/device/watch/aiDialProgress", pending("WatchAiProgressPage")],
   ["/device/watch/videoDialCrop", pending("WatchVideoDialCropPage")],
-  ["/device/watch/dialGroup", pending("WatchDialGroupPage")],
+  [
+    "/device/watch/dialGroup",
+    lazyPage("WatchDialGroupPage", () => watchDialPages().then((room) => room.WatchDialGroupPage)),
+  ],
   // Watch tile editor
   ["/device/watch/widgets", pending("WatchWidgetsPage")],
   ["/device/watch/widgets/edit", pending("WatchWidgetEditPage")],

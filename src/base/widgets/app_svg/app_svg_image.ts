@@ -29,6 +29,8 @@ export const AppImages = {
   legacySettings: new AppSvgImage("assets/images/legacy/settings.svg"),
   add: new AppSvgImage("assets/images/add.svg"),
   watchAiRecording: new AppSvgImage("assets/images/watch/ai_recording.svg"),
+  watchRange: new AppSvgImage("assets/images/watch/watch_range.svg"),
+  watchDialAod: new AppSvgImage("assets/images/watch/watch_dial_aod.svg"),
   watchSettingsWeatherUpdate: new AppSvgImage(
     "assets/images/watch/settings/watch_settings_weather_update.svg",
   ),

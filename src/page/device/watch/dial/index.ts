@@ -1,0 +1,5 @@
+export { WatchDialGroupPage } from "./watch_dial_group_page.tsx";
+export { WatchDialPage } from "./watch_dial_page.tsx";
+export { WatchMyDialDetailsPage } from "./watch_my_dial_details_page.tsx";
+export { WatchMyDialPage } from "./watch_my_dial_page.tsx";
+export { WatchMyDialSortPage } from "./watch_my_dial_sort_page.tsx";
