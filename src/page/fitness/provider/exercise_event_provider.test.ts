@@ -4,10 +4,11 @@ import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvClock, OvProviderUtils } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
-import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
+import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { type SportBed, startSportBed } from "../../../models/watch/fitness/sport_bed.test_support.ts";
+import { SportNodalModel } from "../../../models/watch/index.ts";
 import { FitnessProvider } from "../index.ts";
-import { ExerciseEventProvider } from "./index.ts";
+import { type ExerciseEventInit, ExerciseEventProvider } from "./index.ts";
 
 let bed: SportBed;
 let now = 0;
@@ -34,23 +35,39 @@ afterEach(async () => {
   await bed.close();
 });
 
-/** A started workout whose stopwatch has run `seconds` on the app's clock. */
-async function started(config: OvSportConfig, completed: (SportReportDbModel | null)[] = []) {
+/** A started phone workout; `init` overrides the creation arguments. */
+async function started(
+  config: OvSportConfig,
+  completed: (SportReportDbModel | null)[] = [],
+  init: Partial<ExerciseEventInit> = {},
+) {
   const provider = new ExerciseEventProvider({
     linkage: false,
     config,
     completeHandler: (report) => completed.push(report),
     onTrack: () => {},
+    ...init,
   });
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   return provider;
 }
 
+async function settle() {
+  for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Runs the stopwatch second by second on the app's clock. */
 async function run(seconds: number) {
   for (let i = 0; i < seconds; i++) {
     now += 1000;
     await vi.advanceTimersByTimeAsync(16);
   }
+}
+
+/** Moves the app's clock on at once; the stopwatch counts the whole gap at its next frame. */
+async function jump(seconds: number) {
+  now += seconds * 1000;
+  await vi.advanceTimersByTimeAsync(16);
 }
 
 describe("ending a phone workout", () => {
@@ -124,6 +141,213 @@ describe("GPS fixes", () => {
     await control("location.move", { latitude: 51.5, longitude: -0.12, accuracy });
     await vi.advanceTimersByTimeAsync(0);
     expect(provider.gpsLevel).toBe(level);
+    provider.dispose();
+  });
+});
+
+describe("the stored report", () => {
+  it.each([
+    ["cycling 1 h over 20 km", OvSportConfig.OUTDOOR_CYCLING, 3_600, 20, { avgSpeed: 20_000, avgPace: null }],
+    ["a 30 min run over 6 km", OvSportConfig.OUTDOOR_RUN, 1_800, 6, { avgPace: 300, avgSpeed: null }],
+    ["an indoor run", OvSportConfig.INDOOR_RUN, 600, 1, { supportGps: 0, avgPace: 600 }],
+    ["an indoor walk", OvSportConfig.INDOOR_WALK, 600, 1, { supportGps: 0 }],
+    ["an outdoor walk", OvSportConfig.OUTDOOR_WALK, 600, 1, { supportGps: 1 }],
+  ])("%s", async (_name, config, seconds, km, expected) => {
+    const provider = await started(config);
+    await jump(seconds);
+    expect(provider.seconds).toBe(seconds);
+    provider.distance = km;
+    await provider.tryTurnExercise(0);
+    await settle();
+    const [row] = (await reports()).filter((stored) => stored.id !== "tempSportReport");
+    expect(row).toMatchObject({
+      ...expected,
+      duration: seconds,
+      distance: km * 1000,
+      initiate: 1,
+      mac: null,
+    });
+    expect(row.generation).toBeNull();
+    provider.dispose();
+  });
+
+  it("averages the heart-rate samples, rounding half away from zero", async () => {
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await jump(120);
+    provider.heartRates.push(new SportNodalModel(100), new SportNodalModel(101));
+    provider.distance = 0.5;
+    await provider.tryTurnExercise(0);
+    await settle();
+    expect((await reports()).map((row) => row.avgHeartRate)).toEqual([101]);
+    provider.dispose();
+  });
+});
+
+describe("the live texts", () => {
+  it.each([
+    [0, "00:00:00"],
+    [3_605, "01:00:05"],
+    [360_000, "100:00:00"],
+  ])("after %i s the duration reads %s", async (seconds, text) => {
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    if (seconds > 0) await jump(seconds);
+    expect(provider.durationText).toBe(text);
+    provider.dispose();
+  });
+
+  it.each([
+    ["a run", OvSportConfig.OUTDOOR_RUN, "-’--”"],
+    ["cycling", OvSportConfig.OUTDOOR_CYCLING, "0"],
+  ])("standing still, %s shows the pace %s; 1.239 km reads 1.23", async (_name, config, pace) => {
+    const provider = await started(config);
+    provider.distance = 1.239;
+    await run(1);
+    expect(provider.paceText).toBe(pace);
+    expect(provider.distanceText).toBe("1.23");
+    provider.dispose();
+  });
+
+  it.each([
+    ["without a goal", {}, "common", "0.50km · 00:00:02 · 0Kcal", undefined],
+    ["with a 2 km goal", { distanceGoal: 2 }, "progress", "0.50km · 00:00:02 · 0Kcal · 25%", 25],
+  ])("the ongoing notification %s", async (_name, goal, kind, content, progress) => {
+    const provider = await started(OvSportConfig.OUTDOOR_RUN, [], goal);
+    await run(1);
+    provider.distance = 0.5;
+    await run(1);
+    await settle();
+    const [notice] = (await notifications()).filter((shown) => shown.noticeId === 30000);
+    expect(notice).toMatchObject({ kind, content });
+    expect(notice.progress).toBe(progress);
+    provider.dispose();
+  });
+});
+
+describe("GPS fixes on the track", () => {
+  const gpsRows = () => bed.rows("GpsReportDbModelTable");
+  const at = (latitude: number, extra: Record<string, unknown> = {}) =>
+    control("location.move", { latitude, longitude: -0.1200009876, accuracy: 5, ...extra });
+
+  it("before the first second and while paused change only accuracy, speed and level", async () => {
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await at(51.5, { accuracy: 15, speed: 2 });
+    await settle();
+    expect([provider.accuracy, provider.gpsSpeed, provider.gpsLevel]).toEqual([15, 2, 2]);
+    expect(provider.trackPoints).toEqual([]);
+    await run(1);
+    await at(51.5);
+    await settle();
+    expect(provider.trackPoints).toHaveLength(1);
+    await provider.tryTurnExercise(2);
+    await run(2);
+    await at(51.5001, { accuracy: 25, speed: 3 });
+    await settle();
+    expect([provider.accuracy, provider.gpsSpeed, provider.gpsLevel]).toEqual([25, 3, 1]);
+    expect(provider.trackPoints).toHaveLength(1);
+    expect(await gpsRows()).toHaveLength(1);
+    provider.dispose();
+  });
+
+  it("stores each accepted fix under its time and user, degrees and metres × 10,000,000 cut", async () => {
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await run(1);
+    await at(51.5000001234, { altitude: 12.34567891, speed: 0.3 });
+    await settle();
+    expect(provider.speed).toBe(0);
+    const [row] = await gpsRows();
+    expect(row).toMatchObject({
+      id: `${now}:u-1`,
+      userId: "u-1",
+      time: now,
+      lat: 515_000_001,
+      lng: -1_200_009,
+      alt: 123_456_789,
+      mac: null,
+    });
+    await run(1);
+    await at(51.50002, { speed: 3 });
+    await settle();
+    expect(provider.speed).toBeCloseTo(0.18, 10);
+    expect(provider.distance).toBeGreaterThan(0);
+    provider.dispose();
+  });
+
+  it("an indoor run stores the fixes but hands the map nothing and measures by steps", async () => {
+    await control("permission.set", { activityRecognition: "granted" });
+    const tracks: number[] = [];
+    const provider = await started(OvSportConfig.INDOOR_RUN, [], {
+      onTrack: (points) => tracks.push(points.length),
+    });
+    await run(1);
+    await at(51.5);
+    await control("steps.walk", { steps: 10 });
+    await run(1);
+    await at(51.5002);
+    await control("steps.walk", { steps: 1000 });
+    await settle();
+    expect(await gpsRows()).toHaveLength(2);
+    expect(provider.steps).toBe(1000);
+    expect(provider.distance).toBeCloseTo(0.6728, 4);
+    provider.dispose();
+    expect(tracks.every((length) => length === 0)).toBe(true);
+  });
+});
+
+describe("steps on the phone", () => {
+  it("counts from a base set by the first reading after the start and after each resume", async () => {
+    await control("permission.set", { activityRecognition: "granted" });
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await run(1);
+    for (const steps of [40, 5]) await control("steps.walk", { steps });
+    await settle();
+    expect(provider.steps).toBe(5);
+    await provider.tryTurnExercise(2);
+    await control("steps.walk", { steps: 300 });
+    await provider.tryTurnExercise(1);
+    await run(1);
+    for (const steps of [20, 3]) await control("steps.walk", { steps });
+    await settle();
+    expect(provider.steps).toBe(8);
+    provider.dispose();
+  });
+
+  it.each([
+    ["API level 28", 28, "granted", false],
+    ["no activity recognition", 34, "denied", false],
+    ["API level 29 with the permission", 29, "granted", true],
+  ])("%s: subscribed %s", async (_name, sdkInt, state, listening) => {
+    await control("phone.deviceInfo", { sdkInt });
+    await control("permission.set", { activityRecognition: state });
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await settle();
+    expect(((await control("steps.state")) as { listening: boolean }).listening).toBe(listening);
+    provider.dispose();
+  });
+});
+
+describe("continuing an interrupted workout", () => {
+  it("stored as paused comes back paused with its elapsed time and speed, and runs on after resuming", async () => {
+    StorageApi.setRecoveryExerciseState(2);
+    const start = now - 600_000;
+    const restartReport = new SportReportDbModel({
+      id: "tempSportReport",
+      startTime: start,
+      endTime: now - 290_000,
+      duration: 300,
+      distance: 1500,
+      avgPace: 200,
+      sportType: OvSportConfig.OUTDOOR_RUN.sportType,
+      userId: "u-1",
+    });
+    const provider = await started(OvSportConfig.OUTDOOR_RUN, [], { restartReport });
+    expect([provider.exerciseState, provider.isPause, provider.durationText]).toEqual([2, true, "00:05:00"]);
+    expect(provider.speed).toBeCloseTo(0.3, 10);
+    expect(provider.startTime).toBe(start);
+    await run(5);
+    expect(provider.seconds).toBe(300);
+    await provider.tryTurnExercise(1);
+    await run(2);
+    expect(provider.seconds).toBe(302);
     provider.dispose();
   });
 });
