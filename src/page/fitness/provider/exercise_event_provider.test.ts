@@ -1,5 +1,6 @@
 import { OvLocale } from "ov_intl";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvClock, OvProviderUtils } from "../../../base/utils/index.ts";
@@ -349,5 +350,31 @@ describe("continuing an interrupted workout", () => {
     await run(2);
     expect(provider.seconds).toBe(302);
     provider.dispose();
+  });
+});
+
+describe("the watch hub", () => {
+  it("reaches a phone workout in each of its roles until it is disposed, and its calls change nothing", async () => {
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await run(2);
+    const reached = async () => {
+      const roles: string[] = [];
+      for (const role of ["OvSportProxy", "OvSportLinkage", "OvWatchConnectSuccessProxy"] as const) {
+        await OvWatchHelper.read(role, (member) => {
+          if (member === (provider as unknown)) roles.push(role);
+        });
+      }
+      return roles;
+    };
+    expect(await reached()).toEqual(["OvSportProxy", "OvSportLinkage", "OvWatchConnectSuccessProxy"]);
+    await OvWatchHelper.read("OvSportLinkage", (member) =>
+      member.onMovementLinkageReceived(new SportReportDbModel({ id: "sample" })),
+    );
+    await OvWatchHelper.read("OvSportProxy", (member) => member.onGpsTrackReceived?.([]));
+    await settle();
+    expect((await reports()).map((row) => row.id)).toEqual(["tempSportReport"]);
+    expect([provider.mac, provider.isIndependent, provider.seconds]).toEqual(["", true, 2]);
+    provider.dispose();
+    expect(await reached()).toEqual([]);
   });
 });

@@ -1,16 +1,26 @@
 // The state holder of one workout recorded on the phone: it measures from the phone's GPS and step
 // counter, keeps the stopwatch, derives and formats the live values, keeps the ongoing workout
 // notification, speaks the voice prompts, writes GPS points and a temporary report as it goes and,
-// at the end, stores the report or discards it. The watch linkage is not built: `mac` stays empty
+// at the end, stores the report or discards it. It is registered with the watch hub for as long
+// as it lives, but the watch linkage is not built: `mac` stays empty, the hub's calls do nothing
 // and the workout is always measured by the phone.
 
-import { OvDb } from "ov_db";
+import type { OvBluetoothDevice, QAdapterState, QConnectState } from "ov_ble";
+import { OvDb, type OvDbModel } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { w } from "ov_widget";
 import { AccountUser } from "../../../base/account_user/index.ts";
+import { OvWatchHelper, type WatchRole } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
-import { OvSportProxy, TEMP_SPORT_REPORT } from "../../../base/bluetooth/watch/sport/index.ts";
+import {
+  type OvGpsRecord,
+  type OvSportControl,
+  OvSportLinkage,
+  OvSportProxy,
+  type OvSportReport,
+  TEMP_SPORT_REPORT,
+} from "../../../base/bluetooth/watch/sport/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
@@ -63,7 +73,12 @@ const fitness = () => OvProviderUtils.getProvided<FitnessProvider>("fitnessProvi
 const byStep = (config: OvSportConfig) =>
   config === OvSportConfig.INDOOR_RUN || config === OvSportConfig.INDOOR_WALK;
 
-export class ExerciseEventProvider extends OvExerciseTts(OvSportProxy(OvSafeNotifier)) {
+export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportProxy(OvSafeNotifier))) {
+  readonly watchRoles: readonly WatchRole[] = [
+    "OvSportProxy",
+    "OvSportLinkage",
+    "OvWatchConnectSuccessProxy",
+  ];
   readonly panelHeight = w(380);
   readonly scrollController: PanelScrollController;
   readonly config: OvSportConfig;
@@ -143,6 +158,7 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportProxy(OvSafeNoti
     this.restartReport = init.restartReport ?? null;
     this.completeHandler = init.completeHandler;
     this.onTrack = init.onTrack;
+    OvWatchHelper.register(this);
     StorageApi.setLastSport(init.config.sportType);
     this.gpsFilter = new OvGpsFilter(init.config);
     this.scrollController = new PanelScrollController(this.panelHeight);
@@ -457,6 +473,16 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportProxy(OvSafeNoti
     this.report = copy.copyWith({ id });
   }
 
+  // The watch hub's calls. A phone workout links no watch yet, so none of them acts; a live sample
+  // is not stored either, since the workout it belongs to is measured here.
+  bleConnectStateChanged(_address: string, _state: QConnectState): void {}
+  centralAdapterStateChanged(_state: QAdapterState): void {}
+  watchConnectSuccess(_device: OvBluetoothDevice): void {}
+  override onMovementLinkageControl(_message: OvSportControl): void {}
+  override async onMovementLinkageReceived(_sample: OvDbModel): Promise<void> {}
+  onLinkageSportReportReceived(_report: OvSportReport): void {}
+  onGpsTrackReceived(_points: OvGpsRecord[]): void {}
+
   tryLock(): boolean {
     this.isLocked = !this.isLocked;
     this.safeNotifyListeners();
@@ -616,6 +642,7 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportProxy(OvSafeNoti
 
   override dispose(): void {
     log("ExerciseEventProvider->dispose");
+    OvWatchHelper.remove(this);
     this._disposeTrack();
     this.clearMotion();
     this.scrollController.dispose();
