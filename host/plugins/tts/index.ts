@@ -1,5 +1,6 @@
 // Host half of the phone's speech engine. It speaks nothing: each utterance is written to a log
-// that tests read (and, under `npm start`, shows what the phone would have said). Controls:
+// that tests read (and, under `npm start`, shows what the phone would have said), and the
+// utterance's start, completion or error goes out on the notice stream. Controls:
 //   "tts.languages" { languages } sets the languages the engines can speak.
 //   "tts.engines" { engines, defaultEngine } sets the installed engines and the default one.
 //   "tts.speakFails" { error } makes speaking fail with that code (null: succeed).
@@ -7,8 +8,13 @@
 //   "tts.log" answers the utterances and stops in order, and the settings the app made.
 //   "tts.clearLog" empties the log.
 
-import { PlatformException } from "ov_channel";
-import { OvTtsHostApi } from "../../../src/base/utils/ov_tts_utils/index.ts";
+import { EventChannel, type EventSink, PlatformException } from "ov_channel";
+import {
+  OV_TTS_NOTICES,
+  OvTtsHostApi,
+  type OvTtsNotice,
+  ttsNoticeToMap,
+} from "../../../src/base/utils/ov_tts_utils/index.ts";
 import type { Host } from "../../host.ts";
 
 type Entry = { kind: "speak"; text: string; engine: string | null } | { kind: "stop" };
@@ -36,6 +42,17 @@ export function installTts(host: Host): void {
     awaitCompletion: false,
   };
   let log: Entry[] = [];
+  let notices: EventSink | null = null;
+  const notify = (notice: OvTtsNotice) => notices?.success(ttsNoticeToMap(notice));
+
+  new EventChannel(OV_TTS_NOTICES, host.endpoint).setStreamHandler({
+    onListen: (_args, sink) => {
+      notices = sink;
+    },
+    onCancel: () => {
+      notices = null;
+    },
+  });
 
   host.register(OvTtsHostApi, {
     getLanguages: () => {
@@ -60,8 +77,13 @@ export function installTts(host: Host): void {
       settings.awaitCompletion = on;
     },
     speak: (text) => {
-      if (speakError !== null) throw new PlatformException(speakError, "speaking failed");
+      notify({ kind: "start" });
+      if (speakError !== null) {
+        notify({ kind: "error", message: speakError });
+        throw new PlatformException(speakError, "speaking failed");
+      }
       log.push({ kind: "speak", text, engine: settings.engine ?? defaultEngine });
+      notify({ kind: "complete" });
     },
     stop: () => {
       log.push({ kind: "stop" });

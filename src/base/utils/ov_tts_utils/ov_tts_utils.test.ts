@@ -133,6 +133,17 @@ describe("speaking", () => {
     expect(lines.some((line) => line.includes("Speak failed: "))).toBe(true);
   });
 
+  it.each([
+    ["a spoken prompt", null, ["OvTtsUtils->start", "OvTtsUtils->complete"]],
+    ["a failed one", "AUDIO", ["OvTtsUtils->start", "OvTtsUtils->error:AUDIO"]],
+  ])("logs the engine's notices of %s", async (_name, error, notices) => {
+    await control("tts.speakFails", { error });
+    await OvTtsUtils.utils.speak("hello");
+    const heard = () => lines.filter((line) => /OvTtsUtils->(start|complete|error)/.test(line));
+    await vi.waitFor(() => expect(heard()).toHaveLength(notices.length));
+    expect(heard().map((line) => line.slice(line.indexOf("OvTtsUtils->")))).toEqual(notices);
+  });
+
   it("wakes a ready engine with a silent utterance on a later turn", async () => {
     await OvTtsUtils.prepare();
     vi.useFakeTimers({ toFake: ["setTimeout"] });

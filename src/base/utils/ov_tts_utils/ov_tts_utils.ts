@@ -37,10 +37,16 @@ export class OvTtsUtils {
   private ready = new Ready();
   private readonly engine = OvTtsPlatform.instance;
   private configuring = false;
+  private readonly stopNotices: () => void;
   /** The engine is configured and can speak; true until a configuration finds otherwise. */
   canUse = true;
 
   private constructor() {
+    // The notices are only logged: speaking answers by itself when an utterance is done or failed.
+    this.stopNotices = this.engine.listenNotices((notice) => {
+      if (notice.kind === "error") log(`OvTtsUtils->error:${notice.message}`);
+      else log(`OvTtsUtils->${notice.kind}`);
+    });
     void this.config();
   }
 
@@ -55,6 +61,7 @@ export class OvTtsUtils {
 
   /** Forgets the wrapper, so the next read configures a fresh one. */
   static reset(): void {
+    OvTtsUtils.shared?.stopNotices();
     OvTtsUtils.shared = null;
   }
 
