@@ -4,6 +4,11 @@
 //     the current and last known fix and goes out on the position stream while listened.
 //   "location.script" { fixes: [{ afterMs, latitude, longitude, ... }] } moves the phone at those
 //     times from now on the host's clock.
+//   "location.route" { shape: "line" | "loop", latitude, longitude, speed, seconds, bearing?,
+//     radius?, accuracy?, altitude?, cadence? } walks the phone along a generated line (from the
+//     point) or loop (round it) at `speed` m/s, one fix a second on the host's clock, and hands the
+//     steps of `cadence` (a minute) to the step counter; a new route replaces the one walking, and
+//     { stop: true } ends it.
 //   "location.current" { delayMs?, silent?, error? } says how current-position requests answer:
 //     after delayMs, never (silent, as a phone without a fix), or with an error code.
 //   "location.last" { latitude?, longitude?, none?, silent?, error? } sets a last known fix apart
@@ -27,6 +32,7 @@ import {
   positionToMap,
 } from "../../../src/base/utils/location/location_plugin/index.ts";
 import type { Host } from "../../host.ts";
+import { routeFrom } from "./route.ts";
 
 const FIX_DEFAULTS = {
   accuracy: 5,
@@ -73,6 +79,12 @@ export function installLocation(host: Host): void {
   /** Cancels the service's ticking while it runs. */
   let ticking: (() => void) | null = null;
   const scripted = new Set<() => void>();
+  /** Ends the route being walked. */
+  let walking: (() => void) | null = null;
+  const stopWalking = () => {
+    walking?.();
+    walking = null;
+  };
 
   const fixFrom = (args: Record<string, unknown>): OvPosition => {
     const latitude = number(args, "latitude");
@@ -158,6 +170,24 @@ export function installLocation(host: Host): void {
     }
     return { planned: planned.length };
   });
+  host.control("location.route", (args) => {
+    stopWalking();
+    if (args.stop === true) return { walking: false };
+    const route = routeFrom(args);
+    let second = 0;
+    let stepsGiven = 0;
+    walking = host.clock.setInterval(() => {
+      second++;
+      move(fixFrom({ ...route.fixAt(second) }));
+      const steps = Math.floor(route.stepsPerSecond * second) - stepsGiven;
+      if (steps > 0) {
+        stepsGiven += steps;
+        void host.runControl("steps.walk", { steps });
+      }
+      if (second >= route.seconds) stopWalking();
+    }, 1_000);
+    return { walking: true, seconds: route.seconds };
+  });
   host.control("location.current", (args) => {
     current.delayMs = number(args, "delayMs", 0);
     current.silent = args.silent === true;
@@ -180,11 +210,13 @@ export function installLocation(host: Host): void {
     listening: positions !== null,
     streamSettings: positions?.settings ?? null,
     ticking: ticking !== null,
+    walking: walking !== null,
     stops,
     requests: [...requests],
   }));
   host.onClose(() => {
     for (const cancel of scripted) cancel();
+    stopWalking();
     stopTicks();
   });
 }

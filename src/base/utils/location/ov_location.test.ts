@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
-import { OvLocation, type OvPosition } from "./index.ts";
+import { OvLocation, OvPoint, type OvPosition, OvTurf } from "./index.ts";
 
 let testHost: TestHost;
 let lines: string[] = [];
@@ -261,5 +261,80 @@ describe("canReadStep", () => {
   ])("answers for SDK level %d: %s", async (sdkInt, readable) => {
     await control("phone.deviceInfo", { sdkInt });
     expect(await OvLocation.canReadStep()).toBe(readable);
+  });
+});
+
+describe("a route walked on the host", () => {
+  /** Metres between two fixes, on the mean earth radius. */
+  const metres = (a: OvPosition, b: { latitude: number; longitude: number }) =>
+    OvTurf.getSumDistance(
+      [
+        new OvPoint({ latitude: a.latitude, longitude: a.longitude }),
+        new OvPoint({ latitude: b.latitude, longitude: b.longitude }),
+      ],
+      0,
+    ) * 1000;
+
+  async function walk(route: Record<string, unknown>, seconds: number) {
+    const fixes: OvPosition[] = [];
+    const steps: number[] = [];
+    const stopFixes = OvLocation.getPositionStream((position) => fixes.push(position));
+    const stopSteps = OvLocation.getStepStream((count) => steps.push(count));
+    await vi.advanceTimersByTimeAsync(0);
+    const before = ((await control("steps.state")) as { steps: number }).steps;
+    await control("location.route", route);
+    await vi.advanceTimersByTimeAsync(seconds * 1_000);
+    stopFixes();
+    stopSteps();
+    return { fixes, steps: steps.map((count) => count - before) };
+  }
+
+  it("plays a line one fix a second at the speed, with its accuracy and altitude, then stops", async () => {
+    const start = { latitude: 40, longitude: 116 };
+    const { fixes, steps } = await walk(
+      {
+        shape: "line",
+        ...start,
+        speed: 2.5,
+        seconds: 10,
+        bearing: 90,
+        accuracy: 8,
+        altitude: 44,
+        cadence: 150,
+      },
+      15,
+    );
+    expect(fixes).toHaveLength(10);
+    fixes.forEach((fix, i) => {
+      expect(metres(fix, start)).toBeCloseTo(2.5 * (i + 1), 1);
+      expect([fix.speed, fix.accuracy, fix.altitude]).toEqual([2.5, 8, 44]);
+    });
+    expect(fixes.at(-1)!.latitude).toBeCloseTo(40, 5);
+    expect(steps).toEqual([2, 5, 7, 10, 12, 15, 17, 20, 22, 25]);
+    expect((await state()).walking).toBe(false);
+  });
+
+  it("plays a loop round the point at its radius", async () => {
+    const centre = { latitude: 51.5, longitude: -0.12 };
+    const { fixes } = await walk({ shape: "loop", ...centre, radius: 40, speed: 4, seconds: 70 }, 70);
+    expect(fixes).toHaveLength(70);
+    for (const fix of fixes) expect(metres(fix, centre)).toBeCloseTo(40, 1);
+    // 280 m on a circle of 251 m: past the start again.
+    expect(metres(fixes.at(-1)!, fixes[62])).toBeLessThan(metres(fixes[30], fixes[62]));
+  });
+
+  it("ends a route on request and refuses one it cannot walk", async () => {
+    await control("location.route", { latitude: 40, longitude: 116, speed: 1, seconds: 100 });
+    expect((await state()).walking).toBe(true);
+    await control("location.route", { stop: true });
+    expect((await state()).walking).toBe(false);
+    for (const bad of [
+      { latitude: 40, longitude: 116, speed: -1, seconds: 10 },
+      { latitude: 40, longitude: 116, speed: 1, seconds: 1.5 },
+      { latitude: 95, longitude: 116, speed: 1, seconds: 10 },
+      { shape: "zigzag", latitude: 40, longitude: 116, speed: 1, seconds: 10 },
+    ]) {
+      await expect(control("location.route", bad)).rejects.toThrow();
+    }
   });
 });

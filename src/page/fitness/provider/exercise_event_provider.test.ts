@@ -378,3 +378,35 @@ describe("the watch hub", () => {
     expect(await reached()).toEqual([]);
   });
 });
+
+describe("walking a route", () => {
+  it("a 2 min run along a line at 3 m/s is stored with its distance, steps and every fix", async () => {
+    await control("permission.set", { activityRecognition: "granted" });
+    const clock = bed.testHost.host.clock;
+    clock.freeze(now);
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await control("location.route", {
+      latitude: 48.1,
+      longitude: 11.5,
+      speed: 3,
+      seconds: 120,
+      cadence: 180,
+    });
+    for (let second = 0; second < 120; second++) {
+      now += 1000;
+      clock.advance(1000);
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    await settle();
+    expect(provider.speed).toBeCloseTo(0.18, 10);
+    await provider.tryTurnExercise(0);
+    await settle();
+    const [row] = await reports();
+    expect(row.distance).toBeGreaterThan(340);
+    expect(row.distance).toBeLessThanOrEqual(360);
+    // The first reading only sets the base.
+    expect(row.steps).toBe(357);
+    expect(await bed.rows("GpsReportDbModelTable")).toHaveLength(120);
+    provider.dispose();
+  });
+});
