@@ -25,6 +25,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["track", async () => (await import("./track_file.ts")).benchTrackFile()],
   ["calendar", async () => (await import("./calendar.ts")).benchCalendar()],
   ["fitness", async () => (await import("./fitness_day_chart.ts")).benchFitnessDayChart()],
+  ["workout", async () => (await import("./workout.ts")).benchWorkout()],
 ];
 
 const only = process.argv[2];
