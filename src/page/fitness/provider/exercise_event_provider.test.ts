@@ -410,3 +410,23 @@ describe("walking a route", () => {
     provider.dispose();
   });
 });
+
+describe("the temporary row at the end", () => {
+  it.each([
+    ["stored", 0.2, [":u-1:null"]],
+    ["discarded", 0.05, []],
+  ])("a write issued in the same turn as the end does not outlive the %s workout", async (_name, km, ids) => {
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await run(61);
+    provider.distance = km;
+    now += 1000;
+    // The stopwatch's second and the end request come together; the second's write goes first.
+    provider.tickUtils!.track();
+    await provider.tryTurnExercise(0, { direct: true });
+    await settle();
+    expect((await reports()).map((row) => String(row.id).replace(String(provider.startTime), ""))).toEqual(
+      ids,
+    );
+    provider.dispose();
+  });
+});
