@@ -10,6 +10,20 @@ export {
   WeatherCityModel,
 } from "./weather_city_model.ts";
 export {
+  AddressComponent,
+  BusinessInfo,
+  Edz,
+  Location,
+  WeatherCNAlertsModel,
+  WeatherCNCityModel,
+  WeatherCNForecastHoursModel,
+  WeatherCNForecastsModel,
+  WeatherCNIndexModel,
+  WeatherCNLocationModel,
+  WeatherCNModel,
+  WeatherCNNowModel,
+} from "./weather_cn_models.ts";
+export {
   WeatherAirQualityModel,
   WeatherCurrentModel,
   WeatherDayModel,

@@ -1,7 +1,6 @@
-// Stands in for the China-region service until its source is written, and for the proxy in the tests
-// of the sync: it resolves every position to a fixed city named in the watch's language and answers
-// a fixed forecast, keeping to the sources' city cache contract. Tests put their own answers in place
-// with `script`.
+// Stands in for a weather service in the tests of the sync: it resolves every position to a fixed
+// city named in the watch's language and answers a fixed forecast, keeping to the sources' city
+// cache contract. Tests put their own answers in place with `script`.
 
 import { Weather, WeatherCity } from "../../domain/entity/weather.ts";
 import { WeatherCondition, WindForceLevel } from "../../domain/entity/weather_condition.ts";

@@ -6,14 +6,14 @@ import { OvNetRegion } from "../../../../../base/http/index.ts";
 import type { Weather } from "../../domain/entity/weather.ts";
 import type { WeatherRepository } from "../../domain/usecase/get_weather.ts";
 import { weatherLog } from "../../weather_log.ts";
-import { FixedWeatherSource } from "../data_source/fixed_weather_source.ts";
+import { WeatherBaiduSource } from "../data_source/weather_baidu_source.ts";
 import type { WeatherDataSource } from "../data_source/weather_data_source.ts";
 import { WeatherPolySource } from "../data_source/weather_poly_source.ts";
 
 export class WeatherRepositoryImpl implements WeatherRepository {
   /** Tests of the sync put a scripted source in its place. */
   proxySource: WeatherDataSource = new WeatherPolySource();
-  readonly chinaSource = new FixedWeatherSource("weather_baidu_city_distance_cache_key", () => 800);
+  readonly chinaSource = new WeatherBaiduSource();
 
   private async _whichUseApi(): Promise<WeatherDataSource> {
     const china = OvNetRegion.isChina ?? (await OvNet.checkIsChina());
