@@ -15,6 +15,7 @@ import { Routes } from "./router.ts";
 import { keepWatchSecretsIn } from "./routes/ble_sign.ts";
 import { builtInControlCommands, builtInRoutes } from "./routes/index.ts";
 import { weatherCNRoutes } from "./routes/weather_cn.ts";
+import { weatherDirectRoutes } from "./routes/weather_direct.ts";
 import { weatherProxyRoutes } from "./routes/weather_proxy.ts";
 import { buildServer } from "./server.ts";
 import { type IssueOptions, Tokens } from "./tokens.ts";
@@ -82,6 +83,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   for (const route of builtInRoutes) routes.add(route);
   for (const route of weatherProxyRoutes(keys.weatherPolySecret)) routes.add(route);
   for (const route of weatherCNRoutes()) routes.add(route);
+  for (const route of weatherDirectRoutes(keys.weatherApiKey)) routes.add(route);
   registerControlCommands(builtInControlCommands);
   const closing = new AbortController();
   const hosts: { current: ServiceHosts | null } = { current: null };

@@ -32,6 +32,7 @@ export function serviceConfig(origin: string, keys: CloudKeys): ServiceConfig {
       accountServiceTestKeyPairId: keys.accountServiceTest.keyPairId,
       accountFieldPublicKey: spkiBase64(keys.accountFields.publicKey),
       weatherPolySecret: keys.weatherPolySecret,
+      weatherApiKey: keys.weatherApiKey,
     },
     // The stand-in music service knows the app by an id derived from the cloud's keys.
     musicService: {

@@ -31,6 +31,8 @@ export interface CloudKeys {
   accountFields: PemPair;
   /** The 31 letters and digits the weather proxy's "sign" is made with. */
   weatherPolySecret: string;
+  /** The 32 letters and digits of the direct weather service's "apikey". */
+  weatherApiKey: string;
 }
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
@@ -55,13 +57,14 @@ function rsaPair(modulusLength = 1024): PemPair {
 /** Keys added after the first data folders were made; an older folder gets them on its next start. */
 function laterKeys(): Pick<
   CloudKeys,
-  "accountService" | "accountServiceTest" | "accountFields" | "weatherPolySecret"
+  "accountService" | "accountServiceTest" | "accountFields" | "weatherPolySecret" | "weatherApiKey"
 > {
   return {
     accountService: { ...rsaPair(), keyPairId: randomText(8) },
     accountServiceTest: { ...rsaPair(), keyPairId: randomText(8) },
     accountFields: rsaPair(2048),
     weatherPolySecret: randomText(31),
+    weatherApiKey: randomText(32),
   };
 }
 

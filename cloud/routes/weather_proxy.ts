@@ -106,7 +106,7 @@ function refusal(request: CloudRequest, secret: string): string | null {
   return null;
 }
 
-function nearestCity(latitude: number, longitude: number): WeatherFixtureCity {
+export function nearestCity(latitude: number, longitude: number): WeatherFixtureCity {
   const distance = (city: WeatherFixtureCity) =>
     (city.latitude - latitude) ** 2 + (city.longitude - longitude) ** 2;
   return WEATHER_FIXTURE_CITIES.reduce((best, city) => (distance(city) < distance(best) ? city : best));

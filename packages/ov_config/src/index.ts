@@ -64,6 +64,8 @@ export interface ServiceSecrets {
   textToSpeechApiKey?: string;
   /** The 31 letters and digits the weather proxy's "sign" is made with; the empty text when not set. */
   weatherPolySecret?: string;
+  /** The 32 letters and digits of the direct weather service's "apikey"; the empty text when not set. */
+  weatherApiKey?: string;
   /**
    * PEM public key (1024-bit) of the account service: wraps the per-install key of the account's
    * whole-parameter envelope and opens the key of its encrypted answers.

@@ -16,12 +16,13 @@ import { OvTranscriptionMixin } from "./mixin/ov_transcription_mixin.ts";
 import { OvUserMixin } from "./mixin/ov_user_mixin.ts";
 import { OvWallpaperMixin } from "./mixin/ov_wallpaper_mixin.ts";
 import { OvWeatherCNMixin } from "./mixin/ov_weather_cn_mixin.ts";
+import { OvWeatherMixin } from "./mixin/ov_weather_mixin.ts";
 import { OvWeatherPolyMixin } from "./mixin/ov_weather_poly_mixin.ts";
 
 export class OvApi extends OvUserMixin(OvBaseApi) {}
 export class OvDeviceApi extends OvWeatherCNMixin(OvDeviceMixin(OvBaseApi)) {}
 export class OvSupportApi extends OvSupportMixin(OvBaseApi) {}
-export class OvWeatherApi extends OvBaseApi {}
+export class OvWeatherApi extends OvWeatherMixin(OvBaseApi) {}
 
 export class OvFitnessApi extends OvFitnessMixin(OvBaseApi) {}
 

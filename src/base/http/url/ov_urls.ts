@@ -65,6 +65,27 @@ export class OvWeatherUrls {
   static get weatherBaseUrl(): string {
     return hosts().weather;
   }
+
+  /** The service account's key; the empty text when not configured. */
+  static get weatherApiKey(): string {
+    return OvConfig.current.secrets.weatherApiKey ?? "";
+  }
+
+  static currentWeather(cityId: string): string {
+    return `/weather/currentconditions/v1/${encodeURIComponent(cityId)}`;
+  }
+
+  static weatherHour24(cityId: string): string {
+    return `/weather/forecasts/v1/hourly/24hour/${encodeURIComponent(cityId)}`;
+  }
+
+  static weatherDay10(cityId: string): string {
+    return `/weather/forecasts/v1/daily/10day/${encodeURIComponent(cityId)}`;
+  }
+
+  static airQuality(cityId: string): string {
+    return `/weather/airquality/v2/currentconditions/${encodeURIComponent(cityId)}`;
+  }
 }
 
 export class OvWeatherPolyUrls {
