@@ -1,14 +1,32 @@
 // The watch weather feed in the running app at 414 x 912: with a watch bound and the phone's GPS and
 // location off, the watch settings' "Weather update" switch goes on through the GPS and location
 // sheets, and the watch takes one weather payload of the length its protocol asks for, holding the
-// city the stand-in weather proxy gave. Time moves
-// only when the test moves it, on the page's clock and the host's together.
+// city the region's weather service gave: the stand-in weather proxy, or in the China region the
+// device service's reverse geocoding. Time moves only when the test moves it, on the page's clock
+// and the host's together.
 
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
 
 const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
+
+const REGIONS = [
+  {
+    region: "global",
+    isChina: false,
+    position: { latitude: 60.39, longitude: 5.32 },
+    city: "Bergen",
+    weatherPath: "/weather/api/weather/forecast/10days",
+  },
+  {
+    region: "China",
+    isChina: true,
+    position: { latitude: 39.92, longitude: 116.4 },
+    city: "东城区",
+    weatherPath: "/device/getChinaWeather",
+  },
+] as const;
 
 let app: AppSession | null = null;
 let advance: (ms: number) => Promise<void> = async () => {};
@@ -58,84 +76,90 @@ async function bindWatch(session: AppSession): Promise<string> {
 }
 
 describe("the watch weather feed", () => {
-  it("turns on through the GPS and location sheets and sends the watch one payload", async () => {
-    const opened = await openApp({ width: 414, height: 912 });
-    app = opened;
-    const { page } = opened;
-    await control("permission.set", { bluetooth: "granted" });
-    await control("location.move", { latitude: 60.39, longitude: 5.32 });
-    await carryOverSignedInUser(
-      opened,
-      { uuid: USER, email: "weather.user@example.test" },
-      {
-        beforeStart: async () => {
-          await page.clock.install();
-          advance = await pairClocks(opened, Date.now() + 1000);
+  it.each(REGIONS)(
+    "in the $region region turns on through the GPS and location sheets and sends the watch one payload",
+    async ({ isChina, position, city: cityName, weatherPath }) => {
+      const opened = await openApp({ width: 414, height: 912 });
+      app = opened;
+      const { page } = opened;
+      if (isChina) await control("net.setRegion", { isChina: true });
+      await control("permission.set", { bluetooth: "granted" });
+      await control("location.move", position);
+      await carryOverSignedInUser(
+        opened,
+        { uuid: USER, email: "weather.user@example.test" },
+        {
+          beforeStart: async () => {
+            await page.clock.install();
+            advance = await pairClocks(opened, Date.now() + 1000);
+          },
+          waitForDeviceTab: false,
         },
-        waitForDeviceTab: false,
-      },
-    );
-    await until(() => page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible());
-    await tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
-    await until(async () => (await page.getByRole("dialog").count()) === 0);
-    const mac = await bindWatch(opened);
-    // A first watch's quick tutorial comes up over the home page a moment after the bind.
-    const dialog = page.getByRole("dialog");
-    await until(() => dialog.getByText("Quick tutorial").isVisible());
-    for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
-      await tap(dialog.getByText("Next", { exact: true }));
-    await tap(dialog.getByRole("button", { name: "Understand" }));
-    // Then the prompt to complete the health profile.
-    await until(() => dialog.getByText("Date of birth").isVisible());
-    await tap(dialog.getByRole("button", { name: "Understand" }));
-    await until(async () => (await dialog.count()) === 0);
-    await control("permission.set", { location: "denied", gps: "denied" });
+      );
+      await until(() => page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible());
+      await tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
+      await until(async () => (await page.getByRole("dialog").count()) === 0);
+      const mac = await bindWatch(opened);
+      // A first watch's quick tutorial comes up over the home page a moment after the bind.
+      const dialog = page.getByRole("dialog");
+      await until(() => dialog.getByText("Quick tutorial").isVisible());
+      for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
+        await tap(dialog.getByText("Next", { exact: true }));
+      await tap(dialog.getByRole("button", { name: "Understand" }));
+      // Then the prompt to complete the health profile.
+      await until(() => dialog.getByText("Date of birth").isVisible());
+      await tap(dialog.getByRole("button", { name: "Understand" }));
+      await until(async () => (await dialog.count()) === 0);
+      await control("permission.set", { location: "denied", gps: "denied" });
 
-    const home = page.locator('[data-key="WatchMainPage"]');
-    await tap(home.getByText("Device settings"));
-    const settings = page.locator('[data-page="WatchSettingsPage"]');
-    const tile = settings.locator('[data-key="WeatherStateWidget"]');
-    await until(() => tile.getByText("Weather update", { exact: true }).isVisible());
-    await until(() => tile.getByText(/Weather update function is disabled/).isVisible());
-    const toggle = tile.getByRole("switch");
-    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+      const home = page.locator('[data-key="WatchMainPage"]');
+      await tap(home.getByText("Device settings"));
+      const settings = page.locator('[data-page="WatchSettingsPage"]');
+      const tile = settings.locator('[data-key="WeatherStateWidget"]');
+      await until(() => tile.getByText("Weather update", { exact: true }).isVisible());
+      await until(() => tile.getByText(/Weather update function is disabled/).isVisible());
+      const toggle = tile.getByRole("switch");
+      expect(await toggle.getAttribute("aria-checked")).toBe("false");
 
-    await tap(toggle);
-    const sheet = page.getByRole("dialog");
-    await until(() => sheet.getByText(/The GPS switch needs to be enabled/).isVisible());
-    await tap(sheet.getByRole("button", { name: "Continue" }));
-    await until(() =>
-      sheet
-        .getByText(/location/i)
-        .first()
-        .isVisible(),
-    );
-    await tap(sheet.getByRole("button", { name: "Continue" }));
-    await until(async () => (await toggle.getAttribute("aria-checked")) === "true");
-    await until(() => tile.getByText("Go to Settings >").isVisible());
+      await tap(toggle);
+      const sheet = page.getByRole("dialog");
+      await until(() => sheet.getByText(/The GPS switch needs to be enabled/).isVisible());
+      await tap(sheet.getByRole("button", { name: "Continue" }));
+      await until(() =>
+        sheet
+          .getByText(/location/i)
+          .first()
+          .isVisible(),
+      );
+      await tap(sheet.getByRole("button", { name: "Continue" }));
+      await until(async () => (await toggle.getAttribute("aria-checked")) === "true");
+      await until(() => tile.getByText("Go to Settings >").isVisible());
 
-    await until(
-      async () => ((await control("ble.watchWeather", { realMac: mac })) as { count: number }).count > 0,
-    );
-    await advance(5_000);
-    const weather = (await control("ble.watchWeather", { realMac: mac })) as {
-      protocol: number;
-      count: number;
-      last: { payload: string; accepted: boolean };
-    };
-    expect([weather.count, weather.last.accepted]).toEqual([1, true]);
-    expect(weather.last.payload.length / 2).toBe(weather.protocol >= 2 ? 199 : 111 + "Bergen".length);
-    // The city the stand-in weather proxy names for the position, after the days and hours; from
-    // protocol 2 on in a field of 32 bytes padded with zeros.
-    const city = Buffer.from(weather.last.payload, "hex").subarray(
-      111,
-      weather.protocol >= 2 ? 143 : undefined,
-    );
-    const name = Buffer.from("Bergen");
-    expect(city).toEqual(
-      weather.protocol >= 2 ? Buffer.concat([name, Buffer.alloc(32 - name.length)]) : name,
-    );
-    const proxied = app!.stack.cloud.journal.entries({ path: "/weather/api/weather/forecast/10days" }).length;
-    expect(proxied).toBe(1);
-  });
+      await until(
+        async () => ((await control("ble.watchWeather", { realMac: mac })) as { count: number }).count > 0,
+      );
+      await advance(5_000);
+      const weather = (await control("ble.watchWeather", { realMac: mac })) as {
+        protocol: number;
+        count: number;
+        last: { payload: string; accepted: boolean };
+      };
+      expect([weather.count, weather.last.accepted]).toEqual([1, true]);
+      const name = Buffer.from(cityName);
+      expect(weather.last.payload.length / 2).toBe(weather.protocol >= 2 ? 199 : 111 + name.length);
+      // The city the region's service names for the position, after the days and hours; from
+      // protocol 2 on in a field of 32 bytes padded with zeros.
+      const city = Buffer.from(weather.last.payload, "hex").subarray(
+        111,
+        weather.protocol >= 2 ? 143 : undefined,
+      );
+      expect(city).toEqual(
+        weather.protocol >= 2 ? Buffer.concat([name, Buffer.alloc(32 - name.length)]) : name,
+      );
+      const asked = app!.stack.cloud.journal.entries({ path: weatherPath });
+      expect(asked.map((entry) => [entry.region, entry.status])).toEqual([
+        [isChina ? "china" : "global", 200],
+      ]);
+    },
+  );
 });
