@@ -118,6 +118,7 @@ describe("the requests", () => {
       expect(sent(path)[0].status).toBe(200);
     }
     expect(Object.fromEntries(await formOf(sent(PATHS.current)[0])).details).toBe("true");
+    expect([...logs, ...session.lines].filter((line) => line.includes(key))).toEqual([]);
   });
 
   it("a wrong key is refused and completes with none", async () => {
