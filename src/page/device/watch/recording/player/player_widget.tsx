@@ -123,7 +123,7 @@ function SeekButton(props: {
         icon={svg(props.icon)}
         label={props.label}
         minSize={64}
-        borderRadius={1000}
+        borderRadius={radiusAll(1000)}
         padding={{ top: 0, bottom: 0, start: 0, end: 0 }}
         backgroundColor={palette?.iconBackground ?? null}
         onTap={props.onTap}
