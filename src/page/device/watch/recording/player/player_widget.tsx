@@ -2,7 +2,17 @@
 // 10 s back, play/pause and 10 s forward. The caller owns the player: it loads the file and
 // releases it; this view only plays, pauses and seeks it and follows its events.
 
-import { cssColor, OvBaseText, OvButton, OvIconButton, OvSvg, OvThemeColorX, useOvTheme, w } from "ov_widget";
+import {
+  cssColor,
+  OvBaseText,
+  OvButton,
+  OvIconButton,
+  OvSvg,
+  OvThemeColorX,
+  radiusAll,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { AppSvgImage } from "../../../../../base/widgets/index.ts";
 import type { PlatformAudioPlayer } from "../../../ear/ear_ai_player/index.ts";
