@@ -41,4 +41,5 @@ bindPageRooms({
   watchSettings: () => import("./device/watch/settings/index.ts"),
   exerciseVoice: () => import("./fitness/source/index.ts"),
   watchDial: () => import("./device/watch/dial/index.ts"),
+  watchRecording: () => import("./device/watch/recording/page/index.ts"),
 });

@@ -60,6 +60,7 @@ const recordingEarPages = pageRoom("recordingEar");
 const recordingDebugPages = pageRoom("recordingDebug");
 const watchSettingsPage = pageRoom("watchSettings");
 const watchDialPages = pageRoom("watchDial");
+const watchRecordingPages = pageRoom("watchRecording");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -360,8 +361,18 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/watch/crownShortcut", pending("WatchCrownShortcutPage")],
   ["/device/watch/watchSettingQuickGestures", pending("WatchSettingQuickGesturesPage")],
   ["/device/watch/watchSettingQuickGesturesManage", pending("WatchSettingQuickGesturesManagePage")],
-  ["/device/watch/watchSettingQuickGesturesAbout", pending("WatchSettingQuickGesturesAboutPage")],
-  ["/device/watch/watchSettingQuickGesturesLottie", pending("WatchSettingQuickGesturesLottiePage")],
+  [
+    "/device/watch/watchSettingQuickGesturesAbout",
+    lazyPage("WatchSettingQuickGesturesAboutPage", () =>
+      watchRecordingPages().then((room) => room.WatchSettingQuickGesturesAboutPage),
+    ),
+  ],
+  [
+    "/device/watch/watchSettingQuickGesturesLottie",
+    lazyPage("WatchSettingQuickGesturesLottiePage", () =>
+      watchRecordingPages().then((room) => room.WatchSettingQuickGesturesLottiePage),
+    ),
+  ],
   ["/device/watch/waterReminder", pending("WatchWaterReminderPage")],
   ["/device/watch/health", pending("WatchHealthPage")],
   ["/device/watch/heartRate", pending("WatchHeartRatePage")],
@@ -408,10 +419,28 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/watch/widgets/edit", pending("WatchWidgetEditPage")],
   ["/device/watch/full/widgets/edit", pending("WatchFullWidgetEditPage")],
   // Watch voice recordings
-  ["/device/ai/recording", pending("WatchAiRecordingPage")],
-  ["/device/ai/recordingSelect", pending("WatchAiRecordingSelectModelPage")],
-  ["/device/ai/recording/detail", pending("WatchAiRecordingDetailPage")],
-  ["/device/ai/recording/about", pending("WatchAiRecordingAboutPage")],
+  [
+    "/device/ai/recording",
+    lazyPage("WatchAiRecordingPage", () => watchRecordingPages().then((room) => room.WatchAiRecordingPage)),
+  ],
+  [
+    "/device/ai/recordingSelect",
+    lazyPage("WatchAiRecordingSelectModelPage", () =>
+      watchRecordingPages().then((room) => room.WatchAiRecordingSelectModelPage),
+    ),
+  ],
+  [
+    "/device/ai/recording/detail",
+    lazyPage("WatchAiRecordingDetailPage", () =>
+      watchRecordingPages().then((room) => room.WatchAiRecordingDetailPage),
+    ),
+  ],
+  [
+    "/device/ai/recording/about",
+    lazyPage("WatchAiRecordingAboutPage", () =>
+      watchRecordingPages().then((room) => room.WatchAiRecordingAboutPage),
+    ),
+  ],
   // Fitness home and charts demo
   ["/fitness", pending("FitnessPage")],
   ["/demo/chart", lazyPage("ChartDemoPage", () => demoPages().then((room) => room.ChartDemoPage))],

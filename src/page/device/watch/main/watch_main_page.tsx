@@ -1,6 +1,6 @@
 // The watch home page of one record, as the device page hosts it. Until the page is built it names
-// the watch, shows its installed faces, leads to its face gallery and its settings and keeps the
-// scroll offset its header will follow.
+// the watch, shows its installed faces, leads to its face gallery, its recordings and its settings,
+// and keeps the scroll offset its header will follow.
 
 import { OvListTile, OvText, w } from "ov_widget";
 import { useEffect, useRef } from "react";
@@ -41,6 +41,16 @@ export function WatchMainPage({
     <div data-key="WatchMainPage" style={{ padding: `${w(16)}px`, minHeight: `${w(400)}px` }}>
       {OvText.titleMedium(record.name ?? address)}
       <WatchDialStrip record={record} />
+      <div data-key="watch_recordings_card">
+        <OvListTile
+          type="single"
+          leading={AppImages.watchAiRecording.svg({ width: w(24), height: w(24) })}
+          title={S.current.ai_recording}
+          showArrow
+          onTap={() => void OvRouteApi.pushName("/device/ai/recording", { arguments: { mac: address } })}
+        />
+      </div>
+      <div style={{ height: w(12) }} />
       <OvListTile
         type="single"
         title={S.current.watch_dial_gallery}
