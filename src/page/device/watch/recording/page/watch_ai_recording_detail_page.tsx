@@ -58,7 +58,7 @@ function Reel({ state }: { state: _WatchAiRecordingDetailPageState }) {
   const dark = isDark();
   if (transcribing)
     return (
-      <div data-lottie={transcribeAnimation(dark)} style={{ width: w(PICTURE), height: w(PICTURE) }}>
+      <div style={{ width: w(PICTURE), height: w(PICTURE) }}>
         {new LottieGenImage(transcribeAnimation(dark)).lottie({ repeat: true, fit: "contain" })}
       </div>
     );

@@ -109,7 +109,7 @@ function RecordingRow({
   let trailing: React.ReactNode = null;
   if (uploading) {
     trailing = (
-      <div data-lottie={uploadAnimation(dark)} style={{ width: w(24), height: w(24) }}>
+      <div style={{ width: w(24), height: w(24) }}>
         {new LottieGenImage(uploadAnimation(dark)).lottie({ repeat: true, fit: "contain" })}
       </div>
     );
@@ -228,17 +228,17 @@ export function WatchAiRecordingPage() {
       <OVScaffold
         title={S.current.ai_recording}
         actions={[
-          <Fragment key="info">
+          <span key="info" data-key="watch_recording_info">
             {OvIconButtons.info(() => {
               void state.slidable.closeAllSlidables();
               void OvRouteApi.pushName("/device/ai/recording/about");
             })}
-          </Fragment>,
-          <Fragment key="settings">
+          </span>,
+          <span key="settings" data-key="watch_recording_settings">
             {OvIconButtons.settings(
               () => void OvRouteApi.pushName("/device/ai/recordingSelect", { arguments: state.address }),
             )}
-          </Fragment>,
+          </span>,
         ]}
         body={
           <div data-page="WatchAiRecordingPage" style={{ paddingInline: w(16) }}>
