@@ -162,12 +162,18 @@ describe("a watch's recordings", () => {
     await field.fill("  Bike workshop  ");
     await tap(dialog.getByRole("button", { name: "Save" }));
     await until(async () => (await dialog.count()) === 0);
-    await until(() => page.getByText("Bike workshop", { exact: true }).first().isVisible());
+    await until(() =>
+      page
+        .getByText("Bike workshop", { exact: true })
+        .filter({ visible: true })
+        .count()
+        .then((n) => n > 0),
+    );
 
     // Copy transcript: a toast, and the text on the clipboard.
     await tap(page.getByRole("button", { name: "Learn more" }));
     await tap(dialog.getByText("Copy transcript"));
-    await until(() => page.getByText("Transcript copied").isVisible());
+    await until(() => page.locator(".ov-text").getByText("Transcript copied").isVisible());
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(TRANSCRIPT);
 
     // Back on the list, the row shows its new name; the two buttons open the model and about pages.
