@@ -75,13 +75,6 @@ const tapTile = (title: string) => {
   const tile = screen.getAllByText(title).at(-1)!.closest("[data-ov-list-tile]")!;
   act(() => void fireEvent.click(tile.querySelector("[data-ov-ink]") ?? tile));
 };
-const tapSheet = (name: string) => {
-  const button = inOpenSheet('[role="dialog"]')
-    .flatMap((d) => [...d.querySelectorAll('[role="button"], button')])
-    .filter((b) => b.textContent === name)
-    .at(-1) as HTMLElement;
-  act(() => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
-};
 
 describe("the transcription model page", () => {
   it("on a watch that never chose, marks and stores the fast model without a prompt", async () => {
