@@ -15,6 +15,7 @@ import { RepeatRouteInterceptor } from "../../../../../base/route/interceptor/in
 import { OvClock } from "../../../../../base/utils/index.ts";
 import { inOpenSheet, settle } from "../../../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
 import { S } from "../../../../../generated/index.ts";
+import { bindRootAppConfig, type rootAppConfigProvider } from "../../../../../provider/index.ts";
 import { WatchAiRecordingDbModel } from "../model/index.ts";
 import { AiRecordingProvider } from "../provider/index.ts";
 import { groupRecordings, rowShape } from "./recording_groups.ts";
@@ -179,6 +180,32 @@ describe("the recordings list page", () => {
       whereArgs: ["unseen"],
     });
     expect(seen!.transStatus).toBe(7);
+  });
+
+  it("in the dark theme an uploading row shows the dark animation and a transcribed one the dark icon", async () => {
+    bindRootAppConfig(
+      () => ({ isDark: () => true }) as unknown as NonNullable<ReturnType<typeof rootAppConfigProvider>>,
+    );
+    try {
+      const now = OvClock.now();
+      await store(
+        {
+          title: "up",
+          time: now - 1000,
+          syncStatus: 1,
+          audioCurrentBytesCount: 1,
+          audioExpectBytesCount: 100,
+        },
+        { title: "done", time: now - 2000, transStatus: 5, aiText: "x" },
+      );
+      await open();
+      expect(
+        rowOf("up").querySelector('[data-lottie="assets/lottie/upload_recording_dark.json"]'),
+      ).not.toBeNull();
+      expect(rowOf("done").innerHTML).toContain("watch_ai_trans_success_dark");
+    } finally {
+      bindRootAppConfig(null);
+    }
   });
 
   it.each([
