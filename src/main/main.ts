@@ -59,6 +59,7 @@ import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.t
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { OvSwitchStateManager } from "../page/device/ear/index.ts";
 import { AiRecordingProvider } from "../page/device/watch/recording/provider/index.ts";
+import { OvSyncThirdDataHelper } from "../page/setting/sync_data/index.ts";
 import { SupportProvider, UserProvider } from "../provider/index.ts";
 import { initService } from "./foreground_service_options.ts";
 import { guidePages } from "./guide_pages.ts";
@@ -138,6 +139,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
   BluetoothSport.bind();
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
   OvNotifyUtils.bindCyclesCardShown(() => UserProvider.isCardDisplay(FitnessCard.cycles));
+  // The background worker offers the uploaded data to the outside platforms through this.
+  OvWatchWorker.bindThirdDataSync((options) => OvSyncThirdDataHelper.start(options));
   // The earbuds' reports end the dashboard's requests in flight, refresh the gestures' noise choices
   // and keep the record's broadcast sources.
   bindEarPageHooks({

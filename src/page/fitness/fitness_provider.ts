@@ -9,6 +9,7 @@ import {
   type OvTimedRecord,
 } from "../../base/bluetooth/watch/health/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import {
   type OvGpsRecord,
   OvSportGetProxy,
@@ -22,7 +23,7 @@ import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 /**
  * The app-wide fitness state, kept in the provider registry under "fitnessProvider". It stores the
  * health records, workout reports, tracks and steps every watch reports from the moment it is made;
- * its refreshes do nothing until the fitness core is built.
+ * its refreshes only upload the stored rows until the fitness core is built.
  */
 export class FitnessProvider
   extends OvFitnessReportProxy(OvSportProxy(OvStepReportProxy(OvSportGetProxy(ChangeNotifier))))
@@ -107,8 +108,13 @@ export class FitnessProvider
   /** Marks that the cycle data must be sent to the watch again. */
   needResetCycle(): void {}
 
-  /** Starts a refresh of the fitness data; `skipCool` skips its cool-down. */
-  refreshData(_options: { skipCool: boolean }): void {}
+  /**
+   * Starts a refresh of the fitness data; `skipCool` skips its cool-down, `inWork` marks a
+   * background wake-up. Until the fitness core is built a refresh only uploads the stored rows.
+   */
+  refreshData(_options: { skipCool?: boolean; inWork?: boolean }): void {
+    void OvWatchWorker.uploadToServer();
+  }
 
   /** Forgets the cached fitness card data at sign-out; none is cached until the fitness core is built. */
   clearLocalData(): void {}

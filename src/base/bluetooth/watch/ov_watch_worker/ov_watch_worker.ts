@@ -1,47 +1,125 @@
-// The watch background worker, as far as start-up needs it until the watch link is built: one
-// worker, kept as the lifecycle plug-in's wake-up observer. Each keep-alive wake-up raises the cycle
-// reminders due for a signed-in user and, with a watch connected, starts the weather feed's interval
-// sync; the rest of the keep-alive work (GPS file, time zone, fitness refresh) comes with the watch
-// link; any other tag is only logged.
+// The watch's background worker: the phone's periodic "KeepAlive" wake-up, started whenever a watch
+// connects, refreshes the watch's weather, queues its GPS assistance file and lets the fitness state
+// fetch and upload; the worker also owns the upload of the stored health and workout rows and the
+// hand-over to the outside fitness platforms. Nothing it does is shown to the user: every step logs
+// and swallows its errors.
 
 import { OvLifecycle, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
+import { OvNet } from "ov_net";
 import { AccountUser } from "../../../account_user/index.ts";
+import { OvNetUtils, type OvServerSyncType } from "../../../http/index.ts";
+import { StorageApi } from "../../../storage/index.ts";
+import { OvProviderUtils, OvTimeZoneUtils } from "../../../utils/index.ts";
 import { OvNotifyUtils } from "../../../utils/ov_notify_utils/index.ts";
 import { weatherFeed } from "../../../utils/ov_weather_feed.ts";
+import { AsyncTaskManager } from "../../../utils/task/index.ts";
 import { BluetoothHelper } from "../../core/index.ts";
+import { OvFitnessReportProxy, OvStepReportProxy } from "../health/index.ts";
+import { OvWatchHelper, type WatchRole } from "../ov_watch_helper/index.ts";
+import { OvSportProxy } from "../sport/index.ts";
+import { HealthUpload } from "./health_upload.ts";
 
-export class OvWatchWorker implements OvWorkerObserver {
+const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchWorker" });
+
+/** What a wake-up asks of the fitness state kept under "fitnessProvider". */
+interface FitnessRefresh {
+  refreshData(options: { inWork: boolean }): void | Promise<void>;
+  register(): void;
+  ownedByRegistry: boolean;
+}
+
+/** The outside-platform hand-over; the settings room hands it in at start-up. */
+export type ThirdDataSync = (options: { reportNeedComplete: boolean }) => Promise<void>;
+
+class WorkerBase {}
+
+export class OvWatchWorker
+  extends OvFitnessReportProxy(OvSportProxy(OvStepReportProxy(WorkerBase)))
+  implements OvWorkerObserver
+{
   private static worker: OvWatchWorker | null = null;
+  private static thirdDataSync: ThirdDataSync | null = null;
+  /** The upload's state, for the whole process. */
+  static readonly uploads = new HealthUpload();
+  // The fitness state stores the records of every watch; a second holder would write each twice.
+  readonly watchRoles: readonly WatchRole[] = [];
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   /** Makes the worker on the first call; every call registers it (the plug-in keeps it once). Never fails. */
   static startWorker(): void {
     try {
-      OvWatchWorker.worker ??= new OvWatchWorker();
+      if (OvWatchWorker.worker === null) {
+        OvWatchWorker.worker = new OvWatchWorker();
+        OvWatchHelper.register(OvWatchWorker.worker);
+      }
       OvLifecycle.registerObserver(OvWatchWorker.worker);
     } catch (error) {
-      OvLog.log(() => `OvWatchWorker startWorker error ${error}`);
+      log(`OvWatchWorker startWorker error ${error}`);
     }
   }
 
-  scheduledWakeUp(tag: string | null): void {
+  static bindThirdDataSync(sync: ThirdDataSync | null): void {
+    OvWatchWorker.thirdDataSync = sync;
+  }
+
+  /** Uploads the signed-in user's unsynchronised rows; `inManual` skips the back-off's wait. */
+  static uploadToServer(options: { inManual?: boolean; syncType?: OvServerSyncType } = {}): Promise<void> {
+    return OvWatchWorker.uploads.uploadToServer(options);
+  }
+
+  /** Hands the new data to the phone's health platform and the outside fitness service; not awaited. */
+  static uploadToOther(): void {
+    if (!AccountUser.getUserId()) return;
+    OvWatchWorker.thirdDataSync?.({ reportNeedComplete: true }).catch((error) =>
+      log(`uploadToOther error: ${error}`),
+    );
+  }
+
+  async scheduledWakeUp(tag: string | null): Promise<void> {
     if (tag === "KeepAlive") {
-      // A wake-up is the app's chance to raise the cycle reminders due while nobody opens it.
-      if (AccountUser.getUserId())
-        void OvNotifyUtils.alarmNotice().catch((error) => OvLog.log(() => `alarmNotice error: ${error}`));
       try {
-        if (BluetoothHelper.helper.getConnectWatch()?.realMac) {
-          void weatherFeed()
-            ?.syncWatchWeatherInfo({ refreshTag: "Interval" })
-            .catch((error) => OvLog.log(() => `Handle connected watch tasks error: ${error}`));
-        }
+        await this.keepAlive();
       } catch (error) {
-        OvLog.log(() => `Handle connected watch tasks error: ${error}`);
+        log(`scheduledWakeUp error for tag ${tag}: ${error}`);
       }
-      return;
     }
-    OvLog.log(() => `WorkManagerScheduledWakeUp->tag:${tag}`);
+    log(`WorkManagerScheduledWakeUp->tag:${tag}`);
+  }
+
+  private async keepAlive(): Promise<void> {
+    await StorageApi.ensureApi();
+    if (OvNetUtils.isChina === null || OvNetUtils.isChina === undefined)
+      await OvNetUtils.init(await OvNet.checkIsChina());
+    this.connectedWatchTasks();
+    if ((await AccountUser.awaitIsLogin()) && AccountUser.getAddWatch()) {
+      await OvTimeZoneUtils.instance.refreshTimeZoneInBack();
+      this.loggedInUserTasks();
+    }
+  }
+
+  private connectedWatchTasks(): void {
+    const failed = (error: unknown) => log(`Handle connected watch tasks error: ${error}`);
+    try {
+      if (!BluetoothHelper.helper.getConnectWatch()?.realMac) return;
+      weatherFeed()?.syncWatchWeatherInfo({ refreshTag: "Interval" }).catch(failed);
+      AsyncTaskManager.instance.addEpoFileTask();
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  private loggedInUserTasks(): void {
+    const failed = (error: unknown) => log(`Handle logged in user tasks error: ${error}`);
+    try {
+      OvNotifyUtils.alarmNotice().catch(failed);
+      const fitness = OvProviderUtils.getProvided<FitnessRefresh>("fitnessProvider");
+      Promise.resolve(fitness?.refreshData({ inWork: true })).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
 }

@@ -1,0 +1,1 @@
+export { OvSyncThirdDataHelper } from "./ov_sync_third_data_helper.ts";
