@@ -46,7 +46,7 @@ beforeEach(async () => {
   setNow(NOW);
   for (const model of [SleepReportDbModel, ViiReportDbModel]) {
     await OvDb.registerTable(new model());
-    await OvDb.deleteTable(model);
+    await OvDb.deleteTable(model as never);
   }
 });
 
