@@ -12,6 +12,7 @@ import { WatchAuth } from "./watch_auth.ts";
 import { CALENDAR_ABILITY, CALENDAR_CMD, CALENDAR_SWITCH_CMD, WatchCalendar } from "./watch_calendar.ts";
 import { defaultWatchDials, installFace, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from "./watch_health.ts";
+import { installWatchMedia, WatchMedia } from "./watch_media.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
 import { WatchWeather, WEATHER_ABILITY, WEATHER_CMD, weatherProtocolOf } from "./watch_weather.ts";
@@ -64,6 +65,8 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly weather: WatchWeather;
   /** The calendar the phone sent, joined from its pieces. */
   readonly calendar = new WatchCalendar();
+  /** The media states, news and call packets the phone sent. */
+  readonly media = new WatchMedia();
   /** The first byte of the watch's answer to the phone's time. */
   timeSyncAnswer = 0x00;
   /** The installed faces, their order and the face in use. */
@@ -136,6 +139,7 @@ export class SimulatedWatch extends SimulatedDevice {
       this.dropLinks();
     });
     installWatchHealth(this);
+    installWatchMedia(this);
     this.dials = defaultWatchDials(this.identity.modelId);
     installWatchDials(this);
     for (const channel of ["dial", "normal"] as const) {

@@ -17,9 +17,11 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper, bindBtDiag, OvInitHelper } from "../base/bluetooth/core/index.ts";
 import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
+import { BluetoothCall } from "../base/bluetooth/watch/call/index.ts";
 import { bindConnectDiag } from "../base/bluetooth/watch/connect/index.ts";
 import { BluetoothDial } from "../base/bluetooth/watch/dial/index.ts";
 import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/index.ts";
+import { BluetoothMusic, bindAiNewsChannel } from "../base/bluetooth/watch/music/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { BluetoothSport, SportDecoders } from "../base/bluetooth/watch/sport/index.ts";
@@ -137,6 +139,10 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // position questions are answered from the phone's location.
   SportDecoders.bind(sportDecoders);
   BluetoothSport.bind();
+  // The phone's media state and calls go on to the connected watch; the watch's media and news
+  // commands come back to the phone's player and news briefing.
+  bindAiNewsChannel(BluetoothMusic.bind());
+  BluetoothCall.bind();
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
   OvNotifyUtils.bindCyclesCardShown(() => UserProvider.isCardDisplay(FitnessCard.cycles));
   // The background worker offers the uploaded data to the outside platforms through this.

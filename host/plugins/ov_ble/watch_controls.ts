@@ -41,6 +41,9 @@
 //   "ble.watchCalendar" { realMac }: the watch's calendar switch, every calendar message it took in
 //                       order, the events since the last start, whether an end followed, and how
 //                       many pieces or messages it could not read
+//   "ble.watchMedia"    { realMac, audioLinkOn?, clear? }: the media states, news and call packets
+//                       the watch took in order, opened ({ kind, payload hex, at host ms }); sets
+//                       the audio-link state it answers the news route with; `clear` forgets them
 
 import {
   SimulatedWatch,
@@ -279,6 +282,16 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
   host.control("ble.watchCalendar", (args) => {
     const { on, messages, events, complete, rejected } = watchOf(adapter, args).calendar;
     return { on, messages, events, complete, rejected };
+  });
+  host.control("ble.watchMedia", (args) => {
+    const media = watchOf(adapter, args).media;
+    if (args.audioLinkOn !== undefined) {
+      if (typeof args.audioLinkOn !== "boolean") throw new TypeError("audioLinkOn is true or false");
+      media.audioLinkOn = args.audioLinkOn;
+    }
+    const taken = media.taken.map(({ kind, payload, at }) => ({ kind, payload: hexOf(payload), at }));
+    if (args.clear === true) media.taken.length = 0;
+    return { taken };
   });
   host.control("ble.watchReceived", (args) => {
     const transfer = watchOf(adapter, args).transfer;

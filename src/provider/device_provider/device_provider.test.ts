@@ -311,18 +311,30 @@ describe("the recordings entry", () => {
 });
 
 describe("news playback", () => {
-  it("reaches the watch's mirror while the holder lives", async () => {
+  it("reaches the connected watch while the holder lives", async () => {
     const t = await bed([[WA, "watch", "connected"]]);
-    const heard: unknown[] = [];
-    t.DeviceProvider.bindWatchNewsMirror({
-      playStatusChanged: async (info) => void heard.push(info.status),
-      progressChanged: async (progress) => void heard.push(progress),
-    });
-    await t.control("news.playStatusChanged", { status: "playing" });
+    const { OvWatchSessions } = await import("../../base/bluetooth/watch/packet/index.ts");
+    const { readWatchPacket } = await import("../../../host/devices/watch_packet.ts");
+    const key = "00112233445566778899aabbccddeeff";
+    OvWatchSessions.put(WA, key);
+    const written = async () => {
+      const journal = (await t.control("ble.journal")) as { method: string; args: unknown[] }[];
+      // The watch is not there to answer: a packet may go again, and counts once.
+      const packets = journal
+        .filter((entry) => entry.method === "writeValue")
+        .map((entry) => readWatchPacket(Uint8Array.from(Buffer.from(String(entry.args[3]), "hex")), key))
+        .map((packet) => `${packet?.cmd.toString(16)} ${Buffer.from(packet?.payload ?? []).toString("hex")}`);
+      return [...new Set(packets)];
+    };
+    const playing = { status: "playing", currentIndex: 2, duration: 90_000, startTime: 30_000 };
+    await t.control("news.playStatusChanged", playing);
     await t.control("news.progressChanged", { progress: [0.5] });
+    await vi.waitFor(async () => expect(await written()).toEqual(["90d5 0103025a001e0000"]));
     t.devices.dispose();
-    await t.control("news.progressChanged", { progress: [0.9] });
-    expect(heard.map(String)).toEqual([expect.stringContaining("playing"), "0.5"]);
+    await t.control("news.playStatusChanged", { ...playing, status: "pause" });
+    expect(t.lines.filter((line) => line.startsWith("playStatusChanged"))).toEqual([
+      "playStatusChanged status:playing,index:2,duration:90000,startTime:30000",
+    ]);
   });
 });
 

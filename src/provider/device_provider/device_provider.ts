@@ -1,7 +1,6 @@
 import { OvBle, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { jsonText } from "ov_channel";
 import { OvDeviceInfo } from "ov_device_info";
-import type { NewsPlayInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
@@ -15,6 +14,7 @@ import {
 } from "../../base/bluetooth/core/index.ts";
 import { EarHelper, type EarRole } from "../../base/bluetooth/ear/index.ts";
 import { OvWatchReconnect } from "../../base/bluetooth/watch/connect/index.ts";
+import { OvAiNewsProxy } from "../../base/bluetooth/watch/music/index.ts";
 import {
   OvWatchHelper,
   WatchProtocol,
@@ -69,11 +69,11 @@ interface FitnessDeviceListener extends OvProviderLifeCycleMixin {
  * this holder shows them and runs the operations screens start on devices.
  */
 export class DeviceProvider
-  extends OvSportLinkage(WatchProtocol(OvBleOtaProxy(OvProviderLifeCycleMixin(ChangeNotifier))))
+  extends OvAiNewsProxy(
+    OvSportLinkage(WatchProtocol(OvBleOtaProxy(OvProviderLifeCycleMixin(ChangeNotifier)))),
+  )
   implements BluetoothProxy, NewsAppListener
 {
-  private static newsMirror: NewsAppListener | null = null;
-
   /** The earbud side and the watch hub keep the holder among their observers. */
   readonly earRoles: readonly EarRole[] = ["OvBleOtaProxy"];
   readonly watchRoles: readonly WatchRole[] = ["OvBleOtaProxy", "OvSportLinkage"];
@@ -99,13 +99,9 @@ export class DeviceProvider
       this.lastConnectWatchMac = stored;
       this.lastConnectWatch = BluetoothHelper.helper.getDevice(stored);
     }
-    OvNewsInferface.helper.listeners.push(this);
+    // The news player's reports go on to the connected watch while the holder lives.
+    this.ovAiNewsProxyInit(OvNewsInferface.helper);
     this.connectivitySubscription = this.followConnectivity();
-  }
-
-  /** Where news playback is mirrored; the watch link binds itself here (null: not mirrored). */
-  static bindWatchNewsMirror(mirror: NewsAppListener | null): void {
-    DeviceProvider.newsMirror = mirror;
   }
 
   /** A plan change kept while offline goes up once the phone is on mobile data or Wi-Fi again. */
@@ -123,14 +119,6 @@ export class DeviceProvider
       },
       { onError: (error) => log(`connectivity report failed: ${error}`) },
     );
-  }
-
-  async playStatusChanged(info: NewsPlayInfo): Promise<void> {
-    await DeviceProvider.newsMirror?.playStatusChanged(info);
-  }
-
-  async progressChanged(progress: number[]): Promise<void> {
-    await DeviceProvider.newsMirror?.progressChanged(progress);
   }
 
   get deviceRecords(): OvConnectDeviceRecord[] {
@@ -389,8 +377,7 @@ export class DeviceProvider
   }
 
   override dispose(): void {
-    const news = OvNewsInferface.helper.listeners;
-    if (news.includes(this)) news.splice(news.indexOf(this), 1);
+    this.ovAiNewsProxyDispose(OvNewsInferface.helper);
     BluetoothHelper.helper.removeProxy(this);
     EarHelper.remove(this);
     OvWatchHelper.remove(this);

@@ -4,6 +4,7 @@ export {
   OvWatchHelper,
   type WatchHub,
   type WatchPacketHandler,
+  type WatchPhoneEvents,
 } from "./ov_watch_helper.ts";
 export {
   channelOf,

@@ -18,6 +18,7 @@ import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_l
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
+import { SensitiveFilter } from "../../../utils/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../../core/index.ts";
 import {
@@ -61,6 +62,9 @@ const TRANSFER_CHANNELS = new Set([
 /** Takes each opened packet of a watch. */
 export type WatchPacketHandler = (mac: string, packet: OvWatchReceived) => void;
 
+/** The phone's events the hub passes on to the connected watch's channels. */
+export type WatchPhoneEvents = Pick<OvSystemDataObserver, "musicReceived" | "setCallReminderNotes">;
+
 /** What the watch hub needs of the connection hub. */
 export interface WatchHub {
   updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void;
@@ -91,6 +95,7 @@ const eventTrack = async () =>
 
 export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, AppLifecycleObserver {
   private static packetHandler: WatchPacketHandler | null = null;
+  private static readonly phoneEvents: Partial<WatchPhoneEvents> = {};
   private static readonly _proxySet = new Set<Member>();
   private static readonly _k1Map = new Map<string, string>();
   private static readonly _r1Map = new Map<string, string>();
@@ -133,6 +138,15 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
   static dispatchBtConnectState(address: string, state: QConnectState): void {
     for (const observer of [...OvWatchHelper._proxySet])
       (observer as OvWatchConnectObserver).btConnectStateChanged?.(address, state);
+  }
+
+  /** The media and call channels take the phone's events here; null hands that event to no one. */
+  static bindPhoneEvent<K extends keyof WatchPhoneEvents>(
+    event: K,
+    handler: WatchPhoneEvents[K] | null,
+  ): void {
+    if (handler === null) delete OvWatchHelper.phoneEvents[event];
+    else OvWatchHelper.phoneEvents[event] = handler;
   }
 
   /** Start-up hands the file-transfer packets to the transfer queues through this. */
@@ -431,13 +445,29 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     OvWatchReconnect.systemTimeChange();
   }
 
+  setCallReminderNotes(postTime: number | bigint, name: string, phone: string): void {
+    log(
+      `setCallReminderNotes<-postTime:${postTime},name:${SensitiveFilter.maskAll(name)},phone:${SensitiveFilter.maskAll(phone)}`,
+    );
+    OvWatchHelper.phoneEvents.setCallReminderNotes?.(postTime, name, phone);
+  }
+
+  musicReceived(
+    playState: number,
+    volume: number | bigint,
+    maxVolume: number | bigint,
+    songName: string,
+    subtitle: string,
+    albumUri: string,
+  ): void {
+    OvWatchHelper.phoneEvents.musicReceived?.(playState, volume, maxVolume, songName, subtitle, albumUri);
+  }
+
   // The phone's other events reach the watch once the watch link forwards them.
   notificationChange(): void {}
-  setCallReminderNotes(): void {}
   dndReceived(): void {}
   smsReceived(): void {}
   mmsReceived(): void {}
-  musicReceived(): void {}
   onCorevaultNotificationRulesChanged(): void {}
   messageReceived(): void {}
 }

@@ -1,0 +1,1 @@
+export { BluetoothCall } from "./bluetooth_call.ts";
