@@ -1,0 +1,115 @@
+// The watch's media channels in the running app at 414 x 912: with a watch bound, the phone's
+// song reaches the watch, the watch's volume step reaches the phone's player, and the watch starts
+// the paused news briefing after telling itself it plays. Time moves only when the test moves it,
+// on the page's clock and the host's together.
+
+import type { Locator } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+
+const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
+
+let app: AppSession | null = null;
+let advance: (ms: number) => Promise<void> = async () => {};
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
+
+async function until(done: () => Promise<boolean>, limitMs = 20_000, stepMs = 50): Promise<void> {
+  for (let moved = 0; !(await done()); moved += stepMs) {
+    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+    await advance(stepMs);
+  }
+}
+
+async function tap(target: Locator): Promise<void> {
+  await until(() =>
+    target.click({ trial: true, timeout: 100 }).then(
+      () => true,
+      () => false,
+    ),
+  );
+  await target.click();
+}
+
+async function bindWatch(session: AppSession): Promise<string> {
+  const { page } = session;
+  const { identity } = (await control("ble.advertise", { kind: "watch", product: "Watch 3" })) as {
+    identity: { realMac: string };
+  };
+  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+  const scan = page.locator('[data-page="DeviceScanPage"]');
+  await until(() => scan.getByText("1 device found").isVisible());
+  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+  const sheet = page.getByRole("dialog");
+  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+  await tap(sheet.getByRole("button", { name: "Confirm" }));
+  await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+  // The bind's permission page is not built: its stand-in opens, and going back lands home.
+  await until(() => page.locator('[data-key="ov_pending_page"]').isVisible());
+  await page.goBack();
+  return identity.realMac;
+}
+
+describe("the watch's media, news and call channels", () => {
+  it("show the phone's song on the bound watch and take the watch's media and news commands", async () => {
+    const opened = await openApp({ width: 414, height: 912 });
+    app = opened;
+    const { page } = opened;
+    await control("permission.set", { bluetooth: "granted" });
+    await carryOverSignedInUser(
+      opened,
+      { uuid: USER, email: "media.user@example.test" },
+      {
+        beforeStart: async () => {
+          await page.clock.install();
+          advance = await pairClocks(opened, Date.now() + 1000);
+        },
+        waitForDeviceTab: false,
+      },
+    );
+    await until(() => page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible());
+    await tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
+    await until(async () => (await page.getByRole("dialog").count()) === 0);
+    const mac = await bindWatch(opened);
+    await until(() => page.locator('[data-key="WatchMainPage"]').isVisible());
+    const media = async (kind: string) =>
+      (
+        (await control("ble.watchMedia", { realMac: mac })) as { taken: { kind: string; payload: string }[] }
+      ).taken
+        .filter((entry) => entry.kind === kind)
+        .map((entry) => Buffer.from(entry.payload, "hex"));
+
+    // The phone starts a song: its state reaches the watch in one 131-byte packet.
+    await control("phone.set", {
+      music: { playState: 1, volume: 6, maxVolume: 15, songName: "Hello", subtitle: "Adele" },
+    });
+    await until(async () => (await media("media")).some((payload) => payload.includes(Buffer.from("Hello"))));
+    const song = (await media("media")).find((payload) => payload.includes(Buffer.from("Hello")))!;
+    expect(song.length).toBe(131);
+    expect([...song.subarray(0, 3)]).toEqual([2, 6, 15]);
+    expect(song.subarray(3, 8).toString()).toBe("Hello");
+    expect(song.subarray(67, 72).toString()).toBe("Adele");
+
+    // The watch turns the phone's volume up: the phone's player is told.
+    await control("ble.watchSend", { realMac: mac, cmd: 0xa05d, hex: "0301" });
+    const commands = async () =>
+      ((await control("phone.state")) as { musicCommands: { command: number; value: number }[] })
+        .musicCommands;
+    await until(async () => (await commands()).length > 0);
+    expect(await commands()).toEqual([{ command: 3, value: 1 }]);
+
+    // The watch starts the paused news briefing: it is told the briefing plays, and it plays.
+    await control("news.set", {
+      playInfo: { status: "pause", currentIndex: 1, duration: 90_000, startTime: 30_000 },
+    });
+    await control("ble.watchSend", { realMac: mac, cmd: 0xa0d6, hex: "010101" });
+    await until(async () => (await media("newsSync")).length > 0);
+    expect((await media("newsSync"))[0].toString("hex")).toBe("0103015a001e0000");
+    await until(async () => ((await control("news.state")) as { status: string }).status === "playing");
+  });
+});
