@@ -4,85 +4,16 @@
 // CDN, replaces the face chosen in the sheet and is counted by the cloud. Time moves only when the
 // test moves it, on the page's clock and the host's together.
 
-import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { FaceSession } from "./watch_face_steps.ts";
 
-const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
-
-let app: AppSession | null = null;
-let advance: (ms: number) => Promise<void> = async () => {};
+const steps = new FaceSession();
+const { until, tap, control, advance } = steps.bound();
+const openWithWatch = (product: string, ids: number[]) => steps.openWithWatch(product, ids);
 
 afterEach(async () => {
-  await app?.close();
-  app = null;
+  await steps.close();
 });
-
-const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
-
-async function until(done: () => Promise<boolean>, limitMs = 30_000, stepMs = 50): Promise<void> {
-  for (let moved = 0; !(await done()); moved += stepMs) {
-    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-    await advance(stepMs);
-  }
-}
-
-async function tap(target: Locator): Promise<void> {
-  await until(() =>
-    target.click({ trial: true, timeout: 100 }).then(
-      () => true,
-      () => false,
-    ),
-  );
-  await target.click();
-}
-
-/** A signed-in app with a watch of that product bound, holding these faces, on its home page. */
-async function openWithWatch(product: string, ids: number[]): Promise<{ session: AppSession; mac: string }> {
-  const session = await openApp({ width: 414, height: 912 });
-  app = session;
-  const { page } = session;
-  await control("permission.set", { bluetooth: "granted" });
-  await carryOverSignedInUser(
-    session,
-    { uuid: USER, email: "faces.user@example.test" },
-    {
-      beforeStart: async () => {
-        await page.clock.install();
-        advance = await pairClocks(session, Date.now() + 1000);
-      },
-      waitForDeviceTab: false,
-    },
-  );
-  await until(() => page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible());
-  await tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
-  await until(async () => (await page.getByRole("dialog").count()) === 0);
-  const { identity } = (await control("ble.advertise", { kind: "watch", product })) as {
-    identity: { realMac: string };
-  };
-  const mac = identity.realMac;
-  await control("ble.watchDials", { realMac: mac, ids, index: 0, supportCount: 6 });
-  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
-  const scan = page.locator('[data-page="DeviceScanPage"]');
-  await until(() => scan.getByText("1 device found").isVisible());
-  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
-  const sheet = page.getByRole("dialog");
-  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-  await tap(sheet.getByRole("button", { name: "Confirm" }));
-  await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
-  await until(() => page.locator('[data-key="ov_pending_page"]').isVisible());
-  await page.goBack();
-  // A first watch's quick tutorial, then the prompt to complete the health profile.
-  const dialog = page.getByRole("dialog");
-  await until(() => dialog.getByText("Quick tutorial").isVisible());
-  for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
-    await tap(dialog.getByText("Next", { exact: true }));
-  await tap(dialog.getByRole("button", { name: "Understand" }));
-  await until(() => dialog.getByText("Date of birth").isVisible());
-  await tap(dialog.getByRole("button", { name: "Understand" }));
-  await until(async () => (await dialog.count()) === 0);
-  return { session, mac };
-}
 
 const watchIds = async (mac: string) =>
   (await control("ble.watchDials", { realMac: mac })) as { ids: number[]; index: number };

@@ -406,7 +406,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/watch/myDial/detail",
     lazyPage("WatchMyDialDetailsPage", () => watchDialPages().then((room) => room.WatchMyDialDetailsPage)),
   ],
-  ["/device/watch/customDial", pending("WatchCustomDialPage")],
+  [
+    "/device/watch/customDial",
+    lazyPage("WatchCustomDialPage", () => watchDialPages().then((room) => room.WatchCustomDialPage)),
+  ],
   ["/device/watch/aiDial", pending("WatchAiDialPage")],
   ["/device/watch/aiDialProgress", pending("WatchAiProgressPage")],
   ["/device/watch/videoDialCrop", pending("WatchVideoDialCropPage")],

@@ -5,12 +5,14 @@ import { OvStorage } from "ov_storage";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
-import type { CustomDialGallery, DialModel } from "../../../../models/watch/dial/index.ts";
+import { S } from "../../../../generated/index.ts";
+import type { CustomDialGallery, DialCustomModel, DialModel } from "../../../../models/watch/dial/index.ts";
 import {
   AI_DIAL_ID,
   ALBUM_DIAL_ID,
   CUSTOM_WALLPAPER_LAST_KEY,
   VIDEO_DIAL_ID,
+  type WatchDialProvider,
 } from "../../../../provider/index.ts";
 
 export { AI_DIAL_ID, ALBUM_DIAL_ID, VIDEO_DIAL_ID };
@@ -25,6 +27,24 @@ const KIND_IDS: Record<CustomDialGallery, number> = {
 export const generationOf = (record: OvConnectDeviceRecord | null) => record?.watchConfig?.dialProtocol ?? 1;
 
 export const customDialId = (kind: CustomDialGallery) => KIND_IDS[kind];
+
+/** The model a kind's custom face is made from on a watch of that generation. */
+export function customDialModel(
+  provider: WatchDialProvider,
+  generation: number,
+  kind: CustomDialGallery,
+): DialCustomModel {
+  if (kind === "video") return provider.getDialVideoModel();
+  if (kind === "ai") return generation === 1 ? provider.dialAiV1Model : provider.dialAiV2Model;
+  return generation === 1 ? provider.dialCustomV1Model : provider.dialCustomV2Model;
+}
+
+export const customDialName = (kind: CustomDialGallery) =>
+  kind === "video"
+    ? S.current.dial_video_dial
+    : kind === "ai"
+      ? S.current.ai_dial
+      : S.current.dial_album_dial;
 
 const asRecord = (value: unknown) => (value instanceof OvConnectDeviceRecord ? value : null);
 

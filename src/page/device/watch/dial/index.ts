@@ -1,3 +1,4 @@
+export { WatchCustomDialPage } from "./watch_custom_dial_page.tsx";
 export { WatchDialGroupPage } from "./watch_dial_group_page.tsx";
 export { WatchDialPage } from "./watch_dial_page.tsx";
 export { WatchMyDialDetailsPage } from "./watch_my_dial_details_page.tsx";

@@ -12,16 +12,14 @@ import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../base/ui/index.ts";
 import { OvEventTrackUtils } from "../../../../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
-import {
-  type CustomDialGallery,
-  type DialCustomModel,
-  OvDialConfig,
-} from "../../../../models/watch/dial/index.ts";
+import { type CustomDialGallery, OvDialConfig } from "../../../../models/watch/dial/index.ts";
 import { useDeviceDisconnectMixin } from "../../mixin/index.ts";
 import { WatchDialProvider } from "../index.ts";
 import { DialItem, DialPreview, DialRow } from "./dial_preview.tsx";
 import {
   customDialId,
+  customDialModel,
+  customDialName,
   generationOf,
   lastCustomKind,
   openCustomDial,
@@ -50,23 +48,6 @@ export function isCustomDialSelected(
   if (generation <= 2) return inUseId === customDialId("album") && lastKind === kind;
   return inUseId === customDialId(kind);
 }
-
-function customModel(
-  provider: WatchDialProvider,
-  generation: number,
-  kind: CustomDialGallery,
-): DialCustomModel {
-  if (kind === "video") return provider.getDialVideoModel();
-  if (kind === "ai") return generation === 1 ? provider.dialAiV1Model : provider.dialAiV2Model;
-  return generation === 1 ? provider.dialCustomV1Model : provider.dialCustomV2Model;
-}
-
-const customLabel = (kind: CustomDialGallery) =>
-  kind === "video"
-    ? S.current.dial_video_dial
-    : kind === "ai"
-      ? S.current.ai_dial
-      : S.current.dial_album_dial;
 
 export function WatchDialPage() {
   const context = useBuildContext();
@@ -172,8 +153,8 @@ function CustomDials({ provider, record, generation }: SectionProps) {
                   dialProtocol={generation}
                   imageUrl={null}
                   isSelected={isCustomDialSelected(generation, inUseId, kind, lastKind)}
-                  label={customLabel(kind)}
-                  customDial={customModel(provider, generation, kind)}
+                  label={customDialName(kind)}
+                  customDial={customDialModel(provider, generation, kind)}
                   onTap={() => openCustomDial(record, kind)}
                 />
               </DialItem>

@@ -1,0 +1,115 @@
+// Steps the watch face browser tests share: a signed-in app at 414 x 912 with a simulated watch of
+// one product bound and holding the given faces, on the watch's home page. Time moves only when a
+// step moves it, on the page's clock and the host's together.
+
+import type { Locator } from "playwright-core";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+
+const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
+
+export class FaceSession {
+  app: AppSession | null = null;
+  private advanceBy: (ms: number) => Promise<void> = async () => {};
+
+  get session(): AppSession {
+    if (this.app === null) throw new Error("no app open");
+    return this.app;
+  }
+
+  async close(): Promise<void> {
+    await this.app?.close();
+    this.app = null;
+  }
+
+  control(name: string, args: Record<string, unknown> = {}): Promise<unknown> {
+    return this.session.stack.host.runControl(name, args);
+  }
+
+  advance(ms: number): Promise<void> {
+    return this.advanceBy(ms);
+  }
+
+  async until(done: () => Promise<boolean>, limitMs = 30_000, stepMs = 50): Promise<void> {
+    for (let moved = 0; !(await done()); moved += stepMs) {
+      if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+      await this.advanceBy(stepMs);
+    }
+  }
+
+  async tap(target: Locator): Promise<void> {
+    await this.until(() =>
+      target.click({ trial: true, timeout: 100 }).then(
+        () => true,
+        () => false,
+      ),
+    );
+    await target.click();
+  }
+
+  /**
+   * A signed-in app with a watch of that product bound, holding these faces, on its home page;
+   * `beforeStart` readies the phone (its files, its stored settings) before the app starts.
+   */
+  async openWithWatch(
+    product: string,
+    ids: number[],
+    { beforeStart }: { beforeStart?: () => Promise<void> } = {},
+  ): Promise<{ session: AppSession; mac: string }> {
+    const session = await openApp({ width: 414, height: 912 });
+    this.app = session;
+    const { page } = session;
+    const { until, tap } = this.bound();
+    await this.control("permission.set", { bluetooth: "granted" });
+    await carryOverSignedInUser(
+      session,
+      { uuid: USER, email: "faces.user@example.test" },
+      {
+        beforeStart: async () => {
+          await page.clock.install();
+          this.advanceBy = await pairClocks(session, Date.now() + 1000);
+          await beforeStart?.();
+        },
+        waitForDeviceTab: false,
+      },
+    );
+    await until(() => page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible());
+    await tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
+    await until(async () => (await page.getByRole("dialog").count()) === 0);
+    const { identity } = (await this.control("ble.advertise", { kind: "watch", product })) as {
+      identity: { realMac: string };
+    };
+    const mac = identity.realMac;
+    await this.control("ble.watchDials", { realMac: mac, ids, index: 0, supportCount: 6 });
+    await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+    const scan = page.locator('[data-page="DeviceScanPage"]');
+    await until(() => scan.getByText("1 device found").isVisible());
+    await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+    await tap(sheet.getByRole("button", { name: "Confirm" }));
+    await this.control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+    await until(() => page.locator('[data-key="ov_pending_page"]').isVisible());
+    await page.goBack();
+    // A first watch's quick tutorial, then the prompt to complete the health profile.
+    const dialog = page.getByRole("dialog");
+    await until(() => dialog.getByText("Quick tutorial").isVisible());
+    for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
+      await tap(dialog.getByText("Next", { exact: true }));
+    await tap(dialog.getByRole("button", { name: "Understand" }));
+    await until(() => dialog.getByText("Date of birth").isVisible());
+    await tap(dialog.getByRole("button", { name: "Understand" }));
+    await until(async () => (await dialog.count()) === 0);
+    return { session, mac };
+  }
+
+  /** The steps as plain functions, for destructuring. */
+  bound() {
+    return {
+      until: (done: () => Promise<boolean>, limitMs?: number, stepMs?: number) =>
+        this.until(done, limitMs, stepMs),
+      tap: (target: Locator) => this.tap(target),
+      control: (name: string, args?: Record<string, unknown>) => this.control(name, args),
+      advance: (ms: number) => this.advance(ms),
+    };
+  }
+}
