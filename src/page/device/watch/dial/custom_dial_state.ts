@@ -132,9 +132,12 @@ export class _WatchCustomDialPageState extends AsyncWriterActionCallback impleme
     OvWatchHelper.register(this);
     OvNetworkManager.register(this);
     setTimeout(() => {
-      void OvNetworkManager.checkNetwork().then((status) => {
-        this.networkStatus = status;
-      });
+      OvNetworkManager.checkNetwork().then(
+        (status) => {
+          this.networkStatus = status;
+        },
+        (error) => log(`checkNetwork failed: ${error}`),
+      );
     }, 0);
   }
 
