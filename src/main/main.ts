@@ -12,7 +12,7 @@ import { QRouteMessages } from "ov_route";
 import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
-import { OvLoading, SystemChrome } from "ov_widget";
+import { OvAssetImages, OvLoading, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper, bindBtDiag, OvInitHelper } from "../base/bluetooth/core/index.ts";
@@ -50,6 +50,7 @@ import {
   AsyncTaskManager,
   handleWatchTransferPacket,
 } from "../base/utils/task/index.ts";
+import { appAssetUrl } from "../base/widgets/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
@@ -166,6 +167,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
   OvLocation.bindChinaMap(() => OvMapInterface.isChina);
   OvTtsUtils.bindPlayServicesCheck(() => OvInitHelper.isGooglePlayServicesAvailable === true);
   bindPhotoScreens();
+  // The kit names shipped pictures by their asset path; the build keeps them under hashed names.
+  OvAssetImages.bind((path) => appAssetUrl(path) ?? new URL(path, document.baseURI).href);
   // The about page finds a downloaded manual in the phone's temporary folder.
   SupportProvider.bindTemporaryFiles({ exists: (name) => OvAppFolders.existsIn("temporary", name) });
   // A launch from the phone (a notification, its settings) asks for its page on hearing the ready
