@@ -30,6 +30,7 @@ import { installOvWifiTransfer } from "./ov_wifi_transfer/index.ts";
 import { installPedometer } from "./pedometer/index.ts";
 import { installPhoto } from "./photo/index.ts";
 import { installRingtone } from "./ringtone/index.ts";
+import { installRingtonePlayer } from "./ringtone_player/index.ts";
 import { installShare } from "./share/index.ts";
 import { installTts } from "./tts/index.ts";
 
@@ -63,6 +64,7 @@ const installers: Array<(host: Host) => void> = [
   installAudio,
   installPhoto,
   installRingtone,
+  installRingtonePlayer,
   installAlbum,
   installContacts,
   installApps,

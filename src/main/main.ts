@@ -22,12 +22,13 @@ import { bindConnectDiag } from "../base/bluetooth/watch/connect/index.ts";
 import { BluetoothDial } from "../base/bluetooth/watch/dial/index.ts";
 import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/index.ts";
 import { BluetoothMusic, bindAiNewsChannel } from "../base/bluetooth/watch/music/index.ts";
+import { BluetoothOther, RecordedOtherModels } from "../base/bluetooth/watch/other/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { BluetoothSport, SportDecoders } from "../base/bluetooth/watch/sport/index.ts";
 import { bindAppCycleSources } from "../base/http/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
-import { appKey, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
+import { appKey, OvRouteApi, OvRouteConfig, routeObserver } from "../base/route/index.ts";
 import {
   DeviceRouteInterceptor,
   LoginRouteInterceptor,
@@ -43,6 +44,7 @@ import { bindGuidePages } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
 import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
+import { APP_CLEAR_PASSWORD_ROUTE, OvPopUtils } from "../base/utils/ov_pop_utils/index.ts";
 import { OvTtsUtils } from "../base/utils/ov_tts_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
 import {
@@ -145,6 +147,19 @@ export async function main(binding: OvHostBinding): Promise<void> {
   bindAiNewsChannel(BluetoothMusic.bind());
   BluetoothCall.bind();
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
+  // Every other packet of the watch: its settings answers, find phone, battery, weather request and
+  // app-lock request, over whatever page is up. The models of the watch's own lists are not written
+  // yet: the recording stand-in keeps what they were given and hands nothing on.
+  BluetoothOther.bind({
+    models: new RecordedOtherModels(),
+    screen: {
+      mounted: () => appKey.currentContext?.mounted === true,
+      clearPasswordSheetOnTop: () =>
+        routeObserver.currentStack.at(-1)?.settings.name === APP_CLEAR_PASSWORD_ROUTE,
+      showClearPasswordSheet: (name) => OvPopUtils.showAppClearPasswordSheet(name),
+      showCleared: (text) => OvPopUtils.showConfirmDialog(text, "", { hasCancel: false }),
+    },
+  });
   OvNotifyUtils.bindCyclesCardShown(() => UserProvider.isCardDisplay(FitnessCard.cycles));
   // The background worker offers the uploaded data to the outside platforms through this.
   OvWatchWorker.bindThirdDataSync((options) => OvSyncThirdDataHelper.start(options));

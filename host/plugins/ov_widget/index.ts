@@ -3,8 +3,9 @@
 // and can make the extra-dark query answer with no value or not at all, as a faulty phone would:
 //   widget.setExtraDarkMode {"value": true}     {"value": null}     {"respond": false}
 //   widget.setCorePalette   {"palette": [65 ARGB integers]}         {"palette": null}
-// The haptic motor only counts the light impacts it was asked for:
+// The haptic motor only counts the light impacts and the warnings it was asked for:
 //   haptic.light            {} -> {"count": n}      {"clear": true} starts again from 0
+//   haptic.warning          the same for the warnings
 
 import { setUp } from "ov_channel";
 import { CORE_PALETTE_LENGTH, DynamicColorApi, HapticFeedbackApi, OvWidgetNativeApi } from "ov_widget";
@@ -61,15 +62,20 @@ export function installOvWidget(host: Host): void {
 
   host.control("widget.state", () => ({ ...phone }));
 
-  let lightImpacts = 0;
+  const given = { light: 0, warning: 0 };
   host.register(HapticFeedbackApi, {
     lightImpact: () => {
-      lightImpacts += 1;
+      given.light += 1;
+    },
+    warning: () => {
+      given.warning += 1;
     },
   });
-  host.control("haptic.light", (args) => {
-    const count = lightImpacts;
-    if (args.clear === true) lightImpacts = 0;
-    return { count };
-  });
+  for (const kind of ["light", "warning"] as const) {
+    host.control(`haptic.${kind}`, (args) => {
+      const count = given[kind];
+      if (args.clear === true) given[kind] = 0;
+      return { count };
+    });
+  }
 }

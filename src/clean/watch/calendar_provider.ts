@@ -7,7 +7,7 @@ import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import { OvCalendarProxy } from "../../base/bluetooth/watch/other/index.ts";
-import { OvWatchHelper } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvWatchHelper, type WatchRole } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvProviderLifeCycleMixin } from "../../base/utils/index.ts";
 import {
   type CalendarEntity,
@@ -28,6 +28,8 @@ export class CalendarProvider
   extends OvCalendarProxy(OvProviderLifeCycleMixin(ChangeNotifier))
   implements AppLifecycleObserver
 {
+  /** The watch's calendar transfer states and switch reach it through the other channel. */
+  readonly watchRoles: readonly WatchRole[] = ["OvCalendarProxy"];
   readonly calendarRepository = new CalendarRepositoryImpl(new SystemCalendarDataSource());
   readonly getCalendarUseCase = new QELTCalendarUseCase(this.calendarRepository);
   /** The calendar the last sync read; dropped once sent. */

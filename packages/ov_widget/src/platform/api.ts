@@ -22,4 +22,6 @@ export const DynamicColorApi = defineApi("dynamic_color", "DynamicColorApi", sta
 /** The phone's haptic motor. */
 export const HapticFeedbackApi = defineApi("ov_widget", "HapticFeedbackApi", standardCodec, {
   lightImpact: { args: [], result: t.void },
+  /** The strong buzz of an alert that wants the user's attention. */
+  warning: { args: [], result: t.void },
 });

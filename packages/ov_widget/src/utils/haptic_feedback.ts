@@ -5,9 +5,9 @@
 import { type ApiClient, appMessenger, hostClient } from "ov_channel";
 import { HapticFeedbackApi } from "../platform/api.ts";
 
-export type HapticKind = "selectionClick" | "lightImpact";
+export type HapticKind = "selectionClick" | "lightImpact" | "warning";
 
-const PULSE_MS: Record<HapticKind, number> = { selectionClick: 5, lightImpact: 10 };
+const PULSE_MS: Record<HapticKind, number> = { selectionClick: 5, lightImpact: 10, warning: 200 };
 
 const listeners = new Set<(kind: HapticKind) => void>();
 
@@ -33,6 +33,12 @@ export const HapticFeedback = {
     motor ??= hostClient(HapticFeedbackApi, appMessenger);
     // A phone without a motor, or no host at all, leaves the tap without feedback.
     motor.lightImpact().catch(() => {});
+  },
+  /** An alert's buzz, as when the watch looks for the phone. */
+  warning(): void {
+    give("warning");
+    motor ??= hostClient(HapticFeedbackApi, appMessenger);
+    motor.warning().catch(() => {});
   },
   /** Returns the unsubscribe. */
   listen(listener: (kind: HapticKind) => void): () => void {

@@ -86,6 +86,28 @@ export async function showWatchConnectFailedSheet(): Promise<boolean> {
   return answer === true;
 }
 
+/** The route of the watch's request to clear its lock password. */
+export const APP_CLEAR_PASSWORD_ROUTE = "/dialog/clearPwd";
+
+/**
+ * The watch asks to clear its lock password: true when the user agrees, false when not, null when
+ * the sheet closed another way. Only its buttons close it.
+ */
+export function showAppClearPasswordSheet(deviceName: string): Promise<boolean | null> {
+  const s = S.current;
+  return showSheetBody(
+    {
+      title: s.watch_app_clear_password_title(deviceName),
+      message: null,
+      buttons: [
+        [fill, s.confirm],
+        [clear, s.cancel],
+      ],
+    },
+    { ...ANSWER_REQUIRED, routeSettings: { name: APP_CLEAR_PASSWORD_ROUTE } },
+  );
+}
+
 // One pairing-unsuccessful sheet at a time, whoever asks.
 let pairUnsuccessfulOpen = false;
 

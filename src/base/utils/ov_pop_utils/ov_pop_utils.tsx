@@ -390,6 +390,7 @@ export class OvPopUtils {
   // Devices and account
   static showConnectFailedSheet = Device.showConnectFailedSheet;
   static showWatchConnectFailedSheet = Device.showWatchConnectFailedSheet;
+  static showAppClearPasswordSheet = Device.showAppClearPasswordSheet;
   static showPairUnsuccessfulSheet = Device.showPairUnsuccessfulSheet;
   static pairUnsuccessful = Device.pairUnsuccessful;
   static showConfirmBtSheet = Device.showConfirmBtSheet;

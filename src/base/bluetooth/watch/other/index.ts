@@ -1,3 +1,20 @@
+export { BluetoothOther, DND_SYNC_PHONE_KEY, type OvAppLockScreen } from "./bluetooth_other.ts";
+export { FIND_PHONE_ASSET, FindPhone } from "./find_phone.ts";
+export { type ContactStep, OtherBuffers } from "./other_assembly.ts";
+export {
+  OtherModels,
+  type OvContactRow,
+  type OvDndScheduled,
+  type OvOtherModels,
+  type OvOtherParse,
+  type OvQuickReplyRow,
+  type OvReplyMessage,
+  type OvWatchReminder,
+  type OvWatchSerial,
+  type OvWatchWidgets,
+  type OvWorldClocks,
+  RecordedOtherModels,
+} from "./other_models.ts";
 export {
   CALENDAR_CMD,
   CALENDAR_MESSAGE_GAP_MS,
@@ -7,3 +24,4 @@ export {
 } from "./ov_calendar_proxy.ts";
 export { OvWatchUserSettingsProxy } from "./ov_watch_user_settings_proxy.ts";
 export { OvWeatherProxy, WEATHER_SYNC_CMD } from "./ov_weather_proxy.ts";
+export { OvWatchDataTransfer } from "./watch_data_transfer.ts";

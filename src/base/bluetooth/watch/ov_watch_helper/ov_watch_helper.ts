@@ -96,6 +96,7 @@ const eventTrack = async () =>
 export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, AppLifecycleObserver {
   private static packetHandler: WatchPacketHandler | null = null;
   private static readonly phoneEvents: Partial<WatchPhoneEvents> = {};
+  private static dndHandler: ((on: boolean) => void) | null = null;
   private static readonly _proxySet = new Set<Member>();
   private static readonly _k1Map = new Map<string, string>();
   private static readonly _r1Map = new Map<string, string>();
@@ -152,6 +153,11 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
   /** Start-up hands the file-transfer packets to the transfer queues through this. */
   static bindPacketHandler(handler: WatchPacketHandler | null): void {
     OvWatchHelper.packetHandler = handler;
+  }
+
+  /** Start-up hands in the other channel's follow-up of the phone's do-not-disturb changes. */
+  static bindDndHandler(handler: ((on: boolean) => void) | null): void {
+    OvWatchHelper.dndHandler = handler;
   }
 
   /** The session key held for the watch, or null. */
@@ -465,7 +471,12 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
 
   // The phone's other events reach the watch once the watch link forwards them.
   notificationChange(): void {}
-  dndReceived(): void {}
+  /** The phone's do-not-disturb changed: the watch may follow it. */
+  dndReceived(on: boolean): void {
+    if (OvWatchHelper.dndHandler === null) log(`dndReceived ${on}: no handler bound`);
+    else OvWatchHelper.dndHandler(on);
+  }
+
   smsReceived(): void {}
   mmsReceived(): void {}
   onCorevaultNotificationRulesChanged(): void {}

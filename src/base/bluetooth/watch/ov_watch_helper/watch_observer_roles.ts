@@ -99,6 +99,56 @@ export interface WatchRoleOperations {
     onMovementLinkageReceived(sample: OvDbModel): void | Promise<void>;
     onGetLatLng(): unknown;
   };
+  // The holders the other channel reaches. A role with `realMac` hears only its own watch; the
+  // models of the lists are their own rooms' and reach the holders as they parse them.
+  /** The quick-reply holders: the watch's list of quick replies. */
+  OvQuickReplyProxy: { onQuickReplyListReceived(rows: readonly object[]): void | Promise<void> };
+  /** A reply text written on the watch. */
+  OvReplyMessageProxy: { onReplyReceived(reply: object): void | Promise<void> };
+  /** The world-clock page and the widgets: the city ids of the watch's world clocks. */
+  OvWorldClockProxy: { onWorldClockReceived(cityIds: readonly number[]): void | Promise<void> };
+  OvReminderProxy: { readonly realMac: string | null; onReminder(reminder: object): void | Promise<void> };
+  /** The fitness and workout holders: the watch has sent all its unsent records. */
+  OvQueryUnSendProxy: { onUnSendReceived(): void | Promise<void> };
+  /** The watch's event statistics, and the end of its unsent records. */
+  OvWatchBigDataProxy: {
+    onUnSendReceived(): void | Promise<void>;
+    onBigDataEventTracking(data: Uint8Array): void | Promise<void>;
+  };
+  /** The find-device page: the watch's state byte, or null when its answer carries none. */
+  OvWatchFindDeviceProxy: {
+    readonly realMac: string | null;
+    onFindDevice(state: number | null): void | Promise<void>;
+  };
+  OvRecentHeartRateProxy: { onRecentHeartRateReceived(record: OvTimedRecord): void | Promise<void> };
+  OvWidgetsProxy: { readonly realMac: string | null; onWidgets(widgets: object): void | Promise<void> };
+  /** The calendar feed: the watch's calendar transfer states and its calendar switch. */
+  OvCalendarProxy: {
+    onCalendarStart(mac: string): void | Promise<void>;
+    onCalendarSetup(mac: string): void | Promise<void>;
+    onCalendarEnd(mac: string): void | Promise<void>;
+    onCalendarSwitch(mac: string, on: boolean): void | Promise<void>;
+  };
+  /** The watch settings state; `onLBR` and `onDND` only for its own watch. */
+  OvWatchSettingsProxy: {
+    readonly realMac: string | null;
+    onButtonFunctionCustomization(bytes: Uint8Array): void | Promise<void>;
+    onQuickGestures(on: boolean): void | Promise<void>;
+    onLBR(on: boolean): void | Promise<void>;
+    onDND(on: boolean): void | Promise<void>;
+    /** The phone's own do-not-disturb, as the watch now follows it. */
+    onPhoneDND(on: boolean): void | Promise<void>;
+  };
+  OvDndScheduledProxy: {
+    readonly realMac: string | null;
+    onDNDScheduled(window: object | null): void | Promise<void>;
+  };
+  /** The frequent-contacts state; `isSuccess` is true when not given. */
+  OvContactsProxy: {
+    onContactsListReceived(rows: readonly object[], isSuccess?: boolean): void | Promise<void>;
+  };
+  /** The fitness state: the watch has new records to send. */
+  OvNewMessageProxy: { onNewMessageReceived(): void | Promise<void> };
 }
 
 export type WatchRole = keyof WatchRoleOperations;

@@ -1,0 +1,6 @@
+export {
+  MethodChannelOvRingtonePlayer,
+  OvRingtonePlayerAppApi,
+  OvRingtonePlayerHostApi,
+  OvRingtonePlayerPlatform,
+} from "./ringtone_player_platform.ts";
