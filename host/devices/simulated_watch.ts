@@ -30,6 +30,9 @@ const RESTORE_ABILITY = 154;
 const RESTORE_SET = 1;
 const RESTORE_ANSWER = 3;
 const ACCEPT = 0x5a;
+const DND_ABILITY = 153;
+const APP_CLEAR_PASSWORD = 0x9091;
+const APP_CLEAR_PASSWORD_ANSWER = 0xa091;
 
 /** How the watch misbehaves when it answers a command. */
 export type WatchFault =
@@ -59,6 +62,8 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly auth: WatchAuth;
   /** The watch's battery: level in percent and status (1 charging). */
   readonly battery = { level: 80, status: 0 };
+  /** The watch's do-not-disturb, as the phone last set it. */
+  dnd = false;
   /** The health settings and reports the watch answers with. */
   health: WatchHealthState = defaultWatchHealth();
   /** The weather payloads the phone sent, checked against the watch's weather protocol. */
@@ -138,6 +143,15 @@ export class SimulatedWatch extends SimulatedDevice {
       this.auth.reset();
       this.dropLinks();
     });
+    this.handle(DND_ABILITY, 1, (packet, answer) => {
+      this.dnd = packet.payload[0] === 1;
+      answer({ ability: DND_ABILITY, cmd: 3, payload: Uint8Array.of(this.dnd ? 1 : 0) });
+    });
+    // The phone's word on clearing the lock password is taken with 0: 1 and 90 (0x5A) would read as
+    // a new request.
+    this.handle(SYSTEM_ABILITY, APP_CLEAR_PASSWORD, (_, answer) =>
+      answer({ ability: SYSTEM_ABILITY, cmd: APP_CLEAR_PASSWORD_ANSWER, payload: Uint8Array.of(0) }),
+    );
     installWatchHealth(this);
     installWatchMedia(this);
     this.dials = defaultWatchDials(this.identity.modelId);

@@ -17,6 +17,7 @@ export {
   bindConnectDiag,
   bindReconnectHub,
   bindWatchKeys,
+  hubNow,
   OvConnectUtil,
   ReconnectBleRetryManager,
   type WatchKeys,

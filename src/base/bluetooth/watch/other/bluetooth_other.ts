@@ -12,7 +12,8 @@ import { OvStorage } from "ov_storage";
 import { S } from "../../../../generated/index.ts";
 import { OvClock, weatherFeed } from "../../../utils/index.ts";
 import { OvAppFolders } from "../../../utils/ov_app_files/index.ts";
-import { BluetoothHelper, OvConnectDeviceRecord } from "../../core/index.ts";
+import { OvConnectDeviceRecord } from "../../core/index.ts";
+import { hubNow } from "../connect/index.ts";
 import { HealthDecoders } from "../health/index.ts";
 import {
   OvWatchChannels,
@@ -164,7 +165,7 @@ export class BluetoothOther {
         return true;
       case 0xa06d: {
         if (len <= 5) return true;
-        const protocol = BluetoothHelper.helper.getDevice(mac)?.watchConfig?.widgetsProtocol ?? 1;
+        const protocol = hubNow().getDevice(mac)?.watchConfig?.widgetsProtocol ?? 1;
         const widgets = models()?.widgets(protocol, data);
         if (widgets) await sameWatch("OvWidgetsProxy", mac, (h) => h.onWidgets(widgets));
         return true;
@@ -334,7 +335,7 @@ export class BluetoothOther {
   }
 
   private async battery(mac: string, data: Uint8Array): Promise<void> {
-    const helper = BluetoothHelper.helper;
+    const helper = hubNow();
     const record = helper.getDevice(mac);
     if (record === null) return;
     const watchBattery = (record.watchBattery ?? new WatchBatteryModel()).formHexList(data);
@@ -348,7 +349,7 @@ export class BluetoothOther {
       return;
     }
     const parsed = OtherModels.get()?.serial(data);
-    const helper = BluetoothHelper.helper;
+    const helper = hubNow();
     const record = helper.getDevice(mac);
     if (!parsed || record === null) return;
     const serialNumber = parsed.serialNumber;
@@ -398,7 +399,7 @@ export class BluetoothOther {
 
   /** The phone's do-not-disturb changed: the watch follows it when it can and the user asked for it. */
   async dndReceived(on: boolean): Promise<void> {
-    const record = BluetoothHelper.helper.currentDevice;
+    const record = hubNow().currentDevice;
     const mac = record?.realMac;
     if (!record || !mac) return;
     const granted = await OvPermissionApi.checkPermissionEnable(OvPermission.notificationPolicy);
@@ -438,7 +439,7 @@ export class BluetoothOther {
   }
 
   _showAppClearPasswordDialog(mac: string): Promise<boolean | null> {
-    const name = BluetoothHelper.helper.getDevice(mac)?.name ?? "";
+    const name = hubNow().getDevice(mac)?.name ?? "";
     return this.screen?.showClearPasswordSheet(name) ?? Promise.resolve(null);
   }
 }
