@@ -1,0 +1,167 @@
+// Steps the watch pages' browser tests share: a signed-in app at 414 x 912 that finds a watch already
+// bound, as after an earlier start (its K1 in the phone's secure store and in the watch, the binding
+// and its K1 in the stand-in cloud), and reconnects it on its own. Time moves only when the test
+// moves it, on the page's clock and the host's together.
+
+import { createHash, randomBytes } from "node:crypto";
+import type { Locator } from "playwright-core";
+import { CONTROL_PREFIX } from "../cloud/index.ts";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+
+export const WATCH_USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
+
+export interface WatchSession {
+  app: AppSession;
+  /** The bound watch's address. */
+  mac: string;
+  /** The K1 the watch, the phone and the cloud share, as hexadecimal digits. */
+  k1: string;
+  /** Moves the page's clock, then the host's. */
+  advance(ms: number): Promise<void>;
+  /**
+   * For the waits whose length the app decides: both clocks move on a step at a time until `done`
+   * holds, and it throws if it does not within `limitMs` of their time.
+   */
+  until(done: () => Promise<boolean>, limitMs?: number, stepMs?: number): Promise<void>;
+  /** Taps once the target takes taps: a page or sheet moving in covers it until its motion ends. */
+  tap(target: Locator): Promise<void>;
+  control(name: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** One command of the stand-in cloud's test-control route. */
+export async function cloudControl(app: AppSession, name: string, args: Record<string, unknown>) {
+  const response = await fetch(new URL(`${CONTROL_PREFIX}${name}`, app.stack.cloud.origin), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(args),
+  });
+  const body = (await response.json()) as unknown;
+  if (!response.ok) throw new Error(`cloud control ${name}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** The watches the stand-in cloud holds bound to the user, by the cloud's device id. */
+export function boundInCloud(app: AppSession, userId = WATCH_USER): string[] {
+  const rows = app.stack.cloud.db
+    .prepare("SELECT device_id FROM device_bindings WHERE user_id = ? AND unbound_at IS NULL")
+    .all(userId) as { device_id: string }[];
+  return rows.map((row) => row.device_id);
+}
+
+export const netMac = (realMac: string) => realMac.replaceAll(":", "").toLowerCase();
+
+/**
+ * A simulated watch nearby, bound to the user as an earlier start left it: the watch and the cloud
+ * hold one K1, and the phone's secure store keeps it under the entry the app names for the address.
+ */
+export async function seedBoundWatch(
+  app: AppSession,
+  options: { userId?: string; product?: string } = {},
+): Promise<{ mac: string; k1: string }> {
+  const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
+  const { identity } = (await control("ble.advertise", { kind: "watch", product: options.product })) as {
+    identity: { realMac: string; name: string; modelId: string; colorId: string; fastPairID: string };
+  };
+  const mac = identity.realMac;
+  const k1 = randomBytes(16).toString("hex");
+  await control("ble.watchKeys", { realMac: mac, k1 });
+  await control("ble.os", { realMac: mac, bonded: true });
+  await cloudControl(app, "bindWatch", {
+    userId: options.userId ?? WATCH_USER,
+    realMac: mac,
+    mac,
+    nickName: identity.name,
+    modelId: identity.modelId,
+    colorId: identity.colorId,
+    fastPairId: identity.fastPairID,
+    k1,
+  });
+  await control("secret.set", { key: createHash("md5").update(mac).digest("hex"), value: k1 });
+  return { mac, k1 };
+}
+
+/** The watch's dot on the device tab's strip shows it connected. */
+export function connectedDot(app: AppSession, mac: string): Locator {
+  return app.page
+    .locator('[data-key="TabDevicePage"]')
+    .locator(`[data-key="dot_${mac}"][data-color="0xFF1DB159"]`);
+}
+
+/** How many lines of the app's log hold the text. */
+export async function loggedCount(app: AppSession, text: string): Promise<number> {
+  const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
+  return lines.filter((line) => line.includes(text)).length;
+}
+
+const RECONNECT_ENDED = "[ReconnectFlow] Flow end";
+
+/**
+ * Waits until the watch shows connected and the reconnect that linked it has ended: its last step
+ * waits for the watch's classic link, and a drop before then counts as that reconnect failing.
+ */
+export async function untilReconnected(session: WatchSession, endedBefore: number): Promise<void> {
+  const dot = connectedDot(session.app, session.mac);
+  await session.until(
+    async () => (await dot.isVisible()) && (await loggedCount(session.app, RECONNECT_ENDED)) > endedBefore,
+  );
+}
+
+/** The reconnects ended so far, for `untilReconnected`. */
+export const reconnectsEnded = (app: AppSession) => loggedCount(app, RECONNECT_ENDED);
+
+/**
+ * The app signed in on paired clocks with a bound watch it reconnects by itself, on the device tab
+ * once the strip lists the watch and the home page's first notice is answered.
+ */
+export async function openWithBoundWatch(options: { product?: string } = {}): Promise<WatchSession> {
+  const app = await openApp({ width: 414, height: 912 });
+  let advance: (ms: number) => Promise<void> = async () => {};
+  const session: WatchSession = {
+    app,
+    mac: "",
+    k1: "",
+    advance: (ms) => advance(ms),
+    async until(done, limitMs = 60_000, stepMs = 50) {
+      for (let moved = 0; !(await done()); moved += stepMs) {
+        if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+        await advance(stepMs);
+      }
+    },
+    async tap(target) {
+      await session.until(() =>
+        target.click({ trial: true, timeout: 100 }).then(
+          () => true,
+          () => false,
+        ),
+      );
+      await target.click();
+    },
+    control: (name, args = {}) => app.stack.host.runControl(name, args),
+  };
+  try {
+    await session.control("permission.set", { bluetooth: "granted" });
+    Object.assign(session, await seedBoundWatch(app, { product: options.product }));
+    await carryOverSignedInUser(
+      app,
+      { uuid: WATCH_USER, email: "bound.watch@example.test" },
+      {
+        beforeStart: async () => {
+          await app.page.clock.install();
+          advance = await pairClocks(app, Date.now() + 1000);
+        },
+        waitForDeviceTab: false,
+      },
+    );
+    const { page } = app;
+    await session.until(() =>
+      page.locator('[data-key="TabDevicePage"]').locator(`[data-key="device_${session.mac}"]`).isVisible(),
+    );
+    // The home page's first notice for a signed-in user.
+    await session.tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
+    await session.until(async () => (await page.getByRole("dialog").count()) === 0);
+    return session;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
