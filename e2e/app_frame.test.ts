@@ -1,5 +1,4 @@
-// The running app at phone size: the first page's frame, the served files and the host clock
-// driving the phone's periodic wake-up.
+// The running app at phone size: the first page's frame and the served files.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppSession, openApp } from "./support.ts";
@@ -14,17 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** A test control over the stack's loopback route, as a script under `npm start` would post it. */
-async function hostControl(name: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  const answer = await fetch(`${app.stack.url}/__host/control/${name}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(args),
-  });
-  expect(answer.status).toBe(200);
-  return answer.json();
-}
 
 describe("the app at 414 x 912", () => {
   it("fills the window exactly with its first page", async () => {
@@ -81,22 +69,5 @@ describe("the app at 414 x 912", () => {
     for (const { answer } of large) expect(answer.headers.get("content-encoding")).toMatch(/^(br|gzip)$/);
     for (const { answer } of answers)
       expect(answer.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
-  });
-
-  it("wakes the app once when the frozen host clock is advanced 15 minutes", async () => {
-    const wakeUpLines = async () =>
-      ((await app.stack.host.runControl("log.read")) as { lines: string[] }).lines.filter((line) =>
-        line.includes("scheduledWakeUp 15 min.... KeepAlive"),
-      );
-    await hostControl("clock.freeze", { at: "2025-01-01T00:00:00Z" });
-    await hostControl("lifecycle.startWork", { tag: "KeepAlive", periodMinutes: 15 });
-    await hostControl("clock.advance", { ms: 15 * 60_000 - 1 });
-    expect(await hostControl("lifecycle.state")).toMatchObject({ runtimeReady: true, wakeUps: [] });
-    await hostControl("clock.advance", { ms: 1 });
-    await expect
-      .poll(async () => ((await hostControl("lifecycle.state")) as { wakeUps: unknown[] }).wakeUps)
-      .toEqual([{ tag: "KeepAlive", at: "2025-01-01T00:15:00.000Z", delivered: true }]);
-    await expect.poll(async () => (await wakeUpLines()).length).toBe(1);
-    expect((await wakeUpLines())[0].split(" ")[2]).toBe("BluetoothHelper");
   });
 });

@@ -62,4 +62,28 @@ describe("a bound watch's link", () => {
     await advance(1_000);
     expect((await seen())?.links).toEqual({});
   });
+
+  it("a connected watch has the phone wake the app every 15 minutes, once a period", async () => {
+    watch = await openWithBoundWatch();
+    const { advance, control } = watch;
+    await untilReconnected(watch, 0);
+    const lifecycle = async () =>
+      (await control("lifecycle.state")) as {
+        work: { tag: string; periodMinutes: number }[];
+        wakeUps: { tag: string; delivered: boolean }[];
+      };
+    // The connect asked the phone for the periodic work; the app itself asked for nothing before.
+    expect((await lifecycle()).work).toEqual([{ tag: "KeepAlive", periodMinutes: 15 }]);
+    expect((await lifecycle()).wakeUps).toEqual([]);
+    await advance(14 * 60_000);
+    expect((await lifecycle()).wakeUps).toEqual([]);
+    await advance(1_000 * 60);
+    await watch.until(async () => (await lifecycle()).wakeUps.some((wake) => wake.delivered), 60_000);
+    expect((await lifecycle()).wakeUps).toEqual([
+      { tag: "KeepAlive", at: expect.any(String), delivered: true },
+    ]);
+    const { lines } = (await control("log.read")) as { lines: string[] };
+    const woken = lines.filter((line) => line.includes("scheduledWakeUp 15 min.... KeepAlive"));
+    expect(woken.map((line) => line.split(" ")[2])).toEqual(["BluetoothHelper"]);
+  });
 });

@@ -126,12 +126,6 @@ export function installOvLifecycle(host: Host): void {
 
   host.control("lifecycle.state", () => ({ runtimeReady, launches, work: work.scheduled, wakeUps }));
   host.control("lifecycle.notifications", () => [...notifications.values()]);
-  /** Schedules work as the app's request does, for tests of a page that has no reason to ask yet. */
-  host.control("lifecycle.startWork", (args) => {
-    if (typeof args.tag !== "string") throw new TypeError("tag must be a text");
-    work.start(args.tag, args.periodMinutes as number);
-    return work.scheduled;
-  });
   host.control("lifecycle.keepAliveNow", async () => {
     const result = work.runNow(KEEP_ALIVE_TAG);
     return result ? { fired: true, ...(await result) } : { fired: false };

@@ -1,4 +1,5 @@
 import { OvBle, OvConnectType, OvDeviceType, QConnectState, QDType } from "ov_ble";
+import { OvLifecycle } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
@@ -121,7 +122,7 @@ describe("the time sync", () => {
     "a time change with %s current sends nothing and restarts the periodic work 2 s later",
     async (_, type, at) => {
       records = [new OvConnectDeviceRecord({ realMac: WATCH, deviceType: type, connectState: at })];
-      await bed.hostControl("lifecycle.startWork", { tag: "KeepAlive", periodMinutes: 15 });
+      await OvLifecycle.startScheduledWorkManager();
       OvWatchReconnect.systemTimeChange();
       await bed.tick(100);
       const work = async () => ((await bed.hostControl("lifecycle.state")) as { work: unknown[] }).work;
