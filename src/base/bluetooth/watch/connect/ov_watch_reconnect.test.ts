@@ -1,4 +1,4 @@
-import { OvBle, OvConnectType, OvDeviceType, QConnectState, QDType } from "ov_ble";
+import { OvBle, OvBluetoothDevice, OvConnectType, OvDeviceType, QConnectState, QDType } from "ov_ble";
 import { OvLifecycle } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
@@ -6,6 +6,8 @@ import { OvStorage } from "ov_storage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { builtInControlCommands } from "../../../../../cloud/routes/control_commands.ts";
 import { AccountUser } from "../../../account_user/index.ts";
+import { routeObserver } from "../../../route/index.ts";
+import { OvProviderUtils } from "../../../utils/index.ts";
 import { BluetoothQueue, OvConnectDeviceRecord } from "../../core/index.ts";
 import { OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { OvWatchSessions } from "../packet/index.ts";
@@ -17,7 +19,8 @@ import {
   WATCH,
   WATCH_ID,
 } from "./auth/auth_bed.test_support.ts";
-import { bindReconnectHub } from "./core/index.ts";
+import { bindReconnectHub, ReconnectBleRetryManager } from "./core/index.ts";
+import { OvWatchConnectStart, OvWatchFlowControl } from "./ov_watch_connect_start.ts";
 import { OvWatchReconnect } from "./ov_watch_reconnect.ts";
 
 const SESSION = "ca3ef70dce268f98be9ee506f6855b10";
@@ -27,6 +30,8 @@ let bed: AuthBed;
 /** The connection hub's records, as the watch link changed them. */
 let records: OvConnectDeviceRecord[];
 let notices: (string | null)[];
+/** The hub's current address. */
+let current: string;
 
 const lines = (part: string) => bed.lines().filter((line) => line.includes(part));
 const written = async (cmd: number) => (await bed.writes()).filter((write) => write.cmd === cmd);
@@ -37,13 +42,20 @@ function keep(connectState: QConnectState): void {
 }
 
 beforeEach(async () => {
-  bed = await openAuthBed();
+  // The watch hub marks a watch whose BLE link dropped disconnected in these records, as the app's does.
+  bed = await openAuthBed({
+    getDevice: (mac) => records.find((record) => record.realMac === mac) ?? null,
+    updateDevice: (old, newer) => {
+      records = records.map((record) => (record.realMac === old.realMac ? newer : record));
+    },
+  });
   vi.spyOn(OvLog, "d").mockImplementation(() => {});
   keep(QConnectState.connected);
   notices = [];
+  current = WATCH;
   const helper = {
     get currentMac() {
-      return WATCH;
+      return current;
     },
     getDevice: (mac: string | null) => records.find((record) => record.realMac === mac) ?? null,
     updateDevice: (old: OvConnectDeviceRecord, newer: OvConnectDeviceRecord) => {
@@ -64,6 +76,7 @@ beforeEach(async () => {
   await bed.control("ble.watchKeys", { session: SESSION, k1: K1 });
   OvWatchSessions.put(WATCH, SESSION);
   OvWatchReconnect.timeSyncRetryCount = 0;
+  Object.assign(OvWatchReconnect, { btCode9Attempted: false, bTRetry: false });
 });
 
 afterEach(async () => {
@@ -262,5 +275,292 @@ describe("the session keys at start", () => {
       JSON.stringify({ [WATCH]: SESSION }),
     );
     expect(OvStorage.containsKey("BluetoothSessionsKey")).toBe(false);
+  });
+});
+
+describe("the classic connect after the Android error 9", () => {
+  const classicConnects = () => {
+    const connect = vi.spyOn(OvBle, "connect");
+    return () =>
+      connect.mock.calls
+        .filter((call) => call[1] === OvConnectType.bt)
+        .map((call) => [call[0], (call[3] as { transportType?: number } | undefined)?.transportType]);
+  };
+
+  it.each([
+    ["another watch is current", "11:22:33:44:55:66", QConnectState.connected],
+    ["the current watch is not connected", WATCH, QConnectState.disconnected],
+  ])("%s: no connect", async (_, currentMac, at) => {
+    current = currentMac;
+    keep(at);
+    const made = classicConnects();
+    await OvWatchReconnect.androidBtCode9(records[0], OvBle.getFoundDevice(WATCH)!);
+    expect(made()).toEqual([]);
+    expect(OvWatchReconnect.bTRetry).toBe(false);
+  });
+
+  it("a watch the phone is bonded with: no connect", async () => {
+    await bed.hostControl("ble.os", { realMac: WATCH, bonded: true });
+    const made = classicConnects();
+    await OvWatchReconnect.androidBtCode9(records[0], OvBle.getFoundDevice(WATCH)!);
+    expect(lines("bt connected android 9 try again hasBound :true")).toHaveLength(1);
+    expect(made()).toEqual([]);
+  });
+
+  it("otherwise one classic connect with transport 0; another call before its result connects nothing", async () => {
+    const made = classicConnects();
+    await OvWatchReconnect.androidBtCode9(records[0], OvBle.getFoundDevice(WATCH)!);
+    // The device page lets a later code 9 through; the pending classic connect still holds it.
+    OvWatchReconnect.btCode9Attempted = false;
+    await OvWatchReconnect.androidBtCode9(records[0], OvBle.getFoundDevice(WATCH)!);
+    expect(made()).toEqual([[WATCH, 0]]);
+  });
+});
+
+describe("reconnecting a known watch", () => {
+  /** The watch link's observers the pages will be: what each heard, in order. */
+  let heard: string[];
+  let proxies: object[];
+  const pushed: object[] = [];
+
+  function openRoute(name: string) {
+    const route = { settings: { name } };
+    pushed.push(route);
+    routeObserver.didPush(route as never, null);
+  }
+
+  function listen(name: string) {
+    const proxy = {
+      watchRoles: ["OvConnectProxy"] as const,
+      noPermission: (reason: number) => void heard.push(`${name} noPermission ${reason}`),
+      reconnectFailShowAlert: (_record: unknown, state: QConnectState) =>
+        void heard.push(`${name} failSheet ${state.name}`),
+      k1InvalidJumpToOnceBind: () => void heard.push(`${name} bindAgain`),
+    };
+    OvWatchHelper.register(proxy);
+    proxies.push(proxy);
+  }
+
+  const record = () => records.find((entry) => entry.realMac === WATCH)!;
+  const reconnects = (tag: string) => lines(`watch Reconnected sourceTag ${tag} realMac :${WATCH}`);
+  const linked = async () => {
+    const devices = (await bed.hostControl("ble.devices")) as {
+      identity: { realMac: string };
+      links: Record<string, string[]>;
+    }[];
+    return "ble" in (devices.find((device) => device.identity.realMac === WATCH)?.links ?? {});
+  };
+
+  beforeEach(async () => {
+    heard = [];
+    proxies = [];
+    await bed.hostControl("permission.set", { bluetooth: "granted", location: "granted", gps: "granted" });
+    OvWatchReconnect.listenBleStateChange();
+    // The watch starts out of reach: a drop the test made, which starts no retry.
+    OvWatchReconnect.noNeedDelay8Connect();
+    await bed.disconnect();
+    keep(QConnectState.disconnected);
+    OvWatchHelper.updateK1(WATCH, K1);
+    bed.session.lines.length = 0;
+  });
+
+  afterEach(async () => {
+    for (const route of pushed.splice(0)) routeObserver.didRemove(route as never, null);
+    for (const proxy of proxies) OvWatchHelper.remove(proxy as never);
+    await OvWatchFlowControl.cancelConnectFlow();
+    Object.assign(OvWatchConnectStart.instance, {
+      shouldStart8sRetry: null,
+      onBleStateChange: null,
+      onBtConnectedWhenIdle: null,
+    });
+    ReconnectBleRetryManager.instance.retryCallback = null;
+    ReconnectBleRetryManager.instance.activeDisconnectType = null;
+  });
+
+  it("links the watch with the K1 it holds and marks it connected", async () => {
+    await OvWatchReconnect.reConnectDevice(record(), "init");
+    await bed.until(() => state() === "connected");
+    expect(await linked()).toBe(true);
+    expect(bed.requests("/device/bleSign")).toBe(0);
+  });
+
+  it.each(["/device/scan", "/device/add", "/dialog/showBleFailDialog"])(
+    "with %s open only logs that a page shows an alert",
+    async (route) => {
+      openRoute("/");
+      openRoute(route);
+      await OvWatchReconnect.reConnectDevice(record(), "resume");
+      await bed.tick(15_000);
+      expect(lines("watch page  current show alert ")).toHaveLength(1);
+      expect(lines("Start ReconnectFlow")).toEqual([]);
+      expect(await linked()).toBe(false);
+      expect(state()).toBe("disconnected");
+    },
+  );
+
+  it("a record whose watch was never found logs that the current one is null", async () => {
+    const unknown = new OvConnectDeviceRecord({ realMac: "11:22:33:44:55:66", deviceType: QDType.watch });
+    await OvWatchReconnect.reConnectDevice(unknown, "login");
+    await OvWatchReconnect.reConnectDevice(null, "login");
+    expect(lines("reConnectCurrent current is null!")).toHaveLength(2);
+    expect(lines("Start ReconnectFlow")).toEqual([]);
+  });
+
+  it.each([
+    ["the firmware page on top", "/device/firmware", false],
+    ["another page on top", "/device/detail", true],
+  ])("a K1 the watch leaves unanswered, with %s", async (_, top, click) => {
+    listen("page");
+    openRoute("/");
+    openRoute(top);
+    await bed.control("ble.watchAuth", { k1Answers: 0 });
+    await OvWatchReconnect.reConnectDevice(record(), "resume");
+    await bed.until(() => lines("onError step:sendK1,reason:timeout").length > 0, 60_000);
+    await bed.tick(100);
+    expect([state(), record().clickReconnect]).toEqual(["disconnected", click]);
+    expect(heard).toEqual(click ? ["page failSheet disconnected"] : []);
+    await bed.tick(7_800);
+    expect(reconnects("k1InValidRetry")).toEqual([]);
+    await bed.tick(300);
+    expect(reconnects("k1InValidRetry")).toHaveLength(click ? 0 : 1);
+  });
+
+  /** Reconnects the watch and waits until the reconnect has ended, its classic step included. */
+  async function connect(mac = WATCH) {
+    const ended = lines("[ReconnectFlow] Flow end").length;
+    await OvWatchReconnect.reConnectDevice(records.find((entry) => entry.realMac === mac)!, "init");
+    await bed.until(
+      () =>
+        records.find((entry) => entry.realMac === mac)?.connectState === QConnectState.connected &&
+        lines("[ReconnectFlow] Flow end").length > ended,
+    );
+  }
+
+  const countdowns = () => lines("Started 8s reconnect countdown");
+
+  it("K1 rejected three times within 500 ms: each page is sent to bind again once", async () => {
+    listen("first");
+    listen("second");
+    const device = OvBle.getFoundDevice(WATCH)!;
+    for (let i = 0; i < 3; i++) {
+      await OvWatchReconnect.k1InvalidJumpToOnceBind(device);
+      await bed.tick(200);
+    }
+    expect(heard).toEqual([]);
+    await bed.tick(400);
+    expect(heard).toEqual(["first bindAgain", "second bindAgain"]);
+    expect(state()).toBe("disconnected");
+  });
+
+  it("K1 rejected during a phone workout: the link drops with no retry and no page is told", async () => {
+    const workout = { isAppMotion: true, ownedByRegistry: false, register() {} };
+    const held = OvProviderUtils.getProvider("fitnessProvider", () => workout);
+    Object.assign(held, { isAppMotion: true });
+    listen("page");
+    try {
+      await connect();
+      await OvWatchReconnect.k1InvalidJumpToOnceBind(OvBle.getFoundDevice(WATCH)!);
+      await bed.tick(10_000);
+    } finally {
+      Object.assign(held, { isAppMotion: false });
+    }
+    expect(await linked()).toBe(false);
+    expect(state()).toBe("disconnected");
+    expect(heard).toEqual([]);
+    expect(countdowns()).toEqual([]);
+    expect(reconnects("onRetryAfter8s")).toEqual([]);
+  });
+
+  it("a factory-reset notice from the watch during a bind: K1 gone, the setup failure written, no retry", async () => {
+    await connect();
+    const controller = OvWatchConnectStart.instance;
+    controller.currentFlow = controller.bindFlow;
+    // A watch that was reset holds no keys: its notice comes in plain.
+    await bed.control("ble.watchSend", { cmd: 0xa061, hex: "01", key: null });
+    await bed.tick(100);
+    controller.currentFlow = null;
+    expect(OvWatchHelper.getK1(WATCH)).toBeNull();
+    expect(await bed.keyStore()).toBe("");
+    expect(lines("setup_failuret_reason value:5")).toHaveLength(1);
+    await bed.disconnect();
+    await bed.tick(10_000);
+    expect(countdowns()).toEqual([]);
+    expect(reconnects("onRetryAfter8s")).toEqual([]);
+  });
+
+  it("cancelling a reconnect keeps the BLE link and marks the watch disconnected without a sheet", async () => {
+    listen("page");
+    // The watch leaves the K1 unanswered: the reconnect waits with the link up.
+    await bed.control("ble.watchAuth", { k1Answers: 0 });
+    await OvWatchReconnect.reConnectDevice(record(), "resume");
+    await bed.until(async () => (await linked()) && (await written(0x8049)).length > 0);
+    expect(state()).toBe("connecting");
+    await OvWatchReconnect.cancelCurrentConnect(WATCH);
+    await bed.tick(15_000);
+    expect(await linked()).toBe(true);
+    expect([state(), record().clickReconnect]).toEqual(["disconnected", false]);
+    expect(heard).toEqual([]);
+  });
+
+  describe("switching watches", () => {
+    const B = "AA:BB:CC:DD:EE:0B";
+    const K1_B = "0b".repeat(16);
+
+    beforeEach(async () => {
+      await bed.hostControl("ble.advertise", { kind: "watch", realMac: B, mtu: 247 });
+      await bed.hostControl("ble.watchKeys", { realMac: B, k1: K1_B });
+      await OvBle.rebaseDevice(new OvBluetoothDevice({ realMac: B, mac: B, deviceType: QDType.watch }));
+      OvWatchHelper.updateK1(B, K1_B);
+      records = [
+        ...records,
+        new OvConnectDeviceRecord({
+          realMac: B,
+          deviceType: QDType.watch,
+          connectState: QConnectState.disconnected,
+        }),
+      ];
+    });
+
+    afterEach(() => {
+      OvWatchHelper.updateK1(B, null);
+      OvWatchSessions.remove(B);
+    });
+
+    const of = (mac: string) => records.find((entry) => entry.realMac === mac)?.connectState?.name;
+    const reconnectsOf = (mac: string) =>
+      lines("watch Reconnected sourceTag ").filter((line) => line.endsWith(`realMac :${mac}`));
+
+    it("from connected A to B: A drops with no retry, B connects and a later drop of B is retried", async () => {
+      await connect(WATCH);
+      current = B;
+      bed.session.lines.length = 0;
+      const switching = OvWatchReconnect.activityDisCountConnectedDevice(B, WATCH);
+      await bed.until(() => of(B) === "connected" && lines("[ReconnectFlow] Flow end").length > 0);
+      await switching;
+      expect(of(WATCH)).toBe("disconnected");
+      expect(await linked()).toBe(false);
+      expect(reconnectsOf(B)).toEqual([expect.stringContaining("activityDisCountConnectedDevice2")]);
+      await bed.tick(10_000);
+      expect(reconnectsOf(WATCH)).toEqual([]);
+
+      await bed.hostControl("ble.disconnect", { realMac: B });
+      await bed.tick(7_900);
+      expect(reconnectsOf(B)).toHaveLength(1);
+      await bed.tick(200);
+      expect(reconnectsOf(B)).toEqual([
+        expect.stringContaining("activityDisCountConnectedDevice2"),
+        expect.stringContaining("onRetryAfter8s"),
+      ]);
+    });
+
+    it("with no watch connected only B's reconnect runs", async () => {
+      current = B;
+      await OvWatchReconnect.switchDeviceAutoConnecting(B);
+      await bed.until(() => of(B) === "connected");
+      expect(lines("watch Reconnected sourceTag ")).toEqual([
+        expect.stringContaining(`btConnectedAutoConnecting realMac :${B}`),
+      ]);
+      expect(lines("cancelHomeConnectDevice")).toEqual([]);
+    });
   });
 });

@@ -527,6 +527,10 @@ export const OvWatchReconnect = {
 
   /** Ends the running flow; the BLE link stays up, the record says disconnected without a sheet. */
   async cancelCurrentConnect(realMac: string): Promise<void> {
+    // Clearing a flow drops the link its BLE task made: this cancel ends the reconnect only.
+    const controller = OvWatchConnectStart.instance;
+    if (controller.currentFlow === controller.reconnectFlow)
+      controller.reconnectFlow.keepBleTaskOnClear = true;
     await OvWatchFlowControl.cancelConnectFlow();
     OvWatchReconnect.updateDeviceConnectState(hubNow().getDevice(realMac), QConnectState.disconnected, false);
   },

@@ -52,7 +52,12 @@ export interface AuthBed {
   close(): Promise<void>;
 }
 
-export async function openAuthBed(): Promise<AuthBed> {
+/** The connection hub's records as the watch hub reads and writes them; by default it keeps none. */
+type WatchHubRecords = ConstructorParameters<typeof OvWatchHelper>[0];
+
+export async function openAuthBed(
+  hubRecords: WatchHubRecords = { updateDevice() {}, getDevice: () => null },
+): Promise<AuthBed> {
   const session = await openCloudSession();
   await session.signIn();
   const { host } = session.host;
@@ -61,7 +66,7 @@ export async function openAuthBed(): Promise<AuthBed> {
   OvBlePlatformInterface.instance = platform;
   await platform.ensureFoundDevicesLoaded();
   await host.runControl("ble.services");
-  const hub = new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue);
+  const hub = new OvWatchHelper(hubRecords, BluetoothQueue);
   platform.registerObserver(hub);
   const records: OvBluetoothDevice[] = [];
   bindReconnectHub(
