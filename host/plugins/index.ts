@@ -16,6 +16,7 @@ import { installOvDeviceInfo } from "./ov_device_info/index.ts";
 import { installOvEar } from "./ov_ear/index.ts";
 import { installOvLifecycle } from "./ov_lifecycle/index.ts";
 import { installOvLog } from "./ov_log/index.ts";
+import { installOvMap } from "./ov_map/index.ts";
 import { installOvNet } from "./ov_net/index.ts";
 import { installOvPermission } from "./ov_permission/index.ts";
 import { installOvRoute } from "./ov_route/index.ts";
@@ -46,6 +47,7 @@ const installers: Array<(host: Host) => void> = [
   installOvWidget,
   installOvRoute,
   installOvLog,
+  installOvMap,
   installOvStorage,
   installOvSecret,
   installOvDeviceInfo,

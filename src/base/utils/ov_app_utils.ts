@@ -1,6 +1,7 @@
 // Version comparison, safe page updates, route arguments, the soft keyboard and the map set-up.
 
 import { OvLog } from "ov_log";
+import { OvMapTool } from "ov_map";
 import { OvNet } from "ov_net";
 
 /** A view context as far as its route goes; the navigator's build context is one. */
@@ -36,14 +37,24 @@ export function isArgumentMap(value: unknown): value is Record<string, unknown> 
   return prototype === Object.prototype || prototype === null;
 }
 
+/** Every workout track is drawn in this red. */
+const TRACK_COLOR = 0xffd71921;
+
 export class OvAppUtils {
-  /**
-   * Readies the map component for the region; not waited for. No map component is bundled yet, so
-   * the region is only asked for.
-   */
-  static initMap(): void {
+  /** Readies the map component for the phone's region, once per run; not waited for. */
+  static initMap(): Promise<void> {
     OvLog.log(() => "initMap", { tag: "OvAppUtils" });
-    OvNet.checkIsChina().catch(() => false);
+    return OvNet.checkIsChina()
+      .catch(() => false)
+      .then((isChina) => {
+        OvLog.log(() => `initMap->isChina:${isChina}`, { tag: "OvAppUtils" });
+        return OvMapTool.initialize(
+          isChina,
+          () => TRACK_COLOR,
+          (text) => OvLog.log(() => text),
+        );
+      })
+      .catch((error) => OvLog.log(() => `initMap failed: ${error}`, { tag: "OvAppUtils" }));
   }
 
   /** The version without its "-" suffix. */
