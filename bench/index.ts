@@ -26,6 +26,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["calendar", async () => (await import("./calendar.ts")).benchCalendar()],
   ["fitness", async () => (await import("./fitness_day_chart.ts")).benchFitnessDayChart()],
   ["workout", async () => (await import("./workout.ts")).benchWorkout()],
+  ["map", async () => (await import("./map.ts")).benchMap()],
 ];
 
 const only = process.argv[2];

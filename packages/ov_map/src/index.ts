@@ -6,3 +6,4 @@ export { OvMapNotifier, type OvMapNotifierOptions, type OvMapTap } from "./ov_ma
 export { OvMapTool } from "./ov_map_tool.ts";
 export { OvMapView, type OvMapViewProps } from "./ov_map_view.tsx";
 export { OvMapHostApi } from "./platform_view/index.ts";
+export { googleOverlays } from "./service_views.tsx";
