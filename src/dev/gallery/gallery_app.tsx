@@ -48,6 +48,7 @@ import { DurationRangeView } from "./duration_range_view.tsx";
 import { FitnessChartsView } from "./fitness_charts_view.tsx";
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
+import { MapViewsView } from "./map_views_view.tsx";
 import { RecordingSections } from "./recording_sections.tsx";
 import { ScanSections } from "./scan_sections.tsx";
 import { Section } from "./section.tsx";
@@ -89,6 +90,8 @@ export function GalleryApp() {
           <SportTilesView />
         ) : view === "fitnessCharts" ? (
           <FitnessChartsView />
+        ) : view === "mapViews" ? (
+          <MapViewsView />
         ) : (
           <Gallery mode={mode} onMode={setMode} />
         ),
