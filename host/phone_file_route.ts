@@ -1,5 +1,5 @@
-// The page server's read-only view of the phone's own folders, so the app's audio element can
-// play a recording the host keeps. Only files inside the phone's folders are served, only to the
+// The page server's read-only view of the phone's own folders, so the app's audio and video
+// elements can play a recording or a clip the host keeps. Only files inside the phone's folders are served, only to the
 // app's own page, and byte ranges are answered 206 so the player can seek.
 
 import { createReadStream, statSync } from "node:fs";
@@ -18,6 +18,10 @@ const TYPES: Record<string, string> = {
   ".aac": "audio/aac",
   ".ogg": "audio/ogg",
   ".opus": "audio/ogg",
+  ".mp4": "video/mp4",
+  ".mov": "video/quicktime",
+  ".mkv": "video/x-matroska",
+  ".webm": "video/webm",
 };
 
 function refuse(res: ServerResponse, status: number, headers: Record<string, string> = {}): true {

@@ -1,10 +1,35 @@
-// The app's front of the host's FFmpeg.
+// The app's front of the host's FFmpeg and FFprobe.
 
-import { type ApiClient, appMessenger, hostClient } from "ov_channel";
-import { FFmpegKitHostApi, type FFmpegSessionResult } from "./api.ts";
+import { type ApiClient, appMessenger, hostClient, setUp } from "ov_channel";
+import {
+  FFmpegKitAppApi,
+  FFmpegKitHostApi,
+  FFmpegSessionInfo,
+  type FFmpegSessionResult,
+  type MediaInformation,
+} from "./api.ts";
+
+/** A session's state; the host sends its index. */
+export const SessionState = ["CREATED", "RUNNING", "FAILED", "COMPLETED"] as const;
+export type SessionState = (typeof SessionState)[number];
+
+export const ReturnCode = {
+  SUCCESS: 0,
+  /** What a session cancelled through the kit ends with. */
+  CANCEL: 255,
+  isSuccess(code: number | null): boolean {
+    return code === ReturnCode.SUCCESS;
+  },
+  isCancel(code: number | null): boolean {
+    return code === ReturnCode.CANCEL;
+  },
+};
 
 export class FFmpegSession {
-  constructor(private readonly result: FFmpegSessionResult) {}
+  constructor(
+    private readonly result: FFmpegSessionResult | FFmpegSessionInfo,
+    readonly arguments_: readonly string[] = [],
+  ) {}
 
   get sessionId(): number {
     return this.result.sessionId;
@@ -17,17 +42,57 @@ export class FFmpegSession {
   getFailStackTrace(): string | null {
     return this.result.failStackTrace;
   }
+
+  /** COMPLETED for a run that answered when it ended. */
+  getState(): SessionState {
+    return "state" in this.result ? (SessionState[this.result.state] ?? "FAILED") : "COMPLETED";
+  }
+
+  /** Milliseconds the run took; 0 when unknown. */
+  getDuration(): number {
+    return "duration" in this.result ? this.result.duration : 0;
+  }
 }
 
-export const ReturnCode = {
-  isSuccess(code: number | null): boolean {
-    return code === 0;
-  },
-};
+export type FFmpegSessionCompleteCallback = (session: FFmpegSession) => void | Promise<void>;
+export type LogCallback = (log: { sessionId: number; message: string }) => void;
+export type StatisticsCallback = (statistics: { sessionId: number; time: number }) => void;
+
+interface Started {
+  args: readonly string[];
+  complete?: FFmpegSessionCompleteCallback;
+  log?: LogCallback;
+  statistics?: StatisticsCallback;
+}
+
+const started = new Map<number, Started>();
+/** Ends that arrived before their start's answer did. */
+const earlyEnds = new Map<number, FFmpegSessionInfo>();
+
+function finish(info: FFmpegSessionInfo): void {
+  const run = started.get(info.sessionId);
+  if (!run) {
+    earlyEnds.set(info.sessionId, info);
+    return;
+  }
+  started.delete(info.sessionId);
+  void Promise.resolve(run.complete?.(new FFmpegSession(info, run.args))).catch(() => {});
+}
 
 let client: ApiClient<typeof FFmpegKitHostApi.methods> | null = null;
 const api = () => {
-  client ??= hostClient(FFmpegKitHostApi, appMessenger);
+  if (client === null) {
+    client = hostClient(FFmpegKitHostApi, appMessenger);
+    setUp(
+      FFmpegKitAppApi,
+      {
+        log: (sessionId, message) => started.get(sessionId)?.log?.({ sessionId, message }),
+        statistics: (sessionId, time) => started.get(sessionId)?.statistics?.({ sessionId, time }),
+        complete: finish,
+      },
+      appMessenger,
+    );
+  }
   return client;
 };
 
@@ -36,11 +101,47 @@ export class FFmpegKit {
 
   /** Runs FFmpeg with these arguments (no shell) and answers when it has ended. */
   static async executeWithArguments(args: readonly string[]): Promise<FFmpegSession> {
-    return new FFmpegSession(await api().executeWithArguments([...args]));
+    return new FFmpegSession(await api().executeWithArguments([...args]), args);
   }
 
-  static cancel(sessionId: number): Promise<void> {
-    return api().cancel(sessionId);
+  /**
+   * Starts FFmpeg with these arguments (no shell) and answers the session as soon as it runs; the
+   * callbacks hear its log lines and statistics (while forwarding is on) and its end.
+   */
+  static async executeWithArgumentsAsync(
+    args: readonly string[],
+    complete?: FFmpegSessionCompleteCallback,
+    log?: LogCallback,
+    statistics?: StatisticsCallback,
+  ): Promise<FFmpegSession> {
+    const sessionId = await api().executeWithArgumentsAsync([...args]);
+    started.set(sessionId, { args, complete, log, statistics });
+    const early = earlyEnds.get(sessionId);
+    if (early) {
+      earlyEnds.delete(sessionId);
+      finish(early);
+    }
+    const running = new FFmpegSessionInfo({ sessionId, state: 1, returnCode: null, failStackTrace: null, duration: 0 });
+    return new FFmpegSession(running, args);
+  }
+
+  /** Cancels one session, or every running one when no id is given. */
+  static cancel(sessionId?: number): Promise<void> {
+    return sessionId === undefined ? api().cancelAll() : api().cancel(sessionId);
+  }
+
+  /** The FFmpeg sessions the host keeps: every running one and the latest ended ones. */
+  static async listSessions(): Promise<FFmpegSession[]> {
+    return (await api().listSessions()).map((info) => new FFmpegSession(info));
+  }
+}
+
+export class FFprobeKit {
+  private constructor() {}
+
+  /** The file's streams as ffprobe reads them; null when it cannot. */
+  static getMediaInformation(path: string): Promise<MediaInformation | null> {
+    return api().getMediaInformation(path);
   }
 }
 
@@ -53,5 +154,40 @@ export class FFmpegKitConfig {
 
   static disableRedirection(): Promise<void> {
     return api().setRedirection(false);
+  }
+
+  /** The phone's processor cores. */
+  static processorCount(): Promise<number> {
+    return api().processorCount();
+  }
+
+  /**
+   * A command text as FFmpeg's argument list: split at spaces outside quotes; a pair of double or
+   * single quotes groups its text into one argument and is dropped, and the other kind of quote
+   * inside it is kept as it is (so a filter's own single quotes survive a double-quoted -vf).
+   */
+  static parseArguments(command: string): string[] {
+    const args: string[] = [];
+    let current = "";
+    let inArgument = false;
+    let quote: '"' | "'" | null = null;
+    for (const char of command) {
+      if (quote !== null) {
+        if (char === quote) quote = null;
+        else current += char;
+      } else if (char === '"' || char === "'") {
+        quote = char;
+        inArgument = true;
+      } else if (char === " " || char === "\t") {
+        if (inArgument) args.push(current);
+        current = "";
+        inArgument = false;
+      } else {
+        current += char;
+        inArgument = true;
+      }
+    }
+    if (inArgument) args.push(current);
+    return args;
   }
 }
