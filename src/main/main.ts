@@ -12,6 +12,7 @@ import { QRouteMessages } from "ov_route";
 import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
+import { setTrimmerClock } from "ov_video_trimmer";
 import { OvAssetImages, OvLoading, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
@@ -92,6 +93,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   OvLog.setClock(OvClock);
   setAccountClock(OvClock);
   OvSystemRuntime.setClock(OvClock);
+  setTrimmerClock(OvClock);
   OvPlatformErrors.listenTo(window);
   await binding.ensureInitialized();
   installOvMergingIntlMessageLookup();

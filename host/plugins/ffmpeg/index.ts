@@ -155,9 +155,36 @@ export function installFFmpeg(host: Host, options: { binary?: string; probeBinar
     return { ...ran, cancelled: control.cancelled };
   };
 
+  const newSession = (sessionId: number) => {
+    const session = new FFmpegSessionInfo({
+      sessionId,
+      state: RUNNING,
+      returnCode: null,
+      failStackTrace: null,
+      duration: 0,
+    });
+    keep(session);
+    return session;
+  };
+
+  /** Records the end: a run that never started FAILED, any other COMPLETED with its code. */
+  const end = (session: FFmpegSessionInfo, began: number, ended: Awaited<ReturnType<typeof run>>) => {
+    session.state = ended.returnCode === null ? FAILED : COMPLETED;
+    session.returnCode = ended.cancelled ? CANCEL_CODE : ended.returnCode;
+    session.failStackTrace = ended.cancelled ? null : ended.failure;
+    session.duration = Math.round(performance.now() - began);
+    keep(sessions.splice(sessions.indexOf(session), 1)[0]);
+  };
+
   const execute = async (sessionId: number, args: string[]): Promise<FFmpegSessionResult> => {
-    const { returnCode, failure } = await run(sessionId, args);
-    return new FFmpegSessionResult({ sessionId, returnCode, failStackTrace: failure });
+    const session = newSession(sessionId);
+    const began = performance.now();
+    end(session, began, await run(sessionId, args));
+    return new FFmpegSessionResult({
+      sessionId,
+      returnCode: session.returnCode,
+      failStackTrace: session.failStackTrace,
+    });
   };
 
   /** The calls back to the app go out in order; one that fails (the app went away) is dropped. */
@@ -168,14 +195,7 @@ export function installFFmpeg(host: Host, options: { binary?: string; probeBinar
   };
 
   const start = (sessionId: number, args: string[]) => {
-    const session = new FFmpegSessionInfo({
-      sessionId,
-      state: RUNNING,
-      returnCode: null,
-      failStackTrace: null,
-      duration: 0,
-    });
-    keep(session);
+    const session = newSession(sessionId);
     const began = performance.now();
     const listeners: RunListeners = {
       stderr: lines((line) => {
@@ -190,12 +210,7 @@ export function installFFmpeg(host: Host, options: { binary?: string; probeBinar
     // The session id is answered before FFmpeg starts, so the app knows it before the end arrives.
     setImmediate(async () => {
       if (closed) return;
-      const ended = await run(sessionId, args, listeners, ["-progress", "pipe:1", "-nostats"]);
-      session.state = ended.returnCode === null ? FAILED : COMPLETED;
-      session.returnCode = ended.cancelled ? CANCEL_CODE : ended.returnCode;
-      session.failStackTrace = ended.cancelled ? null : ended.failure;
-      session.duration = Math.round(performance.now() - began);
-      keep(sessions.splice(sessions.indexOf(session), 1)[0]);
+      end(session, began, await run(sessionId, args, listeners, ["-progress", "pipe:1", "-nostats"]));
       tell(() => app.complete(session));
     });
   };
