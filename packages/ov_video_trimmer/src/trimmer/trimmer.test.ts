@@ -7,7 +7,7 @@ import { startTestHost, type TestHost } from "../../../../host/testing/in_proces
 import { setTrimmerClock } from "./clock.ts";
 import { OvEasyFFmpeg } from "./ov_easy_ffmpeg.ts";
 import { Trimmer, TrimmerEvent } from "./trimmer.ts";
-import type { VideoPlayerController, VideoPlayerValue } from "./video_player_controller.ts";
+import { FakePlayer } from "../testing/fake_player.ts";
 
 let testHost: TestHost;
 let kit: FakeFFmpeg;
@@ -21,44 +21,6 @@ const media = (width: number | null, height: number | null, rate: string | null,
       new StreamInformation({ index: 1, type, codec: "h264", width, height, realFrameRate: rate, duration: "3.0" }),
     ],
   });
-
-export class FakePlayer implements VideoPlayerController {
-  value: VideoPlayerValue = {
-    isInitialized: false,
-    isPlaying: false,
-    position: 0,
-    duration: 3000,
-    size: { width: 1080, height: 1920 },
-    volume: 1,
-  };
-  readonly calls: string[] = [];
-  private set(change: Partial<VideoPlayerValue>) {
-    this.value = { ...this.value, ...change };
-  }
-  async initialize() {
-    this.set({ isInitialized: true });
-  }
-  async play() {
-    this.calls.push("play");
-    this.set({ isPlaying: true });
-  }
-  async pause() {
-    this.calls.push("pause");
-    this.set({ isPlaying: false });
-  }
-  async seekTo(position: number) {
-    this.calls.push(`seek ${position}`);
-    this.set({ position });
-  }
-  async setVolume(volume: number) {
-    this.calls.push(`volume ${volume}`);
-    this.set({ volume });
-  }
-  addListener() {
-    return () => {};
-  }
-  async dispose() {}
-}
 
 beforeEach(() => {
   testHost = startTestHost();

@@ -1,0 +1,58 @@
+// The trimmer's two steps through the host's real FFmpeg on a small synthetic clip.
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { OvEasyFFmpeg } from "./ov_easy_ffmpeg.ts";
+import { FakePlayer } from "../testing/fake_player.ts";
+import { Trimmer } from "./trimmer.ts";
+
+let dataDir: string;
+let testHost: TestHost;
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), "ov host "));
+  testHost = startTestHost({ dataDir });
+});
+
+afterEach(async () => {
+  await testHost.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The RGB of one pixel of the clip's first frame. */
+function pixel(path: string, x: number, y: number, width: number): number[] {
+  const raw = execFileSync("ffmpeg", ["-v", "error", "-i", path, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"]);
+  const at = (y * width + x) * 3;
+  return [...raw.subarray(at, at + 3)];
+}
+
+it("cuts a portrait clip in a folder with a space to a 320 x 320 MPEG-4 circle", async () => {
+  const folder = join(dataDir, "documents", "picked clips");
+  mkdirSync(folder, { recursive: true });
+  const source = join(folder, "in file.mp4");
+  execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "testsrc=duration=1.5:size=320x568:rate=30", "-pix_fmt", "yuv420p", source]);
+  const trimmer = new Trimmer(() => new FakePlayer());
+  await trimmer.loadVideo(() => {}, () => {}, source);
+  expect(trimmer.videoFrameRate).toBe(30);
+  const progress: number[] = [];
+  const done = await new Promise<[boolean, string | null]>((resolve) => {
+    void trimmer.saveCircleTrimmedVideo(() => {}, (p) => progress.push(p), (ok, path) => resolve([ok, path]), { x: 0, y: 124 }, 1500, 160, 0);
+  });
+  expect(done[0]).toBe(true);
+  const output = done[1]!;
+  expect(output.startsWith(join(dataDir, "documents", "Crop", "in_file_trimmed_"))).toBe(true);
+  const probe = JSON.parse(
+    execFileSync("ffprobe", ["-v", "quiet", "-print_format", "json", "-show_streams", output]).toString(),
+  ).streams[0];
+  expect([probe.codec_name, probe.width, probe.height]).toEqual(["mpeg4", 320, 320]);
+  expect(Math.max(...pixel(output, 2, 2, 320))).toBeLessThan(20);
+  expect(Math.max(...pixel(output, 160, 160, 320))).toBeGreaterThan(40);
+  expect(progress.length).toBeGreaterThan(0);
+  expect(progress.every((p) => p >= 0 && p <= 100)).toBe(true);
+  trimmer.dispose();
+  expect(OvEasyFFmpeg.redirectionCount).toBe(0);
+});
