@@ -81,7 +81,7 @@ export const OvVideoUtils = {
       );
     } catch (error) {
       await OvEasyFFmpeg.deleteOriginalVideo(clipPath);
-      onResult(false, null, null, `Converting the video to frames failed: ${error}`);
+      onResult(false, null, null, `Converting the video to frames failed: ${error instanceof Error ? error.message : error}`);
     }
   },
 
