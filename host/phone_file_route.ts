@@ -1,6 +1,6 @@
 // The page server's read-only view of the phone's own folders, so the app's audio and video
-// elements can play a recording or a clip the host keeps. Only files inside the phone's folders are served, only to the
-// app's own page, and byte ranges are answered 206 so the player can seek.
+// elements can play a recording or a clip the host keeps. Only files inside the phone's folders
+// are served, only to the app's own page, and byte ranges are answered 206 so the player can seek.
 
 import { createReadStream, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";

@@ -1,7 +1,13 @@
 // A scripted FFmpeg half for tests of the app's command texts: it records each argument list, runs
 // nothing, and ends, logs or reports a session when the test says so.
 
-import { FFmpegKitAppApi, FFmpegKitHostApi, FFmpegSessionInfo, FFmpegSessionResult, type MediaInformation } from "ffmpeg_kit";
+import {
+  FFmpegKitAppApi,
+  FFmpegKitHostApi,
+  FFmpegSessionInfo,
+  FFmpegSessionResult,
+  type MediaInformation,
+} from "ffmpeg_kit";
 import type { Host } from "../host.ts";
 
 export interface FakeRun {
@@ -34,7 +40,10 @@ export function fakeFFmpeg(host: Host, options: FakeFFmpegOptions = {}) {
     for (const wake of waiters.splice(0)) wake();
   };
 
-  const end = (sessionId: number, result: { state?: number; returnCode?: number | null; trace?: string | null; duration?: number } = {}) => {
+  const end = (
+    sessionId: number,
+    result: { state?: number; returnCode?: number | null; trace?: string | null; duration?: number } = {},
+  ) => {
     running.delete(sessionId);
     return app.complete(
       new FFmpegSessionInfo({

@@ -146,7 +146,12 @@ export function installFFmpeg(host: Host, options: { binary?: string; probeBinar
   };
 
   /** `args` as the app sent them; `extra` goes before them and stays out of the listing. */
-  const run = async (sessionId: number, args: string[], listeners: RunListeners = {}, extra: string[] = []) => {
+  const run = async (
+    sessionId: number,
+    args: string[],
+    listeners: RunListeners = {},
+    extra: string[] = [],
+  ) => {
     const control = { kill: () => {}, cancelled: false };
     running.set(sessionId, control);
     const ran = await runFFmpeg(binary, [...extra, ...args], (kill) => (control.kill = kill), listeners);
@@ -218,10 +223,14 @@ export function installFFmpeg(host: Host, options: { binary?: string; probeBinar
   const probe = (path: string): Promise<MediaInformation | null> =>
     new Promise((resolve) => {
       let json = "";
-      const child = spawn(probeBinary, ["-v", "quiet", "-print_format", "json", "-show_streams", "-i", path], {
-        shell: false,
-        stdio: ["ignore", "pipe", "ignore"],
-      });
+      const child = spawn(
+        probeBinary,
+        ["-v", "quiet", "-print_format", "json", "-show_streams", "-i", path],
+        {
+          shell: false,
+          stdio: ["ignore", "pipe", "ignore"],
+        },
+      );
       child.stdout.setEncoding("utf8");
       child.stdout.on("data", (chunk: string) => {
         json += chunk;

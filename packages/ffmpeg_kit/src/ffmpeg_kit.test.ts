@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
-import { FFmpegKit, FFmpegKitConfig, ReturnCode } from "./ffmpeg_kit.ts";
+import { FFmpegKit, FFmpegKitConfig, type FFmpegSession, FFprobeKit, ReturnCode } from "./ffmpeg_kit.ts";
 
 let testHost: TestHost;
 
@@ -47,5 +47,99 @@ describe("FFmpeg on the host", () => {
     expect(await testHost.host.runControl("ffmpeg.state")).toMatchObject({ redirection: true });
     await FFmpegKitConfig.disableRedirection();
     expect(await testHost.host.runControl("ffmpeg.state")).toMatchObject({ redirection: false });
+  });
+});
+
+describe("started sessions", () => {
+  const clip = (seconds: number, output: string) => [
+    "-y",
+    "-f",
+    "lavfi",
+    "-i",
+    `testsrc=duration=${seconds}:size=160x120:rate=25`,
+    "-c:v",
+    "mpeg4",
+    output,
+  ];
+
+  it("forwards log lines and statistics while forwarding is on, and always the end", async () => {
+    await FFmpegKitConfig.enableRedirection();
+    const output = join(testHost.host.dataDir, "a b.mp4");
+    const logs: string[] = [];
+    const times: number[] = [];
+    const ended = new Promise<FFmpegSession>((resolve) => {
+      void FFmpegKit.executeWithArgumentsAsync(
+        clip(1, output),
+        resolve,
+        (log) => logs.push(log.message),
+        (s) => times.push(s.time),
+      );
+    });
+    const session = await ended;
+    await FFmpegKitConfig.disableRedirection();
+    expect([session.getState(), session.getReturnCode()]).toEqual(["COMPLETED", 0]);
+    expect(session.getDuration()).toBeGreaterThanOrEqual(0);
+    expect(logs.some((line) => line.includes("testsrc"))).toBe(true);
+    expect(times.length).toBeGreaterThan(0);
+    expect(Math.max(...times)).toBeGreaterThan(900);
+    expect(Math.max(...times)).toBeLessThanOrEqual(1000);
+    const state = (await testHost.host.runControl("ffmpeg.state")) as { runs: { args: string[] }[] };
+    expect(state.runs.at(-1)?.args).toEqual(clip(1, output));
+
+    const quiet: string[] = [];
+    await new Promise((resolve) => {
+      void FFmpegKit.executeWithArgumentsAsync(clip(0.2, output), resolve, (log) => quiet.push(log.message));
+    });
+    expect(quiet).toEqual([]);
+  });
+
+  it("cancels every running session with the cancel code and lists them", async () => {
+    let heardEnd: (session: FFmpegSession) => void = () => {};
+    const ended = new Promise<FFmpegSession>((resolve) => {
+      heardEnd = resolve;
+    });
+    await FFmpegKitConfig.enableRedirection();
+    const firstStatistics = new Promise<void>((resolve) => {
+      void FFmpegKit.executeWithArgumentsAsync(
+        ["-f", "lavfi", "-re", "-i", "testsrc=duration=60:size=160x120:rate=25", "-f", "null", "-"],
+        (session) => heardEnd(session),
+        undefined,
+        () => resolve(),
+      );
+    });
+    await firstStatistics;
+    expect((await FFmpegKit.listSessions()).map((s) => s.getState())).toEqual(["RUNNING"]);
+    await FFmpegKit.cancel();
+    const session = await ended;
+    await FFmpegKitConfig.disableRedirection();
+    expect(ReturnCode.isCancel(session.getReturnCode())).toBe(true);
+    expect(session.getFailStackTrace()).toBeNull();
+    expect((await FFmpegKit.listSessions()).map((s) => s.getState())).toEqual(["COMPLETED"]);
+  });
+
+  it("reads a file's streams with ffprobe, and none of a file that is no video", async () => {
+    const output = join(testHost.host.dataDir, "probe.mp4");
+    await FFmpegKit.executeWithArguments(clip(0.2, output));
+    const information = await FFprobeKit.getMediaInformation(output);
+    expect(information?.streams.map((s) => [s.type, s.width, s.height, s.realFrameRate])).toEqual([
+      ["video", 160, 120, "25/1"],
+    ]);
+    expect(await FFprobeKit.getMediaInformation(join(testHost.host.dataDir, "missing.mp4"))).toBeNull();
+    expect(await FFmpegKitConfig.processorCount()).toBeGreaterThan(0);
+  });
+});
+
+describe("the command splitter", () => {
+  it.each([
+    ['-i "a b.mp4"  -t 5', ["-i", "a b.mp4", "-t", "5"]],
+    [
+      ` -vf "crop=2:2,geq=r='if(lte(X,1),r(X,Y),0)'" -y`,
+      ["-vf", "crop=2:2,geq=r='if(lte(X,1),r(X,Y),0)'", "-y"],
+    ],
+    [`-metadata title='say "hi"'`, ["-metadata", 'title=say "hi"']],
+    ['-i "" x', ["-i", "", "x"]],
+    ['-i a"b c"d', ["-i", "ab cd"]],
+  ])("%s", (command, args) => {
+    expect(FFmpegKitConfig.parseArguments(command)).toEqual(args);
   });
 });

@@ -121,7 +121,13 @@ export class FFmpegKit {
       earlyEnds.delete(sessionId);
       finish(early);
     }
-    const running = new FFmpegSessionInfo({ sessionId, state: 1, returnCode: null, failStackTrace: null, duration: 0 });
+    const running = new FFmpegSessionInfo({
+      sessionId,
+      state: 1,
+      returnCode: null,
+      failStackTrace: null,
+      duration: 0,
+    });
     return new FFmpegSession(running, args);
   }
 

@@ -11,4 +11,10 @@ export {
   type VideoPlayerFactory,
   type VideoPlayerValue,
 } from "./trimmer/index.ts";
-export { _formatDuration, CancelFlag, DurationFormatExt, DurationStyle, generateThumbnail } from "./utils/index.ts";
+export {
+  _formatDuration,
+  CancelFlag,
+  DurationFormatExt,
+  DurationStyle,
+  generateThumbnail,
+} from "./utils/index.ts";

@@ -50,8 +50,20 @@ describe("frames with a scripted FFmpeg", () => {
     const first = convert(`${docs}/Crop/c.mp4`);
     await first.started;
     const folder = `${docs}/VideoFrames_2024_03_05_09_05_03_042`;
-    expect(logged).toEqual([`[Step3] -i ${docs}/Crop/c.mp4  -threads 8 -vf "scale=466:466" -q:v 8 ${folder}/frame_%04d.jpg`]);
-    expect(kit.runs[0].args).toEqual(["-i", `${docs}/Crop/c.mp4`, "-threads", "8", "-vf", "scale=466:466", "-q:v", "8", `${folder}/frame_%04d.jpg`]);
+    expect(logged).toEqual([
+      `[Step3] -i ${docs}/Crop/c.mp4  -threads 8 -vf "scale=466:466" -q:v 8 ${folder}/frame_%04d.jpg`,
+    ]);
+    expect(kit.runs[0].args).toEqual([
+      "-i",
+      `${docs}/Crop/c.mp4`,
+      "-threads",
+      "8",
+      "-vf",
+      "scale=466:466",
+      "-q:v",
+      "8",
+      `${folder}/frame_%04d.jpg`,
+    ]);
     OvClock.setNow(() => Date.UTC(2024, 2, 5, 9, 5, 3, 43));
     await convert(`${docs}/Crop/c.mp4`).started;
     expect(kit.runs[1].args.at(-1)).toBe(`${docs}/VideoFrames_2024_03_05_09_05_03_043/frame_%04d.jpg`);
@@ -67,14 +79,21 @@ describe("frames with a scripted FFmpeg", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(first.results).toEqual([[true, `${folder}/frame_0002.jpg`, `${folder}/frame_%04d.jpg`, "1.500"]]);
     expect(existsSync(join(docs, "Crop", "c.mp4"))).toBe(false);
-    expect(logged[2]).toBe(`[Step3] firstFramePath: ${folder}/frame_0002.jpg, outputFrameFolderPath: ${folder}/frame_%04d.jpg`);
+    expect(logged[2]).toBe(
+      `[Step3] firstFramePath: ${folder}/frame_0002.jpg, outputFrameFolderPath: ${folder}/frame_%04d.jpg`,
+    );
     await kit.end(kit.runs[1].sessionId, { returnCode: 255 });
     expect(kit.redirection).toEqual([true, false]);
   });
 
   it.each([
     ["no usable frame", { returnCode: 0 }, [false, null, null, "No frames generated"], true],
-    ["a failed run", { state: 2, returnCode: 1 }, [false, null, null, "Encode failed with state FAILED and rc 1."], true],
+    [
+      "a failed run",
+      { state: 2, returnCode: 1 },
+      [false, null, null, "Encode failed with state FAILED and rc 1."],
+      true,
+    ],
     ["a cancelled run", { returnCode: 255 }, null, true],
   ])("%s", async (_, end, result, clipStays) => {
     writeFileSync(join(docs, "c.mp4"), "clip");
@@ -106,7 +125,17 @@ describe("frames with a scripted FFmpeg", () => {
 it("turns a 5 s circular clip into 150 frames of 466 x 466 with the real FFmpeg", async () => {
   mkdirSync(join(docs, "Crop"), { recursive: true });
   const clip = join(docs, "Crop", "c.mp4");
-  execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "testsrc=duration=5:size=160x160:rate=30", "-c:v", "mpeg4", clip]);
+  execFileSync("ffmpeg", [
+    "-v",
+    "error",
+    "-f",
+    "lavfi",
+    "-i",
+    "testsrc=duration=5:size=160x160:rate=30",
+    "-c:v",
+    "mpeg4",
+    clip,
+  ]);
   const result = await new Promise<Result>((resolve) => {
     void OvVideoUtils.convertVideoToFrames(clip, (...r) => resolve(r));
   });
@@ -115,7 +144,15 @@ it("turns a 5 s circular clip into 150 frames of 466 x 466 with the real FFmpeg"
   expect(result[3]).toMatch(/^\d/);
   const frames = readdirSync(folder).sort();
   expect([frames.length, frames[0], frames.at(-1)]).toEqual([150, "frame_0001.jpg", "frame_0150.jpg"]);
-  const size = execFileSync("ffprobe", ["-v", "quiet", "-show_entries", "stream=width,height", "-of", "csv=p=0", `${folder}/frame_0150.jpg`]);
+  const size = execFileSync("ffprobe", [
+    "-v",
+    "quiet",
+    "-show_entries",
+    "stream=width,height",
+    "-of",
+    "csv=p=0",
+    `${folder}/frame_0150.jpg`,
+  ]);
   expect(size.toString().trim()).toBe("466,466");
   expect(existsSync(clip)).toBe(false);
   expect(logged.some((line) => line.startsWith("[Step3] firstFramePath: "))).toBe(true);

@@ -81,7 +81,12 @@ export const OvVideoUtils = {
       );
     } catch (error) {
       await OvEasyFFmpeg.deleteOriginalVideo(clipPath);
-      onResult(false, null, null, `Converting the video to frames failed: ${error instanceof Error ? error.message : error}`);
+      onResult(
+        false,
+        null,
+        null,
+        `Converting the video to frames failed: ${error instanceof Error ? error.message : error}`,
+      );
     }
   },
 
@@ -112,7 +117,9 @@ export const OvVideoUtils = {
         length = null;
       }
       if (length !== null && length > EMPTY_FRAME_BYTES) return candidate;
-      await files().deleteFile(candidate).catch(() => {});
+      await files()
+        .deleteFile(candidate)
+        .catch(() => {});
     }
     return null;
   },

@@ -6,8 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
-import { OvEasyFFmpeg } from "./ov_easy_ffmpeg.ts";
 import { FakePlayer } from "../testing/fake_player.ts";
+import { OvEasyFFmpeg } from "./ov_easy_ffmpeg.ts";
 import { Trimmer } from "./trimmer.ts";
 
 let dataDir: string;
@@ -25,7 +25,19 @@ afterEach(async () => {
 
 /** The RGB of one pixel of the clip's first frame. */
 function pixel(path: string, x: number, y: number, width: number): number[] {
-  const raw = execFileSync("ffmpeg", ["-v", "error", "-i", path, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"]);
+  const raw = execFileSync("ffmpeg", [
+    "-v",
+    "error",
+    "-i",
+    path,
+    "-frames:v",
+    "1",
+    "-f",
+    "rawvideo",
+    "-pix_fmt",
+    "rgb24",
+    "-",
+  ]);
   const at = (y * width + x) * 3;
   return [...raw.subarray(at, at + 3)];
 }
@@ -34,13 +46,35 @@ it("cuts a portrait clip in a folder with a space to a 320 x 320 MPEG-4 circle",
   const folder = join(dataDir, "documents", "picked clips");
   mkdirSync(folder, { recursive: true });
   const source = join(folder, "in file.mp4");
-  execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "testsrc=duration=1.5:size=320x568:rate=30", "-pix_fmt", "yuv420p", source]);
+  execFileSync("ffmpeg", [
+    "-v",
+    "error",
+    "-f",
+    "lavfi",
+    "-i",
+    "testsrc=duration=1.5:size=320x568:rate=30",
+    "-pix_fmt",
+    "yuv420p",
+    source,
+  ]);
   const trimmer = new Trimmer(() => new FakePlayer());
-  await trimmer.loadVideo(() => {}, () => {}, source);
+  await trimmer.loadVideo(
+    () => {},
+    () => {},
+    source,
+  );
   expect(trimmer.videoFrameRate).toBe(30);
   const progress: number[] = [];
   const done = await new Promise<[boolean, string | null]>((resolve) => {
-    void trimmer.saveCircleTrimmedVideo(() => {}, (p) => progress.push(p), (ok, path) => resolve([ok, path]), { x: 0, y: 124 }, 1500, 160, 0);
+    void trimmer.saveCircleTrimmedVideo(
+      () => {},
+      (p) => progress.push(p),
+      (ok, path) => resolve([ok, path]),
+      { x: 0, y: 124 },
+      1500,
+      160,
+      0,
+    );
   });
   expect(done[0]).toBe(true);
   const output = done[1]!;

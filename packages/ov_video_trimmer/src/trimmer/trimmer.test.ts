@@ -4,10 +4,10 @@ import { FFmpegKitConfig, MediaInformation, StreamInformation } from "ffmpeg_kit
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeFFmpeg, fakeFFmpeg } from "../../../../host/testing/fake_ffmpeg.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { FakePlayer } from "../testing/fake_player.ts";
 import { setTrimmerClock } from "./clock.ts";
 import { OvEasyFFmpeg } from "./ov_easy_ffmpeg.ts";
 import { Trimmer, TrimmerEvent } from "./trimmer.ts";
-import { FakePlayer } from "../testing/fake_player.ts";
 
 let testHost: TestHost;
 let kit: FakeFFmpeg;
@@ -17,8 +17,24 @@ const media = (width: number | null, height: number | null, rate: string | null,
   new MediaInformation({
     filename: "in.mp4",
     streams: [
-      new StreamInformation({ index: 0, type: "audio", codec: "aac", width: null, height: null, realFrameRate: "0/0", duration: null }),
-      new StreamInformation({ index: 1, type, codec: "h264", width, height, realFrameRate: rate, duration: "3.0" }),
+      new StreamInformation({
+        index: 0,
+        type: "audio",
+        codec: "aac",
+        width: null,
+        height: null,
+        realFrameRate: "0/0",
+        duration: null,
+      }),
+      new StreamInformation({
+        index: 1,
+        type,
+        codec: "h264",
+        width,
+        height,
+        realFrameRate: rate,
+        duration: "3.0",
+      }),
     ],
   });
 
@@ -38,7 +54,11 @@ async function loaded(probe: MediaInformation | null, player = new FakePlayer())
   kit.setMedia(probe);
   writeFileSync(join(docs, "in.mp4"), "clip");
   const trimmer = new Trimmer(() => player);
-  await trimmer.loadVideo(() => {}, () => {}, `${docs}/in.mp4`);
+  await trimmer.loadVideo(
+    () => {},
+    () => {},
+    `${docs}/in.mp4`,
+  );
   return { trimmer, player };
 }
 
@@ -92,7 +112,11 @@ describe("the trim step", () => {
 
     writeFileSync(join(docs, 'a" -y x.mp4'), "clip");
     const quoted = new Trimmer(() => new FakePlayer());
-    await quoted.loadVideo(() => {}, () => {}, `${docs}/a" -y x.mp4`);
+    await quoted.loadVideo(
+      () => {},
+      () => {},
+      `${docs}/a" -y x.mp4`,
+    );
     await expect(quoted.saveTrimmedVideo(1000, () => {}, 0)).rejects.toThrow("double quote");
     expect(kit.runs.filter((r) => r.started)).toHaveLength(1);
     trimmer.dispose();
@@ -106,7 +130,14 @@ describe("the circular crop step", () => {
     const logs: string[] = [];
     const progress: number[] = [];
     const trimmed = `${docs}/Trimmer/in_trimmed_9_5_3_42.mp4`;
-    const pending = trimmer.saveCircularVideo(trimmed, (t) => logs.push(t), (p) => progress.push(p), { x: 64.8, y: 334.8 }, 3000, 475.2);
+    const pending = trimmer.saveCircularVideo(
+      trimmed,
+      (t) => logs.push(t),
+      (p) => progress.push(p),
+      { x: 64.8, y: 334.8 },
+      3000,
+      475.2,
+    );
     const [run] = await kit.waitForRuns(1);
     const inside = "lte(((X-474.0)*(X-474.0))+((Y-474.0)*(Y-474.0)),224676.0)";
     const command =
@@ -129,7 +160,15 @@ describe("the circular crop step", () => {
     const { trimmer } = await loaded(media(3840, 2160, "30/1"));
     const logs: string[] = [];
     let done: [boolean, string | null] | null = null;
-    const pending = trimmer.saveCircleTrimmedVideo((t) => logs.push(t), () => {}, (ok, path) => (done = [ok, path]), { x: 64.8, y: 334.8 }, 3000.9, 475.2, 0.4);
+    const pending = trimmer.saveCircleTrimmedVideo(
+      (t) => logs.push(t),
+      () => {},
+      (ok, path) => (done = [ok, path]),
+      { x: 64.8, y: 334.8 },
+      3000.9,
+      475.2,
+      0.4,
+    );
     const [first] = await kit.waitForRuns(1);
     await kit.end(first.sessionId);
     const [, second] = await kit.waitForRuns(2);
@@ -149,13 +188,28 @@ describe("the circular crop step", () => {
   it("gives no path from either step when every run is cancelled", async () => {
     const { trimmer } = await loaded(media(1080, 1920, "30/1"));
     const results: Array<[boolean, string | null]> = [];
-    const both = trimmer.saveCircleTrimmedVideo(() => {}, () => {}, (ok, path) => results.push([ok, path]), null, 2000, 100, 0);
+    const both = trimmer.saveCircleTrimmedVideo(
+      () => {},
+      () => {},
+      (ok, path) => results.push([ok, path]),
+      null,
+      2000,
+      100,
+      0,
+    );
     await kit.waitForRuns(1);
     await OvEasyFFmpeg.cancelFFmpegPlus();
     await both;
     expect(results).toEqual([[false, null]]);
 
-    const crop = trimmer.saveCircularVideo(`${docs}/t.mp4`, () => {}, () => {}, null, 1000, 100);
+    const crop = trimmer.saveCircularVideo(
+      `${docs}/t.mp4`,
+      () => {},
+      () => {},
+      null,
+      1000,
+      100,
+    );
     await kit.waitForRuns(2);
     await OvEasyFFmpeg.cancelFFmpegPlus();
     expect(await crop).toBeNull();
@@ -167,12 +221,22 @@ describe("loading and preview playback", () => {
   it("refuses playback before a load and a missing file, and sends initialized once loaded", async () => {
     const trimmer = new Trimmer(() => new FakePlayer());
     await expect(trimmer.videoPlaybackControl(1000, 0)).rejects.toThrow("not initialised");
-    await expect(trimmer.loadVideo(() => {}, () => {}, `${docs}/none.mp4`)).rejects.toThrow("does not exist");
+    await expect(
+      trimmer.loadVideo(
+        () => {},
+        () => {},
+        `${docs}/none.mp4`,
+      ),
+    ).rejects.toThrow("does not exist");
     const events: TrimmerEvent[] = [];
     trimmer.eventStream.listen((event) => events.push(event));
     kit.setMedia(media(1080, 1920, "30/1"));
     writeFileSync(join(docs, "in.mp4"), "clip");
-    await trimmer.loadVideo(() => {}, () => {}, `${docs}/in.mp4`);
+    await trimmer.loadVideo(
+      () => {},
+      () => {},
+      `${docs}/in.mp4`,
+    );
     expect(events).toEqual([TrimmerEvent.initialized]);
     expect(OvEasyFFmpeg.redirectionCount).toBe(1);
     trimmer.dispose();
@@ -190,9 +254,13 @@ describe("loading and preview playback", () => {
     const streamed: unknown[] = [];
     trimmer.eventStream.listen(() => {}, { onError: (error) => streamed.push(error) });
     const called: string[] = [];
-    await expect(trimmer.loadVideo((error) => called.push(error.message), () => {}, `${docs}/in.mp4`)).rejects.toThrow(
-      "codec missing",
-    );
+    await expect(
+      trimmer.loadVideo(
+        (error) => called.push(error.message),
+        () => {},
+        `${docs}/in.mp4`,
+      ),
+    ).rejects.toThrow("codec missing");
     expect(called).toEqual(["loadVideo: the video could not be initialised: Error: codec missing"]);
     expect(streamed).toEqual(called);
     trimmer.dispose();
@@ -227,7 +295,10 @@ describe("OvEasyFFmpeg", () => {
   it.each([
     [{ returnCode: 0, duration: 61005 }, ["done 1min1.5"]],
     [{ state: 2, returnCode: 1 }, ["error Encode failed with state FAILED and rc 1."]],
-    [{ returnCode: 1, trace: "No such file" }, ["error Encode failed with state COMPLETED and rc 1.\nNo such file"]],
+    [
+      { returnCode: 1, trace: "No such file" },
+      ["error Encode failed with state COMPLETED and rc 1.\nNo such file"],
+    ],
     [{ returnCode: 255 }, []],
   ])("turns the end %j into %j and gives the forwarding back once", async (end, heard) => {
     const calls: string[] = [];
@@ -247,7 +318,12 @@ describe("OvEasyFFmpeg", () => {
   it("gives the forwarding back once when the start fails", async () => {
     kit.failStarts("no ffmpeg");
     const errors: string[] = [];
-    await OvEasyFFmpeg.executeAsync("-version", (m) => errors.push(m), () => {}, () => {});
+    await OvEasyFFmpeg.executeAsync(
+      "-version",
+      (m) => errors.push(m),
+      () => {},
+      () => {},
+    );
     expect(errors).toEqual(["no ffmpeg"]);
     expect(kit.redirection).toEqual([true, false]);
     expect(OvEasyFFmpeg.redirectionCount).toBe(0);

@@ -55,7 +55,9 @@ export class Trimmer {
   private scaleFactor = 1.0;
   private frameRate = 30;
 
-  constructor(private readonly createPlayer: VideoPlayerFactory = (path) => new HtmlVideoPlayerController(path)) {}
+  constructor(
+    private readonly createPlayer: VideoPlayerFactory = (path) => new HtmlVideoPlayerController(path),
+  ) {}
 
   get eventStream() {
     return this.events.stream;
@@ -80,11 +82,7 @@ export class Trimmer {
     return this.frameRate;
   }
 
-  async loadVideo(
-    onError: (error: Error) => void,
-    onLoaded: () => void,
-    videoFile: string,
-  ): Promise<void> {
+  async loadVideo(onError: (error: Error) => void, onLoaded: () => void, videoFile: string): Promise<void> {
     this.videoFile = videoFile;
     if (!(await files().fileExists(videoFile))) throw new Error("loadVideo: the video file does not exist");
     try {
@@ -114,7 +112,8 @@ export class Trimmer {
       await player.pause();
       return false;
     }
-    if (Math.trunc(player.value.position) >= Math.trunc(endValue)) await player.seekTo(Math.trunc(startValue));
+    if (Math.trunc(player.value.position) >= Math.trunc(endValue))
+      await player.seekTo(Math.trunc(startValue));
     await player.setVolume(0);
     await player.play();
     for (let check = 0; check < 50 && !player.value.isPlaying; check++) {
@@ -208,7 +207,14 @@ export class Trimmer {
       onDone(false, null);
       return;
     }
-    const circular = await this.saveCircularVideo(trimmed, onLog, onProgress, cropOffset, end - start, radius);
+    const circular = await this.saveCircularVideo(
+      trimmed,
+      onLog,
+      onProgress,
+      cropOffset,
+      end - start,
+      radius,
+    );
     onDone(circular !== null, circular);
   }
 

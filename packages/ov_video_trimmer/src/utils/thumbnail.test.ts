@@ -44,7 +44,14 @@ afterEach(async () => {
 function collect(flag: CancelFlag, onComplete = () => {}, leaveAfter = Number.POSITIVE_INFINITY) {
   const events: (string | null)[][] = [];
   return new Promise<(string | null)[][]>((resolve) => {
-    const stream = generateThumbnail(flag, 10, onComplete, 10, 5000, `${testHost.host.dataDir}/documents/in.mp4`);
+    const stream = generateThumbnail(
+      flag,
+      10,
+      onComplete,
+      10,
+      5000,
+      `${testHost.host.dataDir}/documents/in.mp4`,
+    );
     const stop = stream.listen(
       (list) => {
         events.push(list.map((bytes) => (bytes === null ? null : new TextDecoder().decode(bytes))));
@@ -66,12 +73,48 @@ describe("thumbnails", () => {
     blank = new Set([1, 2, 10]);
     let completed = 0;
     const events = await collect(new CancelFlag(), () => completed++);
-    const seeks = ["00:00:00", "00:00:01", "00:00:01", "00:00:02", "00:00:02", "00:00:03", "00:00:03", "00:00:04", "00:00:04", "00:00:05"];
+    const seeks = [
+      "00:00:00",
+      "00:00:01",
+      "00:00:01",
+      "00:00:02",
+      "00:00:02",
+      "00:00:03",
+      "00:00:03",
+      "00:00:04",
+      "00:00:04",
+      "00:00:05",
+    ];
     expect(kit.runs.map((run) => run.args)).toEqual(
-      seeks.map((seek, at) => ["-ss", seek, "-t", "50", "-i", `${testHost.host.dataDir}/documents/in.mp4`, "-frames:v", "1", "-q:v", "4", "-vf", "scale=640:-1", `${tmp}/thumbnail_${at + 1}.jpg`]),
+      seeks.map((seek, at) => [
+        "-ss",
+        seek,
+        "-t",
+        "50",
+        "-i",
+        `${testHost.host.dataDir}/documents/in.mp4`,
+        "-frames:v",
+        "1",
+        "-q:v",
+        "4",
+        "-vf",
+        "scale=640:-1",
+        `${tmp}/thumbnail_${at + 1}.jpg`,
+      ]),
     );
     expect(events.map((list) => list.length)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(events[9]).toEqual([null, null, "jpeg 3", "jpeg 4", "jpeg 5", "jpeg 6", "jpeg 7", "jpeg 8", "jpeg 9", "jpeg 9"]);
+    expect(events[9]).toEqual([
+      null,
+      null,
+      "jpeg 3",
+      "jpeg 4",
+      "jpeg 5",
+      "jpeg 6",
+      "jpeg 7",
+      "jpeg 8",
+      "jpeg 9",
+      "jpeg 9",
+    ]);
     expect(completed).toBe(1);
     expect(printed).toContain("Thumbnails generated successfully!");
     expect(printed).toContain("Temporary files deleted successfully.");
@@ -93,7 +136,12 @@ describe("thumbnails", () => {
     flag.cancel();
     expect(await collect(flag)).toEqual([]);
     expect(kit.runs).toEqual([]);
-    expect(printed).toEqual(expect.arrayContaining(["Thumbnail generation cancelled (cancelFlag). 1", "Thumbnail generation exit the for loop"]));
+    expect(printed).toEqual(
+      expect.arrayContaining([
+        "Thumbnail generation cancelled (cancelFlag). 1",
+        "Thumbnail generation exit the for loop",
+      ]),
+    );
     expect(kit.redirection).toEqual([true, false]);
   });
 

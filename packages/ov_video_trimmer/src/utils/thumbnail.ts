@@ -51,7 +51,7 @@ export function generateThumbnail(
       acquired = true;
       const folder = await files().applicationTemporaryPath();
       let latest: Uint8Array | null = null;
-      loop: for (let i = 1; i <= numberOfThumbnails; i++) {
+      for (let i = 1; i <= numberOfThumbnails; i++) {
         if (cancelFlag.cancelled) {
           OvLog.d("Thumbnail generation cancelled (cancelFlag). 1");
           break;
@@ -86,7 +86,7 @@ export function generateThumbnail(
         if (listenerGone) return;
         if (cancelFlag.cancelled) {
           OvLog.d("Thumbnail generation cancelled (cancelFlag).");
-          break loop;
+          break;
         }
       }
       OvLog.d("Thumbnail generation exit the for loop");
