@@ -27,6 +27,8 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["fitness", async () => (await import("./fitness_day_chart.ts")).benchFitnessDayChart()],
   ["workout", async () => (await import("./workout.ts")).benchWorkout()],
   ["map", async () => (await import("./map.ts")).benchMap()],
+  ["video", async () => (await import("./video.ts")).benchVideo()],
+  ["videoframes", async () => (await import("./video.ts")).benchVideoFrames()],
 ];
 
 const only = process.argv[2];
