@@ -9,6 +9,7 @@ import { installAudiodo } from "./audiodo/index.ts";
 import { installContacts } from "./contacts/index.ts";
 import { installFFmpeg } from "./ffmpeg/index.ts";
 import { installLocation } from "./location/index.ts";
+import { installOvAiCoach } from "./ov_ai_coach/index.ts";
 import { installOvAccount } from "./ov_account/index.ts";
 import { installOvBle } from "./ov_ble/index.ts";
 import { installOvDb } from "./ov_db/index.ts";
@@ -71,6 +72,7 @@ const installers: Array<(host: Host) => void> = [
   installContacts,
   installApps,
   installShare,
+  installOvAiCoach,
 ];
 
 export function installPlugins(host: Host): void {

@@ -1,1 +1,2 @@
+export * from "./host_api.ts";
 export * from "./messages.ts";

@@ -110,13 +110,17 @@ export const OvCoachUserInfo = defineRecord("OvCoachUserInfo", {
 });
 export type OvCoachUserInfo = InstanceType<typeof OvCoachUserInfo>;
 
-export const aiCoachCodec = new OvMessageCodec([
-  OvRunPlan,
-  OvRunLesson,
-  OvSteadyLesson,
-  OvIntervalLesson,
-  OvProgressionLesson,
-  OvTempoLesson,
-  OvCoachBound,
-  OvCoachUserInfo,
-]);
+/** The generator tells integers from reals: a real field that comes as an integer fails the message. */
+export const aiCoachCodec = new OvMessageCodec(
+  [
+    OvRunPlan,
+    OvRunLesson,
+    OvSteadyLesson,
+    OvIntervalLesson,
+    OvProgressionLesson,
+    OvTempoLesson,
+    OvCoachBound,
+    OvCoachUserInfo,
+  ],
+  { strictReals: true },
+);

@@ -200,3 +200,26 @@ describe("record equality", () => {
     );
   });
 });
+
+describe("a codec that tells reals from integers", () => {
+  const Reading = defineRecord("Reading", { value: t.double, spare: t.double.orNull });
+  // The record's byte (129), its two fields, then each field's bytes.
+  const message = (fields: string) => bytes(`0C01 81 0C02 ${fields}`);
+  const real = "06 0000 0000000000002040"; // 8.0, aligned to eight bytes from the start
+  const integer = "04 0800000000000000";
+  it.each([
+    ["generated", true],
+    ["looped", false],
+  ])("%s coders refuse an integer in a real field and keep reals and nulls", (_, generatedCoders) => {
+    const strict = new OvMessageCodec([Reading], { strictReals: true, generatedCoders });
+    expect((strict.decodeMessage(message(`${real} 00`)) as [InstanceType<typeof Reading>])[0].value).toBe(8);
+    expect(() => strict.decodeMessage(message(`${integer} 00`))).toThrow("Reading.value: expected double");
+    expect(() => strict.decodeMessage(message(`${real} ${integer}`))).toThrow(
+      "Reading.spare: expected double",
+    );
+    const lenient = new OvMessageCodec([Reading], { generatedCoders });
+    expect((lenient.decodeMessage(message(`${integer} 00`)) as [InstanceType<typeof Reading>])[0].value).toBe(
+      8,
+    );
+  });
+});

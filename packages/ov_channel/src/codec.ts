@@ -36,6 +36,11 @@ export interface CodecOptions {
    * on the way through.
    */
   readonly floatsAsDoubles?: boolean;
+  /**
+   * A record's real field takes only a float from the wire; an integer there fails the record.
+   * For plug-ins whose peer tells the two apart.
+   */
+  readonly strictReals?: boolean;
   /** False makes the record coders loops instead of generated code (for tests of both). */
   readonly generatedCoders?: boolean;
 }
@@ -62,7 +67,11 @@ export class OvMessageCodec implements FieldCodec {
           code,
           type,
           fieldCount: type.fieldList.length,
-          coder: recordCoder(type, this.floatsAsDoubles, options.generatedCoders),
+          coder: recordCoder(
+            type,
+            { floatsAsDoubles: this.floatsAsDoubles, strictReals: options.strictReals },
+            options.generatedCoders,
+          ),
         };
         this.customs.push(plan);
         this.recordPlans.set(type, plan);

@@ -38,6 +38,9 @@ const T_FLOAT64 = 6;
 const T_STRING = 7;
 const T_BYTES = 8;
 
+/** What a real field holds after an integer came in its place: no real, so its check fails. */
+const NOT_REAL = Object.freeze({ notReal: true });
+
 /** A test of field `i`'s value that needs no call, where its declared type has one. */
 function quickMatch(type: WireType, i: number): string | null {
   switch (type.kind) {
@@ -71,7 +74,7 @@ function quickMatch(type: WireType, i: number): string | null {
  * long way that fails the quick test) marks the record `suspect`, for the full check once all of
  * it is read; a value read the quick way always matches.
  */
-function fieldRead(type: WireType, i: number, floatsAsDoubles: boolean): string {
+function fieldRead(type: WireType, i: number, options: CoderOptions): string {
   const nullRead = type.optional ? "null" : "((suspect = true), null)";
   const fast = (typeByte: number, value: string) =>
     `(b = buffer.getUint8()) === ${typeByte} ? ${value} : b === ${T_NULL} ? ${nullRead} : ((suspect = true), codec.readValueOfType(b, buffer))`;
@@ -79,7 +82,10 @@ function fieldRead(type: WireType, i: number, floatsAsDoubles: boolean): string 
     case "any":
       return "codec.readValue(buffer)";
     case "double":
-      if (!floatsAsDoubles) return fast(T_FLOAT64, "buffer.getFloat64()");
+      // An integer in a real's place is read past and replaced by a value no real check accepts.
+      if (options.strictReals)
+        return `(b = buffer.getUint8()) === ${T_FLOAT64} ? buffer.getFloat64() : b === ${T_NULL} ? ${nullRead} : ((suspect = true), codec.readValueOfType(b, buffer), notReal)`;
+      if (!options.floatsAsDoubles) return fast(T_FLOAT64, "buffer.getFloat64()");
       break;
     case "int":
       return fast(T_INT64, "buffer.getInt64()");
@@ -95,7 +101,7 @@ function fieldRead(type: WireType, i: number, floatsAsDoubles: boolean): string 
   return `((v = codec.readValue(buffer)), (v === null ? ${type.optional} : ${quick}) || (suspect = true), v)`;
 }
 
-function generated(cls: RecordClass, floatsAsDoubles: boolean): RecordCoder {
+function generated(cls: RecordClass, options: CoderOptions): RecordCoder {
   const names = cls.fieldList.map(([name]) => name);
   const types = cls.fieldList.map(([, type]) => type);
   const key = (i: number) => `[${JSON.stringify(names[i])}]`;
@@ -123,16 +129,17 @@ function generated(cls: RecordClass, floatsAsDoubles: boolean): RecordCoder {
     "OvEnumMember",
     "types",
     "owner",
+    "notReal",
     `const classes = [];
     function check(r) { let v; ${checks.join("")} }
     return function read(codec, buffer, length) {
       let b, v, suspect = false;
-      const r = new Fields(${types.map((type, i) => fieldRead(type, i, floatsAsDoubles)).join(", ")});
+      const r = new Fields(${types.map((type, i) => fieldRead(type, i, options)).join(", ")});
       for (let i = ${names.length}; i < length; i++) codec.readValue(buffer);
       if (suspect) check(r);
       return r;
     };`,
-  )(make, castValue, OvEnumMember, types, cls.recordName);
+  )(make, castValue, OvEnumMember, types, cls.recordName, NOT_REAL);
 
   const writes = types.map((type, i) => {
     const load = `v = r${key(i)};`;
@@ -160,14 +167,20 @@ function generated(cls: RecordClass, floatsAsDoubles: boolean): RecordCoder {
   return { read, write };
 }
 
-function looped(cls: RecordClass): RecordCoder {
+function looped(cls: RecordClass, options: CoderOptions): RecordCoder {
   const names = cls.fieldList.map(([name]) => name);
   const types = cls.fieldList.map(([, type]) => type);
   const prototype = (cls as unknown as { prototype: object }).prototype;
   return {
     read(codec, buffer, length) {
       const record = Object.create(prototype) as Fields;
-      for (let i = 0; i < names.length; i++) record[names[i]] = codec.readValue(buffer);
+      for (let i = 0; i < names.length; i++) {
+        const typeByte = buffer.getUint8();
+        const value = codec.readValueOfType(typeByte, buffer);
+        const notReal =
+          options.strictReals && types[i].kind === "double" && typeByte !== T_FLOAT64 && typeByte !== T_NULL;
+        record[names[i]] = notReal ? NOT_REAL : value;
+      }
       for (let i = names.length; i < length; i++) codec.readValue(buffer);
       for (let i = 0; i < names.length; i++) {
         if (types[i].kind !== "any") castValue(record[names[i]], types[i], cls.recordName, names[i]);
@@ -182,19 +195,23 @@ function looped(cls: RecordClass): RecordCoder {
 
 let canGenerate = true;
 
-/**
- * The coder of a record class: generated where the page allows it, else loops. The codec reads
- * floats as `OvDouble`s when `floatsAsDoubles` says so.
- */
-export function recordCoder(cls: RecordClass, floatsAsDoubles: boolean, allowGenerated = true): RecordCoder {
+export interface CoderOptions {
+  /** Reads floats as `OvDouble`s. */
+  readonly floatsAsDoubles?: boolean;
+  /** A real field takes only a float from the wire: an integer there fails the record. */
+  readonly strictReals?: boolean;
+}
+
+/** The coder of a record class: generated where the page allows it, else loops. */
+export function recordCoder(cls: RecordClass, options: CoderOptions, allowGenerated = true): RecordCoder {
   if (allowGenerated && canGenerate) {
     try {
-      return generated(cls, floatsAsDoubles);
+      return generated(cls, options);
     } catch (error) {
       // A content security policy without 'unsafe-eval' refuses generated code.
       if (!(error instanceof EvalError)) throw error;
       canGenerate = false;
     }
   }
-  return looped(cls);
+  return looped(cls, options);
 }
