@@ -32,7 +32,7 @@ import { OvRouteApi } from "../../base/route/index.ts";
 import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../generated/index.ts";
-import { AiCoachAutoUpdate } from "../../models/watch/aiCoach/index.ts";
+import { AiCoachAutoUpdate, type AiCoachUpdateProxy } from "../../models/watch/aiCoach/index.ts";
 import {
   EarRecordingAccountCache,
   EarRecordingDbModel,
@@ -72,7 +72,7 @@ export class DeviceProvider
   extends OvAiNewsProxy(
     OvSportLinkage(WatchProtocol(OvBleOtaProxy(OvProviderLifeCycleMixin(ChangeNotifier)))),
   )
-  implements BluetoothProxy, NewsAppListener
+  implements BluetoothProxy, NewsAppListener, AiCoachUpdateProxy
 {
   /** The earbud side and the watch hub keep the holder among their observers. */
   readonly earRoles: readonly EarRole[] = ["OvBleOtaProxy"];
@@ -371,9 +371,14 @@ export class DeviceProvider
     }, 0);
   }
 
-  /** The status of the AI-coach plan the coach updater holds; none until the coach is built. */
+  /** The status of the coach plan row the coach state holds; none without a row. */
   aiCoachPlanStatus(): number | null {
-    return null;
+    return this.aiCoachUpdate.model?.status ?? null;
+  }
+
+  /** The coach state changed: the screens that show it redraw. */
+  aiCoachDidChange(): void {
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -1,2 +1,14 @@
 export { AiCoachAutoUpdate, type AiCoachUpdateProxy } from "./ai_coach_auto_update.ts";
+export { AiCoachCourseData, type AiCoachLessonTag } from "./ai_coach_course_data.ts";
+export { type AiCoachCreateInit, AiCoachCreateModel } from "./ai_coach_create_model.ts";
+export {
+  OvCoachBoundExtension,
+  OvIntervalLessonExtension,
+  OvProgressionLessonExtension,
+  OvRunLessonExtension,
+  OvRunPlanExtension,
+  OvSteadyLessonExtension,
+  OvTempoLessonExtension,
+} from "./ov_run_plan_json.ts";
 export { WatchAiCoachManager } from "./watch_ai_coach_manager.ts";
+export { AiCoachPlanStatus, type WatchAiCoachInit, WatchAiCoachModel } from "./watch_ai_coach_model.ts";

@@ -1,9 +1,51 @@
-// The coach engine's reading of a plan's calendar: which day a lesson falls on.
+// The coach engine's operations without state: the stored plan's table, and which day a lesson
+// falls on.
 
 import { DateTime } from "luxon";
+import { OvDb } from "ov_db";
+import { OvLog } from "ov_log";
+import { AccountUser } from "../../../base/account_user/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
+import { decodeJson } from "../../json/index.ts";
+import { OvRunPlanExtension } from "./ov_run_plan_json.ts";
+import { AiCoachPlanStatus, WatchAiCoachModel } from "./watch_ai_coach_model.ts";
 
 export const WatchAiCoachManager = {
+  /**
+   * The signed-in user's stored plan: none without a row or without lessons. A running plan comes
+   * with its decoded `plan`, and is none when its lessons text is not a whole plan; a row of any
+   * other status comes as it is stored.
+   */
+  async findLocalActivityNetModel(): Promise<WatchAiCoachModel | null> {
+    await OvDb.registerTable(new WatchAiCoachModel());
+    const [row] = await OvDb.findModels(WatchAiCoachModel, {
+      where: "userId = ?",
+      whereArgs: [AccountUser.getUserId()],
+    });
+    if (!row || row.lessons === null || row.lessons === "null") return null;
+    if (row.status !== AiCoachPlanStatus.running) return row;
+    try {
+      const json = decodeJson(row.lessons);
+      if (!isPlanObject(json)) return null;
+      row.plan = OvRunPlanExtension.fromJson(json);
+      return row;
+    } catch (error) {
+      OvLog.log(() => `findLocalActivityNetModel: unreadable lessons: ${error}`, { tag: "AiCoach" });
+      return null;
+    }
+  },
+
+  /** Writes the row, replacing the user's previous one. */
+  insertOrUpdate(model: WatchAiCoachModel): Promise<number | bigint> {
+    return OvDb.insertOrUpdateModel(model);
+  },
+
+  /** Deletes the rows of a plan. */
+  async deletePlan(id: string): Promise<void> {
+    await OvDb.registerTable(new WatchAiCoachModel());
+    await OvDb.deleteTable(WatchAiCoachModel, { where: "id = ?", whereArgs: [id] });
+  },
+
   /**
    * The day of a lesson, as 00:00 UTC of that date: the calendar day of the plan start (taken in UTC
    * when the start is a UTC midnight, else in the phone's zone) plus `days`. Now when either is
@@ -17,3 +59,7 @@ export const WatchAiCoachManager = {
     return DateTime.utc(day.year, day.month, day.day).plus({ days });
   },
 };
+
+function isPlanObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && "trainingInfo" in value && "lessons" in value;
+}
