@@ -352,3 +352,21 @@ describe("the phone's connectivity", () => {
     expect(uploads).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("the coach state", () => {
+  it("is made once with the holder, whose row status it reports and whose changes it passes on", async () => {
+    const t = await bed([[WA, "watch", "connected"]]);
+    expect(t.lines.filter((line) => line.includes("AiCoachAutoUpdate()"))).toEqual([
+      "AiCoachAutoUpdate aiCoach => AiCoachAutoUpdate()",
+    ]);
+    const { WatchAiCoachModel } = await import("../../models/watch/aiCoach/index.ts");
+    expect(t.devices.aiCoachPlanStatus()).toBeNull();
+    t.devices.aiCoachUpdate.model = new WatchAiCoachModel({ userId: "u", status: 0 });
+    expect(t.devices.aiCoachPlanStatus()).toBe(0);
+    t.devices.aiCoachUpdate.resetAiCoachModel({ reset: false });
+    expect([t.devices.aiCoachPlanStatus(), t.notices()]).toEqual([3, 1]);
+    t.devices.dispose();
+    t.devices.aiCoachUpdate.resetAiCoachModel();
+    expect(t.notices()).toBe(1);
+  });
+});

@@ -5,8 +5,11 @@ import { SERVICE_STATE, setServiceState } from "../../../../../../cloud/index.ts
 import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { OvPageRoute } from "../../../../../base/navigator/index.ts";
 import { appKey, OvRouteApi } from "../../../../../base/route/index.ts";
+import { OvProviderUtils } from "../../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
 import { UserModel } from "../../../../../models/user/index.ts";
+import { AiCoachAutoUpdate, WatchAiCoachModel } from "../../../../../models/watch/aiCoach/index.ts";
+import { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
 import { AccountUser } from "../bridge/index.ts";
 import { AccountUseSdk } from "../core/decision/index.ts";
 import { AccountManager } from "../core/manager/index.ts";
@@ -159,6 +162,21 @@ describe("sign-out", () => {
       "",
       "",
     ]);
+  });
+
+  it("drops the coach plan and tells the coach listeners", async () => {
+    const devices = OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
+    devices.aiCoachUpdate.model = new WatchAiCoachModel({ userId: "u-1", status: 1 });
+    const proxy = { told: 0, aiCoachDidChange: () => void proxy.told++ };
+    AiCoachAutoUpdate.register(proxy);
+    try {
+      await vm().logout(true);
+      expect([devices.aiCoachUpdate.model, devices.aiCoachPlanStatus()]).toEqual([null, null]);
+      // The sign-out's own clean-up and the account's sign-out event each reset the coach.
+      expect(proxy.told).toBeGreaterThan(0);
+    } finally {
+      AiCoachAutoUpdate.remove(proxy);
+    }
   });
 
   it.each([
