@@ -189,3 +189,25 @@ describe.each(pairs)("the message codec with %s", (_, fast, reference, runs, rea
     FUZZ_TIMEOUT_MS,
   );
 });
+
+describe("codecs that tell reals from integers", () => {
+  const generated = new OvMessageCodec(types, { strictReals: true });
+  const looped = new OvMessageCodec(types, { strictReals: true, generatedCoders: false });
+  const lenient = new OvMessageCodec(types);
+
+  it(
+    "read broken bytes alike, generated or looped, and what they read the lenient codec reads the same",
+    () => {
+      const messages = values.map((value) => lenient.encodeMessage(value) ?? new Uint8Array());
+      fc.assert(
+        fc.property(fc.oneof(fc.uint8Array({ maxLength: 64 }), mutated(messages)), (bytes) => {
+          const read = outcome(() => generated.decodeMessage(bytes, true));
+          expect(read).toStrictEqual(outcome(() => looped.decodeMessage(bytes)));
+          if ("value" in read) expect(read).toStrictEqual(outcome(() => lenient.decodeMessage(bytes)));
+        }),
+        fuzzRuns(400),
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+});

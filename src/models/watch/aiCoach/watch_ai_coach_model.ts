@@ -175,7 +175,8 @@ export class WatchAiCoachModel extends OvDbModel {
     return (
       `WatchAiCoachModel{_id: ${this.id}, userId: ${this.userId}, realMac: ${this.realMac}, ` +
       `status: ${this.status}, updateTime: ${this.updateTime}, createTime: ${this.createTime}, ` +
-      `terminateResons: ${this.terminateResons}, info: ${this.info}, plan: ${this.plan}, ` +
+      `terminateResons: ${this.terminateResons}, info: ${this.info}, ` +
+      `plan: ${this.plan ? `OvRunPlan(${this.plan.lessons.length} lessons)` : null}, ` +
       `lessons: ${this.lessons}, isFirstEnter: ${this.isFirstEnter}, ` +
       `isExistHistory: ${this.isExistHistory}, isNeedSync: ${this.isNeedSync}}`
     );
