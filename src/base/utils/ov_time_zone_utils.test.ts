@@ -14,7 +14,7 @@ class RecordingFitness extends FitnessProvider {
   override needResetCycle() {
     this.calls.push("needResetCycle");
   }
-  override refreshData(options: { skipCool: boolean }) {
+  override async refreshData(options: { skipCool?: boolean } = {}) {
     this.calls.push(`refreshData skipCool=${options.skipCool}`);
   }
 }

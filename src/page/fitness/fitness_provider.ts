@@ -1,126 +1,601 @@
-import { OvDb, type OvDbModel } from "ov_db";
+import { OvDb } from "ov_db";
+import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from "ov_lifecycle";
+import { OvLog } from "ov_log";
 import { ChangeNotifier } from "ov_state";
+import { OvSyncHealth } from "ov_sync_health";
+import { OvLoading } from "ov_widget";
 import { AccountUser } from "../../base/account_user/index.ts";
+import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import {
-  type OvActiveScoreRecord,
+  OvActiveScoreProxy,
+  OvCyclesProxy,
   OvFitnessReportProxy,
-  type OvSleepRecord,
+  OvQueryUnSendProxy,
+  OvRecentHeartRateProxy,
   OvStepReportProxy,
-  type OvTimedRecord,
 } from "../../base/bluetooth/watch/health/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
+import type { OvSportConfig } from "../../base/bluetooth/watch/sport/config/index.ts";
 import {
-  type OvGpsRecord,
+  OvSportConfigSegment,
   OvSportGetProxy,
   OvSportProxy,
-  type OvSportReport,
-  TEMP_SPORT_REPORT,
 } from "../../base/bluetooth/watch/sport/index.ts";
-import { type OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
-import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
+import { OvNetUtils } from "../../base/http/index.ts";
+import type { OvCyclesType } from "../../base/http/net_api/index.ts";
+import { appKey } from "../../base/route/index.ts";
+import {
+  Debounce,
+  OvClock,
+  type OvProviderLifeCycleMixin,
+  OvProviderUtils,
+  OvTimeZoneUtils,
+  Throttle,
+} from "../../base/utils/index.ts";
+import { OvNotifyUtils } from "../../base/utils/ov_notify_utils/index.ts";
+import { OvPermissionUtils } from "../../base/utils/permission/index.ts";
+import { S } from "../../generated/index.ts";
+import type { SportReportDbModel } from "../../models/watch/fitness/index.ts";
+import {
+  type AddUpDaySleepNetModel,
+  type AddUpNetModel,
+  type CyclesNotifyNetModel,
+  CyclesSettingNetModel,
+  type StepStatisticsModel,
+  type Vo2OxygenModel,
+} from "../../models/watch/health/index.ts";
+import type { DeviceProvider } from "../../provider/device_provider/index.ts";
+import { UserProvider } from "../../provider/index.ts";
+import { FitnessReportIntake } from "./fitness_report_intake.ts";
+import { OvSynHealthHelper } from "./health_platform/index.ts";
+import { OvCycleCardModel } from "./ov_cycle_card_model.ts";
+
+const log = (text: string) => OvLog.log(() => text, { tag: "FitnessProvider" });
+
+const LOAD_TIMEOUT_MS = 60_000;
+const DAY_MS = 86_400_000;
+
+/** Card slots of `cardIdle`. */
+const SLOT = {
+  activity: 0,
+  heartRate: 1,
+  bloodOxygen: 2,
+  sleep: 3,
+  stress: 4,
+  activeScore: 5,
+  trainingLoad: 6,
+  sport: 7,
+  maxOxygen: 8,
+} as const;
+
+const zoneId = () => OvTimeZoneUtils.instance.timeZoneId;
+const dayText = (ms: number) => OvClock.fromMillis(ms).toFormat("yyyyMMdd");
+
+/** The settings as they may go into the app log, which feedback uploads: without who and where. */
+function loggableSettings(settings: CyclesSettingNetModel | null): string {
+  if (settings === null) return "null";
+  const { email: _email, location: _location, ...rest } = settings.toJson() as Record<string, unknown>;
+  return JSON.stringify(rest);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`TimeoutException after ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+class FitnessBase extends ChangeNotifier {}
 
 /**
- * The app-wide fitness state, kept in the provider registry under "fitnessProvider". It stores the
- * health records, workout reports, tracks and steps every watch reports from the moment it is made;
- * its refreshes only upload the stored rows until the fitness core is built.
+ * The app-wide fitness state, kept in the provider registry under "fitnessProvider": the data of
+ * every fitness home card, when each is reloaded, the cycle card, and the listener of every
+ * watch's health and workout reports.
  */
 export class FitnessProvider
-  extends OvFitnessReportProxy(OvSportProxy(OvStepReportProxy(OvSportGetProxy(ChangeNotifier))))
-  implements OvProviderLifeCycleMixin
+  extends FitnessReportIntake(
+    OvSynHealthHelper(
+      OvRecentHeartRateProxy(
+        OvSportProxy(
+          OvActiveScoreProxy(
+            OvFitnessReportProxy(
+              OvStepReportProxy(OvCyclesProxy(OvSportGetProxy(OvQueryUnSendProxy(FitnessBase)))),
+            ),
+          ),
+        ),
+      ),
+    ),
+  )
+  implements OvProviderLifeCycleMixin, AppLifecycleObserver
 {
-  readonly watchRoles: readonly WatchRole[] = ["OvFitnessReportProxy", "OvSportProxy", "OvStepReportProxy"];
+  readonly watchRoles: readonly WatchRole[] = [
+    "OvFitnessReportProxy",
+    "OvSportProxy",
+    "OvStepReportProxy",
+    "OvCyclesProxy",
+    "OvWatchConnectSuccessProxy",
+  ];
   ownedByRegistry = false;
-  /** Set while a workout recorded on the phone runs. */
+
+  stepModel: StepStatisticsModel | null = null;
+  heartRateModel: AddUpNetModel | null = null;
+  bloodOxygenModel: AddUpNetModel | null = null;
+  maxOxygenModel: Vo2OxygenModel | null = null;
+  sleepModel: [AddUpDaySleepNetModel[] | null, number] | null = null;
+  stressModel: AddUpNetModel | null = null;
+  cycleCardModel: OvCycleCardModel | null = null;
+  activeScoreValue: number | null = null;
+  trainingLoadValue: number | null = null;
+  /** 00:00:00.000 local of the day the last server batch refreshed, ms. */
+  dayStart = 0;
+  /** 23:59:59.999 local of that day, ms. */
+  dayEnd = 0;
+  /** That day as "yyyyMMdd". */
+  dayKey = "";
+  /** One flag per card slot: true while no load of that slot runs. */
+  cardIdle: boolean[] = [];
+  /** The cycles page's own refresh, while that page is open. */
+  cyclesRefresh: ((options: { refreshCard: boolean }) => void) | null = null;
+  sportReportModel: SportReportDbModel | null = null;
+  cyclesSetting: CyclesSettingNetModel | null = null;
+  cyclesStates = new Map<number, OvCyclesType>();
+  phoneCyclesNotify: CyclesNotifyNetModel | null = null;
+  watchCyclesNotify: CyclesNotifyNetModel | null = null;
+  defaultSport: OvSportConfig;
+  noticeAllowed = false;
+  /** A workout recorded on the phone runs; the route checks and the watch reconnect read it. */
   isAppMotion = false;
   /** Shows the Health tab; the main tab page hands it over. */
   showFitnessTab: (() => void) | null = null;
 
+  private readonly firstRefresh: ReturnType<typeof setTimeout>;
+
   constructor() {
     super();
+    this.defaultSport = OvSportConfigSegment.readDefaultSport(OvSportConfigSegment.sportInlet());
+    log("FitnessProviderBeginInit");
     OvWatchHelper.register(this);
+    OvSyncHealth.registerObserver(this);
+    this.firstRefresh = setTimeout(() => void this.refreshData(), 3000);
+    AppLifecycle.instance.addObserver(this);
+    this.refreshDefaultSport();
+    void this._refreshDefaultData();
   }
 
   register(): void {}
 
-  onHeartRateReceived(records: OvTimedRecord[]): Promise<void> {
-    return this.onDBHeartRateReceived(records);
+  get inExercise(): boolean {
+    return this.isAppMotion;
   }
 
-  onBloodOxygenReceived(records: OvTimedRecord[]): Promise<void> {
-    return this.onDBBloodOxygenReceived(records);
+  get hasCyclesSetting(): boolean {
+    return this.cyclesSetting !== null;
   }
 
-  onStressLevelReceived(records: OvTimedRecord[]): Promise<void> {
-    return this.onDBStressLevelReceived(records);
+  private _refresh(): void {
+    try {
+      this.notifyListeners();
+    } catch {
+      // A listener's failure is its own.
+    }
   }
 
-  onActiveScoreReceived(records: OvActiveScoreRecord[]): Promise<void> {
-    return this.onDBActiveScoreReceived(records);
+  private setDay(): void {
+    const now = OvClock.nowDate();
+    this.dayStart = now.startOf("day").toMillis();
+    this.dayEnd = now.endOf("day").toMillis();
+    this.dayKey = now.toFormat("yyyyMMdd");
   }
 
-  onSleepReceived(record: OvSleepRecord): Promise<void> {
-    return this.onDBSleepReceived(record);
-  }
-
-  override async onSportReportReceived(
-    report: OvSportReport,
-    { fromFw }: { fromFw: boolean },
-  ): Promise<void> {
-    await this.onDBSportReportReceived(fromFw, report);
-  }
-
-  onGpsTrackReceived(points: OvGpsRecord[]): Promise<void> {
-    return this.onDBGpsTrackReceived(points);
-  }
-
-  onGpsDetailReceived(record: OvGpsRecord): Promise<void> {
-    return this.onDBGpsDetailReceived(record);
-  }
-
-  override onStepReport(records: readonly OvDbModel[]): Promise<void> {
-    return this.onDBStepReport(records);
-  }
-
-  /**
-   * Closes the temporary report of a phone workout the app stopped during: kept when long enough
-   * (a phone-only one also needs 100 m), else the user's temporary row is deleted.
-   */
-  async controlReport(report: SportReportDbModel): Promise<void> {
-    const duration = report.duration ?? 0;
-    const keep = report.initiate === 1 ? duration > 59 && (report.distance ?? 0) > 99 : duration > 59;
-    if (keep) {
-      await this.onSaveReport(report, true);
+  /** Starts the three throttled batches; completes once they have been started. */
+  async refreshData({
+    checkComplete = true,
+    inManual = false,
+    inWork = false,
+    skipCool = false,
+  }: {
+    checkComplete?: boolean;
+    inManual?: boolean;
+    inWork?: boolean;
+    skipCool?: boolean;
+  } = {}): Promise<void> {
+    log("FitnessProvider->refreshData()");
+    if (!AccountUser.getUser()?.uuid) {
+      log("FitnessProvider->NotReady");
       return;
     }
+    if (appKey.currentContext === null) return;
+    const user = UserProvider.shared;
+    void user.addMaxOxy().then(() => user.addAiRunningCoach());
+    const cool = (ms: number) => (skipCool ? 0 : ms);
+    Throttle.throttle1(
+      "refreshFitnessFromServer",
+      () => {
+        try {
+          log("FitnessProvider->refreshFitnessFromServer");
+          this.setDay();
+          this.getTodayActivities();
+          void this.refreshCycles();
+        } catch {}
+      },
+      cool(10_000),
+    );
+    if (!inWork)
+      Throttle.throttle1(
+        "refreshFitnessFromServerNotInWork",
+        () => {
+          try {
+            log("FitnessProvider->refreshFitnessFromServerNotInWork");
+            this.setDay();
+            void this.getHeartRate();
+            void this.getBloodOxygen();
+            void this.getSleep();
+            void this.getStressLevel();
+            void this.getSportReport();
+            void this.getHomeActiveScore();
+            void this.getHomeTrainingLoad();
+            void this.getMaxOxygen();
+            void this._getAiCoach();
+          } catch {}
+        },
+        cool(10_000),
+      );
+    Throttle.throttle1(
+      "searchFitnessFromDevice",
+      () => {
+        log("FitnessProvider->searchFitnessFromDevice");
+        void this._queryUnSend();
+        OvWatchWorker.uploads.checkComplete = checkComplete;
+        void OvWatchWorker.uploadToServer({ inManual });
+      },
+      cool(5000),
+    );
+  }
+
+  canRefresh(slot: number): boolean {
+    if (!AccountUser.getUser()?.uuid || OvTimeZoneUtils.inResumed !== true) {
+      log("FitnessProvider->NotReady");
+      return false;
+    }
+    if (this.dayStart < 1 || this.dayEnd < 1 || this.dayKey === "") return false;
+    while (this.cardIdle.length < slot + 1) this.cardIdle.push(true);
+    return this.cardIdle[slot];
+  }
+
+  private setIdle(slot: number, idle: boolean): void {
+    if (slot < this.cardIdle.length) this.cardIdle[slot] = idle;
+  }
+
+  async _doWork(
+    slot: number,
+    action: () => Promise<unknown>,
+    { completeHandler, someCondition }: { completeHandler?: () => void; someCondition?: () => boolean } = {},
+  ): Promise<void> {
+    if (!this.canRefresh(slot) && someCondition?.() !== true) return;
+    this.setIdle(slot, false);
+    try {
+      await withTimeout(action(), LOAD_TIMEOUT_MS);
+    } catch (error) {
+      log(`FitnessProvider->DoWork:${slot}, Error:${error}`);
+    }
+    this.setIdle(slot, true);
+    completeHandler?.();
+  }
+
+  /** A load through the zone guard: its answer is stored only when the phone's zone held. */
+  private guarded<T>(slot: number, query: () => Promise<T>, store: (data: T) => void, after?: () => void) {
+    return this._doWork(
+      slot,
+      async () => {
+        const answer = await OvTimeZoneUtils.instance.getAsyncData(query);
+        if (!answer.zoneChanged && answer.data !== null) store(answer.data);
+      },
+      { completeHandler: after ?? (() => this._refresh()) },
+    );
+  }
+
+  getTodayActivities(): void {
+    if (!this.canRefresh(SLOT.activity)) return;
+    this.setIdle(SLOT.activity, false);
+    const before = zoneId();
+    void OvNetUtils.fitnessApi.getDayStepData(
+      this.dayKey,
+      this.dayStart,
+      this.dayEnd,
+      (model) => {
+        const now = zoneId();
+        this.setIdle(SLOT.activity, true);
+        if (now !== before) {
+          log(`FitnessProvider->getTodayActivities/timeZoneId:${before},changeTimeZoneId:${now}`);
+          return;
+        }
+        log(
+          `FitnessProvider->getTodayActivities/step:${model.steps},distance:${model.distance},calories:${model.calories},duration:${model.duration}`,
+        );
+        this.stepModel = model;
+        if (model.timestamp !== null && OvClock.fromMillis(model.timestamp).hasSame(OvClock.nowDate(), "day"))
+          void OvNotifyUtils.showGoalNotify(model, model).catch(() => {});
+        this._refresh();
+      },
+      { onFailure: () => this.setIdle(SLOT.activity, true) },
+    );
+  }
+
+  getHeartRate(): Promise<void> {
+    return this.guarded(
+      SLOT.heartRate,
+      async () => (await OvNetUtils.fitnessApi.getHeartRateData(this.dayKey, this.dayStart, this.dayEnd))[0],
+      (model) => {
+        this.heartRateModel = model;
+      },
+      () => this._checkRecentHeartRate(),
+    );
+  }
+
+  getBloodOxygen(): Promise<void> {
+    return this.guarded(
+      SLOT.bloodOxygen,
+      async () =>
+        (await OvNetUtils.fitnessApi.getBloodOxygenData(this.dayKey, this.dayStart, this.dayEnd))[0],
+      (model) => {
+        this.bloodOxygenModel = model;
+      },
+    );
+  }
+
+  getSleep(): Promise<void> {
+    return this.guarded(
+      SLOT.sleep,
+      () => OvNetUtils.fitnessApi.getRecentSleep(),
+      (pair) => {
+        this.sleepModel = pair;
+      },
+    );
+  }
+
+  getStressLevel(): Promise<void> {
+    return this.guarded(
+      SLOT.stress,
+      async () =>
+        (await OvNetUtils.fitnessApi.getStressLevelData(this.dayKey, this.dayStart, this.dayEnd))[0],
+      (model) => {
+        this.stressModel = model;
+      },
+    );
+  }
+
+  getMaxOxygen(): Promise<void> {
+    return this.guarded(
+      SLOT.maxOxygen,
+      async () => (await OvNetUtils.fitnessApi.getMaxOxygenData(this.dayKey, this.dayStart, this.dayEnd))[0],
+      (model) => {
+        this.maxOxygenModel = model;
+      },
+    );
+  }
+
+  /** Slots 5 and 6 are held only until the request is issued; the answers come through `store`. */
+  private homeTotal(
+    slot: number,
+    query: (onResult: (total: number | null) => void, mac?: string | null) => Promise<void>,
+    store: (total: number) => void,
+    realMac: string | null | undefined,
+  ): Promise<void> {
+    return this._doWork(
+      slot,
+      () => {
+        const before = zoneId();
+        return query((total) => {
+          if (total === null || zoneId() !== before) return;
+          store(total);
+          this._refresh();
+        }, realMac);
+      },
+      { someCondition: () => Boolean(realMac) },
+    );
+  }
+
+  getHomeActiveScore({ realMac }: { realMac?: string | null } = {}): Promise<void> {
+    const api = OvNetUtils.fitnessApi;
+    return this.homeTotal(
+      SLOT.activeScore,
+      (onResult, mac) => api.getHomePai(onResult, mac),
+      (total) => {
+        this.activeScoreValue = total;
+      },
+      realMac,
+    );
+  }
+
+  getHomeTrainingLoad({ realMac }: { realMac?: string | null } = {}): Promise<void> {
+    const api = OvNetUtils.fitnessApi;
+    return this.homeTotal(
+      SLOT.trainingLoad,
+      (onResult, mac) => api.getHomeTrainingLoad(onResult, mac),
+      (total) => {
+        this.trainingLoadValue = total;
+      },
+      realMac,
+    );
+  }
+
+  getSportReport(): Promise<void> {
+    return this._doWork(SLOT.sport, () =>
+      OvNetUtils.fitnessApi.getRecentSportReport((report) => {
+        this.sportReportModel = report;
+        this._refresh();
+      }),
+    );
+  }
+
+  async _getAiCoach(): Promise<void> {
+    if (appKey.currentContext === null) return;
+    const devices = OvProviderUtils.getProviderOrNull<DeviceProvider>("deviceProvider");
+    await devices?.aiCoachUpdate.findLocalAiCoach({ first: true, tag: "fitness" });
+  }
+
+  /** Puts the watch's latest reading on the heart-rate card when it is newer and today's. */
+  _checkRecentHeartRate(): void {
+    const reading = this.recentHeartRateModel;
+    const t = reading?.time ?? 0;
+    const a = this.heartRateModel?.timestamp ?? 0;
+    const mac = BluetoothHelper.helper.getConnectWatch()?.realMac ?? null;
+    if (
+      reading !== null &&
+      this.heartRateModel !== null &&
+      a < t &&
+      this.dayStart <= t &&
+      t <= this.dayEnd &&
+      mac !== null &&
+      reading.mac === mac
+    )
+      this.heartRateModel = this.heartRateModel.copyWith({ timestamp: t, lastValue: reading.value });
+    this._refresh();
+  }
+
+  /** Without `cacheFirst` a burst of calls within 2 s runs once. */
+  refreshCycles({ cacheFirst = false }: { cacheFirst?: boolean } = {}): Promise<void> {
+    if (cacheFirst) return this.runRefreshCycles(true);
+    return new Promise((resolve) =>
+      Debounce.debounce1("refreshCycles", () => void this.runRefreshCycles(false).finally(resolve), 2000),
+    );
+  }
+
+  private async runRefreshCycles(cacheFirst: boolean): Promise<void> {
+    try {
+      const api = OvNetUtils.cyclesApi;
+      const hadNone = this.cyclesSetting === null;
+      this.cyclesSetting = await api.getCyclesSetting({ cacheFirst });
+      log(`refreshCycles cyclesSettingModel ${loggableSettings(this.cyclesSetting)}`);
+      if (hadNone && this.cyclesSetting !== null) void this._syncCyclesToWatch();
+      if (!cacheFirst) await api.getCycles();
+      const now = OvClock.now();
+      const s = now - 3 * DAY_MS;
+      const e = now + 3 * DAY_MS;
+      this.cyclesStates = await api.getCyclesState(dayText(e), dayText(s));
+      await this._cycleShow({ startDate: s, endTime: e });
+    } catch (error) {
+      log(`refreshCycles error: ${error}`);
+    }
+  }
+
+  async _cycleShow({
+    startDate,
+    endTime,
+    fullShow = true,
+  }: {
+    startDate?: number;
+    endTime?: number;
+    fullShow?: boolean;
+  } = {}): Promise<void> {
+    if (!AccountUser.isLogin()) return;
+    await OvPermissionUtils.waitUntil(() => OvLoading.isReady, { maxTick: 1 });
+    const now = OvClock.now();
+    const s = startDate ?? now - 3 * DAY_MS;
+    const e = endTime ?? now + 3 * DAY_MS;
+    const days = [...this.cyclesStates.values()];
+    const context = appKey.currentContext;
+    if (days.length > 3 && context !== null) {
+      const desc = await OvNetUtils.cyclesApi.getCyclesCardDesc(context, days[3]);
+      const format = S.current.date_format_mm_dd;
+      this.cycleCardModel = new OvCycleCardModel(
+        desc,
+        days,
+        OvClock.fromMillis(s).toFormat(format),
+        OvClock.fromMillis(e).toFormat(format),
+      );
+    }
+    if (fullShow) {
+      void OvNotifyUtils.showCyclesNotice().catch(() => {});
+      this.cyclesRefresh?.({ refreshCard: false });
+    }
+    this._refresh();
+  }
+
+  private async _refreshDefaultData(): Promise<void> {
     const userId = AccountUser.getUserId();
-    if (userId === null) return;
-    await OvDb.registerTable(report);
-    await OvDb.deleteTable(SportReportDbModel, {
-      where: "userId = ? AND id = ?",
-      whereArgs: [userId, TEMP_SPORT_REPORT],
-    });
+    if (!userId) return;
+    try {
+      await OvDb.registerTable(new CyclesSettingNetModel());
+      const [row] = await OvDb.findModels(CyclesSettingNetModel, {
+        where: "userId = ?",
+        whereArgs: [userId],
+        orderBy: "timestamp DESC",
+        limit: 1,
+      });
+      if (row !== undefined) this.cyclesSetting = row;
+    } catch (error) {
+      log(`_refreshDefaultData error: ${error}`);
+    }
   }
 
-  /** The watch whose training load and active score the cards show (colon form); none for no watch. */
-  changeDevice(_mac: string | null): void {}
-
-  /** Marks that the cycle data must be sent to the watch again. */
-  needResetCycle(): void {}
-
-  /**
-   * Starts a refresh of the fitness data; `skipCool` skips its cool-down, `inWork` marks a
-   * background wake-up. Until the fitness core is built a refresh only uploads the stored rows.
-   */
-  refreshData(_options: { skipCool?: boolean; inWork?: boolean }): void {
-    void OvWatchWorker.uploadToServer();
+  refreshDefaultSport(): void {
+    this.defaultSport = OvSportConfigSegment.readDefaultSport(OvSportConfigSegment.sportInlet());
+    this._refresh();
   }
 
-  /** Forgets the cached fitness card data at sign-out; none is cached until the fitness core is built. */
-  clearLocalData(): void {}
+  /** The user chose another current device: its training load and active score, even while busy. */
+  changeDevice(mac: string | null): void {
+    const realMac = mac ?? undefined;
+    const api = OvNetUtils.fitnessApi;
+    const before = zoneId();
+    const store = (write: (total: number) => void) => (total: number | null) => {
+      if (total === null || zoneId() !== before) return;
+      write(total);
+      this._refresh();
+    };
+    void api.getHomeTrainingLoad(
+      store((total) => {
+        this.trainingLoadValue = total;
+      }),
+      realMac,
+    );
+    void api.getHomePai(
+      store((total) => {
+        this.activeScoreValue = total;
+      }),
+      realMac,
+    );
+  }
+
+  /** Sign-out: every card of the last user goes, without a notification. */
+  clearLocalData(): void {
+    this.stepModel = null;
+    this.heartRateModel = null;
+    this.bloodOxygenModel = null;
+    this.maxOxygenModel = null;
+    this.sleepModel = null;
+    this.stressModel = null;
+    this.cycleCardModel = null;
+    this.activeScoreValue = null;
+    this.trainingLoadValue = null;
+    this.sportReportModel = null;
+    this.cyclesSetting = null;
+    // The next user's card must not be drawn from these.
+    this.cyclesStates = new Map();
+    this.phoneCyclesNotify = null;
+    this.watchCyclesNotify = null;
+    this.recentHeartRateModel = null;
+    this.dayStart = 0;
+    this.dayEnd = 0;
+    this.dayKey = "";
+    this.cardIdle = [];
+    this.noticeAllowed = false;
+    this.isAppMotion = false;
+  }
+
+  didChangeAppLifecycleState(_state: AppLifecycleState): void {
+    void this._cycleShow({ fullShow: false });
+  }
 
   override dispose(): void {
+    log("FitnessProvider->dispose()");
+    clearTimeout(this.firstRefresh);
     OvWatchHelper.remove(this);
+    AppLifecycle.instance.removeObserver(this);
+    OvSyncHealth.removeObserver(this);
     super.dispose();
   }
 }

@@ -118,4 +118,7 @@ export class AiCoachAutoUpdate {
   async updateAiCoachUpdateToServer(): Promise<void> {
     log("updateAiCoachUpdateToServer: no pending plan change");
   }
+
+  /** Reads the stored plan into the holder; the reload from the stored row comes with the coach engine. */
+  async findLocalAiCoach(_options: { first?: boolean; tag?: string } = {}): Promise<void> {}
 }

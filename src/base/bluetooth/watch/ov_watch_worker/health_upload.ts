@@ -80,6 +80,23 @@ export class HealthUpload {
   checkComplete = false;
   /** When the watch began its current data transfer, ms; 0 = none. */
   dataTransferStartTime = 0;
+  /** The one upload waiting for the end of a bulk transfer, for the whole process. */
+  private pendingUpload: ReturnType<typeof setTimeout> | null = null;
+
+  /** Puts `run` in the pending-upload slot, replacing what waited there. */
+  schedulePendingUpload(delayMs: number, run: () => void): void {
+    this.cancelPendingUpload();
+    this.pendingUpload = setTimeout(() => {
+      this.pendingUpload = null;
+      run();
+    }, delayMs);
+  }
+
+  /** The watch started sending again: the waiting upload is dropped. */
+  cancelPendingUpload(): void {
+    if (this.pendingUpload !== null) clearTimeout(this.pendingUpload);
+    this.pendingUpload = null;
+  }
 
   /** `jitter` gives the 0 to 30 s added to each wait, so many phones do not come back at once. */
   constructor(private readonly jitter: () => number = () => Math.floor(Math.random() * 31)) {}

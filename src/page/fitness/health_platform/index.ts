@@ -1,0 +1,1 @@
+export { OvSynHealthHelper } from "./ov_syn_health_helper.ts";
