@@ -1,14 +1,26 @@
-// The one door through which new health data is offered to the outside platforms. Until the
-// health-platform and Strava hand-overs are built it only checks for a signed-in user and logs the
-// kind it was asked for.
+// The one door through which new health data is offered to the outside platforms: the phone's
+// health platform is told a kind is ready when it is allowed; the workout upload to the outside
+// fitness service runs through a hook its own room binds at start-up.
 
 import { OvLog } from "ov_log";
-import { SyncType } from "ov_sync_health";
+import { OvHostPermissionSupportState, OvPermissionApi } from "ov_permission";
+import { OvSyncHealth, SyncType } from "ov_sync_health";
 import { AccountUser } from "../../../base/account_user/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvSyncThirdDataHelper" });
 
+/** The workout upload to the outside fitness service. */
+export type OutsideWorkoutUpload = (options: { reportNeedComplete: boolean }) => Promise<void>;
+
+let outsideWorkoutUpload: OutsideWorkoutUpload | null = null;
+
+const WORKOUT_KINDS: readonly SyncType[] = [SyncType.exercise, SyncType.all, SyncType.strava];
+
 export const OvSyncThirdDataHelper = {
+  bindOutsideWorkoutUpload(run: OutsideWorkoutUpload | null): void {
+    outsideWorkoutUpload = run;
+  },
+
   async start({
     reportNeedComplete = false,
     syncType = SyncType.all,
@@ -16,10 +28,20 @@ export const OvSyncThirdDataHelper = {
     reportNeedComplete?: boolean;
     syncType?: SyncType;
   } = {}): Promise<void> {
-    if (!AccountUser.getUserId()) {
+    const userId = AccountUser.getUserId();
+    if (!userId) {
       log("sync failed ,because userId is null!");
       return;
     }
     log(`start third sync type ${syncType.name}, reportNeedComplete:${reportNeedComplete}`);
+    const state = await OvPermissionApi.checkPermissionOrSupport().catch((error: unknown) => {
+      log(`health permission state unknown: ${error}`);
+      return null;
+    });
+    if (state === OvHostPermissionSupportState.granted) OvSyncHealth.notifySyncData(syncType, userId);
+    if (WORKOUT_KINDS.includes(syncType))
+      await outsideWorkoutUpload?.({ reportNeedComplete }).catch((error: unknown) =>
+        log(`outside workout upload error: ${error}`),
+      );
   },
 };
