@@ -1,0 +1,284 @@
+// The fitness state against the stand-in cloud: which card reads its refreshes send, how the card
+// slots and the zone guard treat slow or stale answers, sign-out, and the upload after the watch's
+// bulk transfer. Timers are fake; the cloud's answers are awaited as events.
+
+import { OvDb } from "ov_db";
+import { AccountUser } from "../../base/account_user/index.ts";
+import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
+import { OvNetUtils } from "../../base/http/index.ts";
+import {
+  type FitnessBed,
+  fitnessCase,
+  openFitnessBed,
+} from "../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
+import type { CloudSession } from "../../base/http/testing/cloud_session.ts";
+import { OvClock, OvTimeZoneUtils } from "../../base/utils/index.ts";
+import { OvNotifyUtils } from "../../base/utils/ov_notify_utils/index.ts";
+import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
+import { UserProvider } from "../../provider/index.ts";
+import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
+import { FitnessProvider } from "./fitness_provider.ts";
+
+const ZONE = "Europe/Berlin";
+const CARD_READS = [
+  "/data/statistics/heartRate",
+  "/data/statistics/bloodOxygen",
+  "/data/statistics/pressure",
+  "/data/statistics/maxOxygen",
+  "/data/homePai",
+  "/data/homeExercise",
+];
+let session: CloudSession;
+let bed: FitnessBed;
+let fitness: FitnessProvider;
+/** Each case runs on its own day, so a late answer of an earlier case is told apart by its query. */
+let day = 1;
+let dayEnd = 0;
+
+beforeAll(async () => {
+  session = await openFitnessBed();
+});
+
+afterAll(async () => {
+  await session.close();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  day += 1;
+  const now = OvClock.local(2024, 10, day, 12);
+  bed = await fitnessCase(session, ZONE, () => now.toMillis());
+  dayEnd = now.endOf("day").toMillis();
+  OvTimeZoneUtils.instance.inResumed = true;
+  // The user state's card additions are its own room's; here they only need to complete.
+  vi.spyOn(UserProvider, "shared", "get").mockReturnValue({
+    addMaxOxy: async () => {},
+    addAiRunningCoach: async () => {},
+  } as never);
+  fitness = new FitnessProvider();
+});
+
+afterEach(() => {
+  fitness.dispose();
+  // Lets every throttle and debounce of this case run out before the next.
+  vi.advanceTimersByTime(60_000);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const todays = () =>
+  session.cloud.journal
+    .entries()
+    .map((entry) => ({
+      path: entry.path,
+      query: Object.fromEntries(new URL(entry.url, "http://x").searchParams),
+    }))
+    .filter(({ query }) => query.end === undefined || Number(query.end) === dayEnd);
+const paths = () => todays().map((entry) => entry.path);
+const count = (path: string) => paths().filter((p) => p === path).length;
+const sawAll = (...wanted: string[]) => until(() => expect(paths()).toEqual(expect.arrayContaining(wanted)));
+/**
+ * Waits for the check to hold, turn by turn of the event loop; unlike `vi.waitFor` it never moves
+ * the fake clock forward, so no timer of the state fires behind the test's back.
+ */
+async function until(check: () => void, turns = 50_000): Promise<void> {
+  for (let turn = 0; ; turn++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (turn >= turns) throw error;
+      await new Promise((resolve) => setImmediate(resolve));
+      vi.advanceTimersByTime(0);
+    }
+  }
+}
+const logged = (text: string) => session.lines.some((line) => line.includes(text));
+
+describe("refreshes", () => {
+  it("sends nothing while signed out", async () => {
+    vi.spyOn(AccountUser, "getUser").mockReturnValue(null);
+    await fitness.refreshData();
+    expect(logged("FitnessProvider->NotReady")).toBe(true);
+    expect(paths()).toEqual([]);
+  });
+
+  it("runs the first refresh 3 s after the state is made", async () => {
+    vi.advanceTimersByTime(2999);
+    expect(fitness.dayKey).toBe("");
+    vi.advanceTimersByTime(1);
+    expect(fitness.dayKey).toBe(OvClock.nowDate().toFormat("yyyyMMdd"));
+    await sawAll("/data/statistics/stepV2", ...CARD_READS);
+  });
+
+  it("drops a second refresh within the cool-down; with skipCool both run every batch", async () => {
+    await fitness.refreshData();
+    await sawAll("/data/statistics/stepV2", ...CARD_READS);
+    vi.advanceTimersByTime(2000);
+    const before = paths().length;
+    await fitness.refreshData();
+    expect(paths().length).toBe(before);
+    vi.advanceTimersByTime(10_000);
+    await fitness.refreshData({ skipCool: true });
+    await until(() => expect(count("/data/statistics/heartRate")).toBe(2));
+    // The loads have ended, so their slots are free for the next batch.
+    await until(() => expect(fitness.cardIdle.slice(0, 5)).toEqual([true, true, true, true, true]));
+    vi.advanceTimersByTime(2000);
+    await fitness.refreshData({ skipCool: true });
+    await until(() => expect(count("/data/statistics/heartRate")).toBe(3));
+    expect(count("/data/statistics/stepV2")).toBe(3);
+  });
+
+  it("in the background reads only the activity and the cycles", async () => {
+    await fitness.refreshData({ inWork: true });
+    await sawAll("/data/statistics/stepV2", "/data/femaleHealth/getSettings");
+    for (const path of CARD_READS) expect(paths()).not.toContain(path);
+  });
+});
+
+describe("card slots", () => {
+  it("refuses a second heart-rate load while the first is unanswered and frees it after 60 s", async () => {
+    await fitness.refreshData({ inWork: true });
+    const read = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData").mockReturnValue(new Promise(() => {}));
+    const first = fitness.getHeartRate();
+    await fitness.getHeartRate();
+    expect(read).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60_000);
+    await first;
+    expect(logged("FitnessProvider->DoWork:1, Error:")).toBe(true);
+    expect(fitness.cardIdle[1]).toBe(true);
+  });
+
+  it("holds the active-score slot only until its request is issued; an address runs it anyway", async () => {
+    await fitness.refreshData({ inWork: true });
+    // Issued, never answered: the slot is free again as soon as the request is out.
+    const read = vi.spyOn(OvNetUtils.fitnessApi, "getHomePai").mockResolvedValue();
+    await fitness.getHomeActiveScore();
+    await fitness.getHomeActiveScore();
+    fitness.cardIdle[5] = false;
+    await fitness.getHomeActiveScore();
+    await fitness.getHomeActiveScore({ realMac: "AA:BB" });
+    expect(read.mock.calls.map(([, mac]) => mac ?? null)).toEqual([null, null, "AA:BB"]);
+  });
+});
+
+describe("the zone guard", () => {
+  it("drops a heart-rate answer that comes after a zone change", async () => {
+    await fitness.refreshData({ inWork: true });
+    await fitness.getHeartRate();
+    const kept = fitness.heartRateModel;
+    expect(kept).not.toBeNull();
+    const load = fitness.getHeartRate();
+    OvTimeZoneUtils.instance.timeZoneId = "Asia/Tokyo";
+    await load;
+    expect(count("/data/statistics/heartRate")).toBe(2);
+    expect(fitness.heartRateModel).toBe(kept);
+  });
+
+  it("logs an activity answer that comes after a zone change and keeps the old figures", async () => {
+    await fitness.refreshData({ inWork: true });
+    OvTimeZoneUtils.instance.timeZoneId = "Asia/Tokyo";
+    await until(() =>
+      expect(logged(`getTodayActivities/timeZoneId:${ZONE},changeTimeZoneId:Asia/Tokyo`)).toBe(true),
+    );
+    expect(fitness.stepModel).toBeNull();
+  });
+
+  it("stores an activity answer stamped yesterday without a goal notice", async () => {
+    const notice = vi.spyOn(OvNotifyUtils, "showGoalNotify");
+    bed.answerOnce("/data/statistics/stepV2", { timestamp: bed.local(2024, 10, day - 1, 12), steps: 9000 });
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(fitness.stepModel).not.toBeNull());
+    expect(notice).not.toHaveBeenCalled();
+  });
+});
+
+describe("sign-out", () => {
+  it("empties every card without notifying and refuses loads until the next server batch", async () => {
+    await fitness.refreshData({ inWork: true });
+    await sawAll("/data/statistics/stepV2");
+    fitness.isAppMotion = true;
+    let notified = 0;
+    fitness.addListener(() => notified++);
+    fitness.clearLocalData();
+    expect([fitness.dayStart, fitness.dayEnd, fitness.dayKey, fitness.cardIdle, fitness.inExercise]).toEqual([
+      0,
+      0,
+      "",
+      [],
+      false,
+    ]);
+    expect([
+      fitness.stepModel,
+      fitness.cycleCardModel,
+      fitness.cyclesSetting,
+      fitness.cyclesStates.size,
+    ]).toEqual([null, null, null, 0]);
+    expect(notified).toBe(0);
+    const read = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData");
+    await fitness.getHeartRate();
+    expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe("the end of the watch's bulk transfer", () => {
+  it("uploads once, 5 s after the last of three notices, then offers workouts to the outside", async () => {
+    const upload = vi.spyOn(OvWatchWorker, "uploadToServer").mockResolvedValue();
+    const third = vi.spyOn(OvSyncThirdDataHelper, "start").mockResolvedValue();
+    for (let i = 0; i < 3; i++) {
+      fitness.onUnSendReceived();
+      vi.advanceTimersByTime(2000);
+    }
+    // The state's own first refresh uploads with options; the transfer's upload takes none.
+    const transferUploads = () => upload.mock.calls.filter((call) => call.length === 0).length;
+    expect(transferUploads()).toBe(0);
+    vi.advanceTimersByTime(3000);
+    expect(transferUploads()).toBe(1);
+    expect(third.mock.calls.map(([options]) => options?.syncType?.name)).toEqual(["exercise"]);
+  });
+
+  it("after a connection the first notice refreshes 1 s later, without checking completeness", async () => {
+    const refresh = vi.spyOn(fitness, "refreshData").mockResolvedValue();
+    const upload = vi.spyOn(OvWatchWorker, "uploadToServer").mockResolvedValue();
+    fitness.watchConnectSuccess();
+    fitness.onUnSendReceived();
+    vi.advanceTimersByTime(999);
+    expect(refresh).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(refresh).toHaveBeenCalledWith({ checkComplete: false });
+    vi.advanceTimersByTime(10_000);
+    expect(upload.mock.calls.filter((call) => call.length === 0)).toEqual([]);
+  });
+
+  it("without a connected watch only hands data to the outside platforms", async () => {
+    const other = vi.spyOn(OvWatchWorker, "uploadToOther").mockImplementation(() => {});
+    await fitness._queryUnSend();
+    expect(logged("FitnessProvider->queryUnSendButCanNotFindDevice")).toBe(true);
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("an interrupted phone workout", () => {
+  it.each([
+    [1, 60, 100, "saved"],
+    [1, 60, 99, "deleted"],
+    [2, 59, 5000, "deleted"],
+    [2, 60, 0, "saved"],
+  ] as const)("initiate %i, %i s and %i m is %s", async (initiate, duration, distance, outcome) => {
+    const start = bed.local(2024, 10, 1, 7);
+    const temp = new SportReportDbModel({
+      id: "tempSportReport",
+      userId: "u-1",
+      startTime: start,
+      endTime: start + duration * 1000,
+      duration,
+      distance,
+      initiate,
+    });
+    await OvDb.insertOrUpdateModel(temp);
+    await fitness.controlReport(temp);
+    const ids = (await OvDb.findModels(SportReportDbModel, {})).map((row) => row.id);
+    expect(ids.includes("tempSportReport")).toBe(false);
+    expect(ids.length).toBe(outcome === "saved" ? 1 : 0);
+  });
+});
