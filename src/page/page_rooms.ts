@@ -42,4 +42,5 @@ bindPageRooms({
   exerciseVoice: () => import("./fitness/source/index.ts"),
   watchDial: () => import("./device/watch/dial/index.ts"),
   watchRecording: () => import("./device/watch/recording/page/index.ts"),
+  security: () => import("./setting/security/index.ts"),
 });

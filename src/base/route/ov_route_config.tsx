@@ -4,7 +4,7 @@
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { OvBuildContext, OvRouteBuilder } from "../navigator/index.ts";
 import { pageRoom } from "../page_rooms/index.ts";
-import { OvWebParams } from "../utils/index.ts";
+import { isArgumentMap, OvWebParams } from "../utils/index.ts";
 import { WebviewRouteInterceptor } from "./interceptor/index.ts";
 import { lazyPage, lazyPageWith } from "./lazy_page.tsx";
 
@@ -14,11 +14,17 @@ const LazyPendingPage = lazy(() =>
   import("./ov_pending_page.tsx").then((m) => ({ default: m.OvPendingPage })),
 );
 
+/** The page a flow opens after a stand-in's, from the stand-in's own route arguments. */
+export interface PendingNext {
+  route: string;
+  arguments: (args: unknown) => unknown;
+}
+
 /** The stand-in page, also for pages built outside the table until their own work lands. */
-export function PendingPage({ page, detail }: { page: string; detail?: string }) {
+export function PendingPage({ page, detail, next }: { page: string; detail?: string; next?: PendingNext }) {
   return (
     <Suspense fallback={null}>
-      <LazyPendingPage page={page} detail={detail} />
+      <LazyPendingPage page={page} detail={detail} next={next} />
     </Suspense>
   );
 }
@@ -61,10 +67,16 @@ const recordingDebugPages = pageRoom("recordingDebug");
 const watchSettingsPage = pageRoom("watchSettings");
 const watchDialPages = pageRoom("watchDial");
 const watchRecordingPages = pageRoom("watchRecording");
+const securityPages = pageRoom("security");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
 );
+
+const BIND_LAST_PAGE: PendingNext = {
+  route: "/settings/background_protection",
+  arguments: (args) => ({ isBind: true, device: isArgumentMap(args) ? (args.device ?? null) : null }),
+};
 
 const pending =
   (page: string): OvRouteBuilder =>
@@ -353,7 +365,11 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/watch/appNotificatios/other", pending("WatchNotificationOtherPage")],
   ["/watch/notifications", pending("WatchNotificationsPage")],
   ["/watch/notifications/help", pending("WatchNotificationsHelpPage")],
-  ["/device/scan/addDevice/bindAllPermission", pending("WatchBindAllPermissionPage")],
+  // The bind's permission page is not built: its stand-in goes on to the bind's last page.
+  [
+    "/device/scan/addDevice/bindAllPermission",
+    () => <PendingPage page="WatchBindAllPermissionPage" next={BIND_LAST_PAGE} />,
+  ],
   ["/device/scan/addDevice/bindSinglePermission", pending("WatchBindPermissionPage")],
   // Watch settings
   ["/device/watch/alarmClockAdd", pending("WatchAlarmClockAddPage")],
@@ -531,8 +547,16 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       migrationPages().then((room) => room.DataMigrationProgressPage),
     ),
   ],
-  ["/settings/background_protection", pending("BackgroundProtectionPage")],
-  ["/settings/background_protection_guide", pending("BackgroundProtectionGuidePage")],
+  [
+    "/settings/background_protection",
+    lazyPage("BackgroundProtectionPage", () => securityPages().then((room) => room.BackgroundProtectionPage)),
+  ],
+  [
+    "/settings/background_protection_guide",
+    lazyPage("BackgroundProtectionGuidePage", () =>
+      securityPages().then((room) => room.BackgroundProtectionGuidePage),
+    ),
+  ],
   ["/settings/app", pending("AppSettingsPage")],
   ["/settings/preferences", pending("PreferencesSettingPage")],
   ["/settings/newsReport", pending("NewsReportSettingPage")],
@@ -559,7 +583,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/support/helpArticles/search", pending("HelpArticleSearchPage")],
   ["/support/helpArticles/detail", pending("HelpArticleDetailPage")],
   ["/support/feedback/all", pending("FeedbackAllPage")],
-  ["/settings/managerPermission", pending("ManagerPermissionPage")],
+  [
+    "/settings/managerPermission",
+    lazyPage("ManagerPermissionPage", () => securityPages().then((room) => room.ManagerPermissionPage)),
+  ],
   ["/device/exploseEQ", pending("ThemeSettingPage")],
   // Web pages
   ["/web", webPage],

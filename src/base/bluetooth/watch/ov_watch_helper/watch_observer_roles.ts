@@ -44,6 +44,8 @@ export interface WatchRoleOperations {
   OvWatchConnectSuccessProxy: {
     centralAdapterStateChanged(state: QAdapterState): void | Promise<void>;
     watchConnectSuccess?(device: OvBluetoothDevice): void | Promise<void>;
+    /** A watch bind finished, the user through its last page. */
+    bindFinishCallBack?(device: OvBluetoothDevice | null): void | Promise<void>;
     watchReconnectFail?(record: OvConnectDeviceRecord): void | Promise<void>;
   };
   /** The watch notification settings page: the watch's call reminder switch changed. */

@@ -1,0 +1,152 @@
+// Background protection at 414 x 912: as the last page of a watch bind (Continue goes back through
+// the add-device page to the home page, the bind callbacks told), and from My page, where granting
+// notification access in the phone's settings turns its switch on once the app is back. Time moves
+// only when the test moves it, on the page's clock and the host's together.
+
+import type { Locator } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+
+const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
+
+let app: AppSession | null = null;
+let advance: (ms: number) => Promise<void> = async () => {};
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
+
+/** Both clocks move on a step at a time until `done` holds, within `limitMs` of their time. */
+async function until(done: () => Promise<boolean>, limitMs = 60_000, stepMs = 50): Promise<void> {
+  for (let moved = 0; !(await done()); moved += stepMs) {
+    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+    await advance(stepMs);
+  }
+}
+
+/** Taps once the target takes taps: a page or sheet moving in covers it until its motion ends. */
+async function tap(target: Locator): Promise<void> {
+  await until(() =>
+    target.click({ trial: true, timeout: 100 }).then(
+      () => true,
+      () => false,
+    ),
+  );
+  await target.click();
+}
+
+/** A fresh app whose start carries over a signed-in user, on paired clocks, on the home page. */
+async function openSignedIn(): Promise<AppSession> {
+  const opened = await openApp({ width: 414, height: 912 });
+  app = opened;
+  await control("permission.set", { bluetooth: "granted" });
+  await carryOverSignedInUser(
+    opened,
+    { uuid: USER, email: "protection.user@example.test" },
+    {
+      beforeStart: async () => {
+        await opened.page.clock.install();
+        advance = await pairClocks(opened, Date.now() + 1000);
+      },
+      waitForDeviceTab: false,
+    },
+  );
+  await until(() =>
+    opened.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible(),
+  );
+  await tap(opened.page.getByRole("dialog").getByRole("button", { name: "Understand" }));
+  await until(async () => (await opened.page.getByRole("dialog").count()) === 0);
+  return opened;
+}
+
+/** The open routes' paths, oldest first. */
+const routeStack = (session: AppSession) =>
+  session.page
+    .locator("[data-route]")
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-route")));
+
+describe("background protection", () => {
+  it("ends a watch bind: Continue goes back through the add-device page home, the bind told", async () => {
+    const session = await openSignedIn();
+    const { page } = session;
+    const { identity } = (await control("ble.advertise", { kind: "watch" })) as {
+      identity: { realMac: string };
+    };
+    const mac = identity.realMac;
+    await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+    const scan = page.locator('[data-page="DeviceScanPage"]');
+    await until(() => scan.getByText("1 device found").isVisible());
+    await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+    await tap(sheet.getByRole("button", { name: "Confirm" }));
+    await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+
+    // The bind's permission step goes on to this page in bind mode.
+    const permissionStep = page.locator('[data-route="/device/scan/addDevice/bindAllPermission"]');
+    await tap(permissionStep.getByRole("button", { name: "Continue" }));
+    const protection = page.locator('[data-route="/settings/background_protection"]');
+    await until(() =>
+      protection.locator('[data-page="BackgroundProtectionPage"][data-bind="true"]').isVisible(),
+    );
+    // Over the home page, which names no route of its own.
+    expect(await routeStack(session)).toEqual([
+      "/device/scan",
+      "/device/add",
+      "/device/scan/addDevice/bindAllPermission",
+      "/settings/background_protection",
+    ]);
+    expect(await protection.getByRole("button", { name: "Go back" }).count()).toBe(0);
+    // The back gesture is refused.
+    await page.goBack();
+    await advance(1000);
+    expect(await protection.isVisible()).toBe(true);
+
+    await tap(protection.getByRole("button", { name: "Continue" }));
+    const listed = page.locator('[data-key="TabDevicePage"]').locator(`[data-key="device_${mac}"]`);
+    await until(() => listed.isVisible());
+    await until(async () => (await routeStack(session)).length === 0);
+    const { lines } = (await control("log.read")) as { lines: string[] };
+    expect(lines.filter((line) => line.includes("bindFinishCallBack"))).toEqual([
+      expect.stringContaining(`bindFinishCallBack ${mac}`),
+    ]);
+  });
+
+  it("from My page: notification access granted in the phone's settings shows once the app is back", async () => {
+    const session = await openApp({ width: 414, height: 912 });
+    app = session;
+    const { page } = session;
+    await control("phone.deviceInfo", { brand: "Pixel" });
+    await control("phone.set", { noticePermission: false });
+    await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+    await control("storage.set", { key: "show_notify", type: "bool", value: true });
+    await page.reload();
+    await page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-key="mainTabAvatar"] > *').first().click();
+    const me = page.locator('[data-page="MePage"]');
+    await me.getByText("Background protection").click();
+    const protection = page.locator('[data-page="BackgroundProtectionPage"]');
+    await protection.waitFor({ timeout: 15_000 });
+    expect(
+      await protection
+        .locator("[data-protection-row]")
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-protection-row"))),
+    ).toEqual(["battery", "autoStart", "lock", "keepAlive", "notificationAccess"]);
+    const access = protection.locator('[data-protection-row="notificationAccess"]');
+    expect(await access.getByRole("switch").getAttribute("aria-checked")).toBe("false");
+
+    await control("phone.set", { noticePermission: true });
+    await control("lifecycle.appState", { state: "paused" });
+    await control("lifecycle.appState", { state: "resumed" });
+    await expect.poll(() => access.getByRole("switch").getAttribute("aria-checked")).toBe("true");
+    // Opened from My page: a page with a way back.
+    await page
+      .locator('[data-route="/settings/background_protection"]')
+      .getByRole("button", { name: "Go back" })
+      .click();
+    await me.waitFor();
+  });
+});
