@@ -1,0 +1,245 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { OvBluetoothDevice } from "ov_ble";
+import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
+import { OvLog } from "ov_log";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
+import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvNetRegion } from "../../../base/http/index.ts";
+import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
+import { OvRouteApi } from "../../../base/route/index.ts";
+import { OvPhoneUtils } from "../../../base/utils/index.ts";
+import { openPageBed, openRoute, settle, showNavigator, tick } from "../../me/account/page_test_bed.tsx";
+
+vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
+
+let session: CloudSession;
+beforeAll(async () => {
+  session = await openPageBed();
+});
+afterAll(async () => {
+  await session.close();
+});
+afterEach(async () => {
+  cleanup();
+  await tick(1000);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const control = (name: string, args: Record<string, unknown> = {}) =>
+  session.host.host.runControl(name, args);
+
+/** The phone as given, every permission not asked, then the page opened over a home page. */
+async function open(
+  path: string,
+  phone: { brand?: string; sdkInt?: number; isChina?: boolean } = {},
+  args?: unknown,
+) {
+  const { isChina = false, ...facts } = phone;
+  await control("phone.deviceInfo", { brand: "Ovalith", sdkInt: 34, ...facts });
+  await control("net.setRegion", { isChina });
+  OvNetRegion.set(isChina);
+  OvPhoneUtils.sdkInt = null;
+  await OvPhoneUtils.init();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  const navigator = showNavigator();
+  await openRoute(path, args);
+  await tick(0);
+  return navigator;
+}
+
+const rowKeys = (attribute: string) =>
+  [...document.querySelectorAll(`[${attribute}]`)].map((row) => row.getAttribute(attribute));
+const row = (attribute: string, key: string) =>
+  document.querySelector(`[${attribute}="${key}"]`) as HTMLElement;
+async function tapRow(element: HTMLElement) {
+  await act(async () => {
+    fireEvent.click(element.querySelector("[data-ov-ink]") ?? element);
+  });
+  await tick(0);
+}
+/** Lets the app's storage writes reach the host until the key holds the value. */
+async function untilStored(key: string, value: number) {
+  for (let turn = 0; turn < 100; turn++) {
+    const stored = (await control("storage.dump")) as Record<string, { value: unknown }>;
+    if (Number(stored[key]?.value) === value) return;
+    await tick(10);
+  }
+  throw new Error(`${key} never held ${value}`);
+}
+const trailing = (key: string) => row("data-permission", key)?.textContent ?? "";
+
+describe("permission management", () => {
+  it.each([
+    { name: "SDK 30", phone: { sdkInt: 30 }, granted: {}, nearby: false, health: true },
+    { name: "SDK 31", phone: { sdkInt: 31 }, granted: { bluetooth: "granted" }, nearby: true, health: true },
+    { name: "China", phone: { isChina: true }, granted: {}, nearby: true, health: false },
+  ])("$name: the entries shown", async ({ phone, granted, nearby, health }) => {
+    await control("permission.set", { bluetooth: "notDetermined", ...granted });
+    await open("/settings/managerPermission", phone);
+    await settle(() => rowKeys("data-permission").includes("foregroundNotice"));
+    const keys = rowKeys("data-permission");
+    expect(keys.includes("nearby")).toBe(nearby);
+    expect(keys.includes("healthShare")).toBe(health);
+    expect(keys).not.toContain("noDisturb");
+    expect(screen.queryByText("Access Do Not Disturb Status")).toBeNull();
+    if (nearby) {
+      expect(trailing("nearby")).toContain(granted.bluetooth === "granted" ? "Enabled" : "Disabled");
+      // The title keeps its final blank.
+      expect(row("data-permission", "nearby").textContent).toContain("Access nearby devices ");
+    }
+  });
+
+  it("reads location granted while in use as enabled, opens its settings, and shows a change after a resume", async () => {
+    await control("permission.set", { location: "granted", locationAlways: "denied", camera: "denied" });
+    await open("/settings/managerPermission");
+    await settle(() => trailing("location") !== "");
+    expect(trailing("location")).toContain("Enabled");
+    expect(trailing("camera")).toContain("Disabled");
+
+    await control("permission.settings", { locationAlways: "leave", bluetooth: "leave" });
+    await tapRow(row("data-permission", "location"));
+    await tapRow(row("data-permission", "nearby"));
+    await tick(0);
+    const opened = ((await control("permission.state")) as { settingsOpened: string[] }).settingsOpened;
+    expect(opened.slice(-2)).toEqual(["locationAlways", "bluetooth"]);
+
+    await control("permission.set", { camera: "granted" });
+    await tick(0);
+    expect(trailing("camera")).toContain("Disabled");
+    act(() => {
+      AppLifecycle.instance.change(AppLifecycleState.paused);
+      AppLifecycle.instance.change(AppLifecycleState.resumed);
+    });
+    await settle(() => trailing("camera").includes("Enabled"));
+  });
+});
+
+describe("background protection", () => {
+  it.each([
+    { brand: "Ovalith", rows: ["battery", "keepAlive", "notificationAccess"] },
+    { brand: "Pixel", rows: ["battery", "autoStart", "lock", "keepAlive", "notificationAccess"] },
+  ])("$brand phone: the rows", async ({ brand, rows }) => {
+    await open("/settings/background_protection", { brand }, false);
+    expect(rowKeys("data-protection-row")).toEqual(rows);
+    expect(document.querySelector('[data-page="BackgroundProtectionPage"]')?.getAttribute("data-bind")).toBe(
+      "false",
+    );
+  });
+
+  it.each([
+    { row: "battery", web: "powerConsumptionProtection" },
+    { row: "autoStart", web: "appAutoStart" },
+    { row: "lock", web: "lockApp" },
+  ])(
+    "other brands: $row opens the web guide $web, the keep-alive tip retired first",
+    async ({ row: key, web }) => {
+      const navigator = await open("/settings/background_protection", { brand: "Pixel" });
+      const dismissed = vi.spyOn(BluetoothHelper.helper, "dismissKeepLiveTips");
+      await tapRow(row("data-protection-row", key));
+      await settle(() => navigator.routes.at(-1)?.settings.name === "/web");
+      expect((navigator.routes.at(-1)?.settings.arguments as { name: string } | undefined)?.name).toBe(web);
+      expect(dismissed).toHaveBeenCalledWith(true);
+      await untilStored("KeepLiveCount", -1);
+    },
+  );
+
+  it.each([
+    { answer: "Continue", opened: ["battery"] },
+    { answer: "Cancel", opened: [] },
+  ])("maker phone: the battery row asks; $answer", async ({ answer, opened }) => {
+    await control("permission.settings", { battery: "leave" });
+    const before = ((await control("permission.state")) as { settingsOpened: string[] }).settingsOpened
+      .length;
+    await open("/settings/background_protection");
+    await tapRow(row("data-protection-row", "battery"));
+    await settle(() => screen.queryAllByRole("button", { name: answer }).length > 0, { stepMs: 50 });
+    await act(async () => {
+      const button = screen.getAllByRole("button", { name: answer }).at(-1)!;
+      fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
+    });
+    await tick(500);
+    const state = (await control("permission.state")) as { settingsOpened: string[] };
+    expect(state.settingsOpened.slice(before)).toEqual(opened);
+  });
+
+  it("always-there switch off: the notice request, then on a grant the keep-alive notification forced", async () => {
+    await control("permission.set", { notice: "notDetermined" });
+    await open("/settings/background_protection");
+    const shown = vi.spyOn(BluetoothHelper.helper, "showKeepLiveNotification");
+    const checked = vi.spyOn(BluetoothHelper.helper, "autoCheckNotification");
+    const lines: string[] = [];
+    vi.mocked(OvLog.log).mockImplementation((text) => {
+      lines.push(typeof text === "function" ? text() : String(text));
+    });
+    await tapRow(row("data-protection-row", "keepAlive"));
+    await settle(() => screen.queryAllByRole("button", { name: "Continue" }).length > 0, { stepMs: 50 });
+    await act(async () => {
+      const button = screen.getAllByRole("button", { name: "Continue" }).at(-1)!;
+      fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
+    });
+    await settle(() => checked.mock.calls.length > 0, { stepMs: 50 });
+    expect(lines).toContain("togglePermission notice true false");
+    expect(shown).toHaveBeenCalledWith({ forceShow: true });
+    expect(checked).toHaveBeenCalledTimes(1);
+    await settle(
+      () => row("data-protection-row", "keepAlive").querySelector('[aria-checked="true"]') !== null,
+    );
+  });
+
+  describe("bind mode Continue", () => {
+    const device = new OvBluetoothDevice({ mac: "D8:0B:97:00:00:09", realMac: "D8:0B:97:00:00:09" });
+    const recorder = () => {
+      const calls: string[] = [];
+      const observer = {
+        watchRoles: ["OvWatchConnectSuccessProxy"] as const,
+        centralAdapterStateChanged() {},
+        watchConnectSuccess: (d: OvBluetoothDevice) => void calls.push(`connected ${d.realMac}`),
+        bindFinishCallBack: (d: OvBluetoothDevice | null) => void calls.push(`finished ${d?.realMac ?? ""}`),
+      };
+      OvWatchHelper.register(observer);
+      return { calls, remove: () => OvWatchHelper.remove(observer) };
+    };
+
+    it.each([
+      {
+        name: "with a device",
+        args: { isBind: true, device },
+        calls: ["connected D8:0B:97:00:00:09", "finished D8:0B:97:00:00:09"],
+      },
+      { name: "without a device", args: { isBind: true }, calls: ["finished "] },
+    ])("away from the add-device page, $name: home, then the callbacks", async ({ args, calls }) => {
+      const home = vi.spyOn(OvRouteApi, "bindToHome").mockResolvedValue();
+      await open("/settings/background_protection", {}, args);
+      await settle(() => document.querySelector('[data-bind="true"]') !== null);
+      expect(screen.queryByRole("button", { name: "Go back" })).toBeNull();
+      const watch = recorder();
+      await act(async () => {
+        const button = screen.getAllByRole("button", { name: "Continue" }).at(-1)!;
+        fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
+      });
+      await settle(() => watch.calls.length === calls.length);
+      watch.remove();
+      expect(home).toHaveBeenCalledWith(expect.anything(), BluetoothHelper.helper.currentDevice);
+      expect(watch.calls).toEqual(calls);
+    });
+
+    it("over the add-device page: popped back to it, then only the bind callback", async () => {
+      const home = vi.spyOn(OvRouteApi, "bindToHome").mockResolvedValue();
+      const navigator = await open("/device/add");
+      await openRoute("/settings/background_protection", { isBind: true, device });
+      await settle(() => document.querySelector('[data-bind="true"]') !== null);
+      const watch = recorder();
+      await act(async () => {
+        const button = screen.getAllByRole("button", { name: "Continue" }).at(-1)!;
+        fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
+      });
+      await settle(() => watch.calls.length === 1, { stepMs: 50 });
+      watch.remove();
+      expect(navigator.routes.at(-1)?.settings.name).toBe("/device/add");
+      expect(home).not.toHaveBeenCalled();
+      expect(watch.calls).toEqual(["finished D8:0B:97:00:00:09"]);
+    });
+  });
+});
