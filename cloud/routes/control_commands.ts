@@ -5,6 +5,7 @@ import { type ControlCommand, isObject, number, text } from "../control.ts";
 import { decodeBase64 } from "../wire/index.ts";
 import { scriptTwoFactorAnswer, type TwoFactorCall } from "./account_2fa.ts";
 import { setExportTask } from "./account_data.ts";
+import { aiCoachControlCommands } from "./ai_coach.ts";
 import { bleSignRandom, keepK1, setWatchSecret, watchSecret } from "./ble_sign.ts";
 import { putCdnFile } from "./cdn.ts";
 import { serviceMac } from "./common.ts";
@@ -22,6 +23,7 @@ function hexArg(value: unknown, name: string): Uint8Array {
 }
 
 export const builtInControlCommands: Record<string, ControlCommand> = {
+  ...aiCoachControlCommands,
   /** Stored health samples of a user: { userId, kind, rows: [{ time, value, zoneId?, zoneOffset }] }. */
   fitnessSamples: (ctx, args) => {
     const userId = text(args.userId);

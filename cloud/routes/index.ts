@@ -3,6 +3,7 @@
 import type { RouteSpec } from "../router.ts";
 import { accountRoutes } from "./account.ts";
 import { accountDataRoutes } from "./account_data.ts";
+import { aiCoachRoutes } from "./ai_coach.ts";
 import { aiModelRoutes } from "./ai_models.ts";
 import { cdnRoutes } from "./cdn.ts";
 import { dataCollectionRoutes } from "./data_collection.ts";
@@ -23,6 +24,7 @@ export const builtInRoutes: readonly RouteSpec[] = [
   ...accountRoutes,
   ...cdnRoutes,
   ...accountDataRoutes,
+  ...aiCoachRoutes,
   ...aiModelRoutes,
   ...dataCollectionRoutes,
   ...deviceRoutes,
@@ -52,6 +54,7 @@ export {
   setExportTask,
 } from "./account_data.ts";
 export { type AccountUser, addAccountUser, sentAccountCode } from "./account_users.ts";
+export { aiCoachState, DEFAULT_PREDICTION } from "./ai_coach.ts";
 export { AI_MODEL_FILES, putAiModelFile } from "./ai_models.ts";
 export { builtInControlCommands } from "./control_commands.ts";
 export { setTrialDevices, type TrialDevice } from "./device.ts";

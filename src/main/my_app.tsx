@@ -12,6 +12,7 @@ import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/i
 import { bindTrackUserState } from "../base/utils/location/index.ts";
 import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
+import { bindAiCoachHolder } from "../models/watch/aiCoach/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { MagicButtonProvider } from "../page/device/ear/index.ts";
 import { WatchCompleteHealthInfoDialog } from "../page/device/watch/index.ts";
@@ -82,6 +83,9 @@ function RootConfigBinding() {
     bindRootSupportProvider(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
     bindSupportView(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
     bindWatchCompleteHealthInfoDialog(WatchCompleteHealthInfoDialog);
+    bindAiCoachHolder(() =>
+      appKey.currentContext ? (scope.read(DeviceProvider)?.aiCoachUpdate ?? null) : null,
+    );
     return () => {
       bindRootAppConfig(null);
       bindAppConfig(null);
@@ -90,6 +94,7 @@ function RootConfigBinding() {
       bindRootSupportProvider(null);
       bindSupportView(null);
       bindWatchCompleteHealthInfoDialog(null);
+      bindAiCoachHolder(null);
     };
   }, [scope]);
   return null;

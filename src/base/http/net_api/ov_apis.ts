@@ -3,6 +3,7 @@
 
 import { OvBaseApi } from "../request_api/index.ts";
 import { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
+import { OvAiCoachMixin } from "./mixin/ov_ai_coach_mixin.ts";
 import { OvCyclesMixin } from "./mixin/ov_cycles_mixin.ts";
 import { OvDeviceMixin } from "./mixin/ov_device_mixin.ts";
 import { OvExportMixin } from "./mixin/ov_export_mixin.ts";
@@ -24,7 +25,7 @@ export class OvDeviceApi extends OvWeatherCNMixin(OvDeviceMixin(OvBaseApi)) {}
 export class OvSupportApi extends OvSupportMixin(OvBaseApi) {}
 export class OvWeatherApi extends OvWeatherMixin(OvBaseApi) {}
 
-export class OvFitnessApi extends OvFitnessMixin(OvBaseApi) {}
+export class OvFitnessApi extends OvAiCoachMixin(OvFitnessMixin(OvBaseApi)) {}
 
 export class OvStravaApi extends OvStravaMixin(OvBaseApi) {}
 export class OvOldOTAApi extends OvBaseApi {}

@@ -1,13 +1,12 @@
-// The coach engine's operations without state: the stored plan's table, and which day a lesson
-// falls on.
+// The coach engine's operations without state: the stored plan's table, and the calendar half
+// (lesson days, weeks, cycles, targets, pace texts).
 
-import { DateTime } from "luxon";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { AccountUser } from "../../../base/account_user/index.ts";
-import { OvClock } from "../../../base/utils/index.ts";
 import { decodeJson } from "../../json/index.ts";
 import { OvRunPlanExtension } from "./ov_run_plan_json.ts";
+import { WatchAiCoachCalendar } from "./watch_ai_coach_calendar.ts";
 import { AiCoachPlanStatus, WatchAiCoachModel } from "./watch_ai_coach_model.ts";
 
 export const WatchAiCoachManager = {
@@ -46,18 +45,7 @@ export const WatchAiCoachManager = {
     await OvDb.deleteTable(WatchAiCoachModel, { where: "id = ?", whereArgs: [id] });
   },
 
-  /**
-   * The day of a lesson, as 00:00 UTC of that date: the calendar day of the plan start (taken in UTC
-   * when the start is a UTC midnight, else in the phone's zone) plus `days`. Now when either is
-   * missing.
-   */
-  getRealDateTimeFrom(startSeconds: number | null | undefined, days: number | null | undefined): DateTime {
-    if (startSeconds == null || days == null) return DateTime.fromMillis(OvClock.now(), { zone: "utc" });
-    const utc = DateTime.fromSeconds(startSeconds, { zone: "utc" });
-    const isUtcMidnight = utc.hour === 0 && utc.minute === 0 && utc.second === 0;
-    const day = isUtcMidnight ? utc : utc.setZone(OvClock.zone);
-    return DateTime.utc(day.year, day.month, day.day).plus({ days });
-  },
+  ...WatchAiCoachCalendar,
 };
 
 function isPlanObject(value: unknown): value is Record<string, unknown> {
