@@ -179,6 +179,12 @@ export const aiCoachRoutes: RouteSpec[] = [
   }),
 ];
 
+/** Empties the coach store of every user. */
+export function resetAiCoach(db: CloudDb): void {
+  ensureTable(db);
+  db.exec("DELETE FROM ai_coach_store");
+}
+
 /** What the store holds for a user, as the control command answers it. */
 export function aiCoachState(db: CloudDb, userId: string): Json {
   return {

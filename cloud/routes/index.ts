@@ -54,7 +54,7 @@ export {
   setExportTask,
 } from "./account_data.ts";
 export { type AccountUser, addAccountUser, sentAccountCode } from "./account_users.ts";
-export { aiCoachState, DEFAULT_PREDICTION } from "./ai_coach.ts";
+export { aiCoachState, DEFAULT_PREDICTION, resetAiCoach } from "./ai_coach.ts";
 export { AI_MODEL_FILES, putAiModelFile } from "./ai_models.ts";
 export { builtInControlCommands } from "./control_commands.ts";
 export { setTrialDevices, type TrialDevice } from "./device.ts";
