@@ -13,6 +13,18 @@ import { AiCoachPlanStatus, WatchAiCoachModel } from "./watch_ai_coach_model.ts"
 
 const log = (text: string) => OvLog.log(() => text, { tag: "AiCoachAutoUpdate" });
 
+let rootHolder: () => AiCoachAutoUpdate | null = () => null;
+
+/** Binds the read of the device state's holder; it answers null while the app has no root view. */
+export function bindAiCoachHolder(reader: (() => AiCoachAutoUpdate | null) | null): void {
+  rootHolder = reader ?? (() => null);
+}
+
+/** The device state's holder while the root view is mounted. */
+export function aiCoachHolder(): AiCoachAutoUpdate | null {
+  return rootHolder();
+}
+
 /** A listener of coach changes: told, with no arguments, after each one. */
 export interface AiCoachUpdateProxy {
   aiCoachDidChange(): void;

@@ -1,13 +1,13 @@
-export { AiCoachAutoUpdate, type AiCoachUpdateProxy } from "./ai_coach_auto_update.ts";
+export {
+  AiCoachAutoUpdate,
+  type AiCoachUpdateProxy,
+  aiCoachHolder,
+  bindAiCoachHolder,
+} from "./ai_coach_auto_update.ts";
 export { AiCoachCourseData, type AiCoachLessonTag } from "./ai_coach_course_data.ts";
 export { type AiCoachCreateInit, AiCoachCreateModel } from "./ai_coach_create_model.ts";
 export { AiCoachDistancePrediction, AiCoachHistoryModel, TrainingList } from "./ai_coach_net_models.ts";
-export {
-  aiCoachHolder,
-  bindAiCoachHolder,
-  bindAiCoachPrediction,
-  readAiCoachPrediction,
-} from "./coach_bindings.ts";
+export { bindAiCoachPrediction, readAiCoachPrediction } from "./coach_bindings.ts";
 export {
   OvCoachBoundExtension,
   OvIntervalLessonExtension,

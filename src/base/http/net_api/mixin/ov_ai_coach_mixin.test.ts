@@ -4,17 +4,12 @@ import { OvDb } from "ov_db";
 import { jsonEncode } from "ov_net";
 import { OvLoading } from "ov_widget";
 import { resetAiCoach } from "../../../../../cloud/routes/index.ts";
-import { UserModel } from "../../../../models/user/index.ts";
 import {
   AiCoachAutoUpdate,
   AiCoachCreateModel,
   bindAiCoachHolder,
   WatchAiCoachModel,
 } from "../../../../models/watch/aiCoach/index.ts";
-import {
-  scriptedAccount,
-  startAccountForTest,
-} from "../../../../page/me/account/account_adapter/testing/index.ts";
 import { OvClock } from "../../../utils/index.ts";
 import { OvNetUtils } from "../../ov_net_utils.ts";
 import { type CloudSession, openCloudSession } from "../../testing/cloud_session.ts";
@@ -309,8 +304,8 @@ describe("parameters and plans", () => {
   });
 
   it("signed in without a token, every call completes with false or none and logs the drop", async () => {
-    const user = new UserModel({ uuid: USER, email: "ada@example.test" });
-    startAccountForTest(scriptedAccount({ user, token: null, isLogin: true }), user);
+    const account = await session.signIn({ userId: USER });
+    account.token = null;
     expect(await api().getAiTrainingPlan()).toBeNull();
     expect(await api().addAiTrainingParamsSave(params(), USER, MAC, ID)).toBe(false);
     expect(await api().getPrediction()).toBeNull();
