@@ -20,11 +20,15 @@ import { FUZZ_TIMEOUT_MS, fuzzRuns, mutated } from "./testing/fuzz.ts";
 let server: HostServer;
 let dataDir: string;
 
+// The first start loads every plug-in of the host and the app packages behind them, which the
+// runner compiles on first use: on a busy machine that alone outlasts the default hook limit.
+const PLUGINS_LOAD_MS = 60_000;
+
 beforeAll(async () => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   dataDir = mkdtempSync(join(tmpdir(), "ov-fuzz-"));
   server = await startHostServer({ dataDir });
-});
+}, PLUGINS_LOAD_MS);
 
 afterAll(async () => {
   await server?.close();

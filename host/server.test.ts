@@ -9,11 +9,15 @@ import { type HostServer, startHostServer } from "./server.ts";
 let server: HostServer;
 let dataDir: string;
 
+// The first start loads every plug-in of the host and the app packages behind them, which the
+// runner compiles on first use: on a busy machine that alone outlasts the default hook limit.
+const PLUGINS_LOAD_MS = 60_000;
+
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "ov-host-"));
   server = await startHostServer({ dataDir });
   server.host.control("probe.echo", (args) => args);
-});
+}, PLUGINS_LOAD_MS);
 
 afterAll(async () => {
   await server.close();
