@@ -13,6 +13,7 @@ import { CALENDAR_ABILITY, CALENDAR_CMD, CALENDAR_SWITCH_CMD, WatchCalendar } fr
 import { defaultWatchDials, installFace, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import { installWatchMedia, WatchMedia } from "./watch_media.ts";
+import { installWatchNotify, WatchNotify } from "./watch_notify.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
 import { WatchWeather, WEATHER_ABILITY, WEATHER_CMD, weatherProtocolOf } from "./watch_weather.ts";
@@ -72,6 +73,8 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly calendar = new WatchCalendar();
   /** The media states, news and call packets the phone sent. */
   readonly media = new WatchMedia();
+  /** The notifications, reply states, quick replies and call-reminder commands the phone sent. */
+  readonly notices = new WatchNotify();
   /** The first byte of the watch's answer to the phone's time. */
   timeSyncAnswer = 0x00;
   /** The installed faces, their order and the face in use. */
@@ -154,6 +157,7 @@ export class SimulatedWatch extends SimulatedDevice {
     );
     installWatchHealth(this);
     installWatchMedia(this);
+    installWatchNotify(this);
     this.dials = defaultWatchDials(this.identity.modelId);
     installWatchDials(this);
     for (const channel of ["dial", "normal"] as const) {

@@ -22,8 +22,9 @@ import { BluetoothCall } from "../base/bluetooth/watch/call/index.ts";
 import { bindConnectDiag } from "../base/bluetooth/watch/connect/index.ts";
 import { BluetoothDial } from "../base/bluetooth/watch/dial/index.ts";
 import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/index.ts";
+import { bindWatchMessages, MessageOtherModels } from "../base/bluetooth/watch/message/index.ts";
 import { BluetoothMusic, bindAiNewsChannel } from "../base/bluetooth/watch/music/index.ts";
-import { BluetoothOther, RecordedOtherModels } from "../base/bluetooth/watch/other/index.ts";
+import { BluetoothOther } from "../base/bluetooth/watch/other/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { BluetoothSport, SportDecoders } from "../base/bluetooth/watch/sport/index.ts";
@@ -148,12 +149,14 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // commands come back to the phone's player and news briefing.
   bindAiNewsChannel(BluetoothMusic.bind());
   BluetoothCall.bind();
+  // The phone's notifications and messages go on to the connected watch; its replies come back.
+  bindWatchMessages(true);
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
   // Every other packet of the watch: its settings answers, find phone, battery, weather request and
-  // app-lock request, over whatever page is up. The models of the watch's own lists are not written
-  // yet: the recording stand-in keeps what they were given and hands nothing on.
+  // app-lock request, over whatever page is up. Replies and quick-reply lists are decoded; the other
+  // lists' models are not written yet: the recording stand-in keeps what they were given.
   BluetoothOther.bind({
-    models: new RecordedOtherModels(),
+    models: new MessageOtherModels(),
     screen: {
       mounted: () => appKey.currentContext?.mounted === true,
       clearPasswordSheetOnTop: () =>

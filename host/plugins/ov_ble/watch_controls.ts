@@ -44,6 +44,13 @@
 //   "ble.watchMedia"    { realMac, audioLinkOn?, clear? }: the media states, news and call packets
 //                       the watch took in order, opened ({ kind, payload hex, at host ms }); sets
 //                       the audio-link state it answers the news route with; `clear` forgets them
+//   "ble.watchNotify"   { realMac, callReminder?, quickReplies?: [text], clear? }: the notifications,
+//                       reply states, quick-reply reads and writes and call-reminder commands the
+//                       watch took, in order, opened ({ kind, payload hex, at host ms }), its
+//                       call-reminder switch and quick replies; sets the switch and the stored list
+//   "ble.watchReply"    { realMac, source, timestamp, name?, text, bagIndex?, pieceLength? }: the
+//                       watch sends a reply written on it (0xA06E), in pieces of `pieceLength` text
+//                       bytes, each repeating the lead and the name, as the firmware does
 
 import {
   SimulatedWatch,
@@ -52,6 +59,7 @@ import {
   type WatchHealthState,
   watchMemoMp3,
 } from "../../devices/index.ts";
+import { REPLY_CMD, replyPieces } from "../../devices/watch_notify.ts";
 import type { Host } from "../../host.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
 
@@ -293,6 +301,37 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
     if (args.clear === true) media.taken.length = 0;
     return { taken };
   });
+  host.control("ble.watchNotify", (args) => {
+    const notify = watchOf(adapter, args).notices;
+    if (args.callReminder !== undefined) {
+      if (typeof args.callReminder !== "boolean") throw new TypeError("callReminder is true or false");
+      notify.callReminder = args.callReminder;
+    }
+    if (args.quickReplies !== undefined) notify.quickReplies = quickReplyList(args.quickReplies);
+    const taken = notify.taken.map(({ kind, payload, at }) => ({ kind, payload: hexOf(payload), at }));
+    if (args.clear === true) notify.taken.length = 0;
+    return { taken, callReminder: notify.callReminder, quickReplies: quickReplyTexts(notify.quickReplies) };
+  });
+  host.control("ble.watchReply", (args) => {
+    const watch = watchOf(adapter, args);
+    const text = args.text;
+    const name = args.name ?? "";
+    if (typeof text !== "string" || typeof name !== "string") throw new TypeError("text and name are texts");
+    const pieces = replyPieces({
+      source: whole(args, "source", 255) ?? 0,
+      timestamp: whole(args, "timestamp", 0xffffffff) ?? 0,
+      name,
+      text,
+      bagIndex: whole(args, "bagIndex", 15),
+      pieceLength: whole(args, "pieceLength", 0xffff),
+    });
+    for (const [i, payload] of pieces.entries())
+      watch.sendPacket(
+        { ability: 0xffff, count: pieces.length, index: i + 1, cmd: REPLY_CMD, payload },
+        watch.sessionKey,
+      );
+    return { pieces: pieces.length };
+  });
   host.control("ble.watchReceived", (args) => {
     const transfer = watchOf(adapter, args).transfer;
     return {
@@ -301,4 +340,29 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       verdict: transfer.lastVerdict,
     };
   });
+}
+
+/** The write form of a list of texts: count, then number, little-endian length and text. */
+function quickReplyList(value: unknown): Uint8Array {
+  if (!Array.isArray(value) || !value.every((text) => typeof text === "string"))
+    throw new TypeError("quickReplies must be a list of texts");
+  const out = [value.length];
+  for (const [i, text] of (value as string[]).entries()) {
+    const bytes = Buffer.from(text);
+    out.push(i + 1, bytes.length & 0xff, (bytes.length >> 8) & 0xff, ...bytes);
+  }
+  return Uint8Array.from(out);
+}
+
+/** The texts of a stored list; stops at an entry that reaches past the end. */
+function quickReplyTexts(list: Uint8Array): string[] {
+  const texts: string[] = [];
+  let at = 1;
+  for (let i = 0; i < list[0] && at + 3 <= list.length; i++) {
+    const length = list[at + 1] | (list[at + 2] << 8);
+    if (at + 3 + length > list.length) break;
+    texts.push(Buffer.from(list.subarray(at + 3, at + 3 + length)).toString());
+    at += 3 + length;
+  }
+  return texts;
 }

@@ -31,6 +31,7 @@ export {
   type ControlPlacementSide,
 } from "./control_header.ts";
 export { defaultGestureTable } from "./control_tables.ts";
+export { defaultNotificationApps, type NotificationAppEntry } from "./notification_apps.ts";
 export { PAIRING_CODE_BASE, watchPairingUrl } from "./pairing_code.ts";
 export {
   cdnFileUrl,
@@ -42,6 +43,7 @@ export {
   supportPictureName,
 } from "./product_pictures.ts";
 export {
+  APP_PACKAGE_IDS,
   EARBUD_SERVICE_UUID,
   FIRST_EARBUD_MODEL,
   guideImageModelId,

@@ -207,6 +207,9 @@ export const MANUFACTURER_IDS: readonly string[] = Object.freeze(["0A7F", "7F0A"
 /** Address prefixes of the range's radios. */
 export const MAC_PREFIXES: readonly string[] = Object.freeze(["5C:A1:3E", "D8:0B:97"]);
 
+/** This app's own package ids on the phone: the standard edition, then the China edition. */
+export const APP_PACKAGE_IDS: readonly string[] = Object.freeze(["dev.ovalith.hub", "dev.ovalith.hub.cn"]);
+
 /** The 16-bit service id the earbuds advertise. */
 export const EARBUD_SERVICE_UUID = "FD7A";
 

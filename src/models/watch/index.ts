@@ -2,6 +2,11 @@ export { ContactDbModel, type ContactDbModelInit } from "./contact_db_model.ts";
 export { HealthSwitchModel, HealthSwitchType } from "./health_switch_model.ts";
 export { OtaFwModel } from "./ota_fw_model.ts";
 export { OvDstModel, type OvDstModelInit } from "./ov_dst_model.ts";
+export {
+  QuickReplyDbModel,
+  type QuickReplyDbModelInit,
+  type QuickReplyList,
+} from "./quick_reply_db_model.ts";
 export { SportControlModel } from "./sport_control_model.ts";
 export { SportNodalModel } from "./sport_nodal_model.ts";
 export { WatchAiRecordNetModel } from "./watch_ai_record_net_model.ts";

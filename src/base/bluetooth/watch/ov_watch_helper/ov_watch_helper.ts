@@ -63,7 +63,10 @@ const TRANSFER_CHANNELS = new Set([
 export type WatchPacketHandler = (mac: string, packet: OvWatchReceived) => void;
 
 /** The phone's events the hub passes on to the connected watch's channels. */
-export type WatchPhoneEvents = Pick<OvSystemDataObserver, "musicReceived" | "setCallReminderNotes">;
+export type WatchPhoneEvents = Pick<
+  OvSystemDataObserver,
+  "musicReceived" | "setCallReminderNotes" | "messageReceived" | "smsReceived" | "mmsReceived"
+>;
 
 /** What the watch hub needs of the connection hub. */
 export interface WatchHub {
@@ -141,7 +144,7 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
       (observer as OvWatchConnectObserver).btConnectStateChanged?.(address, state);
   }
 
-  /** The media and call channels take the phone's events here; null hands that event to no one. */
+  /** The media, call and message channels take the phone's events here; null hands that event to no one. */
   static bindPhoneEvent<K extends keyof WatchPhoneEvents>(
     event: K,
     handler: WatchPhoneEvents[K] | null,
@@ -477,10 +480,32 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     else OvWatchHelper.dndHandler(on);
   }
 
-  smsReceived(): void {}
-  mmsReceived(): void {}
+  smsReceived(
+    postTime: number | bigint,
+    sender: string,
+    phoneNumber: string,
+    content: string,
+    key: string,
+  ): void {
+    OvWatchHelper.phoneEvents.smsReceived?.(postTime, sender, phoneNumber, content, key);
+  }
+
+  mmsReceived(postTime: number | bigint, key: string): void {
+    OvWatchHelper.phoneEvents.mmsReceived?.(postTime, key);
+  }
+
   onCorevaultNotificationRulesChanged(): void {}
-  messageReceived(): void {}
+
+  messageReceived(
+    packageName: string,
+    postTime: number | bigint,
+    title: string,
+    content: string,
+    key: string,
+    isSupportReply: boolean,
+  ): void {
+    OvWatchHelper.phoneEvents.messageReceived?.(packageName, postTime, title, content, key, isSupportReply);
+  }
 }
 
 /** Whether the last four bytes are the CRC-32 of the rest. */

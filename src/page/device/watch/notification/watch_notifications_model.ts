@@ -3,6 +3,8 @@
 // watch-wide switches.
 
 import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
+import { defaultNotificationApps } from "ov_product_data";
+import { WatchNotificationManager } from "./watch_notification_manager.ts";
 
 const { int, string } = OvDbPropertyType;
 
@@ -50,6 +52,22 @@ export class WatchNotificationsModel extends OvDbModel {
     this.otherApp = init.otherApp ?? null;
     this.showName = init.showName ?? null;
     this.isChina = init.isChina ?? null;
+  }
+
+  /** The region's default app list, as rows of no watch yet; the protocol does not change it. */
+  static async readJson(_protocol: number): Promise<WatchNotificationsModel[]> {
+    const china = await WatchNotificationManager.isChina;
+    return defaultNotificationApps(china).map(
+      (app) =>
+        new WatchNotificationsModel({
+          packageName: app.packageName,
+          command: app.command,
+          isOn: app.isOn,
+          showName: app.name,
+          otherApp: 0,
+          isChina: china ? 1 : 0,
+        }),
+    );
   }
 
   get tableName(): string {

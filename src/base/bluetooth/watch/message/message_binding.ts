@@ -1,0 +1,39 @@
+// Start-up's one call for the notification path: the phone's events go to the watch, the watch's
+// replies (both forms) come back through the hub, and the other channel decodes replies and
+// quick-reply lists with the models of this room.
+
+import { QuickReplyDbModel } from "../../../../models/watch/index.ts";
+import { RecordedOtherModels } from "../other/index.ts";
+import { OvWatchChannels, OvWatchHelper } from "../ov_watch_helper/index.ts";
+import { BluetoothMessage } from "./bluetooth_message.ts";
+import { notifySend, OvReplyMessageProxy, OvReplyModel } from "./ov_reply.ts";
+
+/** The other channel's models, with the reply and quick-reply parses this room owns. */
+export class MessageOtherModels extends RecordedOtherModels {
+  override reply(bytes: Uint8Array, mac: string): OvReplyModel {
+    return OvReplyModel.fromHexList(bytes, mac);
+  }
+
+  override quickReplies(bytes: Uint8Array, mac: string): QuickReplyDbModel[] {
+    return QuickReplyDbModel.fromHexList(bytes, mac).replies;
+  }
+}
+
+let replies: OvReplyMessageProxy | null = null;
+
+/** Binds the forwarding and the replies; null undoes it. */
+export function bindWatchMessages(on: boolean): BluetoothMessage {
+  const message = BluetoothMessage.instance;
+  if (replies !== null) OvWatchHelper.remove(replies);
+  replies = null;
+  if (!on) {
+    BluetoothMessage.unbind();
+    OvWatchChannels.bind("BluetoothMessage.notifySend", null);
+    return message;
+  }
+  BluetoothMessage.bind();
+  OvWatchChannels.bind("BluetoothMessage.notifySend", (packet) => notifySend(packet.body));
+  replies = new OvReplyMessageProxy();
+  OvWatchHelper.register(replies);
+  return message;
+}
