@@ -95,9 +95,11 @@ export class BluetoothMessage {
     return message;
   }
 
+  /** The phone's events go nowhere again, and jobs not started yet are dropped. */
   static unbind(): void {
     for (const event of ["messageReceived", "smsReceived", "mmsReceived"] as const)
       OvWatchHelper.bindPhoneEvent(event, null);
+    BluetoothMessage._instance = null;
   }
 
   private readonly _jobs: [string, Job][] = [];
@@ -147,11 +149,18 @@ export class BluetoothMessage {
     key: string,
     isSupportReply: boolean,
   ): void {
-    const event = { packageName, postTime, title, content, key, isSupportReply };
-    this._addOperation(packageName, () => this.notifyJob(event));
+    this.enqueue({ packageName, postTime, title, content, key, isSupportReply }, false);
   }
 
-  private async notifyJob(event: NotifyEvent): Promise<void> {
+  /**
+   * `fromReceiver`: the SMS receiver's own fallback, which the check for a late listener copy must
+   * let through, as it is the copy that mark stands for.
+   */
+  private enqueue(event: NotifyEvent, fromReceiver: boolean): void {
+    this._addOperation(event.packageName, () => this.notifyJob(event, fromReceiver));
+  }
+
+  private async notifyJob(event: NotifyEvent, fromReceiver: boolean): Promise<void> {
     const { packageName, postTime, title, key, isSupportReply } = event;
     let { content } = event;
     const watch = BluetoothHelper.helper.getConnectWatch();
@@ -166,7 +175,7 @@ export class BluetoothMessage {
       if (mac !== "" && OvSmsReplyCache.looksLikePhoneNumber(title))
         OvSmsReplyCache.put(content, mac, title, postTime, title);
     };
-    if (isSms && OvSmsReplyCache.wasRecentlyBroadcastForwarded(content, title)) {
+    if (isSms && !fromReceiver && OvSmsReplyCache.wasRecentlyBroadcastForwarded(content, title)) {
       log(`skip late SMS notify (broadcast already forwarded) title=${mask(title)}`);
       rememberSms();
       OvSmsReplyCache.markNotified(content, title);
@@ -366,7 +375,8 @@ export class BluetoothMessage {
     }
     smsLog("broadcast fallback notifyReceived after 8s");
     OvSmsReplyCache.markBroadcastForwarded(content, phoneNumber, sender);
-    this.notifyReceived(SMS_PACKAGE, postTime, sender === "" ? phoneNumber : sender, content, key, true);
+    const title = sender === "" ? phoneNumber : sender;
+    this.enqueue({ packageName: SMS_PACKAGE, postTime, title, content, key, isSupportReply: true }, true);
   }
 
   async mmsReceived(postTime: number | bigint, key: string): Promise<void> {
