@@ -78,6 +78,7 @@ describe("the transfer notification", () => {
       source: 7,
       targetIndex: 1,
       noticeId: 40001,
+      platformId: 40001,
       payload: { ov_jump_route: "/device/ear/recording/transfer", ov_jump_mac: b.mac },
       progress: 10,
     });
