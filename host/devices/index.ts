@@ -97,3 +97,4 @@ export {
 export { SimulatedWatch, type WatchFault, type WatchJournalEntry } from "./simulated_watch.ts";
 export type { WatchDialsState } from "./watch_dials.ts";
 export type { WatchHealthState } from "./watch_health.ts";
+export type { WatchSettingsState } from "./watch_settings.ts";

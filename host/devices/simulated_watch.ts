@@ -15,6 +15,7 @@ import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from ".
 import { installWatchMedia, WatchMedia } from "./watch_media.ts";
 import { installWatchNotify, WatchNotify } from "./watch_notify.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
+import { defaultWatchSettings, installWatchSettings, type WatchSettingsState } from "./watch_settings.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
 import { WatchWeather, WEATHER_ABILITY, WEATHER_CMD, weatherProtocolOf } from "./watch_weather.ts";
 
@@ -67,6 +68,8 @@ export class SimulatedWatch extends SimulatedDevice {
   dnd = false;
   /** The health settings and reports the watch answers with. */
   health: WatchHealthState = defaultWatchHealth();
+  /** Alarms, switches, world clocks, reminders, serial number and version the watch answers with. */
+  settings: WatchSettingsState = defaultWatchSettings();
   /** The weather payloads the phone sent, checked against the watch's weather protocol. */
   readonly weather: WatchWeather;
   /** The calendar the phone sent, joined from its pieces. */
@@ -156,6 +159,7 @@ export class SimulatedWatch extends SimulatedDevice {
       answer({ ability: SYSTEM_ABILITY, cmd: APP_CLEAR_PASSWORD_ANSWER, payload: Uint8Array.of(0) }),
     );
     installWatchHealth(this);
+    installWatchSettings(this);
     installWatchMedia(this);
     installWatchNotify(this);
     this.dials = defaultWatchDials(this.identity.modelId);

@@ -18,6 +18,7 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { BluetoothHelper, bindBtDiag, OvInitHelper } from "../base/bluetooth/core/index.ts";
 import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
+import { BluetoothAlarm } from "../base/bluetooth/watch/alarm/index.ts";
 import { BluetoothCall } from "../base/bluetooth/watch/call/index.ts";
 import { bindConnectDiag } from "../base/bluetooth/watch/connect/index.ts";
 import { BluetoothDial } from "../base/bluetooth/watch/dial/index.ts";
@@ -151,6 +152,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
   BluetoothCall.bind();
   // The phone's notifications and messages go on to the connected watch; its replies come back.
   bindWatchMessages(true);
+  // The watch's alarm answers reach the alarm holders.
+  BluetoothAlarm.bind();
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
   // Every other packet of the watch: its settings answers, find phone, battery, weather request and
   // app-lock request, over whatever page is up. Replies and quick-reply lists are decoded; the other

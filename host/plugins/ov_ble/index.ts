@@ -54,11 +54,12 @@ export function installOvBle(host: Host): void {
     disconnectByType: (record, sendKey) => adapter.closeChannel(record.realMac, sendKey),
     writeValue: (record, sendKey, priority, hex) => adapter.write(record, sendKey, priority, hex),
     // A watch answers in notifications of its own: its writes end once written, as its firmware
-    // takes them; earbuds answer the write itself.
+    // takes them, and the platform answers [1] for a write the link took; earbuds answer the write
+    // itself.
     writeValueSync: (_realMac, n, kind, sendKey, priority, hex, _interval, record) =>
       kind === OvDeviceType.earphone
         ? adapter.writeSync(record, sendKey, priority, hex, n)
-        : adapter.write(record, sendKey, priority, hex).then(() => []),
+        : adapter.write(record, sendKey, priority, hex).then(() => [1]),
     startScan: (scanSet) => adapter.startScan(scanSet),
     stopScan: () => adapter.stopScan(),
     startOta: () => true,

@@ -12,6 +12,8 @@
 //                       ids?, sizes?: { width, height, thumbWidth, thumbHeight } }: seeds the watch's
 //                       installed faces and the picture sizes its face files must have (see
 //                       WatchDialsState); answers them
+//   "ble.watchSettings" { realMac, ...fields }: the alarms, switches, world clocks, reminders, serial
+//                       number and version the watch answers with; answers the whole state
 //   "ble.watchKeys"     { realMac, session?, k1? }: the keys the watch holds (hex or null)
 //   "ble.watchBattery"  { realMac, level?, status? }: the battery the watch reports
 //   "ble.watchAuth"     { realMac, bindAnswer?, timeSyncAnswer?, k1Answers?: n | null, random?: [hex],
@@ -57,6 +59,7 @@ import {
   type WatchDialsState,
   type WatchFault,
   type WatchHealthState,
+  type WatchSettingsState,
   watchMemoMp3,
 } from "../../devices/index.ts";
 import { REPLY_CMD, replyPieces } from "../../devices/watch_notify.ts";
@@ -178,6 +181,23 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       health[name] = value;
     }
     return { ...watch.health } satisfies WatchHealthState;
+  });
+  host.control("ble.watchSettings", (args) => {
+    const watch = watchOf(adapter, args);
+    const { realMac: _, ...fields } = args;
+    const settings = watch.settings as unknown as Record<string, unknown>;
+    for (const [name, value] of Object.entries(fields)) {
+      const current = settings[name];
+      if (current === undefined) throw new TypeError(`${name} is no settings field`);
+      const fits = Array.isArray(current)
+        ? Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)
+        : current === null || value === null
+          ? value === null || Number.isInteger(value)
+          : typeof value === typeof current;
+      if (!fits) throw new TypeError(`${name} has the wrong type`);
+      settings[name] = value;
+    }
+    return { ...watch.settings } satisfies WatchSettingsState;
   });
   host.control("ble.watchDials", (args) => {
     const dials = watchOf(adapter, args).dials;

@@ -149,6 +149,8 @@ export interface WatchRoleOperations {
   OvContactsProxy: {
     onContactsListReceived(rows: readonly object[], isSuccess?: boolean): void | Promise<void>;
   };
+  /** The alarm page state: the watch's alarm answers (ability 99), the body with its CRC. */
+  OvAlarmProxy: { alarmReceived(mac: string, cmd: number, payload: Uint8Array): void | Promise<void> };
   /** The fitness state: the watch has new records to send. */
   OvNewMessageProxy: { onNewMessageReceived(): void | Promise<void> };
 }

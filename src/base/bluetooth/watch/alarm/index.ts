@@ -1,0 +1,8 @@
+export { ALARM_ABILITY, BluetoothAlarm, type OvAlarmEncoder } from "./bluetooth_alarm.ts";
+export {
+  OvContactsProxy,
+  OvDndScheduledProxy,
+  OvSetDndProxy,
+  OvWatchFindDeviceProxy,
+  OvWatchSettingsProxy,
+} from "./ov_watch_settings_proxies.ts";
