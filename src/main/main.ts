@@ -22,6 +22,7 @@ import { BluetoothAlarm } from "../base/bluetooth/watch/alarm/index.ts";
 import { BluetoothCall } from "../base/bluetooth/watch/call/index.ts";
 import { bindConnectDiag } from "../base/bluetooth/watch/connect/index.ts";
 import { BluetoothDial } from "../base/bluetooth/watch/dial/index.ts";
+import { OvAudioRecordProxy, OvGptProxy, OvWatchBigDataProxy } from "../base/bluetooth/watch/gpt/index.ts";
 import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/index.ts";
 import { bindWatchMessages, MessageOtherModels } from "../base/bluetooth/watch/message/index.ts";
 import { BluetoothMusic, bindAiNewsChannel } from "../base/bluetooth/watch/music/index.ts";
@@ -152,8 +153,12 @@ export async function main(binding: OvHostBinding): Promise<void> {
   BluetoothCall.bind();
   // The phone's notifications and messages go on to the connected watch; its replies come back.
   bindWatchMessages(true);
-  // The watch's alarm answers reach the alarm holders.
+  // The watch's alarm answers reach the alarm holders; its recording offers and data feed the
+  // transfer queue; its assistant answers reach the watch's record; its statistics are stored.
   BluetoothAlarm.bind();
+  OvAudioRecordProxy.bind();
+  OvGptProxy.bind();
+  OvWatchHelper.register(new OvWatchBigDataProxy());
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
   // Every other packet of the watch: its settings answers, find phone, battery, weather request and
   // app-lock request, over whatever page is up. Replies and quick-reply lists are decoded; the other

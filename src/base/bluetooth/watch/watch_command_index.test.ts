@@ -3,6 +3,7 @@ import { startWatchBed, type WatchBed } from "../../utils/task/watch_bed.test_su
 import { handleWatchTransferPacket } from "../../utils/task/watch_transfer_packets.ts";
 import { OvWatchReconnect } from "./connect/index.ts";
 import { BluetoothDial } from "./dial/index.ts";
+import { OvAudioRecordProxy } from "./gpt/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "./ov_watch_helper/index.ts";
 import { WATCH_COMMAND_INDEX } from "./watch_command_index.ts";
 
@@ -29,6 +30,7 @@ beforeEach(async () => {
   bed = await startWatchBed();
   OvWatchHelper.bindPacketHandler(null);
   BluetoothDial.bind(null);
+  OvAudioRecordProxy.unbind();
   OvWatchHelper.updateK1(bed.mac, K1);
 });
 

@@ -7,6 +7,7 @@ import { expect, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../host/testing/ble_observers.ts";
 import { BluetoothQueue } from "../../bluetooth/core/index.ts";
 import { BluetoothDial } from "../../bluetooth/watch/dial/index.ts";
+import { OvAudioRecordProxy } from "../../bluetooth/watch/gpt/index.ts";
 import { OvWatchHelper } from "../../bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchMsg, OvWatchSessions, openWatchPacket } from "../../bluetooth/watch/packet/index.ts";
 import { AsyncTaskCmdManager } from "./async_task_cmd_manager.ts";
@@ -51,6 +52,7 @@ export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promi
   );
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
   BluetoothDial.bind(handleWatchTransferPacket);
+  OvAudioRecordProxy.bind();
   const identity = (await ble.control("ble.advertise", { kind: "watch", mtu })) as {
     identity: { realMac: string };
   };
@@ -102,6 +104,7 @@ export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promi
     async close() {
       await resetQueues();
       BluetoothDial.bind(null);
+      OvAudioRecordProxy.unbind();
       vi.useRealTimers();
       OvWatchSessions.remove(mac);
       await ble.close();

@@ -185,7 +185,7 @@ describe("packets from the watch", () => {
     expect(handed()).toEqual([]);
   });
 
-  it("a bound transfer handler takes the transfer answers in place of the recorded channel", async () => {
+  it("a bound transfer handler takes the transfer answers; the recording offers keep their own channel", async () => {
     const taken: number[] = [];
     OvWatchHelper.bindPacketHandler((_, packet) => taken.push(packet.cmd));
     try {
@@ -194,8 +194,8 @@ describe("packets from the watch", () => {
     } finally {
       OvWatchHelper.bindPacketHandler(null);
     }
-    expect(taken).toEqual([0xa0dd, 0xa097]);
-    expect(handed()).toEqual([]);
+    expect(taken).toEqual([0xa0dd]);
+    expect(handed()).toEqual([["OvAudioRecordProxy.audioRecordReceived", 0xa097, 0xffff]]);
   });
 
   it("the challenge answer 0x48 comes in the clear and is handed over whole, r2 from offset 11", async () => {

@@ -54,10 +54,7 @@ const CYCLE_NOTICE_GAP_MS = 15 * 60 * 1000;
  * Channels the transfer handler start-up binds takes, as long as it is bound. The face channel
  * passes a face transfer's answers on to it itself.
  */
-const TRANSFER_CHANNELS = new Set([
-  "OvAudioRecordProxy.audioRecordReceived",
-  "AsyncTaskCmdManager.handleCmdTask",
-]);
+const TRANSFER_CHANNELS = new Set(["AsyncTaskCmdManager.handleCmdTask"]);
 
 /** Takes each opened packet of a watch. */
 export type WatchPacketHandler = (mac: string, packet: OvWatchReceived) => void;

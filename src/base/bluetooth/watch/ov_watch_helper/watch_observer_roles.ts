@@ -32,6 +32,8 @@ export interface WatchRoleOperations {
     refreshWatchDeviceData?(record: OvConnectDeviceRecord): void | Promise<void>;
     /** The watch rejected the stored K1: the page opens the bind again. */
     k1InvalidJumpToOnceBind?(device: OvBluetoothDevice): void | Promise<void>;
+    /** The watch answered whether it supports the chat assistant. */
+    checkGptSupport?(supported: boolean, mac: string): void | Promise<void>;
   };
   /** The watch home page's questions to one watch. */
   OvWatchInfoProxy: {
