@@ -3,7 +3,16 @@
 // serial number and firmware version. It answers each set and get from a state a test can set, the
 // way the phone's queue waits for the answer; direct writes are taken without an answer.
 
-import type { SimulatedWatch } from "./simulated_watch.ts";
+import type { WatchPacket } from "./watch_packet.ts";
+
+type Answer = (reply: Omit<WatchPacket, "count" | "index"> & Partial<WatchPacket>) => void;
+
+/** What of the watch its settings need: their state, its do-not-disturb and its command table. */
+export interface WatchWithSettings {
+  readonly settings: WatchSettingsState;
+  readonly dnd: boolean;
+  handle(ability: number, cmd: number, handler: (packet: WatchPacket, answer: Answer) => void): void;
+}
 
 const SYSTEM = 0xffff;
 const ACK = 3;
@@ -50,7 +59,7 @@ export function defaultWatchSettings(): WatchSettingsState {
 const joinPiece = (kept: number[], payload: Uint8Array, index: number) =>
   index === 1 ? [...payload] : [...kept, ...payload.subarray(1)];
 
-export function installWatchSettings(watch: SimulatedWatch): void {
+export function installWatchSettings(watch: WatchWithSettings): void {
   const s = () => watch.settings;
   const bytes = (values: Iterable<number>) => Uint8Array.from(values);
   watch.handle(99, 1, (packet, answer) => {
