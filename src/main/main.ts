@@ -26,6 +26,7 @@ import { OvAudioRecordProxy, OvGptProxy, OvWatchBigDataProxy } from "../base/blu
 import { BluetoothHealth, HealthDecoders } from "../base/bluetooth/watch/health/index.ts";
 import { bindWatchMessages, MessageOtherModels } from "../base/bluetooth/watch/message/index.ts";
 import { BluetoothMusic, bindAiNewsChannel } from "../base/bluetooth/watch/music/index.ts";
+import { BluetoothOta } from "../base/bluetooth/watch/ota/index.ts";
 import { BluetoothOther } from "../base/bluetooth/watch/other/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
@@ -153,9 +154,11 @@ export async function main(binding: OvHostBinding): Promise<void> {
   BluetoothCall.bind();
   // The phone's notifications and messages go on to the connected watch; its replies come back.
   bindWatchMessages(true);
-  // The watch's alarm answers reach the alarm holders; its recording offers and data feed the
+  // The watch's alarm answers reach the alarm holders; its update answers the firmware page and
+  // its firmware version the firmware bookkeeping; its recording offers and data feed the
   // transfer queue; its assistant answers reach the watch's record; its statistics are stored.
   BluetoothAlarm.bind();
+  BluetoothOta.bind();
   OvAudioRecordProxy.bind();
   OvGptProxy.bind();
   OvWatchHelper.register(new OvWatchBigDataProxy());

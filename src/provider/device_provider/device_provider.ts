@@ -15,6 +15,7 @@ import {
 import { EarHelper, type EarRole } from "../../base/bluetooth/ear/index.ts";
 import { OvWatchReconnect } from "../../base/bluetooth/watch/connect/index.ts";
 import { OvAiNewsProxy } from "../../base/bluetooth/watch/music/index.ts";
+import { OvWatchConnectSuccessProxy } from "../../base/bluetooth/watch/other/index.ts";
 import {
   OvWatchHelper,
   WatchProtocol,
@@ -70,7 +71,9 @@ interface FitnessDeviceListener extends OvProviderLifeCycleMixin {
  */
 export class DeviceProvider
   extends OvAiNewsProxy(
-    OvSportLinkage(WatchProtocol(OvBleOtaProxy(OvProviderLifeCycleMixin(ChangeNotifier)))),
+    OvSportLinkage(
+      WatchProtocol(OvWatchConnectSuccessProxy(OvBleOtaProxy(OvProviderLifeCycleMixin(ChangeNotifier)))),
+    ),
   )
   implements BluetoothProxy, NewsAppListener, AiCoachUpdateProxy
 {
@@ -266,15 +269,6 @@ export class DeviceProvider
       if (needLoading) void OvLoading.dismiss();
     }
     this.notifyListeners();
-  }
-
-  /**
-   * The watch's firmware version query. Only a watch whose link holds a session key is asked, so
-   * earbuds get nothing; the query itself is sent by the watch command channel once it is built.
-   */
-  readVersion(address: string): void {
-    if (OvWatchHelper.getSession(address) === null) return;
-    log(`readVersion ${address}`);
   }
 
   /** The watch the fitness pages show. */

@@ -151,6 +151,17 @@ export interface WatchRoleOperations {
   OvContactsProxy: {
     onContactsListReceived(rows: readonly object[], isSuccess?: boolean): void | Promise<void>;
   };
+  /** The firmware page of a watch update: the watch's update answers; it ignores other watches. */
+  OvOtaProxy: {
+    otaStart(mac: string): unknown;
+    otaSend(mac: string, count: number, offset: number, progress: number): unknown;
+    otaResult(mac: string, result: number): unknown;
+    onOtaCancel(mac: string): void;
+    onOtaBusy(): void;
+    onLowBattery(): void;
+    onOtherFail(): void;
+    onRecording(): void;
+  };
   /** The alarm page state: the watch's alarm answers (ability 99), the body with its CRC. */
   OvAlarmProxy: { alarmReceived(mac: string, cmd: number, payload: Uint8Array): void | Promise<void> };
   /** The fitness state: the watch has new records to send. */
