@@ -59,24 +59,25 @@ describe("a watch command", () => {
   });
 
   it.each([
-    ["index 2", { cmd: 0xa083, index: 2 }],
-    ["a command outside the expected list", { cmd: 0xa084 }],
-    ["another ability than the expected one", { cmd: 0xa083, ability: 93 }],
+    ["index 2", { cmd: 0xa0f0, index: 2 }],
+    ["a command outside the expected list", { cmd: 0xa0f1 }],
+    ["another ability than the expected one", { cmd: 0xa0f0, ability: 93 }],
   ])("queued is not ended by an answer with %s, and times out after its tries", async (_, answer) => {
+    // A command the simulated watch does not answer itself, so only the scripted answer comes back.
     const calls: string[] = [];
     const queued: OvWatchQueued = {
-      responseCommands: [0xa083],
+      responseCommands: [0xa0f0],
       responseAbility: [0xffff],
       maxRetries: 2,
       completeTask: () => calls.push("complete"),
       timeoutTask: () => calls.push("timeout"),
     };
-    OvWatchSender.send(bed.mac, { operation: "queryVersion", cmd: 0x9083, payload: [] }, { queued });
+    OvWatchSender.send(bed.mac, { operation: "probe", cmd: 0x90f0, payload: [] }, { queued });
     await bed.tick(100);
     await bed.control("ble.watchSend", { ...answer, hex: "01" });
     await bed.tick(11_000);
     expect(calls).toEqual(["timeout"]);
-    expect((await taken()).map((p) => p?.cmd)).toEqual([0x9083, 0x9083]);
+    expect((await taken()).map((p) => p?.cmd)).toEqual([0x90f0, 0x90f0]);
   });
 });
 
