@@ -1,0 +1,10 @@
+export {
+  canvasTextMeasurer,
+  type PaintOp,
+  type Radii,
+  type Rect,
+  replay,
+  type Shape,
+  type TextMeasurer,
+  type TextSize,
+} from "./display_list.ts";
