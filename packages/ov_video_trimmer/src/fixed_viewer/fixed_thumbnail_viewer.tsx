@@ -10,7 +10,6 @@ export function FixedThumbnailViewer(props: ThumbnailSource) {
   return (
     <div style={{ display: "flex" }}>
       {Array.from({ length: props.numberOfThumbnails }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed places in the row
         <ThumbnailCell key={i} size={props.thumbnailHeight} first={urls[0] ?? null} own={urls[i] ?? null} />
       ))}
     </div>

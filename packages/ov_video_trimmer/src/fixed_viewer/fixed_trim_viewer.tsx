@@ -3,7 +3,6 @@
 
 import { OvTicker } from "ov_widget";
 import { type PointerEvent, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import type { Trimmer } from "../trimmer/index.ts";
 import {
   disposeViewer,
   dragTypeAt,
@@ -16,6 +15,7 @@ import {
   TrimEditorPainter,
   type TrimEditorProperties,
 } from "../trim_editor/index.ts";
+import type { Trimmer } from "../trimmer/index.ts";
 import type { CancelFlag } from "../utils/index.ts";
 import { CELL, fixedDragUpdate, fixedSetup } from "./fixed_maths.ts";
 import { FixedThumbnailViewer } from "./fixed_thumbnail_viewer.tsx";
@@ -237,7 +237,10 @@ export function useStripDrag(
 }
 
 /** Reads the strip's laid-out width one frame after the first build. */
-export function useSetUpAfterFirstFrame(strip: () => HTMLElement | null, setUp: (width: number | null) => void): void {
+export function useSetUpAfterFirstFrame(
+  strip: () => HTMLElement | null,
+  setUp: (width: number | null) => void,
+): void {
   useEffect(() => {
     const cancel = OvTicker.source.requestFrame(() => {
       const element = strip();
@@ -252,7 +255,10 @@ export function FixedTrimViewer(props: FixedTrimViewerProps) {
   const [state] = useState(() => new FixedTrimViewerState(props, rebuild));
   state.props = props;
   const strip = useRef<HTMLDivElement>(null);
-  useSetUpAfterFirstFrame(() => strip.current, (width) => state.setUp(width));
+  useSetUpAfterFirstFrame(
+    () => strip.current,
+    (width) => state.setUp(width),
+  );
   useEffect(() => () => state.dispose(), [state]);
   const drag = useStripDrag(() => strip.current, {
     start: (x) => state.onDragStart(x),

@@ -9,7 +9,15 @@ const SIDE = 12;
 const ABOVE = 44;
 const BELOW = 12;
 
-export function EditorCanvas({ painter, width, height }: { painter: TrimEditorPainter; width: number; height: number }) {
+export function EditorCanvas({
+  painter,
+  width,
+  height,
+}: {
+  painter: TrimEditorPainter;
+  width: number;
+  height: number;
+}) {
   const input = painter.input;
   return (
     <div style={{ position: "absolute", left: -SIDE, top: -ABOVE, pointerEvents: "none" }}>

@@ -12,6 +12,17 @@ export {
   type TrimViewerParameters,
   ViewerType,
 } from "./properties.ts";
-export { GreyBar, STRIP_GREY, ThumbnailCell, type ThumbnailSource, useThumbnailUrls } from "./thumbnail_cells.tsx";
-export { _formatTime, type Point, TrimEditorPainter, type TrimEditorPainterInput } from "./trim_editor_painter.ts";
+export {
+  GreyBar,
+  STRIP_GREY,
+  ThumbnailCell,
+  type ThumbnailSource,
+  useThumbnailUrls,
+} from "./thumbnail_cells.tsx";
+export {
+  _formatTime,
+  type Point,
+  TrimEditorPainter,
+  type TrimEditorPainterInput,
+} from "./trim_editor_painter.ts";
 export { disposeViewer, ScrubberAnimation } from "./viewer_parts.ts";

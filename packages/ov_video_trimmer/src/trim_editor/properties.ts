@@ -2,9 +2,9 @@
 // the drag kinds and the viewer choice.
 
 import type { Color } from "ov_widget";
+import type { Trimmer } from "../trimmer/index.ts";
 import type { CancelFlag } from "../utils/index.ts";
 import { DurationStyle } from "../utils/index.ts";
-import type { Trimmer } from "../trimmer/index.ts";
 
 export enum EditorDragType {
   left = "left",

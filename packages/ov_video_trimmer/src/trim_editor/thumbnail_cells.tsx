@@ -32,10 +32,18 @@ export function useThumbnailUrls(source: ThumbnailSource): (string | null)[] | n
     return stream.listen(setList);
   }, [source]);
   const urls = useMemo(
-    () => list?.map((bytes) => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" })) : null)) ?? null,
+    () =>
+      list?.map((bytes) =>
+        bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" })) : null,
+      ) ?? null,
     [list],
   );
-  useEffect(() => () => urls?.forEach((url) => url && URL.revokeObjectURL(url)), [urls]);
+  useEffect(
+    () => () => {
+      for (const url of urls ?? []) if (url) URL.revokeObjectURL(url);
+    },
+    [urls],
+  );
   return urls;
 }
 
@@ -54,9 +62,20 @@ const picture = (src: string, opacity: number) => (
   />
 );
 
-export function ThumbnailCell({ size, first, own }: { size: number; first: string | null; own: string | null }) {
+export function ThumbnailCell({
+  size,
+  first,
+  own,
+}: {
+  size: number;
+  first: string | null;
+  own: string | null;
+}) {
   return (
-    <div data-key="thumbnail" style={{ position: "relative", width: size, height: size, flex: "none", overflow: "hidden" }}>
+    <div
+      data-key="thumbnail"
+      style={{ position: "relative", width: size, height: size, flex: "none", overflow: "hidden" }}
+    >
       {first && picture(first, 0.2)}
       {own && picture(own, 1)}
     </div>

@@ -49,10 +49,22 @@ export class TrimEditorPainter {
         const size = measure(text, LABEL_SIZE);
         const left = x - size.width / 2 - LABEL_PADDING;
         const top = -SCRUBBER_OVERHANG - size.height - 8 - 6;
-        const box = { left, top, width: size.width + 2 * LABEL_PADDING, height: size.height + 2 * LABEL_PADDING };
+        const box = {
+          left,
+          top,
+          width: size.width + 2 * LABEL_PADDING,
+          height: size.height + 2 * LABEL_PADDING,
+        };
         ops.push(
           { op: "fill", shape: { kind: "rrect", rect: box, radii: [4, 4, 4, 4] }, color: WHITE },
-          { op: "text", text, x: left + LABEL_PADDING, y: top + LABEL_PADDING, color: BLACK, size: LABEL_SIZE },
+          {
+            op: "text",
+            text,
+            x: left + LABEL_PADDING,
+            y: top + LABEL_PADDING,
+            color: BLACK,
+            size: LABEL_SIZE,
+          },
         );
       }
       ops.push({
@@ -69,7 +81,11 @@ export class TrimEditorPainter {
     const c = frameCornerRadius;
     ops.push({
       op: "stroke",
-      shape: { kind: "rrect", rect: { left: s.x, top: s.y, width: e.x - s.x, height: e.y - s.y }, radii: [c, c, c, c] },
+      shape: {
+        kind: "rrect",
+        rect: { left: s.x, top: s.y, width: e.x - s.x, height: e.y - s.y },
+        radii: [c, c, c, c],
+      },
       color: WHITE,
       width: frameWidth,
     });

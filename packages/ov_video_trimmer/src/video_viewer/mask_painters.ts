@@ -19,7 +19,9 @@ const grid = (
   h: [number, number],
   width: number,
 ): PaintOp[] => [
-  ...vertical.map((x): PaintOp => ({ op: "line", x1: x, y1: v[0], x2: x, y2: v[1], color: WHITE, width, round: false })),
+  ...vertical.map(
+    (x): PaintOp => ({ op: "line", x1: x, y1: v[0], x2: x, y2: v[1], color: WHITE, width, round: false }),
+  ),
   ...horizontal.map(
     (y): PaintOp => ({ op: "line", x1: h[0], y1: y, x2: h[1], y2: y, color: WHITE, width, round: false }),
   ),

@@ -6,8 +6,7 @@ import { OvLog } from "ov_log";
 import { PaintedCanvas } from "ov_widget";
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState, type WheelEvent } from "react";
 import { replay } from "../painting/index.ts";
-import { type Trimmer, TrimmerEvent } from "../trimmer/index.ts";
-import { HtmlVideoPlayerController } from "../trimmer/index.ts";
+import { HtmlVideoPlayerController, type Trimmer, TrimmerEvent } from "../trimmer/index.ts";
 import { getCustomPainter, type MaskShape } from "./mask_painters.ts";
 import {
   clampTransform,
@@ -35,7 +34,9 @@ function useAreaSize(element: HTMLElement | null): { width: number; height: numb
     if (!element) return;
     const measure = () => {
       const box = element.getBoundingClientRect();
-      setSize((old) => (old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height }));
+      setSize((old) =>
+        old.width === box.width && old.height === box.height ? old : { width: box.width, height: box.height },
+      );
     };
     measure();
     if (typeof ResizeObserver !== "function") return;
@@ -130,7 +131,10 @@ export function VideoViewer({ trimmer, onChangeCrop, maskShape }: VideoViewerPro
       const spreadNow = Math.hypot(now.x - other.x, now.y - other.y);
       const mid = { x: (now.x + other.x) / 2, y: (now.y + other.y) / 2 };
       const midBefore = { x: (before.x + other.x) / 2, y: (before.y + other.y) / 2 };
-      const zoomed = spreadBefore > 0 ? zoomAbout(current, (current.zoom * spreadNow) / spreadBefore, mid.x, mid.y) : current;
+      const zoomed =
+        spreadBefore > 0
+          ? zoomAbout(current, (current.zoom * spreadNow) / spreadBefore, mid.x, mid.y)
+          : current;
       apply({ ...zoomed, tx: zoomed.tx + mid.x - midBefore.x, ty: zoomed.ty + mid.y - midBefore.y });
     }
     held.set(event.pointerId, now);
@@ -145,7 +149,14 @@ export function VideoViewer({ trimmer, onChangeCrop, maskShape }: VideoViewerPro
     if (event.deltaY === 0) return;
     const at = local(event);
     const current = transformRef.current;
-    apply(zoomAbout(current, event.deltaY < 0 ? current.zoom * WHEEL_STEP : current.zoom / WHEEL_STEP, at.x, at.y));
+    apply(
+      zoomAbout(
+        current,
+        event.deltaY < 0 ? current.zoom * WHEEL_STEP : current.zoom / WHEEL_STEP,
+        at.x,
+        at.y,
+      ),
+    );
     centerPoint.current();
   };
 
