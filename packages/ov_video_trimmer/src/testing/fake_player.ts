@@ -1,4 +1,5 @@
-// A scripted video player for tests: it plays nothing and records what it was asked to do.
+// A scripted video player for tests: it plays nothing, records what it was asked to do and tells
+// its listeners of every change, as a real player does.
 
 import type { VideoPlayerController, VideoPlayerValue } from "../trimmer/video_player_controller.ts";
 
@@ -12,8 +13,12 @@ export class FakePlayer implements VideoPlayerController {
     volume: 1,
   };
   readonly calls: string[] = [];
-  private set(change: Partial<VideoPlayerValue>) {
+  private readonly listeners = new Set<() => void>();
+
+  /** Changes the value as the playing video would, and tells the listeners. */
+  set(change: Partial<VideoPlayerValue>) {
     this.value = { ...this.value, ...change };
+    for (const listener of [...this.listeners]) listener();
   }
   async initialize() {
     this.set({ isInitialized: true });
@@ -34,8 +39,17 @@ export class FakePlayer implements VideoPlayerController {
     this.calls.push(`volume ${volume}`);
     this.set({ volume });
   }
-  addListener() {
-    return () => {};
+  addListener(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
-  async dispose() {}
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+  async dispose() {
+    this.calls.push("dispose");
+    this.listeners.clear();
+  }
 }
