@@ -274,7 +274,8 @@ export class ScrollableTrimViewerState {
   };
 
   private handlePause(): void {
-    void this.player?.pause();
+    // Pausing tells the listener again; a paused player is left alone so that ends there.
+    if (this.player?.value.isPlaying) void this.player.pause();
     this.guardStart = 0;
     this.guardSpan = 0;
     this.props.onPlayingChanged(false);

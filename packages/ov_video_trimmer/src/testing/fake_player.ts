@@ -15,9 +15,14 @@ export class FakePlayer implements VideoPlayerController {
   readonly calls: string[] = [];
   private readonly listeners = new Set<() => void>();
 
-  /** Changes the value as the playing video would, and tells the listeners. */
+  /** Changes the value as the playing video would, and tells the listeners of a change. */
   set(change: Partial<VideoPlayerValue>) {
-    this.value = { ...this.value, ...change };
+    const next = { ...this.value, ...change };
+    const changed = (Object.keys(change) as (keyof VideoPlayerValue)[]).some(
+      (key) => next[key] !== this.value[key],
+    );
+    this.value = next;
+    if (!changed) return;
     for (const listener of [...this.listeners]) listener();
   }
   async initialize() {

@@ -10,9 +10,11 @@ import { chooseViewer, TOO_SHORT, type ViewerChoice } from "./viewer_choice.ts";
 
 const noEffect = () => {};
 
-/** To the page's handling of uncaught errors, without stopping the caller. */
+/** To the page's handling of uncaught errors (its window's error event), without stopping the caller. */
 function raise(error: Error): void {
   if (typeof globalThis.reportError === "function") globalThis.reportError(error);
+  else if (typeof ErrorEvent === "function" && typeof dispatchEvent === "function")
+    dispatchEvent(new ErrorEvent("error", { error, message: error.message }));
   else
     setTimeout(() => {
       throw error;

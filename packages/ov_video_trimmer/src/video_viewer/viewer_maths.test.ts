@@ -111,6 +111,7 @@ describe("masks", () => {
     [[352, 220, 64, 2, 0.5], true],
   ] as const)("the rounded-rectangle painter %j repaints: %s", (values, repaints) => {
     const old = new RectVideoCroppingMaskPainter(352, 220, 64, 2, 0.2);
-    expect(new RectVideoCroppingMaskPainter(...values).shouldRepaint(old)).toBe(repaints);
+    const [w, h, corner, border, grid] = values;
+    expect(new RectVideoCroppingMaskPainter(w, h, corner, border, grid).shouldRepaint(old)).toBe(repaints);
   });
 });
