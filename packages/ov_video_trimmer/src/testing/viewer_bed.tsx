@@ -18,7 +18,7 @@ export interface ViewerBed {
   readonly log: string[];
   stripWidth: number;
   /** Loads a video of that length into a trimmer; resolves once `initialized` went out. */
-  load(trimmer: Trimmer, durationMs: number): Promise<FakePlayer>;
+  load(trimmer: Trimmer, durationMs: number, size?: { width: number; height: number }): Promise<FakePlayer>;
   trimmer(): Trimmer;
   cancelFlag(): CancelFlag;
   /** Moves the fake clock and the kit's frames on. */
@@ -31,8 +31,8 @@ export function viewerBed(): ViewerBed {
   const bed: ViewerBed = {
     log: [],
     stripWidth: 398,
-    async load(trimmer, durationMs) {
-      player.value = { ...player.value, duration: durationMs };
+    async load(trimmer, durationMs, size = player.value.size) {
+      player.value = { ...player.value, duration: durationMs, size };
       const docs = join(host.host.dataDir, "documents");
       writeFileSync(join(docs, "clip.mp4"), "clip");
       await act(async () => {
