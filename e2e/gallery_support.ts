@@ -15,8 +15,12 @@ export interface GalleryBed {
   newContext(options: Parameters<Browser["newContext"]>[0]): Promise<BrowserContext>;
 }
 
-/** Serves the gallery for this test file; `cacheName` keeps its Vite cache apart from other files'. */
-export function galleryBed(cacheName: string): GalleryBed {
+/**
+ * Serves the gallery for this test file; `cacheName` keeps its Vite cache apart from other files'.
+ * `hostOrigin`, read when the server starts, names a running stack whose host socket and phone-file
+ * route the gallery reaches through the dev server, for views that need the phone.
+ */
+export function galleryBed(cacheName: string, hostOrigin?: () => string): GalleryBed {
   let server: ViteDevServer;
   let context: BrowserContext | null = null;
   const bed = {
@@ -35,7 +39,15 @@ export function galleryBed(cacheName: string): GalleryBed {
       // Vite's own cache folder, kept between runs, not in the temporary directory tests must leave clean.
       cacheDir: `node_modules/.vite/${cacheName}`,
       // Other work in the tree must not reload the page mid-test.
-      server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
+      server: {
+        host: "127.0.0.1",
+        port: 0,
+        hmr: false,
+        watch: null,
+        proxy: hostOrigin
+          ? { "/host": { target: hostOrigin(), ws: true }, "/phone-file": { target: hostOrigin() } }
+          : undefined,
+      },
       optimizeDeps: { entries: ["gallery.html"] },
     });
     await server.listen();

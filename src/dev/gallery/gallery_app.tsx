@@ -54,6 +54,7 @@ import { ScanSections } from "./scan_sections.tsx";
 import { Section } from "./section.tsx";
 import { SplitSections } from "./split_sections.tsx";
 import { SportTilesView } from "./sport_tiles_view.tsx";
+import { VideoTrimmerView } from "./video_trimmer_view.tsx";
 
 /** What the browser tests read off the page. */
 export interface GalleryProbe {
@@ -92,6 +93,8 @@ export function GalleryApp() {
           <FitnessChartsView />
         ) : view === "mapViews" ? (
           <MapViewsView />
+        ) : view === "videoTrimmer" ? (
+          <VideoTrimmerView clip={new URLSearchParams(window.location.search).get("clip") ?? ""} />
         ) : (
           <Gallery mode={mode} onMode={setMode} />
         ),

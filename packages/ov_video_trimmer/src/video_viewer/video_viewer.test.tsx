@@ -25,8 +25,9 @@ function shown() {
   return { trimmer, dispose, reports, view, area };
 }
 
-const close = (actual: number[], expected: number[]) =>
-  actual.forEach((value, i) => expect(value).toBeCloseTo(expected[i], 6));
+const close = (actual: number[], expected: number[]) => {
+  for (const [i, value] of actual.entries()) expect(value).toBeCloseTo(expected[i], 6);
+};
 
 it("reports the unpanned circle once laid out, then after each gesture, and disposes the trimmer once", async () => {
   const { trimmer, dispose, reports, view, area } = shown();
