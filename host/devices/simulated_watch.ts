@@ -17,6 +17,7 @@ import { installWatchNotify, WatchNotify } from "./watch_notify.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 import { defaultWatchSettings, installWatchSettings, type WatchSettingsState } from "./watch_settings.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
+import { installWatchUserSettings, WatchUserSettings } from "./watch_user_settings.ts";
 import { WatchWeather, WEATHER_ABILITY, WEATHER_CMD, weatherProtocolOf } from "./watch_weather.ts";
 
 const ATT_HEADER = 3;
@@ -78,6 +79,8 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly media = new WatchMedia();
   /** The notifications, reply states, quick replies and call-reminder commands the phone sent. */
   readonly notices = new WatchNotify();
+  /** The units, clock format and goals the phone wrote, as last taken and in order. */
+  readonly userSettings = new WatchUserSettings();
   /** The first byte of the watch's answer to the phone's time. */
   timeSyncAnswer = 0x00;
   /** The installed faces, their order and the face in use. */
@@ -162,6 +165,7 @@ export class SimulatedWatch extends SimulatedDevice {
     installWatchSettings(this);
     installWatchMedia(this);
     installWatchNotify(this);
+    installWatchUserSettings(this);
     this.dials = defaultWatchDials(this.identity.modelId);
     installWatchDials(this);
     for (const channel of ["dial", "normal"] as const) {

@@ -21,6 +21,8 @@ bindPageRooms({
   me: () => import("./me/index.ts"),
   migration: () => import("./me/migration/index.ts"),
   personalData: () => import("./me/account/data/index.ts"),
+  goals: () => import("./me/goal/index.ts"),
+  preferenceSettings: () => import("./setting/preferences/index.ts"),
   trial: () => import("./me/account/trial/index.ts"),
   earSettings: () => import("./device/ear/settings/index.ts"),
   earPower: () => import("./device/ear/power/index.ts"),

@@ -379,7 +379,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
       hour24: options.hour24 ?? cached.hour24,
       userId: cached.userId,
     });
-    const answer = await OvNetUtils.ovApi.setUserSetting(settings.toJson(), options.showLoading ?? false);
+    const answer = await OvNetUtils.ovApi.setUserSetting(settings.toJson(), options.showLoading ?? true);
     if (answer === null) return false;
     UserProvider.setUserSettingsModel(answer);
     unawaited(this.syncSettings(), "UserProvider");

@@ -53,6 +53,9 @@
 //   "ble.watchReply"    { realMac, source, timestamp, name?, text, bagIndex?, pieceLength? }: the
 //                       watch sends a reply written on it (0xA06E), in pieces of `pieceLength` text
 //                       bytes, each repeating the lead and the name, as the firmware does
+//   "ble.watchUserSettings" { realMac, clear? }: the length and temperature units, clock format and
+//                       goals the watch last took, and every such command in order ({ kind, payload
+//                       hex }); `clear` forgets the commands
 
 import {
   SimulatedWatch,
@@ -351,6 +354,13 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
         watch.sessionKey,
       );
     return { pieces: pieces.length };
+  });
+  host.control("ble.watchUserSettings", (args) => {
+    const settings = watchOf(adapter, args).userSettings;
+    const taken = settings.taken.map(({ kind, payload }) => ({ kind, payload: hexOf(payload) }));
+    if (args.clear === true) settings.taken.length = 0;
+    const { lengthUnit, temperatureUnit, hour24, goals } = settings;
+    return { lengthUnit, temperatureUnit, hour24, goals, taken };
   });
   host.control("ble.watchReceived", (args) => {
     const transfer = watchOf(adapter, args).transfer;

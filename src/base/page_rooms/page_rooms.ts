@@ -22,6 +22,8 @@ export type PageRoomName =
   | "me"
   | "migration"
   | "personalData"
+  | "goals"
+  | "preferenceSettings"
   | "trial"
   | "earSettings"
   | "earPower"

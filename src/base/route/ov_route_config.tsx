@@ -47,6 +47,8 @@ const systemPages = pageRoom("system");
 const mePage = pageRoom("me");
 const migrationPages = pageRoom("migration");
 const personalDataPages = pageRoom("personalData");
+const goalsPage = pageRoom("goals");
+const preferenceSettingsPages = pageRoom("preferenceSettings");
 const trialPage = pageRoom("trial");
 const earSettingsPage = pageRoom("earSettings");
 const earPowerPage = pageRoom("earPower");
@@ -522,7 +524,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/aiCoach/coachHistoryDetail", pending("WatchAiCoachHistoryDetailPage")],
   // Profile, settings and support
   ["/me", lazyPage("MePage", () => mePage().then((room) => room.MePage))],
-  ["/goals", pending("GoalsPage")],
+  ["/goals", lazyPage("GoalsPage", () => goalsPage().then((room) => room.GoalsPage))],
   ["/healthInfo", pending("HealthInfoPage")],
   ["/healthInfo/gender", pending("GenderPage")],
   [
@@ -557,21 +559,40 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       securityPages().then((room) => room.BackgroundProtectionGuidePage),
     ),
   ],
-  ["/settings/app", pending("AppSettingsPage")],
-  ["/settings/preferences", pending("PreferencesSettingPage")],
+  [
+    "/settings/app",
+    lazyPage("AppSettingsPage", () => preferenceSettingsPages().then((room) => room.AppSettingsPage)),
+  ],
+  [
+    "/settings/preferences",
+    lazyPage("PreferencesSettingPage", () =>
+      preferenceSettingsPages().then((room) => room.PreferencesSettingPage),
+    ),
+  ],
   ["/settings/newsReport", pending("NewsReportSettingPage")],
   ["/settings/newsReportSelect", pending("NewsReportSelectPage")],
   ["/settings/newsreportdetail", pending("NewsReportDetailPage")],
   ["/settings/newsReportUsed", pending("NewsReportUsedPage")],
   ["/settings/newsreportexperience", pending("NewsReportExperiencePage")],
   ["/settings/local", pending("LocalSettingsPage")],
-  ["/settings/defaultModule", pending("DefaultModuleSettingPage")],
+  [
+    "/settings/defaultModule",
+    lazyPage("DefaultModuleSettingPage", () =>
+      preferenceSettingsPages().then((room) => room.DefaultModuleSettingPage),
+    ),
+  ],
   ["/settings/syncData", pending("ThirdPartySyncDataPage")],
   ["/settings/stravaSyncPage", pending("StravaSyncPage")],
   ["/settings/appleHealthSyncPage", pending("AppleHealthSyncPage")],
   ["/settings/healthConnectSyncPage", pending("GoogleHealthSyncPage")],
-  ["/settings/theme", pending("ThemeSettingPage")],
-  ["/settings/unit", pending("UnitSettingPage")],
+  [
+    "/settings/theme",
+    lazyPage("ThemeSettingPage", () => preferenceSettingsPages().then((room) => room.ThemeSettingPage)),
+  ],
+  [
+    "/settings/unit",
+    lazyPage("UnitSettingPage", () => preferenceSettingsPages().then((room) => room.UnitSettingPage)),
+  ],
   ["/setting/about", pending("AboutSettingPage")],
   ["/setting/about/openSourceLicenses", pending("OpenSourceLicensesPage")],
   ["/setting/about/withdrawConsent", pending("WithdrawConsentPage")],
