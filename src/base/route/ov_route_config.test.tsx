@@ -60,7 +60,8 @@ describe("route table", () => {
     expect(OvRouteConfig.routeConfigMap).toBe(table);
   });
 
-  it.each(["/device/exploseEQ", "/settings/theme"])("opens the theme settings page for %s", async (path) => {
+  // "/settings/theme" opens the built theme page, which its own tests open through this table.
+  it.each(["/device/exploseEQ"])("opens the theme settings page's stand-in for %s", async (path) => {
     const page = await show(path);
     expect(page.querySelector("h1")?.textContent).toBe("ThemeSettingPage");
     expect(page.textContent).toContain(`Route: ${path}`);
