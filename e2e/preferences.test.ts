@@ -22,6 +22,7 @@ interface WatchSettings {
   lengthUnit: number | null;
   temperatureUnit: number | null;
   hour24: boolean | null;
+  goals: { steps: number } | null;
   taken: { kind: string; payload: string }[];
 }
 
@@ -159,6 +160,33 @@ describe("the preferences pages", () => {
       "assets/images/settings/fitness_page_light.png",
     ]);
     await checkPage();
+
+    // My goals: 7000 steps reach the cloud and then the watch.
+    await page.goBack();
+    await until(() => preferences.isVisible());
+    await page.goBack();
+    await tap(page.locator('[data-me-row="goals"]').getByText("My goals"));
+    const goals = page.locator('[data-page="GoalsPage"]');
+    await until(() => goals.isVisible());
+    await checkPage();
+    await advance(APART_MS);
+    await tap(goals.locator('[data-goal-row="steps"]').getByText("Steps", { exact: true }));
+    const picker = page.locator("[data-ov-picker-dialog]");
+    await until(() => picker.isVisible());
+    await checkPage();
+    await control("ble.watchUserSettings", { realMac: mac, clear: true });
+    const wheel = picker.getByRole("listbox");
+    await wheel.press("ArrowDown");
+    await wheel.press("ArrowDown");
+    await tap(picker.getByRole("button").last());
+    await until(async () => (await picker.count()) === 0);
+    expect(stack.cloud.journal.entries({ path: "/auth/settings/updateUserGoal" }).at(-1)?.body).toMatchObject(
+      {
+        steps: 7000,
+      },
+    );
+    await until(async () => (await watchSettings()).goals?.steps === 7000);
+    await until(() => goals.getByText("7000 steps").isVisible());
   });
 
   it("leave the 24-hour switch and the stored flag as they were when the cloud refuses the upload", async () => {

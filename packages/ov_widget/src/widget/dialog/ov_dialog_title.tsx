@@ -1,5 +1,7 @@
-// The header bar of a full sheet: a close or back button, the title, and a tick or close button.
+// The header bar of a full sheet: a close or back button, the title, and a tick or close button,
+// each named for screen readers in the current locale.
 
+import { OvKitMessages } from "../../l10n/ov_widget_localization.ts";
 import { OvIconButtons } from "../../utils/ov_icon_buttons.tsx";
 import { w } from "../../utils/screen_util.ts";
 import { OvGap } from "../ov_marks.tsx";
@@ -32,7 +34,11 @@ export function OvDialogTitle({
         <OvGap
           width={56}
           height={56}
-          child={leftIsClose ? OvIconButtons.close(onLeftTap) : OvIconButtons.back(onLeftTap)}
+          child={
+            leftIsClose
+              ? OvIconButtons.close(onLeftTap, { label: OvKitMessages.close })
+              : OvIconButtons.back(onLeftTap, { label: OvKitMessages.button_go_back })
+          }
         />
       ) : null}
       <div style={{ flex: 1, minWidth: 0, paddingInline: `${w(8)}px` }}>
@@ -43,8 +49,11 @@ export function OvDialogTitle({
         height={56}
         child={
           rightIsTick
-            ? OvIconButtons.tick(onRightTap, { disabled: rightDisabled })
-            : OvIconButtons.close(onRightTap, { disabled: rightDisabled })
+            ? OvIconButtons.tick(onRightTap, {
+                disabled: rightDisabled,
+                label: OvKitMessages.autofill_save_yes,
+              })
+            : OvIconButtons.close(onRightTap, { disabled: rightDisabled, label: OvKitMessages.close })
         }
       />
     </div>
