@@ -12,6 +12,7 @@ import { WatchAuth } from "./watch_auth.ts";
 import { CALENDAR_ABILITY, CALENDAR_CMD, CALENDAR_SWITCH_CMD, WatchCalendar } from "./watch_calendar.ts";
 import { defaultWatchDials, installFace, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from "./watch_health.ts";
+import { WatchLog } from "./watch_log.ts";
 import { installWatchMedia, WatchMedia } from "./watch_media.ts";
 import { installWatchNotify, WatchNotify } from "./watch_notify.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
@@ -92,6 +93,12 @@ export class SimulatedWatch extends SimulatedDevice {
   /** Faults of the next answers, by "ability:cmd" of the answered command; each is used once. */
   readonly faults = new Map<string, WatchFault[]>();
   readonly journal: WatchJournalEntry[] = [];
+  /** The watch's own log channel; its packets stay out of the journal, as a pull runs to megabytes. */
+  readonly log = new WatchLog(
+    (bytes) => super.notify("log", bytes),
+    (ms, run) => this.schedule(ms, run),
+    () => this.dropLinks(),
+  );
   /** The secret the watch shares with the cloud, by its address without colons; none by default. */
   secretOf: (deviceId: string) => Uint8Array | null = () => null;
   /** The channel the phone last wrote a transfer packet on; the watch answers there. */
@@ -168,6 +175,7 @@ export class SimulatedWatch extends SimulatedDevice {
     installWatchUserSettings(this);
     this.dials = defaultWatchDials(this.identity.modelId);
     installWatchDials(this);
+    this.onWrite("log", (bytes) => this.log.take(bytes));
     for (const channel of ["dial", "normal"] as const) {
       this.onWrite(channel, (bytes) => {
         this.answerChannel = channel;

@@ -69,6 +69,7 @@ import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.t
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { OvSwitchStateManager } from "../page/device/ear/index.ts";
 import { AiRecordingProvider } from "../page/device/watch/recording/provider/index.ts";
+import { bindWatchLogPull } from "../page/me/user/index.ts";
 import { OvSyncThirdDataHelper } from "../page/setting/sync_data/index.ts";
 import { SupportProvider, UserProvider } from "../provider/index.ts";
 import { initService } from "./foreground_service_options.ts";
@@ -163,6 +164,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   OvGptProxy.bind();
   OvWatchHelper.register(new OvWatchBigDataProxy());
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
+  bindWatchLogPull();
   // Every other packet of the watch: its settings answers, find phone, battery, weather request and
   // app-lock request, over whatever page is up. Replies and quick-reply lists are decoded; the other
   // lists' models are not written yet: the recording stand-in keeps what they were given.

@@ -486,10 +486,16 @@ export class SimulatedAdapter {
     // A device that refuses or ignores connects opens no channel either.
     if (entry.outcome !== "ok") return false;
     if (this.services.uuidOf(entry.kind, "spp", channel) === null) return false;
+    const watch = entry.device instanceof SimulatedWatch ? entry.device : null;
+    if (channel === "log" && watch?.log.script.refuse.spp) return false;
     const link = entry.links.get("spp");
     // Earbuds' data goes over the serial link's normal channel: a side channel alone (the update
-    // channel a version read opens) is no data link, and the app is not told one came up.
-    const dataLinkUp = entry.kind === "watch" ? !link : channel === "normal" && !link?.channels.has(channel);
+    // channel a version read opens) is no data link, and the app is not told one came up. A watch's
+    // log channel carries only its own log, so it brings no data link up either.
+    const dataLinkUp =
+      entry.kind === "watch"
+        ? !link && channel !== "log"
+        : channel === "normal" && !link?.channels.has(channel);
     if (link) link.channels.add(channel);
     else entry.links.set("spp", { type: OvConnectType.spp, channels: new Set([channel]) });
     entry.stopListening ??= entry.device.listen((c, bytes) => this.deliver(entry, c, bytes));
@@ -501,6 +507,21 @@ export class SimulatedAdapter {
       OvBleConnectState.connected,
     );
     this.pairOverClassic(entry);
+    return true;
+  }
+
+  /** The watch's BLE log service: opens the log channel on its BLE link, unless the watch refuses. */
+  startLogService(realMac: string | null): boolean {
+    const entry = this.entryOf(realMac);
+    const link = entry?.links.get("ble");
+    if (!entry || !link || !(entry.device instanceof SimulatedWatch) || entry.device.log.script.refuse.ble)
+      return false;
+    link.channels.add("log");
+    return true;
+  }
+
+  stopLogService(realMac: string | null): boolean {
+    this.entryOf(realMac)?.links.get("ble")?.channels.delete("log");
     return true;
   }
 
@@ -552,6 +573,9 @@ export class SimulatedAdapter {
       faults.dropWrites -= 1;
       return;
     }
+    if (channel === "log" && entry!.device instanceof SimulatedWatch)
+      entry!.device.log.via =
+        this.routeOf(entry!, channel, OvChannelPriority.onlySpp) !== null ? "spp" : "ble";
     entry!.device.receive(channel, bytes);
     if (faults.disconnectAfterWrites !== null && --faults.disconnectAfterWrites <= 0) {
       faults.disconnectAfterWrites = null;

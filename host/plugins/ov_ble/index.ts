@@ -1,6 +1,6 @@
 // Host half of the BLE plug-in: a simulated adapter over the simulated devices. When the app
 // (re)starts the host asks it the ten service questions and labels the data it hands over with
-// those UUIDs. Operations without a simulated effect (firmware update, face transfer, log pull,
+// those UUIDs. Operations without a simulated effect (firmware update, face transfer,
 // content provider) are recorded in the journal and answered true. Test controls: see controls.ts.
 
 import { OvBleAppApi, OvBleNativeApi, OvDeviceType } from "ov_ble";
@@ -65,8 +65,8 @@ export function installOvBle(host: Host): void {
     startOta: () => true,
     stopOta: () => true,
     startDial: () => true,
-    startLog: () => true,
-    stopLog: () => true,
+    startLog: (record) => adapter.startLogService(record.realMac),
+    stopLog: (record) => adapter.stopLogService(record.realMac),
     unbindDevice: (realMac) => adapter.unbind(realMac),
     jumpToKeyMissSetting: () => {},
     callContentProvider: () => {},

@@ -43,6 +43,10 @@
 //   "ble.watchCalendar" { realMac }: the watch's calendar switch, every calendar message it took in
 //                       order, the events since the last start, whether an end followed, and how
 //                       many pieces or messages it could not read
+//   "ble.watchLog"      { realMac, files?: { "10"|"11"|"12"|"31": hex }, pieceLength?, packetLength?,
+//                       bytesPerSecond?, silentOver?: "spp"|"ble"|null, refuseSpp?, refuseBle?,
+//                       dropAfterPackets?: n | null }: scripts the watch's log channel (the log
+//                       bytes of each kind by its hex kind byte); answers the script, files as hex
 //   "ble.watchMedia"    { realMac, audioLinkOn?, clear? }: the media states, news and call packets
 //                       the watch took in order, opened ({ kind, payload hex, at host ms }); sets
 //                       the audio-link state it answers the news route with; `clear` forgets them
@@ -59,6 +63,7 @@
 
 import {
   SimulatedWatch,
+  WATCH_LOG_KINDS,
   type WatchDialsState,
   type WatchFault,
   type WatchHealthState,
@@ -115,7 +120,42 @@ function watchOf(adapter: SimulatedAdapter, args: Args): SimulatedWatch {
   return device;
 }
 
+function flag(args: Args, name: string): boolean | undefined {
+  const value = args[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== "boolean") throw new TypeError(`${name} must be true or false`);
+  return value;
+}
+
 export function installWatchControls(host: Host, adapter: SimulatedAdapter): void {
+  host.control("ble.watchLog", (args) => {
+    const { script } = watchOf(adapter, args).log;
+    const files = (args.files ?? {}) as Args;
+    if (typeof files !== "object" || files === null) throw new TypeError("files must be a map");
+    for (const key of Object.keys(files)) {
+      const kind = Number.parseInt(key, 16);
+      if (!(WATCH_LOG_KINDS as readonly number[]).includes(kind))
+        throw new TypeError(`files: ${key} is no log kind (10, 11, 12 or 31)`);
+      script.files.set(kind, hexBytes(files, key));
+    }
+    script.pieceLength = Math.max(1, whole(args, "pieceLength", 0xffff) ?? script.pieceLength);
+    script.packetLength = Math.max(8, whole(args, "packetLength", 0xffff) ?? script.packetLength);
+    script.bytesPerSecond = Math.max(1, whole(args, "bytesPerSecond") ?? script.bytesPerSecond);
+    if (args.silentOver !== undefined) {
+      if (args.silentOver !== null && args.silentOver !== "spp" && args.silentOver !== "ble")
+        throw new TypeError('silentOver must be "spp", "ble" or null');
+      script.silentOver = args.silentOver;
+    }
+    script.refuse.spp = flag(args, "refuseSpp") ?? script.refuse.spp;
+    script.refuse.ble = flag(args, "refuseBle") ?? script.refuse.ble;
+    if (args.dropAfterPackets !== undefined)
+      script.dropAfterPackets =
+        args.dropAfterPackets === null ? null : (whole(args, "dropAfterPackets") ?? null);
+    const shown = Object.fromEntries(
+      [...script.files].map(([kind, bytes]) => [kind.toString(16), hexOf(bytes)]),
+    );
+    return { ...script, refuse: { ...script.refuse }, files: shown };
+  });
   host.control("ble.watchTransfer", (args) => {
     const script = watchOf(adapter, args).transfer.script;
     if (args.key !== undefined) {

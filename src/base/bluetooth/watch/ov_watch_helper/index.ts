@@ -11,6 +11,7 @@ export {
   OvWatchChannels,
   OvWatchSecret,
   secretOf,
+  uuidIsLog,
   type WatchAfterChannel,
   type WatchChannel,
   type WatchHanded,

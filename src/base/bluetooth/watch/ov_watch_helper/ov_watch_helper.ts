@@ -37,11 +37,16 @@ import {
   WATCH_PACKET_HEAD,
 } from "../packet/index.ts";
 import { OvWatchBatteryStatus } from "../watch_battery_model.ts";
-import { channelOf, OvWatchChannels, OvWatchSecret, secretOf, type WatchInbound } from "./watch_dispatch.ts";
+import {
+  channelOf,
+  OvWatchChannels,
+  OvWatchSecret,
+  secretOf,
+  uuidIsLog,
+  type WatchInbound,
+} from "./watch_dispatch.ts";
 import type { WatchObserver, WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";
 
-/** Log channels carry log files, not watch packets. */
-const LOG_CHANNELS = ["e49a3003-f69a-11e8-8eb2-f2801f1b9fd1", "00001101-0000-1000-8000-00805f9b34fb"];
 const SESSIONS_KEY = "BluetoothSessionsKey";
 /** Answers whose bodies are challenge values or keys: their bytes stay out of the log. */
 const SECRET_ANSWERS = new Set([0x48, 0x49, 0x4c, 0xa061]);
@@ -301,8 +306,8 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     this.cycleNoticeEvent(device);
     const mac = device.realMac;
     if (!mac) return;
-    if (LOG_CHANNELS.includes(uuid.toLowerCase())) {
-      OvWatchChannels.handLink("OvWatchLoadFileManager.valueReceived", mac, Uint8Array.from(bytes));
+    if (uuidIsLog(uuid)) {
+      OvWatchChannels.handLink("OvWatchLoadFileManager.valueReceived", mac, Uint8Array.from(bytes), uuid);
       return;
     }
     let piece = Uint8Array.from(bytes);

@@ -114,7 +114,13 @@ export function channelOf(cmd: number, ability: number): WatchChannel {
 }
 
 type Handler = (packet: WatchInbound) => void;
-type LinkHandler = (mac: string, bytes: Uint8Array | null) => void;
+/** `uuid` names the channel the bytes came on, for the handlers of raw traffic. */
+type LinkHandler = (mac: string, bytes: Uint8Array | null, uuid: string) => void;
+
+/** The watch's log channels (its BLE log service, the serial-port profile) carry log files, not packets. */
+const LOG_CHANNELS = ["e49a3003-f69a-11e8-8eb2-f2801f1b9fd1", "00001101-0000-1000-8000-00805f9b34fb"];
+
+export const uuidIsLog = (uuid: string): boolean => uuid !== "" && LOG_CHANNELS.includes(uuid.toLowerCase());
 
 /** A short window of what the channels without a handler were handed, newest last. */
 const handed: WatchHanded[] = [];
@@ -152,9 +158,9 @@ export const OvWatchChannels = {
     else keep({ channel, mac: packet.mac, packet, bytes: null });
   },
 
-  handLink(channel: WatchLinkChannel, mac: string, bytes: Uint8Array | null = null): void {
+  handLink(channel: WatchLinkChannel, mac: string, bytes: Uint8Array | null = null, uuid = ""): void {
     const handler = linkHandlers.get(channel);
-    if (handler) handler(mac, bytes);
+    if (handler) handler(mac, bytes, uuid);
     else keep({ channel, mac, packet: null, bytes });
   },
 
