@@ -65,11 +65,23 @@ function articlesOf(categoryId: number, titles: readonly string[], language: str
   );
 }
 
+const issue = (id: number, title: string, content: string, tags: [number, string, number, string]) => ({
+  id,
+  tag_id1: tags[0],
+  tag_value1: tags[1],
+  tag_id2: tags[2],
+  tag_value2: tags[3],
+  title,
+  english_title: title,
+  content,
+  english_content: content,
+});
+
 const ISSUE_CATEGORIES = [
-  { id: 1, tag_id1: 11, tag_value1: "connection", title: "Connection", english_title: "Connection" },
-  { id: 2, tag_id1: 12, tag_value1: "sound", title: "Sound quality", english_title: "Sound quality" },
-  { id: 3, tag_id1: 13, tag_value1: "battery", title: "Battery", english_title: "Battery" },
-  { id: 4, tag_id1: 11, tag_value1: "pairing", title: "Connection", english_title: "Connection" },
+  issue(1, "Connection", "The device does not connect", [11, "connection", 21, "no_connect"]),
+  issue(2, "Sound quality", "The sound cuts out", [12, "sound", 22, "cut_out"]),
+  issue(3, "Battery", "The battery drains fast", [13, "battery", 23, "drain"]),
+  issue(4, "Connection", "Pairing fails", [11, "pairing", 24, "pair_fail"]),
 ];
 
 const supportRoute = (

@@ -34,7 +34,8 @@ const signature = (name: string, contentType: string, expires: string) =>
   createHmac("sha256", PRESIGN_KEY).update(`${name}\n${contentType}\n${expires}`).digest("hex");
 
 const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? "";
-const origin = (request: CloudRequest) => `http://${request.headers.host ?? "127.0.0.1"}`;
+/** The CDN host as the app reaches it: through the page's own origin under `npm start`. */
+const cdnBase = (request: CloudRequest) => request.hosts.cdn[request.region];
 
 /** A stored name that keeps the file's extension and nothing else of the caller's name. */
 function storedName(fileName: string): string {
@@ -51,7 +52,7 @@ function presign(request: CloudRequest, contentType: string): Answer {
   if (contentType !== "") query.set("contentType", contentType);
   return ok({
     fileName: name,
-    s3UploadUrl: `${origin(request)}/${request.region}/cdn/attachments/${name}?${query}`,
+    s3UploadUrl: `${cdnBase(request)}/attachments/${name}?${query}`,
     expireDate: new Date(request.now + EXPIRY_MS).toISOString(),
   });
 }
@@ -76,7 +77,7 @@ function downloadUrl(request: CloudRequest, kind: "attachments" | "cdn"): Answer
   const name = request.headers.file_name ?? "";
   if (storedAttachment(request.db, name) === null) return fail(404, "no such file");
   const path = kind === "cdn" ? "screenshots" : "attachments";
-  return ok(`${origin(request)}/${request.region}/cdn/${path}/${name}`);
+  return ok(`${cdnBase(request)}/${path}/${name}`);
 }
 
 /** The picture type a screenshot was asked with; any other type leaves the upload's type open. */

@@ -45,4 +45,5 @@ bindPageRooms({
   watchDial: () => import("./device/watch/dial/index.ts"),
   watchRecording: () => import("./device/watch/recording/page/index.ts"),
   security: () => import("./setting/security/index.ts"),
+  feedback: () => import("./support/feedback/index.ts"),
 });

@@ -42,8 +42,7 @@ export function installOvLog(host: Host): void {
     statFile: (path) => new OvFileStat(files.stat(path)),
   });
   host.register(OvLogNativeApi, {
-    zip: (name, firmwareVersion) =>
-      packLogs(logDir, join(host.dataDir, "cache", "log"), name, firmwareVersion),
+    zip: (name, firmwareVersion) => packLogs(logDir, join(files.temporaryPath, "log"), name, firmwareVersion),
     share: (name, firmwareVersion) => packLogs(logDir, phone.download, name, firmwareVersion),
   });
   host.control("files.set", (args) => {

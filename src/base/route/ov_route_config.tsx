@@ -70,6 +70,7 @@ const watchSettingsPage = pageRoom("watchSettings");
 const watchDialPages = pageRoom("watchDial");
 const watchRecordingPages = pageRoom("watchRecording");
 const securityPages = pageRoom("security");
+const feedbackPages = pageRoom("feedback");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -603,7 +604,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/support/appHelpArticles/list", pending("HelpAppArticleListPage")],
   ["/support/helpArticles/search", pending("HelpArticleSearchPage")],
   ["/support/helpArticles/detail", pending("HelpArticleDetailPage")],
-  ["/support/feedback/all", pending("FeedbackAllPage")],
+  [
+    "/support/feedback/all",
+    lazyPage("FeedbackAllPage", () => feedbackPages().then((room) => room.FeedbackAllPage)),
+  ],
   [
     "/settings/managerPermission",
     lazyPage("ManagerPermissionPage", () => securityPages().then((room) => room.ManagerPermissionPage)),

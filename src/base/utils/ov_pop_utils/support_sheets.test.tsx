@@ -102,18 +102,20 @@ async function feedbackEvents(): Promise<string[]> {
 
 describe("the feedback sheets", () => {
   it.each([
-    ["Report an issue", "1", "Report an issue"],
-    ["Improvement suggestion", "2", "Improvement suggestion"],
+    ["Report an issue", "1", true],
+    ["Improvement suggestion", "2", false],
   ])(
     "%s writes %s and opens its form; closing the form also closes the chooser",
-    async (entry, value, form) => {
+    async (entry, value, issueForm) => {
       await mountApp();
       act(() => void OvPopUtils.showFeedbackSheet(pageContext, null, product));
       await settle();
       tapText(entry);
       await settle();
       const shown = document.querySelector("[data-key=feedback_send_widget]");
-      expect(shown?.textContent).toContain(form);
+      // Both kinds are titled "Send feedback"; only an issue report asks for the issue.
+      expect(shown?.textContent).toContain("Send feedback");
+      expect(shown?.textContent?.includes("Selected issue")).toBe(issueForm);
       expect(await feedbackEvents()).toEqual([value]);
       const close = shown!.firstElementChild!.querySelectorAll("[data-ov-ink]");
       fireEvent.click(close[close.length - 1]!);

@@ -1,13 +1,14 @@
 // The feedback form's list of issue topics, shown in a sheet of its own: a header with back and
-// close, one row per topic.
+// close, one row per topic. A missing topic shows an empty row that still answers its index; the
+// list scrolls within the screen below the status bar.
 
-import { type OvDialogContext, OvDialogTitle, OvListTile } from "ov_widget";
+import { type OvDialogContext, OvDialogTitle, OvListTile, w } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 
 export interface FeedbackIssueWidgetProps {
   /** The sheet's own context. */
   context: OvDialogContext;
-  items: readonly string[];
+  items: readonly (string | null)[];
   onClose: () => void;
   onSelect: (index: number) => void;
 }
@@ -33,13 +34,19 @@ export function FeedbackIssueWidget({ context, items, onClose, onSelect }: Feedb
           onClose();
         }}
       />
-      <div style={{ padding: "0 16px 16px" }}>
+      <div
+        style={{
+          padding: `0 ${w(16)}px ${w(16)}px`,
+          maxHeight: `calc(100vh - ${w(60)}px)`,
+          overflowY: "auto",
+        }}
+      >
         {items.map((item, i) => (
           <OvListTile
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
             key={i}
             type={position(i, items.length)}
-            title={item}
+            title={item ?? ""}
             titleMaxLines={10}
             showArrow
             onTap={() => {

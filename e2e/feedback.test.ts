@@ -1,0 +1,88 @@
+// The feedback form in the built app, opened by taps from the add-device scan page's connection
+// guide with a bound watch connected: an issue, a frequency, a screenshot and the system logs go to
+// the stand-in cloud as a ticket with its uploaded archive.
+
+import { unzipSync } from "fflate";
+import { afterEach, describe, expect, it } from "vitest";
+import { storedAttachment } from "../cloud/routes/support_files.ts";
+import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+
+let session: WatchSession | undefined;
+
+afterEach(async () => {
+  await session?.app.close();
+  session = undefined;
+});
+
+describe("the feedback form at 414 x 912", () => {
+  it("sends an issue report with a screenshot and the logs", async () => {
+    session = await openWithBoundWatch();
+    const { app, tap, until } = session;
+    const { page } = app;
+    await tap(page.getByRole("button", { name: "Add a new device" }));
+    const scan = page.locator('[data-page="DeviceScanPage"]');
+    await tap(scan.getByRole("button", { name: "Connection guide" }));
+    const guide = page.locator("[data-connection-guide]:not([data-leaving] *)");
+    await tap(guide.locator("[data-product]").first());
+    await tap(guide.getByRole("button", { name: "Report an issue" }));
+
+    const form = page.locator('[data-key="feedback_send_widget"]');
+    await until(() => form.getByText("Send feedback").first().isVisible());
+    // The signed-in user's address is already there.
+    expect(await form.getByPlaceholder("Email").inputValue()).toBe("bound.watch@example.test");
+
+    // An empty send shows what is missing.
+    await tap(form.getByRole("button", { name: "Send feedback" }));
+    for (const text of ["Please select a question.", "Issue frequency", "Enter your feedback"])
+      await until(() => form.getByText(text).last().isVisible());
+
+    await tap(form.getByText("Please select a question.").first());
+    const issues = page.locator("[data-feedback-issues]");
+    await tap(issues.getByText("Connection", { exact: true }));
+    await tap(page.locator("[data-feedback-issues]").getByText("The device does not connect"));
+    await until(() => form.getByText("The device does not connect").isVisible());
+    await tap(form.getByRole("radio", { name: "1 to 2 times/week" }));
+    await form.getByPlaceholder("Please describe the issue").fill("The watch drops its link at night.");
+
+    await session.control("photo.pick", { width: 320, height: 640 });
+    await tap(form.locator('[data-ov-grid-tile="add"]'));
+    await tap(page.getByRole("dialog").getByRole("button", { name: "Choose from library" }));
+    // The album permission's instructions come first; the phone then grants it.
+    await tap(page.getByRole("dialog").getByRole("button", { name: "Continue" }));
+    await until(async () => (await form.locator('[data-ov-grid-tile="picture"]').count()) === 1);
+    await tap(form.getByRole("switch").first());
+
+    await tap(form.getByRole("button", { name: "Send feedback" }));
+    const sent = page.getByRole("dialog").filter({ hasText: "Feedback sent successfully" });
+    await until(() => sent.isVisible());
+    expect(await sent.getByText("bound.watch@example.test").isVisible()).toBe(true);
+    await tap(sent.getByRole("button", { name: "Continue" }));
+
+    const cloud = app.stack.cloud;
+    const ticketCall = cloud.journal.last({ path: "/feedback-oh/v1/createTicket" })!;
+    expect(ticketCall.headers.inquiry_type).toBe("1");
+    const ticket = ticketCall.body as {
+      comment: { body: string };
+      custom_fields: { id: number; value: [string | null] }[];
+      requester: { email: string };
+      subject: string;
+    };
+    expect(ticket.subject).toBe("");
+    expect(ticket.requester.email).toBe("bound.watch@example.test");
+    expect(ticket.custom_fields.map((field) => field.id)).toEqual([
+      4414912943121, 4413352060305, 11, 21, 11926703025041,
+    ]);
+    expect(ticket.custom_fields.at(-1)!.value).toEqual(["sometimes"]);
+    const body = ticket.comment.body;
+    expect(body).toMatch(/^Describe:The watch drops its link at night\.\nosVersion:14\nbrandName:Ovalith\n/);
+    // The bound watch's line; whether its link is up when the ticket is built does not matter here.
+    expect(body).toMatch(/deviceState:\n {4}\S.* isClassConnect=(true|false) isA2dpConnect=\1\n/);
+    const logs = /\nlogs\n(\S+)\n/.exec(body)![1]!;
+    expect(body).toMatch(/\nassetPath\n\S+\n$/);
+    // The uploaded archive, as the cloud keeps it behind its presigned address.
+    const archive = unzipSync(storedAttachment(cloud.db, logs.split("/").at(-1)!)!.bytes);
+    expect(Object.keys(archive).some((name) => name.startsWith("AppLog-"))).toBe(true);
+    const upload = cloud.journal.last({ path: "/feedback/api/v1/fileUpload/getUploadUrl" })!;
+    expect(upload.headers.file_name).toMatch(/^bound_watch_\d+\.zip$/);
+  });
+});
