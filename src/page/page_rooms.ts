@@ -20,6 +20,7 @@ bindPageRooms({
   system: () => import("./device/system/index.ts"),
   me: () => import("./me/index.ts"),
   migration: () => import("./me/migration/index.ts"),
+  healthInfo: () => import("./me/health_info/index.ts"),
   personalData: () => import("./me/account/data/index.ts"),
   goals: () => import("./me/goal/index.ts"),
   preferenceSettings: () => import("./setting/preferences/index.ts"),

@@ -21,6 +21,7 @@ export type PageRoomName =
   | "system"
   | "me"
   | "migration"
+  | "healthInfo"
   | "personalData"
   | "goals"
   | "preferenceSettings"

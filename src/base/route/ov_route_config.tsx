@@ -49,6 +49,7 @@ const migrationPages = pageRoom("migration");
 const personalDataPages = pageRoom("personalData");
 const goalsPage = pageRoom("goals");
 const preferenceSettingsPages = pageRoom("preferenceSettings");
+const healthInfoPages = pageRoom("healthInfo");
 const trialPage = pageRoom("trial");
 const earSettingsPage = pageRoom("earSettings");
 const earPowerPage = pageRoom("earPower");
@@ -526,8 +527,8 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   // Profile, settings and support
   ["/me", lazyPage("MePage", () => mePage().then((room) => room.MePage))],
   ["/goals", lazyPage("GoalsPage", () => goalsPage().then((room) => room.GoalsPage))],
-  ["/healthInfo", pending("HealthInfoPage")],
-  ["/healthInfo/gender", pending("GenderPage")],
+  ["/healthInfo", lazyPage("HealthInfoPage", () => healthInfoPages().then((room) => room.HealthInfoPage))],
+  ["/healthInfo/gender", lazyPage("GenderPage", () => healthInfoPages().then((room) => room.GenderPage))],
   [
     "/migration/migrationIntroduce",
     lazyPage("DataMigrationIntroducePage", () =>

@@ -1,0 +1,154 @@
+// A signed-in user with a watch bound and connected opens "Health information" from My page at
+// 414 x 912, light and dark: a profile without body values reads 170 cm and 75.0 kg, and 5 ft 10 in
+// picked in the height sheet reaches the cloud as 177.8 cm with the length unit set to imperial,
+// and the watch as its user-info record. Time moves only when the test moves it.
+
+import type { Locator } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { readWatchPacket } from "../host/devices/watch_packet.ts";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+
+const USER = "a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d";
+
+let app: AppSession | null = null;
+let advance: (ms: number) => Promise<void> = async () => {};
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
+
+async function until(done: () => Promise<boolean>, limitMs = 20_000, stepMs = 50): Promise<void> {
+  for (let moved = 0; !(await done()); moved += stepMs) {
+    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+    await advance(stepMs);
+  }
+}
+
+async function tap(target: Locator): Promise<void> {
+  await until(() =>
+    target.click({ trial: true, timeout: 100 }).then(
+      () => true,
+      () => false,
+    ),
+  );
+  await target.click();
+}
+
+async function bindWatch(session: AppSession): Promise<string> {
+  const { page } = session;
+  const { identity } = (await control("ble.advertise", { kind: "watch", product: "Watch 3" })) as {
+    identity: { realMac: string };
+  };
+  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+  const scan = page.locator('[data-page="DeviceScanPage"]');
+  await until(() => scan.getByText("1 device found").isVisible());
+  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+  const sheet = page.getByRole("dialog");
+  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+  await tap(sheet.getByRole("button", { name: "Confirm" }));
+  await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+  await until(() =>
+    page.locator('[data-page="BackgroundProtectionPage"], [data-key="ov_pending_page"]').first().isVisible(),
+  );
+  await page.goBack();
+  return identity.realMac;
+}
+
+/** The user-info records the watch took, opened under its session key. */
+async function userInfoRecords(mac: string): Promise<number[][]> {
+  const { session } = (await control("ble.watchKeys", { realMac: mac })) as { session: string | null };
+  const { journal } = (await control("ble.watchJournal", { realMac: mac })) as {
+    journal: { way: string; hex: string }[];
+  };
+  return journal
+    .filter((entry) => entry.way === "in")
+    .map((entry) => readWatchPacket(Uint8Array.from(Buffer.from(entry.hex, "hex")), session))
+    .filter((packet) => packet !== null && packet.ability === 149 && packet.cmd === 0x0001)
+    .map((packet) => [...packet!.payload]);
+}
+
+describe("health information", () => {
+  it.each(["light", "dark"] as const)(
+    "opens from My page and saves a height picked in feet and inches (%s)",
+    async (scheme) => {
+      const opened = await openApp({ width: 414, height: 912, colorScheme: scheme });
+      app = opened;
+      const { page, stack } = opened;
+      await control("permission.set", { bluetooth: "granted" });
+      await carryOverSignedInUser(
+        opened,
+        { uuid: USER, email: "health.info@example.test" },
+        {
+          beforeStart: async () => {
+            await page.clock.install();
+            advance = await pairClocks(opened, Date.now() + 1000);
+          },
+          waitForDeviceTab: false,
+        },
+      );
+      await until(() => page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible());
+      await tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
+      await until(async () => (await page.getByRole("dialog").count()) === 0);
+      const mac = await bindWatch(opened);
+      const dialog = page.getByRole("dialog");
+      await until(() => dialog.getByText("Quick tutorial").isVisible());
+      for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
+        await tap(dialog.getByText("Next", { exact: true }));
+      await tap(dialog.getByRole("button", { name: "Understand" }));
+      await until(() => dialog.getByText("Date of birth").isVisible());
+      await tap(dialog.getByRole("button", { name: "Understand" }));
+      await until(async () => (await dialog.count()) === 0);
+      await until(() => page.locator('[data-key="WatchMainPage"]').isVisible());
+
+      // Main tab → My page → Health information.
+      await tap(page.getByRole("button", { name: "My page" }).first());
+      await tap(page.locator('[data-page="MePage"]').getByText("Health information"));
+      const health = page.locator('[data-page="HealthInfoPage"]');
+      const value = (row: string) =>
+        health
+          .locator(`[data-health-row="${row}"]`)
+          .textContent({ timeout: 100 })
+          .catch(() => "");
+      await until(async () => ((await value("height")) ?? "").includes("170 cm"));
+      expect(await value("weight")).toContain("75.0 kg");
+      expect(await value("birthday")).toContain("Not set");
+      expect(await value("gender")).toContain("Male");
+      const before = (await userInfoRecords(mac)).length;
+
+      await tap(health.locator('[data-health-row="height"]').getByText("Height"));
+      const picker = page.locator('[data-ov-unit-picker="height"]');
+      const selected = (wheel: string) =>
+        picker.getByTestId(wheel).locator("[aria-selected=true]").textContent();
+      await until(async () => (await selected("unit-wheel-0")) === "170");
+      await picker.getByTestId("unit-wheel-unit").focus();
+      await page.keyboard.press("ArrowDown");
+      await until(async () => (await selected("unit-wheel-1")) === "7\u2019\u2019");
+      await picker.getByTestId("unit-wheel-1").focus();
+      for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+      await until(async () => (await selected("unit-wheel-1")) === "10\u2019\u2019");
+      // The cloud layer drops a second, different write to the same path within 2 s: the bind's
+      // own profile write came just before.
+      await advance(2500);
+      await tap(picker.locator("[data-ov-dialog-title] [data-ov-ink]").last());
+
+      const heights = () =>
+        stack.cloud.journal
+          .entries({ path: "/auth/updateUserInfo" })
+          .map((entry) => (entry.body as { profile?: { height?: number } } | undefined)?.profile?.height)
+          .filter((height) => height !== undefined);
+      await until(async () => heights().length > 0);
+      expect(heights()).toEqual([177.8]);
+      const settings = stack.cloud.journal.entries({ path: "/auth/settings/updateUserSettings" }).at(-1)!
+        .body as { unitSettings: { length: number } };
+      expect(settings.unitSettings.length).toBe(1);
+      await until(async () => (await picker.count()) === 0);
+      await until(async () => ((await value("height")) ?? "").includes("5\u2019 10\u201d ft/in"));
+      await until(async () => (await userInfoRecords(mac)).length > before);
+      const [height, weight, , male] = (await userInfoRecords(mac)).at(-1)!;
+      expect([height, weight, male]).toEqual([177, 75, 1]);
+    },
+  );
+});
