@@ -1,4 +1,14 @@
-export { cycleLength, cyclesTypeText, MAX_STEP_DAYS, OvCyclesType } from "./mixin/cycles_days.ts";
+export {
+  calendarDays,
+  cycleLength,
+  cyclesTypeText,
+  dateOfKey,
+  dayKey,
+  keyOfText,
+  MAX_STEP_DAYS,
+  OvCyclesType,
+  plusDays,
+} from "./mixin/cycles_days.ts";
 export { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
 export { OvAiCoachMixin } from "./mixin/ov_ai_coach_mixin.ts";
 export { OvCyclesMixin } from "./mixin/ov_cycles_mixin.ts";

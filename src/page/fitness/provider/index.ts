@@ -5,3 +5,4 @@ export {
 } from "./exercise_event_provider.ts";
 export { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
 export { PanelScrollController } from "./panel_scroll_controller.ts";
+export { CyclesProvider, type CyclesMonth, type LinkedCycle } from "./cycles_provider.ts";
