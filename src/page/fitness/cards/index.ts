@@ -1,1 +1,23 @@
+export { OvCycleCard } from "./ov_cycle_card.tsx";
+export { OvCyclesDatePicker, OvCyclesDayPicker } from "./ov_cycles_pickers.tsx";
+export { healthCardWidth, OvHealthCard, type OvHealthCardProps } from "./ov_health_card.tsx";
+export {
+  OvBloodOxygen,
+  OvHeartRate,
+  OvMaxOxygen,
+  OvStressLevel,
+  OvTrainingLoad,
+  OvVitalityScore,
+  pointerOffset,
+  TrainingLoadRange,
+  vo2Level,
+} from "./ov_health_metric_cards.tsx";
 export { OvSegmentControl, OvSegmentController } from "./ov_segment_control.tsx";
+export { OvSleepCard, type OvSleepCardProps, sleepPlot } from "./ov_sleep_card.tsx";
+export {
+  OvTodayActivity,
+  OvTodayActivityCard,
+  type OvTodayActivityCardProps,
+  type OvTodayActivityProps,
+  xLabelEdges,
+} from "./ov_today_activity.tsx";
