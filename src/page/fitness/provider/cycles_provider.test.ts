@@ -46,7 +46,9 @@ const key = (offset: number) => String(dayKey(plusDays(today(), offset)));
 async function seed(periods: [number, number][], { cycleDays = 28, menstruationDays = 5 } = {}) {
   await api().insertOrUpdateSetting(cycleDays, menstruationDays, true);
   if (periods.length > 0)
-    await api().addCycles(periods.map(([s, e]) => new CyclesNetModel({ startTime: key(s), endTime: key(e) })));
+    await api().addCycles(
+      periods.map(([s, e]) => new CyclesNetModel({ startTime: key(s), endTime: key(e) })),
+    );
   await api().getCyclesSetting();
   const stored = (await api().getCycles()) ?? [];
   session.cloud.journal.clear();
@@ -117,7 +119,12 @@ describe("the calendar", () => {
     expect(cycles.monthList.at(-1)?.title).toBe("Apr 2024");
     expect(cycles.calendarController.initialPage).toBe(cycles.monthList.length - 2);
     expect(cycles.monthTitle).toBe("Mar 2024");
-    expect(cycles.monthList[0]).toEqual({ title: "Jan 2020", previousKey: 20191231, weekRows: 5, nextKey: 20200201 });
+    expect(cycles.monthList[0]).toEqual({
+      title: "Jan 2020",
+      previousKey: 20191231,
+      weekRows: 5,
+      nextKey: 20200201,
+    });
     // March 2024 starts on a Friday and ends on a Sunday: five rows.
     expect(cycles.monthList[50]).toMatchObject({ title: "Mar 2024", previousKey: 20240229, weekRows: 5 });
     expect(CyclesProvider.monthPage(OvClock.local(2024, 3, 9))).toBe(50);
@@ -244,7 +251,9 @@ describe("the log button", () => {
     await seed([[-30, -26]]);
     await open(-10);
     const before = new Map(cycles.cyclesStates);
-    session.cloud.faults.set("/data/femaleHealth/addMenstruation", [{ kind: "status", status: 500, times: 1 }]);
+    session.cloud.faults.set("/data/femaleHealth/addMenstruation", [
+      { kind: "status", status: 500, times: 1 },
+    ]);
     await press();
     expect(cycles.loading).toBe(false);
     expect(cycles.cyclesStates).toEqual(before);
@@ -256,32 +265,35 @@ describe("the exceeded tip", () => {
   it.each([
     ["Go to settings", 0, ["/fitness/cyclesSetting"]],
     ["Cancel", 1, []],
-  ])("shows it when a joined period outgrows the cycle; %s and the save goes ahead", async (_, index, pushed) => {
-    const routes: string[] = [];
-    vi.spyOn(OvRouteApi, "pushName").mockImplementation(async (name, options) => {
-      routes.push(name);
-      expect(options?.arguments).toBe(fitness);
-      return null;
-    });
-    const shown: string[] = [];
-    vi.spyOn(OvPopUtils, "showNormalDialog").mockImplementation(async (confirm, message, options) => {
-      shown.push(message, confirm, options?.cancelText ?? "");
-      expect(cycles.loading).toBe(false);
-      options?.indexHandler?.(index as number);
-      return null;
-    });
-    // An 18-day cycle: moving the start 3 days back makes a period 18 days from start to end.
-    await seed([[-16, -1]], { cycleDays: 18 });
-    await open(-19);
-    await press();
-    expect(shown).toEqual([
-      "The length of the period has exceeded the set value, does it need to be modified?",
-      "Go to settings",
-      "Cancel",
-    ]);
-    expect(routes).toEqual(pushed);
-    expect(await periodsNow()).toEqual([[key(-19), key(-1)]]);
-  });
+  ])(
+    "shows it when a joined period outgrows the cycle; %s and the save goes ahead",
+    async (_, index, pushed) => {
+      const routes: string[] = [];
+      vi.spyOn(OvRouteApi, "pushName").mockImplementation(async (name, options) => {
+        routes.push(name);
+        expect(options?.arguments).toBe(fitness);
+        return null;
+      });
+      const shown: string[] = [];
+      vi.spyOn(OvPopUtils, "showNormalDialog").mockImplementation(async (confirm, message, options) => {
+        shown.push(message, confirm, options?.cancelText ?? "");
+        expect(cycles.loading).toBe(false);
+        options?.indexHandler?.(index as number);
+        return null;
+      });
+      // An 18-day cycle: moving the start 3 days back makes a period 18 days from start to end.
+      await seed([[-16, -1]], { cycleDays: 18 });
+      await open(-19);
+      await press();
+      expect(shown).toEqual([
+        "The length of the period has exceeded the set value, does it need to be modified?",
+        "Go to settings",
+        "Cancel",
+      ]);
+      expect(routes).toEqual(pushed);
+      expect(await periodsNow()).toEqual([[key(-19), key(-1)]]);
+    },
+  );
 });
 
 describe("after a change", () => {
@@ -293,7 +305,9 @@ describe("after a change", () => {
     Object.defineProperty(watch, "watchConfig", { value: { dialProtocol } });
     vi.mocked(BluetoothHelper.helper.getConnectWatch).mockReturnValue(watch);
     const told: string[] = [];
-    vi.spyOn(fitness, "trySetCyclesNotify").mockImplementation(async (mac) => void told.push(`notify ${mac}`));
+    vi.spyOn(fitness, "trySetCyclesNotify").mockImplementation(
+      async (mac) => void told.push(`notify ${mac}`),
+    );
     vi.spyOn(fitness, "trySyncCycles").mockImplementation(async (mac) => void told.push(`sync ${mac}`));
     await seed([[-30, -26]]);
     await open(-10);

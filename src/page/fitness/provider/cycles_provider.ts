@@ -205,7 +205,10 @@ export class CyclesProvider extends OvSafeNotifier {
           const current = await this._getCurrentCycle(k);
           const end = keyOfText(current?.endTime);
           if (current === null || end === null) break;
-          const copy = new CyclesNetModel({ ...this.fields(current), endTime: dayText(plusDays(dateOfKey(end), -1)) });
+          const copy = new CyclesNetModel({
+            ...this.fields(current),
+            endTime: dayText(plusDays(dateOfKey(end), -1)),
+          });
           const result = await api.updateCycles([copy]);
           return done(result !== null && result.length > 0);
         }
@@ -223,7 +226,8 @@ export class CyclesProvider extends OvSafeNotifier {
     await OvPopUtils.showNormalDialog(s.go_to_settings, s.sheet_cycle_exceeded_tip, {
       cancelText: s.cancel,
       indexHandler: (index) => {
-        if (index === 0) void OvRouteApi.pushName("/fitness/cyclesSetting", { arguments: this.fitnessProvider });
+        if (index === 0)
+          void OvRouteApi.pushName("/fitness/cyclesSetting", { arguments: this.fitnessProvider });
       },
     });
     this._beginLoading();
@@ -250,7 +254,9 @@ export class CyclesProvider extends OvSafeNotifier {
   }
 
   async _getCurrentCycle(k: number): Promise<CyclesNetModel | null> {
-    const [row] = await this.cycles("startTime <= ? AND endTime >= ?", [keyText(k), keyText(k)], { limit: 1 });
+    const [row] = await this.cycles("startTime <= ? AND endTime >= ?", [keyText(k), keyText(k)], {
+      limit: 1,
+    });
     return row ?? null;
   }
 
@@ -328,7 +334,11 @@ export class CyclesProvider extends OvSafeNotifier {
     const found = range as [number, number] | null;
     const q = base as CyclesNetModel | null;
     if (found !== null && q !== null) {
-      const record = new CyclesNetModel({ ...this.fields(q), startTime: keyText(found[0]), endTime: keyText(found[1]) });
+      const record = new CyclesNetModel({
+        ...this.fields(q),
+        startTime: keyText(found[0]),
+        endTime: keyText(found[1]),
+      });
       return { record, deleteIds, linked };
     }
     const record = new CyclesNetModel({

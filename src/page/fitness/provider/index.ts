@@ -1,3 +1,4 @@
+export { type CyclesMonth, CyclesProvider, type LinkedCycle } from "./cycles_provider.ts";
 export {
   type ExerciseCompleteHandler,
   type ExerciseEventInit,
@@ -5,4 +6,3 @@ export {
 } from "./exercise_event_provider.ts";
 export { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
 export { PanelScrollController } from "./panel_scroll_controller.ts";
-export { CyclesProvider, type CyclesMonth, type LinkedCycle } from "./cycles_provider.ts";
