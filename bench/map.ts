@@ -1,7 +1,8 @@
 // The live map's update: a three-hour track of smoothed fixes handed to the map state and rebuilt
 // into the Google view's marker and line set, beside the 100 ms notification debounce it must fit in.
 
-import { googleOverlays, OvLatLng, OvMapController, OvMapNotifier } from "ov_map";
+import { OvLatLng, OvMapController, OvMapNotifier } from "ov_map";
+import { googleOverlays } from "ov_map/views";
 
 const POINTS = 108_000;
 const ROUNDS = 7;

@@ -1,18 +1,5 @@
-export { FixedThumbnailViewer, FixedTrimViewer } from "./fixed_viewer/index.ts";
-export { ScrollableThumbnailViewer, ScrollableTrimViewer } from "./scrollable_viewer/index.ts";
-export {
-  _formatTime,
-  _TrimAreaPropertiesWithBlur,
-  EditorDragType,
-  FixedTrimAreaProperties,
-  TRIM_VIEWER_DEFAULTS,
-  type TrimAreaProperties,
-  TrimEditorPainter,
-  TrimEditorProperties,
-  type TrimViewerParameters,
-  ViewerType,
-} from "./trim_editor/index.ts";
-export { TrimViewer } from "./trim_viewer/index.ts";
+// The trimmer and its helpers, without the views: the views draw with the UI kit and have their own
+// door ("ov_video_trimmer/views"), so code that only trims or reads frames does not load them.
 export {
   type CropOffset,
   FileFormat,
@@ -33,10 +20,3 @@ export {
   DurationStyle,
   generateThumbnail,
 } from "./utils/index.ts";
-export {
-  MaskShape,
-  RectVideoCroppingMaskPainter,
-  VideoCroppingMaskPainter,
-  VideoViewer,
-  type VideoViewerProps,
-} from "./video_viewer/index.ts";

@@ -1,7 +1,8 @@
 // The map views with a position and a track, for the browser tests: the full view fed through its
 // controller and a fixed card with the loading box beside it.
 
-import { OvAngularLoading, OvLatLng, OvMapController, OvMapTool, OvMapView } from "ov_map";
+import { OvLatLng, OvMapController, OvMapTool } from "ov_map";
+import { OvAngularLoading, OvMapView } from "ov_map/views";
 import { useOvTheme, ValueNotifier, w } from "ov_widget";
 import { useEffect, useState } from "react";
 

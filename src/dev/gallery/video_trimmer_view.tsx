@@ -3,16 +3,15 @@
 // Query: ?view=videoTrimmer&clip=<path of a video in the phone's folders>.
 
 import { appMessenger, connectWebSocket } from "ov_channel";
+import { CancelFlag, Trimmer } from "ov_video_trimmer";
 import {
   _TrimAreaPropertiesWithBlur,
-  CancelFlag,
   MaskShape,
   TRIM_VIEWER_DEFAULTS,
   TrimEditorProperties,
-  Trimmer,
   TrimViewer,
   VideoViewer,
-} from "ov_video_trimmer";
+} from "ov_video_trimmer/views";
 import { cssColor, OvThemeColorX, useOvTheme } from "ov_widget";
 import { useEffect, useState } from "react";
 
