@@ -3,10 +3,10 @@
 // picked in the height sheet reaches the cloud as 177.8 cm with the length unit set to imperial,
 // and the watch as its user-info record. Time moves only when the test moves it.
 
-import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { readWatchPacket } from "../host/devices/watch_packet.ts";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { bindWatchByScan, pacedSteps } from "./watch_steps.ts";
 
 const USER = "a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d";
 
@@ -20,42 +20,8 @@ afterEach(async () => {
 
 const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
 
-async function until(done: () => Promise<boolean>, limitMs = 20_000, stepMs = 50): Promise<void> {
-  for (let moved = 0; !(await done()); moved += stepMs) {
-    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-    await advance(stepMs);
-  }
-}
-
-async function tap(target: Locator): Promise<void> {
-  await until(() =>
-    target.click({ trial: true, timeout: 100 }).then(
-      () => true,
-      () => false,
-    ),
-  );
-  await target.click();
-}
-
-async function bindWatch(session: AppSession): Promise<string> {
-  const { page } = session;
-  const { identity } = (await control("ble.advertise", { kind: "watch", product: "Watch 3" })) as {
-    identity: { realMac: string };
-  };
-  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
-  const scan = page.locator('[data-page="DeviceScanPage"]');
-  await until(() => scan.getByText("1 device found").isVisible());
-  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
-  const sheet = page.getByRole("dialog");
-  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-  await tap(sheet.getByRole("button", { name: "Confirm" }));
-  await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
-  await until(() =>
-    page.locator('[data-page="BackgroundProtectionPage"], [data-key="ov_pending_page"]').first().isVisible(),
-  );
-  await page.goBack();
-  return identity.realMac;
-}
+const { until, tap } = pacedSteps((ms) => advance(ms), 20_000);
+const bindWatch = (session: AppSession) => bindWatchByScan(session, { until, tap, control });
 
 /** The user-info records the watch took, opened under its session key. */
 async function userInfoRecords(mac: string): Promise<number[][]> {

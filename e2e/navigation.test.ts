@@ -59,7 +59,8 @@ const visibleHeading = (name: string) => page.getByRole("heading", { name, exact
 describe("navigation in the browser", () => {
   it("pops a pushed page and a sheet over it with the back gesture", async () => {
     await page.getByRole("button", { name: "Theme settings" }).click();
-    await visibleHeading("ThemeSettingPage").waitFor();
+    const themePage = page.locator('[data-page="ThemeSettingPage"]');
+    await themePage.waitFor();
     // Not awaited in the page: the sheet's promise completes only when it is popped.
     await page.evaluate(() => {
       void (window as unknown as { showTestSheet(text: string): Promise<unknown> }).showTestSheet(
@@ -67,14 +68,14 @@ describe("navigation in the browser", () => {
       );
     });
     await page.getByText("Test sheet").waitFor();
-    expect(await visibleHeading("ThemeSettingPage").isVisible()).toBe(true);
+    expect(await themePage.isVisible()).toBe(true);
 
     await page.goBack();
     await page.getByText("Test sheet").waitFor({ state: "detached" });
-    expect(await visibleHeading("ThemeSettingPage").isVisible()).toBe(true);
+    expect(await themePage.isVisible()).toBe(true);
 
     await page.goBack();
-    await visibleHeading("ThemeSettingPage").waitFor({ state: "detached" });
+    await themePage.waitFor({ state: "detached" });
     expect(await visibleHeading("Ovalith Hub").isVisible()).toBe(true);
   });
 

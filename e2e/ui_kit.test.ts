@@ -248,7 +248,9 @@ describe("kit controls in Chromium at 414 x 912", () => {
     expect(
       await icon.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).backgroundColor]),
     ).toEqual(["24px", "rgb(242, 242, 242)"]);
-    expect(await page.getByRole("button", { name: "Save" }).getAttribute("aria-disabled")).toBe("true");
+    expect(
+      await page.getByTestId("buttons").getByRole("button", { name: "Save" }).getAttribute("aria-disabled"),
+    ).toBe("true");
   });
 });
 

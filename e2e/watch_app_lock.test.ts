@@ -3,10 +3,10 @@
 // names the watch, Confirm shows "Watch password cleared." and the watch takes 0x9091 [01]. Time
 // moves only when the test moves it, on the page's clock and the host's together.
 
-import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { readWatchPacket } from "../host/devices/watch_packet.ts";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { bindWatchByScan, pacedSteps } from "./watch_steps.ts";
 
 const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
 
@@ -20,41 +20,8 @@ afterEach(async () => {
 
 const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
 
-async function until(done: () => Promise<boolean>, limitMs = 20_000, stepMs = 50): Promise<void> {
-  for (let moved = 0; !(await done()); moved += stepMs) {
-    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-    await advance(stepMs);
-  }
-}
-
-async function tap(target: Locator): Promise<void> {
-  await until(() =>
-    target.click({ trial: true, timeout: 100 }).then(
-      () => true,
-      () => false,
-    ),
-  );
-  await target.click();
-}
-
-async function bindWatch(session: AppSession): Promise<string> {
-  const { page } = session;
-  const { identity } = (await control("ble.advertise", { kind: "watch", product: "Watch 3" })) as {
-    identity: { realMac: string };
-  };
-  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
-  const scan = page.locator('[data-page="DeviceScanPage"]');
-  await until(() => scan.getByText("1 device found").isVisible());
-  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
-  const sheet = page.getByRole("dialog");
-  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-  await tap(sheet.getByRole("button", { name: "Confirm" }));
-  await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
-  // The bind's permission page is not built: its stand-in opens, and going back lands home.
-  await until(() => page.locator('[data-key="ov_pending_page"]').isVisible());
-  await page.goBack();
-  return identity.realMac;
-}
+const { until, tap } = pacedSteps((ms) => advance(ms), 20_000);
+const bindWatch = (session: AppSession) => bindWatchByScan(session, { until, tap, control });
 
 /** The packets the watch took, opened under its session key. */
 async function watchTook(mac: string): Promise<{ cmd: number; payload: number[] }[]> {

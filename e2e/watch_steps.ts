@@ -113,6 +113,63 @@ export const reconnectsEnded = (app: AppSession) => loggedCount(app, RECONNECT_E
  * The app signed in on paired clocks with a bound watch it reconnects by itself, on the device tab
  * once the strip lists the watch and the home page's first notice is answered.
  */
+/**
+ * Waits and taps on an app whose page and host clocks `advance` moves together: both clocks move on
+ * a step at a time until the wait holds, and a tap waits until its target takes taps.
+ */
+export function pacedSteps(
+  advance: (ms: number) => Promise<void>,
+  defaultLimitMs = 60_000,
+): Pick<WatchSession, "until" | "tap"> {
+  const until: WatchSession["until"] = async (done, limitMs = defaultLimitMs, stepMs = 50) => {
+    for (let moved = 0; !(await done()); moved += stepMs) {
+      if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+      await advance(stepMs);
+    }
+  };
+  return {
+    until,
+    async tap(target) {
+      await until(() =>
+        target.click({ trial: true, timeout: 100 }).then(
+          () => true,
+          () => false,
+        ),
+      );
+      await target.click();
+    },
+  };
+}
+
+/**
+ * Binds a simulated watch as a new user does, from the device tab's "Add a new device" through the
+ * pairing sheet; the bind's permission step is left with the back gesture. Answers the address.
+ */
+export async function bindWatchByScan(
+  app: AppSession,
+  steps: Pick<WatchSession, "until" | "tap" | "control">,
+  product = "Watch 3",
+): Promise<string> {
+  const { page } = app;
+  const { until, tap, control } = steps;
+  const { identity } = (await control("ble.advertise", { kind: "watch", product })) as {
+    identity: { realMac: string };
+  };
+  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+  const scan = page.locator('[data-page="DeviceScanPage"]');
+  await until(() => scan.getByText("1 device found").isVisible());
+  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+  const sheet = page.getByRole("dialog");
+  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+  await tap(sheet.getByRole("button", { name: "Confirm" }));
+  await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+  await until(() =>
+    page.locator('[data-page="BackgroundProtectionPage"], [data-key="ov_pending_page"]').first().isVisible(),
+  );
+  await page.goBack();
+  return identity.realMac;
+}
+
 export async function openWithBoundWatch(options: { product?: string } = {}): Promise<WatchSession> {
   const app = await openApp({ width: 414, height: 912 });
   let advance: (ms: number) => Promise<void> = async () => {};
@@ -121,21 +178,7 @@ export async function openWithBoundWatch(options: { product?: string } = {}): Pr
     mac: "",
     k1: "",
     advance: (ms) => advance(ms),
-    async until(done, limitMs = 60_000, stepMs = 50) {
-      for (let moved = 0; !(await done()); moved += stepMs) {
-        if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-        await advance(stepMs);
-      }
-    },
-    async tap(target) {
-      await session.until(() =>
-        target.click({ trial: true, timeout: 100 }).then(
-          () => true,
-          () => false,
-        ),
-      );
-      await target.click();
-    },
+    ...pacedSteps((ms) => advance(ms)),
     control: (name, args = {}) => app.stack.host.runControl(name, args),
   };
   try {
