@@ -46,6 +46,7 @@ for (const [name, cmd, args] of steps) {
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+const failures = [];
 for (const name of ["unit", "e2e"]) {
   const file = `${outDir}/${name}.json`;
   if (!existsSync(file)) continue;
@@ -53,6 +54,18 @@ for (const name of ["unit", "e2e"]) {
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  for (const result of report.testResults ?? []) {
+    const where = result.name.replace(`${process.cwd()}/`, "");
+    const tests = (result.assertionResults ?? []).filter((t) => t.status === "failed");
+    if (tests.length === 0 && result.status === "failed") failures.push(`${where}: ${firstLine(result.message)}`);
+    for (const t of tests) failures.push(`${where} > ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
+  }
 }
+// The run's tail is often all a reader gets, so what failed is repeated just above the count.
+if (failures.length > 0) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join("\n")}`);
+function firstLine(text) {
+  return (text ?? "").split("\n").find((line) => line.trim() !== "") ?? "";
+}
+
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failedSteps > 0 || failed > 0 ? 1 : 0);

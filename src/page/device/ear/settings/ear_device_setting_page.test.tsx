@@ -276,8 +276,15 @@ describe("long battery life", () => {
       await untilConnected(mac);
       await settle(1000);
       expect(await sent(mac, 0xc067)).not.toEqual([]);
-      // The earbuds' answer crosses the host link, which a busy machine may hold back past the settle.
-      await vi.waitFor(() => expect(switchOn("long_power")).toBe(true));
+      // The earbuds' answer crosses the host link, which a busy machine may hold back past the settle;
+      // the page's handling of it then runs on the fake clock, so each look moves the clock on too.
+      await vi.waitFor(
+        async () => {
+          await settle(50);
+          expect(switchOn("long_power")).toBe(true);
+        },
+        { timeout: 15_000, interval: 50 },
+      );
       tap("Try again");
       await settle(300);
       expect(sheetText()).toContain("Headphones reboot required");
