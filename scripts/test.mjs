@@ -57,7 +57,8 @@ for (const name of ["unit", "e2e"]) {
   for (const result of report.testResults ?? []) {
     const where = result.name.replace(`${process.cwd()}/`, "");
     const tests = (result.assertionResults ?? []).filter((t) => t.status === "failed");
-    if (tests.length === 0 && result.status === "failed") failures.push(`${where}: ${firstLine(result.message)}`);
+    if (tests.length === 0 && result.status === "failed")
+      failures.push(`${where}: ${firstLine(result.message)}`);
     for (const t of tests) failures.push(`${where} > ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
   }
 }
