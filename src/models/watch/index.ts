@@ -12,10 +12,3 @@ export { SportNodalModel } from "./sport_nodal_model.ts";
 export { WatchAiRecordNetModel } from "./watch_ai_record_net_model.ts";
 export { WatchSportGoalModel } from "./watch_sport_goal_model.ts";
 export { WatchUserInfoModel } from "./watch_user_info_model.ts";
-export {
-  PromptSets,
-  Prompts,
-  WallpaperImage,
-  WatchWallPaperImageModel,
-  WatchWallpaperModel,
-} from "./watch_wallpaper_models.ts";

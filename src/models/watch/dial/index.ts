@@ -17,3 +17,11 @@ export {
   WatchDialStyleModel,
 } from "./watch_dial_payloads.ts";
 export { WatchDialSortModel, WatchDialUseModel } from "./watch_dial_sort_model.ts";
+export { WatchWallpaperDb, type WatchWallpaperDbInit } from "./watch_wallpaper_db.ts";
+export {
+  PromptSets,
+  Prompts,
+  Wallpapers,
+  WatchWallPaperImageModel,
+  WatchWallpaperModel,
+} from "./watch_wallpaper_models.ts";

@@ -3,7 +3,7 @@
 
 import { isJsonMap, type JsonMap, QNetRequestOptions, QResponse } from "ov_net";
 import { decodeJson, isIntValue } from "../../../../models/json/index.ts";
-import { WatchWallPaperImageModel, WatchWallpaperModel } from "../../../../models/watch/index.ts";
+import { WatchWallPaperImageModel, WatchWallpaperModel } from "../../../../models/watch/dial/index.ts";
 import { LanguageUtils } from "../../../utils/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
 import { completeOnce } from "../ov_http_result.ts";

@@ -21,7 +21,7 @@ import {
   AsyncWriterActionCallback,
 } from "../../../../base/utils/task/index.ts";
 import { S } from "../../../../generated/index.ts";
-import { type CustomDialGallery, DialCustomModel } from "../../../../models/watch/dial/index.ts";
+import { type CustomDialGallery, DialCustomModel, Wallpapers } from "../../../../models/watch/dial/index.ts";
 import { CUSTOM_WALLPAPER_LAST_KEY, type WatchDialProvider } from "../../../../provider/index.ts";
 import { failureText } from "./dial_install_state.ts";
 import { ALBUM_DIAL_ID, customDialId, customDialModel, generationOf, lastCustomKind } from "./dial_routes.ts";
@@ -48,12 +48,6 @@ export const COLOR_CHOICES: readonly (number | null)[] = [
   0xffffb000,
 ];
 const START_PAUSE_MS = 200;
-
-/** A background the AI face studio made. */
-export interface Wallpapers {
-  link?: string | null;
-  id?: string | null;
-}
 
 /** What a video pick session gives: the first frame and the frame path pattern, or nothing. */
 export interface VideoData {
@@ -395,17 +389,14 @@ export class _WatchCustomDialPageState extends AsyncWriterActionCallback impleme
     if (stored.length <= gallery.length) return;
     const kept: Wallpapers[] = [];
     for (const text of stored) {
-      try {
-        const entry = JSON.parse(text) as Wallpapers;
-        if (typeof entry.link === "string" && gallery.includes(entry.link)) kept.push(entry);
-      } catch (error) {
-        log(`_checkAiDialImage: ${error}`);
-      }
+      const entry = Wallpapers.fromString(text);
+      if (entry === null) log(`_checkAiDialImage: unreadable ${text}`);
+      else if (typeof entry.link === "string" && gallery.includes(entry.link)) kept.push(entry);
     }
     if (kept.length === 0 || kept.length === stored.length) return;
     await OvStorage.setStringList(
       AI_WALLPAPER_LIST_KEY,
-      kept.map((entry) => JSON.stringify({ link: entry.link, id: entry.id ?? null })),
+      kept.map((entry) => JSON.stringify(entry.toJson())),
     );
   }
 
