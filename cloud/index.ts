@@ -15,6 +15,7 @@ export {
   type AccountUser,
   AI_MODEL_FILES,
   addAccountUser,
+  clueCount,
   damageDialDownloads,
   EXPORT_STATE,
   type ExportTaskScript,
@@ -36,7 +37,9 @@ export {
   type TwoFactorCall,
   type TwoFactorScript,
   transcriptionUploads,
-  WALLPAPER_CATALOGUE,
+  WALLPAPER_PICTURE_PATH,
+  wallpaperCatalogue,
+  wallpaperId,
 } from "./routes/index.ts";
 export { SeededRandom } from "./seeded_random.ts";
 export type { IssueOptions, TokenUser } from "./tokens.ts";

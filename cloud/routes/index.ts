@@ -76,4 +76,4 @@ export {
   type TranscriptionTaskState,
   transcriptionUploads,
 } from "./transcription.ts";
-export { WALLPAPER_CATALOGUE } from "./wallpaper.ts";
+export { clueCount, WALLPAPER_PICTURE_PATH, wallpaperCatalogue, wallpaperId } from "./wallpaper.ts";

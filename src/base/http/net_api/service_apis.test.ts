@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
 import { OvConfig } from "ov_config";
 import { QResponse } from "ov_net";
-import { transcriptionUploads, WALLPAPER_CATALOGUE } from "../../../../cloud/index.ts";
+import { clueCount, transcriptionUploads, wallpaperCatalogue, wallpaperId } from "../../../../cloud/index.ts";
 import { OvNetUtils } from "../ov_net_utils.ts";
 import { type CloudSession, openCloudSession } from "../testing/cloud_session.ts";
 import {
@@ -215,16 +215,16 @@ describe("the wallpaper API", () => {
       color: "black",
     });
     const clue = await api().getClue(11, 21);
-    expect(clue).toBe(1121);
-    const [images, code] = await api().getWallpapers("pseudo-1", clue as number, prompts);
+    expect(clue).toBe(clueCount(11, 21));
+    const [images, code] = await api().getWallpapers("pseudo-1", (clue as number) - 1, prompts);
     expect(code).toBe(200);
-    expect(images?.wallpapers?.map((image) => image.id)).toEqual(["1121-1", "1121-2"]);
+    expect(images?.wallpapers?.map((image) => image.id)).toEqual([wallpaperId(11, 21, (clue as number) - 1)]);
   });
 
-  const images = { wallpapers: [{ id: "x", link: "l" }] };
+  const images = { wallpapers: [{ id: 7, link: "l" }] };
   it.each([
-    ["00000 with data", { code: "00000", msg: "ok", data: images }, "x", 200],
-    ["the same as JSON text", JSON.stringify({ code: "00000", data: images }), "x", 200],
+    ["00000 with data", { code: "00000", msg: "ok", data: images }, 7, 200],
+    ["the same as JSON text", JSON.stringify({ code: "00000", data: images }), 7, 200],
     ["a digit-text refusal", { code: "10001", msg: "no" }, null, 10001],
     ["a code as a JSON number", { code: 10001, msg: "no" }, null, 500],
     ["a code that is not digits", { code: "E1" }, null, 500],
@@ -247,7 +247,10 @@ describe("the wallpaper API", () => {
 
   it("completes the settings once, with the cached catalogue before the fresh answer", async () => {
     // The response cache keeps answers whose code reads as 200; "00000" does not.
-    answerOnce("/wallpaper/watchApi/v1/getSettings", 200, { code: "200", data: WALLPAPER_CATALOGUE });
+    answerOnce("/wallpaper/watchApi/v1/getSettings", 200, {
+      code: "200",
+      data: wallpaperCatalogue("https://cdn.example.test"),
+    });
     await api().getSettings("W2", "red");
     answerOnce("/wallpaper/watchApi/v1/getSettings", 200, { code: "10001" });
     const again = await api().getSettings("W2", "red");
