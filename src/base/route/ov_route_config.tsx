@@ -430,8 +430,14 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/watch/customDial",
     lazyPage("WatchCustomDialPage", () => watchDialPages().then((room) => room.WatchCustomDialPage)),
   ],
-  ["/device/watch/aiDial", pending("WatchAiDialPage")],
-  ["/device/watch/aiDialProgress", pending("WatchAiProgressPage")],
+  [
+    "/device/watch/aiDial",
+    lazyPage("WatchAiDialPage", () => watchDialPages().then((room) => room.WatchAiDialPage)),
+  ],
+  [
+    "/device/watch/aiDialProgress",
+    lazyPage("WatchAiProgressPage", () => watchDialPages().then((room) => room.WatchAiProgressPage)),
+  ],
   ["/device/watch/videoDialCrop", pending("WatchVideoDialCropPage")],
   [
     "/device/watch/dialGroup",
