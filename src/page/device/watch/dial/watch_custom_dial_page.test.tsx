@@ -205,7 +205,7 @@ describe("leaving", () => {
     provider.dialAiV2Model.imageList = gallery;
     provider.dialAiV2Model.image = gallery[0] ?? null;
     provider.dialAiV2Model.saveMd5();
-    const texts = stored.map((link) => JSON.stringify({ link, id: `id-${link}` }));
+    const texts = stored.map((link, index) => JSON.stringify({ link, id: index + 1 }));
     await OvStorage.setStringList(AI_WALLPAPER_LIST_KEY, texts);
     await open("ai");
     act(() => tapText(S.current.button_go_back));
