@@ -43,5 +43,11 @@ export function serviceConfig(origin: string, keys: CloudKeys): ServiceConfig {
       global: `${hosts.staticPages.global}/account/delete`,
       china: `${hosts.staticPages.china}/account/delete`,
     },
+    // The maker's, the provisioning and the community sites are pages of the stand-in's web host.
+    accountSites: {
+      makerSite: `${hosts.staticPages.global}/maker`,
+      provisioningHost: `${hosts.staticPages.global}/provisioning`,
+      communitySite: `${hosts.staticPages.global}/community`,
+    },
   };
 }

@@ -26,6 +26,11 @@ describe("the web pages", () => {
       "Open source software notice",
     ],
     ["/shop/pages/imei", "china", 200, "Warranty status"],
+    ["/maker/pages/privacy-policy", "global", 200, "Privacy Policy"],
+    ["/maker/pages/user-agreement", "global", 200, "User Agreement"],
+    ["/maker/pages/cookies", "global", 404, "Not found"],
+    ["/community", "global", 200, "Ovalith Community"],
+    ["/account/delete", "china", 200, "Account deletion request"],
     ["/userAgreement/en/blue.html", "global", 404, "Not found"],
     ["/nothing/en/light.html", "global", 404, "Not found"],
   ] as const)("answer %s (%s) with %d", async (path, region, status, title) => {

@@ -71,6 +71,37 @@ function provisioningPage(request: CloudRequest) {
   return notFound();
 }
 
+/** One page that carries its light and its dark variant, picked by the viewer's colour scheme. */
+function schemePage(title: string, body: string): ReturnType<typeof raw> {
+  return raw(
+    200,
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="color-scheme" content="light dark">` +
+      `<title>${escapeHtml(title)}</title><style>body{background:#fff;color:#1c1c1c;font-family:sans-serif}` +
+      "a{color:inherit}@media (prefers-color-scheme: dark){body{background:#000;color:#fff}}</style>" +
+      `</head><body><h2>${escapeHtml(title)}</h2>${body}</body></html>`,
+    "text/html; charset=utf-8",
+  );
+}
+
+const MAKER_PAGES: Readonly<Record<string, string>> = {
+  "privacy-policy": "Privacy Policy",
+  "user-agreement": "User Agreement",
+};
+
+/** The maker's legal pages: each links its neighbour, the privacy mailbox and a script address. */
+function makerPage(request: CloudRequest) {
+  const name = request.params.page;
+  const title = Object.hasOwn(MAKER_PAGES, name) ? MAKER_PAGES[name] : undefined;
+  if (title === undefined) return notFound();
+  const other = Object.keys(MAKER_PAGES).find((key) => key !== name)!;
+  return schemePage(
+    title,
+    `<p>${escapeHtml(title)} of Ovalith.</p><ul><li><a href="${other}">${escapeHtml(MAKER_PAGES[other]!)}</a></li>` +
+      '<li><a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></li>' +
+      '<li><a href="javascript:alert(1)">Run</a></li></ul>',
+  );
+}
+
 const shopPage = (title: string) => () =>
   page(title, "light", `<p>${title}</p><p><a href="contact-support">Contact support</a></p>`);
 
@@ -82,6 +113,11 @@ const get = (path: string, handle: RouteSpec["handle"]): RouteSpec => ({
 });
 
 export const staticPageRoutes: RouteSpec[] = [
+  get("/maker/pages/:page", makerPage),
+  get("/community", () => schemePage("Ovalith Community", "<p>Talk with other Ovalith users.</p>")),
+  get("/account/delete", () =>
+    schemePage("Account deletion request", "<p>Tell us which account to delete.</p>"),
+  ),
   get("/:key/:language/:file", keyedPage),
   get("/provisioning/ovalithHub/:file", provisioningPage),
   get("/provisioning/android/:file", provisioningPage),

@@ -35,6 +35,7 @@ import { installRingtone } from "./ringtone/index.ts";
 import { installRingtonePlayer } from "./ringtone_player/index.ts";
 import { installShare } from "./share/index.ts";
 import { installTts } from "./tts/index.ts";
+import { installUrlLauncher } from "./url_launcher/index.ts";
 
 export { putDefaultDevicesNearby } from "./ov_ble/index.ts";
 
@@ -73,6 +74,7 @@ const installers: Array<(host: Host) => void> = [
   installApps,
   installShare,
   installOvAiCoach,
+  installUrlLauncher,
 ];
 
 export function installPlugins(host: Host): void {

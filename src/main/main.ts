@@ -3,7 +3,7 @@
 // foreground service's options, with no pause between them.
 
 import { S as TwoFactorS } from "ov_2fa_dialog";
-import { S as AccountS, setAccountClock } from "ov_account";
+import { S as AccountS, setAccountClock, ZelvWeb } from "ov_account";
 import { appMessenger } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
@@ -97,6 +97,13 @@ export async function main(binding: OvHostBinding): Promise<void> {
   console.log("main start");
   OvLog.setClock(OvClock);
   setAccountClock(OvClock);
+  // The account screens show their pages in the app's web view and open outside addresses through
+  // the app's opener; both load with the first account page that needs them.
+  const webView = () => import("../base/widgets/web_view/index.ts").then((room) => room.OvWebView);
+  ZelvWeb.bind({
+    platform: () => webView().then((view) => view.platform()),
+    launcher: () => webView().then((view) => view.launcher()),
+  });
   OvSystemRuntime.setClock(OvClock);
   setTrimmerClock(OvClock);
   OvPlatformErrors.listenTo(window);

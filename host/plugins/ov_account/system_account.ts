@@ -3,7 +3,8 @@
 //
 // Controls: "account.state" sets any of signedIn, user (the record's fields by name), token,
 // versionCode, versionName, supportQOS, supportAppSdk, accountAppDisabled, items
-// ([{packageName, title}]) and lockScreen, and reads the whole state back with what the app asked;
+// ([{packageName, title, icon?}], the icon as base64 bytes), itemsFail (the items query fails) and
+// lockScreen, and reads the whole state back with what the app asked;
 // "account.signIn" {user?} completes the open sign-in page: the phone's account is signed in and
 // the app hears onAccountStateChange(1, user); "account.stateChange" {state} reports any change
 // with the current user; "account.noHandlers" makes the phone have no account plug-in at all;
@@ -67,7 +68,8 @@ export function installSystemAccount(host: Host): void {
     supportQOS: false,
     supportAppSdk: true,
     accountAppDisabled: false,
-    items: [] as { packageName: string; title: string }[],
+    items: [] as { packageName: string; title: string; icon?: string | null }[],
+    itemsFail: false,
     lockScreen: true,
     signInPageOpen: false,
     disableDialogs: 0,
@@ -123,7 +125,18 @@ export function installSystemAccount(host: Host): void {
     },
   };
   const nativeApi = {
-    getInsertedItems: () => state.items.map((item) => new InsertedItemModel({ ...item, icon: null })),
+    getInsertedItems: () => {
+      if (state.itemsFail)
+        throw new PlatformException("items_unavailable", "The linked items could not be read");
+      return state.items.map(
+        (item) =>
+          new InsertedItemModel({
+            packageName: item.packageName,
+            title: item.title,
+            icon: typeof item.icon === "string" ? new Uint8Array(Buffer.from(item.icon, "base64")) : null,
+          }),
+      );
+    },
     openInsertedItemApp: (packageName: string) => {
       state.openedItems.push(packageName);
       return state.items.some((item) => item.packageName === packageName);
@@ -153,6 +166,7 @@ export function installSystemAccount(host: Host): void {
     for (const key of KEPT) {
       if (key in args) (state as Record<string, unknown>)[key] = args[key];
     }
+    if ("itemsFail" in args) state.itemsFail = args.itemsFail === true;
     state.user = user;
     if (KEPT.some((key) => key in args) || "user" in args) save();
     return {

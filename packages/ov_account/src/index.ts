@@ -200,3 +200,11 @@ export {
 } from "./zelv_utils/zelv_small_utils.ts";
 export { type ZelvMountedContext, ZelvTimeDriftGuard } from "./zelv_utils/zelv_time_drift_guard.ts";
 export { isEmail, ZelvUtils } from "./zelv_utils/zelv_utils.ts";
+export {
+  type ZelvUrlLauncher,
+  ZelvWeb,
+  type ZelvWebController,
+  type ZelvWebDelegate,
+  type ZelvWebPlatform,
+  type ZelvWebResourceError,
+} from "./zelv_utils/zelv_web.ts";

@@ -98,10 +98,21 @@ export interface ServiceConfig {
   dataCollectionTestUrl?: string;
   /** The web form where a user applies for deleting the account, per region. */
   accountDeletionForm: RegionalUrl;
+  /** The maker's own web sites that the account screens open. */
+  accountSites: AccountSites;
   /** The app's account settings; the defaults below when absent. */
   account?: AccountSettings;
   /** The app's registration with the music service; empty texts when absent. */
   musicService?: MusicServiceRegistration;
+}
+
+export interface AccountSites {
+  /** The maker's web site (no trailing "/"): its legal pages live under "/pages/". */
+  makerSite: string;
+  /** The maker's provisioning web host (no trailing "/"). */
+  provisioningHost: string;
+  /** The community web site. */
+  communitySite: string;
 }
 
 export interface MusicServiceRegistration {

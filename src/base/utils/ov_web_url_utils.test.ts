@@ -48,6 +48,11 @@ const config = {
     accountFieldPublicKey: "",
   },
   accountDeletionForm: regional("delete"),
+  accountSites: {
+    makerSite: "http://maker.test",
+    provisioningHost: "http://p.test",
+    communitySite: "http://c.test",
+  },
 };
 
 let testHost: TestHost;

@@ -70,6 +70,12 @@ const LoginPhonePage = lazy(() =>
 const UserInfoPage = lazy(() =>
   import("../pages/user_info_page.tsx").then((m) => ({ default: m.UserInfoPage })),
 );
+const WebViewPage = lazy(() =>
+  import("../pages/web_view_page.tsx").then((m) => ({ default: m.WebViewPage })),
+);
+const PrivacyCentrePage = lazy(() =>
+  import("../pages/privacy_centre_page.tsx").then((m) => ({ default: m.PrivacyCentrePage })),
+);
 const SetPasswordPage = lazy(() =>
   import("../pages/set_password_page.tsx").then((m) => ({ default: m.SetPasswordPage })),
 );
@@ -210,9 +216,9 @@ function codeConfirm(route: string, args: Args): ReactNode {
 }
 
 function webPage(route: string, args: unknown): ReactNode {
-  if (args instanceof ZelvWebParams) return pending("WebViewPage", route, `params: ${args}`);
-  if (args instanceof ZelvCustomWebParams) return pending("WebViewPage", route, `custom params: ${args}`);
-  OvLog.log(() => `[${TAG}] invalid web args: ${args}`);
+  if (args instanceof ZelvWebParams || args instanceof ZelvCustomWebParams)
+    return screen(<WebViewPage params={args} />);
+  OvLog.log(() => `[${TAG}] invalid web args: ${args} for ${route}`);
   return empty();
 }
 
@@ -249,7 +255,7 @@ function pageOf(settings: OvRouteSettings): ReactNode {
     case R.twoFactorSettings:
       return screen(<TwoFactorSettingsPage />);
     case R.privacyCentre:
-      return pending("PrivacyCentrePage", name);
+      return screen(<PrivacyCentrePage />);
     default:
       return empty();
   }

@@ -1,7 +1,10 @@
 // The account screens, as far as the route table opens them until they are built: each is a plain
 // page naming itself, its route and what it was given.
 
+import { OvConfig } from "ov_config";
 import type { ReactNode } from "react";
+import { S } from "../generated/l10n.ts";
+import { ZelvWebUrlUtils } from "../zelv_utils/zelv_small_utils.ts";
 
 export function AccountPendingPage({
   page,
@@ -23,32 +26,53 @@ export function AccountPendingPage({
   );
 }
 
-/** What the web page of the account screens shows: one of its own pages. */
+/** The known pages of the account web view, each with its title and its address. */
 export class ZelvWebParams {
   /** The user agreement of the China region. */
-  static readonly userAgreement = new ZelvWebParams("userAgreement/china", "User Agreement");
-  static readonly overseaUserAgreement = new ZelvWebParams("userAgreement/oversea", "User Agreement");
-  static readonly overseaPrivacyPolicy = new ZelvWebParams("privacyPolicy/oversea", "Privacy Policy");
+  static readonly userAgreement = new ZelvWebParams(
+    "userAgreement",
+    () => S.current.account_user_agreement,
+    async () => ZelvWebUrlUtils.getUrlByKeyAndLang(),
+  );
+  static readonly overseaUserAgreement = new ZelvWebParams(
+    "overseaUserAgreement",
+    () => S.current.account_user_agreement,
+    async () => `${OvConfig.current.accountSites.makerSite}/pages/user-agreement`,
+  );
+  static readonly overseaPrivacyPolicy = new ZelvWebParams(
+    "overseaPrivacyPolicy",
+    () => S.current.privacy_policy,
+    async () => `${OvConfig.current.accountSites.makerSite}/pages/privacy-policy`,
+  );
 
-  constructor(
-    readonly url: string,
-    readonly title: string,
+  private constructor(
+    readonly name: string,
+    private readonly titleOf: () => string,
+    private readonly urlOf: () => Promise<string>,
   ) {}
 
+  get title(): string {
+    return this.titleOf();
+  }
+
+  url(): Promise<string> {
+    return this.urlOf();
+  }
+
   toString(): string {
-    return `ZelvWebParams(${this.title})`;
+    return `ZelvWebParams.${this.name}`;
   }
 }
 
-/** A web page of the caller's choosing. */
+/** A web page of the caller's choosing; without a title the app bar stays empty. */
 export class ZelvCustomWebParams {
   constructor(
     readonly url: string,
-    readonly title: string,
+    readonly title?: string,
   ) {}
 
   toString(): string {
-    return `ZelvCustomWebParams(${this.title})`;
+    return `ZelvCustomWebParams(${this.url}, ${this.title ?? ""})`;
   }
 }
 

@@ -31,4 +31,11 @@ export const AccountImages = {
   /** A password rule met, in its own colours. */
   tickRight: new AccountSvgImage("assets/images/tick_right.svg"),
   tickWrong: new AccountSvgImage("assets/images/tick_wrong.svg"),
+  userPersonalInformation: new AccountSvgImage("assets/images/user_personal_information.svg"),
+  iconPrivacyCentre: new AccountSvgImage("assets/images/icon_privacy_centre.svg"),
+  userSignout: new AccountSvgImage("assets/images/user_signout.svg"),
+  /** In its own red, untinted. */
+  userDeleteData: new AccountSvgImage("assets/images/user_delete_data.svg"),
+  /** In its own colours, untinted. */
+  iconOvalithCommunity: new AccountSvgImage("assets/images/icon_ovalith_community.svg"),
 } as const;

@@ -51,6 +51,11 @@ export function testServiceConfig(): TestKeys {
       accountFieldPublicKey: "",
     },
     accountDeletionForm: regional("delete"),
+    accountSites: {
+      makerSite: "http://maker.test",
+      provisioningHost: "http://provisioning.test",
+      communitySite: "http://community.test",
+    },
   };
   return { config, privateKey: pair.privateKey };
 }

@@ -3,6 +3,7 @@
 // are seen and reported, links are asked about before they are followed, and the visited pages
 // are this view's own history rather than the browser's.
 
+import { appMessenger, CHANNEL_PREFIX, MethodChannel } from "ov_channel";
 import { cssColor } from "ov_widget";
 import type {
   OvNavigationDelegate,
@@ -164,17 +165,27 @@ export const frameWebViewPlatform: OvWebViewPlatform = {
   view: (controller) => <FrameView controller={controller as FrameWebViewController} />,
 };
 
-/** Opens an address outside the app: a mail address in the mail app, any other in a new tab. */
+let launcherChannel: MethodChannel | null = null;
+
+function askPhone(method: "canLaunch" | "launch", url: string): Promise<boolean> {
+  launcherChannel ??= new MethodChannel(`${CHANNEL_PREFIX}/launcher`, appMessenger);
+  return launcherChannel.invokeMethod(method, url).then(
+    (answer) => answer === true,
+    () => false,
+  );
+}
+
+/**
+ * Opens an address outside the app through the phone's opener, which answers whether an app takes
+ * it; a web address the phone took is then shown in a new tab, as the phone's browser would.
+ */
 export const windowUrlLauncher: OvUrlLauncher = {
-  async canLaunchUrl(url) {
-    return /^(mailto|https?):/i.test(url);
+  canLaunchUrl(url) {
+    return askPhone("canLaunch", url);
   },
   async launchUrl(url) {
-    if (/^mailto:/i.test(url)) {
-      window.location.href = url;
-      return true;
-    }
-    window.open(url, "_blank", "noopener,noreferrer");
+    if (!(await askPhone("launch", url))) return false;
+    if (/^https?:/i.test(url)) window.open(url, "_blank", "noopener,noreferrer");
     return true;
   },
 };

@@ -1,0 +1,100 @@
+// The account's privacy centre in the running app at 414 x 912: reached from My page's account row
+// of a signed-in user, the privacy policy in the account web view (loaded once, and once more when
+// the phone turns dark; a mail link goes to the phone's opener, a script link nowhere), then the
+// account deletion proved with a two-factor code and handed to the phone's opener.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addAccountUser, SERVICE_STATE, sentAccountCode, setServiceState } from "../cloud/index.ts";
+import { type AppSession, openApp } from "./support.ts";
+
+let app: AppSession;
+const control = (name: string, args: Record<string, unknown> = {}) => app.stack.host.runControl(name, args);
+
+beforeAll(async () => {
+  app = await openApp({ width: 414, height: 912 });
+  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await control("storage.set", { key: "show_notify", type: "bool", value: true });
+  setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true);
+  await app.page.reload();
+  await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+type LaunchCall = { method: string; url: string; answer: boolean };
+const launches = async () => ((await control("launcher.state")) as { calls: LaunchCall[] }).calls;
+
+describe("the privacy centre", () => {
+  it("opens the privacy policy in the web view and deletes the account through a code", async () => {
+    const { page, stack } = app;
+    addAccountUser(stack.cloud.db, { email: "del@ex.io", password: "correct horse", nickName: "Del" });
+    await control("route.launch", { route: "me" });
+    const me = page.locator('[data-page="MePage"]');
+    await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+    const login = page.locator('[data-account-page="LoginEmailPage"]');
+    await login.locator("input").nth(0).fill("del@ex.io");
+    await login.locator("input").nth(1).fill("correct horse");
+    await login.locator("[data-ov-check-box]").click();
+    await login.getByRole("button", { name: "Continue" }).click();
+    await me.getByText("del@ex.io").first().waitFor({ timeout: 15_000 });
+
+    await me.getByText("del@ex.io").first().click();
+    const info = page.locator('[data-account-page="UserInfoPage"]');
+    await info.getByText("Privacy centre").click({ timeout: 15_000 });
+    const centre = page.locator('[data-account-page="PrivacyCentrePage"]');
+    await centre.getByRole("heading", { name: "Privacy centre" }).waitFor();
+    expect(await centre.getByText("Open Source Licences").count()).toBe(0);
+    const deleteRow = centre.getByText("Delete account");
+    expect(await deleteRow.evaluate((node) => getComputedStyle(node).color)).toBe("rgb(215, 25, 33)");
+
+    await centre.getByText("Privacy Policy").click();
+    const web = page.locator('[data-account-page="WebViewPage"]');
+    const frame = page.frameLocator('[data-account-page="WebViewPage"] iframe');
+    await frame.getByRole("heading", { name: "Privacy Policy" }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole("heading", { name: "Privacy Policy" }).count()).toBeGreaterThan(0);
+    const loads = () => stack.cloud.journal.entries({ path: "/maker/pages/privacy-policy" }).length;
+    expect(loads()).toBe(1);
+    // The phone turns dark: the same address loads once more.
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(loads, { timeout: 15_000 }).toBe(2);
+    await frame.getByRole("heading", { name: "Privacy Policy" }).waitFor();
+    // A mail link goes to the phone's opener; a script link is dropped; both leave the page as it is.
+    await frame.getByRole("link", { name: "privacy@ovalith.test" }).click();
+    await expect
+      .poll(async () => (await launches()).filter((c) => c.url === "mailto:privacy@ovalith.test").length)
+      .toBe(2);
+    await frame.getByRole("link", { name: "Run" }).click();
+    await frame.getByRole("link", { name: "User Agreement" }).click();
+    await frame.getByRole("heading", { name: "User Agreement" }).waitFor();
+    expect((await launches()).some((c) => c.url.startsWith("javascript:"))).toBe(false);
+    // The app-bar back steps back through the page's history (the dark reload is a step of its
+    // own) and leaves at its start.
+    const back = page.locator('[data-key="ov_scaffold_back"]:visible').last();
+    for (let step = 0; step < 2; step++) {
+      await back.click();
+      await frame.getByRole("heading", { name: "Privacy Policy" }).waitFor();
+      expect(await web.count()).toBe(1);
+    }
+    await back.click();
+    await web.waitFor({ state: "detached" });
+    await page.emulateMedia({ colorScheme: "light" });
+
+    await centre.getByText("Delete account").click();
+    await page.getByText("Account deletion").waitFor();
+    await page.getByRole("button", { name: "Proceed" }).click();
+    // The journal holds a request once its answer is written.
+    await expect
+      .poll(() => stack.cloud.journal.entries({ path: "/auth/2fa/send" }).map((entry) => entry.body))
+      .toEqual([expect.objectContaining({ challenge_type: 7, factor_type: 0 })]);
+    await page.locator("[data-ov-code-cell]:visible").first().waitFor({ timeout: 15_000 });
+    await page.keyboard.type(sentAccountCode(stack.cloud.db, "del@ex.io") as string);
+    const formUrl = `${stack.url}/global/web/account/delete`;
+    await expect
+      .poll(async () => (await launches()).filter((c) => c.url === formUrl).map((c) => c.method))
+      .toEqual(["canLaunch", "launch"]);
+    expect(stack.cloud.journal.entries({ path: "/auth/2fa/verify" })).toHaveLength(1);
+  });
+});

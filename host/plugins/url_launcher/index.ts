@@ -1,0 +1,51 @@
+// Host half of the app's opener of outside addresses: whether the phone has an app for an address
+// and the request to open it there. It opens nothing itself; every call is recorded. Tests script it:
+//   "launcher.set"   { canLaunch?: [scheme] | null, launch?: boolean }: the schemes the phone has an
+//                    app for (null: the phone's usual http, https and mailto), and whether opening
+//                    succeeds
+//   "launcher.state" { calls: [{ method: "canLaunch" | "launch", url, answer }] }
+
+import { CHANNEL_PREFIX, MethodChannel, notImplemented, PlatformException } from "ov_channel";
+import type { Host } from "../../host.ts";
+
+const USUAL_SCHEMES = ["http", "https", "mailto"];
+
+interface LaunchCall {
+  method: "canLaunch" | "launch";
+  url: string;
+  answer: boolean;
+}
+
+function schemeOf(url: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? "";
+}
+
+export function installUrlLauncher(host: Host): void {
+  const calls: LaunchCall[] = [];
+  let schemes: string[] | null = null;
+  let opens = true;
+
+  new MethodChannel(`${CHANNEL_PREFIX}/launcher`, host.endpoint).setMethodCallHandler(({ method, args }) => {
+    if (method !== "canLaunch" && method !== "launch") return notImplemented;
+    if (typeof args !== "string") throw new PlatformException("bad-args", "the address is a text");
+    const known = (schemes ?? USUAL_SCHEMES).includes(schemeOf(args));
+    const answer = method === "canLaunch" ? known : known && opens;
+    calls.push({ method, url: args, answer });
+    return answer;
+  });
+
+  host.control("launcher.set", (args) => {
+    if ("canLaunch" in args) {
+      const given = args.canLaunch;
+      if (given !== null && !(Array.isArray(given) && given.every((s) => typeof s === "string")))
+        throw new TypeError("canLaunch: a list of schemes or null");
+      schemes = given === null ? null : (given as string[]).map((s) => s.toLowerCase());
+    }
+    if ("launch" in args) {
+      if (typeof args.launch !== "boolean") throw new TypeError("launch: true or false");
+      opens = args.launch;
+    }
+    return { canLaunch: schemes ?? USUAL_SCHEMES, launch: opens };
+  });
+  host.control("launcher.state", () => ({ calls: calls.map((call) => ({ ...call })) }));
+}
