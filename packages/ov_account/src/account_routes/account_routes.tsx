@@ -215,10 +215,10 @@ function codeConfirm(route: string, args: Args): ReactNode {
   return twoFactorStep(route, args);
 }
 
-function webPage(route: string, args: unknown): ReactNode {
+function webPage(args: unknown): ReactNode {
   if (args instanceof ZelvWebParams || args instanceof ZelvCustomWebParams)
     return screen(<WebViewPage params={args} />);
-  OvLog.log(() => `[${TAG}] invalid web args: ${args} for ${route}`);
+  OvLog.log(() => `[${TAG}] invalid web args: ${args}`);
   return empty();
 }
 
@@ -231,7 +231,7 @@ function pageOf(settings: OvRouteSettings): ReactNode {
     case R.emailLogin:
       return screen(<LoginEmailPage />);
     case R.web:
-      return webPage(name, settings.arguments);
+      return webPage(settings.arguments);
     case R.forgetPwd:
       return screen(<ForgetPwdPage />);
     case R.setPwd:

@@ -9,9 +9,27 @@ import { OvLoading } from "ov_widget";
 import { vi } from "vitest";
 import { OvAccountDc } from "../analytics/ov_account_dc.ts";
 import { ZelvLoginApp } from "../core/zelv_login_app.ts";
+import { ZelvWeb, type ZelvWebController } from "../zelv_utils/zelv_web.ts";
+
+/** A web view that shows no page and an opener that opens nothing, for screens that open pages. */
+function bindBlankWeb(): void {
+  const controller: ZelvWebController = {
+    setJavaScriptMode: () => {},
+    setBackgroundColor: () => {},
+    setNavigationDelegate: () => {},
+    loadRequest: async () => {},
+    canGoBack: async () => false,
+    goBack: async () => {},
+  };
+  ZelvWeb.bind({
+    platform: async () => ({ createController: () => controller, view: () => null }),
+    launcher: async () => ({ canLaunchUrl: async () => false, launchUrl: async () => false }),
+  });
+}
 
 /** The account screens started at `initialRoute` over a host page reading "Host home". */
 export function openAccountScreens(initialRoute: string): OvNavigator {
+  bindBlankWeb();
   const app = new OvNavigator({
     onGenerateInitialRoutes: () => [
       new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
