@@ -96,5 +96,18 @@ describe("the privacy centre", () => {
       .poll(async () => (await launches()).filter((c) => c.url === formUrl).map((c) => c.method))
       .toEqual(["canLaunch", "launch"]);
     expect(stack.cloud.journal.entries({ path: "/auth/2fa/verify" })).toHaveLength(1);
+
+    // Back on the user page, signing out with no watch connected.
+    await page.locator('[data-key="ov_scaffold_back"]:visible').last().click();
+    await centre.waitFor({ state: "detached" });
+    await info.getByText("Sign out").click();
+    await page
+      .getByText(
+        "You’ll be logged out of all Ovalith services and apps signed in with this account on this device.",
+      )
+      .waitFor();
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await me.getByText("Sign in / Create account").waitFor({ timeout: 15_000 });
+    expect(stack.cloud.journal.entries({ path: "/auth/logout" })).toHaveLength(1);
   });
 });
