@@ -10,6 +10,7 @@ import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_i
 import { type SendChannel, SimulatedDevice } from "./simulated_device.ts";
 import { WatchAuth } from "./watch_auth.ts";
 import { CALENDAR_ABILITY, CALENDAR_CMD, CALENDAR_SWITCH_CMD, WatchCalendar } from "./watch_calendar.ts";
+import { installWatchCoach, WatchCoach } from "./watch_coach.ts";
 import { defaultWatchDials, installFace, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import { WatchLog } from "./watch_log.ts";
@@ -82,6 +83,8 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly notices = new WatchNotify();
   /** The units, clock format and goals the phone wrote, as last taken and in order. */
   readonly userSettings = new WatchUserSettings();
+  /** The running coach's plan, lessons, values and lessons done. */
+  readonly coach = new WatchCoach();
   /** The first byte of the watch's answer to the phone's time. */
   timeSyncAnswer = 0x00;
   /** The installed faces, their order and the face in use. */
@@ -173,6 +176,7 @@ export class SimulatedWatch extends SimulatedDevice {
     installWatchMedia(this);
     installWatchNotify(this);
     installWatchUserSettings(this);
+    installWatchCoach(this);
     this.dials = defaultWatchDials(this.identity.modelId);
     installWatchDials(this);
     this.onWrite("log", (bytes) => this.log.take(bytes));

@@ -63,6 +63,7 @@ import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
 import { FitnessCard } from "../models/user/index.ts";
+import { OvAiCoachMsg } from "../models/watch/aiCoach/index.ts";
 import { HealthGoals, healthDecoders } from "../models/watch/health/index.ts";
 import { sportDecoders } from "../models/watch/sport/index.ts";
 import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";
@@ -169,6 +170,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
   BluetoothOta.bind();
   OvAudioRecordProxy.bind();
   OvGptProxy.bind();
+  // The watch's coach replies and lesson reports reach the coach commands.
+  OvAiCoachMsg.bind();
   OvWatchHelper.register(new OvWatchBigDataProxy());
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
   bindWatchLogPull();

@@ -60,6 +60,14 @@
 //   "ble.watchUserSettings" { realMac, clear? }: the length and temperature units, clock format and
 //                       goals the watch last took, and every such command in order ({ kind, payload
 //                       hex }); `clear` forgets the commands
+//   "ble.watchCoach"    { realMac, completeLesson?: { interval, lessonIndex?, lessonTime? }, scene?,
+//                       fitness?: { vo2Max?, staminaLevel? }, checksum?, shortReply?: [cmd] }: the
+//                       coach's scene, fitness values and checksum text the watch answers with;
+//                       `completeLesson` marks a lesson done and has the watch report its lessons
+//                       done on its own; the replies to the `shortReply` commands come one byte
+//                       long (an empty list puts them right). Answers the watch's coach state
+//   "ble.watchCoachJournal" { realMac, clear? }: every coach request the watch took, in order,
+//                       opened ({ cmd, hex, at host ms, header?, lesson? }); `clear` forgets them
 
 import {
   SimulatedWatch,
@@ -70,6 +78,7 @@ import {
   type WatchSettingsState,
   watchMemoMp3,
 } from "../../devices/index.ts";
+import { unaskedCoachReport } from "../../devices/watch_coach.ts";
 import { REPLY_CMD, replyPieces } from "../../devices/watch_notify.ts";
 import type { Host } from "../../host.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
@@ -401,6 +410,56 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
     if (args.clear === true) settings.taken.length = 0;
     const { lengthUnit, temperatureUnit, hour24, goals } = settings;
     return { lengthUnit, temperatureUnit, hour24, goals, taken };
+  });
+  host.control("ble.watchCoach", (args) => {
+    const watch = watchOf(adapter, args);
+    const { coach } = watch;
+    coach.scene = whole(args, "scene", 255) ?? coach.scene;
+    if (args.fitness !== undefined) {
+      const fitness = (args.fitness ?? {}) as Args;
+      coach.fitness.vo2Max = whole(fitness, "vo2Max", 0xffffffff) ?? coach.fitness.vo2Max;
+      coach.fitness.staminaLevel = whole(fitness, "staminaLevel", 0xffffffff) ?? coach.fitness.staminaLevel;
+    }
+    if (args.checksum !== undefined) {
+      if (typeof args.checksum !== "string") throw new TypeError("checksum must be a text");
+      coach.checksum = args.checksum;
+    }
+    if (args.shortReply !== undefined) {
+      if (!Array.isArray(args.shortReply)) throw new TypeError("shortReply must be a list of commands");
+      const cmds = args.shortReply.map(
+        (_, i) => whole(args.shortReply as unknown as Args, String(i), 0xffff)!,
+      );
+      coach.shortReply.clear();
+      for (const cmd of cmds) coach.shortReply.add(cmd);
+    }
+    if (args.completeLesson !== undefined) {
+      const done = (args.completeLesson ?? {}) as Args;
+      const interval = whole(done, "interval", 0xffff);
+      if (interval === undefined) throw new TypeError("completeLesson.interval is needed");
+      coach.done.push({
+        interval,
+        lessonIndex: whole(done, "lessonIndex", 255) ?? 1,
+        lessonTime: whole(done, "lessonTime", 0xffffffff) ?? coach.header?.createTime ?? 0,
+      });
+      for (const frame of unaskedCoachReport(coach)) watch.sendPacket(frame, watch.sessionKey);
+    }
+    const { header, planId, scene, fitness, checksum, done } = coach;
+    return {
+      header,
+      planId,
+      scene,
+      fitness: { ...fitness },
+      checksum,
+      done: [...done],
+      lessons: [...coach.lessons.values()],
+      shortReply: [...coach.shortReply],
+    };
+  });
+  host.control("ble.watchCoachJournal", (args) => {
+    const { coach } = watchOf(adapter, args);
+    const taken = [...coach.taken];
+    if (args.clear === true) coach.taken.length = 0;
+    return { taken };
   });
   host.control("ble.watchReceived", (args) => {
     const transfer = watchOf(adapter, args).transfer;

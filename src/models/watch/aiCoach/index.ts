@@ -7,7 +7,17 @@ export {
 export { AiCoachCourseData, type AiCoachLessonTag } from "./ai_coach_course_data.ts";
 export { type AiCoachCreateInit, AiCoachCreateModel } from "./ai_coach_create_model.ts";
 export { AiCoachDistancePrediction, AiCoachHistoryModel, TrainingList } from "./ai_coach_net_models.ts";
+export { convertEndianToValue, valueConvertEndian } from "./ai_coach_wire.ts";
 export { bindAiCoachPrediction, readAiCoachPrediction } from "./coach_bindings.ts";
+export {
+  AI_COACH_LESSON_GAP_MS,
+  AI_COACH_LESSONS_MS,
+  AI_COACH_REPLY_MS,
+  type AiCoachLessonCompletedCallback,
+  type AiCoachReceiver,
+  type AiCoachReply,
+  OvAiCoachMsg,
+} from "./ov_ai_coach_msg.ts";
 export {
   OvCoachBoundExtension,
   OvIntervalLessonExtension,
