@@ -11,6 +11,12 @@ import {
   readText,
 } from "../../json/index.ts";
 
+/** The JSON form with the list key left out while the list is unset (unset is not empty). */
+function withList(json: JsonMap, key: string): JsonMap {
+  if (json[key] === null) delete json[key];
+  return json;
+}
+
 const readPlainNum = (map: JsonMap, key: string): number | null => {
   const value = readNum(map, key);
   return value === null ? null : numberOf(value);
@@ -34,6 +40,10 @@ export class PromptSets extends JsonModel({
   static fromJson(json: JsonMap): PromptSets {
     return new PromptSets(PromptSets.readFields(json));
   }
+
+  override toJson(): JsonMap {
+    return withList(super.toJson(), "prompts");
+  }
 }
 
 /** The first prompt set holds the subjects, the second the styles. */
@@ -44,6 +54,10 @@ export class WatchWallpaperModel extends JsonModel({
 }) {
   static fromJson(json: JsonMap): WatchWallpaperModel {
     return new WatchWallpaperModel(WatchWallpaperModel.readFields(json));
+  }
+
+  override toJson(): JsonMap {
+    return withList(super.toJson(), "promptSets");
   }
 }
 
@@ -69,5 +83,9 @@ export class WatchWallPaperImageModel extends JsonModel({
 }) {
   static fromJson(json: JsonMap): WatchWallPaperImageModel {
     return new WatchWallPaperImageModel(WatchWallPaperImageModel.readFields(json));
+  }
+
+  override toJson(): JsonMap {
+    return withList(super.toJson(), "wallpapers");
   }
 }
