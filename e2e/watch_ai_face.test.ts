@@ -16,48 +16,59 @@ afterEach(async () => {
 const AI_FACE = 0xfffffffe;
 
 describe("the AI face studio", () => {
-  it("generates a wallpaper, saves it and installs it as the AI face", async () => {
-    const { session, mac } = await steps.openWithWatch("Watch 3", [0x301, 0x302]);
-    const { page } = session;
-    await control("ble.watchTransfer", { realMac: mac, sliceLength: 256 });
-    await tap(page.locator('[data-key="WatchMainPage"]').getByText("Dial gallery"));
-    const gallery = page.locator('[data-page="WatchDialPage"]');
-    const custom = gallery.locator('[data-key="watch_dial_custom"]');
-    await tap(custom.getByRole("button", { name: "Studio dial" }));
-    const editor = page.locator('[data-page="WatchCustomDialPage"]');
-    await until(() => editor.isVisible());
-    await tap(editor.locator('[data-key="custom_dial_add"]'));
+  it.each(["light", "dark"] as const)(
+    "generates a wallpaper, saves it and installs it as the AI face (%s)",
+    async (colorScheme) => {
+      const { session, mac } = await steps.openWithWatch("Watch 3", [0x301, 0x302], { colorScheme });
+      const { page } = session;
+      await control("ble.watchTransfer", { realMac: mac, sliceLength: 256 });
+      await tap(page.locator('[data-key="WatchMainPage"]').getByText("Dial gallery"));
+      const gallery = page.locator('[data-page="WatchDialPage"]');
+      const custom = gallery.locator('[data-key="watch_dial_custom"]');
+      await tap(custom.getByRole("button", { name: "Studio dial" }));
+      const editor = page.locator('[data-page="WatchCustomDialPage"]');
+      await until(() => editor.isVisible());
+      await tap(editor.locator('[data-key="custom_dial_add"]'));
 
-    const studio = page.locator('[data-page="WatchAiDialPage"]');
-    const dialog = page.getByRole("dialog");
-    await until(() => dialog.getByText("Terms of service").isVisible());
-    await tap(dialog.getByRole("button", { name: "Agree and continue" }));
-    await until(async () => (await studio.locator('[data-key="Top"] [data-prompt]').count()) > 0);
-    await tap(studio.getByRole("button", { name: "Generate" }));
+      const studio = page.locator('[data-page="WatchAiDialPage"]');
+      const dialog = page.getByRole("dialog");
+      await until(() => dialog.getByText("Terms of service").isVisible());
+      await tap(dialog.getByRole("button", { name: "Agree and continue" }));
+      await until(async () => (await studio.locator('[data-key="Top"] [data-prompt]').count()) > 0);
+      await tap(studio.getByRole("button", { name: "Generate" }));
 
-    const generation = page.locator('[data-page="WatchAiProgressPage"]');
-    await until(() => generation.isVisible());
-    await until(async () => (await generation.getAttribute("data-state")) === "generateSuccess");
-    expect(await page.getByText("Processing...").isVisible()).toBe(true);
-    await advance(7_100);
-    await until(async () => (await generation.getAttribute("data-state")) === "generateSuccessShow");
-    const link = await generation.locator("[data-wallpaper]").first().getAttribute("data-wallpaper");
-    await tap(generation.getByRole("button", { name: "Save this wallpaper" }));
+      const generation = page.locator('[data-page="WatchAiProgressPage"]');
+      await until(() => generation.isVisible());
+      await until(async () => (await generation.getAttribute("data-state")) === "generateSuccess");
+      expect(await page.getByText("Processing...").isVisible()).toBe(true);
+      await advance(7_100);
+      await until(async () => (await generation.getAttribute("data-state")) === "generateSuccessShow");
+      const link = await generation.locator("[data-wallpaper]").first().getAttribute("data-wallpaper");
+      await tap(generation.getByRole("button", { name: "Save this wallpaper" }));
 
-    await until(() => editor.isVisible());
-    const tiles = editor.locator("[data-background]");
-    await until(async () => (await tiles.count()) > 0);
-    expect(await tiles.first().getAttribute("data-background")).toBe(link);
+      await until(() => editor.isVisible());
+      const tiles = editor.locator("[data-background]");
+      await until(async () => (await tiles.count()) > 0);
+      expect(await tiles.first().getAttribute("data-background")).toBe(link);
 
-    await tap(page.getByRole("button", { name: "Use this watch face" }));
-    await until(() => dialog.getByText("Download and sync to watch").isVisible());
-    await tap(dialog.getByRole("button", { name: "Confirm" }));
-    await until(() => page.getByRole("button", { name: "Current watch face" }).isVisible(), 60_000);
-    const dials = (await control("ble.watchDials", { realMac: mac })) as { ids: number[]; index: number };
-    expect(dials.ids[dials.index]).toBe(AI_FACE);
-    await page.goBack();
-    await until(() => gallery.isVisible());
-    const ai = custom.getByRole("button", { name: "Studio dial" });
-    await until(async () => (await ai.getAttribute("aria-current")) === "true");
-  });
+      await tap(page.getByRole("button", { name: "Use this watch face" }));
+      await until(() => dialog.getByText("Download and sync to watch").isVisible());
+      await tap(dialog.getByRole("button", { name: "Confirm" }));
+      await until(() => page.getByRole("button", { name: "Current watch face" }).isVisible(), 60_000);
+      const received = (await control("ble.watchReceived", { realMac: mac })) as {
+        packets: { cmd: number; payload: string }[];
+        verdict: { good: boolean } | null;
+      };
+      // The face's start names the AI face, as generation 3 writes it: kind 2, then the face id.
+      const start = received.packets.find((packet) => packet.cmd === 0x9063);
+      expect(start?.payload).toMatch(/^02(?:[0-9a-f]{2})*?fffffffe/i);
+      expect(received.verdict?.good).toBe(true);
+      const dials = (await control("ble.watchDials", { realMac: mac })) as { ids: number[]; index: number };
+      expect(dials.ids[dials.index]).toBe(AI_FACE);
+      await page.goBack();
+      await until(() => gallery.isVisible());
+      const ai = custom.getByRole("button", { name: "Studio dial" });
+      await until(async () => (await ai.getAttribute("aria-current")) === "true");
+    },
+  );
 });

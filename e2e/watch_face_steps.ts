@@ -53,9 +53,9 @@ export class FaceSession {
   async openWithWatch(
     product: string,
     ids: number[],
-    { beforeStart }: { beforeStart?: () => Promise<void> } = {},
+    { beforeStart, colorScheme }: { beforeStart?: () => Promise<void>; colorScheme?: "light" | "dark" } = {},
   ): Promise<{ session: AppSession; mac: string }> {
-    const session = await openApp({ width: 414, height: 912 });
+    const session = await openApp({ width: 414, height: 912, colorScheme });
     this.app = session;
     const { page } = session;
     const { until, tap } = this.bound();
