@@ -74,7 +74,10 @@ export function WatchAiAnimationWidget({
 }: WatchAiAnimationProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const made = useRef<{ slide: OvAnimationController; lottie: OvAnimationController } | null>(null);
-  made.current ??= { slide: new OvAnimationController(SLIDE_MS), lottie: new OvAnimationController(100) };
+  made.current ??= {
+    slide: new OvAnimationController(SLIDE_MS),
+    lottie: new OvAnimationController(LOTTIE_MS),
+  };
   const { slide, lottie } = made.current;
   const [phase, setPhase] = useState(1);
   const [lottieShown, setLottieShown] = useState(false);
