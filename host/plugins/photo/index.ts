@@ -6,8 +6,15 @@
 //   "photo.capture"  { path } | picture fields | { none: true }: the next camera capture (queued)
 //   "photo.compress" { results: [{ size } | { none: true } | { error: code } | {}] }: the next passes
 //                    (replaces what is still queued)
+//   "photo.clip"     { durationMs, width?, height?, folder?, name? }: writes a test clip (WebM) of that
+//                    length in the library, answers { path }; "photo.pick" { path } chooses it
+//   "photo.fetchFails" { count }: the next `count` fetches of a chosen asset's ready file fail, so the
+//                    library's unprocessed source is fetched instead
+//   "photo.recording" { durationMs } | { none: true }: what the next video recording is (queued);
+//                    without one the camera records 3 s; one under the asked minimum is too short
 //   "photo.state"    { compressions: [{ path, targetPath, quality, minWidth, minHeight, ... }], crops,
-//                      shots: [{ preset, fps }], folders, files: each file under them with its length }
+//                      shots: [{ preset, fps }], recordings: the
+//                      camera's video settings as asked, fetches: [{ asset, origin, path }], folders, files: each file under them with its length }
 
 import {
   copyFileSync,
@@ -19,11 +26,12 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { basename, dirname, join, relative } from "node:path";
 import { PlatformException, recordToJson } from "ov_channel";
-import { OvPhotoHostApi, ScriptedPick } from "ov_photo";
+import { OvPhotoHostApi, RecordedVideo, ScriptedPick } from "ov_photo";
 import type { Host } from "../../host.ts";
 import { PhoneFiles } from "../../phone_files.ts";
+import { makeClip } from "./clips.ts";
 import { compressToJpeg, cropToJpeg } from "./compressor.ts";
 import { makePicture, pad, pictureSpec } from "./pictures.ts";
 
@@ -37,6 +45,10 @@ export function installPhoto(host: Host): void {
   const compressions: unknown[] = [];
   const crops: unknown[] = [];
   const shots: unknown[] = [];
+  const recordings: unknown[] = [];
+  const recordingScripts: Array<number | null> = [];
+  const fetches: unknown[] = [];
+  let fetchFailures = 0;
   let serial = 0;
   const unique = () => `${host.clock.now()}_${++serial}`;
 
@@ -100,6 +112,33 @@ export function installPhoto(host: Host): void {
       // Without a script the camera shoots a plain test card.
       const path = join(files.camera, `IMG_${unique()}.jpg`);
       writeFileSync(path, await makePicture({ width: 1280, height: 720 }));
+      return path;
+    },
+    async recordVideo(request) {
+      recordings.push(recordToJson(request));
+      const scripted = recordingScripts.length > 0 ? recordingScripts.shift()! : 3000;
+      if (scripted === null) return new RecordedVideo({ path: null, tooShort: false });
+      if (scripted < request.minimumRecordingMs) return new RecordedVideo({ path: null, tooShort: true });
+      const durationMs = Math.min(scripted, Number(request.maximumRecordingMs));
+      const path = join(files.camera, `VID_${unique()}.webm`);
+      await makeClip(path, { durationMs });
+      return new RecordedVideo({ path, tooShort: false });
+    },
+    // As a phone's library does, either form is a copy in the app's own temporary folder (the
+    // cache's "tmp"), which the app may read.
+    assetFile(asset, origin) {
+      const source = files.resolve(asset);
+      const exists = statSync(source, { throwIfNoEntry: false })?.isFile() === true;
+      const failed = !origin && fetchFailures > 0;
+      if (failed) fetchFailures--;
+      let path: string | null = null;
+      if (exists && !failed) {
+        const folder = join(files.temporary, "tmp", origin ? "asset_origin" : "asset_file");
+        mkdirSync(folder, { recursive: true });
+        path = PhoneFiles.child(folder, `${unique()}_${basename(source)}`);
+        copyFileSync(source, path);
+      }
+      fetches.push({ asset: source, origin, path });
       return path;
     },
     async cropImage(request) {
@@ -170,6 +209,30 @@ export function installPhoto(host: Host): void {
     captures.push(await scriptedPath(args, files.camera));
     return { queued: captures.length };
   });
+  host.control("photo.clip", async (args) => {
+    const durationMs = args.durationMs;
+    if (typeof durationMs !== "number" || !(durationMs > 0))
+      throw new TypeError("durationMs must be positive");
+    const spec = pictureSpec({ width: args.width, height: args.height });
+    const name = typeof args.name === "string" ? args.name : `VID_${unique()}.webm`;
+    const path = PhoneFiles.child(folderOf(args.folder), name);
+    await makeClip(path, { durationMs, width: spec.width, height: spec.height });
+    return { path };
+  });
+  host.control("photo.fetchFails", (args) => {
+    const count = args.count;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 0)
+      throw new TypeError("count must be a whole number");
+    fetchFailures = count;
+    return { count };
+  });
+  host.control("photo.recording", (args) => {
+    if (args.none === true) recordingScripts.push(null);
+    else if (typeof args.durationMs === "number" && args.durationMs > 0)
+      recordingScripts.push(args.durationMs);
+    else throw new TypeError("durationMs must be positive, or none: true");
+    return { queued: recordingScripts.length };
+  });
   host.control("photo.compress", (args) => {
     if (!Array.isArray(args.results)) throw new TypeError("results must be a list");
     compressResults.length = 0;
@@ -185,6 +248,8 @@ export function installPhoto(host: Host): void {
     compressions: [...compressions],
     crops: [...crops],
     shots: [...shots],
+    recordings: [...recordings],
+    fetches: [...fetches],
     folders: {
       temporary: files.temporary,
       documents: files.documents,

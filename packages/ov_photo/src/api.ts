@@ -45,11 +45,36 @@ export const CompressRequest = defineRecord("CompressRequest", {
 });
 export type CompressRequest = InstanceType<typeof CompressRequest>;
 
+/** What the camera is told for a video recording; lengths in milliseconds. */
+export const VideoRecordRequest = defineRecord("VideoRecordRequest", {
+  onlyRecording: t.bool,
+  tapRecording: t.bool,
+  enableAudio: t.bool,
+  minimumRecordingMs: t.int,
+  maximumRecordingMs: t.int,
+  lensDirection: t.string,
+  flashOff: t.bool,
+  lockedOrientation: t.string,
+  preset: t.enum(ResolutionPreset),
+  framesPerSecond: t.num.orNull,
+  themeColor: t.int,
+});
+export type VideoRecordRequest = InstanceType<typeof VideoRecordRequest>;
+
+/** A confirmed recording's path, or none; `tooShort` when the user stopped before the minimum. */
+export const RecordedVideo = defineRecord("RecordedVideo", {
+  path: t.string.orNull,
+  tooShort: t.bool,
+});
+export type RecordedVideo = InstanceType<typeof RecordedVideo>;
+
 export const ovPhotoCodec = new OvMessageCodec([
   ResolutionPreset,
   ScriptedPick,
   CropRequest,
   CompressRequest,
+  VideoRecordRequest,
+  RecordedVideo,
 ]);
 
 export const OvPhotoHostApi = defineApi("ov_photo", "OvPhotoHostApi", ovPhotoCodec, {
@@ -69,6 +94,13 @@ export const OvPhotoHostApi = defineApi("ov_photo", "OvPhotoHostApi", ovPhotoCod
   scriptedPick: { args: [], result: t.record(() => ScriptedPick).orNull },
   /** Captures a picture; null when the camera was closed without one. */
   takePicture: { args: [t.enum(ResolutionPreset), t.num.orNull], result: t.string.orNull },
+  /** Records a video with the camera under the given settings. */
+  recordVideo: { args: [t.record(() => VideoRecordRequest)], result: t.record(() => RecordedVideo) },
+  /**
+   * The file of a chosen asset: its ready copy, or with `origin` its unprocessed source; null when
+   * the library cannot give it.
+   */
+  assetFile: { args: [t.string, t.bool], result: t.string.orNull },
   /** Writes the cropped picture in the temporary folder; answers its path. */
   cropImage: { args: [t.record(() => CropRequest)], result: t.string },
   /** Answers the target path once written, or null when the compressor made no file. */

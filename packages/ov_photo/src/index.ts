@@ -3,8 +3,10 @@ export {
   CropRequest,
   OvPhotoHostApi,
   ovPhotoCodec,
+  RecordedVideo,
   ResolutionPreset,
   ScriptedPick,
+  VideoRecordRequest,
 } from "./api.ts";
 export type { DecodedImage, ReEncodeResult } from "./codec.ts";
 export { type CompressOptions as ImageCompressOptions, ImageCompressor } from "./image_compressor.ts";
@@ -28,6 +30,7 @@ export {
   assetPickerTexts,
   CameraPicker,
   type CameraPickerConfig,
+  type CameraRecordingConfig,
   cameraPresetOf,
   isExcludedType,
   type PickedPicture,

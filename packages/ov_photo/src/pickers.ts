@@ -2,7 +2,7 @@
 // screen is bound by the app at start-up (a page with the platform's file chooser); a pick that a
 // test scripted on the phone is taken before that screen is shown.
 
-import { ResolutionPreset } from "./api.ts";
+import { ResolutionPreset, VideoRecordRequest } from "./api.ts";
 import { photoHost } from "./photo_host.ts";
 
 export type AssetRequestType = "image" | "video";
@@ -75,10 +75,30 @@ export class AssetPicker {
     if (picked === null) return null;
     return [await photoHost().importPicture(picked.name, picked.bytes)];
   }
+
+  /** A chosen asset's file; with `origin` its unprocessed source. Null when the library has none. */
+  static fetchFile(asset: string, { origin = false }: { origin?: boolean } = {}): Promise<string | null> {
+    return photoHost().assetFile(asset, origin);
+  }
+}
+
+/** How the camera records when it records videos only. */
+export interface CameraRecordingConfig {
+  readonly tapRecording: boolean;
+  readonly enableAudio: boolean;
+  readonly minimumRecordingMs: number;
+  readonly maximumRecordingMs: number;
+  readonly lockedOrientation: "portraitUp";
+  /** 0xAARRGGBB. */
+  readonly themeColor: number;
+  /** Told when the user stopped a recording before the minimum; the camera then keeps none. */
+  readonly onMinimumRecordingNotMet: () => void;
 }
 
 export interface CameraPickerConfig {
   readonly enableRecording: boolean;
+  /** Present: the camera records videos only, under these settings. */
+  readonly onlyRecording?: CameraRecordingConfig | null;
   readonly preferredLensDirection: "back" | "front";
   readonly flashOff: boolean;
   readonly resolutionPreset: ResolutionPreset;
@@ -87,9 +107,27 @@ export interface CameraPickerConfig {
 }
 
 export class CameraPicker {
-  /** The captured picture's path, or null when the camera closed without one. */
-  static pickFromCamera(config: CameraPickerConfig): Promise<string | null> {
-    return photoHost().takePicture(config.resolutionPreset, config.framesPerSecond);
+  /** The captured picture's or confirmed recording's path, or null when the camera closed without one. */
+  static async pickFromCamera(config: CameraPickerConfig): Promise<string | null> {
+    const recording = config.onlyRecording;
+    if (!recording) return photoHost().takePicture(config.resolutionPreset, config.framesPerSecond);
+    const recorded = await photoHost().recordVideo(
+      new VideoRecordRequest({
+        onlyRecording: true,
+        tapRecording: recording.tapRecording,
+        enableAudio: recording.enableAudio,
+        minimumRecordingMs: recording.minimumRecordingMs,
+        maximumRecordingMs: recording.maximumRecordingMs,
+        lensDirection: config.preferredLensDirection,
+        flashOff: config.flashOff,
+        lockedOrientation: recording.lockedOrientation,
+        preset: config.resolutionPreset,
+        framesPerSecond: config.framesPerSecond,
+        themeColor: recording.themeColor,
+      }),
+    );
+    if (recorded.tooShort) recording.onMinimumRecordingNotMet();
+    return recorded.path;
   }
 }
 

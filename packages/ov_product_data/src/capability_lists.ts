@@ -145,6 +145,8 @@ export function watchWhiteListEntry(row: ProductRow, modelId: string) {
     notification: 1,
     maxForecastDays: 5,
     timeSyncProtocol: 1,
+    // Only the third generation plays video faces.
+    ...(generation === 3 ? { videoDial: 1 } : {}),
   };
   return {
     modelId,

@@ -438,7 +438,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/watch/aiDialProgress",
     lazyPage("WatchAiProgressPage", () => watchDialPages().then((room) => room.WatchAiProgressPage)),
   ],
-  ["/device/watch/videoDialCrop", pending("WatchVideoDialCropPage")],
+  [
+    "/device/watch/videoDialCrop",
+    lazyPage("WatchVideoDialCropPage", () => watchDialPages().then((room) => room.WatchVideoDialCropPage)),
+  ],
   [
     "/device/watch/dialGroup",
     lazyPage("WatchDialGroupPage", () => watchDialPages().then((room) => room.WatchDialGroupPage)),

@@ -1,6 +1,7 @@
 // The frames of a video face: the circular clip turned into numbered 466 x 466 JPEG files in a
 // folder of its own, and read back in order, named by a path pattern holding "%04d" or as
-// "frame_NNNN.jpg" inside a folder.
+// "frame_NNNN.jpg" inside a folder; and picking the video it is made from, whose sheets and
+// pickers start-up binds (they stand on the navigator, which these utilities must not load).
 
 import { FFmpegKitConfig } from "ffmpeg_kit";
 import { appMessenger, hostClient } from "ov_channel";
@@ -22,6 +23,15 @@ export type VideoFramesResult = (
   framePathPattern: string | null,
   message: string,
 ) => void;
+
+/** What a video pick runs in: it stops once its view is gone. */
+export interface VideoPickContext {
+  readonly mounted: boolean;
+}
+
+export type VideoPicker = (context: VideoPickContext) => Promise<string | null>;
+
+let picker: VideoPicker | null = null;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const files = () => hostClient(OvLogFileApi, appMessenger);
@@ -58,6 +68,16 @@ async function firstNumber(pattern: string): Promise<number> {
 }
 
 export const OvVideoUtils = {
+  bindPicker(next: VideoPicker | null): void {
+    picker = next;
+  },
+
+  /** The recorded or chosen video's path, or null when the user ended without one. */
+  pickVideo(context: VideoPickContext): Promise<string | null> {
+    if (picker === null) return Promise.reject(new Error("no video picker is bound"));
+    return picker(context);
+  },
+
   /**
    * Starts turning the clip into frames and returns once FFmpeg runs; the result comes once, or
    * never when the run is cancelled. The clip is deleted after a frame was found or when the run

@@ -12,7 +12,7 @@ import { OvWatchHelper } from "../../../../base/bluetooth/watch/ov_watch_helper/
 import { OvFilePath } from "../../../../base/config/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
-import { Throttle } from "../../../../base/utils/index.ts";
+import { OvVideoUtils, Throttle } from "../../../../base/utils/index.ts";
 import { OvPhotoUtils } from "../../../../base/utils/ov_photo_utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import {
@@ -25,6 +25,7 @@ import { type CustomDialGallery, DialCustomModel, Wallpapers } from "../../../..
 import { CUSTOM_WALLPAPER_LAST_KEY, type WatchDialProvider } from "../../../../provider/index.ts";
 import { failureText } from "./dial_install_state.ts";
 import { ALBUM_DIAL_ID, customDialId, customDialModel, generationOf, lastCustomKind } from "./dial_routes.ts";
+import { VideoData } from "./video_data.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "WatchCustomDialPage" });
 
@@ -48,12 +49,6 @@ export const COLOR_CHOICES: readonly (number | null)[] = [
   0xffffb000,
 ];
 const START_PAUSE_MS = 200;
-
-/** What a video pick session gives: the first frame and the frame path pattern, or nothing. */
-export interface VideoData {
-  firstFramePath?: string | null;
-  framePattern?: string | null;
-}
 
 /** What the state needs of the views around it. */
 export interface CustomDialViews {
@@ -136,8 +131,7 @@ export class _WatchCustomDialPageState extends AsyncWriterActionCallback impleme
   }
 
   dispose(): void {
-    this.videoPickSession++;
-    this.videoPickCancelled = true;
+    this._cancelVideoPickSession();
     OvNetworkManager.remove(this);
     OvWatchHelper.remove(this);
     if (this.isSending) void OvLoading.showToast(S.current.failed_to_update_watch_face);
@@ -251,17 +245,13 @@ export class _WatchCustomDialPageState extends AsyncWriterActionCallback impleme
     const mixin = this.navigating;
     mixin?.(true);
     try {
-      const session = ++this.videoPickSession;
-      this.videoPickCancelled = false;
-      const data = await this.getUploadVideo();
-      if (session !== this.videoPickSession || this.videoPickCancelled || !this.isMounted) return;
-      const { firstFramePath, framePattern } = data;
-      if (!firstFramePath || !framePattern) return;
+      const { firstFramePath, framePathPattern } = await this.getUploadVideo();
+      if (!firstFramePath || !framePathPattern || !this.isMounted) return;
       const model = this.model;
       model.image = firstFramePath;
       model.imageList = [...model.imageList, firstFramePath];
-      model.videoFrameFolderPath = framePattern;
-      model.videoFrameListMap = { ...model.videoFrameListMap, [firstFramePath]: framePattern };
+      model.videoFrameFolderPath = framePathPattern;
+      model.videoFrameListMap = { ...model.videoFrameListMap, [firstFramePath]: framePathPattern };
       this.edited();
     } catch (error) {
       log(`getUploadVideo error ${error}`);
@@ -273,9 +263,41 @@ export class _WatchCustomDialPageState extends AsyncWriterActionCallback impleme
   /** The page's disconnect behaviour's navigating mark, bound by the page. */
   navigating: ((flag: boolean) => void) | null = null;
 
-  /** The video pick session: until video backgrounds can be picked it adds nothing. */
-  getUploadVideo(): Promise<VideoData> {
-    return Promise.resolve({});
+  /** A session is live while the page is, it is the latest and the user has not given up on it. */
+  _isVideoPickSessionActive(session: number): boolean {
+    return this.isMounted && session === this.videoPickSession && !this.videoPickCancelled;
+  }
+
+  _cancelVideoPickSession(): void {
+    this.videoPickSession++;
+    this.videoPickCancelled = true;
+  }
+
+  /**
+   * One video pick session: the pick, then the crop page on the picked file. A result that comes
+   * after the session stopped being the live one is dropped; never fails.
+   */
+  async getUploadVideo(): Promise<VideoData> {
+    const none = new VideoData();
+    this.videoPickCancelled = false;
+    const session = ++this.videoPickSession;
+    let file: string | null;
+    try {
+      file = await OvVideoUtils.pickVideo(this.context);
+    } catch (error) {
+      log(`getUploadVideo pickVideo error ${error}`);
+      return none;
+    }
+    if (!this._isVideoPickSessionActive(session)) {
+      log(`getUploadVideo cancelled session=${session}`);
+      return none;
+    }
+    if (file === null) return none;
+    const result = await OvRouteApi.pushName("/device/watch/videoDialCrop", {
+      arguments: { videoFile: file },
+    });
+    if (this._isVideoPickSessionActive(session) && result instanceof VideoData) return result;
+    return none;
   }
 
   aiDialCallback(paper: Wallpapers): void {
@@ -325,7 +347,7 @@ export class _WatchCustomDialPageState extends AsyncWriterActionCallback impleme
     if (!this.isMounted) return;
     if (OvLoading.isShow) {
       void OvLoading.dismiss();
-      if (this.type === "video") this.videoPickCancelled = true;
+      if (this.type === "video") this._cancelVideoPickSession();
       return;
     }
     if (!(await this.leaveModel())) return;

@@ -6,3 +6,4 @@ export { WatchDialPage } from "./watch_dial_page.tsx";
 export { WatchMyDialDetailsPage } from "./watch_my_dial_details_page.tsx";
 export { WatchMyDialPage } from "./watch_my_dial_page.tsx";
 export { WatchMyDialSortPage } from "./watch_my_dial_sort_page.tsx";
+export { WatchVideoDialCropPage } from "./watch_video_dial_crop_page.tsx";
