@@ -12,6 +12,7 @@ import { OvFilePath } from "../../../../base/config/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { appKey } from "../../../../base/route/index.ts";
+import { OvVideoUtils } from "../../../../base/utils/index.ts";
 import { OvAppFolders } from "../../../../base/utils/ov_app_files/index.ts";
 import { AsyncTaskManager, AsyncTaskStatus } from "../../../../base/utils/task/index.ts";
 import { S } from "../../../../generated/index.ts";
@@ -281,5 +282,47 @@ describe("installing", () => {
     act(() => fireEvent.click(screen.getByRole("tab", { name: "Style" })));
     await click('[data-style="2"]');
     expect(screen.getByRole("button", { name: "Use this watch face" })).toBeTruthy();
+  });
+});
+
+describe("the video pick session", () => {
+  let answers: Array<(path: string | null) => void>;
+
+  beforeEach(() => {
+    answers = [];
+    provider.finishFirstAddVideo();
+    OvVideoUtils.bindPicker(() => new Promise((resolve) => answers.push(resolve)));
+  });
+
+  afterEach(() => {
+    OvVideoUtils.bindPicker(null);
+  });
+
+  it.each([
+    ["a back over the loading overlay", 1],
+    ["a newer pick", 1],
+  ])("drops the pick that finished after %s", async (cause, dropped) => {
+    const state = await open("video", 3);
+    const first = state.handleDialGallery();
+    await settle();
+    if (cause === "a newer pick") void state.handleDialGallery();
+    else {
+      vi.spyOn(OvLoading, "isShow", "get").mockReturnValue(true);
+      await act(() => state.onSystemBack());
+    }
+    await settle();
+    answers[0]("/docs/late_clip.mp4");
+    await act(() => first);
+    expect(lines).toContain(`getUploadVideo cancelled session=${dropped}`);
+    expect(names()).toEqual(["/", "/device/watch/customDial"]);
+    expect(tiles()).toEqual([]);
+  });
+
+  it("logs a failing pick and leaves the gallery as it was", async () => {
+    OvVideoUtils.bindPicker(() => Promise.reject(new Error("picker gone")));
+    const state = await open("video", 3);
+    await act(() => state.handleDialGallery());
+    expect(lines).toContain("getUploadVideo pickVideo error Error: picker gone");
+    expect(tiles()).toEqual([]);
   });
 });
