@@ -33,7 +33,8 @@ const recording = (onShort: () => void): CameraPickerConfig => ({
   confirmText: "Save",
 });
 
-describe("the camera's video recording", () => {
+// Each case makes a real clip with FFmpeg, which a busy machine may take seconds over.
+describe("the camera's video recording", { timeout: 60_000 }, () => {
   it.each([
     [600, false, true],
     [1200, true, false],
@@ -59,7 +60,7 @@ describe("the camera's video recording", () => {
   });
 });
 
-describe("fetching a chosen clip", () => {
+describe("fetching a chosen clip", { timeout: 60_000 }, () => {
   it("falls back to the unprocessed source when the ready file cannot be fetched", async () => {
     const { path } = (await control("photo.clip", { durationMs: 1200 })) as { path: string };
     await control("photo.fetchFails", { count: 1 });
