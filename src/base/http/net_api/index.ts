@@ -21,6 +21,7 @@ export {
 } from "./mixin/ov_device_mixin.ts";
 export { exportTimeRange, OvExportMixin, OvExportRequestResult } from "./mixin/ov_export_mixin.ts";
 export { OvFitnessMixin } from "./mixin/ov_fitness_mixin.ts";
+export type { MetricOptions } from "./mixin/ov_fitness_reads_mixin.ts";
 export { OvServerSyncType } from "./mixin/ov_fitness_upload_mixin.ts";
 export { ipLookupHeaders, OvIpLookupMixin } from "./mixin/ov_ip_lookup_mixin.ts";
 export { MIGRATION_NO_ANSWER, OvMigrationMixin } from "./mixin/ov_migration_mixin.ts";

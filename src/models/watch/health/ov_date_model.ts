@@ -33,12 +33,17 @@ const TITLE: ByView<string> = {
 };
 
 export class OvDateModel {
-  private date: DateTime | null;
+  #date: DateTime | null;
   dateType: OvDateType;
 
   constructor(date: DateTime | null = null, dateType: OvDateType = OvDateType.day) {
-    this.date = date;
+    this.#date = date;
     this.dateType = dateType;
+  }
+
+  /** The shown date, whichever view it is seen in. */
+  get date(): DateTime | null {
+    return this.#date;
   }
 
   /** The date while the day view is selected. */
@@ -76,25 +81,26 @@ export class OvDateModel {
 
   /** The period's first moment; a day keeps the date's milliseconds. */
   get startDate(): DateTime | null {
-    return this.date === null ? null : START[this.dateType](this.date);
+    return this.#date === null ? null : START[this.dateType](this.#date);
   }
 
   /** A moment on the period's last day: a week's ends at that Sunday's midnight. */
   get endDate(): DateTime | null {
-    return this.date === null ? null : END[this.dateType](this.date);
+    return this.#date === null ? null : END[this.dateType](this.#date);
   }
 
   /** The period's title: "Today" or the date, a week's first and last day, the month, the year. */
   get healthDate(): string {
-    return this.date === null ? "" : TITLE[this.dateType](this.date);
+    return this.#date === null ? "" : TITLE[this.dateType](this.#date);
   }
 
   private dateIn(type: OvDateType): DateTime | null {
-    return this.dateType === type ? this.date : null;
+    return this.dateType === type ? this.#date : null;
   }
 
-  private select(date: DateTime, type: OvDateType): void {
-    this.date = date;
+  /** Shows the date in the view. */
+  select(date: DateTime, type: OvDateType): void {
+    this.#date = date;
     this.dateType = type;
   }
 }

@@ -1,8 +1,14 @@
 export { type CyclesMonth, CyclesProvider, type LinkedCycle } from "./cycles_provider.ts";
+export { type DateChange, DateSegmentManager, ReducedDateSegmentManager } from "./date_segment_manager.ts";
 export {
   type ExerciseCompleteHandler,
   type ExerciseEventInit,
   ExerciseEventProvider,
 } from "./exercise_event_provider.ts";
+export { BloodOxygenProvider, HeartRateProvider, StressProvider } from "./health_metric_providers.ts";
+export { NO_VALUE } from "./metric_page_state.ts";
 export { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
+export { OvLoadLevel } from "./ov_load_level.ts";
 export { PanelScrollController } from "./panel_scroll_controller.ts";
+export { ActiveScoreProvider, TrainingLoadProvider } from "./seven_day_providers.ts";
+export { Vo2OxygenProvider } from "./vo2_oxygen_provider.ts";

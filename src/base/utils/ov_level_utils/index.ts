@@ -1,0 +1,1 @@
+export { OvLevelUtils, OvVo2Level } from "./ov_level_utils.ts";
