@@ -1,0 +1,264 @@
+// The heart-rate, blood-oxygen and stress page states over the stand-in cloud: the samples are rows
+// of the cloud's store, the pages ask its statistics routes, and the checks read the states' texts
+// and columns and the requests the cloud received. Timers are fake; answers are awaited turn by turn.
+
+import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
+import {
+  type FitnessBed,
+  fitnessCase,
+  openFitnessBed,
+  USER,
+} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
+import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
+import { OvClock } from "../../../base/utils/index.ts";
+import { OvDateType } from "../../../models/watch/health/index.ts";
+import { OvColumnSize } from "../charts/index.ts";
+import { BloodOxygenProvider, HeartRateProvider, StressProvider } from "./health_metric_providers.ts";
+
+let session: CloudSession;
+let t: FitnessBed;
+let state: { dispose(): void } | null = null;
+
+const DASH = "\u2013";
+const BERLIN = "Europe/Berlin";
+
+async function until(check: () => void, turns = 50_000): Promise<void> {
+  for (let turn = 0; ; turn++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (turn >= turns) throw error;
+      await new Promise((resolve) => setImmediate(resolve));
+      vi.advanceTimersByTime(0);
+    }
+  }
+}
+
+/** Friday 15 March 2024 at noon in the zone. */
+async function open(zone: string): Promise<void> {
+  OvClock.setZoneName(zone);
+  t = await fitnessCase(session, zone, OvClock.local(2024, 3, 15, 12).toMillis());
+}
+
+/** Samples at local hour:minute of a March day, stored in the phone's zone. */
+function store(kind: SampleKind, samples: [hour: number, minute: number, value: number][], day = 15): void {
+  const zone = OvClock.zoneName;
+  const offset = OvClock.local(2024, 3, 15).offset;
+  putSamples(
+    session.cloud.db,
+    USER,
+    kind,
+    samples.map(([h, m, value]) => ({
+      time: t.local(2024, 3, day, h, m),
+      value,
+      zoneId: zone,
+      zoneOffset: offset,
+    })),
+  );
+}
+
+/** Waits for the shown period's answer without asking the chart's question again. */
+const loaded = (page: { shownPeriod: unknown }) => until(() => expect(page.shownPeriod).toBeDefined());
+
+function track<T extends { dispose(): void }>(made: T): T {
+  state = made;
+  return made;
+}
+
+const shape = (columns: readonly { start: number; bottom: number; top: number; value: number }[]) =>
+  columns.map((c) => [c.start, c.bottom, c.top, c.value]);
+
+beforeAll(async () => {
+  session = await openFitnessBed();
+});
+
+afterAll(async () => {
+  OvClock.setNow(null);
+  OvClock.setZoneName(null);
+  await session.close();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+
+afterEach(() => {
+  state?.dispose();
+  state = null;
+  vi.advanceTimersByTime(60_000);
+  vi.useRealTimers();
+});
+
+describe("the heart-rate state", () => {
+  it.each([
+    ["UTC", Date.UTC(2024, 2, 15)],
+    [BERLIN, Date.UTC(2024, 2, 14, 23)],
+  ])("in %s asks for the local day and shows its columns, figures and held columns", async (zone, start) => {
+    await open(zone);
+    store("heartRate", [
+      [8, 10, 230],
+      [8, 20, -5],
+      [9, 5, 98],
+      [10, 5, 60],
+      [10, 40, 98],
+    ]);
+    store("restingHeartRate", [[6, 0, 52]]);
+    const hr = track(new HeartRateProvider());
+    const today = hr.pageCount - 1;
+    expect([hr.title, hr.label, hr.valueText, hr.restText]).toEqual([
+      "Today",
+      "Average heart rate",
+      DASH,
+      DASH,
+    ]);
+    expect(hr.columnReceived(today)).toEqual([]);
+    await loaded(hr);
+    expect(t.queries("/data/statistics/heartRate")).toEqual([
+      { start: String(start), end: String(start + 86_399_999), flag: "1" },
+    ]);
+    const columns = hr.columnReceived(today);
+    expect(shape(columns)).toEqual([
+      [8, 0, 200, 0],
+      [9, 98, 98, 0],
+      [10, 60, 98, 0],
+    ]);
+    expect(columns.map((c) => c.size)).toEqual(Array(3).fill(OvColumnSize.regular));
+    expect([hr.valueText, hr.maxText, hr.minText, hr.restText]).toEqual(["96", "230", "-5", "52"]);
+
+    hr.chooseColumn(columns[1]);
+    expect([hr.title, hr.label, hr.valueText, hr.columnSelected]).toEqual([
+      "09:00-09:59",
+      "Heart rate range",
+      "98",
+      true,
+    ]);
+    hr.chooseColumn(columns[2]);
+    expect(hr.valueText).toBe("60-98");
+
+    hr.onDateNumChanged(today - 1);
+    expect([hr.title, hr.label, hr.valueText, hr.columnSelected, hr.selectedColumn]).toEqual([
+      "14-03-2024",
+      "Average heart rate",
+      DASH,
+      false,
+      null,
+    ]);
+  });
+
+  // Today is always asked of the cloud; an earlier day's second request looks in the phone's store.
+  it("asks the cloud once for an earlier day asked twice while its answer is out", async () => {
+    await open(BERLIN);
+    store("heartRate", [[8, 10, 70]], 14);
+    const hr = track(new HeartRateProvider());
+    let answers = 0;
+    hr.addListener(() => answers++);
+    const yesterday = hr.pageCount - 2;
+    hr.onDateNumChanged(yesterday);
+    answers = 0;
+    hr.columnReceived(yesterday);
+    hr.columnReceived(yesterday);
+    await until(() => expect(answers).toBe(2));
+    expect(t.queries("/data/statistics/heartRate")).toHaveLength(1);
+    expect(hr.requestedKeys).toEqual(new Set(["20240314*0"]));
+  });
+
+  it.each([
+    [OvDateType.day, OvColumnSize.regular, 8],
+    [OvDateType.week, OvColumnSize.medium, 5],
+    [OvDateType.month, OvColumnSize.regular, 15],
+    [OvDateType.year, OvColumnSize.medium, 3],
+  ])("in view %i draws %s columns at %i", async (type, size, start) => {
+    await open(BERLIN);
+    store("heartRate", [[8, 10, 70]]);
+    const hr = track(new HeartRateProvider());
+    hr.onControlChanged(type);
+    vi.advanceTimersByTime(0);
+    const last = hr.pageCount - 1;
+    hr.columnReceived(last);
+    await loaded(hr);
+    expect([hr.columnReceived(last)[0].size, hr.columnReceived(last)[0].start]).toEqual([size, start]);
+  });
+
+  it("writes a dash for every figure of a period without samples", async () => {
+    await open(BERLIN);
+    const hr = track(new HeartRateProvider());
+    const notices: string[] = [];
+    hr.addListener(() => notices.push(hr.valueText));
+    hr.columnReceived(hr.pageCount - 1);
+    await until(() => expect(notices.length).toBeGreaterThan(0));
+    expect([hr.title, hr.valueText, hr.maxText, hr.minText, hr.restText]).toEqual([
+      "Today",
+      DASH,
+      DASH,
+      DASH,
+      DASH,
+    ]);
+  });
+
+  it("tells no one of an answer that comes after the page closed", async () => {
+    await open(BERLIN);
+    store("heartRate", [[8, 10, 70]]);
+    const hr = new HeartRateProvider();
+    let notices = 0;
+    hr.addListener(() => notices++);
+    hr.columnReceived(hr.pageCount - 1);
+    hr.dispose();
+    await until(() =>
+      expect(session.cloud.journal.entries({ path: "/data/statistics/heartRate" })).toHaveLength(1),
+    );
+    for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(notices).toBe(0);
+  });
+});
+
+describe("the stress and blood-oxygen states", () => {
+  it("shares each band with one decimal, a dash for an empty band, and its level", async () => {
+    await open(BERLIN);
+    store("stress", [
+      [8, 10, 10],
+      [8, 40, 20],
+      [9, 10, 50],
+    ]);
+    const stress = track(new StressProvider());
+    const today = stress.pageCount - 1;
+    stress.columnReceived(today);
+    await loaded(stress);
+    expect([stress.smallShare, stress.mediumShare, stress.largeShare, stress.xLargeShare]).toEqual([
+      "66.7",
+      "33.3",
+      DASH,
+      DASH,
+    ]);
+    expect([stress.label, stress.valueText, stress.level]).toEqual(["Average stress", "26", 26]);
+    const columns = stress.columnReceived(today);
+    expect(shape(columns)).toEqual([
+      [8, 10, 20, 15],
+      [9, 50, 50, 50],
+    ]);
+    stress.chooseColumn(columns[0]);
+    expect([stress.label, stress.valueText, stress.level]).toEqual(["Stress range", "10-20", 15]);
+    stress.onPageScroll();
+    expect([stress.label, stress.level]).toEqual(["Average stress", 26]);
+  });
+
+  it("clamps blood oxygen to 0..100", async () => {
+    await open(BERLIN);
+    store("bloodOxygen", [
+      [8, 10, 120],
+      [8, 20, 95],
+      [9, 10, 97],
+    ]);
+    const oxygen = track(new BloodOxygenProvider());
+    const today = oxygen.pageCount - 1;
+    oxygen.columnReceived(today);
+    await loaded(oxygen);
+    expect(shape(oxygen.columnReceived(today))).toEqual([
+      [8, 95, 100, 0],
+      [9, 97, 97, 0],
+    ]);
+    expect(oxygen.label).toBe("Average blood oxygen");
+    oxygen.chooseColumn(oxygen.columnReceived(today)[0]);
+    expect([oxygen.label, oxygen.valueText]).toEqual(["Blood oxygen range", "95-100"]);
+  });
+});
