@@ -1,0 +1,171 @@
+// The active-score and training-load states over the stand-in cloud's scripted answers: the window
+// the cloud is asked for, an answer that crosses a time-zone change, repeated selections, a late
+// answer after the page closed, and the load level of a ratio.
+
+import { setFitnessAnswer } from "../../../../cloud/routes/index.ts";
+import { OvNetUtils } from "../../../base/http/index.ts";
+import {
+  type FitnessBed,
+  fitnessCase,
+  openFitnessBed,
+  USER,
+} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
+import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
+import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
+import { OvLoadLevel } from "./ov_load_level.ts";
+import { ActiveScoreProvider, TrainingLoadProvider } from "./seven_day_providers.ts";
+
+const PAI = "/data/statistics/pai";
+const LOAD = "/data/statistics/exercise";
+let session: CloudSession;
+let t: FitnessBed;
+let answered: string[];
+
+async function until(check: () => void, turns = 50_000): Promise<void> {
+  for (let turn = 0; ; turn++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (turn >= turns) throw error;
+      await new Promise((resolve) => setImmediate(resolve));
+      vi.advanceTimersByTime(0);
+    }
+  }
+}
+
+beforeAll(async () => {
+  session = await openFitnessBed();
+});
+
+afterAll(async () => {
+  OvClock.setNow(null);
+  OvClock.setZoneName(null);
+  await session.close();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  OvClock.setZoneName("Europe/Berlin");
+  t = await fitnessCase(session, "Europe/Berlin", OvClock.local(2024, 3, 15, 12).toMillis());
+  setFitnessAnswer(session.cloud.db, USER, PAI, { dailyPais: { "2024-03-15": 40 }, totalPai: 40 });
+  setFitnessAnswer(session.cloud.db, USER, LOAD, {
+    dailyExerciseLoad: { "2024-03-15": 90 },
+    exerciseLoadTrend: 1.2,
+  });
+  // Every answer the reads hand on, as a signal to wait for.
+  answered = [];
+  const api = OvNetUtils.fitnessApi;
+  const score = api.getVitalityScoreData.bind(api);
+  const load = api.getTrainingLoadData.bind(api);
+  vi.spyOn(api, "getVitalityScoreData").mockImplementation((start, end, onResult) =>
+    score(start, end, (model) => {
+      onResult(model);
+      answered.push(`pai:${model !== null}`);
+    }),
+  );
+  vi.spyOn(api, "getTrainingLoadData").mockImplementation((start, end, onResult) =>
+    load(start, end, (model) => {
+      onResult(model);
+      answered.push(`load:${model !== null}`);
+    }),
+  );
+});
+
+afterEach(() => {
+  OvTimeZoneUtils.instance.timeZoneId = "Europe/Berlin";
+  vi.advanceTimersByTime(60_000);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("the seven-day window", () => {
+  it("of 3 March 2024 runs from 26 February 00:00 to 3 March 23:59:59.999 as the cloud is asked", async () => {
+    const state = new ActiveScoreProvider();
+    expect(state.getTimeRange()).toBe("09-03-2024 - Today");
+    state.setCurrentTime(OvClock.local(2024, 3, 3, 15, 20));
+    expect([state.startTime.toISO(), state.endTime.toISO()]).toEqual([
+      "2024-02-26T00:00:00.000+01:00",
+      "2024-03-03T23:59:59.999+01:00",
+    ]);
+    expect(state.getTimeRange()).toBe("26-02-2024 - 03-03-2024");
+    await state.getVitalityScore();
+    await until(() => expect(t.queries(PAI)).toHaveLength(2));
+    expect(t.queries(PAI)[1]).toMatchObject({
+      start: String(Date.UTC(2024, 1, 25, 23)),
+      end: String(Date.UTC(2024, 2, 3, 22, 59, 59, 999)),
+    });
+    state.dispose();
+  });
+});
+
+describe("an answer after the phone's time zone changed", () => {
+  it.each([
+    ["active score", () => new ActiveScoreProvider(), "pai:true", null],
+    ["training load", () => new TrainingLoadProvider(), "load:true", 1.2],
+  ] as const)("on the %s page", async (_, make, signal, expected) => {
+    const state = make();
+    OvTimeZoneUtils.instance.timeZoneId = "Asia/Tokyo";
+    await until(() => expect(answered).toContain(signal));
+    const model =
+      state instanceof ActiveScoreProvider ? state.scoreModel?.totalPai : state.loadModel?.exerciseLoadTrend;
+    expect(model ?? null).toBe(expected);
+    state.dispose();
+  });
+
+  it("is applied on the active score page when the zone stayed", async () => {
+    const state = new ActiveScoreProvider();
+    await until(() => expect(state.scoreModel?.totalPai).toBe(40));
+    state.dispose();
+  });
+});
+
+describe("selections", () => {
+  it.each([
+    ["active score", () => new ActiveScoreProvider(), 1],
+    ["training load", () => new TrainingLoadProvider(), 2],
+  ] as const)("of the same day twice on the %s page notify %i times", async (_, make, times) => {
+    const state = make();
+    await until(() => expect(answered).toHaveLength(1));
+    let notices = 0;
+    state.addListener(() => notices++);
+    state.setCurrentSelectData(30, OvClock.local(2024, 3, 14));
+    state.setCurrentSelectData(35, OvClock.local(2024, 3, 14));
+    expect(notices).toBe(times);
+    state.setCurrentSelectData(20, OvClock.local(2024, 3, 13));
+    expect([notices, state.selectedValue]).toEqual([times + 1, 20]);
+    state.dispose();
+  });
+});
+
+describe("a page closed before its answer", () => {
+  it.each([
+    [() => new ActiveScoreProvider(), "ActiveScoreProvider notify() is dispose()"],
+    [() => new TrainingLoadProvider(), "TrainingLoadProvider is dispose()"],
+  ])("logs the late notice %#", async (make, line) => {
+    session.lines.length = 0;
+    const state = make();
+    state.dispose();
+    await until(() => expect(answered).toHaveLength(1));
+    expect(session.lines.filter((l) => l.includes(line))).toHaveLength(1);
+  });
+});
+
+describe("the load level of a ratio", () => {
+  it.each([
+    [1.51, "high"],
+    [1.5, "optimal"],
+    [0.8, "optimal"],
+    [0.79, "low"],
+    [0, "none"],
+    [null, "none"],
+  ])("%s is %s", (ratio, name) => {
+    expect(OvLoadLevel.ofRatio(ratio).name).toBe(name);
+  });
+
+  it("has a dash and empty texts for none", () => {
+    const none = OvLoadLevel.ofRatio(0);
+    expect([none.level, none.desc, none.desc2]).toEqual(["-", "", ""]);
+    expect(OvLoadLevel.optimal.desc2).toBe("Your recent training load is appropriate to help you adapt.");
+  });
+});
