@@ -25,6 +25,11 @@ let session: CloudSession;
 let t: FitnessBed;
 let vo2: Vo2OxygenProvider | null = null;
 
+function open(): Vo2OxygenProvider {
+  vo2 = new Vo2OxygenProvider();
+  return vo2;
+}
+
 async function until(check: () => void, turns = 50_000): Promise<void> {
   for (let turn = 0; ; turn++) {
     try {
@@ -81,7 +86,7 @@ afterEach(() => {
 
 describe("the VO2 max state", () => {
   it("grades the average, shows the points and keeps predictions on a day without them", async () => {
-    const p = (vo2 = new Vo2OxygenProvider());
+    const p = open();
     expect([p.gender, p.age, p.isDay, p.label, p.periodLevel]).toEqual([
       "0",
       35,
@@ -140,7 +145,7 @@ describe("the VO2 max state", () => {
   });
 
   it("shows no level and dashes for a period the cloud has nothing for", async () => {
-    const p = (vo2 = new Vo2OxygenProvider());
+    const p = open();
     answer({ avg: 0, max: 0, pressureScopes: [] });
     await show(p, p.pageCount - 1);
     expect([p.periodLevel, p.valueText, p.maxText, p.minText]).toEqual([OvVo2Level.none, DASH, DASH, DASH]);
