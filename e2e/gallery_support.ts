@@ -6,6 +6,7 @@ import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { HOST_MOUNTS } from "../cloud/index.ts";
 import { chromiumPath } from "./support.ts";
 
 export interface GalleryBed {
@@ -17,8 +18,9 @@ export interface GalleryBed {
 
 /**
  * Serves the gallery for this test file; `cacheName` keeps its Vite cache apart from other files'.
- * `hostOrigin`, read when the server starts, names a running stack whose host socket and phone-file
- * route the gallery reaches through the dev server, for views that need the phone.
+ * `hostOrigin`, read when the server starts, names a running stack whose host socket, phone-file
+ * route, service configuration and cloud the gallery reaches through the dev server, for views that
+ * need the phone or the cloud.
  */
 export function galleryBed(cacheName: string, hostOrigin?: () => string): GalleryBed {
   let server: ViteDevServer;
@@ -45,7 +47,12 @@ export function galleryBed(cacheName: string, hostOrigin?: () => string): Galler
         hmr: false,
         watch: null,
         proxy: hostOrigin
-          ? { "/host": { target: hostOrigin(), ws: true }, "/phone-file": { target: hostOrigin() } }
+          ? {
+              "/host": { target: hostOrigin(), ws: true },
+              "/phone-file": { target: hostOrigin() },
+              "/app-config.json": { target: hostOrigin() },
+              ...Object.fromEntries(HOST_MOUNTS.map((mount) => [mount.prefix, { target: hostOrigin() }])),
+            }
           : undefined,
       },
       optimizeDeps: { entries: ["gallery.html"] },

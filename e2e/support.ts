@@ -120,6 +120,20 @@ export async function restartStack(app: AppSession): Promise<void> {
   app.stack = await startStack({ port, dataRoot: app.dataRoot, distDir: E2E_DIST, defaultDevices: true });
 }
 
+/** The phone's stored user record and a session token the cloud issued for it, as an older install left them. */
+export async function storeSignedInUser(
+  stack: Stack,
+  user: { uuid: string; email: string; [field: string]: unknown },
+): Promise<void> {
+  await stack.host.runControl("storage.set", {
+    key: "userInfo",
+    type: "string",
+    value: JSON.stringify(user),
+  });
+  const token = await stack.cloud.issueToken({ id: user.uuid, email: user.email, ttlSeconds: 3600 });
+  await stack.host.runControl("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
+}
+
 /**
  * Starts the app again as an older install's signed-in user would: its stored user record (with any
  * more fields given, such as its profile) and session token, which the start carries over into the
@@ -136,9 +150,7 @@ export async function carryOverSignedInUser(
   const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
   await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
   await control("storage.set", { key: "show_notify", type: "bool", value: true });
-  await control("storage.set", { key: "userInfo", type: "string", value: JSON.stringify(user) });
-  const token = await app.stack.cloud.issueToken({ id: user.uuid, email: user.email, ttlSeconds: 3600 });
-  await control("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
+  await storeSignedInUser(app.stack, user);
   await options.beforeStart?.();
   await app.page.reload();
   if (options.waitForDeviceTab !== false) await app.page.locator('[data-key="TabDevicePage"]').waitFor();

@@ -46,6 +46,7 @@ import { ControlHeaderView } from "./control_header_view.tsx";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
 import { DurationRangeView } from "./duration_range_view.tsx";
 import { FitnessChartsView } from "./fitness_charts_view.tsx";
+import { HeartRateChartView } from "./heart_rate_chart_view.tsx";
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
 import { MapViewsView } from "./map_views_view.tsx";
@@ -91,6 +92,8 @@ export function GalleryApp() {
           <SportTilesView />
         ) : view === "fitnessCharts" ? (
           <FitnessChartsView />
+        ) : view === "heartRate" ? (
+          <HeartRateChartView zone={new URLSearchParams(window.location.search).get("zone") ?? "UTC"} />
         ) : view === "mapViews" ? (
           <MapViewsView />
         ) : view === "videoTrimmer" ? (
