@@ -3,6 +3,7 @@
 // and columns and the requests the cloud received. Timers are fake; answers are awaited turn by turn.
 
 import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
+import { OvNetUtils } from "../../../base/http/index.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -84,6 +85,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   state?.dispose();
   state = null;
   vi.advanceTimersByTime(60_000);
@@ -151,14 +153,15 @@ describe("the heart-rate state", () => {
     await open(BERLIN);
     store("heartRate", [[8, 10, 70]], 14);
     const hr = track(new HeartRateProvider());
-    let answers = 0;
-    hr.addListener(() => answers++);
+    const reads = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData");
     const yesterday = hr.pageCount - 2;
     hr.onDateNumChanged(yesterday);
-    answers = 0;
     hr.columnReceived(yesterday);
     hr.columnReceived(yesterday);
-    await until(() => expect(answers).toBe(2));
+    await Promise.all(reads.mock.results.map((result) => result.value));
+    await loaded(hr);
+    expect(reads.mock.calls.map((call) => call[3]?.fromLocal)).toEqual([false, true]);
+    expect(hr.valueText).toBe("70");
     expect(t.queries("/data/statistics/heartRate")).toHaveLength(1);
     expect(hr.requestedKeys).toEqual(new Set(["20240314*0"]));
   });
@@ -180,20 +183,27 @@ describe("the heart-rate state", () => {
     expect([hr.columnReceived(last)[0].size, hr.columnReceived(last)[0].start]).toEqual([size, start]);
   });
 
-  it("writes a dash for every figure of a period without samples", async () => {
+  it("leaves a failed period unloaded with dashes and asks for it again", async () => {
     await open(BERLIN);
     const hr = track(new HeartRateProvider());
-    const notices: string[] = [];
-    hr.addListener(() => notices.push(hr.valueText));
-    hr.columnReceived(hr.pageCount - 1);
-    await until(() => expect(notices.length).toBeGreaterThan(0));
-    expect([hr.title, hr.valueText, hr.maxText, hr.minText, hr.restText]).toEqual([
+    const reads = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData");
+    const today = hr.pageCount - 1;
+    t.fail("/data/statistics/heartRate");
+    hr.columnReceived(today);
+    await reads.mock.results[0].value;
+    await until(() => expect(t.queries("/data/statistics/heartRate")).toHaveLength(1));
+    expect([hr.shownPeriod, hr.title, hr.valueText, hr.maxText, hr.minText, hr.restText]).toEqual([
+      undefined,
       "Today",
       DASH,
       DASH,
       DASH,
       DASH,
     ]);
+    store("heartRate", [[8, 10, 70]]);
+    expect(hr.columnReceived(today)).toEqual([]);
+    await loaded(hr);
+    expect([t.queries("/data/statistics/heartRate").length, hr.valueText]).toEqual([2, "70"]);
   });
 
   it("tells no one of an answer that comes after the page closed", async () => {

@@ -11,6 +11,9 @@ import { columnSizeOf, MetricPageState, NO_VALUE, rangeText } from "./metric_pag
 
 const whole = (value: number) => OvNumExtension.ovStringAsFixed(value, 0);
 
+const isEmpty = (model: AddUpNetModel) =>
+  model.avg === null && model.max === null && model.min === null && (model.pressureScopes?.length ?? 0) === 0;
+
 abstract class HealthMetricProvider extends MetricPageState<AddUpNetModel> {
   abstract readonly clampMax: number;
 
@@ -46,6 +49,9 @@ abstract class HealthMetricProvider extends MetricPageState<AddUpNetModel> {
     });
     this.requestedKeys.add(requestKey);
     const [model, answerKey] = await answer;
+    // The reads always hand on a model; one with nothing in it stands for a failed or empty query,
+    // which leaves the period to be asked again rather than shown empty for the page's life.
+    if (isEmpty(model)) return;
     const size = columnSizeOf(answerKey);
     const columns = (model.pressureScopes ?? []).map(
       (scope) =>
