@@ -8,7 +8,7 @@ import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvLevelUtils, OvVo2Level } from "../../../base/utils/ov_level_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { type JsonNum, numberOf } from "../../../models/json/index.ts";
-import type { Vo2OxygenModel } from "../../../models/watch/health/index.ts";
+import { OvDateType, type Vo2OxygenModel } from "../../../models/watch/health/index.ts";
 import { OvColumnData, OvShapeType } from "../charts/index.ts";
 import type { DateChange } from "./date_segment_manager.ts";
 import { columnSizeOf, MetricPageState, NO_VALUE, rangeText } from "./metric_page_state.ts";
@@ -49,7 +49,7 @@ export class Vo2OxygenProvider extends MetricPageState<Vo2OxygenModel> {
   }
 
   override onDateChanged(change: DateChange = {}): void {
-    this.isDay = this.dateType === 0;
+    this.isDay = this.dateType === OvDateType.day;
     super.onDateChanged(change);
   }
 
