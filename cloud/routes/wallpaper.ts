@@ -2,6 +2,7 @@
 // refusals (see answer.ts). Each prompt pair holds a few ready wallpapers, one per clue number,
 // each a picture drawn here from its numbers and served on the CDN host.
 
+import { findVariant, productRows } from "ov_product_data";
 import { fail, ok, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
@@ -24,23 +25,67 @@ const SUBJECTS: [number, string][] = [
   [11, "cat"],
   [12, "mountain"],
   [13, "lighthouse"],
+  [14, "fox"],
+  [15, "harbour"],
+  [16, "orchid"],
 ];
 const STYLES: [number, string][] = [
   [21, "watercolour"],
   [22, "pixel art"],
   [23, "neon"],
+  [24, "ink wash"],
+  [25, "origami"],
+  [26, "stained glass"],
 ];
+const PER_SET = 3;
+
+/** `count` entries of the ring `pool` from `start` on. */
+const ringFrom = <T>(pool: readonly T[], start: number, count: number) =>
+  Array.from({ length: count }, (_, i) => pool[(start + i) % pool.length]);
+
+const WATCH_ROWS = productRows.filter((row) => row.kind === "watch");
 
 /**
- * The catalogue every watch model and colour gets, subjects first, then styles, with its pictures
- * under `base`; `sets` 1 gives the subjects alone, as a catalogue a test answers with.
+ * Where a watch's sets start in the prompt rings: its model's place among the watch products moves
+ * the subjects, its colour's place among the model's colours the styles. Unknown models, earbuds
+ * and an empty model start both at 0.
  */
-export function wallpaperCatalogue(base: string, language = "en", sets: 1 | 2 = 2) {
+function ringStarts(model: string, color: string): [number, number] {
+  const found = model === "" ? null : findVariant(model, color);
+  if (found === null || found.row.kind !== "watch") return [0, 0];
+  return [1 + 2 * WATCH_ROWS.indexOf(found.row), 1 + found.row.models.indexOf(found.variant)];
+}
+
+interface WallpaperCatalogueOptions {
+  language?: string;
+  /** 1 gives the subjects alone, as a catalogue a test answers with. */
+  sets?: 1 | 2;
+  /** The watch's model and colour ids, read from the product range. */
+  model?: string;
+  color?: string;
+}
+
+/**
+ * The catalogue of a watch model and colour, subjects first, then styles, with its pictures under
+ * `base`. Each watch of the range gets its own choice of prompts; others get the first three of each.
+ */
+export function wallpaperCatalogue(base: string, options: WallpaperCatalogueOptions = {}) {
+  const [subjectStart, styleStart] = ringStarts(options.model ?? "", options.color ?? "");
   const all = [
-    { category: "subject", prompts: SUBJECTS.map(([id, word]) => prompt(base, id, word)) },
-    { category: "style", prompts: STYLES.map(([id, word]) => prompt(base, id, word)) },
+    {
+      category: "subject",
+      prompts: ringFrom(SUBJECTS, subjectStart, PER_SET).map(([id, word]) => prompt(base, id, word)),
+    },
+    {
+      category: "style",
+      prompts: ringFrom(STYLES, styleStart, PER_SET).map(([id, word]) => prompt(base, id, word)),
+    },
   ];
-  return { version: 1, localLanguageCode: language, promptSets: all.slice(0, sets) };
+  return {
+    version: 1,
+    localLanguageCode: options.language ?? "en",
+    promptSets: all.slice(0, options.sets ?? 2),
+  };
 }
 
 /** How many wallpapers the generator holds for a pair: 3 to 6. */
@@ -88,7 +133,13 @@ export const wallpaperRoutes: RouteSpec[] = [
       const { language, model, color } = bodyOf(request);
       if (typeof model !== "string" || typeof color !== "string")
         return fail(WALLPAPER_REFUSED, "model and color needed");
-      return ok(wallpaperCatalogue(cdnBase(request), typeof language === "string" ? language : "en"));
+      return ok(
+        wallpaperCatalogue(cdnBase(request), {
+          language: typeof language === "string" ? language : "en",
+          model,
+          color,
+        }),
+      );
     },
   },
   {

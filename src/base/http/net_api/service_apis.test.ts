@@ -1,6 +1,7 @@
 import { createHmac } from "node:crypto";
 import { OvConfig } from "ov_config";
 import { QResponse } from "ov_net";
+import { productRows } from "ov_product_data";
 import { clueCount, transcriptionUploads, wallpaperCatalogue, wallpaperId } from "../../../../cloud/index.ts";
 import { OvNetUtils } from "../ov_net_utils.ts";
 import { type CloudSession, openCloudSession } from "../testing/cloud_session.ts";
@@ -219,6 +220,33 @@ describe("the wallpaper API", () => {
     const [images, code] = await api().getWallpapers("pseudo-1", (clue as number) - 1, prompts);
     expect(code).toBe(200);
     expect(images?.wallpapers?.map((image) => image.id)).toEqual([wallpaperId(11, 21, (clue as number) - 1)]);
+  });
+
+  it("gives each watch model and colour of the range its own two sets, and others the first prompts", async () => {
+    const [second, third] = productRows.filter((row) => row.kind === "watch");
+    const asked = [
+      [second.models[0].modelId, second.models[0].colorId],
+      [second.models[1].modelId, second.models[1].colorId],
+      [third.models[0].modelId, third.models[0].colorId],
+      ["W1", "black"],
+      ["", ""],
+    ];
+    const catalogues = [];
+    for (const [model, color] of asked) {
+      const settings = await api().getSettings(model, color);
+      catalogues.push(settings?.promptSets?.map((set) => set.prompts?.map((p) => p.promptWordId).join(",")));
+    }
+    expect(catalogues).toEqual([
+      ["12,13,14", "22,23,24"],
+      ["12,13,14", "23,24,25"],
+      ["14,15,16", "22,23,24"],
+      ["11,12,13", "21,22,23"],
+      ["11,12,13", "21,22,23"],
+    ]);
+    // The pictures of a model's own prompts are served as well.
+    const link = (await api().getSettings(third.models[0].modelId, third.models[0].colorId))?.promptSets?.[0]
+      .prompts?.[2].photoLink;
+    expect((await fetch(link ?? "")).headers.get("content-type")).toBe("image/png");
   });
 
   const images = { wallpapers: [{ id: 7, link: "l" }] };
