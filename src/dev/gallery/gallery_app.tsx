@@ -56,6 +56,7 @@ import { Section } from "./section.tsx";
 import { SplitSections } from "./split_sections.tsx";
 import { SportTilesView } from "./sport_tiles_view.tsx";
 import { VideoTrimmerView } from "./video_trimmer_view.tsx";
+import { WatchAiViewsView } from "./watch_ai_views_view.tsx";
 
 /** What the browser tests read off the page. */
 export interface GalleryProbe {
@@ -94,6 +95,8 @@ export function GalleryApp() {
           <FitnessChartsView />
         ) : view === "heartRate" ? (
           <HeartRateChartView zone={new URLSearchParams(window.location.search).get("zone") ?? "UTC"} />
+        ) : view === "watchAiViews" ? (
+          <WatchAiViewsView />
         ) : view === "mapViews" ? (
           <MapViewsView />
         ) : view === "videoTrimmer" ? (

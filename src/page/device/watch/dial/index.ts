@@ -1,3 +1,4 @@
+export { WatchAiAnimationWidget } from "./watch_ai_animation_widget.tsx";
 export { WatchAiDialPage } from "./watch_ai_dial_page.tsx";
 export { WatchAiProgressPage } from "./watch_ai_progress_page.tsx";
 export { WatchCustomDialPage } from "./watch_custom_dial_page.tsx";
@@ -6,4 +7,5 @@ export { WatchDialPage } from "./watch_dial_page.tsx";
 export { WatchMyDialDetailsPage } from "./watch_my_dial_details_page.tsx";
 export { WatchMyDialPage } from "./watch_my_dial_page.tsx";
 export { WatchMyDialSortPage } from "./watch_my_dial_sort_page.tsx";
+export { WatchRingPainter } from "./watch_ring_painter.tsx";
 export { WatchVideoDialCropPage } from "./watch_video_dial_crop_page.tsx";
