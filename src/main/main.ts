@@ -63,7 +63,7 @@ import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
 import { FitnessCard } from "../models/user/index.ts";
-import { OvAiCoachMsg } from "../models/watch/aiCoach/index.ts";
+import { bindAiCoachShell, OvAiCoachMsg } from "../models/watch/aiCoach/index.ts";
 import { HealthGoals, healthDecoders } from "../models/watch/health/index.ts";
 import { sportDecoders } from "../models/watch/sport/index.ts";
 import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";
@@ -172,6 +172,13 @@ export async function main(binding: OvHostBinding): Promise<void> {
   OvGptProxy.bind();
   // The watch's coach replies and lesson reports reach the coach commands.
   OvAiCoachMsg.bind();
+  bindAiCoachShell({
+    isTopPage: (name) => OvRouteApi.isTopRouteEqualsTo(name),
+    pop: () => OvRouteApi.pop(),
+    pushName: (path, args) => OvRouteApi.pushName(path, { arguments: args }),
+    showAiCoachCommonSheet: (title, message, kind, options) =>
+      OvPopUtils.showAiCoachCommonSheet(title, message, kind, options),
+  });
   OvWatchHelper.register(new OvWatchBigDataProxy());
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
   bindWatchLogPull();

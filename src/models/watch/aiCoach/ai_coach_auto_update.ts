@@ -2,14 +2,22 @@
 // the summary the coach card and pages show, and the listeners told after every change.
 
 import type { DateTime } from "luxon";
-import type { OvRunPlan } from "ov_ai_coach";
+import type { OvRunLesson, OvRunPlan } from "ov_ai_coach";
 import { OvLog } from "ov_log";
+import { isJsonMap } from "ov_net";
 import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
 import { AccountUser } from "../../../base/account_user/index.ts";
+import { OvDateExtension, OvStringExtension } from "../../../base/extension/index.ts";
+import { OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
-import type { AiCoachCreateModel } from "./ai_coach_create_model.ts";
-import { WatchAiCoachManager } from "./watch_ai_coach_manager.ts";
+import { decodeJson } from "../../json/index.ts";
+import { AiCoachCreateModel } from "./ai_coach_create_model.ts";
+import { aiCoachCloud, aiCoachShell } from "./coach_bindings.ts";
+import { OvRunPlanExtension } from "./ov_run_plan_json.ts";
+import { WatchAiCoachCalendar } from "./watch_ai_coach_calendar.ts";
 import { AiCoachPlanStatus, WatchAiCoachModel } from "./watch_ai_coach_model.ts";
+import { WatchAiCoachStore } from "./watch_ai_coach_store.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "AiCoachAutoUpdate" });
 
@@ -98,7 +106,7 @@ export class AiCoachAutoUpdate {
   async updatePlanIsFirstEnter(): Promise<void> {
     if (this.model === null) return;
     this.model = this.model.copyWith({ isFirstEnter: false });
-    await WatchAiCoachManager.insertOrUpdate(this.model);
+    await WatchAiCoachStore.insertOrUpdate(this.model);
   }
 
   /** The parameters the cloud now holds become the held row, one without a plan yet. */
@@ -126,11 +134,199 @@ export class AiCoachAutoUpdate {
     this.notifyListeners();
   }
 
-  /** Posts a pending plan change to the cloud; with no plan kept, there is none. */
+  /** Posts the held plan again when its last upload did not reach the cloud. */
   async updateAiCoachUpdateToServer(): Promise<void> {
-    log("updateAiCoachUpdateToServer: no pending plan change");
+    if (OvStorage.getBool(AI_COACH_CHANGE_KEY) !== true) return;
+    if (this.createModel === null || this.plan === null || this.model === null) {
+      log("AiCoachAutoUpdate updateAiCoachUpdateToServer data is null");
+      return;
+    }
+    log("AiCoachAutoUpdate updateAiCoachUpdateToServer update server");
+    await aiCoachCloud()?.changeAiTrainingPlan(this.createModel, this.plan, this.model);
   }
 
-  /** Reads the stored plan into the holder; the reload from the stored row comes with the coach engine. */
-  async findLocalAiCoach(_options: { first?: boolean; tag?: string } = {}): Promise<void> {}
+  /**
+   * Reloads the user's plan row (from the cloud with `first`, else from the table) and the summary
+   * the coach card and pages show; a running plan whose last lesson day is over is completed.
+   * Skipped, not queued, while a report merge runs: the merge reloads at its end.
+   */
+  async findLocalAiCoach({ first = false, tag }: { first?: boolean; tag?: string } = {}): Promise<void> {
+    if (this.syncCount > 0) {
+      log(`AiCoachAutoUpdate aiCoach => tag:${tag} findLocalAiCoach ${this.syncCount}`);
+      return;
+    }
+    log(`AiCoachAutoUpdate aiCoach =>tag:${tag} getAiTrainingPlan start ${first}`);
+    if (first) {
+      if (!AccountUser.isLogin()) return;
+      const cloud = aiCoachCloud();
+      this.model = cloud
+        ? await cloud.getAiTrainingPlan()
+        : await WatchAiCoachStore.findLocalActivityNetModel();
+    } else {
+      this.model = await WatchAiCoachStore.findLocalActivityNetModel();
+    }
+    const now = OvClock.nowDate();
+    this.weekStart = now.minus({ days: now.weekday - 1 });
+    this.weekEnd = now.plus({ days: 7 - now.weekday });
+    this.topDateList = [];
+    this.finishList = [];
+    this.delayList = [];
+    const model = this.model;
+    if (model === null || model.status === null || model.status === AiCoachPlanStatus.terminated) {
+      this.statusText = S.current.ai_coach_set_up;
+      this.notifyListeners();
+      return;
+    }
+    if (model.status === AiCoachPlanStatus.params) this.statusText = S.current.ai_coach_set_up;
+    if (OvStringExtension.isNotNullEmpty(model.info)) this.createModel = readAiCoachParams(model.info);
+    if (OvStringExtension.isNotNullEmpty(model.lessons) && model.userId !== null) {
+      const plan = readPlan(model.lessons);
+      this.plan = plan;
+      log(
+        `AiCoachAutoUpdate findLocalAiCoach aiCoach => model.status =${model.status} isExitLastData=${this.createModel?.isExitLastData ?? null} info=${model.info}`,
+      );
+      if (plan !== null) {
+        if (model.status === AiCoachPlanStatus.running && (await this.completeWhenOver(plan))) return;
+        this.summarise(model, plan);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Completes a running plan whose last day is over; true when it did, and the reload stops. */
+  private async completeWhenOver(plan: OvRunPlan): Promise<boolean> {
+    const pass = AiCoachAutoUpdate.checkPlanIsPass(plan, { callback: () => {} });
+    const onSetting = aiCoachShell().isTopPage(SETTING_ROUTE);
+    log(`AiCoachAutoUpdate findLocalAiCoach plan is pass :${pass} ${onSetting}`);
+    if (!pass) return false;
+    OvLoading.dismiss();
+    const reached = await this._updatePlanFinish();
+    if (aiCoachShell().isTopPage(SETTING_ROUTE)) {
+      await aiCoachShell().pop();
+      this.notifyListeners();
+    }
+    // While the cloud keeps refusing the change it still holds the running plan, and a reload from
+    // it would complete the plan again, round after round: the completed row stays local until the
+    // connectivity re-post gets it there.
+    if (reached) void this.findLocalAiCoach({ first: true });
+    else this.notifyListeners();
+    return true;
+  }
+
+  /** The day lists, completion rate and status line of a plan. */
+  private summarise(model: WatchAiCoachModel, plan: OvRunPlan): void {
+    const today = OvClock.nowDate().startOf("day");
+    for (const lesson of plan.lessons) {
+      if (lesson === null) continue;
+      const day = lessonDay(lesson);
+      this.topDateList.push(day);
+      if (lesson.finish === true) this.finishList.push(day);
+      else if (day < today) this.delayList.push(day);
+    }
+    const dates = (list: DateTime[]) => `[${list.map((d) => d.toISODate()).join(", ")}]`;
+    log(
+      `AiCoachAutoUpdate aiCoach topDateList:${dates(this.topDateList)},finishList:${dates(this.finishList)},delayList:${dates(this.delayList)}`,
+    );
+    const total = plan.lessons.filter(
+      (lesson) => lesson !== null && lesson.lessonTagTime !== null && lesson.delayType !== 2,
+    ).length;
+    // No counted lesson gives no rate, not a division by zero.
+    this.progress = total === 0 ? 0 : (this.finishList.length / total) * 100;
+    log(`AiCoachAutoUpdate aiCoach totalLess:${total} progress=${this.progress}`);
+    if (model.status === AiCoachPlanStatus.completed) {
+      this.statusText = S.current.ai_coach_completed;
+    } else if (model.status === AiCoachPlanStatus.running) {
+      const next = this.topDateList.find((day) => day > today);
+      if (this.topDateList.some((day) => day.hasSame(today, "day")))
+        this.statusText = S.current.ai_coach_training_day;
+      else if (next !== undefined)
+        this.statusText = S.current.ai_coach_next_run(OvDateExtension.calendarDaysTo(today, next));
+      else this.statusText = S.current.ai_coach_set_up;
+    } else {
+      this.statusText = S.current.ai_coach_set_up;
+    }
+  }
+
+  /**
+   * Completes the held plan: status 2 on the cloud and in the table, then the finish request.
+   * True when the cloud took the change; otherwise it is kept for the connectivity re-post.
+   */
+  async _updatePlanFinish(): Promise<boolean> {
+    if (this.model === null) return false;
+    this.model = this.model.copyWith({ status: AiCoachPlanStatus.completed });
+    const model = this.model;
+    const cloud = aiCoachCloud();
+    const reached =
+      this.plan !== null && cloud !== null
+        ? await cloud.changeAiTrainingPlan(this.createModel, this.plan, model)
+        : false;
+    log(`AiCoachAutoUpdate _updatePlanFinish aiCoach => model.status =${model.status}`);
+    await OvStorage.setBool(AI_COACH_CHANGE_KEY, !reached);
+    await WatchAiCoachStore.insertOrUpdate(model);
+    void cloud?.finishAiTrainingPlan(
+      model.id ?? "",
+      String(Math.floor(OvClock.now() / 1000)),
+      model.userId ?? "",
+    );
+    return reached;
+  }
+
+  /** Whether the plan's last lesson day is over (today counts once the watch reported it done). */
+  static checkPlanIsPass(
+    plan: OvRunPlan | null,
+    { date, callback }: { date?: DateTime; callback?: () => void } = {},
+  ): boolean {
+    const last = plan?.lessons.at(-1);
+    if (!last) return false;
+    const lastDay = lessonDay(last);
+    const today = (date ?? OvClock.nowDate()).startOf("day");
+    const num = Math.sign(lastDay.toMillis() - today.toMillis());
+    log(`AiCoachAutoUpdate checkPlanIsPass num=${num}`);
+    const over = num < 0 || (num === 0 && last.delayType === 0);
+    if (over) callback?.();
+    return over;
+  }
+
+  /** Whether the plan's first lesson day is today or earlier. */
+  static checkPlanIsStart(plan: OvRunPlan | null): boolean {
+    const first = plan?.lessons[0];
+    if (!first) return false;
+    return lessonDay(first) <= OvClock.nowDate().startOf("day");
+  }
+}
+
+/** Whether the last plan change did not reach the cloud: the connectivity re-post sends it again. */
+export const AI_COACH_CHANGE_KEY = "aiCoachChange";
+const SETTING_ROUTE = "/device/aiCoach/setting";
+
+/** A lesson's day: local midnight of its calendar date (today without a tag time). */
+function lessonDay(lesson: OvRunLesson): DateTime {
+  if (lesson.lessonTagTime === null) return OvClock.nowDate().startOf("day");
+  const day = WatchAiCoachCalendar.getRealDateTimeFrom(
+    Number(lesson.lessonTagTime),
+    Number(lesson.interval ?? 0),
+  );
+  return OvClock.local(day.year, day.month, day.day);
+}
+
+/** The parameters of a row's `info`; none when absent or unreadable. */
+export function readAiCoachParams(info: string | null): AiCoachCreateModel | null {
+  if (!OvStringExtension.isNotNullEmpty(info) || info === "null") return null;
+  try {
+    const json = decodeJson(info ?? "");
+    return isJsonMap(json) ? AiCoachCreateModel.fromJson(json) : null;
+  } catch (error) {
+    log(`AiCoachAutoUpdate unreadable info: ${error}`);
+    return null;
+  }
+}
+
+function readPlan(lessons: string | null): OvRunPlan | null {
+  try {
+    const json = decodeJson(lessons ?? "");
+    return isJsonMap(json) ? OvRunPlanExtension.fromJson(json) : null;
+  } catch (error) {
+    log(`AiCoachAutoUpdate unreadable lessons: ${error}`);
+    return null;
+  }
 }

@@ -1,4 +1,5 @@
 export {
+  AI_COACH_CHANGE_KEY,
   AiCoachAutoUpdate,
   type AiCoachUpdateProxy,
   aiCoachHolder,
@@ -8,7 +9,14 @@ export { AiCoachCourseData, type AiCoachLessonTag } from "./ai_coach_course_data
 export { type AiCoachCreateInit, AiCoachCreateModel } from "./ai_coach_create_model.ts";
 export { AiCoachDistancePrediction, AiCoachHistoryModel, TrainingList } from "./ai_coach_net_models.ts";
 export { convertEndianToValue, valueConvertEndian } from "./ai_coach_wire.ts";
-export { bindAiCoachPrediction, readAiCoachPrediction } from "./coach_bindings.ts";
+export {
+  type AiCoachCloud,
+  type AiCoachShell,
+  bindAiCoachCloud,
+  bindAiCoachPrediction,
+  bindAiCoachShell,
+  readAiCoachPrediction,
+} from "./coach_bindings.ts";
 export {
   AI_COACH_LESSON_GAP_MS,
   AI_COACH_LESSONS_MS,
@@ -27,5 +35,7 @@ export {
   OvSteadyLessonExtension,
   OvTempoLessonExtension,
 } from "./ov_run_plan_json.ts";
+export { AiCoachUserStatus } from "./watch_ai_coach_entry.ts";
 export { WatchAiCoachManager } from "./watch_ai_coach_manager.ts";
 export { AiCoachPlanStatus, type WatchAiCoachInit, WatchAiCoachModel } from "./watch_ai_coach_model.ts";
+export { type AiCoachUpdateCallback, AiCoachUpdateFailStep } from "./watch_ai_coach_planner.ts";
