@@ -208,3 +208,50 @@ export async function openWithBoundWatch(options: { product?: string } = {}): Pr
     throw error;
   }
 }
+
+/**
+ * The app signed in on paired clocks with its bound watch reconnected and then a pair of earbuds
+ * handed over by the phone's pairing, connected and current: the device tab shows their dashboard.
+ */
+export async function openWithEarbudsAndBoundWatch(
+  options: { product?: string; earbuds?: string } = {},
+): Promise<WatchSession & { earbudsMac: string }> {
+  const session = await openWithBoundWatch(options);
+  try {
+    await untilReconnected(session, 0);
+    const { page } = session.app;
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    const { identity } = (await session.control("ble.advertise", {
+      kind: "earphone",
+      product: options.earbuds ?? "Vela",
+    })) as { identity: { realMac: string; fastPairID: string } };
+    await session.control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+    await session.control("route.pushAppPageParameters", {
+      route: "main",
+      params: {
+        GOTO_HOME_DEVICE_ADDRESS: identity.realMac,
+        GOTO_HOME_DEVICE_MODEL: identity.fastPairID.toLowerCase(),
+      },
+    });
+    await session.until(() =>
+      tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).isVisible(),
+    );
+    await session.until(() => tab.locator('[data-key="bluetooth-page"] [data-card="about"]').isVisible());
+    return Object.assign(session, { earbudsMac: identity.realMac });
+  } catch (error) {
+    await session.app.close();
+    throw error;
+  }
+}
+
+/** Taps the watch's tile in the device strip and waits for its home page. */
+export async function openWatchHome(session: WatchSession): Promise<Locator> {
+  const tab = session.app.page.locator('[data-key="TabDevicePage"]');
+  await session.tap(tab.locator(`[data-key="device_${session.mac}"]`));
+  await session.until(() =>
+    tab.locator(`[data-key="device_${session.mac}"][aria-pressed="true"]`).isVisible(),
+  );
+  const home = tab.locator('[data-key="WatchMainPage"]');
+  await session.until(() => home.isVisible());
+  return home;
+}
