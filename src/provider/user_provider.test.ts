@@ -16,7 +16,7 @@ import { BluetoothHelper, OvConnectDeviceRecord } from "../base/bluetooth/core/i
 import { OvWatchSessions } from "../base/bluetooth/watch/packet/index.ts";
 import { Config, type ConfigValues } from "../base/config/ov_white_list/index.ts";
 import { OvNetUtils } from "../base/http/index.ts";
-import { OVAppTemperatureUnit, OVAppWeightUnit, OvProviderUtils } from "../base/utils/index.ts";
+import { OVAppTemperatureUnit, OVAppWeightUnit, OvClock, OvProviderUtils } from "../base/utils/index.ts";
 import { S } from "../generated/index.ts";
 import {
   FitnessCard,
@@ -420,6 +420,32 @@ describe("watch sync", () => {
     await settle(100);
     const [, , payload] = (await packets())[0];
     expect(payload.map((value, i) => (expected[i] === null ? null : value))).toEqual(expected);
+  });
+
+  it.each([
+    ["born 1990-06-15, on its day", { gender: "1", birthday: "1990-06-15" }, "2025-06-15", [170, 75, 35, 0]],
+    [
+      "born 1990-06-15, the day before",
+      { gender: "1", birthday: "1990-06-15" },
+      "2025-06-14",
+      [170, 75, 34, 0],
+    ],
+    ["no gender", { gender: "", birthday: "1990-06-15" }, "2025-06-15", [170, 75, 35, 1]],
+    ["gender 2", { gender: "2", birthday: "1990-06-15" }, "2025-06-15", [170, 75, 35, 1]],
+    ["a birthday that is no date", { gender: "0", birthday: "1990-13-45" }, "2025-06-15", [170, 75, 255, 1]],
+    ["a birthday in the future", { gender: "0", birthday: "2030-01-01" }, "2025-06-15", [170, 75, 255, 1]],
+  ])("user info without height or weight, %s", async (_, profile, today, expected) => {
+    OvClock.setZoneName("Europe/Berlin");
+    OvClock.setNow(() => Date.parse(`${today}T12:00:00+02:00`));
+    try {
+      signIn(profile);
+      void new UserProvider().syncWatchUserInfo({ realMac: WATCH });
+      await settle(100);
+      expect((await packets())[0]).toEqual([149, 1, expected]);
+    } finally {
+      OvClock.setNow(null);
+      OvClock.setZoneName(null);
+    }
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // A sender given an address goes to that watch; without one, to every connected watch. Without a
 // built root view (no app configuration, no device state) nothing is sent.
 
+import { DateTime } from "luxon";
 import { AccountUser } from "../base/account_user/index.ts";
 import {
   OVAppLengthUnit,
@@ -25,14 +26,18 @@ function memberAt<T>(values: readonly T[], index: number): T {
   return values[index] ?? values[0];
 }
 
-/** The body data of the signed-in user; unknown values without a profile. */
+/**
+ * The body data of the signed-in user; unknown values without a profile. A birthday that is no
+ * "yyyy-MM-dd" date gives no age rather than one counted from a made-up day.
+ */
 export function watchUserInfo(): WatchUserInfoModel {
   const profile = AccountUser.getUser()?.profile ?? null;
   if (profile === null) return new WatchUserInfoModel({ gender: 1 });
+  const born = DateTime.fromFormat(profile.birthday, "yyyy-MM-dd");
   return new WatchUserInfoModel({
     height: Math.trunc(numberOf(profile.height ?? 170)),
     weight: Math.trunc(numberOf(profile.weight ?? 75)),
-    age: profile.getAge(),
+    age: born.isValid ? profile.getAge() : null,
     gender: profile.gender === "1" ? 0 : 1,
   });
 }

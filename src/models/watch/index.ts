@@ -10,5 +10,7 @@ export {
 export { SportControlModel } from "./sport_control_model.ts";
 export { SportNodalModel } from "./sport_nodal_model.ts";
 export { WatchAiRecordNetModel } from "./watch_ai_record_net_model.ts";
+export { WatchSnModel } from "./watch_sn_model.ts";
 export { WatchSportGoalModel } from "./watch_sport_goal_model.ts";
+export { WatchTimeModel } from "./watch_time_model.ts";
 export { WatchUserInfoModel } from "./watch_user_info_model.ts";

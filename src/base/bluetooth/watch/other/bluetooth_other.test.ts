@@ -252,8 +252,9 @@ describe("the notices and answers", () => {
     );
     await other.idle();
     expect(bed.logs).toContain("SNCheckReceived<- SN is Empty");
-    models.script("serial", () => ({ serialNumber: "SN-NEW", model: {} }));
-    await send({ ability: 222, cmd: 1 }, [0x53, 0x4e]);
+    // Length, text, then the packet's CRC; a length that does not fit keeps the stored number.
+    await send({ ability: 222, cmd: 1 }, [6, ...Buffer.from("SN-NEW"), 1, 2, 3, 4]);
+    await send({ ability: 222, cmd: 1 }, [40, ...Buffer.from("SN-OLD")]);
     expect(write.mock.calls).toEqual([
       [OvConnectDeviceRecord, "serialNumber", "SN-NEW", "realMac=?", [bed.mac]],
     ]);

@@ -10,6 +10,7 @@ import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { OvStorage } from "ov_storage";
 import { S } from "../../../../generated/index.ts";
+import { WatchSnModel, WatchUserInfoModel } from "../../../../models/watch/index.ts";
 import { OvClock, weatherFeed } from "../../../utils/index.ts";
 import { OvAppFolders } from "../../../utils/ov_app_files/index.ts";
 import { OvConnectDeviceRecord } from "../../core/index.ts";
@@ -281,7 +282,10 @@ export class BluetoothOther {
         if (len > 0) await sameWatch("OvWatchSettingsProxy", mac, (h) => h.onLBR(data[0] === 1));
         return;
       case 149:
-        log(`aUserInfo<-realMac:${mac},length:${len}`);
+        {
+          const info = new WatchUserInfoModel().fromHexList(data);
+          log(`aUserInfo<-realMac:${mac},result:${JSON.stringify(info)},payload:${Array.from(data)}`);
+        }
         return;
       case 153:
         // The watch's own mode: the phone's stays as it is.
@@ -348,14 +352,17 @@ export class BluetoothOther {
       log("SNCheckReceived<- SN is Empty");
       return;
     }
-    const parsed = OtherModels.get()?.serial(data);
+    const model = new WatchSnModel().fromHexList(data);
     const helper = hubNow();
     const record = helper.getDevice(mac);
-    if (!parsed || record === null) return;
-    const serialNumber = parsed.serialNumber;
-    if (serialNumber !== "" && serialNumber !== record.serialNumber)
-      await OvDb.updateModelField(OvConnectDeviceRecord, "serialNumber", serialNumber, "realMac=?", [mac]);
-    helper.updateDevice(record, record.copyWithWatch({ watchSnModel: parsed.model, serialNumber }));
+    if (record !== null) {
+      // A report whose length does not fit keeps the stored serial number.
+      const serialNumber = model.sn ? model.sn : record.serialNumber;
+      if (model.sn && model.sn !== record.serialNumber)
+        await OvDb.updateModelField(OvConnectDeviceRecord, "serialNumber", model.sn, "realMac=?", [mac]);
+      helper.updateDevice(record, record.copyWithWatch({ watchSnModel: model, serialNumber }));
+    }
+    log(`SNCheckReceived<-length:${model.length},sn:${model.sn}`);
   }
 
   private async newerContacts(mac: string, count: number, index: number, data: Uint8Array): Promise<void> {

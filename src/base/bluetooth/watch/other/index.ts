@@ -10,7 +10,6 @@ export {
   type OvQuickReplyRow,
   type OvReplyMessage,
   type OvWatchReminder,
-  type OvWatchSerial,
   type OvWatchWidgets,
   type OvWorldClocks,
   RecordedOtherModels,

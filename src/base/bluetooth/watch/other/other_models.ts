@@ -1,6 +1,6 @@
 // The data models the other channel runs on the watch's bytes. Their rooms sit above this one, so
 // start-up hands them in. Until the watch's contacts, clocks, reminders, quick replies, widgets,
-// scheduled do-not-disturb and serial-number models are written, start-up hands in the recording
+// and scheduled do-not-disturb models are written, start-up hands in the recording
 // stand-in below: it keeps what each parse was given and answers what its script says (by default
 // nothing to hand on), so no holder hears of a list nobody decoded.
 
@@ -26,12 +26,6 @@ export interface OvWorldClocks {
   readonly cityIds: readonly number[];
 }
 
-/** The serial number and its model. */
-export interface OvWatchSerial {
-  readonly serialNumber: string;
-  readonly model: object;
-}
-
 /** Each parse may throw on bytes it cannot read: that packet is then dropped. */
 export interface OvOtherModels {
   quickReplies(bytes: Uint8Array, mac: string): OvQuickReplyRow[];
@@ -45,7 +39,6 @@ export interface OvOtherModels {
   contacts(bytes: Uint8Array, mac: string): OvContactRow[];
   /** The contact list of newer watches, whose pictures go to the cache folder. */
   newContacts(bytes: Uint8Array, mac: string, cacheFolder: string): Promise<OvContactRow[]>;
-  serial(bytes: Uint8Array): OvWatchSerial;
 }
 
 export type OvOtherModelName = keyof OvOtherModels;
@@ -69,7 +62,6 @@ const NOTHING: Answers = {
   dndScheduled: () => ({}),
   contacts: () => [],
   newContacts: async () => [],
-  serial: () => ({ serialNumber: "", model: {} }),
 };
 
 /** The stand-in for the models not written yet: it records every parse and answers its script. */
@@ -119,9 +111,6 @@ export class RecordedOtherModels implements OvOtherModels {
   }
   newContacts(bytes: Uint8Array, mac: string, cacheFolder: string) {
     return this.run("newContacts", [bytes, mac, cacheFolder]);
-  }
-  serial(bytes: Uint8Array) {
-    return this.run("serial", [bytes]);
   }
 }
 

@@ -1,20 +1,5 @@
-// The phone's time as the watch's time-sync command carries it. Until the watch's time payload is
-// built, the model gives a fixed payload of its length.
+// The watch hub's one time model, read afresh right before every time sync.
 
-const TIME_PAYLOAD_BYTES = 20;
+import { WatchTimeModel } from "../../../../../models/watch/index.ts";
 
-export class WatchTimeModel {
-  private payload = new Uint8Array(TIME_PAYLOAD_BYTES);
-
-  /** Reads the clock again. */
-  reset(): void {
-    this.payload = new Uint8Array(TIME_PAYLOAD_BYTES);
-  }
-
-  toHexList(): Uint8Array {
-    return this.payload;
-  }
-}
-
-/** The hub's time model. */
 export const watchTimeModel = new WatchTimeModel();
