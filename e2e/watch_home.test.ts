@@ -1,8 +1,16 @@
 // The watch home page in the running app at 414 x 912: with earbuds current, a tap on the bound
-// watch's tile in the device strip shows the watch's home page.
+// watch's tile in the device strip shows the watch's home page with its name, battery and cards; a
+// pull-down syncs the watch again, the phone's Bluetooth going off and on shows and clears the
+// banner, and the rating prompt walks to the store page. Time moves only when the test moves it.
 
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openWatchHome, openWithEarbudsAndBoundWatch, type WatchSession } from "./watch_steps.ts";
+import {
+  loggedCount,
+  openWatchHome,
+  openWithEarbudsAndBoundWatch,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
 
@@ -11,25 +19,90 @@ afterEach(async () => {
   watch = null;
 });
 
+/** The sync's version queries the app put on the air, by its log. */
+const versionQueries = (session: WatchSession) => loggedCount(session.app, "queryVersion realMac:");
+
+async function dragDown(page: Page, from: { x: number; y: number }, dy: number) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + dy, { steps: Math.ceil(dy / 10) });
+  await page.mouse.up();
+}
+
+const CARDS = [
+  "Custom Running Coach",
+  "Common sports",
+  "Health monitoring",
+  "Notifications",
+  "Device settings",
+  "About",
+];
+
 describe("the watch home page", () => {
-  it("opens from the device strip with the watch's name", async () => {
+  it("opens from the device strip with the watch's name, battery and cards, and follows the adapter", async () => {
     const session = await openWithEarbudsAndBoundWatch();
     watch = session;
+    const { page } = session.app;
     const home = await openWatchHome(session);
-    const tab = session.app.page.locator('[data-key="TabDevicePage"]');
+    const tab = page.locator('[data-key="TabDevicePage"]');
     expect(await tab.locator(`[data-key="device_${session.earbudsMac}"]`).getAttribute("aria-pressed")).toBe(
       "false",
     );
-    await session.until(async () => (await home.getByText("Qelt Watch 2-0001").count()) > 0);
-    await session.tap(tab.locator(`[data-key="device_${session.earbudsMac}"]`));
+    const name = home.locator('[data-key="WatchMainPageName"]');
+    await session.until(async () => (await name.innerText()).startsWith("Qelt Watch 2"));
+    await session.until(() => home.getByText("80 %").isVisible());
+    const cards = home.locator('[data-key="watch_feature_cards"] [data-card]');
+    await session.until(async () => (await cards.count()) >= CARDS.length);
+    const titles = await cards.allInnerTexts();
+    for (const title of CARDS) expect(titles.some((text) => text.startsWith(title))).toBe(true);
+
+    // A pull-down runs the sync again: the watch is asked for its version once more.
+    const before = await versionQueries(session);
+    const box = (await home.boundingBox())!;
+    await dragDown(page, { x: box.x + box.width / 2, y: box.y + 40 }, 200);
+    await session.until(async () => (await versionQueries(session)) > before);
     await session.until(
-      () => tab.locator(`[data-key="device_${session.earbudsMac}"][aria-pressed="true"]`).isVisible(),
-      5000,
+      async () => (await loggedCount(session.app, "[WatchMainProvider] refreshData end~~~")) >= 2,
     );
-    await session.tap(tab.locator(`[data-key="device_${session.mac}"]`));
+
+    // The phone's Bluetooth off: the banner says so; on again, it goes.
+    await session.control("ble.adapter", { state: "off" });
+    const banner = home.locator('[data-key="watch_tip_banner"]');
+    await session.until(() =>
+      banner
+        .getByText("Bluetooth is off. Enable Bluetooth on your phone to connect to this device.")
+        .isVisible(),
+    );
+    await session.control("ble.adapter", { state: "on" });
     await session.until(
-      () => tab.locator(`[data-key="device_${session.mac}"][aria-pressed="true"]`).isVisible(),
-      5000,
+      async () => (await banner.getAttribute("data-tip")) !== "WatchPersistentNotification.bluetoothSwitch",
     );
+  });
+
+  it("walks the rating prompt to the store page once, with the page's and the host's clocks together", async () => {
+    const session = await openWithEarbudsAndBoundWatch();
+    watch = session;
+    const { page } = session.app;
+    await session.control("storage.set", {
+      key: "google_score_items",
+      type: "string",
+      value: JSON.stringify([
+        { productId: "P1", score: 2, remoteShow: true, alreadyShow: false, scoredTypes: ["EQ", "OTA"] },
+      ]),
+    });
+    await session.control("ear.review", { awayMs: 900 });
+    await openWatchHome(session);
+    await session.until(() => page.getByText("Enjoying Ovalith Hub?").isVisible());
+    await session.tap(page.getByRole("button", { name: "I’m happy with the app" }));
+    await session.until(() => page.getByText("Share your love").isVisible());
+    await session.tap(page.getByRole("button", { name: "Rate the app" }));
+    const storePages = async () =>
+      ((await session.control("route.nativePages")) as { route: string; params: unknown }[]).filter(
+        (p) => p.route === "rateApp",
+      );
+    await session.until(async () => (await storePages()).length === 1, 5_000);
+    expect(await storePages()).toEqual([{ route: "rateApp", params: { isChina: false } }]);
+    await session.advance(5_000);
+    expect(await storePages()).toHaveLength(1);
   });
 });

@@ -104,6 +104,9 @@ describe("a watch's recordings", () => {
     const dialog = page.getByRole("dialog");
 
     await tap(page.locator('[data-key="watch_recordings_card"]').getByText("Recording Transcription"));
+    // The first tap says what the card does; only its confirmation opens the recordings.
+    await until(() => dialog.getByText("(The function currently supports English only.)").isVisible());
+    await tap(dialog.getByRole("button", { name: "Continue" }));
     const list = page.locator('[data-page="WatchAiRecordingPage"]');
     await until(() => list.getByText("No recordings").isVisible());
 

@@ -4,7 +4,7 @@
 
 import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
 import { defaultNotificationApps } from "ov_product_data";
-import { WatchNotificationManager } from "./watch_notification_manager.ts";
+import { notificationRegionIsChina } from "./notification_region.ts";
 
 const { int, string } = OvDbPropertyType;
 
@@ -56,7 +56,7 @@ export class WatchNotificationsModel extends OvDbModel {
 
   /** The region's default app list, as rows of no watch yet; the protocol does not change it. */
   static async readJson(_protocol: number): Promise<WatchNotificationsModel[]> {
-    const china = await WatchNotificationManager.isChina;
+    const china = await notificationRegionIsChina();
     return defaultNotificationApps(china).map(
       (app) =>
         new WatchNotificationsModel({
