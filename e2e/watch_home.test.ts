@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   loggedCount,
   openWatchHome,
+  openWithBoundWatch,
   openWithEarbudsAndBoundWatch,
   type WatchSession,
 } from "./watch_steps.ts";
@@ -80,18 +81,22 @@ describe("the watch home page", () => {
   });
 
   it("walks the rating prompt to the store page once, with the page's and the host's clocks together", async () => {
-    const session = await openWithEarbudsAndBoundWatch();
+    // Two scored features of a product the server lets prompt, kept from an earlier start.
+    const session = await openWithBoundWatch({
+      answerNotice: false,
+      beforeStart: async (starting) => {
+        await starting.control("storage.set", {
+          key: "google_score_items",
+          type: "string",
+          value: JSON.stringify([
+            { productId: "P1", score: 2, remoteShow: true, alreadyShow: false, scoredTypes: ["EQ", "OTA"] },
+          ]),
+        });
+      },
+    });
     watch = session;
     const { page } = session.app;
-    await session.control("storage.set", {
-      key: "google_score_items",
-      type: "string",
-      value: JSON.stringify([
-        { productId: "P1", score: 2, remoteShow: true, alreadyShow: false, scoredTypes: ["EQ", "OTA"] },
-      ]),
-    });
     await session.control("ear.review", { awayMs: 900 });
-    await openWatchHome(session);
     await session.until(() => page.getByText("Enjoying Ovalith Hub?").isVisible());
     await session.tap(page.getByRole("button", { name: "I’m happy with the app" }));
     await session.until(() => page.getByText("Share your love").isVisible());
@@ -100,6 +105,8 @@ describe("the watch home page", () => {
       ((await session.control("route.nativePages")) as { route: string; params: unknown }[]).filter(
         (p) => p.route === "rateApp",
       );
+    // The review takes the app away at once and gives it back 900 ms later, within the 1.2 s a
+    // review that never showed takes: the store page opens, once.
     await session.until(async () => (await storePages()).length === 1, 5_000);
     expect(await storePages()).toEqual([{ route: "rateApp", params: { isChina: false } }]);
     await session.advance(5_000);

@@ -170,7 +170,14 @@ export async function bindWatchByScan(
   return identity.realMac;
 }
 
-export async function openWithBoundWatch(options: { product?: string } = {}): Promise<WatchSession> {
+export async function openWithBoundWatch(
+  options: {
+    product?: string;
+    beforeStart?: (session: WatchSession) => Promise<void>;
+    /** False leaves the home page's first notice open, for a test that meets other sheets first. */
+    answerNotice?: boolean;
+  } = {},
+): Promise<WatchSession> {
   const app = await openApp({ width: 414, height: 912 });
   let advance: (ms: number) => Promise<void> = async () => {};
   const session: WatchSession = {
@@ -189,6 +196,7 @@ export async function openWithBoundWatch(options: { product?: string } = {}): Pr
       { uuid: WATCH_USER, email: "bound.watch@example.test" },
       {
         beforeStart: async () => {
+          await options.beforeStart?.(session);
           await app.page.clock.install();
           advance = await pairClocks(app, Date.now() + 1000);
         },
@@ -199,6 +207,7 @@ export async function openWithBoundWatch(options: { product?: string } = {}): Pr
     await session.until(() =>
       page.locator('[data-key="TabDevicePage"]').locator(`[data-key="device_${session.mac}"]`).isVisible(),
     );
+    if (options.answerNotice === false) return session;
     // The home page's first notice for a signed-in user.
     await session.tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
     await session.until(async () => (await page.getByRole("dialog").count()) === 0);
@@ -214,7 +223,11 @@ export async function openWithBoundWatch(options: { product?: string } = {}): Pr
  * handed over by the phone's pairing, connected and current: the device tab shows their dashboard.
  */
 export async function openWithEarbudsAndBoundWatch(
-  options: { product?: string; earbuds?: string } = {},
+  options: {
+    product?: string;
+    earbuds?: string;
+    beforeStart?: (session: WatchSession) => Promise<void>;
+  } = {},
 ): Promise<WatchSession & { earbudsMac: string }> {
   const session = await openWithBoundWatch(options);
   try {
