@@ -5,7 +5,6 @@ import { OvLog } from "ov_log";
 import { useSelector } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { CardType, OvDeviceCard, OvText, w } from "ov_widget";
-import { useEffect, useReducer } from "react";
 import {
   BluetoothHelper,
   FirmwareUpdateSate,
@@ -19,11 +18,8 @@ import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { AppImages } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
-import {
-  AppConfigProvider,
-  CUSTOM_WALLPAPER_LAST_KEY,
-  WatchDialProvider,
-} from "../../../../provider/index.ts";
+import { CUSTOM_WALLPAPER_LAST_KEY, type WatchDialProvider } from "../../../../provider/index.ts";
+import { useAppConfig, useDialProvider } from "./watch_main_hooks.ts";
 import type { WatchMainPageState } from "./watch_main_page_state.ts";
 import type { WatchMainProvider } from "./watch_main_provider.ts";
 
@@ -89,7 +85,7 @@ export function WatchFeatureCards({
   const s = S.current;
   const config = record.watchConfig;
   const width = w(382);
-  const dark = useSelector(AppConfigProvider, (app) => app.isDark());
+  const dark = useAppConfig()?.isDark() ?? false;
   const coachStatus = useSelector(DeviceProvider, (device) => device.aiCoachUpdate.model?.status ?? null);
   const card = (
     key: string,
@@ -181,12 +177,8 @@ export function WatchFeatureCards({
 
 /** The faces on the watch, the one in use marked; an empty box while the face in use is unknown. */
 function DialGalleryCard({ record }: { record: OvConnectDeviceRecord }) {
-  const dials = useSelector(WatchDialProvider, (provider) => provider);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    dials.addListener(rebuild);
-    return () => dials.removeListener(rebuild);
-  }, [dials]);
+  const dials = useDialProvider();
+  if (dials === null) return null;
   const address = record.realMac ?? "";
   const generation = record.watchConfig?.dialProtocol ?? 1;
   const faces = dials.getWatchDialList(record, generation);

@@ -5,7 +5,7 @@
 import { QConnectState } from "ov_ble";
 import { useSelector } from "ov_state";
 import { OvCacheImage, OvText, w } from "ov_widget";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   BluetoothHelper,
   FirmwareUpdateSate,
@@ -18,8 +18,8 @@ import { OvWatchDial } from "../../../../base/ui/index.ts";
 import { AppImages, OvPowerProgress } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
-import { AppConfigProvider, WatchDialProvider } from "../../../../provider/index.ts";
 import { WatchFeatureCards } from "./watch_feature_cards.tsx";
+import { useAppConfig, useDialProvider, useListening } from "./watch_main_hooks.ts";
 import { WatchMainPageState } from "./watch_main_page_state.ts";
 import { WatchMainProvider } from "./watch_main_provider.ts";
 import { WatchTipBanner } from "./watch_tip_banner.tsx";
@@ -34,15 +34,6 @@ export function collapseOf(offset: number, width: number): { scale: number; opac
   return { scale: Math.min(1, Math.max(0.5, left)), opacity: Math.min(1, Math.max(0.3, left)) };
 }
 
-/** Rebuilds whenever the notifier tells. */
-function useListening(notifier: { addListener(l: () => void): void; removeListener(l: () => void): void }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    notifier.addListener(rebuild);
-    return () => notifier.removeListener(rebuild);
-  }, [notifier]);
-}
-
 export function WatchMainPage({
   record,
   viewKey,
@@ -55,7 +46,7 @@ export function WatchMainPage({
   if (holder.current?.address !== address) holder.current = new WatchMainPageState(address, record);
   const state = holder.current;
   state.context = useMaybeBuildContext();
-  state.isChina = useSelector(AppConfigProvider, (config) => config.isChina);
+  state.isChina = useAppConfig()?.isChina ?? null;
   // Records are replaced on every change, so a new record of the address rebuilds the page.
   const current =
     useSelector(DeviceProvider, (provider) =>
@@ -108,10 +99,9 @@ function WatchPicture({
 }) {
   const [offset, setOffset] = useState(state.scrollOffset.value);
   useEffect(() => state.scrollOffset.listen(() => setOffset(state.scrollOffset.value)), [state]);
-  const dials = useSelector(WatchDialProvider, (provider) => provider);
-  useListening(dials);
+  const dials = useDialProvider();
   const generation = record.watchConfig?.dialProtocol ?? 1;
-  const face = dials.getCurrentDial(record, generation);
+  const face = dials?.getCurrentDial(record, generation) ?? null;
   const { scale, opacity } = connected ? collapseOf(offset, w(PICTURE)) : { scale: 1, opacity: 1 };
   return (
     <div
@@ -145,7 +135,9 @@ function WatchPicture({
           dialProtocol={generation}
           size={w(generation === 1 ? 294 : 268)}
           imageUrl={face?.imageUrl ?? null}
-          customDial={face ? dials.getCustomDialOrNull(face, generation, record.realMac ?? "") : null}
+          customDial={
+            face && dials ? dials.getCustomDialOrNull(face, generation, record.realMac ?? "") : null
+          }
         />
       </div>
     </div>
