@@ -96,7 +96,7 @@ describe("the watch home page", () => {
     });
     watch = session;
     const { page } = session.app;
-    await session.control("ear.review", { awayMs: 900 });
+    await session.control("ear.review", { awayMs: 500 });
     await session.until(() => page.getByText("Enjoying Ovalith Hub?").isVisible());
     await session.tap(page.getByRole("button", { name: "I’m happy with the app" }));
     await session.until(() => page.getByText("Share your love").isVisible());
@@ -105,9 +105,9 @@ describe("the watch home page", () => {
       ((await session.control("route.nativePages")) as { route: string; params: unknown }[]).filter(
         (p) => p.route === "rateApp",
       );
-    // The review takes the app away at once and gives it back 900 ms later, within the 1.2 s a
-    // review that never showed takes: the store page opens, once.
-    await session.until(async () => (await storePages()).length === 1, 5_000);
+    // The review takes the app away at once and gives it back 500 ms later, within the 1.2 s a
+    // review that never showed takes: the store page opens, and only once.
+    await session.until(async () => (await storePages()).length > 0, 5_000);
     expect(await storePages()).toEqual([{ route: "rateApp", params: { isChina: false } }]);
     await session.advance(5_000);
     expect(await storePages()).toHaveLength(1);

@@ -143,6 +143,9 @@ export function watchWhiteListEntry(row: ProductRow, modelId: string) {
     // The third generation takes the longer payload with the sun times.
     weatherUpdateProtocol: generation === 3 ? 2 : 1,
     notification: 1,
+    // The simulated watches record voice memos and hand them over for transcription.
+    aiRecording: 1,
+    aiRecordingProtocol: 1,
     maxForecastDays: 5,
     timeSyncProtocol: 1,
     // Only the third generation plays video faces.

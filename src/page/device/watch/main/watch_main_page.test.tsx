@@ -1,0 +1,281 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { OvBle, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvConfig } from "ov_config";
+import { OvDb } from "ov_db";
+import { OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { MultiProvider } from "ov_state";
+import { OvStorage } from "ov_storage";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { testServiceConfig } from "../../../../../packages/ov_net/src/testing/config.ts";
+import {
+  BluetoothHelper,
+  FirmwareUpdateSate,
+  OvConnectDeviceRecord,
+} from "../../../../base/bluetooth/core/index.ts";
+import { WatchBatteryModel } from "../../../../base/bluetooth/watch/index.ts";
+import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
+import { installOvMergingIntlMessageLookup } from "../../../../base/l10n/index.ts";
+import { type OvNavigator, OvPageRoute } from "../../../../base/navigator/index.ts";
+import { AppNavigator, createAppNavigator } from "../../../../base/route/index.ts";
+import { OvProviderUtils } from "../../../../base/utils/index.ts";
+import { OvPermissionUtils, WatchPersistentNotification } from "../../../../base/utils/permission/index.ts";
+import { S } from "../../../../generated/index.ts";
+import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
+import { AppConfigProvider } from "../../../../provider/index.ts";
+import { DevicePage } from "../../device_page/index.ts";
+import { WatchMainPageState, WatchMainProvider } from "./index.ts";
+import { collapseOf } from "./watch_main_page.tsx";
+
+let testHost: TestHost;
+let navigator: OvNavigator;
+let serial = 0;
+
+const hub = () => BluetoothHelper.helper;
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const routes = () =>
+  navigator.routes.map((route) => [route.settings.name, route.settings.arguments] as const);
+const cardTitles = () =>
+  [...document.querySelectorAll('[data-key="watch_feature_cards"] [data-card]')].map(
+    (card) => card.getAttribute("data-card") ?? "",
+  );
+const cardText = (key: string) =>
+  (document.querySelector(`[data-card="${key}"]`) as HTMLElement | null)?.textContent ?? null;
+
+const FULL: Partial<ConfigValues> = {
+  dialProtocol: 3,
+  aiCoach: true,
+  chatGPT: true,
+  widgets: true,
+  reminder: true,
+  aiRecording: true,
+};
+
+beforeAll(async () => {
+  OvConfig.set(testServiceConfig().config);
+  testHost = startTestHost();
+  installOvMergingIntlMessageLookup();
+  await S.load(new OvLocale("en"));
+  await OvStorage.ensureStorage();
+  await OvDb.registerTable(new OvConnectDeviceRecord());
+});
+
+afterAll(async () => {
+  await testHost.close();
+});
+
+beforeEach(() => {
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  hub().deviceRecords = [];
+  hub().currentMac = null;
+  OvPermissionUtils.notifyList.splice(0);
+  OvPermissionUtils.notifyIgnoreList.splice(0);
+});
+
+afterEach(async () => {
+  if (vi.isFakeTimers()) await tick(1000);
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A watch record the plug-in knows; every test takes a fresh address, as the home state lives per address. */
+async function watch(
+  watchConfig: Partial<ConfigValues> | null,
+  fields: Partial<OvConnectDeviceRecord> = {},
+  state: QConnectState = QConnectState.connected,
+) {
+  serial += 1;
+  const realMac = `AA:00:00:00:01:${serial.toString(16).padStart(2, "0").toUpperCase()}`;
+  await OvBle.rebaseDevice(new OvBluetoothDevice({ realMac, mac: realMac, deviceType: QDType.watch }));
+  const record = new OvConnectDeviceRecord({
+    realMac,
+    name: "Qelt Watch 2",
+    deviceType: QDType.watch,
+    connectState: state,
+  });
+  if (watchConfig !== null) record.watchConfig = new Config(watchConfig);
+  record.watchBattery = new WatchBatteryModel(80);
+  Object.assign(record, fields);
+  return record;
+}
+
+async function openPage(record: OvConnectDeviceRecord) {
+  hub().deviceRecords = [record];
+  hub().currentMac = record.realMac;
+  vi.useFakeTimers();
+  navigator = createAppNavigator({
+    onGenerateInitialRoutes: () => [
+      new OvPageRoute({ builder: () => <DevicePage />, settings: { name: "/main" }, transitionDuration: 0 }),
+    ],
+    onUnknownRoute: () => null,
+  });
+  const devices = OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
+  render(
+    <MultiProvider
+      providers={[
+        { type: AppConfigProvider, create: () => new AppConfigProvider() },
+        { type: DeviceProvider, value: devices },
+      ]}
+    >
+      <AppNavigator navigator={navigator} />
+    </MultiProvider>,
+  );
+  await tick(100);
+  // The tips the test phone's own permissions gave at the page's start are not these tests'.
+  OvPermissionUtils.notifyList.splice(0);
+  return WatchMainProvider.of(record);
+}
+
+describe("the watch home page's layout", () => {
+  it.each([
+    {
+      name: "the full configuration with the chat assistant",
+      config: FULL,
+      fields: { supportGpt: true },
+      cards: [
+        "ai_coach",
+        "common_sports",
+        "chat_gpt",
+        "health_monitoring",
+        "notifications",
+        "widgets",
+        "reminder",
+        "ai_recording",
+        "device_settings",
+        "about",
+      ],
+    },
+    {
+      name: "chatGPT on while the watch's support is unknown",
+      config: FULL,
+      fields: {},
+      cards: [
+        "ai_coach",
+        "common_sports",
+        "health_monitoring",
+        "notifications",
+        "widgets",
+        "reminder",
+        "ai_recording",
+        "device_settings",
+        "about",
+      ],
+    },
+    {
+      name: "no configuration",
+      config: null,
+      fields: { supportGpt: true },
+      cards: ["common_sports", "health_monitoring", "notifications", "device_settings", "about"],
+    },
+  ])("$name: the cards $cards", async ({ config, fields, cards }) => {
+    await openPage(await watch(config, fields));
+    expect(cardTitles()).toEqual(cards);
+    expect(screen.getByText("80 %")).toBeTruthy();
+  });
+
+  it("a disconnected watch shows its picture at full size and its name, with no battery or cards", async () => {
+    const provider = await openPage(await watch(FULL, {}, QConnectState.disconnected));
+    expect(document.querySelector('[data-key="WatchMainPageName"]')?.textContent).toBe("Qelt Watch 2");
+    expect(document.querySelector('[data-key="watch_feature_cards"]')).toBeNull();
+    expect(screen.queryByText("80 %")).toBeNull();
+    await act(async () => provider.addPersistentNotification(WatchPersistentNotification.bluetoothSwitch));
+    expect(screen.getByText(S.current.resident_prompt_bluetooth)).toBeTruthy();
+    const picture = document.querySelector('[data-key="watch_picture"]');
+    expect([picture?.getAttribute("data-scale"), picture?.getAttribute("data-opacity")]).toEqual(["1", "1"]);
+  });
+
+  it("without a configuration draws the face preview of the first generation, 294 high", async () => {
+    await openPage(await watch(null));
+    const face = document.querySelector('[data-key="watch_face_preview"] [data-key="ov_watch_dial_box"]');
+    expect((face as HTMLElement).style.height).toBe(`${294}px`);
+  });
+});
+
+describe("the watch home page's values", () => {
+  it("counts sports with two blanks, reminders by count, and the update on the firmware row and About", async () => {
+    const record = await watch(FULL, { uiFirmwareUpdateSate: FirmwareUpdateSate.needShow });
+    const provider = await openPage(record);
+    await act(async () => provider.onSportSortChanged([{}, {}, {}, {}, {}] as never));
+    expect(cardText("common_sports")).toContain("5  sports");
+    for (const [count, text] of [
+      [0, "No reminder"],
+      [1, "1 reminders"],
+      [7, "7 reminders"],
+    ] as const) {
+      await act(async () => provider.onReminder({ reminderCount: count }));
+      expect(cardText("reminder")).toContain(text);
+    }
+    expect(
+      document.querySelector('[data-card="about"] [data-key="ov_device_card_red_point"]'),
+    ).not.toBeNull();
+    fireEvent.click(screen.getByText("Update available"));
+    await tick(0);
+    expect(routes().at(-1)).toEqual(["/device/firmware", { device: record }]);
+  });
+
+  it.each([
+    [0, 1, 1],
+    [143, 0.5, 0.5],
+    [286, 0.5, 0.3],
+    [500, 0.5, 0.3],
+  ])("a scroll of %i of a 286 picture scales it to %f at opacity %f", (offset, scale, opacity) => {
+    expect(collapseOf(offset, 286)).toEqual({ scale, opacity });
+  });
+});
+
+describe("the watch home page's tips", () => {
+  it("shows the lowest tip; Ignore takes it away, and Ignore on location also keeps Bluetooth off away", async () => {
+    const record = await watch(FULL);
+    const provider = await openPage(record);
+    const state = new WatchMainPageState(record.realMac ?? "", record);
+    await act(async () => {
+      provider.addPersistentNotification(WatchPersistentNotification.keepLive);
+      provider.addPersistentNotification(WatchPersistentNotification.bluetoothSwitch);
+    });
+    expect(provider.modeMask).toBe(136);
+    const banner = () => document.querySelector('[data-key="watch_tip_banner"]')?.textContent ?? "";
+    expect(banner()).toContain("Bluetooth is off. Enable Bluetooth on your phone to connect to this device.");
+    fireEvent.click(screen.getByText("Ignore"));
+    await tick(0);
+    expect(banner()).toContain(
+      "Complete 'Background protection' setup to ensure stable device connections and full functionality.",
+    );
+    await act(async () => {
+      OvPermissionUtils.notifyList.splice(0);
+      provider.addPersistentNotification(WatchPersistentNotification.locationPermission);
+      provider.addPersistentNotification(WatchPersistentNotification.bluetoothSwitch);
+    });
+    await act(() => state.ignoreTip(WatchPersistentNotification.locationPermission));
+    expect(OvPermissionUtils.notifyList).toEqual([]);
+    expect(OvPermissionUtils.notifyIgnoreList.map((tip) => tip.name)).toEqual(
+      expect.arrayContaining(["bluetoothSwitch", "locationPermission"]),
+    );
+    // Back from the background, the dismissed tips may show again.
+    state.isInForeground = false;
+    await act(async () =>
+      state.didChangeAppLifecycleState((await import("ov_lifecycle")).AppLifecycleState.resumed),
+    );
+    expect(OvPermissionUtils.notifyIgnoreList).toEqual([]);
+  });
+
+  it("a classic link dropping while BLE stays up shows the calling tip 100 ms later; both down shows none", async () => {
+    const record = await watch(FULL);
+    const provider = await openPage(record);
+    const state = new WatchMainPageState(record.realMac ?? "", record);
+    state.btConnectStateChanged(record.realMac ?? "", QConnectState.disconnected);
+    await tick(99);
+    expect(OvPermissionUtils.notifyList).toEqual([]);
+    await tick(1);
+    expect(OvPermissionUtils.notifyList).toEqual([WatchPersistentNotification.btConnectFailTip]);
+    expect(
+      screen.getByText("Bluetooth calling unavailable. Pair or connect to your watch again."),
+    ).toBeTruthy();
+    provider.removePersistentNotification(WatchPersistentNotification.btConnectFailTip);
+    state.btConnectStateChanged(record.realMac ?? "", QConnectState.disconnected);
+    hub().getDevice(record.realMac)!.connectState = QConnectState.disconnected;
+    await tick(100);
+    expect(OvPermissionUtils.notifyList).toEqual([]);
+  });
+});
