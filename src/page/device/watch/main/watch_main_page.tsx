@@ -5,7 +5,7 @@
 import { QConnectState } from "ov_ble";
 import { useSelector } from "ov_state";
 import { OvCacheImage, OvText, w } from "ov_widget";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   BluetoothHelper,
   FirmwareUpdateSate,
@@ -28,6 +28,21 @@ export { WatchMainPageState };
 
 const PICTURE = 286;
 
+/**
+ * One page state per watch for the run: the device tab builds the page afresh when its pull-down
+ * comes or goes with the link, and a rating under way must survive that.
+ */
+const pageStates = new Map<string, WatchMainPageState>();
+
+function pageStateOf(address: string, record: OvConnectDeviceRecord): WatchMainPageState {
+  let state = pageStates.get(address);
+  if (state === undefined) {
+    state = new WatchMainPageState(address, record);
+    pageStates.set(address, state);
+  }
+  return state;
+}
+
 /** The picture's scale and opacity at a scroll offset, in logical px of a picture `width` wide. */
 export function collapseOf(offset: number, width: number): { scale: number; opacity: number } {
   const left = 1 - offset / width;
@@ -42,9 +57,7 @@ export function WatchMainPage({
   viewKey: { current: unknown };
 }) {
   const address = record.realMac ?? "";
-  const holder = useRef<WatchMainPageState | null>(null);
-  if (holder.current?.address !== address) holder.current = new WatchMainPageState(address, record);
-  const state = holder.current;
+  const state = pageStateOf(address, record);
   state.context = useMaybeBuildContext();
   state.isChina = useAppConfig()?.isChina ?? null;
   // Records are replaced on every change, so a new record of the address rebuilds the page.

@@ -43,10 +43,6 @@ export class ScrollOffset {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-
-  dispose(): void {
-    this.listeners.clear();
-  }
 }
 
 export class WatchMainPageState implements AppLifecycleObserver {
@@ -107,13 +103,13 @@ export class WatchMainPageState implements AppLifecycleObserver {
     void this.prompts.checkRateDialog().catch((error) => log(`checkRateDialog failed: ${error}`));
   }
 
+  /** The view went; the state stays for the next view of the same watch. */
   dispose(): void {
     this.mounted = false;
     OvWatchHelper.remove(this);
     AppLifecycle.instance.removeObserver(this);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.scrollOffset.dispose();
   }
 
   private later(ms: number, action: () => void): void {
