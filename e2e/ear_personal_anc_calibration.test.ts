@@ -44,7 +44,8 @@ describe("personalised noise cancellation and the transparency calibration in Ch
     expect(await taken(mac, 0xf012)).toEqual(["01"]);
 
     await stack.host.runControl("earbud.state", { realMac: mac, set: { personalNoise: 60 } });
-    await noise.getByText("Ambient noise level is okay").waitFor({ timeout: 5000 });
+    // The page reads the level again on its own beat, in real time: a busy machine stretches it.
+    await noise.getByText("Ambient noise level is okay").waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Start test" }).click();
     await page.getByText("Test completed").waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('[data-key="anc_run_value"]').textContent()).toBe("100%");

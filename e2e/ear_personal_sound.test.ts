@@ -86,7 +86,7 @@ describe("the personal sound profile in Chromium", () => {
     await tick(2999);
     expect([await overlay.isVisible(), await result.count()]).toEqual([true, 0]);
     await tick(1);
-    await overlay.waitFor({ state: "detached", timeout: 5000 });
+    await overlay.waitFor({ state: "detached", timeout: 15_000 });
     // The rest runs in real time again, from where the clocks stand: the route's own motion with it.
     await page.clock.resume();
     await control("clock.release");

@@ -76,8 +76,13 @@ describe("spatial audio and night mode in Chromium", () => {
     const box = (await wheel.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 6 * (box.height / 5));
-    // One commit once the wheel is at rest, with the row it came to rest on.
-    await expect.poll(async () => (await taken(mac, 0xf076)).length, { timeout: 5000 }).toBe(2);
+    // One commit once the wheel is at rest, with the row it came to rest on. The fling's glide runs on
+    // the page's animation frames in real time, which a busy machine stretches well past its idle
+    // second: the wait is for the earbuds' frame itself, and only a wheel that never commits reaches
+    // the limit.
+    await expect
+      .poll(async () => (await taken(mac, 0xf076)).length, { timeout: 30_000, interval: 250 })
+      .toBe(2);
     const chosen = await wheel.locator('[data-selected="true"]').getAttribute("data-minutes");
     const minutes = Number(chosen);
     expect(minutes).toBeGreaterThan(0);

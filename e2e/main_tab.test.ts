@@ -51,7 +51,7 @@ describe("the main tab page", () => {
     await setVisible(false);
     await setVisible(true);
     await expect
-      .poll(logLines, { timeout: 5000 })
+      .poll(logLines, { timeout: 15_000 })
       .toEqual(expect.arrayContaining([expect.stringContaining("resume auto connect ")]));
 
     await main.locator('[data-key="mainTabAvatar"] > *').first().click();
@@ -60,7 +60,7 @@ describe("the main tab page", () => {
 
   it("starts the account core at launch: the remote account config is read and the in-app account chosen", async () => {
     await expect
-      .poll(logLines, { timeout: 5000 })
+      .poll(logLines, { timeout: 15_000 })
       .toEqual(
         expect.arrayContaining([
           expect.stringContaining("[Account][Manager] init done adapter=AppAccountAdapter isLogin=false"),

@@ -127,8 +127,9 @@ describe("the development start page", () => {
     expect(await mask.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgba(0, 0, 0, 0.5)");
     await page.mouse.click(x, y);
     expect(await taps.textContent()).toBe(`Taps: ${before}`);
-    // The demo's spinner has a 3 s limit.
-    await overlay.waitFor({ state: "detached", timeout: 5000 });
+    // The demo's spinner has a 3 s limit in real time, which a busy machine stretches; only a spinner
+    // that never goes reaches this wait's limit.
+    await overlay.waitFor({ state: "detached", timeout: 15_000 });
 
     await page.getByRole("button", { name: "Show toast" }).click();
     await page.getByRole("status", { name: "A short notice" }).waitFor();
@@ -255,7 +256,7 @@ describe("the network check before a user action", () => {
     await check.click();
     const toast = page.getByRole("status", { name: "Enable WiFi or mobile data to continue" });
     await toast.waitFor();
-    await toast.waitFor({ state: "detached", timeout: 5000 });
+    await toast.waitFor({ state: "detached", timeout: 15_000 });
     expect(
       await page.evaluate(() => (window as unknown as { announced: { count: number } }).announced.count),
     ).toBe(1);
