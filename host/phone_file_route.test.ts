@@ -31,8 +31,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await new Promise<void>((done) => server.close(() => done()));
-  await host.close();
+  await new Promise<void>((done) => server?.close(() => done()));
+  await host?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -20,7 +20,7 @@ beforeAll(async () => {
 }, PLUGINS_LOAD_MS);
 
 afterAll(async () => {
-  await server.close();
+  await server?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -66,7 +66,7 @@ afterEach(async () => {
   cleanup();
   unmountCapturedRoots();
   binding.rootElement.remove();
-  await testHost.close();
+  await testHost?.close();
   vi.restoreAllMocks();
 });
 

@@ -48,7 +48,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const config of made.splice(0)) config.dispose();
   await settle();
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

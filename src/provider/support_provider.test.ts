@@ -95,7 +95,7 @@ afterEach(async () => {
   OvClock.setNow(null);
   AccountManager.resetForTest();
   await OvDb.deleteDatabase();
-  await testHost.close();
+  await testHost?.close();
   vi.restoreAllMocks();
 });
 

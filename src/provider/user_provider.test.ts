@@ -119,7 +119,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   bindRootAppConfig(null);
-  appConfig.dispose();
+  appConfig?.dispose();
   startAccountForTest();
   BluetoothHelper.helper.deviceRecords = [];
   // Commands still waiting for the watch's answer would be sent in the next test, and the queue
@@ -128,7 +128,7 @@ afterEach(async () => {
   await settle(200);
   OvWatchSessions.remove(WATCH);
   await OvDb.deleteDatabase();
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -45,7 +45,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  provider.dispose();
+  provider?.dispose();
   BluetoothHelper.helper.deviceRecords = [];
   session.cloud.faults.clear();
   damageDialDownloads(session.cloud.db, 0);

@@ -105,7 +105,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  provider.dispose();
+  provider?.dispose();
   BluetoothHelper.helper.deviceRecords = [];
   OvImageCache.manager = null;
   vi.restoreAllMocks();

@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  provider.dispose();
+  provider?.dispose();
   await bed.close();
 });
 

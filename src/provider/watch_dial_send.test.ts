@@ -82,7 +82,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  provider.dispose();
+  provider?.dispose();
   BluetoothHelper.helper.deviceRecords = [];
   await bed.close();
 });

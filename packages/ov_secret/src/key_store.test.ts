@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await testHost.close();
+  await testHost?.close();
   rmSync(dataDir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });

@@ -86,7 +86,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  provider.dispose();
+  provider?.dispose();
   OvClock.setNow(null);
   OvClock.setZoneName(null);
   BluetoothHelper.helper.deviceRecords = [];

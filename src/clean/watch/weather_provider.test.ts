@@ -81,7 +81,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  provider.dispose();
+  provider?.dispose();
   OvClock.setNow(null);
   BluetoothHelper.helper.deviceRecords = [];
   await bed.close();

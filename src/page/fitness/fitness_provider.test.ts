@@ -59,7 +59,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  fitness.dispose();
+  fitness?.dispose();
   // Lets every throttle and debounce of this case run out before the next.
   vi.advanceTimersByTime(60_000);
   vi.useRealTimers();

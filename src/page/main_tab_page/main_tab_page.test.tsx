@@ -130,7 +130,7 @@ afterEach(async () => {
   bindAppConfig(null);
   // The database belongs to this test's host: closed with it, so the next test opens its own.
   await OvDb.deleteDatabase();
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
 });
 

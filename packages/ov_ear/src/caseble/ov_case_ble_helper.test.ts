@@ -27,7 +27,7 @@ afterEach(async () => {
   OvCaseBleHelper.instance.onConnectionStateChanged = null;
   OvCaseBleHelper.instance.onDataReceived = null;
   vi.restoreAllMocks();
-  await test.close();
+  await test?.close();
   vi.useRealTimers();
 });
 

@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await testHost.close();
+  await testHost?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -56,7 +56,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await bed.close();
+  await bed?.close();
   vi.restoreAllMocks();
 });
 

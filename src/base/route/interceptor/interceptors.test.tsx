@@ -127,7 +127,7 @@ afterEach(async () => {
   OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider()).isAppMotion = false;
   // The database belongs to this test's host: closed with it, so the next test opens its own.
   await OvDb.deleteDatabase();
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
 });
 

@@ -58,7 +58,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   OvLog.setSink(previousSink);
   await OvDb.deleteDatabase();
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
 });
 

@@ -89,7 +89,7 @@ afterEach(async () => {
   await OvStorage.remove("QPrivacyPolicyUpdateKey");
   await OvStorage.remove("weatherAlwaysLocationKey");
   OvLog.setSink(previousSink);
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
 });
 

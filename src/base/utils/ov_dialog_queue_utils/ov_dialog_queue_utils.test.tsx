@@ -60,7 +60,7 @@ afterEach(async () => {
   OvClock.setZoneName(null);
   OvLog.setSink(previousSink);
   await OvDb.deleteDatabase();
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
 });
 

@@ -30,7 +30,7 @@ afterEach(async () => {
   cleanup();
   OvPopUtils.pairUnsuccessful.clear();
   OvLog.setSink(previousSink);
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
 });
 

@@ -67,7 +67,7 @@ afterEach(async () => {
   OvClock.setNow(null);
   bindAppConfig(null);
   OvLoading.isReady = false;
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
 });
 

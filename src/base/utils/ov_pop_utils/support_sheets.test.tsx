@@ -39,7 +39,7 @@ afterEach(async () => {
   bindRootSupportProvider(null);
   bindSupportView(null);
   bindAppConfig(null);
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
 });
 

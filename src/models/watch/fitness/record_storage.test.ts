@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(async () => {
   OvClock.setNow(null);
   await OvDb.deleteDatabase();
-  await testHost.close();
+  await testHost?.close();
   vi.restoreAllMocks();
 });
 

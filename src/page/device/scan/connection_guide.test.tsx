@@ -116,7 +116,7 @@ beforeEach(() => {
 
 afterEach(() => {
   bindRootSupportProvider(null);
-  support.dispose();
+  support?.dispose();
   vi.useRealTimers();
 });
 

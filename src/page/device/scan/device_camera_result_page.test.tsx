@@ -116,7 +116,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await tick(1000);
   bindRootSupportProvider(null);
-  support.dispose();
+  support?.dispose();
   vi.useRealTimers();
 });
 

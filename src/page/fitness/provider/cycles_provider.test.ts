@@ -106,7 +106,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cycles?.dispose();
-  fitness.dispose();
+  fitness?.dispose();
   vi.advanceTimersByTime(60_000);
   vi.useRealTimers();
   vi.restoreAllMocks();

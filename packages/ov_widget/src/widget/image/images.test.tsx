@@ -36,7 +36,7 @@ describe("OvCacheImage against the CDN", () => {
   afterEach(async () => {
     OvNetworkManager.setProbe(null);
     OvImageCache.manager = null;
-    await host.close();
+    await host?.close();
     await cloud.close();
   });
 

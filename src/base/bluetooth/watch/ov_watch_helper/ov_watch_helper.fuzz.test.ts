@@ -27,7 +27,7 @@ beforeAll(async () => {
 afterAll(async () => {
   OvWatchSessions.remove(MAC);
   OvWatchHelper.remove(hub);
-  await ble.close();
+  await ble?.close();
   vi.restoreAllMocks();
 });
 

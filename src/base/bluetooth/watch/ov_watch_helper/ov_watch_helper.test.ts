@@ -88,7 +88,7 @@ beforeEach(async () => {
 afterEach(async () => {
   OvWatchSessions.remove(mac);
   OvWatchHelper.remove(hub);
-  await ble.close();
+  await ble?.close();
   vi.restoreAllMocks();
 });
 

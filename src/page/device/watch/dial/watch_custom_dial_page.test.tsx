@@ -47,9 +47,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  provider.dispose();
+  provider?.dispose();
   BluetoothHelper.helper.deviceRecords = [];
-  await testHost.close();
+  await testHost?.close();
   OvNetworkManager.setProbe(null);
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -50,9 +50,9 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
-  provider.dispose();
+  provider?.dispose();
   BluetoothHelper.helper.deviceRecords = [];
-  await testHost.close();
+  await testHost?.close();
   vi.useRealTimers();
 });
 

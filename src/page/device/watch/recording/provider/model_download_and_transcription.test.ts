@@ -101,7 +101,7 @@ afterEach(async () => {
   await control("whisper.set", { hold: false });
   const held = async () => ((await control("whisper.state")) as { held: string[] }).held;
   while ((await held()).length > 0) await control("whisper.release");
-  provider.dispose();
+  provider?.dispose();
   downloadProxyList.length = 0;
   for (const route of routeObserver.currentStack.filter((r) => r.settings.name === RECORDING_LIST_ROUTE))
     routeObserver.didRemove(route, null);

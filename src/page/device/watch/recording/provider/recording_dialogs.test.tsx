@@ -45,7 +45,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  provider.dispose();
+  provider?.dispose();
   for (const route of routeObserver.currentStack) routeObserver.didRemove(route, null);
   vi.useRealTimers();
   await OvDb.deleteDatabase();

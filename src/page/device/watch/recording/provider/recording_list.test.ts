@@ -38,7 +38,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  provider.dispose();
+  provider?.dispose();
   OvClock.setNow(null);
   BluetoothHelper.helper.deviceRecords = [];
   await OvDb.deleteDatabase();

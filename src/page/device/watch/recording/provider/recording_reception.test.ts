@@ -78,7 +78,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   AiRecordingProviders.bind(null);
-  provider.dispose();
+  provider?.dispose();
   OvClock.setNow(null);
   OvClock.setZoneName(null);
   await bed.close();

@@ -77,7 +77,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle();
-  provider.dispose();
+  provider?.dispose();
   downloadProxyList.length = 0;
   for (const route of routeObserver.currentStack) routeObserver.didRemove(route, null);
   vi.useRealTimers();

@@ -20,7 +20,7 @@ beforeAll(() => {
 
 afterAll(async () => {
   bindPromptAssets(null);
-  await host.close();
+  await host?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
