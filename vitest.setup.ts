@@ -22,5 +22,12 @@ if (typeof HTMLCanvasElement !== "undefined") {
   HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
 }
 
+// jsdom plays no media either: load() and pause() do nothing there but report "not implemented",
+// which a page with a video or a sound makes as it opens and closes. They do nothing here, quietly.
+if (typeof HTMLMediaElement !== "undefined") {
+  HTMLMediaElement.prototype.load = () => {};
+  HTMLMediaElement.prototype.pause = () => {};
+}
+
 // A test builds its page directly: it starts with the catalogues' later texts loaded.
 await loadLaterTexts();
