@@ -82,6 +82,29 @@ export function resetBed(): string[] {
 export const control = (name: string, args: Record<string, unknown> = {}) =>
   testHost!.host.runControl(name, args);
 export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/**
+ * Waits until the check holds, moving the fake clock on by `step` after each look that fails. What it
+ * waits for may come after real work (a room's module loading, a file read, the host's answer on a
+ * busy machine) and then need the page's own timers, which a wait on real time alone never runs. A
+ * check that holds at the first look moves no time at all.
+ */
+export async function until(
+  check: () => unknown,
+  { step = 50, timeout = 15_000 }: { step?: number; timeout?: number } = {},
+): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      try {
+        await check();
+      } catch (error) {
+        await settle(step);
+        throw error;
+      }
+    },
+    { timeout, interval: 20 },
+  );
+}
 export const hub = () => BluetoothHelper.helper;
 
 export type Journal = { direction: "in" | "out"; command: number; payload: string }[];
@@ -110,7 +133,7 @@ export async function connectEarbuds(
   hub().currentMac = mac;
   await OvBle.connect(mac, OvConnectType.spp, OvDeviceType.earphone);
   await settle(300);
-  await vi.waitFor(() => expect(hub().getDevice(mac)?.connectState).toBe(QConnectState.connected));
+  await until(() => expect(hub().getDevice(mac)?.connectState).toBe(QConnectState.connected));
   // The reads after connecting have been answered.
   await settle(8000);
   await control("earbud.journal", { realMac: mac, clear: true });

@@ -10,7 +10,7 @@ import { OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.t
 import { createAppNavigator } from "../../../../base/route/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../../../provider/index.ts";
-import { control, hub, resetBed, settle, taken } from "../main/ear_main_test_bed.tsx";
+import { control, hub, resetBed, settle, taken, until } from "../main/ear_main_test_bed.tsx";
 
 export {
   connectEarbuds,
@@ -24,6 +24,7 @@ export {
   tap,
   toastShown,
   toggle,
+  until,
   watchToasts,
   withCapabilities,
 } from "../main/ear_main_test_bed.tsx";
@@ -61,8 +62,12 @@ export async function openFeaturePage(route: string, args: unknown): Promise<Ope
   await settle(0);
   const push = (name: string, pushed: unknown) => navigator.pushNamed(name, { arguments: pushed });
   void push(route, args);
-  // The page's room loads on first use.
-  await expect.poll(() => document.querySelector("[data-page]"), { timeout: 5000 }).not.toBeNull();
+  // The page's room loads on first use: module loading that a busy machine stretches to seconds. Only
+  // timers already due run meanwhile, so the page's own time does not move.
+  await until(() => expect(document.querySelector("[data-page]")).not.toBeNull(), {
+    step: 0,
+    timeout: 20_000,
+  });
   await settle(0);
   return {
     names: () => navigator.routes.map((each) => each.settings.name),
@@ -98,7 +103,10 @@ export async function takenOf(mac: string, command: number): Promise<string[]> {
 
 /** Waits until the named page is drawn: its room loads on first use. */
 export async function pageShown(name: string): Promise<void> {
-  await expect.poll(() => document.querySelector(`[data-page="${name}"]`), { timeout: 5000 }).not.toBeNull();
+  await until(() => expect(document.querySelector(`[data-page="${name}"]`)).not.toBeNull(), {
+    step: 0,
+    timeout: 20_000,
+  });
   await settle(0);
 }
 

@@ -19,6 +19,7 @@ import {
   stopBed,
   takenOf,
   tap,
+  until,
 } from "../../../settings/ear_feature_page_test_bed.tsx";
 import { awaitingKey, LEAVE_DIALOG_ROUTE, storedCodeKey } from "./recording_audio_prompts_page_state.ts";
 
@@ -77,13 +78,15 @@ async function openPrompts(set: Record<string, unknown> = {}) {
   return { mac, page, toasts };
 }
 
-/** Until the install started by the tap ends by itself: the ring came and went. */
+/** Until the install started by the tap ends by itself: the ring came and went. The install's blocks
+ * cross the host link on the send queue's timers, so each look that finds it still running moves the
+ * clock on. */
 async function untilIdle() {
-  await vi.waitFor(() => expect(decoded.assets).not.toEqual([]), { timeout: 5000, interval: 5 });
+  await until(() => expect(decoded.assets).not.toEqual([]), { step: 20 });
   await settle(0);
-  await vi.waitFor(() => expect(document.querySelector('[data-updating="true"]')).toBeNull(), {
+  await until(() => expect(document.querySelector('[data-updating="true"]')).toBeNull(), {
+    step: 20,
     timeout: 25_000,
-    interval: 20,
   });
   await settle(0);
 }
@@ -96,14 +99,14 @@ describe("the notification language shown", () => {
     ["French", FRENCH, FRENCH],
   ])("earbuds reporting %s show %s selected", async (_name, reported, shown) => {
     await openPrompts({ alertToneCode: reported });
-    await vi.waitFor(() => expect(selectedRows()).toEqual([shown]), { timeout: 5000, interval: 20 });
+    await until(() => expect(selectedRows()).toEqual([shown]));
   });
 });
 
 describe("installing a language", () => {
   it("sends French's code and its pack, keeps French while the earbuds still report the old code, then settles", async () => {
     const { mac, toasts } = await openPrompts();
-    await vi.waitFor(() => expect(selectedRows()).toEqual([1]));
+    await until(() => expect(selectedRows()).toEqual([1]));
     tapRow(FRENCH);
     await settle(0);
     expect(row(FRENCH).dataset.updating).toBe("true");
@@ -143,7 +146,7 @@ describe("installing a language", () => {
   ])("restores English when %s", async (name, set, pageToasts) => {
     if (name.includes("nothing")) decoded.pcm = new Uint8Array(0);
     const { mac, toasts } = await openPrompts(set);
-    await vi.waitFor(() => expect(selectedRows()).toEqual([1]));
+    await until(() => expect(selectedRows()).toEqual([1]));
     tapRow(FRENCH);
     await untilIdle();
     expect(selectedRows()).toEqual([1]);
@@ -160,13 +163,10 @@ describe("leaving during an install", () => {
   /** The earbuds take the code but never answer the pack's announcement. */
   async function stuckInstall() {
     const opened = await openPrompts();
-    await vi.waitFor(() => expect(selectedRows()).toEqual([1]));
+    await until(() => expect(selectedRows()).toEqual([1]));
     await control("earbud.fault", { realMac: opened.mac, command: 0xfc71, fault: "noReply" });
     tapRow(FRENCH);
-    await vi.waitFor(async () => expect(await takenOf(opened.mac, 0xfc71)).not.toEqual([]), {
-      timeout: 15_000,
-      interval: 20,
-    });
+    await until(async () => expect(await takenOf(opened.mac, 0xfc71)).not.toEqual([]), { step: 20 });
     return opened;
   }
   const back = () =>
