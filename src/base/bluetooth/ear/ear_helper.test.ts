@@ -69,7 +69,12 @@ async function earBed(
   const connect = async () => {
     await t.OvBle.connect(mac, t.OvConnectType.spp, t.OvDeviceType.earphone);
     await tick(300);
-    await vi.waitFor(() => expect(record().connectState).toBe(t.QConnectState.connected));
+    // The link's last answer may come after those 300 ms on a busy machine; what follows it runs on
+    // the fake clock.
+    await vi.waitFor(async () => {
+      if (record().connectState !== t.QConnectState.connected) await tick(50);
+      expect(record().connectState).toBe(t.QConnectState.connected);
+    });
   };
   return { ...t, ear, mac, identity, helper, frames, states, journal, record, connect, TaskStatus, until };
 }

@@ -39,7 +39,13 @@ export async function earProtocolBed(options: { product?: string; refreshAfterCo
   if (options.refreshAfterConnect) t.releaseRefreshAfterConnect();
   await t.OvBle.connect(mac, t.OvConnectType.spp, t.OvDeviceType.earphone);
   await vi.advanceTimersByTimeAsync(300);
-  await vi.waitFor(() => expect(t.hub.getDevice(mac)?.connectState).toBe(t.QConnectState.connected));
+  // On a busy machine the link's last answer can come after those 300 ms, and what follows it runs on
+  // the fake clock: each look that finds the earbuds not yet connected moves the clock on a little.
+  await vi.waitFor(async () => {
+    if (t.hub.getDevice(mac)?.connectState !== t.QConnectState.connected)
+      await vi.advanceTimersByTimeAsync(50);
+    expect(t.hub.getDevice(mac)?.connectState).toBe(t.QConnectState.connected);
+  });
   t.releaseRefreshAfterConnect();
   const protocol = t.hub.earHelper;
   const journal = async () => (await t.control("earbud.journal", { realMac: mac })) as EarJournal;

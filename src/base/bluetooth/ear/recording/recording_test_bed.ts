@@ -36,7 +36,13 @@ export async function recordingBed(options: { product?: string; realMac?: string
   ];
   await t.OvBle.connect(mac, t.OvConnectType.spp, t.OvDeviceType.earphone);
   await vi.advanceTimersByTimeAsync(300);
-  await vi.waitFor(() => expect(t.hub.getDevice(mac)?.connectState).toBe(t.QConnectState.connected));
+  // On a busy machine the link's last answer can come after those 300 ms, and what follows it runs on
+  // the fake clock: each look that finds the earbuds not yet connected moves the clock on a little.
+  await vi.waitFor(async () => {
+    if (t.hub.getDevice(mac)?.connectState !== t.QConnectState.connected)
+      await vi.advanceTimersByTimeAsync(50);
+    expect(t.hub.getDevice(mac)?.connectState).toBe(t.QConnectState.connected);
+  });
   const journal = async () => (await t.control("earbud.journal", { realMac: mac })) as RecordingJournal;
   /** The frames the earbuds took, as [command, fsn, payload hex]. */
   const taken = async () =>

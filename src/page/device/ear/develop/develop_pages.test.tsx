@@ -16,6 +16,7 @@ import {
   stopBed,
   takenOf,
   tap,
+  until,
 } from "../settings/ear_feature_page_test_bed.tsx";
 
 beforeAll(async () => {
@@ -49,10 +50,11 @@ async function developPage(set: Record<string, unknown> = {}) {
   await control("earbud.state", { realMac: mac, set });
   const page = await openFeaturePage("/device/ear/refEqIntro", mac);
   void page.push(DEVELOP, hub().getDevice(mac));
-  // The page's room loads on first use.
-  await expect
-    .poll(() => document.querySelector('[data-page="EarDevelopModePage"]'), { timeout: 5000 })
-    .not.toBeNull();
+  // The page's room loads on first use: module loading that a busy machine stretches to seconds.
+  await until(() => expect(document.querySelector('[data-page="EarDevelopModePage"]')).not.toBeNull(), {
+    step: 0,
+    timeout: 20_000,
+  });
   await settle(300);
   return { mac, page };
 }
@@ -60,9 +62,13 @@ async function developPage(set: Record<string, unknown> = {}) {
 /** Taps the row and waits for the calibration page to be drawn. */
 async function tapCalibrate(): Promise<void> {
   tap("Enable transparency mode calibration");
-  await expect
-    .poll(() => document.querySelector('[data-page="EarTransparencyCalibrationPage"]'), { timeout: 5000 })
-    .not.toBeNull();
+  await until(
+    () => expect(document.querySelector('[data-page="EarTransparencyCalibrationPage"]')).not.toBeNull(),
+    {
+      step: 0,
+      timeout: 20_000,
+    },
+  );
 }
 
 describe("the developer page and the calibration", () => {

@@ -27,6 +27,7 @@ import {
   taken,
   tap,
   toggle,
+  until,
   withCapabilities,
 } from "./ear_main_test_bed.tsx";
 
@@ -338,7 +339,7 @@ describe("the sound engine's link across the app's lifecycle", () => {
   async function linked(overrides: Record<string, unknown> = {}) {
     await withCapabilities("Aria Max", overrides);
     const mac = await connectEarbuds("Aria Max");
-    await vi.waitFor(() => expect(hub().getDevice(mac)?.audiodoConnected).toBe(true));
+    await until(() => expect(hub().getDevice(mac)?.audiodoConnected).toBe(true));
     const page = await openDashboard(mac);
     // The spatial card asks the engine for its state as it opens.
     await settle(500);

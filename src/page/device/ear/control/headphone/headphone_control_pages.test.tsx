@@ -27,6 +27,7 @@ import {
   takenOf,
   tap,
   toggle,
+  until,
   withCapabilities,
 } from "../../settings/ear_feature_page_test_bed.tsx";
 import { HeadphoneControlProvider } from "./index.ts";
@@ -89,7 +90,11 @@ async function open(route: string, args: (mac: string) => Record<string, unknown
   );
   await settle(0);
   void navigator.pushNamed(route, { arguments: args(mac) });
-  await expect.poll(() => document.querySelector("[data-page]"), { timeout: 5000 }).not.toBeNull();
+  // The page's room loads on first use: module loading that a busy machine stretches to seconds.
+  await until(() => expect(document.querySelector("[data-page]")).not.toBeNull(), {
+    step: 0,
+    timeout: 20_000,
+  });
   await settle(1000);
   return navigator;
 }

@@ -20,6 +20,7 @@ import {
   stopBed,
   takenOf,
   tap,
+  until,
 } from "../../settings/ear_feature_page_test_bed.tsx";
 import { EarRecordingDbModel } from "../models/index.ts";
 import { EarRecordingsTransferProvider } from "../providers/index.ts";
@@ -69,7 +70,7 @@ describe("the uploaded tab", () => {
       { id: 2, uuid: 2, fileName: "two", duration: 125, updateTime: at },
       { id: 3, uuid: 3, fileName: "long", duration: 3725, createdTime: at },
     ]);
-    await vi.waitFor(() => expect(rowText("uploaded_1")).not.toBe(""));
+    await until(() => expect(rowText("uploaded_1")).not.toBe(""));
     expect(rowText("uploaded_1")).toContain("00:02 · 2024-01-02 12:04:05.678");
     expect(rowText("uploaded_2")).toContain("02:05 · ");
     expect(rowText("uploaded_3")).toContain("62:05 · 2024-01-02 12:04:05.678");
@@ -81,7 +82,7 @@ describe("the device tab", () => {
 
   it("asks before deleting everything; Cancel sends nothing, Okay erases the earbuds' files", async () => {
     const { mac, toasts } = await openDebug({ left: [FILE] });
-    await vi.waitFor(() => expect(rowText("device_7")).toContain("file_7"));
+    await until(() => expect(rowText("device_7")).toContain("file_7"));
     tap("全部删除");
     await settle(500);
     expect(sheetText()).toContain("Okay");
@@ -100,7 +101,7 @@ describe("the device tab", () => {
 
   it("hides upload-all, delete-all and every Upload pill while a file is being received", async () => {
     const { mac } = await openDebug({ left: [FILE] });
-    await vi.waitFor(() => expect(rowText("device_7")).toContain("Upload"));
+    await until(() => expect(rowText("device_7")).toContain("Upload"));
     expect([shown("debug_upload_all"), shown("debug_delete_all")]).toEqual([true, true]);
     const engine = EarRecordingsTransferProvider.of(mac);
     engine.receiver!.working = true;

@@ -167,6 +167,13 @@ async function events(action: string): Promise<string[]> {
     .filter((event) => event.startsWith(action));
 }
 
+/** The events written so far, for a poll: an event is written after real work (the tracking room loads
+ * on first use) and may then wait on the fake clock, so each look moves the clock on a little. */
+async function trackedSoFar(action: string): Promise<string[]> {
+  await tick(50);
+  return events(action);
+}
+
 /** Types into a field as a keyboard would: the new text reaches the element, then its input event. */
 function typeInto(field: HTMLInputElement, text: string) {
   fireEvent.change(field, {
@@ -282,7 +289,7 @@ describe("the actions menu", () => {
     expect(clipboard).toBe("  Hello there.\n");
     expect(screen.getAllByText("Transcript copied").length).toBeGreaterThan(0);
     await expect
-      .poll(() => events("more_options_menu"))
+      .poll(() => trackedSoFar("more_options_menu"))
       .toEqual(["more_options_menu 0", "more_options_menu 2"]);
   });
 
@@ -297,7 +304,7 @@ describe("the actions menu", () => {
     await tick(400);
     expect(names()).toEqual(routes);
     await expect
-      .poll(() => events("more_options_menu"))
+      .poll(() => trackedSoFar("more_options_menu"))
       .toEqual(["more_options_menu 0", `more_options_menu ${value}`]);
   });
 
@@ -323,7 +330,7 @@ describe("the actions menu", () => {
     expect(names()).toEqual(["/", "/detail"]);
     expect(titleLine().textContent).toBe("Renamed");
     await expect
-      .poll(() => events("more_options_menu"))
+      .poll(() => trackedSoFar("more_options_menu"))
       .toEqual(["more_options_menu 0", "more_options_menu 1"]);
   });
 });
@@ -390,7 +397,7 @@ describe("the transcript's selection menu", () => {
     tapMenu("Select all");
     expect(document.getSelection()!.toString()).toBe(TRANSCRIPT);
     await expect
-      .poll(() => events("transcript_action"))
+      .poll(() => trackedSoFar("transcript_action"))
       .toEqual(["transcript_action 0", "transcript_action 1"]);
   });
 
@@ -412,7 +419,7 @@ describe("the transcript's selection menu", () => {
       expect(sheet?.textContent).not.toContain("Alpha");
       expect(names()).toHaveLength(3);
     }
-    await expect.poll(() => events("transcript_action")).toEqual([event]);
+    await expect.poll(() => trackedSoFar("transcript_action")).toEqual([event]);
   });
 
   it("sharing blanks only puts the menu away and does nothing else", async () => {
