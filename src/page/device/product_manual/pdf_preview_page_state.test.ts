@@ -131,7 +131,12 @@ describe("the preview copy", () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(toasts).toContain("File is large and is loading. Please wait.");
       await vi.advanceTimersByTimeAsync(30_000);
-      await vi.waitFor(() => expect(toasts).toContain(toast));
+      // The cloud's answer comes over a real socket, on a busy machine after those 30 s, and the
+      // page's handling of it may wait on the fake clock: each look moves it on a little.
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+        expect(toasts).toContain(toast);
+      });
       expect(page.localPath.value).toBeNull();
     },
   );

@@ -268,18 +268,20 @@ describe("connecting earbuds", () => {
       await tick(100);
       expect(hub().currentDevice?.realMac).toBe(device.realMac);
     });
-    await vi.waitFor(() =>
+    await vi.waitFor(async () => {
+      await tick(100);
       expect(toHome).toHaveBeenCalledWith(expect.anything(), {
         record: hub().currentDevice,
         noAnimation: true,
-      }),
-    );
+      });
+    });
     expect(OvStorage.getBool("ear_first_bind_home_done_v1")).toBe(true);
-    await vi.waitFor(async () =>
+    await vi.waitFor(async () => {
+      await tick(100);
       expect(await setupEvents()).toEqual(
         expect.arrayContaining(["setup_result=1", "setup_success_pathway=2", "connect_result=0"]),
-      ),
-    );
+      );
+    });
     expect(await setupEvents()).not.toContain("setup_result=0");
   });
 
