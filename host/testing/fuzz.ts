@@ -6,8 +6,12 @@ import fc from "fast-check";
 const seconds = Number(process.env.OV_FUZZ_SECONDS ?? 0);
 const seed = Number(process.env.OV_FUZZ_SEED ?? 17);
 
-/** The test time-out that leaves room for the property's budget; the seeded runs keep the default. */
-export const FUZZ_TIMEOUT_MS = seconds > 0 ? (seconds + 30) * 1000 : undefined;
+/**
+ * The test time-out that leaves room for the property's budget. The seeded runs take a second or so
+ * alone, but they are pure computation that a busy machine gives a fraction of a core, on top of the
+ * first run's warm-up: five times that has been seen, past the default five seconds.
+ */
+export const FUZZ_TIMEOUT_MS = seconds > 0 ? (seconds + 30) * 1000 : 20_000;
 
 export function fuzzRuns(runs: number): fc.Parameters<unknown> {
   return seconds > 0
