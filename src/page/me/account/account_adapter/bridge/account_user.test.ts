@@ -19,8 +19,9 @@ let bed: AccountBed;
 beforeAll(async () => {
   await openAccountCloud();
   await loadAppRooms();
-  // Compiling the rooms a sign-out loads is the slow part: seconds on a busy machine.
-}, 30_000);
+  // Compiling the rooms a sign-out loads is the slow part: seconds alone, and past thirty beside a
+  // second run of the suite.
+}, 60_000);
 afterAll(closeAccountCloud);
 beforeEach(async () => {
   bed = await openAccountBed();

@@ -10,6 +10,7 @@ import {
   type AccountBed,
   accountConfigForTest,
   closeAccountCloud,
+  loadAppRooms,
   openAccountBed,
   openAccountCloud,
 } from "../../testing/account_test_bed.ts";
@@ -25,7 +26,12 @@ import {
 } from "./index.ts";
 
 let bed: AccountBed;
-beforeAll(openAccountCloud);
+beforeAll(async () => {
+  await openAccountCloud();
+  // The manager's start loads these rooms on first use: compiled here, under a limit that a busy
+  // machine's seconds of compiling fit in, rather than inside the first test that starts it.
+  await loadAppRooms();
+}, 60_000);
 afterAll(closeAccountCloud);
 beforeEach(async () => {
   bed = await openAccountBed();

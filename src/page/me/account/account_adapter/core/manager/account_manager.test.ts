@@ -27,7 +27,8 @@ beforeAll(async () => {
     import("../../../../../../provider/index.ts"),
     import("../../../../../../base/route/index.ts"),
   ]);
-});
+  // Compiling them takes seconds alone and has outlasted thirty beside a second run of the suite.
+}, 60_000);
 afterAll(closeAccountCloud);
 beforeEach(async () => {
   bed = await openAccountBed();
