@@ -43,6 +43,7 @@ bindPageRooms({
   accountLogin: () => import("./me/account/login/index.ts"),
   watchSettings: () => import("./device/watch/settings/index.ts"),
   exerciseVoice: () => import("./fitness/source/index.ts"),
+  fitnessHome: () => import("./fitness/home/index.ts"),
   watchDial: () => import("./device/watch/dial/index.ts"),
   watchRecording: () => import("./device/watch/recording/page/index.ts"),
   security: () => import("./setting/security/index.ts"),

@@ -44,6 +44,7 @@ export type PageRoomName =
   | "accountLogin"
   | "watchSettings"
   | "exerciseVoice"
+  | "fitnessHome"
   | "watchDial"
   | "watchRecording"
   | "security"

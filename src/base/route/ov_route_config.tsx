@@ -54,6 +54,7 @@ const trialPage = pageRoom("trial");
 const earSettingsPage = pageRoom("earSettings");
 const earPowerPage = pageRoom("earPower");
 const exerciseVoicePage = pageRoom("exerciseVoice");
+const fitnessHomePage = pageRoom("fitnessHome");
 const earCodecPage = pageRoom("earCodec");
 const earNoiseReductionPages = pageRoom("earNoiseReduction");
 const earPersonalAncPages = pageRoom("earPersonalAnc");
@@ -474,7 +475,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     ),
   ],
   // Fitness home and charts demo
-  ["/fitness", pending("FitnessPage")],
+  ["/fitness", lazyPage("FitnessPage", () => fitnessHomePage().then((room) => room.FitnessPage))],
   ["/demo/chart", lazyPage("ChartDemoPage", () => demoPages().then((room) => room.ChartDemoPage))],
   // Health metric pages
   ["/fitness/heartRate", pending("HeartRatePage")],

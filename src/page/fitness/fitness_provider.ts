@@ -1,4 +1,5 @@
 import { OvDb } from "ov_db";
+import { OvAppEvent } from "ov_ear";
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { ChangeNotifier } from "ov_state";
@@ -33,9 +34,11 @@ import {
   OvTimeZoneUtils,
   Throttle,
 } from "../../base/utils/index.ts";
+import { OvEventTrackUtils } from "../../base/utils/ov_event_track_utils/index.ts";
 import { OvNotifyUtils } from "../../base/utils/ov_notify_utils/index.ts";
 import { OvPermissionUtils } from "../../base/utils/permission/index.ts";
 import { S } from "../../generated/index.ts";
+import { FitnessCard, UserHealthCardModel } from "../../models/user/index.ts";
 import type { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 import {
   type AddUpDaySleepNetModel,
@@ -529,6 +532,40 @@ export class FitnessProvider
     } catch (error) {
       log(`_refreshDefaultData error: ${error}`);
     }
+  }
+
+  /**
+   * Saves a layout the user edited, or (`showCycle`) shows a hidden cycles card again; then counts
+   * the displayed cards and brings the watch's cycles up to date. The saves are not awaited: the
+   * wall follows the cloud's answer.
+   */
+  syncCardSort({
+    model = null,
+    showCycle,
+  }: {
+    model?: UserHealthCardModel | null;
+    showCycle?: boolean;
+  } = {}): void {
+    if (appKey.currentContext === null) return;
+    const user = UserProvider.shared;
+    if (showCycle !== undefined) {
+      const copy = UserHealthCardModel.copyWith(UserProvider.userHealthCardModel);
+      const entry = copy?.healthCards?.find(
+        (card) => card.fitnessCard === FitnessCard.cycles && card.cardHidden === showCycle,
+      );
+      if (copy === null || entry === undefined) return;
+      entry.cardHidden = !showCycle;
+      void user.setUserHealthCard(copy.toJson());
+    }
+    if (model !== null) void user.setUserHealthCard(model.toJson());
+    const shown = model ?? UserProvider.userHealthCardModel;
+    if (shown === null) return;
+    for (const card of shown.healthCards ?? []) {
+      if (card.cardHidden !== false) continue;
+      const id = OvEventTrackUtils.transformToTrackId(card.fitnessCard?.id ?? "");
+      if (id !== "") void OvEventTrackUtils.writeEventTrack(OvAppEvent.fitnessCardDisplay, id);
+    }
+    void this._syncCyclesToWatch();
   }
 
   refreshDefaultSport(): void {

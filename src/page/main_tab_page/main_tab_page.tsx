@@ -22,19 +22,12 @@ import { AccountUser } from "../me/account/account_adapter/bridge/index.ts";
 import { AccountRepository } from "../me/account/index.ts";
 import { _MainTabPageState } from "./main_tab_page_state.tsx";
 
-/** A tab's page until its own room is built. */
-function TabPagePlaceholder({ page }: { page: string }) {
-  return (
-    <div style={{ padding: `${w(16)}px` }}>
-      <p>{OvText.titleMedium(page)}</p>
-      <p>{OvText.bodyMedium("This page is not built yet.")}</p>
-    </div>
-  );
-}
-
-// The device tab's room loads with the main page's first frame, not with the app's first screen.
+// The tabs' rooms load with the main page's first frame, not with the app's first screen.
 const DevicePage = lazy(() =>
   import("../device/device_page/index.ts").then((room) => ({ default: room.DevicePage })),
+);
+const FitnessPage = lazy(() =>
+  import("../fitness/home/index.ts").then((room) => ({ default: room.FitnessPage })),
 );
 
 const PAGES = [
@@ -46,7 +39,14 @@ const PAGES = [
       </Suspense>
     ),
   },
-  { key: "TabFitnessPage", page: <TabPagePlaceholder page="FitnessPage" /> },
+  {
+    key: "TabFitnessPage",
+    page: (
+      <Suspense fallback={null}>
+        <FitnessPage />
+      </Suspense>
+    ),
+  },
 ] as const;
 
 export function MainTabPage({ defaultIndex = null }: { defaultIndex?: number | null }) {

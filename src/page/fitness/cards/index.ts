@@ -1,5 +1,12 @@
+export { OvAiCoachCard, type OvAiCoachCardProps } from "./ov_ai_coach_card.tsx";
 export { OvCycleCard } from "./ov_cycle_card.tsx";
 export { OvCyclesDatePicker, OvCyclesDayPicker } from "./ov_cycles_pickers.tsx";
+export {
+  exerciseDateText,
+  OvAppExerciseCard,
+  OvRecentExerciseCard,
+  SportRowGeometry,
+} from "./ov_exercise_cards.tsx";
 export { healthCardWidth, OvHealthCard, type OvHealthCardProps } from "./ov_health_card.tsx";
 export {
   OvBloodOxygen,

@@ -1,0 +1,134 @@
+// What the fitness home page does on its taps: the card pages it opens, the card it reloads when the
+// user comes back (only while the page is still there), the cycles set-up, the coach entry and the
+// layout dialog.
+
+import { OvAppEvent } from "ov_ear";
+import { OvLog } from "ov_log";
+import { OvStorage } from "ov_storage";
+import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
+import type { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
+import type { OvBuildContext } from "../../../base/navigator/index.ts";
+import { OvRouteApi } from "../../../base/route/index.ts";
+import { Throttle } from "../../../base/utils/index.ts";
+import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/index.ts";
+import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
+import { OvTtsUtils } from "../../../base/utils/ov_tts_utils/index.ts";
+import { S } from "../../../generated/index.ts";
+import type { UserHealthCardModel } from "../../../models/user/index.ts";
+import { type AiCoachAutoUpdate, WatchAiCoachManager } from "../../../models/watch/aiCoach/index.ts";
+import type { DeviceProvider } from "../../../provider/device_provider/index.ts";
+import { AccountManager } from "../../me/account/account_adapter/bridge/index.ts";
+import { type FitnessProvider, SportRecoveryProxy } from "../index.ts";
+
+const log = (text: string) => OvLog.log(() => text, { tag: "FitnessPage" });
+
+export type FitnessReload = (fitness: FitnessProvider) => unknown;
+
+export class FitnessPageState {
+  mounted = false;
+
+  constructor(
+    readonly fitness: FitnessProvider,
+    readonly devices: DeviceProvider,
+    public context: OvBuildContext,
+  ) {}
+
+  private click(value: string): void {
+    void OvEventTrackUtils.writeEventTrack(OvAppEvent.fitnessCardClick, value);
+  }
+
+  /** A card's tap: its event, its page, and its reload once that page closes. */
+  async openCard(value: string, route: string, reload: FitnessReload, args?: unknown): Promise<void> {
+    this.click(value);
+    await OvRouteApi.pushName(route, args === undefined ? {} : { arguments: args });
+    if (this.mounted) void reload(this.fitness);
+  }
+
+  async openTodayActivity(): Promise<void> {
+    this.click("0");
+    await OvRouteApi.pushName("/fitness/todayactivity");
+    setTimeout(() => {
+      if (this.mounted) this.fitness.getTodayActivities();
+    }, 200);
+  }
+
+  openGoals(): void {
+    void OvEventTrackUtils.writeEventTrack(OvAppEvent.myGoal, "1");
+    void OvRouteApi.pushName("/goals");
+  }
+
+  /** The exercise card's start: the phone workout of the chosen sport. */
+  async startSport(sport: OvSportConfig): Promise<void> {
+    this.click("1");
+    log(`Fitness page pickSport => ${sport.desc}`);
+    await OvTtsUtils.prepare();
+    SportRecoveryProxy.pushSport({ pickSport: sport });
+  }
+
+  /** The pull or the page's first frame: the account and the watch list first, then the cards. */
+  async refresh(inManual: boolean): Promise<void> {
+    if (!this.mounted) return;
+    const account = AccountManager.instance;
+    if (account.repo.isLogin) {
+      await account.vm.initLoginInfo();
+      void this.devices.getWatchDeviceList({ needLoading: false });
+    }
+    await this.fitness.refreshData({ inManual });
+  }
+
+  /** The cycles card: the set-up first when the user has no cycle settings. */
+  showCycles(): void {
+    this.click("7");
+    if (this.fitness.hasCyclesSetting) {
+      this.openCycles();
+      return;
+    }
+    OvPopUtils.showCycleTrackingTip(() => void this.cyclesSetUp());
+  }
+
+  private async cyclesSetUp(): Promise<void> {
+    if (!this.fitness.hasCyclesSetting) {
+      const done = await OvRouteApi.pushName<boolean>("/fitness/cyclesGuide");
+      if (done !== true) return;
+      await this.fitness.refreshCycles({ cacheFirst: true });
+      await OvRouteApi.pushName("/fitness/cyclesStart");
+    }
+    this.openCycles();
+  }
+
+  private openCycles(): void {
+    if (this.mounted) void OvRouteApi.pushName("/fitness/cycles", { arguments: this.fitness });
+  }
+
+  /** The coach card: at most once per half second. */
+  tapCoach(update: AiCoachAutoUpdate): void {
+    Throttle.throttle1("fitness_coach", () => void this.coachFlow(update), 500);
+  }
+
+  private async coachFlow(update: AiCoachAutoUpdate): Promise<void> {
+    const s = S.current;
+    const watch = BluetoothHelper.helper.getConnectWatch();
+    if (watch === null || (watch.watchConfig?.dialProtocol ?? 1) < 3) {
+      const understood = await OvPopUtils.showAiCoachCommonSheet(
+        s.ai_coach_support,
+        s.ai_coach_support_desc,
+        4,
+      );
+      if (understood === false)
+        await OvPopUtils.showAiCoachCommonSheet(s.ai_coach_support_list, s.ai_coach_support_list_desc, 0);
+      return;
+    }
+    const [due, key] = update.showCoachFirstAlert();
+    if (due) {
+      if ((await OvPopUtils.showAiCoachSheet()) !== true) return;
+      await OvStorage.setBool(key, true);
+    }
+    void WatchAiCoachManager.jumpPage(watch);
+  }
+
+  /** The layout entry: the dialog edits a copy; its result is saved while the page is still here. */
+  async editLayout(open: () => Promise<UserHealthCardModel | null>): Promise<void> {
+    const result = await open();
+    if (result !== null && this.mounted) this.fitness.syncCardSort({ model: result });
+  }
+}
