@@ -1,0 +1,142 @@
+// The Health tab in the running app at 414 x 912, for a signed-in user with a bound watch whose heart
+// rate the stand-in cloud holds: the card wall in the layout's order, a pull that brings new figures,
+// a row dragged in "Custom layout" and saved sealed, and the heart-rate card's page and the reload of
+// that card alone on return. Time moves only when the test moves it.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cloudControl, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
+
+let session: WatchSession;
+
+beforeAll(async () => {
+  session = await openWithBoundWatch();
+}, 180_000);
+
+afterAll(async () => {
+  await session?.app.close();
+});
+
+const cards = () =>
+  session.app.page
+    .locator('[data-key="fitness_wall"] > [data-card], [data-key="fitness_wall"] > * [data-card]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-card")));
+
+const reads = (path: string) =>
+  session.app.stack.cloud.journal.entries({ path, method: "GET" }).filter((entry) => entry.status === 200)
+    .length;
+
+describe("the fitness home page", () => {
+  it("shows the layout's cards, refreshes on a pull, saves a dragged order and reloads one card on return", async () => {
+    const { app, until, tap } = session;
+    const { page } = app;
+    const home = page.locator('[data-key="FitnessPage"]');
+    const healthTab = page.getByRole("tab", { name: "Health" });
+    await tap(healthTab);
+    // Opening Health first, a user with a watch is asked once which tab the app opens on.
+    const choice = page.getByRole("dialog").filter({ hasText: "Choose default home screen" });
+    await until(() => choice.isVisible());
+    await tap(choice.getByText("Health", { exact: true }));
+    await tap(choice.getByRole("button", { name: "Confirm" }));
+    await until(async () => (await choice.count()) === 0);
+    await tap(healthTab);
+    await until(() => home.getByRole("button", { name: "Heart rate" }).isVisible());
+    // The default layout of a man: the cycles card is in it, hidden.
+    await until(async () => (await cards()).includes("Blood oxygen"));
+    const shown = await cards();
+    expect(shown.slice(0, 1)).toEqual(["today_activity"]);
+    expect(shown.filter((card) => card !== "ai_coach").slice(1, 6)).toEqual([
+      "Exercise",
+      "Recent exercise",
+      "Heart rate",
+      "Sleep",
+      "Blood oxygen",
+    ]);
+    expect(shown).not.toContain("Cycles");
+    const heart = home.getByRole("button", { name: "Heart rate" });
+    expect(await heart.textContent()).toContain("No data");
+
+    // The watch's readings reach the cloud; a pull after the cards' cool-down shows them.
+    const now = await page.evaluate(() => Date.now());
+    await cloudControl(app, "fitnessSamples", {
+      userId: WATCH_USER,
+      kind: "heartRate",
+      rows: [
+        { time: now - 2000, value: 71, zoneOffset: 0 },
+        { time: now - 1000, value: 74, zoneOffset: 0 },
+      ],
+    });
+    await session.advance(11_000);
+    const list = (await home.locator('[data-key="fitness_list"]').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: list.x + list.width / 2, y }],
+      });
+    await touch("touchStart", list.y + 60);
+    for (let i = 1; i <= 20; i++) await touch("touchMove", list.y + 60 + i * 12);
+    await touch("touchEnd", list.y + 300);
+    await cdp.detach();
+    await until(async () => (await heart.textContent())?.includes("74") === true);
+
+    // "Custom layout": the third sortable row dragged to the top, then the tick.
+    await tap(home.getByRole("button", { name: "Custom layout" }));
+    const dialog = page.locator('[data-key="fitness_sort_dialog"]');
+    const order = () =>
+      dialog
+        .locator("[data-sort-row]")
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-sort-row")));
+    await until(() => dialog.isVisible());
+    // The sheet slides in; rows are measured once its panel rests on the window's lower edge.
+    await until(async () => {
+      const box = await dialog.boundingBox();
+      return box !== null && Math.abs(box.y + box.height - 912) < 0.5;
+    });
+    expect(await order()).toEqual([
+      "exercise",
+      "recentExercise",
+      "heartRate",
+      "timeAsleep",
+      "bloodOxygen",
+      "cycles",
+    ]);
+    const handles = dialog.locator('[data-key="reorder_handle"]');
+    const third = (await handles.nth(2).boundingBox())!;
+    const first = (await handles.nth(0).boundingBox())!;
+    await page.mouse.move(third.x + third.width / 2, third.y + third.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(third.x + third.width / 2, third.y + ((first.y - 10 - third.y) * i) / 10);
+    await page.mouse.up();
+    expect(
+      await dialog
+        .locator("[data-sort-row]")
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-sort-row"))),
+    ).toEqual(expect.arrayContaining(["heartRate", "exercise", "recentExercise"]));
+    const rowsBefore = app.stack.cloud.journal.entries({ path: "/auth/settings/updateHealthCard" }).length;
+    await tap(dialog.getByRole("button", { name: "Save" }));
+    await until(
+      async () =>
+        app.stack.cloud.journal.entries({ path: "/auth/settings/updateHealthCard" }).length > rowsBefore,
+    );
+    const put = app.stack.cloud.journal.entries({ path: "/auth/settings/updateHealthCard" }).at(-1)!;
+    console.error("DEBUG put", JSON.stringify(put.body), await order());
+    const body = put.body as { healthCards: { cardNum: string; cardSort: number | null }[] };
+    const sortOf = (num: string) => body.healthCards.find((card) => card.cardNum === num)?.cardSort;
+    expect([sortOf("003"), sortOf("001"), sortOf("002")]).toEqual([1, 2, 3]);
+    // The list order goes back as it was; the new order rides on the positions.
+    expect(body.healthCards.slice(0, 3).map((card) => card.cardNum)).toEqual(["001", "002", "003"]);
+
+    // The heart-rate page and back: that card alone is read again.
+    await until(async () => (await dialog.count()) === 0);
+    const heartReads = reads("/data/statistics/heartRate");
+    const oxygenReads = reads("/data/statistics/bloodOxygen");
+    await tap(heart);
+    const pending = page.locator('[data-key="ov_pending_page"]');
+    await until(() => pending.getByText("Route: /fitness/heartRate").isVisible());
+    await page.goBack();
+    await until(async () => reads("/data/statistics/heartRate") > heartReads);
+    expect(reads("/data/statistics/bloodOxygen")).toBe(oxygenReads);
+    await until(() => heart.isVisible());
+  }, 240_000);
+});
