@@ -120,7 +120,6 @@ describe("the fitness home page", () => {
         app.stack.cloud.journal.entries({ path: "/auth/settings/updateHealthCard" }).length > rowsBefore,
     );
     const put = app.stack.cloud.journal.entries({ path: "/auth/settings/updateHealthCard" }).at(-1)!;
-    console.error("DEBUG put", JSON.stringify(put.body), await order());
     const body = put.body as { healthCards: { cardNum: string; cardSort: number | null }[] };
     const sortOf = (num: string) => body.healthCards.find((card) => card.cardNum === num)?.cardSort;
     expect([sortOf("003"), sortOf("001"), sortOf("002")]).toEqual([1, 2, 3]);
