@@ -14,6 +14,8 @@ import {
 import type { CloudSession } from "../../base/http/testing/cloud_session.ts";
 import { OvClock, OvTimeZoneUtils } from "../../base/utils/index.ts";
 import { OvNotifyUtils } from "../../base/utils/ov_notify_utils/index.ts";
+import type { JsonMap } from "../../models/json/index.ts";
+import { UserHealthCardModel } from "../../models/user/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
@@ -280,5 +282,55 @@ describe("an interrupted phone workout", () => {
     const ids = (await OvDb.findModels(SportReportDbModel, {})).map((row) => row.id);
     expect(ids.includes("tempSportReport")).toBe(false);
     expect(ids.length).toBe(outcome === "saved" ? 1 : 0);
+  });
+});
+
+describe("saving the card layout", () => {
+  let saved: JsonMap[];
+  const layout = (cyclesHidden: boolean | null) =>
+    UserHealthCardModel.fromJson({
+      healthCards: [
+        { cardNum: "003", cardHidden: false, cardSort: 1, cardRemovable: true },
+        { cardNum: "007", cardHidden: cyclesHidden, cardSort: 2, cardRemovable: true },
+        { cardNum: "099", cardHidden: false, cardSort: null, cardRemovable: true },
+      ],
+      userId: "u-1",
+    });
+  const cyclesHidden = (json: JsonMap) =>
+    (json.healthCards as JsonMap[]).find((card) => card.cardNum === "007")?.cardHidden;
+
+  beforeEach(() => {
+    saved = [];
+    vi.spyOn(UserProvider, "shared", "get").mockReturnValue({
+      addMaxOxy: async () => {},
+      addAiRunningCoach: async () => {},
+      setUserHealthCard: async (json: JsonMap) => {
+        saved.push(json);
+        return null;
+      },
+    } as never);
+  });
+
+  afterEach(() => {
+    UserProvider.userHealthCardModel = null;
+  });
+
+  it.each([
+    ["hidden", true, [false]],
+    ["shown", false, []],
+    ["without a flag", null, []],
+  ] as const)("opening the cycles page with the cycles card %s saves %j", (_, hidden, saves) => {
+    UserProvider.userHealthCardModel = layout(hidden);
+    fitness.syncCardSort({ showCycle: true });
+    expect(saved.map(cyclesHidden)).toEqual(saves);
+    // The shared layout itself changes only by the cloud's answer.
+    expect(cyclesHidden(UserProvider.userHealthCardModel.toJson())).toBe(hidden);
+  });
+
+  it("saves an edited layout whole, an entry of an unknown card as it came", () => {
+    const edited = layout(true);
+    fitness.syncCardSort({ model: edited });
+    expect(saved).toEqual([edited.toJson()]);
+    expect((saved[0].healthCards as JsonMap[])[2]).toMatchObject({ cardNum: "099", cardSort: null });
   });
 });
