@@ -25,6 +25,9 @@ import { scriptedAccount, startAccountForTest } from "../me/account/account_adap
 import { AccountRepository, AccountManager as AccountScope } from "../me/account/index.ts";
 import { MainTabPage, OvDisplayMode } from "./index.ts";
 
+// The Health tab's own page has its tests; here the tab shows a stand-in of it.
+vi.mock("../fitness/home/index.ts", () => ({ FitnessPage: () => <p>Fitness home</p> }));
+
 const WATCH_MAC = "C0:11:22:33:44:66";
 // The host's database answers through real I/O, which fake timers do not move.
 const realImmediate = globalThis.setImmediate;
