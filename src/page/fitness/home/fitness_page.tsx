@@ -40,7 +40,7 @@ import {
 import { FitnessProvider } from "../index.ts";
 import { FitnessPageState } from "./fitness_page_state.ts";
 import { FitnessSortDialog } from "./fitness_sort_dialog.tsx";
-import { showCoachCard, sleepPageArgument, wallEntries } from "./fitness_wall.ts";
+import { showCoachCard, wallEntries } from "./fitness_wall.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "FitnessPage" });
 const GAP = 4;
@@ -126,31 +126,18 @@ function ExerciseCard({ page }: { page: FitnessPageState }) {
 function RecentExerciseCard({ page }: { page: FitnessPageState }) {
   const workout = useSelector(FitnessProvider, (fitness) => fitness.sportReportModel);
   return (
-    <OvRecentExerciseCard
-      workout={workout}
-      onTap={() => void page.openCard("2", "/fitness/exerciseRecords", (f) => f.getSportReport())}
-    />
+    <OvRecentExerciseCard workout={workout} onTap={() => void page.tapCard(FitnessCard.recentExercise)} />
   );
 }
 
 function HeartRateCard({ page }: { page: FitnessPageState }) {
   const model = useSelector(FitnessProvider, (fitness) => fitness.heartRateModel);
-  return (
-    <OvHeartRate
-      model={model}
-      onTap={() => void page.openCard("4", "/fitness/heartRate", (f) => f.getHeartRate())}
-    />
-  );
+  return <OvHeartRate model={model} onTap={() => void page.tapCard(FitnessCard.heartRate)} />;
 }
 
 function BloodOxygenCard({ page }: { page: FitnessPageState }) {
   const model = useSelector(FitnessProvider, (fitness) => fitness.bloodOxygenModel);
-  return (
-    <OvBloodOxygen
-      model={model}
-      onTap={() => void page.openCard("5", "/fitness/spO2", (f) => f.getBloodOxygen())}
-    />
-  );
+  return <OvBloodOxygen model={model} onTap={() => void page.tapCard(FitnessCard.bloodOxygen)} />;
 }
 
 function MaxOxygenCard({ page }: { page: FitnessPageState }) {
@@ -159,49 +146,29 @@ function MaxOxygenCard({ page }: { page: FitnessPageState }) {
     <OvMaxOxygen
       model={model}
       vo2={model?.lastValue ?? 0}
-      onTap={() => void page.openCard("10", "/fitness/vo2", (f) => f.getMaxOxygen())}
+      onTap={() => void page.tapCard(FitnessCard.maxOxygen)}
     />
   );
 }
 
 function SleepCard({ page }: { page: FitnessPageState }) {
   const sleep = useSelector(FitnessProvider, (fitness) => fitness.sleepModel);
-  return (
-    <OvSleepCard
-      sleep={sleep}
-      onTap={() => void page.openCard("3", "/fitness/sleep", (f) => f.getSleep(), sleepPageArgument(sleep))}
-    />
-  );
+  return <OvSleepCard sleep={sleep} onTap={() => void page.tapCard(FitnessCard.timeAsleep)} />;
 }
 
 function StressCard({ page }: { page: FitnessPageState }) {
   const stress = useSelector(FitnessProvider, (fitness) => fitness.stressModel?.lastValue ?? 0);
-  return (
-    <OvStressLevel
-      stress={stress}
-      onTap={() => void page.openCard("6", "/fitness/stress", (f) => f.getStressLevel())}
-    />
-  );
+  return <OvStressLevel stress={stress} onTap={() => void page.tapCard(FitnessCard.stressLevel)} />;
 }
 
 function ActiveScoreCard({ page }: { page: FitnessPageState }) {
   const score = useSelector(FitnessProvider, (fitness) => fitness.activeScoreValue ?? 0);
-  return (
-    <OvVitalityScore
-      score={score}
-      onTap={() => void page.openCard("8", "/fitness/activeScore", (f) => f.getHomeActiveScore())}
-    />
-  );
+  return <OvVitalityScore score={score} onTap={() => void page.tapCard(FitnessCard.activeScore)} />;
 }
 
 function TrainingLoadCard({ page }: { page: FitnessPageState }) {
   const load = useSelector(FitnessProvider, (fitness) => fitness.trainingLoadValue ?? 0);
-  return (
-    <OvTrainingLoad
-      load={load}
-      onTap={() => void page.openCard("9", "/fitness/trainingLoad", (f) => f.getHomeTrainingLoad())}
-    />
-  );
+  return <OvTrainingLoad load={load} onTap={() => void page.tapCard(FitnessCard.trainingLoads)} />;
 }
 
 function CyclesCard({ page }: { page: FitnessPageState }) {

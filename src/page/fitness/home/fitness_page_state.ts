@@ -14,15 +14,28 @@ import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/inde
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvTtsUtils } from "../../../base/utils/ov_tts_utils/index.ts";
 import { S } from "../../../generated/index.ts";
-import type { UserHealthCardModel } from "../../../models/user/index.ts";
+import { FitnessCard, type UserHealthCardModel } from "../../../models/user/index.ts";
 import { type AiCoachAutoUpdate, WatchAiCoachManager } from "../../../models/watch/aiCoach/index.ts";
 import type { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { AccountManager } from "../../me/account/account_adapter/bridge/index.ts";
 import { type FitnessProvider, SportRecoveryProxy } from "../index.ts";
+import { sleepPageArgument } from "./fitness_wall.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "FitnessPage" });
 
-export type FitnessReload = (fitness: FitnessProvider) => unknown;
+type FitnessReload = (fitness: FitnessProvider) => unknown;
+
+/** Per card: its analytics value, the page it opens, and the one card load run when that page closes. */
+const CARD_TAPS = new Map<FitnessCard, readonly [string, string, FitnessReload]>([
+  [FitnessCard.recentExercise, ["2", "/fitness/exerciseRecords", (f) => f.getSportReport()]],
+  [FitnessCard.heartRate, ["4", "/fitness/heartRate", (f) => f.getHeartRate()]],
+  [FitnessCard.bloodOxygen, ["5", "/fitness/spO2", (f) => f.getBloodOxygen()]],
+  [FitnessCard.maxOxygen, ["10", "/fitness/vo2", (f) => f.getMaxOxygen()]],
+  [FitnessCard.timeAsleep, ["3", "/fitness/sleep", (f) => f.getSleep()]],
+  [FitnessCard.stressLevel, ["6", "/fitness/stress", (f) => f.getStressLevel()]],
+  [FitnessCard.activeScore, ["8", "/fitness/activeScore", (f) => f.getHomeActiveScore()]],
+  [FitnessCard.trainingLoads, ["9", "/fitness/trainingLoad", (f) => f.getHomeTrainingLoad()]],
+]);
 
 export class FitnessPageState {
   mounted = false;
@@ -38,9 +51,14 @@ export class FitnessPageState {
   }
 
   /** A card's tap: its event, its page, and its reload once that page closes. */
-  async openCard(value: string, route: string, reload: FitnessReload, args?: unknown): Promise<void> {
+  async tapCard(card: FitnessCard): Promise<void> {
+    const tap = CARD_TAPS.get(card);
+    if (tap === undefined) return;
+    const [value, route, reload] = tap;
     this.click(value);
-    await OvRouteApi.pushName(route, args === undefined ? {} : { arguments: args });
+    const args =
+      card === FitnessCard.timeAsleep ? { arguments: sleepPageArgument(this.fitness.sleepModel) } : {};
+    await OvRouteApi.pushName(route, args);
     if (this.mounted) void reload(this.fitness);
   }
 
