@@ -4,6 +4,7 @@
 // that card alone on return. Time moves only when the test moves it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { overflowPast } from "./page_check.ts";
 import { cloudControl, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession;
@@ -54,6 +55,12 @@ describe("the fitness home page", () => {
     expect(shown).not.toContain("Cycles");
     const heart = home.getByRole("button", { name: "Heart rate" });
     expect(await heart.textContent()).toContain("No data");
+    // Nothing runs past the screen's edge, in either theme.
+    expect(await overflowPast(page)).toEqual([]);
+    await page.emulateMedia({ colorScheme: "dark" });
+    await session.advance(500);
+    expect(await overflowPast(page)).toEqual([]);
+    await page.emulateMedia({ colorScheme: "light" });
 
     // The watch's readings reach the cloud; a pull after the cards' cool-down shows them.
     const now = await page.evaluate(() => Date.now());
