@@ -183,7 +183,7 @@ describe("the coach card", () => {
       sheets.push([title, kind]);
       return answers.shift() ?? null;
     });
-    vi.spyOn(WatchAiCoachManager, "jumpPage").mockImplementation(() => {
+    vi.spyOn(WatchAiCoachManager, "jumpPage").mockImplementation(async () => {
       jumps += 1;
     });
   });
