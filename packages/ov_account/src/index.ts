@@ -130,7 +130,6 @@ export { generateZelvRequestIdV4Like } from "./network/cofigure/zelv_request_id.
 export { OvAccount } from "./ov_account.ts";
 export { OvAccountClient } from "./ov_account_client.ts";
 export {
-  AccountPendingPage,
   EmailVerify,
   PhoneVerify,
   type VerifyData,

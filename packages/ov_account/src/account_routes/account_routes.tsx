@@ -10,7 +10,6 @@ import { popToMainApp, ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { TwoFAMethod } from "../domain/two_fa.ts";
 import { S } from "../generated/l10n.ts";
 import {
-  AccountPendingPage,
   EmailVerify,
   PhoneVerify,
   type VerifyData,
@@ -76,6 +75,9 @@ const WebViewPage = lazy(() =>
 const PrivacyCentrePage = lazy(() =>
   import("../pages/privacy_centre_page.tsx").then((m) => ({ default: m.PrivacyCentrePage })),
 );
+const EditPersonalInformation = lazy(() =>
+  import("../pages/edit_personal_information_page.tsx").then((m) => ({ default: m.EditPersonalInformation })),
+);
 const SetPasswordPage = lazy(() =>
   import("../pages/set_password_page.tsx").then((m) => ({ default: m.SetPasswordPage })),
 );
@@ -107,10 +109,6 @@ function argsOf(settings: OvRouteSettings): Args {
 
 function empty(): ReactNode {
   return <div style={{ width: 0, height: 0 }} />;
-}
-
-function pending(page: string, route: string, ...details: string[]): ReactNode {
-  return <AccountPendingPage page={page} route={route} details={details} />;
 }
 
 function codeConfirmation(_route: string, target: VerifyData, codeSentAtMs: number | null): ReactNode {
@@ -251,7 +249,7 @@ function pageOf(settings: OvRouteSettings): ReactNode {
       return screen(<UserInfoPage popExit={popExit} />);
     }
     case R.infoEdit:
-      return pending("EditPersonalInformation", name);
+      return screen(<EditPersonalInformation />);
     case R.twoFactorSettings:
       return screen(<TwoFactorSettingsPage />);
     case R.privacyCentre:

@@ -1,30 +1,8 @@
-// The account screens, as far as the route table opens them until they are built: each is a plain
-// page naming itself, its route and what it was given.
+// What the account screens hand one another: the web view's pages and what a code confirms.
 
 import { OvConfig } from "ov_config";
-import type { ReactNode } from "react";
 import { S } from "../generated/l10n.ts";
 import { ZelvWebUrlUtils } from "../zelv_utils/zelv_small_utils.ts";
-
-export function AccountPendingPage({
-  page,
-  route,
-  details = [],
-}: {
-  page: string;
-  route: string;
-  details?: readonly string[];
-}): ReactNode {
-  return (
-    <main data-account-page={page} style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20, margin: 0 }}>{page}</h1>
-      <p>{route}</p>
-      {details.map((detail) => (
-        <p key={detail}>{detail}</p>
-      ))}
-    </main>
-  );
-}
 
 /** The known pages of the account web view, each with its title and its address. */
 export class ZelvWebParams {

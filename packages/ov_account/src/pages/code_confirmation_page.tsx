@@ -13,8 +13,9 @@ import { codeConfirmViewModelProvider, userViewModel, verifyEventProvider } from
 import { S } from "../generated/l10n.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
+import { browserInsets } from "../zelv_ui/widget/view_insets.ts";
 import type { VerifyData } from "./account_pages.tsx";
-import { browserInsets, COUNTDOWN_SECONDS, runCountdown, watchKeyboardSettle } from "./code_screen_frames.ts";
+import { COUNTDOWN_SECONDS, runCountdown, watchKeyboardSettle } from "./code_screen_frames.ts";
 import { notifySignedIn } from "./login_events.ts";
 import { accountToast, useEvents, useLoadingOverlay } from "./screen_hooks.ts";
 

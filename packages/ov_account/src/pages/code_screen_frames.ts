@@ -3,28 +3,13 @@
 // measured on the wall clock, so time spent in the background counts.
 
 import type { OvFrameSource } from "ov_widget";
-import { w } from "ov_widget";
+import type { ViewInsets } from "../zelv_ui/widget/view_insets.ts";
 
 export const COUNTDOWN_SECONDS = 60;
 const MAX_FRAMES = 45;
 const STABLE_FRAMES = 3;
 const KEYBOARD_GONE = 8;
 const JITTER = 1;
-
-/** The keyboard's height over the page's bottom, in design units. */
-export interface ViewInsets {
-  bottom(): number;
-}
-
-/** The browser's: how much of the layout viewport the visual viewport leaves uncovered at the bottom. */
-export const browserInsets: ViewInsets = {
-  bottom() {
-    const viewport = typeof visualViewport === "undefined" ? null : visualViewport;
-    if (viewport === null) return 0;
-    const covered = window.innerHeight - viewport.height - viewport.offsetTop;
-    return Math.max(0, covered) / w(1);
-  },
-};
 
 /**
  * Calls `onReady` once the bottom inset has held still (within 1 design unit) for 3 frames with no

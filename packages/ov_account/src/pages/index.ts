@@ -1,5 +1,4 @@
 export {
-  AccountPendingPage,
   EmailVerify,
   PhoneVerify,
   type VerifyData,

@@ -3,12 +3,16 @@
 // overlay, and hears a view model's events for as long as it is shown.
 
 import type { BroadcastStream } from "ov_channel";
+import { AppLifecycle, type AppLifecycleObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import type { OvBuildContext } from "ov_navigator";
 import type { StateNotifier } from "ov_state";
 import { OvLoading } from "ov_widget";
 import { useEffect, useRef } from "react";
 import { routeObserver } from "../di/account_providers.ts";
+import { S } from "../generated/l10n.ts";
+import { AppTheme } from "../theme/app_theme.ts";
+import type { UserViewModel } from "../zelv_ui/view_model/user_view_model.ts";
 
 /** A ref that is true while the screen's route is the visible one; `onPopNext` runs when it is again. */
 export function useOnTop(context: OvBuildContext, name: string, onPopNext?: () => void) {
@@ -30,6 +34,10 @@ export function useOnTop(context: OvBuildContext, name: string, onPopNext?: () =
       },
       didPushNext: () => {
         OvLog.log(() => `${name} didPushNext`);
+        onTop.current = false;
+      },
+      didPop: () => {
+        OvLog.log(() => `${name} didPop`);
         onTop.current = false;
       },
     };
@@ -77,4 +85,24 @@ export function useSystemBack(context: OvBuildContext, back: () => void): void {
 /** The toast of the account screens, on their own surface colour. */
 export function accountToast(text: string, background: number): void {
   void OvLoading.showToast(text, { backgroundColor: background });
+}
+
+/** The server-busy toast for a failed user change or load; other user failures stay silent here. */
+export function useServerBusyToast(users: UserViewModel): void {
+  useEvents(users.events, (event) => {
+    if (event.type === "UserError" && event.kind === "serverBusy")
+      accountToast(S.current.exception_prompt_server_busy, AppTheme.surfaceTertiary());
+  });
+}
+
+/** Logs the app's lifecycle changes while the screen is shown. */
+export function useLifecycleLog(name: string): void {
+  useEffect(() => {
+    const observer: AppLifecycleObserver = {
+      didChangeAppLifecycleState: (state) =>
+        OvLog.log(() => `${name} didChangeAppLifecycleState ${state.name}`),
+    };
+    AppLifecycle.instance.addObserver(observer);
+    return () => AppLifecycle.instance.removeObserver(observer);
+  }, [name]);
 }

@@ -34,12 +34,13 @@ import { AccountImages } from "../theme/account_images.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { ZelvSvgDefColor } from "../theme/zelv_svg_def_color.tsx";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
+import { EmojiAwareAvatar } from "../zelv_ui/widget/emoji_aware_avatar.tsx";
 import { ZelvOvalithHubBridge } from "../zelv_utils/zelv_ovalith_hub_bridge.ts";
 import { ZelvCenterContentDialog } from "../zelv_utils/zelv_pop_utils.tsx";
 import { ZelvUtils } from "../zelv_utils/zelv_utils.ts";
 import { launchOutside } from "../zelv_utils/zelv_web.ts";
 import { ZelvCustomWebParams } from "./account_pages.tsx";
-import { useOnTop, useSystemBack } from "./screen_hooks.ts";
+import { useLifecycleLog, useOnTop, useServerBusyToast, useSystemBack } from "./screen_hooks.ts";
 
 const NAME = "UserInfoPage";
 const PURE_RED = 0xffff0000;
@@ -128,6 +129,8 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
     void accounts.loadTwoFAInfo();
     void loadInsertedItems();
   };
+  useServerBusyToast(users);
+  useLifecycleLog(NAME);
   useOnTop(context, NAME, () => {
     OvLog.log(() => `${NAME} resumed refresh user`);
     refresh();
@@ -218,6 +221,16 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
       onPop={back}
       body={
         <div data-account-page={NAME} style={{ display: "flex", flexDirection: "column" }}>
+          <div style={{ display: "flex", justifyContent: "center", marginBottom: w(16) }}>
+            <EmojiAwareAvatar
+              size={w(96)}
+              backgroundColor={AppTheme.surfaceOnPrimary()}
+              avatar={user?.avatar}
+              userName={user?.username}
+              displayName={user?.displayName}
+              onTap={() => void NavigatorExtension.pushRoute(context, AccountRouteNames.infoEdit)}
+            />
+          </div>
           <h1
             style={{
               margin: 0,
