@@ -42,8 +42,8 @@ export const JOINED_SEQUENCES: readonly string[] = [
 
 const SPECIAL: ReadonlySet<string> = new Set([...SUBDIVISION_FLAGS, ...JOINED_SEQUENCES]);
 const PICTURE_BY_DEFAULT = /^\p{Emoji_Presentation}$/u;
-// Built at run time: the compile target predates the flag that names flag sequences.
-const FLAG_PAIR = /^\p{RGI_Emoji_Flag_Sequence}$/v;
+// biome-ignore lint/complexity/useRegexLiterals: the literal form needs a newer compile target
+const FLAG_PAIR = new RegExp("^\\p{RGI_Emoji_Flag_Sequence}$", "v");
 
 function isSkinToneOrRegionalIndicator(codePoint: number): boolean {
   return (codePoint >= 0x1f3fb && codePoint <= 0x1f3ff) || (codePoint >= 0x1f1e6 && codePoint <= 0x1f1ff);

@@ -121,6 +121,26 @@ describe("OvCacheManager", () => {
     expect(fetched).toEqual(["a", "b", "c", "a"]);
   });
 
+  it("answers a file put in under its address without a download, within the same limit", async () => {
+    const fetched: string[] = [];
+    let now = 0;
+    const manager = new OvCacheManager(
+      config,
+      memoryCacheStore(),
+      async (url) => {
+        fetched.push(url);
+        return new Blob(["downloaded"]);
+      },
+      () => now++,
+    );
+    await manager.put("https://cdn/avatar-1", new Blob(["sent"]));
+    expect(await (await manager.getSingleFile("https://cdn/avatar-1")).text()).toBe("sent");
+    await manager.put("https://cdn/avatar-2", new Blob(["2"]));
+    await manager.put("https://cdn/avatar-3", new Blob(["3"]));
+    expect(await manager.getFileFromCache("https://cdn/avatar-1")).toBeNull();
+    expect(fetched).toEqual([]);
+  });
+
   it("runs no more downloads at once than allowed and one per address", async () => {
     let running = 0;
     let most = 0;

@@ -147,6 +147,20 @@ export class OvCacheManager {
     return download;
   }
 
+  /** Keeps a file the app already holds under the address it will be asked for, fresh from now. */
+  async put(url: string, blob: Blob, { key = url }: { key?: string } = {}): Promise<void> {
+    const index = await this.loadIndex();
+    await this.store.put(key, blob);
+    this.record(index, key);
+    await this.evict(index);
+    await this.saveIndex(index);
+  }
+
+  private record(index: Map<string, IndexEntry>, key: string): void {
+    const now = this.now();
+    index.set(key, { validTill: now + this.config.stalePeriodMs, touched: now });
+  }
+
   /** Forgets every file. */
   async emptyCache(): Promise<void> {
     const index = await this.loadIndex();
@@ -159,8 +173,7 @@ export class OvCacheManager {
     const blob = await this.limited(() => this.fetcher(url));
     const index = await this.loadIndex();
     await this.store.put(key, blob).catch(() => {});
-    const now = this.now();
-    index.set(key, { validTill: now + this.config.stalePeriodMs, touched: now });
+    this.record(index, key);
     await this.evict(index);
     await this.saveIndex(index);
     return blob;
