@@ -4,6 +4,7 @@
 
 import { OvLog } from "ov_log";
 import type { OvNetFile } from "ov_net";
+import { OvImageCache } from "ov_widget";
 import { nowMillis, nowSeconds } from "../../account_clock.ts";
 import { AccountService } from "../../account_service.ts";
 import { Failure, type Result, Success } from "../../domain/result.ts";
@@ -102,13 +103,30 @@ export class UserRepositoryImpl implements UserRepository {
 
   /** The stored row is left as it is: the screens fetch the user with `force` afterwards. */
   async uploadAvatar(file: OvNetFile): Promise<Result<boolean>> {
-    return this._change(() => this.api.uploadAvatar(file), "upload avatar failed");
+    return this._change(
+      () => this.api.uploadAvatar(file),
+      "upload avatar failed",
+      async (data) => {
+        // The answer names the new address: the bytes just sent are kept under it before anyone
+        // fetches the user, so no avatar downloads what the phone already holds.
+        const avatar = isMap(data) ? UserResponse.fromJson(data).profile.avatar : null;
+        if (avatar)
+          await OvImageCache.manager
+            .put(avatar, new Blob([file.bytes as Uint8Array<ArrayBuffer>]))
+            .catch((error) => OvLog.log(() => `[${TAG}] avatar not cached: ${error}`));
+      },
+    );
   }
 
-  private async _change(call: () => Promise<ZelvHttpResult>, message: string): Promise<Result<boolean>> {
+  private async _change(
+    call: () => Promise<ZelvHttpResult>,
+    message: string,
+    done: (data: unknown) => Promise<void> = async () => {},
+  ): Promise<Result<boolean>> {
     try {
       const r = await call();
       if (!r.success || r.data === null || r.data === undefined) return failureFromResult(r, message);
+      await done(r.data);
       return new Success(true);
     } catch (error) {
       return new Failure(String(error));

@@ -4,11 +4,9 @@
 import { OvLog } from "ov_log";
 import type { OvNetFile } from "ov_net";
 import { StateNotifier } from "ov_state";
-import { OvImageCache } from "ov_widget";
 import { AccountService } from "../../account_service.ts";
 import { UserDbExt } from "../../data/db/user_db_ext.ts";
 import { Failure, type Result } from "../../domain/result.ts";
-import type { UserEntity } from "../../domain/user_entity.ts";
 import type { UserRepository } from "../../domain/user_repository.ts";
 import { ZelvErrorMapper } from "../../network/base/zelv_error_mapper.ts";
 import { type UserEvent, UserState } from "../state/account_event.ts";
@@ -61,11 +59,7 @@ export class UserViewModel extends StateNotifier<UserState> {
     });
   }
 
-  /** `beforeShow` runs with the fetched user before the screens see it. */
-  private async change(
-    call: () => Promise<Result<boolean>>,
-    beforeShow: (user: UserEntity) => Promise<void> = async () => {},
-  ): Promise<boolean> {
+  private async change(call: () => Promise<Result<boolean>>): Promise<boolean> {
     this.state = this.state.copyWith(true);
     const result = await call();
     if (result instanceof Failure) {
@@ -79,7 +73,6 @@ export class UserViewModel extends StateNotifier<UserState> {
       this.state = this.state.copyWith(false);
       return false;
     }
-    await beforeShow(fetched.value);
     this.state = this.state.copyWith(false, fetched.value);
     return true;
   }
@@ -93,16 +86,7 @@ export class UserViewModel extends StateNotifier<UserState> {
   }
 
   uploadAvatar(file: OvNetFile): Promise<boolean> {
-    // The new address is kept with the bytes just sent, so the avatar shows without a download.
-    return this.change(
-      () => this.userRepository.uploadAvatar(file),
-      async (user) => {
-        if (user.avatar)
-          await OvImageCache.manager
-            .put(user.avatar, new Blob([file.bytes as Uint8Array<ArrayBuffer>]))
-            .catch((error) => OvLog.log(() => `[UserViewModel] avatar not cached: ${error}`));
-      },
-    );
+    return this.change(() => this.userRepository.uploadAvatar(file));
   }
 
   override dispose(): void {

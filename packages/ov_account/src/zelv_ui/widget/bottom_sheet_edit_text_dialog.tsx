@@ -127,6 +127,7 @@ export function BottomSheetEditTextDialog({
           textAlign="start"
           counterText=""
           hideCounter
+          maxLines={1}
           errorText={ui.limited ? S.current.ov_edit_limited : null}
         />
         <div style={{ height: w(metrics.bottomGap) }} />
