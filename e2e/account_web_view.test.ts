@@ -70,14 +70,12 @@ describe("the privacy centre", () => {
     await frame.getByRole("link", { name: "User Agreement" }).click();
     await frame.getByRole("heading", { name: "User Agreement" }).waitFor();
     expect((await launches()).some((c) => c.url.startsWith("javascript:"))).toBe(false);
-    // The app-bar back steps back through the page's history (the dark reload is a step of its
+    // The app-bar back steps back through the page's history (the dark reload is no step of its
     // own) and leaves at its start.
     const back = page.locator('[data-key="ov_scaffold_back"]:visible').last();
-    for (let step = 0; step < 2; step++) {
-      await back.click();
-      await frame.getByRole("heading", { name: "Privacy Policy" }).waitFor();
-      expect(await web.count()).toBe(1);
-    }
+    await back.click();
+    await frame.getByRole("heading", { name: "Privacy Policy" }).waitFor();
+    expect(await web.count()).toBe(1);
     await back.click();
     await web.waitFor({ state: "detached" });
     await page.emulateMedia({ colorScheme: "light" });

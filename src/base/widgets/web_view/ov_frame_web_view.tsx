@@ -57,6 +57,11 @@ class FrameWebViewController implements OvWebViewController {
   }
 
   async loadRequest(url: string): Promise<void> {
+    // The address on show again (a reload for a theme switch) is the same step, not a new one.
+    if (this.index >= 0 && this.history[this.index] === url) {
+      await this.open(url);
+      return;
+    }
     this.history.splice(this.index + 1);
     this.history.push(url);
     this.index = this.history.length - 1;
