@@ -20,7 +20,7 @@ import {
   useOvTheme,
   w,
 } from "ov_widget";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { AccountService } from "../account_service.ts";
 import { OvAccountDc } from "../analytics/ov_account_dc.ts";
 import { ZelvLoginApp } from "../core/zelv_login_app.ts";
@@ -165,7 +165,6 @@ export function EditPersonalInformation() {
   const user = useStateOf(users).user;
   const theme = useOvTheme();
   const s = S.current;
-  const [, redraw] = useState(0);
 
   useServerBusyToast(users);
   useEffect(() => {
@@ -185,7 +184,6 @@ export function EditPersonalInformation() {
       },
       s.account_edit_name,
     );
-    redraw((n) => n + 1);
   };
 
   const popPictureDialog = async () => {
