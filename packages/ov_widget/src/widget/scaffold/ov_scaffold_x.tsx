@@ -10,7 +10,6 @@ import {
   type ReactNode,
   type UIEvent,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -273,7 +272,9 @@ export function OVScaffoldX(props: OVScaffoldXProps) {
   const root = useRef<HTMLDivElement>(null);
   const live = useRef(false);
   const [offset, setOffset] = useState(0);
-  useEffect(() => {
+  // Set at commit rather than after paint: a back tap on a page that has just appeared must not be
+  // dropped because the passive effects of a busy frame have not run yet.
+  useLayoutEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
