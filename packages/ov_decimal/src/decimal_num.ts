@@ -41,6 +41,11 @@ export class DecimalNum {
     return new DecimalNum(this.value.div(other.value).toNumber());
   }
 
+  /** The integer part, cut toward zero. */
+  toInt(): number {
+    return this.value.trunc().toNumber();
+  }
+
   equals(other: unknown): boolean {
     return other instanceof DecimalNum && this.value.equals(other.value);
   }

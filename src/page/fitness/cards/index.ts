@@ -19,8 +19,28 @@ export {
   TrainingLoadRange,
   vo2Level,
 } from "./ov_health_metric_cards.tsx";
+export {
+  napTimeText,
+  napXRange,
+  napYMax,
+  OvNapRecordCard,
+  OvNapRecordCardController,
+  type OvNapRecordCardProps,
+} from "./ov_nap_record_card.tsx";
 export { OvSegmentControl, OvSegmentController } from "./ov_segment_control.tsx";
 export { OvSleepCard, type OvSleepCardProps, sleepPlot } from "./ov_sleep_card.tsx";
+export {
+  type AnalysisRow,
+  analysisRows,
+  decimalRatio,
+  OvNightSleepAnalysis,
+  type OvNightSleepAnalysisProps,
+  OvSleepQuality,
+  type SleepNight,
+  scoreTexts,
+  sleepPercentages,
+  sleepScore,
+} from "./ov_sleep_quality.tsx";
 export {
   OvTodayActivity,
   OvTodayActivityCard,

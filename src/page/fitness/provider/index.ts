@@ -10,4 +10,6 @@ export { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
 export { OvLoadLevel } from "./ov_load_level.ts";
 export { PanelScrollController } from "./panel_scroll_controller.ts";
 export { ActiveScoreProvider, TrainingLoadProvider } from "./seven_day_providers.ts";
+export { SleepGenerationManager } from "./sleep_generation_manager.ts";
+export { type NightRange, type SleepDuration, type SleepPeriod, SleepProvider } from "./sleep_provider.ts";
 export { Vo2OxygenProvider } from "./vo2_oxygen_provider.ts";
