@@ -262,7 +262,7 @@ export class SleepProvider extends DateSegmentManager(
     this.title = this.dateModel.healthDate;
     const date = this.dateModel.date;
     const isDay = this.dateType === OvDateType.day;
-    this.isToday = isDay && date !== null && date.hasSame(OvClock.nowDate(), "day");
+    this.isToday = isDay && date?.hasSame(OvClock.nowDate(), "day") === true;
     if (this.isToday)
       this.sleepGoal =
         this._pickedGoal ?? Number(UserProvider.getUserGoalModel().sleepTarget ?? DEFAULT_GOAL);
