@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { resetAiCoach } from "../../../../../cloud/routes/index.ts";
 import {
   AiCoachAutoUpdate,
+  bindAiCoachCloud,
   bindAiCoachHolder,
   bindAiCoachShell,
   OvRunPlanExtension,
@@ -11,10 +12,11 @@ import {
   WatchAiCoachModel,
 } from "../../../../models/watch/aiCoach/index.ts";
 import { OvClock } from "../../../utils/index.ts";
+import { OvNetUtils } from "../../ov_net_utils.ts";
 import { type CloudSession, openCloudSession } from "../../testing/cloud_session.ts";
 
 const USER = "u-1";
-const _PLAN = "/data/statistics/aiTrainingPlan";
+const PLAN = "/data/statistics/aiTrainingPlan";
 const ID = "b".repeat(32);
 const MAC = "AA:00:00:00:00:01";
 /** Wednesday 15 November 2023, 09:00 UTC. */
@@ -63,6 +65,7 @@ const cloudPlan = (lessons: unknown[], status: number | null = 1) => ({
     length: 8,
     frequency: 3,
     trainingSchedule: [false, true, false, true, false, true, false],
+    startTimestamp: startIn(-30),
   },
   status,
   createTime: startIn(-30),
@@ -82,11 +85,52 @@ async function control(name: string, args: Record<string, unknown>): Promise<Rec
 }
 const cloudHolds = (plan: unknown) => control("aiCoach", { userId: USER, plan });
 const requests = () => session.cloud.journal.entries({}).map((entry) => entry.path);
-const _storedRow = async () => {
+const storedRow = async () => {
   await OvDb.registerTable(new WatchAiCoachModel());
   const [row] = await OvDb.findModels(WatchAiCoachModel, {});
   return row ?? null;
 };
+/**
+ * The coach's cloud calls as the bed made them, each kept until it settles: the completion sends
+ * its finish request and its reload without awaiting them.
+ */
+const inFlight: Promise<unknown>[] = [];
+function trackCoachCloud(): void {
+  bindAiCoachCloud(
+    () =>
+      new Proxy(OvNetUtils.fitnessApi, {
+        get(target, key, receiver) {
+          const value = Reflect.get(target, key, receiver);
+          if (typeof value !== "function") return value;
+          return (...args: unknown[]) => {
+            const result = value.apply(target, args);
+            if (result instanceof Promise) inFlight.push(result);
+            return result;
+          };
+        },
+      }),
+  );
+}
+/** Settles every coach cloud call made so far and those they started. */
+async function settled(): Promise<void> {
+  while (inFlight.length > 0) await inFlight.shift();
+  // A reload started by the last answer runs its table read before its cloud call.
+  await new Promise((resolve) => setImmediate(resolve));
+  if (inFlight.length > 0) await settled();
+}
+/** Resolves when a listener is told and the holder's card text then reads `text`. */
+const toldText = (text: string) =>
+  new Promise<void>((resolve) => {
+    const proxy = {
+      aiCoachDidChange: () => {
+        if (holder.statusText !== text) return;
+        AiCoachAutoUpdate.remove(proxy);
+        resolve();
+      },
+    };
+    AiCoachAutoUpdate.register(proxy);
+  });
+const bodyOf = (path: string) => session.cloud.journal.last({ path })?.body as Record<string, unknown>;
 const listener = () => {
   const proxy = { told: 0, aiCoachDidChange: () => void proxy.told++ };
   AiCoachAutoUpdate.register(proxy);
@@ -118,6 +162,7 @@ beforeEach(async () => {
   session.lines.length = 0;
   holder = new AiCoachAutoUpdate();
   bindAiCoachHolder(() => holder);
+  trackCoachCloud();
   stack = ["/", "/device/aiCoach/setting"];
   bindAiCoachShell({
     isTopPage: (name) => stack.at(-1) === name,
@@ -195,6 +240,55 @@ describe("the summary of a running plan", () => {
       [],
       1,
     ]);
+  });
+});
+
+describe("completing a plan whose last lesson day is over", () => {
+  const over = () => cloudPlan([lesson(startIn(-6), 0, { finish: true }), lesson(startIn(-6), 5)]);
+
+  it("changes it to completed on the cloud and in the table, leaves the settings and reloads", async () => {
+    await cloudHolds(over());
+    const completed = toldText("Completed");
+    await holder.findLocalAiCoach({ first: true });
+    await completed;
+    await settled();
+    // The finish request and the reload go out together: only their set is fixed.
+    expect(requests().slice(0, 2)).toEqual([PLAN, `${PLAN}/change`]);
+    expect(requests().slice(2).sort()).toEqual([PLAN, `${PLAN}/updateStatus`]);
+    expect(bodyOf(`${PLAN}/change`)).toMatchObject({ id: ID, userId: USER, status: 2 });
+    expect(bodyOf(`${PLAN}/updateStatus`)).toMatchObject({ id: ID, status: 2, terminateResons: "" });
+    expect((await storedRow())?.status).toBe(2);
+    expect(stack).toEqual(["/"]);
+    expect(OvStorage.getBool("aiCoachChange")).toBe(false);
+    expect(holder.model?.status).toBe(2);
+  });
+
+  it("keeps the settings page when it is not on top", async () => {
+    stack = ["/", "/device/aiCoach/setting", "/device/watch/aiCoach/myDashboard"];
+    await cloudHolds(over());
+    const completed = toldText("Completed");
+    await holder.findLocalAiCoach({ first: true });
+    await completed;
+    await settled();
+    expect(stack).toEqual(["/", "/device/aiCoach/setting", "/device/watch/aiCoach/myDashboard"]);
+  });
+
+  it("holds a refused change for the re-post and does not reload from the cloud that still runs it", async () => {
+    await cloudHolds(over());
+    session.cloud.faults.set(`${PLAN}/change`, [{ kind: "status", status: 503 }]);
+    await holder.findLocalAiCoach({ first: true });
+    await settled();
+    // One cloud read only: a second would find the running plan again and complete it round after round.
+    expect(requests()).toEqual([PLAN, `${PLAN}/change`, `${PLAN}/updateStatus`]);
+    expect([(await storedRow())?.status, holder.model?.status]).toEqual([2, 2]);
+    expect(OvStorage.getBool("aiCoachChange")).toBe(true);
+
+    session.cloud.journal.clear();
+    await holder.updateAiCoachUpdateToServer();
+    expect(requests()).toEqual([`${PLAN}/change`]);
+    const body = bodyOf(`${PLAN}/change`);
+    expect(body).toMatchObject({ id: ID, userId: USER, status: 2 });
+    expect((body.lessons as unknown[]).length).toBe(2);
   });
 });
 
