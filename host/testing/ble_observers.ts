@@ -98,9 +98,12 @@ export interface BleTestBed {
   close(): Promise<void>;
 }
 
-/** A host with a frozen clock, the app's plug-in on it with its table loaded, and three observers. */
-export async function startBleTestBed(): Promise<BleTestBed> {
-  const testHost = startTestHost();
+/**
+ * A host with a frozen clock, the app's plug-in on it with its table loaded, and three observers.
+ * A host passed in (one another test bed started) is shared and left open on close.
+ */
+export async function startBleTestBed(shared?: TestHost): Promise<BleTestBed> {
+  const testHost = shared ?? startTestHost();
   testHost.host.clock.freeze();
   const platform = new OvBleMethodChannel();
   OvBlePlatformInterface.instance = platform;
@@ -130,7 +133,7 @@ export async function startBleTestBed(): Promise<BleTestBed> {
     },
     async close() {
       await OvDb.deleteDatabase();
-      await testHost.close();
+      if (shared === undefined) await testHost.close();
     },
   };
 }

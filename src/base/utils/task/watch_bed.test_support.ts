@@ -5,6 +5,7 @@ import { OvBle, OvConnectType, OvDeviceType } from "ov_ble";
 import { OvLog } from "ov_log";
 import { expect, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../host/testing/ble_observers.ts";
+import type { TestHost } from "../../../../host/testing/in_process.ts";
 import { BluetoothQueue } from "../../bluetooth/core/index.ts";
 import { BluetoothDial } from "../../bluetooth/watch/dial/index.ts";
 import { OvAudioRecordProxy } from "../../bluetooth/watch/gpt/index.ts";
@@ -42,11 +43,18 @@ export interface WatchBed {
   close(): Promise<void>;
 }
 
-export async function startWatchBed({ mtu = 247 }: { mtu?: number } = {}): Promise<WatchBed> {
+/** `testHost`: a host another bed started (the cloud session's), shared instead of a new one. */
+export async function startWatchBed({
+  mtu = 247,
+  testHost,
+}: {
+  mtu?: number;
+  testHost?: TestHost;
+} = {}): Promise<WatchBed> {
   const logs: string[] = [];
   vi.spyOn(OvLog, "log").mockImplementation((build) => void logs.push(build()));
   vi.spyOn(OvLog, "d").mockImplementation(() => {});
-  const ble = await startBleTestBed();
+  const ble = await startBleTestBed(testHost);
   ble.platform.registerObserver(
     new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue),
   );

@@ -24,6 +24,8 @@ const log = (text: string) => OvLog.log(() => text, { tag: "WatchAiCoachManager"
 
 /** Where a plan update stopped; each prints as its own name. */
 export enum AiCoachUpdateFailStep {
+  /** The plan generator gave no plan; nothing was stored or sent. */
+  generateStep = "AiCoachUpdateFailStep.generateStep",
   /** The fitness-value query to the watch failed. */
   sendConfig = "AiCoachUpdateFailStep.sendConfig",
   /** The training-checksum query to the watch failed. */
@@ -144,7 +146,7 @@ export const WatchAiCoachPlanner = {
   /**
    * Regenerates the plan from its parameters, keeps the old plan's past lessons in place of the new
    * plan's days before today, uploads and stores it, and sends it to the watch. A failed generation
-   * ends it with nothing stored and no report.
+   * ends it with nothing stored, reported as such.
    */
   async changePlan2(
     currentChecksum: string | null,
@@ -188,7 +190,10 @@ export const WatchAiCoachPlanner = {
         params.leaveDays ?? [],
       );
     } catch (error) {
+      // Reported like every other stop, so the caller's overlay and busy flag do not stay for ever.
       log(`aiCoach ${tag} changePlan generatePlan failed: ${error}`);
+      void OvLoading.dismiss();
+      callback(false, AiCoachUpdateFailStep.generateStep);
       return;
     }
     log(

@@ -1,0 +1,209 @@
+import { OvDb } from "ov_db";
+import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { resetAiCoach } from "../../../../../cloud/routes/index.ts";
+import {
+  AiCoachAutoUpdate,
+  AiCoachCreateModel,
+  AiCoachUpdateFailStep,
+  bindAiCoachCloud,
+  bindAiCoachHolder,
+  OvAiCoachMsg,
+  WatchAiCoachManager,
+  WatchAiCoachModel,
+} from "../../../../models/watch/aiCoach/index.ts";
+import { OvClock } from "../../../utils/index.ts";
+import { startWatchBed, type WatchBed } from "../../../utils/task/watch_bed.test_support.ts";
+import { OvNetUtils } from "../../ov_net_utils.ts";
+import { type CloudSession, openCloudSession } from "../../testing/cloud_session.ts";
+
+const USER = "u-1";
+const PLAN = "/data/statistics/aiTrainingPlan";
+const ID = "c".repeat(32);
+/** Wednesday 15 November 2023, 09:00 UTC. */
+const NOW = Date.UTC(2023, 10, 15, 9);
+const DAY = 86_400;
+/** The plan began on Monday two weeks ago (a UTC midnight, as the cloud keeps plan starts). */
+const START = Date.UTC(2023, 10, 15) / 1000 - 16 * DAY;
+
+let session: CloudSession;
+const inFlight: Promise<unknown>[] = [];
+let bed: WatchBed;
+let holder: AiCoachAutoUpdate;
+
+const params = () =>
+  new AiCoachCreateModel({
+    name: "Ann",
+    age: 34,
+    gender: 0,
+    height: 170.5,
+    weight: 60.5,
+    maxHR: 190,
+    restingHR: 55,
+    length: 4,
+    frequency: 3,
+    target: 2,
+    startTimestamp: START,
+    trainingSchedule: [true, false, true, false, true, false, false],
+  });
+const row = () =>
+  new WatchAiCoachModel({
+    id: ID,
+    userId: USER,
+    realMac: bed.mac,
+    status: 1,
+    createTime: START,
+    updateTime: START,
+    info: JSON.stringify(params().toJson()),
+    lessons: JSON.stringify({ trainingInfo: "{}", lessons: [] }),
+  });
+
+async function control(name: string, args: Record<string, unknown>): Promise<unknown> {
+  const response = await fetch(`${session.cloud.origin}/__cloud/control/${name}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(args),
+  });
+  if (!response.ok) throw new Error(await response.text());
+  return response.json();
+}
+const requests = () => session.cloud.journal.entries({}).map((entry) => entry.path);
+const watchTook = async () =>
+  ((await bed.control("ble.watchCoachJournal")) as { taken: { cmd: number }[] }).taken.map((t) => t.cmd);
+
+/** Runs a re-plan to its report, moving the app's and the watch's clocks on while it waits. */
+async function replan(start: (callback: (ok: boolean, step: AiCoachUpdateFailStep) => void) => unknown) {
+  const reports: [boolean, AiCoachUpdateFailStep, boolean][] = [];
+  // With each report, whether the overlay was still up.
+  void start((ok, step) => void reports.push([ok, step, OvLoading.isShow]));
+  // The cloud answers in real time: the fake clock moves only while no cloud call is open, or a
+  // busy machine would see the app's own time-outs fire first.
+  const drain = async () => {
+    while (inFlight.length > 0) await inFlight.shift();
+  };
+  for (let waited = 0; waited < 60_000; waited += 250) {
+    await drain();
+    await bed.tick(250);
+  }
+  await drain();
+  return reports;
+}
+const changePlan2 = (callback: (ok: boolean, step: AiCoachUpdateFailStep) => void) =>
+  WatchAiCoachManager.changePlan2(null, "-999", params(), [], row(), bed.mac, callback, null, "test");
+
+beforeAll(async () => {
+  session = await openCloudSession();
+  OvClock.setZoneName("Europe/Berlin");
+});
+
+afterAll(async () => {
+  OvClock.setZoneName(null);
+  bindAiCoachHolder(null);
+  await session.close();
+});
+
+beforeEach(async () => {
+  bed = await startWatchBed({ testHost: session.host });
+  OvAiCoachMsg.bind();
+  OvClock.setNow(() => NOW);
+  await session.signIn({ userId: USER });
+  await OvDb.registerTable(new WatchAiCoachModel());
+  await OvStorage.clear();
+  resetAiCoach(session.cloud.db);
+  await control("aiCoach", {
+    userId: USER,
+    plan: { id: ID, userId: USER, status: 1, info: params().toJson() },
+  });
+  session.cloud.journal.clear();
+  session.cloud.faults.clear();
+  bindAiCoachCloud(
+    () =>
+      new Proxy(OvNetUtils.fitnessApi, {
+        get(target, key, receiver) {
+          const value = Reflect.get(target, key, receiver);
+          if (typeof value !== "function") return value;
+          return (...args: unknown[]) => {
+            const result = value.apply(target, args);
+            if (result instanceof Promise) inFlight.push(result);
+            return result;
+          };
+        },
+      }),
+  );
+  holder = new AiCoachAutoUpdate();
+  bindAiCoachHolder(() => holder);
+  await bed.control("ble.watchCoach", { scene: 1 });
+  void OvLoading.show();
+});
+
+afterEach(async () => {
+  await session.host.host.runControl("aiCoach.script", { fail: null });
+  OvAiCoachMsg.bind(false);
+  OvClock.setNow(null);
+  await bed.close();
+});
+
+describe("re-planning a running plan", () => {
+  it("uploads, stores and reloads the regenerated plan, then sends it to the watch", async () => {
+    const reports = await replan(changePlan2);
+    expect(reports).toEqual([[true, AiCoachUpdateFailStep.sendFinish, false]]);
+    expect(requests().slice(0, 2)).toEqual([`${PLAN}/change`, `${PLAN}/checksumAdd`]);
+    const taken = await watchTook();
+    expect(taken.slice(0, 2)).toEqual([0x90d8, 0x909b]);
+    const lessons = holder.plan?.lessons.length ?? 0;
+    expect(lessons).toBeGreaterThan(0);
+    expect(taken.slice(2)).toEqual(Array(lessons).fill(0x90bf));
+    // The watch took it: the cloud and the table no longer wait for a send.
+    expect(requests()[2]).toBe(`${PLAN}/change`);
+    expect(session.cloud.journal.last({ path: `${PLAN}/change` })?.body).toEqual({
+      id: ID,
+      isNeedSync: false,
+      userId: USER,
+    });
+    expect((await OvDb.findModels(WatchAiCoachModel, {}))[0]?.isNeedSync).toBe(false);
+  });
+
+  it("a generator that fails reports it once and takes the overlay down, with nothing sent", async () => {
+    await session.host.host.runControl("aiCoach.script", {
+      fail: { method: "generate", code: "E_PLAN", message: "no plan" },
+    });
+    const reports = await replan(changePlan2);
+    expect(reports).toEqual([[false, AiCoachUpdateFailStep.generateStep, false]]);
+    expect([requests(), await watchTook()]).toEqual([[], []]);
+  });
+
+  it.each<[string, () => Promise<unknown>, AiCoachUpdateFailStep, string[], boolean]>([
+    [
+      "the cloud refuses the plan: nothing stored, nothing sent",
+      async () => session.cloud.faults.set(`${PLAN}/change`, [{ kind: "status", status: 503 }]),
+      AiCoachUpdateFailStep.netStep,
+      [`${PLAN}/change`],
+      false,
+    ],
+    [
+      "the watch is busy with the coach: stored, marked as still to send",
+      () => bed.control("ble.watchCoach", { scene: 3 }),
+      AiCoachUpdateFailStep.sendSceneStep,
+      [`${PLAN}/change`, `${PLAN}/checksumAdd`, `${PLAN}/change`],
+      true,
+    ],
+  ])("%s", async (_, arrange, step, cloudGot, stored) => {
+    await arrange();
+    const reports = await replan(changePlan2);
+    expect(reports).toEqual([[false, step, false]]);
+    expect(requests()).toEqual(cloudGot);
+    const rows = await OvDb.findModels(WatchAiCoachModel, {});
+    expect(rows.length > 0).toBe(stored);
+    if (stored) {
+      expect(session.cloud.journal.last({ path: `${PLAN}/change` })?.body).toEqual({
+        id: ID,
+        isNeedSync: true,
+        userId: USER,
+      });
+      expect(rows[0]?.isNeedSync).toBe(true);
+    }
+    // No plan went to the watch either way.
+    expect((await watchTook()).filter((cmd) => cmd !== 0x90d8)).toEqual([]);
+  });
+});
