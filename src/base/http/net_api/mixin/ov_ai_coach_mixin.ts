@@ -148,7 +148,11 @@ export function OvAiCoachMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase
       OvLog.log(() => `AiCoachAutoUpdate aiCoach => changeAiTrainingPlan model=${stored}`, {
         tag: "OvAiCoachMixin",
       });
-      if (params === null) return false;
+      if (params === null) {
+        // Unreadable or missing parameters send nothing: say so, or the drop looks like a refusal.
+        log("changeAiTrainingPlan: no plan parameters, nothing sent");
+        return false;
+      }
       return succeeded(
         "changeAiTrainingPlan",
         await this.coachPost(`${PLAN}/change`, planBody(params, plan, stored)),
