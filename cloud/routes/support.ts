@@ -35,11 +35,11 @@ function section(id: number, name: string, categoryId: number, language: string)
   };
 }
 
-function article(id: number, title: string, sectionId: number, language: string) {
+function article(id: number, title: string, sectionId: number, language: string, body = `<p>${title}</p>`) {
   return {
     id,
     title,
-    body: `<p>${title}</p>`,
+    body,
     locale: language,
     html_url: `https://help.ovalith.com/hc/${language}/articles/${id}`,
     section_id: sectionId,
@@ -52,16 +52,45 @@ function article(id: number, title: string, sectionId: number, language: string)
   };
 }
 
-const APP_SECTIONS = ["Account and sign-in", "Using the app"];
 const PRODUCT_SECTIONS = ["Getting started", "Battery and charging"];
+
+/** The app's own help topics, by the section ids the help page opens, and their articles. */
+const APP_SECTIONS: readonly [id: number, name: string, articles: readonly string[]][] = [
+  [29435883271185, "My devices", ["Pair a new watch", "Update the earbuds"]],
+  [29435901142801, "Health", ["Read your sleep score", "Sync workouts"]],
+  [29435884378129, "My page", ["Change the units", "Export your data"]],
+];
+
+/**
+ * A body carrying what a help centre must never run or follow: the page is to keep its text and
+ * drop the rest.
+ */
+export const HOSTILE_ARTICLE_BODY =
+  '<p>Charge with the cable in the box.</p><script>window.__hostile = "script"</script>' +
+  "<p onclick=\"window.__hostile = 'handler'\">Keep the contacts dry.</p>" +
+  '<img src="x" onerror="window.__hostile = \'image\'">' +
+  '<p><a href="javascript:window.__hostile=\'link\'" target="_top">Read more</a></p>' +
+  '<iframe src="about:blank" onload="window.__hostile = \'frame\'"></iframe>';
 
 function sectionsOf(categoryId: number, titles: readonly string[], language: string) {
   return titles.map((title, i) => section(categoryId * 10 + i, title, categoryId, language));
 }
 
 function articlesOf(categoryId: number, titles: readonly string[], language: string) {
-  return sectionsOf(categoryId, titles, language).map((s, i) =>
-    article(s.id * 10 + 1, `${titles[i]}: first steps`, s.id, language),
+  return sectionsOf(categoryId, titles, language).flatMap((s, i) => {
+    const first = article(s.id * 10 + 1, `${titles[i]}: first steps`, s.id, language);
+    if (i !== 1) return [first];
+    return [first, article(s.id * 10 + 2, "Charging safely", s.id, language, HOSTILE_ARTICLE_BODY)];
+  });
+}
+
+function appSections(language: string) {
+  return APP_SECTIONS.map(([id, name]) => section(id, name, Number(APP_HELP_CATEGORY), language));
+}
+
+function appArticles(language: string) {
+  return APP_SECTIONS.flatMap(([id, , titles]) =>
+    titles.map((title, i) => article(id * 10 + i + 1, title, id, language)),
   );
 }
 
@@ -118,11 +147,11 @@ export const supportRoutes: RouteSpec[] = [
   supportRoute(
     "GET",
     `/feedback/api/v2/help_center/:language/categories/${APP_HELP_CATEGORY}/sections`,
-    (r) => ok(sectionsOf(Number(APP_HELP_CATEGORY), APP_SECTIONS, r.params.language)),
+    (r) => ok(appSections(r.params.language)),
   ),
   supportRoute("GET", "/feedback/api/v2/help_center/:language/categories/:id/articles", (request) => {
     const { id, language } = request.params;
-    if (id === APP_HELP_CATEGORY) return ok({ articles: articlesOf(Number(id), APP_SECTIONS, language) });
+    if (id === APP_HELP_CATEGORY) return ok({ articles: appArticles(language) });
     const product = supportProducts.find((p) => String(p.category_id) === id);
     return ok({ articles: product ? articlesOf(product.category_id, PRODUCT_SECTIONS, language) : [] });
   }),

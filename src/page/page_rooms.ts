@@ -48,4 +48,6 @@ bindPageRooms({
   watchRecording: () => import("./device/watch/recording/page/index.ts"),
   security: () => import("./setting/security/index.ts"),
   feedback: () => import("./support/feedback/index.ts"),
+  support: () => import("./support/index.ts"),
+  helpArticles: () => import("./support/help_article/index.ts"),
 });

@@ -254,8 +254,8 @@ describe("help-centre lists", () => {
     await provider.getAppSectionList();
     await provider.getAppArticleList();
     await provider.setVote(false, 42);
-    expect(provider.appSectionList!.map((s) => s.name)).toEqual(["Account and sign-in", "Using the app"]);
-    expect(provider.appArticleList).toHaveLength(2);
+    expect(provider.appSectionList!.map((s) => s.name)).toEqual(["My devices", "Health", "My page"]);
+    expect(provider.appArticleList).toHaveLength(6);
     expect(cloud.journal.entries().map((entry) => [entry.path, entry.outcome])).toEqual([
       ["/feedback/api/v2/help_center/en-us/categories/29435912134289/sections", "ok"],
       ["/feedback/api/v2/help_center/en-us/categories/29435912134289/articles", "ok"],

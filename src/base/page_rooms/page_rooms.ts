@@ -48,7 +48,9 @@ export type PageRoomName =
   | "watchDial"
   | "watchRecording"
   | "security"
-  | "feedback";
+  | "feedback"
+  | "support"
+  | "helpArticles";
 
 /** A page room's door as the table reads it: its pages by export name. */
 // biome-ignore lint/suspicious/noExplicitAny: each page takes its own props, which the table's builder for it states.

@@ -73,6 +73,8 @@ const watchDialPages = pageRoom("watchDial");
 const watchRecordingPages = pageRoom("watchRecording");
 const securityPages = pageRoom("security");
 const feedbackPages = pageRoom("feedback");
+const supportPages = pageRoom("support");
+const helpArticlePages = pageRoom("helpArticles");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -608,13 +610,31 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/setting/about", pending("AboutSettingPage")],
   ["/setting/about/openSourceLicenses", pending("OpenSourceLicensesPage")],
   ["/setting/about/withdrawConsent", pending("WithdrawConsentPage")],
-  ["/support", pending("SupportPage")],
-  ["/support/devices", pending("DeviceSupportPage")],
-  ["/support/helpArticles", pending("HelpArticlesPage")],
-  ["/support/helpArticles/list", pending("HelpArticleListPage")],
-  ["/support/appHelpArticles/list", pending("HelpAppArticleListPage")],
-  ["/support/helpArticles/search", pending("HelpArticleSearchPage")],
-  ["/support/helpArticles/detail", pending("HelpArticleDetailPage")],
+  ["/support", lazyPage("SupportPage", () => supportPages().then((room) => room.SupportPage))],
+  [
+    "/support/devices",
+    lazyPage("DeviceSupportPage", () => supportPages().then((room) => room.DeviceSupportPage)),
+  ],
+  [
+    "/support/helpArticles",
+    lazyPage("HelpArticlesPage", () => helpArticlePages().then((room) => room.HelpArticlesPage)),
+  ],
+  [
+    "/support/helpArticles/list",
+    lazyPage("HelpArticleListPage", () => helpArticlePages().then((room) => room.HelpArticleListPage)),
+  ],
+  [
+    "/support/appHelpArticles/list",
+    lazyPage("HelpAppArticleListPage", () => helpArticlePages().then((room) => room.HelpAppArticleListPage)),
+  ],
+  [
+    "/support/helpArticles/search",
+    lazyPage("HelpArticleSearchPage", () => helpArticlePages().then((room) => room.HelpArticleSearchPage)),
+  ],
+  [
+    "/support/helpArticles/detail",
+    lazyPage("HelpArticleDetailPage", () => helpArticlePages().then((room) => room.HelpArticleDetailPage)),
+  ],
   [
     "/support/feedback/all",
     lazyPage("FeedbackAllPage", () => feedbackPages().then((room) => room.FeedbackAllPage)),

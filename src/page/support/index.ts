@@ -1,0 +1,2 @@
+export { DeviceSupportPage } from "./device_support_page.tsx";
+export { SupportPage } from "./support_page.tsx";
