@@ -173,12 +173,13 @@ export async function bindWatchByScan(
 export async function openWithBoundWatch(
   options: {
     product?: string;
+    colorScheme?: "light" | "dark";
     beforeStart?: (session: WatchSession) => Promise<void>;
     /** False leaves the home page's first notice open, for a test that meets other sheets first. */
     answerNotice?: boolean;
   } = {},
 ): Promise<WatchSession> {
-  const app = await openApp({ width: 414, height: 912 });
+  const app = await openApp({ width: 414, height: 912, colorScheme: options.colorScheme });
   let advance: (ms: number) => Promise<void> = async () => {};
   const session: WatchSession = {
     app,
