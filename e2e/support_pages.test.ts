@@ -68,7 +68,7 @@ describe.each(["light", "dark"] as const)("help and feedback at 414 x 912, %s", 
     await tap(detail.getByRole("button", { name: "Helpful", exact: true }));
     await until(() => page.getByText("Thank you").first().isVisible());
     await tap(detail.getByRole("button", { name: "Not helpful" }));
-    await until(() => votes().length > 0);
+    await until(async () => votes().length > 0);
     expect(votes().map((entry) => entry.path)).toEqual([
       expect.stringMatching(/^\/feedback\/api\/v2\/help_center\/[a-z-]+\/articles\/\d+\/votes\/up$/),
     ]);
