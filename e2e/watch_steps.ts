@@ -110,10 +110,6 @@ export async function untilReconnected(session: WatchSession, endedBefore: numbe
 export const reconnectsEnded = (app: AppSession) => loggedCount(app, RECONNECT_ENDED);
 
 /**
- * The app signed in on paired clocks with a bound watch it reconnects by itself, on the device tab
- * once the strip lists the watch and the home page's first notice is answered.
- */
-/**
  * Waits and taps on an app whose page and host clocks `advance` moves together: both clocks move on
  * a step at a time until the wait holds, and a tap waits until its target takes taps.
  */
@@ -170,6 +166,10 @@ export async function bindWatchByScan(
   return identity.realMac;
 }
 
+/**
+ * The app signed in on paired clocks with a bound watch it reconnects by itself, on the device tab
+ * once the strip lists the watch and the home page's first notice is answered.
+ */
 export async function openWithBoundWatch(
   options: {
     product?: string;
