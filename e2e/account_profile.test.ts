@@ -4,19 +4,14 @@
 // deletes it again, in light and in dark; the user page signs out.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addAccountUser, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
-import { type AppSession, openApp } from "./support.ts";
+import { addAccountUser } from "../cloud/index.ts";
+import { type AppSession, openPastLaunch } from "./support.ts";
 
 let app: AppSession;
 const control = (name: string, args: Record<string, unknown> = {}) => app.stack.host.runControl(name, args);
 
 beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912 });
-  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  await control("storage.set", { key: "show_notify", type: "bool", value: true });
-  setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true);
-  await app.page.reload();
-  await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
+  app = await openPastLaunch();
 });
 
 afterAll(async () => {

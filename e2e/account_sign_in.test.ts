@@ -3,25 +3,14 @@
 // China region, a user by mobile number and the code sent to it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addAccountUser, SERVICE_STATE, sentAccountCode, setServiceState } from "../cloud/index.ts";
-import { type AppSession, openApp } from "./support.ts";
+import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
+import { type AppSession, openPastLaunch } from "./support.ts";
 
 /** The app signed out on the main tab, with the first-start prompts already seen. */
-async function openSignedOut(
+const openSignedOut = (
   prefs: { key: string; type: string; value: unknown }[] = [],
   { isChina = false } = {},
-): Promise<AppSession> {
-  const app = await openApp({ width: 414, height: 912 });
-  const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
-  if (isChina) await control("net.setRegion", { isChina: true });
-  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  await control("storage.set", { key: "show_notify", type: "bool", value: true });
-  for (const pref of prefs) await control("storage.set", pref);
-  setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true);
-  await app.page.reload();
-  await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
-  return app;
-}
+) => openPastLaunch({ prefs, isChina });
 
 describe("signing up from My page", () => {
   let app: AppSession;

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST } from "./global_setup.ts";
 
@@ -121,6 +122,25 @@ export async function restartStack(app: AppSession): Promise<void> {
 }
 
 /** The phone's stored user record and a session token the cloud issued for it, as an older install left them. */
+/**
+ * The app at 414 x 912 past its launch pages and first notices, signed out, on the main tab. `prefs`
+ * are more stored settings its start reads; `isChina` starts it in the China region.
+ */
+export async function openPastLaunch(
+  options: { prefs?: { key: string; type: string; value: unknown }[]; isChina?: boolean } = {},
+): Promise<AppSession> {
+  const app = await openApp({ width: 414, height: 912 });
+  const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
+  if (options.isChina) await control("net.setRegion", { isChina: true });
+  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await control("storage.set", { key: "show_notify", type: "bool", value: true });
+  for (const pref of options.prefs ?? []) await control("storage.set", pref);
+  setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true);
+  await app.page.reload();
+  await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
+  return app;
+}
+
 export async function storeSignedInUser(
   stack: Stack,
   user: { uuid: string; email: string; [field: string]: unknown },
