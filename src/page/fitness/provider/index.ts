@@ -12,4 +12,9 @@ export { PanelScrollController } from "./panel_scroll_controller.ts";
 export { ActiveScoreProvider, TrainingLoadProvider } from "./seven_day_providers.ts";
 export { SleepGenerationManager } from "./sleep_generation_manager.ts";
 export { type NightRange, type SleepDuration, type SleepPeriod, SleepProvider } from "./sleep_provider.ts";
+export {
+  ActivityDayShowModel,
+  OvTodayActivityColumType,
+  TodayActivityProvider,
+} from "./today_activity_provider.ts";
 export { Vo2OxygenProvider } from "./vo2_oxygen_provider.ts";
