@@ -55,6 +55,7 @@ import { ScanSections } from "./scan_sections.tsx";
 import { Section } from "./section.tsx";
 import { SplitSections } from "./split_sections.tsx";
 import { SportTilesView } from "./sport_tiles_view.tsx";
+import { TodayActivityView } from "./today_activity_view.tsx";
 import { VideoTrimmerView } from "./video_trimmer_view.tsx";
 import { WatchAiViewsView } from "./watch_ai_views_view.tsx";
 
@@ -97,6 +98,8 @@ export function GalleryApp() {
           <HeartRateChartView zone={new URLSearchParams(window.location.search).get("zone") ?? "UTC"} />
         ) : view === "watchAiViews" ? (
           <WatchAiViewsView />
+        ) : view === "todayActivity" ? (
+          <TodayActivityView zone={new URLSearchParams(window.location.search).get("zone") ?? "UTC"} />
         ) : view === "mapViews" ? (
           <MapViewsView />
         ) : view === "videoTrimmer" ? (

@@ -15,7 +15,7 @@ import { HeartRateProvider } from "../../page/fitness/provider/index.ts";
 import { AccountManager } from "../../page/me/account/account_adapter/bridge/index.ts";
 import { AppConfigProvider } from "../../provider/index.ts";
 
-async function readyCloud(zone: string): Promise<void> {
+export async function readyCloud(zone: string): Promise<void> {
   OvClock.setZoneName(zone);
   const text = await (await fetch("/app-config.json", { cache: "no-store" })).text();
   // The gallery is served beside the stack, not by it: its own server passes the cloud's paths on.

@@ -42,9 +42,29 @@ export {
   sleepScore,
 } from "./ov_sleep_quality.tsx";
 export {
+  OvSportColumnarView,
+  type OvSportColumnarViewProps,
+  sportLabelStarts,
+} from "./ov_sport_columnar_view.tsx";
+export {
   OvTodayActivity,
   OvTodayActivityCard,
   type OvTodayActivityCardProps,
   type OvTodayActivityProps,
   xLabelEdges,
 } from "./ov_today_activity.tsx";
+export {
+  type ActivityColumn,
+  type ActivityDayFigures,
+  type ActivityViewState,
+  columnsOf,
+  OvTodayActivityPageView,
+  statusText,
+  yScaleOf,
+  yTop,
+} from "./ov_today_activity_page_view.tsx";
+export {
+  OvTodayWeekPageView,
+  type OvTodayWeekPageViewProps,
+  WeeklyPageViewState,
+} from "./ov_today_week_page_view.tsx";

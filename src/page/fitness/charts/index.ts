@@ -10,6 +10,13 @@ export {
 } from "./chart_data.ts";
 export { ChartPager } from "./chart_pager.ts";
 export { type DrawOp, drawOps, mirrorOps } from "./display_list.ts";
+export {
+  OvCalendarData,
+  OvCalendarDay,
+  type OvCalendarDayProps,
+  OvCalendarStyle,
+  ringValue,
+} from "./ov_calendar_day.tsx";
 export { LONG_PRESS_MS, OvColumnar, type OvColumnarProps, PAGING_LOCK_MS } from "./ov_columnar.tsx";
 export { OvColumnarConfig } from "./ov_columnar_config.ts";
 export { OvColumnarController } from "./ov_columnar_controller.ts";
