@@ -156,9 +156,10 @@ function cellLabel(d: DateTime): string {
 export function OvTodayWeekPageView(props: OvTodayWeekPageViewProps) {
   const palette = OvThemeColorX.of(useOvTheme());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [strip] = useState(() => new WeeklyPageViewState(props.provider, props.date, props.max, props));
+  const [strip] = useState(() => new WeeklyPageViewState(props.provider, props.date, props.max, { ...props }));
   strip.rebuild = rebuild;
-  Object.assign(strip.callbacks, { onDayTap: props.onDayTap, onWeekChanged: props.onWeekChanged });
+  strip.callbacks.onDayTap = props.onDayTap;
+  strip.callbacks.onWeekChanged = props.onWeekChanged;
   useEffect(() => {
     if (props.stateRef) props.stateRef.current = strip;
     return () => {

@@ -388,7 +388,8 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
 
   #onDay(r: StepStatisticsModel | null, key: string, noted: string | null): void {
     const current = zoneId();
-    if (current !== noted) {
+    // A zone first learnt during the load is no change: the answer was asked in that same zone.
+    if (noted !== null && current !== noted) {
       log(`TodayActivityProvider->getDayStepData/timeZoneId: ${noted}, changeTimeZoneId: ${current}`);
       return;
     }
