@@ -443,15 +443,16 @@ function DayPager({
 }) {
   const days = state.findBefore(state.weekDates);
   const controller = state.pageController;
-  const week = state.weekDates[0]?.toISODate() ?? "";
+  const pagerKey = `${state.weekDates[0]?.toISODate() ?? ""}-${days.length}`;
   // A pager made for another week opens on the selected weekday, not on its first page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new pager, which the key names
   useLayoutEffect(() => {
-    if (week !== "" && controller.page !== state.dayIndex) controller.jumpToPage(state.dayIndex);
-  }, [week, days.length, controller, state]);
+    if (controller.page !== state.dayIndex) controller.jumpToPage(state.dayIndex);
+  }, [pagerKey, controller, state]);
   return (
     <div data-testid="activity-pager" data-pages={days.length} data-kind={0}>
       <OvExpandablePageView
-        key={`${week}-${days.length}`}
+        key={pagerKey}
         itemCount={Math.max(days.length, 1)}
         controller={controller}
         estimatedPageHeight={estimated}

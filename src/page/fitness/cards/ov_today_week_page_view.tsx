@@ -156,7 +156,9 @@ function cellLabel(d: DateTime): string {
 export function OvTodayWeekPageView(props: OvTodayWeekPageViewProps) {
   const palette = OvThemeColorX.of(useOvTheme());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [strip] = useState(() => new WeeklyPageViewState(props.provider, props.date, props.max, { ...props }));
+  const [strip] = useState(
+    () => new WeeklyPageViewState(props.provider, props.date, props.max, { ...props }),
+  );
   strip.rebuild = rebuild;
   strip.callbacks.onDayTap = props.onDayTap;
   strip.callbacks.onWeekChanged = props.onWeekChanged;
