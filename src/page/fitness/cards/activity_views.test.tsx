@@ -7,6 +7,7 @@ import { OvLocale } from "ov_intl";
 import { OvAppThemeScope, w } from "ov_widget";
 import type { ReactNode } from "react";
 import { AppDarkTheme, AppLightTheme } from "../../../base/ui/theme/index.ts";
+import { OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import {
   OvCalendarData,
@@ -15,7 +16,16 @@ import {
   OvColumnarConfig,
   ringValue,
 } from "../charts/index.ts";
-import { columnsOf, OvSportColumnarView, sportLabelStarts, statusText, yScaleOf, yTop } from "./index.ts";
+import { TodayActivityProvider } from "../provider/index.ts";
+import {
+  columnsOf,
+  OvSportColumnarView,
+  sportLabelStarts,
+  statusText,
+  WeeklyPageViewState,
+  yScaleOf,
+  yTop,
+} from "./index.ts";
 
 const RED = 0xffd71921;
 
@@ -170,4 +180,83 @@ describe("the sport column chart", () => {
       expect(ops.filter((o) => o.op === "line")).toHaveLength(2);
     },
   );
+});
+
+describe("the week strip", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    OvClock.setNow(null);
+    OvClock.setZoneName(null);
+  });
+
+  /** A strip over a fresh activity state on a zone's Wednesday 13 March 2024 evening. */
+  function strip(zone: string, selected?: [number, number, number]) {
+    OvClock.setZoneName(zone);
+    const now = OvClock.local(2024, 3, 13, 20).toMillis();
+    OvClock.setNow(() => now);
+    const state = new TodayActivityProvider();
+    const events: string[] = [];
+    const date = selected ? OvClock.local(...selected) : OvClock.nowDate();
+    const made = new WeeklyPageViewState(state, date, state.maxWeek - 1, {
+      onDayTap: (d) => events.push(`tap ${d.toISODate()}`),
+      onWeekChanged: (week, d) => events.push(`week ${week[0].toISODate()} ${d.toISODate()}`),
+    });
+    return { state, made, events };
+  }
+
+  const days = (list: readonly { toISODate(): string | null }[] | undefined) =>
+    list?.map((d) => d.toISODate());
+
+  it("starts on the shown week's page and steps calendar days across a change of clocks", () => {
+    const { state, made } = strip("Africa/Cairo", [2024, 10, 30]);
+    const max = state.maxWeek - 1;
+    expect(made.calculateWeekIndex(OvClock.local(2024, 10, 28))).toBe(max - made._pageController.initialPage);
+    expect(days(made.weekCache.get(made._pageController.initialPage))).toEqual([
+      "2024-10-28",
+      "2024-10-29",
+      "2024-10-30",
+      "2024-10-31",
+      "2024-11-01",
+      "2024-11-02",
+      "2024-11-03",
+    ]);
+    expect([
+      made.calculateWeekIndex(OvClock.local(2024, 3, 11)),
+      made.calculateWeekIndex(OvClock.local(2024, 3, 4)),
+    ]).toEqual([0, 1]);
+  });
+
+  it("back on the current week with a later weekday selected, today is shown", () => {
+    const { state, made, events } = strip("UTC");
+    const max = state.maxWeek - 1;
+    state.dayIndex = 5;
+    made.onPageChanged(max - 1);
+    made.onPageChanged(max);
+    expect(events).toEqual(["week 2024-03-04 2024-03-09", "week 2024-03-11 2024-03-13"]);
+    expect(state.dayIndex).toBe(2);
+  });
+
+  it("a future cell does nothing; a past one moves the day pager, holds the jump for 10 ms and is told once", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { state, made, events } = strip("Europe/Berlin");
+    made.onTap(4, OvClock.local(2024, 3, 15));
+    expect([events, state.weekJumping, state.dayIndex]).toEqual([[], false, 2]);
+    made.onTap(0, OvClock.local(2024, 3, 11));
+    expect([events, state.weekJumping, state.dayIndex]).toEqual([["tap 2024-03-11"], true, 0]);
+    vi.advanceTimersByTime(9);
+    expect(state.weekJumping).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state.weekJumping).toBe(false);
+  });
+
+  it.each([
+    [[2024, 3, 11], 1],
+    [[2024, 3, 17], 7],
+  ] as const)("the day pager of %j holds %i pages", ([y, m, d], pages) => {
+    OvClock.setZoneName("UTC");
+    const now = OvClock.local(y, m, d, 9).toMillis();
+    OvClock.setNow(() => now);
+    const state = new TodayActivityProvider();
+    expect(state.findBefore(state.weekDates)).toHaveLength(pages);
+  });
 });
