@@ -8,6 +8,7 @@ import { putSteps } from "../../../../cloud/routes/index.ts";
 import { knowFoundDevices } from "../../../../host/testing/ble_observers.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../base/config/ov_white_list/index.ts";
+import { OvNetUtils } from "../../../base/http/index.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -98,6 +99,19 @@ function watch(dialProtocol: number | null, connected = true): void {
 }
 
 const requests = () => t.queries(PATH);
+/** Counts the day loads asked for from now on, and those that have ended with their answer handled. */
+function trackDayLoads(): { started: number; settled: number } {
+  const api = OvNetUtils.fitnessApi;
+  const real = api.getDayStepData.bind(api);
+  const counts = { started: 0, settled: 0 };
+  vi.spyOn(api, "getDayStepData").mockImplementation((...args) => {
+    counts.started += 1;
+    return real(...args).finally(() => {
+      counts.settled += 1;
+    });
+  });
+  return counts;
+}
 
 beforeAll(async () => {
   session = await openFitnessBed();
@@ -388,9 +402,15 @@ describe("answers that arrive too late", () => {
     await until(() => expect(s.daySteps).toBe(1_300));
     const told = vi.fn();
     s.addListener(told);
+    const dayLoads = trackDayLoads();
     s.pageChangeDate(OvClock.local(2024, 3, 12));
     s.pageChangeDate(OvClock.local(2024, 3, 11));
-    await until(() => expect(told).toHaveBeenCalledTimes(2));
+    // Each page change tells; the two answers may come in either order, and only the shown day's
+    // may change the figures, so they are read once both loads have ended.
+    expect(dayLoads.started).toBe(2);
+    // Each page change tells; the two answers may come in either order, and only the shown day's
+    // may change the figures, so they are read once both are in.
+    await until(() => expect(dayLoads.settled).toBe(dayLoads.started));
     expect([s.daySteps, s.dayCache.map((d) => d.date.day)]).toEqual([0, [13]]);
 
     s.pageChangeDate(OvClock.local(2024, 3, 12));
