@@ -1,10 +1,12 @@
 // The sleep page state over the stand-in cloud's sleep routes, phone zone Berlin, fake timers: the
 // ranges the cloud was asked, the columns of day records and period aggregates, the figures and goal
-// texts, and the goal picker with the watch commands it sends (recorded at the sender) and the goal
-// request the cloud received.
+// texts, and the goal picker with the watch commands it sends (recorded at the sender, and the bytes
+// the simulated watch took and answered) and the goal request the cloud received.
 
 import { QDType } from "ov_ble";
 import { isValidElement, type ReactElement } from "react";
+import type { SimulatedWatch } from "../../../../host/devices/index.ts";
+import { simulatedAdapterOf } from "../../../../host/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchSender } from "../../../base/bluetooth/watch/ov_watch_sender.ts";
 import {
@@ -15,6 +17,7 @@ import {
 import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
+import { startWatchBed, type WatchBed } from "../../../base/utils/task/watch_bed.test_support.ts";
 import { UserProvider } from "../../../provider/index.ts";
 import { OvColumnData, OvColumnSize } from "../charts/index.ts";
 import { SleepProvider } from "./sleep_provider.ts";
@@ -42,24 +45,24 @@ async function until(check: () => void, turns = 50_000): Promise<void> {
   }
 }
 
-function watch(generation: number | null): void {
+function watch(generation: number | null, mac = MAC): void {
   const helper = BluetoothHelper.helper;
   if (generation === null) {
     helper.deviceRecords = [];
     helper.currentMac = null;
     return;
   }
-  const record = new OvConnectDeviceRecord({ realMac: MAC, deviceType: QDType.watch });
+  const record = new OvConnectDeviceRecord({ realMac: mac, deviceType: QDType.watch });
   Object.assign(record, { watchConfig: { dialProtocol: generation } });
   helper.deviceRecords = [record];
-  helper.currentMac = MAC;
+  helper.currentMac = mac;
 }
 
 /** Friday 15 March 2024 at noon in Berlin. */
-async function open(generation: number | null, { inSleep = false } = {}): Promise<SleepProvider> {
+async function open(generation: number | null, { inSleep = false, mac = MAC } = {}): Promise<SleepProvider> {
   OvClock.setZoneName(BERLIN);
   t = await fitnessCase(session, BERLIN, OvClock.local(2024, 3, 15, 12).toMillis());
-  watch(generation);
+  watch(generation, mac);
   state = new SleepProvider(inSleep);
   return state;
 }
@@ -388,5 +391,46 @@ describe("the sleep goal", () => {
     vi.advanceTimersByTime(0);
     await until(() => expect(state?.generationLoaded).toBe(true));
     expect(sent).toEqual([]);
+  });
+});
+
+describe("the sleep goal on the simulated watch", () => {
+  let bed: WatchBed;
+
+  beforeEach(async () => {
+    // The bed links the watch in real time and fakes the timers itself once the link is up.
+    vi.useRealTimers();
+    bed = await startWatchBed({ testHost: session.host });
+  });
+
+  afterEach(async () => {
+    state?.dispose();
+    state = null;
+    await bed.close();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+
+  it("the watch is asked its goal on opening, takes a picked goal of 7 h 30 and answers each once", async () => {
+    const page = await open(3, { mac: bed.mac });
+    await bed.tick(200);
+    vi.spyOn(OvPopUtils, "popBottomSheet").mockImplementation(async (builder) => {
+      const sheet = builder({ mounted: true } as never) as ReactElement<Record<string, unknown>>;
+      expect((sheet.props.onConfirm as (h: number, m: number) => boolean)(7, 30)).toBe(true);
+      return null;
+    });
+    await page.updateSleepGoal({ mounted: true });
+    await until(() =>
+      expect(session.cloud.journal.entries({ path: "/auth/settings/updateUserGoal" })).toHaveLength(1),
+    );
+    // Unanswered, the queue would write each command again before this much time has passed.
+    await bed.tick(20_000);
+    const taken = (await bed.sent()).map((p) => [p.ability, p.cmd, p.payload, p.encrypted]);
+    expect(taken).toEqual([
+      [0xffff, 0x9074, [0], true],
+      [0xffff, 0x9074, [0x01, 0xc2, 0x01], true],
+    ]);
+    const simulated = simulatedAdapterOf(session.host.host).device(bed.mac) as SimulatedWatch;
+    expect(simulated.health.sleepGoalMinutes).toBe(450);
+    await until(() => expect(page.sleepGoal).toBe(450));
   });
 });
