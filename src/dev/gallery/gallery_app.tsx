@@ -53,6 +53,7 @@ import { MapViewsView } from "./map_views_view.tsx";
 import { RecordingSections } from "./recording_sections.tsx";
 import { ScanSections } from "./scan_sections.tsx";
 import { Section } from "./section.tsx";
+import { SleepPageView } from "./sleep_page_view.tsx";
 import { SplitSections } from "./split_sections.tsx";
 import { SportTilesView } from "./sport_tiles_view.tsx";
 import { TodayActivityView } from "./today_activity_view.tsx";
@@ -96,6 +97,8 @@ export function GalleryApp() {
           <FitnessChartsView />
         ) : view === "heartRate" ? (
           <HeartRateChartView zone={new URLSearchParams(window.location.search).get("zone") ?? "UTC"} />
+        ) : view === "sleep" ? (
+          <SleepPageView zone={new URLSearchParams(window.location.search).get("zone") ?? "UTC"} />
         ) : view === "watchAiViews" ? (
           <WatchAiViewsView />
         ) : view === "todayActivity" ? (

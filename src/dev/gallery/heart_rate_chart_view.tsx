@@ -15,6 +15,7 @@ import { HeartRateProvider } from "../../page/fitness/provider/index.ts";
 import { AccountManager } from "../../page/me/account/account_adapter/bridge/index.ts";
 import { AppConfigProvider } from "../../provider/index.ts";
 
+/** Readies the cloud client and the signed-in account the way a start does, in the phone zone `zone`. */
 export async function readyCloud(zone: string): Promise<void> {
   OvClock.setZoneName(zone);
   const text = await (await fetch("/app-config.json", { cache: "no-store" })).text();
