@@ -170,6 +170,28 @@ describe("a day of records", () => {
     sleepSegment: [segment(at(14, 23, 50), 2400, 2)],
   });
 
+  it("a failed read leaves the day empty while the page is open; the next opening asks again", async () => {
+    const page = await open(3);
+    t.fail(DAY_PATH);
+    expect(await shown(page)).toEqual([]);
+    expect([page.nightSleep, page.goalText]).toEqual([0, expect.stringContaining("Remember to wear watch")]);
+    const asked = t.queries(DAY_PATH).length;
+    const reads = vi.spyOn(t.api, "getDaySleepData");
+    // The chart asks for the page again on its next build; the page answers from what it holds.
+    page.columnReceived(page.pageCount - 1);
+    await until(() => expect(page.generationLoaded).toBe(true));
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    expect(reads).not.toHaveBeenCalled();
+
+    page.dispose();
+    state = new SleepProvider();
+    t.answerOnce(DAY_PATH, [night()]);
+    await shown(state);
+    await until(() => expect(state?.nightSleep).toBe(6 * H));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(t.queries(DAY_PATH)).toHaveLength(asked + 1);
+  });
+
   it("gives stage columns, nap columns with their other-day marks, the night range and the totals", async () => {
     const page = await open(3);
     t.answerOnce(DAY_PATH, [night(), lateNap()]);

@@ -223,6 +223,8 @@ export class SleepProvider extends DateSegmentManager(
       end: this.nightEnd,
       known: this.nightRangeKnown,
     });
+    // An answer of none is kept as well: a failed read has already fallen back to the phone's store,
+    // and the page asks again only when it is opened again.
     this._store(type, key, { columns: stages, data: days, napColumns: naps, largest: MIN_COLUMN_TOP });
   }
 
