@@ -42,6 +42,7 @@ bindPageRooms({
   recordingDebug: () => import("./device/ear/recording/debug/index.ts"),
   accountLogin: () => import("./me/account/login/index.ts"),
   watchSettings: () => import("./device/watch/settings/index.ts"),
+  watchNotifications: () => import("./device/watch/notification/page/index.ts"),
   exerciseVoice: () => import("./fitness/source/index.ts"),
   fitnessHome: () => import("./fitness/home/index.ts"),
   watchDial: () => import("./device/watch/dial/index.ts"),

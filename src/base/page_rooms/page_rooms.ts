@@ -43,6 +43,7 @@ export type PageRoomName =
   | "recordingDebug"
   | "accountLogin"
   | "watchSettings"
+  | "watchNotifications"
   | "exerciseVoice"
   | "fitnessHome"
   | "watchDial"

@@ -69,6 +69,7 @@ const recordingPages = pageRoom("recording");
 const recordingEarPages = pageRoom("recordingEar");
 const recordingDebugPages = pageRoom("recordingDebug");
 const watchSettingsPage = pageRoom("watchSettings");
+const watchNotificationPages = pageRoom("watchNotifications");
 const watchDialPages = pageRoom("watchDial");
 const watchRecordingPages = pageRoom("watchRecording");
 const securityPages = pageRoom("security");
@@ -368,10 +369,25 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/watch/social", pending("WatchSocialPage")],
   ["/device/watch/quickReplyList", pending("WatchQuickListPage")],
   ["/device/watch/quickReply", pending("WatchQuickPage")],
-  ["/watch/appNotifications", pending("WatchAppNotificationsPage")],
+  [
+    "/watch/appNotifications",
+    lazyPage("WatchAppNotificationsPage", () =>
+      watchNotificationPages().then((room) => room.WatchAppNotificationsPage),
+    ),
+  ],
   ["/watch/appNotificatios/other", pending("WatchNotificationOtherPage")],
-  ["/watch/notifications", pending("WatchNotificationsPage")],
-  ["/watch/notifications/help", pending("WatchNotificationsHelpPage")],
+  [
+    "/watch/notifications",
+    lazyPage("WatchNotificationsPage", () =>
+      watchNotificationPages().then((room) => room.WatchNotificationsPage),
+    ),
+  ],
+  [
+    "/watch/notifications/help",
+    lazyPage("WatchNotificationsHelpPage", () =>
+      watchNotificationPages().then((room) => room.WatchNotificationsHelpPage),
+    ),
+  ],
   // The bind's permission page is not built: its stand-in goes on to the bind's last page.
   [
     "/device/scan/addDevice/bindAllPermission",

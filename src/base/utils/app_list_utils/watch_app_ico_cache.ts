@@ -1,6 +1,5 @@
 // The icons of the phone's installed applications that the watch notification lists show, by
-// package name, filled as the application list loads. The least form: the icons that came with the
-// application list are kept as they are.
+// package name, filled as the application list loads.
 
 import type { InstalledApp } from "ov_installed_apps";
 
@@ -14,5 +13,15 @@ export class WatchAppIcoCache {
 
   static iconOf(packageName: string): Uint8Array | null {
     return cache.get(packageName) ?? null;
+  }
+
+  /** The app's icon bytes (empty for an app without one); none for no package or an app not listed. */
+  static async getIco(packageName: string | null | undefined): Promise<Uint8Array | null> {
+    if (packageName === null || packageName === undefined || packageName === "") return null;
+    return cache.get(packageName) ?? null;
+  }
+
+  static clear(): void {
+    cache.clear();
   }
 }

@@ -54,6 +54,11 @@ export class WatchNotificationsModel extends OvDbModel {
     this.isChina = init.isChina ?? null;
   }
 
+  /** An independent copy with the given fields changed. */
+  copyWith(changes: WatchNotificationsModelInit = {}): WatchNotificationsModel {
+    return new WatchNotificationsModel({ ...this.toJson(), ...changes } as WatchNotificationsModelInit);
+  }
+
   /** The region's default app list, as rows of no watch yet; the protocol does not change it. */
   static async readJson(_protocol: number): Promise<WatchNotificationsModel[]> {
     const china = await notificationRegionIsChina();

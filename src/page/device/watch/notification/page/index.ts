@@ -1,0 +1,3 @@
+export { WatchAppNotificationsPage } from "./watch_app_notifications_page.tsx";
+export { WatchNotificationsHelpPage } from "./watch_notifications_help_page.tsx";
+export { WatchNotificationsPage } from "./watch_notifications_page.tsx";
