@@ -6,7 +6,13 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
+import {
+  loggedCount,
+  openWatchHome,
+  openWithBoundWatch,
+  untilReconnected,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
 
@@ -36,6 +42,106 @@ function switchOn(dataDir: string, mac: string): void {
     db.close();
   }
 }
+
+/** The watch's stored switch of one package, or null without a row. */
+function storedSwitch(dataDir: string, mac: string, packageName: string): number | null {
+  const db = new Database(join(dataDir, "databases", "ovalith_x.db"), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    const row = db
+      .prepare("SELECT isOn FROM OvNotificationTable WHERE mac = ? AND packageName = ?")
+      .get(mac, packageName) as { isOn: number } | undefined;
+    return row?.isOn ?? null;
+  } catch {
+    return null;
+  } finally {
+    db.close();
+  }
+}
+
+describe.each(["light", "dark"] as const)("the watch's notification switches (%s)", (colorScheme) => {
+  it("switches the call reminder and the app rows from the Notifications card, and forwards only while the app's row is on", async () => {
+    watch = await openWithBoundWatch({ colorScheme });
+    const { app, mac, until, tap, control } = watch;
+    const { page } = app;
+    await untilReconnected(watch, 0);
+    await control("apps.set", {
+      apps: [
+        { name: "WhatsApp", packageName: "com.whatsapp" },
+        { name: "Phone", packageName: "com.google.android.dialer" },
+        { name: "Chat", packageName: "org.example.chat" },
+      ],
+    });
+    const taken = async (kind: string) =>
+      ((await control("ble.watchNotify", { realMac: mac })) as { taken: Taken[] }).taken
+        .filter((entry) => entry.kind === kind)
+        .map((entry) => entry.payload);
+    const stored = (packageName: string) => storedSwitch(app.stack.host.dataDir, mac, packageName);
+    const switchOf = (scope: string) => page.locator(`${scope} [role="switch"]`).first();
+
+    const home = await openWatchHome(watch);
+    await tap(home.locator('[data-card="notifications"]'));
+    const notifications = page.locator('[data-page="WatchNotificationsPage"]');
+    await until(() => notifications.isVisible());
+
+    // The call reminder goes to the watch both ways; off hides the contact names.
+    const call = switchOf('[data-key="call_reminder"]');
+    const wasOn = (await call.getAttribute("aria-checked")) === "true";
+    const before = (await taken("callReminder")).length;
+    await tap(call);
+    await tap(call);
+    await until(async () => (await taken("callReminder")).length >= before + 2);
+    expect((await taken("callReminder")).slice(before)).toEqual(wasOn ? ["0100", "0101"] : ["0101", "0100"]);
+    await tap(call);
+    await until(async () => (await call.getAttribute("aria-checked")) === String(!wasOn));
+    if (wasOn) {
+      await until(async () => (await page.locator('[data-key="sync_contact_names"]').count()) === 0);
+      await tap(call);
+    }
+
+    // The app switches: the master comes stored off, on it lists the installed default apps.
+    await tap(notifications.locator('[data-key="app_notifications"] [data-ov-list-tile]'));
+    const apps = page.locator('[data-page="WatchAppNotificationsPage"]');
+    const master = switchOf('[data-page="WatchAppNotificationsPage"] [data-key="notificationSwitch"]');
+    await until(() => master.isVisible());
+    expect(await master.getAttribute("aria-checked")).toBe("false");
+    expect(stored("notificationSwitch")).toBe(0);
+    expect(stored("notificationSwitchLock")).toBe(0);
+    await tap(master);
+    const whatsapp = switchOf('[data-key="app_com.whatsapp"]');
+    await until(() => whatsapp.isVisible());
+    expect(stored("notificationSwitch")).toBe(1);
+    expect(stored("com.whatsapp")).toBe(1);
+    // Installed apps of the default table are listed; an app outside it is not.
+    expect(await apps.locator('[data-key="app_com.google.android.dialer"]').count()).toBe(1);
+    expect(await apps.locator('[data-key="app_org.example.chat"]').count()).toBe(0);
+    expect(stored("org.example.chat")).toBeNull();
+
+    // Off, a WhatsApp message stays on the phone; on again, the next one reaches the watch.
+    await tap(whatsapp);
+    await until(async () => stored("com.whatsapp") === 0);
+    const post = (title: string) =>
+      control("phone.notify", {
+        packageName: "com.whatsapp",
+        postTime: 1_700_000_000,
+        title,
+        content: "Hi!",
+      });
+    await post("Off");
+    // The table has no WhatsApp row on, and with one app off the "all listed apps" bit is off too.
+    await until(async () => (await loggedCount(app, "allSelectedSwitch :false")) > 0);
+    await tap(whatsapp);
+    await until(async () => stored("com.whatsapp") === 1);
+    await post("On");
+    await until(async () => (await taken("notification")).length > 0);
+    const hexTitle = (title: string) => Buffer.from(title).toString("hex");
+    const forwarded = await taken("notification");
+    expect(forwarded).toHaveLength(1);
+    expect(forwarded[0]).toContain(hexTitle("On"));
+  });
+});
 
 describe("notifications on the watch", () => {
   it("forwards a phone notification and delivers the watch's reply through it", async () => {
