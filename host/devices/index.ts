@@ -97,5 +97,6 @@ export {
 export { SimulatedWatch, type WatchFault, type WatchJournalEntry } from "./simulated_watch.ts";
 export type { WatchDialsState } from "./watch_dials.ts";
 export type { WatchHealthState } from "./watch_health.ts";
+export { keptWatchState, restoreWatchState } from "./watch_kept.ts";
 export { WATCH_LOG_KINDS, type WatchLogLink, type WatchLogScript } from "./watch_log.ts";
 export type { WatchSettingsState } from "./watch_settings.ts";

@@ -46,7 +46,9 @@ export type WatchFault =
   | { kind: "badCrc" }
   | { kind: "wrongHead" }
   | { kind: "split"; at: number }
-  | { kind: "double" };
+  | { kind: "double" }
+  /** The answer carries these bytes in place of its own payload (a refusal, a retry request). */
+  | { kind: "answer"; payload: Uint8Array };
 
 /** One entry of the watch's journal: a packet it took (in) or sent (out), as hex. */
 export interface WatchJournalEntry {
@@ -229,7 +231,8 @@ export class SimulatedWatch extends SimulatedDevice {
   private sendAnswer(key: string, reply: WatchPacket): void {
     const fault = this.faults.get(key)?.shift();
     if (fault?.kind === "silence") return;
-    const bytes = this.packetBytes(reply, this.sessionKey, fault ?? null);
+    const sent = fault?.kind === "answer" ? { ...reply, payload: fault.payload } : reply;
+    const bytes = this.packetBytes(sent, this.sessionKey, fault ?? null);
     if (fault?.kind === "delay") this.schedule(fault.ms, () => this.notify(this.answerChannel, bytes));
     else this.notify(this.answerChannel, bytes);
   }

@@ -26,6 +26,8 @@ export interface WatchHealthState {
   cycles: number[];
   cyclesNotify: number[];
   cycleCardShown: boolean;
+  /** The state it answers the phone's unsent-data query (0x8005) with: 0 nothing waiting, 1 sending, 2 done. */
+  unsentState: number;
 }
 
 export function defaultWatchHealth(): WatchHealthState {
@@ -43,6 +45,7 @@ export function defaultWatchHealth(): WatchHealthState {
     cycles: [0],
     cyclesNotify: new Array(23).fill(0),
     cycleCardShown: false,
+    unsentState: 0,
   };
 }
 
@@ -115,6 +118,9 @@ export function installWatchHealth(watch: SimulatedWatch): void {
   system(0x9071, () => state().cyclesNotify);
   // A get ([0]) answers the watch's records; the app's cycles are taken and acknowledged with none.
   system(0x9089, (p) => (p[0] === 0 ? state().cycles : [0]));
+  watch.handle(SYSTEM, 0x8005, (_, answer) =>
+    answer({ ability: SYSTEM, cmd: 0x0005, payload: Uint8Array.of(state().unsentState) }),
+  );
   system(0x90df, (p) => {
     state().cycleCardShown = p[1] === 1;
     return [1];

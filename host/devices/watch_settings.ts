@@ -1,6 +1,6 @@
 // The simulated watch's plain settings: alarms, raise-to-wake, quick gestures, the find-my-watch
-// ring, the assistant switch, the scheduled do-not-disturb window, world clocks, reminders, its
-// serial number and firmware version. It answers each set and get from a state a test can set, the
+// ring, the assistant switch, the scheduled do-not-disturb window, world clocks, reminders, the
+// sport list, its serial number and firmware version. It answers each set and get from a state a test can set, the
 // way the phone's queue waits for the answer; direct writes are taken without an answer.
 
 import type { WatchPacket } from "./watch_packet.ts";
@@ -31,6 +31,8 @@ export interface WatchSettingsState {
   /** The encoded world-clock list, joined from its pieces. */
   worldClock: number[];
   reminders: number[];
+  /** The sport list as the watch reads and answers it: the count, then each sport's id. */
+  sportSort: number[];
   serialNumber: string;
   /** Four version bytes the watch reports. */
   version: number[];
@@ -49,6 +51,8 @@ export function defaultWatchSettings(): WatchSettingsState {
     dndScheduled: [],
     worldClock: [],
     reminders: [],
+    // Outdoor walk, outdoor run, indoor run, outdoor cycling and rope skipping.
+    sportSort: [5, 1, 2, 3, 5, 6],
     serialNumber: "OVW0000001",
     version: [1, 0, 2, 57],
     appArea: null,
@@ -112,6 +116,11 @@ export function installWatchSettings(watch: WatchWithSettings): void {
       return;
     }
     s().reminders = joinPiece(s().reminders, packet.payload, packet.index);
+  });
+  watch.handle(220, 2, (_, answer) => answer({ ability: 220, cmd: 1, payload: bytes(s().sportSort) }));
+  watch.handle(220, 1, (packet, answer) => {
+    s().sportSort = [...packet.payload];
+    answer({ ability: 220, cmd: ACK, payload: bytes([1]) });
   });
   watch.handle(222, 2, (_, answer) => {
     const text = new TextEncoder().encode(s().serialNumber);

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -55,6 +55,45 @@ describe("the stand-in phone's kept devices", () => {
     await second.runControl("ble.watchReset", { realMac: identity.realMac });
     await stop(second);
     expect(await keys(start())).toBeNull();
+  });
+
+  it("keep what a watch answers with across a restart; a misshapen kept field is its default again", async () => {
+    const first = start();
+    const { identity } = (await first.runControl("ble.advertise", { kind: "watch" })) as Described;
+    const realMac = identity.realMac;
+    await first.runControl("ble.watchSettings", {
+      realMac,
+      serialNumber: "OVW7654321",
+      sportSort: [2, 5, 6],
+      reminders: [1, 9, 30],
+    });
+    await first.runControl("ble.watchHealth", { realMac, sleepGoalMinutes: 420 });
+    await first.runControl("ble.watchBattery", { realMac, level: 37 });
+    await stop(first);
+
+    const second = start();
+    const settings = (await second.runControl("ble.watchSettings", { realMac })) as Record<string, unknown>;
+    expect([settings.serialNumber, settings.sportSort, settings.reminders]).toEqual([
+      "OVW7654321",
+      [2, 5, 6],
+      [1, 9, 30],
+    ]);
+    const health = (await second.runControl("ble.watchHealth", { realMac })) as Record<string, unknown>;
+    expect(health.sleepGoalMinutes).toBe(420);
+    expect(await second.runControl("ble.watchBattery", { realMac })).toMatchObject({ level: 37 });
+    await stop(second);
+
+    const file = join(dataDir, "ble", "devices.json");
+    const stored = JSON.parse(readFileSync(file, "utf8"));
+    stored.devices[0].state.settings.serialNumber = 7;
+    stored.devices[0].state.settings.sportSort = [2, 300];
+    writeFileSync(file, JSON.stringify(stored));
+    const third = (await start().runControl("ble.watchSettings", { realMac })) as Record<string, unknown>;
+    expect([third.serialNumber, third.sportSort, third.reminders]).toEqual([
+      "OVW0000001",
+      [5, 1, 2, 3, 5, 6],
+      [1, 9, 30],
+    ]);
   });
 
   it("are nearby again after a restart, with the phone's view and the earbuds' own state", async () => {

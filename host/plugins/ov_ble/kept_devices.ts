@@ -1,12 +1,21 @@
 // The simulated devices the stand-in phone keeps in its data folder, as a phone keeps its paired
 // devices: which product each is, its address and name, whether it advertises, the phone's view of
-// it (bonded, connected, alias), the earbuds' own state (settings, battery) and the K1 and phone
-// name a watch accepted. They are written when the set or the phone's view changes and when the
-// host stops, and are nearby again at the next start. A folder without the file is a fresh phone, which may be given the default devices.
+// it (bonded, connected, alias), the earbuds' own state (settings, battery) and, of a watch, the K1
+// and phone name it accepted with the settings, health state, battery and do-not-disturb it answers
+// with. They are written when the set or the phone's view changes and when the host stops, and are
+// nearby again at the next start. A folder without the file is a fresh phone, which may be given the
+// default devices.
 
 import { join } from "node:path";
 import { findVariant } from "ov_product_data";
-import { reserveMac, type SimulatedDevice, SimulatedEarbud, SimulatedWatch } from "../../devices/index.ts";
+import {
+  keptWatchState,
+  reserveMac,
+  restoreWatchState,
+  type SimulatedDevice,
+  SimulatedEarbud,
+  SimulatedWatch,
+} from "../../devices/index.ts";
 import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
 
@@ -62,7 +71,9 @@ function keptOf(device: SimulatedDevice): KeptDevice | null {
     advertising: device.advertising,
     os: { ...device.os },
     ...(device instanceof SimulatedEarbud ? { state: device.state } : {}),
-    ...(device instanceof SimulatedWatch ? { state: { ...device.auth.kept } } : {}),
+    ...(device instanceof SimulatedWatch
+      ? { state: { ...device.auth.kept, ...keptWatchState(device) } }
+      : {}),
   };
 }
 
@@ -76,7 +87,10 @@ function deviceOf(kept: KeptDevice): SimulatedDevice {
   };
   const device = kept.kind === "watch" ? new SimulatedWatch(options) : new SimulatedEarbud(options);
   if (device instanceof SimulatedEarbud && kept.state) Object.assign(device.state, kept.state);
-  if (device instanceof SimulatedWatch) device.auth.restore(kept.state);
+  if (device instanceof SimulatedWatch) {
+    device.auth.restore(kept.state);
+    restoreWatchState(device, kept.state ?? {});
+  }
   device.advertising = kept.advertising !== false;
   device.os.bonded = kept.os?.bonded === true;
   device.os.classicConnected = kept.os?.classicConnected === true;

@@ -12,8 +12,9 @@
 //                       ids?, sizes?: { width, height, thumbWidth, thumbHeight } }: seeds the watch's
 //                       installed faces and the picture sizes its face files must have (see
 //                       WatchDialsState); answers them
-//   "ble.watchSettings" { realMac, ...fields }: the alarms, switches, world clocks, reminders, serial
-//                       number and version the watch answers with; answers the whole state
+//   "ble.watchSettings" { realMac, ...fields }: the alarms, switches, world clocks, reminders, sport
+//                       list, serial number and version the watch answers with; answers the whole
+//                       state. It and the health state are kept across host restarts
 //   "ble.watchKeys"     { realMac, session?, k1? }: the keys the watch holds (hex or null)
 //   "ble.watchBattery"  { realMac, level?, status? }: the battery the watch reports
 //   "ble.watchAuth"     { realMac, bindAnswer?, timeSyncAnswer?, k1Answers?: n | null, random?: [hex],
@@ -23,9 +24,10 @@
 //   "ble.watchReset"    { realMac }: a factory reset: the watch forgets its K1 and the phone's name
 //   "ble.watchClassic"  { realMac, delayMs?, connects? }: after the phone's ask (0x8051) the watch
 //                       connects its classic link in `delayMs`, or, with `connects` false, never
-//   "ble.watchFault"    { realMac, ability?, cmd, fault: { kind, ms?, at? } }: the next answer to
-//                       that command is silent, late, has a bad CRC, a wrong first byte, goes in
-//                       two pieces cut at `at`, or comes twice in one notification
+//   "ble.watchFault"    { realMac, ability?, cmd, fault: { kind, ms?, at?, hex? } }: the next answer
+//                       to that command is silent, late, has a bad CRC, a wrong first byte, goes in
+//                       two pieces cut at `at`, comes twice in one notification, or ("answer")
+//                       carries the payload `hex` in place of its own
 //   "ble.watchJournal"  { realMac, clear? }: every packet the watch took ("in") and sent ("out"), as
 //                       hex; `clear` true then forgets them
 //   "ble.watchRecord"   { realMac, hex?, size?, mp3Seconds?, fileName?, state?, stallAt?, dropAt? }:
@@ -118,7 +120,8 @@ function faultOf(value: unknown): WatchFault {
   if (kind === "silence" || kind === "badCrc" || kind === "wrongHead" || kind === "double") return { kind };
   if (kind === "delay") return { kind, ms: whole(fault, "ms") ?? 0 };
   if (kind === "split") return { kind, at: Math.max(1, whole(fault, "at", 0xffff) ?? 1) };
-  throw new TypeError("fault.kind must be silence, delay, badCrc, wrongHead, split or double");
+  if (kind === "answer") return { kind, payload: hexBytes(fault, "hex") };
+  throw new TypeError("fault.kind must be silence, delay, badCrc, wrongHead, split, double or answer");
 }
 
 function watchOf(adapter: SimulatedAdapter, args: Args): SimulatedWatch {

@@ -182,6 +182,77 @@ describe("the sync after a connect", () => {
   });
 });
 
+describe("the sync against the watch's answers", () => {
+  /** What the watch sent, as "ability/cmd [payload]" the way `taken` names them, from its journal. */
+  async function answered(): Promise<string[]> {
+    const { journal } = (await bed.control("ble.watchJournal")) as {
+      journal: { way: string; hex: string }[];
+    };
+    return journal
+      .filter((entry) => entry.way === "out")
+      .map(({ hex: text }) => {
+        const bytes = Buffer.from(text, "hex");
+        const ability = bytes.readUInt16BE(3);
+        const cmd = bytes.readUInt16BE(9);
+        return ability === 0xffff
+          ? `0x${cmd.toString(16).toUpperCase().padStart(4, "0")}`
+          : `${ability}/${cmd}`;
+      });
+  }
+
+  async function sync(): Promise<string[]> {
+    const provider = providerFor(watchRecord(bed.mac, FULL));
+    vi.spyOn(BluetoothHelper.helper, "getBluetoothAlias").mockResolvedValue();
+    vi.spyOn(WeatherProvider.prototype, "syncWatchWeatherInfo").mockResolvedValue();
+    vi.spyOn(BluetoothMessage.instance, "oldCallVersion").mockResolvedValue();
+    vi.spyOn(BluetoothMessage.instance, "oldOtherNotification").mockResolvedValue();
+    void provider.refreshData();
+    await timeline(6_000, [], { at: 0 });
+    return (await taken()).map((name) => name.replace(/ \[.*$/, ""));
+  }
+
+  it("every question of the sync gets its answer from the watch's state", async () => {
+    await sync();
+    expect(await answered()).toEqual(
+      expect.arrayContaining([
+        "0x0006",
+        "0xA066",
+        "92/1",
+        "222/1",
+        "0xA055",
+        "220/1",
+        "0xA08B",
+        "0xA072",
+        "0xA0E6",
+        "0x0004",
+        "0xA073",
+        "0x0005",
+      ]),
+    );
+  });
+
+  it.each([
+    {
+      name: "the sport list's question unanswered",
+      fault: { ability: 220, cmd: 2, fault: { kind: "silence" } },
+      resent: false,
+    },
+    {
+      name: "the time answered [5A], the watch asking for it again",
+      fault: { cmd: 0x8004, fault: { kind: "answer", hex: "5a" } },
+      resent: true,
+    },
+  ])("$name: the sync goes on to its end", async ({ fault, resent }) => {
+    await bed.control("ble.watchFault", fault);
+    const names = await sync();
+    expect(names).toEqual(expect.arrayContaining(["0x908B", "0x90E6", "149/1", "0x9073", "0x8005"]));
+    const times = names.filter((sent) => sent === "0x8004").length;
+    if (resent) expect(times).toBeGreaterThanOrEqual(2);
+    else expect(times).toBe(1);
+    expect(bed.logs).toContain("[WatchMainProvider] refreshData end~~~");
+  });
+});
+
 describe("the sync's conditions", () => {
   /** The packets one sync sent, by name without payload. */
   async function syncOf(watchConfig: Partial<ConfigValues> | null, brand = "Ovalith"): Promise<string[]> {
