@@ -17,6 +17,7 @@ import { OvWatchDial } from "../../../../base/ui/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { AppImages } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
+import { WatchAiCoachManager } from "../../../../models/watch/aiCoach/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { CUSTOM_WALLPAPER_LAST_KEY, type WatchDialProvider } from "../../../../provider/index.ts";
 import { useAppConfig, useDialProvider } from "./watch_main_hooks.ts";
@@ -102,7 +103,8 @@ export function WatchFeatureCards({
         title: s.ai_coach_start,
         icon: AppImages.watchAiCoachIco.svg(ICON),
         subTitle: coachSubtitle(coachStatus),
-        onTap: push("/device/aiCoach"),
+        onTap: () =>
+          void WatchAiCoachManager.jumpPage(record).catch((error) => log(`coach entry failed: ${error}`)),
       }),
     card("common_sports", {
       title: s.watch_common_sports,

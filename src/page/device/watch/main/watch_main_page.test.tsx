@@ -18,10 +18,16 @@ import { WatchBatteryModel } from "../../../../base/bluetooth/watch/index.ts";
 import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../../../base/l10n/index.ts";
 import { type OvNavigator, OvPageRoute } from "../../../../base/navigator/index.ts";
-import { AppNavigator, createAppNavigator } from "../../../../base/route/index.ts";
+import { AppNavigator, createAppNavigator, OvRouteApi } from "../../../../base/route/index.ts";
 import { OvProviderUtils } from "../../../../base/utils/index.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../../../../base/utils/permission/index.ts";
 import { S } from "../../../../generated/index.ts";
+import {
+  AiCoachPlanStatus,
+  bindAiCoachHolder,
+  bindAiCoachShell,
+  WatchAiCoachModel,
+} from "../../../../models/watch/aiCoach/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../../../provider/index.ts";
 import { DevicePage } from "../../device_page/index.ts";
@@ -213,6 +219,32 @@ describe("the watch home page's values", () => {
     fireEvent.click(screen.getByText("Update available"));
     await tick(0);
     expect(routes().at(-1)).toEqual(["/device/firmware", { device: record }]);
+  });
+
+  it.each([
+    { plan: "no plan", status: null, route: "/device/watch/aiCoach/userNameConfirm" },
+    { plan: "a running plan", status: AiCoachPlanStatus.running, route: "/device/watch/aiCoach/myDashboard" },
+  ])("the coach card with $plan opens $route for the watch", async ({ status, route }) => {
+    const record = await watch(FULL);
+    await openPage(record);
+    const devices = OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
+    devices.aiCoachUpdate.model = status === null ? null : new WatchAiCoachModel({ status });
+    bindAiCoachHolder(() => devices.aiCoachUpdate);
+    bindAiCoachShell({
+      isTopPage: () => false,
+      pop: async () => {},
+      pushName: (path, args) => OvRouteApi.pushName(path, { arguments: args }),
+      showAiCoachCommonSheet: async () => null,
+    });
+    try {
+      fireEvent.click(screen.getByText("Custom Running Coach"));
+      await tick(0);
+      expect(routes().at(-1)).toEqual([route, record]);
+    } finally {
+      bindAiCoachHolder(null);
+      bindAiCoachShell(null);
+      devices.aiCoachUpdate.model = null;
+    }
   });
 
   it.each([
