@@ -15,6 +15,7 @@ import {
   OvConnectDeviceRecord,
 } from "../../../../base/bluetooth/core/index.ts";
 import { WatchBatteryModel } from "../../../../base/bluetooth/watch/index.ts";
+import { OvWatchHelper } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../../../base/l10n/index.ts";
 import { type OvNavigator, OvPageRoute } from "../../../../base/navigator/index.ts";
@@ -254,6 +255,43 @@ describe("the watch home page's values", () => {
     [500, 0.5, 0.3],
   ])("a scroll of %i of a 286 picture scales it to %f at opacity %f", (offset, scale, opacity) => {
     expect(collapseOf(offset, 286)).toEqual({ scale, opacity });
+  });
+});
+
+describe("the watch home page's invalid pairing key", () => {
+  it.each([
+    { pending: false, opens: true },
+    { pending: true, opens: false },
+  ])("with the account question pending $pending, opens the re-bind: $opens", async ({ pending, opens }) => {
+    const record = await watch(FULL);
+    await openPage(record);
+    await OvStorage.setBool("accountConflictDialogPending", pending);
+    const setSource = vi.spyOn(OvRouteApi, "setSource");
+    const device = new OvBluetoothDevice({
+      realMac: record.realMac,
+      mac: record.realMac,
+      deviceType: QDType.watch,
+    });
+    try {
+      // The re-bind's promise ends when its page closes: the test does not wait for it.
+      void OvWatchHelper.read("OvConnectProxy", (proxy) => {
+        void proxy.k1InvalidJumpToOnceBind?.(device);
+      });
+      await tick(0);
+      const last = routes().at(-1);
+      if (opens) {
+        expect(last).toEqual([
+          "/device/add",
+          { device, isFirstLaunch: false, imageUrl: expect.any(String), source: "4" },
+        ]);
+        expect(setSource).toHaveBeenCalledWith(-1);
+      } else {
+        expect(last?.[0]).toBe("/main");
+        expect(setSource).not.toHaveBeenCalled();
+      }
+    } finally {
+      await OvStorage.setBool("accountConflictDialogPending", false);
+    }
   });
 });
 

@@ -20,6 +20,7 @@ import {
 } from "../../../../base/utils/permission/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
+import { AccountUseSdk } from "../../../me/account/account_adapter/bridge/index.ts";
 import { EarMainPrompts } from "../../ear/main/index.ts";
 import { WatchNotificationManager } from "../notification/index.ts";
 import { WatchMainProvider } from "./watch_main_provider.ts";
@@ -291,6 +292,11 @@ export class WatchMainPageState implements AppLifecycleObserver {
   }
 
   async k1InvalidJumpToOnceBind(device: OvBluetoothDevice): Promise<void> {
+    // The account question comes first: a re-bind under an account about to change would be lost.
+    if (AccountUseSdk.isAccountConflictDialogPending) {
+      log("k1InvalidJumpToOnceBind: the account-conflict dialog is pending");
+      return;
+    }
     if (this.context?.route?.isCurrent === false) await OvRouteApi.popHome();
     OvRouteApi.setSource(-1);
     await OvRouteApi.pushName("/device/add", {
