@@ -33,7 +33,11 @@ import { OvRouteApi } from "../../base/route/index.ts";
 import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../generated/index.ts";
-import { AiCoachAutoUpdate, type AiCoachUpdateProxy } from "../../models/watch/aiCoach/index.ts";
+import {
+  AiCoachAutoUpdate,
+  type AiCoachUpdateProxy,
+  OvAiCoachMsg,
+} from "../../models/watch/aiCoach/index.ts";
 import {
   EarRecordingAccountCache,
   EarRecordingDbModel,
@@ -97,6 +101,8 @@ export class DeviceProvider
     EarHelper.register(this);
     OvWatchHelper.register(this);
     AiCoachAutoUpdate.register(this);
+    // The watch's lesson-completed reports reach the plan through the holder.
+    OvAiCoachMsg.instance.registerAiCoachCourseCompletedCallback(this.aiCoachUpdate);
     const stored = OvStorage.getString(LAST_CONNECT_WATCH_KEY);
     if (stored) {
       this.lastConnectWatchMac = stored;
@@ -380,6 +386,7 @@ export class DeviceProvider
     BluetoothHelper.helper.removeProxy(this);
     EarHelper.remove(this);
     OvWatchHelper.remove(this);
+    OvAiCoachMsg.instance.unRegisterAiCoachCourseCompletedCallback(this.aiCoachUpdate);
     AiCoachAutoUpdate.remove(this);
     this.connectivitySubscription();
     this.finishMotion(null);

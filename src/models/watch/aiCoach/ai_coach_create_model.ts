@@ -3,8 +3,11 @@
 
 import { OvAiCoachApi, type OvCoachUserInfo } from "ov_ai_coach";
 import { OvDouble } from "ov_channel";
+import { OvLog } from "ov_log";
+import { isJsonMap } from "ov_net";
 import type { OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import {
+  decodeJson,
   isNumValue,
   type JsonMap,
   numberOf,
@@ -215,5 +218,17 @@ export class AiCoachCreateModel {
       `trainingSchedule: ${JSON.stringify(this.trainingSchedule)}, isExitLastData: ${this.isExitLastData}, ` +
       `currentCheckTrainingSum: ${this.currentCheckTrainingSum})`
     );
+  }
+}
+
+/** The parameters of a row's `info`; none when absent or unreadable. */
+export function readAiCoachParams(info: string | null): AiCoachCreateModel | null {
+  if (info === null || info.trim() === "" || info === "null") return null;
+  try {
+    const json = decodeJson(info);
+    return isJsonMap(json) ? AiCoachCreateModel.fromJson(json) : null;
+  } catch (error) {
+    OvLog.log(() => `AiCoachAutoUpdate unreadable info: ${error}`, { tag: "AiCoachAutoUpdate" });
+    return null;
   }
 }

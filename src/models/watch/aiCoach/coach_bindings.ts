@@ -1,5 +1,5 @@
-// What the coach engine needs from rooms above it: the cloud calls, the navigator and the coach
-// sheet. The cloud client and start-up bind them; unbound, the engine takes no
+// What the coach engine needs from rooms above it: the cloud calls, the navigator, the coach
+// sheet and the device state's coach holder. The cloud client and start-up bind them; unbound, the engine takes no
 // such step (no prediction, no cloud plan, no page opened).
 
 import type { OvRunPlan } from "ov_ai_coach";
@@ -29,6 +29,12 @@ export interface AiCoachCloud {
   ): Promise<boolean>;
   finishAiTrainingPlan(id: string, updateTime: number | string, userId: string): Promise<boolean>;
   updateIsNeedSyncAiTrainingPlan(id: string, isNeedSync: boolean): Promise<boolean>;
+  terminateAiTrainingPlan(
+    id: string,
+    updateTime: number | string,
+    userId: string,
+    reason: string,
+  ): Promise<boolean>;
   checksum(realMac: string, planId: string): Promise<string | null>;
   checksumAddPlan(
     id: string,
@@ -81,4 +87,28 @@ export function bindAiCoachShell(bound: AiCoachShell | null): void {
 
 export function aiCoachShell(): AiCoachShell {
   return shell;
+}
+
+/**
+ * What the engine's stateless operations read and change of the app's coach holder; the holder
+ * itself builds on those operations, so they know it only by this face.
+ */
+export interface AiCoachHeld {
+  model: WatchAiCoachModel | null;
+  createModel: AiCoachCreateModel | null;
+  findLocalAiCoach(options?: { first?: boolean; tag?: string }): Promise<void>;
+  updateParamsModel(id: string | null, userId: string | null, info: string, params: AiCoachCreateModel): void;
+  resetAiCoachModel(options?: { reset?: boolean }): void;
+}
+
+let rootHolder: () => AiCoachHeld | null = () => null;
+
+/** Binds the read of the device state's holder; it answers null while the app has no root view. */
+export function bindAiCoachHolder(reader: (() => AiCoachHeld | null) | null): void {
+  rootHolder = reader ?? (() => null);
+}
+
+/** The device state's holder while the root view is mounted. */
+export function aiCoachHolder(): AiCoachHeld | null {
+  return rootHolder();
 }

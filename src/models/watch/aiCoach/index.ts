@@ -2,17 +2,18 @@ export {
   AI_COACH_CHANGE_KEY,
   AiCoachAutoUpdate,
   type AiCoachUpdateProxy,
-  aiCoachHolder,
-  bindAiCoachHolder,
 } from "./ai_coach_auto_update.ts";
 export { AiCoachCourseData, type AiCoachLessonTag } from "./ai_coach_course_data.ts";
-export { type AiCoachCreateInit, AiCoachCreateModel } from "./ai_coach_create_model.ts";
+export { type AiCoachCreateInit, AiCoachCreateModel, readAiCoachParams } from "./ai_coach_create_model.ts";
 export { AiCoachDistancePrediction, AiCoachHistoryModel, TrainingList } from "./ai_coach_net_models.ts";
 export { convertEndianToValue, valueConvertEndian } from "./ai_coach_wire.ts";
 export {
   type AiCoachCloud,
+  type AiCoachHeld,
   type AiCoachShell,
+  aiCoachHolder,
   bindAiCoachCloud,
+  bindAiCoachHolder,
   bindAiCoachPrediction,
   bindAiCoachShell,
   readAiCoachPrediction,

@@ -9,8 +9,7 @@ import { OvLoading } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { S } from "../../../generated/index.ts";
 import { SportReportDbModel } from "../fitness/index.ts";
-import { aiCoachHolder } from "./ai_coach_auto_update.ts";
-import { aiCoachCloud, aiCoachShell } from "./coach_bindings.ts";
+import { aiCoachCloud, aiCoachHolder, aiCoachShell } from "./coach_bindings.ts";
 import { AiCoachPlanStatus } from "./watch_ai_coach_model.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "WatchAiCoachManager" });

@@ -11,9 +11,8 @@ import { OvLoading } from "ov_widget";
 import { v1 as uuidV1 } from "uuid";
 import { AccountUser } from "../../../base/account_user/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
-import { aiCoachHolder, readAiCoachParams } from "./ai_coach_auto_update.ts";
-import type { AiCoachCreateModel } from "./ai_coach_create_model.ts";
-import { aiCoachCloud } from "./coach_bindings.ts";
+import { type AiCoachCreateModel, readAiCoachParams } from "./ai_coach_create_model.ts";
+import { aiCoachCloud, aiCoachHolder } from "./coach_bindings.ts";
 import { type AiCoachReply, OvAiCoachMsg } from "./ov_ai_coach_msg.ts";
 import { OvRunPlanExtension } from "./ov_run_plan_json.ts";
 import { WatchAiCoachCalendar } from "./watch_ai_coach_calendar.ts";
@@ -53,7 +52,7 @@ const NO_CHECKSUM = "-999";
 const nowSeconds = () => Math.floor(OvClock.now() / 1000);
 
 /** The watch's answer to one coach request, through the request's receiver. */
-function ask(send: (receiver: (code: number, reply?: AiCoachReply) => void) => Promise<void>) {
+export function askWatch(send: (receiver: (code: number, reply?: AiCoachReply) => void) => Promise<void>) {
   return new Promise<[number, AiCoachReply | undefined]>((resolve) => {
     void send((code, reply) => resolve([code, reply]));
   });
@@ -237,7 +236,7 @@ export const WatchAiCoachPlanner = {
     await WatchAiCoachStore.insertOrUpdate(newRow);
     await aiCoachHolder()?.findLocalAiCoach({ tag: "changePlan2" });
     if (!needCheckScene) return WatchAiCoachPlanner.changeSyncLesson(realMac, newRow, tag, callback);
-    const [code, reply] = await ask((receiver) =>
+    const [code, reply] = await askWatch((receiver) =>
       OvAiCoachMsg.instance.getAiCoachScene(realMac ?? "", receiver),
     );
     log(`change2 getAiCoachScene commandStatus=${code} scene=${reply?.scene ?? null}`);
@@ -260,13 +259,13 @@ export const WatchAiCoachPlanner = {
     callback: AiCoachUpdateCallback,
   ): Promise<void> {
     const mac = realMac ?? "";
-    const [header] = await ask((receiver) => OvAiCoachMsg.instance.sendAiCoachPlan(mac, row, receiver));
+    const [header] = await askWatch((receiver) => OvAiCoachMsg.instance.sendAiCoachPlan(mac, row, receiver));
     if (header !== 0) {
       // A positive answer is no acknowledgement either: the caller's overlay must not wait for ever.
       log(`aiCoach ${tag} changePlan to watch fail`);
       return fail(row, callback, AiCoachUpdateFailStep.sendPlanStep);
     }
-    const [sent] = await ask((receiver) => OvAiCoachMsg.instance.sendAiCoachLessons(mac, row, receiver));
+    const [sent] = await askWatch((receiver) => OvAiCoachMsg.instance.sendAiCoachLessons(mac, row, receiver));
     if (sent !== 0) {
       // Busy (-2) and no lessons (-3) end the step as a time-out does.
       log(`aiCoach ${tag} changePlan to watch fail outTime`);
@@ -307,7 +306,7 @@ export const WatchAiCoachPlanner = {
       return;
     }
     const mac = realMac ?? "";
-    const [configCode, config] = await ask((receiver) =>
+    const [configCode, config] = await askWatch((receiver) =>
       OvAiCoachMsg.instance.sendAiCoachConfig(mac, receiver),
     );
     if (configCode !== 0) return callback(false, AiCoachUpdateFailStep.sendConfig);
@@ -340,7 +339,7 @@ export const WatchAiCoachPlanner = {
     if (staminaLevel !== 0) params.staminaLevel = staminaLevel;
     const lessons = row.plan?.lessons ?? [];
     params.currentWeek = WatchAiCoachCalendar.getCurrentWeek(lessons, params.frequency ?? 0);
-    const [checksumCode, checksum] = await ask((receiver) =>
+    const [checksumCode, checksum] = await askWatch((receiver) =>
       OvAiCoachMsg.instance.sendAiCoachTrainingChecksum(mac, receiver),
     );
     // Only 0 is an answer; any other code leaves the plan as it is.

@@ -210,18 +210,17 @@ export class WatchMainProvider extends OvSportSortProxy(
   }
 
   /**
-   * The coach plan the phone knows against the watch's. Without a plan the plan is loaded and
-   * checked at the next sync.
+   * The coach plan the phone knows against the watch's: a plan is loaded when none is held, then
+   * the watch's plan is stopped, resent or asked for its lesson reports. Never throws: the sync goes
+   * on whatever the coach step meets.
    */
-  async checkAiCoach(_record: OvConnectDeviceRecord): Promise<void> {
+  async checkAiCoach(record: OvConnectDeviceRecord): Promise<void> {
     const coach = holder("deviceProvider", () => new DeviceProvider()).aiCoachUpdate;
-    const plan = coach.model;
-    if (plan === null) {
-      await coach.findLocalAiCoach({ first: true, tag: "main" });
-      return;
+    try {
+      await coach.checkWatchAfterConnect(record.realMac ?? this.realMac);
+    } catch (error) {
+      log(`checkAiCoach failed: ${error}`);
     }
-    if (plan.status !== 1 && plan.terminateResons !== -1) return;
-    log(`checkAiCoach plan ${plan.id} waits for the watch's plan id`);
   }
 
   override onSportSortChanged(rows: readonly object[]): void {
