@@ -63,8 +63,9 @@
 //                       goals the watch last took, and every such command in order ({ kind, payload
 //                       hex }); `clear` forgets the commands
 //   "ble.watchCoach"    { realMac, completeLesson?: { interval, lessonIndex?, lessonTime? }, scene?,
-//                       fitness?: { vo2Max?, staminaLevel? }, checksum?, shortReply?: [cmd] }: the
-//                       coach's scene, fitness values and checksum text the watch answers with;
+//                       fitness?: { vo2Max?, staminaLevel? }, checksum?, planId?, shortReply?: [cmd] }:
+//                       the coach's scene, fitness values, checksum text and plan id (empty for
+//                       none) the watch answers with;
 //                       `completeLesson` marks a lesson done and has the watch report its lessons
 //                       done on its own; the replies to the `shortReply` commands come one byte
 //                       long (an empty list puts them right). Answers the watch's coach state
@@ -426,6 +427,10 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
     if (args.checksum !== undefined) {
       if (typeof args.checksum !== "string") throw new TypeError("checksum must be a text");
       coach.checksum = args.checksum;
+    }
+    if (args.planId !== undefined) {
+      if (typeof args.planId !== "string") throw new TypeError("planId must be a text");
+      coach.planId = args.planId;
     }
     if (args.shortReply !== undefined) {
       if (!Array.isArray(args.shortReply)) throw new TypeError("shortReply must be a list of commands");
