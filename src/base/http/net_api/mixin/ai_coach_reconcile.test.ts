@@ -58,6 +58,7 @@ const lesson = (interval: number, over: LessonOver = {}) => ({
   interval,
   type: 0,
   lessonTagTime: START,
+  updateTime: START,
   steadyLesson: steady,
   finish: false,
   delayType: null,
@@ -359,5 +360,169 @@ describe("completing a plan through a report", () => {
     await run(holder.callback(new AiCoachCourseData(ID, bed.mac, [])));
     expect(requests()).toEqual(cloudGot);
     if (cloudGot.length > 0) expect(infoOf(`${PLAN}/change`).isExitLastData).toBe(true);
+  });
+});
+
+/** The held plan of five lessons as the watch takes it: the header, then each lesson. */
+const SEND = [PLAN_CMD, ...Array(5).fill(LESSON_CMD)];
+const planReachedWatch = () => hasLine("send sendAiCoachLessons success");
+const clearWatchJournal = () => bed.control("ble.watchCoachJournal", { clear: true });
+
+describe("a report naming another plan than the held one", () => {
+  it.each<[string, string, string, string[], number[]]>([
+    ["another plan on the watch: stopped, then the held plan sent", OTHER, ID, [OTHER], SEND],
+    ["the phone's plan has no id: the watch's plan is only stopped", OTHER, "", [OTHER], []],
+    ["the watch holds no plan: the held plan is sent", "", ID, [], SEND],
+  ])("%s", async (_, watchId, heldId, stops, sent) => {
+    await holding(cloudPlan(LESSONS(), { id: heldId }));
+    await bed.control("ble.watchCoach", { planId: watchId, completeLesson: { interval: 18 } });
+    await until(
+      () =>
+        planReachedWatch() ||
+        hasLine("AiCoachAutoUpdate aiCoach => service is null stop watch plan commandStatus=0"),
+    );
+    expect(await stopsFor()).toEqual(stops);
+    expect((await cmds()).filter((cmd) => cmd !== STOP_CMD && cmd !== CHECKSUM_CMD)).toEqual(sent);
+    // The report of the other plan marks nothing.
+    expect(requests().filter((path) => path === `${PLAN}/change`).length).toBe(sent.length > 0 ? 1 : 0);
+    expect(doneOf(holder.plan)[2]).toEqual([false, null]);
+  });
+});
+
+describe("bringing the watch in line with the held plan", () => {
+  it.each<[string, Record<string, unknown>, string, () => Promise<unknown>, number[], boolean]>([
+    [
+      "parameters with a checksum: sent without asking the watch",
+      { currentCheckTrainingSum: "77" },
+      "",
+      async () => {},
+      SEND,
+      false,
+    ],
+    ["the watch holds no checksum: sent", {}, "", async () => {}, [CHECKSUM_CMD, ...SEND], false],
+    [
+      "another checksum, the re-plan fails: the held plan is sent",
+      {},
+      "41",
+      () =>
+        session.host.host.runControl("aiCoach.script", {
+          fail: { method: "generate", code: "E_PLAN", message: "no plan" },
+        }),
+      [CHECKSUM_CMD, 0x90c0, CHECKSUM_CMD, ...SEND],
+      true,
+    ],
+  ])("%s", async (_, info, checksum, arrange, sent, asksCloud) => {
+    await holding(cloudPlan(LESSONS(), { info }));
+    await bed.control("ble.watchCoach", { checksum });
+    await arrange();
+    await run(holder.netToWatch(bed.mac));
+    await until(planReachedWatch);
+    expect(await cmds()).toEqual(sent);
+    expect(requests().includes(`${PLAN}/checksum`)).toBe(asksCloud);
+  });
+
+  it("another checksum re-plans with the watch's values and sends the new plan without a scene query", async () => {
+    await holding(cloudPlan(LESSONS()));
+    await bed.control("ble.watchCoach", { checksum: "41" });
+    await run(holder.netToWatch(bed.mac));
+    await until(() => hasLine("changePlan to watch success"));
+    const sent = await cmds();
+    expect(sent.slice(0, 4)).toEqual([CHECKSUM_CMD, 0x90c0, CHECKSUM_CMD, PLAN_CMD]);
+    expect(sent).not.toContain(0x90d8);
+    expect(requests().slice(0, 3)).toEqual([`${PLAN}/checksum`, `${PLAN}/change`, `${PLAN}/checksumAdd`]);
+    // The lessons done stay done in the new plan.
+    expect(doneOf(holder.plan).slice(0, 2)).toEqual([
+      [true, 0],
+      [true, 0],
+    ]);
+  });
+});
+
+describe("the coach step after a watch connects", () => {
+  const sentOnce = [PLAN_ID_CMD, CHECKSUM_CMD, ...SEND];
+  it.each<[string, string, () => void, number[], () => boolean]>([
+    [
+      "the same plan, waiting for a send: its reports, then the plan",
+      ID,
+      () => {
+        if (holder.model) holder.model = holder.model.copyWith({ isNeedSync: true });
+      },
+      [PLAN_ID_CMD, COMPLETED_CMD, CHECKSUM_CMD, ...SEND],
+      planReachedWatch,
+    ],
+    [
+      "the same plan last on another watch: its reports, then the plan",
+      ID,
+      () => {
+        if (holder.model) holder.model = holder.model.copyWith({ realMac: "AA:BB:CC:DD:EE:FF" });
+      },
+      [PLAN_ID_CMD, COMPLETED_CMD, CHECKSUM_CMD, ...SEND],
+      planReachedWatch,
+    ],
+    ["the same plan in step: its reports only", ID, () => {}, [PLAN_ID_CMD, COMPLETED_CMD], () => true],
+    ["no plan on the watch: the plan at once", "", () => {}, sentOnce, planReachedWatch],
+    [
+      "another plan on the watch: stopped, then the plan",
+      OTHER,
+      () => {},
+      [PLAN_ID_CMD, STOP_CMD, CHECKSUM_CMD, ...SEND],
+      planReachedWatch,
+    ],
+  ])("%s", async (_, watchId, arrange, sent, done) => {
+    await holding(cloudPlan(LESSONS()));
+    arrange();
+    await bed.control("ble.watchCoach", { planId: watchId });
+    await clearWatchJournal();
+    await run(holder.checkWatchAfterConnect(bed.mac));
+    await until(done);
+    expect(await cmds()).toEqual(sent);
+    const [, query] = await watchTook();
+    if (sent[1] === COMPLETED_CMD) expect(query?.hex).toBe("00");
+    if (sent[1] === STOP_CMD) expect(await stopsFor()).toEqual([OTHER]);
+  });
+
+  it("with no plan held only loads it, tagged for the watch home", async () => {
+    await control("aiCoach", { userId: USER, plan: cloudPlan(LESSONS()) });
+    await run(holder.checkWatchAfterConnect(bed.mac));
+    expect([requests(), await cmds()]).toEqual([[PLAN], []]);
+    expect(hasLine("AiCoachAutoUpdate aiCoach =>tag:main getAiTrainingPlan start true")).toBe(true);
+    expect(holder.model?.id).toBe(ID);
+  });
+
+  it("a plan-id query the watch leaves unanswered ends the step with the address and the code", async () => {
+    await holding(cloudPlan(LESSONS()));
+    await bed.control("ble.watchFault", { cmd: PLAN_ID_CMD, fault: { kind: "silence" } });
+    await run(holder.checkWatchAfterConnect(bed.mac));
+    expect(await cmds()).toEqual([PLAN_ID_CMD]);
+    expect(hasLine(`WatchMainPage aiCoach => watch get planId fail realMac:${bed.mac} command:-1`)).toBe(
+      true,
+    );
+  });
+});
+
+describe("ending a plan", () => {
+  it("the cloud refuses: reported false, the watch and the phone keep the plan", async () => {
+    await holding(cloudPlan(LESSONS()));
+    session.cloud.faults.set(`${PLAN}/updateStatus`, [{ kind: "status", status: 503 }]);
+    const told: boolean[] = [];
+    await run(AiCoachAutoUpdate.stopPlan(ID, "2", bed.mac, (ok) => void told.push(ok)));
+    expect(told).toEqual([false]);
+    expect([await cmds(), (await storedRow())?.id, holder.model?.status]).toEqual([[], ID, 1]);
+  });
+
+  it("the cloud takes it: ended there, stopped on the watch, the row gone and the holder terminated", async () => {
+    await holding(cloudPlan(LESSONS()));
+    const told: boolean[] = [];
+    await run(AiCoachAutoUpdate.stopPlan(ID, "2", bed.mac, (ok) => void told.push(ok)));
+    expect(told).toEqual([true]);
+    expect(bodyOf(`${PLAN}/updateStatus`)).toMatchObject({
+      id: ID,
+      userId: USER,
+      status: 3,
+      terminateResons: "2",
+    });
+    await until(async () => (await stopsFor()).length > 0 && (await storedRow()) === null);
+    expect(await stopsFor()).toEqual([ID]);
+    expect(holder.model?.status).toBe(3);
   });
 });
