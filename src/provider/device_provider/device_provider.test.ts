@@ -354,6 +354,26 @@ describe("the phone's connectivity", () => {
 });
 
 describe("the coach state", () => {
+  it("hears the watch's lesson reports through its holder until it is disposed", async () => {
+    const t = await bed([[WA, "watch", "connected"]]);
+    const { OvAiCoachMsg } = await import("../../models/watch/aiCoach/index.ts");
+    const { coachReports } = await import("../../../host/devices/watch_coach.ts");
+    const heard: string[] = [];
+    vi.spyOn(t.devices.aiCoachUpdate, "callback").mockImplementation(async (data) => {
+      heard.push(`${data.uuid} ${data.deviceMac} ${data.lessonTags.length}`);
+    });
+    // A one-frame report as the watch sends it, with room for the check bytes the link strips.
+    const report = (id: string) => {
+      const [body] = coachReports(id, [{ lessonTime: 1, lessonIndex: 1, interval: 5 }]);
+      OvAiCoachMsg.instance.aiCoachReceived(WA, 0xa0c1, 1, 1, Uint8Array.from([...body, 0, 0, 0, 0]));
+    };
+    report("a".repeat(32));
+    expect(heard).toEqual([`${"a".repeat(32)} ${WA} 1`]);
+    t.devices.dispose();
+    report("b".repeat(32));
+    expect(heard).toHaveLength(1);
+  });
+
   it("is made once with the holder, whose row status it reports and whose changes it passes on", async () => {
     const t = await bed([[WA, "watch", "connected"]]);
     expect(t.lines.filter((line) => line.includes("AiCoachAutoUpdate()"))).toEqual([
