@@ -1,4 +1,5 @@
 import { OvDb } from "ov_db";
+import { jsonEncode } from "ov_net";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -205,5 +206,93 @@ describe("re-planning a running plan", () => {
     }
     // No plan went to the watch either way.
     expect((await watchTook()).filter((cmd) => cmd !== 0x90d8)).toEqual([]);
+  });
+});
+
+const bound = { lower: 1, upper: 2 };
+/** A row whose plan holds two steady lessons, as the watch can take them. */
+const rowWithLessons = () =>
+  row().copyWith({
+    // The stored text as the app writes it: reals stay reals.
+    info: jsonEncode(params().toJson()),
+    lessons: JSON.stringify({
+      trainingInfo: "{}",
+      lessons: [0, 2].map((interval) => ({
+        interval,
+        type: 0,
+        lessonTagTime: START,
+        updateTime: START,
+        finish: false,
+        steadyLesson: {
+          seconds: 1200,
+          warmUpSeconds: 300,
+          coolDownSeconds: 240,
+          speedBound: bound,
+          hrBound: bound,
+          rpeBound: bound,
+          warmUpCoolDownSpeedBound: bound,
+          warmUpCoolDownHRBound: bound,
+          warmUpCoolDownRPEBound: bound,
+        },
+      })),
+    }),
+  });
+
+describe("sending a stored plan to the watch", () => {
+  it.each<[string, number | null, boolean, AiCoachUpdateFailStep, number[]]>([
+    ["both parts taken", null, true, AiCoachUpdateFailStep.sendFinish, [0x909b, 0x90bf, 0x90bf]],
+    ["the header unanswered", 0x909b, false, AiCoachUpdateFailStep.sendPlanStep, [0x909b]],
+    ["a lesson unanswered", 0x90bf, false, AiCoachUpdateFailStep.sendLessStep, [0x909b, 0x90bf, 0x90bf]],
+  ])("%s", async (_, silent, ok, step, took) => {
+    if (silent !== null) await bed.control("ble.watchFault", { cmd: silent, fault: { kind: "silence" } });
+    const reports = await replan((callback) =>
+      WatchAiCoachManager.changeSyncLesson(bed.mac, rowWithLessons(), "test", callback),
+    );
+    expect(reports).toEqual([[ok, step, false]]);
+    expect(await watchTook()).toEqual(took);
+    // Only a whole send clears the mark, on the cloud and in the table.
+    expect(session.cloud.journal.last({ path: `${PLAN}/change` })?.body).toEqual({
+      id: ID,
+      isNeedSync: !ok,
+      userId: USER,
+    });
+    expect((await OvDb.findModels(WatchAiCoachModel, {}))[0]?.isNeedSync).toBe(!ok);
+  });
+});
+
+describe("re-planning after a settings change", () => {
+  it("takes the new length and the watch's values, uploads the plan and sends it", async () => {
+    await OvDb.insertOrUpdateModel(rowWithLessons());
+    await bed.control("ble.watchCoach", { fitness: { vo2Max: 51, staminaLevel: 70 } });
+    const reports = await replan((callback) =>
+      WatchAiCoachManager.userInfoChangePlan(callback, 6, bed.mac, null, null),
+    );
+    expect(reports).toEqual([[true, AiCoachUpdateFailStep.sendFinish, false]]);
+    expect((await watchTook()).slice(0, 2)).toEqual([0x90c0, 0x90c2]);
+    const info = session.cloud.journal
+      .entries({})
+      .map((entry) => (entry.body ?? {}) as { info?: Record<string, unknown> })
+      .find((body) => body.info !== undefined)?.info;
+    expect(info).toMatchObject({ length: 6, vo2Max: 51, staminaLevel: 70 });
+  });
+
+  it.each<[string, () => Promise<unknown>, AiCoachUpdateFailStep]>([
+    ["no stored plan", async () => {}, AiCoachUpdateFailStep.netStep],
+    [
+      "the watch gives no fitness values",
+      async () => {
+        await OvDb.insertOrUpdateModel(rowWithLessons());
+        await bed.control("ble.watchFault", { cmd: 0x90c0, fault: { kind: "silence" } });
+      },
+      AiCoachUpdateFailStep.sendConfig,
+    ],
+  ])("%s: reported, nothing uploaded", async (_, arrange, step) => {
+    await OvDb.deleteTable(WatchAiCoachModel as never);
+    await arrange();
+    const reports = await replan((callback) =>
+      WatchAiCoachManager.userInfoChangePlan(callback, 6, bed.mac, null, null),
+    );
+    expect(reports.map(([ok, at]) => [ok, at])).toEqual([[false, step]]);
+    expect(requests()).toEqual([]);
   });
 });
