@@ -1,7 +1,8 @@
 // The watch's lesson reports in the running app: with a watch bound and connected and its home page
 // showing, the watch reports lessons done on it on its own. Up to 10 lessons fit one report, which
 // asks nothing of the phone; with 11 the first report asks for more, the app acknowledges it
-// (0x90C1 A5) and the watch sends the rest. Time moves only when the test moves it.
+// (0x90C1 A5) and the watch sends the rest. After a reconnect, the watch home's coach step sends the
+// user's running plan to a watch that holds none. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
 import {
