@@ -51,4 +51,5 @@ bindPageRooms({
   feedback: () => import("./support/feedback/index.ts"),
   support: () => import("./support/index.ts"),
   helpArticles: () => import("./support/help_article/index.ts"),
+  settingAbout: () => import("./setting/about/index.ts"),
 });

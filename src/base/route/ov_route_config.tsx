@@ -76,6 +76,7 @@ const securityPages = pageRoom("security");
 const feedbackPages = pageRoom("feedback");
 const supportPages = pageRoom("support");
 const helpArticlePages = pageRoom("helpArticles");
+const settingAboutPages = pageRoom("settingAbout");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -623,8 +624,14 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/settings/unit",
     lazyPage("UnitSettingPage", () => preferenceSettingsPages().then((room) => room.UnitSettingPage)),
   ],
-  ["/setting/about", pending("AboutSettingPage")],
-  ["/setting/about/openSourceLicenses", pending("OpenSourceLicensesPage")],
+  [
+    "/setting/about",
+    lazyPage("AboutSettingPage", () => settingAboutPages().then((room) => room.AboutSettingPage)),
+  ],
+  [
+    "/setting/about/openSourceLicenses",
+    lazyPage("OpenSourceLicensesPage", () => settingAboutPages().then((room) => room.OpenSourceLicensesPage)),
+  ],
   ["/setting/about/withdrawConsent", pending("WithdrawConsentPage")],
   ["/support", lazyPage("SupportPage", () => supportPages().then((room) => room.SupportPage))],
   [
