@@ -76,4 +76,55 @@ describe("the about page", () => {
       await page.locator('[data-route="/web"]').waitFor();
     },
   );
+
+  it("in China signed in: all legal rows, the filing line, and the withdrawal down to a first launch", async () => {
+    const session = await openPastOnboarding("light");
+    const { page } = session;
+    await control("net.setRegion", { isChina: true });
+    await carryOverSignedInUser(session, { uuid: "withdraw-user-1", email: "withdraw.user@example.test" });
+    const about = await openAbout(page);
+    expect(await rows(about)).toEqual([
+      "userAgreement:top",
+      "privacyPolicy:center",
+      "privacyPolicySummary:center",
+      "termsOfService:center",
+      "openSourceLicenses:center",
+      "personalInformationCollected:center",
+      "thirdPartyDataSharing:bottom",
+      "withdrawConsent",
+      "joinImprove",
+    ]);
+    await about.getByText("Permission Management").waitFor();
+    await expect
+      .poll(() => about.locator('[data-about="version"]').innerText())
+      .toBe("V 3.4.2\n粤ICP备2024086317号-3A\nCopyright © Ovalith. All rights reserved.");
+
+    await about.getByText("Withdraw Consent to Privacy Policy").click();
+    const withdraw = page.locator('[data-page="WithdrawConsentPage"]');
+    const toggle = withdraw.getByRole("switch");
+    await toggle.click();
+    const sheet = page.getByRole("dialog");
+    await sheet
+      .getByText(
+        "Enabling this will exit the app and clear local data. Please proceed with caution. Are you sure you want to enable it?",
+      )
+      .waitFor();
+    await sheet.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    expect(((await control("phone.exits")) as { exits: number[] }).exits).toEqual([]);
+
+    await toggle.click();
+    await sheet.getByRole("button", { name: "Confirm" }).click();
+    await expect
+      .poll(async () => ((await control("phone.exits")) as { exits: number[] }).exits, { timeout: 15_000 })
+      .toEqual([0]);
+    const { calls } = (await control("ear.calls")) as { calls: { method: string }[] };
+    expect(calls.map((call) => call.method)).toContain("withdrawConsent");
+    expect(session.stack.cloud.journal.entries({ path: "/auth/logout" }).length).toBeGreaterThan(0);
+
+    // The phone starts the app again on what the wipe left.
+    await page.reload();
+    await page.locator('[data-page="LaunchPage"]').waitFor({ timeout: 15_000 });
+  });
 });

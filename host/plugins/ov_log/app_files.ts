@@ -18,7 +18,7 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
-import { dirname, isAbsolute, resolve, sep } from "node:path";
+import { dirname, isAbsolute, join, resolve, sep } from "node:path";
 import { PlatformException } from "ov_channel";
 import type { PhoneFiles } from "../../phone_files.ts";
 
@@ -115,6 +115,14 @@ export class AppFiles {
     if ([this.supportPath, this.documentsPath, this.temporaryPath].includes(full))
       throw new PlatformException("file-error", `the app's own folder is not removed: ${path}`);
     rmSync(full, { recursive: true, force: true });
+  }
+
+  /** Removes all one of the app's own folders holds; any other path is refused. */
+  emptyAppFolder(path: string): void {
+    const full = this.resolve(path);
+    if (![this.supportPath, this.documentsPath, this.temporaryPath].includes(full))
+      throw new PlatformException("file-error", `not one of the app's folders: ${path}`);
+    for (const entry of readdirSync(full)) rmSync(join(full, entry), { recursive: true, force: true });
   }
 
   /** Up to `length` bytes from `offset`; fewer at the end of the file, none past it. */

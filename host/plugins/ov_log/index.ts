@@ -32,6 +32,7 @@ export function installOvLog(host: Host): void {
     appendFile: (path, bytes) => files.appendFile(path, bytes),
     deleteFile: (path) => files.deleteFile(path),
     deleteDirectory: (path) => files.deleteDirectory(path),
+    emptyAppFolder: (path) => files.emptyAppFolder(path),
     readFile: (path) => files.readFile(path),
     moveFile: (from, to) => files.moveFile(from, to),
     readFileRange: (path, offset, length) => files.readRange(path, Number(offset), Number(length)),

@@ -9,7 +9,7 @@ import { OvSecureStoreNativeApi } from "ov_secret";
 import type { Host } from "../../host.ts";
 import { SecureStore } from "./secure_store.ts";
 
-type Method = "write" | "read" | "delete";
+type Method = "write" | "read" | "delete" | "deleteAll";
 
 interface Call {
   method: Method;
@@ -25,7 +25,7 @@ interface ScriptedFailure {
   left: number;
 }
 
-const METHODS: readonly string[] = ["write", "read", "delete"];
+const METHODS: readonly string[] = ["write", "read", "delete", "deleteAll"];
 
 export function installOvSecret(host: Host): void {
   const store = new SecureStore(join(host.dataDir, "ov_secret"));
@@ -52,6 +52,10 @@ export function installOvSecret(host: Host): void {
     delete: (key, accessibility) => {
       enter("delete", key, accessibility);
       store.delete(key);
+    },
+    deleteAll: () => {
+      enter("deleteAll", "", null);
+      store.clear();
     },
   });
 

@@ -59,6 +59,10 @@ export class SecureStore {
     this.entries = entries;
   }
 
+  clear(): void {
+    this.persist({});
+  }
+
   write(name: string, value: string): void {
     const nonce = randomBytes(NONCE);
     const cipher = createCipheriv("aes-256-gcm", this.key, nonce).setAAD(Buffer.from(name, "utf8"));

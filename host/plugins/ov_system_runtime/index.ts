@@ -3,6 +3,7 @@
 // and people inject through the test controls, e.g. under `npm start`:
 //   curl -d '{"packageName":"com.chat","title":"Ann","content":"Hi","isSupportReply":true}' \
 //     http://127.0.0.1:8470/__host/control/phone.notify
+// "phone.exits" answers the exit codes the app ended its process with.
 
 import { channelValueToJson, PlatformException } from "ov_channel";
 import {
@@ -70,6 +71,9 @@ export function installOvSystemRuntime(host: Host): void {
     requestRebind: () => {
       phone.rebindRequests++;
     },
+    exitApp: (code) => {
+      phone.exits.push(Number(code));
+    },
     checkReadNoticePermission: () => phone.settings.noticePermission,
     requestReadNoticePermission: () => {
       if (phone.settings.grantsNoticePermission) setPermission(true);
@@ -109,6 +113,7 @@ export function installOvSystemRuntime(host: Host): void {
   });
 
   host.control("phone.state", () => phone.toJson());
+  host.control("phone.exits", () => ({ exits: [...phone.exits] }));
 
   /** Settings; a change the phone would announce (DND, music, zone, notification access) is sent. */
   host.control("phone.set", async (args) => {

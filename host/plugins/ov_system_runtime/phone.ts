@@ -66,6 +66,8 @@ export class SimulatedPhone {
   calendarEmpty = false;
   componentEnabled = true;
   rebindRequests = 0;
+  /** The exit codes the app ended its process with, oldest first. */
+  readonly exits: number[] = [];
   smsReceiverRegistered = false;
   phoneStateRegistered = false;
   readonly musicCommands: Array<{ command: number | bigint; value: number | bigint }> = [];

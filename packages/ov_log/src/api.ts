@@ -75,6 +75,8 @@ export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   deleteFile: { args: [t.string], result: t.void },
   /** Removes the folder with its contents; a missing folder is no error, an app root is refused. */
   deleteDirectory: { args: [t.string], result: t.void },
+  /** Removes everything inside one of the app's own folders and keeps the folder. */
+  emptyAppFolder: { args: [t.string], result: t.void },
   readFile: { args: [t.string], result: t.bytes },
   /** Puts the file at the second path, replacing a file there. */
   moveFile: { args: [t.string, t.string], result: t.void },

@@ -13,4 +13,6 @@ export const OvSecureStoreNativeApi = defineApi("ov_secret", "OvSecureStoreNativ
   read: { args: [t.string, t.string.orNull], result: t.string.orNull },
   /** key, accessibility class */
   delete: { args: [t.string, t.string.orNull], result: t.void },
+  /** every key of the app's store */
+  deleteAll: { args: [], result: t.void },
 });

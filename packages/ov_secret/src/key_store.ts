@@ -57,6 +57,12 @@ export class OvKeyStore {
     await this.trySave(key, value);
   }
 
+  /** Empties the store; the install keys of this run are forgotten with it. */
+  async clear(): Promise<void> {
+    this.unsaved.clear();
+    await this.store.deleteAll();
+  }
+
   /** Whether the value reached the store. */
   private async trySave(key: string, value: string): Promise<boolean> {
     try {

@@ -84,6 +84,11 @@ export class OvSecret {
   }
 
   /** Completes when the write attempt is over; never fails. */
+  /** Empties the secure key store: every value the app kept in it, the install keys included. */
+  static clearKeyStore(): Promise<void> {
+    return platform().clearKeyStore();
+  }
+
   static saveValueToKeyStore(key: string, value: string | null): Promise<void> {
     return platform().saveValueToKeyStore(key, value);
   }

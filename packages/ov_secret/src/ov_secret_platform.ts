@@ -46,6 +46,7 @@ export abstract class OvSecretPlatform {
   abstract create128BitKey(key: string): Uint8Array;
   /** No value removes the entry. */
   abstract saveValueToKeyStore(key: string, value: string | null): Promise<void>;
+  abstract clearKeyStore(): Promise<void>;
   abstract getValueFromKeyStore(key: string, defaultKey?: string): Promise<string | undefined>;
   abstract getOVAesKey(storeKey?: string): Promise<string>;
 }
@@ -140,6 +141,10 @@ export class MethodChannelOvSecret extends OvSecretPlatform {
 
   saveValueToKeyStore(key: string, value: string | null): Promise<void> {
     return this.keyStore.save(key, value);
+  }
+
+  clearKeyStore(): Promise<void> {
+    return this.keyStore.clear();
   }
 
   getValueFromKeyStore(key: string, defaultKey?: string): Promise<string | undefined> {

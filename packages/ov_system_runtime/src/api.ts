@@ -20,6 +20,7 @@ export const OvSystemRuntimeNativeApi = defineApi(
     is24Hour: { args: [], result: t.bool },
     setComponentSetting: { args: [t.bool], result: t.void },
     requestRebind: { args: [], result: t.void },
+    exitApp: { args: [t.int], result: t.void },
     checkReadNoticePermission: { args: [], result: t.bool },
     requestReadNoticePermission: { args: [], result: t.bool },
     getLastMusicInfo: { args: [], result: t.void },

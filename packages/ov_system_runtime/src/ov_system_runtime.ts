@@ -38,6 +38,11 @@ export class OvSystemRuntime {
     return platform().requestRebind();
   }
 
+  /** Ends the app's process with the exit code; nothing of the app runs after it. */
+  static exitApp(code: number): Promise<void> {
+    return platform().exitApp(code);
+  }
+
   static checkReadNoticePermission(): Promise<boolean> {
     return platform().checkReadNoticePermission();
   }

@@ -36,6 +36,7 @@ export abstract class OvSystemRuntimePlatform {
   abstract is24Hour(): Promise<boolean>;
   abstract setComponentSetting(enabled: boolean): Promise<void>;
   abstract requestRebind(): Promise<void>;
+  abstract exitApp(code: number): Promise<void>;
   abstract checkReadNoticePermission(): Promise<boolean>;
   abstract requestReadNoticePermission(): Promise<boolean>;
   abstract getLastMusicInfo(): Promise<void>;
@@ -89,6 +90,10 @@ export class MethodChannelOvSystemRuntime extends OvSystemRuntimePlatform {
 
   requestRebind(): Promise<void> {
     return this.api.requestRebind();
+  }
+
+  exitApp(code: number): Promise<void> {
+    return this.api.exitApp(code);
   }
 
   checkReadNoticePermission(): Promise<boolean> {

@@ -632,7 +632,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/setting/about/openSourceLicenses",
     lazyPage("OpenSourceLicensesPage", () => settingAboutPages().then((room) => room.OpenSourceLicensesPage)),
   ],
-  ["/setting/about/withdrawConsent", pending("WithdrawConsentPage")],
+  [
+    "/setting/about/withdrawConsent",
+    lazyPage("WithdrawConsentPage", () => settingAboutPages().then((room) => room.WithdrawConsentPage)),
+  ],
   ["/support", lazyPage("SupportPage", () => supportPages().then((room) => room.SupportPage))],
   [
     "/support/devices",

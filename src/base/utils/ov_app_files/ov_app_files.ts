@@ -29,6 +29,17 @@ export const OvAppFolders = {
     return stat.exists && !stat.isFile;
   },
 
+  /** Removes all the app's documents, support and cache folders hold; the folders stay. */
+  async emptyAll(): Promise<void> {
+    const api = files();
+    const roots = await Promise.all([
+      api.applicationDocumentsPath(),
+      api.applicationSupportPath(),
+      api.applicationTemporaryPath(),
+    ]);
+    for (const root of roots) await api.emptyAppFolder(root);
+  },
+
   /** Creates the folder with its parents; an existing one is left as it is. */
   createDirectory(path: string): Promise<void> {
     return files().createDirectory(path);
