@@ -52,4 +52,5 @@ bindPageRooms({
   support: () => import("./support/index.ts"),
   helpArticles: () => import("./support/help_article/index.ts"),
   settingAbout: () => import("./setting/about/index.ts"),
+  localSettings: () => import("./setting/local/index.ts"),
 });

@@ -59,7 +59,7 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
 
   dcInitialized = false;
   dcInitFuture: Promise<void> | null = null;
-  /** Read by the app wrapper; none means the phone's locale. Nothing here sets it. */
+  /** Read by the app wrapper; none means the phone's locale. Never stored: a restart drops it. */
   locale: OvLocale | null = null;
   themeMode: ThemeMode;
   hour24: boolean | null = null;
@@ -210,6 +210,12 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
   finishFirstLaunch(): void {
     AppConfigProvider.appFirstLaunch = false;
     this.notifyListenersToEngine();
+  }
+
+  /** The app's display language for this run. */
+  setLocale(locale: OvLocale): void {
+    this.locale = locale;
+    this.notifyListeners();
   }
 
   setJoinImprove(join: boolean): void {

@@ -77,6 +77,7 @@ const feedbackPages = pageRoom("feedback");
 const supportPages = pageRoom("support");
 const helpArticlePages = pageRoom("helpArticles");
 const settingAboutPages = pageRoom("settingAbout");
+const localSettingsPage = pageRoom("localSettings");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -605,7 +606,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/settings/newsreportdetail", pending("NewsReportDetailPage")],
   ["/settings/newsReportUsed", pending("NewsReportUsedPage")],
   ["/settings/newsreportexperience", pending("NewsReportExperiencePage")],
-  ["/settings/local", pending("LocalSettingsPage")],
+  [
+    "/settings/local",
+    lazyPage("LocalSettingsPage", () => localSettingsPage().then((room) => room.LocalSettingsPage)),
+  ],
   [
     "/settings/defaultModule",
     lazyPage("DefaultModuleSettingPage", () =>

@@ -1,0 +1,1 @@
+export { LocalSettingsPage } from "./local_settings_page.tsx";
