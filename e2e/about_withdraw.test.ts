@@ -123,6 +123,7 @@ describe("the about page", () => {
     expect(calls.map((call) => call.method)).toContain("withdrawConsent");
     expect(session.stack.cloud.journal.entries({ path: "/auth/logout" }).length).toBeGreaterThan(0);
 
+    expect(await control("secret.names")).toEqual([]);
     // The phone starts the app again on what the wipe left.
     await page.reload();
     await page.locator('[data-page="LaunchPage"]').waitFor({ timeout: 15_000 });

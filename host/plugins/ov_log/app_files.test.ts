@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -39,6 +39,27 @@ describe("the app's folders", () => {
     files.appendFile(join(files.temporaryPath, "a"), new Uint8Array([1]));
     expect(act).toThrow("path outside the app's folder");
     expect(files.fileExists(join(files.temporaryPath, "a"))).toBe(true);
+  });
+});
+
+describe("emptying the app's folders", () => {
+  it("removes every file and folder inside each of the app's folders and keeps the folders", () => {
+    for (const folder of [files.documentsPath, files.supportPath, files.temporaryPath]) {
+      files.writeFile(join(folder, "a.log"), new Uint8Array([1]));
+      files.writeFile(join(folder, "ear", "recording", "b.opus"), new Uint8Array([2]));
+      files.emptyAppFolder(folder);
+      expect([existsSync(folder), readdirSync(folder)]).toEqual([true, []]);
+    }
+  });
+
+  it.each([
+    ["a folder inside one", (f: AppFiles) => join(f.documentsPath, "ear")],
+    ["a path that climbs out", (f: AppFiles) => join(f.documentsPath, "..")],
+    ["a folder outside", () => "/etc"],
+  ])("refuses %s and leaves it as it is", (_name, path) => {
+    files.writeFile(join(files.documentsPath, "ear", "c.bin"), new Uint8Array([3]));
+    expect(() => files.emptyAppFolder(path(files))).toThrow();
+    expect(files.fileExists(join(files.documentsPath, "ear", "c.bin"))).toBe(true);
   });
 });
 

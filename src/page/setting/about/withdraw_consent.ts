@@ -48,10 +48,11 @@ export async function withdrawConsent({ signOut, mounted }: WithdrawConsentDeps)
     step("preferences cleared", () => OvStorage.clear()),
     step("database deleted", () => OvDb.deleteDatabase()),
   ]);
-  await step("secure store cleared", () => OvSecret.clearKeyStore());
   await step("app folders emptied", () => OvAppFolders.emptyAll());
   await OvLoading.dismiss();
   await step("earbud platform told", () => OvEar.withdrawConsent());
   await sleep(EXIT_DELAY_MS);
+  // Last, as the sign-out's own clean-up still blanks its secure entries after it has answered.
+  await step("secure store cleared", () => OvSecret.clearKeyStore());
   await OvSystemRuntime.exitApp(0);
 }
