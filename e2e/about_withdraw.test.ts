@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
+import { pageFaults, watchPage } from "./page_check.ts";
 import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
 let app: AppSession | null = null;
@@ -49,6 +50,7 @@ describe("the about page", () => {
     "outside China (%s): four legal rows, the improvement switch, the version line",
     async (scheme) => {
       const { page } = await openPastOnboarding(scheme);
+      const watch = watchPage(page);
       await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
       await control("storage.set", { key: "show_notify", type: "bool", value: true });
       await page.reload();
@@ -70,7 +72,7 @@ describe("the about page", () => {
       await join.click();
       await expect.poll(() => join.getAttribute("aria-checked")).toBe("true");
 
-      await page.screenshot({ path: `/tmp/i215_about_${scheme}.png` });
+      expect(await pageFaults(page, watch)).toEqual([]);
       // The licences row opens the licences document in the in-app web page.
       await about.getByText("Open source licenses").click();
       await page.locator('[data-route="/web"]').waitFor();
@@ -80,6 +82,7 @@ describe("the about page", () => {
   it("in China signed in: all legal rows, the filing line, and the withdrawal down to a first launch", async () => {
     const session = await openPastOnboarding("light");
     const { page } = session;
+    const watch = watchPage(page);
     await control("net.setRegion", { isChina: true });
     await carryOverSignedInUser(session, { uuid: "withdraw-user-1", email: "withdraw.user@example.test" });
     const about = await openAbout(page);
@@ -101,6 +104,8 @@ describe("the about page", () => {
 
     await about.getByText("Withdraw Consent to Privacy Policy").click();
     const withdraw = page.locator('[data-page="WithdrawConsentPage"]');
+    await withdraw.getByText("Upon consent withdrawal, all client-side data", { exact: false }).waitFor();
+    expect(await pageFaults(page, watch)).toEqual([]);
     const toggle = withdraw.getByRole("switch");
     await toggle.click();
     const sheet = page.getByRole("dialog");
