@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
+import { addAndConnectEarbuds } from "./earbud_steps.ts";
 import { pageFaults, watchPage } from "./page_check.ts";
 import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
@@ -132,5 +133,38 @@ describe("the about page", () => {
     // The phone starts the app again on what the wipe left.
     await page.reload();
     await page.locator('[data-page="LaunchPage"]').waitFor({ timeout: 15_000 });
+  });
+
+  it("with a device known, refuses the withdrawal: Understand goes home and nothing is cleared", async () => {
+    const session = await openPastOnboarding("light");
+    const { page } = session;
+    await control("net.setRegion", { isChina: true });
+    await carryOverSignedInUser(session, { uuid: "withdraw-user-2", email: "withdraw.two@example.test" });
+    await addAndConnectEarbuds(session, "Vela");
+    const secrets = await control("secret.names");
+    const about = await openAbout(page);
+    await about.getByText("Withdraw Consent to Privacy Policy").click();
+    const toggle = page.locator('[data-page="WithdrawConsentPage"]').getByRole("switch");
+    await toggle.click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByText("Please unbind the already paired device first.").waitFor();
+    expect(await sheet.getByRole("button", { name: "Cancel" }).count()).toBe(0);
+    await sheet.getByRole("button", { name: "Understand" }).click();
+    // Back on the home route: the about and withdrawal pages and the sheet are gone.
+    await expect
+      .poll(async () =>
+        Promise.all(
+          ['[data-page="WithdrawConsentPage"]', '[data-page="AboutSettingPage"]', '[role="dialog"]'].map(
+            (s) => page.locator(s).count(),
+          ),
+        ),
+      )
+      .toEqual([0, 0, 0]);
+    await page.locator('[data-key="MainTabPage"]').waitFor();
+    expect(((await control("phone.exits")) as { exits: number[] }).exits).toEqual([]);
+    const { calls } = (await control("ear.calls")) as { calls: { method: string }[] };
+    expect(calls.map((call) => call.method)).not.toContain("withdrawConsent");
+    expect(await control("secret.names")).toEqual(secrets);
+    expect(session.stack.cloud.journal.entries({ path: "/auth/logout" })).toEqual([]);
   });
 });
