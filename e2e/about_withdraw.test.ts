@@ -47,24 +47,46 @@ const rows = (about: ReturnType<Page["locator"]>) =>
     );
 
 describe("the about page", () => {
-  it.each(["light", "dark"] as const)(
-    "outside China (%s): four legal rows, the improvement switch, the version line",
-    async (scheme) => {
-      const { page } = await openPastOnboarding(scheme);
-      const watch = watchPage(page);
-      await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-      await control("storage.set", { key: "show_notify", type: "bool", value: true });
-      await page.reload();
-      const about = await openAbout(page);
-      expect(await rows(about)).toEqual([
+  it.each([
+    {
+      scheme: "light" as const,
+      china: false,
+      legal: [
         "userAgreement:top",
         "privacyPolicy:center",
         "termsOfService:center",
         "openSourceLicenses:bottom",
-        "joinImprove",
-      ]);
+      ],
+    },
+    {
+      scheme: "dark" as const,
+      china: true,
+      legal: [
+        "userAgreement:top",
+        "privacyPolicy:center",
+        "privacyPolicySummary:center",
+        "termsOfService:center",
+        "openSourceLicenses:center",
+        "personalInformationCollected:center",
+        "thirdPartyDataSharing:bottom",
+      ],
+    },
+  ])(
+    "signed out, in China $china ($scheme): the legal rows, no consent entry, the switch",
+    async ({ scheme, china, legal }) => {
+      const { page } = await openPastOnboarding(scheme);
+      const watch = watchPage(page);
+      await control("net.setRegion", { isChina: china });
+      await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+      await control("storage.set", { key: "show_notify", type: "bool", value: true });
+      await page.reload();
+      const about = await openAbout(page);
+      expect(await rows(about)).toEqual([...legal, "joinImprove"]);
       expect(await about.locator('[data-about="consent"]').count()).toBe(0);
-      await about.locator('[data-about="version"]').getByText("V 3.4.2", { exact: true }).waitFor();
+      const version = china
+        ? "V 3.4.2\n粤ICP备2024086317号-3A\nCopyright © Ovalith. All rights reserved."
+        : "V 3.4.2";
+      await expect.poll(() => about.locator('[data-about="version"]').innerText()).toBe(version);
       const logo = about.locator('[data-about="logo"]');
       await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
@@ -72,11 +94,11 @@ describe("the about page", () => {
       expect(await join.getAttribute("aria-checked")).toBe("false");
       await join.click();
       await expect.poll(() => join.getAttribute("aria-checked")).toBe("true");
-
       expect(await pageFaults(page, watch)).toEqual([]);
-      // The licences row opens the licences document in the in-app web page.
-      await about.getByText("Open source licenses").click();
-      await page.locator('[data-route="/web"]').waitFor();
+
+      // "here" opens the improvement programme agreement.
+      await about.getByRole("button", { name: "here" }).click();
+      await page.locator('[data-page="LaunchJoinAgreementPage"]').waitFor();
     },
   );
 
