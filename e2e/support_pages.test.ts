@@ -4,6 +4,7 @@
 // the stand-in help centre once.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { openApp, pairClocks } from "./support.ts";
 import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
@@ -72,5 +73,86 @@ describe.each(["light", "dark"] as const)("help and feedback at 414 x 912, %s", 
     expect(votes().map((entry) => entry.path)).toEqual([
       expect.stringMatching(/^\/feedback\/api\/v2\/help_center\/[a-z-]+\/articles\/\d+\/votes\/up$/),
     ]);
+  });
+});
+
+describe("help and feedback from the rating prompt", () => {
+  it("opens the support page to report an issue, and a device tap goes to the issue form", async () => {
+    const app = await openApp({ width: 414, height: 912 });
+    try {
+      const { page } = app;
+      await page.locator('[data-page="LaunchPage"]').waitFor();
+      const control = (name: string, args: Record<string, unknown> = {}) =>
+        app.stack.host.runControl(name, args);
+      const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Aria Max" })) as {
+        identity: { realMac: string };
+      };
+      const mac = identity.realMac;
+      await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+      await control("permission.set", { bluetooth: "granted" });
+      await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+      await control("storage.set", { key: "show_notify", type: "bool", value: true });
+      // A product the server lets prompt, already scored enough.
+      await control("storage.set", {
+        key: "google_score_items",
+        type: "string",
+        value: JSON.stringify([
+          { productId: "P1", score: 2, remoteShow: true, alreadyShow: false, scoredTypes: ["EQ", "OTA"] },
+        ]),
+      });
+      await control("route.launchOnStart", {
+        route: "device_system_detail",
+        params: { source: 8, routeTarget: 5, GOTO_HOME_DEVICE_ADDRESS: mac },
+      });
+      await page.clock.install();
+      const advance = await pairClocks(app, Date.now() + 1000);
+      const until = async (done: () => Promise<boolean>) => {
+        for (let moved = 0; !(await done()); moved += 50) {
+          if (moved >= 30_000) throw new Error("not done after 30 s of page and host time");
+          await advance(50);
+        }
+      };
+      await page.reload();
+      const detail = page.locator('[data-page="DeviceSystemDetailPage"]');
+      const row = detail.locator('[data-key="ear_os_info"]');
+      await until(() => row.isVisible());
+      await row.getByRole("button", { name: "Connect" }).click();
+      await until(async () => (await row.getAttribute("data-status")) === "2");
+
+      // Back from the settings page the rating prompt asks; the user has something to report.
+      const settingsCard = detail.locator('[data-card="device_settings"]').getByText("Device settings");
+      await until(() => settingsCard.isVisible());
+      await settingsCard.click();
+      const settings = page.locator('[data-route="/device/ear/settings"]');
+      await until(() => settings.isVisible());
+      await page.goBack();
+      await until(() => page.getByText("Enjoying Ovalith Hub?").isVisible());
+      await page.getByRole("button", { name: "I have feedback" }).click();
+      await until(() => page.getByRole("button", { name: "Report an issue" }).isVisible());
+      await page.getByRole("button", { name: "Report an issue" }).click();
+
+      const support = page.locator('[data-page="SupportPage"]');
+      const device = support.locator(`[data-support-device="${mac}"]`);
+      await until(() => device.isVisible());
+      const form = page.locator('[data-key="feedback_send_widget"]');
+      // Taps before the product list has arrived are ignored.
+      await until(async () => {
+        if (await form.isVisible()) return true;
+        await device.click({ timeout: 2000 }).catch(() => {});
+        return form.isVisible();
+      });
+      // The form opens over the support page: no device page was pushed.
+      expect(await page.locator('[data-page="DeviceSupportPage"]').count()).toBe(0);
+      expect(await support.count()).toBe(1);
+      const { calls } = (await control("ear.calls")) as { calls: { method: string; args: unknown[] }[] };
+      // Each event row ends with its [type, key, value] fields.
+      const fields = calls
+        .filter((call) => call.method === "writeEventTrack")
+        .flatMap((call) => (call.args[0] as unknown[]).at(-1) as [string, string, string][])
+        .filter(([, key]) => key === "enter_type");
+      expect(fields).toEqual([["int", "enter_type", "1"]]);
+    } finally {
+      await app.close();
+    }
   });
 });
