@@ -33,7 +33,11 @@ export function HelpAppArticleListPage() {
   return (
     <OVScaffold
       title={section?.name ?? ""}
-      actions={[<span key="search">{OvIconButtons.search(search)}</span>]}
+      actions={[
+        <span key="search" data-key="help_search">
+          {OvIconButtons.search(search)}
+        </span>,
+      ]}
       body={
         <div data-page="HelpAppArticleListPage">
           <div style={{ height: `${w(16)}px` }} />

@@ -61,6 +61,8 @@ export function HelpArticleSearchPage() {
   return (
     <OVScaffold
       title=""
+      // The fixed bar draws only a text title; the pinned header holds the field.
+      fixedAppBar={false}
       titleWidget={
         <div data-key="help_search_field" style={{ flex: 1 }}>
           <OvTextField
@@ -72,7 +74,15 @@ export function HelpArticleSearchPage() {
           />
         </div>
       }
-      actions={text === "" ? [] : [<span key="close">{OvIconButtons.close(clear)}</span>]}
+      actions={
+        text === ""
+          ? []
+          : [
+              <span key="close" data-key="help_search_clear">
+                {OvIconButtons.close(clear)}
+              </span>,
+            ]
+      }
       body={
         <div data-page="HelpArticleSearchPage">
           <div style={{ height: `${w(16)}px` }} />

@@ -44,7 +44,11 @@ export function HelpArticlesPage() {
   return (
     <OVScaffold
       title={S.current.support_help_articles}
-      actions={[<span key="search">{OvIconButtons.search(search)}</span>]}
+      actions={[
+        <span key="search" data-key="help_search">
+          {OvIconButtons.search(search)}
+        </span>,
+      ]}
       body={
         <div data-page="HelpArticlesPage">
           {sections.length > 0 && (

@@ -1,0 +1,109 @@
+// The help articles of a bound watch's product in the built app: from its support page to a
+// section, an article and a vote the stand-in help centre receives, then the title search over the
+// product's articles, with the analytics rows each step writes.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+
+let session: WatchSession | undefined;
+
+afterEach(async () => {
+  await session?.app.close();
+  session = undefined;
+});
+
+/** The support events written so far, as [key, value]. */
+async function supportEvents(): Promise<[string, string][]> {
+  const { calls } = (await session!.control("ear.calls")) as { calls: { method: string; args: unknown[] }[] };
+  return calls
+    .filter((call) => call.method === "writeEventTrack")
+    .filter((call) => /^app_support$/i.test(String((call.args[0] as unknown[])[1])))
+    .flatMap((call) => (call.args[0] as unknown[]).at(-1) as [string, string, string][])
+    .map(([, key, value]) => [key, value]);
+}
+
+describe("help articles at 414 x 912", () => {
+  it("reaches a section's article and votes once, then searches titles as typed", async () => {
+    session = await openWithBoundWatch();
+    const { app, tap, until, mac } = session;
+    const { page } = app;
+    await tap(page.getByRole("button", { name: "My page" }).first());
+    await tap(page.locator('[data-page="MePage"]').getByText("Help and feedback"));
+    const row = page.locator('[data-page="SupportPage"]').locator(`[data-support-device="${mac}"]`);
+    await until(() => row.isVisible());
+    const devices = page.locator('[data-page="DeviceSupportPage"]');
+    await until(async () => {
+      if (await devices.isVisible()) return true;
+      await row.click({ timeout: 2000 }).catch(() => {});
+      return devices.isVisible();
+    });
+    await tap(devices.getByText("Help articles"));
+
+    const articles = page.locator('[data-page="HelpArticlesPage"]');
+    const feature = articles.locator('[data-help-group="feature"]');
+    await until(() => feature.getByText("Battery and charging").isVisible());
+    await until(async () => (await articles.locator('[data-help-group="troubleshooting"]').count()) === 1);
+    await tap(feature.getByText("Battery and charging"));
+    const sectionEvent = (await supportEvents()).find(([key]) => key === "feature");
+    expect(sectionEvent?.[1]).toMatch(/^\d+$/);
+
+    const list = page.locator('[data-page="HelpArticleListPage"]');
+    await until(() => list.getByText("Charging safely").isVisible());
+    // The section's articles in the help centre's order.
+    expect(await list.locator('[data-help-group="articles"]').innerText()).toMatch(
+      /Battery and charging: first steps[\s\S]*Charging safely/,
+    );
+    await tap(list.getByText("Charging safely"));
+    const detail = page.locator('[data-page="HelpArticleDetailPage"]');
+    await until(() => detail.getByText("Keep the contacts dry.").isVisible());
+
+    const cloud = app.stack.cloud;
+    const votes = () => cloud.journal.entries().filter((entry) => entry.path.includes("/votes/"));
+    await tap(detail.getByRole("button", { name: "Not helpful" }));
+    await until(async () => votes().length > 0);
+    await tap(detail.getByRole("button", { name: "Helpful", exact: true }));
+    expect(votes().map((entry) => entry.path)).toEqual([
+      expect.stringMatching(/^\/feedback\/api\/v2\/help_center\/[a-z-]+\/articles\/\d+\/votes\/down$/),
+    ]);
+    expect(await page.getByText("Thank you").count()).toBe(0);
+
+    await page.goBack();
+    await page.goBack();
+    await until(() => feature.isVisible());
+    const before = (await supportEvents()).length;
+    await tap(page.locator('[data-key="help_search"]').last());
+    const search = page.locator('[data-page="HelpArticleSearchPage"]');
+    await until(() => search.isVisible());
+    // The page takes the list it was opened with after its first frame.
+    await session.advance(100);
+    const field = page.getByPlaceholder("Search an article");
+    const results = search.locator('[data-help-group="results"]');
+    const cases: [typed: string, titles: string[]][] = [
+      ["C", ["Charging safely"]],
+      ["charging", ["Battery and charging: first steps"]],
+      ["does not connect", [expect.stringMatching(/does not connect$/) as unknown as string]],
+      ["CHARGING", []],
+    ];
+    for (const [typed, titles] of cases) {
+      await field.fill(typed);
+      await until(
+        async () =>
+          (await results.locator("*").count()) > 0 || (await search.getByText("No results").isVisible()),
+      );
+      const shown = titles.length === 0 ? [] : (await results.innerText()).split("\n").filter(Boolean);
+      expect(shown, typed).toEqual(titles);
+      expect(await search.getByText("No results").isVisible(), typed).toBe(titles.length === 0);
+    }
+    await tap(page.locator('[data-key="help_search_clear"]').last());
+    expect(await field.inputValue()).toBe("");
+    expect(await search.getByText("No results").count()).toBe(0);
+    expect(await results.innerText()).toBe("");
+    expect((await supportEvents()).slice(before)).toEqual([
+      ["search", "0"],
+      ...cases.flatMap(([typed]): [string, string][] => [
+        ["search", "1"],
+        ["search", typed],
+      ]),
+    ]);
+  });
+});
