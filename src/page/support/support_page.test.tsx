@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { OvEar } from "ov_ear";
+import { OvBluetoothDevice } from "ov_ble";
+import { OvAppEvent, OvEar } from "ov_ear";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
@@ -7,9 +8,13 @@ import { OvImageCache, OvLoading, OvThemeLight, OvThemeScope } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
+import { OvWhiteListModel } from "../../base/config/index.ts";
+import { OvWhiteList, WatchWhiteModel } from "../../base/config/ov_white_list/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../base/navigator/index.ts";
 import { appKey, OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
+import { OvEventTrackUtils } from "../../base/utils/ov_event_track_utils/index.ts";
+import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { settle } from "../../base/utils/ov_pop_utils/sheet_test_support.tsx";
 import { S } from "../../generated/index.ts";
 import { SupportProductModel } from "../../models/support/index.ts";
@@ -17,6 +22,7 @@ import { DeviceProvider } from "../../provider/device_provider/index.ts";
 import { bindRootSupportProvider, SupportProvider } from "../../provider/index.ts";
 import { SupportPage } from "./index.ts";
 import { logArchiveName } from "./support_page.tsx";
+import { supportProductOfRecord } from "./support_product.ts";
 
 let testHost: TestHost;
 let support: SupportProvider;
@@ -48,15 +54,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openSupport(): Promise<void> {
-  const navigator = new OvNavigator({
+let navigator: OvNavigator;
+
+async function openSupport(args: unknown = null): Promise<void> {
+  navigator = new OvNavigator({
     key: appKey,
+    onGenerateRoute: (settings) =>
+      new OvPageRoute({ builder: () => <p>{settings.name}</p>, settings, transitionDuration: 0 }),
     onGenerateInitialRoutes: () => [
-      new OvPageRoute({
-        builder: () => <SupportPage />,
-        settings: { name: "/support" },
-        transitionDuration: 0,
-      }),
+      new OvPageRoute({ builder: () => <p>home</p>, settings: { name: "/" }, transitionDuration: 0 }),
     ],
   });
   render(
@@ -71,6 +77,15 @@ async function openSupport(): Promise<void> {
       </OvThemeScope>
     </MultiProvider>,
   );
+  act(() => {
+    void navigator.push(
+      new OvPageRoute({
+        builder: () => <SupportPage />,
+        settings: { name: "/support", arguments: args },
+        transitionDuration: 0,
+      }),
+    );
+  });
   await settle();
 }
 
@@ -170,5 +185,136 @@ describe("the device rows", () => {
     expect(push).not.toHaveBeenCalled();
     expect(events).not.toHaveBeenCalled();
     expect(support.currentProductModel).toBeNull();
+  });
+});
+
+/** A record of a model the test names, with or without a capability entry. */
+class ModelRecord extends OvConnectDeviceRecord {
+  modelId: string | null = null;
+  override get device(): OvBluetoothDevice | null {
+    return new OvBluetoothDevice({ mac: this.realMac ?? "", modelId: this.modelId });
+  }
+}
+
+function record(modelId: string, mac = "AA:BB:CC:DD:EE:01"): ModelRecord {
+  const result = new ModelRecord({ realMac: mac, name: `Device ${modelId}` });
+  result.modelId = modelId;
+  return result;
+}
+
+const product = (key: string, modeId: string) =>
+  SupportProductModel.fromJson({ key, display_name: key, mode_id: modeId });
+
+describe("a record's support product", () => {
+  beforeEach(() => {
+    OvWhiteList.watchWhiteList = [WatchWhiteModel.fromJson({ modelId: "W1", modeId: "WATCH-PRODUCT" })];
+    OvWhiteList.earWhiteList = [
+      OvWhiteListModel.fromJson({ id: "E1", supportId: "EAR-SUPPORT", configs: [] }),
+    ];
+  });
+  afterEach(() => {
+    OvWhiteList.watchWhiteList = null;
+    OvWhiteList.earWhiteList = null;
+  });
+
+  it.each([
+    ["the watch entry's product before the model id", "W1", ["W1", "WATCH-PRODUCT"], "WATCH-PRODUCT"],
+    ["the earbud entry's support id before the model id", "E1", ["E1", "EAR-SUPPORT"], "EAR-SUPPORT"],
+    ["the model id when no entry's id is listed", "E1", ["E1"], "E1"],
+    ["a model without an entry by its own id", "X9", ["X9"], "X9"],
+    ["none when nothing matches", "X9", ["W1", "E1"], null],
+  ])("%s", (_, modelId, modeIds, expected) => {
+    const products = modeIds.map((id) => product(`p-${id}`, id));
+    expect(supportProductOfRecord(record(modelId), products)?.mode_id ?? null).toBe(expected);
+  });
+
+  it("takes the first product listed under the id", () => {
+    const first = product("first", "X9");
+    expect(supportProductOfRecord(record("X9"), [first, product("second", "X9")])).toBe(first);
+  });
+});
+
+describe("a device tap", () => {
+  const MAC = "AA:BB:CC:DD:EE:07";
+  let feedbackForm: ReturnType<typeof vi.spyOn>;
+  let events: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    BluetoothHelper.helper.deviceRecords = [record("X9", MAC)];
+    support.supportProductList = [product("p-x9", "X9")];
+    vi.spyOn(SupportProvider, "prefetchIssueCategories").mockResolvedValue(new Map());
+    for (const load of ["getSectionList", "getArticleList", "getTroubleshootingArticleList"] as const)
+      vi.spyOn(support, load).mockResolvedValue(undefined as never);
+    feedbackForm = vi.spyOn(OvPopUtils, "showFeedbackSendSheet").mockResolvedValue(undefined as never);
+    events = vi.spyOn(OvEventTrackUtils, "writeEventTrack").mockResolvedValue();
+  });
+
+  const tapDevice = async () => {
+    const row = document.querySelector(`[data-support-device="${MAC}"]`)!;
+    act(() => void fireEvent.click(row.querySelector("[data-ov-ink]") ?? row));
+    await settle();
+  };
+  const names = () => navigator.routes.map((route) => route.settings.name);
+
+  it.each([
+    [true, 0, "1"],
+    [false, 1, "2"],
+  ])("opened with %s opens the feedback form of type %i with enter_type %s", async (args, type, enter) => {
+    await openSupport(args);
+    await tapDevice();
+    expect(feedbackForm.mock.calls.map((call: unknown[]) => call.slice(1, 4))).toEqual([
+      [type, false, support.supportProductList![0]],
+    ]);
+    expect(events.mock.calls).toEqual([[OvAppEvent.feedbackEnter, enter]]);
+    expect(names()).toEqual(["/", "/support"]);
+    // The product stays current for the form.
+    expect(support.currentProductModel?.key).toBe("p-x9");
+  });
+
+  it.each([
+    ["a text", "yes"],
+    ["a map", { issue: true }],
+    ["nothing", null],
+  ])(
+    "opened with %s is plain support: the device's page opens and the product is let go when it closes",
+    async (_, args) => {
+      await openSupport(args);
+      await tapDevice();
+      expect(feedbackForm).not.toHaveBeenCalled();
+      expect(navigator.routes.at(-1)!.settings).toMatchObject({ name: "/support/devices", arguments: MAC });
+      expect(support.currentProductModel?.key).toBe("p-x9");
+      act(() => void OvRouteApi.pop());
+      await settle();
+      expect(names()).toEqual(["/", "/support"]);
+      expect(support.currentProductModel).toBeNull();
+    },
+  );
+
+  it("is ignored while the product list has not arrived", async () => {
+    support.supportProductList = null;
+    await openSupport(true);
+    await tapDevice();
+    expect(feedbackForm).not.toHaveBeenCalled();
+    expect(events).not.toHaveBeenCalled();
+    expect(names()).toEqual(["/", "/support"]);
+  });
+
+  it.each([
+    ["My devices", 29435883271185, "Device"],
+    ["Health", 29435901142801, "Fitness"],
+    ["My page", 29435884378129, "My"],
+  ])("the topic %s opens the app articles of section %i and writes topic_id %s", async (title, id, value) => {
+    BluetoothHelper.helper.deviceRecords = [];
+    await openSupport();
+    const topic = [...document.querySelectorAll('[data-support-group="apps"] [data-ov-ink]')].find((row) =>
+      row.textContent?.includes(title),
+    )!;
+    act(() => void fireEvent.click(topic));
+    await settle();
+    expect(navigator.routes.at(-1)!.settings).toMatchObject({
+      name: "/support/appHelpArticles/list",
+      arguments: id,
+    });
+    expect(events.mock.calls).toEqual([[OvAppEvent.supportTopicId, value]]);
   });
 });
