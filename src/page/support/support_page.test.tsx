@@ -3,6 +3,7 @@ import { OvBluetoothDevice } from "ov_ble";
 import { OvAppEvent, OvEar } from "ov_ear";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
+import { OvPermission, OvPermissionApi } from "ov_permission";
 import { MultiProvider } from "ov_state";
 import { OvImageCache, OvLoading, OvThemeLight, OvThemeScope } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -145,6 +146,18 @@ describe("the long-press log export", () => {
     expect(toast.mock.calls.map((call) => call[0])).not.toContainEqual(
       expect.stringMatching(/^log is save to/),
     );
+  });
+
+  it("exports nothing when the phone refuses the storage permission", async () => {
+    await testHost.host.runControl("permission.set", { externalStorage: "denied" });
+    await testHost.host.runControl("permission.answer", { externalStorage: "deny" });
+    const share = vi.spyOn(OvLog, "share");
+    const asked = vi.spyOn(OvPermissionApi, "checkPermission");
+    await openSupport();
+    await longPress();
+    await settle();
+    expect(asked).toHaveBeenCalledWith(OvPermission.externalStorage);
+    expect(share).not.toHaveBeenCalled();
   });
 
   it("a short press exports nothing", async () => {
