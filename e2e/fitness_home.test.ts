@@ -106,6 +106,8 @@ describe("the fitness home page", () => {
       "timeAsleep",
       "bloodOxygen",
       "cycles",
+      // The bound watch measures VO2 max, so its card is offered too.
+      "maxOxygen",
     ]);
     const handles = dialog.locator('[data-key="reorder_handle"]');
     const third = (await handles.nth(2).boundingBox())!;
