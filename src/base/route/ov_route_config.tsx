@@ -54,6 +54,8 @@ const trialPage = pageRoom("trial");
 const earSettingsPage = pageRoom("earSettings");
 const earPowerPage = pageRoom("earPower");
 const exerciseVoicePage = pageRoom("exerciseVoice");
+// The fitness source room holds the metric pages beside the workout settings.
+const fitnessSourcePages = exerciseVoicePage;
 const fitnessHomePage = pageRoom("fitnessHome");
 const earCodecPage = pageRoom("earCodec");
 const earNoiseReductionPages = pageRoom("earNoiseReduction");
@@ -498,10 +500,21 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/fitness", lazyPage("FitnessPage", () => fitnessHomePage().then((room) => room.FitnessPage))],
   ["/demo/chart", lazyPage("ChartDemoPage", () => demoPages().then((room) => room.ChartDemoPage))],
   // Health metric pages
-  ["/fitness/heartRate", pending("HeartRatePage")],
+  [
+    "/fitness/heartRate",
+    lazyPage("HeartRatePage", () => fitnessSourcePages().then((room) => room.HeartRatePage)),
+  ],
   ["/fitness/sleep", pending("SleepPage")],
-  ["/fitness/spO2", pending("BloodOxygenPage")],
-  ["/fitness/spO2LearnMore", pending("BloodOxygenLearnMorePage")],
+  [
+    "/fitness/spO2",
+    lazyPage("BloodOxygenPage", () => fitnessSourcePages().then((room) => room.BloodOxygenPage)),
+  ],
+  [
+    "/fitness/spO2LearnMore",
+    lazyPage("BloodOxygenLearnMorePage", () =>
+      fitnessSourcePages().then((room) => room.BloodOxygenLearnMorePage),
+    ),
+  ],
   ["/fitness/vo2", pending("Vo2OxygenPage")],
   ["/fitness/vo2InfoMore", pending("Vo2OxygenInfoMorePage")],
   ["/fitness/stress", pending("StressPage")],

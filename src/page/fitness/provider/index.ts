@@ -6,6 +6,7 @@ export {
   ExerciseEventProvider,
 } from "./exercise_event_provider.ts";
 export { BloodOxygenProvider, HeartRateProvider, StressProvider } from "./health_metric_providers.ts";
+export { NO_VALUE } from "./metric_page_state.ts";
 export { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
 export { OvLoadLevel } from "./ov_load_level.ts";
 export { PanelScrollController } from "./panel_scroll_controller.ts";

@@ -1,1 +1,3 @@
+export { BloodOxygenLearnMorePage, BloodOxygenPage } from "./blood_oxygen_page.tsx";
 export { ExerciseVoicePage } from "./exercise_voice_page.tsx";
+export { HeartRatePage } from "./heart_rate_page.tsx";
