@@ -140,8 +140,7 @@ describe("the fitness home page", () => {
     const heartReads = reads("/data/statistics/heartRate");
     const oxygenReads = reads("/data/statistics/bloodOxygen");
     await tap(heart);
-    const pending = page.locator('[data-key="ov_pending_page"]');
-    await until(() => pending.getByText("Route: /fitness/heartRate").isVisible());
+    await until(() => page.locator('[data-page="HeartRatePage"]').isVisible());
     await page.goBack();
     await until(async () => reads("/data/statistics/heartRate") > heartReads);
     expect(reads("/data/statistics/bloodOxygen")).toBe(oxygenReads);

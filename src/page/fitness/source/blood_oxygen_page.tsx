@@ -35,7 +35,7 @@ function LevelsCard() {
           background: palette ? cssColor(palette.surfaceElevated) : undefined,
         }}
       >
-        <Icon path="assets/images/legacy/info.svg" size={24} />
+        <Icon path="assets/images/legacy/info.svg" size={24} color={primary} />
         <div style={{ height: w(16) }} />
         <OvBaseText text={s.health_blood_oxygen_desc} type="bodyMedium" color={primary} textScaler={1} />
         <div style={{ height: w(24) }} />
@@ -43,7 +43,7 @@ function LevelsCard() {
           <div key={label} data-key="level_row">
             <div style={{ height: 1, background: palette ? cssColor(palette.divider) : undefined }} />
             <div style={{ display: "flex", alignItems: "center", gap: w(8), padding: `${w(12)}px 0` }}>
-              <Icon path={icon} size={16} />
+              <Icon path={icon} size={16} color={primary} />
               <span style={{ flex: 1 }}>
                 <OvBaseText text={label} type="bodyMedium" color={primary} textScaler={1} />
               </span>

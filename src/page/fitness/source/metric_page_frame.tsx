@@ -59,6 +59,7 @@ function usePalette() {
     primary: palette?.textPrimary ?? 0xff1c1c1c,
     secondary: palette?.textTertiary ?? 0xff606060,
     divider: palette?.divider ?? 0xffe3e3e3,
+    icon: palette?.iconSecondary ?? 0xff484848,
   };
 }
 
@@ -146,7 +147,7 @@ function Headline<T extends MetricHolder>({
         />
       </span>
       <div style={{ display: "flex", alignItems: "center", gap: w(8), marginTop: w(4) }}>
-        <Icon path={icon} size={40} color={chosen ? ACCENT_RED : null} />
+        <Icon path={icon} size={40} color={chosen ? ACCENT_RED : colors.primary} />
         <span data-key="headline_value">
           <OvBaseText text={value} fontSize={w(40)} fontWeight={500} color={color} textScaler={1} />
         </span>
@@ -214,6 +215,7 @@ function SummaryRows<T extends MetricHolder>({
   type: NotifierType<T>;
   rows: (holder: T) => readonly RowSpec[];
 }) {
+  const colors = usePalette();
   const shown = useSelector(
     type,
     rows,
@@ -222,10 +224,10 @@ function SummaryRows<T extends MetricHolder>({
   return (
     <div data-key="summary_rows">
       {shown.map((row, i) => (
-        <div key={row.label} data-key="summary_row" data-label={row.label}>
+        <div key={row.label} data-key="summary_row" data-label={row.label} data-value={row.value}>
           <OvListTile
             type={positionOf(i, shown.length)}
-            leading={<Icon path={row.icon} size={16} />}
+            leading={<Icon path={row.icon} size={16} color={colors.icon} />}
             title={row.label}
             showArrow={false}
             trailing={<OvBaseText text={row.value} type="bodyLarge" textScaler={1} />}

@@ -1,0 +1,126 @@
+// The heart-rate page in the running app at 414 x 912, light and dark, for a signed-in user with a
+// bound watch whose heart rate the stand-in cloud holds: opened from the Health tab's card on today,
+// a swipe back to yesterday, a finger held on a column and the settings of the connected watch.
+// Time moves only when the test moves it.
+
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { overflowPast } from "./page_check.ts";
+import { cloudControl, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const RED = "rgb(215, 25, 33)";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const ddMMyyyy = (ms: number) => {
+  const d = new Date(ms);
+  return `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-${d.getUTCFullYear()}`;
+};
+
+async function openHeartRatePage(session: WatchSession): Promise<Locator> {
+  const { app, until, tap } = session;
+  const { page } = app;
+  const healthTab = page.getByRole("tab", { name: "Health" });
+  await tap(healthTab);
+  // Opening Health first, a user with a watch is asked once which tab the app opens on.
+  const choice = page.getByRole("dialog").filter({ hasText: "Choose default home screen" });
+  await until(() => choice.isVisible());
+  await tap(choice.getByText("Health", { exact: true }));
+  await tap(choice.getByRole("button", { name: "Confirm" }));
+  await until(async () => (await choice.count()) === 0);
+  await tap(healthTab);
+  const heart = page.locator('[data-key="FitnessPage"]').getByRole("button", { name: "Heart rate" });
+  await until(() => heart.isVisible());
+  await tap(heart);
+  const hr = page.locator('[data-page="HeartRatePage"]');
+  await until(() => hr.isVisible());
+  return hr;
+}
+
+const textOf = (root: Locator, key: string) => root.locator(`[data-key="${key}"]`).first().textContent();
+const colorOf = (root: Locator, key: string) =>
+  root
+    .locator(`[data-key="${key}"] *`)
+    .last()
+    .evaluate((node) => getComputedStyle(node).color);
+const rows = (root: Locator) =>
+  root
+    .locator('[data-key="summary_row"]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => [node.getAttribute("data-label"), node.getAttribute("data-value")]),
+    );
+
+describe.each(["light", "dark"] as const)("the heart-rate page, %s", (mode) => {
+  it("shows today's average, pages back a day and shows a held column's range", async () => {
+    const session = await openWithBoundWatch({
+      colorScheme: mode,
+      beforeStart: (s) => s.control("phone.set", { timeZone: "UTC" }).then(() => undefined),
+    });
+    try {
+      const { app, until, advance } = session;
+      const { page } = app;
+      const now = await page.evaluate(() => Date.now());
+      const today = Math.floor(now / DAY) * DAY;
+      const yesterday = today - DAY;
+      const row = (time: number, value: number) => ({ time, value, zoneId: "UTC", zoneOffset: 0 });
+      await cloudControl(app, "fitnessSamples", {
+        userId: WATCH_USER,
+        kind: "heartRate",
+        rows: [
+          row(yesterday + 9 * HOUR + 300_000, 60),
+          row(yesterday + 9 * HOUR + 2_400_000, 98),
+          row(yesterday + 14 * HOUR, 75),
+          row(Math.max(today, now - 2 * 60_000), 71),
+          row(Math.max(today, now - 60_000) + 1, 73),
+        ],
+      });
+
+      const hr = await openHeartRatePage(session);
+      await until(async () => (await textOf(hr, "headline_value")) === "72");
+      expect(await textOf(hr, "period_title")).toBe("Today");
+      expect(await textOf(hr, "headline_label")).toBe("Average heart rate");
+      expect(await textOf(hr, "headline_unit")).toBe("BPM");
+      expect((await rows(hr)).map(([label]) => label)).toEqual(["Resting", "Highest", "Lowest"]);
+      expect(await overflowPast(page)).toEqual([]);
+
+      // A swipe to the right shows yesterday.
+      const pages = page.getByTestId("metric-chart-pages");
+      const box = (await pages.boundingBox())!;
+      const inset = 19;
+      const unitX = (unit: number) => box.x + inset + (unit * (box.width - 2 * inset)) / 24;
+      const y = box.y + 60;
+      await page.mouse.move(unitX(12), y);
+      await page.mouse.down();
+      await page.mouse.move(unitX(12) + 200, y, { steps: 8 });
+      await page.mouse.up();
+      await advance(20);
+      await until(async () => (await textOf(hr, "period_title")) === ddMMyyyy(yesterday));
+      await until(async () => (await textOf(hr, "headline_value")) === "77");
+      expect(await rows(hr)).toEqual([
+        ["Resting", "\u2013"],
+        ["Highest", "98 bpm"],
+        ["Lowest", "60 bpm"],
+      ]);
+      expect(await colorOf(hr, "headline_label")).not.toBe(RED);
+
+      // A finger held on nine o'clock chooses its column: its range in red, its hour as the title.
+      await page.mouse.move(unitX(9), y);
+      await page.mouse.down();
+      await advance(600);
+      await until(async () => (await textOf(hr, "headline_label")) === "Heart rate range");
+      expect(await textOf(hr, "headline_value")).toBe("60-98");
+      expect(await textOf(hr, "period_title")).toBe("09:00-09:59");
+      expect(await colorOf(hr, "headline_label")).toBe(RED);
+      expect(await colorOf(hr, "headline_value")).toBe(RED);
+      await page.mouse.up();
+
+      // The connected watch's heart-rate settings open from the title bar.
+      await session.tap(hr.page().locator('[data-key="settings_button"] > *').first());
+      const pending = page.locator('[data-key="ov_pending_page"]');
+      await until(() => pending.getByText("Route: /device/watch/heartRate").isVisible());
+    } finally {
+      await session.app.close();
+    }
+  }, 240_000);
+});
