@@ -517,7 +517,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ],
   ["/fitness/vo2", pending("Vo2OxygenPage")],
   ["/fitness/vo2InfoMore", pending("Vo2OxygenInfoMorePage")],
-  ["/fitness/stress", pending("StressPage")],
+  ["/fitness/stress", lazyPage("StressPage", () => fitnessSourcePages().then((room) => room.StressPage))],
   ["/fitness/todayactivity", pending("TodayActivityPage")],
   ["/fitness/todayActivity/about", pending("TodayActivityAboutPage")],
   ["/fitness/calendar", pending("CalendarPage")],

@@ -1,3 +1,4 @@
 export { BloodOxygenLearnMorePage, BloodOxygenPage } from "./blood_oxygen_page.tsx";
 export { ExerciseVoicePage } from "./exercise_voice_page.tsx";
 export { HeartRatePage } from "./heart_rate_page.tsx";
+export { StressPage } from "./stress_page.tsx";

@@ -69,12 +69,19 @@ export interface RowSpec {
   value: string;
 }
 
+export interface HeadlineIcon<T> {
+  select: (holder: T) => number;
+  draw: (value: number, chosen: boolean) => ReactNode;
+}
+
 export interface MetricFrameProps<T extends MetricHolder> {
   type: NotifierType<T>;
   title: string;
   calendarType: OvCalendarType;
   settingsRoute: string;
   icon: string;
+  /** A headline icon that follows a figure of the holder (the stress band) in place of `icon`. */
+  headlineIcon?: HeadlineIcon<T>;
   unit: string;
   yScales: (holder: T) => OvColumnarConfig;
   clip?: boolean;
@@ -125,15 +132,18 @@ function PeriodTitle<T extends MetricHolder>({ type }: { type: NotifierType<T> }
 function Headline<T extends MetricHolder>({
   type,
   icon,
+  headlineIcon,
   unit,
 }: {
   type: NotifierType<T>;
   icon: string;
+  headlineIcon?: HeadlineIcon<T>;
   unit: string;
 }) {
   const label = useSelector(type, (holder) => holder.label);
   const value = useSelector(type, (holder) => holder.valueText);
   const chosen = useSelector(type, (holder) => holder.columnSelected);
+  const figure = useSelector(type, (holder) => headlineIcon?.select(holder) ?? 0);
   const colors = usePalette();
   const color = chosen ? ACCENT_RED : colors.primary;
   return (
@@ -147,11 +157,15 @@ function Headline<T extends MetricHolder>({
         />
       </span>
       <div style={{ display: "flex", alignItems: "center", gap: w(8), marginTop: w(4) }}>
-        <Icon path={icon} size={40} color={chosen ? ACCENT_RED : colors.primary} />
+        {headlineIcon ? (
+          headlineIcon.draw(figure, chosen)
+        ) : (
+          <Icon path={icon} size={40} color={chosen ? ACCENT_RED : colors.primary} />
+        )}
         <span data-key="headline_value">
           <OvBaseText text={value} fontSize={w(40)} fontWeight={500} color={color} textScaler={1} />
         </span>
-        {value !== NO_VALUE && (
+        {value !== NO_VALUE && unit !== "" && (
           <span data-key="headline_unit">
             <OvBaseText text={unit} type="labelUppercasedXSmall" color={color} textScaler={1} />
           </span>
@@ -208,12 +222,16 @@ const positionOf = (index: number, count: number): ListTitleType =>
         ? ListTitleType.bottom
         : ListTitleType.center;
 
-function SummaryRows<T extends MetricHolder>({
+/** Rows of the holder's texts in one group; each row is redrawn only when a value changes. */
+export function SummaryRowList<T extends MetricHolder, R extends RowSpec>({
   type,
   rows,
+  leading,
 }: {
   type: NotifierType<T>;
-  rows: (holder: T) => readonly RowSpec[];
+  rows: (holder: T) => readonly R[];
+  /** The row's picture, when it is not the row's icon file. */
+  leading?: (row: R) => ReactNode;
 }) {
   const colors = usePalette();
   const shown = useSelector(
@@ -227,7 +245,7 @@ function SummaryRows<T extends MetricHolder>({
         <div key={row.label} data-key="summary_row" data-label={row.label} data-value={row.value}>
           <OvListTile
             type={positionOf(i, shown.length)}
-            leading={<Icon path={row.icon} size={16} color={colors.icon} />}
+            leading={leading ? leading(row) : <Icon path={row.icon} size={16} color={colors.icon} />}
             title={row.label}
             showArrow={false}
             trailing={<OvBaseText text={row.value} type="bodyLarge" textScaler={1} />}
@@ -275,10 +293,10 @@ function FrameBody<T extends MetricHolder>(props: MetricFrameProps<T>) {
           <PeriodTitle type={props.type} />
           <div style={{ height: 1, background: cssColor(colors.divider) }} />
           <div style={{ height: w(16) }} />
-          <Headline type={props.type} icon={props.icon} unit={props.unit} />
+          <Headline type={props.type} icon={props.icon} headlineIcon={props.headlineIcon} unit={props.unit} />
           <Chart type={props.type} yScales={props.yScales} clip={props.clip ?? false} />
           <div style={{ height: w(32) }} />
-          <SummaryRows type={props.type} rows={props.rows} />
+          <SummaryRowList type={props.type} rows={props.rows} />
           {props.explanation}
           <div style={{ height: w(57) }} />
         </div>
