@@ -18,7 +18,7 @@ const ddMMyyyy = (ms: number) => {
   return `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-${d.getUTCFullYear()}`;
 };
 
-async function openHeartRatePage(session: WatchSession): Promise<Locator> {
+async function openHealthTab(session: WatchSession): Promise<void> {
   const { app, until, tap } = session;
   const { page } = app;
   const healthTab = page.getByRole("tab", { name: "Health" });
@@ -30,6 +30,12 @@ async function openHeartRatePage(session: WatchSession): Promise<Locator> {
   await tap(choice.getByRole("button", { name: "Confirm" }));
   await until(async () => (await choice.count()) === 0);
   await tap(healthTab);
+}
+
+async function openHeartRatePage(session: WatchSession): Promise<Locator> {
+  const { app, until, tap } = session;
+  const { page } = app;
+  await openHealthTab(session);
   const heart = page.locator('[data-key="FitnessPage"]').getByRole("button", { name: "Heart rate" });
   await until(() => heart.isVisible());
   await tap(heart);
@@ -119,6 +125,63 @@ describe.each(["light", "dark"] as const)("the heart-rate page, %s", (mode) => {
       await session.tap(hr.page().locator('[data-key="settings_button"] > *').first());
       const pending = page.locator('[data-key="ov_pending_page"]');
       await until(() => pending.getByText("Route: /device/watch/heartRate").isVisible());
+    } finally {
+      await session.app.close();
+    }
+  }, 240_000);
+});
+
+describe("the activity page", () => {
+  it("opens once from the Health tab's card and reloads the shown week on a pull", async () => {
+    const session = await openWithBoundWatch({
+      beforeStart: (s) => s.control("phone.set", { timeZone: "UTC" }).then(() => undefined),
+    });
+    try {
+      const { app, until, tap } = session;
+      const { page } = app;
+      await openHealthTab(session);
+      const card = page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
+      await until(() => card.isVisible());
+      // A double tap opens one page.
+      await card.dblclick();
+      const activity = page.locator('[data-page="TodayActivityPage"]');
+      await until(() => activity.isVisible());
+      await session.advance(2000);
+      expect(await page.locator('[data-page="TodayActivityPage"]').count()).toBe(1);
+      expect(await activity.locator('[data-key="week_strip"]').count()).toBe(1);
+
+      await tap(activity.locator('[data-key="period_control"]').getByText("W", { exact: true }));
+      await until(async () => (await activity.getAttribute("data-period")) === "1");
+      expect(await activity.locator('[data-key="week_strip"]').count()).toBe(0);
+      expect(await overflowPast(page)).toEqual([]);
+      await page.emulateMedia({ colorScheme: "dark" });
+      await session.advance(500);
+      expect(await overflowPast(page)).toEqual([]);
+
+      const weekReads = () =>
+        app.stack.cloud.journal
+          .entries({ path: "/data/statistics/stepV2", method: "GET" })
+          .map((entry) => new URL(entry.url, "http://cloud").searchParams)
+          .filter((params) => params.get("flag") === "2")
+          .map((params) => Number(params.get("start")));
+      const now = await page.evaluate(() => Date.now());
+      const today = Math.floor(now / DAY) * DAY;
+      const monday = today - ((new Date(today).getUTCDay() + 6) % 7) * DAY;
+      await until(async () => weekReads().includes(monday));
+      const before = weekReads().length;
+      const list = (await activity.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+        cdp.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: type === "touchEnd" ? [] : [{ x: list.x + list.width / 2, y }],
+        });
+      await touch("touchStart", list.y + 60);
+      for (let i = 1; i <= 20; i++) await touch("touchMove", list.y + 60 + i * 12);
+      await touch("touchEnd", list.y + 300);
+      await cdp.detach();
+      await until(async () => weekReads().length > before);
+      expect(weekReads().slice(before)).toEqual([monday]);
     } finally {
       await session.app.close();
     }

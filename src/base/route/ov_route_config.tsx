@@ -518,8 +518,16 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/fitness/vo2", pending("Vo2OxygenPage")],
   ["/fitness/vo2InfoMore", pending("Vo2OxygenInfoMorePage")],
   ["/fitness/stress", lazyPage("StressPage", () => fitnessSourcePages().then((room) => room.StressPage))],
-  ["/fitness/todayactivity", pending("TodayActivityPage")],
-  ["/fitness/todayActivity/about", pending("TodayActivityAboutPage")],
+  [
+    "/fitness/todayactivity",
+    lazyPage("TodayActivityPage", () => fitnessSourcePages().then((room) => room.TodayActivityPage)),
+  ],
+  [
+    "/fitness/todayActivity/about",
+    lazyPage("TodayActivityAboutPage", () =>
+      fitnessSourcePages().then((room) => room.TodayActivityAboutPage),
+    ),
+  ],
   ["/fitness/calendar", pending("CalendarPage")],
   ["/fitness/cycles", pending("CyclesPage")],
   ["/fitness/cyclesGuide", pending("CyclesGuidePage")],

@@ -2,3 +2,4 @@ export { BloodOxygenLearnMorePage, BloodOxygenPage } from "./blood_oxygen_page.t
 export { ExerciseVoicePage } from "./exercise_voice_page.tsx";
 export { HeartRatePage } from "./heart_rate_page.tsx";
 export { StressPage } from "./stress_page.tsx";
+export { TodayActivityAboutPage, TodayActivityPage } from "./today_activity_page.tsx";

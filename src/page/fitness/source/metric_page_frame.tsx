@@ -305,7 +305,7 @@ function FrameBody<T extends MetricHolder>(props: MetricFrameProps<T>) {
   );
 }
 
-function isDateTime(value: unknown): value is DateTime {
+export function isDateTime(value: unknown): value is DateTime {
   return value !== null && typeof value === "object" && "toMillis" in value && "zone" in value;
 }
 
