@@ -95,6 +95,10 @@ const pending =
   () => <PendingPage page={page} />;
 
 // The one page built with an argument: the host earbud's address, when the route carries a text.
+const calendarPageWith = lazyPageWith<{ arguments?: unknown }>("CalendarPage", () =>
+  fitnessSourcePages().then((room) => room.CalendarPage),
+);
+
 const peerModePageWith = lazyPageWith<{ mac: string }>("EarXxPeerModePage", () =>
   earXxPages().then((room) => room.EarXxPeerModePage),
 );
@@ -528,7 +532,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       fitnessSourcePages().then((room) => room.TodayActivityAboutPage),
     ),
   ],
-  ["/fitness/calendar", pending("CalendarPage")],
+  [
+    "/fitness/calendar",
+    (context) => calendarPageWith({ arguments: context.route?.settings.arguments })(context),
+  ],
   ["/fitness/cycles", pending("CyclesPage")],
   ["/fitness/cyclesGuide", pending("CyclesGuidePage")],
   ["/fitness/cyclesSetting", pending("CyclesSettingPage")],

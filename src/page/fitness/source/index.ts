@@ -1,4 +1,5 @@
 export { BloodOxygenLearnMorePage, BloodOxygenPage } from "./blood_oxygen_page.tsx";
+export { CalendarPage } from "./calendar_page.tsx";
 export { ExerciseVoicePage } from "./exercise_voice_page.tsx";
 export { HeartRatePage } from "./heart_rate_page.tsx";
 export { StressPage } from "./stress_page.tsx";

@@ -1,0 +1,1 @@
+export { OvCalendarMonth, type OvCalendarMonthProps } from "./ov_calendar_month.tsx";
