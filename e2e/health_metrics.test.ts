@@ -121,6 +121,23 @@ describe.each(["light", "dark"] as const)("the heart-rate page, %s", (mode) => {
       expect(await colorOf(hr, "headline_value")).toBe(RED);
       await page.mouse.up();
 
+      // The calendar marks the days with data; a tapped past day comes back as that day on D.
+      await page.mouse.move(unitX(12), y - 200);
+      await session.tap(hr.page().locator('[data-key="calendar_button"] > *').first());
+      const calendar = page.locator('[data-page="CalendarPage"]');
+      await until(() => calendar.isVisible());
+      const monthKey = (ms: number) => `${ddMMyyyy(ms).slice(6)}-${ddMMyyyy(ms).slice(3, 5)}`;
+      const cell = (ms: number) =>
+        calendar.locator(`[data-month-key="${monthKey(ms)}"] [data-day="${new Date(ms).getUTCDate()}"]`);
+      await until(async () => (await cell(yesterday).getAttribute("data-marked")) === "true");
+      expect(await cell(today).getAttribute("data-marked")).toBe("true");
+      const earlier = yesterday - DAY;
+      expect(await cell(earlier).getAttribute("data-marked")).toBe("false");
+      await session.tap(cell(earlier).locator("> *").first());
+      await until(async () => (await calendar.count()) === 0);
+      await until(async () => (await textOf(hr, "period_title")) === ddMMyyyy(earlier));
+      expect(await textOf(hr, "headline_value")).toBe("\u2013");
+
       // The connected watch's heart-rate settings open from the title bar.
       await session.tap(hr.page().locator('[data-key="settings_button"] > *').first());
       const pending = page.locator('[data-key="ov_pending_page"]');
