@@ -87,8 +87,11 @@ describe("the calendar's window", () => {
     const s = state;
     await until(() => expect(s.progress.get("2023-02")).toBe(1));
     await until(() => expect(s.progress.get("2023-03")).toBe(1));
-    expect(monthReads().slice(before).sort()).toEqual([String(Date.UTC(2023, 1, 1)), String(Date.UTC(2023, 2, 1))]);
-    expect([...(s.marks.get("2023-03") ?? [])].sort()).toEqual([10, 3]);
+    expect(monthReads().slice(before).sort()).toEqual([
+      String(Date.UTC(2023, 1, 1)),
+      String(Date.UTC(2023, 2, 1)),
+    ]);
+    expect([...(s.marks.get("2023-03") ?? [])].sort((a, b) => a - b)).toEqual([3, 10]);
     expect([...(s.marks.get("2023-02") ?? [])]).toEqual([20]);
 
     // Up to February: January joins the window, above February, which moves down by its height.
