@@ -149,7 +149,7 @@ describe.each(["light", "dark"] as const)("the heart-rate page, %s", (mode) => {
 });
 
 describe("the activity page", () => {
-  it("opens once from the Health tab's card and reloads the shown week on a pull", async () => {
+  it("opens the blood-oxygen pages, and the activity page once from its card, reloading the shown week on a pull", async () => {
     const session = await openWithBoundWatch({
       beforeStart: (s) => s.control("phone.set", { timeZone: "UTC" }).then(() => undefined),
     });
@@ -157,6 +157,25 @@ describe("the activity page", () => {
       const { app, until, tap } = session;
       const { page } = app;
       await openHealthTab(session);
+      // The blood-oxygen card's page without data, and its learn-more page.
+      const oxygenCard = page
+        .locator('[data-key="FitnessPage"]')
+        .getByRole("button", { name: "Blood oxygen" });
+      await until(() => oxygenCard.isVisible());
+      await tap(oxygenCard);
+      const oxygen = page.locator('[data-page="BloodOxygenPage"]');
+      await until(() => oxygen.isVisible());
+      expect(await textOf(oxygen, "headline_value")).toBe("\u2013");
+      expect(await oxygen.locator('[data-key="headline_unit"]').count()).toBe(0);
+      await tap(oxygen.getByRole("button", { name: "Learn more" }));
+      const learn = page.locator('[data-page="BloodOxygenLearnMorePage"]');
+      await until(() => learn.isVisible());
+      expect(await learn.textContent()).toContain("What is blood oxygen ?");
+      await page.goBack();
+      await until(async () => (await learn.count()) === 0);
+      await page.goBack();
+      await until(async () => (await oxygen.count()) === 0);
+
       const card = page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
       await until(() => card.isVisible());
       // A double tap opens one page.
