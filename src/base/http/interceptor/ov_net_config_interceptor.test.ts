@@ -126,7 +126,7 @@ describe("what each host is given", () => {
     ]);
     const wallpaper = options({ noToken: true });
     await OvNetUtils.wallpaperApi.request.post("/wallpaper/watchApi/v1/getSettings", wallpaper.options, {
-      params: { model: "W1" },
+      params: { model: "W1", color: "" },
     });
     // The wallpaper service writes success as "00000", which its own reader turns into 200.
     expect(wallpaper.seen.failure).toEqual([[0, "success"]]);
