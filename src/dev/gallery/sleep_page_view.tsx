@@ -2,12 +2,11 @@
 // the gallery joins the host and readies the cloud and the signed-in account the way a start does,
 // then asks the shown day's page and hands the state's figures on. Query: ?view=sleep&zone=<zone>.
 
-import { appMessenger, connectWebSocket } from "ov_channel";
 import { cssColor, OvThemeColorX, useOvTheme, w } from "ov_widget";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { OvNapRecordCard, OvNightSleepAnalysis, OvSleepQuality } from "../../page/fitness/cards/index.ts";
 import { SleepProvider } from "../../page/fitness/provider/index.ts";
-import { readyCloud } from "./heart_rate_chart_view.tsx";
+import { StackStateView } from "./stack_state_view.tsx";
 
 function SleepCards({ state }: { state: SleepProvider }) {
   const palette = OvThemeColorX.of(useOvTheme());
@@ -51,29 +50,17 @@ function SleepCards({ state }: { state: SleepProvider }) {
 }
 
 export function SleepPageView({ zone }: { zone: string }) {
-  const palette = OvThemeColorX.of(useOvTheme());
-  const [state, setState] = useState<SleepProvider | null>(null);
-  const [error, setError] = useState("");
-  useEffect(() => {
-    const disconnect = connectWebSocket(`ws://${location.host}/host`, appMessenger);
-    let made: SleepProvider | null = null;
-    readyCloud(zone)
-      .then(() => {
-        made = new SleepProvider();
+  return (
+    <StackStateView
+      zone={zone}
+      make={() => {
+        const made = new SleepProvider();
         // The page's chart asks for its shown page; here nothing else would.
         made.columnReceived(made.pageCount - 1);
-        setState(made);
-      })
-      .catch((e) => setError(String(e)));
-    return () => {
-      made?.dispose();
-      disconnect();
-    };
-  }, [zone]);
-  return (
-    <div style={{ padding: w(16), background: palette ? cssColor(palette.pageBackground) : undefined }}>
-      {state && <SleepCards state={state} />}
-      {error && <p role="alert">{error}</p>}
-    </div>
+        return made;
+      }}
+    >
+      {(state) => <SleepCards state={state} />}
+    </StackStateView>
   );
 }

@@ -3,9 +3,8 @@
 // the activity page does. Query: ?view=todayActivity&zone=<the phone's zone>.
 
 import type { DateTime } from "luxon";
-import { appMessenger, connectWebSocket } from "ov_channel";
 import { cssColor, OvThemeColorX, useOvTheme, w } from "ov_widget";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { OvDateType } from "../../models/watch/health/index.ts";
 import {
   columnsOf,
@@ -16,7 +15,7 @@ import {
   yScaleOf,
 } from "../../page/fitness/cards/index.ts";
 import { TodayActivityProvider } from "../../page/fitness/provider/index.ts";
-import { readyCloud } from "./heart_rate_chart_view.tsx";
+import { StackStateView } from "./stack_state_view.tsx";
 
 function useVersion(state: TodayActivityProvider): number {
   const [counter] = useState(() => ({ n: 0 }));
@@ -82,28 +81,16 @@ function ActivityViews({ state }: { state: TodayActivityProvider }) {
 }
 
 export function TodayActivityView({ zone }: { zone: string }) {
-  const palette = OvThemeColorX.of(useOvTheme());
-  const [state, setState] = useState<TodayActivityProvider | null>(null);
-  const [error, setError] = useState("");
-  useEffect(() => {
-    const disconnect = connectWebSocket(`ws://${location.host}/host`, appMessenger);
-    let made: TodayActivityProvider | null = null;
-    readyCloud(zone)
-      .then(() => {
-        made = new TodayActivityProvider();
-        made.initialize();
-        setState(made);
-      })
-      .catch((e) => setError(String(e)));
-    return () => {
-      made?.dispose();
-      disconnect();
-    };
-  }, [zone]);
   return (
-    <div style={{ padding: w(16), background: palette ? cssColor(palette.pageBackground) : undefined }}>
-      {state && <ActivityViews state={state} />}
-      {error && <p role="alert">{error}</p>}
-    </div>
+    <StackStateView
+      zone={zone}
+      make={() => {
+        const made = new TodayActivityProvider();
+        made.initialize();
+        return made;
+      }}
+    >
+      {(state) => <ActivityViews state={state} />}
+    </StackStateView>
   );
 }
