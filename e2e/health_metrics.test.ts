@@ -88,7 +88,8 @@ describe.each(["light", "dark"] as const)("the heart-rate page, %s", (mode) => {
       expect(await textOf(hr, "headline_label")).toBe("Average heart rate");
       expect(await textOf(hr, "headline_unit")).toBe("BPM");
       expect((await rows(hr)).map(([label]) => label)).toEqual(["Resting", "Highest", "Lowest"]);
-      expect(await overflowPast(page)).toEqual([]);
+      // The page may still be sliding in when its figures are up; once it rests nothing runs past.
+      await until(async () => (await overflowPast(page)).length === 0);
 
       // A swipe to the right shows yesterday.
       const pages = page.getByTestId("metric-chart-pages");
