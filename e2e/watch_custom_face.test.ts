@@ -48,6 +48,8 @@ describe("the custom face editor", () => {
     await until(() => dialog.getByText("Do you need to save the current settings？").isVisible());
     await tap(dialog.getByRole("button", { name: "Save", exact: true }));
     await until(() => gallery.isVisible());
+    // The question slides away on the page's clock: gone once it has.
+    await until(async () => (await dialog.count()) === 0);
 
     await tap(custom.getByRole("button", { name: "Album dial" }));
     await until(async () => (await editor.locator("[data-background]").count()) === 1);

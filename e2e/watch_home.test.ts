@@ -57,14 +57,21 @@ describe("the watch home page", () => {
     const titles = await cards.allInnerTexts();
     for (const title of CARDS) expect(titles.some((text) => text.startsWith(title))).toBe(true);
 
-    // A pull-down runs the sync again: the watch is asked for its version once more.
+    // A pull-down runs the sync again: the watch is asked for its version once more. A pull while a
+    // sync still runs is let go, so the pull waits until every sync begun has ended.
+    const refreshesEnded = () => loggedCount(session.app, "[WatchMainProvider] refreshData end~~~");
+    const refreshesBegun = () => loggedCount(session.app, "[WatchMainProvider] refreshData start ~~~");
+    await session.until(async () => {
+      const ended = await refreshesEnded();
+      return ended >= 1 && ended === (await refreshesBegun());
+    });
+    const ended = await refreshesEnded();
     const before = await versionQueries(session);
-    const box = (await home.boundingBox())!;
-    await dragDown(page, { x: box.x + box.width / 2, y: box.y + 40 }, 200);
+    // From the watch's name, as a tip banner may come at the top of the page at any time.
+    const box = (await name.boundingBox())!;
+    await dragDown(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 200);
     await session.until(async () => (await versionQueries(session)) > before);
-    await session.until(
-      async () => (await loggedCount(session.app, "[WatchMainProvider] refreshData end~~~")) >= 2,
-    );
+    await session.until(async () => (await refreshesEnded()) > ended);
 
     // The phone's Bluetooth off: the banner says so; on again, it goes.
     await session.control("ble.adapter", { state: "off" });

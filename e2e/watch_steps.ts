@@ -240,6 +240,9 @@ export async function openWithEarbudsAndBoundWatch(
       product: options.earbuds ?? "Vela",
     })) as { identity: { realMac: string; fastPairID: string } };
     await session.control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+    // The phone's pairing notice comes once the link is up: the app has taken the earbuds in from
+    // the link's own notice by then, and the notice's page only makes them current.
+    await session.until(() => tab.locator(`[data-key="device_${identity.realMac}"]`).isVisible());
     await session.control("route.pushAppPageParameters", {
       route: "main",
       params: {
