@@ -24,7 +24,10 @@ beforeAll(async () => {
     clips[seconds] = join(documents, `clip_${seconds}.webm`);
     execFileSync("ffmpeg", [
       ...["-v", "error", "-f", "lavfi", "-i", `testsrc2=size=360x640:rate=15:duration=${seconds}`],
-      ...["-c:v", "libvpx", "-b:v", "150k", "-deadline", "realtime", "-cpu-used", "16", "-y", clips[seconds]],
+      // Two threads: with one per core the encoder spends over ten times the work, which a busy
+      // machine cannot give within the hook's time.
+      ...["-c:v", "libvpx", "-b:v", "150k", "-deadline", "realtime", "-cpu-used", "16", "-threads", "2"],
+      ...["-y", clips[seconds]],
     ]);
   }
 }, 120_000);
