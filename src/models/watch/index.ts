@@ -1,5 +1,5 @@
 export { ContactDbModel, type ContactDbModelInit } from "./contact_db_model.ts";
-export { HealthSwitchModel, HealthSwitchType } from "./health_switch_model.ts";
+export { type HealthSwitchFields, HealthSwitchModel, HealthSwitchType } from "./health_switch_model.ts";
 export { OtaFwModel } from "./ota_fw_model.ts";
 export { OvDstModel, type OvDstModelInit } from "./ov_dst_model.ts";
 export {

@@ -1,6 +1,6 @@
 export { GpsReportDbModel, type GpsReportInit } from "./gps_report_db_model.ts";
 export { JxHrModel } from "./jx_hr_model.ts";
-export { RecordedParser, RecordParsers, resetRecordParsers } from "./recorded_parsers.ts";
+export { RecordedParser } from "./recorded_parsers.ts";
 export {
   type SportCopy,
   type SportInit,

@@ -1,4 +1,4 @@
-// The watch-layout parser of the reminders, until the model that decodes that layout is built: it
+// A watch-layout parser that stands in until the model that decodes that layout is built: it
 // notes what it was given and answers what was put in its place, by default nothing, so no made-up
 // record is ever stored.
 
@@ -25,17 +25,4 @@ export class RecordedParser<Args extends unknown[], Result> {
     this.calls.length = 0;
     this.answers.length = 0;
   }
-}
-
-type Bytes = Uint8Array;
-
-export const RecordParsers = {
-  reminder: new RecordedParser<[Bytes, 1 | 2], { opened: boolean }>(
-    "HealthSwitchModel.reminderFromHexList",
-    () => ({ opened: false }),
-  ),
-};
-
-export function resetRecordParsers(): void {
-  for (const parser of Object.values(RecordParsers)) parser.reset();
 }

@@ -1,7 +1,6 @@
 // The decoders start-up hands to the watch's health channel.
 
 import type { OvHealthDecoders } from "../../../base/bluetooth/watch/health/index.ts";
-import { RecordParsers } from "../fitness/recorded_parsers.ts";
 import { HealthSwitchModel, HealthSwitchType } from "../health_switch_model.ts";
 import { CyclesNetModel } from "./cycles_models.ts";
 import { HeartRateReportDbModel } from "./heart_rate_report_db_model.ts";
@@ -18,7 +17,7 @@ export const healthDecoders: OvHealthDecoders = {
   activeScoreDay: (...args) => ViiReportDbModel.fromHex(...args),
   cycles: (bytes) => CyclesNetModel.fromHexList(bytes),
   healthSwitch: (bytes) => HealthSwitchModel.fromHexList(bytes),
-  newSwitch: (opened) => new HealthSwitchModel(opened),
-  reminder: (bytes, format) => new HealthSwitchModel(RecordParsers.reminder.run(bytes, format).opened),
+  newSwitch: (opened) => new HealthSwitchModel({ opened }),
+  reminder: (bytes, format) => HealthSwitchModel.reminderFromHexList(bytes, format),
   switchKind: (code) => HealthSwitchType.fromCmd(code),
 };

@@ -43,7 +43,7 @@ export interface OvHealthSwitchKind {
 
 /** One health setting of the watch: a monitoring switch or a reminder. */
 export interface OvHealthSwitch {
-  readonly opened: boolean;
+  readonly opened: boolean | null;
 }
 
 /** The decoders of the data models the channel runs on the watch's bytes. */
@@ -65,12 +65,12 @@ export interface OvHealthDecoders {
     firmwareVersion: string,
   ): Promise<OvActiveScoreRecord | null>;
   cycles(bytes: Uint8Array): OvCyclePair[];
-  /** Byte 0 the kind's code, byte 1 = 1 when on. */
-  healthSwitch(bytes: Uint8Array): OvHealthSwitch;
+  /** Byte 0 the kind's code, byte 1 = 1 when on; null for an answer too short for both. */
+  healthSwitch(bytes: Uint8Array): OvHealthSwitch | null;
   /** A sleep monitoring switch that is on or off. */
   newSwitch(opened: boolean): OvHealthSwitch;
-  /** A move, stand-up, drink or water reminder in the first or the second layout. */
-  reminder(bytes: Uint8Array, format: 1 | 2): OvHealthSwitch;
+  /** A stand-up or water reminder in the first or the second layout; null when too short for it. */
+  reminder(bytes: Uint8Array, format: 1 | 2): OvHealthSwitch | null;
   switchKind(code: number): OvHealthSwitchKind | null;
 }
 
