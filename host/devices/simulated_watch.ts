@@ -12,7 +12,12 @@ import { WatchAuth } from "./watch_auth.ts";
 import { CALENDAR_ABILITY, CALENDAR_CMD, CALENDAR_SWITCH_CMD, WatchCalendar } from "./watch_calendar.ts";
 import { installWatchCoach, WatchCoach } from "./watch_coach.ts";
 import { defaultWatchDials, installFace, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
-import { defaultWatchHealth, installWatchHealth, type WatchHealthState } from "./watch_health.ts";
+import {
+  defaultWatchHealth,
+  healthReminderProtocolOf,
+  installWatchHealth,
+  type WatchHealthState,
+} from "./watch_health.ts";
 import { WatchLog } from "./watch_log.ts";
 import { installWatchMedia, WatchMedia } from "./watch_media.ts";
 import { installWatchNotify, WatchNotify } from "./watch_notify.ts";
@@ -117,6 +122,7 @@ export class SimulatedWatch extends SimulatedDevice {
     const identity = identityOf(row, options, MAC_PREFIXES[1]);
     super(identity, { serviceIds: ["FFF0"], manufacturerId: MANUFACTURER_IDS[2] }, options.mtu ?? 247);
     this.weather = new WatchWeather(weatherProtocolOf(row, identity.modelId ?? ""));
+    this.health = defaultWatchHealth(healthReminderProtocolOf(row, identity.modelId ?? ""));
     this.handle(WEATHER_ABILITY, WEATHER_CMD, (packet) => this.weather.take(packet.payload));
     const calendarAnswer = (answer: Parameters<WatchCommandHandler>[1]) => (cmd: number, payload: number[]) =>
       answer({ ability: CALENDAR_ABILITY, cmd, payload: Uint8Array.from(payload) });

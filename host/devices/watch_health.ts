@@ -2,6 +2,7 @@
 // test can set, takes the settings the phone sends into that state and acknowledges the queued
 // ones the way the phone's queue waits for them. Direct writes get no answer.
 
+import { type ProductRow, watchWhiteListEntry } from "ov_product_data";
 import type { SimulatedWatch } from "./simulated_watch.ts";
 
 const SYSTEM = 0xffff;
@@ -15,6 +16,11 @@ export interface WatchHealthState {
   intervalSeconds: number;
   sleepMonitoring: boolean;
   sleepGoalMinutes: number;
+  /**
+   * The reminder version of the model's configuration: below 2 the watch answers the first layout's
+   * commands (abilities 96 and 97), from 2 on the second's (0x90E0 and 0x90E1), and not the other.
+   */
+  reminderProtocol: number;
   /** Reminder bytes in the first layout (abilities 96 and 97). */
   moveReminder: number[];
   drinkReminder: number[];
@@ -30,8 +36,15 @@ export interface WatchHealthState {
   unsentState: number;
 }
 
-export function defaultWatchHealth(): WatchHealthState {
+/** The reminder version the model's configuration names; 1 when it names none. */
+export function healthReminderProtocolOf(row: ProductRow, modelId: string): number {
+  const config = watchWhiteListEntry(row, modelId).config[0] as { healthReminderProtocol?: number };
+  return config.healthReminderProtocol ?? 1;
+}
+
+export function defaultWatchHealth(reminderProtocol = 1): WatchHealthState {
   return {
+    reminderProtocol,
     switches: { 1: true, 2: false, 3: true, 4: false },
     thresholds: [40, 120, 150, 90, 80],
     intervalSeconds: 600,
@@ -39,8 +52,9 @@ export function defaultWatchHealth(): WatchHealthState {
     sleepGoalMinutes: 480,
     moveReminder: [1, 0x0e, 0x10, 0, 0, 0, 0, 0, 0, 0, 0],
     drinkReminder: [0, 0x1c, 0x20, 0, 0, 0, 0, 0, 0, 0, 0],
-    standUpReminder: [1, 0, 0x10, 0x0e, 0, 0, 0, 0, 0, 0, 0, 0],
-    waterReminder: [0, 0, 0x20, 0x1c, 0, 0, 0, 0, 0, 0, 0, 0],
+    // On, quiet period off, every hour, 08:00 to 20:00; off, every two hours, 12:00 to 12:00.
+    standUpReminder: [1, 0, 0x3c, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x80, 0x70, 0, 0, 0x40, 0x19, 1, 0],
+    waterReminder: [0, 0, 0x78, 0, 0xc0, 0xa8, 0, 0, 0xc0, 0xa8, 0, 0, 0x80, 0x70, 0, 0, 0x40, 0x19, 1, 0],
     activeScoreDay: [1, 0, 0, 0, 0],
     cycles: [0],
     cyclesNotify: new Array(23).fill(0),
@@ -69,9 +83,12 @@ export function installWatchHealth(watch: SimulatedWatch): void {
       payload: Uint8Array.of(payload[0], state().switches[payload[0]] ? 1 : 0),
     }),
   );
-  watch.handle(155, 1, ({ payload }) => {
+  // A set is echoed with command 3, as the watch reports a switch it changed.
+  watch.handle(155, 1, ({ payload }, answer) => {
     state().switches[payload[0]] = payload[1] === 1;
+    answer({ ability: 155, cmd: 3, payload: Uint8Array.of(payload[0], payload[1] === 1 ? 1 : 0) });
   });
+  const secondReminders = () => (state().reminderProtocol ?? 1) >= 2;
   system(0x9059, (p) => {
     if (p[0] === 0) return [1, ...state().thresholds];
     state().thresholds = [...p.subarray(1, 6)];
@@ -99,6 +116,7 @@ export function installWatchHealth(watch: SimulatedWatch): void {
     [0x90e1, "waterReminder"],
   ] as const)
     system(cmd, (p) => {
+      if (!secondReminders()) return null;
       if (p[0] === 1) state()[field] = [...p.subarray(1)];
       return [1, ...state()[field]];
     });
@@ -106,10 +124,11 @@ export function installWatchHealth(watch: SimulatedWatch): void {
     [96, "moveReminder"],
     [97, "drinkReminder"],
   ] as const) {
-    watch.handle(ability, 2, (_, answer) =>
-      answer({ ability, cmd: 1, payload: Uint8Array.from(state()[field]) }),
-    );
+    watch.handle(ability, 2, (_, answer) => {
+      if (!secondReminders()) answer({ ability, cmd: 1, payload: Uint8Array.from(state()[field]) });
+    });
     watch.handle(ability, 1, ({ payload }, answer) => {
+      if (secondReminders()) return;
       state()[field] = [...payload];
       answer({ ability, cmd: 3, payload: Uint8Array.from(state()[field]) });
     });

@@ -6211,7 +6211,7 @@ export class S {
     return messages.message("health_24_blood_oxygen_alert");
   }
 
-  /** Alert when the blood oxygen stays below the set value for a certain period of time. */
+  /** Alert when your blood oxygen is below the set level during non-sleeping stage */
   get health_24_blood_oxygen_alert_hint(): string {
     return messages.message("health_24_blood_oxygen_alert_hint");
   }
@@ -6221,7 +6221,7 @@ export class S {
     return messages.message("health_24_blood_oxygen_monitoring");
   }
 
-  /** When enabled, the watch will measure your blood oxygen automatically throughout the day. This will shorten th… */
+  /** When wearing the watch, it will intelligently monitor your blood oxygen 24 hours a day. This will shorten the… */
   get health_24_blood_oxygen_monitoring_hint(): string {
     return messages.message("health_24_blood_oxygen_monitoring_hint");
   }
@@ -6231,7 +6231,7 @@ export class S {
     return messages.message("health_24_heart_rate_monitoring");
   }
 
-  /** When enabled, the watch will measure your heart rate automatically throughout the day. This will shorten the … */
+  /** When wearing the watch, it will intelligently monitor your heart rate 24 hours a day. This will shorten the w… */
   get health_24_heart_rate_monitoring_hint(): string {
     return messages.message("health_24_heart_rate_monitoring_hint");
   }
@@ -6261,12 +6261,12 @@ export class S {
     return messages.message("health_attention");
   }
 
-  /** Automatic stress monitoring */
+  /** Auto-stress monitoring */
   get health_auto_stress_monitoring(): string {
     return messages.message("health_auto_stress_monitoring");
   }
 
-  /** High stress alert */
+  /** High stress level alert */
   get health_auto_stress_monitoring_alert(): string {
     return messages.message("health_auto_stress_monitoring_alert");
   }
@@ -6661,7 +6661,7 @@ export class S {
     return messages.message("health_enable_heart_rate_title");
   }
 
-  /** Enable water reminder */
+  /** Enable Water reminder */
   get health_enable_water_reminder(): string {
     return messages.message("health_enable_water_reminder");
   }
@@ -6716,7 +6716,7 @@ export class S {
     return messages.message("health_heart_rate");
   }
 
-  /** Monitoring frequency */
+  /** Frequency */
   get health_heart_rate_custom_monitoring_frequency(): string {
     return messages.message("health_heart_rate_custom_monitoring_frequency");
   }
@@ -6731,7 +6731,7 @@ export class S {
     return messages.message("health_heart_rate_high_activity_alert_hint", [bpm]);
   }
 
-  /** High heart rate alert during activity */
+  /** High activity heart rate alert */
   get health_heart_rate_high_activity_alert_title(): string {
     return messages.message("health_heart_rate_high_activity_alert_title");
   }
@@ -6741,7 +6741,7 @@ export class S {
     return messages.message("health_heart_rate_high_alert_hint", [bpm]);
   }
 
-  /** High heart rate alert */
+  /** High resting heart rate alert */
   get health_heart_rate_high_alert_title(): string {
     return messages.message("health_heart_rate_high_alert_title");
   }
@@ -6751,7 +6751,7 @@ export class S {
     return messages.message("health_heart_rate_low_alert_hint", [bpm]);
   }
 
-  /** Low heart rate alert */
+  /** Low resting heart rate alert */
   get health_heart_rate_low_alert_title(): string {
     return messages.message("health_heart_rate_low_alert_title");
   }
@@ -6971,6 +6971,16 @@ export class S {
     return messages.message("health_sleep");
   }
 
+  /** Enhanced sleep tracking */
+  get health_sleep_advance(): string {
+    return messages.message("health_sleep_advance");
+  }
+
+  /** Enabling advanced sleep monitoring will enhance the accuracy of sleep tracking but may also shorten the stand… */
+  get health_sleep_advance_hint(): string {
+    return messages.message("health_sleep_advance_hint");
+  }
+
   /** Average time asleep */
   get health_sleep_average_time(): string {
     return messages.message("health_sleep_average_time");
@@ -7011,12 +7021,12 @@ export class S {
     return messages.message("health_stand_goal");
   }
 
-  /** Stand-up reminder */
+  /** Stand up reminder */
   get health_stand_up_reminder(): string {
     return messages.message("health_stand_up_reminder");
   }
 
-  /** The watch will alert you if you have been sedentary for longer than the reminder interval. */
+  /** The watch will alert you if you have been sedentary for longer than the set time. Please note that enabling t… */
   get health_stand_up_reminder_hint(): string {
     return messages.message("health_stand_up_reminder_hint");
   }
@@ -7101,7 +7111,7 @@ export class S {
     return messages.message("health_water_reminder");
   }
 
-  /** The watch will remind you to drink water at the set interval. */
+  /** When turned on, the watch will vibrate and display reminders at set intervals. */
   get health_water_reminder_hint(): string {
     return messages.message("health_water_reminder_hint");
   }

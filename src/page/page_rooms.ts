@@ -53,4 +53,5 @@ bindPageRooms({
   helpArticles: () => import("./support/help_article/index.ts"),
   settingAbout: () => import("./setting/about/index.ts"),
   localSettings: () => import("./setting/local/index.ts"),
+  watchHealth: () => import("./device/watch/health/index.ts"),
 });

@@ -150,6 +150,18 @@ export function watchWhiteListEntry(row: ProductRow, modelId: string) {
     timeSyncProtocol: 1,
     // Only the third generation plays video faces.
     ...(generation === 3 ? { videoDial: 1 } : {}),
+    // The third generation has the later health settings: the second reminder layout with its
+    // active window, the stress alert, enhanced sleep tracking and the heart-rate interval.
+    ...(generation === 3
+      ? {
+          healthReminderProtocol: 2,
+          stressProtocol: 2,
+          sleepAdvance: 1,
+          heartRateInterval: 1,
+          healthInterval: 1,
+          healthIntervalProtocol: 1,
+        }
+      : {}),
   };
   return {
     modelId,

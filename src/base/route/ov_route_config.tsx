@@ -74,6 +74,7 @@ const watchSettingsPage = pageRoom("watchSettings");
 const watchNotificationPages = pageRoom("watchNotifications");
 const watchDialPages = pageRoom("watchDial");
 const watchRecordingPages = pageRoom("watchRecording");
+const watchHealthPages = pageRoom("watchHealth");
 const securityPages = pageRoom("security");
 const feedbackPages = pageRoom("feedback");
 const supportPages = pageRoom("support");
@@ -420,10 +421,22 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       watchRecordingPages().then((room) => room.WatchSettingQuickGesturesLottiePage),
     ),
   ],
-  ["/device/watch/waterReminder", pending("WatchWaterReminderPage")],
-  ["/device/watch/health", pending("WatchHealthPage")],
-  ["/device/watch/heartRate", pending("WatchHeartRatePage")],
-  ["/device/watch/moveReminder", pending("WatchMoveReminderPage")],
+  [
+    "/device/watch/waterReminder",
+    lazyPage("WatchWaterReminderPage", () => watchHealthPages().then((room) => room.WatchWaterReminderPage)),
+  ],
+  [
+    "/device/watch/health",
+    lazyPage("WatchHealthPage", () => watchHealthPages().then((room) => room.WatchHealthPage)),
+  ],
+  [
+    "/device/watch/heartRate",
+    lazyPage("WatchHeartRatePage", () => watchHealthPages().then((room) => room.WatchHeartRatePage)),
+  ],
+  [
+    "/device/watch/moveReminder",
+    lazyPage("WatchMoveReminderPage", () => watchHealthPages().then((room) => room.WatchMoveReminderPage)),
+  ],
   ["/watch/sportCommon", pending("SportCommonPage")],
   ["/watch/clock", pending("ClockListPage")],
   ["/watch/chooseCite", pending("CityChoosePage")],
