@@ -50,8 +50,9 @@ export function defaultWatchHealth(reminderProtocol = 1): WatchHealthState {
     intervalSeconds: 600,
     sleepMonitoring: false,
     sleepGoalMinutes: 480,
-    moveReminder: [1, 0x0e, 0x10, 0, 0, 0, 0, 0, 0, 0, 0],
-    drinkReminder: [0, 0x1c, 0x20, 0, 0, 0, 0, 0, 0, 0, 0],
+    // On every hour; off every two hours; neither with a quiet period.
+    moveReminder: [1, 0, 0x3c, 0, 0, 0, 0, 0, 0, 0, 0],
+    drinkReminder: [0, 0, 0x78, 0, 0, 0, 0, 0, 0, 0, 0],
     // On, quiet period off, every hour, 08:00 to 20:00; off, every two hours, 12:00 to 12:00.
     standUpReminder: [1, 0, 0x3c, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x80, 0x70, 0, 0, 0x40, 0x19, 1, 0],
     waterReminder: [0, 0, 0x78, 0, 0xc0, 0xa8, 0, 0, 0xc0, 0xa8, 0, 0, 0x80, 0x70, 0, 0, 0x40, 0x19, 1, 0],
