@@ -4,6 +4,7 @@
 // the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { overflowPast, watchPage } from "./page_check.ts";
 import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
@@ -24,6 +25,23 @@ describe.each(["light", "dark"] as const)("the watch's health monitoring (%s)", 
     watch = await openWithBoundWatch({ colorScheme });
     const { app, mac, until, tap, control } = watch;
     const { page } = app;
+    const errors = watchPage(page);
+    // The page check's wait for rest and its accessibility run go by the page's timers, which stand
+    // still here: the width and the page's errors are checked once its motion has ended.
+    const faults = async () => {
+      await until(() =>
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .every(
+              (a) =>
+                a.playState !== "running" ||
+                a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+            ),
+        ),
+      );
+      return [...(await overflowPast(page)), ...errors.take()];
+    };
     await untilReconnected(watch, 0);
     const state = async () => (await control("ble.watchHealth", { realMac: mac })) as HealthState;
     const sheet = page.getByRole("dialog");
@@ -48,6 +66,7 @@ describe.each(["light", "dark"] as const)("the watch's health monitoring (%s)", 
     await tap(spo2Switch);
     await until(async () => (await state()).switches["2"] === true);
     await until(() => spo2.getByText("90%").isVisible());
+    expect(await faults()).toEqual([]);
     await tap(spo2.getByText("Low blood oxygen alert", { exact: true }));
     await until(async () => (await selected("picker-wheel")) === "90%");
     await sheet.getByTestId("picker-wheel").focus();
@@ -71,6 +90,7 @@ describe.each(["light", "dark"] as const)("the watch's health monitoring (%s)", 
     await tap(quiet.locator('[role="switch"]').first());
     const quietAt = (bytes: number[]) => [bytes.slice(3, 7), bytes.slice(7, 11)];
     await until(async () => (await state()).drinkReminder[6] === 0xc0);
+    expect(await faults()).toEqual([]);
     expect(quietAt((await state()).drinkReminder)).toEqual([
       [0, 0, 0xa8, 0xc0],
       [0, 0, 0xc4, 0xe0],
