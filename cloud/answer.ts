@@ -19,6 +19,8 @@ export interface RawAnswer {
   status: number;
   body: string | Uint8Array;
   contentType?: string;
+  /** More response headers, by lower-case name. */
+  headers?: Record<string, string>;
 }
 
 export type Answer = EnvelopeAnswer | RawAnswer;

@@ -195,6 +195,7 @@ function send(reply: FastifyReply, host: HostKind | null, answer: Answer): numbe
   }
   reply.code(answer.status);
   if (answer.contentType !== undefined) reply.type(answer.contentType);
+  if (answer.headers !== undefined) reply.headers(answer.headers);
   reply.send(typeof answer.body === "string" ? answer.body : Buffer.from(answer.body));
   return answer.status;
 }
@@ -227,6 +228,7 @@ function sendCut(
   const response = reply.raw;
   response.writeHead(status, {
     ...(reply.getHeaders() as Record<string, string>),
+    ...(answer.kind === "raw" ? answer.headers : undefined),
     "content-type": type,
     "content-length": String(body.length),
   });

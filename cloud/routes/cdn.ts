@@ -1,10 +1,11 @@
-// The CDN host: stored files served whole with their length, for firmware images, the watch's
-// assistance files and anything a test puts there. The range's product pictures are drawn, and its
-// tutorial animations made, on their first request and stored from then on.
+// The CDN host: stored files served with their length, whole or from a byte on ("Range: bytes=S-",
+// as a resumed download asks), for firmware images, the watch's assistance files and anything a
+// test puts there. The range's product pictures are drawn, and its tutorial animations made, on
+// their first request and stored from then on.
 
 import { createHash } from "node:crypto";
 import { drawPicture, findVariant } from "ov_product_data";
-import { fail, raw } from "../answer.ts";
+import { fail, type RawAnswer, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
 import type { RouteSpec } from "../router.ts";
@@ -115,6 +116,23 @@ function contentTypeOf(name: string): string {
   return "application/octet-stream";
 }
 
+/**
+ * The whole file, or its bytes from S on for "bytes=S-" (206 with "Content-Range"); a start at or past
+ * the end is unsatisfiable (416). Other range forms are served whole, as a server may.
+ */
+function rangeOf(bytes: Uint8Array, range: string | undefined, type: string): RawAnswer {
+  const open = /^bytes=(\d+)-$/.exec(range?.trim() ?? "");
+  if (open === null) return raw(200, bytes, type);
+  const start = Number(open[1]);
+  if (start >= bytes.length) {
+    return { ...raw(416, "", "text/plain"), headers: { "content-range": `bytes */${bytes.length}` } };
+  }
+  return {
+    ...raw(206, bytes.subarray(start), type),
+    headers: { "content-range": `bytes ${start}-${bytes.length - 1}/${bytes.length}` },
+  };
+}
+
 export const cdnRoutes: RouteSpec[] = [
   {
     host: "cdn",
@@ -130,7 +148,7 @@ export const cdnRoutes: RouteSpec[] = [
       bytes ??= await drawnFile(request.db, name);
       if (bytes === null) return { ...fail(REFUSED.notFound, "no such file"), status: 404 };
       if (isDialFileName(name)) bytes = servedDialFile(request.db, bytes);
-      return raw(200, bytes, contentTypeOf(name));
+      return rangeOf(bytes, request.headers.range, contentTypeOf(name));
     },
   },
 ];

@@ -1,6 +1,7 @@
 // The test-control commands that script what the route rooms answer: devices, watches, the CDN,
 // firmware, the EQ library, transcription, exports, trial models, tutorials and two-factor answers.
 
+import { watchFirmwareImage } from "ov_product_data";
 import { type ControlCommand, isObject, number, text } from "../control.ts";
 import { decodeBase64 } from "../wire/index.ts";
 import { scriptTwoFactorAnswer, type TwoFactorCall } from "./account_2fa.ts";
@@ -15,6 +16,9 @@ import { damageDialDownloads } from "./dial_files.ts";
 import { putSamples, putSteps, SAMPLE_KINDS, type SampleKind, setFitnessAnswer } from "./fitness.ts";
 import { scriptTranscription, type TranscriptionScript } from "./transcription.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./watch_data.ts";
+
+/** A watch image on offer is 64 KiB unless the control names another size. */
+const WATCH_IMAGE_SIZE = 64 * 1024;
 
 function hexArg(value: unknown, name: string): Uint8Array {
   if (typeof value !== "string" || value.length % 2 !== 0 || !/^[0-9a-f]*$/i.test(value))
@@ -106,17 +110,19 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
     if (name === undefined || bytes === null) throw new Error("cdnPut needs a name and base64 bytes");
     return putCdnFile(ctx.db, name, bytes);
   },
+  /** { modelId, version, size?, description?, forced? }: a watch image on offer; answers its size and digest. */
   publishFirmware: (ctx, args) => {
     const modelId = text(args.modelId);
     const version = text(args.version);
-    const size = number(args.size) ?? 1024;
+    const size = number(args.size) ?? WATCH_IMAGE_SIZE;
     if (modelId === undefined || version === undefined)
       throw new Error("publishFirmware needs a modelId and a version");
-    publishFirmware(ctx.db, {
+    return publishFirmware(ctx.db, {
       modelId,
       version,
-      bytes: new Uint8Array(size).fill(0xa5),
+      bytes: watchFirmwareImage(`${modelId}-${version}`, size),
       description: text(args.description),
+      forced: args.forced === true,
     });
   },
   /** What the catalogue and function-configuration routes answer: { catalogue?, functionConfig? }. */

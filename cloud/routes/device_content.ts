@@ -308,10 +308,10 @@ function ensureReleases(db: CloudDb): void {
 export function publishFirmware(
   db: CloudDb,
   release: { modelId: string; version: string; bytes: Uint8Array; description?: string; forced?: boolean },
-): void {
+): CdnFile & { fileName: string } {
   ensureReleases(db);
   const fileName = `${release.modelId}-${release.version}.bin`;
-  putCdnFile(db, fileName, release.bytes);
+  const file = putCdnFile(db, fileName, release.bytes);
   db.prepare("INSERT OR REPLACE INTO firmware_releases VALUES (?, ?, ?, ?, ?)").run(
     release.modelId,
     release.version,
@@ -319,6 +319,7 @@ export function publishFirmware(
     release.description ?? "",
     release.forced ? 1 : 0,
   );
+  return { ...file, fileName };
 }
 
 /** Dotted versions compared part by part as numbers; missing parts count as 0. */

@@ -21,6 +21,7 @@ import {
 import { WatchLog } from "./watch_log.ts";
 import { installWatchMedia, WatchMedia } from "./watch_media.ts";
 import { installWatchNotify, WatchNotify } from "./watch_notify.ts";
+import { WatchOta } from "./watch_ota.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 import { defaultWatchSettings, installWatchSettings, type WatchSettingsState } from "./watch_settings.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
@@ -92,6 +93,8 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly userSettings = new WatchUserSettings();
   /** The running coach's plan, lessons, values and lessons done. */
   readonly coach = new WatchCoach();
+  /** The firmware update side: its script and what it took. */
+  readonly ota: WatchOta;
   /** The first byte of the watch's answer to the phone's time. */
   timeSyncAnswer = 0x00;
   /** The installed faces, their order and the face in use. */
@@ -187,11 +190,13 @@ export class SimulatedWatch extends SimulatedDevice {
     installWatchCoach(this);
     this.dials = defaultWatchDials(this.identity.modelId);
     installWatchDials(this);
+    this.ota = new WatchOta(this);
     this.onWrite("log", (bytes) => this.log.take(bytes));
-    for (const channel of ["dial", "normal"] as const) {
+    for (const channel of ["dial", "normal", "ota"] as const) {
       this.onWrite(channel, (bytes) => {
         this.answerChannel = channel;
         this.journal.push({ way: "in", hex: Buffer.from(bytes).toString("hex") });
+        if (channel === "ota" && this.ota.takeData(bytes)) return;
         if (this.auth.take(bytes) || this.command(bytes)) return;
         this.transfer.take(bytes);
       });

@@ -71,6 +71,11 @@
 //                       long (an empty list puts them right). Answers the watch's coach state
 //   "ble.watchCoachJournal" { realMac, clear? }: every coach request the watch took, in order,
 //                       opened ({ cmd, hex, at host ms, header?, lesson? }); `clear` forgets them
+//   "ble.watchOta"      { realMac, negotiate?, start?, blockSize?, endState?: n | null, dropAt?: n | null }:
+//                       the firmware update side's answers: the negotiation's and the start's first
+//                       byte (1 goes on; 3 busy, 4 recording, 12 low battery), the bytes asked at a
+//                       time, an end state in place of the watch's verdict, and a link drop once it
+//                       holds `dropAt` image bytes. Answers the script and what the watch took
 
 import {
   SimulatedWatch,
@@ -476,6 +481,17 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       lastFile: transfer.lastFile ? hexOf(transfer.lastFile) : null,
       verdict: transfer.lastVerdict,
     };
+  });
+  host.control("ble.watchOta", (args) => {
+    const ota = watchOf(adapter, args).ota;
+    const script = ota.script;
+    script.negotiate = whole(args, "negotiate", 0xff) ?? script.negotiate;
+    script.start = whole(args, "start", 0xff) ?? script.start;
+    script.blockSize = Math.max(1, whole(args, "blockSize", 0xffff) ?? script.blockSize);
+    if (args.endState !== undefined)
+      script.endState = args.endState === null ? null : whole(args, "endState", 0xff)!;
+    if (args.dropAt !== undefined) script.dropAt = args.dropAt === null ? null : whole(args, "dropAt")!;
+    return { script: { ...script }, state: ota.state };
   });
 }
 

@@ -59,3 +59,10 @@ export {
 export { SPEECH_MODEL_FILE_LENGTHS } from "./speech_models.ts";
 export { type SupportProductEntry, supportProductOf } from "./support_products.ts";
 export { type WatchFaceEntry, watchFaceCatalogue, watchFacePictureName } from "./watch_faces.ts";
+export {
+  isWholeWatchFirmware,
+  readWatchFirmwareHead,
+  WATCH_FIRMWARE_HEAD,
+  type WatchFirmwareHead,
+  watchFirmwareImage,
+} from "./watch_firmware.ts";

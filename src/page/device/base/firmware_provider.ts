@@ -28,12 +28,6 @@ export function firmwarePhase(progress: number): FirmwarePhase {
 }
 
 export abstract class FirmwareProvider extends OvSafeNotifier {
-  // The watch transfer's fields come first, as the watch commands fill them.
-  firmwareBytes: Uint8Array | null = null;
-  isTransferLinkUp = false;
-  transferStartTime = 0;
-  transferVersion: string | null = null;
-
   otaModel: OtaFwModel | null = null;
   hasUpdate = false;
   isLoading = true;
@@ -59,8 +53,16 @@ export abstract class FirmwareProvider extends OvSafeNotifier {
   /** The release notes are shown whole when they take no more than this many lines. */
   static readonly DESCRIPTION_LINES = 11;
 
-  /** Takes the cloud's answer to the check (null: none) for the named device, and tells the page. */
-  protected applyOffer(answer: OtaFwModel | null, deviceName: string, installed: string): void {
+  /**
+   * Takes the cloud's answer to the check (null: none) for the named device, and tells the page; the
+   * up-to-date line names the model (the device's name unless given) and the installed version.
+   */
+  protected applyOffer(
+    answer: OtaFwModel | null,
+    deviceName: string,
+    installed: string,
+    modelName: string = deviceName,
+  ): void {
     this.isLoading = false;
     this.otaModel = answer;
     const lines = (answer?.description ?? "").split("\n").length;
@@ -70,7 +72,7 @@ export abstract class FirmwareProvider extends OvSafeNotifier {
       this.statusTitle = S.current.device_firmware_update_available_holder(answer?.version ?? "");
     } else {
       this.statusTitle = S.current.watch_up_to_date(deviceName);
-      this.upToDateText = S.current.up_to_date(deviceName, installed);
+      this.upToDateText = S.current.up_to_date(modelName, installed);
     }
     this.safeNotifyListeners();
   }
