@@ -1,0 +1,105 @@
+// The watch firmware update in the running app at 414 x 912: the stand-in cloud offers a newer image
+// for the bound watch, its home page shows "Update available", and the firmware page downloads the
+// image, hands it to the simulated watch, follows its reboot and reconnection and says so. A watch
+// busy with a workout refuses, and the page says why. Time moves only when the test moves it.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { cloudControl, openWatchHome, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+
+let watch: WatchSession | null = null;
+
+afterEach(async () => {
+  await watch?.app.close();
+  watch = null;
+});
+
+const VERSION = "1.0.3.1";
+
+/** The bound watch's model, as the cloud holds it. */
+function modelOf(session: WatchSession): string {
+  const rows = session.app.stack.cloud.db.prepare("SELECT data FROM device_bindings").all() as {
+    data: string;
+  }[];
+  const bound = rows.map((row) => JSON.parse(row.data) as { realMac?: string; modelId?: string });
+  const plain = (mac: unknown) => String(mac).replaceAll(":", "").toLowerCase();
+  const entry = bound.find((data) => plain(data.realMac) === plain(session.mac));
+  if (!entry?.modelId) throw new Error("the bound watch has no model in the cloud");
+  return entry.modelId;
+}
+
+async function openFirmwarePage(colorScheme: "light" | "dark") {
+  const session = await openWithBoundWatch({
+    colorScheme,
+    beforeStart: async (s) => {
+      await cloudControl(s.app, "publishFirmware", { modelId: modelOf(s), version: VERSION });
+    },
+  });
+  watch = session;
+  const home = await openWatchHome(session);
+  const row = home.locator('[data-key="watch_firmware_row"]');
+  await session.until(() => row.isVisible());
+  expect(await row.innerText()).toContain("Update available");
+  await session.tap(row);
+  const page = session.app.page.locator('[data-page="FirmwarePage"]');
+  await session.until(() => page.getByText(`Update available (${VERSION})`).isVisible());
+  return { session, page };
+}
+
+/** The watch's packets of the update, as the watch took ("in") and sent ("out") them, by command. */
+async function updateCommands(session: WatchSession): Promise<string[]> {
+  const { journal } = (await session.control("ble.watchJournal")) as {
+    journal: { way: string; hex: string }[];
+  };
+  return journal
+    .map((entry) => `${entry.way}:${entry.hex.slice(18, 22)}`)
+    .filter((line) => /:(9052|a052|9040|a040|a042|a041|9041|9043)$/.test(line));
+}
+
+describe("the watch firmware update", () => {
+  it("downloads the offered image, installs it on the watch and reconnects after its reboot", async () => {
+    const { session, page } = await openFirmwarePage("light");
+    const { app } = session;
+    // The download is held on the cloud's clock until the page has shown it.
+    await cloudControl(app, "freeze", {});
+    const file = `/files/${modelOf(session)}-${VERSION}.bin`;
+    await cloudControl(app, "faults", { path: file, steps: [{ kind: "delay", ms: 60_000 }] });
+    await session.tap(app.page.getByRole("button", { name: "Update", exact: true }));
+    await session.until(() => page.getByText("Downloading...").isVisible());
+    await cloudControl(app, "advance", { ms: 60_000 });
+    await cloudControl(app, "release", {});
+    await session.until(() => page.getByText("Installing...").isVisible());
+    await session.until(() => page.getByText("Rebooting...").isVisible(), 120_000);
+    await session.until(() => page.getByText("Update successful").isVisible(), 60_000);
+    const sheet = app.page.getByRole("dialog");
+    await session.until(() => sheet.getByText("Update completed").isVisible());
+
+    const { state } = (await session.control("ble.watchOta", { realMac: session.mac })) as {
+      state: { version: number[]; received: number; ended: number };
+    };
+    expect(state).toMatchObject({ version: [1, 0, 3, 1], received: 64 * 1024, ended: 1 });
+    const commands = await updateCommands(session);
+    expect(commands.slice(0, 4)).toEqual(["in:9052", "out:a052", "in:9040", "out:a040"]);
+    expect(commands).toContain("out:a041");
+    expect(commands.at(-1)).toBe("in:9041");
+    const [download] = app.stack.cloud.journal.entries({ path: file });
+    expect(download?.headers.range).toBe("bytes=0-");
+
+    await session.tap(sheet.getByRole("button", { name: "Confirm" }));
+    await session.until(async () => (await page.count()) === 0);
+  });
+
+  it("tells the user a watch in a workout cannot update, and the page may be left again", async () => {
+    const { session, page } = await openFirmwarePage("dark");
+    const { app } = session;
+    await session.control("ble.watchOta", { realMac: session.mac, negotiate: 3 });
+    await session.tap(app.page.getByRole("button", { name: "Update", exact: true }));
+    const sheet = app.page.getByRole("dialog");
+    const busy =
+      "OTA updates are unavailable while the watch is in use for sports or calls. Please check and try again.";
+    await session.until(() => sheet.getByText(busy).isVisible(), 60_000);
+    await session.tap(sheet.getByRole("button", { name: "Understand" }));
+    await session.until(() => app.page.getByRole("button", { name: "Update", exact: true }).isVisible());
+    expect(await updateCommands(session)).toEqual(["in:9052", "out:a052"]);
+    expect(await page.getByText("Installing...").count()).toBe(0);
+  });
+});
