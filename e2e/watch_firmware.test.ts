@@ -38,6 +38,11 @@ async function openFirmwarePage(colorScheme: "light" | "dark") {
   const home = await openWatchHome(session);
   const row = home.locator('[data-key="watch_firmware_row"]');
   await session.until(() => row.isVisible());
+  // The home page's firmware prompt comes first; it is put off for later.
+  const later = session.app.page.getByRole("button", { name: "Update later" });
+  await session.until(() => later.isVisible());
+  await session.tap(later);
+  await session.until(async () => (await later.count()) === 0);
   expect(await row.innerText()).toContain("Update available");
   await session.tap(row);
   const page = session.app.page.locator('[data-page="FirmwarePage"]');
@@ -47,7 +52,7 @@ async function openFirmwarePage(colorScheme: "light" | "dark") {
 
 /** The watch's packets of the update, as the watch took ("in") and sent ("out") them, by command. */
 async function updateCommands(session: WatchSession): Promise<string[]> {
-  const { journal } = (await session.control("ble.watchJournal")) as {
+  const { journal } = (await session.control("ble.watchJournal", { realMac: session.mac })) as {
     journal: { way: string; hex: string }[];
   };
   return journal
@@ -62,10 +67,11 @@ describe("the watch firmware update", () => {
     // The download is held on the cloud's clock until the page has shown it.
     await cloudControl(app, "freeze", {});
     const file = `/files/${modelOf(session)}-${VERSION}.bin`;
-    await cloudControl(app, "faults", { path: file, steps: [{ kind: "delay", ms: 60_000 }] });
+    await cloudControl(app, "faults", { path: file, steps: [{ kind: "delay", ms: 1000 }] });
     await session.tap(app.page.getByRole("button", { name: "Update", exact: true }));
     await session.until(() => page.getByText("Downloading...").isVisible());
-    await cloudControl(app, "advance", { ms: 60_000 });
+    await session.until(async () => app.stack.cloud.journal.entries({ path: file }).length > 0);
+    await cloudControl(app, "advance", { ms: 1000 });
     await cloudControl(app, "release", {});
     await session.until(() => page.getByText("Installing...").isVisible());
     await session.until(() => page.getByText("Rebooting...").isVisible(), 120_000);

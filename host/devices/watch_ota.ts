@@ -17,6 +17,8 @@ const END = 0x9041;
 const DATA = 0x9042;
 const CANCEL = 0x9043;
 const CANCELLED = 0x5a;
+/** A command's answer: 0x9xxx is answered with 0xAxxx. */
+const answerOf = (cmd: number) => (cmd & 0x0fff) | 0xa000;
 
 export interface WatchOtaScript {
   /** The negotiation answer: 1 goes on; 3 busy (sport or call), 4 recording, 12 low battery. */
@@ -71,12 +73,12 @@ export class WatchOta {
   constructor(private readonly watch: WatchWithOta) {
     watch.handle(SYSTEM, NEGOTIATE, (_, answer) => {
       this.reset();
-      answer({ ability: SYSTEM, cmd: NEGOTIATE | 0x3000, payload: Uint8Array.of(this.script.negotiate) });
+      answer({ ability: SYSTEM, cmd: answerOf(NEGOTIATE), payload: Uint8Array.of(this.script.negotiate) });
     });
     watch.handle(SYSTEM, START, (packet, answer) => {
       this.answer = answer;
       this.state.version = [...packet.payload.subarray(0, 4)];
-      answer({ ability: SYSTEM, cmd: START | 0x3000, payload: Uint8Array.of(this.script.start, 0, 0, 0, 0) });
+      answer({ ability: SYSTEM, cmd: answerOf(START), payload: Uint8Array.of(this.script.start, 0, 0, 0, 0) });
       if (this.script.start === 1) this.ask(0, this.script.blockSize);
     });
     watch.handle(SYSTEM, END, () => {
@@ -87,7 +89,7 @@ export class WatchOta {
     watch.handle(SYSTEM, CANCEL, (_, answer) => {
       this.state.cancels++;
       this.asked = null;
-      answer({ ability: SYSTEM, cmd: CANCEL | 0x3000, payload: Uint8Array.of(CANCELLED) });
+      answer({ ability: SYSTEM, cmd: answerOf(CANCEL), payload: Uint8Array.of(CANCELLED) });
     });
   }
 
@@ -111,7 +113,7 @@ export class WatchOta {
     view.setUint32(0, offset);
     view.setUint32(4, length);
     payload[8] = percent;
-    this.answer?.({ ability: SYSTEM, cmd: DATA | 0x3000, payload });
+    this.answer?.({ ability: SYSTEM, cmd: answerOf(DATA), payload });
   }
 
   /** A plain image packet on the update channel; false for any other bytes. */
@@ -159,6 +161,6 @@ export class WatchOta {
     this.asked = null;
     const state = this.script.endState ?? verdict;
     this.state.ended = state;
-    this.answer?.({ ability: SYSTEM, cmd: END | 0x3000, payload: Uint8Array.of(state) });
+    this.answer?.({ ability: SYSTEM, cmd: answerOf(END), payload: Uint8Array.of(state) });
   }
 }

@@ -111,6 +111,8 @@ export class BluetoothQueue {
       operationKey?: string;
       responseAbility?: readonly number[] | null;
       responseCommands?: readonly number[] | null;
+      /** Runs once the bytes are written; `add` may answer before, while earlier tasks are under way. */
+      sentTask?: Callback;
       timeout?: number;
       timeoutTask?: Callback;
     } = {},
@@ -135,7 +137,7 @@ export class BluetoothQueue {
         [realMac],
         operationKey,
         options.maxRetries ?? 1,
-        callbacks(options.completeTask, options.timeoutTask, true),
+        callbacks(options.completeTask, options.timeoutTask, true, options.sentTask ?? null),
         matcher,
         (options.timeout ?? 5) * 1000,
         SEND_TIMEOUT_MS,

@@ -40,6 +40,12 @@ export abstract class FirmwareProvider extends OvSafeNotifier {
   isInBackground = false;
   resumeUpdateOnForeground = false;
 
+  /**
+   * The page is on screen. A holder that registers with the device hubs does so here rather than
+   * when it is made: a page may be drawn and thrown away before it shows, and its holder with it.
+   */
+  start(): void {}
+
   abstract tapUpdate(): Promise<void>;
   /** Whether the page may close now; may ask the user first. */
   abstract tapBack(): Promise<boolean>;

@@ -84,6 +84,7 @@ export class _FirmwarePageState {
 
   /** The page is on screen: counts a successful update for the rating and starts a forced offer. */
   open(): void {
+    this.provider.start();
     OvGooglePlayScoreUtil.canAddScore = true;
     if (this.forcedUpgrade) this.later(FORCED_START_MS, () => this.startForced());
   }

@@ -42,6 +42,7 @@ beforeEach(async () => {
   vi.spyOn(BluetoothQueue, "sendMessage").mockImplementation(
     async (_mac, send, priority, bytes, options = {}) => {
       sent.push({ send, priority, bytes: Uint8Array.from(bytes), options });
+      options.sentTask?.();
     },
   );
   BluetoothOta.bind();

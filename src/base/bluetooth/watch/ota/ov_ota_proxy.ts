@@ -163,7 +163,14 @@ export function OvOtaProxy<TBase extends OtaHost>(Base: TBase) {
       log(
         `OTA_Success->start:${this.otaStartTime},end:${end},size:${this.otaBytes?.length ?? 0},ThisTook${end - this.otaStartTime}milliseconds.`,
       );
-      await this.queue(mac, QSend.ota, this.priority, bytes, "otaEnd", {});
+      // The serial channel closes only once the acknowledgement is out: the queue may still be
+      // sending the last image packets when the end report arrives.
+      await new Promise<void>((resolve) => {
+        void this.queue(mac, QSend.ota, this.priority, bytes, "otaEnd", {
+          sentTask: resolve,
+          timeoutTask: resolve,
+        });
+      });
       await OvBle.turnOffSpp(mac).catch((error) => log(`turnOffSpp failed: ${error}`));
     }
 
@@ -185,6 +192,8 @@ export function OvOtaProxy<TBase extends OtaHost>(Base: TBase) {
         responseCommands?: number[];
         delayMilliseconds?: number;
         index?: number;
+        sentTask?: () => void;
+        timeoutTask?: () => void;
       },
     ): Promise<void> {
       const expected = options.responseCommands ? { responseAbility: [0xffff] } : {};

@@ -78,6 +78,7 @@ function watchRecord(battery = 80): OvConnectDeviceRecord {
 async function checked(record: OvConnectDeviceRecord | null = watchRecord()) {
   const provider = new WatchFirmwareProvider({ mounted: true } as OvBuildContext, record, false);
   providers.push(provider);
+  provider.start();
   await vi.waitFor(() => expect(provider.isLoading).toBe(false));
   const progress: (number | null)[] = [];
   provider.addListener(() => {

@@ -76,6 +76,10 @@ export class WatchFirmwareProvider extends OvOtaProxy(WatchFirmwareBase) {
     super();
     this.record = record;
     this.connectState = new OvConnectStateProxy(context);
+  }
+
+  /** Joins the watch hub for the page's life and asks the cloud for an offer. */
+  override start(): void {
     OvWatchHelper.register(this);
     void this.getFirmware();
   }
