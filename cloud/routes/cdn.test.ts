@@ -8,6 +8,7 @@ import {
   tutorialList,
 } from "ov_product_data";
 import { type Cloud, startCloud } from "../index.ts";
+import { putCdnFile } from "./cdn.ts";
 
 let cloud: Cloud;
 
@@ -85,5 +86,32 @@ describe("the CDN's product pictures", () => {
     ["a name that is no picture", "A10101-notes.txt"],
   ])("answers 404 for %s", async (_case, name) => {
     expect((await fetch(`${cloud.origin}/global/cdn/files/${name}`)).status).toBe(404);
+  });
+});
+
+describe("byte ranges of a stored file", () => {
+  const bytes = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
+  const fetchRange = (range?: string) =>
+    fetch(`${cloud.origin}/global/cdn/files/range.bin`, { headers: range ? { range } : {} });
+
+  beforeAll(() => {
+    putCdnFile(cloud.db, "range.bin", bytes);
+  });
+
+  it.each([
+    [undefined, 200, null, 0],
+    ["bytes=0-", 206, "bytes 0-299/300", 0],
+    ["bytes=120-", 206, "bytes 120-299/300", 120],
+    ["bytes=299-", 206, "bytes 299-299/300", 299],
+    ["bytes=10-20", 200, null, 0],
+  ])("%s answers %i with Content-Range %s", async (range, status, contentRange, from) => {
+    const answer = await fetchRange(range);
+    expect([answer.status, answer.headers.get("content-range")]).toEqual([status, contentRange]);
+    expect(new Uint8Array(await answer.arrayBuffer())).toEqual(bytes.subarray(from));
+  });
+
+  it("a start at the end is unsatisfiable and names the length", async () => {
+    const answer = await fetchRange("bytes=300-");
+    expect([answer.status, answer.headers.get("content-range")]).toEqual([416, "bytes */300"]);
   });
 });
