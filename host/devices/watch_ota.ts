@@ -78,7 +78,11 @@ export class WatchOta {
     watch.handle(SYSTEM, START, (packet, answer) => {
       this.answer = answer;
       this.state.version = [...packet.payload.subarray(0, 4)];
-      answer({ ability: SYSTEM, cmd: answerOf(START), payload: Uint8Array.of(this.script.start, 0, 0, 0, 0) });
+      answer({
+        ability: SYSTEM,
+        cmd: answerOf(START),
+        payload: Uint8Array.of(this.script.start, 0, 0, 0, 0),
+      });
       if (this.script.start === 1) this.ask(0, this.script.blockSize);
     });
     watch.handle(SYSTEM, END, () => {
