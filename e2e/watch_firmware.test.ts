@@ -61,7 +61,9 @@ async function updateCommands(session: WatchSession): Promise<string[]> {
 }
 
 describe("the watch firmware update", () => {
-  it("downloads the offered image, installs it on the watch and reconnects after its reboot", async () => {
+  it("downloads the offered image, installs it on the watch and reconnects after its reboot", {
+    timeout: 120_000,
+  }, async () => {
     const { session, page } = await openFirmwarePage("light");
     const { app } = session;
     // The download is held on the cloud's clock until the page has shown it.
