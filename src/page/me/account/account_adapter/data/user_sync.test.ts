@@ -1,6 +1,6 @@
 import { UserDbModel } from "ov_account";
 import { OvDb } from "ov_db";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { UserModel } from "../../../../../models/user/index.ts";
 import { AccountManager } from "../core/manager/index.ts";
@@ -15,6 +15,13 @@ let session: CloudSession;
 let account: ScriptedAccount;
 let repo: AccountRepository;
 
+// The sync tells the screens that show the user through the provider room, which it loads in the
+// background on first use and no test here waits for: loaded before the tests, no load of it is
+// left running when the file ends, where a busy machine's teardown cut it off. Loading it takes
+// seconds there, hence the longer limit.
+beforeAll(async () => {
+  await import("../../../../../provider/index.ts");
+}, 60_000);
 beforeEach(async () => {
   AccountUserDbUserJsonCodec.resetForTest();
   session = await openCloudSession();
