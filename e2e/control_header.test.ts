@@ -5,7 +5,7 @@
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
 
-const gallery = galleryBed("e2e-control-header");
+const gallery = galleryBed();
 
 describe("the collapsing control header", () => {
   it("swipes, steps a side from a collapsed zone and opens again", async () => {

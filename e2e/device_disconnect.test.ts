@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
 
-const gallery = galleryBed("e2e-device-disconnect");
+const gallery = galleryBed();
 
 async function openDevicePages(): Promise<Page> {
   const context = await gallery.newContext({

@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
 
-const gallery = galleryBed("e2e-duration-range");
+const gallery = galleryBed();
 
 type Range = { start: number; end: number };
 

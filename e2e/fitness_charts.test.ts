@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
 
-const gallery = galleryBed("e2e-fitness-charts");
+const gallery = galleryBed();
 
 async function open(dir: "ltr" | "rtl", mode: "light" | "dark" = "light"): Promise<Page> {
   const context = await gallery.newContext({ viewport: { width: 414, height: 912 } });

@@ -1,18 +1,55 @@
-// Builds the web app once for every browser test of the run, as `npm start` builds it. Vitest runs
-// with NODE_ENV=test, which Vite would carry into the bundle (React's development build among it):
-// the build runs as production, and the test run's setting comes back after it.
+// Builds the web app once for every browser test of the run, as `npm start` builds it, and the dev
+// gallery beside it. Vitest runs with NODE_ENV=test, which Vite would carry into the bundle: the app
+// builds as production and the gallery as development, and the test run's setting comes back after.
 
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { productAssets } from "../scripts/product_assets.ts";
 
 export const E2E_DIST = "out/e2e-dist";
+export const GALLERY_DIST = "out/e2e-gallery";
+
+const root = resolve(import.meta.dirname, "..");
 
 export default async function setup(): Promise<void> {
   const testEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
   try {
+    process.env.NODE_ENV = "production";
     await build({ logLevel: "warn", build: { outDir: E2E_DIST, emptyOutDir: true } });
+    process.env.NODE_ENV = "development";
+    await buildGallery();
   } finally {
     if (testEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = testEnv;
   }
+}
+
+/**
+ * The gallery as one bundle: from a dev server each page load fetched its two thousand modules one
+ * request at a time, seconds a test. A development build, as the dev server serves it: the charts
+ * leave their drawings on the page only there. It is no part of the app, so none of the app's build
+ * checks and steps apply: its one chunk holds rooms the app loads lazily, and its size is no one's
+ * download.
+ */
+async function buildGallery(): Promise<void> {
+  await build({
+    configFile: false,
+    mode: "development",
+    root,
+    logLevel: "warn",
+    plugins: [react(), productAssets()],
+    worker: { format: "es" },
+    build: {
+      outDir: GALLERY_DIST,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
+      rolldownOptions: {
+        input: { gallery: resolve(root, "gallery.html") },
+        onLog(level, log, handler) {
+          if (log.code !== "INEFFECTIVE_DYNAMIC_IMPORT") handler(level, log);
+        },
+      },
+    },
+  });
 }

@@ -2,56 +2,33 @@
 // fed by the state over a running stack, whose cloud holds the signed-in user's heart-rate rows.
 // A swipe pages back a day, a press holds a column and its range is shown.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { putSamples } from "../cloud/routes/index.ts";
-import { type Stack, startStack } from "../scripts/stack.ts";
-import { galleryBed } from "./gallery_support.ts";
-import { E2E_DIST } from "./global_setup.ts";
-import { storeSignedInUser } from "./support.ts";
+import { galleryOverStack } from "./gallery_support.ts";
 
 const USER = { uuid: "hr-gallery", email: "hr@example.test" };
 const HOUR = 3_600_000;
 /** Friday 15 March 2024, midnight UTC: the page's day, whose evening the page and the cloud share. */
 const today = Date.UTC(2024, 2, 15);
 const NOW = today + 20 * HOUR;
-let stack: Stack;
-let dataRoot: string;
 
-beforeAll(async () => {
-  dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-hr-"));
-  stack = await startStack({ dataRoot, distDir: E2E_DIST });
-  // The cloud refuses requests stamped far from its own time.
-  stack.cloud.clock.freeze(NOW);
-  const yesterday = today - 24 * HOUR;
-  const row = (time: number, value: number) => ({ time, value, zoneId: "UTC", zoneOffset: 0 });
-  putSamples(stack.cloud.db, USER.uuid, "heartRate", [
-    row(yesterday + 9 * HOUR + 300_000, 60),
-    row(yesterday + 9 * HOUR + 2_400_000, 98),
-    row(yesterday + 14 * HOUR, 75),
-    row(today + 8 * HOUR, 70),
-  ]);
-  await storeSignedInUser(stack, USER);
-}, 120_000);
-
-const gallery = galleryBed("e2e-heart-rate-chart", () => stack.url);
-
-afterAll(async () => {
-  await stack?.close();
-  rmSync(dataRoot, { recursive: true, force: true });
+const { open } = galleryOverStack({
+  user: USER,
+  now: NOW,
+  view: "heartRate",
+  readyTestId: "hr-chart-pages",
+  seed(stack) {
+    const yesterday = today - 24 * HOUR;
+    const row = (time: number, value: number) => ({ time, value, zoneId: "UTC", zoneOffset: 0 });
+    putSamples(stack.cloud.db, USER.uuid, "heartRate", [
+      row(yesterday + 9 * HOUR + 300_000, 60),
+      row(yesterday + 9 * HOUR + 2_400_000, 98),
+      row(yesterday + 14 * HOUR, 75),
+      row(today + 8 * HOUR, 70),
+    ]);
+  },
 });
-
-async function open(mode: "light" | "dark"): Promise<Page> {
-  const context = await gallery.newContext({ viewport: { width: 414, height: 912 }, colorScheme: mode });
-  const page = await context.newPage();
-  await page.clock.install({ time: NOW });
-  await page.goto(`${gallery.baseUrl}/gallery.html?view=heartRate&zone=UTC&mode=${mode}`);
-  await page.getByTestId("hr-chart-pages").waitFor();
-  return page;
-}
 
 const text = (page: Page, id: string) => page.getByTestId(id).textContent();
 

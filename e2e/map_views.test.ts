@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
 
-const gallery = galleryBed("e2e-map-views");
+const gallery = galleryBed();
 
 async function openMaps(colorScheme: "light" | "dark"): Promise<Page> {
   const context = await gallery.newContext({

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
 
-const gallery = galleryBed("e2e-recording-widgets");
+const gallery = galleryBed();
 const S = 1_000_000;
 
 async function openGallery(colorScheme: "light" | "dark"): Promise<Page> {

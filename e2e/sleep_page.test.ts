@@ -2,17 +2,11 @@
 // score and night analysis fed by the state over a running stack, whose cloud knows the user's
 // last watch (a generation-3 one) and answers the day's night and five naps.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { setFitnessAnswer } from "../cloud/routes/index.ts";
-import { type Stack, startStack } from "../scripts/stack.ts";
-import { galleryBed } from "./gallery_support.ts";
-import { E2E_DIST } from "./global_setup.ts";
-import { storeSignedInUser } from "./support.ts";
+import { galleryOverStack } from "./gallery_support.ts";
 
 /** Thirty on the page's day. */
 const USER = { uuid: "sleep-gallery", email: "sleep@example.test", profile: { birthday: "1994-01-10" } };
@@ -22,8 +16,6 @@ const HOUR = 60 * MINUTE;
 /** Friday 15 March 2024, midnight UTC; the page shows its night, begun the evening before. */
 const today = Date.UTC(2024, 2, 15);
 const NOW = today + 18 * HOUR;
-let stack: Stack;
-let dataRoot: string;
 
 const nap = (from: number, minutes: number) => ({
   start: from,
@@ -34,59 +26,44 @@ const nap = (from: number, minutes: number) => ({
   sleepSegment: [{ start: from, duration: minutes * 60, type: 2 }],
 });
 
-beforeAll(async () => {
-  dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-sleep-"));
-  stack = await startStack({ dataRoot, distDir: E2E_DIST });
-  // The cloud refuses requests stamped far from its own time.
-  stack.cloud.clock.freeze(NOW);
-  const bound = await fetch(new URL(`${CONTROL_PREFIX}bindWatch`, stack.cloud.origin), {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ userId: USER.uuid, realMac: MAC, watchGeneration: "3", unbound: true }),
-  });
-  expect(bound.ok).toBe(true);
-  // In bed at 23:45 (3 off the score), 7.5 h asleep, woken twice (2 off).
-  const bedtime = today - 15 * MINUTE;
-  setFitnessAnswer(stack.cloud.db, USER.uuid, "/data/statistics/sleepDay", [
-    {
-      start: bedtime,
-      end: bedtime + 8 * HOUR,
-      deepSleepTime: 7200,
-      lightSleepTime: 14_400,
-      rapidEyeMovementTime: 5400,
-      awakeTime: 1800,
-      awakeCount: 2,
-      sleepTarget: 480,
-      sleepSegment: [
-        { start: bedtime, duration: 7200, type: 1 },
-        { start: bedtime + 2 * HOUR, duration: 14_400, type: 2 },
-        { start: bedtime + 6 * HOUR, duration: 5400, type: 3 },
-      ],
-    },
-    nap(today + 12 * HOUR, 20),
-    nap(today + 13 * HOUR + 14 * MINUTE + 45_000, 20),
-    nap(today + 14 * HOUR, 30),
-    nap(today + 15 * HOUR, 40),
-    nap(today + 16 * HOUR, 25),
-  ]);
-  await storeSignedInUser(stack, USER);
-}, 120_000);
-
-const gallery = galleryBed("e2e-sleep-page", () => stack.url);
-
-afterAll(async () => {
-  await stack?.close();
-  rmSync(dataRoot, { recursive: true, force: true });
+const { open } = galleryOverStack({
+  user: USER,
+  now: NOW,
+  view: "sleep",
+  readyTestId: "nap_record_card",
+  async seed(stack) {
+    const bound = await fetch(new URL(`${CONTROL_PREFIX}bindWatch`, stack.cloud.origin), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ userId: USER.uuid, realMac: MAC, watchGeneration: "3", unbound: true }),
+    });
+    expect(bound.ok).toBe(true);
+    // In bed at 23:45 (3 off the score), 7.5 h asleep, woken twice (2 off).
+    const bedtime = today - 15 * MINUTE;
+    setFitnessAnswer(stack.cloud.db, USER.uuid, "/data/statistics/sleepDay", [
+      {
+        start: bedtime,
+        end: bedtime + 8 * HOUR,
+        deepSleepTime: 7200,
+        lightSleepTime: 14_400,
+        rapidEyeMovementTime: 5400,
+        awakeTime: 1800,
+        awakeCount: 2,
+        sleepTarget: 480,
+        sleepSegment: [
+          { start: bedtime, duration: 7200, type: 1 },
+          { start: bedtime + 2 * HOUR, duration: 14_400, type: 2 },
+          { start: bedtime + 6 * HOUR, duration: 5400, type: 3 },
+        ],
+      },
+      nap(today + 12 * HOUR, 20),
+      nap(today + 13 * HOUR + 14 * MINUTE + 45_000, 20),
+      nap(today + 14 * HOUR, 30),
+      nap(today + 15 * HOUR, 40),
+      nap(today + 16 * HOUR, 25),
+    ]);
+  },
 });
-
-async function open(mode: "light" | "dark"): Promise<Page> {
-  const context = await gallery.newContext({ viewport: { width: 414, height: 912 }, colorScheme: mode });
-  const page = await context.newPage();
-  await page.clock.install({ time: NOW });
-  await page.goto(`${gallery.baseUrl}/gallery.html?view=sleep&zone=UTC&mode=${mode}`);
-  await page.getByTestId("nap_record_card").waitFor();
-  return page;
-}
 
 const texts = (page: Page, selector: string) => page.locator(selector).allInnerTexts();
 /** The cards' ground in each mode. */

@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
 
-const gallery = galleryBed("e2e-sport-tiles");
+const gallery = galleryBed();
 
 describe("the sport tiles", () => {
   // Each form is filled from its palette slot: the sport icons' round background and the container

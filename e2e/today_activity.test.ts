@@ -2,16 +2,10 @@
 // strip, activity pager and sport chart fed by the state over a running stack whose cloud holds the
 // signed-in user's step rows. The page's clock is fixed on a Wednesday evening.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { putSteps } from "../cloud/routes/index.ts";
-import { type Stack, startStack } from "../scripts/stack.ts";
-import { galleryBed } from "./gallery_support.ts";
-import { E2E_DIST } from "./global_setup.ts";
-import { storeSignedInUser } from "./support.ts";
+import { galleryOverStack } from "./gallery_support.ts";
 
 const USER = { uuid: "activity-gallery", email: "activity@example.test" };
 const HOUR = 3_600_000;
@@ -19,48 +13,32 @@ const DAY = 24 * HOUR;
 /** Wednesday 13 March 2024, midnight UTC. */
 const today = Date.UTC(2024, 2, 13);
 const NOW = today + 20 * HOUR;
-let stack: Stack;
-let dataRoot: string;
 
-beforeAll(async () => {
-  dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-activity-"));
-  stack = await startStack({ dataRoot, distDir: E2E_DIST });
-  stack.cloud.clock.freeze(NOW);
-  const row = (time: number, steps: number, stands = 0) => ({
-    time,
-    steps,
-    distance: 0,
-    calories: Math.trunc(steps / 20),
-    duration: Math.trunc(steps / 100),
-    stands,
-    zoneId: "UTC",
-    zoneOffset: 0,
-  });
-  putSteps(stack.cloud.db, USER.uuid, [
-    row(today - 9 * DAY + 10 * HOUR, 800),
-    row(today - 2 * DAY + 9 * HOUR, 3_000, 1),
-    row(today - DAY + 9 * HOUR, 6_000, 2),
-    row(today + 8 * HOUR, 7_000, 1),
-    row(today + 12 * HOUR, 5_000, 1),
-  ]);
-  await storeSignedInUser(stack, USER);
-}, 120_000);
-
-const gallery = galleryBed("e2e-today-activity", () => stack.url);
-
-afterAll(async () => {
-  await stack?.close();
-  rmSync(dataRoot, { recursive: true, force: true });
+const { open } = galleryOverStack({
+  user: USER,
+  now: NOW,
+  view: "todayActivity",
+  readyTestId: "week-strip",
+  seed(stack) {
+    const row = (time: number, steps: number, stands = 0) => ({
+      time,
+      steps,
+      distance: 0,
+      calories: Math.trunc(steps / 20),
+      duration: Math.trunc(steps / 100),
+      stands,
+      zoneId: "UTC",
+      zoneOffset: 0,
+    });
+    putSteps(stack.cloud.db, USER.uuid, [
+      row(today - 9 * DAY + 10 * HOUR, 800),
+      row(today - 2 * DAY + 9 * HOUR, 3_000, 1),
+      row(today - DAY + 9 * HOUR, 6_000, 2),
+      row(today + 8 * HOUR, 7_000, 1),
+      row(today + 12 * HOUR, 5_000, 1),
+    ]);
+  },
 });
-
-async function open(mode: "light" | "dark"): Promise<Page> {
-  const context = await gallery.newContext({ viewport: { width: 414, height: 912 }, colorScheme: mode });
-  const page = await context.newPage();
-  await page.clock.install({ time: NOW });
-  await page.goto(`${gallery.baseUrl}/gallery.html?view=todayActivity&zone=UTC&mode=${mode}`);
-  await page.getByTestId("week-strip").waitFor();
-  return page;
-}
 
 const shownDay = (page: Page) =>
   page.locator('[data-testid="activity-day-page"]').evaluateAll((pages) => {

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
 
-const gallery = galleryBed("e2e-ui-kit");
+const gallery = galleryBed();
 
 async function openGallery(
   options: {

@@ -32,7 +32,7 @@ beforeAll(async () => {
   }
 }, 120_000);
 
-const gallery = galleryBed("e2e-video-trimmer", () => stack.url);
+const gallery = galleryBed(() => stack.url);
 
 afterAll(async () => {
   await stack?.close();

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
 
-const gallery = galleryBed("e2e-watch-ai-views");
+const gallery = galleryBed();
 
 async function open(shape: "round" | "rect", mode: "light" | "dark"): Promise<Page> {
   const context = await gallery.newContext({ viewport: { width: 414, height: 912 }, colorScheme: mode });
