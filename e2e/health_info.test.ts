@@ -4,69 +4,30 @@
 // and the watch as its user-info record. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { readWatchPacket } from "../host/devices/watch_packet.ts";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
-import { bindWatchByScan, pacedSteps } from "./watch_steps.ts";
+import { bindFirstWatchByScan, openWithoutDevices, type WatchSession, watchTook } from "./watch_steps.ts";
 
-const USER = "a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d";
-
-let app: AppSession | null = null;
-let advance: (ms: number) => Promise<void> = async () => {};
+let session: WatchSession | null = null;
 
 afterEach(async () => {
-  await app?.close();
-  app = null;
+  await session?.app.close();
+  session = null;
 });
 
-const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
-
-const { until, tap } = pacedSteps((ms) => advance(ms), 20_000);
-const bindWatch = (session: AppSession) => bindWatchByScan(session, { until, tap, control });
-
-/** The user-info records the watch took, opened under its session key. */
-async function userInfoRecords(mac: string): Promise<number[][]> {
-  const { session } = (await control("ble.watchKeys", { realMac: mac })) as { session: string | null };
-  const { journal } = (await control("ble.watchJournal", { realMac: mac })) as {
-    journal: { way: string; hex: string }[];
-  };
-  return journal
-    .filter((entry) => entry.way === "in")
-    .map((entry) => readWatchPacket(Uint8Array.from(Buffer.from(entry.hex, "hex")), session))
-    .filter((packet) => packet !== null && packet.ability === 149 && packet.cmd === 0x0001)
-    .map((packet) => [...packet!.payload]);
-}
+/** The user-info records the watch took. */
+const userInfoRecords = async (watch: WatchSession, mac: string) =>
+  (await watchTook(watch, mac))
+    .filter((packet) => packet.ability === 149 && packet.cmd === 0x0001)
+    .map((packet) => [...packet.payload]);
 
 describe("health information", () => {
   it.each(["light", "dark"] as const)(
     "opens from My page and saves a height picked in feet and inches (%s)",
     async (scheme) => {
-      const opened = await openApp({ width: 414, height: 912, colorScheme: scheme });
-      app = opened;
-      const { page, stack } = opened;
-      await control("permission.set", { bluetooth: "granted" });
-      await carryOverSignedInUser(
-        opened,
-        { uuid: USER, email: "health.info@example.test" },
-        {
-          beforeStart: async () => {
-            await page.clock.install();
-            advance = await pairClocks(opened, Date.now() + 1000);
-          },
-          waitForDeviceTab: false,
-        },
-      );
-      await until(() => page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible());
-      await tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
-      await until(async () => (await page.getByRole("dialog").count()) === 0);
-      const mac = await bindWatch(opened);
-      const dialog = page.getByRole("dialog");
-      await until(() => dialog.getByText("Quick tutorial").isVisible());
-      for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
-        await tap(dialog.getByText("Next", { exact: true }));
-      await tap(dialog.getByRole("button", { name: "Understand" }));
-      await until(() => dialog.getByText("Date of birth").isVisible());
-      await tap(dialog.getByRole("button", { name: "Understand" }));
-      await until(async () => (await dialog.count()) === 0);
+      const watch = await openWithoutDevices({ colorScheme: scheme, email: "health.info@example.test" });
+      session = watch;
+      const { until, tap, advance } = watch;
+      const { page, stack } = watch.app;
+      const mac = await bindFirstWatchByScan(watch.app, watch);
       await until(() => page.locator('[data-key="WatchMainPage"]').isVisible());
 
       // Main tab → My page → Health information.
@@ -82,7 +43,7 @@ describe("health information", () => {
       expect(await value("weight")).toContain("75.0 kg");
       expect(await value("birthday")).toContain("Not set");
       expect(await value("gender")).toContain("Male");
-      const before = (await userInfoRecords(mac)).length;
+      const before = (await userInfoRecords(watch, mac)).length;
 
       await tap(health.locator('[data-health-row="height"]').getByText("Height"));
       const picker = page.locator('[data-ov-unit-picker="height"]');
@@ -112,8 +73,8 @@ describe("health information", () => {
       expect(settings.unitSettings.length).toBe(1);
       await until(async () => (await picker.count()) === 0);
       await until(async () => ((await value("height")) ?? "").includes("5\u2019 10\u201d ft/in"));
-      await until(async () => (await userInfoRecords(mac)).length > before);
-      const [height, weight, , male] = (await userInfoRecords(mac)).at(-1)!;
+      await until(async () => (await userInfoRecords(watch, mac)).length > before);
+      const [height, weight, , male] = (await userInfoRecords(watch, mac)).at(-1)!;
       expect([height, weight, male]).toEqual([177, 75, 1]);
     },
   );

@@ -4,46 +4,22 @@
 // on the page's clock and the host's together.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
-import { bindWatchByScan, pacedSteps } from "./watch_steps.ts";
+import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 
-const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
-
-let app: AppSession | null = null;
-let advance: (ms: number) => Promise<void> = async () => {};
+let session: WatchSession | null = null;
 
 afterEach(async () => {
-  await app?.close();
-  app = null;
+  await session?.app.close();
+  session = null;
 });
-
-const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
-
-const { until, tap } = pacedSteps((ms) => advance(ms), 20_000);
-const bindWatch = (session: AppSession) => bindWatchByScan(session, { until, tap, control });
 
 describe("the watch's media, news and call channels", () => {
   it("show the phone's song on the bound watch and take the watch's media and news commands", async () => {
-    const opened = await openApp({ width: 414, height: 912 });
-    app = opened;
-    const { page } = opened;
-    await control("permission.set", { bluetooth: "granted" });
-    await carryOverSignedInUser(
-      opened,
-      { uuid: USER, email: "media.user@example.test" },
-      {
-        beforeStart: async () => {
-          await page.clock.install();
-          advance = await pairClocks(opened, Date.now() + 1000);
-        },
-        waitForDeviceTab: false,
-      },
-    );
-    await until(() => page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible());
-    await tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
-    await until(async () => (await page.getByRole("dialog").count()) === 0);
-    const mac = await bindWatch(opened);
-    await until(() => page.locator('[data-key="WatchMainPage"]').isVisible());
+    const watch = await openWithBoundWatch();
+    session = watch;
+    await untilReconnected(watch, 0);
+    await openWatchHome(watch);
+    const { mac, control, until } = watch;
     const media = async (kind: string) =>
       (
         (await control("ble.watchMedia", { realMac: mac })) as { taken: { kind: string; payload: string }[] }

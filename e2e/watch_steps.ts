@@ -6,6 +6,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Locator } from "playwright-core";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
+import { readWatchPacket, type WatchPacket } from "../host/devices/watch_packet.ts";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
 
 export const WATCH_USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
@@ -78,6 +79,20 @@ export async function seedBoundWatch(
   });
   await control("secret.set", { key: createHash("md5").update(mac).digest("hex"), value: k1 });
   return { mac, k1 };
+}
+
+/** The packets the watch took, opened under its session key. */
+export async function watchTook(session: Pick<WatchSession, "control">, mac: string): Promise<WatchPacket[]> {
+  const { session: key } = (await session.control("ble.watchKeys", { realMac: mac })) as {
+    session: string | null;
+  };
+  const { journal } = (await session.control("ble.watchJournal", { realMac: mac })) as {
+    journal: { way: string; hex: string }[];
+  };
+  return journal
+    .filter((entry) => entry.way === "in")
+    .map((entry) => readWatchPacket(Uint8Array.from(Buffer.from(entry.hex, "hex")), key))
+    .filter((packet) => packet !== null);
 }
 
 /** The watch's dot on the device tab's strip shows it connected. */
@@ -167,10 +182,31 @@ export async function bindWatchByScan(
 }
 
 /**
+ * Binds a user's first watch by scan, then answers what comes up over its home page a moment after:
+ * the quick tutorial, then the prompt to complete the health profile. Answers the address.
+ */
+export async function bindFirstWatchByScan(
+  app: AppSession,
+  steps: Pick<WatchSession, "until" | "tap" | "control">,
+): Promise<string> {
+  const { until, tap } = steps;
+  const mac = await bindWatchByScan(app, steps);
+  const dialog = app.page.getByRole("dialog");
+  await until(() => dialog.getByText("Quick tutorial").isVisible());
+  for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
+    await tap(dialog.getByText("Next", { exact: true }));
+  await tap(dialog.getByRole("button", { name: "Understand" }));
+  await until(() => dialog.getByText("Date of birth").isVisible());
+  await tap(dialog.getByRole("button", { name: "Understand" }));
+  await until(async () => (await dialog.count()) === 0);
+  return mac;
+}
+
+/**
  * The app signed in on paired clocks with a bound watch it reconnects by itself, on the device tab
  * once the strip lists the watch and the home page's first notice is answered.
  */
-export async function openWithBoundWatch(
+export function openWithBoundWatch(
   options: {
     product?: string;
     colorScheme?: "light" | "dark";
@@ -179,6 +215,45 @@ export async function openWithBoundWatch(
     answerNotice?: boolean;
   } = {},
 ): Promise<WatchSession> {
+  return openSignedIn({
+    ...options,
+    email: "bound.watch@example.test",
+    seed: async (session) => {
+      Object.assign(session, await seedBoundWatch(session.app, { product: options.product }));
+    },
+    shown: (session) =>
+      session.app.page.locator('[data-key="TabDevicePage"]').locator(`[data-key="device_${session.mac}"]`),
+  });
+}
+
+/**
+ * The app signed in on paired clocks as a user with no device yet, on the device tab once it offers
+ * to add one and the home page's first notice is answered.
+ */
+export function openWithoutDevices(
+  options: {
+    colorScheme?: "light" | "dark";
+    email?: string;
+    beforeStart?: (session: WatchSession) => Promise<void>;
+  } = {},
+): Promise<WatchSession> {
+  return openSignedIn({
+    ...options,
+    email: options.email ?? "new.user@example.test",
+    shown: (session) => session.app.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device"),
+  });
+}
+
+async function openSignedIn(options: {
+  colorScheme?: "light" | "dark";
+  email: string;
+  /** Readies the phone, the devices and the cloud before the user is carried over. */
+  seed?: (session: WatchSession) => Promise<void>;
+  beforeStart?: (session: WatchSession) => Promise<void>;
+  /** What the device tab shows once the start is over. */
+  shown: (session: WatchSession) => Locator;
+  answerNotice?: boolean;
+}): Promise<WatchSession> {
   const app = await openApp({ width: 414, height: 912, colorScheme: options.colorScheme });
   let advance: (ms: number) => Promise<void> = async () => {};
   const session: WatchSession = {
@@ -191,10 +266,10 @@ export async function openWithBoundWatch(
   };
   try {
     await session.control("permission.set", { bluetooth: "granted" });
-    Object.assign(session, await seedBoundWatch(app, { product: options.product }));
+    await options.seed?.(session);
     await carryOverSignedInUser(
       app,
-      { uuid: WATCH_USER, email: "bound.watch@example.test" },
+      { uuid: WATCH_USER, email: options.email },
       {
         beforeStart: async () => {
           await options.beforeStart?.(session);
@@ -205,9 +280,7 @@ export async function openWithBoundWatch(
       },
     );
     const { page } = app;
-    await session.until(() =>
-      page.locator('[data-key="TabDevicePage"]').locator(`[data-key="device_${session.mac}"]`).isVisible(),
-    );
+    await session.until(() => options.shown(session).isVisible());
     if (options.answerNotice === false) return session;
     // The home page's first notice for a signed-in user.
     await session.tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));

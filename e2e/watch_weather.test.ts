@@ -6,10 +6,7 @@
 // and the host's together.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
-import { bindWatchByScan, pacedSteps } from "./watch_steps.ts";
-
-const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
+import { bindFirstWatchByScan, openWithoutDevices, type WatchSession } from "./watch_steps.ts";
 
 const REGIONS = [
   {
@@ -28,54 +25,28 @@ const REGIONS = [
   },
 ] as const;
 
-let app: AppSession | null = null;
-let advance: (ms: number) => Promise<void> = async () => {};
+let session: WatchSession | null = null;
 
 afterEach(async () => {
-  await app?.close();
-  app = null;
+  await session?.app.close();
+  session = null;
 });
-
-const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
-
-const { until, tap } = pacedSteps((ms) => advance(ms), 20_000);
-const bindWatch = (session: AppSession) => bindWatchByScan(session, { until, tap, control });
 
 describe("the watch weather feed", () => {
   it.each(REGIONS)(
     "in the $region region turns on through the GPS and location sheets and sends the watch one payload",
     async ({ isChina, position, city: cityName, weatherPath }) => {
-      const opened = await openApp({ width: 414, height: 912 });
-      app = opened;
-      const { page } = opened;
-      if (isChina) await control("net.setRegion", { isChina: true });
-      await control("permission.set", { bluetooth: "granted" });
-      await control("location.move", position);
-      await carryOverSignedInUser(
-        opened,
-        { uuid: USER, email: "weather.user@example.test" },
-        {
-          beforeStart: async () => {
-            await page.clock.install();
-            advance = await pairClocks(opened, Date.now() + 1000);
-          },
-          waitForDeviceTab: false,
+      const watch = await openWithoutDevices({
+        email: "weather.user@example.test",
+        beforeStart: async ({ control }) => {
+          if (isChina) await control("net.setRegion", { isChina: true });
+          await control("location.move", position);
         },
-      );
-      await until(() => page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible());
-      await tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
-      await until(async () => (await page.getByRole("dialog").count()) === 0);
-      const mac = await bindWatch(opened);
-      // A first watch's quick tutorial comes up over the home page a moment after the bind.
-      const dialog = page.getByRole("dialog");
-      await until(() => dialog.getByText("Quick tutorial").isVisible());
-      for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
-        await tap(dialog.getByText("Next", { exact: true }));
-      await tap(dialog.getByRole("button", { name: "Understand" }));
-      // Then the prompt to complete the health profile.
-      await until(() => dialog.getByText("Date of birth").isVisible());
-      await tap(dialog.getByRole("button", { name: "Understand" }));
-      await until(async () => (await dialog.count()) === 0);
+      });
+      session = watch;
+      const { control, until, tap, advance } = watch;
+      const { page } = watch.app;
+      const mac = await bindFirstWatchByScan(watch.app, watch);
       await control("permission.set", { location: "denied", gps: "denied" });
 
       const home = page.locator('[data-key="WatchMainPage"]');
@@ -122,7 +93,7 @@ describe("the watch weather feed", () => {
       expect(city).toEqual(
         weather.protocol >= 2 ? Buffer.concat([name, Buffer.alloc(32 - name.length)]) : name,
       );
-      const asked = app!.stack.cloud.journal.entries({ path: weatherPath });
+      const asked = watch.app.stack.cloud.journal.entries({ path: weatherPath });
       expect(asked.map((entry) => [entry.region, entry.status])).toEqual([
         [isChina ? "china" : "global", 200],
       ]);
