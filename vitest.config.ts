@@ -51,6 +51,8 @@ export default defineConfig({
           environment: "node",
           include: ["e2e/**/*.test.ts"],
           globalSetup: ["e2e/global_setup.ts"],
+          // Beside the shared set-up file, which the projects inherit.
+          setupFiles: ["./e2e/browser_setup.ts"],
           // Every file drives a browser through whole journeys of the built app, and its hooks start a
           // host, a cloud, a page server and Chromium: minutes of work on a busy machine, not seconds.
           testTimeout: 60_000,

@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST } from "./global_setup.ts";
@@ -45,36 +45,29 @@ export async function openApp(
 ): Promise<AppSession> {
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-"));
   let stack: Stack | undefined;
-  let browser: Browser | undefined;
+  // A camera is the browser's own setting: a session that fakes one has a browser to itself.
+  let own: Browser | undefined;
+  let context: BrowserContext | undefined;
   try {
     stack = await startStack({ dataRoot, distDir: E2E_DIST, defaultDevices: options.defaultDevices });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        "--disable-gpu",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--autoplay-policy=no-user-gesture-required",
-        ...(options.fakeCamera
-          ? [
-              "--use-fake-device-for-media-stream",
-              "--use-fake-ui-for-media-stream",
-              `--use-file-for-fake-video-capture=${options.fakeCamera}`,
-            ]
-          : []),
-      ],
-    });
-    const page = await browser.newPage({
+    if (options.fakeCamera)
+      own = await launchBrowser([
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+      ]);
+    const browser = own ?? (await fileBrowser());
+    context = await browser.newContext({
       viewport: { width: options.width ?? 411, height: options.height ?? 914 },
       ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
       colorScheme: options.colorScheme ?? "light",
       ...(options.locale ? { locale: options.locale } : {}),
     });
+    const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
     await page.goto(stack.url + (options.path ?? "/"));
+    const opened = context;
     const session: AppSession = {
       stack,
       dataRoot,
@@ -82,19 +75,60 @@ export async function openApp(
       page,
       consoleLines,
       async close() {
-        await session.browser.close();
+        await opened.close();
+        await own?.close();
         await session.stack.close();
         rmSync(dataRoot, { recursive: true, force: true });
       },
     };
     return session;
   } catch (error) {
-    // What did start goes again, so a failed start leaves no browser, server or folder behind.
-    await browser?.close();
+    // What did start goes again, so a failed start leaves no page, server or folder behind.
+    await context?.close();
+    await own?.close();
     await stack?.close();
     rmSync(dataRoot, { recursive: true, force: true });
     throw error;
   }
+}
+
+function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+      ...args,
+    ],
+  });
+}
+
+let sharedBrowser: Promise<Browser> | null = null;
+
+/**
+ * The test file's browser, started on first use and closed after its tests (e2e/browser_setup.ts):
+ * each app has a context of its own in it, as apart as a browser of its own, without the seconds a
+ * busy machine takes to start one.
+ */
+function fileBrowser(): Promise<Browser> {
+  if (sharedBrowser === null) {
+    const launched = launchBrowser();
+    sharedBrowser = launched;
+    launched.catch(() => {
+      if (sharedBrowser === launched) sharedBrowser = null;
+    });
+  }
+  return sharedBrowser;
+}
+
+export async function closeFileBrowser(): Promise<void> {
+  const launched = sharedBrowser;
+  sharedBrowser = null;
+  await (await launched?.catch(() => null))?.close();
 }
 
 /**
