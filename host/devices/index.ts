@@ -99,4 +99,4 @@ export type { WatchDialsState } from "./watch_dials.ts";
 export type { WatchHealthState } from "./watch_health.ts";
 export { keptWatchState, restoreWatchState } from "./watch_kept.ts";
 export { WATCH_LOG_KINDS, type WatchLogLink, type WatchLogScript } from "./watch_log.ts";
-export type { WatchSettingsState } from "./watch_settings.ts";
+export { endRing, type WatchSettingsState } from "./watch_settings.ts";

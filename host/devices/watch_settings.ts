@@ -5,7 +5,8 @@
 
 import type { WatchPacket } from "./watch_packet.ts";
 
-type Answer = (reply: Omit<WatchPacket, "count" | "index"> & Partial<WatchPacket>) => void;
+export type WatchPacketReply = Omit<WatchPacket, "count" | "index"> & Partial<WatchPacket>;
+type Answer = (reply: WatchPacketReply) => void;
 
 /** What of the watch its settings need: their state, its do-not-disturb and its command table. */
 export interface WatchWithSettings {
@@ -24,6 +25,12 @@ export interface WatchSettingsState {
   quickGestures: boolean;
   /** Whether the watch is ringing for the phone's find-device. */
   ringing: boolean;
+  /** In a call the watch turns a ring request down at once (status 3). */
+  inCall: boolean;
+  /** Automatic workout detection. */
+  workoutDetection: boolean;
+  /** The button records the watch holds, 8 bytes each: the crown (18) three, each gesture five. */
+  buttons: Record<string, number[]>;
   gptSupported: boolean;
   gptOn: boolean;
   /** The scheduled do-not-disturb window as last written. */
@@ -46,6 +53,9 @@ export function defaultWatchSettings(): WatchSettingsState {
     raiseToWake: true,
     quickGestures: false,
     ringing: false,
+    inCall: false,
+    workoutDetection: false,
+    buttons: { "18": buttonRecords(18, 3), "49": buttonRecords(49, 5), "52": buttonRecords(52, 5) },
     gptSupported: true,
     gptOn: false,
     dndScheduled: [],
@@ -57,6 +67,17 @@ export function defaultWatchSettings(): WatchSettingsState {
     version: [1, 0, 2, 57],
     appArea: null,
   };
+}
+
+/** A button's records of no action in every scene. */
+function buttonRecords(button: number, scenes: number): number[] {
+  return Array.from({ length: scenes }, (_, scene) => [button, scene, 0, 0, 0, 0, 0, 0]).flat();
+}
+
+/** The find-device answer that ends a ring: 1 found, 2 timed out, 3 in a call. */
+export function endRing(watch: WatchWithSettings, status: number): WatchPacketReply {
+  watch.settings.ringing = false;
+  return { ability: 93, cmd: ACK, payload: Uint8Array.of(status) };
 }
 
 /** The later pieces of a long message start with 1, which is no part of the message. */
@@ -79,9 +100,28 @@ export function installWatchSettings(watch: WatchWithSettings): void {
     answer({ ability: 98, cmd: 1, payload: bytes([s().raiseToWake ? 1 : 0]) }),
   );
   watch.handle(153, 2, (_, answer) => answer({ ability: 153, cmd: 1, payload: bytes([watch.dnd ? 1 : 0]) }));
+  // Ringing goes on until the phone stops it ([00] then) or a test ends it (`endRing`); in a
+  // call the watch does not ring and says so at once.
   watch.handle(93, 1, (packet, answer) => {
-    s().ringing = packet.payload[0] === 1;
-    answer({ ability: 93, cmd: ACK, payload: bytes([1]) });
+    if (packet.payload[0] === 1) {
+      if (s().inCall) answer({ ability: 93, cmd: ACK, payload: bytes([3]) });
+      else s().ringing = true;
+    } else if (s().ringing) answer(endRing(watch, 0));
+  });
+  watch.handle(SYSTEM, 0x907a, (packet, answer) => {
+    if (packet.payload[0] === 1) s().workoutDetection = packet.payload[1] === 1;
+    answer({ ability: SYSTEM, cmd: 0xa07a, payload: bytes([1, s().workoutDetection ? 1 : 0]) });
+  });
+  // [0, button] asks for a button's records; [1, records...] sets them and is acknowledged.
+  watch.handle(SYSTEM, 0x9092, (packet, answer) => {
+    const [op, button] = packet.payload;
+    if (op === 0) {
+      answer({ ability: SYSTEM, cmd: 0xa092, payload: bytes([1, ...(s().buttons[String(button)] ?? [])]) });
+      return;
+    }
+    const records = [...packet.payload.subarray(1)];
+    if (records.length > 0) s().buttons = { ...s().buttons, [String(records[0])]: records };
+    answer({ ability: SYSTEM, cmd: 0xa092, payload: bytes([2]) });
   });
   watch.handle(SYSTEM, 0x90c5, (packet, answer) => {
     if (packet.payload[0] === 1) s().quickGestures = packet.payload[1] === 1;
@@ -90,7 +130,11 @@ export function installWatchSettings(watch: WatchWithSettings): void {
   watch.handle(SYSTEM, 0x90a2, (packet, answer) => {
     if (packet.payload.length === 1 && packet.payload[0] === 0) {
       answer({ ability: SYSTEM, cmd: 0xa0a2, payload: bytes(s().dndScheduled) });
-    } else s().dndScheduled = [...packet.payload];
+      return;
+    }
+    s().dndScheduled = [...packet.payload];
+    // A whole window is echoed back, as the watch reports it.
+    if (packet.payload.length === 19) answer({ ability: SYSTEM, cmd: 0xa0a2, payload: bytes(s().dndScheduled) });
   });
   // The assistant: [0] asks the state, [1, on] switches it and is acknowledged with 0xA5.
   watch.handle(SYSTEM, 0x908b, (_, answer) =>
@@ -120,7 +164,7 @@ export function installWatchSettings(watch: WatchWithSettings): void {
   watch.handle(220, 2, (_, answer) => answer({ ability: 220, cmd: 1, payload: bytes(s().sportSort) }));
   watch.handle(220, 1, (packet, answer) => {
     s().sportSort = [...packet.payload];
-    answer({ ability: 220, cmd: ACK, payload: bytes([1]) });
+    answer({ ability: 220, cmd: ACK, payload: bytes(s().sportSort) });
   });
   watch.handle(222, 2, (_, answer) => {
     const text = new TextEncoder().encode(s().serialNumber);

@@ -12766,17 +12766,17 @@ export class S {
     return messages.message("watch_settings_crown_shortcut");
   }
 
-  /** Answer/Hang up */
+  /** Answer/hang up call */
   get watch_settings_crown_shortcut_action_answerOrHangup(): string {
     return messages.message("watch_settings_crown_shortcut_action_answerOrHangup");
   }
 
-  /** Calculator */
+  /** Open Calculator */
   get watch_settings_crown_shortcut_action_calculator(): string {
     return messages.message("watch_settings_crown_shortcut_action_calculator");
   }
 
-  /** Camera remote */
+  /** Open Camera remote */
   get watch_settings_crown_shortcut_action_camera_remote(): string {
     return messages.message("watch_settings_crown_shortcut_action_camera_remote");
   }
@@ -12791,7 +12791,7 @@ export class S {
     return messages.message("watch_settings_crown_shortcut_action_decreaseVolume");
   }
 
-  /** Heart rate */
+  /** Measuring heart rate */
   get watch_settings_crown_shortcut_action_heart_rate(): string {
     return messages.message("watch_settings_crown_shortcut_action_heart_rate");
   }
@@ -12806,12 +12806,12 @@ export class S {
     return messages.message("watch_settings_crown_shortcut_action_nextSong");
   }
 
-  /** None */
+  /** No action */
   get watch_settings_crown_shortcut_action_none(): string {
     return messages.message("watch_settings_crown_shortcut_action_none");
   }
 
-  /** Stopwatch */
+  /** Open Stopwatch */
   get watch_settings_crown_shortcut_action_open_stopwatch(): string {
     return messages.message("watch_settings_crown_shortcut_action_open_stopwatch");
   }
@@ -12826,37 +12826,37 @@ export class S {
     return messages.message("watch_settings_crown_shortcut_action_previousSong");
   }
 
-  /** Recording */
+  /** Open recording */
   get watch_settings_crown_shortcut_action_recording(): string {
     return messages.message("watch_settings_crown_shortcut_action_recording");
   }
 
-  /** Reject call */
+  /** Reject */
   get watch_settings_crown_shortcut_action_reject(): string {
     return messages.message("watch_settings_crown_shortcut_action_reject");
   }
 
-  /** Blood oxygen */
+  /** Measuring blood oxygen */
   get watch_settings_crown_shortcut_action_spo2(): string {
     return messages.message("watch_settings_crown_shortcut_action_spo2");
   }
 
-  /** Start exercise */
+  /** Open Exercise */
   get watch_settings_crown_shortcut_action_startSport(): string {
     return messages.message("watch_settings_crown_shortcut_action_startSport");
   }
 
-  /** Stress */
+  /** Measuring pressure */
   get watch_settings_crown_shortcut_action_stress(): string {
     return messages.message("watch_settings_crown_shortcut_action_stress");
   }
 
-  /** Voice assistant */
+  /** Open Voice assistant */
   get watch_settings_crown_shortcut_action_voice_assistant(): string {
     return messages.message("watch_settings_crown_shortcut_action_voice_assistant");
   }
 
-  /** Weather */
+  /** Open Weather */
   get watch_settings_crown_shortcut_action_weather(): string {
     return messages.message("watch_settings_crown_shortcut_action_weather");
   }
@@ -12866,7 +12866,7 @@ export class S {
     return messages.message("watch_settings_crown_shortcut_choose_common_sport");
   }
 
-  /** Custom running coach */
+  /** Open Custom running coach */
   get watch_settings_crown_shortcut_coach(): string {
     return messages.message("watch_settings_crown_shortcut_coach");
   }
@@ -12881,12 +12881,12 @@ export class S {
     return messages.message("watch_settings_crown_shortcut_exercise_decs");
   }
 
-  /** Quick reply */
+  /** Open new messages */
   get watch_settings_crown_shortcut_message(): string {
     return messages.message("watch_settings_crown_shortcut_message");
   }
 
-  /** Music */
+  /** Open Music */
   get watch_settings_crown_shortcut_music(): string {
     return messages.message("watch_settings_crown_shortcut_music");
   }
@@ -12916,7 +12916,7 @@ export class S {
     return messages.message("watch_settings_crown_shortcut_page_music_scene");
   }
 
-  /** Pause exercise */
+  /** Pause / Continue */
   get watch_settings_crown_shortcut_pause(): string {
     return messages.message("watch_settings_crown_shortcut_pause");
   }

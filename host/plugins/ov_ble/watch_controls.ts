@@ -15,6 +15,8 @@
 //   "ble.watchSettings" { realMac, ...fields }: the alarms, switches, world clocks, reminders, sport
 //                       list, serial number and version the watch answers with; answers the whole
 //                       state. It and the health state are kept across host restarts
+//   "ble.watchFindDevice" { realMac, status }: a ring ends on the watch: 1 found, 2 timed out;
+//                       the watch sends its find-device answer with that status. Answers the state
 //   "ble.watchKeys"     { realMac, session?, k1? }: the keys the watch holds (hex or null)
 //   "ble.watchBattery"  { realMac, level?, status? }: the battery the watch reports
 //   "ble.watchAuth"     { realMac, bindAnswer?, timeSyncAnswer?, k1Answers?: n | null, random?: [hex],
@@ -78,6 +80,7 @@
 //                       holds `dropAt` image bytes. Answers the script and what the watch took
 
 import {
+  endRing,
   SimulatedWatch,
   WATCH_LOG_KINDS,
   type WatchDialsState,
@@ -258,6 +261,13 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       if (!fits) throw new TypeError(`${name} has the wrong type`);
       settings[name] = value;
     }
+    return { ...watch.settings } satisfies WatchSettingsState;
+  });
+  host.control("ble.watchFindDevice", (args) => {
+    const watch = watchOf(adapter, args);
+    const status = whole(args, "status", 255);
+    if (status === undefined) throw new TypeError("status is needed");
+    watch.sendPacket({ count: 1, index: 1, ...endRing(watch, status) }, watch.sessionKey);
     return { ...watch.settings } satisfies WatchSettingsState;
   });
   host.control("ble.watchDials", (args) => {

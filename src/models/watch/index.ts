@@ -14,3 +14,13 @@ export { WatchSnModel } from "./watch_sn_model.ts";
 export { WatchSportGoalModel } from "./watch_sport_goal_model.ts";
 export { WatchTimeModel } from "./watch_time_model.ts";
 export { WatchUserInfoModel } from "./watch_user_info_model.ts";
+export {
+  type ButtonRecord,
+  buttonRecord,
+  CROWN_BUTTON_ID,
+  CrownShortcutType,
+  QuickGesturesButtonIDType,
+  QuickGesturesType,
+  readButtonRecords,
+} from "./button_action_types.ts";
+export { DND_SCHEDULE_LENGTH, type WatchDndWindow, WatchDNDScheduledModel } from "./watch_dnd_scheduled_model.ts";

@@ -141,6 +141,7 @@ export const WATCH_COMMAND_INDEX: readonly WatchCommandRow[] = [
   ["out", 0xffff, [0x908c], "OvHealthProxy.sendGetHealthMonitoringFrequencyParams"],
   ["out", 0xffff, [0x908c], "OvHealthProxy.sendSetHealthMonitoringFrequencyParams"],
   ["out", 0xffff, [0x9091], "BluetoothOther._appClearPassword"],
+  ["out", 0xffff, [0x9092], "sendButtonCustomization"],
   ["out", 0xffff, [0x9096], "OvHealthProxy.sendGetSleepMon"],
   ["out", 0xffff, [0x9096], "OvHealthProxy.sendSetSleepMon"],
   ["out", 0xffff, [0x9097], "OvAudioRecordProxy.rejectWatchAIRecord"],

@@ -1,21 +1,14 @@
 // The decoders start-up hands to the watch's sport channel: workout reports of both layouts, live
 // samples and control messages, GPS tracks and fixes, step uploads and daily goals are read by their
-// models; the sport-list layout is recorded until its record model decodes it, so no made-up record
-// is ever stored.
+// models, the sport list by its row model.
 
-import type { OvDbModel } from "ov_db";
 import type { OvSportDecoders } from "../../../base/bluetooth/watch/sport/index.ts";
-import { GpsReportDbModel, RecordedParser, SportReportDbModel } from "../fitness/index.ts";
+import { GpsReportDbModel, SportReportDbModel } from "../fitness/index.ts";
 import { StepReportDbModel } from "../health/index.ts";
 import { SportControlModel } from "../sport_control_model.ts";
 import { WatchSportGoalModel } from "../watch_sport_goal_model.ts";
 import { SportNodalDbModel } from "./sport_nodal_db_model.ts";
-
-type Bytes = Uint8Array;
-
-export const SportParsers = {
-  sportSort: new RecordedParser<[Bytes, string], OvDbModel[]>("SportSortDbModel.fromHexList", () => []),
-};
+import { SportSortDbModel } from "./sport_sort_db_model.ts";
 
 export const sportDecoders: OvSportDecoders = {
   gpsTrack: async (bytes, mac) => GpsReportDbModel.fromHexList(bytes, mac),
@@ -26,7 +19,7 @@ export const sportDecoders: OvSportDecoders = {
     const sample = SportNodalDbModel.fromHexList(bytes, mac);
     return sample.heartRate === null ? null : sample;
   },
-  sportSort: (...args) => SportParsers.sportSort.run(...args),
+  sportSort: (bytes, mac) => SportSortDbModel.fromHexList(bytes, mac),
   report: (...args) => SportReportDbModel.fromHexList(...args),
   reportV3: (...args) => SportReportDbModel.v3FromHexList(...args),
   steps: (...args) => StepReportDbModel.fromHexList(...args),

@@ -157,17 +157,16 @@ describe("the settings senders", () => {
     const s = settings();
     s.sendSetQuickGestures(true);
     s.sendSetLBR(false);
-    s.sendFindDevice(true);
     await bed.tick(500);
-    expect(await bed.control("ble.watchSettings")).toMatchObject({
-      quickGestures: true,
-      raiseToWake: false,
-      ringing: true,
-    });
+    expect(await bed.control("ble.watchSettings")).toMatchObject({ quickGestures: true, raiseToWake: false });
     // Every set was acknowledged, so the queue holds nothing more and the gets go out at once.
     s.sendGetLBR();
     await bed.tick(200);
-    expect((await bed.sent()).map((p) => p.cmd)).toEqual([0x90c5, 1, 1, 2]);
+    expect((await bed.sent()).map((p) => p.cmd)).toEqual([0x90c5, 1, 2]);
+    // A ring is answered only when it ends.
+    s.sendFindDevice(true);
+    await bed.tick(200);
+    expect(await bed.control("ble.watchSettings")).toMatchObject({ ringing: true });
   });
 
   it.each([

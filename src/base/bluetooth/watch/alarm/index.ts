@@ -5,4 +5,5 @@ export {
   OvSetDndProxy,
   OvWatchFindDeviceProxy,
   OvWatchSettingsProxy,
+  sendButtonCustomization,
 } from "./ov_watch_settings_proxies.ts";

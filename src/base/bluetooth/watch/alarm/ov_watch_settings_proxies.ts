@@ -16,6 +16,7 @@ const LBR_ABILITY = 98;
 const FIND_DEVICE_ABILITY = 93;
 const QUICK_GESTURES_CMD = 0x90c5;
 const DND_SCHEDULED_CMD = 0x90a2;
+const BUTTON_CMD = 0x9092;
 /** Bytes of the MTU a contact piece leaves for the header, CRC and padding. */
 const CONTACT_OVERHEAD = 47;
 const HOME_DND_DELAY_MS = 100;
@@ -203,6 +204,29 @@ export function OvWatchSettingsProxy<TBase extends WithRecord>(Base: TBase) {
     }
   }
   return WithWatchSettings;
+}
+
+/**
+ * The crown's or a gesture's assignment: [0, button] asks for it, [1, records...] sets it; both are
+ * answered with 0xA092, whose report reaches the settings state of the watch.
+ */
+export function sendButtonCustomization(
+  mac: string,
+  name: "CrownShortcut" | "QuickGestures",
+  set: boolean,
+  payload: readonly number[],
+): void {
+  OvWatchSender.send(
+    mac,
+    {
+      operation: `send${name}${set ? "Set" : "Get"}`,
+      cmd: BUTTON_CMD,
+      payload,
+      noSessionLog: (to) => `send${name}ButSessionIsNull->realMac:${to}`,
+      sentLog: (to) => `send${set ? "Set" : "Get"}${name}->realMac:${to} ->dataList:${payload.join(",")}`,
+    },
+    answeredBy(PLAIN, 0xa092),
+  );
 }
 
 /** The scheduled do-not-disturb window, written straight to the watch. */

@@ -10,7 +10,12 @@ import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { OvStorage } from "ov_storage";
 import { S } from "../../../../generated/index.ts";
-import { WatchSnModel, WatchUserInfoModel } from "../../../../models/watch/index.ts";
+import {
+  DND_SCHEDULE_LENGTH,
+  WatchDNDScheduledModel,
+  WatchSnModel,
+  WatchUserInfoModel,
+} from "../../../../models/watch/index.ts";
 import { OvClock, weatherFeed } from "../../../utils/index.ts";
 import { OvAppFolders } from "../../../utils/ov_app_files/index.ts";
 import { OvConnectDeviceRecord } from "../../core/index.ts";
@@ -217,7 +222,7 @@ export class BluetoothOther {
       case 0xa092:
         if (len > 0 && data[0] === 1) {
           const settings = data.slice(1, Math.max(1, len - 1));
-          await OvWatchHelper.read("OvWatchSettingsProxy", (h) => h.onButtonFunctionCustomization(settings));
+          await sameWatch("OvWatchSettingsProxy", mac, (h) => h.onButtonFunctionCustomization(settings));
         } else log("buttonFunctionCustomization set!");
         return true;
       case 0xa093: {
@@ -234,14 +239,18 @@ export class BluetoothOther {
         return true;
       case 0xa0a2: {
         if (len <= 4) return true;
-        const window = len >= 19 ? (models()?.dndScheduled(data) ?? null) : null;
+        let window: WatchDNDScheduledModel | null = null;
+        if (len >= DND_SCHEDULE_LENGTH) {
+          window = new WatchDNDScheduledModel();
+          window.fromHexList(data);
+        }
         await sameWatch("OvDndScheduledProxy", mac, (h) => h.onDNDScheduled(window));
         return true;
       }
       case 0xa0c5:
         if (len > 1 && data[0] === 1) {
           const on = data[1] === 1;
-          await OvWatchHelper.read("OvWatchSettingsProxy", (h) => h.onQuickGestures(on));
+          await sameWatch("OvWatchSettingsProxy", mac, (h) => h.onQuickGestures(on));
         } else log("watchSettingQuickGesturesSwitch set!");
         return true;
       case 0xa0de:

@@ -4,7 +4,6 @@ export { type ContactStep, OtherBuffers } from "./other_assembly.ts";
 export {
   OtherModels,
   type OvContactRow,
-  type OvDndScheduled,
   type OvOtherModels,
   type OvOtherParse,
   type OvQuickReplyRow,

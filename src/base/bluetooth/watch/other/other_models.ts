@@ -1,6 +1,6 @@
 // The data models the other channel runs on the watch's bytes. Their rooms sit above this one, so
-// start-up hands them in. Until the watch's contacts, clocks, reminders, quick replies, widgets,
-// and scheduled do-not-disturb models are written, start-up hands in the recording
+// start-up hands them in. Until the watch's contacts, clocks, reminders, quick replies and widgets
+// models are written, start-up hands in the recording
 // stand-in below: it keeps what each parse was given and answers what its script says (by default
 // nothing to hand on), so no holder hears of a list nobody decoded.
 
@@ -14,8 +14,6 @@ export type OvReplyMessage = object;
 export type OvWatchReminder = object;
 /** The watch's widget cards. */
 export type OvWatchWidgets = object;
-/** The watch's scheduled do-not-disturb window. */
-export type OvDndScheduled = object;
 /** A row of the watch's frequent contacts. */
 export type OvContactRow = object;
 
@@ -34,7 +32,6 @@ export interface OvOtherModels {
   /** Fills a new, empty reminder model. */
   reminder(bytes: Uint8Array): OvWatchReminder;
   widgets(protocol: number, bytes: Uint8Array): OvWatchWidgets;
-  dndScheduled(bytes: Uint8Array): OvDndScheduled;
   /** The contact list of older watches. */
   contacts(bytes: Uint8Array, mac: string): OvContactRow[];
   /** The contact list of newer watches, whose pictures go to the cache folder. */
@@ -59,7 +56,6 @@ const NOTHING: Answers = {
   worldClocks: () => ({ state: 0, count: 0, cityIds: [] }),
   reminder: () => ({}),
   widgets: () => ({}),
-  dndScheduled: () => ({}),
   contacts: () => [],
   newContacts: async () => [],
 };
@@ -102,9 +98,6 @@ export class RecordedOtherModels implements OvOtherModels {
   }
   widgets(protocol: number, bytes: Uint8Array) {
     return this.run("widgets", [protocol, bytes]);
-  }
-  dndScheduled(bytes: Uint8Array) {
-    return this.run("dndScheduled", [bytes]);
   }
   contacts(bytes: Uint8Array, mac: string) {
     return this.run("contacts", [bytes, mac]);

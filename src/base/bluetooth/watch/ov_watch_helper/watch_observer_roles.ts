@@ -4,6 +4,7 @@
 import type { OvBluetoothDevice, QAdapterState, QConnectState } from "ov_ble";
 import type { OvDbModel } from "ov_db";
 import type { WatchDialSortModel, WatchDialUseModel } from "../../../../models/watch/dial/index.ts";
+import type { WatchDNDScheduledModel } from "../../../../models/watch/index.ts";
 import type { OvConnectDeviceRecord } from "../../core/index.ts";
 import type { HealthParamsModel } from "../health/health_params_model.ts";
 import type {
@@ -133,7 +134,7 @@ export interface WatchRoleOperations {
     onCalendarEnd(mac: string): void | Promise<void>;
     onCalendarSwitch(mac: string, on: boolean): void | Promise<void>;
   };
-  /** The watch settings state; `onLBR` and `onDND` only for its own watch. */
+  /** The watch settings state: only the reports of its own watch reach it. */
   OvWatchSettingsProxy: {
     readonly realMac: string | null;
     onButtonFunctionCustomization(bytes: Uint8Array): void | Promise<void>;
@@ -145,7 +146,7 @@ export interface WatchRoleOperations {
   };
   OvDndScheduledProxy: {
     readonly realMac: string | null;
-    onDNDScheduled(window: object | null): void | Promise<void>;
+    onDNDScheduled(window: WatchDNDScheduledModel | null): void | Promise<void>;
   };
   /** The frequent-contacts state; `isSuccess` is true when not given. */
   OvContactsProxy: {

@@ -47,6 +47,9 @@ export function locationPayload(
   ]);
 }
 
+/** A body (with its 4 CRC bytes) holding exactly the count and that many sport ids. */
+const echoesList = (body: Uint8Array) => body[0]! > 0 && body.length - 4 === 1 + body[0]!;
+
 export class BluetoothSport {
   /** The pieces of a GPS track joined so far, for whichever watch sends. */
   gpsTrackBuffer: Uint8Array = new Uint8Array(0);
@@ -98,7 +101,7 @@ export class BluetoothSport {
     firmwareVersion: string,
   ): void {
     if (this.command(realMac, cmd, count, index, body)) return;
-    this.ability(realMac, count, index, ability, body, generation, firmwareVersion);
+    this.ability(realMac, cmd, count, index, ability, body, generation, firmwareVersion);
   }
 
   private decoders(): OvSportDecoders | null {
@@ -181,6 +184,7 @@ export class BluetoothSport {
 
   private ability(
     realMac: string,
+    cmd: number,
     count: number,
     index: number,
     ability: number,
@@ -213,7 +217,9 @@ export class BluetoothSport {
         return;
       case 220: {
         log(`sportSortReceived<-${at},result:${listText(body)}`);
-        if (body.length === 0) return;
+        // A list is a command-1 report, or a set's answer that echoes a whole list; the set's
+        // one-byte acknowledgement is no list.
+        if (body.length === 0 || !(cmd === 1 || (cmd === 3 && echoesList(body)))) return;
         const rows = this.decoders()?.sportSort(body, realMac) ?? [];
         this.later(
           (async () => {
