@@ -148,6 +148,10 @@ export function watchWhiteListEntry(row: ProductRow, modelId: string) {
     aiRecordingProtocol: 1,
     maxForecastDays: 5,
     timeSyncProtocol: 1,
+    // The watch settings: a scheduled do-not-disturb window, the crown shortcut and the gestures.
+    dndScheduled: 1,
+    aiCrownShortcut: 1,
+    quickGestures: 1,
     // Only the third generation plays video faces.
     ...(generation === 3 ? { videoDial: 1 } : {}),
     // The third generation has the later health settings: the second reminder layout with its

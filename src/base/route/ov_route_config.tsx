@@ -445,10 +445,16 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/watch/settings",
     lazyPage("WatchSettingsPage", () => watchSettingsPage().then((room) => room.WatchSettingsPage)),
   ],
-  ["/device/watch/findDevice", pending("WatchFindDevicePage")],
+  [
+    "/device/watch/findDevice",
+    lazyPage("WatchFindDevicePage", () => watchSettingsPage().then((room) => room.WatchFindDevicePage)),
+  ],
   ["/device/watch/reminder", pending("WatchReminderPage")],
   ["/device/watch/reminderAdd", pending("WatchReminderAddPage")],
-  ["/device/watch/dnd", pending("WatchDndPage")],
+  [
+    "/device/watch/dnd",
+    lazyPage("WatchDndPage", () => watchSettingsPage().then((room) => room.WatchDndPage)),
+  ],
   // Watch faces
   [
     "/device/watch/dial",

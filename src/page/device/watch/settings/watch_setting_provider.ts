@@ -10,20 +10,14 @@ import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { OvSystemRuntime } from "ov_system_runtime";
 import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
-import {
-  OvDndScheduledProxy,
-  OvWatchSettingsProxy,
-} from "../../../../base/bluetooth/watch/alarm/index.ts";
+import { OvDndScheduledProxy, OvWatchSettingsProxy } from "../../../../base/bluetooth/watch/alarm/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
-import { OvSportRecognitionProxy } from "../../../../base/bluetooth/watch/sport/index.ts";
 import { OvSportConfig } from "../../../../base/bluetooth/watch/sport/config/index.ts";
+import { OvSportRecognitionProxy } from "../../../../base/bluetooth/watch/sport/index.ts";
 import { OvProviderKey } from "../../../../base/config/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../../../base/utils/index.ts";
-import {
-  OvPermissionManager,
-  WatchPersistentNotification,
-} from "../../../../base/utils/permission/index.ts";
+import { OvPermissionManager, WatchPersistentNotification } from "../../../../base/utils/permission/index.ts";
 import { CALENDAR_APP_KEY, CalendarProvider } from "../../../../clean/watch/index.ts";
 import { S } from "../../../../generated/index.ts";
 import {
@@ -32,8 +26,8 @@ import {
   QuickGesturesButtonIDType,
   QuickGesturesType,
   readButtonRecords,
-  type WatchDndWindow,
   WatchDNDScheduledModel,
+  type WatchDndWindow,
 } from "../../../../models/watch/index.ts";
 import { WatchMainProvider } from "../main/index.ts";
 
@@ -218,7 +212,9 @@ export class WatchSettingProvider
     if (on) {
       result = await OvPermissionManager.startPermissionRequestFast(context, OvPermission.foregroundNotice);
       if (result && context.mounted && this.realMac)
-        WatchMainProvider.of(this.record).removePersistentNotification(WatchPersistentNotification.notificationPermission);
+        WatchMainProvider.of(this.record).removePersistentNotification(
+          WatchPersistentNotification.notificationPermission,
+        );
     } else {
       result = await OvPermissionManager.startPermissionClose(
         context,
