@@ -54,7 +54,7 @@ describe("do-not-disturb and find my watch", () => {
         await picker.getByTestId("time-wheel-hour").focus();
         for (let i = 0; i < steps; i++) await page.keyboard.press("ArrowDown");
         const selected = picker.getByTestId("time-wheel-hour").locator("[aria-selected=true]");
-        await session.until(async () => (await selected.textContent()) === String(steps).padStart(2, "0"));
+        await session.until(async () => (await selected.textContent()) === String(steps));
         await session.tap(picker.locator("[data-ov-dialog-title] [data-ov-ink]").last());
         await session.until(async () => (await picker.count()) === 0);
       };
