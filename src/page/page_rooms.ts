@@ -54,4 +54,5 @@ bindPageRooms({
   settingAbout: () => import("./setting/about/index.ts"),
   localSettings: () => import("./setting/local/index.ts"),
   watchHealth: () => import("./device/watch/health/index.ts"),
+  watchSport: () => import("./device/watch/sport/index.ts"),
 });

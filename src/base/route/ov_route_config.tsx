@@ -71,6 +71,7 @@ const recordingPages = pageRoom("recording");
 const recordingEarPages = pageRoom("recordingEar");
 const recordingDebugPages = pageRoom("recordingDebug");
 const watchSettingsPage = pageRoom("watchSettings");
+const watchSportPages = pageRoom("watchSport");
 const watchNotificationPages = pageRoom("watchNotifications");
 const watchDialPages = pageRoom("watchDial");
 const watchRecordingPages = pageRoom("watchRecording");
@@ -437,7 +438,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/watch/moveReminder",
     lazyPage("WatchMoveReminderPage", () => watchHealthPages().then((room) => room.WatchMoveReminderPage)),
   ],
-  ["/watch/sportCommon", pending("SportCommonPage")],
+  [
+    "/watch/sportCommon",
+    lazyPage("SportCommonPage", () => watchSportPages().then((room) => room.SportCommonPage)),
+  ],
   ["/watch/clock", pending("ClockListPage")],
   ["/watch/chooseCite", pending("CityChoosePage")],
   ["/watch/searchCite", pending("CitySearchPage")],

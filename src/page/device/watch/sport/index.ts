@@ -1,0 +1,1 @@
+export { SportCommonPage } from "./sport_common_page.tsx";
