@@ -1,0 +1,71 @@
+// The watch's common sports, crown shortcut and gestures in the running app at 414 x 912: from the
+// bound watch's home page, "Common sports" shows the watch's list, YOGA is added and saved (the
+// watch keeps the new list and the stand-in cloud gets its copy), and a move of the first row goes
+// to the watch at once. Time moves only when the test moves it.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
+
+let watch: WatchSession | null = null;
+
+afterEach(async () => {
+  await watch?.app.close();
+  watch = null;
+});
+
+const watchSports = async (session: WatchSession) =>
+  ((await session.control("ble.watchSettings", { realMac: session.mac })) as { sportSort: number[] })
+    .sportSort;
+
+describe("the watch's common sports", () => {
+  it("adds YOGA and saves it to the watch and the cloud, and sends a move at once", async () => {
+    const session = await openWithBoundWatch();
+    watch = session;
+    const { page, stack } = session.app;
+    await session.control("ble.watchSettings", { realMac: session.mac, sportSort: [3, 1, 2, 3] });
+    await untilReconnected(session, 0);
+    const home = await openWatchHome(session);
+    await session.tap(home.getByText("Common sports"));
+    const sports = page.locator('[data-page="SportCommonPage"]');
+    const picked = sports.locator('[data-key="sport_picked"] > div');
+    await session.until(async () => (await picked.count()) === 3);
+    expect(await picked.evaluateAll((rows) => rows.map((row) => row.getAttribute("data-key")))).toEqual([
+      "sport_OUTDOOR_WALK",
+      "sport_OUTDOOR_RUN",
+      "sport_INDOOR_RUN",
+    ]);
+
+    await session.tap(page.locator('[data-key="sport_common_add"]').getByRole("button"));
+    await session.until(() => sports.getByText("Already added（3/36）").isVisible());
+    // Running cannot be removed.
+    expect(await sports.locator('[data-key="sport_OUTDOOR_RUN"] [data-key="sport_delete"]').count()).toBe(0);
+    await sports.locator('[data-key="sport_search"]').fill("yog");
+    await session.tap(sports.locator('[data-key="offered_YOGA"] [data-key="sport_add"]'));
+    await session.until(() => sports.getByText("Already added（4/36）").isVisible());
+    await sports.locator('[data-key="sport_search"]').fill("no such sport");
+    await session.until(() => sports.getByText("No matching results found").isVisible());
+    await sports.locator('[data-key="sport_search"]').fill("");
+    await session.tap(page.locator('[data-key="sport_common_save"]').getByRole("button"));
+
+    await session.until(async () => (await watchSports(session)).join() === "4,1,2,3,15");
+    const uploads = () => stack.cloud.journal.entries({ path: "/auth/settings/updateCommonSport" });
+    await session.until(async () => uploads().length === 1);
+    const body = uploads()[0]!.body as { mac: string; commonSports: Record<string, unknown>[] };
+    expect(body.mac).toBe(session.mac);
+    expect(body.commonSports.map((sport) => [sport.sportType, sport.sportSort, sport.permanent])).toEqual([
+      ["1", 1, false],
+      ["2", 2, true],
+      ["3", 3, true],
+      ["15", 4, false],
+    ]);
+
+    // The first row moved to the end goes to the watch at once.
+    await session.until(async () => (await picked.count()) === 4);
+    await picked.first().locator('[data-key="sport_handle"]').focus();
+    // Each move is sent whole and echoed back by the watch before the next.
+    for (const list of ["4,2,1,3,15", "4,2,3,1,15", "4,2,3,15,1"]) {
+      await page.keyboard.press("ArrowDown");
+      await session.until(async () => (await watchSports(session)).join() === list);
+    }
+  });
+});
