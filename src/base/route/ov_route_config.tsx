@@ -407,9 +407,22 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   // Watch settings
   ["/device/watch/alarmClockAdd", pending("WatchAlarmClockAddPage")],
   ["/device/watch/alarmClock", pending("WatchAlarmClockPage")],
-  ["/device/watch/crownShortcut", pending("WatchCrownShortcutPage")],
-  ["/device/watch/watchSettingQuickGestures", pending("WatchSettingQuickGesturesPage")],
-  ["/device/watch/watchSettingQuickGesturesManage", pending("WatchSettingQuickGesturesManagePage")],
+  [
+    "/device/watch/crownShortcut",
+    lazyPage("WatchCrownShortcutPage", () => watchSettingsPage().then((room) => room.WatchCrownShortcutPage)),
+  ],
+  [
+    "/device/watch/watchSettingQuickGestures",
+    lazyPage("WatchSettingQuickGesturesPage", () =>
+      watchSettingsPage().then((room) => room.WatchSettingQuickGesturesPage),
+    ),
+  ],
+  [
+    "/device/watch/watchSettingQuickGesturesManage",
+    lazyPage("WatchSettingQuickGesturesManagePage", () =>
+      watchSettingsPage().then((room) => room.WatchSettingQuickGesturesManagePage),
+    ),
+  ],
   [
     "/device/watch/watchSettingQuickGesturesAbout",
     lazyPage("WatchSettingQuickGesturesAboutPage", () =>

@@ -1,5 +1,5 @@
 // The watch's settings page. Its other rows come with the watch settings; the weather row is the
-// feed's own tile, and the do-not-disturb and find-my-watch rows lead to their pages.
+// feed's own tile; the crown, gesture, do-not-disturb and find-my-watch rows lead to their pages.
 
 import { ListTitleType, OvListTile, w } from "ov_widget";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
@@ -15,6 +15,29 @@ export function WatchSettingsPage() {
   const record = args instanceof OvConnectDeviceRecord ? args : null;
   const s = S.current;
   const open = (route: string) => () => void OvRouteApi.pushName(route, { arguments: record });
+  const config = record?.watchConfig ?? null;
+  const rows = [
+    config?.aiCrownShortcut === true && {
+      key: "watch_settings_crown",
+      title: s.watch_settings_crown_shortcut,
+      route: "/device/watch/crownShortcut",
+    },
+    config?.quickGestures === true && {
+      key: "watch_settings_gestures",
+      title: s.gestures_manage,
+      route: "/device/watch/watchSettingQuickGesturesManage",
+    },
+    config?.dndScheduled === true && {
+      key: "watch_settings_dnd",
+      title: s.watch_settings_do_not_disturb,
+      route: "/device/watch/dnd",
+    },
+    {
+      key: "watch_settings_find_device",
+      title: s.watch_settings_find_my_device,
+      route: "/device/watch/findDevice",
+    },
+  ].filter((row) => row !== false);
   return (
     <OVScaffold
       title={s.device_settings}
@@ -23,26 +46,16 @@ export function WatchSettingsPage() {
           <WeatherStateWidget />
           {record !== null && (
             <div style={{ marginTop: w(16) }}>
-              {record.watchConfig?.dndScheduled === true && (
-                <div data-key="watch_settings_dnd">
+              {rows.map((row, i) => (
+                <div key={row.key} data-key={row.key}>
                   <OvListTile
-                    type={ListTitleType.top}
-                    title={s.watch_settings_do_not_disturb}
+                    type={ListTitleType.typeOf(i, rows.length)}
+                    title={row.title}
                     showArrow
-                    onTap={open("/device/watch/dnd")}
+                    onTap={open(row.route)}
                   />
                 </div>
-              )}
-              <div data-key="watch_settings_find_device">
-                <OvListTile
-                  type={
-                    record.watchConfig?.dndScheduled === true ? ListTitleType.bottom : ListTitleType.single
-                  }
-                  title={s.watch_settings_find_my_device}
-                  showArrow
-                  onTap={open("/device/watch/findDevice")}
-                />
-              </div>
+              ))}
             </div>
           )}
         </div>
