@@ -5,10 +5,16 @@ import { BluetoothQueue, OvConnectDeviceRecord } from "../../../../base/bluetoot
 import { BluetoothOther, RecordedOtherModels } from "../../../../base/bluetooth/watch/other/index.ts";
 import { OvWatchChannels } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchSessions } from "../../../../base/bluetooth/watch/packet/index.ts";
+import { OvSportConfig } from "../../../../base/bluetooth/watch/sport/config/index.ts";
 import { BluetoothSport } from "../../../../base/bluetooth/watch/sport/index.ts";
 import { startWatchBed, type WatchBed } from "../../../../base/utils/task/watch_bed.test_support.ts";
 import { S } from "../../../../generated/index.ts";
-import { CrownShortcutType, QuickGesturesType } from "../../../../models/watch/index.ts";
+import {
+  CrownShortcutType,
+  QuickGesturesButtonIDType,
+  QuickGesturesType,
+} from "../../../../models/watch/index.ts";
+import { crownSetBody, gestureSetBody, resetLeftSports } from "./button_sets.ts";
 import { LOAD_STEP_MS, WatchSettingProvider } from "./watch_setting_provider.ts";
 
 let bed: WatchBed;
@@ -219,5 +225,76 @@ describe("the setters", () => {
     expect((await bed.control("ble.watchSettings")) as { dndScheduled: number[] }).toMatchObject({
       dndScheduled: bytes("01 00 00 16 00 00 00 00 00 00 00 07 00 00 00 00 00 00 00"),
     });
+  });
+});
+
+describe("the crown and gesture set bodies", () => {
+  it.each([
+    [
+      "Open Weather with the call and music actions reported",
+      (s: WatchSettingProvider) => {
+        s.crownNormalScene = CrownShortcutType.weather;
+        s.crownCallScene = CrownShortcutType.answerOrHangup;
+        s.crownMusicScene = CrownShortcutType.nextSong;
+        return crownSetBody(s);
+      },
+      "01 12 00 04 00 00 00 00 00 12 01 01 00 00 00 00 00 12 02 03 00 00 00 00 00",
+    ],
+    [
+      "a common exercise of sport 2, before any answer",
+      (s: WatchSettingProvider) => {
+        s.setCrownShortcutNormalSport(OvSportConfig.formValue(2));
+        return crownSetBody(s);
+      },
+      "01 12 00 05 00 02 00 00 00 12 01 00 00 00 00 00 00 12 02 00 00 00 00 00 00",
+    ],
+    [
+      "Reject for rotate, the rest none",
+      (s: WatchSettingProvider) => {
+        s.setQuickGestures(QuickGesturesButtonIDType.rotate, 2, QuickGesturesType.reject);
+        return gestureSetBody(s, QuickGesturesButtonIDType.rotate);
+      },
+      "01 31 00 00 00 00 00 00 00 31 01 02 00 00 00 00 00 31 02 00 00 00 00 00 00 31 03 00 00 00 00 00 00 31 04 00 00 00 00 00 00",
+    ],
+    [
+      "Take photos for shake",
+      (s: WatchSettingProvider) => {
+        s.setQuickGestures(QuickGesturesButtonIDType.shake, 5, QuickGesturesType.takePhoto);
+        return gestureSetBody(s, QuickGesturesButtonIDType.shake).slice(33);
+      },
+      "34 04 01 00 00 00 00 00",
+    ],
+  ])("%s", (_, build, body) => {
+    expect(hex(build(provider()))).toBe(body);
+  });
+
+  it("after a save, an assignment whose sport left the list goes back to none and is sent", async () => {
+    const state = provider();
+    state.setCrownShortcutNormalSport(OvSportConfig.fromName("YOGA"));
+    state.crownCallScene = CrownShortcutType.reject;
+    state.shakeSport = OvSportConfig.fromName("YOGA");
+    state.shakeOtherScene = QuickGesturesType.weather;
+    const before = (await bed.sent()).length;
+    resetLeftSports(state, new Set(["OUTDOOR_WALK", "OUTDOOR_RUN"]));
+    await bed.tick(100);
+    await bed.tick(100);
+    expect([
+      state.crownNormalScene,
+      state.crownSport.name,
+      state.shakeOtherScene,
+      state.shakeSport.name,
+    ]).toEqual([
+      CrownShortcutType.normalSceneNone,
+      "OUTDOOR_RUN",
+      QuickGesturesType.otherSceneNone,
+      "OUTDOOR_RUN",
+    ]);
+    // The crown keeps its call action; rotate's sport was in the list, so rotate is not sent.
+    const sent = await taken(before);
+    expect(sent[0]).toBe(
+      "0x9092 [01 12 00 00 00 00 00 00 00 12 01 02 00 00 00 00 00 12 02 00 00 00 00 00 00]",
+    );
+    await bed.tick(200);
+    expect((await taken(before)).map((line) => line.slice(0, 12))).toEqual(["0x9092 [01 1", "0x9092 [01 3"]);
   });
 });
