@@ -1,7 +1,8 @@
 // The watch's common sports, crown shortcut and gestures in the running app at 414 x 912: from the
 // bound watch's home page, "Common sports" shows the watch's list, YOGA is added and saved (the
 // watch keeps the new list and the stand-in cloud gets its copy), and a move of the first row goes
-// to the watch at once. Time moves only when the test moves it.
+// to the watch at once; then "Open Weather" on the crown page and "Take photos" for "Shake your
+// arm" reach the watch's button records. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
@@ -17,8 +18,20 @@ const watchSports = async (session: WatchSession) =>
   ((await session.control("ble.watchSettings", { realMac: session.mac })) as { sportSort: number[] })
     .sportSort;
 
+const buttons = async (session: WatchSession) =>
+  (
+    (await session.control("ble.watchSettings", { realMac: session.mac })) as {
+      buttons: Record<string, number[]>;
+    }
+  ).buttons;
+const crownRecords = [18, 0, 4, 0, 0, 0, 0, 0, 18, 1, 0, 0, 0, 0, 0, 0, 18, 2, 0, 0, 0, 0, 0, 0].join();
+const shakeRecords = [0, 1, 2, 3]
+  .flatMap((scene) => [52, scene, 0, 0, 0, 0, 0, 0])
+  .concat([52, 4, 1, 0, 0, 0, 0, 0])
+  .join();
+
 describe("the watch's common sports", () => {
-  it("adds YOGA and saves it to the watch and the cloud, and sends a move at once", async () => {
+  it("adds YOGA and saves it, sends a move at once, and sets the crown and a gesture", async () => {
     const session = await openWithBoundWatch();
     watch = session;
     const { page, stack } = session.app;
@@ -67,5 +80,27 @@ describe("the watch's common sports", () => {
       await page.keyboard.press("ArrowDown");
       await session.until(async () => (await watchSports(session)).join() === list);
     }
+
+    // The crown: "Open Weather" goes with the call and music actions the watch reported (none).
+    await page.goBack();
+    await session.tap(home.getByText("Device settings"));
+    const settings = page.locator('[data-page="WatchSettingsPage"]');
+    await session.tap(settings.getByText("Crown shortcut"));
+    const crown = page.locator('[data-page="WatchCrownShortcutPage"]');
+    await session.tap(crown.getByText("Open Weather"));
+    await session.until(async () => (await buttons(session))["18"]?.join() === crownRecords);
+    await session.until(
+      async () => (await crown.locator('[data-key="crown_weather"]').getAttribute("aria-checked")) === "true",
+    );
+
+    // Shaking the arm takes a photo in the camera remote.
+    await page.goBack();
+    await session.tap(settings.getByText("Manage gestures"));
+    await session.tap(
+      page.locator('[data-page="WatchSettingQuickGesturesManagePage"]').getByText("Shake your arm"),
+    );
+    const gesture = page.locator('[data-page="WatchSettingQuickGesturesPage"]');
+    await session.tap(gesture.getByText("Take photos", { exact: true }).last());
+    await session.until(async () => (await buttons(session))["52"]?.join() === shakeRecords);
   });
 });
