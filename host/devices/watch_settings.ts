@@ -134,7 +134,8 @@ export function installWatchSettings(watch: WatchWithSettings): void {
     }
     s().dndScheduled = [...packet.payload];
     // A whole window is echoed back, as the watch reports it.
-    if (packet.payload.length === 19) answer({ ability: SYSTEM, cmd: 0xa0a2, payload: bytes(s().dndScheduled) });
+    if (packet.payload.length === 19)
+      answer({ ability: SYSTEM, cmd: 0xa0a2, payload: bytes(s().dndScheduled) });
   });
   // The assistant: [0] asks the state, [1, on] switches it and is acknowledged with 0xA5.
   watch.handle(SYSTEM, 0x908b, (_, answer) =>

@@ -86,7 +86,11 @@ export class SportSortDbModel extends OvDbModel {
    * The watch's list: entry i keeps its place as `sort`; a 0, an unknown id, or a place past the
    * list (the packet's four CRC bytes end `bytes`) is skipped.
    */
-  static fromHexList(bytes: Uint8Array, mac: string, options: { crcBytes?: number } = {}): SportSortDbModel[] {
+  static fromHexList(
+    bytes: Uint8Array,
+    mac: string,
+    options: { crcBytes?: number } = {},
+  ): SportSortDbModel[] {
     const end = bytes.length - (options.crcBytes ?? 4);
     const count = bytes[0] ?? 0;
     const userId = AccountUser.getUserId();
