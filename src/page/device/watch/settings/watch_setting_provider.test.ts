@@ -1,13 +1,18 @@
 import { QConnectState, QDType } from "ov_ble";
 import { OvLocale } from "ov_intl";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { OvStorage } from "ov_storage";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothQueue, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { BluetoothOther, RecordedOtherModels } from "../../../../base/bluetooth/watch/other/index.ts";
-import { OvWatchChannels } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvWatchChannels, OvWatchHelper } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchSessions } from "../../../../base/bluetooth/watch/packet/index.ts";
 import { OvSportConfig } from "../../../../base/bluetooth/watch/sport/config/index.ts";
 import { BluetoothSport } from "../../../../base/bluetooth/watch/sport/index.ts";
+import type { OvBuildContext } from "../../../../base/navigator/index.ts";
+import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
+import { OvPermissionManager } from "../../../../base/utils/permission/index.ts";
 import { startWatchBed, type WatchBed } from "../../../../base/utils/task/watch_bed.test_support.ts";
+import { CALENDAR_APP_KEY, CalendarProvider } from "../../../../clean/watch/index.ts";
 import { S } from "../../../../generated/index.ts";
 import {
   CrownShortcutType,
@@ -15,12 +20,14 @@ import {
   QuickGesturesType,
 } from "../../../../models/watch/index.ts";
 import { crownSetBody, gestureSetBody, resetLeftSports } from "./button_sets.ts";
+import { FindDeviceState } from "./watch_find_device_page.tsx";
 import { LOAD_STEP_MS, WatchSettingProvider } from "./watch_setting_provider.ts";
 
 let bed: WatchBed;
 let sport: BluetoothSport;
 let other: BluetoothOther;
 const made: WatchSettingProvider[] = [];
+const removers: (() => void)[] = [];
 
 const hex = (bytes: readonly number[]) =>
   bytes.map((b) => b.toString(16).padStart(2, "0").toUpperCase()).join(" ");
@@ -65,6 +72,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const state of made.splice(0)) state.dispose();
+  for (const remove of removers.splice(0)) remove();
   BluetoothOther.unbind();
   OvWatchChannels.bind("BluetoothSport.sportReceived", null);
   await BluetoothQueue.clearWatchMessageOperation(bed.mac);
@@ -296,5 +304,101 @@ describe("the crown and gesture set bodies", () => {
     );
     await bed.tick(200);
     expect((await taken(before)).map((line) => line.slice(0, 12))).toEqual(["0x9092 [01 1", "0x9092 [01 3"]);
+  });
+});
+
+describe("the calendar and music switches", () => {
+  const context = { mounted: true } as unknown as OvBuildContext;
+
+  it("calendar on asks the permission, stores the key, switches the watch and syncs 50 ms later", async () => {
+    await OvStorage.ensureStorage();
+    await OvStorage.setBool(CALENDAR_APP_KEY, false);
+    const asked = vi.spyOn(OvPermissionManager, "startPermissionRequest").mockResolvedValue(true);
+    const sync = vi.spyOn(CalendarProvider.prototype, "syncWatchCalendarInfo").mockResolvedValue();
+    const state = provider();
+    const before = (await bed.sent()).length;
+    const done = state.setCalendarSync(context, true);
+    await bed.tick(0);
+    expect(asked.mock.calls[0]?.[2]).toBe(
+      "Ovalith Hub required to obtain this permission to synchronize the system calendar schedule to the calendar display on the watch.",
+    );
+    expect(OvStorage.getBool(CALENDAR_APP_KEY)).toBe(true);
+    await bed.tick(49);
+    expect(sync).not.toHaveBeenCalled();
+    await bed.tick(1);
+    await done;
+    expect(sync).toHaveBeenCalledWith({ realMac: bed.mac });
+    expect(await taken(before)).toEqual(["0x90DE [01 01]"]);
+    expect(state.calendarSyncOn).toBe(true);
+  });
+
+  it("calendar on refused stays off and stores nothing", async () => {
+    await OvStorage.ensureStorage();
+    await OvStorage.setBool(CALENDAR_APP_KEY, false);
+    vi.spyOn(OvPermissionManager, "startPermissionRequest").mockResolvedValue(false);
+    const state = provider();
+    const before = (await bed.sent()).length;
+    await state.setCalendarSync(context, true);
+    await bed.tick(100);
+    expect([state.calendarSyncOn, OvStorage.getBool(CALENDAR_APP_KEY)]).toEqual([false, false]);
+    expect(await taken(before)).toEqual([]);
+  });
+
+  it("music off shows the Tip sheet that sends the user to the system settings", async () => {
+    const close = vi.spyOn(OvPermissionManager, "startPermissionClose").mockResolvedValue(null);
+    const state = provider();
+    state.noticeAccessGranted = true;
+    await state.setMusic(context, false);
+    expect(close.mock.calls[0]?.slice(2)).toEqual(["Tip", S.current.watch_ios_notify_disable]);
+    expect(state.noticeAccessGranted).toBe(true);
+  });
+});
+
+describe("the find page's ring", () => {
+  const ring = async (
+    generation = 2,
+  ): Promise<{ state: FindDeviceState; builds: () => number; before: number }> => {
+    let builds = 0;
+    const state = new FindDeviceState(bed.mac, generation, () => builds++);
+    OvWatchHelper.register(state);
+    removers.push(() => OvWatchHelper.remove(state));
+    return { state, builds: () => builds, before: (await bed.sent()).length };
+  };
+
+  it("rings at once on a tap, and a stop waits for the watch's answer", async () => {
+    const { state, before } = await ring();
+    state.tap();
+    expect(state.ringing).toBe(true);
+    await bed.tick(100);
+    expect(await taken(before)).toEqual(["93/1 [01]"]);
+    // The ring is answered only when it ends; a stop ends it.
+    await bed.tick(5000);
+    state.tap();
+    expect(state.ringing).toBe(true);
+    await bed.tick(100);
+    await other.idle();
+    expect(await taken(before)).toEqual(["93/1 [01]", "93/1 [00]"]);
+    expect(state.ringing).toBe(false);
+  });
+
+  it("in a call the watch turns the ring down and the page says so", async () => {
+    const tip = vi.spyOn(OvPopUtils, "showConfirmDialog").mockResolvedValue(true);
+    await bed.control("ble.watchSettings", { inCall: true });
+    const { state } = await ring();
+    state.tap();
+    await bed.tick(100);
+    await other.idle();
+    expect(state.ringing).toBe(false);
+    expect(tip).toHaveBeenCalledWith("Tip", S.current.find_watch_calling, { hasCancel: false });
+  });
+
+  it.each([1, 2])("a ring the watch ends with status %i clears the page", async (status) => {
+    const { state } = await ring();
+    state.tap();
+    await bed.tick(100);
+    await bed.control("ble.watchFindDevice", { status });
+    await bed.tick(0);
+    await other.idle();
+    expect(state.ringing).toBe(false);
   });
 });
