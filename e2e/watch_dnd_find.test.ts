@@ -5,7 +5,14 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { readWatchPacket } from "../host/devices/watch_packet.ts";
-import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
+import { watchPage } from "./page_check.ts";
+import {
+  faultsOf,
+  openWatchHome,
+  openWithBoundWatch,
+  untilReconnected,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
 
@@ -36,6 +43,7 @@ describe("do-not-disturb and find my watch", () => {
       const session = await openWithBoundWatch({ colorScheme });
       watch = session;
       const { page } = session.app;
+      const faults = watchPage(page);
       await untilReconnected(session, 0);
       const home = await openWatchHome(session);
       await session.tap(home.getByText("Device settings"));
@@ -62,6 +70,7 @@ describe("do-not-disturb and find my watch", () => {
       await session.until(async () => (await start.innerText()).includes("22:00"));
       await pickHour(end, 7);
       await session.until(() => end.getByText("07:00 next day").isVisible());
+      expect(await faultsOf(session, faults)).toEqual([]);
       await session.until(async () => {
         const state = (await session.control("ble.watchSettings", { realMac: session.mac })) as {
           dndScheduled: number[];
@@ -85,6 +94,7 @@ describe("do-not-disturb and find my watch", () => {
       await session.until(() => find.isVisible());
       const button = page.locator('[data-key="find_device_button"]').getByRole("button");
       expect(await findCommands(session)).toEqual([]);
+      expect(await faultsOf(session, faults)).toEqual([]);
       await session.tap(button.getByText("Ring device"));
       await session.until(() => button.getByText("Stop ringing").isVisible());
       await session.until(async () => (await findCommands(session)).join() === "1");

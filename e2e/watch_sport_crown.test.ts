@@ -5,7 +5,14 @@
 // arm" reach the watch's button records. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
+import { watchPage } from "./page_check.ts";
+import {
+  faultsOf,
+  openWatchHome,
+  openWithBoundWatch,
+  untilReconnected,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
 
@@ -31,76 +38,88 @@ const shakeRecords = [0, 1, 2, 3]
   .join();
 
 describe("the watch's common sports", () => {
-  it("adds YOGA and saves it, sends a move at once, and sets the crown and a gesture", async () => {
-    const session = await openWithBoundWatch();
-    watch = session;
-    const { page, stack } = session.app;
-    await session.control("ble.watchSettings", { realMac: session.mac, sportSort: [3, 1, 2, 3] });
-    await untilReconnected(session, 0);
-    const home = await openWatchHome(session);
-    await session.tap(home.getByText("Common sports"));
-    const sports = page.locator('[data-page="SportCommonPage"]');
-    const picked = sports.locator('[data-key="sport_picked"] > div');
-    await session.until(async () => (await picked.count()) === 3);
-    expect(await picked.evaluateAll((rows) => rows.map((row) => row.getAttribute("data-key")))).toEqual([
-      "sport_OUTDOOR_WALK",
-      "sport_OUTDOOR_RUN",
-      "sport_INDOOR_RUN",
-    ]);
+  it.each(["light", "dark"] as const)(
+    "adds YOGA and saves it, sends a move at once, and sets the crown and a gesture (%s)",
+    async (colorScheme) => {
+      const session = await openWithBoundWatch({ colorScheme });
+      watch = session;
+      const { page, stack } = session.app;
+      const faults = watchPage(page);
+      await session.control("ble.watchSettings", { realMac: session.mac, sportSort: [3, 1, 2, 3] });
+      await untilReconnected(session, 0);
+      const home = await openWatchHome(session);
+      await session.tap(home.getByText("Common sports"));
+      const sports = page.locator('[data-page="SportCommonPage"]');
+      const picked = sports.locator('[data-key="sport_picked"] > div');
+      await session.until(async () => (await picked.count()) === 3);
+      expect(await picked.evaluateAll((rows) => rows.map((row) => row.getAttribute("data-key")))).toEqual([
+        "sport_OUTDOOR_WALK",
+        "sport_OUTDOOR_RUN",
+        "sport_INDOOR_RUN",
+      ]);
 
-    await session.tap(page.locator('[data-key="sport_common_add"]').getByRole("button"));
-    await session.until(() => sports.getByText("Already added（3/36）").isVisible());
-    // Running cannot be removed.
-    expect(await sports.locator('[data-key="sport_OUTDOOR_RUN"] [data-key="sport_delete"]').count()).toBe(0);
-    await sports.locator('[data-key="sport_search"]').fill("yog");
-    await session.tap(sports.locator('[data-key="offered_YOGA"] [data-key="sport_add"]'));
-    await session.until(() => sports.getByText("Already added（4/36）").isVisible());
-    await sports.locator('[data-key="sport_search"]').fill("no such sport");
-    await session.until(() => sports.getByText("No matching results found").isVisible());
-    await sports.locator('[data-key="sport_search"]').fill("");
-    await session.tap(page.locator('[data-key="sport_common_save"]').getByRole("button"));
+      await session.tap(page.locator('[data-key="sport_common_add"]').getByRole("button"));
+      await session.until(() => sports.getByText("Already added（3/36）").isVisible());
+      expect(await faultsOf(session, faults)).toEqual([]);
+      // Running cannot be removed.
+      expect(await sports.locator('[data-key="sport_OUTDOOR_RUN"] [data-key="sport_delete"]').count()).toBe(
+        0,
+      );
+      await sports.locator('[data-key="sport_search"]').fill("yog");
+      await session.tap(sports.locator('[data-key="offered_YOGA"] [data-key="sport_add"]'));
+      await session.until(() => sports.getByText("Already added（4/36）").isVisible());
+      await sports.locator('[data-key="sport_search"]').fill("no such sport");
+      await session.until(() => sports.getByText("No matching results found").isVisible());
+      await sports.locator('[data-key="sport_search"]').fill("");
+      await session.tap(page.locator('[data-key="sport_common_save"]').getByRole("button"));
 
-    await session.until(async () => (await watchSports(session)).join() === "4,1,2,3,15");
-    const uploads = () => stack.cloud.journal.entries({ path: "/auth/settings/updateCommonSport" });
-    await session.until(async () => uploads().length === 1);
-    const body = uploads()[0]!.body as { mac: string; commonSports: Record<string, unknown>[] };
-    expect(body.mac).toBe(session.mac);
-    expect(body.commonSports.map((sport) => [sport.sportType, sport.sportSort, sport.permanent])).toEqual([
-      ["1", 1, false],
-      ["2", 2, true],
-      ["3", 3, true],
-      ["15", 4, false],
-    ]);
+      await session.until(async () => (await watchSports(session)).join() === "4,1,2,3,15");
+      const uploads = () => stack.cloud.journal.entries({ path: "/auth/settings/updateCommonSport" });
+      await session.until(async () => uploads().length === 1);
+      const body = uploads()[0]!.body as { mac: string; commonSports: Record<string, unknown>[] };
+      expect(body.mac).toBe(session.mac);
+      expect(body.commonSports.map((sport) => [sport.sportType, sport.sportSort, sport.permanent])).toEqual([
+        ["1", 1, false],
+        ["2", 2, true],
+        ["3", 3, true],
+        ["15", 4, false],
+      ]);
 
-    // The first row moved to the end goes to the watch at once.
-    await session.until(async () => (await picked.count()) === 4);
-    await picked.first().locator('[data-key="sport_handle"]').focus();
-    // Each move is sent whole and echoed back by the watch before the next.
-    for (const list of ["4,2,1,3,15", "4,2,3,1,15", "4,2,3,15,1"]) {
-      await page.keyboard.press("ArrowDown");
-      await session.until(async () => (await watchSports(session)).join() === list);
-    }
+      // The first row moved to the end goes to the watch at once.
+      await session.until(async () => (await picked.count()) === 4);
+      await picked.first().locator('[data-key="sport_handle"]').focus();
+      // Each move is sent whole and echoed back by the watch before the next.
+      for (const list of ["4,2,1,3,15", "4,2,3,1,15", "4,2,3,15,1"]) {
+        await page.keyboard.press("ArrowDown");
+        await session.until(async () => (await watchSports(session)).join() === list);
+      }
 
-    // The crown: "Open Weather" goes with the call and music actions the watch reported (none).
-    await page.goBack();
-    await session.tap(home.getByText("Device settings"));
-    const settings = page.locator('[data-page="WatchSettingsPage"]');
-    await session.tap(settings.getByText("Crown shortcut"));
-    const crown = page.locator('[data-page="WatchCrownShortcutPage"]');
-    await session.tap(crown.getByText("Open Weather"));
-    await session.until(async () => (await buttons(session))["18"]?.join() === crownRecords);
-    await session.until(
-      async () => (await crown.locator('[data-key="crown_weather"]').getAttribute("aria-checked")) === "true",
-    );
+      // The crown: "Open Weather" goes with the call and music actions the watch reported (none).
+      await page.goBack();
+      await session.tap(home.getByText("Device settings"));
+      const settings = page.locator('[data-page="WatchSettingsPage"]');
+      await session.tap(settings.getByText("Crown shortcut"));
+      const crown = page.locator('[data-page="WatchCrownShortcutPage"]');
+      await session.until(() => crown.getByText("Open Weather").isVisible());
+      expect(await faultsOf(session, faults)).toEqual([]);
+      await session.tap(crown.getByText("Open Weather"));
+      await session.until(async () => (await buttons(session))["18"]?.join() === crownRecords);
+      await session.until(
+        async () =>
+          (await crown.locator('[data-key="crown_weather"]').getAttribute("aria-checked")) === "true",
+      );
 
-    // Shaking the arm takes a photo in the camera remote.
-    await page.goBack();
-    await session.tap(settings.getByText("Manage gestures"));
-    await session.tap(
-      page.locator('[data-page="WatchSettingQuickGesturesManagePage"]').getByText("Shake your arm"),
-    );
-    const gesture = page.locator('[data-page="WatchSettingQuickGesturesPage"]');
-    await session.tap(gesture.getByText("Take photos", { exact: true }).last());
-    await session.until(async () => (await buttons(session))["52"]?.join() === shakeRecords);
-  });
+      // Shaking the arm takes a photo in the camera remote.
+      await page.goBack();
+      await session.tap(settings.getByText("Manage gestures"));
+      await session.tap(
+        page.locator('[data-page="WatchSettingQuickGesturesManagePage"]').getByText("Shake your arm"),
+      );
+      const gesture = page.locator('[data-page="WatchSettingQuickGesturesPage"]');
+      await session.until(() => gesture.getByText("Take photos", { exact: true }).last().isVisible());
+      expect(await faultsOf(session, faults)).toEqual([]);
+      await session.tap(gesture.getByText("Take photos", { exact: true }).last());
+      await session.until(async () => (await buttons(session))["52"]?.join() === shakeRecords);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Locator } from "playwright-core";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { readWatchPacket, type WatchPacket } from "../host/devices/watch_packet.ts";
+import { pageFaults } from "./page_check.ts";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
 
 export const WATCH_USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
@@ -344,4 +345,17 @@ export async function openWatchHome(session: WatchSession): Promise<Locator> {
   const home = tab.locator('[data-key="WatchMainPage"]');
   await session.until(() => home.isVisible());
   return home;
+}
+
+/**
+ * The page check of the page as it stands; both clocks move on while it runs, as its waits for the
+ * page's animations and its accessibility run go by the page's timers.
+ */
+export async function faultsOf(session: WatchSession, faults: { take(): string[] }): Promise<string[]> {
+  let done = false;
+  const found = pageFaults(session.app.page, faults).finally(() => {
+    done = true;
+  });
+  for (let moved = 0; !done && moved < 60_000; moved += 100) await session.advance(100);
+  return found;
 }

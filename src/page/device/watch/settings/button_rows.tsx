@@ -1,6 +1,58 @@
-// A radio row of the crown and gesture pages: the action's text, an optional subtitle and the mark.
+// The rows of the crown, gesture and sport pages: a card row of a group with an optional leading
+// view, the text and subtitle a screen reader reads as they stand, and a trailing view. A radio row
+// is one control whose state is its mark.
 
-import { ListTitleType, OvListTile } from "ov_widget";
+import { cssColor, OvBaseText, useOvTheme, w } from "ov_widget";
+import type { ReactNode } from "react";
+
+const RADIUS = 12;
+
+/** Corners by the row's place in its group. */
+function corners(index: number, count: number): string {
+  const top = index === 0 ? w(RADIUS) : 0;
+  const bottom = index === count - 1 ? w(RADIUS) : 0;
+  return `${top}px ${top}px ${bottom}px ${bottom}px`;
+}
+
+export function CardRow({
+  title,
+  subtitle,
+  leading,
+  trailing,
+  index,
+  count,
+}: {
+  title: string;
+  subtitle?: string | null;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  index: number;
+  count: number;
+}) {
+  const theme = useOvTheme();
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: w(12),
+        minHeight: w(56),
+        padding: `${w(8)}px ${w(16)}px`,
+        marginBottom: 1,
+        borderRadius: corners(index, count),
+        boxSizing: "border-box",
+        ...(theme.cardColor != null ? { backgroundColor: cssColor(theme.cardColor) } : {}),
+      }}
+    >
+      {leading}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <OvBaseText text={title} />
+        {subtitle ? <OvBaseText text={subtitle} /> : null}
+      </div>
+      {trailing}
+    </div>
+  );
+}
 
 export function RadioRow({
   title,
@@ -20,14 +72,25 @@ export function RadioRow({
   onTap: () => void;
 }) {
   return (
-    <div data-key={dataKey} role="radio" aria-checked={selected} aria-label={title} tabIndex={-1}>
-      <OvListTile
-        type={ListTitleType.typeOf(index, count)}
+    <div
+      data-key={dataKey}
+      role="radio"
+      aria-checked={selected}
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        event.preventDefault();
+        onTap();
+      }}
+      style={{ cursor: "pointer" }}
+    >
+      <CardRow
         title={title}
-        subtitle={subtitle ?? null}
-        showArrow={false}
+        subtitle={subtitle}
+        index={index}
+        count={count}
         trailing={<span aria-hidden="true">{selected ? "◉" : "○"}</span>}
-        onTap={onTap}
       />
     </div>
   );

@@ -1,3 +1,4 @@
+export { CardRow } from "./button_rows.tsx";
 export { resetLeftSports } from "./button_sets.ts";
 export { WatchCrownShortcutPage } from "./watch_crown_shortcut_page.tsx";
 export { WatchDndPage } from "./watch_dnd_page.tsx";

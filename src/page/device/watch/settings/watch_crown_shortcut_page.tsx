@@ -44,9 +44,8 @@ class SportListWatcher extends OvSportSortProxy(Object) {
   readonly watchRoles: readonly WatchRole[] = ["OvSportSortProxy"];
   reported = false;
 
-  override onSportSortChanged(rows: readonly object[]): void {
+  override onSportSortChanged(_rows: readonly object[]): void {
     this.reported = true;
-    void rows;
   }
 }
 

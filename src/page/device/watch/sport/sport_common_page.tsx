@@ -3,7 +3,7 @@
 // starts editing, where sports are searched, added and removed and the tick saves the list. After a
 // save, a crown or gesture assignment whose sport left the list goes back to none.
 
-import { ListTitleType, OvIcon, OvIconButtons, OvListTile, OvListTitle, OvSummary, w } from "ov_widget";
+import { OvIcon, OvIconButtons, OvListTitle, OvSummary, w } from "ov_widget";
 import { useEffect, useReducer, useState } from "react";
 import { AccountUser } from "../../../../base/account_user/index.ts";
 import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
@@ -17,7 +17,7 @@ import { S } from "../../../../generated/index.ts";
 import type { SportSortDbModel } from "../../../../models/watch/sport/index.ts";
 import { useDeviceBleStateMixin, useDeviceDisconnectMixin } from "../../mixin/index.ts";
 import type { WatchMainProvider } from "../main/index.ts";
-import { resetLeftSports, WatchSettingProvider } from "../settings/index.ts";
+import { CardRow, resetLeftSports, WatchSettingProvider } from "../settings/index.ts";
 import { MAX_SPORTS, SportCommonProvider, type SportSaved } from "./sport_common_provider.ts";
 
 const CROWN_CHECK_DELAY_MS = 50;
@@ -99,11 +99,11 @@ export function SportCommonPage() {
           event.preventDefault();
         }}
       >
-        <OvListTile
-          type={ListTitleType.typeOf(index, picked.length)}
+        <CardRow
+          index={index}
+          count={picked.length}
           leading={sport.image()}
           title={name}
-          showArrow={false}
           trailing={trailingOf(kind, kind === "delete" ? `${s.delete} ${name}` : name, () =>
             provider.deleteSport(row),
           )}
@@ -168,11 +168,11 @@ export function SportCommonPage() {
                         const kind = provider.addTrailing(sport);
                         return (
                           <div key={sport.name} data-key={`offered_${sport.name}`}>
-                            <OvListTile
-                              type={ListTitleType.typeOf(i, list.length)}
+                            <CardRow
+                              index={i}
+                              count={list.length}
                               leading={sport.image()}
                               title={name}
-                              showArrow={false}
                               trailing={trailingOf(kind, `+ ${name}`, () =>
                                 provider.addSport(kind === "add", sport.name),
                               )}
