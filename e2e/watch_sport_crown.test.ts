@@ -87,9 +87,10 @@ describe("the watch's common sports", () => {
 
       // The first row moved to the end goes to the watch at once.
       await session.until(async () => (await picked.count()) === 4);
-      await picked.first().locator('[data-key="sport_handle"]').focus();
+      const handle = sports.locator('[data-key="sport_OUTDOOR_WALK"] [data-key="sport_handle"]');
       // Each move is sent whole and echoed back by the watch before the next.
       for (const list of ["4,2,1,3,15", "4,2,3,1,15", "4,2,3,15,1"]) {
+        await handle.focus();
         await page.keyboard.press("ArrowDown");
         await session.until(async () => (await watchSports(session)).join() === list);
       }

@@ -1,7 +1,7 @@
 // The wrist gestures: the manage page lists the two gestures and the guide; a gesture's page sets
 // its action in each of five scenes and sends the gesture's whole setting.
 
-import { ListTitleType, OvIconButtons, OvListTile, OvListTitle, OvSummary, w } from "ov_widget";
+import { ListTitleType, OvListTile, OvListTitle, OvSummary, w } from "ov_widget";
 import { useEffect } from "react";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../../../base/navigator/index.ts";
@@ -175,14 +175,20 @@ export function WatchSettingQuickGesturesPage() {
     <OVScaffold
       title={button.title}
       actions={[
-        <span key="info" data-key="gesture_animation">
-          {OvIconButtons.info(
-            () =>
-              void OvRouteApi.pushName("/device/watch/watchSettingQuickGesturesLottie", {
-                arguments: { id: button.name },
-              }),
-          )}
-        </span>,
+        <button
+          key="info"
+          type="button"
+          data-key="gesture_animation"
+          aria-label={button.title}
+          style={{ background: "none", border: "none", color: "inherit", fontSize: w(20) }}
+          onClick={() =>
+            void OvRouteApi.pushName("/device/watch/watchSettingQuickGesturesLottie", {
+              arguments: { id: button.name },
+            })
+          }
+        >
+          ⓘ
+        </button>,
       ]}
       body={
         <div data-page="WatchSettingQuickGesturesPage" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>

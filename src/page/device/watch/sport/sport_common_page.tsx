@@ -97,6 +97,9 @@ export function SportCommonPage() {
           else if (event.key === "ArrowDown" && index < picked.length - 1) move(index + 2);
           else return;
           event.preventDefault();
+          // The row moved in the page: its handle keeps the focus for the next move.
+          const handle = event.target as HTMLElement;
+          requestAnimationFrame(() => handle.focus());
         }}
       >
         <CardRow
