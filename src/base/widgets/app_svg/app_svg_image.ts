@@ -32,6 +32,7 @@ export const AppImages = {
   watchAiRecorderTipsDark: new AppSvgImage("assets/images/watch/watch_ai_recorder_tips_dark.svg"),
   watchAiRecorderTipsLight: new AppSvgImage("assets/images/watch/watch_ai_recorder_tips_light.svg"),
   watchAiCoachIco: new AppSvgImage("assets/images/watch/watch_aicoach_ico.svg"),
+  watchAiCoachAvgSpeed: new AppSvgImage("assets/images/watch/aicoach_avg_speed.svg"),
   watchCommonSports: new AppSvgImage("assets/images/watch/watch_common_sports.svg"),
   watchHealthMonitoring: new AppSvgImage("assets/images/watch/watch_health_monitoring.svg"),
   watchWidgets: new AppSvgImage("assets/images/watch/watch_widgets.svg"),

@@ -19,7 +19,12 @@ export {
   OvBottomCallReminderSheet,
   type OvBottomCallReminderSheetProps,
 } from "./ov_bottom_call_reminder_sheet.tsx";
-export { OvDatePickerType } from "./ov_date_picker_columns.ts";
+export {
+  type DatePickerColumn,
+  datePickerColumns,
+  OvDatePickerType,
+  type YearMonthDay,
+} from "./ov_date_picker_columns.ts";
 export { OvDatePickerDialog, type OvDatePickerDialogProps } from "./ov_date_picker_dialog.tsx";
 export { OVGeneralDialog, type OVGeneralDialogProps } from "./ov_general_dialog.tsx";
 export {

@@ -1,0 +1,131 @@
+// The interview's health confirmation: the runner's profile as the plan will use it, with the way
+// to correct it first. Confirming takes the body values into the plan parameters and leaves the
+// interview's first two screens behind.
+
+import { OvLog } from "ov_log";
+import { useNotifier } from "ov_state";
+import {
+  OvAvatarX,
+  OvBottomWidget,
+  OvButton,
+  OvCard,
+  OvDivider,
+  OvInfoRow,
+  OvText,
+  w,
+} from "ov_widget";
+import { useEffect, useState } from "react";
+import { AccountUser } from "../../../../../base/account_user/index.ts";
+import { useBuildContext } from "../../../../../base/navigator/index.ts";
+import { OvRouteApi } from "../../../../../base/route/index.ts";
+import { OVScaffold } from "../../../../../base/ui/index.ts";
+import { OvClock, OvUnitUtils } from "../../../../../base/utils/index.ts";
+import { S } from "../../../../../generated/index.ts";
+import type { AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
+import { UserProvider } from "../../../../../provider/index.ts";
+import { DEFAULT_HEIGHT, DEFAULT_WEIGHT, healthChanges } from "./interview_rules.ts";
+
+const THROTTLE = "AiCoachUserInfoPage";
+const log = (text: string) => OvLog.log(() => text, { tag: "AiCoachUserInfoPage" });
+
+export function AiCoachUserInfoPage() {
+  const context = useBuildContext();
+  useNotifier(UserProvider);
+  const [model, setModel] = useState<AiCoachCreateModel | null>(null);
+  useEffect(() => {
+    const start = setTimeout(() => {
+      void UserProvider.shared.getUserInfo();
+      setModel((context.route?.settings.arguments ?? null) as AiCoachCreateModel | null);
+    }, 0);
+    return () => clearTimeout(start);
+  }, [context]);
+
+  const s = S.current;
+  const user = AccountUser.getUser();
+  const profile = user?.profile ?? null;
+  const units = OvUnitUtils.instance;
+  const rows: [string, string, string][] = [
+    ["gender", s.health_info_gender, profile ? profile.getGenderString() : s.not_set],
+    ["birthday", s.health_info_birthday, profile ? profile.getBirthday() : s.not_set],
+    [
+      "height",
+      s.health_info_height,
+      profile ? units.heightFormat(Number(profile.height ?? DEFAULT_HEIGHT)) : s.not_set,
+    ],
+    [
+      "weight",
+      s.settings_weight,
+      profile ? units.weightFormat(Number(profile.weight ?? DEFAULT_WEIGHT)) : s.not_set,
+    ],
+  ];
+  const name = model?.name ?? "";
+
+  const confirm = () => {
+    if (!context.mounted) return;
+    const now = AccountUser.getUser()?.profile ?? null;
+    const changes = healthChanges(now, OvClock.nowDate());
+    if (changes === null) {
+      log(
+        `aiCoach user info is not normal birthday:${now?.birthday || "1990-01-01"},gender:${now?.gender || "0"}` +
+          `,weight:${now?.weight ?? DEFAULT_WEIGHT},height:${now?.height ?? DEFAULT_HEIGHT}`,
+      );
+      return;
+    }
+    const next = model?.copyWith(changes) ?? null;
+    log("aiCoach create plan health confirmed");
+    context.navigator.popUntil((route) => route.isFirst);
+    void OvRouteApi.pushName("/device/aiCoach/step", { arguments: next });
+  };
+
+  return (
+    <OVScaffold
+      title=""
+      body={
+        <div data-page="AiCoachUserInfoPage" style={{ paddingInline: `${w(16)}px` }}>
+          <div style={{ textAlign: "center" }}>
+            {OvText.titleLarge(s.ai_coach_health_confrim(name), { textAlign: "center" })}
+          </div>
+          <div style={{ height: `${w(24)}px` }} />
+          <OvCard
+            child={
+              <div>
+            <div style={{ display: "flex", alignItems: "center", gap: `${w(12)}px`, paddingBlock: `${w(12)}px` }}>
+              <OvAvatarX user={user} size={32} />
+              <div style={{ minWidth: 0 }}>{OvText.titleLarge(name, { maxLines: 10, overflow: "ellipsis" })}</div>
+            </div>
+            {rows.map(([key, label, value]) => (
+              <div key={key} data-health-row={key}>
+                <OvDivider />
+                <OvInfoRow label={label} value={value} />
+              </div>
+            ))}
+              </div>
+            }
+          />
+        </div>
+      }
+      bottomWidget={
+        <OvBottomWidget>
+          {[
+            <OvButton
+              key="confirm"
+              text={s.confirm}
+              buttonStyle="mainButton"
+              throttleKey={THROTTLE}
+              onPressed={confirm}
+            />,
+            <OvButton
+              key="update"
+              text={s.ai_coach_update_health}
+              buttonStyle="textButton"
+              throttleKey={THROTTLE}
+              onPressed={() =>
+                void OvRouteApi.pushName("/healthInfo", { arguments: { confirm: true, isAi: true } })
+              }
+            />,
+          ]}
+        </OvBottomWidget>
+      }
+    />
+  );
+}
