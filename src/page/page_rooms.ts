@@ -55,4 +55,5 @@ bindPageRooms({
   localSettings: () => import("./setting/local/index.ts"),
   watchHealth: () => import("./device/watch/health/index.ts"),
   watchSport: () => import("./device/watch/sport/index.ts"),
+  aiCoachInterview: () => import("./device/watch/aicocah/interview/index.ts"),
 });

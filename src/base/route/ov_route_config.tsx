@@ -82,6 +82,7 @@ const supportPages = pageRoom("support");
 const helpArticlePages = pageRoom("helpArticles");
 const settingAboutPages = pageRoom("settingAbout");
 const localSettingsPage = pageRoom("localSettings");
+const aiCoachInterviewPages = pageRoom("aiCoachInterview");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -595,7 +596,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/fitness/exerciseShare", pending("ExerciseExportPage")],
   // AI running coach pages
   ["/device/aiCoach", pending("WatchAiCoachPage")],
-  ["/device/aiCoach/plan", pending("WatchAiCoachPlanPage")],
+  [
+    "/device/aiCoach/plan",
+    lazyPage("WatchAiCoachPlanPage", () => aiCoachInterviewPages().then((room) => room.WatchAiCoachPlanPage)),
+  ],
   ["/device/aiCoach/gen", pending("WatchAiCoachGenPage")],
   ["/device/aiCoach/planDetail", pending("WatchAiCoachPlanDetailPage")],
   ["/device/aiCoach/planTime", pending("WatchAiCoachTrainingTime")],
@@ -608,11 +612,20 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/aiCoach/about", pending("WatchAiCoachAboutPage")],
   ["/device/aiCoach/setting", pending("WatchAiCoachSettingPage")],
   ["/device/aiCoach/terminate", pending("WatchAiCoachTermPage")],
-  ["/device/aiCoach/step", pending("WatchAiCoachStepPage")],
+  [
+    "/device/aiCoach/step",
+    lazyPage("WatchAiCoachStepPage", () => aiCoachInterviewPages().then((room) => room.WatchAiCoachStepPage)),
+  ],
   ["/device/aiCoach/back", pending("WatchAiCoachBackPage")],
   ["/device/aiCoach/calendar", pending("WatchAiCoachCalendarPage")],
-  ["/device/watch/aiCoach/userInfoConfirm", pending("AiCoachUserInfoPage")],
-  ["/device/watch/aiCoach/userNameConfirm", pending("AiCoachUserNamePage")],
+  [
+    "/device/watch/aiCoach/userInfoConfirm",
+    lazyPage("AiCoachUserInfoPage", () => aiCoachInterviewPages().then((room) => room.AiCoachUserInfoPage)),
+  ],
+  [
+    "/device/watch/aiCoach/userNameConfirm",
+    lazyPage("AiCoachUserNamePage", () => aiCoachInterviewPages().then((room) => room.AiCoachUserNamePage)),
+  ],
   ["/device/watch/aiCoach/myDashboard", pending("AiCoachMyDashboard")],
   ["/device/aiCoach/trainingProgressAbout", pending("WatchAiCoachTrainingAbout")],
   ["/device/aiCoach/coachFinish", pending("WatchAiCoachFinishPage")],

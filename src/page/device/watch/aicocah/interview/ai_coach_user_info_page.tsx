@@ -4,16 +4,7 @@
 
 import { OvLog } from "ov_log";
 import { useNotifier } from "ov_state";
-import {
-  OvAvatarX,
-  OvBottomWidget,
-  OvButton,
-  OvCard,
-  OvDivider,
-  OvInfoRow,
-  OvText,
-  w,
-} from "ov_widget";
+import { OvAvatarX, OvBottomWidget, OvButton, OvCard, OvDivider, OvInfoRow, OvText, w } from "ov_widget";
 import { useEffect, useState } from "react";
 import { AccountUser } from "../../../../../base/account_user/index.ts";
 import { useBuildContext } from "../../../../../base/navigator/index.ts";
@@ -89,16 +80,25 @@ export function AiCoachUserInfoPage() {
           <OvCard
             child={
               <div>
-            <div style={{ display: "flex", alignItems: "center", gap: `${w(12)}px`, paddingBlock: `${w(12)}px` }}>
-              <OvAvatarX user={user} size={32} />
-              <div style={{ minWidth: 0 }}>{OvText.titleLarge(name, { maxLines: 10, overflow: "ellipsis" })}</div>
-            </div>
-            {rows.map(([key, label, value]) => (
-              <div key={key} data-health-row={key}>
-                <OvDivider />
-                <OvInfoRow label={label} value={value} />
-              </div>
-            ))}
+                <div
+                  style={{
+                    display: "flex",
+                    alignItems: "center",
+                    gap: `${w(12)}px`,
+                    paddingBlock: `${w(12)}px`,
+                  }}
+                >
+                  <OvAvatarX user={user} size={32} />
+                  <div style={{ minWidth: 0 }}>
+                    {OvText.titleLarge(name, { maxLines: 10, overflow: "ellipsis" })}
+                  </div>
+                </div>
+                {rows.map(([key, label, value]) => (
+                  <div key={key} data-health-row={key}>
+                    <OvDivider />
+                    <OvInfoRow label={label} value={value} />
+                  </div>
+                ))}
               </div>
             }
           />

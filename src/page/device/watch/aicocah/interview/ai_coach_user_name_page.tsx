@@ -94,10 +94,17 @@ export function AiCoachUserNamePage() {
       body={
         <div
           data-page="AiCoachUserNamePage"
-          style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingInline: `${w(24)}px` }}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            paddingInline: `${w(24)}px`,
+          }}
         >
           <div style={{ textAlign: "center", width: "100%" }}>
-            {OvText.titleLarge(greeted ? s.ai_coach_first : s.ai_coach_hi(s.coach_name), { textAlign: "center" })}
+            {OvText.titleLarge(greeted ? s.ai_coach_first : s.ai_coach_hi(s.coach_name), {
+              textAlign: "center",
+            })}
           </div>
           <div style={{ height: `${w(40)}px` }} />
           {named ? (
@@ -123,4 +130,3 @@ export function AiCoachUserNamePage() {
     />
   );
 }
-

@@ -16,7 +16,7 @@ import {
   w,
 } from "ov_widget";
 import { useEffect, useState } from "react";
-import { OvDateField, OvDateUtils } from "../../../../../base/utils/index.ts";
+import { type OvDateField, OvDateUtils } from "../../../../../base/utils/index.ts";
 import {
   datePickerColumns,
   OvDatePickerType,
@@ -48,13 +48,21 @@ const ymd = (date: DateTime): YearMonthDay => ({ year: date.year, month: date.mo
 export function coachDateColumns(selected: YearMonthDay, min: YearMonthDay, max: YearMonthDay) {
   const order = OvDateUtils.resolveYmdFieldOrder(S.current.date_format_yyyy_mm_dd);
   const { columns, selected: kept } = datePickerColumns(OvDatePickerType.yyyyMMdd, order, selected, min, max);
-  return { columns: columns.map((column) => ({ ...column, width: WIDTH[column.field.name] })), selected: kept };
+  return {
+    columns: columns.map((column) => ({ ...column, width: WIDTH[column.field.name] })),
+    selected: kept,
+  };
 }
 
 export const coachDateText = ({ year, month, day }: YearMonthDay): string =>
   `${String(year).padStart(4, "0")}-${pad2(month)}-${pad2(day)}`;
 
-export function WatchAiCoachDatePicker({ initialDate, minDate, maxDate, onChanged }: WatchAiCoachDatePickerProps) {
+export function WatchAiCoachDatePicker({
+  initialDate,
+  minDate,
+  maxDate,
+  onChanged,
+}: WatchAiCoachDatePickerProps) {
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
   const min = ymd(minDate);
@@ -63,7 +71,9 @@ export function WatchAiCoachDatePicker({ initialDate, minDate, maxDate, onChange
   const { columns } = coachDateColumns(selected, min, max);
   // One controller per wheel for the picker's life: a wheel whose entries change keeps its place.
   const [controllers] = useState(() =>
-    columns.map((column) => new OvWheelController(Math.max(0, column.items.indexOf(selected[column.field.name])))),
+    columns.map(
+      (column) => new OvWheelController(Math.max(0, column.items.indexOf(selected[column.field.name]))),
+    ),
   );
   useEffect(
     () => () => {

@@ -1,7 +1,15 @@
 // The sheet for a coach plan's training days: the day selector under a header whose tick closes the
 // sheet and hands the days on, Sunday first.
 
-import { cssColor, type OvDialogContext, OvDialogTitle, OvThemeColorX, useMediaQuery, useOvTheme, w } from "ov_widget";
+import {
+  cssColor,
+  type OvDialogContext,
+  OvDialogTitle,
+  OvThemeColorX,
+  useMediaQuery,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useState } from "react";
 import { WatchAiCoachWeekSelector } from "./watch_ai_coach_week_selector.tsx";
 import { toSundayFirst } from "./week_days.ts";
