@@ -118,7 +118,7 @@ export function AiCoachUserInfoPage() {
               key="update"
               text={s.ai_coach_update_health}
               buttonStyle="textButton"
-              throttleKey={THROTTLE}
+              throttleKey={`${THROTTLE}_update`}
               onPressed={() =>
                 void OvRouteApi.pushName("/healthInfo", { arguments: { confirm: true, isAi: true } })
               }
