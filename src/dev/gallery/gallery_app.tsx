@@ -42,6 +42,7 @@ import { type ReactNode, useState } from "react";
 import { ColumnChart, MultiColumnChart, OvPowerProgress, PieChart } from "../../base/widgets/index.ts";
 import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
 import { NewsProvider, OvNewsReportProgress } from "../../provider/index.ts";
+import { AiCoachPickersView } from "./ai_coach_pickers_view.tsx";
 import { ControlHeaderView } from "./control_header_view.tsx";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
 import { DurationRangeView } from "./duration_range_view.tsx";
@@ -105,6 +106,8 @@ export function GalleryApp() {
           <TodayActivityView zone={new URLSearchParams(window.location.search).get("zone") ?? "UTC"} />
         ) : view === "mapViews" ? (
           <MapViewsView />
+        ) : view === "aiCoachPickers" ? (
+          <AiCoachPickersView />
         ) : view === "videoTrimmer" ? (
           <VideoTrimmerView clip={new URLSearchParams(window.location.search).get("clip") ?? ""} />
         ) : (
