@@ -54,10 +54,12 @@ export function AiCoachUserInfoPage() {
   const confirm = () => {
     if (!context.mounted) return;
     const now = AccountUser.getUser()?.profile ?? null;
-    const changes = healthChanges(now, OvClock.nowDate());
+    // The profile reads an unset birthday as its default date: only a stored one counts here.
+    const facts = now && { ...now, birthday: now.hasBirthday ? now.birthday : null, gender: now.gender };
+    const changes = healthChanges(facts, OvClock.nowDate());
     if (changes === null) {
       log(
-        `aiCoach user info is not normal birthday:${now?.birthday || "1990-01-01"},gender:${now?.gender || "0"}` +
+        `aiCoach user info is not normal birthday:${facts?.birthday || "1990-01-01"},gender:${now?.gender || "0"}` +
           `,weight:${now?.weight ?? DEFAULT_WEIGHT},height:${now?.height ?? DEFAULT_HEIGHT}`,
       );
       return;

@@ -86,7 +86,6 @@ export function AiCoachUserNamePage() {
   return (
     <OVScaffold
       title=""
-      showBack={false}
       leadingWidget={OvIcon.close(() => {
         if (context.mounted) void OvRouteApi.pop();
       })}

@@ -297,8 +297,13 @@ export function WatchAiCoachPlanPage() {
     >
       <OVScaffold
         title=""
-        showBack={false}
-        leadingWidget={step === 0 ? OvIcon.close(() => close(!change)) : OvIcon.back(() => setStep(step - 1))}
+        leadingWidget={
+          step === 0 ? (
+            OvIcon.close(() => close(!change))
+          ) : (
+            <div data-key="coach_step_back">{OvIcon.back(() => setStep(step - 1))}</div>
+          )
+        }
         actions={step === 0 ? [] : [<div key="close">{OvIcon.close(() => close(true))}</div>]}
         body={
           <div

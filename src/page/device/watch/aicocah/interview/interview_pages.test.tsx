@@ -1,0 +1,214 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { OvNetworkManager } from "ov_network_manager";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { accountUserManager } from "../../../../../base/account_user/index.ts";
+import type { CloudSession } from "../../../../../base/http/testing/cloud_session.ts";
+import type { OvNavigator } from "../../../../../base/navigator/index.ts";
+import { Profile, UserModel } from "../../../../../models/user/index.ts";
+import { AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
+import { UserProvider } from "../../../../../provider/index.ts";
+import {
+  drainCloud,
+  names,
+  openPageBed,
+  openRoute,
+  settle,
+  showNavigator,
+  tap,
+  tick,
+} from "../../../../me/account/page_test_bed.tsx";
+
+vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
+
+let session: CloudSession;
+let navigator: OvNavigator;
+
+beforeAll(async () => {
+  session = await openPageBed();
+});
+afterAll(async () => {
+  await session.close();
+});
+// Taps on one button within 500 ms count once: each case starts 3 s after the one before.
+const realNow = Date.now.bind(Date);
+let shift = 0;
+
+beforeEach(async () => {
+  shift += 3000;
+  vi.spyOn(Date, "now").mockImplementation(() => realNow() + shift);
+  await session.signIn();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  navigator = showNavigator([{ type: UserProvider, value: UserProvider.shared }]);
+  // The pages' own fetch of the user must not replace what a case put in place.
+  const refused = { kind: "envelope", code: 500 } as const;
+  session.cloud.faults.set("/auth/getUserInfo", [refused, refused, refused, refused]);
+});
+afterEach(async () => {
+  cleanup();
+  await tick(3000);
+  vi.useRealTimers();
+  await drainCloud(session);
+});
+
+function withUser(nickname: string | null, profile: Profile | null) {
+  accountUserManager().repo.updateCurrentUser(
+    new UserModel({ uuid: "u-1", email: "ada@example.test", nickname, profile }),
+  );
+}
+
+const text = () => document.body.textContent ?? "";
+const lastArgs = () => navigator.routes.at(-1)?.settings.arguments;
+
+describe("the name page", { timeout: 30_000 }, () => {
+  async function openName(nickName: string | null) {
+    withUser(nickName, new Profile({}));
+    await openRoute("/device/watch/aiCoach/userNameConfirm", null);
+  }
+  const field = () =>
+    document.querySelector<HTMLTextAreaElement>('[data-page="AiCoachUserNamePage"] textarea');
+  const tickBox = () => document.querySelector<HTMLElement>('[data-key="coach_name_tick"]');
+
+  it("greets for 2 s, then asks; the field comes with the end of the animation", async () => {
+    await openName("Ada");
+    expect(text()).toContain(
+      "Hi, I’m  Ruv. I will help you set up a personal training plan and guide you through the training programme.",
+    );
+    expect(field()).toBeNull();
+    expect(tickBox()).toBeNull();
+    await tick(1000);
+    expect(screen.queryByText("First of all, how would you like me to address you?")).toBeNull();
+    await tick(1100);
+    expect(screen.queryByText("First of all, how would you like me to address you?")).not.toBeNull();
+    await settle(() => field() !== null, { stepMs: 100 });
+    expect(field()!.value).toBe("Ada");
+    expect(tickBox()!.style.opacity).toBe("1");
+  });
+
+  it("refuses a 31st character; an empty field dims the tick and makes it inert", async () => {
+    await openName(null);
+    await settle(() => field() !== null, { stepMs: 100 });
+    expect(tickBox()!.style.opacity).toBe("0.3");
+    act(() => fireEvent.change(field()!, { target: { value: "x".repeat(31) } }));
+    expect(field()!.value).toBe("x".repeat(30));
+    expect(tickBox()!.style.opacity).toBe("1");
+    act(() => fireEvent.change(field()!, { target: { value: "" } }));
+    expect(tickBox()!.style.opacity).toBe("0.3");
+    await act(async () =>
+      fireEvent.click(tickBox()!.querySelector("[data-ov-ink]") ?? tickBox()!.firstElementChild!),
+    );
+    await tick(400);
+    expect(names(navigator).at(-1)).toBe("/device/watch/aiCoach/userNameConfirm");
+  });
+
+  it("a name of spaces goes on as an empty name", async () => {
+    await openName(null);
+    await settle(() => field() !== null, { stepMs: 100 });
+    act(() => fireEvent.change(field()!, { target: { value: "   " } }));
+    await act(async () =>
+      fireEvent.click(tickBox()!.querySelector("[data-ov-ink]") ?? tickBox()!.firstElementChild!),
+    );
+    await settle(() => names(navigator).at(-1) === "/device/watch/aiCoach/userInfoConfirm", { stepMs: 50 });
+    expect((lastArgs() as AiCoachCreateModel).name).toBe("");
+    await settle(() =>
+      text().includes("Thanks, . Can you confirm if your health information is still correct?"),
+    );
+  });
+});
+
+describe("the health confirmation", { timeout: 30_000 }, () => {
+  it.each([
+    ["an unset gender, height and weight", new Profile({ birthday: "1990-01-01" }), "Male", 1, 170, 75],
+    [
+      "a female runner",
+      new Profile({ birthday: "1990-01-01", gender: "1", height: 160, weight: 52 }),
+      "Female",
+      0,
+      160,
+      52,
+    ],
+  ])("%s", async (_, profile, shown, gender, height, weight) => {
+    withUser("Ada", profile);
+    await openRoute("/device/watch/aiCoach/userInfoConfirm", new AiCoachCreateModel({ name: "Ada" }));
+    expect(document.querySelector('[data-health-row="gender"]')?.textContent).toContain(shown);
+    expect(document.querySelector('[data-health-row="height"]')?.textContent).toContain(String(height));
+    await tap("Confirm");
+    await settle(() => names(navigator).at(-1) === "/device/aiCoach/step", { stepMs: 50 });
+    expect(names(navigator)).toEqual(["/", "/device/aiCoach/step"]);
+    const model = lastArgs() as AiCoachCreateModel;
+    expect([model.gender, model.height, model.weight, model.name]).toEqual([gender, height, weight, "Ada"]);
+  });
+
+  it("stays without a birthday; the health information page is asked for the coach", async () => {
+    withUser("Ada", new Profile({}));
+    await openRoute("/device/watch/aiCoach/userInfoConfirm", new AiCoachCreateModel({ name: "Ada" }));
+    await tap("Confirm");
+    await tick(600);
+    expect(names(navigator).at(-1)).toBe("/device/watch/aiCoach/userInfoConfirm");
+    await tap("Update health information");
+    await settle(() => names(navigator).at(-1) === "/healthInfo", { stepMs: 50 });
+    expect(lastArgs()).toEqual({ confirm: true, isAi: true });
+  });
+});
+
+describe("the plan steps", { timeout: 30_000 }, () => {
+  const step = () => document.querySelector('[data-page="WatchAiCoachPlanPage"]')?.getAttribute("data-step");
+  const selected = (id: string) =>
+    document.querySelector(`[data-testid="${id}"] [aria-selected="true"]`)?.textContent ?? null;
+  const model = (): AiCoachCreateModel => {
+    let held: AiCoachCreateModel | null = null;
+    // The last model handed on is the one the next route got.
+    held =
+      (lastArgs() as { createModel?: AiCoachCreateModel })?.createModel ?? (lastArgs() as AiCoachCreateModel);
+    return held;
+  };
+  async function next() {
+    await tap("Continue");
+    await tick(600);
+  }
+
+  it("changing the distance to 10 km makes the time picker start again in its middle", async () => {
+    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
+    await openRoute("/device/aiCoach/plan", { createModel: new AiCoachCreateModel({ gender: 0 }), index: 0 });
+    await tick(100);
+    expect(selected("coach-wheel-0")).toBe("3");
+    act(() => fireEvent.keyDown(screen.getByTestId("coach-wheel-0"), { key: "ArrowDown" }));
+    act(() => fireEvent.keyDown(screen.getByTestId("coach-wheel-0"), { key: "ArrowDown" }));
+    expect(selected("coach-wheel-0")).toBe("10");
+    await next();
+    expect(step()).toBe("1");
+    expect(selected("coach-wheel-0")).toBe("67");
+  });
+
+  it("two training days keep Continue dimmed, a third lets the runner on, and back returns a step", async () => {
+    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
+    await openRoute("/device/aiCoach/plan", { createModel: new AiCoachCreateModel({}), index: 3 });
+    await tick(100);
+    for (const day of ["Monday", "Wednesday"])
+      act(() => fireEvent.click(screen.getByRole("button", { name: day })));
+    expect(document.querySelector<HTMLElement>('[data-key="coach_continue"]')!.style.opacity).toBe("0.3");
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Friday" })));
+    expect(document.querySelector<HTMLElement>('[data-key="coach_continue"]')!.style.opacity).toBe("1");
+    await next();
+    expect(step()).toBe("4");
+    await act(async () =>
+      fireEvent.click(document.querySelector('[data-key="coach_step_back"] [data-ov-ink]')!),
+    );
+    await tick(100);
+    expect(step()).toBe("3");
+  });
+
+  it("offline, the last step says so and asks the watch nothing", async () => {
+    OvNetworkManager.setProbe(async () => false);
+    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
+    const watch = { realMac: "D8:0B:97:00:00:09" };
+    await openRoute("/device/aiCoach/plan", {
+      createModel: new AiCoachCreateModel({ watchRecord: watch as never }),
+      index: 4,
+    });
+    await tick(100);
+    await next();
+    await settle(() => screen.queryAllByText("Enable WiFi or mobile data to continue").length > 0);
+    expect(names(navigator).at(-1)).toBe("/device/aiCoach/plan");
+    expect(model()).toBeDefined();
+  });
+});
