@@ -211,4 +211,36 @@ describe("the plan steps", { timeout: 30_000 }, () => {
     expect(names(navigator).at(-1)).toBe("/device/aiCoach/plan");
     expect(model()).toBeDefined();
   });
+
+  it("change mode opens on the date with no start date and goes on to the trial run", async () => {
+    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
+    const createModel = new AiCoachCreateModel({ startTimestamp: 1_900_000_000, length: 10 });
+    await openRoute("/device/aiCoach/plan", { createModel, index: 4, change: true });
+    await tick(100);
+    expect(step()).toBe("4");
+    await next();
+    await settle(() => names(navigator).at(-1) === "/device/aiCoach/trialRun");
+    const args = lastArgs() as { createModel: AiCoachCreateModel; from: number };
+    expect(args.from).toBe(0);
+    const today = new Date();
+    // The earliest date stands: today before 22:00, else tomorrow.
+    expect(args.createModel.startTimestamp).not.toBe(1_900_000_000);
+    expect(args.createModel.startTimestamp! % 86_400).toBe(0);
+    expect(Math.abs(args.createModel.startTimestamp! * 1000 - today.getTime())).toBeLessThan(2 * 86_400_000);
+    expect(args.createModel.length).toBe(10);
+  });
+});
+
+describe("the step page", { timeout: 30_000 }, () => {
+  it("says its two lines, then opens the first plan step from home when the animation ends", async () => {
+    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
+    const createModel = new AiCoachCreateModel({ name: "Ada" });
+    await openRoute("/device/aiCoach/step", createModel);
+    expect(text()).toContain("Perfect. Now let’s us set up your plan steps by steps.");
+    await tick(700);
+    expect(text()).toContain("If you want to update your health information later");
+    await settle(() => names(navigator).at(-1) === "/device/aiCoach/plan", { stepMs: 100 });
+    expect(names(navigator)).toEqual(["/", "/device/aiCoach/plan"]);
+    expect(lastArgs()).toEqual({ createModel, index: 0 });
+  });
 });
