@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
 
-const gallery = galleryBed("e2e-ai-coach-pickers");
+const gallery = galleryBed();
 
 const json = async (page: Page, id: string) => JSON.parse((await page.getByTestId(id).textContent()) ?? "[]");
 
