@@ -24,6 +24,13 @@ export {
   WatchDNDScheduledModel,
   type WatchDndWindow,
 } from "./watch_dnd_scheduled_model.ts";
+export {
+  dayBits,
+  daysOf,
+  type WatchAlarmClockInit,
+  WatchAlarmClockModel,
+} from "./watch_alarm_clock_model.ts";
+export { type ReminderInit, ReminderModel, WatchReminderModel } from "./watch_reminder_model.ts";
 export { WatchSnModel } from "./watch_sn_model.ts";
 export { WatchSportGoalModel } from "./watch_sport_goal_model.ts";
 export { WatchTimeModel } from "./watch_time_model.ts";
