@@ -3,23 +3,30 @@
 // sport list, its serial number and firmware version. It answers each set and get from a state a test can set, the
 // way the phone's queue waits for the answer; direct writes are taken without an answer.
 
+import { alarmAnswer, reminderAnswer } from "./watch_lists.ts";
 import type { WatchPacket } from "./watch_packet.ts";
 
 export type WatchPacketReply = Omit<WatchPacket, "count" | "index"> & Partial<WatchPacket>;
 type Answer = (reply: WatchPacketReply) => void;
 
-/** What of the watch its settings need: their state, its do-not-disturb and its command table. */
+/**
+ * What of the watch its settings need: their state, its do-not-disturb, its face generation (the
+ * alarm entry's size), its MTU (the reminder answer's pieces) and its command table.
+ */
 export interface WatchWithSettings {
   readonly settings: WatchSettingsState;
   readonly dnd: boolean;
+  readonly dials: { readonly generation: number };
+  readonly mtu: number;
   handle(ability: number, cmd: number, handler: (packet: WatchPacket, answer: Answer) => void): void;
 }
 
 const SYSTEM = 0xffff;
 const ACK = 3;
+const PIECE_OVERHEAD = 47;
 
 export interface WatchSettingsState {
-  /** The alarm list as the phone last sent it. */
+  /** The alarm list as the phone last sent it, times most significant byte first. */
   alarms: number[];
   raiseToWake: boolean;
   quickGestures: boolean;
@@ -37,6 +44,7 @@ export interface WatchSettingsState {
   dndScheduled: number[];
   /** The encoded world-clock list, joined from its pieces. */
   worldClock: number[];
+  /** The reminder list as the phone last sent it (set byte, count, entries), joined from its pieces. */
   reminders: number[];
   /** The sport list as the watch reads and answers it: the count, then each sport's id. */
   sportSort: number[];
@@ -87,11 +95,14 @@ const joinPiece = (kept: number[], payload: Uint8Array, index: number) =>
 export function installWatchSettings(watch: WatchWithSettings): void {
   const s = () => watch.settings;
   const bytes = (values: Iterable<number>) => Uint8Array.from(values);
+  // A set is taken with 0; an ask is answered as the watch's own list (command 1).
   watch.handle(99, 1, (packet, answer) => {
-    s().alarms = [...packet.payload];
-    answer({ ability: 99, cmd: ACK, payload: bytes([1]) });
+    s().alarms = packet.payload.length === 1 && packet.payload[0] === 0 ? [] : [...packet.payload];
+    answer({ ability: 99, cmd: ACK, payload: bytes([0]) });
   });
-  watch.handle(99, 2, (_, answer) => answer({ ability: 99, cmd: 2, payload: bytes(s().alarms) }));
+  watch.handle(99, 2, (_, answer) =>
+    answer({ ability: 99, cmd: 1, payload: bytes(alarmAnswer(s().alarms, watch.dials.generation)) }),
+  );
   watch.handle(98, 1, (packet, answer) => {
     s().raiseToWake = packet.payload[0] === 1;
     answer({ ability: 98, cmd: ACK, payload: bytes([1]) });
@@ -155,9 +166,23 @@ export function installWatchSettings(watch: WatchWithSettings): void {
     s().worldClock = joinPiece(s().worldClock, packet.payload, packet.index);
     answer({ ability: SYSTEM, cmd: 0xa083, index: packet.index, payload: bytes([1]) });
   });
+  // The list goes back in pieces of MTU - 47 bytes, each after the first led by 1; a set is taken
+  // without an answer.
   watch.handle(SYSTEM, 0x9072, (packet, answer) => {
     if (packet.count === 1 && packet.payload.length === 1 && packet.payload[0] === 0) {
-      answer({ ability: SYSTEM, cmd: 0xa072, payload: bytes(s().reminders) });
+      const list = reminderAnswer(s().reminders);
+      const size = Math.max(1, watch.mtu - PIECE_OVERHEAD);
+      const count = Math.max(1, Math.ceil(list.length / size));
+      for (let i = 0; i < count; i++) {
+        const piece = list.slice(i * size, (i + 1) * size);
+        answer({
+          ability: SYSTEM,
+          cmd: 0xa072,
+          count,
+          index: i + 1,
+          payload: bytes(i === 0 ? piece : [1, ...piece]),
+        });
+      }
       return;
     }
     s().reminders = joinPiece(s().reminders, packet.payload, packet.index);

@@ -43,6 +43,8 @@ bindPageRooms({
   accountLogin: () => import("./me/account/login/index.ts"),
   watchSettings: () => import("./device/watch/settings/index.ts"),
   watchNotifications: () => import("./device/watch/notification/page/index.ts"),
+  watchAlarmClock: () => import("./device/watch/alarm_clock/index.ts"),
+  watchReminder: () => import("./device/watch/reminder/index.ts"),
   exerciseVoice: () => import("./fitness/source/index.ts"),
   fitnessHome: () => import("./fitness/home/index.ts"),
   watchDial: () => import("./device/watch/dial/index.ts"),

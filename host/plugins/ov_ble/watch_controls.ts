@@ -78,6 +78,10 @@
 //                       byte (1 goes on; 3 busy, 4 recording, 12 low battery), the bytes asked at a
 //                       time, an end state in place of the watch's verdict, and a link drop once it
 //                       holds `dropAt` image bytes. Answers the script and what the watch took
+//   "ble.watchLists"    { realMac, alarms?: [{ hour, minute, opened, days, label, snooze,
+//                       snoozeMinutes }], reminders?: [{ id, notify, time, completed, days,
+//                       cycleType, content }] }: seeds the watch's alarm and reminder lists and
+//                       answers both as the watch keeps them (see host/devices/watch_lists.ts)
 
 import {
   endRing,
@@ -90,6 +94,14 @@ import {
   watchMemoMp3,
 } from "../../devices/index.ts";
 import { unaskedCoachReport } from "../../devices/watch_coach.ts";
+import {
+  decodeAlarms,
+  decodeReminders,
+  encodeAlarms,
+  encodeReminders,
+  type WatchAlarm,
+  type WatchReminder,
+} from "../../devices/watch_lists.ts";
 import { REPLY_CMD, replyPieces } from "../../devices/watch_notify.ts";
 import type { Host } from "../../host.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
@@ -269,6 +281,19 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
     if (status === undefined) throw new TypeError("status is needed");
     watch.sendPacket({ count: 1, index: 1, ...endRing(watch, status) }, watch.sessionKey);
     return { ...watch.settings } satisfies WatchSettingsState;
+  });
+  host.control("ble.watchLists", (args) => {
+    const watch = watchOf(adapter, args);
+    const generation = watch.dials.generation;
+    if (args.alarms !== undefined)
+      watch.settings.alarms = encodeAlarms(listOf(args.alarms, alarmOf), generation);
+    if (args.reminders !== undefined)
+      watch.settings.reminders = encodeReminders(listOf(args.reminders, reminderOf));
+    const kept = watch.settings.alarms;
+    return {
+      alarms: kept.length === 1 && kept[0] === 0 ? [] : decodeAlarms(kept, generation),
+      reminders: decodeReminders(watch.settings.reminders),
+    };
   });
   host.control("ble.watchDials", (args) => {
     const dials = watchOf(adapter, args).dials;
@@ -528,4 +553,47 @@ function quickReplyTexts(list: Uint8Array): string[] {
     at += 3 + length;
   }
   return texts;
+}
+
+function listOf<T>(value: unknown, each: (item: Args) => T): T[] {
+  if (!Array.isArray(value) || !value.every((item) => typeof item === "object" && item !== null))
+    throw new TypeError("a list of records is wanted");
+  return (value as Args[]).map(each);
+}
+
+function daysIn(item: Args): number[] {
+  const days = item.days ?? [];
+  if (!Array.isArray(days) || !days.every((d) => Number.isInteger(d) && d >= 0 && d <= 6))
+    throw new TypeError("days must be day numbers from 0 to 6");
+  return days as number[];
+}
+
+function textIn(item: Args, name: string): string {
+  const text = item[name] ?? "";
+  if (typeof text !== "string") throw new TypeError(`${name} must be a text`);
+  return text;
+}
+
+function alarmOf(item: Args): WatchAlarm {
+  return {
+    hour: whole(item, "hour", 23) ?? 0,
+    minute: whole(item, "minute", 59) ?? 0,
+    opened: item.opened !== false,
+    days: daysIn(item),
+    label: textIn(item, "label"),
+    snooze: item.snooze === true,
+    snoozeMinutes: whole(item, "snoozeMinutes", 255) ?? 5,
+  };
+}
+
+function reminderOf(item: Args): WatchReminder {
+  return {
+    id: whole(item, "id", 255) ?? 1,
+    notify: item.notify === true,
+    time: whole(item, "time", 0xffffffff) ?? 0,
+    completed: item.completed === true,
+    days: daysIn(item),
+    cycleType: whole(item, "cycleType", 255) ?? 0,
+    content: textIn(item, "content"),
+  };
 }

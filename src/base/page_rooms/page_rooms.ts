@@ -44,6 +44,8 @@ export type PageRoomName =
   | "accountLogin"
   | "watchSettings"
   | "watchNotifications"
+  | "watchAlarmClock"
+  | "watchReminder"
   | "exerciseVoice"
   | "fitnessHome"
   | "watchDial"

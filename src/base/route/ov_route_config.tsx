@@ -73,6 +73,8 @@ const recordingDebugPages = pageRoom("recordingDebug");
 const watchSettingsPage = pageRoom("watchSettings");
 const watchSportPages = pageRoom("watchSport");
 const watchNotificationPages = pageRoom("watchNotifications");
+const watchAlarmClockPages = pageRoom("watchAlarmClock");
+const watchReminderPages = pageRoom("watchReminder");
 const watchDialPages = pageRoom("watchDial");
 const watchRecordingPages = pageRoom("watchRecording");
 const watchHealthPages = pageRoom("watchHealth");
@@ -406,8 +408,16 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ],
   ["/device/scan/addDevice/bindSinglePermission", pending("WatchBindPermissionPage")],
   // Watch settings
-  ["/device/watch/alarmClockAdd", pending("WatchAlarmClockAddPage")],
-  ["/device/watch/alarmClock", pending("WatchAlarmClockPage")],
+  [
+    "/device/watch/alarmClockAdd",
+    lazyPage("WatchAlarmClockAddPage", () =>
+      watchAlarmClockPages().then((room) => room.WatchAlarmClockAddPage),
+    ),
+  ],
+  [
+    "/device/watch/alarmClock",
+    lazyPage("WatchAlarmClockPage", () => watchAlarmClockPages().then((room) => room.WatchAlarmClockPage)),
+  ],
   [
     "/device/watch/crownShortcut",
     lazyPage("WatchCrownShortcutPage", () => watchSettingsPage().then((room) => room.WatchCrownShortcutPage)),
@@ -467,8 +477,14 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/watch/findDevice",
     lazyPage("WatchFindDevicePage", () => watchSettingsPage().then((room) => room.WatchFindDevicePage)),
   ],
-  ["/device/watch/reminder", pending("WatchReminderPage")],
-  ["/device/watch/reminderAdd", pending("WatchReminderAddPage")],
+  [
+    "/device/watch/reminder",
+    lazyPage("WatchReminderPage", () => watchReminderPages().then((room) => room.WatchReminderPage)),
+  ],
+  [
+    "/device/watch/reminderAdd",
+    lazyPage("WatchReminderAddPage", () => watchReminderPages().then((room) => room.WatchReminderAddPage)),
+  ],
   [
     "/device/watch/dnd",
     lazyPage("WatchDndPage", () => watchSettingsPage().then((room) => room.WatchDndPage)),

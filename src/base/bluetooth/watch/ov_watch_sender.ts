@@ -95,11 +95,12 @@ export const OvWatchSender = {
   /**
    * Sends a long payload in pieces of MTU - 47 bytes, each queued with its index so that the
    * watch's acknowledgement of that piece ends it, 50 ms apart. Completes once all are queued.
+   * Without `queued` the pieces go straight to the link, no answer awaited.
    */
   async sendPieces(
     mac: string | null | undefined,
     command: OvWatchCommand,
-    queued: OvWatchQueued,
+    queued: OvWatchQueued | null,
   ): Promise<void> {
     const key = sessionOf(mac, command);
     if (key === null || !mac) return;
@@ -117,7 +118,7 @@ export const OvWatchSender = {
     if (pieces.length === 0) log(`${command.operation} MTU ${mtu} leaves no room: nothing sent`);
     for (const [i, piece] of pieces.entries()) {
       if (i > 0) await new Promise((resolve) => setTimeout(resolve, PIECE_GAP_MS));
-      write(mac, piece, command.operation, { queued });
+      write(mac, piece, command.operation, queued === null ? { plain: true } : { queued });
     }
     log(`${command.operation} realMac:${mac} pieces:${pieces.length}`);
   },

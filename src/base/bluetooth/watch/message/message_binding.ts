@@ -1,14 +1,14 @@
 // Start-up's one call for the notification path: the phone's events go to the watch, the watch's
-// replies (both forms) come back through the hub, and the other channel decodes replies and
-// quick-reply lists with the models of this room.
+// replies (both forms) come back through the hub, and the other channel decodes replies, quick-reply
+// lists and the watch's reminder list.
 
-import { QuickReplyDbModel } from "../../../../models/watch/index.ts";
+import { QuickReplyDbModel, WatchReminderModel } from "../../../../models/watch/index.ts";
 import { RecordedOtherModels } from "../other/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { BluetoothMessage } from "./bluetooth_message.ts";
 import { notifySend, OvReplyMessageProxy, OvReplyModel } from "./ov_reply.ts";
 
-/** The other channel's models, with the reply and quick-reply parses this room owns. */
+/** The other channel's models, with the reply, quick-reply and reminder parses written so far. */
 export class MessageOtherModels extends RecordedOtherModels {
   override reply(bytes: Uint8Array, mac: string): OvReplyModel {
     return OvReplyModel.fromHexList(bytes, mac);
@@ -16,6 +16,10 @@ export class MessageOtherModels extends RecordedOtherModels {
 
   override quickReplies(bytes: Uint8Array, mac: string): QuickReplyDbModel[] {
     return QuickReplyDbModel.fromHexList(bytes, mac).replies;
+  }
+
+  override reminder(bytes: Uint8Array): WatchReminderModel {
+    return WatchReminderModel.fromHexList(bytes);
   }
 }
 

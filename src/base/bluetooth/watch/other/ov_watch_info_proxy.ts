@@ -68,6 +68,15 @@ export function OvReminderProxy<TBase extends Constructor>(Base: TBase) {
         { queued: { responseCommands: [REMINDER_ANSWER], delayMilliseconds: 100 } },
       );
     }
+
+    /** The whole list in pieces of MTU - 47 bytes, 50 ms apart; the watch acknowledges none. */
+    sendSetReminder(payload: Uint8Array): Promise<void> {
+      return OvWatchSender.sendPieces(
+        this.realMac,
+        { operation: "sendSetReminder", cmd: REMINDER_CMD, payload },
+        null,
+      );
+    }
   }
   return WithReminder;
 }
