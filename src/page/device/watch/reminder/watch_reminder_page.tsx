@@ -74,16 +74,7 @@ export function WatchReminderPage() {
     void OvRouteApi.pushName(REMINDER_ADD_ROUTE, { arguments: [record] });
   };
   const check = (reminder: ReminderModel) => {
-    if (reminder.completed !== true) {
-      const others = list.filter((r) => r !== reminder && r.completed === true);
-      reminder.completed = true;
-      void provider.setReminderData(reminder, {
-        deleteReminderModel: others.length < MAX_REMINDERS ? null : others[0],
-      });
-    } else if (incomplete.length < MAX_REMINDERS) {
-      reminder.completed = false;
-      void provider.setReminderData(reminder);
-    } else OvPopUtils.showReminderMax();
+    if (!provider.toggleCompleted(reminder, MAX_REMINDERS)) OvPopUtils.showReminderMax();
   };
 
   const row = (reminder: ReminderModel, i: number, count: number) => {

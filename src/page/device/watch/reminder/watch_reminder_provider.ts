@@ -86,6 +86,25 @@ export class WatchReminderProvider extends OvReminderProxy(OvProviderLifeCycleMi
     this.notifyListeners();
   }
 
+  /**
+   * The check box: a completed reminder goes back to the incomplete ones while they are fewer than
+   * `max`, else nothing changes and false is answered; completing one beyond `max` completed ones
+   * removes the first of those in the same send.
+   */
+  toggleCompleted(reminder: ReminderModel, max: number): boolean {
+    const list = this.reminderModel.reminders;
+    if (reminder.completed === true) {
+      if (list.filter((r) => r.completed !== true).length >= max) return false;
+      reminder.completed = false;
+      void this.setReminderData(reminder);
+      return true;
+    }
+    const others = list.filter((r) => r !== reminder && r.completed === true);
+    reminder.completed = true;
+    void this.setReminderData(reminder, { deleteReminderModel: others.length < max ? null : others[0] });
+    return true;
+  }
+
   deleteReminderData(id: number): void {
     const list = this.reminderModel.reminders;
     const at = list.findIndex((r) => (r.id ?? 0) === id);
