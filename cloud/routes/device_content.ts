@@ -11,6 +11,7 @@ import { eqSharingCode } from "../wire/index.ts";
 import { type CdnFile, cdnFileBytes, EMPTY_ANIMATION, generatedCdnFile, putCdnFile } from "./cdn.ts";
 import { badBody, isMap, queryText } from "./common.ts";
 import { dialFileName, marketFaceFile } from "./dial_files.ts";
+import { dstOf } from "./dst_periods.ts";
 
 /** What the stand-in publishes as the newest app; a value to change when the product's moves on. */
 export const LATEST_APP_VERSION = "3.2.0";
@@ -196,22 +197,6 @@ function watchFaces(request: CloudRequest, modelId: string) {
       downloads: counter(request.db, "dial", String(face.id), (i + 1) * 10),
     };
   });
-}
-
-/** Daylight-saving time from the last Sunday of March to the last Sunday of October, 01:00 UTC. */
-function dstOf(id: number, now: number) {
-  const year = new Date(now).getUTCFullYear();
-  const lastSunday = (month: number) => {
-    const end = new Date(Date.UTC(year, month + 1, 0, 1));
-    return end.getTime() - end.getUTCDay() * 86_400_000;
-  };
-  const exists = id % 2 === 1;
-  return {
-    id,
-    dstStart: exists ? lastSunday(2) : 0,
-    dstEnd: exists ? lastSunday(9) : 0,
-    isDstExist: exists ? 1 : 0,
-  };
 }
 
 /** How the tutorial of a model is served: its page count and whether its pages carry pictures. */

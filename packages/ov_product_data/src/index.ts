@@ -66,3 +66,4 @@ export {
   type WatchFirmwareHead,
   watchFirmwareImage,
 } from "./watch_firmware.ts";
+export { WORLD_CLOCK_ZONES } from "./world_clock_zones.ts";

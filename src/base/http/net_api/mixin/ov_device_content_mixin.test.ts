@@ -91,7 +91,7 @@ describe("daylight saving", () => {
     const fetched = await api.getDST([5, 7]);
     expect(requests("/device/getDSTByCountry").map((entry) => entry.body)).toEqual([{ cityIds: "5,7" }]);
     expect(fetched?.map((row) => [row.id, row.isDstExist])).toEqual([
-      [5, true],
+      [5, false],
       [7, true],
     ]);
     const rows = await OvDb.findModels(OvDstModel, { orderBy: "id" });
