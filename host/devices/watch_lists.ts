@@ -144,3 +144,39 @@ export function reminderAnswer(kept: readonly number[]): number[] {
   for (const { at } of reminderEntries(kept)) out.splice(at + 2, 4, ...out.slice(at + 2, at + 6).reverse());
   return out;
 }
+
+/** One city of the world-clock list; the period in seconds, 0 without one. */
+export interface WatchWorldClock {
+  id: number;
+  shift: number;
+  start: number;
+  end: number;
+}
+
+const le = (value: number, width: number) =>
+  Array.from({ length: width }, (_, i) => (value >>> (8 * i)) & 0xff);
+const leRead = (bytes: readonly number[], at: number, width: number) =>
+  bytes.slice(at, at + width).reduceRight((v, b) => v * 256 + b, 0);
+
+/** The world-clock list as the phone sends it: 1, the count, 12 bytes a city. */
+export function encodeWorldClocks(clocks: readonly WatchWorldClock[]): number[] {
+  return [
+    1,
+    clocks.length,
+    ...clocks.flatMap((c) => [...le(c.id, 2), ...le(c.shift, 2), ...le(c.start, 4), ...le(c.end, 4)]),
+  ];
+}
+
+export function decodeWorldClocks(bytes: readonly number[]): WatchWorldClock[] {
+  const clocks: WatchWorldClock[] = [];
+  for (let i = 0; i < (bytes[1] ?? 0) && 2 + (i + 1) * 12 <= bytes.length; i++) {
+    const at = 2 + i * 12;
+    clocks.push({
+      id: leRead(bytes, at, 2),
+      shift: leRead(bytes, at + 2, 2),
+      start: leRead(bytes, at + 4, 4),
+      end: leRead(bytes, at + 8, 4),
+    });
+  }
+  return clocks;
+}

@@ -158,9 +158,21 @@ export function installWatchSettings(watch: WatchWithSettings): void {
       answer({ ability: SYSTEM, cmd: 0xa08a, payload: bytes([0xa5]) });
     } else answer({ ability: SYSTEM, cmd: 0xa08a, payload: bytes([1, s().gptOn ? 1 : 0]) });
   });
+  // The kept list goes back in pieces of MTU - 47 bytes, each followed by one pad byte, as the
+  // firmware sends it; an empty watch reports 1 and no cities.
   watch.handle(SYSTEM, 0x9083, (packet, answer) => {
     if (packet.count === 1 && packet.payload.length === 1 && packet.payload[0] === 0) {
-      answer({ ability: SYSTEM, cmd: 0xa083, payload: bytes(s().worldClock) });
+      const list = s().worldClock.length >= 2 ? s().worldClock : [1, 0];
+      const size = Math.max(1, watch.mtu - PIECE_OVERHEAD);
+      const count = Math.max(1, Math.ceil(list.length / size));
+      for (let i = 0; i < count; i++)
+        answer({
+          ability: SYSTEM,
+          cmd: 0xa083,
+          count,
+          index: i + 1,
+          payload: bytes([...list.slice(i * size, (i + 1) * size), 0]),
+        });
       return;
     }
     s().worldClock = joinPiece(s().worldClock, packet.payload, packet.index);

@@ -45,6 +45,7 @@ bindPageRooms({
   watchNotifications: () => import("./device/watch/notification/page/index.ts"),
   watchAlarmClock: () => import("./device/watch/alarm_clock/index.ts"),
   watchReminder: () => import("./device/watch/reminder/index.ts"),
+  watchClock: () => import("./device/watch/clock/index.ts"),
   exerciseVoice: () => import("./fitness/source/index.ts"),
   fitnessHome: () => import("./fitness/home/index.ts"),
   watchDial: () => import("./device/watch/dial/index.ts"),

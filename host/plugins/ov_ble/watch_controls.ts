@@ -80,8 +80,9 @@
 //                       holds `dropAt` image bytes. Answers the script and what the watch took
 //   "ble.watchLists"    { realMac, alarms?: [{ hour, minute, opened, days, label, snooze,
 //                       snoozeMinutes }], reminders?: [{ id, notify, time, completed, days,
-//                       cycleType, content }] }: seeds the watch's alarm and reminder lists and
-//                       answers both as the watch keeps them (see host/devices/watch_lists.ts)
+//                       cycleType, content }], worldClock?: [{ id, shift?, start?, end? }] }: seeds
+//                       the watch's alarm, reminder and world-clock lists (periods in seconds) and
+//                       answers them as the watch keeps them (see host/devices/watch_lists.ts)
 
 import {
   endRing,
@@ -97,10 +98,13 @@ import { unaskedCoachReport } from "../../devices/watch_coach.ts";
 import {
   decodeAlarms,
   decodeReminders,
+  decodeWorldClocks,
   encodeAlarms,
   encodeReminders,
+  encodeWorldClocks,
   type WatchAlarm,
   type WatchReminder,
+  type WatchWorldClock,
 } from "../../devices/watch_lists.ts";
 import { REPLY_CMD, replyPieces } from "../../devices/watch_notify.ts";
 import type { Host } from "../../host.ts";
@@ -289,10 +293,13 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       watch.settings.alarms = encodeAlarms(listOf(args.alarms, alarmOf), generation);
     if (args.reminders !== undefined)
       watch.settings.reminders = encodeReminders(listOf(args.reminders, reminderOf));
+    if (args.worldClock !== undefined)
+      watch.settings.worldClock = encodeWorldClocks(listOf(args.worldClock, worldClockOf));
     const kept = watch.settings.alarms;
     return {
       alarms: kept.length === 1 && kept[0] === 0 ? [] : decodeAlarms(kept, generation),
       reminders: decodeReminders(watch.settings.reminders),
+      worldClock: decodeWorldClocks(watch.settings.worldClock),
     };
   });
   host.control("ble.watchDials", (args) => {
@@ -595,5 +602,14 @@ function reminderOf(item: Args): WatchReminder {
     days: daysIn(item),
     cycleType: whole(item, "cycleType", 255) ?? 0,
     content: textIn(item, "content"),
+  };
+}
+
+function worldClockOf(item: Args): WatchWorldClock {
+  return {
+    id: whole(item, "id", 0xffff) ?? 0,
+    shift: whole(item, "shift", 0xffff) ?? 0,
+    start: whole(item, "start", 0xffffffff) ?? 0,
+    end: whole(item, "end", 0xffffffff) ?? 0,
   };
 }

@@ -46,6 +46,7 @@ export type PageRoomName =
   | "watchNotifications"
   | "watchAlarmClock"
   | "watchReminder"
+  | "watchClock"
   | "exerciseVoice"
   | "fitnessHome"
   | "watchDial"

@@ -75,6 +75,7 @@ const watchSportPages = pageRoom("watchSport");
 const watchNotificationPages = pageRoom("watchNotifications");
 const watchAlarmClockPages = pageRoom("watchAlarmClock");
 const watchReminderPages = pageRoom("watchReminder");
+const watchClockPages = pageRoom("watchClock");
 const watchDialPages = pageRoom("watchDial");
 const watchRecordingPages = pageRoom("watchRecording");
 const watchHealthPages = pageRoom("watchHealth");
@@ -466,9 +467,15 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/watch/sportCommon",
     lazyPage("SportCommonPage", () => watchSportPages().then((room) => room.SportCommonPage)),
   ],
-  ["/watch/clock", pending("ClockListPage")],
-  ["/watch/chooseCite", pending("CityChoosePage")],
-  ["/watch/searchCite", pending("CitySearchPage")],
+  ["/watch/clock", lazyPage("ClockListPage", () => watchClockPages().then((room) => room.ClockListPage))],
+  [
+    "/watch/chooseCite",
+    lazyPage("CityChoosePage", () => watchClockPages().then((room) => room.CityChoosePage)),
+  ],
+  [
+    "/watch/searchCite",
+    lazyPage("CitySearchPage", () => watchClockPages().then((room) => room.CitySearchPage)),
+  ],
   [
     "/device/watch/settings",
     lazyPage("WatchSettingsPage", () => watchSettingsPage().then((room) => room.WatchSettingsPage)),

@@ -1,14 +1,15 @@
 // Start-up's one call for the notification path: the phone's events go to the watch, the watch's
 // replies (both forms) come back through the hub, and the other channel decodes replies, quick-reply
-// lists and the watch's reminder list.
+// lists and the watch's reminder and world-clock lists.
 
-import { QuickReplyDbModel, WatchReminderModel } from "../../../../models/watch/index.ts";
-import { RecordedOtherModels } from "../other/index.ts";
+import { ClockDbModel, QuickReplyDbModel, WatchReminderModel } from "../../../../models/watch/index.ts";
+import { AccountUser } from "../../../account_user/index.ts";
+import { type OvWorldClocks, RecordedOtherModels } from "../other/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { BluetoothMessage } from "./bluetooth_message.ts";
 import { notifySend, OvReplyMessageProxy, OvReplyModel } from "./ov_reply.ts";
 
-/** The other channel's models, with the reply, quick-reply and reminder parses written so far. */
+/** The other channel's models, with the reply, quick-reply, reminder and world-clock parses written so far. */
 export class MessageOtherModels extends RecordedOtherModels {
   override reply(bytes: Uint8Array, mac: string): OvReplyModel {
     return OvReplyModel.fromHexList(bytes, mac);
@@ -16,6 +17,11 @@ export class MessageOtherModels extends RecordedOtherModels {
 
   override quickReplies(bytes: Uint8Array, mac: string): QuickReplyDbModel[] {
     return QuickReplyDbModel.fromHexList(bytes, mac).replies;
+  }
+
+  override worldClocks(bytes: Uint8Array, mac: string): OvWorldClocks {
+    const report = ClockDbModel.fromHexList(bytes, mac, AccountUser.getUserId());
+    return { state: report.state, count: report.count, cityIds: report.clocks.map((clock) => clock.id ?? 0) };
   }
 
   override reminder(bytes: Uint8Array): WatchReminderModel {

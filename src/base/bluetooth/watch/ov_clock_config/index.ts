@@ -1,1 +1,1 @@
-export { OvClock, OvClockConfig } from "./ov_clock_config.ts";
+export { inDst, OvClock, OvClockConfig } from "./ov_clock_config.ts";

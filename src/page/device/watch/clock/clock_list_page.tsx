@@ -1,0 +1,289 @@
+// The watch's world clocks: the list the watch answers when the page opens, each city's offset and
+// time in force (daylight saving from the cloud, asked once for all cities and kept by the page),
+// a tick every second, add through the chooser up to 20 and swipe left to delete. Every change
+// goes to the watch as the whole list.
+
+import {
+  copyTextStyle,
+  cssColor,
+  OvBaseText,
+  OvEmptyWidget,
+  OvIconButtons,
+  OvListTile,
+  OvSlidable,
+  type OvSlidableController,
+  OvSvgIcon,
+  OvThemeColorX,
+  useOvTheme,
+  w,
+} from "ov_widget";
+import { useEffect, useRef, useState } from "react";
+import { AccountUser } from "../../../../base/account_user/index.ts";
+import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { OvWorldClockProxy } from "../../../../base/bluetooth/watch/other/index.ts";
+import { inDst, OvClock as OvCity } from "../../../../base/bluetooth/watch/ov_clock_config/index.ts";
+import { OvWatchHelper, type WatchRole } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { useBuildContext } from "../../../../base/navigator/index.ts";
+import { OvRouteApi } from "../../../../base/route/index.ts";
+import { OVScaffold } from "../../../../base/ui/index.ts";
+import { OvClock, OvDateUtils } from "../../../../base/utils/index.ts";
+import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
+import { S } from "../../../../generated/index.ts";
+import { ClockDbModel, ClockDbModelPacket, type OvDstModel } from "../../../../models/watch/index.ts";
+import { useDeviceDisconnectMixin } from "../../mixin/index.ts";
+import type { CityChooseArgs } from "./city_choose_page.tsx";
+import { ALL_CITY_IDS, fetchDst, numberOf } from "./city_dst.ts";
+import { cityTable } from "./city_table.ts";
+
+export const MAX_WORLD_CLOCKS = 20;
+export const CITY_CHOOSE_ROUTE = "/watch/chooseCite";
+const DELETE_WIDTH = 88;
+const DESIGN_WIDTH = 414;
+const TICK_MS = 1_000;
+const REBUILD_DEBOUNCE_MS = 50;
+
+/** "09:05", or "9:05" with "AM" in 12-hour style, where hour 0 is 12. */
+export function cityTime(date: Date, is24Hour: boolean): [string, string | null] {
+  const [hour, minute] = [date.getUTCHours(), date.getUTCMinutes()];
+  const mm = String(minute).padStart(2, "0");
+  if (is24Hour) return [`${String(hour).padStart(2, "0")}:${mm}`, null];
+  const marker = (hour < 12 ? S.current.am : S.current.pm).toUpperCase();
+  return [`${hour % 12 === 0 ? 12 : hour % 12}:${mm}`, marker];
+}
+
+/** The models with the periods of the cached answer; cities the answer lacks keep theirs. */
+function withDst(clocks: readonly ClockDbModel[], dst: readonly OvDstModel[]): ClockDbModel[] {
+  return clocks.map((clock) => {
+    const row = dst.find((r) => r.id === clock.id);
+    if (row === undefined) return clock;
+    return clock.copyWith({
+      dstStart: numberOf(row.dstStart) ?? clock.dstStart,
+      dstEnd: numberOf(row.dstEnd) ?? clock.dstEnd,
+    });
+  });
+}
+
+class ClockListState {
+  readonly watchRoles: readonly WatchRole[] = ["OvWorldClockProxy"];
+  clocks: ClockDbModel[] = [];
+  shown: ClockDbModel[] = [];
+  dst: OvDstModel[] = [];
+  /** The cloud has answered, with periods or without. */
+  dstSettled = false;
+  watchListReceived = false;
+  private debounce: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly mac: string,
+    private readonly rebuild: () => void,
+  ) {}
+
+  get dstLoaded(): boolean {
+    return this.dst.length > 0;
+  }
+
+  async loadDst(): Promise<void> {
+    if (!this.dstLoaded) {
+      const rows = await fetchDst(ALL_CITY_IDS);
+      if (rows.length > 0) this.dst = rows;
+      this.dstSettled = true;
+    }
+    this.clocks = withDst(this.clocks, this.dst);
+    this.shown = [...this.clocks];
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = setTimeout(() => {
+      this.debounce = null;
+      this.rebuild();
+    }, REBUILD_DEBOUNCE_MS);
+  }
+
+  onWorldClockReceived(cityIds: readonly number[]): void {
+    this.watchListReceived = true;
+    const userId = AccountUser.getUserId();
+    this.clocks = cityIds.map(
+      (id, sort) => new ClockDbModel({ id, sort, userId, mac: this.mac, synchronised: true }),
+    );
+    void this.loadDst();
+  }
+
+  sync(): void {
+    if (!this.mac) return;
+    void this.loadDst();
+    void OvWorldClockProxy.trySetWorldClock(this.mac, ClockDbModelPacket.obtainDataPacket(this.clocks));
+  }
+
+  add(city: OvCity): void {
+    const made = new ClockDbModel({
+      id: city.id,
+      sort: this.clocks.length,
+      userId: AccountUser.getUserId(),
+      mac: this.mac,
+    });
+    this.clocks = [...this.clocks, made];
+    this.sync();
+  }
+
+  remove(id: number): void {
+    this.clocks = this.clocks.filter((clock) => clock.id !== id);
+    this.sync();
+  }
+
+  dispose(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+  }
+}
+
+export function ClockListPage() {
+  const context = useBuildContext();
+  const args = context.route?.settings.arguments;
+  const [record] = useState(() => (args instanceof OvConnectDeviceRecord ? args : null));
+  const [, redraw] = useState(0);
+  const [state] = useState(() => new ClockListState(record?.realMac ?? "", () => redraw((n) => n + 1)));
+  const rows = useRef(new Set<OvSlidableController>());
+  useDeviceDisconnectMixin(state.mac);
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
+  const s = S.current;
+
+  useEffect(() => {
+    OvWatchHelper.register(state);
+    const start = setTimeout(() => {
+      if (state.mac) OvWorldClockProxy.tryGetWorldClock(state.mac);
+      void state.loadDst();
+    }, 0);
+    // The tick keeps the shown times moving; it stops while the app is in the background.
+    let tick: ReturnType<typeof setInterval> | null = null;
+    const run = () => {
+      tick ??= setInterval(() => state.dstLoaded && void state.loadDst(), TICK_MS);
+    };
+    const stop = () => {
+      if (tick !== null) clearInterval(tick);
+      tick = null;
+    };
+    const visibility = () => (document.visibilityState === "hidden" ? stop() : run());
+    run();
+    document.addEventListener("visibilitychange", visibility);
+    return () => {
+      clearTimeout(start);
+      stop();
+      document.removeEventListener("visibilitychange", visibility);
+      OvWatchHelper.remove(state);
+      state.dispose();
+      for (const row of rows.current) void row.close();
+    };
+  }, [state]);
+
+  const table = cityTable();
+  const closeRows = () => {
+    for (const row of rows.current) void row.close();
+  };
+  const add = async () => {
+    if (state.clocks.length >= MAX_WORLD_CLOCKS) {
+      void OvPopUtils.showNormalDialog(s.sheet_understand, s.sheet_world_clock_desc, {
+        title: s.sheet_world_clock_title,
+      });
+      return;
+    }
+    closeRows();
+    const chosen = state.clocks.flatMap((clock) => table.filter((city) => city.id === clock.id));
+    const picked = await OvRouteApi.pushName(CITY_CHOOSE_ROUTE, {
+      arguments: { chosen, record } satisfies CityChooseArgs,
+    });
+    if (picked instanceof ClockDbModel) {
+      state.clocks = [...state.clocks, picked];
+      state.sync();
+    } else if (picked instanceof OvCity) state.add(picked);
+  };
+
+  const ready = state.watchListReceived && (state.dstLoaded || state.dstSettled);
+  const now = OvClock.now();
+  const is24Hour = OvDateUtils.instance.is24Hour;
+  const shown = ready ? state.shown : [];
+  const red = palette?.buttonRed ?? null;
+
+  return (
+    <OVScaffold
+      title={s.world_clock}
+      onTap={closeRows}
+      actions={[
+        <span key="add" data-key="clock_add">
+          {OvIconButtons.add(() => void add())}
+        </span>,
+      ]}
+      body={
+        <div data-page="ClockListPage" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
+          {ready &&
+            (shown.length > 0 ? (
+              <div data-key="clock_caption" style={{ margin: `${w(16)}px ${w(4)}px ${w(8)}px` }}>
+                <OvBaseText type="titleSmall" text={s.world_clock_tip(shown.length)} />
+              </div>
+            ) : (
+              <OvEmptyWidget text={s.world_clock_empty} />
+            ))}
+          {shown.map((clock, i) => {
+            const city = table[(clock.id ?? 0) - 1];
+            if (city === undefined) return null;
+            const dst = inDst(clock, now);
+            const [time, marker] = cityTime(city.now(dst, now), is24Hour);
+            return (
+              <div key={clock.id} data-key={`clock_${clock.id}`}>
+                <OvSlidable
+                  extentRatio={DELETE_WIDTH / (DESIGN_WIDTH - 32)}
+                  onControllerCreated={(c) => rows.current.add(c)}
+                  onControllerDisposed={(c) => rows.current.delete(c)}
+                  actions={[
+                    <button
+                      key="delete"
+                      type="button"
+                      data-key="clock_delete"
+                      aria-label={s.delete}
+                      onClick={() => state.remove(clock.id ?? 0)}
+                      style={{
+                        all: "unset",
+                        display: "flex",
+                        alignItems: "center",
+                        justifyContent: "center",
+                        width: "100%",
+                        height: "100%",
+                        background: red === null ? "#e5484d" : cssColor(red),
+                      }}
+                    >
+                      {OvSvgIcon.deleteWhite}
+                    </button>,
+                  ]}
+                  child={
+                    <OvListTile
+                      type={
+                        shown.length === 1
+                          ? "single"
+                          : i === 0
+                            ? "top"
+                            : i === shown.length - 1
+                              ? "bottom"
+                              : "center"
+                      }
+                      title={city.city}
+                      subtitle={city.realTimeZone(dst)}
+                      showArrow={false}
+                      trailing={
+                        <span
+                          data-key="clock_time"
+                          style={{ display: "inline-flex", alignItems: "baseline", gap: w(8) }}
+                        >
+                          <OvBaseText type="titleLarge" text={time} />
+                          {marker !== null && (
+                            <OvBaseText text={marker} style={copyTextStyle(theme.textTheme.bodySmall, {})} />
+                          )}
+                        </span>
+                      }
+                    />
+                  }
+                />
+              </div>
+            );
+          })}
+        </div>
+      }
+    />
+  );
+}
