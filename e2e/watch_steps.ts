@@ -214,6 +214,8 @@ export function openWithBoundWatch(
     beforeStart?: (session: WatchSession) => Promise<void>;
     /** False leaves the home page's first notice open, for a test that meets other sheets first. */
     answerNotice?: boolean;
+    /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
+    startAt?: number;
   } = {},
 ): Promise<WatchSession> {
   return openSignedIn({
@@ -254,6 +256,8 @@ async function openSignedIn(options: {
   /** What the device tab shows once the start is over. */
   shown: (session: WatchSession) => Locator;
   answerNotice?: boolean;
+  /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
+  startAt?: number;
 }): Promise<WatchSession> {
   const app = await openApp({ width: 414, height: 912, colorScheme: options.colorScheme });
   let advance: (ms: number) => Promise<void> = async () => {};
@@ -266,6 +270,8 @@ async function openSignedIn(options: {
     control: (name, args = {}) => app.stack.host.runControl(name, args),
   };
   try {
+    // The cloud refuses requests stamped far from its own time.
+    if (options.startAt !== undefined) app.stack.cloud.clock.freeze(options.startAt);
     await session.control("permission.set", { bluetooth: "granted" });
     await options.seed?.(session);
     await carryOverSignedInUser(
@@ -274,8 +280,8 @@ async function openSignedIn(options: {
       {
         beforeStart: async () => {
           await options.beforeStart?.(session);
-          await app.page.clock.install();
-          advance = await pairClocks(app, Date.now() + 1000);
+          await app.page.clock.install(options.startAt === undefined ? {} : { time: options.startAt - 1000 });
+          advance = await pairClocks(app, options.startAt ?? Date.now() + 1000);
         },
         waitForDeviceTab: false,
       },

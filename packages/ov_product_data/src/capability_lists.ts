@@ -152,9 +152,11 @@ export function watchWhiteListEntry(row: ProductRow, modelId: string) {
     dndScheduled: 1,
     aiCrownShortcut: 1,
     quickGestures: 1,
-    // The watches keep a to-do list the phone reads and writes.
+    // The watches keep a to-do list and world clocks the phone reads and writes.
     reminder: 1,
     reminderProtocol: 1,
+    worldClock: 1,
+    worldClockProtocol: 1,
     // Only the third generation plays video faces.
     ...(generation === 3 ? { videoDial: 1 } : {}),
     // The third generation has the later health settings: the second reminder layout with its

@@ -1,4 +1,4 @@
-// Searches the chooser's candidates by name; the candidates are the chooser's own objects, so the
+// Searches the chooser's candidates by name, in a field over the list; the candidates are the chooser's own objects, so the
 // periods loaded here show there too.
 
 import {
@@ -50,21 +50,6 @@ export function CitySearchPage() {
   return (
     <OVScaffold
       title={S.current.world_clock_search}
-      titleWidget={
-        <div data-key="city_search_field" style={{ flex: 1 }}>
-          <OvTextField
-            controller={controller}
-            focusNode={focus}
-            type={OvTextFieldType.none}
-            borderType={OvTextFieldBorderType.card}
-            hintText={S.current.world_clock_search}
-            maxLines={1}
-            hideCounter
-            onChanged={filter}
-            onSubmitted={filter}
-          />
-        </div>
-      }
       actions={[
         <span key="clear" data-key="city_search_clear">
           {OvIconButtons.close(() => {
@@ -75,6 +60,19 @@ export function CitySearchPage() {
       ]}
       body={
         <div data-page="CitySearchPage" style={{ padding: `${w(8)}px ${w(16)}px ${w(24)}px` }}>
+          <div data-key="city_search_field" style={{ marginBottom: w(12) }}>
+            <OvTextField
+              controller={controller}
+              focusNode={focus}
+              type={OvTextFieldType.none}
+              borderType={OvTextFieldBorderType.card}
+              hintText={S.current.world_clock_search}
+              maxLines={1}
+              hideCounter
+              onChanged={filter}
+              onSubmitted={filter}
+            />
+          </div>
           <CityRows cities={shown} empty={S.current.search_empty_tip} />
         </div>
       }

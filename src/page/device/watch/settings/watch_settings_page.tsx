@@ -1,5 +1,6 @@
 // The watch's settings page. Its other rows come with the watch settings; the weather row is the
-// feed's own tile; the crown, gesture, do-not-disturb and find-my-watch rows lead to their pages.
+// feed's own tile; the crown, gesture, do-not-disturb, find-my-watch and world-clock rows lead to
+// their pages.
 
 import { ListTitleType, OvListTile, w } from "ov_widget";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
@@ -36,6 +37,11 @@ export function WatchSettingsPage() {
       key: "watch_settings_find_device",
       title: s.watch_settings_find_my_device,
       route: "/device/watch/findDevice",
+    },
+    config?.worldClock === true && {
+      key: "settings_world_clock",
+      title: s.world_clock,
+      route: "/watch/clock",
     },
   ].filter((row) => row !== false);
   return (
