@@ -4,6 +4,7 @@
 // only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { overflowPast } from "./page_check.ts";
 import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
@@ -64,6 +65,8 @@ describe.each(["light", "dark"] as const)("the watch's reminders and alarms (%s)
     expect(
       await reminders.locator('[data-key="reminder_incomplete"]').getByText("Buy milk").isVisible(),
     ).toBe(true);
+    // Nothing spills past the screen once the page has come to rest.
+    await until(async () => (await overflowPast(page)).length === 0);
     await back("/device/watch/reminder");
 
     // The alarm: the new alarm rings at 07:30; the watch takes the list, and its answer is shown.
@@ -83,6 +86,8 @@ describe.each(["light", "dark"] as const)("the watch's reminders and alarms (%s)
       { hour: 7, minute: 30, opened: true, days: [], label: "Alarm", snooze: false, snoozeMinutes: 0 },
     ]);
     await until(() => alarms.locator('[data-key="alarm_0"]').getByText("07:30").isVisible());
+    // Nothing spills past the screen once the page has come to rest.
+    await until(async () => (await overflowPast(page)).length === 0);
 
     // The watch's own list replaces the page's on the next opening.
     await control("ble.watchLists", {

@@ -4,6 +4,7 @@
 // keeps summer time and London does not yet.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { overflowPast } from "./page_check.ts";
 import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
@@ -61,6 +62,8 @@ describe.each(["light", "dark"] as const)("the watch's world clocks (%s)", (colo
     await tap(search.locator('[data-key="city_30"] [data-key="city_add"]'));
     await until(() => row(30).getByText("GMT+9", { exact: true }).isVisible());
     await until(() => list.getByText("My world clock (3/20)").isVisible());
+    // Nothing spills past the screen once the page has come to rest.
+    await until(async () => (await overflowPast(page)).length === 0);
 
     // London goes by a swipe to the left and its delete action.
     // The list page may still be sliding back in from the chooser.
