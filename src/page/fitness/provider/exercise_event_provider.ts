@@ -45,6 +45,7 @@ import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { GpsReportDbModel, SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import type { SportNodalModel } from "../../../models/watch/index.ts";
+import type { ExerciseCompleteHandler } from "../cards/index.ts";
 import type { FitnessProvider } from "../index.ts";
 import { cutTo2, distanceText, durationText, splitSeconds } from "./exercise_texts.ts";
 import { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
@@ -54,7 +55,7 @@ const log = (text: string) => OvLog.log(() => text, { tag: "ExerciseEventProvide
 const NO_PACE = "-’--”";
 const END_THROTTLE = "exercise_event_provider";
 
-export type ExerciseCompleteHandler = (report: SportReportDbModel | null) => void;
+export type { ExerciseCompleteHandler };
 
 export interface ExerciseEventInit {
   calorieGoal?: number | null;
