@@ -26,6 +26,7 @@ export function OvExerciseAni({ context }: { context: OvBuildContext }) {
   const { size } = useMediaQuery();
   const [animation] = useState(() => new OvAnimationController(0));
   const state = useRef({ popped: false, timedOut: false, disposed: false });
+  const [playMs, setPlayMs] = useState<number | null>(null);
 
   useEffect(() => {
     const popPre = () => {
@@ -62,6 +63,7 @@ export function OvExerciseAni({ context }: { context: OvBuildContext }) {
     <OvPopScope context={context} canPop={false}>
       <div
         data-testid="exercise_countdown"
+        data-play-ms={playMs ?? undefined}
         style={{
           position: "fixed",
           inset: 0,
@@ -81,6 +83,7 @@ export function OvExerciseAni({ context }: { context: OvBuildContext }) {
             onLoaded: ({ durationMs }) => {
               if (state.current.disposed) return;
               animation.durationMs = Math.round(durationMs);
+              setPlayMs(animation.durationMs);
               void animation.forward(0);
             },
           })}
