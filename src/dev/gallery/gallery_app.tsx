@@ -46,6 +46,7 @@ import { AiCoachPickersView } from "./ai_coach_pickers_view.tsx";
 import { ControlHeaderView } from "./control_header_view.tsx";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
 import { DurationRangeView } from "./duration_range_view.tsx";
+import { ExercisePanelView } from "./exercise_panel_view.tsx";
 import { FitnessChartsView } from "./fitness_charts_view.tsx";
 import { HeartRateChartView } from "./heart_rate_chart_view.tsx";
 import { InputSections } from "./input_sections.tsx";
@@ -108,6 +109,8 @@ export function GalleryApp() {
           <MapViewsView />
         ) : view === "aiCoachPickers" ? (
           <AiCoachPickersView />
+        ) : view === "exercisePanel" ? (
+          <ExercisePanelView />
         ) : view === "videoTrimmer" ? (
           <VideoTrimmerView clip={new URLSearchParams(window.location.search).get("clip") ?? ""} />
         ) : (

@@ -170,6 +170,8 @@ describe("the panel's geometry", () => {
     await advance(130);
     expect(fraction()).toBeGreaterThan(0);
     expect(fraction()).toBeLessThan(1);
+    // A browser reports the animation's own moves as scroll ends; they do not snap it back.
+    dragEnd();
     await advance(150);
     expect(fraction()).toBe(0);
     tap("exercise_panel");

@@ -59,7 +59,7 @@ export interface ExercisePanelEngine {
   readonly gpsSpeed: number;
   readonly exerciseState: number;
   readonly isLocked: boolean;
-  readonly scrollController: { attach(element: HTMLElement): () => void };
+  readonly scrollController: { attach(element: HTMLElement): () => void; readonly isAnimating: boolean };
   tryTurnExercise(
     state: number,
     options?: { completeHandler?: ExerciseCompleteHandler | null },
@@ -168,7 +168,8 @@ function Panel(props: OvExerciseEventProps) {
     const detach = provider.scrollController.attach(element);
     let pause: ReturnType<typeof setTimeout> | null = null;
     const onEnd = () => {
-      if (!snapReady.current) return;
+      // Only the end of the user's own scroll snaps, not a step of the engine's animation.
+      if (!snapReady.current || provider.scrollController.isAnimating) return;
       snapReady.current = false;
       provider.scrollTone();
       pause = setTimeout(() => {
@@ -273,6 +274,8 @@ function Panel(props: OvExerciseEventProps) {
           "controls",
         )}
       </div>
+      {/* What collapsing takes off the card stays scrollable room, so the offset can reach 0. */}
+      <div style={{ height: E * (1 - f) }} />
     </div>
   );
 }

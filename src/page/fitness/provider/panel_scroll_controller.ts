@@ -19,6 +19,11 @@ export class PanelScrollController {
     return this.element !== null;
   }
 
+  /** While it moves the element itself; the browser reports each of those moves as a scroll end. */
+  get isAnimating(): boolean {
+    return this.animation !== null;
+  }
+
   /** Answers the detach; the element starts at the current offset. */
   attach(element: HTMLElement): () => void {
     this.element = element;
