@@ -141,7 +141,13 @@ describe("the start countdown", () => {
     // Frames by hand: the play is timed from its own start, however long the file took to load.
     let t = 0;
     let queued: (() => void)[] = [];
-    OvTicker.use({ now: () => t, requestFrame: (frame) => (queued.push(frame), () => {}) });
+    OvTicker.use({
+      now: () => t,
+      requestFrame: (frame) => {
+        queued.push(frame);
+        return () => {};
+      },
+    });
     const frameAt = async (ms: number) => {
       t = ms;
       const due = queued;
