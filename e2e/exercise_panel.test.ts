@@ -70,7 +70,7 @@ const cardHeight = (page: Page) =>
 
 describe("the live workout panel in Chromium", () => {
   it.each(["light", "dark"] as const)(
-    "in %s, shows the walked route's values and collapses by a tap",
+    "in %s, runs the engine's clock beside a walked route and collapses by a tap",
     async (mode) => {
       const { page, advance } = await open(mode, "&goal=5");
       await page.getByRole("button", { name: "Start workout" }).click();
