@@ -29,7 +29,7 @@ beforeAll(async () => {
   });
 }, 120_000);
 
-const gallery = galleryBed("e2e-exercise-panel", () => stack.url);
+const gallery = galleryBed(() => stack.url);
 
 afterAll(async () => {
   await stack?.close();
