@@ -130,10 +130,19 @@ describe("whether a speech model is on the phone in full", () => {
 
   it("answers false while the model downloads", async () => {
     await putModel(FULL - 10);
-    const running = download();
-    await vi.waitUntil(() => events.length > 0);
-    expect(await AiTranscriptionMixin.isModelFullyDownloaded(MODEL)).toBe(false);
-    expect((await running).path).toBe(await modelPath());
+    // The cloud holds the transfer until the test moves its clock: ten bytes would otherwise be
+    // through before the question is asked.
+    session.cloud.clock.freeze();
+    session.cloud.faults.set(CDN_PATH, [{ kind: "delay", ms: 1000 }], { host: "cdn" });
+    try {
+      const running = download();
+      await vi.waitUntil(() => session.cloud.clock.sleeping > 0, { timeout: 10_000 });
+      expect(await AiTranscriptionMixin.isModelFullyDownloaded(MODEL)).toBe(false);
+      session.cloud.clock.advance(1000);
+      expect((await running).path).toBe(await modelPath());
+    } finally {
+      session.cloud.clock.release();
+    }
     expect(await AiTranscriptionMixin.isModelFullyDownloaded(MODEL)).toBe(true);
   });
 });
