@@ -1,6 +1,13 @@
 export { type CyclesMonth, CyclesProvider, type LinkedCycle } from "./cycles_provider.ts";
 export { type DateChange, DateSegmentManager, ReducedDateSegmentManager } from "./date_segment_manager.ts";
 export {
+  ExerciseDetailsProvider,
+  fitTrack,
+  MAP_CARD_SIDE,
+  trackPoints,
+  UNSENT_WAIT_MS,
+} from "./exercise_details_provider.ts";
+export {
   type ExerciseCompleteHandler,
   type ExerciseEventInit,
   ExerciseEventProvider,

@@ -92,6 +92,11 @@ export class HealthUpload {
     }, delayMs);
   }
 
+  /** Whether an upload waits for the end of a bulk transfer. */
+  get hasPendingUpload(): boolean {
+    return this.pendingUpload !== null;
+  }
+
   /** The watch started sending again: the waiting upload is dropped. */
   cancelPendingUpload(): void {
     if (this.pendingUpload !== null) clearTimeout(this.pendingUpload);

@@ -24,7 +24,10 @@ function byDescending<T>(list: readonly T[], by: (entry: T) => number): T[] {
 
 export const PercentageFixer = {
   /** The shares of `values` (each multiplied by `k`), in the input's key order. */
-  fix(values: ReadonlyMap<string, number> | Readonly<Record<string, number>>, k: number): Map<string, number> {
+  fix(
+    values: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
+    k: number,
+  ): Map<string, number> {
     const entries: [string, number][] =
       values instanceof Map ? [...values.entries()] : Object.entries(values as Record<string, number>);
     const total = entries.reduce((sum, [, value]) => sum + value, 0) * k;
@@ -52,7 +55,8 @@ export const PercentageFixer = {
           return { item, rest: share - points };
         });
         const left = rest - given;
-        if (left > 0) for (const a of byDescending(allocations, (a) => a.rest).slice(0, left)) a.item.percent += 1;
+        if (left > 0)
+          for (const a of byDescending(allocations, (a) => a.rest).slice(0, left)) a.item.percent += 1;
       }
     }
     const sum = items.reduce((s, item) => s + item.percent, 0);
