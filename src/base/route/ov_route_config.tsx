@@ -608,15 +608,29 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   // Workouts
   ["/watch/sport", pending("ExercisePage")],
   ["/fitness/exerciseRecords", pending("ExerciseRecordsPage")],
-  ["/fitness/exercisedetails", pending("ExerciseDetailsPage")],
-  ["/fitness/exerciseMapDetails", pending("ExerciseDetailsMapPage")],
+  [
+    "/fitness/exercisedetails",
+    lazyPage("ExerciseDetailsPage", () => fitnessSourcePages().then((room) => room.ExerciseDetailsPage)),
+  ],
+  [
+    "/fitness/exerciseMapDetails",
+    lazyPage("ExerciseDetailsMapPage", () =>
+      fitnessSourcePages().then((room) => room.ExerciseDetailsMapPage),
+    ),
+  ],
   ["/fitness/exerciseStatistics", pending("ExerciseStatisticsPage")],
-  ["/fitness/exerciseLearnMore", pending("ExerciseLearnMorePage")],
+  [
+    "/fitness/exerciseLearnMore",
+    lazyPage("ExerciseLearnMorePage", () => fitnessSourcePages().then((room) => room.ExerciseLearnMorePage)),
+  ],
   [
     "/fitness/exerciseSetting",
     lazyPage("ExerciseVoicePage", () => exerciseVoicePage().then((room) => room.ExerciseVoicePage)),
   ],
-  ["/fitness/exerciseShare", pending("ExerciseExportPage")],
+  [
+    "/fitness/exerciseShare",
+    lazyPage("ExerciseExportPage", () => fitnessSourcePages().then((room) => room.ExerciseExportPage)),
+  ],
   // AI running coach pages
   ["/device/aiCoach", pending("WatchAiCoachPage")],
   [
