@@ -1,0 +1,100 @@
+import { loadOvLocalizations, OvLocale } from "ov_intl";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { OVAppLengthUnit, OvUnitUtils } from "../../../../base/utils/index.ts";
+import { S } from "../../../../generated/index.ts";
+import { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
+import {
+  activeScoreText,
+  completionWord,
+  durationText,
+  paceBars,
+  paces,
+  paceText,
+  strideText,
+} from "./exercise_details_values.ts";
+import { effectScale, effectValue, OvEffectLevel } from "./ov_effect_level.ts";
+import { loadLevelOf } from "./ov_exercise_summary.tsx";
+
+beforeAll(async () => {
+  await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
+});
+
+afterEach(() => {
+  OvUnitUtils.instance.lengthUnit = OVAppLengthUnit.cmKm;
+});
+
+describe("training effect", () => {
+  it.each([
+    [3, "aerobic", 210, "2.1/6", "Foundation", 3],
+    [2, "aerobic", 210, "2.1/5", "Foundation", 3],
+    [3, "anaerobic", 110, "1.1/6", "Slight activation", 2],
+    [3, "anaerobic", 100, "1.0/6", "Relaxed", 1],
+    [2, "aerobic", 99, "1.0/5", "Relaxed", 2],
+    [2, "aerobic", 0, "-/5", "", 1],
+    [3, "aerobic", 600, "6.0/6", "Ultimate", 6],
+  ] as const)("generation %i, %s %i: %s %j, paragraph %i", (g, kind, hundredths, text, name, paragraph) => {
+    const value = effectValue(hundredths);
+    const level = OvEffectLevel.of(value, g);
+    expect(`${value > 0 ? value.toFixed(1) : "-"}/${effectScale(g)}`).toBe(text);
+    expect(OvEffectLevel.level(level, kind, g)).toBe(name);
+    expect(OvEffectLevel.paragraph(level, g)).toBe(paragraph);
+  });
+
+  it.each([
+    [0.8, "Optimal"],
+    [1.5, "Optimal"],
+    [1.51, "High"],
+    [0.1, "Low"],
+    [0, "-"],
+  ])("load trend %f is %s", (trend, name) => {
+    expect(loadLevelOf(trend).level).toBe(name);
+  });
+});
+
+describe("section values", () => {
+  it("a mountaineering workout without a pace takes it from its speed", () => {
+    const model = new SportReportDbModel({ sportType: 4, avgPace: 0, avgSpeed: 4000 });
+    expect(paceText(paces(model).average)).toBe("15'00\"/km");
+  });
+
+  it.each([
+    [300, 360, true, [285, 342]],
+    [360, 360, true, [342, 342]],
+    [300, 0, false, [342, 342]],
+  ])("fastest %i, average %i: bars %o", (fastest, average, shows, bars) => {
+    expect(paceBars(fastest, average, shows)).toEqual(bars);
+  });
+
+  it.each([
+    [OVAppLengthUnit.cmKm, 105, "105 cm"],
+    [OVAppLengthUnit.ftMi, 105, "41in"],
+    [OVAppLengthUnit.cmKm, 0, "-"],
+  ])("a stride in unit %s of %i cm reads %s", (unit, cm, text) => {
+    OvUnitUtils.instance.lengthUnit = unit;
+    expect(strideText(cm)).toBe(text);
+  });
+
+  it.each([
+    [2500, "+ 2"],
+    [999, "-"],
+  ])("pai %i is %s", (pai, text) => {
+    expect(activeScoreText(pai)).toBe(text);
+  });
+
+  it.each([
+    [40, "Keep Going"],
+    [41, "Good"],
+    [85, "Excellent"],
+    [86, "Perfect"],
+  ])("completion %i is %s", (c, word) => {
+    expect(completionWord(c)).toBe(word);
+  });
+
+  it.each([
+    [3599, "59:59"],
+    [3600, "01:00:00"],
+    [3725, "01:02:05"],
+  ])("%i s reads %s", (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
+  });
+});
