@@ -62,8 +62,8 @@ export function trackPoints(model: SportReportDbModel | null): OvLatLng[] {
   });
 }
 
-/** The points' centre with the zoom that fits them into a view of that size; none without points. */
-export function fitTrack(points: readonly OvLatLng[], width: number, height: number): OvLatLng | null {
+/** The centre and zoom that fit the points into the card; a short track shows close up. */
+function fitTrack(points: readonly OvLatLng[], width: number, height: number): OvLatLng | null {
   if (points.length === 0) return null;
   const bounds = OvMapTool.getLatLngBounds(points);
   const zoom = points.length < 4 ? 18 : OvMapTool.calculateZoomLevel(bounds, width, height);

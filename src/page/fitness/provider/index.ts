@@ -2,7 +2,6 @@ export { type CyclesMonth, CyclesProvider, type LinkedCycle } from "./cycles_pro
 export { type DateChange, DateSegmentManager, ReducedDateSegmentManager } from "./date_segment_manager.ts";
 export {
   ExerciseDetailsProvider,
-  fitTrack,
   MAP_CARD_SIDE,
   trackPoints,
   UNSENT_WAIT_MS,

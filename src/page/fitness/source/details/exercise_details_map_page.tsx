@@ -1,6 +1,6 @@
 // One workout's track on a full-screen map that moves with the fingers, with a close button.
 
-import { OvLatLng, OvMapInterface } from "ov_map";
+import { OvLatLng, OvMapInterface, OvMapTool } from "ov_map";
 import { OvMapView } from "ov_map/views";
 import { OvIcon, OvTheme, ScreenUtil, w } from "ov_widget";
 import { useEffect, useReducer, useState } from "react";
@@ -9,7 +9,7 @@ import { OvRouteApi } from "../../../../base/route/index.ts";
 import { isArgumentMap } from "../../../../base/utils/index.ts";
 import { OvLocation } from "../../../../base/utils/location/index.ts";
 import { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
-import { ExerciseDetailsProvider, fitTrack, trackPoints } from "../../provider/index.ts";
+import { ExerciseDetailsProvider, trackPoints } from "../../provider/index.ts";
 
 const POINT_ZOOM = 14.4746;
 
@@ -41,8 +41,10 @@ export function mapPagePoints(
 
 /** The centre and zoom that fit the points to the whole screen; a single point shows at 18. */
 export function fitScreen(points: readonly OvLatLng[], width: number, height: number): OvLatLng | null {
-  if (points.length === 1) return new OvLatLng(points[0].latitude, points[0].longitude, 18);
-  return fitTrack(points, width, height);
+  if (points.length === 0) return null;
+  const zoom =
+    points.length < 2 ? 18 : OvMapTool.calculateZoomLevel(OvMapTool.getLatLngBounds(points), width, height);
+  return OvMapTool.getCenterLatLng(points, zoom);
 }
 
 export function ExerciseDetailsMapPage() {
