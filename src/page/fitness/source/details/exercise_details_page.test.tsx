@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { OvSportConfig } from "../../../../base/bluetooth/watch/sport/config/index.ts";
 import { OvPageRoute } from "../../../../base/navigator/index.ts";
 import { appKey } from "../../../../base/route/index.ts";
+import { RepeatRouteInterceptor } from "../../../../base/route/interceptor/index.ts";
 import { OvClock } from "../../../../base/utils/index.ts";
 import { mountAppNavigator, settle } from "../../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
 import { S } from "../../../../generated/index.ts";
@@ -81,6 +82,16 @@ describe("the details page", () => {
     ]);
     expect(screen.getByTestId("details-start").textContent).toBe("Today 13:50");
     expect(screen.queryByRole("tab")).toBeNull();
+  });
+
+  it("refuses a second details page while one is open, and allows it once that one closed", async () => {
+    const guard = new RepeatRouteInterceptor();
+    const model = workout({ sportType: sportOf("INDOOR_RUN"), generation: 2 });
+    await open(() => <ExerciseDetailsPage />, "/fitness/exercisedetails", { model });
+    expect(await guard.processRoute(null, "/fitness/exercisedetails")).toBe(false);
+    act(() => void appKey.currentState!.maybePop());
+    await settle();
+    expect(await guard.processRoute(null, "/fitness/exercisedetails")).toBe(true);
   });
 
   it("offers the summary tab for a generation-3 workout with effect data", async () => {
