@@ -7,6 +7,7 @@ import { OvLog } from "ov_log";
 import { OvLatLng, OvMapController, OvMapTool } from "ov_map";
 import { w } from "ov_widget";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
+import { OvWatchDataTransfer } from "../../../base/bluetooth/watch/other/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { OvSportConfig, type OvSportShow } from "../../../base/bluetooth/watch/sport/config/index.ts";
@@ -185,7 +186,8 @@ export class ExerciseDetailsProvider extends OvSafeNotifier {
       this.safeNotifyListeners();
       if (this.isUnUpload) {
         const uploads = OvWatchWorker.uploads;
-        const complete = await model.isComplete(uploads.dataTransferStartTime);
+        // The other channel keeps when the watch last said it is sending its unsent records.
+        const complete = await model.isComplete(OvWatchDataTransfer.startTime);
         const received = uploads.hasPendingUpload || !uploads.checkComplete;
         log(`_checkAndRefreshGpsTrack -> isComplete:${complete} isReceived:${received}`);
         if (!complete && !received) {
