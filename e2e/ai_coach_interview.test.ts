@@ -118,7 +118,7 @@ describe.each(["light", "dark"] as const)("the coach interview (%s)", (colorSche
     }
 
     const gen = page.locator('[data-route="/device/aiCoach/gen"]');
-    await until(async () => ((await gen.textContent()) ?? "").includes("WatchAiCoachGenPage"));
+    await until(() => gen.locator('[data-page="WatchAiCoachGenPage"]').isVisible());
     expect(await fitnessAsked(watch)).toBe(1);
     const stack = await routeStack(watch);
     expect(stack).toEqual(["/device/aiCoach/gen"]);

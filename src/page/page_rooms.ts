@@ -59,4 +59,5 @@ bindPageRooms({
   watchHealth: () => import("./device/watch/health/index.ts"),
   watchSport: () => import("./device/watch/sport/index.ts"),
   aiCoachInterview: () => import("./device/watch/aicocah/interview/index.ts"),
+  aiCoachFirstPlan: () => import("./device/watch/aicocah/first_plan/index.ts"),
 });

@@ -86,6 +86,7 @@ const helpArticlePages = pageRoom("helpArticles");
 const settingAboutPages = pageRoom("settingAbout");
 const localSettingsPage = pageRoom("localSettings");
 const aiCoachInterviewPages = pageRoom("aiCoachInterview");
+const aiCoachFirstPlanPages = pageRoom("aiCoachFirstPlan");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -637,15 +638,33 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/aiCoach/plan",
     lazyPage("WatchAiCoachPlanPage", () => aiCoachInterviewPages().then((room) => room.WatchAiCoachPlanPage)),
   ],
-  ["/device/aiCoach/gen", pending("WatchAiCoachGenPage")],
-  ["/device/aiCoach/planDetail", pending("WatchAiCoachPlanDetailPage")],
+  [
+    "/device/aiCoach/gen",
+    lazyPage("WatchAiCoachGenPage", () => aiCoachFirstPlanPages().then((room) => room.WatchAiCoachGenPage)),
+  ],
+  [
+    "/device/aiCoach/planDetail",
+    lazyPage("WatchAiCoachPlanDetailPage", () =>
+      aiCoachFirstPlanPages().then((room) => room.WatchAiCoachPlanDetailPage),
+    ),
+  ],
   ["/device/aiCoach/planTime", pending("WatchAiCoachTrainingTime")],
   ["/device/aiCoach/sessionWeeks", pending("WatchAiCoachSessionWeekPage")],
   ["/device/aiCoach/sessionProgress", pending("WatchAiCoachProgressPage")],
   ["/device/aiCoach/sessionLess", pending("WatchAiCoachLessPage")],
   ["/device/aiCoach/allSessionLess", pending("WatchAiCoachAllLessPage")],
-  ["/device/aiCoach/needMore", pending("WatchAiCoachNeedMorePage")],
-  ["/device/aiCoach/trialRun", pending("WatchAiCoachTrialRunPage")],
+  [
+    "/device/aiCoach/needMore",
+    lazyPage("WatchAiCoachNeedMorePage", () =>
+      aiCoachFirstPlanPages().then((room) => room.WatchAiCoachNeedMorePage),
+    ),
+  ],
+  [
+    "/device/aiCoach/trialRun",
+    lazyPage("WatchAiCoachTrialRunPage", () =>
+      aiCoachFirstPlanPages().then((room) => room.WatchAiCoachTrialRunPage),
+    ),
+  ],
   ["/device/aiCoach/about", pending("WatchAiCoachAboutPage")],
   ["/device/aiCoach/setting", pending("WatchAiCoachSettingPage")],
   ["/device/aiCoach/terminate", pending("WatchAiCoachTermPage")],

@@ -155,6 +155,11 @@ export class OvAiCoachMsg {
 
   private constructor() {}
 
+  /** Drops a plan-header send an earlier attempt left pending, so a fresh one is not refused as busy. */
+  clearPlanPending(): void {
+    this.kinds.plan.pending = false;
+  }
+
   registerAiCoachCourseCompletedCallback(listener: AiCoachLessonCompletedCallback): void {
     if (!this.listeners.includes(listener)) this.listeners.push(listener);
   }
