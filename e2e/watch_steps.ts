@@ -365,3 +365,40 @@ export async function faultsOf(session: WatchSession, faults: { take(): string[]
   for (let moved = 0; !done && moved < 60_000; moved += 100) await session.advance(100);
   return found;
 }
+
+/**
+ * The coach interview from the watch home page's coach card to the last plan step's "Continue",
+ * every step left as it starts but the training days (Monday, Wednesday, Friday); a profile without
+ * a birthday gets one on the health information page. The watch's fitness values are the caller's.
+ */
+export async function walkCoachInterview(session: WatchSession, name: string): Promise<void> {
+  const { page } = session.app;
+  const { until, tap } = session;
+  const home = await openWatchHome(session);
+  await tap(home.locator('[data-card="ai_coach"]').getByText("Custom Running Coach"));
+  const field = page.locator('[data-page="AiCoachUserNamePage"] textarea');
+  await until(() => field.isVisible());
+  await field.fill(name);
+  await tap(page.locator('[data-key="coach_name_tick"]').getByRole("button"));
+  const info = page.locator('[data-route="/device/watch/aiCoach/userInfoConfirm"]');
+  await until(() => info.getByRole("button", { name: "Update health information" }).isVisible());
+  await tap(info.getByRole("button", { name: "Update health information" }));
+  const health = page.locator('[data-route="/healthInfo"]');
+  await until(() => health.isVisible());
+  await tap(health.getByRole("button", { name: "Confirm", exact: true }));
+  await until(async () =>
+    ((await info.locator('[data-health-row="birthday"]').textContent()) ?? "").includes("1990"),
+  );
+  await until(async () => !(await health.isVisible()));
+  await tap(info.getByRole("button", { name: "Confirm", exact: true }));
+  const plan = page.locator('[data-page="WatchAiCoachPlanPage"]');
+  for (let step = 0; step < 5; step++) {
+    await until(
+      async () =>
+        (await plan.evaluateAll((nodes) => nodes[0]?.getAttribute("data-step") ?? null)) === String(step),
+    );
+    if (step === 3)
+      for (const day of ["Monday", "Wednesday", "Friday"]) await tap(plan.getByRole("button", { name: day }));
+    await tap(page.getByRole("button", { name: "Continue" }));
+  }
+}

@@ -117,11 +117,13 @@ export async function generateFirstPlan(
     stored === null
       ? WatchAiCoachManager.newPlanToJson(plan, params, { realMac: mac })
       : WatchAiCoachManager.newPlanUpdateToJson(plan, stored, params, mac);
+  // The cloud gets the lessons as stored: dated from the start and numbered.
+  const stamped = row.plan ?? plan;
   const api = OvNetUtils.fitnessApi;
   const uploaded =
     stored === null
-      ? await api.addAiTrainingPlan(params, plan, row)
-      : await api.changeAiTrainingPlan(params, plan, row);
+      ? await api.addAiTrainingPlan(params, stamped, row)
+      : await api.changeAiTrainingPlan(params, stamped, row);
   if (uploaded !== true) return "failed";
   await WatchAiCoachManager.insertOrUpdate(row);
   await aiCoachHolder()?.findLocalAiCoach({ first: true, tag: stored === null ? "gen" : "genChange" });

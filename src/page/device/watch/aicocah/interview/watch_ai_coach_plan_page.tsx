@@ -115,6 +115,9 @@ export function WatchAiCoachPlanPage() {
       const args = context.route?.settings.arguments;
       if (!isArgumentMap(args)) return;
       let next = (args.createModel ?? null) as AiCoachCreateModel | null;
+      // The distance wheel reports its first value before the parameters are here: keep it.
+      if (next !== null && next.selectedTarget == null)
+        next = next.copyWith({ selectedTarget: DISTANCES[0] });
       if (next?.trainingSchedule && next.trainingSchedule.length > 0) setSchedule(next.trainingSchedule);
       if (typeof args.index === "number") setStep(args.index);
       if ("change" in args) {

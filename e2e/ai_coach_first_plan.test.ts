@@ -1,0 +1,137 @@
+// The running coach's first plan in the running app, from the watch home page's coach card: with
+// the watch's fitness values the interview ends in the plan generation, which asks the stand-in
+// generator, stores the plan on the stand-in cloud and in the phone's database and sends every
+// lesson to the simulated watch before "Show my plan" appears; the plan detail page sums it up.
+// Without fitness values the need-more page leads to the trial run, which keeps the parameters on
+// the cloud and then reads the values after the run. Time moves only when the test moves it.
+
+import type { Locator } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  cloudControl,
+  openWithBoundWatch,
+  untilReconnected,
+  type WatchSession,
+  walkCoachInterview,
+} from "./watch_steps.ts";
+
+let session: WatchSession | null = null;
+
+afterEach(async () => {
+  await session?.app.close();
+  session = null;
+});
+
+interface CloudEntry {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+async function coachCloud(watch: WatchSession): Promise<CloudEntry[]> {
+  const entries = (await cloudControl(watch.app, "journal", {})) as CloudEntry[];
+  return entries.filter((entry) => entry.path.includes("aiTraining"));
+}
+
+async function watchTookCoach(watch: WatchSession): Promise<number[]> {
+  const { taken } = (await watch.control("ble.watchCoachJournal", { realMac: watch.mac })) as {
+    taken: { cmd: number }[];
+  };
+  return taken.map((entry) => entry.cmd);
+}
+
+/** The text of the first match, or "" while there is none; it does not wait for one. */
+const textOf = (locator: Locator) => locator.evaluateAll((nodes) => nodes[0]?.textContent ?? "");
+const sealed = (entry: CloudEntry) => entry.body as Record<string, unknown>;
+const isAdd = (entry: CloudEntry) => entry.method === "POST" && entry.path.endsWith("/add");
+
+describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorScheme) => {
+  it("goes from the interview to the watch and shows the plan", async () => {
+    const watch = await openWithBoundWatch({ colorScheme });
+    session = watch;
+    const { page } = watch.app;
+    const { until, tap, control, mac } = watch;
+    await untilReconnected(watch, 0);
+    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 42, staminaLevel: 0 } });
+    await control("sqlite.trace.start");
+    await walkCoachInterview(watch, "Ann");
+
+    const gen = page.locator('[data-page="WatchAiCoachGenPage"]');
+    await until(() => gen.isVisible());
+    const show = page.getByRole("button", { name: "Show my plan" });
+    await until(async () => (await gen.getAttribute("data-finished")) === "true");
+    // The close icon, the text and the button come together, once every lesson is on the watch.
+    expect(await show.isVisible()).toBe(true);
+    expect(await gen.getByText(/Your exclusive running plan has been customized for you/).isVisible()).toBe(
+      true,
+    );
+
+    const cloud = await coachCloud(watch);
+    const add = cloud.find(isAdd);
+    expect(add).toBeDefined();
+    const body = sealed(add!);
+    expect(body.status).toBe(1);
+    const lessons = body.lessons as unknown[];
+    expect(lessons.length).toBeGreaterThan(0);
+    expect(body.trainingInfo).toBeDefined();
+    const id = String(body.id);
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    const order = cloud.map((entry) => `${entry.method} ${entry.path.replace(/^.*\/data\/statistics/, "")}`);
+    expect(order.indexOf("GET /aiTrainingRunPrediction")).toBeLessThan(
+      order.indexOf("POST /aiTrainingPlan/add"),
+    );
+
+    const took = await watchTookCoach(watch);
+    const fromHeader = took.slice(took.lastIndexOf(0x90c2));
+    expect(fromHeader[0]).toBe(0x90c2);
+    expect(fromHeader.filter((cmd) => cmd === 0x90bf).length).toBe(lessons.length);
+    const generator = (await control("aiCoach.journal")) as { calls: { method: string }[] };
+    expect(generator.calls.map((call) => call.method)).toEqual(["set", "generate"]);
+    const written = (await control("sqlite.trace.take")) as { sql: string; args: unknown[] }[];
+    expect(written.some((entry) => /insert|replace/i.test(entry.sql) && entry.args.includes(id))).toBe(true);
+
+    await tap(show);
+    const detail = page.locator('[data-page="WatchAiCoachPlanDetailPage"]');
+    await until(async () => (await textOf(detail)).includes("Ann's training plan"));
+    const value = (label: string) => textOf(detail.locator(`[data-info="${label}"]`));
+    await until(async () => (await value("Total sessions")).endsWith(String(lessons.length)));
+    expect(
+      await detail.getByText(/You're about to start an 8-week running training. Coach Ruv/).isVisible(),
+    ).toBe(true);
+    expect(await value("Training days")).toContain("Mon Wed Fri");
+    expect(await value("Training type")).toContain("3 km");
+    expect(await value("End date")).toMatch(/\d{4}-\d{2}-\d{2}$/);
+  }, 300_000);
+
+  it("without fitness values runs the trial run first", async () => {
+    const watch = await openWithBoundWatch({ colorScheme });
+    session = watch;
+    const { page } = watch.app;
+    const { until, tap, control, mac } = watch;
+    await untilReconnected(watch, 0);
+    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 0, staminaLevel: 0 } });
+    await walkCoachInterview(watch, "Ann");
+
+    const needMore = page.locator('[data-page="WatchAiCoachNeedMorePage"]');
+    await until(() => needMore.isVisible());
+    expect(await needMore.getByRole("radio", { checked: true }).textContent()).toContain(
+      "Complete trial run (Recommended)",
+    );
+    await tap(page.getByRole("button", { name: "Continue" }));
+    const trial = page.locator('[data-page="WatchAiCoachTrialRunPage"]');
+    await until(() => trial.isVisible());
+    await until(async () => (await coachCloud(watch)).some(isAdd));
+    const saved = sealed((await coachCloud(watch)).find(isAdd)!);
+    expect(saved.status).toBe(0);
+    expect(String(saved.id)).toMatch(/^[0-9a-f]{32}$/);
+    expect(saved.lessons ?? null).toBeNull();
+
+    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 45, staminaLevel: 0 } });
+    await tap(page.getByRole("button", { name: "I’ve completed trial run" }));
+    await until(() => page.locator('[data-route="/device/aiCoach/gen"]').isVisible());
+    const generator = (await control("aiCoach.journal")) as { calls: { method: string; args: unknown[] }[] };
+    await until(async () => ((await control("aiCoach.journal")) as typeof generator).calls.length > 0);
+    const set = ((await control("aiCoach.journal")) as typeof generator).calls[0];
+    expect(JSON.stringify(set.args)).toContain("45");
+  }, 300_000);
+});
