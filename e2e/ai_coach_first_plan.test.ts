@@ -42,6 +42,13 @@ async function watchTookCoach(watch: WatchSession): Promise<number[]> {
 
 /** The text of the first match, or "" while there is none; it does not wait for one. */
 const textOf = (locator: Locator) => locator.evaluateAll((nodes) => nodes[0]?.textContent ?? "");
+async function generatorCalls(watch: WatchSession) {
+  const { calls } = (await watch.control("aiCoach.journal")) as {
+    calls: { method: string; args: unknown[] }[];
+  };
+  return calls;
+}
+
 const sealed = (entry: CloudEntry) => entry.body as Record<string, unknown>;
 const isAdd = (entry: CloudEntry) => entry.method === "POST" && entry.path.endsWith("/add");
 
@@ -84,9 +91,14 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
     const took = await watchTookCoach(watch);
     const fromHeader = took.slice(took.lastIndexOf(0x90c2));
     expect(fromHeader[0]).toBe(0x90c2);
+    expect(fromHeader.indexOf(0x909b)).toBeLessThan(fromHeader.indexOf(0x90bf));
     expect(fromHeader.filter((cmd) => cmd === 0x90bf).length).toBe(lessons.length);
-    const generator = (await control("aiCoach.journal")) as { calls: { method: string }[] };
-    expect(generator.calls.map((call) => call.method)).toEqual(["set", "generate"]);
+    const [set, generate, ...more] = await generatorCalls(watch);
+    expect([set!.method, generate!.method, more.length]).toEqual(["set", "generate", 0]);
+    // A first plan: no checksum of the cloud's, the first week, the watch's fitness values.
+    expect(set!.args[2]).toBe("-999");
+    expect(set!.args[0]).toMatchObject({ vo2Max: 42, staminaLevel: -1 });
+    expect(generate!.args[5]).toBe(0);
     const written = (await control("sqlite.trace.take")) as { sql: string; args: unknown[] }[];
     expect(written.some((entry) => /insert|replace/i.test(entry.sql) && entry.args.includes(id))).toBe(true);
 
@@ -129,9 +141,9 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
     await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 45, staminaLevel: 0 } });
     await tap(page.getByRole("button", { name: "I’ve completed trial run" }));
     await until(() => page.locator('[data-route="/device/aiCoach/gen"]').isVisible());
-    const generator = (await control("aiCoach.journal")) as { calls: { method: string; args: unknown[] }[] };
-    await until(async () => ((await control("aiCoach.journal")) as typeof generator).calls.length > 0);
-    const set = ((await control("aiCoach.journal")) as typeof generator).calls[0];
-    expect(JSON.stringify(set.args)).toContain("45");
+    await until(async () => (await generatorCalls(watch)).length > 0);
+    const [set] = await generatorCalls(watch);
+    expect(set!.method).toBe("set");
+    expect(set!.args[0]).toMatchObject({ vo2Max: 45, staminaLevel: -1 });
   }, 300_000);
 });
