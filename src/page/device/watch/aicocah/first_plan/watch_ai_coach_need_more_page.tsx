@@ -23,7 +23,6 @@ function OptionCard(props: {
   onTap: () => void;
 }) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card is a radio choice with its own layout
     <div
       role="radio"
       aria-checked={props.chosen}

@@ -17,7 +17,6 @@ import {
   w,
 } from "ov_widget";
 import { useEffect, useState } from "react";
-import { useBuildContext } from "../../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
 import { S } from "../../../../../generated/index.ts";
@@ -86,7 +85,6 @@ export function planDetailOf(row: WatchAiCoachModel | null): PlanDetail {
 }
 
 export function WatchAiCoachPlanDetailPage() {
-  const context = useBuildContext();
   const s = S.current;
   const bottomInset = useMediaQuery().padding.bottom;
   const [detail, setDetail] = useState<PlanDetail>(() => planDetailOf(null));
