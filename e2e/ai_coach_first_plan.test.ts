@@ -115,6 +115,29 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
     expect(await value("End date")).toMatch(/\d{4}-\d{2}-\d{2}$/);
   }, 300_000);
 
+  it("a plan the cloud refuses closes generation with the failure sheet", async () => {
+    const watch = await openWithBoundWatch({ colorScheme });
+    session = watch;
+    const { page } = watch.app;
+    const { until, control, mac } = watch;
+    await untilReconnected(watch, 0);
+    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 42, staminaLevel: 0 } });
+    await cloudControl(watch.app, "faults", {
+      path: "/data/statistics/aiTrainingPlan/add",
+      steps: [{ kind: "envelope", code: 500 }],
+    });
+    await walkCoachInterview(watch, "Ann");
+    const sheet = page.getByRole("dialog");
+    await until(async () => ((await textOf(sheet)) ?? "").includes("Plan generation failure"));
+    expect(await textOf(sheet)).toContain(
+      "The network is disconnected, and plan generation fails. Check the network and try again.",
+    );
+    expect(await page.locator('[data-route="/device/aiCoach/gen"]').count()).toBe(0);
+    // Generated and refused: no lesson went to the watch.
+    expect((await watchTookCoach(watch)).filter((cmd) => cmd === 0x90bf)).toEqual([]);
+    expect((await coachCloud(watch)).filter(isAdd).length).toBe(1);
+  }, 300_000);
+
   it("without fitness values runs the trial run first", async () => {
     const watch = await openWithBoundWatch({ colorScheme });
     session = watch;
