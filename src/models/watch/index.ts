@@ -21,6 +21,7 @@ export {
   QuickReplyDbModel,
   type QuickReplyDbModelInit,
   type QuickReplyList,
+  QuickReplyPacket,
 } from "./quick_reply_db_model.ts";
 export { SportControlModel } from "./sport_control_model.ts";
 export { SportNodalModel } from "./sport_nodal_model.ts";

@@ -1,16 +1,17 @@
-// One stored quick reply of a watch, as far as the reply path needs it: the rows of the watch's
-// list, read from its answer and kept in the table, so that a reply naming one can be sent whole.
+// One stored quick reply of a watch: the rows of the watch's list, read from its answer and kept
+// in the table, so that a reply naming one can be sent whole, and the list's write payload. Rows
+// are keyed by watch and number, so one watch's list never completes another watch's reply.
 
 import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
 
 const { int, string, bool } = OvDbPropertyType;
 
 const properties: OvDbProperties = {
-  id: [int, [OvDbModifier.primaryKey]],
+  id: [int, [OvDbModifier.comPrimaryKey]],
   length: [int, []],
   content: [string, []],
   userId: [string, []],
-  mac: [string, []],
+  mac: [string, [OvDbModifier.comPrimaryKey]],
   synchronised: [bool, []],
 };
 
@@ -31,6 +32,7 @@ export interface QuickReplyList {
 }
 
 const decoder = new TextDecoder();
+const encoder = new TextEncoder();
 
 export class QuickReplyDbModel extends OvDbModel {
   readonly id: number | null;
@@ -48,6 +50,23 @@ export class QuickReplyDbModel extends OvDbModel {
     this.userId = init.userId ?? null;
     this.mac = init.mac ?? null;
     this.synchronised = init.synchronised ?? null;
+  }
+
+  /** A copy with the given fields replaced; `length` and `synchronised` are kept. */
+  copyWith(fields: {
+    content?: string | null;
+    id?: number | null;
+    mac?: string | null;
+    userId?: string | null;
+  }) {
+    return new QuickReplyDbModel({
+      id: fields.id !== undefined ? fields.id : this.id,
+      length: this.length,
+      content: fields.content !== undefined ? fields.content : this.content,
+      userId: fields.userId !== undefined ? fields.userId : this.userId,
+      mac: fields.mac !== undefined ? fields.mac : this.mac,
+      synchronised: this.synchronised,
+    });
   }
 
   get tableName(): string {
@@ -108,3 +127,23 @@ export class QuickReplyDbModel extends OvDbModel {
     return { state: 1, count: replies.length, replies };
   }
 }
+
+export const QuickReplyPacket = {
+  /**
+   * The write payload: the count of replies with a text, then each as its number from 1,
+   * little-endian byte length (0 when it would not fit two bytes) and UTF-8 text.
+   */
+  obtainDataPacket(replies: readonly QuickReplyDbModel[]): Uint8Array {
+    const texts = replies.flatMap((reply) => (reply.content === null ? [] : [encoder.encode(reply.content)]));
+    const out = new Uint8Array(1 + texts.reduce((sum, text) => sum + 3 + text.length, 0));
+    out[0] = texts.length;
+    let at = 1;
+    texts.forEach((text, i) => {
+      const length = text.length >= 0x10000 ? 0 : text.length;
+      out.set([i + 1, length & 0xff, length >> 8], at);
+      out.set(text, at + 3);
+      at += 3 + text.length;
+    });
+    return out;
+  },
+};

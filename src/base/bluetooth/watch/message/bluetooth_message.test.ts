@@ -336,6 +336,26 @@ describe("replies from the watch", () => {
     await tick(100);
     expect((await replies()).notifications.map((n) => n.replyText)).toEqual(["I'm driving, call you later"]);
   });
+
+  it("keeps each watch's own list, replaced whole by its next answer", async () => {
+    const keeper = new (OvQuickReplyProxy(class {}))();
+    const list = (mac: string, ...texts: string[]) =>
+      texts.map((content, i) => new QuickReplyDbModel({ id: i + 1, content, mac }));
+    await keeper.onQuickReplyListReceived(list(bed.mac, "Yes", "No", "I'm driving, call you later"));
+    await keeper.onQuickReplyListReceived(list("AA:BB:CC:DD:EE:01", "I'm driving home"));
+    await keeper.onQuickReplyListReceived(list(bed.mac, "Later"));
+    await keeper.onQuickReplyListReceived([]);
+    const rows = await OvDb.findModels(QuickReplyDbModel, {});
+    expect(rows.map((row) => [row.mac, row.id, row.content]).sort()).toEqual([
+      ["AA:BB:CC:DD:EE:01", 1, "I'm driving home"],
+      [bed.mac, 1, "Later"],
+    ]);
+    await notify({ packageName: "com.whatsapp" });
+    await tick(100);
+    await watchReply({ source: 8, text: "I'm driving", bagIndex: 2 });
+    await tick(100);
+    expect((await replies()).notifications.map((n) => n.replyText)).toEqual(["I'm driving"]);
+  });
 });
 
 describe("the reply caches", () => {

@@ -240,11 +240,16 @@ export function OvQuickReplyProxy<TBase extends Constructor>(Base: TBase) {
       }
     }
 
-    /** A non-empty list replaces the stored rows of its numbers; an empty one changes nothing. */
+    /**
+     * A non-empty list replaces its watch's stored rows as a whole, so no row of a longer earlier
+     * list stays behind; an empty one changes nothing.
+     */
     async onQuickReplyListReceived(rows: readonly object[]): Promise<void> {
       const replies = rows.filter((row): row is QuickReplyDbModel => row instanceof QuickReplyDbModel);
       if (replies.length === 0) return;
       await OvDb.registerTable(new QuickReplyDbModel());
+      for (const mac of new Set(replies.map((reply) => reply.mac)))
+        await OvDb.deleteTable(QuickReplyDbModel, { where: "mac = ?", whereArgs: [mac] });
       await OvDb.insertOrUpdateModels(replies);
     }
   }
