@@ -48,7 +48,7 @@ describe("do-not-disturb and find my watch", () => {
       const home = await openWatchHome(session);
       await session.tap(home.getByText("Device settings"));
       const settings = page.locator('[data-page="WatchSettingsPage"]');
-      await session.tap(settings.getByText("Do not disturb"));
+      await session.tap(settings.getByText("Do not disturb", { exact: true }));
 
       const dnd = page.locator('[data-page="WatchDndPage"]');
       await session.until(() => dnd.getByText("Always on").isVisible());

@@ -111,7 +111,9 @@ describe("the watch's common sports", () => {
       );
 
       // Shaking the arm takes a photo in the camera remote.
+      // The gestures are managed once they are on.
       await page.goBack();
+      await session.tap(settings.locator('[data-key="watch_settings_gestures_switch"]').getByRole("switch"));
       await session.tap(settings.getByText("Manage gestures"));
       await session.tap(
         page.locator('[data-page="WatchSettingQuickGesturesManagePage"]').getByText("Shake your arm"),
