@@ -28,7 +28,9 @@ const hex = (bytes: readonly number[]) => Buffer.from(bytes).toString("hex");
 async function settingsTaken(session: WatchSession, from: number): Promise<string[]> {
   return (await watchTook(session, session.mac))
     .slice(from)
-    .map((p) => `${p.ability === 0xffff ? p.cmd.toString(16) : `${p.ability}/${p.cmd}`} ${hex(p.payload)}`);
+    .map(
+      (p) => `${p.ability === 0xffff ? p.cmd.toString(16) : `${p.ability}/${p.cmd}`} ${hex([...p.payload])}`,
+    );
 }
 
 describe("the watch settings page", () => {

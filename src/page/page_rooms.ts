@@ -60,4 +60,5 @@ bindPageRooms({
   watchSport: () => import("./device/watch/sport/index.ts"),
   aiCoachInterview: () => import("./device/watch/aicocah/interview/index.ts"),
   aiCoachFirstPlan: () => import("./device/watch/aicocah/first_plan/index.ts"),
+  watchSocial: () => import("./device/watch/social/index.ts"),
 });

@@ -152,6 +152,8 @@ export function watchWhiteListEntry(row: ProductRow, modelId: string) {
     dndScheduled: 1,
     aiCrownShortcut: 1,
     quickGestures: 1,
+    // Up to ten preset replies to notifications.
+    quickReply: 1,
     // The watches keep a to-do list and world clocks the phone reads and writes.
     reminder: 1,
     reminderProtocol: 1,

@@ -60,7 +60,8 @@ export type PageRoomName =
   | "watchHealth"
   | "watchSport"
   | "aiCoachInterview"
-  | "aiCoachFirstPlan";
+  | "aiCoachFirstPlan"
+  | "watchSocial";
 
 /** A page room's door as the table reads it: its pages by export name. */
 // biome-ignore lint/suspicious/noExplicitAny: each page takes its own props, which the table's builder for it states.

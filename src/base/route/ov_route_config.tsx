@@ -72,6 +72,7 @@ const recordingEarPages = pageRoom("recordingEar");
 const recordingDebugPages = pageRoom("recordingDebug");
 const watchSettingsPage = pageRoom("watchSettings");
 const watchSportPages = pageRoom("watchSport");
+const watchSocialPages = pageRoom("watchSocial");
 const watchNotificationPages = pageRoom("watchNotifications");
 const watchAlarmClockPages = pageRoom("watchAlarmClock");
 const watchReminderPages = pageRoom("watchReminder");
@@ -382,8 +383,14 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/watch/contactSearch", pending("WatchFrequentContactsSearchPage")],
   ["/device/watch/contact", pending("WatchFrequentContactsPage")],
   ["/device/watch/social", pending("WatchSocialPage")],
-  ["/device/watch/quickReplyList", pending("WatchQuickListPage")],
-  ["/device/watch/quickReply", pending("WatchQuickPage")],
+  [
+    "/device/watch/quickReplyList",
+    lazyPage("WatchQuickListPage", () => watchSocialPages().then((room) => room.WatchQuickListPage)),
+  ],
+  [
+    "/device/watch/quickReply",
+    lazyPage("WatchQuickPage", () => watchSocialPages().then((room) => room.WatchQuickPage)),
+  ],
   [
     "/watch/appNotifications",
     lazyPage("WatchAppNotificationsPage", () =>

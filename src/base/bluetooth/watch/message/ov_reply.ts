@@ -196,7 +196,8 @@ type Constructor = abstract new (...args: any[]) => object;
 /** The quick-reply senders and the default keeping of the watch's list, for the states that show it. */
 export function OvQuickReplyProxy<TBase extends Constructor>(Base: TBase) {
   abstract class WithQuickReplyProxy extends Base {
-    tryGetQuickReplyList(mac: string): void {
+    /** `timeoutTask` runs when the watch leaves the read unanswered. */
+    tryGetQuickReplyList(mac: string, timeoutTask?: () => void): void {
       OvWatchSender.send(
         mac,
         { operation: "tryGetQuickReplyList", cmd: QUICK_REPLY_CMD, payload: [0] },
@@ -205,6 +206,7 @@ export function OvQuickReplyProxy<TBase extends Constructor>(Base: TBase) {
             responseAbility: [PLAIN],
             responseCommands: [QUICK_REPLY_ANSWER],
             delayMilliseconds: 100,
+            timeoutTask,
           },
         },
       );
