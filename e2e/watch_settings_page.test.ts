@@ -1,5 +1,5 @@
 // The watch's "Device settings" in the running app at 414 x 912, from the bound watch's home page:
-// its rows as the watch's capabilities give them, wake on wrist raise switched off (the gestures go
+// its rows as the watch's capabilities give them, a quick reply added and kept by the watch, wake on wrist raise switched off (the gestures go
 // with it, on the watch too), then the unbind, after which the phone is on its home page and the
 // stand-in cloud no longer holds the binding. Time moves only when the test moves it.
 
@@ -71,6 +71,25 @@ describe("the watch settings page", () => {
       ).toBe(1);
       await session.advance(3000);
       expect(await faultsOf(session, faults)).toEqual([]);
+
+      // A quick reply added in the editor reaches the watch, and the list shows what the watch keeps.
+      await session.tap(settings.getByText("Quick reply", { exact: true }));
+      const list = page.locator('[data-page="WatchQuickListPage"]');
+      await session.until(() => list.getByText("No quick reply").isVisible());
+      await session.tap(page.locator('[data-key="quick_add"]').getByRole("button"));
+      const editor = page.locator('[data-page="WatchQuickPage"]');
+      await session.until(() => editor.isVisible());
+      await editor.locator('[data-key="quick_reply_text"]').fill("On my way");
+      await session.tap(page.locator('[data-key="quick_reply_save"]').getByRole("button"));
+      await session.until(() => list.getByText("On my way").isVisible());
+      await session.until(async () => {
+        const notify = (await session.control("ble.watchNotify", { realMac: session.mac })) as {
+          quickReplies: string[];
+        };
+        return notify.quickReplies.join() === "On my way";
+      });
+      await page.goBack();
+      await session.until(async () => (await list.count()) === 0);
 
       // Wake on wrist raise off: the gestures are switched off with it although they are off.
       const from = (await watchTook(session, session.mac)).length;
