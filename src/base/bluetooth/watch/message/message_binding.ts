@@ -16,7 +16,7 @@ export class MessageOtherModels extends RecordedOtherModels {
   }
 
   override quickReplies(bytes: Uint8Array, mac: string): QuickReplyDbModel[] {
-    return QuickReplyDbModel.fromHexList(bytes, mac).replies;
+    return QuickReplyDbModel.fromHexList(bytes, mac, AccountUser.getUserId()).replies;
   }
 
   override worldClocks(bytes: Uint8Array, mac: string): OvWorldClocks {

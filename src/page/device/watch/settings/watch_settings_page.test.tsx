@@ -1,7 +1,11 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { QConnectState, QDType } from "ov_ble";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
 import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
+import { routeObserver } from "../../../../base/route/index.ts";
 import { WeatherProvider } from "../../../../clean/watch/index.ts";
 import {
   openPageBed,
@@ -95,5 +99,130 @@ describe("the Weather update tile", () => {
     expect(await weather.openOnlyOneWeatherAlways(context)).toBe(false);
     await tick(500);
     expect(screen.queryAllByText("Go to settings")).toHaveLength(0);
+  });
+});
+
+let next = 0x20;
+
+/** The page of a watch with the configuration; its settings state as the watch last reported it. */
+async function openWatch(config: Partial<ConfigValues> | null, reported: { raiseToWake?: boolean } = {}) {
+  const record = new OvConnectDeviceRecord({
+    realMac: `AA:BB:CC:DD:EF:${(next++).toString(16).toUpperCase()}`,
+    deviceType: QDType.watch,
+    connectState: QConnectState.connected,
+  });
+  if (config !== null) record.watchConfig = new Config(config);
+  await OvStorage.ensureStorage();
+  weather = new WeatherProvider();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  showNavigator([{ type: WeatherProvider, value: weather }]);
+  await openRoute("/device/watch/settings", record);
+  await settle(() => screen.queryByText("Unbind device") !== null);
+  const { WatchSettingProvider } = await import("./watch_setting_provider.ts");
+  const settings = WatchSettingProvider.of(record);
+  if (reported.raiseToWake !== undefined) settings.onLBR(reported.raiseToWake);
+  await tick(1000);
+  return settings;
+}
+
+const titles = () =>
+  [...document.querySelectorAll('[data-page="WatchSettingsPage"] [data-ov-list-tile]')].map((tile) =>
+    (tile.textContent ?? "").replace(/Weather update.*/, "Weather update").trim(),
+  );
+const rowSwitch = (key: string) =>
+  document.querySelector(`[data-key="${key}"]`)?.querySelector('[role="switch"]') ?? null;
+const toggle = async (key: string) => {
+  const control = rowSwitch(key)!;
+  fireEvent.click(control.querySelector("[data-ov-ink]") ?? control);
+  await tick(0);
+};
+const top = () => routeObserver.currentStack.at(-1)?.settings.name;
+
+describe("the watch settings rows", () => {
+  const least = [
+    "Frequent contacts",
+    "Wake on wrist raise",
+    "Do not disturb",
+    "Music control",
+    "Weather update",
+    "Find my device",
+    "Factory reset",
+    "Unbind device",
+  ];
+  it.each([
+    ["no configuration", null, least],
+    ["a configuration without the features", { dialProtocol: 2 }, least],
+    [
+      "every feature",
+      {
+        quickReply: true,
+        workoutDetection: true,
+        calendarSync: true,
+        quickGestures: true,
+        aiCrownShortcut: true,
+        worldClock: true,
+        dndScheduled: true,
+      },
+      [
+        "Frequent contacts",
+        "Quick reply",
+        "Workout detection",
+        "Wake on wrist raise",
+        "Sync with system calendar",
+        "Quick gestures",
+        "Crown shortcut",
+        "Do not disturb",
+        "Music control",
+        "Weather update",
+        "World clock",
+        "Find my device",
+        "Factory reset",
+        "Unbind device",
+      ],
+    ],
+  ])("with %s", async (_name, config, expected) => {
+    await openWatch(config as Partial<ConfigValues> | null);
+    expect(titles()).toEqual(expected);
+    expect(rowSwitch("watch_settings_dnd_switch") !== null).toBe(expected.length < 14);
+  });
+
+  it.each([
+    [
+      3,
+      "Reminds you to record your workout if you're running,walking,cycling,elliptical machine or rowing machine.",
+    ],
+    [2, "If you're running, walking, or biking, remind you to start recording your exercise."],
+  ])("generation %i explains workout detection its way", async (dialProtocol, note) => {
+    await openWatch({ dialProtocol, workoutDetection: true });
+    expect(screen.getAllByText(note)).toHaveLength(1);
+  });
+
+  it("opens the do-not-disturb window from its row when the watch keeps one", async () => {
+    await openWatch({ dndScheduled: true });
+    fireEvent.click(screen.getByText("Do not disturb"));
+    await settle(() => top() === "/device/watch/dnd");
+  });
+
+  it("switching wake on wrist raise off takes the gestures with it", async () => {
+    const settings = await openWatch({ quickGestures: true }, { raiseToWake: true });
+    settings.onQuickGestures(true);
+    await tick(0);
+    expect(screen.queryByText("Manage gestures")).not.toBeNull();
+    await toggle("watch_settings_raise");
+    expect([settings.raiseToWakeOn, settings.quickGesturesOn]).toEqual([false, false]);
+    expect(screen.queryByText("Manage gestures")).toBeNull();
+  });
+
+  it.each([
+    ["Enable", true],
+    ["Cancel", false],
+  ])("gestures on while wake on wrist raise is off ask first: %s", async (button, on) => {
+    const settings = await openWatch({ quickGestures: true }, { raiseToWake: false });
+    await toggle("watch_settings_gestures_switch");
+    await settle(() => screen.queryByText(/will also need to be enabled/) !== null);
+    expect(screen.getByText("Tips")).not.toBeNull();
+    await tap(button);
+    await settle(() => screen.queryByText(/will also need to be enabled/) === null, { stepMs: 50 });
+    expect([settings.raiseToWakeOn, settings.quickGesturesOn]).toEqual([on, on]);
   });
 });
