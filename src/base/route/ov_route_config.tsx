@@ -382,7 +382,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/device/watch/contactEdit", pending("WatchFrequentContactsEditPage")],
   ["/device/watch/contactSearch", pending("WatchFrequentContactsSearchPage")],
   ["/device/watch/contact", pending("WatchFrequentContactsPage")],
-  ["/device/watch/social", pending("WatchSocialPage")],
+  [
+    "/device/watch/social",
+    lazyPage("WatchSocialPage", () => watchSocialPages().then((room) => room.WatchSocialPage)),
+  ],
   [
     "/device/watch/quickReplyList",
     lazyPage("WatchQuickListPage", () => watchSocialPages().then((room) => room.WatchQuickListPage)),
