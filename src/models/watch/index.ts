@@ -13,7 +13,7 @@ export {
   ClockDbModelPacket,
   type ClockDbReport,
 } from "./clock_db_model.ts";
-export { ContactDbModel, type ContactDbModelInit } from "./contact_db_model.ts";
+export { ContactDbModel, type ContactDbModelInit, ContactPacket } from "./contact_db_model.ts";
 export { type HealthSwitchFields, HealthSwitchModel, HealthSwitchType } from "./health_switch_model.ts";
 export { OtaFwModel } from "./ota_fw_model.ts";
 export { OvDstModel, type OvDstModelInit } from "./ov_dst_model.ts";

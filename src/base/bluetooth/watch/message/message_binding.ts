@@ -2,14 +2,19 @@
 // replies (both forms) come back through the hub, and the other channel decodes replies, quick-reply
 // lists and the watch's reminder and world-clock lists.
 
-import { ClockDbModel, QuickReplyDbModel, WatchReminderModel } from "../../../../models/watch/index.ts";
+import {
+  ClockDbModel,
+  ContactDbModel,
+  QuickReplyDbModel,
+  WatchReminderModel,
+} from "../../../../models/watch/index.ts";
 import { AccountUser } from "../../../account_user/index.ts";
 import { type OvWorldClocks, RecordedOtherModels } from "../other/index.ts";
 import { OvWatchChannels, OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { BluetoothMessage } from "./bluetooth_message.ts";
 import { notifySend, OvReplyMessageProxy, OvReplyModel } from "./ov_reply.ts";
 
-/** The other channel's models, with the reply, quick-reply, reminder and world-clock parses written so far. */
+/** The other channel's models, with the reply, quick-reply, reminder, world-clock and contact parses written so far. */
 export class MessageOtherModels extends RecordedOtherModels {
   override reply(bytes: Uint8Array, mac: string): OvReplyModel {
     return OvReplyModel.fromHexList(bytes, mac);
@@ -22,6 +27,14 @@ export class MessageOtherModels extends RecordedOtherModels {
   override worldClocks(bytes: Uint8Array, mac: string): OvWorldClocks {
     const report = ClockDbModel.fromHexList(bytes, mac, AccountUser.getUserId());
     return { state: report.state, count: report.count, cityIds: report.clocks.map((clock) => clock.id ?? 0) };
+  }
+
+  override contacts(bytes: Uint8Array, mac: string): ContactDbModel[] {
+    return ContactDbModel.fromHexList(bytes, mac, AccountUser.getUserId());
+  }
+
+  override async newContacts(bytes: Uint8Array, mac: string, cacheFolder: string): Promise<ContactDbModel[]> {
+    return ContactDbModel.newFromHexList(bytes, mac, cacheFolder, AccountUser.getUserId());
   }
 
   override reminder(bytes: Uint8Array): WatchReminderModel {
