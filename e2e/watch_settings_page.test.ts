@@ -1,7 +1,8 @@
 // The watch's "Device settings" in the running app at 414 x 912, from the bound watch's home page:
-// its rows as the watch's capabilities give them, a quick reply added and kept by the watch, wake on wrist raise switched off (the gestures go
-// with it, on the watch too), then the unbind, after which the phone is on its home page and the
-// stand-in cloud no longer holds the binding. Time moves only when the test moves it.
+// its rows as the watch's capabilities give them, a quick reply added and kept by the watch, wake on
+// wrist raise switched off (the gestures go with it, on the watch too), then the unbind, after which
+// the phone is on its home page and the stand-in cloud no longer holds the binding; and a factory
+// reset that returns home. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
@@ -122,4 +123,26 @@ describe("the watch settings page", () => {
       );
     },
   );
+
+  it("resets the watch and returns home", async () => {
+    const session = await openWithBoundWatch();
+    watch = session;
+    const { page } = session.app;
+    await untilReconnected(session, 0);
+    const home = await openWatchHome(session);
+    await session.tap(home.getByText("Device settings"));
+    const settings = page.locator('[data-page="WatchSettingsPage"]');
+    await session.tap(settings.getByText("Factory reset"));
+    const dialog = page.getByRole("dialog");
+    await session.until(() => dialog.getByRole("button", { name: "Reset" }).isVisible());
+    await session.tap(dialog.getByRole("button", { name: "Reset" }));
+    // The watch took the reset: it forgot its keys, so its journal no longer opens.
+    await session.until(async () => {
+      const keys = (await session.control("ble.watchKeys", { realMac: session.mac })) as {
+        k1: string | null;
+      };
+      return keys.k1 === null;
+    });
+    await session.until(async () => (await settings.count()) === 0 && (await dialog.count()) === 0);
+  });
 });
