@@ -12,6 +12,7 @@ export {
   ExerciseEventProvider,
 } from "./exercise_event_provider.ts";
 export { ExerciseProvider, type IdleFlag, storedGoal } from "./exercise_provider.ts";
+export { type ExerciseRecordsInit, ExerciseRecordsProvider } from "./exercise_records_provider.ts";
 export { BloodOxygenProvider, HeartRateProvider, StressProvider } from "./health_metric_providers.ts";
 export { NO_VALUE } from "./metric_page_state.ts";
 export { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";

@@ -1,0 +1,159 @@
+// The workout history's state against the stand-in cloud: what each period and filter asks for,
+// which answers it keeps, the sport types it offers, its copies and the cloud delete.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
+import {
+  type FitnessBed,
+  fitnessCase,
+  openFitnessBed,
+  USER,
+} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
+import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
+import { OvClock } from "../../../base/utils/index.ts";
+import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
+import { ExerciseRecordsProvider } from "./exercise_records_provider.ts";
+
+let session: CloudSession;
+let t: FitnessBed;
+const NOW = Date.UTC(2024, 2, 15, 11);
+const STATS = "/data/statistics/staticsSports";
+const RUN = OvSportConfig.formValue(2);
+const WALK = OvSportConfig.formValue(1);
+
+beforeAll(async () => {
+  session = await openFitnessBed();
+});
+
+afterAll(async () => {
+  OvClock.setNow(null);
+  await session.close();
+});
+
+beforeEach(async () => {
+  t = await fitnessCase(session, "Europe/Berlin", NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const answer = (data: unknown) => t.control("fitnessAnswer", { userId: USER, path: STATS, data });
+const settle = (holder: ExerciseRecordsProvider) =>
+  vi.waitFor(() => expect(holder.loadingDismissed).toBe(true));
+
+describe("the workout history state", () => {
+  it("asks for the month at index 1, then a week, a year and the filter in its order", async () => {
+    const holder = new ExerciseRecordsProvider();
+    expect(holder.segmentController.index).toBe(1);
+    await settle(holder);
+    holder.onControlChanged(0);
+    await vi.waitFor(() => expect(t.queries(STATS)).toHaveLength(2));
+    await new Promise((done) => setTimeout(done, 0));
+    holder.onControlChanged(2);
+    await vi.waitFor(() => expect(t.queries(STATS)).toHaveLength(3));
+    await holder.setFilterList([RUN, WALK]);
+    const queries = t.queries(STATS);
+    expect(queries[0]).toMatchObject({
+      flag: "3",
+      sportTypes: "",
+      distanceUnit: "1",
+      distancePrecision: "2",
+      start: String(t.local(2024, 3, 1)),
+      end: String(t.local(2024, 4, 1) - 1),
+    });
+    expect(queries.slice(1).map((q) => [q.flag, q.sportTypes])).toEqual([
+      ["2", ""],
+      ["4", ""],
+      ["4", "2,1"],
+    ]);
+  });
+
+  it("drops an answer for a filter left during its request and shows the new one", async () => {
+    await answer({ totalDuration: 10, timestamp: 0 });
+    const holder = new ExerciseRecordsProvider();
+    session.cloud.faults.set(STATS, [{ kind: "delay", ms: 50 }]);
+    const first = holder.refreshData();
+    await answer({ totalDuration: 20, timestamp: 0 });
+    await holder.setFilterList([RUN]);
+    expect(holder.statisticsModel?.totalDuration).toBe(20);
+    await first;
+    expect(holder.statisticsModel?.totalDuration).toBe(20);
+  });
+
+  it("keeps the statistics after a failure, and an answer without data clears them", async () => {
+    await answer({ totalDuration: 30, timestamp: 0 });
+    const holder = new ExerciseRecordsProvider();
+    await settle(holder);
+    await vi.waitFor(() => expect(holder.statisticsModel?.totalDuration).toBe(30));
+    t.fail(STATS);
+    await holder.refreshData();
+    expect(holder.statisticsModel?.totalDuration).toBe(30);
+    await answer(null);
+    await holder.refreshData();
+    expect(holder.statisticsModel).toBeNull();
+  });
+
+  it("lists the phone's workouts started after the statistics' timestamp", async () => {
+    const row = (id: string, hour: number) =>
+      new SportReportDbModel({
+        id,
+        userId: USER,
+        sportType: 2,
+        startTime: t.local(2024, 3, 14, hour),
+        endTime: t.local(2024, 3, 14, hour, 30),
+        duration: 1800,
+      } as never);
+    await t.seed(row("before", 8), row("after", 12));
+    await answer({ timestamp: t.local(2024, 3, 14, 10) });
+    const holder = new ExerciseRecordsProvider();
+    await vi.waitFor(() => expect(holder.localReports.map((r) => r.id)).toEqual(["after"]));
+  });
+
+  it("offers the sport list's ids as types, unknown ids as outdoor walking, none after a failure", async () => {
+    await t.control("fitnessAnswer", { userId: USER, path: "/data/statistics/sportList", data: [2, 9999] });
+    const holder = new ExerciseRecordsProvider();
+    await vi.waitFor(() => expect(holder.supportFilterList).toEqual([RUN, OvSportConfig.OUTDOOR_WALK]));
+    await session.net.clearCacheData();
+    t.fail("/data/statistics/sportList");
+    const failed = new ExerciseRecordsProvider();
+    await settle(failed);
+    expect(failed.supportFilterList).toEqual([]);
+  });
+
+  it("shows the holder's own year after a month of an earlier year was picked", async () => {
+    const holder = new ExerciseRecordsProvider();
+    await holder.showPeriod(OvClock.local(2021, 6, 1));
+    holder.onControlChanged(2);
+    expect(holder.dateModel.date?.year).toBe(2024);
+  });
+
+  it("copies without a request while it has statistics, and reloads at once without", async () => {
+    const empty = new ExerciseRecordsProvider();
+    await settle(empty);
+    const asked = () => t.queries(STATS).length;
+    const before = asked();
+    await settle(empty.copyWith());
+    expect(asked()).toBe(before + 1);
+    await answer({ totalDuration: 5, timestamp: 0 });
+    await empty.refreshData();
+    const copy = empty.copyWith();
+    // A later reload of the original is the next request: the copy asked for nothing in between.
+    await empty.refreshData();
+    expect(asked()).toBe(before + 3);
+    expect(copy.statisticsModel?.totalDuration).toBe(5);
+  });
+
+  it("deletes in the cloud by id, reloads, and takes the overlay down after a refusal too", async () => {
+    const holder = new ExerciseRecordsProvider();
+    await settle(holder);
+    await holder.deleteReport("w-1");
+    const [entry] = session.cloud.journal.entries({ path: "/data/statistics/deleteSportRecord" });
+    expect(entry.method).toBe("DELETE");
+    expect(t.queries(STATS)).toHaveLength(2);
+    session.cloud.faults.set("/data/statistics/deleteSportRecord", [{ kind: "drop" }]);
+    await holder.deleteReport("w-2");
+    expect(holder.loadingDismissed).toBe(true);
+    expect(t.queries(STATS)).toHaveLength(2);
+  });
+});
