@@ -618,7 +618,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/fitness/trainingLoadMore", pending("TrainingLoadMorePage")],
   // Workouts
   ["/watch/sport", pending("ExercisePage")],
-  ["/fitness/exerciseRecords", pending("ExerciseRecordsPage")],
+  [
+    "/fitness/exerciseRecords",
+    lazyPage("ExerciseRecordsPage", () => fitnessSourcePages().then((room) => room.ExerciseRecordsPage)),
+  ],
   [
     "/fitness/exercisedetails",
     lazyPage("ExerciseDetailsPage", () => fitnessSourcePages().then((room) => room.ExerciseDetailsPage)),
@@ -629,7 +632,12 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       fitnessSourcePages().then((room) => room.ExerciseDetailsMapPage),
     ),
   ],
-  ["/fitness/exerciseStatistics", pending("ExerciseStatisticsPage")],
+  [
+    "/fitness/exerciseStatistics",
+    lazyPage("ExerciseStatisticsPage", () =>
+      fitnessSourcePages().then((room) => room.ExerciseStatisticsPage),
+    ),
+  ],
   [
     "/fitness/exerciseLearnMore",
     lazyPage("ExerciseLearnMorePage", () => fitnessSourcePages().then((room) => room.ExerciseLearnMorePage)),

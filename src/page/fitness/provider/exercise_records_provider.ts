@@ -67,13 +67,17 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
     void this.refreshData();
   }
 
+  /** The header shows the new period at once; its figures follow with the answer. */
   override onControlChanged(segment: number): void {
-    if (this._changeSegment(segment)) this.onDateChanged();
+    if (!this._changeSegment(segment)) return;
+    this.notifyListeners();
+    this.onDateChanged();
   }
 
   /** The pickers' choice: the period that holds the date, in the given granularity. */
   async showPeriod(date: DateTime, type: OvDateType = this.dateType): Promise<void> {
     this.dateModel.select(date, type);
+    this.notifyListeners();
     await this.refreshData();
   }
 
@@ -130,6 +134,7 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
 
   setFilterList(list: readonly OvSportConfig[]): Promise<void> {
     this.filterList = [...list];
+    this.notifyListeners();
     return this.refreshData();
   }
 
