@@ -50,3 +50,5 @@ export {
 } from "./ov_progress_rings.tsx";
 export { type OvSegmentEntry, OvSegmentProgress, paintSegmentProgress } from "./ov_segment_progress.tsx";
 export { OvWaveChart, type OvWaveData, paintWave, waveDuration, waveLabels } from "./ov_wave_chart.tsx";
+export { OvWeekCalendar, type OvWeekCalendarProps } from "./ov_week_calendar.tsx";
+export { canGoBack, canGoForward, gridDays, weekOf } from "./week_calendar_grid.ts";

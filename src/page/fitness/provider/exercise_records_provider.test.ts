@@ -12,6 +12,8 @@ import {
 import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
+import { OvDateType } from "../../../models/watch/health/index.ts";
+import { weekOf } from "../charts/index.ts";
 import { ExerciseRecordsProvider } from "./exercise_records_provider.ts";
 
 let session: CloudSession;
@@ -155,5 +157,18 @@ describe("the workout history state", () => {
     await holder.deleteReport("w-2");
     expect(holder.loadingDismissed).toBe(true);
     expect(t.queries(STATS)).toHaveLength(2);
+  });
+
+  it("loads a week applied across a daylight-saving change from its Monday to its Sunday", async () => {
+    t = await fitnessCase(session, "Asia/Jerusalem", Date.UTC(2024, 3, 10, 9));
+    const holder = new ExerciseRecordsProvider();
+    await settle(holder);
+    const [monday] = weekOf(OvClock.local(2024, 3, 30));
+    await holder.showPeriod(monday, OvDateType.week);
+    expect(t.queries(STATS).at(-1)).toMatchObject({
+      flag: "2",
+      start: String(t.local(2024, 3, 25)),
+      end: String(t.local(2024, 4, 1) - 1),
+    });
   });
 });

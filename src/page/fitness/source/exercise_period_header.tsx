@@ -11,6 +11,7 @@ import { AppSvgImage } from "../../../base/widgets/index.ts";
 import { S } from "../../../generated/index.ts";
 import { OvDateType } from "../../../models/watch/health/index.ts";
 import { OvSegmentControl } from "../cards/index.ts";
+import { OvWeekCalendar } from "../charts/index.ts";
 import type { ExerciseRecordsProvider } from "../provider/index.ts";
 import { ExerciseTypeFilterDialog } from "./exercise_type_filter_dialog.tsx";
 
@@ -58,6 +59,26 @@ function openDatePicker(holder: ExerciseRecordsProvider): void {
   );
 }
 
+/** The week calendar on the Monday of the shown week; Apply shows and loads the week applied. */
+function openWeekCalendar(holder: ExerciseRecordsProvider, faint: number, secondary: number): void {
+  void OvPopUtils.popBottomSheet(
+    (sheet) => (
+      <OvWeekCalendar
+        initialDate={holder.dateModel.startDate}
+        monthFormat={S.current.date_format_mmm_yyyy}
+        otherMonthColor={faint}
+        monthColor={secondary}
+        selectedTextColor={0xffffffff}
+        selectedColor={ACCENT_RED}
+        rangeColor="rgba(215, 25, 33, 0.1)"
+        onApply={(start) => void holder.showPeriod(start, OvDateType.week)}
+        onClose={() => sheet.navigator.pop()}
+      />
+    ),
+    { padding: NO_PADDING },
+  );
+}
+
 async function openFilter(holder: ExerciseRecordsProvider): Promise<void> {
   const chosen = await OvPopUtils.popBottomSheet<OvSportConfig[]>(
     (sheet) => (
@@ -75,19 +96,17 @@ async function openFilter(holder: ExerciseRecordsProvider): Promise<void> {
 export function ExercisePeriodFilterRow({
   holder,
   accentNames = false,
-  onWeekTitle,
 }: {
   holder: ExerciseRecordsProvider;
   /** The statistics page draws the names in the accent colour. */
   accentNames?: boolean;
-  /** The title of a shown week opens the week calendar. */
-  onWeekTitle?: () => void;
 }) {
   const palette = OvThemeColorX.of(useOvTheme());
   const filtered = holder.filterList.length > 0;
   const s = S.current;
   const onTitle = () => {
-    if (holder.dateType === OvDateType.week) onWeekTitle?.();
+    if (holder.dateType === OvDateType.week)
+      openWeekCalendar(holder, palette?.textTertiary ?? 0xffc8c8c8, palette?.textSecondary ?? 0xff484848);
     else openDatePicker(holder);
   };
   const box: ReactNode = (
