@@ -190,6 +190,33 @@ describe("the workout history", () => {
     await tap(statistics.getByRole("tab", { name: "W" }));
     await until(async () => queried().at(-1)?.get("flag") === "2");
     expect(await statistics.locator('[data-key="period_title"]').textContent()).toContain(" - ");
+    // The week calendar opens on the shown week; a day of the week before, applied, loads that week.
+    await tap(statistics.locator('[data-key="period_title"]'));
+    const calendar = page.locator('[data-key="week_calendar"]');
+    await until(() => calendar.isVisible());
+    const banded = () =>
+      calendar
+        .locator('[data-key="week_day"][data-selected="true"]')
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-day")));
+    expect(await banded()).toEqual([
+      "2024-03-11",
+      "2024-03-12",
+      "2024-03-13",
+      "2024-03-14",
+      "2024-03-15",
+      "2024-03-16",
+      "2024-03-17",
+    ]);
+    expect(await calendar.locator('[data-day="2024-03-16"]').isDisabled()).toBe(true);
+    await tap(calendar.locator('[data-day="2024-03-06"]'));
+    expect((await banded())[0]).toBe("2024-03-04");
+    await tap(calendar.locator('[data-key="week_apply"]'));
+    await until(async () => (await page.getByRole("dialog").count()) === 0);
+    await until(
+      async () =>
+        queried().at(-1)?.get("start") === String(await page.evaluate(() => new Date(2024, 2, 4).getTime())),
+    );
+    expect(await statistics.locator('[data-key="period_title"]').textContent()).toContain("04-03-2024");
     await page.emulateMedia({ colorScheme: "dark" });
     await until(async () => (await overflowPast(page)).length === 0);
     await page.emulateMedia({ colorScheme: "light" });
