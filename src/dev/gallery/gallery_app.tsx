@@ -46,6 +46,7 @@ import { AiCoachPickersView } from "./ai_coach_pickers_view.tsx";
 import { ControlHeaderView } from "./control_header_view.tsx";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
 import { DurationRangeView } from "./duration_range_view.tsx";
+import { ExerciseHistorySheetsView } from "./exercise_history_sheets_view.tsx";
 import { ExercisePanelView } from "./exercise_panel_view.tsx";
 import { FitnessChartsView } from "./fitness_charts_view.tsx";
 import { HeartRateChartView } from "./heart_rate_chart_view.tsx";
@@ -111,6 +112,8 @@ export function GalleryApp() {
           <AiCoachPickersView />
         ) : view === "exercisePanel" ? (
           <ExercisePanelView />
+        ) : view === "exerciseHistorySheets" ? (
+          <ExerciseHistorySheetsView />
         ) : view === "videoTrimmer" ? (
           <VideoTrimmerView clip={new URLSearchParams(window.location.search).get("clip") ?? ""} />
         ) : (

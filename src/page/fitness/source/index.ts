@@ -8,6 +8,7 @@ export {
 } from "./details/index.ts";
 export { ExerciseRecordsPage } from "./exercise_records_page.tsx";
 export { ExerciseStatisticsPage } from "./exercise_statistics_page.tsx";
+export { ExerciseTypeFilterDialog } from "./exercise_type_filter_dialog.tsx";
 export { ExerciseVoicePage } from "./exercise_voice_page.tsx";
 export { HeartRatePage } from "./heart_rate_page.tsx";
 export { StressPage } from "./stress_page.tsx";
