@@ -5,7 +5,7 @@
 // moves only when the test moves it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { overflowPast } from "./page_check.ts";
+import { axeFaults, overflowPast, watchPage } from "./page_check.ts";
 import {
   cloudControl,
   openWithBoundWatch,
@@ -61,6 +61,16 @@ describe("the workout history", () => {
   it("opens from the recent-exercise card, filters, deletes a cloud workout and opens the statistics", async () => {
     const { app, until, tap, control, mac } = session;
     const { page } = app;
+    const watched = watchPage(page);
+    // The accessibility check waits on timers of its own: the clocks move while it runs.
+    const axe = async () => {
+      let done = false;
+      const faults = axeFaults(page).finally(() => {
+        done = true;
+      });
+      while (!done) await session.advance(50);
+      return faults;
+    };
     await untilReconnected(session, 0);
     const now = await page.evaluate(() => Date.now());
     const hour = 3_600_000;
@@ -146,6 +156,7 @@ describe("the workout history", () => {
     expect(queried()[0].get("flag")).toBe("3");
     // Once the page has slid in, nothing runs past the screen's edge.
     await until(async () => (await overflowPast(page)).length === 0);
+    expect(await axe()).toEqual([]);
 
     // A running filter: the sheet answers, the period reloads for running alone, the hike is hidden.
     await tap(records.locator('[data-key="filter_button"]'));
@@ -219,9 +230,12 @@ describe("the workout history", () => {
     expect(await statistics.locator('[data-key="period_title"]').textContent()).toContain("04-03-2024");
     await page.emulateMedia({ colorScheme: "dark" });
     await until(async () => (await overflowPast(page)).length === 0);
+    expect(await axe()).toEqual([]);
     await page.emulateMedia({ colorScheme: "light" });
     await tap(page.getByRole("button", { name: "Go back" }).last());
     await until(async () => (await statistics.count()) === 0);
     expect(await records.locator('[data-key="period_title"]').textContent()).toBe(monthTitle);
+    // Every picture the pages drew was served, and no script failed.
+    expect(watched.take()).toEqual([]);
   });
 });
