@@ -107,6 +107,10 @@ const calendarPageWith = lazyPageWith<{ arguments?: unknown }>("CalendarPage", (
   fitnessSourcePages().then((room) => room.CalendarPage),
 );
 
+const exercisePageWith = lazyPageWith<{ arguments?: unknown }>("ExercisePage", () =>
+  fitnessSourcePages().then((room) => room.ExercisePage),
+);
+
 const peerModePageWith = lazyPageWith<{ mac: string }>("EarXxPeerModePage", () =>
   earXxPages().then((room) => room.EarXxPeerModePage),
 );
@@ -617,7 +621,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/fitness/trainingLoad", pending("TrainingLoadPage")],
   ["/fitness/trainingLoadMore", pending("TrainingLoadMorePage")],
   // Workouts
-  ["/watch/sport", pending("ExercisePage")],
+  ["/watch/sport", (context) => exercisePageWith({ arguments: context.route?.settings.arguments })(context)],
   [
     "/fitness/exerciseRecords",
     lazyPage("ExerciseRecordsPage", () => fitnessSourcePages().then((room) => room.ExerciseRecordsPage)),

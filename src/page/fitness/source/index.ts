@@ -6,6 +6,7 @@ export {
   ExerciseExportPage,
   ExerciseLearnMorePage,
 } from "./details/index.ts";
+export { ExercisePage } from "./exercise_page.tsx";
 export { ExerciseRecordsPage } from "./exercise_records_page.tsx";
 export { ExerciseStatisticsPage } from "./exercise_statistics_page.tsx";
 export { ExerciseTypeFilterDialog } from "./exercise_type_filter_dialog.tsx";

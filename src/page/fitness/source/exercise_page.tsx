@@ -1,0 +1,210 @@
+// The phone workout page: a full-screen map with the start card over it, and the live panel once a
+// workout runs. Before a workout the map follows the phone's fixes; during one it draws the track the
+// recording engine hands over and no longer moves to each fix.
+
+import { OvLifecycle } from "ov_lifecycle";
+import { OvLog } from "ov_log";
+import { OvLatLng, OvMapController } from "ov_map";
+import { OvMapView } from "ov_map/views";
+import { QRouteMessages } from "ov_route";
+import { cssColor, OvThemeColorX, useOvTheme, ValueNotifier, w } from "ov_widget";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
+import { useBuildContext } from "../../../base/navigator/index.ts";
+import { appKey } from "../../../base/route/index.ts";
+import { OvLocation, type OvPoint } from "../../../base/utils/location/index.ts";
+import { S } from "../../../generated/index.ts";
+import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
+import { OvExerciseEvent, openGoalPicker } from "../cards/index.ts";
+import { ExerciseEventProvider, ExerciseProvider, type IdleFlag } from "../provider/index.ts";
+
+const log = (text: string) => OvLog.i(text);
+
+/** The zoom a phone workout's map shows its points at. */
+const ZOOM = 14.4746;
+/** The foreground service's notification while a workout records. */
+const SERVICE_NOTIFICATION = 1002;
+
+const toLatLng = (point: { latitude: number; longitude: number }) => {
+  const converted = OvLocation.wgs84ToGcj02(point.latitude, point.longitude);
+  return new OvLatLng(converted.latitude, converted.longitude, ZOOM);
+};
+
+function useExerciseState(pickSport: OvSportConfig | null) {
+  const [state] = useState(() => new ExerciseProvider(pickSport));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.addListener(redraw);
+    return () => {
+      state.removeListener(redraw);
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}
+
+export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
+  const context = useBuildContext();
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
+  const dark = theme.brightness === "dark";
+  const state = useExerciseState(args instanceof OvSportConfig ? args : null);
+  const [controller] = useState(() => new OvMapController());
+  const [style] = useState(() => new ValueNotifier(dark));
+  const idle = useRef<IdleFlag>({ value: true }).current;
+  const starting = useRef(false);
+  const running = useRef(false);
+  running.current = state.isStart;
+
+  useEffect(() => {
+    style.value = dark;
+  }, [dark, style]);
+
+  // While a workout runs, or its start is under way, the back key stays on the page.
+  useEffect(
+    () => context.route?.registerPopEntry({ canPop: () => idle.value && !running.current }),
+    [context, idle],
+  );
+
+  // The map follows the phone until a workout starts.
+  useEffect(() => {
+    let alive = true;
+    void OvLocation.getCurrentPosition(false).then((position) => {
+      if (!alive) return;
+      if (position === null) log("exercise getCurrentPosition failure !!!");
+      else if (!running.current) controller.locationChange(toLatLng(position));
+    });
+    const stop = OvLocation.getPositionStream((position) => {
+      if (!running.current) controller.locationChange(toLatLng(position));
+    });
+    return () => {
+      alive = false;
+      stop();
+      // The recording service ends after the page, and its notification a moment later.
+      setTimeout(() => {
+        void OvLocation.stopService().then(() =>
+          setTimeout(() => OvLifecycle.cancelNotificationById(SERVICE_NOTIFICATION), 1_000),
+        );
+      }, 1_000);
+    };
+  }, [controller]);
+
+  const start = async () => {
+    if (starting.current || state.isStart) return;
+    starting.current = true;
+    try {
+      await state.startExercise(null, context, idle);
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  const completed = (report: SportReportDbModel | null) => {
+    idle.value = true;
+    state.trySportStart(false);
+    controller.coordinatesChange([], { refresh: true });
+    QRouteMessages.updateCanPush(true);
+    if (report === null) return;
+    void appKey.currentState?.pushNamed("/fitness/exercisedetails", {
+      arguments: { model: report, interim: true, isUnUpload: true },
+    });
+  };
+
+  const s = S.current;
+  const text = palette ? cssColor(palette.textPrimary) : undefined;
+  const card = theme.cardColor === undefined ? undefined : cssColor(theme.cardColor);
+  return (
+    <div
+      data-page="ExercisePage"
+      style={{ position: "relative", height: "100vh", overflow: "hidden", color: text }}
+    >
+      <div style={{ position: "absolute", inset: 0 }}>
+        <OvMapView controller={controller} gesturesEnabled={true} styleNotifier={style} />
+      </div>
+      {state.isStart ? (
+        <OvExerciseEvent
+          engine={() =>
+            new ExerciseEventProvider({
+              linkage: state.linkage,
+              config: state.config,
+              distanceGoal: state.distanceGoal,
+              durationGoal: state.durationGoal,
+              calorieGoal: state.calorieGoal,
+              completeHandler: null,
+              onTrack: (points: OvPoint[]) =>
+                controller.coordinatesChange(points.map(toLatLng), { refresh: false }),
+            })
+          }
+          title={state.title}
+          goalText={state.goalText}
+          onLock={() => {}}
+          completeHandler={completed}
+        />
+      ) : (
+        <section
+          data-testid="exercise_start_card"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: w(16),
+            paddingBottom: w(48),
+            borderRadius: `${w(24)}px ${w(24)}px 0 0`,
+            background: card,
+            display: "flex",
+            flexDirection: "column",
+            gap: w(12),
+          }}
+        >
+          <h1 style={{ margin: 0, fontSize: w(20) }}>{state.title}</h1>
+          <p data-testid="exercise_goal_text" style={{ margin: 0, fontSize: w(14) }}>
+            {state.goalText}
+          </p>
+          <div
+            role="radiogroup"
+            aria-label={s.exercise}
+            style={{ display: "flex", gap: w(8), overflowX: "auto" }}
+          >
+            {state.sports.map((sport, index) => (
+              <button
+                key={sport.sportType}
+                type="button"
+                role="radio"
+                aria-checked={index === state.index}
+                onClick={() => state.selectSport(index)}
+                style={{ flex: "none", fontWeight: index === state.index ? 700 : 400 }}
+              >
+                {OvSportConfigDesc.desc(sport)}
+              </button>
+            ))}
+          </div>
+          <div style={{ display: "flex", gap: w(8) }}>
+            <button
+              type="button"
+              onClick={() =>
+                void openGoalPicker({
+                  distanceGoal: state.distanceGoal,
+                  durationGoal: state.durationGoal,
+                  calorieGoal: state.calorieGoal,
+                  onChanged: (goal) => state.onGoalChanged(goal),
+                })
+              }
+            >
+              {s.exercise_my_goal}
+            </button>
+            <button type="button" style={{ flex: 1 }} onClick={() => void start()}>
+              {s.sport_start}
+            </button>
+            <button
+              type="button"
+              onClick={() => void appKey.currentState?.pushNamed("/fitness/exerciseSetting")}
+            >
+              {s.exercise_settings}
+            </button>
+          </div>
+        </section>
+      )}
+    </div>
+  );
+}
