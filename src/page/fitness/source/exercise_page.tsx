@@ -6,13 +6,15 @@ import { OvLifecycle } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvLatLng, OvMapController } from "ov_map";
 import { OvMapView } from "ov_map/views";
+import { OvPermission } from "ov_permission";
 import { QRouteMessages } from "ov_route";
 import { cssColor, OvThemeColorX, useOvTheme, ValueNotifier, w } from "ov_widget";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
-import { useBuildContext } from "../../../base/navigator/index.ts";
+import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
 import { appKey } from "../../../base/route/index.ts";
 import { OvLocation, type OvPoint } from "../../../base/utils/location/index.ts";
+import { OvPermissionManager } from "../../../base/utils/permission/index.ts";
 import { S } from "../../../generated/index.ts";
 import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { OvExerciseEvent, openGoalPicker } from "../cards/index.ts";
@@ -29,6 +31,21 @@ const toLatLng = (point: { latitude: number; longitude: number }) => {
   const converted = OvLocation.wgs84ToGcj02(point.latitude, point.longitude);
   return new OvLatLng(converted.latitude, converted.longitude, ZOOM);
 };
+
+/** The GPS switch, then the always-allow location permission, each asked with its sheet. */
+async function permissionStep(context: OvBuildContext): Promise<boolean> {
+  const s = S.current;
+  const gps = await OvPermissionManager.startPermissionRequest(
+    context,
+    OvPermission.gps,
+    s.sheet_enable_gps_content,
+    s.sheet_enable_gps,
+    "",
+    s.sheet_enable_gps,
+  );
+  if (!gps || !context.mounted) return false;
+  return OvPermissionManager.startPermissionRequestFast(context, OvPermission.locationAlways);
+}
 
 function useExerciseState(pickSport: OvSportConfig | null) {
   const [state] = useState(() => new ExerciseProvider(pickSport));
@@ -66,20 +83,25 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
     [context, idle],
   );
 
-  // The map follows the phone until a workout starts.
+  // The map follows the phone until a workout starts. The first pass asks for the GPS switch and
+  // the location permission; a later pass only checks them.
   useEffect(() => {
     let alive = true;
-    void OvLocation.getCurrentPosition(false).then((position) => {
+    let stop: (() => void) | null = null;
+    const follow = (position: { latitude: number; longitude: number }) => {
+      if (!running.current) controller.locationChange(toLatLng(position));
+    };
+    void permissionStep(context).then(async (allowed) => {
+      if (!alive || !allowed) return;
+      const position = await OvLocation.getCurrentPosition(false);
       if (!alive) return;
       if (position === null) log("exercise getCurrentPosition failure !!!");
-      else if (!running.current) controller.locationChange(toLatLng(position));
-    });
-    const stop = OvLocation.getPositionStream((position) => {
-      if (!running.current) controller.locationChange(toLatLng(position));
+      else follow(position);
+      stop = OvLocation.getPositionStream(follow);
     });
     return () => {
       alive = false;
-      stop();
+      stop?.();
       // The recording service ends after the page, and its notification a moment later.
       setTimeout(() => {
         void OvLocation.stopService().then(() =>
@@ -87,7 +109,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
         );
       }, 1_000);
     };
-  }, [controller]);
+  }, [controller, context]);
 
   const start = async () => {
     if (starting.current || state.isStart) return;

@@ -1,0 +1,145 @@
+// A phone workout in the running app at 414 x 912, for a signed-in user with a bound watch: opened from
+// the Health tab's workout card, started through the phone's permission answers and the countdown,
+// walked along a route the phone's stand-in plays, then paused and ended by a held button. The
+// page's clock and the host's move together.
+
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+
+async function openWorkoutPage(session: WatchSession): Promise<void> {
+  const { app, until, tap } = session;
+  const { page } = app;
+  const healthTab = page.getByRole("tab", { name: "Health" });
+  await tap(healthTab);
+  // Opening Health first, a user with a watch is asked once which tab the app opens on.
+  const choice = page.getByRole("dialog").filter({ hasText: "Choose default home screen" });
+  await until(() => choice.isVisible());
+  await tap(choice.getByText("Health", { exact: true }));
+  await tap(choice.getByRole("button", { name: "Confirm" }));
+  await until(async () => (await choice.count()) === 0);
+  await tap(healthTab);
+  const card = page.locator('[data-key="FitnessPage"] [data-card="Exercise"]');
+  await until(() => card.isVisible());
+  await tap(card);
+  await until(() => page.locator('[data-page="ExercisePage"]').isVisible());
+}
+
+/** The first pass asks for always-allow location: the app's sheet, then the phone's settings. */
+async function allowLocation(session: WatchSession): Promise<void> {
+  const { app, until, tap, control } = session;
+  const { page } = app;
+  const sheet = page.getByRole("dialog").filter({ hasText: "permission required" });
+  await until(() => sheet.isVisible());
+  await tap(sheet.getByRole("button", { name: "Continue" }));
+  await until(
+    async () =>
+      ((await control("permission.state")) as { inSettings: unknown }).inSettings === "locationAlways",
+  );
+  await control("permission.returnFromSettings", { grant: true });
+  await until(async () => (await page.getByRole("dialog").count()) === 0);
+}
+
+const mapOf = (page: Page) => page.locator('[data-page="ExercisePage"] [data-map-kind]');
+
+async function holdEnd(session: WatchSession): Promise<void> {
+  const { page } = session.app;
+  const end = page.getByTestId("exercise_end");
+  await session.until(() => end.isVisible());
+  const box = (await end.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await session.advance(500 + 1_000);
+  await page.mouse.up();
+}
+
+describe("a phone workout", () => {
+  it("starts from the Health tab, draws the walked track and ends on the details page", async () => {
+    const session = await openWithBoundWatch({
+      beforeStart: async (s) => {
+        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+      },
+    });
+    try {
+      const { app, until, tap, control, advance } = session;
+      const { page } = app;
+      await control("location.move", { latitude: 52.52, longitude: 13.405 });
+      await openWorkoutPage(session);
+      await allowLocation(session);
+      const map = mapOf(page);
+      await until(async () => {
+        const marker = map.locator('[data-marker="location"]');
+        return (await marker.count()) > 0;
+      });
+      expect(JSON.parse((await map.getAttribute("data-camera"))!)).toMatchObject({
+        latitude: 52.52,
+        longitude: 13.405,
+        zoom: 14.4746,
+      });
+
+      await tap(page.getByRole("button", { name: "Start", exact: true }));
+      // Location always-allow and notifications: the phone's own dialogs, granted as asked.
+      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      await until(async () => (await page.getByTestId("exercise_duration").textContent()) === "00:00:00");
+
+      await control("location.route", {
+        shape: "line",
+        latitude: 52.52,
+        longitude: 13.405,
+        speed: 2,
+        seconds: 70,
+        accuracy: 5,
+      });
+      for (let second = 0; second < 70; second++) await advance(1_000);
+      await until(
+        async () => Number(await map.locator('[data-polyline="path"]').getAttribute("data-points")) > 10,
+      );
+      expect(await map.locator('[data-marker="end"]').count()).toBe(1);
+
+      await tap(page.getByTestId("exercise_pause"));
+      await holdEnd(session);
+      await until(() => page.getByText("ExerciseDetailsPage").first().isVisible(), 30_000);
+      const notices = (await control("lifecycle.notifications")) as {
+        noticeId: number;
+        title: string;
+        content: string;
+      }[];
+      // The recording's notification is gone; the completion's is there, once.
+      expect(notices.filter((notice) => notice.noticeId === 30000)).toEqual([]);
+      expect(notices.filter((notice) => notice.title === "Exercise completed")).toHaveLength(1);
+      expect(notices.find((notice) => notice.title === "Exercise completed")?.content).toMatch(
+        // 70 s at 2 m/s, less the first fixes the engine takes to settle its start.
+        /Distance: 0\.1[34]km/,
+      );
+    } finally {
+      await session.app.close();
+    }
+  }, 240_000);
+
+  it("opens the workout settings from the start card and turns the voice on", async () => {
+    const session = await openWithBoundWatch({
+      beforeStart: async (s) => {
+        await s.control("tts.languages", { languages: ["en-US"] });
+      },
+    });
+    try {
+      const { app, until, tap } = session;
+      const { page } = app;
+      await openWorkoutPage(session);
+      await allowLocation(session);
+      await tap(page.getByRole("button", { name: "Exercise settings" }));
+      const settings = page.locator('[data-page="ExerciseVoicePage"]');
+      await until(() => settings.isVisible());
+      expect(await page.getByText("Exercise settings", { exact: true }).last().isVisible()).toBe(true);
+      expect(await settings.getByText("Voice announcement", { exact: true }).count()).toBe(1);
+      const toggle = settings.getByRole("switch");
+      expect(await toggle.getAttribute("aria-checked")).toBe("false");
+      await tap(toggle);
+      await until(async () => (await toggle.getAttribute("aria-checked")) === "true");
+      await page.goBack();
+      await until(() => page.getByTestId("exercise_start_card").isVisible());
+    } finally {
+      await session.app.close();
+    }
+  }, 240_000);
+});
