@@ -5,6 +5,7 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { overflowPast } from "./page_check.ts";
 import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
 async function openWorkoutPage(session: WatchSession): Promise<void> {
@@ -54,67 +55,79 @@ async function holdEnd(session: WatchSession): Promise<void> {
 }
 
 describe("a phone workout", () => {
-  it("starts from the Health tab, draws the walked track and ends on the details page", async () => {
-    const session = await openWithBoundWatch({
-      beforeStart: async (s) => {
-        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-      },
-    });
-    try {
-      const { app, until, tap, control, advance } = session;
-      const { page } = app;
-      await control("location.move", { latitude: 52.52, longitude: 13.405 });
-      await openWorkoutPage(session);
-      await allowLocation(session);
-      const map = mapOf(page);
-      await until(async () => {
-        const marker = map.locator('[data-marker="location"]');
-        return (await marker.count()) > 0;
+  it.each(["light", "dark"] as const)(
+    "in %s, starts from the Health tab, draws the walked track and ends on the details page",
+    async (mode) => {
+      const session = await openWithBoundWatch({
+        colorScheme: mode,
+        beforeStart: async (s) => {
+          await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        },
       });
-      expect(JSON.parse((await map.getAttribute("data-camera"))!)).toMatchObject({
-        latitude: 52.52,
-        longitude: 13.405,
-        zoom: 14.4746,
-      });
+      try {
+        const { app, until, tap, control, advance } = session;
+        const { page } = app;
+        await control("location.move", { latitude: 52.52, longitude: 13.405 });
+        await openWorkoutPage(session);
+        const map = mapOf(page);
+        // Before a fix the grid covers the map.
+        expect(await page.locator('[data-page="ExercisePage"] [data-testid="EmptyMap"]').count()).toBe(1);
+        await allowLocation(session);
+        await until(async () => {
+          const marker = map.locator('[data-marker="location"]');
+          return (await marker.count()) > 0;
+        });
+        expect(JSON.parse((await map.getAttribute("data-camera"))!)).toMatchObject({
+          latitude: 52.52,
+          longitude: 13.405,
+          zoom: 14.4746,
+        });
 
-      await tap(page.getByRole("button", { name: "Start", exact: true }));
-      // Location always-allow and notifications: the phone's own dialogs, granted as asked.
-      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-      await until(async () => (await page.getByTestId("exercise_duration").textContent()) === "00:00:00");
+        await tap(page.getByRole("button", { name: "Start", exact: true }));
+        // Location always-allow and notifications: the phone's own dialogs, granted as asked.
+        await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+        await until(async () => (await page.getByTestId("exercise_duration").textContent()) === "00:00:00");
 
-      await control("location.route", {
-        shape: "line",
-        latitude: 52.52,
-        longitude: 13.405,
-        speed: 2,
-        seconds: 70,
-        accuracy: 5,
-      });
-      for (let second = 0; second < 70; second++) await advance(1_000);
-      await until(
-        async () => Number(await map.locator('[data-polyline="path"]').getAttribute("data-points")) > 10,
-      );
-      expect(await map.locator('[data-marker="end"]').count()).toBe(1);
-
-      await tap(page.getByTestId("exercise_pause"));
-      await holdEnd(session);
-      await until(() => page.getByText("ExerciseDetailsPage").first().isVisible(), 30_000);
-      const notices = (await control("lifecycle.notifications")) as {
-        noticeId: number;
-        title: string;
-        content: string;
-      }[];
-      // The recording's notification is gone; the completion's is there, once.
-      expect(notices.filter((notice) => notice.noticeId === 30000)).toEqual([]);
-      expect(notices.filter((notice) => notice.title === "Exercise completed")).toHaveLength(1);
-      expect(notices.find((notice) => notice.title === "Exercise completed")?.content).toMatch(
-        // 70 s at 2 m/s, less the first fixes the engine takes to settle its start.
-        /Distance: 0\.1[34]km/,
-      );
-    } finally {
-      await session.app.close();
-    }
-  }, 240_000);
+        await control("location.route", {
+          shape: "line",
+          latitude: 52.52,
+          longitude: 13.405,
+          speed: 2,
+          seconds: 70,
+          accuracy: 5,
+        });
+        const end = map.locator('[data-marker="end"]');
+        for (let second = 0; second < 35; second++) await advance(1_000);
+        await until(async () => (await end.count()) === 1);
+        const halfway = await end.getAttribute("data-position");
+        for (let second = 35; second < 70; second++) await advance(1_000);
+        expect(await overflowPast(page)).toEqual([]);
+        await until(
+          async () => Number(await map.locator('[data-polyline="path"]').getAttribute("data-points")) > 10,
+        );
+        // The track's end follows the walk.
+        expect(await end.getAttribute("data-position")).not.toBe(halfway);
+        await tap(page.getByTestId("exercise_pause"));
+        await holdEnd(session);
+        await until(() => page.getByText("ExerciseDetailsPage").first().isVisible(), 30_000);
+        const notices = (await control("lifecycle.notifications")) as {
+          noticeId: number;
+          title: string;
+          content: string;
+        }[];
+        // The recording's notification is gone; the completion's is there, once.
+        expect(notices.filter((notice) => notice.noticeId === 30000)).toEqual([]);
+        expect(notices.filter((notice) => notice.title === "Exercise completed")).toHaveLength(1);
+        expect(notices.find((notice) => notice.title === "Exercise completed")?.content).toMatch(
+          // 70 s at 2 m/s, less the first fixes the engine takes to settle its start.
+          /Distance: 0\.1[34]km/,
+        );
+      } finally {
+        await session.app.close();
+      }
+    },
+    240_000,
+  );
 
   it("opens the workout settings from the start card and turns the voice on", async () => {
     const session = await openWithBoundWatch({
