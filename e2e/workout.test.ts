@@ -155,4 +155,33 @@ describe("a phone workout", () => {
       await session.app.close();
     }
   }, 240_000);
+
+  it("stops listening in the background, listens again on return and redraws the map after a detach", async () => {
+    const session = await openWithBoundWatch();
+    try {
+      const { app, until, control, advance } = session;
+      const { page } = app;
+      await openWorkoutPage(session);
+      await allowLocation(session);
+      const listening = async () => ((await control("location.state")) as { listening: boolean }).listening;
+      await until(listening);
+      const map = page.locator('[data-page="ExercisePage"] [data-map-kind]');
+      const table: [string, boolean, number][] = [
+        ["inactive", false, 1],
+        ["resumed", true, 1],
+        ["paused", false, 1],
+        ["detached", false, 0],
+        ["resumed", true, 1],
+      ];
+      for (const [state, listens, maps] of table) {
+        await control("lifecycle.appState", { state });
+        await until(async () => (await listening()) === listens);
+        // Back from a detach the map comes back a moment later.
+        await advance(200);
+        await until(async () => (await map.count()) === maps);
+      }
+    } finally {
+      await session.app.close();
+    }
+  }, 240_000);
 });

@@ -2,9 +2,9 @@
 // workout runs. Before a workout the map follows the phone's fixes; during one it draws the track the
 // recording engine hands over and no longer moves to each fix.
 
-import { OvLifecycle } from "ov_lifecycle";
+import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState, OvLifecycle } from "ov_lifecycle";
 import { OvLog } from "ov_log";
-import { OvLatLng, OvMapController } from "ov_map";
+import { OvLatLng, OvMapController, OvMapInterface } from "ov_map";
 import { OvMapView } from "ov_map/views";
 import { OvPermission } from "ov_permission";
 import { QRouteMessages } from "ov_route";
@@ -13,6 +13,7 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
 import { appKey } from "../../../base/route/index.ts";
+import { RepeatRouteInterceptor } from "../../../base/route/interceptor/index.ts";
 import { OvLocation, type OvPoint } from "../../../base/utils/location/index.ts";
 import { OvPermissionManager } from "../../../base/utils/permission/index.ts";
 import { S } from "../../../generated/index.ts";
@@ -26,6 +27,7 @@ const log = (text: string) => OvLog.i(text);
 const ZOOM = 14.4746;
 /** The foreground service's notification while a workout records. */
 const SERVICE_NOTIFICATION = 1002;
+const EXERCISE_ROUTE = "/watch/sport";
 
 const toLatLng = (point: { latitude: number; longitude: number }) => {
   const converted = OvLocation.wgs84ToGcj02(point.latitude, point.longitude);
@@ -68,6 +70,9 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
   const state = useExerciseState(args instanceof OvSportConfig ? args : null);
   const [controller] = useState(() => new OvMapController());
   const [style] = useState(() => new ValueNotifier(dark));
+  const [showMap, setShowMap] = useState(true);
+  const track = useRef<OvLatLng[]>([]);
+  const here = useRef<OvLatLng | null>(null);
   const idle = useRef<IdleFlag>({ value: true }).current;
   const starting = useRef(false);
   const running = useRef(false);
@@ -84,24 +89,67 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
   );
 
   // The map follows the phone until a workout starts. The first pass asks for the GPS switch and
-  // the location permission; a later pass only checks them.
+  // the location permission; a later pass, on the app's return, only checks them, and runs only
+  // when the first had succeeded. In the background the page stops listening.
   useEffect(() => {
     let alive = true;
+    let succeeded = false;
+    let detached = false;
     let stop: (() => void) | null = null;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
     const follow = (position: { latitude: number; longitude: number }) => {
-      if (!running.current) controller.locationChange(toLatLng(position));
+      here.current = toLatLng(position);
+      if (!running.current) controller.locationChange(here.current);
     };
-    void permissionStep(context).then(async (allowed) => {
-      if (!alive || !allowed) return;
+    // Each background move ends the pass under way, so a late answer does not subscribe again.
+    let pass = 0;
+    const listen = async () => {
+      const mine = ++pass;
       const position = await OvLocation.getCurrentPosition(false);
-      if (!alive) return;
+      if (!alive || mine !== pass) return;
       if (position === null) log("exercise getCurrentPosition failure !!!");
       else follow(position);
+      stop?.();
       stop = OvLocation.getPositionStream(follow);
+    };
+    void permissionStep(context).then((allowed) => {
+      if (!alive || !allowed) return;
+      succeeded = true;
+      return listen();
     });
+    const observer: AppLifecycleObserver = {
+      didChangeAppLifecycleState(lifecycle) {
+        if (lifecycle !== AppLifecycleState.resumed) {
+          pass++;
+          stop?.();
+          stop = null;
+        }
+        if (lifecycle === AppLifecycleState.detached) {
+          detached = true;
+          log("ExercisePage->changeShowMap=false");
+          setShowMap(false);
+        } else if (lifecycle === AppLifecycleState.resumed) {
+          if (succeeded) void listen();
+          if (!detached) return;
+          detached = false;
+          const timer = setTimeout(
+            () => {
+              timers.delete(timer);
+              if (!alive) return;
+              setShowMap(true);
+            },
+            OvMapInterface.isChina ? 0 : 200,
+          );
+          timers.add(timer);
+        }
+      },
+    };
+    AppLifecycle.instance.addObserver(observer);
     return () => {
       alive = false;
       stop?.();
+      AppLifecycle.instance.removeObserver(observer);
+      for (const timer of timers) clearTimeout(timer);
       // The recording service ends after the page, and its notification a moment later.
       setTimeout(() => {
         void OvLocation.stopService().then(() =>
@@ -110,6 +158,24 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
       }, 1_000);
     };
   }, [controller, context]);
+
+  // A map view made again starts empty: once it is up it gets the last fix and the whole track.
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!showMap) return;
+    if (!shownBefore.current) {
+      shownBefore.current = true;
+      return;
+    }
+    if (here.current !== null) controller.locationChange(here.current);
+    controller.coordinatesChange(track.current, { refresh: true });
+  }, [showMap, controller]);
+
+  // The page may be open once: a second push of its route is refused while it is.
+  useEffect(() => {
+    RepeatRouteInterceptor.initPage(EXERCISE_ROUTE);
+    return () => RepeatRouteInterceptor.disposePage(EXERCISE_ROUTE);
+  }, []);
 
   const start = async () => {
     if (starting.current || state.isStart) return;
@@ -124,6 +190,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
   const completed = (report: SportReportDbModel | null) => {
     idle.value = true;
     state.trySportStart(false);
+    track.current = [];
     controller.coordinatesChange([], { refresh: true });
     QRouteMessages.updateCanPush(true);
     if (report === null) return;
@@ -141,7 +208,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
       style={{ position: "relative", height: "100vh", overflow: "hidden", color: text }}
     >
       <div style={{ position: "absolute", inset: 0 }}>
-        <OvMapView controller={controller} gesturesEnabled={true} styleNotifier={style} />
+        {showMap ? <OvMapView controller={controller} gesturesEnabled={true} styleNotifier={style} /> : null}
       </div>
       {state.isStart ? (
         <OvExerciseEvent
@@ -153,8 +220,10 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
               durationGoal: state.durationGoal,
               calorieGoal: state.calorieGoal,
               completeHandler: null,
-              onTrack: (points: OvPoint[]) =>
-                controller.coordinatesChange(points.map(toLatLng), { refresh: false }),
+              onTrack: (points: OvPoint[]) => {
+                track.current = points.map(toLatLng);
+                controller.coordinatesChange(track.current, { refresh: false });
+              },
             })
           }
           title={state.title}
