@@ -109,7 +109,7 @@ describe("a phone workout", () => {
         expect(await end.getAttribute("data-position")).not.toBe(halfway);
         await tap(page.getByTestId("exercise_pause"));
         await holdEnd(session);
-        await until(() => page.getByText("ExerciseDetailsPage").first().isVisible(), 30_000);
+        await until(() => page.locator('[data-page="ExerciseDetailsPage"]').isVisible(), 30_000);
         const notices = (await control("lifecycle.notifications")) as {
           noticeId: number;
           title: string;
