@@ -2,6 +2,7 @@
 // replies (both forms) come back through the hub, and the other channel decodes replies, quick-reply
 // lists and the watch's reminder and world-clock lists.
 
+import { WatchWidgetModel } from "../../../../models/watch/function/index.ts";
 import {
   ClockDbModel,
   ContactDbModel,
@@ -14,7 +15,7 @@ import { OvWatchChannels, OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { BluetoothMessage } from "./bluetooth_message.ts";
 import { notifySend, OvReplyMessageProxy, OvReplyModel } from "./ov_reply.ts";
 
-/** The other channel's models, with the reply, quick-reply, reminder, world-clock and contact parses written so far. */
+/** The other channel's models, with the reply, quick-reply, reminder, world-clock, contact and widgets parses written so far. */
 export class MessageOtherModels extends RecordedOtherModels {
   override reply(bytes: Uint8Array, mac: string): OvReplyModel {
     return OvReplyModel.fromHexList(bytes, mac);
@@ -39,6 +40,11 @@ export class MessageOtherModels extends RecordedOtherModels {
 
   override reminder(bytes: Uint8Array): WatchReminderModel {
     return WatchReminderModel.fromHexList(bytes);
+  }
+
+  /** Throws on a set it cannot read, so the holders keep theirs. */
+  override widgets(protocol: number, bytes: Uint8Array): WatchWidgetModel {
+    return new WatchWidgetModel().fromHexList(protocol, bytes);
   }
 }
 
