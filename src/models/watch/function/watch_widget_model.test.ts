@@ -131,7 +131,7 @@ describe("reading a card set", () => {
         protocol: fc.integer({ min: 1, max: 4 }),
         cards: fc.array(card, { maxLength: 6 }),
       });
-      const build = ({ protocol, cards }: fc.Infer<typeof input>) =>
+      const build = ({ protocol, cards }: Parameters<Parameters<typeof input.map>[0]>[0]) =>
         set(
           ...cards.map((c) => {
             if (c.kind === 2)
