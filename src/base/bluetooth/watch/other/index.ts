@@ -24,5 +24,6 @@ export { OvWatchConnectSuccessProxy } from "./ov_watch_connect_success_proxy.ts"
 export { OvReminderProxy, OvWatchInfoProxy } from "./ov_watch_info_proxy.ts";
 export { OvWatchUserSettingsProxy } from "./ov_watch_user_settings_proxy.ts";
 export { OvWeatherProxy, WEATHER_SYNC_CMD } from "./ov_weather_proxy.ts";
+export { OvWidgetsProxy, WIDGETS_CMD } from "./ov_widgets_proxy.ts";
 export { OvWorldClockProxy } from "./ov_world_clock_proxy.ts";
 export { OvWatchDataTransfer } from "./watch_data_transfer.ts";
