@@ -61,4 +61,5 @@ bindPageRooms({
   aiCoachInterview: () => import("./device/watch/aicocah/interview/index.ts"),
   aiCoachFirstPlan: () => import("./device/watch/aicocah/first_plan/index.ts"),
   watchSocial: () => import("./device/watch/social/index.ts"),
+  watchWidgets: () => import("./device/watch/widgets/index.ts"),
 });

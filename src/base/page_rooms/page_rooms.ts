@@ -61,7 +61,8 @@ export type PageRoomName =
   | "watchSport"
   | "aiCoachInterview"
   | "aiCoachFirstPlan"
-  | "watchSocial";
+  | "watchSocial"
+  | "watchWidgets";
 
 /** A page room's door as the table reads it: its pages by export name. */
 // biome-ignore lint/suspicious/noExplicitAny: each page takes its own props, which the table's builder for it states.

@@ -78,6 +78,7 @@ const watchAlarmClockPages = pageRoom("watchAlarmClock");
 const watchReminderPages = pageRoom("watchReminder");
 const watchClockPages = pageRoom("watchClock");
 const watchDialPages = pageRoom("watchDial");
+const watchWidgetsPages = pageRoom("watchWidgets");
 const watchRecordingPages = pageRoom("watchRecording");
 const watchHealthPages = pageRoom("watchHealth");
 const securityPages = pageRoom("security");
@@ -549,7 +550,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     lazyPage("WatchDialGroupPage", () => watchDialPages().then((room) => room.WatchDialGroupPage)),
   ],
   // Watch tile editor
-  ["/device/watch/widgets", pending("WatchWidgetsPage")],
+  [
+    "/device/watch/widgets",
+    lazyPage("WatchWidgetsPage", () => watchWidgetsPages().then((room) => room.WatchWidgetsPage)),
+  ],
   ["/device/watch/widgets/edit", pending("WatchWidgetEditPage")],
   ["/device/watch/full/widgets/edit", pending("WatchFullWidgetEditPage")],
   // Watch voice recordings

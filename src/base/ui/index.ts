@@ -15,4 +15,5 @@ export {
 export { OvFeedback } from "./widget/ov_feedback.tsx";
 export { OvFileImage } from "./widget/ov_file_image.tsx";
 export { OVScaffold, type OVScaffoldProps } from "./widget/ov_scaffold.tsx";
+export { ReorderableList, type ReorderableListProps } from "./widget/reorderable_list.tsx";
 export { OvWatchDial, type OvWatchDialProps } from "./widget/watch/index.ts";

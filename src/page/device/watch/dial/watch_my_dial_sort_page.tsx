@@ -5,7 +5,7 @@
 import { useNotifier } from "ov_state";
 import { cssColor, type ListTitleType, OvListTile, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { useBuildContext } from "../../../../base/navigator/index.ts";
-import { OVScaffold } from "../../../../base/ui/index.ts";
+import { OVScaffold, ReorderableList } from "../../../../base/ui/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { AppImages } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
@@ -14,7 +14,6 @@ import { WatchDialProvider } from "../index.ts";
 import { DialPreview } from "./dial_preview.tsx";
 import { generationOf, recordArgument } from "./dial_routes.ts";
 import { deleteDial, moveDial } from "./dial_sort_rules.ts";
-import { ReorderableList } from "./reorderable_list.tsx";
 
 const rowType = (count: number, i: number): ListTitleType =>
   count <= 1 ? "single" : i === 0 ? "top" : i === count - 1 ? "bottom" : "center";

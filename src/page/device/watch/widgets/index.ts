@@ -1,1 +1,14 @@
+export {
+  FULL_WIDGET_EDIT_ROUTE,
+  trackValues,
+  WatchWidgetsPage,
+  WIDGET_EDIT_ROUTE,
+} from "./watch_widgets_page.tsx";
 export { DST_CITY_IDS, MAX_WIDGET_CLOCKS, WatchWidgetsProvider } from "./watch_widgets_provider.ts";
+export {
+  entrancePicture,
+  fullCardPicture,
+  WatchCardWidget,
+  WatchEntranceCardWidget,
+  WatchFullCardWidget,
+} from "./widget_previews.tsx";
