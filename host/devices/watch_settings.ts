@@ -53,6 +53,8 @@ export interface WatchSettingsState {
   version: number[];
   /** The China-region flag the phone last sent. */
   appArea: number | null;
+  /** The widget cards: their count, then the cards as the phone writes them; never fewer than one. */
+  widgets: number[];
 }
 
 export function defaultWatchSettings(): WatchSettingsState {
@@ -74,6 +76,8 @@ export function defaultWatchSettings(): WatchSettingsState {
     serialNumber: "OVW0000001",
     version: [1, 0, 2, 57],
     appArea: null,
+    // One full activity card, which every widgets protocol writes the same way.
+    widgets: [1, 3, 24, 0],
   };
 }
 
@@ -177,6 +181,16 @@ export function installWatchSettings(watch: WatchWithSettings): void {
     }
     s().worldClock = joinPiece(s().worldClock, packet.payload, packet.index);
     answer({ ability: SYSTEM, cmd: 0xa083, index: packet.index, payload: bytes([1]) });
+  });
+  // The widget cards: [0] asks for them (the answer leads with two bytes the phone skips); a set
+  // (1, 1, count, cards) is kept without an answer, unless it holds no card.
+  watch.handle(SYSTEM, 0x906d, (packet, answer) => {
+    const body = [...packet.payload];
+    if (body.length === 1 && body[0] === 0) {
+      answer({ ability: SYSTEM, cmd: 0xa06d, payload: bytes([0, 0, ...s().widgets]) });
+      return;
+    }
+    if (body[0] === 1 && body.length > 3 && body[2] > 0) s().widgets = body.slice(2);
   });
   // The list goes back in pieces of MTU - 47 bytes, each after the first led by 1; a set is taken
   // without an answer.

@@ -12,7 +12,7 @@
 //                       ids?, sizes?: { width, height, thumbWidth, thumbHeight } }: seeds the watch's
 //                       installed faces and the picture sizes its face files must have (see
 //                       WatchDialsState); answers them
-//   "ble.watchSettings" { realMac, ...fields }: the alarms, switches, world clocks, reminders, sport
+//   "ble.watchSettings" { realMac, ...fields }: the alarms, switches, world clocks, reminders, widget cards, sport
 //                       list, serial number and version the watch answers with; answers the whole
 //                       state. It and the health state are kept across host restarts
 //   "ble.watchFindDevice" { realMac, status }: a ring ends on the watch: 1 found, 2 timed out;

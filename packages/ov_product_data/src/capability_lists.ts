@@ -159,6 +159,9 @@ export function watchWhiteListEntry(row: ProductRow, modelId: string) {
     reminderProtocol: 1,
     worldClock: 1,
     worldClockProtocol: 1,
+    // Widget cards: the component codes of the later watches, with the type in two bytes on the third.
+    widgets: 1,
+    widgetsProtocol: generation,
     // Only the third generation plays video faces.
     ...(generation === 3 ? { videoDial: 1 } : {}),
     // The third generation has the later health settings: the second reminder layout with its

@@ -152,7 +152,7 @@ describe("asking and hearing the watch", () => {
   });
 
   it("its own watch's answer replaces the set; another watch's and an unreadable one leave it", async () => {
-    const state = provider(1);
+    const state = provider(1, bed.mac, false, false);
     let notices = 0;
     state.addListener(() => notices++);
     await report(0xa06d, "00 00 02 01 02 01 00 58 02 02 03");
@@ -161,10 +161,29 @@ describe("asking and hearing the watch", () => {
     await report(0xa06d, "00 00 01 02 06 00");
     expect(state.watchWidgetModel?.cardList).toHaveLength(2);
 
-    const stranger = provider(1, "AA:BB:CC:DD:EE:01");
+    const stranger = provider(1, "AA:BB:CC:DD:EE:01", false, false);
     await report(0xa06d, "00 00 01 03 1B 00");
     expect(stranger.watchWidgetModel).toBeNull();
     expect(state.watchWidgetModel?.cardList?.map((c) => c.fullCard?.name ?? null)).toEqual(["fullSleep1"]);
+  });
+
+  it("the watch answers the set it holds and keeps the one it is sent", async () => {
+    // Protocol 2: heart rate and world clock 7, a standard weather card, a full sleep card.
+    const held = [3, 1, 2, 1, 0, 15, 7, 2, 3, 3, 27, 0];
+    await bed.control("ble.watchSettings", { widgets: held });
+    const state = provider(2);
+    await until(async () => state.watchWidgetModel !== null);
+    const cards = state.watchWidgetModel?.cardList ?? [];
+    expect(cards.map((c) => String(c.fullCard ?? c.card ?? c.componentList?.[1].watchvexComponent))).toEqual([
+      "WatchVexComponent.worldClock",
+      "WatchWidgetCard.weather",
+      "WatchFullCard.fullSleep1",
+    ]);
+    cards.unshift(...cards.splice(2, 1));
+    state.saveWatchWidgetModel();
+    const kept = async () => ((await bed.control("ble.watchSettings")) as { widgets: number[] }).widgets;
+    await until(async () => (await kept())[1] === 3);
+    expect(await kept()).toEqual([3, 3, 27, 0, 1, 2, 1, 0, 15, 7, 2, 3]);
   });
 
   it("without a widgets protocol it is 1, and a world-clock component gives no city", () => {
@@ -257,7 +276,7 @@ describe("saving a card set", () => {
 
 describe("daylight saving", () => {
   it("asks for the cities 1 to 125 once; a failure leaves none and notifies", async () => {
-    const state = provider(2);
+    const state = provider(2, bed.mac, false, false);
     let notices = 0;
     state.addListener(() => notices++);
     await state.getAllDst();
