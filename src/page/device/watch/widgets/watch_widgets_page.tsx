@@ -223,7 +223,9 @@ export function WatchWidgetsPage() {
     <OVScaffold
       title={s.watch_widgets}
       onBack={back}
-      leadingWidget={edit ? OvIconButtons.close(() => void exitEdit()) : undefined}
+      leadingWidget={
+        edit ? <span data-key="widgets_close">{OvIconButtons.close(() => void exitEdit())}</span> : undefined
+      }
       actions={
         cards === null
           ? []
