@@ -64,6 +64,17 @@ function rowType(i: number, count: number, edit: boolean, addRow: boolean, maxCa
   return "center";
 }
 
+// Rows keep their identity while cards move: each card object gets its own key once.
+const cardKeys = new WeakMap<WatchWidgetCardModel, number>();
+let nextKey = 0;
+const keyOf = (card: WatchWidgetCardModel): number => {
+  const known = cardKeys.get(card);
+  if (known !== undefined) return known;
+  nextKey += 1;
+  cardKeys.set(card, nextKey);
+  return nextKey;
+};
+
 class PageState {
   editSnapshot: string | null = null;
   constructor(readonly provider: WatchWidgetsProvider) {}
@@ -251,7 +262,7 @@ export function WatchWidgetsPage() {
               }))}
             />
           ) : (
-            list.map((card, i) => <div key={`${i}:${card.toString()}`}>{row(card, i, list.length)}</div>)
+            list.map((card, i) => <div key={keyOf(card)}>{row(card, i, list.length)}</div>)
           )}
           {addRow && (
             <div data-key="widgets_add">
