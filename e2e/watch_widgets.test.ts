@@ -1,0 +1,56 @@
+// The watch's widget cards in the running app, on a second-generation watch holding three cards:
+// the home page's "Widgets" card lists them, edit mode moves the third to the top with a long
+// press, and the tick sends the new order, which the watch keeps. Time moves only when the test
+// moves it.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
+
+let watch: WatchSession | null = null;
+
+afterEach(async () => {
+  await watch?.app.close();
+  watch = null;
+});
+
+// Heart rate and world clock 7, a standard weather card, a full sleep card.
+const HELD = [3, 1, 2, 1, 0, 15, 7, 2, 3, 3, 27, 0];
+
+describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colorScheme) => {
+  it("lists the watch's cards, moves the third to the top and sends the new order", async () => {
+    watch = await openWithBoundWatch({ colorScheme, product: "Watch 2" });
+    const { app, mac, until, tap, control, advance } = watch;
+    const { page } = app;
+    await untilReconnected(watch, 0);
+    await control("ble.watchSettings", { realMac: mac, widgets: HELD });
+    const kept = async () =>
+      ((await control("ble.watchSettings", { realMac: mac })) as { widgets: number[] }).widgets;
+
+    const home = await openWatchHome(watch);
+    await tap(home.locator('[data-card="widgets"]'));
+    const widgets = page.locator('[data-page="WatchWidgetsPage"]');
+    await until(() => widgets.getByText("Widget 3").isVisible());
+    for (const title of ["Widget 1", "Widget 2", "Widget 3", "Add widget"])
+      expect(await widgets.getByText(title, { exact: true }).isVisible()).toBe(true);
+
+    await tap(page.locator('[data-key="widgets_edit"]').getByRole("button"));
+    const rows = widgets.locator('[role="listitem"]');
+    await until(async () => (await rows.count()) === 3);
+    const first = (await rows.nth(0).boundingBox())!;
+    const third = (await rows.nth(2).boundingBox())!;
+    await page.mouse.move(third.x + third.width / 2, third.y + third.height / 2);
+    await page.mouse.down();
+    await advance(600);
+    await page.mouse.move(first.x + first.width / 2, first.y + 4, { steps: 8 });
+    await page.mouse.up();
+    await until(
+      async () =>
+        (await widgets.locator("[data-view]").first().getAttribute("data-view")) === "WatchFullCardWidget",
+    );
+
+    await tap(page.locator('[data-key="widgets_tick"]').getByRole("button"));
+    await until(async () => (await kept())[1] === 3);
+    expect(await kept()).toEqual([3, 3, 27, 0, 1, 2, 1, 0, 15, 7, 2, 3]);
+    await until(() => widgets.getByText("Add widget").isVisible());
+  });
+});
