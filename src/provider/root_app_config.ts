@@ -17,6 +17,8 @@ export interface RootAppConfig {
   setAppTemperatureUnit(unit: OVAppTemperatureUnit): void;
   setAppWeightUnit(unit: OVAppWeightUnit): void;
   setAppLengthUnit(unit: OVAppLengthUnit): void;
+  isFitnessActiveScoreAlertedToday(): boolean;
+  updateFitnessActiveScoreAlertedDay(): void;
 }
 
 let read: () => RootAppConfig | null = () => null;

@@ -122,18 +122,36 @@ describe("an answer after the phone's time zone changed", () => {
 
 describe("selections", () => {
   it.each([
-    ["active score", () => new ActiveScoreProvider(), 1],
-    ["training load", () => new TrainingLoadProvider(), 2],
-  ] as const)("of the same day twice on the %s page notify %i times", async (_, make, times) => {
+    ["active score", () => new ActiveScoreProvider()],
+    ["training load", () => new TrainingLoadProvider()],
+  ] as const)("of the same day twice on the %s page notify once", async (_, make) => {
     const state = make();
     await until(() => expect(answered).toHaveLength(1));
     let notices = 0;
     state.addListener(() => notices++);
     state.setCurrentSelectData(30, OvClock.local(2024, 3, 14));
     state.setCurrentSelectData(35, OvClock.local(2024, 3, 14));
-    expect(notices).toBe(times);
+    expect(notices).toBe(1);
     state.setCurrentSelectData(20, OvClock.local(2024, 3, 13));
-    expect([notices, state.selectedValue]).toEqual([times + 1, 20]);
+    expect([notices, state.selectedValue]).toEqual([2, 20]);
+    state.dispose();
+  });
+
+  it.each([
+    ["active score", () => new ActiveScoreProvider()],
+    ["training load", () => new TrainingLoadProvider()],
+  ] as const)("on the %s page return to the 7-day view from the window's first day", async (_, make) => {
+    const state = make();
+    await until(() => expect(answered).toHaveLength(1));
+    let notices = 0;
+    state.addListener(() => notices++);
+    const first = OvClock.local(2024, 3, 8);
+    state.setCurrentSelectData(12, first);
+    // The finger beside the columns reports no column, carrying the same first day.
+    state.setCurrentSelectData(null, first);
+    expect([notices, state.selectedValue]).toEqual([2, null]);
+    state.setCurrentSelectData(null, first);
+    expect(notices).toBe(2);
     state.dispose();
   });
 });

@@ -35,9 +35,18 @@ abstract class SevenDayProvider extends ChangeNotifier {
     return `${D.yyyy_mm_dd(this.startTime)} - ${D.yyyy_mm_dd(this.endTime)}`;
   }
 
-  abstract setCurrentSelectData(value: number, date: DateTime): void;
+  abstract setCurrentSelectData(value: number | null, date: DateTime): void;
 
-  _select(value: number, date: DateTime): void {
+  /**
+   * Notifies only when the chosen day or whether it has a value changed: "no column" carries the
+   * window's first day, which a column of that day carries as well.
+   */
+  _select(value: number | null, date: DateTime): void {
+    const same =
+      this.selectedDate !== null &&
+      this.selectedDate.toMillis() === date.toMillis() &&
+      (this.selectedValue === null) === (value === null);
+    if (same) return;
     this.selectedValue = value;
     this.selectedDate = date;
     this.notify();
@@ -79,8 +88,7 @@ export class ActiveScoreProvider extends SevenDayProvider {
   }
 
   /** Holding the same day again changes nothing. */
-  setCurrentSelectData(value: number, date: DateTime): void {
-    if (this.selectedDate !== null && this.selectedDate.toMillis() === date.toMillis()) return;
+  setCurrentSelectData(value: number | null, date: DateTime): void {
     this._select(value, date);
   }
 }
@@ -107,7 +115,7 @@ export class TrainingLoadProvider extends SevenDayProvider {
     );
   }
 
-  setCurrentSelectData(value: number, date: DateTime): void {
+  setCurrentSelectData(value: number | null, date: DateTime): void {
     this._select(value, date);
   }
 }

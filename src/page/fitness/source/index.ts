@@ -12,5 +12,6 @@ export { ExerciseStatisticsPage } from "./exercise_statistics_page.tsx";
 export { ExerciseTypeFilterDialog } from "./exercise_type_filter_dialog.tsx";
 export { ExerciseVoicePage } from "./exercise_voice_page.tsx";
 export { HeartRatePage } from "./heart_rate_page.tsx";
+export { SleepPage } from "./sleep_page.tsx";
 export { StressPage } from "./stress_page.tsx";
 export { TodayActivityAboutPage, TodayActivityPage } from "./today_activity_page.tsx";
