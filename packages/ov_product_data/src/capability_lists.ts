@@ -174,6 +174,10 @@ export function watchWhiteListEntry(row: ProductRow, modelId: string) {
           heartRateInterval: 1,
           healthInterval: 1,
           healthIntervalProtocol: 1,
+          // The active score and training load the cloud computes from its workouts.
+          activeScore: 1,
+          activeScoreProtocol: 1,
+          trainingLoad: 1,
         }
       : {}),
   };

@@ -620,8 +620,14 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ["/fitness/cyclesSetting", pending("CyclesSettingPage")],
   ["/fitness/cyclesNotice", pending("CyclesNoticePage")],
   ["/fitness/cyclesStart", pending("CyclesStartPage")],
-  ["/fitness/activeScore", pending("ActiveScorePage")],
-  ["/fitness/activeScore/about", pending("ActiveScoreAboutPage")],
+  [
+    "/fitness/activeScore",
+    lazyPage("ActiveScorePage", () => fitnessSourcePages().then((room) => room.ActiveScorePage)),
+  ],
+  [
+    "/fitness/activeScore/about",
+    lazyPage("ActiveScoreAboutPage", () => fitnessSourcePages().then((room) => room.ActiveScoreAboutPage)),
+  ],
   ["/fitness/trainingLoad", pending("TrainingLoadPage")],
   ["/fitness/trainingLoadMore", pending("TrainingLoadMorePage")],
   // Workouts

@@ -1,3 +1,4 @@
+export { ActiveScoreAboutPage, ActiveScorePage } from "./active_score_page.tsx";
 export { BloodOxygenLearnMorePage, BloodOxygenPage } from "./blood_oxygen_page.tsx";
 export { CalendarPage } from "./calendar_page.tsx";
 export {

@@ -42,6 +42,8 @@ export enum OvCalendarType {
   bloodOxygen = "bloodOxygen",
   stressLevel = "stressLevel",
   todayActivity = "todayActivity",
+  activeScore = "activeScore",
+  trainingLoads = "trainingLoads",
 }
 
 export function Icon({ path, size, color }: { path: string; size: number; color?: Color | null }) {

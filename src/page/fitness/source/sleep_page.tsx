@@ -112,7 +112,7 @@ async function openSleepSettings(): Promise<void> {
   const helper = BluetoothHelper.helper;
   const key = helper.getWatchLastSelectedDeviceKey();
   const device = key ? helper.getDevice(key) : null;
-  if (device != null && device.isConnect && device.watchConfig?.sleepAdvance === true) {
+  if (device?.isConnect && device.watchConfig?.sleepAdvance === true) {
     await OvRouteApi.pushName("/device/watch/health", { arguments: device });
     return;
   }

@@ -1,0 +1,81 @@
+// The sleep, active score and training load pages' figures from outside: the headline's parts, the
+// stage distribution's durations, the seven-day axes and columns and the score advice.
+
+import { OvLocale } from "ov_intl";
+import { OvClock } from "../../../base/utils/index.ts";
+import { S } from "../../../generated/index.ts";
+import { scoreAdvice } from "./active_score_page.tsx";
+import { dayColumns, loadScale, scoreScale } from "./seven_day_view.tsx";
+import { durationParts, segmentDuration } from "./sleep_page.tsx";
+
+beforeAll(async () => {
+  OvClock.setZoneName("UTC");
+  await S.load(new OvLocale("en"));
+});
+
+describe("the sleep headline", () => {
+  it.each([
+    [{ hours: 8, minutes: 10, seconds: 30 }, "8HR 10MIN"],
+    [{ hours: 0, minutes: 0, seconds: 45 }, "45SEC"],
+    [{ hours: 1, minutes: 0, seconds: 5 }, "1HR"],
+    [{ hours: 0, minutes: 0, seconds: 0 }, ""],
+  ])("%j reads %j", (duration, text) => {
+    expect(
+      durationParts(duration)
+        .map(([value, unit]) => `${value}${unit}`)
+        .join(" "),
+    ).toBe(text);
+  });
+});
+
+describe("a stage of the distribution card", () => {
+  it.each([
+    [45, "-"],
+    [3600, "1 hr"],
+    [5400, "1 hr 30 min"],
+    [600, "10 min"],
+  ])("of %i s reads %j", (seconds, text) => {
+    expect(segmentDuration(seconds)).toBe(text);
+  });
+});
+
+describe("the seven-day axes", () => {
+  it.each([
+    [{}, ["100", "75", "50", "25", "0"]],
+    [{ "2024-03-14": 1234 }, ["1300", "975", "650", "325", "0"]],
+  ])("of training load %j", (daily, labels) => {
+    expect(loadScale(daily).labels).toEqual(labels);
+  });
+
+  it.each([
+    [null, ["30", "", "15", "", "0"]],
+    [{}, ["30", "", "15", "", "0"]],
+    [{ "2024-03-14": 12 }, ["30", "", "15", "", "0"]],
+    [{ "2024-03-14": 161 }, ["161", "", "80", "", "0"]],
+  ])("of active score %j", (daily, labels) => {
+    expect(scoreScale(daily).labels).toEqual(labels);
+  });
+
+  it("leave a day of 0 without a column and keep the others in their places", () => {
+    const columns = dayColumns(OvClock.local(2024, 3, 8), {
+      "2024-03-08": 40,
+      "2024-03-09": 0,
+      "2024-03-14": 7,
+    });
+    expect(columns.map((c) => [c.start, c.top])).toEqual([
+      [1, 40],
+      [7, 7],
+    ]);
+  });
+});
+
+describe("the active score advice", () => {
+  it.each([
+    [63, "Acquire 37 more Active score by end of this week to maintain a good physical health."],
+    [0, "Acquire 100 more Active score by end of this week to maintain a good physical health."],
+    [100, "Great job! You have reached the desired vitality score, please keep it up."],
+    [140, "Great job! You have reached the desired vitality score, please keep it up."],
+  ])("for %i", (total, text) => {
+    expect(scoreAdvice(total)).toBe(text);
+  });
+});
