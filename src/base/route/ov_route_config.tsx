@@ -628,8 +628,14 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/fitness/activeScore/about",
     lazyPage("ActiveScoreAboutPage", () => fitnessSourcePages().then((room) => room.ActiveScoreAboutPage)),
   ],
-  ["/fitness/trainingLoad", pending("TrainingLoadPage")],
-  ["/fitness/trainingLoadMore", pending("TrainingLoadMorePage")],
+  [
+    "/fitness/trainingLoad",
+    lazyPage("TrainingLoadPage", () => fitnessSourcePages().then((room) => room.TrainingLoadPage)),
+  ],
+  [
+    "/fitness/trainingLoadMore",
+    lazyPage("TrainingLoadMorePage", () => fitnessSourcePages().then((room) => room.TrainingLoadMorePage)),
+  ],
   // Workouts
   ["/watch/sport", (context) => exercisePageWith({ arguments: context.route?.settings.arguments })(context)],
   [

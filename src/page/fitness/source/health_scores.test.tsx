@@ -1,12 +1,16 @@
 // The sleep, active score and training load pages' figures from outside: the headline's parts, the
 // stage distribution's durations, the seven-day axes and columns and the score advice.
 
+import { QDType } from "ov_ble";
 import { OvLocale } from "ov_intl";
+import type { OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
+import { trainingLoadLevel } from "../charts/index.ts";
 import { scoreAdvice } from "./active_score_page.tsx";
 import { dayColumns, loadScale, scoreScale } from "./seven_day_view.tsx";
 import { durationParts, segmentDuration } from "./sleep_page.tsx";
+import { rangeName, showsLoadTendency } from "./training_load_page.tsx";
 
 beforeAll(async () => {
   OvClock.setZoneName("UTC");
@@ -77,5 +81,33 @@ describe("the active score advice", () => {
     [140, "Great job! You have reached the desired vitality score, please keep it up."],
   ])("for %i", (total, text) => {
     expect(scoreAdvice(total)).toBe(text);
+  });
+});
+
+describe("the training load ranges", () => {
+  it.each([
+    [149, "Low"],
+    [150, "Optimal"],
+    [300, "Optimal"],
+    [301, "High"],
+    [800, "High"],
+    [801, "Over"],
+  ])("a 7-day total of %i reads %s", (total, name) => {
+    expect(rangeName(trainingLoadLevel(total))).toBe(name);
+  });
+
+  const device = (deviceType: OvConnectDeviceRecord["deviceType"], dialProtocol?: number) =>
+    ({
+      deviceType,
+      watchConfig: dialProtocol === undefined ? null : { dialProtocol },
+    }) as unknown as OvConnectDeviceRecord;
+  it.each([
+    ["no device", null, true],
+    ["a watch of protocol 3", device(QDType.watch, 3), true],
+    ["a watch of protocol 2", device(QDType.watch, 2), false],
+    ["a watch of protocol 1", device(QDType.watch, 1), false],
+    ["earbuds", device(QDType.earphone), false],
+  ])("the load tendency with %s shows: %s", (_, record, shown) => {
+    expect(showsLoadTendency(record)).toBe(shown);
   });
 });

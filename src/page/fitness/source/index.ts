@@ -16,3 +16,4 @@ export { HeartRatePage } from "./heart_rate_page.tsx";
 export { SleepPage } from "./sleep_page.tsx";
 export { StressPage } from "./stress_page.tsx";
 export { TodayActivityAboutPage, TodayActivityPage } from "./today_activity_page.tsx";
+export { TrainingLoadMorePage, TrainingLoadPage } from "./training_load_page.tsx";
