@@ -598,8 +598,11 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       fitnessSourcePages().then((room) => room.BloodOxygenLearnMorePage),
     ),
   ],
-  ["/fitness/vo2", pending("Vo2OxygenPage")],
-  ["/fitness/vo2InfoMore", pending("Vo2OxygenInfoMorePage")],
+  ["/fitness/vo2", lazyPage("Vo2OxygenPage", () => fitnessSourcePages().then((room) => room.Vo2OxygenPage))],
+  [
+    "/fitness/vo2InfoMore",
+    lazyPage("Vo2OxygenInfoMorePage", () => fitnessSourcePages().then((room) => room.Vo2OxygenInfoMorePage)),
+  ],
   ["/fitness/stress", lazyPage("StressPage", () => fitnessSourcePages().then((room) => room.StressPage))],
   [
     "/fitness/todayactivity",

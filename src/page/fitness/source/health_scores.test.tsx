@@ -5,12 +5,14 @@ import { QDType } from "ov_ble";
 import { OvLocale } from "ov_intl";
 import type { OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
+import { OvLevelUtils } from "../../../base/utils/ov_level_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { trainingLoadLevel } from "../charts/index.ts";
 import { scoreAdvice } from "./active_score_page.tsx";
 import { dayColumns, loadScale, scoreScale } from "./seven_day_view.tsx";
 import { durationParts, segmentDuration } from "./sleep_page.tsx";
 import { rangeName, showsLoadTendency } from "./training_load_page.tsx";
+import { vo2Axis, vo2LevelItems, vo2LevelTitle } from "./vo2_oxygen_page.tsx";
 
 beforeAll(async () => {
   OvClock.setZoneName("UTC");
@@ -109,5 +111,32 @@ describe("the training load ranges", () => {
     ["earbuds", device(QDType.earphone), false],
   ])("the load tendency with %s shows: %s", (_, record, shown) => {
     expect(showsLoadTendency(record)).toBe(shown);
+  });
+});
+
+describe("the VO2 max level", () => {
+  it.each([
+    ["1", 35, 37, "Very Good", 5],
+    ["1", 35, 36, "Good", 4],
+    ["0", 72, 40, "Elite", 6],
+    ["", 0, 0, "", 0],
+  ])("of gender %j aged %i with %i is %j", (gender, age, average, title, index) => {
+    const level = OvLevelUtils.vo2Level(gender, age, average);
+    expect([vo2LevelTitle(level), level.index]).toEqual([title, index]);
+  });
+
+  it.each([
+    ["85", 0, 90, ["90", "67.5", "45", "22.5", "0"]],
+    ["29", 10, 50, ["50", "40", "30", "20", "10"]],
+    ["\u2013", 10, 50, ["50", "40", "30", "20", "10"]],
+  ])("axis for a highest of %j runs %i to %i", (text, min, max, labels) => {
+    const axis = vo2Axis(text);
+    expect([axis.min, axis.max, axis.labels]).toEqual([min, max, labels]);
+  });
+
+  it("lists six levels from Excellent to Poor", () => {
+    const items = vo2LevelItems();
+    expect(items.map((item) => item.level)).toEqual([6, 5, 4, 3, 2, 1]);
+    expect([items[0].title, items[5].title]).toEqual(["Excellent (\u226595%)", "Poor (<10%)"]);
   });
 });

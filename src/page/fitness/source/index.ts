@@ -17,3 +17,4 @@ export { SleepPage } from "./sleep_page.tsx";
 export { StressPage } from "./stress_page.tsx";
 export { TodayActivityAboutPage, TodayActivityPage } from "./today_activity_page.tsx";
 export { TrainingLoadMorePage, TrainingLoadPage } from "./training_load_page.tsx";
+export { Vo2OxygenInfoMorePage, Vo2OxygenPage } from "./vo2_oxygen_page.tsx";

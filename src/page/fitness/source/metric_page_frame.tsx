@@ -29,11 +29,12 @@ import {
   type HeartRateProvider,
   NO_VALUE,
   type StressProvider,
+  type Vo2OxygenProvider,
 } from "../provider/index.ts";
 
 export const ACCENT_RED: Color = 0xffd71921;
 
-export type MetricHolder = HeartRateProvider | BloodOxygenProvider | StressProvider;
+export type MetricHolder = HeartRateProvider | BloodOxygenProvider | StressProvider | Vo2OxygenProvider;
 
 /** What the calendar is asked to mark, by the page that opens it. */
 export enum OvCalendarType {
@@ -42,6 +43,7 @@ export enum OvCalendarType {
   bloodOxygen = "bloodOxygen",
   stressLevel = "stressLevel",
   todayActivity = "todayActivity",
+  vo2Oxygen = "vo2Oxygen",
   activeScore = "activeScore",
   trainingLoads = "trainingLoads",
 }
@@ -80,7 +82,10 @@ export interface MetricFrameProps<T extends MetricHolder> {
   type: NotifierType<T>;
   title: string;
   calendarType: OvCalendarType;
-  settingsRoute: string;
+  /** The watch settings the title bar opens; a page without them has `infoRoute`. */
+  settingsRoute?: string;
+  /** The explanation page the info button opens. */
+  infoRoute?: string;
   icon: string;
   /** A headline icon that follows a figure of the holder (the stress band) in place of `icon`. */
   headlineIcon?: HeadlineIcon<T>;
@@ -285,9 +290,15 @@ function FrameBody<T extends MetricHolder>(props: MetricFrameProps<T>) {
         <span key="calendar" data-key="calendar_button">
           {OvIconButtons.calendar(() => void openCalendar())}
         </span>,
-        <span key="settings" data-key="settings_button">
-          {OvIconButtons.settings(() => void openSettings(props.settingsRoute))}
-        </span>,
+        props.settingsRoute !== undefined ? (
+          <span key="settings" data-key="settings_button">
+            {OvIconButtons.settings(() => void openSettings(props.settingsRoute ?? ""))}
+          </span>
+        ) : (
+          <span key="info" data-key="info_button">
+            {OvIconButtons.info(() => void OvRouteApi.pushName(props.infoRoute ?? ""))}
+          </span>
+        ),
       ]}
       body={
         <div data-page={props.pageKey} style={{ display: "flex", flexDirection: "column" }}>
