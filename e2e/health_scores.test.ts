@@ -35,7 +35,12 @@ async function openHealthTab(session: WatchSession): Promise<Locator> {
   return page.locator('[data-key="FitnessPage"]');
 }
 
-const textOf = (root: Locator, key: string) => root.locator(`[data-key="${key}"]`).first().textContent();
+const textOf = (root: Locator, key: string) =>
+  root
+    .locator(`[data-key="${key}"]`)
+    .first()
+    .textContent({ timeout: 100 })
+    .catch(() => null);
 
 describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) => {
   it("show a night's stages, a held REM bar and send a new sleep goal to the watch", async () => {
@@ -81,9 +86,13 @@ describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) =
       await until(() => card.isVisible());
       await tap(card);
       const sleep = page.locator('[data-page="SleepPage"]');
-      await until(async () => (await sleep.getAttribute("data-generation").catch(() => null)) === "3");
+      await until(
+        async () => (await sleep.getAttribute("data-generation", { timeout: 100 }).catch(() => null)) === "3",
+      );
       const chart = sleep.locator('[data-key="metric_chart"]');
-      await until(async () => ((await chart.textContent()) ?? "").includes("22:48"));
+      await until(async () =>
+        ((await chart.textContent({ timeout: 100 }).catch(() => null)) ?? "").includes("22:48"),
+      );
       expect(await chart.textContent()).toContain("06:58");
       expect(await textOf(sleep, "headline_label")).toBe("Total time asleep");
       expect(await textOf(sleep, "headline_value")).toBe("8HR10MIN");
@@ -180,7 +189,7 @@ describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) =
       await until(() => card.isVisible());
       await tap(card);
       const score = page.locator('[data-page="ActiveScorePage"]');
-      await until(async () => (await textOf(score, "headline_value").catch(() => null)) === "63");
+      await until(async () => (await textOf(score, "headline_value")) === "63");
       expect(await textOf(score, "score_advice")).toBe(
         "Acquire 37 more Active score by end of this week to maintain a good physical health.",
       );
