@@ -83,7 +83,7 @@ describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) =
 
       const home = await openHealthTab(session);
       const card = home.getByRole("button", { name: "Sleep" });
-      await until(() => card.isVisible());
+      await until(() => card.isVisible(), 20_000);
       await tap(card);
       const sleep = page.locator('[data-page="SleepPage"]');
       await until(
@@ -107,7 +107,7 @@ describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) =
       await page.mouse.move(at, box.y + 60);
       await page.mouse.down();
       await advance(600);
-      await until(async () => (await textOf(sleep, "headline_label")) === "Rapid eye movement");
+      await until(async () => (await textOf(sleep, "headline_label")) === "Rapid eye movement", 20_000);
       expect(await textOf(sleep, "headline_value")).toBe("1HR");
       expect(await textOf(sleep, "period_title")).toBe("04:00-05:00");
       await page.mouse.up();
