@@ -141,8 +141,7 @@ describe.each(["light", "dark"] as const)("the heart-rate page, %s", (mode) => {
 
       // The connected watch's heart-rate settings open from the title bar.
       await session.tap(hr.page().locator('[data-key="settings_button"] > *').first());
-      const pending = page.locator('[data-key="ov_pending_page"]');
-      await until(() => pending.getByText("Route: /device/watch/heartRate").isVisible());
+      await until(() => page.locator('[data-page="WatchHeartRatePage"]').isVisible());
     } finally {
       await session.app.close();
     }
