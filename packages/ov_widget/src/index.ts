@@ -258,7 +258,12 @@ export {
   type OvSlick,
 } from "./widget/list/ov_list_tile.tsx";
 export { OvListTileWidget, type OvListTileWidgetProps } from "./widget/list/ov_list_tile_widget.tsx";
-export { OvSlidable, OvSlidableController, type OvSlidableProps } from "./widget/list/ov_slidable.tsx";
+export {
+  OvSlidable,
+  OvSlidableController,
+  OvSlidableDeleteAction,
+  type OvSlidableProps,
+} from "./widget/list/ov_slidable.tsx";
 export {
   DotsGradientProgressBar,
   type DotsGradientProgressBarProps,

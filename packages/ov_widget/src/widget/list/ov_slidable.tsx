@@ -10,7 +10,11 @@ import {
   useRef,
   useState,
 } from "react";
+import { cssColor } from "../../theme/color.ts";
+import { useOvTheme } from "../../theme/theme_scope.tsx";
+import { OvThemeColorX } from "../../theme/theme_x.ts";
 import { OvAnimationController } from "../../utils/ov_ticker.ts";
+import { OvSvgIcon } from "../../utils/svg_icon.tsx";
 
 const SLIDE_MS = 300;
 /** Logical px a pointer moves before the row takes the gesture as a drag. */
@@ -178,5 +182,37 @@ export function OvSlidable({
         ))}
       </div>
     </div>
+  );
+}
+
+/** The red delete action a row slides open to, in the theme's button red. */
+export function OvSlidableDeleteAction({
+  dataKey,
+  label,
+  onTap,
+}: {
+  dataKey: string;
+  label: string;
+  onTap: () => void;
+}) {
+  const red = OvThemeColorX.of(useOvTheme())?.buttonRed ?? null;
+  return (
+    <button
+      type="button"
+      data-key={dataKey}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        all: "unset",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        width: "100%",
+        height: "100%",
+        background: red === null ? "#e5484d" : cssColor(red),
+      }}
+    >
+      {OvSvgIcon.deleteWhite}
+    </button>
   );
 }

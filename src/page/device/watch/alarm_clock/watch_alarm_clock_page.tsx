@@ -7,7 +7,7 @@ import {
   OvEmptyWidget,
   OvIconButtons,
   OvSlidable,
-  OvSvgIcon,
+  OvSlidableDeleteAction,
   OvSwitch,
   OvThemeColorX,
   useOvTheme,
@@ -41,7 +41,6 @@ export function WatchAlarmClockPage() {
   useEffect(() => () => provider.dispose(), [provider]);
   useNotified(provider);
   useDeviceDisconnectMixin(provider.deviceRecord?.realMac ?? "");
-  const palette = OvThemeColorX.of(useOvTheme());
   const generation = provider.deviceRecord?.watchConfig?.dialProtocol ?? null;
   const list = provider.alarmClockList ?? [];
 
@@ -83,24 +82,12 @@ export function WatchAlarmClockPage() {
                 <OvSlidable
                   extentRatio={DELETE_WIDTH / (DESIGN_WIDTH - 32)}
                   actions={[
-                    <button
+                    <OvSlidableDeleteAction
                       key="delete"
-                      type="button"
-                      data-key="alarm_delete"
-                      aria-label={S.current.delete}
-                      onClick={() => provider.removeAlarmClockList(position)}
-                      style={{
-                        all: "unset",
-                        display: "flex",
-                        alignItems: "center",
-                        justifyContent: "center",
-                        width: "100%",
-                        height: "100%",
-                        background: palette ? cssColor(palette.buttonRed) : "#e5484d",
-                      }}
-                    >
-                      {OvSvgIcon.deleteWhite}
-                    </button>,
+                      dataKey="alarm_delete"
+                      label={S.current.delete}
+                      onTap={() => provider.removeAlarmClockList(position)}
+                    />,
                   ]}
                   child={
                     <AlarmCard

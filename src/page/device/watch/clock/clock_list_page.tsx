@@ -5,14 +5,13 @@
 
 import {
   copyTextStyle,
-  cssColor,
   OvBaseText,
   OvEmptyWidget,
   OvIconButtons,
   OvListTile,
   OvSlidable,
   type OvSlidableController,
-  OvSvgIcon,
+  OvSlidableDeleteAction,
   OvThemeColorX,
   useOvTheme,
   w,
@@ -199,7 +198,6 @@ export function ClockListPage() {
   const now = OvClock.now();
   const is24Hour = OvDateUtils.instance.is24Hour;
   const shown = ready ? state.shown : [];
-  const red = palette?.buttonRed ?? null;
 
   return (
     <OVScaffold
@@ -232,24 +230,12 @@ export function ClockListPage() {
                   onControllerCreated={(c) => rows.current.add(c)}
                   onControllerDisposed={(c) => rows.current.delete(c)}
                   actions={[
-                    <button
+                    <OvSlidableDeleteAction
                       key="delete"
-                      type="button"
-                      data-key="clock_delete"
-                      aria-label={s.delete}
-                      onClick={() => state.remove(clock.id ?? 0)}
-                      style={{
-                        all: "unset",
-                        display: "flex",
-                        alignItems: "center",
-                        justifyContent: "center",
-                        width: "100%",
-                        height: "100%",
-                        background: red === null ? "#e5484d" : cssColor(red),
-                      }}
-                    >
-                      {OvSvgIcon.deleteWhite}
-                    </button>,
+                      dataKey="clock_delete"
+                      label={s.delete}
+                      onTap={() => state.remove(clock.id ?? 0)}
+                    />,
                   ]}
                   child={
                     <OvListTile

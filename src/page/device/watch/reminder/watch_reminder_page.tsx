@@ -3,7 +3,6 @@
 
 import {
   copyTextStyle,
-  cssColor,
   OvBaseText,
   OvCheckBox,
   OvEmptyWidget,
@@ -11,7 +10,7 @@ import {
   OvListTile,
   OvSlidable,
   type OvSlidableController,
-  OvSvgIcon,
+  OvSlidableDeleteAction,
   OvThemeColorX,
   useOvTheme,
   w,
@@ -90,24 +89,12 @@ export function WatchReminderPage() {
           onControllerCreated={(c) => rows.current.add(c)}
           onControllerDisposed={(c) => rows.current.delete(c)}
           actions={[
-            <button
+            <OvSlidableDeleteAction
               key="delete"
-              type="button"
-              data-key="reminder_delete"
-              aria-label={s.delete}
-              onClick={() => provider.deleteReminderData(reminder.id ?? 0)}
-              style={{
-                all: "unset",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                width: "100%",
-                height: "100%",
-                background: red === null ? "#e5484d" : cssColor(red),
-              }}
-            >
-              {OvSvgIcon.deleteWhite}
-            </button>,
+              dataKey="reminder_delete"
+              label={s.delete}
+              onTap={() => provider.deleteReminderData(reminder.id ?? 0)}
+            />,
           ]}
           child={
             <OvListTile

@@ -3,7 +3,6 @@
 // kept only by its tick or the save question. Every change goes to the watch as the whole list.
 
 import {
-  cssColor,
   OvEmptyWidget,
   OvIcon,
   OvIconButtons,
@@ -11,6 +10,7 @@ import {
   OvPopScope,
   OvSlidable,
   type OvSlidableController,
+  OvSlidableDeleteAction,
   OvSvgIcon,
   OvThemeColorX,
   useOvTheme,
@@ -95,7 +95,6 @@ export function WatchQuickListPage() {
 
   const sortMode = provider.sortMode;
   const replies = provider.replies;
-  const red = palette?.buttonRed ?? null;
   const sortRow = (reply: QuickReplyDbModel, index: number) => {
     const count = provider.sortReplies.length;
     return (
@@ -186,24 +185,12 @@ export function WatchQuickListPage() {
                         onControllerCreated={(c) => rows.current.add(c)}
                         onControllerDisposed={(c) => rows.current.delete(c)}
                         actions={[
-                          <button
+                          <OvSlidableDeleteAction
                             key="delete"
-                            type="button"
-                            data-key="quick_delete"
-                            aria-label={s.delete}
-                            onClick={() => provider.dealReply(reply, false)}
-                            style={{
-                              all: "unset",
-                              display: "flex",
-                              alignItems: "center",
-                              justifyContent: "center",
-                              width: "100%",
-                              height: "100%",
-                              background: red === null ? "#e5484d" : cssColor(red),
-                            }}
-                          >
-                            {OvSvgIcon.deleteWhite}
-                          </button>,
+                            dataKey="quick_delete"
+                            label={s.delete}
+                            onTap={() => provider.dealReply(reply, false)}
+                          />,
                         ]}
                         child={
                           <OvListTile
