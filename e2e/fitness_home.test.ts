@@ -5,7 +5,13 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { cloudControl, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
+import {
+  cloudControl,
+  openHealthTab,
+  openWithBoundWatch,
+  WATCH_USER,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 let session: WatchSession;
 
@@ -31,15 +37,7 @@ describe("the fitness home page", () => {
     const { app, until, tap } = session;
     const { page } = app;
     const home = page.locator('[data-key="FitnessPage"]');
-    const healthTab = page.getByRole("tab", { name: "Health" });
-    await tap(healthTab);
-    // Opening Health first, a user with a watch is asked once which tab the app opens on.
-    const choice = page.getByRole("dialog").filter({ hasText: "Choose default home screen" });
-    await until(() => choice.isVisible());
-    await tap(choice.getByText("Health", { exact: true }));
-    await tap(choice.getByRole("button", { name: "Confirm" }));
-    await until(async () => (await choice.count()) === 0);
-    await tap(healthTab);
+    await openHealthTab(session);
     await until(() => home.getByRole("button", { name: "Heart rate" }).isVisible());
     // The default layout of a man: the cycles card is in it, hidden.
     await until(async () => (await cards()).includes("Blood oxygen"));

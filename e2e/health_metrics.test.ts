@@ -6,7 +6,13 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { cloudControl, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
+import {
+  cloudControl,
+  openHealthTab,
+  openWithBoundWatch,
+  WATCH_USER,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -17,20 +23,6 @@ const ddMMyyyy = (ms: number) => {
   const d = new Date(ms);
   return `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-${d.getUTCFullYear()}`;
 };
-
-async function openHealthTab(session: WatchSession): Promise<void> {
-  const { app, until, tap } = session;
-  const { page } = app;
-  const healthTab = page.getByRole("tab", { name: "Health" });
-  await tap(healthTab);
-  // Opening Health first, a user with a watch is asked once which tab the app opens on.
-  const choice = page.getByRole("dialog").filter({ hasText: "Choose default home screen" });
-  await until(() => choice.isVisible());
-  await tap(choice.getByText("Health", { exact: true }));
-  await tap(choice.getByRole("button", { name: "Confirm" }));
-  await until(async () => (await choice.count()) === 0);
-  await tap(healthTab);
-}
 
 async function openHeartRatePage(session: WatchSession): Promise<Locator> {
   const { app, until, tap } = session;

@@ -8,9 +8,9 @@ import { overflowPast } from "./page_check.ts";
 import {
   cloudControl,
   loggedCount,
+  openHealthTab,
   openWithBoundWatch,
   WATCH_USER,
-  type WatchSession,
   watchTook,
 } from "./watch_steps.ts";
 
@@ -18,21 +18,6 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
-
-async function openHealthTab(session: WatchSession): Promise<Locator> {
-  const { app, until, tap } = session;
-  const { page } = app;
-  const healthTab = page.getByRole("tab", { name: "Health" });
-  await tap(healthTab);
-  // Opening Health first, a user with a watch is asked once which tab the app opens on.
-  const choice = page.getByRole("dialog").filter({ hasText: "Choose default home screen" });
-  await until(() => choice.isVisible());
-  await tap(choice.getByText("Health", { exact: true }));
-  await tap(choice.getByRole("button", { name: "Confirm" }));
-  await until(async () => (await choice.count()) === 0);
-  await tap(healthTab);
-  return page.locator('[data-key="FitnessPage"]');
-}
 
 const textOf = (root: Locator, key: string) =>
   root

@@ -402,3 +402,21 @@ export async function walkCoachInterview(session: WatchSession, name: string): P
     await tap(page.getByRole("button", { name: "Continue" }));
   }
 }
+
+/**
+ * Taps the Health tab and answers the question a user with a watch is asked the first time, which
+ * tab the app opens on; answers the Health tab's page.
+ */
+export async function openHealthTab(session: Pick<WatchSession, "app" | "until" | "tap">): Promise<Locator> {
+  const { app, until, tap } = session;
+  const { page } = app;
+  const healthTab = page.getByRole("tab", { name: "Health" });
+  await tap(healthTab);
+  const choice = page.getByRole("dialog").filter({ hasText: "Choose default home screen" });
+  await until(() => choice.isVisible());
+  await tap(choice.getByText("Health", { exact: true }));
+  await tap(choice.getByRole("button", { name: "Confirm" }));
+  await until(async () => (await choice.count()) === 0);
+  await tap(healthTab);
+  return page.locator('[data-key="FitnessPage"]');
+}

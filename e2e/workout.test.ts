@@ -6,21 +6,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+import { openHealthTab, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
 async function openWorkoutPage(session: WatchSession): Promise<void> {
   const { app, until, tap } = session;
   const { page } = app;
-  const healthTab = page.getByRole("tab", { name: "Health" });
-  await tap(healthTab);
-  // Opening Health first, a user with a watch is asked once which tab the app opens on.
-  const choice = page.getByRole("dialog").filter({ hasText: "Choose default home screen" });
-  await until(() => choice.isVisible());
-  await tap(choice.getByText("Health", { exact: true }));
-  await tap(choice.getByRole("button", { name: "Confirm" }));
-  await until(async () => (await choice.count()) === 0);
-  await tap(healthTab);
-  const card = page.locator('[data-key="FitnessPage"] [data-card="Exercise"]');
+  const home = await openHealthTab(session);
+  const card = home.locator('[data-card="Exercise"]');
   await until(() => card.isVisible());
   await tap(card);
   await until(() => page.locator('[data-page="ExercisePage"]').isVisible());

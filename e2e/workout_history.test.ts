@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeFaults, overflowPast, watchPage } from "./page_check.ts";
 import {
   cloudControl,
+  openHealthTab,
   openWithBoundWatch,
   untilReconnected,
   WATCH_USER,
@@ -119,14 +120,7 @@ describe("the workout history", () => {
     // The watch hands over a hike of the last hour, which the cloud does not hold yet.
     await control("ble.watchSend", { realMac: mac, cmd: 1, ability: 87, hex: hikeReport(now - hour) });
 
-    const healthTab = page.getByRole("tab", { name: "Health" });
-    await tap(healthTab);
-    const choice = page.getByRole("dialog").filter({ hasText: "Choose default home screen" });
-    await until(() => choice.isVisible());
-    await tap(choice.getByText("Health", { exact: true }));
-    await tap(choice.getByRole("button", { name: "Confirm" }));
-    await until(async () => (await choice.count()) === 0);
-    await tap(healthTab);
+    await openHealthTab(session);
     const card = page.locator('[data-card="Recent exercise"]');
     await until(() => card.isVisible());
     await tap(card);
