@@ -1,6 +1,7 @@
-// The active score page in the running app at 414 x 912, for a signed-in user with a bound
-// third-generation watch: the active score card with the watch's round-the-clock heart rate off, the
-// offer to switch it on and no second offer that day. Time moves only when the test moves it.
+// The sleep and active score pages in the running app at 414 x 912, for a signed-in user with a bound
+// third-generation watch: the sleep card on a seeded night, a held REM bar and a new goal the watch
+// takes; the active score card with the watch's round-the-clock heart rate off, the offer to switch
+// it on and no second offer that day. Time moves only when the test moves it.
 
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -27,6 +28,100 @@ const textOf = (root: Locator, key: string) =>
     .catch(() => null);
 
 describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) => {
+  it("show a night's stages, a held REM bar and send a new sleep goal to the watch", async () => {
+    const session = await openWithBoundWatch({
+      colorScheme: mode,
+      product: "Watch 3",
+      beforeStart: (s) => s.control("phone.set", { timeZone: "UTC" }).then(() => undefined),
+    });
+    try {
+      const { app, until, tap, advance } = session;
+      const { page } = app;
+      const now = await page.evaluate(() => Date.now());
+      const today = Math.floor(now / DAY) * DAY;
+      const start = today - DAY + 22 * HOUR + 47 * MINUTE + 40_000;
+      const end = today + 6 * HOUR + 58 * MINUTE + 10_000;
+      const rem = today + 4 * HOUR;
+      const segments = [
+        { start, duration: (today + HOUR - start) / 1000, type: 1 },
+        { start: today + HOUR, duration: 3 * 3600, type: 2 },
+        { start: rem, duration: 3600, type: 3 },
+        { start: rem + HOUR, duration: (end - rem - HOUR) / 1000, type: 2 },
+      ];
+      await cloudControl(app, "fitnessAnswer", {
+        userId: WATCH_USER,
+        path: "/data/statistics/sleepDay",
+        data: [
+          {
+            start,
+            end,
+            deepSleepTime: segments[0].duration,
+            lightSleepTime: segments[1].duration + segments[3].duration,
+            rapidEyeMovementTime: 3600,
+            awakeTime: 0,
+            awakeCount: 1,
+            sleepTarget: 480,
+            sleepSegment: segments,
+          },
+        ],
+      });
+
+      const home = await openHealthTab(session);
+      const card = home.getByRole("button", { name: "Sleep" });
+      await until(() => card.isVisible(), 20_000);
+      await tap(card);
+      const sleep = page.locator('[data-page="SleepPage"]');
+      await until(
+        async () => (await sleep.getAttribute("data-generation", { timeout: 100 }).catch(() => null)) === "3",
+      );
+      const chart = sleep.locator('[data-key="metric_chart"]');
+      await until(async () =>
+        ((await chart.textContent({ timeout: 100 }).catch(() => null)) ?? "").includes("22:48"),
+      );
+      expect(await chart.textContent()).toContain("06:58");
+      expect(await textOf(sleep, "headline_label")).toBe("Total time asleep");
+      expect(await textOf(sleep, "headline_value")).toBe("8HR10MIN");
+      await until(async () => (await overflowPast(page)).length === 0);
+
+      // A finger held on the REM bar: its stage, its length and its hours.
+      const pages = page.getByTestId("metric-chart-pages");
+      const box = (await pages.boundingBox())!;
+      const inset = 19;
+      const span = (end - start) / 1000;
+      const at = ((rem + HOUR / 2 - start) / 1000 / span) * (box.width - 2 * inset) + box.x + inset;
+      await page.mouse.move(at, box.y + 60);
+      await page.mouse.down();
+      await advance(600);
+      await until(async () => (await textOf(sleep, "headline_label")) === "Rapid eye movement", 20_000);
+      expect(await textOf(sleep, "headline_value")).toBe("1HR");
+      expect(await textOf(sleep, "period_title")).toBe("04:00-05:00");
+      await page.mouse.up();
+
+      // The goal picker opens on 8 h; 7 h 30 goes to the watch as 0x9074 01 C2 01.
+      await page.mouse.move(box.x + 10, box.y - 200);
+      await tap(sleep.locator('[data-key="update_sleep_goal"]').getByText("Update sleep goal"));
+      const picker = page.locator("[data-ov-time-picker]");
+      const selected = (wheel: string) =>
+        picker.getByTestId(wheel).locator("[aria-selected=true]").first().textContent();
+      await until(async () => ((await selected("time-wheel-hour")) ?? "").startsWith("8"));
+      await picker.getByTestId("time-wheel-hour").focus();
+      await page.keyboard.press("ArrowUp");
+      await until(async () => ((await selected("time-wheel-hour")) ?? "").startsWith("7"));
+      await picker.getByTestId("time-wheel-minute").focus();
+      for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+      await until(async () => ((await selected("time-wheel-minute")) ?? "").startsWith("30"));
+      await tap(picker.locator("[data-ov-dialog-title] [data-ov-ink]").last());
+      const goals = async () =>
+        (await watchTook(session, session.mac)).filter((p) => p.cmd === 0x9074).map((p) => hex(p.payload));
+      await until(async () => (await goals()).includes("01c201"));
+      // The page asked the watch for its goal on opening.
+      expect((await goals())[0]).toBe("00");
+      await until(async () => (await page.getByRole("dialog").count()) === 0);
+    } finally {
+      await session.app.close();
+    }
+  }, 240_000);
+
   it("offers round-the-clock heart rate once a day and switches it on when confirmed", async () => {
     const session = await openWithBoundWatch({
       colorScheme: mode,

@@ -587,7 +587,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/fitness/heartRate",
     lazyPage("HeartRatePage", () => fitnessSourcePages().then((room) => room.HeartRatePage)),
   ],
-  ["/fitness/sleep", pending("SleepPage")],
+  ["/fitness/sleep", lazyPage("SleepPage", () => fitnessSourcePages().then((room) => room.SleepPage))],
   [
     "/fitness/spO2",
     lazyPage("BloodOxygenPage", () => fitnessSourcePages().then((room) => room.BloodOxygenPage)),
