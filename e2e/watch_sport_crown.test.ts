@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
 import {
   faultsOf,
+  loggedCount,
   openWatchHome,
   openWithBoundWatch,
   untilReconnected,
@@ -99,8 +100,13 @@ describe("the watch's common sports", () => {
       await page.goBack();
       await session.tap(home.getByText("Device settings"));
       const settings = page.locator('[data-page="WatchSettingsPage"]');
+      // The page asks the watch for the crown's records; a tap before that answer would be shown
+      // over by it.
+      const reports = () => loggedCount(session.app, "onButtonFunctionCustomization");
+      const reportsBeforeCrown = await reports();
       await session.tap(settings.getByText("Crown shortcut"));
       const crown = page.locator('[data-page="WatchCrownShortcutPage"]');
+      await session.until(async () => (await reports()) > reportsBeforeCrown);
       await session.until(() => crown.getByText("Open Weather").isVisible());
       expect(await faultsOf(session, faults)).toEqual([]);
       await session.tap(crown.getByText("Open Weather"));
@@ -115,10 +121,12 @@ describe("the watch's common sports", () => {
       await page.goBack();
       await session.tap(settings.locator('[data-key="watch_settings_gestures_switch"]').getByRole("switch"));
       await session.tap(settings.getByText("Manage gestures"));
+      const reportsBeforeGesture = await reports();
       await session.tap(
         page.locator('[data-page="WatchSettingQuickGesturesManagePage"]').getByText("Shake your arm"),
       );
       const gesture = page.locator('[data-page="WatchSettingQuickGesturesPage"]');
+      await session.until(async () => (await reports()) > reportsBeforeGesture);
       await session.until(() => gesture.getByText("Take photos", { exact: true }).last().isVisible());
       expect(await faultsOf(session, faults)).toEqual([]);
       await session.tap(gesture.getByText("Take photos", { exact: true }).last());
