@@ -60,6 +60,8 @@ bindPageRooms({
   watchSport: () => import("./device/watch/sport/index.ts"),
   aiCoachInterview: () => import("./device/watch/aicocah/interview/index.ts"),
   aiCoachFirstPlan: () => import("./device/watch/aicocah/first_plan/index.ts"),
+  aiCoachLessons: () => import("./device/watch/aicocah/less/index.ts"),
+  aiCoachPages: () => import("./device/watch/aicocah/index.ts"),
   watchSocial: () => import("./device/watch/social/index.ts"),
   watchWidgets: () => import("./device/watch/widgets/index.ts"),
 });

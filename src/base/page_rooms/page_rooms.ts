@@ -61,6 +61,8 @@ export type PageRoomName =
   | "watchSport"
   | "aiCoachInterview"
   | "aiCoachFirstPlan"
+  | "aiCoachLessons"
+  | "aiCoachPages"
   | "watchSocial"
   | "watchWidgets";
 

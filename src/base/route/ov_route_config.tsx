@@ -89,6 +89,8 @@ const settingAboutPages = pageRoom("settingAbout");
 const localSettingsPage = pageRoom("localSettings");
 const aiCoachInterviewPages = pageRoom("aiCoachInterview");
 const aiCoachFirstPlanPages = pageRoom("aiCoachFirstPlan");
+const aiCoachLessonPages = pageRoom("aiCoachLessons");
+const aiCoachPages = pageRoom("aiCoachPages");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -691,9 +693,20 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
   ],
   ["/device/aiCoach/planTime", pending("WatchAiCoachTrainingTime")],
   ["/device/aiCoach/sessionWeeks", pending("WatchAiCoachSessionWeekPage")],
-  ["/device/aiCoach/sessionProgress", pending("WatchAiCoachProgressPage")],
-  ["/device/aiCoach/sessionLess", pending("WatchAiCoachLessPage")],
-  ["/device/aiCoach/allSessionLess", pending("WatchAiCoachAllLessPage")],
+  [
+    "/device/aiCoach/sessionProgress",
+    lazyPage("WatchAiCoachProgressPage", () => aiCoachPages().then((room) => room.WatchAiCoachProgressPage)),
+  ],
+  [
+    "/device/aiCoach/sessionLess",
+    lazyPage("WatchAiCoachLessPage", () => aiCoachLessonPages().then((room) => room.WatchAiCoachLessPage)),
+  ],
+  [
+    "/device/aiCoach/allSessionLess",
+    lazyPage("WatchAiCoachAllLessPage", () =>
+      aiCoachLessonPages().then((room) => room.WatchAiCoachAllLessPage),
+    ),
+  ],
   [
     "/device/aiCoach/needMore",
     lazyPage("WatchAiCoachNeedMorePage", () =>
@@ -714,7 +727,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     lazyPage("WatchAiCoachStepPage", () => aiCoachInterviewPages().then((room) => room.WatchAiCoachStepPage)),
   ],
   ["/device/aiCoach/back", pending("WatchAiCoachBackPage")],
-  ["/device/aiCoach/calendar", pending("WatchAiCoachCalendarPage")],
+  [
+    "/device/aiCoach/calendar",
+    lazyPage("WatchAiCoachCalendarPage", () => aiCoachPages().then((room) => room.WatchAiCoachCalendarPage)),
+  ],
   [
     "/device/watch/aiCoach/userInfoConfirm",
     lazyPage("AiCoachUserInfoPage", () => aiCoachInterviewPages().then((room) => room.AiCoachUserInfoPage)),
@@ -724,7 +740,12 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     lazyPage("AiCoachUserNamePage", () => aiCoachInterviewPages().then((room) => room.AiCoachUserNamePage)),
   ],
   ["/device/watch/aiCoach/myDashboard", pending("AiCoachMyDashboard")],
-  ["/device/aiCoach/trainingProgressAbout", pending("WatchAiCoachTrainingAbout")],
+  [
+    "/device/aiCoach/trainingProgressAbout",
+    lazyPage("WatchAiCoachTrainingAbout", () =>
+      aiCoachPages().then((room) => room.WatchAiCoachTrainingAbout),
+    ),
+  ],
   ["/device/aiCoach/coachFinish", pending("WatchAiCoachFinishPage")],
   ["/device/aiCoach/coachHistory", pending("WatchAiCoachHistoryPage")],
   ["/device/aiCoach/coachHistoryDetail", pending("WatchAiCoachHistoryDetailPage")],
