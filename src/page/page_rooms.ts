@@ -60,6 +60,8 @@ bindPageRooms({
   watchSport: () => import("./device/watch/sport/index.ts"),
   aiCoachInterview: () => import("./device/watch/aicocah/interview/index.ts"),
   aiCoachFirstPlan: () => import("./device/watch/aicocah/first_plan/index.ts"),
+  aiCoachHistory: () => import("./device/watch/aicocah/history/index.ts"),
+  aiCoachDashboard: () => import("./device/watch/aicocah/ai_coach_my_dashboard/index.ts"),
   watchSocial: () => import("./device/watch/social/index.ts"),
   watchWidgets: () => import("./device/watch/widgets/index.ts"),
 });

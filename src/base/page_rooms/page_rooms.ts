@@ -61,6 +61,8 @@ export type PageRoomName =
   | "watchSport"
   | "aiCoachInterview"
   | "aiCoachFirstPlan"
+  | "aiCoachHistory"
+  | "aiCoachDashboard"
   | "watchSocial"
   | "watchWidgets";
 

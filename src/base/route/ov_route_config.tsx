@@ -89,6 +89,8 @@ const settingAboutPages = pageRoom("settingAbout");
 const localSettingsPage = pageRoom("localSettings");
 const aiCoachInterviewPages = pageRoom("aiCoachInterview");
 const aiCoachFirstPlanPages = pageRoom("aiCoachFirstPlan");
+const aiCoachHistoryPages = pageRoom("aiCoachHistory");
+const aiCoachDashboardPage = pageRoom("aiCoachDashboard");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -723,11 +725,29 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/watch/aiCoach/userNameConfirm",
     lazyPage("AiCoachUserNamePage", () => aiCoachInterviewPages().then((room) => room.AiCoachUserNamePage)),
   ],
-  ["/device/watch/aiCoach/myDashboard", pending("AiCoachMyDashboard")],
+  [
+    "/device/watch/aiCoach/myDashboard",
+    lazyPage("AiCoachMyDashboard", () => aiCoachDashboardPage().then((room) => room.AiCoachMyDashboard)),
+  ],
   ["/device/aiCoach/trainingProgressAbout", pending("WatchAiCoachTrainingAbout")],
-  ["/device/aiCoach/coachFinish", pending("WatchAiCoachFinishPage")],
-  ["/device/aiCoach/coachHistory", pending("WatchAiCoachHistoryPage")],
-  ["/device/aiCoach/coachHistoryDetail", pending("WatchAiCoachHistoryDetailPage")],
+  [
+    "/device/aiCoach/coachFinish",
+    lazyPage("WatchAiCoachFinishPage", () =>
+      aiCoachHistoryPages().then((room) => room.WatchAiCoachFinishPage),
+    ),
+  ],
+  [
+    "/device/aiCoach/coachHistory",
+    lazyPage("WatchAiCoachHistoryPage", () =>
+      aiCoachHistoryPages().then((room) => room.WatchAiCoachHistoryPage),
+    ),
+  ],
+  [
+    "/device/aiCoach/coachHistoryDetail",
+    lazyPage("WatchAiCoachHistoryDetailPage", () =>
+      aiCoachHistoryPages().then((room) => room.WatchAiCoachHistoryDetailPage),
+    ),
+  ],
   // Profile, settings and support
   ["/me", lazyPage("MePage", () => mePage().then((room) => room.MePage))],
   ["/goals", lazyPage("GoalsPage", () => goalsPage().then((room) => room.GoalsPage))],
