@@ -34,16 +34,19 @@ export interface HistoryDetail {
   doneWeeks: string[][];
 }
 
-export const EMPTY_HISTORY_DETAIL: HistoryDetail = {
-  params: null,
-  pace: "",
-  weeks: [],
-  completedDates: [],
-  missedDates: [],
-  lessonCount: 0,
-  doneLessons: new Map(),
-  doneWeeks: [],
-};
+/** A fresh empty detail: the lists are filled in place, so none is shared. */
+export function emptyHistoryDetail(): HistoryDetail {
+  return {
+    params: null,
+    pace: "",
+    weeks: [],
+    completedDates: [],
+    missedDates: [],
+    lessonCount: 0,
+    doneLessons: new Map(),
+    doneWeeks: [],
+  };
+}
 
 /** A lesson's calendar day at local midnight. */
 export function historyLessonDay(lesson: OvRunLesson): DateTime {
@@ -71,13 +74,10 @@ const sameDay = (list: readonly DateTime[], day: DateTime) =>
 /** The page's figures of a stored plan; a plan without parameters shows nothing. */
 export function historyDetailOf(row: WatchAiCoachModel): HistoryDetail {
   const params = readAiCoachParams(row.info);
-  if (params === null) return EMPTY_HISTORY_DETAIL;
-  const detail: HistoryDetail = {
-    ...EMPTY_HISTORY_DETAIL,
-    params,
-    pace: WatchAiCoachManager.calculatePace(params.targetTime ?? "", params.selectedTarget ?? ""),
-    doneLessons: new Map(),
-  };
+  const detail = emptyHistoryDetail();
+  if (params === null) return detail;
+  detail.params = params;
+  detail.pace = WatchAiCoachManager.calculatePace(params.targetTime ?? "", params.selectedTarget ?? "");
   const plan = readPlan(row.lessons);
   const lessons = (plan?.lessons ?? []).filter((lesson): lesson is OvRunLesson => lesson !== null);
   if (lessons.length === 0) return detail;

@@ -28,7 +28,7 @@ import { AppSvgImage } from "../../../../../base/widgets/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { WatchAiCoachManager } from "../../../../../models/watch/aiCoach/index.ts";
 import {
-  EMPTY_HISTORY_DETAIL,
+  emptyHistoryDetail,
   type GridCell,
   gridCellOf,
   type HistoryDetail,
@@ -123,7 +123,7 @@ export function WatchAiCoachHistoryDetailPage() {
   const palette = OvThemeColorX.of(useOvTheme());
   const [length, setLength] = useState<number | null>(null);
   const [time, setTime] = useState<string | null>(null);
-  const [detail, setDetail] = useState<HistoryDetail>(EMPTY_HISTORY_DETAIL);
+  const [detail, setDetail] = useState<HistoryDetail>(emptyHistoryDetail);
 
   useEffect(() => {
     const start = setTimeout(async () => {
