@@ -5,8 +5,10 @@
 // the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { watchPage } from "./page_check.ts";
 import {
   cloudControl,
+  faultsOf,
   openWatchHome,
   openWithBoundWatch,
   WATCH_USER,
@@ -83,42 +85,72 @@ const workout = (id: string, sportType: number, distance: number, calories: numb
   duration,
 });
 
+/** A user whose plan has ended, its completion already shown, with two finished plans kept. */
+function openCompleted(colorScheme: "light" | "dark"): Promise<WatchSession> {
+  return openWithBoundWatch({
+    colorScheme,
+    startAt: NOW,
+    beforeStart: async (bed) => {
+      await cloudControl(bed.app, "aiCoach", {
+        userId: WATCH_USER,
+        plan: SECOND_PLAN,
+        history: [plan(FIRST_ID, "Ann", FIRST, 2, [[0, true]]), SECOND_PLAN],
+        links: [
+          { planId: SECOND_ID, interval: 0, sport: workout("run-1", 2, 5000, 300, 1800) },
+          { planId: SECOND_ID, interval: 2, sport: workout("run-2", 2, 6500, 420, 3600) },
+          { planId: SECOND_ID, interval: 16, sport: workout("walk-3", 9999, 3000, 150, 3599) },
+        ],
+      });
+    },
+  });
+}
+
+/** From the watch home page's coach card to the finish page's choices, once the greeting has played. */
+async function enterFinishPage(watch: WatchSession) {
+  const { page } = watch.app;
+  const { until, tap } = watch;
+  const home = await openWatchHome(watch);
+  const card = home.locator('[data-card="ai_coach"]');
+  await until(() => card.getByText("Completed").isVisible());
+  await tap(card.getByText("Custom Running Coach"));
+
+  const finish = page.locator('[data-page="WatchAiCoachFinishPage"]');
+  await until(() => finish.getByText("Hi, I’m  Ann. I will help you set up").isVisible());
+  await until(() =>
+    finish
+      .getByText(
+        "Would you like to create a new training plan now, or just take a break and review your exercise records?",
+      )
+      .isVisible(),
+  );
+  return finish;
+}
+
 describe.each(["light", "dark"] as const)("the finished plans (%s)", (colorScheme) => {
   it("leads from the coach card to the second plan's figures and workouts", async () => {
-    const watch = await openWithBoundWatch({
-      colorScheme,
-      startAt: NOW,
-      beforeStart: async (bed) => {
-        await cloudControl(bed.app, "aiCoach", {
-          userId: WATCH_USER,
-          plan: SECOND_PLAN,
-          history: [plan(FIRST_ID, "Ann", FIRST, 2, [[0, true]]), SECOND_PLAN],
-          links: [
-            { planId: SECOND_ID, interval: 0, sport: workout("run-1", 2, 5000, 300, 1800) },
-            { planId: SECOND_ID, interval: 2, sport: workout("run-2", 2, 6500, 420, 3600) },
-            { planId: SECOND_ID, interval: 16, sport: workout("walk-3", 9999, 3000, 150, 3599) },
-          ],
-        });
-      },
-    });
+    const watch = await openCompleted(colorScheme);
     session = watch;
     const { page } = watch.app;
     const { until, tap } = watch;
+    const faults = watchPage(page);
+    await cloudControl(watch.app, "fitnessAnswer", {
+      userId: WATCH_USER,
+      path: "/data/statistics/sportDetail",
+      data: {
+        id: "walk-3",
+        sportType: 1,
+        calories: 150,
+        distance: 3000,
+        duration: 3599,
+        startTime: NOW - 20 * DAY * 1000,
+        initiate: 0,
+      },
+    });
 
-    const home = await openWatchHome(watch);
-    const card = home.locator('[data-card="ai_coach"]');
-    await until(() => card.getByText("Completed").isVisible());
-    await tap(card.getByText("Custom Running Coach"));
+    const finish = await enterFinishPage(watch);
+    expect(await faultsOf(watch, faults)).toEqual([]);
+    expect(await finish.locator('[data-choice="0"]').getAttribute("aria-checked")).toBe("true");
 
-    const finish = page.locator('[data-page="WatchAiCoachFinishPage"]');
-    await until(() => finish.getByText("Hi, I’m  Ann. I will help you set up").isVisible());
-    await until(() =>
-      finish
-        .getByText(
-          "Would you like to create a new training plan now, or just take a break and review your exercise records?",
-        )
-        .isVisible(),
-    );
     expect(await finish.locator('[data-choice="0"]').getAttribute("aria-checked")).toBe("true");
     await tap(finish.getByText("Historical Training Plans"));
     await until(
@@ -141,6 +173,7 @@ describe.each(["light", "dark"] as const)("the finished plans (%s)", (colorSchem
     expect(await history.locator(`[data-plan="${SECOND_ID}"]`).textContent()).toContain(
       "2026-02-02 - 2026-02-22",
     );
+    expect(await faultsOf(watch, faults)).toEqual([]);
     await tap(history.locator(`[data-plan="${SECOND_ID}"]`).getByText("3 weeks training"));
 
     const detail = page.locator('[data-page="WatchAiCoachHistoryDetailPage"]');
@@ -165,5 +198,36 @@ describe.each(["light", "dark"] as const)("the finished plans (%s)", (colorSchem
     ]);
     const last = await detail.locator('[data-week="2"] [data-workout]').allTextContents();
     expect(last).toEqual([expect.stringMatching(/Outdoor walk.*3 km · 150 Calories · 59:59/)]);
+    expect(await faultsOf(watch, faults)).toEqual([]);
+
+    // The workout opens its report from the cloud.
+    await tap(detail.locator('[data-week="2"] [data-workout]').getByText("Outdoor walk"));
+    await until(() => page.locator('[data-route="/fitness/exercisedetails"]').isVisible());
+  });
+
+  it("asks before a new plan, and a refusal keeps the finish page as it was", async () => {
+    const watch = await openCompleted(colorScheme);
+    session = watch;
+    const { page } = watch.app;
+    const { until, tap } = watch;
+    const finish = await enterFinishPage(watch);
+    const sheet = page.getByRole("dialog");
+    const tip =
+      "After creating a training plan, you can still view your historical training plans on the function details page.";
+
+    await tap(page.getByRole("button", { name: "Continue" }));
+    await until(() => sheet.getByText(tip).isVisible());
+    await tap(sheet.getByRole("button", { name: "Cancel" }));
+    await until(async () => (await sheet.count()) === 0);
+    expect(await finish.isVisible()).toBe(true);
+    expect(await finish.locator('[data-choice="0"]').getAttribute("aria-checked")).toBe("true");
+
+    // A second tap within half a second of the first counts as the same tap.
+    await watch.advance(600);
+    await tap(page.getByRole("button", { name: "Continue" }));
+    await until(() => sheet.getByText(tip).isVisible());
+    await tap(sheet.getByRole("button", { name: "Continue" }));
+    await until(() => page.locator('[data-page="AiCoachUserNamePage"]').isVisible());
+    await until(async () => (await page.locator('[data-route="/device/aiCoach/coachFinish"]').count()) === 0);
   });
 });
