@@ -16,6 +16,7 @@ vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
 
 const USER = "u-1";
 const LIST = "/data/statistics/aiTrainingPlan/historyList";
+const DETAIL = "/data/statistics/aiTrainingPlan/history";
 let session: CloudSession;
 let navigator: OvNavigator;
 
@@ -100,21 +101,27 @@ describe("the finished-plan list", () => {
     });
   });
 
-  it("drops an answer that comes after the page has closed, and leaves no overlay", async () => {
-    await control("aiCoach", { userId: USER, history: [finished(1)] });
-    session.cloud.clock.freeze(Date.now());
-    session.cloud.faults.set(LIST, [{ kind: "delay", ms: 5000 }]);
-    await openRoute("/device/aiCoach/coachHistory");
-    expect(document.querySelector("[data-ov-loading-box]")).not.toBeNull();
-    act(() => void OvRouteApi.pop());
-    await tick(1000);
-    expect(document.querySelector('[data-route="/device/aiCoach/coachHistory"]')).toBeNull();
-    // The request is still unanswered: closing the page took its overlay away.
-    expect(document.querySelector("[data-ov-loading-box]")).toBeNull();
-    session.cloud.clock.advance(6000);
-    await settle(() => listAsked().every((entry) => entry.status !== null));
-    await tick(1000);
-    expect(document.querySelector("[data-ov-loading-box]")).toBeNull();
-    expect(rows()).toEqual([]);
-  });
+  it.each([
+    ["list", "/device/aiCoach/coachHistory", LIST, undefined],
+    ["detail", "/device/aiCoach/coachHistoryDetail", DETAIL, { id: "plan-1", time: "", length: 2 }],
+  ])(
+    "drops a %s answer that comes after the page has closed, and leaves no overlay",
+    async (_, route, path, args) => {
+      await control("aiCoach", { userId: USER, history: [finished(1)] });
+      session.cloud.clock.freeze(Date.now());
+      session.cloud.faults.set(path, [{ kind: "delay", ms: 5000 }]);
+      await openRoute(route, args);
+      expect(document.querySelector("[data-ov-loading-box]")).not.toBeNull();
+      act(() => void OvRouteApi.pop());
+      await tick(1000);
+      expect(document.querySelector(`[data-route="${route}"]`)).toBeNull();
+      // The request is still unanswered: closing the page took its overlay away.
+      expect(document.querySelector("[data-ov-loading-box]")).toBeNull();
+      session.cloud.clock.advance(6000);
+      await settle(() => session.cloud.journal.entries().every((entry) => entry.status !== null));
+      await tick(1000);
+      expect(document.querySelector("[data-ov-loading-box]")).toBeNull();
+      expect(document.querySelector("[data-page]")).toBeNull();
+    },
+  );
 });
