@@ -1,6 +1,6 @@
 // The watch's world clocks in the running app: the watch's list with each city's offset in force
 // from the cloud's daylight-saving periods, a city added through the chooser's search, one deleted
-// by swiping, and the list the watch then keeps. The clocks stand at 20 March 2026, when New York
+// by swiping (London shows on a widget, so the app asks first), and the list the watch then keeps. The clocks stand at 20 March 2026, when New York
 // keeps summer time and London does not yet.
 
 import { afterEach, describe, expect, it } from "vitest";
@@ -19,15 +19,19 @@ const START = Date.UTC(2026, 2, 20, 12);
 const NEW_YORK_SUMMER = { start: 1_772_953_200, end: 1_793_512_800 };
 
 describe.each(["light", "dark"] as const)("the watch's world clocks (%s)", (colorScheme) => {
-  it("shows London and New York at their offsets, adds Tokyo by search and deletes London by swiping", async () => {
+  it("shows London and New York at their offsets, adds Tokyo by search and deletes London, a widget's city, by swiping", async () => {
     watch = await openWithBoundWatch({
       colorScheme,
       product: "Watch 3",
       startAt: START,
-      beforeStart: (session) =>
-        session
-          .control("ble.watchLists", { realMac: session.mac, worldClock: [{ id: 67 }, { id: 84 }] })
-          .then(() => {}),
+      beforeStart: async (session) => {
+        await session.control("ble.watchLists", {
+          realMac: session.mac,
+          worldClock: [{ id: 67 }, { id: 84 }],
+        });
+        // One card whose only component is London's clock.
+        await session.control("ble.watchSettings", { realMac: session.mac, widgets: [1, 1, 1, 15, 67, 0] });
+      },
     });
     const { app, mac, until, tap, control } = watch;
     const { page } = app;
@@ -65,18 +69,35 @@ describe.each(["light", "dark"] as const)("the watch's world clocks (%s)", (colo
     // Nothing spills past the screen once the page has come to rest.
     await until(async () => (await overflowPast(page)).length === 0);
 
-    // London goes by a swipe to the left and its delete action.
+    // London goes by a swipe to the left and its delete action, once the widget's question is
+    // answered: cancelling keeps it.
     // The list page may still be sliding back in from the chooser.
     await until(async () => ((await row(67).boundingBox())?.x ?? 414) < 40);
-    const box = (await row(67).boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++)
-      await page.mouse.move(box.x + box.width - 20 - step * 20, box.y + box.height / 2);
-    await page.mouse.up();
+    const sheet = page.getByRole("dialog");
     const remove = row(67).locator('[data-key="clock_delete"]');
-    await until(async () => ((await remove.boundingBox())?.x ?? 414) + 10 < 414);
-    await tap(remove);
+    // The action waits past the screen's right edge until its row is slid open.
+    const removeShown = async () => {
+      const box = await remove.boundingBox();
+      return box !== null && box.x + box.width <= 414;
+    };
+    const deleteLondon = async (answer: "Cancel" | "Confirm") => {
+      if (!(await removeShown())) {
+        const box = (await row(67).boundingBox())!;
+        await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++)
+          await page.mouse.move(box.x + box.width - 20 - step * 20, box.y + box.height / 2);
+        await page.mouse.up();
+        await until(removeShown);
+      }
+      await tap(remove);
+      await until(() => sheet.getByText("This country is set as a widget.", { exact: false }).isVisible());
+      await tap(sheet.getByText(answer, { exact: true }));
+      await until(async () => (await sheet.count()) === 0);
+    };
+    await deleteLondon("Cancel");
+    expect(await list.getByText("My world clock (3/20)").isVisible()).toBe(true);
+    await deleteLondon("Confirm");
     await until(() => list.getByText("My world clock (2/20)").isVisible());
 
     const kept = async () =>

@@ -62,6 +62,8 @@ bindPageRooms({
   aiCoachFirstPlan: () => import("./device/watch/aicocah/first_plan/index.ts"),
   aiCoachLessons: () => import("./device/watch/aicocah/less/index.ts"),
   aiCoachPages: () => import("./device/watch/aicocah/index.ts"),
+  aiCoachHistory: () => import("./device/watch/aicocah/history/index.ts"),
+  aiCoachDashboard: () => import("./device/watch/aicocah/ai_coach_my_dashboard/index.ts"),
   watchSocial: () => import("./device/watch/social/index.ts"),
   watchWidgets: () => import("./device/watch/widgets/index.ts"),
 });

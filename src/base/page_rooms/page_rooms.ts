@@ -63,6 +63,8 @@ export type PageRoomName =
   | "aiCoachFirstPlan"
   | "aiCoachLessons"
   | "aiCoachPages"
+  | "aiCoachHistory"
+  | "aiCoachDashboard"
   | "watchSocial"
   | "watchWidgets";
 

@@ -91,6 +91,8 @@ const aiCoachInterviewPages = pageRoom("aiCoachInterview");
 const aiCoachFirstPlanPages = pageRoom("aiCoachFirstPlan");
 const aiCoachLessonPages = pageRoom("aiCoachLessons");
 const aiCoachPages = pageRoom("aiCoachPages");
+const aiCoachHistoryPages = pageRoom("aiCoachHistory");
+const aiCoachDashboardPage = pageRoom("aiCoachDashboard");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -739,16 +741,34 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/watch/aiCoach/userNameConfirm",
     lazyPage("AiCoachUserNamePage", () => aiCoachInterviewPages().then((room) => room.AiCoachUserNamePage)),
   ],
-  ["/device/watch/aiCoach/myDashboard", pending("AiCoachMyDashboard")],
+  [
+    "/device/watch/aiCoach/myDashboard",
+    lazyPage("AiCoachMyDashboard", () => aiCoachDashboardPage().then((room) => room.AiCoachMyDashboard)),
+  ],
   [
     "/device/aiCoach/trainingProgressAbout",
     lazyPage("WatchAiCoachTrainingAbout", () =>
       aiCoachPages().then((room) => room.WatchAiCoachTrainingAbout),
     ),
   ],
-  ["/device/aiCoach/coachFinish", pending("WatchAiCoachFinishPage")],
-  ["/device/aiCoach/coachHistory", pending("WatchAiCoachHistoryPage")],
-  ["/device/aiCoach/coachHistoryDetail", pending("WatchAiCoachHistoryDetailPage")],
+  [
+    "/device/aiCoach/coachFinish",
+    lazyPage("WatchAiCoachFinishPage", () =>
+      aiCoachHistoryPages().then((room) => room.WatchAiCoachFinishPage),
+    ),
+  ],
+  [
+    "/device/aiCoach/coachHistory",
+    lazyPage("WatchAiCoachHistoryPage", () =>
+      aiCoachHistoryPages().then((room) => room.WatchAiCoachHistoryPage),
+    ),
+  ],
+  [
+    "/device/aiCoach/coachHistoryDetail",
+    lazyPage("WatchAiCoachHistoryDetailPage", () =>
+      aiCoachHistoryPages().then((room) => room.WatchAiCoachHistoryDetailPage),
+    ),
+  ],
   // Profile, settings and support
   ["/me", lazyPage("MePage", () => mePage().then((room) => room.MePage))],
   ["/goals", lazyPage("GoalsPage", () => goalsPage().then((room) => room.GoalsPage))],

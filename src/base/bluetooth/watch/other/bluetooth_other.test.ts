@@ -11,6 +11,7 @@ import { providePhoneWeatherFeed } from "../../../utils/weather_feed.test_suppor
 import { BluetoothQueue, OvConnectDeviceRecord } from "../../core/index.ts";
 import { bindReconnectHub } from "../connect/index.ts";
 import { OvWatchChannels, OvWatchHelper, type WatchRole } from "../ov_watch_helper/index.ts";
+import { OvWatchWorker } from "../ov_watch_worker/index.ts";
 import { BluetoothOther, DND_SYNC_PHONE_KEY, type OvAppLockScreen } from "./bluetooth_other.ts";
 import { RecordedOtherModels } from "./other_models.ts";
 import { OvWatchDataTransfer } from "./watch_data_transfer.ts";
@@ -209,20 +210,22 @@ describe("the notices and answers", () => {
     expect(heard).toEqual([]);
   });
 
-  it("the unsent-data state: 1 starts a transfer and cancels the pending upload, 2 ends it", async () => {
+  it("the unsent-data state: 1 starts a transfer and cancels the worker's pending upload, 2 ends it", async () => {
     listen("OvQueryUnSendProxy");
     listen("OvWatchBigDataProxy");
+    const { uploads } = OvWatchWorker;
     let uploaded = false;
-    OvWatchDataTransfer.pendingUpload = setTimeout(() => {
+    uploads.schedulePendingUpload(1000, () => {
       uploaded = true;
-    }, 1000);
+    });
     OvClock.setNow(() => 1_700_000_000_000);
     await send({ cmd: 0x0005 }, [1]);
-    expect([OvWatchDataTransfer.running, OvWatchDataTransfer.startTime]).toEqual([true, 1_700_000_000_000]);
+    expect([OvWatchDataTransfer.running, uploads.dataTransferStartTime]).toEqual([true, 1_700_000_000_000]);
+    expect(uploads.hasPendingUpload).toBe(false);
     await bed.tick(2000);
     expect(uploaded).toBe(false);
     await send({ cmd: 0x0005 }, [2]);
-    expect(OvWatchDataTransfer.startTime).toBe(0);
+    expect(uploads.dataTransferStartTime).toBe(0);
     expect(heard).toEqual([
       "* OvQueryUnSendProxy.onUnSendReceived()",
       "* OvWatchBigDataProxy.onUnSendReceived()",

@@ -11,6 +11,7 @@ import { AccountUser } from "../../../account_user/index.ts";
 import { OvDefaultKey } from "../../../config/index.ts";
 import { OvNetUtils, type OvServerSyncType } from "../../../http/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
+import { OvWatchDataTransfer } from "../other/index.ts";
 import {
   ALL_KINDS_WHERE,
   allKindsArgs,
@@ -78,29 +79,33 @@ export class HealthUpload {
   private lastFailTime = 0;
   /** When set, a workout goes up only once its track and heart rate have arrived. */
   checkComplete = false;
-  /** When the watch began its current data transfer, ms; 0 = none. */
-  dataTransferStartTime = 0;
-  /** The one upload waiting for the end of a bulk transfer, for the whole process. */
-  private pendingUpload: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * When the watch began its current data transfer, ms; 0 = none. The watch's channel keeps it, so
+   * a workout is not sent up half-received while the watch is still pushing.
+   */
+  get dataTransferStartTime(): number {
+    return OvWatchDataTransfer.startTime;
+  }
 
-  /** Puts `run` in the pending-upload slot, replacing what waited there. */
+  /**
+   * Puts `run` in the one pending-upload slot of the process, replacing what waited there. The slot
+   * is the watch channel's, which drops the waiting upload when the watch starts sending again.
+   */
   schedulePendingUpload(delayMs: number, run: () => void): void {
     this.cancelPendingUpload();
-    this.pendingUpload = setTimeout(() => {
-      this.pendingUpload = null;
+    OvWatchDataTransfer.pendingUpload = setTimeout(() => {
+      OvWatchDataTransfer.pendingUpload = null;
       run();
     }, delayMs);
   }
 
   /** Whether an upload waits for the end of a bulk transfer. */
   get hasPendingUpload(): boolean {
-    return this.pendingUpload !== null;
+    return OvWatchDataTransfer.pendingUpload !== null;
   }
 
-  /** The watch started sending again: the waiting upload is dropped. */
   cancelPendingUpload(): void {
-    if (this.pendingUpload !== null) clearTimeout(this.pendingUpload);
-    this.pendingUpload = null;
+    OvWatchDataTransfer.cancelPendingUpload();
   }
 
   /** `jitter` gives the 0 to 30 s added to each wait, so many phones do not come back at once. */

@@ -1,7 +1,8 @@
 // The watch's world clocks: the list the watch answers when the page opens, each city's offset and
 // time in force (daylight saving from the cloud, asked once for all cities and kept by the page),
 // a tick every second, add through the chooser up to 20 and swipe left to delete. Every change
-// goes to the watch as the whole list.
+// goes to the watch as the whole list. A city the watch shows as a widget is deleted only once the
+// user agrees, since the widget loses its clock with it.
 
 import {
   copyTextStyle,
@@ -9,10 +10,10 @@ import {
   OvEmptyWidget,
   OvIconButtons,
   OvListTile,
+  OvLoading,
   OvSlidable,
   type OvSlidableController,
   OvSlidableDeleteAction,
-  OvThemeColorX,
   useOvTheme,
   w,
 } from "ov_widget";
@@ -30,6 +31,7 @@ import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { ClockDbModel, ClockDbModelPacket, type OvDstModel } from "../../../../models/watch/index.ts";
 import { useDeviceDisconnectMixin } from "../../mixin/index.ts";
+import type { WatchWidgetsProvider } from "../widgets/index.ts";
 import type { CityChooseArgs } from "./city_choose_page.tsx";
 import { ALL_CITY_IDS, fetchDst, numberOf } from "./city_dst.ts";
 import { cityTable } from "./city_table.ts";
@@ -40,6 +42,22 @@ const DELETE_WIDTH = 88;
 const DESIGN_WIDTH = 414;
 const TICK_MS = 1_000;
 const REBUILD_DEBOUNCE_MS = 50;
+/** Waits shorter than this show no overlay, so a quick answer does not flash one. */
+const OVERLAY_DELAY_MS = 500;
+
+/** Shows the loading overlay after the delay, on the next frame, unless the work has ended. */
+function overlayUnless(ended: () => boolean): () => void {
+  let frame: number | null = null;
+  const timer = setTimeout(() => {
+    frame = requestAnimationFrame(() => {
+      if (!ended()) void OvLoading.show();
+    });
+  }, OVERLAY_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    if (frame !== null) cancelAnimationFrame(frame);
+  };
+}
 
 /** "09:05", or "9:05" with "AM" in 12-hour style, where hour 0 is 12. */
 export function cityTime(date: Date, is24Hour: boolean): [string, string | null] {
@@ -70,7 +88,10 @@ class ClockListState {
   /** The cloud has answered, with periods or without. */
   dstSettled = false;
   watchListReceived = false;
+  /** The watch's widgets, on watches whose widgets can show a world clock. */
+  widgets: WatchWidgetsProvider | null = null;
   private debounce: ReturnType<typeof setTimeout> | null = null;
+  private overlays: (() => void)[] = [];
 
   constructor(
     readonly mac: string,
@@ -89,6 +110,7 @@ class ClockListState {
     }
     this.clocks = withDst(this.clocks, this.dst);
     this.shown = [...this.clocks];
+    void OvLoading.dismiss();
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.debounce = setTimeout(() => {
       this.debounce = null;
@@ -105,10 +127,23 @@ class ClockListState {
     void this.loadDst();
   }
 
+  /** Until the cloud's periods have come (or failed), a wait longer than a moment shows the overlay. */
+  overlayWhileDstLoads(): void {
+    this.overlays.push(overlayUnless(() => this.dstLoaded || this.dstSettled));
+  }
+
   sync(): void {
     if (!this.mac) return;
     void this.loadDst();
-    void OvWorldClockProxy.trySetWorldClock(this.mac, ClockDbModelPacket.obtainDataPacket(this.clocks));
+    let queued = false;
+    this.overlays.push(overlayUnless(() => queued));
+    void OvWorldClockProxy.trySetWorldClock(
+      this.mac,
+      ClockDbModelPacket.obtainDataPacket(this.clocks),
+    ).finally(() => {
+      queued = true;
+      void OvLoading.dismiss();
+    });
   }
 
   add(city: OvCity): void {
@@ -122,13 +157,20 @@ class ClockListState {
     this.sync();
   }
 
-  remove(id: number): void {
+  async remove(id: number): Promise<void> {
+    const widgets = this.widgets;
+    if (widgets !== null && widgets.protocol >= 2 && widgets.getClockWorldId() === id) {
+      const agreed = await OvPopUtils.showConfirmDialog(S.current.sheet_tip_title, S.current.widget_clock);
+      if (agreed !== true) return;
+    }
     this.clocks = this.clocks.filter((clock) => clock.id !== id);
     this.sync();
   }
 
   dispose(): void {
     if (this.debounce !== null) clearTimeout(this.debounce);
+    for (const cancel of this.overlays) cancel();
+    if (OvLoading.isShow) void OvLoading.dismiss();
   }
 }
 
@@ -141,15 +183,20 @@ export function ClockListPage() {
   const rows = useRef(new Set<OvSlidableController>());
   useDeviceDisconnectMixin(state.mac);
   const theme = useOvTheme();
-  const palette = OvThemeColorX.of(theme);
   const s = S.current;
 
   useEffect(() => {
     OvWatchHelper.register(state);
+    let ended = false;
     const start = setTimeout(() => {
       if (state.mac) OvWorldClockProxy.tryGetWorldClock(state.mac);
       void state.loadDst();
+      if (record !== null && (record.watchConfig?.widgetsProtocol ?? 1) > 1)
+        void import("../widgets/index.ts").then(({ WatchWidgetsProvider }) => {
+          if (!ended) state.widgets = WatchWidgetsProvider.of(record);
+        });
     }, 0);
+    state.overlayWhileDstLoads();
     // The tick keeps the shown times moving; it stops while the app is in the background.
     let tick: ReturnType<typeof setInterval> | null = null;
     const run = () => {
@@ -163,6 +210,7 @@ export function ClockListPage() {
     run();
     document.addEventListener("visibilitychange", visibility);
     return () => {
+      ended = true;
       clearTimeout(start);
       stop();
       document.removeEventListener("visibilitychange", visibility);
@@ -170,7 +218,7 @@ export function ClockListPage() {
       state.dispose();
       for (const row of rows.current) void row.close();
     };
-  }, [state]);
+  }, [state, record]);
 
   const table = cityTable();
   const closeRows = () => {
@@ -234,7 +282,7 @@ export function ClockListPage() {
                       key="delete"
                       dataKey="clock_delete"
                       label={s.delete}
-                      onTap={() => state.remove(clock.id ?? 0)}
+                      onTap={() => void state.remove(clock.id ?? 0)}
                     />,
                   ]}
                   child={

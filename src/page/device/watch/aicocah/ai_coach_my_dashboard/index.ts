@@ -1,0 +1,1 @@
+export { AiCoachMyDashboard } from "./ai_coach_my_dashboard.tsx";
