@@ -22,7 +22,6 @@ afterEach(() => {
   OvClock.setZoneName(null);
 });
 
-const DAY = 86_400;
 // Monday 2 March 2026 as a date-only start.
 const START = Date.UTC(2026, 2, 2) / 1000;
 
