@@ -8,10 +8,10 @@ import { useProviderScope } from "ov_state";
 import {
   cssColor,
   ListTitleType,
-  OvIconButtons,
   OvListTile,
   OvListTitle,
   OvLoading,
+  OvSvgButton,
   OvSvgIcon,
   OvText,
   OvThemeColorX,
@@ -102,48 +102,58 @@ function PlanGrid({ data }: { data: DashboardData }) {
   );
 }
 
+const plainButton = {
+  background: "none",
+  border: "none",
+  padding: 0,
+  color: "inherit",
+  font: "inherit",
+  textAlign: "start",
+  cursor: "pointer",
+} as const;
+
 function Card(props: { title: string; value: string; onTap: () => void; onInfo?: () => void }) {
   const palette = OvThemeColorX.of(useOvTheme());
   const width = (useMediaQuery().size.width - w(36)) / 2;
   return (
     <div
       data-tile={props.title}
-      role="button"
-      tabIndex={0}
-      onClick={props.onTap}
-      onKeyDown={(event) => event.key === "Enter" && props.onTap()}
       style={{
+        position: "relative",
         width: `${width}px`,
         height: `${width}px`,
-        boxSizing: "border-box",
-        padding: `${w(16)}px`,
         borderRadius: `${w(20)}px`,
         background: cssColor(palette?.surfaceContainer ?? 0xfff2f2f2),
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "space-between",
-        cursor: "pointer",
       }}
     >
-      <div style={{ display: "flex", alignItems: "flex-start", gap: `${w(4)}px` }}>
-        <div style={{ flex: 1, minWidth: 0 }}>{OvText.bodyLarge(props.title, { maxLines: 2 })}</div>
-        {props.onInfo && (
-          <span
-            data-key="rate_info"
-            role="button"
-            tabIndex={0}
-            aria-label={S.current.ai_coach_progress}
-            onClick={(event) => {
-              event.stopPropagation();
-              props.onInfo?.();
-            }}
-            onKeyDown={(event) => event.key === "Enter" && props.onInfo?.()}
-          >
-            {OvSvgIcon.infoSvg.svg({ width: w(20), height: w(20) })}
-          </span>
-        )}
-      </div>
-      <div data-value="">{OvText.titleLarge(props.value)}</div>
+      <button
+        type="button"
+        onClick={props.onTap}
+        style={{
+          ...plainButton,
+          width: "100%",
+          height: "100%",
+          boxSizing: "border-box",
+          padding: `${w(16)}px ${w(props.onInfo ? 40 : 16)}px ${w(16)}px ${w(16)}px`,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+        }}
+      >
+        <span>{OvText.bodyLarge(props.title, { maxLines: 2 })}</span>
+        <span data-value="">{OvText.titleLarge(props.value)}</span>
+      </button>
+      {props.onInfo && (
+        <button
+          type="button"
+          data-key="rate_info"
+          aria-label={S.current.ai_coach_progress_desc}
+          onClick={props.onInfo}
+          style={{ ...plainButton, position: "absolute", top: `${w(16)}px`, right: `${w(16)}px` }}
+        >
+          {OvSvgIcon.infoSvg.svg({ width: w(20), height: w(20) })}
+        </button>
+      )}
     </div>
   );
 }
@@ -303,15 +313,7 @@ export function AiCoachMyDashboard() {
   };
 
   const link = (text: string, key: string, onTap: () => void) => (
-    <button
-      type="button"
-      data-key={key}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      style={{ background: "none", border: "none", padding: 0, marginTop: `${w(8)}px`, cursor: "pointer" }}
-    >
+    <button type="button" data-key={key} onClick={onTap} style={{ ...plainButton, marginTop: `${w(8)}px` }}>
       {OvText.bodyMedium(text, { color: palette?.accent ?? 0xff3a7bff })}
     </button>
   );
@@ -325,13 +327,23 @@ export function AiCoachMyDashboard() {
       title={s.ai_coach_my_progress}
       actions={[
         <span key="info" data-key="dashboard_about">
-          {OvIconButtons.info(() => void OvRouteApi.pushName("/device/aiCoach/about"))}
+          <OvSvgButton
+            image={OvSvgIcon.infoSvg}
+            label={s.ai_coach_about}
+            throttleKey="OvIconInfo"
+            onTap={() => void OvRouteApi.pushName("/device/aiCoach/about")}
+          />
         </span>,
         ...(completed
           ? []
           : [
               <span key="settings" data-key="dashboard_settings">
-                {OvIconButtons.settings(() => void openSettings())}
+                <OvSvgButton
+                  image={OvSvgIcon.settingSvg}
+                  label={s.settings}
+                  throttleKey="OvIconSettings"
+                  onTap={() => void openSettings()}
+                />
               </span>,
             ]),
       ]}
@@ -350,10 +362,6 @@ export function AiCoachMyDashboard() {
           />
           <div
             data-key="coach_card"
-            role="button"
-            tabIndex={0}
-            onClick={openLesson}
-            onKeyDown={(event) => event.key === "Enter" && openLesson()}
             style={{
               marginTop: `${w(12)}px`,
               padding: `${w(16)}px`,
@@ -361,18 +369,29 @@ export function AiCoachMyDashboard() {
               background: cssColor(palette?.surfaceContainer ?? 0xfff2f2f2),
               display: "flex",
               flexDirection: "column",
-              cursor: data.isRestDay ? "default" : "pointer",
             }}
           >
-            {running && (
-              <div
-                style={{ display: "flex", alignItems: "center", gap: `${w(8)}px`, marginBottom: `${w(8)}px` }}
-              >
-                {COACH_PICTURE.svg({ width: w(32), height: w(32) })}
-                {OvText.titleMedium(s.coach_name)}
-              </div>
-            )}
-            <div data-key="greeting">{OvText.bodyLarge(data.greeting ?? "")}</div>
+            <button
+              type="button"
+              data-key="coach_message"
+              onClick={openLesson}
+              style={{ ...plainButton, cursor: data.isRestDay ? "default" : "pointer" }}
+            >
+              {running && (
+                <span
+                  style={{
+                    display: "flex",
+                    alignItems: "center",
+                    gap: `${w(8)}px`,
+                    marginBottom: `${w(8)}px`,
+                  }}
+                >
+                  {COACH_PICTURE.svg({ width: w(32), height: w(32) })}
+                  {OvText.titleMedium(s.coach_name)}
+                </span>
+              )}
+              <span data-key="greeting">{OvText.bodyLarge(data.greeting ?? "")}</span>
+            </button>
             {data.todayDone &&
               running &&
               data.todaySportId &&
