@@ -77,14 +77,37 @@ const plan = {
   })),
 };
 
-function openRunning(colorScheme: "light" | "dark"): Promise<WatchSession> {
+function openRunning(colorScheme: "light" | "dark", seeded = plan, startAt = NOW): Promise<WatchSession> {
   return openWithBoundWatch({
     colorScheme,
-    startAt: NOW,
+    startAt,
     beforeStart: async (bed) => {
-      await cloudControl(bed.app, "aiCoach", { userId: WATCH_USER, plan, history: [] });
+      await cloudControl(bed.app, "aiCoach", { userId: WATCH_USER, plan: seeded, history: [] });
     },
   });
+}
+
+/** From the watch home page's coach card to the dashboard, once the card knows the plan runs. */
+async function enterDashboard(watch: WatchSession) {
+  const home = await openWatchHome(watch);
+  const card = home.locator('[data-card="ai_coach"]');
+  await watch.until(() => card.getByText("In progress").isVisible());
+  await watch.tap(card.getByText("Custom Running Coach"));
+  return watch.app.page.locator('[data-page="AiCoachMyDashboard"]');
+}
+
+// Tuesday 3 March: Monday's first lesson was missed and nothing was finished yet.
+const MISSED_AT = Date.UTC(2026, 2, 3, 9);
+const missedPlan = {
+  ...plan,
+  info: { ...params, isExitLastData: true },
+  lessons: plan.lessons.map(({ delayType: _kept, ...lesson }) => ({ ...lesson, finish: false })),
+};
+
+interface CloudEntry {
+  method: string;
+  path: string;
+  body: unknown;
 }
 
 describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorScheme) => {
@@ -95,13 +118,7 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
     const { until, tap } = watch;
     const faults = watchPage(page);
 
-    const home = await openWatchHome(watch);
-    const card = home.locator('[data-card="ai_coach"]');
-    // The card tells the plan is running once it has loaded.
-    await until(() => card.getByText("In progress").isVisible());
-    await tap(card.getByText("Custom Running Coach"));
-
-    const dashboard = page.locator('[data-page="AiCoachMyDashboard"]');
+    const dashboard = await enterDashboard(watch);
     const tile = (title: string) => dashboard.locator(`[data-tile="${title}"] [data-value]`);
     await until(async () => (await tile("Sessions").count()) === 1);
     await until(async () => (await tile("Sessions").textContent()) === "2/8");
@@ -156,5 +173,55 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
       async () =>
         (await loggedCount(watch.app, 'AiCoach calendar point :[["2026-03-02","","2026-03-04"')) === 1,
     );
+  });
+
+  it.each([
+    [1, "postpones the plan by the missed day and resends the lessons"],
+    [3, "closes the dashboard while the watch is in the coach"],
+  ])("with the watch at scene %i %s", async (scene) => {
+    const watch = await openRunning(colorScheme, missedPlan, MISSED_AT);
+    session = watch;
+    const { page } = watch.app;
+    const { until, tap, control, mac } = watch;
+    await control("ble.watchCoach", { realMac: mac, scene, fitness: { vo2Max: 42, staminaLevel: 0 } });
+    await enterDashboard(watch);
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText("Plan adjustment notice").isVisible());
+    expect(
+      await sheet.getByText("You had some previous training that wasn't completed on time.").count(),
+    ).toBe(1);
+    await control("ble.watchCoachJournal", { realMac: mac, clear: true });
+    await tap(sheet.getByRole("button", { name: "Understand" }));
+    const took = async () => {
+      const { taken } = (await control("ble.watchCoachJournal", { realMac: mac })) as {
+        taken: { cmd: number }[];
+      };
+      return taken.map((entry) => entry.cmd);
+    };
+    const changes = async () =>
+      ((await cloudControl(watch.app, "journal", {})) as CloudEntry[]).filter(
+        (entry) => entry.method === "POST" && entry.path.endsWith("/change"),
+      );
+
+    if (scene === 1) {
+      await until(async () => (await took()).includes(0x90bf));
+      const sent = await took();
+      expect(sent[0]).toBe(0x90d8);
+      expect(sent.indexOf(0x90c0)).toBeGreaterThan(0);
+      const [change] = await changes();
+      // The leave day is the missed lesson's day at 00:00 UTC, in seconds.
+      expect(JSON.stringify(change.body)).toMatch(new RegExp(`leaveDays[^0-9]*\\[${START}\\]`));
+      await until(
+        async () => (await page.locator('[data-route="/device/watch/aiCoach/myDashboard"]').count()) === 1,
+      );
+    } else {
+      await until(() => sheet.getByText("Please exit this function on the watch and try again.").isVisible());
+      await tap(sheet.getByRole("button", { name: "Understand" }));
+      await until(
+        async () => (await page.locator('[data-route="/device/watch/aiCoach/myDashboard"]').count()) === 0,
+      );
+      expect(await took()).toEqual([0x90d8]);
+      expect(await changes()).toEqual([]);
+    }
   });
 });
