@@ -58,9 +58,7 @@ export function LessonDetails({
         subtitle={minutesText(totalMinutes(lesson) * 60)}
         showArrow={false}
       />
-      <div style={{ background: card, paddingInline: w(16) }}>
-        <LessonBreakdown lesson={lesson} />
-      </div>
+      <LessonBreakdown lesson={lesson} />
       <div
         style={{
           height: w(76),

@@ -23,10 +23,7 @@ function useCardColor(): string {
 export function WatchAiCoachSectionHeader() {
   const theme = useOvTheme();
   return (
-    <div
-      data-lesson-row="heading"
-      style={{ minHeight: w(40), display: "flex", alignItems: "center", background: useCardColor() }}
-    >
+    <div data-lesson-row="heading" style={{ minHeight: w(40), display: "flex", alignItems: "center" }}>
       <OvBaseText text={S.current.ai_coach_schedule_breakdown} style={theme.textTheme.titleLarge} />
     </div>
   );
@@ -36,10 +33,7 @@ export function WatchAiCoachLessBound({ title, value }: { title: string; value: 
   const theme = useOvTheme();
   const accent = OvThemeColorX.of(theme)?.accent ?? 0xffd71921;
   return (
-    <div
-      data-lesson-row="bound"
-      style={{ minHeight: w(60), display: "flex", gap: w(8), background: useCardColor() }}
-    >
+    <div data-lesson-row="bound" style={{ minHeight: w(60), display: "flex", gap: w(8) }}>
       <svg width={w(12)} height={w(12)} style={{ marginTop: w(4), flex: "none" }} aria-hidden="true">
         <circle cx="50%" cy="50%" r="40%" fill="none" stroke={cssColor(accent)} strokeWidth={w(2)} />
       </svg>
@@ -70,7 +64,6 @@ export function WatchAiCoachLessBoundReset({ value }: { value: string }) {
         display: "flex",
         alignItems: "center",
         paddingInlineStart: w(20),
-        background: useCardColor(),
       }}
     >
       <span data-key="lesson_value">
@@ -86,7 +79,16 @@ export function WatchAiCoachLessBoundReset({ value }: { value: string }) {
 
 function Breakdown({ kind, rows }: { kind: string; rows: readonly (readonly [string | null, string])[] }) {
   return (
-    <div data-lesson-structure={kind} style={{ display: "flex", flexDirection: "column" }}>
+    // The card's colour and inner margin are the breakdown's own, as the sheet's card gives neither.
+    <div
+      data-lesson-structure={kind}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        paddingInline: w(16),
+        background: useCardColor(),
+      }}
+    >
       <WatchAiCoachSectionHeader />
       {rows.map(([title, value], i) =>
         title === null ? (
