@@ -87,6 +87,7 @@ const supportPages = pageRoom("support");
 const helpArticlePages = pageRoom("helpArticles");
 const settingAboutPages = pageRoom("settingAbout");
 const localSettingsPage = pageRoom("localSettings");
+const syncServicePages = pageRoom("syncServices");
 const aiCoachInterviewPages = pageRoom("aiCoachInterview");
 const aiCoachFirstPlanPages = pageRoom("aiCoachFirstPlan");
 const aiCoachHistoryPages = pageRoom("aiCoachHistory");
@@ -810,10 +811,22 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       preferenceSettingsPages().then((room) => room.DefaultModuleSettingPage),
     ),
   ],
-  ["/settings/syncData", pending("ThirdPartySyncDataPage")],
-  ["/settings/stravaSyncPage", pending("StravaSyncPage")],
-  ["/settings/appleHealthSyncPage", pending("AppleHealthSyncPage")],
-  ["/settings/healthConnectSyncPage", pending("GoogleHealthSyncPage")],
+  [
+    "/settings/syncData",
+    lazyPage("ThirdPartySyncDataPage", () => syncServicePages().then((room) => room.ThirdPartySyncDataPage)),
+  ],
+  [
+    "/settings/stravaSyncPage",
+    lazyPage("StravaSyncPage", () => syncServicePages().then((room) => room.StravaSyncPage)),
+  ],
+  [
+    "/settings/appleHealthSyncPage",
+    lazyPage("AppleHealthSyncPage", () => syncServicePages().then((room) => room.AppleHealthSyncPage)),
+  ],
+  [
+    "/settings/healthConnectSyncPage",
+    lazyPage("GoogleHealthSyncPage", () => syncServicePages().then((room) => room.GoogleHealthSyncPage)),
+  ],
   [
     "/settings/theme",
     lazyPage("ThemeSettingPage", () => preferenceSettingsPages().then((room) => room.ThemeSettingPage)),

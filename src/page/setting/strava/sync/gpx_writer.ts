@@ -44,8 +44,14 @@ const ROOT =
   `<gpx xmlns:xsi="${XSI}" xsi:schemaLocation="${SCHEMA_LOCATION}" creator="${GPX_CREATOR}" ` +
   `version="1.1" xmlns="${GPX_NS}" xmlns:gpxtpx="${GPXTPX_NS}" xmlns:gpxx="${GPXX_NS}">`;
 
-const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" };
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&apos;",
+};
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 /** The shortest text that reads back to the value, whole values with ".0"; tiny ones in exponent form. */
 export function gpxReal(value: number): string {
@@ -67,8 +73,8 @@ export function gpxText(metadataTime: number, tracks: readonly GpxTrack[]): stri
   add(1, "</metadata>");
   for (const track of tracks) {
     add(1, "<trk>");
-    add(2, `<name>${escape(track.name)}</name>`);
-    add(2, `<type>${escape(track.type)}</type>`);
+    add(2, `<name>${escapeXml(track.name)}</name>`);
+    add(2, `<type>${escapeXml(track.type)}</type>`);
     for (const segment of track.segments) {
       add(2, "<trkseg>");
       for (const point of segment.points) {
@@ -78,7 +84,7 @@ export function gpxText(metadataTime: number, tracks: readonly GpxTrack[]): stri
         const extensions = Object.entries(point.extensions);
         if (extensions.length > 0) {
           add(4, "<extensions>");
-          for (const [name, value] of extensions) add(5, `<${name}>${escape(value)}</${name}>`);
+          for (const [name, value] of extensions) add(5, `<${name}>${escapeXml(value)}</${name}>`);
           add(4, "</extensions>");
         }
         add(3, "</trkpt>");

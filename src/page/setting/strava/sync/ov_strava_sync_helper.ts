@@ -7,8 +7,8 @@ import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvSyncHealth, StravaParameters } from "ov_sync_health";
 import { AccountUser } from "../../../../base/account_user/index.ts";
-import { OvSportConfig } from "../../../../base/bluetooth/watch/sport/config/index.ts";
 import { OvWatchDataTransfer } from "../../../../base/bluetooth/watch/other/index.ts";
+import { OvSportConfig } from "../../../../base/bluetooth/watch/sport/config/index.ts";
 import { OvFilePath } from "../../../../base/config/index.ts";
 import { OvNetUtils, OvOutsideUrls } from "../../../../base/http/index.ts";
 import { AppListUtils } from "../../../../base/utils/app_list_utils/index.ts";
@@ -269,7 +269,10 @@ export class OvStravaSyncHelper {
     userId: string,
     accountToken: string | null,
     isChina: boolean,
-    { location = null, reportNeedComplete = false }: { location?: string | null; reportNeedComplete?: boolean } = {},
+    {
+      location = null,
+      reportNeedComplete = false,
+    }: { location?: string | null; reportNeedComplete?: boolean } = {},
   ): Promise<boolean> {
     if (this.busy) {
       log("strava upload already start!");
@@ -322,7 +325,13 @@ export class OvStravaSyncHelper {
         if (points.length > 0) {
           worker.send({
             kind: "trk",
-            track: { name, type: activityType, segments: [{ points, extensions: {} }], links: [], extensions: {} },
+            track: {
+              name,
+              type: activityType,
+              segments: [{ points, extensions: {} }],
+              links: [],
+              extensions: {},
+            },
           });
         } else {
           log("strava gpsCollection ");

@@ -5,7 +5,7 @@
 
 import type { OvNetFile } from "ov_net";
 import type { OvStravaUploadNetModel } from "../../../../models/index.ts";
-import { GPX_CREATOR, type GpxTrack, gpxText } from "./gpx_writer.ts";
+import { type GpxTrack, gpxText } from "./gpx_writer.ts";
 
 export interface InitParams {
   kind: "InitParams";
@@ -56,7 +56,14 @@ export function taskRunner(reply: MessagePort, deps: StravaWorkerDeps): void {
   let tracks: GpxTrack[] = [];
   let accessToken = "";
   let location: string | null = null;
-  let current: StravaParams = { kind: "StravaParams", path: "", activityType: "", name: "", description: "", id: "" };
+  let current: StravaParams = {
+    kind: "StravaParams",
+    path: "",
+    activityType: "",
+    name: "",
+    description: "",
+    id: "",
+  };
   const own = new MessageChannel();
   let ended = false;
   const end = (answer: "done" | "failed") => {
@@ -111,7 +118,9 @@ export function taskRunner(reply: MessagePort, deps: StravaWorkerDeps): void {
         return;
       case "trk":
         tracks.push(message.track);
-        deps.print(`strava add trks ${message.track.name} (${message.track.segments[0]?.points.length ?? 0} points)`);
+        deps.print(
+          `strava add trks ${message.track.name} (${message.track.segments[0]?.points.length ?? 0} points)`,
+        );
     }
   };
 

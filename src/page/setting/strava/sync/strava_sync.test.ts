@@ -35,7 +35,8 @@ beforeEach(async () => {
   OvClock.setNow(() => NOW);
   await OvNetUtils.init(false);
   await session.signIn({ userId: USER, issuedAt: NOW });
-  accountToken = (await (await import("../../../../base/account_user/index.ts")).AccountUser.getToken()) ?? "";
+  accountToken =
+    (await (await import("../../../../base/account_user/index.ts")).AccountUser.getToken()) ?? "";
   session.cloud.journal.clear();
   session.cloud.faults.clear();
   session.lines.length = 0;
@@ -122,7 +123,9 @@ describe("a Strava run against the stand-in", () => {
     expect(await synced()).toEqual(["w0", "w1", "w2", "w3", "w4", "w5", "w6"]);
     expect(logged("strava run upload data done!")).toBe(true);
     // The track never outlives the run.
-    expect(await OvDb.findModels(SportReportDbModel, { where: "id = ?", whereArgs: ["gone"] })).toHaveLength(1);
+    expect(await OvDb.findModels(SportReportDbModel, { where: "id = ?", whereArgs: ["gone"] })).toHaveLength(
+      1,
+    );
     const file = (await import("../../../../base/config/index.ts")).OvFilePath.fileAt(
       await OvStravaSyncHelper.filePath(),
     );
@@ -134,7 +137,12 @@ describe("a Strava run against the stand-in", () => {
     const before = uploads().length;
     expect(await start({ location: "" })).toBe(true);
     const [first] = uploads().slice(before);
-    expect(first?.fields).toEqual({ activity_type: "Run", name: "Outdoor run", description: "", data_type: "gpx" });
+    expect(first?.fields).toEqual({
+      activity_type: "Run",
+      name: "Outdoor run",
+      description: "",
+      data_type: "gpx",
+    });
     expect(first?.headers.authorization).toMatch(/^Bearer acc-[\w-]+$/);
 
     await seed(workout("c", NOW - 1_800_000));
@@ -144,7 +152,11 @@ describe("a Strava run against the stand-in", () => {
   });
 
   it("writes each workout's own track, and a workout without GPS is marked without a request", async () => {
-    await seed(workout("a", NOW - 7_200_000), workout("b", NOW - 3_600_000, { gps: 0 }), workout("c", NOW - 1_800_000));
+    await seed(
+      workout("a", NOW - 7_200_000),
+      workout("b", NOW - 3_600_000, { gps: 0 }),
+      workout("c", NOW - 1_800_000),
+    );
     const before = uploads().length;
     expect(await start()).toBe(true);
     const sent = uploads().slice(before);
@@ -244,7 +256,10 @@ describe("the Strava tokens", () => {
       "approval_prompt",
     ]);
     const redirect = new URL(address.searchParams.get("redirect_uri") ?? "");
-    expect([redirect.protocol, redirect.pathname]).toEqual(["ovalithhub-app-wearable-strava:", "/auth-callback"]);
+    expect([redirect.protocol, redirect.pathname]).toEqual([
+      "ovalithhub-app-wearable-strava:",
+      "/auth-callback",
+    ]);
     expect(address.searchParams.get("scope")).toBe("activity:write,read");
     expect(tokenCalls().authorization_code).toBeGreaterThan(0);
     await session.host.host.runControl("apps.set", { apps: [] });

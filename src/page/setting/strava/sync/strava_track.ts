@@ -2,7 +2,7 @@
 
 import { latLng } from "../../../../base/extension/ov_int_extension.ts";
 import type { SportNodalModel } from "../../../../models/watch/sport_nodal_model.ts";
-import { gpxReal, type GpxTrackPoint } from "./gpx_writer.ts";
+import { type GpxTrackPoint, gpxReal } from "./gpx_writer.ts";
 
 const NEAREST_SECONDS = 4;
 
@@ -33,7 +33,10 @@ export function heartRateIndex(samples: readonly SportNodalModel[] | null): Map<
 const num = (value: number | bigint | null) => (value === null ? null : Number(value));
 
 /** The points in order; a point without a close sample takes its own rate, else the last one used. */
-export function trackPoints(points: readonly SportNodalModel[], index: ReadonlyMap<number, number>): GpxTrackPoint[] {
+export function trackPoints(
+  points: readonly SportNodalModel[],
+  index: ReadonlyMap<number, number>,
+): GpxTrackPoint[] {
   let last: number | null = null;
   return points.map((point) => {
     const time = num(point.time) ?? 0;
