@@ -227,7 +227,8 @@ export class OvNetConfigInterceptor extends OvNetMock {
       zones.currentTimeZoneId ?? zones.getIanaIdFromStaticTable(now.offset, now.offsetNameShort ?? "");
     if (OvStorage.ready && !hasHeader(headers, "language")) headers.language = LanguageUtils.zendeskAllCode;
     const location = AccountUser.location;
-    if (location) headers.location = location;
+    // A caller that names the data location itself (the Strava upload worker) keeps its own.
+    if (location && !hasHeader(headers, "location")) headers.location = location;
   }
 
   private async _baseConfig(options: OvNetRequestOptions): Promise<void> {

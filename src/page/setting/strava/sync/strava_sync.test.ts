@@ -6,7 +6,7 @@ import { OvClock } from "../../../../base/utils/index.ts";
 import { UserModel } from "../../../../models/user/index.ts";
 import { GpsReportDbModel, SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
 import { AccountManager } from "../../../me/account/account_adapter/bridge/index.ts";
-import { OvStravaSyncHelper, startInPageWorker } from "./index.ts";
+import { authorizeInBrowser, OvStravaSyncHelper, startInPageWorker } from "./index.ts";
 
 // The cloud checks request times against its own running clock; the phone's clock is held still.
 let NOW = 0;
@@ -264,6 +264,32 @@ describe("the Strava tokens", () => {
     expect(tokenCalls().authorization_code).toBeGreaterThan(0);
     await session.host.host.runControl("apps.set", { apps: [] });
     AppListUtils.pendingLoad = null;
+  });
+
+  it.each([
+    ["oauth.approve", true],
+    ["oauth.deny", false],
+    ["oauth.cancel", false],
+  ])("runs the browser flow on the phone; %s gives a token: %s", async (answer, connected) => {
+    setProfile(null, null);
+    helper().bind({
+      authorizeInBrowser,
+      refreshUser: async () => {},
+      startWorker: startInPageWorker,
+    });
+    const host = session.host.host;
+    const pending = helper().authorizeAndRefreshToken(true);
+    type OAuthState = { waiting: boolean; requests: { redirectUri: string; scopes: string[] }[] };
+    let state = (await host.runControl("oauth.state")) as OAuthState;
+    for (let turn = 0; !state.waiting && turn < 1000; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      state = (await host.runControl("oauth.state")) as OAuthState;
+    }
+    const request = state.requests.at(-1);
+    expect(new URL(request?.redirectUri ?? "").protocol).toBe("ovalithhub-wearable-strava:");
+    expect(request?.scopes).toEqual(["activity:write,read"]);
+    await host.runControl(answer);
+    expect(Boolean(await pending)).toBe(connected);
   });
 
   it("revokes only the Strava pair, keeping another service's token", async () => {
