@@ -67,7 +67,7 @@ export function AppleHealthSyncPage() {
       button={
         model?.state?.name === "granted" ? s.settings_third_sync_data_Setting_btn_look : s.go_to_settings
       }
-      onPressed={() => void tap()}
+      onPressed={() => void tap().catch((error: unknown) => log(`apple health tap error ${error}`))}
     />
   );
 }

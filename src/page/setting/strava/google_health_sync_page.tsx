@@ -82,7 +82,7 @@ export function GoogleHealthSyncPage() {
           ? s.settings_third_sync_data_Setting_btn_look
           : s.go_to_settings
       }
-      onPressed={() => void tap()}
+      onPressed={() => void tap().catch((error: unknown) => log(`google health tap error ${error}`))}
     />
   );
 }
