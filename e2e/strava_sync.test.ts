@@ -5,6 +5,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { stravaState } from "../cloud/index.ts";
+import { axeFaults, overflowPast, watchPage } from "./page_check.ts";
 import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
@@ -22,15 +23,29 @@ describe("Strava sync at 414 x 912", () => {
     const { app, tap, until, control } = session;
     const { page, stack } = app;
     const oauth = async () => (await control("oauth.state")) as OAuthState;
+    const faults = watchPage(page);
+    // Nothing past the screen's edge, no serious accessibility fault, no page error; the
+    // accessibility check waits on timers of its own, so the clocks move while it runs.
+    const checked = async () => {
+      await until(async () => (await overflowPast(page)).length === 0);
+      let done = false;
+      const found = axeFaults(page).finally(() => {
+        done = true;
+      });
+      while (!done) await session!.advance(50);
+      return [...(await found), ...faults.take()];
+    };
 
     // Main tab → My page → Sync data to third-party service → Strava.
     await tap(page.getByRole("button", { name: "My page" }).first());
     await tap(page.locator('[data-page="MePage"]').getByText("Sync data to third-party service"));
     const list = page.locator('[data-page="ThirdPartySyncDataPage"]');
     await until(() => list.getByText("Common Issues").isVisible());
+    expect(await checked()).toEqual([]);
     await tap(list.getByText("Strava", { exact: true }));
     const button = (text: string) => page.getByRole("button", { name: text });
     await until(() => button("Go to settings").isVisible());
+    expect(await checked()).toEqual([]);
 
     // A closed authorisation page gives no token.
     await tap(button("Go to settings"));
