@@ -1,4 +1,5 @@
-import { cleanup } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
+import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvPermissionApi } from "ov_permission";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { OvNetUtils } from "../../../base/http/index.ts";
@@ -138,5 +139,21 @@ describe("the Health Connect screen", () => {
     await tap("View Settings");
     await settle(() => settings.mock.calls.length > 0, { stepMs: 10 });
     expect(settings.mock.calls[0]?.[0]?.name).toBe("googleHealth");
+  });
+});
+
+describe("the Apple Health screen", () => {
+  it("reads the permission again each time the app is back in the foreground", async () => {
+    const reads = vi.spyOn(OvPermissionApi, "checkPermission");
+    await open("/settings/appleHealthSyncPage");
+    await settle(() => shown("Go to settings") || shown("View Settings"), { stepMs: 10 });
+    const opened = reads.mock.calls.length;
+    expect(opened).toBe(1);
+    act(() => {
+      AppLifecycle.instance.change(AppLifecycleState.paused);
+      AppLifecycle.instance.change(AppLifecycleState.resumed);
+    });
+    await settle(() => reads.mock.calls.length === opened + 1, { stepMs: 10 });
+    expect(reads.mock.calls.every(([permission]) => permission.name === "appleHealth")).toBe(true);
   });
 });

@@ -232,8 +232,13 @@ describe("the Strava tokens", () => {
     browserCodes.push("browser-code");
     const access = await helper().authorizeAndRefreshToken(true);
     expect(access).toMatch(/^acc-/);
-    const save = session.cloud.journal.last({ path: "/auth/addUserInfoSync" });
-    expect(save).toBeDefined();
+    const save = session.cloud.journal.last({ path: "/auth/addUserInfoSync" })?.body as {
+      token: string[];
+      dataType: string[];
+    };
+    expect(save.dataType).toEqual(["StravaToken", "StravaRefreshToken"]);
+    expect(save.token[0]).toBe(access);
+    expect(save.token[1]).toMatch(/^ref-/);
     expect(session.cloud.journal.last({ path: "/auth/getUserInfo" })).toBeDefined();
     expect(helper().getStravaToken()?.access_token).toBe(access);
     expect(await helper().hasAuth()).toBe(true);
