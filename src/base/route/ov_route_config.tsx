@@ -386,10 +386,30 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     ),
   ],
   // Watch device pages
-  ["/device/watch/contactAdd", pending("WatchFrequentContactsAddPage")],
-  ["/device/watch/contactEdit", pending("WatchFrequentContactsEditPage")],
-  ["/device/watch/contactSearch", pending("WatchFrequentContactsSearchPage")],
-  ["/device/watch/contact", pending("WatchFrequentContactsPage")],
+  [
+    "/device/watch/contactAdd",
+    lazyPage("WatchFrequentContactsAddPage", () =>
+      watchSocialPages().then((room) => room.WatchFrequentContactsAddPage),
+    ),
+  ],
+  [
+    "/device/watch/contactEdit",
+    lazyPage("WatchFrequentContactsEditPage", () =>
+      watchSocialPages().then((room) => room.WatchFrequentContactsEditPage),
+    ),
+  ],
+  [
+    "/device/watch/contactSearch",
+    lazyPage("WatchFrequentContactsSearchPage", () =>
+      watchSocialPages().then((room) => room.WatchFrequentContactsSearchPage),
+    ),
+  ],
+  [
+    "/device/watch/contact",
+    lazyPage("WatchFrequentContactsPage", () =>
+      watchSocialPages().then((room) => room.WatchFrequentContactsPage),
+    ),
+  ],
   [
     "/device/watch/social",
     lazyPage("WatchSocialPage", () => watchSocialPages().then((room) => room.WatchSocialPage)),
