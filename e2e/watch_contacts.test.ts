@@ -16,6 +16,10 @@ import {
 
 let watch: WatchSession | null = null;
 
+/** A one-pixel PNG: the watch's picture is made from a real image. */
+const PNG_1X1 =
+  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6300010000000500010d0a2db40000000049454e44ae426082";
+
 afterEach(async () => {
   await watch?.app.close();
   watch = null;
@@ -35,7 +39,7 @@ describe("the frequent contacts pages", () => {
       const faults = watchPage(page);
       await session.control("permission.set", { readContact: "granted" });
       await session.control("contacts.set", {
-        contacts: [{ id: "7", name: "Ann", phones: ["12345"], thumbnail: "89504e47" }],
+        contacts: [{ id: "7", name: "Ann", phones: ["12345"], thumbnail: PNG_1X1 }],
       });
       await untilReconnected(session, 0);
       const home = await openWatchHome(session);
