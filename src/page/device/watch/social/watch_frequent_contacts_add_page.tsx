@@ -7,7 +7,6 @@ import {
   OvAvatar,
   OvCheckBox,
   OvIcon,
-  OvIconButtons,
   OvListTile,
   OvPopScope,
   OvTextButton,
@@ -116,7 +115,7 @@ export function WatchFrequentContactsAddPage() {
         leadingWidget={OvIcon.close(() => void leave())}
         actions={[
           <span key="tick" data-key="contacts_add_save">
-            {OvIconButtons.tick(() => close(selected))}
+            {OvIcon.tick(() => close(selected))}
           </span>,
         ]}
         body={

@@ -125,7 +125,7 @@ export function WatchFrequentContactsPage() {
       onBack={async () => able()}
       actions={[
         <span key="add" data-key="contacts_add">
-          {OvIconButtons.add(() => void add())}
+          {OvIconButtons.add(() => void add(), { label: s.addTo })}
         </span>,
       ]}
       body={loading.autoBuild(

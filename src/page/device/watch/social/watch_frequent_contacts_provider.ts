@@ -227,7 +227,7 @@ export async function updateContactsInfoBeforeSync(contacts: ContactDbModel[]): 
   const folder = `${await OvAppFolders.path("temporary")}/contacts/iconsBinFolder`;
   await OvAppFolders.createDirectory(folder);
   for (const contact of contacts) {
-    const thumbnail = contact.avatarData;
+    const thumbnail = await contact.getThumbnail();
     const name =
       thumbnail !== null && thumbnail.length > 0
         ? `${OvSecret.hexCrc32(thumbnail).padStart(8, "0")}00`
