@@ -79,6 +79,7 @@ export function WatchFrequentContactsPage() {
   useEffect(() => {
     mounted.current = true;
     provider.addListener(rebuild);
+    provider.start();
     return () => {
       mounted.current = false;
       provider.removeListener(rebuild);

@@ -65,6 +65,7 @@ async function open(
     () => {},
     () => {},
   );
+  provider.start();
   await bed.tick(300);
   return provider;
 }
@@ -138,6 +139,25 @@ describe("the frequent contacts exchange", () => {
     expect(bed.logs.filter((line) => line.includes("DelayReTrySync->timeout"))).toHaveLength(1);
     await settle();
     expect(await writes()).toBe(1);
+  });
+});
+
+describe("a provider a page made but never showed", () => {
+  it("asks the watch nothing and hears none of its answers", async () => {
+    const idle = new WatchFrequentContactsProvider(
+      bed.mac,
+      3,
+      USER,
+      () => {},
+      () => {},
+    );
+    const heard = vi.spyOn(idle, "onContactsListReceived");
+    await bed.tick(300);
+    await bed.watchSends(0xa088, [2]);
+    await bed.tick(100);
+    expect((await bed.sent()).filter((p) => p.cmd === 0x9088)).toEqual([]);
+    expect(heard).not.toHaveBeenCalled();
+    idle.dispose();
   });
 });
 

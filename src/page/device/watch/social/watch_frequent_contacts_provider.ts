@@ -33,7 +33,7 @@ export class WatchFrequentContactsProvider extends OvContactsProxy(OvSafeNotifie
   private ackWaiting = false;
   private syncSerial = 0;
   private syncIconTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly firstRead: ReturnType<typeof setTimeout>;
+  private firstRead: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly mac: string,
@@ -43,6 +43,14 @@ export class WatchFrequentContactsProvider extends OvContactsProxy(OvSafeNotifie
     private readonly onEnd: () => void,
   ) {
     super();
+  }
+
+  /**
+   * Joins the watch's answers and asks for its list. Apart from the constructor, so an instance a
+   * page made but never showed holds no registration and sends nothing.
+   */
+  start(): void {
+    if (this.firstRead !== null || this.isDisposed) return;
     OvWatchHelper.register(this);
     this.firstRead = setTimeout(() => void this.getContactsListPlus(), 0);
   }
@@ -208,7 +216,7 @@ export class WatchFrequentContactsProvider extends OvContactsProxy(OvSafeNotifie
   }
 
   override dispose(): void {
-    clearTimeout(this.firstRead);
+    if (this.firstRead !== null) clearTimeout(this.firstRead);
     this.stopIconTimer();
     void AsyncTaskManager.instance.unFreezeQueue();
     this.onEnd();
