@@ -577,8 +577,16 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/watch/widgets",
     lazyPage("WatchWidgetsPage", () => watchWidgetsPages().then((room) => room.WatchWidgetsPage)),
   ],
-  ["/device/watch/widgets/edit", pending("WatchWidgetEditPage")],
-  ["/device/watch/full/widgets/edit", pending("WatchFullWidgetEditPage")],
+  [
+    "/device/watch/widgets/edit",
+    lazyPage("WatchWidgetEditPage", () => watchWidgetsPages().then((room) => room.WatchWidgetEditPage)),
+  ],
+  [
+    "/device/watch/full/widgets/edit",
+    lazyPage("WatchFullWidgetEditPage", () =>
+      watchWidgetsPages().then((room) => room.WatchFullWidgetEditPage),
+    ),
+  ],
   // Watch voice recordings
   [
     "/device/ai/recording",
