@@ -2,12 +2,11 @@
 // A 500 ms press lifts a component; it lands on another one only where no big component ends up
 // between the first and last places. While one is held the slots give way to the crossed frame.
 
-import { w } from "ov_widget";
+import { useOvTheme, w } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { AppImages } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
 import type { WatchWidgetComponentModel } from "../../../../models/watch/function/index.ts";
-import { rootAppConfigProvider } from "../../../../provider/index.ts";
 import { WatchComponentWidget } from "./widget_previews.tsx";
 import { canMove, moveEntry } from "./widget_rules.ts";
 
@@ -37,7 +36,7 @@ export function WatchCardEditWidget({
   onDelete: (model: WatchWidgetComponentModel) => void;
   onChanged: (list: Entry[]) => void;
 }) {
-  const dark = rootAppConfigProvider()?.isDark() === true;
+  const dark = useOvTheme().brightness === "dark";
   const size = w(cardSize);
   const unit = size / 2;
   const [drag, setDrag] = useState<Drag | null>(null);
