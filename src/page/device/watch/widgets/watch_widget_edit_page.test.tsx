@@ -12,7 +12,6 @@ import {
   WatchWidgetComponentModel,
 } from "../../../../models/watch/function/index.ts";
 import {
-  button,
   names,
   openPageBed,
   settle,
