@@ -95,18 +95,33 @@ describe("the watch's common sports", () => {
         await page.keyboard.press("ArrowDown");
         await session.until(async () => (await watchSports(session)).join() === list);
       }
-      // A long press lifts the last row, and its drop on the top row goes to the watch at once.
-      const top = (await picked.nth(0).boundingBox())!;
+      // Scrolled past the header, the bar shows the title. A long press lifts the last row; held near
+      // the top, the drag scrolls the page back step by step, and the drop above the top row goes to
+      // the watch at once.
+      const scroller = sports.locator("xpath=..");
+      const barTitle = scroller.locator("xpath=..").locator('[data-key="ov_bar_title"]');
+      const scrollTop = () => scroller.evaluate((element) => element.scrollTop);
+      await scroller.evaluate((element) => {
+        element.scrollTop = 120;
+      });
+      await session.until(async () => (await barTitle.textContent()) === "Common sports");
       const last = (await picked.nth(3).boundingBox())!;
-      await page.mouse.move(last.x + last.width / 3, last.y + last.height / 2);
+      const x = last.x + last.width / 3;
+      await page.mouse.move(x, last.y + last.height / 2);
       await page.mouse.down();
       await session.advance(600);
-      await page.mouse.move(top.x + top.width / 3, top.y + 4, { steps: 8 });
+      await page.mouse.move(x, 80, { steps: 8 });
+      for (let wiggle = 0; (await scrollTop()) > 0 && wiggle < 20; wiggle++) {
+        await page.mouse.move(x, 80 + (wiggle % 2));
+        await session.advance(150);
+      }
+      expect(await scrollTop()).toBe(0);
       await page.mouse.up();
       await session.until(async () => (await watchSports(session)).join() === "4,1,2,3,15");
       await session.until(
         async () => (await picked.first().getAttribute("data-key")) === "sport_OUTDOOR_WALK",
       );
+      await session.until(async () => (await barTitle.textContent()) === "");
 
       // The crown: "Open Weather" goes with the call and music actions the watch reported (none).
       await page.goBack();
