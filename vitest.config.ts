@@ -57,8 +57,9 @@ export default defineConfig({
           // host, a cloud, a page server and Chromium: minutes of work on a busy machine, not seconds.
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // Each file starts its own stack and browser on free ports, so a few run side by side.
-          maxWorkers: 3,
+          // Each file starts its own stack and browser on free ports, so a few run side by side;
+          // `npm test` sets how many, beside the unit tests (scripts/test.mjs).
+          maxWorkers: Number(process.env.OV_BROWSER_WORKERS) || 3,
         },
       },
     ],
