@@ -84,7 +84,8 @@ export function taskRunner(reply: MessagePort, deps: StravaWorkerDeps): void {
     const path = current.path;
     await deps.writeFile(path, bytes);
     deps.print(`strava generateGpxFile ${path}`);
-    const headers: Record<string, string> = location ? { location } : {};
+    // The run's own location, or none at all: never the account's, which the app would add.
+    const headers: Record<string, string> = { location: location ?? "" };
     let answer: OvStravaUploadNetModel | null = null;
     try {
       answer = await deps.upload(accessToken, current.activityType, current.name, { path, bytes }, headers);

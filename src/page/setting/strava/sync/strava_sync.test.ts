@@ -135,7 +135,10 @@ describe("a Strava run against the stand-in", () => {
   it("uploads the form with the bearer token and the run's data location", async () => {
     await seed(workout("a", NOW - 7_200_000), workout("b", NOW - 3_600_000));
     const before = uploads().length;
+    const { AccountUser } = await import("../../../../base/account_user/index.ts");
+    AccountUser.cachedLocation = "US";
     expect(await start({ location: "" })).toBe(true);
+    AccountUser.cachedLocation = null;
     const [first] = uploads().slice(before);
     expect(first?.fields).toEqual({
       activity_type: "Run",
@@ -144,6 +147,8 @@ describe("a Strava run against the stand-in", () => {
       data_type: "gpx",
     });
     expect(first?.headers.authorization).toMatch(/^Bearer acc-[\w-]+$/);
+    // The account's own data location is not the run's: an empty one sends none.
+    expect(first?.headers.location).toBeUndefined();
 
     await seed(workout("c", NOW - 1_800_000));
     const next = uploads().length;
