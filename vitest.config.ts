@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
@@ -57,8 +58,10 @@ export default defineConfig({
           // host, a cloud, a page server and Chromium: minutes of work on a busy machine, not seconds.
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // Each file starts its own stack and browser on free ports, so a few run side by side.
-          maxWorkers: 3,
+          // Each file starts its own stack and browser on free ports, so several run side by side. A
+          // file keeps about one core busy (its stack and Chromium mostly wait on the page's timers):
+          // a third of the cores leaves the rest free for the pages' bursts, 5 on 15 cores, 3 on 8.
+          maxWorkers: Math.max(3, Math.floor(availableParallelism() / 3)),
         },
       },
     ],

@@ -29,6 +29,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["map", async () => (await import("./map.ts")).benchMap()],
   ["video", async () => (await import("./video.ts")).benchVideo()],
   ["videoframes", async () => (await import("./video.ts")).benchVideoFrames()],
+  ["strava", async () => (await import("./strava_gpx.ts")).benchStravaGpx()],
 ];
 
 const only = process.argv[2];

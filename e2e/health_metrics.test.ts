@@ -170,6 +170,9 @@ describe("the activity page", () => {
 
       const card = page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
       await until(() => card.isVisible());
+      // A slow answer holds the loading mask over the tab until its clock moves on; a double tap
+      // sent while it stands lands on the mask, not the card.
+      await until(async () => (await page.locator("[data-ov-loading-mask]").count()) === 0);
       // A double tap opens one page.
       await card.dblclick();
       const activity = page.locator('[data-page="TodayActivityPage"]');

@@ -1,7 +1,7 @@
 // The watch's common sports, crown shortcut and gestures in the running app at 414 x 912: from the
 // bound watch's home page, "Common sports" shows the watch's list, YOGA is added and saved (the
-// watch keeps the new list and the stand-in cloud gets its copy), and a move of the first row goes
-// to the watch at once; then "Open Weather" on the crown page and "Take photos" for "Shake your
+// watch keeps the new list and the stand-in cloud gets its copy), and moves of a row with the arrow
+// keys and by a long-press drag go to the watch at once; then "Open Weather" on the crown page and "Take photos" for "Shake your
 // arm" reach the watch's button records. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
@@ -40,7 +40,7 @@ const shakeRecords = [0, 1, 2, 3]
 
 describe("the watch's common sports", () => {
   it.each(["light", "dark"] as const)(
-    "adds YOGA and saves it, sends a move at once, and sets the crown and a gesture (%s)",
+    "adds YOGA and saves it, sends key and drag moves at once, and sets the crown and a gesture (%s)",
     async (colorScheme) => {
       const session = await openWithBoundWatch({ colorScheme });
       watch = session;
@@ -51,7 +51,7 @@ describe("the watch's common sports", () => {
       const home = await openWatchHome(session);
       await session.tap(home.getByText("Common sports"));
       const sports = page.locator('[data-page="SportCommonPage"]');
-      const picked = sports.locator('[data-key="sport_picked"] > div');
+      const picked = sports.locator('[data-key="sport_picked"] [role="listitem"] > div');
       await session.until(async () => (await picked.count()) === 3);
       expect(await picked.evaluateAll((rows) => rows.map((row) => row.getAttribute("data-key")))).toEqual([
         "sport_OUTDOOR_WALK",
@@ -95,6 +95,33 @@ describe("the watch's common sports", () => {
         await page.keyboard.press("ArrowDown");
         await session.until(async () => (await watchSports(session)).join() === list);
       }
+      // Scrolled past the header, the bar shows the title. A long press lifts the last row; held near
+      // the top, the drag scrolls the page back step by step, and the drop above the top row goes to
+      // the watch at once.
+      const scroller = sports.locator("xpath=..");
+      const barTitle = scroller.locator("xpath=..").locator('[data-key="ov_bar_title"]');
+      const scrollTop = () => scroller.evaluate((element) => element.scrollTop);
+      await scroller.evaluate((element) => {
+        element.scrollTop = 120;
+      });
+      await session.until(async () => (await barTitle.textContent()) === "Common sports");
+      const last = (await picked.nth(3).boundingBox())!;
+      const x = last.x + last.width / 3;
+      await page.mouse.move(x, last.y + last.height / 2);
+      await page.mouse.down();
+      await session.advance(600);
+      await page.mouse.move(x, 80, { steps: 8 });
+      for (let wiggle = 0; (await scrollTop()) > 0 && wiggle < 20; wiggle++) {
+        await page.mouse.move(x, 80 + (wiggle % 2));
+        await session.advance(150);
+      }
+      expect(await scrollTop()).toBe(0);
+      await page.mouse.up();
+      await session.until(async () => (await watchSports(session)).join() === "4,1,2,3,15");
+      await session.until(
+        async () => (await picked.first().getAttribute("data-key")) === "sport_OUTDOOR_WALK",
+      );
+      await session.until(async () => (await barTitle.textContent()) === "");
 
       // The crown: "Open Weather" goes with the call and music actions the watch reported (none).
       await page.goBack();

@@ -53,4 +53,27 @@ describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colo
     expect(await kept()).toEqual([3, 3, 27, 0, 1, 2, 1, 0, 15, 7, 2, 3]);
     await until(() => widgets.getByText("Add widget").isVisible());
   });
+
+  it("adds a full music card through the editor, which the watch keeps after its cards", async () => {
+    watch = await openWithBoundWatch({ colorScheme, product: "Watch 2" });
+    const { app, mac, until, tap, control } = watch;
+    const { page } = app;
+    await untilReconnected(watch, 0);
+    await control("ble.watchSettings", { realMac: mac, widgets: HELD });
+    const kept = async () =>
+      ((await control("ble.watchSettings", { realMac: mac })) as { widgets: number[] }).widgets;
+
+    const home = await openWatchHome(watch);
+    await tap(home.locator('[data-card="widgets"]'));
+    const widgets = page.locator('[data-page="WatchWidgetsPage"]');
+    await until(() => widgets.getByText("Add widget").isVisible());
+    await tap(widgets.getByText("Add widget"));
+    const editor = page.locator('[data-page="WatchFullWidgetEditPage"]');
+    await until(() => editor.getByText("Tap to add widget").isVisible());
+    await tap(editor.getByRole("button", { name: "fullMusic1" }));
+    await until(() => editor.getByText("Remove a widget first to add new widget").isVisible());
+    await tap(page.locator('[data-key="full_widget_save"]').getByRole("button"));
+    await until(async () => (await kept())[0] === 4);
+    expect(await kept()).toEqual([4, ...HELD.slice(1), 3, 26, 0]);
+  });
 });

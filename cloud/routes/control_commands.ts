@@ -14,6 +14,7 @@ import { bindWatch, type DeviceData, setDeviceData, setTrialDevices, type TrialD
 import { publishFirmware, setEqLibrary, setLocationFileShape, setTutorialShape } from "./device_content.ts";
 import { damageDialDownloads } from "./dial_files.ts";
 import { putSamples, putSteps, SAMPLE_KINDS, type SampleKind, setFitnessAnswer } from "./fitness.ts";
+import { stravaState } from "./strava.ts";
 import { scriptTranscription, type TranscriptionScript } from "./transcription.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./watch_data.ts";
 
@@ -28,6 +29,8 @@ function hexArg(value: unknown, name: string): Uint8Array {
 
 export const builtInControlCommands: Record<string, ControlCommand> = {
   ...aiCoachControlCommands,
+  /** The stand-in Strava's parsed uploads and token calls by grant. */
+  stravaState: (ctx) => stravaState(ctx.db),
   /** Stored health samples of a user: { userId, kind, rows: [{ time, value, zoneId?, zoneOffset }] }. */
   fitnessSamples: (ctx, args) => {
     const userId = text(args.userId);

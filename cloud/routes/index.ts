@@ -69,6 +69,7 @@ export {
   setFitnessAnswer,
 } from "./fitness.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
+export { type StravaUpload, stravaState } from "./strava.ts";
 export { storedAttachment } from "./support_files.ts";
 export {
   scriptTranscription,

@@ -1,6 +1,7 @@
 // The outside fitness service's OAuth and upload endpoints. OAuth values come in the query, the
 // upload as a multipart form. A code or token starting with "refused" is turned down, as the
-// service turns down a stale one.
+// service turns down a stale one. Each parsed upload is kept and token calls are counted by grant,
+// for tests to read ("stravaState").
 
 import { randomUUID } from "node:crypto";
 import { raw } from "../answer.ts";
@@ -19,16 +20,44 @@ const unauthorized = () =>
     errors: [{ resource: "Athlete", field: "access_token", code: "invalid" }],
   });
 
-/** Each cloud (one database each) keeps its own issued access tokens. */
-const issued = new WeakMap<CloudDb, Set<string>>();
+/** One upload as the service parsed it. */
+export interface StravaUpload {
+  fields: Record<string, string>;
+  fileName: string;
+  gpx: string;
+  headers: Record<string, string | undefined>;
+}
 
-function accessTokens(db: CloudDb): Set<string> {
-  let tokens = issued.get(db);
-  if (tokens === undefined) {
-    tokens = new Set();
-    issued.set(db, tokens);
+interface StravaState {
+  accessTokens: Set<string>;
+  uploads: StravaUpload[];
+  /** Token calls by grant type, refused ones included. */
+  tokenCalls: Record<string, number>;
+  deauthorized: number;
+}
+
+/** Each cloud (one database each) keeps its own issued tokens and uploads. */
+const states = new WeakMap<CloudDb, StravaState>();
+
+function stateOf(db: CloudDb): StravaState {
+  let state = states.get(db);
+  if (state === undefined) {
+    state = { accessTokens: new Set(), uploads: [], tokenCalls: {}, deauthorized: 0 };
+    states.set(db, state);
   }
-  return tokens;
+  return state;
+}
+
+const accessTokens = (db: CloudDb) => stateOf(db).accessTokens;
+
+/** What the service received: the parsed uploads and the token calls by grant. */
+export function stravaState(db: CloudDb) {
+  const state = stateOf(db);
+  return {
+    uploads: state.uploads.map((upload) => ({ ...upload })),
+    tokenCalls: { ...state.tokenCalls },
+    deauthorized: state.deauthorized,
+  };
 }
 const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -38,6 +67,9 @@ function tokens(request: CloudRequest) {
   if (!/^\d{6}$/.test(id)) return badRequest("client_id");
   if (!/^[0-9a-f]{40}$/.test(secret)) return badRequest("client_secret");
   const grant = one(request.query.grant_type);
+  const calls = stateOf(request.db).tokenCalls;
+  const counted = grant ?? "";
+  calls[counted] = (calls[counted] ?? 0) + 1;
   const given =
     grant === "authorization_code"
       ? one(request.query.code)
@@ -78,6 +110,14 @@ async function upload(request: CloudRequest) {
   if (typeof file === "string" || file === null) return badRequest("file");
   if (form.get("data_type") !== "gpx") return badRequest("data_type");
   const text = await file.text();
+  const fields: Record<string, string> = {};
+  for (const [name, value] of form.entries()) if (typeof value === "string") fields[name] = value;
+  stateOf(request.db).uploads.push({
+    fields,
+    fileName: file.name,
+    gpx: text,
+    headers: { authorization: request.headers.authorization, location: request.headers.location },
+  });
   if (!text.includes("<gpx"))
     return json(201, {
       id: 1,
@@ -107,6 +147,7 @@ export const stravaRoutes: RouteSpec[] = [
     handle: (request) => {
       const token = one(request.query.access_token);
       if (token === undefined || !accessTokens(request.db).delete(token)) return unauthorized();
+      stateOf(request.db).deauthorized++;
       return json(200, { access_token: token });
     },
   },

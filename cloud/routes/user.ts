@@ -90,6 +90,21 @@ function putRecord(path: string, kind: Kind, sealed: boolean): RouteSpec {
   };
 }
 
+/** The outside services' tokens ride in the profile as two parallel comma-separated texts. */
+function withThirdTokens(record: Record<string, unknown>, tokens: Record<string, unknown> | null) {
+  if (tokens === null) return record;
+  const profile = isMap(record.profile) ? record.profile : {};
+  const types = Object.keys(tokens);
+  return {
+    ...record,
+    profile: {
+      ...profile,
+      dataType: types.join(","),
+      tokens: types.map((type) => String(tokens[type] ?? "")).join(","),
+    },
+  };
+}
+
 export const userRoutes: RouteSpec[] = [
   {
     host: "deviceService",
@@ -98,7 +113,8 @@ export const userRoutes: RouteSpec[] = [
     needsToken: true,
     handle: (request) => {
       const user = request.user as { id: string; email?: string };
-      return ok(load(request.db, user.id, "user") ?? { uuid: user.id, email: user.email ?? null });
+      const record = load(request.db, user.id, "user") ?? { uuid: user.id, email: user.email ?? null };
+      return ok(withThirdTokens(record, load(request.db, user.id, "thirdTokens")));
     },
   },
   {

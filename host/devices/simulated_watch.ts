@@ -11,6 +11,7 @@ import { type SendChannel, SimulatedDevice } from "./simulated_device.ts";
 import { WatchAuth } from "./watch_auth.ts";
 import { CALENDAR_ABILITY, CALENDAR_CMD, CALENDAR_SWITCH_CMD, WatchCalendar } from "./watch_calendar.ts";
 import { installWatchCoach, WatchCoach } from "./watch_coach.ts";
+import { installWatchContacts } from "./watch_contacts.ts";
 import { defaultWatchDials, installFace, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
 import {
   defaultWatchHealth,
@@ -184,6 +185,7 @@ export class SimulatedWatch extends SimulatedDevice {
     );
     installWatchHealth(this);
     installWatchSettings(this);
+    installWatchContacts(this);
     installWatchMedia(this);
     installWatchNotify(this);
     installWatchUserSettings(this);

@@ -55,6 +55,10 @@ export interface WatchSettingsState {
   appArea: number | null;
   /** The widget cards: their count, then the cards as the phone writes them; never fewer than one. */
   widgets: number[];
+  /** The frequent contacts' records as the watch keeps them, without the list's leading byte. */
+  contacts: number[];
+  /** The watch refuses a written contact list ([03]). */
+  refuseContacts: boolean;
 }
 
 export function defaultWatchSettings(): WatchSettingsState {
@@ -78,6 +82,8 @@ export function defaultWatchSettings(): WatchSettingsState {
     appArea: null,
     // One full activity card, which every widgets protocol writes the same way.
     widgets: [1, 3, 24, 0],
+    contacts: [],
+    refuseContacts: false,
   };
 }
 

@@ -9,6 +9,7 @@ import { installAudiodo } from "./audiodo/index.ts";
 import { installContacts } from "./contacts/index.ts";
 import { installFFmpeg } from "./ffmpeg/index.ts";
 import { installLocation } from "./location/index.ts";
+import { installOAuth } from "./oauth/index.ts";
 import { installOvAccount } from "./ov_account/index.ts";
 import { installOvAiCoach } from "./ov_ai_coach/index.ts";
 import { installOvBle } from "./ov_ble/index.ts";
@@ -75,6 +76,7 @@ const installers: Array<(host: Host) => void> = [
   installShare,
   installOvAiCoach,
   installUrlLauncher,
+  installOAuth,
 ];
 
 export function installPlugins(host: Host): void {

@@ -71,6 +71,11 @@ import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/i
 import { OvSwitchStateManager } from "../page/device/ear/index.ts";
 import { AiRecordingProvider } from "../page/device/watch/recording/provider/index.ts";
 import { bindWatchLogPull } from "../page/me/user/index.ts";
+import {
+  authorizeInBrowser,
+  OvStravaSyncHelper,
+  startInPageWorker,
+} from "../page/setting/strava/sync/index.ts";
 import { OvSyncThirdDataHelper } from "../page/setting/sync_data/index.ts";
 import { SupportProvider, UserProvider } from "../provider/index.ts";
 import { initService } from "./foreground_service_options.ts";
@@ -198,6 +203,15 @@ export async function main(binding: OvHostBinding): Promise<void> {
   OvNotifyUtils.bindCyclesCardShown(() => UserProvider.isCardDisplay(FitnessCard.cycles));
   // The background worker offers the uploaded data to the outside platforms through this.
   OvWatchWorker.bindThirdDataSync((options) => OvSyncThirdDataHelper.start(options));
+  // Workouts go to Strava after every report; the upload worker runs over a port in this page.
+  OvStravaSyncHelper.instance.bind({
+    authorizeInBrowser,
+    refreshUser: async () => {
+      if (appKey.currentContext?.mounted === true) await UserProvider.shared.getUserInfo();
+    },
+    startWorker: startInPageWorker,
+  });
+  OvSyncThirdDataHelper.bindOutsideWorkoutUpload((...args) => OvStravaSyncHelper.instance.start(...args));
   // The earbuds' reports end the dashboard's requests in flight, refresh the gestures' noise choices
   // and keep the record's broadcast sources.
   bindEarPageHooks({

@@ -82,7 +82,8 @@
 //                       snoozeMinutes }], reminders?: [{ id, notify, time, completed, days,
 //                       cycleType, content }], worldClock?: [{ id, shift?, start?, end? }] }: seeds
 //                       the watch's alarm, reminder and world-clock lists (periods in seconds) and
-//                       answers them as the watch keeps them (see host/devices/watch_lists.ts)
+//                       answers them as the watch keeps them (see host/devices/watch_lists.ts),
+//                       and its frequent contacts ({ name, phone, picture })
 
 import {
   endRing,
@@ -95,6 +96,7 @@ import {
   watchMemoMp3,
 } from "../../devices/index.ts";
 import { unaskedCoachReport } from "../../devices/watch_coach.ts";
+import { decodeContacts } from "../../devices/watch_contacts.ts";
 import {
   decodeAlarms,
   decodeReminders,
@@ -300,6 +302,7 @@ export function installWatchControls(host: Host, adapter: SimulatedAdapter): voi
       alarms: kept.length === 1 && kept[0] === 0 ? [] : decodeAlarms(kept, generation),
       reminders: decodeReminders(watch.settings.reminders),
       worldClock: decodeWorldClocks(watch.settings.worldClock),
+      contacts: decodeContacts(watch.settings.contacts, generation),
     };
   });
   host.control("ble.watchDials", (args) => {

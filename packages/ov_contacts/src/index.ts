@@ -23,6 +23,10 @@ export const ovContactsCodec = new OvMessageCodec([PhoneContact]);
 
 export const OvContactsHostApi = defineApi("ov_contacts", "OvContactsHostApi", ovContactsCodec, {
   getContacts: { args: [], result: t.list(t.record(() => PhoneContact)) },
+  /** The entry's small picture; null when it has none. */
+  getThumbnail: { args: [t.string], result: t.bytes.orNull },
+  /** The entry's full-size picture; null when it has none. */
+  getPhoto: { args: [t.string], result: t.bytes.orNull },
 });
 
 let client: ApiClient<typeof OvContactsHostApi.methods> | null = null;
@@ -32,5 +36,17 @@ export class OvContacts {
   static getContacts(): Promise<PhoneContact[]> {
     client ??= hostClient(OvContactsHostApi, appMessenger);
     return client.getContacts();
+  }
+
+  /** The small picture of the entry `id`; null when it has none. */
+  static getThumbnail(id: string): Promise<Uint8Array | null> {
+    client ??= hostClient(OvContactsHostApi, appMessenger);
+    return client.getThumbnail(id);
+  }
+
+  /** The full-size picture of the entry `id`; null when it has none. */
+  static getPhoto(id: string): Promise<Uint8Array | null> {
+    client ??= hostClient(OvContactsHostApi, appMessenger);
+    return client.getPhoto(id);
   }
 }

@@ -108,12 +108,20 @@ export function isSecretName(name: string): boolean {
   return SECRET_NAMES.includes(lower) || SECRET_PARTS.some((part) => lower.includes(part));
 }
 
-/** A copy for logging with the value of every secret-named entry, at any depth, as "***". */
+/** A "code" text is an authorisation or verification code; a numeric one is a status. */
+const isSecretEntry = (name: string, value: unknown) =>
+  isSecretName(name) || (name.toLowerCase() === "code" && typeof value === "string");
+
+/**
+ * A copy for logging with the value of every secret-named entry, at any depth, as "***", and bytes
+ * (an uploaded file's content) as their count only.
+ */
 export function maskSecrets(value: unknown): unknown {
+  if (value instanceof Uint8Array) return `<${value.length} bytes>`;
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (isJsonMap(value)) {
     const copy: JsonMap = {};
-    for (const [k, v] of Object.entries(value)) copy[k] = isSecretName(k) ? "***" : maskSecrets(v);
+    for (const [k, v] of Object.entries(value)) copy[k] = isSecretEntry(k, v) ? "***" : maskSecrets(v);
     return copy;
   }
   return value;

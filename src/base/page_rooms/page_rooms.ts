@@ -57,6 +57,7 @@ export type PageRoomName =
   | "helpArticles"
   | "settingAbout"
   | "localSettings"
+  | "syncServices"
   | "watchHealth"
   | "watchSport"
   | "aiCoachInterview"

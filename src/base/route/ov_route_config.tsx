@@ -87,6 +87,7 @@ const supportPages = pageRoom("support");
 const helpArticlePages = pageRoom("helpArticles");
 const settingAboutPages = pageRoom("settingAbout");
 const localSettingsPage = pageRoom("localSettings");
+const syncServicePages = pageRoom("syncServices");
 const aiCoachInterviewPages = pageRoom("aiCoachInterview");
 const aiCoachFirstPlanPages = pageRoom("aiCoachFirstPlan");
 const aiCoachLessonPages = pageRoom("aiCoachLessons");
@@ -387,10 +388,30 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     ),
   ],
   // Watch device pages
-  ["/device/watch/contactAdd", pending("WatchFrequentContactsAddPage")],
-  ["/device/watch/contactEdit", pending("WatchFrequentContactsEditPage")],
-  ["/device/watch/contactSearch", pending("WatchFrequentContactsSearchPage")],
-  ["/device/watch/contact", pending("WatchFrequentContactsPage")],
+  [
+    "/device/watch/contactAdd",
+    lazyPage("WatchFrequentContactsAddPage", () =>
+      watchSocialPages().then((room) => room.WatchFrequentContactsAddPage),
+    ),
+  ],
+  [
+    "/device/watch/contactEdit",
+    lazyPage("WatchFrequentContactsEditPage", () =>
+      watchSocialPages().then((room) => room.WatchFrequentContactsEditPage),
+    ),
+  ],
+  [
+    "/device/watch/contactSearch",
+    lazyPage("WatchFrequentContactsSearchPage", () =>
+      watchSocialPages().then((room) => room.WatchFrequentContactsSearchPage),
+    ),
+  ],
+  [
+    "/device/watch/contact",
+    lazyPage("WatchFrequentContactsPage", () =>
+      watchSocialPages().then((room) => room.WatchFrequentContactsPage),
+    ),
+  ],
   [
     "/device/watch/social",
     lazyPage("WatchSocialPage", () => watchSocialPages().then((room) => room.WatchSocialPage)),
@@ -558,8 +579,16 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/watch/widgets",
     lazyPage("WatchWidgetsPage", () => watchWidgetsPages().then((room) => room.WatchWidgetsPage)),
   ],
-  ["/device/watch/widgets/edit", pending("WatchWidgetEditPage")],
-  ["/device/watch/full/widgets/edit", pending("WatchFullWidgetEditPage")],
+  [
+    "/device/watch/widgets/edit",
+    lazyPage("WatchWidgetEditPage", () => watchWidgetsPages().then((room) => room.WatchWidgetEditPage)),
+  ],
+  [
+    "/device/watch/full/widgets/edit",
+    lazyPage("WatchFullWidgetEditPage", () =>
+      watchWidgetsPages().then((room) => room.WatchFullWidgetEditPage),
+    ),
+  ],
   // Watch voice recordings
   [
     "/device/ai/recording",
@@ -831,10 +860,22 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       preferenceSettingsPages().then((room) => room.DefaultModuleSettingPage),
     ),
   ],
-  ["/settings/syncData", pending("ThirdPartySyncDataPage")],
-  ["/settings/stravaSyncPage", pending("StravaSyncPage")],
-  ["/settings/appleHealthSyncPage", pending("AppleHealthSyncPage")],
-  ["/settings/healthConnectSyncPage", pending("GoogleHealthSyncPage")],
+  [
+    "/settings/syncData",
+    lazyPage("ThirdPartySyncDataPage", () => syncServicePages().then((room) => room.ThirdPartySyncDataPage)),
+  ],
+  [
+    "/settings/stravaSyncPage",
+    lazyPage("StravaSyncPage", () => syncServicePages().then((room) => room.StravaSyncPage)),
+  ],
+  [
+    "/settings/appleHealthSyncPage",
+    lazyPage("AppleHealthSyncPage", () => syncServicePages().then((room) => room.AppleHealthSyncPage)),
+  ],
+  [
+    "/settings/healthConnectSyncPage",
+    lazyPage("GoogleHealthSyncPage", () => syncServicePages().then((room) => room.GoogleHealthSyncPage)),
+  ],
   [
     "/settings/theme",
     lazyPage("ThemeSettingPage", () => preferenceSettingsPages().then((room) => room.ThemeSettingPage)),

@@ -63,6 +63,7 @@ import { SportTilesView } from "./sport_tiles_view.tsx";
 import { TodayActivityView } from "./today_activity_view.tsx";
 import { VideoTrimmerView } from "./video_trimmer_view.tsx";
 import { WatchAiViewsView } from "./watch_ai_views_view.tsx";
+import { WatchCardEditView } from "./watch_card_edit_view.tsx";
 
 /** What the browser tests read off the page. */
 export interface GalleryProbe {
@@ -105,6 +106,8 @@ export function GalleryApp() {
           <SleepPageView zone={new URLSearchParams(window.location.search).get("zone") ?? "UTC"} />
         ) : view === "watchAiViews" ? (
           <WatchAiViewsView />
+        ) : view === "watchCardEdit" ? (
+          <WatchCardEditView />
         ) : view === "todayActivity" ? (
           <TodayActivityView zone={new URLSearchParams(window.location.search).get("zone") ?? "UTC"} />
         ) : view === "mapViews" ? (

@@ -3,7 +3,9 @@
 // name and the name-and-number digest. Rows are keyed by user, watch and digest, so the same
 // contact on a second watch or of another user keeps its own picture and address-book id.
 
+import { OvContacts } from "ov_contacts";
 import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
+import { OvLog } from "ov_log";
 import { rowText } from "./row_values.ts";
 
 const { string, uint8List } = OvDbPropertyType;
@@ -110,6 +112,18 @@ export class ContactDbModel extends OvDbModel {
       iconBinPath: rowText(this, row, "iconBinPath"),
       id: rowText(this, row, "id"),
     });
+  }
+
+  /** The address book's small picture, asked for once and kept; none when it has none. */
+  async getThumbnail(): Promise<Uint8Array | null> {
+    if (this.avatarData !== null && this.avatarData.length > 0) return this.avatarData;
+    if (this.id === null) return this.avatarData;
+    try {
+      this.avatarData = await OvContacts.getThumbnail(this.id);
+    } catch (error) {
+      OvLog.log(() => `GetThumbnail->${error}`, { tag: "ContactDbModel" });
+    }
+    return this.avatarData;
   }
 
   equals(other: ContactDbModel): boolean {

@@ -39,8 +39,8 @@ export class OvIconButtonsIcons {
 export class OvIconButtonsDelegate {
   constructor(readonly icons: OvIconButtonsIcons = new OvIconButtonsIcons()) {}
 
-  add(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.add} onTap={onTap} throttleKey="OvIconAdd" />;
+  add(onTap: OnTap, { label, throttleKey = "OvIconAdd" }: Labelled = {}) {
+    return <OvSvgButton image={this.icons.add} onTap={onTap} label={label} throttleKey={throttleKey} />;
   }
   back(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
     return <OvSvgButton image={this.icons.back} onTap={onTap} label={label} throttleKey={throttleKey} />;
@@ -87,7 +87,7 @@ const theDelegate = () => {
 };
 
 export const OvIconButtons = {
-  add: (onTap: OnTap) => theDelegate().add(onTap),
+  add: (onTap: OnTap, options?: Labelled) => theDelegate().add(onTap, options),
   back: (onTap: OnTap, options?: Labelled) => theDelegate().back(onTap, options),
   calendar: (onTap: OnTap) => theDelegate().calendar(onTap),
   close: (onTap: OnTap, options?: Tinted) => theDelegate().close(onTap, options),

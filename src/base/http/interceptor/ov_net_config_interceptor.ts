@@ -227,7 +227,14 @@ export class OvNetConfigInterceptor extends OvNetMock {
       zones.currentTimeZoneId ?? zones.getIanaIdFromStaticTable(now.offset, now.offsetNameShort ?? "");
     if (OvStorage.ready && !hasHeader(headers, "language")) headers.language = LanguageUtils.zendeskAllCode;
     const location = AccountUser.location;
-    if (location) headers.location = location;
+    // A caller that names the data location itself (the Strava upload worker) keeps its own, and
+    // one that names it empty sends none.
+    const named = Object.keys(headers).find(
+      (key) => key.toLowerCase() === "location" && headers[key] != null,
+    );
+    if (named === undefined) {
+      if (location) headers.location = location;
+    } else if (headers[named] === "") delete headers[named];
   }
 
   private async _baseConfig(options: OvNetRequestOptions): Promise<void> {

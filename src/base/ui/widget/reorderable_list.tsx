@@ -15,6 +15,15 @@ const TICK_MS = 16;
 export interface ReorderableListProps {
   rows: readonly { key: string | number; child: ReactNode }[];
   onReorder: (from: number, to: number) => void;
+  /** False: a long press lifts no row. */
+  enabled?: boolean;
+  /**
+   * False: the list leaves scrolling during a drag to the page, which hears the pointer moves over
+   * the list.
+   */
+  autoScroll?: boolean;
+  /** Told when a row is lifted and when it is dropped or the drag ends. */
+  onDragChange?: (dragging: boolean) => void;
 }
 
 interface Drag {
@@ -22,6 +31,8 @@ interface Drag {
   pointerId: number;
   startY: number;
   lastY: number;
+  /** The scrolling frame's offset when the row was lifted: the row stays under the pointer. */
+  startScroll: number;
 }
 
 function scrollerOf(element: HTMLElement | null): HTMLElement | null {
@@ -32,13 +43,25 @@ function scrollerOf(element: HTMLElement | null): HTMLElement | null {
   return (document.scrollingElement as HTMLElement | null) ?? null;
 }
 
-export function ReorderableList({ rows, onReorder }: ReorderableListProps) {
+export function ReorderableList({
+  rows,
+  onReorder,
+  enabled = true,
+  autoScroll: scrollsItself = true,
+  onDragChange,
+}: ReorderableListProps) {
   const list = useRef<HTMLDivElement>(null);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; pointerId: number; y: number } | null>(null);
   const scrollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   const dragRef = useRef<Drag | null>(null);
   dragRef.current = drag;
+  const dragChange = useRef(onDragChange);
+  dragChange.current = onDragChange;
+  const lifted = drag !== null;
+  useEffect(() => {
+    dragChange.current?.(lifted);
+  }, [lifted]);
 
   const stopScrolling = () => {
     if (scrollTimer.current !== null) clearInterval(scrollTimer.current);
@@ -78,6 +101,8 @@ export function ReorderableList({ rows, onReorder }: ReorderableListProps) {
     }, TICK_MS);
   };
 
+  const scrolled = (current: Drag) => (scrollerOf(list.current)?.scrollTop ?? 0) - current.startScroll;
+
   const end = (commit: boolean) => {
     if (press.current !== null) clearTimeout(press.current.timer);
     press.current = null;
@@ -102,7 +127,7 @@ export function ReorderableList({ rows, onReorder }: ReorderableListProps) {
         }
         if (event.pointerId !== current.pointerId) return;
         setDrag({ ...current, lastY: event.clientY });
-        autoScroll(event.clientY);
+        if (scrollsItself) autoScroll(event.clientY);
       }}
       onPointerUp={() => end(true)}
       onPointerCancel={() => end(false)}
@@ -116,7 +141,7 @@ export function ReorderableList({ rows, onReorder }: ReorderableListProps) {
             role="listitem"
             data-dragging={held ? "true" : undefined}
             onPointerDown={(event) => {
-              if (event.button !== 0) return;
+              if (!enabled || event.button !== 0) return;
               const { pointerId, clientY } = event;
               const target = event.currentTarget;
               press.current = {
@@ -124,7 +149,8 @@ export function ReorderableList({ rows, onReorder }: ReorderableListProps) {
                 y: clientY,
                 timer: setTimeout(() => {
                   target.setPointerCapture?.(pointerId);
-                  setDrag({ index, pointerId, startY: clientY, lastY: clientY });
+                  const startScroll = scrollerOf(list.current)?.scrollTop ?? 0;
+                  setDrag({ index, pointerId, startY: clientY, lastY: clientY, startScroll });
                 }, LONG_PRESS_MS),
               };
             }}
@@ -134,7 +160,7 @@ export function ReorderableList({ rows, onReorder }: ReorderableListProps) {
                 ? {
                     position: "relative",
                     zIndex: 1,
-                    transform: `translateY(${drag.lastY - drag.startY}px)`,
+                    transform: `translateY(${drag.lastY - drag.startY + scrolled(drag)}px)`,
                     boxShadow: "0 4px 16px rgba(0,0,0,0.2)",
                   }
                 : undefined

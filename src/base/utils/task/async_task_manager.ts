@@ -37,13 +37,13 @@ const NO_ICON_NAME = "0000000000.bin";
 /** A frequent contact, as far as its icon job needs it. */
 export interface ContactDbModel {
   iconBinPath?: string | null;
-  namePhoneMD5: string;
-  name: string;
-  phone: string;
+  namePhoneMD5: string | null;
+  name: string | null;
+  phone: string | null;
   fullSizeIconData?: Uint8Array | null;
   avatarData?: Uint8Array | null;
   /** Set while the icon is sent again after the watch answered "recording"; not stored. */
-  resendMark?: boolean;
+  iconRetried?: boolean;
 }
 
 const log = (text: string) => OvLog.log(() => text, { tag: "AsyncTaskManager" });
@@ -84,6 +84,8 @@ export class AsyncTaskManager {
   private _freezeQueue = false;
   isBusy = false;
   isWatchRecordingOnGoing = false;
+  /** A confirmed contact list waits for its pictures to be pushed. */
+  contactIconsPending = false;
   readonly musicIconCache: string[] = [];
 
   private constructor() {
@@ -208,11 +210,11 @@ export class AsyncTaskManager {
       completeAction: (status) => {
         log(`[Contact] complete! ${status}`);
         if (status === AsyncTaskStatus.recording) {
-          if (contact.resendMark) {
-            contact.resendMark = false;
+          if (contact.iconRetried) {
+            contact.iconRetried = false;
             return;
           }
-          contact.resendMark = true;
+          contact.iconRetried = true;
           void this.addContactIconTask(mac, contact);
           log(` addContactIconTask ${contact.name} ${contact.phone} again!`);
         }

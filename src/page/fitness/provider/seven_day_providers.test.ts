@@ -91,10 +91,14 @@ describe("the seven-day window", () => {
     expect(state.getTimeRange()).toBe("26-02-2024 - 03-03-2024");
     await state.getVitalityScore();
     await until(() => expect(t.queries(PAI)).toHaveLength(2));
-    expect(t.queries(PAI)[1]).toMatchObject({
-      start: String(Date.UTC(2024, 1, 25, 23)),
-      end: String(Date.UTC(2024, 2, 3, 22, 59, 59, 999)),
-    });
+    // The opening week's read and this one's race to the cloud: either may arrive first.
+    const windows = t.queries(PAI).map(({ start, end }) => ({ start, end }));
+    expect(windows).toEqual(
+      expect.arrayContaining([
+        { start: String(Date.UTC(2024, 2, 8, 23)), end: String(Date.UTC(2024, 2, 15, 22, 59, 59, 999)) },
+        { start: String(Date.UTC(2024, 1, 25, 23)), end: String(Date.UTC(2024, 2, 3, 22, 59, 59, 999)) },
+      ]),
+    );
     state.dispose();
   });
 });

@@ -266,6 +266,14 @@ describe("the contact list", () => {
     expect(OvBle.writeValueSync).toHaveBeenCalledTimes(2);
   });
 
+  it.each([47, 23])("with an MTU of %i no piece fits: false, nothing written", async (mtu) => {
+    await bed.control("ble.mtu", { realMac: bed.mac, mtu });
+    const done = new Home(bed.mac).trySetContactsList(bed.mac, Uint8Array.of(1, 2, 3), 3);
+    await bed.tick(100);
+    expect(await done).toBe(false);
+    expect(await bed.sent()).toEqual([]);
+  });
+
   it("without a session key answers false and writes nothing", async () => {
     OvWatchSessions.remove(bed.mac);
     expect(await new Home(bed.mac).trySetContactsList(bed.mac, Uint8Array.of(1), 3)).toBe(false);

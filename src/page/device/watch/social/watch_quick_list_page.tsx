@@ -12,8 +12,6 @@ import {
   type OvSlidableController,
   OvSlidableDeleteAction,
   OvSvgIcon,
-  OvThemeColorX,
-  useOvTheme,
   w,
 } from "ov_widget";
 import { useEffect, useReducer, useRef, useState } from "react";
@@ -55,7 +53,6 @@ export function WatchQuickListPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const rows = useRef(new Set<OvSlidableController>());
   const lastBack = useRef(-Infinity);
-  const palette = OvThemeColorX.of(useOvTheme());
   const s = S.current;
   useEffect(() => {
     provider.addListener(rebuild);

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { QConnectState, QDType } from "ov_ble";
+import { OvSecret } from "ov_secret";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
 import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import { routeObserver } from "../../../../base/route/index.ts";
-import { QuickReplyDbModel } from "../../../../models/watch/index.ts";
+import { ContactDbModel, QuickReplyDbModel } from "../../../../models/watch/index.ts";
 import {
   openPageBed,
   openRoute,
@@ -137,5 +138,68 @@ describe("the quick-reply list page", () => {
         tile.textContent?.trim(),
       ),
     ).toEqual(["Yes", "No"]);
+  });
+});
+
+describe("the add contacts page", () => {
+  const chosen = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const name = `Friend ${i}`;
+      const phone = `${100 + i}`;
+      return new ContactDbModel({
+        name,
+        phone,
+        namePhoneMD5: OvSecret.hexMd5(`${name}${phone}`).toUpperCase(),
+      });
+    });
+  const phoneRow = (name: string) =>
+    [...document.querySelectorAll('[data-key="contacts_phone"] [data-ov-list-tile]')].find((tile) =>
+      tile.textContent?.includes(name),
+    ) as HTMLElement | undefined;
+  const addIconOpacity = (name: string) =>
+    phoneRow(name)?.querySelector<HTMLElement>('[data-key="contact_add_icon"]')?.style.opacity;
+
+  async function openAdd(contacts: ContactDbModel[], dialProtocol: number, book: unknown[]) {
+    await session.host.host.runControl("permission.set", { readContact: "granted" });
+    await session.host.host.runControl("contacts.set", { contacts: book });
+    await open("/device/watch/contactAdd", { contacts, dialProtocol });
+    await settle(() => page("WatchFrequentContactsAddPage") !== null && phoneRow("Zed") !== undefined, {
+      stepMs: 50,
+    });
+  }
+
+  it.each([
+    [1, "Contacts added (20/20)", "0.3", "Contacts added (20/20)"],
+    [3, "Contacts added (20/30)", "1", "Contacts added (21/30)"],
+  ])(
+    "of generation %i with 20 chosen says %j, dims the add icon to %s, and after a tap says %j",
+    async (dialProtocol, before, opacity, after) => {
+      await openAdd(chosen(20), dialProtocol, [{ id: "9", name: "Zed", phones: ["999"] }]);
+      expect(screen.queryByText(before)).not.toBeNull();
+      expect(addIconOpacity("Zed")).toBe(opacity);
+      fireEvent.click(phoneRow("Zed")!.querySelector("[data-ov-ink]") ?? phoneRow("Zed")!);
+      await tick(0);
+      expect(screen.queryByText(after)).not.toBeNull();
+    },
+  );
+
+  it("lists an already chosen contact again, dimmed, and never adds it twice; a search leaves it out", async () => {
+    const [ann] = chosen(1);
+    await openAdd([ann!], 3, [
+      { id: "1", name: "Friend 0", phones: ["100"] },
+      { id: "9", name: "Zed", phones: ["999"] },
+    ]);
+    expect(addIconOpacity("Friend 0")).toBe("0.3");
+    expect(addIconOpacity("Zed")).toBe("1");
+    fireEvent.click(phoneRow("Friend 0")!.querySelector("[data-ov-ink]") ?? phoneRow("Friend 0")!);
+    await tick(0);
+    expect(screen.queryByText("Contacts added (1/30)")).not.toBeNull();
+    const search = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+      '[data-page="WatchFrequentContactsAddPage"] input, [data-page="WatchFrequentContactsAddPage"] textarea',
+    )!;
+    fireEvent.change(search, { target: { value: "friend" } });
+    await tick(0);
+    expect(phoneRow("Friend 0")).toBeUndefined();
+    expect(screen.queryByText("Contacts added (1/30)")).not.toBeNull();
   });
 });

@@ -1,26 +1,39 @@
 // The watch's common sports, opened from the watch home's sport card with the watch's record. While
-// viewing, the picked sports can be reordered (each move goes to the watch at once); the add button
+// viewing, the picked sports are reordered by a long press and a drag, or with the arrow keys on a
+// row's handle (each move goes to the watch at once); the add button
 // starts editing, where sports are searched, added and removed and the tick saves the list. After a
 // save, a crown or gesture assignment whose sport left the list goes back to none.
 
-import { OvIcon, OvIconButtons, OvListTitle, OvSummary, w } from "ov_widget";
-import { useEffect, useReducer, useState } from "react";
+import {
+  OvBaseText,
+  OvIcon,
+  OvIconButtons,
+  OvListTitle,
+  OvSummary,
+  presetStyle,
+  useOvTheme,
+  w,
+} from "ov_widget";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { AccountUser } from "../../../../base/account_user/index.ts";
 import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvSportConfigDesc } from "../../../../base/bluetooth/watch/sport/config/index.ts";
 import { OvProviderKey } from "../../../../base/config/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
-import { OVScaffold } from "../../../../base/ui/index.ts";
+import { OVScaffold, ReorderableList } from "../../../../base/ui/index.ts";
 import { OvProviderUtils } from "../../../../base/utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import type { SportSortDbModel } from "../../../../models/watch/sport/index.ts";
 import { useDeviceBleStateMixin, useDeviceDisconnectMixin } from "../../mixin/index.ts";
 import type { WatchMainProvider } from "../main/index.ts";
 import { CardRow, resetLeftSports, WatchSettingProvider } from "../settings/index.ts";
+import { useAutoScrollMixin } from "./auto_scroll_mixin.ts";
 import { MAX_SPORTS, SportCommonProvider, type SportSaved } from "./sport_common_provider.ts";
 
 const CROWN_CHECK_DELAY_MS = 50;
+/** Design px below the list that a drag may still scroll into view. */
+const BOUNDARY_SLACK = 140;
 
 /** The saved list reaches the home's sport count, then the crown and gesture check 50 ms later. */
 export function sportCommonCrownMixin(
@@ -71,6 +84,17 @@ export function SportCommonPage() {
     };
   }, [provider]);
   const [saved] = useState(() => sportCommonCrownMixin(context, record));
+  const theme = useOvTheme();
+  const header = useRef<HTMLDivElement>(null);
+  const pickedList = useRef<HTMLDivElement>(null);
+  // The bar's title appears once the header's own title has scrolled away.
+  const [pastHeader, setPastHeader] = useState(false);
+  const autoScroll = useAutoScrollMixin(() => {
+    if (provider.shownPicked.length <= 2) return null;
+    const headerHeight = header.current?.offsetHeight ?? 0;
+    const listHeight = pickedList.current?.offsetHeight ?? 0;
+    return headerHeight + listHeight - window.innerHeight + w(BOUNDARY_SLACK);
+  }, setPastHeader);
 
   const s = S.current;
   const editing = provider.editing === true;
@@ -88,7 +112,6 @@ export function SportCommonPage() {
     const move = (to: number) => provider.sortSport(saved, index, to);
     return (
       <div
-        key={row.name}
         data-key={`sport_${row.name}`}
         // The handle moves its row a place with the arrow keys, as a drop would.
         onKeyDown={(event) => {
@@ -117,7 +140,7 @@ export function SportCommonPage() {
 
   return (
     <OVScaffold
-      title={s.watch_common_sports}
+      title={pastHeader ? s.watch_common_sports : ""}
       onBack={async () => {
         await back();
         return false;
@@ -135,32 +158,61 @@ export function SportCommonPage() {
         ),
       ]}
       body={
-        <div data-page="SportCommonPage" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
-          {editing ? (
-            <input
-              type="search"
-              data-key="sport_search"
-              aria-label={s.watch_search_sports}
-              placeholder={s.watch_search_sports}
-              value={provider.searchText}
-              onChange={(event) => provider.searchSport(event.target.value)}
-              style={{
-                width: "100%",
-                borderRadius: w(20),
-                padding: `${w(10)}px ${w(16)}px`,
-                boxSizing: "border-box",
-              }}
-            />
-          ) : (
-            <OvSummary text={s.watch_common_sports_tip} />
-          )}
+        <div
+          data-page="SportCommonPage"
+          ref={autoScroll.listRef}
+          onPointerMove={autoScroll.onPointerMove}
+          style={{ padding: `0 ${w(16)}px ${w(24)}px` }}
+        >
+          <div ref={header}>
+            {editing ? (
+              <input
+                type="search"
+                data-key="sport_search"
+                aria-label={s.watch_search_sports}
+                placeholder={s.watch_search_sports}
+                value={provider.searchText}
+                onChange={(event) => provider.searchSport(event.target.value)}
+                style={{
+                  width: "100%",
+                  borderRadius: w(20),
+                  padding: `${w(10)}px ${w(16)}px`,
+                  boxSizing: "border-box",
+                }}
+              />
+            ) : (
+              <>
+                <div data-key="sport_common_title">
+                  <OvBaseText
+                    text={s.watch_common_sports}
+                    style={presetStyle("qType82HeadlineMedium", theme)}
+                    maxLines={3}
+                    overflow="ellipsis"
+                  />
+                </div>
+                <OvSummary text={s.watch_common_sports_tip} />
+              </>
+            )}
+          </div>
           {provider.editing !== null && (
             <>
               {editing && empty && <p data-key="sport_empty">{s.search_empty_tip}</p>}
               {editing && !empty && picked.length > 0 && (
                 <p data-key="sport_count">{`${s.already_added}（${provider.pickedSports.length}/${MAX_SPORTS}）`}</p>
               )}
-              <div data-key="sport_picked">{picked.map(pickedRow)}</div>
+              <div data-key="sport_picked" ref={pickedList}>
+                <ReorderableList
+                  enabled={!editing}
+                  autoScroll={false}
+                  onDragChange={autoScroll.setDragging}
+                  onReorder={(from, to) => provider.sortSport(saved, from, to)}
+                  // A row whose sport is unknown keeps its place, so indices match the provider's.
+                  rows={picked.map((row, index) => ({
+                    key: row.name ?? index,
+                    child: pickedRow(row, index),
+                  }))}
+                />
+              </div>
               {provider.shownCategories.map(
                 (list, section) =>
                   list.length > 0 && (

@@ -1,3 +1,6 @@
+export { WatchCardEditWidget } from "./watch_card_edit_widget.tsx";
+export { WatchFullWidgetEditPage } from "./watch_full_widget_edit_page.tsx";
+export { WatchWidgetEditPage } from "./watch_widget_edit_page.tsx";
 export {
   FULL_WIDGET_EDIT_ROUTE,
   trackValues,

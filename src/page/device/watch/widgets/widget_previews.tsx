@@ -116,3 +116,39 @@ export function WatchFullCardWidget({
     />
   );
 }
+
+/** One protocol-1 component: a cell of `unit` square, a big one a row of two cells. */
+export function WatchComponentWidget({ model, unit }: { model: WatchWidgetComponentModel; unit: number }) {
+  const big = model.component?.size === 2;
+  return (
+    <div
+      data-view="WatchComponentWidget"
+      data-component={model.component?.name ?? ""}
+      style={{
+        width: `${big ? unit * 2 : unit}px`,
+        height: `${unit}px`,
+        padding: "3px",
+        boxSizing: "border-box",
+      }}
+    >
+      <div style={{ width: "100%", height: "100%", borderRadius: `${unit / 2}px`, background: "#2B2B2B" }} />
+    </div>
+  );
+}
+
+/** One corner component of a watch of protocol 2 or later, as a round picture. */
+export function WatchEntranceComponentWidget({
+  component,
+  size,
+}: {
+  component: WatchVexComponent;
+  size: number;
+}) {
+  return (
+    <div
+      data-view="WatchEntranceComponentWidget"
+      data-picture={entrancePicture(component) ?? ""}
+      style={circle(w(size), "#2B2B2B")}
+    />
+  );
+}
