@@ -42,7 +42,6 @@ import { type ReactNode, useState } from "react";
 import { ColumnChart, MultiColumnChart, OvPowerProgress, PieChart } from "../../base/widgets/index.ts";
 import { PageViewDemo, RefreshDemo } from "../../page/demo/index.ts";
 import { NewsProvider, OvNewsReportProgress } from "../../provider/index.ts";
-import { AiCoachLessonsView } from "./ai_coach_lessons_view.tsx";
 import { AiCoachPickersView } from "./ai_coach_pickers_view.tsx";
 import { ControlHeaderView } from "./control_header_view.tsx";
 import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disconnect_view.tsx";
@@ -114,8 +113,6 @@ export function GalleryApp() {
           <MapViewsView />
         ) : view === "aiCoachPickers" ? (
           <AiCoachPickersView />
-        ) : view === "aiCoachLessons" ? (
-          <AiCoachLessonsView />
         ) : view === "exercisePanel" ? (
           <ExercisePanelView />
         ) : view === "exerciseHistorySheets" ? (
