@@ -117,6 +117,14 @@ const exercisePageWith = lazyPageWith<{ arguments?: unknown }>("ExercisePage", (
   fitnessSourcePages().then((room) => room.ExercisePage),
 );
 
+const cyclesPageWith = lazyPageWith<{ arguments?: unknown }>("CyclesPage", () =>
+  fitnessSourcePages().then((room) => room.CyclesPage),
+);
+
+const cyclesNoticePageWith = lazyPageWith<{ arguments?: unknown }>("CyclesNoticePage", () =>
+  fitnessSourcePages().then((room) => room.CyclesNoticePage),
+);
+
 const peerModePageWith = lazyPageWith<{ mac: string }>("EarXxPeerModePage", () =>
   earXxPages().then((room) => room.EarXxPeerModePage),
 );
@@ -651,11 +659,23 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/fitness/calendar",
     (context) => calendarPageWith({ arguments: context.route?.settings.arguments })(context),
   ],
-  ["/fitness/cycles", pending("CyclesPage")],
-  ["/fitness/cyclesGuide", pending("CyclesGuidePage")],
-  ["/fitness/cyclesSetting", pending("CyclesSettingPage")],
-  ["/fitness/cyclesNotice", pending("CyclesNoticePage")],
-  ["/fitness/cyclesStart", pending("CyclesStartPage")],
+  ["/fitness/cycles", (context) => cyclesPageWith({ arguments: context.route?.settings.arguments })(context)],
+  [
+    "/fitness/cyclesGuide",
+    lazyPage("CyclesGuidePage", () => fitnessSourcePages().then((room) => room.CyclesGuidePage)),
+  ],
+  [
+    "/fitness/cyclesSetting",
+    lazyPage("CyclesSettingPage", () => fitnessSourcePages().then((room) => room.CyclesSettingPage)),
+  ],
+  [
+    "/fitness/cyclesNotice",
+    (context) => cyclesNoticePageWith({ arguments: context.route?.settings.arguments })(context),
+  ],
+  [
+    "/fitness/cyclesStart",
+    lazyPage("CyclesStartPage", () => fitnessSourcePages().then((room) => room.CyclesStartPage)),
+  ],
   [
     "/fitness/activeScore",
     lazyPage("ActiveScorePage", () => fitnessSourcePages().then((room) => room.ActiveScorePage)),

@@ -18,3 +18,8 @@ export { StressPage } from "./stress_page.tsx";
 export { TodayActivityAboutPage, TodayActivityPage } from "./today_activity_page.tsx";
 export { TrainingLoadMorePage, TrainingLoadPage } from "./training_load_page.tsx";
 export { Vo2OxygenInfoMorePage, Vo2OxygenPage } from "./vo2_oxygen_page.tsx";
+export { CyclesGuidePage } from "./cycles_guide_page.tsx";
+export { CyclesNoticePage } from "./cycles_notice_page.tsx";
+export { CyclesPage } from "./cycles_page.tsx";
+export { CyclesSettingPage } from "./cycles_setting_page.tsx";
+export { CyclesStartPage } from "./cycles_start_page.tsx";
