@@ -70,6 +70,24 @@ const le4 = (bytes: Uint8Array, at: number) =>
   ((bytes[at + 2] ?? 0) << 16) |
   ((bytes[at + 3] ?? 0) * 2 ** 24);
 
+const be4 = (value: number) => [
+  (value >>> 24) & 0xff,
+  (value >>> 16) & 0xff,
+  (value >>> 8) & 0xff,
+  value & 0xff,
+];
+
+/** The newest record's start and end of a cycles packet (1, 17-byte records), as big-endian seconds. */
+function newestCycle(payload: Uint8Array): number[] | null {
+  let newest: [number, number] | null = null;
+  for (let at = 1; at + 17 <= payload.length; at += 17) {
+    const start = le4(payload, at + 9);
+    const end = le4(payload, at + 13);
+    if (start !== 0 && end !== 0 && (newest === null || start > newest[0])) newest = [start, end];
+  }
+  return newest === null ? null : [...be4(newest[0]), ...be4(newest[1])];
+}
+
 export function installWatchHealth(watch: SimulatedWatch): void {
   const state = () => watch.health;
   const system = (cmd: number, run: (payload: Uint8Array) => number[] | null) =>
@@ -135,9 +153,27 @@ export function installWatchHealth(watch: SimulatedWatch): void {
     });
   }
   system(0x9079, () => state().activeScoreDay);
-  system(0x9071, () => state().cyclesNotify);
-  // A get ([0]) answers the watch's records; the app's cycles are taken and acknowledged with none.
-  system(0x9089, (p) => (p[0] === 0 ? state().cycles : [0]));
+  // The reminder settings are kept; bytes 15 to 22 answer the period the watch holds, which the app
+  // reads as the watch's word on its latest period: a set without one keeps the watch's own.
+  system(0x9071, (p) => {
+    const kept = state().cyclesNotify;
+    if (p.length >= 15) {
+      const period =
+        p.length >= 23 && p.subarray(15, 23).some((b) => b !== 0)
+          ? [...p.subarray(15, 23)]
+          : kept.slice(15, 23);
+      state().cyclesNotify = [...p.subarray(0, 15), ...period];
+    }
+    return state().cyclesNotify;
+  });
+  // A get ([0]) answers the watch's records; the app's cycles are taken and acknowledged with none,
+  // the newest of them becoming the period the watch holds.
+  system(0x9089, (p) => {
+    if (p[0] === 0) return state().cycles;
+    const latest = newestCycle(p);
+    if (latest !== null) state().cyclesNotify = [...state().cyclesNotify.slice(0, 15), ...latest];
+    return [0];
+  });
   watch.handle(SYSTEM, 0x8005, (_, answer) =>
     answer({ ability: SYSTEM, cmd: 0x0005, payload: Uint8Array.of(state().unsentState) }),
   );

@@ -138,6 +138,8 @@ function MonthGrid({ holder, page }: { holder: CyclesProvider; page: number }) {
         gridTemplateColumns: "repeat(7, 1fr)",
         rowGap: w(8),
         paddingTop: w(16),
+        paddingInline: w(16),
+        boxSizing: "border-box",
         width: "100%",
         flex: "0 0 100%",
       }}
@@ -276,7 +278,8 @@ export function CyclesPage({ arguments: args }: { arguments?: unknown }) {
               <OvBaseText key={day} text={week[i] ?? ""} type="bodyXSmall" textScaler={1} />
             ))}
           </div>
-          <div data-key="cycles_calendar" style={{ minHeight: w(480) }}>
+          {/* The pager spans the screen's width, so a swiped month slides in from its edge. */}
+          <div data-key="cycles_calendar" style={{ minHeight: w(480), marginInline: -w(16) }}>
             <OvExpandablePageView
               itemCount={holder.monthList.length}
               controller={holder.calendarController}

@@ -1,0 +1,136 @@
+// The cycles page and its settings pages on screen against the stand-in cloud: the log button's
+// taps and where it shows, and a switch the cloud refused put back. Timers are fake.
+
+import { act, cleanup, fireEvent } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
+import { OvNetUtils } from "../../../base/http/index.ts";
+import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
+import { OvClock } from "../../../base/utils/index.ts";
+import { CyclesNetModel } from "../../../models/watch/health/index.ts";
+import {
+  drainCloud,
+  openPageBed,
+  openRoute,
+  settle,
+  showNavigator,
+  tick,
+} from "../../me/account/page_test_bed.tsx";
+
+// The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.
+vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
+
+let session: CloudSession;
+let user = 0;
+
+beforeAll(async () => {
+  session = await openPageBed();
+});
+
+afterAll(async () => {
+  OvClock.setNow(null);
+  OvClock.setZoneName(null);
+  await session.close();
+});
+
+beforeEach(async () => {
+  OvClock.setZoneName("UTC");
+  const noon = OvClock.local(2024, 3, 20, 12).toMillis();
+  OvClock.setNow(() => noon);
+  user += 1;
+  await session.signIn({ userId: `cycles-page-${user}` });
+  await OvNetUtils.init(false);
+  await OvNetUtils.cyclesApi.insertOrUpdateSetting(28, 5, true);
+  session.cloud.journal.clear();
+  session.cloud.faults.clear();
+  vi.spyOn(BluetoothHelper.helper, "getConnectWatch").mockReturnValue(null);
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  showNavigator();
+});
+
+afterEach(async () => {
+  cleanup();
+  await tick(3000);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await drainCloud(session);
+});
+
+const writes = (name: string) =>
+  session.cloud.journal.entries().filter((entry) => entry.path.endsWith(`/femaleHealth/${name}`));
+const logButton = () => document.querySelector<HTMLElement>('[data-key="log_button"] [role="button"]');
+const dayCell = (day: number) =>
+  [
+    ...document.querySelectorAll<HTMLElement>(
+      '[data-month="Mar 2024"] [data-key="cycles_day"][data-enabled="true"]',
+    ),
+  ].find((cell) => cell.textContent === String(day));
+
+async function click(target: HTMLElement) {
+  await act(async () => {
+    fireEvent.click(target.querySelector("[data-ov-ink]") ?? target);
+  });
+}
+
+async function openCycles(text: string) {
+  await openRoute("/fitness/cycles");
+  await settle(() => logButton()?.textContent === text);
+}
+
+describe("the cycles page's log button", () => {
+  it("runs one action for two quick taps", async () => {
+    await openCycles("Log period");
+    const target = logButton()!;
+    await click(target);
+    await click(target);
+    await settle(() => writes("addMenstruation").every((entry) => entry.status !== null));
+    await settle(() => logButton()?.textContent === "Clear whole period");
+    expect(writes("addMenstruation")).toHaveLength(1);
+    expect((await OvNetUtils.cyclesApi.getCycles())?.map((c) => [c.startTime, c.endTime])).toEqual([
+      ["20240320", "20240324"],
+    ]);
+  });
+
+  it.each([
+    [16, "Clear whole period"],
+    [17, "Log period end"],
+    [18, "Clear log"],
+    [20, "Log period end"],
+    [21, null],
+  ])(
+    "on the %i th, with a period from the 16th to the 18th and today the 20th, reads %j",
+    async (day, text) => {
+      await OvNetUtils.cyclesApi.addCycles([
+        new CyclesNetModel({ startTime: "20240316", endTime: "20240318" }),
+      ]);
+      await openCycles("Log period end");
+      await click(dayCell(day)!);
+      await settle(
+        () =>
+          dayCell(day)?.getAttribute("aria-pressed") === "true" &&
+          (logButton()?.textContent ?? null) === text,
+      );
+      expect(logButton()?.textContent ?? null).toBe(text);
+    },
+  );
+});
+
+describe("a change the cloud refuses", () => {
+  const switchOf = (row: string) => document.querySelector(`[data-key="${row}"] [role="switch"]`);
+
+  it("puts the prediction switch back and leaves the stored setting", async () => {
+    await openRoute("/fitness/cyclesSetting");
+    await settle(() => switchOf("prediction_row")?.getAttribute("aria-checked") === "true");
+    session.cloud.faults.set("/data/femaleHealth/updateSettings", [{ kind: "status", status: 500 }]);
+    session.cloud.faults.set("/data/femaleHealth/addSettings", [{ kind: "status", status: 500 }]);
+    const refused = () =>
+      session.cloud.journal
+        .entries()
+        .filter((entry) => /femaleHealth\/(add|update)Settings$/.test(entry.path) && entry.status === 500);
+    await click(document.querySelector<HTMLElement>('[data-key="prediction_row"] [data-ov-ink]')!);
+    await settle(() => refused().length === 1);
+    await settle(() => switchOf("prediction_row")?.getAttribute("aria-checked") === "true");
+    session.cloud.faults.clear();
+    expect((await OvNetUtils.cyclesApi.getCyclesSetting())?.menstruationPredictSwitch).toBe(true);
+  });
+});
