@@ -65,42 +65,161 @@ describe.each(["light", "dark"] as const)("the cycle pages, %s", (mode) => {
       }
       expect(await guide.locator('[data-key="cycles_flower"][data-phase="0"]').count()).toBe(0);
       await tap(guide.getByRole("button", { name: "Understand" }));
-      await until(async () => (await periods(session)).length === 1);
-      const today = await page.evaluate(() => Date.now());
+      await until(async () => periods(session).length === 1);
 
       // The legend keeps the user until its button.
       const legend = page.locator('[data-page="CyclesStartPage"]');
       await until(() => legend.isVisible());
-      expect(await overflowPast(page)).toEqual([]);
+      // Once its slide-in ends, nothing reaches past the screen's edge.
+      await until(async () => (await overflowPast(page)).length === 0);
       // The button sits in the page frame's bottom bar, outside the legend's body.
-      await tap(page.getByRole("button", { name: /get started/ }));
+      await tap(page.getByRole("button", { name: "Let's get started" }));
 
       const cycles = page.locator('[data-page="CyclesPage"]');
       await until(() => cycles.isVisible());
       const flowers = cycles.locator('[data-key="cycles_day"][data-enabled="true"][data-state^="period"]');
-      // The guide's first period, five days ending today.
-      await until(async () => (await flowers.count()) >= 1);
-      await until(async () => (await cycles.locator('[data-key="day_title"]').textContent()) === "Today");
       const button = cycles.locator('[data-key="log_button"]').getByRole("button");
-      await until(
-        async () => (await button.textContent({ timeout: 100 }).catch(() => "")) === "Log period end",
-      );
+      const buttonReads = (text: string) => async () =>
+        (await button.textContent({ timeout: 100 }).catch(() => "")) === text;
+      // The guide's first period starts today, the day the calendar opens on.
+      await until(async () => (await flowers.count()) >= 1);
+      expect(await cycles.locator('[data-key="day_title"]').textContent()).toBe("Today");
+      await until(buttonReads("Clear whole period"));
       expect(await overflowPast(page)).toEqual([]);
-
-      // The first day of that period clears it whole.
-      const start = periods(session)[0]!.slice(0, 8);
-      const firstDay = cycles.locator(
-        `[data-key="cycles_day"][data-state="periodStart"][data-enabled="true"]`,
-      );
-      await tap(firstDay.first());
-      await until(
-        async () => (await button.textContent({ timeout: 100 }).catch(() => "")) === "Clear whole period",
-      );
       await tap(button);
       await until(async () => periods(session).length === 0);
       await until(async () => (await flowers.count()) === 0);
-      expect(start).toMatch(/^\d{8}$/);
-      expect(today).toBeGreaterThan(0);
+
+      // Logged again on the cycles page: the period from today shows, and clear again.
+      await until(buttonReads("Log period"));
+      await tap(button);
+      await until(async () => periods(session).length === 1);
+      const [stored] = periods(session);
+      expect(stored).toMatch(/^(\d{8})-\d{8}$/);
+      await until(async () => (await flowers.count()) >= 1);
+      await until(buttonReads("Clear whole period"));
+      await tap(button);
+      await until(async () => periods(session).length === 0);
+      await until(async () => (await flowers.count()) === 0);
+    } finally {
+      await session.app.close();
+    }
+  }, 240_000);
+});
+
+/** What the cloud keeps for the user under a kind ("settings", "notify1"). */
+const stored = (session: WatchSession, kind: string) => {
+  const row = session.app.stack.cloud.db
+    .prepare("SELECT data FROM female_records WHERE user_id = ? AND kind = ?")
+    .get(WATCH_USER, kind) as { data: string } | undefined;
+  return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
+};
+
+describe.each(["light", "dark"] as const)("the cycle settings, %s", (mode) => {
+  it("take a 61-day cycle after the note and the phone's ovulation reminder five days ahead once allowed", async () => {
+    const session = await openWithBoundWatch({
+      colorScheme: mode,
+      beforeStart: async (s) => {
+        showCyclesCard(s);
+        const { db } = s.app.stack.cloud;
+        db.exec(
+          "CREATE TABLE IF NOT EXISTS female_records (user_id TEXT NOT NULL, kind TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (user_id, kind))",
+        );
+        db.prepare("INSERT OR REPLACE INTO female_records (user_id, kind, data) VALUES (?, ?, ?)").run(
+          WATCH_USER,
+          "settings",
+          JSON.stringify({
+            userId: WATCH_USER,
+            menstruationDays: 5,
+            cycleDays: 28,
+            menstruationPredictSwitch: true,
+          }),
+        );
+      },
+    });
+    try {
+      const { app, until, tap } = session;
+      const { page } = app;
+      const notifyWrites = () =>
+        app.stack.cloud.journal
+          .entries()
+          .filter((entry) => /femaleHealth\/(add|update)Notify/.test(entry.path));
+      const home = await openHealthTab(session);
+      const card = home.locator('[data-card="Cycles"]');
+      await until(() => card.isVisible(), 20_000);
+      // With a setting stored the card opens the calendar itself.
+      await tap(card);
+      const cycles = page.locator('[data-page="CyclesPage"]');
+      await until(() => cycles.isVisible());
+      await tap(page.locator('[data-key="settings_button"]').getByRole("button"));
+      const settings = page.locator('[data-page="CyclesSettingPage"]');
+      await until(() => settings.isVisible());
+      const cycleRow = settings.locator('[data-key="cycle_row"]');
+      await until(async () => ((await cycleRow.textContent()) ?? "").includes("28"));
+
+      // 28 to 61 days on the wheel, then the once-only note.
+      await tap(cycleRow.getByRole("button"));
+      const wheel = page.getByTestId("picker-wheel");
+      // The wheel sheet's tick takes the value.
+      const tapTick = () =>
+        tap(page.getByRole("dialog").locator("[data-ov-dialog-title] [data-ov-ink]").last());
+      await until(() => wheel.isVisible());
+      await wheel.focus();
+      for (let i = 0; i < 33; i++) await wheel.press("ArrowDown");
+      await until(
+        async () => (await wheel.locator("[aria-selected=true]").textContent())?.includes("61") ?? false,
+      );
+      await tapTick();
+      const note = page.getByRole("dialog").filter({ hasText: "more than 60 days" });
+      await until(() => note.getByRole("button", { name: "Confirm" }).isVisible());
+      expect(await overflowPast(page)).toEqual([]);
+      await tap(note.getByRole("button", { name: "Confirm" }));
+      await until(async () => stored(session, "settings")?.cycleDays === 61);
+      await until(async () => ((await cycleRow.textContent()) ?? "").includes("61"));
+      await until(async () => (await page.getByRole("dialog").count()) === 0);
+
+      await tap(settings.locator('[data-key="phone_reminder_row"]').getByText("Phone reminder"));
+      const notice = page.locator('[data-page="CyclesNoticePage"][data-type="1"]');
+      await until(() => notice.isVisible());
+      const mainSwitch = notice.locator('[data-key="main_switch"]').getByRole("switch");
+      expect(await mainSwitch.getAttribute("aria-checked")).toBe("false");
+
+      // Refused on the phone's dialog, then the way to the settings declined: the switch stays off.
+      await session.control("permission.answer", { notice: "deny" });
+      await tap(notice.locator('[data-key="main_switch"]').getByRole("button").first());
+      await tap(page.getByRole("dialog").getByRole("button", { name: "Continue" }));
+      const offer = page
+        .getByRole("dialog")
+        .filter({ has: page.getByRole("button", { name: "Go to settings" }) });
+      await until(() => offer.isVisible());
+      await tap(offer.getByRole("button", { name: "Cancel" }));
+      await until(async () => (await page.getByRole("dialog").count()) === 0);
+      expect(await mainSwitch.getAttribute("aria-checked")).toBe("false");
+      expect(notifyWrites()).toEqual([]);
+
+      // Granted the next time, on whichever way the phone offers now.
+      await session.control("permission.answer", { notice: "grant" });
+      await session.control("permission.settings", { notice: "grant" });
+      await tap(notice.locator('[data-key="main_switch"]').getByRole("button").first());
+      await tap(page.getByRole("dialog").getByRole("button", { name: /^(Continue|Go to settings)$/ }));
+      await until(async () => (await mainSwitch.getAttribute("aria-checked")) === "true");
+      await until(async () => stored(session, "notify1")?.mainSwitch === true);
+
+      const ahead = notice.locator('[data-key="ovulation_ahead"]');
+      await until(async () => ((await ahead.textContent()) ?? "").includes("3"));
+      await tap(ahead.getByRole("button"));
+      await until(() => wheel.isVisible());
+      await wheel.focus();
+      for (let i = 0; i < 2; i++) await wheel.press("ArrowDown");
+      await until(
+        async () => (await wheel.locator("[aria-selected=true]").textContent())?.includes("5") ?? false,
+      );
+      await tapTick();
+      await until(async () => stored(session, "notify1")?.ovulateTime === 5);
+      await until(async () => ((await ahead.textContent()) ?? "").includes("5"));
+      expect(stored(session, "notify1")).toMatchObject({ notifyType: 1, mainSwitch: true, ovulateTime: 5 });
+      const last = notifyWrites().at(-1)?.body as Record<string, unknown>;
+      expect(last).toMatchObject({ notifyType: 1, ovulateTime: 5 });
     } finally {
       await session.app.close();
     }
