@@ -30,12 +30,20 @@ function showCyclesCard(session: WatchSession): void {
   );
 }
 
+/** Whether the cloud made the table yet: it does so on the first request that needs it. */
+const hasTable = (session: WatchSession, name: string) =>
+  session.app.stack.cloud.db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(name) !== undefined;
+
 const periods = (session: WatchSession) =>
-  (
-    session.app.stack.cloud.db
-      .prepare("SELECT start_time, end_time FROM female_periods WHERE user_id = ?")
-      .all(WATCH_USER) as { start_time: string; end_time: string }[]
-  ).map((row) => `${row.start_time}-${row.end_time}`);
+  hasTable(session, "female_periods")
+    ? (
+        session.app.stack.cloud.db
+          .prepare("SELECT start_time, end_time FROM female_periods WHERE user_id = ?")
+          .all(WATCH_USER) as { start_time: string; end_time: string }[]
+      ).map((row) => `${row.start_time}-${row.end_time}`)
+    : [];
 
 describe.each(["light", "dark"] as const)("the cycle pages, %s", (mode) => {
   it("run the set-up from the Health tab's card, pass the legend, log a period and clear it", async () => {
@@ -107,8 +115,25 @@ describe.each(["light", "dark"] as const)("the cycle pages, %s", (mode) => {
   }, 240_000);
 });
 
+/** The set-up from the card's tip to the calendar, with the guide's defaults. */
+async function passSetUp(session: WatchSession): Promise<void> {
+  const { app, until, tap } = session;
+  const { page } = app;
+  await tap(page.getByRole("dialog").getByRole("button", { name: "Get started" }));
+  const guide = page.locator('[data-page="CyclesGuidePage"]');
+  const step = () => guide.getAttribute("data-step", { timeout: 100 }).catch(() => null);
+  await until(async () => (await step()) === "1");
+  for (const next of ["2", "3", "4"]) {
+    await tap(guide.getByRole("button", { name: "Next" }));
+    await until(async () => (await step()) === next);
+  }
+  await tap(guide.getByRole("button", { name: "Understand" }));
+  await tap(page.getByRole("button", { name: "Let's get started" }));
+}
+
 /** What the cloud keeps for the user under a kind ("settings", "notify1"). */
 const stored = (session: WatchSession, kind: string) => {
+  if (!hasTable(session, "female_records")) return null;
   const row = session.app.stack.cloud.db
     .prepare("SELECT data FROM female_records WHERE user_id = ? AND kind = ?")
     .get(WATCH_USER, kind) as { data: string } | undefined;
@@ -119,23 +144,7 @@ describe.each(["light", "dark"] as const)("the cycle settings, %s", (mode) => {
   it("take a 61-day cycle after the note and the phone's ovulation reminder five days ahead once allowed", async () => {
     const session = await openWithBoundWatch({
       colorScheme: mode,
-      beforeStart: async (s) => {
-        showCyclesCard(s);
-        const { db } = s.app.stack.cloud;
-        db.exec(
-          "CREATE TABLE IF NOT EXISTS female_records (user_id TEXT NOT NULL, kind TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (user_id, kind))",
-        );
-        db.prepare("INSERT OR REPLACE INTO female_records (user_id, kind, data) VALUES (?, ?, ?)").run(
-          WATCH_USER,
-          "settings",
-          JSON.stringify({
-            userId: WATCH_USER,
-            menstruationDays: 5,
-            cycleDays: 28,
-            menstruationPredictSwitch: true,
-          }),
-        );
-      },
+      beforeStart: async (s) => showCyclesCard(s),
     });
     try {
       const { app, until, tap } = session;
@@ -147,8 +156,8 @@ describe.each(["light", "dark"] as const)("the cycle settings, %s", (mode) => {
       const home = await openHealthTab(session);
       const card = home.locator('[data-card="Cycles"]');
       await until(() => card.isVisible(), 20_000);
-      // With a setting stored the card opens the calendar itself.
       await tap(card);
+      await passSetUp(session);
       const cycles = page.locator('[data-page="CyclesPage"]');
       await until(() => cycles.isVisible());
       await tap(page.locator('[data-key="settings_button"]').getByRole("button"));

@@ -1,6 +1,11 @@
 export { ActiveScoreAboutPage, ActiveScorePage } from "./active_score_page.tsx";
 export { BloodOxygenLearnMorePage, BloodOxygenPage } from "./blood_oxygen_page.tsx";
 export { CalendarPage } from "./calendar_page.tsx";
+export { CyclesGuidePage } from "./cycles_guide_page.tsx";
+export { CyclesNoticePage } from "./cycles_notice_page.tsx";
+export { CyclesPage } from "./cycles_page.tsx";
+export { CyclesSettingPage } from "./cycles_setting_page.tsx";
+export { CyclesStartPage } from "./cycles_start_page.tsx";
 export {
   ExerciseDetailsMapPage,
   ExerciseDetailsPage,
@@ -18,8 +23,3 @@ export { StressPage } from "./stress_page.tsx";
 export { TodayActivityAboutPage, TodayActivityPage } from "./today_activity_page.tsx";
 export { TrainingLoadMorePage, TrainingLoadPage } from "./training_load_page.tsx";
 export { Vo2OxygenInfoMorePage, Vo2OxygenPage } from "./vo2_oxygen_page.tsx";
-export { CyclesGuidePage } from "./cycles_guide_page.tsx";
-export { CyclesNoticePage } from "./cycles_notice_page.tsx";
-export { CyclesPage } from "./cycles_page.tsx";
-export { CyclesSettingPage } from "./cycles_setting_page.tsx";
-export { CyclesStartPage } from "./cycles_start_page.tsx";
