@@ -47,8 +47,11 @@ const periods = (session: WatchSession) =>
 
 describe.each(["light", "dark"] as const)("the cycle pages, %s", (mode) => {
   it("run the set-up from the Health tab's card, pass the legend, log a period and clear it", async () => {
+    // A second-generation watch takes the latest period with the reminder settings and answers it
+    // back; a third-generation one gets it afterwards on its own command.
     const session = await openWithBoundWatch({
       colorScheme: mode,
+      product: "Watch 2",
       beforeStart: async (s) => showCyclesCard(s),
     });
     try {

@@ -154,12 +154,13 @@ export function installWatchHealth(watch: SimulatedWatch): void {
   }
   system(0x9079, () => state().activeScoreDay);
   // The reminder settings are kept; bytes 15 to 22 answer the period the watch holds, which the app
-  // reads as the watch's word on its latest period: a set without one keeps the watch's own.
+  // reads as the watch's word on its latest period. A second-generation watch takes its period with
+  // the settings (zeros: none); a later one gets it on 0x9089 and keeps its own here.
   system(0x9071, (p) => {
     const kept = state().cyclesNotify;
     if (p.length >= 15) {
       const period =
-        p.length >= 23 && p.subarray(15, 23).some((b) => b !== 0)
+        p.length >= 23 && (watch.dials.generation < 3 || p.subarray(15, 23).some((b) => b !== 0))
           ? [...p.subarray(15, 23)]
           : kept.slice(15, 23);
       state().cyclesNotify = [...p.subarray(0, 15), ...period];
@@ -167,11 +168,11 @@ export function installWatchHealth(watch: SimulatedWatch): void {
     return state().cyclesNotify;
   });
   // A get ([0]) answers the watch's records; the app's cycles are taken and acknowledged with none,
-  // the newest of them becoming the period the watch holds.
+  // the newest of them (or none) becoming the period the watch holds.
   system(0x9089, (p) => {
     if (p[0] === 0) return state().cycles;
-    const latest = newestCycle(p);
-    if (latest !== null) state().cyclesNotify = [...state().cyclesNotify.slice(0, 15), ...latest];
+    const latest = newestCycle(p) ?? Array<number>(8).fill(0);
+    state().cyclesNotify = [...state().cyclesNotify.slice(0, 15), ...latest];
     return [0];
   });
   watch.handle(SYSTEM, 0x8005, (_, answer) =>
