@@ -30,11 +30,14 @@ describe("the app at 414 x 912", () => {
 
   it("opens a stand-in page on the app's scaffold under the top inset, and its back button pops it", async () => {
     const { page } = app;
-    const heading = page.getByRole("heading", { name: "CyclesPage" });
-    await app.stack.host.runControl("route.launch", { route: "fitness_cycles", params: { source: 0 } });
+    const heading = page.getByRole("heading", { name: "MagicButtonMainPage" });
+    await app.stack.host.runControl("route.launch", {
+      route: "device_ear_magicbuttonmain",
+      params: { source: 0 },
+    });
     await heading.waitFor();
     await page.evaluate(() => document.documentElement.style.setProperty("--ov-safe-area-top", "24px"));
-    const scan = page.locator('[data-route="/fitness/cycles"]');
+    const scan = page.locator('[data-route="/device/ear/magicbuttonmain"]');
     const back = scan.getByRole("button", { name: "Go back" });
     await expect.poll(async () => (await back.boundingBox())?.y).toBe(24);
     const [bar, button] = [
@@ -42,7 +45,7 @@ describe("the app at 414 x 912", () => {
       (await back.boundingBox())!,
     ];
     expect([bar.y, bar.height, button.x, button.width, button.height]).toEqual([24, 56, 8, 56, 56]);
-    expect(await scan.getByText("Route: /fitness/cycles").isVisible()).toBe(true);
+    expect(await scan.getByText("Route: /device/ear/magicbuttonmain").isVisible()).toBe(true);
     await back.click();
     await scan.waitFor({ state: "detached" });
     await page.locator('[data-page="LaunchPage"]').waitFor();
