@@ -549,13 +549,12 @@ export function ExerciseDetailsPage() {
       body={
         <div data-page="ExerciseDetailsPage">
           <Tabs state={state} />
-          <div style={{ padding: `0 ${w(16)}px` }}>
-            {state.selectIndex === 0 ? (
-              <DetailedList state={state} />
-            ) : (
-              <OvExerciseSummary model={state.model} interim={state.interim} sportShows={state.sportShows} />
-            )}
-          </div>
+          {/* The scaffold already pads the sides: the 382-pixel map card fills its column exactly. */}
+          {state.selectIndex === 0 ? (
+            <DetailedList state={state} />
+          ) : (
+            <OvExerciseSummary model={state.model} interim={state.interim} sportShows={state.sportShows} />
+          )}
         </div>
       }
     />

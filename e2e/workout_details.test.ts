@@ -1,0 +1,208 @@
+// One workout's details in the running app at 414 x 912, light and dark, for a signed-in user with a
+// bound watch: an outdoor run the cloud holds, with its track file of GPS points and heart-rate
+// samples in the cloud's storage, opened by taps from the Health tab's recent-exercise card and the
+// month's records. The page reads the track from the cloud, draws it on the map card, shows its
+// figures and zone shares, and leads to the track page and the learn-more page and back. Time moves
+// only when the test moves it.
+
+import { describe, expect, it } from "vitest";
+import { overflowPast, watchPage } from "./page_check.ts";
+import {
+  cloudControl,
+  faultsOf,
+  openHealthTab,
+  openWithBoundWatch,
+  untilReconnected,
+  WATCH_USER,
+} from "./watch_steps.ts";
+
+// Midday, so a run of the morning is today's in any zone the phone may have.
+const START = Date.UTC(2024, 2, 15, 12);
+const TRACK = "run-details.txt";
+const POINTS = 40;
+const E7 = 10_000_000;
+
+/** The track file as the phone writes it unencrypted: GPS points "^" heart-rate samples "^^". */
+function trackText(start: number): string {
+  const gps = Array.from({ length: POINTS }, (_, i) => {
+    // North-east along a straight street, about 15 m a point.
+    const lat = Math.round((52.52 + i * 0.0001) * E7);
+    const lng = Math.round((13.405 + i * 0.00015) * E7);
+    return `${start + i * 30_000},${lat},${lng},0;`;
+  }).join("");
+  const beats = [118, 126, 134, 141, 148, 152, 157, 163, 171, 166, 160, 155];
+  const heart = beats.map((bpm, i) => `${start + i * 120_000},${bpm};`).join("");
+  return [gps, heart, "", ""].join("^");
+}
+
+const shares = (texts: string[]) => texts.map((text) => Number(text.replace(/[^0-9]/g, "")));
+
+describe("the workout details", () => {
+  it.each(["light", "dark"] as const)(
+    "in %s, opens a cloud run from its history record with its track, figures and zone shares",
+    async (mode) => {
+      const session = await openWithBoundWatch({ colorScheme: mode, startAt: START });
+      try {
+        const { app, until, tap } = session;
+        const { page } = app;
+        const watched = watchPage(page);
+        // The page's clock moves a little first, so what was drawn has painted.
+        const shoot = async (name: string) => {
+          await session.advance(100);
+          await page.screenshot({ path: `/tmp/workout_details_${name}.png` });
+        };
+        await untilReconnected(session, 0);
+        const now = await page.evaluate(() => Date.now());
+        const startTime = now - 3 * 3_600_000;
+        const run = {
+          id: "w-run",
+          sportType: 2,
+          calories: 250,
+          distance: 5000,
+          duration: 1500,
+          startTime,
+          initiate: 1,
+        };
+        await cloudControl(app, "fitnessAnswer", {
+          userId: WATCH_USER,
+          path: "/data/statistics/sportList",
+          data: [2],
+        });
+        await cloudControl(app, "fitnessAnswer", {
+          userId: WATCH_USER,
+          path: "/data/statistics/staticsSports",
+          data: {
+            timestamp: now - 2 * 3_600_000,
+            totalCalories: 250,
+            totalDuration: 1500,
+            totalDistance: 5000,
+            units: [
+              {
+                time: new Date(startTime).toISOString().slice(0, 10),
+                calories: 250,
+                duration: 1500,
+                distance: 5000,
+                session: 1,
+                overviews: [run],
+              },
+            ],
+          },
+        });
+        // The record's details name the track file; zone times in seconds, uneven so the shares round.
+        await cloudControl(app, "fitnessAnswer", {
+          userId: WATCH_USER,
+          path: "/data/statistics/sportDetail",
+          data: {
+            ...run,
+            userId: WATCH_USER,
+            endTime: startTime + 1_500_000,
+            generation: 3,
+            supportGps: true,
+            steps: 4200,
+            avgPace: 300,
+            maxPace: 270,
+            avgHeartRate: 148,
+            warmUp: 100,
+            burnFat: 500,
+            aerobicEndurance: 700,
+            anaerobicEndurance: 200,
+            limit: 0,
+            aerobicResult: 310,
+            anaerobicResult: 120,
+            maxOxygen: 48,
+            exerciseLoad: 80,
+            exerciseLoadTrend: 1.2,
+            recoveryTime: 90,
+            sportHeartRateCollection: TRACK,
+          },
+        });
+        const stored = await fetch(new URL(`/global/cdn/storage/tracks/${TRACK}`, app.stack.cloud.origin), {
+          method: "PUT",
+          body: trackText(startTime),
+        });
+        expect(stored.status).toBe(200);
+
+        // Health tab → recent exercise → the run's record.
+        await openHealthTab(session);
+        const card = page.locator('[data-card="Recent exercise"]');
+        await until(() => card.isVisible());
+        await tap(card);
+        const records = page.locator('[data-page="ExerciseRecordsPage"]');
+        const row = records.locator('[data-key="exercise_row"][data-id="w-run"]');
+        await until(() => row.isVisible());
+        await tap(row);
+
+        const details = page.locator('[data-page="ExerciseDetailsPage"]');
+        await until(() => details.isVisible());
+        const mapCard = details.getByTestId("mapView");
+        await until(async () => (await mapCard.getAttribute("data-loading")) === "false");
+        const path = mapCard.locator('[data-polyline="path"]');
+        await until(async () => Number(await path.getAttribute("data-points")) >= 20);
+
+        // The 382-pixel card fills the page's column and no more.
+        const column = (await details.boundingBox())!;
+        const cardBox = (await mapCard.boundingBox())!;
+        expect([cardBox.x, cardBox.width]).toEqual([column.x, column.width]);
+        // The figures the record carries.
+        const text = (await details.textContent()) ?? "";
+        for (const figure of ["Outdoor run", "250", "25:00", "5.00", "4200", "4'30\"/km", "5'00\"/km"])
+          expect(text, figure).toContain(figure);
+        expect(await details.getByTestId("details-start").textContent()).toMatch(/^Today \d\d:\d\d$/);
+        // The heart-rate rows take the samples of the track file.
+        expect(text).toContain("171");
+        expect(text).toContain("118");
+
+        // Zone shares, highest zone first: the empty top zone shows none; the rest add up to 100 (each
+        // positive zone holds a point before the rest is shared out by size).
+        const zoneShares = shares(await details.getByTestId("zone-share").allTextContents());
+        expect(await details.getByTestId("zone-time").allTextContents()).toEqual([
+          "-",
+          "03:20",
+          "11:40",
+          "08:20",
+          "01:40",
+        ]);
+        expect(zoneShares).toEqual([14, 46, 33, 7]);
+        expect(zoneShares.reduce((a, b) => a + b, 0)).toBe(100);
+        expect(await details.getByTestId("zone-limit").getByTestId("zone-share").count()).toBe(0);
+
+        await until(async () => (await overflowPast(page)).length === 0);
+        await shoot(`details_${mode}`);
+        for (const section of ["zone-warmUp", "details-start"]) {
+          await details.getByTestId(section).scrollIntoViewIfNeeded();
+          await shoot(`details_${section}_${mode}`);
+        }
+
+        // The track page: the whole track over the screen, then closed.
+        await tap(mapCard);
+        const trackPage = page.locator('[data-page="ExerciseDetailsMapPage"]');
+        await until(() => trackPage.isVisible());
+        await until(
+          async () => Number(await trackPage.locator('[data-polyline="path"]').getAttribute("data-points")) >= 20,
+        );
+        await until(async () => (await overflowPast(page)).length === 0);
+        await shoot(`map_${mode}`);
+        await tap(trackPage.getByRole("button"));
+        await until(async () => (await trackPage.count()) === 0);
+
+        // The zones' learn-more page, then back to the details.
+        await tap(details.getByText("Learn more").first());
+        const learn = page.locator('[data-page="ExerciseLearnMorePage"]');
+        await until(() => learn.isVisible());
+        expect(await page.getByText("About heart rate intervals").last().isVisible()).toBe(true);
+        expect(await learn.textContent()).toContain("Maximum heart rate interval:");
+        await until(async () => (await overflowPast(page)).length === 0);
+        await shoot(`learn_${mode}`);
+        await tap(page.getByRole("button", { name: "Go back" }).last());
+        await until(async () => (await learn.count()) === 0);
+        expect(await details.isVisible()).toBe(true);
+
+        // Every picture the pages drew was served, and no script failed.
+        expect(await faultsOf(session, watched)).toEqual([]);
+      } finally {
+        await session.app.close();
+      }
+    },
+    240_000,
+  );
+});
