@@ -138,11 +138,22 @@ describe("the workout details", () => {
         await until(async () => (await mapCard.getAttribute("data-loading")) === "false");
         const path = mapCard.locator('[data-polyline="path"]');
         await until(async () => Number(await path.getAttribute("data-points")) >= 20);
+        // The map's blank veil lifts once the map has settled, a moment after it was made.
+        await session.advance(700);
+        await until(
+          async () => (await mapCard.getByTestId("OvMapView").getAttribute("data-loading")) === "false",
+        );
 
         // The 382-pixel card fills the page's column and no more.
         const column = (await details.boundingBox())!;
         const cardBox = (await mapCard.boundingBox())!;
         expect([cardBox.x, cardBox.width]).toEqual([column.x, column.width]);
+        // One page, one read of the track from the cloud.
+        const asked = (path: string) =>
+          app.stack.cloud.journal.entries({ path, method: "GET" }).filter((entry) => entry.status === 200)
+            .length;
+        expect([asked("/data/downloadSportTrajectory"), asked(`/storage/tracks/${TRACK}`)]).toEqual([1, 1]);
+
         // The figures the record carries.
         const text = (await details.textContent()) ?? "";
         for (const figure of ["Outdoor run", "250", "25:00", "5.00", "4200", "4'30\"/km", "5'00\"/km"])
@@ -168,17 +179,26 @@ describe("the workout details", () => {
 
         await until(async () => (await overflowPast(page)).length === 0);
         await shoot(`details_${mode}`);
-        for (const section of ["zone-warmUp", "details-start"]) {
-          await details.getByTestId(section).scrollIntoViewIfNeeded();
-          await shoot(`details_${section}_${mode}`);
+        await mapCard.screenshot({ path: `/tmp/workout_details_card_${mode}.png` });
+        const sections = {
+          pace: details.getByTestId("pace-bars"),
+          heart: details.getByText("Lowest", { exact: true }),
+          zones: details.getByTestId("zone-warmUp"),
+          advanced: details.getByRole("region", { name: "Advanced information" }),
+        };
+        for (const [name, section] of Object.entries(sections)) {
+          await section.scrollIntoViewIfNeeded();
+          await shoot(`details_${name}_${mode}`);
         }
+        await details.getByTestId("details-start").scrollIntoViewIfNeeded();
 
         // The track page: the whole track over the screen, then closed.
         await tap(mapCard);
         const trackPage = page.locator('[data-page="ExerciseDetailsMapPage"]');
         await until(() => trackPage.isVisible());
         await until(
-          async () => Number(await trackPage.locator('[data-polyline="path"]').getAttribute("data-points")) >= 20,
+          async () =>
+            Number(await trackPage.locator('[data-polyline="path"]').getAttribute("data-points")) >= 20,
         );
         await until(async () => (await overflowPast(page)).length === 0);
         await shoot(`map_${mode}`);

@@ -1,6 +1,7 @@
 export { type CyclesMonth, CyclesProvider, type LinkedCycle } from "./cycles_provider.ts";
 export { type DateChange, DateSegmentManager, ReducedDateSegmentManager } from "./date_segment_manager.ts";
 export {
+  type ExerciseDetailsInit,
   ExerciseDetailsProvider,
   MAP_CARD_SIDE,
   trackPoints,

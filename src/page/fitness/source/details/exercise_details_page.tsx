@@ -3,7 +3,7 @@
 
 import { OvAngularLoading, OvMapView } from "ov_map/views";
 import { cssColor, OvDivider, OvSvg, OvTheme, useOvTheme, w } from "ov_widget";
-import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { type ReactNode, useLayoutEffect, useReducer, useState } from "react";
 import { OvSportConfigDesc } from "../../../../base/bluetooth/watch/sport/config/index.ts";
 import { useBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
@@ -14,7 +14,7 @@ import { OvLevelUtils } from "../../../../base/utils/ov_level_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
 import { OvWaveChart } from "../../charts/index.ts";
-import { ExerciseDetailsProvider, MAP_CARD_SIDE } from "../../provider/index.ts";
+import { type ExerciseDetailsInit, ExerciseDetailsProvider, MAP_CARD_SIDE } from "../../provider/index.ts";
 import { EffectBox, icon, rowType, SectionTitle, ValueRow } from "./details_rows.tsx";
 import {
   activeScoreText,
@@ -39,26 +39,30 @@ const unitWord = () => OvUnitUtils.instance.kmMi;
 
 function useDetailsState(): ExerciseDetailsProvider {
   const context = useBuildContext();
-  const [state] = useState(() => {
+  const [[state, init]] = useState(() => {
     const args = context.route?.settings.arguments;
     const map = isArgumentMap(args) ? args : {};
-    return new ExerciseDetailsProvider({
+    const given: ExerciseDetailsInit = {
       id: typeof map.id === "string" ? map.id : null,
       model: map.model instanceof SportReportDbModel ? map.model : null,
       interim: map.interim === true,
       isUnUpload: map.isUnUpload === true,
-    });
+    };
+    // The workout is resolved and its track read only once the page is committed: a first render
+    // that suspends is thrown away with its state, and its reads would run on unseen and undisposed.
+    return [new ExerciseDetailsProvider({ isUnUpload: given.isUnUpload }), given] as const;
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     RepeatRouteInterceptor.initPage(DETAILS_ROUTE);
     state.addListener(redraw);
+    if (init.id != null || init.model != null) void state._initializeReport(init);
     return () => {
       console.log("dispose->ExerciseDetailsPage");
       RepeatRouteInterceptor.disposePage(DETAILS_ROUTE);
       state.dispose();
     };
-  }, [state]);
+  }, [state, init]);
   return state;
 }
 
