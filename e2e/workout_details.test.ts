@@ -217,6 +217,18 @@ describe("the workout details", () => {
         await until(async () => (await learn.count()) === 0);
         expect(await details.isVisible()).toBe(true);
 
+        // The written summary: the recovery the record carries, then back to the figures.
+        const summaryTab = details.getByRole("tab", { name: "Custom Workout Summary" });
+        await tap(summaryTab);
+        await until(async () => (await summaryTab.getAttribute("aria-selected")) === "true");
+        expect(await details.textContent()).toContain(
+          "The recovery time for this training session is 1h 30min. You will be fully recovered after 10:30 AM",
+        );
+        await until(async () => (await overflowPast(page)).length === 0);
+        await shoot(`summary_${mode}`);
+        await tap(details.getByRole("tab", { name: "Detailed stats" }));
+        await until(() => mapCard.isVisible());
+
         // Every picture the pages drew was served, and no script failed.
         expect(await faultsOf(session, watched)).toEqual([]);
       } finally {
