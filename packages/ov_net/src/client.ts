@@ -48,8 +48,8 @@ export interface OvNetRequestSpec {
 
 /** Takes an answer's body piece by piece, in order; a write that fails ends the attempt. */
 export interface OvNetBodySink {
-  /** An attempt's accepted answer starts: what an earlier attempt wrote is dropped. */
-  begin(): Promise<void>;
+  /** An attempt's accepted answer, of this status, starts: what an earlier attempt wrote is dropped. */
+  begin(status: number): Promise<void>;
   write(bytes: Uint8Array): Promise<void>;
 }
 
@@ -254,7 +254,7 @@ export class OvNetHttpClient {
           spec.onReceiveProgress?.(loaded, total);
         };
         answer.data = request.acceptsStatus(answer.status)
-          ? await drain(stream, sink, onRead)
+          ? await drain(stream, sink, answer.status, onRead)
           : await gather(stream, onRead);
       }
     } catch (error) {
@@ -331,10 +331,11 @@ async function* pieces(
 async function drain(
   stream: AsyncGenerator<Uint8Array, void, undefined>,
   sink: OvNetBodySink,
+  status: number,
   onRead: (loaded: number, whole: boolean) => void,
 ): Promise<Uint8Array> {
   let loaded = 0;
-  await sink.begin();
+  await sink.begin(status);
   let queued: Uint8Array[] = [];
   let queuedBytes = 0;
   let writing: Promise<void> | null = null;
@@ -374,6 +375,8 @@ async function drain(
     stream.return().catch(() => {});
     // Nothing may land after the caller has cleared what this attempt wrote.
     while (writing) await writing;
+    // What arrived before a cut goes to the sink too: a resumed download goes on from its end.
+    if (queued.length > 0 && !failure) await sink.write(joined(queued)).catch(() => {});
     throw error;
   }
   return STREAMED_BODY;

@@ -631,6 +631,27 @@ describe("downloads", () => {
     expect(progress.at(-1)).toEqual([body.length, body.length]);
   });
 
+  it("a resumable download cut mid-way keeps what arrived, and a retry asks for the rest", async () => {
+    const body = Uint8Array.from({ length: 3_000_000 }, (_, i) => (i * 7) & 0xff);
+    const file = join(dir, "fw.bin");
+    writeFileSync(file, new Uint8Array(0));
+    fakeTime();
+    await initWithRetries();
+    server.on(
+      "/fw.bin",
+      { body, headers: { "content-length": String(body.length) }, cutAfter: 2_000_000 },
+      { body: body.subarray(2_000_000), status: 206 },
+    );
+    const options = { isAppend: true, deleteOnError: false, headers: { Range: "bytes=0-" } };
+    const pending = collect(OvNet.download(`${server.origin}/fw.bin`, file, options));
+    await failuresSeen(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    const [record] = await pending;
+    expect(record.code).toBe(206);
+    expect(server.seen.map((request) => request.headers.range)).toEqual(["bytes=0-", "bytes=2000000-"]);
+    expect(Buffer.compare(readFileSync(file), body)).toBe(0);
+  });
+
   it.each([
     [true, false],
     [false, true],

@@ -402,9 +402,22 @@ export class MethodChannelOvNet extends OvNetPlatform {
   ): Promise<OvNetResult> {
     const files = this.files;
     const append = options.isAppend ?? false;
-    // An answer that makes the whole file is written beside it as it arrives and put in its place
-    // once whole, so a failed download leaves the file as it was; one appended to a file already
-    // there is written when whole.
+    // A resumable download (appended, kept on error) goes onto the file as it arrives, so a cut
+    // keeps what came and the next attempt asks for the rest. Any other answer that makes the whole
+    // file is written beside it and put in its place once whole, so a failed download leaves the
+    // file as it was; one appended to a file already there is written when whole.
+    if (append && options.deleteOnError === false) {
+      spec.bodySink = new AppendedFile(files, savePath, spec.headers);
+      const result = await this.send(spec);
+      if (result.data === STREAMED_BODY) return { data: undefined, fromCache: false, code: result.code };
+      if (!(result.data instanceof Uint8Array)) return result;
+      try {
+        await files.write(savePath, result.data, true);
+        return { data: undefined, fromCache: false, code: result.code };
+      } catch (error) {
+        return this.failedWrite(spec, savePath, options, error);
+      }
+    }
     const side = append && (await files.length(savePath)) > 0 ? null : new SideFile(files, savePath);
     if (side) spec.bodySink = side;
     const result = await this.send(spec);
@@ -455,13 +468,40 @@ class SideFile implements OvNetBodySink {
     this.path = `${target}.download`;
   }
 
-  async begin(): Promise<void> {
+  async begin(_status: number): Promise<void> {
     this.begun = true;
     await this.files.write(this.path, new Uint8Array(0), false);
   }
 
   write(bytes: Uint8Array): Promise<void> {
     return this.files.write(this.path, bytes, true);
+  }
+}
+
+/** A resumable download's file, written as the answer arrives. */
+class AppendedFile implements OvNetBodySink {
+  /** Bytes on disk; unknown until the first answer starts. */
+  private held = -1;
+
+  constructor(
+    private readonly files: OvNetFiles,
+    private readonly path: string,
+    private readonly headers: Record<string, unknown>,
+  ) {}
+
+  // Whatever the answer, it is appended: the caller checks the result, and an answer that ignored
+  // the range shows there as a file too long.
+  async begin(_status: number): Promise<void> {
+    if (this.held < 0) this.held = await this.files.length(this.path);
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    await this.files.write(this.path, bytes, true);
+    this.held += bytes.length;
+    // A retried attempt asks for what is still missing, not for what this one already brought.
+    for (const name of Object.keys(this.headers)) {
+      if (name.toLowerCase() === "range") this.headers[name] = `bytes=${this.held}-`;
+    }
   }
 }
 

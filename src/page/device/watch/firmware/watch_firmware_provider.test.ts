@@ -228,6 +228,22 @@ describe("the download", () => {
     expect(sheets.map((s) => [s.title, s.buttons])).toEqual([["Upgrade failed", ["Try again", "Cancel"]]]);
     expect(progress.at(-1)).toBeNull();
   });
+
+  it("a cut download keeps what arrived, and the next attempt fetches the rest onto it", async () => {
+    offer();
+    session.cloud.faults.set(`/files/${FILE}`, [{ kind: "cut", bytes: 5000 }]);
+    const { provider } = await checked();
+    await provider.tapUpdate();
+    const kept = await onDisk(DIGEST);
+    expect(kept?.length).toBeGreaterThan(0);
+    expect(kept).toEqual(IMAGE.subarray(0, kept?.length));
+
+    await provider.tapUpdate();
+    expect(downloads().map((entry) => entry.headers.range)).toEqual(["bytes=0-", `bytes=${kept?.length}-`]);
+    const whole = await onDisk(DIGEST);
+    expect(whole && createHash("sha256").update(whole).digest("hex")).toBe(DIGEST);
+    expect(sheets.at(-1)?.message).toBe(HANDED_OVER);
+  });
 });
 
 describe("the battery", () => {

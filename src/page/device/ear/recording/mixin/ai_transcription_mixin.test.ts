@@ -287,7 +287,8 @@ describe("the lengths the cloud announces", () => {
     const ends = brief(events).filter(([s]) => s !== onGoing);
     expect(ends).toEqual([[failed, 30]]);
     expect(analytics()).toEqual(["1"]);
-    expect(await modelLength()).toBe(part);
+    // The bytes that came before the cut are kept, for the next attempt to go on from.
+    expect(await modelLength()).toBe(part + 1000);
   });
 });
 
