@@ -4,16 +4,22 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvLocale } from "ov_intl";
 import { OvLogFileApi } from "ov_log";
 import { watchFirmwareImage } from "ov_product_data";
+import { OvStorage } from "ov_storage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import {
+  BluetoothHelper,
+  BluetoothQueue,
+  OvConnectDeviceRecord,
+} from "../../../../base/bluetooth/core/index.ts";
 import { BluetoothOta } from "../../../../base/bluetooth/watch/ota/index.ts";
 import { type OvDeviceApi, OvNetUtils } from "../../../../base/http/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
+import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { startWatchBed, type WatchBed } from "../../../../base/utils/task/watch_bed.test_support.ts";
 import { S } from "../../../../generated/index.ts";
 import { OtaFwModel } from "../../../../models/watch/index.ts";
-import { WatchFirmwareProvider } from "./watch_firmware_provider.ts";
+import { FORCE_LOCAL_IMAGE_KEY, WatchFirmwareProvider } from "./watch_firmware_provider.ts";
 
 const IMAGE = watchFirmwareImage("hand-over", 60_000);
 const DIGEST = createHash("sha256").update(IMAGE).digest("hex");
@@ -72,6 +78,10 @@ afterEach(async () => {
   provider = null;
   BluetoothHelper.helper.deviceRecords = [];
   BluetoothOta.bind(false);
+  // The send queue outlives the bed: it is emptied and its next step run on the bed's clock, or a
+  // step still due when the fake clock goes would leave it busy for the next test.
+  await BluetoothQueue.clearWatchMessageOperation(bed.mac);
+  await run(200);
   await bed.close();
 });
 
@@ -91,6 +101,20 @@ async function run(ms: number) {
 async function until(at: number) {
   for (let moved = 0; (provider?.progress ?? -1) < at; moved += 50) {
     if (moved > 60_000) throw new Error(`progress ${provider?.progress} did not reach ${at}`);
+    await bed.tick(50);
+  }
+}
+
+/** Moves time on until a sheet shows; throws after a minute. */
+async function untilSheet() {
+  for (let moved = 0; sheets.length === 0; moved += 50) {
+    if (moved > 60_000) {
+      console.log(
+        bed.logs.slice(-12).join("\n"),
+        JSON.stringify(await bed.control("ble.written")).slice(0, 600),
+      );
+      throw new Error("no sheet showed");
+    }
     await bed.tick(50);
   }
 }
@@ -127,12 +151,13 @@ describe("the hand-over", () => {
       3,
       "OTA updates are unavailable while the watch is in use for sports or calls. Please check and try again.",
     ],
+    [4, "Please try again after the watch recording ends."],
   ])(
     "a negotiation answered %i is refused with a sheet whose closing ends the update",
     async (answer, text) => {
       await bed.control("ble.watchOta", { negotiate: answer });
       const updating = provider!.tapUpdate();
-      await run(1000);
+      await untilSheet();
       await updating;
       expect(sheets.map((s) => s.message)).toEqual([text]);
       expect(provider!.progress).toBe(100);
@@ -154,14 +179,49 @@ describe("the hand-over", () => {
     expect((await wire()).slice(-2)).toEqual(["in:9043", "out:a043"]);
   });
 
-  it("a disconnect while installing says so once and goes home", async () => {
+  it("the watch's link dropping while it takes the image says so once, then goes home", async () => {
+    const home = vi.spyOn(OvRouteApi, "popHome").mockResolvedValue(undefined);
+    await bed.control("ble.watchOta", { dropAt: IMAGE.length / 2 });
     const updating = provider!.tapUpdate();
-    await until(110);
+    await untilSheet();
     await updating;
-    await provider!.bleConnectStateChanged(bed.mac, QConnectState.disconnected);
-    await provider!.bleConnectStateChanged(bed.mac, QConnectState.disconnected);
+    await run(1000);
     expect(sheets.map((s) => [s.title, s.message])).toEqual([
       ["Firmware update failed", "Please reconnect your device to restart the firmware update."],
     ]);
+    expect(home).not.toHaveBeenCalled();
+    sheets[0]!.close();
+    await run(50);
+    expect(home).toHaveBeenCalledTimes(1);
+  });
+
+  it("the link dropping before anything started says the device is disconnected", async () => {
+    const home = vi.spyOn(OvRouteApi, "popHome").mockResolvedValue(undefined);
+    const told = vi.spyOn(OvPopUtils, "showConfirmDialog").mockResolvedValue(null);
+    await bed.control("ble.disconnect");
+    await run(500);
+    expect(told.mock.calls.map(([title, message]) => [title, message])).toEqual([
+      ["Device disconnected", "You'll need to connect to your device to continue using this feature."],
+    ]);
+    expect(sheets).toEqual([]);
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(await wire()).toEqual([]);
+  });
+});
+
+describe("the developer's local image", () => {
+  it.each([
+    [false, []],
+    [true, ["in:9052", "out:a052"]],
+  ])("with the switch on: %s, the watch is asked to take it: %j", async (on, packets) => {
+    await OvStorage.ensureStorage();
+    await OvStorage.setBool(FORCE_LOCAL_IMAGE_KEY, on);
+    const external = await files.applicationExternalStoragePath();
+    await files.writeFile(`${external}/ota_full.bin`, IMAGE);
+    const taking = provider!.forceUpdateByAi();
+    await run(1000);
+    expect(await taking).toBe(on);
+    expect((await wire()).slice(0, 2)).toEqual(packets);
+    await OvStorage.setBool(FORCE_LOCAL_IMAGE_KEY, false);
   });
 });

@@ -4,10 +4,12 @@
 // an update runs no other page may be pushed.
 
 import { type OvBluetoothDevice, QConnectState } from "ov_ble";
+import { appMessenger, hostClient } from "ov_channel";
 import { OvAppEvent } from "ov_ear";
-import { OvLog } from "ov_log";
+import { OvLog, OvLogFileApi } from "ov_log";
 import { OvNetworkManager } from "ov_network_manager";
 import { QRouteMessages } from "ov_route";
+import { OvStorage } from "ov_storage";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { type OvOtaProgress, OvOtaProxy } from "../../../../base/bluetooth/watch/ota/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
@@ -17,6 +19,7 @@ import { OvDeviceApi, OvNetUtils } from "../../../../base/http/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { rootSupportView } from "../../../../base/utils/index.ts";
+import { OvAppFolders } from "../../../../base/utils/ov_app_files/index.ts";
 import { OvEventTrackUtils } from "../../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { AsyncTaskManager } from "../../../../base/utils/task/index.ts";
@@ -41,6 +44,12 @@ const REBOOT_CHECK_MS = 10_000;
 const LOW_BATTERY_LEVEL = 20;
 /** An exit sheet closed without a button answers "stay" this long after. */
 const EXIT_ANSWER_MS = 100;
+/**
+ * The developer switch that lets a development build flash the local image "/ota_full.bin": an
+ * image no cloud offered and no digest proves, so it is off unless set, and never read elsewhere.
+ */
+export const FORCE_LOCAL_IMAGE_KEY = "watchFirmwareForceLocalImage";
+const LOCAL_IMAGE = "/ota_full.bin";
 /** End states of the watch that mean the image was refused. */
 const FAILED_STATES = new Set([2, 10]);
 
@@ -229,6 +238,37 @@ export class WatchFirmwareProvider extends OvOtaProxy(WatchFirmwareBase) {
     } catch (error) {
       log(`downloadOtaFile failed: ${error}`);
       return failed;
+    }
+  }
+
+  /**
+   * The developer path: hands the local image to the watch without the queue frozen. Answers whether
+   * the hand-over began; refused outside development builds and while the switch is off.
+   */
+  async forceUpdateByAi(): Promise<boolean> {
+    if (!import.meta.env.DEV || OvStorage.getBool(FORCE_LOCAL_IMAGE_KEY) !== true) {
+      log("forceUpdateByAi refused: the local image is only for development builds with the switch on");
+      return false;
+    }
+    try {
+      const root = await OvAppFolders.externalStoragePath();
+      if (root === null) return false;
+      this.configOta(await hostClient(OvLogFileApi, appMessenger).readFile(`${root}${LOCAL_IMAGE}`));
+      const mac = this.realMac;
+      if (mac === null) {
+        this.setProgress(null);
+        return false;
+      }
+      if (!this.watchConnected) {
+        this.disconnectAndBack();
+        return false;
+      }
+      this.otaRunning = true;
+      await this.otaNegotiate(mac);
+      return true;
+    } catch (error) {
+      log(`forceUpdateByAi failed: ${error}`);
+      return false;
     }
   }
 
