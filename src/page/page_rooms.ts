@@ -65,6 +65,7 @@ bindPageRooms({
   aiCoachPages: () => import("./device/watch/aicocah/index.ts"),
   aiCoachHistory: () => import("./device/watch/aicocah/history/index.ts"),
   aiCoachDashboard: () => import("./device/watch/aicocah/ai_coach_my_dashboard/index.ts"),
+  aiCoachSettings: () => import("./device/watch/aicocah/settings/index.ts"),
   watchSocial: () => import("./device/watch/social/index.ts"),
   watchWidgets: () => import("./device/watch/widgets/index.ts"),
 });

@@ -66,6 +66,7 @@ export type PageRoomName =
   | "aiCoachPages"
   | "aiCoachHistory"
   | "aiCoachDashboard"
+  | "aiCoachSettings"
   | "watchSocial"
   | "watchWidgets";
 

@@ -94,6 +94,7 @@ const aiCoachLessonPages = pageRoom("aiCoachLessons");
 const aiCoachPages = pageRoom("aiCoachPages");
 const aiCoachHistoryPages = pageRoom("aiCoachHistory");
 const aiCoachDashboardPage = pageRoom("aiCoachDashboard");
+const aiCoachSettingPages = pageRoom("aiCoachSettings");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -771,13 +772,24 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     ),
   ],
   ["/device/aiCoach/about", pending("WatchAiCoachAboutPage")],
-  ["/device/aiCoach/setting", pending("WatchAiCoachSettingPage")],
-  ["/device/aiCoach/terminate", pending("WatchAiCoachTermPage")],
+  [
+    "/device/aiCoach/setting",
+    lazyPage("WatchAiCoachSettingPage", () =>
+      aiCoachSettingPages().then((room) => room.WatchAiCoachSettingPage),
+    ),
+  ],
+  [
+    "/device/aiCoach/terminate",
+    lazyPage("WatchAiCoachTermPage", () => aiCoachSettingPages().then((room) => room.WatchAiCoachTermPage)),
+  ],
   [
     "/device/aiCoach/step",
     lazyPage("WatchAiCoachStepPage", () => aiCoachInterviewPages().then((room) => room.WatchAiCoachStepPage)),
   ],
-  ["/device/aiCoach/back", pending("WatchAiCoachBackPage")],
+  [
+    "/device/aiCoach/back",
+    lazyPage("WatchAiCoachBackPage", () => aiCoachSettingPages().then((room) => room.WatchAiCoachBackPage)),
+  ],
   [
     "/device/aiCoach/calendar",
     lazyPage("WatchAiCoachCalendarPage", () => aiCoachPages().then((room) => room.WatchAiCoachCalendarPage)),

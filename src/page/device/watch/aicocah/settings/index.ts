@@ -1,0 +1,3 @@
+export { WatchAiCoachBackPage } from "./watch_ai_coach_back_page.tsx";
+export { WatchAiCoachSettingPage } from "./watch_ai_coach_setting_page.tsx";
+export { WatchAiCoachTermPage } from "./watch_ai_coach_term_page.tsx";
