@@ -224,4 +224,46 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
       expect(await changes()).toEqual([]);
     }
   });
+  it("re-plans from the settings page after the duration changed to 10 weeks", async () => {
+    const watch = await openRunning(colorScheme, { ...plan, info: { ...params, length: 8 } });
+    session = watch;
+    const { page } = watch.app;
+    const { until, tap, control, mac } = watch;
+    const faults = watchPage(page);
+    await control("ble.watchCoach", { realMac: mac, scene: 1, fitness: { vo2Max: 42, staminaLevel: 0 } });
+    const dashboard = await enterDashboard(watch);
+    const length = dashboard.locator('[data-info="Training duration"] [data-value]');
+    await until(async () => (await length.count()) === 1 && (await length.textContent()) === "8 week");
+    await tap(page.getByRole("button", { name: "Settings" }));
+    const settings = page.locator('[data-page="WatchAiCoachSettingPage"]');
+    const duration = settings.locator('[data-key="coach_duration"]');
+    await until(() => duration.getByText("8 week").isVisible());
+    expect(await faultsOf(watch, faults)).toEqual([]);
+
+    await control("ble.watchCoachJournal", { realMac: mac, clear: true });
+    await tap(duration.getByText("Duration"));
+    const picker = page.locator("[data-ov-picker-dialog]");
+    const selected = () => picker.getByTestId("picker-wheel").locator("[aria-selected=true]").textContent();
+    await until(async () => (await selected()) === "8");
+    await picker.getByTestId("picker-wheel").focus();
+    for (let i = 0; i < 2; i++) await page.keyboard.press("ArrowDown");
+    await until(async () => (await selected()) === "10");
+    await tap(picker.locator("[data-ov-dialog-title] [data-ov-ink]").last());
+
+    const changes = async () =>
+      ((await cloudControl(watch.app, "journal", {})) as CloudEntry[]).filter(
+        (entry) => entry.method === "POST" && entry.path.endsWith("/change"),
+      );
+    await until(async () => (await changes()).length === 1);
+    expect(JSON.stringify((await changes())[0].body)).toMatch(/length[^0-9]*10[^0-9]/);
+    const took = async () => {
+      const { taken } = (await control("ble.watchCoachJournal", { realMac: mac })) as {
+        taken: { cmd: number }[];
+      };
+      return taken.map((entry) => entry.cmd);
+    };
+    await until(async () => (await took()).includes(0x90bf));
+    expect((await took())[0]).toBe(0x90d8);
+    await until(() => duration.getByText("10 week").isVisible());
+  });
 });

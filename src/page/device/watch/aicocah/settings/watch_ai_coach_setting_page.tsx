@@ -253,6 +253,9 @@ export function WatchAiCoachSettingPage() {
 
   const openDuration = () => {
     setBusy(false);
+    const items = durationItems(shortest);
+    // A length outside the offered ones (none stored, or shorter than the weeks already run) starts mid-wheel.
+    const current = shown.length == null ? null : String(shown.length);
     void showModalBottomSheet({
       context,
       transitionDuration: SHEET_MS,
@@ -261,8 +264,8 @@ export function WatchAiCoachSettingPage() {
         <OvPickerDialog<string>
           context={sheet}
           title={s.goals_duration}
-          initialValue={shown.length == null ? null : String(shown.length)}
-          items={durationItems(shortest)}
+          initialValue={current !== null && items.includes(current) ? current : null}
+          items={items}
           unit={s.ai_coach_weeks}
           startInMiddle
           onConfirm={(text) => {
