@@ -743,8 +743,18 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       aiCoachFirstPlanPages().then((room) => room.WatchAiCoachPlanDetailPage),
     ),
   ],
-  ["/device/aiCoach/planTime", pending("WatchAiCoachTrainingTime")],
-  ["/device/aiCoach/sessionWeeks", pending("WatchAiCoachSessionWeekPage")],
+  [
+    "/device/aiCoach/planTime",
+    lazyPage("WatchAiCoachTrainingTime", () =>
+      aiCoachSettingPages().then((room) => room.WatchAiCoachTrainingTime),
+    ),
+  ],
+  [
+    "/device/aiCoach/sessionWeeks",
+    lazyPage("WatchAiCoachSessionWeekPage", () =>
+      aiCoachSettingPages().then((room) => room.WatchAiCoachSessionWeekPage),
+    ),
+  ],
   [
     "/device/aiCoach/sessionProgress",
     lazyPage("WatchAiCoachProgressPage", () => aiCoachPages().then((room) => room.WatchAiCoachProgressPage)),
