@@ -781,7 +781,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       aiCoachFirstPlanPages().then((room) => room.WatchAiCoachTrialRunPage),
     ),
   ],
-  ["/device/aiCoach/about", pending("WatchAiCoachAboutPage")],
+  [
+    "/device/aiCoach/about",
+    lazyPage("WatchAiCoachAboutPage", () => aiCoachSettingPages().then((room) => room.WatchAiCoachAboutPage)),
+  ],
   [
     "/device/aiCoach/setting",
     lazyPage("WatchAiCoachSettingPage", () =>

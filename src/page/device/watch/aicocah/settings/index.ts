@@ -1,3 +1,4 @@
+export { WatchAiCoachAboutPage } from "./watch_ai_coach_about_page.tsx";
 export { WatchAiCoachBackPage } from "./watch_ai_coach_back_page.tsx";
 export { WatchAiCoachSessionWeekPage } from "./watch_ai_coach_session_week_page.tsx";
 export { WatchAiCoachSettingPage } from "./watch_ai_coach_setting_page.tsx";
