@@ -266,4 +266,56 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
     expect((await took())[0]).toBe(0x90d8);
     await until(() => duration.getByText("10 week").isVisible());
   });
+  it("terminates the plan from the settings page and leaves to home from the farewell page", async () => {
+    const watch = await openRunning(colorScheme);
+    session = watch;
+    const { page } = watch.app;
+    const { until, tap, control, mac } = watch;
+    const faults = watchPage(page);
+    await control("ble.watchCoach", { realMac: mac, scene: 1 });
+    const dashboard = await enterDashboard(watch);
+    await until(() => dashboard.getByText("4 week").isVisible());
+    await tap(page.getByRole("button", { name: "Settings" }));
+    const settings = page.locator('[data-page="WatchAiCoachSettingPage"]');
+    await until(() => settings.getByText("Terminate plan").isVisible());
+    await tap(settings.getByText("Terminate plan"));
+
+    const term = page.locator('[data-page="WatchAiCoachTermPage"]');
+    await until(() => term.getByText("Feel unwell").isVisible());
+    const proceed = page.getByRole("button", { name: "Continue", exact: true });
+    expect(await proceed.isDisabled()).toBe(true);
+    await tap(term.getByText("Feel unwell"));
+    await until(async () => !(await proceed.isDisabled()));
+    expect(await faultsOf(watch, faults)).toEqual([]);
+    await control("ble.watchCoachJournal", { realMac: mac, clear: true });
+    await tap(proceed);
+    const sheet = page.getByRole("dialog");
+    await until(() =>
+      sheet
+        .getByText("Your training programme and all progress will be permanently deleted.", { exact: false })
+        .isVisible(),
+    );
+    await tap(sheet.getByRole("button", { name: "Terminate my plan" }));
+
+    const farewell = page.locator('[data-page="WatchAiCoachBackPage"]');
+    await until(() => farewell.isVisible());
+    const ended = ((await cloudControl(watch.app, "journal", {})) as CloudEntry[]).filter(
+      (entry) => entry.method === "POST" && entry.path.endsWith("/updateStatus"),
+    );
+    expect(ended.map((entry) => entry.body)).toEqual([
+      expect.objectContaining({ id: PLAN_ID, status: 3, terminateResons: "9" }),
+    ]);
+    const took = async () => {
+      const { taken } = (await control("ble.watchCoachJournal", { realMac: mac })) as {
+        taken: { cmd: number }[];
+      };
+      return taken.map((entry) => entry.cmd);
+    };
+    await until(async () => (await took()).includes(0x90c3));
+    expect((await took())[0]).toBe(0x90d8);
+    const farewellRoute = page.locator('[data-route="/device/aiCoach/back"]');
+    await tap(farewellRoute.getByRole("button", { name: "Understand" }));
+    await until(async () => (await farewellRoute.count()) === 0);
+    expect(await page.locator('[data-route="/device/watch/aiCoach/myDashboard"]').count()).toBe(0);
+  });
 });
