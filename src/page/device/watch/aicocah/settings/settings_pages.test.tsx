@@ -1,0 +1,76 @@
+import { act, fireEvent } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CloudSession } from "../../../../../base/http/testing/cloud_session.ts";
+import {
+  drainCloud,
+  openPageBed,
+  openRoute,
+  settle,
+  showNavigator,
+  tick,
+} from "../../../../me/account/page_test_bed.tsx";
+
+vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
+
+let session: CloudSession;
+
+const TERM = "/device/aiCoach/terminate";
+const page = () => document.querySelector<HTMLElement>(`[data-route="${TERM}"]`);
+const button = (root: ParentNode | null, name: string) =>
+  [...(root?.querySelectorAll<HTMLElement>("[data-ov-ink]") ?? [])].find(
+    (node) => node.textContent?.trim() === name,
+  ) ?? null;
+const disabled = (name: string) =>
+  page()?.querySelector(`[role=button][aria-label="${name}"]`)?.getAttribute("aria-disabled") === "true";
+const dialog = () => document.querySelector<HTMLElement>("[role=dialog]");
+const ended = () => session.cloud.journal.entries().filter((entry) => entry.path.endsWith("/updateStatus"));
+
+beforeAll(async () => {
+  session = await openPageBed();
+});
+afterAll(async () => {
+  await session.close();
+});
+beforeEach(async () => {
+  await session.signIn();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  showNavigator();
+});
+afterEach(async () => {
+  await tick(3000);
+  vi.useRealTimers();
+  await drainCloud(session);
+});
+
+describe("the plan termination page", () => {
+  it("allows Continue only while a reason is chosen", async () => {
+    await openRoute(TERM, { planId: "p1", realMac: "AA:BB" });
+    expect(disabled("Continue")).toBe(true);
+    act(() => fireEvent.click(page()!.querySelector<HTMLElement>('[data-reason="5"] [data-ov-ink]')!));
+    await tick(0);
+    expect(disabled("Continue")).toBe(false);
+    const box = page()!.querySelector<HTMLElement>('[data-reason="5"] [role=checkbox]')!;
+    expect(box.getAttribute("aria-checked")).toBe("true");
+    act(() => fireEvent.click(box.querySelector<HTMLElement>("[data-ov-ink]")!));
+    await tick(0);
+    expect(disabled("Continue")).toBe(true);
+  });
+
+  // The kit paces taps on one button by the wall clock, so each case taps a button of its own.
+  it.each([
+    ["Cancel", { planId: "p1", realMac: "AA:BB" }, "Continue", "Cancel"],
+    ["a missing plan id", { realMac: "AA:BB" }, "Continue without feedback", "Terminate my plan"],
+  ])("after %s nothing is ended and the page keeps its choice", async (_, args, start, answer) => {
+    await openRoute(TERM, args);
+    act(() => fireEvent.click(page()!.querySelector<HTMLElement>('[data-reason="2"] [data-ov-ink]')!));
+    await tick(0);
+    act(() => fireEvent.click(button(page(), start)!));
+    await settle(() => dialog()?.textContent?.includes("permanently deleted") === true);
+    act(() => fireEvent.click(button(dialog(), answer)!));
+    await tick(6000);
+    expect(ended()).toEqual([]);
+    expect(page()?.querySelector('[data-reason="2"] [role=checkbox]')?.getAttribute("aria-checked")).toBe(
+      "true",
+    );
+  });
+});
