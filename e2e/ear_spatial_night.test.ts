@@ -73,7 +73,20 @@ describe("spatial audio and night mode in Chromium", () => {
     await night.getByText("Off timer").click();
     const wheel = night.locator('[data-key="audio_profile_auto_off_wheel"]');
     await wheel.waitFor();
-    const box = (await wheel.boundingBox())!;
+    // The row opens with a slide: a wheel turned before it rests lands beside the picker.
+    let box = await wheel.boundingBox();
+    await expect
+      .poll(
+        async () => {
+          const next = await wheel.boundingBox();
+          const resting = next !== null && JSON.stringify(next) === JSON.stringify(box);
+          box = next;
+          return resting;
+        },
+        { interval: 100 },
+      )
+      .toBe(true);
+    box = box!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 6 * (box.height / 5));
     // One commit once the wheel is at rest, with the row it came to rest on. The fling's glide runs on
