@@ -144,7 +144,8 @@ describe("the workout details", () => {
           async () => (await mapCard.getByTestId("OvMapView").getAttribute("data-loading")) === "false",
         );
 
-        // The 382-pixel card fills the page's column and no more.
+        // The 382-pixel card fills the page's column and no more, once the page has slid in.
+        await until(async () => (await details.boundingBox())?.x === 16);
         const column = (await details.boundingBox())!;
         const cardBox = (await mapCard.boundingBox())!;
         expect([cardBox.x, cardBox.width]).toEqual([column.x, column.width]);
