@@ -48,7 +48,9 @@ import { type DeviceDisconnectProbe, DeviceDisconnectView } from "./device_disco
 import { DurationRangeView } from "./duration_range_view.tsx";
 import { ExerciseHistorySheetsView } from "./exercise_history_sheets_view.tsx";
 import { ExercisePanelView } from "./exercise_panel_view.tsx";
+import { ExerciseVoiceView } from "./exercise_voice_view.tsx";
 import { FitnessChartsView } from "./fitness_charts_view.tsx";
+import { HealthCardsView } from "./health_cards_view.tsx";
 import { HeartRateChartView } from "./heart_rate_chart_view.tsx";
 import { InputSections } from "./input_sections.tsx";
 import { LayoutSections } from "./layout_sections.tsx";
@@ -115,6 +117,13 @@ export function GalleryApp() {
           <AiCoachPickersView />
         ) : view === "exercisePanel" ? (
           <ExercisePanelView />
+        ) : view === "exerciseVoice" ? (
+          <ExerciseVoiceView />
+        ) : view === "healthCards" ? (
+          <HealthCardsView
+            mode={mode === "dark" ? "dark" : "light"}
+            filled={new URLSearchParams(window.location.search).get("fill") === "filled"}
+          />
         ) : view === "exerciseHistorySheets" ? (
           <ExerciseHistorySheetsView />
         ) : view === "videoTrimmer" ? (
