@@ -33,8 +33,16 @@ async function open(mode: Mode, fill: "empty" | "filled"): Promise<Page> {
   return page;
 }
 
+interface SmallCard {
+  size: [number, number];
+  content: number;
+  value: string | null;
+  labels: [string | null, string | null];
+  assets: (string | null)[];
+}
+
 /** Each small card's frame, the width of its content column, its value line, end labels and pictures. */
-function smallCards(page: Page) {
+function smallCards(page: Page): Promise<Record<string, SmallCard>> {
   return page.locator("[data-testid=health-cards] button[data-card]").evaluateAll((cards) =>
     Object.fromEntries(
       cards.map((card) => {
@@ -98,14 +106,12 @@ describe.each(["light", "dark"] as const)("the fitness home cards, %s", (mode) =
     for (const chart of ["heartRate", "bloodOxygen"]) expect(await drawn(page, chart)).toEqual([]);
 
     // Seven empty circles, today's larger, fitting the card's content.
-    const week = await page
-      .locator('[data-card="Cycles"] [data-day] > *')
-      .evaluateAll((symbols) =>
-        symbols.map((s) => ({
-          symbol: s.getAttribute("data-symbol"),
-          width: s.getBoundingClientRect().width,
-        })),
-      );
+    const week = await page.locator('[data-card="Cycles"] [data-day] > *').evaluateAll((symbols) =>
+      symbols.map((s) => ({
+        symbol: s.getAttribute("data-symbol"),
+        width: s.getBoundingClientRect().width,
+      })),
+    );
     expect(week.map((s) => s.symbol)).toEqual(Array(7).fill("normal"));
     expect((week[3]?.width ?? 0) / (week[0]?.width ?? 1)).toBeCloseTo(48 / 32, 1);
     expect(week.reduce((sum, s) => sum + s.width, 0)).toBeLessThanOrEqual(CARD - 32);
