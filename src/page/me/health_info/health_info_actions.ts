@@ -89,14 +89,16 @@ export async function genderNotice(
     newerWatchKnown: boolean;
     /** Such watches exist and none of them is connected. */
     watchOff: boolean;
+    /** The connected watch showed a cycle widget card or component. */
+    cycleWidgetShown: boolean;
     cyclesSetting: () => Promise<unknown>;
   },
 ): Promise<string | null> {
   const before = currentGender();
   if (before === null || before === gender || !facts.newerWatchKnown) return null;
   if (gender !== "1") {
-    const settings = await facts.cyclesSetting();
-    if (settings !== null) return S.current.card_cycle_male_long;
+    if (facts.cycleWidgetShown || (await facts.cyclesSetting()) !== null)
+      return S.current.card_cycle_male_long;
   }
   return facts.watchOff ? S.current.card_cycle_switch : null;
 }

@@ -21,6 +21,7 @@ import {
 import { S } from "../../../generated/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
 import { AccountUser } from "../account/account_adapter/bridge/index.ts";
+import { saveBodyValue } from "./coach_plan_guard.ts";
 import { HEALTH_DEFAULTS, healthInfoFlags, saveWithDefaults, updateUserInfo } from "./health_info_actions.ts";
 
 const THROTTLE = "HealthInfoPage";
@@ -28,7 +29,7 @@ const THROTTLE = "HealthInfoPage";
 const NO_PADDING = { top: 0, start: 0, end: 0, bottom: 0 };
 const log = (text: string) => OvLog.log(() => text, { tag: "HealthInfoPage" });
 
-function openUnitSheet(type: OvPickerType, value: string | null) {
+function openUnitSheet(type: OvPickerType, value: string | null, mounted: () => boolean) {
   const kind = type === OvPickerType.height ? "height" : "weight";
   void OvPopUtils.popBottomSheet(
     (sheet) => (
@@ -39,14 +40,11 @@ function openUnitSheet(type: OvPickerType, value: string | null) {
         onConfirm={async (picked, { unit }) => {
           const profile = AccountUser.getUser()?.profile ?? null;
           const number = Number(picked);
-          if (kind === "height") {
-            log(
-              `UserInfo temHeight=${profile ? (profile.height ?? HEALTH_DEFAULTS.height) : ""} height=${picked}`,
-            );
-            return updateUserInfo({ height: number, unit });
-          }
-          log(`UserInfo tempWeight=${profile ? (profile.weight ?? HEALTH_DEFAULTS.weight) : ""}`);
-          return updateUserInfo({ weight: number, unit });
+          const before = profile ? String(profile[kind] ?? HEALTH_DEFAULTS[kind]) : "";
+          if (kind === "height") log(`UserInfo temHeight=${before} height=${picked}`);
+          else log(`UserInfo tempWeight=${before}`);
+          const values = kind === "height" ? { height: number, unit } : { weight: number, unit };
+          return saveBodyValue("body", { before, after: picked }, () => updateUserInfo(values), mounted);
         }}
       />
     ),
@@ -54,7 +52,7 @@ function openUnitSheet(type: OvPickerType, value: string | null) {
   );
 }
 
-function openDateSheet() {
+function openDateSheet(mounted: () => boolean) {
   const profile = AccountUser.getUser()?.profile ?? null;
   const initial = profile?.hasBirthday ? OvDateUtils.parseServerYmd(profile.birthday) : null;
   void OvPopUtils.popBottomSheet(
@@ -67,7 +65,14 @@ function openDateSheet() {
         lastDate={OvClock.nowDate().minus({ seconds: 86_400 })}
         onConfirm={(date) => {
           log(`UserInfo dateTime dateTime=${date}`);
-          return updateUserInfo({ birthday: date });
+          const now = AccountUser.getUser()?.profile ?? null;
+          const before = now ? (now.hasBirthday ? now.birthday : HEALTH_DEFAULTS.birthday) : "";
+          return saveBodyValue(
+            "date",
+            { before, after: date },
+            () => updateUserInfo({ birthday: date }),
+            mounted,
+          );
         }}
       />
     ),
@@ -88,6 +93,7 @@ export function HealthInfoPage() {
   }, [context]);
 
   const s = S.current;
+  const mounted = () => context.mounted;
   const profile = AccountUser.getUser()?.profile ?? null;
   const units = OvUnitUtils.instance;
   const values = profile
@@ -112,7 +118,7 @@ export function HealthInfoPage() {
       type: ListTitleType.center,
       title: s.health_info_birthday,
       value: values.birthday,
-      onTap: openDateSheet,
+      onTap: () => openDateSheet(mounted),
     },
     {
       key: "height",
@@ -123,6 +129,7 @@ export function HealthInfoPage() {
         openUnitSheet(
           OvPickerType.height,
           profile ? String(Math.trunc(Number(profile.height ?? HEALTH_DEFAULTS.height))) : null,
+          mounted,
         ),
     },
     {
@@ -131,7 +138,11 @@ export function HealthInfoPage() {
       title: s.settings_weight,
       value: values.weight,
       onTap: () =>
-        openUnitSheet(OvPickerType.weight, profile ? String(profile.weight ?? HEALTH_DEFAULTS.weight) : null),
+        openUnitSheet(
+          OvPickerType.weight,
+          profile ? String(profile.weight ?? HEALTH_DEFAULTS.weight) : null,
+          mounted,
+        ),
     },
   ];
 

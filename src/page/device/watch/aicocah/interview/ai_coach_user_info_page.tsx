@@ -1,6 +1,7 @@
 // The interview's health confirmation: the runner's profile as the plan will use it, with the way
 // to correct it first. Confirming takes the body values into the plan parameters and leaves the
-// interview's first two screens behind.
+// interview's first two screens behind. Opened without plan parameters there is nothing to take
+// the values into, so "Confirm" stays dimmed.
 
 import { OvLog } from "ov_log";
 import { useNotifier } from "ov_state";
@@ -12,7 +13,7 @@ import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
 import { OvClock, OvUnitUtils } from "../../../../../base/utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
-import type { AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
+import { AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
 import { UserProvider } from "../../../../../provider/index.ts";
 import { DEFAULT_HEIGHT, DEFAULT_WEIGHT, healthChanges } from "./interview_rules.ts";
 
@@ -26,7 +27,9 @@ export function AiCoachUserInfoPage() {
   useEffect(() => {
     const start = setTimeout(() => {
       void UserProvider.shared.getUserInfo();
-      setModel((context.route?.settings.arguments ?? null) as AiCoachCreateModel | null);
+      const args = context.route?.settings.arguments;
+      if (args instanceof AiCoachCreateModel) setModel(args);
+      else log("aiCoach user info without plan parameters: Confirm stays disabled");
     }, 0);
     return () => clearTimeout(start);
   }, [context]);
@@ -64,8 +67,9 @@ export function AiCoachUserInfoPage() {
       );
       return;
     }
-    const next = model?.copyWith(changes) ?? null;
-    log("aiCoach create plan health confirmed");
+    if (model === null) return;
+    const next = model.copyWith(changes);
+    log(`aiCoach create plan height :${changes.height},weight:${changes.weight},gender:${now?.gender ?? ""}`);
     context.navigator.popUntil((route) => route.isFirst);
     void OvRouteApi.pushName("/device/aiCoach/step", { arguments: next });
   };
@@ -114,6 +118,7 @@ export function AiCoachUserInfoPage() {
               text={s.confirm}
               buttonStyle="mainButton"
               throttleKey={THROTTLE}
+              disabled={model === null}
               onPressed={confirm}
             />,
             <OvButton
