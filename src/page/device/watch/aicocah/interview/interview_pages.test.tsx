@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { OvLog } from "ov_log";
 import { OvNetworkManager } from "ov_network_manager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { accountUserManager } from "../../../../../base/account_user/index.ts";
@@ -57,6 +58,12 @@ function withUser(nickname: string | null, profile: Profile | null) {
 }
 
 const text = () => document.body.textContent ?? "";
+/** The lines the app logs from now on, as they would be written. */
+function logLines(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(OvLog, "log").mockImplementation((line) => void lines.push(line()));
+  return lines;
+}
 const lastArgs = () => navigator.routes.at(-1)?.settings.arguments;
 
 describe("the name page", { timeout: 30_000 }, () => {
@@ -140,13 +147,31 @@ describe("the health confirmation", { timeout: 30_000 }, () => {
 
   it("stays without a birthday; the health information page is asked for the coach", async () => {
     withUser("Ada", new Profile({}));
+    const lines = logLines();
     await openRoute("/device/watch/aiCoach/userInfoConfirm", new AiCoachCreateModel({ name: "Ada" }));
     await tap("Confirm");
     await tick(600);
     expect(names(navigator).at(-1)).toBe("/device/watch/aiCoach/userInfoConfirm");
+    expect(lines).toContain(
+      "aiCoach user info is not normal birthday:1990-01-01,gender:0,weight:75,height:170",
+    );
     await tap("Update health information");
     await settle(() => names(navigator).at(-1) === "/healthInfo", { stepMs: 50 });
     expect(lastArgs()).toEqual({ confirm: true, isAi: true });
+  });
+});
+
+describe("the health confirmation without plan parameters", { timeout: 30_000 }, () => {
+  it("keeps Confirm dimmed and inert and says why", async () => {
+    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
+    const lines = logLines();
+    await openRoute("/device/watch/aiCoach/userInfoConfirm");
+    const confirm = screen.getAllByRole("button", { name: "Confirm" }).at(-1)!;
+    expect(confirm.getAttribute("aria-disabled")).toBe("true");
+    await tap("Confirm");
+    await tick(600);
+    expect(names(navigator).at(-1)).toBe("/device/watch/aiCoach/userInfoConfirm");
+    expect(lines.some((line) => line.includes("without plan parameters"))).toBe(true);
   });
 });
 

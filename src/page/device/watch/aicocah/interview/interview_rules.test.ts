@@ -22,6 +22,8 @@ describe("the runner's data from the profile", () => {
     ["birthday tomorrow", "1990-06-16", "2026-06-15", 35],
     ["birthday month ahead", "1990-07-01", "2026-06-15", 35],
     ["birthday passed", "1990-05-31", "2026-06-15", 36],
+    ["29 February, the day before 1 March", "2000-02-29", "2025-02-28", 24],
+    ["29 February, on 1 March", "2000-02-29", "2025-03-01", 25],
   ])("%s: %s on %s is %i", (_, birth, today, age) => {
     expect(calculateAge(at(birth), at(today))).toBe(age);
   });
