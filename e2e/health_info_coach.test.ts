@@ -1,0 +1,173 @@
+// A runner who follows a running plan on the bound watch changes the weight on "Health information"
+// at 414 x 912, light and dark: 10.5 kg more asks "Update training plan"; confirmed while the watch
+// runs a coach workout, the tip says to finish it first and nothing is saved; confirmed once the
+// watch is idle, the weight is saved, then the plan is ended in the cloud with reason "1", stopped
+// on the watch and deleted on the phone. Time moves only when the test moves it.
+
+import type { Locator } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { watchPage } from "./page_check.ts";
+import {
+  cloudControl,
+  openWatchHome,
+  openWithBoundWatch,
+  WATCH_USER,
+  type WatchSession,
+} from "./watch_steps.ts";
+
+let session: WatchSession | null = null;
+
+afterEach(async () => {
+  await session?.app.close();
+  session = null;
+});
+
+// Monday 2 March 2026, a date-only start; now is Wednesday 11 March.
+const START = Date.UTC(2026, 2, 2) / 1000;
+const NOW = Date.UTC(2026, 2, 11, 9);
+const PLAN_ID = "6".repeat(32);
+const STOP_PLAN = 0x90c3;
+
+const plan = {
+  id: PLAN_ID,
+  userId: WATCH_USER,
+  status: 1,
+  isFirstEnter: false,
+  isExistHistory: false,
+  createTime: START,
+  updateTime: START,
+  trainingInfo: "{}",
+  info: {
+    name: "Ann",
+    age: 34,
+    gender: 0,
+    height: 170,
+    weight: 60,
+    maxHR: 190,
+    restingHR: 55,
+    length: 4,
+    frequency: 2,
+    target: 2,
+    selectedTarget: "5",
+    targetTime: "30",
+    trainingSchedule: [false, true, false, true, false, false, false],
+    startTimestamp: START,
+    isExitLastData: false,
+  },
+  lessons: [0, 2, 7, 9].map((interval) => ({
+    interval,
+    type: 0,
+    lessonTagTime: START,
+    updateTime: START,
+    finish: false,
+  })),
+};
+
+interface CloudEntry {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+const textOf = (locator: Locator) => locator.evaluateAll((nodes) => nodes[0]?.textContent ?? "");
+
+async function cloudEntries(watch: WatchSession, path: string): Promise<CloudEntry[]> {
+  const entries = (await cloudControl(watch.app, "journal", {})) as CloudEntry[];
+  return entries.filter((entry) => entry.path.endsWith(path));
+}
+
+const savedWeights = async (watch: WatchSession) =>
+  (await cloudEntries(watch, "/auth/updateUserInfo"))
+    .map((entry) => (entry.body as { profile?: { weight?: number } } | undefined)?.profile?.weight)
+    .filter((weight) => weight !== undefined);
+
+async function watchTookCoach(watch: WatchSession): Promise<number[]> {
+  const { taken } = (await watch.control("ble.watchCoachJournal", { realMac: watch.mac })) as {
+    taken: { cmd: number }[];
+  };
+  return taken.map((entry) => entry.cmd);
+}
+
+/** Opens the weight sheet and turns it 10.5 kg up; answers the weight it started at and its sheet. */
+async function pickHeavier(watch: WatchSession, health: Locator): Promise<[number, Locator]> {
+  const { page } = watch.app;
+  const { until, tap } = watch;
+  await tap(health.locator('[data-health-row="weight"]').getByText("Weight"));
+  const picker = page.locator('[data-ov-unit-picker="weight"]');
+  const selected = (wheel: string) =>
+    textOf(picker.getByTestId(wheel).locator("[aria-selected=true]")).then((text) => text.trim());
+  await until(async () => (await selected("unit-wheel-0")) !== "");
+  const whole = Number(await selected("unit-wheel-0"));
+  const tenth = Number((await selected("unit-wheel-1")).replace(/\D/g, ""));
+  expect(tenth).toBeLessThan(5);
+  await picker.getByTestId("unit-wheel-0").focus();
+  for (let i = 0; i < 10; i++) await page.keyboard.press("ArrowDown");
+  await until(async () => (await selected("unit-wheel-0")) === String(whole + 10));
+  await picker.getByTestId("unit-wheel-1").focus();
+  for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
+  await until(async () => Number((await selected("unit-wheel-1")).replace(/\D/g, "")) === tenth + 5);
+  return [whole + tenth / 10, picker];
+}
+
+describe.each(["light", "dark"] as const)("health information under a running plan (%s)", (colorScheme) => {
+  it("a large weight change waits for an idle watch, then saves and ends the plan", async () => {
+    const watch = await openWithBoundWatch({
+      colorScheme,
+      startAt: NOW,
+      beforeStart: async (bed) => {
+        await cloudControl(bed.app, "aiCoach", { userId: WATCH_USER, plan, history: [] });
+      },
+    });
+    session = watch;
+    const { page } = watch.app;
+    const { until, tap, control, advance, mac } = watch;
+    const faults = watchPage(page);
+    const home = await openWatchHome(watch);
+    await until(() => home.locator('[data-card="ai_coach"]').getByText("In progress").isVisible());
+    await control("ble.watchCoach", { realMac: mac, scene: 3 });
+
+    // Main tab → My page → Health information.
+    await tap(page.getByRole("button", { name: "My page" }).first());
+    await tap(page.locator('[data-page="MePage"]').getByText("Health information"));
+    const health = page.locator('[data-page="HealthInfoPage"]');
+    await until(() => health.isVisible());
+    const weightsBefore = (await savedWeights(watch)).length;
+
+    const [start, picker] = await pickHeavier(watch, health);
+    const heavier = Math.round((start + 10.5) * 10) / 10;
+    await advance(2500);
+    await tap(picker.locator("[data-ov-dialog-title] [data-ov-ink]").last());
+    const sheet = page.getByRole("dialog");
+    await until(async () => (await textOf(sheet)).includes("Update training plan"));
+    expect(await textOf(sheet)).toContain("Your modification is large");
+    await tap(sheet.getByRole("button", { name: "Confirm" }));
+    await until(async () => (await textOf(sheet)).includes("Please finish the training on the watch first."));
+    await tap(sheet.getByRole("button", { name: "Understand" }));
+    await until(async () => (await sheet.count()) === 0);
+    expect((await savedWeights(watch)).length).toBe(weightsBefore);
+    expect(await cloudEntries(watch, "/aiTrainingPlan/updateStatus")).toEqual([]);
+
+    // The watch has finished its workout: the same change goes through and ends the plan.
+    await control("ble.watchCoach", { realMac: mac, scene: 1 });
+    await control("sqlite.trace.start");
+    await pickHeavier(watch, health);
+    await advance(2500);
+    await tap(picker.locator("[data-ov-dialog-title] [data-ov-ink]").last());
+    await until(async () => (await textOf(sheet)).includes("Update training plan"));
+    await tap(sheet.getByRole("button", { name: "Confirm" }));
+    await until(async () => (await cloudEntries(watch, "/aiTrainingPlan/updateStatus")).length > 0);
+    expect(await savedWeights(watch)).toContain(heavier);
+    const [ended] = await cloudEntries(watch, "/aiTrainingPlan/updateStatus");
+    expect(ended!.body).toMatchObject({ id: PLAN_ID, terminateResons: "1", status: 3 });
+    await until(async () => (await watchTookCoach(watch)).includes(STOP_PLAN));
+    const written: { sql: string; args: unknown[] }[] = [];
+    await until(async () => {
+      written.push(...((await control("sqlite.trace.take")) as typeof written));
+      return written.some((entry) => /delete/i.test(entry.sql) && entry.args.includes(PLAN_ID));
+    });
+    await until(async () =>
+      (await textOf(health.locator('[data-health-row="weight"]'))).includes(`${heavier}`),
+    );
+    expect(await faults.take()).toEqual([]);
+  }, 300_000);
+});
