@@ -3,12 +3,15 @@
 // runs a coach workout, the tip says to finish it first and nothing is saved; confirmed once the
 // watch is idle, the weight is saved, then the plan is ended in the cloud with reason "1", stopped
 // on the watch and deleted on the phone. Time moves only when the test moves it.
+//
+// The watch's scene query is command 0x90D8; the plan's stop is 0x90C3.
 
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
 import {
   cloudControl,
+  loggedCount,
   openWatchHome,
   openWithBoundWatch,
   WATCH_USER,
@@ -109,8 +112,13 @@ async function pickHeavier(watch: WatchSession, health: Locator): Promise<[numbe
   return [whole + tenth / 10, picker];
 }
 
-describe.each(["light", "dark"] as const)("health information under a running plan (%s)", (colorScheme) => {
-  it("a large weight change waits for an idle watch, then saves and ends the plan", async () => {
+// The second confirmation meets a watch that has finished its workout: in light it answers another
+// scene, in dark it does not answer within 5 s; either lets the change through.
+describe.each([
+  ["light", "answers scene 1"],
+  ["dark", "stays silent"],
+] as const)("health information under a running plan (%s)", (colorScheme, idle) => {
+  it(`a large weight change waits for the workout's end (the watch ${idle}), then saves and ends the plan`, async () => {
     const watch = await openWithBoundWatch({
       colorScheme,
       startAt: NOW,
@@ -148,7 +156,8 @@ describe.each(["light", "dark"] as const)("health information under a running pl
     expect(await cloudEntries(watch, "/aiTrainingPlan/updateStatus")).toEqual([]);
 
     // The watch has finished its workout: the same change goes through and ends the plan.
-    await control("ble.watchCoach", { realMac: mac, scene: 1 });
+    if (idle === "answers scene 1") await control("ble.watchCoach", { realMac: mac, scene: 1 });
+    else await control("ble.watchFault", { realMac: mac, cmd: 0x90d8, fault: { kind: "silence" } });
     await control("sqlite.trace.start");
     await pickHeavier(watch, health);
     await advance(2500);
@@ -157,6 +166,8 @@ describe.each(["light", "dark"] as const)("health information under a running pl
     await tap(sheet.getByRole("button", { name: "Confirm" }));
     await until(async () => (await cloudEntries(watch, "/aiTrainingPlan/updateStatus")).length > 0);
     expect(await savedWeights(watch)).toContain(heavier);
+    const answer = idle === "answers scene 1" ? "commandStatus=0 scene=1" : "commandStatus=-1 scene=null";
+    expect(await loggedCount(watch.app, `UserInfo getAiCoachScene ${answer}`)).toBe(1);
     const [ended] = await cloudEntries(watch, "/aiTrainingPlan/updateStatus");
     expect(ended!.body).toMatchObject({ id: PLAN_ID, terminateResons: "1", status: 3 });
     await until(async () => (await watchTookCoach(watch)).includes(STOP_PLAN));
