@@ -56,6 +56,7 @@ bindPageRooms({
   helpArticles: () => import("./support/help_article/index.ts"),
   settingAbout: () => import("./setting/about/index.ts"),
   localSettings: () => import("./setting/local/index.ts"),
+  settingNews: () => import("./setting/news/index.ts"),
   syncServices: () => import("./setting/strava/index.ts"),
   watchHealth: () => import("./device/watch/health/index.ts"),
   watchSport: () => import("./device/watch/sport/index.ts"),

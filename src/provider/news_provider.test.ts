@@ -99,12 +99,13 @@ describe("NewsProvider", () => {
 
   it("saves the choice as category numbers and keeps it only when the host took it", async () => {
     const news = await loaded();
-    await news.save([NewsCategory.health, NewsCategory.business]);
+    expect(await news.save([NewsCategory.health, NewsCategory.business])).toBe(true);
     expect(((await control("news.state")) as { categorys: number[] }).categorys).toEqual([3, 0]);
     expect(news.categorys).toEqual([NewsCategory.health, NewsCategory.business]);
     await control("news.fail", { method: "save" });
-    await news.save([NewsCategory.science]);
+    expect(await news.save([NewsCategory.science])).toBe(false);
     expect(news.categorys).toEqual([NewsCategory.health, NewsCategory.business]);
+    expect(((await control("news.state")) as { categorys: number[] }).categorys).toEqual([3, 0]);
   });
 
   it("edits a separate selection: add keeps one of each but still notifies, reset copies the saved one", async () => {

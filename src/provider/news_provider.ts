@@ -136,13 +136,15 @@ export class NewsProvider extends ChangeNotifier implements NewsAppListener {
     this.tempCategorys = [...this.categorys];
   }
 
-  /** Hands the choice to the host; kept only once the host took it. */
-  async save(categorys: NewsCategory[]): Promise<void> {
+  /** Hands the choice to the host; kept only once the host took it. Answers whether it did. */
+  async save(categorys: NewsCategory[]): Promise<boolean> {
     try {
       await this._api.save(new NewsCategorysModel({ categorys: categorys.map((item) => item.index) }));
       this.categorys = [...categorys];
+      return true;
     } catch (error) {
       log(`e ${error}`);
+      return false;
     }
   }
 

@@ -57,6 +57,7 @@ export type PageRoomName =
   | "helpArticles"
   | "settingAbout"
   | "localSettings"
+  | "settingNews"
   | "syncServices"
   | "watchHealth"
   | "watchSport"

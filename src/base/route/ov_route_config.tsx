@@ -87,6 +87,7 @@ const supportPages = pageRoom("support");
 const helpArticlePages = pageRoom("helpArticles");
 const settingAboutPages = pageRoom("settingAbout");
 const localSettingsPage = pageRoom("localSettings");
+const settingNewsPages = pageRoom("settingNews");
 const syncServicePages = pageRoom("syncServices");
 const aiCoachInterviewPages = pageRoom("aiCoachInterview");
 const aiCoachFirstPlanPages = pageRoom("aiCoachFirstPlan");
@@ -890,11 +891,28 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       preferenceSettingsPages().then((room) => room.PreferencesSettingPage),
     ),
   ],
-  ["/settings/newsReport", pending("NewsReportSettingPage")],
-  ["/settings/newsReportSelect", pending("NewsReportSelectPage")],
-  ["/settings/newsreportdetail", pending("NewsReportDetailPage")],
-  ["/settings/newsReportUsed", pending("NewsReportUsedPage")],
-  ["/settings/newsreportexperience", pending("NewsReportExperiencePage")],
+  [
+    "/settings/newsReport",
+    lazyPage("NewsReportSettingPage", () => settingNewsPages().then((room) => room.NewsReportSettingPage)),
+  ],
+  [
+    "/settings/newsReportSelect",
+    lazyPage("NewsReportSelectPage", () => settingNewsPages().then((room) => room.NewsReportSelectPage)),
+  ],
+  [
+    "/settings/newsreportdetail",
+    lazyPage("NewsReportDetailPage", () => settingNewsPages().then((room) => room.NewsReportDetailPage)),
+  ],
+  [
+    "/settings/newsReportUsed",
+    lazyPage("NewsReportUsedPage", () => settingNewsPages().then((room) => room.NewsReportUsedPage)),
+  ],
+  [
+    "/settings/newsreportexperience",
+    lazyPage("NewsReportExperiencePage", () =>
+      settingNewsPages().then((room) => room.NewsReportExperiencePage),
+    ),
+  ],
   [
     "/settings/local",
     lazyPage("LocalSettingsPage", () => localSettingsPage().then((room) => room.LocalSettingsPage)),
