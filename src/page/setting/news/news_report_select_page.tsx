@@ -73,7 +73,7 @@ export function NewsReportSelectPage() {
         news.canConfirm
           ? [
               <span key="save" data-key="news_genres_save">
-                {OvIconButtons.tick(() => void save())}
+                {OvIconButtons.tick(() => void save(), { label: s.confirm })}
               </span>,
             ]
           : []

@@ -85,6 +85,12 @@ describe("OvListTile", () => {
     expect(container.querySelector(".ov-text")!.closest("[aria-hidden=true]")).not.toBeNull();
   });
 
+  it("without an action is a named group, not a button", () => {
+    inLight(tile({ title: "Sports, Business", showArrow: false }));
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.getByRole("group", { name: "Sports, Business" })).toBeTruthy();
+  });
+
   it("says the trailing value a view changes on its own", async () => {
     let show: (text: string) => void = () => {};
     function Value() {

@@ -291,7 +291,8 @@ export function OvListTile({
 
   const row = (
     <OvSemantics
-      role={onTap ? "button" : undefined}
+      // A row without an action still names its hidden content: a plain div may not carry a name.
+      role={onTap ? "button" : "group"}
       label={semanticsLabel ?? listTileLabel(title, subtitle, trailing, trailingText)}
       enabled={!disabled}
     >
