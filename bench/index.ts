@@ -19,6 +19,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["photo", async () => (await import("./photo.ts")).benchPhoto()],
   ["eq", async () => (await import("./eq.ts")).benchEq()],
   ["opus", async () => (await import("./opus_decode.ts")).benchOpusDecode()],
+  ["firmware", async () => (await import("./watch_firmware.ts")).benchWatchFirmware()],
   ["images", async () => (await import("./watch_images.ts")).benchWatchImages()],
   ["face", async () => (await import("./face_file.ts")).benchFaceFile()],
   ["firstscreen", async () => (await import("./first_screen.ts")).benchFirstScreen()],

@@ -1,0 +1,116 @@
+// Watch firmware: a 4 MiB image from the negotiation to the watch's end report, every data request
+// of the simulated watch answered by the firmware-update commands over BLE through the in-process
+// host at MTU 247, beside the same bytes only cut and framed into 0x9042 packets (image data goes
+// in the clear) in the same run. The watch is a newer one, whose image packets go without a gap:
+// an older watch's 8 ms between packets would time the pacing, not the code. The update channel is
+// left shut (the commands fall back to the plug-in's update mode, after its fixed half second,
+// which is not timed), so the packets are BLE-sized. The app's timers run on a driven clock (see
+// driven_timers.ts): the time shown is the code's, not the queue's gaps.
+
+import { OvBle, OvConnectType, OvDeviceType } from "ov_ble";
+import { OvLog } from "ov_log";
+import { watchFirmwareImage } from "ov_product_data";
+import { startBleTestBed } from "../host/testing/ble_observers.ts";
+import { BluetoothQueue } from "../src/base/bluetooth/core/index.ts";
+import { BluetoothOta, OvOtaProxy } from "../src/base/bluetooth/watch/ota/index.ts";
+import { OvWatchHelper, type WatchRole } from "../src/base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvWatchMsg, OvWatchSessions } from "../src/base/bluetooth/watch/packet/index.ts";
+import { handleWatchTransferPacket } from "../src/base/utils/task/index.ts";
+import { driveTimers } from "./driven_timers.ts";
+
+const SIZE = 4 * 1024 * 1024;
+const MTU = 247;
+const BLOCK = 4096;
+const KEY = "00112233445566778899aabbccddeeff";
+
+const mibPerSecond = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
+
+class NewerWatch {
+  readonly watchRoles: readonly WatchRole[] = ["OvOtaProxy"];
+  readonly otaGeneration = 3;
+}
+
+/** The firmware page's part that matters here: when the negotiation goes out, and the end report. */
+class Updater extends OvOtaProxy(NewerWatch) {
+  negotiating = 0;
+  ended: ((state: number) => void) | null = null;
+  override onOtaProgressChanged(
+    _mac: string,
+    { progress, state }: { progress?: number; state?: number } = {},
+  ) {
+    if (progress === undefined && state === undefined) this.negotiating = performance.now();
+    if (state !== undefined) this.ended?.(state);
+  }
+}
+
+export async function runWatchFirmware(): Promise<void> {
+  console.log(`watch firmware (${SIZE / (1024 * 1024)} MiB image at MTU ${MTU}, ${BLOCK}-byte requests)`);
+  // The app's log is quiet, its debug lines (on in a development module graph) included.
+  const quiet = OvLog.setSink(() => {});
+  const debug = console.debug;
+  console.debug = () => {};
+  const connectSync = OvBle.connectSync;
+  OvBle.connectSync = async () => false;
+  const bed = await startBleTestBed();
+  const updater = new Updater();
+  try {
+    bed.platform.registerObserver(
+      new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue),
+    );
+    OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
+    BluetoothOta.bind();
+    const advertised = (await bed.control("ble.advertise", { kind: "watch", mtu: MTU })) as {
+      identity: { realMac: string };
+    };
+    const mac = advertised.identity.realMac;
+    await OvBle.connect(mac, OvConnectType.ble, OvDeviceType.watch);
+    await bed.advance(300);
+    OvWatchSessions.put(mac, KEY);
+    await bed.control("ble.watchTransfer", { realMac: mac, key: KEY });
+    await bed.control("ble.watchOta", { realMac: mac, blockSize: BLOCK });
+    const image = watchFirmwareImage("bench", SIZE);
+    updater.configOta(image, { version: "1.0.3.1" });
+    OvWatchHelper.register(updater);
+
+    // Timed from the 0x9052 going out, after the plug-in's update mode has had its half second.
+    const release = driveTimers(bed.testHost.host.clock);
+    const ended = new Promise<number>((resolve) => {
+      updater.ended = resolve;
+    });
+    await updater.otaNegotiate(mac);
+    const state = await ended;
+    const update = performance.now() - updater.negotiating;
+    // The image packets' answer timers are still set; they go with the queue's tasks.
+    await BluetoothQueue.clearWatchMessageOperation(mac);
+    release();
+    const { state: taken } = (await bed.control("ble.watchOta", { realMac: mac })) as {
+      state: { received: number };
+    };
+    if (state !== 1 || taken.received !== SIZE)
+      throw new Error(`the watch ended with ${state} after ${taken.received} bytes`);
+
+    const start = performance.now();
+    let bytes = 0;
+    for (let offset = 0; offset < SIZE; offset += BLOCK) {
+      for (const packet of OvWatchMsg.subcontractData(0x9042, image, BLOCK, MTU, offset)) {
+        bytes += packet.obtainDataPacket().length;
+      }
+    }
+    const cutting = performance.now() - start;
+    if (bytes === 0) throw new Error("no packets were cut");
+    const viaWatch = mibPerSecond(update);
+    const alone = mibPerSecond(cutting);
+    console.log(`  update to the simulated watch   ${viaWatch.toFixed(2)} MiB/s`);
+    console.log(`  0x9042 packets alone            ${alone.toFixed(2)} MiB/s`);
+    console.log(`  ratio                           ${(viaWatch / alone).toFixed(3)}`);
+  } finally {
+    OvWatchHelper.remove(updater);
+    BluetoothOta.bind(false);
+    await bed.close();
+    // Writes still under way when the host went answer with a failure, which is logged.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    OvBle.connectSync = connectSync;
+    console.debug = debug;
+    OvLog.setSink(quiet);
+  }
+}
