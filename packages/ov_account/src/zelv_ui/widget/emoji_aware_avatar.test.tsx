@@ -1,7 +1,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { EmojiAwareAvatar } from "./emoji_aware_avatar.tsx";
-import { isWhitelisted, JOINED_SEQUENCES, SUBDIVISION_FLAGS } from "./emoji_whitelist.ts";
+import { EmojiAwareAvatar, looksLikeEmoji } from "./emoji_aware_avatar.tsx";
+import { EMOJI_WHITELIST_GROUPS, isWhitelisted } from "./emoji_whitelist.ts";
 
 afterEach(cleanup);
 
@@ -34,12 +34,44 @@ describe("the emoji-aware avatar", () => {
     expect(drawn(props)).toBe(result);
   });
 
-  it("holds the named sequences and subdivision flags, and none with a skin tone or a lone indicator", () => {
-    expect(JOINED_SEQUENCES).toHaveLength(28);
-    expect(SUBDIVISION_FLAGS).toHaveLength(3);
-    expect([...JOINED_SEQUENCES, ...SUBDIVISION_FLAGS].every(isWhitelisted)).toBe(true);
-    expect(JOINED_SEQUENCES.filter((sequence) => sequence.includes("\ufe0f"))).toEqual(["🧑\u200d⚕\ufe0f"]);
+  it("draws from a whitelist of 1,511 entries of the expected kinds, hearts among the symbols", () => {
+    const all = EMOJI_WHITELIST_GROUPS.flatMap((group) => group.entries);
+    const points = (entry: string) => [...entry].length;
+    const joined = all.filter((entry) => entry.includes("\u200d"));
+    expect({
+      all: all.length,
+      distinct: new Set(all).size,
+      single: all.filter((entry) => points(entry) === 1).length,
+      flagPairs: all.filter((entry) => /^\p{Regional_Indicator}{2}$/u.test(entry)).length,
+      subdivisionFlags: all.filter((entry) => /^\u{1F3F4}[\u{E0061}-\u{E007A}]+\u{E007F}$/u.test(entry))
+        .length,
+      joined: joined.length,
+    }).toEqual({ all: 1511, distinct: 1511, single: 1222, flagPairs: 258, subdivisionFlags: 3, joined: 28 });
+    expect(joined.sort().join(" ")).toBe(
+      "😶‍🌫 😮‍💨 😵‍💫 🧑‍🦯 🧑‍🦼 🧑‍🦽 🧑‍🚀 🧑‍🔬 🧑‍⚕️ 🧑‍🔧 🧑‍🏭 🧑‍🚒 🧑‍🌾 🧑‍🏫 🧑‍🎓 🧑‍💻 🧑‍🎤 🧑‍🎨 🧑‍🍳 🧑‍🦳 🧑‍🦰 🧑‍🦱 🧑‍🦲 🧑‍🤝‍🧑 🧑‍🍼 🏳‍🌈 🐈‍⬛ 🐕‍🦺"
+        .split(" ")
+        .sort()
+        .join(" "),
+    );
+    expect(all.filter((entry) => entry.includes("\ufe0f"))).toEqual(["🧑\u200d⚕\ufe0f"]);
+    expect(all.filter((entry) => /[\u{1F3FB}-\u{1F3FF}]/u.test(entry))).toEqual([]);
+    expect(EMOJI_WHITELIST_GROUPS.map((group) => group.name)).toEqual([
+      "travel and places",
+      "symbols",
+      "smileys and emotion",
+      "people and body",
+      "objects",
+      "food and drink",
+      "flags",
+      "nature, weather and sky",
+      "animals",
+      "activities and events",
+    ]);
+    const symbols = EMOJI_WHITELIST_GROUPS[1]!.entries;
+    expect(["🧡", "💙", "🖤", "🤍", "🩷"].every((heart) => symbols.includes(heart))).toBe(true);
     expect(["❤", "👍🏽", "🏽", "🇬", "🇬🇬🇧", "a"].filter(isWhitelisted)).toEqual([]);
-    expect(["🧡", "🟥", "⬛", "⌚", "🐾", "🏁"].every(isWhitelisted)).toBe(true);
+    // Members the range test does not see: only their form with U+FE0F reaches the whitelist.
+    const outside = all.filter((entry) => points(entry) === 1 && !looksLikeEmoji(entry));
+    expect(outside.sort().join("")).toBe([..."⭐⬛⬜⭕⏩⏪⏫⏬◾◽⌚⌛⏳⏰"].sort().join(""));
   });
 });
