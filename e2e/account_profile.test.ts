@@ -52,11 +52,28 @@ describe("the user's own pages", () => {
     const sheet = page.locator('[data-key="bottom_sheet_edit_text"]');
     const tick = sheet.getByRole("button", { name: "Save" });
     expect(await tick.isDisabled()).toBe(true);
-    await sheet.locator("input, textarea").fill("Ada Lovelace");
+    await sheet.locator("input, textarea").fill("🐱 Ada Lovelace");
     await tick.click();
     await sheet.waitFor({ state: "detached" });
-    await edit.getByText("Ada Lovelace", { exact: true }).waitFor({ timeout: 15_000 });
+    await edit.getByText("🐱 Ada Lovelace", { exact: true }).waitFor({ timeout: 15_000 });
     expect(journal("/auth/update_v2")).toHaveLength(1);
+    // Without a picture the avatar draws the name's emoji in the account package's own face, which
+    // the built app serves and the browser has loaded for it.
+    await edit.locator('[data-emoji-avatar="🐱"]').waitFor({ timeout: 15_000 });
+    // The circle holds only the emoji, so a loaded face of the family was fetched for it.
+    const loadedFaces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.family.replaceAll('"', "") === "packages/ov_account/NotoEmojiSemibold")
+          .filter((face) => face.status === "loaded")
+          .map((face) => face.weight),
+      );
+    await expect.poll(loadedFaces).toEqual(["600"]);
+    expect(
+      await page.evaluate(() =>
+        document.fonts.check('600 35px "packages/ov_account/NotoEmojiSemibold"', "🐱"),
+      ),
+    ).toBe(true);
 
     await control("permission.set", { camera: "granted" });
     await control("photo.capture", { width: 320, height: 320 });
@@ -88,7 +105,7 @@ describe("the user's own pages", () => {
 
     await page.locator('[data-key="ov_scaffold_back"]:visible').last().click();
     await edit.waitFor({ state: "detached" });
-    await info.getByText("Ada Lovelace").first().waitFor();
+    await info.getByText("🐱 Ada Lovelace").first().waitFor();
     await info.getByText("Sign out").click();
     await page.getByRole("button", { name: "Confirm" }).click();
     await me.getByText("Sign in / Create account").waitFor({ timeout: 15_000 });

@@ -3,6 +3,8 @@
 // other name is left to the kit's avatar and its initial.
 
 import { type Color, cssColor, OvAvatar, OvInkWell, useOvTheme } from "ov_widget";
+import { useEffect } from "react";
+import { installEmojiFont } from "./emoji_font.ts";
 import { isWhitelisted } from "./emoji_whitelist.ts";
 
 export type FirstGraphemeKind = "normal" | "emojiInWhitelist" | "emojiNotInWhitelist";
@@ -70,6 +72,9 @@ export function EmojiAwareAvatar({
   onTap,
 }: EmojiAwareAvatarProps) {
   const theme = useOvTheme();
+  useEffect(() => {
+    void installEmojiFont();
+  }, []);
   const kit = (
     <OvAvatar
       avatar={avatar ?? null}
