@@ -107,6 +107,7 @@ export {
   type OvSemanticsProps,
   SemanticsService,
 } from "./utils/semantics.tsx";
+export { installStyleSheet } from "./utils/style_sheet.ts";
 export { OvSvg, type OvSvgProps, SvgDefColor, type SvgDrawOptions } from "./utils/svg.tsx";
 export { SvgGenImage, type SvgPictureOptions } from "./utils/svg_gen_image.tsx";
 export { OvSvgIcon } from "./utils/svg_icon.tsx";
