@@ -67,6 +67,7 @@ bindPageRooms({
   aiCoachHistory: () => import("./device/watch/aicocah/history/index.ts"),
   aiCoachDashboard: () => import("./device/watch/aicocah/ai_coach_my_dashboard/index.ts"),
   aiCoachSettings: () => import("./device/watch/aicocah/settings/index.ts"),
+  aiCoachTest: () => import("./device/watch/aicocah/test_page/index.ts"),
   watchSocial: () => import("./device/watch/social/index.ts"),
   watchWidgets: () => import("./device/watch/widgets/index.ts"),
 });

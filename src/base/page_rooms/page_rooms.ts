@@ -68,6 +68,7 @@ export type PageRoomName =
   | "aiCoachHistory"
   | "aiCoachDashboard"
   | "aiCoachSettings"
+  | "aiCoachTest"
   | "watchSocial"
   | "watchWidgets";
 

@@ -96,6 +96,7 @@ const aiCoachPages = pageRoom("aiCoachPages");
 const aiCoachHistoryPages = pageRoom("aiCoachHistory");
 const aiCoachDashboardPage = pageRoom("aiCoachDashboard");
 const aiCoachSettingPages = pageRoom("aiCoachSettings");
+const aiCoachTestPage = pageRoom("aiCoachTest");
 
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
@@ -729,7 +730,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     lazyPage("ExerciseExportPage", () => fitnessSourcePages().then((room) => room.ExerciseExportPage)),
   ],
   // AI running coach pages
-  ["/device/aiCoach", pending("WatchAiCoachPage")],
+  [
+    "/device/aiCoach",
+    lazyPage("WatchAiCoachPage", () => aiCoachTestPage().then((room) => room.WatchAiCoachPage)),
+  ],
   [
     "/device/aiCoach/plan",
     lazyPage("WatchAiCoachPlanPage", () => aiCoachInterviewPages().then((room) => room.WatchAiCoachPlanPage)),
