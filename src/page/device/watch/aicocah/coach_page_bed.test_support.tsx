@@ -1,0 +1,42 @@
+// What the coach page tests with a watch share: the stand-in cloud and host, a connected simulated
+// watch with its coach module, the app navigator on screen under the device holder, the app's log
+// lines collected, and the page clock on fake timers.
+
+import { OvLog } from "ov_log";
+import { vi } from "vitest";
+import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
+import { startWatchBed, type WatchBed } from "../../../../base/utils/task/watch_bed.test_support.ts";
+import { OvAiCoachMsg } from "../../../../models/watch/aiCoach/index.ts";
+import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
+import { drainCloud, showNavigator, tick } from "../../../me/account/page_test_bed.tsx";
+
+export interface CoachPageBed {
+  watch: WatchBed;
+  devices: DeviceProvider;
+  /** The coach requests the watch took, in order. */
+  taken(): Promise<{ cmd: number; hex: string; header?: { planId: string } | null }[]>;
+  close(): Promise<void>;
+}
+
+export async function openCoachPageBed(session: CloudSession): Promise<CoachPageBed> {
+  const watch = await startWatchBed({ testHost: session.host });
+  OvAiCoachMsg.bind();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  const devices = new DeviceProvider();
+  showNavigator([{ type: DeviceProvider, create: () => devices }]);
+  // The navigator silences the log; the tests read it.
+  vi.spyOn(OvLog, "log").mockImplementation((build) => void watch.logs.push(build()));
+  return {
+    watch,
+    devices,
+    async taken() {
+      return ((await watch.control("ble.watchCoachJournal")) as { taken: [] }).taken;
+    },
+    async close() {
+      await tick(6000);
+      OvAiCoachMsg.bind(false);
+      await watch.close();
+      await drainCloud(session);
+    },
+  };
+}
