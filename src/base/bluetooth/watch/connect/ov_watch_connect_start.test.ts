@@ -4,15 +4,21 @@ import {
   OvBlePlatformInterface,
   OvBluetoothDevice,
   OvConnectType,
+  OvDeviceType,
+  OvSendKey,
   QAdapterState,
   QConnectState,
+  QPriority,
+  QSend,
 } from "ov_ble";
 import { OvLoading } from "ov_widget";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BluetoothQueue } from "../../core/index.ts";
 import { OvWatchHelper } from "../ov_watch_helper/index.ts";
-import { type AuthBed, openAuthBed, WATCH } from "./auth/auth_bed.test_support.ts";
+import { type AuthBed, openAuthBed, payloadOf, WATCH } from "./auth/auth_bed.test_support.ts";
 import { ActiveDisconnectType, ReconnectBleRetryManager } from "./core/index.ts";
 import { failureCodeOf, OvConnectFailureReason } from "./flow/index.ts";
+import { FlowManager } from "./manager/index.ts";
 import {
   type BindFlowCallbacks,
   OvWatchConnectStart,
@@ -124,17 +130,25 @@ beforeEach(async () => {
     if (args[1] === OvConnectType.bt) btConnects.push(Date.now());
     return connect(...args);
   });
-  // The hub maps the host's codes; here the host's connect failures reach the controller directly.
+  // The hub maps the host's codes and hands failed connects on; here they reach the controller
+  // directly. The platform takes only a whole state observer.
   OvBlePlatformInterface.instance.registerObserver({
+    notifyBoundedState() {},
+    notifyConnectedState() {},
+    centralAdapterStateChanged() {},
+    scanResults() {},
+    scanStateChanged() {},
     connectFail: (found: OvBluetoothDevice, errors: Map<number | null, string | null>) => {
       const error = errors.has(14)
         ? OvBleConnectError.peerRemovedPairingInformation
         : errors.has(9)
           ? OvBleConnectError.peerChangeDeviceOrUnPair
-          : OvBleConnectError.unknown;
+          : errors.has(10000)
+            ? OvBleConnectError.peerKeyMissing
+            : OvBleConnectError.unknown;
       controller().connectFail(found, error);
     },
-  } as never);
+  });
 });
 
 afterEach(async () => {
@@ -399,9 +413,19 @@ describe("the reconnect flow's classic step", () => {
   }
 
   it.each([
-    ["classic already connected", { bonded: true, classicConnected: true }, ["btResult true"]],
-    ["not bonded", { bonded: false, classicConnected: false }, ["btConnectStart", "btResult true"]],
-  ])("%s: success before the classic step, then its result", async (_, state, tail) => {
+    [
+      "classic already connected",
+      { bonded: true, classicConnected: true },
+      "BT already connected, flow done, no dialog",
+      ["btResult true"],
+    ],
+    [
+      "not bonded",
+      { bonded: false, classicConnected: false },
+      "No BT bound, APP to call connectBT",
+      ["btConnectStart", "btResult true"],
+    ],
+  ])("%s: success before the classic step, then its result", async (_, state, line, tail) => {
     await reconnectBound();
     await os(state);
     const { heard, callbacks } = reconnectCallbacks();
@@ -410,6 +434,7 @@ describe("the reconnect flow's classic step", () => {
     expect(heard.errors).toEqual([]);
     const at = heard.order.indexOf("success");
     expect(heard.order.slice(at - 1)).toEqual(["progress 100", "success", ...tail]);
+    expect(lines(`[ReconnectFlow][qelt] ${line}`)).toHaveLength(1);
   });
 });
 
@@ -454,7 +479,6 @@ describe("before a bind", () => {
     vi.spyOn(OvPermissionUtils, "connectedCheckPermission").mockResolvedValue([false, 3]);
     const events = vi.spyOn(OvEventTrackUtils, "writeEventTrack").mockResolvedValue();
     const { OvWatchConnect } = await import("./ov_watch_connect.ts");
-    const { BluetoothQueue } = await import("../../core/index.ts");
     const { bindReconnectHub } = await import("./core/index.ts");
     bindReconnectHub({ helper: { mapToRecord: async () => null } } as never, BluetoothQueue);
     for (const answer of [true, false]) {
@@ -491,5 +515,248 @@ describe("failure codes", () => {
   ])("(%s, %s) is %s, %i", (step, reason, code, index) => {
     expect(failureCodeOf(step, reason)).toBe(code);
     expect(OvConnectFailureReason.toIndex(code)).toBe(index);
+  });
+});
+
+describe("failed classic connects the platform reports during the bind's classic task", () => {
+  it.each([
+    // The classic task stays and connects again itself; the page hears the error once.
+    [9, 1, ["bt peerChangeDeviceOrUnPair"], [], [], [false]],
+    // Its second failure comes right after the second report: that one reaches the page, the
+    // task's own within 500 ms of it does not.
+    [9, 2, ["bt peerChangeDeviceOrUnPair", "bt peerChangeDeviceOrUnPair"], [16], [[true, "fail"]], []],
+    [10000, 1, ["ble peerKeyMissing"], [13], null, []],
+  ])(
+    "code %i %i times: connect errors %j, failure indexes %j, BT-only retries %j",
+    async (code, times, errors, reasons, retries, success) => {
+      const { heard, callbacks } = bindCallbacks();
+      await bindToClassicStep(heard, callbacks);
+      await bed.control("ble.connectOutcome", { outcome: code, times });
+      await bed.until(() => heard.connectErrors.length > 0, 10_000);
+      await bed.until(
+        () => heard.success.length > 0 || heard.retries.length > 0 || controller().currentFlow === null,
+        30_000,
+      );
+      await bed.tick(1_000);
+      if (retries === null) {
+        // The flow ends at the BLE error: the page hears it before anything the clearing brings.
+        expect(heard.reasons[0]).toBe(13);
+        expect(heard.connectErrors[0]).toBe(errors[0]);
+      } else {
+        expect(heard.reasons).toEqual(reasons);
+        expect(heard.connectErrors).toEqual(errors);
+        expect(heard.retries.map(({ ble, reason }) => [ble, reason])).toEqual(retries);
+        expect(btConnects).toHaveLength(2);
+      }
+      expect(heard.success).toEqual(success);
+      expect(controller().currentFlow).toBeNull();
+    },
+  );
+
+  it("code 14: unbound, classic again 2 s later, then BLE and the held K1 under the overlay, with no cloud request", async () => {
+    const unbind = vi.spyOn(OvBle, "unbindDevice");
+    const { heard, callbacks } = bindCallbacks();
+    await bindToClassicStep(heard, callbacks);
+    const show = vi.spyOn(OvLoading, "show");
+    const dismiss = vi.spyOn(OvLoading, "dismiss");
+    const cloudBefore = bed.session.cloud.journal.entries({}).length;
+    await bed.control("ble.connectOutcome", { outcome: 14, times: 1 });
+    await bed.until(() => unbind.mock.calls.length > 0, 10_000);
+    const unboundAt = Date.now();
+    await bed.until(() => heard.success.length > 0, 30_000);
+    expect(lines("Retry BT connect after 2s")).toHaveLength(1);
+    expect(btConnects).toHaveLength(2);
+    expect(btConnects[1] - unboundAt).toBeGreaterThanOrEqual(2_000);
+    expect(btConnects[1] - unboundAt).toBeLessThan(2_100);
+    const recovery = written.filter(([, at]) => at >= btConnects[1]);
+    expect(recovery.map(([cmd]) => cmd)).toEqual([0x8049, 0x804b, 0x804d, 0x8004]);
+    expect(recovery[3][1] - recovery[2][1]).toBe(300);
+    // The watch is bound again with the K1 it holds: no K1 is asked of the cloud.
+    expect(
+      bed.session.cloud.journal
+        .entries({})
+        .slice(cloudBefore)
+        .map((entry) => entry.path),
+    ).toEqual(["/device/addDevice"]);
+    const { k1 } = (await bed.control("ble.watchKeys")) as { k1: string };
+    const sentK1 = (await bed.writes()).filter((write) => write.cmd === 0x8049).at(-1)!;
+    expect(payloadOf(sentK1, k1)?.[0]).toBe(0xa5);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(dismiss.mock.invocationCallOrder.at(-1)).toBeGreaterThan(show.mock.invocationCallOrder[0]);
+    expect(heard.order).toEqual(["confirm", "show", "hide true", "success false"]);
+    expect(heard.connectErrors).toEqual([]);
+  });
+});
+
+describe("the watch's ask for its classic link", () => {
+  it("is 0x8051 [02 01] under the session key, written with retries 10 and interval 3, no answer awaited", async () => {
+    await OvWatchHelper.updateSession(WATCH, "ca3ef70dce268f98be9ee506f6855b10");
+    await bed.control("ble.link", { type: "ble" });
+    await bed.tick(100);
+    const write = vi.mocked(OvBle.writeValueSync);
+    write.mockClear();
+    await controller().sendWatchConnectBtCommand(WATCH);
+    await bed.tick(100);
+    expect(write.mock.calls.map((call) => call.slice(0, 5))).toEqual([
+      [WATCH, 10, OvDeviceType.watch, OvSendKey.normal, QPriority.ble],
+    ]);
+    expect(write.mock.calls[0][6]).toEqual({ interval: 3 });
+    const sent = (await bed.writes()).at(-1)!;
+    expect(Buffer.from(sent.bytes).toString("hex").toUpperCase()).toBe(
+      "F50010FFFF000100018051E63D434A6EA686E5DB0624FF94F55EAE",
+    );
+    expect(lines("Sent BT connect command to watch")).toHaveLength(1);
+  });
+
+  it.each([
+    // A quick confirmation waits out the 4 s from the ask; a slow one adds nothing to it.
+    [1_000, 4_000],
+    [3_900, 4_100],
+  ])("bonded, confirmed after %i ms: the phone connects %i ms after 0x8051", async (confirmAfterMs, gap) => {
+    await os({ bonded: true });
+    await bed.control("ble.watchClassic", { connects: false });
+    const { heard, callbacks } = bindCallbacks({ confirmAfterMs });
+    await bindToClassicStep(heard, callbacks);
+    await bed.until(() => btConnects.length > 0, 10_000);
+    expect(heard.confirms).toEqual([writtenAt(0x8051)[0] + 200]);
+    expect(btConnects[0] - writtenAt(0x8051)[0]).toBe(gap);
+    expect(lines("BT not connected after 4s, add BT connect task (no dialog/4s)")).toHaveLength(1);
+  });
+
+  it.each([
+    ["bind", "the confirmation 200 ms later and the 4 s check"],
+    ["reconnect", "the 5 s check"],
+  ])("without a session key the %s's step goes on to %s, with nothing sent", async (kind) => {
+    await OvWatchHelper.updateSession(WATCH, null);
+    await os({ bonded: true });
+    const start = Date.now();
+    const heard: [string, number][] = [];
+    const note = (what: string) => void heard.push([what, Date.now() - start]);
+    const manager = new FlowManager(kind === "bind" ? "BindConnectFlow" : "ReconnectFlow");
+    const step =
+      kind === "bind"
+        ? controller().executeBtHandleStep(
+            manager,
+            WATCH,
+            async (options) => note(`addBtTask ${options?.skipDialogAndDelay}`),
+            null,
+            (keep) => note(`hide ${keep}`),
+            () => note("show"),
+            async () => {
+              note("confirm");
+              return true;
+            },
+            (step, reason) => note(`error ${step} ${reason}`),
+            (already) => note(`finish ${already}`),
+          )
+        : controller().handleReconnectBtConnection(
+            manager,
+            WATCH,
+            null,
+            (step, reason) => note(`error ${step} ${reason}`),
+            () => note("btConnectStart"),
+            (connected) => note(`result ${connected}`),
+            () => {},
+          );
+    await bed.tick(6_000);
+    await step;
+    expect(lines("Session empty, cannot send BT connect command")).toHaveLength(1);
+    expect(writtenAt(0x8051)).toEqual([]);
+    expect(heard).toEqual(
+      kind === "bind"
+        ? [
+            ["confirm", 200],
+            ["show", 200],
+            ["hide false", 4_000],
+            ["addBtTask true", 4_000],
+          ]
+        : [["result false", 5_000]],
+    );
+  });
+});
+
+describe("the reconnect's classic step with the watch bonded", () => {
+  it.each([true, false])(
+    "asks the watch with 0x8051 and reads the link exactly 5 s later (the watch connects: %s)",
+    async (connects) => {
+      const { heard: bound, callbacks: binding } = bindCallbacks();
+      await bindToClassicStep(bound, binding);
+      await bed.until(() => bound.success.length > 0);
+      await OvWatchFlowControl.cancelConnectFlow();
+      await bed.disconnect();
+      await os({ bonded: true, classicConnected: false });
+      await bed.control("ble.watchClassic", { delayMs: 1_000, connects });
+      const { heard, callbacks } = reconnectCallbacks();
+      void OvWatchFlowControl.startReconnectFlow(WATCH, callbacks);
+      await bed.until(() => heard.results.length > 0 || heard.errors.length > 0, 60_000);
+      expect(heard.errors).toEqual([]);
+      expect(heard.results).toEqual([[connects, writtenAt(0x8051).at(-1)! + 5_000]]);
+      const after = heard.order.slice(heard.order.indexOf("success"));
+      expect(after.filter((what) => !what.startsWith("progress"))).toEqual([
+        "success",
+        `btResult ${connects}`,
+      ]);
+      expect(btConnects).toHaveLength(1);
+    },
+  );
+
+  it("a reconnect whose time sync was not sent ends without success and without the classic step", async () => {
+    const { heard: bound, callbacks: binding } = bindCallbacks();
+    await bindToClassicStep(bound, binding);
+    await bed.until(() => bound.success.length > 0);
+    await OvWatchFlowControl.cancelConnectFlow();
+    await bed.disconnect();
+    const connected = vi.spyOn(OvBle, "getBtConnectedDevices");
+    const { heard, callbacks } = reconnectCallbacks();
+    void OvWatchFlowControl.startReconnectFlow(WATCH, callbacks);
+    await bed.until(() => lines("[ReconnectAuth][ReconnectFlow] cAuthResultS sent").length > 0, 60_000);
+    await OvWatchHelper.updateSession(WATCH, null);
+    await bed.until(() => controller().currentFlow === null, 30_000);
+    await bed.tick(10_000);
+    expect(lines("Session is empty, cannot send time sync")).toHaveLength(1);
+    expect(heard.order).not.toContain("success");
+    expect(heard.results).toEqual([]);
+    expect(connected).not.toHaveBeenCalled();
+    expect(controller().currentFlow).toBeNull();
+  });
+});
+
+describe("the bind's send queue and a failed BLE connect", () => {
+  it("cancelAllCommand drops only that watch's queued commands whose key starts with bindDevice", async () => {
+    const queued = (realMac: string, operationKey: string) => {
+      const calls: string[] = [];
+      void BluetoothQueue.sendMessage(realMac, QSend.normal, QPriority.ble, [0xf5, 1, 2], {
+        operationKey,
+        completeTask: () => calls.push("complete"),
+        timeoutTask: () => calls.push("timeout"),
+      });
+      return calls;
+    };
+    // The first command is under way; the others wait behind it.
+    const sending = queued(WATCH, "syncTime");
+    const dropped = [queued(WATCH, "bindDevice"), queued(WATCH, "bindDevice_k1")];
+    const kept = [sending, queued(WATCH, "unbindDevice"), queued(OTHER, "bindDevice")];
+    await bed.tick(0);
+    const { OvWatchConnect } = await import("./ov_watch_connect.ts");
+    await OvWatchConnect.cancelAllCommand(WATCH);
+    await bed.tick(30_000);
+    expect(dropped).toEqual([[], []]);
+    expect(kept.map((calls) => calls.length > 0)).toEqual([true, true, true]);
+  });
+
+  it("a bind whose BLE connect failed never reaches its classic step", async () => {
+    await bed.control("ble.connectOutcome", { outcome: "silence", times: 20 });
+    const connected = vi.spyOn(OvBle, "getBtConnectedDevices");
+    const bonded = vi.spyOn(OvBle, "getBtBoundedDevices");
+    const { heard, callbacks } = bindCallbacks();
+    void OvWatchFlowControl.startBindFlow(WATCH, callbacks);
+    await bed.until(() => heard.errors.length > 0 || heard.connectErrors.length > 0, 300_000);
+    await bed.tick(10_000);
+    expect(heard.progress).not.toContain(100);
+    expect(connected).not.toHaveBeenCalled();
+    expect(bonded).not.toHaveBeenCalled();
+    expect(heard.confirms).toEqual([]);
+    expect(heard.success).toEqual([]);
+    expect(controller().currentFlow).toBeNull();
   });
 });

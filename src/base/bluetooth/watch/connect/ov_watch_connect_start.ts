@@ -105,6 +105,8 @@ export class OvWatchConnectStart implements BtHandlerHost {
   onFailureReason: ((index: number) => void) | null = null;
   bleConnectWaiter: { readonly realMac: string; readonly connected: Completer<void> } | null = null;
   peerRemovedRecovering = false;
+  /** The classic drop that follows a removed pairing: the unbind's retry, not the task's, answers it. */
+  peerRemovedDropPending = false;
   reconnectFlowEnded = false;
   onK1Invalid: (() => void) | null = null;
   reconnectBtStepRunning = false;
@@ -162,13 +164,15 @@ export class OvWatchConnectStart implements BtHandlerHost {
     flow.keepBleTaskOnClear = false;
     this.currentFlow = flow;
     this.bleDisconnectedInFlow = false;
+    this.peerRemovedDropPending = false;
     await flow.clearAllTasks();
     flow.realMac = realMac;
     // A bind started over or cancelled reports nothing more: its late answers find a newer run.
     const live = () => this.bindRun === run;
     this.onConnectError = (mac, error, state, type) => {
       if (!live()) return;
-      this.endCurrent(flow);
+      // A peer that changed or unpaired leaves the classic task waiting: the page connects again.
+      if (error !== OvBleConnectError.peerChangeDeviceOrUnPair) this.endCurrent(flow);
       callbacks.onConnectError(mac, error, state, type);
     };
     this.onBtRetry = callbacks.onBtPairFailed;
@@ -472,6 +476,7 @@ export class OvWatchConnectStart implements BtHandlerHost {
         );
         this.armBtFailureDebounce(realMac);
         this.peerRemovedRecovering = true;
+        this.peerRemovedDropPending = true;
         void this.unbindThenRetryBt(realMac);
         return;
       }
@@ -609,6 +614,11 @@ export class OvWatchConnectStart implements BtHandlerHost {
     const btStepRunning = current?.currentTask instanceof BtConnectFlowTask || idleBindBtStep;
     if ((state === QConnectState.disconnected || state === QConnectState.cancel) && !btStepRunning) return;
     const target = current ?? (idleBindBtStep ? this.bindFlow : null);
+    if (state === QConnectState.disconnected && this.peerRemovedDropPending && target === this.bindFlow) {
+      this.peerRemovedDropPending = false;
+      this.log("peerRemoved flow: BT disconnect after the removed pairing, retry after unbind instead");
+      return;
+    }
     if (target === null) {
       if (state === QConnectState.connected && type === OvConnectType.bt && this.onBtConnectedWhenIdle) {
         this.log(`BT connected when idle, callback for BLE reconnect realMac:${realMac}`);
