@@ -182,67 +182,73 @@ describe("the add-device scan page in Chromium", () => {
     expect(await page.locator('[data-page^="DataMigration"]').count()).toBe(0);
   });
 
-  it("binds the watch a new user signs in for: connected, its K1 kept, bound in the cloud", async () => {
-    app = await openApp({ width: 414, height: 912 });
-    const session = app;
-    const { page, stack } = session;
-    const user = addAccountUser(stack.cloud.db, { email: "binder@ex.io", password: "correct horse" });
-    // The page's clock is installed from the app's start on; it runs until the bind is under way.
-    await page.clock.install();
-    await page.reload();
-    const scan = await toScanPage(session);
-    const { identity } = await advertise(session, "watch");
-    const mac = identity.realMac;
-    await scan.getByText("1 device found").waitFor();
-    await scan.getByRole("button", { name: "Connect", exact: true }).click();
-    await signInFromSheet(session, "binder@ex.io", "correct horse");
-    await page.locator('[data-page="WatchAddPage"]').waitFor({ timeout: 20_000 });
-    // From here on time moves only when the test moves it, on the page's clock and the host's.
-    const advance = await pairClocks(session, Date.now() + 1000);
-    const until = async (done: () => Promise<boolean>, limitMs = 60_000, stepMs = 50) => {
-      for (let moved = 0; !(await done()); moved += stepMs) {
-        if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-        await advance(stepMs);
-      }
-    };
-    const tap = async (target: Locator) => {
-      await until(() =>
-        target.click({ trial: true, timeout: 100 }).then(
-          () => true,
-          () => false,
-        ),
-      );
-      await target.click();
-    };
-    // The phone has never paired the watch: the app asks the user to confirm the classic pairing.
-    const sheet = page.getByRole("dialog");
-    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-    await tap(sheet.getByRole("button", { name: "Confirm" }));
-    const permission = page.locator('[data-key="ov_pending_page"]');
-    await until(() => permission.getByText("Route: /device/scan/addDevice/bindAllPermission").isVisible());
+  it.each(["light", "dark"] as const)(
+    "binds the watch a new user signs in for (%s): connected, its K1 kept, bound in the cloud",
+    async (colorScheme) => {
+      app = await openApp({ width: 414, height: 912, colorScheme });
+      const session = app;
+      const { page, stack } = session;
+      const user = addAccountUser(stack.cloud.db, { email: "binder@ex.io", password: "correct horse" });
+      // The page's clock is installed from the app's start on; it runs until the bind is under way.
+      await page.clock.install();
+      await page.reload();
+      const scan = await toScanPage(session);
+      const { identity } = await advertise(session, "watch");
+      const mac = identity.realMac;
+      await scan.getByText("1 device found").waitFor();
+      await scan.getByRole("button", { name: "Connect", exact: true }).click();
+      await signInFromSheet(session, "binder@ex.io", "correct horse");
+      await page.locator('[data-page="WatchAddPage"]').waitFor({ timeout: 20_000 });
+      // From here on time moves only when the test moves it, on the page's clock and the host's.
+      const advance = await pairClocks(session, Date.now() + 1000);
+      const until = async (done: () => Promise<boolean>, limitMs = 60_000, stepMs = 50) => {
+        for (let moved = 0; !(await done()); moved += stepMs) {
+          if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+          await advance(stepMs);
+        }
+      };
+      const tap = async (target: Locator) => {
+        await until(() =>
+          target.click({ trial: true, timeout: 100 }).then(
+            () => true,
+            () => false,
+          ),
+        );
+        await target.click();
+      };
+      // The phone has never paired the watch: the app asks the user to confirm the classic pairing.
+      const sheet = page.getByRole("dialog");
+      await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+      await tap(sheet.getByRole("button", { name: "Confirm" }));
+      // The bind ends on the permission step; what that page shows is its own business.
+      const permission = page.locator('[data-route="/device/scan/addDevice/bindAllPermission"]');
+      await until(async () => (await permission.count()) === 1);
 
-    // The watch asked for its classic link and the phone holds it paired and connected.
-    const devices = (await stack.host.runControl("ble.devices")) as {
-      identity: { realMac: string };
-      os: { bonded: boolean; classicConnected: boolean };
-    }[];
-    const watch = devices.find((device) => device.identity.realMac === mac)!;
-    expect(watch.os).toMatchObject({ bonded: true, classicConnected: true });
-    // The K1 the watch holds is the one the phone's secure store keeps for it.
-    const { k1 } = (await stack.host.runControl("ble.watchKeys", { realMac: mac })) as { k1: string | null };
-    expect(k1).toMatch(/^[0-9a-f]{32}$/i);
-    const entry = createHash("md5").update(mac).digest("hex");
-    const store = new SecureStore(join(session.dataRoot, "host", "ov_secret"));
-    expect(store.read(entry)?.toLowerCase()).toBe(k1?.toLowerCase());
-    const bound = stack.cloud.db
-      .prepare("SELECT device_id FROM device_bindings WHERE user_id = ? AND unbound_at IS NULL")
-      .all(user.uuid) as { device_id: string }[];
-    expect(bound.map((row) => row.device_id)).toEqual([mac.replaceAll(":", "").toLowerCase()]);
-    expect(stack.cloud.journal.entries({ path: "/device/addDevice" })).toHaveLength(1);
-    // The app keeps the watch's record and, back home, shows it connected.
-    expect(deviceRows(session).map((row) => row.realMac)).toEqual([mac]);
-    await page.goBack();
-    const tab = page.locator('[data-key="TabDevicePage"]');
-    await until(() => tab.locator(`[data-key="dot_${mac}"][data-color="0xFF1DB159"]`).isVisible());
-  });
+      // The watch asked for its classic link and the phone holds it paired and connected.
+      const devices = (await stack.host.runControl("ble.devices")) as {
+        identity: { realMac: string };
+        os: { bonded: boolean; classicConnected: boolean };
+      }[];
+      const watch = devices.find((device) => device.identity.realMac === mac)!;
+      expect(watch.os).toMatchObject({ bonded: true, classicConnected: true });
+      // The K1 the watch holds is the one the phone's secure store keeps for it.
+      const { k1 } = (await stack.host.runControl("ble.watchKeys", { realMac: mac })) as {
+        k1: string | null;
+      };
+      expect(k1).toMatch(/^[0-9a-f]{32}$/i);
+      const entry = createHash("md5").update(mac).digest("hex");
+      const store = new SecureStore(join(session.dataRoot, "host", "ov_secret"));
+      expect(store.read(entry)?.toLowerCase()).toBe(k1?.toLowerCase());
+      const bound = stack.cloud.db
+        .prepare("SELECT device_id FROM device_bindings WHERE user_id = ? AND unbound_at IS NULL")
+        .all(user.uuid) as { device_id: string }[];
+      expect(bound.map((row) => row.device_id)).toEqual([mac.replaceAll(":", "").toLowerCase()]);
+      expect(stack.cloud.journal.entries({ path: "/device/addDevice" })).toHaveLength(1);
+      // The app keeps the watch's record and, back home, shows it connected.
+      expect(deviceRows(session).map((row) => row.realMac)).toEqual([mac]);
+      await page.goBack();
+      const tab = page.locator('[data-key="TabDevicePage"]');
+      await until(() => tab.locator(`[data-key="dot_${mac}"][data-color="0xFF1DB159"]`).isVisible());
+    },
+  );
 });
