@@ -6,7 +6,7 @@ import {
   OvConnectType,
   OvDeviceType,
   OvSendKey,
-  QAdapterState,
+  type QAdapterState,
   QConnectState,
   QPriority,
   QSend,
@@ -130,12 +130,13 @@ beforeEach(async () => {
     if (args[1] === OvConnectType.bt) btConnects.push(Date.now());
     return connect(...args);
   });
-  // The hub maps the host's codes and hands failed connects on; here they reach the controller
-  // directly. The platform takes only a whole state observer.
+  // The hub maps the host's codes and hands failed connects and the adapter's states on (after its
+  // own debounce); here they reach the controller directly. The platform takes only a whole state
+  // observer.
   OvBlePlatformInterface.instance.registerObserver({
     notifyBoundedState() {},
     notifyConnectedState() {},
-    centralAdapterStateChanged() {},
+    centralAdapterStateChanged: (state: QAdapterState) => controller().centralAdapterStateChanged(state),
     scanResults() {},
     scanStateChanged() {},
     connectFail: (found: OvBluetoothDevice, errors: Map<number | null, string | null>) => {
@@ -335,9 +336,11 @@ describe("the controller's flows", () => {
     void OvWatchFlowControl.startBindFlow(WATCH, callbacks);
     await bed.until(() => heard.progress.includes(10));
     const at = Date.now();
-    controller().centralAdapterStateChanged(QAdapterState.off);
+    // The phone drops every link as its adapter goes off.
+    await bed.hostControl("ble.adapter", { state: "off" });
+    await bed.tick(0);
     expect(controller().currentFlow).toBeNull();
-    await bed.control("ble.disconnect");
+    expect(((await bed.control("ble.devices")) as { links: object }[])[0].links).toEqual({});
     await bed.tick(299);
     expect(heard.adapter).toEqual([]);
     await bed.tick(1);
@@ -346,15 +349,14 @@ describe("the controller's flows", () => {
     expect(heard.connectErrors).toEqual([]);
   });
 
-  it("off, on, off within 300 ms delivers only off", async () => {
+  it("off, on, off 100 ms apart deliver only off, 300 ms after the last", async () => {
     const { heard, callbacks } = bindCallbacks();
     controller().onAdapterState = callbacks.onAdapterState;
-    for (const state of [QAdapterState.off, QAdapterState.on, QAdapterState.off]) {
-      controller().centralAdapterStateChanged(state);
-      await bed.tick(100);
-    }
-    await bed.tick(200);
-    expect(heard.adapter.map(([state]) => state)).toEqual(["off"]);
+    const at = Date.now();
+    await bed.hostControl("ble.adapter", { burst: ["off", "on", "off"], gapMs: 100 });
+    // The host's clock and the app's move together in small steps.
+    for (let moved = 0; moved < 700; moved += 10) await bed.tick(10);
+    expect(heard.adapter).toEqual([["off", at + 500]]);
   });
 
   it("a BLE drop after BLE came up ends the bind with index 13; one before it lets the BLE task retry", async () => {
