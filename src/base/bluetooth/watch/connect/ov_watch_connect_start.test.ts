@@ -527,7 +527,8 @@ describe("failed classic connects the platform reports during the bind's classic
     // Its second failure comes right after the second report: that one reaches the page, the
     // task's own within 500 ms of it does not.
     [9, 2, ["bt peerChangeDeviceOrUnPair", "bt peerChangeDeviceOrUnPair"], [16], [[true, "fail"]], []],
-    [10000, 1, ["ble peerKeyMissing"], [13], null, []],
+    // Any other code ends the bind as a BLE error; the classic task it clears reports nothing more.
+    [10000, 1, ["ble peerKeyMissing"], [13], [], []],
   ])(
     "code %i %i times: connect errors %j, failure indexes %j, BT-only retries %j",
     async (code, times, errors, reasons, retries, success) => {
@@ -540,16 +541,10 @@ describe("failed classic connects the platform reports during the bind's classic
         30_000,
       );
       await bed.tick(1_000);
-      if (retries === null) {
-        // The flow ends at the BLE error: the page hears it before anything the clearing brings.
-        expect(heard.reasons[0]).toBe(13);
-        expect(heard.connectErrors[0]).toBe(errors[0]);
-      } else {
-        expect(heard.reasons).toEqual(reasons);
-        expect(heard.connectErrors).toEqual(errors);
-        expect(heard.retries.map(({ ble, reason }) => [ble, reason])).toEqual(retries);
-        expect(btConnects).toHaveLength(2);
-      }
+      expect(heard.reasons).toEqual(reasons);
+      expect(heard.connectErrors).toEqual(errors);
+      expect(heard.retries.map(({ ble, reason }) => [ble, reason])).toEqual(retries);
+      expect(btConnects).toHaveLength(code === 9 ? 2 : 1);
       expect(heard.success).toEqual(success);
       expect(controller().currentFlow).toBeNull();
     },
@@ -608,6 +603,19 @@ describe("the watch's ask for its classic link", () => {
       "F50010FFFF000100018051E63D434A6EA686E5DB0624FF94F55EAE",
     );
     expect(lines("Sent BT connect command to watch")).toHaveLength(1);
+  });
+
+  it("a bind cancelled during the wait before the phone's connect connects nothing and reports nothing", async () => {
+    const { heard, callbacks } = bindCallbacks();
+    await bindToClassicStep(heard, callbacks);
+    await bed.until(() => heard.confirms.length > 0, 1_000);
+    await bed.tick(1_000);
+    await OvWatchFlowControl.cancelConnectFlow();
+    await bed.tick(10_000);
+    expect(btConnects).toEqual([]);
+    expect(heard.order).toEqual(["confirm"]);
+    expect(heard.reasons).toEqual([]);
+    expect(heard.retries).toEqual([]);
   });
 
   it.each([

@@ -32,6 +32,8 @@ export class BtConnectFlowTask extends BaseFlowTask {
   private status = new Completer<FlowTaskStatus>();
   private confirmAbort: Completer<null> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Cancelled by its flow (cleared or replaced): no result for anyone, the user did not decline. */
+  private cancelledByFlow = false;
   startTime = 0;
   connectType: OvConnectType = OvConnectType.bt;
 
@@ -46,6 +48,7 @@ export class BtConnectFlowTask extends BaseFlowTask {
     this.startTime = Date.now();
     this.retryCount = 0;
     this.connectType = OvConnectType.bt;
+    this.cancelledByFlow = false;
     this.log("Start BT connect");
     try {
       if (o.confirm) {
@@ -67,7 +70,7 @@ export class BtConnectFlowTask extends BaseFlowTask {
           );
           this.status.complete(FlowTaskStatus.cancel);
           o.onConnectEnd?.(false);
-          o.onResult(FlowTaskStatus.cancel, this.connectType);
+          if (answer !== null) o.onResult(FlowTaskStatus.cancel, this.connectType);
           this.stopTimer();
           return FlowTaskStatus.cancel;
         }
@@ -82,6 +85,7 @@ export class BtConnectFlowTask extends BaseFlowTask {
           await sleep(wait - elapsed);
         }
       }
+      if (this.cancelledByFlow) return FlowTaskStatus.cancel;
       o.onConnectStart?.();
       this.timer = setTimeout(() => {
         this.timer = null;
@@ -96,7 +100,7 @@ export class BtConnectFlowTask extends BaseFlowTask {
           ? ((await o.keepLoadingAfterSuccess()) ?? false)
           : false;
       o.onConnectEnd?.(keep);
-      o.onResult(status, this.connectType);
+      if (!this.cancelledByFlow) o.onResult(status, this.connectType);
       this.log(`BT connect task end: ${this.statusText(status)}`);
       this.stopTimer();
       return status;
@@ -141,6 +145,7 @@ export class BtConnectFlowTask extends BaseFlowTask {
 
   protected async onCancel(): Promise<void> {
     this.log("Cancel BT connect");
+    this.cancelledByFlow = true;
     this.confirmAbort?.complete(null);
     this.stopTimer();
     await this.options.cancelAction();
