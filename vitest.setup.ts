@@ -16,6 +16,16 @@ vi.waitFor = ((callback, options) =>
 // The same holds for the screen queries that wait (findBy…, waitFor of Testing Library).
 configure({ asyncUtilTimeout: 10_000 });
 
+// Under jsdom the globals are the window's, but Node's own bytes (TextEncoder, Buffer, the host
+// channel's socket) come from Node's realm, so `instanceof Uint8Array` refused them where a browser,
+// with one realm, takes them. The check here asks what the value is, not which realm made it.
+if (typeof window !== "undefined") {
+  const tag = Object.prototype.toString;
+  Object.defineProperty(Uint8Array, Symbol.hasInstance, {
+    value: (value: unknown) => ArrayBuffer.isView(value) && tag.call(value) === "[object Uint8Array]",
+  });
+}
+
 // jsdom draws no canvas: its getContext answers null and reports "not implemented" on every call,
 // which the animation player makes each time it loads. It answers null here too, without the report.
 if (typeof HTMLCanvasElement !== "undefined") {
