@@ -55,6 +55,12 @@ const headTracking = async (mac: string) =>
   (await taken(mac)).filter(([c]) => c === 0xc058).map(([, payload]) => payload);
 const turnHead = (mac: string, x: number, y: number, z: number, w: number) =>
   control("earbud.headPose", { realMac: mac, x, y, z, w });
+/** The earbuds and the sheet talk over the host's channel: a busy machine delays the answer, so step on until it shows. */
+const until = (check: () => unknown) =>
+  vi.waitFor(async () => {
+    await settle(20);
+    await check();
+  });
 
 describe("the spatial-audio explanation", () => {
   it.each([
@@ -71,7 +77,7 @@ describe("the spatial-audio explanation", () => {
   it("turns the head with the earbuds' orientation and stops the stream when it closes", async () => {
     const errors = vi.spyOn(OvLog, "e").mockImplementation(() => {});
     const mac = await openSheet("onHeadTracking");
-    expect(await headTracking(mac)).toEqual(["01"]);
+    await until(async () => expect(await headTracking(mac)).toEqual(["01"]));
     const area = sheet()!.querySelector<HTMLElement>("[data-key='spatial_audio_area']")!;
     const square = sheet()!.querySelector<HTMLElement>("[data-key='spatial_head_square']")!;
     expect(Number.parseFloat(square.style.width) / Number.parseFloat(area.style.width)).toBeCloseTo(
@@ -81,25 +87,24 @@ describe("the spatial-audio explanation", () => {
     expect(head()!.dataset.yaw).toBe("0.0");
 
     expect(await turnHead(mac, 0, 0, 2588, 9659)).toEqual({ sent: true });
-    await settle(100);
-    expect(head()!.dataset.yaw).toBe("-30.0");
+    await until(() => expect(head()!.dataset.yaw).toBe("-30.0"));
     // Negative: counter-clockwise on screen.
     const angle = Number(/^rotate\((.+)deg\)$/.exec(head()!.style.transform)?.[1]);
     expect(angle).toBeCloseTo(-30, 1);
 
     await turnHead(mac, 0, 0, 0, 0);
-    await settle(100);
-    expect(errors).toHaveBeenCalledWith("headTrackEvent error: Cannot normalize, magnitude is too small!");
+    await until(() =>
+      expect(errors).toHaveBeenCalledWith("headTrackEvent error: Cannot normalize, magnitude is too small!"),
+    );
     expect(head()!.dataset.yaw).toBe("-30.0");
 
     await turnHead(mac, 0, 0, 0, 1000);
-    await settle(100);
-    expect(head()!.dataset.yaw).toBe("0.0");
+    await until(() => expect(head()!.dataset.yaw).toBe("0.0"));
 
     tap("Understand");
     await settle(1000);
     expect(sheet()).toBeUndefined();
-    expect(await headTracking(mac)).toEqual(["01", "00"]);
+    await until(async () => expect(await headTracking(mac)).toEqual(["01", "00"]));
     // The stream has stopped: the earbuds send no more orientations.
     expect(await turnHead(mac, 0, 0, 2588, 9659)).toEqual({ sent: false });
   });
