@@ -70,19 +70,24 @@ export function scoreScale(daily: Readonly<Record<string, number>> | null): OvCo
   );
 }
 
-/** A held column gives its value and the date of the map's key at its place; none the first key's. */
+/**
+ * A held column gives its value and the window's day at its place; none the date of the map's first
+ * key. The cloud lists all seven days, but an answer that leaves days out must not date a column by
+ * another day's key.
+ */
 export function chooseDay(
   holder: Holder,
   daily: Readonly<Record<string, number>> | null,
   column: OvColumnData | null,
 ): void {
-  const keys = Object.keys(daily ?? {});
-  const dateOf = (key: string | undefined) => {
-    const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key ?? "");
-    return parts === null ? holder.startTime : OvClock.local(+parts[1], +parts[2], +parts[3]);
-  };
-  if (column === null) holder.setCurrentSelectData(null, dateOf(keys[0]));
-  else holder.setCurrentSelectData(column.top, dateOf(keys[Math.trunc(column.start) - 1]));
+  if (column === null) {
+    const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(Object.keys(daily ?? {})[0] ?? "");
+    const first = parts === null ? holder.startTime : OvClock.local(+parts[1], +parts[2], +parts[3]);
+    holder.setCurrentSelectData(null, first);
+    return;
+  }
+  const day = windowDays(holder.startTime)[Math.trunc(column.start) - 1];
+  if (day !== undefined) holder.setCurrentSelectData(column.top, day.date);
 }
 
 export function SevenDayChart({
