@@ -221,6 +221,30 @@ describe("the training load page's chosen day", () => {
     expect(headline().label).toBe("7-day training load");
   });
 
+  const rows = () =>
+    [...(find("summary_rows")?.querySelectorAll('[data-key="summary_row"]') ?? [])].map((row) =>
+      row.getAttribute("data-value"),
+    );
+  it.each([
+    [{}, ["-", null, false], ["-", "-", "-"]],
+    [
+      { totalExerciseLoad: 140, totalHighestExerciseLoad: 140 },
+      ["140", "TL", true],
+      ["140 TL", "0 TL", "Low"],
+    ],
+  ])("an aggregate of %j reads headline %j and rows %j", async (aggregate, [value, unit, gauge], values) => {
+    t.answerOnce(LOAD, { dailyExerciseLoad: {}, ...aggregate });
+    await openRoute("/fitness/trainingLoad");
+    await settle(() => session.cloud.journal.entries({ path: LOAD }).every((entry) => entry.status !== null));
+    await settle(() => rows()[0] === values[0]);
+    expect([text("headline_value"), text("headline_unit"), find("range_gauge") !== null]).toEqual([
+      value,
+      unit,
+      gauge,
+    ]);
+    expect(rows()).toEqual(values);
+  });
+
   /** The calendar page's answer, as it pops with the chosen date. */
   async function chooseDate(date: ReturnType<typeof OvClock.local>) {
     await act(async () => {
