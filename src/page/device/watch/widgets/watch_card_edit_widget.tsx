@@ -14,6 +14,10 @@ const LONG_PRESS_MS = 500;
 
 type Entry = WatchWidgetComponentModel | null;
 
+/** A large component spans two cells of the card, a small one one. */
+const cellWidth = (model: WatchWidgetComponentModel, unit: number) =>
+  (model.component?.size ?? 2) === 2 ? unit * 2 : unit;
+
 interface Drag {
   index: number;
   pointerId: number;
@@ -181,7 +185,7 @@ export function WatchCardEditWidget({
                 };
               }}
             >
-              <WatchComponentWidget model={model} unit={unit} />
+              <WatchComponentWidget model={model} width={cellWidth(model, unit)} />
               {drag === null && (
                 <button
                   type="button"
@@ -219,7 +223,7 @@ export function WatchCardEditWidget({
             zIndex: 2,
           }}
         >
-          <WatchComponentWidget model={held} unit={unit} />
+          <WatchComponentWidget model={held} width={cellWidth(held, unit)} />
         </div>
       )}
     </div>

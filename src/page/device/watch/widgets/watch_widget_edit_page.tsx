@@ -249,7 +249,7 @@ export function WatchWidgetEditPage() {
                                     componentType: SPORT_COMPONENTS.has(variant) ? sportType : null,
                                   })
                                 }
-                                unit={w(72)}
+                                width={w(variant.size === 2 ? 144 : 72)}
                               />
                             </button>
                           );

@@ -1,7 +1,7 @@
 // The component of one corner of the entrance card. Choosing the world clock asks for its city on
 // the way; a dismissed city sheet still chooses the world clock, with the city it had.
 
-import { type OvDialogContext, OvDialogTitle, OvListTile, OvWidgetX } from "ov_widget";
+import { type OvDialogContext, OvDialogTitle, OvListTile, OvWidgetX, w } from "ov_widget";
 import { useState } from "react";
 import { OvClockConfig } from "../../../../../base/bluetooth/watch/ov_clock_config/index.ts";
 import { OvNetUtils } from "../../../../../base/http/index.ts";
@@ -80,7 +80,7 @@ export function WatchChooseComponentDialog({
           <div key={member.name} data-key={`choose_${member.name}`} data-chosen={on ? "true" : undefined}>
             <OvListTile
               type={rowType(i, shown.length)}
-              leading={<WatchEntranceComponentWidget component={member} size={48} />}
+              leading={<WatchEntranceComponentWidget component={member} size={w(48)} />}
               title={WatchVexComponentName.desc(member)}
               subtitle={getSubTitle(entry)}
               showArrow={false}

@@ -1,7 +1,7 @@
 // The four corners of the entrance card, each opening its chooser. The sheet works on copies, so
 // closing it leaves the caller's components as they were.
 
-import { type OvDialogContext, OvDialogTitle, OvListTile } from "ov_widget";
+import { type OvDialogContext, OvDialogTitle, OvListTile, w } from "ov_widget";
 import { useState } from "react";
 import { S } from "../../../../../generated/index.ts";
 import {
@@ -67,7 +67,7 @@ export function WatchCustomiseWidgetDialog({
           <div key={i} data-key={`corner_${i}`}>
             <OvListTile
               type={rowType(i, models.length)}
-              leading={<WatchEntranceComponentWidget component={member} size={48} />}
+              leading={<WatchEntranceComponentWidget component={member} size={w(48)} />}
               title={titles[i] ?? s.widget_bottomright}
               subtitle={WatchVexComponentName.desc(member)}
               showArrow
