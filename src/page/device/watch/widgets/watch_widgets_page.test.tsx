@@ -7,6 +7,7 @@ import type { CloudSession } from "../../../../base/http/testing/cloud_session.t
 import {
   WatchFullCard,
   WatchVexComponent,
+  WatchWidgetCard,
   WatchWidgetCardModel,
   WatchWidgetComponentModel,
   WatchWidgetModel,
@@ -92,6 +93,30 @@ describe("the rows", () => {
     await settle(() => titles().length > 0);
     expect(views()).toEqual(["WatchCardWidget", "WatchFullCardWidget"]);
   });
+});
+
+describe("the previews by card kind", () => {
+  const cardViews = () =>
+    views().filter((v) =>
+      ["WatchCardWidget", "WatchEntranceCardWidget", "WatchFullCardWidget"].includes(v ?? ""),
+    );
+  it.each([
+    [1, "WatchCardWidget"],
+    [2, "WatchEntranceCardWidget"],
+    [5, "WatchEntranceCardWidget"],
+  ])(
+    "protocol %i: a component card previews as %s, a standard and a full card as full cards",
+    async (protocol, view) => {
+      const standard = new WatchWidgetCardModel({ cardType: 2, card: WatchWidgetCard.weather });
+      await openPage(protocol, [
+        components(WatchVexComponent.heartRate),
+        standard,
+        full(WatchFullCard.fullSleep1),
+      ]);
+      await settle(() => titles().length > 0);
+      expect(cardViews()).toEqual([view, "WatchFullCardWidget", "WatchFullCardWidget"]);
+    },
+  );
 });
 
 describe("edit mode", () => {
