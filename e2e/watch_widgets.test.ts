@@ -1,9 +1,11 @@
 // The watch's widget cards in the running app, on a second-generation watch holding three cards:
 // the home page's "Widgets" card lists them, edit mode moves the third to the top with a long
 // press, and the tick sends the new order, which the watch keeps. Time moves only when the test
-// moves it.
+// moves it. The previews and the editor draw the app's own pictures, each loaded and decoded.
 
+import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { watchPage } from "./page_check.ts";
 import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
@@ -16,11 +18,26 @@ afterEach(async () => {
 // Heart rate and world clock 7, a standard weather card, a full sleep card.
 const HELD = [3, 1, 2, 1, 0, 15, 7, 2, 3, 3, 27, 0];
 
+/** The pictures drawn inside, by name, once every one has loaded; a picture that fails names its fault. */
+const drawnPictures = (within: Locator) =>
+  within.evaluate(async (root) => {
+    const pictures = [...root.querySelectorAll<HTMLImageElement>("img[data-picture]")];
+    return Promise.all(
+      pictures.map((img) =>
+        img.decode().then(
+          () => `${img.dataset.picture} ${img.naturalWidth > 0 ? "drawn" : "empty"}`,
+          () => `${img.dataset.picture} failed`,
+        ),
+      ),
+    );
+  });
+
 describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colorScheme) => {
   it("lists the watch's cards, moves the third to the top and sends the new order", async () => {
     watch = await openWithBoundWatch({ colorScheme, product: "Watch 2" });
     const { app, mac, until, tap, control, advance } = watch;
     const { page } = app;
+    const faults = watchPage(page);
     await untilReconnected(watch, 0);
     await control("ble.watchSettings", { realMac: mac, widgets: HELD });
     const kept = async () =>
@@ -32,6 +49,13 @@ describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colo
     await until(() => widgets.getByText("Widget 3").isVisible());
     for (const title of ["Widget 1", "Widget 2", "Widget 3", "Add widget"])
       expect(await widgets.getByText(title, { exact: true }).isVisible()).toBe(true);
+    // The standard card has no full card and previews as an empty box.
+    expect(await drawnPictures(widgets)).toEqual([
+      "assets/images/watch/component/heartRate.png drawn",
+      "assets/images/watch/component/worldClock.png drawn",
+      "assets/images/watch/fullWidget/fullSleep1.png drawn",
+    ]);
+    expect(faults.take()).toEqual([]);
 
     await tap(page.locator('[data-key="widgets_edit"]').getByRole("button"));
     const rows = widgets.locator('[role="listitem"]');
@@ -58,6 +82,7 @@ describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colo
     watch = await openWithBoundWatch({ colorScheme, product: "Watch 2" });
     const { app, mac, until, tap, control } = watch;
     const { page } = app;
+    const faults = watchPage(page);
     await untilReconnected(watch, 0);
     await control("ble.watchSettings", { realMac: mac, widgets: HELD });
     const kept = async () =>
@@ -70,6 +95,10 @@ describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colo
     await tap(widgets.getByText("Add widget"));
     const editor = page.locator('[data-page="WatchFullWidgetEditPage"]');
     await until(() => editor.getByText("Tap to add widget").isVisible());
+    const offered = await drawnPictures(editor);
+    expect(offered.length).toBeGreaterThan(4);
+    expect(offered.filter((line) => !line.endsWith(" drawn"))).toEqual([]);
+    expect(faults.take()).toEqual([]);
     await tap(editor.getByRole("button", { name: "fullMusic1" }));
     await until(() => editor.getByText("Remove a widget first to add new widget").isVisible());
     await tap(page.locator('[data-key="full_widget_save"]').getByRole("button"));

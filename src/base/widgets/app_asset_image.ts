@@ -1,11 +1,15 @@
 // The pictures shipped with the app, by their asset path ("assets/images/ear/...").
 
 function appPictureUrls(): Record<string, string> {
-  return import.meta.glob<string>("../../assets/**/*.{png,jpg,webp,svg}", {
-    query: "?url",
-    import: "default",
-    eager: true,
-  });
+  // The watch widget previews' many small pictures would be inlined here, in a chunk every page
+  // loads; their room keeps its own table of them instead.
+  return import.meta.glob<string>(
+    [
+      "../../assets/**/*.{png,jpg,webp,svg}",
+      "!../../assets/images/watch/{widget,component,fullWidget}/*.png",
+    ],
+    { query: "?url", import: "default", eager: true },
+  );
 }
 
 /** Where the page loads a shipped picture from; none for a path the app does not ship. */

@@ -21,6 +21,7 @@ import {
   WatchComponentWidget,
   WatchEntranceCardWidget,
   WatchFullCardWidget,
+  widgetPictureUrl,
 } from "./widget_previews.tsx";
 
 beforeAll(() => S.load(new OvLocale("en")));
@@ -92,7 +93,8 @@ describe("the shipped pictures", () => {
 
   it("each named picture is shipped at its size, and nothing else is", () => {
     for (const [path, size] of named) {
-      expect(appAssetUrl(path), path).not.toBeNull();
+      expect(widgetPictureUrl(path), path).not.toBeNull();
+      expect(appAssetUrl(path), path).toBeNull();
       expect(pngSize(path), path).toEqual(size);
     }
     const shipped = ["widget", "component", "fullWidget"].flatMap((folder) =>

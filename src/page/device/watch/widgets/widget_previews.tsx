@@ -6,7 +6,6 @@ import { cssColor, OvThemeColorX, sp, useOvTheme, w } from "ov_widget";
 import type { CSSProperties } from "react";
 import { OvSportConfig } from "../../../../base/bluetooth/watch/sport/config/index.ts";
 import { OvNetUtils } from "../../../../base/http/index.ts";
-import { appAssetUrl } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
 import type {
   WatchFullCard,
@@ -42,9 +41,23 @@ export function componentPicture(model: WatchWidgetComponentModel): string | nul
   return `assets/images/watch/widget/${component.name}.png`;
 }
 
+// Each picture is its own file, fetched when a preview first shows it.
+function pictureUrls(): Record<string, string> {
+  return import.meta.glob<string>("../../../../assets/images/watch/{widget,component,fullWidget}/*.png", {
+    query: "?no-inline",
+    import: "default",
+    eager: true,
+  });
+}
+
+/** Where a preview picture loads from; none for a path the app does not ship. */
+export function widgetPictureUrl(path: string): string | null {
+  return pictureUrls()[`../../../../${path}`] ?? null;
+}
+
 /** A shipped picture filling its box; a path the app does not ship is a fault of this room. */
 function Picture({ path, style }: { path: string; style: CSSProperties }) {
-  const url = appAssetUrl(path);
+  const url = widgetPictureUrl(path);
   if (url === null) throw new Error(`no app asset ${path}`);
   return <img src={url} alt="" data-picture={path} style={{ display: "block", ...style }} />;
 }
