@@ -7,6 +7,7 @@ import { QConnectState, QDType } from "ov_ble";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { OvWatchHelper } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import type { OvDocumentFile } from "../../../../base/config/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../../../base/http/index.ts";
@@ -375,5 +376,57 @@ describe("a first-generation watch", () => {
     expect(start.slice(10, 18)).toBe(face.id!.toString(16).padStart(8, "0"));
     expect(sent.some((t) => t.includes(":9075:"))).toBe(false);
     expect(sheetTexts()).toEqual([]);
+  });
+});
+
+describe("leaving the detail page during a transfer", () => {
+  /** A market face under way to a watch that answers each slice late, so the transfer is still on. */
+  async function underWay() {
+    const record = await watchHolding(2, [0x201]);
+    await learnFaces(record, 2);
+    const faces = await market();
+    await bed.control("ble.watchTransfer", { lateMs: 200, sliceLength: 400 });
+    openDetail(record, faces[6]!);
+    await taken();
+    tapButton("Use this watch face");
+    await until(async () => (await bed.sent()).filter((p) => p.cmd === 0x9064).length > 2, "the data");
+    await until(() => screen.queryByText(/^Processing\.\.\.\(\d+%\)$/), "the progress");
+    return record;
+  }
+  const dataPackets = async () => (await bed.sent()).filter((p) => p.cmd === 0x9064).length;
+
+  it("back cancels it: the watch is told so, takes no more data and keeps its faces", async () => {
+    await underWay();
+    act(() => void appKey.currentState!.maybePop());
+    await settle(4);
+    const sent = await taken();
+    expect(sent.filter((t) => t.startsWith(`${0x9065}:`))).toEqual([`${0x9065}:1:a5`]);
+    const after = await dataPackets();
+    await settle(20);
+    expect(await dataPackets()).toBe(after);
+    expect(await watchIds()).toEqual([0x201]);
+    expect(screen.getByText("home page")).toBeTruthy();
+  });
+
+  it("the watch dropping its link ends it with the disconnected sheet and returns home", async () => {
+    await underWay();
+    const before = await dataPackets();
+    await bed.control("ble.disconnect");
+    await until(() => screen.queryByText("Device disconnected"), "the disconnected sheet");
+    await settle(20);
+    expect(await dataPackets()).toBe(before);
+    expect(button("Use this watch face")).not.toBeNull();
+    tapButton("Understand");
+    await until(() => routeObserver.currentStack.length === 1, "the way home");
+    expect(screen.getByText("home page")).toBeTruthy();
+    expect(await watchIds()).toEqual([0x201]);
+  });
+
+  it("another device dropping its link changes nothing", async () => {
+    await underWay();
+    act(() => OvWatchHelper.dispatchBleConnectState("EE:00:00:00:00:09", QConnectState.disconnected));
+    await until(() => button("Current watch face"), "the success");
+    expect(inOpenSheet('[role="dialog"]')).toEqual([]);
+    expect((await watchIds()).length).toBe(2);
   });
 });
