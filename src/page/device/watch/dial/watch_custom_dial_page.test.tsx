@@ -11,12 +11,12 @@ import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetoo
 import { OvFilePath } from "../../../../base/config/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
-import { appKey } from "../../../../base/route/index.ts";
+import { appKey, OvRouteApi } from "../../../../base/route/index.ts";
 import { OvVideoUtils } from "../../../../base/utils/index.ts";
 import { OvAppFolders } from "../../../../base/utils/ov_app_files/index.ts";
 import { AsyncTaskManager, AsyncTaskStatus } from "../../../../base/utils/task/index.ts";
 import { S } from "../../../../generated/index.ts";
-import type { CustomDialGallery } from "../../../../models/watch/dial/index.ts";
+import { type CustomDialGallery, Wallpapers } from "../../../../models/watch/dial/index.ts";
 import { WatchDialProvider } from "../index.ts";
 import { _WatchCustomDialPageState, AI_WALLPAPER_LIST_KEY } from "./custom_dial_state.ts";
 import { WatchCustomDialPage } from "./watch_custom_dial_page.tsx";
@@ -324,5 +324,88 @@ describe("the video pick session", () => {
     await act(() => state.handleDialGallery());
     expect(lines).toContain("getUploadVideo pickVideo error Error: picker gone");
     expect(tiles()).toEqual([]);
+  });
+});
+
+describe("the AI add tile", () => {
+  it("offline shows the error toast and opens no studio", async () => {
+    OvNetworkManager.setProbe(async () => false);
+    const pushed = vi.spyOn(OvRouteApi, "pushName").mockResolvedValue(null);
+    const error = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+    await open("ai");
+    await click('[data-key="custom_dial_add"]');
+    expect(error).toHaveBeenCalledWith("Enable WiFi or mobile data to continue");
+    expect(pushed).not.toHaveBeenCalled();
+    await settle(500);
+  });
+
+  it("online opens the studio once per 500 ms, and its answer goes first and is selected", async () => {
+    const pushed = vi.spyOn(OvRouteApi, "pushName").mockResolvedValue(null);
+    provider.dialAiV2Model.imageList = ["/docs/old.jpg"];
+    provider.dialAiV2Model.image = "/docs/old.jpg";
+    await open("ai");
+    await click('[data-key="custom_dial_add"]');
+    await settle(499);
+    await click('[data-key="custom_dial_add"]');
+    expect(pushed).toHaveBeenCalledTimes(1);
+    const [name, options] = pushed.mock.calls[0]!;
+    expect(name).toBe("/device/watch/aiDial");
+    const args = (options as { arguments: Record<string, unknown> }).arguments;
+    expect(Object.keys(args).sort()).toEqual(["aiDialCallback", "watchRecord"]);
+    await settle(1);
+    await click('[data-key="custom_dial_add"]');
+    expect(pushed).toHaveBeenCalledTimes(2);
+
+    const answer = args.aiDialCallback as (paper: Wallpapers) => void;
+    act(() => answer(new Wallpapers({ link: "" })));
+    expect(provider.dialAiV2Model.imageList).toEqual(["/docs/old.jpg"]);
+    act(() => answer(new Wallpapers({ link: "https://cdn.test/ai/new.png" })));
+    expect(provider.dialAiV2Model.imageList).toEqual(["https://cdn.test/ai/new.png", "/docs/old.jpg"]);
+    expect(provider.dialAiV2Model.image).toBe("https://cdn.test/ai/new.png");
+    expect(tiles()[0]).toBe("https://cdn.test/ai/new.png");
+    await settle(500);
+  });
+});
+
+describe("while the face is sent", () => {
+  it("no edit takes and the progress button does nothing", async () => {
+    seed(3, 0);
+    const before = JSON.stringify(model().toJson());
+    const state = await open("album");
+    act(() => state.onSendFileCallback(37));
+    await click('[data-background="/docs/bg1.jpg"]');
+    await click('[data-remove="/docs/bg2.jpg"]');
+    expect(tiles()).toHaveLength(3);
+    act(() => fireEvent.click(screen.getByRole("tab", { name: "Style" })));
+    await click('[data-color-index="6"]');
+    await click('[data-color-index="0"]');
+    await click('[data-position="1"]');
+    await click('[data-style="2"]');
+    expect(JSON.stringify(model().toJson())).toBe(before);
+    const progress = screen.getByText("Processing...(37%)");
+    act(() => void fireEvent.click(progress));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Use this watch face" })).toBeNull();
+  });
+
+  it("the AI tile still opens the studio", async () => {
+    const pushed = vi.spyOn(OvRouteApi, "pushName").mockResolvedValue(null);
+    const ai = await open("ai");
+    act(() => ai.onSendFileCallback(37));
+    await click('[data-key="custom_dial_add"]');
+    expect(pushed).toHaveBeenCalledWith("/device/watch/aiDial", expect.anything());
+    await settle(500);
+  });
+
+  it("a system back over the loading overlay only dismisses it", async () => {
+    seed(1);
+    const state = await open("album");
+    act(() => void OvLoading.show());
+    expect(OvLoading.isShow).toBe(true);
+    await act(() => state.onSystemBack());
+    await settle();
+    expect(OvLoading.isShow).toBe(false);
+    expect(names()).toEqual(["/", "/device/watch/customDial"]);
   });
 });
