@@ -2,7 +2,7 @@
 // sends and shows for each outcome of an installation, the always-on preview, the order page's
 // deletion, and a first-generation watch's pages. The market's files come from the stand-in CDN.
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { QConnectState, QDType } from "ov_ble";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
@@ -287,6 +287,36 @@ describe("the detail page's installation", () => {
   });
 });
 
+describe("a full watch", () => {
+  const HELD = [0x201, 0x202, 0x203, 0x204, 0x205, 0x206];
+  it.each([
+    ["generation 2 holding six asks which to replace", 2, HELD, true],
+    ["generation 3 holding six has room", 3, HELD, false],
+    ["generation 3 holding seven asks which to replace", 3, [...HELD, 0x207], true],
+  ])("%s", async (_, generation, held, asks) => {
+    const record = await watchHolding(generation, held);
+    await learnFaces(record, generation);
+    const faces = await market();
+    openDetail(record, faces.find((face) => !held.includes(face.id!))!);
+    await taken();
+    tapButton("Use this watch face");
+    if (asks) {
+      await until(() => button('Replace "Pulse"'), "the replace sheet");
+      act(() => void fireEvent.click(inOpenSheet("[data-barrier]").at(-1)!));
+      await until(() => inOpenSheet('[role="dialog"]').length === 0, "the sheet closed");
+      await settle(10);
+      expect((await taken()).filter((t) => /:(8052|9063|9075):/.test(t))).toEqual([]);
+      expect(button("Use this watch face")).not.toBeNull();
+      expect(await watchIds()).toEqual(held);
+    } else {
+      await until(async () => (await bed.sent()).some((p) => p.cmd === 0x9075), "the start");
+      expect(button('Replace "Pulse"')).toBeNull();
+      // Added (2), nothing replaced.
+      expect((await bed.sent()).find((p) => p.cmd === 0x9075)!.payload.slice(0, 5)).toEqual([2, 0, 0, 0, 0]);
+    }
+  });
+});
+
 describe("the detail page's header", () => {
   it("reads downloads and size; the always-on switch shows only the always-on picture while on", async () => {
     const record = await watchHolding(2, [0x201]);
@@ -328,6 +358,24 @@ describe("the order page", () => {
     await settle(4);
     expect((await taken()).filter((t) => t.includes(":9055:"))).toEqual([]);
     expect(await watchIds()).toEqual([A, B, C]);
+  });
+
+  it("'Delete' in the question sends the new order, then asks the watch for it", async () => {
+    const record = await watchHolding(3, [A, B, C], 2);
+    await learnFaces(record, 3);
+    open(() => <WatchMyDialSortPage />, "/device/watch/myDial/sort", record);
+    await until(() => document.querySelectorAll("[data-row-type]").length === 3, "the rows");
+    await taken();
+    act(() => void fireEvent.click(screen.getAllByRole("button", { name: /^Delete\b/ }).at(-1)!));
+    await until(() => inOpenSheet('[role="dialog"]').length > 0, "the question");
+    const sheet = inOpenSheet('[role="dialog"]').at(-1) as HTMLElement;
+    const confirm = within(sheet).getByRole("button", { name: "Delete" });
+    act(() => void fireEvent.click(confirm.querySelector("[data-ov-ink]") ?? confirm));
+    await until(async () => (await watchIds()).length === 2, "the deletion");
+    await settle(4);
+    const sorts = (await taken()).filter((t) => t.includes(":9055:")).map((t) => t.split(":")[2]);
+    expect(sorts).toEqual(["010002060101000002010000", "00"]);
+    expect(await watchIds()).toEqual([A, B]);
   });
 
   it("a single face has the single position and no delete button", async () => {
