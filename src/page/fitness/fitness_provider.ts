@@ -150,8 +150,14 @@ export class FitnessProvider
   noticeAllowed = false;
   /** A workout recorded on the phone runs; the route checks and the watch reconnect read it. */
   isAppMotion = false;
-  /** Shows the Health tab; the main tab page hands it over. */
+  /** Shows the Health tab; the main tab page hands it over, and a continued workout uses it once. */
   showFitnessTab: (() => void) | null = null;
+  /** The look for an interrupted workout has run in this app run. */
+  recoveryChecked = false;
+  /** After the workout page closed: stops the background location service. */
+  serviceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** After that: removes the location service's notification. */
+  noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly firstRefresh: ReturnType<typeof setTimeout>;
 

@@ -1,2 +1,2 @@
 export { FitnessProvider } from "./fitness_provider.ts";
-export { SportRecoveryProxy } from "./sport_recovery_proxy.ts";
+export { type ExercisePageArguments, SportRecoveryProxy } from "./sport_recovery_proxy.ts";

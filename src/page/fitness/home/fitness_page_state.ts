@@ -80,7 +80,7 @@ export class FitnessPageState {
     this.click("1");
     log(`Fitness page pickSport => ${sport.desc}`);
     await OvTtsUtils.prepare();
-    SportRecoveryProxy.pushSport({ pickSport: sport });
+    void SportRecoveryProxy.pushSport(this.fitness, { pickSport: sport });
   }
 
   /** The pull or the page's first frame: the account and the watch list first, then the cards. */

@@ -147,6 +147,16 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
     this.updateConfig();
   }
 
+  /** A continued workout: the picker moves to the sport of the user's last workout. */
+  scrollToConfig(): void {
+    if (!this.isRestart) return;
+    const last = StorageApi.lastSportConfig;
+    const index = last === null ? -1 : this.sports.findIndex((sport) => sport.sportType === last.sportType);
+    if (index < 0 || index === this.index) return;
+    this.index = index;
+    this.updateConfig();
+  }
+
   /** Picks the sport at `index` of the picker. */
   selectSport(index: number): void {
     if (index === this.index || index < 0 || index >= this.sports.length) return;

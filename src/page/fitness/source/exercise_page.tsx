@@ -2,7 +2,7 @@
 // workout runs. Before a workout the map follows the phone's fixes; during one it draws the track the
 // recording engine hands over and no longer moves to each fix.
 
-import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState, OvLifecycle } from "ov_lifecycle";
+import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvLatLng, OvMapController, OvMapInterface } from "ov_map";
 import { OvMapView } from "ov_map/views";
@@ -10,7 +10,7 @@ import { OvPermission } from "ov_permission";
 import { QRouteMessages } from "ov_route";
 import { cssColor, OvThemeColorX, useOvTheme, ValueNotifier, w } from "ov_widget";
 import { useEffect, useReducer, useRef, useState } from "react";
-import { OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
+import { type OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
 import { appKey } from "../../../base/route/index.ts";
 import { RepeatRouteInterceptor } from "../../../base/route/interceptor/index.ts";
@@ -19,15 +19,21 @@ import { OvPermissionManager } from "../../../base/utils/permission/index.ts";
 import { S } from "../../../generated/index.ts";
 import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { OvExerciseEvent, openGoalPicker } from "../cards/index.ts";
+import type { ExercisePageArguments } from "../index.ts";
 import { ExerciseEventProvider, ExerciseProvider, type IdleFlag } from "../provider/index.ts";
 
 const log = (text: string) => OvLog.i(text);
 
 /** The zoom a phone workout's map shows its points at. */
 const ZOOM = 14.4746;
-/** The foreground service's notification while a workout records. */
-const SERVICE_NOTIFICATION = 1002;
 const EXERCISE_ROUTE = "/watch/sport";
+/** How long a rebuilt live panel may still take the continued workout's report. */
+const RESTART_REPORT_MS = 100;
+
+function pageArguments(args: unknown): ExercisePageArguments {
+  const given = (args ?? {}) as Partial<ExercisePageArguments>;
+  return { restart: given.restart === true, model: given.model ?? null, pickSport: given.pickSport ?? null };
+}
 
 const toLatLng = (point: { latitude: number; longitude: number }) => {
   const converted = OvLocation.wgs84ToGcj02(point.latitude, point.longitude);
@@ -67,7 +73,8 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
   const dark = theme.brightness === "dark";
-  const state = useExerciseState(args instanceof OvSportConfig ? args : null);
+  const [{ restart, model }] = useState(() => pageArguments(args));
+  const state = useExerciseState(pageArguments(args).pickSport);
   const [controller] = useState(() => new OvMapController());
   const [style] = useState(() => new ValueNotifier(dark));
   const [showMap, setShowMap] = useState(true);
@@ -150,12 +157,6 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
       stop?.();
       AppLifecycle.instance.removeObserver(observer);
       for (const timer of timers) clearTimeout(timer);
-      // The recording service ends after the page, and its notification a moment later.
-      setTimeout(() => {
-        void OvLocation.stopService().then(() =>
-          setTimeout(() => OvLifecycle.cancelNotificationById(SERVICE_NOTIFICATION), 1_000),
-        );
-      }, 1_000);
     };
   }, [controller, context]);
 
@@ -171,17 +172,33 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
     controller.coordinatesChange(track.current, { refresh: true });
   }, [showMap, controller]);
 
-  // The page may be open once: a second push of its route is refused while it is.
+  // The page may be open once: a second push of its route is refused while it is. An interrupted
+  // workout, or one asked for again, starts at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's first frame only
   useEffect(() => {
     RepeatRouteInterceptor.initPage(EXERCISE_ROUTE);
+    if (restart) {
+      state.isRestart = true;
+      state.scrollToConfig();
+      void start();
+    }
     return () => RepeatRouteInterceptor.disposePage(EXERCISE_ROUTE);
   }, []);
+
+  // The continued report is the panel's first build's only: a later one starts afresh.
+  useEffect(() => {
+    if (!state.isStart || !state.isRestart) return;
+    const timer = setTimeout(() => {
+      state.isRestart = false;
+    }, RESTART_REPORT_MS);
+    return () => clearTimeout(timer);
+  }, [state, state.isStart]);
 
   const start = async () => {
     if (starting.current || state.isStart) return;
     starting.current = true;
     try {
-      await state.startExercise(null, context, idle);
+      await state.startExercise(model, context, idle);
     } finally {
       starting.current = false;
     }
@@ -220,6 +237,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
               durationGoal: state.durationGoal,
               calorieGoal: state.calorieGoal,
               completeHandler: null,
+              restartReport: state.isRestart ? model : null,
               onTrack: (points: OvPoint[]) => {
                 track.current = points.map(toLatLng);
                 controller.coordinatesChange(track.current, { refresh: false });
