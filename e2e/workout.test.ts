@@ -6,7 +6,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { openHealthTab, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+import { loggedCount, openHealthTab, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+
+/** The start countdown's route, as the route observer logs it. */
+const COUNTDOWN = "/dialog/OvExerciseAni";
 
 async function openWorkoutPage(session: WatchSession): Promise<void> {
   const { app, until, tap } = session;
@@ -114,6 +117,58 @@ describe("a phone workout", () => {
           // 70 s at 2 m/s, less the first fixes the engine takes to settle its start.
           /Distance: 0\.1[34]km/,
         );
+      } finally {
+        await session.app.close();
+      }
+    },
+    240_000,
+  );
+
+  it.each(["light", "dark"] as const)(
+    "in %s, goes on after the app is reloaded mid-workout, under the Health tab and without a countdown",
+    async (mode) => {
+      const session = await openWithBoundWatch({
+        colorScheme: mode,
+        beforeStart: async (s) => {
+          await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        },
+      });
+      try {
+        const { app, until, tap, control, advance } = session;
+        const { page } = app;
+        await control("location.move", { latitude: 52.52, longitude: 13.405 });
+        await openWorkoutPage(session);
+        await allowLocation(session);
+        await tap(page.getByRole("button", { name: "Start", exact: true }));
+        const duration = page.getByTestId("exercise_duration");
+        await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+        await until(async () => (await duration.textContent()) === "00:00:00");
+        const countdowns = await loggedCount(app, COUNTDOWN);
+        expect(countdowns).toBeGreaterThan(0);
+        await control("location.route", {
+          shape: "line",
+          latitude: 52.52,
+          longitude: 13.405,
+          speed: 2,
+          seconds: 120,
+          accuracy: 5,
+        });
+        for (let second = 0; second < 20; second++) await advance(1_000);
+        await until(async () => (await duration.textContent()) === "00:00:20");
+
+        await page.reload();
+        await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+        // The workout goes on from where it was: its time counts on from 20 s, with no countdown.
+        await until(async () => ((await duration.textContent()) ?? "") > "00:00:20");
+        expect(await loggedCount(app, COUNTDOWN)).toBe(countdowns);
+        expect(await page.getByTestId("exercise_start_card").count()).toBe(0);
+        // Under the page, the main tab page shows the Health tab.
+        const health = page.getByRole("tab", { name: "Health", includeHidden: true });
+        expect(await health.getAttribute("aria-selected")).toBe("true");
+        const shown = await duration.textContent();
+        await advance(5_000);
+        await until(async () => ((await duration.textContent()) ?? "") > shown!);
+        expect(await overflowPast(page)).toEqual([]);
       } finally {
         await session.app.close();
       }
