@@ -176,20 +176,26 @@ describe("a phone workout", () => {
     240_000,
   );
 
-  it("opens the workout settings from the start card and turns the voice on", async () => {
+  it("opens the workout settings from the start card, turns the voice on, and in a right-to-left layout remakes the map on return", async () => {
     const session = await openWithBoundWatch({
       beforeStart: async (s) => {
         await s.control("tts.languages", { languages: ["en-US"] });
       },
     });
     try {
-      const { app, until, tap } = session;
+      const { app, until, tap, control } = session;
       const { page } = app;
+      await control("location.move", { latitude: 52.52, longitude: 13.405 });
       await openWorkoutPage(session);
       await allowLocation(session);
+      const map = mapOf(page);
+      const marker = map.locator('[data-marker="location"]');
+      await until(async () => (await marker.count()) > 0);
       await tap(page.getByRole("button", { name: "Exercise settings" }));
       const settings = page.locator('[data-page="ExerciseVoicePage"]');
       await until(() => settings.isVisible());
+      // Left to right, the map stays under the settings page.
+      expect(await map.count()).toBe(1);
       expect(await page.getByText("Exercise settings", { exact: true }).last().isVisible()).toBe(true);
       expect(await settings.getByText("Voice announcement", { exact: true }).count()).toBe(1);
       const toggle = settings.getByRole("switch");
@@ -198,6 +204,22 @@ describe("a phone workout", () => {
       await until(async () => (await toggle.getAttribute("aria-checked")) === "true");
       await page.goBack();
       await until(() => page.getByTestId("exercise_start_card").isVisible());
+
+      await page.evaluate(() => {
+        document.documentElement.dir = "rtl";
+      });
+      await tap(page.getByRole("button", { name: "Exercise settings" }));
+      await until(() => settings.isVisible());
+      expect(await map.count()).toBe(0);
+      await page.goBack();
+      await until(() => page.getByTestId("exercise_start_card").isVisible());
+      // Back, a new map shows the last fix where it was.
+      await until(async () => (await marker.count()) > 0);
+      expect(JSON.parse((await map.getAttribute("data-camera"))!)).toMatchObject({
+        latitude: 52.52,
+        longitude: 13.405,
+        zoom: 14.4746,
+      });
     } finally {
       await session.app.close();
     }

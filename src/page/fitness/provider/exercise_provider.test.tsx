@@ -20,6 +20,7 @@ import {
 } from "../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
 import { OvTtsUtils } from "../../../base/utils/ov_tts_utils/index.ts";
 import { S } from "../../../generated/index.ts";
+import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { ExerciseProvider, type IdleFlag } from "./index.ts";
 
 const MAC = "AA:BB:CC:DD:EE:01";
@@ -150,6 +151,31 @@ describe("the start", () => {
     await finish();
     expect([isDone(), provider.isStart, idle.value]).toEqual([true, started, !started]);
     if (started) expect(provider.linkage).toBe(false);
+    provider.dispose();
+  });
+
+  it.each([
+    ["phone-only", "", false],
+    ["linked", MAC, true],
+  ])("a continued %s workout starts at once on the last sport, linked %s", async (_, mac, linked) => {
+    const provider = new ExerciseProvider();
+    const last = provider.sports.at(-1)!;
+    expect(provider.config).not.toBe(last);
+    StorageApi.setLastSportConfig(last.sportType);
+    provider.scrollToConfig();
+    // Only a continued workout moves the picker.
+    expect(provider.config).not.toBe(last);
+    provider.isRestart = true;
+    provider.scrollToConfig();
+    expect(provider.config).toBe(last);
+    const idle: IdleFlag = { value: true };
+    const report = new SportReportDbModel({ id: "tempSportReport", mac, duration: 600 });
+    void provider.startExercise(report, appKey.currentContext!, idle);
+    // Without frames a countdown would hold the start for 5 s.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect([provider.isStart, provider.linkage, idle.value]).toEqual([true, linked, false]);
     provider.dispose();
   });
 

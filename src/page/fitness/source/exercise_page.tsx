@@ -75,7 +75,10 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
   const dark = theme.brightness === "dark";
   const [{ restart, model }] = useState(() => pageArguments(args));
   const state = useExerciseState(pageArguments(args).pickSport);
-  const [controller] = useState(() => new OvMapController());
+  const [controller, setController] = useState(() => new OvMapController());
+  // The listeners made once read the controller of the moment, which a right-to-left return remakes.
+  const currentController = useRef(controller);
+  currentController.current = controller;
   const [style] = useState(() => new ValueNotifier(dark));
   const [showMap, setShowMap] = useState(true);
   const track = useRef<OvLatLng[]>([]);
@@ -106,7 +109,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const follow = (position: { latitude: number; longitude: number }) => {
       here.current = toLatLng(position);
-      if (!running.current) controller.locationChange(here.current);
+      if (!running.current) currentController.current.locationChange(here.current);
     };
     // Each background move ends the pass under way, so a late answer does not subscribe again.
     let pass = 0;
@@ -158,7 +161,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
       AppLifecycle.instance.removeObserver(observer);
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [controller, context]);
+  }, [context]);
 
   // A map view made again starts empty: once it is up it gets the last fix and the whole track.
   const shownBefore = useRef(false);
@@ -204,6 +207,18 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
     }
   };
 
+  // In a right-to-left layout the map view does not survive the settings page above it: it goes
+  // while that page is open and comes back on a new controller.
+  const openSettings = async (button: HTMLElement) => {
+    const rtl = getComputedStyle(button).direction === "rtl";
+    if (rtl) setShowMap(false);
+    await appKey.currentState?.pushNamed("/fitness/exerciseSetting");
+    if (!rtl || !context.mounted) return;
+    currentController.current.dispose();
+    setController(new OvMapController());
+    setShowMap(true);
+  };
+
   const completed = (report: SportReportDbModel | null) => {
     idle.value = true;
     state.trySportStart(false);
@@ -240,7 +255,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
               restartReport: state.isRestart ? model : null,
               onTrack: (points: OvPoint[]) => {
                 track.current = points.map(toLatLng);
-                controller.coordinatesChange(track.current, { refresh: false });
+                currentController.current.coordinatesChange(track.current, { refresh: false });
               },
             })
           }
@@ -305,10 +320,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
             <button type="button" style={{ flex: 1 }} onClick={() => void start()}>
               {s.sport_start}
             </button>
-            <button
-              type="button"
-              onClick={() => void appKey.currentState?.pushNamed("/fitness/exerciseSetting")}
-            >
+            <button type="button" onClick={(event) => void openSettings(event.currentTarget)}>
               {s.exercise_settings}
             </button>
           </div>
