@@ -68,6 +68,9 @@ describe("a phone workout", () => {
         // Before a fix the grid covers the map.
         expect(await page.locator('[data-page="ExercisePage"] [data-testid="EmptyMap"]').count()).toBe(1);
         await allowLocation(session);
+        expect(
+          await page.locator('[data-page="ExercisePage"]').getByRole("button", { name: "Go back" }).count(),
+        ).toBe(1);
         await until(async () => {
           const marker = map.locator('[data-marker="location"]');
           return (await marker.count()) > 0;
@@ -82,6 +85,12 @@ describe("a phone workout", () => {
         // Location always-allow and notifications: the phone's own dialogs, granted as asked.
         await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
         await until(async () => (await page.getByTestId("exercise_duration").textContent()) === "00:00:00");
+        // While the workout runs the page shows no way back and the back key leaves it where it is.
+        const back = page.locator('[data-page="ExercisePage"]').getByRole("button", { name: "Go back" });
+        expect(await back.count()).toBe(0);
+        await page.goBack();
+        await advance(1_000);
+        expect(await page.getByTestId("exercise_panel").isVisible()).toBe(true);
 
         await control("location.route", {
           shape: "line",

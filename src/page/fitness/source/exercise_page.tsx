@@ -8,11 +8,11 @@ import { OvLatLng, OvMapController, OvMapInterface } from "ov_map";
 import { OvMapView } from "ov_map/views";
 import { OvPermission } from "ov_permission";
 import { QRouteMessages } from "ov_route";
-import { cssColor, OvThemeColorX, useOvTheme, ValueNotifier, w } from "ov_widget";
+import { cssColor, OvSvgIcon, OvThemeColorX, useOvTheme, ValueNotifier, w } from "ov_widget";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { type OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
-import { appKey } from "../../../base/route/index.ts";
+import { appKey, OvRouteApi } from "../../../base/route/index.ts";
 import { RepeatRouteInterceptor } from "../../../base/route/interceptor/index.ts";
 import { OvLocation, type OvPoint } from "../../../base/utils/location/index.ts";
 import { OvPermissionManager } from "../../../base/utils/permission/index.ts";
@@ -242,6 +242,29 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
       <div style={{ position: "absolute", inset: 0 }}>
         {showMap ? <OvMapView controller={controller} gesturesEnabled={true} styleNotifier={style} /> : null}
       </div>
+      {state.isStart ? null : (
+        <button
+          type="button"
+          aria-label={s.button_go_back}
+          onClick={() => void OvRouteApi.pop()}
+          style={{
+            position: "absolute",
+            top: w(44),
+            insetInlineStart: w(8),
+            width: w(48),
+            height: w(48),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            border: "none",
+            borderRadius: "50%",
+            background: card,
+            color: text,
+          }}
+        >
+          {OvSvgIcon.back}
+        </button>
+      )}
       {state.isStart ? (
         <OvExerciseEvent
           engine={() =>
