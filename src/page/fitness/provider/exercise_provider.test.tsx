@@ -3,12 +3,15 @@
 // closes the host's route pushes and starts.
 
 import { act, fireEvent } from "@testing-library/react";
+import { QDType } from "ov_ble";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { QRouteMessages } from "ov_route";
 import { OvStorage } from "ov_storage";
 import { OvTicker } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
+import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import type { OvSportControl } from "../../../base/bluetooth/watch/sport/index.ts";
 import { appKey } from "../../../base/route/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
@@ -87,6 +90,48 @@ describe("the goal read back", () => {
     expect(provider.goalText).toBe("No goal");
     provider.dispose();
   });
+});
+
+describe("the sport picker", () => {
+  afterEach(() => {
+    BluetoothHelper.helper.deviceRecords = [];
+  });
+
+  const Sport = OvSportConfig;
+  const older = [
+    Sport.OUTDOOR_WALK,
+    Sport.INDOOR_WALK,
+    Sport.OUTDOOR_RUN,
+    Sport.INDOOR_RUN,
+    Sport.MOUNTAINEERING,
+  ];
+  const newer = [
+    Sport.OUTDOOR_WALK,
+    Sport.OUTDOOR_RUN,
+    Sport.OUTDOOR_CYCLING,
+    Sport.PEDESTRIANISM,
+    Sport.MOUNTAINEERING,
+  ];
+  it.each([
+    ["no watch", null, older, Sport.INDOOR_RUN, Sport.INDOOR_RUN],
+    ["a dial protocol 1 watch", 1, older, Sport.MOUNTAINEERING, Sport.MOUNTAINEERING],
+    ["a dial protocol 2 watch", 2, newer, Sport.OUTDOOR_CYCLING, Sport.OUTDOOR_CYCLING],
+    ["a dial protocol 2 watch, picked a sport it lacks", 2, newer, Sport.INDOOR_RUN, null],
+  ])(
+    "with %s offers its five sports and preselects the picked one",
+    (_, protocol, offered, picked, selected) => {
+      if (protocol !== null) {
+        const record = new OvConnectDeviceRecord({ realMac: MAC, deviceType: QDType.watch, name: "watch" });
+        record.watchConfig = { dialProtocol: protocol } as never;
+        BluetoothHelper.helper.deviceRecords = [record];
+      }
+      const fallback = new ExerciseProvider().config;
+      const provider = new ExerciseProvider(picked);
+      expect(provider.sports).toEqual(offered);
+      expect(provider.config).toBe(selected ?? fallback);
+      provider.dispose();
+    },
+  );
 });
 
 describe("the start", () => {
