@@ -31,6 +31,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["video", async () => (await import("./video.ts")).benchVideo()],
   ["videoframes", async () => (await import("./video.ts")).benchVideoFrames()],
   ["strava", async () => (await import("./strava_gpx.ts")).benchStravaGpx()],
+  ["logpull", async () => (await import("./watch_log_pull.ts")).benchWatchLogPull()],
 ];
 
 const only = process.argv[2];
