@@ -90,9 +90,38 @@ async function rowsOf(
   return OvDb.findModels(table, { where, whereArgs: [...whereArgs], orderBy });
 }
 
-function bucketLabel(flag: number, time: number): string {
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const mod = (a: number, b: number) => ((a % b) + b) % b;
+
+/**
+ * The bucket label of each sample time: an hour of a day, a day of a week or month, a month of a
+ * year. A zone-aware date per row costs most of a day's merge, so a label is worked out once and
+ * reused across its bucket's span, which is kept only when both its ends carry the same label (a
+ * clock change inside the span leaves that span uncached).
+ */
+function bucketLabels(flag: number): (time: number) => string {
   const pattern = flag === 1 ? "yyyy-MM-dd HH" : flag === 2 || flag === 3 ? "yyyy-MM-dd" : "yyyy-MM";
-  return OvClock.fromMillis(time).toFormat(pattern);
+  const unit = flag === 4 ? "month" : "day";
+  const labelOf = (ms: number) => OvClock.fromMillis(ms).toFormat(pattern);
+  let from = 1;
+  let to = 0;
+  let label = "";
+  return (time) => {
+    if (time >= from && time <= to) return label;
+    const at = OvClock.fromMillis(time);
+    label = at.toFormat(pattern);
+    if (flag === 1) {
+      // An hour starts where the wall clock at this offset shows whole hours.
+      from = time - mod(time + at.offset * MINUTE_MS, HOUR_MS);
+      to = from + HOUR_MS - 1;
+    } else {
+      from = at.startOf(unit).toMillis();
+      to = at.endOf(unit).toMillis();
+    }
+    if (labelOf(from) !== label || labelOf(to) !== label) to = from - 1;
+    return label;
+  };
 }
 
 type Band = "small" | "medium" | "large" | "xLarge";
@@ -149,8 +178,9 @@ export async function mergerLocalData(
   };
   const buckets = aggregate?.pressureScopes ?? [];
   const local = new Map<string, number[]>();
+  const bucketLabel = bucketLabels(flag);
   const join = (time: number, value: number) => {
-    const label = bucketLabel(flag, time);
+    const label = bucketLabel(time);
     const list = local.get(label);
     if (list) list.push(value);
     else local.set(label, [value]);

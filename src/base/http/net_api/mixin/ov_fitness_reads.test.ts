@@ -121,6 +121,70 @@ describe("merging newer local samples", () => {
     expect(model.pressureScopes).toHaveLength(3);
   });
 
+  // Samples as UTC times; each hour bucket is the wall clock's hour where the sample was taken.
+  it.each([
+    {
+      what: "Berlin's autumn change repeats hour 02",
+      zone: BERLIN,
+      dateNum: "20241027",
+      times: [
+        "2024-10-27T00:10Z",
+        "2024-10-27T00:50Z",
+        "2024-10-27T01:10Z",
+        "2024-10-27T01:50Z",
+        "2024-10-27T02:10Z",
+      ],
+      hours: [
+        ["02", 90, 60, 75],
+        ["03", 100, 100, 100],
+      ],
+    },
+    {
+      what: "Berlin's spring change skips hour 02",
+      zone: BERLIN,
+      dateNum: "20240331",
+      times: ["2024-03-31T00:30Z", "2024-03-31T00:50Z", "2024-03-31T01:10Z", "2024-03-31T01:50Z"],
+      hours: [
+        ["01", 70, 60, 65],
+        ["03", 90, 80, 85],
+      ],
+    },
+    {
+      what: "Kathmandu's hours start at a quarter to",
+      zone: "Asia/Kathmandu",
+      dateNum: "20240315",
+      times: ["2024-03-15T00:00Z", "2024-03-15T00:14Z", "2024-03-15T00:15Z", "2024-03-15T01:15Z"],
+      hours: [
+        ["05", 70, 60, 65],
+        ["06", 80, 80, 80],
+        ["07", 90, 90, 90],
+      ],
+    },
+    {
+      what: "Lord Howe's half-hour change repeats half of hour 01",
+      zone: "Australia/Lord_Howe",
+      dateNum: "20240407",
+      times: ["2024-04-06T14:40Z", "2024-04-06T15:00Z", "2024-04-06T15:20Z", "2024-04-06T15:40Z"],
+      hours: [
+        ["01", 80, 60, 70],
+        ["02", 90, 90, 90],
+      ],
+    },
+  ])("labels each sample with its own wall-clock hour: $what", async ({ zone, dateNum, times, hours }) => {
+    t = await fitnessCase(session, zone, Date.UTC(2024, 11, 1));
+    const y = Number(dateNum.slice(0, 4));
+    const m = Number(dateNum.slice(4, 6));
+    const d = Number(dateNum.slice(6));
+    await t.seed(...times.map((at, i) => heart(Date.parse(at), 60 + 10 * i, 0, 0, zone)));
+    const start = t.local(y, m, d);
+    const end = t.local(y, m, d, 23, 59) + 59_999;
+    const [model] = await t.api.getHeartRateData(dateNum, start, end, { fromLocal: true });
+    const day = `${dateNum.slice(0, 4)}-${dateNum.slice(4, 6)}-${dateNum.slice(6)}`;
+    expect(model.pressureScopes?.map((s) => [s.time, s.max, s.min, s.scopeAvg])).toEqual(
+      hours.map(([hour, ...figures]) => [`${day} ${hour}`, ...figures]),
+    );
+  });
+
   it("counts stress samples into their bands at the edges", async () => {
     await t.seed(...[29, 30, 79, 80].map((value, i) => stress(t.local(2024, 3, 12, 8 + i), value)));
     const [model] = await t.api.getStressLevelData("20240311-20240317", t.local(2024, 3, 11), NOW);
