@@ -26,6 +26,7 @@ const cases: Array<[string, () => Promise<void>]> = [
   ["track", async () => (await import("./track_file.ts")).benchTrackFile()],
   ["calendar", async () => (await import("./calendar.ts")).benchCalendar()],
   ["fitness", async () => (await import("./fitness_day_chart.ts")).benchFitnessDayChart()],
+  ["handover", async () => (await import("./health_hand_over.ts")).benchHealthHandOver()],
   ["workout", async () => (await import("./workout.ts")).benchWorkout()],
   ["map", async () => (await import("./map.ts")).benchMap()],
   ["video", async () => (await import("./video.ts")).benchVideo()],

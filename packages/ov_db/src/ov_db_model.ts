@@ -40,10 +40,16 @@ export type OvDbProperty = readonly [type: OvDbPropertyType, modifiers: readonly
 /** Column name to property, in column order. */
 export type OvDbProperties = Readonly<Record<string, OvDbProperty>>;
 
-/** An index the table keeps: its name and columns, in order. Both are the model's own constants. */
+/**
+ * An index the table keeps: its name and columns, in order, and for a partial index the condition
+ * of the rows it holds. All are the model's own constants. SQLite uses a partial index only for a
+ * query whose WHERE contains the same condition, a bound parameter counting as the literal it is
+ * bound to.
+ */
 export interface OvDbIndex {
   readonly name: string;
   readonly columns: readonly string[];
+  readonly where?: string;
 }
 
 /** What `convertProperty` answers for each read type. */
@@ -100,7 +106,7 @@ export abstract class OvDbModel {
   createIndexSql(): string[] {
     return this.indexes.map(
       (index) =>
-        `CREATE INDEX IF NOT EXISTS ${index.name} ON ${this.tableName} (${index.columns.join(", ")})`,
+        `CREATE INDEX IF NOT EXISTS ${index.name} ON ${this.tableName} (${index.columns.join(", ")})${index.where ? ` WHERE ${index.where}` : ""}`,
     );
   }
 

@@ -53,6 +53,17 @@ export interface FitnessDbInit {
   stravaSynced?: boolean | null;
 }
 
+/**
+ * The index of the rows not yet handed to the phone's health platform, in the order they are
+ * handed over. The platform asks for the oldest 100 of them again and again; once most of a year
+ * is handed over, only this keeps each ask from walking the whole table.
+ */
+export const handOverIndex = (table: string, column: string): OvDbIndex => ({
+  name: `${table}_${column}_notHanded`,
+  columns: [column],
+  where: "googleSynced IS NOT 1",
+});
+
 /** A map of the upload form: keys in the order the cloud reads them. */
 export type NetMap = Record<string, unknown>;
 

@@ -17,6 +17,7 @@ import {
   type FitnessDbInit,
   FitnessDbModel,
   flag,
+  handOverIndex,
   type NetMap,
   type RecordRowMap,
 } from "../fitness_db_model.ts";
@@ -348,6 +349,10 @@ export class SportReportDbModel extends FitnessDbModel {
 
   get tableName(): string {
     return "SportReportDbModelTable";
+  }
+
+  override get indexes() {
+    return [handOverIndex(this.tableName, "startTime")];
   }
 
   override get allProperty() {

@@ -7,6 +7,7 @@ import { AccountUser } from "../../../base/account_user/index.ts";
 import { OvDateExtension, OvListExtension } from "../../../base/extension/index.ts";
 import { timeIsCompliance } from "../../../base/extension/ov_int_extension.ts";
 import { OvClock } from "../../../base/utils/index.ts";
+import { handOverIndex } from "../fitness_db_model.ts";
 import { definedOnly, flag, givenOnly, type RowMap, rowBool, rowInt, rowText } from "../row_values.ts";
 import { millisAt } from "./watch_bytes.ts";
 
@@ -73,6 +74,10 @@ export class CyclesNetModel extends OvDbModel {
 
   get tableName(): string {
     return "CyclesNetModelTable";
+  }
+
+  override get indexes() {
+    return [handOverIndex(this.tableName, "timestamp")];
   }
 
   get allProperty() {

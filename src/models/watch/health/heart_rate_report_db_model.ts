@@ -7,6 +7,7 @@ import {
   FITNESS_COLUMNS,
   type FitnessDbInit,
   FitnessDbModel,
+  handOverIndex,
   type NetMap,
   type RecordRowMap,
   userTimeIndex,
@@ -58,7 +59,7 @@ export class HeartRateReportDbModel extends FitnessDbModel {
   }
 
   override get indexes() {
-    return userTimeIndex(this.tableName);
+    return [...userTimeIndex(this.tableName), handOverIndex(this.tableName, "time")];
   }
 
   toJson(): OvSqlRow {

@@ -1,4 +1,4 @@
-import { OvDb } from "ov_db";
+import { DATABASE_NAME, OvDb, OvSqlite } from "ov_db";
 import { type HealthBed, startHealthBed } from "./health_bed.test_support.ts";
 import {
   HeartRateReportDbModel,
@@ -35,5 +35,35 @@ describe("the sample tables' index", () => {
     expect(plan.map((row) => row.detail).join("\n")).toContain(
       `USING INDEX ${table}_userId_time (userId=? AND time>? AND time<?)`,
     );
+  });
+});
+
+describe("an index declared after the table was made", () => {
+  it("is built on an older database's table at its registration, rows kept", async () => {
+    const model = new HeartRateReportDbModel();
+    const table = model.tableName;
+    const older = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/${DATABASE_NAME}`);
+    await older.execute(
+      "CREATE TABLE HeartRateReportDbModelTable (id TEXT PRIMARY KEY NOT NULL, userId TEXT, time INTEGER, value INTEGER)",
+    );
+    await older.execute(`INSERT INTO ${table} (id, userId, time, value) VALUES (?, ?, ?, ?)`, [
+      "hr-1",
+      "u-1",
+      1,
+      70,
+    ]);
+    await OvDb.registerTable(model);
+    const indexes = await bed.query(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL ORDER BY name",
+      [table],
+    );
+    expect(indexes).toEqual([
+      {
+        name: `${table}_time_notHanded`,
+        sql: `CREATE INDEX ${table}_time_notHanded ON ${table} (time) WHERE googleSynced IS NOT 1`,
+      },
+      { name: `${table}_userId_time`, sql: `CREATE INDEX ${table}_userId_time ON ${table} (userId, time)` },
+    ]);
+    expect((await bed.rows(table)).map((row) => [row.id, row.value])).toEqual([["hr-1", 70]]);
   });
 });

@@ -9,6 +9,7 @@ import {
   column,
   FITNESS_COLUMNS,
   FitnessDbModel,
+  handOverIndex,
   type NetMap,
   type RecordRowMap,
   userTimeIndex,
@@ -96,6 +97,10 @@ export class Spo2ReportDbModel extends SampleReportDbModel {
 
   get tableName(): string {
     return "Spo2ReportDbModelTable";
+  }
+
+  override get indexes() {
+    return [...super.indexes, handOverIndex(this.tableName, "time")];
   }
 
   protected get siid(): number {

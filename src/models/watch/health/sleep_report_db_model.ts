@@ -10,6 +10,7 @@ import {
   FITNESS_COLUMNS,
   FitnessDbModel,
   flag,
+  handOverIndex,
   minutesOf,
   type NetMap,
   type RecordRowMap,
@@ -168,6 +169,10 @@ export class SleepReportDbModel extends FitnessDbModel {
 
   get tableName(): string {
     return "SleepReportDbModelTable";
+  }
+
+  override get indexes() {
+    return [handOverIndex(this.tableName, "start")];
   }
 
   override get allProperty() {

@@ -11,6 +11,7 @@ import {
   FITNESS_COLUMNS,
   FitnessDbModel,
   flag,
+  handOverIndex,
   type NetMap,
   type RecordRowMap,
   userTimeIndex,
@@ -127,7 +128,7 @@ export class StepReportDbModel extends FitnessDbModel {
   }
 
   override get indexes() {
-    return userTimeIndex(this.tableName);
+    return [...userTimeIndex(this.tableName), handOverIndex(this.tableName, "time")];
   }
 
   toJson(): OvSqlRow {

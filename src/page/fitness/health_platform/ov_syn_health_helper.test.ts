@@ -1,7 +1,7 @@
 // The phone's health platform, stood in by the host, pulls each kind from the fitness state; what it
 // stores and which rows end up marked are read from the host and the app's database.
 
-import { OvDb, type OvDbModel } from "ov_db";
+import { DATABASE_NAME, OvDb, type OvDbModel, OvSqlite } from "ov_db";
 import { OvStorage } from "ov_storage";
 import { SyncType } from "ov_sync_health";
 import { AccountUser } from "../../../base/account_user/index.ts";
@@ -223,5 +223,32 @@ describe("height and weight", () => {
     expect(await fitness.getSyncData(SyncType.height)).toBeNull();
     expect(await fitness.getSyncData(SyncType.weight)).toBeNull();
     expect(OvStorage.getString("sync_weight")).toBeNull();
+  });
+});
+
+describe("the rows not yet handed over", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // Most of a year already handed over must not make each ask walk the whole table: the plan of
+  // the very query each kind sends, with its bound arguments, reads the partial index.
+  it.each([
+    [SyncType.heartRate, "HeartRateReportDbModelTable_time_notHanded"],
+    [SyncType.oxygenSaturation, "Spo2ReportDbModelTable_time_notHanded"],
+    [SyncType.sleep, "SleepReportDbModelTable_start_notHanded"],
+    [SyncType.step, "StepReportDbModelTable_time_notHanded"],
+    [SyncType.menstruation, "CyclesNetModelTable_timestamp_notHanded"],
+    [SyncType.exercise, "SportReportDbModelTable_startTime_notHanded"],
+  ])("%s reads them through %s", async (kind, index) => {
+    const find = vi.spyOn(OvDb, "findModels");
+    await fitness.getSyncData(kind);
+    const asks = find.mock.calls.filter(([, options]) => options?.where?.includes("googleSynced IS NOT ?"));
+    expect(asks).toHaveLength(1);
+    const [cls, { where, whereArgs, orderBy, limit } = {}] = asks[0];
+    const db = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/${DATABASE_NAME}`);
+    const plan = await db.rawQuery(
+      `EXPLAIN QUERY PLAN SELECT * FROM ${new (cls as new () => OvDbModel)().tableName} WHERE ${where} ORDER BY ${orderBy} LIMIT ${limit}`,
+      whereArgs,
+    );
+    expect(plan.map((row) => row.detail)).toEqual([expect.stringContaining(`USING INDEX ${index}`)]);
   });
 });
