@@ -6,6 +6,7 @@ import { OvDb } from "ov_db";
 import { AccountUser } from "../../base/account_user/index.ts";
 import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { OvNetUtils } from "../../base/http/index.ts";
+import { OvCyclesType } from "../../base/http/net_api/index.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -332,5 +333,70 @@ describe("saving the card layout", () => {
     fitness.syncCardSort({ model: edited });
     expect(saved).toEqual([edited.toJson()]);
     expect((saved[0].healthCards as JsonMap[])[2]).toMatchObject({ cardNum: "099", cardSort: null });
+  });
+});
+
+describe("the cycles card", () => {
+  const dayText = (offset: number) => OvClock.nowDate().plus({ days: offset }).toFormat("yyyyMMdd");
+  /** A period of three days up to yesterday, as the cloud keeps it. */
+  const answerPeriod = () => {
+    bed.answerOnce("/data/femaleHealth/getSettings", {
+      cycleDays: 28,
+      menstruationDays: 3,
+      menstruationPredictSwitch: true,
+      timestamp: OvClock.now(),
+    });
+    bed.answerOnce("/data/femaleHealth/listMenstruation", {
+      menstruationList: [
+        { menstruationId: "m1", startTime: dayText(-3), endTime: dayText(-1), timestamp: OvClock.now() },
+      ],
+    });
+  };
+  const T = OvCyclesType;
+
+  it("holds the seven days from three days back to three ahead, labelled by their first and last", async () => {
+    answerPeriod();
+    const run = fitness.refreshCycles();
+    vi.advanceTimersByTime(2000);
+    await run;
+    const card = fitness.cycleCardModel;
+    if (card === null) throw new Error("no cycles card");
+    expect(card.days).toEqual([T.periodStart, T.period, T.periodEnd, T.normal, T.normal, T.normal, T.normal]);
+    const label = (offset: number) => OvClock.nowDate().plus({ days: offset }).toFormat("dd-MM");
+    expect([card.startLabel, card.endLabel]).toEqual([label(-3), label(3)]);
+    expect(card.desc).not.toBe("");
+  });
+
+  it("with cacheFirst runs at once; without it calls within 2 s run once", async () => {
+    answerPeriod();
+    await fitness.refreshCycles({ cacheFirst: true });
+    expect(fitness.cycleCardModel?.days).toHaveLength(7);
+    expect(count("/data/femaleHealth/listMenstruation")).toBe(0);
+    let settled = 0;
+    const call = () => void fitness.refreshCycles().then(() => settled++);
+    // The state's first refresh, 3 s after it was made, asks for the cycles as well.
+    vi.advanceTimersByTime(3000);
+    call();
+    vi.advanceTimersByTime(1999);
+    call();
+    vi.advanceTimersByTime(1999);
+    expect(count("/data/femaleHealth/listMenstruation")).toBe(0);
+    vi.advanceTimersByTime(1);
+    await until(() => expect(settled).toBe(2));
+    expect(count("/data/femaleHealth/listMenstruation")).toBe(1);
+  });
+
+  it("a lifecycle change rebuilds the card without planning reminders", async () => {
+    answerPeriod();
+    await fitness.refreshCycles({ cacheFirst: true });
+    const before = fitness.cycleCardModel;
+    const notice = vi.spyOn(OvNotifyUtils, "showCyclesNotice");
+    let notified = 0;
+    fitness.addListener(() => notified++);
+    fitness.didChangeAppLifecycleState("resumed" as never);
+    await until(() => expect(notified).toBe(1));
+    expect(fitness.cycleCardModel).not.toBe(before);
+    expect(fitness.cycleCardModel?.days).toEqual(before?.days);
+    expect(notice).not.toHaveBeenCalled();
   });
 });

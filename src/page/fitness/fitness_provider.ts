@@ -144,6 +144,8 @@ export class FitnessProvider
   sportReportModel: SportReportDbModel | null = null;
   cyclesSetting: CyclesSettingNetModel | null = null;
   cyclesStates = new Map<number, OvCyclesType>();
+  /** The debounced cycle refresh's callers waiting for its one run. */
+  private readonly cyclesWaiters: (() => void)[] = [];
   phoneCyclesNotify: CyclesNotifyNetModel | null = null;
   watchCyclesNotify: CyclesNotifyNetModel | null = null;
   defaultSport: OvSportConfig;
@@ -464,12 +466,22 @@ export class FitnessProvider
     this._refresh();
   }
 
-  /** Without `cacheFirst` a burst of calls within 2 s runs once. */
+  /** Without `cacheFirst` a burst of calls within 2 s runs once, and every call of it completes then. */
   refreshCycles({ cacheFirst = false }: { cacheFirst?: boolean } = {}): Promise<void> {
     if (cacheFirst) return this.runRefreshCycles(true);
-    return new Promise((resolve) =>
-      Debounce.debounce1("refreshCycles", () => void this.runRefreshCycles(false).finally(resolve), 2000),
-    );
+    return new Promise((resolve) => {
+      this.cyclesWaiters.push(resolve);
+      Debounce.debounce1(
+        "refreshCycles",
+        () => {
+          const waiters = this.cyclesWaiters.splice(0);
+          void this.runRefreshCycles(false).finally(() => {
+            for (const done of waiters) done();
+          });
+        },
+        2000,
+      );
+    });
   }
 
   private async runRefreshCycles(cacheFirst: boolean): Promise<void> {
