@@ -2,8 +2,10 @@
 // slots and the zone guard treat slow or stale answers, sign-out, and the upload after the watch's
 // bulk transfer. Timers are fake; the cloud's answers are awaited as events.
 
+import { QConnectState, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
 import { AccountUser } from "../../base/account_user/index.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { OvNetUtils } from "../../base/http/index.ts";
 import { OvCyclesType } from "../../base/http/net_api/index.ts";
@@ -18,6 +20,7 @@ import { OvNotifyUtils } from "../../base/utils/ov_notify_utils/index.ts";
 import type { JsonMap } from "../../models/json/index.ts";
 import { UserHealthCardModel } from "../../models/user/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
+import { HeartRateReportDbModel } from "../../models/watch/health/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
 import { FitnessProvider } from "./fitness_provider.ts";
@@ -398,5 +401,37 @@ describe("the cycles card", () => {
     expect(fitness.cycleCardModel).not.toBe(before);
     expect(fitness.cycleCardModel?.days).toEqual(before?.days);
     expect(notice).not.toHaveBeenCalled();
+  });
+});
+
+describe("the watch's recent heart-rate reading", () => {
+  const WATCH = "D8:0B:97:12:AB:CD";
+  afterEach(() => {
+    BluetoothHelper.helper.deviceRecords = [];
+  });
+
+  it.each([
+    { what: "newer, today, from the connected watch", hour: 11, mac: WATCH, connected: true, taken: true },
+    { what: "not newer than the aggregate", hour: 9, mac: WATCH, connected: true, taken: false },
+    { what: "after today", hour: 24.5, mac: WATCH, connected: true, taken: false },
+    { what: "from another watch", hour: 11, mac: "AA:BB:CC:DD:EE:FF", connected: true, taken: false },
+    { what: "with no watch connected", hour: 11, mac: WATCH, connected: false, taken: false },
+  ])("$what: on the card $taken, with a notification", async ({ hour, mac, connected, taken }) => {
+    const today = (h: number) => OvClock.nowDate().startOf("day").toMillis() + h * 3_600_000;
+    await fitness.refreshData({ inWork: true });
+    bed.answerOnce("/data/statistics/heartRate", { timestamp: today(10), lastValue: 60, avg: 64 });
+    await fitness.getHeartRate();
+    expect([fitness.heartRateModel?.timestamp, fitness.heartRateModel?.lastValue]).toEqual([today(10), 60]);
+    const record = new OvConnectDeviceRecord({ realMac: WATCH, deviceType: QDType.watch });
+    record.connectState = connected ? QConnectState.connected : QConnectState.disconnected;
+    BluetoothHelper.helper.deviceRecords = [record];
+    let notified = 0;
+    fitness.addListener(() => notified++);
+    fitness.onRecentHeartRateReceived(new HeartRateReportDbModel({ time: today(hour), value: 77, mac }));
+    expect([fitness.heartRateModel?.timestamp, fitness.heartRateModel?.lastValue]).toEqual(
+      taken ? [today(hour), 77] : [today(10), 60],
+    );
+    expect(fitness.heartRateModel?.avg).toBe(64);
+    expect(notified).toBe(1);
   });
 });
