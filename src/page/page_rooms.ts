@@ -43,6 +43,7 @@ bindPageRooms({
   accountLogin: () => import("./me/account/login/index.ts"),
   watchSettings: () => import("./device/watch/settings/index.ts"),
   watchNotifications: () => import("./device/watch/notification/page/index.ts"),
+  watchPermission: () => import("./device/watch/permission/index.ts"),
   watchAlarmClock: () => import("./device/watch/alarm_clock/index.ts"),
   watchReminder: () => import("./device/watch/reminder/index.ts"),
   watchClock: () => import("./device/watch/clock/index.ts"),

@@ -44,6 +44,7 @@ export type PageRoomName =
   | "accountLogin"
   | "watchSettings"
   | "watchNotifications"
+  | "watchPermission"
   | "watchAlarmClock"
   | "watchReminder"
   | "watchClock"

@@ -4,7 +4,7 @@
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { OvBuildContext, OvRouteBuilder } from "../navigator/index.ts";
 import { pageRoom } from "../page_rooms/index.ts";
-import { isArgumentMap, OvWebParams } from "../utils/index.ts";
+import { OvWebParams } from "../utils/index.ts";
 import { WebviewRouteInterceptor } from "./interceptor/index.ts";
 import { lazyPage, lazyPageWith } from "./lazy_page.tsx";
 
@@ -74,6 +74,7 @@ const watchSettingsPage = pageRoom("watchSettings");
 const watchSportPages = pageRoom("watchSport");
 const watchSocialPages = pageRoom("watchSocial");
 const watchNotificationPages = pageRoom("watchNotifications");
+const watchPermissionPages = pageRoom("watchPermission");
 const watchAlarmClockPages = pageRoom("watchAlarmClock");
 const watchReminderPages = pageRoom("watchReminder");
 const watchClockPages = pageRoom("watchClock");
@@ -101,11 +102,6 @@ const aiCoachTestPage = pageRoom("aiCoachTest");
 const pairingGuidePage = lazyPageWith<{ context: OvBuildContext }>("DevicePairingGuide", () =>
   scanPages().then((room) => room.DevicePairingGuidePage),
 );
-
-const BIND_LAST_PAGE: PendingNext = {
-  route: "/settings/background_protection",
-  arguments: (args) => ({ isBind: true, device: isArgumentMap(args) ? (args.device ?? null) : null }),
-};
 
 const pending =
   (page: string): OvRouteBuilder =>
@@ -454,12 +450,18 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       watchNotificationPages().then((room) => room.WatchNotificationsHelpPage),
     ),
   ],
-  // The bind's permission page is not built: its stand-in goes on to the bind's last page.
   [
     "/device/scan/addDevice/bindAllPermission",
-    () => <PendingPage page="WatchBindAllPermissionPage" next={BIND_LAST_PAGE} />,
+    lazyPage("WatchBindAllPermissionPage", () =>
+      watchPermissionPages().then((room) => room.WatchBindAllPermissionPage),
+    ),
   ],
-  ["/device/scan/addDevice/bindSinglePermission", pending("WatchBindPermissionPage")],
+  [
+    "/device/scan/addDevice/bindSinglePermission",
+    lazyPage("WatchBindPermissionPage", () =>
+      watchPermissionPages().then((room) => room.WatchBindPermissionPage),
+    ),
+  ],
   // Watch settings
   [
     "/device/watch/alarmClockAdd",

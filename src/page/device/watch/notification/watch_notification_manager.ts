@@ -3,6 +3,7 @@
 // as long as the app notifications page; the region question is asked once of the network layer.
 
 import { OvDb } from "ov_db";
+import type { InstalledApp } from "ov_installed_apps";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
@@ -32,8 +33,57 @@ export interface WatchNotificationManagerOptions {
   askAppListAccess?: (() => Promise<boolean>) | null;
 }
 
+/** The master or lock row of a watch that has none yet. */
+export function sectionRow(packageName: string, mac: string, isOn: number, china: boolean) {
+  return new WatchNotificationsModel({
+    name: `${packageName}${mac}`,
+    isOn,
+    packageName,
+    mac,
+    showName: packageName === MASTER_SWITCH ? MASTER_LABEL : LOCK_LABEL,
+    isChina: china ? 1 : 0,
+  });
+}
+
+/**
+ * Splits the installed apps into the given rows' apps (named as the phone names them, each once)
+ * and one row per other app, whose switch follows the watch's "all other apps" bit.
+ */
+export function matchInstalledApps(
+  rows: readonly WatchNotificationsModel[],
+  apps: readonly InstalledApp[],
+  options: { mac: string; allOther: boolean; china: boolean },
+): { common: WatchNotificationsModel[]; other: WatchNotificationsModel[] } {
+  const labels = new Map(apps.map((app) => [app.packageName, app.name]));
+  const listed = new Set<string>();
+  const common: WatchNotificationsModel[] = [];
+  for (const row of rows) {
+    const packageName = row.packageName ?? "";
+    if (!labels.has(packageName) || listed.has(packageName)) continue;
+    listed.add(packageName);
+    common.push(row.copyWith({ showName: labels.get(packageName) || row.showName }));
+  }
+  const known = new Set(rows.map((row) => row.packageName ?? ""));
+  const other = apps
+    .filter((app) => !known.has(app.packageName))
+    .map(
+      (app) =>
+        new WatchNotificationsModel({
+          name: `${app.packageName}${options.mac}`,
+          command: OTHER_COMMAND,
+          isOn: options.allOther ? 1 : 0,
+          packageName: app.packageName,
+          mac: options.mac,
+          otherApp: 1,
+          showName: app.name,
+          isChina: options.china ? 1 : 0,
+        }),
+    );
+  return { common, other };
+}
+
 /** The default table's rows stamped for one watch. */
-async function defaultsFor(mac: string, protocol: number): Promise<WatchNotificationsModel[]> {
+export async function defaultsFor(mac: string, protocol: number): Promise<WatchNotificationsModel[]> {
   const rows = await WatchNotificationsModel.readJson(protocol);
   return rows.map((row) =>
     row.copyWith({ mac, showName: row.showName ?? "", name: `${row.packageName ?? ""}${mac}` }),
@@ -119,20 +169,10 @@ export class WatchNotificationManager {
       whereArgs: [this.mac],
     });
     const section: WatchNotificationsModel[] = [];
-    for (const [packageName, showName] of [
-      [MASTER_SWITCH, MASTER_LABEL],
-      [LOCK_SWITCH, LOCK_LABEL],
-    ] as const) {
+    for (const packageName of [MASTER_SWITCH, LOCK_SWITCH]) {
       const stored = rows.find((row) => row.packageName === packageName);
       if (stored === undefined) {
-        const row = new WatchNotificationsModel({
-          name: `${packageName}${this.mac}`,
-          isOn: await this.getNotifySwitch(permission),
-          packageName,
-          mac: this.mac,
-          showName,
-          isChina: china ? 1 : 0,
-        });
+        const row = sectionRow(packageName, this.mac, await this.getNotifySwitch(permission), china);
         section.push(row);
         await OvDb.insertOrUpdateModels([row]);
       } else if (packageName === MASTER_SWITCH && stored.isOn === 1 && permission !== true) {
@@ -174,7 +214,7 @@ export class WatchNotificationManager {
     }
     await OvDb.registerTable(new WatchNotificationsModel());
     const china = await WatchNotificationManager.isChina;
-    await this.checkIsChinaData(china, this.mac);
+    await WatchNotificationManager.checkIsChinaData(china, this.mac);
     const rows = await OvDb.findModels(WatchNotificationsModel, {
       where: `mac = ? AND otherApp = ?${regionTerm(china)}`,
       whereArgs: [this.mac, 0],
@@ -186,7 +226,7 @@ export class WatchNotificationManager {
   }
 
   /** Rows made in the other region are stale as a whole: every row of the watch goes. */
-  private async checkIsChinaData(china: boolean, mac: string): Promise<void> {
+  static async checkIsChinaData(china: boolean, mac: string): Promise<void> {
     const rows = await OvDb.findModels(WatchNotificationsModel, {
       where: "mac = ? AND otherApp = ?",
       whereArgs: [mac, 0],
@@ -213,34 +253,15 @@ export class WatchNotificationManager {
       if (await this.askAppListAccess()) AppListUtils.pendingLoad = null;
       return false;
     }
-    const labels = new Map(apps.map((app) => [app.packageName, app.name]));
-    const listed = new Set<string>();
-    this.commonAppData = [];
-    for (const row of rows) {
-      const packageName = row.packageName ?? "";
-      if (!labels.has(packageName) || listed.has(packageName)) continue;
-      listed.add(packageName);
-      this.commonAppData.push(row.copyWith({ showName: labels.get(packageName) ?? row.showName }));
-    }
+    const { common, other } = matchInstalledApps(rows, apps, {
+      mac: this.mac,
+      allOther: this.record?.getSwitch(1) ?? false,
+      china,
+    });
+    this.commonAppData = common;
     await OvDb.insertOrUpdateModels(this.commonAppData);
     this.updateAllSwitchStatues();
-    const known = new Set(rows.map((row) => row.packageName ?? ""));
-    const allOther = this.record?.getSwitch(1) ?? false;
-    this.otherAppData = apps
-      .filter((app) => !known.has(app.packageName))
-      .map(
-        (app) =>
-          new WatchNotificationsModel({
-            name: `${app.packageName}${this.mac}`,
-            command: OTHER_COMMAND,
-            isOn: allOther ? 1 : 0,
-            packageName: app.packageName,
-            mac: this.mac,
-            otherApp: 1,
-            showName: app.name,
-            isChina: china ? 1 : 0,
-          }),
-      );
+    this.otherAppData = other;
     return true;
   }
 

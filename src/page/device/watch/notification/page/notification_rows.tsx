@@ -2,9 +2,8 @@
 // app row with its cached icon.
 
 import { ListTitleType, OvBaseText, OvListTile, OvSwitch, w } from "ov_widget";
-import { useEffect, useState } from "react";
 import { OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
-import { WatchAppIcoCache, type WatchNotificationsModel } from "../index.ts";
+import { AppIcon, type WatchNotificationsModel } from "../index.ts";
 
 export const recordOf = (value: unknown): OvConnectDeviceRecord | null =>
   value instanceof OvConnectDeviceRecord ? value : null;
@@ -15,26 +14,6 @@ export function SectionTitle({ text }: { text: string }) {
       <OvBaseText text={text} />
     </div>
   );
-}
-
-function AppIcon({ packageName }: { packageName: string | null }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    void WatchAppIcoCache.getIco(packageName).then((icon) => {
-      if (!live || icon === null || icon.length === 0) return;
-      made = URL.createObjectURL(new Blob([icon as BlobPart], { type: "image/png" }));
-      setUrl(made);
-    });
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [packageName]);
-  const size = w(24);
-  if (url === null) return <span style={{ display: "inline-block", width: size, height: size }} />;
-  return <img src={url} alt="" width={size} height={size} />;
 }
 
 export function AppSwitchRow({

@@ -2,7 +2,6 @@
 // on to the app switches, the help page and the alarms.
 
 import { OvAppEvent } from "ov_ear";
-import { OvPermission, OvPermissionApi } from "ov_permission";
 import { OvStorage } from "ov_storage";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { ListTitleType, OvBaseText, OvListTile, OvSvg, OvSwitch, w } from "ov_widget";
@@ -14,10 +13,10 @@ import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
 import { OvEventTrackUtils } from "../../../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
-import { OvPermissionManager } from "../../../../../base/utils/permission/index.ts";
 import { AppSvgImage } from "../../../../../base/widgets/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { useDeviceDisconnectMixin } from "../../../mixin/index.ts";
+import { callNamesExplainedKey, callPermissionsGranted, requestCallPermissions } from "../index.ts";
 import { recordOf, SectionTitle } from "./notification_rows.tsx";
 
 const CONTACT_NAMES_BIT = 2;
@@ -26,13 +25,6 @@ const ICONS = {
   apps: new AppSvgImage("assets/images/watch/watch_noti_noti.svg"),
   alarms: new AppSvgImage("assets/images/watch/watch_alarms.svg"),
 };
-const explainedKey = (mac: string) => `call_remind_permission_x_${mac}`;
-const CALL_PERMISSIONS = [OvPermission.callPhone, OvPermission.readContact, OvPermission.callLogs] as const;
-
-async function callPermissionsGranted(): Promise<boolean> {
-  const granted = await Promise.all(CALL_PERMISSIONS.map((p) => OvPermissionApi.checkPermissionEnable(p)));
-  return granted.every(Boolean);
-}
 
 export function WatchNotificationsPage() {
   const context = useBuildContext();
@@ -82,10 +74,10 @@ export function WatchNotificationsPage() {
   const switchNames = async (on: boolean) => {
     if (record === null) return;
     if (on) {
-      if (OvStorage.getBool(explainedKey(mac)) !== true && showExplanation) {
+      if (OvStorage.getBool(callNamesExplainedKey(mac)) !== true && showExplanation) {
         // Only the sheet's own button agrees; closing it otherwise leaves everything as it was.
         if ((await OvPopUtils.showCallRemindPermissionDialogX()) !== true) return;
-        await OvStorage.setBool(explainedKey(mac), true);
+        await OvStorage.setBool(callNamesExplainedKey(mac), true);
       }
       if (!(await requestCallPermissions(context))) return;
       void OvSystemRuntime.registerPhoneState();
@@ -157,34 +149,4 @@ export function WatchNotificationsPage() {
       }
     />
   );
-}
-
-async function requestCallPermissions(context: ReturnType<typeof useBuildContext>): Promise<boolean> {
-  const s = S.current;
-  const asks = [
-    [
-      OvPermission.callPhone,
-      s.sheet_permission_call_phone_desc,
-      s.sheet_permission_call_phone_repeat_title,
-      s.sheet_permission_call_phone_path,
-    ],
-    [
-      OvPermission.readContact,
-      s.sheet_permission_contact_desc,
-      s.sheet_permission_contact_repeat_title,
-      s.sheet_permission_contact_path,
-    ],
-    [
-      OvPermission.callLogs,
-      s.sheet_permission_call_log_desc,
-      s.sheet_permission_call_log_repeat_title,
-      s.sheet_permission_call_log_path,
-    ],
-  ] as const;
-  for (const [permission, desc, title, path] of asks) {
-    if (!context.mounted) return false;
-    if (!(await OvPermissionManager.startPermissionRequestX(context, permission, desc, title, path)))
-      return false;
-  }
-  return context.mounted;
 }
