@@ -85,9 +85,23 @@ describe("background protection", () => {
     await tap(sheet.getByRole("button", { name: "Confirm" }));
     await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
 
-    // The bind's permission step goes on to this page in bind mode.
-    const permissionStep = page.locator('[data-route="/device/scan/addDevice/bindAllPermission"]');
-    await tap(permissionStep.getByRole("button", { name: "Continue" }));
+    // The bind's permission steps go on to this page in bind mode.
+    const overview = page.locator('[data-route="/device/scan/addDevice/bindAllPermission"]');
+    await tap(overview.getByRole("button", { name: "Continue" }));
+    for (const [step, next] of [
+      ["notification", "weather"],
+      ["weather", "callReminder"],
+    ]) {
+      const route = page.locator("[data-route]", { has: page.locator(`[data-step="${step}"]`) });
+      await tap(route.getByRole("button", { name: "Skip" }));
+      await tap(page.getByRole("dialog").getByRole("button", { name: "Skip" }));
+      await until(() => page.locator(`[data-step="${next}"]`).isVisible());
+    }
+    await tap(
+      page
+        .locator("[data-route]", { has: page.locator('[data-step="callReminder"]') })
+        .getByRole("button", { name: "Continue" }),
+    );
     const protection = page.locator('[data-route="/settings/background_protection"]');
     await until(() =>
       protection.locator('[data-page="BackgroundProtectionPage"][data-bind="true"]').isVisible(),
@@ -97,6 +111,9 @@ describe("background protection", () => {
       "/device/scan",
       "/device/add",
       "/device/scan/addDevice/bindAllPermission",
+      "/device/scan/addDevice/bindSinglePermission",
+      "/device/scan/addDevice/bindSinglePermission",
+      "/device/scan/addDevice/bindSinglePermission",
       "/settings/background_protection",
     ]);
     expect(await protection.getByRole("button", { name: "Go back" }).count()).toBe(0);

@@ -220,9 +220,8 @@ describe("the add-device scan page in Chromium", () => {
       const sheet = page.getByRole("dialog");
       await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
       await tap(sheet.getByRole("button", { name: "Confirm" }));
-      // The bind ends on the permission step; what that page shows is its own business.
       const permission = page.locator('[data-route="/device/scan/addDevice/bindAllPermission"]');
-      await until(async () => (await permission.count()) === 1);
+      await until(() => permission.getByText("Get the most out of your smartwatch").isVisible());
 
       // The watch asked for its classic link and the phone holds it paired and connected.
       const devices = (await stack.host.runControl("ble.devices")) as {

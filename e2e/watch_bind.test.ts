@@ -12,6 +12,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WATCH_SECRETS_FILE } from "../cloud/index.ts";
 import { E2E_DIST } from "./global_setup.ts";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { passBindPermissions } from "./watch_steps.ts";
 
 const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
 const WATCH_MAC = "D8:0B:97:00:15:8A";
@@ -120,10 +121,8 @@ describe("binding a watch while signed in", () => {
     expect(keys.session).toMatch(/^[0-9a-f]{32}$/);
     await tap(sheet.getByRole("button", { name: "Confirm" }));
     await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
-    // The bind's permission page is not built: its stand-in opens, and going back lands home.
-    const pending = page.locator('[data-key="ov_pending_page"]');
-    await until(() => pending.isVisible());
-    await page.goBack();
+    // Through the bind's permission pages to the end of the bind, back home.
+    await passBindPermissions(page, { until, tap });
     const tab = page.locator('[data-key="TabDevicePage"]');
     const listed = tab.locator(`[data-key="device_${mac}"]`);
     await until(() => listed.isVisible());

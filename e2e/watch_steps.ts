@@ -154,8 +154,41 @@ export function pacedSteps(
 }
 
 /**
+ * Goes through the bind's permission pages as a user in a hurry does: the overview's Continue, Skip
+ * (and the sheet's Skip where it asks) on the notification and weather steps, Continue on the call
+ * reminder step, which opens on, and Continue on the background-protection page that ends the bind.
+ */
+export async function passBindPermissions(
+  page: AppSession["page"],
+  steps: Pick<WatchSession, "until" | "tap">,
+): Promise<void> {
+  const { until, tap } = steps;
+  await tap(
+    page.locator('[data-page="WatchBindAllPermissionPage"]').getByRole("button", { name: "Continue" }),
+  );
+  for (const [step, next] of [
+    ["notification", '[data-step="weather"]'],
+    ["weather", '[data-step="callReminder"]'],
+  ] as const) {
+    const route = page.locator("[data-route]", { has: page.locator(`[data-step="${step}"]`) });
+    await tap(route.getByRole("button", { name: "Skip" }));
+    const tip = page.getByRole("dialog").getByRole("button", { name: "Skip" });
+    await until(async () => (await tip.isVisible()) || (await page.locator(next).isVisible()));
+    if (await tip.isVisible()) await tap(tip);
+  }
+  const call = page.locator("[data-route]", { has: page.locator('[data-step="callReminder"]') });
+  await until(() =>
+    call.locator('[data-key="call_reminder"] [role="switch"][aria-checked="true"]').isVisible(),
+  );
+  await tap(call.getByRole("button", { name: "Continue" }));
+  const protection = page.locator('[data-page="BackgroundProtectionPage"][data-bind="true"]');
+  await until(() => protection.isVisible());
+  await tap(protection.getByRole("button", { name: "Continue" }));
+}
+
+/**
  * Binds a simulated watch as a new user does, from the device tab's "Add a new device" through the
- * pairing sheet; the bind's permission step is left with the back gesture. Answers the address.
+ * pairing sheet and the bind's permission pages. Answers the address.
  */
 export async function bindWatchByScan(
   app: AppSession,
@@ -175,10 +208,7 @@ export async function bindWatchByScan(
   await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
   await tap(sheet.getByRole("button", { name: "Confirm" }));
   await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
-  await until(() =>
-    page.locator('[data-page="BackgroundProtectionPage"], [data-key="ov_pending_page"]').first().isVisible(),
-  );
-  await page.goBack();
+  await passBindPermissions(page, steps);
   return identity.realMac;
 }
 

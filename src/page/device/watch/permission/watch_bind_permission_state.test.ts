@@ -1,0 +1,190 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { closeHubs, freshHub } from "../../../../base/bluetooth/core/hub_test_bed.ts";
+
+afterEach(closeHubs);
+
+const MAC = "AA:BB:CC:DD:EE:07";
+const STEP = "/device/scan/addDevice/bindSinglePermission";
+const PROTECTION = "/settings/background_protection";
+
+async function bed(options: { isChina?: boolean; notice?: boolean } = {}) {
+  const t = await freshHub(options);
+  await t.OvStorage.ensureStorage();
+  const { installOvMergingIntlMessageLookup } = await import("../../../../base/l10n/index.ts");
+  const { S } = await import("../../../../generated/index.ts");
+  const { OvLocale } = await import("ov_intl");
+  installOvMergingIntlMessageLookup();
+  await S.load(new OvLocale("en"));
+  await t.control("phone.set", { noticePermission: options.notice ?? true });
+  await t.control("apps.set", {
+    apps: [
+      { name: "WhatsApp", packageName: "com.whatsapp" },
+      { name: "Phone", packageName: "com.google.android.dialer" },
+      { name: "Chat", packageName: "org.example.chat" },
+    ],
+  });
+  const room = await import("./watch_bind_permission_state.ts");
+  const notification = await import("../notification/index.ts");
+  const { OvRouteApi } = await import("../../../../base/route/index.ts");
+  const { OvPopUtils } = await import("../../../../base/utils/ov_pop_utils/index.ts");
+  const { BluetoothMessage } = await import("../../../../base/bluetooth/watch/message/index.ts");
+  const record = new t.OvConnectDeviceRecord({ realMac: MAC, name: "watch", deviceType: t.QDType.watch });
+  t.hub.deviceRecords = [record];
+  const pushes: [string, unknown][] = [];
+  vi.spyOn(OvRouteApi, "pushName").mockImplementation(async (name, o) => {
+    pushes.push([name, o?.arguments]);
+    return null;
+  });
+  const tips: string[] = [];
+  let answer: boolean | null = true;
+  vi.spyOn(OvPopUtils, "showSkipPermissionTips").mockImplementation(async (message) => {
+    tips.push(message);
+    return answer;
+  });
+  const sent: number[][] = [];
+  vi.spyOn(BluetoothMessage.instance, "callReminderSwitchSend").mockImplementation((_mac, payload) => {
+    sent.push([...payload]);
+  });
+  const context = { mounted: true, route: null, navigator: null } as never;
+  const open = async (type: number, device: unknown = null) => {
+    const state = new room._WatchBindPermissionPageState(context, () => {});
+    await state.start({ type, mac: MAC, device, apps: [] });
+    return state;
+  };
+  const rows = async () =>
+    Object.fromEntries(
+      (
+        await t.OvDb.findModels(notification.WatchNotificationsModel, { where: "mac = ?", whereArgs: [MAC] })
+      ).map((r) => [r.packageName, r.isOn]),
+    );
+  return {
+    ...t,
+    notification,
+    record,
+    pushes,
+    tips,
+    sent,
+    open,
+    rows,
+    answer: (value: boolean | null) => {
+      answer = value;
+    },
+  };
+}
+
+describe("a watch bind permission step", () => {
+  it.each([
+    [1, "notification", [STEP, { type: 2, device: "dev", mac: MAC }]],
+    [2, "weather", [STEP, { type: 3, device: "dev", mac: MAC }]],
+    [3, "callReminder", [PROTECTION, { isBind: true, device: "dev" }]],
+  ])("of type %s is the %s step and goes on to the next", async (type, step, next) => {
+    const t = await bed();
+    const state = await t.open(type, "dev");
+    expect(state.step).toBe(step);
+    // Weather asks for its location first on Continue; Skip goes on once the tip agrees.
+    await (step === "weather" ? state.tapSkip() : state.tapContinue());
+    expect(t.pushes).toEqual([next]);
+    expect(state.recheckOnResume).toBe(false);
+  });
+
+  it("stores the master (on with access), the lock (off) and the installed default apps for a new watch", async () => {
+    const t = await bed();
+    const state = await t.open(1);
+    expect(await t.rows()).toEqual({
+      notificationSwitch: 1,
+      notificationSwitchLock: 0,
+      "com.whatsapp": 1,
+      "com.google.android.dialer": 1,
+    });
+    expect(t.record.getSwitch(0)).toBe(true);
+    expect(state.commonApps.map((r) => r.showName)).toEqual(["Phone", "WhatsApp"]);
+    expect(state.otherApps.map((r) => [r.packageName, r.otherApp, r.command])).toEqual([
+      ["org.example.chat", 1, 255],
+    ]);
+  });
+
+  it("deletes the watch's rows made in the other region before making its rows", async () => {
+    const t = await bed({ isChina: true, notice: false });
+    const { WatchNotificationsModel } = t.notification;
+    await t.OvDb.registerTable(new WatchNotificationsModel());
+    await t.OvDb.insertOrUpdateModels([
+      new WatchNotificationsModel({
+        name: `com.whatsapp${MAC}`,
+        packageName: "com.whatsapp",
+        mac: MAC,
+        isOn: 1,
+        otherApp: 0,
+        isChina: 0,
+      }),
+      new WatchNotificationsModel({
+        name: `notificationSwitch${MAC}`,
+        packageName: "notificationSwitch",
+        mac: MAC,
+        isOn: 1,
+        isChina: 0,
+      }),
+    ]);
+    await t.open(1);
+    const stored = await t.OvDb.findModels(WatchNotificationsModel, { where: "mac = ?", whereArgs: [MAC] });
+    expect(stored.map((r) => [r.packageName, r.isOn, r.isChina])).toEqual(
+      expect.arrayContaining([
+        ["notificationSwitch", 0, 1],
+        ["notificationSwitchLock", 0, 1],
+      ]),
+    );
+    expect(stored.every((r) => r.isChina === 1)).toBe(true);
+  });
+
+  it("opens the call reminder step with the reminder sent on", async () => {
+    const t = await bed();
+    const state = await t.open(3);
+    expect(t.sent).toEqual([[1, 1]]);
+    expect(state.mainSwitchOn).toBe(true);
+    expect(t.record.getSwitch(2)).toBe(true);
+  });
+
+  it.each([
+    ["Cancel", null, false],
+    ["Confirm", true, true],
+  ])("turns the call reminder on from Continue only after the tip's Confirm (%s)", async (_, answer, on) => {
+    const t = await bed();
+    const state = await t.open(3);
+    await state.openSwitch(false);
+    t.answer(answer);
+    await state.tapContinue();
+    expect(t.tips).toEqual([
+      "Call reminder is disabled, and the device will not display incoming call notifications. Would you like to enable it?",
+    ]);
+    expect(state.mainSwitchOn).toBe(on);
+    expect(t.sent.at(-1)).toEqual([1, on ? 1 : 0]);
+    expect(t.pushes).toEqual([]);
+  });
+
+  it.each([
+    [
+      false,
+      null,
+      [
+        "Skipping means you won’t be able to receive notifications on your watch. You can still turn this on anytime in system settings.",
+      ],
+      0,
+    ],
+    [
+      false,
+      true,
+      [
+        "Skipping means you won’t be able to receive notifications on your watch. You can still turn this on anytime in system settings.",
+      ],
+      1,
+    ],
+    [true, null, [], 1],
+  ])("skips the notification step with access %s and tip answer %s", async (notice, answer, tips, pushed) => {
+    const t = await bed({ notice });
+    const state = await t.open(1);
+    expect(state.mainSwitchOn).toBe(notice);
+    t.answer(answer);
+    await state.tapSkip();
+    expect(t.tips).toEqual(tips);
+    expect(t.pushes).toHaveLength(pushed);
+  });
+});
