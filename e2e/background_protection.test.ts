@@ -6,6 +6,7 @@
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { passBindSteps } from "./watch_steps.ts";
 
 const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
 
@@ -86,26 +87,7 @@ describe("background protection", () => {
     await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
 
     // The bind's permission steps go on to this page in bind mode.
-    const overview = page.locator('[data-route="/device/scan/addDevice/bindAllPermission"]');
-    await tap(overview.getByRole("button", { name: "Continue" }));
-    for (const [step, next] of [
-      ["notification", "weather"],
-      ["weather", "callReminder"],
-    ]) {
-      const route = page.locator("[data-route]", { has: page.locator(`[data-step="${step}"]`) });
-      await tap(route.getByRole("button", { name: "Skip" }));
-      await tap(page.getByRole("dialog").getByRole("button", { name: "Skip" }));
-      await until(() => page.locator(`[data-step="${next}"]`).isVisible());
-    }
-    await tap(
-      page
-        .locator("[data-route]", { has: page.locator('[data-step="callReminder"]') })
-        .getByRole("button", { name: "Continue" }),
-    );
-    const protection = page.locator('[data-route="/settings/background_protection"]');
-    await until(() =>
-      protection.locator('[data-page="BackgroundProtectionPage"][data-bind="true"]').isVisible(),
-    );
+    const protection = await passBindSteps(page, { until, tap });
     // Over the home page, which names no route of its own.
     expect(await routeStack(session)).toEqual([
       "/device/scan",

@@ -11,6 +11,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { addAccountUser } from "../cloud/index.ts";
 import { SecureStore } from "../host/plugins/ov_secret/secure_store.ts";
 import { type AppSession, openApp, pairClocks } from "./support.ts";
+import { passBindPermissions } from "./watch_steps.ts";
 
 let app: AppSession | null = null;
 
@@ -245,7 +246,7 @@ describe("the add-device scan page in Chromium", () => {
       expect(stack.cloud.journal.entries({ path: "/device/addDevice" })).toHaveLength(1);
       // The app keeps the watch's record and, back home, shows it connected.
       expect(deviceRows(session).map((row) => row.realMac)).toEqual([mac]);
-      await page.goBack();
+      await passBindPermissions(page, { until, tap });
       const tab = page.locator('[data-key="TabDevicePage"]');
       await until(() => tab.locator(`[data-key="dot_${mac}"][data-color="0xFF1DB159"]`).isVisible());
     },

@@ -149,8 +149,7 @@ describe("binding a watch while signed in", () => {
     await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
     await tap(sheet.getByRole("button", { name: "Confirm" }));
     await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
-    await until(() => page.locator('[data-key="ov_pending_page"]').isVisible());
-    await page.goBack();
+    await passBindPermissions(page, { until, tap });
     const faces = page.locator('[data-key="watch_dial_strip"]').getByRole("listitem");
     await until(async () => (await faces.allInnerTexts()).join() === "Pulse,Meridian,Dashboard");
     expect(await faces.and(page.locator('[aria-current="true"]')).innerText()).toBe("Meridian");

@@ -58,11 +58,12 @@ describe.each(["light", "dark"] as const)("the watch bind's permission pages (%s
     await tap(sheet.getByRole("button", { name: "Confirm" }));
     await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
 
-    const overview = page.locator('[data-page="WatchBindAllPermissionPage"]');
+    const overview = page.locator('[data-route="/device/scan/addDevice/bindAllPermission"]');
     await until(() => overview.getByText("Get the most out of your smartwatch").isVisible());
     for (const row of ["App notifications", "Weather update", "Call reminder"])
       expect(await overview.getByText(row, { exact: true }).isVisible()).toBe(true);
-    expect(await overflowPast(page, 414)).toEqual([]);
+    // Once the page has slid in, nothing reaches past the screen.
+    await until(async () => (await overflowPast(page, 414)).length === 0);
     // The back gesture does not leave the overview.
     await page.goBack();
     await watch.advance(1000);
@@ -95,7 +96,7 @@ describe.each(["light", "dark"] as const)("the watch bind's permission pages (%s
     await tap(picker.getByRole("button", { name: "Close" }).first());
     await until(async () => (await page.getByRole("dialog").count()) === 0);
     expect(storedRows(app.stack.host.dataDir, mac)["com.whatsapp"]).toBe(1);
-    await tap(notification.getByRole("button", { name: "Continue" }));
+    await tap(page.locator("[data-route]", { has: notification }).getByRole("button", { name: "Continue" }));
 
     // Weather: skipped through its tip.
     const weather = page.locator('[data-step="weather"]');
@@ -117,16 +118,21 @@ describe.each(["light", "dark"] as const)("the watch bind's permission pages (%s
     expect(await reminder.getAttribute("aria-checked")).toBe("true");
     const taken = async () =>
       (
-        (await control("ble.watchNotify", { realMac: mac })) as { taken: { kind: string; payload: string }[] }
+        (await control("ble.watchNotify", { realMac: mac })) as {
+          taken: { kind: string; payload: string }[];
+        }
       ).taken
         .filter((entry) => entry.kind === "callReminder")
         .map((entry) => entry.payload);
     await until(async () => (await taken()).includes("0101"));
-    expect(await overflowPast(page, 414)).toEqual([]);
+    // Once the page has slid in, nothing reaches past the screen.
+    await until(async () => (await overflowPast(page, 414)).length === 0);
     await tap(page.locator("[data-route]", { has: call }).getByRole("button", { name: "Continue" }));
 
-    const protection = page.locator('[data-page="BackgroundProtectionPage"][data-bind="true"]');
-    await until(() => protection.isVisible());
+    const protection = page.locator('[data-route="/settings/background_protection"]');
+    await until(() =>
+      protection.locator('[data-page="BackgroundProtectionPage"][data-bind="true"]').isVisible(),
+    );
     await tap(protection.getByRole("button", { name: "Continue" }));
     const tab = page.locator('[data-key="TabDevicePage"]');
     await until(() => tab.locator('[data-key="WatchMainPage"]').isVisible());

@@ -154,36 +154,50 @@ export function pacedSteps(
 }
 
 /**
- * Goes through the bind's permission pages as a user in a hurry does: the overview's Continue, Skip
- * (and the sheet's Skip where it asks) on the notification and weather steps, Continue on the call
- * reminder step, which opens on, and Continue on the background-protection page that ends the bind.
+ * Goes through the bind's permission steps as a user in a hurry does: the overview's Continue, Skip
+ * (and the tip's Skip where it asks) on the notification and weather steps, and Continue on the call
+ * reminder step, which opens on; answers once the background-protection page that ends the bind shows.
  */
-export async function passBindPermissions(
+export async function passBindSteps(
   page: AppSession["page"],
   steps: Pick<WatchSession, "until" | "tap">,
-): Promise<void> {
+): Promise<Locator> {
   const { until, tap } = steps;
+  const route = (step: string) =>
+    page.locator("[data-route]", { has: page.locator(`[data-step="${step}"]`) });
   await tap(
-    page.locator('[data-page="WatchBindAllPermissionPage"]').getByRole("button", { name: "Continue" }),
+    page
+      .locator('[data-route="/device/scan/addDevice/bindAllPermission"]')
+      .getByRole("button", { name: "Continue" }),
   );
   for (const [step, next] of [
     ["notification", '[data-step="weather"]'],
     ["weather", '[data-step="callReminder"]'],
   ] as const) {
-    const route = page.locator("[data-route]", { has: page.locator(`[data-step="${step}"]`) });
-    await tap(route.getByRole("button", { name: "Skip" }));
+    await tap(route(step).getByRole("button", { name: "Skip" }));
     const tip = page.getByRole("dialog").getByRole("button", { name: "Skip" });
     await until(async () => (await tip.isVisible()) || (await page.locator(next).isVisible()));
     if (await tip.isVisible()) await tap(tip);
   }
-  const call = page.locator("[data-route]", { has: page.locator('[data-step="callReminder"]') });
+  const call = route("callReminder");
   await until(() =>
     call.locator('[data-key="call_reminder"] [role="switch"][aria-checked="true"]').isVisible(),
   );
   await tap(call.getByRole("button", { name: "Continue" }));
-  const protection = page.locator('[data-page="BackgroundProtectionPage"][data-bind="true"]');
-  await until(() => protection.isVisible());
-  await tap(protection.getByRole("button", { name: "Continue" }));
+  const protection = page.locator('[data-route="/settings/background_protection"]');
+  await until(() =>
+    protection.locator('[data-page="BackgroundProtectionPage"][data-bind="true"]').isVisible(),
+  );
+  return protection;
+}
+
+/** The bind's permission steps, then Continue on the background-protection page: the bind ends. */
+export async function passBindPermissions(
+  page: AppSession["page"],
+  steps: Pick<WatchSession, "until" | "tap">,
+): Promise<void> {
+  const protection = await passBindSteps(page, steps);
+  await steps.tap(protection.getByRole("button", { name: "Continue" }));
 }
 
 /**

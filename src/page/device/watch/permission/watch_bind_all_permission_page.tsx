@@ -3,7 +3,7 @@
 
 import type { OvBluetoothDevice } from "ov_ble";
 import { OvButton, OvGradientBg, OvPopScope, OvSummary, OvSvg, OvText, OvTitle, w } from "ov_widget";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo } from "react";
 import { useBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../base/ui/index.ts";
@@ -29,21 +29,23 @@ interface Overview {
 export function WatchBindAllPermissionPage() {
   const context = useBuildContext();
   const args = context.route?.settings.arguments;
-  const [overview, setOverview] = useState<Overview | null>(null);
-  useDeviceDisconnectMixin(overview?.mac ?? "");
+  // Read at once: Continue may come before the page's first task has run.
+  const overview = useMemo<Overview>(() => {
+    const mac = bindArgument(args, "mac");
+    return {
+      mac: typeof mac === "string" ? mac : null,
+      device: (bindArgument(args, "device") as OvBluetoothDevice | undefined) ?? null,
+      apps: appsOf(bindArgument(args, "apps")),
+    };
+  }, [args]);
+  useDeviceDisconnectMixin(overview.mac ?? "");
   useEffect(() => {
+    // The scan page, shown again behind these pages, must not scan anew.
     const timer = setTimeout(() => {
-      const mac = bindArgument(args, "mac");
-      setOverview({
-        mac: typeof mac === "string" ? mac : null,
-        device: (bindArgument(args, "device") as OvBluetoothDevice | undefined) ?? null,
-        apps: appsOf(bindArgument(args, "apps")),
-      });
-      // The scan page, shown again behind these pages, must not scan anew.
       OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider()).inBindPermission = true;
     }, 0);
     return () => clearTimeout(timer);
-  }, [args]);
+  }, []);
 
   const s = S.current;
   const rows = [
@@ -53,7 +55,7 @@ export function WatchBindAllPermissionPage() {
   ] as const;
   const goOn = () =>
     void OvRouteApi.pushName(BIND_STEP_ROUTE, {
-      arguments: { type: 1, mac: overview?.mac, device: overview?.device, apps: overview?.apps ?? [] },
+      arguments: { type: 1, mac: overview.mac, device: overview.device, apps: overview.apps },
     });
   return (
     <OvPopScope context={context} canPop={false}>

@@ -46,8 +46,9 @@ async function bed(options: { isChina?: boolean; notice?: boolean } = {}) {
     sent.push([...payload]);
   });
   const context = { mounted: true, route: null, navigator: null } as never;
+  const make = () => new room._WatchBindPermissionPageState(context, () => {});
   const open = async (type: number, device: unknown = null) => {
-    const state = new room._WatchBindPermissionPageState(context, () => {});
+    const state = make();
     await state.start({ type, mac: MAC, device, apps: [] });
     return state;
   };
@@ -60,6 +61,7 @@ async function bed(options: { isChina?: boolean; notice?: boolean } = {}) {
   return {
     ...t,
     notification,
+    make,
     record,
     pushes,
     tips,
@@ -85,6 +87,15 @@ describe("a watch bind permission step", () => {
     await (step === "weather" ? state.tapSkip() : state.tapContinue());
     expect(t.pushes).toEqual([next]);
     expect(state.recheckOnResume).toBe(false);
+  });
+
+  it("waits with a Continue tapped before the step has read its route", async () => {
+    const t = await bed();
+    const state = t.make();
+    const tapped = state.tapContinue();
+    await state.start({ type: 3, mac: MAC, device: "dev" });
+    await tapped;
+    expect(t.pushes).toEqual([[PROTECTION, { isBind: true, device: "dev" }]]);
   });
 
   it("stores the master (on with access), the lock (off) and the installed default apps for a new watch", async () => {

@@ -5,6 +5,7 @@ import type { OvBluetoothDevice } from "ov_ble";
 import { OvDb } from "ov_db";
 import type { InstalledApp } from "ov_installed_apps";
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
+import { OvLog } from "ov_log";
 import { OvPermission } from "ov_permission";
 import { OvStorage } from "ov_storage";
 import { OvSystemRuntime } from "ov_system_runtime";
@@ -64,6 +65,7 @@ export function bindArgument(args: unknown, key: string): unknown {
   return isArgumentMap(args) ? args[key] : undefined;
 }
 
+const log = (text: string) => OvLog.log(() => text, { tag: "WatchBindPermissionPage" });
 const regionTerm = (china: boolean) => (china ? " AND isChina = 1" : "");
 
 export class _WatchBindPermissionPageState implements AppLifecycleObserver {
@@ -81,6 +83,11 @@ export class _WatchBindPermissionPageState implements AppLifecycleObserver {
   syncContactNamesOn = false;
   readonly weather = OvProviderUtils.getProvider("weatherProvider", () => new WeatherProvider());
   private disposed = false;
+  private markStarted: () => void = () => {};
+  /** Settled once the route's arguments are read: the buttons wait for it. */
+  readonly started = new Promise<void>((resolve) => {
+    this.markStarted = resolve;
+  });
 
   constructor(
     readonly context: OvBuildContext,
@@ -112,14 +119,19 @@ export class _WatchBindPermissionPageState implements AppLifecycleObserver {
     const apps = bindArgument(args, "apps");
     if (apps !== undefined) this.apps = appsOf(apps);
     const type = bindArgument(args, "type");
-    if (type === undefined || !this.mounted) return;
+    log(`step ${String(type)} mac=${this.mac} device=${this.device?.realMac ?? "none"}`);
+    if (type === undefined || !this.mounted) return this.markStarted();
     this.step = stepOf(type);
     if (this.step === WatchBindPermission.callReminder) {
       BluetoothMessage.instance.callReminderSwitchSend(this.mac ?? "", [1, 1]);
       this.mainSwitchOn = true;
       this.record?.setSwitch(CONTACT_NAMES_BIT, true);
     }
-    await this.checkSwitch(true);
+    try {
+      await this.checkSwitch(true);
+    } finally {
+      this.markStarted();
+    }
   }
 
   dispose(): void {
@@ -278,6 +290,7 @@ export class _WatchBindPermissionPageState implements AppLifecycleObserver {
   }
 
   async tapContinue(): Promise<void> {
+    await this.started;
     if (this.step === WatchBindPermission.weather && !this.weatherAllOn) {
       await this.weather.openWeather(this.context);
       if (this.mounted) this.rebuild();
@@ -291,6 +304,7 @@ export class _WatchBindPermissionPageState implements AppLifecycleObserver {
   }
 
   async tapSkip(): Promise<void> {
+    await this.started;
     const s = S.current;
     const off = this.step === WatchBindPermission.weather ? !this.weatherAllOn : this.mainSwitchOn === false;
     if (off) {
