@@ -93,6 +93,20 @@ describe.each(["light", "dark"] as const)("the watch bind's permission pages (%s
     await until(() => picker.getByText("Receive notifications from").isVisible());
     expect(await picker.locator('[data-key="app_com.whatsapp"]').count()).toBe(1);
     await tap(picker.locator('[data-key="app_com.whatsapp"] [role="switch"]'));
+    // "Other apps", after its notice, lists the installed apps outside the table, stored at once.
+    await tap(picker.locator('[data-key="other_apps"] [data-ov-list-tile]'));
+    // The notice comes only on a phone not of the maker's own brand.
+    const notice = page.getByRole("dialog").filter({ hasText: "Read third-party app information" });
+    const others = page.locator('[data-page="WatchNotificationOtherPage"]');
+    await until(async () => (await notice.isVisible()) || (await others.isVisible()));
+    if (await notice.isVisible()) await tap(notice.getByRole("button").last());
+    const chat = others.locator('[data-key="app_org.example.chat"] [role="switch"]');
+    await until(() => chat.isVisible());
+    expect(storedRows(app.stack.host.dataDir, mac)["org.example.chat"]).toBe(0);
+    await tap(chat);
+    await until(async () => storedRows(app.stack.host.dataDir, mac)["org.example.chat"] === 1);
+    await page.goBack();
+    await until(async () => (await others.count()) === 0);
     await tap(picker.getByRole("button", { name: "Close" }).first());
     await until(async () => (await page.getByRole("dialog").count()) === 0);
     expect(storedRows(app.stack.host.dataDir, mac)["com.whatsapp"]).toBe(1);

@@ -437,7 +437,12 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       watchNotificationPages().then((room) => room.WatchAppNotificationsPage),
     ),
   ],
-  ["/watch/appNotificatios/other", pending("WatchNotificationOtherPage")],
+  [
+    "/watch/appNotificatios/other",
+    lazyPage("WatchNotificationOtherPage", () =>
+      watchNotificationPages().then((room) => room.WatchNotificationOtherPage),
+    ),
+  ],
   [
     "/watch/notifications",
     lazyPage("WatchNotificationsPage", () =>
