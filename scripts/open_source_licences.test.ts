@@ -53,7 +53,7 @@ it("names each shipped package with its licence text, and no other, in the catal
   ]);
   const expected = [...shipped].map((dir) => ({ dir, ...readJson(join(dir, "package.json")) }));
   expect(expected.map((pkg) => pkg.name)).toEqual(
-    expect.arrayContaining(["react", "@fontsource-variable/inter"]),
+    expect.arrayContaining(["react", "@fontsource-variable/inter", "leaflet"]),
   );
 
   const catalogue = chunks.find((chunk) => chunk.name === "catalogue")!;
@@ -70,6 +70,11 @@ it("names each shipped package with its licence text, and no other, in the catal
   };
   follow(main);
   expect([...loaded]).toContain(catalogue.fileName);
+  // The map library is listed, but comes only with the first map shown, not with the first screen.
+  const firstScreen = chunks.filter((chunk) => chunk === main || loaded.has(chunk.fileName));
+  expect(
+    firstScreen.flatMap((chunk) => Object.keys(chunk.modules)).filter((id) => id.includes("/leaflet/")),
+  ).toEqual([]);
   const literal = /\bopenSourceLicences = ("(?:[^"\\]|\\[\s\S])*")/.exec(catalogue.code);
   const notice: string = JSON.parse(literal![1]!);
 
