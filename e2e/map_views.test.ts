@@ -100,6 +100,29 @@ describe("map views in Chromium", () => {
     },
   );
 
+  it("moves the map with gestures on by a drag, and leaves the one with them off where it was", async () => {
+    const page = await openMaps("light", { china: false });
+    await page.getByTestId("fed-map").getByTestId("EmptyMap").waitFor({ state: "detached" });
+    await page.getByTestId("placed-map").getByTestId("EmptyMap").waitFor({ state: "detached" });
+    const drag = async (testId: string) => {
+      const box = (await page.getByTestId(testId).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (const step of [10, 40, 80, 100]) await page.mouse.move(x - step, y);
+      await page.mouse.up();
+    };
+    const placed = await cameraOf(page, "placed-map");
+    await drag("placed-map");
+    await drag("fed-map");
+    // Dragged left, the map shows what lies east; the first drag was handled before the second.
+    await expect.poll(async () => (await cameraOf(page, "fed-map")).longitude).toBeGreaterThan(13.4);
+    const fed = await cameraOf(page, "fed-map");
+    expect(fed.latitude).toBeCloseTo(52.51, 4);
+    expect(fed.zoom).toBe(14.4746);
+    expect(await cameraOf(page, "placed-map")).toEqual(placed);
+  });
+
   it("keeps a view without a position under its grid, with a line through the exact centre", async () => {
     const page = await openMaps("light", { china: false });
     const card = page.getByTestId("card-map");

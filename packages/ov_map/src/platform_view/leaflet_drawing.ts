@@ -19,13 +19,24 @@ const round = (n: number) => Math.round(n * 1e6) / 1e6;
 
 const latLng = (point: MapPoint) => L.latLng(point.latitude, point.longitude);
 
-/** Faint lines along every cell's top and left edge; the cells follow the map as it pans and zooms. */
+/**
+ * Faint lines along every cell's top and left edge; the cells follow the map as it pans and zooms.
+ * Drawn on canvases, pictures that the map's box clips like any other.
+ */
 const Graticule = L.GridLayer.extend({
+  options: { ink: "transparent" },
   createTile(): HTMLElement {
-    const cell = document.createElement("div");
-    cell.style.borderTop = "1px solid var(--ov-map-graticule)";
-    cell.style.borderLeft = "1px solid var(--ov-map-graticule)";
-    cell.style.boxSizing = "border-box";
+    const ratio = globalThis.devicePixelRatio || 1;
+    const size = GRATICULE_PX * ratio;
+    const cell = document.createElement("canvas");
+    cell.width = size;
+    cell.height = size;
+    const pen = cell.getContext("2d");
+    if (pen) {
+      pen.fillStyle = (this as unknown as { options: { ink: string } }).options.ink;
+      pen.fillRect(0, 0, size, ratio);
+      pen.fillRect(0, 0, ratio, size);
+    }
     return cell;
   },
 });
@@ -90,6 +101,7 @@ export class LeafletDrawing {
   // Set while the drawing moves itself, so only gestures are told back.
   #placing = false;
   #camera: MapCamera | null = null;
+  readonly #graticule: L.GridLayer;
 
   constructor(element: HTMLElement, events: LeafletDrawingEvents) {
     this.#events = events;
@@ -109,7 +121,7 @@ export class LeafletDrawing {
       inertia: false,
       renderer: L.svg({ padding: 0.5 }),
     });
-    new (Graticule as unknown as typeof L.GridLayer)({
+    this.#graticule = new (Graticule as unknown as typeof L.GridLayer)({
       tileSize: GRATICULE_PX,
       minZoom: 0,
       maxZoom: 21,
@@ -145,6 +157,14 @@ export class LeafletDrawing {
     } finally {
       this.#placing = false;
     }
+  }
+
+  /** The graticule's colour, as CSS. */
+  setInk(ink: string): void {
+    const options = this.#graticule.options as L.GridLayerOptions & { ink: string };
+    if (options.ink === ink) return;
+    options.ink = ink;
+    this.#graticule.redraw();
   }
 
   setGestures(enabled: boolean): void {

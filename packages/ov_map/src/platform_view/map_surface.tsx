@@ -2,7 +2,7 @@
 // inside is Leaflet's, loaded with the first map shown. No tiles: the phone's map services are not
 // part of this program.
 
-import { type CSSProperties, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import type { LeafletDrawing } from "./leaflet_drawing.ts";
 import type { MapCamera, MapMarker, MapPoint, MapPolyline } from "./types.ts";
 
@@ -28,6 +28,7 @@ const round = (n: number) => Math.round(n * 1e6) / 1e6;
 function draw(drawing: LeafletDrawing, props: MapSurfaceProps): void {
   drawing.setCamera(props.camera);
   drawing.setGestures(props.gesturesEnabled);
+  drawing.setInk(props.dark ? "rgba(255, 255, 255, 0.06)" : "rgba(0, 0, 0, 0.06)");
   drawing.setPolylines(props.polylines);
   drawing.setMarkers(props.markers);
 }
@@ -92,15 +93,12 @@ export function MapSurface(props: MapSurfaceProps) {
     >
       <div
         ref={box}
-        style={
-          {
-            position: "absolute",
-            inset: 0,
-            touchAction: props.gesturesEnabled ? "none" : "auto",
-            background: props.dark ? "#1c1c1c" : "#eef0ea",
-            "--ov-map-graticule": props.dark ? "rgba(255, 255, 255, 0.06)" : "rgba(0, 0, 0, 0.06)",
-          } as CSSProperties
-        }
+        style={{
+          position: "absolute",
+          inset: 0,
+          touchAction: props.gesturesEnabled ? "none" : "auto",
+          background: props.dark ? "#1c1c1c" : "#eef0ea",
+        }}
       />
     </div>
   );
