@@ -12,7 +12,7 @@ import { OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { OvCalendarMonth } from "../../device/watch/aicocah/calendar_month/index.ts";
 import { OvCalendarData, OvCalendarDay, OvCalendarStyle } from "../charts/index.ts";
-import { type CalendarMonth, CalendarPageState } from "./calendar_page_state.ts";
+import { type CalendarMonth, CalendarPageState, goalShare } from "./calendar_page_state.ts";
 import { isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
 
 const D = OvDateExtension;
@@ -25,12 +25,13 @@ const isCalendarType = (value: unknown): value is OvCalendarType =>
   Object.values(OvCalendarType).includes(value as OvCalendarType);
 
 export function CalendarPage({ arguments: args }: { arguments?: unknown }) {
-  const input = (args ?? {}) as { type?: unknown; time?: unknown };
+  const input = (args ?? {}) as { type?: unknown; time?: unknown; isNext?: unknown };
   const [state] = useState(
     () =>
       new CalendarPageState(
         isCalendarType(input.type) ? input.type : OvCalendarType.heartRate,
         isDateTime(input.time) ? input.time : null,
+        input.isNext === true,
       ),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -160,13 +161,14 @@ export function CalendarPage({ arguments: args }: { arguments?: unknown }) {
       >
         {state.window.map((key, index) => {
           const month = state.monthOf(key)!;
+          const activity = state.kind === OvCalendarType.todayActivity;
           return (
             <div key={key} data-month-key={key} style={{ height: heightOf(month) }}>
               <OvCalendarMonth
                 title={D.yyyy_mm(month.first)}
-                showTopBorder={index > 0}
+                showTopBorder={index > 0 && !activity}
                 progress={state.progress.get(key) ?? null}
-                markCount={0}
+                markCount={activity ? state.goalDays(key) : 0}
               />
               <MonthGrid state={state} month={month} cell={cell} onDay={(day) => close(D.ending(day))} />
             </div>
@@ -212,14 +214,7 @@ function MonthGrid({
             style={{ opacity: future ? 0.3 : 1 }}
           >
             <OvCalendarDay
-              data={
-                new OvCalendarData({
-                  style: OvCalendarStyle.normal,
-                  label: String(day.day),
-                  selected: D.isSameDay(day, state.selectDate),
-                  marked: marks?.has(day.day) ?? false,
-                })
-              }
+              data={dayData(state, month, day)}
               disabled={future}
               onTap={future ? undefined : () => onDay(day)}
             />
@@ -228,4 +223,25 @@ function MonthGrid({
       })}
     </div>
   );
+}
+
+/** A day cell's look: on the activity calendar its three goal rings and today's pill, else its mark. */
+function dayData(state: CalendarPageState, month: CalendarMonth, day: DateTime): OvCalendarData {
+  const label = String(day.day);
+  if (state.kind !== OvCalendarType.todayActivity)
+    return new OvCalendarData({
+      style: OvCalendarStyle.normal,
+      label,
+      selected: D.isSameDay(day, state.selectDate),
+      marked: state.marks.get(month.key)?.has(day.day) ?? false,
+    });
+  const unit = state.units.get(month.key)?.get(day.day);
+  return new OvCalendarData({
+    style: OvCalendarStyle.activity,
+    label,
+    selected: D.isSameDay(day, OvClock.nowDate()),
+    ring1: unit ? goalShare(unit.calories, unit.caloriesGoal) : 0,
+    ring2: unit ? goalShare(unit.exercise, unit.exerciseGoal) : 0,
+    ring3: unit ? goalShare(unit.stand, unit.standGoal) : 0,
+  });
 }

@@ -1,6 +1,9 @@
+import { QDType } from "ov_ble";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { putSamples } from "../../../../cloud/routes/index.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import {
+  type FitnessBed,
   fitnessCase,
   openFitnessBed,
   USER,
@@ -26,6 +29,18 @@ async function until(check: () => void, turns = 50_000): Promise<void> {
   }
 }
 
+/** The watch whose sleep device address and generation the calendar reads; none with null. */
+function watch(generation: number | null, mac = "D8:0B:97:12:AB:CD"): void {
+  const helper = BluetoothHelper.helper;
+  helper.deviceRecords = [];
+  helper.currentMac = null;
+  if (generation === null) return;
+  const record = new OvConnectDeviceRecord({ realMac: mac, deviceType: QDType.watch });
+  Object.assign(record, { watchConfig: { dialProtocol: generation } });
+  helper.deviceRecords = [record];
+  helper.currentMac = mac;
+}
+
 const height = (month: CalendarMonth) => month.rows * 100;
 const monthReads = () =>
   session.cloud.journal
@@ -47,6 +62,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  watch(null);
   state?.dispose();
   state = null;
   vi.useRealTimers();
@@ -121,5 +137,146 @@ describe("the calendar's window", () => {
     ]);
     for (let i = 0; i < 10; i++) state.tick();
     expect(state.progress.get("a")).toBe(0.9);
+  });
+});
+
+describe("each kind's month", () => {
+  const MAC = "D8:0B:97:12:AB:CD";
+  const jan = (day: number, hour = 10) => Date.UTC(2020, 0, day, hour);
+  const sample = (day: number, value: number) => ({ time: jan(day), value, zoneId: "UTC", zoneOffset: 0 });
+  const reached = { step: 8000, stepGoal: 8000, calories: 400, caloriesGoal: 300, exercise: 30 };
+  type Seed = (t: FitnessBed) => Promise<void> | void;
+  const answer =
+    (path: string, data: unknown): Seed =>
+    (t) =>
+      t.control("fitnessAnswer", { userId: USER, path, data });
+
+  // 15 January 2020 is in the first month of the range, so the window is that month alone.
+  it.each<[OvCalendarType, string, Seed, number[], Record<string, string>]>([
+    [
+      OvCalendarType.bloodOxygen,
+      "/data/statistics/bloodOxygen",
+      () => putSamples(session.cloud.db, USER, "bloodOxygen", [sample(3, 97), sample(9, 95)]),
+      [3, 9],
+      { start: String(jan(1, 0)), flag: "3" },
+    ],
+    [
+      OvCalendarType.stressLevel,
+      "/data/statistics/pressure",
+      () => putSamples(session.cloud.db, USER, "stress", [sample(4, 30)]),
+      [4],
+      { end: String(Date.UTC(2020, 0, 31, 23, 59, 59, 999)) },
+    ],
+    [
+      OvCalendarType.vo2Oxygen,
+      "/data/statistics/maxOxygen",
+      answer("/data/statistics/maxOxygen", { pressureScopes: [{ time: "2020-01-05" }, { time: "2020-01" }] }),
+      [5],
+      { start: String(jan(1, 0)) },
+    ],
+    [
+      OvCalendarType.timeAsleep,
+      "/data/statistics/sleep",
+      answer("/data/statistics/sleep", { units: [{ time: "2020-01-06" }, { time: "2020-01-07 22" }] }),
+      [6],
+      // A third-generation watch's sleep day begins at 20:00 the evening before.
+      { start: String(Date.UTC(2019, 11, 31, 20)), mac: MAC, generation: "3" },
+    ],
+    [
+      OvCalendarType.activeScore,
+      "/data/statistics/paiCalendar",
+      answer("/data/statistics/paiCalendar", ["2020-01-08", "2020-01-8"]),
+      [8],
+      { mac: MAC },
+    ],
+    [
+      OvCalendarType.trainingLoads,
+      "/data/statistics/exerciseCalendar",
+      answer("/data/statistics/exerciseCalendar", ["2020-01-09", "2020-01-10"]),
+      [9, 10],
+      { mac: MAC },
+    ],
+  ])("%s asks %s and marks the days it names", async (kind, path, seed, days, query) => {
+    const t = await fitnessCase(session, "UTC", jan(15, 12));
+    await seed(t);
+    watch(3);
+    state = new CalendarPageState(kind, null);
+    state.refreshMonthKey(state.selectedKey, height);
+    expect(state.window).toEqual(["2020-01"]);
+    state.startLoadData();
+    const s = state;
+    await until(() => expect(s.progress.get("2020-01")).toBe(1));
+    expect([...(s.marks.get("2020-01") ?? [])].sort((a, b) => a - b)).toEqual(days);
+    expect(t.queries(path)).toHaveLength(1);
+    expect(t.queries(path)[0]).toMatchObject(query);
+  });
+
+  it.each([
+    ["calories", { caloriesGoal: 401 }, 0],
+    ["stand", { stand: 0 }, 0],
+    ["exercise without a goal", { exerciseGoal: null }, 0],
+    ["none short", {}, 1],
+  ])(
+    "on the activity calendar counts a day whose goals are all reached, %s short",
+    async (_, change, count) => {
+      const t = await fitnessCase(session, "UTC", jan(15, 12));
+      const day = { ...reached, exerciseGoal: 30, stand: 12, standGoal: 12 };
+      t.answerOnce("/data/statistics/stepV2", {
+        units: [
+          { time: "2020-01-11", ...day, ...change },
+          { time: "2020-01-12", ...day, step: 100 },
+        ],
+      });
+      watch(null);
+      state = new CalendarPageState(OvCalendarType.todayActivity, null);
+      state.refreshMonthKey(state.selectedKey, height);
+      state.startLoadData();
+      const s = state;
+      await until(() => expect(s.progress.get("2020-01")).toBe(1));
+      expect([...(s.marks.get("2020-01") ?? [])]).toEqual([11, 12]);
+      expect(s.goalDays("2020-01")).toBe(count);
+      expect(t.queries("/data/statistics/stepV2")).toMatchObject([{ flag: "3", start: String(jan(1, 0)) }]);
+    },
+  );
+
+  it("asks an empty month of a date list again when the window comes back to it", async () => {
+    const t = await fitnessCase(session, "UTC", jan(15, 12));
+    watch(null);
+    state = new CalendarPageState(OvCalendarType.activeScore, null);
+    state.refreshMonthKey(state.selectedKey, height);
+    state.startLoadData();
+    const s = state;
+    await until(() => expect(s.progress.get("2020-01")).toBe(1));
+    expect([s.requested.has("2020-01"), s.marks.has("2020-01")]).toEqual([false, false]);
+    await t.control("fitnessAnswer", {
+      userId: USER,
+      path: "/data/statistics/paiCalendar",
+      data: ["2020-01-02"],
+    });
+    s.startLoadData();
+    await until(() => expect([...(s.marks.get("2020-01") ?? [])]).toEqual([2]));
+    s.startLoadData();
+    expect(t.queries("/data/statistics/paiCalendar")).toHaveLength(2);
+  });
+});
+
+describe("the sleep calendar opened by a page that allows tomorrow", () => {
+  it.each([
+    // [now, isNext, last month of the range, tomorrow chosen, the day after]
+    ["19:59", Date.UTC(2023, 2, 31, 19, 59), true, "2023-03", false],
+    ["20:00 on a month's last day", Date.UTC(2023, 2, 31, 20), true, "2023-04", true],
+    ["20:00 without isNext", Date.UTC(2023, 2, 31, 20), false, "2023-03", false],
+  ])("at %s runs to %s", (_, now, isNext, last, tomorrowOpen) => {
+    OvClock.setZoneName("UTC");
+    OvClock.setNow(() => now);
+    state = new CalendarPageState(OvCalendarType.timeAsleep, null, isNext);
+    expect(state.months.at(-1)?.key).toBe(last);
+    expect(state.isFuture(OvClock.local(2023, 4, 1))).toBe(!tomorrowOpen);
+    expect(state.isFuture(OvClock.local(2023, 4, 2))).toBe(true);
+    expect(state.isFuture(OvClock.local(2023, 3, 31))).toBe(false);
+    // The other kinds never open tomorrow.
+    expect(
+      new CalendarPageState(OvCalendarType.heartRate, null, isNext).isFuture(OvClock.local(2023, 4, 1)),
+    ).toBe(true);
   });
 });

@@ -2,14 +2,17 @@
 // months around the one in view, one request per month and kind, and the loading rings' progress.
 
 import type { DateTime } from "luxon";
+import { OvLog } from "ov_log";
 import { OvDateExtension } from "../../../base/extension/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import { localDateTime, OvClock } from "../../../base/utils/index.ts";
-import type { AddUpNetModel } from "../../../models/watch/health/index.ts";
+import type { ActivityStepModel, ActivityUnits } from "../../../models/watch/health/index.ts";
+import { SleepGenerationManager } from "../provider/index.ts";
 import { OvCalendarType } from "./metric_page_frame.tsx";
 
 const D = OvDateExtension;
+const log = (text: string) => OvLog.log(() => text, { tag: "CalendarPage" });
 
 export interface CalendarMonth {
   /** "yyyy-MM". */
@@ -26,30 +29,54 @@ const keyOf = (d: DateTime) => `${d.year}-${pad2(d.month)}`;
 /** The day of a bucket's "yyyy-MM-dd" time; any other length is day 0, which matches no day. */
 export const bucketDay = (time: string): number => (time.length === 10 ? Number(time.substring(8, 10)) : 0);
 
-/** The marked days of a month's aggregate; null when it holds nothing. */
-export function markedDays(model: AddUpNetModel | null | undefined): Set<number> | null {
-  const scopes = model?.pressureScopes ?? [];
-  if (scopes.length === 0) return null;
-  return new Set(scopes.map((scope) => bucketDay(scope.time ?? "")).filter((day) => day > 0));
+/** The marked days of a month's bucket times or listed dates; null when there are none. */
+export function markedDays(times: readonly (string | null)[] | null | undefined): Set<number> | null {
+  if (times === null || times === undefined || times.length === 0) return null;
+  return new Set(times.map((time) => bucketDay(time ?? "")).filter((day) => day > 0));
 }
 
-export class CalendarPageState extends OvSafeNotifier {
+/** A value's share of its goal; a missing or non-positive value or goal is none of it. */
+export const goalShare = (value: number | null, goal: number | null): number =>
+  value === null || goal === null || value < 1 || goal < 1 ? 0 : value / goal;
+
+/** Whether the day's calories, exercise, stand and steps all reached their goals. */
+export const reachedAllGoals = (unit: ActivityUnits): boolean =>
+  goalShare(unit.calories, unit.caloriesGoal) >= 1 &&
+  goalShare(unit.exercise, unit.exerciseGoal) >= 1 &&
+  goalShare(unit.stand, unit.standGoal) >= 1 &&
+  goalShare(unit.step, unit.stepGoal) >= 1;
+
+/** What a month's request brought: the days with data and, on the activity calendar, their buckets. */
+interface MonthAnswer {
+  days: Set<number>;
+  units?: Map<number, ActivityUnits>;
+}
+
+const HOUR = 3_600_000;
+
+export class CalendarPageState extends SleepGenerationManager(OvSafeNotifier) {
   readonly months: CalendarMonth[] = [];
   window: string[] = [];
   readonly requested = new Set<string>();
   readonly marks = new Map<string, Set<number>>();
+  /** The activity calendar's day buckets of each loaded month. */
+  readonly units = new Map<string, Map<number, ActivityUnits>>();
   readonly progress = new Map<string, number>();
   selectDate: DateTime;
+  /** The sleep calendar opened from 20:00 by a page that allows tomorrow: tomorrow can be chosen. */
+  readonly tomorrowOpen: boolean;
 
   constructor(
     readonly kind: OvCalendarType,
     selectDate: DateTime | null,
+    isNext = false,
   ) {
     super();
     this.selectDate = selectDate ?? OvClock.nowDate();
     const now = OvClock.nowDate();
+    this.tomorrowOpen = kind === OvCalendarType.timeAsleep && isNext && now.hour >= 20;
     let month = localDateTime(now.zone, 2020, 1, 1);
-    const last = D.monthFirst(now);
+    const last = D.monthFirst(this.tomorrowOpen ? now.plus({ days: 1 }) : now);
     while (month.toMillis() <= last.toMillis()) {
       const offset = (month.weekday + 6) % 7;
       const days = month.daysInMonth ?? 30;
@@ -99,29 +126,62 @@ export class CalendarPageState extends OvSafeNotifier {
       const end = D.ending(month.first.plus({ days: month.days - 1 })).toMillis();
       void this.#query(`${month.first.year}${pad2(month.first.month)}`, start, end)
         .catch(() => null)
-        .then((model) => {
+        .then((answer) => {
           if (this.isDisposed) return;
           this.progress.set(key, 1);
-          const days = markedDays(model);
-          if (days === null) this.requested.delete(key);
-          else this.marks.set(key, days);
+          if (answer === null) this.requested.delete(key);
+          else {
+            this.marks.set(key, answer.days);
+            if (answer.units !== undefined) this.units.set(key, answer.units);
+          }
           this.safeNotifyListeners();
         });
     }
   }
 
-  async #query(key: string, start: number, end: number): Promise<AddUpNetModel | null> {
+  async #query(key: string, start: number, end: number): Promise<MonthAnswer | null> {
     const options = { cacheFirst: true, loadKey: key, netCancel: this.newCancel() };
     const api = OvNetUtils.fitnessApi;
+    const scopes = (model: { pressureScopes: { time: string | null }[] | null } | null) =>
+      marked(model?.pressureScopes?.map((scope) => scope.time));
     switch (this.kind) {
       case OvCalendarType.bloodOxygen:
-        return (await api.getBloodOxygenData(key, start, end, options))[0];
-      case OvCalendarType.stressLevel:
-        return (await api.getStressLevelData(key, start, end, options))[0];
+        return scopes((await api.getBloodOxygenData(key, start, end, options))[0]);
+      case OvCalendarType.stressLevel: {
+        const [model, tag] = await api.getStressLevelData(key, start, end, options);
+        log(`getStressLevelData->num:${tag},monthNum:${key}`);
+        return scopes(model);
+      }
       case OvCalendarType.heartRate:
-        return (await api.getHeartRateData(key, start, end, options))[0];
-      default:
-        return null;
+        return scopes((await api.getHeartRateData(key, start, end, options))[0]);
+      case OvCalendarType.vo2Oxygen:
+        return scopes(
+          (await api.getMaxOxygenData(key, start, end, { loadKey: key, netCancel: options.netCancel }))[0],
+        );
+      case OvCalendarType.timeAsleep: {
+        const [mac, generation] = await this.loadGenerationTask();
+        // From the third generation on a sleep day begins at 20:00 the evening before.
+        const shift = generation >= 3 ? 4 * HOUR : 0;
+        const [model] = await api.getSleepData(key, start - shift, end - shift, mac, generation, key);
+        return marked(model?.units?.map((unit) => unit.time));
+      }
+      case OvCalendarType.activeScore:
+      case OvCalendarType.trainingLoads: {
+        let dates: string[] | null = null;
+        const keep = (answer: string[]) => {
+          dates = answer;
+        };
+        if (this.kind === OvCalendarType.activeScore) await api.getActiveScoreCalendar(start, end, keep);
+        else await api.getTrainingLoadCalendar(start, end, keep);
+        return marked(dates);
+      }
+      case OvCalendarType.todayActivity: {
+        let model: ActivityStepModel | null = null;
+        await api.getStepTotalData(key, start, end, (answer) => {
+          if (answer !== null) model = answer;
+        });
+        return activityMonth(model);
+      }
     }
   }
 
@@ -138,8 +198,33 @@ export class CalendarPageState extends OvSafeNotifier {
     if (grew || this.progress.size === 0) this.safeNotifyListeners();
   }
 
-  /** Whether the day lies after now: drawn faded, taps do nothing. */
+  /** Whether the day lies after now (after this time tomorrow when tomorrow is open): drawn faded, taps do nothing. */
   isFuture(day: DateTime): boolean {
-    return D.beginning(day).toMillis() > OvClock.nowDate().toMillis();
+    const now = OvClock.now() + (this.tomorrowOpen ? 24 * HOUR : 0);
+    return D.beginning(day).toMillis() > now;
   }
+
+  /** The activity calendar's days of the month on which every goal was reached. */
+  goalDays(key: string): number {
+    let count = 0;
+    for (const unit of this.units.get(key)?.values() ?? []) if (reachedAllGoals(unit)) count++;
+    return count;
+  }
+}
+
+function marked(times: readonly (string | null)[] | null | undefined): MonthAnswer | null {
+  const days = markedDays(times);
+  return days === null ? null : { days };
+}
+
+/** A month of activity buckets by day; none without buckets. */
+function activityMonth(model: ActivityStepModel | null): MonthAnswer | null {
+  const buckets = model?.units ?? [];
+  if (buckets.length === 0) return null;
+  const units = new Map<number, ActivityUnits>();
+  for (const unit of buckets) {
+    const day = bucketDay(unit.time ?? "");
+    if (day > 0) units.set(day, unit);
+  }
+  return { days: new Set(units.keys()), units };
 }

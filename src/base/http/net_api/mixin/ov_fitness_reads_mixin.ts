@@ -353,9 +353,9 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       const answer = (data: unknown) => {
         if (Array.isArray(data)) onResult(data.map((item) => String(item)));
       };
-      void this._fitnessGet(path, params, { cache: true, onCache: answer }).then((outcome) => {
-        if (outcome.kind === "success") answer(outcome.data);
-      });
+      // Completes once the fresh answer is in, so a caller knows when nothing more will come.
+      const outcome = await this._fitnessGet(path, params, { cache: true, onCache: answer });
+      if (outcome.kind === "success") answer(outcome.data);
     }
   }
   return OvFitnessReadsMixinImpl;
