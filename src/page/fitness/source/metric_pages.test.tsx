@@ -1,0 +1,195 @@
+// The stress and heart-rate pages on screen against the stand-in cloud: the stress bands' shares
+// and the headline's level picture, a held column's level in red, and the pages of the D/W/M/Y
+// views with their titles and month axes. The cloud's samples are rows of its store; timers are
+// fake and the phone's clock stands at a chosen time in UTC.
+
+import { act, cleanup, fireEvent } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
+import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
+import { OvNetUtils } from "../../../base/http/index.ts";
+import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
+import { OvClock } from "../../../base/utils/index.ts";
+import {
+  drainCloud,
+  openPageBed,
+  openRoute,
+  settle,
+  showNavigator,
+  tick,
+} from "../../me/account/page_test_bed.tsx";
+
+// The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.
+vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
+
+const DASH = "\u2013";
+const HOUR = 3_600_000;
+let session: CloudSession;
+let user = 0;
+let now = 0;
+
+beforeAll(async () => {
+  session = await openPageBed();
+});
+
+afterAll(async () => {
+  OvClock.setNow(null);
+  OvClock.setZoneName(null);
+  await session.close();
+});
+
+/** The phone at the time in UTC, signed in as a new user whose samples the cloud holds. */
+async function at(time: number, samples: [SampleKind, number, number][]): Promise<string> {
+  OvClock.setZoneName("UTC");
+  now = time;
+  OvClock.setNow(() => now);
+  user += 1;
+  const userId = `metric-page-${user}`;
+  await session.signIn({ userId });
+  await OvNetUtils.init(false);
+  putSamples(
+    session.cloud.db,
+    userId,
+    samples[0]?.[0] ?? "stress",
+    samples.map(([, at, value]) => ({ time: at, value, zoneId: "UTC", zoneOffset: 0 })),
+  );
+  session.cloud.journal.clear();
+  return userId;
+}
+
+beforeEach(() => {
+  vi.spyOn(BluetoothHelper.helper, "getConnectWatch").mockReturnValue(null);
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  showNavigator();
+});
+
+afterEach(async () => {
+  cleanup();
+  await tick(3000);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await drainCloud(session);
+});
+
+const q = (selector: string) => document.querySelector<HTMLElement>(selector);
+const textOf = (key: string) => q(`[data-key="${key}"]`)?.textContent ?? null;
+
+const RED = "rgb(215, 25, 33)";
+const headlineIcon = () => q('[data-key="headline"] [data-asset]');
+const rows = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-key="stress_breakdown"] [data-key="summary_row"]')].map(
+    (row) => [row.dataset.label, row.dataset.value],
+  );
+const chartPages = () => q('[data-testid="metric-chart-pages"]')!;
+const shownChart = () => q(`[data-chart-page="${chartPages().dataset.page}"] [data-key="ov_columnar"]`)!;
+/** The plot's x of a unit of the day view's 24 hours: 19 px inset each side of 342. */
+const hourX = (unit: number) => 19 + (unit * (342 - 38)) / 24;
+
+async function swipeBack(): Promise<void> {
+  const pages = chartPages();
+  await act(async () => {
+    fireEvent.pointerDown(pages, { clientX: 60, clientY: 100, pointerId: 1 });
+    for (const x of [90, 160, 260]) fireEvent.pointerMove(pages, { clientX: x, clientY: 100, pointerId: 1 });
+    fireEvent.pointerUp(pages, { clientX: 260, clientY: 100, pointerId: 1 });
+  });
+  await tick(400);
+}
+
+/** A tap on the control's cell of the view: four cells across 382 px. */
+async function choosePeriod(name: "D" | "W" | "M" | "Y"): Promise<void> {
+  const control = q('[data-key="period_control"] [role="tablist"]')!;
+  const x = (382 / 4) * ["D", "W", "M", "Y"].indexOf(name) + 40;
+  await act(async () => {
+    fireEvent.pointerDown(control, { clientX: x, clientY: 10, pointerId: 3 });
+    fireEvent.pointerUp(control, { clientX: x, clientY: 10, pointerId: 3 });
+  });
+  await tick(400);
+}
+
+const chosenPeriod = () => q('[data-key="period_control"] [role="tab"][aria-selected="true"]')?.textContent;
+const lastAxisLabel = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-key="x_axis"] [data-axis-label]')]
+    .map((node) => node.dataset.axisLabel)
+    .filter((label) => label !== "")
+    .at(-1);
+const axisSlots = () => document.querySelectorAll('[data-key="x_axis"] [data-axis-label]').length;
+
+describe("the stress page", () => {
+  const today = Date.UTC(2024, 2, 20);
+  // Bands from the highest: High (80–99), Medium (60–79), Normal (30–59), Relaxed (1–29).
+  it.each<[string, number[], string[], number]>([
+    ["three relaxed and one normal", [10, 15, 20, 40], [DASH, DASH, "25.0%", "75.0%"], 1],
+    ["one in each of three bands", [10, 40, 70], [DASH, "33.3%", "33.3%", "33.3%"], 2],
+    ["29 alone", [29], [DASH, DASH, DASH, "100.0%"], 1],
+    ["30 alone", [30], [DASH, DASH, "100.0%", DASH], 2],
+    ["80 alone", [80], ["100.0%", DASH, DASH, DASH], 4],
+    ["95 alone", [95], ["100.0%", DASH, DASH, DASH], 4],
+  ])("with %s shares the bands and shows the average's level", async (_, values, shares, level) => {
+    await at(
+      today + 12 * HOUR,
+      values.map((value, i) => ["stress", today + (6 + i) * HOUR, value]),
+    );
+    await openRoute("/fitness/stress");
+    const average = Math.trunc(values.reduce((sum, v) => sum + v, 0) / values.length);
+    await settle(() => textOf("headline_value") === String(average));
+    expect(rows()).toEqual([
+      ["High (80\u201399)", shares[0]],
+      ["Medium (60\u201379)", shares[1]],
+      ["Normal (30\u201359)", shares[2]],
+      ["Relaxed (1\u201329)", shares[3]],
+    ]);
+    expect(headlineIcon()?.dataset.asset).toBe(`assets/images/watch/health/stress_level_${level}.svg`);
+    expect(headlineIcon()?.style.backgroundColor).not.toBe(RED);
+  });
+
+  it("shows a held column's range with the level of its own average in red", async () => {
+    await at(today + 16 * HOUR, [
+      ["stress", today + 9 * HOUR + 600_000, 60],
+      ["stress", today + 9 * HOUR + 2_400_000, 70],
+      ["stress", today + 14 * HOUR, 20],
+    ]);
+    await openRoute("/fitness/stress");
+    await settle(() => textOf("headline_value") === "50");
+    expect(headlineIcon()?.dataset.asset).toBe("assets/images/watch/health/stress_level_2.svg");
+    const chart = shownChart();
+    await act(async () => {
+      fireEvent.pointerDown(chart, { clientX: hourX(9.5), clientY: 100, pointerId: 2 });
+    });
+    await tick(600);
+    await settle(() => textOf("headline_label") === "Stress range");
+    expect(textOf("headline_value")).toBe("60-70");
+    expect(headlineIcon()?.dataset.asset).toBe("assets/images/watch/health/stress_level_3.svg");
+    expect(headlineIcon()?.style.backgroundColor).toBe(RED);
+    await act(async () => {
+      fireEvent.pointerUp(chart, { clientX: hourX(9.5), clientY: 100, pointerId: 2 });
+    });
+  });
+});
+
+describe("the heart-rate page's periods", () => {
+  it("opens on today, pages back a day, keeps that day across W and pages the month axes", async () => {
+    // Sunday 2 March 2025: the week shown on W ends today.
+    await at(Date.UTC(2025, 2, 2, 12), [["heartRate", Date.UTC(2025, 2, 1, 9), 70]]);
+    await openRoute("/fitness/heartRate");
+    await settle(() => textOf("period_title") === "Today");
+    expect(chosenPeriod()).toBe("D");
+    await swipeBack();
+    await settle(() => textOf("period_title") === "01-03-2025");
+    await settle(() => textOf("headline_value") === "70");
+
+    await choosePeriod("W");
+    await settle(() => textOf("period_title") === "24-02-2025 - Today");
+    await choosePeriod("D");
+    await settle(() => textOf("period_title") === "01-03-2025");
+    expect(chosenPeriod()).toBe("D");
+
+    await choosePeriod("M");
+    await settle(() => chosenPeriod() === "M");
+    // March: slots -1 to 31, the last label 29.
+    expect([lastAxisLabel(), axisSlots()]).toEqual(["29", 33]);
+    await swipeBack();
+    // February 2025 has 28 days: its axis ends at 29, the last label 28.
+    await settle(() => lastAxisLabel() === "28");
+    expect(axisSlots()).toBe(31);
+  });
+});
