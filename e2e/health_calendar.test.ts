@@ -121,4 +121,63 @@ describe.each(["light", "dark"] as const)("the heart-rate calendar, %s", (mode) 
       await session.app.close();
     }
   }, 240_000);
+
+  it("shows the activity month's rings with today's pill and returns a tapped day to the day strip", async () => {
+    const session = await openWithBoundWatch({
+      colorScheme: mode,
+      startAt: START,
+      beforeStart: (s) => s.control("phone.set", { timeZone: "UTC" }).then(() => undefined),
+    });
+    try {
+      const { app, until, tap } = session;
+      const { page } = app;
+      await openHealthTab(session);
+      const card = page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
+      await until(() => card.isVisible());
+      await until(async () => (await page.locator("[data-ov-loading-mask]").count()) === 0);
+      await tap(card);
+      const activity = page.locator('[data-page="TodayActivityPage"]');
+      await until(() => activity.isVisible());
+      const openCalendar = async () => {
+        await tap(page.locator('[data-key="calendar_button"] > *').first());
+        const calendar = page.locator('[data-page="CalendarPage"]');
+        await until(() => calendar.isVisible());
+        return calendar;
+      };
+      let calendar = await openCalendar();
+      const march = calendar.locator('[data-month-key="2023-03"]');
+      await until(async () => (await march.locator('[data-testid$="-rings"]').count()) === 31);
+      expect(await march.locator('[data-day] [data-key="day_mark"]').count()).toBe(0);
+      // Today carries the pill; no day reached every goal, so no month shows a count.
+      const pills = await march
+        .locator("[data-day]:has([data-selected])")
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-day")));
+      expect(pills).toEqual(["15"]);
+      await until(async () => (await calendar.locator('[data-key="month_progress"]').count()) === 0);
+      expect(await calendar.locator('[data-key="month_flag"]').count()).toBe(0);
+      // The activity calendar draws no line between its months.
+      const border = await march
+        .locator('[data-key="calendar_month"]')
+        .evaluate((node) => getComputedStyle(node).borderTopStyle);
+      expect(border).toBe("none");
+      await until(async () => (await overflowPast(page)).length === 0);
+
+      await tap(march.locator('[data-day="10"] > *').first());
+      await until(async () => (await calendar.count()) === 0);
+      const chosenDay = activity.locator('[data-testid="week-cell-2023-03-10"][data-selected]');
+      await until(() => chosenDay.isVisible());
+      expect(await activity.getAttribute("data-period")).toBe("0");
+
+      // The close button brings nothing back, not even today after "Today": the strip stays on
+      // the day chosen before.
+      calendar = await openCalendar();
+      await tap(calendar.getByRole("button", { name: "Today" }));
+      await tap(calendar.locator('[data-key="calendar_close"] > *').first());
+      await until(async () => (await calendar.count()) === 0);
+      await session.advance(500);
+      expect(await chosenDay.isVisible()).toBe(true);
+    } finally {
+      await session.app.close();
+    }
+  }, 240_000);
 });

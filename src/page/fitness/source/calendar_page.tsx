@@ -215,6 +215,7 @@ function MonthGrid({
           >
             <OvCalendarDay
               data={dayData(state, month, day)}
+              testId={`calendar-day-${month.key}-${day.day}`}
               disabled={future}
               onTap={future ? undefined : () => onDay(day)}
             />
