@@ -89,6 +89,8 @@ describe.each(["light", "dark"] as const)("the heart-rate calendar, %s", (mode) 
       });
       const box = (await list.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // January's answer is held on the cloud's clock, so its loading ring can be watched.
+      app.stack.cloud.faults.set("/data/statistics/heartRate", [{ kind: "delay", ms: 10_000 }]);
       await page.mouse.wheel(0, -2000);
       await until(async () => (await shownMonths()).join() === "2023-01,2023-02,2023-03");
       const before = await page.evaluate(() => (window as unknown as { februaryTop?: number }).februaryTop);
@@ -97,6 +99,25 @@ describe.each(["light", "dark"] as const)("the heart-rate calendar, %s", (mode) 
         .evaluate((node) => node.getBoundingClientRect().top);
       expect(before).toBeDefined();
       expect(Math.abs(after - (before ?? Number.NaN))).toBeLessThan(1);
+
+      // The ring grows a tenth a second, stands still while the app is in the background and goes
+      // on after it is back.
+      const ring = calendar.locator('[data-month-key="2023-01"] [data-key="month_progress"]');
+      const progress = () => ring.getAttribute("data-progress");
+      await until(async () => (await progress()) === "0.0", 5000, 10);
+      const seen: (string | null)[] = [];
+      for (let i = 0; i < 3; i++) {
+        await session.advance(1000);
+        seen.push(await progress());
+      }
+      await session.control("lifecycle.appState", { state: "paused" });
+      await session.advance(3000);
+      seen.push(await progress());
+      await session.control("lifecycle.appState", { state: "resumed" });
+      await session.advance(1000);
+      seen.push(await progress());
+      expect(seen).toEqual(["0.1", "0.2", "0.3", "0.3", "0.4"]);
+      app.stack.cloud.clock.advance(10_000);
       await until(async () => (await markedIn("2023-01")).length > 0);
       expect(await markedIn("2023-01")).toEqual([20]);
       expect(monthReads().sort()).toEqual(["2023-01", "2023-02", "2023-03"]);
