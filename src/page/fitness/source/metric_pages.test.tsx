@@ -9,6 +9,8 @@ import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
+import type { OvNavigator } from "../../../base/navigator/index.ts";
+import { OvRouteApi } from "../../../base/route/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import {
   drainCloud,
@@ -27,6 +29,8 @@ const HOUR = 3_600_000;
 let session: CloudSession;
 let user = 0;
 let now = 0;
+let navigator: OvNavigator;
+let wallOffset = 0;
 
 beforeAll(async () => {
   session = await openPageBed();
@@ -58,9 +62,11 @@ async function at(time: number, samples: [SampleKind, number, number][]): Promis
 }
 
 beforeEach(() => {
+  const wallNow = Date.now.bind(Date);
+  vi.spyOn(Date, "now").mockImplementation(() => wallNow() + wallOffset);
   vi.spyOn(BluetoothHelper.helper, "getConnectWatch").mockReturnValue(null);
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  showNavigator();
+  navigator = showNavigator();
 });
 
 afterEach(async () => {
@@ -81,6 +87,8 @@ const rows = () =>
     (row) => [row.dataset.label, row.dataset.value],
   );
 const chartPages = () => q('[data-testid="metric-chart-pages"]')!;
+/** How many pages before the last one the chart shows. */
+const pagesBack = () => Number(chartPages().dataset.pageCount) - 1 - Number(chartPages().dataset.page);
 const shownChart = () => q(`[data-chart-page="${chartPages().dataset.page}"] [data-key="ov_columnar"]`)!;
 /** The plot's x of a unit of the day view's 24 hours: 19 px inset each side of 342. */
 const hourX = (unit: number) => 19 + (unit * (342 - 38)) / 24;
@@ -181,7 +189,8 @@ describe("the heart-rate page's periods", () => {
     await settle(() => textOf("period_title") === "24-02-2025 - Today");
     await choosePeriod("D");
     await settle(() => textOf("period_title") === "01-03-2025");
-    expect(chosenPeriod()).toBe("D");
+    expect([chosenPeriod(), pagesBack()]).toEqual(["D", 1]);
+    await settle(() => textOf("headline_value") === "70");
 
     await choosePeriod("M");
     await settle(() => chosenPeriod() === "M");
@@ -192,4 +201,57 @@ describe("the heart-rate page's periods", () => {
     await settle(() => lastAxisLabel() === "28");
     expect(axisSlots()).toBe(31);
   });
+});
+
+describe("the heart-rate page's calendar button", () => {
+  const calendarArgs = () =>
+    navigator.routes.find((route) => route.settings.name === "/fitness/calendar")?.settings.arguments as
+      | Record<string, unknown>
+      | undefined;
+
+  async function openCalendar(): Promise<Record<string, unknown>> {
+    // The kit's tap throttle reads the wall clock: this tap comes well after the last one.
+    wallOffset += 1000;
+    const button = q('[data-key="calendar_button"] [data-ov-ink]')!;
+    await act(async () => {
+      fireEvent.click(button);
+    });
+    await settle(() => calendarArgs() !== undefined && q('[data-page="CalendarPage"]') !== null);
+    await tick(400);
+    return calendarArgs()!;
+  }
+
+  async function close(result: unknown): Promise<void> {
+    await act(async () => {
+      await OvRouteApi.pop(result);
+    });
+    await settle(() => q('[data-page="CalendarPage"]') === null, { stepMs: 50 });
+    await tick(400);
+  }
+
+  it.each([
+    ["D", "Today", true],
+    ["M", "03-2024", false],
+  ] as const)(
+    "on %s hands over the kind, the day only on D, and shows a returned day on D",
+    async (view, title, withTime) => {
+      await at(Date.UTC(2024, 2, 20, 12), [["heartRate", Date.UTC(2024, 2, 5, 9), 64]]);
+      await openRoute("/fitness/heartRate");
+      await choosePeriod(view);
+      await settle(() => textOf("period_title") === title);
+
+      const args = await openCalendar();
+      expect(args.type).toBe("heartRate");
+      expect("time" in args).toBe(withTime);
+      // Anything but a day changes nothing.
+      await close("2024-03-05");
+      expect([textOf("period_title"), chosenPeriod()]).toEqual([title, view]);
+
+      await openCalendar();
+      await close(OvClock.local(2024, 3, 5).endOf("day"));
+      await settle(() => textOf("period_title") === "05-03-2024", { stepMs: 50 });
+      expect([chosenPeriod(), pagesBack()]).toEqual(["D", 15]);
+      await settle(() => textOf("headline_value") === "64");
+    },
+  );
 });
