@@ -123,6 +123,24 @@ describe("the calendar's window", () => {
     expect(s.refreshMonthKey("2019-12", height)).toBe(0);
   });
 
+  it("opened later for 15 March 2023 holds February to April and asks each of them once", async () => {
+    OvClock.setZoneName("UTC");
+    await fitnessCase(session, "UTC", Date.UTC(2023, 5, 10, 12));
+    const before = monthReads().length;
+    state = new CalendarPageState(OvCalendarType.heartRate, OvClock.local(2023, 3, 15));
+    // March lies below February in the new window.
+    expect(state.refreshMonthKey(state.selectedKey, height)).toBe(height(state.monthOf("2023-02")!));
+    expect(state.window).toEqual(["2023-02", "2023-03", "2023-04"]);
+    state.startLoadData();
+    const s = state;
+    await until(() =>
+      expect(["2023-02", "2023-03", "2023-04"].map((k) => s.progress.get(k))).toEqual([1, 1, 1]),
+    );
+    expect(monthReads().slice(before).sort()).toEqual(
+      [Date.UTC(2023, 1, 1), Date.UTC(2023, 2, 1), Date.UTC(2023, 3, 1)].map(String),
+    );
+  });
+
   it("grows the loading rings by a tenth a second below 0.9 and drops finished ones", () => {
     OvClock.setZoneName("UTC");
     OvClock.setNow(() => Date.UTC(2023, 2, 15, 12));
