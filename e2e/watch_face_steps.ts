@@ -4,6 +4,7 @@
 
 import type { Locator } from "playwright-core";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { passBindPermissions } from "./watch_steps.ts";
 
 const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
 
@@ -88,8 +89,7 @@ export class FaceSession {
     await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
     await tap(sheet.getByRole("button", { name: "Confirm" }));
     await this.control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
-    await until(() => page.locator('[data-key="ov_pending_page"]').isVisible());
-    await page.goBack();
+    await passBindPermissions(page, { until, tap });
     // A first watch's quick tutorial, then the prompt to complete the health profile.
     const dialog = page.getByRole("dialog");
     await until(() => dialog.getByText("Quick tutorial").isVisible());

@@ -9,6 +9,7 @@
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { passBindPermissions } from "./watch_steps.ts";
 
 const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
 const TRANSCRIPT = "Call the workshop about the bike on Friday morning.";
@@ -84,8 +85,7 @@ async function openWithWatch(): Promise<{ session: AppSession; mac: string }> {
   await until(() => dialog.getByText(/Confirm pairing with/).isVisible());
   await tap(dialog.getByRole("button", { name: "Confirm" }));
   await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
-  await until(() => page.locator('[data-key="ov_pending_page"]').isVisible());
-  await page.goBack();
+  await passBindPermissions(page, { until, tap });
   await until(() => dialog.getByText("Quick tutorial").isVisible());
   for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
     await tap(dialog.getByText("Next", { exact: true }));
