@@ -3,7 +3,7 @@
 // ones the way the phone's queue waits for them. Direct writes get no answer.
 
 import { type ProductRow, watchWhiteListEntry } from "ov_product_data";
-import type { SimulatedWatch } from "./simulated_watch.ts";
+import type { WatchPacket } from "./watch_packet.ts";
 
 const SYSTEM = 0xffff;
 
@@ -88,7 +88,24 @@ function newestCycle(payload: Uint8Array): number[] | null {
   return newest === null ? null : [...be4(newest[0]), ...be4(newest[1])];
 }
 
-export function installWatchHealth(watch: SimulatedWatch): void {
+/**
+ * What the health settings need of their watch: the state, its dial generation and a place in the
+ * handler table.
+ */
+interface HealthWatch {
+  readonly health: WatchHealthState;
+  readonly dials: { readonly generation: number };
+  handle(
+    ability: number,
+    cmd: number,
+    handler: (
+      packet: WatchPacket,
+      answer: (reply: { ability: number; cmd: number; payload: Uint8Array }) => void,
+    ) => void,
+  ): void;
+}
+
+export function installWatchHealth(watch: HealthWatch): void {
   const state = () => watch.health;
   const system = (cmd: number, run: (payload: Uint8Array) => number[] | null) =>
     watch.handle(SYSTEM, cmd, (packet, answer) => {
