@@ -3,6 +3,8 @@ import { vi } from "vitest";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
 // Where the route table's page rooms load from, as the app's start binds it.
 import "./src/page/page_rooms.ts";
+// The rooms above the base that the base calls on, as the app's start binds them.
+import "./src/page/later_rooms.ts";
 
 // A wait for a lazily loaded room or a host answer settles in milliseconds on an idle machine, but
 // a busy one can stretch module loading past a second; the default of one second made such waits

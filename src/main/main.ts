@@ -60,6 +60,7 @@ import {
 import { appAssetUrl } from "../base/widgets/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
+import "../page/later_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
 import { FitnessCard } from "../models/user/index.ts";

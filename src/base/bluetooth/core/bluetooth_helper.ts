@@ -56,7 +56,7 @@ import * as selection from "./device_selection.ts";
 import * as hostPages from "./host_page_requests.ts";
 import * as callbacks from "./hub_callbacks.ts";
 import * as keepLive from "./keep_alive_notification.ts";
-import { appConfigRoom, deviceApi, earMigration, eventTrack, netUtils } from "./later_rooms.ts";
+import { deviceApi, eventTrack, netUtils, startEarMigration, updateNetEnvironment } from "./later_rooms.ts";
 import * as osSync from "./os_reconciliation.ts";
 import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 import { OvInitHelper } from "./ov_init_helper.ts";
@@ -477,7 +477,7 @@ export class BluetoothHelper
     this.isRegionSettled = true;
     await OvInitHelper.init(0).catch(swallow("OvInitHelper.init"));
     await accountUserManager().init();
-    (await appConfigRoom()).AppConfigProvider.updateNetEnviorment();
+    await updateNetEnvironment();
     OvLifecycle.registerObserver(this);
     void this.autoCheckNotification();
     void OvNet.checkIsChina()
@@ -519,9 +519,7 @@ export class BluetoothHelper
         this.initDeviceList(),
         this.initEarWhiteList().catch(swallow("initEarWhiteList")),
         this.initWatchWhiteList().catch(swallow("initWatchWhiteList")),
-        earMigration()
-          .then((migration) => migration.startMigrateDevice())
-          .catch(swallow("startMigrateDevice")),
+        startEarMigration().catch(swallow("startMigrateDevice")),
       ];
       await accountUserManager().init();
       await Promise.all(loads);

@@ -13,13 +13,13 @@ import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import {
-  appConfigRoom,
   dialogQueue,
   eventTrack,
   flavorMethods,
   launchStage,
   netUtils,
   routeRoom,
+  updateNetEnvironment,
 } from "./later_rooms.ts";
 import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 import { OvInitHelper } from "./ov_init_helper.ts";
@@ -92,7 +92,7 @@ async function addPushedEarbuds(hub: BluetoothHelper, mac: string, model: string
 /** The start's region steps, for a push that came before the start ran. */
 async function settleRegion(hub: BluetoothHelper): Promise<void> {
   await StorageApi.ensureApi();
-  (await appConfigRoom()).AppConfigProvider.updateNetEnviorment();
+  await updateNetEnvironment();
   await OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) });
   const isChina = await OvNet.checkIsChina();
   (await netUtils()).init(isChina);

@@ -37,6 +37,8 @@ export async function freshHub(
 ) {
   vi.resetModules();
   await loadLaterTexts();
+  // The fresh hub reaches the rooms above the base through a fresh hook, bound as the start binds it.
+  await import("../../../page/later_rooms.ts");
   const { OvLog } = await import("ov_log");
   const lines: string[] = [];
   vi.spyOn(OvLog, "log").mockImplementation((build: () => string) => {

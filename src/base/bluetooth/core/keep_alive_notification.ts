@@ -10,11 +10,12 @@ import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { OvStorage } from "ov_storage";
 import { OvSystemRuntime } from "ov_system_runtime";
+import { hubUpperRooms } from "../../upper_rooms/index.ts";
 import { OvClock, OvPhoneUtils } from "../../utils/index.ts";
 import { OvEarInfo } from "../ear/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
-import { flavorMethods, permissionRoom, watchMainRoom, watchNotificationRoom } from "./later_rooms.ts";
+import { flavorMethods, permissionRoom, watchNotificationRoom } from "./later_rooms.ts";
 import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
@@ -210,16 +211,10 @@ export async function checkPermissionEnable(hub: BluetoothHelper, times: number)
   return false;
 }
 
-async function watchMainOf(record: OvConnectDeviceRecord) {
-  const { WatchMainProvider } = await watchMainRoom();
-  return WatchMainProvider.of(record);
-}
-
 export async function addNotifyTips(hub: BluetoothHelper): Promise<void> {
   const watch = lastSelectedWatch(hub);
   if (watch === null || !watch.isConnect) return;
-  const { WatchPersistentNotification } = await permissionRoom();
-  (await watchMainOf(watch)).addPersistentNotification(WatchPersistentNotification.notificationPermission);
+  await (await hubUpperRooms<OvConnectDeviceRecord>()).showNotificationPermissionTip(watch, true);
 }
 
 export async function removeNotifyTips(hub: BluetoothHelper): Promise<void> {
@@ -227,8 +222,7 @@ export async function removeNotifyTips(hub: BluetoothHelper): Promise<void> {
   hub.isCheckingNotification = false;
   const watch = lastSelectedWatch(hub);
   if (watch === null) return;
-  const { WatchPersistentNotification } = await permissionRoom();
-  (await watchMainOf(watch)).removePersistentNotification(WatchPersistentNotification.notificationPermission);
+  await (await hubUpperRooms<OvConnectDeviceRecord>()).showNotificationPermissionTip(watch, false);
 }
 
 // The per-app switch

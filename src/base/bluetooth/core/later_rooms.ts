@@ -1,17 +1,19 @@
 // Rooms the hub's start calls on that themselves read the hub: each is loaded when first needed,
-// so it loads after the hub and the two never wait on each other's half-made modules.
+// so it loads after the hub and the two never wait on each other's half-made modules. The rooms
+// above the base are handed in by the app's start, which names how each loads.
+
+import { hubUpperRooms } from "../../upper_rooms/index.ts";
+
+export const updateNetEnvironment = async () => (await hubUpperRooms()).updateNetEnvironment();
+
+export const startEarMigration = async () => (await hubUpperRooms()).startEarMigration();
 
 export const eventTrack = async () =>
   (await import("../../utils/ov_event_track_utils/index.ts")).OvEventTrackUtils;
 
 export const netUtils = async () => (await import("../../http/index.ts")).OvNetUtils;
 
-export const appConfigRoom = () => import("../../../provider/index.ts");
-
 export const launchStage = async () => (await import("../../route/index.ts")).OvRouteApi;
-
-export const earMigration = async () =>
-  (await import("../../../page/device/migrate/index.ts")).OvMigrateEarUtils;
 
 export const routeRoom = () => import("../../route/index.ts");
 
@@ -26,8 +28,6 @@ export const popUtils = async () => (await import("../../utils/ov_pop_utils/inde
 export const permissionRoom = () => import("../../utils/permission/index.ts");
 
 export const flavorMethods = () => import("../../../flavor_base_method/index.ts");
-
-export const watchMainRoom = () => import("../../../page/device/watch/main/index.ts");
 
 export const watchNotificationRoom = () => import("../../../page/device/watch/notification/index.ts");
 

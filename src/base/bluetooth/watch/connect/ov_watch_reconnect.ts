@@ -23,10 +23,10 @@ import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { AccountUser } from "../../../account_user/index.ts";
+import { hubUpperRooms } from "../../../upper_rooms/index.ts";
 import { Debounce, type OvProviderLifeCycleMixin, OvProviderUtils } from "../../../utils/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../../core/index.ts";
-import { watchMainRoom } from "../../core/later_rooms.ts";
 import type { OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { OvWatchMsg } from "../packet/index.ts";
 import { watchTimeModel } from "./auth/index.ts";
@@ -196,8 +196,8 @@ export const OvWatchReconnect = {
   refreshDataInNeed(state: QConnectState, record: OvConnectDeviceRecord): void {
     const mac = record.realMac ?? "";
     if (state === QConnectState.connected) {
-      void watchMainRoom()
-        .then(({ WatchMainProvider }) => WatchMainProvider.of(record).refreshData())
+      void hubUpperRooms<OvConnectDeviceRecord>()
+        .then((rooms) => rooms.refreshWatchHome(record))
         .catch(swallow("refreshData"));
       void watch()
         .read("OvConnectProxy", (proxy) => proxy.refreshWatchDeviceData?.(record))

@@ -1,0 +1,26 @@
+// The rooms above the base that the base calls on, each loaded the first time it is called, as a
+// chunk of its own. The base stands below them and names only what it asks of each; the app's
+// start binds this before the device layer starts.
+
+import type { OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
+import { bindHubUpperRooms } from "../base/upper_rooms/index.ts";
+
+const watchMainRoom = () => import("./device/watch/main/index.ts");
+
+bindHubUpperRooms<OvConnectDeviceRecord>({
+  updateNetEnvironment: async () =>
+    (await import("../provider/index.ts")).AppConfigProvider.updateNetEnviorment(),
+  startEarMigration: async () =>
+    (await import("./device/migrate/index.ts")).OvMigrateEarUtils.startMigrateDevice(),
+  refreshWatchHome: async (record) => (await watchMainRoom()).WatchMainProvider.of(record).refreshData(),
+  showNotificationPermissionTip: async (record, shown) => {
+    const [{ WatchMainProvider }, { WatchPersistentNotification }] = await Promise.all([
+      watchMainRoom(),
+      import("../base/utils/permission/index.ts"),
+    ]);
+    const home = WatchMainProvider.of(record);
+    const tip = WatchPersistentNotification.notificationPermission;
+    if (shown) home.addPersistentNotification(tip);
+    else home.removePersistentNotification(tip);
+  },
+});
