@@ -23,4 +23,10 @@ bindHubUpperRooms<OvConnectDeviceRecord>({
     if (shown) home.addPersistentNotification(tip);
     else home.removePersistentNotification(tip);
   },
+  callRecordingPolicy: async () =>
+    (await import("./device/ear/recording/utils/index.ts")).EarCallRecordingAvailabilityUtils,
+  recordingReceiverTexts: async () =>
+    (await import("./device/ear/recording/utils/index.ts")).OvRecordingUtils,
+  recordingTransferEngine: async (realMac) =>
+    (await import("./device/ear/recording/providers/index.ts")).EarRecordingsTransferProvider.of(realMac),
 });

@@ -2,7 +2,33 @@
 // how each is reached, every call loading its room the first time. A room of its own, so the start
 // and the tests bind it without loading the device layer that calls on it.
 
-/** What the Bluetooth hub asks of the rooms above it; `Device` is the hub's device record. */
+import type { DebugFileItem, OvEarSingleFileInfoRsp } from "../bluetooth/ear/recording/models/index.ts";
+
+/** The recording library's call-recording policy, as the earbud side asks it. */
+export interface CallRecordingPolicy<Device> {
+  syncCallRecordingToFirmwareIfAvailable(device: Device): Promise<void>;
+}
+
+/** The recordings' helpers the earbuds' file receiver reads. */
+export interface RecordingReceiverTexts {
+  /** The reason text of a busy code, or null for a code without one. */
+  toastText(code: number | null | undefined): string | null;
+  /** One bud reports a battery level and the other none: the peer of a split recording is away. */
+  recordingMergeTwsPeerLikelyUnlinked(realMac: string): boolean;
+}
+
+/** What the earbuds' pull requests ask of the transfer engine of one address. */
+export interface RecordingTransferEngine {
+  readonly allTransferModels: readonly unknown[];
+  refreshDeviceList(): Promise<void>;
+  uploadAll(): Promise<void>;
+  uploadFileItem(item: DebugFileItem, info: OvEarSingleFileInfoRsp): Promise<void>;
+}
+
+/**
+ * What the Bluetooth side (the hub and the earbud side) asks of the rooms above it; `Device` is the
+ * hub's device record.
+ */
 export interface HubUpperRooms<Device> {
   /** The app's configuration re-reads the service environment for the settled region. */
   updateNetEnvironment(): Promise<void>;
@@ -12,6 +38,10 @@ export interface HubUpperRooms<Device> {
   refreshWatchHome(device: Device): Promise<void>;
   /** The watch home shows or takes away its tip that the notification permission is missing. */
   showNotificationPermissionTip(device: Device, shown: boolean): Promise<void>;
+  callRecordingPolicy(): Promise<CallRecordingPolicy<Device>>;
+  recordingReceiverTexts(): Promise<RecordingReceiverTexts>;
+  /** The address's transfer engine from the process-wide registry, made on first use. */
+  recordingTransferEngine(realMac: string): Promise<RecordingTransferEngine>;
 }
 
 let hub: HubUpperRooms<never> | null = null;

@@ -1,6 +1,7 @@
 // Rooms the earbud side calls on that themselves read the connection hub: each is loaded when
 // first needed, after the hub, so the two never wait on each other's half-made modules.
 
+import { hubUpperRooms } from "../../upper_rooms/index.ts";
 import type { OvConnectDeviceRecord } from "../core/index.ts";
 
 export const eventTrack = async () =>
@@ -31,7 +32,7 @@ export const recordingCommands = async () => (await import("./recording/index.ts
 
 /** The call-recording policy of the recording library, which sends its switch to the earbuds. */
 export const callRecordingAvailability = async () =>
-  (await import("../../../page/device/ear/recording/utils/index.ts")).EarCallRecordingAvailabilityUtils;
+  (await hubUpperRooms<OvConnectDeviceRecord>()).callRecordingPolicy();
 
 /** The awaited-command engine, which sends through the hub's queue. */
 export const cmdHelper = async () => import("./cmd_helper/index.ts");
