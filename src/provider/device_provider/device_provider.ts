@@ -33,15 +33,12 @@ import { OvRouteApi } from "../../base/route/index.ts";
 import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../generated/index.ts";
+import { EarRecordingAccountCache, EarRecordingDbModel } from "../../models/ear_recording/index.ts";
 import {
   AiCoachAutoUpdate,
   type AiCoachUpdateProxy,
   OvAiCoachMsg,
 } from "../../models/watch/aiCoach/index.ts";
-import {
-  EarRecordingAccountCache,
-  EarRecordingDbModel,
-} from "../../page/device/ear/recording/models/index.ts";
 import { type NewsAppListener, OvNewsInferface } from "../ov_news_inferface/index.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
 

@@ -1,6 +1,14 @@
+export {
+  EarRecordingAccountCache,
+  EarRecordingDbModel,
+  type EarRecordingDbModelChanges,
+  type EarRecordingDbModelInit,
+  type EarRecordingPageCursor,
+  type EarRecordingPageQuery,
+  EarRecordingStatus,
+} from "../../../../../models/ear_recording/index.ts";
 export { AudioExportSegment } from "./audio_export_segment.ts";
 export { DeviceStorageModel } from "./device_storage_model.ts";
-export { EarRecordingAccountCache } from "./ear_recording_account_cache.ts";
 export {
   CloudTranscriptionPayload,
   CloudTranscriptSegment,
@@ -10,14 +18,6 @@ export {
   type ParsedEarRecordingAiText,
   parseCloudSegmentTimeToDuration,
 } from "./ear_recording_cloud_transcript_codec.ts";
-export {
-  EarRecordingDbModel,
-  type EarRecordingDbModelChanges,
-  type EarRecordingDbModelInit,
-  type EarRecordingPageCursor,
-  type EarRecordingPageQuery,
-  EarRecordingStatus,
-} from "./ear_recording_db_model.ts";
 export {
   RecordingDetailStatus,
   RecordingError,

@@ -3,8 +3,8 @@
 
 import { OvClock, type OvFile } from "../../../../../base/utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
+import type { EarRecordingDbModel } from "../../../../../models/ear_recording/index.ts";
 import type { CloudTranscriptSegment } from "./ear_recording_cloud_transcript_codec.ts";
-import type { EarRecordingDbModel } from "./ear_recording_db_model.ts";
 
 /** Where a recording stands on the detail screen. */
 export class RecordingDetailStatus {

@@ -1,7 +1,7 @@
 import { OvDb, OvSqlite } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
-import { startTestHost, type TestHost } from "../../../../../../host/testing/in_process.ts";
+import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { EarRecordingAccountCache, EarRecordingDbModel, EarRecordingStatus } from "./index.ts";
 
 let testHost: TestHost;

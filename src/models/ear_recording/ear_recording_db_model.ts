@@ -1,7 +1,7 @@
 // One row per recording pulled, or being pulled, from the earbuds: where its raw and decoded files
 // lie on the phone, which file it was on the earbuds, its audio parameters, transfer state, tag,
-// title and transcription results. Writers and readers are the recording rooms; this model fixes
-// the columns and the queries.
+// title and transcription results. The recording rooms write and read it, the device state asks it
+// whether a user has any; this model fixes the columns and the queries.
 
 import { OvDb, OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
 import { OvLog } from "ov_log";
