@@ -3,7 +3,8 @@
 // start binds this before the device layer starts.
 
 import type { OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
-import { bindHubUpperRooms } from "../base/upper_rooms/index.ts";
+import type { OvSportMotionState } from "../base/bluetooth/watch/sport/index.ts";
+import { bindHubUpperRooms, bindNewsCheckUpperRooms } from "../base/upper_rooms/index.ts";
 
 const watchMainRoom = () => import("./device/watch/main/index.ts");
 
@@ -29,4 +30,17 @@ bindHubUpperRooms<OvConnectDeviceRecord>({
     (await import("./device/ear/recording/utils/index.ts")).OvRecordingUtils,
   recordingTransferEngine: async (realMac) =>
     (await import("./device/ear/recording/providers/index.ts")).EarRecordingsTransferProvider.of(realMac),
+});
+
+bindNewsCheckUpperRooms<OvSportMotionState>({
+  newsState: async () => (await import("../provider/index.ts")).rootNewsProvider(),
+  watchMotionState: async (realMac) => {
+    const [{ OvProviderUtils }, { DeviceProvider }] = await Promise.all([
+      import("../base/utils/index.ts"),
+      import("../provider/index.ts"),
+    ]);
+    return OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider()).getWatchMotionState(
+      realMac,
+    );
+  },
 });

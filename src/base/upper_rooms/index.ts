@@ -2,9 +2,13 @@
 
 export {
   bindHubUpperRooms,
+  bindNewsCheckUpperRooms,
   type CallRecordingPolicy,
   type HubUpperRooms,
   hubUpperRooms,
+  type NewsCheckState,
+  type NewsCheckUpperRooms,
+  newsCheckUpperRooms,
   type RecordingReceiverTexts,
   type RecordingTransferEngine,
 } from "./upper_rooms.ts";

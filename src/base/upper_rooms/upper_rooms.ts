@@ -55,3 +55,31 @@ export async function hubUpperRooms<Device = unknown>(): Promise<HubUpperRooms<D
   if (hub === null) throw new Error("the rooms above the Bluetooth hub are not bound");
   return hub as HubUpperRooms<Device>;
 }
+
+/** The news state as the news page's check reads it. */
+export interface NewsCheckState {
+  readonly isChina: boolean;
+  readonly categorys: readonly unknown[];
+  syncIsChina(): Promise<unknown>;
+  asyncDataIfNeeded(): Promise<void>;
+  isSupportModifyOvalithWidget(): Promise<boolean>;
+}
+
+/** What the news page's check asks of the states above the base; `MotionState` is a watch's workout state. */
+export interface NewsCheckUpperRooms<MotionState> {
+  /** The root view's news state; none while the app has no view. */
+  newsState(): Promise<NewsCheckState | null>;
+  /** The connected watch's workout state as the device state asks it, or none without an answer. */
+  watchMotionState(realMac: string): Promise<MotionState | null>;
+}
+
+let newsCheck: NewsCheckUpperRooms<never> | null = null;
+
+export function bindNewsCheckUpperRooms<MotionState>(rooms: NewsCheckUpperRooms<MotionState> | null): void {
+  newsCheck = rooms as NewsCheckUpperRooms<never> | null;
+}
+
+export async function newsCheckUpperRooms<MotionState>(): Promise<NewsCheckUpperRooms<MotionState>> {
+  if (newsCheck === null) throw new Error("the states above the news check are not bound");
+  return newsCheck as NewsCheckUpperRooms<MotionState>;
+}

@@ -5,10 +5,10 @@ import { OvLog } from "ov_log";
 import type { OvRouteContext } from "ov_route";
 import { OvStorage } from "ov_storage";
 import { S } from "../../../generated/index.ts";
-import { DeviceProvider, OvSportMotionState } from "../../../provider/device_provider/index.ts";
-import { type NewsProvider, rootNewsProvider } from "../../../provider/index.ts";
 import { AccountFlows, accountUserManager } from "../../account_user/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
+import { OvSportMotionState } from "../../bluetooth/watch/sport/index.ts";
+import { type NewsCheckState, newsCheckUpperRooms } from "../../upper_rooms/index.ts";
 import { OvPhoneUtils, OvProviderUtils } from "../../utils/index.ts";
 import { OvPopUtils } from "../../utils/ov_pop_utils/index.ts";
 import { AppImages } from "../../widgets/index.ts";
@@ -28,8 +28,8 @@ const WORKOUT_STATES: ReadonlySet<OvSportMotionState> = new Set([
 const log = (text: string) => OvLog.log(() => text, { tag: "NewsRouteInterceptor" });
 
 /** The root view's news state; none while the app has no view. */
-export function newsState(): NewsProvider | null {
-  return rootNewsProvider();
+export async function newsState(): Promise<NewsCheckState | null> {
+  return (await newsCheckUpperRooms()).newsState();
 }
 
 /** A one-button notice of the news feature. */
@@ -44,8 +44,7 @@ function notice(message: string): Promise<boolean | null> {
 export async function isDeviceInMotion(): Promise<boolean> {
   const watch = BluetoothHelper.helper.getConnectWatch();
   if (watch === null || (watch.watchConfig?.dialProtocol ?? 1) <= 1) return false;
-  const devices = OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider());
-  const state = await devices.getWatchMotionState(watch.realMac ?? "");
+  const state = await (await newsCheckUpperRooms<OvSportMotionState>()).watchMotionState(watch.realMac ?? "");
   log(`allowPlayNews state ${state === null ? null : `OvSportMotionState.${OvSportMotionState[state]}`}`);
   return state !== null && WORKOUT_STATES.has(state);
 }
@@ -53,7 +52,7 @@ export async function isDeviceInMotion(): Promise<boolean> {
 export async function processNewsRoute(
   context: OvRouteContext,
   _args: unknown,
-  news: NewsProvider,
+  news: NewsCheckState,
   deviceInMotion: () => Promise<boolean>,
 ): Promise<boolean> {
   const repository = accountUserManager().repo;

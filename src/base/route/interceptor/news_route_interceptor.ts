@@ -46,7 +46,7 @@ export class NewsRouteInterceptor extends OvBaseRouterInterceptor {
       return false;
     }
     const check = await newsCheck();
-    const news = check.newsState();
+    const news = await check.newsState();
     if (news === null) return false;
     void news.syncIsChina().catch((error) => log(`syncIsChina e ${error}`));
     if (news.isChina) return false;
