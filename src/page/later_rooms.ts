@@ -2,9 +2,15 @@
 // chunk of its own. The base stands below them and names only what it asks of each; the app's
 // start binds this before the device layer starts.
 
+import { createElement } from "react";
 import type { OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
 import type { OvSportMotionState } from "../base/bluetooth/watch/sport/index.ts";
-import { bindHubUpperRooms, bindNewsCheckUpperRooms } from "../base/upper_rooms/index.ts";
+import {
+  bindHubUpperRooms,
+  bindNewsCheckUpperRooms,
+  bindSheetUpperRooms,
+} from "../base/upper_rooms/index.ts";
+import type { TrainingLesson } from "../base/widgets/dialog/index.ts";
 
 const watchMainRoom = () => import("./device/watch/main/index.ts");
 
@@ -43,4 +49,25 @@ bindNewsCheckUpperRooms<OvSportMotionState>({
       realMac,
     );
   },
+});
+
+bindSheetUpperRooms<OvConnectDeviceRecord, TrainingLesson>({
+  coachLessonStructure: async (lesson, kind) => {
+    const less = await import("./device/watch/aicocah/less/index.ts");
+    return [
+      createElement(less.WatchAiCoachSteadyLess, { key: "0", lesson: lesson.steadyLesson ?? null }),
+      createElement(less.WatchAiCoachProgressLess, { key: "1", lesson: lesson.progressionLesson ?? null }),
+      createElement(less.WatchAiCoachIntervalLess, { key: "2", lesson: lesson.intervalLesson ?? null }),
+      createElement(less.WatchAiCoachTempLess, { key: "3", lesson: lesson.tempoLesson ?? null }),
+    ][kind];
+  },
+  showConnectGuide: async (context) =>
+    (await import("./device/scan/index.ts")).DeviceConnectGuideUtils.showConnectGuide(context),
+  issueCategories: async (productKey) =>
+    (await import("../provider/index.ts")).SupportProvider.prefetchIssueCategories(productKey),
+  feedbackForms: () => import("./support/feedback/index.ts"),
+  aiModelWidget: async () => (await import("./device/watch/recording/index.ts")).OvAiModelWidget,
+  albumSaver: async () => new (await import("./device/ear/recording/utils/index.ts")).SaveToAlbumMixin(),
+  recordingDotMatrix: async () =>
+    (await import("./device/ear/recording/widgets/index.ts")).RecordingGeneratingDotMatrix,
 });

@@ -3,7 +3,9 @@
 export {
   bindHubUpperRooms,
   bindNewsCheckUpperRooms,
+  bindSheetUpperRooms,
   type CallRecordingPolicy,
+  type FeedbackForms,
   type HubUpperRooms,
   hubUpperRooms,
   type NewsCheckState,
@@ -11,4 +13,6 @@ export {
   newsCheckUpperRooms,
   type RecordingReceiverTexts,
   type RecordingTransferEngine,
+  type SheetUpperRooms,
+  sheetUpperRooms,
 } from "./upper_rooms.ts";

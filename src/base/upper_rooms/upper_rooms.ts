@@ -2,7 +2,12 @@
 // how each is reached, every call loading its room the first time. A room of its own, so the start
 // and the tests bind it without loading the device layer that calls on it.
 
+import type { Color, OvDialogContext } from "ov_widget";
+import type { ComponentType, ReactNode } from "react";
+import type { SupportIssueModel, SupportProductModel } from "../../models/support/index.ts";
 import type { DebugFileItem, OvEarSingleFileInfoRsp } from "../bluetooth/ear/recording/models/index.ts";
+import type { OvBuildContext } from "../navigator/index.ts";
+import type { OvFile } from "../utils/index.ts";
 
 /** The recording library's call-recording policy, as the earbud side asks it. */
 export interface CallRecordingPolicy<Device> {
@@ -82,4 +87,55 @@ export function bindNewsCheckUpperRooms<MotionState>(rooms: NewsCheckUpperRooms<
 export async function newsCheckUpperRooms<MotionState>(): Promise<NewsCheckUpperRooms<MotionState>> {
   if (newsCheck === null) throw new Error("the states above the news check are not bound");
   return newsCheck as NewsCheckUpperRooms<MotionState>;
+}
+
+/** The support pages' feedback forms the sheets show. */
+export interface FeedbackForms<Device> {
+  FeedbackIssueWidget: ComponentType<{
+    context: OvDialogContext;
+    items: readonly string[];
+    onClose: () => void;
+    onSelect: (index: number) => void;
+  }>;
+  FeedbackSendWidget: ComponentType<{
+    context: OvDialogContext;
+    type: number;
+    product: SupportProductModel | null;
+    device: Device | null;
+    onClose: () => void;
+    onSent: (email: string) => void;
+  }>;
+}
+
+/**
+ * What the app's sheets and the earbud pages' scaffold draw from the pages above them; `Device` is
+ * the hub's device record, `Lesson` a coach lesson.
+ */
+export interface SheetUpperRooms<Device, Lesson> {
+  /** The coach pages' drawing of a lesson's structure of the given kind. */
+  coachLessonStructure(lesson: Lesson, kind: number): Promise<ReactNode>;
+  /** The device connection guide of the scan pages. */
+  showConnectGuide(context: OvBuildContext): Promise<unknown>;
+  /** The support state's issue categories of a product, by name. */
+  issueCategories(productKey: string | null): Promise<Map<string, SupportIssueModel[]>>;
+  feedbackForms(): Promise<FeedbackForms<Device>>;
+  /** The watch recordings' picker of the on-phone model. */
+  aiModelWidget(): Promise<ComponentType<{ address: string; onChange: (fileName: string) => void }>>;
+  /** The recording screens' album saving. */
+  albumSaver(): Promise<{ saveToAlbum(context: OvBuildContext, files: readonly OvFile[]): Promise<void> }>;
+  /** The recording screens' dot matrix shown while a recording is made. */
+  recordingDotMatrix(): Promise<ComponentType<{ dotColor: Color }>>;
+}
+
+let sheets: SheetUpperRooms<never, never> | null = null;
+
+export function bindSheetUpperRooms<Device, Lesson>(rooms: SheetUpperRooms<Device, Lesson> | null): void {
+  sheets = rooms as SheetUpperRooms<never, never> | null;
+}
+
+export async function sheetUpperRooms<Device = unknown, Lesson = unknown>(): Promise<
+  SheetUpperRooms<Device, Lesson>
+> {
+  if (sheets === null) throw new Error("the pages above the sheets are not bound");
+  return sheets as SheetUpperRooms<Device, Lesson>;
 }

@@ -6,6 +6,7 @@ import { S } from "../../../generated/index.ts";
 import { WatchAiCoachManager } from "../../../models/watch/aiCoach/index.ts";
 import { yyyy_mm_dd_2 } from "../../extension/ov_date_format.ts";
 import { type OvBuildContext, showModalBottomSheet } from "../../navigator/index.ts";
+import { sheetUpperRooms } from "../../upper_rooms/index.ts";
 import {
   OvTrainingDetailSheet,
   SheetPicture,
@@ -67,13 +68,10 @@ export function showTrainingDetailBottomSheet(context: OvBuildContext, lesson: T
     let structure: ReactNode = null;
     if (detail.hasStructure) {
       // The coach pages draw the structure; they load with the first details shown.
-      const less = await import("../../../page/device/watch/aicocah/less/index.ts");
-      structure = [
-        <less.WatchAiCoachSteadyLess key="0" lesson={lesson.steadyLesson ?? null} />,
-        <less.WatchAiCoachProgressLess key="1" lesson={lesson.progressionLesson ?? null} />,
-        <less.WatchAiCoachIntervalLess key="2" lesson={lesson.intervalLesson ?? null} />,
-        <less.WatchAiCoachTempLess key="3" lesson={lesson.tempoLesson ?? null} />,
-      ][detail.kind];
+      structure = await (await sheetUpperRooms<unknown, TrainingLesson>()).coachLessonStructure(
+        lesson,
+        detail.kind,
+      );
     }
     const theme = rootTheme();
     const palette = theme ? OvThemeColorX.of(theme) : null;

@@ -7,6 +7,7 @@ import { OvNet } from "ov_net";
 import { OvButtonType, w } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import type { OvBuildContext, OvRouteSettings } from "../../navigator/index.ts";
+import { sheetUpperRooms } from "../../upper_rooms/index.ts";
 import type { PopBottomSheetOptions } from "./pop_bottom_sheet.tsx";
 import { showSheetBody } from "./sheet_body.tsx";
 
@@ -223,6 +224,5 @@ export function showSkipPermissionTips(
  */
 export async function showDeviceConnectionGuide(context: OvBuildContext): Promise<void> {
   if (context.route?.isCurrent === false) return;
-  const { DeviceConnectGuideUtils } = await import("../../../page/device/scan/index.ts");
-  await DeviceConnectGuideUtils.showConnectGuide(context);
+  await (await sheetUpperRooms()).showConnectGuide(context);
 }

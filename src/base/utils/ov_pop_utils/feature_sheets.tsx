@@ -10,6 +10,7 @@ import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
 import { OvThemeImage } from "../../ui/theme/index.ts";
+import { sheetUpperRooms } from "../../upper_rooms/index.ts";
 import { OVSliderDialog, SheetPicture } from "../../widgets/dialog/index.ts";
 import { popBottomSheet } from "./pop_bottom_sheet.tsx";
 import { showSheetBody } from "./sheet_body.tsx";
@@ -174,11 +175,11 @@ export async function showIssues(
   productKey: string | null = null,
 ): Promise<void> {
   // The support state and the support pages stand above the sheets; they load with the first use.
-  const [{ SupportProvider }, { FeedbackIssueWidget }] = await Promise.all([
-    import("../../../provider/index.ts"),
-    import("../../../page/support/feedback/index.ts"),
+  const rooms = await sheetUpperRooms();
+  const [categories, { FeedbackIssueWidget }] = await Promise.all([
+    rooms.issueCategories(productKey),
+    rooms.feedbackForms(),
   ]);
-  const categories = await SupportProvider.prefetchIssueCategories(productKey);
   const closeForm = () => {
     if (context.mounted) context.navigator.pop();
   };
@@ -202,7 +203,7 @@ export async function showIssues(
 
 /** The on-phone model for a watch's recordings: the picked file name, the fast model untouched. */
 export async function showSelectModel(address: string): Promise<string | null> {
-  const { OvAiModelWidget } = await import("../../../page/device/watch/recording/index.ts");
+  const OvAiModelWidget = await (await sheetUpperRooms()).aiModelWidget();
   let picked: string | null = null;
   return showSheetBody<string>(
     {

@@ -23,6 +23,7 @@ import { type ReactNode, type UIEvent, useState } from "react";
 import { S } from "../../../generated/index.ts";
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
+import { sheetUpperRooms } from "../../upper_rooms/index.ts";
 import {
   captureShareCard,
   type ShareCardLayout,
@@ -103,8 +104,7 @@ function fileAt(path: string): OvFile {
 
 /** Carries the recording screens' album saving. */
 async function transcriptionImageSaver() {
-  const { SaveToAlbumMixin } = await import("../../../page/device/ear/recording/utils/index.ts");
-  return new SaveToAlbumMixin();
+  return (await sheetUpperRooms()).albumSaver();
 }
 
 async function doSave(context: OvBuildContext, layout: number, title: string): Promise<void> {

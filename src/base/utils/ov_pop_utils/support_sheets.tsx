@@ -21,6 +21,7 @@ import type { SupportProductModel } from "../../../models/support/index.ts";
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
+import { sheetUpperRooms } from "../../upper_rooms/index.ts";
 import { SheetPicture } from "../../widgets/dialog/index.ts";
 import { rootSupportView } from "../index.ts";
 import { OvEventTrackUtils } from "../ov_event_track_utils/index.ts";
@@ -165,7 +166,7 @@ export async function showFeedbackSendSheet(
   product: SupportProductModel | null,
   { device = null }: { device?: OvConnectDeviceRecord | null } = {},
 ): Promise<void> {
-  const { FeedbackSendWidget } = await import("../../../page/support/feedback/index.ts");
+  const { FeedbackSendWidget } = await (await sheetUpperRooms<OvConnectDeviceRecord>()).feedbackForms();
   await popBottomSheet(
     (sheet) => (
       <FeedbackSendWidget

@@ -33,6 +33,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { sheetUpperRooms } from "../../../upper_rooms/index.ts";
 import {
   OvEarScaffoldSplitLayoutMetrics,
   releaseDurationMs,
@@ -40,9 +41,9 @@ import {
 
 // The dot matrix belongs to the recording screens; it loads the first time a page asks for it.
 const RecordingGeneratingDotMatrix = lazy(() =>
-  import("../../../../page/device/ear/recording/widgets/index.ts").then((room) => ({
-    default: room.RecordingGeneratingDotMatrix,
-  })),
+  sheetUpperRooms()
+    .then((rooms) => rooms.recordingDotMatrix())
+    .then((matrix) => ({ default: matrix })),
 );
 
 const DOT_COLOR: Color = 0xffc8c8c8;
