@@ -36,6 +36,7 @@ bindHubUpperRooms<OvConnectDeviceRecord>({
     (await import("./device/ear/recording/utils/index.ts")).OvRecordingUtils,
   recordingTransferEngine: async (realMac) =>
     (await import("./device/ear/recording/providers/index.ts")).EarRecordingsTransferProvider.of(realMac),
+  watchNotifications: () => import("./device/watch/notification/index.ts"),
 });
 
 bindNewsCheckUpperRooms<OvSportMotionState>({

@@ -15,4 +15,7 @@ export {
   type RecordingTransferEngine,
   type SheetUpperRooms,
   sheetUpperRooms,
+  type WatchNotificationRow,
+  type WatchNotificationRowInit,
+  type WatchNotificationsRoom,
 } from "./upper_rooms.ts";

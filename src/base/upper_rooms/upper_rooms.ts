@@ -2,6 +2,7 @@
 // how each is reached, every call loading its room the first time. A room of its own, so the start
 // and the tests bind it without loading the device layer that calls on it.
 
+import type { OvDbModel } from "ov_db";
 import type { Color, OvDialogContext } from "ov_widget";
 import type { ComponentType, ReactNode } from "react";
 import type { SupportIssueModel, SupportProductModel } from "../../models/support/index.ts";
@@ -30,6 +31,38 @@ export interface RecordingTransferEngine {
   uploadFileItem(item: DebugFileItem, info: OvEarSingleFileInfoRsp): Promise<void>;
 }
 
+/** A watch's per-app notification switch row, as the Bluetooth side writes it. */
+export interface WatchNotificationRowInit {
+  name?: string | null;
+  command?: number | null;
+  packageName?: string | null;
+  /** 1 on, 0 off. */
+  isOn?: number | null;
+  mac?: string | null;
+  otherApp?: number | null;
+  showName?: string | null;
+  isChina?: number | null;
+}
+
+/** A stored switch row, as the Bluetooth side reads it. */
+export interface WatchNotificationRow extends OvDbModel {
+  readonly packageName: string | null;
+  readonly isOn: number | null;
+}
+
+/** The watch notification room's switch table and its region and master-switch answers. */
+export interface WatchNotificationsRoom {
+  WatchNotificationManager: {
+    readonly isChina: Promise<boolean>;
+    getNotificationKey(mac: string): boolean;
+    saveNotificationKey(mac: string, value: boolean): Promise<void>;
+  };
+  WatchNotificationsModel: {
+    new (init?: WatchNotificationRowInit): WatchNotificationRow;
+    readJson(protocol: number): Promise<WatchNotificationRow[]>;
+  };
+}
+
 /**
  * What the Bluetooth side (the hub and the earbud side) asks of the rooms above it; `Device` is the
  * hub's device record.
@@ -47,6 +80,7 @@ export interface HubUpperRooms<Device> {
   recordingReceiverTexts(): Promise<RecordingReceiverTexts>;
   /** The address's transfer engine from the process-wide registry, made on first use. */
   recordingTransferEngine(realMac: string): Promise<RecordingTransferEngine>;
+  watchNotifications(): Promise<WatchNotificationsRoom>;
 }
 
 let hub: HubUpperRooms<never> | null = null;

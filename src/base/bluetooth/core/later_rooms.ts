@@ -29,7 +29,7 @@ export const permissionRoom = () => import("../../utils/permission/index.ts");
 
 export const flavorMethods = () => import("../../../flavor_base_method/index.ts");
 
-export const watchNotificationRoom = () => import("../../../page/device/watch/notification/index.ts");
+export const watchNotificationRoom = async () => (await hubUpperRooms()).watchNotifications();
 
 export const dialogQueue = async () =>
   (await import("../../utils/ov_dialog_queue_utils/index.ts")).OvDialogQueueUtils;
