@@ -14,6 +14,10 @@ const catalogueFolders =
   /[\\/](src|packages[\\/]ov_account[\\/]src|packages[\\/]ov_2fa_dialog[\\/]src)[\\/]generated[\\/]/;
 const catalogueModules = (id: string) => catalogueFolders.test(id) && !/messages_en_later\.ts$/.test(id);
 
+// The shipped pictures stay files of their own, fetched when drawn: the picture tables hold every
+// one, and inlined they would weigh down the chunks the first screen loads.
+const shippedPictures = /[\\/]assets[\\/]images[\\/]/;
+
 export default defineConfig({
   plugins: [react(), logSourceFiles(), openSourceLicences(), productAssets(), precompress()],
   // The JPEG codec finds its WebAssembly beside its own module: pre-bundling would move it away.
@@ -23,6 +27,7 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    assetsInlineLimit: (file) => (shippedPictures.test(file) ? false : undefined),
     rolldownOptions: {
       // A module imported both lazily and statically stays in its static importer's chunk, so its
       // lazy import loads nothing later: a build that has one fails instead of shipping it.
