@@ -1,9 +1,11 @@
 import fc from "fast-check";
 import protobuf from "protobufjs/light";
 import { FUZZ_TIMEOUT_MS, fuzzRuns, mutated } from "../../../host/testing/fuzz.ts";
-import { WeatherProto } from "./weather_proxy_messages.ts";
+import { loadWeatherProto, WeatherProto } from "./weather_proxy_messages.ts";
 
 const P = WeatherProto;
+
+beforeAll(loadWeatherProto);
 
 const day = {
   date: "2026-03-01T07:00:00+01:00",

@@ -3,10 +3,14 @@
 // text "", an absent repeated field [], an absent nested message null (so null is its presence
 // test); unknown field numbers are skipped and malformed bytes throw the runtime's error.
 
-import protobuf from "protobufjs/light";
-import descriptor from "./weather_proxy.descriptor.json";
+import type protobuf from "protobufjs/light";
 
-const root = protobuf.Root.fromJSON(descriptor as protobuf.INamespace);
+let root: protobuf.Root | null = null;
+
+/** Loads the schema the messages read and write by; every weather request waits for it first. */
+export async function loadWeatherProto(): Promise<void> {
+  root ??= (await import("./weather_proxy_schema.ts")).schemaRoot;
+}
 
 const READ: protobuf.IConversionOptions = { longs: Number, defaults: true, arrays: true };
 
@@ -27,8 +31,9 @@ export class ProtoMessage<T> {
 
   constructor(readonly name: string) {}
 
-  /** The field table, built on first use. */
+  /** The field table, built on first use, once the schema is loaded. */
   get type(): protobuf.Type {
+    if (root === null) throw new Error(`the weather schema is not loaded for ${this.name}`);
     this.resolved ??= root.lookupType(this.name);
     return this.resolved;
   }

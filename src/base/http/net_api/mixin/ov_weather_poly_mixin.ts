@@ -14,6 +14,7 @@ import {
   type DailyForecastProto,
   type HourlyForecastResponseProto,
   type LocationResponseProto,
+  loadWeatherProto,
   WeatherAirQualityModel,
   WeatherCityModel,
   WeatherCurrentModel,
@@ -227,7 +228,13 @@ export function OvWeatherPolyMixin<TBase extends Constructor<OvBaseApi>>(Base: T
       return new QResponse(200, "null", undefined, value);
     }
 
-    _weatherPolyGet<P, J>(op: Operation<P, J>): Promise<PolyAnswer<P, J> | null> {
+    async _weatherPolyGet<P, J>(op: Operation<P, J>): Promise<PolyAnswer<P, J> | null> {
+      try {
+        await loadWeatherProto();
+      } catch (error) {
+        log(`${op.name} schema not loaded: ${error}`);
+        return null;
+      }
       return new Promise((resolve) => {
         let done = false;
         const complete = (answer: PolyAnswer<P, J> | null) => {

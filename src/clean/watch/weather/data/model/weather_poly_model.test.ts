@@ -4,11 +4,12 @@ import type {
   DailyForecastProto,
   HourlyForecastResponseProto,
 } from "../../../../../models/weather/index.ts";
-import { WeatherProto as P, type ProtoInit } from "../../../../../models/weather/index.ts";
+import { loadWeatherProto, WeatherProto as P, type ProtoInit } from "../../../../../models/weather/index.ts";
 import { WeatherCondition as C, WindForceLevel } from "../../domain/entity/weather_condition.ts";
 import { iconConditionMap, WeatherPolyModel } from "./weather_poly_model.ts";
 
 let logs: string[];
+beforeAll(loadWeatherProto);
 beforeEach(() => {
   logs = [];
   vi.spyOn(OvLog, "log").mockImplementation((build) => void logs.push(build()));
