@@ -151,7 +151,8 @@ export class OvMessageCodec implements FieldCodec {
         buffer.putUint8(value ? T_TRUE : T_FALSE);
         return;
       case "number":
-        if (Number.isInteger(value)) this.writeInt(buffer, value);
+        if (Number.isSafeInteger(value)) buffer.putTaggedSafeInt64(T_INT64, value);
+        else if (Number.isInteger(value)) this.writeInt(buffer, value);
         else buffer.putTaggedFloat64(T_FLOAT64, value);
         return;
       case "bigint":
@@ -237,6 +238,16 @@ export class OvMessageCodec implements FieldCodec {
     buffer.putUint8(T_LIST);
     buffer.putSize(list.length);
     if (Array.isArray(list)) {
+      // Lists of any (a database row's arguments) take each value's own form without a dispatch
+      // on the declared type first.
+      if (item === undefined || item.kind === "any") {
+        for (let i = 0; i < list.length; i++) {
+          const value = list[i];
+          if (value === null || value === undefined) buffer.putUint8(T_NULL);
+          else this.writeDynamic(buffer, value);
+        }
+        return;
+      }
       for (let i = 0; i < list.length; i++) this.writeValue(buffer, list[i], item);
     } else {
       for (const element of list) this.writeValue(buffer, element, item);

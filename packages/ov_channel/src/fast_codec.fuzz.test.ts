@@ -23,7 +23,13 @@ const Sample = defineRecord("Sample", {
   tags: t.map(t.string, t.any).orNull,
   extra: t.any,
 });
-const types = [Mood, Point, Sample];
+/** More fields than an object takes by keyed stores before its reads become hash lookups. */
+const wideKinds = [t.int, t.double, t.string.orNull, t.bool] as const;
+const Wide = defineRecord(
+  "Wide",
+  Object.fromEntries(Array.from({ length: 16 }, (_, i) => [`field${i}`, wideKinds[i % wideKinds.length]])),
+);
+const types = [Mood, Point, Sample, Wide];
 
 /** The old codec with the database channel's reading of floats, as it was first written. */
 class ReferenceDoublesCodec extends ReferenceCodec {
@@ -94,10 +100,18 @@ const values = fc.letrec((tie) => ({
       extra: tie("node"),
     })
     .map((fields) => new Sample(fields)),
+  wide: fc
+    .tuple(
+      ...Array.from({ length: 4 }, () =>
+        fc.tuple(fc.oneof(fc.integer(), int64), fc.double(), fc.option(text, { nil: null }), fc.boolean()),
+      ),
+    )
+    .map((quads) => new Wide(Object.fromEntries(quads.flat().map((value, i) => [`field${i}`, value])))),
   node: fc.oneof(
     { depthSize: "small" },
     tie("leaf"),
     tie("sample"),
+    tie("wide"),
     fc.array(tie("node"), { maxLength: 5 }),
     fc.array(fc.tuple(fc.oneof(text, fc.integer()), tie("node")), { maxLength: 4 }).map((e) => new Map(e)),
     fc.dictionary(fc.string({ maxLength: 6 }), tie("node"), { maxKeys: 3 }),
@@ -116,6 +130,10 @@ const declared: WireType[] = [
   t.map(t.string, t.double),
   t.record(() => Sample),
   t.tuple([t.string, t.double, t.int.orNull]),
+  t.record(() => Wide),
+  t.list(t.any),
+  // A database batch's argument lists.
+  t.list(t.list(t.any)),
 ];
 
 function sameBytes(a: Uint8Array | null, b: Uint8Array | null): void {

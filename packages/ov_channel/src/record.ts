@@ -47,17 +47,17 @@ export abstract class OvRecord {
 export function defineRecord<const F extends Fields>(recordName: string, fields: F): RecordClassOf<F> {
   const fieldList = Object.freeze(Object.entries(fields).map(([k, v]) => Object.freeze([k, v] as const)));
 
+  // Made at the first construction: most record classes of a page are never built on its side.
+  let fill: Filler | null = null;
+
   class Record extends OvRecord {
     static readonly recordName = recordName;
     static readonly fieldList = fieldList;
 
     constructor(init: globalThis.Record<string, unknown>) {
       super();
-      const self = this as unknown as globalThis.Record<string, unknown>;
-      for (let i = 0; i < fieldList.length; i++) {
-        const field = fieldList[i];
-        self[field[0]] = castValue(init[field[0]], field[1], recordName, field[0]);
-      }
+      fill ??= fieldFiller(recordName, fieldList);
+      fill(this as unknown as globalThis.Record<string, unknown>, init);
     }
 
     static decode(list: readonly unknown[]): Record {
@@ -77,6 +77,43 @@ export function defineRecord<const F extends Fields>(recordName: string, fields:
   }
   Object.defineProperty(Record, "name", { value: recordName });
   return Record as unknown as RecordClassOf<F>;
+}
+
+type Filler = (self: Record<string, unknown>, init: Record<string, unknown>) => void;
+
+let canGenerate = true;
+
+/**
+ * Sets a new record's fields from its init, each checked. Generated as code naming the fields:
+ * an object given more than a dozen fields by keyed stores (a loop over the names) drops to
+ * dictionary mode, which makes every later read of a wide record a hash lookup.
+ */
+function fieldFiller(owner: string, fieldList: readonly (readonly [string, WireType])[]): Filler {
+  const types = fieldList.map(([, type]) => type);
+  if (canGenerate) {
+    try {
+      const stores = fieldList.map(([name], i) => {
+        const key = JSON.stringify(name);
+        return `self[${key}] = castValue(init[${key}], types[${i}], owner, ${key});\n`;
+      });
+      return new Function(
+        "castValue",
+        "types",
+        "owner",
+        `return function fill(self, init) { ${stores.join("")} };`,
+      )(castValue, types, owner) as Filler;
+    } catch (error) {
+      // A content security policy without 'unsafe-eval' refuses generated code.
+      if (!(error instanceof EvalError)) throw error;
+      canGenerate = false;
+    }
+  }
+  return (self, init) => {
+    for (let i = 0; i < fieldList.length; i++) {
+      const [name, type] = fieldList[i];
+      self[name] = castValue(init[name], type, owner, name);
+    }
+  };
 }
 
 /** Checks a value against its declared type; null stands for absent. Throws on a mismatch. */
