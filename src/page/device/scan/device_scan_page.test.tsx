@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { OvBluetoothDevice, QDType } from "ov_ble";
+import { OvBluetoothDevice, QAdapterState, QDType } from "ov_ble";
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
@@ -59,7 +59,12 @@ beforeAll(async () => {
   hub();
   await control("permission.set", { bluetooth: "granted" });
   await control("ble.adapter", { state: "on" });
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  await vi.waitUntil(
+    () => hub()._lastAdapterState === QAdapterState.on && hub()._adapterStateTimer === null,
+    {
+      timeout: 10_000,
+    },
+  );
 });
 
 afterAll(async () => {

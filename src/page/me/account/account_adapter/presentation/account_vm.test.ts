@@ -48,9 +48,11 @@ describe("the sign-in follow-up", () => {
     expect(OvStorage.getStringList(FIRST_LOGIN_KEY)).toEqual(["u-1"]);
     await vi.waitFor(() => expect(pushed.mock.calls.map((call) => call[0])).toEqual([INTRODUCE]));
     vm().migrationPageGate = true;
+    const followUps = vi.spyOn(vm(), "pendingMigration");
     await vm().login();
     expect(await vm().initLoginInfo()).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A follow-up the second sign-in started has pushed by the time it ends.
+    await Promise.all(followUps.mock.results.map((result) => result.value));
     expect(pushed).toHaveBeenCalledTimes(1);
     expect(OvStorage.getStringList(FIRST_LOGIN_KEY)).toEqual(["u-1"]);
   });
