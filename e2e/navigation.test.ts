@@ -26,7 +26,13 @@ beforeAll(async () => {
     root: process.cwd(),
     logLevel: "warn",
     plugins: [react()],
-    build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input: resolve(ENTRY) } },
+    // A test page, no one's download: its one large chunk is no fault to warn of.
+    build: {
+      outDir: distDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
+      rolldownOptions: { input: resolve(ENTRY) },
+    },
   });
   browser = await chromium.launch({
     executablePath: "/usr/bin/chromium",
@@ -40,23 +46,48 @@ afterAll(async () => {
   rmSync(distDir, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  dataRoot = mkdtempSync(join(tmpdir(), "ov-navigation-"));
-  stack = await startStack({ dataRoot, distDir });
-  page = await browser.newPage({ viewport: { width: 411, height: 914 } });
-  await page.goto(`${stack.url}/${ENTRY}`);
-  await page.getByRole("heading", { name: "Ovalith Hub" }).waitFor();
-});
-
-afterEach(async () => {
-  await page?.close();
-  await stack?.close();
-  rmSync(dataRoot, { recursive: true, force: true });
-});
+/**
+ * The stack a block's tests run on, each test on a page of its own in a fresh browser context. One
+ * stack serves the whole block unless `scope` is "test": a block whose tests read back what only
+ * their own page's start wrote, or count what the host kept of earlier tests, starts one per test.
+ * On a shared stack the cloud's request journal starts empty for each test, as on a fresh one.
+ */
+function onStack(scope: "block" | "test" = "block"): void {
+  const start = async () => {
+    dataRoot = mkdtempSync(join(tmpdir(), "ov-navigation-"));
+    try {
+      stack = await startStack({ dataRoot, distDir });
+    } catch (error) {
+      rmSync(dataRoot, { recursive: true, force: true });
+      throw error;
+    }
+  };
+  const stop = async () => {
+    await stack?.close();
+    rmSync(dataRoot, { recursive: true, force: true });
+  };
+  if (scope === "block") {
+    beforeAll(start);
+    afterAll(stop);
+  }
+  beforeEach(async () => {
+    if (scope === "test") await start();
+    else stack.cloud.journal.clear();
+    page = await browser.newPage({ viewport: { width: 411, height: 914 } });
+    await page.goto(`${stack.url}/${ENTRY}`);
+    await page.getByRole("heading", { name: "Ovalith Hub" }).waitFor();
+  });
+  afterEach(async () => {
+    await page?.close();
+    if (scope === "test") await stop();
+  });
+}
 
 const visibleHeading = (name: string) => page.getByRole("heading", { name, exact: true });
 
 describe("navigation in the browser", () => {
+  onStack();
+
   it("pops a pushed page and a sheet over it with the back gesture", async () => {
     await page.getByRole("button", { name: "Theme settings" }).click();
     const themePage = page.locator('[data-page="ThemeSettingPage"]');
@@ -94,6 +125,8 @@ describe("navigation in the browser", () => {
 });
 
 describe("the development start page", () => {
+  onStack("test");
+
   it("writes a value through the host and reads it back", async () => {
     await page.getByTestId("round-trip").getByText("Host round trip: ok").waitFor();
     const stored = (await stack.host.runControl("storage.dump")) as Record<string, unknown>;
@@ -174,6 +207,8 @@ describe("the development start page", () => {
 });
 
 describe("the navigator at 414 x 912", () => {
+  onStack();
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
   });
@@ -240,6 +275,8 @@ describe("the navigator at 414 x 912", () => {
 });
 
 describe("the network check before a user action", () => {
+  onStack();
+
   it("tells an offline phone once for two quick checks", async () => {
     await page.setViewportSize({ width: 414, height: 912 });
     await stack.host.runControl("phone.deviceInfo", { connectivity: ["none"] });
@@ -297,6 +334,8 @@ const closes: Record<string, (page: Page) => Promise<void>> = {
 };
 
 describe("sheets at 414 x 912", () => {
+  onStack();
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
   });
@@ -340,6 +379,8 @@ describe("sheets at 414 x 912", () => {
 
 describe("firmware prompts at 414 x 912", () => {
   const prompt = () => page.locator("[data-key=ov_update_tip_dialog]:not([data-leaving] *)");
+
+  onStack();
 
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
@@ -387,6 +428,8 @@ describe("firmware prompts at 414 x 912", () => {
 });
 
 describe("device pages at 414 x 912", () => {
+  onStack();
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
   });
@@ -435,6 +478,8 @@ describe("device pages at 414 x 912", () => {
 });
 
 describe("input sheets at 414 x 912", () => {
+  onStack();
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
   });
@@ -480,6 +525,8 @@ describe("input sheets at 414 x 912", () => {
 });
 
 describe("the account permission flow at 414 x 912", () => {
+  onStack();
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
   });
@@ -524,6 +571,8 @@ describe("the account permission flow at 414 x 912", () => {
 });
 
 describe("an account sign-in with a second factor at 414 x 912", () => {
+  onStack();
+
   it("signs in with the code the service sent, keeps the challenge for a resend, and signs out", async () => {
     await page.setViewportSize({ width: 414, height: 912 });
     addAccountUser(stack.cloud.db, { email: "mfa@example.test", password: "correct horse", mfa: true });
@@ -551,6 +600,8 @@ describe("an account sign-in with a second factor at 414 x 912", () => {
 });
 
 describe("the account screens' two-factor page and guard at 414 x 912", () => {
+  onStack();
+
   it("leave on back as dismissed, verify on the sixth digit, and the guard's dialog ignores Continue with five", async () => {
     await page.setViewportSize({ width: 414, height: 912 });
     addAccountUser(stack.cloud.db, { email: "mfa@example.test", password: "correct horse", mfa: true });
@@ -591,6 +642,8 @@ describe("the account screens' two-factor page and guard at 414 x 912", () => {
 });
 
 describe("value and tip sheets at 414 x 912", () => {
+  onStack();
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
   });
@@ -620,6 +673,8 @@ describe("value and tip sheets at 414 x 912", () => {
 });
 
 describe("the earbud guide at 414 x 912", () => {
+  onStack();
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
   });
@@ -654,6 +709,8 @@ describe("the earbud guide at 414 x 912", () => {
 });
 
 describe("the device code's Bluetooth permission flow at 414 x 912", () => {
+  onStack();
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
   });
@@ -681,6 +738,8 @@ describe("the device code's Bluetooth permission flow at 414 x 912", () => {
 });
 
 describe("the picture flow at 414 x 912", () => {
+  onStack("test");
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
     // The permission flow's own sheets have their own tests.
@@ -769,6 +828,8 @@ describe("the picture flow at 414 x 912", () => {
 });
 
 describe("the connection and pairing guides at 414 x 912", () => {
+  onStack();
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
   });
@@ -814,6 +875,8 @@ describe("the connection and pairing guides at 414 x 912", () => {
 });
 
 describe("the transcription share card at 414 x 912", () => {
+  onStack();
+
   beforeEach(async () => {
     await page.setViewportSize({ width: 414, height: 912 });
   });
