@@ -18,6 +18,8 @@ async function startFixture(): Promise<number> {
     env: {
       ...process.env,
       OVALITH_HOST_DATA: dataDir,
+      // tsx would leave its compile cache in the temporary folder after the test.
+      TSX_DISABLE_CACHE: "1",
     },
   });
   return new Promise((resolve, reject) => {

@@ -144,7 +144,8 @@ it.each([["--devices"], ["80a"], ["70000"]])("refuses `npm start %s` with a clea
 /** `npm start`'s server process on a data folder, with the address it printed. */
 async function serve(data: string, ...args: string[]): Promise<{ child: ChildProcess; url: string }> {
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "scripts/serve.ts", "0", ...args], {
-    env: { ...process.env, OVALITH_DATA: data },
+    // tsx would leave its compile cache in the temporary folder after the test.
+    env: { ...process.env, OVALITH_DATA: data, TSX_DISABLE_CACHE: "1" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const [line] = (await once(child.stdout!, "data")) as [Buffer];

@@ -35,7 +35,8 @@ beforeAll(async () => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
   child = spawn(process.execPath, ["--import", "tsx", "host/testing/ble_reply_fixture.ts"], {
     stdio: ["ignore", "pipe", "inherit"],
-    env: { ...process.env, OVALITH_HOST_DATA: dataDir },
+    // tsx would leave its compile cache in the temporary folder after the test.
+    env: { ...process.env, OVALITH_HOST_DATA: dataDir, TSX_DISABLE_CACHE: "1" },
   });
   port = await new Promise<number>((resolve, reject) => {
     child.stdout!.on("data", (chunk: Buffer) => {
