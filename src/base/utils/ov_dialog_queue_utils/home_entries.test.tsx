@@ -250,7 +250,7 @@ describe("a new watch's quick tutorial", () => {
 
   const profileDialog = () => document.querySelector("[data-key=watch_complete_health_info_dialog]");
 
-  it("a profile without gender gets the completion request after the tutorial", async () => {
+  it("a profile without gender gets the completion request, closed only after the health page", async () => {
     signIn(
       new UserModel({
         uuid: "u-1",
@@ -259,8 +259,21 @@ describe("a new watch's quick tutorial", () => {
     );
     await walkThrough();
     expect(showingText("Quick tutorial")).toBe(false);
-    expect(profileDialog()?.textContent).toContain("Gender");
-    expect(profileDialog()?.textContent).not.toContain("Height");
+    expect(profileDialog()?.textContent).toContain("Complete health information");
+    // The back gesture leaves it open.
+    act(() => void appKey.currentState!.maybePop());
+    await settle();
+    expect(profileDialog()).not.toBeNull();
+    tap("Continue");
+    await settle();
+    expect(names().at(-1)).toBe("/healthInfo");
+    expect(appKey.currentState!.routes.at(-1)!.settings.arguments).toEqual({ confirm: true });
+    expect(profileDialog()).not.toBeNull();
+    // Left without saving: the request closes anyway.
+    act(() => void appKey.currentState!.pop());
+    await settle();
+    expect(profileDialog()).toBeNull();
+    expect(names()).toEqual(["/"]);
   });
 
   it("a complete profile, or none, gets no request", async () => {

@@ -277,7 +277,7 @@ export async function showIsAddDeviceDialog(record: OvConnectDeviceRecord): Prom
         <OvSheetFrame
           context={sheet}
           isDismissible={false}
-          canPop
+          canPop={false}
           child={<WatchCompleteHealthInfoDialog context={sheet} />}
         />
       ),

@@ -1,32 +1,111 @@
-// The question which home screen the app opens on, as far as the main page needs it until the watch
-// home pages are built: a tap on a choice stores it at once as the user setting; "Confirm" stores
-// "My devices" when nothing was chosen yet and closes the sheet.
+// Which tab the app opens on, asked once of a user with a watch. Opening the question already stores
+// the device page, so a user who only confirms keeps it; a tapped choice is stored at once and the
+// radios follow the stored settings. "Confirm" only closes, storing the device page when nothing is
+// stored yet (an earlier store may have failed).
 
-import { OvButtonType } from "ov_widget";
-import { OvStandardSheet } from "../../../base/widgets/dialog/index.ts";
+import { useNotifier } from "ov_state";
+import {
+  cssColor,
+  OvButton,
+  OvInkWell,
+  OvRadioButton,
+  OvText,
+  OvThemeColorX,
+  useOvTheme,
+  w,
+} from "ov_widget";
+import { useEffect } from "react";
+import { appAssetUrl } from "../../../base/widgets/index.ts";
 import { S } from "../../../generated/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
 
+const CHOICES = [
+  {
+    tab: 0,
+    dark: "assets/images/settings/device_page_dark.png",
+    light: "assets/images/settings/device_page_light.png",
+    text: () => S.current.my_device,
+  },
+  {
+    tab: 1,
+    dark: "assets/images/settings/fitness_page_dark.png",
+    light: "assets/images/settings/fitness_page_light.png",
+    text: () => S.current.tab_fitness,
+  },
+] as const;
+
+const storedTab = () => UserProvider.userSettingsModel?.defaultModel ?? null;
+
 export function WatchDefaultHomeDialog({ onClose }: { onClose: () => void }) {
+  useNotifier(UserProvider);
+  const theme = useOvTheme();
+  const dark = theme.brightness === "dark";
+  const palette = OvThemeColorX.of(theme);
   const s = S.current;
-  const choose = (defaultModel: number) => void UserProvider.shared.setUserSettings({ defaultModel });
+  useEffect(() => {
+    const timer = setTimeout(
+      () => void UserProvider.shared.setUserSettings({ defaultModel: 0, showLoading: false }),
+      0,
+    );
+    return () => clearTimeout(timer);
+  }, []);
+  const selected = storedTab() === null ? null : Number(storedTab());
+  const confirm = () => {
+    if (storedTab() === null)
+      void UserProvider.shared.setUserSettings({ defaultModel: 0, showLoading: false });
+    onClose();
+  };
   return (
-    <OvStandardSheet
-      title={s.choose_default_home_screen}
-      message={s.choose_default_home_screen_sub_title}
-      buttons={[
-        { type: OvButtonType.clear, text: s.my_device },
-        { type: OvButtonType.clear, text: s.tab_fitness },
-        { type: OvButtonType.fill, text: s.confirm },
-      ]}
-      onButtonTap={(index) => {
-        if (index < 2) {
-          choose(index);
-          return;
-        }
-        if ((UserProvider.userSettingsModel?.defaultModel ?? null) === null) choose(0);
-        onClose();
+    <div
+      data-key="watch_default_home_dialog"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: w(24),
+        padding: `${w(24)}px ${w(24)}px ${w(16)}px`,
       }}
-    />
+    >
+      <div style={{ display: "flex", flexDirection: "column", gap: w(12) }}>
+        {OvText.titleLarge(s.choose_default_home_screen, { textAlign: "center" })}
+        {OvText.bodyLarge(s.choose_default_home_screen_sub_title, {
+          textAlign: "center",
+          color: palette?.textSecondary ?? null,
+        })}
+      </div>
+      <div style={{ display: "flex", justifyContent: "center", gap: w(56) }}>
+        {CHOICES.map((choice) => {
+          const path = dark ? choice.dark : choice.light;
+          return (
+            <div key={choice.tab} data-start-page={choice.tab}>
+              <OvInkWell
+                label={choice.text()}
+                onTap={() => void UserProvider.shared.setUserSettings({ defaultModel: choice.tab })}
+                child={
+                  <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: w(12) }}>
+                    <img
+                      data-asset={path}
+                      src={appAssetUrl(path) ?? path}
+                      alt=""
+                      style={{
+                        display: "block",
+                        width: w(108),
+                        height: w(240),
+                        objectFit: "cover",
+                        boxSizing: "border-box",
+                        borderRadius: w(16),
+                        border: `1px solid ${palette ? cssColor(palette.border) : "transparent"}`,
+                      }}
+                    />
+                    {OvText.bodyMedium(choice.text())}
+                    <OvRadioButton value={selected === choice.tab} />
+                  </div>
+                }
+              />
+            </div>
+          );
+        })}
+      </div>
+      <OvButton text={s.confirm} buttonStyle="mainButton" onPressed={confirm} />
+    </div>
   );
 }
