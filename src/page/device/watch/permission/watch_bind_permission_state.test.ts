@@ -7,7 +7,7 @@ const MAC = "AA:BB:CC:DD:EE:07";
 const STEP = "/device/scan/addDevice/bindSinglePermission";
 const PROTECTION = "/settings/background_protection";
 
-async function bed(options: { isChina?: boolean; notice?: boolean } = {}) {
+async function bed(options: { isChina?: boolean; notice?: boolean; smsApp?: boolean } = {}) {
   const t = await freshHub(options);
   await t.OvStorage.ensureStorage();
   const { installOvMergingIntlMessageLookup } = await import("../../../../base/l10n/index.ts");
@@ -21,6 +21,7 @@ async function bed(options: { isChina?: boolean; notice?: boolean } = {}) {
       { name: "WhatsApp", packageName: "com.whatsapp" },
       { name: "Phone", packageName: "com.google.android.dialer" },
       { name: "Chat", packageName: "org.example.chat" },
+      ...(options.smsApp ? [{ name: "Messages", packageName: "com.google.android.apps.messaging" }] : []),
     ],
   });
   const room = await import("./watch_bind_permission_state.ts");
@@ -197,5 +198,33 @@ describe("a watch bind permission step", () => {
     await state.tapSkip();
     expect(t.tips).toEqual(tips);
     expect(t.pushes).toHaveLength(pushed);
+  });
+
+  it.each([
+    ["granted", "grant", 1, false],
+    ["refused", "deny", 0, true],
+  ])("asks once per page for the SMS permission of a listed SMS app: %s", async (_, reply, isOn, tip) => {
+    const t = await bed({ smsApp: true });
+    const { OvPermissionManager, OvPermissionUtils, WatchPersistentNotification } = await import(
+      "../../../../base/utils/permission/index.ts"
+    );
+    vi.spyOn(OvPermissionManager, "showAllowPermissionDialog").mockResolvedValue(true);
+    const asked = vi.spyOn(OvPermissionManager, "startPermissionRequest");
+    await t.control("permission.set", { sms: "denied" });
+    await t.control("permission.answer", { sms: reply });
+    const state = await t.open(1);
+    await state.checkSwitch(false);
+    expect(asked.mock.calls.map((call) => call[1].name)).toEqual(["sms"]);
+    expect((await t.rows())["com.google.android.apps.messaging"]).toBe(isOn);
+    expect(state.commonApps.find((r) => r.showName === "Messages")?.isOn).toBe(isOn);
+    expect(OvPermissionUtils.notifyList.includes(WatchPersistentNotification.smsPermission)).toBe(tip);
+  });
+
+  it("does not ask for the SMS permission while the notification switch is off", async () => {
+    const t = await bed({ smsApp: true, notice: false });
+    const { OvPermissionManager } = await import("../../../../base/utils/permission/index.ts");
+    const asked = vi.spyOn(OvPermissionManager, "startPermissionRequest");
+    await t.open(1);
+    expect(asked).not.toHaveBeenCalled();
   });
 });

@@ -17,7 +17,11 @@ import { OvRouteApi } from "../../../../base/route/index.ts";
 import { AppListUtils } from "../../../../base/utils/app_list_utils/index.ts";
 import { isArgumentMap, OvProviderUtils, Throttle } from "../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
-import { OvPermissionManager, OvPermissionUtils } from "../../../../base/utils/permission/index.ts";
+import {
+  OvPermissionManager,
+  OvPermissionUtils,
+  WatchPersistentNotification,
+} from "../../../../base/utils/permission/index.ts";
 import { WeatherProvider } from "../../../../clean/watch/index.ts";
 import { S } from "../../../../generated/index.ts";
 import {
@@ -28,7 +32,9 @@ import {
   MASTER_SWITCH,
   matchInstalledApps,
   requestCallPermissions,
+  requestSmsPermission,
   sectionRow,
+  smsAppPackages,
   WatchAppIcoCache,
   WatchNotificationManager,
   WatchNotificationsModel,
@@ -81,6 +87,8 @@ export class _WatchBindPermissionPageState implements AppLifecycleObserver {
   recheckOnResume = true;
   isChina = false;
   syncContactNamesOn = false;
+  /** The SMS permission is asked at most once per page. */
+  smsAsked = false;
   readonly weather = OvProviderUtils.getProvider("weatherProvider", () => new WeatherProvider());
   private disposed = false;
   private markStarted: () => void = () => {};
@@ -174,14 +182,29 @@ export class _WatchBindPermissionPageState implements AppLifecycleObserver {
       .map(([name, isOn]) => sectionRow(name, mac, isOn, this.isChina));
     if (made.length > 0) await OvDb.insertOrUpdateModels(made);
     this.lockOnlyOn = [...stored, ...made].some((row) => row.packageName === LOCK_SWITCH && row.isOn === 1);
-    if (this.commonApps.length > 0) return;
-    const overlay = first || (this.apps?.length ?? 0) < 2;
-    if (overlay) void OvLoading.show();
-    try {
-      await this.getNotify(mac);
-    } finally {
-      if (overlay) void OvLoading.dismiss();
+    if (this.commonApps.length === 0) {
+      const overlay = first || (this.apps?.length ?? 0) < 2;
+      if (overlay) void OvLoading.show();
+      try {
+        await this.getNotify(mac);
+      } finally {
+        if (overlay) void OvLoading.dismiss();
+      }
     }
+    await this.checkSmsPermission();
+  }
+
+  /** A listed SMS app forwards only with the SMS permission: its row follows the answer, once a page. */
+  private async checkSmsPermission(): Promise<void> {
+    if (this.commonApps.length === 0 || this.smsAsked || !this.mainSwitchOn || !this.mounted) return;
+    const index = this.commonApps.findIndex((row) => smsAppPackages.has(row.packageName ?? ""));
+    if (index < 0) return;
+    this.smsAsked = true;
+    const granted = await requestSmsPermission(this.context);
+    if (!granted) OvPermissionUtils.addNotifyToList(WatchPersistentNotification.smsPermission);
+    const row = this.commonApps[index]!.copyWith({ isOn: granted ? 1 : 0 });
+    this.commonApps[index] = row;
+    await OvDb.insertOrUpdateModels([row]);
   }
 
   /** The watch's common rows, from its stored ones or, the first time, from the default table. */
