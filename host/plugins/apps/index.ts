@@ -1,5 +1,6 @@
 // Host half of the installed-applications reader. A query sends its matching applications in
 // batches on the event stream, the pause between batches on the host's clock, then ends the stream.
+// "getAppInfo" answers one application with its icon, or none when it is not installed.
 // Tests script it:
 //   "apps.set"   { apps?: [{ name, packageName, system?, launchable?, icon?: base64 }],
 //                  failAfterBatches?: n | null }: the phone's applications; a stream error after n batches
@@ -47,6 +48,15 @@ function appOf(value: unknown, index: number): App {
   };
 }
 
+function entryOf(app: App, withIcon: boolean): Map<string, unknown> {
+  return new Map<string, unknown>([
+    ["name", app.name],
+    ["packageName", app.packageName],
+    ["icon", withIcon ? app.icon : null],
+    ["versionName", "1.0"],
+  ]);
+}
+
 export function installApps(host: Host): void {
   let apps = DEFAULT_APPS;
   let failAfterBatches: number | null = null;
@@ -71,17 +81,7 @@ export function installApps(host: Host): void {
       );
       const batches: unknown[][] = [];
       for (let at = 0; at < found.length; at += batchSize) {
-        batches.push(
-          found.slice(at, at + batchSize).map(
-            (app) =>
-              new Map<string, unknown>([
-                ["name", app.name],
-                ["packageName", app.packageName],
-                ["icon", withIcon ? app.icon : null],
-                ["versionName", "1.0"],
-              ]),
-          ),
-        );
+        batches.push(found.slice(at, at + batchSize).map((app) => entryOf(app, withIcon)));
       }
       const failAfter = failAfterBatches;
       const send = (index: number) => {
@@ -101,6 +101,10 @@ export function installApps(host: Host): void {
       // The first batch leaves once the calls already on their way (the app's "listen") are in.
       setImmediate(() => send(0));
       return found.length;
+    },
+    getAppInfo(packageName) {
+      const app = apps.find((candidate) => candidate.packageName === packageName);
+      return app === undefined ? null : entryOf(app, true);
     },
   });
 

@@ -40,6 +40,8 @@ export const OvInstalledAppsHostApi = defineApi(
   {
     /** Starts sending the batches; answers how many applications the query found. */
     startQuery: { args: [t.bool, t.bool, t.bool, t.num, t.num], result: t.num },
+    /** One application's information with its icon, as a batch entry; none when it is not installed. */
+    getAppInfo: { args: [t.string], result: t.map().orNull },
   },
 );
 
@@ -81,5 +83,11 @@ export class OvInstalledApps {
       query.batchSize,
       query.intervalMs,
     );
+  }
+
+  /** The installed application's information with its icon; none when it is not installed. */
+  static async getAppInfo(packageName: string): Promise<InstalledApp | null> {
+    client ??= hostClient(OvInstalledAppsHostApi, appMessenger);
+    return appOf(await client.getAppInfo(packageName));
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { AppListUtils } from "./app_list_utils.ts";
-import { WatchAppIcoCache } from "./watch_app_ico_cache.ts";
+import { AppIconLoaderPool, WatchAppIcoCache } from "./watch_app_ico_cache.ts";
 
 let testHost: TestHost;
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
@@ -21,8 +21,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  AppListUtils.pendingLoad = null;
-  AppListUtils.isLoading = false;
+  WatchAppIcoCache.clear();
   await control("apps.set", { apps: apps(120), failAfterBatches: null });
 });
 
@@ -36,7 +35,9 @@ describe("AppListUtils.loadInstalledApps", () => {
     const list = await first;
     expect(list.map((app) => app.packageName)).toEqual(apps(120).map((app) => app.packageName));
     expect(AppListUtils.isLoading).toBe(false);
-    expect(WatchAppIcoCache.iconOf("org.example.app119")).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    expect(await WatchAppIcoCache.getIco("org.example.app119")).toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    );
     const state = (await control("apps.state")) as { queries: Array<Record<string, unknown>> };
     expect(state.queries.length).toBe(before + 1);
     expect(state.queries.at(-1)).toEqual({
@@ -54,5 +55,70 @@ describe("AppListUtils.loadInstalledApps", () => {
     await control("apps.set", { failAfterBatches: 1 });
     expect(await AppListUtils.loadInstalledApps()).toEqual([]);
     expect(AppListUtils.isLoading).toBe(false);
+  });
+});
+
+describe("WatchAppIcoCache", () => {
+  it("asks the phone for an icon it lacks: none for no package or an app not installed, empty bytes kept for one without", async () => {
+    await control("apps.set", {
+      apps: [{ name: "Bare", packageName: "org.example.bare" }, ...apps(1)],
+    });
+    expect(await WatchAppIcoCache.getIco("")).toBeNull();
+    expect(await WatchAppIcoCache.getIco(null)).toBeNull();
+    expect(await WatchAppIcoCache.getIco("org.example.gone")).toBeNull();
+    expect(await WatchAppIcoCache.getIco("org.example.app0")).toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    );
+    // One load for two askers; the app without an icon answers none, then its kept empty bytes.
+    const [first, second] = [
+      WatchAppIcoCache.getIco("org.example.bare"),
+      WatchAppIcoCache.getIco("org.example.bare"),
+    ];
+    expect(second).toBe(first);
+    expect(await first).toBeNull();
+    expect(await WatchAppIcoCache.getIco("org.example.bare")).toEqual(new Uint8Array());
+    // Not installed is not remembered: installed later, it is found.
+    await control("apps.set", {
+      apps: [{ name: "Late", packageName: "org.example.gone", icon: "iVBORw==" }],
+    });
+    expect(await WatchAppIcoCache.getIco("org.example.gone")).toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    );
+  });
+
+  it("clear forgets the icons and the installed-apps load", async () => {
+    const load = AppListUtils.loadInstalledApps();
+    await load;
+    WatchAppIcoCache.clear();
+    expect(AppListUtils.pendingLoad).toBeNull();
+    await control("apps.set", { apps: [] });
+    expect(await WatchAppIcoCache.getIco("org.example.app0")).toBeNull();
+    expect(AppListUtils.loadInstalledApps()).not.toBe(load);
+  });
+});
+
+describe("AppIconLoaderPool", () => {
+  it("runs 200 loads at once, first in first out; one ending, failed or not, lets the next start", async () => {
+    const pool = new AppIconLoaderPool(200);
+    const started: number[] = [];
+    const finish: Array<(ok: boolean) => void> = [];
+    const results = Array.from({ length: 202 }, (_, i) =>
+      pool
+        .run(
+          () =>
+            new Promise<number>((resolve, reject) => {
+              started.push(i);
+              finish[i] = (ok) => (ok ? resolve(i) : reject(new Error(`load ${i}`)));
+            }),
+        )
+        .catch((error: Error) => error.message),
+    );
+    expect(started).toEqual(Array.from({ length: 200 }, (_, i) => i));
+    finish[7]!(false);
+    expect(await results[7]).toBe("load 7");
+    expect(started.slice(200)).toEqual([200]);
+    finish[0]!(true);
+    expect(await results[0]).toBe(0);
+    expect(started.slice(200)).toEqual([200, 201]);
   });
 });

@@ -3,14 +3,25 @@
 
 import { batchOf, type InstalledApp, OvInstalledApps } from "ov_installed_apps";
 import { OvLog } from "ov_log";
+import { installedAppsLoad } from "./installed_apps_load.ts";
 import { WatchAppIcoCache } from "./watch_app_ico_cache.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "AppListUtils" });
 
 export class AppListUtils {
   /** The running or finished load; a caller clears it (with `isLoading`) to have the list read again. */
-  static pendingLoad: Promise<InstalledApp[]> | null = null;
-  static isLoading = false;
+  static get pendingLoad(): Promise<InstalledApp[]> | null {
+    return installedAppsLoad.pending;
+  }
+  static set pendingLoad(load: Promise<InstalledApp[]> | null) {
+    installedAppsLoad.pending = load;
+  }
+  static get isLoading(): boolean {
+    return installedAppsLoad.isLoading;
+  }
+  static set isLoading(loading: boolean) {
+    installedAppsLoad.isLoading = loading;
+  }
 
   static loadInstalledApps(): Promise<InstalledApp[]> {
     if (AppListUtils.pendingLoad !== null) {
