@@ -52,12 +52,10 @@ afterEach(async () => {
 });
 
 const puts = () =>
-  session.cloud.journal
-    .entries({ path: SETTINGS_PUT })
-    .map((entry) => ({
-      status: entry.status,
-      defaultModel: (entry.body as { defaultModel?: number } | undefined)?.defaultModel,
-    }));
+  session.cloud.journal.entries({ path: SETTINGS_PUT }).map((entry) => ({
+    status: entry.status,
+    defaultModel: (entry.body as { defaultModel?: number } | undefined)?.defaultModel,
+  }));
 const dialog = () => document.querySelector("[data-key=watch_default_home_dialog]");
 const radios = () =>
   [...document.querySelectorAll("[data-key=watch_default_home_dialog] [role=radio]")].map((radio) =>
