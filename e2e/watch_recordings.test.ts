@@ -9,7 +9,7 @@
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
-import { passBindPermissions } from "./watch_steps.ts";
+import { answerHealthProfileRequest, passBindPermissions } from "./watch_steps.ts";
 
 const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
 const TRANSCRIPT = "Call the workshop about the bike on Friday morning.";
@@ -90,9 +90,7 @@ async function openWithWatch(): Promise<{ session: AppSession; mac: string }> {
   for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
     await tap(dialog.getByText("Next", { exact: true }));
   await tap(dialog.getByRole("button", { name: "Understand" }));
-  await until(() => dialog.getByText("Date of birth").isVisible());
-  await tap(dialog.getByRole("button", { name: "Understand" }));
-  await until(async () => (await dialog.count()) === 0);
+  await answerHealthProfileRequest(page, { until, tap });
   return { session, mac: identity.realMac };
 }
 

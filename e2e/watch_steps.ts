@@ -241,10 +241,26 @@ export async function bindFirstWatchByScan(
   for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
     await tap(dialog.getByText("Next", { exact: true }));
   await tap(dialog.getByRole("button", { name: "Understand" }));
-  await until(() => dialog.getByText("Date of birth").isVisible());
-  await tap(dialog.getByRole("button", { name: "Understand" }));
-  await until(async () => (await dialog.count()) === 0);
+  await answerHealthProfileRequest(app.page, steps);
   return mac;
+}
+
+/**
+ * Answers the request to complete the health profile that follows a first watch's quick tutorial:
+ * "Continue" opens the health information page, left unsaved by the back gesture, and the request
+ * closes after it.
+ */
+export async function answerHealthProfileRequest(
+  page: AppSession["page"],
+  steps: Pick<WatchSession, "until" | "tap">,
+): Promise<void> {
+  const { until, tap } = steps;
+  const dialog = page.getByRole("dialog");
+  await until(() => dialog.getByText("Complete health information").isVisible());
+  await tap(dialog.getByRole("button", { name: "Continue" }));
+  await until(() => page.locator('[data-page="HealthInfoPage"]').isVisible());
+  await page.goBack();
+  await until(async () => (await dialog.count()) === 0);
 }
 
 /**
