@@ -16,17 +16,13 @@ import { OvNetRequest } from "../src/base/http/request_api/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../src/base/utils/index.ts";
 import { UserModel } from "../src/models/user/index.ts";
 import { AddUpNetModel, HeartRateReportDbModel } from "../src/models/watch/health/index.ts";
+import { percentile } from "./percentile.ts";
 
 const USER = "bench-user";
 const ZONE = "Europe/Berlin";
 const MINUTES = 525_600;
 const RUNS = 30;
 const GOAL_MS = 20;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** A year of samples written straight into the app's table, one transaction. */
 function seed(file: string, first: number): void {

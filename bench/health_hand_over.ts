@@ -14,17 +14,13 @@ import { startTestHost } from "../host/testing/in_process.ts";
 import { OvClock } from "../src/base/utils/index.ts";
 import { HeartRateReportDbModel } from "../src/models/watch/health/index.ts";
 import { OvSynHealthHelper } from "../src/page/fitness/health_platform/index.ts";
+import { percentile } from "./percentile.ts";
 
 const ZONE = "Europe/Berlin";
 const MINUTES = 525_600;
 const NOT_HANDED = 100;
 const RUNS = 30;
 const GOAL_MS = 10;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** A year of samples written straight into the app's table, one transaction. */
 function seed(file: string, first: number): void {
