@@ -11,6 +11,7 @@ import {
   loggedCount,
   openHealthTab,
   openWithBoundWatch,
+  untilReconnected,
   WATCH_USER,
   watchTook,
 } from "./watch_steps.ts";
@@ -66,6 +67,8 @@ describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) =
         ],
       });
 
+      // The page asks the watch for its goal once, on opening: a watch still reconnecting misses it.
+      await untilReconnected(session, 0);
       const home = await openHealthTab(session);
       const card = home.getByRole("button", { name: "Sleep" });
       await until(() => card.isVisible(), 20_000);
