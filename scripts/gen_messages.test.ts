@@ -39,20 +39,16 @@ describe("gen:messages", () => {
       ]),
     );
     const app = files.get("src/generated/l10n.ts")!;
-    expect(app).toContain(
-      '  alpha(count: number, limit: string | number): string {\n    return messages.message("alpha", [count, limit]);',
-    );
-    expect(app).toContain(
-      '  count(added: number): string {\n    return messages.message("count", [added, 20]);',
-    );
-    expect(app).toContain("  /** Contacts ({1}/20) */\n  count(");
-    expect(app).toContain('  get zeta(): string {\n    return messages.message("zeta", [10]);');
-    expect(app).toContain("  /** Up to 10 items */\n  get zeta()");
-    expect(app).not.toContain("get link()");
+    // The class's type names each member with its English text; its members are made from tables.
+    expect(app).toContain("  /** {1} of {2} */\n  alpha(count: number, limit: string | number): string;");
+    expect(app).toContain("  /** Contacts ({1}/20) */\n  count(added: number): string;");
+    expect(app).toContain("  /** Up to 10 items */\n  readonly zeta: string;");
+    expect(app).toContain("  /** Uses:\\n{licences} */\n  readonly notice: string;");
+    expect(app).toContain('  getters:\n    "shared",\n');
+    expect(app).toContain('    "notice": [licences],\n    "zeta": [10],\n');
+    expect(app).toContain('  methods: {\n    "alpha": [2],\n    "count": [1, 20],\n  },');
+    expect(app).not.toContain('"link"');
     expect(app).toContain('import { licences } from "./open_source_licences.ts";\n');
-    expect(app).toContain(
-      '  /** Uses:\\n{licences} */\n  get notice(): string {\n    return messages.message("notice", [licences]);',
-    );
     expect(files.get("packages/ov_account/src/generated/l10n.ts")).not.toContain("open_source_licences");
     expect(files.get("src/generated/intl/messages_en.ts")).toContain(
       '  "alpha": "{1} of {2}",\n  "count": "Contacts ({1}/{2})",\n  "notice": "Uses:\\n{1}",\n  "shared": "Cancel",\n  "zeta": "Up to {1} items",\n};',
@@ -60,9 +56,7 @@ describe("gen:messages", () => {
     expect(files.get("src/generated/intl/messages_de.ts")).toContain(
       "export const messages: OvTableData = {};",
     );
-    expect(files.get("packages/ov_account/src/generated/l10n.ts")).toContain(
-      'get link(): string {\n    return messages.message("link", ["{here}"]);',
-    );
+    expect(files.get("packages/ov_account/src/generated/l10n.ts")).toContain('    "link": ["{here}"],\n');
     const twoFactor = files.get("packages/ov_2fa_dialog/src/generated/intl/messages_en.ts")!;
     expect(twoFactor).toContain('"shared": "Cancel"');
     expect(twoFactor).not.toContain("zeta");

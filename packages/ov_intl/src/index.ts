@@ -16,7 +16,8 @@
  * "{1}", "{2}" ... is a message with parameters, filled in parameter order; any other text is fixed.
  * `catalogue.load(locale)` adds the locale's table to the lookup and sets the active locale;
  * `catalogue.message(key, args?)` answers the active locale's entry, else the English text with the
- * arguments (their text form) in place. `OvCatalogueRuntime` and `OvCatalogueDelegate` are the static
+ * arguments (their text form) in place; `defineCatalogueMembers(prototype, catalogue, members)` puts a
+ * generated class's members, given as tables, on its prototype. `OvCatalogueRuntime` and `OvCatalogueDelegate` are the static
  * side of a generated class `S` and its `AppLocalizationDelegate`; `loadOvLocalizations(locale,
  * delegates)` is the view layer's load of the delegates, in list order.
  */
@@ -31,7 +32,9 @@ export {
 export { OvLocale } from "./ov_locale.ts";
 export { canonicalLocaleName, shortLocaleName, verifiedLocaleName } from "./ov_locale_names.ts";
 export {
+  defineCatalogueMembers,
   fillPlaceholders,
+  type OvCatalogueMembers,
   OvMessageCatalogue,
   type OvTableData,
   type OvTableLoaders,

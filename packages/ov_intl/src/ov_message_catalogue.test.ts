@@ -169,3 +169,29 @@ describe("the later areas' English", () => {
     await expect(new OvMessageCatalogue(first).loadLaterAreas()).resolves.toBeUndefined();
   });
 });
+
+describe("a generated class's members", () => {
+  it("answer the catalogue for their key, fixed values after the parameters, in the loaded locale", async () => {
+    const { OvMessageCatalogue, OvLocale, defineCatalogueMembers } = await fresh();
+    const catalogue = new OvMessageCatalogue({
+      en: () => ({ cancel: "Cancel", reply_limit: "Up to {1} replies", count: "Contacts ({1}/{2})" }),
+      de: () => ({ cancel: "Abbrechen", count: "Kontakte ({1}/{2})" }),
+    });
+    class Texts {}
+    defineCatalogueMembers(Texts.prototype, catalogue, {
+      getters: "cancel",
+      fixedArgs: { reply_limit: [10] },
+      methods: { count: [1, 20] },
+    });
+    const texts = new Texts() as { cancel: string; reply_limit: string; count(added: number): string };
+    expect([texts.cancel, texts.reply_limit, texts.count(3)]).toEqual([
+      "Cancel",
+      "Up to 10 replies",
+      "Contacts (3/20)",
+    ]);
+    catalogue.load(new OvLocale("de"));
+    expect([texts.cancel, texts.count(4)]).toEqual(["Abbrechen", "Kontakte (4/20)"]);
+    expect(Object.keys(texts)).toEqual([]);
+    expect(["cancel", "reply_limit", "count"].every((key) => key in Texts.prototype)).toBe(true);
+  });
+});

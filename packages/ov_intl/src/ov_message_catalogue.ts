@@ -144,3 +144,41 @@ export class OvMessageCatalogue {
     return lookupMessage(text, null, key, args ?? null, null);
   }
 }
+
+/**
+ * The members of a generated catalogue class, as tables rather than one written-out member per key:
+ * the class holds some two thousand texts, and written out their code outweighs the texts themselves.
+ * `getters` are the keys of the fixed texts (space-separated); `fixedArgs` the getters that always
+ * pass the same values; `methods` each method's parameter count and the fixed values it passes after
+ * its parameters.
+ */
+export interface OvCatalogueMembers {
+  getters: string;
+  fixedArgs: Readonly<Record<string, readonly OvMessageArg[]>>;
+  methods: Readonly<Record<string, readonly [number, ...OvMessageArg[]]>>;
+}
+
+/** Puts one member per key on `prototype`, each answering `catalogue.message` for its key. */
+export function defineCatalogueMembers(
+  prototype: object,
+  catalogue: OvMessageCatalogue,
+  { getters, fixedArgs, methods }: OvCatalogueMembers,
+): void {
+  const getter = (key: string, args?: readonly OvMessageArg[]): PropertyDescriptor => ({
+    get: () => catalogue.message(key, args),
+    enumerable: false,
+    configurable: true,
+  });
+  for (const key of getters === "" ? [] : getters.split(" "))
+    Object.defineProperty(prototype, key, getter(key));
+  for (const [key, args] of Object.entries(fixedArgs))
+    Object.defineProperty(prototype, key, getter(key, args));
+  for (const [key, [count, ...fixed]] of Object.entries(methods))
+    Object.defineProperty(prototype, key, {
+      value: (...args: OvMessageArg[]) =>
+        catalogue.message(key, [...Array.from({ length: count }, (_, at) => args[at]), ...fixed]),
+      writable: true,
+      enumerable: false,
+      configurable: true,
+    });
+}
