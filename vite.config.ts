@@ -9,10 +9,11 @@ import { productAssets } from "./scripts/product_assets.ts";
 // The three catalogues with their engine and tables: one chunk the first screen loads with the app's
 // code, kept apart from it so a change of either leaves the other's cached file valid. The later
 // areas' English stays out: each catalogue's is a chunk of its own, loaded before the first page
-// that shows it.
+// that shows it, and so are the licence texts, which only the later areas' notice passes.
 const catalogueFolders =
   /[\\/](src|packages[\\/]ov_account[\\/]src|packages[\\/]ov_2fa_dialog[\\/]src)[\\/]generated[\\/]/;
-const catalogueModules = (id: string) => catalogueFolders.test(id) && !/messages_en_later\.ts$/.test(id);
+const catalogueModules = (id: string) =>
+  catalogueFolders.test(id) && !/(messages_en_later|open_source_licences)\.ts$/.test(id);
 
 // The shipped pictures stay files of their own, fetched when drawn: the picture tables hold every
 // one, and inlined they would weigh down the chunks the first screen loads.

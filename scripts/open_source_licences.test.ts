@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build, type Rollup } from "vite";
-import { entryHeading, entrySeparator, mitLicenceText } from "./open_source_licences.ts";
+import { entryHeading, entrySeparator, licencesModule, mitLicenceText } from "./open_source_licences.ts";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -29,7 +29,7 @@ function licenceText(pkg: { dir: string; license: string; author?: { name: strin
 }
 
 // The test builds the whole app, which takes a few seconds alone and more on a busy machine.
-it("names each shipped package with its licence text, and no other, in the catalogue chunk", {
+it("names each shipped package with its licence text, and no other, in a chunk the first screen leaves out", {
   timeout: 120_000,
 }, async () => {
   const output = (await build({
@@ -75,7 +75,10 @@ it("names each shipped package with its licence text, and no other, in the catal
   expect(
     firstScreen.flatMap((chunk) => Object.keys(chunk.modules)).filter((id) => id.includes("/leaflet/")),
   ).toEqual([]);
-  const literal = /\bopenSourceLicences = ("(?:[^"\\]|\\[\s\S])*")/.exec(catalogue.code);
+  // The notice's page is a later one: the texts come with the later areas, not with the first screen.
+  const licences = chunks.find((chunk) => Object.hasOwn(chunk.modules, licencesModule))!;
+  expect(firstScreen).not.toContain(licences);
+  const literal = /\bopenSourceLicences = ("(?:[^"\\]|\\[\s\S])*")/.exec(licences.code);
   const notice: string = JSON.parse(literal![1]!);
 
   const headings = notice.split(entrySeparator).map((entry) => entry.slice(0, entry.indexOf("\n")));

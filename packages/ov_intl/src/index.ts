@@ -35,6 +35,8 @@ export {
   defineCatalogueMembers,
   fillPlaceholders,
   type OvCatalogueMembers,
+  type OvLaterTable,
+  type OvLaterValue,
   OvMessageCatalogue,
   type OvTableData,
   type OvTableLoaders,

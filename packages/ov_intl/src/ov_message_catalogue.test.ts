@@ -142,7 +142,7 @@ describe("the later areas' English", () => {
     let asked = 0;
     const catalogue = new OvMessageCatalogue(first, async () => {
       asked++;
-      return { later_count: "{1} left" };
+      return { messages: { later_count: "{1} left" } };
     });
     catalogue.load(new OvLocale("en"));
     expect([catalogue.message("hello"), catalogue.message("later_count", [3])]).toEqual([
@@ -160,7 +160,7 @@ describe("the later areas' English", () => {
     const catalogue = new OvMessageCatalogue(first, async () => {
       attempts++;
       if (attempts === 1) throw new Error("connection dropped");
-      return { later: "Later" };
+      return { messages: { later: "Later" } };
     });
     catalogue.load(new OvLocale("en"));
     await expect(catalogue.loadLaterAreas()).rejects.toThrow("connection dropped");

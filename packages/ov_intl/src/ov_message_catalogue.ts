@@ -43,25 +43,27 @@ const noTable = (): OvTableData => ({});
 export class OvMessageCatalogue {
   readonly #deferredLibraries: ReadonlyMap<string, () => OvTableData>;
   readonly #built = new Map<string, OvLocaleTable>();
-  readonly #laterEnglish: (() => Promise<OvTableData>) | null;
+  readonly #laterEnglish: (() => Promise<OvLaterTable>) | null;
   #laterLoad: Promise<void> | null = null;
   #english: OvTableData | null = null;
+  #laterValues: Readonly<Record<string, string>> = {};
 
   /**
    * `laterEnglish` gives the English texts the first screen does not show, loaded by `loadLaterAreas`;
    * until then a key of theirs reads as itself.
    */
-  constructor(tables: OvTableLoaders, laterEnglish: (() => Promise<OvTableData>) | null = null) {
+  constructor(tables: OvTableLoaders, laterEnglish: (() => Promise<OvLaterTable>) | null = null) {
     this.#deferredLibraries = new Map(ovTableNames.map((name) => [name, tables[name] ?? noTable]));
     this.#laterEnglish = laterEnglish;
   }
 
   /** Loads the later English texts once; every caller waits for the same load. */
   loadLaterAreas(): Promise<void> {
-    this.#laterLoad ??= (this.#laterEnglish?.() ?? Promise.resolve({})).then(
+    this.#laterLoad ??= (this.#laterEnglish?.() ?? Promise.resolve<OvLaterTable>({ messages: {} })).then(
       // The lookup's tables keep the first texts; a key they lack is answered from this English.
       (later) => {
-        this.#english = { ...this.#englishFirst(), ...later };
+        this.#english = { ...this.#englishFirst(), ...later.messages };
+        this.#laterValues = later.values ?? {};
       },
       (error: unknown) => {
         // A failed load (a dropped connection) may be tried again by the next page.
@@ -137,6 +139,11 @@ export class OvMessageCatalogue {
    * catalogue's English text with the arguments in place. `args` are the message's arguments in parameter
    * order; a message without parameters that passes fixed values (a literal "{contact}", a limit) gives them too.
    */
+  /** A value the later texts pass their messages (the licence texts); empty until they are loaded. */
+  laterValue(name: string): string {
+    return Object.hasOwn(this.#laterValues, name) ? this.#laterValues[name] : "";
+  }
+
   message(key: string, args?: readonly OvMessageArg[]): string {
     const english = this.#englishFirst();
     const template = Object.hasOwn(english, key) ? english[key] : key;
@@ -145,17 +152,28 @@ export class OvMessageCatalogue {
   }
 }
 
+/** The later texts of a catalogue: their English and the values their messages pass. */
+export interface OvLaterTable {
+  messages: OvTableData;
+  values?: Readonly<Record<string, string>>;
+}
+
+/** A message's fixed value that comes with the later texts, by its name there. */
+export interface OvLaterValue {
+  readonly later: string;
+}
+
 /**
  * The members of a generated catalogue class, as tables rather than one written-out member per key:
  * the class holds some two thousand texts, and written out their code outweighs the texts themselves.
  * `getters` are the keys of the fixed texts (space-separated); `fixedArgs` the getters that always
- * pass the same values; `methods` each method's parameter count and the fixed values it passes after
+ * pass the same values, of which a value the later texts bring is named (`{ later: name }`); `methods` each method's parameter count and the fixed values it passes after
  * its parameters.
  */
 export interface OvCatalogueMembers {
   getters: string;
-  fixedArgs: Readonly<Record<string, readonly OvMessageArg[]>>;
-  methods: Readonly<Record<string, readonly [number, ...OvMessageArg[]]>>;
+  fixedArgs: Readonly<Record<string, readonly (OvMessageArg | OvLaterValue)[]>>;
+  methods: Readonly<Record<string, readonly [number, ...(OvMessageArg | OvLaterValue)[]]>>;
 }
 
 /** Puts one member per key on `prototype`, each answering `catalogue.message` for its key. */
@@ -164,8 +182,10 @@ export function defineCatalogueMembers(
   catalogue: OvMessageCatalogue,
   { getters, fixedArgs, methods }: OvCatalogueMembers,
 ): void {
-  const getter = (key: string, args?: readonly OvMessageArg[]): PropertyDescriptor => ({
-    get: () => catalogue.message(key, args),
+  const valuesOf = (args: readonly (OvMessageArg | OvLaterValue)[]) =>
+    args.map((arg) => (typeof arg === "object" ? catalogue.laterValue(arg.later) : arg));
+  const getter = (key: string, args?: readonly (OvMessageArg | OvLaterValue)[]): PropertyDescriptor => ({
+    get: () => catalogue.message(key, args && valuesOf(args)),
     enumerable: false,
     configurable: true,
   });
@@ -176,7 +196,7 @@ export function defineCatalogueMembers(
   for (const [key, [count, ...fixed]] of Object.entries(methods))
     Object.defineProperty(prototype, key, {
       value: (...args: OvMessageArg[]) =>
-        catalogue.message(key, [...Array.from({ length: count }, (_, at) => args[at]), ...fixed]),
+        catalogue.message(key, [...Array.from({ length: count }, (_, at) => args[at]), ...valuesOf(fixed)]),
       writable: true,
       enumerable: false,
       configurable: true,

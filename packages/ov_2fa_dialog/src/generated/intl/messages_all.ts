@@ -122,6 +122,4 @@ const _deferredLibraries: OvTableLoaders = {
 };
 
 /** The tables and loading functions of the two-factor catalogue; the later areas' English loads when asked for. */
-export const messages = new OvMessageCatalogue(_deferredLibraries, () =>
-  import("./messages_en_later.ts").then((table) => table.messages),
-);
+export const messages = new OvMessageCatalogue(_deferredLibraries, () => import("./messages_en_later.ts"));
