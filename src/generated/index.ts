@@ -15,16 +15,15 @@
  * `messages` is the app catalogue's tables and loading functions (`intl/messages_all.ts`: table name to
  * a loader of plain data `{ key: text }`; "en" holds every key of the catalogue).
  *
- * Members. A member calls its catalogue's `messages.message(key, args?)`:
- *   get cancel(): string { return messages.message("cancel"); }
- *   account_unit_second(p1: string): string { return messages.message("account_unit_second", [p1]); }
- *   get account_verification_summary(): string {
- *     return messages.message("account_verification_summary", ["{contact}"]);
- *   }
+ * Members. A member calls its catalogue's `messages.message(key, args?)`: a getter per fixed text
+ * (`s.cancel`), a method per text with parameters (`s.account_unit_second(p1)`), each put on the class's
+ * prototype at load from the key tables at the end of `l10n.ts` (`defineCatalogueMembers`), the class's
+ * type naming each with its English text.
  * Messages whose English text carries a literal placeholder ("{contact}") are written with "{1}" in every
  * table and their member passes the literal as its argument, so each locale keeps it. The open-source
  * notice passes the licence texts (`open_source_licences.ts`, filled by the production build) the same
- * way, so a translation words the opening and the disclaimer and keeps the texts. A member answers
+ * way, so a translation words the opening and the disclaimer and keeps the texts; they come with the
+ * later areas' English, as the notice's page is a later one. A member answers
  * the active locale's merged entry, else the catalogue's English text with the arguments in place.
  */
 export { messages } from "./intl/messages_all.ts";
