@@ -1,16 +1,19 @@
 // The state holder of one workout recorded on the phone: it measures from the phone's GPS and step
 // counter, keeps the stopwatch, derives and formats the live values, keeps the ongoing workout
 // notification, speaks the voice prompts, writes GPS points and a temporary report as it goes and,
-// at the end, stores the report or discards it. It is registered with the watch hub for as long
-// as it lives, but the watch linkage is not built: `mac` stays empty, the hub's calls do nothing
-// and the workout is always measured by the phone.
+// at the end, stores the report or discards it. Linked with a connected watch it tells the watch
+// each step of the workout, takes the watch's pause, resume and end, shows the watch's live samples
+// in place of its own measurement, waits for a lost watch and, for a newer watch, completes with
+// the watch's own report.
 
-import type { OvBluetoothDevice, QAdapterState, QConnectState } from "ov_ble";
+import { type OvBluetoothDevice, type QAdapterState, QConnectState } from "ov_ble";
 import { OvDb, type OvDbModel } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
-import { w } from "ov_widget";
+import { HapticFeedback, OvLoading, w } from "ov_widget";
 import { AccountUser } from "../../../base/account_user/index.ts";
+import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
+import { OvQueryUnSendProxy } from "../../../base/bluetooth/watch/health/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import {
@@ -42,11 +45,15 @@ import {
 } from "../../../base/utils/location/index.ts";
 import { OvNotifyUtils } from "../../../base/utils/ov_notify_utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
+import { OvPermissionUtils } from "../../../base/utils/permission/index.ts";
 import { S } from "../../../generated/index.ts";
 import { GpsReportDbModel, SportReportDbModel } from "../../../models/watch/fitness/index.ts";
-import type { SportNodalModel } from "../../../models/watch/index.ts";
+import { HeartRateReportDbModel, HeartRateType } from "../../../models/watch/health/index.ts";
+import { SportControlModel, SportNodalModel } from "../../../models/watch/index.ts";
+import { SportNodalDbModel } from "../../../models/watch/sport/index.ts";
 import type { ExerciseCompleteHandler } from "../cards/index.ts";
 import type { FitnessProvider } from "../index.ts";
+import { linkageValues, phoneLinkageState } from "./exercise_linkage.ts";
 import { cutTo2, distanceText, durationText, splitSeconds } from "./exercise_texts.ts";
 import { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
 import { PanelScrollController } from "./panel_scroll_controller.ts";
@@ -54,6 +61,12 @@ import { PanelScrollController } from "./panel_scroll_controller.ts";
 const log = (text: string) => OvLog.log(() => text, { tag: "ExerciseEventProvider" });
 const NO_PACE = "-’--”";
 const END_THROTTLE = "exercise_event_provider";
+/** How long a lost watch may stay away, and how far a continued report may lie back. */
+const WAIT_CONNECT_SECONDS = 300;
+const CONTINUE_WINDOW_MS = 300_000;
+/** A watch's start this close to the stored one is the same workout. */
+const SAME_START_MS = 5_000;
+const WATCH_REPORT_WAIT_MS = 3_000;
 
 export type { ExerciseCompleteHandler };
 
@@ -74,7 +87,9 @@ const fitness = () => OvProviderUtils.getProvided<FitnessProvider>("fitnessProvi
 const byStep = (config: OvSportConfig) =>
   config === OvSportConfig.INDOOR_RUN || config === OvSportConfig.INDOOR_WALK;
 
-export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportProxy(OvSafeNotifier))) {
+export class ExerciseEventProvider extends OvExerciseTts(
+  OvQueryUnSendProxy(OvSportLinkage(OvSportProxy(OvSafeNotifier))),
+) {
   readonly watchRoles: readonly WatchRole[] = [
     "OvSportProxy",
     "OvSportLinkage",
@@ -135,6 +150,13 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
   gpsSpeed = 0.0;
   isLittleDialogShown = false;
   showNotice = true;
+  needSyncDuration = false;
+  awaitLinkageState = false;
+  isLinkageFailShown = false;
+  isVibrating = false;
+  isDisconnectDialogShown = false;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchReportTimer: ReturnType<typeof setTimeout> | null = null;
   private positionSubscription: (() => void) | null = null;
   private timerSubscription: (() => void) | null = null;
   private stepSubscription: (() => void) | null = null;
@@ -178,12 +200,22 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
   }
 
   async startSport(): Promise<void> {
-    if (await this._recoverySport()) await this._realTimeRecord();
+    if (!(await this._recoverySport())) return;
+    await this._realTimeRecord();
+    if (this.needSyncDuration && this.mac !== "") this.tryGetMovementLinkage(this.mac);
   }
 
   private async _recoverySport(): Promise<boolean> {
     const restart = this.restartReport;
     if (restart === null) {
+      if (this.linkage && this.mac === "") {
+        const watch = BluetoothHelper.helper.getConnectWatch();
+        if (watch !== null && watch.realMac) {
+          this.mac = watch.realMac;
+          this.generation = watch.watchConfig?.dialProtocol ?? 1;
+          this._linkage(1);
+        }
+      }
       void this.db(async () => {
         await OvDb.registerTable(new SportReportDbModel());
         const [leftover] = await OvDb.findModels(SportReportDbModel, {
@@ -196,6 +228,7 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
       });
       return true;
     }
+    this.needSyncDuration = true;
     this.report = restart;
     this.seconds = restart.duration ?? 0;
     this.startTime = restart.startTime ?? 0;
@@ -206,7 +239,9 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
     this.generation = restart.generation ?? 1;
     // A stored second is already written: the next write is for the next second.
     this.lastStoredSeconds = this.seconds;
-    if (StorageApi.recoveryExerciseState === 2) {
+    if (this.mac !== "") {
+      if (!this.continueLinked(restart)) return false;
+    } else if (StorageApi.recoveryExerciseState === 2) {
       this.exerciseState = 2;
       this.exerciseStateChanged(OvExerciseState.pause);
       this.isPause = true;
@@ -233,9 +268,28 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
     return true;
   }
 
+  /**
+   * A linked workout goes on only once its watch confirms it still runs it; the stopwatch waits
+   * for that. Answers false when the watch cannot come back in time.
+   */
+  private continueLinked(restart: SportReportDbModel): boolean {
+    this.awaitLinkageState = true;
+    this.isPause = true;
+    this.isIndependent = false;
+    if (BluetoothHelper.helper.getDevice(this.mac)?.isConnect === true) return true;
+    const end = restart.endTime;
+    const now = OvClock.now();
+    if (end === null || end >= now || now - end > CONTINUE_WINDOW_MS - 1) {
+      this._recoveryLinkageFail();
+      return false;
+    }
+    this._waitingConnect((end - now + CONTINUE_WINDOW_MS) / 1000);
+    return true;
+  }
+
   private async _realTimeRecord(): Promise<void> {
     this.showProgressNotice();
-    if (this.startTime === 0) {
+    if (this.startTime === 0 && !this.awaitLinkageState) {
       this.startTime = OvClock.now();
       this._startTimer();
     }
@@ -247,6 +301,7 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
       this.timerSubscription ??= OvLocation.getTimerStream(() => this.tickUtils?.track());
     }
     void this.subscribeSteps();
+    if (this.restartReport === null) this._linkage(2);
   }
 
   private async subscribeSteps(): Promise<void> {
@@ -265,6 +320,7 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
     const usable = this.trackPoints.length === 0 || this.gpsFilter.isUseAble(withFix, position);
     if (usable && this.seconds > 0 && !this.isPause) {
       const time = OvClock.now();
+      if (this.mac !== "") this.trySetLatLng(this.mac, position, time);
       const point = new OvPoint({
         time,
         latitude: position.latitude,
@@ -469,20 +525,221 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
     this.tickUtils?.dispose();
     this.tickUtils = null;
     const broadcast = this.generation < 3 || this.isIndependent;
+    if (!broadcast) {
+      this.tryQueryUnSend(this.mac);
+      this.awaitWatchReport = true;
+    }
     const copy = built.copyWith({ positions: this.positions });
     const id = await this.db(() => this.onSaveReport(copy, broadcast));
     this.report = copy.copyWith({ id });
   }
 
-  // The watch hub's calls. A phone workout links no watch yet, so none of them acts; a live sample
-  // is not stored either, since the workout it belongs to is measured here.
-  bleConnectStateChanged(_address: string, _state: QConnectState): void {}
+  /** A control message to the linked watch: 1 prepare, 2 start, 3 pause, 4 resume, 5 stop. */
+  private _linkage(state: number, cmd = 1): void {
+    if (this.mac === "") return;
+    this.tryMovementLinkageControl(
+      new SportControlModel({ cmd, type: this.config.sportType, state, mac: this.mac }),
+    );
+  }
+
+  // The watch hub's calls. Only the linked watch speaks for this workout: another connected
+  // watch's samples, tracks and reports go to their usual storage and change nothing here.
+
+  bleConnectStateChanged(address: string, state: QConnectState): void {
+    if (address !== this.mac || this.mac === "" || this.isIndependent) return;
+    if (state === QConnectState.disconnected) this._bluetoothDisconnect();
+  }
+
   centralAdapterStateChanged(_state: QAdapterState): void {}
-  watchConnectSuccess(_device: OvBluetoothDevice): void {}
-  override onMovementLinkageControl(_message: OvSportControl): void {}
-  override async onMovementLinkageReceived(_sample: OvDbModel): Promise<void> {}
-  onLinkageSportReportReceived(_report: OvSportReport): void {}
-  onGpsTrackReceived(_points: OvGpsRecord[]): void {}
+
+  watchConnectSuccess(device: OvBluetoothDevice): void {
+    if (device.realMac !== this.mac || this.mac === "" || this.isIndependent) return;
+    this.isConnected = true;
+    if (this.awaitLinkageState) this.tryGetMovementLinkage(this.mac);
+    this._updateParams();
+  }
+
+  private _bluetoothDisconnect(): void {
+    if (this.isIndependent) return;
+    this.isConnected = false;
+    this._updateParams();
+    if (this.isVibrating) return;
+    this.isVibrating = true;
+    HapticFeedback.warning();
+    setTimeout(() => {
+      this.isVibrating = false;
+    }, 200);
+    this._waitingConnect();
+  }
+
+  private _waitingConnect(seconds = WAIT_CONNECT_SECONDS): void {
+    void OvPermissionUtils.checkBluetoothPermission();
+    this._stopConnectTimer();
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = null;
+      if (!this.isConnected) void this.tryTurnExercise(0, { direct: true });
+    }, seconds * 1000);
+    this.isConnected = false;
+    if (this.isDisconnectDialogShown) return;
+    this.isDisconnectDialogShown = true;
+    const s = S.current;
+    requestFrame(() => {
+      void OvPopUtils.showConfirmDialog(s.sheet_disconnect_tip, s.sheet_disconnect_sport_desc, {
+        confirmText: s.sheet_understand,
+        hasCancel: false,
+      }).finally(() => {
+        this.isDisconnectDialogShown = false;
+      });
+    });
+  }
+
+  private _stopConnectTimer(): void {
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+  }
+
+  private _recoveryLinkageFail(): void {
+    if (this.isLinkageFailShown) return;
+    this.isLinkageFailShown = true;
+    const s = S.current;
+    requestFrame(() => {
+      void OvPopUtils.showNormalDialog(s.sheet_understand, s.exercise_link_restart, {
+        indexHandler: () => void this.tryTurnExercise(0, { direct: true }),
+      });
+    });
+  }
+
+  override onMovementLinkageControl(message: OvSportControl): void {
+    if (this.mac === "" || message.mac !== this.mac) return;
+    const sport = this.config.sportType;
+    if (this.awaitLinkageState) {
+      if (message.cmd !== 2) return;
+      const state = message.state ?? 0;
+      const sameStart =
+        message.startTime !== null && Math.abs(message.startTime - this.startTime) < SAME_START_MS;
+      if (state < 129 || state > 131 || !sameStart || message.type !== sport) {
+        this._recoveryLinkageFail();
+        return;
+      }
+      this.awaitLinkageState = false;
+      if (StorageApi.recoveryExerciseState === 2) {
+        this.exerciseState = 2;
+        this.exerciseStateChanged(OvExerciseState.pause);
+        this.isPause = true;
+        this._startTimer();
+        this._pauseTimer();
+        if (state !== 131) this._linkage(3);
+      } else {
+        this.exerciseState = 1;
+        this.isPause = false;
+        this._startTimer();
+        if (state !== 130) this._linkage(2);
+      }
+    }
+    if (message.type !== sport || message.state === 134) return;
+    this.syncDuration(message);
+    if (message.cmd === 0) {
+      this._linkage(phoneLinkageState(this.exerciseState), 2);
+    } else if (message.cmd === 1) {
+      if (message.state === 3) void this.tryTurnExercise(2, { control: false });
+      if (message.state === 4) {
+        this._hideShowLittle();
+        void this.tryTurnExercise(1, { control: false });
+      }
+      if (message.state === 5) void this.tryTurnExercise(0, { control: false });
+    } else if (message.cmd === 2 && message.state === 130) {
+      this.isIndependent = false;
+    }
+    this.safeNotifyListeners();
+  }
+
+  /** The watch's clock of the workout wins: its duration once on a continuation, then while starts agree. */
+  private syncDuration(message: OvSportControl): void {
+    if (this.needSyncDuration) {
+      this.needSyncDuration = false;
+      this.seconds = message.duration ?? 1;
+      this.tickUtils?.refreshTime(this.seconds);
+      if (message.startTime === null) this.startTime = OvClock.now() - 1000;
+      else if (this.startTime < 1 || Math.abs(this.startTime - message.startTime) < 3_000)
+        this.startTime = message.startTime;
+      if (this.tickUtils === null && message.state === 130) this._startTimer();
+    }
+    const theirs = Math.trunc((message.startTime ?? 0) / 1000);
+    if (Math.abs(theirs - Math.trunc(this.startTime / 1000)) < 10 && message.duration !== null) {
+      this.seconds = message.duration;
+      this.tickUtils?.refreshTime(this.seconds);
+    }
+  }
+
+  override async onMovementLinkageReceived(received: OvDbModel): Promise<void> {
+    if (!(received instanceof SportNodalDbModel)) return;
+    const sample = received;
+    void this.db(async () => {
+      await OvDb.registerTable(sample);
+      await OvDb.insertOrUpdateModel(sample);
+    });
+    // The values follow the sample at once; its row may land later.
+    if (sample.mac !== this.mac || this.mac === "" || this.isSaved || this.isIndependent) return;
+    this.calories = sample.calories ?? 0;
+    const beats = sample.heartRate ?? 0;
+    if (beats < 1) {
+      this.heartRateText = "-";
+    } else {
+      this.storeHeartRate(sample, beats);
+      this.heartRateText = String(beats);
+      this.heartRates.push(new SportNodalModel(beats, { time: sample.time }));
+    }
+    Object.assign(this, linkageValues(this.config, this.generation, sample));
+    this._updateParams();
+    this.tickUtils?.track();
+  }
+
+  private storeHeartRate(sample: SportNodalDbModel, beats: number): void {
+    const userId = AccountUser.getUserId();
+    const zone = OvClock.nowDate();
+    const row = new HeartRateReportDbModel({
+      id: `${OvClock.now()}:${HeartRateType.workout}:${userId}:${this.mac}`,
+      userId,
+      time: sample.time,
+      timeZoneName: zone.offsetNameShort ?? null,
+      timeZoneOffset: Math.trunc(zone.offset),
+      value: beats,
+      type: HeartRateType.workout,
+      mac: this.mac,
+    });
+    void this.db(async () => {
+      await OvDb.registerTable(row);
+      await OvDb.insertOrUpdateModel(row);
+    });
+  }
+
+  onLinkageSportReportReceived(report: OvSportReport): void {
+    if (this.isIndependent || !this.awaitWatchReport || report.mac !== this.mac) return;
+    const phone = this.report;
+    this.finishWatchWait();
+    const merged = report.copyWith({
+      id: phone?.id ?? null,
+      startTime: phone?.startTime ?? null,
+      endTime: phone?.endTime ?? null,
+      duration: phone?.duration ?? null,
+      initiate: 2,
+      positions: this.positions,
+    });
+    this._reportComplete(merged as SportReportDbModel, this.completeHandler);
+  }
+
+  onGpsTrackReceived(points: OvGpsRecord[]): void {
+    if (this.mac === "") return;
+    const ours = points.filter((point) => point.mac === this.mac);
+    if (ours.length > 0) void this.db(() => this.onDBGpsTrackReceived(ours));
+  }
+
+  private finishWatchWait(): void {
+    this.awaitWatchReport = false;
+    if (this.watchReportTimer !== null) clearTimeout(this.watchReportTimer);
+    this.watchReportTimer = null;
+    void OvLoading.dismiss();
+  }
 
   tryLock(): boolean {
     this.isLocked = !this.isLocked;
@@ -504,6 +761,7 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
       this.exerciseStateChanged(OvExerciseState.pause);
       this.isPause = true;
       this._pauseTimer();
+      if (control) this._linkage(3);
       this.safeNotifyListeners();
       return;
     }
@@ -511,14 +769,16 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
       this.exerciseStateChanged(OvExerciseState.keep);
       this.isPause = false;
       this._startTimer();
+      if (control) this._linkage(4);
       this.safeNotifyListeners();
       return;
     }
     if (this.seconds > 59 && this.distance >= 0.1) {
+      if (control) this._linkage(5);
       await this._saveReport();
       this.complete(completeHandler);
     } else if (!control || direct) {
-      this.discard(completeHandler);
+      this.discard(completeHandler, control);
     } else {
       Throttle.throttle1(END_THROTTLE, () => void this.askLittleData(completeHandler), 1_000);
     }
@@ -539,7 +799,7 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
       indexHandler: (index) => {
         this.isLittleDialogShown = false;
         if (index === 0) {
-          this.discard(completeHandler);
+          this.discard(completeHandler, true);
         } else {
           void this.tryTurnExercise(1);
         }
@@ -554,7 +814,7 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
     void OvRouteApi.pop();
   }
 
-  private discard(completeHandler: ExerciseCompleteHandler | null): void {
+  private discard(completeHandler: ExerciseCompleteHandler | null, control: boolean): void {
     const report = this.report;
     if (report !== null) {
       const { email: _, ...logged } = report.toJson();
@@ -566,6 +826,7 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
       await OvDb.deleteTable(SportReportDbModel, { where: "id = ?", whereArgs: [TEMP_SPORT_REPORT] });
     });
     this.report = null;
+    if (control) this._linkage(5);
     this.complete(completeHandler);
   }
 
@@ -575,7 +836,17 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
     this.showNotice = false;
     OvNotifyUtils.cancelExerciseNotice();
     this.clearMotion();
-    this._reportComplete(this.report, completeHandler);
+    if (!this.awaitWatchReport) {
+      this._reportComplete(this.report, completeHandler);
+      return;
+    }
+    // A newer watch sends its own report of the workout; the phone's stands in when it is late.
+    void OvLoading.show();
+    this.watchReportTimer = setTimeout(() => {
+      if (!this.awaitWatchReport) return;
+      this.finishWatchWait();
+      this._reportComplete(this.report, completeHandler);
+    }, WATCH_REPORT_WAIT_MS);
   }
 
   private _reportComplete(report: SportReportDbModel | null, handler: ExerciseCompleteHandler | null): void {
@@ -624,6 +895,7 @@ export class ExerciseEventProvider extends OvExerciseTts(OvSportLinkage(OvSportP
     this._hideShowLittle();
     this.tickUtils?.dispose();
     this.tickUtils = null;
+    this._stopConnectTimer();
     try {
       this.positionSubscription?.();
       this.timerSubscription?.();

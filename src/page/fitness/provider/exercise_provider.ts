@@ -8,6 +8,7 @@ import type { OvBuildContext } from "ov_navigator";
 import { OvPermission } from "ov_permission";
 import { QRouteMessages } from "ov_route";
 import { OvStorage } from "ov_storage";
+import { HapticFeedback } from "ov_widget";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
@@ -18,7 +19,7 @@ import {
 } from "../../../base/bluetooth/watch/sport/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
-import { OVAppLengthUnit, OvClock, OvUnitUtils } from "../../../base/utils/index.ts";
+import { OVAppLengthUnit, OvClock, OvProviderUtils, OvUnitUtils } from "../../../base/utils/index.ts";
 import { OvLocation } from "../../../base/utils/location/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvTtsUtils } from "../../../base/utils/ov_tts_utils/index.ts";
@@ -26,6 +27,7 @@ import { OvPermissionManager } from "../../../base/utils/permission/index.ts";
 import { S } from "../../../generated/index.ts";
 import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { EXERCISE_GOAL_KEY, type ExerciseGoal, showExerciseCountdown } from "../cards/index.ts";
+import type { FitnessProvider } from "../index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "ExerciseProvider" });
 const LINKAGE_QUERY_MS = 500;
@@ -160,6 +162,7 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
   /** Picks the sport at `index` of the picker. */
   selectSport(index: number): void {
     if (index === this.index || index < 0 || index >= this.sports.length) return;
+    HapticFeedback.selectionClick();
     this.index = index;
     this.updateConfig();
   }
@@ -228,6 +231,11 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
     }
     QRouteMessages.updateCanPush(false);
     this.trySportStart(true);
+    // The fitness home's workout card offers the sport just started next time.
+    setTimeout(() => {
+      if (context.mounted)
+        OvProviderUtils.getProvided<FitnessProvider>("fitnessProvider")?.refreshDefaultSport();
+    }, 1_000);
   }
 
   private speakCountdown(): void {

@@ -33,6 +33,8 @@ export interface OvSportReport extends OvDbModel, OvSportReportFields {
 /** A GPS track point or a GPS detail of a workout. */
 export interface OvGpsRecord extends OvDbModel {
   readonly time: number | null;
+  /** The watch that sent it. */
+  readonly mac: string | null;
 }
 
 /** A workout report as the watch's decoders give it: the storage fields and what the time checks log. */

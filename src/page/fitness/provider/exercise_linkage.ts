@@ -1,0 +1,59 @@
+// What a linked watch's messages mean for the workout on the phone: its live sample as the values
+// the panel shows, and the phone's answer when the watch asks for the workout's state.
+
+import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
+import type { SportNodalDbModel } from "../../../models/watch/sport/index.ts";
+
+/** The values a sample sets; a field left out keeps its value. */
+export interface LinkageValues {
+  steps?: number;
+  /** Kilometres. */
+  distance?: number;
+  /** Seconds per kilometre. */
+  watchPace?: number;
+  /** Kilometres per minute. */
+  speed?: number;
+}
+
+const BY_STEP = new Set([
+  OvSportConfig.OUTDOOR_WALK,
+  OvSportConfig.OUTDOOR_RUN,
+  OvSportConfig.INDOOR_RUN,
+  OvSportConfig.INDOOR_WALK,
+  OvSportConfig.PEDESTRIANISM,
+]);
+
+const perKm = (pace: number) => (pace < 1 ? 0 : 60 / pace);
+
+/** The sample's features read by sport; a generation-2 watch gives cycling speed in km per hour. */
+export function linkageValues(
+  config: OvSportConfig,
+  generation: number,
+  sample: SportNodalDbModel,
+): LinkageValues {
+  const f1 = sample.feature1 ?? 0;
+  const f2 = sample.feature2 ?? 0;
+  const f3 = sample.feature3 ?? 0;
+  const f4 = sample.feature4 ?? 0;
+  if (BY_STEP.has(config)) return { steps: f1, distance: f2 / 1000, watchPace: f3, speed: perKm(f3) };
+  if (config === OvSportConfig.MOUNTAINEERING) {
+    const values: LinkageValues = { steps: f1, distance: f2 / 1000 };
+    if (generation >= 3) {
+      if (f4 >= 1) return { ...values, watchPace: f4, speed: perKm(f4) };
+      return { ...values, speed: 0 };
+    }
+    return { ...values, speed: f3 > 0 ? f3 / 60_000 : 0 };
+  }
+  if (config === OvSportConfig.OUTDOOR_CYCLING) {
+    const metresPerHour = generation === 2 ? f1 * 1000 : f1;
+    return { speed: metresPerHour / 60_000, distance: f2 / 1000 };
+  }
+  return {};
+}
+
+/** The state the phone reports: 131 paused, 130 running, 128 otherwise. */
+export function phoneLinkageState(exerciseState: number): number {
+  if (exerciseState === 2) return 131;
+  if (exerciseState === 1) return 130;
+  return 128;
+}
