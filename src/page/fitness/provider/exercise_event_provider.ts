@@ -210,7 +210,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (restart === null) {
       if (this.linkage && this.mac === "") {
         const watch = BluetoothHelper.helper.getConnectWatch();
-        if (watch !== null && watch.realMac) {
+        if (watch?.realMac) {
           this.mac = watch.realMac;
           this.generation = watch.watchConfig?.dialProtocol ?? 1;
           this._linkage(1);
