@@ -100,3 +100,10 @@ export type { WatchHealthState } from "./watch_health.ts";
 export { keptWatchState, restoreWatchState } from "./watch_kept.ts";
 export { WATCH_LOG_KINDS, type WatchLogLink, type WatchLogScript } from "./watch_log.ts";
 export { endRing, type WatchSettingsState } from "./watch_settings.ts";
+export {
+  SPORT_STATE,
+  samplePayload,
+  type WatchSportReportTiming,
+  type WatchSportSample,
+  type WatchSportState,
+} from "./watch_sport.ts";

@@ -127,6 +127,11 @@ export abstract class SimulatedDevice {
     for (const listener of [...this.listeners]) listener(channel, data);
   }
 
+  /** Whether a link is up, so that what the device sends reaches the phone. */
+  get linked(): boolean {
+    return this.listeners.size > 0;
+  }
+
   /** The radio listens while a link is up; answers the stop. */
   listen(listener: NotifyListener): () => void {
     this.listeners.add(listener);

@@ -25,6 +25,7 @@ import { installWatchNotify, WatchNotify } from "./watch_notify.ts";
 import { WatchOta } from "./watch_ota.ts";
 import { buildWatchPacket, readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 import { defaultWatchSettings, installWatchSettings, type WatchSettingsState } from "./watch_settings.ts";
+import { type UnsentRecord, WatchSport } from "./watch_sport.ts";
 import { WatchTransfer } from "./watch_transfer.ts";
 import { installWatchUserSettings, WatchUserSettings } from "./watch_user_settings.ts";
 import { WatchWeather, WEATHER_ABILITY, WEATHER_CMD, weatherProtocolOf } from "./watch_weather.ts";
@@ -94,6 +95,10 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly userSettings = new WatchUserSettings();
   /** The running coach's plan, lessons, values and lessons done. */
   readonly coach = new WatchCoach();
+  /** The workout linked with the phone. */
+  readonly sport: WatchSport;
+  /** Records that wait for the phone's unsent-data query (a linked workout's report). */
+  readonly unsent: UnsentRecord[] = [];
   /** The firmware update side: its script and what it took. */
   readonly ota: WatchOta;
   /** The first byte of the watch's answer to the phone's time. */
@@ -190,6 +195,7 @@ export class SimulatedWatch extends SimulatedDevice {
     installWatchNotify(this);
     installWatchUserSettings(this);
     installWatchCoach(this);
+    this.sport = new WatchSport(this);
     this.dials = defaultWatchDials(this.identity.modelId);
     installWatchDials(this);
     this.ota = new WatchOta(this);

@@ -4,6 +4,7 @@
 
 import { type ProductRow, watchWhiteListEntry } from "ov_product_data";
 import type { WatchPacket } from "./watch_packet.ts";
+import type { UnsentRecord } from "./watch_sport.ts";
 
 const SYSTEM = 0xffff;
 
@@ -95,6 +96,11 @@ function newestCycle(payload: Uint8Array): number[] | null {
 interface HealthWatch {
   readonly health: WatchHealthState;
   readonly dials: { readonly generation: number };
+  /** Records waiting for the unsent-data query, taken by it. */
+  readonly unsent: UnsentRecord[];
+  readonly sessionKey: string | null;
+  schedule(ms: number, run: () => void): void;
+  sendPacket(packet: WatchPacket, key: string | null): void;
   handle(
     ability: number,
     cmd: number,
@@ -192,9 +198,23 @@ export function installWatchHealth(watch: HealthWatch): void {
     state().cyclesNotify = [...state().cyclesNotify.slice(0, 15), ...latest];
     return [0];
   });
-  watch.handle(SYSTEM, 0x8005, (_, answer) =>
-    answer({ ability: SYSTEM, cmd: 0x0005, payload: Uint8Array.of(state().unsentState) }),
-  );
+  // With records waiting the watch says it is sending (1), sends each when it is due and then says
+  // it is done (2); without, it answers the scripted state.
+  watch.handle(SYSTEM, 0x8005, (_, answer) => {
+    const records = watch.unsent.splice(0);
+    if (records.length === 0) {
+      answer({ ability: SYSTEM, cmd: 0x0005, payload: Uint8Array.of(state().unsentState) });
+      return;
+    }
+    answer({ ability: SYSTEM, cmd: 0x0005, payload: Uint8Array.of(1) });
+    const done = { ability: SYSTEM, count: 1, index: 1, cmd: 0x0005, payload: Uint8Array.of(2) };
+    const last = Math.max(...records.map((record) => record.afterMs));
+    for (const record of records)
+      watch.schedule(record.afterMs, () => {
+        for (const packet of record.packets) watch.sendPacket(packet, watch.sessionKey);
+      });
+    watch.schedule(last, () => watch.sendPacket(done, watch.sessionKey));
+  });
   system(0x90df, (p) => {
     state().cycleCardShown = p[1] === 1;
     return [1];

@@ -1,0 +1,305 @@
+// The simulated watch's side of a workout linked with the phone. The watch answers the phone's
+// workout query (0x9076 [0]) with its state, follows the phone's prepare, start, pause, resume and
+// stop with a state report (0xA076 [2, sport, state, start, duration]), acts on the wrist (its own
+// pause, resume and stop, and its question for the phone's state), sends a live sample (0xA078)
+// every second of the host's clock while a linked workout runs or is paused and the link is up,
+// and after a stop holds its workout report for the phone's unsent-data query. It acknowledges the
+// phone's positions (0x9077); the packets themselves are in the watch's journal.
+
+import type { WatchPacket } from "./watch_packet.ts";
+
+const SYSTEM = 0xffff;
+const CONTROL = 0x9076;
+const CONTROL_REPORT = 0xa076;
+const POSITION = 0x9077;
+const POSITION_ANSWER = 0xa077;
+const SAMPLE = 0xa078;
+const REPORT_V3_ABILITY = 352;
+const SAMPLE_EVERY_MS = 1_000;
+
+/** The watch's workout states, as it reports them. */
+export const SPORT_STATE = {
+  idle: 128,
+  prepared: 129,
+  running: 130,
+  paused: 131,
+  noLinkage: 132,
+  busy: 133,
+  busyIgnored: 134,
+} as const;
+
+/** The phone's control steps (cmd 1). */
+const STEP = { prepare: 1, start: 2, pause: 3, resume: 4, stop: 5 } as const;
+
+/** One live sample as the watch sends it: heart rate, calories and four sport-dependent values. */
+export interface WatchSportSample {
+  heartRate: number;
+  calories: number;
+  feature1: number;
+  feature2: number;
+  feature3: number;
+  feature4: number;
+}
+
+/** When the watch's report follows the phone's unsent-data query: at once, too late, or never. */
+export type WatchSportReportTiming = "prompt" | "late" | "never";
+
+export interface WatchSportState {
+  /** What the watch reports now, 128 to 134; a linked workout moves it through 129, 130, 131, 128. */
+  state: number;
+  /** The workout's sport id. */
+  sport: number;
+  /** The workout's start in seconds since the epoch; 0 none. */
+  startTime: number;
+  /** Seconds the workout ran before `runningSince`. */
+  runSeconds: number;
+  /** Host milliseconds since when the workout runs; null while it does not. */
+  runningSince: number | null;
+  /** How many of the next control reports the watch leaves unsent (it still acts on the command). */
+  dropReplies: number;
+  /** Whether the watch sends its live samples. */
+  sampling: boolean;
+  sample: WatchSportSample;
+  report: WatchSportReportTiming;
+  /** How long after the query a prompt report and a late one go. */
+  reportMs: number;
+  lateMs: number;
+  /** The report's feature values; null takes them from the sample (steps, distance, -, pace, pace). */
+  reportFeatures: number[] | null;
+  /** The phone's last answer to the watch's question for its state; null before one or after asking again. */
+  phoneAnswer: { type: number; state: number; at: number } | null;
+}
+
+export function defaultWatchSport(): WatchSportState {
+  return {
+    state: SPORT_STATE.idle,
+    sport: 0,
+    startTime: 0,
+    runSeconds: 0,
+    runningSince: null,
+    dropReplies: 0,
+    sampling: true,
+    sample: { heartRate: 140, calories: 45, feature1: 3000, feature2: 2000, feature3: 300, feature4: 0 },
+    report: "prompt",
+    reportMs: 500,
+    lateMs: 4_000,
+    reportFeatures: null,
+    phoneAnswer: null,
+  };
+}
+
+/** Records the watch holds for the phone's unsent-data query, each sent that long after the query. */
+export interface UnsentRecord {
+  afterMs: number;
+  packets: WatchPacket[];
+}
+
+/** What the linkage needs of its watch. */
+export interface SportWatch {
+  readonly dials: { readonly generation: number };
+  readonly unsent: UnsentRecord[];
+  readonly sessionKey: string | null;
+  readonly linked: boolean;
+  now(): number;
+  schedule(ms: number, run: () => void): void;
+  restart(backAfterMs: number | null): void;
+  sendPacket(packet: WatchPacket, key: string | null): void;
+  handle(
+    ability: number,
+    cmd: number,
+    handler: (
+      packet: WatchPacket,
+      answer: (reply: { ability: number; cmd: number; payload: Uint8Array }) => void,
+    ) => void,
+  ): void;
+}
+
+const le4 = (value: number) => [
+  value & 0xff,
+  (value >>> 8) & 0xff,
+  (value >>> 16) & 0xff,
+  (value >>> 24) & 0xff,
+];
+const le2 = (value: number) => [value & 0xff, (value >>> 8) & 0xff];
+const be = (value: number, size: number) =>
+  Array.from({ length: size }, (_, i) => (value >>> (8 * (size - 1 - i))) & 0xff);
+
+const readLe4 = (bytes: Uint8Array, at: number) =>
+  bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] * 2 ** 24);
+
+/** A live sample's payload: heart rate (1), calories (2) and the four values (4 each), big-endian. */
+export function samplePayload(sample: WatchSportSample): Uint8Array {
+  return Uint8Array.from([
+    sample.heartRate & 0xff,
+    ...be(sample.calories, 2),
+    ...be(sample.feature1, 4),
+    ...be(sample.feature2, 4),
+    ...be(sample.feature3, 4),
+    ...be(sample.feature4, 4),
+  ]);
+}
+
+/** The workout being linked, what it is told and what it tells, on one watch. */
+export class WatchSport {
+  state: WatchSportState = defaultWatchSport();
+  private ticking = false;
+
+  constructor(private readonly watch: SportWatch) {
+    watch.handle(SYSTEM, CONTROL, (packet, answer) => this.take(packet.payload, answer));
+    watch.handle(SYSTEM, POSITION, (_, answer) =>
+      answer({ ability: SYSTEM, cmd: POSITION_ANSWER, payload: Uint8Array.of(1) }),
+    );
+  }
+
+  /** The seconds the workout has run, on the host's clock. */
+  get duration(): number {
+    const { runSeconds, runningSince } = this.state;
+    const running = runningSince === null ? 0 : Math.floor((this.watch.now() - runningSince) / 1000);
+    return runSeconds + running;
+  }
+
+  /** Sets the state the watch reports; running starts the workout's time, a linked state the samples. */
+  setState(state: number): void {
+    const s = this.state;
+    if (state === SPORT_STATE.running) s.runningSince ??= this.watch.now();
+    else if (s.runningSince !== null) {
+      s.runSeconds = this.duration;
+      s.runningSince = null;
+    }
+    s.state = state;
+    this.startSamples();
+  }
+
+  /** A pause, resume or stop on the wrist, told to the phone; "ask" asks the phone its state. */
+  wrist(action: "pause" | "resume" | "stop" | "ask"): void {
+    const { sport } = this.state;
+    if (action === "ask") {
+      this.state.phoneAnswer = null;
+      this.send([0, sport]);
+      return;
+    }
+    const step = STEP[action];
+    this.apply(step);
+    this.send([1, sport, step]);
+  }
+
+  /** The link drops after `afterMs` of the host's clock and, unless `backAfterMs` is null, comes back. */
+  disconnect(afterMs: number, backAfterMs: number | null): void {
+    this.watch.schedule(afterMs, () => this.watch.restart(backAfterMs));
+  }
+
+  private take(
+    payload: Uint8Array,
+    answer: (reply: { ability: number; cmd: number; payload: Uint8Array }) => void,
+  ): void {
+    const [cmd, type, step] = payload;
+    if (cmd === 2) {
+      this.state.phoneAnswer = { type, state: step, at: this.watch.now() };
+      return;
+    }
+    if (cmd === 1) {
+      // A watch that does not link or is busy only tells so.
+      if (this.state.state < SPORT_STATE.noLinkage) {
+        if (step === STEP.prepare || (step === STEP.start && this.state.state === SPORT_STATE.idle))
+          this.prepare(type, payload.length >= 7 ? readLe4(payload, 3) : null);
+        this.apply(step);
+      }
+      if (this.state.dropReplies > 0) {
+        this.state.dropReplies--;
+        return;
+      }
+    } else if (cmd !== 0) return;
+    answer({ ability: SYSTEM, cmd: CONTROL_REPORT, payload: this.report() });
+  }
+
+  private prepare(sport: number, startTime: number | null): void {
+    const now = this.watch.now();
+    Object.assign(this.state, {
+      sport,
+      startTime: startTime ?? Math.floor(now / 1000),
+      runSeconds: 0,
+      runningSince: null,
+      state: SPORT_STATE.prepared,
+    });
+  }
+
+  private apply(step: number): void {
+    const s = this.state;
+    const now = this.watch.now();
+    const settle = () => {
+      s.runSeconds = this.duration;
+      s.runningSince = null;
+    };
+    if (step === STEP.start || (step === STEP.resume && s.state === SPORT_STATE.paused)) {
+      if (s.runningSince === null) s.runningSince = now;
+      s.state = SPORT_STATE.running;
+    } else if (step === STEP.pause && s.state === SPORT_STATE.running) {
+      settle();
+      s.state = SPORT_STATE.paused;
+    } else if (step === STEP.stop && s.state !== SPORT_STATE.idle) {
+      settle();
+      s.state = SPORT_STATE.idle;
+      this.holdReport(now);
+    }
+    this.startSamples();
+  }
+
+  /** The state report: cmd 2, sport, state, then start and duration while there is a workout. */
+  private report(): Uint8Array {
+    const { sport, state, startTime } = this.state;
+    const head = [2, sport, state];
+    return Uint8Array.from(startTime > 0 ? [...head, ...le4(startTime), ...le4(this.duration)] : head);
+  }
+
+  private send(payload: number[], cmd = CONTROL_REPORT): void {
+    const packet = { ability: SYSTEM, count: 1, index: 1, cmd, payload: Uint8Array.from(payload) };
+    this.watch.sendPacket(packet, this.watch.sessionKey);
+  }
+
+  private startSamples(): void {
+    if (this.ticking || !this.inWorkout()) return;
+    this.ticking = true;
+    const tick = () => {
+      if (!this.inWorkout()) {
+        this.ticking = false;
+        return;
+      }
+      if (this.state.sampling && this.watch.linked) this.send([...samplePayload(this.state.sample)], SAMPLE);
+      this.watch.schedule(SAMPLE_EVERY_MS, tick);
+    };
+    this.watch.schedule(SAMPLE_EVERY_MS, tick);
+  }
+
+  private inWorkout(): boolean {
+    return this.state.state === SPORT_STATE.running || this.state.state === SPORT_STATE.paused;
+  }
+
+  /** A third-generation watch keeps its report of the ended workout for the phone's query. */
+  private holdReport(now: number): void {
+    const s = this.state;
+    if (this.watch.dials.generation < 3 || s.report === "never") return;
+    this.watch.unsent.push({
+      afterMs: s.report === "late" ? s.lateMs : s.reportMs,
+      packets: [{ ability: REPORT_V3_ABILITY, count: 1, index: 1, cmd: 1, payload: this.v3Report(now) }],
+    });
+  }
+
+  /** The version-3 report: 42 fixed bytes little-endian, no base values, then the feature values. */
+  private v3Report(now: number): Uint8Array {
+    const s = this.state;
+    const { heartRate, calories, feature1, feature2, feature3 } = s.sample;
+    const features = s.reportFeatures ?? [feature1, feature2, 0, feature3, feature3];
+    const fixed = [
+      ...le4(s.startTime),
+      ...le4(Math.floor(now / 1000)),
+      ...le4(s.runSeconds),
+      s.sport & 0xff,
+      heartRate & 0xff,
+      ...le2(calories),
+      0, // no GPS of its own
+      2, // recorded linked with the phone
+      ...Array<number>(24).fill(0),
+    ];
+    return Uint8Array.from([...fixed, 0, features.length, ...features.flatMap(le4)]);
+  }
+}
