@@ -1,0 +1,359 @@
+// A phone workout linked with the simulated watch: the control and position bytes the watch takes,
+// the watch's wrist actions and live samples, a lost watch, a continued workout and the linked end.
+
+import { QConnectState, QDType } from "ov_ble";
+import { OvLocale } from "ov_intl";
+import { OvQueueInterface, OvQueueManager } from "ov_queue";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
+import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvWatchSessions } from "../../../base/bluetooth/watch/packet/index.ts";
+import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
+import { BluetoothSport, SportDecoders } from "../../../base/bluetooth/watch/sport/index.ts";
+import { StorageApi } from "../../../base/storage/index.ts";
+import { OvClock } from "../../../base/utils/index.ts";
+import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
+import { startWatchBed, type WatchBed } from "../../../base/utils/task/watch_bed.test_support.ts";
+import { S } from "../../../generated/index.ts";
+import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
+import { SportReportDbModel as Report } from "../../../models/watch/fitness/index.ts";
+import { type SportBed, startSportBed } from "../../../models/watch/fitness/sport_bed.test_support.ts";
+import { SportNodalDbModel, sportDecoders } from "../../../models/watch/sport/index.ts";
+import { ExerciseEventProvider } from "./index.ts";
+
+const RUN = OvSportConfig.OUTDOOR_RUN;
+let bed: SportBed;
+let watch: WatchBed;
+let now = 0;
+let confirmSheets: unknown[][];
+let normalSheets: unknown[][];
+const providers: ExerciseEventProvider[] = [];
+const phone = (name: string, args: Record<string, unknown> = {}) => bed.testHost.host.runControl(name, args);
+
+beforeAll(async () => {
+  await S.load(new OvLocale("en"));
+});
+
+beforeEach(async () => {
+  // The send queue lives for the process: a task a case leaves waiting must not hold the next.
+  OvQueueInterface.instance = new OvQueueManager();
+  bed = await startSportBed();
+  watch = await startWatchBed({ testHost: bed.testHost });
+  now = Date.UTC(2024, 5, 10, 9);
+  OvClock.setNow(() => now);
+  bed.testHost.host.clock.freeze(now);
+  await phone("permission.set", { locationAlways: "granted", notice: "granted", bluetooth: "granted" });
+  await StorageApi.ensureApi();
+  SportDecoders.bind(sportDecoders);
+  BluetoothSport.bind();
+  confirmSheets = [];
+  normalSheets = [];
+  vi.spyOn(OvPopUtils, "showConfirmDialog").mockImplementation(async (...args) => {
+    confirmSheets.push(args);
+    return null;
+  });
+  vi.spyOn(OvPopUtils, "showNormalDialog").mockImplementation(async (...args) => {
+    normalSheets.push(args);
+    return null;
+  });
+});
+
+afterEach(async () => {
+  for (const provider of providers.splice(0)) provider.dispose();
+  BluetoothHelper.helper.deviceRecords = [];
+  StorageApi.removeRecoveryExerciseState();
+  SportDecoders.bind(null);
+  await watch.close();
+  await bed.close();
+});
+
+/** The watch, known to the phone as connected, of that dial protocol. */
+function knownWatch(generation: number, connected = true) {
+  const record = new OvConnectDeviceRecord({
+    realMac: watch.mac,
+    deviceType: QDType.watch,
+    connectState: connected ? QConnectState.connected : QConnectState.disconnected,
+  });
+  record.watchConfig = { dialProtocol: generation } as never;
+  BluetoothHelper.helper.deviceRecords = [record];
+}
+
+/** Both clocks and the app's timers move on together, in steps of at most a second. */
+async function tick(ms: number) {
+  for (let left = ms; left > 0; left -= 1000) {
+    const step = Math.min(1000, left);
+    now += step;
+    await watch.tick(step);
+  }
+  for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+async function linked(
+  config = RUN,
+  completed: (SportReportDbModel | null)[] = [],
+  restartReport: SportReportDbModel | null = null,
+) {
+  const provider = new ExerciseEventProvider({
+    linkage: true,
+    config,
+    restartReport,
+    completeHandler: (report) => completed.push(report),
+    onTrack: () => {},
+  });
+  providers.push(provider);
+  await tick(1000);
+  return provider;
+}
+
+const hex = (bytes: readonly number[]) => Buffer.from(bytes).toString("hex").toUpperCase();
+/** The workout commands the watch took: "9076 010203" and the like, oldest first. */
+const wire = async () =>
+  (await watch.sent())
+    .filter((packet) => packet.cmd === 0x9076 || packet.cmd === 0x9077 || packet.cmd === 0x8005)
+    .map((packet) => `${packet.cmd.toString(16).toUpperCase()} ${hex(packet.payload)}`);
+const sport = (args: Record<string, unknown>) => watch.control("watch.sport.state", args);
+const wrist = (action: string) => watch.control("watch.sport.wrist", { action });
+
+describe("the control messages", () => {
+  it("prepare and start go once; the watch's 130 makes its samples the values", async () => {
+    knownWatch(2);
+    const provider = await linked();
+    expect(await wire()).toEqual(["9076 010201", "9076 010202"]);
+    expect(provider.isIndependent).toBe(false);
+  });
+
+  it.each([
+    ["pause", 2, "010203", 0, 1],
+    ["resume", 1, "010204", 0, 1],
+    ["pause, its answers lost", 2, "010203", 3, 3],
+  ])("%s goes until the watch answers, at most 3 times in 5 s each", async (_, state, bytes, drop, times) => {
+    knownWatch(2);
+    const provider = await linked();
+    if (state === 1) {
+      await provider.tryTurnExercise(2);
+      await tick(1_000);
+    }
+    const before = (await wire()).length;
+    await sport({ dropReplies: drop });
+    await provider.tryTurnExercise(state);
+    await tick(20_000);
+    expect((await wire()).slice(before)).toEqual(Array(times).fill(`9076 ${bytes}`));
+  });
+
+  it.each([
+    ["running", null, "020282"],
+    ["paused", 2, "020283"],
+    ["over", 0, "020280"],
+  ])("to the watch's question the phone %s answers %s", async (_, state, bytes) => {
+    knownWatch(2);
+    const provider = await linked();
+    if (state !== null) await provider.tryTurnExercise(state, { direct: true });
+    await wrist("ask");
+    await tick(100);
+    expect((await wire()).at(-1)).toBe(`9076 ${bytes}`);
+  });
+
+  it("without a session key sends nothing, and the phone pauses all the same", async () => {
+    knownWatch(2);
+    const provider = await linked();
+    const before = (await wire()).length;
+    OvWatchSessions.remove(watch.mac);
+    await provider.tryTurnExercise(2);
+    await tick(6_000);
+    expect([(await wire()).length, provider.isPause]).toEqual([before, true]);
+  });
+});
+
+describe("positions to the watch", () => {
+  it.each([
+    ["confirmed", 0, 34, "00053020"],
+    ["not yet confirmed", 2, 34, "00053020"],
+    ["below the sea", 0, -5, "00000000"],
+  ])("a fix goes as 24 bytes while the link is %s", async (_, drop, altitude, altitudeHex) => {
+    knownWatch(2);
+    await sport({ dropReplies: drop });
+    now = 1_700_000_000_000 - 2_000;
+    bed.testHost.host.clock.freeze(now);
+    await linked();
+    await tick(1_000);
+    await phone("location.move", {
+      latitude: 52.52,
+      longitude: 13.405,
+      speed: 2.5,
+      altitude,
+      accuracy: 5,
+    });
+    await tick(0);
+    const positions = (await wire()).filter((line) => line.startsWith("9077"));
+    expect(positions).toEqual([`9077 6553F10007FD70D01F4DEA80000061A8${altitudeHex}0000C350`]);
+  });
+});
+
+describe("live samples", () => {
+  const heartRows = () => bed.rows("HeartRateReportDbModelTable");
+  const sampleRows = () => bed.rows("SportNodalModelTable");
+
+  it("a linked run shows the watch's values and stores its heart rate as a workout row", async () => {
+    knownWatch(2);
+    const provider = await linked();
+    await tick(1_000);
+    expect([provider.heartRateText, provider.steps, provider.distanceText, provider.paceText]).toEqual([
+      "140",
+      3000,
+      "2.00",
+      "05'00\"",
+    ]);
+    const [row] = await heartRows();
+    expect(row).toMatchObject({ type: 1, value: 140, mac: watch.mac, userId: "u-1" });
+    expect(row.id).toMatch(new RegExp(`^\\d+:1:u-1:${watch.mac}$`));
+  });
+
+  it.each([
+    ["before the watch confirmed", { dropReplies: 2 }, "-", 0],
+    ["without a heart rate", { sample: { heartRate: 0 } }, "-", 0],
+  ])("%s only the sample row is written", async (_, script, heart, rows) => {
+    knownWatch(2);
+    await sport(script);
+    const provider = await linked();
+    await tick(2_000);
+    expect(provider.heartRateText).toBe(heart);
+    expect((await heartRows()).length).toBe(rows);
+    expect((await sampleRows()).length).toBeGreaterThan(0);
+  });
+
+  it("a second-generation watch's cycling speed is in km per hour", async () => {
+    knownWatch(2);
+    await sport({ sample: { feature1: 20, feature2: 500 } });
+    const provider = await linked(OvSportConfig.OUTDOOR_CYCLING);
+    await tick(1_000);
+    expect([provider.paceText, provider.distanceText]).toEqual(["20.00", "0.50"]);
+  });
+
+  it("another watch's sample and report change nothing", async () => {
+    knownWatch(3);
+    const provider = await linked();
+    await tick(1_000);
+    const other = "11:22:33:44:55:66";
+    const sample = new SportNodalDbModel({ id: `1:u-1:${other}`, heartRate: 99, feature1: 1, mac: other });
+    await OvWatchHelper.read("OvSportLinkage", (h) => h.onMovementLinkageReceived(sample));
+    expect(provider.heartRateText).toBe("140");
+    provider.awaitWatchReport = true;
+    const report = new Report({ id: "x", mac: other, calories: 1 });
+    await OvWatchHelper.read("OvSportProxy", (h) => h.onLinkageSportReportReceived?.(report));
+    expect(provider.awaitWatchReport).toBe(true);
+  });
+});
+
+describe("the wrist and a lost watch", () => {
+  it("a pause on the wrist pauses the phone and is not echoed", async () => {
+    knownWatch(2);
+    const provider = await linked();
+    const before = (await wire()).length;
+    await wrist("pause");
+    await tick(6_000);
+    expect([provider.isPause, (await wire()).slice(before)]).toEqual([true, []]);
+  });
+
+  it("a stop on the wrist after 30 s discards the workout without asking", async () => {
+    knownWatch(2);
+    const completed: (SportReportDbModel | null)[] = [];
+    const provider = await linked(RUN, completed);
+    await tick(29_000);
+    await wrist("stop");
+    await tick(100);
+    expect([completed, provider.isLittleDialogShown, normalSheets]).toEqual([[null], false, []]);
+  });
+
+  it("a lost watch shows dashes, buzzes once, tells the user and ends the workout after 300 s", async () => {
+    knownWatch(2);
+    const completed: (SportReportDbModel | null)[] = [];
+    const provider = await linked(RUN, completed);
+    await tick(2_000);
+    await sport({ sampling: false });
+    await phone("haptic.warning", { clear: true });
+    OvWatchHelper.dispatchBleConnectState(watch.mac, QConnectState.disconnected);
+    OvWatchHelper.dispatchBleConnectState(watch.mac, QConnectState.disconnected);
+    await tick(100);
+    expect([provider.heartRateText, provider.distanceText, provider.caloriesText]).toEqual(["-", "-", "-"]);
+    expect(await phone("haptic.warning")).toEqual({ count: 1 });
+    expect(confirmSheets.map(([title, text]) => [title, text])).toEqual([
+      ["Device disconnected", "Please connect the device to resume the exercise linkage."],
+    ]);
+    await tick(298_000);
+    expect(completed).toEqual([]);
+    await tick(2_000);
+    expect(completed.length).toBe(1);
+  });
+});
+
+describe("a continued linked workout", () => {
+  const ENDED =
+    "This exercise has ended on your watch. To re-enable exercise linkage, keep the device connected and start a new exercise session.";
+
+  /** A workout of 600 s stored 10 s ago, whose watch runs it (`state`) from `watchStartMs`. */
+  async function continued(stored: number, state: number, offsetMs = 0, connected = true) {
+    knownWatch(2, connected);
+    const start = now - 610_000;
+    await sport({ state, sport: 2, startTime: Math.floor(start / 1000), runSeconds: 600 });
+    StorageApi.setRecoveryExerciseState(stored);
+    const report = new Report({
+      id: "tempSportReport",
+      startTime: Math.floor(start / 1000) * 1000 - offsetMs,
+      endTime: now - (connected ? 10_000 : 300_000),
+      duration: 600,
+      sportType: 2,
+      mac: watch.mac,
+      generation: 2,
+    });
+    const provider = await linked(RUN, [], report);
+    return provider;
+  }
+
+  it.each([
+    ["stored paused, the watch running", 2, 130, true, ["9076 00", "9076 010203"]],
+    ["stored running, the watch paused", 1, 131, false, ["9076 00", "9076 010202"]],
+  ])("%s: the phone follows its own state and tells the watch", async (_, stored, state, paused, sent) => {
+    const provider = await continued(stored, state);
+    await tick(100);
+    expect([provider.isPause, provider.awaitLinkageState, await wire()]).toEqual([paused, false, sent]);
+    expect(provider.seconds).toBeGreaterThanOrEqual(600);
+  });
+
+  it.each([
+    ["4.9 s", 4_900, []],
+    ["5.0 s", 5_000, [ENDED]],
+  ])("a watch start %s away", async (_, offset, sheets) => {
+    await continued(1, 130, offset);
+    expect(normalSheets.map(([, text]) => text)).toEqual(sheets);
+  });
+
+  it("a report ended 300 s ago with the watch away is not continued", async () => {
+    const provider = await continued(1, 130, 0, false);
+    expect(normalSheets.map(([, text]) => text)).toEqual([ENDED]);
+    expect(provider.tickUtils).toBeNull();
+  });
+});
+
+describe("the linked end", () => {
+  it.each([
+    ["a third-generation watch's report in time", 3, "prompt", 2, "watch"],
+    ["a third-generation watch's report too late", 3, "late", 1, "phone"],
+    ["a second-generation watch", 2, "prompt", 2, "phone"],
+  ])("%s", async (_, generation, timing, initiate, source) => {
+    knownWatch(generation);
+    await watch.control("ble.watchDials", { generation });
+    await sport({ report: timing, sample: { calories: 321 } });
+    const completed: (SportReportDbModel | null)[] = [];
+    const provider = await linked(RUN, completed);
+    await tick(120_000);
+    await provider.tryTurnExercise(0);
+    if (generation === 2) expect(completed.length).toBe(1);
+    await tick(3_000);
+    await tick(3_000);
+    expect(completed.length).toBe(1);
+    const [report] = completed;
+    expect(report).toMatchObject({ initiate, id: `${provider.startTime}:u-1:${watch.mac}` });
+    expect(report?.duration).toBe(120);
+    if (source === "watch") expect(await wire()).toContain("8005 A5");
+  });
+});
