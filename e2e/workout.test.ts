@@ -1,5 +1,6 @@
 // A phone workout in the running app at 414 x 912, for a signed-in user with a bound watch: opened from
-// the Health tab's workout card, started through the phone's permission answers and the countdown,
+// the Health tab's workout card, started through the phone's permission answers and the countdown
+// (the watch tells it does not link, so the phone measures alone),
 // walked along a route the phone's stand-in plays, then paused and ended by a held button. The
 // page's clock and the host's move together.
 
@@ -57,6 +58,8 @@ describe("a phone workout", () => {
         colorScheme: mode,
         beforeStart: async (s) => {
           await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+          // A watch that does not link: the phone measures the walk itself.
+          await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
         },
       });
       try {
@@ -140,6 +143,8 @@ describe("a phone workout", () => {
         colorScheme: mode,
         beforeStart: async (s) => {
           await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+          // A watch that does not link: the phone measures the walk itself.
+          await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
         },
       });
       try {
