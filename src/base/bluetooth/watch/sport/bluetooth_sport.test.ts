@@ -346,6 +346,8 @@ describe("the sport commands on the wire", () => {
 
   it("a pause goes up to three times until the watch's 0xA076", async () => {
     const holder = new Holder();
+    // The watch takes the pause but its answers are lost.
+    await bed.control("watch.sport.state", { dropReplies: 3 });
     const before = (await bed.sent()).length;
     holder.tryMovementLinkageControl({
       cmd: 1,
