@@ -13,13 +13,13 @@ import { AccountUser } from "../../account_user/index.ts";
 import { ConfigsExt } from "../../config/index.ts";
 import { TaskStatus } from "../../utils/index.ts";
 import { OvRecordingWifiTransferStorage } from "../../wifi_transfer/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { OvCaseBleConnectionState } from "../ear/index.ts";
 import { OvWatchFlowControl } from "../watch/connect/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { btDiag } from "./bt_diag.ts";
 import { eventTrack, permissionRoom, routeRoom } from "./later_rooms.ts";
-import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 

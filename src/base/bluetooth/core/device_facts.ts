@@ -7,8 +7,8 @@ import { OvDb } from "ov_db";
 import type { QOSProfileInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
+import { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
-import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 

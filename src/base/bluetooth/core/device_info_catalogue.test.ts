@@ -7,7 +7,7 @@ import { OvOnlineWhiteList } from "../../config/ov_online_white_list/index.ts";
 import { OvWhiteList, WatchWhiteModel } from "../../config/ov_white_list/index.ts";
 import { type CloudSession, openCloudSession } from "../../http/testing/cloud_session.ts";
 import { OvAssetBundle } from "../../utils/index.ts";
-import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
+import { DeviceInfoCatalogue } from "../device_record/index.ts";
 import { BluetoothHelper } from "./index.ts";
 
 const CATALOGUE = "/device/getUsableDevices";

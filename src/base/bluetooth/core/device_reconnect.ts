@@ -6,8 +6,8 @@ import { QDType } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvPhoneUtils } from "../../utils/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
-import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 

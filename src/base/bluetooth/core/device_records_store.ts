@@ -9,9 +9,9 @@ import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvPhoneUtils } from "../../utils/index.ts";
+import { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { CURRENT_ADDRESS_KEY } from "./device_selection.ts";
-import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 

@@ -11,6 +11,7 @@ import type { AppRoute, OvRouteParams } from "ov_route";
 import { loadedAccountUserManager } from "../../account_user/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import {
   dialogQueue,
@@ -21,7 +22,6 @@ import {
   routeRoom,
   updateNetEnvironment,
 } from "./later_rooms.ts";
-import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 import { OvInitHelper } from "./ov_init_helper.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });

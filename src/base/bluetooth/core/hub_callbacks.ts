@@ -6,9 +6,9 @@ import { jsonText } from "ov_channel";
 import type { QOSHeaderInfo, QOSProfileInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvPhoneUtils } from "../../utils/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { launchStage, popUtils } from "./later_rooms.ts";
-import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 

@@ -12,11 +12,11 @@ import { OvStorage } from "ov_storage";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { hubUpperRooms } from "../../upper_rooms/index.ts";
 import { OvClock, OvPhoneUtils } from "../../utils/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { OvEarInfo } from "../ear/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { flavorMethods, permissionRoom, watchNotificationRoom } from "./later_rooms.ts";
-import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 

@@ -8,8 +8,8 @@ import { type OutputDevice, OvVocalisMic, type OvVocalisMicProxyHandler, Vocalis
 import { OvLog } from "ov_log";
 import { S } from "../../../generated/index.ts";
 import { ConfigsExt } from "../../config/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
-import type { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 const log = (text: string) => OvLog.log(() => `OvVocalisMic${text}`);
 

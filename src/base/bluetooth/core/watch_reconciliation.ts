@@ -6,10 +6,10 @@
 import { OvBle, type OvBluetoothDevice, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
+import { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { signedInUuid } from "./device_selection.ts";
 import { deviceApi } from "./later_rooms.ts";
-import { OvConnectDeviceRecord } from "./ov_connect_device_record.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 

@@ -6,7 +6,7 @@
 import { OvDb, type OvDbModelClass } from "ov_db";
 import { Debounce, Throttle } from "../../utils/index.ts";
 import { OvClock } from "../../utils/ov_clock/index.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import {
   OvEarAdapterVolumeMode,
   OvEarAnc,

@@ -5,7 +5,7 @@
 import { OvBleConnectError, QConnectState, QDType } from "ov_ble";
 import { S } from "../../../generated/index.ts";
 import { Debounce, rootSupportView, TaskStatus } from "../../utils/index.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { EarHelper } from "./ear_helper.ts";
 import { earLog } from "./ear_protocol.ts";
 import type { EarHub } from "./ear_protocol_base.ts";

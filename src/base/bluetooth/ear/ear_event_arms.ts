@@ -5,7 +5,7 @@
 // role in registration order; one with none is dropped.
 
 import { OvEar } from "ov_ear";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { logAudiodoSpatial } from "./audiodo/index.ts";
 import { BroadcastNotifyBridge } from "./broadcast_notify_bridge/index.ts";
 import {

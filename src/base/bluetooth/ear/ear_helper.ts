@@ -23,7 +23,7 @@ import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { OvColorEar, OvTaskQueue, TaskStatus } from "../../utils/index.ts";
 import { OvRecordingWifiTransferStorage, OvWifiTransferManager } from "../../wifi_transfer/index.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
 import type { ConnectFailedFlags } from "./ear_connect_failed.ts";
 import * as prompts from "./ear_connect_failed.ts";

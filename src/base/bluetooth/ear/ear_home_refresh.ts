@@ -3,7 +3,7 @@
 // them or they were last read a minute ago or earlier. It has no P2.
 
 import { OvClock } from "../../utils/ov_clock/index.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { protocolLog } from "./ear_protocol_base.ts";
 import { EarRefresh, FULL_BATCH_KEY } from "./ear_refresh.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";

@@ -4,7 +4,7 @@
 
 import { OvBle, OvBtProfile, OvDeviceType, OvSendKey, QPriority } from "ov_ble";
 import { FIRST_EARBUD_MODEL } from "ov_product_data";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { EarAudiodo } from "./audiodo/index.ts";
 import { OvEarBoxVersionsModel } from "./cmd/index.ts";
 import { EarProtocolBase, earLog, protocolLog } from "./ear_protocol_base.ts";

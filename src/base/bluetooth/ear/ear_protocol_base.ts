@@ -4,7 +4,7 @@
 import type { OvBluetoothDevice, QPriority } from "ov_ble";
 import { OvLog } from "ov_log";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { earCommandKind } from "./ear_command_set.ts";
 import type { EarObserver, EarRole, EarRoleOperations } from "./ear_observer_roles.ts";
 import { OvEarFsn } from "./ov_ear_fsn.ts";

@@ -4,7 +4,7 @@
 // id, which earbuds that hold none are given.
 
 import { AccountUser } from "../../account_user/index.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { EarProtocolBase, earLog, protocolLog } from "./ear_protocol_base.ts";
 import { recordingCommands } from "./later_rooms.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";

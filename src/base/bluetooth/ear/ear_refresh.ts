@@ -6,7 +6,7 @@
 import { OvBle } from "ov_ble";
 import { OvClock } from "../../utils/ov_clock/index.ts";
 import { OvBleConnectionAuth } from "../core/connection_auth/index.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { earPageHooks } from "./ear_page_hooks.ts";
 import { earLog, protocolLog } from "./ear_protocol_base.ts";
 import { EarTimeAndGestures } from "./ear_time_and_gestures.ts";

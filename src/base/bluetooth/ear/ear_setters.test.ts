@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { crc16Modbus } from "../../../../host/devices/index.ts";
 import { closeHubs } from "../core/hub_test_bed.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { EAR_COMMANDS, earCommandKind } from "./ear_command_set.ts";
 import { OvEarGroupModePeerPayloadBuilder } from "./ear_setters.ts";
 import {

@@ -5,7 +5,7 @@
 import { QPriority } from "ov_ble";
 import { OvAppEvent } from "ov_ear";
 import { OvClock } from "../../utils/ov_clock/index.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { BroadcastNotifyBridge } from "./broadcast_notify_bridge/index.ts";
 import {
   HighQualityAudioType,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { closeHubs } from "../core/hub_test_bed.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { earProtocolBed, eventsOf, giveConsent, withCapabilities } from "./ear_test_bed.ts";
 
 afterEach(closeHubs);

@@ -7,7 +7,7 @@ import { QPriority } from "ov_ble";
 import { OvDeviceParams, OvEar } from "ov_ear";
 import { OvColorEar, OvPhoneUtils } from "../../utils/index.ts";
 import { OvClock } from "../../utils/ov_clock/index.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import {
   Operation,
   OvEarAdvanceEqualiser,

@@ -4,7 +4,7 @@ export {
   CaseBleClientAdapter,
   OvCaseBleConnectionState,
   type OvCaseDeviceInfo,
-} from "./caseble/case_ble_client_adapter.ts";
+} from "./caseble/index.ts";
 export * from "./cmd/index.ts";
 export { broadcastEarInCall } from "./ear_event_arms.ts";
 export { EarHelper } from "./ear_helper.ts";

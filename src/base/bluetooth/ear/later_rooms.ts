@@ -2,7 +2,7 @@
 // first needed, after the hub, so the two never wait on each other's half-made modules.
 
 import { hubUpperRooms } from "../../upper_rooms/index.ts";
-import type { OvConnectDeviceRecord } from "../core/index.ts";
+import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 
 export const eventTrack = async () =>
   (await import("../../utils/ov_event_track_utils/index.ts")).OvEventTrackUtils;

@@ -13,7 +13,7 @@ import {
   OvEar,
   withTimeout,
 } from "ov_ear";
-import type { OvConnectDeviceRecord } from "../../core/index.ts";
+import type { OvConnectDeviceRecord } from "../../device_record/index.ts";
 import {
   applyAudiodoSnapshotToRecord,
   decodeAudiodoSpatialProtocolPayload,

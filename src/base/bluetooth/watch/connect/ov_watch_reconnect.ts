@@ -26,7 +26,7 @@ import { AccountUser } from "../../../account_user/index.ts";
 import { hubUpperRooms } from "../../../upper_rooms/index.ts";
 import { Debounce, type OvProviderLifeCycleMixin, OvProviderUtils } from "../../../utils/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
-import type { OvConnectDeviceRecord } from "../../core/index.ts";
+import type { OvConnectDeviceRecord } from "../../device_record/index.ts";
 import type { OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { OvWatchMsg } from "../packet/index.ts";
 import { watchTimeModel } from "./auth/index.ts";

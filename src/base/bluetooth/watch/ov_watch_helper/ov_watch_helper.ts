@@ -20,7 +20,7 @@ import { OvSecret } from "ov_secret";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
 import { SensitiveFilter } from "../../../utils/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
-import type { OvConnectDeviceRecord } from "../../core/index.ts";
+import type { OvConnectDeviceRecord } from "../../device_record/index.ts";
 import {
   bindWatchHub,
   bindWatchKeys,

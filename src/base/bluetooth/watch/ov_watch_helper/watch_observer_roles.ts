@@ -5,7 +5,7 @@ import type { OvBluetoothDevice, QAdapterState, QConnectState } from "ov_ble";
 import type { OvDbModel } from "ov_db";
 import type { WatchDialSortModel, WatchDialUseModel } from "../../../../models/watch/dial/index.ts";
 import type { WatchDNDScheduledModel } from "../../../../models/watch/index.ts";
-import type { OvConnectDeviceRecord } from "../../core/index.ts";
+import type { OvConnectDeviceRecord } from "../../device_record/index.ts";
 import type { HealthParamsModel } from "../health/health_params_model.ts";
 import type {
   OvActiveScoreRecord,

@@ -2,8 +2,8 @@
 // and the watch link own these values and their payload models; the record only keeps them and
 // carries them through its copies and merges.
 
+import type { OvCaseDeviceInfo } from "../ear/caseble/index.ts";
 import type {
-  OvCaseDeviceInfo,
   OvEarAdapterVolumeMode,
   OvEarAdvanceEqualiser,
   OvEarAnc,
@@ -32,7 +32,7 @@ import type {
   OvEarScenarioMode,
   OvEarSpatialAudio,
   OvEarStereoWireChannel,
-} from "../ear/index.ts";
+} from "../ear/cmd/index.ts";
 import type { WatchBatteryModel } from "../watch/index.ts";
 
 /** The earbud values a copy made by `copyWithEar` may name; each one left out keeps the record's. */
