@@ -45,8 +45,8 @@ import {
 import { Debouncer } from "./debouncer.ts";
 import { EVENT_ARMS } from "./ear_event_arms.ts";
 import { earPageHooks } from "./ear_page_hooks.ts";
-import type { EarProtocol } from "./ear_protocol.ts";
 import { EarProtocolBase, earLog, protocolLog } from "./ear_protocol_base.ts";
+import type { EarSpatialApply } from "./ear_spatial_apply.ts";
 import { OvEarConfig } from "./ov_ear_config.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
@@ -54,7 +54,16 @@ import type { OvEarMessage } from "./ov_ear_message.ts";
 // Named like a React hook but a plain question: called under this name, it is read as one.
 const isAudiodoSpatial = OvEarInfo.useAudiodoSpatial;
 
-type Arm = (p: EarProtocol, realMac: string, message: OvEarMessage, payloads: Uint8Array) => void;
+/**
+ * The protocol as the arms reach it: every layer below the frame handler, which loads the arms,
+ * and the two sets it keeps for them.
+ */
+interface ArmedProtocol extends EarSpatialApply {
+  readonly _ancJitterDebouncers: Map<string, Debouncer>;
+  readonly _midUnitCustomEqAutoSet: Set<string>;
+}
+
+type Arm = (p: ArmedProtocol, realMac: string, message: OvEarMessage, payloads: Uint8Array) => void;
 type Field = Parameters<OvConnectDeviceRecord["copyWithEar"]>[0] & object;
 type Model = { equals(other: unknown): boolean };
 type Parsed = Model | object;
@@ -75,13 +84,13 @@ function parsed<T>(make: () => T): T | null {
   }
 }
 
-function write(p: EarProtocol, realMac: string, values: Field): void {
+function write(p: ArmedProtocol, realMac: string, values: Field): void {
   p.publish(p.getDevice(realMac)?.copyWithEar(values));
 }
 
 /** Writes the model when it differs from the record's. */
 function writeIfChanged<K extends keyof Field>(
-  p: EarProtocol,
+  p: ArmedProtocol,
   realMac: string,
   field: K,
   model: Model | null,
@@ -93,7 +102,7 @@ function writeIfChanged<K extends keyof Field>(
 }
 
 /** Writes a plain value when it differs from the record's. */
-function writeIfDiffers<K extends keyof Field>(p: EarProtocol, realMac: string, field: K, value: Field[K]) {
+function writeIfDiffers<K extends keyof Field>(p: ArmedProtocol, realMac: string, field: K, value: Field[K]) {
   const record = p.getDevice(realMac);
   if (record === null || (record as unknown as Record<K, unknown>)[field] === value) return;
   p.publish(record.copyWithEar({ [field]: value } as Field));
@@ -123,7 +132,7 @@ const confirm = () => earPageHooks()?.switchStates;
 
 // Noise control, with the echo of the app's own change held back.
 
-function ancArm(p: EarProtocol, realMac: string, message: OvEarMessage, payloads: Uint8Array): void {
+function ancArm(p: ArmedProtocol, realMac: string, message: OvEarMessage, payloads: Uint8Array): void {
   if (message.command !== message.responseCmd && message.command !== 0xe003) return;
   const record = p.getDevice(realMac);
   const prev = record?.anc ?? null;
@@ -529,7 +538,7 @@ const ARMS: ReadonlyMap<number, Arm> = new Map<number, Arm>([
 
 /** Routes one frame that is not a recording-configuration command to its arm. */
 export function handleEarFrame(
-  p: EarProtocol,
+  p: ArmedProtocol,
   realMac: string,
   message: OvEarMessage,
   payloads: Uint8Array,

@@ -2,13 +2,12 @@
 // "Pairing unsuccessful" sheet of the scan flow with its one retry of bonded earbuds, and the
 // "Failed to connect" sheet of the device pages. A burst of failures of one device shows one prompt.
 
-import { OvBleConnectError, QConnectState, QDType } from "ov_ble";
+import { OvBleConnectError, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { S } from "../../../generated/index.ts";
 import { Debounce, rootSupportView, TaskStatus } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
-import type { EarHelper } from "./ear_helper.ts";
-import { earLog } from "./ear_protocol.ts";
 import type { EarHub } from "./ear_protocol_base.ts";
+import { earLog } from "./ear_protocol_base.ts";
 import { popUtils, routeRoom, scoreUtil } from "./later_rooms.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
 
@@ -20,6 +19,20 @@ const HEADPHONE_KIND = 6;
 
 /** The route name of a device's connect-failed sheet. */
 export const connectFailedRouteOf = (realMac: string) => `connectFailed_${realMac.replaceAll(":", "")}`;
+
+/** What the prompts read and do of the earbud side; the earbud hub that calls them is one. */
+export interface EarHelper {
+  isHomeVisible: boolean;
+  /** The earbuds the scan flow is pairing, whose failure the scan sheet reports. */
+  pendingPairMac: string | null;
+  getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null;
+  publish(copy: OvConnectDeviceRecord | null | undefined): void;
+  isShowFailPop(realMac: string | null | undefined): Promise<boolean>;
+  connectDeviceWithTask(
+    realMac: string,
+    device?: OvBluetoothDevice | null,
+  ): Promise<TaskStatus | null> | null;
+}
 
 export interface ConnectFailedFlags {
   forceShow?: boolean;

@@ -26,8 +26,8 @@ import {
 } from "./cmd/index.ts";
 import type { EarRoleOperations } from "./ear_observer_roles.ts";
 import { earPageHooks } from "./ear_page_hooks.ts";
-import type { EarProtocol } from "./ear_protocol.ts";
 import { EarProtocolBase, earLog, protocolLog } from "./ear_protocol_base.ts";
+import type { EarSpatialApply } from "./ear_spatial_apply.ts";
 import { OvEarInfo } from "./ov_ear_info.ts";
 import type { OvEarMessage } from "./ov_ear_message.ts";
 import {
@@ -37,7 +37,7 @@ import {
 } from "./recording/models/index.ts";
 import { OvEarAlertToneTransferSession } from "./recording/utils/index.ts";
 
-type Arm = (p: EarProtocol, realMac: string, message: OvEarMessage, payloads: Uint8Array) => void;
+type Arm = (p: EarSpatialApply, realMac: string, message: OvEarMessage, payloads: Uint8Array) => void;
 type Field = Parameters<OvConnectDeviceRecord["copyWithEar"]>[0] & object;
 type PersonalAncPlaces = Parameters<EarRoleOperations["OvEarPersonalAncDeviceProxy"]["updateFindDevice"]>;
 
@@ -45,7 +45,7 @@ const read = EarProtocolBase.read;
 const macText = (bytes: ArrayLike<number>) =>
   Array.from(bytes, (byte) => byte.toString(16).toUpperCase().padStart(2, "0")).join(":");
 
-function write(p: EarProtocol, realMac: string, values: Field): void {
+function write(p: EarSpatialApply, realMac: string, values: Field): void {
   p.publish(p.getDevice(realMac)?.copyWithEar(values));
 }
 
@@ -57,7 +57,7 @@ export function broadcastEarInCall(record: { earStatus: OvEarCheckStatusModel | 
 }
 
 /** A call ends an audio broadcast, as sink or as source, in the record. */
-export function syncBroadcastStateOnIncomingCall(p: EarProtocol, realMac: string): void {
+export function syncBroadcastStateOnIncomingCall(p: EarSpatialApply, realMac: string): void {
   const record = p.getDevice(realMac);
   if (record === null || !broadcastEarInCall(record) || record.broadcastMode === 0) return;
   p.publish(record.copyWithBroadcastState({ broadcastMode: 0, broadcastPassword: "" }));

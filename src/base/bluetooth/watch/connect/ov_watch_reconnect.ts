@@ -27,7 +27,6 @@ import { hubUpperRooms } from "../../../upper_rooms/index.ts";
 import { Debounce, type OvProviderLifeCycleMixin, OvProviderUtils } from "../../../utils/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../../device_record/index.ts";
-import type { OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { OvWatchMsg } from "../packet/index.ts";
 import { watchTimeModel } from "./auth/index.ts";
 import { connectionQueue, hubNow } from "./core/index.ts";
@@ -47,11 +46,38 @@ interface WatchTransferQueue {
 // when it is made, and with no queue made there is nothing to empty.
 let transferQueue: WatchTransferQueue | null = null;
 
-/** What this room uses of the watch hub's class: its fan-out by role and its keys. */
-type WatchHubStatics = Pick<
-  typeof OvWatchHelper,
-  "read" | "getSession" | "updateSession" | "refreshSessions"
->;
+/** The watch pages' answers this room calls for, by the role they registered with the watch hub. */
+interface WatchConnectRoles {
+  OvConnectProxy: {
+    noPermission(reason: number): void | Promise<void>;
+    reconnectFailShowAlert?(
+      record: OvConnectDeviceRecord,
+      state: QConnectState,
+      clickReconnect: boolean,
+    ): void | Promise<void>;
+    refreshWatchDeviceData?(record: OvConnectDeviceRecord): void | Promise<void>;
+    k1InvalidJumpToOnceBind?(device: OvBluetoothDevice): void | Promise<void>;
+  };
+  OvNotifyProxy: { getNotificationTips(): void | Promise<void> };
+  OvWatchConnectSuccessProxy: {
+    watchConnectSuccess?(device: OvBluetoothDevice): void | Promise<void>;
+    watchReconnectFail?(record: OvConnectDeviceRecord): void | Promise<void>;
+  };
+}
+
+/**
+ * What this room uses of the watch hub's class: its fan-out by role and its keys. The hub's class
+ * imports this room, so the room names these itself rather than reading the class's type.
+ */
+interface WatchHubStatics {
+  read<R extends keyof WatchConnectRoles>(
+    role: R,
+    action: (observer: WatchConnectRoles[R]) => unknown,
+  ): Promise<void>;
+  getSession(mac: string): string | null;
+  updateSession(mac: string, session: string | null): Promise<void>;
+  refreshSessions(map: Record<string, string | null>): void;
+}
 let watchHub: WatchHubStatics | null = null;
 
 /** The watch hub's class loads this room, so it hands itself in when it loads. */
