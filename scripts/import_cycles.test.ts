@@ -127,10 +127,10 @@ describe("imports from a layer into one above it", () => {
     expect(importProblems(root)).toEqual([]);
     writeFileSync(
       join(root, "src/base/utils/u.ts"),
-      'import type { X } from "../../page/fitness/index.ts";\n',
+      'import type { X } from "../../page/fitness";\n',
     );
     expect(importProblems(root)).toEqual([
-      "Import into src/page/ from below it: src/base/utils/u.ts -> ../../page/fitness/index.ts",
+      "Import into src/page/ from below it: src/base/utils/u.ts -> ../../page/fitness",
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { MethodChannelOvStorage, OvStorage, OvStoragePlatform } from "ov_storage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
-import { AccountUser } from "../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountUser } from "../account_user/index.ts";
 import { OvSportConfig } from "../bluetooth/watch/sport/config/index.ts";
 import { OvTtsUtils } from "../utils/ov_tts_utils/index.ts";
 import { StorageApi } from "./index.ts";

@@ -3,18 +3,18 @@ import { OvStorage } from "ov_storage";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { simulatedPhone } from "../../../host/plugins/ov_system_runtime/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
-import { FitnessProvider } from "../../page/fitness/index.ts";
-import { OvClock, OvProviderUtils, OvTimeZoneUtils } from "./index.ts";
+import { OvClock, OvProviderLifeCycleMixin, OvProviderUtils, OvTimeZoneUtils } from "./index.ts";
 
 const key = "nLastTimeZoneId";
 const utils = OvTimeZoneUtils.instance;
 
-class RecordingFitness extends FitnessProvider {
+/** The fitness state as the clock's changes reach it under its registry name. */
+class RecordingFitness extends OvProviderLifeCycleMixin(Object) {
   calls: string[] = [];
-  override needResetCycle() {
+  needResetCycle() {
     this.calls.push("needResetCycle");
   }
-  override async refreshData(options: { skipCool?: boolean } = {}) {
+  async refreshData(options: { skipCool?: boolean } = {}) {
     this.calls.push(`refreshData skipCool=${options.skipCool}`);
   }
 }

@@ -7,7 +7,7 @@ import { createElement, Fragment } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { fail, ok, redactSecret } from "../../../../cloud/index.ts";
 import { startLoopback, until } from "../../../../packages/ov_net/src/testing/loopback.ts";
-import { AccountUseSdk } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { AccountFlows } from "../../account_user/index.ts";
 import { type OvBuildContext, OvPageRoute } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
 import { OvNetUtils } from "../ov_net_utils.ts";
@@ -69,7 +69,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   OvNetworkManager.setProbe(null);
-  AccountUseSdk.useNativeAccount = null;
 });
 
 function options(init: { noToken?: boolean } = {}) {
@@ -242,7 +241,7 @@ describe("an expired session", () => {
     [
       "while the phone's account app is in use and signed in",
       async () => {
-        AccountUseSdk.useNativeAccount = true;
+        vi.spyOn(AccountFlows, "useNativeAccount", "get").mockReturnValue(true);
         vi.spyOn(OvAccount, "isLoginFromOS").mockResolvedValue(true);
       },
       false,
