@@ -2,7 +2,7 @@ import { OvDb } from "ov_db";
 import { setDeviceData, setTrialDevices } from "../../../../cloud/routes/device.ts";
 import { OvDeviceFunctionConfigModel } from "../../../models/device/index.ts";
 import { UserModel } from "../../../models/user/index.ts";
-import { AccountManager } from "../../../page/me/account/account_adapter/bridge/index.ts";
+import { accountUserManager } from "../../account_user/index.ts";
 import {
   type CloudSession,
   openCloudSession,
@@ -187,7 +187,7 @@ describe("the user's e-mail", () => {
     account.getUserInfo = async () => {
       reloads++;
       // As the user sync after a reload does.
-      AccountManager.instance.repo.updateCurrentUser(new UserModel({ uuid: "u-1", email: reloaded }));
+      accountUserManager().repo.updateCurrentUser(new UserModel({ uuid: "u-1", email: reloaded }));
     };
     await OvOnlineWhiteList.getDeviceFunctionConfig(["A101"]);
     expect([reloads, queries()]).toEqual([1, [{ modelIds: "A101", userEmail: reloaded }]]);
