@@ -125,10 +125,7 @@ describe("imports from a layer into one above it", () => {
   it("fails a tree that is clean until a utility imports a page type", () => {
     const root = lowerTree("src/base/utils/u.ts", "");
     expect(importProblems(root)).toEqual([]);
-    writeFileSync(
-      join(root, "src/base/utils/u.ts"),
-      'import type { X } from "../../page/fitness";\n',
-    );
+    writeFileSync(join(root, "src/base/utils/u.ts"), 'import type { X } from "../../page/fitness";\n');
     expect(importProblems(root)).toEqual([
       "Import into src/page/ from below it: src/base/utils/u.ts -> ../../page/fitness",
     ]);
