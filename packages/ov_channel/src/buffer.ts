@@ -53,6 +53,12 @@ export class WriteBuffer {
   private grow(extra: number): void {
     const used = this.at - this.start;
     const need = used + extra;
+    // A long piece (a file's bytes) makes the chunk for this message alone: it is dropped when the
+    // message is done, so room beyond what follows the piece would only be zeroed and thrown away.
+    if (extra > SHARED_CHUNK_LIMIT) {
+      this.replaceChunk(used, need + CHUNK);
+      return;
+    }
     let size = Math.max(CHUNK, this.bytes.length);
     // A shared chunk takes several messages of this one's size: messages of a few KiB would
     // otherwise each start a chunk of their own, and copy what they had written into it.
@@ -60,6 +66,10 @@ export class WriteBuffer {
       while (size < need * SHARED_MESSAGES) size *= 2;
     }
     while (size < need) size *= 2;
+    this.replaceChunk(used, size);
+  }
+
+  private replaceChunk(used: number, size: number): void {
     const next = new Uint8Array(size);
     next.set(this.bytes.subarray(this.start, this.at));
     this.bytes = next;

@@ -12,6 +12,7 @@ export interface BinaryMessenger {
 
 /** One connection that carries whole frames. */
 export interface FrameLink {
+  /** Takes the frame over: the sender does not touch it again. */
   send(frame: Uint8Array): void;
   /** Set by the endpoint that owns the link. */
   onFrame: ((frame: Uint8Array) => void) | null;
@@ -268,11 +269,12 @@ export function linkPair(): [FrameLink, FrameLink] {
   const make = (): FrameLink => ({
     onFrame: null,
     onClose: null,
+    // Endpoints hand over frames made for the one send and never touched again, so the other
+    // side owns them as a socket's receiver would: a file on its way to the host is not copied.
     send(frame) {
       if (!open) return;
-      const copy = frame.slice();
       queueMicrotask(() => {
-        if (open) other(this).onFrame?.(copy);
+        if (open) other(this).onFrame?.(frame);
       });
     },
     close() {

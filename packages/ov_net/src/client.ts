@@ -50,6 +50,7 @@ export interface OvNetRequestSpec {
 export interface OvNetBodySink {
   /** An attempt's accepted answer, of this status, starts: what an earlier attempt wrote is dropped. */
   begin(status: number): Promise<void>;
+  /** The bytes are lent: they may be written over once the returned promise settles. */
   write(bytes: Uint8Array): Promise<void>;
 }
 
@@ -340,8 +341,24 @@ async function drain(
   let queuedBytes = 0;
   let writing: Promise<void> | null = null;
   let failure: { error: unknown } | null = null;
+  // One write is under way at a time, and the sink is done with its bytes when it settles: every
+  // write's pieces are gathered into the one buffer, not into a new megabyte each.
+  let gathered: Uint8Array | null = null;
+  const gather = (parts: Uint8Array[]) => {
+    if (parts.length === 1) return parts[0];
+    let length = 0;
+    for (const part of parts) length += part.length;
+    if (gathered === null || gathered.length < length)
+      gathered = new Uint8Array(Math.max(length, SINK_WRITE_BYTES));
+    let at = 0;
+    for (const part of parts) {
+      gathered.set(part, at);
+      at += part.length;
+    }
+    return gathered.subarray(0, length);
+  };
   const writeQueued = () => {
-    const bytes = joined(queued);
+    const bytes = gather(queued);
     queuedBytes = 0;
     queued = [];
     writing = sink.write(bytes).then(
@@ -376,7 +393,7 @@ async function drain(
     // Nothing may land after the caller has cleared what this attempt wrote.
     while (writing) await writing;
     // What arrived before a cut goes to the sink too: a resumed download goes on from its end.
-    if (queued.length > 0 && !failure) await sink.write(joined(queued)).catch(() => {});
+    if (queued.length > 0 && !failure) await sink.write(gather(queued)).catch(() => {});
     throw error;
   }
   return STREAMED_BODY;

@@ -6,6 +6,7 @@ import { OvLogFileApi } from "ov_log";
 
 /** Where a download is written. */
 export interface OvNetFiles {
+  /** The bytes are lent: they may be written over once the returned promise settles. */
   write(path: string, bytes: Uint8Array, append: boolean): Promise<void>;
   delete(path: string): Promise<void>;
   /** Puts the file at `from` in place of any at `to`. */
