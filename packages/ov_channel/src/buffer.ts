@@ -254,7 +254,16 @@ function sizeWidth(size: number): number {
 /** UTF-8 of a text by hand (lone surrogates as U+FFFD, as the platform encoder writes them). */
 function writeShortText(b: Uint8Array, at: number, value: string): number {
   const n = value.length;
-  for (let i = 0; i < n; i++) {
+  // Most texts (names, addresses, keys) are ASCII throughout: copied in a loop with one test each.
+  let i = 0;
+  for (; i < n; i++) {
+    const c = value.charCodeAt(i);
+    if (c >= 0x80) break;
+    b[at + i] = c;
+  }
+  if (i === n) return at + n;
+  at += i;
+  for (; i < n; i++) {
     let c = value.charCodeAt(i);
     if (c < 0x80) {
       b[at++] = c;

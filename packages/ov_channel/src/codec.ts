@@ -330,7 +330,14 @@ export class OvMessageCodec implements FieldCodec {
     // Every element takes at least a byte: a length beyond that is a corrupted message.
     if (length > buffer.remaining) throw new RangeError("Message corrupted");
     const list = new Array<unknown>(length);
-    for (let i = 0; i < length; i++) list[i] = this.readValue(buffer);
+    // Integers and texts, the bulk of a database row, are read here without the call through
+    // the whole type switch.
+    for (let i = 0; i < length; i++) {
+      const typeByte = buffer.getUint8();
+      if (typeByte === T_INT64) list[i] = buffer.getInt64();
+      else if (typeByte === T_STRING) list[i] = buffer.getText(buffer.getSize());
+      else list[i] = this.readValueOfType(typeByte, buffer);
+    }
     return list;
   }
 
