@@ -60,7 +60,6 @@ import {
 import { appAssetUrl } from "../base/widgets/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
-import "../page/later_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
 import { FitnessCard } from "../models/user/index.ts";
@@ -70,13 +69,7 @@ import { sportDecoders } from "../models/watch/sport/index.ts";
 import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { OvSwitchStateManager } from "../page/device/ear/index.ts";
-import { AiRecordingProvider } from "../page/device/watch/recording/provider/index.ts";
-import { bindWatchLogPull } from "../page/me/user/index.ts";
-import {
-  authorizeInBrowser,
-  OvStravaSyncHelper,
-  startInPageWorker,
-} from "../page/setting/strava/sync/index.ts";
+import { stravaSyncRoom, watchLogPacket, watchRecordingStateOf } from "../page/later_rooms.ts";
 import { OvSyncThirdDataHelper } from "../page/setting/sync_data/index.ts";
 import { SupportProvider, UserProvider } from "../provider/index.ts";
 import { initService } from "./foreground_service_options.ts";
@@ -152,7 +145,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // The face channel reads the face order and face in use and passes a face transfer's answers on.
   BluetoothDial.bind(handleWatchTransferPacket);
   // Each recording a watch offers is stored by that watch's recordings state, with its notices.
-  AiRecordingProviders.bind((mac) => AiRecordingProvider.of(mac));
+  AiRecordingProviders.bind(watchRecordingStateOf);
   // The watch's health answers and reports are decoded by the data models' parsers, which copy the
   // user's goals into the records; traffic while the app is paused raises the cycle reminders.
   HealthGoals.bind(() => UserProvider.getUserGoalModel());
@@ -187,7 +180,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   });
   OvWatchHelper.register(new OvWatchBigDataProxy());
   OvWatchChannels.bindLink("OvNotifyUtils.alarmNotice", () => void OvNotifyUtils.alarmNotice());
-  bindWatchLogPull();
+  OvWatchChannels.bindLink("OvWatchLoadFileManager.valueReceived", watchLogPacket);
   // Every other packet of the watch: its settings answers, find phone, battery, weather request and
   // app-lock request, over whatever page is up. Replies and quick-reply lists are decoded; the other
   // lists' models are not written yet: the recording stand-in keeps what they were given.
@@ -204,15 +197,10 @@ export async function main(binding: OvHostBinding): Promise<void> {
   OvNotifyUtils.bindCyclesCardShown(() => UserProvider.isCardDisplay(FitnessCard.cycles));
   // The background worker offers the uploaded data to the outside platforms through this.
   OvWatchWorker.bindThirdDataSync((options) => OvSyncThirdDataHelper.start(options));
-  // Workouts go to Strava after every report; the upload worker runs over a port in this page.
-  OvStravaSyncHelper.instance.bind({
-    authorizeInBrowser,
-    refreshUser: async () => {
-      if (appKey.currentContext?.mounted === true) await UserProvider.shared.getUserInfo();
-    },
-    startWorker: startInPageWorker,
-  });
-  OvSyncThirdDataHelper.bindOutsideWorkoutUpload((...args) => OvStravaSyncHelper.instance.start(...args));
+  // Workouts go to Strava after every report, through its sync loaded with the first of them.
+  OvSyncThirdDataHelper.bindOutsideWorkoutUpload(async (...args) =>
+    (await stravaSyncRoom()).OvStravaSyncHelper.instance.start(...args),
+  );
   // The earbuds' reports end the dashboard's requests in flight, refresh the gestures' noise choices
   // and keep the record's broadcast sources.
   bindEarPageHooks({

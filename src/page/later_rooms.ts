@@ -10,6 +10,7 @@ import {
   bindNewsCheckUpperRooms,
   bindSheetUpperRooms,
 } from "../base/upper_rooms/index.ts";
+import type { AiRecordingProvider } from "../base/utils/task/index.ts";
 import type { TrainingLesson } from "../base/widgets/dialog/index.ts";
 
 const watchMainRoom = () => import("./device/watch/main/index.ts");
@@ -72,3 +73,53 @@ bindSheetUpperRooms<OvConnectDeviceRecord, TrainingLesson>({
   recordingDotMatrix: async () =>
     (await import("./device/ear/recording/widgets/index.ts")).RecordingGeneratingDotMatrix,
 });
+
+const watchRecordingState = () => import("./device/watch/recording/provider/index.ts");
+
+/** A watch's recordings state for the transfer, its room loaded with the first recording offered. */
+export function watchRecordingStateOf(mac: string): AiRecordingProvider {
+  const state = async () => (await watchRecordingState()).AiRecordingProvider.of(mac);
+  return {
+    getLocalRecordeLength: async (fileName, total) => (await state()).getLocalRecordeLength(fileName, total),
+    updateAIRecordData: async (chunk) => (await state()).updateAIRecordData(chunk),
+    markAIRecordFailed: async (options) => (await state()).markAIRecordFailed(options),
+  };
+}
+
+let logPull: ReturnType<typeof loadLogPull> | null = null;
+const loadLogPull = () => import("./me/user/index.ts");
+
+/**
+ * One packet of the watch's log channels for the log pull, whose room loads with the first of them;
+ * they all wait on the one load, so they reach it in the order they came.
+ */
+export function watchLogPacket(mac: string, bytes: Uint8Array | null, uuid: string): void {
+  logPull ??= loadLogPull();
+  void logPull.then((room) => room.watchLogPacket(mac, bytes, uuid));
+}
+
+let stravaSync: ReturnType<typeof loadStravaSync> | null = null;
+const loadStravaSync = async () => {
+  const [room, { appKey }] = await Promise.all([
+    import("./setting/strava/sync/index.ts"),
+    import("../base/route/index.ts"),
+  ]);
+  // The upload worker runs over a port in this page. Hooks bound before the first load (a test's)
+  // stay.
+  if (room.OvStravaSyncHelper.instance.hasHooks) return room;
+  room.OvStravaSyncHelper.instance.bind({
+    authorizeInBrowser: room.authorizeInBrowser,
+    refreshUser: async () => {
+      if (appKey.currentContext?.mounted === true)
+        await (await import("../provider/index.ts")).UserProvider.shared.getUserInfo();
+    },
+    startWorker: room.startInPageWorker,
+  });
+  return room;
+};
+
+/** The Strava sync with its hooks bound, loaded with the first upload or the sync services page. */
+export function stravaSyncRoom(): ReturnType<typeof loadStravaSync> {
+  stravaSync ??= loadStravaSync();
+  return stravaSync;
+}

@@ -2,6 +2,7 @@
 // its rooms only; the app's start binds this before any route opens.
 
 import { bindPageRooms } from "../base/page_rooms/index.ts";
+import { stravaSyncRoom } from "./later_rooms.ts";
 
 bindPageRooms({
   demo: () => import("./demo/index.ts"),
@@ -58,7 +59,9 @@ bindPageRooms({
   settingAbout: () => import("./setting/about/index.ts"),
   localSettings: () => import("./setting/local/index.ts"),
   settingNews: () => import("./setting/news/index.ts"),
-  syncServices: () => import("./setting/strava/index.ts"),
+  // The Strava page's sync is the one the uploads use, its hooks bound when it first loads.
+  syncServices: () =>
+    Promise.all([import("./setting/strava/index.ts"), stravaSyncRoom()]).then(([room]) => room),
   watchHealth: () => import("./device/watch/health/index.ts"),
   watchSport: () => import("./device/watch/sport/index.ts"),
   aiCoachInterview: () => import("./device/watch/aicocah/interview/index.ts"),

@@ -5,4 +5,4 @@ export {
   removeSubcontractorHead,
   WATCH_LOG_FILES,
 } from "./ov_watch_load_file_manager.ts";
-export { bindWatchLogPull } from "./watch_log_binding.ts";
+export { bindWatchLogPull, watchLogPacket } from "./watch_log_binding.ts";

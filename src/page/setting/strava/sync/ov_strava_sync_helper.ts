@@ -84,6 +84,10 @@ export class OvStravaSyncHelper {
     this.hooks = hooks;
   }
 
+  get hasHooks(): boolean {
+    return this.hooks !== null;
+  }
+
   private get boundHooks(): StravaSyncHooks {
     if (this.hooks === null) throw new Error("the Strava sync hooks are not bound");
     return this.hooks;
