@@ -30,7 +30,7 @@ async function queueGuide(): Promise<void> {
       mac: REAL_MAC,
     });
   const guided = record;
-  OvDialogQueueUtils.addGestureDialog(
+  await OvDialogQueueUtils.addGestureDialog(
     guided,
     [
       page(["guide_power_title", "guide_power_desc"], 0),
@@ -38,7 +38,7 @@ async function queueGuide(): Promise<void> {
     ],
     null,
     null,
-    () => OvDialogQueueUtils.addAudioSnapshotIntroDialog(guided),
+    () => void OvDialogQueueUtils.addAudioSnapshotIntroDialog(guided),
     () => {},
   );
   await OvDialogQueueUtils.showDialog();

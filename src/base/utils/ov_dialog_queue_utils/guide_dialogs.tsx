@@ -30,6 +30,7 @@ import {
   type OvTaskQueue,
 } from "../index.ts";
 import { OvPopUtils } from "../ov_pop_utils/index.ts";
+import { filterAttachments } from "./guide_attachments.ts";
 import { guidePages } from "./guide_pages.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
@@ -116,13 +117,6 @@ async function withEarUserId(record: OvConnectDeviceRecord | null): Promise<OvCo
 
 export const guideDialogs = (utils: GuideQueueHost) => {
   const queue = (): Queue => utils._taskQueue;
-
-  /** The attachments meant for this phone, in their order. */
-  function filterAttachments(attachments: readonly AttachmentModel[]): AttachmentModel[] {
-    return OvPhoneUtils.isOvalithPhone
-      ? attachments.filter((attachment) => attachment.isOvalithPhone === true)
-      : attachments.filter((attachment) => attachment.isAndroidPhone === true);
-  }
 
   /** The animation of a cloud page by theme and Corevault Space; empty texts count as absent. */
   function animationFile(attachment: AttachmentModel, dark: boolean, space: boolean): string | null {

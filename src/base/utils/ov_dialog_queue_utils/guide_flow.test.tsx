@@ -192,7 +192,7 @@ describe("the audio snapshot introduction", () => {
   async function intro(config: JsonObject) {
     await mountApp();
     const record = earRecord(config);
-    OvDialogQueueUtils.addAudioSnapshotIntroDialog(record);
+    await OvDialogQueueUtils.addAudioSnapshotIntroDialog(record);
     act(() => void OvDialogQueueUtils.showDialog());
     await settle();
     await settle();

@@ -9,7 +9,8 @@ import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/cor
 import { OvRouteApi } from "../../route/index.ts";
 import { OvPriority, OvTaskQueue } from "../index.ts";
 import { OvPopUtils } from "../ov_pop_utils/index.ts";
-import { guideDialogs } from "./guide_dialogs.tsx";
+import { filterAttachments } from "./guide_attachments.ts";
+import type { guideDialogs } from "./guide_dialogs.tsx";
 import {
   LOCATION_KEY_PREFIX,
   locationEntryWanted,
@@ -33,7 +34,7 @@ type Guides = ReturnType<typeof guideDialogs>;
 
 export class OvDialogQueueUtils {
   static #queue: OvTaskQueue<boolean | null, string> | null = null;
-  static #guides: Guides | null = null;
+  static #guides: Promise<Guides> | null = null;
 
   private constructor() {}
 
@@ -172,89 +173,81 @@ export class OvDialogQueueUtils {
   static showWatchLocationAlwaysDialog = showWatchLocationAlwaysDialog;
 
   // The device guides of a newly connected earbud: the gesture guide and the tips that follow it.
+  // They come with their own chunk, loaded with the first guide asked for: earbuds connect after the
+  // first screen.
 
-  private static get guides(): Guides {
-    OvDialogQueueUtils.#guides ??= guideDialogs(OvDialogQueueUtils);
+  private static guides(): Promise<Guides> {
+    OvDialogQueueUtils.#guides ??= import("./guide_dialogs.tsx").then((room) =>
+      room.guideDialogs(OvDialogQueueUtils),
+    );
     return OvDialogQueueUtils.#guides;
   }
 
-  static showGuideDialog(
+  static filterAttachments = filterAttachments;
+
+  static async showGuideDialog(
     ...args: Parameters<Guides["showGuideDialog"]>
-  ): ReturnType<Guides["showGuideDialog"]> {
-    return OvDialogQueueUtils.guides.showGuideDialog(...args) as ReturnType<Guides["showGuideDialog"]>;
+  ): Promise<Awaited<ReturnType<Guides["showGuideDialog"]>>> {
+    return (await OvDialogQueueUtils.guides()).showGuideDialog(...args);
   }
 
-  static getDiaTipModels(
+  static async getDiaTipModels(
     ...args: Parameters<Guides["getDiaTipModels"]>
-  ): ReturnType<Guides["getDiaTipModels"]> {
-    return OvDialogQueueUtils.guides.getDiaTipModels(...args) as ReturnType<Guides["getDiaTipModels"]>;
+  ): Promise<Awaited<ReturnType<Guides["getDiaTipModels"]>>> {
+    return (await OvDialogQueueUtils.guides()).getDiaTipModels(...args);
   }
 
-  static filterAttachments(
-    ...args: Parameters<Guides["filterAttachments"]>
-  ): ReturnType<Guides["filterAttachments"]> {
-    return OvDialogQueueUtils.guides.filterAttachments(...args) as ReturnType<Guides["filterAttachments"]>;
-  }
-
-  static addGestureDialog(
+  static async addGestureDialog(
     ...args: Parameters<Guides["addGestureDialog"]>
-  ): ReturnType<Guides["addGestureDialog"]> {
-    return OvDialogQueueUtils.guides.addGestureDialog(...args) as ReturnType<Guides["addGestureDialog"]>;
+  ): Promise<Awaited<ReturnType<Guides["addGestureDialog"]>>> {
+    return (await OvDialogQueueUtils.guides()).addGestureDialog(...args);
   }
 
-  static addGPTDialog(...args: Parameters<Guides["addGPTDialog"]>): ReturnType<Guides["addGPTDialog"]> {
-    return OvDialogQueueUtils.guides.addGPTDialog(...args) as ReturnType<Guides["addGPTDialog"]>;
+  static async addGPTDialog(
+    ...args: Parameters<Guides["addGPTDialog"]>
+  ): Promise<Awaited<ReturnType<Guides["addGPTDialog"]>>> {
+    return (await OvDialogQueueUtils.guides()).addGPTDialog(...args);
   }
 
-  static pushGPTControls(
+  static async pushGPTControls(
     ...args: Parameters<Guides["pushGPTControls"]>
-  ): ReturnType<Guides["pushGPTControls"]> {
-    return OvDialogQueueUtils.guides.pushGPTControls(...args) as ReturnType<Guides["pushGPTControls"]>;
+  ): Promise<Awaited<ReturnType<Guides["pushGPTControls"]>>> {
+    return (await OvDialogQueueUtils.guides()).pushGPTControls(...args);
   }
 
-  static addSmartDialDialog(
+  static async addSmartDialDialog(
     ...args: Parameters<Guides["addSmartDialDialog"]>
-  ): ReturnType<Guides["addSmartDialDialog"]> {
-    return OvDialogQueueUtils.guides.addSmartDialDialog(...args) as ReturnType<Guides["addSmartDialDialog"]>;
+  ): Promise<Awaited<ReturnType<Guides["addSmartDialDialog"]>>> {
+    return (await OvDialogQueueUtils.guides()).addSmartDialDialog(...args);
   }
 
-  static addGestureMagicButtonDialog(
+  static async addGestureMagicButtonDialog(
     ...args: Parameters<Guides["addGestureMagicButtonDialog"]>
-  ): ReturnType<Guides["addGestureMagicButtonDialog"]> {
-    return OvDialogQueueUtils.guides.addGestureMagicButtonDialog(...args) as ReturnType<
-      Guides["addGestureMagicButtonDialog"]
-    >;
+  ): Promise<Awaited<ReturnType<Guides["addGestureMagicButtonDialog"]>>> {
+    return (await OvDialogQueueUtils.guides()).addGestureMagicButtonDialog(...args);
   }
 
-  static enqueueAudioSnapshotIntroAfterGesture(
+  static async enqueueAudioSnapshotIntroAfterGesture(
     ...args: Parameters<Guides["enqueueAudioSnapshotIntroAfterGesture"]>
-  ): ReturnType<Guides["enqueueAudioSnapshotIntroAfterGesture"]> {
-    return OvDialogQueueUtils.guides.enqueueAudioSnapshotIntroAfterGesture(...args) as ReturnType<
-      Guides["enqueueAudioSnapshotIntroAfterGesture"]
-    >;
+  ): Promise<Awaited<ReturnType<Guides["enqueueAudioSnapshotIntroAfterGesture"]>>> {
+    return (await OvDialogQueueUtils.guides()).enqueueAudioSnapshotIntroAfterGesture(...args);
   }
 
-  static addAudioSnapshotIntroDialog(
+  static async addAudioSnapshotIntroDialog(
     ...args: Parameters<Guides["addAudioSnapshotIntroDialog"]>
-  ): ReturnType<Guides["addAudioSnapshotIntroDialog"]> {
-    return OvDialogQueueUtils.guides.addAudioSnapshotIntroDialog(...args) as ReturnType<
-      Guides["addAudioSnapshotIntroDialog"]
-    >;
+  ): Promise<Awaited<ReturnType<Guides["addAudioSnapshotIntroDialog"]>>> {
+    return (await OvDialogQueueUtils.guides()).addAudioSnapshotIntroDialog(...args);
   }
 
-  static canTryAudioSnapshotSettings(
+  static async canTryAudioSnapshotSettings(
     ...args: Parameters<Guides["canTryAudioSnapshotSettings"]>
-  ): ReturnType<Guides["canTryAudioSnapshotSettings"]> {
-    return OvDialogQueueUtils.guides.canTryAudioSnapshotSettings(...args) as ReturnType<
-      Guides["canTryAudioSnapshotSettings"]
-    >;
+  ): Promise<Awaited<ReturnType<Guides["canTryAudioSnapshotSettings"]>>> {
+    return (await OvDialogQueueUtils.guides()).canTryAudioSnapshotSettings(...args);
   }
 
-  static pushAudioSnapshotRecordingSettings(
+  static async pushAudioSnapshotRecordingSettings(
     ...args: Parameters<Guides["pushAudioSnapshotRecordingSettings"]>
-  ): ReturnType<Guides["pushAudioSnapshotRecordingSettings"]> {
-    return OvDialogQueueUtils.guides.pushAudioSnapshotRecordingSettings(...args) as ReturnType<
-      Guides["pushAudioSnapshotRecordingSettings"]
-    >;
+  ): Promise<Awaited<ReturnType<Guides["pushAudioSnapshotRecordingSettings"]>>> {
+    return (await OvDialogQueueUtils.guides()).pushAudioSnapshotRecordingSettings(...args);
   }
 }
