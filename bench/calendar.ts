@@ -7,7 +7,9 @@
 import { DateTime } from "luxon";
 import type { rrulestr as rrulestrType } from "rrule";
 import * as rruleModule from "rrule";
-import { type CalendarValues, SystemCalendarDecoder } from "../src/clean/watch/calendar/index.ts";
+// The decoder is no member of the calendar door: the page loads it only when it decodes inline.
+import { SystemCalendarDecoder } from "../src/clean/watch/calendar/data/data_source/system_calendar_decoder.ts";
+import type { CalendarValues } from "../src/clean/watch/calendar/index.ts";
 
 const rrule = ((Reflect.get(rruleModule, "default") as typeof rruleModule | undefined) ?? rruleModule) as {
   rrulestr: typeof rrulestrType;

@@ -3,11 +3,7 @@ export {
   type CalendarDataSource,
   SystemCalendarDataSource,
 } from "./data/data_source/system_calendar_data_source.ts";
-export {
-  type CalendarDecodeContext,
-  MAX_RULE_STEPS,
-  SystemCalendarDecoder,
-} from "./data/data_source/system_calendar_decoder.ts";
+export type { CalendarDecodeContext } from "./data/data_source/system_calendar_decoder.ts";
 export type { CalendarValues } from "./data/model/calendar_values.ts";
 export { SystemCalendarExtension } from "./data/model/system_calendar_extension.ts";
 export { CalendarRepositoryImpl } from "./data/repository_impl/calendar_repository_impl.ts";

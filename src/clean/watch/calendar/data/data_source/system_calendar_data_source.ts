@@ -8,14 +8,13 @@ import { CalendarEntity } from "../../domain/entities/calendar_entity.ts";
 import type { CalendarValues } from "../model/calendar_values.ts";
 import { SystemCalendarExtension } from "../model/system_calendar_extension.ts";
 import { runCalendarDecode } from "./calendar_work.ts";
-import { SystemCalendarDecoder } from "./system_calendar_decoder.ts";
 
 /** What the calendar repository reads from. */
 export interface CalendarDataSource {
   getCalendar(): Promise<CalendarEntity>;
 }
 
-export class SystemCalendarDataSource extends SystemCalendarDecoder implements CalendarDataSource {
+export class SystemCalendarDataSource implements CalendarDataSource {
   /** Fails with the host's error when the phone cannot give its calendar. */
   async getCalendar(): Promise<CalendarEntity> {
     const infos = await OvSystemRuntime.getCalendarList();
