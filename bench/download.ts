@@ -7,7 +7,7 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvLogFileApi } from "ov_log";
 import { putCdnFile } from "../cloud/routes/cdn.ts";
 import { OvDeviceApi, OvNetUtils } from "../src/base/http/index.ts";
-import { openCloudSession } from "../src/base/http/testing/cloud_session.ts";
+import { openCloudSession } from "../src/page/testing/cloud_session.ts";
 
 const SIZE = 20 * 1024 * 1024;
 const ROUNDS = 5;

@@ -6,8 +6,8 @@
 import { appMessenger, hostClient } from "ov_channel";
 import { OvLogFileApi } from "ov_log";
 import { putAiModelFile } from "../cloud/index.ts";
-import { openCloudSession } from "../src/base/http/testing/cloud_session.ts";
 import { AiTranscriptionMixin } from "../src/page/device/ear/recording/mixin/index.ts";
+import { openCloudSession } from "../src/page/testing/cloud_session.ts";
 
 const SIZE = 64 * 1024 * 1024;
 const MODEL = "bench-model.bin";

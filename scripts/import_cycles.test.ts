@@ -114,6 +114,8 @@ describe("imports from a layer into one above it", () => {
     ["src/clean/u.ts", 'import type { P } from "../provider/index.ts";', false],
     ["src/provider/u.ts", 'import type { C } from "../clean/watch/index.ts";', false],
     ["src/main/u.ts", 'import { X } from "../page/fitness/index.ts";', false],
+    ["src/integration/base/u.test.ts", 'import { X } from "../../page/fitness/index.ts";', false],
+    ["src/page/other/u.ts", 'import { bed } from "../../integration/base/bed.ts";', "src/integration/"],
   ])("%s with %s is refused: %s", (importer, line, refused) => {
     const root = lowerTree(importer, line);
     const into = refused === true ? "src/page/" : refused;

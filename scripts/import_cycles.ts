@@ -130,14 +130,16 @@ export function importGraph(
 /**
  * The app's layers, lowest first: a file may import its own layer and those below it, never one
  * above. The records (src/models) stand with the base, whose cloud clients and device records are
- * made of them, and read only the base's utilities. Files under none of these (the app's start, the
- * stand-alone EQ entries, the dev gallery) stand above them all.
+ * made of them, and read only the base's utilities. The integration tests drive the rooms below the
+ * pages together with the pages the app's start binds, so they stand above the pages. Files under
+ * none of these (the app's start, the stand-alone EQ entries, the dev gallery) stand above them all.
  */
 export const layers: readonly (readonly string[])[] = [
   ["packages/"],
   ["src/base/", "src/generated/", "src/assets/", "src/models/", "src/flavor_base_method/"],
   ["src/provider/", "src/clean/", "src/debug/"],
   ["src/page/"],
+  ["src/integration/"],
 ];
 
 /** The layer of a path and the room prefix it matched; none for a path under no layer. */

@@ -9,12 +9,6 @@ import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/cor
 import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { OvNetUtils } from "../../base/http/index.ts";
 import { OvCyclesType } from "../../base/http/net_api/index.ts";
-import {
-  type FitnessBed,
-  fitnessCase,
-  openFitnessBed,
-} from "../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../base/http/testing/cloud_session.ts";
 import { OvClock, OvTimeZoneUtils } from "../../base/utils/index.ts";
 import { OvNotifyUtils } from "../../base/utils/ov_notify_utils/index.ts";
 import type { JsonMap } from "../../models/json/index.ts";
@@ -23,6 +17,8 @@ import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 import { HeartRateReportDbModel } from "../../models/watch/health/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
+import type { CloudSession } from "../testing/cloud_session.ts";
+import { type FitnessBed, fitnessCase, openFitnessBed } from "../testing/ov_fitness_test_bed.test_support.ts";
 import { FitnessProvider } from "./fitness_provider.ts";
 
 const ZONE = "Europe/Berlin";

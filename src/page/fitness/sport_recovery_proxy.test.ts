@@ -9,16 +9,12 @@ import { OvLifecycle } from "ov_lifecycle";
 import { AccountUser } from "../../base/account_user/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
-import {
-  type FitnessBed,
-  fitnessCase,
-  openFitnessBed,
-} from "../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../base/http/testing/cloud_session.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 import { UserProvider } from "../../provider/index.ts";
+import type { CloudSession } from "../testing/cloud_session.ts";
+import { type FitnessBed, fitnessCase, openFitnessBed } from "../testing/ov_fitness_test_bed.test_support.ts";
 import { FitnessProvider } from "./fitness_provider.ts";
 import { type ExercisePageArguments, SportRecoveryProxy } from "./sport_recovery_proxy.ts";
 

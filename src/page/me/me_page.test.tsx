@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { OvNetworkManager } from "ov_network_manager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_STATE, setServiceState } from "../../../cloud/index.ts";
-import type { CloudSession } from "../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../base/navigator/index.ts";
 import { OvPhoneUtils } from "../../base/utils/index.ts";
 import { Profile } from "../../models/user/index.ts";
 import { DeviceProvider } from "../../provider/device_provider/index.ts";
 import { AppConfigProvider, NewsProvider } from "../../provider/index.ts";
+import type { CloudSession } from "../testing/cloud_session.ts";
 import { AccountManager, AccountRepository, AccountVM } from "./account/account_adapter/bridge/index.ts";
 import {
   drainCloud,

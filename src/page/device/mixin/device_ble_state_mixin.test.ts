@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { closeHubs, freshHub, type HubBed } from "../../../base/bluetooth/core/hub_test_bed.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
+import { closeHubs, freshHub, type HubBed } from "../../testing/hub_test_bed.ts";
 
 await import("./index.ts");
 

@@ -4,10 +4,10 @@ import { OvLogFileApi } from "ov_log";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvLoading, type ValueNotifier } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type CloudSession, openCloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { LanguageUtils } from "../../../base/utils/index.ts";
 import { OvAppFolders, OvFileOpener } from "../../../base/utils/ov_app_files/index.ts";
 import { SupportProvider } from "../../../provider/index.ts";
+import { type CloudSession, openCloudSession } from "../../testing/cloud_session.ts";
 import { PdfPreviewPageState } from "./pdf_preview_page_state.ts";
 
 const MODEL = "A101";

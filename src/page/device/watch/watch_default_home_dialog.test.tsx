@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { OvNetworkManager } from "ov_network_manager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
 import { AccountManager, AccountRepository } from "../../me/account/account_adapter/bridge/index.ts";
@@ -13,6 +12,7 @@ import {
   tap,
   tick,
 } from "../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import { WatchDefaultHomeDialog } from "./index.ts";
 
 // The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.

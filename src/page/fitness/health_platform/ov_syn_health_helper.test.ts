@@ -5,11 +5,6 @@ import { DATABASE_NAME, OvDb, type OvDbModel, OvSqlite } from "ov_db";
 import { OvStorage } from "ov_storage";
 import { SyncType } from "ov_sync_health";
 import { AccountUser } from "../../../base/account_user/index.ts";
-import {
-  fitnessCase,
-  openFitnessBed,
-} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { Profile, UserModel } from "../../../models/user/index.ts";
 import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
@@ -20,6 +15,8 @@ import {
   SleepReportDbModel,
   StepReportDbModel,
 } from "../../../models/watch/health/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
+import { fitnessCase, openFitnessBed } from "../../testing/ov_fitness_test_bed.test_support.ts";
 import { FitnessProvider } from "../fitness_provider.ts";
 
 const ZONE = "Europe/Berlin";

@@ -5,11 +5,11 @@
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { dayKey, plusDays } from "../../../base/http/net_api/index.ts";
-import { type CloudSession, openCloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { CyclesNetModel } from "../../../models/watch/health/index.ts";
+import { type CloudSession, openCloudSession } from "../../testing/cloud_session.ts";
 import { FitnessProvider } from "../fitness_provider.ts";
 import { CyclesProvider } from "./cycles_provider.ts";
 

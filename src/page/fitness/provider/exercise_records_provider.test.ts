@@ -3,16 +3,16 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
+import { OvClock } from "../../../base/utils/index.ts";
+import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
+import { OvDateType } from "../../../models/watch/health/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
   openFitnessBed,
   USER,
-} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
-import { OvClock } from "../../../base/utils/index.ts";
-import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
-import { OvDateType } from "../../../models/watch/health/index.ts";
+} from "../../testing/ov_fitness_test_bed.test_support.ts";
 import { weekOf } from "../charts/index.ts";
 import { ExerciseRecordsProvider } from "./exercise_records_provider.ts";
 

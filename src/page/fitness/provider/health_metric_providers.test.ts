@@ -4,15 +4,15 @@
 
 import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
+import { OvClock } from "../../../base/utils/index.ts";
+import { OvDateType } from "../../../models/watch/health/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
   openFitnessBed,
   USER,
-} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
-import { OvClock } from "../../../base/utils/index.ts";
-import { OvDateType } from "../../../models/watch/health/index.ts";
+} from "../../testing/ov_fitness_test_bed.test_support.ts";
 import { OvColumnSize } from "../charts/index.ts";
 import { BloodOxygenProvider, HeartRateProvider, StressProvider } from "./health_metric_providers.ts";
 

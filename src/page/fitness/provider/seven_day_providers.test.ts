@@ -4,14 +4,14 @@
 
 import { setFitnessAnswer } from "../../../../cloud/routes/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
+import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
   openFitnessBed,
   USER,
-} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
-import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
+} from "../../testing/ov_fitness_test_bed.test_support.ts";
 import { OvLoadLevel } from "./ov_load_level.ts";
 import { ActiveScoreProvider, TrainingLoadProvider } from "./seven_day_providers.ts";
 

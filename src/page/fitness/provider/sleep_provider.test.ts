@@ -9,16 +9,16 @@ import type { SimulatedWatch } from "../../../../host/devices/index.ts";
 import { simulatedAdapterOf } from "../../../../host/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchSender } from "../../../base/bluetooth/watch/ov_watch_sender.ts";
-import {
-  type FitnessBed,
-  fitnessCase,
-  openFitnessBed,
-} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { startWatchBed, type WatchBed } from "../../../base/utils/task/watch_bed.test_support.ts";
 import { UserProvider } from "../../../provider/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
+import {
+  type FitnessBed,
+  fitnessCase,
+  openFitnessBed,
+} from "../../testing/ov_fitness_test_bed.test_support.ts";
 import { OvColumnData, OvColumnSize } from "../charts/index.ts";
 import { SleepProvider } from "./sleep_provider.ts";
 

@@ -9,17 +9,17 @@ import { knowFoundDevices } from "../../../../host/testing/ble_observers.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../base/config/ov_white_list/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
+import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
+import { UserGoalModel } from "../../../models/user/index.ts";
+import { HealthGoals } from "../../../models/watch/health/index.ts";
+import { UserProvider } from "../../../provider/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
   openFitnessBed,
   USER,
-} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
-import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
-import { UserGoalModel } from "../../../models/user/index.ts";
-import { HealthGoals } from "../../../models/watch/health/index.ts";
-import { UserProvider } from "../../../provider/index.ts";
+} from "../../testing/ov_fitness_test_bed.test_support.ts";
 import { TodayActivityProvider } from "./today_activity_provider.ts";
 
 const PATH = "/data/statistics/stepV2";

@@ -4,18 +4,18 @@
 
 import { setFitnessAnswer } from "../../../../cloud/routes/index.ts";
 import { AccountUser } from "../../../base/account_user/index.ts";
-import {
-  type FitnessBed,
-  fitnessCase,
-  openFitnessBed,
-  USER,
-} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { OvVo2Level } from "../../../base/utils/ov_level_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { Profile } from "../../../models/user/index.ts";
 import { OvDateType } from "../../../models/watch/health/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
+import {
+  type FitnessBed,
+  fitnessCase,
+  openFitnessBed,
+  USER,
+} from "../../testing/ov_fitness_test_bed.test_support.ts";
 import { OvShapeType } from "../charts/index.ts";
 import { Vo2OxygenProvider } from "./vo2_oxygen_provider.ts";
 

@@ -2,14 +2,14 @@ import { QDType } from "ov_ble";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { putSamples } from "../../../../cloud/routes/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
+import { OvClock } from "../../../base/utils/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
   openFitnessBed,
   USER,
-} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
-import { OvClock } from "../../../base/utils/index.ts";
+} from "../../testing/ov_fitness_test_bed.test_support.ts";
 import { bucketDay, type CalendarMonth, CalendarPageState } from "./calendar_page_state.ts";
 import { OvCalendarType } from "./metric_page_frame.tsx";
 

@@ -5,7 +5,6 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { CyclesNetModel } from "../../../models/watch/health/index.ts";
 import {
@@ -16,6 +15,7 @@ import {
   showNavigator,
   tick,
 } from "../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 
 // The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));

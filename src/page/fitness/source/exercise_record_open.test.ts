@@ -1,16 +1,16 @@
 // Which workout a history row opens, against the stand-in cloud and the phone's database.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { OvClock } from "../../../base/utils/index.ts";
+import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
+import { Overviews } from "../../../models/watch/health/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
   openFitnessBed,
   USER,
-} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
-import { OvClock } from "../../../base/utils/index.ts";
-import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
-import { Overviews } from "../../../models/watch/health/index.ts";
+} from "../../testing/ov_fitness_test_bed.test_support.ts";
 import { workoutOf } from "./exercise_record_open.ts";
 
 let session: CloudSession;

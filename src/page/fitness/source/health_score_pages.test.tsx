@@ -11,16 +11,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setFitnessAnswer } from "../../../../cloud/routes/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchSender } from "../../../base/bluetooth/watch/ov_watch_sender.ts";
+import type { OvNavigator } from "../../../base/navigator/index.ts";
+import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
+import { drainCloud, openRoute, settle, showNavigator, tick } from "../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
   openFitnessBed,
   USER,
-} from "../../../base/http/net_api/mixin/ov_fitness_test_bed.test_support.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
-import type { OvNavigator } from "../../../base/navigator/index.ts";
-import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
-import { drainCloud, openRoute, settle, showNavigator, tick } from "../../me/account/page_test_bed.tsx";
+} from "../../testing/ov_fitness_test_bed.test_support.ts";
 
 // The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));

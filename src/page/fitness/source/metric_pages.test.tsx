@@ -8,7 +8,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
@@ -20,6 +19,7 @@ import {
   showNavigator,
   tick,
 } from "../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 
 // The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));

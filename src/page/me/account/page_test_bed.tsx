@@ -7,9 +7,9 @@ import { OvNetworkManager } from "ov_network_manager";
 import { MultiProvider, type ProviderSpec } from "ov_state";
 import { OvLoading, OvTicker } from "ov_widget";
 import { onTestFinished, vi } from "vitest";
-import { type CloudSession, openCloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { type OvNavigator, OvPageRoute } from "../../../base/navigator/index.ts";
 import { AppNavigator, createAppNavigator, OvRouteApi } from "../../../base/route/index.ts";
+import { type CloudSession, openCloudSession } from "../../testing/cloud_session.ts";
 
 // Every test on this bed renders an account page in jsdom and waits for the in-process cloud, which
 // checks each request's real signature and encryption: under a second when idle, and past the

@@ -3,9 +3,9 @@ import { OvNetworkManager } from "ov_network_manager";
 import { Throttle } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import { AccountManager, AccountRepository } from "../account/account_adapter/bridge/index.ts";
 import {
   drainCloud,

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountUser, accountUserManager } from "../../../base/account_user/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
 import { Profile, UserModel } from "../../../models/user/index.ts";
 import {
@@ -22,6 +21,7 @@ import {
   WatchWidgetModel,
 } from "../../../models/watch/function/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   drainCloud,
   names,

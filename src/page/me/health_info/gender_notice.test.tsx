@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { accountUserManager } from "../../../base/account_user/index.ts";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { Profile, UserModel } from "../../../models/user/index.ts";
 import {
   COMPONENT_CARD,
@@ -11,6 +10,7 @@ import {
   WatchWidgetComponentModel,
   WatchWidgetModel,
 } from "../../../models/watch/function/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import { openPageBed } from "../account/page_test_bed.tsx";
 import { CycleWidgetWatch } from "./cycle_widget_watch.ts";
 import { genderNotice } from "./health_info_actions.ts";

@@ -1,11 +1,11 @@
 import { cleanup, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { accountUserManager } from "../../../base/account_user/index.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
 import { OVAppWeightUnit, OvUnitUtils } from "../../../base/utils/index.ts";
 import { Profile, UserModel } from "../../../models/user/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   drainCloud,
   names,

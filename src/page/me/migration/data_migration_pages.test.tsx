@@ -4,11 +4,11 @@ import { OvNetworkManager } from "ov_network_manager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_STATE, setServiceState } from "../../../../cloud/index.ts";
 import { AccountUser } from "../../../base/account_user/index.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { AppConfigProvider, UserProvider } from "../../../provider/index.ts";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import { AccountManager, AccountVM } from "../account/account_adapter/bridge/index.ts";
 import {
   drainCloud,

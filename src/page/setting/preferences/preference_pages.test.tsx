@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { OvNetworkManager } from "ov_network_manager";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type CloudSession, scriptedAccount } from "../../../base/http/testing/cloud_session.ts";
 import { OVAppWeightUnit } from "../../../base/utils/index.ts";
 import { UserSettingsModel } from "../../../models/user/index.ts";
 import { AppConfigProvider, UserProvider } from "../../../provider/index.ts";
@@ -16,6 +15,7 @@ import {
   showNavigator,
   tick,
 } from "../../me/account/page_test_bed.tsx";
+import { type CloudSession, scriptedAccount } from "../../testing/cloud_session.ts";
 
 // The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));

@@ -6,10 +6,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvNetRegion } from "../../../base/http/index.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OvPhoneUtils } from "../../../base/utils/index.ts";
 import { openPageBed, openRoute, settle, showNavigator, tick } from "../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
 

@@ -3,7 +3,6 @@ import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvPermissionApi } from "ov_permission";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { OvNetUtils } from "../../../base/http/index.ts";
-import type { CloudSession } from "../../../base/http/testing/cloud_session.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { AppListUtils } from "../../../base/utils/app_list_utils/index.ts";
 import { OvPhoneUtils } from "../../../base/utils/index.ts";
@@ -20,6 +19,7 @@ import {
   tap,
   tick,
 } from "../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../testing/cloud_session.ts";
 import { OvStravaSyncHelper, startInPageWorker } from "./sync/index.ts";
 
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));

@@ -4,7 +4,6 @@
 
 import { OvLog } from "ov_log";
 import { vi } from "vitest";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
@@ -12,6 +11,7 @@ import { startWatchBed, type WatchBed } from "../../../../base/utils/task/watch_
 import { bindAiCoachShell, OvAiCoachMsg } from "../../../../models/watch/aiCoach/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { drainCloud, showNavigator, tick } from "../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 
 export interface CoachPageBed {
   watch: WatchBed;

@@ -7,7 +7,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { wallpaperCatalogue } from "../../../../../cloud/index.ts";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OvDeviceInfoDbModel } from "../../../../models/device/ov_device_tables.ts";
@@ -23,6 +22,7 @@ import {
   tap,
   tick,
 } from "../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 import { WatchWallpaperTool } from "./wallpaper_order.ts";
 import { SERVICES_KEY } from "./watch_ai_dial_page.tsx";
 import type { WatchAiProgressParams } from "./watch_ai_progress_state.ts";

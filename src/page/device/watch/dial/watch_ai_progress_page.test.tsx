@@ -5,7 +5,6 @@ import { OvStorage } from "ov_storage";
 import { memoryCacheStore, OvCacheManager, OvImageCache } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { clueCount, wallpaperId } from "../../../../../cloud/index.ts";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import { type OvNavigator, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { Prompts, type Wallpapers } from "../../../../models/watch/dial/index.ts";
@@ -20,6 +19,7 @@ import {
   tap,
   tick,
 } from "../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 import { AI_WALLPAPER_LIST_KEY } from "./custom_dial_state.ts";
 import { WatchWallpaperTool } from "./wallpaper_order.ts";
 import { _WatchAiProgressPageState, PSEUDO_USER_KEY } from "./watch_ai_progress_state.ts";

@@ -11,12 +11,12 @@ import { OvWatchHelper } from "../../../../base/bluetooth/watch/ov_watch_helper/
 import type { OvDocumentFile } from "../../../../base/config/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../../../base/http/index.ts";
-import { type CloudSession, openCloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import { OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { appKey, createAppNavigator, routeObserver } from "../../../../base/route/index.ts";
 import { inOpenSheet } from "../../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
 import { startWatchBed, type WatchBed } from "../../../../base/utils/task/watch_bed.test_support.ts";
 import { DialModel } from "../../../../models/watch/dial/index.ts";
+import { type CloudSession, openCloudSession } from "../../../testing/cloud_session.ts";
 import { WatchDialProvider } from "../index.ts";
 import { WatchDialPage } from "./watch_dial_page.tsx";
 import { WatchMyDialDetailsPage } from "./watch_my_dial_details_page.tsx";

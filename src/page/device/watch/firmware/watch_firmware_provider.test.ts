@@ -9,9 +9,9 @@ import { publishFirmware } from "../../../../../cloud/routes/device_content.ts";
 import { knowFoundDevices } from "../../../../../host/testing/ble_observers.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { WatchBatteryModel } from "../../../../base/bluetooth/watch/index.ts";
-import { type CloudSession, openCloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
+import { type CloudSession, openCloudSession } from "../../../testing/cloud_session.ts";
 import { WatchFirmwareProvider } from "./watch_firmware_provider.ts";
 
 const MAC = "C8:11:22:33:44:55";

@@ -4,10 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { HealthParamsModel } from "../../../../base/bluetooth/watch/health/index.ts";
 import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import { HealthSwitchModel } from "../../../../models/watch/index.ts";
 import { UserProvider } from "../../../../provider/index.ts";
 import { openPageBed, openRoute, settle, showNavigator, tick } from "../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 import { WatchHealthSwitchProvider } from "./watch_health_switch_provider.ts";
 
 let session: CloudSession;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeHubs, freshHub } from "../../../../base/bluetooth/core/hub_test_bed.ts";
+import { closeHubs, freshHub } from "../../../testing/hub_test_bed.ts";
 
 afterEach(closeHubs);
 

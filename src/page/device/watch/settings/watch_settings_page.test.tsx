@@ -4,7 +4,6 @@ import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import { routeObserver } from "../../../../base/route/index.ts";
 import { WeatherProvider } from "../../../../clean/watch/index.ts";
 import {
@@ -15,6 +14,7 @@ import {
   tap,
   tick,
 } from "../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 
 let session: CloudSession;
 let weather: WeatherProvider;

@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import { routeObserver } from "../../../../base/route/index.ts";
 import { ContactDbModel, QuickReplyDbModel } from "../../../../models/watch/index.ts";
 import {
@@ -16,6 +15,7 @@ import {
   tap,
   tick,
 } from "../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 
 let session: CloudSession;
 let next = 0x30;

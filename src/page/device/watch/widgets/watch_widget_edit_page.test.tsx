@@ -3,7 +3,6 @@ import { QConnectState, QDType } from "ov_ble";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import {
@@ -20,6 +19,7 @@ import {
   tap,
   tick,
 } from "../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 import { WIDGET_EDIT_ROUTE } from "./index.ts";
 
 const C = WatchWidgetComponent;

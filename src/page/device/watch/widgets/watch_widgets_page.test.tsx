@@ -3,7 +3,6 @@ import { QConnectState, QDType } from "ov_ble";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import {
   WatchFullCard,
   WatchVexComponent,
@@ -13,6 +12,7 @@ import {
   WatchWidgetModel,
 } from "../../../../models/watch/function/index.ts";
 import { openPageBed, openRoute, settle, showNavigator, tap } from "../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 import { fullCardPicture, trackValues, WatchWidgetsProvider } from "./index.ts";
 
 let session: CloudSession;

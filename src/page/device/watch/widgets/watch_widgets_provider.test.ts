@@ -11,7 +11,6 @@ import { MessageOtherModels } from "../../../../base/bluetooth/watch/message/ind
 import { BluetoothOther } from "../../../../base/bluetooth/watch/other/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
 import { OvNetUtils } from "../../../../base/http/index.ts";
-import { type CloudSession, openCloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import { startWatchBed, type WatchBed } from "../../../../base/utils/task/watch_bed.test_support.ts";
 import { S } from "../../../../generated/index.ts";
 import {
@@ -21,6 +20,7 @@ import {
   WatchWidgetModel,
 } from "../../../../models/watch/function/index.ts";
 import { type ClockDbModel, OvDstModel } from "../../../../models/watch/index.ts";
+import { type CloudSession, openCloudSession } from "../../../testing/cloud_session.ts";
 import { DST_CITY_IDS, WatchWidgetsProvider } from "./index.ts";
 
 let session: CloudSession;

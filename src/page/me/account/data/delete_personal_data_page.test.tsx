@@ -3,7 +3,7 @@ import { OvNetworkManager } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { readServiceState, SERVICE_STATE, setExportTask } from "../../../../../cloud/index.ts";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 import {
   button,
   drainCloud,

@@ -4,9 +4,9 @@ import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { setExportTask } from "../../../../../cloud/index.ts";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../../base/navigator/index.ts";
 import { OvClock } from "../../../../base/utils/index.ts";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 import {
   button,
   drainCloud,

@@ -3,9 +3,9 @@ import { OvNetworkManager } from "ov_network_manager";
 import { QRouteMessages } from "ov_route";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setTrialDevices, type TrialDevice } from "../../../../../cloud/index.ts";
-import type { CloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
+import type { CloudSession } from "../../../testing/cloud_session.ts";
 import {
   drainCloud,
   names,

@@ -1,11 +1,11 @@
 import { OvDb } from "ov_db";
 import { type StravaUpload, stravaState } from "../../../../../cloud/index.ts";
 import { OvNetUtils } from "../../../../base/http/index.ts";
-import { type CloudSession, openCloudSession } from "../../../../base/http/testing/cloud_session.ts";
 import { OvClock } from "../../../../base/utils/index.ts";
 import { UserModel } from "../../../../models/user/index.ts";
 import { GpsReportDbModel, SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
 import { AccountManager } from "../../../me/account/account_adapter/bridge/index.ts";
+import { type CloudSession, openCloudSession } from "../../../testing/cloud_session.ts";
 import { authorizeInBrowser, OvStravaSyncHelper, startInPageWorker } from "./index.ts";
 
 // The cloud checks request times against its own running clock; the phone's clock is held still.

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { OvLocale } from "ov_intl";
 import { setEqLibrary } from "../../../../../../cloud/routes/device_content.ts";
 import { eqSharingCode } from "../../../../../../cloud/wire/index.ts";
-import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../../base/navigator/index.ts";
+import { type CloudSession, openCloudSession } from "../../../../testing/cloud_session.ts";
 import { EqExplorePage } from "./index.ts";
 
 // The page reaches the stand-in cloud over real HTTP: jsdom's XMLHttpRequest would hold it to a

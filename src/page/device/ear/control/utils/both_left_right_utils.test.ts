@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeHubs } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
-import { earProtocolBed } from "../../../../../base/bluetooth/ear/ear_test_bed.ts";
+import { earProtocolBed } from "../../../../testing/ear_test_bed.ts";
+import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 
 afterEach(closeHubs);
 

@@ -3,7 +3,7 @@
 import { readdirSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { opusRecording } from "../../../../../../host/devices/index.ts";
-import { closeHubs } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
+import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 import { type BedFiles, transferBed } from "../providers/transfer_test_bed.ts";
 
 afterEach(async () => {

@@ -6,9 +6,9 @@ import { OvLogFileApi } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { AI_MODEL_FILES } from "../../../../../../cloud/index.ts";
-import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { bindAppConfig } from "../../../../../base/utils/ov_app_config_binding.ts";
 import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
+import { type CloudSession, openCloudSession } from "../../../../testing/cloud_session.ts";
 import { AiModelDownloadEvent, AiModelDownloadStatus, AiTranscriptionMixin } from "./index.ts";
 
 let session: CloudSession;

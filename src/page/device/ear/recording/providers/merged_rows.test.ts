@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { closeHubs } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
+import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 import { mergedGroupIdByUuids } from "./merged_rows.ts";
 import { type BedFile, transferBed } from "./transfer_test_bed.ts";
 

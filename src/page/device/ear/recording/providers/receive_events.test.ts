@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeHubs } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
+import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 import { receiveBed, until } from "./receive_test_bed.ts";
 
 afterEach(async () => {

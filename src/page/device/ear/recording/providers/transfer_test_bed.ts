@@ -2,7 +2,7 @@
 // from the same fresh modules.
 
 import { expect, vi } from "vitest";
-import { recordingBed } from "../../../../../base/bluetooth/ear/recording/recording_test_bed.ts";
+import { recordingBed } from "../../../../testing/recording_test_bed.ts";
 
 export interface BedFile {
   uuid: number;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Cloud, startCloud } from "../../../../../../cloud/index.ts";
-import { closeHubs } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
-import { recordingBed } from "../../../../../base/bluetooth/ear/recording/recording_test_bed.ts";
+import { closeHubs } from "../../../../testing/hub_test_bed.ts";
+import { recordingBed } from "../../../../testing/recording_test_bed.ts";
 
 let cloud: Cloud | null = null;
 

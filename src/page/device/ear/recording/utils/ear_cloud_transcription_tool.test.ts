@@ -9,8 +9,8 @@ import {
   type TranscriptionScript,
   transcriptionUploads,
 } from "../../../../../../cloud/index.ts";
-import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { OvClock } from "../../../../../base/utils/index.ts";
+import { type CloudSession, openCloudSession } from "../../../../testing/cloud_session.ts";
 import { toneWav as wav } from "../providers/recordings_test_bed.ts";
 import {
   businessJwtGoodUntilUtc,

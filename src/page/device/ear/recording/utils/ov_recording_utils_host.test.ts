@@ -1,7 +1,7 @@
 import { utimesSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeHubs, freshHub } from "../../../../../base/bluetooth/core/hub_test_bed.ts";
-import { recordingBed } from "../../../../../base/bluetooth/ear/recording/recording_test_bed.ts";
+import { closeHubs, freshHub } from "../../../../testing/hub_test_bed.ts";
+import { recordingBed } from "../../../../testing/recording_test_bed.ts";
 
 afterEach(closeHubs);
 

@@ -1,6 +1,5 @@
 import { act } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
 import {
@@ -11,6 +10,7 @@ import {
   showNavigator,
   tick,
 } from "../../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../../testing/cloud_session.ts";
 
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
 

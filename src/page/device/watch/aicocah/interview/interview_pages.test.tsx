@@ -3,7 +3,6 @@ import { OvLog } from "ov_log";
 import { OvNetworkManager } from "ov_network_manager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { accountUserManager } from "../../../../../base/account_user/index.ts";
-import type { CloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import type { OvNavigator } from "../../../../../base/navigator/index.ts";
 import { Profile, UserModel } from "../../../../../models/user/index.ts";
 import { AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
@@ -18,6 +17,7 @@ import {
   tap,
   tick,
 } from "../../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../../testing/cloud_session.ts";
 
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
 

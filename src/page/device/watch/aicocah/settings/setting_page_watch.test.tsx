@@ -3,13 +3,13 @@ import { OvDb } from "ov_db";
 import { jsonEncode } from "ov_net";
 import { OvNetworkManager } from "ov_network_manager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import {
   AiCoachCreateModel,
   WatchAiCoachManager,
   WatchAiCoachModel,
 } from "../../../../../models/watch/aiCoach/index.ts";
 import { names, openPageBed, openRoute, settle, shown, tick } from "../../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../../testing/cloud_session.ts";
 import { type CoachPageBed, openCoachPageBed } from "../coach_page_bed.test_support.tsx";
 
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));

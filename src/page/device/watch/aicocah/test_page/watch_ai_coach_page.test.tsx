@@ -1,8 +1,8 @@
 import { act } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
-import type { CloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { openPageBed, openRoute, settle, tap } from "../../../../me/account/page_test_bed.tsx";
+import type { CloudSession } from "../../../../testing/cloud_session.ts";
 import { type CoachPageBed, openCoachPageBed } from "../coach_page_bed.test_support.tsx";
 
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));

@@ -4,10 +4,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvDb } from "ov_db";
 import { OvTicker } from "ov_widget";
-import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { OvNavigatorView, OvPageRoute } from "../../../../../base/navigator/index.ts";
 import { appKey, createAppNavigator, routeObserver } from "../../../../../base/route/index.ts";
 import { inOpenSheet, settle } from "../../../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
+import { type CloudSession, openCloudSession } from "../../../../testing/cloud_session.ts";
 import { FAST_MODEL, QUALITY_MODEL, WatchAiModelDbModel } from "../model/index.ts";
 import { AiRecordingProvider } from "../provider/index.ts";
 import { WatchAiRecordingSelectModelPage } from "./watch_ai_recording_select_model_page.tsx";

@@ -10,11 +10,11 @@ import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
 import { OvLoading } from "ov_widget";
 import { AI_MODEL_FILES } from "../../../../../../cloud/index.ts";
 import { OvNetUtils } from "../../../../../base/http/index.ts";
-import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { OvPageRoute } from "../../../../../base/navigator/index.ts";
 import { routeObserver } from "../../../../../base/route/index.ts";
 import { OvClock } from "../../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
+import { type CloudSession, openCloudSession } from "../../../../testing/cloud_session.ts";
 import {
   AIRecordingDownloadStatus,
   FAST_MODEL,

@@ -8,10 +8,10 @@ import { OvDb } from "ov_db";
 import { OvLogFileApi } from "ov_log";
 import { OvLoading, OvTicker } from "ov_widget";
 import { AI_MODEL_FILES } from "../../../../../../cloud/index.ts";
-import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { OvNavigatorView, OvPageRoute } from "../../../../../base/navigator/index.ts";
 import { createAppNavigator, routeObserver } from "../../../../../base/route/index.ts";
 import { settle } from "../../../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
+import { type CloudSession, openCloudSession } from "../../../../testing/cloud_session.ts";
 import {
   AIRecordingDownloadStatus,
   FAST_MODEL,

@@ -1,8 +1,8 @@
 import { UserDbModel } from "ov_account";
 import { OvDb } from "ov_db";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type CloudSession, openCloudSession } from "../../../../../base/http/testing/cloud_session.ts";
 import { UserModel } from "../../../../../models/user/index.ts";
+import { type CloudSession, openCloudSession } from "../../../../testing/cloud_session.ts";
 import { AccountManager } from "../core/manager/index.ts";
 import type { ScriptedAccount } from "../testing/index.ts";
 import { AccountUserDbUserJsonCodec } from "../utils/index.ts";

@@ -3,12 +3,12 @@ import { OvLogFileApi } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { AI_MODEL_FILES, scriptTranscription } from "../../../../../../../cloud/index.ts";
-import { type CloudSession, openCloudSession } from "../../../../../../base/http/testing/cloud_session.ts";
 import type { OvBuildContext } from "../../../../../../base/navigator/index.ts";
 import { bindAppConfig } from "../../../../../../base/utils/ov_app_config_binding.ts";
 import { OvPopUtils } from "../../../../../../base/utils/ov_pop_utils/index.ts";
 import { LoginWaitSession } from "../../../../../me/account/account_adapter/bridge/index.ts";
 import { startAccountForTest } from "../../../../../me/account/account_adapter/testing/index.ts";
+import { type CloudSession, openCloudSession } from "../../../../../testing/cloud_session.ts";
 import { FakeAudioPlayer } from "../../../ear_ai_player/fake_audio_player.ts";
 import { AiModelDownloadStatus, AiTranscriptionMixin } from "../../mixin/index.ts";
 import {

@@ -2,7 +2,7 @@
 // case's own TCP server.
 
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeHubs } from "../../../../../../base/bluetooth/core/hub_test_bed.ts";
+import { closeHubs } from "../../../../../testing/hub_test_bed.ts";
 import { uploadBed } from "../../providers/upload_test_bed.ts";
 import { drive, until } from "./switch_test_bed.ts";
 

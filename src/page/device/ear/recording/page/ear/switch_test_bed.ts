@@ -3,7 +3,7 @@
 // The test's clock moves the host's clock too; socket turns are real.
 
 import { vi } from "vitest";
-import { recordingBed } from "../../../../../../base/bluetooth/ear/recording/recording_test_bed.ts";
+import { recordingBed } from "../../../../../testing/recording_test_bed.ts";
 
 interface WifiHostState {
   wifi: string;

@@ -1,0 +1,85 @@
+// What the cloud client's tests share: a stand-in cloud, a host whose simulated watches share the
+// cloud's device secrets, a fresh HTTP client with the registry's hooks, an attached app
+// navigator, the English catalogue, captured log lines and a scripted account provider.
+
+import { OvConfig } from "ov_config";
+import { OvLocale } from "ov_intl";
+import { OvLog } from "ov_log";
+import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
+import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
+import { type Cloud, knownWatchSecret, startCloud } from "../../../cloud/index.ts";
+import { simulatedAdapterOf } from "../../../host/index.ts";
+import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { OvNetUtils } from "../../base/http/ov_net_utils.ts";
+import { OvPageRoute } from "../../base/navigator/index.ts";
+import { createAppNavigator } from "../../base/route/index.ts";
+import { S } from "../../generated/index.ts";
+import { UserModel } from "../../models/user/index.ts";
+import {
+  type ScriptedAccount,
+  scriptedAccount,
+  startAccountForTest,
+} from "../me/account/account_adapter/testing/index.ts";
+
+export { type ScriptedAccount, scriptedAccount };
+
+export interface CloudSession {
+  cloud: Cloud;
+  host: TestHost;
+  lines: string[];
+  net: MethodChannelOvNet;
+  /** Signs in with a token the cloud issued for this user. */
+  signIn(options?: {
+    issuedAt?: number;
+    ttlSeconds?: number;
+    email?: string;
+    userId?: string;
+  }): Promise<ScriptedAccount>;
+  close(): Promise<void>;
+}
+
+export async function openCloudSession(): Promise<CloudSession> {
+  const cloud = await startCloud();
+  OvConfig.set(cloud.config);
+  await S.load(new OvLocale("en"));
+  const host = startTestHost();
+  // The simulated watches share their device secrets with this cloud.
+  simulatedAdapterOf(host.host).watchSecrets = (deviceId) => knownWatchSecret(cloud.db, deviceId);
+  await OvStorage.ensureStorage();
+  const net = new MethodChannelOvNet({ boxStore: memoryBoxStore() });
+  OvNetPlatform.instance = net;
+  await net.init(true);
+  await OvNetUtils.init(false);
+  startAccountForTest();
+  const navigator = createAppNavigator({
+    onGenerateInitialRoutes: () => [new OvPageRoute({ builder: () => null, settings: { name: "/" } })],
+    onUnknownRoute: () => null,
+  }).attach();
+  OvLoading.isReady = true;
+  const lines: string[] = [];
+  const previousSink = OvLog.setSink((line) => lines.push(line));
+  return {
+    cloud,
+    host,
+    lines,
+    net,
+    async signIn(options = {}) {
+      const { userId = "u-1", ...rest } = options;
+      const email = options.email ?? "ada@example.test";
+      const token = await cloud.issueToken({ id: userId, email, ...rest });
+      const user = new UserModel({ uuid: userId, email });
+      const account = scriptedAccount({ token, user });
+      startAccountForTest(account, user);
+      return account;
+    },
+    async close() {
+      OvLog.setSink(previousSink);
+      OvLoading.isReady = false;
+      navigator.detach();
+      startAccountForTest();
+      await host.close();
+      await cloud.close();
+    },
+  };
+}
