@@ -841,6 +841,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
       return;
     }
     // A newer watch sends its own report of the workout; the phone's stands in when it is late.
+    // Either goes to the handler this end was asked with, not only to the one the workout began with.
+    this.completeHandler = completeHandler;
     void OvLoading.show();
     this.watchReportTimer = setTimeout(() => {
       if (!this.awaitWatchReport) return;

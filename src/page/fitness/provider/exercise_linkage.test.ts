@@ -88,16 +88,17 @@ async function tick(ms: number) {
   for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
+/** A linked workout; with `completed` null it has no handler of its own, as the workout page makes it. */
 async function linked(
   config = RUN,
-  completed: (SportReportDbModel | null)[] = [],
+  completed: (SportReportDbModel | null)[] | null = [],
   restartReport: SportReportDbModel | null = null,
 ) {
   const provider = new ExerciseEventProvider({
     linkage: true,
     config,
     restartReport,
-    completeHandler: (report) => completed.push(report),
+    completeHandler: completed === null ? null : (report) => completed.push(report),
     onTrack: () => {},
   });
   providers.push(provider);
@@ -344,9 +345,10 @@ describe("the linked end", () => {
     await watch.control("ble.watchDials", { generation });
     await sport({ report: timing, sample: { calories: 321 } });
     const completed: (SportReportDbModel | null)[] = [];
-    const provider = await linked(RUN, completed);
+    // As on the workout page, the handler comes with the end, not with the workout.
+    const provider = await linked(RUN, null);
     await tick(120_000);
-    await provider.tryTurnExercise(0);
+    await provider.tryTurnExercise(0, { completeHandler: (report) => completed.push(report) });
     if (generation === 2) expect(completed.length).toBe(1);
     await tick(3_000);
     await tick(3_000);
