@@ -314,7 +314,7 @@ function TitleRow({ title, goalText, f }: { title: string; goalText: string; f: 
       </div>
       {independent ? null : (
         <div data-testid="exercise_heart" style={{ display: "flex", alignItems: "center", gap: w(4) }}>
-          <Picture path="assets/images/watch/health/heart.svg" size={16} />
+          <Picture path="assets/images/watch/health/heart.svg" size={16} color={colors.primary} />
           <Text text={heartRate} style={ZUve.ticker} color={colors.primary} testId="exercise_heart_rate" />
         </div>
       )}

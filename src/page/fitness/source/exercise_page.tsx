@@ -239,7 +239,8 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
       data-page="ExercisePage"
       style={{ position: "relative", height: "100vh", overflow: "hidden", color: text }}
     >
-      <div style={{ position: "absolute", inset: 0 }}>
+      {/* Its own stack, so the map's marker and track layers stay under the cards drawn over it. */}
+      <div style={{ position: "absolute", inset: 0, zIndex: 0 }}>
         {showMap ? <OvMapView controller={controller} gesturesEnabled={true} styleNotifier={style} /> : null}
       </div>
       {state.isStart ? null : (
