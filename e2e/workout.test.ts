@@ -4,51 +4,10 @@
 // walked along a route the phone's stand-in plays, then paused and ended by a held button. The
 // page's clock and the host's move together.
 
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { loggedCount, openHealthTab, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
-
-/** The start countdown's route, as the route observer logs it. */
-const COUNTDOWN = "/dialog/OvExerciseAni";
-
-async function openWorkoutPage(session: WatchSession): Promise<void> {
-  const { app, until, tap } = session;
-  const { page } = app;
-  const home = await openHealthTab(session);
-  const card = home.locator('[data-card="Exercise"]');
-  await until(() => card.isVisible());
-  await tap(card);
-  await until(() => page.locator('[data-page="ExercisePage"]').isVisible());
-}
-
-/** The first pass asks for always-allow location: the app's sheet, then the phone's settings. */
-async function allowLocation(session: WatchSession): Promise<void> {
-  const { app, until, tap, control } = session;
-  const { page } = app;
-  const sheet = page.getByRole("dialog").filter({ hasText: "permission required" });
-  await until(() => sheet.isVisible());
-  await tap(sheet.getByRole("button", { name: "Continue" }));
-  await until(
-    async () =>
-      ((await control("permission.state")) as { inSettings: unknown }).inSettings === "locationAlways",
-  );
-  await control("permission.returnFromSettings", { grant: true });
-  await until(async () => (await page.getByRole("dialog").count()) === 0);
-}
-
-const mapOf = (page: Page) => page.locator('[data-page="ExercisePage"] [data-map-kind]');
-
-async function holdEnd(session: WatchSession): Promise<void> {
-  const { page } = session.app;
-  const end = page.getByTestId("exercise_end");
-  await session.until(() => end.isVisible());
-  const box = (await end.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await session.advance(500 + 1_000);
-  await page.mouse.up();
-}
+import { loggedCount, openWithBoundWatch } from "./watch_steps.ts";
+import { allowLocation, COUNTDOWN, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
 
 describe("a phone workout", () => {
   it.each(["light", "dark"] as const)(
