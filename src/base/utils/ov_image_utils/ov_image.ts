@@ -122,83 +122,114 @@ export function gaussianBlur(image: OvImage, radius: number): OvImage {
   // its alpha is not summed.
   let opaque = true;
   for (let i = 3; i < image.data.length && opaque; i += 4) opaque = image.data[i] === 255;
-  const rows = blurPass(new Float32Array(image.data), height, width, 4, width * 4, kernel, opaque);
-  const both = blurPass(rows, width, height, width * 4, 4, kernel, opaque);
   const out = createImage(width, height, image.channels);
-  const data = out.data;
-  for (let i = 0; i < both.length; i += 4) {
-    data[i] = toByte(both[i]);
-    data[i + 1] = toByte(both[i + 1]);
-    data[i + 2] = toByte(both[i + 2]);
-    data[i + 3] = opaque ? 255 : toByte(both[i + 3]);
+  blurColumns(blurRows(image, kernel, opaque), width, height, kernel, opaque, out.data);
+  return out;
+}
+
+/**
+ * Along each row, from a copy of the row in doubles that repeats its end pixels `radius` times on
+ * each side, so no tap is clamped. Each sum runs over the taps in order, in doubles, and is kept as
+ * a 32-bit float.
+ */
+function blurRows(image: OvImage, kernel: Float32Array, opaque: boolean): Float32Array {
+  const { width, height } = image;
+  const src = image.data;
+  const out = new Float32Array(src.length);
+  const taps = kernel.length;
+  const radius = (taps - 1) / 2;
+  const padded = new Float64Array((width + 2 * radius) * 4);
+  const line = width * 4;
+  for (let y = 0; y < height; y++) {
+    const base = y * line;
+    for (let x = -radius; x < width + radius; x++) {
+      const from = base + (x < 0 ? 0 : x >= width ? width - 1 : x) * 4;
+      const to = (x + radius) * 4;
+      padded[to] = src[from];
+      padded[to + 1] = src[from + 1];
+      padded[to + 2] = src[from + 2];
+      padded[to + 3] = src[from + 3];
+    }
+    for (let i = 0; i < line; i += 4) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let k = 0, at = i; k < taps; k++, at += 4) {
+        const w = kernel[k];
+        r += padded[at] * w;
+        g += padded[at + 1] * w;
+        b += padded[at + 2] * w;
+      }
+      out[base + i] = r;
+      out[base + i + 1] = g;
+      out[base + i + 2] = b;
+    }
+    if (!opaque) {
+      for (let i = 3; i < line; i += 4) {
+        let a = 0;
+        for (let k = 0, at = i; k < taps; k++, at += 4) a += padded[at] * kernel[k];
+        out[base + i] = a;
+      }
+    }
   }
   return out;
 }
 
 /**
- * One pass along lines of `count` pixels, `step` values apart, starting `stride` values apart.
- * Each sum runs over the taps in order, in doubles, and is kept as a 32-bit float.
+ * Down each column, a whole row at a time: a row of sums in doubles takes each tap's source row in
+ * tap order, so every sum is the one the taps give pixel by pixel, read from memory in line. Each
+ * is rounded to a 32-bit float before it becomes a byte.
  */
-function blurPass(
-  src: Float32Array,
-  lines: number,
-  count: number,
-  step: number,
-  stride: number,
+function blurColumns(
+  rows: Float32Array,
+  width: number,
+  height: number,
   kernel: Float32Array,
   opaque: boolean,
-): Float32Array {
-  const out = new Float32Array(src.length);
+  data: Uint8Array,
+): void {
   const taps = kernel.length;
   const radius = (taps - 1) / 2;
-  // Each tap's offset along the line from each pixel, the edges clamped, worked out once.
-  const offsets = new Int32Array(count * taps);
-  for (let i = 0; i < count; i++) {
-    for (let k = 0; k < taps; k++) {
-      const j = i + k - radius;
-      offsets[i * taps + k] = (j < 0 ? 0 : j >= count ? count - 1 : j) * step;
-    }
-  }
-  for (let line = 0; line < lines; line++) {
-    const base = line * stride;
-    for (let i = 0; i < count; i++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      const from = i * taps;
-      const to = base + i * step;
-      if (opaque && i >= radius && i + radius < count) {
-        // Inside the line no tap is clamped: the taps are `step` apart from the first.
-        for (let k = 0, at = to - radius * step; k < taps; k++, at += step) {
-          const w = kernel[k];
-          r += src[at] * w;
-          g += src[at + 1] * w;
-          b += src[at + 2] * w;
-        }
-      } else if (opaque) {
-        for (let k = 0; k < taps; k++) {
-          const at = base + offsets[from + k];
-          const w = kernel[k];
-          r += src[at] * w;
-          g += src[at + 1] * w;
-          b += src[at + 2] * w;
+  const line = width * 4;
+  const sums = new Float64Array(line);
+  const from = (k: number, y: number) => {
+    const j = y + k - radius;
+    return (j < 0 ? 0 : j >= height ? height - 1 : j) * line;
+  };
+  for (let y = 0; y < height; y++) {
+    sums.fill(0);
+    let k = 0;
+    // Three taps a pass, added one after another into each sum: the order of the additions, and
+    // so every rounding, is the one tap-by-tap summing gives.
+    for (; k + 3 <= taps; k += 3) {
+      const a = from(k, y);
+      const b = from(k + 1, y);
+      const c = from(k + 2, y);
+      const wa = kernel[k];
+      const wb = kernel[k + 1];
+      const wc = kernel[k + 2];
+      if (opaque) {
+        for (let i = 0; i < line; i += 4) {
+          sums[i] = sums[i] + rows[a + i] * wa + rows[b + i] * wb + rows[c + i] * wc;
+          sums[i + 1] = sums[i + 1] + rows[a + i + 1] * wa + rows[b + i + 1] * wb + rows[c + i + 1] * wc;
+          sums[i + 2] = sums[i + 2] + rows[a + i + 2] * wa + rows[b + i + 2] * wb + rows[c + i + 2] * wc;
         }
       } else {
-        let a = 0;
-        for (let k = 0; k < taps; k++) {
-          const at = base + offsets[from + k];
-          const w = kernel[k];
-          r += src[at] * w;
-          g += src[at + 1] * w;
-          b += src[at + 2] * w;
-          a += src[at + 3] * w;
-        }
-        out[to + 3] = a;
+        for (let i = 0; i < line; i++)
+          sums[i] = sums[i] + rows[a + i] * wa + rows[b + i] * wb + rows[c + i] * wc;
       }
-      out[to] = r;
-      out[to + 1] = g;
-      out[to + 2] = b;
+    }
+    for (; k < taps; k++) {
+      const a = from(k, y);
+      const w = kernel[k];
+      for (let i = 0; i < line; i++) sums[i] += rows[a + i] * w;
+    }
+    const to = y * line;
+    for (let i = 0; i < line; i += 4) {
+      data[to + i] = toByte(Math.fround(sums[i]));
+      data[to + i + 1] = toByte(Math.fround(sums[i + 1]));
+      data[to + i + 2] = toByte(Math.fround(sums[i + 2]));
+      data[to + i + 3] = opaque ? 255 : toByte(Math.fround(sums[i + 3]));
     }
   }
-  return out;
 }
