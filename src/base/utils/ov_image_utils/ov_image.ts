@@ -129,8 +129,12 @@ export function gaussianBlur(image: OvImage, radius: number): OvImage {
 
 /**
  * Along each row, from a copy of the row in doubles that repeats its end pixels `radius` times on
- * each side, so no tap is clamped. Each sum runs over the taps in order, in doubles, and is kept as
- * a 32-bit float.
+ * each side, so no tap is clamped. Each sum is kept as a 32-bit float.
+ *
+ * The sums of bytes are exact in doubles: every product is a byte times a 32-bit float, every
+ * partial sum is below 256 and a whole multiple of the smallest weight's last bit, and the edge
+ * weight (e^-9/8 of the centre's, about 0.2 / radius) keeps that under 53 bits for any radius
+ * below 800,000. So the order does not matter, and each mirrored pair of taps shares one product.
  */
 function blurRows(image: OvImage, kernel: Float32Array, opaque: boolean): Float32Array {
   const { width, height } = image;
@@ -154,12 +158,17 @@ function blurRows(image: OvImage, kernel: Float32Array, opaque: boolean): Float3
       let r = 0;
       let g = 0;
       let b = 0;
-      for (let k = 0, at = i; k < taps; k++, at += 4) {
+      for (let k = 0, at = i, mirror = i + (taps - 1) * 4; k < radius; k++, at += 4, mirror -= 4) {
         const w = kernel[k];
-        r += padded[at] * w;
-        g += padded[at + 1] * w;
-        b += padded[at + 2] * w;
+        r += (padded[at] + padded[mirror]) * w;
+        g += (padded[at + 1] + padded[mirror + 1]) * w;
+        b += (padded[at + 2] + padded[mirror + 2]) * w;
       }
+      const w = kernel[radius];
+      const at = i + radius * 4;
+      r += padded[at] * w;
+      g += padded[at + 1] * w;
+      b += padded[at + 2] * w;
       out[base + i] = r;
       out[base + i + 1] = g;
       out[base + i + 2] = b;
