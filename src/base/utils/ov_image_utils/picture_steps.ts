@@ -69,15 +69,20 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 const copyOf = (image: OvImage): OvImage => ({ ...image, data: image.data.slice() });
 
+/** Every byte's scaled value, worked out once instead of once a sample. */
+const scaledBytes = (factor: number) => Uint8Array.from({ length: 256 }, (_, v) => toByte(v * factor));
+const DIMMED = scaledBytes(0.35);
+const DARKER = scaledBytes(0.65);
+
 /** A three-channel copy at 35 %, passed once through a JPEG of quality 100 as the watch's art is. */
 export async function makeGradientFromSideBlackToInnerWhite(image: OvImage): Promise<OvImage> {
   const out = createImage(image.width, image.height, 3);
   const from = image.data;
   const to = out.data;
   for (let i = 0; i < to.length; i += 4) {
-    to[i] = toByte(from[i] * 0.35);
-    to[i + 1] = toByte(from[i + 1] * 0.35);
-    to[i + 2] = toByte(from[i + 2] * 0.35);
+    to[i] = DIMMED[from[i]];
+    to[i + 1] = DIMMED[from[i + 1]];
+    to[i + 2] = DIMMED[from[i + 2]];
   }
   const last = lastPass;
   if (last !== null && sameImage(last.dimmed, out)) return copyOf(last.passed);
@@ -103,10 +108,10 @@ export function getDarkerCircleImage(image: OvImage): OvImage {
     const dy2 = (y - c) * (y - c);
     for (let x = 0, at = y * w * 4; x < w; x++, at += 4) {
       if ((x - c) * (x - c) + dy2 > c * c) continue;
-      data[at] = toByte(data[at] * 0.65);
-      data[at + 1] = toByte(data[at + 1] * 0.65);
-      data[at + 2] = toByte(data[at + 2] * 0.65);
-      data[at + 3] = toByte(data[at + 3] * 0.65);
+      data[at] = DARKER[data[at]];
+      data[at + 1] = DARKER[data[at + 1]];
+      data[at + 2] = DARKER[data[at + 2]];
+      data[at + 3] = DARKER[data[at + 3]];
     }
   }
   return out;
