@@ -28,6 +28,7 @@ import { S } from "../../../../../generated/index.ts";
 import { AccountUserDbModel } from "../../../../../models/user/index.ts";
 // Through the bridge, so the flows the rooms below start are bound as in the app.
 import { AccountManager } from "../bridge/index.ts";
+import { AccountVM } from "../presentation/index.ts";
 import { AccountUserDbUserJsonCodec, LEGACY_TOKEN_KEY } from "../utils/index.ts";
 
 export interface AccountBed {
@@ -45,6 +46,32 @@ export interface AccountBed {
 }
 
 let cloud: Cloud | null = null;
+
+/**
+ * The account work a test starts without awaiting it: an event's follow-up (a sign-in's pause, then
+ * the view model's sign-in and its migration check). Left running, it reaches the next test's manager
+ * through the app's account readers and starts it before that test has set up its phone.
+ */
+const followUps = new Set<Promise<unknown>>();
+
+function trackFollowUps<T extends object>(owner: T, names: readonly (keyof T & string)[]): void {
+  for (const name of names) {
+    const work = owner[name] as (...args: unknown[]) => Promise<unknown>;
+    Object.defineProperty(owner, name, {
+      configurable: true,
+      writable: true,
+      value(this: unknown, ...args: unknown[]) {
+        const run = work.apply(this, args);
+        followUps.add(run);
+        void run.catch(() => {}).finally(() => followUps.delete(run));
+        return run;
+      },
+    });
+  }
+}
+
+trackFollowUps(AccountManager.prototype, ["userStatesChange"]);
+trackFollowUps(AccountVM.prototype, ["login", "pendingMigration"]);
 
 /** The app's account configuration as start-up builds it. */
 export function accountConfigForTest(changes: Partial<AccountConfigInit> = {}): AccountConfig {
@@ -139,9 +166,11 @@ export async function openAccountBed(): Promise<AccountBed> {
     async close() {
       // Account work the test did not await would otherwise run on into the next test: the sign-in's
       // user sync, and the user re-fetch it may arm, which wakes seconds later and starts whichever
-      // manager is current then. The sync ends first, so that the re-fetch it arms is called off.
+      // manager is current then, and the events' follow-ups. These end first, so that the re-fetch
+      // the sync arms is called off.
       const { repo } = AccountManager.instance;
       await repo.waitLoginAutoSync();
+      while (followUps.size > 0) await Promise.allSettled([...followUps]);
       repo.userInfoRetryPending = false;
       OvLog.setSink(previousSink);
       AccountManager.resetForTest();
