@@ -11,9 +11,6 @@ export default defineConfig({
     restoreMocks: true,
     // A passing test's logs are noise in a run of thousands; a failing one's are printed with it.
     silent: "passed-only",
-    // A test that takes seconds on an idle machine can take several times that on a busy one, where a
-    // five-second limit failed tests that were only slow; a test that hangs still fails.
-    testTimeout: 20_000,
     // Only a test taking more than a few seconds is named on its own line; the rest are counted.
     slowTestThreshold: 4_000,
     // A poll waits for an answer that comes in milliseconds when idle; a busy machine can take

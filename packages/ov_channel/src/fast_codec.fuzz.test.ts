@@ -1,11 +1,14 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FUZZ_TIMEOUT_MS, fuzzRuns, mutated } from "../../../host/testing/fuzz.ts";
 import { OvMessageCodec } from "./codec.ts";
 import { defineEnum } from "./enum.ts";
 import { defineRecord } from "./record.ts";
 import { type ReadBuffer, ReferenceCodec } from "./testing/reference_codec.ts";
 import { double, OvDouble, t, type WireType } from "./types.ts";
+
+// The seeded fuzz round trip is a few seconds of work alone, several times that on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const Mood = defineEnum("Mood", ["calm", "busy", "away"]);
 const Point = defineRecord("Point", { x: t.double, y: t.double.orNull });

@@ -1,8 +1,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import sharp from "sharp";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { isOverSizeLimit, PictureCompression } from "./picture_compression.ts";
+
+// Each case encodes real pictures, which a busy machine may take seconds over.
+vi.setConfig({ testTimeout: 20_000 });
 
 const MIB = 1_048_576;
 

@@ -4,11 +4,14 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { FakePlayer } from "../testing/fake_player.ts";
 import { OvEasyFFmpeg } from "./ov_easy_ffmpeg.ts";
 import { Trimmer } from "./trimmer.ts";
+
+// Each case runs the real FFmpeg on a real clip, which a busy machine may take seconds over.
+vi.setConfig({ testTimeout: 20_000 });
 
 let dataDir: string;
 let testHost: TestHost;

@@ -9,6 +9,9 @@ import { appKey } from "../../route/index.ts";
 import { OvPopUtils } from "./index.ts";
 import { gestures, inOpenSheet, opened, settle } from "./sheet_test_support.tsx";
 
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let testHost: TestHost;
 let lines: string[];
 let previousSink: ReturnType<typeof OvLog.setSink>;

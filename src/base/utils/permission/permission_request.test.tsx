@@ -14,6 +14,9 @@ import type { OvNavigator } from "../../navigator/index.ts";
 import { gestures, inOpenSheet, mountAppNavigator } from "../ov_pop_utils/sheet_test_support.tsx";
 import { OvPermissionUtils } from "./index.ts";
 
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let testHost: TestHost;
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 let seenRequests = 0;

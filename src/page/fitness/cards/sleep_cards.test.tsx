@@ -19,6 +19,9 @@ import {
   sleepScore,
 } from "./index.ts";
 
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const H = 3600;
 
 // Set before the case tables below are built, as their times are local.

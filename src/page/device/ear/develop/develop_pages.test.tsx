@@ -1,5 +1,5 @@
 import { cleanup, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { SUPPRESS_DEVICE_DISCONNECT_DIALOG } from "../../mixin/index.ts";
 import {
@@ -18,6 +18,9 @@ import {
   tap,
   until,
 } from "../settings/ear_feature_page_test_bed.tsx";
+
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 beforeAll(async () => {
   await startBed();

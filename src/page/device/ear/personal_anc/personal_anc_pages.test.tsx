@@ -1,5 +1,5 @@
 import { cleanup, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   closeAnimatedBed,
   connectEarbuds,
@@ -16,6 +16,9 @@ import {
   tap,
 } from "../settings/ear_feature_page_test_bed.tsx";
 import { nextProgress, OVPersonalANCCheckStatus } from "./index.ts";
+
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 beforeAll(async () => {
   await startBed();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvTicker } from "ov_widget";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../../generated/index.ts";
 import {
   closeAnimatedBed,
@@ -19,6 +19,9 @@ import {
 } from "../settings/ear_feature_page_test_bed.tsx";
 import { audioProfileAutoOffLabel } from "./audio_profile_auto_off_picker.tsx";
 import { AudioProfileMutualHelper } from "./audio_profile_mutual_helper.ts";
+
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 beforeAll(async () => {
   await startBed();

@@ -22,6 +22,9 @@ import {
 import type { CloudSession } from "../../../testing/cloud_session.ts";
 import { WIDGET_EDIT_ROUTE } from "./index.ts";
 
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const C = WatchWidgetComponent;
 const SAVE_QUESTION = "Do you need to save the current settings？";
 const RETAIN_QUESTION = "After exiting, the original content will be retained. Whether to exit?";

@@ -26,6 +26,9 @@ import { EarRecordingDbModel } from "../models/index.ts";
 import { EarRecordingsTransferProvider } from "../providers/index.ts";
 import { EarRecordingDebugProvider } from "./index.ts";
 
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeAll(async () => {
   await startBed();
   await OvStorage.ensureStorage();

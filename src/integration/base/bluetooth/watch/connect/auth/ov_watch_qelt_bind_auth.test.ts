@@ -1,7 +1,7 @@
 import type { OvBleConnectError, OvConnectType, QAdapterState, QConnectState } from "ov_ble";
 import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { challengeSign } from "../../../../../../../cloud/routes/ble_sign.ts";
 import { simulatedAdapterOf } from "../../../../../../../host/index.ts";
 import { OvWatchQeltBindAuth } from "../../../../../../base/bluetooth/watch/connect/auth/ov_watch_qelt_bind_auth.ts";
@@ -24,6 +24,9 @@ import {
   R3,
   WATCH,
 } from "../../../../../../page/testing/auth_bed.test_support.ts";
+
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first one loads the rooms they use: seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const K1 = "784a3c65b9941d28f260e758d85c0180";
 const SESSION = "c9e620b7b1e7213b4143b01830edc481";
