@@ -14,7 +14,8 @@ import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { type Stack, stackOptionsOf, startStack } from "./stack.ts";
 
-// Each test starts the whole stack as child processes and waits for them to listen or exit: seconds on a busy machine.
+// Each test starts the whole stack as child processes and waits for them to listen or exit:
+// seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let stack: Stack;

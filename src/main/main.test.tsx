@@ -13,7 +13,8 @@ import { CrashReportingClient } from "../flavor_base_method/index.ts";
 import { main } from "./main.ts";
 import { unmountCapturedRoots } from "./testing/captured_roots.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 vi.mock("react-dom/client", async (original) =>

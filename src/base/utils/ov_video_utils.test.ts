@@ -8,7 +8,8 @@ import { startTestHost, type TestHost } from "../../../host/testing/in_process.t
 import { OvClock } from "./ov_clock/index.ts";
 import { OvVideoUtils } from "./ov_video_utils.ts";
 
-// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first one loads the rooms they use: seconds on a busy machine.
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 type Result = [boolean, string | null, string | null, string];

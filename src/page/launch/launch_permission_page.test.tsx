@@ -17,7 +17,8 @@ import { S } from "../../generated/index.ts";
 import { DeviceProvider } from "../../provider/device_provider/index.ts";
 import { AppConfigProvider } from "../../provider/index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let testHost: TestHost;

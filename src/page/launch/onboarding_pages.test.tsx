@@ -11,7 +11,8 @@ import { AppNavigator, createAppNavigator, LaunchPages, OvRouteConfig } from "..
 import { S } from "../../generated/index.ts";
 import { AppConfigProvider } from "../../provider/index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let testHost: TestHost;

@@ -14,7 +14,8 @@ import { S } from "../generated/l10n.ts";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
 import { AccountRoutes, onVerificationAttempt } from "./account_routes.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 async function configure(changes: Partial<AccountConfigInit> = {}) {

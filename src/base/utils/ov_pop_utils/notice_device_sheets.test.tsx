@@ -9,7 +9,8 @@ import { appKey } from "../../route/index.ts";
 import { OvPopUtils } from "./index.ts";
 import { gestures, inOpenSheet, opened, settle } from "./sheet_test_support.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let testHost: TestHost;

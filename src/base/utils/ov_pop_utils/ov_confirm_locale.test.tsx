@@ -3,7 +3,8 @@
 
 import { dropSyntheticTables, freshCatalogues } from "../../../generated/test_catalogues.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 // Compiled while the file is collected, so the test's fresh copy of the modules only runs them again.

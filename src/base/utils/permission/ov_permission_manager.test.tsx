@@ -11,7 +11,8 @@ import { OvPhoneUtils } from "../ov_phone_utils.ts";
 import { inOpenSheet, mountAppNavigator } from "../ov_pop_utils/sheet_test_support.tsx";
 import { OvPermissionManager } from "./index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let testHost: TestHost;

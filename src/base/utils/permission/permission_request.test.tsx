@@ -14,7 +14,8 @@ import type { OvNavigator } from "../../navigator/index.ts";
 import { gestures, inOpenSheet, mountAppNavigator } from "../ov_pop_utils/sheet_test_support.tsx";
 import { OvPermissionUtils } from "./index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let testHost: TestHost;

@@ -7,7 +7,8 @@ import { DiaTipModel } from "./dia_tip_model.ts";
 import { MeasureSize } from "./measure_size.tsx";
 import { gestureDialogTitle, guideSourcePath, OVGestureDialog } from "./ov_gesture_dialog.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 beforeAll(async () => {

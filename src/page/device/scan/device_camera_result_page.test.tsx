@@ -19,7 +19,8 @@ import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { AppConfigProvider, bindRootSupportProvider, SupportProvider } from "../../../provider/index.ts";
 import { scanAccount } from "./scan_account.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let testHost: TestHost;

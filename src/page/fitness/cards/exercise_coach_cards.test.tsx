@@ -16,7 +16,8 @@ import { AppConfigProvider } from "../../../provider/index.ts";
 import { OvAiCoachCard, OvAppExerciseCard, OvRecentExerciseCard, SportRowGeometry } from "./index.ts";
 import { healthCardWidth } from "./ov_health_card.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 beforeAll(async () => {

@@ -22,7 +22,8 @@ import {
 import { S } from "../../../generated/index.ts";
 import { type ExerciseGoal, OvProgressBtn, openGoalPicker, showExerciseCountdown } from "./index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let testHost: TestHost;

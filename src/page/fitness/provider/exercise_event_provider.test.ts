@@ -11,7 +11,8 @@ import { SportNodalModel } from "../../../models/watch/index.ts";
 import { FitnessProvider } from "../index.ts";
 import { type ExerciseEventInit, ExerciseEventProvider } from "./index.ts";
 
-// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first one loads the rooms they use: seconds on a busy machine.
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let bed: SportBed;

@@ -15,7 +15,8 @@ import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts"
 import { type SportBed, startSportBed } from "../../../models/watch/fitness/sport_bed.test_support.ts";
 import { ExerciseEventProvider } from "./index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 const TITLE = "Too little exercise data, won't save this record, sure you want to end it?";

@@ -22,7 +22,8 @@ import {
   USER,
 } from "../../testing/ov_fitness_test_bed.test_support.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 // The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.

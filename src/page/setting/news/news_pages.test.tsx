@@ -12,7 +12,8 @@ import { AppConfigProvider, NewsProvider } from "../../../provider/index.ts";
 import { names, openRoute, settle, showNavigator, tick } from "../../me/account/page_test_bed.tsx";
 import "../../page_rooms.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let testHost: TestHost;

@@ -11,7 +11,8 @@ import { OvPhoneUtils } from "../../../base/utils/index.ts";
 import { openPageBed, openRoute, settle, showNavigator, tick } from "../../me/account/page_test_bed.tsx";
 import type { CloudSession } from "../../testing/cloud_session.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));

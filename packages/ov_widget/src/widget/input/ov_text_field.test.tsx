@@ -9,7 +9,8 @@ import { truncateToMaxBytes } from "./byte_limit.ts";
 import { OvTextField, type OvTextFieldProps } from "./ov_text_field.tsx";
 import { OvFocusNode, OvTextEditingController } from "./text_editing.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 const theme = OvThemeLight.lightTheme();

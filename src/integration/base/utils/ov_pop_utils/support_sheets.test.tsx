@@ -16,7 +16,8 @@ import { S } from "../../../../generated/index.ts";
 import { SupportProductModel } from "../../../../models/support/index.ts";
 import { bindRootSupportProvider, SupportProvider } from "../../../../provider/index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let testHost: TestHost;

@@ -21,7 +21,8 @@ import {
 } from "../main/ear_main_test_bed.tsx";
 import { OvConnectDeviceRecordLeakageConflictExtension as Leakage } from "./index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let lines: string[] = [];

@@ -20,7 +20,8 @@ import {
 import { audioProfileAutoOffLabel } from "./audio_profile_auto_off_picker.tsx";
 import { AudioProfileMutualHelper } from "./audio_profile_mutual_helper.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 beforeAll(async () => {

@@ -16,7 +16,8 @@ import {
 } from "../main/ear_main_test_bed.tsx";
 import { _SpatialRotatingHeadIcon } from "./spatial_rotating_head_icon.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 beforeAll(async () => {

@@ -23,7 +23,8 @@ import {
 import { AudioProfileMutualHelper } from "./audio_profile_mutual_helper.ts";
 import { SpatialAudioSelector } from "./spatial_audio_selector.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let lines: string[] = [];

@@ -27,7 +27,8 @@ import { WatchWallpaperTool } from "./wallpaper_order.ts";
 import { SERVICES_KEY } from "./watch_ai_dial_page.tsx";
 import type { WatchAiProgressParams } from "./watch_ai_progress_state.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 // The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.

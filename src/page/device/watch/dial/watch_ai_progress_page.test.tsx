@@ -24,7 +24,8 @@ import { AI_WALLPAPER_LIST_KEY } from "./custom_dial_state.ts";
 import { WatchWallpaperTool } from "./wallpaper_order.ts";
 import { _WatchAiProgressPageState, PSEUDO_USER_KEY } from "./watch_ai_progress_state.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 // The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.

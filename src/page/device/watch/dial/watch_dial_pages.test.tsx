@@ -23,7 +23,8 @@ import { WatchMyDialDetailsPage } from "./watch_my_dial_details_page.tsx";
 import { WatchMyDialPage } from "./watch_my_dial_page.tsx";
 import { WatchMyDialSortPage } from "./watch_my_dial_sort_page.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 // The page reaches the stand-in cloud over real HTTP through Node's client, not jsdom's.

@@ -35,7 +35,8 @@ import { DevicePage } from "../../device_page/index.ts";
 import { WatchMainPageState, WatchMainProvider } from "./index.ts";
 import { collapseOf } from "./watch_main_page.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 let testHost: TestHost;

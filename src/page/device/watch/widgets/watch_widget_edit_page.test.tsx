@@ -22,7 +22,8 @@ import {
 import type { CloudSession } from "../../../testing/cloud_session.ts";
 import { WIDGET_EDIT_ROUTE } from "./index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 const C = WatchWidgetComponent;

@@ -12,7 +12,8 @@ import { S } from "../../../../generated/index.ts";
 import { type SportInit, SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
 import { ExerciseDetailsPage, ExerciseLearnMorePage } from "./index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 const NOW = Date.UTC(2024, 5, 10, 14);

@@ -17,7 +17,8 @@ import {
   tick,
 } from "../page_test_bed.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 // The stand-in cloud is reached over Node's HTTP, as in the app's host, not through jsdom's XHR.

@@ -6,7 +6,8 @@ import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../../base/n
 import { type CloudSession, openCloudSession } from "../../../../testing/cloud_session.ts";
 import { EqExplorePage } from "./index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 // The page reaches the stand-in cloud over real HTTP: jsdom's XMLHttpRequest would hold it to a

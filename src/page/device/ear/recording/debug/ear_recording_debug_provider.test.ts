@@ -6,7 +6,8 @@ import { opusRecording } from "../../../../../../host/devices/index.ts";
 import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 import { type BedFiles, transferBed } from "../providers/transfer_test_bed.ts";
 
-// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first one loads the rooms they use: seconds on a busy machine.
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(async () => {

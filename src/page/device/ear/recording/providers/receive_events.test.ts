@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 import { receiveBed, until } from "./receive_test_bed.ts";
 
-// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first one loads the rooms they use: seconds on a busy machine.
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(async () => {

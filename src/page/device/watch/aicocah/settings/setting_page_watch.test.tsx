@@ -12,7 +12,8 @@ import { names, openPageBed, openRoute, settle, shown, tick } from "../../../../
 import type { CloudSession } from "../../../../testing/cloud_session.ts";
 import { type CoachPageBed, openCoachPageBed } from "../coach_page_bed.test_support.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));

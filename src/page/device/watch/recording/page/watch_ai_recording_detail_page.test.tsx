@@ -18,7 +18,8 @@ import { downloadProxyList } from "../proxy/index.ts";
 import { WatchAiRecordingDetailPage } from "./watch_ai_recording_detail_page.tsx";
 import { _WatchAiRecordingDetailPageState } from "./watch_ai_recording_detail_page_state.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 const MAC = "D8:0B:97:00:00:1D";

@@ -14,7 +14,8 @@ import { S } from "../../../../../generated/index.ts";
 import { WatchAiRecordingDbModel } from "../model/index.ts";
 import { AiRecordingProvider, RECORDING_ERROR_DIALOG, RECORDING_LIST_ROUTE } from "./index.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 const MAC = "D8:0B:97:00:00:0B";

@@ -11,7 +11,8 @@ import { WatchWidgetSportDialog, WIDGET_SPORT_SHEET } from "./watch_widget_sport
 import { WatchWidgetWorldClockDialog, WIDGET_WORLD_CLOCK_SHEET } from "./watch_widget_world_clock_dialog.tsx";
 import { openWidgetSheet } from "./widget_sheet.tsx";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 // The sheets' clock: the offsets are read at this instant.

@@ -25,7 +25,8 @@ import {
   WATCH,
 } from "../../../../../../page/testing/auth_bed.test_support.ts";
 
-// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first one loads the rooms they use: seconds on a busy machine.
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 const K1 = "784a3c65b9941d28f260e758d85c0180";

@@ -6,7 +6,8 @@ import { closeHubs } from "../../../../../testing/hub_test_bed.ts";
 import { uploadBed } from "../../providers/upload_test_bed.ts";
 import { drive, until } from "./switch_test_bed.ts";
 
-// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first one loads the rooms they use: seconds on a busy machine.
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(async () => {

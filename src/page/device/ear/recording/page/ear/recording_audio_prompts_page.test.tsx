@@ -23,7 +23,8 @@ import {
 } from "../../../settings/ear_feature_page_test_bed.tsx";
 import { awaitingKey, LEAVE_DIALOG_ROUTE, storedCodeKey } from "./recording_audio_prompts_page_state.ts";
 
-// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms: seconds each on a busy machine.
+// Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
+// seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
 const FRENCH = 11;

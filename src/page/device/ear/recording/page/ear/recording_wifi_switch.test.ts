@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { closeHubs } from "../../../../../testing/hub_test_bed.ts";
 import { drive, switchBed, until } from "./switch_test_bed.ts";
 
-// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first one loads the rooms they use: seconds on a busy machine.
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
+// The page room loads on first use: loaded here, under the hook's longer limit, so that a busy
+// machine's first import of it, seconds long, does not count against the payload tests.
+beforeAll(() => import("./index.ts"), 60_000);
 afterEach(closeHubs);
 
 const FAILED = "Operation failed";
