@@ -76,6 +76,9 @@ const unitOf = (chart: HTMLElement) => {
   return (width - 2 * 19 * scale) / 6;
 };
 
+// The page room loads when its first route opens: loaded here, under the hook's longer limit, so
+// that a busy machine's first import of it, seconds long, does not count against the first test.
+beforeAll(() => import("./index.ts"), 60_000);
 beforeAll(async () => {
   session = await openFitnessBed();
 });

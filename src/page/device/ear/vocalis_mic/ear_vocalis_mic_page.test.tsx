@@ -28,6 +28,9 @@ vi.setConfig({ testTimeout: 20_000 });
 const shows = (text: string | RegExp) =>
   screen.queryAllByText(text).some((node) => !node.closest("[data-leaving]"));
 
+// The page room loads when its first route opens: loaded here, under the hook's longer limit, so
+// that a busy machine's first import of it, seconds long, does not count against the first test.
+beforeAll(() => import("./index.ts"), 60_000);
 beforeAll(async () => {
   await startBed();
 });

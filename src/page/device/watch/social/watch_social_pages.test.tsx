@@ -24,6 +24,9 @@ vi.setConfig({ testTimeout: 20_000 });
 let session: CloudSession;
 let next = 0x30;
 
+// The page room loads when its first route opens: loaded here, under the hook's longer limit, so
+// that a busy machine's first import of it, seconds long, does not count against the first test.
+beforeAll(() => import("./index.ts"), 60_000);
 beforeAll(async () => {
   session = await openPageBed();
 });

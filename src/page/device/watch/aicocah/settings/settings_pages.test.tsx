@@ -29,6 +29,9 @@ const disabled = (name: string) =>
 const dialog = () => document.querySelector<HTMLElement>("[role=dialog]");
 const ended = () => session.cloud.journal.entries().filter((entry) => entry.path.endsWith("/updateStatus"));
 
+// The page room loads when its first route opens: loaded here, under the hook's longer limit, so
+// that a busy machine's first import of it, seconds long, does not count against the first test.
+beforeAll(() => import("./index.ts"), 60_000);
 beforeAll(async () => {
   session = await openPageBed();
 });
