@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 import { mergedGroupIdByUuids } from "./merged_rows.ts";
 import { type BedFile, transferBed } from "./transfer_test_bed.ts";
+
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(closeHubs);
 

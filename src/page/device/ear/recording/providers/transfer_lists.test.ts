@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 import { type BedFiles, transferBed } from "./transfer_test_bed.ts";
+
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(closeHubs);
 

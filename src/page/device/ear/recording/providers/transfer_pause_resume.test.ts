@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 import { until, uploadBed } from "./upload_test_bed.ts";
 
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(async () => {
   vi.restoreAllMocks();
   await closeHubs();

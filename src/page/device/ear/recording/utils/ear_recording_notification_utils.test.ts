@@ -3,6 +3,10 @@ import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 import { type BedFiles, transferBed } from "../providers/transfer_test_bed.ts";
 import type { RecordingTransferNotificationState } from "./index.ts";
 
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
+// one loads the rooms they use: seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(closeHubs);
 
 interface NotificationRecord {

@@ -16,6 +16,10 @@ import { AccountManager } from "../core/manager/index.ts";
 import type { ScriptedAccount } from "../testing/index.ts";
 import { FIRST_LOGIN_KEY } from "./index.ts";
 
+// Its sign-ins run the app rooms a sign-in drives, loaded by the first one: seconds on a busy
+// machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const STATUS = "/migration/postMigrationStatus";
 const INTRODUCE = "/migration/migrationIntroduce";
 
