@@ -30,22 +30,20 @@ import { OvLifecycle, type OvLifecycleObserver, type OvWorkerObserver } from "ov
 import { OvLog } from "ov_log";
 import { OvNet, OvNetRetryParameters } from "ov_net";
 import { OvNetworkManager } from "ov_network_manager";
-import { OvMutex, OvQueue } from "ov_queue";
+import { OvQueue } from "ov_queue";
 import { type AppRoute, type OvRouteParams, type OvRouterParametersObserver, QRouteMessages } from "ov_route";
-import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { accountUserManager } from "../../account_user/index.ts";
 import { type OnlineWhiteListCallback, OvOnlineWhiteList } from "../../config/ov_online_white_list/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
 import { type OvProviderLifeCycleMixin, OvProviderUtils, Throttle } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
-import { DeviceInfoCatalogue, OvConnectDeviceRecord } from "../device_record/index.ts";
-import { bindRecordOfAddress, CaseBleClientAdapter, EarHelper, type EarObserver } from "../ear/index.ts";
+import { OvConnectDeviceRecord } from "../device_record/index.ts";
+import { bindRecordOfAddress, EarHelper, type EarObserver } from "../ear/index.ts";
 import { bindReconnectHub } from "../watch/connect/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import * as events from "./adapter_scan_events.ts";
 import * as auto from "./auto_connect.ts";
-import type { BluetoothProxy } from "./bluetooth_proxy.ts";
 import { BluetoothQueue } from "./bluetooth_queue.ts";
 import { installCaseLink } from "./case_link.ts";
 import * as facts from "./device_facts.ts";
@@ -55,6 +53,7 @@ import * as search from "./device_search.ts";
 import * as selection from "./device_selection.ts";
 import * as hostPages from "./host_page_requests.ts";
 import * as callbacks from "./hub_callbacks.ts";
+import { HubState, InitData } from "./hub_state.ts";
 import * as keepLive from "./keep_alive_notification.ts";
 import { deviceApi, eventTrack, netUtils, startEarMigration, updateNetEnvironment } from "./later_rooms.ts";
 import * as osSync from "./os_reconciliation.ts";
@@ -67,10 +66,8 @@ const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
 const swallow = (what: string) => (error: unknown) => log(`${what} failed: ${error}`);
 
-/** The initDataState values. */
-const InitData = { none: 0, loading: 1, loaded: 2 } as const;
-
 export class BluetoothHelper
+  extends HubState
   implements
     OvBleObserver,
     OvWorkerObserver,
@@ -93,47 +90,9 @@ export class BluetoothHelper
     return (type === (EarHelper as unknown) ? hub.earHelper : hub.watchHelper) as T;
   }
 
-  private readonly proxies = new Set<BluetoothProxy>();
-  deviceRecords: OvConnectDeviceRecord[] = [];
-  currentMac: string | null = null;
-  scanDeviceList: OvBluetoothDevice[] = [];
   readonly watchHelper: OvWatchHelper;
   readonly earHelper: EarHelper;
-  readonly caseBleAdapter = new CaseBleClientAdapter();
   readonly vocalisMicProxy = new OvVocalisMicProxy(this);
-  isRecordsLoaded = false;
-  initDataState: number = InitData.none;
-  watchListState = 0;
-  readonly initCallbacks = new Map<string, () => void>();
-  /** Set once a non-empty catalogue came from the cloud this run; pages ask again while false. */
-  isDeviceInfoListLoaded = false;
-  isAppInForeground = true;
-  /** False while the host's own equaliser page is open; true again on the earbud main page. */
-  nativeEqClosed = true;
-  isNeedSpatial = false;
-  /** The dashboard keeps it on every app lifecycle change: true while the app is resumed. */
-  allowedConnectAudiodo = true;
-  isSpatialChecked = false;
-  /** The start has settled the region and the cloud client; a host push before it does so itself. */
-  isRegionSettled = false;
-  isCheckingNotification = false;
-  notificationCheckRetries = 0;
-  keepLiveTipsVisible = false;
-  readonly keepLiveMutex = new OvMutex();
-  keepLiveDevices: OvConnectDeviceRecord[] = [];
-  keepLiveContent = "";
-  isAppInactive = false;
-  /** The next foreground connect pass is an "init" pass: set by the main page when the app was detached. */
-  pendingInitConnect = false;
-  isAppDetached = false;
-  isAutoConnecting = false;
-  _adapterStateTimer: ReturnType<typeof setTimeout> | null = null;
-  _pendingAdapterState: QAdapterState | null = null;
-  _lastAdapterState: QAdapterState | null = null;
-  /** The phone's own settings of each device address, as its pushes last brought them. */
-  readonly headerInfoByMac = new Map<string, QOSHeaderInfo | null>();
-  readonly profilesInfoByMac = new Map<string, QOSProfileInfo[]>();
-  readonly audioInfoByMac = new Map<string, QOSProfileInfo[]>();
 
   /** A handler set for recording frames that reach the app over another road than the earbud link. */
   get earRecordingConfigHandlers() {
@@ -141,6 +100,7 @@ export class BluetoothHelper
   }
 
   private constructor() {
+    super();
     this.watchHelper = new OvWatchHelper(this, BluetoothQueue);
     this.earHelper = new EarHelper(this, BluetoothQueue);
     OvBle.registerObserver(this);
@@ -151,113 +111,11 @@ export class BluetoothHelper
     log("BluetoothHelper create");
   }
 
-  /** The product catalogue in catalogue order; empty until the catalogue is loaded. */
-  get deviceInfoList(): OvDeviceInfoDbModel[] {
-    return DeviceInfoCatalogue.entries;
-  }
-
-  set deviceInfoList(entries: OvDeviceInfoDbModel[]) {
-    DeviceInfoCatalogue.entries = entries;
-  }
-
-  // Observers
-
-  registerProxy(proxy: BluetoothProxy): void {
-    this.proxies.add(proxy);
-  }
-
-  removeProxy(proxy: BluetoothProxy): void {
-    this.proxies.delete(proxy);
-  }
-
-  /** Calls the function once for every observer, in registration order. */
-  updateProxy(call: (proxy: BluetoothProxy) => void): void {
-    for (const proxy of [...this.proxies]) call(proxy);
-  }
-
-  notifyProviders(): void {
-    this.updateProxy((proxy) => proxy.notifyProvider?.());
-  }
-
-  // Lookups: the first match in list order
-
-  getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null {
-    return this.deviceRecords.find((record) => record.realMac === realMac) ?? null;
-  }
-
-  get currentDevice(): OvConnectDeviceRecord | null {
-    return this.currentMac === null ? null : this.getDevice(this.currentMac);
-  }
-
-  private watches(): OvConnectDeviceRecord[] {
-    return this.deviceRecords.filter((record) => record.deviceType === QDType.watch);
-  }
-
-  getWatchDevice(): OvConnectDeviceRecord | null {
-    return this.watches()[0] ?? null;
-  }
-
-  getConnectWatch(): OvConnectDeviceRecord | null {
-    return this.watches().find((record) => record.isConnect) ?? null;
-  }
-
-  getConnectingWatch(): OvConnectDeviceRecord | null {
-    return this.watches().find((record) => record.isConnecting) ?? null;
-  }
-
-  isWatchConnect(): boolean {
-    return this.getConnectWatch() !== null;
-  }
-
-  isWatchConnectedOrConnectingDevice(): boolean {
-    return this.getConnectWatch() !== null || this.getConnectingWatch() !== null;
-  }
-
-  isContainsWatch(): boolean {
-    return this.watches().length > 0;
-  }
-
-  /** Watches of the newer face protocols exist and none of them is connected. */
-  isWatchDisconnect(): boolean {
-    const newer = this.watches().filter((record) => (record.watchConfig?.dialProtocol ?? 1) > 2);
-    return newer.length > 0 && !newer.some((record) => record.isConnect);
-  }
-
   /** Before the load completes the table itself is asked. */
   async hasDevices(): Promise<boolean> {
     if (this.initDataState === InitData.loaded) return this.deviceRecords.length > 0;
     await OvDb.registerTable(new OvConnectDeviceRecord());
     return (await OvDb.findModels(OvConnectDeviceRecord)).length > 0;
-  }
-
-  // Record updates: never an addition
-
-  updateDeviceByMac(record: OvConnectDeviceRecord | null | undefined): void {
-    if (!record) return;
-    const at = this.deviceRecords.findIndex((listed) => listed.realMac === record.realMac);
-    if (at < 0) return;
-    this.replaceAt(at, record);
-  }
-
-  updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void {
-    const at = this.deviceRecords.findIndex((listed) => listed.realMac === oldRecord.realMac);
-    if (tag === "BatteryReport") {
-      log(`BatteryReport index:${at},newRecord battery:${newRecord.watchBattery?.level}`);
-    }
-    if (at < 0) return;
-    this.replaceAt(at, newRecord);
-  }
-
-  private replaceAt(at: number, incoming: OvConnectDeviceRecord): void {
-    const records = [...this.deviceRecords];
-    records[at] = records[at].mergeIncomingDeviceUpdate(incoming);
-    this.deviceRecords = records;
-    this.notifyProviders();
-  }
-
-  updateDeviceState(record: OvConnectDeviceRecord, state: QConnectState): void {
-    if (record.isWatch) this.watchHelper.updateDeviceConnectState(record, state);
-    else this.earHelper.updateDeviceConnectState(record, state);
   }
 
   // The plug-in's notices
@@ -579,10 +437,6 @@ export class BluetoothHelper
     return store.addDeviceWhenSync(this, device);
   }
 
-  sortDevice(): void {
-    store.sortDevice(this);
-  }
-
   importDevice(): Promise<OvEarDeviceData[]> {
     return store.importDevice(this);
   }
@@ -597,38 +451,6 @@ export class BluetoothHelper
 
   unBindWatchDevice(record: OvConnectDeviceRecord): Promise<void> {
     return store.unBindWatchDevice(this, record);
-  }
-
-  // Product catalogue
-
-  /** Fills the catalogue from its table, then puts the shipped list over it without waiting; false. */
-  initDeviceList(): Promise<boolean> {
-    return DeviceInfoCatalogue.initDeviceList();
-  }
-
-  /** Merges the cloud catalogue; true when a non-empty one came. */
-  getDeviceInfoList(): Promise<boolean> {
-    return DeviceInfoCatalogue.getDeviceInfoList();
-  }
-
-  /** The first catalogue entry that passes the test, or null. */
-  getDeviceInfo(test: (entry: OvDeviceInfoDbModel) => boolean): OvDeviceInfoDbModel | null {
-    return DeviceInfoCatalogue.getDeviceInfo(test);
-  }
-
-  /** The catalogue entry of a found device, or null. */
-  getDeviceInfoByBluetoothDevice(device: OvBluetoothDevice | null): OvDeviceInfoDbModel | null {
-    return DeviceInfoCatalogue.getDeviceInfoByBluetoothDevice(device);
-  }
-
-  /** The earbud catalogue entry of a device name, or null. */
-  getSupportInfoByName(name: string | null): OvDeviceInfoDbModel | null {
-    return DeviceInfoCatalogue.getSupportInfoByName(name);
-  }
-
-  /** Whether this app's version reaches the minimum. */
-  isSupportVersion(minimum: string | null): Promise<boolean> {
-    return DeviceInfoCatalogue.isSupportVersion(minimum);
   }
 
   // The shipped and online capability lists.

@@ -192,13 +192,6 @@ export async function addDeviceWhenSync(hub: BluetoothHelper, device: OvBluetoot
   hub.earHelper.tryConnect(record.realMac ?? "");
 }
 
-/** Earbuds first, then watches, then the maker's other watches; equal kinds keep their order. */
-export function sortDevice(hub: BluetoothHelper): void {
-  hub.deviceRecords = [...hub.deviceRecords].sort(
-    (a, b) => (a.deviceType?.index ?? 0) - (b.deviceType?.index ?? 0),
-  );
-}
-
 /** The known earbuds, as the earbud platform takes them. */
 export async function importDevice(hub: BluetoothHelper): Promise<OvEarDeviceData[]> {
   await hub.getSyncEarDevice(false, "importDevice");
