@@ -8,7 +8,7 @@ import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { AccountUser } from "../../account_user/index.ts";
 import { OvProviderUtils } from "../../utils/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import type { HubState } from "./hub_state.ts";
 import { deviceApi } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
@@ -35,7 +35,7 @@ export function getCacheAddress(): string {
 }
 
 /** The named address when a record has it, else "". */
-export function findSpecifyAddress(hub: BluetoothHelper, mac: string | null | undefined): string {
+export function findSpecifyAddress(hub: HubState, mac: string | null | undefined): string {
   if (!mac) return "";
   const realMac = hub.deviceRecords.find((record) => record.realMac === mac)?.realMac;
   if (realMac) return realMac;
@@ -43,12 +43,12 @@ export function findSpecifyAddress(hub: BluetoothHelper, mac: string | null | un
   return "";
 }
 
-export function findConnectAddress(hub: BluetoothHelper): string {
+export function findConnectAddress(hub: HubState): string {
   return hub.deviceRecords.find((record) => record.connectState === QConnectState.connected)?.realMac ?? "";
 }
 
 /** The current watch, or the record the phone holds a classic link to; "" when there is none. */
-export async function findCurrentBtConnectDevice(hub: BluetoothHelper): Promise<string> {
+export async function findCurrentBtConnectDevice(hub: HubState): Promise<string> {
   const connected = (await OvBle.getBtConnectedDevices()) ?? [];
   const mac = findSpecifyAddress(hub, hub.currentMac ?? getCacheAddress());
   // A watch stays selected without a classic link.
@@ -67,7 +67,7 @@ export async function findCurrentBtConnectDevice(hub: BluetoothHelper): Promise<
   return "";
 }
 
-export async function selectDevice(hub: BluetoothHelper, realMac?: string | null): Promise<void> {
+export async function selectDevice(hub: HubState, realMac?: string | null): Promise<void> {
   if (hub.deviceRecords.length === 0) {
     hub.currentMac = null;
     return;
@@ -94,7 +94,7 @@ export async function selectDevice(hub: BluetoothHelper, realMac?: string | null
 }
 
 /** Keeps the current watch as the last selected one, or repairs a stored one that is gone. */
-export async function autoSaveLastWatchDevice(hub: BluetoothHelper): Promise<void> {
+export async function autoSaveLastWatchDevice(hub: HubState): Promise<void> {
   const key = getWatchLastSelectedDeviceKey();
   if (hub.currentDevice?.deviceType === QDType.watch) {
     await OvStorage.setString(key, hub.currentMac ?? "");
@@ -113,7 +113,7 @@ export async function autoSaveLastWatchDevice(hub: BluetoothHelper): Promise<voi
 }
 
 /** The watch whose health data is shown, with its face protocol generation. */
-export async function sleepMac(hub: BluetoothHelper): Promise<[string | null, number]> {
+export async function sleepMac(hub: HubState): Promise<[string | null, number]> {
   const current = hub.currentDevice;
   const watch =
     current?.deviceType === QDType.watch ? current : (hub.getConnectWatch() ?? hub.getWatchDevice());
