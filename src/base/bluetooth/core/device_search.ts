@@ -7,7 +7,7 @@ import { jsonText } from "ov_channel";
 import { OvEar } from "ov_ear";
 import { OvLog } from "ov_log";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import type { HubState } from "./hub_state.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
@@ -26,7 +26,7 @@ async function platformFastPairId(mac: string): Promise<string | null> {
 const isEarphoneEntry = (entry: OvDeviceInfoDbModel | null) => entry?.type === "earphone";
 
 export async function tryToFindDeviceByMac(
-  hub: BluetoothHelper,
+  hub: HubState,
   mac: string | null,
   bleDevice: OvBleDevice | null = null,
 ): Promise<FoundPair> {
@@ -95,7 +95,7 @@ export async function tryToFindDeviceByMac(
 }
 
 /** The fast-pair id of an address, for the product image: record, found list, then the platform. */
-export async function getFastPairedIdByMac(hub: BluetoothHelper, mac: string): Promise<string | null> {
+export async function getFastPairedIdByMac(hub: HubState, mac: string): Promise<string | null> {
   const record = hub.getDevice(mac);
   let id: string | null = record?.device?.fastPairID ?? "";
   log(`get fast paired id ${id} ,config:${jsonText(record?.earWhiteConfig ?? null)}`);
@@ -109,7 +109,7 @@ export async function getFastPairedIdByMac(hub: BluetoothHelper, mac: string): P
 }
 
 /** The fast-pair ids of a model's catalogue entries, in catalogue order; null without a catalogue. */
-export function queryFastPairId(hub: BluetoothHelper, modelId: string): string[] | null {
+export function queryFastPairId(hub: HubState, modelId: string): string[] | null {
   if (hub.deviceInfoList.length === 0) return null;
   return hub.deviceInfoList
     .filter((entry) => entry.modelId === modelId)
