@@ -6,13 +6,13 @@ import { QDType } from "ov_ble";
 import { eqEventMap } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvEarInfo, OvEarScenarioModeType, OvEarSpatialAudio } from "../ear/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import type { HubState } from "./hub_state.ts";
 import { eventTrack } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
 /** 2, mode, 0, 1, mode, 0 with the current earbuds' noise-control byte; null without current earbuds. */
-export function getAncMsg(hub: BluetoothHelper): number[] | null {
+export function getAncMsg(hub: HubState): number[] | null {
   const record = hub.currentDevice;
   if (record === null) return null;
   const anc = record.anc;
@@ -22,7 +22,7 @@ export function getAncMsg(hub: BluetoothHelper): number[] | null {
   return [2, mode, 0, 1, mode, 0];
 }
 
-export function reportEvent(hub: BluetoothHelper, eventName: string, value: string): void {
+export function reportEvent(hub: HubState, eventName: string, value: string): void {
   const record = hub.currentDevice;
   log(`event: ${eventName}, data: ${value}, ${record?.realMac}`);
   const event = eqEventMap.get(eventName);
@@ -32,12 +32,12 @@ export function reportEvent(hub: BluetoothHelper, eventName: string, value: stri
     .catch((error) => log(`reportEvent ${eventName} failed: ${error}`));
 }
 
-export function getEarScenarioMode(hub: BluetoothHelper, mac: string): number {
+export function getEarScenarioMode(hub: HubState, mac: string): number {
   return hub.getDevice(mac)?.earScenarioMode?.mode.value ?? 0;
 }
 
 /** Starts switching the scenario mode off and answers at once. */
-export function setEarScenarioModeOff(hub: BluetoothHelper, mac: string): boolean {
+export function setEarScenarioModeOff(hub: HubState, mac: string): boolean {
   const record = hub.getDevice(mac);
   if (record === null) return false;
   hub.earHelper.setScenarioModeByRecord(record, OvEarScenarioModeType.off);
@@ -45,7 +45,7 @@ export function setEarScenarioModeOff(hub: BluetoothHelper, mac: string): boolea
 }
 
 /** The phone's spatial audio applies; the record follows it unless its model keeps its own. */
-export function updatePhoneSpatial(hub: BluetoothHelper, mac: string, type: number): void {
+export function updatePhoneSpatial(hub: HubState, mac: string, type: number): void {
   hub.isNeedSpatial = true;
   const record = hub.getDevice(mac);
   if (record === null || OvEarInfo.notUsePhoneSpatial(record)) return;
