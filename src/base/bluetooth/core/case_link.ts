@@ -4,10 +4,10 @@
 
 import { OvLog } from "ov_log";
 import { CaseBleCallbackFlow, OvCaseBleConnectionState, type OvCaseDeviceInfo } from "../ear/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { BluetoothQueue } from "./bluetooth_queue.ts";
+import type { HubState } from "./hub_state.ts";
 
-export function installCaseLink(hub: BluetoothHelper): void {
+export function installCaseLink(hub: HubState): void {
   const adapter = hub.caseBleAdapter;
   adapter.setupAppApi();
   BluetoothQueue.caseLinkSender = (realMac, _send, _priority, frame) => {
@@ -24,7 +24,7 @@ export function installCaseLink(hub: BluetoothHelper): void {
 }
 
 function caseStateChanged(
-  hub: BluetoothHelper,
+  hub: HubState,
   realMac: string,
   state: OvCaseBleConnectionState,
   caseMac: string | null,
