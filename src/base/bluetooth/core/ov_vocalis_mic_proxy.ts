@@ -9,7 +9,7 @@ import { OvLog } from "ov_log";
 import { S } from "../../../generated/index.ts";
 import { ConfigsExt } from "../../config/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import type { HubState } from "./hub_state.ts";
 
 const log = (text: string) => OvLog.log(() => `OvVocalisMic${text}`);
 
@@ -37,7 +37,7 @@ function fullDevice(
 }
 
 export class OvVocalisMicProxy implements OvVocalisMicProxyHandler {
-  constructor(private readonly hub: BluetoothHelper) {}
+  constructor(private readonly hub: HubState) {}
 
   /** Takes the plug-in's proxy slot. */
   static registerVocalisMicProxy(proxy: OvVocalisMicProxyHandler): void {
