@@ -15,7 +15,8 @@ import { OvClock, OvPhoneUtils } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { OvEarInfo } from "../ear/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import { getWatchLastSelectedDeviceKey } from "./device_selection.ts";
+import type { HubState } from "./hub_state.ts";
 import { flavorMethods, permissionRoom, watchNotificationRoom } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
@@ -42,20 +43,20 @@ const isWatchRecord = (record: OvConnectDeviceRecord) => record.deviceType === Q
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The hub's record of the watch last selected, or null. */
-function lastSelectedWatch(hub: BluetoothHelper): OvConnectDeviceRecord | null {
-  const address = OvStorage.getString(hub.getWatchLastSelectedDeviceKey());
+function lastSelectedWatch(hub: HubState): OvConnectDeviceRecord | null {
+  const address = OvStorage.getString(getWatchLastSelectedDeviceKey());
   return address ? hub.getDevice(address) : null;
 }
 
 // The notification
 
 /** One run at a time, in call order. */
-export function showKeepLiveNotification(hub: BluetoothHelper, options: KeepLiveOptions): Promise<void> {
+export function showKeepLiveNotification(hub: HubState, options: KeepLiveOptions): Promise<void> {
   return hub.keepLiveMutex.protect(() => updateKeepLive(hub, options));
 }
 
 async function updateKeepLive(
-  hub: BluetoothHelper,
+  hub: HubState,
   { record = null, removeMac = null, logout = false, forceShow = false }: KeepLiveOptions,
 ): Promise<void> {
   let list = [...hub.keepLiveDevices];
@@ -124,12 +125,12 @@ export function isShowLiveTips(): boolean {
   return count >= 0 && count < 3 && !recent;
 }
 
-export async function showKeepLiveTips(hub: BluetoothHelper): Promise<void> {
+export async function showKeepLiveTips(hub: HubState): Promise<void> {
   hub.keepLiveTipsVisible = isShowLiveTips();
   await refreshWatchTips(hub);
 }
 
-export async function dismissKeepLiveTips(hub: BluetoothHelper, never: boolean): Promise<void> {
+export async function dismissKeepLiveTips(hub: HubState, never: boolean): Promise<void> {
   hub.keepLiveTipsVisible = false;
   if (!isShowLiveTips()) {
     if (storedInt(KEEP_LIVE_COUNT) !== NEVER_AGAIN) await OvStorage.setInt(KEEP_LIVE_COUNT, NEVER_AGAIN);
@@ -141,13 +142,13 @@ export async function dismissKeepLiveTips(hub: BluetoothHelper, never: boolean):
   await refreshWatchTips(hub);
 }
 
-function refreshWatchTips(_hub: BluetoothHelper): Promise<void> {
+function refreshWatchTips(_hub: HubState): Promise<void> {
   return OvWatchHelper.read("OvNotifyProxy", (proxy) => proxy.getNotificationTips());
 }
 
 // The notification-access check
 
-export async function autoCheckNotification(hub: BluetoothHelper): Promise<void> {
+export async function autoCheckNotification(hub: HubState): Promise<void> {
   if (hub.initDataState !== 2) {
     await removeNotifyTips(hub);
     log("autoCheckNotification not init");
@@ -198,7 +199,7 @@ export async function autoCheckNotification(hub: BluetoothHelper): Promise<void>
 }
 
 /** Asks once a second; true as soon as the notification listener is on, false after `times` seconds. */
-export async function checkPermissionEnable(hub: BluetoothHelper, times: number): Promise<boolean> {
+export async function checkPermissionEnable(hub: HubState, times: number): Promise<boolean> {
   const { OvPermissionUtils } = await permissionRoom();
   for (let attempt = 1; attempt <= times; attempt++) {
     if (await OvPermissionUtils.checkForegroundPermission().catch(() => false)) {
@@ -211,13 +212,13 @@ export async function checkPermissionEnable(hub: BluetoothHelper, times: number)
   return false;
 }
 
-export async function addNotifyTips(hub: BluetoothHelper): Promise<void> {
+export async function addNotifyTips(hub: HubState): Promise<void> {
   const watch = lastSelectedWatch(hub);
   if (watch === null || !watch.isConnect) return;
   await (await hubUpperRooms<OvConnectDeviceRecord>()).showNotificationPermissionTip(watch, true);
 }
 
-export async function removeNotifyTips(hub: BluetoothHelper): Promise<void> {
+export async function removeNotifyTips(hub: HubState): Promise<void> {
   hub.notificationCheckRetries = 0;
   hub.isCheckingNotification = false;
   const watch = lastSelectedWatch(hub);
