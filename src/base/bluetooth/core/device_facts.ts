@@ -8,23 +8,30 @@ import type { QOSProfileInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import { getWatchLastSelectedDeviceKey } from "./device_selection.ts";
+import type { HubState } from "./hub_state.ts";
+import type { KeepLiveOptions } from "./keep_alive_notification.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
+/** What the device facts asks of the hub beyond its state. */
+export interface DeviceFactsHub extends HubState {
+  showKeepLiveNotification(options?: KeepLiveOptions): Promise<void>;
+}
+
 /** A known record's own name (empty without one); otherwise the name in the phone's header. */
-export function getDeviceName(hub: BluetoothHelper, mac: string): string {
+export function getDeviceName(hub: DeviceFactsHub, mac: string): string {
   const record = hub.getDevice(mac);
   if (record !== null) return record.name ?? "";
   return hub.headerInfoByMac.get(mac)?.name ?? "";
 }
 
-export function getProfileInfo(hub: BluetoothHelper, mac: string): QOSProfileInfo[] | null {
+export function getProfileInfo(hub: DeviceFactsHub, mac: string): QOSProfileInfo[] | null {
   return hub.profilesInfoByMac.get(mac) ?? null;
 }
 
 /** Reads the phone's alias into the record; a watch's only while the phone has it classic-connected. */
-export async function getBluetoothAlias(hub: BluetoothHelper, mac: string | null): Promise<void> {
+export async function getBluetoothAlias(hub: DeviceFactsHub, mac: string | null): Promise<void> {
   if (!mac) return;
   const record = hub.getDevice(mac);
   if (record?.deviceType === QDType.watch) {
@@ -38,7 +45,7 @@ export async function getBluetoothAlias(hub: BluetoothHelper, mac: string | null
 
 /** A new alias becomes the record's name in memory at once and in the table without waiting. */
 export async function updateBluetoothAlias(
-  hub: BluetoothHelper,
+  hub: DeviceFactsHub,
   mac: string,
   alias: string | null | undefined,
 ): Promise<void> {
@@ -60,7 +67,7 @@ export async function updateBluetoothAlias(
 }
 
 /** Asks the phone once a run whether its spatial audio is on for the current device. */
-async function checkSpatialOnce(hub: BluetoothHelper): Promise<void> {
+async function checkSpatialOnce(hub: DeviceFactsHub): Promise<void> {
   if (hub.isSpatialChecked) return;
   try {
     await hub.earHelper.isNeedSpatial();
@@ -72,7 +79,7 @@ async function checkSpatialOnce(hub: BluetoothHelper): Promise<void> {
 }
 
 /** True when the phone's spatial audio is on and the device's first "LHDC" profile entry is on. */
-export async function checkNeedShowSpatialToast(hub: BluetoothHelper, mac: string): Promise<boolean> {
+export async function checkNeedShowSpatialToast(hub: DeviceFactsHub, mac: string): Promise<boolean> {
   await checkSpatialOnce(hub);
   const profiles = hub.profilesInfoByMac.get(mac);
   if (!hub.isNeedSpatial || !profiles || profiles.length === 0) return false;
@@ -84,8 +91,8 @@ export async function checkNeedShowSpatialToast(hub: BluetoothHelper, mac: strin
 type DialSize = "dialWidth" | "dialHeight" | "dialThumbWidth" | "dialThumbHeight";
 
 /** One face size of the last selected watch's configuration, or none. */
-export function dialSize(hub: BluetoothHelper, size: DialSize): number | null {
-  const mac = OvStorage.getString(hub.getWatchLastSelectedDeviceKey());
+export function dialSize(hub: DeviceFactsHub, size: DialSize): number | null {
+  const mac = OvStorage.getString(getWatchLastSelectedDeviceKey());
   const record = hub.deviceRecords.find((listed) => listed.realMac === mac);
   return record?.watchConfig?.[size] ?? null;
 }
