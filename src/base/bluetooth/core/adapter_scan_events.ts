@@ -13,11 +13,16 @@ import { S } from "../../../generated/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { OvWatchConnectStart } from "../watch/connect/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { btDiag } from "./bt_diag.ts";
+import type { HubState } from "./hub_state.ts";
 import { eventTrack, popUtils, routeRoom } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
+
+/** What the adapter switch asks of the hub beyond its state. */
+export interface AdapterEventsHub extends HubState {
+  autoConnectWatchBt(): Promise<void>;
+}
 
 export const ADAPTER_DEBOUNCE_MS = 400;
 export const UPDATE_APP_DIALOG = "update_app_dialog";
@@ -38,7 +43,7 @@ export function connectErrorOf(codes: Iterable<number | null>): OvBleConnectErro
 
 // The adapter switch
 
-export function centralAdapterStateChanged(hub: BluetoothHelper, state: QAdapterState): void {
+export function centralAdapterStateChanged(hub: AdapterEventsHub, state: QAdapterState): void {
   log(`centralAdapterStateChanged<-state:${state}`);
   if (state !== QAdapterState.on && state !== QAdapterState.off) return;
   hub._pendingAdapterState = state;
@@ -53,11 +58,11 @@ export function centralAdapterStateChanged(hub: BluetoothHelper, state: QAdapter
       return;
     }
     hub._lastAdapterState = pending;
-    hub._dispatchCentralAdapterStateChanged(pending);
+    dispatchCentralAdapterStateChanged(hub, pending);
   }, ADAPTER_DEBOUNCE_MS);
 }
 
-export function dispatchCentralAdapterStateChanged(hub: BluetoothHelper, state: QAdapterState): void {
+export function dispatchCentralAdapterStateChanged(hub: AdapterEventsHub, state: QAdapterState): void {
   btDiag()?.markBtEvent(`BluetoothHelper.centralAdapterStateChanged state=${state}`);
   const names: string[] = [];
   hub.updateProxy((proxy) => names.push(proxy.constructor?.name ?? "Object"));
@@ -72,7 +77,7 @@ export function dispatchCentralAdapterStateChanged(hub: BluetoothHelper, state: 
 }
 
 export function connectFail(
-  hub: BluetoothHelper,
+  hub: HubState,
   device: OvBluetoothDevice,
   errors: ReadonlyMap<number | null, string | null>,
 ): void {
@@ -87,10 +92,7 @@ export function connectFail(
 const sameMac = (a: string | null, b: string | null) =>
   a !== null && b !== null && a.toUpperCase() === b.toUpperCase();
 
-export async function scanResults(
-  hub: BluetoothHelper,
-  devices: readonly OvBluetoothDevice[],
-): Promise<void> {
+export async function scanResults(hub: HubState, devices: readonly OvBluetoothDevice[]): Promise<void> {
   const [{ OvRouteApi }, events] = await Promise.all([routeRoom(), eventTrack()]);
   for (const device of devices) {
     if (hub.deviceRecords.some((record) => sameMac(record.realMac, device.realMac))) continue;
@@ -128,7 +130,7 @@ export async function scanResults(
   hub.updateProxy((proxy) => proxy.notifyProvider?.());
 }
 
-export function scanStateChanged(hub: BluetoothHelper, state: QScanState): void {
+export function scanStateChanged(hub: HubState, state: QScanState): void {
   hub.updateProxy((proxy) => proxy.scanStateChanged?.(state));
   log(`scan state ${state}`);
 }
@@ -140,7 +142,7 @@ export function startScan(): Promise<void> {
   );
 }
 
-export function stopScan(hub: BluetoothHelper, clear = true): Promise<void> {
+export function stopScan(hub: HubState, clear = true): Promise<void> {
   if (clear) hub.scanDeviceList = [];
   return OvBle.stopScan();
 }
