@@ -7,19 +7,26 @@ import type { QOSHeaderInfo, QOSProfileInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvPhoneUtils } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import type { ReconnectOptions } from "./device_reconnect.ts";
+import type { HubState } from "./hub_state.ts";
 import { launchStage, popUtils } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
+/** What these answers asks of the hub beyond its state. */
+export interface HubCallbacksHub extends HubState {
+  updateBluetoothAlias(mac: string, alias: string | null | undefined): Promise<void>;
+  reConnectCurrent(options?: ReconnectOptions): Promise<void>;
+}
+
 /** An empty or missing list keeps what the map had and tells nobody. */
-export function updateProfilesInfo(hub: BluetoothHelper, mac: string, list: QOSProfileInfo[] | null): void {
+export function updateProfilesInfo(hub: HubCallbacksHub, mac: string, list: QOSProfileInfo[] | null): void {
   if (!list || list.length === 0) return;
   hub.profilesInfoByMac.set(mac, list);
   hub.notifyProviders();
 }
 
-export function updateAudioInfo(hub: BluetoothHelper, mac: string, list: QOSProfileInfo[] | null): void {
+export function updateAudioInfo(hub: HubCallbacksHub, mac: string, list: QOSProfileInfo[] | null): void {
   if (!list || list.length === 0) return;
   hub.audioInfoByMac.set(mac, list);
   hub.notifyProviders();
@@ -27,7 +34,7 @@ export function updateAudioInfo(hub: BluetoothHelper, mac: string, list: QOSProf
 
 /** A header with a new name is kept and its name becomes the record's; one named by the address is not. */
 export function updateSettingsHeaderInfo(
-  hub: BluetoothHelper,
+  hub: HubCallbacksHub,
   mac: string,
   header: QOSHeaderInfo | null,
 ): void {
@@ -40,7 +47,7 @@ export function updateSettingsHeaderInfo(
 }
 
 /** Every record looks its capability entry up again, then the observers redraw. */
-export function onWhiteListChange(hub: BluetoothHelper): void {
+export function onWhiteListChange(hub: HubCallbacksHub): void {
   OvLog.d(`onWhiteListChange==>${hub.deviceRecords.length}`);
   for (const record of hub.deviceRecords) {
     if (record.deviceType === QDType.earphone) record.updateEarWhiteListModel();
@@ -63,7 +70,7 @@ const KEY_MISS_RECONNECT_DELAY_MS = 2000;
  * settings; one sheet per device at a time, and only over the earbud dashboard or the scan flow.
  */
 export async function showKeyMissAlert(
-  hub: BluetoothHelper,
+  hub: HubCallbacksHub,
   record: OvConnectDeviceRecord,
   device: OvBluetoothDevice | null,
   isScan: boolean,
