@@ -7,11 +7,19 @@ import { OvBle, type OvBluetoothDevice, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { signedInUuid } from "./device_selection.ts";
+import type { HubState } from "./hub_state.ts";
 import { deviceApi } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
+
+/** What the account-watch sync asks of the hub beyond its state. */
+export interface WatchSyncHub extends HubState {
+  getRemoteWatchDevice(timeoutSeconds?: number): Promise<boolean>;
+  deleteRecordByMac(realMac: string): Promise<void>;
+  selectDevice(realMac?: string | null): Promise<void>;
+  addRecord(record: OvConnectDeviceRecord): void;
+}
 
 /** The watchListState values. */
 export const WatchList = { none: 0, fetching: 1, done: 2 } as const;
@@ -22,7 +30,7 @@ const filled = (text: string | null | undefined): boolean => typeof text === "st
 const same = (a: string | null | undefined, b: string | null | undefined) => (a ?? null) === (b ?? null);
 
 /** The start-up fetch: once per run while it succeeds, again after a failure or a time-out. */
-export async function getWatchDeviceListInit(hub: BluetoothHelper): Promise<void> {
+export async function getWatchDeviceListInit(hub: WatchSyncHub): Promise<void> {
   if (hub.watchListState !== WatchList.none) return;
   hub.watchListState = WatchList.fetching;
   const status = await hub.getRemoteWatchDevice();
@@ -30,7 +38,7 @@ export async function getWatchDeviceListInit(hub: BluetoothHelper): Promise<void
 }
 
 /** True when a list came or nobody is signed in; false on failure or when the time-out came first. */
-export function getRemoteWatchDevice(hub: BluetoothHelper, timeoutSeconds?: number): Promise<boolean> {
+export function getRemoteWatchDevice(hub: WatchSyncHub, timeoutSeconds?: number): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let completed = false;
     const complete = (value: boolean, state: number) => {
@@ -45,7 +53,7 @@ export function getRemoteWatchDevice(hub: BluetoothHelper, timeoutSeconds?: numb
     const fetch = async () => {
       if (signedInUuid() === null) return complete(true, WatchList.done);
       const list = await (await deviceApi()).deviceList();
-      await hub.addWatchDevice(list);
+      await addWatchDevice(hub, list);
       complete(list !== null, list !== null ? WatchList.done : WatchList.none);
     };
     fetch().catch((error) => {
@@ -59,7 +67,7 @@ export function getRemoteWatchDevice(hub: BluetoothHelper, timeoutSeconds?: numb
 const isValid = (device: OvBluetoothDevice) =>
   filled(device.realMac) || filled(device.modelId) || filled(device.fastPairID);
 
-export async function addWatchDevice(hub: BluetoothHelper, list: OvBluetoothDevice[] | null): Promise<void> {
+export async function addWatchDevice(hub: WatchSyncHub, list: OvBluetoothDevice[] | null): Promise<void> {
   if (list === null) return;
   const valid = list.filter(isValid);
   if (list.length > 0 && valid.length === 0) {
@@ -106,7 +114,7 @@ export async function addWatchDevice(hub: BluetoothHelper, list: OvBluetoothDevi
 }
 
 /** A watch the account has and the app has not: a record when the catalogue knows the model. */
-async function addRemoteWatch(hub: BluetoothHelper, remote: OvBluetoothDevice): Promise<void> {
+async function addRemoteWatch(hub: WatchSyncHub, remote: OvBluetoothDevice): Promise<void> {
   const entry =
     hub.deviceInfoList.find(
       (info) =>
