@@ -2,22 +2,32 @@
 // earbuds it has connected over classic Bluetooth become records. An earbud that needs a newer app
 // prompts for the update once per start, and once a day per address.
 
-import { OvBle, OvBluetoothDevice, QDType } from "ov_ble";
+import { OvBle, type OvBleDevice, OvBluetoothDevice, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvClock, OvPhoneUtils } from "../../utils/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import type { FoundPair } from "./device_search.ts";
+import type { HubState } from "./hub_state.ts";
 import { routeRoom } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
+
+/** What the phone-list sync asks of the hub beyond its state. */
+export interface OsSyncHub extends HubState {
+  deleteRecordByMac(realMac: string): Promise<void>;
+  selectDevice(realMac?: string | null): Promise<void>;
+  tryToFindDeviceByMac(mac: string | null, bleDevice?: OvBleDevice | null): Promise<FoundPair>;
+  addDeviceWhenSync(device: OvBluetoothDevice): Promise<void>;
+  checkIsNeedUpgrade(name: string | null): void;
+}
 
 /** The day ("yyyyMMdd") the update prompt was last offered for the address that follows. */
 export const UPGRADE_DAY_KEY = "upgrade_";
 const PAGE_START_TAGS = new Set(["init", "resume", "systemDetail"]);
 
 /** True when records were removed. */
-export async function removeUnbindDeviceFromSystem(hub: BluetoothHelper): Promise<boolean> {
+export async function removeUnbindDeviceFromSystem(hub: OsSyncHub): Promise<boolean> {
   const { OvRouteApi, routeObserver } = await routeRoom();
   for (const record of hub.deviceRecords) {
     if (record.keyMissing !== true) continue;
@@ -61,7 +71,7 @@ export async function removeUnbindDeviceFromSystem(hub: BluetoothHelper): Promis
 
 /** True when a device was added. */
 export async function syncConnectedDeviceToRecord(
-  hub: BluetoothHelper,
+  hub: OsSyncHub,
   isSystem: boolean,
   tag: string,
   options: { systemAddress?: string | null } = {},
