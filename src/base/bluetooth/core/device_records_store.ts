@@ -10,10 +10,24 @@ import { OvStorage } from "ov_storage";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvPhoneUtils } from "../../utils/index.ts";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { CURRENT_ADDRESS_KEY } from "./device_selection.ts";
+import type { HubState } from "./hub_state.ts";
+import type { KeepLiveOptions } from "./keep_alive_notification.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
+
+/** What the records store asks of the hub beyond its state. */
+export interface RecordsStoreHub extends HubState {
+  selectDevice(realMac?: string | null): Promise<void>;
+  getSyncEarDevice(
+    isSystem: boolean,
+    tag: string,
+    options?: { systemAddress?: string | null },
+  ): Promise<boolean>;
+  showKeepLiveNotification(options?: KeepLiveOptions): Promise<void>;
+  /** The analytics user properties follow the list. */
+  refreshFirebase(): Promise<void>;
+}
 
 const byAddress = (realMac: string) => ({ where: "realMac = ?", whereArgs: [realMac] });
 
@@ -27,14 +41,14 @@ const hasLongAddress = (device: OvBluetoothDevice) =>
   device.netMac !== null && (device.realMac?.length ?? 0) >= 12;
 
 /** The catalogue entry of the device's fast-pair id, in upper case; two missing ids are equal. */
-function entryByFastPairId(hub: BluetoothHelper, device: OvBluetoothDevice): OvDeviceInfoDbModel | null {
+function entryByFastPairId(hub: RecordsStoreHub, device: OvBluetoothDevice): OvDeviceInfoDbModel | null {
   const id = upper(device.fastPairID);
   return hub.getDeviceInfo((entry) => upper(entry.fastPairId) === id);
 }
 
 const nonEmpty = (text: string | null | undefined) => (text ? text : null);
 
-export async function getDeviceFromDB(hub: BluetoothHelper): Promise<void> {
+export async function getDeviceFromDB(hub: RecordsStoreHub): Promise<void> {
   if (hub.isRecordsLoaded) return;
   await OvDb.registerTable(new OvConnectDeviceRecord());
   hub.deviceRecords = await OvDb.findModels(OvConnectDeviceRecord);
@@ -62,7 +76,7 @@ export async function getDeviceFromDB(hub: BluetoothHelper): Promise<void> {
 
 /** A new record for a found device, named for the list; it is not added anywhere. */
 export async function mapToRecord(
-  hub: BluetoothHelper,
+  hub: RecordsStoreHub,
   device: OvBluetoothDevice,
 ): Promise<OvConnectDeviceRecord> {
   const alias = await OvBle.getBluetoothAlias(device.realMac);
@@ -75,7 +89,7 @@ export async function mapToRecord(
   return new OvConnectDeviceRecord({ realMac: device.realMac, deviceType: device.deviceType, name });
 }
 
-export function addRecord(hub: BluetoothHelper, record: OvConnectDeviceRecord): void {
+export function addRecord(hub: RecordsStoreHub, record: OvConnectDeviceRecord): void {
   if (hub.getDevice(record.realMac) !== null) {
     log(`addRecord records exist ignore, ${record.realMac}`);
     return;
@@ -84,14 +98,14 @@ export function addRecord(hub: BluetoothHelper, record: OvConnectDeviceRecord): 
   hub.refreshFirebase();
 }
 
-export function insertToDatabase(hub: BluetoothHelper, record: OvConnectDeviceRecord): void {
+export function insertToDatabase(hub: RecordsStoreHub, record: OvConnectDeviceRecord): void {
   hub.sortDevice();
   OvDb.insertOrIgnoreModel(record).catch((error) => log(`insertToDatabase ${record.realMac} error:${error}`));
 }
 
 /** True when the device was added or its record refreshed; false for a model the catalogue lacks. */
 export async function addNewDevice(
-  hub: BluetoothHelper,
+  hub: RecordsStoreHub,
   found: OvBluetoothDevice,
   needUpdateState: boolean | null = null,
 ): Promise<boolean> {
@@ -146,7 +160,7 @@ export async function addNewDevice(
 
 /** A known watch keeps its fields; its name is the new one while the phone holds its classic link. */
 async function watchToUpdate(
-  hub: BluetoothHelper,
+  hub: RecordsStoreHub,
   stored: OvConnectDeviceRecord,
   record: OvConnectDeviceRecord,
   device: OvBluetoothDevice,
@@ -163,7 +177,7 @@ async function watchToUpdate(
 }
 
 export async function addDeviceAndRefresh(
-  hub: BluetoothHelper,
+  hub: RecordsStoreHub,
   device: OvBluetoothDevice,
   options: { needUpdateState?: boolean | null; forceSelectDevice?: boolean | null } = {},
 ): Promise<void> {
@@ -176,7 +190,7 @@ export async function addDeviceAndRefresh(
 }
 
 export async function addNewDeviceToRecord(
-  hub: BluetoothHelper,
+  hub: RecordsStoreHub,
   device: OvBluetoothDevice,
 ): Promise<OvConnectDeviceRecord> {
   const record = await mapToRecord(hub, device);
@@ -185,7 +199,7 @@ export async function addNewDeviceToRecord(
   return record;
 }
 
-export async function addDeviceWhenSync(hub: BluetoothHelper, device: OvBluetoothDevice): Promise<void> {
+export async function addDeviceWhenSync(hub: RecordsStoreHub, device: OvBluetoothDevice): Promise<void> {
   await OvBle.rebaseDevice(device);
   const record = await addNewDeviceToRecord(hub, device);
   if (hub.currentDevice === null) await hub.selectDevice();
@@ -193,7 +207,7 @@ export async function addDeviceWhenSync(hub: BluetoothHelper, device: OvBluetoot
 }
 
 /** The known earbuds, as the earbud platform takes them. */
-export async function importDevice(hub: BluetoothHelper): Promise<OvEarDeviceData[]> {
+export async function importDevice(hub: RecordsStoreHub): Promise<OvEarDeviceData[]> {
   await hub.getSyncEarDevice(false, "importDevice");
   log(`importDevice records length:${hub.deviceRecords.length}`);
   // A watch record stays a watch also while the plug-in has not found the watch itself.
@@ -213,7 +227,7 @@ export async function importDevice(hub: BluetoothHelper): Promise<OvEarDeviceDat
   return list;
 }
 
-export async function deleteRecordByMac(hub: BluetoothHelper, realMac: string): Promise<void> {
+export async function deleteRecordByMac(hub: RecordsStoreHub, realMac: string): Promise<void> {
   if (realMac === "") return;
   const removed = hub.getDevice(realMac);
   hub.deviceRecords = hub.deviceRecords.filter((record) => record.realMac !== realMac);
@@ -231,7 +245,7 @@ export async function deleteRecordByMac(hub: BluetoothHelper, realMac: string): 
 }
 
 /** At sign-out: every watch goes, its link first. */
-export async function deleteAllWatchRecordByMac(hub: BluetoothHelper): Promise<void> {
+export async function deleteAllWatchRecordByMac(hub: RecordsStoreHub): Promise<void> {
   log(`login out deleteAll watch deviceRecords length:${hub.deviceRecords.length}`);
   if (hub.deviceRecords.length === 0) return;
   const connected = hub.getConnectWatch();
@@ -253,7 +267,7 @@ export async function deleteAllWatchRecordByMac(hub: BluetoothHelper): Promise<v
   hub.updateProxy((proxy) => proxy.notifyProvider?.());
 }
 
-export async function unBindWatchDevice(hub: BluetoothHelper, record: OvConnectDeviceRecord): Promise<void> {
+export async function unBindWatchDevice(hub: RecordsStoreHub, record: OvConnectDeviceRecord): Promise<void> {
   const realMac = record.realMac;
   if (!realMac) return;
   hub.deviceRecords = hub.deviceRecords.filter((other) => other.realMac !== realMac);
