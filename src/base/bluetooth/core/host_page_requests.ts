@@ -12,7 +12,7 @@ import { loadedAccountUserManager } from "../../account_user/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
+import type { HubState } from "./hub_state.ts";
 import {
   dialogQueue,
   eventTrack,
@@ -25,6 +25,17 @@ import {
 import { OvInitHelper } from "./ov_init_helper.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
+
+/** What the host's page requests asks of the hub beyond its state. */
+export interface HostPagesHub extends HubState {
+  /** The one data load; false while it runs. */
+  initData(): Promise<boolean>;
+  mapToRecord(device: OvBluetoothDevice): Promise<OvConnectDeviceRecord>;
+  addRecord(record: OvConnectDeviceRecord): void;
+  insertToDatabase(record: OvConnectDeviceRecord): void;
+  selectDevice(realMac?: string | null): Promise<void>;
+  autoCheckNotification(): Promise<void>;
+}
 
 export const GOTO_HOME_DEVICE_ADDRESS = "GOTO_HOME_DEVICE_ADDRESS";
 export const GOTO_HOME_DEVICE_MODEL = "GOTO_HOME_DEVICE_MODEL";
@@ -45,7 +56,7 @@ async function writeEvent(event: OvAppEvent, value: string, record: OvConnectDev
 // Page pushes
 
 export async function pushAppPageParameters(
-  hub: BluetoothHelper,
+  hub: HostPagesHub,
   route: AppRoute,
   params: OvRouteParams,
 ): Promise<void> {
@@ -61,7 +72,7 @@ export async function pushAppPageParameters(
 }
 
 /** False when the catalogue has no such model: then nothing else of the push is done. */
-async function addPushedEarbuds(hub: BluetoothHelper, mac: string, model: string): Promise<boolean> {
+async function addPushedEarbuds(hub: HostPagesHub, mac: string, model: string): Promise<boolean> {
   if (!hub.isRegionSettled) await settleRegion(hub);
   await hub.initData();
   const wanted = model.toUpperCase();
@@ -90,7 +101,7 @@ async function addPushedEarbuds(hub: BluetoothHelper, mac: string, model: string
 }
 
 /** The start's region steps, for a push that came before the start ran. */
-async function settleRegion(hub: BluetoothHelper): Promise<void> {
+async function settleRegion(hub: HostPagesHub): Promise<void> {
   await StorageApi.ensureApi();
   await updateNetEnvironment();
   await OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) });
@@ -100,7 +111,7 @@ async function settleRegion(hub: BluetoothHelper): Promise<void> {
 }
 
 export async function setNeedSpatial(
-  hub: BluetoothHelper,
+  hub: HostPagesHub,
   params: OvRouteParams,
   mac: string | null,
 ): Promise<void> {
@@ -115,7 +126,7 @@ export async function setNeedSpatial(
   hub.notifyProviders();
 }
 
-export function pushAppPage(hub: BluetoothHelper, params: OvRouteParams): void {
+export function pushAppPage(hub: HostPagesHub, params: OvRouteParams): void {
   if (params?.has(SOURCE)) {
     const source = params.get(SOURCE) ?? 0;
     const mac = params.get(GOTO_HOME_DEVICE_ADDRESS);
@@ -131,7 +142,7 @@ export function pushAppPage(hub: BluetoothHelper, params: OvRouteParams): void {
 
 // The screen attach
 
-export function attachActivity(hub: BluetoothHelper): void {
+export function attachActivity(hub: HostPagesHub): void {
   setTimeout(() => {
     OvInitHelper.init(1)
       .catch((error) => log(`OvInitHelper.init failed: ${error}`))
@@ -146,13 +157,13 @@ export function attachActivity(hub: BluetoothHelper): void {
   addLaunchEventTrack(hub);
 }
 
-export function addLaunchEventTrack(hub: BluetoothHelper): void {
+export function addLaunchEventTrack(hub: HostPagesHub): void {
   setTimeout(() => {
     void writeLaunchEvents(hub).catch((error) => log(`launch events failed: ${error}`));
   }, ATTACH_DELAY_MS);
 }
 
-async function writeLaunchEvents(hub: BluetoothHelper): Promise<void> {
+async function writeLaunchEvents(hub: HostPagesHub): Promise<void> {
   const records = hub.deviceRecords;
   await writeEvent(OvAppEvent.appLaunch, "1");
   await writeEvent(OvAppEvent.appHaveDevice, records.length === 0 ? "0" : "1");
@@ -171,7 +182,7 @@ async function writeLaunchEvents(hub: BluetoothHelper): Promise<void> {
 
 // Analytics user properties
 
-export async function refreshFirebase(hub: BluetoothHelper): Promise<void> {
+export async function refreshFirebase(hub: HostPagesHub): Promise<void> {
   const records = hub.deviceRecords;
   log(`refreshFirebase isBound:${records.length > 0},${records.length}`);
   const { setUserProperty } = await flavorMethods();
