@@ -17,11 +17,42 @@ import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { OvCaseBleConnectionState } from "../ear/index.ts";
 import { OvWatchFlowControl } from "../watch/connect/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
-import type { BluetoothHelper } from "./bluetooth_helper.ts";
 import { btDiag } from "./bt_diag.ts";
+import type { FoundPair } from "./device_search.ts";
+import { getWatchLastSelectedDeviceKey } from "./device_selection.ts";
+import type { HubState } from "./hub_state.ts";
 import { eventTrack, permissionRoom, routeRoom } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
+
+/** What auto-connect asks of the hub beyond its state. */
+export interface AutoConnectHub extends HubState {
+  /** The one data load; false while it runs. */
+  initData(): Promise<boolean>;
+  getWatchDeviceListInit(): Promise<void>;
+  showKeepLiveTips(): Promise<void>;
+  getSyncEarDevice(
+    isSystem: boolean,
+    tag: string,
+    options?: { systemAddress?: string | null },
+  ): Promise<boolean>;
+  selectDevice(realMac?: string | null): Promise<void>;
+  removeUnbindDeviceFromSystem(): Promise<boolean>;
+  syncConnectedDeviceToRecord(
+    isSystem: boolean,
+    tag: string,
+    options?: { systemAddress?: string | null },
+  ): Promise<boolean>;
+  deleteAllWatchRecordByMac(): Promise<void>;
+  reConnectCurrentByMac(mac: string, sourceTag: string): void;
+  tryToFindDeviceByMac(mac: string | null, bleDevice?: OvBleDevice | null): Promise<FoundPair>;
+  addDeviceAndRefresh(
+    device: OvBluetoothDevice,
+    options?: { forceSelectDevice?: boolean | null },
+  ): Promise<void>;
+  mapToRecord(device: OvBluetoothDevice): Promise<OvConnectDeviceRecord>;
+  checkIsNeedUpgrade(name: string | null): void;
+}
 
 const FAST_PAIR = "fastpair";
 const KEEP_LIVE_TIP_TAGS = new Set(["init", "resume"]);
@@ -37,11 +68,7 @@ export interface AutoConnectOptions {
   systemAddress?: string | null;
 }
 
-export function connectedWhenStartDelay(
-  hub: BluetoothHelper,
-  tag: string,
-  options: AutoConnectOptions,
-): void {
+export function connectedWhenStartDelay(hub: AutoConnectHub, tag: string, options: AutoConnectOptions): void {
   void hub.getWatchDeviceListInit();
   if (KEEP_LIVE_TIP_TAGS.has(tag)) hub.showKeepLiveTips();
   if (hub.isAutoConnecting) {
@@ -55,13 +82,13 @@ export function connectedWhenStartDelay(
   setTimeout(() => void runPass(hub, tag, options), (delay ?? 0) * 1000);
 }
 
-async function runPass(hub: BluetoothHelper, tag: string, options: AutoConnectOptions): Promise<void> {
+async function runPass(hub: AutoConnectHub, tag: string, options: AutoConnectOptions): Promise<void> {
   try {
     await hub.getSyncEarDevice(options.isSystem ?? false, tag, { systemAddress: options.systemAddress });
     const connected = await OvBle.getBtConnectedDevices();
     log(`${tag} auto connect size(${connected?.length ?? 0}/${hub.deviceRecords.length}), `);
-    await hub.autoConnectEarphones(connected, tag);
-    hub.autoConnectWatch(connected, tag).catch((error) => log(`${tag} auto watch failed: ${error}`));
+    await autoConnectEarphones(hub, connected, tag);
+    autoConnectWatch(hub, connected, tag).catch((error) => log(`${tag} auto watch failed: ${error}`));
     options.callback?.();
     log(`${tag} auto connect done!`);
   } catch (error) {
@@ -73,7 +100,7 @@ async function runPass(hub: BluetoothHelper, tag: string, options: AutoConnectOp
 }
 
 export async function getSyncEarDevice(
-  hub: BluetoothHelper,
+  hub: AutoConnectHub,
   isSystem: boolean,
   tag: string,
   systemAddress: string | null,
@@ -110,7 +137,7 @@ function resetWifiTransfer(realMac: string): void {
 }
 
 export async function autoConnectEarphones(
-  hub: BluetoothHelper,
+  hub: AutoConnectHub,
   connected: readonly (OvBleDevice | null)[] | null,
   tag: string,
 ): Promise<void> {
@@ -149,7 +176,7 @@ export async function autoConnectEarphones(
   }
 }
 
-function connectCase(hub: BluetoothHelper, record: OvConnectDeviceRecord): void {
+function connectCase(hub: AutoConnectHub, record: OvConnectDeviceRecord): void {
   const config = record.earWhiteConfig;
   if (config === null || !ConfigsExt.isNeedConnectCase(config)) return;
   const state = record.caseDevice?.state;
@@ -166,7 +193,7 @@ function awaitIsLogin(): Promise<boolean> {
 }
 
 export async function autoConnectWatch(
-  hub: BluetoothHelper,
+  hub: AutoConnectHub,
   connected: readonly (OvBleDevice | null)[] | null,
   tag: string,
 ): Promise<void> {
@@ -205,7 +232,7 @@ export async function autoConnectWatch(
     log(`${tag} auto watch no permission:${granted} ${reason}`);
     return;
   }
-  const lastKey = hub.getWatchLastSelectedDeviceKey();
+  const lastKey = getWatchLastSelectedDeviceKey();
   const lastMac = OvStorage.getString(lastKey);
   let linked: OvConnectDeviceRecord | null = null;
   let candidate: OvConnectDeviceRecord | null = null;
@@ -248,11 +275,11 @@ export async function autoConnectWatch(
   log(`${tag} auto watch connect fail current selected ear hasBound:${bonded}`);
 }
 
-export async function autoConnectWatchBt(hub: BluetoothHelper): Promise<void> {
+export async function autoConnectWatchBt(hub: AutoConnectHub): Promise<void> {
   const uuid = AccountUser.getUserId();
   btDiag()?.log("autoConnectWatchBt.enter", `uuidEmpty=${!uuid}`);
   if (!uuid) return;
-  const mac = OvStorage.getString(hub.getWatchLastSelectedDeviceKey()) ?? "";
+  const mac = OvStorage.getString(getWatchLastSelectedDeviceKey()) ?? "";
   const record = await hub.watchHelper.delayAutoConnectCheck(mac);
   btDiag()?.log(
     "autoConnectWatchBt.afterDelayAutoConnectCheck",
@@ -268,7 +295,7 @@ export async function autoConnectWatchBt(hub: BluetoothHelper): Promise<void> {
 }
 
 export async function tryConnectWhenNoFastPairedId(
-  hub: BluetoothHelper,
+  hub: AutoConnectHub,
   mac: string,
   name: string | null,
 ): Promise<QConnectState | null> {
