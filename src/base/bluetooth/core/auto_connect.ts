@@ -20,7 +20,7 @@ import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import { btDiag } from "./bt_diag.ts";
 import type { FoundPair } from "./device_search.ts";
 import { getWatchLastSelectedDeviceKey } from "./device_selection.ts";
-import type { HubState } from "./hub_state.ts";
+import { type HubState, InitData } from "./hub_state.ts";
 import { eventTrack, permissionRoom, routeRoom } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
@@ -58,7 +58,6 @@ const FAST_PAIR = "fastpair";
 const KEEP_LIVE_TIP_TAGS = new Set(["init", "resume"]);
 /** Connection-check reasons that a page answers with a permission hint. */
 const HINTED_REASONS = new Set([1, 4]);
-const LOADED = 2;
 
 export interface AutoConnectOptions {
   callback?: () => void;
@@ -105,10 +104,10 @@ export async function getSyncEarDevice(
   tag: string,
   systemAddress: string | null,
 ): Promise<boolean> {
-  if (hub.initDataState === 0) await hub.initData();
-  else if (hub.initDataState !== LOADED) {
+  if (hub.initDataState === InitData.none) await hub.initData();
+  else if (hub.initDataState !== InitData.loaded) {
     const { OvPermissionUtils } = await permissionRoom();
-    await OvPermissionUtils.waitUntil(() => hub.initDataState === LOADED, { maxTick: 5 });
+    await OvPermissionUtils.waitUntil(() => hub.initDataState === InitData.loaded, { maxTick: 5 });
   }
   const notify = () => hub.updateProxy((proxy) => proxy.notifyProvider?.());
   if (!(await OvPermissionApi.checkPermissionEnable(OvPermission.bluetooth))) {

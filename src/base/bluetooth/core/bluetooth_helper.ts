@@ -1,8 +1,9 @@
-// The one device-connection hub of the app: the known device records, the found devices, the
-// product catalogue and the phone's device information, with the observers told of every change.
-// It owns the earbud side, the watch hub and the charging case's link, runs the device side of the
-// app start and the one data load, and is the one place where records change: a caller hands it a
-// changed copy, which is merged into the list.
+// The one device-connection hub of the app. It is its state (hub_state.ts: the known device
+// records, the found devices, the flags of its work, the observers told of every change) with the
+// operations on top: it owns the earbud side, the watch hub and the charging case's link, runs the
+// device side of the app start and the one data load, and is the one place where records change: a
+// caller hands it a changed copy, which is merged into the list. The work of each operation stands
+// in a helper module of this room, which takes the state and the few operations it asks of the hub.
 
 import {
   OvBle,

@@ -16,7 +16,7 @@ import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { OvEarInfo } from "../ear/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import { getWatchLastSelectedDeviceKey } from "./device_selection.ts";
-import type { HubState } from "./hub_state.ts";
+import { type HubState, InitData } from "./hub_state.ts";
 import { flavorMethods, permissionRoom, watchNotificationRoom } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
@@ -149,7 +149,7 @@ function refreshWatchTips(_hub: HubState): Promise<void> {
 // The notification-access check
 
 export async function autoCheckNotification(hub: HubState): Promise<void> {
-  if (hub.initDataState !== 2) {
+  if (hub.initDataState !== InitData.loaded) {
     await removeNotifyTips(hub);
     log("autoCheckNotification not init");
     return;
