@@ -136,7 +136,7 @@ function resetWifiTransfer(realMac: string): void {
 }
 
 export async function autoConnectEarphones(
-  hub: AutoConnectHub,
+  hub: HubState,
   connected: readonly (OvBleDevice | null)[] | null,
   tag: string,
 ): Promise<void> {
@@ -175,7 +175,7 @@ export async function autoConnectEarphones(
   }
 }
 
-function connectCase(hub: AutoConnectHub, record: OvConnectDeviceRecord): void {
+function connectCase(hub: HubState, record: OvConnectDeviceRecord): void {
   const config = record.earWhiteConfig;
   if (config === null || !ConfigsExt.isNeedConnectCase(config)) return;
   const state = record.caseDevice?.state;

@@ -14,19 +14,19 @@ import type { KeepLiveOptions } from "./keep_alive_notification.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
-/** What the device facts asks of the hub beyond its state. */
+/** What the alias update asks of the hub beyond its state. */
 export interface DeviceFactsHub extends HubState {
   showKeepLiveNotification(options?: KeepLiveOptions): Promise<void>;
 }
 
 /** A known record's own name (empty without one); otherwise the name in the phone's header. */
-export function getDeviceName(hub: DeviceFactsHub, mac: string): string {
+export function getDeviceName(hub: HubState, mac: string): string {
   const record = hub.getDevice(mac);
   if (record !== null) return record.name ?? "";
   return hub.headerInfoByMac.get(mac)?.name ?? "";
 }
 
-export function getProfileInfo(hub: DeviceFactsHub, mac: string): QOSProfileInfo[] | null {
+export function getProfileInfo(hub: HubState, mac: string): QOSProfileInfo[] | null {
   return hub.profilesInfoByMac.get(mac) ?? null;
 }
 
@@ -67,7 +67,7 @@ export async function updateBluetoothAlias(
 }
 
 /** Asks the phone once a run whether its spatial audio is on for the current device. */
-async function checkSpatialOnce(hub: DeviceFactsHub): Promise<void> {
+async function checkSpatialOnce(hub: HubState): Promise<void> {
   if (hub.isSpatialChecked) return;
   try {
     await hub.earHelper.isNeedSpatial();
@@ -79,7 +79,7 @@ async function checkSpatialOnce(hub: DeviceFactsHub): Promise<void> {
 }
 
 /** True when the phone's spatial audio is on and the device's first "LHDC" profile entry is on. */
-export async function checkNeedShowSpatialToast(hub: DeviceFactsHub, mac: string): Promise<boolean> {
+export async function checkNeedShowSpatialToast(hub: HubState, mac: string): Promise<boolean> {
   await checkSpatialOnce(hub);
   const profiles = hub.profilesInfoByMac.get(mac);
   if (!hub.isNeedSpatial || !profiles || profiles.length === 0) return false;
@@ -91,7 +91,7 @@ export async function checkNeedShowSpatialToast(hub: DeviceFactsHub, mac: string
 type DialSize = "dialWidth" | "dialHeight" | "dialThumbWidth" | "dialThumbHeight";
 
 /** One face size of the last selected watch's configuration, or none. */
-export function dialSize(hub: DeviceFactsHub, size: DialSize): number | null {
+export function dialSize(hub: HubState, size: DialSize): number | null {
   const mac = OvStorage.getString(getWatchLastSelectedDeviceKey());
   const record = hub.deviceRecords.find((listed) => listed.realMac === mac);
   return record?.watchConfig?.[size] ?? null;

@@ -14,7 +14,7 @@ import type { KeepLiveOptions } from "./keep_alive_notification.ts";
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
 /** What the host's reconnect request asks of the hub beyond its state. */
-export interface ReconnectHub extends HubState {
+export interface ReconnectRequestHub extends HubState {
   /** The one data load; false while it runs. */
   initData(): Promise<boolean>;
   connectedWhenStartDelay(tag: string, options?: AutoConnectOptions): void;
@@ -35,7 +35,7 @@ export interface ReconnectOptions {
   needShowFailDialog?: boolean;
 }
 
-export async function reConnectCurrent(hub: ReconnectHub, options: ReconnectOptions = {}): Promise<void> {
+export async function reConnectCurrent(hub: HubState, options: ReconnectOptions = {}): Promise<void> {
   const record = options.record ?? hub.getDevice(hub.currentMac);
   if (record === null) return;
   if (record.deviceType === QDType.watch) {
@@ -48,12 +48,12 @@ export async function reConnectCurrent(hub: ReconnectHub, options: ReconnectOpti
 }
 
 /** The first waiting callback wins; the load runs it once the device data is there. */
-export function addInitCallback(hub: ReconnectHub, callback: () => void): void {
+export function addInitCallback(hub: HubState, callback: () => void): void {
   if (!hub.initCallbacks.has(RECONNECT_CALLBACK)) hub.initCallbacks.set(RECONNECT_CALLBACK, callback);
 }
 
 /** The host's reconnect request, with its tag. */
-export async function reconnectDevice(hub: ReconnectHub, tag: string | null): Promise<void> {
+export async function reconnectDevice(hub: ReconnectRequestHub, tag: string | null): Promise<void> {
   if (OvPhoneUtils.isOvalithPhone && OvStorage.getBool(AUTO_START_APP_KEY) === true) {
     log(`reconnectDevice tag ${tag} refused: the phone's auto-start switch is on`);
     return;

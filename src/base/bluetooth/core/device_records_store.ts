@@ -41,7 +41,7 @@ const hasLongAddress = (device: OvBluetoothDevice) =>
   device.netMac !== null && (device.realMac?.length ?? 0) >= 12;
 
 /** The catalogue entry of the device's fast-pair id, in upper case; two missing ids are equal. */
-function entryByFastPairId(hub: RecordsStoreHub, device: OvBluetoothDevice): OvDeviceInfoDbModel | null {
+function entryByFastPairId(hub: HubState, device: OvBluetoothDevice): OvDeviceInfoDbModel | null {
   const id = upper(device.fastPairID);
   return hub.getDeviceInfo((entry) => upper(entry.fastPairId) === id);
 }
@@ -75,10 +75,7 @@ export async function getDeviceFromDB(hub: RecordsStoreHub): Promise<void> {
 }
 
 /** A new record for a found device, named for the list; it is not added anywhere. */
-export async function mapToRecord(
-  hub: RecordsStoreHub,
-  device: OvBluetoothDevice,
-): Promise<OvConnectDeviceRecord> {
+export async function mapToRecord(hub: HubState, device: OvBluetoothDevice): Promise<OvConnectDeviceRecord> {
   const alias = await OvBle.getBluetoothAlias(device.realMac);
   log(`map: alias :${alias?.alias}`);
   let name =
@@ -98,7 +95,7 @@ export function addRecord(hub: RecordsStoreHub, record: OvConnectDeviceRecord): 
   hub.refreshFirebase();
 }
 
-export function insertToDatabase(hub: RecordsStoreHub, record: OvConnectDeviceRecord): void {
+export function insertToDatabase(hub: HubState, record: OvConnectDeviceRecord): void {
   hub.sortDevice();
   OvDb.insertOrIgnoreModel(record).catch((error) => log(`insertToDatabase ${record.realMac} error:${error}`));
 }
@@ -160,7 +157,7 @@ export async function addNewDevice(
 
 /** A known watch keeps its fields; its name is the new one while the phone holds its classic link. */
 async function watchToUpdate(
-  hub: RecordsStoreHub,
+  hub: HubState,
   stored: OvConnectDeviceRecord,
   record: OvConnectDeviceRecord,
   device: OvBluetoothDevice,

@@ -26,7 +26,7 @@ import { OvInitHelper } from "./ov_init_helper.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
-/** What the host's page requests asks of the hub beyond its state. */
+/** What the host's page requests ask of the hub beyond its state. */
 export interface HostPagesHub extends HubState {
   /** The one data load; false while it runs. */
   initData(): Promise<boolean>;
@@ -101,7 +101,7 @@ async function addPushedEarbuds(hub: HostPagesHub, mac: string, model: string): 
 }
 
 /** The start's region steps, for a push that came before the start ran. */
-async function settleRegion(hub: HostPagesHub): Promise<void> {
+async function settleRegion(hub: HubState): Promise<void> {
   await StorageApi.ensureApi();
   await updateNetEnvironment();
   await OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) });
@@ -111,7 +111,7 @@ async function settleRegion(hub: HostPagesHub): Promise<void> {
 }
 
 export async function setNeedSpatial(
-  hub: HostPagesHub,
+  hub: HubState,
   params: OvRouteParams,
   mac: string | null,
 ): Promise<void> {
@@ -126,7 +126,7 @@ export async function setNeedSpatial(
   hub.notifyProviders();
 }
 
-export function pushAppPage(hub: HostPagesHub, params: OvRouteParams): void {
+export function pushAppPage(hub: HubState, params: OvRouteParams): void {
   if (params?.has(SOURCE)) {
     const source = params.get(SOURCE) ?? 0;
     const mac = params.get(GOTO_HOME_DEVICE_ADDRESS);
@@ -157,13 +157,13 @@ export function attachActivity(hub: HostPagesHub): void {
   addLaunchEventTrack(hub);
 }
 
-export function addLaunchEventTrack(hub: HostPagesHub): void {
+export function addLaunchEventTrack(hub: HubState): void {
   setTimeout(() => {
     void writeLaunchEvents(hub).catch((error) => log(`launch events failed: ${error}`));
   }, ATTACH_DELAY_MS);
 }
 
-async function writeLaunchEvents(hub: HostPagesHub): Promise<void> {
+async function writeLaunchEvents(hub: HubState): Promise<void> {
   const records = hub.deviceRecords;
   await writeEvent(OvAppEvent.appLaunch, "1");
   await writeEvent(OvAppEvent.appHaveDevice, records.length === 0 ? "0" : "1");
@@ -182,7 +182,7 @@ async function writeLaunchEvents(hub: HostPagesHub): Promise<void> {
 
 // Analytics user properties
 
-export async function refreshFirebase(hub: HostPagesHub): Promise<void> {
+export async function refreshFirebase(hub: HubState): Promise<void> {
   const records = hub.deviceRecords;
   log(`refreshFirebase isBound:${records.length > 0},${records.length}`);
   const { setUserProperty } = await flavorMethods();

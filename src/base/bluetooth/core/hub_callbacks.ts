@@ -13,20 +13,20 @@ import { launchStage, popUtils } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothHelper" });
 
-/** What these answers asks of the hub beyond its state. */
-export interface HubCallbacksHub extends HubState {
+/** What the header push and the key-miss alert ask of the hub beyond its state. */
+export interface PushAnswersHub extends HubState {
   updateBluetoothAlias(mac: string, alias: string | null | undefined): Promise<void>;
   reConnectCurrent(options?: ReconnectOptions): Promise<void>;
 }
 
 /** An empty or missing list keeps what the map had and tells nobody. */
-export function updateProfilesInfo(hub: HubCallbacksHub, mac: string, list: QOSProfileInfo[] | null): void {
+export function updateProfilesInfo(hub: HubState, mac: string, list: QOSProfileInfo[] | null): void {
   if (!list || list.length === 0) return;
   hub.profilesInfoByMac.set(mac, list);
   hub.notifyProviders();
 }
 
-export function updateAudioInfo(hub: HubCallbacksHub, mac: string, list: QOSProfileInfo[] | null): void {
+export function updateAudioInfo(hub: HubState, mac: string, list: QOSProfileInfo[] | null): void {
   if (!list || list.length === 0) return;
   hub.audioInfoByMac.set(mac, list);
   hub.notifyProviders();
@@ -34,7 +34,7 @@ export function updateAudioInfo(hub: HubCallbacksHub, mac: string, list: QOSProf
 
 /** A header with a new name is kept and its name becomes the record's; one named by the address is not. */
 export function updateSettingsHeaderInfo(
-  hub: HubCallbacksHub,
+  hub: PushAnswersHub,
   mac: string,
   header: QOSHeaderInfo | null,
 ): void {
@@ -47,7 +47,7 @@ export function updateSettingsHeaderInfo(
 }
 
 /** Every record looks its capability entry up again, then the observers redraw. */
-export function onWhiteListChange(hub: HubCallbacksHub): void {
+export function onWhiteListChange(hub: HubState): void {
   OvLog.d(`onWhiteListChange==>${hub.deviceRecords.length}`);
   for (const record of hub.deviceRecords) {
     if (record.deviceType === QDType.earphone) record.updateEarWhiteListModel();
@@ -70,7 +70,7 @@ const KEY_MISS_RECONNECT_DELAY_MS = 2000;
  * settings; one sheet per device at a time, and only over the earbud dashboard or the scan flow.
  */
 export async function showKeyMissAlert(
-  hub: HubCallbacksHub,
+  hub: PushAnswersHub,
   record: OvConnectDeviceRecord,
   device: OvBluetoothDevice | null,
   isScan: boolean,
