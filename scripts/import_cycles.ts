@@ -256,30 +256,19 @@ export const checkedDirs = ["src", "packages", "host", "cloud", "e2e", "scripts"
 
 /**
  * What the tree breaks, one message each: circles of value and type imports across checkedDirs, and
- * imports from a layer into one above it. `loadTimeOnly` keeps to the older, narrower check: circles
- * of load-time imports in src/ and packages/.
+ * imports from a layer into one above it.
  */
-export function importProblems(root: string, { loadTimeOnly = false } = {}): string[] {
-  const cycles = loadTimeOnly
-    ? findImportCycles(importGraph(root, ["src", "packages"]))
-    : findImportCycles(importGraph(root, checkedDirs, ["load", "type"]));
-  const problems = cycles.map((group) => `Import circle of ${group.length} files:\n  ${group.join("\n  ")}`);
-  if (!loadTimeOnly) {
-    problems.push(
-      ...importsAcrossLayers(root).map(({ into, line }) => `Import into ${into} from below it: ${line}`),
-    );
-  }
-  return problems;
+export function importProblems(root: string): string[] {
+  const cycles = findImportCycles(importGraph(root, checkedDirs, ["load", "type"]));
+  return [
+    ...cycles.map((group) => `Import circle of ${group.length} files:\n  ${group.join("\n  ")}`),
+    ...importsAcrossLayers(root).map(({ into, line }) => `Import into ${into} from below it: ${line}`),
+  ];
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const loadTimeOnly = process.argv.includes("--load-time-only");
-  const problems = importProblems(process.cwd(), { loadTimeOnly });
+  const problems = importProblems(process.cwd());
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exit(1);
-  console.log(
-    loadTimeOnly
-      ? "No load-time import circles in src/ or packages/."
-      : `No import circles in ${checkedDirs.join(", ")}; no layer imports from one above it.`,
-  );
+  console.log(`No import circles in ${checkedDirs.join(", ")}; no layer imports from one above it.`);
 }

@@ -15,7 +15,7 @@ const steps = [
   ["type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["lint", "npx", ["biome", "ci", "."]],
   // Through node's loader hook rather than the tsx command, which leaves its socket folder behind.
-  ["import circles", "node", ["--import", "tsx", "scripts/import_cycles.ts", "--load-time-only"]],
+  ["import circles", "node", ["--import", "tsx", "scripts/import_cycles.ts"]],
   ["unit", "npx", vitestArgs("unit", ["--project", "node", "--project", "jsdom"])],
   ["browser", "npx", vitestArgs("e2e", ["--project", "e2e"])],
 ];
