@@ -23,7 +23,7 @@ export class OvDcClient {
     const timestamp = OvDcCrypto.createTimestamp();
     const auth = OvDcCrypto.authMd5(this.config.apiKey, timestamp);
     const key = OvDcCrypto.randomAesKey();
-    const wrapped = OvDcCrypto.rsaEncryptKey(key, this.config.rsaPublicKey);
+    const wrapped = await OvDcCrypto.rsaEncryptKey(key, this.config.rsaPublicKey);
     const body = OvDcCrypto.encryptBody(JSON.stringify(payload), key);
     const url = this.config.baseUrl.replace(/\/$/, "") + type.path;
     debug(

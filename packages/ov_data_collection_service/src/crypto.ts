@@ -5,13 +5,13 @@
 import { cbc } from "@noble/ciphers/aes.js";
 import { gzipSync } from "fflate";
 import type forge from "node-forge";
-import { FIXED_VECTOR, OvSecret, OvSecretPlatform, rsaForge } from "ov_secret";
+import { FIXED_VECTOR, loadRsaForge, OvSecret, OvSecretPlatform, type RsaForge } from "ov_secret";
 
 const KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 const KEY_LENGTH = 32;
 
 /** The public key from its Base64 DER form; PEM armour lines and white space are dropped first. */
-function readPublicKey(text: string): forge.pki.rsa.PublicKey {
+function readPublicKey(rsaForge: RsaForge["rsaForge"], text: string): forge.pki.rsa.PublicKey {
   const base64 = text.replace(/-----[^-]+-----/g, "").replace(/\s+/g, "");
   const der = rsaForge.util.decode64(base64);
   return rsaForge.pki.publicKeyFromAsn1(rsaForge.asn1.fromDer(der)) as forge.pki.rsa.PublicKey;
@@ -42,8 +42,12 @@ export class OvDcCrypto {
   }
 
   /** The key text as one PKCS#1 v1.5 block (type 2) under the service's public key, in Base64. */
-  static rsaEncryptKey(key: string, publicKey: string): string {
-    const cipher = readPublicKey(publicKey).encrypt(rsaForge.util.encodeUtf8(key), "RSAES-PKCS1-V1_5");
+  static async rsaEncryptKey(key: string, publicKey: string): Promise<string> {
+    const { rsaForge } = await loadRsaForge();
+    const cipher = readPublicKey(rsaForge, publicKey).encrypt(
+      rsaForge.util.encodeUtf8(key),
+      "RSAES-PKCS1-V1_5",
+    );
     return rsaForge.util.encode64(cipher);
   }
 

@@ -99,28 +99,31 @@ describe("sealing", () => {
 });
 
 describe("opening answers", () => {
-  it("opens a sealed answer whose last block is zero-filled", () => {
-    expect(dataDecryption(sealAnswer({ list: [1, 2], name: "X1" }))).toEqual({ list: [1, 2], name: "X1" });
+  it("opens a sealed answer whose last block is zero-filled", async () => {
+    expect(await dataDecryption(sealAnswer({ list: [1, 2], name: "X1" }))).toEqual({
+      list: [1, 2],
+      name: "X1",
+    });
   });
 
   it.each([[{ cipher: null, data: "x" }], [{ data: "x" }], [{ cipher: "c" }], ["text"], [[1, 2]]])(
     "passes %j through unchanged",
-    (data) => {
-      expect(dataDecryption(data)).toBe(data);
+    async (data) => {
+      expect(await dataDecryption(data)).toBe(data);
     },
   );
 
-  it("fails on an answer that does not open", () => {
-    expect(() => dataDecryption({ cipher: "bm90IGEga2V5", data: "x" })).toThrow();
+  it("fails on an answer that does not open", async () => {
+    await expect(dataDecryption({ cipher: "bm90IGEga2V5", data: "x" })).rejects.toThrow();
   });
 
   it.each(["k1", "token", "flToken", "password", "pwd", "keyPairId", "Authorization"])(
     "logs the opened answer with %s masked",
-    (name) => {
+    async (name) => {
       const lines: string[] = [];
       const previous = OvLog.setSink((line) => lines.push(line));
       try {
-        dataDecryption(sealAnswer({ [name]: "s3cr3t", nested: { [name]: 7 }, plain: "shown" }));
+        await dataDecryption(sealAnswer({ [name]: "s3cr3t", nested: { [name]: 7 }, plain: "shown" }));
       } finally {
         OvLog.setSink(previous);
       }

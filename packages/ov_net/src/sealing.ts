@@ -40,7 +40,7 @@ async function seal(value: unknown): Promise<{ data: string; cipher: string }> {
   const key = await QNetConfigs.ytnLtx_4_4;
   return {
     data: OvSecret.ecbEncrypt(jsonEncode(value), key),
-    cipher: OvSecret.rsaEncrypt(key, QNetConfigs.publicKey_3_0),
+    cipher: await OvSecret.rsaEncrypt(key, QNetConfigs.publicKey_3_0),
   };
 }
 
@@ -74,16 +74,16 @@ export async function paramsEncryption(
 
 /**
  * Opens a sealed answer ({"cipher", "data"}); anything else comes back unchanged. Failures (bad
- * Base64, wrong key, not JSON) are thrown.
+ * Base64, wrong key, not JSON) reject.
  */
-export function dataDecryption(data: unknown): unknown {
+export async function dataDecryption(data: unknown): Promise<unknown> {
   if (!isJsonMap(data) || !("cipher" in data) || !("data" in data)) return data;
   const { cipher, data: sealed } = data;
   if (cipher === null || cipher === undefined) return data;
   if (typeof cipher !== "string" || typeof sealed !== "string") {
     throw new TypeError("sealed answer without text cipher and data");
   }
-  const key = OvSecret.rsaPublicDecrypt(cipher, QNetConfigs.publicKey_3_0);
+  const key = await OvSecret.rsaPublicDecrypt(cipher, QNetConfigs.publicKey_3_0);
   // The service zero-fills the last block before padding; the fill is not part of the JSON.
   const text = OvSecret.ecbDecrypt(sealed, key).replace(/\0+$/, "");
   const opened = jsonDecode(text);

@@ -16,7 +16,7 @@ import {
   utf8Text,
   zeroFill,
 } from "./bytes.ts";
-import { publicKeyFromPem, rsaForge } from "./rsa_forge.ts";
+import { loadRsaForge } from "./rsa_loader.ts";
 
 /**
  * CBC vector of `aesCbcPkcs5Encrypt`: the data-collection service opens bodies under it, so it is
@@ -29,9 +29,7 @@ export const WATCH_PACKET_VECTOR = "9e8d1c7b3a2f4e6d0b9c8a7f1e2d3c4b";
 
 // Block-level RSA of node-forge, which its typings leave out: `pub` true reads a type-1 block made
 // with the private key.
-const rsaBlock = rsaForge.pki.rsa as unknown as {
-  decrypt(encrypted: string, key: forge.pki.rsa.PublicKey, pub: boolean): string;
-};
+type RsaBlock = { decrypt(encrypted: string, key: forge.pki.rsa.PublicKey, pub: boolean): string };
 
 export function ecbEncrypt(text: string, key: string): string {
   return toBase64(ecb(utf8Bytes(key)).encrypt(zeroFill(utf8Bytes(text))));
@@ -74,7 +72,8 @@ export function aesCbcPkcs5Encrypt(text: string, key: string): string {
 }
 
 /** One PKCS#1 v1.5 block (type 2) under a PEM public key; throws when the text does not fit. */
-export function rsaEncrypt(text: string, publicKeyPem: string): string {
+export async function rsaEncrypt(text: string, publicKeyPem: string): Promise<string> {
+  const { publicKeyFromPem, rsaForge } = await loadRsaForge();
   const key = publicKeyFromPem(publicKeyPem);
   return rsaForge.util.encode64(key.encrypt(rsaForge.util.encodeUtf8(text), "RSAES-PKCS1-V1_5"));
 }
@@ -83,7 +82,9 @@ export function rsaEncrypt(text: string, publicKeyPem: string): string {
  * Opens blocks the private key made (type 1), block by block, and joins their texts. A block is as
  * long as the key's modulus: 256 bytes for the services' 2048-bit keys.
  */
-export function rsaPublicDecrypt(base64: string, publicKeyPem: string): string {
+export async function rsaPublicDecrypt(base64: string, publicKeyPem: string): Promise<string> {
+  const { publicKeyFromPem, rsaForge } = await loadRsaForge();
+  const rsaBlock = rsaForge.pki.rsa as unknown as RsaBlock;
   const key = publicKeyFromPem(publicKeyPem);
   const block = Math.ceil(key.n.bitLength() / 8);
   const cipher = rsaForge.util.binary.raw.encode(fromBase64(base64));

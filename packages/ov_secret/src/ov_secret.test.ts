@@ -114,32 +114,34 @@ describe("RSA PKCS#1 v1.5", () => {
   };
   const privateBlock = (text: string) => rsa.encrypt(forge.util.encodeUtf8(text), pair.privateKey, 0x01);
 
-  it("encrypts under the public key for the private key to open", () => {
-    const sealed = OvSecret.rsaEncrypt("install-key-ü", publicPem);
+  it("encrypts under the public key for the private key to open", async () => {
+    const sealed = await OvSecret.rsaEncrypt("install-key-ü", publicPem);
     expect(forge.util.decode64(sealed)).toHaveLength(128);
     const opened = pair.privateKey.decrypt(forge.util.decode64(sealed), "RSAES-PKCS1-V1_5");
     expect(forge.util.decodeUtf8(opened)).toBe("install-key-ü");
   });
 
-  it("refuses a text longer than one block allows", () => {
-    expect(() => OvSecret.rsaEncrypt("x".repeat(118), publicPem)).toThrow();
+  it("refuses a text longer than one block allows", async () => {
+    await expect(OvSecret.rsaEncrypt("x".repeat(118), publicPem)).rejects.toThrow();
   });
 
-  it("opens with the public key what the private key sealed, block after block", () => {
-    expect(OvSecret.rsaPublicDecrypt(forge.util.encode64(privateBlock("answer-key")), publicPem)).toBe(
+  it("opens with the public key what the private key sealed, block after block", async () => {
+    expect(await OvSecret.rsaPublicDecrypt(forge.util.encode64(privateBlock("answer-key")), publicPem)).toBe(
       "answer-key",
     );
     const two = privateBlock("first half|") + privateBlock("second half");
-    expect(OvSecret.rsaPublicDecrypt(forge.util.encode64(two), publicPem)).toBe("first half|second half");
+    expect(await OvSecret.rsaPublicDecrypt(forge.util.encode64(two), publicPem)).toBe(
+      "first half|second half",
+    );
   });
 
-  it("joins two 256-byte blocks of a 2048-bit key", () => {
+  it("joins two 256-byte blocks of a 2048-bit key", async () => {
     const big = forge.pki.rsa.generateKeyPair(2048);
     const block = (text: string) => rsa.encrypt(forge.util.encodeUtf8(text), big.privateKey, 0x01);
     const cipher = block("ab") + block("cd");
     expect(cipher).toHaveLength(512);
     expect(
-      OvSecret.rsaPublicDecrypt(forge.util.encode64(cipher), forge.pki.publicKeyToPem(big.publicKey)),
+      await OvSecret.rsaPublicDecrypt(forge.util.encode64(cipher), forge.pki.publicKeyToPem(big.publicKey)),
     ).toBe("abcd");
   });
 });

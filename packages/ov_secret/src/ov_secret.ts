@@ -40,13 +40,16 @@ export class OvSecret {
     return platform().aesCbcPkcs5Encrypt(text, key);
   }
 
-  /** RSA with PKCS#1 v1.5 padding of the UTF-8 text under a PEM public key; Base64 out. */
-  static rsaEncrypt(text: string, publicKeyPem: string): string {
+  /**
+   * RSA with PKCS#1 v1.5 padding of the UTF-8 text under a PEM public key; Base64 out. Waits for the
+   * RSA code on its first use.
+   */
+  static rsaEncrypt(text: string, publicKeyPem: string): Promise<string> {
     return platform().rsaEncrypt(text, publicKeyPem);
   }
 
   /** Opens with the PEM public key what the private key sealed. */
-  static rsaPublicDecrypt(base64: string, publicKeyPem: string): string {
+  static rsaPublicDecrypt(base64: string, publicKeyPem: string): Promise<string> {
     return platform().rsaPublicDecrypt(base64, publicKeyPem);
   }
 

@@ -31,8 +31,8 @@ export abstract class OvSecretPlatform {
   abstract hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): Uint8Array;
   abstract hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array;
   abstract aesCbcPkcs5Encrypt(text: string, key: string): string;
-  abstract rsaEncrypt(text: string, publicKeyPem: string): string;
-  abstract rsaPublicDecrypt(base64: string, publicKeyPem: string): string;
+  abstract rsaEncrypt(text: string, publicKeyPem: string): Promise<string>;
+  abstract rsaPublicDecrypt(base64: string, publicKeyPem: string): Promise<string>;
   abstract hexMd5(text: string): string;
   abstract getSha256(data: Bytes): Uint8Array;
   abstract hexCrc32(data: Bytes): string;
@@ -87,11 +87,11 @@ export class MethodChannelOvSecret extends OvSecretPlatform {
     return ciphers.aesCbcPkcs5Encrypt(text, key);
   }
 
-  rsaEncrypt(text: string, publicKeyPem: string): string {
+  rsaEncrypt(text: string, publicKeyPem: string): Promise<string> {
     return ciphers.rsaEncrypt(text, publicKeyPem);
   }
 
-  rsaPublicDecrypt(base64: string, publicKeyPem: string): string {
+  rsaPublicDecrypt(base64: string, publicKeyPem: string): Promise<string> {
     return ciphers.rsaPublicDecrypt(base64, publicKeyPem);
   }
 

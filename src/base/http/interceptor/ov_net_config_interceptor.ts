@@ -115,7 +115,7 @@ export class OvNetConfigInterceptor extends OvNetMock {
     const isUpload =
       startsWithHost(path, OvActiveUrls.getActiveBaseUrl(region())) && OvActiveUrls.isContains(path);
     const dataSize = isUpload ? jsonEncode(options.data).length : 0;
-    if (isUpload) this._activeConfig(options);
+    if (isUpload) await this._activeConfig(options);
     else if (startsWithHost(path, OvActiveUrls.getActiveBaseUrl(region())))
       await this._supportConfig(options);
     else if (startsWithHost(path, OvWeatherUrls.weatherBaseUrl)) await this._weatherConfig(options);
@@ -298,7 +298,7 @@ export class OvNetConfigInterceptor extends OvNetMock {
   }
 
   /** The upload format of the data-collection service: AES-CBC under a fresh key, then gzip. */
-  private _activeConfig(options: OvNetRequestOptions): void {
+  private async _activeConfig(options: OvNetRequestOptions): Promise<void> {
     const { secrets } = OvConfig.current;
     const time = timestamp();
     const key = OvSecret.randomString(16);
@@ -309,7 +309,7 @@ export class OvNetConfigInterceptor extends OvNetMock {
       "Content-Encoding": "gzip",
       is_test: "false",
       auth: OvSecret.hexMd5(secrets.dataCollectionSecret + time),
-      dc_augment: OvSecret.rsaEncrypt(key, secrets.dataCollectionPublicKey),
+      dc_augment: await OvSecret.rsaEncrypt(key, secrets.dataCollectionPublicKey),
     };
     options.data = gzipSync(base64Bytes(cipher));
   }

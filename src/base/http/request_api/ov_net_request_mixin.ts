@@ -196,7 +196,7 @@ export function OvNetRequestMixin<TBase extends Constructor<OvNetRequestApi>>(Ba
       OvNet.setHeader(parts.header ?? {});
       const records = this._executeRequest(verb, url, options, { ...parts, params }, extra);
       for await (const record of records) {
-        this._handleRecord(verb, path, address, options, record);
+        await this._handleRecord(verb, path, address, options, record);
       }
       return true;
     }
@@ -259,13 +259,13 @@ export function OvNetRequestMixin<TBase extends Constructor<OvNetRequestApi>>(Ba
       throw new Error(`unknown verb ${verb}`);
     }
 
-    _handleRecord(
+    async _handleRecord(
       verb: HttpMethod,
       path: string,
       address: string,
       options: QNetRequestOptions,
       record: OvNetResult,
-    ): void {
+    ): Promise<void> {
       let body = record.data;
       if (options.acceptHttpErrorBody) {
         const stored = takeErrorBody(address);
@@ -275,7 +275,7 @@ export function OvNetRequestMixin<TBase extends Constructor<OvNetRequestApi>>(Ba
       const code = envelope.code ?? record.code;
       if (options.showLoading) void OvLoading.dismiss({ animation: true });
       if (code === 200) {
-        const data = dataDecryption(envelope.data);
+        const data = await dataDecryption(envelope.data);
         if (record.fromCache) {
           OvLog.log(() => `[${verb.name.toUpperCase()}] <- [Cache]${path}\ncacheData:${masked(data)}`);
           options.onCache?.(data);

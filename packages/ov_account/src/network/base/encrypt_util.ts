@@ -4,7 +4,7 @@
 import { cbc } from "@noble/ciphers/aes.js";
 import type forge from "node-forge";
 import { OvConfig } from "ov_config";
-import { rsaForge } from "ov_secret";
+import { loadRsaForge, type RsaForge } from "ov_secret";
 
 export interface RsaPublicNumbers {
   modulus: forge.jsbn.BigInteger;
@@ -27,7 +27,7 @@ function binaryOf(bytes: Uint8Array): string {
   return binary;
 }
 
-function readInteger(node: forge.asn1.Asn1): forge.jsbn.BigInteger {
+function readInteger({ rsaForge }: RsaForge, node: forge.asn1.Asn1): forge.jsbn.BigInteger {
   if (node.type !== rsaForge.asn1.Type.INTEGER || typeof node.value !== "string") {
     throw new Error("RSA key: expected an INTEGER");
   }
@@ -36,12 +36,14 @@ function readInteger(node: forge.asn1.Asn1): forge.jsbn.BigInteger {
 
 export class RSAKeyParser {
   /** The built-in key of the configuration. */
-  static parse(): RsaPublicNumbers {
+  static parse(): Promise<RsaPublicNumbers> {
     return RSAKeyParser.parseX509(fromBase64(OvConfig.current.secrets.accountFieldPublicKey));
   }
 
   /** A DER SubjectPublicKeyInfo: the BIT STRING after the algorithm holds SEQUENCE { modulus, exponent }. */
-  static parseX509(der: Uint8Array): RsaPublicNumbers {
+  static async parseX509(der: Uint8Array): Promise<RsaPublicNumbers> {
+    const parts = await loadRsaForge();
+    const { rsaForge } = parts;
     const outer = rsaForge.asn1.fromDer(binaryOf(der));
     if (!Array.isArray(outer.value) || outer.value.length < 2) throw new Error("RSA key: not a SEQUENCE");
     const bits = outer.value[1];
@@ -53,7 +55,7 @@ export class RSAKeyParser {
         ? bits.value[0]
         : rsaForge.asn1.fromDer((bits.value as string).slice(1));
     if (!Array.isArray(inner.value) || inner.value.length < 2) throw new Error("RSA key: no key numbers");
-    return { modulus: readInteger(inner.value[0]), exponent: readInteger(inner.value[1]) };
+    return { modulus: readInteger(parts, inner.value[0]), exponent: readInteger(parts, inner.value[1]) };
   }
 }
 
@@ -68,16 +70,17 @@ export class EncryptUtil {
   ) {}
 
   /** A new session: the built-in key read, 32 key bytes then 16 IV bytes drawn, both wrapped. */
-  static createSession(): EncryptUtil {
-    const publicKey = RSAKeyParser.parse();
+  static async createSession(): Promise<EncryptUtil> {
+    const publicKey = await RSAKeyParser.parse();
+    const { rsaForge } = await loadRsaForge();
     const key = crypto.getRandomValues(new Uint8Array(32));
     const iv = crypto.getRandomValues(new Uint8Array(16));
     return new EncryptUtil(
       publicKey,
       key,
       iv,
-      EncryptUtil._rsaEncrypt(publicKey, key),
-      EncryptUtil._rsaEncrypt(publicKey, iv),
+      EncryptUtil._rsaEncrypt(rsaForge, publicKey, key),
+      EncryptUtil._rsaEncrypt(rsaForge, publicKey, iv),
     );
   }
 
@@ -87,7 +90,11 @@ export class EncryptUtil {
   }
 
   /** RSA PKCS#1 v1.5 in pieces of the key's input block size; the output blocks joined, as Base64. */
-  private static _rsaEncrypt(numbers: RsaPublicNumbers, bytes: Uint8Array): string {
+  private static _rsaEncrypt(
+    rsaForge: RsaForge["rsaForge"],
+    numbers: RsaPublicNumbers,
+    bytes: Uint8Array,
+  ): string {
     const key = rsaForge.pki.setRsaPublicKey(numbers.modulus, numbers.exponent);
     const blockSize = Math.ceil(numbers.modulus.bitLength() / 8);
     const pieceSize = blockSize - 11;

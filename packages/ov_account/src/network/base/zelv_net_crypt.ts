@@ -55,7 +55,7 @@ export class ZelvNetCrypt {
       version: 1,
       timestamp,
       data: OvSecret.ecbEncrypt(JSON.stringify(params), key),
-      cipher: OvSecret.rsaEncrypt(key, ZelvNetCrypt.publicKey),
+      cipher: await OvSecret.rsaEncrypt(key, ZelvNetCrypt.publicKey),
     };
   }
 
@@ -69,7 +69,7 @@ export class ZelvNetCrypt {
   ): Promise<Params> {
     const map = params ?? {};
     if (aesParams === null || aesParams === undefined) return map;
-    const session = EncryptUtil.createSession();
+    const session = await EncryptUtil.createSession();
     map.rsa_version = 1;
     map.lang = ZelvLanguageUtils.languageCode;
     for (const [name, value] of Object.entries(aesParams)) {
@@ -81,8 +81,8 @@ export class ZelvNetCrypt {
     return map;
   }
 
-  /** The decoded JSON of an encrypted answer; any other value unchanged. Unreadable members throw. */
-  static dataDecryption(value: unknown): unknown {
+  /** The decoded JSON of an encrypted answer; any other value unchanged. Unreadable members reject. */
+  static async dataDecryption(value: unknown): Promise<unknown> {
     if (typeof value !== "object" || value === null || Array.isArray(value)) return value;
     const map = value as Params;
     if (!("cipher" in map) || !("data" in map) || map.cipher === null || map.cipher === undefined)
@@ -91,7 +91,7 @@ export class ZelvNetCrypt {
     if (typeof cipher !== "string" || typeof data !== "string") {
       throw new TypeError("encrypted answer without text cipher and data");
     }
-    const key = OvSecret.rsaPublicDecrypt(cipher, ZelvNetCrypt.publicKey);
+    const key = await OvSecret.rsaPublicDecrypt(cipher, ZelvNetCrypt.publicKey);
     // A zero fill before the padding is not part of the JSON.
     const decoded: unknown = JSON.parse(OvSecret.ecbDecrypt(data, key).replace(/\0+$/, ""));
     if (netLog()) OvLog.log(() => `dataDecryption<-json:${sanitizedJson(decoded)}`);

@@ -121,7 +121,7 @@ export abstract class ZelvNetRequestMixin extends ZelvNetRequestApi {
     OvNet.setHeader({});
     const params = await ZelvNetCrypt.paramsEncryption(parts.params, parts.aesParams);
     for await (const record of this._executeRequest(method, path, params, options, parts)) {
-      const outcome = ZelvNetRequestMixin._read(record, options);
+      const outcome = await ZelvNetRequestMixin._read(record, options);
       if (options.showLoading) void OvLoading.dismiss({ animation: true });
       ZelvNetRequestMixin._deliver(outcome, options);
     }
@@ -163,13 +163,13 @@ export abstract class ZelvNetRequestMixin extends ZelvNetRequestApi {
   }
 
   /** Envelope and decryption; an answer either cannot read fails as 500 "invalid response". */
-  private static _read(record: OvNetResult, options: ZelvNetRequestOptions): Outcome {
+  private static async _read(record: OvNetResult, options: ZelvNetRequestOptions): Promise<Outcome> {
     try {
       const response = options.responseParser
         ? options.responseParser(record.data)
         : ZelvResponse.fromProJson(record.data);
       const code = response.code ?? record.code ?? null;
-      if (code === 200) return { kind: "success", data: ZelvNetCrypt.dataDecryption(response.data) };
+      if (code === 200) return { kind: "success", data: await ZelvNetCrypt.dataDecryption(response.data) };
       if (code === 408) return { kind: "timeout", code, message: response.msg, data: response.data };
       return {
         kind: "failure",
