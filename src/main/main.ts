@@ -7,7 +7,6 @@ import { S as AccountS, setAccountClock, ZelvWeb } from "ov_account";
 import { appMessenger } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { OvMapInterface } from "ov_map";
 import { QRouteMessages } from "ov_route";
 import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
@@ -42,7 +41,7 @@ import {
   WebviewRouteInterceptor,
 } from "../base/route/interceptor/index.ts";
 import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
-import { LanguageUtils, OvClock } from "../base/utils/index.ts";
+import { LanguageUtils, OvAppUtils, OvClock } from "../base/utils/index.ts";
 import { OvLocation } from "../base/utils/location/index.ts";
 import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
 import { bindGuidePages } from "../base/utils/ov_dialog_queue_utils/index.ts";
@@ -217,7 +216,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
     (event, record) => void OvEventTrackUtils.writeEventTrack(event, "0", { record }),
   );
   OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
-  OvLocation.bindChinaMap(() => OvMapInterface.isChina);
+  OvLocation.bindChinaMap(() => OvAppUtils.isChinaMap);
   OvTtsUtils.bindPlayServicesCheck(() => OvInitHelper.isGooglePlayServicesAvailable === true);
   bindPhotoScreens();
   // The kit names shipped pictures by their asset path; the build keeps them under hashed names.

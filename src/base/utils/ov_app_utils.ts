@@ -1,7 +1,7 @@
 // Version comparison, safe page updates, route arguments, the soft keyboard and the map set-up.
 
 import { OvLog } from "ov_log";
-import { OvMapTool } from "ov_map";
+import type * as OvMapRoom from "ov_map";
 import { OvNet } from "ov_net";
 
 /** A view context as far as its route goes; the navigator's build context is one. */
@@ -40,21 +40,30 @@ export function isArgumentMap(value: unknown): value is Record<string, unknown> 
 /** Every workout track is drawn in this red. */
 const TRACK_COLOR = 0xffd71921;
 
+// The map layer loads with the main tab's delayed map set-up (or a workout page), not the first screen.
+let mapRoom: typeof OvMapRoom | null = null;
+
 export class OvAppUtils {
   /** Readies the map component for the phone's region, once per run; not waited for. */
   static initMap(): Promise<void> {
     OvLog.log(() => "initMap", { tag: "OvAppUtils" });
     return OvNet.checkIsChina()
       .catch(() => false)
-      .then((isChina) => {
+      .then(async (isChina) => {
         OvLog.log(() => `initMap->isChina:${isChina}`, { tag: "OvAppUtils" });
-        return OvMapTool.initialize(
+        mapRoom = await import("ov_map");
+        return mapRoom.OvMapTool.initialize(
           isChina,
           () => TRACK_COLOR,
           (text) => OvLog.log(() => text),
         );
       })
       .catch((error) => OvLog.log(() => `initMap failed: ${error}`, { tag: "OvAppUtils" }));
+  }
+
+  /** Whether the map layer runs in China mode, where every point is converted; false before it is readied. */
+  static get isChinaMap(): boolean {
+    return mapRoom?.OvMapInterface.isChina ?? false;
   }
 
   /** The version without its "-" suffix. */
