@@ -5,6 +5,7 @@ import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
 import { OvQueue } from "ov_queue";
+import { loadRsaForge } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Cloud, startCloud } from "../../../cloud/index.ts";
@@ -85,6 +86,8 @@ function signIn(profile: ConstructorParameters<typeof Profile>[0] | null = {}): 
 beforeAll(async () => {
   await S.load(new OvLocale("en"));
   cloud = await startCloud();
+  // Loaded ahead, as the sealed uploads would load it while the fake clock runs on.
+  await loadRsaForge();
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
+import { loadRsaForge } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { type Cloud, knownWatchSecret, startCloud } from "../../../cloud/index.ts";
@@ -57,6 +58,9 @@ export async function openCloudSession(): Promise<CloudSession> {
     onUnknownRoute: () => null,
   }).attach();
   OvLoading.isReady = true;
+  // The app loads its RSA code with the first sealed request; a test's fake clock would run on while
+  // that load takes real time, so the session has it loaded before the test begins.
+  await loadRsaForge();
   const lines: string[] = [];
   const previousSink = OvLog.setSink((line) => lines.push(line));
   return {

@@ -19,7 +19,7 @@ import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
-import { OvSecret } from "ov_secret";
+import { loadRsaForge, OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { type Cloud, startCloud } from "../../../../../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../../../../../host/testing/in_process.ts";
@@ -90,10 +90,14 @@ export function accountConfigForTest(changes: Partial<AccountConfigInit> = {}): 
   });
 }
 
-/** Once per file: the cloud and the catalogue. */
+/**
+ * Once per file: the cloud, the catalogue and the RSA code that the app loads with its first sealed
+ * request, which would otherwise take its real time inside the first test.
+ */
 export async function openAccountCloud(): Promise<void> {
   cloud = await startCloud();
   await S.load(new OvLocale("en"));
+  await loadRsaForge();
 }
 
 /**
