@@ -92,6 +92,7 @@ export class EarRecordingReceiver
   currentStatus = new EarReceiveStatusModel();
   currentItem: DebugFileItem | null = null;
   _expectBytes = 0;
+  /** Bytes in the cache file, with those of a block handed to it and still being written. */
   _writtenBytes = 0;
   working = false;
   checksumFlags = 0;
@@ -101,6 +102,17 @@ export class EarRecordingReceiver
   fileInfo: OvEarSingleFileInfoRsp | null = null;
   negotiated: OvEarNegotiateQueryRsp | null = null;
   blockRetries = 0;
+  /**
+   * The block being appended to the cache while the next one is asked for, with what it takes to
+   * ask for it again should the write fail.
+   */
+  pendingWrite: {
+    block: number;
+    retries: number;
+    packets: OvEarRequestSendDataRsp[];
+    length: number;
+    written: Promise<boolean>;
+  } | null = null;
   receivingTimer: ReturnType<typeof setTimeout> | null = null;
   pullCompleter: { promise: Promise<boolean>; resolve: (value: boolean) => void } | null = null;
   exitSent = false;
@@ -282,7 +294,8 @@ export class EarRecordingReceiver
       log(`EarRecordingReceiver emitState error: ${error}`);
     }
     log(
-      `EarRecordingReceiver state step=${earReceiveStepName(step)} progress=${event.progress} uuid=${event.uuid} bytes=${event.bytes} error=${event.error}`,
+      () =>
+        `EarRecordingReceiver state step=${earReceiveStepName(step)} progress=${event.progress} uuid=${event.uuid} bytes=${event.bytes} error=${event.error}`,
     );
     const item = this.currentItem;
     try {
@@ -470,6 +483,8 @@ export class EarRecordingReceiver
 
   private async failedStep(): Promise<void> {
     this.working = false;
+    // The cache is left as a next pull will find it before the pull is answered.
+    await this.pendingWrite?.written;
     if (!this.exitSent) {
       this.sendExitUpload(1, 0).catch((error: unknown) =>
         log(`EarRecordingReceiver exit upload failed: ${error}`),
@@ -502,6 +517,7 @@ export class EarRecordingReceiver
     this.currentBlock = 0;
     this.blockRetries = 0;
     this.blockPackets = [];
+    this.pendingWrite = null;
     this.fileInfo = null;
     this._cancelReceivingTimer();
     this.outputFile = null;
@@ -724,8 +740,23 @@ export class EarRecordingReceiver
   }
 
   async _checkAndHandleBlockCompletion(fileLast: boolean): Promise<boolean> {
+    // Blocks reach the cache in order: each waits for the write of the one before it.
+    const pending = this.pendingWrite;
+    if (pending !== null) {
+      const written = await pending.written;
+      if (this.pendingWrite !== pending) return false;
+      this.pendingWrite = null;
+      if (!written) {
+        // The block that failed to be written is asked for again; what came of the next is dropped.
+        this._writtenBytes -= pending.length;
+        this.currentBlock = pending.block;
+        this.blockRetries = pending.retries;
+        this.blockPackets = pending.packets;
+        return this.retryBlock();
+      }
+    }
     const missing = collectMissingPackets(this.blockPackets, fileLast, this.negotiated);
-    log(`_checkAndHandleBlockCompletion missing = [${missing.join(", ")}]`);
+    log(() => `_checkAndHandleBlockCompletion missing = [${missing.join(", ")}]`);
     return missing.length > 0 ? this._handleMissing(missing, fileLast) : this._handleNoMissing(fileLast);
   }
 
@@ -743,24 +774,40 @@ export class EarRecordingReceiver
     return true;
   }
 
-  async _handleNoMissing(fileLast: boolean): Promise<boolean> {
-    if (!(await this._finalizeCurrentBlockFromPackets())) {
-      if (this.blockRetries > MAX_BLOCK_RETRIES) {
-        await this.fail(RecordingUploadErrorCode.checksumBlockMismatch);
-        return false;
-      }
-      this.blockPackets = [];
-      this.blockRetries++;
-      this.next(EarReceiveStep.requestDataStream);
-      return true;
+  /** A block that did not pass or could not be written is asked for again, until its tries run out. */
+  private async retryBlock(): Promise<boolean> {
+    if (this.blockRetries > MAX_BLOCK_RETRIES) {
+      await this.fail(RecordingUploadErrorCode.checksumBlockMismatch);
+      return false;
     }
+    this.blockPackets = [];
+    this.blockRetries++;
+    this.next(EarReceiveStep.requestDataStream);
+    return true;
+  }
+
+  async _handleNoMissing(fileLast: boolean): Promise<boolean> {
     if (!fileLast) {
+      // The next block is asked for while this one is written: the wait for the disk would
+      // otherwise stand between every two blocks. The write starts a turn later, once the request
+      // is on its way: the platform takes its calls in order, and would otherwise write first.
+      const bytes = this.judgeCurrentBlock();
+      if (bytes === null) return this.retryBlock();
+      this.pendingWrite = {
+        block: this.currentBlock,
+        retries: this.blockRetries,
+        packets: this.blockPackets,
+        length: bytes.length,
+        written: Promise.resolve().then(() => this.appendToCache(bytes)),
+      };
+      this._writtenBytes += bytes.length;
       this.blockPackets = [];
       this.currentBlock++;
       this.blockRetries = 0;
       this.next(EarReceiveStep.requestDataStream);
       return true;
     }
+    if (!(await this._finalizeCurrentBlockFromPackets())) return this.retryBlock();
     const expected = this.fileInfo?.crc32 ?? 0;
     if (expected < 1) {
       log("没有文件校验码, 无法进行整体校验");
@@ -799,20 +846,33 @@ export class EarRecordingReceiver
   }
 
   async _finalizeCurrentBlockFromPackets(): Promise<boolean> {
+    const bytes = this.judgeCurrentBlock();
+    if (bytes === null || !(await this.appendToCache(bytes))) return false;
+    this._writtenBytes += bytes.length;
+    return true;
+  }
+
+  /** The current block's bytes when they pass its checks, else null. */
+  private judgeCurrentBlock(): Uint8Array | null {
     const started = Date.now();
     const verdict = judgeBlock(this.blockPackets);
     const last = this.blockPackets.at(-1);
     log(
-      `EarRecordingReceiver finalize block=${this.currentBlock} packets=${this.blockPackets.length} bytes=${verdict.bytes.length} blockCrc(local)=${verdict.localCrc} blockCrc(expect)=${verdict.expectedCrc} ok=${verdict.ok} costMs=${Date.now() - started}ms lastType=${last?.type.value} lastPacket=${last?.packet} fileCrcFromLast=${last?.fileCrc} packetCrcProvided=${verdict.packetCrcProvided} packetCrcMismatch=${verdict.packetCrcMismatch} firstPacketCrcMismatchId=${verdict.firstMismatch?.packet} expect=${verdict.firstMismatch?.expect} actual=${verdict.firstMismatch?.actual}`,
+      () =>
+        `EarRecordingReceiver finalize block=${this.currentBlock} packets=${this.blockPackets.length} bytes=${verdict.bytes.length} blockCrc(local)=${verdict.localCrc} blockCrc(expect)=${verdict.expectedCrc} ok=${verdict.ok} costMs=${Date.now() - started}ms lastType=${last?.type.value} lastPacket=${last?.packet} fileCrcFromLast=${last?.fileCrc} packetCrcProvided=${verdict.packetCrcProvided} packetCrcMismatch=${verdict.packetCrcMismatch} firstPacketCrcMismatchId=${verdict.firstMismatch?.packet} expect=${verdict.firstMismatch?.expect} actual=${verdict.firstMismatch?.actual}`,
     );
     if (!verdict.ok) {
       log("EarRecordingReceiver finalize block crc mismatch, need resend");
-      return false;
+      return null;
     }
+    return verdict.bytes;
+  }
+
+  /** Whether the bytes were appended to the cache file. */
+  private async appendToCache(bytes: Uint8Array): Promise<boolean> {
     try {
       if (this.outputFile === null) throw new Error("no cache file");
-      await this.outputFile.append(verdict.bytes);
-      this._writtenBytes += verdict.bytes.length;
+      await this.outputFile.append(bytes);
       return true;
     } catch (error) {
       log(`EarRecordingReceiver write block append error ${error}`);

@@ -90,6 +90,10 @@ export class WifiRecordingTransport implements RecordingTransport {
   private readonly controller = new BroadcastController<OvEarMessage>();
   readonly packetStream = this.controller.stream;
   private readonly cancel: () => void;
+  private readonly cancelState: () => void;
+  /** The link's state as the plug-in last reported it; null until it reported one. */
+  private reportedState: TcpState | null = null;
+  private stateReports = 0;
 
   constructor(
     readonly ip: string,
@@ -107,6 +111,21 @@ export class WifiRecordingTransport implements RecordingTransport {
       );
       this.controller.add(message);
     });
+    // The plug-in reports each change of the link, in order with its packets: its last report
+    // is what a question would answer, without a round trip before every block's request.
+    this.cancelState = this.manager.tcpStateStream.listen((state) => {
+      this.reportedState = state;
+      this.stateReports++;
+    });
+  }
+
+  /** Asked of the plug-in only while it has reported no state since this transport was made. */
+  private async askTcpState(): Promise<TcpState> {
+    const reports = this.stateReports;
+    const state = await this.manager.getTcpState();
+    // A report that came in meanwhile is newer than the answer.
+    if (this.stateReports === reports) this.reportedState = state;
+    return this.reportedState ?? state;
   }
 
   private get target(): string {
@@ -114,12 +133,12 @@ export class WifiRecordingTransport implements RecordingTransport {
   }
 
   /** A frame with the next sequence number, or null (and no number taken) while TCP is down. */
-  private async frameFor(
+  private frameFor(
     way: "sync" | "async",
     command: number,
     payload: Uint8Array,
-  ): Promise<{ bytes: Uint8Array } | null> {
-    const state = await this.manager.getTcpState();
+    state: TcpState,
+  ): { bytes: Uint8Array } | null {
     if (state !== TcpState.connected) {
       log(
         `[Recording][WiFiTransport] send${way === "sync" ? "Sync" : "Async"} skip: tcp not connected state=${state.name} cmd=0x${hexOf(command)}`,
@@ -127,14 +146,17 @@ export class WifiRecordingTransport implements RecordingTransport {
       return null;
     }
     const message = OvEarMessage.assemble(command, { fsn: OvEarFsn.getFsn(), payload });
-    const bytes = Uint8Array.from(message.obtainDataPacket());
-    log(`[EAR][WiFiTCP] ->(${way}) write command=0x${hex4(command)} frame=${message} raw=${bytesHex(bytes)}`);
+    const bytes = message.obtainDataPacket();
+    log(
+      () =>
+        `[EAR][WiFiTCP] ->(${way}) write command=0x${hex4(command)} frame=${message} raw=${bytesHex(bytes)}`,
+    );
     return { bytes };
   }
 
   /** Link down, plug-in error, time-out and no reply all give null. */
   async sendSync(command: number, payload: Uint8Array): Promise<Uint8Array | null> {
-    const frame = await this.frameFor("sync", command, payload);
+    const frame = this.frameFor("sync", command, payload, this.reportedState ?? (await this.askTcpState()));
     if (frame === null) return null;
     log(
       `[Recording][WiFiTransport] sendSync cmd=0x${hexOf(command)} payloadLen=${payload.length} timeoutMs=${WIFI_SYNC_TIMEOUT_MS}`,
@@ -162,11 +184,14 @@ export class WifiRecordingTransport implements RecordingTransport {
     return reply.payload;
   }
 
-  /** A command sent while the link is down is lost. */
+  /**
+   * A command sent while the link is down is lost. With the link's state known, the frame is on
+   * its way before this first waits.
+   */
   async sendAsync(command: number, payload: Uint8Array): Promise<void> {
-    const frame = await this.frameFor("async", command, payload);
+    const frame = this.frameFor("async", command, payload, this.reportedState ?? (await this.askTcpState()));
     if (frame === null) return;
-    log(`[Recording][WiFiTransport] sendAsync cmd=0x${hexOf(command)} payloadLen=${payload.length}`);
+    log(() => `[Recording][WiFiTransport] sendAsync cmd=0x${hexOf(command)} payloadLen=${payload.length}`);
     try {
       await this.manager.send(frame.bytes);
     } catch (error) {
@@ -176,7 +201,7 @@ export class WifiRecordingTransport implements RecordingTransport {
 
   /** A failed connect is only logged: the next send finds the link down and answers null. */
   async ensureReady(): Promise<void> {
-    const state = await this.manager.getTcpState();
+    const state = await this.askTcpState();
     log(`[Recording][WiFiTransport] ensureReady tcpState=${state.name} target=${this.target}`);
     if (state === TcpState.connected) return;
     const connected = await this.manager.connectTcp(this.ip, this.port, WIFI_CONNECT_TIMEOUT_MS);
@@ -188,6 +213,7 @@ export class WifiRecordingTransport implements RecordingTransport {
   dispose(): void {
     log(`[Recording][WiFiTransport] dispose transport ${this.target}`);
     this.cancel();
+    this.cancelState();
     this.controller.close();
   }
 }

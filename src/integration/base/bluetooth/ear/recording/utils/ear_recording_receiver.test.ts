@@ -428,3 +428,73 @@ describe("the receiver registry", () => {
     expect(OvEarInfoRecording.getRecordingReceiver(b.mac)).not.toBe(plain);
   });
 });
+
+describe("writing blocks to the cache", () => {
+  /** The cache file as the receiver opens it, with each append passed through `append`. */
+  async function withCacheWrites(
+    append: (index: number, bytes: Uint8Array, write: () => Promise<void>) => Promise<void>,
+  ) {
+    const b = await receiverBed();
+    const { OvFilePath } = await import("../../../../../../base/config/index.ts");
+    const open = OvFilePath.getOrCreateFile.bind(OvFilePath);
+    let appends = 0;
+    vi.spyOn(OvFilePath, "getOrCreateFile").mockImplementation(async (folder, name) => {
+      const file = await open(folder, name);
+      return { ...file, append: (bytes) => append(appends++, bytes, () => file.append(bytes)) };
+    });
+    return b;
+  }
+
+  it.each([
+    ["once", 1, true, 2],
+    ["on every try", 4, false, 4],
+  ])(
+    "a block whose write fails %s is asked for again and the pull ends as it always did",
+    async (_name, failures, result, asked) => {
+      let failed = 0;
+      const b = await withCacheWrites((index, _bytes, write) => {
+        if (index >= 1 && failed < failures) {
+          failed++;
+          return Promise.reject(new Error("disk full"));
+        }
+        return write();
+      });
+      const { EarReceiveStep } = b.recording;
+      expect(await b.pull()).toBe(result);
+      const requested = (await b.dataRequests()).map(([block]) => block);
+      // A failed write has its block asked for again, up to the block's last try.
+      expect(requested.filter((block) => block === 1).length).toBe(asked);
+      const cache = await (await b.cache()).readAsBytes();
+      const last = b.events.at(-1);
+      if (result) {
+        expect(sameBytes(cache, b.content)).toBe(true);
+        expect([last?.step, last?.bytes]).toEqual([EarReceiveStep.succeed, b.content.length]);
+      } else {
+        // Only the block before the one that could not be written is on disk.
+        expect(sameBytes(cache, b.content.subarray(0, BLOCK))).toBe(true);
+        expect(b.codes()).toEqual([1010]);
+        expect([last?.step, last?.bytes]).toEqual([EarReceiveStep.failed, 2 * BLOCK]);
+        expect((await b.commands()).at(-1)).toBe(0xfc5a);
+      }
+    },
+  );
+
+  it("lands the blocks in order when each write takes longer than the next block", async () => {
+    const started: number[] = [];
+    const finished: number[] = [];
+    const b = await withCacheWrites(async (index, _bytes, write) => {
+      started.push(index);
+      // Earlier blocks take longer, so that writes allowed to overlap would finish out of order.
+      await new Promise((resolve) => setTimeout(resolve, (4 - index) * 1000));
+      await write();
+      finished.push(index);
+    });
+    expect(await b.pull()).toBe(true);
+    expect([started, finished]).toEqual([
+      [0, 1, 2, 3],
+      [0, 1, 2, 3],
+    ]);
+    expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
+    expect((await b.dataRequests()).map(([block]) => block)).toEqual([0, 1, 2, 3]);
+  });
+});
