@@ -103,15 +103,15 @@ export class EarRecordingReceiver
   negotiated: OvEarNegotiateQueryRsp | null = null;
   blockRetries = 0;
   /**
-   * The block being appended to the cache while the next one is asked for, with what it takes to
-   * ask for it again should the write fail.
+   * The checked block still to be appended to the cache while the next one is asked for, with
+   * what it takes to ask for it again should the write fail; `written` once the write started.
    */
   pendingWrite: {
     block: number;
     retries: number;
     packets: OvEarRequestSendDataRsp[];
-    length: number;
-    written: Promise<boolean>;
+    bytes: Uint8Array;
+    written: Promise<boolean> | null;
   } | null = null;
   receivingTimer: ReturnType<typeof setTimeout> | null = null;
   pullCompleter: { promise: Promise<boolean>; resolve: (value: boolean) => void } | null = null;
@@ -242,6 +242,8 @@ export class EarRecordingReceiver
   }
 
   dispose(): void {
+    // A block already checked is kept: the next pull resumes after it.
+    void this.writePendingBlock();
     this.disposed = true;
     EarHelper.remove(this);
     this.packetSubscription?.();
@@ -483,8 +485,8 @@ export class EarRecordingReceiver
 
   private async failedStep(): Promise<void> {
     this.working = false;
-    // The cache is left as a next pull will find it before the pull is answered.
-    await this.pendingWrite?.written;
+    // A checked block is kept, and the cache is left as a next pull finds it before this answers.
+    await this.writePendingBlock();
     if (!this.exitSent) {
       this.sendExitUpload(1, 0).catch((error: unknown) =>
         log(`EarRecordingReceiver exit upload failed: ${error}`),
@@ -663,6 +665,7 @@ export class EarRecordingReceiver
       return;
     }
     this._cancelReceivingTimer();
+    void this.writePendingBlock();
     this.blockPackets.push(frame);
     this.blockPackets.sort((a, b) => a.packet - b.packet);
     this._updateProgress();
@@ -743,12 +746,12 @@ export class EarRecordingReceiver
     // Blocks reach the cache in order: each waits for the write of the one before it.
     const pending = this.pendingWrite;
     if (pending !== null) {
-      const written = await pending.written;
+      const written = await this.writePendingBlock();
       if (this.pendingWrite !== pending) return false;
       this.pendingWrite = null;
       if (!written) {
         // The block that failed to be written is asked for again; what came of the next is dropped.
-        this._writtenBytes -= pending.length;
+        this._writtenBytes -= pending.bytes.length;
         this.currentBlock = pending.block;
         this.blockRetries = pending.retries;
         this.blockPackets = pending.packets;
@@ -788,17 +791,18 @@ export class EarRecordingReceiver
 
   async _handleNoMissing(fileLast: boolean): Promise<boolean> {
     if (!fileLast) {
-      // The next block is asked for while this one is written: the wait for the disk would
-      // otherwise stand between every two blocks. The write starts a turn later, once the request
-      // is on its way: the platform takes its calls in order, and would otherwise write first.
+      // The next block is asked for before this one is written: the wait for the disk would
+      // otherwise stand between every two blocks. The write follows once the request has reached
+      // the earbuds, told by the next block's first frame, so that it holds up neither the
+      // request (the platform takes its calls in order) nor the device's answer.
       const bytes = this.judgeCurrentBlock();
       if (bytes === null) return this.retryBlock();
       this.pendingWrite = {
         block: this.currentBlock,
         retries: this.blockRetries,
         packets: this.blockPackets,
-        length: bytes.length,
-        written: Promise.resolve().then(() => this.appendToCache(bytes)),
+        bytes,
+        written: null,
       };
       this._writtenBytes += bytes.length;
       this.blockPackets = [];
@@ -866,6 +870,14 @@ export class EarRecordingReceiver
       return null;
     }
     return verdict.bytes;
+  }
+
+  /** Starts the write of the block handed to the cache, once; whether it was written (true for none). */
+  private writePendingBlock(): Promise<boolean> {
+    const pending = this.pendingWrite;
+    if (pending === null) return Promise.resolve(true);
+    pending.written ??= this.appendToCache(pending.bytes);
+    return pending.written;
   }
 
   /** Whether the bytes were appended to the cache file. */

@@ -479,6 +479,14 @@ describe("writing blocks to the cache", () => {
     },
   );
 
+  it("keeps a checked block when the pull ends before the next block's first frame", async () => {
+    const b = await receiverBed({ content: pattern(3 * BLOCK + 700) });
+    await b.fault({ kind: "disconnect", block: 1, packet: 0 });
+    expect(await b.pull()).toBe(false);
+    expect(b.codes()).toEqual([1016]);
+    expect(sameBytes(await (await b.cache()).readAsBytes(), b.content.subarray(0, BLOCK))).toBe(true);
+  });
+
   it("lands the blocks in order when each write takes longer than the next block", async () => {
     const started: number[] = [];
     const finished: number[] = [];
