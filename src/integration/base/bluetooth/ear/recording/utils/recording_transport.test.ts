@@ -136,6 +136,28 @@ describe("the Wi-Fi transport", () => {
     expect((await b.taken()).map(([, fsn]) => fsn)).toEqual([1]);
   });
 
+  it("goes by the plug-in's reports of the link: after a reported drop a send takes no number", async () => {
+    const b = await transportBed();
+    await settle(b.join());
+    const transport = new b.recording.WifiRecordingTransport(b.host, b.port);
+    b.ear.OvEarFsn.resetForTests(10);
+    await settle(transport.sendAsync(0xfc46, Uint8Array.of(1, 1, 0)));
+    await until(async () => (await b.caseReceived()).length === 1);
+    const { OvWifiTransferManager } = await import("../../../../../../base/wifi_transfer/index.ts");
+    const reported: string[] = [];
+    OvWifiTransferManager.instance.tcpStateStream.listen((state) => reported.push(state.name));
+    await b.control("wifi.caseDrop");
+    await until(() => reported.includes("disconnected"));
+    expect(await settle(transport.sendSync(0xfc4a, new Uint8Array(0)))).toEqual({ value: null });
+    expect(b.lines).toContain(
+      "[Recording][WiFiTransport] sendSync skip: tcp not connected state=disconnected cmd=0xfc4a",
+    );
+    await settle(b.join());
+    await settle(transport.sendAsync(0xfc46, Uint8Array.of(1, 1, 0)));
+    await until(async () => (await b.caseReceived()).length === 2);
+    expect((await b.caseReceived()).map((frame) => frame.fsn)).toEqual([11, 12]);
+  });
+
   it("answers null for a reply too short to hold its payload", async () => {
     const b = await transportBed();
     await settle(b.join());
