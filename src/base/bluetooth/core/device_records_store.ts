@@ -51,7 +51,13 @@ const nonEmpty = (text: string | null | undefined) => (text ? text : null);
 export async function getDeviceFromDB(hub: RecordsStoreHub): Promise<void> {
   if (hub.isRecordsLoaded) return;
   await OvDb.registerTable(new OvConnectDeviceRecord());
-  hub.deviceRecords = await OvDb.findModels(OvConnectDeviceRecord);
+  const stored = await OvDb.findModels(OvConnectDeviceRecord);
+  // The account's watches can come from the cloud while the table is read: a record added then
+  // may have its row written after the read, and the read alone would drop it until the next start.
+  const addedMeanwhile = hub.deviceRecords.filter(
+    (record) => !stored.some((row) => row.realMac === record.realMac),
+  );
+  hub.deviceRecords = [...stored, ...addedMeanwhile];
   // A watch kept as earbuds (its catalogue entry says watch, the plug-in knows it as earbuds) is
   // dropped; the account's bound watches bring it back as a watch.
   const invalid = hub.deviceRecords.filter(

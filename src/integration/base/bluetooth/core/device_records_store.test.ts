@@ -68,6 +68,40 @@ describe("the one load of the records", () => {
     expect(hub.deviceRecords.map((r) => r.realMac)).toEqual([EAR]);
     expect(loaded).toHaveLength(1);
   });
+
+  it("keeps a watch the account's list added while the table was read", async () => {
+    const t = await freshHub();
+    const { hub, OvDb, QDType } = t;
+    await OvDb.registerTable(new t.OvConnectDeviceRecord());
+    await OvDb.insertOrUpdateModel(record(t, EAR, QDType.earphone));
+    const read = OvDb.findModels.bind(OvDb);
+    let readDone!: () => void;
+    const hasRead = new Promise<void>((resolve) => {
+      readDone = resolve;
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The load's read answers before the watch's row is written and lands after it.
+    vi.spyOn(OvDb, "findModels").mockImplementationOnce(async (...args: Parameters<typeof read>) => {
+      const rows = await read(...args);
+      readDone();
+      await held;
+      return rows;
+    });
+    const load = hub.getDeviceFromDB();
+    await hasRead;
+    const watch = record(t, WATCH, QDType.watch);
+    hub.addRecord(watch);
+    await OvDb.insertOrUpdateModel(watch);
+    release();
+    await load;
+
+    expect(hub.deviceRecords.map((r) => r.realMac)).toEqual([EAR, WATCH]);
+    expect(hub.currentMac).not.toBeNull();
+    expect((await rows(t)).sort()).toEqual([`${WATCH} ${WATCH}`, `${EAR} ${EAR}`]);
+  });
 });
 
 describe("records built from found devices", () => {
