@@ -307,6 +307,23 @@ export function openWithoutDevices(
   });
 }
 
+/**
+ * What a start that never showed its devices left behind: the strip's entries and the last lines the
+ * device hub and the device tab logged, which say what the start listed, added or dropped.
+ */
+async function startReport(app: AppSession, count = 60): Promise<string> {
+  const strip = await app.page
+    .locator('[data-key="TabDevicePage"] [data-key^="device_"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-key")))
+    .catch((error: Error) => [error.message]);
+  const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
+  const tail = lines
+    .filter((line) => / (BluetoothHelper|DevicePage) \[/.test(line))
+    .slice(-count)
+    .map((line) => line.slice(0, 240));
+  return `\nstrip: ${JSON.stringify(strip)}\nthe app's device log ends:\n${tail.join("\n")}`;
+}
+
 async function openSignedIn(options: {
   colorScheme?: "light" | "dark";
   email: string;
@@ -347,7 +364,16 @@ async function openSignedIn(options: {
       },
     );
     const { page } = app;
-    await session.until(() => options.shown(session).isVisible());
+    await session
+      .until(() => options.shown(session).isVisible())
+      .catch(async (error: Error) => {
+        throw new Error(
+          `${error.message} for the device tab to show the start's devices${await startReport(app)}`,
+          {
+            cause: error,
+          },
+        );
+      });
     if (options.answerNotice === false) return session;
     // The home page's first notice for a signed-in user.
     await session.tap(page.getByRole("dialog").getByRole("button", { name: "Understand" }));
