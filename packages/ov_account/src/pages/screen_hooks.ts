@@ -55,7 +55,11 @@ export function useLoadingOverlay<S extends { readonly isLoading: boolean }>(
     return notifier.listen((state) => {
       if (state.isLoading === shown) return;
       shown = state.isLoading;
-      void (shown ? OvLoading.show() : OvLoading.dismiss());
+      if (shown) void OvLoading.show();
+      // A view model sends its outcome before it clears the flag, so an error toast has often taken
+      // the spinner's place by now: dismissing would take it away before it could be read, or
+      // before it was drawn at all. The toast leaves on its own limit.
+      else if (!OvLoading.isToast) void OvLoading.dismiss();
     });
   }, [notifier]);
 }

@@ -123,6 +123,12 @@ export class OvLoading {
     return OvLoading.instance.container !== null;
   }
 
+  /** Whether the overlay on screen, or waiting to be drawn, is a toast. */
+  static get isToast(): boolean {
+    const loading = OvLoading.instance;
+    return loading.key?.currentState?.isToast ?? loading.container?.isToast ?? false;
+  }
+
   static set maskColor(color: Color | null) {
     loadingConfigs.defaults = loadingConfigs.defaults.copyWith({
       maskColor: color,
