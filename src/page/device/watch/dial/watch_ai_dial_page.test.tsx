@@ -3,7 +3,7 @@ import { QDType } from "ov_ble";
 import { OvNetworkManager } from "ov_network_manager";
 import { OvStorage } from "ov_storage";
 import { memoryCacheStore, OvCacheManager, OvImageCache, w } from "ov_widget";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { wallpaperCatalogue } from "../../../../../cloud/index.ts";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
@@ -102,6 +102,29 @@ const opened = () => names(navigator).filter((name) => name === PROGRESS).length
 const handOver = () =>
   navigator.routes.find((route) => route.settings.name === PROGRESS)?.settings
     .arguments as WatchAiProgressParams;
+
+/** The carousels' animation frames, held until the test plays them at a time of its choosing. */
+function holdFrames() {
+  const waiting = new Map<number, FrameRequestCallback>();
+  let last = 0;
+  const request = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+    waiting.set(++last, callback);
+    return last;
+  });
+  const cancel = vi.spyOn(window, "cancelAnimationFrame").mockImplementation((id) => waiting.delete(id));
+  onTestFinished(() => {
+    request.mockRestore();
+    cancel.mockRestore();
+  });
+  return {
+    play: (at: number) =>
+      act(async () => {
+        const due = [...waiting.values()];
+        waiting.clear();
+        for (const callback of due) callback(at);
+      }),
+  };
+}
 
 async function openStudio(
   args: Record<string, unknown> = { watchRecord: watch(2), aiDialCallback: callback },
@@ -211,11 +234,19 @@ describe("composing", () => {
     const picks = [0.7, 0];
     WatchWallpaperTool.useRandom(() => picks.shift() ?? 0);
     await openLoaded();
+    const frames = holdFrames();
     await tap("Surprise me");
     expect([selected("Top"), selected("Bottom")]).toEqual(["2", "0"]);
+    // 60 ms into the move the subjects pass the page between; the composition falls due before the
+    // move has ended.
+    await frames.play(1_000);
+    await frames.play(1_060);
+    expect(selected("Top")).toBe("1");
     await tick(299);
     expect(composition()).toEqual([]);
     await tick(1);
+    await frames.play(1_300);
+    expect(selected("Top")).toBe("2");
     const [subjects, styles] = wallpaperCatalogue(session.cloud.config.hosts.cdn.global).promptSets;
     expect(composition().map((link) => link?.replace(/^.*\//, ""))).toEqual(
       [subjects.prompts[2].photoLink, styles.prompts[0].photoLink].map((link) => link.replace(/^.*\//, "")),

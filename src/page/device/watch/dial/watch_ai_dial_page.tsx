@@ -155,11 +155,11 @@ export class _WatchAiDialPageState {
     }
   }
 
-  private compose(): void {
+  private compose(subjectIndex = this.subjectIndex, styleIndex = this.styleIndex): void {
     this.controlsOpacity = this.controlsOpacity === 1 ? 0 : 1;
     this.animationShown = true;
-    this.chosenSubject = this.subjects[this.subjectIndex] ?? null;
-    this.chosenStyle = this.styles[this.styleIndex] ?? null;
+    this.chosenSubject = this.subjects[subjectIndex] ?? null;
+    this.chosenStyle = this.styles[styleIndex] ?? null;
     this.redraw();
     void this.controller.forward(0);
   }
@@ -171,12 +171,16 @@ export class _WatchAiDialPageState {
 
   surprise(): void {
     if (this.subjects.length === 0 || this.styles.length === 0) return;
-    this.subjectIndex = WatchWallpaperTool.generateRandomNumber(this.subjects.length);
-    this.styleIndex = WatchWallpaperTool.generateRandomNumber(this.styles.length);
-    this.carousels.top.current?.moveTo(this.subjectIndex);
-    this.carousels.bottom.current?.moveTo(this.styleIndex);
+    const subject = WatchWallpaperTool.generateRandomNumber(this.subjects.length);
+    const style = WatchWallpaperTool.generateRandomNumber(this.styles.length);
+    this.subjectIndex = subject;
+    this.styleIndex = style;
+    this.carousels.top.current?.moveTo(subject);
+    this.carousels.bottom.current?.moveTo(style);
+    // On their way the carousels report every page they pass, and on a slow frame the move is still
+    // under way when the composition is due: it takes the pair drawn, not the page passed last.
     this.later(FADE_MS, () => {
-      if (this.mounted) this.compose();
+      if (this.mounted) this.compose(subject, style);
     });
   }
 
