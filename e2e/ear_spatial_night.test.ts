@@ -73,15 +73,22 @@ describe("spatial audio and night mode in Chromium", () => {
     await night.getByText("Off timer").click();
     const wheel = night.locator('[data-key="audio_profile_auto_off_wheel"]');
     await wheel.waitFor();
-    // The row opens with a slide: a wheel turned before it rests lands beside the picker.
+    // The row opens with a slide: a wheel turned before it rests lands beside the picker. A busy
+    // machine can hold the slide's frames past one poll, so the box must keep still over several,
+    // and the point under the pointer must be the wheel's.
     let box = await wheel.boundingBox();
+    let still = 0;
     await expect
       .poll(
         async () => {
           const next = await wheel.boundingBox();
-          const resting = next !== null && JSON.stringify(next) === JSON.stringify(box);
+          still = next !== null && JSON.stringify(next) === JSON.stringify(box) ? still + 1 : 0;
           box = next;
-          return resting;
+          if (still < 3 || next === null) return false;
+          return wheel.evaluate(
+            (element, [x, y]) => element.contains(document.elementFromPoint(x, y)),
+            [next.x + next.width / 2, next.y + next.height / 2],
+          );
         },
         { interval: 100 },
       )
