@@ -1,5 +1,5 @@
 import { configure } from "@testing-library/dom";
-import { vi } from "vitest";
+import { afterAll, vi } from "vitest";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
 // Where the route table's page rooms load from, as the app's start binds it.
 import "./src/page/page_rooms.ts";
@@ -17,6 +17,11 @@ vi.waitFor = ((callback, options) =>
   )) as typeof vi.waitFor;
 // The same holds for the screen queries that wait (findBy…, waitFor of Testing Library).
 configure({ asyncUtilTimeout: 10_000 });
+
+// A room a test set loading (a hook's first call, a page's first open) finishes loading before the
+// file's environment is torn down: a load still running then fails the whole run, though every test
+// passed.
+afterAll(() => vi.dynamicImportSettled());
 
 // Under jsdom the globals are the window's, but Node's own bytes (TextEncoder, Buffer, the host
 // channel's socket) come from Node's realm, so `instanceof Uint8Array` refused them where a browser,
