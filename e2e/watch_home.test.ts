@@ -10,6 +10,7 @@ import {
   openWatchHome,
   openWithBoundWatch,
   openWithEarbudsAndBoundWatch,
+  untilReconnected,
   type WatchSession,
 } from "./watch_steps.ts";
 
@@ -104,6 +105,15 @@ describe("the watch home page", () => {
     watch = session;
     const { page } = session.app;
     await session.control("ear.review", { awayMs: 500 });
+    // The home page asks on opening only while its watch is connected, and again on each return to
+    // the app: a watch still reconnecting when the page opened is asked about on the next return.
+    await untilReconnected(session, 0);
+    await page.evaluate(() => {
+      for (const shown of ["hidden", "visible"]) {
+        Object.defineProperty(document, "visibilityState", { configurable: true, value: shown });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }
+    });
     await session.until(() => page.getByText("Enjoying Ovalith Hub?").isVisible());
     await session.tap(page.getByRole("button", { name: "I’m happy with the app" }));
     await session.until(() => page.getByText("Share your love").isVisible());
