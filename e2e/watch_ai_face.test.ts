@@ -70,5 +70,7 @@ describe("the AI face studio", () => {
       const ai = custom.getByRole("button", { name: "Studio dial" });
       await until(async () => (await ai.getAttribute("aria-current")) === "true");
     },
+    // A whole studio round with the generated face's transfer to the watch: about 25 s when idle.
+    120_000,
   );
 });
