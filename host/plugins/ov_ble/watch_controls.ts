@@ -151,7 +151,8 @@ function faultOf(value: unknown): WatchFault {
   throw new TypeError("fault.kind must be silence, delay, badCrc, wrongHead, split, double or answer");
 }
 
-function watchOf(adapter: SimulatedAdapter, args: Args): SimulatedWatch {
+/** The simulated watch a control names by its `realMac`. */
+export function watchOf(adapter: SimulatedAdapter, args: Args): SimulatedWatch {
   const realMac = args.realMac;
   if (typeof realMac !== "string") throw new TypeError("realMac must be a text");
   const device = adapter.device(realMac);

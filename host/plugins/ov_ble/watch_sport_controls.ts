@@ -12,9 +12,10 @@
 //                            (null or absent: they stay down)
 // The phone's positions (0x9077) are read from "ble.watchJournal".
 
-import { SimulatedWatch, type WatchSportState } from "../../devices/index.ts";
+import type { SimulatedWatch, WatchSportState } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
+import { watchOf } from "./watch_controls.ts";
 
 type Args = Record<string, unknown>;
 
@@ -36,14 +37,6 @@ function oneOf<T extends string>(args: Args, name: string, values: readonly T[])
   if (value === undefined) return undefined;
   if (!values.includes(value as T)) throw new TypeError(`${name} must be one of ${values.join(", ")}`);
   return value as T;
-}
-
-function watchOf(adapter: SimulatedAdapter, args: Args): SimulatedWatch {
-  const realMac = args.realMac;
-  if (typeof realMac !== "string") throw new TypeError("realMac must be a text");
-  const device = adapter.device(realMac);
-  if (!(device instanceof SimulatedWatch)) throw new TypeError(`${realMac} is not a watch`);
-  return device;
 }
 
 function shown(watch: SimulatedWatch) {
