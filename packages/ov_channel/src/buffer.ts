@@ -17,6 +17,8 @@ const decoder = new TextDecoder();
 const float = new Float64Array(1);
 const floatBytes = new Uint8Array(float.buffer);
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+/** The float scratch of readers that take a message's bytes in place; null on a big-endian machine. */
+export const floatScratch = littleEndian ? { float, floatBytes } : null;
 /** Messages up to this many bytes read their floats without a DataView. */
 const VIEWLESS_MESSAGE = 512;
 
@@ -301,7 +303,8 @@ export class ReadBuffer {
    * views into them rather than copies.
    */
   constructor(
-    private readonly bytes: Uint8Array,
+    /** @internal Read in place by the generated record readers, which keep `offset` in step. */
+    readonly bytes: Uint8Array,
     private readonly handedOver = false,
   ) {}
 
@@ -364,10 +367,7 @@ export class ReadBuffer {
     this.offset = at + 8;
     const low = (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
     const high = b[at + 4] | (b[at + 5] << 8) | (b[at + 6] << 16) | (b[at + 7] << 24);
-    if (high === 0) return low;
-    const value = high * 0x1_0000_0000 + low;
-    if (Number.isSafeInteger(value)) return value;
-    return (BigInt(high) << 32n) | BigInt(low);
+    return high === 0 ? low : int64Of(high, low);
   }
 
   getFloat64(): number {
@@ -402,20 +402,31 @@ export class ReadBuffer {
   getText(count: number): string {
     this.need(count);
     const start = this.offset;
-    const end = start + count;
-    this.offset = end;
-    if (count <= SHORT_TEXT) {
-      const text =
-        count <= CACHED_TEXT ? readCachedText(this.bytes, start, end) : readShortText(this.bytes, start, end);
-      if (text !== null) return text;
-    }
-    return decoder.decode(this.bytes.subarray(start, end));
+    this.offset = start + count;
+    return textOf(this.bytes, start, start + count);
   }
 
   alignTo(alignment: number): void {
     const mod = this.offset % alignment;
     if (mod !== 0) this.offset += alignment - mod;
   }
+}
+
+/** A 64-bit integer from its signed high and unsigned low halves: a number where it is exact. */
+export function int64Of(high: number, low: number): number | bigint {
+  const value = high * 0x1_0000_0000 + low;
+  if (Number.isSafeInteger(value)) return value;
+  return (BigInt(high) << 32n) | BigInt(low);
+}
+
+/** The UTF-8 text of bytes `start` to `end`, which the caller has checked lie in `b`. */
+export function textOf(b: Uint8Array, start: number, end: number): string {
+  const count = end - start;
+  if (count <= SHORT_TEXT) {
+    const text = count <= CACHED_TEXT ? readCachedText(b, start, end) : readShortText(b, start, end);
+    if (text !== null) return text;
+  }
+  return decoder.decode(b.subarray(start, end));
 }
 
 const fromCharCode = String.fromCharCode;

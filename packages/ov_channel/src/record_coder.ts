@@ -3,7 +3,7 @@
 // engine can specialise; a loop over the names would make every access a keyed lookup shared by
 // all record classes. Where the page forbids generated code, such loops do the same work.
 
-import type { ReadBuffer, WriteBuffer } from "./buffer.ts";
+import { floatScratch, int64Of, type ReadBuffer, textOf, type WriteBuffer } from "./buffer.ts";
 import { OvEnumMember } from "./enum.ts";
 import { castValue, OvRecord, type RecordClass } from "./record.ts";
 import type { WireType } from "./types.ts";
@@ -101,6 +101,46 @@ function fieldRead(type: WireType, i: number, options: CoderOptions): string {
   return `((v = codec.readValue(buffer)), (v === null ? ${type.optional} : ${quick}) || (suspect = true), v)`;
 }
 
+/**
+ * Field `i` read in place when its type byte is the expected one and its bytes are all there
+ * (`if (...) { v_i = ...; o = ... }`), for the types whose values need no call; null for the rest.
+ */
+function fieldInPlace(type: WireType, i: number, options: CoderOptions): string | null {
+  switch (type.kind) {
+    case "int":
+      return `if (bytes[o] === ${T_INT64} && o + 9 <= n) {
+        low = (bytes[o + 1] | (bytes[o + 2] << 8) | (bytes[o + 3] << 16) | (bytes[o + 4] << 24)) >>> 0;
+        high = bytes[o + 5] | (bytes[o + 6] << 8) | (bytes[o + 7] << 16) | (bytes[o + 8] << 24);
+        v${i} = high === 0 ? low : int64Of(high, low);
+        o += 9;
+      }`;
+    case "double":
+      // A float starts at the next multiple of eight after its type byte.
+      if (options.floatsAsDoubles || options.strictReals || floatScratch === null) return null;
+      return `if (bytes[o] === ${T_FLOAT64} && (at = (o + 8) & -8) + 8 <= n) {
+        scratch.floatBytes[0] = bytes[at];
+        scratch.floatBytes[1] = bytes[at + 1];
+        scratch.floatBytes[2] = bytes[at + 2];
+        scratch.floatBytes[3] = bytes[at + 3];
+        scratch.floatBytes[4] = bytes[at + 4];
+        scratch.floatBytes[5] = bytes[at + 5];
+        scratch.floatBytes[6] = bytes[at + 6];
+        scratch.floatBytes[7] = bytes[at + 7];
+        v${i} = scratch.float[0];
+        o = at + 8;
+      }`;
+    case "bool":
+      return `if ((b = bytes[o]) === ${T_TRUE} || b === ${T_FALSE}) { v${i} = b === ${T_TRUE}; o++; }`;
+    case "string":
+      return `if (bytes[o] === ${T_STRING} && (size = bytes[o + 1]) < 254 && o + 2 + size <= n) {
+        v${i} = textOf(bytes, o + 2, o + 2 + size);
+        o += 2 + size;
+      }`;
+    default:
+      return null;
+  }
+}
+
 function generated(cls: RecordClass, options: CoderOptions): RecordCoder {
   const names = cls.fieldList.map(([name]) => name);
   const types = cls.fieldList.map(([, type]) => type);
@@ -123,6 +163,16 @@ function generated(cls: RecordClass, options: CoderOptions): RecordCoder {
     const test = type.optional ? `v !== null && !(${quick})` : `v === null || !(${quick})`;
     return `v = r${key(i)}; if (${test}) ${cast}\n`;
   });
+  // Each field whose type byte is the one its type expects is read from the bytes in place, with
+  // no call: a call per value would pass the engine's inlining budget within a dozen fields.
+  // Anything else (another type byte, a long text, too few bytes left) takes the general read
+  // from the same offset, which throws or marks the record as the general read does.
+  const fields = types.map((type, i) => {
+    const slow = `buffer.offset = o; v${i} = ${fieldRead(type, i, options)}; o = buffer.offset;`;
+    const inPlace = fieldInPlace(type, i, options);
+    const nullHere = type.optional ? ` else if (bytes[o] === ${T_NULL}) { v${i} = null; o++; }` : "";
+    return inPlace === null ? `${slow}\n` : `${inPlace}${nullHere} else { ${slow} }\n`;
+  });
   const read = new Function(
     "Fields",
     "castValue",
@@ -130,16 +180,24 @@ function generated(cls: RecordClass, options: CoderOptions): RecordCoder {
     "types",
     "owner",
     "notReal",
+    "int64Of",
+    "textOf",
+    "scratch",
     `const classes = [];
     function check(r) { let v; ${checks.join("")} }
     return function read(codec, buffer, length) {
-      let b, v, suspect = false;
-      const r = new Fields(${types.map((type, i) => fieldRead(type, i, options)).join(", ")});
+      const bytes = buffer.bytes;
+      const n = bytes.length;
+      let o = buffer.offset, b, v, at, low, high, size, suspect = false;
+      let ${names.map((_, i) => `v${i}`).join(", ")};
+      ${fields.join("")}
+      buffer.offset = o;
+      const r = new Fields(${params});
       for (let i = ${names.length}; i < length; i++) codec.readValue(buffer);
       if (suspect) check(r);
       return r;
     };`,
-  )(make, castValue, OvEnumMember, types, cls.recordName, NOT_REAL);
+  )(make, castValue, OvEnumMember, types, cls.recordName, NOT_REAL, int64Of, textOf, floatScratch);
 
   const writes = types.map((type, i) => {
     const load = `v = r${key(i)};`;
