@@ -135,9 +135,18 @@ export class WriteBuffer {
       b[at + 7] = high;
       return;
     }
-    const low = value % 0x1_0000_0000;
-    this.view.setUint32(at, low < 0 ? low + 0x1_0000_0000 : low, true);
-    this.view.setInt32(at + 4, Math.floor(value / 0x1_0000_0000), true);
+    // Millisecond times land here. The halves come by a division and a product: a remainder
+    // of numbers beyond 32 bits is a library call.
+    const high = Math.floor(value / 0x1_0000_0000);
+    const low = value - high * 0x1_0000_0000;
+    b[at] = low;
+    b[at + 1] = low >>> 8;
+    b[at + 2] = low >>> 16;
+    b[at + 3] = low >>> 24;
+    b[at + 4] = high;
+    b[at + 5] = high >> 8;
+    b[at + 6] = high >> 16;
+    b[at + 7] = high >> 24;
   }
 
   putFloat64(value: number): void {

@@ -270,6 +270,16 @@ export class OvMessageCodec implements FieldCodec {
     buffer.putUint8(T_MAP);
     buffer.putSize(map.size);
     if (map instanceof Map) {
+      // Free maps (a sample's keyed readings) take each entry's own form, as free lists do.
+      if ((key === undefined || key.kind === "any") && (value === undefined || value.kind === "any")) {
+        map.forEach((v, k) => {
+          if (k === null || k === undefined) buffer.putUint8(T_NULL);
+          else this.writeDynamic(buffer, k);
+          if (v === null || v === undefined) buffer.putUint8(T_NULL);
+          else this.writeDynamic(buffer, v);
+        });
+        return;
+      }
       map.forEach((v, k) => {
         this.writeValue(buffer, k, key);
         this.writeValue(buffer, v, value);
