@@ -1,7 +1,8 @@
 // The first screen's weight: the JavaScript a new install's browser fetches from the start until the
 // launch page shows, as the page server sends it (brotli) and as it unpacks (raw), against the goal;
 // then what the launch page and the rest of the start-up fetch after it, until the network is idle.
-// Built and served the way `npm start` does it, in Chromium.
+// Built and served the way `npm start` does it, in Chromium. Beside the weight, how much of the code
+// loaded before the launch page ran before it: what never ran could have loaded later.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -38,6 +39,41 @@ function summary(files: readonly Fetched[], goal?: typeof GOAL): void {
   console.log("    largest (brotli, raw):");
   for (const file of [...files].sort((a, b) => b.sent - a.sent).slice(0, LARGEST_SHOWN))
     console.log(`      ${kb(file.sent)} ${kb(file.raw)}  ${file.path}`);
+}
+
+interface Covered {
+  url: string;
+  source?: string;
+  functions: Array<{ ranges: Array<{ startOffset: number; endOffset: number; count: number }> }>;
+}
+
+/**
+ * How many of a script's characters ran: V8's block ranges nest, an inner one overriding its outer
+ * one, so the ranges are laid on from the widest to the narrowest.
+ */
+function executedLength(script: Covered): number {
+  const ran = new Uint8Array(script.source?.length ?? 0);
+  const ranges = script.functions.flatMap((fn) => fn.ranges);
+  ranges.sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
+  for (const range of ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+  return ran.reduce((sum, bit) => sum + bit, 0);
+}
+
+/** What share of each loaded file's code ran before the launch page showed. */
+function coverage(scripts: readonly Covered[], loaded: readonly Fetched[]): void {
+  const paths = new Set(loaded.map((file) => file.path));
+  const files = scripts
+    .filter((script) => paths.has(new URL(script.url).pathname))
+    .map((script) => ({
+      path: new URL(script.url).pathname,
+      raw: script.source?.length ?? 0,
+      ran: executedLength(script),
+    }));
+  const raw = files.reduce((sum, file) => sum + file.raw, 0);
+  const ran = files.reduce((sum, file) => sum + file.ran, 0);
+  console.log(`    code run before it (raw): ${kb(ran)} of ${kb(raw)}; largest files (loaded, run):`);
+  for (const file of [...files].sort((a, b) => b.raw - a.raw).slice(0, LARGEST_SHOWN))
+    console.log(`      ${kb(file.raw)} ${kb(file.ran)}  ${file.path}`);
 }
 
 /** The package, room or library a built module comes from: a few folders deep in the app. */
@@ -95,8 +131,10 @@ export async function benchFirstScreen(): Promise<void> {
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
     }, LAUNCH_PAGE);
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(`${stack.url}/`);
     await page.locator(LAUNCH_PAGE).waitFor();
+    const covered = await page.coverage.stopJSCoverage();
     await page.waitForLoadState("networkidle");
     const { shownAt, files } = await page.evaluate(() => ({
       shownAt: (window as unknown as { launchPageShownAt: number }).launchPageShownAt,
@@ -113,6 +151,7 @@ export async function benchFirstScreen(): Promise<void> {
     const before = files.filter((file) => file.start < shownAt);
     summary(before, GOAL);
     rooms(before, modules);
+    coverage(covered, before);
     console.log("  after it, until the network is idle");
     summary(files.filter((file) => file.start >= shownAt));
   } finally {
