@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
+import { type RawSourceMap, SourceMapConsumer } from "source-map-js";
 import { build } from "vite";
 import { chromiumPath } from "../e2e/support.ts";
 import { startStack } from "../scripts/stack.ts";
@@ -16,6 +17,7 @@ const OUT_DIR = "out/bench-dist";
 const GOAL = { brotli: 300 * 1024, raw: 1200 * 1024 };
 const LARGEST_SHOWN = 8;
 const ROOMS_SHOWN = 12;
+const COVERAGE_SHOWN = 6;
 const LAUNCH_PAGE = '[data-page="LaunchPage"]';
 
 interface Fetched {
@@ -47,33 +49,72 @@ interface Covered {
   functions: Array<{ ranges: Array<{ startOffset: number; endOffset: number; count: number }> }>;
 }
 
-/**
- * How many of a script's characters ran: V8's block ranges nest, an inner one overriding its outer
- * one, so the ranges are laid on from the widest to the narrowest.
- */
-function executedLength(script: Covered): number {
+/** Which characters of a script ran, one flag each. */
+function ranFlags(script: Covered): Uint8Array {
   const ran = new Uint8Array(script.source?.length ?? 0);
   const ranges = script.functions.flatMap((fn) => fn.ranges);
   ranges.sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
   for (const range of ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
-  return ran.reduce((sum, bit) => sum + bit, 0);
+  return ran;
 }
 
-/** What share of each loaded file's code ran before the launch page showed. */
-function coverage(scripts: readonly Covered[], loaded: readonly Fetched[]): void {
+/** Adds each built module's characters, loaded and run, to its room's, through the file's map. */
+function addRooms(
+  source: string,
+  ran: Uint8Array,
+  map: RawSourceMap,
+  into: Map<string, { raw: number; ran: number }>,
+): void {
+  const lineStarts = [0];
+  for (let at = source.indexOf("\n"); at >= 0; at = source.indexOf("\n", at + 1)) lineStarts.push(at + 1);
+  const pieces: Array<{ at: number; room: string }> = [];
+  new SourceMapConsumer(map).eachMapping((mapping) => {
+    if (mapping.source)
+      pieces.push({
+        at: lineStarts[mapping.generatedLine - 1] + mapping.generatedColumn,
+        room: roomOf(mapping.source),
+      });
+  });
+  pieces.sort((a, b) => a.at - b.at);
+  pieces.forEach((piece, index) => {
+    const end = pieces[index + 1]?.at ?? source.length;
+    const room = into.get(piece.room) ?? { raw: 0, ran: 0 };
+    room.raw += end - piece.at;
+    for (let at = piece.at; at < end; at++) room.ran += ran[at];
+    into.set(piece.room, room);
+  });
+}
+
+/**
+ * What share of each loaded file's code ran before the launch page showed, and the rooms whose code
+ * loaded then but did not run, most first.
+ */
+function coverage(
+  scripts: readonly Covered[],
+  loaded: readonly Fetched[],
+  maps: ReadonlyMap<string, RawSourceMap>,
+): void {
   const paths = new Set(loaded.map((file) => file.path));
+  const roomsRun = new Map<string, { raw: number; ran: number }>();
   const files = scripts
     .filter((script) => paths.has(new URL(script.url).pathname))
-    .map((script) => ({
-      path: new URL(script.url).pathname,
-      raw: script.source?.length ?? 0,
-      ran: executedLength(script),
-    }));
+    .map((script) => {
+      const path = new URL(script.url).pathname;
+      const ran = ranFlags(script);
+      const map = maps.get(path.replace(/^\//, ""));
+      if (map) addRooms(script.source ?? "", ran, map, roomsRun);
+      return { path, raw: ran.length, ran: ran.reduce((sum, bit) => sum + bit, 0) };
+    });
   const raw = files.reduce((sum, file) => sum + file.raw, 0);
   const ran = files.reduce((sum, file) => sum + file.ran, 0);
   console.log(`    code run before it (raw): ${kb(ran)} of ${kb(raw)}; largest files (loaded, run):`);
-  for (const file of [...files].sort((a, b) => b.raw - a.raw).slice(0, LARGEST_SHOWN))
+  for (const file of [...files].sort((a, b) => b.raw - a.raw).slice(0, COVERAGE_SHOWN))
     console.log(`      ${kb(file.raw)} ${kb(file.ran)}  ${file.path}`);
+  console.log("    rooms loaded but not run (loaded, run):");
+  for (const [room, share] of [...roomsRun]
+    .sort((a, b) => b[1].raw - b[1].ran - (a[1].raw - a[1].ran))
+    .slice(0, COVERAGE_SHOWN))
+    console.log(`      ${kb(share.raw)} ${kb(share.ran)}  ${room}`);
 }
 
 /** The package, room or library a built module comes from: a few folders deep in the app. */
@@ -100,18 +141,25 @@ function rooms(files: readonly Fetched[], modules: ReadonlyMap<string, Record<st
 
 export async function benchFirstScreen(): Promise<void> {
   console.log("first screen JS (a new install's start, as served)");
-  const output = await build({ logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  // Maps beside the files, named by none, so the served code is the same as without them.
+  const output = await build({
+    logLevel: "error",
+    build: { outDir: OUT_DIR, emptyOutDir: true, sourcemap: "hidden" },
+  });
   const modules = new Map<string, Record<string, number>>();
+  const maps = new Map<string, RawSourceMap>();
   for (const result of Array.isArray(output) ? output : [output])
     if ("output" in result)
       for (const chunk of result.output)
-        if (chunk.type === "chunk")
+        if (chunk.type === "chunk") {
+          if (chunk.map) maps.set(chunk.fileName, JSON.parse(chunk.map.toString()));
           modules.set(
             chunk.fileName,
             Object.fromEntries(
               Object.entries(chunk.modules).map(([id, module]) => [id, module.renderedLength]),
             ),
           );
+        }
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-bench-first-"));
   const stack = await startStack({ dataRoot, distDir: OUT_DIR });
   const browser = await chromium.launch({
@@ -151,7 +199,7 @@ export async function benchFirstScreen(): Promise<void> {
     const before = files.filter((file) => file.start < shownAt);
     summary(before, GOAL);
     rooms(before, modules);
-    coverage(covered, before);
+    coverage(covered, before, maps);
     console.log("  after it, until the network is idle");
     summary(files.filter((file) => file.start >= shownAt));
   } finally {
