@@ -172,6 +172,9 @@ describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) =
           lastStrongPai: 11,
         },
       });
+      // The page asks the watch for its heart-rate switch on opening: a watch still reconnecting
+      // misses the question, and no offer comes.
+      await untilReconnected(session, 0);
       const home = await openHealthTab(session);
       const card = home.getByRole("button", { name: "Active score" });
       await until(() => card.isVisible());
