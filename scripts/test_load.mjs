@@ -1,7 +1,7 @@
 // The whole test command on a busy machine: `npm test` runs while copies of the unit and integration
 // tests run beside it, one after another, until it ends. A copy still running at the end is stopped
 // and not counted; a copy that finished with failures fails the check as the suite itself would.
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { ensureDeps } from "./ensure-deps.mjs";
@@ -53,7 +53,9 @@ function failedTests(report) {
 }
 
 startCopy();
-const suite = spawnSync("node", ["scripts/test.mjs"], { stdio: "inherit" });
+// Not a synchronous spawn: this process must stay free to start the next copy as each one ends.
+const suite = spawn("node", ["scripts/test.mjs"], { stdio: "inherit" });
+const suiteStatus = await new Promise((resolve) => suite.once("exit", (code) => resolve(code ?? 1)));
 stopping = true;
 if (copy) {
   const stopped = new Promise((resolve) => copy.once("exit", resolve));
@@ -65,4 +67,4 @@ console.log(
   `\n== load ==\n${copies} finished cop${copies === 1 ? "y" : "ies"} of the unit tests ran beside the suite`,
 );
 for (const failure of failures) console.log(`failed beside the suite: ${failure}`);
-process.exit(suite.status !== 0 || failures.length > 0 ? 1 : 0);
+process.exit(suiteStatus !== 0 || failures.length > 0 ? 1 : 0);
