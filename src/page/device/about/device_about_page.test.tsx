@@ -11,10 +11,12 @@ import {
   OvConnectDeviceRecord,
 } from "../../../base/bluetooth/core/index.ts";
 import { EarProtocol } from "../../../base/bluetooth/ear/index.ts";
-import type { Configs } from "../../../base/config/index.ts";
+import type { Configs, OvWhiteListModel } from "../../../base/config/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../base/navigator/index.ts";
 import { appKey, routeObserver } from "../../../base/route/index.ts";
+import { inOpenSheet, settle } from "../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
 import { S } from "../../../generated/index.ts";
+import { SupportProductModel } from "../../../models/support/index.ts";
 import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { SupportProvider } from "../../../provider/index.ts";
 import { DeviceAboutPage, isVersionGreaterThan } from "./index.ts";
@@ -30,11 +32,15 @@ afterAll(async () => {
   await testHost.close();
 });
 
-/** A record whose model's configuration the test gives. */
+/** A record whose model's configuration and support id the test gives. */
 class ConfiguredRecord extends OvConnectDeviceRecord {
   config: Partial<Configs> | null = null;
+  supportId: string | null = null;
   override get earWhiteConfig(): Configs | null {
     return this.config as Configs | null;
+  }
+  override get earWhiteListModel(): OvWhiteListModel | null {
+    return this.supportId === null ? null : ({ supportId: this.supportId } as OvWhiteListModel);
   }
 }
 
@@ -218,5 +224,107 @@ describe("the product manual row", () => {
       support.hasManualTempFile.value = copy;
     });
     expect(screen.queryByText("Product manual") !== null).toBe(shown);
+  });
+});
+
+describe("the send feedback row", () => {
+  const product = SupportProductModel.fromJson({ key: "ear-b", display_name: "Ear (b)", mode_id: "M2" });
+  const other = SupportProductModel.fromJson({ key: "ear-a", display_name: "Ear (a)", mode_id: "M1" });
+  const feedbackSheet = () => inOpenSheet("[data-key=send_feedback_sheet]").at(-1)?.textContent ?? null;
+  let prefetch: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    prefetch = vi.spyOn(SupportProvider, "prefetchIssueCategories").mockResolvedValue(new Map());
+  });
+
+  // The one feedback slot is app-wide: a test leaves it free for the next.
+  afterEach(() => act(() => vi.advanceTimersByTimeAsync(3000)));
+
+  async function openFeedbackDevice(supportId: string | null = "M2") {
+    const record = device({ name: "Ear (b)" }) as ConfiguredRecord;
+    record.supportId = supportId;
+    await openAbout(record);
+    return record;
+  }
+
+  /** The reload the page asks for; the test lets it answer with the products it chooses. */
+  function holdReload() {
+    const reloads: (() => void)[] = [];
+    const reload = vi
+      .spyOn(SupportProvider.prototype, "getProductModelByModelId")
+      .mockImplementation(async (_modelId, done) => {
+        reloads.push(done);
+      });
+    const answer = (products: SupportProductModel[]) =>
+      act(() => {
+        support.supportProductList = products;
+        reloads.shift()!();
+      });
+    return { reload, answer };
+  }
+
+  it("opens the sheet at once for a product already loaded, and makes it the current one", async () => {
+    const { reload } = holdReload();
+    support.supportProductList = [other, product];
+    await openFeedbackDevice();
+    tapRow("Send feedback");
+    await settle();
+    expect(feedbackSheet()).toContain("Report an issue");
+    expect(feedbackSheet()).toContain("Improvement suggestion");
+    expect(support.currentProductModel).toBe(product);
+    expect(reload).not.toHaveBeenCalled();
+    expect(prefetch).toHaveBeenCalledWith("ear-b", { showDialog: false });
+  });
+
+  it("reloads a product not loaded yet, ignoring a second tap meanwhile", async () => {
+    const { reload, answer } = holdReload();
+    support.supportProductList = [other];
+    await openFeedbackDevice();
+    tapRow("Send feedback");
+    tapRow("Send feedback");
+    await settle();
+    expect(reload.mock.calls.map(([modelId]) => modelId)).toEqual(["M2"]);
+    expect(feedbackSheet()).toBeNull();
+    answer([other, product]);
+    await settle();
+    expect(feedbackSheet()).toContain("Improvement suggestion");
+    expect(support.currentProductModel).toBe(product);
+  });
+
+  it("without a product opens nothing, and takes taps again 3 s later at the latest", async () => {
+    const { reload, answer } = holdReload();
+    await openFeedbackDevice();
+    tapRow("Send feedback");
+    answer([other]);
+    await settle();
+    expect(feedbackSheet()).toBeNull();
+    tapRow("Send feedback");
+    expect(reload).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    tapRow("Send feedback");
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it("a device without a model id asks for nothing and frees the row at once", async () => {
+    const { reload } = holdReload();
+    const record = await openFeedbackDevice(null);
+    tapRow("Send feedback");
+    await settle();
+    expect(reload).not.toHaveBeenCalled();
+    expect(feedbackSheet()).toBeNull();
+    record.supportId = "M2";
+    tapRow("Send feedback");
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("a page closed during the reload opens no sheet", async () => {
+    const { answer } = holdReload();
+    await openFeedbackDevice();
+    tapRow("Send feedback");
+    act(() => void navigator.pop());
+    answer([product]);
+    await settle();
+    expect(feedbackSheet()).toBeNull();
+    expect(support.currentProductModel).toBeNull();
   });
 });

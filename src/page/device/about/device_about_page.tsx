@@ -1,6 +1,7 @@
 // The "About" screen of one known device: the firmware row leading to the firmware page, the
 // device's identity rows, and the support entries. Three quick taps on the firmware version open
-// the developer page of earbuds that allow it.
+// the developer page of earbuds that allow it. The page keeps the support product of its device, so
+// that "Send feedback" opens its sheet at once once the support products are loaded.
 
 import { useNotifier, useRead } from "ov_state";
 import { ListTitleType, OvBaseText, OvListTile, type ValueNotifier, w } from "ov_widget";
@@ -14,9 +15,11 @@ import { OvEarInfo } from "../../../base/bluetooth/ear/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
-import { OvWebParams } from "../../../base/utils/index.ts";
+import { OvWebParams, RateLimiter } from "../../../base/utils/index.ts";
+import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvToastUtils } from "../../../base/utils/ov_toast_utils/index.ts";
 import { S } from "../../../generated/index.ts";
+import type { SupportProductModel } from "../../../models/support/index.ts";
 import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { SupportProvider } from "../../../provider/index.ts";
 import { DeviceDisconnectMixin } from "../mixin/index.ts";
@@ -57,8 +60,37 @@ function clearManualState(support: SupportProvider): void {
   support.hasManualTempFile.value = null;
 }
 
+/** A promise of the first support product found, that can tell whether it has settled. */
+interface ProductCompleter {
+  readonly promise: Promise<SupportProductModel | null>;
+  readonly isCompleted: boolean;
+  complete(product: SupportProductModel | null): void;
+}
+
+function openCompleter(): ProductCompleter {
+  let resolve!: (product: SupportProductModel | null) => void;
+  const promise = new Promise<SupportProductModel | null>((done) => {
+    resolve = done;
+  });
+  let isCompleted = false;
+  return {
+    promise,
+    get isCompleted() {
+      return isCompleted;
+    },
+    complete(product) {
+      if (isCompleted) return;
+      isCompleted = true;
+      resolve(product);
+    },
+  };
+}
+
 class _DeviceAboutPageState {
   isFirmwarePageOpen = false;
+  supportProductCompleter = openCompleter();
+  supportProduct: SupportProductModel | null = null;
+  supportProductMac: string | null = null;
   readonly taps = new DevelopTapCounter();
 
   constructor(
@@ -80,8 +112,69 @@ class _DeviceAboutPageState {
     void OvRouteApi.pushName("/device/developMode", { arguments: record });
   }
 
+  /** One feedback action at a time: a tap while one runs is dropped. */
+  sendFeedback(record: OvConnectDeviceRecord): void {
+    RateLimiter.runLimitTask((release) => void this._sendFeedback(record, release));
+  }
+
+  private async _sendFeedback(record: OvConnectDeviceRecord, release: () => void): Promise<void> {
+    if (!this.context.mounted) return release();
+    const modelId =
+      record.earWhiteListModel?.supportId ?? record.whiteListModel?.modeId ?? record.infoDbModel?.modelId;
+    if (!modelId) return release();
+    let product = this._cachedSupportProduct(record, modelId);
+    if (product === null) {
+      await new Promise<void>((done) => void this.support.getProductModelByModelId(modelId, done));
+      if (!this.context.mounted) return release();
+      product = this._cachedSupportProduct(record, modelId);
+      // A rendering may still find the device's product under another of its ids.
+      if (product === null && !this.supportProductCompleter.isCompleted)
+        product = await this.supportProductCompleter.promise;
+    }
+    release();
+    if (!this.context.mounted || product === null) return;
+    this.support.currentProductModel = product;
+    void OvPopUtils.showFeedbackSheet(this.context, record, product);
+  }
+
+  /** The cached product belongs to one address; another address starts the cache afresh. */
+  private _ensureSupportCacheForCurrentDevice(record: OvConnectDeviceRecord): void {
+    if (record.realMac === this.supportProductMac) return;
+    this.supportProductMac = record.realMac;
+    this.supportProduct = null;
+    if (this.supportProductCompleter.isCompleted) this.supportProductCompleter = openCompleter();
+  }
+
+  private _found(product: SupportProductModel): void {
+    this.supportProduct = product;
+    this.supportProductCompleter.complete(product);
+  }
+
+  /** Takes the device's support product from the loaded list, and fetches its issue categories ahead. */
+  _getSupport(record: OvConnectDeviceRecord): void {
+    this._ensureSupportCacheForCurrentDevice(record);
+    const ids = [record.whiteListModel?.modeId, record.earWhiteListModel?.supportId, record.device?.modelId];
+    const product = (this.support.supportProductList ?? []).find(
+      (candidate) => candidate.mode_id !== null && ids.includes(candidate.mode_id),
+    );
+    if (product === undefined) return;
+    this._found(product);
+    void SupportProvider.prefetchIssueCategories(product.key ?? null, { showDialog: false });
+  }
+
+  private _cachedSupportProduct(record: OvConnectDeviceRecord, modelId: string): SupportProductModel | null {
+    this._getSupport(record);
+    if (this.supportProduct?.mode_id === modelId) return this.supportProduct;
+    const product = this.support.supportProductList?.find((candidate) => candidate.mode_id === modelId);
+    if (product === undefined) return null;
+    this._found(product);
+    return product;
+  }
+
   dispose(): void {
     this.taps.cancel();
+    // A feedback action still waiting for the product ends with the page.
+    this.supportProductCompleter.complete(null);
   }
 }
 
@@ -118,6 +211,7 @@ function FirmwareRow({ record, state }: { record: OvConnectDeviceRecord; state: 
 }
 
 function DeviceInfo({ record, state }: { record: OvConnectDeviceRecord; state: _DeviceAboutPageState }) {
+  useEffect(() => state._getSupport(record));
   const version = OvEarInfo.isSupportCaseUpgrade(record)
     ? versionDescription(record)
     : record.firmwareVersion;
@@ -155,12 +249,13 @@ function DeviceInfo({ record, state }: { record: OvConnectDeviceRecord; state: _
   );
 }
 
-function Support({ record, support }: { record: OvConnectDeviceRecord; support: SupportProvider }) {
+function Support({ record, state }: { record: OvConnectDeviceRecord; state: _DeviceAboutPageState }) {
+  const support = state.support;
   const url = useValueNotifier(support.manualPdfUrl);
   const hasCopy = useValueNotifier(support.hasManualTempFile);
   const showManual = (url !== null && url !== "") || (url === null && hasCopy === true);
   const rows: [string, () => void][] = [
-    [S.current.feedback_send, () => {}],
+    [S.current.feedback_send, () => state.sendFeedback(record)],
     [
       S.current.support_help_articles,
       () => {
@@ -246,7 +341,7 @@ export function DeviceAboutPage() {
             <>
               <FirmwareRow record={record} state={state} />
               <DeviceInfo record={record} state={state} />
-              <Support record={record} support={support} />
+              <Support record={record} state={state} />
             </>
           )}
         </div>
