@@ -1,7 +1,8 @@
 // The bound watch's firmware version in the running app at 414 x 912: once the watch has
 // reconnected, the device tab asks it for its version (0x8006), and the version the watch answers
-// with (0x0006), not the one the app held from before, is what the about page shows. Time moves
-// only when the test moves it.
+// with (0x0006), not the one the app held from before, is what the about page shows; its "Send
+// feedback" row opens the feedback sheet for the watch's support product. Time moves only when the
+// test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
@@ -26,7 +27,7 @@ async function versionPackets(session: WatchSession): Promise<string[]> {
 
 describe("the watch's firmware version", () => {
   it.each(["light", "dark"] as const)(
-    "is asked after the reconnect and its answer reaches the about page (%s)",
+    "is asked after the reconnect and its answer reaches the about page, whose feedback row opens its sheet (%s)",
     async (colorScheme) => {
       const session = await openWithBoundWatch({
         colorScheme,
@@ -50,6 +51,12 @@ describe("the watch's firmware version", () => {
         async () => (await version.isVisible()) && /1\.0\.4\.2/.test(await version.innerText()),
       );
       expect((await version.innerText()).replace(/\s+/g, " ").trim()).toBe("Firmware version 1.0.4.2");
+
+      await session.tap(about.getByText("Send feedback"));
+      const sheet = session.app.page.locator('[data-key="send_feedback_sheet"]');
+      await session.until(() => sheet.isVisible());
+      expect(await sheet.getByText("Report an issue").isVisible()).toBe(true);
+      expect(await sheet.getByText("Improvement suggestion").isVisible()).toBe(true);
       expect(await faultsOf(session, faults)).toEqual([]);
     },
     120_000,
