@@ -1,7 +1,7 @@
 // The "About" screen of one known device: the firmware row leading to the firmware page, the
 // device's identity rows, and the support entries. Three quick taps on the firmware version open
-// the developer page of earbuds that allow it. The page keeps the support product of its device, so
-// that "Send feedback" opens its sheet at once once the support products are loaded.
+// the developer page of earbuds that allow it. The page keeps its device's support product, so that
+// "Send feedback" opens its sheet without fetching the support products again.
 
 import { useNotifier, useRead } from "ov_state";
 import { ListTitleType, OvBaseText, OvListTile, type ValueNotifier, w } from "ov_widget";
