@@ -114,7 +114,19 @@ describe("the watch home page", () => {
         document.dispatchEvent(new Event("visibilitychange"));
       }
     });
-    await session.until(() => page.getByText("Enjoying Ovalith Hub?").isVisible());
+    // The prompt comes within moments of the return; a wait as long as the test's own limit would
+    // end it without a word of why, so a missed prompt fails here with the app's own account.
+    await session
+      .until(() => page.getByText("Enjoying Ovalith Hub?").isVisible(), 20_000)
+      .catch(async (error: Error) => {
+        const { lines } = (await session.app.stack.host.runControl("log.read")) as { lines: string[] };
+        const told = lines
+          .filter((line) =>
+            /RateDialog|Score|OvNetworkManager|AppLifecycleState|Flow end|isConnect/.test(line),
+          )
+          .map((line) => line.slice(0, 200));
+        throw new Error(`${error.message}; the app's log ends:\n${told.slice(-30).join("\n")}`);
+      });
     await session.tap(page.getByRole("button", { name: "I’m happy with the app" }));
     await session.until(() => page.getByText("Share your love").isVisible());
     await session.tap(page.getByRole("button", { name: "Rate the app" }));
