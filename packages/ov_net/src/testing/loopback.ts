@@ -92,9 +92,14 @@ export async function startLoopback(): Promise<Loopback> {
   };
 }
 
-/** Lets real I/O run until `condition` holds (timers may be faked; setImmediate is not). */
-export async function until(condition: () => boolean, turns = 2000): Promise<void> {
-  for (let i = 0; i < turns; i++) {
+/**
+ * Lets real I/O run until `condition` holds (timers may be faked; setImmediate and the performance
+ * clock are not). A count of turns would be a few milliseconds on an idle machine and too few for a
+ * loopback transfer on a busy one: the bound is real time, far beyond what any transfer here takes.
+ */
+export async function until(condition: () => boolean, limitMs = 20_000): Promise<void> {
+  const end = performance.now() + limitMs;
+  while (performance.now() < end) {
     if (condition()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }

@@ -40,7 +40,8 @@ async function outcome<T>(promise: Promise<T>, ms = 100): Promise<{ value?: T; e
 
 /** Real socket turns, without moving the test's clock. */
 async function until(check: () => Promise<boolean> | boolean): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
+  // Bounded by real time, not by turns: a busy machine needs more turns for the same I/O.
+  for (const end = performance.now() + 20_000; performance.now() < end; ) {
     if (await check()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
