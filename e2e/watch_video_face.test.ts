@@ -73,5 +73,7 @@ describe.each(["light", "dark"] as const)("the video face, %s", (colorScheme) =>
     await until(() => gallery.isVisible());
     const video = custom.getByRole("button", { name: "Video dial" });
     await until(async () => (await video.getAttribute("aria-current")) === "true");
-  });
+    // FFmpeg cuts and encodes the clip and the face goes to the watch in 256-byte slices: 30-37 s
+    // on a busy machine, past 60 s under the load check.
+  }, 180_000);
 });
