@@ -12,6 +12,7 @@ import {
   type OvConnectDeviceRecord,
 } from "../../../base/bluetooth/core/index.ts";
 import { OvEarInfo } from "../../../base/bluetooth/ear/index.ts";
+import { Completer } from "../../../base/bluetooth/watch/connect/task/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
@@ -60,35 +61,9 @@ function clearManualState(support: SupportProvider): void {
   support.hasManualTempFile.value = null;
 }
 
-/** A promise of the first support product found, that can tell whether it has settled. */
-interface ProductCompleter {
-  readonly promise: Promise<SupportProductModel | null>;
-  readonly isCompleted: boolean;
-  complete(product: SupportProductModel | null): void;
-}
-
-function openCompleter(): ProductCompleter {
-  let resolve!: (product: SupportProductModel | null) => void;
-  const promise = new Promise<SupportProductModel | null>((done) => {
-    resolve = done;
-  });
-  let isCompleted = false;
-  return {
-    promise,
-    get isCompleted() {
-      return isCompleted;
-    },
-    complete(product) {
-      if (isCompleted) return;
-      isCompleted = true;
-      resolve(product);
-    },
-  };
-}
-
 class _DeviceAboutPageState {
   isFirmwarePageOpen = false;
-  supportProductCompleter = openCompleter();
+  supportProductCompleter = new Completer<SupportProductModel | null>();
   supportProduct: SupportProductModel | null = null;
   supportProductMac: string | null = null;
   readonly taps = new DevelopTapCounter();
@@ -142,7 +117,8 @@ class _DeviceAboutPageState {
     if (record.realMac === this.supportProductMac) return;
     this.supportProductMac = record.realMac;
     this.supportProduct = null;
-    if (this.supportProductCompleter.isCompleted) this.supportProductCompleter = openCompleter();
+    if (this.supportProductCompleter.isCompleted)
+      this.supportProductCompleter = new Completer<SupportProductModel | null>();
   }
 
   private _found(product: SupportProductModel): void {
