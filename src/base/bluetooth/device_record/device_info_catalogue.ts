@@ -82,12 +82,24 @@ export class DeviceInfoCatalogue {
     writeTable(() => OvDb.insertOrUpdateModel(entry), failed);
   }
 
-  /** At start: the stored rows when the catalogue is empty, then the shipped copy over them (not awaited). */
+  /**
+   * At start: the stored rows when the catalogue is empty, under any entries that came meanwhile,
+   * then the shipped copy over them (not awaited).
+   */
   static async initDeviceList(): Promise<boolean> {
     if (DeviceInfoCatalogue.entries.length === 0) {
       log(() => "start init data initDeviceList");
       await OvDb.registerTable(new OvDeviceInfoDbModel());
-      DeviceInfoCatalogue.entries = await OvDb.findModels(OvDeviceInfoDbModel);
+      const stored = await OvDb.findModels(OvDeviceInfoDbModel);
+      // The cloud's catalogue may have come in while the table was read: its entries are newer
+      // than the rows, and the watch list checks the account's watches against them at once.
+      const identity = (entry: OvDeviceInfoDbModel) =>
+        DeviceInfoCatalogue._normalizeFastPairId(entry.fastPairId);
+      const arrived = new Set(DeviceInfoCatalogue.entries.map(identity));
+      DeviceInfoCatalogue.entries = [
+        ...stored.filter((row) => !arrived.has(identity(row))),
+        ...DeviceInfoCatalogue.entries,
+      ];
     }
     DeviceInfoCatalogue.reloadDeviceInfoListFromCacheIfNeeded().catch((error) =>
       log(() => `reloadDeviceInfoListFromCacheIfNeeded ${error}`),

@@ -87,6 +87,28 @@ describe("loading and merging", () => {
     await vi.waitFor(async () => expect(await rows()).toHaveLength(VARIANTS.length + 1));
   });
 
+  it("keeps the cloud's entries that came while the table was read at start", async () => {
+    await OvDb.insertOrUpdateModel(new OvDeviceInfoDbModel({ fastPairId: "FFFF01", name: "retired" }));
+    OvAssetBundle.bind(async () => "[]");
+    const read = OvDb.findModels.bind(OvDb);
+    let tableRead: () => void = () => {};
+    // The table answers as it was when asked, after the cloud's catalogue came in.
+    vi.spyOn(OvDb, "findModels").mockImplementationOnce(async (...args: Parameters<typeof read>) => {
+      const answer = await read(...args);
+      await new Promise<void>((resolve) => {
+        tableRead = resolve;
+      });
+      return answer as never;
+    });
+    const init = DeviceInfoCatalogue.initDeviceList();
+    await vi.waitFor(() => expect(OvDb.findModels).toHaveBeenCalled());
+    cloudAnswers([cloudEntry("AB12")]);
+    expect(await DeviceInfoCatalogue.getDeviceInfoList()).toBe(true);
+    tableRead();
+    await init;
+    expect(DeviceInfoCatalogue.entries.map((entry) => entry.fastPairId)).toEqual(["FFFF01", "AB12"]);
+  });
+
   it("keeps one entry per normalised fast-pair id, the later, with cached images where the cloud's are empty", async () => {
     DeviceInfoCatalogue._upsertDeviceInfo(
       new OvDeviceInfoDbModel({
