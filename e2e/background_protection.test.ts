@@ -3,10 +3,9 @@
 // notification access in the phone's settings turns its switch on once the app is back. Time moves
 // only when the test moves it, on the page's clock and the host's together.
 
-import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
-import { passBindSteps } from "./watch_steps.ts";
+import { pacedSteps, passBindSteps } from "./watch_steps.ts";
 
 const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
 
@@ -20,24 +19,8 @@ afterEach(async () => {
 
 const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
 
-/** Both clocks move on a step at a time until `done` holds, within `limitMs` of their time. */
-async function until(done: () => Promise<boolean>, limitMs = 60_000, stepMs = 50): Promise<void> {
-  for (let moved = 0; !(await done()); moved += stepMs) {
-    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-    await advance(stepMs);
-  }
-}
-
-/** Taps once the target takes taps: a page or sheet moving in covers it until its motion ends. */
-async function tap(target: Locator): Promise<void> {
-  await until(() =>
-    target.click({ trial: true, timeout: 100 }).then(
-      () => true,
-      () => false,
-    ),
-  );
-  await target.click();
-}
+// The paced waits and tap the watch tests share, on this file's paired clocks.
+const { until, tap } = pacedSteps((ms) => advance(ms));
 
 /** A fresh app whose start carries over a signed-in user, on paired clocks, on the home page. */
 async function openSignedIn(): Promise<AppSession> {
