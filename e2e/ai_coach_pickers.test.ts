@@ -27,10 +27,11 @@ describe("the coach's pickers", () => {
 
     // The target time starts in the middle, told once as a start; a scroll is told, then the start again.
     await expect.poll(() => selected("coach-time", "coach-wheel-0")).toBe("18");
-    expect(await json(page, "coach-time-reports")).toEqual([["18", true]]);
+    await expect.poll(() => json(page, "coach-time-reports")).toEqual([["18", true]]);
     await scroll(page, page.getByTestId("coach-time").getByTestId("coach-wheel-0"), 1);
     await expect.poll(() => selected("coach-time", "coach-wheel-0")).toBe("17");
-    expect(await json(page, "coach-time-reports")).toEqual([
+    // The new start is told from an effect after the wheel has shown its new row.
+    await expect.poll(() => json(page, "coach-time-reports")).toEqual([
       ["18", true],
       ["17", false],
       ["17", true],
