@@ -197,6 +197,62 @@ describe("the cycle sync with the watch", () => {
     expect((await packets()).map(([cmd]) => cmd)).toEqual([0x9071]);
   });
 
+  /** What the watch answers to the reminder packet the app sent last: the packet as it took it. */
+  const echoOfSent = async () => {
+    const sent = (await packets()).filter(([cmd]) => cmd === 0x9071).at(-1)?.[1] as number[];
+    return Uint8Array.from([...sent, 0, 0, 0, 0]);
+  };
+
+  it.each([
+    [
+      "logged while the packet without a period was on its way stays",
+      [],
+      [cycle("20240305", "20240309", "new")],
+    ],
+    [
+      "cleared while the packet with it was on its way stays cleared",
+      [cycle("20240305", "20240309", "old")],
+      [],
+    ],
+    [
+      "ended a day earlier while the packet was on its way keeps its new end",
+      [cycle("20240305", "20240309", "same")],
+      [cycle("20240305", "20240308", "same")],
+    ],
+  ])("a period %s", async (_, before, after) => {
+    const owner = new Fitness();
+    tables.cycles = before;
+    await owner.trySetCyclesNotify(bed.mac);
+    await bed.tick(100);
+    tables.cycles = after;
+    await owner.onDBCyclesNotifyReceived(await echoOfSent(), bed.mac);
+    await bed.tick(100);
+    expect(cloud.calls).toEqual([]);
+  });
+
+  it("the watch's own word still counts: after the echo, and from a watch that keeps its own period", async () => {
+    const owner = new Fitness();
+    const latest = cycle("20240305", "20240309", "latest");
+    tables.cycles = [latest];
+    await owner.trySetCyclesNotify(bed.mac);
+    await bed.tick(100);
+    const echo = await echoOfSent();
+    await owner.onDBCyclesNotifyReceived(echo, bed.mac);
+    // The period cleared on the watch comes after the echo of the packet.
+    const none = Uint8Array.from([...echo.subarray(0, 15), ...new Array(12).fill(0)]);
+    await owner.onDBCyclesNotifyReceived(none, bed.mac);
+    expect(cloud.calls).toEqual([["deleteCycles", ["latest"]]]);
+
+    cloud.calls.length = 0;
+    const record = { realMac: bed.mac, watchConfig: { dialProtocol: 3, maxForecastDays: 60 } };
+    vi.spyOn(BluetoothHelper.helper, "getDevice").mockReturnValue(record as unknown as OvConnectDeviceRecord);
+    const later = new Fitness();
+    await later.trySetCyclesNotify(bed.mac);
+    await bed.tick(100);
+    await later.onDBCyclesNotifyReceived(await echoOfSent(), bed.mac);
+    expect(cloud.calls[0]).toEqual(["deleteCycles", ["latest"]]);
+  });
+
   it("data of 22 bytes or fewer is ignored", async () => {
     await fitness.onDBCyclesNotifyReceived(
       period(local(2024, 4, 7), local(2024, 4, 12)).subarray(0, 22),

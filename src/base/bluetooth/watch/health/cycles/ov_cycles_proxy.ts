@@ -20,6 +20,36 @@ const BATCH = 6;
 /** A previous cycle ending at most this many days from the reported start is the same period. */
 const CLOSE_DAYS = 5;
 const RECENT_DAYS = 31;
+/** Bytes 15 to 22 of the reminder packet and of the watch's answer: the period it holds. */
+const PERIOD_BYTES = [15, 23] as const;
+/** A watch whose sends the queue dropped unanswered leaves them here; older ones are let go. */
+const MAX_UNANSWERED = 8;
+
+/** The periods sent to each watch and not answered yet, oldest first, by address. */
+type Unanswered = Map<string, string[]>;
+
+const periodKey = (bytes: Uint8Array | readonly number[]) =>
+  OvListExtension.hexString([...bytes.slice(...PERIOD_BYTES)]);
+
+function sentPeriod(unanswered: Unanswered, mac: string, key: string): () => void {
+  const keys = unanswered.get(mac) ?? [];
+  keys.push(key);
+  unanswered.set(mac, keys.slice(-MAX_UNANSWERED));
+  return () => {
+    const left = unanswered.get(mac) ?? [];
+    const at = left.indexOf(key);
+    if (at >= 0) left.splice(at, 1);
+  };
+}
+
+/** True when the answer repeats a period the app sent, which answers that send and all before it. */
+function isEcho(unanswered: Unanswered, mac: string, data: Uint8Array): boolean {
+  const keys = unanswered.get(mac) ?? [];
+  const at = keys.indexOf(periodKey(data));
+  if (at < 0) return false;
+  keys.splice(0, at + 1);
+  return true;
+}
 
 const setCycles = (mac: string, payload: number[]) =>
   OvWatchSender.send(
@@ -44,6 +74,13 @@ function daysBetween(a: string, b: string): number {
 
 export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
   abstract class WithCycles extends Base {
+    /**
+     * A watch of dial protocol 2 or below takes the app's period with the reminder settings and
+     * answers what it took. By the time that answer is read the user may have logged or cleared a
+     * period: the echo of the period sent before must not undo it.
+     */
+    readonly #unanswered: Unanswered = new Map();
+
     /** The reminder settings and the latest period. */
     async trySetCyclesNotify(mac: string): Promise<void> {
       if (OvWatchHelper.getSession(mac) === null) {
@@ -58,13 +95,16 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
       const settings = await tables.settings(userId);
       if (!(await routeRoom()).appKey.currentContext?.mounted) return;
       const config = BluetoothHelper.helper.getDevice(mac)?.watchConfig ?? null;
+      const dialProtocol = config?.dialProtocol ?? 1;
       const payload = cyclesNotifyPayload({
         latest,
         notify,
         settings,
         maxForecastDays: config?.maxForecastDays ?? null,
-        dialProtocol: config?.dialProtocol ?? 1,
+        dialProtocol,
       });
+      const carriesPeriod = dialProtocol <= 2 && payload.length >= PERIOD_BYTES[1];
+      const unsent = carriesPeriod ? sentPeriod(this.#unanswered, mac, periodKey(payload)) : undefined;
       OvWatchSender.send(
         mac,
         {
@@ -74,7 +114,7 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
           sentLog: (at) => `trySetCyclesNotify->realMac:${at},data:${OvListExtension.hexString(payload)}`,
           noSessionLog: (at) => `trySetCyclesNotifyButSessionIsNull->realMac:${at}`,
         },
-        { queued: { responseCommands: [0xa071] } },
+        { queued: { responseCommands: [0xa071], timeoutTask: unsent } },
       );
     }
 
@@ -133,6 +173,10 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
     /** The watch's current period (bytes 15 to 22 of its 0xA071 answer) against the user's cycles. */
     async onDBCyclesNotifyReceived(data: Uint8Array, mac: string): Promise<void> {
       if (data.length <= 22) return;
+      if (isEcho(this.#unanswered, mac, data)) {
+        log(`cyclesNotifyEcho->realMac:${mac}: the watch holds the period the app sent`);
+        return;
+      }
       const { tables, cloud } = OvCycleSources;
       const userId = AccountUser.getUserId();
       const startSeconds = Number(OvListExtension.bigEndianInt(data.subarray(15, 19)));
