@@ -6,12 +6,11 @@ import { createHash } from "node:crypto";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { addAccountUser } from "../cloud/index.ts";
 import { SecureStore } from "../host/plugins/ov_secret/secure_store.ts";
 import { type AppSession, openApp, pairClocks } from "./support.ts";
-import { passBindPermissions } from "./watch_steps.ts";
+import { pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
 let app: AppSession | null = null;
 
@@ -202,21 +201,7 @@ describe("the add-device scan page in Chromium", () => {
       await page.locator('[data-page="WatchAddPage"]').waitFor({ timeout: 20_000 });
       // From here on time moves only when the test moves it, on the page's clock and the host's.
       const advance = await pairClocks(session, Date.now() + 1000);
-      const until = async (done: () => Promise<boolean>, limitMs = 60_000, stepMs = 50) => {
-        for (let moved = 0; !(await done()); moved += stepMs) {
-          if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-          await advance(stepMs);
-        }
-      };
-      const tap = async (target: Locator) => {
-        await until(() =>
-          target.click({ trial: true, timeout: 100 }).then(
-            () => true,
-            () => false,
-          ),
-        );
-        await target.click();
-      };
+      const { until, tap } = pacedSteps(advance);
       // The phone has never paired the watch: the app asks the user to confirm the classic pairing.
       const sheet = page.getByRole("dialog");
       await until(() => sheet.getByText(/Confirm pairing with/).isVisible());

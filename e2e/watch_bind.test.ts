@@ -7,12 +7,11 @@
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { WATCH_SECRETS_FILE } from "../cloud/index.ts";
 import { E2E_DIST } from "./global_setup.ts";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
-import { passBindPermissions } from "./watch_steps.ts";
+import { pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
 const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
 const WATCH_MAC = "D8:0B:97:00:15:8A";
@@ -53,27 +52,8 @@ async function openSignedIn(): Promise<AppSession> {
   return opened;
 }
 
-/**
- * For the waits whose length the app decides (links, steps, transitions): both clocks move on a
- * step at a time until `done` holds, and the test fails if it does not within `limitMs` of their time.
- */
-async function until(done: () => Promise<boolean>, limitMs = 60_000, stepMs = 50): Promise<void> {
-  for (let moved = 0; !(await done()); moved += stepMs) {
-    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-    await advance(stepMs);
-  }
-}
-
-/** Taps once the target takes taps: a page or sheet moving in covers it until its motion ends. */
-async function tap(target: Locator): Promise<void> {
-  await until(() =>
-    target.click({ trial: true, timeout: 100 }).then(
-      () => true,
-      () => false,
-    ),
-  );
-  await target.click();
-}
+/** Waits and taps that move both clocks on a step at a time, within 60 s of their time. */
+const { until, tap } = pacedSteps((ms) => advance(ms));
 
 /** The watches the stand-in cloud holds bound to the user. */
 function boundInCloud(session: AppSession): string[] {

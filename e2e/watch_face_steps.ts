@@ -4,13 +4,14 @@
 
 import type { Locator } from "playwright-core";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
-import { answerHealthProfileRequest, passBindPermissions } from "./watch_steps.ts";
+import { answerHealthProfileRequest, pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
 const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
 
 export class FaceSession {
   app: AppSession | null = null;
   private advanceBy: (ms: number) => Promise<void> = async () => {};
+  private readonly steps = pacedSteps((ms) => this.advanceBy(ms), 30_000);
 
   get session(): AppSession {
     if (this.app === null) throw new Error("no app open");
@@ -30,21 +31,12 @@ export class FaceSession {
     return this.advanceBy(ms);
   }
 
-  async until(done: () => Promise<boolean>, limitMs = 30_000, stepMs = 50): Promise<void> {
-    for (let moved = 0; !(await done()); moved += stepMs) {
-      if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-      await this.advanceBy(stepMs);
-    }
+  until(done: () => Promise<boolean>, limitMs?: number, stepMs?: number): Promise<void> {
+    return this.steps.until(done, limitMs, stepMs);
   }
 
-  async tap(target: Locator): Promise<void> {
-    await this.until(() =>
-      target.click({ trial: true, timeout: 100 }).then(
-        () => true,
-        () => false,
-      ),
-    );
-    await target.click();
+  tap(target: Locator): Promise<void> {
+    return this.steps.tap(target);
   }
 
   /**

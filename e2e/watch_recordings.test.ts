@@ -6,10 +6,9 @@
 // list's two buttons open the model page and the about page. Time moves only when the test moves
 // it, on the page's clock and the host's together.
 
-import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
-import { answerHealthProfileRequest, passBindPermissions } from "./watch_steps.ts";
+import { answerHealthProfileRequest, pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
 const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
 const TRANSCRIPT = "Call the workshop about the bike on Friday morning.";
@@ -25,22 +24,8 @@ afterEach(async () => {
 
 const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
 
-async function until(done: () => Promise<boolean>, limitMs = 30_000, stepMs = 50): Promise<void> {
-  for (let moved = 0; !(await done()); moved += stepMs) {
-    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-    await advance(stepMs);
-  }
-}
-
-async function tap(target: Locator): Promise<void> {
-  await until(() =>
-    target.click({ trial: true, timeout: 100 }).then(
-      () => true,
-      () => false,
-    ),
-  );
-  await target.click();
-}
+/** Waits and taps that move both clocks on a step at a time, within 30 s of their time. */
+const { until, tap } = pacedSteps((ms) => advance(ms), 30_000);
 
 const two = (n: number) => String(n).padStart(2, "0");
 /** The watch names a memo by the phone's local time, as "yyyyMMdd_HHmmss". */

@@ -126,6 +126,34 @@ export async function untilReconnected(session: WatchSession, endedBefore: numbe
 export const reconnectsEnded = (app: AppSession) => loggedCount(app, RECONNECT_ENDED);
 
 /**
+ * Why the one element the target names would not take a tap now, or "" once it would: it shows a
+ * box, is not disabled, and the point at the box's centre (scrolled into view when that is off the
+ * window or covered) lands on it or inside it, or inside the button or link it belongs to, as a
+ * tap's own check does. Run in the page in one go: it reads the page as it stands, so it is right
+ * however long the machine takes to answer, where a tap's trial with a short limit of real time
+ * never passes on a busy machine.
+ */
+const untappable = (nodes: Element[]): string => {
+  if (nodes.length !== 1) return nodes.length === 0 ? "not in the page" : `${nodes.length} elements match`;
+  const node = nodes[0]!;
+  if (node.closest(":disabled, [aria-disabled='true']")) return "disabled";
+  if (getComputedStyle(node).visibility !== "visible") return "not visible";
+  const target = node.closest("button, [role=button], a, [role=link]") ?? node;
+  const landing = () => {
+    const box = [...node.getClientRects()].find((rect) => rect.width * rect.height > 0.99);
+    if (!box) return "not visible";
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (hit === null) return "off the window";
+    if (target.contains(hit)) return "";
+    return `covered by ${hit.outerHTML.slice(0, hit.outerHTML.indexOf(">") + 1).slice(0, 160)}`;
+  };
+  const first = landing();
+  if (first === "" || first === "not visible") return first;
+  node.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
+  return landing();
+};
+
+/**
  * Waits and taps on an app whose page and host clocks `advance` moves together: both clocks move on
  * a step at a time until the wait holds, and a tap waits until its target takes taps.
  */
@@ -142,12 +170,14 @@ export function pacedSteps(
   return {
     until,
     async tap(target) {
-      await until(() =>
-        target.click({ trial: true, timeout: 100 }).then(
-          () => true,
-          () => false,
-        ),
-      );
+      let why = "";
+      await until(async () => {
+        why = await target.evaluateAll(untappable);
+        return why === "";
+      }).catch((error: Error) => {
+        throw new Error(`${error.message} for a tap on ${target} (${why})`, { cause: error });
+      });
+      // Page time stands still from here: the click's own checks go by real time, which may be long.
       await target.click();
     },
   };
