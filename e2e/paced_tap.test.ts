@@ -58,6 +58,24 @@ describe("the paced tap", () => {
     expect((await taps())[0]).toBeGreaterThanOrEqual(1500);
   });
 
+  it("waits for the sheet holding its target to end its slide in, page time moving meanwhile", async () => {
+    await show(
+      `<style>@keyframes rise { from { transform: translateY(40px) } }</style>` +
+        `<div style="animation: rise 400ms"><button id="go">Continue</button></div>`,
+    );
+    await steps().tap(page.getByRole("button", { name: "Continue" }));
+    expect((await taps())[0]).toBeGreaterThan(1000);
+  });
+
+  it("takes a target fading in as at rest", async () => {
+    await show(
+      `<style>@keyframes fade { from { opacity: 0 } }</style>` +
+        `<div style="animation: fade 60s"><button id="go">Continue</button></div>`,
+    );
+    await steps().tap(page.getByRole("button", { name: "Continue" }));
+    expect(await taps()).toEqual([1000]);
+  });
+
   it("scrolls a target below the fold into view and taps it", async () => {
     await show(`<div style="height:3000px"></div><button id="go">Continue</button>`);
     await steps().tap(page.getByRole("button", { name: "Continue" }));

@@ -127,17 +127,35 @@ export const reconnectsEnded = (app: AppSession) => loggedCount(app, RECONNECT_E
 
 /**
  * Why the one element the target names would not take a tap now, or "" once it would: it shows a
- * box, is not disabled, and the point at the box's centre (scrolled into view when that is off the
- * window or covered) lands on it or inside it, or inside the button or link it belongs to, as a
- * tap's own check does. Run in the page in one go: it reads the page as it stands, so it is right
- * however long the machine takes to answer, where a tap's trial with a short limit of real time
- * never passes on a busy machine.
+ * box, is not disabled, nothing that holds it is moving, and the point at the box's centre
+ * (scrolled into view when that is off the window or covered) lands on it or inside it, or inside
+ * the button or link it belongs to, as a tap's own check does. Run in the page in one go: it reads
+ * the page as it stands, so it is right however long the machine takes to answer, where a tap's
+ * trial with a short limit of real time never passes on a busy machine.
  */
 const untappable = (nodes: Element[]): string => {
   if (nodes.length !== 1) return nodes.length === 0 ? "not in the page" : `${nodes.length} elements match`;
   const node = nodes[0]!;
   if (node.closest(":disabled, [aria-disabled='true']")) return "disabled";
   if (getComputedStyle(node).visibility !== "visible") return "not visible";
+  // Pages and sheets slide in by CSS animations, on real time whatever the page's clock: a tap waits
+  // for its target to come to rest, as a tap's own check does, while page time moves on.
+  const moving = document.getAnimations().some((animation) => {
+    const effect = animation.effect as KeyframeEffect | null;
+    return (
+      animation.playState === "running" &&
+      effect?.getComputedTiming().endTime !== Infinity &&
+      effect?.target?.contains(node) === true &&
+      effect
+        .getKeyframes()
+        .some((frame) =>
+          Object.keys(frame).some((key) =>
+            /^(transform|translate|scale|rotate|top|left|width|height)$/.test(key),
+          ),
+        )
+    );
+  });
+  if (moving) return "moving";
   const target = node.closest("button, [role=button], a, [role=link]") ?? node;
   const landing = () => {
     const box = [...node.getClientRects()].find((rect) => rect.width * rect.height > 0.99);
