@@ -1,5 +1,7 @@
 import { act, fireEvent } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { OvRouteApi } from "../../../../../base/route/index.ts";
+import { AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
 import {
   drainCloud,
   openPageBed,
@@ -7,6 +9,7 @@ import {
   settle,
   showNavigator,
   tick,
+  until,
 } from "../../../../me/account/page_test_bed.tsx";
 import type { CloudSession } from "../../../../testing/cloud_session.ts";
 
@@ -79,5 +82,35 @@ describe("the plan termination page", () => {
     expect(page()?.querySelector('[data-reason="2"] [role=checkbox]')?.getAttribute("aria-checked")).toBe(
       "true",
     );
+  });
+});
+
+describe("the coach settings page", () => {
+  it("ends the plan it was opened for when Terminate plan is tapped before its arguments are read", async () => {
+    const setting = '[data-route="/device/aiCoach/setting"]';
+    const row = (key: string) => document.querySelector<HTMLElement>(`${setting} [data-key="${key}"]`);
+    // Opened without letting the page's clock move: its arguments are read on the turn after start.
+    act(() => {
+      void OvRouteApi.pushName("/device/aiCoach/setting", {
+        arguments: {
+          createModel: new AiCoachCreateModel({ length: 8, trainingSchedule: Array(7).fill(false) }),
+          lessonTagTime: 0,
+          planId: "p1",
+          realMac: "AA:BB",
+        },
+      });
+    });
+    await until(() => row("coach_terminate") !== null);
+    expect(row("coach_duration")?.textContent).toContain("0 week");
+    act(() => fireEvent.click(row("coach_terminate")!.querySelector<HTMLElement>("[data-ov-ink]")!));
+    await settle(() => page()?.querySelector("[data-page]") != null, { stepMs: 50 });
+    await tick(400);
+    act(() => fireEvent.click(button(page(), "Continue without feedback")!));
+    await settle(() => dialog()?.textContent?.includes("permanently deleted") === true);
+    act(() => fireEvent.click(button(dialog(), "Terminate my plan")!));
+    // No watch answers: its scene query gives up after 5 s, and the plan is ended anyway.
+    await tick(6000);
+    await settle(() => ended().length > 0);
+    expect(ended().map((entry) => entry.body)).toEqual([expect.objectContaining({ id: "p1", status: 3 })]);
   });
 });

@@ -47,6 +47,13 @@ const SHEET_MS = 300;
 
 type Change = { kind: 0; days: boolean[] } | { kind: 1; time: string } | { kind: 2; length: number };
 
+interface Args {
+  planId: string;
+  mac: string;
+  tagTime: number;
+}
+const NO_ARGS: Args = { planId: "", mac: "", tagTime: 0 };
+
 interface Shown {
   days: boolean[] | null;
   time: string | null;
@@ -71,7 +78,16 @@ export function WatchAiCoachSettingPage() {
   const palette = OvThemeColorX.of(useOvTheme());
   const [model, setModel] = useState<AiCoachCreateModel | null>(null);
   const [shown, setShown] = useState<Shown>(() => shownOf(null));
-  const [args, setArgs] = useState({ planId: "", mac: "", tagTime: 0 });
+  const [args, setArgs] = useState(NO_ARGS);
+  // The arguments are read on the turn after start, and a tap can come first (mid slide-in): the
+  // termination waits for them rather than going out with no plan to end.
+  const [argsRead] = useState(() => {
+    let settle: (read: Args) => void = () => {};
+    const promise = new Promise<Args>((resolve) => {
+      settle = resolve;
+    });
+    return { promise, settle };
+  });
   const [shortest, setShortest] = useState<number | null>(null);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
@@ -114,6 +130,7 @@ export function WatchAiCoachSettingPage() {
     OvNetworkManager.register(listener);
     const start = setTimeout(async () => {
       const raw = context.route?.settings.arguments;
+      let read = NO_ARGS;
       if (isArgumentMap(raw)) {
         const params = raw.createModel instanceof AiCoachCreateModel ? raw.createModel : null;
         const tagTime = typeof raw.lessonTagTime === "number" ? raw.lessonTagTime : 0;
@@ -121,13 +138,15 @@ export function WatchAiCoachSettingPage() {
         log(`lessonTagTime=${tagTime} trainLength=${params?.length ?? null} trainingWeekLength=${least}`);
         setModel(params);
         setShown(shownOf(params));
-        setArgs({
+        read = {
           planId: typeof raw.planId === "string" ? raw.planId : "",
           mac: typeof raw.realMac === "string" ? raw.realMac : "",
           tagTime,
-        });
+        };
+        setArgs(read);
         setShortest(least);
       }
+      argsRead.settle(read);
       network.current = await OvNetworkManager.checkNetwork();
     }, 0);
     return () => {
@@ -281,8 +300,9 @@ export function WatchAiCoachSettingPage() {
   };
 
   const openTerminate = async () => {
+    const { planId, mac } = await argsRead.promise;
     const answer = await OvRouteApi.pushName("/device/aiCoach/terminate", {
-      arguments: { planId: args.planId, realMac: args.mac },
+      arguments: { planId, realMac: mac },
     });
     log(`WatchAiCoachSettingPage pushName aiCoachTerm ${answer}`);
   };
