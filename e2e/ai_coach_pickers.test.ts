@@ -31,11 +31,13 @@ describe("the coach's pickers", () => {
     await scroll(page, page.getByTestId("coach-time").getByTestId("coach-wheel-0"), 1);
     await expect.poll(() => selected("coach-time", "coach-wheel-0")).toBe("17");
     // The new start is told from an effect after the wheel has shown its new row.
-    await expect.poll(() => json(page, "coach-time-reports")).toEqual([
-      ["18", true],
-      ["17", false],
-      ["17", true],
-    ]);
+    await expect
+      .poll(() => json(page, "coach-time-reports"))
+      .toEqual([
+        ["18", true],
+        ["17", false],
+        ["17", true],
+      ]);
 
     // The date wheels run day, month, year and stay within the range; nothing is told before a scroll.
     const date = page.getByTestId("coach-date");
