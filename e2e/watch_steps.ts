@@ -9,6 +9,7 @@ import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { readWatchPacket, type WatchPacket } from "../host/devices/watch_packet.ts";
 import { pageFaults } from "./page_check.ts";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { underWay } from "./waits_under_way.ts";
 
 export const WATCH_USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
 
@@ -179,20 +180,29 @@ export function pacedSteps(
   advance: (ms: number) => Promise<void>,
   defaultLimitMs = 60_000,
 ): Pick<WatchSession, "until" | "tap"> {
-  const until: WatchSession["until"] = async (done, limitMs = defaultLimitMs, stepMs = 50) => {
-    for (let moved = 0; !(await done()); moved += stepMs) {
-      if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-      await advance(stepMs);
-    }
+  const paced = (what: () => string, done: () => Promise<boolean>, limitMs = defaultLimitMs, stepMs = 50) => {
+    let moved = 0;
+    return underWay(
+      () => `${what()}, ${moved} ms of page and host time in`,
+      async () => {
+        for (; !(await done()); moved += stepMs) {
+          if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+          await advance(stepMs);
+        }
+      },
+    );
   };
   return {
-    until,
+    until: (done, limitMs, stepMs) => paced(() => "a wait", done, limitMs, stepMs),
     async tap(target) {
-      let why = "";
-      await until(async () => {
-        why = await target.evaluateAll(untappable);
-        return why === "";
-      }).catch((error: Error) => {
+      let why = "not checked yet";
+      await paced(
+        () => `a tap on ${target} (${why})`,
+        async () => {
+          why = await target.evaluateAll(untappable);
+          return why === "";
+        },
+      ).catch((error: Error) => {
         throw new Error(`${error.message} for a tap on ${target} (${why})`, { cause: error });
       });
       // Page time stands still from here: the click's own checks go by real time, which may be long.
