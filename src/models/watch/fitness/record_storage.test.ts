@@ -109,6 +109,26 @@ describe("workout reports", () => {
     expect(logs).toContain("onDBSportReportReceived->isLocalReport");
   });
 
+  // The phone saves its report of a linked workout while the watch's report of it, asked for just
+  // before, is stored by the fitness side: two holders, each looking up before the other writes.
+  it.each([
+    ["merged into the phone's", 1, "phone"],
+    ["kept in place of the phone's", 2, "watch"],
+  ])("a watch report stored while the phone's is saved is %s: one row", async (_, initiate, id) => {
+    const watch = report({
+      id: "watch",
+      startTime: T + 1000,
+      endTime: T + 31 * MINUTE,
+      duration: 1800,
+      initiate,
+    });
+    await Promise.all([
+      new Store().onDBSportReportReceived(false, phone),
+      new Store().onDBSportReportReceived(true, watch),
+    ]);
+    expect((await sportRows()).map(([rowId, , , , rowInitiate]) => [rowId, rowInitiate])).toEqual([[id, 2]]);
+  });
+
   it("three overlapping rows are deleted in one statement; a report of another watch stays", async () => {
     for (const [id, mac] of [
       ["a", "M1"],

@@ -67,47 +67,10 @@ export function OvSportProxy<TBase extends Constructor>(Base: TBase) {
     }
 
     /** Stores a report of the watch (fromFw) or of the phone; answers the report stored. */
-    async onDBSportReportReceived(fromFw: boolean, report: OvSportReport): Promise<OvSportReport> {
-      await OvDb.registerTable(report);
-      const cls = classOf(report);
-      const { startTime: start, endTime: end } = report;
-      let result = report;
-      let stored = false;
-      if (report.initiate === 1 && start !== null && end !== null) {
-        const candidate = fromFw ? report.copyWith({ initiate: 2 }) : report;
-        result = candidate;
-        const [nearest] = await OvDb.findItemsDifference(
-          cls,
-          start,
-          `userId IS ? AND mac IS ? AND id != ? AND ${NOT_DELETED}`,
-          [report.userId, report.mac, TEMP_SPORT_REPORT],
-        );
-        if (nearest === undefined) {
-          log("onDBSportReportReceived->can'tFindLocalReport");
-        } else if (
-          nearest.startTime !== null &&
-          nearest.endTime !== null &&
-          Math.abs(start - nearest.startTime) < MERGE_WINDOW_MS
-        ) {
-          if (fromFw) {
-            result = candidate.copyWith({
-              id: nearest.id,
-              startTime: nearest.startTime,
-              endTime: nearest.endTime,
-              duration: nearest.duration,
-              positions: nearest.positions,
-            });
-            await OvDb.insertOrUpdateModel(result);
-            stored = true;
-          } else {
-            log("onDBSportReportReceived->isLocalReport");
-            result = nearest;
-          }
-        }
-      }
-      if (result.endTime !== null && result.id !== null) await removeOverlaps(cls, report, result.id);
-      if (!stored) await OvDb.insertOrUpdateModel(result);
-      return result;
+    onDBSportReportReceived(fromFw: boolean, report: OvSportReport): Promise<OvSportReport> {
+      const stored = storing.then(() => storeReport(fromFw, report));
+      storing = stored.catch(() => {});
+      return stored;
     }
 
     /** Track points of a workout; stored points of the same key are kept. */
@@ -125,6 +88,56 @@ export function OvSportProxy<TBase extends Constructor>(Base: TBase) {
     }
   }
   return WithSportReports;
+}
+
+/**
+ * One store at a time, across every holder: the phone saves its report of a linked workout while
+ * the fitness side stores the watch's report of it, and each looks for the other before writing.
+ * Side by side, both would look before either wrote and the workout would be kept twice.
+ */
+let storing: Promise<unknown> = Promise.resolve();
+
+async function storeReport(fromFw: boolean, report: OvSportReport): Promise<OvSportReport> {
+  await OvDb.registerTable(report);
+  const cls = classOf(report);
+  const { startTime: start, endTime: end } = report;
+  let result = report;
+  let stored = false;
+  if (report.initiate === 1 && start !== null && end !== null) {
+    const candidate = fromFw ? report.copyWith({ initiate: 2 }) : report;
+    result = candidate;
+    const [nearest] = await OvDb.findItemsDifference(
+      cls,
+      start,
+      `userId IS ? AND mac IS ? AND id != ? AND ${NOT_DELETED}`,
+      [report.userId, report.mac, TEMP_SPORT_REPORT],
+    );
+    if (nearest === undefined) {
+      log("onDBSportReportReceived->can'tFindLocalReport");
+    } else if (
+      nearest.startTime !== null &&
+      nearest.endTime !== null &&
+      Math.abs(start - nearest.startTime) < MERGE_WINDOW_MS
+    ) {
+      if (fromFw) {
+        result = candidate.copyWith({
+          id: nearest.id,
+          startTime: nearest.startTime,
+          endTime: nearest.endTime,
+          duration: nearest.duration,
+          positions: nearest.positions,
+        });
+        await OvDb.insertOrUpdateModel(result);
+        stored = true;
+      } else {
+        log("onDBSportReportReceived->isLocalReport");
+        result = nearest;
+      }
+    }
+  }
+  if (result.endTime !== null && result.id !== null) await removeOverlaps(cls, report, result.id);
+  if (!stored) await OvDb.insertOrUpdateModel(result);
+  return result;
 }
 
 /** Deletes the other reports of the same user and watch whose time range overlaps the incoming one's. */
