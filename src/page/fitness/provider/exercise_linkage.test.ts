@@ -78,15 +78,22 @@ function knownWatch(generation: number, connected = true) {
   BluetoothHelper.helper.deviceRecords = [record];
 }
 
-/** Both clocks and the app's timers move on together, in steps of at most a second. */
-async function tick(ms: number) {
-  for (let left = ms; left > 0; left -= 1000) {
-    const step = Math.min(1000, left);
+/** Both clocks and the app's timers move on together, in steps of at most `most` ms. */
+async function tick(ms: number, most = 1000) {
+  for (let left = ms; left > 0; left -= most) {
+    const step = Math.min(most, left);
     now += step;
     await watch.tick(step);
   }
   for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(0);
 }
+
+/**
+ * A stretch of the workout in which nothing is looked at second by second: each step costs the
+ * watch's round trips, so the clocks move 10 s at a time. The app's timers still fire at their
+ * due times; only the watch's samples of a step reach the phone together.
+ */
+const goOn = (ms: number) => tick(ms, 10_000);
 
 /** A linked workout; with `completed` null it has no handler of its own, as the workout page makes it. */
 async function linked(
@@ -259,7 +266,7 @@ describe("the wrist and a lost watch", () => {
     knownWatch(2);
     const completed: (SportReportDbModel | null)[] = [];
     const provider = await linked(RUN, completed);
-    await tick(29_000);
+    await goOn(29_000);
     await wrist("stop");
     await tick(100);
     expect([completed, provider.isLittleDialogShown, normalSheets]).toEqual([[null], false, []]);
@@ -280,7 +287,7 @@ describe("the wrist and a lost watch", () => {
     expect(confirmSheets.map(([title, text]) => [title, text])).toEqual([
       ["Device disconnected", "Please connect the device to resume the exercise linkage."],
     ]);
-    await tick(298_000);
+    await goOn(298_000);
     expect(completed).toEqual([]);
     await tick(2_000);
     expect(completed.length).toBe(1);
@@ -347,7 +354,7 @@ describe("the linked end", () => {
     const completed: (SportReportDbModel | null)[] = [];
     // As on the workout page, the handler comes with the end, not with the workout.
     const provider = await linked(RUN, null);
-    await tick(120_000);
+    await goOn(120_000);
     await provider.tryTurnExercise(0, { completeHandler: (report) => completed.push(report) });
     if (generation === 2) expect(completed.length).toBe(1);
     await tick(3_000);
