@@ -187,11 +187,15 @@ export function OvBleOtaProxy<TBase extends Constructor>(Base: TBase) {
     ): void {
       if (record === null) return;
       record.updateFirmwareState(state, { newVersion });
-      const values = { firmwareUpdateSate: record.firmwareUpdateSate, newVersion: record.newVersion };
-      if (record.deviceType === QDType.earphone) {
-        BluetoothHelper.helper.updateDevice(record, record.copyWithEar(values));
-      } else if (record.deviceType === QDType.watch) {
-        BluetoothHelper.helper.updateDevice(record, record.copyWithWatch(values));
+      // The check waited on the cloud, and the device's own reports (a watch's battery above all)
+      // may have replaced its record meanwhile: the state goes onto the record as it stands now.
+      const current = this.getDevice(record.realMac) ?? record;
+      if (current !== record) current.updateFirmwareState(state, { newVersion });
+      const values = { firmwareUpdateSate: current.firmwareUpdateSate, newVersion: current.newVersion };
+      if (current.deviceType === QDType.earphone) {
+        BluetoothHelper.helper.updateDevice(current, current.copyWithEar(values));
+      } else if (current.deviceType === QDType.watch) {
+        BluetoothHelper.helper.updateDevice(current, current.copyWithWatch(values));
       }
     }
   }

@@ -10,6 +10,7 @@ import {
   OvConnectDeviceRecord,
 } from "../../../base/bluetooth/core/index.ts";
 import { EarProtocol } from "../../../base/bluetooth/ear/index.ts";
+import { OvWatchBatteryStatus, WatchBatteryModel } from "../../../base/bluetooth/watch/index.ts";
 import { appKey, routeObserver } from "../../../base/route/index.ts";
 import { LanguageUtils, OvClock } from "../../../base/utils/index.ts";
 import { OvDialogQueueUtils } from "../../../base/utils/ov_dialog_queue_utils/index.ts";
@@ -205,6 +206,31 @@ describe("the firmware check's outcome", () => {
     } finally {
       EarProtocol.remove(page);
     }
+  });
+
+  it.each([
+    [
+      "a failed check",
+      () => session.cloud.faults.set("/device/otaCheck", [{ kind: "drop" }]),
+      FirmwareUpdateSate.none,
+    ],
+    ["an offer", () => offer("1.2.0"), FirmwareUpdateSate.needShow],
+  ])("%s keeps the battery a watch reported while the cloud was asked", async (_name, answer, state) => {
+    answer();
+    knowFoundDevices(new OvBluetoothDevice({ realMac: MAC, modelId: MODEL, deviceType: QDType.watch }));
+    const watch = new OvConnectDeviceRecord({
+      realMac: MAC,
+      name: "Watch",
+      deviceType: QDType.watch,
+      firmwareVersion: "1.0.0",
+    });
+    await OvDb.insertOrUpdateModel(watch);
+    BluetoothHelper.helper.deviceRecords = [watch];
+    const checking = devices.checkFirmwareVersion(MAC, "1.0.0");
+    const watchBattery = new WatchBatteryModel(80, OvWatchBatteryStatus.none);
+    BluetoothHelper.helper.updateDevice(watch, watch.copyWithWatch({ watchBattery }), "BatteryReport");
+    await checking;
+    expect([listed().uiFirmwareUpdateSate, listed().watchBattery?.level]).toEqual([state, 80]);
   });
 
   it("with the add page on the stack the offer is noted but not queued", async () => {
