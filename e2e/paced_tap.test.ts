@@ -49,6 +49,22 @@ describe("the paced tap", () => {
     expect(at[0]).toBeGreaterThanOrEqual(3000);
   });
 
+  it("moves page time on when a cover comes up between its look and its click, then taps once", async () => {
+    // The cover comes up as the pointer reaches the button, as a loading layer does once an answer
+    // comes in, and leaves by page time alone.
+    await show(
+      `<button id="go">Continue</button>`,
+      `go.addEventListener("mouseover", () => {
+        document.body.insertAdjacentHTML("beforeend", ${JSON.stringify(veil)});
+        setTimeout(() => document.querySelector("#veil").remove(), 500);
+      }, { once: true });`,
+    );
+    await steps().tap(page.getByRole("button", { name: "Continue" }));
+    const at = await taps();
+    expect(at).toHaveLength(1);
+    expect(at[0]).toBeGreaterThanOrEqual(1500);
+  });
+
   it("waits for its target to be enabled", async () => {
     await show(
       `<button id="go" disabled>Continue</button>`,

@@ -172,6 +172,9 @@ const untappable = (nodes: Element[]): string => {
   return landing();
 };
 
+/** Real time a tap's click may take for its own checks once the page said the target would take it. */
+const CLICK_MS = 3_000;
+
 /**
  * Waits and taps on an app whose page and host clocks `advance` moves together: both clocks move on
  * a step at a time until the wait holds, and a tap waits until its target takes taps.
@@ -200,13 +203,23 @@ export function pacedSteps(
         () => `a tap on ${target} (${why})`,
         async () => {
           why = await target.evaluateAll(untappable);
-          return why === "";
+          if (why !== "") return false;
+          // Page time stands still while the click's own checks go by real time. What the page was
+          // already on its way to show (a loading layer once an answer came in) may cover the
+          // target after the look: page time then moves on until the target takes the click.
+          return target.click({ timeout: CLICK_MS }).then(
+            () => true,
+            (error: Error) => {
+              if (error.name !== "TimeoutError") throw error;
+              const cover = error.message.split("\n").findLast((line) => line.includes("intercepts pointer"));
+              why = cover === undefined ? "its click ran out of time" : cover.trim().replace(/^- /, "");
+              return false;
+            },
+          );
         },
       ).catch((error: Error) => {
         throw new Error(`${error.message} for a tap on ${target} (${why})`, { cause: error });
       });
-      // Page time stands still from here: the click's own checks go by real time, which may be long.
-      await target.click();
     },
   };
 }
