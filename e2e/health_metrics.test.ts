@@ -10,6 +10,7 @@ import {
   cloudControl,
   openHealthTab,
   openWithBoundWatch,
+  untilReconnected,
   WATCH_USER,
   type WatchSession,
 } from "./watch_steps.ts";
@@ -74,6 +75,11 @@ describe.each(["light", "dark"] as const)("the heart-rate page, %s", (mode) => {
         ],
       });
 
+      // Once linked, the watch adds the cards it measures for to the Health tab, and the app saves
+      // that layout under a loading overlay that takes every touch while the cloud answers. A busy
+      // machine links it late, when the swipe below would land on that overlay: the page opens once
+      // the watch's reconnect is over.
+      await untilReconnected(session, 0);
       const hr = await openHeartRatePage(session);
       await until(async () => (await textOf(hr, "headline_value")) === "72");
       expect(await textOf(hr, "period_title")).toBe("Today");
@@ -82,6 +88,7 @@ describe.each(["light", "dark"] as const)("the heart-rate page, %s", (mode) => {
       expect((await rows(hr)).map(([label]) => label)).toEqual(["Resting", "Highest", "Lowest"]);
       // The page may still be sliding in when its figures are up; once it rests nothing runs past.
       await until(async () => (await overflowPast(page)).length === 0);
+      await until(async () => (await page.locator('[data-key="ov_loading_overlay"]').count()) === 0);
 
       // A swipe to the right shows yesterday.
       const pages = page.getByTestId("metric-chart-pages");
