@@ -29,7 +29,9 @@ vi.mock("./custom_dial_capture.ts", () => ({
 }));
 
 const [ALBUM, AI, VIDEO] = [0xffffffff, 0xfffffffe, 0xfffffffd];
-const SIZES = { width: 120, height: 120, thumbWidth: 60, thumbHeight: 60 };
+// Small enough that a whole transfer is a handful of packets, large enough that one with 400-byte
+// slices is still under way after its first few.
+const SIZES = { width: 32, height: 32, thumbWidth: 16, thumbHeight: 16 };
 const FACE = pictureFaceFile(SIZES);
 
 let bed: WatchBed;
@@ -47,6 +49,11 @@ beforeEach(async () => {
   OvNetworkManager.setProbe(async () => true);
   toasts = [];
   vi.spyOn(OvLoading, "showToast").mockImplementation(async (text) => void toasts.push(String(text)));
+  // The capture waits for a drawn frame: jsdom draws on a real-time interval, which a busy machine
+  // stretches while the steps go on ticking; on the test's clock every frame comes 16 ms later.
+  vi.stubGlobal("requestAnimationFrame", (draw: FrameRequestCallback) =>
+    setTimeout(() => draw(performance.now()), 16),
+  );
   vi.mocked(capturePreview).mockClear();
   provider = new WatchDialProvider();
   vi.spyOn(provider, "createCustomDialBin").mockResolvedValue(FACE);
@@ -70,6 +77,7 @@ afterEach(async () => {
   BluetoothHelper.helper.deviceRecords = [];
   await bed.close();
   OvNetworkManager.setProbe(null);
+  vi.unstubAllGlobals();
 });
 
 async function settle(steps = 10): Promise<void> {
@@ -135,11 +143,17 @@ function open(record: OvConnectDeviceRecord, type: CustomDialGallery) {
   });
 }
 
+// The kit's buttons carry their names as labels. Found by label, not by role and name: the role query
+// works out every button's visibility and name from computed styles, which in jsdom costs more than
+// the transfer itself on each of the hundreds of steps a test polls.
+const buttons = (name: string | RegExp) =>
+  screen.queryAllByLabelText(name).filter((node) => node.getAttribute("role") === "button");
+const button = (name: string | RegExp) => buttons(name).at(-1) ?? null;
 const tap = (name: string | RegExp) => {
-  const button = screen.getAllByRole("button", { name }).at(-1)!;
-  act(() => void fireEvent.click(button.querySelector("[data-ov-ink]") ?? button));
+  const target = button(name);
+  if (target === null) throw new Error(`no button named ${name}`);
+  act(() => void fireEvent.click(target.querySelector("[data-ov-ink]") ?? target));
 };
-const button = (name: string | RegExp) => screen.queryAllByRole("button", { name }).at(-1) ?? null;
 const sheetTexts = () => inOpenSheet('[role="dialog"]').map((d) => d.textContent ?? "");
 const hex = (bytes: number[]) => Buffer.from(bytes).toString("hex");
 const sentOf = async (cmd: number) => (await bed.sent()).filter((p) => p.cmd === cmd);
