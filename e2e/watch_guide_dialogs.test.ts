@@ -55,8 +55,15 @@ describe.each(["light", "dark"] as const)("the watch's guide sheets (%s)", (colo
     await tap(page.getByRole("tab", { name: "Health" }));
     const choice = page.locator('[data-key="watch_default_home_dialog"]');
     await until(() => choice.getByText("Choose default home screen").isVisible());
-    await until(async () => puts().length > before);
-    expect((puts().at(-1)!.body as { defaultModel?: number }).defaultModel).toBe(0);
+    // Other settings may be saved meanwhile, later on a busy machine: the sheet's save is the one
+    // that carries the default home screen.
+    const homePut = () =>
+      puts()
+        .slice(before)
+        .map((put) => put.body as { defaultModel?: number })
+        .find((body) => body.defaultModel !== undefined);
+    await until(async () => homePut() !== undefined);
+    expect(homePut()!.defaultModel).toBe(0);
     const previews = await choice
       .locator("[data-start-page] img")
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-asset")));
