@@ -45,7 +45,9 @@ async function settle(page: Page): Promise<void> {
  * past the edge inside a box that clips or scrolls (a carousel's next slide), and a picture cut by a
  * clipping frame (a video or image drawn to cover it). Anything else there is cut off for the user.
  */
-export function overflowPast(page: Page, edge = 414): Promise<string[]> {
+export async function overflowPast(page: Page, edge = 414): Promise<string[]> {
+  // A page sliding in sits part past the edge until its slide ends, on the browser's own clock.
+  await settle(page);
   return page.evaluate((limit) => {
     const media = "img, video, canvas, svg";
     const clipped = (el: Element) => {
