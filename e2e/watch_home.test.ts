@@ -127,6 +127,20 @@ describe("the watch home page", () => {
           .map((line) => line.slice(0, 200));
         throw new Error(`${error.message}; the app's log ends:\n${told.slice(-30).join("\n")}`);
       });
+    // The home page's privacy notice waits on two cloud answers. On a busy machine it comes after
+    // the prompt and sits above it, and the user answers it first; else it stays under the prompt.
+    const notice = page.getByRole("dialog", { name: "Privacy Update Notification" });
+    await session.until(() => notice.isVisible());
+    const prompt = page.getByRole("dialog", { name: "Enjoying Ovalith Hub?" });
+    // The navigator stacks its layers in document order: the later one lies above.
+    const noticeAbove = await notice.evaluate(
+      (layer, under) => (under!.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+      await prompt.elementHandle(),
+    );
+    if (noticeAbove) {
+      await session.tap(notice.getByRole("button", { name: "Understand" }));
+      await session.until(async () => (await notice.count()) === 0);
+    }
     await session.tap(page.getByRole("button", { name: "I’m happy with the app" }));
     await session.until(() => page.getByText("Share your love").isVisible());
     await session.tap(page.getByRole("button", { name: "Rate the app" }));

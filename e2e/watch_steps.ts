@@ -164,7 +164,11 @@ const untappable = (nodes: Element[]): string => {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     if (hit === null) return "off the window";
     if (target.contains(hit)) return "";
-    return `covered by ${hit.outerHTML.slice(0, hit.outerHTML.indexOf(">") + 1).slice(0, 160)}`;
+    // The layer the cover belongs to names it better than its markup: a notice that came late, say.
+    const layer = hit.closest("[role=dialog], [data-page]");
+    const said = (layer?.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 60);
+    const tag = hit.outerHTML.slice(0, hit.outerHTML.indexOf(">") + 1).slice(0, 120);
+    return `covered by ${tag}${layer ? ` in ${layer.getAttribute("role") ?? layer.getAttribute("data-page")} "${said}"` : ""}`;
   };
   const first = landing();
   if (first === "" || first === "not visible") return first;
