@@ -50,10 +50,16 @@ beforeAll(async () => {
   installOvMergingIntlMessageLookup();
   await S.load(new OvLocale("en"));
   await OvStorage.ensureStorage();
-  // Rooms the hub and the page load on first use; loaded here, before any fake timer.
+  // Rooms the hub and the page load on first use; loaded here, before any fake timer. The migration
+  // check loads the rooms the account drives: on a busy machine their first load alone outlasted a
+  // test's time.
   await Promise.all([
     import("../../../base/utils/permission/index.ts"),
     import("../../../base/utils/ov_event_track_utils/index.ts"),
+    import("../../../base/http/index.ts"),
+    import("../../../base/utils/index.ts"),
+    import("../../../base/utils/ov_pop_utils/index.ts"),
+    import("../../../base/utils/ov_notify_utils/index.ts"),
   ]);
   // The hub hears the adapter switched on 400 ms later; heard here, it cannot restart a test's scan.
   hub();
