@@ -56,10 +56,11 @@ describe.each(["light", "dark"] as const)("the watch's guide sheets (%s)", (colo
     const choice = page.locator('[data-key="watch_default_home_dialog"]');
     await until(() => choice.getByText("Choose default home screen").isVisible());
     // Other settings may be saved meanwhile, later on a busy machine: the sheet's save is the one
-    // that carries the default home screen.
+    // that carries the default home screen. The journal adds a body once the cloud has answered.
     const homePut = () =>
       puts()
         .slice(before)
+        .filter((put) => put.status !== null)
         .map((put) => put.body as { defaultModel?: number })
         .find((body) => body.defaultModel !== undefined);
     await until(async () => homePut() !== undefined);

@@ -79,6 +79,8 @@ afterEach(async () => {
 });
 
 const puts = () => session.cloud.journal.entries({ path: SETTINGS_PUT });
+// The journal lists a request as it arrives and adds the body it read once it has answered.
+const answeredPuts = () => puts().filter((put) => put.status !== null);
 
 async function tapIn(selector: string, text?: string) {
   const scope = document.querySelector(selector) as HTMLElement;
@@ -154,8 +156,8 @@ describe("the unit settings screen", () => {
       expect(puts()).toHaveLength(0);
       return;
     }
-    await settle(() => checked(`[data-unit-group="${group}"]`)[1] === "true");
-    expect(puts().at(-1)?.body).toMatchObject({ unitSettings: sent });
+    await settle(() => checked(`[data-unit-group="${group}"]`)[1] === "true" && answeredPuts().length > 0);
+    expect(answeredPuts().at(-1)?.body).toMatchObject({ unitSettings: sent });
     if (stored) expect(Number(OvStorage.getInt(stored[0]))).toBe(stored[1]);
     else expect(OvStorage.getInt("appTemperatureUnit")).toBeNull();
   });
@@ -171,8 +173,9 @@ describe("the theme screen", () => {
     UserProvider.userSettingsModel = UserSettingsModel.fromJson({ defaultModel: 1, hour24: true });
     await openRoute("/settings/theme");
     await tapIn('[data-page="ThemeSettingPage"]', text);
-    await settle(() => Number(OvStorage.getInt("appThemeModel")) === code && puts().length === 1);
+    await settle(() => Number(OvStorage.getInt("appThemeModel")) === code && answeredPuts().length === 1);
     expect(config.themeMode).toBe(mode);
+    expect(puts()).toHaveLength(1);
     expect(puts()[0].body).toMatchObject({ defaultModel: 1, hour24: true });
   });
 
