@@ -6,10 +6,14 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppSession, openApp, pairClocks } from "./support.ts";
+import { pacedSteps } from "./watch_steps.ts";
 
 let app: AppSession;
 /** Moves the page's and the host's clocks on together, once the test has paired them. */
 let advance: (ms: number) => Promise<void>;
+// Waits and taps move both clocks on until they hold: a plain click stands still while a sheet over
+// its target waits on page time to go, as one did on a busy machine.
+const { until, tap } = pacedSteps((ms) => advance(ms));
 
 beforeAll(async () => {
   app = await openApp({ width: 414, height: 912 });
@@ -57,7 +61,7 @@ describe("the dashboard the phone's settings open", () => {
     const row = detail.locator('[data-key="ear_os_info"]');
     await until(() => row.isVisible());
     // The phone holds the headphones; the app links them once the phone says so.
-    await row.getByRole("button", { name: "Connect" }).click();
+    await tap(row.getByRole("button", { name: "Connect" }));
     await until(async () => (await statusOf(row)) === "2");
 
     const battery = detail.locator('[data-key="ear_battery_row"]');
@@ -65,11 +69,11 @@ describe("the dashboard the phone's settings open", () => {
 
     // A second on, past the guard that drops a Disconnect tap right after the link.
     await advance(1000);
-    await row.getByRole("button", { name: "Disconnect" }).click();
+    await tap(row.getByRole("button", { name: "Disconnect" }));
     await until(async () => (await statusOf(row)) === "0");
     expect((await calls("disconnectByOS")).map((call) => call.args)).toEqual([[mac]]);
 
-    await row.getByRole("button", { name: "Connect" }).click();
+    await tap(row.getByRole("button", { name: "Connect" }));
     await until(async () => (await statusOf(row)) === "2");
     expect((await calls("connectByOS")).map((call) => call.args)).toEqual([[mac], [mac]]);
 
@@ -77,15 +81,15 @@ describe("the dashboard the phone's settings open", () => {
     await control("ear.review", { awayMs: 900 });
     const settingsCard = detail.locator('[data-card="device_settings"]').getByText("Device settings");
     await until(() => settingsCard.isVisible());
-    await settingsCard.click();
+    await tap(settingsCard);
     const settings = page.locator('[data-route="/device/ear/settings"]');
     await until(() => settings.isVisible());
     await page.goBack();
     await until(async () => (await settings.count()) === 0);
     await until(() => page.getByText("Enjoying Ovalith Hub?").isVisible());
-    await page.getByRole("button", { name: "I’m happy with the app" }).click();
+    await tap(page.getByRole("button", { name: "I’m happy with the app" }));
     await until(() => page.getByText("Share your love").isVisible());
-    await page.getByRole("button", { name: "Rate the app" }).click();
+    await tap(page.getByRole("button", { name: "Rate the app" }));
     await expect.poll(async () => (await calls("showRemoteRateDialog")).length).toBe(1);
     // The review took the app away at once; back 900 ms later, within the 1.2 s a review that
     // never showed takes, the store page opens, once, and the fallback timer opens no second.
@@ -100,17 +104,6 @@ describe("the dashboard the phone's settings open", () => {
     expect(await pushedAgain(before)).toBe(false);
   });
 });
-
-/**
- * For the waits whose length the app decides (links, transitions): both clocks move on a step at a
- * time until `done` holds, and the test fails if it does not within `limitMs` of their time.
- */
-async function until(done: () => Promise<boolean>, limitMs = 30_000, stepMs = 50): Promise<void> {
-  for (let moved = 0; !(await done()); moved += stepMs) {
-    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
-    await advance(stepMs);
-  }
-}
 
 async function statusOf(row: Locator): Promise<string | null> {
   return (await row.count()) === 0 ? null : row.getAttribute("data-status");
