@@ -4,7 +4,7 @@ import { OvLocale } from "ov_intl";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccountUser } from "../../../../cloud/index.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
-import { openAccountScreens, paceTaps, recordEvents, tapIn } from "./screen_test_bed.tsx";
+import { openAccountScreens, paceTaps, recordEvents, runPendingEffects, tapIn } from "./screen_test_bed.tsx";
 
 // Each test opens the account screens, which load lazily and wait up to 5 s for a screen: more
 // than the default limit on a busy machine.
@@ -49,6 +49,7 @@ async function openEmailLogin() {
     },
     { timeout: 5_000 },
   );
+  runPendingEffects();
   const [address, password] = Array.from(page.querySelectorAll("input"));
   const type = (input: HTMLInputElement, text: string) => {
     act(() => {

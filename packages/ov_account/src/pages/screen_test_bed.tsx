@@ -27,6 +27,18 @@ function bindBlankWeb(): void {
   });
 }
 
+let redraw: (() => void) | null = null;
+
+/**
+ * Has React run the effects it still owes the screens. A screen drawn while the test waited may
+ * not have its listeners yet (on a busy machine React runs them a few turns later, as no frame
+ * comes between), and a keystroke or tap before then goes unheard. An update of the screens makes
+ * React run them first.
+ */
+export function runPendingEffects(): void {
+  act(() => redraw?.());
+}
+
 /** The account screens started at `initialRoute` over a host page reading "Host home". */
 export function openAccountScreens(initialRoute: string): OvNavigator {
   bindBlankWeb();
@@ -35,7 +47,9 @@ export function openAccountScreens(initialRoute: string): OvNavigator {
       new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
     ],
   });
-  render(OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />));
+  const screens = OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />);
+  const { rerender } = render(screens);
+  redraw = () => rerender(screens);
   act(() => {
     void app.push(
       new OvPageRoute({
@@ -52,8 +66,8 @@ export const tapIn = (control: HTMLElement) =>
   act(() => void fireEvent.click(control.querySelector("[data-ov-ink]") ?? control));
 
 /** The account screen of that name once it is the one on top. */
-export function shownScreen(name: string): Promise<HTMLElement> {
-  return waitFor(
+export async function shownScreen(name: string): Promise<HTMLElement> {
+  const screen = await waitFor(
     () => {
       const found = [...document.querySelectorAll(`[data-account-page="${name}"]`)].at(-1);
       if (!(found instanceof HTMLElement) || found.closest("[inert]") !== null) throw new Error(`no ${name}`);
@@ -61,6 +75,8 @@ export function shownScreen(name: string): Promise<HTMLElement> {
     },
     { timeout: 5_000 },
   );
+  runPendingEffects();
+  return screen;
 }
 
 const realNow = Date.now.bind(Date);

@@ -79,22 +79,32 @@ export async function drainCloud(session: CloudSession): Promise<void> {
 
 export const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+// Real time, as a test's own fake clock cannot move it.
+const realNow = performance.now.bind(performance);
+
 /**
  * Lets the cloud answer and the view catch up until the condition holds. The page's clock stands
- * still (only timers already due run) unless a step is given: then it moves on by that much each
- * turn, for waits that also need an animation to end.
+ * still (only timers already due run) unless a step is given: then it moves on by up to that much
+ * each turn, for waits that also need an animation to end. It never runs ahead of the real time the
+ * wait has taken: the app's request time limits run on that clock, and a busy machine's slow answer
+ * must not meet one before the cloud has had as long to give it.
  */
 export async function settle(
   condition: () => boolean = () => true,
   { stepMs = 0, limitMs = 10_000 }: { stepMs?: number; limitMs?: number } = {},
 ): Promise<void> {
-  const end = Date.now() + limitMs;
+  const end = realNow() + limitMs;
+  let stepped = realNow();
   for (;;) {
     await act(() => vi.advanceTimersByTimeAsync(0));
     if (condition()) return;
-    if (Date.now() > end) throw new Error("condition not reached");
+    if (realNow() > end) throw new Error("condition not reached");
     await new Promise((resolve) => setImmediate(resolve));
-    if (stepMs > 0) await act(() => vi.advanceTimersByTimeAsync(stepMs));
+    const step = Math.min(stepMs, Math.floor(realNow() - stepped));
+    if (step > 0) {
+      stepped += step;
+      await act(() => vi.advanceTimersByTimeAsync(step));
+    }
   }
 }
 
@@ -103,7 +113,11 @@ export async function openRoute(path: string, args?: unknown): Promise<void> {
   act(() => {
     void OvRouteApi.pushName(path, { arguments: args });
   });
-  await settle(() => document.querySelector(`[data-route="${path}"] [data-page]`) !== null);
+  // A room's first opening in a file waits for its modules to load, which on a busy machine takes
+  // longer than a page's own waits do.
+  await settle(() => document.querySelector(`[data-route="${path}"] [data-page]`) !== null, {
+    limitMs: 25_000,
+  });
   await tick(400);
 }
 

@@ -147,6 +147,9 @@ async function reveal(requests = 1) {
   await settle(() => loading() === "generateSuccessShow");
 }
 
+/** The page's clock past a request's 10 s time limit, while the cloud holds that request. */
+const pastTimeLimit = () => tick(10_000);
+
 /** The failure sheet shows the text; its button closes the page. */
 async function expectFailure(text: string, title: string | null = null) {
   await settle(() => shown(text));
@@ -184,7 +187,8 @@ describe("the clue count", () => {
     session.cloud.faults.set(CLUE, [{ kind: "delay", ms: 120_000 }]);
     await openGeneration();
     await settle(() => session.cloud.clock.sleeping > 0);
-    await settle(() => shown(NO_NETWORK), { stepMs: 1000 });
+    await pastTimeLimit();
+    await settle(() => shown(NO_NETWORK));
     session.cloud.clock.advance(120_000);
     await expectFailure(NO_NETWORK);
     expect(asked()).toEqual([]);
@@ -314,7 +318,11 @@ describe("the wallpaper failures", () => {
     if (steps[0].kind === "delay") session.cloud.clock.freeze();
     session.cloud.faults.set(PAPERS, steps);
     await openGeneration();
-    await settle(() => shown(text), { stepMs: 1000 });
+    if (steps[0].kind === "delay") {
+      await settle(() => session.cloud.clock.sleeping > 0);
+      await pastTimeLimit();
+    }
+    await settle(() => shown(text));
     if (steps[0].kind === "delay") session.cloud.clock.advance(120_000);
     await expectFailure(text);
   });
