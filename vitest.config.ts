@@ -29,6 +29,7 @@ export default defineConfig({
             "host/**/*.test.ts",
             "cloud/**/*.test.ts",
             "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
           ],
           exclude: ignored,
         },

@@ -10,13 +10,14 @@ import * as rruleModule from "rrule";
 // The decoder is no member of the calendar door: the page loads it only when it decodes inline.
 import { SystemCalendarDecoder } from "../src/clean/watch/calendar/data/data_source/system_calendar_decoder.ts";
 import type { CalendarValues } from "../src/clean/watch/calendar/index.ts";
+import { sized } from "./scale.ts";
 
 const rrule = ((Reflect.get(rruleModule, "default") as typeof rruleModule | undefined) ?? rruleModule) as {
   rrulestr: typeof rrulestrType;
 };
 
-const ROUNDS = 5;
-const EVENTS = 200;
+const ROUNDS = sized(5, 1);
+const EVENTS = sized(200, 10);
 const ZONE = "Europe/Berlin";
 const NOW = DateTime.fromISO("2026-03-18T12:00", { zone: ZONE }).toMillis();
 const RULES = ["FREQ=DAILY", "FREQ=WEEKLY;BYDAY=MO,WE,FR", "FREQ=MONTHLY;BYMONTHDAY=1,15"];

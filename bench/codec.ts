@@ -12,6 +12,7 @@ import {
   OvSteadyLesson,
 } from "ov_ai_coach";
 import { defineRecord, OvMessageCodec, OvRecord, t } from "ov_channel";
+import { sized } from "./scale.ts";
 
 /** A wide record: forty fields of the kinds a device's report carries, some of them absent. */
 const wideFields = Object.fromEntries(
@@ -230,8 +231,8 @@ const peers: Peer[] = [
   },
 ];
 
-const ROUNDS = 5;
-const WINDOW_MS = 60;
+const ROUNDS = sized(5, 1);
+const WINDOW_MS = sized(60, 2);
 
 /** Round trips per second over one timing window. */
 function rate(run: () => number): number {

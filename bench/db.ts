@@ -12,11 +12,12 @@ import Database from "better-sqlite3";
 import { OvDb, OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
 import { OvLog } from "ov_log";
 import { startTestHost } from "../host/testing/in_process.ts";
+import { sized } from "./scale.ts";
 
 const { int, string, double } = OvDbPropertyType;
 const { primaryKey, autoIncrement, notNull } = OvDbModifier;
 
-const ROWS = 100_000;
+const ROWS = sized(100_000, 2_000);
 const PER_TRANSACTION = 1_000;
 const SAMPLE_EVERY_MS = 60_000;
 const DAY_MS = 86_400_000;
@@ -191,7 +192,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 
 export async function benchDb(): Promise<void> {
   console.log(

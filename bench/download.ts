@@ -8,9 +8,10 @@ import { OvLogFileApi } from "ov_log";
 import { putCdnFile } from "../cloud/routes/cdn.ts";
 import { OvDeviceApi, OvNetUtils } from "../src/base/http/index.ts";
 import { openCloudSession } from "../src/page/testing/cloud_session.ts";
+import { sized } from "./scale.ts";
 
-const SIZE = 20 * 1024 * 1024;
-const ROUNDS = 5;
+const SIZE = sized(20 * 1024 * 1024, 256 * 1024);
+const ROUNDS = sized(5, 1);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

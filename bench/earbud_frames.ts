@@ -3,10 +3,11 @@
 // payloads), beside a plain copy of the same bytes. The median of several rounds decides.
 
 import { OvEarMessage } from "../src/base/bluetooth/ear/ov_ear_message.ts";
+import { sized } from "./scale.ts";
 
-const ROUNDS = 7;
-const BATCH = 20_000;
-const ROUND_MS = 150;
+const ROUNDS = sized(7, 1);
+const BATCH = sized(20_000, 200);
+const ROUND_MS = sized(150, 2);
 
 const cases: Array<[string, number, number[]]> = [
   ["empty read", 0xc007, []],

@@ -16,9 +16,10 @@ import {
   EqQRCodeUtil,
   type MatrixCoefficient,
 } from "../src/base/utils/eq/index.ts";
+import { sized } from "./scale.ts";
 
-const ROUNDS = 7;
-const ROUND_MS = 200;
+const ROUNDS = sized(7, 1);
+const ROUND_MS = sized(200, 2);
 const RATE = 441_000;
 
 const BANDS: [number, number, number][] = [

@@ -11,12 +11,13 @@ import { createImage, resizeNearest } from "../src/base/utils/ov_image_utils/ov_
 import { decodePicture } from "../src/base/utils/ov_image_utils/picture_codec.ts";
 import { DialCustomModel } from "../src/models/watch/dial/index.ts";
 import { buildCustomDialBin } from "../src/provider/watch_dial_file.ts";
+import { sized } from "./scale.ts";
 
 const FACE = 466;
 const THUMB = 270;
-const FRAMES = 153;
+const FRAMES = sized(153, 4);
 const FRAME_BYTES = 20_000;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 
 function png(side: number, shift: number): Uint8Array {
   const image = createImage(side, side, 4);

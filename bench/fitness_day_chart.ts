@@ -17,14 +17,17 @@ import { OvClock, OvTimeZoneUtils } from "../src/base/utils/index.ts";
 import { UserModel } from "../src/models/user/index.ts";
 import { AddUpNetModel, HeartRateReportDbModel } from "../src/models/watch/health/index.ts";
 import { percentile } from "./percentile.ts";
+import { SMALL, sized } from "./scale.ts";
 
 const USER = "bench-user";
 const ZONE = "Europe/Berlin";
-const MINUTES = 525_600;
-const RUNS = 30;
+const MINUTES = sized(525_600, 20_160);
+/** The read day lies inside the seeded minutes either way. */
+const FIRST_DAY: [number, number, number] = SMALL ? [2024, 6, 8] : [2024, 1, 1];
+const RUNS = sized(30, 1);
 const GOAL_MS = 20;
 
-/** A year of samples written straight into the app's table, one transaction. */
+/** The samples (a year when measuring) written straight into the app's table, one transaction. */
 function seed(file: string, first: number): void {
   const db = new Database(file);
   const insert = db.prepare(
@@ -61,7 +64,7 @@ export async function benchFitnessDayChart(): Promise<void> {
     await OvDb.registerTable(new HeartRateReportDbModel());
     await OvDb.registerTable(new AddUpNetModel());
     const file = `${await OvSqlite.getDatabasesPath()}/${DATABASE_NAME}`;
-    seed(file, OvClock.local(2024, 1, 1).toMillis());
+    seed(file, OvClock.local(...FIRST_DAY).toMillis());
 
     const start = OvClock.local(2024, 6, 15).toMillis();
     const end = OvClock.local(2024, 6, 16).toMillis() - 1;

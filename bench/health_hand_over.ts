@@ -15,11 +15,12 @@ import { OvClock } from "../src/base/utils/index.ts";
 import { HeartRateReportDbModel } from "../src/models/watch/health/index.ts";
 import { OvSynHealthHelper } from "../src/page/fitness/health_platform/index.ts";
 import { percentile } from "./percentile.ts";
+import { sized } from "./scale.ts";
 
 const ZONE = "Europe/Berlin";
-const MINUTES = 525_600;
+const MINUTES = sized(525_600, 20_160);
 const NOT_HANDED = 100;
-const RUNS = 30;
+const RUNS = sized(30, 1);
 const GOAL_MS = 10;
 
 /** A year of samples written straight into the app's table, one transaction. */

@@ -3,9 +3,10 @@
 
 import { OvLatLng, OvMapController, OvMapNotifier } from "ov_map";
 import { googleOverlays } from "ov_map/views";
+import { sized } from "./scale.ts";
 
-const POINTS = 108_000;
-const ROUNDS = 7;
+const POINTS = sized(108_000, 2_000);
+const ROUNDS = sized(7, 1);
 const DEBOUNCE_MS = 100;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

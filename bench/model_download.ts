@@ -8,10 +8,11 @@ import { OvLogFileApi } from "ov_log";
 import { putAiModelFile } from "../cloud/index.ts";
 import { AiTranscriptionMixin } from "../src/page/device/ear/recording/mixin/index.ts";
 import { openCloudSession } from "../src/page/testing/cloud_session.ts";
+import { sized } from "./scale.ts";
 
-const SIZE = 64 * 1024 * 1024;
+const SIZE = sized(64 * 1024 * 1024, 512 * 1024);
 const MODEL = "bench-model.bin";
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -10,9 +10,10 @@ import { OpusCoder } from "opus_coder";
 import { opusTone } from "../host/devices/recording_opus.ts";
 import { ffmpegBinary, runFFmpeg } from "../host/plugins/ffmpeg/index.ts";
 import { startTestHost } from "../host/testing/in_process.ts";
+import { sized } from "./scale.ts";
 
-const AUDIO_SECONDS = 600;
-const ROUNDS = 3;
+const AUDIO_SECONDS = sized(600, 5);
+const ROUNDS = sized(3, 1);
 
 async function best(run: () => Promise<void>): Promise<number> {
   let fastest = Number.POSITIVE_INFINITY;

@@ -4,9 +4,10 @@
 
 import { Worker } from "node:worker_threads";
 import { encode as encodePng } from "fast-png";
+import { sized } from "./scale.ts";
 
-const WIDTH = 4000;
-const HEIGHT = 3000;
+const WIDTH = sized(4000, 400);
+const HEIGHT = sized(3000, 300);
 
 function picture(): Uint8Array {
   const data = new Uint8Array(WIDTH * HEIGHT * 4);

@@ -3,10 +3,11 @@
 // bytes. The median of several rounds decides.
 
 import { OvEarRequestSendDataRsp } from "../src/base/bluetooth/ear/recording/models/index.ts";
+import { sized } from "./scale.ts";
 
-const ROUNDS = 7;
-const BATCH = 5_000;
-const ROUND_MS = 150;
+const ROUNDS = sized(7, 1);
+const BATCH = sized(5_000, 100);
+const ROUND_MS = sized(150, 2);
 
 let sink = 0;
 

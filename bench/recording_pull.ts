@@ -5,10 +5,11 @@
 // between blocks cost.
 
 import { medianGoodput, printGoodput, withListedRecording } from "./recording_pull_bed.ts";
+import { sized } from "./scale.ts";
 
-const SIZE = 256 * 1024;
+const SIZE = sized(256 * 1024, 16 * 1024);
 const LINK_BYTES_PER_SECOND = 64 * 1024;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 
 export async function benchRecordingPull(): Promise<void> {
   console.log(

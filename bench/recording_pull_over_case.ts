@@ -5,10 +5,11 @@
 // this road; the Bluetooth "recording pull" case stands beside it.
 
 import { medianGoodput, printGoodput, withListedRecording } from "./recording_pull_bed.ts";
+import { sized } from "./scale.ts";
 
-const SIZE = 1024 * 1024;
+const SIZE = sized(1024 * 1024, 32 * 1024);
 const CASE_BYTES_PER_SECOND = 512 * 1024;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 
 export async function benchRecordingPullOverCase(): Promise<void> {
   console.log(

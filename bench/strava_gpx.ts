@@ -6,9 +6,10 @@
 import { SportNodalModel } from "../src/models/watch/sport_nodal_model.ts";
 import { gpxText } from "../src/page/setting/strava/sync/gpx_writer.ts";
 import { heartRateIndex, trackPoints } from "../src/page/setting/strava/sync/strava_track.ts";
+import { sized } from "./scale.ts";
 
-const POINTS = 10_800;
-const ROUNDS = 7;
+const POINTS = sized(10_800, 300);
+const ROUNDS = sized(7, 1);
 const START = Date.UTC(2024, 4, 1, 6);
 
 const gps = Array.from({ length: POINTS }, (_, i) => {

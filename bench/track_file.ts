@@ -11,9 +11,10 @@ import { OvFilePath } from "../src/base/config/index.ts";
 import { UserModel } from "../src/models/user/index.ts";
 import { frameTrackText, SportReportDbModel, writeTrackText } from "../src/models/watch/fitness/index.ts";
 import { SportNodalModel } from "../src/models/watch/index.ts";
+import { sized } from "./scale.ts";
 
-const SECONDS = 4 * 3600;
-const ROUNDS = 5;
+const SECONDS = sized(4 * 3600, 600);
+const ROUNDS = sized(5, 1);
 const FILE_KEY = "00112233445566778899aabbccddeeff";
 const START = Date.UTC(2026, 0, 1, 7);
 

@@ -11,9 +11,12 @@ import { ffmpegBinary, runFFmpeg } from "../host/plugins/ffmpeg/index.ts";
 import { startTestHost, type TestHost } from "../host/testing/in_process.ts";
 import { FakePlayer } from "../packages/ov_video_trimmer/src/testing/fake_player.ts";
 import { OvVideoUtils } from "../src/base/utils/ov_video_utils.ts";
+import { SMALL, sized } from "./scale.ts";
 
 /** The fixed waits of the frame search (500 ms) and before deleting the clip (1 s). */
 const FRAME_WAITS_MS = 1500;
+const LONG_SECONDS = sized(60, 4);
+const LONG_SIZE = SMALL ? "640x360" : "1920x1080";
 
 async function clip(path: string, spec: string, seconds: number): Promise<void> {
   mkdirSync(join(path, ".."), { recursive: true });
@@ -90,17 +93,17 @@ export async function benchVideoFrames(): Promise<void> {
     line("convertVideoToFrames less its fixed waits", app - FRAME_WAITS_MS / 1000);
 
     const long = join(docs, "pick", "long.mp4");
-    await clip(long, "1920x1080", 60);
+    await clip(long, LONG_SIZE, LONG_SECONDS);
     const before = (await runsOf(host)).length;
     start = performance.now();
     await new Promise<void>((resolve) => {
-      generateThumbnail(new CancelFlag(), 10, () => {}, 10, 60_000, long).listen(() => {}, {
+      generateThumbnail(new CancelFlag(), 10, () => {}, 10, LONG_SECONDS * 1000, long).listen(() => {}, {
         onDone: resolve,
       });
     });
     const thumbnails = (performance.now() - start) / 1000;
     const lists = (await runsOf(host)).slice(before).map((run) => run.args);
-    console.log("video thumbnails (10 of a 60 s 1080p clip)");
+    console.log(`video thumbnails (10 of a ${LONG_SECONDS} s ${LONG_SIZE} clip)`);
     line("ffmpeg directly", await direct(lists));
     line("generateThumbnail through the host kit", thumbnails);
   } finally {

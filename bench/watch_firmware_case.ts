@@ -17,8 +17,9 @@ import { OvWatchHelper, type WatchRole } from "../src/base/bluetooth/watch/ov_wa
 import { OvWatchMsg, OvWatchSessions } from "../src/base/bluetooth/watch/packet/index.ts";
 import { handleWatchTransferPacket } from "../src/base/utils/task/index.ts";
 import { driveTimers } from "./driven_timers.ts";
+import { sized } from "./scale.ts";
 
-const SIZE = 4 * 1024 * 1024;
+const SIZE = sized(4 * 1024 * 1024, 64 * 1024);
 const MTU = 247;
 const BLOCK = 4096;
 const KEY = "00112233445566778899aabbccddeeff";

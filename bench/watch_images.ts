@@ -19,9 +19,10 @@ import {
   MUSIC_ICON_TYPE,
   packImage,
 } from "../src/base/utils/ov_image_utils/watch_image_bytes.ts";
+import { sized } from "./scale.ts";
 
 const SIZE = 466;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 
 /** A photo of its own for each `shift`: the album steps keep the last picture's JPEG pass. */
 async function photo(shift = 0): Promise<Uint8Array> {

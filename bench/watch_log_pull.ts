@@ -14,8 +14,9 @@ import { startTestHost } from "../host/testing/in_process.ts";
 import { BluetoothQueue } from "../src/base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../src/base/bluetooth/watch/ov_watch_helper/index.ts";
 import { bindWatchLogPull, OvWatchLoadFileManager, WATCH_LOG_FILES } from "../src/page/me/user/index.ts";
+import { sized } from "./scale.ts";
 
-const SIZE = 1024 * 1024;
+const SIZE = sized(1024 * 1024, 32 * 1024);
 const KINDS = ["10", "11", "12", "31"];
 /** The log channel's rate, in bytes per second, headers and part ends included. */
 const RATE = 1024 * 1024;

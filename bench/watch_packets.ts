@@ -6,10 +6,11 @@ import { cbc } from "@noble/ciphers/aes.js";
 import { OvLog } from "ov_log";
 import { WATCH_PACKET_VECTOR } from "ov_secret";
 import { OvWatchMsg, openWatchPacket } from "../src/base/bluetooth/watch/packet/index.ts";
+import { sized } from "./scale.ts";
 
-const ROUNDS = 7;
-const BATCH = 2_000;
-const ROUND_MS = 150;
+const ROUNDS = sized(7, 1);
+const BATCH = sized(2_000, 50);
+const ROUND_MS = sized(150, 2);
 const KEY = "ca3ef70dce268f98be9ee506f6855b10";
 const hexBytes = (hex: string) => Uint8Array.from(Buffer.from(hex, "hex"));
 

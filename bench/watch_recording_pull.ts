@@ -8,7 +8,8 @@ import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { startBleTestBed } from "../host/testing/ble_observers.ts";
 import { BluetoothQueue } from "../src/base/bluetooth/core/index.ts";
-import { OvWatchHelper } from "../src/base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvAudioRecordProxy } from "../src/base/bluetooth/watch/gpt/index.ts";
+import { OvWatchChannels, OvWatchHelper } from "../src/base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchSessions } from "../src/base/bluetooth/watch/packet/index.ts";
 import {
   AiRecordingProviders,
@@ -17,11 +18,12 @@ import {
 } from "../src/base/utils/task/index.ts";
 import { S } from "../src/generated/index.ts";
 import { AiRecordingProvider } from "../src/page/device/watch/recording/provider/index.ts";
+import { sized } from "./scale.ts";
 
-const SIZE = 1024 * 1024;
+const SIZE = sized(1024 * 1024, 32 * 1024);
 const MTU = 247;
 const PACKET = 200;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const KEY = "00112233445566778899aabbccddeeff";
 
 function median(values: number[]): number {
@@ -41,16 +43,8 @@ export async function benchWatchRecordingPull(): Promise<void> {
     bed.platform.registerObserver(
       new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue),
     );
+    OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
     let bare = 0;
-    let bareDone: (() => void) | null = null;
-    OvWatchHelper.bindPacketHandler((mac, packet) => {
-      if (bareDone !== null && packet.cmd === 0xa098) {
-        bare += packet.body.length - 4;
-        if (bare >= SIZE) bareDone();
-        return;
-      }
-      handleWatchTransferPacket(mac, packet);
-    });
     const advertised = (await bed.control("ble.advertise", { kind: "watch", mtu: MTU })) as {
       identity: { realMac: string };
     };
@@ -64,6 +58,8 @@ export async function benchWatchRecordingPull(): Promise<void> {
     const pulled: number[] = [];
     const sent: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
+      // The recording channel takes the watch's offers and data, as start-up binds it.
+      OvAudioRecordProxy.bind();
       const provider = new AiRecordingProvider(mac);
       AiRecordingProviders.bind(() => provider);
       let start = performance.now();
@@ -78,13 +74,17 @@ export async function benchWatchRecordingPull(): Promise<void> {
         throw new Error("the recording is not whole");
       provider.dispose();
 
+      // The baseline's packets reach the hub's recording channel and are only counted there.
       bare = 0;
       start = performance.now();
       await new Promise<void>((resolve) => {
-        bareDone = resolve;
+        OvWatchChannels.bind("OvAudioRecordProxy.audioRecordReceived", (packet) => {
+          if (packet.cmd !== 0xa098) return;
+          bare += packet.body.length - 4;
+          if (bare >= SIZE) resolve();
+        });
         void bed.control("ble.watchSend", { realMac: mac, cmd: 0xa098, hex, pieceLength: PACKET });
       });
-      bareDone = null;
       sent.push(performance.now() - start);
     }
     const viaPull = mibPerSecond(median(pulled));
@@ -94,6 +94,7 @@ export async function benchWatchRecordingPull(): Promise<void> {
     console.log(`  ratio                           ${(viaPull / viaBare).toFixed(3)}`);
   } finally {
     AiRecordingProviders.bind(null);
+    OvAudioRecordProxy.unbind();
     await AsyncTaskManager.instance.clearQueue();
     await bed.close();
     await new Promise((resolve) => setTimeout(resolve, 50));

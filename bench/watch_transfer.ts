@@ -7,6 +7,7 @@ import { OvBle, OvConnectType, OvDeviceType } from "ov_ble";
 import { OvLog } from "ov_log";
 import { startBleTestBed } from "../host/testing/ble_observers.ts";
 import { BluetoothQueue } from "../src/base/bluetooth/core/index.ts";
+import { BluetoothDial } from "../src/base/bluetooth/watch/dial/index.ts";
 import { OvWatchHelper } from "../src/base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchMsg, OvWatchSessions } from "../src/base/bluetooth/watch/packet/index.ts";
 import {
@@ -16,11 +17,12 @@ import {
   handleWatchTransferPacket,
 } from "../src/base/utils/task/index.ts";
 import { WatchDialStartModel } from "../src/models/watch/dial/index.ts";
+import { sized } from "./scale.ts";
 
-const SIZE = 4 * 1024 * 1024;
+const SIZE = sized(4 * 1024 * 1024, 64 * 1024);
 const MTU = 247;
 const SLICE = 4096;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const KEY = "00112233445566778899aabbccddeeff";
 
 function median(values: number[]): number {
@@ -42,6 +44,8 @@ export async function benchWatchTransfer(): Promise<void> {
       new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue),
     );
     OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
+    // The face channel answers the transfer's negotiation, as start-up binds it.
+    BluetoothDial.bind(handleWatchTransferPacket);
     const advertised = (await bed.control("ble.advertise", { kind: "watch", mtu: MTU })) as {
       identity: { realMac: string };
     };

@@ -5,9 +5,10 @@
 
 import { OvLog } from "ov_log";
 import { OvPoint, OvTurf } from "../src/base/utils/location/index.ts";
+import { sized } from "./scale.ts";
 
-const FIXES = 3 * 3600;
-const ROUNDS = 7;
+const FIXES = sized(3 * 3600, 120);
+const ROUNDS = sized(7, 1);
 const FIX_INTERVAL_MS = 1_000;
 const START = Date.UTC(2026, 0, 1, 7);
 
