@@ -54,23 +54,30 @@ function rsaPair(modulusLength = 1024): PemPair {
   });
 }
 
-/** Keys added after the first data folders were made; an older folder gets them on its next start. */
-function laterKeys(): Pick<
+type LaterKeys = Pick<
   CloudKeys,
   "accountService" | "accountServiceTest" | "accountFields" | "weatherPolySecret" | "weatherApiKey"
-> {
-  return {
-    accountService: { ...rsaPair(), keyPairId: randomText(8) },
-    accountServiceTest: { ...rsaPair(), keyPairId: randomText(8) },
-    accountFields: rsaPair(2048),
-    weatherPolySecret: randomText(31),
-    weatherApiKey: randomText(32),
-  };
-}
+>;
+
+/**
+ * Keys added after the first data folders were made; an older folder gets them on its next start.
+ * Each is made only when asked for: an RSA pair costs a start hundreds of milliseconds.
+ */
+const laterKeys: { [K in keyof LaterKeys]: () => LaterKeys[K] } = {
+  accountService: () => ({ ...rsaPair(), keyPairId: randomText(8) }),
+  accountServiceTest: () => ({ ...rsaPair(), keyPairId: randomText(8) }),
+  accountFields: () => rsaPair(2048),
+  weatherPolySecret: () => randomText(31),
+  weatherApiKey: () => randomText(32),
+};
 
 export function generateKeys(): CloudKeys {
   return {
-    ...laterKeys(),
+    accountService: laterKeys.accountService(),
+    accountServiceTest: laterKeys.accountServiceTest(),
+    accountFields: laterKeys.accountFields(),
+    weatherPolySecret: laterKeys.weatherPolySecret(),
+    weatherApiKey: laterKeys.weatherApiKey(),
     deviceService: { ...rsaPair(), keyPairId: randomText(8) },
     dataCollection: rsaPair(),
     signatureKey: randomText(32),
@@ -102,9 +109,9 @@ export function loadOrCreateKeys(dataDir: string): CloudKeys {
       keys.stravaClientSecret = randomText(40, HEX);
       added = true;
     }
-    for (const [name, value] of Object.entries(laterKeys()) as [keyof CloudKeys, never][]) {
+    for (const [name, make] of Object.entries(laterKeys) as [keyof LaterKeys, () => never][]) {
       if (keys[name] === undefined) {
-        keys[name] = value;
+        keys[name] = make();
         added = true;
       }
     }
