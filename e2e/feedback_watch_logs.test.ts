@@ -42,15 +42,14 @@ describe.each(["light", "dark"] as const)(
 
       await tap(page.getByRole("button", { name: "My page" }).first());
       await tap(page.locator('[data-page="MePage"]').getByText("Help and feedback"));
-      const row = page.locator('[data-page="SupportPage"]').locator(`[data-support-device="${mac}"]`);
+      const row = page
+        .locator('[data-page="SupportPage"]')
+        .locator(`[data-support-device="${mac}"]:not([data-support-product=""])`);
       await until(() => row.isVisible());
       // The product list arrives after the first frame; a tap before it is ignored.
       const devices = page.locator('[data-page="DeviceSupportPage"]');
-      await until(async () => {
-        if (await devices.isVisible()) return true;
-        await row.click({ timeout: 2000 }).catch(() => {});
-        return devices.isVisible();
-      });
+      await tap(row);
+      await until(() => devices.isVisible());
       await tap(devices.getByText("Send feedback"));
       await tap(page.getByRole("dialog").getByText("Report an issue"));
 

@@ -29,14 +29,13 @@ describe("help articles at 414 x 912", () => {
     const { page } = app;
     await tap(page.getByRole("button", { name: "My page" }).first());
     await tap(page.locator('[data-page="MePage"]').getByText("Help and feedback"));
-    const row = page.locator('[data-page="SupportPage"]').locator(`[data-support-device="${mac}"]`);
+    const row = page
+      .locator('[data-page="SupportPage"]')
+      .locator(`[data-support-device="${mac}"]:not([data-support-product=""])`);
     await until(() => row.isVisible());
     const devices = page.locator('[data-page="DeviceSupportPage"]');
-    await until(async () => {
-      if (await devices.isVisible()) return true;
-      await row.click({ timeout: 2000 }).catch(() => {});
-      return devices.isVisible();
-    });
+    await tap(row);
+    await until(() => devices.isVisible());
     await tap(devices.getByText("Help articles"));
 
     const articles = page.locator('[data-page="HelpArticlesPage"]');

@@ -32,15 +32,12 @@ describe.each(["light", "dark"] as const)("help and feedback at 414 x 912, %s", 
     );
     for (const topic of ["My devices", "Health", "My page"])
       expect(await support.locator('[data-support-group="apps"]').getByText(topic).isVisible()).toBe(true);
-    const row = support.locator(`[data-support-device="${mac}"]`);
+    const row = support.locator(`[data-support-device="${mac}"]:not([data-support-product=""])`);
     await until(() => row.isVisible());
     // The product list arrives after the first frame; a tap before it is ignored.
     const devices = page.locator('[data-page="DeviceSupportPage"]');
-    await until(async () => {
-      if (await devices.isVisible()) return true;
-      await row.click({ timeout: 2000 }).catch(() => {});
-      return devices.isVisible();
-    });
+    await tap(row);
+    await until(() => devices.isVisible());
 
     const serial = devices.locator('[data-support-info="serial"]');
     await until(async () => (await serial.textContent())?.includes("OVW0000001") === true);
@@ -132,15 +129,12 @@ describe("help and feedback from the rating prompt", () => {
       await page.getByRole("button", { name: "Report an issue" }).click();
 
       const support = page.locator('[data-page="SupportPage"]');
-      const device = support.locator(`[data-support-device="${mac}"]`);
+      const device = support.locator(`[data-support-device="${mac}"]:not([data-support-product=""])`);
       await until(() => device.isVisible());
       const form = page.locator('[data-key="feedback_send_widget"]');
-      // Taps before the product list has arrived are ignored.
-      await until(async () => {
-        if (await form.isVisible()) return true;
-        await device.click({ timeout: 2000 }).catch(() => {});
-        return form.isVisible();
-      });
+      // A row takes its tap once its support product has arrived, which the locator waits for.
+      await device.click();
+      await until(() => form.isVisible());
       // The form opens over the support page: no device page was pushed.
       expect(await page.locator('[data-page="DeviceSupportPage"]').count()).toBe(0);
       expect(await support.count()).toBe(1);

@@ -75,7 +75,11 @@ describe("the watch's common sports", () => {
       await session.tap(page.locator('[data-key="sport_common_save"]').getByRole("button"));
 
       await session.until(async () => (await watchSports(session)).join() === "4,1,2,3,15");
-      const uploads = () => stack.cloud.journal.entries({ path: "/auth/settings/updateCommonSport" });
+      // The journal lists a request on arrival and adds the body it read once it has answered.
+      const uploads = () =>
+        stack.cloud.journal
+          .entries({ path: "/auth/settings/updateCommonSport" })
+          .filter((entry) => entry.status !== null);
       await session.until(async () => uploads().length === 1);
       const body = uploads()[0]!.body as { mac: string; commonSports: Record<string, unknown>[] };
       expect(body.mac).toBe(session.mac);

@@ -158,7 +158,12 @@ export function SupportPage() {
                 const product = supportProductOfRecord(record, support.supportProductList);
                 const url = record.infoDbModel?.globalImageUrl || product?.small_image || "";
                 return (
-                  <div key={record.realMac ?? i} data-support-device={record.realMac ?? ""}>
+                  // A row whose support product has not arrived takes no tap; the mark says which.
+                  <div
+                    key={record.realMac ?? i}
+                    data-support-device={record.realMac ?? ""}
+                    data-support-product={product?.mode_id ?? ""}
+                  >
                     <OvListTile
                       type={rowType(i, records.length)}
                       title={record.name ?? ""}
