@@ -88,7 +88,7 @@ describe("the phone's wake-up", () => {
     ).toEqual([`WorkManagerScheduledWakeUp->tag:${tag}`]);
   });
 
-  it("keeps a failing step inside and still runs the others", async () => {
+  it("keeps the weather's failure inside the watch's steps; a failing zone refresh is logged and ends the signed-in steps", async () => {
     connectWatch(true);
     weatherFails = true;
     vi.spyOn(AccountUser, "getAddWatch").mockReturnValue(true);
@@ -99,6 +99,7 @@ describe("the phone's wake-up", () => {
         session.lines.some((line) => line.includes("Handle connected watch tasks error: Error: no weather")),
       ).toBe(true),
     );
+    // The alarm notice and the fitness refresh come after the zone refresh, which failed.
     expect(calls).toEqual(["epo"]);
     expect(
       session.lines.some((line) =>
