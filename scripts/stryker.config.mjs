@@ -1,0 +1,20 @@
+// Stryker's settings for `npm run mutate`, which names the files to change in OV_MUTATE.
+import { availableParallelism } from "node:os";
+
+export default {
+  plugins: ["@stryker-mutator/vitest-runner"],
+  testRunner: "vitest",
+  vitest: { configFile: "scripts/vitest.mutate.config.ts", related: true },
+  coverageAnalysis: "perTest",
+  mutate: (process.env.OV_MUTATE ?? "").split(",").filter((file) => file !== ""),
+  reporters: ["clear-text", "progress"],
+  // Survivors only: the killed changes are the tests doing their work.
+  clearTextReporter: { reportTests: false, reportScoreTable: true, reportMutants: true },
+  tempDirName: "out/stryker-tmp",
+  // The sandbox's tsconfig rewrite needs the compiler's JavaScript API, which the native
+  // TypeScript compiler does not have; the tests read the TypeScript through Vite, not tsc.
+  tsconfigFile: "",
+  ignorePatterns: ["dist", "out", ".data", "coverage"],
+  concurrency: Math.max(2, Math.floor(availableParallelism() / 2)),
+  thresholds: { high: 100, low: 0, break: null },
+};
