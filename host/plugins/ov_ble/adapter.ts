@@ -98,6 +98,8 @@ export class SimulatedAdapter {
   private readonly timers = new Set<() => void>();
   /** Told after a device comes or goes, or the phone's view of one changes. */
   onDevicesChanged: () => void = () => {};
+  /** Told after a device took a write, which may have changed what it keeps. */
+  onDeviceWritten: (device: SimulatedDevice) => void = () => {};
 
   constructor(
     private readonly app: AppEvents,
@@ -448,6 +450,12 @@ export class SimulatedAdapter {
     this.dropLinks(this.required(realMac));
   }
 
+  /** The device went out of reach: its data links drop, and so does the phone's classic link. */
+  outOfReach(realMac: string): void {
+    this.dropLinks(this.required(realMac));
+    this.setOs(realMac, { classicConnected: false });
+  }
+
   /**
    * Down: the data links drop, the phone keeps its classic link, and data connects go unanswered.
    * Up: connects go through again, and the phone reports the classic link as the earbuds return.
@@ -577,6 +585,7 @@ export class SimulatedAdapter {
       entry!.device.log.via =
         this.routeOf(entry!, channel, OvChannelPriority.onlySpp) !== null ? "spp" : "ble";
     entry!.device.receive(channel, bytes);
+    this.onDeviceWritten(entry!.device);
     if (faults.disconnectAfterWrites !== null && --faults.disconnectAfterWrites <= 0) {
       faults.disconnectAfterWrites = null;
       this.dropLinks(entry!);

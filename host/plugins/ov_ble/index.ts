@@ -37,6 +37,7 @@ export function installOvBle(host: Host): void {
   const kept = new KeptDevices(host.dataDir, adapter);
   if (!kept.restore()) freshPhones.add(host);
   adapter.onDevicesChanged = () => kept.save();
+  adapter.onDeviceWritten = (device) => kept.saveIfChanged(device);
 
   const receiver: ApiReceiver<Methods> = {
     turnOn: () => adapter.turnOn(),
@@ -89,7 +90,7 @@ export function installOvBle(host: Host): void {
 
   host.endpoint.onPeerReady(() => void services.refresh());
   host.onClose(() => {
-    // The earbuds' own state changes with every setting the app writes: kept as the host stops.
+    // What controls changed of a device's state is kept as the host stops, too.
     kept.save();
     adapter.close();
   });
