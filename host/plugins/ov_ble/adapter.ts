@@ -98,7 +98,7 @@ export class SimulatedAdapter {
   private readonly timers = new Set<() => void>();
   /** Told after a device comes or goes, or the phone's view of one changes. */
   onDevicesChanged: () => void = () => {};
-  /** Told after a device took a write, which may have changed what it keeps. */
+  /** Told after a device took a write (the app's, or the phone's own screens'), which may have changed what it keeps. */
   onDeviceWritten: (device: SimulatedDevice) => void = () => {};
 
   constructor(
@@ -117,6 +117,9 @@ export class SimulatedAdapter {
     device.peerOf = (mac) => this.entryOf(mac)?.device ?? null;
     device.dropLinks = () => this.dropLinksOf(device.realMac);
     device.restart = (backAfterMs) => this.restart(device.realMac, backAfterMs);
+    device.tookWrite = () => {
+      if (this.entryOf(device.realMac)?.device === device) this.onDeviceWritten(device);
+    };
     if (device instanceof SimulatedWatch) {
       device.secretOf = (deviceId) => this.watchSecrets?.(deviceId) ?? null;
       device.connectClassic = () => {
@@ -585,7 +588,6 @@ export class SimulatedAdapter {
       entry!.device.log.via =
         this.routeOf(entry!, channel, OvChannelPriority.onlySpp) !== null ? "spp" : "ble";
     entry!.device.receive(channel, bytes);
-    this.onDeviceWritten(entry!.device);
     if (faults.disconnectAfterWrites !== null && --faults.disconnectAfterWrites <= 0) {
       faults.disconnectAfterWrites = null;
       this.dropLinks(entry!);

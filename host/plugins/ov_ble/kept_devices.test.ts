@@ -4,14 +4,17 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { OvBle, OvConnectType, OvDeviceType, QPriority, QSend } from "ov_ble";
+import { appMessenger, hostClient } from "ov_channel";
 import { OvLog } from "ov_log";
+import { NativeRoute, NativeScreenHostApi } from "ov_route";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { handleControl } from "../../control_route.ts";
 import { buildEarbudFrame } from "../../devices/index.ts";
 import { Host } from "../../host.ts";
-import { startBleTestBed } from "../../testing/ble_observers.ts";
+import { type BleTestBed, startBleTestBed } from "../../testing/ble_observers.ts";
 import { startTestHost } from "../../testing/in_process.ts";
 import { installPlugins, putDefaultDevicesNearby } from "../index.ts";
+import { nativeScreenOf } from "../ov_route/index.ts";
 
 interface Described {
   identity: { realMac: string; name: string; modelId: string; colorId: string; deviceType: string };
@@ -180,22 +183,40 @@ describe("the kept devices after a host that stopped without its shutdown", () =
       devices: { realMac: string; os: { classicConnected: boolean }; state?: Record<string, unknown> }[];
     };
 
-  it("hold a setting the earbuds answered the app's write with", async () => {
+  // The app writes the setting over its link; the phone's own EQ screen writes over the phone's.
+  const writers: [string, (bed: BleTestBed, mac: string) => Promise<void>][] = [
+    [
+      "the app's write over its link",
+      async (bed, mac) => {
+        await OvBle.connect(mac, OvConnectType.spp, OvDeviceType.earphone);
+        await bed.advance(300);
+        const setEq = buildEarbudFrame(0xf010, 7, Uint8Array.of(1), 0x0120);
+        await OvBle.writeValue(mac, QSend.normal, QPriority.onlySpp, [...setEq]);
+        await vi.waitFor(() => expect(bed.ear.named("valueReceived").length).toBeGreaterThan(0));
+      },
+    ],
+    [
+      "the phone's EQ screen",
+      async (bed, mac) => {
+        const screen = nativeScreenOf(bed.testHost.host);
+        screen.request(NativeRoute.equalizer, new Map([["device", JSON.stringify({ realMac: mac })]]));
+        const [path] = screen.shown;
+        await hostClient(NativeScreenHostApi, appMessenger).chosen(path, 1);
+      },
+    ],
+  ];
+
+  it.each(writers)("hold a setting the earbuds took from %s", async (_, write) => {
     const crashed = startTestHost({ dataDir });
     const bed = await startBleTestBed(crashed);
     try {
       const mac = ((await bed.control("ble.advertise", { kind: "earphone" })) as Described).identity.realMac;
-      await OvBle.connect(mac, OvConnectType.spp, OvDeviceType.earphone);
-      await bed.advance(300);
-      const setEq = buildEarbudFrame(0xf010, 7, Uint8Array.of(6), 0x0120);
-      await OvBle.writeValue(mac, QSend.normal, QPriority.onlySpp, [...setEq]);
-      await vi.waitFor(() => expect(bed.ear.named("valueReceived").length).toBeGreaterThan(0));
+      await write(bed, mac);
       // Nothing of the first host's shutdown runs: what is on disk is all a next start finds.
-      expect(fileOnDisk().devices.find((d) => d.realMac === mac)?.state?.eqPreset).toBe(6);
+      expect(fileOnDisk().devices.find((d) => d.realMac === mac)?.state?.eqPreset).toBe(1);
       const next = start();
-      expect(
-        ((await next.runControl("earbud.state", { realMac: mac })) as { eqPreset: number }).eqPreset,
-      ).toBe(6);
+      const state = (await next.runControl("earbud.state", { realMac: mac })) as { eqPreset: number };
+      expect(state.eqPreset).toBe(1);
     } finally {
       await bed.close();
       await crashed.close();
