@@ -6,7 +6,7 @@
 import { OvBleAppApi, OvBleNativeApi, OvDeviceType } from "ov_ble";
 import type { ApiReceiver } from "ov_channel";
 import { SimulatedEarbud, SimulatedWatch } from "../../devices/index.ts";
-import type { Host } from "../../host.ts";
+import type { ControlHandler, Host } from "../../host.ts";
 import { SimulatedAdapter } from "./adapter.ts";
 import { installBleControls } from "./controls.ts";
 import { BleJournal } from "./journal.ts";
@@ -94,7 +94,21 @@ export function installOvBle(host: Host): void {
     kept.save();
     adapter.close();
   });
-  installBleControls(host, adapter, journal, services);
+  // What a control changed of a device is written as soon as it answers, as a write the device took.
+  const keptControl = (name: string, handler: ControlHandler) =>
+    host.control(name, async (args) => {
+      const answer = await handler(args);
+      kept.saveIfAnyChanged();
+      return answer;
+    });
+  const keeping = new Proxy(host, {
+    get: (target, key) => {
+      if (key === "control") return keptControl;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
+  installBleControls(keeping, adapter, journal, services);
 }
 
 /**

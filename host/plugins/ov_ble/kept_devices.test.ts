@@ -204,6 +204,12 @@ describe("the kept devices after a host that stopped without its shutdown", () =
         await hostClient(NativeScreenHostApi, appMessenger).chosen(path, 1);
       },
     ],
+    [
+      "a host control",
+      async (bed, mac) => {
+        await bed.control("earbud.state", { realMac: mac, set: { eqPreset: 1 } });
+      },
+    ],
   ];
 
   it.each(writers)("hold a setting the earbuds took from %s", async (_, write) => {

@@ -3,7 +3,7 @@
 // it (bonded, connected, alias), the earbuds' own state (settings, battery) and, of a watch, the K1
 // and phone name it accepted with the settings, health state, battery and do-not-disturb it answers
 // with. They are written whole (then renamed into place) when the set or the phone's view changes,
-// when a write the app made changed a device's state, and when the host stops, so a host killed
+// when a write a device took or a test control changed its state, and when the host stops, so a host killed
 // without its shutdown loses nothing a device had answered. The file also keeps the last address
 // handed out, so an address a removed device had is not given to a new one after a restart. They
 // are nearby again at the next start. A folder without the file is a fresh phone, which may be
@@ -170,5 +170,11 @@ export class KeptDevices {
   /** Writes the file when the device's state is no longer what was last written of it. */
   saveIfChanged(device: SimulatedDevice): void {
     if (this.written.get(device.realMac) !== textOf(keptOf(device))) this.save();
+  }
+
+  /** Writes the file when any device's state changed since it was last written. */
+  saveIfAnyChanged(): void {
+    const devices = this.adapter.devices;
+    if (devices.some((device) => this.written.get(device.realMac) !== textOf(keptOf(device)))) this.save();
   }
 }
