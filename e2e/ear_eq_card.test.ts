@@ -1,9 +1,11 @@
 // The Equalizer card in the running app at 414 x 912: the phone's EQ screen comes up over the app in
 // the same tab for the earbuds on the dashboard, with their presets and the EQ library; a preset
 // chosen there and a library profile imported there are written to the simulated earbuds, and back
-// on the dashboard the card shows the EQ the earbuds now report.
+// on the dashboard the card shows the EQ the earbuds now report. Sharing a profile opens the phone's
+// share sheet with its sharing code, which reads back to the profile's curve.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EqQRCodeUtil } from "../src/base/utils/eq/index.ts";
 import { addAndConnectEarbuds, earbudFrames, openDeviceTab } from "./earbud_steps.ts";
 import type { AppSession } from "./support.ts";
 
@@ -54,6 +56,17 @@ describe("the Equalizer card in Chromium", () => {
     const detail = page.locator('[data-native-screen^="/eq_detail.html"]');
     const detailPage = detail.frameLocator("iframe");
     await detailPage.getByText("Vocal Clarity").first().waitFor();
+    await detailPage.getByRole("button", { name: "share" }).click();
+    const sheet = page.locator('[data-native-screen^="/share_sheet.html"]');
+    const code = await sheet.frameLocator("iframe").getByLabel("Shared text").inputValue();
+    const [name, entity] = EqQRCodeUtil.deCompress(code) ?? [null, null];
+    // The stand-in library's curve for this profile.
+    expect([name, entity?.eqList.map((band) => band.gain)]).toEqual([
+      "Vocal Clarity",
+      [-2, -1, 0, 2, 4, 4, 2, 0],
+    ]);
+    await sheet.getByRole("button", { name: "Back" }).click();
+    await sheet.waitFor({ state: "detached" });
     await detailPage.getByText("Import EQ profile").click();
     await expect.poll(() => earbudFrames(app, mac, 0xf010)).toEqual(["03", "05"]);
     await detail.waitFor({ state: "detached" });
@@ -64,6 +77,7 @@ describe("the Equalizer card in Chromium", () => {
       "/eq_main.html?text=Ovalith+Buds+Vela&text=A101",
       "/eq_main.html?text=Ovalith+Buds+Vela&text=A101",
       expect.stringMatching(/^\/eq_detail\.html\?text=/),
+      expect.stringMatching(/^\/share_sheet\.html\?text=/),
     ]);
   });
 });

@@ -2,7 +2,8 @@
 // Add, the watch, Connect and Confirm relay the stand-in cloud's challenge to the watch and bind it
 // to the user in the cloud, and the tab still lists it 5 s later and after a reload; its page shows
 // the faces installed on the watch under the market's names. A link that drops while the cloud
-// binds the watch shows the pairing-failed sheet. From the reload on, time moves only when the test
+// binds the watch shows the pairing-failed sheet. A pairing declined and not retried leaves no bind
+// in the cloud, no record on the tab and no pairing on the phone. From the reload on, time moves only when the test
 // moves it, on the page's clock and the host's together.
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -150,5 +151,45 @@ describe("binding a watch while signed in", () => {
     const sheet = page.getByRole("dialog");
     await until(() => sheet.getByText("Pairing unsuccessful").isVisible());
     expect(await page.locator('[data-page="WatchAddPage"]').count()).toBe(1);
+  });
+
+  it("leaves no bind, record or pairing behind when the pairing is declined and not retried", async () => {
+    const session = await openSignedIn();
+    const { page } = session;
+    const mac = await startBind(session);
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+    // The cloud bound the watch before the classic link is asked for.
+    expect(boundInCloud(session)).toEqual([netMac(mac)]);
+    await tap(sheet.getByRole("button", { name: "Cancel" }));
+    await until(() => sheet.getByText("Pairing unsuccessful").isVisible());
+    await tap(sheet.getByRole("button", { name: "Cancel" }));
+
+    // Back on the scan page, the bind undone.
+    await until(() => page.locator('[data-page="DeviceScanPage"]').isVisible());
+    await until(async () => boundInCloud(session).length === 0);
+    const unbinds = session.stack.cloud.journal.entries({ path: "/device/unbindDevice" });
+    expect(unbinds).toHaveLength(1);
+    const seen = async () =>
+      (
+        (await control("ble.devices")) as {
+          identity: { realMac: string };
+          os: { bonded: boolean };
+          links: Record<string, string[]>;
+        }[]
+      ).find((device) => device.identity.realMac === mac);
+    // The phone's pairing goes, and the link once the watch was told.
+    await until(async () => Object.keys((await seen())?.links ?? {}).length === 0);
+    expect((await seen())?.os.bonded).toBe(false);
+    // The watch was told to forget the phone: it holds no K1 for a next bind to meet.
+    expect(((await control("ble.watchKeys", { realMac: mac })) as { k1: string | null }).k1).toBeNull();
+    const stored = (await control("storage.dump")) as Record<string, { value: unknown }>;
+    expect(stored.currentAddress?.value ?? null).not.toBe(mac);
+
+    await page.reload();
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    await until(() => tab.getByText("Add a new device").isVisible());
+    await advance(5_000);
+    expect(await tab.locator(`[data-key="device_${mac}"]`).count()).toBe(0);
   });
 });

@@ -36,13 +36,18 @@ describe("a bound watch's link", () => {
         (await control("ble.devices")) as { identity: { realMac: string }; links: Record<string, string[]> }[]
       ).find((device) => device.identity.realMac === mac);
     const pageNow = () => page.evaluate(() => Date.now());
+    const started = () => loggedCount(app, "Start ReconnectFlow realMac:");
+    const startedBefore = await started();
     await control("ble.disconnect", { realMac: mac });
     await until(async () => !(await dot.isVisible()));
     const dropped = await pageNow();
     const ended = await reconnectsEnded(app);
-    await untilReconnected(watch, ended);
+    // The reconnect starts once the 8 s countdown ran out; out of reach, the watch lost its classic
+    // link too, which the reconnect asks for again before it ends.
+    await until(async () => (await started()) > startedBefore);
     expect((await pageNow()) - dropped).toBeGreaterThanOrEqual(8_000);
     expect((await pageNow()) - dropped).toBeLessThan(12_000);
+    await untilReconnected(watch, ended);
 
     expect(boundInCloud(app)).toEqual([netMac(mac)]);
     // Unbinding is offered while the watch is not connected: a second drop, and the row at once.

@@ -65,7 +65,13 @@ export {
   setRecordingContent,
 } from "./earbud_recording_pull.ts";
 export { pushHeadPose } from "./earbud_switches.ts";
-export { reserveMac, type SimulatedDeviceOptions } from "./product_identity.ts";
+export {
+  lastMacSerial,
+  MAC_PATTERN,
+  reserveMac,
+  reserveMacSerial,
+  type SimulatedDeviceOptions,
+} from "./product_identity.ts";
 export { watchMemoMp3 } from "./recording_mp3.ts";
 export { opusRecording } from "./recording_opus.ts";
 export { type CaseLinkState, type CaseWifi, SimulatedCase } from "./simulated_case.ts";

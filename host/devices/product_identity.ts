@@ -23,12 +23,23 @@ export function nextMac(prefix: string): string {
   return `${prefix}:${hex.slice(0, 2)}:${hex.slice(2, 4)}:${hex.slice(4, 6)}`;
 }
 
-/** A device made with this address earlier (kept across a restart): later addresses come after it. */
+/** A device made with this address (now or kept across a restart): later addresses come after it. */
 export function reserveMac(realMac: string): void {
   if (!MAC_PREFIXES.some((prefix) => realMac.toUpperCase().startsWith(`${prefix}:`))) return;
-  const number = Number.parseInt(realMac.slice(-8).replaceAll(":", ""), 16);
+  reserveMacSerial(Number.parseInt(realMac.slice(-8).replaceAll(":", ""), 16));
+}
+
+/** The last address number handed out or taken, which a restart keeps so no address comes twice. */
+export function lastMacSerial(): number {
+  return serial;
+}
+
+export function reserveMacSerial(number: number): void {
   if (Number.isSafeInteger(number) && number > serial) serial = number;
 }
+
+/** Six pairs of hex digits split by colons, as the phone's Bluetooth writes an address. */
+export const MAC_PATTERN = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i;
 
 export function productRow(kind: ProductRow["kind"], product: string | undefined): ProductRow {
   const rows = productRows.filter((row) => row.kind === kind);
@@ -46,6 +57,8 @@ export function identityOf(
   const variant = row.models[options.variant ?? 0];
   if (!variant) throw new Error(`${row.name} has no variant ${options.variant}`);
   const realMac = options.realMac ?? nextMac(defaultPrefix);
+  // An address given by hand under the range's prefixes is not handed out again later.
+  if (options.realMac !== undefined) reserveMac(options.realMac);
   return {
     name: options.name ?? row.fullName,
     mac: realMac,

@@ -82,6 +82,8 @@ export abstract class SimulatedDevice {
   dropLinks: () => void = () => {};
   /** The device restarts: every link drops and, unless `backAfterMs` is null, comes back that much later. */
   restart: (backAfterMs: number | null) => void = () => {};
+  /** Told after each write the device took (which may have changed what it keeps); the adapter sets it. */
+  tookWrite: () => void = () => {};
   /** Every write the device took, in order. */
   readonly written: { channel: SendChannel; bytes: Uint8Array }[] = [];
   private readonly handlers = new Map<SendChannel, ChannelHandler>();
@@ -111,6 +113,7 @@ export abstract class SimulatedDevice {
   receive(channel: SendChannel, bytes: Uint8Array): void {
     this.written.push({ channel, bytes });
     this.handlers.get(channel)?.(bytes, this, channel);
+    this.tookWrite();
   }
 
   /** What a synchronous write answers when the device sent these bytes back. */

@@ -98,6 +98,8 @@ export class SimulatedAdapter {
   private readonly timers = new Set<() => void>();
   /** Told after a device comes or goes, or the phone's view of one changes. */
   onDevicesChanged: () => void = () => {};
+  /** Told after a device took a write (the app's, or the phone's own screens'), which may have changed what it keeps. */
+  onDeviceWritten: (device: SimulatedDevice) => void = () => {};
 
   constructor(
     private readonly app: AppEvents,
@@ -115,6 +117,9 @@ export class SimulatedAdapter {
     device.peerOf = (mac) => this.entryOf(mac)?.device ?? null;
     device.dropLinks = () => this.dropLinksOf(device.realMac);
     device.restart = (backAfterMs) => this.restart(device.realMac, backAfterMs);
+    device.tookWrite = () => {
+      if (this.entryOf(device.realMac)?.device === device) this.onDeviceWritten(device);
+    };
     if (device instanceof SimulatedWatch) {
       device.secretOf = (deviceId) => this.watchSecrets?.(deviceId) ?? null;
       device.connectClassic = () => {
@@ -446,6 +451,12 @@ export class SimulatedAdapter {
 
   dropLinksOf(realMac: string): void {
     this.dropLinks(this.required(realMac));
+  }
+
+  /** The device went out of reach: its data links drop, and so does the phone's classic link. */
+  outOfReach(realMac: string): void {
+    this.dropLinks(this.required(realMac));
+    this.setOs(realMac, { classicConnected: false });
   }
 
   /**

@@ -1,6 +1,8 @@
 // Test controls of the stand-in Bluetooth host ("ble.*"), JSON in and out:
 //   "ble.advertise"  { kind: "earphone" | "watch", product?, variant?, realMac?, name?, mtu?, advertising? }
-//                    a simulated device of the product range; answers its identity
+//                    a simulated device of the product range; answers its identity. realMac is six
+//                    colon-separated hex pairs; without it the device gets an address never given out
+//                    before (a removed device's address is not handed out again, across restarts too)
 //   "ble.remove"     { realMac }: the device goes away (its links drop)
 //   "ble.devices"    every device with its OS view, MTU, links and faults
 //   "ble.adapter"    { state } or { burst: [states], gapMs? }: adapter states, one after another
@@ -9,7 +11,8 @@
 //                    how the next connects end; "refuse" is a classic pairing the user declined
 //   "ble.mtu"        { realMac, mtu }
 //   "ble.misbehave"  { realMac, writeDelayMs?, dropWrites?, corruptNotifies?, disconnectAfterWrites? }
-//   "ble.disconnect" { realMac }: every link of the device drops
+//   "ble.disconnect" { realMac }: the device goes out of reach: its data links drop and the phone's
+//                    classic link with them (the phone no longer lists it as connected)
 //   "ble.dataLink"   { realMac, up }: false drops the data links while the phone keeps its classic
 //                    link and refuses data connects; true lets them through, and the phone reports
 //                    its classic link to the earbuds again, as when they come back in reach
@@ -27,6 +30,7 @@
 import { OvBleConnectState, OvConnectType } from "ov_ble";
 import {
   echo,
+  MAC_PATTERN,
   SEND_CHANNELS,
   type SendChannel,
   type SimulatedDevice,
@@ -62,6 +66,13 @@ function text(args: Args, name: string): string {
 
 function optionalText(args: Args, name: string): string | undefined {
   return args[name] === undefined ? undefined : text(args, name);
+}
+
+function optionalMac(args: Args, name: string): string | undefined {
+  const value = optionalText(args, name);
+  if (value !== undefined && !MAC_PATTERN.test(value))
+    throw new TypeError(`${name} must be six hex pairs split by colons, as AA:BB:CC:00:00:01`);
+  return value?.toUpperCase();
 }
 
 function count(args: Args, name: string): number | undefined {
@@ -134,7 +145,7 @@ export function installBleControls(
     const options = {
       product: optionalText(args, "product"),
       variant: count(args, "variant"),
-      realMac: optionalText(args, "realMac")?.toUpperCase(),
+      realMac: optionalMac(args, "realMac"),
       name: optionalText(args, "name"),
       mtu: count(args, "mtu"),
     };
@@ -193,7 +204,7 @@ export function installBleControls(
     return faults;
   });
   host.control("ble.disconnect", (args) => {
-    adapter.dropLinksOf(text(args, "realMac"));
+    adapter.outOfReach(text(args, "realMac"));
     return { links: {} };
   });
   host.control("ble.dataLink", (args) => {

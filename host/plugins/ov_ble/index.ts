@@ -6,7 +6,7 @@
 import { OvBleAppApi, OvBleNativeApi, OvDeviceType } from "ov_ble";
 import type { ApiReceiver } from "ov_channel";
 import { SimulatedEarbud, SimulatedWatch } from "../../devices/index.ts";
-import type { Host } from "../../host.ts";
+import type { ControlHandler, Host } from "../../host.ts";
 import { SimulatedAdapter } from "./adapter.ts";
 import { installBleControls } from "./controls.ts";
 import { BleJournal } from "./journal.ts";
@@ -37,6 +37,7 @@ export function installOvBle(host: Host): void {
   const kept = new KeptDevices(host.dataDir, adapter);
   if (!kept.restore()) freshPhones.add(host);
   adapter.onDevicesChanged = () => kept.save();
+  adapter.onDeviceWritten = (device) => kept.saveIfChanged(device);
 
   const receiver: ApiReceiver<Methods> = {
     turnOn: () => adapter.turnOn(),
@@ -89,11 +90,25 @@ export function installOvBle(host: Host): void {
 
   host.endpoint.onPeerReady(() => void services.refresh());
   host.onClose(() => {
-    // The earbuds' own state changes with every setting the app writes: kept as the host stops.
+    // What controls changed of a device's state is kept as the host stops, too.
     kept.save();
     adapter.close();
   });
-  installBleControls(host, adapter, journal, services);
+  // What a control changed of a device is written as soon as it answers, as a write the device took.
+  const keptControl = (name: string, handler: ControlHandler) =>
+    host.control(name, async (args) => {
+      const answer = await handler(args);
+      kept.saveIfAnyChanged();
+      return answer;
+    });
+  const keeping = new Proxy(host, {
+    get: (target, key) => {
+      if (key === "control") return keptControl;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
+  installBleControls(keeping, adapter, journal, services);
 }
 
 /**

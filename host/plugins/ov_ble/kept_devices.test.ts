@@ -1,9 +1,20 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { OvBle, OvConnectType, OvDeviceType, QPriority, QSend } from "ov_ble";
+import { appMessenger, hostClient } from "ov_channel";
+import { OvLog } from "ov_log";
+import { NativeRoute, NativeScreenHostApi } from "ov_route";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { handleControl } from "../../control_route.ts";
+import { buildEarbudFrame } from "../../devices/index.ts";
 import { Host } from "../../host.ts";
+import { type BleTestBed, startBleTestBed } from "../../testing/ble_observers.ts";
+import { startTestHost } from "../../testing/in_process.ts";
 import { installPlugins, putDefaultDevicesNearby } from "../index.ts";
+import { nativeScreenOf } from "../ov_route/index.ts";
 
 interface Described {
   identity: { realMac: string; name: string; modelId: string; colorId: string; deviceType: string };
@@ -32,6 +43,8 @@ const devices = async (host: Host) => (await host.runControl("ble.devices")) as 
 
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(OvLog, "log").mockImplementation(() => {});
   dataDir = mkdtempSync(join(tmpdir(), "ov-kept-"));
 });
 
@@ -161,5 +174,125 @@ describe("the stand-in phone's kept devices", () => {
     const second = start();
     expect(await devices(second)).toEqual([]);
     expect(existsSync(`${file}.bad`)).toBe(true);
+  });
+});
+
+describe("the kept devices after a host that stopped without its shutdown", () => {
+  const fileOnDisk = () =>
+    JSON.parse(readFileSync(join(dataDir, "ble", "devices.json"), "utf8")) as {
+      devices: { realMac: string; os: { classicConnected: boolean }; state?: Record<string, unknown> }[];
+    };
+
+  // The app writes the setting over its link; the phone's own EQ screen writes over the phone's.
+  const writers: [string, (bed: BleTestBed, mac: string) => Promise<void>][] = [
+    [
+      "the app's write over its link",
+      async (bed, mac) => {
+        await OvBle.connect(mac, OvConnectType.spp, OvDeviceType.earphone);
+        await bed.advance(300);
+        const setEq = buildEarbudFrame(0xf010, 7, Uint8Array.of(1), 0x0120);
+        await OvBle.writeValue(mac, QSend.normal, QPriority.onlySpp, [...setEq]);
+        await vi.waitFor(() => expect(bed.ear.named("valueReceived").length).toBeGreaterThan(0));
+      },
+    ],
+    [
+      "the phone's EQ screen",
+      async (bed, mac) => {
+        const screen = nativeScreenOf(bed.testHost.host);
+        screen.request(NativeRoute.equalizer, new Map([["device", JSON.stringify({ realMac: mac })]]));
+        const [path] = screen.shown;
+        await hostClient(NativeScreenHostApi, appMessenger).chosen(path, 1);
+      },
+    ],
+    [
+      "a host control",
+      async (bed, mac) => {
+        await bed.control("earbud.state", { realMac: mac, set: { eqPreset: 1 } });
+      },
+    ],
+  ];
+
+  it.each(writers)("hold a setting the earbuds took from %s", async (_, write) => {
+    const crashed = startTestHost({ dataDir });
+    const bed = await startBleTestBed(crashed);
+    try {
+      const mac = ((await bed.control("ble.advertise", { kind: "earphone" })) as Described).identity.realMac;
+      await write(bed, mac);
+      // Nothing of the first host's shutdown runs: what is on disk is all a next start finds.
+      expect(fileOnDisk().devices.find((d) => d.realMac === mac)?.state?.eqPreset).toBe(1);
+      const next = start();
+      const state = (await next.runControl("earbud.state", { realMac: mac })) as { eqPreset: number };
+      expect(state.eqPreset).toBe(1);
+    } finally {
+      await bed.close();
+      await crashed.close();
+    }
+  });
+
+  it("do not list a device taken out of reach as connected, nor reconnect it at the next start", async () => {
+    const crashed = start();
+    const { identity } = (await crashed.runControl("ble.advertise", { kind: "earphone" })) as Described;
+    await crashed.runControl("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+    await crashed.runControl("ble.disconnect", { realMac: identity.realMac });
+    expect((await devices(crashed))[0].os).toMatchObject({ bonded: true, classicConnected: false });
+    expect(fileOnDisk().devices[0].os.classicConnected).toBe(false);
+    expect((await devices(start()))[0].os).toMatchObject({ bonded: true, classicConnected: false });
+  });
+
+  it("never hand a removed device's address to a new one", async () => {
+    const crashed = start();
+    const advertise = async (host: Host) =>
+      ((await host.runControl("ble.advertise", { kind: "earphone" })) as Described).identity.realMac;
+    await advertise(crashed);
+    const removed = await advertise(crashed);
+    await crashed.runControl("ble.remove", { realMac: removed });
+    // A next start is a new process: the modules, and the addresses they handed out, start afresh.
+    vi.resetModules();
+    const fresh = {
+      ...(await import("../../host.ts")),
+      ...(await import("../index.ts")),
+    };
+    const next = new fresh.Host({ dataDir });
+    fresh.installPlugins(next);
+    open.push(next);
+    const given = [await advertise(next), await advertise(next)];
+    expect(given).not.toContain(removed);
+    // An address given by hand is not handed out later either: here the very next one.
+    const after = (Number.parseInt(given[1].slice(-8).replaceAll(":", ""), 16) + 1).toString(16);
+    const byHand = `${given[1].slice(0, 8)}:${after.padStart(6, "0").toUpperCase().match(/../g)?.join(":")}`;
+    await next.runControl("ble.advertise", { kind: "earphone", realMac: byHand });
+    expect(await advertise(next)).not.toBe(byHand);
+    expect((await devices(next)).map((d) => d.identity.realMac)).toContain(byHand);
+  });
+});
+
+describe("ble.advertise", () => {
+  it.each([
+    ["two letters", "zz"],
+    ["letters outside hex", "ZZ:BB:CC:00:00:01"],
+    ["five pairs", "AA:BB:CC:00:00"],
+    ["no separators", "AABBCC000001"],
+    ["a number", 12],
+  ])("refuses %s as an address, naming the field, and adds no device", async (_, realMac) => {
+    const host = start();
+    await expect(host.runControl("ble.advertise", { kind: "watch", realMac })).rejects.toThrow(/^realMac /);
+    expect(await devices(host)).toEqual([]);
+  });
+
+  it("answers a malformed address over the control route with 400", async () => {
+    const host = start();
+    const server = createServer((req, res) => void handleControl(host, req, res));
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const answer = await fetch(`http://127.0.0.1:${port}/__host/control/ble.advertise`, {
+        method: "POST",
+        body: JSON.stringify({ kind: "watch", realMac: "zz" }),
+      });
+      expect(answer.status).toBe(400);
+      expect(((await answer.json()) as { error: string }).error).toMatch(/^realMac /);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

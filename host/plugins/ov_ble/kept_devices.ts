@@ -2,15 +2,20 @@
 // devices: which product each is, its address and name, whether it advertises, the phone's view of
 // it (bonded, connected, alias), the earbuds' own state (settings, battery) and, of a watch, the K1
 // and phone name it accepted with the settings, health state, battery and do-not-disturb it answers
-// with. They are written when the set or the phone's view changes and when the host stops, and are
-// nearby again at the next start. A folder without the file is a fresh phone, which may be given the
-// default devices.
+// with. They are written whole (then renamed into place) when the set or the phone's view changes,
+// when a write a device took or a test control changed its state, and when the host stops, so a host killed
+// without its shutdown loses nothing a device had answered. The file also keeps the last address
+// handed out, so an address a removed device had is not given to a new one after a restart. They
+// are nearby again at the next start. A folder without the file is a fresh phone, which may be
+// given the default devices.
 
 import { join } from "node:path";
 import { findVariant } from "ov_product_data";
 import {
   keptWatchState,
+  lastMacSerial,
   reserveMac,
+  reserveMacSerial,
   restoreWatchState,
   type SimulatedDevice,
   SimulatedEarbud,
@@ -98,16 +103,33 @@ function deviceOf(kept: KeptDevice): SimulatedDevice {
   return device;
 }
 
-function parse(bytes: Buffer): KeptDevice[] {
-  const stored = JSON.parse(bytes.toString("utf8"), reviver) as { version?: unknown; devices?: unknown };
+interface KeptFile {
+  devices: KeptDevice[];
+  lastMacSerial: number;
+}
+
+function parse(bytes: Buffer): KeptFile {
+  const stored = JSON.parse(bytes.toString("utf8"), reviver) as {
+    version?: unknown;
+    devices?: unknown;
+    lastMacSerial?: unknown;
+  };
   if (stored.version !== FILE_VERSION || !Array.isArray(stored.devices)) {
     throw new Error("not a kept device list");
   }
-  return stored.devices as KeptDevice[];
+  const serial = stored.lastMacSerial;
+  return {
+    devices: stored.devices as KeptDevice[],
+    lastMacSerial: typeof serial === "number" && Number.isSafeInteger(serial) && serial > 0 ? serial : 0,
+  };
 }
+
+const textOf = (kept: KeptDevice | null) => JSON.stringify(kept, replacer);
 
 export class KeptDevices {
   private readonly file: string;
+  /** Each device as last written, by address: a write that changed nothing writes no file. */
+  private readonly written = new Map<string, string>();
 
   constructor(
     dataDir: string,
@@ -120,7 +142,8 @@ export class KeptDevices {
   restore(): boolean {
     const kept = readStoredFile(this.file, parse);
     if (kept === undefined) return false;
-    for (const entry of kept) {
+    reserveMacSerial(kept.lastMacSerial);
+    for (const entry of kept.devices) {
       try {
         reserveMac(entry.realMac);
         this.adapter.add(deviceOf(entry));
@@ -133,7 +156,25 @@ export class KeptDevices {
   }
 
   save(): void {
-    const devices = this.adapter.devices.map(keptOf).filter((kept) => kept !== null);
-    writeStoredFile(this.file, `${JSON.stringify({ version: FILE_VERSION, devices }, replacer, 2)}\n`);
+    this.written.clear();
+    const devices: KeptDevice[] = [];
+    for (const device of this.adapter.devices) {
+      const kept = keptOf(device);
+      this.written.set(device.realMac, textOf(kept));
+      if (kept !== null) devices.push(kept);
+    }
+    const file = { version: FILE_VERSION, lastMacSerial: lastMacSerial(), devices };
+    writeStoredFile(this.file, `${JSON.stringify(file, replacer, 2)}\n`);
+  }
+
+  /** Writes the file when the device's state is no longer what was last written of it. */
+  saveIfChanged(device: SimulatedDevice): void {
+    if (this.written.get(device.realMac) !== textOf(keptOf(device))) this.save();
+  }
+
+  /** Writes the file when any device's state changed since it was last written. */
+  saveIfAnyChanged(): void {
+    const devices = this.adapter.devices;
+    if (devices.some((device) => this.written.get(device.realMac) !== textOf(keptOf(device)))) this.save();
   }
 }

@@ -3,7 +3,9 @@
 // model as its texts) under the screen's own row of the earbuds' presets; a preset chosen there is
 // written to the earbuds as an EQ frame. The explorer keeps every request; a request for a work's
 // detail shows the detail engine with the work as JSON over the EQ screen's library, as the phone
-// does, its close closes it, and an imported work becomes the earbuds' custom EQ. The meter, once
+// does, its close closes it, an imported work becomes the earbuds' custom EQ, and a shared work
+// opens the phone's share sheet with the work's EQ sharing code (made from its bands when the work
+// came without one). The meter, once
 // started, reports the scripted readings one after the other. Controls:
 //   "eqExplorer.calls", "eqExplorer.fail", "noiseLevel.calls", "noiseLevel.fail"
 //   "eqExplorer.openedEntries": the engines opened, each { entry, texts, path } (path: its page)
@@ -18,10 +20,12 @@ import {
   type OvEqWork,
 } from "ov_ear";
 import { NativeRoute } from "ov_route";
+import { eqSharingCode } from "../../../cloud/wire/index.ts";
 import { buildEarbudFrame } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
 import { nativeScreenOf } from "../ov_route/index.ts";
+import { showShareSheet } from "../share/index.ts";
 import { afterReply, installJournal } from "./journal.ts";
 
 /** The earbuds' EQ setting, its presets as the phone's EQ screen offers them, and a custom curve. */
@@ -59,6 +63,27 @@ interface OpenedEntry {
   texts: string[];
   /** The engine's page on the app's server. */
   path: string;
+}
+
+/** A name record holds at most 255 bytes: the name is cut at a whole character within them. */
+function shortName(name: string): string {
+  let chars = [...name];
+  while (Buffer.byteLength(chars.join(""), "utf8") > 255) chars = chars.slice(0, -1);
+  return chars.join("");
+}
+
+/**
+ * What sharing a work passes on: its sharing code, or, for a work that came without one, a code
+ * made from its eight bands; null for a work with neither.
+ */
+export function sharingCodeOf(work: OvEqWork): string | null {
+  if (typeof work.originEqData === "string" && work.originEqData.trim() !== "") return work.originEqData;
+  const bands = work.eqValues ?? [];
+  if (bands.length !== 8) return null;
+  return eqSharingCode({
+    bands: bands.map((band) => [band.gain ?? 0, band.frequency ?? 0, band.quality ?? 0] as const),
+    name: shortName(work.profileName || work.name || "EQ"),
+  });
 }
 
 /** The work as the detail engine's first launch text. */
@@ -103,7 +128,11 @@ export function installEqExplorer(host: Host): void {
     },
     uploadCount: (id) => explorer.enter("uploadCount", [id]),
     reportEvent: (name, value) => explorer.enter("reportEvent", [name, value]),
-    share: (work) => explorer.enter("share", [work]),
+    share: (work) => {
+      explorer.enter("share", [work]);
+      const code = sharingCodeOf(work);
+      if (code !== null) showShareSheet(host, code, work.name ?? work.profileName ?? null);
+    },
     showNativeToast: (text) => explorer.enter("showNativeToast", [text]),
     goToBannerWeb: (url) => explorer.enter("goToBannerWeb", [url]),
     goToEqDetail: (work) => {

@@ -1,6 +1,8 @@
 // Host half of the app's share channel: the phone's share sheet. Each share is recorded with its
 // files' sizes and first bytes, its text, its subject, the origin it points from and its custom
-// actions, and answers the sheet's raw result text. Tests script it:
+// actions, and answers the sheet's raw result text. A native screen that shares a text (the EQ
+// screens' share) shows the sheet over the app with that text, and is recorded the same way.
+// Tests script it:
 //   "share.set"   { fail?: code | null, result?: text | null }: the next shares fail with that code,
 //                 or answer that result (what the user picked, e.g. "custom:save_local")
 //   "share.state" { shared: [{ files: [{ path, size, head }], text, subject, origin, customActions }] }
@@ -9,6 +11,7 @@ import { readFileSync } from "node:fs";
 import { CHANNEL_PREFIX, MethodChannel, notImplemented, PlatformException } from "ov_channel";
 import type { Host } from "../../host.ts";
 import { PhoneFiles } from "../../phone_files.ts";
+import { nativeScreenOf } from "../ov_route/index.ts";
 
 type Origin = { x: number; y: number; width: number; height: number } | null;
 
@@ -41,9 +44,28 @@ interface SharedFile {
   head: string;
 }
 
+const sharesOf = new WeakMap<Host, Share[]>();
+
+function sharedOf(host: Host): Share[] {
+  let shared = sharesOf.get(host);
+  if (!shared) {
+    shared = [];
+    sharesOf.set(host, shared);
+  }
+  return shared;
+}
+
+/** The phone's share sheet for a text, shown over the app as a native screen opens it. */
+export function showShareSheet(host: Host, text: string, subject: string | null = null): void {
+  sharedOf(host).push({ files: [], text, subject, origin: null, customActions: [] });
+  const query = new URLSearchParams({ text });
+  if (subject !== null) query.set("subject", subject);
+  nativeScreenOf(host).show(`/share_sheet.html?${query}`);
+}
+
 export function installShare(host: Host): void {
   const files = new PhoneFiles(host.dataDir);
-  const shared: Share[] = [];
+  const shared = sharedOf(host);
   let failCode: string | null = null;
   let result: string | null = null;
 

@@ -1,6 +1,9 @@
 // What the watch add page decides apart from drawing: it starts the watch link's bind flow, reacts to
 // its reports, picks the failure sheet by progress, restarts the bind, and after success stores the
-// watch, opens the bind permission page and returns home with the watch selected.
+// watch, opens the bind permission page and returns home with the watch selected. A bind left
+// unfinished (the pairing declined and not retried, a failure given up, the page left) leaves
+// nothing of itself behind: the cloud's binding, the record and the keys it made go, as after an
+// unbind, unless the watch was known before the page opened.
 
 import {
   OvBle,
@@ -20,6 +23,7 @@ import {
   OvWatchConnect,
   OvWatchConnectTool,
   OvWatchFlowControl,
+  OvWatchReconnect,
 } from "../../../base/bluetooth/watch/connect/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
@@ -31,6 +35,7 @@ import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../../../base/utils/permission/index.ts";
 import { S } from "../../../generated/index.ts";
 import { DeviceProvider } from "../../../provider/device_provider/index.ts";
+import { AccountUser } from "../../me/account/account_adapter/bridge/index.ts";
 import { DeviceConnectionTool } from "./device_connection_tool.ts";
 import { type ScanAccount, scanAccount } from "./scan_account.ts";
 import { WatchAddPageProvider } from "./watch_add_page_provider.ts";
@@ -62,6 +67,8 @@ export class _WatchAddPageState implements AppLifecycleObserver {
   readonly provider = new WatchAddPageProvider();
   /** The page closes itself: its pop is not the user leaving. */
   closedByPage = false;
+  /** The watch had a record before this page bound it: a bind left unfinished keeps it. */
+  private knownBefore = false;
   private mounted = false;
   private readonly timers = new Set<Timer>();
 
@@ -108,10 +115,30 @@ export class _WatchAddPageState implements AppLifecycleObserver {
     void OvWatchFlowControl.cancelConnectFlow();
     if (!this.provider.pairFinish) {
       OvWatchFlowControl.noNeedDelay8Connect();
-      void OvBle.disconnect(this.realMac);
-      void OvWatchConnect.cancelAllCommand(this.realMac);
+      void this.undoUnfinishedBind(this.realMac);
     }
     void OvLoading.dismiss();
+  }
+
+  /**
+   * The cloud bound the watch and its record was made before the classic link came: with the bind
+   * left unfinished both go again, the watch is told to forget the phone while its link is still up,
+   * and the phone forgets its keys and its pairing.
+   */
+  private async undoUnfinishedBind(realMac: string): Promise<void> {
+    const record = this.knownBefore ? null : BluetoothHelper.helper.getDevice(realMac);
+    if (record !== null) {
+      log(`WatchAddPage bind left unfinished, unbind realMac:${realMac}`);
+      await OvWatchReconnect.tryUnbind(
+        realMac,
+        record.netMac,
+        AccountUser.getUser()?.uuid ?? null,
+        () => deviceProvider().unBindDevice(realMac, true),
+        { linked: true },
+      );
+    }
+    void OvBle.disconnect(realMac);
+    void OvWatchConnect.cancelAllCommand(realMac);
   }
 
   initConnectedData(): void {
@@ -121,6 +148,7 @@ export class _WatchAddPageState implements AppLifecycleObserver {
     if (typeof device === "object" && device !== null) this.provider.setDevice(device as OvBluetoothDevice);
     const imageUrl = argument(args, "imageUrl");
     const found = this.provider.device;
+    this.knownBefore = BluetoothHelper.helper.getDevice(found?.realMac) !== null;
     this.provider.setImageUrl(
       typeof imageUrl === "string"
         ? imageUrl

@@ -563,14 +563,15 @@ export const OvWatchReconnect = {
 
   /**
    * Unbinds the watch in the cloud, then on the watch itself when it is connected under a session
-   * key; the watch's secrets go with the binding. A cloud failure keeps everything.
+   * key; the watch's secrets go with the binding. A cloud failure keeps everything. `linked` tells
+   * that the watch's link is up though its record does not say so yet (a bind left unfinished).
    */
   async tryUnbind(
     realMac: string,
     netMac: string | null,
     userId: string | null,
     onSuccess: () => Promise<void> | void,
-    { failCallBack = null }: { failCallBack?: (() => void) | null } = {},
+    { failCallBack = null, linked = false }: { failCallBack?: (() => void) | null; linked?: boolean } = {},
   ): Promise<void> {
     const unbound =
       netMac !== null && userId !== null
@@ -586,7 +587,7 @@ export const OvWatchReconnect = {
     log(`deviceUnbindSuccess->realMac:${realMac}`);
     const session = watch().getSession(realMac);
     const record = hubNow().getDevice(realMac);
-    if (session !== null && record?.isConnect) {
+    if (session !== null && (record?.isConnect || linked)) {
       const bytes = new OvWatchMsg(UNBIND, [COMMAND_HEAD], { key: session }).obtainDataPacket();
       // The watch's answer comes under the session key: it is forgotten once the answer was read.
       const forgetSession = () => void watch().updateSession(realMac, null).catch(swallow("updateSession"));

@@ -3,6 +3,7 @@ import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { eqSharingCode } from "../../../../../cloud/wire/index.ts";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { EqQRCodeUtil } from "../../../../base/utils/eq/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { EarEqualizerDetailPage } from "./index.ts";
 
@@ -161,5 +162,43 @@ describe("the EQ detail page", () => {
     expect(calls[2]).toEqual(["uploadCount", [""]]);
     expect(calls[4]).toEqual(["importEq", [[null, null, null, null, null, null, null, []]]]);
     expect(calls[5][0]).toBe("share");
+  });
+
+  const shared = async () => {
+    type State = { shared: { text: string | null; subject: string | null }[] };
+    let list: State["shared"] = [];
+    await vi.waitFor(async () => {
+      list = ((await testHost.host.runControl("share.state")) as State).shared;
+      expect(list).toHaveLength(1);
+    });
+    return list[0];
+  };
+  const gainsOf = (code: string | null) =>
+    EqQRCodeUtil.deCompress(code)?.[1].eqList.map((value) => [value.gain, value.frequency, value.quality]);
+
+  it.each([
+    ["its sharing code", true],
+    ["a code made from its bands, as it came without one", false],
+  ])("shares a work as %s, on the phone's share sheet", async (_, withCode) => {
+    const curve: [number, number, number][] = [
+      [6, 1000, 1],
+      [-4.5, 2000, 0.5],
+      ...Array(6).fill([0, 20000, 1]),
+    ];
+    const code = eqSharingCode({ name: "Shared", bands: curve });
+    const bands = curve.map(([gain, frequency, quality]) => band(gain, frequency, quality));
+    render(
+      <EarEqualizerDetailPage texts={[work(withCode ? { originEqData: code } : { eqValues: bands })]} />,
+    );
+    fireEvent.click(document.querySelector('[data-key="eq_detail_share"]')!);
+    const sheet = await shared();
+    if (withCode) expect(sheet.text).toBe(code);
+    // Read back as any phone reads a code: the same curve and a name.
+    expect(gainsOf(sheet.text)).toEqual(curve);
+    expect(EqQRCodeUtil.deCompress(sheet.text)?.[0]).toBe(withCode ? "Shared" : "Warm");
+    expect(sheet.subject).toBe("Warm");
+    const pages = (await testHost.host.runControl("route.shownPages")) as string[];
+    expect(pages).toEqual([expect.stringMatching(/^\/share_sheet\.html\?/)]);
+    expect(pages.map((page) => new URL(page, "http://phone").searchParams.get("text"))).toEqual([sheet.text]);
   });
 });
