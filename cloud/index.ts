@@ -22,6 +22,7 @@ export {
   MIGRATION_STATE,
   putAiModelFile,
   readServiceState,
+  readXml,
   SERVICE_STATE,
   type StravaUpload,
   scriptTranscription,
@@ -42,6 +43,7 @@ export {
   WALLPAPER_PICTURE_PATH,
   wallpaperCatalogue,
   wallpaperId,
+  type XmlElement,
 } from "./routes/index.ts";
 export { SeededRandom } from "./seeded_random.ts";
 export type { IssueOptions, TokenUser } from "./tokens.ts";

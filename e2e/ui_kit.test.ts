@@ -492,6 +492,26 @@ describe("inputs and wheel pickers in Chromium at 414 x 912", () => {
     expect(await picker.isVisible()).toBe(true);
   });
 
+  it("a fast swipe on a date wheel moves it one step, not as far as the fling would carry it", async () => {
+    const page = await open();
+    const year = page.getByTestId("date-picker").getByTestId("date-wheel-year");
+    const selected = () => year.locator("[aria-selected=true]").textContent();
+    await year.scrollIntoViewIfNeeded();
+    expect(await selected()).toBe("2024");
+    const box = (await year.boundingBox())!;
+    // A trackpad swipe of 2.5 rows at once: without a stop at each row it settles on 2021.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: 200,
+      speed: 3000,
+      gestureSourceType: "mouse",
+    });
+    await expect.poll(() => year.evaluate((el) => el.scrollTop)).toBe(240);
+    await expect.poll(selected).toBe("2023");
+  });
+
   it("drags the split's bar and snaps it on release; the anchor menu opens under its anchor", async () => {
     const page = await openGallery({ width: 414, height: 912 });
     const split = page.getByTestId("split-box");

@@ -80,6 +80,17 @@ function dayText(seconds: unknown): string | null {
   return DateTime.fromSeconds(value, { zone: "utc" }).toFormat("yyyy-MM-dd");
 }
 
+/** Seconds as a number or as its decimal text; none for anything else. */
+function secondsOf(value: unknown): number | null {
+  const seconds =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && value.trim() !== ""
+        ? Number(value)
+        : Number.NaN;
+  return Number.isFinite(seconds) ? seconds : null;
+}
+
 /** One history entry: the plan's weeks and its first and last day. */
 function historyEntry(plan: Json): Json {
   const info = isMap(plan.info) ? plan.info : {};
@@ -144,7 +155,10 @@ export const aiCoachRoutes: RouteSpec[] = [
     const plan = read(request.db, owner, "plan");
     if (!isMap(plan) || plan.id !== body.id) return noPlan(body.id);
     if (body.status !== 2 && body.status !== 3) return badBody("status must be 2 or 3");
-    const merged = { ...plan, ...body, userId: owner, updateTime: Number(body.updateTime) };
+    // The history shows the plan's last day from this time: a plan kept without one has no end.
+    const updateTime = secondsOf(body.updateTime);
+    if (updateTime === null) return badBody("updateTime must be seconds since the epoch");
+    const merged = { ...plan, ...body, userId: owner, updateTime };
     if (body.status === 3) remove(request.db, owner, "plan");
     else {
       write(request.db, owner, "plan", "", merged);

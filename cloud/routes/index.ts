@@ -70,6 +70,7 @@ export {
 } from "./fitness.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
 export { type StravaUpload, stravaState } from "./strava.ts";
+export { readXml, type XmlElement } from "./strava_gpx.ts";
 export { storedAttachment } from "./support_files.ts";
 export {
   scriptTranscription,

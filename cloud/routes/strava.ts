@@ -7,6 +7,7 @@ import { randomUUID } from "node:crypto";
 import { raw } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { readXml, type XmlElement } from "./strava_gpx.ts";
 
 export const STRAVA_REFUSED_PREFIX = "refused";
 
@@ -93,6 +94,17 @@ function tokens(request: CloudRequest) {
   });
 }
 
+/** The service's answer for a file it could not read: no upload id, the reason in "error". */
+const processingError = (fileName: string, error: string) =>
+  json(201, {
+    id: 1,
+    id_str: null,
+    external_id: fileName,
+    error,
+    status: "There was an error processing your activity.",
+    activity_id: null,
+  });
+
 async function upload(request: CloudRequest) {
   const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
   if (bearer === undefined || !accessTokens(request.db).has(bearer)) return unauthorized();
@@ -118,15 +130,13 @@ async function upload(request: CloudRequest) {
     gpx: text,
     headers: { authorization: request.headers.authorization, location: request.headers.location },
   });
-  if (!text.includes("<gpx"))
-    return json(201, {
-      id: 1,
-      id_str: null,
-      external_id: file.name,
-      error: "not a GPX file",
-      status: "There was an error processing your activity.",
-      activity_id: null,
-    });
+  let root: XmlElement;
+  try {
+    root = readXml(text);
+  } catch (error) {
+    return processingError(file.name, `${file.name}: Improperly formatted data. ${(error as Error).message}`);
+  }
+  if (root.name !== "gpx") return processingError(file.name, `${file.name}: not a GPX file`);
   const id = Date.now();
   return json(201, {
     id,

@@ -4,6 +4,7 @@ import { appMessenger, PlatformException } from "ov_channel";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fuzzRuns } from "../../testing/fuzz.ts";
 import { startTestHost, type TestHost } from "../../testing/in_process.ts";
+import { makePlan } from "./generator.ts";
 
 const DAY = 86_400;
 let testHost: TestHost;
@@ -54,15 +55,18 @@ describe("the stand-in generator", () => {
         const named = schedule.flatMap((on, day) => (on ? [day] : []));
         const days = named.length > 0 ? named : [1, 3, 5].slice(0, frequency);
         const leaveDays = new Set(leave.map((s) => Math.round(s / DAY)));
-        expect(made.lessons).toHaveLength(length * days.length);
+        // Every training day of the plan's weeks that is not a leave day holds a lesson, and no
+        // other day does: a leave day never pushes a lesson past the plan's last day.
+        const expected = Array.from({ length: 7 * length }, (_, offset) => offset).filter(
+          (offset) =>
+            days.includes(new Date((startDay + offset) * DAY * 1000).getUTCDay()) &&
+            !leaveDays.has(startDay + offset),
+        );
+        expect(made.lessons.map((l) => Number(l?.interval))).toEqual(expected);
         expect(runs(made).every((r) => r.length === 1)).toBe(true);
         expect(made.lessons.some((l) => l?.tempoLesson != null)).toBe(false);
         const intervals = made.lessons.map((l) => Number(l?.interval));
-        intervals.forEach((interval, i) => {
-          if (i > 0) expect(interval).toBeGreaterThan(intervals[i - 1]);
-          const day = startDay + interval;
-          expect(days).toContain(new Date(day * DAY * 1000).getUTCDay());
-          expect(leaveDays.has(day)).toBe(false);
+        intervals.forEach((_, i) => {
           expect(made.lessons[i]?.index).toBe(i);
         });
         expect(JSON.parse(made.trainingInfo)).toMatchObject({ length, target: 6 });
@@ -85,6 +89,74 @@ describe("the stand-in generator", () => {
     // A VO2max of 44.5 sets the steady pace; age 34 the heart rates (maximum 186).
     expect(before.lessons[0]?.steadyLesson?.speedBound).toMatchObject({ lower: 7.1, upper: 8 });
     expect(before.lessons[0]?.steadyLesson?.hrBound).toMatchObject({ lower: 111.6, upper: 130.2 });
+  });
+
+  it("keeps a plan with a leave day inside its weeks: the lesson after it moves on, the last one is left out", async () => {
+    const monday = Date.UTC(2024, 5, 3, 12) / 1000;
+    // Mondays, Wednesdays and Fridays for two weeks; the first Wednesday is a leave day.
+    const made = await plan(2, 3, monday, [], [Date.UTC(2024, 5, 5) / 1000]);
+    expect(made.lessons.map((l) => l?.interval)).toEqual([0, 4, 7, 9, 11]);
+    expect(made.lessons.map((l) => l?.index)).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it.each([
+    ["a start that is no number", { start: Number.NaN }, "startTime"],
+    ["an endless start", { start: Number.POSITIVE_INFINITY }, "startTime"],
+    ["a start past the year 9999", { start: 1e13 }, "startTime"],
+    ["a leave day that is no number", { leave: [Number.NaN] }, "leaveDays"],
+    ["a length of 105 weeks", { length: 105 }, "length"],
+    ["a target of 11", { target: 11 }, "target"],
+    ["a negative current week", { week: -1 }, "currentWeek"],
+  ])("refuses %s at once, naming the argument", async (_, change, argument) => {
+    const question = {
+      start: 1_717_416_000,
+      leave: [] as number[],
+      length: 2,
+      target: 6,
+      week: 0,
+      ...change,
+    };
+    const refusal = await OvAiCoachApi.generatePlan(
+      runner,
+      "-999",
+      "-999",
+      question.length,
+      3,
+      question.target,
+      question.week,
+      question.start,
+      [],
+      question.leave,
+    ).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(refusal).toBeInstanceOf(PlatformException);
+    expect((refusal as PlatformException).code).toBe("invalid-argument");
+    expect((refusal as PlatformException).message).toContain(argument);
+  });
+
+  // The channel carries whole numbers only, so these reach the generator from a caller in the host.
+  it.each([
+    ["a start that is no number", { startTime: Number.NaN }, "startTime"],
+    ["an endless start", { startTime: Number.NEGATIVE_INFINITY }, "startTime"],
+    ["an endless leave day", { leaveDays: [Number.POSITIVE_INFINITY] }, "leaveDays"],
+    ["a target that is no number", { target: Number.NaN }, "target"],
+  ])("the generator itself refuses %s at once", (_, change, argument) => {
+    const question = {
+      length: 2,
+      frequency: 3,
+      target: 6,
+      currentWeek: 0,
+      startTime: 1_717_416_000,
+      trainingSchedule: [],
+      leaveDays: [],
+      ...change,
+    };
+    const made = () =>
+      makePlan({ userInfo: runner, currentChecksum: "-999", lastChecksum: "-999" }, question, false);
+    expect(made).toThrow(PlatformException);
+    expect(made).toThrow(argument);
   });
 
   it("asks for a runner again on a new connection, and refuses a schedule of other than seven days", async () => {

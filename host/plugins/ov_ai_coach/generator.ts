@@ -17,6 +17,10 @@ const DAY_S = 86_400;
 /** Monday, Wednesday and Friday (0 is Sunday), for a runner who named no days. */
 const DEFAULT_DAYS = [1, 3, 5];
 const MAX_WEEKS = 104;
+/** Seconds from the epoch to the end of the year 9999, either way. */
+const MAX_SECONDS = 253_402_300_799;
+/** The highest target level. */
+const MAX_TARGET = 10;
 
 export interface PlanQuestion {
   length: number;
@@ -133,26 +137,41 @@ function trainingDays({ trainingSchedule, frequency }: PlanQuestion): number[] {
   return named.length > 0 ? named : DEFAULT_DAYS.slice(0, Math.max(0, frequency));
 }
 
-/**
- * Lessons on the training days from the UTC date of the start, none on a leave day, until each
- * week of the plan has its share; the kinds take turns.
- */
-export function makePlan(runner: Runner, question: PlanQuestion, tempoAllowed: boolean): OvRunPlan {
-  const { length, target, startTime, leaveDays } = question;
+const isSeconds = (value: number) => Number.isFinite(value) && Math.abs(value) <= MAX_SECONDS;
+
+/** Refuses what no plan can be made from, before any day is walked. */
+function checkQuestion({ length, frequency, target, currentWeek, startTime, leaveDays }: PlanQuestion): void {
   if (!Number.isInteger(length) || length < 0 || length > MAX_WEEKS)
     throw invalid(`length: whole weeks from 0 to ${MAX_WEEKS}`);
-  if (!Number.isInteger(question.frequency) || question.frequency < 0 || question.frequency > 7)
+  if (!Number.isInteger(frequency) || frequency < 0 || frequency > 7)
     throw invalid("frequency: 0 to 7 days a week");
+  if (!Number.isFinite(target) || target < 0 || target > MAX_TARGET)
+    throw invalid(`target: a level from 0 to ${MAX_TARGET}`);
+  if (!Number.isInteger(currentWeek) || currentWeek < 0 || currentWeek > MAX_WEEKS)
+    throw invalid(`currentWeek: a week from 0 to ${MAX_WEEKS}`);
+  if (!isSeconds(startTime)) throw invalid(`startTime: seconds since the epoch, got ${startTime}`);
+  const badLeave = leaveDays.find((seconds) => !isSeconds(seconds));
+  if (badLeave !== undefined) throw invalid(`leaveDays: seconds since the epoch, got ${badLeave}`);
+}
+
+/**
+ * Lessons on the training days of the plan's weeks from the UTC date of the start; a leave day
+ * moves its lesson and those after it on to the next training days, and what would then fall past
+ * the plan's last day is left out, so the plan keeps its length. The kinds take turns.
+ */
+export function makePlan(runner: Runner, question: PlanQuestion, tempoAllowed: boolean): OvRunPlan {
+  checkQuestion(question);
+  const { length, target, startTime, leaveDays } = question;
   const days = trainingDays(question);
-  const count = length * days.length;
   const startDay = Math.floor(startTime / DAY_S);
+  const endDay = startDay + 7 * length;
   const leave = new Set(leaveDays.map((seconds) => Math.round(seconds / DAY_S)));
   const kinds: Kind[] = tempoAllowed
     ? ["steady", "interval", "progression", "tempo"]
     : ["steady", "interval", "progression"];
   const lessons: OvRunLesson[] = [];
-  // The day 1970-01-01 was a Thursday (4); leave days can only hold the walk back so far.
-  for (let day = startDay; lessons.length < count; day++) {
+  // The day 1970-01-01 was a Thursday (4).
+  for (let day = startDay; day < endDay; day++) {
     const weekday = (((day + 4) % 7) + 7) % 7;
     if (!days.includes(weekday) || leave.has(day)) continue;
     const index = lessons.length;

@@ -72,6 +72,19 @@ export class OvAiCoachApi {
     trainingSchedule: boolean[],
     leaveDays: number[],
   ): Promise<OvRunPlan> {
+    // The wire carries whole numbers only: a value that is none would fail deep in the encoder.
+    const numbers = { length, frequency, target, currentWeek, startTime };
+    const [name, value] = Object.entries(numbers).find(([, each]) => !Number.isFinite(each)) ?? [];
+    const leave = leaveDays.find((each) => !Number.isFinite(each));
+    if (name !== undefined || leave !== undefined)
+      return Promise.reject(
+        new PlatformException(
+          "invalid-argument",
+          name === undefined
+            ? `leaveDays: finite seconds, got ${leave}`
+            : `${name}: a finite number, got ${value}`,
+        ),
+      );
     return limited(
       "generate",
       this.api.generate(0, length, frequency, target, 0, currentWeek, startTime, trainingSchedule, leaveDays),

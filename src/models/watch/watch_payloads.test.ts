@@ -58,6 +58,9 @@ describe("the user-info payload", () => {
     [{ age: 255, gender: 1 }, "FF FF FF 01"],
     [{ age: -1, gender: 2 }, "FF FF FF 01"],
     [{ age: 300.5 }, "FF FF FF FF"],
+    // A whole age past a byte is unknown, never wrapped to 300 - 256 = 44.
+    [{ age: 300 }, "FF FF FF FF"],
+    [{ age: 254 }, "FF FF FE FF"],
   ])("%j is %s", (values, bytes) => {
     expect(hex(new WatchUserInfoModel(values).toHexList())).toBe(bytes);
   });

@@ -93,3 +93,55 @@ it("cuts a portrait clip in a folder with a space to a 320 x 320 MPEG-4 circle",
   trimmer.dispose();
   expect(OvEasyFFmpeg.redirectionCount).toBe(0);
 });
+
+it("cuts 1 s to 2.5 s of a 3 s clip to a clip 1.5 s long, in both steps", async () => {
+  const folder = join(dataDir, "documents");
+  mkdirSync(folder, { recursive: true });
+  const source = join(folder, "three.mp4");
+  execFileSync("ffmpeg", [
+    "-v",
+    "error",
+    "-f",
+    "lavfi",
+    "-i",
+    "testsrc=duration=3:size=320x320:rate=30",
+    "-pix_fmt",
+    "yuv420p",
+    source,
+  ]);
+  const trimmer = new Trimmer(() => new FakePlayer());
+  await trimmer.loadVideo(
+    () => {},
+    () => {},
+    source,
+  );
+  const commands: string[] = [];
+  const done = await new Promise<[boolean, string | null]>((resolve) => {
+    void trimmer.saveCircleTrimmedVideo(
+      (line) => commands.push(line),
+      () => {},
+      (ok, path) => resolve([ok, path]),
+      { x: 0, y: 0 },
+      2500,
+      160,
+      1000,
+    );
+  });
+  expect(done[0]).toBe(true);
+  const seconds = (path: string) =>
+    Number(
+      execFileSync("ffprobe", [
+        "-v",
+        "error",
+        "-show_entries",
+        "format=duration",
+        "-of",
+        "default=noprint_wrappers=1:nokey=1",
+        path,
+      ]).toString(),
+    );
+  const trimmed = /-an "([^"]+)"/.exec(commands.find((line) => line.startsWith("[Step1] ")) ?? "")?.[1];
+  expect(seconds(trimmed ?? "")).toBeCloseTo(1.5, 1);
+  expect(seconds(done[1]!)).toBeCloseTo(1.5, 1);
+  trimmer.dispose();
+});

@@ -173,6 +173,7 @@ export function OvDatePickerDialog(props: OvDatePickerDialogProps) {
               label={column.field.name}
               controller={state.controllers[i]!}
               selectedItem={column.items.indexOf(selected[column.field.name])}
+              oneRowPerSwipe
               itemCount={column.items.length}
               itemExtent={w(80)}
               width={w(column.width)}

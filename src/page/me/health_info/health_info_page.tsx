@@ -54,7 +54,11 @@ function openUnitSheet(type: OvPickerType, value: string | null, mounted: () => 
 
 function openDateSheet(mounted: () => boolean) {
   const profile = AccountUser.getUser()?.profile ?? null;
-  const initial = profile?.hasBirthday ? OvDateUtils.parseServerYmd(profile.birthday) : null;
+  // Without a stored date the wheels start on the date the profile counts the age from, not on
+  // the picker's own default year, which would be a small child's.
+  const initial =
+    (profile?.hasBirthday ? OvDateUtils.parseServerYmd(profile.birthday) : null) ??
+    OvDateUtils.parseServerYmd(HEALTH_DEFAULTS.birthday);
   void OvPopUtils.popBottomSheet(
     (sheet) => (
       <OvDatePickerDialog

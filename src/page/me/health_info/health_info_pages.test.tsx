@@ -1,4 +1,4 @@
-import { cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { accountUserManager } from "../../../base/account_user/index.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
@@ -98,6 +98,26 @@ describe("the health information values", { timeout: 20_000 }, () => {
     expect(rows()).toEqual(shown);
     expect(screen.queryByRole("button", { name: "Confirm" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Go back" })).not.toBeNull();
+  });
+});
+
+describe("the date of birth sheet", { timeout: 20_000 }, () => {
+  it.each([
+    ["a profile without a birth date", ["1990", "01", "01"], new Profile({})],
+    ["a user without a profile", ["1990", "01", "01"], null],
+    ["a stored birth date", ["1985", "07", "14"], new Profile({ birthday: "1985-07-14" })],
+    ["an unreadable stored birth date", ["1990", "01", "01"], new Profile({ birthday: "14.07.1985" })],
+  ])("opens for %s on %j", async (_, [year, month, day], profile) => {
+    withProfile(profile);
+    session.cloud.faults.set("/auth/getUserInfo", [{ kind: "envelope", code: 500 }]);
+    await openRoute("/healthInfo");
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-health-row="birthday"] [data-ov-ink]') as Element);
+    });
+    const selected = (field: string) =>
+      document.querySelector(`[data-testid="date-wheel-${field}"] [aria-selected=true]`)?.textContent;
+    await settle(() => selected("year") != null, { stepMs: 50 });
+    expect([selected("year"), selected("month"), selected("day")]).toEqual([year, month, day]);
   });
 });
 

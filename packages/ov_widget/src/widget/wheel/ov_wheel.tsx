@@ -58,6 +58,8 @@ export interface OvWheelProps {
    * shrank at its start): the wheel is put back on it. Absent: the controller's row.
    */
   selectedItem?: number | null;
+  /** A swipe, however fast, stops at the next row: for long lists where a fling would overshoot. */
+  oneRowPerSwipe?: boolean;
   /** The wheel's name for assistive technology. */
   label?: string;
   testId?: string;
@@ -75,6 +77,7 @@ export function OvWheel({
   label,
   testId,
   selectedItem,
+  oneRowPerSwipe = false,
 }: OvWheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const onChange = useRef(onSelectedItemChanged);
@@ -107,8 +110,16 @@ export function OvWheel({
     const element = ref.current;
     if (!element) return;
     const settle = () => {
-      const row = Math.round(element.scrollTop / itemExtent);
-      settleAt(Math.min(Math.max(row, 0), count.current - 1));
+      const last = count.current - 1;
+      let row = Math.min(Math.max(Math.round(element.scrollTop / itemExtent), 0), last);
+      if (oneRowPerSwipe) {
+        // The snap stop holds a touch fling; a trackpad's momentum can still carry past it, so a
+        // swipe that ran further comes back to the row after the one it started on.
+        const from = Math.min(Math.max(controller.selectedItem, 0), last);
+        row = from + Math.max(-1, Math.min(1, row - from));
+        if (element.scrollTop !== row * itemExtent) element.scrollTop = row * itemExtent;
+      }
+      settleAt(row);
     };
     element.addEventListener("scrollend", settle);
     return () => element.removeEventListener("scrollend", settle);
@@ -161,6 +172,7 @@ export function OvWheel({
             alignItems: "center",
             justifyContent: "center",
             scrollSnapAlign: "center",
+            ...(oneRowPerSwipe ? { scrollSnapStop: "always" } : {}),
             overflow: "hidden",
           }}
         >

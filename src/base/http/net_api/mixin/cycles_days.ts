@@ -56,9 +56,11 @@ const utcDay = (date: DateTime) => Date.UTC(date.year, date.month - 1, date.day)
 export const calendarDays = (from: DateTime, to: DateTime) =>
   Math.round((utcDay(to) - utcDay(from)) / DAY_MS);
 
-/** Whole elapsed days between two instants. */
-export const wholeDays = (a: DateTime, b: DateTime) =>
-  Math.floor(Math.abs(b.toMillis() - a.toMillis()) / DAY_MS);
+/**
+ * Days from today to a coming start, counted on the calendar of the phone's zone: a day of 23 or
+ * 25 hours between them is still one day, so the count agrees with the dates the user sees.
+ */
+export const daysUntil = (date: DateTime) => calendarDays(OvClock.nowDate(), date);
 
 /** Days between the predicted ovulation and the next period start; none from 60 days on. */
 export function forecastDays(cycleDays: number): number | null {

@@ -20,6 +20,7 @@ import {
   cycleLength,
   dateOfKey,
   dayKey,
+  daysUntil,
   forecastDays,
   keyOfText,
   type LoggedPeriod,
@@ -27,7 +28,6 @@ import {
   nextStartAfterNow,
   OvCyclesType,
   periodLength,
-  wholeDays,
 } from "./cycles_days.ts";
 import { ovCall } from "./ov_call.ts";
 
@@ -310,7 +310,7 @@ export function OvCyclesMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase)
         dateOfKey(start),
         Math.min(cycleLength(settings.cycleDays), MAX_STEP_DAYS),
       );
-      return { date, days: wholeDays(date, OvClock.nowDate()) + 1 };
+      return { date, days: daysUntil(date) };
     }
 
     /** Every day from `firstDay` to `lastDay` ("yyyyMMdd", last given first), keyed by day key. */
@@ -382,7 +382,7 @@ export function OvCyclesMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase)
       if (start === null || !context.mounted) return "";
       const step = Math.min(cycleLength(settings?.cycleDays), MAX_STEP_DAYS);
       const next = nextStartAfterNow(dateOfKey(start), step);
-      return S.current.health_cycles_next_period(wholeDays(next, OvClock.nowDate()) + 1);
+      return S.current.health_cycles_next_period(daysUntil(next));
     }
 
     /**

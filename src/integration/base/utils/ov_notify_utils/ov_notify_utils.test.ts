@@ -5,6 +5,7 @@ import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../../base/http/index.ts";
+import { OvCyclesType } from "../../../../base/http/net_api/mixin/cycles_days.ts";
 import { OvClock } from "../../../../base/utils/ov_clock/index.ts";
 import { OvNotifyUtils } from "../../../../base/utils/ov_notify_utils/ov_notify_utils.ts";
 import {
@@ -169,6 +170,29 @@ describe("planning the cycle reminders", () => {
     expect([PERIOD, OVULATION, FERTILE].map(pending)).toEqual([null, null, null]);
     expect(session.lines.some((line) => line.includes("ShowCyclesNoticeRemoveAllNotice->"))).toBe(true);
   });
+
+  // A last start 18 calendar days back and a cycle of 28: the card says 10 days and the period
+  // reminder, 3 days ahead, falls 7 calendar days on, whichever clock change lies between.
+  it.each([
+    [[2025, 3, 29, 23, 30], "the night before spring forward"],
+    [[2025, 3, 30, 3, 30], "the first hour after spring forward"],
+    [[2025, 10, 20, 0, 30], "a week before fall back"],
+    [[2025, 10, 26, 2, 30], "the repeated hour of fall back"],
+  ] as const)(
+    "plans the period reminder on calendar days at %j (%s), as the card counts",
+    async ([y, mo, d, h, mi], _when) => {
+      now = OvClock.local(y, mo, d, h, mi).toMillis();
+      const fromSeedDay = Math.round((Date.UTC(y, mo - 1, d) - Date.UTC(2025, 3, 2)) / 86_400_000);
+      await seed(fromSeedDay - 18, 28, { menstruationTime: 3 });
+      await OvNotifyUtils.showCyclesNotice();
+      const reminder = OvClock.fromMillis(Number(pending(PERIOD)?.time));
+      expect(reminder.toFormat("yyyyMMdd")).toBe(OvClock.local(y, mo, d + 7).toFormat("yyyyMMdd"));
+      expect([reminder.hour, reminder.minute]).toEqual([23, 59]);
+      expect(await OvNetUtils.cyclesApi.getCyclesCardDesc({ mounted: true }, OvCyclesType.normal)).toBe(
+        "Next period starts in 10 days",
+      );
+    },
+  );
 
   it("a stored cycle of 0 days is stepped as 28 instead of never ending", async () => {
     await seed(-26, 0, { menstruationTime: 3 });

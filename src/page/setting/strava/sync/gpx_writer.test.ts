@@ -1,5 +1,6 @@
+import { readXml, type XmlElement } from "../../../../../cloud/index.ts";
 import { SportNodalModel } from "../../../../models/watch/sport_nodal_model.ts";
-import { gpxText } from "./gpx_writer.ts";
+import { gpxReal, gpxText } from "./gpx_writer.ts";
 import { heartRateIndex, trackPoints } from "./strava_track.ts";
 
 function point(
@@ -27,12 +28,22 @@ const fileOf = (points: SportNodalModel[], samples: SportNodalModel[] = []) =>
     },
   ]);
 
+/** The file as the outside service reads it: a strict XML parse, so a malformed file fails here. */
+const parsed = (text: string) => readXml(text);
+const names = (element: XmlElement) => element.children.map((child) => child.name);
+const child = (element: XmlElement | undefined, name: string) =>
+  element?.children.find((each) => each.name === name);
+const firstPoint = (root: XmlElement) => child(child(child(root, "trk"), "trkseg"), "trkpt");
+const attribute = (element: XmlElement | undefined, name: string) =>
+  element?.attributes.find(([each]) => each === name)?.[1];
+
 describe("the GPX file", () => {
   it("opens with the declaration and the root attributes in their order", () => {
-    const [declaration, root] = fileOf([]).split("\n");
-    expect(declaration).toBe('<?xml version="1.0" encoding="UTF-8"?>');
-    const names = [...(root ?? "").matchAll(/ ([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]);
-    expect(names.map(([name]) => name)).toEqual([
+    const text = fileOf([]);
+    expect(text.split("\n")[0]).toBe('<?xml version="1.0" encoding="UTF-8"?>');
+    const root = parsed(text);
+    expect(root.name).toBe("gpx");
+    expect(root.attributes.map(([name]) => name)).toEqual([
       "xmlns:xsi",
       "xsi:schemaLocation",
       "creator",
@@ -41,25 +52,67 @@ describe("the GPX file", () => {
       "xmlns:gpxtpx",
       "xmlns:gpxx",
     ]);
-    expect(Object.fromEntries(names)).toMatchObject({ creator: "Ovalith GPX DATA", version: "1.1" });
+    expect(Object.fromEntries(root.attributes)).toMatchObject({
+      creator: "Ovalith GPX DATA",
+      version: "1.1",
+      xmlns: "http://www.topografix.com/GPX/1/1",
+    });
+  });
+
+  it("writes metadata, then the track, and each point's time, elevation and extensions in order", () => {
+    const root = parsed(fileOf([point({ time: 0 }), point({ time: 10_000 })]));
+    expect(names(root)).toEqual(["metadata", "trk"]);
+    expect(names(child(root, "metadata") as XmlElement)).toEqual(["time"]);
+    const track = child(root, "trk") as XmlElement;
+    expect(names(track)).toEqual(["name", "type", "trkseg"]);
+    expect(names(child(track, "trkseg") as XmlElement)).toEqual(["trkpt", "trkpt"]);
+    const first = firstPoint(root) as XmlElement;
+    expect(first.attributes.map(([name]) => name)).toEqual(["lat", "lon"]);
+    expect(names(first)).toEqual(["time", "ele", "extensions"]);
+    expect(names(child(first, "extensions") as XmlElement)).toEqual(["cadence", "hr"]);
   });
 
   it.each([
-    ["a point time", { time: 1714558830000 }, "<time>2024-05-01T10:20:30.000Z</time>"],
-    ["a stored latitude of 4294967295", { value1: 4294967295 }, 'lat="-1e-7"'],
-    ["a longitude", { value2: 134_000_000 }, 'lon="13.4"'],
-    ["30 steps over 10 s", { value8: 30, value9: 10 }, "<cadence>3.0</cadence>"],
-    ["no altitude", {}, "<ele>0.0</ele>"],
-    ["no steps", { value8: 30 }, "<cadence>0.0</cadence>"],
-    ["no heart rate", {}, "<hr>0</hr>"],
-  ])("writes %s as %s", (_, fields, text) => {
-    expect(fileOf([point(fields)])).toContain(text);
+    ["a point time", { time: 1714558830000 }, ["time"], "2024-05-01T10:20:30.000Z"],
+    ["a stored latitude of 4294967295", { value1: 4294967295 }, ["@lat"], "-0.0000001"],
+    ["a longitude", { value2: 134_000_000 }, ["@lon"], "13.4"],
+    ["30 steps over 10 s", { value8: 30, value9: 10 }, ["extensions", "cadence"], "3.0"],
+    ["no altitude", {}, ["ele"], "0.0"],
+    ["no steps", { value8: 30 }, ["extensions", "cadence"], "0.0"],
+    ["no heart rate", {}, ["extensions", "hr"], "0"],
+  ])("writes %s (%j, read at %j) as %s", (_, fields, path, expected) => {
+    let at = firstPoint(parsed(fileOf([point(fields)])));
+    for (const step of path) {
+      if (step.startsWith("@")) {
+        expect(attribute(at, step.slice(1))).toBe(expected);
+        return;
+      }
+      at = child(at, step);
+    }
+    expect(at?.text).toBe(expected);
+  });
+
+  it.each([
+    [-1e-7, "-0.0000001"],
+    [1.2345e-7, "0.00000012345"],
+    [0.000001, "0.000001"],
+    [52.5, "52.5"],
+    [0, "0.0"],
+    [-0, "-0.0"],
+    [1e21, "1000000000000000000000.0"],
+  ])("writes the real %d as the plain decimal %s, which reads back to it", (value, text) => {
+    expect(gpxReal(value)).toBe(text);
+    expect(Number(text)).toBe(value);
   });
 
   it("escapes a sport name that holds markup", () => {
-    const text = gpxText(0, [{ name: "Run & <fun>", type: "", segments: [], links: [], extensions: {} }]);
-    expect(text).toContain("<name>Run &amp; &lt;fun&gt;</name>");
-    expect(text).toContain("<type></type>");
+    const root = parsed(
+      gpxText(0, [{ name: "Run & <fun>", type: "", segments: [], links: [], extensions: {} }]),
+    );
+    const track = child(root, "trk");
+    expect(child(track, "name")?.text).toBe("Run & <fun>");
+    expect(names(track as XmlElement)).toEqual(["name", "type"]);
+    expect(child(track, "type")?.text).toBe("");
   });
 });
 

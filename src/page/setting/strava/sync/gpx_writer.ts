@@ -53,10 +53,21 @@ const ESCAPES: Record<string, string> = {
 };
 const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
-/** The shortest text that reads back to the value, whole values with ".0"; tiny ones in exponent form. */
+/**
+ * The shortest digits that read back to the value, as a plain decimal with ".0" for whole values.
+ * GPX numbers are XML Schema decimals, which have no exponent, so the exponent form JavaScript
+ * picks below 1e-6 (and from 1e21) is spelt out.
+ */
 export function gpxReal(value: number): string {
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return Object.is(value, -0) ? "-0.0" : `${value}.0`;
-  return String(value);
+  const shortest = String(value);
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (parts === null) return shortest;
+  const [, sign, lead, rest = "", exponentText] = parts;
+  const digits = `${lead}${rest}`;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${"0".repeat(-exponent - 1)}${digits}`;
+  return `${sign}${digits.padEnd(exponent + 1, "0")}.0`;
 }
 
 /** The instant in UTC with milliseconds, e.g. 2024-05-01T10:20:30.000Z. */

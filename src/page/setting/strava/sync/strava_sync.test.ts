@@ -1,5 +1,5 @@
 import { OvDb } from "ov_db";
-import { type StravaUpload, stravaState } from "../../../../../cloud/index.ts";
+import { readXml, type StravaUpload, stravaState, type XmlElement } from "../../../../../cloud/index.ts";
 import { OvNetUtils } from "../../../../base/http/index.ts";
 import { OvClock } from "../../../../base/utils/index.ts";
 import { UserModel } from "../../../../models/user/index.ts";
@@ -168,12 +168,43 @@ describe("a Strava run against the stand-in", () => {
     expect(sent).toHaveLength(2);
     expect(await synced()).toEqual(["a", "b", "c"]);
     expect(logged("strava no tracks!")).toBe(true);
-    const times = (gpx: string) => [...gpx.matchAll(/<trkpt[^>]*>\s*<time>([^<]+)</g)].map((m) => m[1]);
-    expect(sent.map((upload) => (upload.gpx.match(/<trk>/g) ?? []).length)).toEqual([1, 1]);
-    expect(times(sent[1]?.gpx ?? "")).toEqual([
+    const roots = sent.map((upload) => readXml(upload.gpx));
+    expect(roots.map((root) => root.children.filter((child) => child.name === "trk").length)).toEqual([1, 1]);
+    const points = (root: XmlElement) =>
+      root.children
+        .filter((child) => child.name === "trk")
+        .flatMap((track) => track.children.filter((child) => child.name === "trkseg"))
+        .flatMap((segment) => segment.children);
+    expect(points(roots[1] as XmlElement).map((point) => point.children[0]?.text)).toEqual([
       new Date(NOW - 1_800_000).toISOString(),
       new Date(NOW - 1_790_000).toISOString(),
     ]);
+    expect(points(roots[0] as XmlElement).map((point) => Object.fromEntries(point.attributes))).toEqual([
+      { lat: "52.0", lon: "13.4" },
+      { lat: "52.0000001", lon: "13.4" },
+    ]);
+  });
+
+  it.each([
+    ["an element left open", "<gpx><trk><trkseg></trk></gpx>", "Improperly formatted data"],
+    ["an unquoted number", '<gpx><trkpt lat=-1e-7 lon="0"/></gpx>', "Improperly formatted data"],
+    ["a second root", "<gpx></gpx><gpx></gpx>", "Improperly formatted data"],
+    ["another format", "<kml><!-- <gpx --></kml>", "not a GPX file"],
+  ])("the service turns down a file with %s and gives no upload id", async (_, text, error) => {
+    setProfile(null, null);
+    browserCodes.push("browser-code");
+    const access = (await helper().authorizeAndRefreshToken(true)) ?? "";
+    const bytes = new TextEncoder().encode(text);
+    const answer = await OvNetUtils.stravaApi.uploadFile(
+      access,
+      "Run",
+      "Outdoor run",
+      { path: "a.gpx", bytes },
+      null,
+    );
+    expect(answer?.isSuccess).toBe(false);
+    expect(String(answer?.error)).toContain(error);
+    expect(answer?.status).toBe("There was an error processing your activity.");
   });
 
   it.each([

@@ -119,6 +119,67 @@ describe("recurring records", () => {
     },
   );
 
+  // Each case: the event's zone and first start, the phone's zone and "now", then the instants the
+  // window must hold (first, one named, last) and how many there are.
+  it.each([
+    {
+      name: "Tokyo 10:00 on a New York phone keeps the Tokyo Monday that is New York's last Sunday",
+      event: ["Asia/Tokyo", "2024-06-01T10:00"],
+      phone: ["America/New_York", "2024-06-12T12:00"],
+      first: "2024-06-11T01:00:00.000Z",
+      named: "2024-06-20T01:00:00.000Z",
+      last: "2024-07-01T01:00:00.000Z",
+      count: 21,
+    },
+    {
+      name: "New York 20:00 on a Tokyo phone keeps the New York Sunday that is Tokyo's last Monday",
+      event: ["America/New_York", "2024-06-01T20:00"],
+      phone: ["Asia/Tokyo", "2024-06-12T12:00"],
+      first: "2024-06-10T00:00:00.000Z",
+      named: "2024-06-20T00:00:00.000Z",
+      last: "2024-06-30T00:00:00.000Z",
+      count: 21,
+    },
+    {
+      name: "Berlin 02:30 made in winter moves into the spring gap's far side, 03:30 CEST",
+      event: ["Europe/Berlin", "2024-03-01T02:30"],
+      phone: ["Europe/Berlin", "2024-03-27T12:00"],
+      first: "2024-03-25T01:30:00.000Z",
+      named: "2024-03-31T01:30:00.000Z",
+      last: "2024-04-14T00:30:00.000Z",
+      count: 21,
+    },
+    {
+      name: "Berlin 02:30 made in summer moves into the spring gap's far side, 03:30 CEST",
+      event: ["Europe/Berlin", "2023-09-01T02:30"],
+      phone: ["Europe/Berlin", "2024-03-27T12:00"],
+      first: "2024-03-25T01:30:00.000Z",
+      named: "2024-03-31T01:30:00.000Z",
+      last: "2024-04-14T00:30:00.000Z",
+      count: 21,
+    },
+    {
+      name: "Berlin 02:30 on a New York phone moves into the gap's far side, and keeps New York's last Sunday",
+      event: ["Europe/Berlin", "2024-03-01T02:30"],
+      phone: ["America/New_York", "2024-03-27T12:00"],
+      first: "2024-03-26T01:30:00.000Z",
+      named: "2024-03-31T01:30:00.000Z",
+      last: "2024-04-15T00:30:00.000Z",
+      count: 21,
+    },
+  ])("$name", ({ event: [eventZone, from], phone: [phoneZone, now], first, named, last, count }) => {
+    const start = at(from, eventZone);
+    const { starts } = decode(
+      [record({ startTime: start, endTime: start + HOUR, rrule: "FREQ=DAILY", timeZone: eventZone })],
+      now,
+      phoneZone,
+    );
+    expect(starts[0]).toBe(first);
+    expect(starts).toContain(named);
+    expect(starts.at(-1)).toBe(last);
+    expect(starts).toHaveLength(count);
+  });
+
   it.each([
     // A bare-date UNTIL counts its whole day off UTC, so the 12th is listed.
     ["Europe/Berlin", "2024-06-12T07:00:00.000Z"],

@@ -163,7 +163,9 @@ export class SystemCalendarDecoder {
       log(`${PREFIX}RecurrenceRule rruleModel == null`);
       return [];
     }
-    const bound = new Date(windowEnd + window.end.offset * 60_000);
+    // The occurrences are wall-clock times of the event's zone, not the phone's: bound them a day
+    // past the window's end read in that zone, and let the instants decide what lies in the window.
+    const bound = new Date(windowEnd + offsetAt(windowEnd) + DAY_MS);
     let runaway = false;
     const occurrences = rule.all((date, i) => {
       if (date > bound) return false;
@@ -181,7 +183,12 @@ export class SystemCalendarDecoder {
     }
     const compensate = (t: number) => {
       const o = offsetAt(t);
-      return o === startOffset ? t : t + startOffset - o;
+      if (o === startOffset) return t;
+      const moved = t + startOffset - o;
+      if (offsetAt(moved) === o) return moved;
+      // Neither offset reads back to the wall time: it falls in a spring-forward gap, which does not
+      // exist on the clock, so it moves on by the gap (the offset before the change applies).
+      return Math.max(t, moved);
     };
     // Only occurrences near the window can land in it: compensation and the move to a day's
     // midnight shift an instant by less than a day, so the years before it are not converted.

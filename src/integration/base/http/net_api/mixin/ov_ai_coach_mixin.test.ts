@@ -202,6 +202,18 @@ describe("what the cloud is sent", () => {
     ]);
   });
 
+  it.each([
+    ["no update time", ""],
+    ["an update time that is no number", "NaN"],
+  ])("finishing with %s is refused and the plan stays running", async (_, time) => {
+    await control("aiCoach", { userId: USER, plan: cloudPlan() });
+    expect(await api().finishAiTrainingPlan(ID, time, USER)).toBe(false);
+    expect(session.cloud.journal.last({ path: `${PLAN}/updateStatus` })?.outcome).toContain("400");
+    const state = await coachState();
+    expect((state.plan as { status: number } | null)?.status).toBe(1);
+    expect(state.history).toEqual([]);
+  });
+
   it("checksumAddPlan sends -999 with the plan id twice, and checksum reads it back", async () => {
     expect(await api().checksum(MAC, ID)).toBeNull();
     expect(await api().checksumAddPlan(ID, START, USER, MAC, ID)).toBe(true);

@@ -190,6 +190,34 @@ describe("the next period", () => {
     expect(next?.date.hour).toBe(0);
   });
 
+  // A last start 18 days before the local date of "now" and a cycle of 28 days: the next start is
+  // 10 calendar days on, whatever hour it is and whichever clock change lies between.
+  it.each([
+    ["Europe/Berlin", [2025, 3, 29, 23, 30], "the night before spring forward"],
+    ["Europe/Berlin", [2025, 3, 30, 0, 30], "half an hour before spring forward"],
+    ["Europe/Berlin", [2025, 3, 30, 23, 59], "the evening of spring forward"],
+    ["Europe/Berlin", [2025, 10, 20, 0, 30], "a week before fall back"],
+    ["Europe/Berlin", [2025, 10, 26, 1, 30], "the first half hour after fall back"],
+    ["Europe/Berlin", [2025, 6, 10, 23, 30], "a summer night"],
+    ["America/New_York", [2025, 3, 8, 23, 30], "the night before spring forward"],
+    ["America/New_York", [2025, 10, 27, 0, 30], "a week before fall back"],
+    ["Australia/Lord_Howe", [2025, 3, 30, 23, 30], "a half-hour fall back"],
+  ] as const)(
+    "counts 10 calendar days in %s at %j (%s), in the card and the count alike",
+    async (zone, [y, mo, d, h, mi], _when) => {
+      OvClock.setZoneName(zone);
+      const now = OvClock.local(y, mo, d, h, mi).toMillis();
+      OvClock.setNow(() => now);
+      await seed({ periods: [[-18, -14]], settings: { cycleDays: 28 } });
+      const next = await api().getNextPeriod();
+      expect(next?.days).toBe(10);
+      expect(next && dayKey(next.date)).toBe(key(10));
+      expect(await api().getCyclesCardDesc({ mounted: true }, T.normal)).toBe(
+        "Next period starts in 10 days",
+      );
+    },
+  );
+
   it("is none without settings or with prediction off", async () => {
     await seed({ periods: [[-10, -6]], settings: null });
     expect(await api().getNextPeriod()).toBeNull();
