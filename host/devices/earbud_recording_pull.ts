@@ -113,7 +113,8 @@ const filesOf = (earbud: SimulatedEarbud) =>
 /** The files' plain bytes by uuid text, as hex: the state is kept as JSON. */
 const contentsOf = (earbud: SimulatedEarbud): Record<string, string> => {
   const state = earbud.state as { recordingContent?: Record<string, string> };
-  if (typeof state.recordingContent !== "object" || state.recordingContent === null) state.recordingContent = {};
+  if (typeof state.recordingContent !== "object" || state.recordingContent === null)
+    state.recordingContent = {};
   return state.recordingContent;
 };
 

@@ -54,7 +54,8 @@ export function recordingName(endMs: number): string {
 }
 
 function allFiles(earbud: SimulatedEarbud): EarbudRecordingFile[] {
-  const files = (earbud.state as { recordingFiles?: Record<string, EarbudRecordingFile[]> }).recordingFiles ?? {};
+  const files =
+    (earbud.state as { recordingFiles?: Record<string, EarbudRecordingFile[]> }).recordingFiles ?? {};
   return SIDES.flatMap((side) => files[side] ?? []);
 }
 

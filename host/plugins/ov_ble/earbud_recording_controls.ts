@@ -41,12 +41,12 @@ import {
   opusRecording,
   PULL_FAULTS,
   pushExitUpload,
-  RECORDING_AUDIO,
-  type RecordingAudio,
   pushFilesChanged,
   pushRecordingStatus,
   pushUploadMode,
   pushUploadRequest,
+  RECORDING_AUDIO,
+  type RecordingAudio,
   setRecordingContent,
 } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
