@@ -124,11 +124,10 @@ describe("syncing the earbuds' recordings, in Chromium", () => {
     const again = await connectAdvertisedEarbuds(session, nimbus, "ai_recording");
     const reloaded = await openRecordingsPage(session, again);
     await expect.poll(() => reloaded.locator("[data-recording-row]").count(), { timeout: 15_000 }).toBe(3);
-    // The list has read the earbuds' files by now: the engine's start lists them before the table's rows.
-    await expect
-      .poll(async () => ((await control("earbud.journal", { realMac: nimbus.realMac })) as unknown[]).length)
-      .toBeGreaterThan(0);
-    expect(await reloaded.locator('[data-key="recordings_sync"]').count()).toBe(0);
+    // A new recording on the earbuds is the only one offered.
+    await control("earbud.addRecording", { realMac: nimbus.realMac, seconds: 1, name: "After reload" });
+    const prompt = reloaded.locator('[data-key="recordings_sync"] [data-key="recordings_sync_count"]');
+    await expect.poll(() => prompt.textContent(), { timeout: 20_000 }).toBe("1");
     expect(storedRows(session.stack.host.dataDir)).toHaveLength(3);
   });
 
@@ -160,9 +159,19 @@ describe("syncing the earbuds' recordings, in Chromium", () => {
     const failed = transfer.locator("[data-transfer-row='2']");
     await expect
       .poll(() => failed.textContent(), { timeout: 60_000 })
-      .toMatch(/^No audio · 2s.*Transfer interrupted$/);
-    expect(await failed.getByRole("button", { name: "Try again" }).count()).toBe(1);
+      .toMatch(/No audio · 2s.*Transfer interrupted/);
     expect(await transfer.locator("[data-transfer-row]").count()).toBe(1);
+    // The retry pulls it again, and it fails again onto its one row.
+    const entered = async () =>
+      ((await control("earbud.journal", { realMac })) as { direction: string; command: number }[]).filter(
+        (entry) => entry.direction === "in" && entry.command === 0xfc41,
+      ).length;
+    const before = await entered();
+    await failed.getByRole("button", { name: "Try again" }).click();
+    await expect.poll(entered, { timeout: 15_000 }).toBeGreaterThan(before);
+    await expect
+      .poll(() => failed.textContent(), { timeout: 30_000 })
+      .toMatch(/No audio · 2s.*Transfer interrupted/);
     expect(storedRows(session.stack.host.dataDir)).toEqual([
       [1, 1],
       [2, 2],
