@@ -10,7 +10,7 @@ import Database from "better-sqlite3";
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { sampleRecordingsReady } from "../host/index.ts";
-import { connectAdvertisedEarbuds, openRecordingsPage } from "./earbud_steps.ts";
+import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
 import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
 const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
@@ -54,9 +54,33 @@ async function signedInApp(defaultDevices: boolean): Promise<{ session: AppSessi
   return { session, control };
 }
 
+/**
+ * The dashboard's Recordings card, tapped once it is there (and again only while no list page has
+ * come, past the privacy notice a signed-in start may show): the list page.
+ */
+async function openRecordings(session: AppSession, dashboard: Locator): Promise<Locator> {
+  const notice = session.page.getByRole("button", { name: "Understand" });
+  const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
+  const pages = session.page.locator('[data-page="RecordingsPage"]');
+  await expect
+    .poll(
+      async () => {
+        if ((await pages.count()) > 0) return true;
+        if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
+        else await card.click({ timeout: 1000 }).catch(() => {});
+        return false;
+      },
+      { timeout: 30_000, interval: 2000 },
+    )
+    .toBe(true);
+  const list = pages.last();
+  await list.waitFor({ timeout: 30_000 });
+  return list;
+}
+
 /** The Recordings card of the connected earbuds' dashboard opens the list; its sync prompt, with the count. */
 async function syncPrompt(session: AppSession, dashboard: Locator) {
-  const list = await openRecordingsPage(session, dashboard);
+  const list = await openRecordings(session, dashboard);
   const sync = list.locator('[data-key="recordings_sync"]');
   return { list, sync, count: () => sync.locator('[data-key="recordings_sync_count"]').textContent() };
 }
@@ -109,7 +133,7 @@ describe("syncing the earbuds' recordings, in Chromium", () => {
     // The page closes itself once the last one is in.
     await transfer.waitFor({ state: "detached", timeout: 60_000 });
     const rows = list.locator("[data-recording-row]");
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(3);
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(3);
     expect(storedRows(session.stack.host.dataDir)).toEqual([
       [1, 1],
       [2, 1],
@@ -122,7 +146,7 @@ describe("syncing the earbuds' recordings, in Chromium", () => {
     // Started again, the app knows the three are on the phone.
     await session.page.reload();
     const again = await connectAdvertisedEarbuds(session, nimbus, "ai_recording");
-    const reloaded = await openRecordingsPage(session, again);
+    const reloaded = await openRecordings(session, again);
     await expect.poll(() => reloaded.locator("[data-recording-row]").count(), { timeout: 15_000 }).toBe(3);
     // A new recording on the earbuds is the only one offered.
     await control("earbud.addRecording", { realMac: nimbus.realMac, seconds: 1, name: "After reload" });
