@@ -161,13 +161,7 @@ describe("syncing the earbuds' recordings, in Chromium", () => {
       identity: Identity;
     };
     const realMac = identity.realMac;
-    await control("earbud.addRecording", {
-      realMac,
-      seconds: 3,
-      name: "Spoilt packet",
-      tag: 0,
-      audio: "badPacket",
-    });
+    // The one that fails is pulled first: the next goes on after it.
     await control("earbud.addRecording", {
       realMac,
       seconds: 2,
@@ -175,16 +169,24 @@ describe("syncing the earbuds' recordings, in Chromium", () => {
       tag: 0,
       audio: "undecodable",
     });
+    await control("earbud.addRecording", {
+      realMac,
+      seconds: 3,
+      name: "Spoilt packet",
+      tag: 0,
+      audio: "badPacket",
+    });
     const dashboard = await connectAdvertisedEarbuds(session, identity, "ai_recording");
 
     const { list, sync, count } = await syncPrompt(session, dashboard);
     await expect.poll(count, { timeout: 20_000 }).toBe("2");
     const transfer = await transferAll(session, sync, 2);
-    const failed = transfer.locator("[data-transfer-row='2']");
+    const failed = transfer.locator("[data-transfer-row='1']");
     await expect
       .poll(() => failed.textContent(), { timeout: 60_000 })
       .toMatch(/No audio · 2s.*Transfer interrupted/);
-    expect(await transfer.locator("[data-transfer-row]").count()).toBe(1);
+    // The next one is pulled after it, stored, and leaves the page.
+    await expect.poll(() => transfer.locator("[data-transfer-row]").count(), { timeout: 30_000 }).toBe(1);
     // The retry pulls it again, and it fails again onto its one row.
     const entered = async () =>
       ((await control("earbud.journal", { realMac })) as { direction: string; command: number }[]).filter(
@@ -197,13 +199,13 @@ describe("syncing the earbuds' recordings, in Chromium", () => {
       .poll(() => failed.textContent(), { timeout: 30_000 })
       .toMatch(/No audio · 2s.*Transfer interrupted/);
     expect(storedRows(session.stack.host.dataDir)).toEqual([
-      [1, 1],
-      [2, 2],
+      [1, 2],
+      [2, 1],
     ]);
     const onEarbuds = (await control("earbud.recordingFiles", { realMac })) as {
       files: { left: { name: string }[] };
     };
-    expect(onEarbuds.files.left.map((file) => file.name)).toEqual(["Spoilt packet", "No audio"]);
+    expect(onEarbuds.files.left.map((file) => file.name)).toEqual(["No audio", "Spoilt packet"]);
 
     await session.page.goBack();
     await list.waitFor();
