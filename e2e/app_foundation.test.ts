@@ -163,7 +163,10 @@ describe("the app npm start serves", () => {
   });
 
   it.each([
-    [true, ["Ovalith Buds Vela Pro", "Qelt Pulse", "Ovalith Aria Max", "Qelt Watch 2"]],
+    [
+      true,
+      ["Ovalith Buds Vela Pro", "Ovalith Buds Nimbus", "Qelt Pulse", "Ovalith Aria Max", "Qelt Watch 2"],
+    ],
     [false, []],
   ])("on a fresh phone (default devices %s) the scan page finds %j", async (defaultDevices, names) => {
     app = await openApp({ width: 414, height: 912, defaultDevices });

@@ -169,7 +169,13 @@ async function stopped(child: ChildProcess): Promise<void> {
 
 it("puts the default devices near a fresh phone, keeps them across a restart, and none with --no-devices", async () => {
   const data = join(root, "nearby-data");
-  const defaults = ["Ovalith Buds Vela Pro", "Qelt Pulse", "Ovalith Aria Max", "Qelt Watch 2"];
+  const defaults = [
+    "Ovalith Buds Vela Pro",
+    "Ovalith Buds Nimbus",
+    "Qelt Pulse",
+    "Ovalith Aria Max",
+    "Qelt Watch 2",
+  ];
   const first = await serve(data);
   expect(await nearby(first.url)).toEqual(defaults);
   await stopped(first.child);

@@ -22,6 +22,7 @@ import {
   isSameOriginRequest,
   putDefaultDevicesNearby,
   rawPathOf,
+  sampleRecordingsReady,
   servePhoneFile,
   simulatedAdapterOf,
 } from "../host/index.ts";
@@ -255,6 +256,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     cloud: started,
     async close() {
       await detach();
+      // FFmpeg may still be making a fresh phone's recordings: it ends before the host does.
+      await sampleRecordingsReady(host);
       await host.close();
       await started.close();
       server.closeAllConnections();

@@ -16,7 +16,12 @@ import {
   requestValue,
   SIDES,
 } from "./earbud_recording_files.ts";
-import { EARBUD_PULL_COMMANDS, type EarbudPullState, earbudPullState } from "./earbud_recording_pull.ts";
+import {
+  dropRecordingContent,
+  EARBUD_PULL_COMMANDS,
+  type EarbudPullState,
+  earbudPullState,
+} from "./earbud_recording_pull.ts";
 import type { EarbudCommandHandler, SimulatedEarbud } from "./simulated_earbud.ts";
 
 export interface EarbudSeconds {
@@ -55,6 +60,8 @@ export interface EarbudRecordingState extends EarbudRecordingFilesState {
   /** By command in lower-case hex ("fc4f"): answered with no records, refused, or not at all. */
   recordingAnswers: Record<string, EarbudRecordingAnswer>;
   recordingPull: EarbudPullState;
+  /** By file uuid text: the file's plain bytes as hex (see earbud_recording_pull.ts). */
+  recordingContent?: Record<string, string>;
   /** By file uuid: the status code 0xFC4B refuses that file's delete with. */
   recordingDeleteRefusals?: Record<string, number>;
 }
@@ -142,6 +149,9 @@ const deleteRecordingFile: EarbudCommandHandler = (request, earbud) => {
   if (refusal !== undefined) return Uint8Array.from([...u8(1, 0), ...u8(2, refusal)]);
   const side = SIDES[requestValue(request.payload, 3)?.[0] ?? 0] ?? "right";
   state.recordingFiles[side] = state.recordingFiles[side].filter((file) => file.uuid !== uuid);
+  if (!SIDES.some((other) => state.recordingFiles[other]?.some((file) => file.uuid === uuid))) {
+    dropRecordingContent(earbud, uuid);
+  }
   return ok();
 };
 
@@ -180,7 +190,10 @@ const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
     0xfc56,
     set((s, [mode]) => {
       // Mode 4 erases every file the buds and the case hold.
-      if (mode === 4) s.recordingFiles = { right: [], left: [], box: [] };
+      if (mode === 4) {
+        s.recordingFiles = { right: [], left: [], box: [] };
+        s.recordingContent = {};
+      }
     }),
   ],
   [0xfc58, read((s) => Uint8Array.from(u8(1, s.callRecordingEnabled ? 1 : 0)))],

@@ -64,6 +64,15 @@ export {
   pushUploadRequest,
   setRecordingContent,
 } from "./earbud_recording_pull.ts";
+export {
+  addRecording,
+  type NewRecording,
+  RECORDING_AUDIO,
+  type RecordingAudio,
+  recordingName,
+  recordsOnEarbud,
+  seedSampleRecordings,
+} from "./earbud_sample_recordings.ts";
 export { pushHeadPose } from "./earbud_switches.ts";
 export {
   lastMacSerial,

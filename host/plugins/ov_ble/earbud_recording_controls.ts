@@ -21,8 +21,15 @@
 //   "earbud.recordingContent" { realMac, uuid, hex? | opusSeconds?, crc32? }: what a listed file
 //                            holds, given or as FFmpeg-made Opus; its listed size and CRC become
 //                            those of the bytes sent (crc32 overrides, 0 for none). Answers them
+//   "earbud.addRecording"    { realMac, seconds, name?, side?, tag?, callDirection?, phoneNumber?,
+//                            audio?: "good" | "badPacket" | "undecodable" }: the earbuds record one
+//                            more file as they do (FFmpeg-made Opus under the next uuid, named after
+//                            its end time unless `name` is given) and say their list changed;
+//                            "badPacket" spoils one packet in the middle, "undecodable" every one.
+//                            Answers the listed file
 
 import {
+  addRecording,
   crc32,
   type EarbudFileListLayout,
   type EarbudPullFault,
@@ -38,6 +45,8 @@ import {
   pushRecordingStatus,
   pushUploadMode,
   pushUploadRequest,
+  RECORDING_AUDIO,
+  type RecordingAudio,
   setRecordingContent,
 } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
@@ -165,6 +174,29 @@ export function installEarbudRecordingControls(host: Host, adapter: SimulatedAda
     file.size = sent.length;
     file.crc32 = typeof args.crc32 === "number" ? args.crc32 >>> 0 : crc32(sent);
     return { size: file.size, crc32: file.crc32, plainSize: plain.length, plainCrc32: crc32(plain) };
+  });
+  host.control("earbud.addRecording", (args) => {
+    const earbud = earbudOf(adapter, args);
+    const { seconds, name, side, phoneNumber, audio } = args;
+    if (typeof seconds !== "number" || !(seconds >= 0.5 && seconds <= 600))
+      throw new TypeError("seconds must be a number from 0.5 to 600");
+    if (name !== undefined && (typeof name !== "string" || !/^[\x20-\x7e]{1,64}$/.test(name)))
+      throw new TypeError("name must be 1 to 64 printable ASCII characters");
+    if (side !== undefined && !SIDES.includes(side as (typeof SIDES)[number]))
+      throw new TypeError(`side must be one of ${SIDES}`);
+    if (phoneNumber !== undefined && phoneNumber !== null && !/^\d{1,16}$/.test(String(phoneNumber)))
+      throw new TypeError("phoneNumber must be 1 to 16 digits");
+    if (audio !== undefined && !RECORDING_AUDIO.includes(audio as RecordingAudio))
+      throw new TypeError(`audio must be one of ${RECORDING_AUDIO}`);
+    return addRecording(earbud, {
+      seconds,
+      name: name as string | undefined,
+      side: side as (typeof SIDES)[number] | undefined,
+      tag: byte(args, "tag", 1),
+      callDirection: byte(args, "callDirection", 0),
+      phoneNumber: phoneNumber as string | null | undefined,
+      audio: audio as RecordingAudio | undefined,
+    });
   });
   host.control("earbud.recordingAnswer", (args) => {
     const state = earbudOf(adapter, args).state as unknown as EarbudRecordingState;

@@ -5,7 +5,7 @@
 
 import { OvBleAppApi, OvBleNativeApi, OvDeviceType } from "ov_ble";
 import type { ApiReceiver } from "ov_channel";
-import { SimulatedEarbud, SimulatedWatch } from "../../devices/index.ts";
+import { SimulatedEarbud, SimulatedWatch, seedSampleRecordings } from "../../devices/index.ts";
 import type { ControlHandler, Host } from "../../host.ts";
 import { SimulatedAdapter } from "./adapter.ts";
 import { installBleControls } from "./controls.ts";
@@ -111,15 +111,31 @@ export function installOvBle(host: Host): void {
   installBleControls(keeping, adapter, journal, services);
 }
 
+const sampleRecordings = new WeakMap<Host, Promise<void>>();
+
 /**
  * Puts the default devices near a fresh phone, as `npm start` does; a phone whose data folder kept
- * devices (or kept none on purpose) keeps what it has. Answers whether it added them.
+ * devices (or kept none on purpose) keeps what it has. Answers whether it added them. The earbuds
+ * that record are given their recordings a moment later, once FFmpeg has made them.
  */
 export function putDefaultDevicesNearby(host: Host): boolean {
   if (!freshPhones.delete(host)) return false;
   const adapter = simulatedAdapterOf(host);
+  const seeded: Promise<void>[] = [];
   for (const { kind, product } of DEFAULT_NEARBY) {
-    adapter.add(kind === "watch" ? new SimulatedWatch({ product }) : new SimulatedEarbud({ product }));
+    const device = kind === "watch" ? new SimulatedWatch({ product }) : new SimulatedEarbud({ product });
+    adapter.add(device);
+    if (device instanceof SimulatedEarbud) seeded.push(seedSampleRecordings(device));
   }
+  const all = Promise.all(seeded).then(
+    () => {},
+    (error: unknown) => console.warn(`sample recordings left out: ${(error as Error).message}`),
+  );
+  sampleRecordings.set(host, all);
   return true;
+}
+
+/** Settles once the default earbuds hold their sample recordings (at once without defaults). */
+export function sampleRecordingsReady(host: Host): Promise<void> {
+  return sampleRecordings.get(host) ?? Promise.resolve();
 }

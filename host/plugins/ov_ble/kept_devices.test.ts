@@ -13,7 +13,7 @@ import { buildEarbudFrame } from "../../devices/index.ts";
 import { Host } from "../../host.ts";
 import { type BleTestBed, startBleTestBed } from "../../testing/ble_observers.ts";
 import { startTestHost } from "../../testing/in_process.ts";
-import { installPlugins, putDefaultDevicesNearby } from "../index.ts";
+import { installPlugins, putDefaultDevicesNearby, sampleRecordingsReady } from "../index.ts";
 import { nativeScreenOf } from "../ov_route/index.ts";
 
 interface Described {
@@ -145,12 +145,15 @@ describe("the stand-in phone's kept devices", () => {
     expect(await devices(second)).toHaveLength(3);
   });
 
-  it("are the default set on a fresh phone only: two earbud models, headphones and a watch", async () => {
+  it("are the default set on a fresh phone only: three earbud models, headphones and a watch", async () => {
     const first = start();
     expect(putDefaultDevicesNearby(first)).toBe(true);
+    // FFmpeg makes the recording earbuds' recordings; the phone stops once they are in.
+    await sampleRecordingsReady(first);
     const defaults = await devices(first);
     expect(defaults.map((d) => [d.identity.deviceType, d.identity.name, d.advertising])).toEqual([
       ["earphone", "Ovalith Buds Vela Pro", true],
+      ["earphone", "Ovalith Buds Nimbus", true],
       ["earphone", "Qelt Pulse", true],
       ["earphone", "Ovalith Aria Max", true],
       ["watch", "Qelt Watch 2", true],

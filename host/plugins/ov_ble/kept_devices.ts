@@ -24,9 +24,10 @@ import {
 import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
 import type { SimulatedAdapter } from "./adapter.ts";
 
-/** What a fresh phone finds nearby: two earbud models, headphones and a watch. */
+/** What a fresh phone finds nearby: three earbud models (Nimbus records), headphones and a watch. */
 export const DEFAULT_NEARBY: readonly { kind: "earphone" | "watch"; product: string }[] = [
   { kind: "earphone", product: "Vela Pro" },
+  { kind: "earphone", product: "Nimbus" },
   { kind: "earphone", product: "Pulse" },
   { kind: "earphone", product: "Aria Max" },
   { kind: "watch", product: "Watch 2" },

@@ -203,18 +203,45 @@ describe("decoding a recording", () => {
     expect(readFileSync(wavPath).length).toBe(44 + 3 * 640);
   });
 
-  it("fails with libopus's code on a corrupt packet, writes no WAV and releases the decoder", async () => {
-    const packets = tone5.packets.map((p) => p.slice());
+  it("decodes a corrupt packet inside good audio as one lost frame, keeping the rest", async () => {
+    const packets = tone20.packets.map((p) => p.slice());
     // A code-3 packet that claims no frames is invalid to libopus.
-    packets[5][0] |= 3;
-    packets[5][1] = 0;
+    packets[25][0] |= 3;
+    packets[25][1] = 0;
     // The library also prints the failure to the console.
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const decoding = coder.decode(rawFile("9.bin", joined(packets)), 16_000, 1, 5, 16_000);
+    const wavPath = await coder.decode(rawFile("9.bin", joined(packets)), 16_000, 1, 20, 16_000);
+    const ours = samplesOf(new Uint8Array(readFileSync(wavPath)));
+    expect(ours.length).toBe(packets.length * 320);
+    const good = samplesOf(
+      new Uint8Array(
+        readFileSync(await coder.decode(rawFile("10.bin", joined(tone20.packets)), 16_000, 1, 20, 16_000)),
+      ),
+    );
+    // Up to the lost frame the audio is the same; the frames well after it carry the tone again.
+    expect(ours.subarray(0, 25 * 320)).toEqual(good.subarray(0, 25 * 320));
+    const energy = (samples: Int16Array) => samples.reduce((sum, v) => sum + v * v, 0) / samples.length;
+    expect(energy(ours.subarray(40 * 320, 50 * 320))).toBeGreaterThan(
+      energy(good.subarray(40 * 320, 50 * 320)) / 4,
+    );
+    expect(debugLines).toContain(
+      "opus frame 25 lost: libopus -4 OPUS_INVALID_PACKET: The compressed data passed is corrupted",
+    );
+    expect([decoders.made, decoders.freed]).toEqual([2, 2]);
+  });
+
+  it("fails with libopus's code when no packet decodes, writes no WAV and releases the decoder", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const decoding = coder.decode(
+      rawFile("11.bin", new Uint8Array(40 * 10).fill(0xff)),
+      16_000,
+      1,
+      20,
+      16_000,
+    );
     await expect(decoding).rejects.toBeInstanceOf(OpusDecodeError);
     await expect(decoding).rejects.toMatchObject({ code: -4 });
-    expect(debugLines.filter((line) => line.startsWith("inputOpusFrame")).length).toBe(5);
-    expect(() => readFileSync(join(recordings, "9.wav"))).toThrow();
+    expect(() => readFileSync(join(recordings, "11.wav"))).toThrow();
     expect([decoders.made, decoders.freed]).toEqual([1, 1]);
   });
 

@@ -2,6 +2,8 @@
 // and no length fields: every frame has the size the bit rate and frame duration give, so the file
 // is cut at that size, each frame decoded by libopus and the samples written as a 16-bit PCM WAV
 // file beside the raw one. Files are read and written through the phone's file channel.
+// A frame libopus refuses is decoded as a lost packet (its concealment, one frame long), so one
+// corrupt packet costs only its own 20 ms; a file of which no frame decodes is not audio and fails.
 
 import type { OpusDecoder } from "opus-decoder";
 import { type ApiClient, appMessenger, hostClient } from "ov_channel";
@@ -131,15 +133,28 @@ export class OpusCoder {
     const decoder = await this.createDecoder(sampleRate, channels);
     try {
       const frames = await this.splitFrames(path, Math.trunc((bitRate * frameDurationMs) / 8000));
-      const pcm = new PcmBuffer(frames.length * Math.ceil((sampleRate * frameDurationMs) / 1000) * channels);
-      for (const frame of frames) {
-        const decoded = decoder.decodeFrame(frame);
+      const perFrame = Math.ceil((sampleRate * frameDurationMs) / 1000);
+      const pcm = new PcmBuffer(frames.length * perFrame * channels);
+      let firstFailure: string | null = null;
+      let good = 0;
+      for (const [index, frame] of frames.entries()) {
+        let decoded = decoder.decodeFrame(frame);
+        let kept = decoded.samplesDecoded;
         if (decoded.errors.length > 0) {
           const message = decoded.errors[0].message;
-          throw new OpusDecodeError(codeOf(message), message);
+          firstFailure ??= message;
+          OvLog.d(`opus frame ${index} lost: ${message}`);
+          // An empty packet asks libopus for concealment of the longest frame: one frame's worth is kept.
+          decoded = decoder.decodeFrame(new Uint8Array(0));
+          kept = Math.min(decoded.samplesDecoded, perFrame);
+        } else {
+          good++;
         }
-        const samples = pcm.append(decoded.channelData, decoded.samplesDecoded);
+        const samples = pcm.append(decoded.channelData, kept);
         OvLog.d(`inputOpusFrame :${frame.length},output:${samples * 2}`);
+      }
+      if (firstFailure !== null && good === 0) {
+        throw new OpusDecodeError(codeOf(firstFailure), firstFailure);
       }
       const wavPath = wavPathOf(path);
       await this.writeWavFile(wavPath, [OpusCoder.int16ToBytes(pcm.view)], channels, sampleRate);

@@ -50,6 +50,8 @@ export interface OvDbIndex {
   readonly name: string;
   readonly columns: readonly string[];
   readonly where?: string;
+  /** The table refuses a second row with the same values (rows with a null among them excepted). */
+  readonly unique?: boolean;
 }
 
 /** What `convertProperty` answers for each read type. */
@@ -106,7 +108,7 @@ export abstract class OvDbModel {
   createIndexSql(): string[] {
     return this.indexes.map(
       (index) =>
-        `CREATE INDEX IF NOT EXISTS ${index.name} ON ${this.tableName} (${index.columns.join(", ")})${index.where ? ` WHERE ${index.where}` : ""}`,
+        `CREATE ${index.unique ? "UNIQUE " : ""}INDEX IF NOT EXISTS ${index.name} ON ${this.tableName} (${index.columns.join(", ")})${index.where ? ` WHERE ${index.where}` : ""}`,
     );
   }
 

@@ -174,6 +174,39 @@ describe("the recordings table", () => {
     expect((await EarRecordingDbModel.findByMacWithStatus(MAC, EarRecordingStatus.success)).length).toBe(1);
   });
 
+  it("merges an older table's rows of one file into its stored row, then keeps one row per file", async () => {
+    const db = await database();
+    await db.execute(
+      "CREATE TABLE OvEarRecordTable (id INTEGER PRIMARY KEY AUTOINCREMENT, mac TEXT, uuid INTEGER, " +
+        "size INTEGER, crc32 INTEGER, status INTEGER, updateTime INTEGER, aiText TEXT, transStatus INTEGER)",
+    );
+    const insert = (values: (string | number | null)[]) =>
+      db.rawInsert(
+        "INSERT INTO OvEarRecordTable (mac, uuid, size, crc32, status, updateTime, aiText, transStatus) " +
+          "VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        values,
+      );
+    // One file: pulled, transcribed, then a stalled pull left a failed row and a new pull a second
+    // stored one. Another file of a reused uuid, and rows without size, stay as they are.
+    await insert([MAC, 7, 900, 11, 1, 1000, "words", 1]);
+    await insert([MAC, 7, 900, 11, 2, 3000, null, null]);
+    await insert([MAC, 7, 900, 11, 1, 2000, null, null]);
+    await insert([MAC, 7, 500, 22, 1, 4000, null, null]);
+    await insert([MAC, 8, null, null, 2, 1000, null, null]);
+    await insert([MAC, 8, null, null, 2, 2000, null, null]);
+    await EarRecordingDbModel.register();
+    const kept = await db.rawQuery(
+      "SELECT id, uuid, size, status, aiText, transStatus FROM OvEarRecordTable ORDER BY id",
+    );
+    expect(kept).toEqual([
+      { id: 3, uuid: 7, size: 900, status: 1, aiText: "words", transStatus: 1 },
+      { id: 4, uuid: 7, size: 500, status: 1, aiText: null, transStatus: null },
+      { id: 5, uuid: 8, size: null, status: 2, aiText: null, transStatus: null },
+      { id: 6, uuid: 8, size: null, status: 2, aiText: null, transStatus: null },
+    ]);
+    await expect(insert([MAC, 7, 900, 11, 2, 5000, null, null])).rejects.toThrow(/UNIQUE/);
+  });
+
   it("finds the newest row of a file, with or without a status", async () => {
     await store(
       row({ uuid: 42, status: 0, updateTime: 3000, fileName: "newest" }),

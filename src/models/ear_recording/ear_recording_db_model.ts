@@ -3,7 +3,16 @@
 // title and transcription results. The recording rooms write and read it, the device state asks it
 // whether a user has any; this model fixes the columns and the queries.
 
-import { OvDb, OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
+import {
+  OvDb,
+  type OvDbIndex,
+  OvDbModel,
+  OvDbModifier,
+  type OvDbProperties,
+  OvDbPropertyType,
+  type OvSqliteExecutor,
+  type OvSqlRow,
+} from "ov_db";
 import { OvLog } from "ov_log";
 
 const { int, string } = OvDbPropertyType;
@@ -237,6 +246,20 @@ export class EarRecordingDbModel extends OvDbModel {
     return "OvEarRecordTable";
   }
 
+  /**
+   * One row per file of a device: the earbuds' uuid with the file's size and checksum, since the
+   * earbuds give a freed uuid to a new file. A pull started again, cut or failed, finds its row.
+   */
+  override get indexes(): readonly OvDbIndex[] {
+    return SAME_FILE_INDEXES;
+  }
+
+  /** Tables of older versions may hold several rows of one file: they become one before the index. */
+  override async checkDatabase(txn: OvSqliteExecutor): Promise<void> {
+    await super.checkDatabase(txn);
+    await mergeRowsOfOneFile(txn);
+  }
+
   get allProperty(): OvDbProperties {
     return properties;
   }
@@ -338,6 +361,22 @@ export class EarRecordingDbModel extends OvDbModel {
     return row ?? null;
   }
 
+  /** The device's row of the file, whatever its status: the stored one first. */
+  static async findSameFile(
+    mac: string,
+    uuid: number,
+    size: number,
+    crc32: number,
+  ): Promise<EarRecordingDbModel | null> {
+    const [row] = await find(
+      "mac = ? AND uuid = ? AND size = ? AND crc32 = ?",
+      [mac, uuid, size, crc32],
+      "status = 1 DESC, updateTime DESC",
+      1,
+    );
+    return row ?? null;
+  }
+
   static findByMacWithStatus(mac: string, status: EarRecordingStatus): Promise<EarRecordingDbModel[]> {
     return find("mac = ? AND status = ?", [mac, status.value], NEWEST_FIRST, null);
   }
@@ -373,6 +412,51 @@ export class EarRecordingDbModel extends OvDbModel {
     const rows = await find("status = ? AND userId = ?", [EarRecordingStatus.success.value, userId], null, 1);
     return rows.length > 0;
   }
+}
+
+const SAME_FILE_COLUMNS = ["mac", "uuid", "size", "crc32"] as const;
+const SAME_FILE_INDEXES: readonly OvDbIndex[] = [
+  { name: "OvEarRecordTable_same_file", columns: SAME_FILE_COLUMNS, unique: true },
+];
+/** The transcription travels as one: a kept row without one takes that of a merged row. */
+const TRANSCRIPT_COLUMNS = [
+  "aiText",
+  "transStatus",
+  "isCloudTranscription",
+  "cloudSummary",
+  "cloudKeyPointsJson",
+  "cloudTranscriptSegmentsJson",
+] as const;
+
+/**
+ * Rows of one file are merged into the one that matters most to the user: the stored one, else
+ * the newest. Its files stay where it points; the others' rows go, their files are left alone.
+ */
+async function mergeRowsOfOneFile(txn: OvSqliteExecutor): Promise<void> {
+  const known = SAME_FILE_COLUMNS.map((column) => `${column} IS NOT NULL`).join(" AND ");
+  const key = SAME_FILE_COLUMNS.join(", ");
+  const rows = await txn.rawQuery(
+    `SELECT id, status, updateTime, ${key}, ${TRANSCRIPT_COLUMNS.join(", ")} FROM OvEarRecordTable ` +
+      `WHERE ${known} AND (${key}) IN (SELECT ${key} FROM OvEarRecordTable WHERE ${known} ` +
+      `GROUP BY ${key} HAVING COUNT(*) > 1) ORDER BY status = 1 DESC, updateTime DESC, id DESC`,
+  );
+  const groups = new Map<string, OvSqlRow[]>();
+  for (const row of rows) {
+    const group = SAME_FILE_COLUMNS.map((column) => String(row[column])).join("\u0000");
+    groups.set(group, [...(groups.get(group) ?? []), row]);
+  }
+  for (const [kept, ...others] of groups.values()) {
+    const transcribed = others.find((row) => row.aiText !== null && row.aiText !== undefined);
+    if ((kept.aiText === null || kept.aiText === undefined) && transcribed !== undefined) {
+      await txn.execute(
+        `UPDATE OvEarRecordTable SET ${TRANSCRIPT_COLUMNS.map((column) => `${column} = ?`).join(", ")} WHERE id = ?`,
+        [...TRANSCRIPT_COLUMNS.map((column) => transcribed[column] ?? null), kept.id ?? null],
+      );
+    }
+    const ids = others.map((row) => row.id ?? null);
+    await txn.execute(`DELETE FROM OvEarRecordTable WHERE id IN (${ids.map(() => "?").join(", ")})`, ids);
+  }
+  if (groups.size > 0) OvLog.log(() => `EarRecordingDbModel merged the rows of ${groups.size} files`);
 }
 
 /**

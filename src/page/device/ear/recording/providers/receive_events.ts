@@ -168,7 +168,11 @@ async function countStored(
   }
 }
 
-/** The row of a single file leaves the lists whether or not storing succeeded. */
+/**
+ * The row of a stored single file leaves the lists. One that could not be stored (its audio did not
+ * decode, or the table refused it) stays listed as failed, so the transfer page shows the failure
+ * and offers the retry; the file is still on the earbuds.
+ */
 async function fileFinished(engine: Engine, event: Event, row: Row, item: DebugFileItem): Promise<void> {
   try {
     const result = await engine._saveToDb(event, item);
@@ -178,6 +182,10 @@ async function fileFinished(engine: Engine, event: Event, row: Row, item: DebugF
   } catch (error) {
     log(`EarRecordingTransferProvider saveToDb failed uuid=${row.id} error=${error}`);
     row.state = RecordingState.failed;
+  }
+  if (row.state === RecordingState.failed) {
+    row.progress = 0;
+    row.remainingSeconds = 0;
   }
   afterTransferEnded(engine, row, item);
   const state = engine._shouldShowTransferSuccess()
@@ -193,7 +201,8 @@ async function fileFinished(engine: Engine, event: Event, row: Row, item: DebugF
 
 /** Shared by a stored file and one stored after a refused completion report. */
 function afterTransferEnded(engine: Engine, row: Row, item: DebugFileItem): void {
-  if (item.merge === RecordingFileMergeFlag.none) engine.removeItem(row);
+  if (item.merge === RecordingFileMergeFlag.none && row.state !== RecordingState.failed)
+    engine.removeItem(row);
   engine.resetRealTimerModelIfNeeded(row);
   void engine.fetchDeviceStorages();
   if (engine.deferredUploadIds.size > 0) void engine._resumeDeferredUploadsAfterReconnect();

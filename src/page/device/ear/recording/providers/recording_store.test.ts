@@ -106,7 +106,7 @@ describe("storing a finished file", () => {
     expect((await b.read(row.decodedFilePath ?? "")).subarray(44)).toEqual(await referencePcm(raw, 10));
   });
 
-  it("that cannot be decoded fails its row with the raw file, is forgotten and its single row leaves the lists", async () => {
+  it("that cannot be decoded fails its row with the raw file, is forgotten and stays listed as failed for a retry", async () => {
     const b = await receiveBed([{ uuid: 9, opusSeconds: 1, info: { sampleRate: 44100 } }]);
     // As if an earlier pull of the file had been stored in this run.
     b.engine.receiveStatusListeners.push(() => {
@@ -123,7 +123,16 @@ describe("storing a finished file", () => {
     expect(await b.read(row.filePath ?? "")).toEqual(b.contents.get(9));
     expect([[...b.engine.uploadedIds], [...b.engine.uploadedNames.keys()]]).toEqual([[], []]);
     expect(b.results).toEqual([[9, false, "RecordingUploadError(code: 1013, message: 文件解码失败)"]]);
-    expect(b.engine.allTransferModels).toEqual([]);
+    expect(b.states()).toEqual([["9", "failed"]]);
+    // The earbuds still hold it: a list refresh keeps the failure, and the retry pulls it again.
+    const refreshed = b.engine.refreshDeviceList();
+    await b.advance(500);
+    await refreshed;
+    expect(b.states()).toEqual([["9", "failed"]]);
+    await b.engine.uploadAll();
+    expect(b.engine.uploadQueue.tasks.map((task) => task.id).concat(b.states().map(([id]) => id))).toContain(
+      "9",
+    );
   });
 
   it("never replaces another recording's file: a reused uuid without an uploading row gets a name of its own", async () => {
@@ -153,40 +162,80 @@ describe("storing a finished file", () => {
 });
 
 describe("the table's rows of a file", () => {
-  it("the same file pulled again after a restart updates its library row, which keeps its transcript", async () => {
+  it("a stored file is not offered to a new run, and stored once more it writes onto its one row, which keeps its transcript", async () => {
     const b = await receiveBed([{ uuid: 7, opusSeconds: 1 }]);
     await b.pull(7);
     const [first] = await b.rows();
     await b.OvDb.insertOrUpdateModel(first.copyWith({ aiText: "kept transcript" }));
-    // A new run knows the file only from the table's uuid, so it offers it again.
+    // A new run knows the stored files only from the table.
+    b.engine.uploadedIds.clear();
     b.engine.uploadedNames.clear();
+    b.engine.uploadedFiles.clear();
+    await b.engine._refreshSuccessUploadedUuids();
     const refreshed = b.engine.refreshDeviceList();
     await b.advance(500);
     await refreshed;
-    await b.pull(7);
+    expect(b.engine.pendingList).toEqual([]);
+    // Another engine of the address pulled it too and stores it.
+    const bytes = b.contents.get(7) as Uint8Array;
+    await b.engine._saveToDb(
+      b.event({ step: 10, uuid: 7, path: await b.cacheFile(7, bytes), bytes: bytes.length }),
+      b.item(7),
+    );
     const rows = await b.rows();
     expect(rows.map((row) => [row.id, row.status?.name, row.aiText])).toEqual([
       [first.id, "success", "kept transcript"],
     ]);
     expect(rows[0].filePath).not.toBe(first.filePath);
-    expect(await b.read(rows[0].filePath ?? "")).toEqual(b.contents.get(7));
+    expect(await b.read(rows[0].filePath ?? "")).toEqual(bytes);
     expect([await b.exists(first.filePath ?? ""), await b.exists(first.decodedFilePath ?? "")]).toEqual([
       false,
       false,
     ]);
   });
 
-  it("a pull after a failed one leaves the failed row and adds the stored one", async () => {
+  it("a pull after a refused one writes onto the file's one row", async () => {
     const b = await receiveBed([{ uuid: 7, opusSeconds: 1 }]);
     await b.refuse(10);
     await b.pull(7);
     expect(await b.statuses()).toEqual([[7, "failed"]]);
     await b.refuse(null);
     await b.pull(7);
-    expect(await b.statuses()).toEqual([
-      [7, "failed"],
-      [7, "success"],
-    ]);
+    expect(await b.statuses()).toEqual([[7, "success"]]);
+  });
+
+  it("a pull cut half-way by a lost link and resumed leaves one row", async () => {
+    const b = await receiveBed([{ uuid: 7, opusSeconds: 5 }]);
+    // 10,000 bytes in blocks of 4 KiB: the link drops inside the second block.
+    await b.control("earbud.recordingPull", {
+      realMac: b.mac,
+      fault: { kind: "disconnect", block: 1, packet: 4 },
+    });
+    await b.engine.uploadItem(b.row(7));
+    await until(() => b.engine._isDeviceDisconnected());
+    await b.advance(100);
+    await b.OvBle.connect(b.mac, b.OvConnectType.spp, b.OvDeviceType.earphone);
+    await until(async () => (await b.statuses()).some(([, status]) => status === "success"));
+    expect(await b.statuses()).toEqual([[7, "success"]]);
+  });
+
+  it("a pull after one that stalled half-way and gave up writes onto the file's one row", async () => {
+    const b = await receiveBed([{ uuid: 7, opusSeconds: 5 }]);
+    // The earbuds send nothing more from the second block on, whatever the app asks.
+    await b.control("earbud.recordingPull", {
+      realMac: b.mac,
+      fault: { kind: "silent", block: 1, times: null },
+    });
+    await b.engine.uploadItem(b.row(7));
+    for (let i = 0; i < 200 && !(await b.statuses()).some(([, status]) => status === "failed"); i++) {
+      await b.advance(1000);
+    }
+    expect(await b.statuses()).toEqual([[7, "failed"]]);
+    await b.control("earbud.recordingPull", { realMac: b.mac, clearFaults: true });
+    await until(() => !b.engine.uploadQueue.processing);
+    await b.engine.uploadItem(b.row(7));
+    await until(async () => (await b.statuses()).some(([, status]) => status === "success"));
+    expect(await b.statuses()).toEqual([[7, "success"]]);
   });
 
   it("carries the id of the user signed in when the file is stored", async () => {

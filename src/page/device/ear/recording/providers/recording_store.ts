@@ -22,6 +22,7 @@ import { AccountUser } from "../../../../me/account/account_adapter/bridge/index
 import { EarRecordingAccountCache, EarRecordingDbModel, EarRecordingStatus } from "../models/index.ts";
 import { recordingTransferListDisplayTitle } from "../utils/index.ts";
 import type { _UploadSaveResult, EarRecordingsTransferState } from "./transfer_state.ts";
+import { rememberStoredFile } from "./transfer_stored.ts";
 
 type Engine = EarRecordingsTransferState;
 
@@ -175,11 +176,6 @@ export async function updateRecord(
     log("EarRecordingTransferProvider updateRecord failed, size is 0 and name is empty");
     return null;
   }
-  const uploading = await EarRecordingDbModel.findByUuidWithStatus(
-    mac,
-    item.uuid,
-    EarRecordingStatus.uploading,
-  );
   const now = Date.now();
   const tag = info?.tag ?? item.tag;
   const duration = info?.duration ?? item.duration;
@@ -193,13 +189,19 @@ export async function updateRecord(
     item.name,
   );
   const userId = engine._resolveUserId();
-  // The same file pulled again (after a restart the earbuds offer their stored files anew) is
-  // written onto its library row, which keeps its transcription and tag.
-  const stored =
-    status === EarRecordingStatus.success
-      ? await EarRecordingDbModel.findStored(mac, item.uuid, size, crc32)
-      : null;
-  const existing = stored ?? uploading;
+  // The table keeps one row per file: a pull started again (after a cut, a failure, or of a file
+  // already stored) writes onto the file's row. A stored recording stays stored while the new pull
+  // runs or fails; only its success replaces the files.
+  const sameFile = await EarRecordingDbModel.findSameFile(mac, item.uuid, size, crc32);
+  const stored = sameFile?.status === EarRecordingStatus.success ? sameFile : null;
+  if (stored !== null && status !== EarRecordingStatus.success) return stored;
+  // A file the earbuds pushed on their own is listed without size and checksum at first.
+  const uploading = await EarRecordingDbModel.findByUuidWithStatus(
+    mac,
+    item.uuid,
+    EarRecordingStatus.uploading,
+  );
+  const existing = sameFile ?? uploading;
   let record: EarRecordingDbModel;
   if (existing === null) {
     record = new EarRecordingDbModel({
@@ -228,7 +230,10 @@ export async function updateRecord(
   } else {
     record = existing.copyWith({
       userId: userId === "" ? existing.userId : userId,
-      fileName,
+      size: existing.size ? null : size,
+      crc32: existing.crc32 ? null : crc32,
+      // A stored recording keeps the title its user may have given it.
+      fileName: stored === null ? fileName : null,
       filePath,
       decodedFilePath: decodedPath,
       sampleRate: info?.sampleRate,
@@ -247,20 +252,16 @@ export async function updateRecord(
   }
   const id = await OvDb.insertOrUpdateModel(record);
   if (record.id === null && Number(id) > 0) record.id = Number(id);
-  if (stored !== null) await dropSupersededCopy(stored, uploading, record);
+  if (status === EarRecordingStatus.success && uploading?.id != null && uploading.id !== record.id) {
+    await OvDb.deleteItemsByIds(EarRecordingDbModel, [uploading.id]);
+  }
+  if (stored !== null) await dropSupersededFiles(stored, record);
   if (status === EarRecordingStatus.success) engine._onRecordingDbSavedSuccess();
   return record;
 }
 
-/** The pull's own uploading row and the stored copy's old files give way to the row just written. */
-async function dropSupersededCopy(
-  stored: EarRecordingDbModel,
-  uploading: EarRecordingDbModel | null,
-  written: EarRecordingDbModel,
-): Promise<void> {
-  if (uploading?.id != null && uploading.id !== stored.id) {
-    await OvDb.deleteItemsByIds(EarRecordingDbModel, [uploading.id]);
-  }
+/** The stored copy's old files give way to those of the pull just written onto its row. */
+async function dropSupersededFiles(stored: EarRecordingDbModel, written: EarRecordingDbModel): Promise<void> {
   for (const [old, now] of [
     [stored.filePath, written.filePath],
     [stored.decodedFilePath, written.decodedFilePath],
@@ -290,6 +291,7 @@ export function resolveUserId(engine: Engine): string {
 export function rememberSuccessUploadedFile(engine: Engine, item: DebugFileItem): void {
   const id = String(item.uuid);
   engine.uploadedIds.add(id);
+  rememberStoredFile(engine, item.uuid, item.size, item.crc32);
   const name = item.name.trim();
   if (name !== "") engine.uploadedNames.set(id, name);
 }

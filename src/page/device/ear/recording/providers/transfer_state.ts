@@ -98,6 +98,8 @@ export abstract class EarRecordingsTransferState extends RecordingsTransferProvi
   readonly storingAfterAllDataIds = new Set<string>();
   readonly uploadedIds = new Set<string>();
   readonly uploadedNames = new Map<string, string>();
+  /** Uuid text to the size and checksum ("size:crc32") of each of its files stored on the phone. */
+  readonly uploadedFiles = new Map<string, Set<string>>();
   readonly mergeCachedOnlyIds = new Set<string>();
   realtimeModel: RecordingTransferModel | null = null;
   readonly transferModelsBySide = new Map<RecordingSide, RecordingTransferModel[]>();

@@ -10,15 +10,33 @@ import type { EarRecordingsTransferState } from "./transfer_state.ts";
 const log = (text: string) => OvLog.log(() => text);
 const MERGED_PREFIX = "merged:";
 
+const fileKey = (size: number, crc32: number) => `${size}:${crc32}`;
+
+/** The file's size and checksum are kept for its uuid: they tell it apart from a later file of that uuid. */
+export function rememberStoredFile(
+  engine: EarRecordingsTransferState,
+  uuid: number,
+  size: number | null,
+  crc32: number | null,
+): void {
+  if (size === null || crc32 === null) return;
+  const id = String(uuid);
+  const files = engine.uploadedFiles.get(id) ?? new Set<string>();
+  files.add(fileKey(size, crc32));
+  engine.uploadedFiles.set(id, files);
+}
+
 export async function refreshSuccessUploadedUuids(engine: EarRecordingsTransferState): Promise<void> {
   try {
     const rows = await EarRecordingDbModel.findByMacWithStatus(engine.mac, EarRecordingStatus.success);
     engine.uploadedIds.clear();
     engine.uploadedNames.clear();
+    engine.uploadedFiles.clear();
     for (const row of rows) {
       if (row.uuid === null) continue;
       const id = String(row.uuid);
       engine.uploadedIds.add(id);
+      rememberStoredFile(engine, row.uuid, row.size, row.crc32);
       const name = engine.fileItemsById.get(id)?.name.trim() ?? "";
       if (name !== "") engine.uploadedNames.set(id, name);
     }
@@ -28,14 +46,17 @@ export async function refreshSuccessUploadedUuids(engine: EarRecordingsTransferS
 }
 
 /**
- * Earbuds reuse uuids once a file is gone, so a stored uuid counts only with the same name; a
- * name is known only for files stored during this run.
+ * Earbuds reuse uuids once a file is gone, so a stored uuid counts only with the same name, or with
+ * the size and checksum of a stored file of that uuid. A name is known only for files stored during
+ * this run; size and checksum are in the table, so a stored file is not offered again after a
+ * restart either.
  */
 export function uploadedUuidAndDeviceNameMatches(
   engine: EarRecordingsTransferState,
   item: DebugFileItem,
 ): boolean {
   const id = String(item.uuid);
+  if (engine.uploadedFiles.get(id)?.has(fileKey(item.size, item.crc32))) return true;
   if (!engine.uploadedIds.has(id)) return false;
   const stored = engine.uploadedNames.get(id)?.trim() ?? "";
   const listed = item.name.trim();

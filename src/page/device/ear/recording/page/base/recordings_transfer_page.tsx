@@ -188,7 +188,8 @@ function subtitleOf(row: RecordingTransferModel): string {
     case RecordingState.uploading:
       return `${size} · ${row.pausedByUser ? s.pause : _formatRemainingTime(row.remainingSeconds)}`;
     case RecordingState.failed:
-      return `${size} · ${s.pause}`;
+      // A failed pull says so; the reset button beside it offers the retry.
+      return `${size} · ${row.pausedByUser ? s.pause : s.recording_transfer_notification_title_interrupted}`;
     case RecordingState.waiting:
       return `${size}  ${row.pausedByUser ? s.pause : s.recording_waiting}`;
     default:
