@@ -91,7 +91,9 @@ it("shows a hostile address as text on the page and on one terminal line", async
   expect(page).toContain("&lt;img src=x onerror=alert(1)&gt;5550100203");
   expect(page).not.toContain("<img");
   expect(page).toContain(`<strong>${sentAccountCode(stack.cloud.db, phone)}</strong>`);
-  expect(outboxLine(heard[0])).toMatch(/^outbox: [^\n\u001b]+: sign-in code \d{6}$/);
+  const line = outboxLine(heard[0]);
+  expect(line).toMatch(/: sign-in code \d{6}$/);
+  expect([...line].filter((c) => c < " ")).toEqual([]);
 });
 
 it("keeps the outbox from pages of other sites", async () => {

@@ -7,7 +7,7 @@ import type { OutboxMessage } from "../cloud/index.ts";
 
 export const OUTBOX_PATH = "/__outbox";
 
-const escape = (text: string) =>
+const htmlText = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string,
@@ -15,8 +15,8 @@ const escape = (text: string) =>
 
 function rowOf(message: OutboxMessage): string {
   const time = new Date(message.at).toISOString().replace("T", " ").slice(0, 19);
-  const code = message.code === null ? "" : `<strong>${escape(message.code)}</strong>`;
-  return `<tr><td>${time}</td><td>${message.channel}</td><td>${escape(message.address)}</td><td>${escape(message.subject)}</td><td>${code}</td></tr>`;
+  const code = message.code === null ? "" : `<strong>${htmlText(message.code)}</strong>`;
+  return `<tr><td>${time}</td><td>${message.channel}</td><td>${htmlText(message.address)}</td><td>${htmlText(message.subject)}</td><td>${code}</td></tr>`;
 }
 
 export function outboxHtml(messages: readonly OutboxMessage[]): string {
