@@ -32,10 +32,12 @@ const SAMPLE_PHOTOS = [
   { name: "IMG_0003.jpg", sky: ["#0b1d3a", "#27456e"], sun: "#f4f1e8", hills: ["#16324f", "#0a1a2c"] },
   { name: "IMG_0004.jpg", sky: ["#c9e7ff", "#fefefe"], sun: "#ffffff", hills: ["#9fb8c9", "#6d8799"] },
 ] as const;
+/** Small, so that a busy machine makes them in seconds; a video face is made of 1 to 10 s. */
 const SAMPLE_CLIPS = [
-  { name: "VID_0001.webm", durationMs: 4000 },
-  { name: "VID_0002.webm", durationMs: 8000 },
+  { name: "VID_0001.webm", durationMs: 3000 },
+  { name: "VID_0002.webm", durationMs: 6000 },
 ] as const;
+const CLIP_SIZE = { width: 240, height: 426 };
 
 function sampleSvg(photo: (typeof SAMPLE_PHOTOS)[number], width: number, height: number): string {
   const [top, bottom] = photo.sky;
@@ -95,7 +97,7 @@ export class PhotoLibrary {
     if (video) {
       for (const clip of SAMPLE_CLIPS) {
         const path = join(this.files.camera, clip.name);
-        await makeClip(path, { durationMs: clip.durationMs });
+        await makeClip(path, { durationMs: clip.durationMs, ...CLIP_SIZE });
         at += 60;
         setTimes(path, at);
       }
@@ -105,7 +107,7 @@ export class PhotoLibrary {
       const path = join(this.files.camera, photo.name);
       writeFileSync(
         path,
-        await sharp(Buffer.from(sampleSvg(photo, 1200, 1600)))
+        await sharp(Buffer.from(sampleSvg(photo, 900, 1200)))
           .jpeg({ quality: 85 })
           .toBuffer(),
       );
