@@ -64,6 +64,7 @@ export {
   pushUploadRequest,
   setRecordingContent,
 } from "./earbud_recording_pull.ts";
+export { type EarbudBattery, pushBattery } from "./earbud_sound.ts";
 export { pushHeadPose } from "./earbud_switches.ts";
 export { reserveMac, type SimulatedDeviceOptions } from "./product_identity.ts";
 export { watchMemoMp3 } from "./recording_mp3.ts";
