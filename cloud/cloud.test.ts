@@ -753,6 +753,33 @@ describe("test-control route", () => {
     expect(readServiceState(cloud.db, "email:ada@example.test", "device.trial")).toEqual(devices);
   });
 
+  it("publishes an update for every model of a product named as a person writes it", async () => {
+    const { status, body } = await control("publishFirmware", {
+      product: "vela pro",
+      version: "2.1.0",
+      size: 4096,
+      description: "Clearer calls.",
+    });
+    expect(status).toBe(200);
+    expect(body).toEqual([
+      expect.objectContaining({ modelId: "A102", fileName: "A102-2.1.0.bin", size: 4096 }),
+      expect.objectContaining({ modelId: "A112", fileName: "A112-2.1.0.bin", size: 4096 }),
+    ]);
+    expect(cloud.db.prepare("SELECT model_id, version, description FROM firmware_releases").all()).toEqual([
+      { model_id: "A102", version: "2.1.0", description: "Clearer calls." },
+      { model_id: "A112", version: "2.1.0", description: "Clearer calls." },
+    ]);
+  });
+
+  it.each([
+    ["no product or model", { version: "1.0.1" }],
+    ["a product not in the range", { product: "Vela Ultra", version: "1.0.1" }],
+    ["a version that is not dotted numbers", { product: "Watch 2", version: "new" }],
+    ["a size of no bytes", { product: "Watch 2", version: "1.0.1", size: 0 }],
+  ])("refuses to publish an update with %s", async (_name, args) => {
+    expect((await control("publishFirmware", args)).status).toBe(400);
+  });
+
   it("binds a watch and sets what the watch routes answer", async () => {
     expect(
       (await control("bindWatch", { userId: "u9", realMac: "AA:00:00:00:00:0B", unbound: true })).status,

@@ -11,6 +11,7 @@ import { type CloudDb, openDatabase } from "./db.ts";
 import { Faults } from "./faults.ts";
 import { Journal } from "./journal.ts";
 import { type CloudKeys, generateKeys, loadOrCreateKeys, writeOwnerOnly } from "./keys.ts";
+import { listenToOutbox, type OutboxListener, type OutboxMessage, outboxMessages } from "./outbox.ts";
 import { Routes } from "./router.ts";
 import { keepWatchSecretsIn } from "./routes/ble_sign.ts";
 import { builtInControlCommands, builtInRoutes } from "./routes/index.ts";
@@ -56,6 +57,8 @@ export interface Cloud {
   faults: Faults;
   routes: Routes;
   db: CloudDb;
+  /** The e-mails and text messages the cloud has "sent", newest first, and a way to hear new ones. */
+  outbox: { messages(): OutboxMessage[]; listen(listener: OutboxListener): () => void };
   issueToken(options: IssueOptions): Promise<string>;
   close(): Promise<void>;
 }
@@ -131,6 +134,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     faults,
     routes,
     db,
+    outbox: { messages: () => outboxMessages(db), listen: (listener) => listenToOutbox(db, listener) },
     issueToken: (issue) => tokens.issue(issue),
     async close() {
       closing.abort();

@@ -21,7 +21,7 @@ describe("signing up from My page", () => {
     await app?.close();
   });
 
-  it("creates new@ex.io through the code and password and shows the address under the account row", async () => {
+  it("creates new@ex.io through the code read off the outbox page and a password, and shows the address under the account row", async () => {
     const { page, stack } = app;
     await stack.host.runControl("route.launch", { route: "me" });
     const me = page.locator('[data-page="MePage"]');
@@ -36,8 +36,16 @@ describe("signing up from My page", () => {
     const code = page.locator('[data-account-page="CodeConfirmationPage"]');
     await code.getByText(/sent to new@ex\.io to verify/).waitFor();
     expect(stack.cloud.journal.entries({ path: "/auth/verification/email/send" })).toHaveLength(1);
+    // The user reads the mail in a second tab, as `npm start`'s README tells them to.
+    const outbox = await page.context().newPage();
+    await outbox.goto(`${stack.url}/__outbox`);
+    const mail = outbox.getByRole("row").filter({ hasText: "new@ex.io" }).first();
+    await expect.poll(() => mail.textContent()).toContain("verification code");
+    const sent = (await mail.locator("strong").textContent()) ?? "";
+    expect(sent).toBe(sentAccountCode(stack.cloud.db, "new@ex.io"));
+    await outbox.close();
     await code.locator("[data-ov-code-cell]:visible").first().click();
-    await page.keyboard.type(sentAccountCode(stack.cloud.db, "new@ex.io") as string);
+    await page.keyboard.type(sent);
     const password = page.locator('[data-account-page="SetPasswordPage"]');
     await password.locator("input").fill("Abcdef1!");
     await password.getByRole("button", { name: "Continue" }).click();

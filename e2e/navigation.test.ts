@@ -816,11 +816,12 @@ describe("the picture flow at 414 x 912", () => {
     ]);
   });
 
-  it("answers none when the picker page is left without a choice", async () => {
+  it("answers none when the picker sheet is closed without a choice", async () => {
     await page.getByRole("button", { name: "Choose a picture" }).click();
     await page.getByRole("button", { name: "Choose from library" }).click();
-    await page.locator('[data-key="asset_picker_input"]').waitFor();
-    await page.getByRole("button", { name: "Go back" }).click();
+    const sheet = page.locator('[data-key="asset_picker_sheet"]');
+    await sheet.locator('[data-key="asset_picker_library"]').waitFor();
+    await sheet.getByRole("button", { name: "Cancel" }).click();
     await expect
       .poll(() => page.getByTestId("sheet-answer").textContent())
       .toBe("Sheet answer: picture none");

@@ -31,7 +31,13 @@ async function openFirmwarePage(colorScheme: "light" | "dark") {
   const session = await openWithBoundWatch({
     colorScheme,
     beforeStart: async (s) => {
-      await cloudControl(s.app, "publishFirmware", { modelId: modelOf(s), version: VERSION });
+      // As the README has a person publish it: by the product's name.
+      const published = await cloudControl(s.app, "publishFirmware", {
+        product: "Watch 2",
+        version: VERSION,
+        description: "Steadier heart-rate readings.",
+      });
+      expect(published).toEqual([expect.objectContaining({ modelId: modelOf(s), size: 64 * 1024 })]);
     },
   });
   watch = session;
@@ -94,6 +100,19 @@ describe("the watch firmware update", () => {
 
     await session.tap(sheet.getByRole("button", { name: "Confirm" }));
     await session.until(async () => (await page.count()) === 0);
+
+    // The watch runs the new version, and its about page says so.
+    const home = app.page.locator('[data-key="TabDevicePage"] [data-key="WatchMainPage"]');
+    const about = home.locator('[data-key="watch_feature_cards"] [data-card="about"]');
+    await session.until(() => about.isVisible());
+    await session.tap(about);
+    const version = app.page
+      .locator('[data-page="DeviceAboutPage"] [data-key="about_device_info"] [data-row-type]')
+      .last();
+    await session.until(
+      async () => (await version.isVisible()) && (await version.innerText()).includes(VERSION),
+    );
+    expect((await version.innerText()).replace(/\s+/g, " ").trim()).toBe(`Firmware version ${VERSION}`);
   });
 
   it("tells the user a watch in a workout cannot update, and the page may be left again", async () => {

@@ -245,6 +245,11 @@ export async function passBindSteps(
       .locator('[data-route="/device/scan/addDevice/bindAllPermission"]')
       .getByRole("button", { name: "Continue" }),
   );
+  // A phone with a messages app is asked for the SMS permission as the notification step opens.
+  const sms = page.getByRole("dialog").filter({ hasText: "Description of the SMS permission" });
+  const notificationStep = route("notification").getByRole("button", { name: "Skip" });
+  await until(async () => (await sms.isVisible()) || (await notificationStep.isVisible()));
+  if (await sms.isVisible()) await tap(sms.getByRole("button", { name: "Continue" }));
   for (const [step, next] of [
     ["notification", '[data-step="weather"]'],
     ["weather", '[data-step="callReminder"]'],

@@ -1,8 +1,10 @@
 // Runs the stack that `npm start` opens: the page server on the port of the first argument or PORT
 // (8470 by default), the stand-in cloud on the next port up, or CLOUD_PORT (0 takes any free port);
 // `--no-devices` starts a fresh phone with no simulated devices nearby. Every failure of the host,
-// the cloud or the page server while it runs is one line in the terminal.
+// the cloud or the page server while it runs is one line in the terminal, and so is every e-mail
+// or text message the cloud "sends".
 
+import { outboxLine } from "../cloud/index.ts";
 import { type StackPart, stackOptionsOf, startStack } from "./stack.ts";
 
 /** How long a stop may take before whatever still holds on is cut. */
@@ -24,6 +26,7 @@ const startedAt = Number(process.env.OV_STARTED_AT ?? Date.now());
 const stack = await startStack({
   ...options,
   onError: (source, message) => console.error(errorLine(source, message)),
+  onOutbox: (message) => console.log(outboxLine(message)),
 });
 const elapsed = ((Date.now() - startedAt) / 1000).toFixed(1).padStart(5);
 console.log(

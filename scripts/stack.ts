@@ -9,6 +9,7 @@ import {
   CONTROL_PREFIX as CLOUD_CONTROL,
   type Cloud,
   HOST_MOUNTS,
+  type OutboxMessage,
   startCloud,
   WATCH_SECRETS_FILE,
   WatchSecrets,
@@ -26,6 +27,7 @@ import {
   servePhoneFile,
   simulatedAdapterOf,
 } from "../host/index.ts";
+import { OUTBOX_PATH, serveOutbox } from "./outbox_page.ts";
 
 export interface StackOptions {
   port?: number;
@@ -38,6 +40,8 @@ export interface StackOptions {
   cloudPort?: number;
   /** Hears a failure of the host, the cloud or the page server while the stack runs. */
   onError?: (source: StackPart, message: string) => void;
+  /** Hears each e-mail or text message the cloud "sends". */
+  onOutbox?: (message: OutboxMessage) => void;
 }
 
 /**
@@ -208,15 +212,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       res.end();
       return;
     }
-    // The configuration carries the app's keys and the cloud holds the stand-in's data: only the
-    // app's own loopback page may reach them, not another site or a rebound name.
-    if ((pathname === APP_CONFIG_PATH || isCloudPath(pathname)) && !isSameOriginRequest(req)) {
+    // The configuration carries the app's keys, the cloud holds the stand-in's data and the outbox
+    // its codes: only the app's own loopback page may reach them, not another site or a rebound name.
+    const guarded = pathname === APP_CONFIG_PATH || pathname === OUTBOX_PATH || isCloudPath(pathname);
+    if (guarded && !isSameOriginRequest(req)) {
       res.writeHead(403);
       res.end();
       return;
     }
     if (cloud && isCloudPath(pathname)) {
       proxy(cloud.origin, req, res, pageServerError);
+      return;
+    }
+    if (pathname === OUTBOX_PATH) {
+      serveOutbox(req, res, cloud?.outbox.messages() ?? []);
       return;
     }
     if (pathname === APP_CONFIG_PATH) {
@@ -247,6 +256,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   });
   configText = JSON.stringify(cloud.config);
   const started = cloud;
+  const { onOutbox } = options;
+  const unlisten = onOutbox ? started.outbox.listen(onOutbox) : () => {};
   // A watch and its maker's cloud share a device secret: both read the stack's fixture file.
   const watchSecrets = new WatchSecrets(join(dataRoot, WATCH_SECRETS_FILE));
   simulatedAdapterOf(host).watchSecrets = (deviceId) => watchSecrets.read(deviceId);
@@ -255,6 +266,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     host,
     cloud: started,
     async close() {
+      unlisten();
       await detach();
       // FFmpeg may still be making a fresh phone's recordings: it ends before the host does.
       await sampleRecordingsReady(host);

@@ -7,6 +7,7 @@ import { randomUUID } from "node:crypto";
 import { regionalUrl } from "ov_config";
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import type { HostKind } from "../hosts.ts";
+import { sendMessage } from "../outbox.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { twoFactorRoutes } from "./account_2fa.ts";
 import {
@@ -219,7 +220,7 @@ function routesOf(host: HostKind): RouteSpec[] {
         const phone = bodyOf(request).phone;
         if (typeof phone !== "string" || phone.replace(/\D/g, "").length < 7)
           return fail(UNPROCESSABLE, "The phone must be a valid phone number.");
-        sendAccountCode(request.db, phone, request.now);
+        sendAccountCode(request.db, phone, request.now, "sign-in code");
         return ok(null, "The verification code has been sent.");
       },
     },
@@ -232,7 +233,7 @@ function routesOf(host: HostKind): RouteSpec[] {
       handle: (request) => {
         const email = bodyOf(request).email;
         if (!isEmail(email)) return fail(UNPROCESSABLE, "The email must be a valid email address.");
-        sendAccountCode(request.db, email, request.now);
+        sendAccountCode(request.db, email, request.now, "verification code");
         return ok(null);
       },
     },
@@ -257,6 +258,8 @@ function routesOf(host: HostKind): RouteSpec[] {
       handle: (request) => {
         const email = bodyOf(request).email;
         if (!isEmail(email)) return fail(UNPROCESSABLE, "The email must be a valid email address.");
+        // The stand-in has no reset page to link to: the notice is what the user would receive.
+        sendMessage(request.db, { address: email, subject: "password reset link", at: request.now });
         return ok(null, "success");
       },
     },

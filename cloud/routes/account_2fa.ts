@@ -120,6 +120,18 @@ interface Challenge {
 const SWITCH_ON = 4;
 const SWITCH_OFF = 5;
 
+/** The code's subject line by what the challenge protects. */
+const CODE_SUBJECTS: Record<number, string> = {
+  0: "two-factor sign-in code",
+  [SWITCH_ON]: "code to switch two-factor sign-in on",
+  [SWITCH_OFF]: "code to switch two-factor sign-in off",
+  6: "sign-out code",
+  7: "account deletion code",
+};
+
+const codeSubject = (challengeType: unknown) =>
+  (typeof challengeType === "number" ? CODE_SUBJECTS[challengeType] : undefined) ?? "verification code";
+
 function send(request: CloudRequest): Answer {
   const script = takeScript(request.db, "send");
   if (script.reason !== undefined) return refuse(script, script.reason);
@@ -131,7 +143,7 @@ function send(request: CloudRequest): Answer {
   const userId = (request.user as { id: string }).id;
   const user = findAccountUser(request.db, { uuid: userId });
   const target = user?.email ?? request.user?.email ?? userId;
-  sendAccountCode(request.db, target, request.now);
+  sendAccountCode(request.db, target, request.now, codeSubject(body.challenge_type));
   const challengeId = randomUUID();
   const expiresAt = Math.floor(request.now / 1000) + CHALLENGE_SECONDS;
   ensureTables(request.db);

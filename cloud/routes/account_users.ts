@@ -4,6 +4,7 @@
 
 import { randomInt, randomUUID, scryptSync, timingSafeEqual } from "node:crypto";
 import type { CloudDb } from "../db.ts";
+import { sendMessage } from "../outbox.ts";
 
 export interface AccountUser {
   uuid: string;
@@ -129,8 +130,11 @@ export function updateAccountUser(
     db.prepare("UPDATE account_users SET mfa_dot = ? WHERE uuid = ?").run(change.mfaDot ? 1 : 0, uuid);
 }
 
-/** A new six-digit code for an e-mail address or phone number, replacing an earlier one. */
-export function sendAccountCode(db: CloudDb, target: string, now: number): string {
+/**
+ * A new six-digit code for an e-mail address or phone number, replacing an earlier one; it goes out
+ * through the outbox under the subject given.
+ */
+export function sendAccountCode(db: CloudDb, target: string, now: number, subject: string): string {
   ensureTables(db);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   db.prepare("INSERT OR REPLACE INTO account_codes (target, code, sent_at) VALUES (?, ?, ?)").run(
@@ -138,6 +142,7 @@ export function sendAccountCode(db: CloudDb, target: string, now: number): strin
     code,
     now,
   );
+  sendMessage(db, { address: target, subject, code, at: now });
   return code;
 }
 

@@ -1,7 +1,7 @@
 // The test-control commands that script what the route rooms answer: devices, watches, the CDN,
 // firmware, the EQ library, transcription, exports, trial models, tutorials and two-factor answers.
 
-import { watchFirmwareImage } from "ov_product_data";
+import { productRows, watchFirmwareImage } from "ov_product_data";
 import { type ControlCommand, isObject, number, text } from "../control.ts";
 import { decodeBase64 } from "../wire/index.ts";
 import { scriptTwoFactorAnswer, type TwoFactorCall } from "./account_2fa.ts";
@@ -20,6 +20,8 @@ import { setWatchData, type WatchBinding, type WatchData } from "./watch_data.ts
 
 /** A watch image on offer is 64 KiB unless the control names another size. */
 const WATCH_IMAGE_SIZE = 64 * 1024;
+/** Beyond this an image would hold the simulated transfer for hours. */
+const MAX_IMAGE_SIZE = 16 << 20;
 
 function hexArg(value: unknown, name: string): Uint8Array {
   if (typeof value !== "string" || value.length % 2 !== 0 || !/^[0-9a-f]*$/i.test(value))
@@ -113,20 +115,40 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
     if (name === undefined || bytes === null) throw new Error("cdnPut needs a name and base64 bytes");
     return putCdnFile(ctx.db, name, bytes);
   },
-  /** { modelId, version, size?, description?, forced? }: a watch image on offer; answers its size and digest. */
+  /**
+   * { modelId | product, version, size?, description?, forced? }: an image on offer for that model,
+   * or for every model of the product named as in the product table ("Watch 2"); answers its size
+   * and digest, a list of them for a product.
+   */
   publishFirmware: (ctx, args) => {
-    const modelId = text(args.modelId);
     const version = text(args.version);
     const size = number(args.size) ?? WATCH_IMAGE_SIZE;
-    if (modelId === undefined || version === undefined)
-      throw new Error("publishFirmware needs a modelId and a version");
-    return publishFirmware(ctx.db, {
-      modelId,
-      version,
-      bytes: watchFirmwareImage(`${modelId}-${version}`, size),
-      description: text(args.description),
-      forced: args.forced === true,
-    });
+    if (version === undefined || !/^\d+(\.\d+)*$/.test(version))
+      throw new Error("publishFirmware needs a dotted version such as 1.0.3.1");
+    if (!Number.isInteger(size) || size < 1 || size > MAX_IMAGE_SIZE)
+      throw new Error(`size is a whole number of bytes up to ${MAX_IMAGE_SIZE}`);
+    const publish = (modelId: string) =>
+      publishFirmware(ctx.db, {
+        modelId,
+        version,
+        bytes: watchFirmwareImage(`${modelId}-${version}`, size),
+        description: text(args.description),
+        forced: args.forced === true,
+      });
+    const modelId = text(args.modelId);
+    if (modelId !== undefined) return publish(modelId);
+    const product = text(args.product);
+    const row = productRows.find((entry) =>
+      [entry.name, entry.fullName].some((name) => name.toLowerCase() === product?.toLowerCase()),
+    );
+    if (row === undefined)
+      throw new Error(
+        `publishFirmware needs a modelId or a product (${productRows.map((entry) => entry.name).join(", ")})`,
+      );
+    return [...new Set(row.models.map((model) => model.modelId))].map((id) => ({
+      modelId: id,
+      ...publish(id),
+    }));
   },
   /** What the catalogue and function-configuration routes answer: { catalogue?, functionConfig? }. */
   deviceData: (ctx, args) =>

@@ -202,6 +202,11 @@ const write =
     return answer(state);
   };
 
+/** The earbuds report their battery on their own, as they do when a level or a charge changes. */
+export function pushBattery(earbud: SimulatedEarbud): void {
+  earbud.push(0xe001, batteryPayload(soundOf(earbud).battery));
+}
+
 function pushAncResult(earbud: SimulatedEarbud): void {
   const result = soundOf(earbud).personalResultState;
   if (result !== null) earbud.push(0xe00c, bytes(result));

@@ -73,6 +73,7 @@ export {
   recordsOnEarbud,
   seedSampleRecordings,
 } from "./earbud_sample_recordings.ts";
+export { type EarbudBattery, pushBattery } from "./earbud_sound.ts";
 export { pushHeadPose } from "./earbud_switches.ts";
 export {
   lastMacSerial,

@@ -1,7 +1,7 @@
 // Host half of the installed-applications reader. A query sends its matching applications in
 // batches on the event stream, the pause between batches on the host's clock, then ends the stream.
 // "getAppInfo" answers one application with its icon, or none when it is not installed.
-// Tests script it:
+// A new phone has a few apps with icons (below). Tests script it:
 //   "apps.set"   { apps?: [{ name, packageName, system?, launchable?, icon?: base64 }],
 //                  failAfterBatches?: n | null }: the phone's applications; a stream error after n batches
 //   "apps.state" { queries: [{ includeSystemApps, onlyLaunchable, withIcon, batchSize, intervalMs }], listening }
@@ -9,6 +9,7 @@
 import { EventChannel, type EventSink, PlatformException } from "ov_channel";
 import { INSTALLED_APPS_BATCHES, OvInstalledAppsHostApi } from "ov_installed_apps";
 import type { Host } from "../../host.ts";
+import { drawAppIcon } from "./app_icons.ts";
 
 interface App {
   name: string;
@@ -18,18 +19,22 @@ interface App {
   icon: Uint8Array | null;
 }
 
-const DEFAULT_APPS: App[] = [
-  ["Messages", "com.android.messaging", true],
-  ["Phone", "com.android.dialer", true],
-  ["Chat", "org.example.chat", false],
-  ["Mail", "org.example.mail", false],
-  ["Calendar", "org.example.calendar", false],
-].map(([name, packageName, system]) => ({
-  name: name as string,
-  packageName: packageName as string,
-  system: system as boolean,
+// What a new phone has: its messages, phone and calendar apps, a mail app and a chat app, each with
+// its launcher icon. All but the calendar are apps the watch's notification list knows by name.
+const DEFAULT_APPS: App[] = (
+  [
+    ["Messages", "com.google.android.apps.messaging", true, "bubble", [26, 115, 232]],
+    ["Phone", "com.google.android.dialer", true, "handset", [30, 142, 62]],
+    ["Gmail", "com.google.android.gm", false, "envelope", [217, 48, 37]],
+    ["WhatsApp", "com.whatsapp", false, "bubble", [37, 170, 90]],
+    ["Calendar", "com.google.android.calendar", false, "calendar", [66, 133, 244]],
+  ] as const
+).map(([name, packageName, system, sign, colour]) => ({
+  name,
+  packageName,
+  system,
   launchable: true,
-  icon: null,
+  icon: drawAppIcon(sign, colour),
 }));
 
 function appOf(value: unknown, index: number): App {

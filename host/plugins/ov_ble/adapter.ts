@@ -475,6 +475,18 @@ export class SimulatedAdapter {
       this.send("notifyConnectedState", entry.device.realMac, OvConnectType.bt);
   }
 
+  /**
+   * Out of range: the device is no longer seen, its links and the phone's classic link drop, and
+   * connects go unanswered. Back in range it is seen and reachable again, as it was.
+   */
+  setInRange(realMac: string, inRange: boolean): void {
+    const entry = this.required(realMac);
+    entry.device.advertising = inRange;
+    if (inRange) return;
+    this.dropLinks(entry);
+    this.setOs(realMac, { classicConnected: false });
+  }
+
   /** The device reboots: its links drop and the same links come up again later, or never. */
   private restart(realMac: string, backAfterMs: number | null): void {
     const entry = this.required(realMac);

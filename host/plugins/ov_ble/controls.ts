@@ -16,6 +16,8 @@
 //   "ble.dataLink"   { realMac, up }: false drops the data links while the phone keeps its classic
 //                    link and refuses data connects; true lets them through, and the phone reports
 //                    its classic link to the earbuds again, as when they come back in reach
+//   "ble.range"      { realMac, inRange }: false takes the device out of the phone's reach (unseen,
+//                    every link down, connects unanswered); true brings it back
 //   "ble.link"       { realMac, type: "spp" | "ble" | "bt" }: the device links on its own
 //   "ble.report"     { realMac, type, state, name? }: a connection report alone, no link behind it
 //                    (a repeated report, or one naming the device otherwise)
@@ -212,6 +214,12 @@ export function installBleControls(
     if (typeof args.up !== "boolean") throw new TypeError("up must be true or false");
     adapter.setDataLink(realMac, args.up);
     return { links: adapter.linksOf(realMac) };
+  });
+  host.control("ble.range", (args) => {
+    const realMac = text(args, "realMac");
+    if (typeof args.inRange !== "boolean") throw new TypeError("inRange must be true or false");
+    adapter.setInRange(realMac, args.inRange);
+    return { inRange: args.inRange, links: adapter.linksOf(realMac) };
   });
   host.control("ble.link", (args) => {
     const realMac = text(args, "realMac");

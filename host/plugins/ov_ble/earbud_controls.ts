@@ -1,5 +1,7 @@
 // Test controls of the simulated earbuds ("earbud.*"), JSON in and out:
 //   "earbud.state"   { realMac, set? }: merges `set` into the earbuds' state; answers the state
+//   "earbud.battery" { realMac, left?, right?, case?, headset? (0 to 100), leftCharging?, ... }: the
+//                    levels change and the earbuds report them (0xE001); answers the battery
 //   "earbud.push"    { realMac, command, hex?, fsn? }: the earbuds send a frame on their own
 //   "earbud.journal" { realMac, clear? }: the frames the earbuds took ("in") and sent ("out")
 //   "earbud.fault"   { realMac, command, fault, delayMs?, otherMac?, second?, times? }: how the
@@ -20,11 +22,13 @@
 
 import {
   EARBUD_FAULTS,
+  type EarbudBattery,
   type EarbudFault,
   type EarbudFaultKind,
   type EarbudScanSource,
   pushAudiodoSpatial,
   pushAudiodoState,
+  pushBattery,
   pushEarbudStatus,
   pushHeadPose,
   pushSinkConnectResult,
@@ -119,6 +123,19 @@ export function installEarbudControls(host: Host, adapter: SimulatedAdapter): vo
       Object.assign(earbud.state, args.set);
     }
     return { ...earbud.state };
+  });
+  host.control("earbud.battery", (args) => {
+    const earbud = earbudOf(adapter, args);
+    const battery = { ...(earbud.state.battery as EarbudBattery) };
+    for (const part of ["left", "right", "case", "headset"] as const) {
+      const level = whole(args, part, 100);
+      if (level !== undefined) battery[part] = level;
+      const charging = args[`${part}Charging`];
+      if (typeof charging === "boolean") battery[`${part}Charging`] = charging;
+    }
+    earbud.state.battery = battery;
+    pushBattery(earbud);
+    return battery;
   });
   host.control("earbud.push", (args) => {
     earbudOf(adapter, args).push(command(args), hexBytes(args, "hex"), whole(args, "fsn", 255) ?? 0);

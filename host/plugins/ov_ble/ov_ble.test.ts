@@ -160,6 +160,25 @@ describe("the earbuds' data link", () => {
   });
 });
 
+describe("a device out of range", () => {
+  it("drops every link, the classic one too, is not reached until back in range, then links again", async () => {
+    const earbuds = await advertise({ kind: "earphone" });
+    await bed.control("ble.os", { realMac: earbuds, bonded: true, classicConnected: true });
+    await linked(earbuds, OvConnectType.spp, OvDeviceType.earphone);
+    await bed.control("ble.range", { realMac: earbuds, inRange: false });
+    expect(await bed.control("ble.devices")).toEqual([expect.objectContaining({ links: {} })]);
+    expect(await OvBle.getBtConnectedDevices()).toEqual([]);
+    expect(await OvBle.connectSync(earbuds, OvDeviceType.earphone, OvSendKey.ota, OvBtProfile.both)).toBe(
+      false,
+    );
+    await bed.control("ble.range", { realMac: earbuds, inRange: true });
+    await linked(earbuds, OvConnectType.spp, OvDeviceType.earphone);
+    expect(await bed.control("ble.devices")).toEqual([
+      expect.objectContaining({ links: { spp: ["normal"] } }),
+    ]);
+  });
+});
+
 describe("the phone's view", () => {
   it("answers null for the OS lists while the adapter is off, and drops every link", async () => {
     const earbuds = await advertise({ kind: "earphone" });

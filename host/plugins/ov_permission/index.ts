@@ -5,9 +5,11 @@
 // unscripted it stays open until "permission.returnFromSettings". "goSetting" is a state that only
 // the settings page can change: the phone shows no dialog for it. "hasAllow" was granted once and
 // is asked again like a permission never asked. Notification-listener access
-// (`foregroundNotice`) is the phone runtime's switch, so both plug-ins see one phone.
+// (`foregroundNotice`) is the phone runtime's switch, so both plug-ins see one phone. What the user
+// granted or refused is kept in the data folder, as a phone keeps it across the app's restarts.
 //   curl -d '{"locked":true}' http://127.0.0.1:8470/__host/control/permission.lock
 
+import { join } from "node:path";
 import {
   OvBatteryState,
   OvHostPermission,
@@ -18,6 +20,7 @@ import {
   OvPermissionNativeApi,
 } from "ov_permission";
 import type { Host } from "../../host.ts";
+import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
 import { type SimulatedPhone, simulatedPhone } from "../ov_system_runtime/index.ts";
 
 type State = OvHostPermissionState["name"];
@@ -55,8 +58,25 @@ interface OpenSettings {
   answer: (granted: boolean) => void;
 }
 
-export function installOvPermission(host: Host): void {
+function readStates(file: string): Map<string, State> {
+  const kept =
+    readStoredFile(file, (bytes) => {
+      const parsed: unknown = JSON.parse(bytes.toString("utf8"));
+      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
+        throw new Error("not an object of states");
+      return parsed as Record<string, unknown>;
+    }) ?? {};
   const states = new Map<string, State>([["gps", "granted"]]);
+  for (const [name, state] of Object.entries(kept)) {
+    const known = OvHostPermission.values.some((member) => member.name === name);
+    if (known && STATES.includes(state as State)) states.set(name, state as State);
+  }
+  return states;
+}
+
+export function installOvPermission(host: Host): void {
+  const file = join(host.dataDir, "ov_permission", "states.json");
+  const states = readStates(file);
   const answers = new Map<string, Answer>();
   const settingsAnswers = new Map<string, SettingsAnswer>();
   const requests: string[] = [];
@@ -91,6 +111,7 @@ export function installOvPermission(host: Host): void {
 
   const setState = async (name: string, state: State) => {
     states.set(name, state);
+    writeStoredFile(file, JSON.stringify(Object.fromEntries(states)));
     // The phone runtime tells the app of its own switch's changes.
     if (name === NOTIFICATION_LISTENER && runtimePhone()) {
       await host.runControl("phone.set", { noticePermission: state === "granted" });

@@ -1,5 +1,6 @@
-// Host half of the picture plug-in: the phone's picker, camera, cropper and compressor, and the
-// picture flow's file access in the phone's folders. Tests script it:
+// Host half of the picture plug-in: the phone's picker, camera, cropper and compressor, its photo
+// library (a few sample photos and clips on a new phone, see library.ts), and the picture flow's
+// file access in the phone's folders. Tests script it:
 //   "photo.fixture"  { folder?: "pictures"|"camera"|"temporary"|"documents", name?, width?, height?,
 //                      format?, transparent?, size? }: writes a picture, answers { path }
 //   "photo.pick"     { path } | picture fields | { none: true }: the next pick (queued)
@@ -33,6 +34,7 @@ import type { Host } from "../../host.ts";
 import { PhoneFiles } from "../../phone_files.ts";
 import { makeClip } from "./clips.ts";
 import { compressToJpeg, cropToJpeg } from "./compressor.ts";
+import { PhotoLibrary } from "./library.ts";
 import { makePicture, pad, pictureSpec } from "./pictures.ts";
 
 type CompressResult = { size?: number; none?: boolean; error?: string };
@@ -51,6 +53,7 @@ export function installPhoto(host: Host): void {
   let fetchFailures = 0;
   let serial = 0;
   const unique = () => `${host.clock.now()}_${++serial}`;
+  const library = new PhotoLibrary(files, join(host.dataDir, "photo"), join(files.temporary, "library"));
 
   const folderOf = (name: unknown): string => {
     switch (name ?? "pictures") {
@@ -104,6 +107,7 @@ export function installPhoto(host: Host): void {
       writeFileSync(path, bytes);
       return path;
     },
+    libraryAssets: (requestType) => library.assets(requestType),
     scriptedPick: () => picks.shift() ?? null,
     async takePicture(preset, fps) {
       shots.push({ preset: preset.name, fps });

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type BinaryMessenger, channelName, type MessageHandler, PlatformException } from "ov_channel";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
@@ -209,5 +212,45 @@ describe("against the phone's permission host", () => {
       OvPermissionState.granted,
     );
     expect(await control("phone.state")).toMatchObject({ noticePermission: true });
+  });
+
+  it("keeps what the user granted and refused across a restart of the phone, as a phone does", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-permission-"));
+    try {
+      await testHost.close();
+      testHost = startTestHost({ dataDir });
+      await control("permission.answer", { location: "denyForever" });
+      expect(await OvPermissionApi.requestPermission(OvPermission.bluetooth)).toBe(OvPermissionState.granted);
+      expect(await OvPermissionApi.requestPermission(OvPermission.location)).toBe(
+        OvPermissionState.dotAskAgain,
+      );
+      await testHost.close();
+
+      testHost = startTestHost({ dataDir });
+      const { states } = (await control("permission.state")) as { states: Record<string, string> };
+      expect(states).toMatchObject({
+        bluetooth: "granted",
+        location: "dotAskAgain",
+        gps: "granted",
+        camera: "notDetermined",
+      });
+      expect(await OvPermissionApi.checkPermissionEnable(OvPermission.bluetooth)).toBe(true);
+      await testHost.close();
+
+      // A damaged file is set aside: the phone starts as new, not stopped.
+      writeFileSync(join(dataDir, "ov_permission", "states.json"), "{ not json");
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      testHost = startTestHost({ dataDir });
+      expect(
+        ((await control("permission.state")) as { states: Record<string, string> }).states,
+      ).toMatchObject({
+        bluetooth: "notDetermined",
+        gps: "granted",
+      });
+    } finally {
+      await testHost.close();
+      testHost = startTestHost();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

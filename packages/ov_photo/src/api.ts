@@ -68,6 +68,17 @@ export const RecordedVideo = defineRecord("RecordedVideo", {
 });
 export type RecordedVideo = InstanceType<typeof RecordedVideo>;
 
+/** One picture or clip of the phone's library, with a small JPEG to show it by. */
+export const LibraryAsset = defineRecord("LibraryAsset", {
+  path: t.string,
+  name: t.string,
+  video: t.bool,
+  /** A clip's length; 0 for a picture. */
+  durationMs: t.int,
+  thumbnail: t.bytes,
+});
+export type LibraryAsset = InstanceType<typeof LibraryAsset>;
+
 export const ovPhotoCodec = new OvMessageCodec([
   ResolutionPreset,
   ScriptedPick,
@@ -75,6 +86,7 @@ export const ovPhotoCodec = new OvMessageCodec([
   CompressRequest,
   VideoRecordRequest,
   RecordedVideo,
+  LibraryAsset,
 ]);
 
 export const OvPhotoHostApi = defineApi("ov_photo", "OvPhotoHostApi", ovPhotoCodec, {
@@ -90,6 +102,8 @@ export const OvPhotoHostApi = defineApi("ov_photo", "OvPhotoHostApi", ovPhotoCod
   deleteFile: { args: [t.string], result: t.void },
   /** Stores a picture chosen on the picker's screen in the phone's gallery; answers its path. */
   importPicture: { args: [t.string, t.bytes], result: t.string },
+  /** The library's pictures ("image") or clips ("video"), newest first. */
+  libraryAssets: { args: [t.string], result: t.list(t.record(() => LibraryAsset)) },
   /** The next pick a test scripted, or null when none waits. */
   scriptedPick: { args: [], result: t.record(() => ScriptedPick).orNull },
   /** Captures a picture; null when the camera was closed without one. */

@@ -1,6 +1,7 @@
 export {
   CompressRequest,
   CropRequest,
+  LibraryAsset,
   OvPhotoHostApi,
   ovPhotoCodec,
   RecordedVideo,
@@ -33,6 +34,7 @@ export {
   type CameraRecordingConfig,
   cameraPresetOf,
   isExcludedType,
+  type PickedAsset,
   type PickedPicture,
 } from "./pickers.ts";
 export {

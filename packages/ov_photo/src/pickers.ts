@@ -1,8 +1,8 @@
 // The phone's asset picker and camera picker, as the picture flows use them. The asset picker's
-// screen is bound by the app at start-up (a page with the platform's file chooser); a pick that a
-// test scripted on the phone is taken before that screen is shown.
+// screen is bound by the app at start-up (a sheet of the phone's library, with the platform's file
+// chooser beside it); a pick that a test scripted on the phone is taken before that screen is shown.
 
-import { ResolutionPreset, VideoRecordRequest } from "./api.ts";
+import { type LibraryAsset, ResolutionPreset, VideoRecordRequest } from "./api.ts";
 import { photoHost } from "./photo_host.ts";
 
 export type AssetRequestType = "image" | "video";
@@ -42,13 +42,16 @@ export interface AssetFilter {
   readonly maxDurationSeconds: number;
 }
 
-/** A picture chosen on the picker's screen. */
+/** A file chosen on the picker's screen from outside the library. */
 export interface PickedPicture {
   readonly name: string;
   readonly bytes: Uint8Array;
 }
 
-export type AssetPickerScreen = (config: AssetPickerConfig) => Promise<PickedPicture | null>;
+/** What the picker's screen answers: a file from outside, or one of the library's assets by its path. */
+export type PickedAsset = PickedPicture | { readonly libraryPath: string };
+
+export type AssetPickerScreen = (config: AssetPickerConfig) => Promise<PickedAsset | null>;
 
 let screen: AssetPickerScreen | null = null;
 
@@ -73,7 +76,13 @@ export class AssetPicker {
     }
     const picked = await screen(config);
     if (picked === null) return null;
+    if ("libraryPath" in picked) return [picked.libraryPath];
     return [await photoHost().importPicture(picked.name, picked.bytes)];
+  }
+
+  /** The library's pictures or clips, for the picker's screen. */
+  static libraryAssets(requestType: AssetRequestType): Promise<LibraryAsset[]> {
+    return photoHost().libraryAssets(requestType);
   }
 
   /** A chosen asset's file; with `origin` its unprocessed source. Null when the library has none. */

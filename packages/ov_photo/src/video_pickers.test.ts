@@ -1,4 +1,6 @@
-import { statSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { ResolutionPreset } from "./api.ts";
@@ -70,5 +72,46 @@ describe("fetching a chosen clip", { timeout: 60_000 }, () => {
     expect(statSync(origin!).size).toBe(statSync(path).size);
     // The failure was for one fetch only.
     expect(await AssetPicker.fetchFile(path)).toMatch(/\/cache\/tmp\/asset_file\//);
+  });
+});
+
+describe("the phone's library", { timeout: 120_000 }, () => {
+  it("holds a new phone's sample clips with their lengths, and a clip deleted stays deleted after a restart", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-library-"));
+    try {
+      await testHost.close();
+      testHost = startTestHost({ dataDir });
+      const clips = await AssetPicker.libraryAssets("video");
+      expect(clips.map((clip) => [clip.name, clip.video])).toEqual([
+        ["VID_0002.webm", true],
+        ["VID_0001.webm", true],
+      ]);
+      // FFmpeg's clip lengths land on a frame, a frame (1/15 s) either side of the asked length.
+      expect(Number(clips[0].durationMs)).toBeGreaterThan(5900);
+      expect(Number(clips[1].durationMs)).toBeLessThan(3100);
+      for (const clip of clips) expect([...clip.thumbnail.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+      rmSync(clips[0].path);
+      await testHost.close();
+
+      testHost = startTestHost({ dataDir });
+      expect((await AssetPicker.libraryAssets("video")).map((clip) => clip.name)).toEqual(["VID_0001.webm"]);
+      // A picture from elsewhere joins the library as the newest; a file no viewer reads is not listed.
+      const { path } = (await control("photo.fixture", { name: "shared.png", format: "png" })) as {
+        path: string;
+      };
+      writeFileSync(join(path, "..", "broken.jpg"), "not a picture");
+      const pictures = await AssetPicker.libraryAssets("image");
+      expect(pictures.map((picture) => picture.name)).toEqual([
+        "shared.png",
+        "IMG_0004.jpg",
+        "IMG_0003.jpg",
+        "IMG_0002.jpg",
+        "IMG_0001.jpg",
+      ]);
+    } finally {
+      await testHost.close();
+      testHost = startTestHost();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

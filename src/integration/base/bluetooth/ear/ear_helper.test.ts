@@ -197,6 +197,23 @@ describe("the simulated earbud link", () => {
     expect(b.lines.some((line) => line.includes("updateData 0xC007 error: Error: arm failed"))).toBe(true);
   });
 
+  it("hears the battery the earbuds report when a person changes it on the host", async () => {
+    const b = await earBed();
+    await b.connect();
+    const battery = await b.control("earbud.battery", {
+      realMac: b.mac,
+      left: 40,
+      right: 55,
+      case: 80,
+      caseCharging: true,
+    });
+    expect(battery).toMatchObject({ left: 40, right: 55, case: 80, caseCharging: true });
+    await tick(0);
+    const reported = b.frames.filter((frame) => frame.command === 0xe001);
+    // Three parts: left 40, right 55, and the case at 80 with its charging bit.
+    expect(reported.map((frame) => hex(frame.payload ?? []))).toEqual(["030228033704d0"]);
+  });
+
   it("logs only the payload length of frames that carry secrets", async () => {
     const b = await earBed();
     await b.connect();
