@@ -43,6 +43,8 @@ beforeEach(async () => {
   OvClock.setNow(() => now);
   bed.testHost.host.clock.freeze(now);
   await phone("permission.set", { locationAlways: "granted", notice: "granted", bluetooth: "granted" });
+  // The cases hand the phone its fixes themselves.
+  await phone("location.movement", { stop: true });
   await StorageApi.ensureApi();
   SportDecoders.bind(sportDecoders);
   BluetoothSport.bind();
