@@ -238,7 +238,8 @@ describe("live samples", () => {
     expect(Number(provider.caloriesText)).toBeGreaterThan(0);
     expect(Number(provider.caloriesText)).toBeLessThan(40);
     expect(provider.steps).toBeGreaterThan(300);
-  });
+    // Two minutes of both clocks, second by second, with the watch's round trips in each.
+  }, 30_000);
 
   it.each([
     ["before the watch confirmed", { dropReplies: 2 }, "-", 0],
