@@ -37,12 +37,15 @@ describe("a new user's phone workout", () => {
       expect(km(await text("exercise_distance"))).toBe(0);
       for (let second = 0; second < 120; second++) await advance(1_000);
       await until(async () => ((await text("exercise_duration")) ?? "") >= "00:02:00");
+      await tap(page.getByTestId("exercise_pause"));
+      // The watch's samples of those seconds reach the panel one after another.
+      await until(async () => km(await text("exercise_distance")) >= 0.35, 60_000);
+      expect(await text("exercise_duration")).toBe("00:02:00");
       const live = {
         distance: km(await text("exercise_distance")),
         pace: paceSeconds(await text("exercise_pace")),
         calories: Number(await text("exercise_calories")),
       };
-      expect(live.distance).toBeGreaterThanOrEqual(0.34);
       expect(live.distance).toBeLessThanOrEqual(0.37);
       expect(Math.abs(live.pace - 330)).toBeLessThan(20);
       expect(live.calories).toBeGreaterThan(0);
@@ -50,16 +53,35 @@ describe("a new user's phone workout", () => {
       const map = mapOf(page);
       expect(Number(await map.locator('[data-polyline="path"]').getAttribute("data-points"))).toBeGreaterThan(100);
 
-      await tap(page.getByTestId("exercise_pause"));
       await holdEnd(session);
       const details = page.locator('[data-page="ExerciseDetailsPage"]');
       await until(() => details.isVisible(), 30_000);
-      await advance(3_000);
-      await page.screenshot({ path: "/tmp/h3_details.png", fullPage: true });
+      await until(async () => (await details.locator('[data-sport="OUTDOOR_RUN"]').count()) === 1);
+      const shown = await details.innerText();
+      expect(shown).toContain(`Distance (km)\n${live.distance.toFixed(2)}`);
+      expect(shown).toContain(`Calories (kcal)\n${live.calories}`);
+      expect(shown).toContain("Duration\n02:00");
+      const average = shown.match(/Avg\.pace\n(\d+'\d+")/)?.[1] ?? null;
+      expect(Math.abs(paceSeconds(average) - 330)).toBeLessThan(20);
+      // The run's own track on the details map.
+      await until(async () => (await details.locator("[data-map-kind] path[d]").count()) > 0);
       const notices = (await control("lifecycle.notifications")) as { title: string; content: string }[];
       const done = notices.find((notice) => notice.title === "Exercise completed");
-      console.log(done?.content);
-      console.log(await details.innerText());
+      expect(done?.content).toContain(`Distance: ${live.distance.toFixed(2)}km`);
+
+      await page.goBack();
+      await until(() => page.getByTestId("exercise_start_card").isVisible());
+      await page.goBack();
+      const home = page.locator('[data-key="FitnessPage"]');
+      await until(() => home.isVisible());
+      await advance(2_000);
+      console.log(await home.innerText());
+      const card = page.locator('[data-card="Recent exercise"]');
+      await until(() => card.isVisible());
+      await tap(card);
+      const records = page.locator('[data-page="ExerciseRecordsPage"]');
+      await until(async () => (await records.locator('[data-key="exercise_row"]').count()) === 1);
+      console.log(await records.innerText());
     } finally {
       await session.app.close();
     }
