@@ -51,7 +51,9 @@ describe("a new user's phone workout", () => {
       expect(live.calories).toBeGreaterThan(0);
       expect(live.calories).toBeLessThan(40);
       const map = mapOf(page);
-      expect(Number(await map.locator('[data-polyline="path"]').getAttribute("data-points"))).toBeGreaterThan(100);
+      expect(Number(await map.locator('[data-polyline="path"]').getAttribute("data-points"))).toBeGreaterThan(
+        100,
+      );
 
       await holdEnd(session);
       const details = page.locator('[data-page="ExerciseDetailsPage"]');
@@ -74,14 +76,29 @@ describe("a new user's phone workout", () => {
       await page.goBack();
       const home = page.locator('[data-key="FitnessPage"]');
       await until(() => home.isVisible());
-      await advance(2_000);
-      console.log(await home.innerText());
+      // Today's activities count the run as soon as it is stored.
+      const today = page.locator('[data-card="today_activity"]');
+      await until(async () => ((await today.innerText()) ?? "").includes(`${live.calories}/`));
+      const todayText = await today.innerText();
+      expect(todayText).toMatch(new RegExp(`Calories \\(kcal\\)\\s+${live.calories}/`));
+      expect(todayText).toMatch(/Exercise \(min\)\s+2\//);
+      expect(Number(todayText.match(/Steps\s+(\d+)\//)?.[1])).toBeGreaterThan(300);
       const card = page.locator('[data-card="Recent exercise"]');
-      await until(() => card.isVisible());
+      await until(async () => (await card.innerText()).includes(live.distance.toFixed(2)));
       await tap(card);
       const records = page.locator('[data-page="ExerciseRecordsPage"]');
-      await until(async () => (await records.locator('[data-key="exercise_row"]').count()) === 1);
-      console.log(await records.innerText());
+      const rows = records.locator('[data-key="exercise_row"]');
+      await until(async () => (await rows.count()) === 1);
+      expect(await rows.first().innerText()).toContain(
+        `${live.distance.toFixed(2)} KM · ${live.calories} kcal · 00:02:00`,
+      );
+      expect(await rows.first().locator('[data-sport="OUTDOOR_RUN"]').count()).toBe(1);
+      // The records' totals hold the listed run.
+      expect(await records.locator('[data-key="total_sessions"]').innerText()).toMatch(/1$/);
+      expect(await records.locator('[data-key="total_calories"]').innerText()).toContain(
+        `${live.calories} kcal`,
+      );
+      expect(await records.locator('[data-key="total_duration"]').innerText()).toContain("00:02:00");
     } finally {
       await session.app.close();
     }
