@@ -103,4 +103,52 @@ describe("a new user's phone workout", () => {
       await session.app.close();
     }
   }, 300_000);
+
+  it("measured by the phone alone, a minute at the default pace reads alike live and on the details", async () => {
+    const session = await openWithBoundWatch({
+      beforeStart: async (s) => {
+        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        // A watch that does not link: the phone measures the run itself.
+        await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
+      },
+    });
+    try {
+      const { app, until, tap, advance } = session;
+      const { page } = app;
+      const text = (id: string) => page.getByTestId(id).textContent();
+      await session.control("location.move", { latitude: 48.137, longitude: 11.575 });
+      await openWorkoutPage(session);
+      await allowLocation(session);
+      await tap(page.getByRole("radio", { name: "Outdoor run" }));
+      await tap(page.getByRole("button", { name: "Start", exact: true }));
+      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      await until(async () => (await text("exercise_duration")) === "00:00:00");
+      for (let second = 0; second < 61; second++) await advance(1_000);
+      await until(async () => ((await text("exercise_duration")) ?? "") >= "00:01:01");
+      await tap(page.getByTestId("exercise_pause"));
+      const live = {
+        distance: km(await text("exercise_distance")),
+        pace: paceSeconds(await text("exercise_pace")),
+        calories: Number(await text("exercise_calories")),
+      };
+      // A minute at 5'30"/km is 0.18 km, less the first second before the way counts.
+      expect(live.distance).toBeGreaterThanOrEqual(0.17);
+      expect(live.distance).toBeLessThanOrEqual(0.19);
+      expect(Math.abs(live.pace - 330)).toBeLessThan(10);
+      expect(live.calories).toBeGreaterThan(0);
+      expect(
+        Number(await mapOf(page).locator('[data-polyline="path"]').getAttribute("data-points")),
+      ).toBeGreaterThan(100);
+      await holdEnd(session);
+      const details = page.locator('[data-page="ExerciseDetailsPage"]');
+      await until(() => details.isVisible(), 30_000);
+      await until(async () => (await details.locator('[data-sport="OUTDOOR_RUN"]').count()) === 1);
+      const shown = await details.innerText();
+      expect(shown).toContain(`Distance (km)\n${live.distance.toFixed(2)}`);
+      expect(shown).toContain(`Calories (kcal)\n${live.calories}`);
+      await until(async () => (await details.locator("[data-map-kind] path[d]").count()) > 0);
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
 });
