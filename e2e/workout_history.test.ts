@@ -144,7 +144,8 @@ describe("the workout history", () => {
     expect(await rows.nth(1).textContent()).toContain("5.00 KM · 250 kcal · 00:25:00");
     expect(await rows.nth(2).textContent()).toContain("90 kcal · 00:20:00");
     expect(await rows.nth(2).textContent()).not.toContain("KM");
-    expect(await records.locator('[data-key="total_sessions"]').textContent()).toContain("2");
+    // The cloud's two and the listed hike it does not hold yet.
+    expect(await records.locator('[data-key="total_sessions"]').textContent()).toContain("3");
     expect(await records.locator('[data-key="filter_names"]').textContent()).toBe("All sports");
     expect(await records.locator('[data-key="filter_dot"]').count()).toBe(0);
     expect(queried()[0].get("flag")).toBe("3");

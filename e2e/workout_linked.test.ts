@@ -71,6 +71,13 @@ describe("a workout linked with the watch", () => {
         colorScheme: mode,
         beforeStart: async (s) => {
           await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+          // A phone standing still and fixed samples, so the panel's texts and the map's marker can
+          // be named; the watch's own measurement of the way it is sent is tried beside the engine.
+          await s.control("location.movement", { stop: true });
+          await s.control("watch.sport.state", {
+            realMac: s.mac,
+            sample: { heartRate: 140, calories: 45, feature1: 3000, feature2: 2000, feature3: 300 },
+          });
         },
       });
       try {

@@ -4,7 +4,10 @@
 // pause, resume and stop, and its question for the phone's state), sends a live sample (0xA078)
 // every second of the host's clock while a linked workout runs or is paused and the link is up,
 // and after a stop holds its workout report for the phone's unsent-data query. It acknowledges the
-// phone's positions (0x9077); the packets themselves are in the watch's journal.
+// phone's positions (0x9077; the packets themselves are in the watch's journal) and, having no GPS
+// of its own, measures the workout from them: the distance walked between them while it runs, the
+// wrist's steps, pace or speed and calories that go with it, from zero at each workout's start.
+// A scripted sample replaces that measurement with fixed values.
 
 import type { WatchPacket } from "./watch_packet.ts";
 
@@ -16,6 +19,14 @@ const POSITION_ANSWER = 0xa077;
 const SAMPLE = 0xa078;
 const REPORT_V3_ABILITY = 352;
 const SAMPLE_EVERY_MS = 1_000;
+const EARTH_RADIUS_M = 6_371_008.8;
+/** The wearer's stride and weight, for the steps and calories of a distance. */
+const STRIDE_M = 1.1;
+const WEIGHT_KG = 60;
+const HEART_RATE = 140;
+/** Sport ids the watch measures apart: by speed, and with its pace in the fourth value. */
+const CYCLING = 5;
+const MOUNTAINEERING = 4;
 
 /** The watch's workout states, as it reports them. */
 export const SPORT_STATE = {
@@ -59,7 +70,11 @@ export interface WatchSportState {
   dropReplies: number;
   /** Whether the watch sends its live samples. */
   sampling: boolean;
+  /** The values a sample carries: measured from the workout, or these scripted ones. */
+  measured: boolean;
   sample: WatchSportSample;
+  /** Metres between the phone's positions while the workout ran. */
+  metres: number;
   report: WatchSportReportTiming;
   /** How long after the query a prompt report and a late one go. */
   reportMs: number;
@@ -79,7 +94,9 @@ export function defaultWatchSport(): WatchSportState {
     runningSince: null,
     dropReplies: 0,
     sampling: true,
-    sample: { heartRate: 140, calories: 45, feature1: 3000, feature2: 2000, feature3: 300, feature4: 0 },
+    measured: true,
+    sample: { heartRate: HEART_RATE, calories: 0, feature1: 0, feature2: 0, feature3: 0, feature4: 0 },
+    metres: 0,
     report: "prompt",
     reportMs: 500,
     lateMs: 4_000,
@@ -126,6 +143,21 @@ const be = (value: number, size: number) =>
 
 const readLe4 = (bytes: Uint8Array, at: number) =>
   bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] * 2 ** 24);
+const readBeInt4 = (bytes: Uint8Array, at: number) =>
+  (bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3];
+
+function metresBetween(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+) {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
+    Math.cos(a.latitude * rad) *
+      Math.cos(b.latitude * rad) *
+      Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+}
 
 /** A live sample's payload: heart rate (1), calories (2) and the four values (4 each), big-endian. */
 export function samplePayload(sample: WatchSportSample): Uint8Array {
@@ -143,12 +175,54 @@ export function samplePayload(sample: WatchSportSample): Uint8Array {
 export class WatchSport {
   state: WatchSportState = defaultWatchSport();
   private ticking = false;
+  /** The phone's last position while the workout runs; none after a pause or before the first. */
+  private lastPlace: { latitude: number; longitude: number } | null = null;
 
   constructor(private readonly watch: SportWatch) {
     watch.handle(SYSTEM, CONTROL, (packet, answer) => this.take(packet.payload, answer));
-    watch.handle(SYSTEM, POSITION, (_, answer) =>
-      answer({ ability: SYSTEM, cmd: POSITION_ANSWER, payload: Uint8Array.of(1) }),
-    );
+    watch.handle(SYSTEM, POSITION, (packet, answer) => {
+      this.walked(packet.payload);
+      answer({ ability: SYSTEM, cmd: POSITION_ANSWER, payload: Uint8Array.of(1) });
+    });
+  }
+
+  /** A position of the phone (time, longitude and latitude × 10^7, big-endian): the way since the last. */
+  private walked(payload: Uint8Array): void {
+    if (this.state.state !== SPORT_STATE.running || payload.length < 12) {
+      this.lastPlace = null;
+      return;
+    }
+    const place = { longitude: readBeInt4(payload, 4) / 1e7, latitude: readBeInt4(payload, 8) / 1e7 };
+    if (this.lastPlace !== null) this.state.metres += metresBetween(this.lastPlace, place);
+    this.lastPlace = place;
+  }
+
+  /** The sample the watch sends now: its measurement of the workout, or the scripted values. */
+  get sample(): WatchSportSample {
+    const s = this.state;
+    if (!s.measured) return s.sample;
+    const metres = Math.floor(s.metres);
+    const seconds = this.duration;
+    const pace = metres > 0 ? Math.round((seconds * 1000) / metres) : 0;
+    const metresPerHour = seconds > 0 ? Math.floor((metres * 3600) / seconds) : 0;
+    const steps = Math.floor(metres / STRIDE_M);
+    const calories = Math.floor((metres / 1000) * 0.6042 * WEIGHT_KG);
+    const heartRate = s.sample.heartRate;
+    if (s.sport === CYCLING) {
+      const speed = this.watch.dials.generation === 2 ? Math.floor(metresPerHour / 1000) : metresPerHour;
+      return { heartRate, calories, feature1: speed, feature2: metres, feature3: 0, feature4: 0 };
+    }
+    if (s.sport === MOUNTAINEERING) {
+      return {
+        heartRate,
+        calories,
+        feature1: steps,
+        feature2: metres,
+        feature3: metresPerHour,
+        feature4: pace,
+      };
+    }
+    return { heartRate, calories, feature1: steps, feature2: metres, feature3: pace, feature4: 0 };
   }
 
   /** The seconds the workout has run, on the host's clock. */
@@ -220,7 +294,9 @@ export class WatchSport {
       runSeconds: 0,
       runningSince: null,
       state: SPORT_STATE.prepared,
+      metres: 0,
     });
+    this.lastPlace = null;
   }
 
   private apply(step: number): void {
@@ -264,7 +340,7 @@ export class WatchSport {
         this.ticking = false;
         return;
       }
-      if (this.state.sampling && this.watch.linked) this.send([...samplePayload(this.state.sample)], SAMPLE);
+      if (this.state.sampling && this.watch.linked) this.send([...samplePayload(this.sample)], SAMPLE);
       this.watch.schedule(SAMPLE_EVERY_MS, tick);
     };
     this.watch.schedule(SAMPLE_EVERY_MS, tick);
@@ -287,7 +363,7 @@ export class WatchSport {
   /** The version-3 report: 42 fixed bytes little-endian, no base values, then the feature values. */
   private v3Report(now: number): Uint8Array {
     const s = this.state;
-    const { heartRate, calories, feature1, feature2, feature3 } = s.sample;
+    const { heartRate, calories, feature1, feature2, feature3 } = this.sample;
     const features = s.reportFeatures ?? [feature1, feature2, 0, feature3, feature3];
     const fixed = [
       ...le4(s.startTime),

@@ -9,6 +9,10 @@
 //     point) or loop (round it) at `speed` m/s, one fix a second on the host's clock, and hands the
 //     steps of `cadence` (a minute) to the step counter; a new route replaces the one walking, and
 //     { stop: true } ends it.
+//   "location.movement" { pace?, stop?, seed? } sets the phone's own walk: while a workout runs (its
+//     location service ticks) the phone goes round a seeded loop through its fix at `pace` seconds
+//     a kilometre (330, 5'30"/km, on a fresh phone), with a runner's steps; { stop: true } keeps it
+//     still. A move, script or route of the controls above takes over from it until the next workout.
 //   "location.current" { delayMs?, silent?, error? } says how current-position requests answer:
 //     after delayMs, never (silent, as a phone without a fix), or with an error code.
 //   "location.last" { latitude?, longitude?, none?, silent?, error? } sets a last known fix apart
@@ -32,7 +36,10 @@ import {
   positionToMap,
 } from "../../../src/base/utils/location/location_plugin/index.ts";
 import type { Host } from "../../host.ts";
-import { routeFrom } from "./route.ts";
+import { loopThrough, type Route, routeFrom } from "./route.ts";
+
+/** Seconds a kilometre of the phone's own walk on a fresh phone. */
+const DEFAULT_PACE = 330;
 
 const FIX_DEFAULTS = {
   accuracy: 5,
@@ -81,9 +88,13 @@ export function installLocation(host: Host): void {
   const scripted = new Set<() => void>();
   /** Ends the route being walked. */
   let walking: (() => void) | null = null;
+  /** The walk going is the phone's own, not one a control asked for. */
+  let ownWalk = false;
+  const movement = { pace: DEFAULT_PACE as number | null, seed: 1 };
   const stopWalking = () => {
     walking?.();
     walking = null;
+    ownWalk = false;
   };
 
   const fixFrom = (args: Record<string, unknown>): OvPosition => {
@@ -102,6 +113,32 @@ export function installLocation(host: Host): void {
     lastKnown = true;
     positions?.sink.success(positionToMap(next));
   };
+  /** One fix a second along the route, and its steps to the step counter. */
+  const walk = (route: Route) => {
+    stopWalking();
+    let second = 0;
+    let stepsGiven = 0;
+    walking = host.clock.setInterval(() => {
+      second++;
+      move(fixFrom({ ...route.fixAt(second) }));
+      const steps = Math.floor(route.stepsPerSecond * second) - stepsGiven;
+      if (steps > 0) {
+        stepsGiven += steps;
+        void host.runControl("steps.walk", { steps });
+      }
+      if (second >= route.seconds) stopWalking();
+    }, 1_000);
+  };
+  const walkOwn = () => {
+    stopWalking();
+    if (movement.pace === null) return;
+    walk(loopThrough(fix, 1000 / movement.pace, movement.seed));
+    ownWalk = true;
+  };
+  /** A control that places the phone ends its own walk. */
+  const takeOver = () => {
+    if (ownWalk) stopWalking();
+  };
 
   new EventChannel(OV_POSITION_STREAM, host.endpoint).setStreamHandler({
     onListen: (args, sink) => {
@@ -114,11 +151,15 @@ export function installLocation(host: Host): void {
   const stopTicks = () => {
     ticking?.();
     ticking = null;
+    takeOver();
   };
+  // The location service ticks only while a workout records: that is when the phone is carried.
   new EventChannel(OV_SERVICE_TICKS, host.endpoint).setStreamHandler({
     onListen: (_args, sink) => {
       let count = 0;
+      ticking?.();
       ticking = host.clock.setInterval(() => sink.success(++count), 1_000);
+      if (walking === null) walkOwn();
     },
     onCancel: stopTicks,
   });
@@ -151,7 +192,9 @@ export function installLocation(host: Host): void {
   });
 
   host.control("location.move", (args) => {
-    move(fixFrom(args));
+    const next = fixFrom(args);
+    takeOver();
+    move(next);
     return positionToJson(fix);
   });
   host.control("location.script", (args) => {
@@ -168,25 +211,33 @@ export function installLocation(host: Host): void {
       }, afterMs);
       scripted.add(cancel);
     }
+    takeOver();
     return { planned: planned.length };
   });
   host.control("location.route", (args) => {
-    stopWalking();
-    if (args.stop === true) return { walking: false };
+    if (args.stop === true) {
+      stopWalking();
+      return { walking: false };
+    }
     const route = routeFrom(args);
-    let second = 0;
-    let stepsGiven = 0;
-    walking = host.clock.setInterval(() => {
-      second++;
-      move(fixFrom({ ...route.fixAt(second) }));
-      const steps = Math.floor(route.stepsPerSecond * second) - stepsGiven;
-      if (steps > 0) {
-        stepsGiven += steps;
-        void host.runControl("steps.walk", { steps });
-      }
-      if (second >= route.seconds) stopWalking();
-    }, 1_000);
+    walk(route);
     return { walking: true, seconds: route.seconds };
+  });
+  host.control("location.movement", (args) => {
+    if (args.stop === true) movement.pace = null;
+    else if (args.pace !== undefined) {
+      const pace = number(args, "pace");
+      if (pace < 120 || pace > 3600) throw new Error("pace is seconds a kilometre, from 120 to 3600");
+      movement.pace = pace;
+    }
+    if (args.seed !== undefined) {
+      const seed = number(args, "seed");
+      if (!Number.isSafeInteger(seed)) throw new Error("seed is a whole number");
+      movement.seed = seed;
+    }
+    // A workout already going changes its pace at once.
+    if (ticking !== null && (ownWalk || walking === null)) walkOwn();
+    return { ...movement, walking: ownWalk };
   });
   host.control("location.current", (args) => {
     current.delayMs = number(args, "delayMs", 0);
@@ -211,6 +262,7 @@ export function installLocation(host: Host): void {
     streamSettings: positions?.settings ?? null,
     ticking: ticking !== null,
     walking: walking !== null,
+    movement: { ...movement, walking: ownWalk },
     stops,
     requests: [...requests],
   }));

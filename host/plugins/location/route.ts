@@ -83,3 +83,39 @@ export function routeFrom(args: Record<string, unknown>): Route {
     },
   };
 }
+
+/** The stride of the runner the phone's own walk stands for, metres: it sets the steps' cadence. */
+const STRIDE_M = 1.1;
+
+/** A small seeded generator, so one seed always walks the same loop. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The phone's own walk while a workout runs: round a loop that passes through the start, at
+ * `speed` m/s for up to a day. The seed picks the loop's size, side and direction.
+ */
+export function loopThrough(start: RouteFix, speed: number, seed: number): Route {
+  const random = seeded(seed);
+  const radius = 150 + random() * 100;
+  const centreBearing = random() * 360;
+  const turn = random() < 0.5 ? 1 : -1;
+  const centre = destination(start.latitude, start.longitude, centreBearing, radius);
+  return {
+    seconds: MAX_SECONDS,
+    stepsPerSecond: speed / STRIDE_M,
+    fixAt(second) {
+      const angle = centreBearing + 180 + turn * degrees((speed * second) / radius);
+      const place = destination(centre.latitude, centre.longitude, angle, radius);
+      return { ...place, accuracy: start.accuracy, altitude: start.altitude, speed };
+    },
+  };
+}

@@ -1,6 +1,7 @@
 // Test controls of a simulated watch's workout linked with the phone ("watch.sport.*"), JSON in and out:
 //   "watch.sport.state"      { realMac, state?, sport?, startTime?, runSeconds?, dropReplies?, sampling?,
-//                            sample?: { heartRate?, calories?, feature1?..feature4? }, report?:
+//                            sample?: { heartRate?, calories?, feature1?..feature4? } (fixed values
+//                            in place of the watch's measurement; null measures again), report?:
 //                            "prompt" | "late" | "never", reportMs?, lateMs?, reportFeatures?: [n] | null }:
 //                            scripts the workout side (see host/devices/watch_sport.ts); answers
 //                            it whole, with `duration` (seconds run) and `linked` (a link is up)
@@ -43,7 +44,7 @@ function shown(watch: SimulatedWatch) {
   const { sport } = watch;
   return {
     ...sport.state,
-    sample: { ...sport.state.sample },
+    sample: { ...sport.sample },
     duration: sport.duration,
     linked: watch.linked,
   } satisfies WatchSportState & { duration: number; linked: boolean };
@@ -62,11 +63,13 @@ function script(watch: SimulatedWatch, args: Args): void {
     if (typeof args.sampling !== "boolean") throw new TypeError("sampling must be true or false");
     s.sampling = args.sampling;
   }
-  if (args.sample !== undefined) {
-    const sample = (args.sample ?? {}) as Args;
+  if (args.sample === null) s.measured = true;
+  else if (args.sample !== undefined) {
+    const sample = args.sample as Args;
     if (typeof sample !== "object") throw new TypeError("sample must be a map");
-    for (const name of SAMPLE_FIELDS)
-      s.sample[name] = whole(sample, name, SAMPLE_MAX[name]) ?? s.sample[name];
+    const from = watch.sport.sample;
+    for (const name of SAMPLE_FIELDS) s.sample[name] = whole(sample, name, SAMPLE_MAX[name]) ?? from[name];
+    s.measured = false;
   }
   if (args.reportFeatures !== undefined) {
     const list = args.reportFeatures;

@@ -955,6 +955,7 @@ export const messages: OvTableData = {
   "exercise_details": "Exercise details",
   "exercise_distance": "Distance",
   "exercise_distance_title": "Distance ({1})",
+  "exercise_end_tip": "Long press to end",
   "exercise_fastest_pace": "Fastest pace",
   "exercise_fat_burning": "Fat burning",
   "exercise_heart_rate_intervals": "Heart rate intervals",

@@ -285,6 +285,32 @@ describe("an interrupted phone workout", () => {
   });
 });
 
+describe("today's workouts started on the phone", () => {
+  it("count in the day's totals once stored: alone or linked, not the watch's own nor yesterday's", async () => {
+    const today = bed.local(2024, 10, day, 8);
+    const rows = [
+      // Alone, linked, the watch's own, yesterday's, and too short to keep.
+      { id: "alone", startTime: today, initiate: 1, calories: 12, duration: 120, steps: 330 },
+      { id: "linked", startTime: today + 3_600_000, initiate: 2, calories: 30, duration: 600, steps: 900 },
+      { id: "watch", startTime: today + 7_200_000, initiate: 0, calories: 99, duration: 900, steps: 2000 },
+      { id: "yesterday", startTime: today - 86_400_000, initiate: 1, calories: 50, duration: 900, steps: 1 },
+      { id: "short", startTime: today, initiate: 1, calories: 1, duration: 30, distance: 20, steps: 10 },
+    ];
+    for (const row of rows) {
+      await OvDb.insertOrUpdateModel(
+        new SportReportDbModel({
+          userId: "u-1",
+          endTime: row.startTime + row.duration * 1000,
+          distance: 500,
+          ...row,
+        }),
+      );
+    }
+    await fitness.refreshPhoneWorkouts();
+    expect(fitness.phoneWorkoutsToday).toEqual({ calories: 42, minutes: 12, steps: 1230 });
+  });
+});
+
 describe("saving the card layout", () => {
   let saved: JsonMap[];
   const layout = (cyclesHidden: boolean | null) =>

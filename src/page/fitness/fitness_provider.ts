@@ -97,6 +97,12 @@ class FitnessBase extends ChangeNotifier {}
  * every fitness home card, when each is reloaded, the cycle card, and the listener of every
  * watch's health and workout reports.
  */
+export interface PhoneWorkoutTotals {
+  calories: number;
+  minutes: number;
+  steps: number;
+}
+
 export class FitnessProvider
   extends FitnessReportIntake(
     OvSynHealthHelper(
@@ -142,6 +148,8 @@ export class FitnessProvider
   /** The cycles page's own refresh, while that page is open. */
   cyclesRefresh: ((options: { refreshCard: boolean }) => void) | null = null;
   sportReportModel: SportReportDbModel | null = null;
+  /** Today's workouts started on the phone, which the watch's day totals do not hold. */
+  phoneWorkoutsToday: PhoneWorkoutTotals = { calories: 0, minutes: 0, steps: 0 };
   cyclesSetting: CyclesSettingNetModel | null = null;
   cyclesStates = new Map<number, OvCyclesType>();
   /** The debounced cycle refresh's callers waiting for its one run. */
@@ -433,12 +441,39 @@ export class FitnessProvider
   }
 
   getSportReport(): Promise<void> {
+    void this.refreshPhoneWorkouts();
     return this._doWork(SLOT.sport, () =>
       OvNetUtils.fitnessApi.getRecentSportReport((report) => {
         this.sportReportModel = report;
         this._refresh();
       }),
     );
+  }
+
+  /**
+   * Today's phone-recorded workouts for the day's totals: a workout the phone measured counts in
+   * Today's activities from the moment it is stored, not only once the watch's day data has it.
+   */
+  async refreshPhoneWorkouts(): Promise<void> {
+    const start = OvClock.nowDate().startOf("day").toMillis();
+    const end = start + 86_400_000;
+    let reports: SportReportDbModel[];
+    try {
+      reports = await OvNetUtils.fitnessApi.getLocalSportReport({ timestamp: start - 1 });
+    } catch (error) {
+      log(`FitnessProvider->refreshPhoneWorkouts:${error}`);
+      return;
+    }
+    // Started on the phone, alone (1) or linked with the watch (2); the watch's own are its day's.
+    const today = reports.filter(
+      (report) => (report.startTime ?? 0) < end && (report.initiate === 1 || report.initiate === 2),
+    );
+    this.phoneWorkoutsToday = {
+      calories: today.reduce((sum, report) => sum + (report.calories ?? 0), 0),
+      minutes: Math.trunc(today.reduce((sum, report) => sum + (report.duration ?? 0), 0) / 60),
+      steps: today.reduce((sum, report) => sum + (report.steps ?? 0), 0),
+    };
+    this._refresh();
   }
 
   async _getAiCoach(): Promise<void> {
@@ -618,6 +653,7 @@ export class FitnessProvider
   /** Sign-out: every card of the last user goes, without a notification. */
   clearLocalData(): void {
     this.stepModel = null;
+    this.phoneWorkoutsToday = { calories: 0, minutes: 0, steps: 0 };
     this.heartRateModel = null;
     this.bloodOxygenModel = null;
     this.maxOxygenModel = null;

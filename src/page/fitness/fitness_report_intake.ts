@@ -82,6 +82,7 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
     abstract getHomeActiveScore(options?: { realMac?: string | null }): Promise<void>;
     abstract getHomeTrainingLoad(options?: { realMac?: string | null }): Promise<void>;
     abstract getSportReport(): Promise<void>;
+    abstract refreshPhoneWorkouts(): Promise<void>;
     abstract getMaxOxygen(): Promise<void>;
     abstract _getAiCoach(): Promise<void>;
     abstract _checkRecentHeartRate(): void;
@@ -138,6 +139,7 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
     async onSportReportReceived(report: OvSportReport, { fromFw = true }: { fromFw?: boolean } = {}) {
       const stored = await this.onDBSportReportReceived(fromFw, report);
       this.reportArrived = true;
+      quietly(this.refreshPhoneWorkouts(), "refreshPhoneWorkouts");
       const cutOff = OvWatchWorker.uploads.dataTransferStartTime;
       if (stored instanceof SportReportDbModel && !(await stored.isComplete(cutOff))) {
         const gps = await stored.gpsCollection;

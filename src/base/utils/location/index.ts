@@ -4,4 +4,5 @@ export { OvLocationTimeoutException, OvPosition } from "./location_plugin/index.
 export { OvFilterConfig, OvGpsFilter } from "./ov_gps_filter.ts";
 export { OvLocation, type OvStreamErrors } from "./ov_location.ts";
 export { OvPoint, type OvPointInit } from "./ov_point.ts";
+export { OvTrackLine } from "./ov_track_line.ts";
 export { bindTrackUserState, OvTurf } from "./ov_turf.ts";

@@ -35,13 +35,20 @@ export const KalmanFilter = {
     const n = points.length;
     if (n < 4) return points;
     const result = [points[0]];
-    for (let j = 1; j <= n - 3; j++) {
-      for (let k = 1; k <= 9; k++) {
-        result.push(between(points[j - 1], points[j], points[j + 1], points[j + 2], k / 10));
-      }
-      result.push(points[j + 1]);
-    }
+    for (let j = 1; j <= n - 3; j++) result.push(...KalmanFilter.segment(points, j));
     result.push(points[n - 1]);
     return result;
+  },
+
+  /**
+   * The smoothed points segment `j` adds (from 1, needing points j - 1 to j + 2): nine between
+   * point j and j + 1, then point j + 1. A new last point completes exactly one more segment.
+   */
+  segment(points: readonly OvPoint[], j: number): OvPoint[] {
+    const [p0, p1, p2, p3] = [points[j - 1], points[j], points[j + 1], points[j + 2]];
+    const added: OvPoint[] = [];
+    for (let k = 1; k <= 9; k++) added.push(between(p0, p1, p2, p3, k / 10));
+    added.push(p2);
+    return added;
   },
 };

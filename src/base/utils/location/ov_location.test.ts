@@ -31,6 +31,8 @@ beforeEach(async () => {
   await control("location.current", {});
   await control("location.last", {});
   await control("location.stopFails", {});
+  // The cases place the phone themselves; its own walk is tried on its own below.
+  await control("location.movement", { stop: true });
   await control("location.move", { latitude: 39.9, longitude: 116.4 });
   await control("permission.set", { locationAlways: "granted" });
   requestsBefore = ((await state()).requests as unknown[]).length;
@@ -321,6 +323,43 @@ describe("a route walked on the host", () => {
     for (const fix of fixes) expect(metres(fix, centre)).toBeCloseTo(40, 1);
     // 280 m on a circle of 251 m: past the start again.
     expect(metres(fixes.at(-1)!, fixes[62])).toBeLessThan(metres(fixes[30], fixes[62]));
+  });
+
+  it("goes round its own loop while a workout's service ticks, at the pace set, and stands still after", async () => {
+    await control("location.movement", { pace: 330, seed: 7 });
+    const start = { latitude: 39.9, longitude: 116.4 };
+    const fixes: OvPosition[] = [];
+    const steps: number[] = [];
+    const stopFixes = OvLocation.getPositionStream((position) => fixes.push(position));
+    const stopSteps = OvLocation.getStepStream((count) => steps.push(count));
+    await vi.advanceTimersByTimeAsync(5_000);
+    // Only a workout's location service sets the phone going.
+    expect(fixes).toEqual([]);
+    const stopTicks = OvLocation.getTimerStream(() => {});
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fixes).toHaveLength(60);
+    const along = fixes.reduce((sum, fix, i) => sum + metres(fix, i === 0 ? start : fixes[i - 1]), 0);
+    // 60 s at 5'30"/km is 182 m, a runner's steps with it.
+    expect(along).toBeGreaterThan(180);
+    expect(along).toBeLessThan(183);
+    expect(fixes.every((fix) => fix.speed > 3 && fix.speed < 3.1 && fix.accuracy === 5)).toBe(true);
+    expect(steps.at(-1)! - steps[0]).toBeGreaterThan(150);
+    // A faster pace takes over at once.
+    await control("location.movement", { pace: 240 });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(metres(fixes[60], fixes[59])).toBeCloseTo(1000 / 240, 1);
+    stopTicks();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fixes).toHaveLength(61);
+    // Stopped, the phone stays where it is even while a workout records.
+    await control("location.movement", { stop: true });
+    const again = OvLocation.getTimerStream(() => {});
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(fixes).toHaveLength(61);
+    again();
+    stopFixes();
+    stopSteps();
+    await expect(control("location.movement", { pace: 10 })).rejects.toThrow(/pace/);
   });
 
   it("ends a route on request and refuses one it cannot walk", async () => {

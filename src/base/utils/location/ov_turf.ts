@@ -46,21 +46,25 @@ export const OvTurf = {
   /** Drops points without a usable position and repeats of the last kept point. */
   fastCleanPoints(points: readonly OvPoint[]): OvPoint[] {
     const kept: OvPoint[] = [];
-    for (const point of points) {
-      if (Number.isNaN(point.latitude) || Number.isNaN(point.longitude)) continue;
-      if (point.latitude === 0 && point.longitude === 0) continue;
-      const last = kept.at(-1);
-      if (
-        last !== undefined &&
-        last.latitude === point.latitude &&
-        last.longitude === point.longitude &&
-        last.altitude === point.altitude
-      ) {
-        continue;
-      }
-      kept.push(point);
-    }
+    for (const point of points) if (OvTurf.keeps(kept.at(-1), point)) kept.push(point);
     return kept;
+  },
+
+  /** Whether a cleaned track whose last kept point is `last` keeps `point`. */
+  keeps(last: OvPoint | undefined, point: OvPoint): boolean {
+    if (Number.isNaN(point.latitude) || Number.isNaN(point.longitude)) return false;
+    if (point.latitude === 0 && point.longitude === 0) return false;
+    return !(
+      last !== undefined &&
+      last.latitude === point.latitude &&
+      last.longitude === point.longitude &&
+      last.altitude === point.altitude
+    );
+  },
+
+  /** Kilometres between two points on the mean earth radius. */
+  segmentKm(a: OvPoint, b: OvPoint): number {
+    return haversineKm(a, b);
   },
 
   onCorrectLine(points: OvPoint[]): OvPoint[] {

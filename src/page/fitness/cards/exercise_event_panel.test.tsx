@@ -249,9 +249,16 @@ describe("the buttons", () => {
     tap("exercise_pause");
     await settle();
     const end = screen.getByTestId("exercise_end");
+    // A tap ends nothing and says how to end.
     tap("exercise_end");
+    await advance(10);
+    expect(screen.getByText("Long press to end")).toBeTruthy();
     fireEvent.pointerDown(end);
-    await advance(500 + 990);
+    await advance(500 + 500);
+    // Held, the ring shows how far the hold has come.
+    expect(Number(end.dataset.progress)).toBeGreaterThan(40);
+    expect(end.querySelector('[data-key="hold_ring"]')).not.toBeNull();
+    await advance(490);
     fireEvent.pointerUp(end);
     await settle();
     expect(inOpenSheet('[role="dialog"]')).toHaveLength(0);

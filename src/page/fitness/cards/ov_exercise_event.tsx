@@ -458,6 +458,10 @@ function Buttons({
             image={appAssetUrl(`${EXERCISE}/stop.png`)}
             longPress
             disabled={locked}
+            // A tap does not end the workout; it tells how to, as the lock does while locked.
+            onTap={() => {
+              if (!provider.isLocked) void OvLoading.showToast(s.exercise_end_tip);
+            }}
             onHoldDone={() => {
               if (!provider.isLocked) void provider.tryTurnExercise(0, { completeHandler });
             }}

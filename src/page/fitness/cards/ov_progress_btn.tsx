@@ -126,6 +126,10 @@ export function OvProgressBtn({
           suppressClick.current = true;
         }, LONG_PRESS_MS);
       }}
+      // A held touch would open the page's context menu and cancel the press under it.
+      onContextMenu={(event) => {
+        if (longPress) event.preventDefault();
+      }}
       onPointerUp={() => release()}
       onPointerLeave={() => release()}
       onPointerCancel={() => release()}

@@ -47,10 +47,12 @@ const GAP = 4;
 
 function TodayActivityCard({ page }: { page: FitnessPageState }) {
   useNotifier(UserProvider);
-  const step = useNotifier(FitnessProvider).stepModel;
+  const fitness = useNotifier(FitnessProvider);
+  const step = fitness.stepModel;
+  const phone = fitness.phoneWorkoutsToday;
   const goals = UserProvider.getUserGoalModel();
   const firstGeneration = (BluetoothHelper.helper.getConnectWatch()?.watchConfig?.dialProtocol ?? null) === 1;
-  const steps = step?.steps ?? 0;
+  const steps = (step?.steps ?? 0) + phone.steps;
   log(
     `FitnessPage->OvTodayActivity/step:${steps},distance:${step?.distance ?? 0},calories:${step?.calories ?? 0},duration:${step?.duration ?? 0}`,
   );
@@ -60,8 +62,8 @@ function TodayActivityCard({ page }: { page: FitnessPageState }) {
       exerciseGoal={firstGeneration ? 30 : Number(goals.duration)}
       standGoal={firstGeneration ? 12 : Number(goals.stand)}
       stepGoal={Number(goals.steps)}
-      calories={step?.calories ?? 0}
-      exercise={step?.duration ?? 0}
+      calories={(step?.calories ?? 0) + phone.calories}
+      exercise={(step?.duration ?? 0) + phone.minutes}
       stand={step === null ? 0 : step.standByHour.filter((mark) => mark >= 1).length}
       steps={steps}
       onMore={() => page.openGoals()}

@@ -1,3 +1,4 @@
+import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
@@ -5,8 +6,9 @@ import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvClock, OvProviderUtils } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
-import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
+import { GpsReportDbModel, SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { type SportBed, startSportBed } from "../../../models/watch/fitness/sport_bed.test_support.ts";
+import { HeartRateReportDbModel, HeartRateType } from "../../../models/watch/health/index.ts";
 import { SportNodalModel } from "../../../models/watch/index.ts";
 import { FitnessProvider } from "../index.ts";
 import { type ExerciseEventInit, ExerciseEventProvider } from "./index.ts";
@@ -353,6 +355,72 @@ describe("continuing an interrupted workout", () => {
     await provider.tryTurnExercise(1);
     await run(2);
     expect(provider.seconds).toBe(302);
+    provider.dispose();
+  });
+});
+
+describe("continuing an interrupted workout with its rows", () => {
+  it("draws its stored track, measures on from it and keeps its heart rates in the average", async () => {
+    await control("location.movement", { stop: true });
+    StorageApi.setRecoveryExerciseState(1);
+    const start = now - 120_000;
+    // Four fixes 11 m apart heading north, and two workout heart rates, before the app stopped.
+    const stored = [0, 1, 2, 3].map((i) => ({ time: start + (i + 1) * 10_000, latitude: 48.1 + i * 1e-4 }));
+    for (const fix of stored) {
+      const row = new GpsReportDbModel({
+        id: `${fix.time}:u-1`,
+        userId: "u-1",
+        time: fix.time,
+        lat: Math.trunc(fix.latitude * 10_000_000),
+        lng: 115_000_000,
+        alt: 0,
+        speed: 0.2,
+        mac: null,
+      });
+      await OvDb.registerTable(row);
+      await OvDb.insertOrUpdateModel(row);
+    }
+    for (const [i, value] of [100, 120].entries()) {
+      const row = new HeartRateReportDbModel({
+        id: `hr${i}`,
+        userId: "u-1",
+        time: start + (i + 1) * 20_000,
+        value,
+        type: HeartRateType.workout,
+      });
+      await OvDb.registerTable(row);
+      await OvDb.insertOrUpdateModel(row);
+    }
+    const restartReport = new SportReportDbModel({
+      id: "tempSportReport",
+      startTime: start,
+      endTime: now - 60_000,
+      duration: 60,
+      distance: 33,
+      avgHeartRate: 110,
+      supportGps: true,
+      sportType: OvSportConfig.OUTDOOR_RUN.sportType,
+      userId: "u-1",
+    });
+    const tracks: number[][][] = [];
+    const provider = await started(OvSportConfig.OUTDOOR_RUN, [], {
+      restartReport,
+      onTrack: (points) => tracks.push(points.map((point) => [point.latitude, point.longitude])),
+    });
+    expect(tracks[0]).toHaveLength(4);
+    tracks[0].forEach(([latitude, longitude], i) => {
+      expect(latitude).toBeCloseTo(stored[i].latitude, 6);
+      expect(longitude).toBeCloseTo(11.5, 6);
+    });
+    await run(1);
+    // The live report averages the stored heart rates with the workout's own (none yet).
+    expect(provider.report?.avgHeartRate).toBe(110);
+    await control("location.move", { latitude: 48.1004, longitude: 11.5, speed: 3, accuracy: 5 });
+    await settle();
+    // The new fix smooths on from the stored ones: five fixes, four segments of 11 m.
+    expect(tracks.at(-1)).toHaveLength(10 * 5 - 28);
+    expect(provider.distance).toBeGreaterThan(0.044);
+    expect(provider.distance).toBeLessThan(0.045);
     provider.dispose();
   });
 });

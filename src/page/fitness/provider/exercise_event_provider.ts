@@ -41,6 +41,7 @@ import {
   OvLocation,
   OvPoint,
   type OvPosition,
+  OvTrackLine,
   OvTurf,
 } from "../../../base/utils/location/index.ts";
 import { OvNotifyUtils } from "../../../base/utils/ov_notify_utils/index.ts";
@@ -80,7 +81,7 @@ export interface ExerciseEventInit {
   durationGoal?: number | null;
   restartReport?: SportReportDbModel | null;
   completeHandler: ExerciseCompleteHandler | null;
-  onTrack: (points: OvPoint[]) => void;
+  onTrack: (points: readonly OvPoint[]) => void;
 }
 
 const fitness = () => OvProviderUtils.getProvided<FitnessProvider>("fitnessProvider");
@@ -103,7 +104,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
   readonly calorieGoal: number | null;
   readonly restartReport: SportReportDbModel | null;
   completeHandler: ExerciseCompleteHandler | null;
-  readonly onTrack: (points: OvPoint[]) => void;
+  readonly onTrack: (points: readonly OvPoint[]) => void;
   readonly hasGoal: boolean;
   readonly linkage: boolean;
   readonly units: readonly [string, string, string];
@@ -127,6 +128,10 @@ export class ExerciseEventProvider extends OvExerciseTts(
   caloriesText = "-";
   heartRateText = "-";
   trackPoints: OvPoint[] = [];
+  /** The accepted points that carry their fix, which the GPS filter judges a new fix against. */
+  private readonly fixPoints: OvPoint[] = [];
+  /** The smoothed track and its length, grown with each point. */
+  private readonly track = new OvTrackLine();
   heartRates: SportNodalModel[] = [];
   readonly positions: never[] = [];
   tickUtils: OvTickUtils | null = null;
@@ -253,15 +258,15 @@ export class ExerciseEventProvider extends OvExerciseTts(
     this.speed = restoredSpeed(restart, this.config);
     this.heartRates.push(...((await restart.sportHeartRateCollection) ?? []));
     for (const row of (await restart.gpsCollection) ?? []) {
-      this.trackPoints.push(
-        new OvPoint({
-          time: row.time === null ? null : Number(row.time),
-          latitude: Number(row.value1 ?? 0) / 10_000_000,
-          longitude: Number(row.value2 ?? 0) / 10_000_000,
-          altitude: Number(row.value3 ?? 0) / 10_000_000,
-          speed: (row.value6 ?? 0) * 60_000,
-        }),
-      );
+      const point = new OvPoint({
+        time: row.time === null ? null : Number(row.time),
+        latitude: Number(row.value1 ?? 0) / 10_000_000,
+        longitude: Number(row.value2 ?? 0) / 10_000_000,
+        altitude: Number(row.value3 ?? 0) / 10_000_000,
+        speed: (row.value6 ?? 0) * 60_000,
+      });
+      this.trackPoints.push(point);
+      this.track.add(point);
     }
     this.onTrack(this.trackPoints);
     this._updateParams();
@@ -316,8 +321,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     this.gpsSpeed = position.speed;
     this.gpsLevel = gpsLevelOf(position.accuracy);
     if (this.isSaved) return;
-    const withFix = this.trackPoints.filter((point) => point.position !== null);
-    const usable = this.trackPoints.length === 0 || this.gpsFilter.isUseAble(withFix, position);
+    const usable = this.trackPoints.length === 0 || this.gpsFilter.isUseAble(this.fixPoints, position);
     if (usable && this.seconds > 0 && !this.isPause) {
       const time = OvClock.now();
       if (this.mac !== "") this.trySetLatLng(this.mac, position, time);
@@ -330,11 +334,13 @@ export class ExerciseEventProvider extends OvExerciseTts(
         position,
       });
       this.trackPoints.push(point);
-      const smoothed = OvTurf.onCorrectLine(this.trackPoints);
+      this.fixPoints.push(point);
+      this.track.add(point);
       if (!byStep(this.config)) {
-        this.onTrack(smoothed);
+        this.onTrack(this.track.points);
         if (this.isIndependent) {
-          this.distance = OvTurf.getSumDistance(smoothed, this.steps);
+          const km = this.track.km;
+          this.distance = km !== 0 ? km : OvTurf.getSumDistance([], this.steps);
           this.speed = position.speed >= this.gpsFilter.minSpeed ? position.speed * 0.06 : 0;
           this.calories = OvTurf.getCalories(this.distance);
         }

@@ -43,6 +43,8 @@ beforeEach(async () => {
   OvClock.setNow(() => now);
   bed.testHost.host.clock.freeze(now);
   await phone("permission.set", { locationAlways: "granted", notice: "granted", bluetooth: "granted" });
+  // The cases hand the phone its fixes themselves.
+  await phone("location.movement", { stop: true });
   await StorageApi.ensureApi();
   SportDecoders.bind(sportDecoders);
   BluetoothSport.bind();
@@ -203,6 +205,7 @@ describe("live samples", () => {
 
   it("a linked run shows the watch's values and stores its heart rate as a workout row", async () => {
     knownWatch(2);
+    await sport({ sample: { heartRate: 140, calories: 45, feature1: 3000, feature2: 2000, feature3: 300 } });
     const provider = await linked();
     await tick(1_000);
     expect([provider.heartRateText, provider.steps, provider.distanceText, provider.paceText]).toEqual([
@@ -215,6 +218,28 @@ describe("live samples", () => {
     expect(row).toMatchObject({ type: 1, value: 140, mac: watch.mac, userId: "u-1" });
     expect(row.id).toMatch(new RegExp(`^\\d+:1:u-1:${watch.mac}$`));
   });
+
+  it("a linked run's values start at zero and grow with the way the watch is sent, as the watch measures it", async () => {
+    knownWatch(2);
+    await phone("location.move", { latitude: 52.52, longitude: 13.405, accuracy: 5 });
+    const provider = await linked();
+    expect([provider.steps, provider.distanceText, provider.caloriesText]).toEqual([0, "0.00", "0"]);
+    await phone("location.movement", { pace: 330 });
+    const seen: string[] = [];
+    for (let second = 0; second < 120; second++) {
+      await tick(1_000);
+      seen.push(provider.distanceText);
+    }
+    // Two minutes at 5'30"/km, less the fix the phone waits for before the way counts.
+    expect(provider.distance).toBeGreaterThan(0.35);
+    expect(provider.distance).toBeLessThan(0.37);
+    expect(seen).toEqual([...seen].sort());
+    expect(provider.paceText).toMatch(/^05'[23]\d"$/);
+    expect(Number(provider.caloriesText)).toBeGreaterThan(0);
+    expect(Number(provider.caloriesText)).toBeLessThan(40);
+    expect(provider.steps).toBeGreaterThan(300);
+    // Two minutes of both clocks, second by second, with the watch's round trips in each.
+  }, 30_000);
 
   it.each([
     ["before the watch confirmed", { dropReplies: 2 }, "-", 0],
@@ -350,7 +375,7 @@ describe("the linked end", () => {
   ])("%s", async (_, generation, timing, initiate, source) => {
     knownWatch(generation);
     await watch.control("ble.watchDials", { generation });
-    await sport({ report: timing, sample: { calories: 321 } });
+    await sport({ report: timing, sample: { calories: 321, feature1: 3000, feature2: 2000, feature3: 300 } });
     const completed: (SportReportDbModel | null)[] = [];
     // As on the workout page, the handler comes with the end, not with the workout.
     const provider = await linked(RUN, null);

@@ -11,6 +11,7 @@ import { Overviews, OvSportStatisticsModel } from "../../../models/watch/health/
 import {
   categorizeSportsData,
   exerciseSubtitle,
+  exerciseTotals,
   historyEntries,
   showsDistance,
   totalSessions,
@@ -78,4 +79,24 @@ describe("the workout history", () => {
     const model = json === null ? null : OvSportStatisticsModel.fromJson(json as never);
     expect([showsDistance(model), totalSessions(model)]).toEqual([distance, sessions]);
   });
+
+  it.each([
+    ["all sports", [], { sessions: 5, calories: 400 + 35, duration: 3000 + 600 }],
+    ["running only", [OvSportConfig.formValue(2)], { sessions: 5, calories: 435, duration: 3600 }],
+    ["walking only", [OvSportConfig.formValue(1)], { sessions: 4, calories: 400, duration: 3000 }],
+  ])(
+    "count a listed phone run in the totals at once, and not its cloud copy, for %s",
+    (_name, filter, totals) => {
+      const cloud = OvSportStatisticsModel.fromJson({
+        totalCalories: 400,
+        totalDuration: 3000,
+        units: [{ session: 4, overviews: [{ id: "c-walk", sportType: 1, startTime: at(15, 9) }] }],
+      } as never);
+      const run = Object.assign(local("l-run", 2, at(15, 12)), { calories: 35 });
+      // Listed twice while its upload comes back: once as a phone row, once as the cloud's.
+      const uploaded = Object.assign(local("l-walk", 1, at(15, 9)), { calories: 50 });
+      const afterPeriod = Object.assign(local("l-late", 2, at(16, 9)), { calories: 70 });
+      expect(exerciseTotals([run, uploaded, afterPeriod], cloud, at(15, 23), filter)).toEqual(totals);
+    },
+  );
 });

@@ -80,3 +80,39 @@ export const showsDistance = (statistics: OvSportStatisticsModel | null) =>
 
 export const totalSessions = (statistics: OvSportStatisticsModel | null) =>
   (statistics?.units ?? []).reduce((sum, unit) => sum + (unit.session ?? 0), 0);
+
+export interface ExerciseTotals {
+  sessions: number;
+  calories: number;
+  /** Seconds. */
+  duration: number;
+}
+
+/**
+ * The period's totals: the cloud's, with the listed workouts it does not hold yet, so that a
+ * workout counts from the moment it is listed, not only once its upload has come back in them.
+ */
+export function exerciseTotals(
+  localReports: readonly SportReportDbModel[],
+  statistics: OvSportStatisticsModel | null,
+  end: number,
+  filterList: readonly OvSportConfig[],
+): ExerciseTotals {
+  const totals = {
+    sessions: totalSessions(statistics),
+    calories: statistics?.totalCalories ?? 0,
+    duration: statistics?.totalDuration ?? 0,
+  };
+  const cloudStarts = new Set(
+    (statistics?.units ?? []).flatMap((unit) => (unit.overviews ?? []).map((entry) => entry.startTime)),
+  );
+  for (const report of localReports) {
+    if ((report.startTime ?? 0) > end || cloudStarts.has(report.startTime)) continue;
+    if (filterList.length > 0 && !filterList.includes(OvSportConfig.formValue(report.sportType ?? 0)))
+      continue;
+    totals.sessions += 1;
+    totals.calories += report.calories ?? 0;
+    totals.duration += report.duration ?? 0;
+  }
+  return totals;
+}

@@ -277,7 +277,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
               calorieGoal: state.calorieGoal,
               completeHandler: null,
               restartReport: state.isRestart ? model : null,
-              onTrack: (points: OvPoint[]) => {
+              onTrack: (points: readonly OvPoint[]) => {
                 track.current = points.map(toLatLng);
                 currentController.current.coordinatesChange(track.current, { refresh: false });
               },

@@ -26,10 +26,10 @@ import { ExerciseRecordsProvider } from "../provider/index.ts";
 import {
   categorizeSportsData,
   exerciseSubtitle,
+  exerciseTotals,
   historyEntries,
   showsDistance,
   sportOf,
-  totalSessions,
 } from "./exercise_history.ts";
 import { ExercisePeriodControl, ExercisePeriodFilterRow } from "./exercise_period_header.tsx";
 import { logNotFound, workoutOf } from "./exercise_record_open.ts";
@@ -58,19 +58,20 @@ function Totals({ holder }: { holder: ExerciseRecordsProvider }) {
   const s = S.current;
   const model = holder.statisticsModel;
   const color = palette?.iconPrimary;
+  const totals = exerciseTotals(holder.localReports, model, holder.bounds[1], holder.filterList);
   const rows: [string, ReactNode, string, string][] = [
-    ["total_sessions", icon(WORKOUT, color), s.exercise_records_total_session, String(totalSessions(model))],
+    ["total_sessions", icon(WORKOUT, color), s.exercise_records_total_session, String(totals.sessions)],
     [
       "total_calories",
       icon(CALORIES, color),
       s.exercise_records_total_calories_burnt,
-      s.unit_kcal(model?.totalCalories ?? 0),
+      s.unit_kcal(totals.calories),
     ],
     [
       "total_duration",
       OvSvgIcon.durationCustom(color, w(16)),
       s.exercise_records_total_duration,
-      OvIntExtension.hhMmSsFull(model?.totalDuration ?? 0),
+      OvIntExtension.hhMmSsFull(totals.duration),
     ],
   ];
   if (model !== null && showsDistance(model))

@@ -1,0 +1,154 @@
+// A new user's phone workout in the running app at 414 x 912, with the bound watch linked as it is
+// by default: started from the Health tab, two minutes of the page's and the host's clocks while the
+// stand-in phone runs its own loop at 5'30"/km, paused and ended by a held button. The live panel,
+// the completion notice, the details page and the history all show the run's own figures, its
+// icon and its track, and Today's activities and the records' totals count it.
+
+import { describe, expect, it } from "vitest";
+import { openWithBoundWatch } from "./watch_steps.ts";
+import { allowLocation, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
+
+const km = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
+/** Seconds a kilometre of a pace text such as 05'30". */
+const paceSeconds = (text: string | null) => {
+  const [minutes, seconds] = (text ?? "").match(/\d+/g)?.map(Number) ?? [0, 0];
+  return minutes * 60 + seconds;
+};
+
+describe("a new user's phone workout", () => {
+  it("measures two minutes of the phone's own run alike on the panel, the details and the history", async () => {
+    const session = await openWithBoundWatch({
+      beforeStart: async (s) => {
+        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+      },
+    });
+    try {
+      const { app, until, tap, control, advance } = session;
+      const { page } = app;
+      const text = (id: string) => page.getByTestId(id).textContent();
+      await control("location.move", { latitude: 52.52, longitude: 13.405 });
+      await openWorkoutPage(session);
+      await allowLocation(session);
+      await tap(page.getByRole("radio", { name: "Outdoor run" }));
+      await tap(page.getByRole("button", { name: "Start", exact: true }));
+      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      await until(async () => (await text("exercise_duration")) === "00:00:00");
+      // From the first second the figures are the run's own: nothing yet.
+      expect(km(await text("exercise_distance"))).toBe(0);
+      for (let second = 0; second < 120; second++) await advance(1_000);
+      await until(async () => ((await text("exercise_duration")) ?? "") >= "00:02:00");
+      await tap(page.getByTestId("exercise_pause"));
+      // The watch's samples of those seconds reach the panel one after another.
+      await until(async () => km(await text("exercise_distance")) >= 0.35, 60_000);
+      expect(await text("exercise_duration")).toBe("00:02:00");
+      const live = {
+        distance: km(await text("exercise_distance")),
+        pace: paceSeconds(await text("exercise_pace")),
+        calories: Number(await text("exercise_calories")),
+      };
+      expect(live.distance).toBeLessThanOrEqual(0.37);
+      expect(Math.abs(live.pace - 330)).toBeLessThan(20);
+      expect(live.calories).toBeGreaterThan(0);
+      expect(live.calories).toBeLessThan(40);
+      const map = mapOf(page);
+      expect(Number(await map.locator('[data-polyline="path"]').getAttribute("data-points"))).toBeGreaterThan(
+        100,
+      );
+
+      await holdEnd(session);
+      const details = page.locator('[data-page="ExerciseDetailsPage"]');
+      await until(() => details.isVisible(), 30_000);
+      await until(async () => (await details.locator('[data-sport="OUTDOOR_RUN"]').count()) === 1);
+      const shown = await details.innerText();
+      expect(shown).toContain(`Distance (km)\n${live.distance.toFixed(2)}`);
+      expect(shown).toContain(`Calories (kcal)\n${live.calories}`);
+      expect(shown).toContain("Duration\n02:00");
+      const average = shown.match(/Avg\.pace\n(\d+'\d+")/)?.[1] ?? null;
+      expect(Math.abs(paceSeconds(average) - 330)).toBeLessThan(20);
+      // The run's own track on the details map.
+      await until(async () => (await details.locator("[data-map-kind] path[d]").count()) > 0);
+      const notices = (await control("lifecycle.notifications")) as { title: string; content: string }[];
+      const done = notices.find((notice) => notice.title === "Exercise completed");
+      expect(done?.content).toContain(`Distance: ${live.distance.toFixed(2)}km`);
+
+      await page.goBack();
+      await until(() => page.getByTestId("exercise_start_card").isVisible());
+      await page.goBack();
+      const home = page.locator('[data-key="FitnessPage"]');
+      await until(() => home.isVisible());
+      // Today's activities count the run as soon as it is stored.
+      const today = page.locator('[data-card="today_activity"]');
+      await until(async () => ((await today.innerText()) ?? "").includes(`${live.calories}/`));
+      const todayText = await today.innerText();
+      expect(todayText).toMatch(new RegExp(`Calories \\(kcal\\)\\s+${live.calories}/`));
+      expect(todayText).toMatch(/Exercise \(min\)\s+2\//);
+      expect(Number(todayText.match(/Steps\s+(\d+)\//)?.[1])).toBeGreaterThan(300);
+      const card = page.locator('[data-card="Recent exercise"]');
+      await until(async () => (await card.innerText()).includes(live.distance.toFixed(2)));
+      await tap(card);
+      const records = page.locator('[data-page="ExerciseRecordsPage"]');
+      const rows = records.locator('[data-key="exercise_row"]');
+      await until(async () => (await rows.count()) === 1);
+      expect(await rows.first().innerText()).toContain(
+        `${live.distance.toFixed(2)} KM · ${live.calories} kcal · 00:02:00`,
+      );
+      expect(await rows.first().locator('[data-sport="OUTDOOR_RUN"]').count()).toBe(1);
+      // The records' totals hold the listed run.
+      expect(await records.locator('[data-key="total_sessions"]').innerText()).toMatch(/1$/);
+      expect(await records.locator('[data-key="total_calories"]').innerText()).toContain(
+        `${live.calories} kcal`,
+      );
+      expect(await records.locator('[data-key="total_duration"]').innerText()).toContain("00:02:00");
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
+
+  it("measured by the phone alone, a minute at the default pace reads alike live and on the details", async () => {
+    const session = await openWithBoundWatch({
+      beforeStart: async (s) => {
+        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        // A watch that does not link: the phone measures the run itself.
+        await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
+      },
+    });
+    try {
+      const { app, until, tap, advance } = session;
+      const { page } = app;
+      const text = (id: string) => page.getByTestId(id).textContent();
+      await session.control("location.move", { latitude: 48.137, longitude: 11.575 });
+      await openWorkoutPage(session);
+      await allowLocation(session);
+      await tap(page.getByRole("radio", { name: "Outdoor run" }));
+      await tap(page.getByRole("button", { name: "Start", exact: true }));
+      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      await until(async () => (await text("exercise_duration")) === "00:00:00");
+      for (let second = 0; second < 61; second++) await advance(1_000);
+      await until(async () => ((await text("exercise_duration")) ?? "") >= "00:01:01");
+      await tap(page.getByTestId("exercise_pause"));
+      const live = {
+        distance: km(await text("exercise_distance")),
+        pace: paceSeconds(await text("exercise_pace")),
+        calories: Number(await text("exercise_calories")),
+      };
+      // A minute at 5'30"/km is 0.18 km, less the first second before the way counts.
+      expect(live.distance).toBeGreaterThanOrEqual(0.17);
+      expect(live.distance).toBeLessThanOrEqual(0.19);
+      expect(Math.abs(live.pace - 330)).toBeLessThan(10);
+      expect(live.calories).toBeGreaterThan(0);
+      expect(
+        Number(await mapOf(page).locator('[data-polyline="path"]').getAttribute("data-points")),
+      ).toBeGreaterThan(100);
+      await holdEnd(session);
+      const details = page.locator('[data-page="ExerciseDetailsPage"]');
+      await until(() => details.isVisible(), 30_000);
+      await until(async () => (await details.locator('[data-sport="OUTDOOR_RUN"]').count()) === 1);
+      const shown = await details.innerText();
+      expect(shown).toContain(`Distance (km)\n${live.distance.toFixed(2)}`);
+      expect(shown).toContain(`Calories (kcal)\n${live.calories}`);
+      await until(async () => (await details.locator("[data-map-kind] path[d]").count()) > 0);
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
+});
