@@ -104,7 +104,14 @@ export function putDefaultDevicesNearby(host: Host): boolean {
   if (!freshPhones.delete(host)) return false;
   const adapter = simulatedAdapterOf(host);
   for (const { kind, product } of DEFAULT_NEARBY) {
-    adapter.add(kind === "watch" ? new SimulatedWatch({ product }) : new SimulatedEarbud({ product }));
+    adapter.add(kind === "watch" ? measuringWatch(product) : new SimulatedEarbud({ product }));
   }
   return true;
+}
+
+/** The phone's own watch is worn: it measures its wearer's days, and holds the last week. */
+function measuringWatch(product: string | undefined): SimulatedWatch {
+  const watch = new SimulatedWatch({ product });
+  watch.health.measuring = true;
+  return watch;
 }
