@@ -9,6 +9,14 @@ import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { badBody, isMap, ownerOf, queryText } from "./common.ts";
+import {
+  putSleeps,
+  putStepTotals,
+  resetFitnessDays,
+  type SleepRow,
+  sleepDays,
+  stepShares,
+} from "./fitness_days.ts";
 import { readServiceState, setServiceState } from "./service_states.ts";
 
 /** The metrics the aggregates are computed for; a heart-rate row also has its kind. */
@@ -30,6 +38,9 @@ const KIND_OF_SIID: Record<number, SampleKind> = {
   85: "bloodOxygen",
 };
 const STEP_SIID = 86;
+/** The step property that says whether a record is one hour's amounts or the day's totals so far. */
+const STEP_INCREMENT_PIID = 11;
+const SLEEP_SIID = 88;
 const STEP_FIELDS: Record<number, keyof StepRow> = {
   1: "steps",
   2: "distance",
@@ -106,6 +117,7 @@ export function resetFitness(db: CloudDb): void {
   ensureTables(db);
   readServiceState(db, "", ""); // makes sure the state table exists
   db.exec("DELETE FROM fitness_samples; DELETE FROM fitness_steps; DELETE FROM fitness_tracks;");
+  resetFitnessDays(db);
   db.prepare("DELETE FROM service_states WHERE name LIKE 'fitness:%'").run();
 }
 
@@ -227,6 +239,9 @@ function stepAggregate(request: CloudRequest): Answer {
        WHERE user_id = ? AND time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""} ORDER BY time`,
     )
     .all(userOf(request), start, end, ...(mac ? [mac] : [])) as StoredStep[];
+  for (const share of stepShares(request.db, userOf(request), start, end, mac))
+    rows.push({ ...share, zone_id: share.zoneId, zone_offset: share.zoneOffset });
+  rows.sort((a, b) => a.time - b.time);
   if (rows.length === 0) return ok(null);
   const units = new Map<
     string,
@@ -295,14 +310,63 @@ function report(request: CloudRequest): Answer {
       stands: 0,
       ...zoneOf(row),
     };
+    let totals = false;
     for (const property of Array.isArray(row.stepProperties) ? row.stepProperties : []) {
       if (!isMap(property) || num(property.siid) !== STEP_SIID) continue;
+      if (num(property.piid) === STEP_INCREMENT_PIID)
+        totals = property.value === false || property.value === 0;
       const field = STEP_FIELDS[num(property.piid) ?? -1];
       if (field !== undefined) (step as unknown as Record<string, number>)[field] = num(property.value) ?? 0;
     }
-    putSteps(request.db, userId, [step]);
+    if (totals)
+      putStepTotals(request.db, userId, [{ ...step, mac: step.mac ?? null, zoneId: step.zoneId ?? null }]);
+    else putSteps(request.db, userId, [step]);
   }
+  const sleeps = ((body.sleeps ?? []) as Record<string, unknown>[]).flatMap((row) => sleepOf(row));
+  if (sleeps.length > 0) putSleeps(request.db, userId, sleeps);
   return ok(null);
+}
+
+/** A night or nap of an upload; none without its span. */
+function sleepOf(row: Record<string, unknown>): SleepRow[] {
+  const values = new Map<number, unknown>();
+  for (const property of Array.isArray(row.sleepProperties) ? row.sleepProperties : [])
+    if (isMap(property) && num(property.siid) === SLEEP_SIID)
+      values.set(num(property.piid) ?? -1, property.value);
+  const int = (piid: number) => num(values.get(piid));
+  const start = int(1);
+  const end = int(2);
+  if (start === null || end === null || end < start) return [];
+  const segments = values.get(10);
+  return [
+    {
+      mac: typeof row.mac === "string" ? row.mac : null,
+      start,
+      end,
+      deep: int(3) ?? 0,
+      core: int(4) ?? 0,
+      rem: int(5) ?? 0,
+      awake: int(6) ?? 0,
+      quality: int(7),
+      isNap: values.get(8) === true,
+      awakeCount: int(17),
+      sleepTarget: int(16),
+      segments: Array.isArray(segments) ? segments : [],
+    },
+  ];
+}
+
+/** A sleep day read: the script when a test wrote one, else the watch's stored nights. */
+function sleepRead(path: string): RouteSpec {
+  return read(path, (request) => {
+    const given = scripted(request, path);
+    if (given !== undefined) return ok(given.data);
+    const period = range(request);
+    const mac = queryText(request, "mac");
+    if (period === null || !mac) return ok(null);
+    const days = sleepDays(request.db, userOf(request), mac, period.start, period.end);
+    return ok(days.length > 0 ? days : null);
+  });
 }
 
 /** A track file name the storage takes: letters, digits, ".", "-" and "_". */
@@ -371,8 +435,6 @@ const SCRIPTED_READS = [
   "/data/statistics/staticsSports",
   "/data/statistics/sportList",
   "/data/statistics/jxHeartRate",
-  "/data/homeSleep",
-  "/data/statistics/sleepDay",
   "/data/statistics/sleep",
 ];
 
@@ -397,6 +459,8 @@ export const fitnessRoutes: RouteSpec[] = [
   read("/data/statistics/pressure", (request) => aggregate(request, "stress")),
   read("/data/statistics/bloodOxygen", (request) => aggregate(request, "bloodOxygen")),
   read("/data/statistics/stepV2", stepAggregate),
+  sleepRead("/data/homeSleep"),
+  sleepRead("/data/statistics/sleepDay"),
   ...SCRIPTED_READS.map((path) => scriptedRead("GET", path)),
   scriptedRead("DELETE", "/data/statistics/deleteSportRecord", true),
   read("/data/uploadSportTrajectoryUrl", uploadUrl),

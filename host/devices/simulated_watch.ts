@@ -19,6 +19,7 @@ import {
   installWatchHealth,
   type WatchHealthState,
 } from "./watch_health.ts";
+import { WatchHealthDay } from "./watch_health_day.ts";
 import { WatchLog } from "./watch_log.ts";
 import { installWatchMedia, WatchMedia } from "./watch_media.ts";
 import { installWatchNotify, WatchNotify } from "./watch_notify.ts";
@@ -81,6 +82,8 @@ export class SimulatedWatch extends SimulatedDevice {
   dnd = false;
   /** The health settings and reports the watch answers with. */
   health: WatchHealthState = defaultWatchHealth();
+  /** What the watch measured of its wearer's days, handed over with its unsent data. */
+  readonly measured = new WatchHealthDay(this);
   /** Alarms, switches, world clocks, reminders, serial number and version the watch answers with. */
   settings: WatchSettingsState = defaultWatchSettings();
   /** The weather payloads the phone sent, checked against the watch's weather protocol. */
@@ -155,9 +158,10 @@ export class SimulatedWatch extends SimulatedDevice {
         this.sessionKey = key;
       },
     );
-    this.handle(SYSTEM_ABILITY, TIME_SYNC, (_, answer) =>
-      answer({ ability: SYSTEM_ABILITY, cmd: TIME_SYNC_ANSWER, payload: Uint8Array.of(this.timeSyncAnswer) }),
-    );
+    this.handle(SYSTEM_ABILITY, TIME_SYNC, (packet, answer) => {
+      this.measured.takeTime(packet.payload);
+      answer({ ability: SYSTEM_ABILITY, cmd: TIME_SYNC_ANSWER, payload: Uint8Array.of(this.timeSyncAnswer) });
+    });
     this.handle(BATTERY_ABILITY, 2, (_, answer) =>
       answer({
         ability: BATTERY_ABILITY,

@@ -3,12 +3,15 @@
 // ones the way the phone's queue waits for them. Direct writes get no answer.
 
 import { type ProductRow, watchWhiteListEntry } from "ov_product_data";
+import { defaultWatchHealthDay, type WatchHealthDay, type WatchHealthDayState } from "./watch_health_day.ts";
 import type { WatchPacket } from "./watch_packet.ts";
 import type { UnsentRecord } from "./watch_sport.ts";
 
 const SYSTEM = 0xffff;
+/** Between two packets of the watch's measurements. */
+const MEASURED_GAP_MS = 5;
 
-export interface WatchHealthState {
+export interface WatchHealthState extends WatchHealthDayState {
   /** Monitoring switches by kind code: 1 heart rate, 2 blood oxygen, 3 sport, 4 stress. */
   switches: Record<number, boolean>;
   /** Still low, still high, move high, blood-oxygen low, stress alert. */
@@ -62,6 +65,7 @@ export function defaultWatchHealth(reminderProtocol = 1): WatchHealthState {
     cyclesNotify: new Array(23).fill(0),
     cycleCardShown: false,
     unsentState: 0,
+    ...defaultWatchHealthDay(),
   };
 }
 
@@ -98,6 +102,8 @@ interface HealthWatch {
   readonly dials: { readonly generation: number };
   /** Records waiting for the unsent-data query, taken by it. */
   readonly unsent: UnsentRecord[];
+  /** What the watch measured and has not handed over. */
+  readonly measured: WatchHealthDay;
   readonly sessionKey: string | null;
   schedule(ms: number, run: () => void): void;
   sendPacket(packet: WatchPacket, key: string | null): void;
@@ -200,8 +206,12 @@ export function installWatchHealth(watch: HealthWatch): void {
   });
   // With records waiting the watch says it is sending (1), sends each when it is due and then says
   // it is done (2); without, it answers the scripted state.
+  // Its own measurements go first, a packet every few milliseconds as the link carries them.
   watch.handle(SYSTEM, 0x8005, (_, answer) => {
-    const records = watch.unsent.splice(0);
+    const measured = watch.measured
+      .takeUnsent()
+      .map((packet, i) => ({ afterMs: (i + 1) * MEASURED_GAP_MS, packets: [packet] }));
+    const records = [...measured, ...watch.unsent.splice(0)];
     if (records.length === 0) {
       answer({ ability: SYSTEM, cmd: 0x0005, payload: Uint8Array.of(state().unsentState) });
       return;

@@ -46,6 +46,7 @@ import { installEarbudRecordingControls } from "./earbud_recording_controls.ts";
 import { type BleJournal, plain } from "./journal.ts";
 import type { AppServices } from "./services.ts";
 import { installWatchControls } from "./watch_controls.ts";
+import { installWatchHealthControls } from "./watch_health_controls.ts";
 import { installWatchSportControls } from "./watch_sport_controls.ts";
 
 type Args = Record<string, unknown>;
@@ -261,6 +262,7 @@ export function installBleControls(
   });
   installWatchControls(host, adapter);
   installWatchSportControls(host, adapter);
+  installWatchHealthControls(host, adapter);
   installEarbudControls(host, adapter);
   installEarbudRecordingControls(host, adapter);
   host.control("ble.services", async () => {

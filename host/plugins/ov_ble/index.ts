@@ -123,7 +123,7 @@ export function putDefaultDevicesNearby(host: Host): boolean {
   const adapter = simulatedAdapterOf(host);
   const seeded: Promise<void>[] = [];
   for (const { kind, product } of DEFAULT_NEARBY) {
-    const device = kind === "watch" ? new SimulatedWatch({ product }) : new SimulatedEarbud({ product });
+    const device = kind === "watch" ? measuringWatch(product) : new SimulatedEarbud({ product });
     adapter.add(device);
     if (device instanceof SimulatedEarbud) seeded.push(seedSampleRecordings(device));
   }
@@ -138,4 +138,11 @@ export function putDefaultDevicesNearby(host: Host): boolean {
 /** Settles once the default earbuds hold their sample recordings (at once without defaults). */
 export function sampleRecordingsReady(host: Host): Promise<void> {
   return sampleRecordings.get(host) ?? Promise.resolve();
+}
+
+/** The phone's own watch is worn: it measures its wearer's days, and holds the last week. */
+function measuringWatch(product: string | undefined): SimulatedWatch {
+  const watch = new SimulatedWatch({ product });
+  watch.health.measuring = true;
+  return watch;
 }

@@ -9,7 +9,7 @@ import { PlatformException } from "ov_channel";
 import { OvAppEvent } from "ov_ear";
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
-import { OvPermission, OvPermissionApi } from "ov_permission";
+import { OvPermission } from "ov_permission";
 import { OvStorage } from "ov_storage";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import {
@@ -23,7 +23,7 @@ import { OvAppUtils, OvProviderUtils, OvTimeZoneUtils } from "../../base/utils/i
 import { OvDialogQueueUtils } from "../../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvEventTrackUtils } from "../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
-import { OvPermissionManager } from "../../base/utils/permission/index.ts";
+import { OvPermissionManager, offerNoticeOnce } from "../../base/utils/permission/index.ts";
 import { S } from "../../generated/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { WatchDefaultHomeDialog } from "../device/watch/index.ts";
@@ -40,7 +40,6 @@ import { appLifecycle } from "./ov_app_tab.ts";
 import { PageController, TabController } from "./tab_controller.ts";
 
 const WARMED_KEY = "main_startup_warmed_v1";
-const SHOW_NOTIFY_KEY = "show_notify";
 const FIRMWARE_DIALOG = "/dialog/firmware";
 const MAIN = "/main";
 const FIRST_RUN_DELAYS = [180, 260, 900] as const;
@@ -264,18 +263,18 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     if (!this.mounted) return;
     if (this._homeDialogsFuture) await this._homeDialogsFuture;
     if (!this.mounted) return;
-    if (await OvPermissionApi.checkPermissionEnable(OvPermission.notice)) return;
-    if (OvStorage.getBool(SHOW_NOTIFY_KEY) === true) return;
-    await OvStorage.setBool(SHOW_NOTIFY_KEY, true);
     const s = S.current;
-    void OvPermissionManager.startPermissionRequest(
-      this.context,
-      OvPermission.notice,
-      s.sheet_permission_notice_common,
-      s.sheet_permission_notice_title_ordinary_close,
-      s.sheet_permission_notice_common_path,
-      s.sheet_permission_notice_title_ordinary,
-    );
+    // The request itself is not awaited: the start goes on while the sheet waits for the user.
+    await offerNoticeOnce(async () => {
+      void OvPermissionManager.startPermissionRequest(
+        this.context,
+        OvPermission.notice,
+        s.sheet_permission_notice_common,
+        s.sheet_permission_notice_title_ordinary_close,
+        s.sheet_permission_notice_common_path,
+        s.sheet_permission_notice_title_ordinary,
+      );
+    });
   }
 
   private async requestHighRefreshRate(): Promise<void> {

@@ -12,6 +12,7 @@ export {
   type LaunchPermissionEntry,
   LaunchPermissionStates,
 } from "./launch_permission.ts";
+export { offerNoticeOnce } from "./notice_offer.ts";
 export { OvPermissionManager, OvPermissionWhiteList } from "./ov_permission_manager.ts";
 export { OvPermissionText, OvPermissionTextModel } from "./ov_permission_text.ts";
 export { OvPermissionUtils } from "./ov_permission_utils.ts";

@@ -27,4 +27,5 @@ export class OvPermissionUtils {
   static removeNotifyToList = tips.removeNotifyToList;
   static hasBluetoothEnableTips = tips.hasBluetoothEnableTips;
   static buildAllNotificationTips = tips.buildAllNotificationTips;
+  static bindSmsForwarding = tips.bindSmsForwarding;
 }

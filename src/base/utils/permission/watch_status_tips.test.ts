@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvPhoneUtils } from "../ov_phone_utils.ts";
+import { type OvWeatherFeed, weatherFeed } from "../ov_weather_feed.ts";
 import { providePhoneWeatherFeed } from "../weather_feed.test_support.ts";
 import { OvPermissionUtils, WatchPersistentNotification as Tip } from "./index.ts";
 
@@ -21,6 +22,9 @@ afterAll(async () => {
 });
 
 const shown = () => OvPermissionUtils.notifyList.map((tip) => tip.name);
+/** Whether the user switched the watch's text messages on, as the notification table says. */
+let smsSwitchedOn = true;
+const feed = () => weatherFeed() as OvWeatherFeed & { weatherSwitch: boolean };
 
 function watch(connectState: QConnectState): OvConnectDeviceRecord {
   const record = new OvConnectDeviceRecord({ realMac: WATCH, deviceType: QDType.watch, connectState });
@@ -29,6 +33,9 @@ function watch(connectState: QConnectState): OvConnectDeviceRecord {
 }
 
 beforeEach(async () => {
+  smsSwitchedOn = true;
+  OvPermissionUtils.bindSmsForwarding(async (mac) => mac === WATCH && smsSwitchedOn);
+  feed().weatherSwitch = true;
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
   OvPermissionUtils.notifyList.splice(0);
@@ -127,6 +134,31 @@ describe("buildAllNotificationTips", () => {
     await control("permission.set", { sms: "denied" });
     await OvPermissionUtils.buildAllNotificationTips(record);
     expect(shown()).toEqual(["smsPermission"]);
+  });
+
+  it.each([
+    [
+      "text messages the user never switched on",
+      { sms: "denied" },
+      (): void => {
+        smsSwitchedOn = false;
+      },
+    ],
+    [
+      "weather updates the user switched off",
+      { locationAlways: "denied" },
+      (): void => {
+        feed().weatherSwitch = false;
+      },
+    ],
+  ])("shows no tip for %s, whatever permission they lack", async (_, denied, switchOff) => {
+    await control("permission.set", denied);
+    const record = watch(QConnectState.connected);
+    await OvPermissionUtils.buildAllNotificationTips(record);
+    expect(shown()).not.toEqual([]);
+    switchOff();
+    await OvPermissionUtils.buildAllNotificationTips(record);
+    expect(shown()).toEqual([]);
   });
 
   it("drops a listed connect-failed tip while Bluetooth is off", async () => {

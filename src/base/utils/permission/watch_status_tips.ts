@@ -73,6 +73,13 @@ function showsKeepLiveTips(record: OvConnectDeviceRecord): boolean {
 
 const granted = (permission: OvPermission) => OvPermissionApi.checkPermissionEnable(permission);
 
+/** Whether the user switched text messages on for the watch; the notification room hands it in. */
+let smsForwardingOn: (mac: string) => Promise<boolean> = async () => false;
+
+export function bindSmsForwarding(check: (mac: string) => Promise<boolean>): void {
+  smsForwardingOn = check;
+}
+
 /** Rebuilds the tips for the watch's record; true when any tip is left to show. */
 export async function buildAllNotificationTips(record: OvConnectDeviceRecord): Promise<boolean> {
   const listed = BluetoothHelper.helper.getDevice(record.realMac);
@@ -100,14 +107,20 @@ export async function buildAllNotificationTips(record: OvConnectDeviceRecord): P
     if (exempt) removeNotifyToList(Tip.keepLive);
     else setTip(Tip.keepLive, connectedOk);
   }
-  setTip(Tip.smsPermission, connectedOk && !(await granted(OvPermission.sms)));
+  // A tip speaks of a feature the user switched on: texts for the watch that lack their permission,
+  // weather updates that lack location. One the user never asked for shows nothing.
+  setTip(
+    Tip.smsPermission,
+    connectedOk && !(await granted(OvPermission.sms)) && (await smsForwardingOn(record.realMac ?? "")),
+  );
 
   const weather = weatherFeed();
   await weather?.checkPermission();
   // Before the feed's room has loaded there is no feed to ask for: its tip waits until there is.
   const weatherReady =
     weather === null ||
-    (weather.weatherSwitch && weather.weatherLocation && weather.weatherAlwaysLocation && weather.weatherGPS);
+    !weather.weatherSwitch ||
+    (weather.weatherLocation && weather.weatherAlwaysLocation && weather.weatherGPS);
   setTip(Tip.weatherLocationPermission, !weatherReady && connectedOk);
 
   // A dismissed tip stays hidden while its condition holds; once the condition has cleared it is

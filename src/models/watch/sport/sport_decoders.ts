@@ -8,7 +8,7 @@ import { StepReportDbModel } from "../health/index.ts";
 import { SportControlModel } from "../sport_control_model.ts";
 import { WatchSportGoalModel } from "../watch_sport_goal_model.ts";
 import { SportNodalDbModel } from "./sport_nodal_db_model.ts";
-import { SportSortDbModel } from "./sport_sort_db_model.ts";
+import { SportSortDbModel, storeWatchSportSort } from "./sport_sort_db_model.ts";
 
 export const sportDecoders: OvSportDecoders = {
   gpsTrack: async (bytes, mac) => GpsReportDbModel.fromHexList(bytes, mac),
@@ -20,6 +20,11 @@ export const sportDecoders: OvSportDecoders = {
     return sample.heartRate === null ? null : sample;
   },
   sportSort: (bytes, mac) => SportSortDbModel.fromHexList(bytes, mac),
+  storeSportSort: (rows, mac) =>
+    storeWatchSportSort(
+      rows.filter((row) => row instanceof SportSortDbModel),
+      mac,
+    ),
   report: (...args) => SportReportDbModel.fromHexList(...args),
   reportV3: (...args) => SportReportDbModel.v3FromHexList(...args),
   steps: (...args) => StepReportDbModel.fromHexList(...args),

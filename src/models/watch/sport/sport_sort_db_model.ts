@@ -2,7 +2,7 @@
 // each sport's watch id. Rows are keyed by user, watch and sport so one watch's list never
 // overwrites another's.
 
-import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
+import { OvDb, OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
 import { AccountUser } from "../../../base/account_user/index.ts";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { rowBool, rowInt, rowText } from "../row_values.ts";
@@ -102,6 +102,16 @@ export class SportSortDbModel extends OvDbModel {
     }
     return rows;
   }
+}
+
+/**
+ * Makes the stored list of a watch the list it reported: a sport the watch dropped must not stay
+ * on offer for its crown shortcut. Other watches' rows are left alone.
+ */
+export async function storeWatchSportSort(rows: readonly SportSortDbModel[], mac: string): Promise<void> {
+  await OvDb.registerTable(new SportSortDbModel());
+  await OvDb.deleteTable(SportSortDbModel, sportSortOf(AccountUser.getUserId(), mac));
+  await OvDb.insertOrUpdateModels(rows);
 }
 
 export const SportSortPacket = {

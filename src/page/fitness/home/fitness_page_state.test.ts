@@ -167,9 +167,9 @@ describe("the coach card", () => {
   let answers: (boolean | null)[];
   let jumps: number;
 
-  function connect(dialProtocol: number | null): void {
+  function connect(dialProtocol: number | null, aiCoach = false): void {
     const record = new OvConnectDeviceRecord({ realMac: "AA:BB" });
-    record.watchConfig = new Config({ dialProtocol });
+    record.watchConfig = new Config({ dialProtocol, aiCoach });
     vi.spyOn(BluetoothHelper.helper, "getConnectWatch").mockReturnValue(
       dialProtocol === null ? null : record,
     );
@@ -190,7 +190,7 @@ describe("the coach card", () => {
 
   it.each([
     ["no watch connected", null],
-    ["a generation-2 watch", 2],
+    ["a generation-2 watch without the coach", 2],
   ])("with %s says the device cannot coach, and lists the supported ones on request", async (_, protocol) => {
     connect(protocol);
     answers = [false];
@@ -214,6 +214,15 @@ describe("the coach card", () => {
     page.tapCoach(update);
     await vi.advanceTimersByTimeAsync(0);
     expect(sheets.length).toBe(2);
+  });
+
+  it("opens the coach for a connected generation-2 watch whose model offers it", async () => {
+    connect(2, true);
+    vi.spyOn(OvPopUtils, "showAiCoachSheet").mockResolvedValue(true);
+    vi.spyOn(OvStorage, "setBool").mockResolvedValue(true);
+    page.tapCoach(update);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sheets, jumps]).toEqual([[], 1]);
   });
 
   it.each([

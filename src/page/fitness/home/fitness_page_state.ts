@@ -126,7 +126,10 @@ export class FitnessPageState {
   private async coachFlow(update: AiCoachAutoUpdate): Promise<void> {
     const s = S.current;
     const watch = BluetoothHelper.helper.getConnectWatch();
-    if (watch === null || (watch.watchConfig?.dialProtocol ?? 1) < 3) {
+    // A watch coaches when its model's configuration offers the coach, as the watch's own page
+    // reads it; the generation alone turned away a connected watch that coaches.
+    const coaches = watch?.watchConfig?.aiCoach === true || (watch?.watchConfig?.dialProtocol ?? 1) >= 3;
+    if (watch === null || !coaches) {
       const understood = await OvPopUtils.showAiCoachCommonSheet(
         s.ai_coach_support,
         s.ai_coach_support_desc,

@@ -5,6 +5,7 @@
 import { act, fireEvent } from "@testing-library/react";
 import { QDType } from "ov_ble";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
+import { OvPermission } from "ov_permission";
 import { QRouteMessages } from "ov_route";
 import { OvStorage } from "ov_storage";
 import { OvTicker } from "ov_widget";
@@ -22,6 +23,7 @@ import {
   settle,
 } from "../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
 import { OvTtsUtils } from "../../../base/utils/ov_tts_utils/index.ts";
+import { OvPermissionManager } from "../../../base/utils/permission/index.ts";
 import { S } from "../../../generated/index.ts";
 import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { ExerciseProvider, type IdleFlag } from "./index.ts";
@@ -181,6 +183,29 @@ describe("the start", () => {
     expect([isDone(), provider.isStart, provider.linkage, idle.value]).toEqual([true, true, linkage, false]);
     expect(order).toEqual(["canPush false while started false", "started"]);
     provider.dispose();
+  });
+
+  it.each([
+    ["after the main tab offered it", true, 0],
+    ["on a first workout before any offer", false, 1],
+  ])("asks for the notification permission once per install: %s", async (_, offered, asked) => {
+    await testHost.host.runControl("permission.set", { notice: "denied" });
+    if (offered) await OvStorage.setBool("show_notify", true);
+    else await OvStorage.remove("show_notify");
+    const request = OvPermissionManager.startPermissionRequest;
+    const notices: string[] = [];
+    vi.spyOn(OvPermissionManager, "startPermissionRequest").mockImplementation(async (...args) => {
+      if (args[1] !== OvPermission.notice) return request(...args);
+      notices.push(args[2]);
+      return false;
+    });
+    for (let run = 0; run < 2; run++) {
+      const { provider } = await start((p) => p.onMovementLinkageControl(control(128)));
+      await finish();
+      provider.dispose();
+    }
+    expect(notices).toHaveLength(asked);
+    await OvStorage.remove("show_notify");
   });
 
   it.each([

@@ -23,7 +23,7 @@ import { OVAppLengthUnit, OvClock, OvProviderUtils, OvUnitUtils } from "../../..
 import { OvLocation } from "../../../base/utils/location/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvTtsUtils } from "../../../base/utils/ov_tts_utils/index.ts";
-import { OvPermissionManager } from "../../../base/utils/permission/index.ts";
+import { OvPermissionManager, offerNoticeOnce } from "../../../base/utils/permission/index.ts";
 import { S } from "../../../generated/index.ts";
 import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { EXERCISE_GOAL_KEY, type ExerciseGoal, showExerciseCountdown } from "../cards/index.ts";
@@ -199,13 +199,15 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
       OvPermission.locationAlways,
     );
     if (context.mounted) {
-      await OvPermissionManager.startPermissionRequest(
-        context,
-        OvPermission.notice,
-        s.sheet_permission_notice_common,
-        s.sheet_permission_notice_title_ordinary_close,
-        s.sheet_permission_notice_path,
-        s.sheet_permission_notice_title_ordinary,
+      await offerNoticeOnce(() =>
+        OvPermissionManager.startPermissionRequest(
+          context,
+          OvPermission.notice,
+          s.sheet_permission_notice_common,
+          s.sheet_permission_notice_title_ordinary_close,
+          s.sheet_permission_notice_path,
+          s.sheet_permission_notice_title_ordinary,
+        ),
       );
     }
     idle.value = false;

@@ -45,6 +45,7 @@ const decoders: OvSportDecoders = {
   }),
   nodal: (bytes) => ({ heartRate: bytes[0], toJson: () => ({ heartRate: bytes[0] }) }) as never,
   sportSort: (bytes) => take("sportSort", [], [...bytes]),
+  storeSportSort: async (rows, mac) => take("storeSportSort", undefined, rows.length, mac),
   report: async (bytes) => take("report", { endTime: null }, [...bytes]),
   reportV3: async (bytes) => take("reportV3", { endTime: null }, [...bytes]),
   steps: async (bytes, _mac, generation, isIncrement) => {
@@ -276,6 +277,13 @@ describe("the watch's other sport packets", () => {
     await watchSends({ ability: 94, payload: [0, 0, 0x0f, 0xa0] });
     expect(calls).toEqual([["onSportSortChanged", []]]);
     expect(parsed.map(([name]) => name)).toEqual(["sportSort", "goals"]);
+  });
+
+  it("a list goes to storage as that watch's whole list before the holders hear of it", async () => {
+    answers.sportSort = [[{}, {}]];
+    await watchSends({ ability: 220, payload: [2, 1, 15] });
+    expect(parsed.slice(1)).toEqual([["storeSportSort", 2, bed.mac]]);
+    expect(calls).toEqual([["onSportSortChanged", [{}, {}]]]);
   });
 });
 

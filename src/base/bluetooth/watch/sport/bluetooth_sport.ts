@@ -5,7 +5,6 @@
 // test counts the body's 4 CRC bytes.
 
 import { QPriority, QSend } from "ov_ble";
-import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { timeIsCompliance } from "../../../extension/ov_int_extension.ts";
@@ -220,10 +219,11 @@ export class BluetoothSport {
         // A list is a command-1 report, or a set's answer that echoes a whole list; the set's
         // one-byte acknowledgement is no list.
         if (body.length === 0 || !(cmd === 1 || (cmd === 3 && echoesList(body)))) return;
-        const rows = this.decoders()?.sportSort(body, realMac) ?? [];
+        const decoders = this.decoders();
+        const rows = decoders?.sportSort(body, realMac) ?? [];
         this.later(
           (async () => {
-            if (rows.length > 0) await OvDb.insertOrUpdateModels(rows);
+            if (rows.length > 0) await decoders?.storeSportSort(rows, realMac);
             await OvWatchHelper.read("OvSportSortProxy", (h) => h.onSportSortChanged(rows));
           })(),
         );

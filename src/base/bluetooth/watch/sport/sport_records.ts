@@ -66,6 +66,8 @@ export interface OvSportDecoders {
   /** A live workout sample; null when none could be read. */
   nodal(bytes: Uint8Array, mac: string): (OvDbModel & { toJson(): object }) | null;
   sportSort(bytes: Uint8Array, mac: string): OvDbModel[];
+  /** Keeps the rows as the watch's whole list: rows of that watch the list no longer has go. */
+  storeSportSort(rows: readonly OvDbModel[], mac: string): Promise<void>;
   report(
     bytes: Uint8Array,
     mac: string,

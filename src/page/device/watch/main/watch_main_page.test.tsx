@@ -20,8 +20,9 @@ import { Config, type ConfigValues } from "../../../../base/config/ov_white_list
 import { installOvMergingIntlMessageLookup } from "../../../../base/l10n/index.ts";
 import { type OvNavigator, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { AppNavigator, createAppNavigator, OvRouteApi } from "../../../../base/route/index.ts";
-import { OvProviderUtils } from "../../../../base/utils/index.ts";
+import { OvProviderUtils, WEATHER_PROVIDER_KEY } from "../../../../base/utils/index.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../../../../base/utils/permission/index.ts";
+import { WeatherProvider } from "../../../../clean/watch/index.ts";
 import { S } from "../../../../generated/index.ts";
 import {
   AiCoachPlanStatus,
@@ -332,6 +333,30 @@ describe("the watch home page's tips", () => {
       state.didChangeAppLifecycleState((await import("ov_lifecycle")).AppLifecycleState.resumed),
     );
     expect(OvPermissionUtils.notifyIgnoreList).toEqual([]);
+  });
+
+  it("with weather on but background location missing says so, and its Enable asks for that location", async () => {
+    await testHost.host.runControl("permission.set", {
+      location: "granted",
+      gps: "granted",
+      locationAlways: "denied",
+    });
+    const weather = OvProviderUtils.getProvider(WEATHER_PROVIDER_KEY, () => new WeatherProvider());
+    weather.weatherSwitch = true;
+    await weather.checkPermission();
+    const always = vi.spyOn(WeatherProvider.prototype, "openWeatherAlways").mockResolvedValue(true);
+    const record = await watch(FULL);
+    const provider = await openPage(record);
+    await act(async () =>
+      provider.addPersistentNotification(WatchPersistentNotification.weatherLocationPermission),
+    );
+    const banner = () => document.querySelector('[data-key="watch_tip_banner"]')?.textContent ?? "";
+    expect(banner()).toContain("The app only supports weather updates when running in the foreground.");
+    expect(banner()).not.toContain("Weather update function is disabled");
+    fireEvent.click(screen.getByText("Enable"));
+    await tick(0);
+    expect(always).toHaveBeenCalledTimes(1);
+    expect([OvPermissionUtils.notifyList, banner()]).toEqual([[], ""]);
   });
 
   it("a classic link dropping while BLE stays up shows the calling tip 100 ms later; both down shows none", async () => {

@@ -11,13 +11,14 @@ import { OvWatchReconnect } from "../../../../base/bluetooth/watch/connect/index
 import { OvWatchHelper, type WatchRole } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
-import { OvProviderUtils } from "../../../../base/utils/index.ts";
+import { OvProviderUtils, WEATHER_PROVIDER_KEY } from "../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import {
   OvPermissionManager,
   OvPermissionUtils,
   WatchPersistentNotification,
 } from "../../../../base/utils/permission/index.ts";
+import { WeatherProvider } from "../../../../clean/watch/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
 import { AccountUseSdk } from "../../../me/account/account_adapter/bridge/index.ts";
@@ -26,6 +27,13 @@ import { WatchNotificationManager } from "../notification/index.ts";
 import { WatchMainProvider } from "./watch_main_provider.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "WatchMainPage" });
+
+/** Whether weather updates run in the foreground: on, with GPS and the location permission. */
+export const weatherForeground = (feed: {
+  weatherSwitch: boolean;
+  weatherGPS: boolean;
+  weatherLocation: boolean;
+}) => feed.weatherSwitch && feed.weatherGPS && feed.weatherLocation;
 
 const FAIL_SHEET_ROUTE = "/dialog/showBleFailDialog";
 const BT_TIP_DELAY_MS = 100;
@@ -69,6 +77,7 @@ export class WatchMainPageState implements AppLifecycleObserver {
     readonly record: OvConnectDeviceRecord,
   ) {
     const page = this;
+    OvPermissionUtils.bindSmsForwarding((mac) => WatchNotificationManager.smsForwardingOn(mac));
     this.prompts = new EarMainPrompts({
       address,
       get mounted() {
@@ -174,6 +183,9 @@ export class WatchMainPageState implements AppLifecycleObserver {
         await OvRouteApi.pushName("/settings/background_protection");
         provider.notifyListeners();
         return;
+      case WatchPersistentNotification.weatherLocationPermission:
+        await this.enableWeather(tip);
+        return;
       case WatchPersistentNotification.smsPermission:
         await OvRouteApi.pushName("/watch/appNotifications", { arguments: this.current });
         if ((await OvPermissionApi.checkPermission(OvPermission.sms)).granted) {
@@ -184,6 +196,27 @@ export class WatchMainPageState implements AppLifecycleObserver {
       default:
         log(`no action for ${tip.name}`);
     }
+  }
+
+  /**
+   * The weather tip's "Enable": weather updates switched on with their permissions where they lack
+   * the foreground location, then the background location; the tip goes once both are granted.
+   */
+  private async enableWeather(tip: WatchPersistentNotification): Promise<void> {
+    const weather = OvProviderUtils.getProvider(WEATHER_PROVIDER_KEY, () => new WeatherProvider());
+    const context = this.context;
+    if (context === null) return;
+    if (!weatherForeground(weather)) {
+      const on = await weather.openWeather(context, {
+        onRefresh: () => this.mounted && this.provider.notifyListeners(),
+      });
+      if (!on) return;
+      if (this.mounted) void weather.syncWatchWeatherInfo();
+    }
+    if (weather.weatherAlwaysLocation) return;
+    if (!this.mounted || !(await weather.openWeatherAlways(context))) return;
+    OvPermissionUtils.removeNotifyToList(tip);
+    this.provider.notifyListeners();
   }
 
   /** "Ignore": the tip stays away until the app comes back or Bluetooth goes off. */

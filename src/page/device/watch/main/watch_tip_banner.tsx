@@ -2,10 +2,12 @@
 
 import { OvButton, OvText, w } from "ov_widget";
 import { useEffect, useState } from "react";
-import { OvPhoneUtils } from "../../../../base/utils/index.ts";
+import { OvPhoneUtils, OvProviderUtils, WEATHER_PROVIDER_KEY } from "../../../../base/utils/index.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../../../../base/utils/permission/index.ts";
+import { WeatherProvider } from "../../../../clean/watch/index.ts";
 import { S } from "../../../../generated/index.ts";
-import type { WatchMainPageState } from "./watch_main_page_state.ts";
+import { useListening } from "./watch_main_hooks.ts";
+import { type WatchMainPageState, weatherForeground } from "./watch_main_page_state.ts";
 import type { WatchMainProvider } from "./watch_main_provider.ts";
 
 /** The banner's text and main action label for a tip. */
@@ -54,11 +56,16 @@ export function WatchTipBanner({
       live = false;
     };
   }, []);
+  // The weather tip's text says what the weather feed lacks now, so the banner follows the feed.
+  const [weather] = useState(() =>
+    OvProviderUtils.getProvider(WEATHER_PROVIDER_KEY, () => new WeatherProvider()),
+  );
+  useListening(weather);
   // The slot follows the mask: the page rebuilds when the provider tells.
   if (provider.modeMask === 0) return null;
   const tip = OvPermissionUtils.notifyList[0];
   if (tip === undefined) return null;
-  const { text, action } = tipTexts(tip, androidS, false);
+  const { text, action } = tipTexts(tip, androidS, weatherForeground(weather));
   return (
     <div
       data-key="watch_tip_banner"

@@ -9,6 +9,7 @@ import { OvStorage } from "ov_storage";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { AppListUtils } from "../../../../base/utils/app_list_utils/index.ts";
 import { notificationRegionIsChina } from "./notification_region.ts";
+import { smsAppPackages } from "./sms_permission.ts";
 import { WatchNotificationsModel } from "./watch_notifications_model.ts";
 
 export const MASTER_SWITCH = "notificationSwitch";
@@ -133,6 +134,17 @@ export class WatchNotificationManager {
         ),
       )
       .catch((error) => log(`updateNotification failed: ${error}`));
+  }
+
+  /** Whether a text-message app's forwarding to the watch is on, with forwarding itself. */
+  static async smsForwardingOn(mac: string): Promise<boolean> {
+    await OvDb.registerTable(new WatchNotificationsModel());
+    const rows = await OvDb.findModels(WatchNotificationsModel, {
+      where: "mac = ? AND isOn = 1",
+      whereArgs: [mac],
+    });
+    const on = (name: string) => rows.some((row) => row.packageName === name);
+    return on(MASTER_SWITCH) && rows.some((row) => smsAppPackages.has(row.packageName ?? ""));
   }
 
   /** Whether the watch's "all apps" switches were already set from its stored rows. */

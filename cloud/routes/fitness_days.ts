@@ -1,0 +1,171 @@
+// What the fitness service keeps of a watch's days besides its samples: the running activity totals
+// a watch reports (the day's steps so far, not an hour's), turned into each report's share of the
+// day where the aggregates add them up, and the nights and naps, which the home card's and the sleep
+// page's day reads answer. A row uploaded twice is kept once.
+
+import { DateTime, FixedOffsetZone, IANAZone } from "luxon";
+import type { CloudDb } from "../db.ts";
+
+const DAY = 86_400_000;
+const AMOUNTS = ["steps", "distance", "calories", "duration", "stands"] as const;
+type Amounts = Record<(typeof AMOUNTS)[number], number>;
+
+export interface StepTotalRow extends Amounts {
+  time: number;
+  mac: string | null;
+  zoneId: string | null;
+  zoneOffset: number;
+}
+
+/** One night or nap as the sleep reads answer it: times in ms, stage lengths in seconds. */
+export interface SleepRow {
+  mac: string | null;
+  start: number;
+  end: number;
+  deep: number;
+  core: number;
+  rem: number;
+  awake: number;
+  quality: number | null;
+  isNap: boolean;
+  sleepTarget: number | null;
+  awakeCount: number | null;
+  segments: unknown[];
+}
+
+const ready = new WeakSet<CloudDb>();
+
+function ensureTables(db: CloudDb): void {
+  if (ready.has(db)) return;
+  db.exec(`CREATE TABLE IF NOT EXISTS fitness_step_totals (user_id TEXT NOT NULL, mac TEXT NOT NULL,
+    time INTEGER NOT NULL, steps INTEGER, distance INTEGER, calories INTEGER, duration INTEGER,
+    stands INTEGER, zone_id TEXT, zone_offset INTEGER NOT NULL, PRIMARY KEY (user_id, mac, time));
+    CREATE TABLE IF NOT EXISTS fitness_sleeps (user_id TEXT NOT NULL, mac TEXT NOT NULL,
+    start INTEGER NOT NULL, row TEXT NOT NULL, PRIMARY KEY (user_id, mac, start));`);
+  ready.add(db);
+}
+
+export function resetFitnessDays(db: CloudDb): void {
+  ensureTables(db);
+  db.exec("DELETE FROM fitness_step_totals; DELETE FROM fitness_sleeps;");
+}
+
+export function putStepTotals(db: CloudDb, userId: string, rows: readonly StepTotalRow[]): void {
+  ensureTables(db);
+  const insert = db.prepare(
+    "INSERT OR REPLACE INTO fitness_step_totals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+  );
+  db.transaction(() => {
+    for (const r of rows)
+      insert.run(
+        userId,
+        r.mac ?? "",
+        r.time,
+        r.steps,
+        r.distance,
+        r.calories,
+        r.duration,
+        r.stands,
+        r.zoneId,
+        r.zoneOffset,
+      );
+  })();
+}
+
+const localDay = (time: number, zoneId: string | null, offset: number) => {
+  const zone =
+    zoneId && IANAZone.isValidZone(zoneId) ? IANAZone.create(zoneId) : FixedOffsetZone.instance(offset);
+  return DateTime.fromMillis(time, { zone }).toFormat("yyyy-MM-dd");
+};
+
+interface StoredTotal extends Amounts {
+  time: number;
+  mac: string;
+  zone_id: string | null;
+  zone_offset: number;
+}
+
+/**
+ * Each report in the period as what it added to its day: its totals less the report before it on
+ * the same local day of the same watch (the day starts at zero; totals that fell mean the watch
+ * started counting again).
+ */
+export function stepShares(
+  db: CloudDb,
+  userId: string,
+  start: number,
+  end: number,
+  mac: string | undefined,
+): (StepTotalRow & { mac: string })[] {
+  ensureTables(db);
+  const rows = db
+    .prepare(
+      `SELECT time, mac, steps, distance, calories, duration, stands, zone_id, zone_offset FROM fitness_step_totals
+       WHERE user_id = ? AND time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""} ORDER BY mac, time`,
+    )
+    .all(userId, start - DAY, end, ...(mac ? [mac] : [])) as StoredTotal[];
+  const shares: (StepTotalRow & { mac: string })[] = [];
+  let before: StoredTotal | null = null;
+  for (const row of rows) {
+    const day = localDay(row.time, row.zone_id, row.zone_offset);
+    const sameDay =
+      before !== null &&
+      before.mac === row.mac &&
+      localDay(before.time, before.zone_id, before.zone_offset) === day;
+    const base = sameDay && before !== null ? before : null;
+    const restarted = base !== null && AMOUNTS.some((name) => (row[name] ?? 0) < (base[name] ?? 0));
+    const share = Object.fromEntries(
+      AMOUNTS.map((name) => [name, (row[name] ?? 0) - (base !== null && !restarted ? (base[name] ?? 0) : 0)]),
+    ) as Amounts;
+    if (row.time >= start)
+      shares.push({
+        time: row.time,
+        mac: row.mac,
+        zoneId: row.zone_id,
+        zoneOffset: row.zone_offset,
+        ...share,
+      });
+    before = row;
+  }
+  return shares;
+}
+
+export function putSleeps(db: CloudDb, userId: string, rows: readonly SleepRow[]): void {
+  ensureTables(db);
+  const insert = db.prepare("INSERT OR REPLACE INTO fitness_sleeps VALUES (?, ?, ?, ?)");
+  db.transaction(() => {
+    for (const row of rows) insert.run(userId, row.mac ?? "", row.start, JSON.stringify(row));
+  })();
+}
+
+/** The nights and naps of a watch that overlap the period, oldest first, as the day reads answer. */
+export function sleepDays(
+  db: CloudDb,
+  userId: string,
+  mac: string,
+  start: number,
+  end: number,
+): Record<string, unknown>[] {
+  ensureTables(db);
+  const rows = db
+    .prepare("SELECT row FROM fitness_sleeps WHERE user_id = ? AND mac = ? AND start <= ? ORDER BY start")
+    .all(userId, mac, end) as { row: string }[];
+  return rows
+    .map((stored) => JSON.parse(stored.row) as SleepRow)
+    .filter((row) => row.end >= start)
+    .map((row) => ({
+      id: `${row.mac ?? ""}${row.start}`,
+      timestamp: row.start,
+      start: row.start,
+      end: row.end,
+      deepSleepTime: row.deep,
+      lightSleepTime: row.core,
+      rapidEyeMovementTime: row.rem,
+      awakeTime: row.awake,
+      awakeCount: row.awakeCount,
+      breatheQuality: row.quality,
+      isNap: row.isNap,
+      sleepTarget: row.sleepTarget,
+      sleepSegment: row.segments,
+    }));
+}
