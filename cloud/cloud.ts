@@ -12,6 +12,7 @@ import { Faults } from "./faults.ts";
 import { Journal } from "./journal.ts";
 import { type CloudKeys, generateKeys, loadOrCreateKeys, writeOwnerOnly } from "./keys.ts";
 import { Routes } from "./router.ts";
+import { findAccountUser } from "./routes/account_users.ts";
 import { keepWatchSecretsIn } from "./routes/ble_sign.ts";
 import { builtInControlCommands, builtInRoutes } from "./routes/index.ts";
 import { weatherCNRoutes } from "./routes/weather_cn.ts";
@@ -78,7 +79,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   keepWatchSecretsIn(db, new WatchSecrets(options.watchSecretsFile ?? null));
   const journal = new Journal(db);
   const faults = new Faults();
-  const tokens = new Tokens(keys.token, clock);
+  const tokens = new Tokens(keys.token, clock, (id) => findAccountUser(db, { uuid: id }) !== null);
   const routes = new Routes();
   for (const route of builtInRoutes) routes.add(route);
   for (const route of weatherProxyRoutes(keys.weatherPolySecret)) routes.add(route);

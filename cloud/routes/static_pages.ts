@@ -115,9 +115,6 @@ const get = (path: string, handle: RouteSpec["handle"]): RouteSpec => ({
 export const staticPageRoutes: RouteSpec[] = [
   get("/maker/pages/:page", makerPage),
   get("/community", () => schemePage("Ovalith Community", "<p>Talk with other Ovalith users.</p>")),
-  get("/account/delete", () =>
-    schemePage("Account deletion request", "<p>Tell us which account to delete.</p>"),
-  ),
   get("/:key/:language/:file", keyedPage),
   get("/provisioning/ovalithHub/:file", provisioningPage),
   get("/provisioning/android/:file", provisioningPage),
