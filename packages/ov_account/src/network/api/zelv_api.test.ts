@@ -1,6 +1,12 @@
 import { MethodChannelOvStorage, OvStoragePlatform } from "ov_storage";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { addAccountUser, REFUSED, redactField, sentAccountCode } from "../../../../../cloud/index.ts";
+import {
+  addAccountUser,
+  REFUSED,
+  redactField,
+  redactSecret,
+  sentAccountCode,
+} from "../../../../../cloud/index.ts";
 import { AccountPlatform } from "../../account_config.ts";
 import { AccountService } from "../../account_service.ts";
 import { TwoFAMethod } from "../../domain/two_fa.ts";
@@ -228,7 +234,9 @@ describe("two-factor calls, sign-out and events", () => {
       "language",
     ]);
     expect(body).toMatchObject({ ...destination, factor_type: method.type, challenge_type: 0 });
-    expect(session.requests("/auth/2fa/send")[0].headers.authorization).toMatch(/^Bearer/);
+    expect(session.requests("/auth/2fa/send")[0].headers.authorization).toBe(
+      redactSecret(`Bearer ${AccountService.instance.token}`),
+    );
     expect(session.lines).toContain("ZelvAccountMixin onSuccess");
   });
 
