@@ -4,6 +4,7 @@
 // back through.
 
 import { raw } from "../answer.ts";
+import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 
 const TITLES: Readonly<Record<string, string>> = {
@@ -65,10 +66,49 @@ function provisioningPage(request: CloudRequest) {
     const title = notice[1] === "permission_description" ? "Permission usage" : "Personal information";
     return page(title, notice[2]!, `<p>${title} of Ovalith Hub.</p>`);
   }
-  if (file === "open-source-software-notice-android.html") {
-    return page("Open source software notice", "light", "<p>Open source software used by Ovalith Hub.</p>");
-  }
+  if (file === "open-source-software-notice-android.html") return openSourceNotice(request);
   return notFound();
+}
+
+// Each cloud's reader of the app build's notice, by its database.
+const notices = new WeakMap<CloudDb, () => string | null>();
+
+/** The build's notice file: a JSON list of { heading, text }, one for each package it ships. */
+export function keepOpenSourceNoticeIn(db: CloudDb, read: () => string | null): void {
+  notices.set(db, read);
+}
+
+function noticeEntries(db: CloudDb): { heading: string; text: string }[] | null {
+  try {
+    const parsed: unknown = JSON.parse(notices.get(db)?.() ?? "null");
+    if (!Array.isArray(parsed)) return null;
+    return parsed.filter(
+      (entry): entry is { heading: string; text: string } =>
+        typeof entry?.heading === "string" && typeof entry?.text === "string",
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** The notice of the components the app ships, one section per package, as the build gathered it. */
+function openSourceNotice(request: CloudRequest) {
+  const entries = noticeEntries(request.db);
+  if (entries === null || entries.length === 0) {
+    return schemePage(
+      "Open source software notice",
+      "<p>The notice is gathered when the app is built; this server has no build of the app.</p>",
+    );
+  }
+  const sections = entries.map(
+    (entry) =>
+      `<section><h3>${escapeHtml(entry.heading)}</h3>` +
+      `<pre style="white-space:pre-wrap;overflow-wrap:anywhere;font-size:12px">${escapeHtml(entry.text)}</pre></section>`,
+  );
+  return schemePage(
+    "Open source software notice",
+    `<p>Ovalith Hub ships these ${entries.length} open-source components under the licences below.</p>${sections.join("")}`,
+  );
 }
 
 /** One page that carries its light and its dark variant, picked by the viewer's colour scheme. */
