@@ -6,6 +6,7 @@
 import { raw } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { escapeHtml, LEGAL_DOCUMENTS, sectionsHtml } from "./legal_documents.ts";
 
 const TITLES: Readonly<Record<string, string>> = {
   userAgreement: "User agreement",
@@ -21,9 +22,6 @@ const TITLES: Readonly<Record<string, string>> = {
 
 const THEME = /^(light|dark)\.html$/;
 const LANGUAGE = /^[A-Za-z_-]{2,12}$/;
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 function page(title: string, theme: string, body: string): ReturnType<typeof raw> {
   const [background, text] = theme === "dark" ? ["#000", "#fff"] : ["#fff", "#1c1c1c"];
@@ -55,6 +53,7 @@ function keyedPage(request: CloudRequest) {
     title,
     theme,
     `<p lang="${escapeHtml(language)}">${escapeHtml(title)} of Ovalith Hub, ${escapeHtml(theme)} edition.</p>` +
+      sectionsHtml(LEGAL_DOCUMENTS[key] ?? []) +
       `<p>Questions: <a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></p><ul>${others}</ul>`,
   );
 }
@@ -127,6 +126,10 @@ const MAKER_PAGES: Readonly<Record<string, string>> = {
   "privacy-policy": "Privacy Policy",
   "user-agreement": "User Agreement",
 };
+const MAKER_DOCUMENTS: Readonly<Record<string, string>> = {
+  "privacy-policy": "privacyStatement",
+  "user-agreement": "userAgreement",
+};
 
 /** The maker's legal pages: each links its neighbour, the privacy mailbox and a script address. */
 function makerPage(request: CloudRequest) {
@@ -136,7 +139,8 @@ function makerPage(request: CloudRequest) {
   const other = Object.keys(MAKER_PAGES).find((key) => key !== name)!;
   return schemePage(
     title,
-    `<p>${escapeHtml(title)} of Ovalith.</p><ul><li><a href="${other}">${escapeHtml(MAKER_PAGES[other]!)}</a></li>` +
+    `<p>${escapeHtml(title)} of Ovalith.</p>${sectionsHtml(LEGAL_DOCUMENTS[MAKER_DOCUMENTS[name]!] ?? [])}` +
+      `<ul><li><a href="${other}">${escapeHtml(MAKER_PAGES[other]!)}</a></li>` +
       '<li><a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></li>' +
       '<li><a href="javascript:alert(1)">Run</a></li></ul>',
   );
