@@ -37,12 +37,15 @@ describe("caller of a log call", () => {
       "40:2",
     ],
     ["a Windows path", "    at Hub.start (C:\\app\\src\\hub.ts:40:2)", "Hub", "40:2"],
+    ["a top-level function", "    at initUserInfo (/app/src/user_provider.ts:12:3)", "user_provider", "12:3"],
     [
-      "a top-level function",
-      "    at initUserInfo (/app/src/user_provider.ts:12:3)",
-      "initUserInfo user_provider",
-      "12:3",
+      "an object's method",
+      "    at Object.watchReconnectDeviceAuth (/app/src/reconnect_auth.ts:81:5)",
+      "reconnect_auth",
+      "81:5",
     ],
+    ["a constructor", "    at new FlowManager (/app/src/flow_manager.ts:20:7)", "FlowManager", "20:7"],
+    ["a mangled receiver", "    at e.t (/app/assets/index-AbCdEf12.js:1:99)", "index", "1:99"],
     ["an anonymous function", "    at /app/src/user_provider.ts:12:3", "user_provider", "12:3"],
   ])("%s", (_, frame, tag, location) => {
     expect(tagAndLocation(callerText(stackWith(frame)))).toEqual({ tag, location });
@@ -59,19 +62,20 @@ describe("caller of a log call", () => {
     expect(tagAndLocation("no-dot-here")).toEqual({ tag: "app", location: "no-dot-here" });
   });
 
+  // A line names the class or module that wrote it, whatever the build did to the names.
   it.each([
     [
       "a bundler's suffix on a helper's name",
       "    at log$5 (http://x/assets/http-BLklo3Rp.js:1:2)",
       undefined,
-      "log http-BLklo3Rp",
+      "http",
       "1:2",
     ],
     [
       "a chunk named in place of the source file",
       "    at log$5 (http://x/assets/http-BLklo3Rp.js:1:2)",
       "ov_device_mixin.ts",
-      "log ov_device_mixin",
+      "ov_device_mixin",
       "1:2",
     ],
     [
