@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildLogLines, callerText, splitLogMessage, tagAndLocation } from "./line.ts";
+import { buildLogLines, callerText, readableStack, splitLogMessage, tagAndLocation } from "./line.ts";
 
 const stackWith = (caller: string) =>
   [
@@ -87,6 +87,19 @@ describe("caller of a log call", () => {
     ],
   ])("%s", (_, frame, file, tag, location) => {
     expect(tagAndLocation(callerText(stackWith(frame), file))).toEqual({ tag, location });
+  });
+
+  it("writes a built app's stack with the names its source gives", () => {
+    const stack = [
+      "Error",
+      "    at Function.stackText (http://x/assets/index-Ab_d-F12.js:9:1)",
+      "    at log$6 (http://x/assets/http-BLklo3Rp.js:1:2)",
+      "    at async OvDeviceMixin$2.checkOta (http://x/assets/http-BLklo3Rp.js:3:4)",
+      "    at http://x/src/page.ts?t=5:7:8",
+    ].join("\n");
+    expect(readableStack(stack, 1)).toBe(
+      "log http.js:1:2 <- OvDeviceMixin.checkOta http.js:3:4 <- page.ts:7:8",
+    );
   });
 
   it("prefers a given tag and keeps the caller's location", () => {

@@ -29,6 +29,23 @@ function callerOfFrame(frame: string, file?: string): string {
 }
 
 /**
+ * A stack trace as a log line may carry it: one "name file.ext:line:column" a frame, the build's
+ * "$n" suffixes and chunk hashes taken off, and the frames of `skip` (the caller's own helpers, the
+ * log package) left out, so the text names the code as its source does.
+ */
+export function readableStack(stack: string, skip = 0): string {
+  return stack
+    .split("\n")
+    .filter((line) => /^\s+at\s/.test(line))
+    .slice(skip)
+    .map((frame) => {
+      const caller = callerOfFrame(frame);
+      return caller.replace(/([\w-]+?)-[A-Za-z0-9_-]{8}(\.[a-z]+:\d+:\d+)$/, "$1$2");
+    })
+    .join(" <- ");
+}
+
+/**
  * The code that called the log, from a stack taken inside the platform's `log`: frame 0 is that
  * method, frame 1 the facade, frame 2 its caller. With fewer frames the first one stands in.
  */
