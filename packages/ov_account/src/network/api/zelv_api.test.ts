@@ -48,6 +48,35 @@ async function signInCloudUser(user: Parameters<typeof addAccountUser>[1]) {
   return added;
 }
 
+describe("the cloud's journal", () => {
+  it("holds no password, code or token of a sign-up, a sign-in, a code check and a signed-in call", async () => {
+    await start();
+    const zelv = api();
+    const password = "journal pass 42";
+    expect((await zelv.registerEmailPwd("jr@example.test", password)).success).toBe(true);
+    const login = await zelv.loginEmailPwdWith2FACheck("jr@example.test", password);
+    const token = (login.data as Record<string, unknown>).token as string;
+    await AccountService.instance.updateToken(token);
+    await zelv.sendEmailCode("jr@example.test");
+    const code = sentAccountCode(session.cloud.db, "jr@example.test") as string;
+    expect((await zelv.checkEmailCode("jr@example.test", code)).success).toBe(true);
+    expect((await zelv.getTwoFAInfo())[0]).toBe(true);
+    const table = session.cloud.db.prepare("SELECT *, CAST(raw_body AS TEXT) AS raw_text FROM journal").all();
+    const rows = JSON.stringify(table);
+    expect(rows).toContain("/auth/mfa/info");
+    for (const secret of [password, token, token.slice(0, 20)]) expect(rows).not.toContain(secret);
+    // Six digits may stand in a cipher text or a time by chance: the code is looked for as a value.
+    const read = JSON.stringify(
+      table.map((row) => {
+        const { url, headers, body } = row as { url: string; headers: string; body: string };
+        return [url, headers, body];
+      }),
+    );
+    for (const form of [`\\"${code}\\"`, `=${code}`, `:${code},`, `:${code}}`])
+      expect(read).not.toContain(form);
+  });
+});
+
 describe("sign-in", () => {
   it("sends the phone's facts as the service's integers and texts, the credentials encrypted", async () => {
     await start();
