@@ -1,11 +1,11 @@
 // The account's privacy centre in the running app at 414 x 912: reached from My page's account row
-// of a signed-in user, the privacy policy in the account web view (loaded once, and once more when
+// of a user who just signed up, the privacy policy in the account web view (loaded once, and once more when
 // the phone turns dark; a mail link goes to the phone's opener, a script link nowhere), then the
 // account deletion proved with a two-factor code and handed to the phone's opener, whose deletion
 // form (refused once, then confirmed) removes the account, after which the app signs out.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addAccountUser, findAccountUser, rowsNaming, sentAccountCode } from "../cloud/index.ts";
+import { findAccountUser, rowsNaming, sentAccountCode } from "../cloud/index.ts";
 import { type AppSession, openPastLaunch } from "./support.ts";
 
 let app: AppSession;
@@ -25,21 +25,25 @@ const launches = async () => ((await control("launcher.state")) as { calls: Laun
 describe("the privacy centre", () => {
   it("opens the privacy policy in the web view and deletes the account through a code", async () => {
     const { page, stack } = app;
-    const { uuid } = addAccountUser(stack.cloud.db, {
-      email: "del@ex.io",
-      password: "correct horse",
-      nickName: "Del",
-    });
+    // A new user signs up by taps: the address, the code the cloud sent, a password.
     await control("route.launch", { route: "me" });
     const me = page.locator('[data-page="MePage"]');
     await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
-    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
-    const login = page.locator('[data-account-page="LoginEmailPage"]');
-    await login.locator("input").nth(0).fill("del@ex.io");
-    await login.locator("input").nth(1).fill("correct horse");
-    await login.locator("[data-ov-check-box]").click();
-    await login.getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("button", { name: "Create an account" }).click({ timeout: 15_000 });
+    const create = page.locator('[data-account-page="CreateAccountPage"]');
+    await create.locator("input").fill("del@ex.io");
+    await create.locator("[data-ov-check-box]").click();
+    await create.getByRole("button", { name: "Continue" }).click();
+    const codePage = page.locator('[data-account-page="CodeConfirmationPage"]');
+    await codePage.getByText(/sent to del@ex\.io to verify/).waitFor({ timeout: 15_000 });
+    await codePage.locator("[data-ov-code-cell]:visible").first().click();
+    await page.keyboard.type(sentAccountCode(stack.cloud.db, "del@ex.io") as string);
+    const setPassword = page.locator('[data-account-page="SetPasswordPage"]');
+    await setPassword.locator("input").fill("Abcdef1!");
+    await setPassword.getByRole("button", { name: "Continue" }).click();
     await me.getByText("del@ex.io").first().waitFor({ timeout: 15_000 });
+    const uuid = findAccountUser(stack.cloud.db, { email: "del@ex.io" })?.uuid as string;
+    expect(rowsNaming(stack.cloud.db, [uuid]).length).toBeGreaterThan(0);
 
     await me.getByText("del@ex.io").first().click();
     const info = page.locator('[data-account-page="UserInfoPage"]');
@@ -100,9 +104,9 @@ describe("the privacy centre", () => {
     const form = page.frameLocator(`[data-native-screen="${formUrl}"] iframe`);
     const signInOnForm = async () => {
       await form.getByLabel("Email address").fill("del@ex.io", { timeout: 15_000 });
-      await form.getByLabel("Password").fill("correct horse");
+      await form.getByLabel("Password").fill("Abcdef1!");
       await form.getByRole("button", { name: "Continue" }).click();
-      await form.getByText("Del (del@ex.io)").waitFor({ timeout: 15_000 });
+      await form.locator("strong", { hasText: "del@ex.io" }).waitFor({ timeout: 15_000 });
     };
     await signInOnForm();
     await form.getByRole("button", { name: "Keep my account" }).click();
@@ -127,8 +131,9 @@ describe("the privacy centre", () => {
     // The old address is an unknown account now.
     await signIn.click();
     await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+    const login = page.locator('[data-account-page="LoginEmailPage"]');
     await login.locator("input").nth(0).fill("del@ex.io");
-    await login.locator("input").nth(1).fill("correct horse");
+    await login.locator("input").nth(1).fill("Abcdef1!");
     await login.locator("[data-ov-check-box]").click();
     await login.getByRole("button", { name: "Continue" }).click();
     await login.getByText("Incorrect email or password").waitFor({ timeout: 15_000 });
