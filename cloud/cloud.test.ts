@@ -1,4 +1,4 @@
-import { createHash, createHmac } from "node:crypto";
+import { createHmac } from "node:crypto";
 import { request as httpRequest } from "node:http";
 import {
   type Cloud,
@@ -7,6 +7,8 @@ import {
   REFUSED,
   raw,
   readServiceState,
+  redactField,
+  redactSecret,
   SERVICE_STATE,
   startCloud,
 } from "./index.ts";
@@ -542,29 +544,63 @@ describe("malformed requests", () => {
 });
 
 describe("journal", () => {
-  const kept = (secret: string) =>
-    `${secret.slice(0, 6)}…#${createHash("sha256").update(secret).digest("hex").slice(0, 12)}`;
-
-  it("keeps credentials in the URL and the auth and token headers only as a prefix and a hash", async () => {
-    const token = await cloud.issueToken({ id: "u1" });
-    await fetch(`${cloud.config.hosts.cdn.global}/x?a=1&apiKey=0123456789abcdef`, {
-      headers: { fltoken: `bearer ${token}`, auth: "5f4dcc3b5aa765d61d8327deb882cf99", requestid: "r1" },
-    });
+  it.each([
+    [
+      "the OAuth code and client secret",
+      "/x?grant_type=authorization_code&code=c0de-77&client_secret=s3cr3t-client",
+    ],
+    ["an API key", "/x?a=1&apiKey=0123456789abcdef"],
+    ["a password and a verification code", "/x?password=hunter2hunter2&verify_code=918273"],
+    [
+      "tokens and signatures",
+      "/x?access_token=tok-abc-123&refresh-token=ref-456&sign=5f4dcc3b5a&signature=9a8b7c6d",
+    ],
+  ])("keeps %s in the URL as hidden", async (_, query) => {
+    await fetch(`${cloud.config.hosts.cdn.global}${query}`);
     const entry = cloud.journal.last()!;
-    expect(entry.url).toBe(`/global/cdn/x?a=1&apiKey=${encodeURIComponent(kept("0123456789abcdef"))}`);
-    expect(entry.headers).toMatchObject({
-      fltoken: kept(`bearer ${token}`),
-      auth: kept("5f4dcc3b5aa765d61d8327deb882cf99"),
-      requestid: "r1",
-    });
-    expect(JSON.stringify(cloud.journal.entries())).not.toContain(token);
+    const values = new URLSearchParams(query.slice(3));
+    const kept = new URLSearchParams(entry.url.slice(entry.url.indexOf("?") + 1));
+    for (const [name, value] of values) {
+      const open = name === "a" || name === "grant_type";
+      expect([name, kept.get(name)]).toEqual([name, open ? value : redactSecret(value)]);
+      if (!open) expect(JSON.stringify(cloud.journal.entries())).not.toContain(value);
+    }
   });
 
-  it("keeps secret body fields at any depth as 2 characters and a hash, sealed or not", async () => {
+  it("keeps the auth, token, key and signature headers as hidden, each value its own tag", async () => {
+    const token = await cloud.issueToken({ id: "u1" });
+    await fetch(`${cloud.config.hosts.cdn.global}/x`, {
+      headers: {
+        fltoken: `bearer ${token}`,
+        authorization: `Bearer ${token}`,
+        auth: "5f4dcc3b5aa765d61d8327deb882cf99",
+        sign: "8f14e45fceea167a5a36dedd4bea2543",
+        "x-sign": "c9f0f895fb98ab9159f51fd0297e236d",
+        "x-api-key": "k-123456",
+        requestid: "r1",
+      },
+    });
+    const entry = cloud.journal.last()!;
+    expect(entry.headers).toMatchObject({
+      fltoken: redactSecret(`bearer ${token}`),
+      authorization: redactSecret(`Bearer ${token}`),
+      auth: redactSecret("5f4dcc3b5aa765d61d8327deb882cf99"),
+      sign: redactSecret("8f14e45fceea167a5a36dedd4bea2543"),
+      "x-sign": redactSecret("c9f0f895fb98ab9159f51fd0297e236d"),
+      "x-api-key": redactSecret("k-123456"),
+      requestid: "r1",
+    });
+    expect(entry.headers.fltoken).toMatch(/^\(hidden\)#[0-9a-f]{12}$/);
+    expect(redactSecret("a")).not.toBe(redactSecret("b"));
+    const rows = JSON.stringify(cloud.db.prepare("SELECT * FROM journal").all());
+    for (const secret of [token, "5f4dcc3b5a", "8f14e45fce", "c9f0f895fb", "k-123456"])
+      expect(rows).not.toContain(secret);
+  });
+
+  it("keeps secret body fields at any depth as hidden, sealed or not", async () => {
     echo("/plain", { signed: false });
     echo("/sealed", { sealed: true, signed: false });
-    const keptField = (secret: string) =>
-      `${secret.slice(0, 2)}…#${createHash("sha256").update(secret).digest("hex").slice(0, 12)}`;
+    const keptField = redactField;
     const params = {
       password: "hunter2hunter2",
       profile: { verifyCode: "918273", pwd: "p4ssw0rd" },

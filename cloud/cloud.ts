@@ -13,8 +13,10 @@ import { Journal } from "./journal.ts";
 import { type CloudKeys, generateKeys, loadOrCreateKeys, writeOwnerOnly } from "./keys.ts";
 import { listenToOutbox, type OutboxListener, type OutboxMessage, outboxMessages } from "./outbox.ts";
 import { Routes } from "./router.ts";
+import { findAccountUser } from "./routes/account_users.ts";
 import { keepWatchSecretsIn } from "./routes/ble_sign.ts";
 import { builtInControlCommands, builtInRoutes } from "./routes/index.ts";
+import { keepOpenSourceNoticeIn } from "./routes/static_pages.ts";
 import { weatherCNRoutes } from "./routes/weather_cn.ts";
 import { weatherDirectRoutes } from "./routes/weather_direct.ts";
 import { weatherProxyRoutes } from "./routes/weather_proxy.ts";
@@ -46,6 +48,8 @@ export interface CloudOptions {
   onError?: (message: string) => void;
   /** The owner-only file of the watches' device secrets it shares with the host; in memory without one. */
   watchSecretsFile?: string;
+  /** The open-source notice of the app's build, read each time its page is asked for; null before a build. */
+  openSourceNotice?: () => string | null;
 }
 
 export interface Cloud {
@@ -79,9 +83,10 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const clock = options.clock ?? new CloudClock();
   const db = openDatabase(dataDir);
   keepWatchSecretsIn(db, new WatchSecrets(options.watchSecretsFile ?? null));
+  keepOpenSourceNoticeIn(db, options.openSourceNotice ?? (() => null));
   const journal = new Journal(db);
   const faults = new Faults();
-  const tokens = new Tokens(keys.token, clock);
+  const tokens = new Tokens(keys.token, clock, (id) => findAccountUser(db, { uuid: id }) !== null);
   const routes = new Routes();
   for (const route of builtInRoutes) routes.add(route);
   for (const route of weatherProxyRoutes(keys.weatherPolySecret)) routes.add(route);

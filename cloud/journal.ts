@@ -1,9 +1,11 @@
 // Every request the cloud received, as it came in and as the cloud read it: tests check what the
 // app sent here. Newest rows are kept up to a bound, so a long `npm start` session stays small.
-// Credentials (headers, query keys and secret body fields, sealed or not) are kept only as a prefix
-// and a hash: the journal is read back through test control and sits on disk under `npm start`.
+// Credentials (headers, query parameters and secret body fields, sealed or not) are kept as
+// "(hidden)" and a tag: the journal is read back through test control and sits on disk under
+// `npm start`. The tag is a keyed hash under a key that lives only as long as the process, so a
+// test can still tell which value came while a six-digit code on disk cannot be tried back.
 
-import { createHash } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import { isLosslessNumber, parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
 import type { Region } from "ov_config";
 import type { CloudDb } from "./db.ts";
@@ -61,29 +63,27 @@ interface Row {
   outcome: string | null;
 }
 
-/** Header names whose values are credentials: the session token, "auth" digests, API keys. */
-const SECRET_HEADER = /auth|token|api-?key/i;
-/** Query parameters that carry a credential (the IP lookup's API key). */
-const SECRET_PARAM = /^(api_?key|token)$/i;
-
 /**
- * Body fields that carry a secret, wherever they sit: passwords, one-time codes, tokens and secrets
- * (names compared without case or underscores, so "verify_code" and "access_token" count too).
+ * Names that carry a secret, wherever they sit: passwords, one-time codes, tokens, secrets and
+ * signatures (compared without case, "_" or "-", so "verify_code", "access_token" and
+ * "client_secret" count too).
  */
-const SECRET_FIELD = /^(password|pwd|code|verifycode|verificationcode|secret)$|(token|password|secret)$/;
-const isSecretField = (name: string) => SECRET_FIELD.test(name.toLowerCase().replaceAll("_", ""));
+const SECRET_NAME =
+  /^(password|pwd|code|verifycode|verificationcode|secret|sign|signature|apikey|auth)$|(token|password|secret|signature|authorization)$/;
+const isSecretField = (name: string) => SECRET_NAME.test(name.toLowerCase().replace(/[_-]/g, ""));
+/** Header names whose values are credentials: the session token, "auth" digests, API keys, signatures. */
+const isSecretHeader = (name: string) => isSecretField(name) || /auth|token|api-?key|^x-sign$/i.test(name);
 
-/**
- * A credential as the journal keeps it: its first characters (6 by default, the scheme word of a
- * header) and a hash, enough to tell which one came, useless to send again.
- */
-export function redactSecret(value: string, kept = 6): string {
-  const digest = createHash("sha256").update(value).digest("hex").slice(0, 12);
-  return `${value.slice(0, kept)}…#${digest}`;
+/** Lives as long as the process: tags made in a test match, tags on disk cannot be tried back. */
+const TAG_KEY = randomBytes(32);
+
+/** A credential as the journal keeps it: "(hidden)" and a tag that tells one value from another. */
+export function redactSecret(value: string): string {
+  return `(hidden)#${createHmac("sha256", TAG_KEY).update(value).digest("hex").slice(0, 12)}`;
 }
 
-/** A secret body field's value: its first 2 characters and a hash. */
-export const redactField = (value: string): string => redactSecret(value, 2);
+/** A secret body field's value, kept as any credential is. */
+export const redactField = (value: string): string => redactSecret(value);
 
 /** The value with every secret field's text or number redacted, at any depth; the same value when none. */
 function redactFields(value: unknown): unknown {
@@ -119,9 +119,17 @@ function redactRawBody(rawBody: Uint8Array): Uint8Array {
 function redactHeaders(headers: Record<string, string>): Record<string, string> {
   const kept: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    kept[name] = SECRET_HEADER.test(name) ? redactSecret(value) : value;
+    kept[name] = isSecretHeader(name) ? redactSecret(value) : value;
   }
   return kept;
+}
+
+function decodeName(text: string): string {
+  try {
+    return decodeURIComponent(text.replaceAll("+", " "));
+  } catch {
+    return text;
+  }
 }
 
 function redactUrl(url: string): string {
@@ -132,8 +140,8 @@ function redactUrl(url: string): string {
     .split("&")
     .map((part) => {
       const eq = part.indexOf("=");
-      if (eq < 0 || !SECRET_PARAM.test(part.slice(0, eq))) return part;
-      return `${part.slice(0, eq + 1)}${encodeURIComponent(redactSecret(part.slice(eq + 1)))}`;
+      if (eq < 0 || !isSecretField(decodeName(part.slice(0, eq)))) return part;
+      return `${part.slice(0, eq + 1)}${encodeURIComponent(redactSecret(decodeName(part.slice(eq + 1))))}`;
     });
   return `${url.slice(0, at + 1)}${query.join("&")}`;
 }

@@ -12,6 +12,15 @@ export interface TokenUser {
   email?: string;
 }
 
+/**
+ * Whether an account record still exists. Tokens the account service issues for a stored account
+ * are bound to it, so deleting the account ends every session it had; tokens tests issue for users
+ * no record knows stay unbound.
+ */
+export type AccountExists = (id: string) => boolean;
+
+const BOUND_CLAIM = "acct";
+
 export interface IssueOptions extends TokenUser {
   /** Cloud clock time when absent, ms since the epoch. */
   issuedAt?: number;
@@ -32,6 +41,7 @@ export class Tokens {
   constructor(
     pair: PemPair,
     private readonly clock: CloudClock,
+    private readonly accountExists: AccountExists = () => false,
   ) {
     this.privateKey = createPrivateKey(pair.privateKey);
     this.publicKey = createPublicKey(pair.publicKey);
@@ -39,7 +49,9 @@ export class Tokens {
 
   issue(options: IssueOptions): Promise<string> {
     const iat = Math.floor((options.issuedAt ?? this.clock.now()) / 1000);
-    return new SignJWT(options.email === undefined ? {} : { email: options.email })
+    const claims: Record<string, unknown> = options.email === undefined ? {} : { email: options.email };
+    if (this.accountExists(options.id)) claims[BOUND_CLAIM] = 1;
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: "ES256", typ: "JWT" })
       .setSubject(options.id)
       .setIssuedAt(iat)
@@ -59,6 +71,9 @@ export class Tokens {
         requiredClaims: ["sub", "iat", "exp"],
         ...(acceptExpired ? { clockTolerance: RENEWAL_WINDOW_SECONDS } : {}),
       });
+      if (payload[BOUND_CLAIM] === 1 && !this.accountExists(payload.sub as string)) {
+        return { ok: false, reason: "invalid" };
+      }
       const user: TokenUser = { id: payload.sub as string };
       if (typeof payload.email === "string") user.email = payload.email;
       return { ok: true, user };

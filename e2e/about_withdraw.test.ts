@@ -102,6 +102,29 @@ describe("the about page", () => {
     },
   );
 
+  it.each(["light", "dark"] as const)(
+    "opens the open-source notice the build gathered, each package with its licence text (%s)",
+    async (scheme) => {
+      const { page } = await openPastOnboarding(scheme);
+      await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+      await page.reload();
+      const about = await openAbout(page);
+      await about.locator('[data-about-row="openSourceLicenses"]').click();
+      const frame = page.frameLocator('[data-key="ov_web_view_frame"]');
+      await frame.getByRole("heading", { name: "Open source software notice" }).waitFor({ timeout: 15_000 });
+      const headings = await frame.locator("section h3").allInnerTexts();
+      expect(headings.length).toBeGreaterThan(10);
+      for (const name of ["react", "@fontsource-variable/inter", "leaflet"])
+        expect(headings.some((heading) => heading.startsWith(`${name} `))).toBe(true);
+      const react = frame.locator("section", { has: page.locator("h3", { hasText: /^react \d/ }) });
+      await expect.poll(() => react.locator("pre").innerText()).toContain("MIT License");
+      const background = await frame
+        .locator("body")
+        .evaluate((body) => getComputedStyle(body).backgroundColor);
+      expect(background).toBe(scheme === "dark" ? "rgb(0, 0, 0)" : "rgb(255, 255, 255)");
+    },
+  );
+
   it("in China signed in: all legal rows, the filing line, and the withdrawal down to a first launch", async () => {
     const session = await openPastOnboarding("light");
     const { page } = session;

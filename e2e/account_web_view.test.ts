@@ -1,10 +1,11 @@
 // The account's privacy centre in the running app at 414 x 912: reached from My page's account row
-// of a signed-in user, the privacy policy in the account web view (loaded once, and once more when
+// of a user who just signed up, the privacy policy in the account web view (loaded once, and once more when
 // the phone turns dark; a mail link goes to the phone's opener, a script link nowhere), then the
-// account deletion proved with a two-factor code and handed to the phone's opener.
+// account deletion proved with a two-factor code and handed to the phone's opener, whose deletion
+// form (refused once, then confirmed) removes the account, after which the app signs out.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
+import { findAccountUser, rowsNaming, sentAccountCode } from "../cloud/index.ts";
 import { type AppSession, openPastLaunch } from "./support.ts";
 
 let app: AppSession;
@@ -24,17 +25,25 @@ const launches = async () => ((await control("launcher.state")) as { calls: Laun
 describe("the privacy centre", () => {
   it("opens the privacy policy in the web view and deletes the account through a code", async () => {
     const { page, stack } = app;
-    addAccountUser(stack.cloud.db, { email: "del@ex.io", password: "correct horse", nickName: "Del" });
+    // A new user signs up by taps: the address, the code the cloud sent, a password.
     await control("route.launch", { route: "me" });
     const me = page.locator('[data-page="MePage"]');
     await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
-    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
-    const login = page.locator('[data-account-page="LoginEmailPage"]');
-    await login.locator("input").nth(0).fill("del@ex.io");
-    await login.locator("input").nth(1).fill("correct horse");
-    await login.locator("[data-ov-check-box]").click();
-    await login.getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("button", { name: "Create an account" }).click({ timeout: 15_000 });
+    const create = page.locator('[data-account-page="CreateAccountPage"]');
+    await create.locator("input").fill("del@ex.io");
+    await create.locator("[data-ov-check-box]").click();
+    await create.getByRole("button", { name: "Continue" }).click();
+    const codePage = page.locator('[data-account-page="CodeConfirmationPage"]');
+    await codePage.getByText(/sent to del@ex\.io to verify/).waitFor({ timeout: 15_000 });
+    await codePage.locator("[data-ov-code-cell]:visible").first().click();
+    await page.keyboard.type(sentAccountCode(stack.cloud.db, "del@ex.io") as string);
+    const setPassword = page.locator('[data-account-page="SetPasswordPage"]');
+    await setPassword.locator("input").fill("Abcdef1!");
+    await setPassword.getByRole("button", { name: "Continue" }).click();
     await me.getByText("del@ex.io").first().waitFor({ timeout: 15_000 });
+    const uuid = findAccountUser(stack.cloud.db, { email: "del@ex.io" })?.uuid as string;
+    expect(rowsNaming(stack.cloud.db, [uuid]).length).toBeGreaterThan(0);
 
     await me.getByText("del@ex.io").first().click();
     const info = page.locator('[data-account-page="UserInfoPage"]');
@@ -90,17 +99,43 @@ describe("the privacy centre", () => {
       .toEqual(["canLaunch", "launch"]);
     expect(stack.cloud.journal.entries({ path: "/auth/2fa/verify" })).toHaveLength(1);
 
-    // Back on the user page, signing out with no watch connected.
-    await page.locator('[data-key="ov_scaffold_back"]:visible').last().click();
-    await centre.waitFor({ state: "detached" });
-    await info.getByText("Sign out").click();
-    await page
-      .getByText(
-        "You’ll be logged out of all Ovalith services and apps signed in with this account on this device.",
-      )
-      .waitFor();
-    await page.getByRole("button", { name: "Confirm" }).click();
-    await me.getByText("Sign in / Create account").waitFor({ timeout: 15_000 });
-    expect(stack.cloud.journal.entries({ path: "/auth/logout" })).toHaveLength(1);
+    // The form opens over the app as the phone's browser; keeping the account changes nothing.
+    const browser = page.locator(`[data-native-screen="${formUrl}"]`);
+    const form = page.frameLocator(`[data-native-screen="${formUrl}"] iframe`);
+    const signInOnForm = async () => {
+      await form.getByLabel("Email address").fill("del@ex.io", { timeout: 15_000 });
+      await form.getByLabel("Password").fill("Abcdef1!");
+      await form.getByRole("button", { name: "Continue" }).click();
+      await form.locator("strong", { hasText: "del@ex.io" }).waitFor({ timeout: 15_000 });
+    };
+    await signInOnForm();
+    await form.getByRole("button", { name: "Keep my account" }).click();
+    await form.getByRole("heading", { name: "Your account is kept" }).waitFor({ timeout: 15_000 });
+    expect(findAccountUser(stack.cloud.db, { email: "del@ex.io" })?.uuid).toBe(uuid);
+    await form.getByRole("link", { name: "Back to the deletion request" }).click();
+    await signInOnForm();
+    await form.getByLabel("I understand that my account and data will be deleted for good").check();
+    await form.getByRole("button", { name: "Delete account" }).click();
+    await form.getByRole("heading", { name: "Your account has been deleted" }).waitFor({ timeout: 15_000 });
+    expect(rowsNaming(stack.cloud.db, [uuid, "del@ex.io"])).toEqual([]);
+
+    // Back in the app, its next request meets the removed account and the app signs out.
+    await browser.getByRole("button", { name: "Back" }).click();
+    await browser.waitFor({ state: "detached" });
+    await page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
+    await control("route.launch", { route: "me" });
+    const signIn = me.getByText("Sign in / Create account").locator("visible=true").first();
+    await signIn.waitFor({ timeout: 15_000 });
+    expect(await me.getByText("del@ex.io").count()).toBe(0);
+
+    // The old address is an unknown account now.
+    await signIn.click();
+    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+    const login = page.locator('[data-account-page="LoginEmailPage"]');
+    await login.locator("input").nth(0).fill("del@ex.io");
+    await login.locator("input").nth(1).fill("Abcdef1!");
+    await login.locator("[data-ov-check-box]").click();
+    await login.getByRole("button", { name: "Continue" }).click();
+    await login.getByText("Incorrect email or password").waitFor({ timeout: 15_000 });
   });
 });

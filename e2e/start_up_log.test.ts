@@ -82,4 +82,20 @@ describe("the start-up of a new install", () => {
       expect({ name, lines: inFlow(flow, seen) }).toEqual({ name, lines: flow });
     expect(inFlow(record.page, app.consoleLines.map(masked))).toEqual(record.page);
   });
+
+  it("names on every line the class or module that wrote it, never a helper or a build's name", async () => {
+    const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
+    const entries = lines
+      .map((line) => /^\d\d-\d\d \d\d:\d\d:\d\d:\d\d\d (.*?) \[\d+:\d+\] (.*)$/.exec(line.split("\n")[0]))
+      .filter((entry) => entry !== null);
+    expect(entries.length).toBeGreaterThan(20);
+    const faulty = entries.filter(
+      ([line, tag]) =>
+        ["log", "Object", "app"].includes(tag!) ||
+        /\s/.test(tag!) ||
+        /[A-Za-z_]\$\d+\b/.test(line) ||
+        /\b[\w-]+-[A-Za-z0-9_]{8}\.js\b/.test(line),
+    );
+    expect(faulty.map(([line]) => line)).toEqual([]);
+  });
 });

@@ -4,7 +4,13 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build, type Rollup } from "vite";
-import { entryHeading, entrySeparator, licencesModule, mitLicenceText } from "./open_source_licences.ts";
+import {
+  entryHeading,
+  entrySeparator,
+  licencesModule,
+  mitLicenceText,
+  NOTICE_FILE,
+} from "./open_source_licences.ts";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -92,4 +98,8 @@ it("names each shipped package with its licence text, and no other, in a chunk t
   expect(installedOnly).toContain("jose");
   for (const name of installedOnly)
     expect(headings.some((heading) => heading.startsWith(`${name} `))).toBe(false);
+  // The file the maker's web host serves holds the same entries.
+  const file = assets.find((asset) => asset.fileName === NOTICE_FILE)!;
+  const entries: { heading: string; text: string }[] = JSON.parse(String(file.source));
+  expect(entries.map((entry) => `${entry.heading}\n\n${entry.text}`).join(entrySeparator)).toBe(notice);
 });

@@ -8,6 +8,12 @@ import { resolve } from "node:path";
 import license from "rollup-plugin-license";
 import type { Plugin } from "vite";
 
+/**
+ * The notice as a file of the build, beside the pages: the maker's web host serves it to the app's
+ * web view, so the page and the catalogue's texts come from the one scan.
+ */
+export const NOTICE_FILE = "open-source-notice.json";
+
 /** The catalogue's module whose one export the build fills with the licence texts. */
 export const licencesModule = resolve(import.meta.dirname, "../src/generated/open_source_licences.ts");
 
@@ -27,14 +33,25 @@ export const entryHeading = (pkg: Pick<ShippedPackage, "name" | "version" | "lic
 /** The line between two entries; licence texts hold blank lines and dashes of their own. */
 export const entrySeparator = `\n\n${"\u2500".repeat(32)}\n\n`;
 
-/** The packages' entries in name order: a heading, the licence text and any notice text. */
-export function licenceTexts(packages: readonly ShippedPackage[]): string {
+/** One package of the notice: its heading, then its licence text and any notice text. */
+export interface NoticeEntry {
+  readonly heading: string;
+  readonly text: string;
+}
+
+/** The packages' entries in name order. */
+export function licenceEntries(packages: readonly ShippedPackage[]): NoticeEntry[] {
   return [...packages]
     .sort((a, b) => (a.name === b.name ? (a.version < b.version ? -1 : 1) : a.name < b.name ? -1 : 1))
-    .map((pkg) =>
-      [entryHeading(pkg), pkg.licenseText.trim(), pkg.noticeText?.trim()].filter(Boolean).join("\n\n"),
-    )
-    .join(entrySeparator);
+    .map((pkg) => ({
+      heading: entryHeading(pkg),
+      text: [pkg.licenseText.trim(), pkg.noticeText?.trim()].filter(Boolean).join("\n\n"),
+    }));
+}
+
+/** The packages' entries in name order: a heading, the licence text and any notice text. */
+export function licenceTexts(entries: readonly NoticeEntry[]): string {
+  return entries.map((entry) => `${entry.heading}\n\n${entry.text}`).join(entrySeparator);
 }
 
 // What the licence plug-in reads of a chunk: its modules and how much of each the chunk holds.
@@ -141,9 +158,13 @@ export function openSourceLicences(): Plugin[] {
       return null;
     },
   };
+  let gathered: NoticeEntry[] | null = null;
   const notice: Plugin = {
     name: "ov-open-source-licences",
     apply: "build",
+    buildStart() {
+      gathered = null;
+    },
     load(id) {
       if (id !== licencesModule) return null;
       return `export const openSourceLicences = ${JSON.stringify(placeholder)};`;
@@ -160,8 +181,13 @@ export function openSourceLicences(): Plugin[] {
       const files: Chunk = {
         modules: Object.fromEntries(named.map((file) => [file, { renderedLength: 1 }])),
       };
-      const texts = licenceTexts(shipped(scanChunks([...chunks, files])));
+      gathered = licenceEntries(shipped(scanChunks([...chunks, files])));
+      const texts = licenceTexts(gathered);
       return code.replace(quoted, () => JSON.stringify(texts));
+    },
+    generateBundle() {
+      if (gathered !== null)
+        this.emitFile({ type: "asset", fileName: NOTICE_FILE, source: JSON.stringify(gathered) });
     },
   };
   return [sheets, notice];

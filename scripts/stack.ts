@@ -1,7 +1,7 @@
 // Everything `npm start` runs, on one loopback origin: the built web app, the host's WebSocket
 // and test-control route, and the stand-in cloud behind a same-origin proxy. Browser tests start the same stack.
 
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, request, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -27,6 +27,7 @@ import {
   servePhoneFile,
   simulatedAdapterOf,
 } from "../host/index.ts";
+import { NOTICE_FILE } from "./open_source_licences.ts";
 import { OUTBOX_PATH, serveOutbox } from "./outbox_page.ts";
 
 export interface StackOptions {
@@ -253,6 +254,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     port: options.cloudPort ?? 0,
     onError: (message) => report("cloud", message),
     watchSecretsFile: join(dataRoot, WATCH_SECRETS_FILE),
+    // The maker's web host shows the notice of the build this stack serves.
+    openSourceNotice: () => {
+      try {
+        return readFileSync(join(distDir, NOTICE_FILE), "utf8");
+      } catch {
+        return null;
+      }
+    },
   });
   configText = JSON.stringify(cloud.config);
   const started = cloud;

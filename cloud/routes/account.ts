@@ -10,6 +10,7 @@ import type { HostKind } from "../hosts.ts";
 import { sendMessage } from "../outbox.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { twoFactorRoutes } from "./account_2fa.ts";
+import { agreePrivacy } from "./account_data.ts";
 import {
   type AccountUser,
   addAccountUser,
@@ -78,8 +79,11 @@ function signedInUser(request: CloudRequest): AccountUser | null {
   );
 }
 
-const session = (request: CloudRequest, user: AccountUser) =>
-  request.issueToken({ id: user.uuid, email: user.email });
+/** A new session of a sign-in or sign-up, whose consent covers the current legal documents. */
+const session = (request: CloudRequest, user: AccountUser) => {
+  agreePrivacy(request.db, user.uuid);
+  return request.issueToken({ id: user.uuid, email: user.email });
+};
 
 function twoFactorMethods(user: AccountUser) {
   const [name, domain] = user.email.split("@");

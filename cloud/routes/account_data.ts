@@ -17,9 +17,39 @@ export const SERVICE_STATE = {
   exportTask: "export.task",
   /** Number: cloud time of the user's last personal-data deletion. */
   dataDeleted: "data.deleted",
-  /** Boolean per phone device id: the pop-up of this app version was seen. */
+  /** Per phone device id: the version of the documents whose notice the phone showed (true: any). */
   popupSeen: "privacy.seen",
+  /** Number per user: the version of the legal documents the user agreed to. */
+  privacyAgreed: "privacy.agreed",
+  /** Number, for the service (owner ""): the current version of the legal documents; 1 when unset. */
+  privacyVersion: "privacy.version",
 } as const;
+
+/** The current version of the legal documents. */
+const privacyVersion = (db: CloudDb): number => {
+  const version = readServiceState(db, "", SERVICE_STATE.privacyVersion);
+  return typeof version === "number" ? version : 1;
+};
+
+/** The user agreed to the current documents: signing in or up takes the consent, as does the notice. */
+export function agreePrivacy(db: CloudDb, userId: string): void {
+  setServiceState(db, userId, SERVICE_STATE.privacyAgreed, privacyVersion(db));
+}
+
+/**
+ * Whether the notice of changed documents is not to be shown: the phone showed it for the current
+ * version, or the user already agreed to it. It is due only when what was agreed is older.
+ */
+function privacyNoticeDone(db: CloudDb, phoneDeviceId: string, userId: string): boolean {
+  const current = privacyVersion(db);
+  const seen = readServiceState(db, `phone:${phoneDeviceId}`, SERVICE_STATE.popupSeen);
+  const agreed = readServiceState(db, userId, SERVICE_STATE.privacyAgreed);
+  return (
+    seen === true ||
+    (typeof seen === "number" && seen >= current) ||
+    (typeof agreed === "number" && agreed >= current)
+  );
+}
 
 /**
  * Migration states as the stand-in moves them. A user with no data in the older app has nothing to
@@ -166,13 +196,13 @@ const privacyRoutes: RouteSpec[] = [
     const device = r.query.phoneDeviceId;
     if (r.query.phoneSystem !== "0" || typeof device !== "string")
       return bad("phoneSystem and phoneDeviceId needed");
-    return ok(readServiceState(r.db, `phone:${device}`, SERVICE_STATE.popupSeen) ?? false);
+    return ok(privacyNoticeDone(r.db, device, userOf(r).id));
   }),
   route("GET", `${POPUP}/getPrivacyInfo`, false, (r) => {
     if (r.query.phoneSystem !== "0") return bad("phoneSystem must be 0");
     const appVersion = typeof r.query.appVersion === "string" ? r.query.appVersion : "";
     return ok({
-      recordId: "privacy-1",
+      recordId: `privacy-${privacyVersion(r.db)}`,
       version: [{ phoneSystem: 0, appVersion }],
       userAgreement: [{ language: "en", linkUrl: "https://legal.example.test/agreement" }],
       privacyPolicy: [{ language: "en", linkUrl: "https://legal.example.test/privacy" }],
@@ -187,7 +217,8 @@ const privacyRoutes: RouteSpec[] = [
       typeof body.phoneDeviceId !== "string"
     )
       return bad("phoneSystem 0, status true and phoneDeviceId needed");
-    setServiceState(r.db, `phone:${body.phoneDeviceId}`, SERVICE_STATE.popupSeen, true);
+    setServiceState(r.db, `phone:${body.phoneDeviceId}`, SERVICE_STATE.popupSeen, privacyVersion(r.db));
+    agreePrivacy(r.db, userOf(r).id);
     return ok(true);
   }),
 ];

@@ -3,6 +3,7 @@
 import type { RouteSpec } from "../router.ts";
 import { accountRoutes } from "./account.ts";
 import { accountDataRoutes } from "./account_data.ts";
+import { accountDeletionRoutes } from "./account_deletion.ts";
 import { aiCoachRoutes } from "./ai_coach.ts";
 import { aiModelRoutes } from "./ai_models.ts";
 import { cdnRoutes } from "./cdn.ts";
@@ -22,6 +23,7 @@ import { wallpaperRoutes } from "./wallpaper.ts";
 
 export const builtInRoutes: readonly RouteSpec[] = [
   ...accountRoutes,
+  ...accountDeletionRoutes,
   ...cdnRoutes,
   ...accountDataRoutes,
   ...aiCoachRoutes,
@@ -53,7 +55,8 @@ export {
   SERVICE_STATE,
   setExportTask,
 } from "./account_data.ts";
-export { type AccountUser, addAccountUser, sentAccountCode } from "./account_users.ts";
+export { deleteAccount, rowsNaming } from "./account_deletion.ts";
+export { type AccountUser, addAccountUser, findAccountUser, sentAccountCode } from "./account_users.ts";
 export { aiCoachState, DEFAULT_PREDICTION, resetAiCoach } from "./ai_coach.ts";
 export { AI_MODEL_FILES, putAiModelFile } from "./ai_models.ts";
 export { builtInControlCommands } from "./control_commands.ts";

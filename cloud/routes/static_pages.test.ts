@@ -39,6 +39,25 @@ describe("the web pages", () => {
     if (status === 200) expect(response.headers.get("content-type")).toMatch(/^text\/html/);
   });
 
+  it.each([
+    "/userAgreement/en/light.html",
+    "/privacyStatement/de/dark.html",
+    "/privacyPolicySummary/fr/light.html",
+    "/termsOfService/ja/dark.html",
+    "/collectedPersonalInformationList/zh/light.html",
+    "/thirdPartySharingList/es/dark.html",
+    "/powerConsumptionProtection/en/light.html",
+    "/appAutoStart/it/light.html",
+    "/lockApp/ko/dark.html",
+    "/maker/pages/privacy-policy",
+    "/maker/pages/user-agreement",
+  ])("serve %s as a document of several sections", async (path) => {
+    const html = await (await get(path)).text();
+    const headings = [...html.matchAll(/<section><h3>([^<]+)<\/h3><p>[^<]{20,}/g)].map((match) => match[1]);
+    expect(headings.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(headings).size).toBe(headings.length);
+  });
+
   it("link a page to its neighbours in the same language and theme", async () => {
     const html = await (await get("/termsOfService/zh/dark.html")).text();
     expect(html).toContain('href="../../userAgreement/zh/dark.html"');

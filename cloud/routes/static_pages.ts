@@ -4,7 +4,9 @@
 // back through.
 
 import { raw } from "../answer.ts";
+import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { escapeHtml, LEGAL_DOCUMENTS, sectionsHtml } from "./legal_documents.ts";
 
 const TITLES: Readonly<Record<string, string>> = {
   userAgreement: "User agreement",
@@ -20,9 +22,6 @@ const TITLES: Readonly<Record<string, string>> = {
 
 const THEME = /^(light|dark)\.html$/;
 const LANGUAGE = /^[A-Za-z_-]{2,12}$/;
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 function page(title: string, theme: string, body: string): ReturnType<typeof raw> {
   const [background, text] = theme === "dark" ? ["#000", "#fff"] : ["#fff", "#1c1c1c"];
@@ -54,6 +53,7 @@ function keyedPage(request: CloudRequest) {
     title,
     theme,
     `<p lang="${escapeHtml(language)}">${escapeHtml(title)} of Ovalith Hub, ${escapeHtml(theme)} edition.</p>` +
+      sectionsHtml(LEGAL_DOCUMENTS[key] ?? []) +
       `<p>Questions: <a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></p><ul>${others}</ul>`,
   );
 }
@@ -65,10 +65,49 @@ function provisioningPage(request: CloudRequest) {
     const title = notice[1] === "permission_description" ? "Permission usage" : "Personal information";
     return page(title, notice[2]!, `<p>${title} of Ovalith Hub.</p>`);
   }
-  if (file === "open-source-software-notice-android.html") {
-    return page("Open source software notice", "light", "<p>Open source software used by Ovalith Hub.</p>");
-  }
+  if (file === "open-source-software-notice-android.html") return openSourceNotice(request);
   return notFound();
+}
+
+// Each cloud's reader of the app build's notice, by its database.
+const notices = new WeakMap<CloudDb, () => string | null>();
+
+/** The build's notice file: a JSON list of { heading, text }, one for each package it ships. */
+export function keepOpenSourceNoticeIn(db: CloudDb, read: () => string | null): void {
+  notices.set(db, read);
+}
+
+function noticeEntries(db: CloudDb): { heading: string; text: string }[] | null {
+  try {
+    const parsed: unknown = JSON.parse(notices.get(db)?.() ?? "null");
+    if (!Array.isArray(parsed)) return null;
+    return parsed.filter(
+      (entry): entry is { heading: string; text: string } =>
+        typeof entry?.heading === "string" && typeof entry?.text === "string",
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** The notice of the components the app ships, one section per package, as the build gathered it. */
+function openSourceNotice(request: CloudRequest) {
+  const entries = noticeEntries(request.db);
+  if (entries === null || entries.length === 0) {
+    return schemePage(
+      "Open source software notice",
+      "<p>The notice is gathered when the app is built; this server has no build of the app.</p>",
+    );
+  }
+  const sections = entries.map(
+    (entry) =>
+      `<section><h3>${escapeHtml(entry.heading)}</h3>` +
+      `<pre style="white-space:pre-wrap;overflow-wrap:anywhere;font-size:12px">${escapeHtml(entry.text)}</pre></section>`,
+  );
+  return schemePage(
+    "Open source software notice",
+    `<p>Ovalith Hub ships these ${entries.length} open-source components under the licences below.</p>${sections.join("")}`,
+  );
 }
 
 /** One page that carries its light and its dark variant, picked by the viewer's colour scheme. */
@@ -87,6 +126,10 @@ const MAKER_PAGES: Readonly<Record<string, string>> = {
   "privacy-policy": "Privacy Policy",
   "user-agreement": "User Agreement",
 };
+const MAKER_DOCUMENTS: Readonly<Record<string, string>> = {
+  "privacy-policy": "privacyStatement",
+  "user-agreement": "userAgreement",
+};
 
 /** The maker's legal pages: each links its neighbour, the privacy mailbox and a script address. */
 function makerPage(request: CloudRequest) {
@@ -96,7 +139,8 @@ function makerPage(request: CloudRequest) {
   const other = Object.keys(MAKER_PAGES).find((key) => key !== name)!;
   return schemePage(
     title,
-    `<p>${escapeHtml(title)} of Ovalith.</p><ul><li><a href="${other}">${escapeHtml(MAKER_PAGES[other]!)}</a></li>` +
+    `<p>${escapeHtml(title)} of Ovalith.</p>${sectionsHtml(LEGAL_DOCUMENTS[MAKER_DOCUMENTS[name]!] ?? [])}` +
+      `<ul><li><a href="${other}">${escapeHtml(MAKER_PAGES[other]!)}</a></li>` +
       '<li><a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></li>' +
       '<li><a href="javascript:alert(1)">Run</a></li></ul>',
   );
@@ -115,9 +159,6 @@ const get = (path: string, handle: RouteSpec["handle"]): RouteSpec => ({
 export const staticPageRoutes: RouteSpec[] = [
   get("/maker/pages/:page", makerPage),
   get("/community", () => schemePage("Ovalith Community", "<p>Talk with other Ovalith users.</p>")),
-  get("/account/delete", () =>
-    schemePage("Account deletion request", "<p>Tell us which account to delete.</p>"),
-  ),
   get("/:key/:language/:file", keyedPage),
   get("/provisioning/ovalithHub/:file", provisioningPage),
   get("/provisioning/android/:file", provisioningPage),

@@ -153,7 +153,7 @@ export class SimulatedWatch extends SimulatedDevice {
     );
     this.auth = new WatchAuth(
       () => this.secretOf(this.realMac.replaceAll(":", "").toLowerCase()),
-      (bytes) => this.notify(this.answerChannel, bytes),
+      (answered, packet, key) => this.sendAnswer(commandKey(SYSTEM_ABILITY, answered), packet, key),
       (key) => {
         this.sessionKey = key;
       },
@@ -251,11 +251,12 @@ export class SimulatedWatch extends SimulatedDevice {
     return true;
   }
 
-  private sendAnswer(key: string, reply: WatchPacket): void {
+  /** An answer to the command of `key`, under the session key unless another is given, with its fault. */
+  private sendAnswer(key: string, reply: WatchPacket, packetKey = this.sessionKey): void {
     const fault = this.faults.get(key)?.shift();
     if (fault?.kind === "silence") return;
     const sent = fault?.kind === "answer" ? { ...reply, payload: fault.payload } : reply;
-    const bytes = this.packetBytes(sent, this.sessionKey, fault ?? null);
+    const bytes = this.packetBytes(sent, packetKey, fault ?? null);
     if (fault?.kind === "delay") this.schedule(fault.ms, () => this.notify(this.answerChannel, bytes));
     else this.notify(this.answerChannel, bytes);
   }

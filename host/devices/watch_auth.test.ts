@@ -13,7 +13,7 @@ function watch(secret: Uint8Array | null = SECRET) {
   return {
     auth: new WatchAuth(
       () => secret,
-      (bytes) => sent.push(bytes),
+      (_, packet, key) => sent.push(buildWatchPacket(packet, key)),
       () => {},
     ),
     sent,

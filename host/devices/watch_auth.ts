@@ -4,14 +4,22 @@
 // K1 both sides derive from them as the bind's candidate. The K1 command (0x8049) must open under
 // the candidate or the K1 the watch holds, with 0xA5 first: the watch then holds that K1 and the
 // phone's name and accepts (0x0049 under K1), else it answers cRestoreR (0xA061, in the clear).
-// 0x804B gets a random r3 under K1, from which both make the session key; the watch takes packets
-// under it only once 0x804D opens under it. A watch without the secret, or one given a challenge
-// the cloud did not sign, stays silent.
+// 0x804B gets a fresh random r3 under K1, from which both make the session key; the watch drops
+// the session it had and goes under the new one at once. 0x804D that opens under the new session
+// gets the watch's word 0x004E (0x5A, under the session), and only then is the link authenticated
+// for the phone; one that does not (a phone that took an older r3) goes unanswered and the watch
+// drops the session. A watch without the secret, or one given a challenge the cloud did not sign,
+// stays silent.
+//
+// The watch derives s1, s2, K1 and the session key itself, as its firmware does, sharing no code
+// with the cloud or the phone: a derivation fault on one side shows as a failed bind.
+//   s1 = HMAC-SHA256(DS, "s1" r1), s2 = HMAC-SHA256(DS, "s2" r1 r2),
+//   K1 = the first 16 bytes of HMAC-SHA256(DS, "k1" r1 r2), session = the first 16 bytes of SHA-256(r3 K1)
 
-import { createHash, timingSafeEqual } from "node:crypto";
-import { challengeSign, watchAnswer, watchK1 } from "../../cloud/routes/ble_sign.ts";
+import { hmac } from "@noble/hashes/hmac.js";
+import { sha256 } from "@noble/hashes/sha2.js";
 import { SeededRandom } from "../../cloud/seeded_random.ts";
-import { buildWatchPacket, readWatchPacket } from "./watch_packet.ts";
+import { readWatchPacket, type WatchPacket } from "./watch_packet.ts";
 
 export const CHALLENGE = 0x8047;
 const ANSWER = 0x0048;
@@ -21,18 +29,47 @@ const RESTORE = 0xa061;
 const AUTH_REQUEST = 0x804b;
 const R3_ANSWER = 0x004c;
 const AUTH_RESULT = 0x804d;
+const AUTH_CONFIRMED = 0x004e;
 const R1_BYTES = 16;
 const S1_BYTES = 32;
 const AUTH_HEAD = 0xa5;
 const ACCEPT = 0x5a;
 
+const KEY_BYTES = 16;
+
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
+const bytesOf = (text: string) => new Uint8Array(Buffer.from(text, "hex"));
 const cmdOf = (bytes: Uint8Array) => (bytes[9] << 8) | bytes[10];
+
+function signed(secret: Uint8Array, label: string, ...parts: string[]): Uint8Array {
+  const text = new TextEncoder().encode(label);
+  const input = new Uint8Array([...text, ...parts.flatMap((part) => [...bytesOf(part)])]);
+  return hmac(sha256, secret, input);
+}
+
+/** The watch's own derivations of the bind's values, all as hex. */
+const WatchDerive = {
+  s1: (secret: Uint8Array, r1: string) => hex(signed(secret, "s1", r1)),
+  s2: (secret: Uint8Array, r1: string, r2: string) => hex(signed(secret, "s2", r1, r2)),
+  k1: (secret: Uint8Array, r1: string, r2: string) =>
+    hex(signed(secret, "k1", r1, r2).subarray(0, KEY_BYTES)),
+  session: (r3: string, k1: string) =>
+    hex(sha256(new Uint8Array([...bytesOf(r3), ...bytesOf(k1)])).subarray(0, KEY_BYTES)),
+};
+
+/** Sends one answer of the watch; `answered` is the phone's command it answers, for its faults. */
+export type WatchAuthSend = (answered: number, packet: WatchPacket, key: string | null) => void;
 
 /** What the watch keeps across restarts of the host. */
 export interface WatchAuthKept {
   k1: string | null;
   phoneName: string | null;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  let differ = a.length ^ b.length;
+  for (let i = 0; i < Math.min(a.length, b.length); i++) differ |= a[i] ^ b[i];
+  return differ === 0;
 }
 
 export class WatchAuth {
@@ -55,7 +92,7 @@ export class WatchAuth {
   constructor(
     /** The secret the watch shares with the cloud; null when it has none. */
     private readonly secret: () => Uint8Array | null,
-    private readonly send: (bytes: Uint8Array) => void,
+    private readonly send: WatchAuthSend,
     /** Sets the session key the watch's other packets go under. */
     private readonly setSession: (key: string | null) => void,
   ) {}
@@ -79,8 +116,8 @@ export class WatchAuth {
     this.setSession(null);
   }
 
-  private answer(cmd: number, payload: Uint8Array, key: string | null): void {
-    this.send(buildWatchPacket({ ability: 0xffff, count: 1, index: 1, cmd, payload }, key));
+  private answer(answered: number, cmd: number, payload: Uint8Array, key: string | null): void {
+    this.send(answered, { ability: 0xffff, count: 1, index: 1, cmd, payload }, key);
   }
 
   /** Takes a write of the phone; false when it is no authentication packet. */
@@ -109,13 +146,12 @@ export class WatchAuth {
     const secret = this.secret();
     if (packet === null || secret === null || packet.payload.length !== R1_BYTES + S1_BYTES) return;
     const r1 = hex(packet.payload.subarray(0, R1_BYTES));
-    const s1 = Buffer.from(packet.payload.subarray(R1_BYTES));
-    if (!timingSafeEqual(s1, Buffer.from(challengeSign(secret, r1), "hex"))) return;
+    const s1 = packet.payload.subarray(R1_BYTES);
+    if (!sameBytes(s1, bytesOf(WatchDerive.s1(secret, r1)))) return;
     const r2 = hex(this.random.bytes(16));
-    this.candidate = watchK1(secret, r1, r2);
+    this.candidate = WatchDerive.k1(secret, r1, r2);
     this.answered.push(r1);
-    const payload = Uint8Array.from(Buffer.from(r2 + watchAnswer(secret, r1, r2), "hex"));
-    this.answer(ANSWER, payload, null);
+    this.answer(CHALLENGE, ANSWER, bytesOf(r2 + WatchDerive.s2(secret, r1, r2)), null);
   }
 
   private sendK1(bytes: Uint8Array): void {
@@ -130,10 +166,10 @@ export class WatchAuth {
       this.k1 = key;
       this.candidate = null;
       this.phoneName = Buffer.from(packet.payload.subarray(1)).toString("utf8");
-      this.answer(BIND_RESULT, Uint8Array.of(this.bindAnswer), key);
+      this.answer(SEND_K1, BIND_RESULT, Uint8Array.of(this.bindAnswer), key);
       return;
     }
-    this.answer(RESTORE, Uint8Array.of(0x01), null);
+    this.answer(SEND_K1, RESTORE, Uint8Array.of(0x01), null);
   }
 
   private authRequest(bytes: Uint8Array): void {
@@ -141,16 +177,20 @@ export class WatchAuth {
     const packet = readWatchPacket(bytes, this.k1);
     if (packet === null || packet.payload[0] !== AUTH_HEAD) return;
     const r3 = this.random.bytes(16);
-    const input = Buffer.concat([r3, Buffer.from(this.k1, "hex")]);
-    this.pendingSession = createHash("sha256").update(input).digest().subarray(0, 16).toString("hex");
-    this.answer(R3_ANSWER, r3, this.k1);
+    this.pendingSession = WatchDerive.session(hex(r3), this.k1);
+    this.setSession(this.pendingSession);
+    this.answer(AUTH_REQUEST, R3_ANSWER, r3, this.k1);
   }
 
   private authResult(bytes: Uint8Array): void {
-    if (this.pendingSession === null) return;
-    const packet = readWatchPacket(bytes, this.pendingSession);
-    if (packet === null || packet.payload[0] !== AUTH_HEAD) return;
-    this.setSession(this.pendingSession);
+    const session = this.pendingSession;
+    if (session === null) return;
     this.pendingSession = null;
+    const packet = readWatchPacket(bytes, session);
+    if (packet === null || packet.payload[0] !== AUTH_HEAD) {
+      this.setSession(null);
+      return;
+    }
+    this.answer(AUTH_RESULT, AUTH_CONFIRMED, Uint8Array.of(ACCEPT), session);
   }
 }

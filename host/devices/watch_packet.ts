@@ -4,7 +4,6 @@
 
 import { cbc } from "@noble/ciphers/aes.js";
 import CRC32 from "crc-32";
-import { WATCH_PACKET_VECTOR } from "ov_secret";
 
 export interface WatchPacket {
   ability: number;
@@ -15,6 +14,8 @@ export interface WatchPacket {
 }
 
 const HEADER = 11;
+/** The fixed vector of the watch's control messages, as its firmware holds it. */
+const PACKET_VECTOR = "9e8d1c7b3a2f4e6d0b9c8a7f1e2d3c4b";
 
 const hexBytes = (hex: string) =>
   Uint8Array.from({ length: hex.length / 2 }, (_, i) => Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16));
@@ -33,7 +34,7 @@ export function buildWatchPacket(packet: WatchPacket, key: string | null): Uint8
   const plain = new Uint8Array(packet.payload.length + 4);
   plain.set(packet.payload);
   plain.set(crcLe(packet.payload), packet.payload.length);
-  const body = key === null ? plain : cbc(hexBytes(key), hexBytes(WATCH_PACKET_VECTOR)).encrypt(plain);
+  const body = key === null ? plain : cbc(hexBytes(key), hexBytes(PACKET_VECTOR)).encrypt(plain);
   const out = new Uint8Array(HEADER + body.length);
   const view = new DataView(out.buffer);
   out[0] = 0xf5;
@@ -55,7 +56,7 @@ export function readWatchPacket(bytes: Uint8Array, key: string | null): WatchPac
   const sent = bytes.subarray(HEADER, HEADER + length);
   let body: Uint8Array;
   try {
-    body = key === null ? sent : cbc(hexBytes(key), hexBytes(WATCH_PACKET_VECTOR)).decrypt(sent);
+    body = key === null ? sent : cbc(hexBytes(key), hexBytes(PACKET_VECTOR)).decrypt(sent);
   } catch {
     return null;
   }

@@ -44,8 +44,20 @@ function choiceRow(path: string, labels: string[]): HTMLElement {
   return row;
 }
 
+/** The page's own address for a path or a same-origin address: nothing else opens over the app. */
+function ownPage(address: string): string | null {
+  if (address.startsWith("/") && !address.startsWith("//")) return address;
+  try {
+    const url = new URL(address);
+    return url.origin === location.origin ? `${url.pathname}${url.search}` : null;
+  } catch {
+    return null;
+  }
+}
+
 function show(path: string, choices: string[]): void {
-  if (!path.startsWith("/") || path.startsWith("//")) return;
+  const src = ownPage(path);
+  if (src === null) return;
   const screen = document.createElement("div");
   screen.dataset.nativeScreen = path;
   screen.setAttribute("role", "dialog");
@@ -85,7 +97,7 @@ function show(path: string, choices: string[]): void {
   });
   bar.append(back);
   const frame = document.createElement("iframe");
-  frame.src = path;
+  frame.src = src;
   frame.title = path;
   Object.assign(frame.style, { flex: "1", border: "none", width: "100%" });
   screen.append(bar);

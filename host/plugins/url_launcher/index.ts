@@ -1,5 +1,7 @@
 // Host half of the app's opener of outside addresses: whether the phone has an app for an address
-// and the request to open it there. It opens nothing itself; every call is recorded. Tests script it:
+// and the request to open it there. A web address that opens is shown over the app as the phone's
+// browser would show it (the stand-in's own pages only; others have nowhere to open); other schemes
+// open nothing. Every call is recorded. Tests script it:
 //   "launcher.set"   { canLaunch?: [scheme] | null, launch?: boolean }: the schemes the phone has an
 //                    app for (null: the phone's usual http, https and mailto), and whether opening
 //                    succeeds
@@ -7,8 +9,10 @@
 
 import { CHANNEL_PREFIX, MethodChannel, notImplemented, PlatformException } from "ov_channel";
 import type { Host } from "../../host.ts";
+import { nativeScreenOf } from "../ov_route/index.ts";
 
 const USUAL_SCHEMES = ["http", "https", "mailto"];
+const WEB_SCHEMES = ["http", "https"];
 
 interface LaunchCall {
   method: "canLaunch" | "launch";
@@ -31,6 +35,8 @@ export function installUrlLauncher(host: Host): void {
     const known = (schemes ?? USUAL_SCHEMES).includes(schemeOf(args));
     const answer = method === "canLaunch" ? known : known && opens;
     calls.push({ method, url: args, answer });
+    if (method === "launch" && answer && WEB_SCHEMES.includes(schemeOf(args)))
+      nativeScreenOf(host).show(args);
     return answer;
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildLogLines, callerText, splitLogMessage, tagAndLocation } from "./line.ts";
+import { buildLogLines, callerText, readableStack, splitLogMessage, tagAndLocation } from "./line.ts";
 
 const stackWith = (caller: string) =>
   [
@@ -37,12 +37,15 @@ describe("caller of a log call", () => {
       "40:2",
     ],
     ["a Windows path", "    at Hub.start (C:\\app\\src\\hub.ts:40:2)", "Hub", "40:2"],
+    ["a top-level function", "    at initUserInfo (/app/src/user_provider.ts:12:3)", "user_provider", "12:3"],
     [
-      "a top-level function",
-      "    at initUserInfo (/app/src/user_provider.ts:12:3)",
-      "initUserInfo user_provider",
-      "12:3",
+      "an object's method",
+      "    at Object.watchReconnectDeviceAuth (/app/src/reconnect_auth.ts:81:5)",
+      "reconnect_auth",
+      "81:5",
     ],
+    ["a constructor", "    at new FlowManager (/app/src/flow_manager.ts:20:7)", "FlowManager", "20:7"],
+    ["a mangled receiver", "    at e.t (/app/assets/index-AbCdEf12.js:1:99)", "index", "1:99"],
     ["an anonymous function", "    at /app/src/user_provider.ts:12:3", "user_provider", "12:3"],
   ])("%s", (_, frame, tag, location) => {
     expect(tagAndLocation(callerText(stackWith(frame)))).toEqual({ tag, location });
@@ -59,19 +62,20 @@ describe("caller of a log call", () => {
     expect(tagAndLocation("no-dot-here")).toEqual({ tag: "app", location: "no-dot-here" });
   });
 
+  // A line names the class or module that wrote it, whatever the build did to the names.
   it.each([
     [
       "a bundler's suffix on a helper's name",
       "    at log$5 (http://x/assets/http-BLklo3Rp.js:1:2)",
       undefined,
-      "log http-BLklo3Rp",
+      "http",
       "1:2",
     ],
     [
       "a chunk named in place of the source file",
       "    at log$5 (http://x/assets/http-BLklo3Rp.js:1:2)",
       "ov_device_mixin.ts",
-      "log ov_device_mixin",
+      "ov_device_mixin",
       "1:2",
     ],
     [
@@ -83,6 +87,19 @@ describe("caller of a log call", () => {
     ],
   ])("%s", (_, frame, file, tag, location) => {
     expect(tagAndLocation(callerText(stackWith(frame), file))).toEqual({ tag, location });
+  });
+
+  it("writes a built app's stack with the names its source gives", () => {
+    const stack = [
+      "Error",
+      "    at Function.stackText (http://x/assets/index-Ab_d-F12.js:9:1)",
+      "    at log$6 (http://x/assets/http-BLklo3Rp.js:1:2)",
+      "    at async OvDeviceMixin$2.checkOta (http://x/assets/http-BLklo3Rp.js:3:4)",
+      "    at http://x/src/page.ts?t=5:7:8",
+    ].join("\n");
+    expect(readableStack(stack, 1)).toBe(
+      "log http.js:1:2 <- OvDeviceMixin.checkOta http.js:3:4 <- page.ts:7:8",
+    );
   });
 
   it("prefers a given tag and keeps the caller's location", () => {

@@ -29,6 +29,23 @@ function callerOfFrame(frame: string, file?: string): string {
 }
 
 /**
+ * A stack trace as a log line may carry it: one "name file.ext:line:column" a frame, the build's
+ * "$n" suffixes and chunk hashes taken off, and the frames of `skip` (the caller's own helpers, the
+ * log package) left out, so the text names the code as its source does.
+ */
+export function readableStack(stack: string, skip = 0): string {
+  return stack
+    .split("\n")
+    .filter((line) => /^\s+at\s/.test(line))
+    .slice(skip)
+    .map((frame) => {
+      const caller = callerOfFrame(frame);
+      return caller.replace(/([\w-]+?)-[A-Za-z0-9_-]{8}(\.[a-z]+:\d+:\d+)$/, "$1$2");
+    })
+    .join(" <- ");
+}
+
+/**
  * The code that called the log, from a stack taken inside the platform's `log`: frame 0 is that
  * method, frame 1 the facade, frame 2 its caller. With fewer frames the first one stands in.
  */
@@ -38,18 +55,44 @@ export function callerText(stack: string, file?: string): string {
   return callerOfFrame(frames.length < 3 ? frames[0] : frames[2], file);
 }
 
-/** For a method "Class.method file.ts:12:3" the tag is the class and the location "12:3". */
+/** A class as its source names it: capitalised, not one of the engine's own receivers. */
+const CLASS = /^[A-Z][A-Za-z0-9_]*$/;
+const ENGINE_RECEIVERS = new Set([
+  "Object",
+  "Function",
+  "Module",
+  "Array",
+  "Promise",
+  "Generator",
+  "AsyncFunction",
+]);
+/** A build's content hash after a chunk's name: "http-BLklo3Rp". */
+const CHUNK_HASH = /-[A-Za-z0-9_]{8}$/;
+
+function classOf(name: string): string | null {
+  const owner = name.startsWith("new ") ? name.slice(4) : name.slice(0, Math.max(0, name.indexOf(".")));
+  return CLASS.test(owner) && !ENGINE_RECEIVERS.has(owner) ? owner : null;
+}
+
+/** The module of a place "file.ext:12:3": the file's name without its extension or a chunk's hash. */
+function moduleOf(place: string): string {
+  const file = POSITION.exec(place)?.[1] ?? "";
+  const dot = file.indexOf(".");
+  return (dot > 0 ? file.slice(0, dot) : "").replace(CHUNK_HASH, "");
+}
+
+/**
+ * For a method "Class.method file.ts:12:3" the tag is the class and the location "12:3". Code with
+ * no class of its own (a module's function or local helper, an object's method, which the engine
+ * names "Object.method") is tagged with its module, so no line carries a helper's name.
+ */
 export function tagAndLocation(caller: string, tag?: string | null): { tag: string; location: string } {
-  let fileName = "";
-  let rest = "";
-  const dot = caller.indexOf(".");
-  if (dot >= 0) {
-    fileName = caller.slice(0, dot);
-    rest = caller.slice(dot + 1);
-    const colon = rest.indexOf(":");
-    if (colon >= 0) rest = rest.slice(colon + 1);
-  }
-  return { tag: tag || fileName || "app", location: rest || caller };
+  const gap = caller.lastIndexOf(" ");
+  const name = gap < 0 ? "" : caller.slice(0, gap);
+  const place = caller.slice(gap + 1);
+  const position = POSITION.exec(place);
+  const location = position ? `${position[2]}:${position[3]}` : caller;
+  return { tag: tag || classOf(name) || moduleOf(place) || "app", location };
 }
 
 /** A text over the limit becomes numbered parts of the limit's length, counted in UTF-16 units. */

@@ -106,7 +106,7 @@ describe("log lines", () => {
     };
     expect(linesOf("AppLog-2025-03-07-000.log")).toEqual([
       `03-07 09:05:03:007 UserProvider [${at('OvLog.log(() => "user info")')}] user info`,
-      `03-07 09:05:03:007 topLevelCaller ov_log [${at('OvLog.log(() => "from a function")')}] from a function`,
+      `03-07 09:05:03:007 ov_log [${at('OvLog.log(() => "from a function")')}] from a function`,
     ]);
   });
 

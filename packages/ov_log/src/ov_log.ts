@@ -2,6 +2,7 @@
 // appends it to the log files; `d`, `i` and `e` only print to the console in development builds.
 
 import { type OvLogClock, setLogClock } from "./clock.ts";
+import { readableStack } from "./line.ts";
 import { OvLogPlatform } from "./ov_log_platform.ts";
 
 /** Receives each logged text in place of the log files while set. */
@@ -31,6 +32,12 @@ export class OvLog {
   ): void {
     if (sink) toSink(sink, build);
     else void OvLogPlatform.instance.log(build, { ...options, file });
+  }
+
+  /** The stack of the code that calls this, for a log line: no build's names in it. */
+  static stackText(): string {
+    // Frame 0 is this method.
+    return readableStack(new Error().stack ?? "", 1);
   }
 
   static d(message: unknown): void {

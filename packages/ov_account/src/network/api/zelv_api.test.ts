@@ -1,6 +1,12 @@
 import { MethodChannelOvStorage, OvStoragePlatform } from "ov_storage";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { addAccountUser, REFUSED, redactField, sentAccountCode } from "../../../../../cloud/index.ts";
+import {
+  addAccountUser,
+  REFUSED,
+  redactField,
+  redactSecret,
+  sentAccountCode,
+} from "../../../../../cloud/index.ts";
 import { AccountPlatform } from "../../account_config.ts";
 import { AccountService } from "../../account_service.ts";
 import { TwoFAMethod } from "../../domain/two_fa.ts";
@@ -41,6 +47,35 @@ async function signInCloudUser(user: Parameters<typeof addAccountUser>[1]) {
   );
   return added;
 }
+
+describe("the cloud's journal", () => {
+  it("holds no password, code or token of a sign-up, a sign-in, a code check and a signed-in call", async () => {
+    await start();
+    const zelv = api();
+    const password = "journal pass 42";
+    expect((await zelv.registerEmailPwd("jr@example.test", password)).success).toBe(true);
+    const login = await zelv.loginEmailPwdWith2FACheck("jr@example.test", password);
+    const token = (login.data as Record<string, unknown>).token as string;
+    await AccountService.instance.updateToken(token);
+    await zelv.sendEmailCode("jr@example.test");
+    const code = sentAccountCode(session.cloud.db, "jr@example.test") as string;
+    expect((await zelv.checkEmailCode("jr@example.test", code)).success).toBe(true);
+    expect((await zelv.getTwoFAInfo())[0]).toBe(true);
+    const table = session.cloud.db.prepare("SELECT *, CAST(raw_body AS TEXT) AS raw_text FROM journal").all();
+    const rows = JSON.stringify(table);
+    expect(rows).toContain("/auth/mfa/info");
+    for (const secret of [password, token, token.slice(0, 20)]) expect(rows).not.toContain(secret);
+    // Six digits may stand in a cipher text or a time by chance: the code is looked for as a value.
+    const read = JSON.stringify(
+      table.map((row) => {
+        const { url, headers, body } = row as { url: string; headers: string; body: string };
+        return [url, headers, body];
+      }),
+    );
+    for (const form of [`\\"${code}\\"`, `=${code}`, `:${code},`, `:${code}}`])
+      expect(read).not.toContain(form);
+  });
+});
 
 describe("sign-in", () => {
   it("sends the phone's facts as the service's integers and texts, the credentials encrypted", async () => {
@@ -228,7 +263,9 @@ describe("two-factor calls, sign-out and events", () => {
       "language",
     ]);
     expect(body).toMatchObject({ ...destination, factor_type: method.type, challenge_type: 0 });
-    expect(session.requests("/auth/2fa/send")[0].headers.authorization).toMatch(/^Bearer/);
+    expect(session.requests("/auth/2fa/send")[0].headers.authorization).toBe(
+      redactSecret(`Bearer ${AccountService.instance.token}`),
+    );
     expect(session.lines).toContain("ZelvAccountMixin onSuccess");
   });
 

@@ -370,7 +370,7 @@ export function OvDeviceContentMixin<TBase extends Constructor<OvBaseApi>>(Base:
       const record = recordOf(address);
       const isAnc =
         record !== null && OvEarInfo.hasNoiseReduction(record) && OvEarInfo.isNoiseReduction(record);
-      log(() => `otaCheck:=>${new Error().stack ?? ""}`);
+      log(() => `otaCheck:=>${OvLog.stackText()}`);
       const params: JsonMap = {
         mac: address,
         swVersion: version,

@@ -132,7 +132,7 @@ describe("what each host is given", () => {
     for (const path of ["/support/test", "/wallpaper/watchApi/v1/getSettings"]) {
       const [entry] = entries(path);
       expect(entry.outcome).toBe("ok");
-      expect(entry.headers.auth).toMatch(/^[0-9a-f]{6}…#/);
+      expect(entry.headers.auth).toMatch(/^\(hidden\)#[0-9a-f]{12}$/);
     }
   });
 

@@ -162,6 +162,22 @@ describe("the privacy pop-up API", () => {
     expect(info?.privacyPolicy?.[0].linkUrl).toContain("privacy");
   });
 
+  it("is due only while the documents the user agreed to are older than the current ones", async () => {
+    state(SERVICE_STATE.privacyAgreed, 1);
+    expect(await api().getPopupStatus("3.2.0", "phone-3")).toBe(true);
+    state(SERVICE_STATE.privacyVersion, 2, "");
+    try {
+      expect(await api().getPopupStatus("3.2.0", "phone-3")).toBe(false);
+      expect((await api().getPrivacyInfo("3.2.0"))?.recordId).toBe("privacy-2");
+      expect(await api().updatePopupStatus("US", "u-1", "3.2.0", "phone-3")).toBe(true);
+      expect(await api().getPopupStatus("3.2.0", "phone-3")).toBe(true);
+      // Another phone of the same user: the user has agreed to this version.
+      expect(await api().getPopupStatus("3.2.0", "phone-4")).toBe(true);
+    } finally {
+      state(SERVICE_STATE.privacyVersion, undefined, "");
+    }
+  });
+
   it.each([
     ["the number 1", 1, null],
     ["null", null, null],

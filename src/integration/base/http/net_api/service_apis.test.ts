@@ -4,6 +4,7 @@ import { QResponse } from "ov_net";
 import { productRows } from "ov_product_data";
 import {
   clueCount,
+  redactSecret,
   transcriptionUploads,
   wallpaperCatalogue,
   wallpaperId,
@@ -183,7 +184,7 @@ describe("the IP lookup", () => {
     const h = entry?.headers ?? {};
     const key = OvConfig.current.secrets.ipLookupApiKey;
     const text = `nonce=${h["x-nonce"]}&requestId=${h["x-request-id"]}&timestamp=${h["x-timestamp"]}&apiKey=${key}`;
-    expect(h["x-sign"]).toBe(createHmac("sha256", key).update(text).digest("hex"));
+    expect(h["x-sign"]).toBe(redactSecret(createHmac("sha256", key).update(text).digest("hex")));
     expect(h.fltoken).toBeUndefined();
   });
 
@@ -303,10 +304,11 @@ describe("the Strava API", () => {
     const entry = journalOf("/oauth/token");
     const query = new URL(entry?.url ?? "", "http://x").searchParams;
     expect(query.get("grant_type")).toBe("authorization_code");
-    expect(query.get("code")).toBe("good-code");
+    expect(query.get("code")).toBe(redactSecret("good-code"));
     expect(query.get("client_id")).toBe(OvConfig.current.secrets.stravaClientId);
     expect(new TextDecoder().decode(entry?.rawBody)).toBe("{}");
     const { stravaClientSecret } = OvConfig.current.secrets;
+    expect(query.get("client_secret")).toBe(redactSecret(stravaClientSecret ?? ""));
     expect(session.lines.join("\n")).not.toContain(stravaClientSecret);
 
     const refreshed = await api().refreshToken(token?.refresh_token ?? "");

@@ -6,6 +6,7 @@ import { OvBle, OvDeviceType, OvSendKey, QPriority } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
 import { OvWatchMsg } from "../../packet/index.ts";
+import { watchKeys } from "../core/index.ts";
 import { watchTimeModel } from "./watch_time_model.ts";
 
 export const SEND_R1S1 = 0x8047;
@@ -16,6 +17,8 @@ export const TIME_SYNC = 0x8004;
 export const C_R2S2R = 0x48;
 export const C_BIND_SUCCESS_R = 0x49;
 export const C_R3R = 0x4c;
+/** The watch's word that 0x804D opened under the new session key. */
+export const C_AUTH_RESULT_R = 0x4e;
 export const C_RESTORE_R = 0xa061;
 export const TIME_SYNC_ANSWER = 0x04;
 export const TIME_SYNC_REFUSED = 0xa082;
@@ -62,6 +65,13 @@ export function deriveSession(r3: Uint8Array, k1: string): string {
   input.set(r3);
   input.set(k1Bytes, r3.length);
   return hexOf(OvSecret.getSha256(input).subarray(0, 16));
+}
+
+/** Forgets a session key the watch did not confirm, so no packet goes under it. */
+export function dropSession(mac: string): void {
+  void watchKeys()
+    .updateSession(mac, null)
+    .catch((error) => OvLog.log(() => `dropSession realMac:${mac} failed: ${error}`, { tag: "OvWatchAuth" }));
 }
 
 /** Sends the phone's time under the session key; does not wait for the write. */

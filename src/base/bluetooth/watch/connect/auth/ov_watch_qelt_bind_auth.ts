@@ -19,6 +19,7 @@ import {
   AUTH_RESULT,
   BIND_ACCEPTED,
   bytesOf,
+  C_AUTH_RESULT_R,
   C_BIND_SUCCESS_R,
   C_R2S2R,
   C_R3R,
@@ -27,6 +28,7 @@ import {
   cmdHex,
   deriveSession,
   deviceApi,
+  dropSession,
   hexOf,
   r3Of,
   SEND_K1,
@@ -63,11 +65,20 @@ const has = (key: string, check?: string) => (context: FlowContext) => {
   return held;
 };
 
+/**
+ * A bind that stops once K1 went to the watch keeps none of it: the watch and the cloud may not
+ * have taken it. The road that re-authenticates with the held K1 keeps that K1 for the next try.
+ */
+function forgetBindK1(mac: string, road: Road): void {
+  if (!road.fromK1) OvWatchConnectTool.clearK1(mac);
+}
+
 function sendK1Task(manager: FlowManager, mac: string, road: Road): ConnectCmdTask {
   return new ConnectCmdTask("sendK1", {
     expectedCmds: [C_BIND_SUCCESS_R, C_RESTORE_R],
     timeout: 25_000,
     maxRetries: road.fromK1 ? 0 : 1,
+    onUnanswered: () => forgetBindK1(mac, road),
     action: async () => {
       const k1 = manager.context.get<string>("k1");
       if (!k1) {
@@ -96,6 +107,7 @@ function addFromK1Tasks(manager: FlowManager, mac: string, road: Road): void {
       expectedCmds: [C_R3R],
       timeout: 10_000,
       maxRetries: road.fromK1 ? 0 : 1,
+      onUnanswered: () => forgetBindK1(mac, road),
       action: async () => {
         const k1 = watchKeys().getK1(mac);
         if (!k1) {
@@ -118,8 +130,13 @@ function addFromK1Tasks(manager: FlowManager, mac: string, road: Road): void {
   manager.addBleTask(
     has("addDeviceSuccess"),
     new ConnectCmdTask("cAuthResultS", {
-      waitResponse: false,
+      // The link counts as authenticated only once the watch opened this under the same session key.
+      expectedCmds: [C_AUTH_RESULT_R],
       timeout: 10_000,
+      onUnanswered: () => {
+        dropSession(mac);
+        forgetBindK1(mac, road);
+      },
       action: async () => {
         const session = watchKeys().getSession(mac);
         if (!session) {
@@ -129,7 +146,7 @@ function addFromK1Tasks(manager: FlowManager, mac: string, road: Road): void {
         log(`Step 9: send cAuthResultS realMac:${mac}`);
         road.onProgress?.(95);
         await writeAuthPacket(mac, AUTH_RESULT, Uint8Array.of(AUTH_HEAD), session);
-        log("Step 9 done: cAuthResultS sent");
+        log("Step 9 done: cAuthResultS sent, waiting for cAuthResultR");
         return ConnectCmdTaskStatus.success;
       },
     }),
@@ -427,6 +444,16 @@ export const OvWatchQeltBindAuth = {
         task.completeSuccess();
         return;
       }
+      case C_AUTH_RESULT_R:
+        if (body.length - CRC_BYTES < 1) return;
+        if (body[0] === BIND_ACCEPTED) {
+          log("Step 9 done: cAuthResultR, session confirmed");
+          task.completeSuccess();
+          return;
+        }
+        failLine("Step 9 failed: cAuthResultR refused the session");
+        task.completeFailed();
+        return;
       case C_RESTORE_R:
         log("收到cRestoreR响应，K1无效");
         OvWatchConnectTool.clearK1(mac);

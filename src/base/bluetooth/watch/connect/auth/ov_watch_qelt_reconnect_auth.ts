@@ -16,6 +16,7 @@ import {
   AUTH_REQUEST,
   AUTH_RESULT,
   BIND_ACCEPTED,
+  C_AUTH_RESULT_R,
   C_BIND_SUCCESS_R,
   C_R3R,
   C_RESTORE_R,
@@ -23,6 +24,7 @@ import {
   cmdHex,
   deriveSession,
   deviceApi,
+  dropSession,
   r3Of,
   SEND_K1,
   TIME_SYNC_ANSWER,
@@ -152,8 +154,10 @@ export const OvWatchQeltReconnectAuth = {
     manager.addBleTask(
       has("cr3r"),
       new ConnectCmdTask("cAuthResultSReconnect", {
-        waitResponse: false,
+        // A reconnect that took a replayed r3 holds a key the watch no longer has: no answer comes.
+        expectedCmds: [C_AUTH_RESULT_R],
         timeout: 10_000,
+        onUnanswered: () => dropSession(mac),
         action: async () => {
           const session = watchKeys().getSession(mac);
           if (!session) {
@@ -163,7 +167,7 @@ export const OvWatchQeltReconnectAuth = {
           log(`Step 5: Send cAuthResultS realMac:${mac}`);
           onProgress(90);
           await writeAuthPacket(mac, AUTH_RESULT, Uint8Array.of(AUTH_HEAD), session);
-          log("cAuthResultS sent");
+          log("cAuthResultS sent, waiting for cAuthResultR");
           return ConnectCmdTaskStatus.success;
         },
       }),
@@ -253,6 +257,16 @@ export const OvWatchQeltReconnectAuth = {
         task.completeSuccess();
         return;
       }
+      case C_AUTH_RESULT_R:
+        if (body.length - CRC_BYTES < 1) return;
+        if (body[0] === BIND_ACCEPTED) {
+          log("Step 5 complete: Received cAuthResultR, session confirmed");
+          task.completeSuccess();
+        } else {
+          log("Step 5 failed: Received cAuthResultR, session refused");
+          task.completeFailed();
+        }
+        return;
       case C_RESTORE_R: {
         log("Received cRestoreR response, K1 invalid");
         if (manager.context.contains("sendK1RetriedNetwork")) {

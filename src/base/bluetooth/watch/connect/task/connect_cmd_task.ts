@@ -14,6 +14,11 @@ export interface ConnectCmdTaskOptions {
   /** ms; also the run's limit. */
   timeout?: number | null;
   maxRetries?: number;
+  /**
+   * Called when a sent command's wait ends without the answer it waited for: refused, timed out or
+   * cancelled. A write that throws is retried instead, so it does not count.
+   */
+  onUnanswered?: () => void;
 }
 
 export class ConnectCmdTask extends BaseFlowTask {
@@ -22,6 +27,7 @@ export class ConnectCmdTask extends BaseFlowTask {
   private readonly action: () => Promise<ConnectCmdTaskStatus>;
   private readonly delay: number;
   private readonly waitResponse: boolean;
+  private readonly onUnanswered: () => void;
   private answer: Completer<FlowTaskStatus> | null = null;
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
   private delayTimer: { timer: ReturnType<typeof setTimeout>; resolve: () => void } | null = null;
@@ -32,6 +38,7 @@ export class ConnectCmdTask extends BaseFlowTask {
     this.delay = options.delay ?? 0;
     this.waitResponse = options.waitResponse ?? true;
     this.expectedCmds = options.expectedCmds ?? [];
+    this.onUnanswered = options.onUnanswered ?? (() => {});
   }
 
   protected async execute(): Promise<FlowTaskStatus> {
@@ -77,6 +84,7 @@ export class ConnectCmdTask extends BaseFlowTask {
     this.log("Command sent, waiting for response...");
     const status = await answer.promise;
     this.stopTimer();
+    if (status !== FlowTaskStatus.success) this.onUnanswered();
     return status;
   }
 

@@ -196,6 +196,29 @@ describe("a bind that fails", () => {
     expect(heard.reasons).toEqual([8]);
   });
 
+  it.each([
+    ["0x8047", "sendR1S1", "silence"],
+    ["0x8049", "sendK1", "silence"],
+    ["0x804b", "cAuthRequestS", "silence"],
+    ["0x804d", "cAuthResultS", "silence"],
+    ["0x8047", "sendR1S1", "badCrc"],
+    ["0x8049", "sendK1", "badCrc"],
+    ["0x804b", "cAuthRequestS", "badCrc"],
+    ["0x804d", "cAuthResultS", "badCrc"],
+  ])(
+    "the watch's answer to %s lost (%s, %s) ends the bind at that step with no K1 kept",
+    async (cmd, step, kind) => {
+      await bed.control("ble.watchFault", { cmd: Number(cmd), fault: { kind } });
+      startBind();
+      await bed.until(ended);
+      expect(heard.errors).toEqual([[step, "timeout"]]);
+      expect(heard.reasons).toHaveLength(1);
+      expect(OvWatchHelper.getK1(WATCH)).toBeNull();
+      expect(await bed.keyStore()).toBeFalsy();
+      expect(OvWatchHelper.getSession(WATCH)).toBeNull();
+    },
+  );
+
   it("an answer of another step is ignored: sendR1S1 still waits for cR2S2R", async () => {
     cloudAnswers("/device/bleSign", "GET", { random: R1, sign: "00".repeat(32) });
     startBind();

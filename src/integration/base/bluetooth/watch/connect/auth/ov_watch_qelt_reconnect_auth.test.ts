@@ -20,6 +20,7 @@ import {
   DS,
   openAuthBed,
   payloadOf,
+  R3,
   WATCH,
   WATCH_ID,
 } from "../../../../../../page/testing/auth_bed.test_support.ts";
@@ -231,6 +232,22 @@ describe("the reconnect's authentication", () => {
     expect(heard.failed).toEqual([["sendK1Reconnect", "timeout"]]);
     expect(heard.failedAt - firstAt).toBeLessThanOrEqual(10_000);
     expect(heard.k1Invalid).toBe(0);
+  });
+
+  it("a replayed r3 of the bind fails at the watch's confirmation: no time sync, no session on either side", async () => {
+    expect(OvWatchHelper.getSession(WATCH)).toBe(BIND_SESSION);
+    // The watch's own answer to 0x804B is lost and its answer from the bind is played in its place.
+    await bed.control("ble.watchFault", { cmd: 0x804b, fault: { kind: "silence" } });
+    const { heard } = await reconnect();
+    await bed.until(async () => (await cmds()).includes(0x804b));
+    await bed.control("ble.watchSend", { cmd: 0x004c, hex: R3, key: K1 });
+    await bed.until(() => heard.ended, 15_000);
+    expect(await cmds()).toEqual([0x8049, 0x804b, 0x804d]);
+    expect(payloadOf((await newWrites())[2], BIND_SESSION)).not.toBeNull();
+    expect(heard.failed).toEqual([["cAuthResultSReconnect", "timeout"]]);
+    expect(heard.done).toBe(0);
+    expect(OvWatchHelper.getSession(WATCH)).toBeNull();
+    expect(((await bed.control("ble.watchKeys")) as { session: string | null }).session).toBeNull();
   });
 
   it("a refused cBindSuccessR ends the flow without a report", async () => {

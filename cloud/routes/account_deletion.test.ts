@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  addAccountUser,
+  type Cloud,
+  findAccountUser,
+  readServiceState,
+  rowsNaming,
+  setServiceState,
+  setTrialDevices,
+  startCloud,
+} from "../index.ts";
+
+let cloud: Cloud;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+const formUrl = () => `${cloud.config.hosts.staticPages.global}/account/delete`;
+
+async function submit(fields: Record<string, string>): Promise<string> {
+  const answer = await fetch(formUrl(), {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(fields).toString(),
+  });
+  expect(answer.status).toBe(200);
+  return answer.text();
+}
+
+const ticketOf = (html: string) => /name="ticket" value="([0-9a-f]+)"/.exec(html)?.[1] ?? "";
+const headingOf = (html: string) => /<h1>(.*?)<\/h1>/.exec(html)?.[1];
+
+async function me(token: string): Promise<number> {
+  const answer = await fetch(`${cloud.config.hosts.accountService.global}/auth/me_v2`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return answer.status;
+}
+
+/** A user with a session and something kept in the rooms that key their rows by user or address. */
+async function seededUser(email: string) {
+  const user = addAccountUser(cloud.db, { email, password: "pass word 1", nickName: email.split("@")[0] });
+  setServiceState(cloud.db, user.uuid, "exportTask", { state: 1 });
+  setTrialDevices(cloud.db, email, [{ modelId: "A001", name: "Trial" }]);
+  return { user, token: await cloud.issueToken({ id: user.uuid, email }) };
+}
+
+describe("the account deletion form", () => {
+  it("names the account, keeps it when refused and deletes it with its rows and sessions when confirmed", async () => {
+    const gone = await seededUser("gone@ex.io");
+    const kept = await seededUser("kept@ex.io");
+    expect(await me(gone.token)).toBe(200);
+
+    expect(await submit({ step: "signIn", email: "gone@ex.io", password: "wrong" })).toContain(
+      "That email address and password match no account.",
+    );
+    let page = await submit({ step: "signIn", email: "gone@ex.io", password: "pass word 1" });
+    expect(page).toContain("<strong>gone (gone@ex.io)</strong>");
+    expect(headingOf(await submit({ step: "keep", ticket: ticketOf(page) }))).toBe("Your account is kept");
+    expect(findAccountUser(cloud.db, { email: "gone@ex.io" })).not.toBeNull();
+    // A kept request's ticket is spent.
+    expect(await submit({ step: "delete", ticket: ticketOf(page), understood: "yes" })).toContain(
+      "This request has expired.",
+    );
+
+    page = await submit({ step: "signIn", email: "gone@ex.io", password: "pass word 1" });
+    expect(await submit({ step: "delete", ticket: ticketOf(page) })).toContain("Tick the box");
+    expect(findAccountUser(cloud.db, { email: "gone@ex.io" })).not.toBeNull();
+    expect(headingOf(await submit({ step: "delete", ticket: ticketOf(page), understood: "yes" }))).toBe(
+      "Your account has been deleted",
+    );
+
+    expect(rowsNaming(cloud.db, [gone.user.uuid, "gone@ex.io"])).toEqual([]);
+    expect(await me(gone.token)).toBe(401);
+    expect(await me(kept.token)).toBe(200);
+    expect(readServiceState(cloud.db, kept.user.uuid, "exportTask")).toEqual({ state: 1 });
+    expect(rowsNaming(cloud.db, ["kept@ex.io"]).length).toBeGreaterThan(1);
+  });
+
+  it("keeps passing the tokens tests issue for users no record knows", async () => {
+    const token = await cloud.issueToken({ id: "no-record", email: "nobody@ex.io" });
+    expect(await me(token)).toBe(200);
+  });
+});
