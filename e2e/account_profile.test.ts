@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser } from "../cloud/index.ts";
+import { cutTexts } from "./page_check.ts";
 import { type AppSession, openPastLaunch } from "./support.ts";
 
 let app: AppSession;
@@ -37,6 +38,7 @@ describe("the user's own pages", () => {
     const info = page.locator('[data-account-page="UserInfoPage"]');
     const dot = info.locator('[data-key="user_info_2fa_dot"]');
     await dot.waitFor({ timeout: 15_000 });
+    expect(await cutTexts(info)).toEqual([]);
     await info.getByText("Two factor authentication").click();
     await page.locator('[data-account-page="TwoFactorSettingsPage"]').waitFor({ timeout: 15_000 });
     await expect
@@ -48,6 +50,7 @@ describe("the user's own pages", () => {
     await info.getByText("Personal information").click();
     const edit = page.locator('[data-account-page="EditPersonalInformation"]');
     await edit.getByText("ada@ex.io").waitFor({ timeout: 15_000 });
+    expect(await cutTexts(edit)).toEqual([]);
     await edit.getByText("Ada", { exact: true }).click();
     const sheet = page.locator('[data-key="bottom_sheet_edit_text"]');
     const tick = sheet.getByRole("button", { name: "Save" });

@@ -17,6 +17,7 @@ import {
   OvListTile,
   OvLoading,
   OvTextButton,
+  textStyleToCss,
   useOvTheme,
   w,
 } from "ov_widget";
@@ -237,7 +238,7 @@ export function EditPersonalInformation() {
         <div data-account-page={NAME} style={{ display: "flex", flexDirection: "column", gap: w(16) }}>
           <h1
             style={{
-              ...theme.textTheme.headlineMedium,
+              ...textStyleToCss(theme.textTheme.headlineMedium),
               margin: 0,
               textAlign: "start",
               color: cssColor(AppTheme.textPrimary()),
@@ -273,7 +274,7 @@ export function EditPersonalInformation() {
             <div
               data-key="edit_personal_contact"
               style={{
-                ...theme.textTheme.bodyLarge,
+                ...textStyleToCss(theme.textTheme.bodyLarge),
                 fontSize: w(18),
                 color: cssColor(AppTheme.textTertiary()),
                 background: cssColor(AppTheme.surfaceOnPrimary()),

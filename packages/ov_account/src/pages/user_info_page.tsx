@@ -16,6 +16,7 @@ import {
   OvGap,
   OvListTile,
   OvLoading,
+  textStyleToCss,
   useOvTheme,
   w,
 } from "ov_widget";
@@ -185,7 +186,7 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
         content={
           <p
             style={{
-              ...theme.textTheme.bodyMedium,
+              ...textStyleToCss(theme.textTheme.bodyMedium),
               margin: 0,
               textAlign: "center",
               color: cssColor(AppTheme.textSecondary()),
@@ -257,7 +258,7 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
           />
           <h2
             style={{
-              ...theme.textTheme.titleMedium,
+              ...textStyleToCss(theme.textTheme.titleMedium),
               margin: `${w(24)}px 0 ${w(8)}px`,
               color: cssColor(AppTheme.textSecondary()),
             }}

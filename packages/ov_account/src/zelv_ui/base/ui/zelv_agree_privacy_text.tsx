@@ -3,7 +3,7 @@
 // shows the sentence (for the dialog, the screen below it), and only while the phone is online.
 
 import type { OvBuildContext } from "ov_navigator";
-import { type OvDialogContext, OvRicherText, useOvTheme } from "ov_widget";
+import { copyTextStyle, type OvDialogContext, OvRicherText, useOvTheme } from "ov_widget";
 import { AccountRouteNames } from "../../../account_routes/account_routes.tsx";
 import { AccountService } from "../../../account_service.ts";
 import { ZelvLoginApp } from "../../../core/zelv_login_app.ts";
@@ -49,8 +49,8 @@ function AgreementText({
     <OvRicherText
       text={message}
       textAlign={centred ? "center" : "start"}
-      normalStyle={{ ...theme.textTheme.bodyMedium, color: plain }}
-      highlightStyle={{ ...theme.textTheme.labelLarge, color: AppTheme.textPrimary() }}
+      normalStyle={copyTextStyle(theme.textTheme.bodyMedium, { color: plain })}
+      highlightStyle={copyTextStyle(theme.textTheme.labelLarge, { color: AppTheme.textPrimary() })}
       spans={[
         {
           placeholder: "{userAgreement}",
