@@ -40,7 +40,15 @@ describe("the user's own pages", () => {
     await dot.waitFor({ timeout: 15_000 });
     expect(await cutTexts(info)).toEqual([]);
     await info.getByText("Two factor authentication").click();
-    await page.locator('[data-account-page="TwoFactorSettingsPage"]').waitFor({ timeout: 15_000 });
+    const twoFactor = page.locator('[data-account-page="TwoFactorSettingsPage"]');
+    await twoFactor.waitFor({ timeout: 15_000 });
+    // The open page redraws in the new theme's colours when the phone turns dark, and back again.
+    const title = () => twoFactor.locator("h1").evaluate((node) => getComputedStyle(node).color);
+    expect(await title()).toBe("rgb(50, 50, 50)");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(title).toBe("rgb(242, 242, 242)");
+    await page.emulateMedia({ colorScheme: "light" });
+    await expect.poll(title).toBe("rgb(50, 50, 50)");
     await expect
       .poll(() => journal("/auth/event").map((entry) => entry.body))
       .toEqual([{ event: 0, value: 1 }]);

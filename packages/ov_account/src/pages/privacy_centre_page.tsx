@@ -118,7 +118,7 @@ export function PrivacyCentrePage() {
             style={{
               ...textStyleToCss(theme.textTheme.headlineSmall),
               margin: `0 0 ${w(24)}px`,
-              color: cssColor(AppTheme.textPrimary()),
+              color: cssColor(AppTheme.textPrimary(theme)),
             }}
           >
             {s.account_privacy_centre_title}

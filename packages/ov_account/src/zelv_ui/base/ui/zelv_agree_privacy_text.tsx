@@ -44,13 +44,13 @@ function AgreementText({
 }) {
   const theme = useOvTheme();
   const s = S.current;
-  const plain = centred ? AppTheme.textSecondary() : AppTheme.textTertiary();
+  const plain = centred ? AppTheme.textSecondary(theme) : AppTheme.textTertiary(theme);
   return (
     <OvRicherText
       text={message}
       textAlign={centred ? "center" : "start"}
       normalStyle={copyTextStyle(theme.textTheme.bodyMedium, { color: plain })}
-      highlightStyle={copyTextStyle(theme.textTheme.labelLarge, { color: AppTheme.textPrimary() })}
+      highlightStyle={copyTextStyle(theme.textTheme.labelLarge, { color: AppTheme.textPrimary(theme) })}
       spans={[
         {
           placeholder: "{userAgreement}",
