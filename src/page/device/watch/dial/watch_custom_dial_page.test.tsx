@@ -398,6 +398,17 @@ describe("while the face is sent", () => {
     await settle(500);
   });
 
+  it("a system back while the overlay fades out leaves the page", async () => {
+    seed(1);
+    const state = await open("album");
+    // The negotiation's overlay, still drawn in its exit as the face turns current.
+    vi.spyOn(OvLoading, "isShow", "get").mockReturnValue(true);
+    vi.spyOn(OvLoading, "isDismissing", "get").mockReturnValue(true);
+    await act(() => state.onSystemBack());
+    await settle(500);
+    expect(names()).toEqual(["/"]);
+  });
+
   it("a system back over the loading overlay only dismisses it", async () => {
     seed(1);
     const state = await open("album");
