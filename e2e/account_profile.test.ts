@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser } from "../cloud/index.ts";
+import { cutTexts } from "./page_check.ts";
 import { type AppSession, openPastLaunch } from "./support.ts";
 
 let app: AppSession;
@@ -37,8 +38,17 @@ describe("the user's own pages", () => {
     const info = page.locator('[data-account-page="UserInfoPage"]');
     const dot = info.locator('[data-key="user_info_2fa_dot"]');
     await dot.waitFor({ timeout: 15_000 });
+    expect(await cutTexts(info)).toEqual([]);
     await info.getByText("Two factor authentication").click();
-    await page.locator('[data-account-page="TwoFactorSettingsPage"]').waitFor({ timeout: 15_000 });
+    const twoFactor = page.locator('[data-account-page="TwoFactorSettingsPage"]');
+    await twoFactor.waitFor({ timeout: 15_000 });
+    // The open page redraws in the new theme's colours when the phone turns dark, and back again.
+    const title = () => twoFactor.locator("h1").evaluate((node) => getComputedStyle(node).color);
+    expect(await title()).toBe("rgb(50, 50, 50)");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(title).toBe("rgb(242, 242, 242)");
+    await page.emulateMedia({ colorScheme: "light" });
+    await expect.poll(title).toBe("rgb(50, 50, 50)");
     await expect
       .poll(() => journal("/auth/event").map((entry) => entry.body))
       .toEqual([{ event: 0, value: 1 }]);
@@ -48,6 +58,7 @@ describe("the user's own pages", () => {
     await info.getByText("Personal information").click();
     const edit = page.locator('[data-account-page="EditPersonalInformation"]');
     await edit.getByText("ada@ex.io").waitFor({ timeout: 15_000 });
+    expect(await cutTexts(edit)).toEqual([]);
     await edit.getByText("Ada", { exact: true }).click();
     const sheet = page.locator('[data-key="bottom_sheet_edit_text"]');
     const tick = sheet.getByRole("button", { name: "Save" });

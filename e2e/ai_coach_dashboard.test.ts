@@ -4,7 +4,7 @@
 // then opens today's lesson and the calendar from the dashboard. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { watchPage } from "./page_check.ts";
+import { drawnContrast, watchPage } from "./page_check.ts";
 import {
   cloudControl,
   faultsOf,
@@ -145,6 +145,9 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
       "2026-03-23 pending",
       "2026-03-25 pending",
     ]);
+    // A day without a lesson is drawn apart from the grid's fill, light or dark.
+    expect(await grid.nth(1).getAttribute("data-cell")).toBe("none");
+    expect(await drawnContrast(page, grid.nth(1))).toBeGreaterThanOrEqual(3);
     // Monday first: the first week's lessons sit in slots 0 and 2.
     expect(await grid.nth(0).getAttribute("data-day")).toBe("2026-03-02");
     expect(await grid.nth(2).getAttribute("data-day")).toBe("2026-03-04");

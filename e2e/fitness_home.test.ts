@@ -104,6 +104,9 @@ describe("the fitness home page", () => {
       "timeAsleep",
       "bloodOxygen",
       "cycles",
+      // Hidden in a new layout; this watch keeps no active score or training load, so only the
+      // stress card of those three is offered.
+      "stressLevel",
       // The bound watch measures VO2 max, so its card is offered too.
       "maxOxygen",
     ]);

@@ -1,6 +1,7 @@
 // A new user's first start in the running app at 414 x 912, from the launch page to the scan page.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cutTexts } from "./page_check.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 let app: AppSession;
@@ -31,6 +32,7 @@ describe("the first start of a new install", () => {
 
     const join = page.locator('[data-page="LaunchJoinPage"]');
     await join.getByText("Improve your Ovalith experience").waitFor();
+    expect(await cutTexts(join)).toEqual([]);
     await join.getByRole("button", { name: "Later" }).click();
 
     const permission = page.locator('[data-page="LaunchPermissionPage"]');

@@ -176,7 +176,10 @@ const STOPS: Stop[] = [
       walk.dashboard = await connectAdvertisedEarbuds(walk.app, walk.earbuds!);
     },
     async check(walk) {
-      return (await spillsFromCards(page(walk))).map((fault) => `past its card: ${fault}`);
+      return [
+        ...(await spillsFromCards(page(walk))).map((fault) => `past its card: ${fault}`),
+        ...(await iconStandsOut("the earbuds' picture", '[data-key="ear_picture"] img')(walk)),
+      ];
     },
   },
   cardStop(

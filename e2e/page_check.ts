@@ -149,6 +149,32 @@ export function cutHeadings(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Texts inside `root` drawn in a box that clips and is lower than one line of their font (ascent
+ * plus descent): the bottoms of p and g, or the text's lower half, are cut off for the user.
+ */
+export function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const found: string[] = [];
+    const measure = document.createElement("canvas").getContext("2d")!;
+    for (const el of [top, ...top.querySelectorAll<HTMLElement>("*")]) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const css = getComputedStyle(el);
+      if (!own || css.visibility === "hidden" || el.getBoundingClientRect().width === 0) continue;
+      measure.font = `${css.fontStyle} ${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+      const metrics = measure.measureText(el.textContent ?? "");
+      const line = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
+      const text = (el.textContent ?? "").trim().slice(0, 40);
+      if (el.getBoundingClientRect().height + 0.5 < Math.min(line, Number.parseFloat(css.fontSize))) {
+        found.push(`"${text}" stands in a box ${el.getBoundingClientRect().height.toFixed(1)} px high`);
+      } else if (css.overflowY !== "visible" && el.clientHeight + 0.5 < line) {
+        found.push(`"${text}" is clipped to ${el.clientHeight} px of a ${line.toFixed(1)} px line`);
+      }
+    }
+    return found;
+  });
+}
+
 /** What axe-core rates serious or critical on the whole document, one line per rule. */
 export async function axeFaults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });

@@ -4,6 +4,7 @@
 // the stand-in help centre once.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { drawnContrast } from "./page_check.ts";
 import { openApp, pairClocks } from "./support.ts";
 import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
@@ -34,11 +35,16 @@ describe.each(["light", "dark"] as const)("help and feedback at 414 x 912, %s", 
       expect(await support.locator('[data-support-group="apps"]').getByText(topic).isVisible()).toBe(true);
     const row = support.locator(`[data-support-device="${mac}"]:not([data-support-product=""])`);
     await until(() => row.isVisible());
+    // The topics' icons stand out from their rows, on a light page and on a dark one.
+    const topicIcon = support.locator('[data-support-group="apps"] [data-asset]').first();
+    expect(await drawnContrast(page, topicIcon)).toBeGreaterThanOrEqual(3);
     // The product list arrives after the first frame; a tap before it is ignored.
     const devices = page.locator('[data-page="DeviceSupportPage"]');
     await tap(row);
     await until(() => devices.isVisible());
 
+    const optionIcon = devices.locator('[data-support-group="options"] [data-asset]').first();
+    expect(await drawnContrast(page, optionIcon)).toBeGreaterThanOrEqual(3);
     const serial = devices.locator('[data-support-info="serial"]');
     await until(async () => (await serial.textContent())?.includes("OVW0000001") === true);
     await tap(devices.locator('[data-support-info="address"]'));

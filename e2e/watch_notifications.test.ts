@@ -101,6 +101,23 @@ describe.each(["light", "dark"] as const)("the watch's notification switches (%s
       await tap(call);
     }
 
+    // "Sync contact names" first explains what it needs; a back over that sheet leaves the switch
+    // off, asks the phone for nothing and keeps the sheet due for the next time.
+    const names = switchOf('[data-key="sync_contact_names"]');
+    await until(() => names.isVisible());
+    expect(await names.getAttribute("aria-checked")).toBe("false");
+    const asked = async () => ((await control("permission.state")) as { requests: string[] }).requests.length;
+    const askedBefore = await asked();
+    await tap(names);
+    const explanation = page.locator('[data-key="ov_bottom_call_reminder_sheet"]');
+    await until(() => explanation.isVisible());
+    await page.goBack();
+    await until(async () => (await explanation.count()) === 0);
+    expect(await names.getAttribute("aria-checked")).toBe("false");
+    expect(await asked()).toBe(askedBefore);
+    const kept = (await control("storage.dump")) as Record<string, unknown>;
+    expect(kept[`call_remind_permission_x_${mac}`]).toBeUndefined();
+
     // The app switches: the master comes stored off, on it lists the installed default apps.
     await tap(notifications.locator('[data-key="app_notifications"] [data-ov-list-tile]'));
     const apps = page.locator('[data-page="WatchAppNotificationsPage"]');

@@ -35,7 +35,11 @@ function store(db: CloudDb, userId: string, kind: Kind, data: Record<string, unk
   );
 }
 
-/** The default layout for a gender: the cycle card is shown to women only. */
+/**
+ * The default layout for a gender: every card the home page knows up to the training load, so
+ * "Custom layout" can switch on any of them; the cycle card is shown to women only, and the stress,
+ * active score and training load cards start hidden.
+ */
 function defaultLayout(gender: string, userId: string): Record<string, unknown> {
   const card = (cardNum: string, cardSort: number, cardHidden = false) => ({
     cardNum,
@@ -52,6 +56,9 @@ function defaultLayout(gender: string, userId: string): Record<string, unknown> 
       card("005", 4),
       card("004", 5),
       card("007", 6, gender !== "1"),
+      card("006", 7, true),
+      card("008", 8, true),
+      card("009", 9, true),
     ],
     userId,
   };

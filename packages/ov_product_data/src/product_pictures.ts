@@ -60,7 +60,7 @@ const SIZE = 480;
 interface Paint {
   body: string;
   shade: string;
-  /** The outline: dark on a light page, light on a dark one. */
+  /** The outline: light for a dark page's own view, mid grey for every other. */
   line: string;
 }
 
@@ -117,7 +117,9 @@ function svg(body: string): string {
 /** The drawing of one view of a model in a colour, for a light or a dark page. */
 export function drawProduct(row: ProductRow, colorId: string, view: ProductView, dark = false): string {
   const [body, shade] = COLOURS[colorId] ?? COLOURS["01"];
-  const paint: Paint = { body, shade, line: dark ? "#d9d9d9" : "#3a3a3a" };
+  // A picture without a dark view is shown on dark pages too: its outline is a grey that stands
+  // out from white and from black alike, so a graphite product is not lost on a black page.
+  const paint: Paint = { body, shade, line: dark ? "#d9d9d9" : "#8a8a8a" };
   const family = familyOf(row);
   // The sub-brand's earbuds have stems; the main line's sit round in the ear.
   if (family === "earbuds") return svg(earbuds(view, paint, row.line === "qelt"));

@@ -1003,7 +1003,11 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/settings/managerPermission",
     lazyPage("ManagerPermissionPage", () => securityPages().then((room) => room.ManagerPermissionPage)),
   ],
-  ["/device/exploseEQ", pending("ThemeSettingPage")],
+  // An older name of the theme page that links still carry.
+  [
+    "/device/exploseEQ",
+    lazyPage("ThemeSettingPage", () => preferenceSettingsPages().then((room) => room.ThemeSettingPage)),
+  ],
   // Web pages
   ["/web", webPage],
 ];

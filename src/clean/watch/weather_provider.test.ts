@@ -6,13 +6,8 @@ import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/cor
 import { Config } from "../../base/config/ov_white_list/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
 import { startWatchBed, type WatchBed } from "../../base/utils/task/watch_bed.test_support.ts";
-import {
-  FixedWeatherSource,
-  Weather,
-  WeatherCacheStrategy,
-  WeatherCity,
-  WeatherRemoteConfig,
-} from "./weather/index.ts";
+import { FixedWeatherSource } from "./fixed_weather_source.test_support.ts";
+import { Weather, WeatherCacheStrategy, WeatherCity, WeatherRemoteConfig } from "./weather/index.ts";
 import { WeatherProvider } from "./weather_provider.ts";
 
 let bed: WatchBed;

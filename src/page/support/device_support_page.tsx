@@ -4,7 +4,16 @@
 
 import { QDType } from "ov_ble";
 import { useNotifier, useSelector } from "ov_state";
-import { OvBaseText, OvCacheImage, OvListTile, OvListTitle, w } from "ov_widget";
+import {
+  type ColorFilter,
+  OvBaseText,
+  OvCacheImage,
+  OvListTile,
+  OvListTitle,
+  OvThemeColorFilter,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useEffect, useState } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 import { OvWatchInfoProxy } from "../../base/bluetooth/watch/other/index.ts";
@@ -23,8 +32,9 @@ import { rowType } from "./help_article/help_rows.tsx";
 
 class SerialAsker extends OvWatchInfoProxy(Object) {}
 
-const icon = (name: string) =>
-  new AppSvgImage(`assets/images/support/${name}.svg`).svg({ width: w(24), height: w(24) });
+// The option icons are drawn in black: the theme's filter turns them light on a dark page.
+const icon = (name: string, colorFilter: ColorFilter | null) =>
+  new AppSvgImage(`assets/images/support/${name}.svg`).svg({ width: w(24), height: w(24), colorFilter });
 
 function copy(value: string): void {
   OvToastUtils.showToast(S.current.copy_on);
@@ -77,6 +87,7 @@ export function DeviceSupportPage() {
   const support = useNotifier(SupportProvider);
   const product = support.currentProductModel;
   const [asker] = useState(() => new SerialAsker());
+  const filter = useOvTheme().extension(OvThemeColorFilter)?.colorFilter ?? null;
 
   useEffect(() => {
     void SupportProvider.prefetchIssueCategories(support.currentProductModel?.key ?? null, {
@@ -126,7 +137,7 @@ export function DeviceSupportPage() {
                 key={key}
                 type={rowType(i, options.length)}
                 title={title}
-                leading={icon(image)}
+                leading={icon(image, filter)}
                 showArrow
                 onTap={onTap}
               />

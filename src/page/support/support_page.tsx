@@ -6,7 +6,16 @@ import { OvDeviceInfo } from "ov_device_info";
 import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { useNotifier } from "ov_state";
-import { OvCacheImage, OvListTile, OvListTitle, OvLoading, OvSummary, w } from "ov_widget";
+import {
+  OvCacheImage,
+  OvListTile,
+  OvListTitle,
+  OvLoading,
+  OvSummary,
+  OvThemeColorFilter,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useEffect, useRef } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../base/navigator/index.ts";
@@ -122,6 +131,8 @@ export function SupportPage() {
   const state = useRef<_SupportPageState | null>(null);
   state.current ??= new _SupportPageState(context, support);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The topic icons are drawn in black: the theme's filter turns them light on a dark page.
+  const filter = useOvTheme().extension(OvThemeColorFilter)?.colorFilter ?? null;
 
   useEffect(() => {
     const timer = setTimeout(() => state.current?.start(), 0);
@@ -183,7 +194,11 @@ export function SupportPage() {
                 key={topic.key}
                 type={rowType(i, SUPPORT_TOPICS.length)}
                 title={topic.text()}
-                leading={new AppSvgImage(`assets/images/${topic.icon}`).svg({ width: w(24), height: w(24) })}
+                leading={new AppSvgImage(`assets/images/${topic.icon}`).svg({
+                  width: w(24),
+                  height: w(24),
+                  colorFilter: filter,
+                })}
                 showArrow
                 onTap={() => {
                   void OvRouteApi.pushName("/support/appHelpArticles/list", { arguments: topic.sectionId });

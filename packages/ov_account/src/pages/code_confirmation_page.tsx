@@ -4,7 +4,7 @@
 import { OvLog } from "ov_log";
 import { useBuildContext } from "ov_navigator";
 import { useContainer } from "ov_state";
-import { OVScaffoldX, OvConfirmationCode, OvGap, OvRicherText, OvTicker, w } from "ov_widget";
+import { OVScaffoldX, OvConfirmationCode, OvGap, OvRicherText, OvTicker, useOvTheme, w } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { nowMillis } from "../account_clock.ts";
 import { AccountRouteNames } from "../account_routes/account_routes.tsx";
@@ -29,6 +29,7 @@ export function CodeConfirmationPage({
   target: VerifyData;
   codeSentAtMs: number | null;
 }) {
+  const theme = useOvTheme();
   const context = useBuildContext();
   const container = useContainer();
   const model = container.read(codeConfirmViewModelProvider.of(KEY));
@@ -146,8 +147,8 @@ export function CodeConfirmationPage({
           <OvRicherText
             text={s.account_verification_summary}
             spans={[{ placeholder: "{contact}", text: contact }]}
-            normalStyle={{ color: AppTheme.textSecondary() }}
-            highlightStyle={{ color: AppTheme.textPrimary() }}
+            normalStyle={{ color: AppTheme.textSecondary(theme) }}
+            highlightStyle={{ color: AppTheme.textPrimary(theme) }}
           />
           <OvGap height={32} />
           {!inputReady && <div style={{ height: w(56) }} />}
@@ -173,7 +174,7 @@ export function CodeConfirmationPage({
             <OvRicherText
               text={s.account_have_not_received_code}
               textAlign="center"
-              highlightStyle={{ color: AppTheme.textPrimary() }}
+              highlightStyle={{ color: AppTheme.textPrimary(theme) }}
               spans={[
                 {
                   placeholder: "{sendAgain}",

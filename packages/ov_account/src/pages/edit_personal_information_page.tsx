@@ -17,6 +17,7 @@ import {
   OvListTile,
   OvLoading,
   OvTextButton,
+  textStyleToCss,
   useOvTheme,
   w,
 } from "ov_widget";
@@ -133,7 +134,7 @@ function PictureSheet({
       listStyle={listStyle}
       height={56}
       textStyle={theme.textTheme.titleLarge}
-      backgroundColor={AppTheme.bottomSheetDialogFilled()}
+      backgroundColor={AppTheme.bottomSheetDialogFilled(theme)}
       textColor={red ? DELETE_RED : null}
       onPressed={() => {
         close();
@@ -143,7 +144,7 @@ function PictureSheet({
   );
   return (
     <OvCard
-      color={AppTheme.bottomSheetDialogBackground()}
+      color={AppTheme.bottomSheetDialogBackground(theme)}
       paddingAll={w(16)}
       child={
         <div data-key="edit_picture_sheet" style={{ display: "flex", flexDirection: "column", gap: w(2) }}>
@@ -237,10 +238,10 @@ export function EditPersonalInformation() {
         <div data-account-page={NAME} style={{ display: "flex", flexDirection: "column", gap: w(16) }}>
           <h1
             style={{
-              ...theme.textTheme.headlineMedium,
+              ...textStyleToCss(theme.textTheme.headlineMedium),
               margin: 0,
               textAlign: "start",
-              color: cssColor(AppTheme.textPrimary()),
+              color: cssColor(AppTheme.textPrimary(theme)),
             }}
           >
             {s.account_personal_information_title}
@@ -248,7 +249,7 @@ export function EditPersonalInformation() {
           <div style={{ display: "flex", justifyContent: "center" }}>
             <EmojiAwareAvatar
               size={w(96)}
-              backgroundColor={AppTheme.surfaceOnPrimary()}
+              backgroundColor={AppTheme.surfaceOnPrimary(theme)}
               avatar={user?.avatar}
               userName={user?.username}
               displayName={user?.displayName}
@@ -258,8 +259,8 @@ export function EditPersonalInformation() {
           <div style={{ display: "flex", justifyContent: "center" }}>
             <OvTextButton
               text={s.user_edit_picture}
-              textColor={AppTheme.textPrimary()}
-              backgroundColor={AppTheme.surfaceOnPrimary()}
+              textColor={AppTheme.textPrimary(theme)}
+              backgroundColor={AppTheme.surfaceOnPrimary(theme)}
               onTap={() => void popPictureDialog()}
             />
           </div>
@@ -273,10 +274,10 @@ export function EditPersonalInformation() {
             <div
               data-key="edit_personal_contact"
               style={{
-                ...theme.textTheme.bodyLarge,
+                ...textStyleToCss(theme.textTheme.bodyLarge),
                 fontSize: w(18),
-                color: cssColor(AppTheme.textTertiary()),
-                background: cssColor(AppTheme.surfaceOnPrimary()),
+                color: cssColor(AppTheme.textTertiary(theme)),
+                background: cssColor(AppTheme.surfaceOnPrimary(theme)),
                 borderRadius: w(20),
                 padding: w(16),
                 boxSizing: "border-box",

@@ -14,6 +14,7 @@ import {
   OvTextField,
   OvTextFieldBorderType,
   OvTextFieldType,
+  useOvTheme,
 } from "ov_widget";
 import { useEffect, useState } from "react";
 import { accountEventProvider, accountViewModelProvider } from "../di/account_providers.ts";
@@ -27,6 +28,7 @@ import { accountToast, useEvents, useLoadingOverlay, useSystemBack } from "./scr
 const NAME = "_ForgetPwdPageState";
 
 export function ForgetPwdPage() {
+  const theme = useOvTheme();
   const context = useBuildContext();
   const container = useContainer();
   const model = container.read(accountViewModelProvider);
@@ -99,7 +101,7 @@ export function ForgetPwdPage() {
       onPop={back}
       body={
         <div data-account-page="ForgetPwdPage" style={{ display: "flex", flexDirection: "column" }}>
-          <p style={{ margin: 0, color: cssColor(AppTheme.textSecondary()) }}>
+          <p style={{ margin: 0, color: cssColor(AppTheme.textSecondary(theme)) }}>
             {s.account_enter_email_to_receive_link}
           </p>
           <OvGap height={16} />
@@ -109,7 +111,7 @@ export function ForgetPwdPage() {
             type={OvTextFieldType.email}
             borderType={OvTextFieldBorderType.focusOnly}
             hintText={s.user_email}
-            hintStyle={{ color: AppTheme.textTertiary() }}
+            hintStyle={{ color: AppTheme.textTertiary(theme) }}
             errorText={error}
             maxLength={50}
             maxLines={1}

@@ -13,6 +13,7 @@ import {
   OvTextField,
   OvTextFieldBorderType,
   OvTextFieldType,
+  useOvTheme,
 } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { AccountRouteNames } from "../account_routes/account_routes.tsx";
@@ -34,6 +35,7 @@ const NAME = "LoginEmailPage";
 const THROTTLE = "QSignInPage";
 
 export function LoginEmailPage() {
+  const theme = useOvTheme();
   const context = useBuildContext();
   const container = useContainer();
   const model = container.read(accountViewModelProvider);
@@ -141,7 +143,7 @@ export function LoginEmailPage() {
             type={OvTextFieldType.email}
             borderType={OvTextFieldBorderType.focusOnly}
             hintText={s.user_email}
-            hintStyle={{ color: AppTheme.textTertiary() }}
+            hintStyle={{ color: AppTheme.textTertiary(theme) }}
             errorText={hintShown ? s.email_hint : null}
             hasError={refused}
             maxLength={50}
@@ -163,7 +165,7 @@ export function LoginEmailPage() {
             borderType={OvTextFieldBorderType.focusOnly}
             obscureAtStart
             hintText={s.password}
-            hintStyle={{ color: AppTheme.textTertiary() }}
+            hintStyle={{ color: AppTheme.textTertiary(theme) }}
             errorText={
               refused ? s.account_incorrect_email_or_password : promptShown ? s.account_enter_password : null
             }
@@ -187,7 +189,7 @@ export function LoginEmailPage() {
           <OvButton
             text={s.account_forgot_password}
             buttonStyle="textButton"
-            textColor={AppTheme.textPrimary()}
+            textColor={AppTheme.textPrimary(theme)}
             throttleKey={THROTTLE}
             onPressed={() => void NavigatorExtension.pushRoute(context, AccountRouteNames.forgetPwd)}
           />

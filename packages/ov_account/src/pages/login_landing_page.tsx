@@ -14,6 +14,7 @@ import {
   OvSvg,
   OvSvgIcon,
   OvText,
+  useOvTheme,
   w,
 } from "ov_widget";
 import { useEffect, useRef } from "react";
@@ -37,6 +38,7 @@ import { WelcomeBackground } from "./welcome_background.tsx";
 const NAME = "LoginLandingPage";
 
 export function LoginLandingPage({ isChinaRegion }: { isChinaRegion: boolean }) {
+  const theme = useOvTheme();
   const context = useBuildContext();
   const container = useContainer();
   const model = container.read(accountViewModelProvider);
@@ -115,8 +117,8 @@ export function LoginLandingPage({ isChinaRegion }: { isChinaRegion: boolean }) 
     <OvButton
       text={text}
       buttonStyle="subButton"
-      backgroundColor={AppTheme.surfaceOnPrimary()}
-      textColor={AppTheme.textPrimary()}
+      backgroundColor={AppTheme.surfaceOnPrimary(theme)}
+      textColor={AppTheme.textPrimary(theme)}
       throttleKey={key}
       onPressed={onPressed}
     />
@@ -132,7 +134,7 @@ export function LoginLandingPage({ isChinaRegion }: { isChinaRegion: boolean }) 
         display: "flex",
         flexDirection: "column",
         background: cssColor(
-          AppTheme.isDarkMode(null) ? AppTheme.surfacePrimaryDark() : AppTheme.surfacePrimaryLight(),
+          theme.brightness === "dark" ? AppTheme.surfacePrimaryDark() : AppTheme.surfacePrimaryLight(),
         ),
         padding: `${w(16)}px ${w(24)}px ${w(32)}px`,
         boxSizing: "border-box",
@@ -145,18 +147,22 @@ export function LoginLandingPage({ isChinaRegion }: { isChinaRegion: boolean }) 
         {!config.loginRequired && (
           <OvIconButton
             label={OvKitMessages.close}
-            backgroundColor={AppTheme.surfaceOnPrimary()}
-            icon={<OvSvg image={OvSvgIcon.closeSvg} width={24} height={24} color={AppTheme.iconPrimary()} />}
+            backgroundColor={AppTheme.surfaceOnPrimary(theme)}
+            icon={
+              <OvSvg image={OvSvgIcon.closeSvg} width={24} height={24} color={AppTheme.iconPrimary(theme)} />
+            }
             onTap={back}
           />
         )}
       </div>
       <div style={{ height: w(192), overflowY: "auto", textAlign: "center" }}>
         {OvText.zUveTitle("Ovalith (R)".toUpperCase())}
-        <h1 style={{ margin: `${w(8)}px 0`, fontSize: w(28), color: cssColor(AppTheme.textPrimary()) }}>
+        <h1 style={{ margin: `${w(8)}px 0`, fontSize: w(28), color: cssColor(AppTheme.textPrimary(theme)) }}>
           {s.account_welcome_to_ov}
         </h1>
-        <p style={{ margin: 0, color: cssColor(AppTheme.textSecondary()) }}>{s.account_welcome_summary}</p>
+        <p style={{ margin: 0, color: cssColor(AppTheme.textSecondary(theme)) }}>
+          {s.account_welcome_summary}
+        </p>
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ display: "flex", flexDirection: "column", gap: w(12) }}>
@@ -182,7 +188,7 @@ export function LoginLandingPage({ isChinaRegion }: { isChinaRegion: boolean }) 
             <OvIconButton
               label="Google"
               throttleKey="GoogleLogin"
-              backgroundColor={AppTheme.surfaceOnPrimary()}
+              backgroundColor={AppTheme.surfaceOnPrimary(theme)}
               icon={ZelvSvgDefColor.init(AccountImages.leadingGoogle, {
                 width: w(24),
                 height: w(24),

@@ -12,6 +12,7 @@ import {
   OvTextField,
   OvTextFieldBorderType,
   OvTextFieldType,
+  useOvTheme,
 } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { nowMillis } from "../account_clock.ts";
@@ -35,6 +36,7 @@ const NAME = "LoginPhonePage";
 const PHONE = /^\d{11}$/;
 
 export function LoginPhonePage({ isLogin }: { isLogin: boolean }) {
+  const theme = useOvTheme();
   const context = useBuildContext();
   const container = useContainer();
   const model = container.read(codeConfirmViewModelProvider.of(KEY));
@@ -140,7 +142,7 @@ export function LoginPhonePage({ isLogin }: { isLogin: boolean }) {
             type={OvTextFieldType.phoneNumber}
             borderType={OvTextFieldBorderType.focusOnly}
             hintText={s.account_login_phone_placeholder}
-            hintStyle={{ color: AppTheme.textTertiary() }}
+            hintStyle={{ color: AppTheme.textTertiary(theme) }}
             prefix={<span>+86</span>}
             errorText={showError ? s.chin_num_correct : null}
             maxLength={11}
@@ -171,7 +173,7 @@ export function LoginPhonePage({ isLogin }: { isLogin: boolean }) {
             <OvButton
               text={s.account_use_email}
               buttonStyle="textButton"
-              textColor={AppTheme.textPrimary()}
+              textColor={AppTheme.textPrimary(theme)}
               throttleKey="QPhoneUseEmail"
               onPressed={() =>
                 void NavigatorExtension.pushReplacementRoute(context, AccountRouteNames.create, {

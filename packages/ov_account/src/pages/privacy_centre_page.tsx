@@ -15,6 +15,7 @@ import {
   OvCenterDialogButtonLayout,
   OvGap,
   OvListTile,
+  textStyleToCss,
   useOvTheme,
   w,
 } from "ov_widget";
@@ -115,9 +116,9 @@ export function PrivacyCentrePage() {
         <div data-account-page={NAME} style={{ display: "flex", flexDirection: "column" }}>
           <h1
             style={{
-              ...theme.textTheme.headlineSmall,
+              ...textStyleToCss(theme.textTheme.headlineSmall),
               margin: `0 0 ${w(24)}px`,
-              color: cssColor(AppTheme.textPrimary()),
+              color: cssColor(AppTheme.textPrimary(theme)),
             }}
           >
             {s.account_privacy_centre_title}

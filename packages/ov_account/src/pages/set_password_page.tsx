@@ -14,6 +14,7 @@ import {
   OvTextField,
   OvTextFieldBorderType,
   OvTextFieldType,
+  useOvTheme,
   w,
 } from "ov_widget";
 import { useState } from "react";
@@ -45,6 +46,7 @@ export function passwordChecks(text: string): boolean[] {
 }
 
 export function SetPasswordPage({ email }: { email: string }) {
+  const theme = useOvTheme();
   const context = useBuildContext();
   const container = useContainer();
   const model = container.read(accountViewModelProvider);
@@ -129,7 +131,9 @@ export function SetPasswordPage({ email }: { email: string }) {
             onChanged={onText}
           />
           <OvGap height={16} />
-          <p style={{ margin: 0, color: cssColor(AppTheme.textSecondary()) }}>{s.user_set_password_top}</p>
+          <p style={{ margin: 0, color: cssColor(AppTheme.textSecondary(theme)) }}>
+            {s.user_set_password_top}
+          </p>
           <ul style={{ listStyle: "none", padding: 0 }}>
             {rules.map((rule, i) => (
               <li
@@ -139,7 +143,7 @@ export function SetPasswordPage({ email }: { email: string }) {
                   display: "flex",
                   alignItems: "center",
                   gap: 8,
-                  color: cssColor(AppTheme.textTertiary()),
+                  color: cssColor(AppTheme.textTertiary(theme)),
                 }}
               >
                 {ZelvSvgDefColor.init(checks[i] ? AccountImages.tickRight : AccountImages.tickWrong, {

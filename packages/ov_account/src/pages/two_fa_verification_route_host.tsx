@@ -2,7 +2,7 @@
 // its own, opened with what is left of the resend cool-down of the code already sent to that method.
 
 import { OvLog } from "ov_log";
-import { cssColor, LoadingIndicator } from "ov_widget";
+import { cssColor, LoadingIndicator, useOvTheme } from "ov_widget";
 import { useEffect, useState } from "react";
 import type { TwoFARouteHostProps } from "../account_routes/two_fa_route_host_props.ts";
 import { TwoFASendCooldownStore } from "../data/two_fa_send_cooldown_store.ts";
@@ -55,6 +55,7 @@ export function TwoFAVerificationRouteHost(props: TwoFARouteHostProps) {
 }
 
 function Waiting() {
+  const theme = useOvTheme();
   return (
     <main
       data-account-page="TwoFAVerificationRouteHost"
@@ -66,7 +67,7 @@ function Waiting() {
         alignItems: "center",
         justifyContent: "center",
         background: cssColor(
-          AppTheme.isDarkMode(null) ? AppTheme.surfacePrimaryDark() : AppTheme.surfacePrimaryLight(),
+          theme.brightness === "dark" ? AppTheme.surfacePrimaryDark() : AppTheme.surfacePrimaryLight(),
         ),
       }}
     >

@@ -4,7 +4,7 @@
 import { OvLog } from "ov_log";
 import { useBuildContext } from "ov_navigator";
 import { useContainer, useStateOf } from "ov_state";
-import { cssColor, ListTitleType, OVScaffoldX, OvGap, OvListTile, OvSwitch, w } from "ov_widget";
+import { cssColor, ListTitleType, OVScaffoldX, OvGap, OvListTile, OvSwitch, useOvTheme, w } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { OvAccountDc } from "../analytics/ov_account_dc.ts";
 import {
@@ -47,6 +47,7 @@ function reasonOf(message: string | null | undefined): string {
 }
 
 export function TwoFactorSettingsPage() {
+  const theme = useOvTheme();
   const context = useBuildContext();
   const container = useContainer();
   const model = container.read(accountViewModelProvider);
@@ -122,15 +123,15 @@ export function TwoFactorSettingsPage() {
       onPop={back}
       body={
         <div data-account-page="TwoFactorSettingsPage" style={{ display: "flex", flexDirection: "column" }}>
-          <h1 style={{ margin: 0, fontSize: 24, color: cssColor(AppTheme.textPrimary()) }}>
+          <h1 style={{ margin: 0, fontSize: 24, color: cssColor(AppTheme.textPrimary(theme)) }}>
             {s.account_two_factor_title}
           </h1>
           <OvGap height={8} />
-          <p style={{ margin: 0, color: cssColor(AppTheme.textSecondary()) }}>
+          <p style={{ margin: 0, color: cssColor(AppTheme.textSecondary(theme)) }}>
             {s.account_two_factor_summary}
           </p>
           <OvGap height={24} />
-          <p style={{ margin: 0, color: cssColor(AppTheme.textTertiary()) }}>
+          <p style={{ margin: 0, color: cssColor(AppTheme.textTertiary(theme)) }}>
             {s.account_two_factor_methods_title}
           </p>
           <OvGap height={8} />
@@ -141,7 +142,7 @@ export function TwoFactorSettingsPage() {
                 leading={ZelvSvgDefColor.init(AccountImages.userEmail, {
                   width: w(24),
                   height: w(24),
-                  color: AppTheme.iconPrimary(),
+                  color: AppTheme.iconPrimary(theme),
                 })}
                 title={methodName(method)}
                 showArrow={false}
@@ -153,7 +154,7 @@ export function TwoFactorSettingsPage() {
                   />
                 }
               />
-              <p style={{ margin: "8px 20px 16px", color: cssColor(AppTheme.textTertiary()) }}>
+              <p style={{ margin: "8px 20px 16px", color: cssColor(AppTheme.textTertiary(theme)) }}>
                 {methodTip(method)}
               </p>
             </div>

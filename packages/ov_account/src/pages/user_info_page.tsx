@@ -16,6 +16,8 @@ import {
   OvGap,
   OvListTile,
   OvLoading,
+  type OvThemeData,
+  textStyleToCss,
   useOvTheme,
   w,
 } from "ov_widget";
@@ -56,8 +58,8 @@ function placeOf(index: number, count: number) {
   return ListTitleType.typeOf(index, count);
 }
 
-function tinted(image: typeof AccountImages.userSignout) {
-  return ZelvSvgDefColor.init(image, { width: w(24), height: w(24), color: AppTheme.iconPrimary() });
+function tinted(image: typeof AccountImages.userSignout, theme: OvThemeData) {
+  return ZelvSvgDefColor.init(image, { width: w(24), height: w(24), color: AppTheme.iconPrimary(theme) });
 }
 
 /** A linked item's own icon, else the community icon. */
@@ -185,10 +187,10 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
         content={
           <p
             style={{
-              ...theme.textTheme.bodyMedium,
+              ...textStyleToCss(theme.textTheme.bodyMedium),
               margin: 0,
               textAlign: "center",
-              color: cssColor(AppTheme.textSecondary()),
+              color: cssColor(AppTheme.textSecondary(theme)),
             }}
           >
             {message}
@@ -196,7 +198,7 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
         }
         confirmText={s.confirm}
         cancelText={s.cancel}
-        cardColor={AppTheme.surfaceOnPrimary()}
+        cardColor={AppTheme.surfaceOnPrimary(theme)}
         onConfirm={() => void signOut()}
         buttonLayout={OvCenterDialogButtonLayout.horizontal}
       />
@@ -224,7 +226,7 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
           <div style={{ display: "flex", justifyContent: "center", marginBottom: w(16) }}>
             <EmojiAwareAvatar
               size={w(96)}
-              backgroundColor={AppTheme.surfaceOnPrimary()}
+              backgroundColor={AppTheme.surfaceOnPrimary(theme)}
               avatar={user?.avatar}
               userName={user?.username}
               displayName={user?.displayName}
@@ -236,20 +238,24 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
               margin: 0,
               textAlign: "center",
               fontSize: w(24),
-              color: cssColor(AppTheme.textPrimary()),
+              color: cssColor(AppTheme.textPrimary(theme)),
             }}
           >
             {user?.displayName ?? ""}
           </h1>
           <p
-            style={{ margin: `${w(4)}px 0 0`, textAlign: "center", color: cssColor(AppTheme.textTertiary()) }}
+            style={{
+              margin: `${w(4)}px 0 0`,
+              textAlign: "center",
+              color: cssColor(AppTheme.textTertiary(theme)),
+            }}
           >
             {contact}
           </p>
           <OvGap height={24} />
           <OvListTile
             type={ListTitleType.single}
-            leading={tinted(AccountImages.userPersonalInformation)}
+            leading={tinted(AccountImages.userPersonalInformation, theme)}
             title={s.account_personal_information_title}
             showArrow
             throttleKey="UserInfoPage_info"
@@ -257,9 +263,9 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
           />
           <h2
             style={{
-              ...theme.textTheme.titleMedium,
+              ...textStyleToCss(theme.textTheme.titleMedium),
               margin: `${w(24)}px 0 ${w(8)}px`,
-              color: cssColor(AppTheme.textSecondary()),
+              color: cssColor(AppTheme.textSecondary(theme)),
             }}
           >
             {s.account_explore_more}
@@ -288,7 +294,7 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
           <OvGap height={24} />
           <OvListTile
             type={twoFactor ? ListTitleType.top : ListTitleType.single}
-            leading={tinted(AccountImages.iconPrivacyCentre)}
+            leading={tinted(AccountImages.iconPrivacyCentre, theme)}
             title={s.account_privacy_centre_title}
             showArrow
             throttleKey="UserInfoPage_privacy"
@@ -298,7 +304,7 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
             <>
               <OvListTile
                 type={ListTitleType.bottom}
-                leading={tinted(AccountImages.userTwoFactor)}
+                leading={tinted(AccountImages.userTwoFactor, theme)}
                 title={s.account_two_factor_title}
                 showArrow
                 trailing={showRedDot ? redDot : null}
@@ -310,7 +316,7 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
                   margin: `${w(8)}px ${w(20)}px 0`,
                   fontSize: w(12),
                   lineHeight: 1.33,
-                  color: cssColor(AppTheme.textTertiary()),
+                  color: cssColor(AppTheme.textTertiary(theme)),
                 }}
               >
                 {s.account_two_factor_tips}
@@ -320,7 +326,7 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
           <OvGap height={24} />
           <OvListTile
             type={ListTitleType.single}
-            leading={tinted(AccountImages.userSignout)}
+            leading={tinted(AccountImages.userSignout, theme)}
             title={s.user_sign_out}
             showArrow
             throttleKey="UserInfoPage_signout"

@@ -6,7 +6,7 @@ import {
   type Color,
   OvThemeColor,
   OvThemeDark,
-  type OvThemeData,
+  OvThemeData,
   type OvThemeExtension,
   OvThemeLight,
 } from "ov_widget";
@@ -17,10 +17,20 @@ function systemIsDark(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
 }
 
-type Getter = (context?: ZelvNavigatorContext | null) => Color;
+/**
+ * A colour of the account screens. Given the theme a widget is drawn in (`useOvTheme()`), it is that
+ * theme's, so a page redraws in new colours when the theme above it changes; without one it is the
+ * configured mode's at the moment of the call, for toasts and widgets outside any theme scope.
+ */
+type Getter = (from?: OvThemeData | ZelvNavigatorContext | null) => Color;
 
 function pair(light: Color, dark: Color): Getter {
-  return (context) => (AppTheme.isDarkMode(context ?? null) ? dark : light);
+  return (from) => {
+    if (from instanceof OvThemeData && from !== OvThemeData.fallback) {
+      return from.brightness === "dark" ? dark : light;
+    }
+    return AppTheme.isDarkMode(from instanceof OvThemeData ? null : (from ?? null)) ? dark : light;
+  };
 }
 
 /** The page and card surfaces of the theme's brightness in the kit's palette; other extensions kept. */

@@ -69,4 +69,10 @@ export const OvKitMessages = {
   get checkbox(): string {
     return message("checkbox", "Checkbox");
   },
+  get notify_calendar(): string {
+    return message("notify_calendar", "Calendar");
+  },
+  get Information(): string {
+    return message("Information", "Information");
+  },
 };

@@ -45,8 +45,17 @@ export class OvIconButtonsDelegate {
   back(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
     return <OvSvgButton image={this.icons.back} onTap={onTap} label={label} throttleKey={throttleKey} />;
   }
+  // The calendar and info buttons stand alone in page headers: without a name a screen reader
+  // announces them as a bare "button".
   calendar(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.calendar} onTap={onTap} throttleKey="OvIconCalendar" />;
+    return (
+      <OvSvgButton
+        image={this.icons.calendar}
+        onTap={onTap}
+        label={OvKitMessages.notify_calendar}
+        throttleKey="OvIconCalendar"
+      />
+    );
   }
   close(onTap: OnTap, options: Tinted = {}) {
     return <OvSvgButton image={this.icons.close} onTap={onTap} {...options} />;
@@ -61,7 +70,14 @@ export class OvIconButtonsDelegate {
     );
   }
   info(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.info} onTap={onTap} throttleKey="OvIconInfo" />;
+    return (
+      <OvSvgButton
+        image={this.icons.info}
+        onTap={onTap}
+        label={OvKitMessages.Information}
+        throttleKey="OvIconInfo"
+      />
+    );
   }
   more(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
     return <OvSvgButton image={this.icons.more} onTap={onTap} label={label} throttleKey={throttleKey} />;

@@ -3,6 +3,7 @@
 
 import {
   type Color,
+  copyTextStyle,
   cssColor,
   InterVariable,
   OvBaseText,
@@ -53,7 +54,7 @@ export function OvInputDialog({ currentName, background, accent, onCancel, onRen
         all: "unset",
         cursor: "pointer",
         padding: `${w(10)}px ${w(24)}px`,
-        ...textStyleToCss({ ...InterVariable.labelLarge, color: tint }),
+        ...textStyleToCss(copyTextStyle(InterVariable.labelLarge, { color: tint })),
       }}
     >
       {caption}

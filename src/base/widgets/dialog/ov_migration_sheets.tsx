@@ -2,6 +2,7 @@
 // library for a photo or a video.
 
 import {
+  copyTextStyle,
   OvBaseText,
   OvBottomSheet,
   OvBottomSheetType,
@@ -28,14 +29,14 @@ function MigrationBlock({ picture }: { picture: string | null }) {
       {gap(8)}
       <OvBaseText
         text={S.current.migrate_data_name}
-        style={{ ...theme.textTheme.titleMedium, fontSize: w(18) }}
+        style={copyTextStyle(theme.textTheme.titleMedium, { fontSize: w(18) })}
         color={color}
         textAlign="center"
       />
       {gap(8)}
       <OvBaseText
         text={S.current.migrate_success}
-        style={{ ...theme.textTheme.bodyLarge, fontSize: w(16) }}
+        style={copyTextStyle(theme.textTheme.bodyLarge, { fontSize: w(16) })}
         color={color}
         textAlign="center"
       />

@@ -2,7 +2,16 @@
 // and as it is captured: each card registers a capture boundary under its key, which paints the same
 // card (at its laid-out size) into a PNG.
 
-import { type Color, cssColor, InterVariable, type OvTextStyle, QType82, textStyleToCss, w } from "ov_widget";
+import {
+  type Color,
+  copyTextStyle,
+  cssColor,
+  InterVariable,
+  type OvTextStyle,
+  QType82,
+  textStyleToCss,
+  w,
+} from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 
 export type ShareCardTheme = 0 | 1;
@@ -101,17 +110,10 @@ export function _shareCardExcerptMaxLines(
   return MAX_LINES;
 }
 
-export const excerptStyle = (ink: Color): OvTextStyle => ({
-  ...InterVariable.headlineMedium,
-  fontSize: w(18),
-  height: 1.35,
-  color: ink,
-});
-const dateStyle = (ink: Color, size: number): OvTextStyle => ({
-  ...QType82.display,
-  fontSize: w(size),
-  color: ink,
-});
+export const excerptStyle = (ink: Color): OvTextStyle =>
+  copyTextStyle(InterVariable.headlineMedium, { fontSize: w(18), height: 1.35, color: ink });
+const dateStyle = (ink: Color, size: number): OvTextStyle =>
+  copyTextStyle(QType82.display, { fontSize: w(size), color: ink });
 
 /** What a capture paints: the card as laid out on screen. */
 export interface ShareCardPicture {

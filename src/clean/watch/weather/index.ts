@@ -1,4 +1,3 @@
-export { FixedWeatherSource, type WeatherSourceScript } from "./data/data_source/fixed_weather_source.ts";
 export { WeatherAccuSource } from "./data/data_source/weather_accu_source.ts";
 export { WeatherBaiduSource } from "./data/data_source/weather_baidu_source.ts";
 export { WeatherCacheStrategy } from "./data/data_source/weather_cache_strategy.ts";

@@ -66,11 +66,14 @@ describe("route table", () => {
     expect(OvRouteConfig.routeConfigMap).toBe(table);
   });
 
-  // "/settings/theme" opens the built theme page, which its own tests open through this table.
-  it.each(["/device/exploseEQ"])("opens the theme settings page's stand-in for %s", async (path) => {
-    const page = await show(path);
-    expect(page.querySelector("h1")?.textContent).toBe("ThemeSettingPage");
-    expect(page.textContent).toContain(`Route: ${path}`);
+  // The theme page's own tests open it, under its providers, through this table.
+  it("builds the theme page for its older name as for /settings/theme, not a stand-in", () => {
+    const context = { route: { settings: { name: null, arguments: null } } } as unknown as OvBuildContext;
+    const built = (path: string) => OvRouteConfig.routeConfigMap.get(path)!(context) as ReactElement;
+    const standIn = built("/device/ear/magicbuttonmain").type;
+    expect(built("/settings/theme").type).not.toBe(standIn);
+    expect(built("/device/exploseEQ").type).not.toBe(standIn);
+    expect(built("/device/exploseEQ").type).toBe(built("/settings/theme").type);
   });
 
   it.each([

@@ -83,6 +83,17 @@ export abstract class FirmwareProvider extends OvSafeNotifier {
     this.safeNotifyListeners();
   }
 
+  /**
+   * The update has been installed: the header stops offering it and names the new version, as a
+   * fresh check would, while the completion sheet is still over the page.
+   */
+  protected applyInstalled(deviceName: string, installed: string, modelName: string = deviceName): void {
+    this.hasUpdate = false;
+    this.statusTitle = S.current.watch_up_to_date(deviceName);
+    this.upToDateText = S.current.up_to_date(modelName, installed);
+    this.safeNotifyListeners();
+  }
+
   tapReadMore(): void {
     this.showFullDescription = true;
     this.safeNotifyListeners();

@@ -10,6 +10,7 @@ import {
   OvTextFieldBorderType,
   OvTextFieldType,
   OvWidgetUtils,
+  useOvTheme,
   w,
 } from "ov_widget";
 import { useEffect, useMemo, useRef, useState } from "react";
@@ -43,6 +44,7 @@ export function BottomSheetEditTextDialog({
   insets = browserInsets,
   listenInsets = onInsetsChange,
 }: BottomSheetEditTextDialogProps) {
+  const theme = useOvTheme();
   const initial = useMemo(() => truncateByCodeUnitsSafely(content ?? ""), [content]);
   const controller = useMemo(() => new OvTextEditingController(initial), [initial]);
   const focusNode = useMemo(() => new OvFocusNode(), []);
@@ -103,7 +105,7 @@ export function BottomSheetEditTextDialog({
       <div
         style={{
           borderRadius: `${w(24)}px ${w(24)}px 0 0`,
-          background: cssColor(AppTheme.bottomSheetDialogBackground()),
+          background: cssColor(AppTheme.bottomSheetDialogBackground(theme)),
           padding: `0 ${w(16)}px`,
         }}
       >
@@ -122,8 +124,8 @@ export function BottomSheetEditTextDialog({
           onChanged={() => {}}
           type={OvTextFieldType.none}
           borderType={OvTextFieldBorderType.focusOnly}
-          fillColor={AppTheme.bottomSheetDialogFilled()}
-          cursorColor={AppTheme.iconPrimary()}
+          fillColor={AppTheme.bottomSheetDialogFilled(theme)}
+          cursorColor={AppTheme.iconPrimary(theme)}
           textAlign="start"
           counterText=""
           hideCounter

@@ -184,6 +184,16 @@ describe("standard icon buttons", () => {
     expect([onTap.mock.calls.length, other.mock.calls.length]).toEqual([1, 0]);
   });
 
+  it.each([
+    ["calendar", "Calendar"],
+    ["info", "Information"],
+  ] as const)("OvIconButtons.%s is a button named %s", (builder, name) => {
+    const onTap = vi.fn();
+    inLight(OvIconButtons[builder](onTap));
+    tap(name);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it("OvIcon.tick with disable is Save, disabled, at 0.3, and ignores taps", () => {
     const onTap = vi.fn();
     inLight(OvIcon.tick(onTap, { disable: true }));

@@ -159,7 +159,16 @@ function buildTextStyle(
 
 export function ellipsisAfter(lines: number): CSSProperties {
   if (lines === 1) {
-    return { display: "block", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+    // A line height of 1 is lower than the face's ascent and descent: the clip box reaches past the
+    // line by padding that a negative margin takes back, so descenders stay and the layout does not move.
+    return {
+      display: "block",
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      whiteSpace: "nowrap",
+      paddingBlock: "0.15em",
+      marginBlock: "-0.15em",
+    };
   }
   return { display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: lines, overflow: "hidden" };
 }

@@ -135,19 +135,21 @@ describe("OvLoading entry and exit", () => {
     expect(overlay()).toBeNull();
   });
 
-  it("stays shown through the 200 ms exit, and a show meanwhile changes the leaving overlay", async () => {
+  it("stays shown, as dismissing, through the 200 ms exit, and a show meanwhile changes the leaving overlay", async () => {
     mount();
     await show({ status: "A" });
     await advance(200);
+    expect(OvLoading.isDismissing).toBe(false);
     await act(async () => void OvLoading.dismiss());
     await advance(100);
-    expect(OvLoading.isShow).toBe(true);
+    expect([OvLoading.isShow, OvLoading.isDismissing]).toEqual([true, true]);
     await show({ status: "B" });
     expect(statusText()).toBe("B");
+    expect(OvLoading.isDismissing).toBe(true);
     await advance(99);
     expect(OvLoading.isShow).toBe(true);
     await advance(20);
-    expect(OvLoading.isShow).toBe(false);
+    expect([OvLoading.isShow, OvLoading.isDismissing]).toEqual([false, false]);
     expect(overlay()).toBeNull();
   });
 

@@ -106,6 +106,8 @@ export class OvLoading {
   overlayEntry: OvLoadingOverlayEntry | null = null;
   key: OvLoadingKey | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
+  /** The overlay whose exit animation is running; a show meanwhile changes it but does not keep it. */
+  #leaving: OvLoadingKey | null = null;
 
   private constructor() {}
 
@@ -121,6 +123,12 @@ export class OvLoading {
 
   static get isShow(): boolean {
     return OvLoading.instance.container !== null;
+  }
+
+  /** Whether the overlay on screen is already on its way out: shown, but no longer holding the user. */
+  static get isDismissing(): boolean {
+    const loading = OvLoading.instance;
+    return loading.#leaving !== null && loading.#leaving === loading.key;
   }
 
   /** Whether the overlay on screen, or waiting to be drawn, is a toast. */
@@ -259,6 +267,7 @@ export class OvLoading {
       this.#reset();
       return;
     }
+    this.#leaving = key;
     const finished = await state.dismiss(animation);
     if (finished && this.key === key) this.#reset();
   }
@@ -274,6 +283,7 @@ export class OvLoading {
     this.container?.completer.complete();
     this.container = null;
     this.key = null;
+    this.#leaving = null;
     loadingConfigs.inEffect = null;
     this.#cancelTimer();
     this.overlayEntry?.markNeedsBuild();

@@ -3,6 +3,7 @@
 // own style, position and colour, as the watch draws it.
 
 import {
+  copyTextStyle,
   cssColor,
   OvAssetImages,
   OvCacheImage,
@@ -253,7 +254,9 @@ export function OvWatchDial(props: OvWatchDialProps) {
       {label != null && (
         <ShrinkingLabel
           text={label}
-          style={labelStyle && palette ? { ...labelStyle, color: palette.textTertiary } : labelStyle}
+          style={
+            labelStyle && palette ? copyTextStyle(labelStyle, { color: palette.textTertiary }) : labelStyle
+          }
         />
       )}
     </div>

@@ -2,7 +2,7 @@
 // wheel that picks it. The wheel commits once, 280 ms after it came to rest, so a fling across many
 // rows sends only the row it ends on.
 
-import { cssColor, OvBaseText, OvThemeColorX, useOvTheme, w } from "ov_widget";
+import { copyTextStyle, cssColor, OvBaseText, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { S } from "../../../../generated/index.ts";
 
@@ -41,7 +41,7 @@ export function AudioProfileAutoOffValuePill({ minutes }: { minutes: number }) {
     >
       <OvBaseText
         text={audioProfileAutoOffLabel(minutes)}
-        style={{ ...theme.textTheme.bodyMedium, fontSize: 14 }}
+        style={copyTextStyle(theme.textTheme.bodyMedium, { fontSize: 14 })}
         color={palette?.textSecondary}
       />
     </span>

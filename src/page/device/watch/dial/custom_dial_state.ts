@@ -345,7 +345,9 @@ export class _WatchCustomDialPageState extends AsyncWriterActionCallback impleme
   /** A system back: the page never pops by itself. */
   async onSystemBack(): Promise<void> {
     if (!this.isMounted) return;
-    if (OvLoading.isShow) {
+    // An overlay already fading out (the negotiation's, as the face turns current) holds nothing up:
+    // the back leaves the page rather than being spent on it.
+    if (OvLoading.isShow && !OvLoading.isDismissing) {
       void OvLoading.dismiss();
       if (this.type === "video") this._cancelVideoPickSession();
       return;

@@ -232,6 +232,24 @@ describe("installing", () => {
     expect(screen.getByRole("button", { name: "Use this watch face" })).toBeTruthy();
   });
 
+  it("a face file that cannot be made queues nothing, so the watch never waits for data", async () => {
+    seed(1);
+    const queued = vi.spyOn(AsyncTaskManager.instance, "addDialTask");
+    const state = await open("album");
+    const views = (state as unknown as { views: { capture(): Promise<Uint8Array> } }).views;
+    vi.spyOn(views, "capture").mockResolvedValue(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const made = vi.spyOn(provider, "createCustomDialBin").mockResolvedValue(null);
+    act(() => tapText("Use this watch face"));
+    await settle();
+    act(() => tapText("Confirm"));
+    await settle(500);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(lines).toContain("_startDialNegotiation: no face file");
+    expect(queued).not.toHaveBeenCalled();
+    expect(OvLoading.isShow).toBe(false);
+    expect(screen.getByRole("button", { name: "Use this watch face" })).toBeTruthy();
+  });
+
   it("a recording on the watch shows the one-button notice and queues nothing", async () => {
     seed(1);
     AsyncTaskManager.instance.isWatchRecordingOnGoing = true;
@@ -396,6 +414,17 @@ describe("while the face is sent", () => {
     await click('[data-key="custom_dial_add"]');
     expect(pushed).toHaveBeenCalledWith("/device/watch/aiDial", expect.anything());
     await settle(500);
+  });
+
+  it("a system back while the overlay fades out leaves the page", async () => {
+    seed(1);
+    const state = await open("album");
+    // The negotiation's overlay, still drawn in its exit as the face turns current.
+    vi.spyOn(OvLoading, "isShow", "get").mockReturnValue(true);
+    vi.spyOn(OvLoading, "isDismissing", "get").mockReturnValue(true);
+    await act(() => state.onSystemBack());
+    await settle(500);
+    expect(names()).toEqual(["/"]);
   });
 
   it("a system back over the loading overlay only dismisses it", async () => {

@@ -141,9 +141,16 @@ describe("the hand-over", () => {
     await run(100);
     expect(reconnect).toHaveBeenCalledWith(bed.mac, "firmware");
 
+    expect(provider!.statusTitle).toBe("Update available (1.0.3.1)");
     provider!.watchConnectSuccess(new OvBluetoothDevice({ realMac: bed.mac }));
     expect([provider!.progress, provider!.progressText]).toEqual([300, "Update successful"]);
     expect(sheets.map((s) => s.title)).toEqual(["Update completed"]);
+    // The header under the sheet no longer offers the version just installed.
+    expect([provider!.hasUpdate, provider!.statusTitle, provider!.upToDateText]).toEqual([
+      false,
+      S.current.watch_up_to_date(record.name ?? ""),
+      S.current.up_to_date(record.infoDbModel?.name ?? record.name ?? "", "1.0.3.1"),
+    ]);
   });
 
   it.each([

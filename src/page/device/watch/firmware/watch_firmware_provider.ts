@@ -334,6 +334,12 @@ export class WatchFirmwareProvider extends OvOtaProxy(WatchFirmwareBase) {
     if (this.progress === null || this.progress <= 199) return;
     void this.track(OvAppEvent.WatchOTAReconnect, "0", this.record);
     this.setProgress(300);
+    const record = this.record;
+    this.applyInstalled(
+      record?.name ?? "",
+      this.otaModel?.version ?? record?.firmwareVersion ?? "",
+      record?.infoDbModel?.name ?? record?.name ?? "",
+    );
     void AsyncTaskManager.instance.unFreezeQueue();
     this.completed();
   }

@@ -109,7 +109,8 @@ export function WatchFeatureCards({
     card("common_sports", {
       title: s.watch_common_sports,
       icon: AppImages.watchCommonSports.svg(ICON),
-      subTitle: provider.sportCount === null ? null : s.watch_sports_unit(`${provider.sportCount} `),
+      // The message holds the blank before its word: a blank after the number too read "5  sports".
+      subTitle: provider.sportCount === null ? null : s.watch_sports_unit(`${provider.sportCount}`),
       onTap: push("/watch/sportCommon"),
     }),
     record.supportGpt === true &&

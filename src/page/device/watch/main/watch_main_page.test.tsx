@@ -206,11 +206,11 @@ describe("the watch home page's layout", () => {
 });
 
 describe("the watch home page's values", () => {
-  it("counts sports with two blanks, reminders by count, and the update on the firmware row and About", async () => {
+  it("counts sports with one blank before the word, reminders by count, and the update on the firmware row and About", async () => {
     const record = await watch(FULL, { uiFirmwareUpdateSate: FirmwareUpdateSate.needShow });
     const provider = await openPage(record);
     await act(async () => provider.onSportSortChanged([{}, {}, {}, {}, {}] as never));
-    expect(cardText("common_sports")).toContain("5  sports");
+    expect(cardText("common_sports")).toMatch(/(^|\D)5 sports/);
     for (const [count, text] of [
       [0, "No reminder"],
       [1, "1 reminders"],

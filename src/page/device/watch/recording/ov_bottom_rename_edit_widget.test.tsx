@@ -41,9 +41,10 @@ function open(onSave: (name: string) => Promise<boolean | null | undefined> = as
 }
 
 describe("the rename sheet", () => {
-  it("opens with the current name, the save icon dim and no error", () => {
+  it("opens with the current name in the focused field, the save icon dim and no error", () => {
     const { field, canSave, error } = open();
     expect([field.value, field.placeholder, canSave(), error()]).toEqual(["Memo", "Memo", "false", false]);
+    expect(document.activeElement).toBe(field);
   });
 
   it.each([

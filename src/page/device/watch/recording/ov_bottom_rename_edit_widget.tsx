@@ -107,6 +107,7 @@ export function OvBottomRenameEditWidget({
       <OvTextField
         controller={controller}
         focusNode={focusNode}
+        autofocus
         type={OvTextFieldType.none}
         borderType={OvTextFieldBorderType.card}
         fillColor={palette?.surfaceInput ?? null}

@@ -3,7 +3,7 @@
 // shows the sentence (for the dialog, the screen below it), and only while the phone is online.
 
 import type { OvBuildContext } from "ov_navigator";
-import { type OvDialogContext, OvRicherText, useOvTheme } from "ov_widget";
+import { copyTextStyle, type OvDialogContext, OvRicherText, useOvTheme } from "ov_widget";
 import { AccountRouteNames } from "../../../account_routes/account_routes.tsx";
 import { AccountService } from "../../../account_service.ts";
 import { ZelvLoginApp } from "../../../core/zelv_login_app.ts";
@@ -44,13 +44,13 @@ function AgreementText({
 }) {
   const theme = useOvTheme();
   const s = S.current;
-  const plain = centred ? AppTheme.textSecondary() : AppTheme.textTertiary();
+  const plain = centred ? AppTheme.textSecondary(theme) : AppTheme.textTertiary(theme);
   return (
     <OvRicherText
       text={message}
       textAlign={centred ? "center" : "start"}
-      normalStyle={{ ...theme.textTheme.bodyMedium, color: plain }}
-      highlightStyle={{ ...theme.textTheme.labelLarge, color: AppTheme.textPrimary() }}
+      normalStyle={copyTextStyle(theme.textTheme.bodyMedium, { color: plain })}
+      highlightStyle={copyTextStyle(theme.textTheme.labelLarge, { color: AppTheme.textPrimary(theme) })}
       spans={[
         {
           placeholder: "{userAgreement}",

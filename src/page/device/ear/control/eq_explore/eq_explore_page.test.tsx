@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { OvLocale } from "ov_intl";
+import { cssColor, OvThemeColorFilter, OvThemeDark, type OvThemeData, OvThemeScope } from "ov_widget";
 import { setEqLibrary } from "../../../../../../cloud/routes/device_content.ts";
 import { eqSharingCode } from "../../../../../../cloud/wire/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../../base/navigator/index.ts";
@@ -70,7 +71,7 @@ const preset = (i: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function openPage() {
+function openPage(theme: OvThemeData | null = null) {
   const navigator = new OvNavigator({
     onGenerateInitialRoutes: () => [
       new OvPageRoute({
@@ -80,7 +81,8 @@ function openPage() {
       }),
     ],
   });
-  render(<OvNavigatorView navigator={navigator} browserBack={false} />);
+  const view = <OvNavigatorView navigator={navigator} browserBack={false} />;
+  render(theme ? <OvThemeScope theme={theme}>{view}</OvThemeScope> : view);
 }
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-key="tune_card"]')];
@@ -115,6 +117,20 @@ describe("the EQ library page", () => {
     // one draws its frame and grid only.
     expect(fills).toBe(9);
     expect(screen.getByText("Preset 1")).toBeTruthy();
+  });
+
+  it("draws the sliders mark over the presets in the theme's ink, light on a dark page", async () => {
+    setEqLibrary(session.cloud.db, MODEL, [preset(0)]);
+    const dark = OvThemeDark.darkTheme();
+    openPage(dark);
+    const mark = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(
+        '[data-key="tune_grid"] [data-asset="assets/images/ear/ear_eq_top.svg"]',
+      );
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(mark.style.backgroundColor).toBe(cssColor(dark.extension(OvThemeColorFilter)!.colorFilter.color));
   });
 
   it("hands the detail page a work made from the preset, its code read or not", async () => {

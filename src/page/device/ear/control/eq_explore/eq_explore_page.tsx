@@ -8,6 +8,7 @@ import {
   cssColor,
   OvBaseText,
   OvCacheImage,
+  OvThemeColorFilter,
   OvThemeColorX,
   useMediaQuery,
   useOvTheme,
@@ -199,14 +200,17 @@ function BannerArea({ provider }: { provider: EqExploreProvider }) {
 
 export function TuneGrid({ provider }: { provider: EqExploreProvider }) {
   const { size } = useMediaQuery();
-  const palette = OvThemeColorX.of(useOvTheme());
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
+  // Drawn in black: the theme's filter lightens it on a dark page.
+  const tint = theme.extension(OvThemeColorFilter)?.colorFilter ?? null;
   const cardWidth = (size.width - w(16) * 2 - w(16)) / 2;
   const presets = provider.eqListModel?.records ?? [];
   return (
     <div data-key="tune_grid" style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}>
       <style>{SHIMMER}</style>
       <div style={{ padding: `${w(24)}px ${w(16)}px 0` }}>
-        {AppImages.earEqTop.svg({ width: w(16), height: w(16) })}
+        {AppImages.earEqTop.svg({ width: w(16), height: w(16), colorFilter: tint })}
         <div style={{ height: w(8) }} />
         <OvBaseText text={S.current.curated_tittle} type="titleLarge" />
         <div style={{ height: w(16) }} />

@@ -2,7 +2,7 @@
 // until the page builds it again with the modes the earbuds confirmed.
 
 import { OvLog } from "ov_log";
-import { OvThemeColorX, useOvTheme } from "ov_widget";
+import { copyTextStyle, OvThemeColorX, useOvTheme } from "ov_widget";
 import { useReducer, useRef } from "react";
 import { S } from "../../../../../generated/index.ts";
 import type { ControlItem } from "../../extension/index.ts";
@@ -116,7 +116,7 @@ export function ControlItemNoiseWidget(props: ControlItemNoiseWidgetProps) {
   log(`build isAllSelected: ${state.isAllSelected} isDoubleSelected: ${state.isDoubleSelected}`);
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
-  const subTitleStyle = { ...(theme.textTheme.bodyLarge ?? {}), color: palette?.textSecondary };
+  const subTitleStyle = copyTextStyle(theme.textTheme.bodyLarge, { color: palette?.textSecondary });
   const childSelected = useChildSelectedIcon();
   const { item, showSubItems, title, selected, showTitle, titleName = null } = props;
   const modeRow = (mode: NoiseMode, text: string, locked: boolean) => (

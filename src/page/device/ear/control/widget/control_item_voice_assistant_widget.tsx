@@ -1,6 +1,6 @@
 // The voice-assistant operation with its choice between ChatGPT and the phone's own assistant.
 
-import { OvThemeColorX, useOvTheme } from "ov_widget";
+import { copyTextStyle, OvThemeColorX, useOvTheme } from "ov_widget";
 import { S } from "../../../../../generated/index.ts";
 import type { ControlItem } from "../../extension/index.ts";
 import {
@@ -47,7 +47,7 @@ export function ControlItemVoiceAssistantWidget({
 }: ControlItemVoiceAssistantWidgetProps) {
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
-  const subTitleStyle = { ...(theme.textTheme.bodyLarge ?? {}), color: palette?.textSecondary };
+  const subTitleStyle = copyTextStyle(theme.textTheme.bodyLarge, { color: palette?.textSecondary });
   const childSelected = useChildSelectedIcon();
   const assistantRow = (
     text: string,

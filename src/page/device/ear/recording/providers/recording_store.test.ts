@@ -1,7 +1,7 @@
 import { OpusDecoder } from "opus-decoder";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeHubs } from "../../../../testing/hub_test_bed.ts";
-import { receiveBed, until } from "./receive_test_bed.ts";
+import { receiveBed, until } from "./receive_bed.test_support.ts";
 
 // Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
 // one loads the rooms they use: seconds on a busy machine.

@@ -60,11 +60,13 @@ function cellOf(data: DashboardData, slot: string): Cell {
 
 function PlanGrid({ data }: { data: DashboardData }) {
   const palette = OvThemeColorX.of(useOvTheme());
-  const colours: Record<Exclude<Cell, "missed">, number> = {
-    none: palette?.divider ?? 0xffe3e3e3,
+  const colours: Record<Exclude<Cell, "missed" | "none">, number> = {
     completed: palette?.success ?? 0xff1db159,
     pending: palette?.trackInactive ?? 0xff929292,
   };
+  // A day without a lesson: a divider-coloured dot is lost on the grid's fill (in dark it is that
+  // very colour), so the day is a ring in a neutral grey, hollow to stay apart from a pending dot.
+  const offDay = { border: `${w(1.5)}px solid ${cssColor(palette?.textTertiary ?? 0xff606060)}` };
   return (
     <div
       data-key="dashboard_grid"
@@ -90,8 +92,9 @@ function PlanGrid({ data }: { data: DashboardData }) {
                 style={{
                   width: `${w(DOT)}px`,
                   height: `${w(DOT)}px`,
+                  boxSizing: "border-box",
                   borderRadius: "50%",
-                  background: cssColor(colours[cell]),
+                  ...(cell === "none" ? offDay : { background: cssColor(colours[cell]) }),
                 }}
               />
             )}

@@ -2,11 +2,15 @@
 // city named in the watch's language and answers a fixed forecast, keeping to the sources' city
 // cache contract. Tests put their own answers in place with `script`.
 
-import { Weather, WeatherCity } from "../../domain/entity/weather.ts";
-import { WeatherCondition, WindForceLevel } from "../../domain/entity/weather_condition.ts";
-import { WeatherCacheStrategy } from "./weather_cache_strategy.ts";
-import type { WeatherDataSource } from "./weather_data_source.ts";
-import { WeatherRequestTrack } from "./weather_request_track.ts";
+import {
+  Weather,
+  WeatherCacheStrategy,
+  WeatherCity,
+  WeatherCondition,
+  type WeatherDataSource,
+  WeatherRequestTrack,
+  WindForceLevel,
+} from "./weather/index.ts";
 
 export interface WeatherSourceScript {
   /** The city the service gives for a position and language; null when it knows none. */
