@@ -1,5 +1,6 @@
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
+import { redactSecret } from "../../../../../../../cloud/index.ts";
 import {
   WEATHER_PROXY_PATHS as PATHS,
   scriptWeatherProxy,
@@ -116,7 +117,8 @@ describe("the proxy requests", () => {
       language: "zh-cn",
       format: "pb",
       timestamp: String(T0),
-      sign: weatherPolySign(T0, session.cloud.config.secrets.weatherPolySecret ?? ""),
+      // The journal keeps the signature hidden, tagged so that the right one is still told apart.
+      sign: redactSecret(weatherPolySign(T0, session.cloud.config.secrets.weatherPolySecret ?? "")),
       appId: "2",
     });
     expect(cityRequest.headers.accept).toBe("application/x-protobuf");
