@@ -116,15 +116,11 @@ export class OvWatchMsg {
     }
     this.length = packet.length - WATCH_HEADER_LENGTH;
     packet[0] = WATCH_PACKET_HEAD;
-    const put16 = (offset: number, value: number) => {
-      packet[offset] = value >>> 8;
-      packet[offset + 1] = value;
-    };
-    put16(1, this.length);
-    put16(3, field16(this.ability));
-    put16(5, field16(this.count));
-    put16(7, field16(this.index));
-    put16(9, field16(this.cmd));
+    put16(packet, 1, this.length);
+    put16(packet, 3, field16(this.ability));
+    put16(packet, 5, field16(this.count));
+    put16(packet, 7, field16(this.index));
+    put16(packet, 9, field16(this.cmd));
     OvLog.log(() => this.logLine(logDetail), LOG_TAG);
     return packet;
   }
@@ -207,6 +203,15 @@ function encrypt(plain: Uint8Array, key: string, iv: string): Uint8Array {
   }
 }
 
+// Module functions rather than closures in the packet's code: a closure made for each packet
+// costs its naming in the build, which keeps function names for the log.
+function put16(packet: Uint8Array, offset: number, value: number): void {
+  packet[offset] = value >>> 8;
+  packet[offset + 1] = value;
+}
+
+const get16 = (packet: Uint8Array, offset: number) => (packet[offset] << 8) | packet[offset + 1];
+
 let plainScratch = new Uint8Array(256);
 
 /** The payload and its CRC-32 (little-endian) written into `into`, which is 4 bytes longer. */
@@ -249,7 +254,6 @@ export interface OvWatchReceived {
 export function openWatchPacket(packet: Uint8Array, key: string | null): OvWatchReceived | null {
   if (packet.length < WATCH_HEADER_LENGTH || packet[0] !== WATCH_PACKET_HEAD) return null;
   const end = Math.min(packet.length, WATCH_HEADER_LENGTH + ((packet[1] << 8) | packet[2]));
-  const at = (offset: number) => (packet[offset] << 8) | packet[offset + 1];
   const data = packet.subarray(WATCH_HEADER_LENGTH, end);
   const body = key === null ? data.slice() : OvSecret.hexAes128Decrypt(data, key);
   if (body.length < 4) return null;
@@ -257,5 +261,11 @@ export function openWatchPacket(packet: Uint8Array, key: string | null): OvWatch
   const crc =
     (body[crcAt] | (body[crcAt + 1] << 8) | (body[crcAt + 2] << 16) | (body[crcAt + 3] << 24)) >>> 0;
   if (crc32Of(body.subarray(0, crcAt)) !== crc) return null;
-  return { ability: at(3), count: at(5), index: at(7), cmd: at(9), body };
+  return {
+    ability: get16(packet, 3),
+    count: get16(packet, 5),
+    index: get16(packet, 7),
+    cmd: get16(packet, 9),
+    body,
+  };
 }
