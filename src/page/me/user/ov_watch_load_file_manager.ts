@@ -115,6 +115,14 @@ export class OvWatchLoadFileManager {
   private address: string | null = null;
   /** Packets are handled one after another, so files are made and filled in arrival order. */
   private chain: Promise<void> = Promise.resolve();
+  /**
+   * Log bytes still to be written, one file's run of packets at a time: the packets that come while
+   * a write is under way go into the next write, so the channel's rate is not held to one round
+   * trip to the host per packet.
+   */
+  private queued: { file: string; parts: Uint8Array[] } | null = null;
+  /** Settles once every write asked for so far is done. */
+  private written: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -181,7 +189,7 @@ export class OvWatchLoadFileManager {
     const packet = Uint8Array.from(bytes);
     const handled = this.chain.then(() => this.handle(uuid, device.realMac ?? "", packet));
     this.chain = handled.catch((error) => log(`valueReceived failed: ${error}`));
-    return this.chain;
+    return this.chain.then(() => this.written);
   }
 
   private async handle(uuid: string, mac: string, bytes: Uint8Array): Promise<void> {
@@ -228,15 +236,29 @@ export class OvWatchLoadFileManager {
       log(`dropped ${bytes.length} bytes outside a pull in ${stateText(this.ovDumpLogState)}`);
       return;
     }
-    await this.appendToFile(bytes);
+    this.appendToFile(bytes);
   }
 
-  async appendToFile(bytes: Uint8Array): Promise<void> {
+  /** Queues the bytes for the current kind's file; `written` settles once they are in it. */
+  appendToFile(bytes: Uint8Array): void {
     const file = this.mWatchLogFile;
     if (file === null || bytes.length === 0) {
       log("mWatchLogFile is null");
       return;
     }
+    if (this.queued === null || this.queued.file !== file) {
+      const batch = { file, parts: [] as Uint8Array[] };
+      this.written = this.written.then(() => {
+        if (this.queued === batch) this.queued = null;
+        return this.writeBatch(batch.file, batch.parts);
+      });
+      this.queued = batch;
+    }
+    this.queued.parts.push(bytes);
+  }
+
+  private async writeBatch(file: string, parts: readonly Uint8Array[]): Promise<void> {
+    const bytes = parts.length === 1 ? parts[0] : concat(parts);
     try {
       await files().appendFile(file, bytes);
     } catch (error) {
@@ -245,6 +267,8 @@ export class OvWatchLoadFileManager {
   }
 
   async doNextCommand(mac: string): Promise<void> {
+    // A part ends once its bytes are in its file.
+    await this.written;
     const state = this.ovDumpLogState;
     log(`watch log success for ${stateText(state)}`);
     const next = NEXT[state];
@@ -304,4 +328,14 @@ export class OvWatchLoadFileManager {
       log(`write ${hexString(bytes)} failed: ${error}`),
     );
   }
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
