@@ -133,7 +133,8 @@ export class BluetoothQueue {
     const index = options.index ?? 1;
     const operationKey = options.operationKey ?? "";
     const matcher = (message: OvReceivedMessage) => {
-      if (!isWatchAnswer(message)) return false;
+      // The index first: it sets nearly every waiting task apart at once.
+      if (message.index !== index || !isWatchAnswer(message)) return false;
       const matched =
         message.realMac === realMac &&
         among(options.responseCommands, message.cmd) &&
