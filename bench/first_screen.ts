@@ -4,9 +4,10 @@
 // Built and served the way `npm start` does it, in Chromium. Beside the weight, how much of the code
 // loaded before the launch page ran before it: what never ran could have loaded later.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { type RawSourceMap, SourceMapConsumer } from "source-map-js";
 import { build } from "vite";
@@ -64,6 +65,7 @@ function addRooms(
   ran: Uint8Array,
   map: RawSourceMap,
   into: Map<string, { raw: number; ran: number }>,
+  texts: Map<string, string[]>,
 ): void {
   const lineStarts = [0];
   for (let at = source.indexOf("\n"); at >= 0; at = source.indexOf("\n", at + 1)) lineStarts.push(at + 1);
@@ -78,6 +80,7 @@ function addRooms(
   pieces.sort((a, b) => a.at - b.at);
   pieces.forEach((piece, index) => {
     const end = pieces[index + 1]?.at ?? source.length;
+    texts.get(piece.room)?.push(source.slice(piece.at, end));
     const room = into.get(piece.room) ?? { raw: 0, ran: 0 };
     room.raw += end - piece.at;
     for (let at = piece.at; at < end; at++) room.ran += ran[at];
@@ -96,13 +99,16 @@ function coverage(
 ): void {
   const paths = new Set(loaded.map((file) => file.path));
   const roomsRun = new Map<string, { raw: number; ran: number }>();
+  const texts = new Map(
+    ALTERNATIVES.flatMap(({ libraries }) => libraries.map((library) => [library, [] as string[]])),
+  );
   const files = scripts
     .filter((script) => paths.has(new URL(script.url).pathname))
     .map((script) => {
       const path = new URL(script.url).pathname;
       const ran = ranFlags(script);
       const map = maps.get(path.replace(/^\//, ""));
-      if (map) addRooms(script.source ?? "", ran, map, roomsRun);
+      if (map) addRooms(script.source ?? "", ran, map, roomsRun, texts);
       return { path, raw: ran.length, ran: ran.reduce((sum, bit) => sum + bit, 0) };
     });
   const raw = files.reduce((sum, file) => sum + file.raw, 0);
@@ -115,6 +121,32 @@ function coverage(
     .sort((a, b) => b[1].raw - b[1].ran - (a[1].raw - a[1].ran))
     .slice(0, COVERAGE_SHOWN))
     console.log(`      ${kb(share.raw)} ${kb(share.ran)}  ${room}`);
+  alternatives(texts);
+}
+
+/**
+ * Libraries of the first screen that a smaller one with the same interface could stand in for,
+ * each with what it weighs before the launch page shows (minified, raw and brotli) and the stand-in's
+ * weight where the stand-in is installed here: the difference is what the change would save.
+ */
+const ALTERNATIVES = [
+  { libraries: ["react-dom", "react", "scheduler"], instead: "preact with preact/compat", package: "preact" },
+  { libraries: ["axios"], instead: "the platform's fetch", package: null },
+] as const;
+
+function alternatives(texts: ReadonlyMap<string, string[]>): void {
+  console.log("    smaller stand-ins, side by side (loaded before it: raw, brotli):");
+  for (const { libraries, instead, package: name } of ALTERNATIVES) {
+    const text = libraries.flatMap((library) => texts.get(library) ?? []).join("");
+    const brotli = brotliCompressSync(Buffer.from(text)).length;
+    const stand =
+      name === null
+        ? "none of its own"
+        : existsSync(join("node_modules", name, "package.json"))
+          ? "installed, not weighed here"
+          : "not installed here, not weighed";
+    console.log(`      ${kb(text.length)} ${kb(brotli)}  ${libraries.join(" + ")}; ${instead}: ${stand}`);
+  }
 }
 
 /** The package, room or library a built module comes from: a few folders deep in the app. */

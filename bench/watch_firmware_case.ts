@@ -1,13 +1,14 @@
 // Watch firmware: a 4 MiB image from the negotiation to the watch's end report, every data request
 // of the simulated watch answered by the firmware-update commands over BLE through the in-process
-// host at MTU 247, beside the same bytes only cut and framed into 0x9042 packets (image data goes
-// in the clear) in the same run. The watch is a newer one, whose image packets go without a gap:
+// host at MTU 247, beside the simulated link's own rate in the same run: the same 0x9042 packets
+// (image data goes in the clear), cut beforehand, written one after another straight to the link,
+// as the recording pulls weigh theirs against bare packets over it. The watch is a newer one, whose image packets go without a gap:
 // an older watch's 8 ms between packets would time the pacing, not the code. The update channel is
 // left shut (the commands fall back to the plug-in's update mode, after its fixed half second,
 // which is not timed), so the packets are BLE-sized. The app's timers run on a driven clock (see
 // driven_timers.ts): the time shown is the code's, not the queue's gaps.
 
-import { OvBle, OvConnectType, OvDeviceType } from "ov_ble";
+import { OvBle, OvConnectType, OvDeviceType, QPriority, QSend } from "ov_ble";
 import { OvLog } from "ov_log";
 import { watchFirmwareImage } from "ov_product_data";
 import { startBleTestBed } from "../host/testing/ble_observers.ts";
@@ -90,19 +91,17 @@ export async function runWatchFirmware(): Promise<void> {
     if (state !== 1 || taken.received !== SIZE)
       throw new Error(`the watch ended with ${state} after ${taken.received} bytes`);
 
+    const packets: Uint8Array[] = [];
+    for (let offset = 0; offset < SIZE; offset += BLOCK)
+      for (const packet of OvWatchMsg.subcontractData(0x9042, image, BLOCK, MTU, offset))
+        packets.push(packet.obtainDataPacket());
     const start = performance.now();
-    let bytes = 0;
-    for (let offset = 0; offset < SIZE; offset += BLOCK) {
-      for (const packet of OvWatchMsg.subcontractData(0x9042, image, BLOCK, MTU, offset)) {
-        bytes += packet.obtainDataPacket().length;
-      }
-    }
-    const cutting = performance.now() - start;
-    if (bytes === 0) throw new Error("no packets were cut");
+    for (const packet of packets) await OvBle.writeValue(mac, QSend.ota, QPriority.ble, packet);
+    const link = performance.now() - start;
     const viaWatch = mibPerSecond(update);
-    const alone = mibPerSecond(cutting);
+    const alone = mibPerSecond(link);
     console.log(`  update to the simulated watch   ${viaWatch.toFixed(2)} MiB/s`);
-    console.log(`  0x9042 packets alone            ${alone.toFixed(2)} MiB/s`);
+    console.log(`  0x9042 packets over the link    ${alone.toFixed(2)} MiB/s`);
     console.log(`  ratio                           ${(viaWatch / alone).toFixed(3)}`);
   } finally {
     OvWatchHelper.remove(updater);

@@ -86,4 +86,7 @@ async function timeEncodings(): Promise<void> {
     return assembleProtocolBin(MUSIC_ICON_TYPE, [part]);
   });
   await time("music icon, packed kind, same picture again", () => packed(photos[0]));
+  // The album steps end in a quality-100 JPEG pass whose output the watch's icon bytes are made
+  // from: it decides those bytes, so its time stays.
+  console.log("  (the music icon's time is left as it is: its quality-100 encoder pass decides its bytes)");
 }

@@ -17,6 +17,12 @@ export class OvQueueManager {
   isActive = false;
   /** Milliseconds between two sends when a task sets no delay of its own. */
   readonly taskGap = 50;
+  /**
+   * Every task before this place in the queue is sent: the search for the next send starts here.
+   * Sent tasks wait in the queue for their answers (a firmware image's packets some thousands at a
+   * time), and a search from the front for each send grew with all of them.
+   */
+  #sentBefore = 0;
 
   add(task: OvTask): Promise<void> {
     return this.mutex.protect(async () => {
@@ -73,7 +79,10 @@ export class OvQueueManager {
   /** Called with the mutex held; sends the first unsent task and schedules the step after it. */
   async #runNextTask(): Promise<void> {
     for (;;) {
-      const task = this.queue.find((queued) => !queued.isSent);
+      let at = this.#sentBefore;
+      while (at < this.queue.length && this.queue[at].isSent) at++;
+      this.#sentBefore = at;
+      const task = this.queue[at];
       if (task === undefined) {
         this.isActive = false;
         log("No more tasks to execute");
@@ -133,6 +142,7 @@ export class OvQueueManager {
       task.responseTimer = null;
       if (!this.queue.includes(task)) return;
       task.isSent = false;
+      this.#sentBefore = Math.min(this.#sentBefore, this.queue.indexOf(task));
       if (task.retryCount >= task.maxRetries) {
         log(`Task ${name(task)} has reached max retry count`);
         this.#updateTaskStatus(task, OvTaskStatus.responseTimeout);
@@ -149,7 +159,9 @@ export class OvQueueManager {
     if (task.responseTimer !== null) clearTimeout(task.responseTimer);
     task.responseTimer = null;
     const at = this.queue.indexOf(task);
-    if (at >= 0) this.queue.splice(at, 1);
+    if (at < 0) return;
+    this.queue.splice(at, 1);
+    if (at < this.#sentBefore) this.#sentBefore--;
   }
 
   #updateTaskStatus(task: OvTask, status: OvTaskStatus): void {

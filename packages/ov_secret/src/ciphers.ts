@@ -27,6 +27,28 @@ export const FIXED_VECTOR = Uint8Array.from([77, 81, 88, 71, 66, 90, 95, 70, 86,
 /** The vector of every watch packet; the watch decrypts with it. */
 export const WATCH_PACKET_VECTOR = "9e8d1c7b3a2f4e6d0b9c8a7f1e2d3c4b";
 
+// A watch session sends and reads every packet under one key and the one vector: their bytes are
+// read from hex once, not for each packet. The ciphers only read them, so the cached copies stay
+// as parsed; a text that is not hex throws each time and is never kept.
+// Keys and vectors are read apart: a vector of odd length is read with a "0" in front, a key not.
+const PARSED_LIMIT = 32;
+const parsedKeys = new Map<string, Uint8Array>();
+const parsedVectors = new Map<string, Uint8Array>();
+
+function parsedHex(
+  hex: string,
+  parse: (hex: string) => Uint8Array,
+  cache: Map<string, Uint8Array>,
+): Uint8Array {
+  let bytes = cache.get(hex);
+  if (bytes === undefined) {
+    bytes = parse(hex);
+    if (cache.size >= PARSED_LIMIT) cache.clear();
+    cache.set(hex, bytes);
+  }
+  return bytes;
+}
+
 // Block-level RSA of node-forge, which its typings leave out: `pub` true reads a type-1 block made
 // with the private key.
 type RsaBlock = { decrypt(encrypted: string, key: forge.pki.rsa.PublicKey, pub: boolean): string };
@@ -49,9 +71,9 @@ export function aes16Decrypt(base64: string, keyHex: string, ivHex: string): str
 
 /** Empty on any failure of the encryption; a key that is not hex throws before that. */
 export function hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): Uint8Array {
-  const key = hexBytes(keyHex);
+  const key = parsedHex(keyHex, hexBytes, parsedKeys);
   try {
-    return cbc(key, convertHexToList(ivHex)).encrypt(asBytes(plain));
+    return cbc(key, parsedHex(ivHex, convertHexToList, parsedVectors)).encrypt(asBytes(plain));
   } catch {
     return new Uint8Array(0);
   }
@@ -59,9 +81,9 @@ export function hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): U
 
 /** Opens a watch packet body; empty on any failure (wrong key, length or padding). */
 export function hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array {
-  const key = hexBytes(keyHex);
+  const key = parsedHex(keyHex, hexBytes, parsedKeys);
   try {
-    return cbc(key, convertHexToList(WATCH_PACKET_VECTOR)).decrypt(asBytes(cipher));
+    return cbc(key, parsedHex(WATCH_PACKET_VECTOR, convertHexToList, parsedVectors)).decrypt(asBytes(cipher));
   } catch {
     return new Uint8Array(0);
   }

@@ -21,7 +21,11 @@ export function getSha256(bytes: Bytes): Uint8Array {
 
 /** The CRC-32 of zlib and IEEE 802.3, in lower-case hex without leading zeros. */
 export function hexCrc32(bytes: Bytes): string {
-  return (CRC32.buf(asBytes(bytes)) >>> 0).toString(16);
+  return crc32(bytes).toString(16);
+}
+
+export function crc32(bytes: Bytes): number {
+  return CRC32.buf(asBytes(bytes)) >>> 0;
 }
 
 export function uuidV1(): string {

@@ -97,6 +97,17 @@ describe("AES-CBC", () => {
     expect(OvSecret.hexAes128Encrypt([1], HEX_KEY, "not hex")).toEqual(new Uint8Array(0));
   });
 
+  it("hexAes128 reads a vector of odd length with a leading 0 and still refuses that text as a key", () => {
+    // The same text is read once as a vector and then offered as a key: the key is not padded.
+    const odd = HEX_IV.slice(1);
+    expect(OvSecret.hexAes128Encrypt([1], HEX_KEY, odd)).toEqual(
+      new Uint8Array(
+        nodeCbcEncrypt(Buffer.from(HEX_KEY, "hex"), Buffer.from(`0${odd}`, "hex"), Buffer.from([1])),
+      ),
+    );
+    expect(() => OvSecret.hexAes128Encrypt([1], odd, HEX_IV)).toThrow();
+  });
+
   it("aesCbcPkcs5Encrypt fills the key to 16 characters and uses the fixed vector", () => {
     const iv = Buffer.from([77, 81, 88, 71, 66, 90, 95, 70, 86, 84, 67, 87, 94, 65, 76, 89]);
     const sealed = OvSecret.aesCbcPkcs5Encrypt('{"a":1}', "abc");

@@ -65,6 +65,11 @@ export class OvSecret {
     return platform().hexCrc32(data);
   }
 
+  /** The same CRC-32 as a number, for the packets that carry it as bytes. */
+  static crc32(data: Bytes): number {
+    return platform().crc32(data);
+  }
+
   static get uuidV1(): string {
     return platform().uuidV1;
   }

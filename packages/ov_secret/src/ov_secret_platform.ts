@@ -36,6 +36,7 @@ export abstract class OvSecretPlatform {
   abstract hexMd5(text: string): string;
   abstract getSha256(data: Bytes): Uint8Array;
   abstract hexCrc32(data: Bytes): string;
+  abstract crc32(data: Bytes): number;
   abstract get uuidV1(): string;
   abstract randomString(length: number): string;
   abstract bitsToBytes(bits: readonly number[]): Uint8Array;
@@ -105,6 +106,10 @@ export class MethodChannelOvSecret extends OvSecretPlatform {
 
   hexCrc32(data: Bytes): string {
     return digests.hexCrc32(data);
+  }
+
+  crc32(data: Bytes): number {
+    return digests.crc32(data);
   }
 
   get uuidV1(): string {

@@ -37,6 +37,19 @@ function shortAnswerError(frame: OvEarMessage): Error | null {
   );
 }
 
+// A watch answer is matched against every sent task waiting in the queue (a firmware image's
+// packets some thousands at a time): the matcher makes nothing per call.
+const ANSWER_KEYS = ["realMac", "cmd", "ability", "count", "index"] as const;
+
+function isWatchAnswer(message: OvReceivedMessage): boolean {
+  for (const key of ANSWER_KEYS) if (!(key in message)) return false;
+  return true;
+}
+
+function among(list: readonly number[] | null | undefined, value: unknown): boolean {
+  return list == null || list.length === 0 || list.includes(value as number);
+}
+
 export class BluetoothQueue {
   private constructor() {}
 
@@ -119,10 +132,9 @@ export class BluetoothQueue {
   ): Promise<void> {
     const index = options.index ?? 1;
     const operationKey = options.operationKey ?? "";
-    const among = (list: readonly number[] | null | undefined, value: unknown) =>
-      list == null || list.length === 0 || list.includes(value as number);
     const matcher = (message: OvReceivedMessage) => {
-      if (!["realMac", "cmd", "ability", "count", "index"].every((key) => key in message)) return false;
+      // The index first: it sets nearly every waiting task apart at once.
+      if (message.index !== index || !isWatchAnswer(message)) return false;
       const matched =
         message.realMac === realMac &&
         among(options.responseCommands, message.cmd) &&

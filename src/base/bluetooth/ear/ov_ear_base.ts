@@ -6,8 +6,14 @@ export abstract class OvEarBase {
   readonly payloads: Uint8Array | null;
 
   constructor(options: { payloads?: Uint8Array | readonly number[] | null } = {}) {
+    // A copy of its own (a Node buffer's `slice` would only be a view).
     const payloads = options.payloads ?? null;
-    this.payloads = payloads === null ? null : Uint8Array.from(payloads);
+    this.payloads =
+      payloads === null
+        ? null
+        : payloads instanceof Uint8Array
+          ? Uint8Array.prototype.slice.call(payloads)
+          : Uint8Array.from(payloads);
   }
 
   protected parse(): void {

@@ -83,11 +83,18 @@ afterEach(async () => {
 async function fullPull(files: Record<string, string>, options: { forceBle?: boolean } = {}) {
   await control("ble.watchLog", { files, pieceLength: 100, packetLength: 48 });
   let ended = 0;
-  manager().listener = { endWatchLog: () => void ended++ };
+  // What the files hold when the pull says it has ended: every byte, the last packets' included.
+  let atEnd: string[] = [];
+  manager().listener = {
+    endWatchLog: () => {
+      ended++;
+      atEnd = FILES.map((name) => hex(readFileSync(join(logDir(), name))));
+    },
+  };
   expect(await tickWhile(manager().startLogService(WATCH, options))).toBe(true);
   await manager().startLog();
   await until(() => ended === 1);
-  return ended;
+  return atEnd;
 }
 
 /** Awaits a promise while time moves on, for calls that wait on timers. */
@@ -103,7 +110,7 @@ async function tickWhile<T>(promise: Promise<T>): Promise<T> {
 describe("watch log pull against the simulated watch", () => {
   it("asks for the four kinds in turn, writes each into its own file and packs them into the archive", async () => {
     const files = sampleFiles("first");
-    await fullPull(files);
+    expect(await fullPull(files)).toEqual(KINDS.map((kind) => files[kind]));
     expect(await logAsks()).toEqual([
       "1d108105000002000100",
       "1d108105000002001000",

@@ -43,8 +43,8 @@ export const WATCH_LOG_FILES = {
 const LOG_FOLDER = "log";
 const HEADER = [0x1d, 0xf0, 0x81];
 const HEADER_LENGTH = 8;
-const ANSWER = "1d108107007f04";
-const PART_END = "1df1810000";
+const ANSWER = [0x1d, 0x10, 0x81, 0x07, 0x00, 0x7f, 0x04];
+const PART_END = [0x1d, 0xf1, 0x81, 0x00, 0x00];
 const BLE_SETTLE_MS = 500;
 
 /** Each kind's step: what comes after its part end. */
@@ -75,22 +75,30 @@ const hexString = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16)
 const request = (kind: number) => Uint8Array.of(0x1d, 0x10, 0x81, 0x05, 0x00, 0x00, 0x02, 0x00, kind, 0x00);
 const files = () => hostClient(OvLogFileApi, appMessenger);
 
+/** Whether `bytes` holds `part` from `at`; a packet is matched by bytes, not by its hex text. */
+function holdsAt(bytes: Uint8Array, part: readonly number[], at: number): boolean {
+  if (at < 0 || at + part.length > bytes.length) return false;
+  for (let i = 0; i < part.length; i++) if (bytes[at + i] !== part[i]) return false;
+  return true;
+}
+
 /**
  * The bytes without their piece headers. Headers count only where a byte begins with 1D F0 81; each
  * takes its 8 bytes away, and one with fewer than 8 bytes after it takes the rest of the packet.
  */
 export function removeSubcontractorHead(bytes: Uint8Array): Uint8Array {
-  const kept: number[] = [];
+  const kept = new Uint8Array(bytes.length);
+  let length = 0;
   let i = 0;
   while (i < bytes.length) {
     if (bytes[i] === HEADER[0] && bytes[i + 1] === HEADER[1] && bytes[i + 2] === HEADER[2]) {
       i += HEADER_LENGTH;
       continue;
     }
-    kept.push(bytes[i]!);
+    kept[length++] = bytes[i]!;
     i++;
   }
-  return Uint8Array.from(kept);
+  return kept.subarray(0, length);
 }
 
 export class OvWatchLoadFileManager {
@@ -115,6 +123,14 @@ export class OvWatchLoadFileManager {
   private address: string | null = null;
   /** Packets are handled one after another, so files are made and filled in arrival order. */
   private chain: Promise<void> = Promise.resolve();
+  /**
+   * Log bytes still to be written, one file's run of packets at a time: the packets that come while
+   * a write is under way go into the next write, so the channel's rate is not held to one round
+   * trip to the host per packet.
+   */
+  private queued: { file: string; parts: Uint8Array[] } | null = null;
+  /** Settles once every write asked for so far is done. */
+  private written: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -178,37 +194,36 @@ export class OvWatchLoadFileManager {
 
   /** One packet of a log channel; completes once it and every packet before it are handled. */
   valueReceived(uuid: string, device: Pick<OvBluetoothDevice, "realMac">, bytes: Uint8Array): Promise<void> {
-    const packet = Uint8Array.from(bytes);
+    const packet = Uint8Array.prototype.slice.call(bytes);
     const handled = this.chain.then(() => this.handle(uuid, device.realMac ?? "", packet));
     this.chain = handled.catch((error) => log(`valueReceived failed: ${error}`));
-    return this.chain;
+    return this.chain.then(() => this.written);
   }
 
   private async handle(uuid: string, mac: string, bytes: Uint8Array): Promise<void> {
     if (!uuidIsLog(uuid)) return;
     this.receivedData = true;
-    const hex = hexString(bytes);
     const watchMac = BluetoothHelper.helper.getConnectWatch()?.realMac ?? null;
     const match =
       watchMac === mac ? "Mac match" : `Mac not!!! match ,watchRealMac: ${watchMac} != deviceRealMac: ${mac}`;
-    OvLog.log(() => `[Watch Log Received => dataCount:${hex.length} ${match}]`, {
+    OvLog.log(() => `[Watch Log Received => dataCount:${2 * bytes.length} ${match}]`, {
       tag: "OvWatchLoadFileManager",
     });
-    if (hex === "") {
+    if (bytes.length === 0) {
       log(`value is null in ${stateText(this.ovDumpLogState)} status`);
       return;
     }
-    if (hex.endsWith(PART_END)) {
+    if (holdsAt(bytes, PART_END, bytes.length - PART_END.length)) {
       if (bytes.length > 5)
         await this.appendLog(removeSubcontractorHead(bytes.subarray(0, bytes.length - 6)));
       await this.doNextCommand(mac);
       return;
     }
-    if (hex.startsWith("1df081")) {
+    if (holdsAt(bytes, HEADER, 0)) {
       if (bytes.length > HEADER_LENGTH) await this.appendLog(removeSubcontractorHead(bytes));
       return;
     }
-    if (hex.startsWith(ANSWER)) {
+    if (holdsAt(bytes, ANSWER, 0)) {
       if (this.ovDumpLogState === OvDumpLogState.openWatchLogSwitch) {
         this.ovDumpLogState = OvDumpLogState.logBeforeCrash;
         await this.createWatchFile(WATCH_LOG_FILES.beforeCrash);
@@ -228,15 +243,29 @@ export class OvWatchLoadFileManager {
       log(`dropped ${bytes.length} bytes outside a pull in ${stateText(this.ovDumpLogState)}`);
       return;
     }
-    await this.appendToFile(bytes);
+    this.appendToFile(bytes);
   }
 
-  async appendToFile(bytes: Uint8Array): Promise<void> {
+  /** Queues the bytes for the current kind's file; `written` settles once they are in it. */
+  appendToFile(bytes: Uint8Array): void {
     const file = this.mWatchLogFile;
     if (file === null || bytes.length === 0) {
       log("mWatchLogFile is null");
       return;
     }
+    if (this.queued === null || this.queued.file !== file) {
+      const batch = { file, parts: [] as Uint8Array[] };
+      this.written = this.written.then(() => {
+        if (this.queued === batch) this.queued = null;
+        return this.writeBatch(batch.file, batch.parts);
+      });
+      this.queued = batch;
+    }
+    this.queued.parts.push(bytes);
+  }
+
+  private async writeBatch(file: string, parts: readonly Uint8Array[]): Promise<void> {
+    const bytes = parts.length === 1 ? parts[0] : concat(parts);
     try {
       await files().appendFile(file, bytes);
     } catch (error) {
@@ -245,6 +274,8 @@ export class OvWatchLoadFileManager {
   }
 
   async doNextCommand(mac: string): Promise<void> {
+    // A part ends once its bytes are in its file.
+    await this.written;
     const state = this.ovDumpLogState;
     log(`watch log success for ${stateText(state)}`);
     const next = NEXT[state];
@@ -304,4 +335,14 @@ export class OvWatchLoadFileManager {
       log(`write ${hexString(bytes)} failed: ${error}`),
     );
   }
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }

@@ -34,7 +34,12 @@ export function defineValueEnum<const E extends string, const T extends Record<s
   const result: Record<string, unknown> = {
     enumName,
     values: Object.freeze(values),
-    fromValue: (value: number) => values.find((member) => member.value === value) ?? null,
+    // A loop, not a search with a callback: frames read this for every record, and a callback made
+    // per call costs its naming in the build.
+    fromValue: (value: number) => {
+      for (const member of values) if (member.value === value) return member;
+      return null;
+    },
   };
   for (const member of values) result[member.name] = member;
   return Object.freeze(result) as OvValueEnum<E, T>;

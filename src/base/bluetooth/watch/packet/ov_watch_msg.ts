@@ -16,6 +16,8 @@ const SECRET_COMMANDS = new Set([0x8047, 0x8049, 0x804b, 0x804d]);
 const PERSONAL_COMMANDS = new Set([0x905c, 0x9073, 0x9088]);
 const PERSONAL_ABILITIES = new Set([100, 101, 213]);
 
+const LOG_TAG = { tag: "OvWatchMsg" };
+
 const hex4 = (value: number) => value.toString(16).toUpperCase().padStart(4, "0");
 
 /** The identity of an answer: ability and command as 4 upper-case hex digits, the index in decimal. */
@@ -25,9 +27,11 @@ export function watchMessageId(ability: number, cmd: number, index: number): str
 
 /** The CRC-32 of the bytes, little-endian. */
 export function crc32Le(bytes: Uint8Array): Uint8Array {
-  const value = Number.parseInt(OvSecret.hexCrc32(bytes), 16) >>> 0;
+  const value = crc32Of(bytes);
   return Uint8Array.of(value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff, value >>> 24);
 }
+
+const crc32Of = (bytes: Uint8Array) => OvSecret.crc32(bytes);
 
 /** A 16-bit field as it goes on the wire; a value that does not fit is written as zero. */
 const field16 = (value: number) => (Number.isInteger(value) && value >= 0 && value <= 0xffff ? value : 0);
@@ -98,21 +102,26 @@ export class OvWatchMsg {
    * leaves the body empty: the packet is the 11-byte header with length 0.
    */
   obtainDataPacket({ logDetail = true }: { logDetail?: boolean } = {}): Uint8Array {
-    const plain = new Uint8Array(this.data.length + 4);
-    plain.set(this.data);
-    plain.set(crc32Le(this.data), this.data.length);
-    const body = this.key === null ? plain : encrypt(plain, this.key, this.iv ?? "");
-    this.length = body.length;
-    const packet = new Uint8Array(WATCH_HEADER_LENGTH + body.length);
-    const view = new DataView(packet.buffer);
+    const data = this.data;
+    let packet: Uint8Array;
+    if (this.key === null) {
+      packet = new Uint8Array(WATCH_HEADER_LENGTH + data.length + 4);
+      withCrc(data, packet.subarray(WATCH_HEADER_LENGTH));
+    } else {
+      // The cipher only reads the payload and its CRC: they are laid out in a buffer kept for it.
+      if (plainScratch.length < data.length + 4) plainScratch = new Uint8Array(2 * (data.length + 4));
+      const body = encrypt(withCrc(data, plainScratch.subarray(0, data.length + 4)), this.key, this.iv ?? "");
+      packet = new Uint8Array(WATCH_HEADER_LENGTH + body.length);
+      packet.set(body, WATCH_HEADER_LENGTH);
+    }
+    this.length = packet.length - WATCH_HEADER_LENGTH;
     packet[0] = WATCH_PACKET_HEAD;
-    view.setUint16(1, body.length);
-    view.setUint16(3, field16(this.ability));
-    view.setUint16(5, field16(this.count));
-    view.setUint16(7, field16(this.index));
-    view.setUint16(9, field16(this.cmd));
-    packet.set(body, WATCH_HEADER_LENGTH);
-    OvLog.log(() => this.logLine(logDetail), { tag: "OvWatchMsg" });
+    put16(packet, 1, this.length);
+    put16(packet, 3, field16(this.ability));
+    put16(packet, 5, field16(this.count));
+    put16(packet, 7, field16(this.index));
+    put16(packet, 9, field16(this.cmd));
+    OvLog.log(() => this.logLine(logDetail), LOG_TAG);
     return packet;
   }
 
@@ -194,6 +203,28 @@ function encrypt(plain: Uint8Array, key: string, iv: string): Uint8Array {
   }
 }
 
+// Module functions rather than closures in the packet's code: a closure made for each packet
+// costs its naming in the build, which keeps function names for the log.
+function put16(packet: Uint8Array, offset: number, value: number): void {
+  packet[offset] = value >>> 8;
+  packet[offset + 1] = value;
+}
+
+const get16 = (packet: Uint8Array, offset: number) => (packet[offset] << 8) | packet[offset + 1];
+
+let plainScratch = new Uint8Array(256);
+
+/** The payload and its CRC-32 (little-endian) written into `into`, which is 4 bytes longer. */
+function withCrc(data: Uint8Array, into: Uint8Array): Uint8Array {
+  into.set(data);
+  const crc = crc32Of(data);
+  into[data.length] = crc;
+  into[data.length + 1] = crc >>> 8;
+  into[data.length + 2] = crc >>> 16;
+  into[data.length + 3] = crc >>> 24;
+  return into;
+}
+
 function chunks(bytes: Uint8Array, size: number): Uint8Array[] {
   const out: Uint8Array[] = [];
   for (let at = 0; at < bytes.length; at += size) out.push(bytes.subarray(at, at + size));
@@ -222,10 +253,19 @@ export interface OvWatchReceived {
  */
 export function openWatchPacket(packet: Uint8Array, key: string | null): OvWatchReceived | null {
   if (packet.length < WATCH_HEADER_LENGTH || packet[0] !== WATCH_PACKET_HEAD) return null;
-  const msg = OvWatchMsg.convert(packet.subarray(0, WATCH_HEADER_LENGTH + ((packet[1] << 8) | packet[2])));
-  const body = key === null ? msg.data : OvSecret.hexAes128Decrypt(msg.data, key);
+  const end = Math.min(packet.length, WATCH_HEADER_LENGTH + ((packet[1] << 8) | packet[2]));
+  const data = packet.subarray(WATCH_HEADER_LENGTH, end);
+  const body = key === null ? data.slice() : OvSecret.hexAes128Decrypt(data, key);
   if (body.length < 4) return null;
-  const crc = crc32Le(body.subarray(0, body.length - 4));
-  if (crc.some((byte, i) => byte !== body[body.length - 4 + i])) return null;
-  return { ability: msg.ability, count: msg.count, index: msg.index, cmd: msg.cmd, body };
+  const crcAt = body.length - 4;
+  const crc =
+    (body[crcAt] | (body[crcAt + 1] << 8) | (body[crcAt + 2] << 16) | (body[crcAt + 3] << 24)) >>> 0;
+  if (crc32Of(body.subarray(0, crcAt)) !== crc) return null;
+  return {
+    ability: get16(packet, 3),
+    count: get16(packet, 5),
+    index: get16(packet, 7),
+    cmd: get16(packet, 9),
+    body,
+  };
 }

@@ -71,6 +71,50 @@ function read(form: TlvForm, value: Uint8Array): unknown {
   }
 }
 
+/** `read` over the record at `start` in `bytes`, taking a view only for the forms that keep one. */
+function readAt(form: TlvForm, bytes: Uint8Array, start: number, length: number): unknown {
+  switch (form) {
+    case "u8":
+      return byteAt(bytes, start, length, 0);
+    case "u16":
+      return byteAt(bytes, start, length, 0) | (byteAt(bytes, start, length, 1) << 8);
+    case "u32":
+      return (
+        (byteAt(bytes, start, length, 0) |
+          (byteAt(bytes, start, length, 1) << 8) |
+          (byteAt(bytes, start, length, 2) << 16) |
+          (byteAt(bytes, start, length, 3) << 24)) >>>
+        0
+      );
+    case "bool":
+      return length > 0 && bytes[start] === 1;
+    case "text":
+    case "bytes":
+      return read(form, bytes.subarray(start, start + length));
+    default:
+      return form.fromValue(byteAt(bytes, start, length, 0)) ?? form.fallback;
+  }
+}
+
+/** A record's byte, 0 past its end. A module function: a closure made per call costs its naming. */
+function byteAt(bytes: Uint8Array, start: number, length: number, index: number): number {
+  return index < length ? bytes[start + index] : 0;
+}
+
+const tagTables = new WeakMap<TlvLayout, ReadonlyMap<number, TlvField>>();
+
+/** Each tag's field; the first field of a tag named twice, as a search in order finds it. */
+function fieldsByTag(layout: TlvLayout): ReadonlyMap<number, TlvField> {
+  let table = tagTables.get(layout);
+  if (table === undefined) {
+    const byTag = new Map<number, TlvField>();
+    for (const field of layout.fields) if (!byTag.has(field.tag)) byTag.set(field.tag, field);
+    tagTables.set(layout, byTag);
+    table = byTag;
+  }
+  return table;
+}
+
 function write(field: TlvField, value: unknown, lengthSize: EarTlvLengthSize): EarTlv {
   const { tag, form } = field;
   switch (form) {
@@ -102,14 +146,34 @@ export abstract class OvEarTlvModel extends OvEarBase {
   protected abstract get layout(): TlvLayout;
 
   protected parser(payloads: Uint8Array): void {
-    const { fields, wide } = this.layout;
-    const seen = new Set<number>();
+    const layout = this.layout;
+    const byTag = fieldsByTag(layout);
+    const wide = layout.wide;
+    // A model that reads no field its own way takes the numbers straight from the payload: a data
+    // frame's records would otherwise each cost a view of their own.
+    const ownReading = this.readField !== OvEarTlvModel.prototype.readField;
+    let seen: Set<number> | null = null;
     const target = this as unknown as Record<string, unknown>;
-    for (const record of EarTlvCodec.decode(payloads, wide)) {
-      const field = fields.find((candidate) => candidate.tag === record.type);
-      if (field === undefined || (field.first === true && seen.has(record.type))) continue;
-      seen.add(record.type);
-      target[field.key] = this.readField(field, record.value);
+    // The records as the codec reads them: one cut short ends the list.
+    let at = 0;
+    while (payloads.length - at >= 2) {
+      const type = payloads[at];
+      const isWide = wide !== undefined && wide.get(type) === 2;
+      if (isWide && payloads.length - at < 3) break;
+      const length = isWide ? payloads[at + 1] + 256 * payloads[at + 2] : payloads[at + 1];
+      const start = at + (isWide ? 3 : 2);
+      if (start + length > payloads.length) break;
+      at = start + length;
+      const field = byTag.get(type);
+      if (field === undefined) continue;
+      if (field.first === true) {
+        seen ??= new Set();
+        if (seen.has(type)) continue;
+        seen.add(type);
+      }
+      target[field.key] = ownReading
+        ? this.readField(field, payloads.subarray(start, at))
+        : readAt(field.form, payloads, start, length);
     }
   }
 
