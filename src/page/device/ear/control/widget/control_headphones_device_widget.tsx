@@ -168,7 +168,7 @@ export function ControlHeadphonesDeviceWidget({
       style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
     >
       {provider.controlImageType === OVEarControlImageType.onlyOne ? (
-        <OnlyOneImageView state={state} gesture={gesture} />
+        <OnlyOneImageView state={state} gesture={gesture} width={frameWidth} />
       ) : (
         <>
           {!noGaps && <div style={{ height: w(10) }} />}
@@ -340,9 +340,11 @@ function CarouselItem({
 function OnlyOneImageView({
   state,
   gesture,
+  width,
 }: {
   state: _ControlHeadphonesDeviceWidgetState;
   gesture: Gesture | null;
+  width: number;
 }) {
   const provider = state.provider!;
   const device = state.device;
@@ -353,8 +355,9 @@ function OnlyOneImageView({
     return <div data-key="only_one_empty" />;
   const [url, lottieUrl] = urls;
   const code = device?.earWhiteConfig?.privateCode;
-  const layout = onlyOneLayout({ isNeckBand, isOperationPage: gesture !== null, privateCode: code });
-  const box = w(layout.box);
+  const layout = onlyOneLayout({ isNeckBand, privateCode: code });
+  // A neckband's larger box would pass the screen's edge on a narrow phone.
+  const box = Math.min(w(layout.box), width);
   const show = isShowLottie({
     selected: true,
     lottieUrl,
@@ -380,7 +383,6 @@ function OnlyOneImageView({
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          transform: `translate(${w(layout.shift.x)}px, ${w(layout.shift.y)}px) scale(${layout.scale})`,
         }}
       >
         <OvAdaptiveImage path={url} width={box} height={box} />
