@@ -1,12 +1,21 @@
 // The page check: a new user's way through the running app at 414 x 912 (device scale 2), in light
 // and in dark, from the launch page to the earbud dashboard and each page its cards open. Every stop
-// is checked for content past the screen's edge, serious accessibility faults, page errors and
-// failed requests. A page reached by taps gets a stop in STOPS, in the order a user meets it.
+// is checked for content past the screen's edge, text cut short, serious accessibility faults (low
+// contrast among them), page errors and failed requests. A page reached by taps gets a stop in
+// STOPS, in the order a user meets it, and its route names that stop in page_check_routes.ts.
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
-import { drawnContrast, overflowPast, pageFaults, spillsFromCards, watchPage } from "./page_check.ts";
+import {
+  axeFaults,
+  drawnContrast,
+  overflowPast,
+  pageFaults,
+  spillsFromCards,
+  watchPage,
+} from "./page_check.ts";
+import { ROUTE_STOPS, routeTable } from "./page_check_routes.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 interface Walk {
@@ -192,6 +201,30 @@ const STOPS: Stop[] = [
   cardStop("dual connection", "dual_connection", TITLE, '[data-page="EarDeviceDualPage"]'),
   cardStop("device settings", "device_settings", TITLE, '[data-page="EarDeviceSettingPage"]'),
   cardStop("about", "about", TITLE, '[data-page="DeviceAboutPage"]'),
+  cardStop("Controls", "controls", TITLE, '[data-page="HeadphoneControlPage"] [data-title]'),
+  {
+    name: "a control's actions",
+    async reach(walk) {
+      await page(walk).locator('[data-page="HeadphoneControlPage"] [data-title]').first().click();
+      await page(walk).locator('[data-page="HeadphoneControlOperationPage"] [data-title]').first().waitFor();
+    },
+  },
+  {
+    name: "equalizer",
+    async reach(walk) {
+      await backToDashboard(walk);
+      const card = walk.dashboard!.locator('[data-card="equalizer"]');
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await page(walk).locator('[data-native-screen^="/eq_main.html"]').getByRole("heading").waitFor();
+    },
+    // The phone's own screen: its back closes it, the browser's history does not.
+    async check(walk) {
+      await page(walk).locator("[data-native-screen]").getByRole("button", { name: "Back" }).click();
+      await page(walk).locator("[data-native-screen]").waitFor({ state: "detached" });
+      return [];
+    },
+  },
 ];
 
 /** After the walk: pages of other earbuds, added beside the first ones and made current. */
@@ -213,16 +246,51 @@ const SECOND_EARBUDS_STOPS: Stop[] = [
   },
 ];
 
+const TABLE = routeTable();
+
+/** The pages the route list says a stop shows, by stop name. */
+function pagesOfStops(): Map<string, { route: string; page: string }[]> {
+  const pages = new Map<string, { route: string; page: string }[]>();
+  for (const { route, page } of TABLE) {
+    const entry = ROUTE_STOPS[route];
+    if (entry === undefined || !("stop" in entry)) continue;
+    pages.set(entry.stop, [...(pages.get(entry.stop) ?? []), { route, page: entry.page ?? page }]);
+  }
+  return pages;
+}
+
 /** Each stop reached in turn and checked, the faults by stop name. */
 async function walkThrough(walk: Walk, stops: Stop[], watch: { take(): string[] }) {
   const faults: Record<string, string[]> = {};
+  const shows = pagesOfStops();
   for (const stop of stops) {
     await stop.reach(walk);
-    const found = [...(await pageFaults(walk.app.page, watch)), ...((await stop.check?.(walk)) ?? [])];
+    const absent: string[] = [];
+    for (const { route, page: name } of shows.get(stop.name) ?? []) {
+      if ((await page(walk).locator(`[data-page="${name}"], [data-key="${name}"]`).count()) === 0)
+        absent.push(`route ${route}: its page ${name} is not on screen`);
+    }
+    const found = [
+      ...absent,
+      ...(await pageFaults(walk.app.page, watch)),
+      ...((await stop.check?.(walk)) ?? []),
+    ];
     if (found.length > 0) faults[stop.name] = found;
   }
   return faults;
 }
+
+describe("the page check's route list", () => {
+  it("has an entry for every route of the table and none for a route the table lacks", () => {
+    const listed = Object.keys(ROUTE_STOPS).sort();
+    expect(listed).toEqual(TABLE.map((entry) => entry.route).sort());
+  });
+
+  it("names only stops the walk makes", () => {
+    const names = new Set([...STOPS, ...SECOND_EARBUDS_STOPS].map((stop) => stop.name));
+    expect([...pagesOfStops().keys()].filter((name) => !names.has(name))).toEqual([]);
+  });
+});
 
 describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) => {
   let app: AppSession;
@@ -280,6 +348,18 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
     await card.evaluate((node: HTMLElement) => {
       node.style.width = "";
     });
+  });
+
+  it("tells a button with no name", async () => {
+    await backToDashboard(walk);
+    expect(await axeFaults(app.page)).toEqual([]);
+    await walk.dashboard!.evaluate((node) => {
+      const button = document.createElement("button");
+      button.dataset.unnamed = "";
+      node.prepend(button);
+    });
+    expect(await axeFaults(app.page)).toEqual([expect.stringMatching(/^button-name \(critical\)/)]);
+    await app.page.locator("[data-unnamed]").evaluate((node) => node.remove());
   });
 
   // Last, as it leaves other earbuds current.

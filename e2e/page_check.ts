@@ -1,5 +1,6 @@
 // What the page check finds wrong with a page as a phone user sees it: content that runs past the
-// screen's right edge, headings cut short, accessibility faults axe-core rates serious or critical,
+// screen's right edge, headings and other text cut short, accessibility faults axe-core rates
+// serious or critical (text drawn under 4.5:1 against its background, 3:1 when large, among them),
 // and, from the moment the watch starts, script errors and answers of 400 or more.
 
 import { readFileSync } from "node:fs";
@@ -41,9 +42,10 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * The outermost drawn elements whose right edge passes `edge`. Two kinds are left alone: a box wholly
- * past the edge inside a box that clips or scrolls (a carousel's next slide), and a picture cut by a
- * clipping frame (a video or image drawn to cover it). Anything else there is cut off for the user.
+ * The outermost drawn elements whose right edge passes `edge`. Three kinds are left alone: a box
+ * wholly past the edge inside a box that clips or scrolls (a carousel's next slide), a carousel's
+ * slide peeking in from a clipping frame, and a picture cut by a clipping frame (a video or image
+ * drawn to cover it). Anything else there is cut off for the user.
  */
 export async function overflowPast(page: Page, edge = 414): Promise<string[]> {
   // A page sliding in sits part past the edge until its slide ends, on the browser's own clock.
@@ -64,6 +66,8 @@ export async function overflowPast(page: Page, edge = 414): Promise<string[]> {
       if (getComputedStyle(el).visibility === "hidden") continue;
       if (found.some((outer) => outer.contains(el))) continue;
       if (box.left >= limit && clipped(el)) continue;
+      // A carousel's neighbour peeks in at the edge, cut there by the frame around it.
+      if (el.closest('[aria-roledescription="carousel"]') && clipped(el)) continue;
       const picture = el.closest(media);
       if (picture && clipped(picture)) continue;
       found.push(el);
@@ -149,6 +153,35 @@ export function cutHeadings(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Text a user cannot read whole: an element whose own words are cut by its box, which clips them
+ * (an ellipsis, a label lower than its line, a word past a fixed width). A box that scrolls is left
+ * alone, and so is text no one can see.
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>("*")) {
+      const own = [...el.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? "")
+        .join("")
+        .trim();
+      if (own === "") continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest("[inert], [aria-hidden=true]")) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || Number(style.opacity) === 0) continue;
+      const clipsX = style.overflowX === "hidden" || style.overflowX === "clip";
+      const clipsY = style.overflowY === "hidden" || style.overflowY === "clip";
+      const cutX = clipsX && el.scrollWidth > el.clientWidth + 1;
+      const cutY = clipsY && el.scrollHeight > el.clientHeight + 1;
+      if (cutX || cutY) found.push(`"${own.slice(0, 40)}" is cut by its box`);
+    }
+    return found;
+  });
+}
+
 /** What axe-core rates serious or critical on the whole document, one line per rule. */
 export async function axeFaults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
@@ -173,7 +206,8 @@ export async function pageFaults(page: Page, watch: { take(): string[] }): Promi
   await settle(page);
   const overflow = (await overflowPast(page)).map((line) => `past 414 px: ${line}`);
   const headings = (await cutHeadings(page)).map((line) => `heading: ${line}`);
-  return [...overflow, ...headings, ...(await axeFaults(page)), ...watch.take()];
+  const texts = (await cutTexts(page)).map((line) => `text: ${line}`);
+  return [...overflow, ...headings, ...texts, ...(await axeFaults(page)), ...watch.take()];
 }
 
 /**

@@ -92,6 +92,8 @@ export interface SvgCheckboxProps {
   height: number;
   selectedIcon: string;
   normalIcon: string;
+  /** The choice the box stands for, as read out. */
+  label?: string;
 }
 
 /** A check box drawn with one of two pictures, tinted from the palette unless told not to be. */
@@ -102,6 +104,7 @@ export function SvgCheckbox({
   height,
   selectedIcon,
   normalIcon,
+  label,
 }: SvgCheckboxProps) {
   const palette = OvThemeColorX.of(useOvTheme());
   const tint = isSelected ? (palette?.iconPrimary ?? BLACK) : (palette?.iconTertiary ?? GREY);
@@ -109,6 +112,7 @@ export function SvgCheckbox({
     <span
       data-key="svg_checkbox"
       aria-checked={isSelected}
+      aria-label={label}
       role="checkbox"
       style={{ display: "inline-flex" }}
     >
@@ -190,6 +194,7 @@ export function ControlCheckableRow({
       </div>
       {showCheckbox && (
         <SvgCheckbox
+          label={title}
           isSelected={selected}
           selectedIcon={selectedIcon}
           normalIcon={normalIcon}

@@ -11,6 +11,7 @@ import { OvEarInfo } from "../../../../../base/bluetooth/ear/index.ts";
 import type { Gesture } from "../../../../../base/config/index.ts";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { useOVRouteAwareMixin } from "../../../../../base/route/ov_route_aware/index.ts";
+import { S } from "../../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
 import { rootAppConfigProvider } from "../../../../../provider/index.ts";
 import { HeadphoneControlProvider } from "../headphone/index.ts";
@@ -165,7 +166,8 @@ export function ControlHeadphonesDeviceWidget({
     <div
       data-key="device_header"
       data-layout={provider.controlImageType.name}
-      style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+      // The neighbours' pictures peek in at the sides and end at the screen's edges.
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", overflowX: "clip" }}
     >
       {provider.controlImageType === OVEarControlImageType.onlyOne ? (
         <OnlyOneImageView state={state} gesture={gesture} width={frameWidth} />
@@ -306,6 +308,7 @@ function CarouselItem({
       data-side={side.name}
       data-selected={selected}
       role={onTap === null ? undefined : "button"}
+      aria-label={onTap === null ? undefined : sideLabel(side)}
       onClick={onTap ?? undefined}
       style={{
         width: size.width,
@@ -335,6 +338,13 @@ function CarouselItem({
         })}
     </div>
   );
+}
+
+/** What a tap on a side's picture selects, for those who do not see the picture. */
+function sideLabel(side: OVEarPosition): string {
+  if (side === OVEarPosition.left) return S.current.control_left;
+  if (side === OVEarPosition.right) return S.current.control_right;
+  return S.current.ear_case;
 }
 
 function OnlyOneImageView({
