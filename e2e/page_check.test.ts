@@ -76,6 +76,36 @@ function cardStop(name: string, card: string, target: string, shows: string): St
 
 const TITLE = "[data-ov-card-title-area]";
 
+const ME = '[data-page="MePage"]';
+
+/** Back on My page from a page it opened, by the browser's back as the phone's back gesture. */
+async function backToMePage(walk: Walk): Promise<void> {
+  const opened = page(walk).locator("[data-walk-opened]");
+  if ((await opened.count()) > 0) {
+    await page(walk).goBack();
+    await opened.waitFor({ state: "detached" });
+  }
+  await page(walk).locator(ME).waitFor();
+}
+
+/** A stop on what a row of My page opens, named `shows` in the route table. */
+function meStop(name: string, row: string, shows: string): Stop {
+  return {
+    name,
+    async reach(walk) {
+      await backToMePage(walk);
+      await page(walk)
+        .locator(`${ME} [data-me-row="${row}"] [role="button"], ${ME} [data-me-row="${row}"]`)
+        .first()
+        .click();
+      const shown = page(walk).locator(`[data-page="${shows}"], [data-key="${shows}"]`).first();
+      await shown.waitFor();
+      // Marked so the way back knows what to wait for; the mark goes with the page.
+      await shown.evaluate((node) => node.setAttribute("data-walk-opened", ""));
+    },
+  };
+}
+
 /** An icon drawn with less than 3:1 against the fill behind it cannot be made out. */
 function iconStandsOut(name: string, selector: string): (walk: Walk) => Promise<string[]> {
   return async (walk) => {
@@ -177,9 +207,14 @@ const STOPS: Stop[] = [
       await page(walk).getByRole("heading", { name: "My page" }).waitFor();
     },
   },
+  meStop("background protection", "background_protection", "BackgroundProtectionPage"),
+  meStop("manage permissions", "manage_permission", "ManagerPermissionPage"),
+  meStop("help and feedback", "help_and_feedback", "SupportPage"),
+  meStop("about the app", "about", "AboutSettingPage"),
   {
     name: "earbud dashboard",
     async reach(walk) {
+      await backToMePage(walk);
       await page(walk).getByRole("button", { name: "Go back" }).last().click();
       await page(walk).locator('[data-page="MePage"]').waitFor({ state: "detached" });
       walk.dashboard = await connectAdvertisedEarbuds(walk.app, walk.earbuds!);
