@@ -66,6 +66,13 @@ describe("the watch's common sports", () => {
       expect(await sports.locator('[data-key="sport_OUTDOOR_RUN"] [data-key="sport_delete"]').count()).toBe(
         0,
       );
+      // Remove, add and move are the kit's icons, not characters a font may lack.
+      for (const kind of ["sport_delete", "sport_handle"]) {
+        const mark = sports.locator(`[data-key="${kind}"]`).first();
+        expect(await mark.evaluate((node) => [node.textContent, node.querySelector("svg") !== null])).toEqual(
+          ["", true],
+        );
+      }
       await sports.locator('[data-key="sport_search"]').fill("yog");
       await session.tap(sports.locator('[data-key="offered_YOGA"] [data-key="sport_add"]'));
       await session.until(() => sports.getByText("Already added（4/36）").isVisible());

@@ -2,7 +2,7 @@
 // view, the text and subtitle a screen reader reads as they stand, and a trailing view. A radio row
 // is one control whose state is its mark.
 
-import { cssColor, OvBaseText, useOvTheme, w } from "ov_widget";
+import { cssColor, OvBaseText, OvRadioButton, useOvTheme, w } from "ov_widget";
 import type { ReactNode } from "react";
 
 const RADIUS = 12;
@@ -90,7 +90,12 @@ export function RadioRow({
         subtitle={subtitle}
         index={index}
         count={count}
-        trailing={<span aria-hidden="true">{selected ? "◉" : "○"}</span>}
+        trailing={
+          // The row is the radio control; its mark only draws the row's state.
+          <span aria-hidden="true" style={{ display: "inline-flex" }}>
+            <OvRadioButton value={selected} />
+          </span>
+        }
       />
     </div>
   );
