@@ -9,7 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
 import {
   axeFaults,
+  cutTexts,
   drawnContrast,
+  faintIcons,
   overflowPast,
   pageFaults,
   spillsFromCards,
@@ -395,6 +397,45 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
     });
     expect(await axeFaults(app.page)).toEqual([expect.stringMatching(/^button-name \(critical\)/)]);
     await app.page.locator("[data-unnamed]").evaluate((node) => node.remove());
+  });
+
+  it("tells a label cut by its box and an icon drawn in its fill's colour", async () => {
+    await backToDashboard(walk);
+    expect([...(await cutTexts(app.page)), ...(await faintIcons(app.page))]).toEqual([]);
+    const undo = await app.page.evaluate(() => {
+      const label = [...document.querySelectorAll<HTMLElement>('[data-key="bluetooth-page"] *')].find((el) =>
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").length > 8),
+      )!;
+      const icon = [...document.querySelectorAll<HTMLElement>("span.ov-svg[data-asset]")].find(
+        (el) => el.getBoundingClientRect().top < innerHeight && el.getBoundingClientRect().width > 0,
+      )!;
+      // Each keeps its own style to have it back.
+      label.dataset.cut = label.style.cssText;
+      icon.dataset.faint = icon.style.cssText;
+      Object.assign(label.style, { width: "20px", overflow: "hidden", whiteSpace: "nowrap" });
+      let fill = "rgb(255, 255, 255)";
+      for (let up = icon.parentElement; up; up = up.parentElement) {
+        const colour = getComputedStyle(up).backgroundColor;
+        if (!colour.startsWith("rgba") && colour !== "transparent") {
+          fill = colour;
+          break;
+        }
+      }
+      icon.style.backgroundColor = fill;
+      return true;
+    });
+    expect(undo).toBe(true);
+    expect(await cutTexts(app.page)).toEqual([expect.stringMatching(/ is cut by its box$/)]);
+    expect(await faintIcons(app.page)).toEqual([
+      expect.stringMatching(/ is drawn at 1\.00:1 against its fill$/),
+    ]);
+    await app.page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>("[data-cut], [data-faint]")) {
+        el.style.cssText = el.dataset.cut ?? el.dataset.faint ?? "";
+        delete el.dataset.cut;
+        delete el.dataset.faint;
+      }
+    });
   });
 
   // Last, as it leaves other earbuds current.

@@ -182,6 +182,48 @@ export function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The kit's tinted icons drawn under 3:1 against the fill behind them, as axe measures text: the
+ * icon's tint against the first opaque background up its boxes. An icon in a faded box (a control
+ * switched off) is left alone, as faded text is.
+ */
+export function faintIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (css: string) => {
+      const m = css.match(/[\d.]+/g)?.map(Number) ?? [];
+      return { r: m[0] ?? 0, g: m[1] ?? 0, b: m[2] ?? 0, a: m[3] ?? 1 };
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const c = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+    };
+    const found: string[] = [];
+    for (const icon of document.querySelectorAll<HTMLElement>("span.ov-svg[data-asset]")) {
+      const box = icon.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      if (icon.closest("[inert]")) continue;
+      const ink = rgba(getComputedStyle(icon).backgroundColor);
+      if (ink.a < 1) continue;
+      let fill: ReturnType<typeof rgba> | null = null;
+      let faded = false;
+      for (let up = icon.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (Number(style.opacity) < 1) faded = true;
+        const colour = rgba(style.backgroundColor);
+        if (fill === null && colour.a === 1) fill = colour;
+      }
+      if (faded || fill === null) continue;
+      const [hi, lo] = [luminance(ink), luminance(fill)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < 3) found.push(`${icon.dataset.asset} is drawn at ${ratio.toFixed(2)}:1 against its fill`);
+    }
+    return found;
+  });
+}
+
 /** What axe-core rates serious or critical on the whole document, one line per rule. */
 export async function axeFaults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
@@ -207,7 +249,8 @@ export async function pageFaults(page: Page, watch: { take(): string[] }): Promi
   const overflow = (await overflowPast(page)).map((line) => `past 414 px: ${line}`);
   const headings = (await cutHeadings(page)).map((line) => `heading: ${line}`);
   const texts = (await cutTexts(page)).map((line) => `text: ${line}`);
-  return [...overflow, ...headings, ...texts, ...(await axeFaults(page)), ...watch.take()];
+  const icons = (await faintIcons(page)).map((line) => `icon: ${line}`);
+  return [...overflow, ...headings, ...texts, ...icons, ...(await axeFaults(page)), ...watch.take()];
 }
 
 /**

@@ -107,7 +107,8 @@ export function SvgCheckbox({
   label,
 }: SvgCheckboxProps) {
   const palette = OvThemeColorX.of(useOvTheme());
-  const tint = isSelected ? (palette?.iconPrimary ?? BLACK) : (palette?.iconTertiary ?? GREY);
+  // An empty box is drawn in the secondary icon colour: the tertiary one fell under 3:1 on the row.
+  const tint = isSelected ? (palette?.iconPrimary ?? BLACK) : (palette?.iconSecondary ?? GREY);
   return (
     <span
       data-key="svg_checkbox"
