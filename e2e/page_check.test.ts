@@ -310,6 +310,7 @@ async function walkThrough(walk: Walk, stops: Stop[], watch: { take(): string[] 
     const found = [
       ...absent,
       ...(await pageFaults(walk.app.page, watch)),
+      ...(await faintIcons(walk.app.page)).map((line) => `icon: ${line}`),
       ...((await stop.check?.(walk)) ?? []),
     ];
     if (found.length > 0) faults[stop.name] = found;

@@ -249,8 +249,7 @@ export async function pageFaults(page: Page, watch: { take(): string[] }): Promi
   const overflow = (await overflowPast(page)).map((line) => `past 414 px: ${line}`);
   const headings = (await cutHeadings(page)).map((line) => `heading: ${line}`);
   const texts = (await cutTexts(page)).map((line) => `text: ${line}`);
-  const icons = (await faintIcons(page)).map((line) => `icon: ${line}`);
-  return [...overflow, ...headings, ...texts, ...icons, ...(await axeFaults(page)), ...watch.take()];
+  return [...overflow, ...headings, ...texts, ...(await axeFaults(page)), ...watch.take()];
 }
 
 /**

@@ -91,8 +91,9 @@ export function RadioRow({
         index={index}
         count={count}
         trailing={
-          // The row is the radio control; its mark only draws the row's state.
-          <span aria-hidden="true" style={{ display: "inline-flex" }}>
+          // The row is the radio control; its mark only draws the row's state, out of reach of
+          // focus and taps of its own.
+          <span aria-hidden="true" inert style={{ display: "inline-flex", pointerEvents: "none" }}>
             <OvRadioButton value={selected} />
           </span>
         }
