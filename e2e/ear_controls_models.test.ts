@@ -1,5 +1,6 @@
 // The Controls card of every earbud model in the running app at 414 x 912: each dashboard that
-// shows the card opens that model's control page on a tap, with its gestures listed.
+// shows the card opens that model's control page on one tap, and each gesture row of the side on
+// show names the action the earbuds' own gesture table holds for it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
@@ -15,35 +16,61 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** The row titles of the gesture codes these models' tables hold. */
+const GESTURES: Record<number, string> = {
+  1: "Single press",
+  2: "Double press",
+  3: "Triple press",
+  7: "Press and hold",
+  11: "Pinch both buds",
+};
+
+/** The actions of the operation codes these models' tables hold, as a row names them. */
+const ACTIONS: Record<number, string> = {
+  1: "No action",
+  2: "Play / Pause",
+  10: "Noise control",
+  11: "AI Assistant",
+  12: "Skip forward",
+  13: "Skip back",
+};
+
 describe("the Controls card of every model in Chromium", () => {
   it.each([
-    ["Vela", "Triple press"],
-    ["Vela Pro", "Triple press"],
-    ["Aria", "Press and hold"],
-    ["Aria Max", "Press and hold"],
-    ["Nimbus", "Press and hold"],
-    ["Pulse", "Pinch both buds"],
-    ["Drift", "Pinch both buds"],
-    ["Echo", "Double press"],
-    ["Halo", "Double press"],
-  ])("opens the control page of %s, listing its %s", async (product, gestureName) => {
+    ["Vela", "two buds"],
+    ["Vela Pro", "two buds"],
+    ["Aria", "two buds"],
+    ["Aria Max", "one position"],
+    ["Nimbus", "two buds and a case"],
+    ["Pulse", "two buds"],
+    ["Drift", "two buds and a case"],
+    ["Echo", "one position keyed 7"],
+    ["Halo", "one position"],
+  ])("opens the control page of %s (%s), each row naming the earbuds' action", async (product) => {
     const { page } = app;
-    const { dashboard } = await addAndConnectEarbuds(app, product, { card: "controls" });
+    const { mac, dashboard } = await addAndConnectEarbuds(app, product, { card: "controls" });
     const card = dashboard.locator('[data-card="controls"]');
     await card.scrollIntoViewIfNeeded();
+    // The card names an action once the connect's reads have given the dashboard the model's
+    // controls and the earbuds' table; the page opens from then on.
+    await expect.poll(() => card.innerText(), { timeout: 20_000 }).toMatch(/\n\S/);
+    await card.click();
     const controls = page.locator('[data-page="HeadphoneControlPage"]');
-    // The card opens its page once the connect's reads have given the dashboard the model's
-    // controls; a tap before that is taken and ignored, so tap until the page comes.
+    const titles = controls.locator("[data-title]");
+    await titles.first().waitFor();
+
+    const { gestures } = (await app.stack.host.runControl("earbud.state", { realMac: mac })) as {
+      gestures: [number, number, number, number][];
+    };
+    // The page opens on the first side of the table: the left bud, or the one position.
+    const side = gestures[0][0];
+    const expected = gestures
+      .filter(([device]) => device === side)
+      .map(([, , gesture, operation]) => `${GESTURES[gesture]}\n${ACTIONS[operation]}`);
     await expect
-      .poll(
-        async () => {
-          if ((await controls.count()) === 0) await card.click();
-          return controls.locator(`[data-title="${gestureName}"]`).count();
-        },
-        { timeout: 20_000, interval: 500 },
-      )
-      .toBeGreaterThan(0);
-    expect(await controls.locator("[data-title]").count()).toBeGreaterThan(1);
+      .poll(async () => (await titles.allInnerTexts()).map((text) => text.trim()))
+      .toEqual(expected);
+
     await page.getByRole("button", { name: "Go back" }).last().click();
     await controls.waitFor({ state: "detached" });
   });

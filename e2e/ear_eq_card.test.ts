@@ -37,6 +37,11 @@ describe("the Equalizer card in Chromium", () => {
     expect(await libraryPage.getByText("en-us", { exact: true }).count()).toBe(0);
     // The app stays beneath, on the same page.
     expect(await page.locator('[data-key="TabDevicePage"]').count()).toBe(1);
+    // The phone's EQ screen names itself and marks the preset the earbuds hold.
+    await library.getByRole("heading", { name: "Equalizer" }).waitFor();
+    expect(await library.locator('button[aria-pressed="true"]').allTextContents()).toEqual(["Balanced"]);
+    // Use counts are plain numbers beside their icon.
+    expect(await libraryPage.locator('[data-key="tune_card_count"]').first().textContent()).toMatch(/^\d+$/);
 
     await library.getByRole("button", { name: "More bass" }).click();
     await expect.poll(() => earbudFrames(app, mac, 0xf010)).toEqual(["03"]);
@@ -45,17 +50,17 @@ describe("the Equalizer card in Chromium", () => {
     await expect.poll(() => subtitle.textContent(), { timeout: 15_000 }).toBe("More bass");
 
     // A second tap within 1.2 s of the first is dropped: tap until the screen is up.
+    await card.click();
+    await library.waitFor();
     await expect
-      .poll(async () => {
-        if (await library.isVisible()) return true;
-        await card.click();
-        return false;
-      })
-      .toBe(true);
+      .poll(() => library.locator('button[aria-pressed="true"]').allTextContents())
+      .toEqual(["More bass"]);
     await libraryPage.locator('[data-key="tune_card"]').nth(1).click();
     const detail = page.locator('[data-native-screen^="/eq_detail.html"]');
     const detailPage = detail.frameLocator("iframe");
     await detailPage.getByText("Vocal Clarity").first().waitFor();
+    // The profile page draws its own close; the phone adds no back of its own above it.
+    expect(await detail.getByRole("button", { name: "Back" }).count()).toBe(0);
     await detailPage.getByRole("button", { name: "share" }).click();
     const sheet = page.locator('[data-native-screen^="/share_sheet.html"]');
     const code = await sheet.frameLocator("iframe").getByLabel("Shared text").inputValue();
@@ -68,6 +73,7 @@ describe("the Equalizer card in Chromium", () => {
     await sheet.getByRole("button", { name: "Back" }).click();
     await sheet.waitFor({ state: "detached" });
     await detailPage.getByText("Import EQ profile").click();
+    await page.getByRole("status").filter({ hasText: '"Vocal Clarity" imported' }).waitFor();
     await expect.poll(() => earbudFrames(app, mac, 0xf010)).toEqual(["03", "05"]);
     await detail.waitFor({ state: "detached" });
     await library.getByRole("button", { name: "Back" }).click();

@@ -1,12 +1,23 @@
 // The page check: a new user's way through the running app at 414 x 912 (device scale 2), in light
 // and in dark, from the launch page to the earbud dashboard and each page its cards open. Every stop
-// is checked for content past the screen's edge, serious accessibility faults, page errors and
-// failed requests. A page reached by taps gets a stop in STOPS, in the order a user meets it.
+// is checked for content past the screen's edge, text cut short, serious accessibility faults (low
+// contrast among them), page errors and failed requests. A page reached by taps gets a stop in
+// STOPS, in the order a user meets it, and its route names that stop in page_check_routes.ts.
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
-import { drawnContrast, overflowPast, pageFaults, spillsFromCards, watchPage } from "./page_check.ts";
+import {
+  axeFaults,
+  cutTexts,
+  drawnContrast,
+  faintIcons,
+  overflowPast,
+  pageFaults,
+  spillsFromCards,
+  watchPage,
+} from "./page_check.ts";
+import { ROUTE_STOPS, routeTable } from "./page_check_routes.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 interface Walk {
@@ -66,6 +77,36 @@ function cardStop(name: string, card: string, target: string, shows: string): St
 }
 
 const TITLE = "[data-ov-card-title-area]";
+
+const ME = '[data-page="MePage"]';
+
+/** Back on My page from a page it opened, by the browser's back as the phone's back gesture. */
+async function backToMePage(walk: Walk): Promise<void> {
+  const opened = page(walk).locator("[data-walk-opened]");
+  if ((await opened.count()) > 0) {
+    await page(walk).goBack();
+    await opened.waitFor({ state: "detached" });
+  }
+  await page(walk).locator(ME).waitFor();
+}
+
+/** A stop on what a row of My page opens, named `shows` in the route table. */
+function meStop(name: string, row: string, shows: string): Stop {
+  return {
+    name,
+    async reach(walk) {
+      await backToMePage(walk);
+      await page(walk)
+        .locator(`${ME} [data-me-row="${row}"] [role="button"], ${ME} [data-me-row="${row}"]`)
+        .first()
+        .click();
+      const shown = page(walk).locator(`[data-page="${shows}"], [data-key="${shows}"]`).first();
+      await shown.waitFor();
+      // Marked so the way back knows what to wait for; the mark goes with the page.
+      await shown.evaluate((node) => node.setAttribute("data-walk-opened", ""));
+    },
+  };
+}
 
 /** An icon drawn with less than 3:1 against the fill behind it cannot be made out. */
 function iconStandsOut(name: string, selector: string): (walk: Walk) => Promise<string[]> {
@@ -168,9 +209,14 @@ const STOPS: Stop[] = [
       await page(walk).getByRole("heading", { name: "My page" }).waitFor();
     },
   },
+  meStop("background protection", "background_protection", "BackgroundProtectionPage"),
+  meStop("manage permissions", "manage_permission", "ManagerPermissionPage"),
+  meStop("help and feedback", "help_and_feedback", "SupportPage"),
+  meStop("about the app", "about", "AboutSettingPage"),
   {
     name: "earbud dashboard",
     async reach(walk) {
+      await backToMePage(walk);
       await page(walk).getByRole("button", { name: "Go back" }).last().click();
       await page(walk).locator('[data-page="MePage"]').waitFor({ state: "detached" });
       walk.dashboard = await connectAdvertisedEarbuds(walk.app, walk.earbuds!);
@@ -195,6 +241,30 @@ const STOPS: Stop[] = [
   cardStop("dual connection", "dual_connection", TITLE, '[data-page="EarDeviceDualPage"]'),
   cardStop("device settings", "device_settings", TITLE, '[data-page="EarDeviceSettingPage"]'),
   cardStop("about", "about", TITLE, '[data-page="DeviceAboutPage"]'),
+  cardStop("Controls", "controls", TITLE, '[data-page="HeadphoneControlPage"] [data-title]'),
+  {
+    name: "a control's actions",
+    async reach(walk) {
+      await page(walk).locator('[data-page="HeadphoneControlPage"] [data-title]').first().click();
+      await page(walk).locator('[data-page="HeadphoneControlOperationPage"] [data-title]').first().waitFor();
+    },
+  },
+  {
+    name: "equalizer",
+    async reach(walk) {
+      await backToDashboard(walk);
+      const card = walk.dashboard!.locator('[data-card="equalizer"]');
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await page(walk).locator('[data-native-screen^="/eq_main.html"]').getByRole("heading").waitFor();
+    },
+    // The phone's own screen: its back closes it, the browser's history does not.
+    async check(walk) {
+      await page(walk).locator("[data-native-screen]").getByRole("button", { name: "Back" }).click();
+      await page(walk).locator("[data-native-screen]").waitFor({ state: "detached" });
+      return [];
+    },
+  },
 ];
 
 /** After the walk: pages of other earbuds, added beside the first ones and made current. */
@@ -216,16 +286,52 @@ const SECOND_EARBUDS_STOPS: Stop[] = [
   },
 ];
 
+const TABLE = routeTable();
+
+/** The pages the route list says a stop shows, by stop name. */
+function pagesOfStops(): Map<string, { route: string; page: string }[]> {
+  const pages = new Map<string, { route: string; page: string }[]>();
+  for (const { route, page } of TABLE) {
+    const entry = ROUTE_STOPS[route];
+    if (entry === undefined || !("stop" in entry)) continue;
+    pages.set(entry.stop, [...(pages.get(entry.stop) ?? []), { route, page: entry.page ?? page }]);
+  }
+  return pages;
+}
+
 /** Each stop reached in turn and checked, the faults by stop name. */
 async function walkThrough(walk: Walk, stops: Stop[], watch: { take(): string[] }) {
   const faults: Record<string, string[]> = {};
+  const shows = pagesOfStops();
   for (const stop of stops) {
     await stop.reach(walk);
-    const found = [...(await pageFaults(walk.app.page, watch)), ...((await stop.check?.(walk)) ?? [])];
+    const absent: string[] = [];
+    for (const { route, page: name } of shows.get(stop.name) ?? []) {
+      if ((await page(walk).locator(`[data-page="${name}"], [data-key="${name}"]`).count()) === 0)
+        absent.push(`route ${route}: its page ${name} is not on screen`);
+    }
+    const found = [
+      ...absent,
+      ...(await pageFaults(walk.app.page, watch)),
+      ...(await faintIcons(walk.app.page)).map((line) => `icon: ${line}`),
+      ...((await stop.check?.(walk)) ?? []),
+    ];
     if (found.length > 0) faults[stop.name] = found;
   }
   return faults;
 }
+
+describe("the page check's route list", () => {
+  it("has an entry for every route of the table and none for a route the table lacks", () => {
+    const listed = Object.keys(ROUTE_STOPS).sort();
+    expect(listed).toEqual(TABLE.map((entry) => entry.route).sort());
+  });
+
+  it("names only stops the walk makes", () => {
+    const names = new Set([...STOPS, ...SECOND_EARBUDS_STOPS].map((stop) => stop.name));
+    expect([...pagesOfStops().keys()].filter((name) => !names.has(name))).toEqual([]);
+  });
+});
 
 describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) => {
   let app: AppSession;
@@ -282,6 +388,57 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
     ]);
     await card.evaluate((node: HTMLElement) => {
       node.style.width = "";
+    });
+  });
+
+  it("tells a button with no name", async () => {
+    await backToDashboard(walk);
+    expect(await axeFaults(app.page)).toEqual([]);
+    await walk.dashboard!.evaluate((node) => {
+      const button = document.createElement("button");
+      button.dataset.unnamed = "";
+      node.prepend(button);
+    });
+    expect(await axeFaults(app.page)).toEqual([expect.stringMatching(/^button-name \(critical\)/)]);
+    await app.page.locator("[data-unnamed]").evaluate((node) => node.remove());
+  });
+
+  it("tells a label cut by its box and an icon drawn in its fill's colour", async () => {
+    await backToDashboard(walk);
+    expect([...(await cutTexts(app.page)), ...(await faintIcons(app.page))]).toEqual([]);
+    const undo = await app.page.evaluate(() => {
+      const label = [...document.querySelectorAll<HTMLElement>('[data-key="bluetooth-page"] *')].find((el) =>
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").length > 8),
+      )!;
+      const icon = [...document.querySelectorAll<HTMLElement>("span.ov-svg[data-asset]")].find(
+        (el) => el.getBoundingClientRect().top < innerHeight && el.getBoundingClientRect().width > 0,
+      )!;
+      // Each keeps its own style to have it back.
+      label.dataset.cut = label.style.cssText;
+      icon.dataset.faint = icon.style.cssText;
+      Object.assign(label.style, { width: "20px", overflow: "hidden", whiteSpace: "nowrap" });
+      let fill = "rgb(255, 255, 255)";
+      for (let up = icon.parentElement; up; up = up.parentElement) {
+        const colour = getComputedStyle(up).backgroundColor;
+        if (!colour.startsWith("rgba") && colour !== "transparent") {
+          fill = colour;
+          break;
+        }
+      }
+      icon.style.backgroundColor = fill;
+      return true;
+    });
+    expect(undo).toBe(true);
+    expect(await cutTexts(app.page)).toEqual([expect.stringMatching(/ is cut by its box$/)]);
+    expect(await faintIcons(app.page)).toEqual([
+      expect.stringMatching(/ is drawn at 1\.00:1 against its fill$/),
+    ]);
+    await app.page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>("[data-cut], [data-faint]")) {
+        el.style.cssText = el.dataset.cut ?? el.dataset.faint ?? "";
+        delete el.dataset.cut;
+        delete el.dataset.faint;
+      }
     });
   });
 

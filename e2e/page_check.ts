@@ -1,5 +1,6 @@
 // What the page check finds wrong with a page as a phone user sees it: content that runs past the
-// screen's right edge, headings cut short, accessibility faults axe-core rates serious or critical,
+// screen's right edge, headings and other text cut short, accessibility faults axe-core rates
+// serious or critical (text drawn under 4.5:1 against its background, 3:1 when large, among them),
 // and, from the moment the watch starts, script errors and answers of 400 or more.
 
 import { readFileSync } from "node:fs";
@@ -41,9 +42,10 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * The outermost drawn elements whose right edge passes `edge`. Two kinds are left alone: a box wholly
- * past the edge inside a box that clips or scrolls (a carousel's next slide), and a picture cut by a
- * clipping frame (a video or image drawn to cover it). Anything else there is cut off for the user.
+ * The outermost drawn elements whose right edge passes `edge`. Three kinds are left alone: a box
+ * wholly past the edge inside a box that clips or scrolls (a carousel's next slide), a carousel's
+ * slide peeking in from a clipping frame, and a picture cut by a clipping frame (a video or image
+ * drawn to cover it). Anything else there is cut off for the user.
  */
 export async function overflowPast(page: Page, edge = 414): Promise<string[]> {
   // A page sliding in sits part past the edge until its slide ends, on the browser's own clock.
@@ -64,6 +66,8 @@ export async function overflowPast(page: Page, edge = 414): Promise<string[]> {
       if (getComputedStyle(el).visibility === "hidden") continue;
       if (found.some((outer) => outer.contains(el))) continue;
       if (box.left >= limit && clipped(el)) continue;
+      // A carousel's neighbour peeks in at the edge, cut there by the frame around it.
+      if (el.closest('[aria-roledescription="carousel"]') && clipped(el)) continue;
       const picture = el.closest(media);
       if (picture && clipped(picture)) continue;
       found.push(el);
@@ -150,26 +154,85 @@ export function cutHeadings(page: Page): Promise<string[]> {
 }
 
 /**
- * Texts inside `root` drawn in a box that clips and is lower than one line of their font (ascent
- * plus descent): the bottoms of p and g, or the text's lower half, are cut off for the user.
+/**
+ * Text a user cannot read whole, inside `root` (a page, or one part of it): an element whose own
+ * words are cut by a box that clips them (an ellipsis, a word past a fixed width), or that stands
+ * lower than one line of its font, so the bottoms of p and g or the text's lower half are lost. A
+ * box that scrolls is left alone, and so is text no one can see.
  */
-export function cutTexts(root: Locator): Promise<string[]> {
-  return root.evaluate((top) => {
+export function cutTexts(root: Page | Locator): Promise<string[]> {
+  const top = "goto" in root ? root.locator("body") : root;
+  return top.evaluate((body) => {
     const found: string[] = [];
     const measure = document.createElement("canvas").getContext("2d")!;
-    for (const el of [top, ...top.querySelectorAll<HTMLElement>("*")]) {
-      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      const css = getComputedStyle(el);
-      if (!own || css.visibility === "hidden" || el.getBoundingClientRect().width === 0) continue;
-      measure.font = `${css.fontStyle} ${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+    for (const el of [body as HTMLElement, ...body.querySelectorAll<HTMLElement>("*")]) {
+      const own = [...el.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? "")
+        .join("")
+        .trim();
+      if (own === "") continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest("[inert], [aria-hidden=true]")) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || Number(style.opacity) === 0) continue;
+      const text = own.slice(0, 40);
+      measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const metrics = measure.measureText(el.textContent ?? "");
       const line = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
-      const text = (el.textContent ?? "").trim().slice(0, 40);
-      if (el.getBoundingClientRect().height + 0.5 < Math.min(line, Number.parseFloat(css.fontSize))) {
-        found.push(`"${text}" stands in a box ${el.getBoundingClientRect().height.toFixed(1)} px high`);
-      } else if (css.overflowY !== "visible" && el.clientHeight + 0.5 < line) {
+      const clipsX = style.overflowX === "hidden" || style.overflowX === "clip";
+      const clipsY = style.overflowY === "hidden" || style.overflowY === "clip";
+      if (box.height + 0.5 < Math.min(line, Number.parseFloat(style.fontSize)))
+        found.push(`"${text}" stands in a box ${box.height.toFixed(1)} px high`);
+      else if (clipsY && el.clientHeight + 0.5 < line)
         found.push(`"${text}" is clipped to ${el.clientHeight} px of a ${line.toFixed(1)} px line`);
+      else if (
+        (clipsX && el.scrollWidth > el.clientWidth + 1) ||
+        (clipsY && el.scrollHeight > el.clientHeight + 1)
+      )
+        found.push(`"${text}" is cut by its box`);
+    }
+    return found;
+  });
+}
+
+/**
+ * The kit's tinted icons drawn under 3:1 against the fill behind them, as axe measures text: the
+ * icon's tint against the first opaque background up its boxes. An icon in a faded box (a control
+ * switched off) is left alone, as faded text is.
+ */
+export function faintIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (css: string) => {
+      const m = css.match(/[\d.]+/g)?.map(Number) ?? [];
+      return { r: m[0] ?? 0, g: m[1] ?? 0, b: m[2] ?? 0, a: m[3] ?? 1 };
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const c = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+    };
+    const found: string[] = [];
+    for (const icon of document.querySelectorAll<HTMLElement>("span.ov-svg[data-asset]")) {
+      const box = icon.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      if (icon.closest("[inert]")) continue;
+      const ink = rgba(getComputedStyle(icon).backgroundColor);
+      if (ink.a < 1) continue;
+      let fill: ReturnType<typeof rgba> | null = null;
+      let faded = false;
+      for (let up = icon.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (Number(style.opacity) < 1) faded = true;
+        const colour = rgba(style.backgroundColor);
+        if (fill === null && colour.a === 1) fill = colour;
       }
+      if (faded || fill === null) continue;
+      const [hi, lo] = [luminance(ink), luminance(fill)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < 3) found.push(`${icon.dataset.asset} is drawn at ${ratio.toFixed(2)}:1 against its fill`);
     }
     return found;
   });
@@ -199,7 +262,8 @@ export async function pageFaults(page: Page, watch: { take(): string[] }): Promi
   await settle(page);
   const overflow = (await overflowPast(page)).map((line) => `past 414 px: ${line}`);
   const headings = (await cutHeadings(page)).map((line) => `heading: ${line}`);
-  return [...overflow, ...headings, ...(await axeFaults(page)), ...watch.take()];
+  const texts = (await cutTexts(page)).map((line) => `text: ${line}`);
+  return [...overflow, ...headings, ...texts, ...(await axeFaults(page)), ...watch.take()];
 }
 
 /**

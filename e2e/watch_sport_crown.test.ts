@@ -4,6 +4,7 @@
 // keys and by a long-press drag go to the watch at once; then "Open Weather" on the crown page and "Take photos" for "Shake your
 // arm" reach the watch's button records. Time moves only when the test moves it.
 
+import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
 import {
@@ -66,6 +67,10 @@ describe("the watch's common sports", () => {
       expect(await sports.locator('[data-key="sport_OUTDOOR_RUN"] [data-key="sport_delete"]').count()).toBe(
         0,
       );
+      // Remove and move are the kit's icons, not characters a font may lack.
+      const drawn = (mark: Locator) =>
+        mark.evaluate((node) => [node.textContent, node.querySelector("[data-asset]") !== null]);
+      expect(await drawn(sports.locator('[data-key="sport_delete"]').first())).toEqual(["", true]);
       await sports.locator('[data-key="sport_search"]').fill("yog");
       await session.tap(sports.locator('[data-key="offered_YOGA"] [data-key="sport_add"]'));
       await session.until(() => sports.getByText("Already added（4/36）").isVisible());
@@ -93,6 +98,7 @@ describe("the watch's common sports", () => {
       // The first row moved to the end goes to the watch at once.
       await session.until(async () => (await picked.count()) === 4);
       const handle = sports.locator('[data-key="sport_OUTDOOR_WALK"] [data-key="sport_handle"]');
+      expect(await drawn(handle)).toEqual(["", true]);
       // Each move is sent whole and echoed back by the watch before the next.
       for (const list of ["4,2,1,3,15", "4,2,3,1,15", "4,2,3,15,1"]) {
         await handle.focus();

@@ -8,6 +8,7 @@ import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { NativeScreenApi, NativeScreenHostApi } from "ov_route";
 
 const BAR_HEIGHT = 48;
+const NOTICE_MS = 3000;
 const shown: HTMLElement[] = [];
 
 const host = hostClient(NativeScreenHostApi, appMessenger);
@@ -20,23 +21,32 @@ function closeTop(): void {
   if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.resumed);
 }
 
-function choiceRow(path: string, labels: string[]): HTMLElement {
+function choiceRow(path: string, labels: string[], selected: number): HTMLElement {
   const row = document.createElement("div");
+  row.setAttribute("role", "group");
   Object.assign(row.style, { display: "flex", gap: "8px", padding: "0 12px 8px", flexWrap: "wrap" });
+  const mark = (choice: Element, on: boolean) => {
+    choice.setAttribute("aria-pressed", String(on));
+    Object.assign((choice as HTMLElement).style, {
+      background: on ? "CanvasText" : "none",
+      color: on ? "Canvas" : "inherit",
+      borderColor: on ? "CanvasText" : "rgba(128,128,128,0.5)",
+    });
+  };
   labels.forEach((label, index) => {
     const choice = document.createElement("button");
     choice.type = "button";
     choice.textContent = label;
-    choice.setAttribute("aria-pressed", "false");
     Object.assign(choice.style, {
       padding: "6px 12px",
       borderRadius: "16px",
-      border: "1px solid rgba(128,128,128,0.5)",
-      background: "none",
-      color: "inherit",
+      border: "1px solid",
+      font: "inherit",
+      fontSize: "14px",
     });
+    mark(choice, index === selected);
     choice.addEventListener("click", () => {
-      for (const other of row.children) other.setAttribute("aria-pressed", String(other === choice));
+      for (const other of row.children) mark(other, other === choice);
       void host.chosen(path, index).catch(() => {});
     });
     row.append(choice);
@@ -55,24 +65,7 @@ function ownPage(address: string): string | null {
   }
 }
 
-function show(path: string, choices: string[]): void {
-  const src = ownPage(path);
-  if (src === null) return;
-  const screen = document.createElement("div");
-  screen.dataset.nativeScreen = path;
-  screen.setAttribute("role", "dialog");
-  screen.setAttribute("aria-modal", "true");
-  Object.assign(screen.style, {
-    position: "fixed",
-    inset: "0",
-    zIndex: String(2_000_000 + shown.length),
-    display: "flex",
-    flexDirection: "column",
-    // The phone's own chrome follows the phone's light or dark setting.
-    colorScheme: "light dark",
-    background: "Canvas",
-    color: "CanvasText",
-  });
+function bar(screen: HTMLElement, title: string): HTMLElement {
   const bar = document.createElement("div");
   Object.assign(bar.style, {
     height: `${BAR_HEIGHT}px`,
@@ -96,19 +89,72 @@ function show(path: string, choices: string[]): void {
     if (shown.at(-1) === screen) closeTop();
   });
   bar.append(back);
+  if (title !== "") {
+    const heading = document.createElement("h1");
+    heading.textContent = title;
+    Object.assign(heading.style, { margin: "0", fontSize: "18px", fontWeight: "600" });
+    bar.append(heading);
+    screen.setAttribute("aria-label", title);
+  }
+  return bar;
+}
+
+function show(path: string, withBar: boolean, title: string, choices: string[], selected: number): void {
+  const src = ownPage(path);
+  if (src === null) return;
+  const screen = document.createElement("div");
+  screen.dataset.nativeScreen = path;
+  screen.setAttribute("role", "dialog");
+  screen.setAttribute("aria-modal", "true");
+  Object.assign(screen.style, {
+    position: "fixed",
+    inset: "0",
+    zIndex: String(2_000_000 + shown.length),
+    display: "flex",
+    flexDirection: "column",
+    // The phone's own chrome follows the phone's light or dark setting.
+    colorScheme: "light dark",
+    background: "Canvas",
+    color: "CanvasText",
+    fontFamily: "system-ui, sans-serif",
+  });
   const frame = document.createElement("iframe");
   frame.src = src;
-  frame.title = path;
+  frame.title = title || path;
   Object.assign(frame.style, { flex: "1", border: "none", width: "100%" });
-  screen.append(bar);
-  if (choices.length > 0) screen.append(choiceRow(path, choices));
+  if (withBar) screen.append(bar(screen, title));
+  if (choices.length > 0) screen.append(choiceRow(path, choices, selected));
   screen.append(frame);
   document.body.append(screen);
   if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.paused);
   shown.push(screen);
 }
 
+/** The phone's short confirmation, over whatever native page is up, gone after a few seconds. */
+function notice(text: string): void {
+  const toast = document.createElement("div");
+  toast.setAttribute("role", "status");
+  toast.dataset.nativeNotice = "";
+  toast.textContent = text;
+  Object.assign(toast.style, {
+    position: "fixed",
+    left: "50%",
+    bottom: "96px",
+    transform: "translateX(-50%)",
+    maxWidth: "calc(100% - 48px)",
+    zIndex: String(3_000_000),
+    padding: "10px 16px",
+    borderRadius: "20px",
+    background: "rgba(0,0,0,0.8)",
+    color: "#fff",
+    fontFamily: "system-ui, sans-serif",
+    fontSize: "14px",
+  });
+  document.body.append(toast);
+  setTimeout(() => toast.remove(), NOTICE_MS);
+}
+
 /** Lets the host show its native pages over the main app. */
 export function bindNativeScreen(): void {
-  setUp(NativeScreenApi, { show, closeTop }, appMessenger);
+  setUp(NativeScreenApi, { show, closeTop, notice }, appMessenger);
 }

@@ -21,7 +21,7 @@ import {
 } from "ov_ear";
 import { NativeRoute } from "ov_route";
 import { eqSharingCode } from "../../../cloud/wire/index.ts";
-import { buildEarbudFrame } from "../../devices/index.ts";
+import { buildEarbudFrame, SimulatedEarbud } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
 import { nativeScreenOf } from "../ov_route/index.ts";
@@ -37,6 +37,7 @@ const EQ_PRESETS: readonly [string, number][] = [
   ["More bass", 3],
 ];
 const CUSTOM_EQ = 5;
+const EQ_SCREEN_TITLE = "Equalizer";
 
 /** The EQ library's page for earbuds: their name as its first text, their model as its last. */
 function eqLibraryPath(params: Map<string, unknown> | null): { path: string; realMac: string | null } {
@@ -100,20 +101,29 @@ export function installEqExplorer(host: Host): void {
   /** The earbuds the EQ screen was last opened for. */
   let eqDevice: string | null = null;
   let fsn = 0;
+  const earbudsOf = (realMac: string | null) => {
+    const found = simulatedAdapterOf(host).devices.find((device) => device.realMac === realMac);
+    return found instanceof SimulatedEarbud ? found : undefined;
+  };
   /** The phone's EQ screen writes to the earbuds itself, over its own link to them. */
   const writeEq = (value: number) => {
-    const earbuds = simulatedAdapterOf(host).devices.find((device) => device.realMac === eqDevice);
+    const earbuds = earbudsOf(eqDevice);
     fsn = (fsn + 1) & 0xff;
     earbuds?.receive("normal", buildEarbudFrame(SET_EQ, fsn, Uint8Array.of(value)));
   };
   screen.onRequest(NativeRoute.equalizer, (params) => {
     const { path, realMac } = eqLibraryPath(params);
     eqDevice = realMac;
+    const inForce = (earbudsOf(eqDevice)?.state as { eqPreset?: number } | undefined)?.eqPreset;
     screen.show(path, {
-      labels: EQ_PRESETS.map(([label]) => label),
-      choose: (index) => {
-        const preset = EQ_PRESETS[index];
-        if (preset) writeEq(preset[1]);
+      title: EQ_SCREEN_TITLE,
+      choices: {
+        labels: EQ_PRESETS.map(([label]) => label),
+        selected: EQ_PRESETS.findIndex(([, value]) => value === inForce),
+        choose: (index) => {
+          const preset = EQ_PRESETS[index];
+          if (preset) writeEq(preset[1]);
+        },
       },
     });
   });
@@ -121,6 +131,7 @@ export function installEqExplorer(host: Host): void {
     importEq: (work) => {
       explorer.enter("importEq", [work]);
       writeEq(CUSTOM_EQ);
+      screen.notice(`"${work.name ?? ""}" imported`);
     },
     dismissDetailPage: () => {
       explorer.enter("dismissDetailPage", []);
@@ -141,7 +152,8 @@ export function installEqExplorer(host: Host): void {
       const path = `/eq_detail.html?text=${encodeURIComponent(texts[0])}`;
       openedEntries.push({ entry: "eqDetail", texts, path });
       // Over the EQ screen the host showed; a library page opened on its own opens its detail alone.
-      if (screen.isOpen("/eq_main.html")) screen.show(path);
+      // The detail page draws its own close: no phone bar above it.
+      if (screen.isOpen("/eq_main.html")) screen.show(path, { bar: false });
     },
   });
 

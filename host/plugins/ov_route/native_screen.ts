@@ -46,11 +46,28 @@ export class NativeScreen {
     return this.open.some((entry) => entry.path.startsWith(prefix));
   }
 
-  show(path: string, choices: { labels: string[]; choose: (index: number) => void } | null = null): void {
+  /**
+   * Shows a page: under the phone's bar with `title`, unless `bar` is false (a page with its own
+   * close); `choices` with the one in force, `selected`, marked.
+   */
+  show(
+    path: string,
+    options: {
+      bar?: boolean;
+      title?: string;
+      choices?: { labels: string[]; selected: number; choose: (index: number) => void };
+    } = {},
+  ): void {
+    const { bar = true, title = "", choices } = options;
     this.shown.push(path);
     this.open.push({ path, choose: choices?.choose ?? (() => {}) });
     // A page without the phone's screen (a test's app in the same process) simply misses it.
-    this.page.show(path, choices?.labels ?? []).catch(() => {});
+    this.page.show(path, bar, title, choices?.labels ?? [], choices?.selected ?? -1).catch(() => {});
+  }
+
+  /** The phone's own short confirmation over the pages shown. */
+  notice(text: string): void {
+    this.page.notice(text).catch(() => {});
   }
 
   closeTop(): void {

@@ -6,8 +6,14 @@
 import { defineApi, standardCodec, t } from "ov_channel";
 
 export const NativeScreenApi = defineApi("phone", "NativeScreen", standardCodec, {
-  /** Shows the page at this path of the app's server over everything shown, with the screen's own choices. */
-  show: { args: [t.string, t.list(t.string)], result: t.void },
+  /**
+   * Shows the page at this path of the app's server over everything shown: under a bar with the
+   * phone's back button and this title, with the screen's own choices and the one in force (-1 for
+   * none); with no bar at all for a page that draws its own close.
+   */
+  show: { args: [t.string, t.bool, t.string, t.list(t.string), t.num], result: t.void },
+  /** A short confirmation of the native screen's own, over the topmost page shown. */
+  notice: { args: [t.string], result: t.void },
   /** Closes the topmost page shown, as its own close does. */
   closeTop: { args: [], result: t.void },
 });

@@ -115,16 +115,16 @@ describe("product manuals", () => {
 });
 
 describe("preset equalisers", () => {
-  it("without content have no bands, the unknown name, an empty curve and a count of [0]", () => {
+  it("without content have no bands, the unknown name, an empty curve and a count of 0", () => {
     const preset = OvDeviceEqModel.fromJson({ id: 5 });
     expect(preset.id).toBe("5");
     expect(OvDeviceEqModelExtension.eqValues(preset)).toBeNull();
     expect(OvDeviceEqModelExtension.workName(preset)).toBe("未知名称");
     expect(OvDeviceEqModelExtension.coordinate(preset).curvePoints).toEqual([]);
-    expect(OvDeviceEqModelExtension.useCountText(preset)).toBe("[0]");
+    expect(OvDeviceEqModelExtension.useCountText(preset)).toBe("0");
     expect(
       OvDeviceEqModelExtension.useCountText(OvDeviceEqModel.fromJson({ mockClickCount: 40, clickCount: 2 })),
-    ).toBe("[42]");
+    ).toBe("42");
   });
 
   it("enter the curve with gain and frequency cut toward zero", () => {

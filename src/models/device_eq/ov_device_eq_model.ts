@@ -62,8 +62,11 @@ export const OvDeviceEqModelExtension = {
     return bands.length === 0 ? new EQCoordinate() : EQAlgorithm.getCoordinate(bands);
   },
 
-  /** The use count as the card shows it: "[" + shown count + "]", unset counts as 0. */
+  /**
+   * The use count as the card shows it beside its icon, unset counting as 0: the number alone, as a
+   * count in brackets read as raw data on the card.
+   */
   useCountText(model: OvDeviceEqModel): string {
-    return `[${Number(model.mockClickCount ?? 0) + Number(model.clickCount ?? 0)}]`;
+    return String(Number(model.mockClickCount ?? 0) + Number(model.clickCount ?? 0));
   },
 };

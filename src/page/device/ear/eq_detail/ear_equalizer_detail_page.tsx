@@ -127,7 +127,8 @@ function TabBar({ index, onTap }: { index: number; onTap: (index: number) => voi
   const primary = palette?.textPrimary ?? 0xff000000;
   const secondary = palette?.textSecondary ?? 0xff808080;
   return (
-    <div role="tablist" style={{ display: "flex" }}>
+    // Inset as the bands below it, so the selected tab's line ends where the rows end.
+    <div role="tablist" style={{ display: "flex", padding: `0 ${w(18)}px` }}>
       {[S.current.Information, S.current.EQ_information].map((label, i) => (
         <button
           key={label}

@@ -2,7 +2,7 @@
 // view, the text and subtitle a screen reader reads as they stand, and a trailing view. A radio row
 // is one control whose state is its mark.
 
-import { cssColor, OvBaseText, useOvTheme, w } from "ov_widget";
+import { cssColor, OvBaseText, OvRadioButton, useOvTheme, w } from "ov_widget";
 import type { ReactNode } from "react";
 
 const RADIUS = 12;
@@ -90,7 +90,13 @@ export function RadioRow({
         subtitle={subtitle}
         index={index}
         count={count}
-        trailing={<span aria-hidden="true">{selected ? "◉" : "○"}</span>}
+        trailing={
+          // The row is the radio control; its mark only draws the row's state, out of reach of
+          // focus and taps of its own.
+          <span aria-hidden="true" inert style={{ display: "inline-flex", pointerEvents: "none" }}>
+            <OvRadioButton value={selected} />
+          </span>
+        }
       />
     </div>
   );

@@ -1,7 +1,7 @@
 // The wrist gestures: the manage page lists the two gestures and the guide; a gesture's page sets
 // its action in each of five scenes and sends the gesture's whole setting.
 
-import { ListTitleType, OvListTile, OvListTitle, OvSummary, w } from "ov_widget";
+import { ListTitleType, OvListTile, OvListTitle, OvSummary, OvSvg, OvSvgIcon, w } from "ov_widget";
 import { useEffect } from "react";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../../../base/navigator/index.ts";
@@ -180,14 +180,14 @@ export function WatchSettingQuickGesturesPage() {
           type="button"
           data-key="gesture_animation"
           aria-label={button.title}
-          style={{ background: "none", border: "none", color: "inherit", fontSize: w(20) }}
+          style={{ background: "none", border: "none", padding: w(8), display: "inline-flex" }}
           onClick={() =>
             void OvRouteApi.pushName("/device/watch/watchSettingQuickGesturesLottie", {
               arguments: { id: button.name },
             })
           }
         >
-          ⓘ
+          <OvSvg image={OvSvgIcon.infoSvg} width={24} height={24} />
         </button>,
       ]}
       body={

@@ -10,6 +10,8 @@ import {
   OvIconButtons,
   OvListTitle,
   OvSummary,
+  OvSvg,
+  OvSvgIcon,
   presetStyle,
   useOvTheme,
   w,
@@ -54,10 +56,17 @@ export function sportCommonCrownMixin(
 function trailingOf(kind: string | null, label: string, onTap: () => void) {
   if (kind === null) return null;
   if (kind === "added") return <span data-key="sport_added">{S.current.watch_added}</span>;
-  const text = kind === "add" ? "+" : kind === "delete" ? "−" : "≡";
+  const icon =
+    kind === "add" ? OvSvgIcon.addSvg : kind === "delete" ? OvSvgIcon.deleteSvg : OvSvgIcon.reorderSvg;
   return (
-    <button type="button" data-key={`sport_${kind}`} aria-label={label} onClick={onTap}>
-      {text}
+    <button
+      type="button"
+      data-key={`sport_${kind}`}
+      aria-label={label}
+      onClick={onTap}
+      style={{ background: "none", border: "none", padding: w(4), display: "inline-flex", cursor: "pointer" }}
+    >
+      <OvSvg image={icon} width={24} height={24} />
     </button>
   );
 }

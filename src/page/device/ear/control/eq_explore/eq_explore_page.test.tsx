@@ -109,7 +109,7 @@ describe("the EQ library page", () => {
     ).toEqual([{ model: MODEL, pageNum: "0", pageSize: "10" }]);
     expect(cards().map((card) => card.style.width)).toEqual(Array(10).fill("183px"));
     const counts = [...document.querySelectorAll('[data-key="tune_card_count"]')].map((c) => c.textContent);
-    expect(counts.slice(0, 3)).toEqual(["[120]", "[2]", "[3]"]);
+    expect(counts.slice(0, 3)).toEqual(["120", "2", "3"]);
     expect(
       screen.getByText("Unlock the potential of your Aria Buds with our selected expert-tuned EQ profiles."),
     ).toBeTruthy();

@@ -16,7 +16,7 @@ import {
   OvEventTrackUtils,
 } from "../../../../../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
-import { ControlsExtension, OVEarPosition } from "../utils/index.ts";
+import { ControlsExtension, GestureDeviceUtils, OVEarPosition } from "../utils/index.ts";
 import { HeadphoneControlHeader } from "./headphone_control_header.ts";
 
 export type NoiseChoice = {
@@ -128,10 +128,24 @@ export class HeadphoneControlProvider extends HeadphoneControlHeader {
     }
   }
 
+  /**
+   * The side a page opens on. A one-picture model's single side is the one its gesture table is
+   * keyed by (`xx` for some kinds): the header, the rows and the writes must agree on it, or the
+   * earbud's answer matches no row.
+   */
+  static startPosition(imageType: number, record: OvConnectDeviceRecord | null): OVEarPosition {
+    return imageType === ONE_SIDE_IMAGE
+      ? GestureDeviceUtils.initialOnlyOnePosition(record)
+      : OVEarPosition.left;
+  }
+
   /** A page's entry: the phone's answers one after another, the device, its table and pictures. */
   async initProvider(address: string, imageType: number, isOperation: boolean): Promise<void> {
     if (!this.isPositionInitialised) {
-      this.currentPosition.value = imageType === ONE_SIDE_IMAGE ? OVEarPosition.onlyOne : OVEarPosition.left;
+      this.currentPosition.value = HeadphoneControlProvider.startPosition(
+        imageType,
+        BluetoothHelper.helper.getDevice(address),
+      );
       this.isPositionInitialised = true;
     }
     this.isSupportGPT = await OvEar.isSupportGPT(address);
@@ -371,7 +385,7 @@ export class HeadphoneControlProvider extends HeadphoneControlHeader {
     const imageType = Math.trunc(Number(record?.earWhiteConfig?.controls?.imageType ?? 0)) || 0;
     this.isPositionInitialised = false;
     this.isOperation = false;
-    this.currentPosition.value = imageType === ONE_SIDE_IMAGE ? OVEarPosition.onlyOne : OVEarPosition.left;
+    this.currentPosition.value = HeadphoneControlProvider.startPosition(imageType, record);
     this.updateControlImageType(imageType);
     this.groupIndex = null;
     this.optionIndex = null;

@@ -92,6 +92,8 @@ export interface SvgCheckboxProps {
   height: number;
   selectedIcon: string;
   normalIcon: string;
+  /** The choice the box stands for, as read out. */
+  label?: string;
 }
 
 /** A check box drawn with one of two pictures, tinted from the palette unless told not to be. */
@@ -102,13 +104,16 @@ export function SvgCheckbox({
   height,
   selectedIcon,
   normalIcon,
+  label,
 }: SvgCheckboxProps) {
   const palette = OvThemeColorX.of(useOvTheme());
-  const tint = isSelected ? (palette?.iconPrimary ?? BLACK) : (palette?.iconTertiary ?? GREY);
+  // An empty box is drawn in the secondary icon colour: the tertiary one fell under 3:1 on the row.
+  const tint = isSelected ? (palette?.iconPrimary ?? BLACK) : (palette?.iconSecondary ?? GREY);
   return (
     <span
       data-key="svg_checkbox"
       aria-checked={isSelected}
+      aria-label={label}
       role="checkbox"
       style={{ display: "inline-flex" }}
     >
@@ -190,6 +195,7 @@ export function ControlCheckableRow({
       </div>
       {showCheckbox && (
         <SvgCheckbox
+          label={title}
           isSelected={selected}
           selectedIcon={selectedIcon}
           normalIcon={normalIcon}

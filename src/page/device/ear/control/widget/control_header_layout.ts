@@ -170,17 +170,15 @@ export function lottieTint(
   return (colorId ?? "01") === WHITE_COLOUR_ID ? WHITE : RED_500;
 }
 
-/** The one-picture view: a larger box and picture for a neckband, smaller for model C. */
-export function onlyOneLayout(options: {
-  isNeckBand: boolean;
-  isOperationPage: boolean;
-  privateCode: number | null | undefined;
-}): { box: number; scale: number; shift: { x: number; y: number }; stackScale: number } {
-  const { isNeckBand, isOperationPage, privateCode } = options;
-  return {
-    box: isNeckBand ? 400 : 300,
-    scale: isNeckBand ? 3 : 1,
-    shift: isNeckBand ? { x: 80, y: isOperationPage ? -200 : -180 } : { x: 0, y: 0 },
-    stackScale: privateCode === C ? 0.8 : 1,
-  };
+/**
+ * The one-picture view: a larger box for a neckband, smaller for model C. The neckband's picture
+ * shows the whole band, so it is drawn whole in its box: a threefold zoom on its dial drew a
+ * picture three screens wide whose corner was all the header showed.
+ */
+export function onlyOneLayout(options: { isNeckBand: boolean; privateCode: number | null | undefined }): {
+  box: number;
+  stackScale: number;
+} {
+  const { isNeckBand, privateCode } = options;
+  return { box: isNeckBand ? 400 : 300, stackScale: privateCode === C ? 0.8 : 1 };
 }

@@ -11,6 +11,7 @@ import { OvEarInfo } from "../../../../../base/bluetooth/ear/index.ts";
 import type { Gesture } from "../../../../../base/config/index.ts";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { useOVRouteAwareMixin } from "../../../../../base/route/ov_route_aware/index.ts";
+import { S } from "../../../../../generated/index.ts";
 import { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
 import { rootAppConfigProvider } from "../../../../../provider/index.ts";
 import { HeadphoneControlProvider } from "../headphone/index.ts";
@@ -165,10 +166,11 @@ export function ControlHeadphonesDeviceWidget({
     <div
       data-key="device_header"
       data-layout={provider.controlImageType.name}
-      style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+      // The neighbours' pictures peek in at the sides and end at the screen's edges.
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", overflowX: "clip" }}
     >
       {provider.controlImageType === OVEarControlImageType.onlyOne ? (
-        <OnlyOneImageView state={state} gesture={gesture} />
+        <OnlyOneImageView state={state} gesture={gesture} width={frameWidth} />
       ) : (
         <>
           {!noGaps && <div style={{ height: w(10) }} />}
@@ -306,6 +308,7 @@ function CarouselItem({
       data-side={side.name}
       data-selected={selected}
       role={onTap === null ? undefined : "button"}
+      aria-label={onTap === null ? undefined : sideLabel(side)}
       onClick={onTap ?? undefined}
       style={{
         width: size.width,
@@ -337,12 +340,21 @@ function CarouselItem({
   );
 }
 
+/** What a tap on a side's picture selects, for those who do not see the picture. */
+function sideLabel(side: OVEarPosition): string {
+  if (side === OVEarPosition.left) return S.current.control_left;
+  if (side === OVEarPosition.right) return S.current.control_right;
+  return S.current.ear_case;
+}
+
 function OnlyOneImageView({
   state,
   gesture,
+  width,
 }: {
   state: _ControlHeadphonesDeviceWidgetState;
   gesture: Gesture | null;
+  width: number;
 }) {
   const provider = state.provider!;
   const device = state.device;
@@ -353,8 +365,9 @@ function OnlyOneImageView({
     return <div data-key="only_one_empty" />;
   const [url, lottieUrl] = urls;
   const code = device?.earWhiteConfig?.privateCode;
-  const layout = onlyOneLayout({ isNeckBand, isOperationPage: gesture !== null, privateCode: code });
-  const box = w(layout.box);
+  const layout = onlyOneLayout({ isNeckBand, privateCode: code });
+  // A neckband's larger box would pass the screen's edge on a narrow phone.
+  const box = Math.min(w(layout.box), width);
   const show = isShowLottie({
     selected: true,
     lottieUrl,
@@ -380,7 +393,6 @@ function OnlyOneImageView({
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          transform: `translate(${w(layout.shift.x)}px, ${w(layout.shift.y)}px) scale(${layout.scale})`,
         }}
       >
         <OvAdaptiveImage path={url} width={box} height={box} />

@@ -112,6 +112,7 @@ export function HeaderCarousel({
   return (
     <div
       data-key="header_carousel"
+      aria-roledescription="carousel"
       data-page={Math.round(position)}
       data-swipe={canSwipe}
       onPointerDown={onPointerDown}
