@@ -9,7 +9,7 @@ export type { CloudDb } from "./db.ts";
 export type { Fault, FaultMatch, FaultStep, Faults } from "./faults.ts";
 export { CONTROL_PREFIX, HOST_MOUNTS, type HostKind, type HostMount } from "./hosts.ts";
 export { type Journal, type JournalEntry, type JournalFilter, redactField, redactSecret } from "./journal.ts";
-export { type OutboxChannel, type OutboxMessage, outboxLine } from "./outbox.ts";
+export { type OutboxChannel, type OutboxMessage, outboxLine, sendMessage } from "./outbox.ts";
 export type { CloudRequest, Method, RouteSpec, Routes } from "./router.ts";
 export { knownWatchSecret, watchSecret } from "./routes/ble_sign.ts";
 export {

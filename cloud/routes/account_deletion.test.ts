@@ -5,6 +5,7 @@ import {
   findAccountUser,
   readServiceState,
   rowsNaming,
+  sendMessage,
   setServiceState,
   setTrialDevices,
   startCloud,
@@ -47,6 +48,7 @@ async function seededUser(email: string) {
   const user = addAccountUser(cloud.db, { email, password: "pass word 1", nickName: email.split("@")[0] });
   setServiceState(cloud.db, user.uuid, "exportTask", { state: 1 });
   setTrialDevices(cloud.db, email, [{ modelId: "A001", name: "Trial" }]);
+  sendMessage(cloud.db, { address: email, subject: "sign-in code", code: "123456", at: Date.now() });
   return { user, token: await cloud.issueToken({ id: user.uuid, email }) };
 }
 

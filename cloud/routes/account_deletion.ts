@@ -63,6 +63,11 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
       const forget = db.prepare("DELETE FROM account_codes WHERE target = ?");
       for (const target of [user.email, user.phone]) if (target) forget.run(target.toLowerCase());
     }
+    // The messages sent to the account's address name it too.
+    if (tables.includes("outbox")) {
+      const forget = db.prepare("DELETE FROM outbox WHERE lower(address) = ?");
+      for (const target of [user.email, user.phone]) if (target) forget.run(target.toLowerCase());
+    }
     // Some states are kept for the address before any sign-in (the models an account may try).
     const owners = [user.uuid, `email:${user.email.trim().toLowerCase()}`];
     for (const table of tables) {
