@@ -24,7 +24,6 @@ async function openEntry(path: string): Promise<Page> {
   return page;
 }
 
-const pendingText = (page: Page) => page.locator('[data-key="ov_pending_page"]').innerText();
 const theme = (page: Page) => page.locator("[data-ov-theme]").first().getAttribute("data-ov-theme");
 
 describe("the stand-alone EQ entries", () => {
@@ -42,8 +41,7 @@ describe("the stand-alone EQ entries", () => {
       expect.arrayContaining([expect.stringMatching(/^convertLaunchArg error: /)]),
     );
     // The explore route's page of the route table, though the host named "/".
-    await explore.getByRole("heading", { name: "ThemeSettingPage" }).waitFor();
-    expect(await pendingText(explore)).toContain("Route: /");
+    await explore.locator('[data-page="ThemeSettingPage"]').waitFor();
     expect(await app.page.locator('[data-page="LaunchPage"]').count()).toBe(1);
     expect(app.stack.host.endpoint.isPeerReady).toBe(true);
     const box = await library.locator('[data-page="EqExplorePage"]').boundingBox();

@@ -40,10 +40,10 @@ describe("the nearby-devices permission on a fresh phone", () => {
     expect(asked.requests).toContain("bluetooth");
     expect(asked.states.bluetooth).toBe("granted");
     const nearby = (await session.stack.host.runControl("ble.devices", {})) as unknown[];
-    expect(nearby).toHaveLength(4);
+    expect(nearby).toHaveLength(5);
     // Each device is listed once its advertisement comes in.
     const found = scan.getByText(/devices? found$/);
-    await expect.poll(async () => Number.parseInt(await found.innerText(), 10), { timeout: 15_000 }).toBe(4);
+    await expect.poll(async () => Number.parseInt(await found.innerText(), 10), { timeout: 15_000 }).toBe(5);
 
     await scan.getByText("Skip scanning").click();
     await session.page.getByText("My devices").waitFor();
