@@ -48,8 +48,13 @@ describe("binding with weather on and text messages off", () => {
         .locator('[data-route="/device/scan/addDevice/bindAllPermission"]')
         .getByRole("button", { name: "Continue" }),
     );
+    // A phone with a messages app is asked for the SMS permission as the notification step opens.
+    const sms = dialogs.filter({ hasText: "Description of the SMS permission" });
+    const skipForwarding = route("notification").getByRole("button", { name: "Skip" });
+    await until(async () => (await sms.isVisible()) || (await skipForwarding.isVisible()));
+    if (await sms.isVisible()) await tap(sms.getByRole("button", { name: "Continue" }));
     // Message forwarding is skipped.
-    await tap(route("notification").getByRole("button", { name: "Skip" }));
+    await tap(skipForwarding);
     const skipTip = dialogs.getByRole("button", { name: "Skip" });
     await until(
       async () => (await skipTip.isVisible()) || (await page.locator('[data-step="weather"]').isVisible()),

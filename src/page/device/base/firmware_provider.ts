@@ -85,10 +85,9 @@ export abstract class FirmwareProvider extends OvSafeNotifier {
 
   /**
    * The update has been installed: the header stops offering it and names the new version, as a
-   * fresh check would, while the completion sheet is still over the page.
+   * fresh check would, while the card below still shows the update's end under the completion sheet.
    */
   protected applyInstalled(deviceName: string, installed: string, modelName: string = deviceName): void {
-    this.hasUpdate = false;
     this.statusTitle = S.current.watch_up_to_date(deviceName);
     this.upToDateText = S.current.up_to_date(modelName, installed);
     this.safeNotifyListeners();
