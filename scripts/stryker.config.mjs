@@ -15,6 +15,8 @@ export default {
   // TypeScript compiler does not have; the tests read the TypeScript through Vite, not tsc.
   tsconfigFile: "",
   ignorePatterns: ["dist", "out", ".data", "coverage"],
-  concurrency: Math.max(2, Math.floor(availableParallelism() / 2)),
+  // On a machine others share, OV_MUTATE_CONCURRENCY runs fewer test processes at once.
+  concurrency:
+    Number(process.env.OV_MUTATE_CONCURRENCY) || Math.max(2, Math.floor(availableParallelism() / 2)),
   thresholds: { high: 100, low: 0, break: null },
 };
