@@ -15,6 +15,11 @@ export default {
   // TypeScript compiler does not have; the tests read the TypeScript through Vite, not tsc.
   tsconfigFile: "",
   ignorePatterns: ["dist", "out", ".data", "coverage"],
-  concurrency: Math.max(2, Math.floor(availableParallelism() / 2)),
+  // On a machine others share, OV_MUTATE_CONCURRENCY runs fewer test processes at once.
+  concurrency:
+    Number(process.env.OV_MUTATE_CONCURRENCY) || Math.max(2, Math.floor(availableParallelism() / 2)),
+  // The first run of every test that reaches a file widely imported (the watch packet reaches
+  // most of the watch tests) takes more than Stryker's five minutes on a busy machine.
+  dryRunTimeoutMinutes: 60,
   thresholds: { high: 100, low: 0, break: null },
 };

@@ -68,6 +68,7 @@ const periodsNow = async () =>
 /** Opens the page state, selects the day and waits for its log button. */
 async function open(offset: number): Promise<void> {
   cycles = new CyclesProvider(fitness);
+  cycles.start();
   await until(() => expect(cycles.dayTitle).toBe("Today"));
   const day = plusDays(today(), offset);
   await cycles.onSelectDateChanged(day);
@@ -313,6 +314,19 @@ describe("after a change", () => {
     await open(-10);
     await press();
     await until(() => expect(told).toEqual(sent.map((what) => `${what} AA:BB:CC:DD:EE:01`)));
+  });
+
+  it("a state built for a render React threw away reads nothing and leaves the shown page's hook", async () => {
+    await seed([[0, 4]]);
+    await open(0);
+    const hook = fitness.cyclesRefresh;
+    const unshown = new CyclesProvider(fitness);
+    vi.advanceTimersByTime(0);
+    // The shown page's reads go after any the other would have started.
+    await cycles.refreshState();
+    expect(fitness.cyclesRefresh).toBe(hook);
+    expect([unshown.cyclesStates.size, unshown.dayTitle]).toEqual([0, ""]);
+    expect(cycles.cyclesStates.size).toBeGreaterThan(0);
   });
 
   it("dispose clears the fitness state's hook", async () => {

@@ -75,7 +75,7 @@ export class CyclesProvider extends OvSafeNotifier {
   loading = false;
   /** Only the newest selection writes its texts, however the lookups finish. */
   #selection = 0;
-  readonly #firstSelect: ReturnType<typeof setTimeout>;
+  #firstSelect: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly fitnessProvider: FitnessProvider | null = null) {
     super();
@@ -100,7 +100,16 @@ export class CyclesProvider extends OvSafeNotifier {
     const page = months.length - 2;
     this.calendarController = new OvPageController(page);
     this.monthTitle = months[page]?.title ?? monthTitle(now);
-    if (fitnessProvider) fitnessProvider.cyclesRefresh = (options) => void this.refreshState(options);
+  }
+
+  /**
+   * Reads the calendar and takes the fitness state's hook; the page calls it once it is on screen.
+   * Not in the constructor: React may build and throw away a page's first state several times
+   * before one shows, and each of those would read the whole calendar and keep a timer running.
+   */
+  start(): void {
+    const fitness = this.fitnessProvider;
+    if (fitness) fitness.cyclesRefresh = (options) => void this.refreshState(options);
     this.#firstSelect = setTimeout(() => void this.onSelectDateChanged(OvClock.nowDate()), 0);
     void this.refreshState();
   }

@@ -187,6 +187,7 @@ export function CyclesPage({ arguments: args }: { arguments?: unknown }) {
   useHolder(holder);
   const palette = OvThemeColorX.of(useOvTheme());
   useEffect(() => {
+    holder.start();
     const show = setTimeout(
       () =>
         OvProviderUtils.getProviderOrNull<FitnessProvider>("fitnessProvider")?.syncCardSort({

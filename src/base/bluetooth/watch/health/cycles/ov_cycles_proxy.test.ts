@@ -203,7 +203,8 @@ describe("the cycle sync with the watch", () => {
     return Uint8Array.from([...sent, 0, 0, 0, 0]);
   };
 
-  it.each([
+  // A busy link can bring the answer after the queue stopped waiting for it: the echo is still one.
+  const changes = [
     [
       "logged while the packet without a period was on its way stays",
       [],
@@ -219,12 +220,20 @@ describe("the cycle sync with the watch", () => {
       [cycle("20240305", "20240309", "same")],
       [cycle("20240305", "20240308", "same")],
     ],
-  ])("a period %s", async (_, before, after) => {
+  ] as const;
+  it.each(
+    changes.flatMap(([change, before, after]) => [
+      [change, "in time", before, after],
+      [change, "after the queue gave up on it", before, after],
+    ]),
+  )("a period %s, the echo %s", async (_, timing, before, after) => {
     const owner = new Fitness();
-    tables.cycles = before;
+    if (timing !== "in time")
+      await bed.control("ble.watchFault", { cmd: 0x9071, fault: { kind: "silence" } });
+    tables.cycles = [...before];
     await owner.trySetCyclesNotify(bed.mac);
-    await bed.tick(100);
-    tables.cycles = after;
+    await bed.tick(timing === "in time" ? 100 : 6_000);
+    tables.cycles = [...after];
     await owner.onDBCyclesNotifyReceived(await echoOfSent(), bed.mac);
     await bed.tick(100);
     expect(cloud.calls).toEqual([]);

@@ -31,15 +31,10 @@ type Unanswered = Map<string, string[]>;
 const periodKey = (bytes: Uint8Array | readonly number[]) =>
   OvListExtension.hexString([...bytes.slice(...PERIOD_BYTES)]);
 
-function sentPeriod(unanswered: Unanswered, mac: string, key: string): () => void {
+function sentPeriod(unanswered: Unanswered, mac: string, key: string): void {
   const keys = unanswered.get(mac) ?? [];
   keys.push(key);
   unanswered.set(mac, keys.slice(-MAX_UNANSWERED));
-  return () => {
-    const left = unanswered.get(mac) ?? [];
-    const at = left.indexOf(key);
-    if (at >= 0) left.splice(at, 1);
-  };
 }
 
 /** True when the answer repeats a period the app sent, which answers that send and all before it. */
@@ -103,8 +98,10 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
         maxForecastDays: config?.maxForecastDays ?? null,
         dialProtocol,
       });
-      const carriesPeriod = dialProtocol <= 2 && payload.length >= PERIOD_BYTES[1];
-      const unsent = carriesPeriod ? sentPeriod(this.#unanswered, mac, periodKey(payload)) : undefined;
+      // A send the queue stopped waiting for may still be answered: the watch took the packet and
+      // the answer came late, so its period stays until that answer or a later one lets it go.
+      if (dialProtocol <= 2 && payload.length >= PERIOD_BYTES[1])
+        sentPeriod(this.#unanswered, mac, periodKey(payload));
       OvWatchSender.send(
         mac,
         {
@@ -114,7 +111,7 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
           sentLog: (at) => `trySetCyclesNotify->realMac:${at},data:${OvListExtension.hexString(payload)}`,
           noSessionLog: (at) => `trySetCyclesNotifyButSessionIsNull->realMac:${at}`,
         },
-        { queued: { responseCommands: [0xa071], timeoutTask: unsent } },
+        { queued: { responseCommands: [0xa071] } },
       );
     }
 
