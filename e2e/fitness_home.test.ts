@@ -92,10 +92,11 @@ describe("the fitness home page", () => {
         .locator("[data-sort-row]")
         .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-sort-row")));
     await until(() => dialog.isVisible());
-    // The sheet slides in; rows are measured once its panel rests on the window's lower edge.
+    // The sheet slides in; rows are measured once its panel rests on the window's lower edge. A
+    // click that lands while the pull's list still slides back leaves the page scrolled by a pixel.
     await until(async () => {
       const box = await dialog.boundingBox();
-      return box !== null && Math.abs(box.y + box.height - 912) < 0.5;
+      return box !== null && Math.abs(box.y + box.height - 912) < 1.5;
     });
     expect(await order()).toEqual([
       "exercise",
