@@ -70,7 +70,7 @@ export { borderRadiusCss, type OvBorderRadius, radiusAll } from "./utils/border_
 export { Cubic, Curves, type OvCurve } from "./utils/curves.ts";
 export { HapticFeedback, type HapticKind } from "./utils/haptic_feedback.ts";
 export { OvHostScreenUtilGate } from "./utils/host_screen_util_gate.tsx";
-export { type MeasuredSize, observeSize } from "./utils/measure.ts";
+export { type MeasuredSize, observeSize, useMeasuredWidth } from "./utils/measure.ts";
 export {
   isLandscape,
   logicalWindowSize,

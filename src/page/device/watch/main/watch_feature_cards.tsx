@@ -4,7 +4,8 @@
 import { OvLog } from "ov_log";
 import { useSelector } from "ov_state";
 import { OvStorage } from "ov_storage";
-import { CardType, OvDeviceCard, OvText, w } from "ov_widget";
+import { CardType, OvDeviceCard, OvText, useMeasuredWidth, w } from "ov_widget";
+import { useRef } from "react";
 import {
   BluetoothHelper,
   FirmwareUpdateSate,
@@ -85,7 +86,10 @@ export function WatchFeatureCards({
 }) {
   const s = S.current;
   const config = record.watchConfig;
-  const width = w(382);
+  // The pair's width is the wrap's own, which a scroll bar beside the page can narrow.
+  const wrap = useRef<HTMLDivElement>(null);
+  const measured = useMeasuredWidth(wrap);
+  const width = measured > 0 ? measured : w(382);
   const dark = useAppConfig()?.isDark() ?? false;
   const coachStatus = useSelector(DeviceProvider, (device) => device.aiCoachUpdate.model?.status ?? null);
   const card = (
@@ -173,7 +177,13 @@ export function WatchFeatureCards({
   return (
     <div data-key="watch_feature_cards" style={{ marginTop: `${w(16)}px` }}>
       <DialGalleryCard record={record} />
-      <div style={{ display: "flex", flexWrap: "wrap", gap: `${w(4)}px` }}>{cards.filter(Boolean)}</div>
+      <div
+        ref={wrap}
+        data-key="watch_feature_grid"
+        style={{ display: "flex", flexWrap: "wrap", gap: `${w(4)}px` }}
+      >
+        {cards.filter(Boolean)}
+      </div>
     </div>
   );
 }
