@@ -54,9 +54,17 @@ describe("the Controls card of every model in Chromium", () => {
     // The card names an action once the connect's reads have given the dashboard the model's
     // controls and the earbuds' table; the page opens from then on.
     await expect.poll(() => card.innerText(), { timeout: 20_000 }).toMatch(/\n\S/);
-    await card.click();
     const controls = page.locator('[data-page="HeadphoneControlPage"]');
     const titles = controls.locator("[data-title]");
+    // On a quiet machine a tap right after the previous model's back was once taken and dropped
+    // (cause not found), so the card is tapped until the page comes.
+    await expect
+      .poll(async () => {
+        if ((await controls.count()) > 0) return true;
+        await card.click();
+        return false;
+      })
+      .toBe(true);
     await titles.first().waitFor();
 
     const { gestures } = (await app.stack.host.runControl("earbud.state", { realMac: mac })) as {

@@ -50,8 +50,13 @@ describe("the Equalizer card in Chromium", () => {
     await expect.poll(() => subtitle.textContent(), { timeout: 15_000 }).toBe("More bass");
 
     // A second tap within 1.2 s of the first is dropped: tap until the screen is up.
-    await card.click();
-    await library.waitFor();
+    await expect
+      .poll(async () => {
+        if (await library.isVisible()) return true;
+        await card.click();
+        return false;
+      })
+      .toBe(true);
     await expect
       .poll(() => library.locator('button[aria-pressed="true"]').allTextContents())
       .toEqual(["More bass"]);
