@@ -13,11 +13,10 @@ import {
   drawnContrast,
   faintIcons,
   overflowPast,
-  pageFaults,
   spillsFromCards,
   watchPage,
 } from "./page_check.ts";
-import { ROUTE_STOPS, routeTable } from "./page_check_routes.ts";
+import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 interface Walk {
@@ -28,13 +27,7 @@ interface Walk {
   dashboard: Locator | null;
 }
 
-interface Stop {
-  name: string;
-  /** From the stop before, to this page, by taps as a user makes them. */
-  reach(walk: Walk): Promise<void>;
-  /** What else is wrong with this page, beyond what every page is checked for. */
-  check?(walk: Walk): Promise<string[]>;
-}
+type Stop = WalkStop<Walk>;
 
 const page = (walk: Walk) => walk.app.page;
 
@@ -286,51 +279,8 @@ const SECOND_EARBUDS_STOPS: Stop[] = [
   },
 ];
 
-const TABLE = routeTable();
-
-/** The pages the route list says a stop shows, by stop name. */
-function pagesOfStops(): Map<string, { route: string; page: string }[]> {
-  const pages = new Map<string, { route: string; page: string }[]>();
-  for (const { route, page } of TABLE) {
-    const entry = ROUTE_STOPS[route];
-    if (entry === undefined || !("stop" in entry)) continue;
-    pages.set(entry.stop, [...(pages.get(entry.stop) ?? []), { route, page: entry.page ?? page }]);
-  }
-  return pages;
-}
-
-/** Each stop reached in turn and checked, the faults by stop name. */
-async function walkThrough(walk: Walk, stops: Stop[], watch: { take(): string[] }) {
-  const faults: Record<string, string[]> = {};
-  const shows = pagesOfStops();
-  for (const stop of stops) {
-    await stop.reach(walk);
-    const absent: string[] = [];
-    for (const { route, page: name } of shows.get(stop.name) ?? []) {
-      if ((await page(walk).locator(`[data-page="${name}"], [data-key="${name}"]`).count()) === 0)
-        absent.push(`route ${route}: its page ${name} is not on screen`);
-    }
-    const found = [
-      ...absent,
-      ...(await pageFaults(walk.app.page, watch)),
-      ...(await faintIcons(walk.app.page)).map((line) => `icon: ${line}`),
-      ...((await stop.check?.(walk)) ?? []),
-    ];
-    if (found.length > 0) faults[stop.name] = found;
-  }
-  return faults;
-}
-
-describe("the page check's route list", () => {
-  it("has an entry for every route of the table and none for a route the table lacks", () => {
-    const listed = Object.keys(ROUTE_STOPS).sort();
-    expect(listed).toEqual(TABLE.map((entry) => entry.route).sort());
-  });
-
-  it("names only stops the walk makes", () => {
-    const names = new Set([...STOPS, ...SECOND_EARBUDS_STOPS].map((stop) => stop.name));
-    expect([...pagesOfStops().keys()].filter((name) => !names.has(name))).toEqual([]);
-  });
+it("names in the route list only stops the walk makes", () => {
+  expect(unknownStops("earbuds", [STOPS, SECOND_EARBUDS_STOPS])).toEqual([]);
 });
 
 describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) => {
@@ -347,7 +297,7 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
   });
 
   it("finds nothing wrong on any page of the walk", { timeout: 240_000 }, async () => {
-    expect(await walkThrough(walk, STOPS, watchPage(app.page))).toEqual({});
+    expect(await walkThrough("earbuds", walk, STOPS, watchPage(app.page))).toEqual({});
   });
 
   it("draws every noise mode with its picture and the selected one in its own fill", async () => {
@@ -444,6 +394,6 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
 
   // Last, as it leaves other earbuds current.
   it("finds nothing wrong on the pages of a second pair of earbuds", { timeout: 120_000 }, async () => {
-    expect(await walkThrough(walk, SECOND_EARBUDS_STOPS, watchPage(app.page))).toEqual({});
+    expect(await walkThrough("earbuds", walk, SECOND_EARBUDS_STOPS, watchPage(app.page))).toEqual({});
   });
 });

@@ -1,13 +1,18 @@
-// The page check's list of the app's routes: each route a user reaches by taps names the stop of the
-// walk (page_check.test.ts) that shows its page, or why the walk does not check it yet. A route the
-// table gains without an entry here fails the check, so no new page goes unwalked unnoticed.
+// The page check's list of the app's routes: each route a user reaches by taps names the walk and the
+// stop of it that shows its page (page_walk.ts), or why no walk checks it. A route the table gains
+// without an entry here fails the check, so no new page goes unwalked unnoticed.
 
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 
+/** The walks, each a browser test file: "earbuds" is page_check.test.ts, the others page_check_<name>.test.ts. */
+export const WALKS = ["earbuds", "watch", "fitness", "coach", "account"] as const;
+
+export type WalkName = (typeof WALKS)[number];
+
 export type RouteStop =
   /** The walk's stop after which this route's page is on screen; `page` when the table names none. */
-  | { stop: string; page?: string }
+  | { walk: WalkName; stop: string; page?: string }
   /** Why the walk does not reach or check this route's page yet. */
   | { skip: string };
 
@@ -15,14 +20,14 @@ export type RouteStop =
 const NOT_WALKED = "not on the walk yet";
 
 export const ROUTE_STOPS: Record<string, RouteStop> = {
-  "/main": { stop: "main tab" },
+  "/main": { walk: "earbuds", stop: "main tab" },
   "/device/transition": { skip: NOT_WALKED },
   "/device/browseMode": { skip: NOT_WALKED },
   "/demo/route": { skip: NOT_WALKED },
   "/device": { skip: NOT_WALKED },
   "/device/firmware": { skip: NOT_WALKED },
-  "/device/about": { stop: "about" },
-  "/device/scan": { stop: "scan" },
+  "/device/about": { walk: "earbuds", stop: "about" },
+  "/device/scan": { walk: "earbuds", stop: "scan" },
   "/device/system/detail": { skip: NOT_WALKED },
   "/device/system/profile": { skip: NOT_WALKED },
   "/device/system/audioType": { skip: NOT_WALKED },
@@ -35,11 +40,11 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/user/personalDataManagement": { skip: NOT_WALKED },
   "/user/exportPersonalData": { skip: NOT_WALKED },
   "/user/deletePersonalData": { skip: NOT_WALKED },
-  "/device/ear/settings": { stop: "device settings" },
+  "/device/ear/settings": { walk: "earbuds", stop: "device settings" },
   "/device/ear/earOldSettingTip": { skip: NOT_WALKED },
   "/device/ear/highQualityAudio": { skip: NOT_WALKED },
   "/device/ear/find": { skip: NOT_WALKED },
-  "/device/ear/dual": { stop: "dual connection" },
+  "/device/ear/dual": { walk: "earbuds", stop: "dual connection" },
   "/device/ear/fitTestExplain": { skip: NOT_WALKED },
   "/device/ear/fitTest": { skip: NOT_WALKED },
   "/device/ear/noiseReduction": { skip: NOT_WALKED },
@@ -47,15 +52,15 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/device/ear/xx/peer_mode": { skip: NOT_WALKED },
   "/device/ear/refEqIntro": { skip: NOT_WALKED },
   "/device/ear/xx/group_mode_intro": { skip: NOT_WALKED },
-  "/device/ear/vocalisMicPage": { stop: "Vocalis mic" },
+  "/device/ear/vocalisMicPage": { walk: "earbuds", stop: "Vocalis mic" },
   "/device/ear/personalAncExplain": { skip: NOT_WALKED },
   "/device/ear/personalAncRun": { skip: NOT_WALKED },
   "/device/ear/personalAncTest": { skip: NOT_WALKED },
   "/device/developMode": { skip: NOT_WALKED },
   "/device/transparencyCalibration": { skip: NOT_WALKED },
-  "/device/ear/headphoneControl": { stop: "Controls" },
+  "/device/ear/headphoneControl": { walk: "earbuds", stop: "Controls" },
   "/device/ear/eqExplore": { skip: NOT_WALKED },
-  "/device/ear/headphoneControlOperation": { stop: "a control's actions" },
+  "/device/ear/headphoneControlOperation": { walk: "earbuds", stop: "a control's actions" },
   "/device/ear/headphoneNotCustomOperation": { skip: NOT_WALKED },
   "/device/ear/broadcast": { skip: NOT_WALKED },
   "/device/ear/broadcast/scanning": { skip: NOT_WALKED },
@@ -181,7 +186,7 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/device/aiCoach/coachFinish": { skip: NOT_WALKED },
   "/device/aiCoach/coachHistory": { skip: NOT_WALKED },
   "/device/aiCoach/coachHistoryDetail": { skip: NOT_WALKED },
-  "/me": { stop: "My page" },
+  "/me": { walk: "earbuds", stop: "My page" },
   "/goals": { skip: NOT_WALKED },
   "/healthInfo": { skip: NOT_WALKED },
   "/healthInfo/gender": { skip: NOT_WALKED },
@@ -189,7 +194,7 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/migration/migrationDescription": { skip: NOT_WALKED },
   "/migration/migrationTime": { skip: NOT_WALKED },
   "/migration/migrationProgress": { skip: NOT_WALKED },
-  "/settings/background_protection": { stop: "background protection" },
+  "/settings/background_protection": { walk: "earbuds", stop: "background protection" },
   "/settings/background_protection_guide": { skip: NOT_WALKED },
   "/settings/app": { skip: NOT_WALKED },
   "/settings/preferences": { skip: NOT_WALKED },
@@ -206,10 +211,10 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/settings/healthConnectSyncPage": { skip: NOT_WALKED },
   "/settings/theme": { skip: NOT_WALKED },
   "/settings/unit": { skip: NOT_WALKED },
-  "/setting/about": { stop: "about the app" },
+  "/setting/about": { walk: "earbuds", stop: "about the app" },
   "/setting/about/openSourceLicenses": { skip: NOT_WALKED },
   "/setting/about/withdrawConsent": { skip: NOT_WALKED },
-  "/support": { stop: "help and feedback" },
+  "/support": { walk: "earbuds", stop: "help and feedback" },
   "/support/devices": { skip: NOT_WALKED },
   "/support/helpArticles": { skip: NOT_WALKED },
   "/support/helpArticles/list": { skip: NOT_WALKED },
@@ -217,9 +222,9 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/support/helpArticles/search": { skip: NOT_WALKED },
   "/support/helpArticles/detail": { skip: NOT_WALKED },
   "/support/feedback/all": { skip: NOT_WALKED },
-  "/settings/managerPermission": { stop: "manage permissions" },
+  "/settings/managerPermission": { walk: "earbuds", stop: "manage permissions" },
   "/device/exploseEQ": { skip: NOT_WALKED },
-  "/web": { stop: "user agreement", page: "OvWebViewWidget" },
+  "/web": { walk: "earbuds", stop: "user agreement", page: "OvWebViewWidget" },
 };
 
 const TABLE = resolve(import.meta.dirname, "../src/base/route/ov_route_config.tsx");

@@ -1,0 +1,63 @@
+// The page check's walks: each a new user's way through one area of the running app, stop by stop,
+// every stop checked for what page_check.ts finds wrong with a page. Every route a user reaches by
+// taps names, in page_check_routes.ts, the walk and the stop that shows its page.
+
+import { faintIcons, pageFaults } from "./page_check.ts";
+import { ROUTE_STOPS, routeTable, type WalkName } from "./page_check_routes.ts";
+import type { AppSession } from "./support.ts";
+
+export interface Stop<W extends { app: AppSession }> {
+  name: string;
+  /** From the stop before, to this page, by taps as a user makes them. */
+  reach(walk: W): Promise<void>;
+  /** What else is wrong with this page, beyond what every page is checked for. */
+  check?(walk: W): Promise<string[]>;
+}
+
+/** The pages the route list says each stop of `walkName` shows, by stop name. */
+function pagesOfStops(walkName: WalkName): Map<string, { route: string; page: string }[]> {
+  const pages = new Map<string, { route: string; page: string }[]>();
+  for (const { route, page } of routeTable()) {
+    const entry = ROUTE_STOPS[route];
+    if (entry === undefined || !("stop" in entry) || entry.walk !== walkName) continue;
+    pages.set(entry.stop, [...(pages.get(entry.stop) ?? []), { route, page: entry.page ?? page }]);
+  }
+  return pages;
+}
+
+/** The stops the route list names for `walkName` that `stops` lacks. */
+export function unknownStops<W extends { app: AppSession }>(
+  walkName: WalkName,
+  stops: Stop<W>[][],
+): string[] {
+  const names = new Set(stops.flat().map((stop) => stop.name));
+  return [...pagesOfStops(walkName).keys()].filter((name) => !names.has(name));
+}
+
+/** Each stop reached in turn and checked, the faults by stop name. */
+export async function walkThrough<W extends { app: AppSession }>(
+  walkName: WalkName,
+  walk: W,
+  stops: Stop<W>[],
+  watch: { take(): string[] },
+): Promise<Record<string, string[]>> {
+  const faults: Record<string, string[]> = {};
+  const shows = pagesOfStops(walkName);
+  const page = walk.app.page;
+  for (const stop of stops) {
+    await stop.reach(walk);
+    const absent: string[] = [];
+    for (const { route, page: name } of shows.get(stop.name) ?? []) {
+      if ((await page.locator(`[data-page="${name}"], [data-key="${name}"]`).count()) === 0)
+        absent.push(`route ${route}: its page ${name} is not on screen`);
+    }
+    const found = [
+      ...absent,
+      ...(await pageFaults(page, watch)),
+      ...(await faintIcons(page)).map((line) => `icon: ${line}`),
+      ...((await stop.check?.(walk)) ?? []),
+    ];
+    if (found.length > 0) faults[stop.name] = found;
+  }
+  return faults;
+}
