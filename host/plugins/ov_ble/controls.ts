@@ -137,7 +137,7 @@ function describe(adapter: SimulatedAdapter, device: SimulatedDevice) {
 }
 
 export function installBleControls(
-  host: Host,
+  host: Pick<Host, "control">,
   adapter: SimulatedAdapter,
   journal: BleJournal,
   services: AppServices,

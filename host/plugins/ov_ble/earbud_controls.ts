@@ -113,7 +113,7 @@ function faultOf(args: Args): EarbudFault {
   return fault;
 }
 
-export function installEarbudControls(host: Host, adapter: SimulatedAdapter): void {
+export function installEarbudControls(host: Pick<Host, "control">, adapter: SimulatedAdapter): void {
   host.control("earbud.state", (args) => {
     const earbud = earbudOf(adapter, args);
     if (args.set !== undefined) {

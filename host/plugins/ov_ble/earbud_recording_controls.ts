@@ -127,7 +127,7 @@ function faultOf(value: unknown): EarbudPullFault {
   return { ...fault, times: fault.times === undefined ? 1 : fault.times };
 }
 
-export function installEarbudRecordingControls(host: Host, adapter: SimulatedAdapter): void {
+export function installEarbudRecordingControls(host: Pick<Host, "control">, adapter: SimulatedAdapter): void {
   host.control("earbud.recordingPush", (args) => {
     const earbud = earbudOf(adapter, args);
     if (args.notice === "exit") {

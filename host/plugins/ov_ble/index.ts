@@ -101,14 +101,7 @@ export function installOvBle(host: Host): void {
       kept.saveIfAnyChanged();
       return answer;
     });
-  const keeping = new Proxy(host, {
-    get: (target, key) => {
-      if (key === "control") return keptControl;
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === "function" ? value.bind(target) : value;
-    },
-  });
-  installBleControls(keeping, adapter, journal, services);
+  installBleControls({ control: keptControl }, adapter, journal, services);
 }
 
 const sampleRecordings = new WeakMap<Host, Promise<void>>();

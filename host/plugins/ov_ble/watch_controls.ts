@@ -167,7 +167,7 @@ function flag(args: Args, name: string): boolean | undefined {
   return value;
 }
 
-export function installWatchControls(host: Host, adapter: SimulatedAdapter): void {
+export function installWatchControls(host: Pick<Host, "control">, adapter: SimulatedAdapter): void {
   host.control("ble.watchLog", (args) => {
     const { script } = watchOf(adapter, args).log;
     const files = (args.files ?? {}) as Args;

@@ -22,7 +22,7 @@ function theWatch(adapter: SimulatedAdapter, args: Args): SimulatedWatch {
   return watches[0] as SimulatedWatch;
 }
 
-export function installWatchHealthControls(host: Host, adapter: SimulatedAdapter): void {
+export function installWatchHealthControls(host: Pick<Host, "control">, adapter: SimulatedAdapter): void {
   host.control("watch.healthDays", (args) => {
     const watch = theWatch(adapter, args);
     const days = args.days ?? 7;

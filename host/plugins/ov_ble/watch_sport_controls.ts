@@ -81,7 +81,7 @@ function script(watch: SimulatedWatch, args: Args): void {
   if (state !== undefined) watch.sport.setState(state);
 }
 
-export function installWatchSportControls(host: Host, adapter: SimulatedAdapter): void {
+export function installWatchSportControls(host: Pick<Host, "control">, adapter: SimulatedAdapter): void {
   host.control("watch.sport.state", (args) => {
     const watch = watchOf(adapter, args);
     script(watch, args);
