@@ -60,8 +60,6 @@ export interface EarbudRecordingState extends EarbudRecordingFilesState {
   /** By command in lower-case hex ("fc4f"): answered with no records, refused, or not at all. */
   recordingAnswers: Record<string, EarbudRecordingAnswer>;
   recordingPull: EarbudPullState;
-  /** By file uuid text: the file's plain bytes as hex (see earbud_recording_pull.ts). */
-  recordingContent?: Record<string, string>;
   /** By file uuid: the status code 0xFC4B refuses that file's delete with. */
   recordingDeleteRefusals?: Record<string, number>;
 }
@@ -188,13 +186,14 @@ const COMMANDS: readonly (readonly [number, EarbudCommandHandler])[] = [
   ],
   [
     0xfc56,
-    set((s, [mode]) => {
+    (request, earbud) => {
       // Mode 4 erases every file the buds and the case hold.
-      if (mode === 4) {
-        s.recordingFiles = { right: [], left: [], box: [] };
-        s.recordingContent = {};
+      if ((requestValue(request.payload, 1) ?? new Uint8Array(0))[0] === 4) {
+        recordingOf(earbud).recordingFiles = { right: [], left: [], box: [] };
+        earbud.recordingContent.clear();
       }
-    }),
+      return ok();
+    },
   ],
   [0xfc58, read((s) => Uint8Array.from(u8(1, s.callRecordingEnabled ? 1 : 0)))],
   [0xfc59, read((s) => businessStatus(s.businessStatus))],

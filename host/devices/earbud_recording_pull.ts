@@ -3,9 +3,9 @@
 // per data request, the completion report, leaving upload mode, and their own exit notice. Data
 // frames answer the request with its FSN, packets of at most the agreed MTU with their CRC-32s,
 // the block's CRC on its last packet and the file's on the file's last. Files hold the bytes set
-// by "earbud.recordingContent" (FFmpeg-made CBR Opus, or bytes a test gives), kept as hex in the
-// earbuds' state under `recordingContent` so they survive a restart of the host like the rest of
-// the earbuds' storage, else a fixed pattern of their listed size; models that encrypt recordings
+// by "earbud.recordingContent" (FFmpeg-made CBR Opus, or bytes a test gives), held in the
+// earbuds' `recordingContent` (the phone keeps them in files of their own, so they survive a
+// restart of the host), else a fixed pattern of their listed size; models that encrypt recordings
 // send them AES-128-ECB with PKCS#7.
 // Faults spoil the frames of chosen requests: a packet dropped, sent twice, corrupted or out of
 // order, no block end mark, stale frames first, the link dropped mid-block, no frames at all.
@@ -110,22 +110,14 @@ const pullOf = (earbud: SimulatedEarbud) =>
 const filesOf = (earbud: SimulatedEarbud) =>
   (earbud.state as { recordingFiles?: Record<string, EarbudRecordingFile[]> }).recordingFiles ?? {};
 
-/** The files' plain bytes by uuid text, as hex: the state is kept as JSON. */
-const contentsOf = (earbud: SimulatedEarbud): Record<string, string> => {
-  const state = earbud.state as { recordingContent?: Record<string, string> };
-  if (typeof state.recordingContent !== "object" || state.recordingContent === null)
-    state.recordingContent = {};
-  return state.recordingContent;
-};
-
 export function setRecordingContent(earbud: SimulatedEarbud, uuid: number, plain: Uint8Array): Uint8Array {
-  contentsOf(earbud)[String(uuid)] = Buffer.from(plain).toString("hex");
+  earbud.recordingContent.set(uuid, plain);
   return wireBytes(earbud, plain);
 }
 
 /** A file the earbuds no longer hold takes its content with it. */
 export function dropRecordingContent(earbud: SimulatedEarbud, uuid: number): void {
-  delete contentsOf(earbud)[String(uuid)];
+  earbud.recordingContent.delete(uuid);
 }
 
 export function fileByUuid(
@@ -149,8 +141,8 @@ function wireBytes(earbud: SimulatedEarbud, plain: Uint8Array): Uint8Array {
 }
 
 function fileBytes(earbud: SimulatedEarbud, file: EarbudRecordingFile): Uint8Array {
-  const hex = contentsOf(earbud)[String(file.uuid)];
-  if (typeof hex === "string") return wireBytes(earbud, Uint8Array.from(Buffer.from(hex, "hex")));
+  const plain = earbud.recordingContent.get(file.uuid);
+  if (plain !== undefined) return wireBytes(earbud, plain);
   return Uint8Array.from({ length: Math.max(0, file.size) }, (_, i) => (i * 131 + file.uuid) & 0xff);
 }
 

@@ -121,6 +121,11 @@ export function registerEarbudCommands(room: EarbudCommandRoom): void {
 export class SimulatedEarbud extends SimulatedDevice {
   /** What the handlers keep about the earbuds, by name; tests read and set it. */
   readonly state: Record<string, unknown> = {};
+  /**
+   * What the earbuds' storage holds of each recording, by uuid: its plain bytes. Kept apart from
+   * `state`, which is written whole on every change, as audio runs to hundreds of kilobytes.
+   */
+  readonly recordingContent = new Map<number, Uint8Array>();
   /** The product these earbuds are, which seeds the handlers' state. */
   readonly row: ProductRow;
   readonly commands = new Map(EARBUD_COMMANDS);

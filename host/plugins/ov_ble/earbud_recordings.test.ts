@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { OpusDecoder } from "opus-decoder";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Host } from "../../host.ts";
 import { installPlugins, putDefaultDevicesNearby, sampleRecordingsReady } from "../index.ts";
+import { simulatedAdapterOf } from "./index.ts";
 
 // FFmpeg makes each recording: seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -52,11 +53,13 @@ const leftFiles = async (host: Host, realMac: string) =>
   ((await host.runControl("earbud.recordingFiles", { realMac })) as { files: { left: File[] } }).files.left;
 
 /** The file's plain bytes cut into the earbuds' 40-byte frames, each decoded: whether libopus took it. */
+/** What the earbuds' storage holds of each recording, by uuid. */
+const contentOf = (host: Host, realMac: string) =>
+  (simulatedAdapterOf(host).device(realMac) as unknown as { recordingContent: Map<number, Uint8Array> })
+    .recordingContent;
+
 async function framesDecoded(host: Host, realMac: string, uuid: number): Promise<boolean[]> {
-  const state = (await host.runControl("earbud.state", { realMac })) as {
-    recordingContent: Record<string, string>;
-  };
-  const bytes = Buffer.from(state.recordingContent[String(uuid)], "hex");
+  const bytes = contentOf(host, realMac).get(uuid)!;
   const decoder = new OpusDecoder({ sampleRate: 16000, channels: 1 });
   await decoder.ready;
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -102,17 +105,61 @@ describe("the earbuds' recordings", () => {
       expect(frames.length - file.duration * 50).toBeOneOf([0, 1]);
       expect(frames.every(Boolean)).toBe(true);
     }
-    const content = async (host: Host) =>
-      ((await host.runControl("earbud.state", { realMac })) as { recordingContent: unknown })
-        .recordingContent;
-    const kept = await content(first);
+    const kept = new Map(contentOf(first, realMac));
     open.splice(open.indexOf(first), 1);
     await first.close();
 
     const second = start();
     expect(putDefaultDevicesNearby(second)).toBe(false);
     expect(await leftFiles(second, realMac)).toEqual(files);
-    expect(await content(second)).toEqual(kept);
+    expect(contentOf(second, realMac)).toEqual(kept);
+  });
+
+  it("keep the audio in files of its own, not in the device list a changed setting rewrites", async () => {
+    const first = start();
+    putDefaultDevicesNearby(first);
+    await sampleRecordingsReady(first);
+    const realMac = await nimbus(first);
+    await first.runControl("earbud.state", { realMac, set: { eqPreset: 2 } });
+    const list = readFileSync(join(dataDir, "ble", "devices.json"));
+    const audio = [...contentOf(first, realMac).values()].reduce((sum, bytes) => sum + bytes.length, 0);
+    // As hex in the list the audio took twice its own size.
+    expect(list.length).toBeLessThan(audio);
+    const folder = join(dataDir, "ble", "recordings", realMac.replaceAll(":", ""));
+    expect(new Uint8Array(readFileSync(join(folder, "2.bin")))).toEqual(contentOf(first, realMac).get(2));
+
+    // A file the earbuds delete takes its audio file with it; removed earbuds take their folder.
+    contentOf(first, realMac).delete(2);
+    await first.runControl("earbud.state", { realMac, set: { eqPreset: 3 } });
+    expect(existsSync(join(folder, "2.bin"))).toBe(false);
+    await first.runControl("ble.remove", { realMac });
+    expect(existsSync(folder)).toBe(false);
+  });
+
+  it("move the audio a list written before kept in the state into files, losing none", async () => {
+    const first = start();
+    putDefaultDevicesNearby(first);
+    await sampleRecordingsReady(first);
+    const realMac = await nimbus(first);
+    const kept = new Map(contentOf(first, realMac));
+    open.splice(open.indexOf(first), 1);
+    await first.close();
+    // The list as an older host wrote it: hex in the state, no recordings folder.
+    const listFile = join(dataDir, "ble", "devices.json");
+    const list = JSON.parse(readFileSync(listFile, "utf8"));
+    const nimbusEntry = list.devices.find((entry: { realMac: string }) => entry.realMac === realMac);
+    nimbusEntry.state.recordingContent = Object.fromEntries(
+      [...kept].map(([uuid, bytes]) => [String(uuid), Buffer.from(bytes).toString("hex")]),
+    );
+    writeFileSync(listFile, JSON.stringify(list));
+    rmSync(join(dataDir, "ble", "recordings"), { recursive: true });
+
+    const second = start();
+    expect(contentOf(second, realMac)).toEqual(kept);
+    open.splice(open.indexOf(second), 1);
+    await second.close();
+    expect(readFileSync(listFile, "utf8")).not.toContain("recordingContent");
+    expect(contentOf(start(), realMac)).toEqual(kept);
   });
 
   it.each([

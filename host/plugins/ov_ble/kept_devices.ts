@@ -7,8 +7,11 @@
 // without its shutdown loses nothing a device had answered. The file also keeps the last address
 // handed out, so an address a removed device had is not given to a new one after a restart. They
 // are nearby again at the next start. A folder without the file is a fresh phone, which may be
-// given the default devices.
+// given the default devices. The earbuds' recordings are kept beside it, a file each under
+// "recordings/<address>/<uuid>.bin", written when they change: the list is rewritten on every
+// changed setting, and a recording's audio is far larger than every setting together.
 
+import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { findVariant } from "ov_product_data";
 import {
@@ -92,7 +95,17 @@ function deviceOf(kept: KeptDevice): SimulatedDevice {
     mtu: kept.mtu,
   };
   const device = kept.kind === "watch" ? new SimulatedWatch(options) : new SimulatedEarbud(options);
-  if (device instanceof SimulatedEarbud && kept.state) Object.assign(device.state, kept.state);
+  if (device instanceof SimulatedEarbud && kept.state) {
+    const { recordingContent, ...state } = kept.state;
+    Object.assign(device.state, state);
+    // A list written before the recordings had files of their own held them as hex in the state.
+    if (typeof recordingContent === "object" && recordingContent !== null) {
+      for (const [uuid, hex] of Object.entries(recordingContent)) {
+        if (/^\d+$/.test(uuid) && typeof hex === "string")
+          device.recordingContent.set(Number(uuid), Uint8Array.from(Buffer.from(hex, "hex")));
+      }
+    }
+  }
   if (device instanceof SimulatedWatch) {
     device.auth.restore(kept.state);
     restoreWatchState(device, kept.state ?? {});
@@ -129,14 +142,65 @@ const textOf = (kept: KeptDevice | null) => JSON.stringify(kept, replacer);
 
 export class KeptDevices {
   private readonly file: string;
+  private readonly recordings: string;
   /** Each device as last written, by address: a write that changed nothing writes no file. */
   private readonly written = new Map<string, string>();
+  /** The recordings each earbud's files hold, by address: the bytes as last written, by uuid. */
+  private readonly writtenContent = new Map<string, Map<number, Uint8Array>>();
 
   constructor(
     dataDir: string,
     private readonly adapter: SimulatedAdapter,
   ) {
     this.file = join(dataDir, "ble", "devices.json");
+    this.recordings = join(dataDir, "ble", "recordings");
+  }
+
+  private recordingsOf(realMac: string): string {
+    return join(this.recordings, realMac.replaceAll(":", ""));
+  }
+
+  private readRecordings(earbud: SimulatedEarbud): void {
+    const folder = this.recordingsOf(earbud.realMac);
+    let names: string[];
+    try {
+      names = readdirSync(folder);
+    } catch {
+      return;
+    }
+    const read = new Map<number, Uint8Array>();
+    for (const name of names) {
+      const uuid = /^(\d{1,10})\.bin$/.exec(name)?.[1];
+      if (uuid !== undefined) read.set(Number(uuid), new Uint8Array(readFileSync(join(folder, name))));
+    }
+    for (const [uuid, bytes] of read) earbud.recordingContent.set(uuid, bytes);
+    this.writtenContent.set(earbud.realMac, read);
+  }
+
+  /** Writes the recordings an earbud's files do not hold as they are, and removes those it lost. */
+  private writeRecordings(earbud: SimulatedEarbud): void {
+    const written = this.writtenContent.get(earbud.realMac) ?? new Map<number, Uint8Array>();
+    const folder = this.recordingsOf(earbud.realMac);
+    for (const [uuid, bytes] of earbud.recordingContent) {
+      if (written.get(uuid) !== bytes) writeStoredFile(join(folder, `${uuid}.bin`), bytes);
+    }
+    for (const uuid of written.keys()) {
+      if (!earbud.recordingContent.has(uuid)) rmSync(join(folder, `${uuid}.bin`), { force: true });
+    }
+    this.writtenContent.set(earbud.realMac, new Map(earbud.recordingContent));
+  }
+
+  private recordingsChanged(device: SimulatedDevice): boolean {
+    if (!(device instanceof SimulatedEarbud)) return false;
+    const written = this.writtenContent.get(device.realMac);
+    if (written === undefined) return device.recordingContent.size > 0;
+    if (written.size !== device.recordingContent.size) return true;
+    for (const [uuid, bytes] of device.recordingContent) if (written.get(uuid) !== bytes) return true;
+    return false;
+  }
+
+  private changed(device: SimulatedDevice): boolean {
+    return this.written.get(device.realMac) !== textOf(keptOf(device)) || this.recordingsChanged(device);
   }
 
   /** Puts the kept devices nearby again; false when the phone kept none (a fresh folder). */
@@ -147,7 +211,9 @@ export class KeptDevices {
     for (const entry of kept.devices) {
       try {
         reserveMac(entry.realMac);
-        this.adapter.add(deviceOf(entry));
+        const device = deviceOf(entry);
+        if (device instanceof SimulatedEarbud) this.readRecordings(device);
+        this.adapter.add(device);
       } catch (error) {
         // One entry the range no longer knows costs that device only.
         console.warn(`kept device ${entry?.realMac} left out: ${(error as Error).message}`);
@@ -163,6 +229,14 @@ export class KeptDevices {
       const kept = keptOf(device);
       this.written.set(device.realMac, textOf(kept));
       if (kept !== null) devices.push(kept);
+      if (device instanceof SimulatedEarbud) this.writeRecordings(device);
+    }
+    // A removed earbud's recordings go with it.
+    for (const realMac of this.writtenContent.keys()) {
+      if (!this.written.has(realMac)) {
+        rmSync(this.recordingsOf(realMac), { recursive: true, force: true });
+        this.writtenContent.delete(realMac);
+      }
     }
     const file = { version: FILE_VERSION, lastMacSerial: lastMacSerial(), devices };
     writeStoredFile(this.file, `${JSON.stringify(file, replacer, 2)}\n`);
@@ -170,12 +244,12 @@ export class KeptDevices {
 
   /** Writes the file when the device's state is no longer what was last written of it. */
   saveIfChanged(device: SimulatedDevice): void {
-    if (this.written.get(device.realMac) !== textOf(keptOf(device))) this.save();
+    if (this.changed(device)) this.save();
   }
 
   /** Writes the file when any device's state changed since it was last written. */
   saveIfAnyChanged(): void {
     const devices = this.adapter.devices;
-    if (devices.some((device) => this.written.get(device.realMac) !== textOf(keptOf(device)))) this.save();
+    if (devices.some((device) => this.changed(device))) this.save();
   }
 }
