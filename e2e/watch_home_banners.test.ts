@@ -4,7 +4,7 @@
 // notification permission is asked at most once. Time moves only when the test moves it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openWithoutDevices, type WatchSession } from "./watch_steps.ts";
+import { bindStep, openNotificationStep, openWithoutDevices, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession;
 
@@ -41,20 +41,10 @@ describe("binding with weather on and text messages off", () => {
     await until(() => dialogs.getByText(/Confirm pairing with/).isVisible());
     await tap(dialogs.getByRole("button", { name: "Confirm" }));
     await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
-    const route = (step: string) =>
-      page.locator("[data-route]", { has: page.locator(`[data-step="${step}"]`) });
-    await tap(
-      page
-        .locator('[data-route="/device/scan/addDevice/bindAllPermission"]')
-        .getByRole("button", { name: "Continue" }),
-    );
-    // A phone with a messages app is asked for the SMS permission as the notification step opens.
-    const sms = dialogs.filter({ hasText: "Description of the SMS permission" });
-    const skipForwarding = route("notification").getByRole("button", { name: "Skip" });
-    await until(async () => (await sms.isVisible()) || (await skipForwarding.isVisible()));
-    if (await sms.isVisible()) await tap(sms.getByRole("button", { name: "Continue" }));
+    const route = bindStep(page);
+    await openNotificationStep(page, { until, tap });
     // Message forwarding is skipped.
-    await tap(skipForwarding);
+    await tap(route("notification").getByRole("button", { name: "Skip" }));
     const skipTip = dialogs.getByRole("button", { name: "Skip" });
     await until(
       async () => (await skipTip.isVisible()) || (await page.locator('[data-step="weather"]').isVisible()),

@@ -228,6 +228,29 @@ export function pacedSteps(
   };
 }
 
+/** The bind's permission page of one step ("notification", "weather", "callReminder"). */
+export const bindStep = (page: AppSession["page"]) => (step: string) =>
+  page.locator("[data-route]", { has: page.locator(`[data-step="${step}"]`) });
+
+/**
+ * From the bind's permission overview to its notification step: the overview's Continue, and the
+ * SMS permission's explanation a phone with a messages app is shown as the step opens.
+ */
+export async function openNotificationStep(
+  page: AppSession["page"],
+  { until, tap }: Pick<WatchSession, "until" | "tap">,
+): Promise<void> {
+  await tap(
+    page
+      .locator('[data-route="/device/scan/addDevice/bindAllPermission"]')
+      .getByRole("button", { name: "Continue" }),
+  );
+  const sms = page.getByRole("dialog").filter({ hasText: "Description of the SMS permission" });
+  const notificationStep = bindStep(page)("notification").getByRole("button", { name: "Skip" });
+  await until(async () => (await sms.isVisible()) || (await notificationStep.isVisible()));
+  if (await sms.isVisible()) await tap(sms.getByRole("button", { name: "Continue" }));
+}
+
 /**
  * Goes through the bind's permission steps as a user in a hurry does: the overview's Continue, Skip
  * (and the tip's Skip where it asks) on the notification and weather steps, and Continue on the call
@@ -238,18 +261,8 @@ export async function passBindSteps(
   steps: Pick<WatchSession, "until" | "tap">,
 ): Promise<Locator> {
   const { until, tap } = steps;
-  const route = (step: string) =>
-    page.locator("[data-route]", { has: page.locator(`[data-step="${step}"]`) });
-  await tap(
-    page
-      .locator('[data-route="/device/scan/addDevice/bindAllPermission"]')
-      .getByRole("button", { name: "Continue" }),
-  );
-  // A phone with a messages app is asked for the SMS permission as the notification step opens.
-  const sms = page.getByRole("dialog").filter({ hasText: "Description of the SMS permission" });
-  const notificationStep = route("notification").getByRole("button", { name: "Skip" });
-  await until(async () => (await sms.isVisible()) || (await notificationStep.isVisible()));
-  if (await sms.isVisible()) await tap(sms.getByRole("button", { name: "Continue" }));
+  const route = bindStep(page);
+  await openNotificationStep(page, steps);
   for (const [step, next] of [
     ["notification", '[data-step="weather"]'],
     ["weather", '[data-step="callReminder"]'],
