@@ -16,17 +16,19 @@ const steps = [
   ["lint", "npx", ["biome", "ci", "."]],
   // Through node's loader hook rather than the tsx command, which leaves its socket folder behind.
   ["import circles", "node", ["--import", "tsx", "scripts/import_cycles.ts"]],
-  ["unit", "npx", vitestArgs("unit", ["--project", "node", "--project", "jsdom"])],
-  ["browser", "npx", vitestArgs("e2e", ["--project", "e2e"])],
+  // Some nine hundred unit files would each print a line: a dot a test says as much, and what
+  // failed is printed whole either way. The hundred browser files keep their line each, with its time.
+  ["unit", "npx", vitestArgs("unit", ["--project", "node", "--project", "jsdom"], "dot")],
+  ["browser", "npx", vitestArgs("e2e", ["--project", "e2e"], "default")],
 ];
 
-function vitestArgs(name, projects) {
+function vitestArgs(name, projects, reporter) {
   return [
     "vitest",
     "run",
     ...projects,
     "--passWithNoTests",
-    "--reporter=default",
+    `--reporter=${reporter}`,
     "--reporter=json",
     `--outputFile.json=${outDir}/${name}.json`,
   ];
