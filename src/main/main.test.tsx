@@ -5,7 +5,7 @@ import { QRouteMessages } from "ov_route";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../packages/ov_net/src/testing/config.ts";
-import { OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { Configs } from "../base/config/index.ts";
 import { OvDialogQueueUtils } from "../base/utils/ov_dialog_queue_utils/index.ts";
@@ -124,7 +124,8 @@ describe("main", () => {
     });
   });
 
-  it("leaves the earbuds' gesture guide its cards from the earbud pages", async () => {
+  it("leaves the earbuds' gesture guide its cards from the earbud pages once the hub starts the device rooms", async () => {
+    await BluetoothHelper.helper.startDeviceRooms();
     const record = new OvConnectDeviceRecord({ realMac: "5C:A1:3E:00:00:01", name: "Buds" });
     const configs = Configs.fromJson({
       guideInfos: [{ descKey: ["guide_power_title", "guide_power_desc"], lottieFile: "power" }],

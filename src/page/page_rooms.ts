@@ -17,7 +17,13 @@ bindPageRooms({
   earFit: () => import("./device/ear/fit/index.ts"),
   dual: () => import("./device/ear/dual/index.ts"),
   vocalisMic: () => import("./device/ear/vocalis_mic/index.ts"),
-  device: () => import("./device/device_page/index.ts"),
+  // The device list is the main tab's first view: once it is up, the scan page a tap on "add"
+  // opens is fetched while the tab is idle.
+  device: () =>
+    import("./device/device_page/index.ts").then((room) => {
+      whenIdle(() => void import("./device/scan/index.ts").catch(() => {}));
+      return room;
+    }),
   system: () => import("./device/system/index.ts"),
   me: () => import("./me/index.ts"),
   migration: () => import("./me/migration/index.ts"),
@@ -75,3 +81,8 @@ bindPageRooms({
   watchSocial: () => import("./device/watch/social/index.ts"),
   watchWidgets: () => import("./device/watch/widgets/index.ts"),
 });
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => run());
+  else setTimeout(run, 0);
+}
