@@ -92,11 +92,11 @@ function addRooms(
  * What share of each loaded file's code ran before the launch page showed, and the rooms whose code
  * loaded then but did not run, most first.
  */
-function coverage(
+async function coverage(
   scripts: readonly Covered[],
   loaded: readonly Fetched[],
   maps: ReadonlyMap<string, RawSourceMap>,
-): void {
+): Promise<void> {
   const paths = new Set(loaded.map((file) => file.path));
   const roomsRun = new Map<string, { raw: number; ran: number }>();
   const texts = new Map(
@@ -121,7 +121,7 @@ function coverage(
     .sort((a, b) => b[1].raw - b[1].ran - (a[1].raw - a[1].ran))
     .slice(0, COVERAGE_SHOWN))
     console.log(`      ${kb(share.raw)} ${kb(share.ran)}  ${room}`);
-  alternatives(texts);
+  await alternatives(texts);
 }
 
 /**
@@ -134,17 +134,59 @@ const ALTERNATIVES = [
   { libraries: ["axios"], instead: "the platform's fetch", package: null },
 ] as const;
 
-function alternatives(texts: ReadonlyMap<string, string[]>): void {
+/** Where the same component interface resolves to Preact's compatibility layer in a side build. */
+const PREACT_ALIASES = {
+  "react-dom/client": "preact/compat/client",
+  "react/jsx-runtime": "preact/jsx-runtime",
+  "react/jsx-dev-runtime": "preact/jsx-dev-runtime",
+  "react-dom": "preact/compat",
+  react: "preact/compat",
+};
+
+/**
+ * The built bytes, minified, of a package's modules in a build of the app with React swapped for
+ * Preact: what Preact would weigh in place of React. The whole package is counted, as React's own
+ * share of the first screen is nearly all of React.
+ */
+async function preactWeight(): Promise<string> {
+  const output = await build({
+    logLevel: "silent",
+    resolve: {
+      alias: Object.entries(PREACT_ALIASES).map(([find, replacement]) => ({
+        find: new RegExp(`^${find}$`),
+        replacement,
+      })),
+    },
+    build: { outDir: `${OUT_DIR}-preact`, emptyOutDir: true, sourcemap: "hidden", write: false },
+  });
+  const texts = new Map([["preact", [] as string[]]]);
+  for (const result of Array.isArray(output) ? output : [output])
+    if ("output" in result)
+      for (const chunk of result.output)
+        if (chunk.type === "chunk" && chunk.map)
+          addRooms(
+            chunk.code,
+            new Uint8Array(chunk.code.length),
+            JSON.parse(chunk.map.toString()),
+            new Map(),
+            texts,
+          );
+  return (texts.get("preact") ?? []).join("");
+}
+
+async function alternatives(texts: ReadonlyMap<string, string[]>): Promise<void> {
   console.log("    smaller stand-ins, side by side (loaded before it: raw, brotli):");
   for (const { libraries, instead, package: name } of ALTERNATIVES) {
     const text = libraries.flatMap((library) => texts.get(library) ?? []).join("");
     const brotli = brotliCompressSync(Buffer.from(text)).length;
-    const stand =
-      name === null
-        ? "none of its own"
-        : existsSync(join("node_modules", name, "package.json"))
-          ? "installed, not weighed here"
-          : "not installed here, not weighed";
+    let stand = "none of its own";
+    if (name !== null) {
+      const standIn = existsSync(join("node_modules", name, "package.json")) ? await preactWeight() : null;
+      stand =
+        standIn === null
+          ? "not installed here, not weighed"
+          : `${kb(standIn.length).trim()} raw, ${kb(brotliCompressSync(Buffer.from(standIn)).length).trim()} brotli`;
+    }
     console.log(`      ${kb(text.length)} ${kb(brotli)}  ${libraries.join(" + ")}; ${instead}: ${stand}`);
   }
 }
@@ -231,7 +273,7 @@ export async function benchFirstScreen(): Promise<void> {
     const before = files.filter((file) => file.start < shownAt);
     summary(before, GOAL);
     rooms(before, modules);
-    coverage(covered, before, maps);
+    await coverage(covered, before, maps);
     console.log("  after it, until the network is idle");
     summary(files.filter((file) => file.start >= shownAt));
   } finally {
