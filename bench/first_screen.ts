@@ -8,11 +8,11 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { type RawSourceMap, SourceMapConsumer } from "source-map-js";
 import { build } from "vite";
 import { chromiumPath } from "../e2e/support.ts";
-import { startStack } from "../scripts/stack.ts";
+import { type Stack, startStack } from "../scripts/stack.ts";
 
 const OUT_DIR = "out/bench-dist";
 const GOAL = { brotli: 300 * 1024, raw: 1200 * 1024 };
@@ -213,6 +213,48 @@ function rooms(files: readonly Fetched[], modules: ReadonlyMap<string, Record<st
     console.log(`      ${kb(length)}  ${room}`);
 }
 
+const SCAN_PAGE = '[data-page="DeviceScanPage"]';
+
+/**
+ * A returning user's main tab, left idle, then a tap on "Add a new device": how long until the scan
+ * page is in the document, and the code the tap still had to fetch (none when its rooms came ahead).
+ */
+async function tapToScanPage(page: Page, stack: Stack): Promise<void> {
+  await stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
+  await stack.host.runControl("permission.set", { bluetooth: "granted" });
+  await page.reload();
+  const add = page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" });
+  await add.waitFor();
+  await page.waitForLoadState("networkidle");
+  await page.evaluate((selector) => {
+    const times = { tap: 0, shown: 0 };
+    Object.assign(window, { tapTimes: times });
+    document.addEventListener("click", () => (times.tap ||= performance.now()), { capture: true });
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(selector)) return;
+      times.shown = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, SCAN_PAGE);
+  await add.click();
+  await page.locator(SCAN_PAGE).waitFor();
+  const { tap, shown, fetched } = await page.evaluate(() => {
+    const times = (window as unknown as { tapTimes: { tap: number; shown: number } }).tapTimes;
+    return {
+      ...times,
+      fetched: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime >= times.tap && /\.m?js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.encodedBodySize),
+    };
+  });
+  const sent = fetched.reduce((sum, size) => sum + size, 0);
+  console.log('  a tap on the idle main tab\'s "Add a new device" until the scan page shows');
+  console.log(
+    `    ${(shown - tap).toFixed(0).padStart(7)} ms   JS fetched after the tap: ${fetched.length} files, ${kb(sent).trim()} brotli`,
+  );
+}
+
 export async function benchFirstScreen(): Promise<void> {
   console.log("first screen JS (a new install's start, as served)");
   // Maps beside the files, named by none, so the served code is the same as without them.
@@ -276,6 +318,7 @@ export async function benchFirstScreen(): Promise<void> {
     await coverage(covered, before, maps);
     console.log("  after it, until the network is idle");
     summary(files.filter((file) => file.start >= shownAt));
+    await tapToScanPage(page, stack);
   } finally {
     await browser.close();
     await stack.close();

@@ -7,7 +7,12 @@ import { stravaSyncRoom } from "./later_rooms.ts";
 bindPageRooms({
   demo: () => import("./demo/index.ts"),
   launch: () => import("./launch/index.ts"),
-  mainTab: () => import("./main_tab_page/index.ts"),
+  // The scan page a tap on the main tab's "add" opens is fetched while the tab is idle.
+  mainTab: () =>
+    import("./main_tab_page/index.ts").then((room) => {
+      whenIdle(() => void import("./device/scan/index.ts").catch(() => {}));
+      return room;
+    }),
   firmware: () => import("./device/firmware/index.ts"),
   about: () => import("./device/about/index.ts"),
   manual: () => import("./device/product_manual/index.ts"),
@@ -17,13 +22,7 @@ bindPageRooms({
   earFit: () => import("./device/ear/fit/index.ts"),
   dual: () => import("./device/ear/dual/index.ts"),
   vocalisMic: () => import("./device/ear/vocalis_mic/index.ts"),
-  // The device list is the main tab's first view: once it is up, the scan page a tap on "add"
-  // opens is fetched while the tab is idle.
-  device: () =>
-    import("./device/device_page/index.ts").then((room) => {
-      whenIdle(() => void import("./device/scan/index.ts").catch(() => {}));
-      return room;
-    }),
+  device: () => import("./device/device_page/index.ts"),
   system: () => import("./device/system/index.ts"),
   me: () => import("./me/index.ts"),
   migration: () => import("./me/migration/index.ts"),
@@ -82,7 +81,7 @@ bindPageRooms({
   watchWidgets: () => import("./device/watch/widgets/index.ts"),
 });
 
+/** Off a browser (the tests' documents have no idle callbacks) nothing is fetched ahead. */
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(() => run());
-  else setTimeout(run, 0);
 }
