@@ -1,6 +1,7 @@
 // The normal start, in its order: what must work before any text is shown, the crash front, the
-// device layer, the diagnostics and the route bridge; then the root view, the watch worker and the
-// foreground service's options, with no pause between them.
+// device layer's start, the diagnostics and the route bridge; then the root view, the watch worker
+// and the foreground service's options, with no pause between them. The device rooms' bindings
+// come after the first frame, when the hub first needs them (device_start.ts).
 
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS, setAccountClock, ZelvWeb } from "ov_account";
