@@ -21,6 +21,16 @@ vi.mock("react-dom/client", async (original) =>
   (await import("./testing/captured_roots.ts")).capturingClient(await original()),
 );
 
+/** Earbuds whose capability list names one gesture guide. */
+function guidedEarbuds(): OvConnectDeviceRecord {
+  const record = new OvConnectDeviceRecord({ realMac: "5C:A1:3E:00:00:01", name: "Buds" });
+  const configs = Configs.fromJson({
+    guideInfos: [{ descKey: ["guide_power_title", "guide_power_desc"], lottieFile: "power" }],
+  });
+  Object.defineProperty(record, "earWhiteConfig", { get: () => configs });
+  return record;
+}
+
 let testHost: TestHost;
 const events: string[] = [];
 const { config } = testServiceConfig();
@@ -49,8 +59,13 @@ describe("main", () => {
     );
     vi.spyOn(QRouteMessages, "updateCanPush").mockImplementation((can) => events.push(`canPush ${can}`));
     const startWorker = OvWatchWorker.startWorker;
+    let guidesAtRoot: Promise<string> = Promise.resolve("not asked");
     vi.spyOn(OvWatchWorker, "startWorker").mockImplementation(() => {
       events.push(`worker after root ${root.childElementCount > 0 || rendering()}`);
+      guidesAtRoot = OvDialogQueueUtils.getDiaTipModels(guidedEarbuds()).then(
+        () => "bound",
+        () => "not bound",
+      );
       startWorker();
     });
     const registered: OvWorkerObserver[] = [];
@@ -94,6 +109,8 @@ describe("main", () => {
       "worker after root true",
     ]);
     expect(document.getElementById("ov-native-splash")).toBeNull();
+    // The device rooms' bindings wait for the first frame: the root view starts without them.
+    expect(await guidesAtRoot).toBe("not bound");
     expect(registered.map((o) => o.constructor.name)).toEqual(["BluetoothHelper", "OvWatchWorker"]);
     // A new install's first screen, after the transition page.
     await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchPage"]')).not.toBeNull(), {
@@ -126,12 +143,7 @@ describe("main", () => {
 
   it("leaves the earbuds' gesture guide its cards from the earbud pages once the hub starts the device rooms", async () => {
     await BluetoothHelper.helper.startDeviceRooms();
-    const record = new OvConnectDeviceRecord({ realMac: "5C:A1:3E:00:00:01", name: "Buds" });
-    const configs = Configs.fromJson({
-      guideInfos: [{ descKey: ["guide_power_title", "guide_power_desc"], lottieFile: "power" }],
-    });
-    Object.defineProperty(record, "earWhiteConfig", { get: () => configs });
-    const tips = await OvDialogQueueUtils.getDiaTipModels(record);
+    const tips = await OvDialogQueueUtils.getDiaTipModels(guidedEarbuds());
     expect(tips.map((tip) => tip.jsonPath)).toEqual(["assets/lottie/power.json"]);
   });
 });
