@@ -8,11 +8,11 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { type RawSourceMap, SourceMapConsumer } from "source-map-js";
 import { build } from "vite";
 import { chromiumPath } from "../e2e/support.ts";
-import { startStack } from "../scripts/stack.ts";
+import { type Stack, startStack } from "../scripts/stack.ts";
 
 const OUT_DIR = "out/bench-dist";
 const GOAL = { brotli: 300 * 1024, raw: 1200 * 1024 };
@@ -92,11 +92,11 @@ function addRooms(
  * What share of each loaded file's code ran before the launch page showed, and the rooms whose code
  * loaded then but did not run, most first.
  */
-function coverage(
+async function coverage(
   scripts: readonly Covered[],
   loaded: readonly Fetched[],
   maps: ReadonlyMap<string, RawSourceMap>,
-): void {
+): Promise<void> {
   const paths = new Set(loaded.map((file) => file.path));
   const roomsRun = new Map<string, { raw: number; ran: number }>();
   const texts = new Map(
@@ -121,7 +121,7 @@ function coverage(
     .sort((a, b) => b[1].raw - b[1].ran - (a[1].raw - a[1].ran))
     .slice(0, COVERAGE_SHOWN))
     console.log(`      ${kb(share.raw)} ${kb(share.ran)}  ${room}`);
-  alternatives(texts);
+  await alternatives(texts);
 }
 
 /**
@@ -134,17 +134,59 @@ const ALTERNATIVES = [
   { libraries: ["axios"], instead: "the platform's fetch", package: null },
 ] as const;
 
-function alternatives(texts: ReadonlyMap<string, string[]>): void {
+/** Where the same component interface resolves to Preact's compatibility layer in a side build. */
+const PREACT_ALIASES = {
+  "react-dom/client": "preact/compat/client",
+  "react/jsx-runtime": "preact/jsx-runtime",
+  "react/jsx-dev-runtime": "preact/jsx-dev-runtime",
+  "react-dom": "preact/compat",
+  react: "preact/compat",
+};
+
+/**
+ * The built bytes, minified, of a package's modules in a build of the app with React swapped for
+ * Preact: what Preact would weigh in place of React. The whole package is counted, as React's own
+ * share of the first screen is nearly all of React.
+ */
+async function preactWeight(): Promise<string> {
+  const output = await build({
+    logLevel: "silent",
+    resolve: {
+      alias: Object.entries(PREACT_ALIASES).map(([find, replacement]) => ({
+        find: new RegExp(`^${find}$`),
+        replacement,
+      })),
+    },
+    build: { outDir: `${OUT_DIR}-preact`, emptyOutDir: true, sourcemap: "hidden", write: false },
+  });
+  const texts = new Map([["preact", [] as string[]]]);
+  for (const result of Array.isArray(output) ? output : [output])
+    if ("output" in result)
+      for (const chunk of result.output)
+        if (chunk.type === "chunk" && chunk.map)
+          addRooms(
+            chunk.code,
+            new Uint8Array(chunk.code.length),
+            JSON.parse(chunk.map.toString()),
+            new Map(),
+            texts,
+          );
+  return (texts.get("preact") ?? []).join("");
+}
+
+async function alternatives(texts: ReadonlyMap<string, string[]>): Promise<void> {
   console.log("    smaller stand-ins, side by side (loaded before it: raw, brotli):");
   for (const { libraries, instead, package: name } of ALTERNATIVES) {
     const text = libraries.flatMap((library) => texts.get(library) ?? []).join("");
     const brotli = brotliCompressSync(Buffer.from(text)).length;
-    const stand =
-      name === null
-        ? "none of its own"
-        : existsSync(join("node_modules", name, "package.json"))
-          ? "installed, not weighed here"
-          : "not installed here, not weighed";
+    let stand = "none of its own";
+    if (name !== null) {
+      const standIn = existsSync(join("node_modules", name, "package.json")) ? await preactWeight() : null;
+      stand =
+        standIn === null
+          ? "not installed here, not weighed"
+          : `${kb(standIn.length).trim()} raw, ${kb(brotliCompressSync(Buffer.from(standIn)).length).trim()} brotli`;
+    }
     console.log(`      ${kb(text.length)} ${kb(brotli)}  ${libraries.join(" + ")}; ${instead}: ${stand}`);
   }
 }
@@ -169,6 +211,48 @@ function rooms(files: readonly Fetched[], modules: ReadonlyMap<string, Record<st
   console.log("    largest rooms and libraries (code before minifying):");
   for (const [room, length] of [...weights].sort((a, b) => b[1] - a[1]).slice(0, ROOMS_SHOWN))
     console.log(`      ${kb(length)}  ${room}`);
+}
+
+const SCAN_PAGE = '[data-page="DeviceScanPage"]';
+
+/**
+ * A returning user's main tab, left idle, then a tap on "Add a new device": how long until the scan
+ * page is in the document, and the code the tap still had to fetch (none when its rooms came ahead).
+ */
+async function tapToScanPage(page: Page, stack: Stack): Promise<void> {
+  await stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
+  await stack.host.runControl("permission.set", { bluetooth: "granted" });
+  await page.reload();
+  const add = page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" });
+  await add.waitFor();
+  await page.waitForLoadState("networkidle");
+  await page.evaluate((selector) => {
+    const times = { tap: 0, shown: 0 };
+    Object.assign(window, { tapTimes: times });
+    document.addEventListener("click", () => (times.tap ||= performance.now()), { capture: true });
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(selector)) return;
+      times.shown = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, SCAN_PAGE);
+  await add.click();
+  await page.locator(SCAN_PAGE).waitFor();
+  const { tap, shown, fetched } = await page.evaluate(() => {
+    const times = (window as unknown as { tapTimes: { tap: number; shown: number } }).tapTimes;
+    return {
+      ...times,
+      fetched: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime >= times.tap && /\.m?js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.encodedBodySize),
+    };
+  });
+  const sent = fetched.reduce((sum, size) => sum + size, 0);
+  console.log('  a tap on the idle main tab\'s "Add a new device" until the scan page shows');
+  console.log(
+    `    ${(shown - tap).toFixed(0).padStart(7)} ms   JS fetched after the tap: ${fetched.length} files, ${kb(sent).trim()} brotli`,
+  );
 }
 
 export async function benchFirstScreen(): Promise<void> {
@@ -231,9 +315,10 @@ export async function benchFirstScreen(): Promise<void> {
     const before = files.filter((file) => file.start < shownAt);
     summary(before, GOAL);
     rooms(before, modules);
-    coverage(covered, before, maps);
+    await coverage(covered, before, maps);
     console.log("  after it, until the network is idle");
     summary(files.filter((file) => file.start >= shownAt));
+    await tapToScanPage(page, stack);
   } finally {
     await browser.close();
     await stack.close();

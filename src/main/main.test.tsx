@@ -5,7 +5,7 @@ import { QRouteMessages } from "ov_route";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../packages/ov_net/src/testing/config.ts";
-import { OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { Configs } from "../base/config/index.ts";
 import { OvDialogQueueUtils } from "../base/utils/ov_dialog_queue_utils/index.ts";
@@ -20,6 +20,16 @@ vi.setConfig({ testTimeout: 20_000 });
 vi.mock("react-dom/client", async (original) =>
   (await import("./testing/captured_roots.ts")).capturingClient(await original()),
 );
+
+/** Earbuds whose capability list names one gesture guide. */
+function guidedEarbuds(): OvConnectDeviceRecord {
+  const record = new OvConnectDeviceRecord({ realMac: "5C:A1:3E:00:00:01", name: "Buds" });
+  const configs = Configs.fromJson({
+    guideInfos: [{ descKey: ["guide_power_title", "guide_power_desc"], lottieFile: "power" }],
+  });
+  Object.defineProperty(record, "earWhiteConfig", { get: () => configs });
+  return record;
+}
 
 let testHost: TestHost;
 const events: string[] = [];
@@ -49,8 +59,13 @@ describe("main", () => {
     );
     vi.spyOn(QRouteMessages, "updateCanPush").mockImplementation((can) => events.push(`canPush ${can}`));
     const startWorker = OvWatchWorker.startWorker;
+    let guidesAtRoot: Promise<string> = Promise.resolve("not asked");
     vi.spyOn(OvWatchWorker, "startWorker").mockImplementation(() => {
       events.push(`worker after root ${root.childElementCount > 0 || rendering()}`);
+      guidesAtRoot = OvDialogQueueUtils.getDiaTipModels(guidedEarbuds()).then(
+        () => "bound",
+        () => "not bound",
+      );
       startWorker();
     });
     const registered: OvWorkerObserver[] = [];
@@ -94,6 +109,8 @@ describe("main", () => {
       "worker after root true",
     ]);
     expect(document.getElementById("ov-native-splash")).toBeNull();
+    // The device rooms' bindings wait for the first frame: the root view starts without them.
+    expect(await guidesAtRoot).toBe("not bound");
     expect(registered.map((o) => o.constructor.name)).toEqual(["BluetoothHelper", "OvWatchWorker"]);
     // A new install's first screen, after the transition page.
     await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchPage"]')).not.toBeNull(), {
@@ -124,13 +141,9 @@ describe("main", () => {
     });
   });
 
-  it("leaves the earbuds' gesture guide its cards from the earbud pages", async () => {
-    const record = new OvConnectDeviceRecord({ realMac: "5C:A1:3E:00:00:01", name: "Buds" });
-    const configs = Configs.fromJson({
-      guideInfos: [{ descKey: ["guide_power_title", "guide_power_desc"], lottieFile: "power" }],
-    });
-    Object.defineProperty(record, "earWhiteConfig", { get: () => configs });
-    const tips = await OvDialogQueueUtils.getDiaTipModels(record);
+  it("leaves the earbuds' gesture guide its cards from the earbud pages once the hub starts the device rooms", async () => {
+    await BluetoothHelper.helper.startDeviceRooms();
+    const tips = await OvDialogQueueUtils.getDiaTipModels(guidedEarbuds());
     expect(tips.map((tip) => tip.jsonPath)).toEqual(["assets/lottie/power.json"]);
   });
 });

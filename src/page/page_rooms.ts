@@ -7,7 +7,12 @@ import { stravaSyncRoom } from "./later_rooms.ts";
 bindPageRooms({
   demo: () => import("./demo/index.ts"),
   launch: () => import("./launch/index.ts"),
-  mainTab: () => import("./main_tab_page/index.ts"),
+  // The scan page a tap on the main tab's "add" opens is fetched while the tab is idle.
+  mainTab: () =>
+    import("./main_tab_page/index.ts").then((room) => {
+      whenIdle(() => void import("./device/scan/index.ts").catch(() => {}));
+      return room;
+    }),
   firmware: () => import("./device/firmware/index.ts"),
   about: () => import("./device/about/index.ts"),
   manual: () => import("./device/product_manual/index.ts"),
@@ -75,3 +80,8 @@ bindPageRooms({
   watchSocial: () => import("./device/watch/social/index.ts"),
   watchWidgets: () => import("./device/watch/widgets/index.ts"),
 });
+
+/** Off a browser (the tests' documents have no idle callbacks) nothing is fetched ahead. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => run());
+}

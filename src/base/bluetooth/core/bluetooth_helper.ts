@@ -112,6 +112,29 @@ export class BluetoothHelper
     log("BluetoothHelper create");
   }
 
+  private deviceRoomsLoader: (() => Promise<void>) | null = null;
+  private deviceRoomsStart: Promise<void> | null = null;
+
+  /**
+   * How the device protocol rooms' bindings load, handed in by the app's start: they weigh more than
+   * the first screen, so they load when a record is first read or a scan starts, not before.
+   */
+  bindDeviceRooms(load: () => Promise<void>): void {
+    this.deviceRoomsLoader = load;
+    this.deviceRoomsStart = null;
+  }
+
+  /** Resolves once the device rooms are bound; a load that failed is tried again by the next caller. */
+  startDeviceRooms(): Promise<void> {
+    const load = this.deviceRoomsLoader;
+    if (load === null) return Promise.resolve();
+    this.deviceRoomsStart ??= load().catch((error: unknown) => {
+      this.deviceRoomsStart = null;
+      throw error;
+    });
+    return this.deviceRoomsStart;
+  }
+
   /** Before the load completes the table itself is asked. */
   async hasDevices(): Promise<boolean> {
     if (this.initDataState === InitData.loaded) return this.deviceRecords.length > 0;
@@ -169,7 +192,8 @@ export class BluetoothHelper
   }
 
   /** Starts the plug-in scan with the stored filters; the list stays. */
-  startScan(): Promise<void> {
+  async startScan(): Promise<void> {
+    await this.startDeviceRooms();
     return events.startScan();
   }
 
@@ -382,6 +406,8 @@ export class BluetoothHelper
       await accountUserManager().init();
       await Promise.all(loads);
       this.initOnlineWhiteList();
+      // A record read may connect its device at once: its packets need their handlers bound first.
+      await this.startDeviceRooms();
       await this.getDeviceFromDB();
     } catch (error) {
       log(`init data failed: ${error}`);

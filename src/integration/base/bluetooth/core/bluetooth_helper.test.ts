@@ -331,3 +331,32 @@ describe("the charging case's link", () => {
     expect(sendData.mock.calls[0]).toEqual(["AA:00", frame.obtainDataPacket()]);
   });
 });
+
+describe("the device rooms' start", () => {
+  it("binds them before the first record is read and before a scan reaches the plug-in, once, trying a failed load again", async () => {
+    const t = await fresh();
+    const { hub } = t;
+    vi.spyOn(hub, "getDeviceInfoList").mockResolvedValue(false);
+    const order: string[] = [];
+    vi.spyOn(hub, "getDeviceFromDB").mockImplementation(async () => {
+      order.push("records read");
+    });
+    vi.spyOn(t.OvBle, "startScan").mockImplementation(async () => {
+      order.push("scan");
+    });
+    let loads = 0;
+    hub.bindDeviceRooms(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error("chunk gone");
+      order.push("rooms bound");
+    });
+    await expect(hub.initData()).resolves.toBe(false);
+    expect(t.lines).toContain("init data failed: Error: chunk gone");
+    expect(order).toEqual([]);
+
+    await expect(hub.initData()).resolves.toBe(true);
+    await hub.startScan();
+    expect(order).toEqual(["rooms bound", "records read", "scan"]);
+    expect(loads).toBe(2);
+  });
+});
