@@ -1,4 +1,6 @@
+import { ovTableNames } from "ov_intl";
 import { type Cloud, startCloud } from "../index.ts";
+import { legalTextsFor } from "./legal_documents.ts";
 
 let cloud: Cloud;
 
@@ -17,7 +19,7 @@ const titleOf = (html: string) => /<title>(.*?)<\/title>/.exec(html)?.[1];
 describe("the web pages", () => {
   it.each([
     ["/userAgreement/en/light.html", "global", 200, "User agreement"],
-    ["/privacyStatement/china/dark.html", "china", 200, "Privacy notice"],
+    ["/privacyStatement/china/dark.html", "china", 200, "隐私声明"],
     ["/provisioning/android/permission_description_dark.html", "global", 200, "Permission usage"],
     [
       "/provisioning/ovalithHub/open-source-software-notice-android.html",
@@ -68,5 +70,63 @@ describe("the web pages", () => {
     cloud.faults.set("/userAgreement/en/light.html", [{ kind: "status", status: 503 }]);
     expect((await get("/userAgreement/en/light.html")).status).toBe(503);
     expect((await get("/userAgreement/en/light.html")).status).toBe(200);
+  });
+
+  it.each([
+    ["/privacyStatement/de/dark.html", "de", "Wer wir sind"],
+    ["/termsOfService/zh_Hant_HK/light.html", "zh-Hant-TW", "服務"],
+    ["/userAgreement/zh/light.html", "zh-Hans-CN", "关于本协议"],
+    ["/userAgreement/china/light.html", "zh-Hans-CN", "关于本协议"],
+    ["/lockApp/pt-BR/dark.html", "pt-PT", "Porque é importante"],
+    ["/appAutoStart/he/light.html", "iw", "למה זה חשוב"],
+    ["/userAgreement/en_GB/light.html", "en", "About this agreement"],
+    ["/userAgreement/xx/light.html", "en", "About this agreement"],
+  ])("serve %s in %s", async (path, lang, heading) => {
+    const html = await (await get(path)).text();
+    expect(html).toContain(`<html lang="${lang}">`);
+    expect(html).toContain(heading);
+  });
+
+  it("serve the maker's pages in the language asked for", async () => {
+    const html = await (await get("/maker/pages/user-agreement?lang=fr")).text();
+    expect(titleOf(html)).toBe("Contrat d’utilisation");
+    expect(html).toContain('href="privacy-policy?lang=fr"');
+  });
+});
+
+describe("the legal texts of the app's languages", () => {
+  const english = legalTextsFor("en");
+  // Regional variants whose text is their language's.
+  const sharing: Readonly<Record<string, string>> = {
+    en_AU: "en",
+    en_GB: "en",
+    en_IN: "en",
+    en_US: "en",
+    en_ZA: "en",
+    es_US: "es",
+    tl: "fil",
+    zh_Hant_HK: "zh_Hant_TW",
+  };
+
+  it.each(ovTableNames)("%s has every document, titled, with the sections of the English one", (table) => {
+    const texts = legalTextsFor(table);
+    expect(texts.name).toBe(sharing[table] ?? table);
+    for (const [key, sections] of Object.entries(english.documents)) {
+      expect(texts.titles[key]?.trim(), key).toBeTruthy();
+      const own = texts.documents[key] ?? [];
+      expect(
+        own.map((section) => section.paragraphs.length),
+        key,
+      ).toEqual(sections.map((section) => section.paragraphs.length));
+      for (const section of own) {
+        expect(
+          [section.heading, ...section.paragraphs].every((text) => text.trim().length > 0),
+          key,
+        ).toBe(true);
+      }
+    }
+    if (texts.name !== "en") {
+      expect(texts.documents.privacyStatement, "translated").not.toEqual(english.documents.privacyStatement);
+    }
   });
 });

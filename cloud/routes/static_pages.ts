@@ -6,28 +6,29 @@
 import { raw } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
-import { escapeHtml, LEGAL_DOCUMENTS, sectionsHtml } from "./legal_documents.ts";
+import { escapeHtml, legalTextsFor, sectionsHtml } from "./legal_documents.ts";
 
-const TITLES: Readonly<Record<string, string>> = {
-  userAgreement: "User agreement",
-  privacyStatement: "Privacy notice",
-  privacyPolicySummary: "Privacy notice summary",
-  termsOfService: "Terms of service",
-  collectedPersonalInformationList: "Personal information collected",
-  thirdPartySharingList: "Data shared with third parties",
-  powerConsumptionProtection: "Unrestricted battery use",
-  appAutoStart: "Allow auto start",
-  lockApp: "Lock the app",
-};
+/** The documents the keyed pages serve, in the order of their links. */
+const KEYS = [
+  "userAgreement",
+  "privacyStatement",
+  "privacyPolicySummary",
+  "termsOfService",
+  "collectedPersonalInformationList",
+  "thirdPartySharingList",
+  "powerConsumptionProtection",
+  "appAutoStart",
+  "lockApp",
+];
 
 const THEME = /^(light|dark)\.html$/;
 const LANGUAGE = /^[A-Za-z_-]{2,12}$/;
 
-function page(title: string, theme: string, body: string): ReturnType<typeof raw> {
+function page(title: string, theme: string, body: string, lang = "en"): ReturnType<typeof raw> {
   const [background, text] = theme === "dark" ? ["#000", "#fff"] : ["#fff", "#1c1c1c"];
   return raw(
     200,
-    `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
+    `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
       `<style>body{background:${background};color:${text};font-family:sans-serif}a{color:inherit}</style>` +
       `</head><body><h2>${escapeHtml(title)}</h2>${body}</body></html>`,
     "text/html; charset=utf-8",
@@ -36,25 +37,26 @@ function page(title: string, theme: string, body: string): ReturnType<typeof raw
 
 const notFound = () => raw(404, "<!doctype html><title>Not found</title><p>Not found</p>", "text/html");
 
-/** A legal text or guide: "/<key>/<language>/<theme>.html". */
+/** A legal text or guide: "/<key>/<language>/<theme>.html", in the closest language there is. */
 function keyedPage(request: CloudRequest) {
   const { key, language, file } = request.params;
   const theme = THEME.exec(file)?.[1];
-  const title = Object.hasOwn(TITLES, key) ? TITLES[key] : undefined;
-  if (theme === undefined || title === undefined || !LANGUAGE.test(language)) return notFound();
-  const others = Object.keys(TITLES)
-    .filter((other) => other !== key)
+  if (theme === undefined || !KEYS.includes(key) || !LANGUAGE.test(language)) return notFound();
+  const texts = legalTextsFor(language);
+  const title = texts.titles[key]!;
+  // The links keep the language as asked, so a neighbour resolves it the same way.
+  const others = KEYS.filter((other) => other !== key)
     .map(
       (other) =>
-        `<li><a href="../../${other}/${language}/${theme}.html">${escapeHtml(TITLES[other]!)}</a></li>`,
+        `<li><a href="../../${other}/${language}/${theme}.html">${escapeHtml(texts.titles[other]!)}</a></li>`,
     )
     .join("");
   return page(
     title,
     theme,
-    `<p lang="${escapeHtml(language)}">${escapeHtml(title)} of Ovalith Hub, ${escapeHtml(theme)} edition.</p>` +
-      sectionsHtml(LEGAL_DOCUMENTS[key] ?? []) +
-      `<p>Questions: <a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></p><ul>${others}</ul>`,
+    sectionsHtml(texts.documents[key]!) +
+      `<p>${escapeHtml(texts.questions)}: <a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></p><ul>${others}</ul>`,
+    texts.tag,
   );
 }
 
@@ -111,10 +113,10 @@ function openSourceNotice(request: CloudRequest) {
 }
 
 /** One page that carries its light and its dark variant, picked by the viewer's colour scheme. */
-function schemePage(title: string, body: string): ReturnType<typeof raw> {
+function schemePage(title: string, body: string, lang = "en"): ReturnType<typeof raw> {
   return raw(
     200,
-    `<!doctype html><html><head><meta charset="utf-8"><meta name="color-scheme" content="light dark">` +
+    `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><meta name="color-scheme" content="light dark">` +
       `<title>${escapeHtml(title)}</title><style>body{background:#fff;color:#1c1c1c;font-family:sans-serif}` +
       "a{color:inherit}@media (prefers-color-scheme: dark){body{background:#000;color:#fff}}</style>" +
       `</head><body><h2>${escapeHtml(title)}</h2>${body}</body></html>`,
@@ -122,27 +124,32 @@ function schemePage(title: string, body: string): ReturnType<typeof raw> {
   );
 }
 
-const MAKER_PAGES: Readonly<Record<string, string>> = {
-  "privacy-policy": "Privacy Policy",
-  "user-agreement": "User Agreement",
-};
+// The maker's two pages and the document each shows.
 const MAKER_DOCUMENTS: Readonly<Record<string, string>> = {
   "privacy-policy": "privacyStatement",
   "user-agreement": "userAgreement",
 };
 
-/** The maker's legal pages: each links its neighbour, the privacy mailbox and a script address. */
+/**
+ * The maker's legal pages, in the language of "?lang=" (English without one): each links its
+ * neighbour, the privacy mailbox and a script address.
+ */
 function makerPage(request: CloudRequest) {
   const name = request.params.page;
-  const title = Object.hasOwn(MAKER_PAGES, name) ? MAKER_PAGES[name] : undefined;
-  if (title === undefined) return notFound();
-  const other = Object.keys(MAKER_PAGES).find((key) => key !== name)!;
+  const document = Object.hasOwn(MAKER_DOCUMENTS, name) ? MAKER_DOCUMENTS[name] : undefined;
+  const lang = request.query.lang;
+  if (document === undefined || (lang !== undefined && (typeof lang !== "string" || !LANGUAGE.test(lang))))
+    return notFound();
+  const texts = legalTextsFor(lang ?? "en");
+  const other = Object.keys(MAKER_DOCUMENTS).find((key) => key !== name)!;
+  const query = lang === undefined ? "" : `?lang=${lang}`;
   return schemePage(
-    title,
-    `<p>${escapeHtml(title)} of Ovalith.</p>${sectionsHtml(LEGAL_DOCUMENTS[MAKER_DOCUMENTS[name]!] ?? [])}` +
-      `<ul><li><a href="${other}">${escapeHtml(MAKER_PAGES[other]!)}</a></li>` +
+    texts.makerTitles[name]!,
+    `${sectionsHtml(texts.documents[document]!)}` +
+      `<ul><li><a href="${other}${query}">${escapeHtml(texts.makerTitles[other]!)}</a></li>` +
       '<li><a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></li>' +
       '<li><a href="javascript:alert(1)">Run</a></li></ul>',
+    texts.tag,
   );
 }
 
