@@ -165,6 +165,13 @@ describe("the about page", () => {
     expect(await toggle.getAttribute("aria-checked")).toBe("false");
     expect(((await control("phone.exits")) as { exits: number[] }).exits).toEqual([]);
 
+    // The agreement the launch page kept, with the documents it covered.
+    await control("storage.set", { key: "QChinaPrivacyPolicyAgreementKey", type: "bool", value: true });
+    await control("storage.set", {
+      key: "QPrivacyPolicyAgreedRecordKey",
+      type: "string",
+      value: "privacy-1",
+    });
     await toggle.click();
     await sheet.getByRole("button", { name: "Confirm" }).click();
     await expect
@@ -175,6 +182,10 @@ describe("the about page", () => {
     expect(session.stack.cloud.journal.entries({ path: "/auth/logout" }).length).toBeGreaterThan(0);
 
     expect(await control("secret.names")).toEqual([]);
+    const kept = (await control("storage.dump")) as Record<string, unknown>;
+    expect(
+      ["QChinaPrivacyPolicyAgreementKey", "QPrivacyPolicyAgreedRecordKey"].filter((key) => key in kept),
+    ).toEqual([]);
     // The phone starts the app again on what the wipe left.
     await page.reload();
     await page.locator('[data-page="LaunchPage"]').waitFor({ timeout: 15_000 });

@@ -1,22 +1,21 @@
 // What a user in the China region sees after declining the privacy notice: the device list without
 // devices. Every action asks for the notice again; agreeing starts the launch page anew.
 
-import { OvStorage } from "ov_storage";
 import { OvBaseText, OvSvg, w } from "ov_widget";
 import type { ReactNode } from "react";
 import { OvInitHelper } from "../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
+import { recordPrivacyAgreement } from "../../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { AppImages } from "../../base/widgets/index.ts";
 import { S } from "../../generated/index.ts";
-import { PRIVACY_AGREEMENT_KEY } from "./launch_page.tsx";
 
 async function askAgain(context: OvBuildContext): Promise<void> {
   const agreed = await OvPopUtils.showLaunchProtocolPlus();
   if (agreed !== true || !context.mounted) return;
   await OvInitHelper.setPreviewMode(false);
-  await OvStorage.setBool(PRIVACY_AGREEMENT_KEY, true);
+  await recordPrivacyAgreement();
   await OvRouteApi.startLaunchPage(context);
 }
 

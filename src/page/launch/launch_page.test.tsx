@@ -6,10 +6,12 @@ import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { OvNetUtils } from "../../base/http/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../base/l10n/index.ts";
 import { OvPageRoute } from "../../base/navigator/index.ts";
 import { AppNavigator, createAppNavigator, LaunchPages } from "../../base/route/index.ts";
 import { S } from "../../generated/index.ts";
+import { OvPrivacyInfoModel } from "../../models/index.ts";
 import { AppConfigProvider } from "../../provider/index.ts";
 import { LaunchVideo, type LaunchVideoPlayer } from "./index.ts";
 
@@ -66,6 +68,7 @@ beforeEach(async () => {
   player = new ScriptedPlayer();
   vi.spyOn(LaunchVideo, "create").mockImplementation(() => player);
   await OvStorage.remove("QChinaPrivacyPolicyAgreementKey");
+  await OvStorage.remove("QPrivacyPolicyAgreedRecordKey");
   // A fresh network platform asks the host for the region again.
   OvNetPlatform.instance = new MethodChannelOvNet();
 });
@@ -162,5 +165,70 @@ describe("the launch page in the China region", () => {
     await advance(1000);
     expect(create).toHaveBeenCalledTimes(1);
     expect(names()).toEqual([null]);
+  });
+});
+
+describe("the consent the launch page records", () => {
+  const agreement = () => [
+    OvStorage.getBool("QChinaPrivacyPolicyAgreementKey"),
+    OvStorage.getString("QPrivacyPolicyAgreedRecordKey"),
+  ];
+  let getPrivacyInfo: ReturnType<typeof vi.fn>;
+  // Resolves when the phone has kept the documents' record or logged that it could not.
+  let recorded: Promise<void>;
+
+  beforeEach(() => {
+    let done!: () => void;
+    recorded = new Promise((resolve) => {
+      done = resolve;
+    });
+    vi.mocked(OvLog.log).mockImplementation((_text, options) => {
+      if (options?.tag === "OvPrivacyAgreement") done();
+    });
+    getPrivacyInfo = vi.fn(async () => OvPrivacyInfoModel.fromJson({ recordId: "privacy-3" }));
+    vi.spyOn(OvNetUtils, "privacyPopupApi", "get").mockReturnValue({
+      getPrivacyInfo,
+    } as unknown as typeof OvNetUtils.privacyPopupApi);
+  });
+
+  it("keeps the agreement and the documents it covers once Get started is tapped under the agreement line", async () => {
+    player.makeReady();
+    const { advance, opacity } = await openLaunchPage(false);
+    await advance(4250);
+    expect(opacity("launch_agreement")).toBe("1");
+    expect(agreement()).toEqual([null, null]);
+    fireEvent.click(screen.getByText("Get started"));
+    await act(() => recorded);
+    expect(agreement()).toEqual([true, "privacy-3"]);
+    expect(getPrivacyInfo).toHaveBeenCalledWith("1.0.0");
+  });
+
+  it("keeps nothing when Get started is tapped before the agreement line is up", async () => {
+    const { advance } = await openLaunchPage(false);
+    await advance(500);
+    fireEvent.click(screen.getByText("Get started"));
+    await advance(300);
+    await settle(() => document.querySelector('[data-page="LaunchJoinPage"]') !== null);
+    expect(agreement()).toEqual([null, null]);
+    expect(getPrivacyInfo).not.toHaveBeenCalled();
+  });
+
+  it("keeps the agreement of the China region's dialog with its documents", async () => {
+    const { advance, names } = await openLaunchPage(true);
+    await advance(1000);
+    expect(names()).toEqual([null, "/dialog/showLaunchProtocolPlus"]);
+    fireEvent.click(screen.getByText("Agree"));
+    await act(() => recorded);
+    expect(agreement()).toEqual([true, "privacy-3"]);
+  });
+
+  it("keeps the agreement without an earlier record when the cloud gives no documents", async () => {
+    getPrivacyInfo.mockResolvedValue(null);
+    await OvStorage.setString("QPrivacyPolicyAgreedRecordKey", "privacy-1");
+    const { advance } = await openLaunchPage(true);
+    await advance(1000);
+    fireEvent.click(screen.getByText("Agree"));
+    await act(() => recorded);
+    expect(agreement()).toEqual([true, null]);
   });
 });

@@ -21,12 +21,14 @@ import { OvInitHelper } from "../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvWebParams } from "../../base/utils/index.ts";
+import {
+  PRIVACY_AGREEMENT_KEY,
+  recordPrivacyAgreement,
+} from "../../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { LottieGenImage } from "../../base/widgets/index.ts";
 import { S } from "../../generated/index.ts";
 import { LaunchVideo, type LaunchVideoPlayer } from "./launch_video.ts";
-
-export const PRIVACY_AGREEMENT_KEY = "QChinaPrivacyPolicyAgreementKey";
 
 const logo = new LottieGenImage("assets/lottie/ovalith_logo_launch.json");
 const FADE = "opacity 1s";
@@ -89,7 +91,7 @@ export class _LaunchPageState implements AppLifecycleObserver {
           return;
         }
         void this.prepareVideo();
-        await OvStorage.setBool(PRIVACY_AGREEMENT_KEY, true);
+        await recordPrivacyAgreement();
         void OvInitHelper.setPreviewMode(false);
       } else {
         void this.prepareVideo();
@@ -151,6 +153,8 @@ export class _LaunchPageState implements AppLifecycleObserver {
   getStarted(): void {
     if (this._started) return;
     this._started = true;
+    // Going on under the agreement line is the consent; before the line is up nothing was agreed.
+    if (!this._isChina && this._agreementVisible) void recordPrivacyAgreement();
     this.setState();
     setTimeout(() => {
       if (this._launchTimer !== null) clearTimeout(this._launchTimer);

@@ -28,6 +28,7 @@ import { LottieGenImage } from "../../widgets/index.ts";
 import { LanguageUtils, weatherFeed } from "../index.ts";
 import { OvWebParams } from "../ov_web_url_utils.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../permission/index.ts";
+import { agreedPrivacyRecord } from "./privacy_agreement.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
 
@@ -144,6 +145,20 @@ export async function showPrivacyUpdateDialog(): Promise<boolean> {
       log("privacy notice: no privacy information");
       return false;
     }
+    const reportSeen = () => {
+      const user = AccountUser.getUser();
+      if (!user?.uuid) return;
+      api
+        .updatePopupStatus(AccountUser.location ?? "", user.uuid, appVersion, deviceId)
+        .catch((error) => log(`privacy notice: report failed ${error}`));
+    };
+    // Agreed to on this phone before signing in: these documents have not changed since.
+    if (info.recordId && info.recordId === agreedPrivacyRecord()) {
+      reportSeen();
+      markPrivacyShown();
+      log(`privacy notice: ${info.recordId} agreed on this phone`);
+      return false;
+    }
     const agreement = locale ? pickPrivacyUrlByLanguage(locale, info.userAgreement) : "";
     const policy = locale ? pickPrivacyUrlByLanguage(locale, info.privacyPolicy) : "";
     if (!agreement || !policy) {
@@ -176,12 +191,7 @@ export async function showPrivacyUpdateDialog(): Promise<boolean> {
       s.sheet_understand,
     );
     // Reported only now: a notice that never reached the screen must not count as seen.
-    const user = AccountUser.getUser();
-    if (user?.uuid) {
-      api
-        .updatePopupStatus(AccountUser.location ?? "", user.uuid, appVersion, deviceId)
-        .catch((error) => log(`privacy notice: report failed ${error}`));
-    }
+    reportSeen();
     markPrivacyShown();
     return false;
   } finally {

@@ -3,3 +3,8 @@
 export { bindGuidePages, type GuidePages } from "./guide_pages.ts";
 export { bindWatchCompleteHealthInfoDialog } from "./home_entries.tsx";
 export { OvDialogQueueUtils } from "./ov_dialog_queue_utils.ts";
+export {
+  PRIVACY_AGREED_RECORD_KEY,
+  PRIVACY_AGREEMENT_KEY,
+  recordPrivacyAgreement,
+} from "./privacy_agreement.ts";

@@ -49,6 +49,7 @@ const links = (...pairs: [string | null, string | null][]) =>
 
 const info = () =>
   OvPrivacyInfoModel.fromJson({
+    recordId: "privacy-2",
     userAgreement: [{ language: "en", linkUrl: "https://legal.test/agreement" }],
     privacyPolicy: [{ language: "en", linkUrl: "https://legal.test/privacy" }],
   });
@@ -90,6 +91,7 @@ afterEach(async () => {
   cleanup();
   signIn(null);
   await OvStorage.remove("QPrivacyPolicyUpdateKey");
+  await OvStorage.remove("QPrivacyPolicyAgreedRecordKey");
   await OvStorage.remove("weatherAlwaysLocationKey");
   OvLog.setSink(previousSink);
   await testHost?.close();
@@ -178,6 +180,23 @@ describe("the privacy-update notice", () => {
     expect(api.updatePopupStatus).toHaveBeenCalledWith("CN", "u-1", "1.0.0", "sim-phone-0001");
     expect(OvStorage.getBool("QPrivacyPolicyUpdateKey")).toBe(true);
     expect(privacyFlags.done).toBe(true);
+  });
+
+  it("documents agreed to on this phone before sign-in: no notice, reported seen, not offered again", async () => {
+    await OvStorage.setString("QPrivacyPolicyAgreedRecordKey", "privacy-2");
+    await runPrivacy();
+    expect(showingText("Privacy Update Notification")).toBe(false);
+    expect(api.updatePopupStatus).toHaveBeenCalledWith("CN", "u-1", "1.0.0", "sim-phone-0001");
+    expect(OvStorage.getBool("QPrivacyPolicyUpdateKey")).toBe(true);
+    OvDialogQueueUtils.addPrivacyUpdateDialog();
+    expect(keys()).toEqual([]);
+  });
+
+  it("documents changed since the agreement on this phone: the notice shows", async () => {
+    await OvStorage.setString("QPrivacyPolicyAgreedRecordKey", "privacy-1");
+    await runPrivacy();
+    expect(showingText("Privacy Update Notification")).toBe(true);
+    expect(api.updatePopupStatus).not.toHaveBeenCalled();
   });
 
   it("a missing link for the phone's language shows nothing", async () => {
