@@ -140,8 +140,12 @@ function ticking(walk: Walk): void {
   };
 }
 
-/** A stop whose page is checked once `reach` has brought it up. */
-function stop(name: string, reach: (walk: Walk) => Promise<void>): Stop {
+/** A stop whose page is checked once `reach` has brought it up, and by `check` then. */
+function stop(
+  name: string,
+  reach: (walk: Walk) => Promise<void>,
+  check?: (walk: Walk) => Promise<string[]>,
+): Stop {
   return {
     name,
     async reach(walk) {
@@ -151,10 +155,49 @@ function stop(name: string, reach: (walk: Walk) => Promise<void>): Stop {
     },
     async check(walk) {
       await walk.stopTicking?.();
-      return [];
+      return (await check?.(walk)) ?? [];
     },
   };
 }
+
+/**
+ * A full-width "？" of the plan step's title is drawn by a face that has it: the faces the browser drew
+ * the title's text with, as it reports them, name one that carries the full-width forms.
+ */
+async function fullWidthDrawn(walk: Walk): Promise<string[]> {
+  const marked = await page(walk).evaluate(() => {
+    const title = [...document.querySelectorAll<HTMLElement>('[data-page="WatchAiCoachPlanPage"] *')].find(
+      (node) =>
+        [...node.childNodes].some(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent?.includes("？"),
+        ),
+    );
+    title?.setAttribute("data-walk-fullwidth", "");
+    return title?.textContent ?? null;
+  });
+  if (marked === null) return ["no text with a full-width question mark on the page"];
+  const cdp = await page(walk).context().newCDPSession(page(walk));
+  try {
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    const { nodeId } = await cdp.send("DOM.querySelector", {
+      nodeId: root.nodeId,
+      selector: "[data-walk-fullwidth]",
+    });
+    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    const faces = fonts.map((font) => font.familyName);
+    return faces.includes(FULLWIDTH_FACE) ? [] : [`"${marked}" is drawn with ${faces.join(", ")} only`];
+  } finally {
+    await page(walk)
+      .locator("[data-walk-fullwidth]")
+      .evaluate((node) => node.removeAttribute("data-walk-fullwidth"));
+    await cdp.detach();
+  }
+}
+
+/** The name the kit's full-width forms face gives itself. */
+const FULLWIDTH_FACE = "Ovalith Fullwidth Forms";
 
 /** The phone's back gesture: the top page goes, and `under` shows again. */
 async function back(walk: Walk, under: Locator): Promise<void> {
@@ -252,18 +295,22 @@ const STOPS: Stop[] = [
     );
   }),
   ...[0, 1, 2, 3, 4].map((step) =>
-    stop(`plan step ${step + 1}`, async (walk) => {
-      const plan = shown(walk, "WatchAiCoachPlanPage");
-      if (step > 0) await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
-      await until(
-        walk,
-        async () =>
-          (await plan.evaluateAll((nodes) => nodes[0]?.getAttribute("data-step") ?? null)) === String(step),
-      );
-      if (step === 3)
-        for (const day of ["Monday", "Wednesday", "Friday"])
-          await tap(walk, plan.getByRole("button", { name: day }));
-    }),
+    stop(
+      `plan step ${step + 1}`,
+      async (walk) => {
+        const plan = shown(walk, "WatchAiCoachPlanPage");
+        if (step > 0) await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
+        await until(
+          walk,
+          async () =>
+            (await plan.evaluateAll((nodes) => nodes[0]?.getAttribute("data-step") ?? null)) === String(step),
+        );
+        if (step === 3)
+          for (const day of ["Monday", "Wednesday", "Friday"])
+            await tap(walk, plan.getByRole("button", { name: day }));
+      },
+      step === 1 || step === 2 ? fullWidthDrawn : undefined,
+    ),
   ),
   stop("fitness values wanted", async (walk) => {
     await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
@@ -324,9 +371,8 @@ const STOPS: Stop[] = [
     const dashboard = shown(walk, "AiCoachMyDashboard");
     await back(walk, dashboard);
     await tap(walk, dashboard.locator('[data-tile="Completion Rate"] button').first());
-    await until(walk, () =>
-      shown(walk, "WatchAiCoachProgressPage").locator("[data-week]").first().isVisible(),
-    );
+    // A plan just begun has no workout yet: the page says so.
+    await until(walk, () => shown(walk, "WatchAiCoachProgressPage").getByText("No records").isVisible());
   }),
   stop("about the coach", async (walk) => {
     await back(walk, shown(walk, "AiCoachMyDashboard"));
