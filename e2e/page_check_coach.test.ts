@@ -131,7 +131,8 @@ const route = (walk: Walk, path: string) => page(walk).locator(`[data-route="${p
 function ticking(walk: Walk): void {
   let on = true;
   const done = (async () => {
-    while (on) await walk.watch.advance(100);
+    // As long as the shared page check may take, and no longer, should it hang.
+    for (let moved = 0; on && moved < 60_000; moved += 100) await walk.watch.advance(100);
   })();
   walk.stopTicking = async () => {
     on = false;
