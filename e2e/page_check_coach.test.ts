@@ -197,6 +197,22 @@ async function fullWidthDrawn(walk: Walk): Promise<string[]> {
   }
 }
 
+/** Each day mark of a plan grid lies within the grid's card, with as much room at either side. */
+function marksWithin(walk: Walk, grid: string): Promise<string[]> {
+  return page(walk)
+    .locator(grid)
+    .evaluate((card) => {
+      const edge = card.getBoundingClientRect();
+      const marks = [...card.querySelectorAll("[data-cell]")].map((mark) => mark.getBoundingClientRect());
+      const left = Math.min(...marks.map((mark) => mark.left)) - edge.left;
+      const right = edge.right - Math.max(...marks.map((mark) => mark.right));
+      if (left < 0 || right < 0) return [`the grid's marks stand ${-Math.min(left, right)} px past its card`];
+      return Math.abs(left - right) > 2
+        ? [`the grid's marks sit ${left} px from its left, ${right} px from its right`]
+        : [];
+    });
+}
+
 /** The name the kit's full-width forms face gives itself. */
 const FULLWIDTH_FACE = "Ovalith Fullwidth Forms";
 
@@ -222,16 +238,20 @@ const STOPS: Stop[] = [
         .isVisible(),
     );
   }),
-  stop("ended plan's dashboard", async (walk) => {
-    const finish = shown(walk, "WatchAiCoachFinishPage");
-    await tap(walk, finish.getByText("Historical Training Plans"));
-    await until(
-      walk,
-      async () => (await finish.locator('[data-choice="1"]').getAttribute("aria-checked")) === "true",
-    );
-    await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
-    await until(walk, () => shown(walk, "AiCoachMyDashboard").getByText("View archives").isVisible());
-  }),
+  stop(
+    "ended plan's dashboard",
+    async (walk) => {
+      const finish = shown(walk, "WatchAiCoachFinishPage");
+      await tap(walk, finish.getByText("Historical Training Plans"));
+      await until(
+        walk,
+        async () => (await finish.locator('[data-choice="1"]').getAttribute("aria-checked")) === "true",
+      );
+      await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
+      await until(walk, () => shown(walk, "AiCoachMyDashboard").getByText("View archives").isVisible());
+    },
+    (walk) => marksWithin(walk, '[data-key="dashboard_grid"]'),
+  ),
   stop("archive", async (walk) => {
     await tap(walk, shown(walk, "AiCoachMyDashboard").getByText("View archives"));
     await until(
@@ -239,13 +259,17 @@ const STOPS: Stop[] = [
       async () => (await shown(walk, "WatchAiCoachHistoryPage").locator("[data-plan]").count()) === 2,
     );
   }),
-  stop("archived plan", async (walk) => {
-    const history = shown(walk, "WatchAiCoachHistoryPage");
-    await tap(walk, history.locator(`[data-plan="${SECOND_ID}"]`).getByText("3 weeks training"));
-    await until(walk, () =>
-      shown(walk, "WatchAiCoachHistoryDetailPage").locator("[data-workout]").first().isVisible(),
-    );
-  }),
+  stop(
+    "archived plan",
+    async (walk) => {
+      const history = shown(walk, "WatchAiCoachHistoryPage");
+      await tap(walk, history.locator(`[data-plan="${SECOND_ID}"]`).getByText("3 weeks training"));
+      await until(walk, () =>
+        shown(walk, "WatchAiCoachHistoryDetailPage").locator("[data-workout]").first().isVisible(),
+      );
+    },
+    (walk) => marksWithin(walk, '[data-key="history_grid"]'),
+  ),
   stop("coach workout's report", async (walk) => {
     const detail = shown(walk, "WatchAiCoachHistoryDetailPage");
     await tap(walk, detail.locator("[data-workout]").first());

@@ -2,20 +2,11 @@
 // asset with a size and tint of their own. Sizes are design px.
 
 import type { Color } from "../theme/color.ts";
-import { useOvTheme } from "../theme/theme_scope.tsx";
 import { OvSvg } from "./svg.tsx";
 import { SvgGenImage } from "./svg_gen_image.tsx";
 
 const RED: Color = 0xffd71921;
-/** Red that stands out of a dark card's fill (0xFF323232) at 3.9:1, where the light red is at 2.5:1. */
-const RED_ON_DARK: Color = 0xffff4d4f;
 const WHITE: Color = 0xffffffff;
-
-/** The red cross of a missed day, in the red its theme's fills let it be made out in. */
-function RedClose({ size }: { size: number }) {
-  const dark = useOvTheme().brightness === "dark";
-  return <OvSvg image={OvSvgIcon.closeSvg} width={size} height={size} color={dark ? RED_ON_DARK : RED} />;
-}
 
 export class OvSvgIcon {
   static readonly addSvg = new SvgGenImage("assets/images/add.svg");
@@ -90,7 +81,7 @@ export class OvSvgIcon {
     return <OvSvg image={OvSvgIcon.closeSvg} width={24} height={24} />;
   }
   static closeRed(size: number) {
-    return <RedClose size={size} />;
+    return <OvSvg image={OvSvgIcon.closeSvg} width={size} height={size} color={RED} />;
   }
   static get closeWhite() {
     return <OvSvg image={OvSvgIcon.closeSvg} width={24} height={24} color={WHITE} />;

@@ -72,6 +72,8 @@ function PlanGrid({ data }: { data: DashboardData }) {
     <div
       data-key="dashboard_grid"
       style={{
+        // The card colour, as the page's other cards: the container grey is the light page's own fill,
+        // and in dark the kit's red cross of a missed day reaches 3:1 only against the card colour.
         background: cssColor(theme.cardColor ?? 0xffffffff),
         borderRadius: `${w(20)}px`,
         padding: `${w(16)}px`,
