@@ -8,7 +8,7 @@
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { watchPage } from "./page_check.ts";
+import { drawnContrast, watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import {
   cloudControl,
@@ -337,10 +337,19 @@ const STOPS: Stop[] = [
       step === 1 || step === 2 ? fullWidthDrawn : undefined,
     ),
   ),
-  stop("fitness values wanted", async (walk) => {
-    await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
-    await until(walk, () => shown(walk, "WatchAiCoachNeedMorePage").isVisible());
-  }),
+  stop(
+    "fitness values wanted",
+    async (walk) => {
+      await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
+      await until(walk, () => shown(walk, "WatchAiCoachNeedMorePage").isVisible());
+    },
+    // A picture drawn as it comes from its file: the shared check sees only tinted icons.
+    async (walk) => {
+      const goal = shown(walk, "WatchAiCoachNeedMorePage").locator('[data-asset$="/goal.svg"]');
+      const contrast = await drawnContrast(page(walk), goal);
+      return contrast >= 3 ? [] : [`the trial run's goal icon is drawn at ${contrast.toFixed(2)}:1`];
+    },
+  ),
   stop("trial run", async (walk) => {
     await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
     await until(walk, () => shown(walk, "WatchAiCoachTrialRunPage").isVisible());
