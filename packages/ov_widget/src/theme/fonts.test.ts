@@ -90,13 +90,15 @@ describe("text-style presets", () => {
   it("becomes CSS with the variation and feature settings", () => {
     atFactor(411.43 / 414);
     const css = textStyleToCss(InterVariable.titleSmall);
-    expect(css.fontFamily).toBe('"packages/ov_widget/Inter_Variable", sans-serif');
+    expect(css.fontFamily).toBe(
+      '"packages/ov_widget/Inter_Variable", "packages/ov_widget/FullwidthForms", sans-serif',
+    );
     expect(css.fontSize).toBe("calc(14px * var(--ov-text-scale, 1))");
     expect(css.fontWeight).toBe(500);
     expect(css.fontFeatureSettings).toBe('"ss01" 1');
     expect(css.fontVariationSettings).toMatch(/^"opsz" 13\.91\d*, "wght" 500$/);
     expect(textStyleToCss(Geist.bodySmall, 1).fontFamily).toBe(
-      '"packages/ov_widget/Geist", "packages/ov_widget/Inter_Variable", sans-serif',
+      '"packages/ov_widget/Geist", "packages/ov_widget/Inter_Variable", "packages/ov_widget/FullwidthForms", sans-serif',
     );
     expect(textStyleToCss(Geist.bodySmall, 1).fontSize).toBe("12px");
   });

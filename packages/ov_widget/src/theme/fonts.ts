@@ -4,7 +4,12 @@
 
 import { roundHalfAwayFromZero } from "../utils/round.ts";
 import { sp } from "../utils/screen_util.ts";
-import type { FontFeature, FontVariation, OvTextStyle } from "./text_style.ts";
+import {
+  type FontFeature,
+  type FontVariation,
+  FULLWIDTH_FORMS_FAMILY,
+  type OvTextStyle,
+} from "./text_style.ts";
 
 export const OvFontFamily = {
   interVariable: "packages/ov_widget/Inter_Variable",
@@ -13,6 +18,7 @@ export const OvFontFamily = {
   qType82: "packages/ov_widget/QType82",
   zuveBold: "packages/ov_widget/Zuve700",
   zuveMedium: "packages/ov_widget/Zuve500",
+  fullwidthForms: FULLWIDTH_FORMS_FAMILY,
 } as const;
 
 interface Typeface {

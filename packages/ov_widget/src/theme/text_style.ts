@@ -51,6 +51,12 @@ export function mergeTextStyle(base: OvTextStyle | null | undefined, other: OvTe
   return copyTextStyle(base, other);
 }
 
+/**
+ * The face every family list falls back to for full-width punctuation and letters ("？"), which
+ * the kit's faces lack: without it a phone with no CJK face draws an empty box in their place.
+ */
+export const FULLWIDTH_FORMS_FAMILY = "packages/ov_widget/FullwidthForms";
+
 function quoteFamily(family: string): string {
   return `"${family.replaceAll('"', '\\"')}"`;
 }
@@ -66,7 +72,7 @@ export function textStyleToCss(style: OvTextStyle | null, textScaler?: number): 
   if (style.fontFamily !== undefined) {
     // A generic family last, so a face that fails to load falls back to a sans face, not the serif default.
     css.fontFamily = [
-      ...[style.fontFamily, ...(style.fontFamilyFallback ?? [])].map(quoteFamily),
+      ...[style.fontFamily, ...(style.fontFamilyFallback ?? []), FULLWIDTH_FORMS_FAMILY].map(quoteFamily),
       "sans-serif",
     ].join(", ");
   }

@@ -88,6 +88,8 @@ export interface OvTextFieldProps {
   textAlign?: TextAlign;
   fillColor?: Color | null;
   hintText?: string | null;
+  /** What a screen reader names the field by, where no visible label stands beside it. */
+  label?: string | null;
   errorText?: string | null;
   /** Replaces the counter; "" hides it. */
   counterText?: string | null;
@@ -386,6 +388,7 @@ export function OvTextField(props: OvTextFieldProps) {
     inputMode: KEYBOARDS[type],
     enterKeyHint: props.enterKeyHint ?? undefined,
     placeholder: props.hintText ?? undefined,
+    "aria-label": props.label ?? undefined,
     autoCapitalize: obscured ? "off" : undefined,
     autoCorrect: obscured ? "off" : "on",
     spellCheck: !obscured,

@@ -321,7 +321,12 @@ export function OVScaffoldX(props: OVScaffoldXProps) {
     return frame(
       <>
         <FixedBar mounted={mounted} props={props} style={style} topInset={top} />
-        <div data-key="ov_scaffold_body" style={{ flex: 1, minHeight: 0, overflow: "auto", ...padded }}>
+        {/* The body scrolls on its own: a keyboard user reaches it to scroll a page of text alone. */}
+        <div
+          data-key="ov_scaffold_body"
+          tabIndex={0}
+          style={{ flex: 1, minHeight: 0, overflow: "auto", ...padded }}
+        >
           {body}
         </div>
         {bottomWidget != null && <div style={{ flex: "none" }}>{bottomWidget}</div>}

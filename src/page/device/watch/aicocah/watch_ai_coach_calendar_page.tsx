@@ -3,7 +3,7 @@
 import type { DateTime } from "luxon";
 import { OvLog } from "ov_log";
 import { useProviderScope } from "ov_state";
-import { OvBaseText, OvIconButtons, w } from "ov_widget";
+import { OvBaseText, OvIconButtons, OvKitMessages, w } from "ov_widget";
 import { useEffect, useState } from "react";
 import { useBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
@@ -78,7 +78,9 @@ export function WatchAiCoachCalendarPage() {
       style={{ display: "flex", flexDirection: "column", height: "100%" }}
     >
       <div style={{ padding: w(8) }}>
-        {OvIconButtons.close(() => setTimeout(() => void OvRouteApi.pop(), 0))}
+        {OvIconButtons.close(() => setTimeout(() => void OvRouteApi.pop(), 0), {
+          label: OvKitMessages.close,
+        })}
       </div>
       <div
         style={{ display: "grid", gridTemplateColumns: "repeat(7, 1fr)", padding: `${w(8)}px ${w(16)}px` }}

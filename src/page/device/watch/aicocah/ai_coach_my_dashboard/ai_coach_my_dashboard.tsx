@@ -59,7 +59,8 @@ function cellOf(data: DashboardData, slot: string): Cell {
 }
 
 function PlanGrid({ data }: { data: DashboardData }) {
-  const palette = OvThemeColorX.of(useOvTheme());
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
   const colours: Record<Exclude<Cell, "missed" | "none">, number> = {
     completed: palette?.success ?? 0xff1db159,
     pending: palette?.trackInactive ?? 0xff929292,
@@ -71,7 +72,9 @@ function PlanGrid({ data }: { data: DashboardData }) {
     <div
       data-key="dashboard_grid"
       style={{
-        background: cssColor(palette?.surfaceContainer ?? 0xfff2f2f2),
+        // The card colour, as the page's other cards: the container grey is the light page's own fill,
+        // and in dark the kit's red cross of a missed day reaches 3:1 only against the card colour.
+        background: cssColor(theme.cardColor ?? 0xffffffff),
         borderRadius: `${w(20)}px`,
         padding: `${w(16)}px`,
         display: "grid",
@@ -116,7 +119,7 @@ const plainButton = {
 } as const;
 
 function Card(props: { title: string; value: string; onTap: () => void; onInfo?: () => void }) {
-  const palette = OvThemeColorX.of(useOvTheme());
+  const theme = useOvTheme();
   const width = (useMediaQuery().size.width - w(36)) / 2;
   return (
     <div
@@ -126,7 +129,7 @@ function Card(props: { title: string; value: string; onTap: () => void; onInfo?:
         width: `${width}px`,
         height: `${width}px`,
         borderRadius: `${w(20)}px`,
-        background: cssColor(palette?.surfaceContainer ?? 0xfff2f2f2),
+        background: cssColor(theme.cardColor ?? 0xffffffff),
       }}
     >
       <button
@@ -181,7 +184,8 @@ export function AiCoachMyDashboard() {
   const context = useBuildContext();
   const scope = useProviderScope();
   const s = S.current;
-  const palette = OvThemeColorX.of(useOvTheme());
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
   const args = context.route?.settings.arguments;
   const record = args instanceof OvConnectDeviceRecord ? args : null;
   const mac = record?.realMac ?? "";
@@ -369,7 +373,7 @@ export function AiCoachMyDashboard() {
               marginTop: `${w(12)}px`,
               padding: `${w(16)}px`,
               borderRadius: `${w(20)}px`,
-              background: cssColor(palette?.surfaceContainer ?? 0xfff2f2f2),
+              background: cssColor(theme.cardColor ?? 0xffffffff),
               display: "flex",
               flexDirection: "column",
             }}

@@ -1,7 +1,17 @@
 // Without the runner's fitness values the coach offers a trial run first (the default) or a plan at
 // once; either way the interview leaves the stack.
 
-import { OvButton, OvIcon, OvSvgIcon, OvText, type SvgGenImage, useMediaQuery, w } from "ov_widget";
+import {
+  OvButton,
+  OvIcon,
+  OvSvgIcon,
+  OvText,
+  OvThemeColorX,
+  type SvgGenImage,
+  useMediaQuery,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useEffect, useState } from "react";
 import { useBuildContext } from "../../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
@@ -17,11 +27,15 @@ const UNSELECTED = new AppSvgImage("assets/images/watch/watch_aicoch_unselected.
 
 function OptionCard(props: {
   icon: SvgGenImage;
+  /** A one-colour drawing takes the theme's icon colour: drawn in black it vanishes on a dark page. */
+  tinted?: boolean;
   title: string;
   description: string;
   chosen: boolean;
   onTap: () => void;
 }) {
+  const palette = OvThemeColorX.of(useOvTheme());
+  const tint = props.tinted && palette ? { color: palette.iconPrimary, mode: "srcIn" as const } : null;
   return (
     <div
       role="radio"
@@ -42,7 +56,7 @@ function OptionCard(props: {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        {props.icon.svg({ width: w(32), height: w(32) })}
+        {props.icon.svg({ width: w(32), height: w(32), colorFilter: tint })}
         {(props.chosen ? SELECTED : UNSELECTED).svg({ width: w(24), height: w(24) })}
       </div>
       {OvText.titleMedium(props.title)}
@@ -99,6 +113,7 @@ export function WatchAiCoachNeedMorePage() {
           </div>
           <OptionCard
             icon={OvSvgIcon.goalSvg}
+            tinted
             title={s.ai_coach_trial_run_recommend}
             description={s.ai_coach_trial_run_recommend_des}
             chosen={option === 0}

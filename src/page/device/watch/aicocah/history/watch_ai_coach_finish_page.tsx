@@ -25,7 +25,8 @@ const UNSELECTED = new AppSvgImage("assets/images/watch/watch_aicoch_unselected.
 
 function ChoiceCard({ index, chosen, onTap }: { index: number; chosen: boolean; onTap: () => void }) {
   const s = S.current;
-  const palette = OvThemeColorX.of(useOvTheme());
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
   const [title, description] =
     index === 0
       ? [s.coach_start_new, s.coach_start_new_desc]
@@ -43,7 +44,7 @@ function ChoiceCard({ index, chosen, onTap }: { index: number; chosen: boolean; 
       style={{
         padding: `${w(20)}px`,
         borderRadius: `${w(24)}px`,
-        background: cssColor(palette?.surfaceContainer ?? 0xfff2f2f2),
+        background: cssColor(theme.cardColor ?? 0xffffffff),
         display: "flex",
         flexDirection: "column",
         gap: `${w(8)}px`,

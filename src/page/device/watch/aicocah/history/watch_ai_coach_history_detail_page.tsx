@@ -13,7 +13,6 @@ import {
   OvText,
   OvThemeColorX,
   type SvgGenImage,
-  useMediaQuery,
   useOvTheme,
   w,
 } from "ov_widget";
@@ -41,27 +40,29 @@ const SESSION_ICON = new AppSvgImage("assets/images/watch/ai_coach_complete.svg"
 const DOT = 12;
 
 function PlanGrid({ detail }: { detail: HistoryDetail }) {
-  const palette = OvThemeColorX.of(useOvTheme());
-  const width = useMediaQuery().size.width;
-  const gap = (width - w(88)) / 8;
-  const colours: Record<Exclude<GridCell, "missed">, number> = {
-    none: palette?.divider ?? 0xffe3e3e3,
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
+  const colours: Record<Exclude<GridCell, "missed" | "none">, number> = {
     completed: palette?.success ?? 0xff1db159,
     pending: palette?.trackInactive ?? 0xff929292,
   };
+  // A day without a lesson, as on the dashboard's grid: a divider-coloured dot is lost on the card,
+  // so it is a ring in a neutral grey, hollow to stay apart from a pending dot.
+  const offDay = { border: `${w(1.5)}px solid ${cssColor(palette?.textTertiary ?? 0xff606060)}` };
   const cells = detail.weeks.flat();
   return (
     <div
       data-key="history_grid"
       style={{
-        background: cssColor(palette?.surfaceContainer ?? 0xfff2f2f2),
+        background: cssColor(theme.cardColor ?? 0xffffffff),
         borderRadius: `${w(20)}px ${w(20)}px ${w(5)}px ${w(5)}px`,
-        padding: `${w(16)}px ${Math.max(gap, 0)}px`,
+        paddingBlock: `${w(16)}px`,
         display: "grid",
-        gridTemplateColumns: "repeat(7, 1fr)",
+        // The side margins and the gaps between columns are one width, shared out of the card's own
+        // width: a width taken from the screen's ignores the page's margins and pushes the grid right.
+        gridTemplateColumns: "repeat(7, auto)",
+        justifyContent: "space-evenly",
         rowGap: `${w(8)}px`,
-        columnGap: `${Math.max(gap, 0)}px`,
-        justifyItems: "center",
       }}
     >
       {cells.map((slot, index) => {
@@ -77,7 +78,8 @@ function PlanGrid({ detail }: { detail: HistoryDetail }) {
                   width: `${w(DOT)}px`,
                   height: `${w(DOT)}px`,
                   borderRadius: "50%",
-                  background: cssColor(colours[cell]),
+                  boxSizing: "border-box",
+                  ...(cell === "none" ? offDay : { background: cssColor(colours[cell]) }),
                 }}
               />
             )}
@@ -89,12 +91,12 @@ function PlanGrid({ detail }: { detail: HistoryDetail }) {
 }
 
 function InfoItem(props: { title: string; value: string; last: boolean; icon: ReactNode }) {
-  const palette = OvThemeColorX.of(useOvTheme());
+  const theme = useOvTheme();
   const radius = props.last ? `${w(4)}px ${w(4)}px ${w(20)}px ${w(20)}px` : "0";
   return (
     <div
       data-info={props.title}
-      style={{ background: cssColor(palette?.surfaceContainer ?? 0xfff2f2f2), borderRadius: radius }}
+      style={{ background: cssColor(theme.cardColor ?? 0xffffffff), borderRadius: radius }}
     >
       <div
         style={{
@@ -120,7 +122,8 @@ const iconOf = (image: SvgGenImage) => image.svg({ width: w(24), height: w(24) }
 export function WatchAiCoachHistoryDetailPage() {
   const context = useBuildContext();
   const s = S.current;
-  const palette = OvThemeColorX.of(useOvTheme());
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
   const [length, setLength] = useState<number | null>(null);
   const [time, setTime] = useState<string | null>(null);
   const [detail, setDetail] = useState<HistoryDetail>(emptyHistoryDetail);

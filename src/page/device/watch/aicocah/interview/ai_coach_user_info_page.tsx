@@ -84,6 +84,7 @@ export function AiCoachUserInfoPage() {
           </div>
           <div style={{ height: `${w(24)}px` }} />
           <OvCard
+            padding={{ top: 0, end: w(16), bottom: w(4), start: w(16) }}
             child={
               <div>
                 <div

@@ -114,6 +114,7 @@ export function AiCoachUserNamePage() {
                 type={OvTextFieldType.none}
                 borderType={OvTextFieldBorderType.none}
                 textAlign="center"
+                label={s.ai_coach_first}
                 maxLength={NAME_LIMIT}
                 hideCounter
                 textStyle={theme.textTheme.headlineSmall}

@@ -38,8 +38,9 @@ export interface WatchAiCoachDatePickerProps {
 }
 
 // 468 design px side by side would run past a 414 px screen: the wheels keep these proportions
-// within the 390 px the page leaves them.
-const FIT = 390 / 468;
+// within the 390 px the page leaves them, less 40 px at either side, so the band's 32 px bar at the
+// left edge stands clear of the first wheel's numbers and the wheels stay centred.
+const FIT = (390 - 2 * 40) / 468;
 const WIDTH: Record<OvDateField["name"], number> = { year: 188 * FIT, month: 140 * FIT, day: 140 * FIT };
 const pad2 = (value: number) => String(value).padStart(2, "0");
 const ymd = (date: DateTime): YearMonthDay => ({ year: date.year, month: date.month, day: date.day });

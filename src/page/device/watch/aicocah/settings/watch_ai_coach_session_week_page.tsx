@@ -6,6 +6,7 @@ import {
   cssColor,
   OvButton,
   OvIconButtons,
+  OvKitMessages,
   OvText,
   OvThemeColorX,
   useMediaQuery,
@@ -59,7 +60,9 @@ export function WatchAiCoachSessionWeekPage() {
       }}
       actions={[
         <span key="close" data-key="weeks_close">
-          {OvIconButtons.close(() => setTimeout(() => void OvRouteApi.popHome(), 0))}
+          {OvIconButtons.close(() => setTimeout(() => void OvRouteApi.popHome(), 0), {
+            label: OvKitMessages.close,
+          })}
         </span>,
       ]}
       body={

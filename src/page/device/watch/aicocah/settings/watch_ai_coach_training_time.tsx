@@ -3,6 +3,7 @@
 import { OvRunPlan } from "ov_ai_coach";
 import { cssColor, OvIconButtons, OvSvgIcon, OvText, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { useEffect, useState } from "react";
+import { OvDateExtension } from "../../../../../base/extension/index.ts";
 import { useBuildContext } from "../../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
@@ -10,8 +11,11 @@ import { S } from "../../../../../generated/index.ts";
 import { WatchAiCoachManager } from "../../../../../models/watch/aiCoach/index.ts";
 import { type Timetable, timetableOf } from "./settings_rules.ts";
 
-const shownDate = (day: string) =>
-  WatchAiCoachManager.parseDateOnly(day)?.setLocale("en").toFormat(S.current.date_format_yyyy_mm_dd) ?? day;
+/** In the locale's own date pattern, and "Today" for today, as the other coach pages show a day. */
+const shownDate = (day: string) => {
+  const date = WatchAiCoachManager.parseDateOnly(day);
+  return date === null ? day : OvDateExtension.yyyy_mm_dd(date);
+};
 
 export function WatchAiCoachTrainingTime() {
   const context = useBuildContext();
