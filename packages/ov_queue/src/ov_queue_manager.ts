@@ -201,11 +201,16 @@ export class OvQueueManager {
     task.responseTimer = null;
     if (!this.#order.delete(task)) return;
     this.#stopWaiting(task);
-    const at = this.queue.indexOf(task);
-    // Answer timers run out oldest first, at the front of a queue thousands long: a shift there
-    // costs nothing, where a splice moves every task behind it.
-    if (at === 0) this.queue.shift();
-    else this.queue.splice(at, 1);
+    const queue = this.queue;
+    const at = queue.indexOf(task);
+    // Answer timers run out oldest first, near the front of a queue thousands long: the tasks before
+    // the gap move up one and the front is shifted off, where a splice would move every task behind.
+    if (at < queue.length >> 1) {
+      for (let i = at; i > 0; i--) queue[i] = queue[i - 1];
+      queue.shift();
+    } else {
+      queue.splice(at, 1);
+    }
     if (at < this.#sentBefore) this.#sentBefore--;
   }
 
