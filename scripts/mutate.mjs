@@ -26,7 +26,7 @@ if (files.length === 0) usage("name at least one source file");
 for (const file of [...files, ...extra]) if (!existsSync(file)) usage(`no such file: ${file}`);
 
 /** The test files beside `file` that are named for it. */
-export function ownTests(file) {
+function ownTests(file) {
   const dir = dirname(file);
   const stem = basename(file, extname(file));
   return readdirSync(dir)
