@@ -40,6 +40,12 @@ describe.each(["UTC", "Pacific/Auckland"])(
         "[pppppppp]{}..",
       ],
       [
+        "a predicted period wholly inside a logged one left out",
+        { logged: [{ start: 20250201, end: 20250210 }], periodDays: 2, cycleDays: 8, predict: true },
+        20250218,
+        "[pppppppp]......{}",
+      ],
+      [
         "a cycle of 60 days: periods predicted, no fertile days",
         { logged: FEB_1_TO_5, periodDays: 5, cycleDays: 60, predict: true },
         20250228,
