@@ -231,8 +231,10 @@ const peers: Peer[] = [
   },
 ];
 
-const ROUNDS = sized(5, 1);
-const WINDOW_MS = sized(60, 2);
+// Many short windows rather than a few long ones: a collection or a neighbour's burst then spoils
+// a few rounds' ratios, which the median passes over, instead of one round in five.
+const ROUNDS = sized(15, 1);
+const WINDOW_MS = sized(20, 2);
 
 /** Round trips per second over one timing window. */
 function rate(run: () => number): number {

@@ -23,6 +23,7 @@ import { sized } from "./scale.ts";
 const SIZE = sized(4 * 1024 * 1024, 64 * 1024);
 const MTU = 247;
 const BLOCK = 4096;
+const LINK_ROUNDS = sized(3, 1);
 const KEY = "00112233445566778899aabbccddeeff";
 
 const mibPerSecond = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
@@ -95,9 +96,14 @@ export async function runWatchFirmware(): Promise<void> {
     for (let offset = 0; offset < SIZE; offset += BLOCK)
       for (const packet of OvWatchMsg.subcontractData(0x9042, image, BLOCK, MTU, offset))
         packets.push(packet.obtainDataPacket());
-    const start = performance.now();
-    for (const packet of packets) await OvBle.writeValue(mac, QSend.ota, QPriority.ble, packet);
-    const link = performance.now() - start;
+    // The link's time is the median of a few rounds: one round on a shared machine swings by half.
+    const rounds: number[] = [];
+    for (let round = 0; round < LINK_ROUNDS; round++) {
+      const start = performance.now();
+      for (const packet of packets) await OvBle.writeValue(mac, QSend.ota, QPriority.ble, packet);
+      rounds.push(performance.now() - start);
+    }
+    const link = rounds.sort((a, b) => a - b)[rounds.length >> 1];
     const viaWatch = mibPerSecond(update);
     const alone = mibPerSecond(link);
     console.log(`  update to the simulated watch   ${viaWatch.toFixed(2)} MiB/s`);

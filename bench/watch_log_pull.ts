@@ -22,10 +22,11 @@ const KINDS = ["10", "11", "12", "31"];
 const RATE = 1024 * 1024;
 const PIECE = 400;
 const PACKET = 180;
+const ROUNDS = sized(5, 1);
 
 export async function benchWatchLogPull(): Promise<void> {
   console.log(
-    `watch log pull 1 MiB (four kinds, ${PIECE}-byte pieces in ${PACKET}-byte packets, channel at ${RATE / 1024} KiB/s)`,
+    `watch log pull 1 MiB (four kinds, ${PIECE}-byte pieces in ${PACKET}-byte packets, channel at ${RATE / 1024} KiB/s; median of ${ROUNDS} pulls)`,
   );
   const quiet = OvLog.setSink(() => {});
   const bed = startTestHost();
@@ -59,21 +60,25 @@ export async function benchWatchLogPull(): Promise<void> {
       bytesPerSecond: RATE,
     });
     if (!(await manager.startLogService(mac))) throw new Error("the log channel did not open");
-    const ended = new Promise<void>((resolve) => {
-      manager.listener = { endWatchLog: resolve };
-    });
-    const start = performance.now();
-    await manager.startLog();
-    await ended;
-    const ms = performance.now() - start;
-
     const dir = join(await hostClient(OvLogFileApi, appMessenger).applicationSupportPath(), "log");
-    const written = Object.values(WATCH_LOG_FILES).reduce(
-      (sum, name) => sum + statSync(join(dir, name)).size,
-      0,
-    );
-    if (written !== SIZE) throw new Error(`the four files hold ${written} bytes, not ${SIZE}`);
-    const perSecond = written / (ms / 1000);
+    // The median of a few pulls: one pull on a shared machine swings by half.
+    const rates: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const ended = new Promise<void>((resolve) => {
+        manager.listener = { endWatchLog: resolve };
+      });
+      const start = performance.now();
+      await manager.startLog();
+      await ended;
+      const ms = performance.now() - start;
+      const written = Object.values(WATCH_LOG_FILES).reduce(
+        (sum, name) => sum + statSync(join(dir, name)).size,
+        0,
+      );
+      if (written !== SIZE) throw new Error(`the four files hold ${written} bytes, not ${SIZE}`);
+      rates.push(written / (ms / 1000));
+    }
+    const perSecond = rates.sort((a, b) => a - b)[rates.length >> 1];
     console.log(`  written to the four files       ${(perSecond / 1024).toFixed(1)} KiB/s`);
     console.log(`  the log channel's rate          ${(RATE / 1024).toFixed(1)} KiB/s`);
     console.log(`  ratio                           ${(perSecond / RATE).toFixed(3)}`);

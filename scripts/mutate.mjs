@@ -1,17 +1,46 @@
-// `npm run mutate -- <file> [<file> ...]`: Stryker changes the named files one small change at a
-// time and runs the unit and integration tests that import them; a change no test notices is
-// printed as a survivor. A tool to find tests that cannot see a fault, not a gate: no score is
-// asked for, and `npm test` does not run it.
+// `npm run mutate -- <file> [<file> ...] [--tests <test file> ...]`: Stryker changes the named
+// files one small change at a time and runs the tests that belong to them; a change no test
+// notices is printed as a survivor. A tool to find tests that cannot see a fault, not a gate: no
+// score is asked for, and `npm test` does not run it.
+//
+// A file's own tests are the test files beside it named for it (codec.ts: codec.test.ts,
+// codec_*.test.ts, codec.*.test.ts). The rooms worth mutating are imported by hundreds of tests,
+// and running all of them (`vitest related`) made the first run alone take up to 43 minutes on a
+// shared machine; `--tests` names more files where the owning tests live elsewhere.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
+import { basename, dirname, extname, join } from "node:path";
 
-const files = process.argv.slice(2);
-if (files.length === 0 || files.some((file) => !existsSync(file))) {
-  console.error("usage: npm run mutate -- <file> [<file> ...]   (each an existing source file)");
+const args = process.argv.slice(2);
+const split = args.indexOf("--tests");
+const files = split === -1 ? args : args.slice(0, split);
+const extra = split === -1 ? [] : args.slice(split + 1);
+
+function usage(message) {
+  console.error(message);
+  console.error("usage: npm run mutate -- <file> [<file> ...] [--tests <test file> ...]");
   process.exit(2);
 }
+
+if (files.length === 0) usage("name at least one source file");
+for (const file of [...files, ...extra]) if (!existsSync(file)) usage(`no such file: ${file}`);
+
+/** The test files beside `file` that are named for it. */
+function ownTests(file) {
+  const dir = dirname(file);
+  const stem = basename(file, extname(file));
+  return readdirSync(dir)
+    .filter((name) => /\.test\.tsx?$/.test(name))
+    .filter((name) => name.startsWith(`${stem}.`) || name.startsWith(`${stem}_`))
+    .map((name) => join(dir, name));
+}
+
+const tests = [...new Set([...files.flatMap(ownTests), ...extra])];
+if (tests.length === 0) usage(`no test file is named for ${files.join(", ")}: pass --tests`);
+console.log(`mutating ${files.join(", ")} against ${tests.join(", ")}`);
+
 const r = spawnSync("npx", ["stryker", "run", "scripts/stryker.config.mjs"], {
   stdio: "inherit",
-  env: { ...process.env, OV_MUTATE: files.join(",") },
+  env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(",") },
 });
 process.exit(r.status ?? 1);

@@ -4,7 +4,8 @@ import { availableParallelism } from "node:os";
 export default {
   plugins: ["@stryker-mutator/vitest-runner"],
   testRunner: "vitest",
-  vitest: { configFile: "scripts/vitest.mutate.config.ts", related: true },
+  // The tests to run are the ones scripts/mutate.mjs picked, not every test that imports the file.
+  vitest: { configFile: "scripts/vitest.mutate.config.ts", related: false },
   coverageAnalysis: "perTest",
   mutate: (process.env.OV_MUTATE ?? "").split(",").filter((file) => file !== ""),
   reporters: ["clear-text", "progress"],
@@ -18,8 +19,7 @@ export default {
   // On a machine others share, OV_MUTATE_CONCURRENCY runs fewer test processes at once.
   concurrency:
     Number(process.env.OV_MUTATE_CONCURRENCY) || Math.max(2, Math.floor(availableParallelism() / 2)),
-  // The first run of every test that reaches a file widely imported (the watch packet reaches
-  // most of the watch tests) takes more than Stryker's five minutes on a busy machine.
-  dryRunTimeoutMinutes: 60,
+  // A busy machine can take more than Stryker's five minutes over the first run.
+  dryRunTimeoutMinutes: 30,
   thresholds: { high: 100, low: 0, break: null },
 };

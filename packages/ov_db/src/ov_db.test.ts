@@ -290,6 +290,40 @@ describe("writes", () => {
     expect((await rawRows("SELECT id FROM NoteTable")).map((r) => r.id)).toEqual([1]);
   });
 
+  it("stores each row once when a write of new rows runs past one batch", async () => {
+    const models = Array.from({ length: 1_500 }, (_, i) => new NoteModel({ title: `n${i}` }));
+    await OvDb.insertModels(models);
+    const rows = await rawRows("SELECT id, title FROM NoteTable ORDER BY id");
+    expect(rows).toHaveLength(1_500);
+    expect(rows.at(-1)).toEqual({ id: 1_500, title: "n1499" });
+  });
+
+  it("writes each row of a mixed write into its own table with its own columns", async () => {
+    class TaskModel extends NoteModel {
+      override get tableName(): string {
+        return "TaskTable";
+      }
+    }
+    /** A row that leaves its title out, as a partial model does. */
+    class Untitled extends NoteModel {
+      override toJson(): OvSqlRow {
+        const { title: _, ...rest } = super.toJson();
+        return rest;
+      }
+    }
+    await OvDb.registerTable(new TaskModel());
+    await OvDb.insertOrUpdateModels([
+      new Untitled({ id: 1, startTime: 5 }),
+      new NoteModel({ id: 2, title: "kept" }),
+      new TaskModel({ id: 3, title: "task" }),
+    ]);
+    expect(await rawRows("SELECT id, title, startTime FROM NoteTable ORDER BY id")).toEqual([
+      { id: 1, title: null, startTime: 5 },
+      { id: 2, title: "kept", startTime: null },
+    ]);
+    expect(await rawRows("SELECT id, title FROM TaskTable")).toEqual([{ id: 3, title: "task" }]);
+  });
+
   it("keeps a 64-bit value above 2^53 exact through a write and a read", async () => {
     const big = 2n ** 53n + 1n;
     await OvDb.insertOrUpdateModel(new NoteModel({ title: "big", big }));

@@ -31,6 +31,8 @@ function task(
     send?: () => Promise<unknown>;
     onStatus?: ((status: OvTaskStatus) => void) | null;
     delayMilliseconds?: number;
+    index?: number;
+    indexedAnswer?: boolean;
   } = {},
 ) {
   return new OvTask(
@@ -42,7 +44,11 @@ function task(
     options.matcher ?? ((message) => message.key === key),
     1_000,
     5_000,
-    { delayMilliseconds: options.delayMilliseconds },
+    {
+      delayMilliseconds: options.delayMilliseconds,
+      index: options.index,
+      indexedAnswer: options.indexedAnswer,
+    },
   );
 }
 
@@ -106,6 +112,30 @@ describe("the send queue", () => {
     finish();
     await handled;
     expect(events).toEqual(["slow sent", "slow sentSuccess", "slow responseReceived"]);
+  });
+
+  it("tries an answer on the tasks waiting at its index and on those of any index, in the queue's order", async () => {
+    const atIndex = (key: string, index: number, maxRetries = 1) =>
+      task(key, {
+        index,
+        indexedAnswer: true,
+        maxRetries,
+        matcher: (message) => message.key === "x" && message.index === index,
+      });
+    // "first" is resent after "second" was sent, and still stands ahead of it in the queue.
+    void queue.add(atIndex("first", 2, 2));
+    void queue.add(atIndex("second", 2));
+    void queue.add(atIndex("other", 3));
+    void queue.add(task("any", { matcher: (message) => message.key === "x" }));
+    await vi.advanceTimersByTimeAsync(1_000);
+    events = [];
+    await queue.handleMessage({ key: "x", index: 2 });
+    expect(events.filter((event) => event.endsWith("responseReceived"))).toEqual([
+      "first responseReceived",
+      "second responseReceived",
+      "any responseReceived",
+    ]);
+    expect(queue.queue.map((queued) => queued.operationKey)).toEqual(["other"]);
   });
 
   it("goes on past a failing send, a status callback that throws and a clear test that throws", async () => {

@@ -23,11 +23,20 @@ export class OvQueueManager {
    * time), and a search from the front for each send grew with all of them.
    */
   #sentBefore = 0;
+  /**
+   * The sent tasks, the ones answered only at their own index under it and the rest under null,
+   * so a received message is tried on the tasks that could take it, not on every one waiting.
+   */
+  readonly #waiting = new Map<number | null, Set<OvTask>>();
+  /** Each queued task's place in the order of adding, which is the queue's order. */
+  readonly #order = new Map<OvTask, number>();
+  #added = 0;
 
   add(task: OvTask): Promise<void> {
     return this.mutex.protect(async () => {
       log(`Add task ${name(task)}`);
       this.queue.push(task);
+      this.#order.set(task, this.#added++);
       if (!this.isActive) await this.#runNextTask();
     });
   }
@@ -58,8 +67,7 @@ export class OvQueueManager {
   handleMessage(message: OvReceivedMessage): Promise<void> {
     return this.mutex.protect(() => {
       log(`Handle message, params: ${describe(message)}`);
-      for (const task of [...this.queue]) {
-        if (!task.isSent) continue;
+      for (const task of this.#candidates(message)) {
         let matched: boolean;
         try {
           matched = task.responseMatcher(message);
@@ -74,6 +82,36 @@ export class OvQueueManager {
         this.#updateTaskStatus(task, OvTaskStatus.responseReceived);
       }
     });
+  }
+
+  /** The sent tasks that could take the message, in the queue's order. */
+  #candidates(message: OvReceivedMessage): OvTask[] {
+    const atIndex = typeof message.index === "number" ? this.#waiting.get(message.index) : undefined;
+    const tasks = [...(atIndex ?? []), ...(this.#waiting.get(null) ?? [])];
+    const order = (task: OvTask) => this.#order.get(task) ?? 0;
+    // A resent task joins its set again behind tasks that stand after it in the queue.
+    for (let at = 1; at < tasks.length; at++) {
+      if (order(tasks[at - 1]) > order(tasks[at])) return tasks.sort((a, b) => order(a) - order(b));
+    }
+    return tasks;
+  }
+
+  #setSent(task: OvTask, sent: boolean): void {
+    task.isSent = sent;
+    if (!sent) {
+      this.#stopWaiting(task);
+      return;
+    }
+    const key = task.indexedAnswer ? task.index : null;
+    const tasks = this.#waiting.get(key);
+    if (tasks === undefined) this.#waiting.set(key, new Set([task]));
+    else tasks.add(task);
+  }
+
+  #stopWaiting(task: OvTask): void {
+    const key = task.indexedAnswer ? task.index : null;
+    const tasks = this.#waiting.get(key);
+    if (tasks?.delete(task) && tasks.size === 0) this.#waiting.delete(key);
   }
 
   /** Called with the mutex held; sends the first unsent task and schedules the step after it. */
@@ -131,7 +169,7 @@ export class OvQueueManager {
       clearTimeout(limit);
     }
     log(`Task ${name(task)} sent successfully`);
-    task.isSent = true;
+    this.#setSent(task, true);
     this.#updateTaskStatus(task, OvTaskStatus.sentSuccess);
     return true;
   }
@@ -140,13 +178,16 @@ export class OvQueueManager {
     if (task.responseTimer !== null) clearTimeout(task.responseTimer);
     task.responseTimer = setTimeout(() => {
       task.responseTimer = null;
-      if (!this.queue.includes(task)) return;
-      task.isSent = false;
-      this.#sentBefore = Math.min(this.#sentBefore, this.queue.indexOf(task));
+      if (!this.#order.has(task)) return;
+      this.#setSent(task, false);
       if (task.retryCount >= task.maxRetries) {
         log(`Task ${name(task)} has reached max retry count`);
         this.#updateTaskStatus(task, OvTaskStatus.responseTimeout);
         this.#remove(task);
+      } else {
+        // Only a task that stays is sent again; lowering the mark for one that goes would have the
+        // next send search again through every task still waiting for its answer.
+        this.#sentBefore = Math.min(this.#sentBefore, this.queue.indexOf(task));
       }
       log(`Task ${name(task)} response timeout`);
       if (!this.isActive) {
@@ -158,9 +199,18 @@ export class OvQueueManager {
   #remove(task: OvTask): void {
     if (task.responseTimer !== null) clearTimeout(task.responseTimer);
     task.responseTimer = null;
-    const at = this.queue.indexOf(task);
-    if (at < 0) return;
-    this.queue.splice(at, 1);
+    if (!this.#order.delete(task)) return;
+    this.#stopWaiting(task);
+    const queue = this.queue;
+    const at = queue.indexOf(task);
+    // Answer timers run out oldest first, near the front of a queue thousands long: the tasks before
+    // the gap move up one and the front is shifted off, where a splice would move every task behind.
+    if (at < queue.length >> 1) {
+      for (let i = at; i > 0; i--) queue[i] = queue[i - 1];
+      queue.shift();
+    } else {
+      queue.splice(at, 1);
+    }
     if (at < this.#sentBefore) this.#sentBefore--;
   }
 

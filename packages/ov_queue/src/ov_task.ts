@@ -13,6 +13,11 @@ export class OvTask {
   isSent = false;
   readonly delayMilliseconds: number | null;
   readonly index: number;
+  /**
+   * Only a received message whose `index` is this task's can answer it, so the queue tries the task
+   * on those alone: a firmware image leaves thousands of packets waiting out their answer timers.
+   */
+  readonly indexedAnswer: boolean;
 
   constructor(
     readonly sendAction: () => Promise<unknown>,
@@ -26,10 +31,11 @@ export class OvTask {
     readonly responseTimeoutDuration: number,
     /** Milliseconds one send may take. */
     readonly sendTimeoutDuration: number,
-    options: { delayMilliseconds?: number | null; index?: number } = {},
+    options: { delayMilliseconds?: number | null; index?: number; indexedAnswer?: boolean } = {},
   ) {
     this.delayMilliseconds = options.delayMilliseconds ?? null;
     this.index = options.index ?? 1;
+    this.indexedAnswer = options.indexedAnswer ?? false;
     this.createdAt = Date.now();
   }
 

@@ -153,7 +153,7 @@ export class BluetoothQueue {
         matcher,
         (options.timeout ?? 5) * 1000,
         SEND_TIMEOUT_MS,
-        { delayMilliseconds: options.delayMilliseconds, index },
+        { delayMilliseconds: options.delayMilliseconds, index, indexedAnswer: true },
       ),
     );
   }

@@ -219,6 +219,12 @@ describe("splitting a link's chunks into frames", () => {
 
   it.each([
     [
+      "a frame sent without a CRC, its control word saying so",
+      join(bytesOf("55 40 01 07 40 02 00 09 50 5a"), notice),
+      [bytesOf("55 40 01 07 40 02 00 09 50 5a"), notice],
+      [],
+    ],
+    [
       "bytes before a start byte",
       join([0xaa, 0x01], reply, notice),
       [reply, notice],

@@ -68,6 +68,7 @@ describe.each(["UTC", "Europe/Berlin"])("with the phone in %s", (zone) => {
       ],
     ],
     ["60 seconds", [18, 13], [18, 13, 1], [[[18, 13], [18, 13, 1], true, null]]],
+    ["21:00-23:00, a nap at any hour", [18, 21], [18, 23], [[[18, 21], [18, 23], true, null]]],
   ] as const)("generation 3, %s", async (_, from, to, expected) => {
     bed = await startHealthBed({ zone, now: NOW });
     const records = await SleepReportDbModel.fromHexList(report(at(...from), at(...to)), MAC, 3, "");

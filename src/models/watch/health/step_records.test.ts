@@ -68,6 +68,17 @@ describe("step records", () => {
     ]);
   });
 
+  it("reads each record from its own 32 bytes and drops one stamped outside the watch's time range", async () => {
+    bed = await startHealthBed({ zone: "UTC", now: NOW });
+    const t = NOW - 7_170_000;
+    const payload = Uint8Array.from([...activity(t, 11), ...activity(0, 22), ...activity(t + 2000, 33)]);
+    const records = await StepReportDbModel.fromHexList(payload, MAC, 2, false, "");
+    expect(records.map((record) => [record.time, record.steps])).toEqual([
+      [t, 11],
+      [t + 2000, 33],
+    ]);
+  });
+
   it("copyWith with 0 steps keeps the key, the watch and every other value", async () => {
     bed = await startHealthBed({ zone: "Europe/Berlin", now: NOW });
     const [record] = await StepReportDbModel.fromHexList(

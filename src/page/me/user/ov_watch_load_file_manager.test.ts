@@ -144,6 +144,21 @@ describe("watch log pull against the simulated watch", () => {
     expect(hex(readFileSync(join(logDir(), "log_sleep.txt")))).toBe(second["31"]);
   });
 
+  it("writes a kind's bytes while the kind still comes, not only at its part end", async () => {
+    const files = sampleFiles("slow");
+    await control("ble.watchLog", { files, pieceLength: 100, packetLength: 48, bytesPerSecond: 500 });
+    expect(await tickWhile(manager().startLogService(WATCH))).toBe(true);
+    await manager().startLog();
+    await until(() => manager().ovDumpLogState === OvDumpLogState.logBeforeCrash);
+    // The first packets come, then wait a moment for more.
+    await tick(300);
+    await tick(250);
+    const sofar = hex(readFileSync(join(logDir(), "log.bin_1.txt")));
+    expect(manager().ovDumpLogState).toBe(OvDumpLogState.logBeforeCrash);
+    expect(sofar.length).toBeGreaterThan(0);
+    expect(files["10"]!.startsWith(sofar)).toBe(true);
+  });
+
   it("leaves a running pull alone when asked to start again", async () => {
     await control("ble.watchLog", { bytesPerSecond: 2_000 });
     expect(await tickWhile(manager().startLogService(WATCH))).toBe(true);

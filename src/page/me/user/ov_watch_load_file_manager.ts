@@ -46,6 +46,10 @@ const HEADER_LENGTH = 8;
 const ANSWER = [0x1d, 0x10, 0x81, 0x07, 0x00, 0x7f, 0x04];
 const PART_END = [0x1d, 0xf1, 0x81, 0x00, 0x00];
 const BLE_SETTLE_MS = 500;
+/** Log bytes gathered into one write to the file. */
+const WRITE_BLOCK = 32 * 1024;
+/** The longest gathered bytes wait for more before they are written. */
+const WRITE_WAIT_MS = 200;
 
 /** Each kind's step: what comes after its part end. */
 const NEXT: Partial<Record<OvDumpLogState, [OvDumpLogState, string, number]>> = {
@@ -124,11 +128,16 @@ export class OvWatchLoadFileManager {
   /** Packets are handled one after another, so files are made and filled in arrival order. */
   private chain: Promise<void> = Promise.resolve();
   /**
-   * Log bytes still to be written, one file's run of packets at a time: the packets that come while
-   * a write is under way go into the next write, so the channel's rate is not held to one round
-   * trip to the host per packet.
+   * Log bytes still to be written, one file's run of packets at a time. A round trip to the host per
+   * packet held the channel to half its rate, so packets gather until they make a block, their part
+   * ends, the link drops or they have waited a moment.
    */
-  private queued: { file: string; parts: Uint8Array[] } | null = null;
+  private queued: {
+    file: string;
+    parts: Uint8Array[];
+    length: number;
+    timer: ReturnType<typeof setTimeout>;
+  } | null = null;
   /** Settles once every write asked for so far is done. */
   private written: Promise<void> = Promise.resolve();
 
@@ -173,12 +182,14 @@ export class OvWatchLoadFileManager {
   }
 
   btDisconnectChanged(): void {
+    this.flush();
     this.ovDumpLogState = OvDumpLogState.dumpLogInit;
     this.isLoadingLog = false;
     log("sppDisconnectAdjust");
   }
 
   dispose(): void {
+    this.flush();
     const address = this.address;
     if (address) {
       void OvBle.disconnectByType(address, OvSendKey.log).catch((error) =>
@@ -192,12 +203,23 @@ export class OvWatchLoadFileManager {
     log("dispose");
   }
 
-  /** One packet of a log channel; completes once it and every packet before it are handled. */
+  /** One packet of a log channel; completes once it and every packet before it are in their files. */
   valueReceived(uuid: string, device: Pick<OvBluetoothDevice, "realMac">, bytes: Uint8Array): Promise<void> {
+    return this.take(uuid, device, bytes).then(() => {
+      this.flush();
+      return this.written;
+    });
+  }
+
+  /**
+   * One packet of a log channel, as the link hands them on; completes once it and every packet
+   * before it are handled, its log bytes gathered for their file.
+   */
+  take(uuid: string, device: Pick<OvBluetoothDevice, "realMac">, bytes: Uint8Array): Promise<void> {
     const packet = Uint8Array.prototype.slice.call(bytes);
     const handled = this.chain.then(() => this.handle(uuid, device.realMac ?? "", packet));
     this.chain = handled.catch((error) => log(`valueReceived failed: ${error}`));
-    return this.chain.then(() => this.written);
+    return this.chain;
   }
 
   private async handle(uuid: string, mac: string, bytes: Uint8Array): Promise<void> {
@@ -246,22 +268,27 @@ export class OvWatchLoadFileManager {
     this.appendToFile(bytes);
   }
 
-  /** Queues the bytes for the current kind's file; `written` settles once they are in it. */
+  /** Gathers the bytes for the current kind's file; after a `flush`, `written` settles once they are in it. */
   appendToFile(bytes: Uint8Array): void {
     const file = this.mWatchLogFile;
     if (file === null || bytes.length === 0) {
       log("mWatchLogFile is null");
       return;
     }
-    if (this.queued === null || this.queued.file !== file) {
-      const batch = { file, parts: [] as Uint8Array[] };
-      this.written = this.written.then(() => {
-        if (this.queued === batch) this.queued = null;
-        return this.writeBatch(batch.file, batch.parts);
-      });
-      this.queued = batch;
-    }
+    if (this.queued !== null && this.queued.file !== file) this.flush();
+    this.queued ??= { file, parts: [], length: 0, timer: setTimeout(() => this.flush(), WRITE_WAIT_MS) };
     this.queued.parts.push(bytes);
+    this.queued.length += bytes.length;
+    if (this.queued.length >= WRITE_BLOCK) this.flush();
+  }
+
+  /** Sends the gathered bytes to their file, after the writes before them. */
+  private flush(): void {
+    const batch = this.queued;
+    if (batch === null) return;
+    this.queued = null;
+    clearTimeout(batch.timer);
+    this.written = this.written.then(() => this.writeBatch(batch.file, batch.parts));
   }
 
   private async writeBatch(file: string, parts: readonly Uint8Array[]): Promise<void> {
@@ -275,6 +302,7 @@ export class OvWatchLoadFileManager {
 
   async doNextCommand(mac: string): Promise<void> {
     // A part ends once its bytes are in its file.
+    this.flush();
     await this.written;
     const state = this.ovDumpLogState;
     log(`watch log success for ${stateText(state)}`);

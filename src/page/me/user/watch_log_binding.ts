@@ -5,7 +5,7 @@ import { OvWatchLoadFileManager } from "./ov_watch_load_file_manager.ts";
 
 /** One packet of the log channels for the log pull. */
 export function watchLogPacket(mac: string, bytes: Uint8Array | null, uuid: string): void {
-  if (bytes !== null) void OvWatchLoadFileManager.instance.valueReceived(uuid, { realMac: mac }, bytes);
+  if (bytes !== null) void OvWatchLoadFileManager.instance.take(uuid, { realMac: mac }, bytes);
 }
 
 export function bindWatchLogPull(): void {

@@ -1,6 +1,7 @@
+import { OvLog } from "ov_log";
 import { describe, expect, it } from "vitest";
 import { readWatchPacket } from "../../../../../host/devices/watch_packet.ts";
-import { OvWatchMsg } from "./index.ts";
+import { OvWatchMsg, openWatchPacket } from "./index.ts";
 
 const SESSION = "ca3ef70dce268f98be9ee506f6855b10";
 const hex = (bytes: Uint8Array) =>
@@ -55,6 +56,82 @@ describe("a watch packet on the wire", () => {
       cmd: 0x9001,
       payload: new Uint8Array(12).fill(7),
     });
+  });
+});
+
+describe("the log line of a packet going out", () => {
+  const loggedLine = (msg: OvWatchMsg, logDetail?: boolean) => {
+    const lines: string[] = [];
+    const previous = OvLog.setSink((line) => lines.push(line));
+    try {
+      msg.obtainDataPacket(logDetail === undefined ? {} : { logDetail });
+    } finally {
+      OvLog.setSink(previous);
+    }
+    return lines.join("\n");
+  };
+  const head = (cmd: string, ability = "ffff") =>
+    `ObtainDataPacket->length:6,count:1,index:1,cmd:${cmd},ability:${ability}`;
+
+  it.each([
+    [
+      "a plain command with its payload",
+      new OvWatchMsg(0x9001, [0xab, 0xcd]),
+      undefined,
+      `${head("9001")},data:abcd`,
+    ],
+    ["a key's proof without its bytes", new OvWatchMsg(0x8047, [0xab, 0xcd]), undefined, head("8047")],
+    [
+      "a message's text by length",
+      new OvWatchMsg(0x905c, [0xab, 0xcd]),
+      undefined,
+      `${head("905c")},data length:2`,
+    ],
+    [
+      "a contact ability by length",
+      new OvWatchMsg(0x9090, [0xab, 0xcd], { ability: 100 }),
+      undefined,
+      `${head("9090", "0064")},data length:2`,
+    ],
+    ["no detail asked for", new OvWatchMsg(0x9001, [0xab, 0xcd]), false, head("9001")],
+  ])("%s", (_, msg, logDetail, line) => {
+    expect(loggedLine(msg, logDetail)).toBe(line);
+  });
+});
+
+describe("opening a packet from the watch", () => {
+  const sealed = (key: string | null, payload: number[] = [1, 2, 3]) =>
+    new OvWatchMsg(0x9001, payload, { key, ability: 0x40, count: 2, index: 2 }).obtainDataPacket();
+
+  it.each([
+    ["in the clear", null, [1, 2, 3]],
+    ["under the session key", SESSION, [1, 2, 3]],
+    ["with an empty payload", null, []],
+  ])("reads the fields and the body with its CRC: %s", (_, key, payload) => {
+    const opened = openWatchPacket(sealed(key, payload), key);
+    expect(opened).toMatchObject({ ability: 0x40, count: 2, index: 2, cmd: 0x9001 });
+    expect([...(opened?.body ?? [])].slice(0, -4)).toEqual(payload);
+  });
+
+  it("leaves out bytes after the body's announced length", () => {
+    const packet = sealed(null);
+    const opened = openWatchPacket(Uint8Array.of(...packet, 0xaa, 0xbb), null);
+    expect(opened?.body).toEqual(packet.subarray(11));
+  });
+
+  const changed = (at: number) => (packet: Uint8Array) => {
+    packet[at] ^= 1;
+    return packet;
+  };
+  it.each([
+    ["shorter than the header", (packet: Uint8Array) => packet.subarray(0, 10), null],
+    ["led by another byte than F5", changed(0), null],
+    ["a payload byte changed", changed(12), null],
+    ["the CRC's last byte changed", changed(17), null],
+    ["under another key than its own", (packet: Uint8Array) => packet, SESSION.replace("ca", "cb")],
+  ])("is no packet when %s", (_, spoil, key) => {
+    const packet = sealed(key === null ? null : SESSION);
+    expect(openWatchPacket(spoil(packet), key)).toBeNull();
   });
 });
 
@@ -121,6 +198,12 @@ describe("cutting a long payload", () => {
     expect(packets[0].data).toEqual(list.subarray(0, 200));
     expect(packets[1].data).toEqual(Uint8Array.of(1, 200));
     expect(OvWatchMsg.contactsSubcontractData(0x9090, list.subarray(0, 200), SESSION, 200)).toHaveLength(1);
+  });
+
+  it("a list without needSet goes on in its second packet with the list's own next byte", () => {
+    const list = Uint8Array.from({ length: 201 }, (_, i) => i);
+    const packets = OvWatchMsg.contactsSubcontractData(0x9090, list, SESSION, 200);
+    expect(packets[1].data).toEqual(Uint8Array.of(200));
   });
 
   it("quick replies lead every packet with 1, the first included", () => {

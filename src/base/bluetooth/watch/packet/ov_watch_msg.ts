@@ -18,6 +18,15 @@ const PERSONAL_ABILITIES = new Set([100, 101, 213]);
 
 const LOG_TAG = { tag: "OvWatchMsg" };
 
+// Every packet's payload goes to the log as hex; a firmware image is some thousands of them.
+const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
+
+function hexOf(bytes: Uint8Array): string {
+  let text = "";
+  for (let at = 0; at < bytes.length; at++) text += HEX_PAIRS[bytes[at]];
+  return text;
+}
+
 const hex4 = (value: number) => value.toString(16).toUpperCase().padStart(4, "0");
 
 /** The identity of an answer: ability and command as 4 upper-case hex digits, the index in decimal. */
@@ -131,7 +140,7 @@ export class OvWatchMsg {
     if (!logDetail || SECRET_COMMANDS.has(this.cmd)) return head;
     if (PERSONAL_COMMANDS.has(this.cmd) || PERSONAL_ABILITIES.has(this.ability))
       return `${head},data length:${this.data.length}`;
-    return `${head},data:${Array.from(this.data, (byte) => byte.toString(16).padStart(2, "0")).join("")}`;
+    return `${head},data:${hexOf(this.data)}`;
   }
 
   /** Bytes of one data packet at this MTU: a multiple of 8; 0 when the MTU is too small to carry any. */

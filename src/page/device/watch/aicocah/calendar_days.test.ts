@@ -28,6 +28,32 @@ describe.each(["Pacific/Auckland", "America/Los_Angeles"])("coach calendar in %s
     expect([first.zoneName, first.hour, first.day]).toEqual([zone, 0, 1]);
   });
 
+  it.each([
+    [
+      "a single week whose lesson is its Monday, ending Sunday 29 June",
+      [week([0, "2025-06-23"])],
+      ["2025-06"],
+    ],
+    [
+      "three weeks, the last one's in July",
+      [week([2, "2025-05-07"]), week([1, "2025-06-10"]), week([3, "2025-07-10"])],
+      ["2025-05", "2025-06", "2025-07"],
+    ],
+  ])("runs over the months of %s", (_, weeks, months) => {
+    OvClock.setZoneName(zone);
+    expect([...calendarData(weeks).monthDays.keys()]).toEqual(months);
+  });
+
+  it("lists the lesson days without the week's blanks and files no unreadable day under a month", () => {
+    OvClock.setZoneName(zone);
+    const data = calendarData([
+      week([1, "2025-06-24"], [3, "2025-06-26"]),
+      week([2, "2025-07-02"], [4, "July 4"]),
+    ]);
+    expect(data.lessonDays.slice(0, 3)).toEqual(["2025-06-24", "2025-06-26", "2025-07-02"]);
+    expect([...data.lessonDaysByMonth.keys()]).toEqual(["2025-06", "2025-07"]);
+  });
+
   it("counts a week over two months in both", () => {
     OvClock.setZoneName(zone);
     const data = calendarData([week([0, "2025-06-30"], [2, "2025-07-02"])]);
