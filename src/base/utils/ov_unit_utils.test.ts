@@ -1,7 +1,8 @@
+import Decimal from "decimal.js";
 import { OvLocale } from "ov_intl";
 import { S } from "../../generated/index.ts";
 import { dropSyntheticTables, freshCatalogues } from "../../generated/test_catalogues.ts";
-import { bindAppConfig, OVAppLengthUnit, OVAppWeightUnit, OvUnitUtils } from "./index.ts";
+import { bindAppConfig, OVAppLengthUnit, OVAppWeightUnit, OvNumExtension, OvUnitUtils } from "./index.ts";
 
 const units = OvUnitUtils.instance;
 
@@ -52,6 +53,34 @@ describe("OvUnitUtils lengths", () => {
     [8195, { truncate: true }, 8.19],
   ])("metric lengthFormat(%i, %j) is %d", (metres, options, km) => {
     expect(units.lengthFormat(metres, options)).toBe(km);
+  });
+
+  it("cuts and rounds as exact decimals do, for halves, exponent texts, signs and large values", () => {
+    const exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
+    const expected = (km: number, precision: number, truncate: boolean) => {
+      const scale = new exact(10).pow(precision);
+      const scaled = new exact(km).times(scale);
+      const value = (truncate ? scaled.trunc() : scaled.round()).div(scale).toNumber();
+      return Number(OvNumExtension.ovStringAsFixed(value, precision));
+    };
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed;
+    };
+    const metres = [
+      ...[1005, 2345, 2355, -2345, -4, 0, 0.4995, 0.0001, 0.00015, 4.5e-5, 1e24, 123456789012.5, 9999.5],
+      ...Array.from({ length: 400 }, () => (next() - 2 ** 30) / 10 ** (next() % 7)),
+    ];
+    for (const value of metres)
+      for (const precision of [0, 1, 2, 3])
+        for (const truncate of [false, true])
+          expect([
+            value,
+            precision,
+            truncate,
+            units.lengthFormat(value, { forceMetric: true, precision, truncate }),
+          ]).toEqual([value, precision, truncate, expected(value / 1000, precision, truncate)]);
   });
 
   it("rounds miles even when asked to cut, unless metric is forced", () => {

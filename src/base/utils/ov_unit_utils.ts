@@ -1,18 +1,25 @@
-import Decimal from "decimal.js";
 import { S } from "../../generated/index.ts";
 import { rootAppConfig } from "./ov_app_config_binding.ts";
 import { ovStringAsFixed, roundHalfAway } from "./ov_num_extension.ts";
 import { OVAppLengthUnit, OVAppWeightUnit } from "./ov_units.ts";
 
-// Exact decimals with room for every scale these conversions use; halves round away from zero.
-const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
-
-/** The decimal of the value's shortest text, cut or rounded to `precision` decimals. */
+/**
+ * The decimal of the value's shortest text, cut or rounded to `precision` decimals, halves away
+ * from zero. Worked on the text's digits, so 1.005 rounds to 1.01 where the float product gives 1.00;
+ * digit text keeps a decimal library off the first screen for this one job.
+ */
 function toDecimals(value: number, precision: number, truncate: boolean): number {
-  const scale = new Exact(10).pow(precision);
-  const scaled = new Exact(value).times(scale);
-  const whole = truncate ? scaled.trunc() : scaled.round();
-  return whole.div(scale).toNumber();
+  if (!Number.isFinite(value)) return value;
+  const sign = value < 0 || Object.is(value, -0) ? "-" : "";
+  const [mantissa, exponent = "0"] = Math.abs(value).toString().split("e");
+  const [whole, fraction = ""] = mantissa.split(".");
+  const digits = whole + fraction;
+  // Where the decimal point falls in the digits once the value is scaled by 10^precision.
+  const point = whole.length + Number(exponent) + precision;
+  const kept = point <= 0 ? "0" : digits.slice(0, point).padEnd(point, "0");
+  const next = point < 0 ? "0" : (digits[point] ?? "0");
+  const scaled = BigInt(kept) + (!truncate && next >= "5" ? 1n : 0n);
+  return Number(`${sign}${scaled}e${-precision}`);
 }
 
 /** The value written with n decimals and read back. */

@@ -1,19 +1,13 @@
 // Handles of the app's own SVG assets (under src/assets), drawn the way the kit draws its own.
 
 import { SvgGenImage } from "ov_widget";
+import { appAssetUrl } from "../app_asset_image.ts";
 
-function appAssetUrls(): Record<string, string> {
-  return import.meta.glob<string>("../../../assets/images/**/*.svg", {
-    query: "?url",
-    import: "default",
-    eager: true,
-  });
-}
-
+// The shipped pictures' one table names these too: a second table would ship every name twice.
 export class AppSvgImage extends SvgGenImage {
   override get url(): string {
-    const url = appAssetUrls()[`../../../${this.path}`];
-    if (url === undefined) throw new Error(`no app asset ${this.path}`);
+    const url = appAssetUrl(this.path);
+    if (url === null) throw new Error(`no app asset ${this.path}`);
     return url;
   }
 }
