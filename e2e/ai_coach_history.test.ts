@@ -5,6 +5,7 @@
 // the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { DAY, endedCoachPlan } from "./coach_plans.ts";
 import { watchPage } from "./page_check.ts";
 import {
   cloudControl,
@@ -22,54 +23,15 @@ afterEach(async () => {
   session = null;
 });
 
-const DAY = 86_400;
 // Monday 5 January 2026 and Monday 2 February 2026, date-only starts.
 const FIRST = Date.UTC(2026, 0, 5) / 1000;
 const SECOND = Date.UTC(2026, 1, 2) / 1000;
 const NOW = Date.UTC(2026, 2, 16, 9);
 
-const params = (name: string, start: number, length: number) => ({
-  name,
-  age: 34,
-  gender: 0,
-  height: 170,
-  weight: 60,
-  maxHR: 190,
-  restingHR: 55,
-  length,
-  frequency: 2,
-  target: 2,
-  selectedTarget: "5",
-  targetTime: "30",
-  trainingSchedule: [false, true, false, true, false, false, false],
-  startTimestamp: start,
-});
-
-const lesson = (start: number, interval: number, finish: boolean) => ({
-  interval,
-  type: 0,
-  lessonTagTime: start,
-  updateTime: start,
-  finish,
-});
-
-const plan = (id: string, name: string, start: number, length: number, intervals: [number, boolean][]) => ({
-  id,
-  userId: WATCH_USER,
-  status: 2,
-  isFirstEnter: false,
-  isExistHistory: true,
-  createTime: start,
-  updateTime: start + (length * 7 - 1) * DAY,
-  trainingInfo: "{}",
-  info: params(name, start, length),
-  lessons: intervals.map(([interval, finish]) => lesson(start, interval, finish)),
-});
-
 const FIRST_ID = "1".repeat(32);
 const SECOND_ID = "2".repeat(32);
 // The second plan: week 1 done twice, week 2 missed once, week 3 done once on the phone only.
-const SECOND_PLAN = plan(SECOND_ID, "Ann", SECOND, 3, [
+const SECOND_PLAN = endedCoachPlan(SECOND_ID, "Ann", SECOND, 3, [
   [0, true],
   [2, true],
   [7, false],
@@ -94,7 +56,7 @@ function openCompleted(colorScheme: "light" | "dark"): Promise<WatchSession> {
       await cloudControl(bed.app, "aiCoach", {
         userId: WATCH_USER,
         plan: SECOND_PLAN,
-        history: [plan(FIRST_ID, "Ann", FIRST, 2, [[0, true]]), SECOND_PLAN],
+        history: [endedCoachPlan(FIRST_ID, "Ann", FIRST, 2, [[0, true]]), SECOND_PLAN],
         links: [
           { planId: SECOND_ID, interval: 0, sport: workout("run-1", 2, 5000, 300, 1800) },
           { planId: SECOND_ID, interval: 2, sport: workout("run-2", 2, 6500, 420, 3600) },

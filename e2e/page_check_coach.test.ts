@@ -8,6 +8,7 @@
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { endedCoachPlan } from "./coach_plans.ts";
 import { drawnContrast, watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import {
@@ -27,50 +28,13 @@ interface Walk {
 
 type Stop = WalkStop<Walk>;
 
-const DAY = 86_400;
 // Monday 5 January and Monday 2 February 2026, date-only starts; now is Monday 16 March, 09:00.
 const FIRST = Date.UTC(2026, 0, 5) / 1000;
 const SECOND = Date.UTC(2026, 1, 2) / 1000;
 const NOW = Date.UTC(2026, 2, 16, 9);
 
-const params = (start: number, length: number) => ({
-  name: "Ann",
-  age: 34,
-  gender: 0,
-  height: 170,
-  weight: 60,
-  maxHR: 190,
-  restingHR: 55,
-  length,
-  frequency: 2,
-  target: 2,
-  selectedTarget: "5",
-  targetTime: "30",
-  trainingSchedule: [false, true, false, true, false, false, false],
-  startTimestamp: start,
-});
-
-const plan = (id: string, start: number, length: number, intervals: [number, boolean][]) => ({
-  id,
-  userId: WATCH_USER,
-  status: 2,
-  isFirstEnter: false,
-  isExistHistory: true,
-  createTime: start,
-  updateTime: start + (length * 7 - 1) * DAY,
-  trainingInfo: "{}",
-  info: params(start, length),
-  lessons: intervals.map(([interval, finish]) => ({
-    interval,
-    type: 0,
-    lessonTagTime: start,
-    updateTime: start,
-    finish,
-  })),
-});
-
 const SECOND_ID = "2".repeat(32);
-const ENDED = plan(SECOND_ID, SECOND, 3, [
+const ENDED = endedCoachPlan(SECOND_ID, "Ann", SECOND, 3, [
   [0, true],
   [2, true],
   [7, false],
@@ -89,7 +53,7 @@ async function openEnded(colorScheme: "light" | "dark"): Promise<WatchSession> {
       await cloudControl(bed.app, "aiCoach", {
         userId: WATCH_USER,
         plan: ENDED,
-        history: [plan("1".repeat(32), FIRST, 2, [[0, true]]), ENDED],
+        history: [endedCoachPlan("1".repeat(32), "Ann", FIRST, 2, [[0, true]]), ENDED],
         links: [
           {
             planId: SECOND_ID,
