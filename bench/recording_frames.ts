@@ -1,13 +1,15 @@
 // Recording data frames read per second (the record list decoded with its two-byte audio length
 // and every field filled), for the packet sizes a pull sees, beside a plain copy of the same
-// bytes. The median of several rounds decides.
+// bytes. The median of the rounds' ratios decides.
 
 import { OvEarRequestSendDataRsp } from "../src/base/bluetooth/ear/recording/models/index.ts";
 import { sized } from "./scale.ts";
 
-const ROUNDS = sized(7, 1);
-const BATCH = sized(5_000, 100);
-const ROUND_MS = sized(150, 2);
+// Many short rounds, each read beside its own copy: a neighbour's burst spoils a few rounds'
+// ratios, which the median passes over, rather than one side's figure.
+const ROUNDS = sized(15, 1);
+const BATCH = sized(2_000, 100);
+const ROUND_MS = sized(60, 2);
 
 let sink = 0;
 
@@ -48,12 +50,18 @@ export function benchRecordingFrames(): void {
     const payloads = dataFrame(size);
     const read: number[] = [];
     const copy: number[] = [];
+    const readOne = () => (sink += new OvEarRequestSendDataRsp({ payloads }).data.length);
+    const copyOne = () => (sink += payloads.slice().length);
     for (let round = 0; round < ROUNDS; round++) {
-      read.push(perSecond(() => (sink += new OvEarRequestSendDataRsp({ payloads }).data.length)));
-      copy.push(perSecond(() => (sink += payloads.slice().length)));
+      // The two take turns at going first.
+      if (round % 2 === 0) read.push(perSecond(readOne));
+      copy.push(perSecond(copyOne));
+      if (round % 2 === 1) read.push(perSecond(readOne));
     }
-    const [r, c] = [median(read), median(copy)];
-    console.log(`${`${size}-byte packet`.padEnd(18)}${fmt(r)}${fmt(c)}  ${(r / c).toFixed(2).padStart(9)}`);
+    const ratio = median(read.map((r, round) => r / copy[round]));
+    console.log(
+      `${`${size}-byte packet`.padEnd(18)}${fmt(median(read))}${fmt(median(copy))}  ${ratio.toFixed(2).padStart(9)}`,
+    );
   }
   if (sink < 0) console.log(sink);
 }

@@ -95,6 +95,18 @@ describe("message codec", () => {
     expect(() => codec.decodeMessage(bytes("F0 00"))).toThrow(RangeError);
   });
 
+  it("refuses a message with bytes after its value", () => {
+    expect(() => standardCodec.decodeMessage(bytes("00 00"))).toThrow(new RangeError("Message corrupted"));
+  });
+
+  it("refuses an enumeration it does not know instead of sending a wrong byte", () => {
+    expect(() => standardCodec.encodeMessage([State.uploadFail])).toThrow(TypeError);
+  });
+
+  it("sends a whole number beyond 2^53 as its 64-bit value", () => {
+    expect(standardCodec.decodeMessage(standardCodec.encodeMessage([2 ** 60]))).toEqual([2n ** 60n]);
+  });
+
   it("round-trips nested records, lists and maps", () => {
     const lesson = new OvRunLesson({ interval: 3, id: "w1", finish: true, distance: 5000 });
     const plan = new OvRunPlan({ lessons: [lesson], trainingInfo: "{}" });
