@@ -3,8 +3,8 @@
 // its verdict and tips, and the night analysis of the stage shares against their reference ranges.
 
 import { DecimalNum } from "ov_decimal";
-import { type Color, OvBaseText, OvCard, OvDivider, w } from "ov_widget";
-import { useLayoutEffect, useRef, useState } from "react";
+import { type Color, OvBaseText, OvCard, OvDivider, useMeasuredWidth, w } from "ov_widget";
+import { useRef } from "react";
 import { AccountUser } from "../../../base/account_user/index.ts";
 import { OvIntExtension, OvNumExtension } from "../../../base/extension/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
@@ -82,19 +82,11 @@ export function scoreTexts(score: number | null): string[] {
   return [s.sleep_score_high];
 }
 
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (ref.current) setWidth(ref.current.getBoundingClientRect().width);
-  }, []);
-  return [ref, width];
-}
-
 export function OvSleepQuality(props: SleepNight) {
   const colors = useCardColors();
   const score = sleepScore(props);
-  const [ref, width] = useWidth();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(ref);
   const share = (score ?? 0) / 100;
   const bar = Math.max(width - w(28), 0);
   const texts = scoreTexts(score);

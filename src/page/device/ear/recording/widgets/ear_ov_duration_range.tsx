@@ -9,12 +9,12 @@ import {
   HapticFeedback,
   OvBaseText,
   OvThemeColorX,
-  observeSize,
   sp,
+  useMeasuredWidth,
   useOvTheme,
   w,
 } from "ov_widget";
-import { type PointerEvent, type RefObject, useEffect, useRef, useState } from "react";
+import { type PointerEvent, useRef } from "react";
 import {
   _buildRenderedTicks,
   _buildRoundedPolygonPath,
@@ -49,18 +49,6 @@ export interface EarOvDurationRangeProps {
   insets?: number;
   inactiveColor?: Color | null;
   labelColor?: Color | null;
-}
-
-/** The measured width of the element, 0 until it is laid out. */
-function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    return observeSize(element, (size) => setWidth(size.width));
-  }, []);
-  return [ref, width];
 }
 
 function Thumb({ color, left, thumb, value }: { color: Color; left: number; thumb: string; value: number }) {
@@ -99,7 +87,8 @@ function CustomRangeSelector({
   onChanged: (range: DurationRange) => void;
   onChangeEnd: (range: DurationRange) => void;
 }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(ref);
   // The latest window and callbacks, for the drag that outlives one build.
   const latest = useRef({ range, onChanged, onChangeEnd });
   latest.current = { range, onChanged, onChangeEnd };
@@ -173,7 +162,8 @@ function Ticks({
   labelColor: Color;
   labelFormatter: (value: number) => string;
 }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(ref);
   const dot = w(3);
   return (
     <div ref={ref} data-key="ov_duration_range_ticks" style={{ position: "relative", height: w(28) }}>
@@ -246,7 +236,8 @@ function Triangle({ color }: { color: Color }) {
 
 /** `_ZeroTickArrow`: the trigger's marker over the track. */
 function ZeroTickArrow({ scale, color }: { scale: DurationScale; color: Color }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(ref);
   return (
     <div ref={ref} style={{ position: "relative", height: w(8) }}>
       <div style={{ position: "absolute", left: _valueToDx(scale, 0, width) - w(4), top: 0 }}>

@@ -10,10 +10,11 @@ import {
   OvSvg,
   OvThemeColorX,
   radiusAll,
+  useMeasuredWidth,
   useOvTheme,
   w,
 } from "ov_widget";
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { AppSvgImage } from "../../../../../base/widgets/index.ts";
 import type { PlatformAudioPlayer } from "../../../ear/ear_ai_player/index.ts";
 import { RoundedRectThumbShape } from "../../../ear/ear_ai_player/index.ts";
@@ -30,21 +31,6 @@ const svg = (path: string, color?: number) => (
   <OvSvg image={new AppSvgImage(path)} width={w(24)} height={w(24)} color={color ?? null} />
 );
 
-function useWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const node = ref.current;
-    if (!node) return;
-    setWidth(node.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(node.getBoundingClientRect().width));
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
 const rectStyle = (r: TrackRect, color: number): React.CSSProperties => ({
   position: "absolute",
   left: r.left,
@@ -58,7 +44,8 @@ const rectStyle = (r: TrackRect, color: number): React.CSSProperties => ({
 
 function Slider({ state }: { state: _PlayerWidgetState }) {
   const palette = OvThemeColorX.of(useOvTheme());
-  const [ref, width] = useWidth();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(ref);
   const active = palette?.accent ?? RED;
   const inactive = palette?.trackBackground ?? 0xfff2f2f2;
   const value = state.seekValue;
