@@ -23,6 +23,7 @@ import {
   OvSportGetProxy,
   OvSportProxy,
 } from "../../base/bluetooth/watch/sport/index.ts";
+import { OvDateExtension as D } from "../../base/extension/index.ts";
 import { OvNetUtils } from "../../base/http/index.ts";
 import type { OvCyclesType } from "../../base/http/net_api/index.ts";
 import { appKey } from "../../base/route/index.ts";
@@ -37,7 +38,6 @@ import {
 import { OvEventTrackUtils } from "../../base/utils/ov_event_track_utils/index.ts";
 import { OvNotifyUtils } from "../../base/utils/ov_notify_utils/index.ts";
 import { OvPermissionUtils } from "../../base/utils/permission/index.ts";
-import { S } from "../../generated/index.ts";
 import { FitnessCard, UserHealthCardModel } from "../../models/user/index.ts";
 import type { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 import {
@@ -555,12 +555,11 @@ export class FitnessProvider
     const context = appKey.currentContext;
     if (days.length > 3 && context !== null) {
       const desc = await OvNetUtils.cyclesApi.getCyclesCardDesc(context, days[3]);
-      const format = S.current.date_format_mm_dd;
       this.cycleCardModel = new OvCycleCardModel(
         desc,
         days,
-        OvClock.fromMillis(s).toFormat(format),
-        OvClock.fromMillis(e).toFormat(format),
+        D.mm_dd(OvClock.fromMillis(s)),
+        D.mm_dd(OvClock.fromMillis(e)),
       );
     }
     if (fullShow) {

@@ -6,7 +6,7 @@ import { type Color, cssColor, OvBaseText, SvgDefColor, w } from "ov_widget";
 import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { OvSportCardParam, OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { OvSportConfigSegment } from "../../../base/bluetooth/watch/sport/index.ts";
-import { OvIntExtension } from "../../../base/extension/index.ts";
+import { OvDateExtension as D, OvIntExtension } from "../../../base/extension/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { OvUnitUtils } from "../../../base/utils/ov_unit_utils.ts";
 import { S } from "../../../generated/index.ts";
@@ -27,8 +27,7 @@ export function exerciseDateText(startTime: number): string {
   const start = OvClock.fromMillis(startTime);
   const now = OvClock.nowDate();
   if (start.hasSame(now, "day")) return S.current.today;
-  const format = start.hasSame(now, "year") ? S.current.date_format_mm_dd : S.current.date_format_yyyy_mm_dd;
-  return start.toFormat(format);
+  return start.hasSame(now, "year") ? D.mm_dd(start) : D.yyyy_mm_dd_2(start);
 }
 
 function ValueItem({ value, unit }: { value: string; unit: string }) {

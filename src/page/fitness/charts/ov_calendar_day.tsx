@@ -4,7 +4,7 @@
 
 import { DateTime } from "luxon";
 import { type Color, cssColor, OvBaseText, OvInkWell, OvThemeColorX, useOvTheme, w } from "ov_widget";
-import { S } from "../../../generated/index.ts";
+import { OvDateExtension as D } from "../../../base/extension/index.ts";
 import { OvRainbowChart, OvRainbowData } from "./ov_progress_rings.tsx";
 
 const RED: Color = 0xffd71921;
@@ -46,7 +46,7 @@ export class OvCalendarData {
   getFormatDay(): string {
     if (!this.label.includes("/")) return this.label;
     const date = DateTime.fromFormat(this.label, "d/M", { locale: "en" });
-    return date.isValid ? date.toFormat(S.current.date_format_m_d) : this.label;
+    return date.isValid ? D.m_d(date) : this.label;
   }
 }
 

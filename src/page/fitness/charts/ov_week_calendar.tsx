@@ -14,7 +14,7 @@ import {
   w,
 } from "ov_widget";
 import { useState } from "react";
-import { OvClock } from "../../../base/utils/index.ts";
+import { formatInLocale, OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import {
   canGoBack,
@@ -132,7 +132,7 @@ export function OvWeekCalendar(props: OvWeekCalendarProps) {
       >
         <span data-key="month_title" style={{ flex: 1 }}>
           <OvBaseText
-            text={shown.toFormat(props.monthFormat)}
+            text={formatInLocale(shown, props.monthFormat, null)}
             type="titleLarge"
             style={{ fontSize: w(16) }}
             color={palette?.textPrimary}

@@ -155,7 +155,7 @@ export class CyclesProvider extends OvSafeNotifier {
 
   onDataChanged(): void {
     const today = dayKey(OvClock.nowDate()) === dayKey(this.selectDate);
-    this.dayTitle = today ? S.current.today : this.selectDate.toFormat(S.current.date_format_yyyy_mm_dd);
+    this.dayTitle = today ? S.current.today : OvDateExtension.yyyy_mm_dd_2(this.selectDate);
     this.safeNotifyListeners();
   }
 

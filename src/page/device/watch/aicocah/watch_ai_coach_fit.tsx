@@ -6,8 +6,8 @@ import type { DateTime } from "luxon";
 import { OvLog } from "ov_log";
 import { cssColor, OvBaseText, OvSvgIcon, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { useState } from "react";
+import { OvDateExtension as D } from "../../../../base/extension/index.ts";
 import { OvClock } from "../../../../base/utils/index.ts";
-import { S } from "../../../../generated/index.ts";
 import { WatchAiCoachManager } from "../../../../models/watch/aiCoach/index.ts";
 import { type DayMark, dayList, dayMark, PLACE_KEYS, sevenPlaces } from "./week_days.ts";
 
@@ -41,7 +41,6 @@ export function WatchAiCoachFit({
     pending: palette?.accent ?? 0xffd71921,
   };
   const label = palette?.textTertiary ?? 0xff606060;
-  const format = S.current.date_format_m_d;
   return (
     <div data-key="ai_coach_week" style={{ width: "100%" }}>
       <div style={{ display: "flex", justifyContent: "space-between", minHeight: w(32) }}>
@@ -81,8 +80,8 @@ export function WatchAiCoachFit({
         })}
       </div>
       <div style={{ display: "flex", justifyContent: "space-between", marginTop: w(4) }}>
-        <OvBaseText text={startOfWeek.toFormat(format)} type="labelSmall" color={label} textScaler={1} />
-        <OvBaseText text={endOfWeek.toFormat(format)} type="labelSmall" color={label} textScaler={1} />
+        <OvBaseText text={D.m_d(startOfWeek)} type="labelSmall" color={label} textScaler={1} />
+        <OvBaseText text={D.m_d(endOfWeek)} type="labelSmall" color={label} textScaler={1} />
       </div>
     </div>
   );

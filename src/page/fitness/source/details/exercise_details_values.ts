@@ -1,5 +1,6 @@
 // The numbers and texts of the workout details sections, apart from their drawing.
 
+import { OvDateExtension as D } from "../../../../base/extension/index.ts";
 import { OVAppLengthUnit, OvClock, OvUnitUtils } from "../../../../base/utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import type { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
@@ -21,9 +22,7 @@ export function durationText(seconds: number): string {
 /** "Today" or the day, then "HH:mm", of a start in the phone's zone. */
 export function startText(startTime: number | null | undefined): string {
   const at = OvClock.fromMillis(startTime ?? 0);
-  const day = at.hasSame(OvClock.nowDate(), "day")
-    ? S.current.today
-    : at.toFormat(S.current.date_format_yyyy_mm_dd);
+  const day = D.yyyy_mm_dd(at);
   return `${day} ${at.toFormat("HH:mm")}`;
 }
 

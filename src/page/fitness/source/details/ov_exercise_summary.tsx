@@ -4,7 +4,7 @@
 import { OvLevelProgress, OvSvg, w } from "ov_widget";
 import { AccountUser } from "../../../../base/account_user/index.ts";
 import type { OvSportShow } from "../../../../base/bluetooth/watch/sport/config/index.ts";
-import { OvClock } from "../../../../base/utils/index.ts";
+import { formatInLocale, OvClock } from "../../../../base/utils/index.ts";
 import { OvLevelUtils } from "../../../../base/utils/ov_level_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import type { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
@@ -27,7 +27,8 @@ export function recoveryParts(model: SportReportDbModel | null): [string, string
   const minutes = model?.recoveryTime ?? 0;
   if (minutes < 1) return ["-", "-", "-", "-"];
   const at = OvClock.fromMillis((model?.startTime ?? 0) + minutes * 60_000);
-  return [at.toFormat("h:mm"), at.toFormat("a"), at.toFormat("d"), at.toFormat("MMM")];
+  const part = (pattern: string) => formatInLocale(at, pattern, null);
+  return [part("h:mm"), part("a"), part("d"), part("MMM")];
 }
 
 export function OvExerciseSummary({
