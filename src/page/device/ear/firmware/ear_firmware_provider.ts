@@ -6,7 +6,7 @@
 import { type OVOtaResultModel, OVOtaState, OvBle } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
-import { OvPermission, OvPermissionApi } from "ov_permission";
+import { OvPermission } from "ov_permission";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { EarProtocol, type EarRole, OVDeviceStatus } from "../../../../base/bluetooth/ear/index.ts";
 import { ConfigsExt } from "../../../../base/config/index.ts";
@@ -104,9 +104,17 @@ export class EarFirmwareProvider extends FirmwareProvider {
       return;
     }
     // The install outlives the page on a phone: the platform keeps the user told by a notification.
-    const noticeAllowed =
-      (await OvPermissionApi.checkPermissionEnable(OvPermission.notice).catch(() => true)) ||
-      (await OvPermissionManager.startPermissionRequestFast(this.context, OvPermission.notice));
+    const noticeAllowed = await OvPermissionManager.startPermissionRequest(
+      this.context,
+      OvPermission.notice,
+      S.current.sheet_permission_notice_common,
+      S.current.sheet_permission_notice_title_ordinary_close,
+      S.current.sheet_permission_notice_common_path,
+      S.current.sheet_permission_notice_title_ordinary,
+    ).catch((error) => {
+      log(`the notification permission could not be asked: ${error}`);
+      return false;
+    });
     if (!noticeAllowed || this.isDisposed) return;
     if (record.earStatus?.isExist(OVDeviceStatus.OVDeviceStatusCall)) {
       await this.sheet(S.current.sheet_understand, S.current.Update_requirements_add, {
