@@ -163,6 +163,27 @@ describe("the checks before an update", () => {
   });
 });
 
+describe("the low-battery tip", () => {
+  const split = Configs.fromJson({ otaBattery: 30, privateCode: 236 });
+  it.each([
+    ["a headset", { stereoLevel: 10 }, null, "headphone"],
+    ["the case alone of split-case earbuds", { leftLevel: 80, rightLevel: 80, caseLevel: 10 }, split, "case"],
+    [
+      "the earbuds alone of split-case earbuds",
+      { leftLevel: 10, rightLevel: 80, caseLevel: 80 },
+      split,
+      "earbuds",
+    ],
+  ])("names what to charge for %s", async (_name, levels, config, part) => {
+    const record = earbuds((r) => {
+      r.battery = new OvEarBattery(levels);
+      vi.spyOn(r, "earWhiteConfig", "get").mockReturnValue(config);
+    });
+    const { provider } = await checked(record);
+    expect(provider.getLowPowerTips()).toBe(`Please charge your ${part} before upgrading`);
+  });
+});
+
 describe("a running update", () => {
   it("downloads the package whole, hands its path to the platform and follows the install to the earbuds' return", async () => {
     const { provider, progress } = await checked();

@@ -230,7 +230,17 @@ export class EarFirmwareProvider extends FirmwareProvider {
   }
 
   getLowPowerTips(): string {
-    return S.current.update_button_tips(this.isHeadphone ? S.current.ear_headphone : S.current.ear_earbuds);
+    return S.current.update_button_tips(this.lowPart());
+  }
+
+  /** Which part the user is asked to charge. */
+  private lowPart(): string {
+    if (this.isHeadphone) return S.current.ear_headphone;
+    const config = this.record?.earWhiteConfig ?? null;
+    const battery = this.record?.battery ?? null;
+    if (battery?.isOTAOnlyCaseLowPower(config)) return S.current.ear_case;
+    if (battery?.isOTAOnlyEarLowPower(config)) return S.current.ear_earbuds;
+    return config?.isNeedCheckBoxBattery === true ? S.current.ear_earbuds_and_case : S.current.ear_earbuds;
   }
 
   override dispose(): void {
