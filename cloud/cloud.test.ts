@@ -1,5 +1,6 @@
 import { createHmac } from "node:crypto";
 import { request as httpRequest } from "node:http";
+import { earbudFirmwareVersion, readWatchFirmwareHead } from "ov_product_data";
 import {
   type Cloud,
   CloudClock,
@@ -805,6 +806,21 @@ describe("test-control route", () => {
       { model_id: "A102", version: "2.1.0", description: "Clearer calls." },
       { model_id: "A112", version: "2.1.0", description: "Clearer calls." },
     ]);
+  });
+
+  it("sends earbuds a package that installs the published version and a watch its own image", async () => {
+    await control("publishFirmware", { product: "Vela Pro", version: "2.1.0" });
+    await control("publishFirmware", { product: "Watch 2", version: "1.0.3.1" });
+    const file = async (name: string) =>
+      new Uint8Array(await (await fetch(`${cloud.config.hosts.cdn.global}/files/${name}`)).arrayBuffer());
+    expect(earbudFirmwareVersion(await file("A102-2.1.0.bin"))).toBe("2.1.0");
+    const watchModel = (
+      cloud.db.prepare("SELECT model_id FROM firmware_releases WHERE version = '1.0.3.1'").get() as {
+        model_id: string;
+      }
+    ).model_id;
+    const image = await file(`${watchModel}-1.0.3.1.bin`);
+    expect([readWatchFirmwareHead(image), earbudFirmwareVersion(image)]).toEqual([expect.anything(), null]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The test-control commands that script what the route rooms answer: devices, watches, the CDN,
 // firmware, the EQ library, transcription, exports, trial models, tutorials and two-factor answers.
 
-import { productRows, watchFirmwareImage } from "ov_product_data";
+import { earbudFirmwarePackage, productRows, watchFirmwareImage } from "ov_product_data";
 import { type ControlCommand, isObject, number, text } from "../control.ts";
 import { decodeBase64 } from "../wire/index.ts";
 import { scriptTwoFactorAnswer, type TwoFactorCall } from "./account_2fa.ts";
@@ -20,6 +20,8 @@ import { setWatchData, type WatchBinding, type WatchData } from "./watch_data.ts
 
 /** A watch image on offer is 64 KiB unless the control names another size. */
 const WATCH_IMAGE_SIZE = 64 * 1024;
+/** An earbud package on offer is 128 KiB unless the control names another size. */
+const EARBUD_PACKAGE_SIZE = 128 * 1024;
 /** Beyond this an image would hold the simulated transfer for hours. */
 const MAX_IMAGE_SIZE = 16 << 20;
 
@@ -122,16 +124,30 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
    */
   publishFirmware: (ctx, args) => {
     const version = text(args.version);
-    const size = number(args.size) ?? WATCH_IMAGE_SIZE;
-    if (version === undefined || !/^\d+(\.\d+)*$/.test(version))
+    if (version === undefined || !/^\d+(\.\d+)*$/.test(version) || version.length > 20)
       throw new Error("publishFirmware needs a dotted version such as 1.0.3.1");
-    if (!Number.isInteger(size) || size < 1 || size > MAX_IMAGE_SIZE)
-      throw new Error(`size is a whole number of bytes up to ${MAX_IMAGE_SIZE}`);
+    // Earbuds are sent a package of their own kind, watches an image of theirs: each device reads
+    // only its own format.
+    const isEarbud = (modelId: string) =>
+      productRows.some(
+        (entry) => entry.kind === "earphone" && entry.models.some((model) => model.modelId === modelId),
+      );
+    const sizeFor = (modelId: string) => {
+      const size = number(args.size) ?? (isEarbud(modelId) ? EARBUD_PACKAGE_SIZE : WATCH_IMAGE_SIZE);
+      if (!Number.isInteger(size) || size < 1 || size > MAX_IMAGE_SIZE)
+        throw new Error(`size is a whole number of bytes up to ${MAX_IMAGE_SIZE}`);
+      return size;
+    };
+    const imageOf = (modelId: string) => {
+      const seed = `${modelId}-${version}`;
+      const size = sizeFor(modelId);
+      return isEarbud(modelId) ? earbudFirmwarePackage(seed, version, size) : watchFirmwareImage(seed, size);
+    };
     const publish = (modelId: string) =>
       publishFirmware(ctx.db, {
         modelId,
         version,
-        bytes: watchFirmwareImage(`${modelId}-${version}`, size),
+        bytes: imageOf(modelId),
         description: text(args.description),
         forced: args.forced === true,
       });

@@ -31,6 +31,13 @@ export {
   pushGroupMode,
 } from "./earbud_device.ts";
 export {
+  EARBUD_UPDATE_STEP_MS,
+  EARBUD_UPDATE_STEPS,
+  type EarbudUpdateStage,
+  startEarbudUpdate,
+  stopEarbudUpdate,
+} from "./earbud_firmware_update.ts";
+export {
   buildEarbudFrame,
   crc16Modbus,
   EARBUD_CONTROL,

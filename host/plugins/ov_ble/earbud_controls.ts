@@ -19,6 +19,8 @@
 //                    "earbud.state" keys (earbud_broadcast.ts); "ble.disconnect" takes them away.
 //   "earbud.headPose" { realMac, x, y, z, w }: the head turns to that orientation (integers); the
 //                    earbuds send it as 0xE015 while head tracking is on; answers whether they did
+//   "earbud.otaFault" { realMac, fail? (true by default) }: the next firmware update fails half-way;
+//                    answers { otaFault }
 
 import {
   EARBUD_FAULTS,
@@ -114,6 +116,13 @@ function faultOf(args: Args): EarbudFault {
 }
 
 export function installEarbudControls(host: Pick<Host, "control">, adapter: SimulatedAdapter): void {
+  host.control("earbud.otaFault", (args) => {
+    const earbud = earbudOf(adapter, args);
+    if (args.fail !== undefined && typeof args.fail !== "boolean")
+      throw new TypeError("fail must be true or false");
+    earbud.state.otaFault = args.fail ?? true;
+    return { otaFault: earbud.state.otaFault };
+  });
   host.control("earbud.state", (args) => {
     const earbud = earbudOf(adapter, args);
     if (args.set !== undefined) {

@@ -1,7 +1,8 @@
 // Host half of the BLE plug-in: a simulated adapter over the simulated devices. When the app
 // (re)starts the host asks it the ten service questions and labels the data it hands over with
-// those UUIDs. Operations without a simulated effect (firmware update, face transfer,
-// content provider) are recorded in the journal and answered true. Test controls: see controls.ts.
+// those UUIDs. The earbuds' firmware update runs on the simulated earbuds (firmware_update.ts);
+// operations without a simulated effect (face transfer, content provider) are recorded in the
+// journal and answered true. Test controls: see controls.ts.
 
 import { OvBleAppApi, OvBleNativeApi, OvDeviceType } from "ov_ble";
 import type { ApiReceiver } from "ov_channel";
@@ -9,6 +10,7 @@ import { SimulatedEarbud, SimulatedWatch, seedSampleRecordings } from "../../dev
 import type { ControlHandler, Host } from "../../host.ts";
 import { SimulatedAdapter } from "./adapter.ts";
 import { installBleControls } from "./controls.ts";
+import { FirmwareUpdates } from "./firmware_update.ts";
 import { BleJournal } from "./journal.ts";
 import { DEFAULT_NEARBY, KeptDevices } from "./kept_devices.ts";
 import { AppServices } from "./services.ts";
@@ -34,6 +36,7 @@ export function installOvBle(host: Host): void {
   const services = new AppServices(app, journal);
   const adapter = new SimulatedAdapter(app, services, journal, host.clock);
   adapters.set(host, adapter);
+  const updates = new FirmwareUpdates(app, adapter, journal, host.dataDir);
   const kept = new KeptDevices(host.dataDir, adapter);
   if (!kept.restore()) freshPhones.add(host);
   adapter.onDevicesChanged = () => kept.save();
@@ -63,8 +66,8 @@ export function installOvBle(host: Host): void {
         : adapter.write(record, sendKey, priority, hex).then(() => [1]),
     startScan: (scanSet) => adapter.startScan(scanSet),
     stopScan: () => adapter.stopScan(),
-    startOta: () => true,
-    stopOta: () => true,
+    startOta: (record, path) => updates.start(record, path),
+    stopOta: (record) => updates.stop(record),
     startDial: () => true,
     startLog: (record) => adapter.startLogService(record.realMac),
     stopLog: (record) => adapter.stopLogService(record.realMac),

@@ -31,6 +31,7 @@ export {
   type ControlPlacementSide,
 } from "./control_header.ts";
 export { defaultGestureTable } from "./control_tables.ts";
+export { EARBUD_FIRMWARE_HEAD, earbudFirmwarePackage, earbudFirmwareVersion } from "./earbud_firmware.ts";
 export { defaultNotificationApps, type NotificationAppEntry } from "./notification_apps.ts";
 export { PAIRING_CODE_BASE, watchPairingUrl } from "./pairing_code.ts";
 export {

@@ -1,0 +1,88 @@
+// The earbud firmware update in the running app at 414 x 912: the stand-in cloud offers a package
+// for the earbuds' product, the dashboard's firmware badge opens the firmware page, and Update
+// downloads it, has the platform install it on the simulated earbuds, follows their reboot and says
+// so; the about page then shows the new version. An install the earbuds spoil ends in its own
+// sheet and leaves the version as it was. Page and host time move only when the test moves them.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { CONTROL_PREFIX } from "../cloud/index.ts";
+import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
+import { type AppSession, pairClocks } from "./support.ts";
+import { pacedSteps } from "./watch_steps.ts";
+
+const VERSION = "9.1.0";
+
+let app: AppSession | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** The earbuds' firmware page with the update on offer, and the steps that move both clocks. */
+async function openFirmwarePage() {
+  const session = await openDeviceTab({ pageClock: true });
+  app = session;
+  const published = await fetch(new URL(`${CONTROL_PREFIX}publishFirmware`, session.stack.cloud.origin), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ product: "Vela Pro", version: VERSION, description: "Clearer calls." }),
+  });
+  if (!published.ok) throw new Error(await published.text());
+  const { mac, dashboard } = await addAndConnectEarbuds(session, "Vela Pro");
+  const { page } = session;
+  // The dashboard's own prompt is put off; the badge under the earbuds' picture leads to the update.
+  const prompt = page.getByRole("dialog").filter({ hasText: "Update available" });
+  await prompt.getByRole("button", { name: "Update later" }).click({ timeout: 20_000 });
+  await prompt.waitFor({ state: "detached" });
+  const steps = pacedSteps(await pairClocks(session, Date.now()), 120_000);
+  await steps.tap(dashboard.locator('[data-key="ear_firmware_badge"]'));
+  const firmware = page.locator('[data-page="FirmwarePage"]');
+  await steps.until(() => firmware.getByText(`Update available (${VERSION})`).isVisible());
+  return { session, mac, dashboard, firmware, ...steps };
+}
+
+describe("the earbud firmware update", () => {
+  it("downloads the package, installs it on the earbuds, follows their reboot and shows the new version", {
+    timeout: 180_000,
+  }, async () => {
+    const { session, mac, dashboard, firmware, until, tap } = await openFirmwarePage();
+    const { page, stack } = session;
+    await tap(page.getByRole("button", { name: "Update", exact: true }));
+    // Notifications were never asked for: the update asks first, and the phone grants them.
+    await tap(page.getByRole("button", { name: "Continue" }));
+    await until(() => firmware.getByText("Installing...").isVisible());
+    await until(() => firmware.getByText("Rebooting...").isVisible());
+    const sheet = page.getByRole("dialog").filter({ hasText: "Update completed" });
+    await until(() => sheet.isVisible());
+    expect(await sheet.innerText()).toContain(`successfully updated to firmware version ${VERSION}`);
+    const [download] = stack.cloud.journal.entries({ path: `/files/A102-${VERSION}.bin` });
+    expect(download).toBeDefined();
+    const state = (await stack.host.runControl("earbud.state", { realMac: mac })) as Record<string, unknown>;
+    expect(state).toMatchObject({ firmwareVersion: VERSION, otaInstalls: 1 });
+
+    await tap(sheet.getByRole("button", { name: "Confirm" }));
+    await until(async () => (await firmware.count()) === 0);
+    await tap(dashboard.locator('[data-card="about"]'));
+    const about = page.locator('[data-page="DeviceAboutPage"]');
+    await until(() => about.getByText("Firmware version").isVisible());
+    await until(async () => (await about.innerText()).includes(VERSION));
+  });
+
+  it("says the installation failed when the earbuds spoil it, and keeps their version", {
+    timeout: 180_000,
+  }, async () => {
+    const { session, mac, firmware, until, tap } = await openFirmwarePage();
+    const { page, stack } = session;
+    await stack.host.runControl("earbud.otaFault", { realMac: mac });
+    await stack.host.runControl("permission.set", { notice: "granted" });
+    await tap(page.getByRole("button", { name: "Update", exact: true }));
+    await until(() => firmware.getByText("Installing...").isVisible());
+    const sheet = page.getByRole("dialog").filter({ hasText: "Installation has failed" });
+    await until(() => sheet.isVisible());
+    expect(await sheet.innerText()).toContain("Firmware update failed, please try again.");
+    expect(await firmware.getByText("Rebooting...").count()).toBe(0);
+    const state = (await stack.host.runControl("earbud.state", { realMac: mac })) as Record<string, unknown>;
+    expect(state).toMatchObject({ firmwareVersion: "1.0.0", otaFault: false, otaInstalls: 0 });
+  });
+});
