@@ -51,11 +51,7 @@ export async function walkThrough<W extends { app: AppSession }>(
       if ((await page.locator(`[data-page="${name}"], [data-key="${name}"]`).count()) === 0)
         absent.push(`route ${route}: its page ${name} is not on screen`);
     }
-    const found = [
-      ...absent,
-      ...(await pageFaults(page, watch)),
-      ...((await stop.check?.(walk)) ?? []),
-    ];
+    const found = [...absent, ...(await pageFaults(page, watch)), ...((await stop.check?.(walk)) ?? [])];
     if (found.length > 0) faults[stop.name] = found;
   }
   return faults;
