@@ -25,7 +25,7 @@ const PASSWORD = "correct horse";
 /** What a page of the app or of the account screens is found by. */
 const shown = (name: string) => `[data-page="${name}"], [data-account-page="${name}"]`;
 
-/** Back one page by the page's own back, as a user taps it, until `to` is on top again. */
+/** Back a page at a time, as a user goes back, until `to` is on top again. */
 async function backTo(walk: Walk, to: string): Promise<void> {
   const target = page(walk).locator(to).last();
   await expect
@@ -34,7 +34,10 @@ async function backTo(walk: Walk, to: string): Promise<void> {
         // Only the page on top is open to taps; the ones under it are inert.
         const covered = await target.evaluate((node) => node.closest("[inert]") !== null).catch(() => true);
         if (!covered) return true;
-        await page(walk).locator('[data-key="ov_scaffold_back"]:visible').last().click();
+        const back = page(walk).locator('[data-key="ov_scaffold_back"]:visible').last();
+        // A page without a back button of its own goes by the phone's back gesture.
+        if ((await back.count()) > 0) await back.click();
+        else await page(walk).goBack();
         return false;
       },
       { timeout: 15_000, interval: 500 },
@@ -48,7 +51,12 @@ function tapStop(name: string, from: string, target: string, shows: string): Sto
     name,
     async reach(walk) {
       await backTo(walk, from);
-      const tapped = page(walk).locator(from).last().locator(target).first();
+      // The route that holds the page, its app bar with it.
+      const route = page(walk)
+        .locator("[data-route]")
+        .filter({ has: page(walk).locator(from) })
+        .last();
+      const tapped = route.locator(target).first();
       await tapped.scrollIntoViewIfNeeded();
       await tapped.click();
       await page(walk).locator(shows).last().waitFor();
@@ -67,25 +75,6 @@ const SIGNED_OUT_STOPS: Stop[] = [
       await page(walk).locator(ME).waitFor();
     },
   },
-  tapStop("news briefing", ME, meRow("news"), shown("NewsReportDetailPage")),
-  tapStop(
-    "news briefing on the earbuds",
-    shown("NewsReportDetailPage"),
-    '[data-news-card="audio"] [role="button"]',
-    shown("NewsReportUsedPage"),
-  ),
-  tapStop(
-    "news briefing genres",
-    shown("NewsReportDetailPage"),
-    '[data-news="update"] [role="button"]',
-    shown("NewsReportSelectPage"),
-  ),
-  tapStop(
-    "news briefing widget",
-    shown("NewsReportDetailPage"),
-    '[data-news-card="widget"] [role="button"]',
-    shown("NewsReportSettingPage"),
-  ),
   tapStop("preferences", ME, meRow("preferences"), shown("PreferencesSettingPage")),
   tapStop(
     "theme",
@@ -109,7 +98,7 @@ const SIGNED_OUT_STOPS: Stop[] = [
   tapStop(
     "help search",
     shown("HelpAppArticleListPage"),
-    '[data-key="help_search"] button',
+    '[data-key="help_search"] [role="button"]',
     shown("HelpArticleSearchPage"),
   ),
   tapStop("about the app", ME, meRow("about"), shown("AboutSettingPage")),
@@ -184,6 +173,9 @@ const SIGNED_IN_STOPS: Stop[] = [
   {
     name: "My page signed in",
     async reach(walk) {
+      // The migration goes on in the cloud; the page that tells so is left by its one button.
+      await page(walk).locator(shown("DataMigrationProgressPage")).waitFor();
+      await page(walk).getByRole("button", { name: "Understand", exact: true }).click();
       await backTo(walk, ME);
       await page(walk).locator(ME).getByText(EMAIL).first().waitFor();
     },

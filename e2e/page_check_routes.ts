@@ -202,10 +202,18 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   },
   "/settings/app": { skip: "no page opens it: the app reaches these settings through Preferences" },
   "/settings/preferences": { walk: "account", stop: "preferences" },
-  "/settings/newsReport": { walk: "account", stop: "news briefing widget" },
-  "/settings/newsReportSelect": { walk: "account", stop: "news briefing genres" },
-  "/settings/newsreportdetail": { walk: "account", stop: "news briefing" },
-  "/settings/newsReportUsed": { walk: "account", stop: "news briefing on the earbuds" },
+  "/settings/newsReport": {
+    skip: "My page's news briefing opens only with a device known to the app, and the walk through My page has none",
+  },
+  "/settings/newsReportSelect": {
+    skip: "My page's news briefing opens only with a device known to the app, and the walk through My page has none",
+  },
+  "/settings/newsreportdetail": {
+    skip: "My page's news briefing opens only with a device known to the app, and the walk through My page has none",
+  },
+  "/settings/newsReportUsed": {
+    skip: "My page's news briefing opens only with a device known to the app, and the walk through My page has none",
+  },
   "/settings/newsreportexperience": {
     skip: "opened by the phone when the user taps the briefing's notification, never by a tap in the app",
   },

@@ -82,8 +82,10 @@ function AvatarContent({
   if (name !== "") {
     const style = copyTextStyle(ZUve.ticker, { fontSize: size / 2, fontWeight: 400, height: 1 });
     return (
+      // The initial stands in for a picture: the name beside the avatar is what a screen reader reads.
       <span
         data-ov-avatar-initial=""
+        aria-hidden
         style={{
           // One line, never scaled by the phone's text size.
           ...textStyleToCss(style, 1),
