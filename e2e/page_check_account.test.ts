@@ -64,6 +64,33 @@ function tapStop(name: string, from: string, target: string, shows: string): Sto
   };
 }
 
+/**
+ * A title that wraps to a second line must keep clear of the bar it stands in: lines pressed
+ * against the screen's top edge read as cut off.
+ */
+async function titleClearOfBar(walk: Walk): Promise<string[]> {
+  const gaps = await page(walk).evaluate(() => {
+    // The bar of the page on top: the pages under it are inert.
+    const bar = [...document.querySelectorAll('[data-key="ov_fixed_bar"]')]
+      .filter((node) => node.closest("[inert]") === null)
+      .pop();
+    const title = bar?.querySelector('[data-key="ov_bar_title"] h1');
+    if (!bar || !title) return null;
+    const [outer, inner] = [bar.getBoundingClientRect(), title.getBoundingClientRect()];
+    return {
+      lines: Math.round(inner.height),
+      above: inner.top - outer.top,
+      below: outer.bottom - inner.bottom,
+    };
+  });
+  if (gaps === null) return ["the page has no title in its bar"];
+  return gaps.above < 4 || gaps.below < 4
+    ? [
+        `its ${gaps.lines} px title stands ${gaps.above.toFixed(1)} px below the bar's top, ${gaps.below.toFixed(1)} px above its bottom`,
+      ]
+    : [];
+}
+
 const meRow = (row: string) => `[data-me-row="${row}"] [role="button"]`;
 
 /** Signed out, each row of My page the earbuds' walk leaves, and what they open. */
@@ -102,12 +129,15 @@ const SIGNED_OUT_STOPS: Stop[] = [
     shown("HelpArticleSearchPage"),
   ),
   tapStop("about the app", ME, meRow("about"), shown("AboutSettingPage")),
-  tapStop(
-    "improvement programme details",
-    shown("AboutSettingPage"),
-    'text="here"',
-    shown("LaunchJoinAgreementPage"),
-  ),
+  {
+    ...tapStop(
+      "improvement programme details",
+      shown("AboutSettingPage"),
+      'text="here"',
+      shown("LaunchJoinAgreementPage"),
+    ),
+    check: titleClearOfBar,
+  },
   tapStop("sign-in choices", ME, '[data-me-row="account"] [role="button"]', shown("LoginLandingPage")),
   tapStop(
     "create an account",
@@ -157,6 +187,7 @@ const SIGNED_IN_STOPS: Stop[] = [
     async reach(walk) {
       await tapUntil(walk, "Migrate Data", shown("SelectMigrationTimePage"));
     },
+    check: titleClearOfBar,
   },
   {
     name: "migration progress",
