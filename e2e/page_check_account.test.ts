@@ -91,6 +91,30 @@ async function titleClearOfBar(walk: Walk): Promise<string[]> {
     : [];
 }
 
+/** The welcome animation lies behind the landing page: none of its drawing may run under a word or a button. */
+async function welcomeClearOfContent(walk: Walk): Promise<string[]> {
+  const landing = page(walk).locator(shown("LoginLandingPage"));
+  await landing.locator("[data-lottie] svg path").first().waitFor();
+  return landing.evaluate((main) => {
+    const boxes = (nodes: Iterable<Element>) =>
+      [...nodes].map((node) => node.getBoundingClientRect()).filter((box) => box.width > 0 && box.height > 0);
+    const drawn = boxes(main.querySelectorAll("[data-lottie] svg path"));
+    const content = [...main.querySelectorAll("h1, p, [role='button'], button")];
+    const found: string[] = [];
+    for (const node of content) {
+      const box = node.getBoundingClientRect();
+      const under = drawn.filter(
+        (d) => d.left < box.right && d.right > box.left && d.top < box.bottom && d.bottom > box.top,
+      );
+      if (under.length > 0)
+        found.push(
+          `the animation runs under "${(node.textContent || node.getAttribute("aria-label") || "").trim()}"`,
+        );
+    }
+    return found;
+  });
+}
+
 const meRow = (row: string) => `[data-me-row="${row}"] [role="button"]`;
 
 /** Signed out, each row of My page the earbuds' walk leaves, and what they open. */
@@ -138,7 +162,10 @@ const SIGNED_OUT_STOPS: Stop[] = [
     ),
     check: titleClearOfBar,
   },
-  tapStop("sign-in choices", ME, '[data-me-row="account"] [role="button"]', shown("LoginLandingPage")),
+  {
+    ...tapStop("sign-in choices", ME, '[data-me-row="account"] [role="button"]', shown("LoginLandingPage")),
+    check: welcomeClearOfContent,
+  },
   tapStop(
     "create an account",
     shown("LoginLandingPage"),
