@@ -6,6 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
+import { addAndConnectEarbuds } from "./earbud_steps.ts";
 import { watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import { type AppSession, openPastLaunch } from "./support.ts";
@@ -268,6 +269,82 @@ const SIGNED_IN_STOPS: Stop[] = [
   ),
 ];
 
+/** With earbuds paired: the pages My page opens only once the app knows a device. */
+const WITH_EARBUDS_STOPS: Stop[] = [
+  {
+    name: "earbuds paired",
+    async reach(walk) {
+      await backTo(walk, ME);
+      await page(walk).locator(ME).waitFor();
+      await page(walk).getByRole("button", { name: "Go back" }).last().click();
+      await page(walk).locator(ME).waitFor({ state: "detached" });
+      await addAndConnectEarbuds(walk.app, "Vela");
+    },
+  },
+  {
+    name: "news briefing terms",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "My page" }).click();
+      await page(walk).locator(ME).locator(meRow("news")).click();
+      await page(walk).getByRole("button", { name: "Agree", exact: true }).waitFor();
+    },
+  },
+  {
+    name: "news briefing first use",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "Agree", exact: true }).click();
+      await page(walk).getByRole("button", { name: "Get started", exact: true }).waitFor();
+    },
+  },
+  {
+    name: "news briefing genres",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "Get started", exact: true }).click();
+      await page(walk).locator(shown("NewsReportSelectPage")).waitFor();
+    },
+  },
+  {
+    name: "news briefing",
+    async reach(walk) {
+      const select = page(walk).locator(shown("NewsReportSelectPage"));
+      await select.locator('[data-news-genre="sports"]').getByText("Sports").click();
+      await page(walk).locator('[data-key="news_genres_save"] [role="button"]').click();
+      await page(walk).locator(shown("NewsReportDetailPage")).waitFor();
+    },
+  },
+  tapStop(
+    "news briefing on the earbuds",
+    shown("NewsReportDetailPage"),
+    '[data-news-card="audio"] [role="button"]',
+    shown("NewsReportUsedPage"),
+  ),
+  tapStop(
+    "news briefing widget",
+    shown("NewsReportDetailPage"),
+    '[data-news-card="widget"] [role="button"]',
+    shown("NewsReportSettingPage"),
+  ),
+  tapStop("help and feedback with earbuds", ME, meRow("help_and_feedback"), shown("SupportPage")),
+  tapStop(
+    "device support",
+    shown("SupportPage"),
+    '[data-support-group="devices"] [role="button"]',
+    shown("DeviceSupportPage"),
+  ),
+  tapStop(
+    "device help articles",
+    shown("DeviceSupportPage"),
+    'text="Help articles"',
+    shown("HelpArticlesPage"),
+  ),
+  tapStop(
+    "device help section",
+    shown("HelpArticlesPage"),
+    '[data-help-group="feature"] [role="button"]',
+    shown("HelpArticleListPage"),
+  ),
+];
+
 /**
  * The migration screens' buttons share one throttle, so a tap too soon after the last one is
  * dropped: tap again until what it opens is there.
@@ -286,7 +363,7 @@ async function tapUntil(walk: Walk, name: string, opened: string): Promise<void>
 }
 
 it("names in the route list only stops the walk makes", () => {
-  expect(unknownStops("account", [SIGNED_OUT_STOPS, SIGNED_IN_STOPS])).toEqual([]);
+  expect(unknownStops("account", [SIGNED_OUT_STOPS, SIGNED_IN_STOPS, WITH_EARBUDS_STOPS])).toEqual([]);
 });
 
 describe.each(["light", "dark"] as const)("the account walk in %s", (colorScheme) => {
@@ -310,5 +387,9 @@ describe.each(["light", "dark"] as const)("the account walk in %s", (colorScheme
 
   it("finds nothing wrong signing in and on the account's pages", { timeout: 240_000 }, async () => {
     expect(await walkThrough("account", walk, SIGNED_IN_STOPS, watchPage(walk.app.page))).toEqual({});
+  });
+
+  it("finds nothing wrong on the pages a paired device adds", { timeout: 240_000 }, async () => {
+    expect(await walkThrough("account", walk, WITH_EARBUDS_STOPS, watchPage(walk.app.page))).toEqual({});
   });
 });

@@ -202,18 +202,10 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   },
   "/settings/app": { skip: "no page opens it: the app reaches these settings through Preferences" },
   "/settings/preferences": { walk: "account", stop: "preferences" },
-  "/settings/newsReport": {
-    skip: "My page's news briefing opens only with a device known to the app, and the walk through My page has none",
-  },
-  "/settings/newsReportSelect": {
-    skip: "My page's news briefing opens only with a device known to the app, and the walk through My page has none",
-  },
-  "/settings/newsreportdetail": {
-    skip: "My page's news briefing opens only with a device known to the app, and the walk through My page has none",
-  },
-  "/settings/newsReportUsed": {
-    skip: "My page's news briefing opens only with a device known to the app, and the walk through My page has none",
-  },
+  "/settings/newsReport": { walk: "account", stop: "news briefing widget" },
+  "/settings/newsReportSelect": { walk: "account", stop: "news briefing genres" },
+  "/settings/newsreportdetail": { walk: "account", stop: "news briefing" },
+  "/settings/newsReportUsed": { walk: "account", stop: "news briefing on the earbuds" },
   "/settings/newsreportexperience": {
     skip: "opened by the phone when the user taps the briefing's notification, never by a tap in the app",
   },
@@ -243,11 +235,9 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
     skip: "About offers it only to a signed-in user in the China region, and the walk is outside China",
   },
   "/support": { walk: "earbuds", stop: "help and feedback" },
-  "/support/devices": {
-    skip: "Help and feedback lists a device only once one is paired, and the walk through My page has none",
-  },
-  "/support/helpArticles": { skip: "opened from a device's support page, which needs a paired device" },
-  "/support/helpArticles/list": { skip: "opened from a device's help articles, which need a paired device" },
+  "/support/devices": { walk: "account", stop: "device support" },
+  "/support/helpArticles": { walk: "account", stop: "device help articles" },
+  "/support/helpArticles/list": { walk: "account", stop: "device help section" },
   "/support/appHelpArticles/list": { walk: "account", stop: "help topic" },
   "/support/helpArticles/search": { walk: "account", stop: "help search" },
   "/support/helpArticles/detail": { walk: "account", stop: "help article" },
