@@ -1,8 +1,9 @@
 // The page check's walk through My page at 414 x 912 (device scale 2), in light and in dark: a user
 // past the first run opens each row of My page signed out, then signs in with an account the cloud
-// holds data of an older app for, is led through the data migration, and opens the pages of the
-// signed-in account. Every stop is checked as page_walk.ts checks a page; the route of each page
-// names its stop in page_check_routes.ts.
+// holds data of an older app for, is led through the data migration, opens the pages of the
+// signed-in account, and last pairs earbuds and opens what a known device adds to My page. Every
+// stop is checked as page_walk.ts checks a page; the route of each page names its stop in
+// page_check_routes.ts.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
