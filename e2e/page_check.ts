@@ -1,7 +1,8 @@
 // What the page check finds wrong with a page as a phone user sees it: content that runs past the
 // screen's right edge, headings and other text cut short, accessibility faults axe-core rates
 // serious or critical (text drawn under 4.5:1 against its background, 3:1 when large, among them),
-// and, from the moment the watch starts, script errors and answers of 400 or more.
+// the kit's icons drawn under 3:1 against their fill, and, from the moment the watch starts, script
+// errors and answers of 400 or more.
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -263,7 +264,8 @@ export async function pageFaults(page: Page, watch: { take(): string[] }): Promi
   const overflow = (await overflowPast(page)).map((line) => `past 414 px: ${line}`);
   const headings = (await cutHeadings(page)).map((line) => `heading: ${line}`);
   const texts = (await cutTexts(page)).map((line) => `text: ${line}`);
-  return [...overflow, ...headings, ...texts, ...(await axeFaults(page)), ...watch.take()];
+  const icons = (await faintIcons(page)).map((line) => `icon: ${line}`);
+  return [...overflow, ...headings, ...texts, ...icons, ...(await axeFaults(page)), ...watch.take()];
 }
 
 /**

@@ -2,7 +2,7 @@
 // every stop checked for what page_check.ts finds wrong with a page. Every route a user reaches by
 // taps names, in page_check_routes.ts, the walk and the stop that shows its page.
 
-import { faintIcons, pageFaults } from "./page_check.ts";
+import { pageFaults } from "./page_check.ts";
 import { ROUTE_STOPS, routeTable, type WalkName } from "./page_check_routes.ts";
 import type { AppSession } from "./support.ts";
 
@@ -51,12 +51,7 @@ export async function walkThrough<W extends { app: AppSession }>(
       if ((await page.locator(`[data-page="${name}"], [data-key="${name}"]`).count()) === 0)
         absent.push(`route ${route}: its page ${name} is not on screen`);
     }
-    const found = [
-      ...absent,
-      ...(await pageFaults(page, watch)),
-      ...(await faintIcons(page)).map((line) => `icon: ${line}`),
-      ...((await stop.check?.(walk)) ?? []),
-    ];
+    const found = [...absent, ...(await pageFaults(page, watch)), ...((await stop.check?.(walk)) ?? [])];
     if (found.length > 0) faults[stop.name] = found;
   }
   return faults;

@@ -158,12 +158,19 @@ export async function restartStack(app: AppSession): Promise<void> {
 /** The phone's stored user record and a session token the cloud issued for it, as an older install left them. */
 /**
  * The app at 414 x 912 past its launch pages and first notices, signed out, on the main tab. `prefs`
- * are more stored settings its start reads; `isChina` starts it in the China region.
+ * are more stored settings its start reads; `isChina` starts it in the China region; the screen's
+ * scale and colour scheme are the browser's.
  */
 export async function openPastLaunch(
-  options: { prefs?: { key: string; type: string; value: unknown }[]; isChina?: boolean } = {},
+  options: {
+    prefs?: { key: string; type: string; value: unknown }[];
+    isChina?: boolean;
+    deviceScaleFactor?: number;
+    colorScheme?: "light" | "dark";
+  } = {},
 ): Promise<AppSession> {
-  const app = await openApp({ width: 414, height: 912 });
+  const { deviceScaleFactor, colorScheme } = options;
+  const app = await openApp({ width: 414, height: 912, deviceScaleFactor, colorScheme });
   const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
   if (options.isChina) await control("net.setRegion", { isChina: true });
   await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });

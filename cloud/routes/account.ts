@@ -316,6 +316,8 @@ function routesOf(host: HostKind): RouteSpec[] {
     },
     { ...token, method: "POST", path: "/auth/update_v2", handle: update },
     { ...token, method: "POST", path: "/auth/avatar/upload", handle: uploadAvatar },
+    // The sign-in screens read the service's clock off the Date header of a plain request here.
+    { host, method: "GET", path: "/", handle: () => raw(200, "", "text/plain; charset=utf-8") },
   ];
 }
 

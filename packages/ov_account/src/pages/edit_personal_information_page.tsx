@@ -254,6 +254,7 @@ export function EditPersonalInformation() {
               userName={user?.username}
               displayName={user?.displayName}
               onTap={() => void popPictureDialog()}
+              label={s.user_edit_picture}
             />
           </div>
           <div style={{ display: "flex", justifyContent: "center" }}>

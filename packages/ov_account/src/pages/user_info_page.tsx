@@ -231,6 +231,7 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
               userName={user?.username}
               displayName={user?.displayName}
               onTap={() => void NavigatorExtension.pushRoute(context, AccountRouteNames.infoEdit)}
+              label={s.account_personal_information_title}
             />
           </div>
           <h1

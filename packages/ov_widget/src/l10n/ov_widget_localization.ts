@@ -47,6 +47,12 @@ export class OvWidgetLocalization {
   get more_options_button_label(): string {
     return message("more_options_button_label", "More options");
   }
+  get search_button_label(): string {
+    return message("search_button_label", "Search");
+  }
+  get show_password_label(): string {
+    return message("show_password_label", "Show password");
+  }
 }
 
 /**

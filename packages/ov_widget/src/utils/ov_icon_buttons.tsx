@@ -1,6 +1,6 @@
 // The twelve standard icon buttons, built from one icon set, and the app's four labelled shortcuts.
 
-import { OvKitMessages } from "../l10n/ov_widget_localization.ts";
+import { OvKitMessages, OvWidgetLocalization } from "../l10n/ov_widget_localization.ts";
 import type { Color } from "../theme/color.ts";
 import type { EdgeInsets } from "../theme/theme_data.ts";
 import { OvSvgButton } from "../widget/button/ov_icon_button.tsx";
@@ -45,8 +45,8 @@ export class OvIconButtonsDelegate {
   back(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
     return <OvSvgButton image={this.icons.back} onTap={onTap} label={label} throttleKey={throttleKey} />;
   }
-  // The calendar and info buttons stand alone in page headers: without a name a screen reader
-  // announces them as a bare "button".
+  // The calendar, info and search buttons stand alone in page headers: without a name a screen
+  // reader announces them as a bare "button".
   calendar(onTap: OnTap) {
     return (
       <OvSvgButton
@@ -83,7 +83,14 @@ export class OvIconButtonsDelegate {
     return <OvSvgButton image={this.icons.more} onTap={onTap} label={label} throttleKey={throttleKey} />;
   }
   search(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.search} onTap={onTap} throttleKey="OvIconSearch" />;
+    return (
+      <OvSvgButton
+        image={this.icons.search}
+        onTap={onTap}
+        label={OvWidgetLocalization.current.search_button_label}
+        throttleKey="OvIconSearch"
+      />
+    );
   }
   settings(onTap: OnTap) {
     return <OvSvgButton image={this.icons.settings} onTap={onTap} throttleKey="OvIconSettings" />;

@@ -14,7 +14,7 @@ function drawn(props: { displayName?: string; userName?: string; avatar?: string
   if (circle !== null) return `circle ${circle.textContent} ${circle.style.fontSize}`;
   if (container.querySelector("[data-ov-image]") !== null) return "picture";
   const initial = container.querySelector("[data-ov-avatar-initial]");
-  return initial === null ? "kit icon" : `kit ${initial.textContent}`;
+  return initial === null ? "kit icon" : `kit ${initial.getAttribute("data-ov-avatar-initial")}`;
 }
 
 describe("the emoji-aware avatar", () => {

@@ -61,6 +61,8 @@ export interface EmojiAwareAvatarProps {
   userName?: string | null;
   displayName?: string | null;
   onTap?: (() => void) | null;
+  /** What a tap does, read out for an avatar that is a button. */
+  label?: string | null;
 }
 
 export function EmojiAwareAvatar({
@@ -70,6 +72,7 @@ export function EmojiAwareAvatar({
   userName,
   displayName,
   onTap,
+  label,
 }: EmojiAwareAvatarProps) {
   const theme = useOvTheme();
   useEffect(() => {
@@ -83,6 +86,7 @@ export function EmojiAwareAvatar({
       size={size}
       backgroundColor={backgroundColor}
       onTap={onTap}
+      label={label}
     />
   );
   if ((avatar ?? "").trim() !== "") return kit;
@@ -92,10 +96,12 @@ export function EmojiAwareAvatar({
   return (
     <OvInkWell
       onTap={onTap}
+      label={label}
       borderRadius={size / 2}
       child={
         <div
           data-emoji-avatar={grapheme}
+          aria-hidden
           style={{
             width: size,
             height: size,

@@ -228,7 +228,7 @@ describe("OvAvatar", () => {
   it("prefers the nickname, and draws the initial at half the size", () => {
     const { container } = render(<OvAvatar name="bob" nickname="  éric" size={40} />);
     const initial = content(container) as HTMLElement;
-    expect(initial.textContent).toBe("É");
+    expect(initial.dataset.ovAvatarInitial).toBe("É");
     expect(initial.style.fontSize).toBe("20px");
   });
 

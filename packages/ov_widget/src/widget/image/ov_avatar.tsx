@@ -1,12 +1,13 @@
 // The round user avatar: a picture from an address, a file, hex text or bytes; else the name's
 // initial; else the kit's account placeholder.
 
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useInsertionEffect, useState } from "react";
 import { type Color, cssColor } from "../../theme/color.ts";
 import { ZUve } from "../../theme/fonts.ts";
 import { copyTextStyle, textStyleToCss } from "../../theme/text_style.ts";
 import { useOvTheme } from "../../theme/theme_scope.tsx";
 import { OvThemeColorX } from "../../theme/theme_x.ts";
+import { installStyleSheet } from "../../utils/style_sheet.ts";
 import { OvSvgIcon } from "../../utils/svg_icon.tsx";
 import { OvWidgetUtils } from "../../utils/widget_utils.ts";
 import { OvInkWell } from "../button/ov_ink_well.tsx";
@@ -57,7 +58,11 @@ export interface OvAvatarProps {
   size: number;
   backgroundColor?: Color | null;
   onTap?: (() => void) | null;
+  /** What a tap does, read out for an avatar that is a button. */
+  label?: string | null;
 }
+
+const INITIAL_RULE = "[data-ov-avatar-initial]::before { content: attr(data-ov-avatar-initial); }";
 
 function AvatarContent({
   source,
@@ -69,6 +74,7 @@ function AvatarContent({
   size: number;
 }) {
   const palette = OvThemeColorX.of(useOvTheme());
+  useInsertionEffect(() => installStyleSheet("ov-avatar-initial", INITIAL_RULE), []);
   if (typeof source === "string") {
     if (source.includes("http")) return <OvCacheImage url={source} width={size} height={size} fit="cover" />;
     if (source.includes("/")) {
@@ -82,8 +88,11 @@ function AvatarContent({
   if (name !== "") {
     const style = copyTextStyle(ZUve.ticker, { fontSize: size / 2, fontWeight: 400, height: 1 });
     return (
+      // The initial is drawn, not written: it stands in for the user's picture, so neither a screen
+      // reader nor a row's visible label should take it for words.
       <span
-        data-ov-avatar-initial=""
+        data-ov-avatar-initial={avatarInitial(name)}
+        aria-hidden
         style={{
           // One line, never scaled by the phone's text size.
           ...textStyleToCss(style, 1),
@@ -91,9 +100,7 @@ function AvatarContent({
           whiteSpace: "nowrap",
           textAlign: "center",
         }}
-      >
-        {avatarInitial(name)}
-      </span>
+      />
     );
   }
   return OvSvgIcon.avatarAccountCustom(size / 2);
@@ -107,6 +114,7 @@ export function OvAvatar({
   size,
   backgroundColor,
   onTap,
+  label,
 }: OvAvatarProps) {
   const palette = OvThemeColorX.of(useOvTheme());
   let source: string | Uint8Array | null = null;
@@ -120,6 +128,7 @@ export function OvAvatar({
   return (
     <OvInkWell
       onTap={onTap}
+      label={label}
       borderRadius={size / 2}
       child={
         <div

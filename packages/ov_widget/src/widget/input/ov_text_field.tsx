@@ -15,6 +15,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { OvWidgetLocalization } from "../../l10n/ov_widget_localization.ts";
 import { type Color, cssColor } from "../../theme/color.ts";
 import { type OvTextStyle, textStyleToCss } from "../../theme/text_style.ts";
 import type { EdgeInsets, InputBorder, InputDecorationTheme } from "../../theme/theme_data.ts";
@@ -428,6 +429,7 @@ export function OvTextField(props: OvTextFieldProps) {
           <button
             type="button"
             data-ov-text-field-eye=""
+            aria-label={OvWidgetLocalization.current.show_password_label}
             aria-pressed={!obscured}
             onClick={() => setObscured((now) => !now)}
             style={{

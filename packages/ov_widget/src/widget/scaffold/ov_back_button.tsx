@@ -2,6 +2,7 @@
 // a hook that answers after the page went away pops nothing.
 
 import type { ReactNode } from "react";
+import { OvKitMessages } from "../../l10n/ov_widget_localization.ts";
 import { useMediaQuery } from "../../utils/media_query.ts";
 import { w } from "../../utils/screen_util.ts";
 import { OvScreenUtils } from "../../utils/screen_utils.ts";
@@ -27,7 +28,13 @@ function OvBackButton({ label, onTap }: { label: string | null | undefined; onTa
   const start = w(tablet ? 24 : 16);
   const other = w(tablet ? 8 : 16);
   return (
-    <OvSemantics role="button" label={label} testKey="ov_scaffold_back" style={{ display: "inline-flex" }}>
+    // A page that names no label still gets one: a bare "button" tells a screen reader nothing.
+    <OvSemantics
+      role="button"
+      label={label ?? OvKitMessages.button_go_back}
+      testKey="ov_scaffold_back"
+      style={{ display: "inline-flex" }}
+    >
       <OvInkWell
         onTap={onTap}
         borderRadius={w(56)}

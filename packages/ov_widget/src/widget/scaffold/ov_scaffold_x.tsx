@@ -190,6 +190,9 @@ function FixedBar({ mounted, props, style, topInset }: FixedBarProps) {
               flex: 1,
               minWidth: 0,
               paddingInline: "16px",
+              // A title of one line sits in the toolbar's height as before; one that wraps keeps this
+              // much clear of the screen's top edge and of the page below.
+              paddingBlock: `${w(8)}px`,
               textAlign: centerTitle ? "center" : "start",
             }}
           >

@@ -1,7 +1,7 @@
 // The weather from the direct weather service. The city is reused while the phone stays within the
 // configured radius; each of the four answers is asked for only when none is held or its cache time
-// has run out, all four together, and a new city drops them all. No repository selects this
-// source; it is complete for one that does.
+// has run out, all four together, and a new city drops them all. The repository takes it in the
+// proxy's place only while a developer has switched it on.
 
 import { OvStringExtension } from "../../../../../base/extension/index.ts";
 import { OvNetUtils } from "../../../../../base/http/index.ts";

@@ -1,5 +1,6 @@
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
+import { OvStorage } from "ov_storage";
 import type { Fault } from "../../../../../../../cloud/faults.ts";
 import type { JournalEntry } from "../../../../../../../cloud/journal.ts";
 import { OvNetUtils } from "../../../../../../base/http/index.ts";
@@ -7,6 +8,10 @@ import { LanguageUtils } from "../../../../../../base/utils/index.ts";
 import { WeatherAccuSource } from "../../../../../../clean/watch/weather/data/data_source/weather_accu_source.ts";
 import { WeatherCacheStrategy } from "../../../../../../clean/watch/weather/data/data_source/weather_cache_strategy.ts";
 import { WeatherRemoteConfig } from "../../../../../../clean/watch/weather/data/data_source/weather_remote_config.ts";
+import {
+  WEATHER_DIRECT_SOURCE_KEY,
+  WeatherRepositoryImpl,
+} from "../../../../../../clean/watch/weather/data/repository_impl/weather_repository_impl.ts";
 import { WeatherCity } from "../../../../../../clean/watch/weather/domain/entity/weather.ts";
 import {
   WeatherCondition,
@@ -285,5 +290,28 @@ describe("the failures", () => {
     // No fresh time was recorded, so the next refresh asks again.
     await getWeather();
     expect(sent(PATHS.current)).toHaveLength(3);
+  });
+});
+
+describe("the repository", () => {
+  afterEach(async () => {
+    await OvStorage.remove(WEATHER_DIRECT_SOURCE_KEY);
+  });
+
+  it("asks the direct service only while the development switch is on", async () => {
+    const repository = new WeatherRepositoryImpl();
+    const proxy = vi.spyOn(repository.proxySource, "getCity").mockResolvedValue(null);
+    const ask = () => settle(repository.getWeather("en", "Interval", BERGEN.latitude, BERGEN.longitude));
+    expect(await ask()).toBeNull();
+    expect([proxy.mock.calls.length, ...counts()]).toEqual([1, 0, 0, 0, 0, 0]);
+
+    await OvStorage.setBool(WEATHER_DIRECT_SOURCE_KEY, true);
+    const weather = await ask();
+    expect(weather?.city).toBe("Bergen");
+    expect([proxy.mock.calls.length, ...counts()]).toEqual([1, 1, 1, 1, 1, 1]);
+
+    await OvStorage.setBool(WEATHER_DIRECT_SOURCE_KEY, false);
+    expect(await ask()).toBeNull();
+    expect([proxy.mock.calls.length, ...counts()]).toEqual([2, 1, 1, 1, 1, 1]);
   });
 });
