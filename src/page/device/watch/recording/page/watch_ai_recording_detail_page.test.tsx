@@ -109,7 +109,7 @@ describe("the recording detail page", () => {
     [600, false],
     [601, true],
   ])("a transcript of %i characters", async (length, cut) => {
-    const transcript = "a".repeat(length - 1) + "z";
+    const transcript = `${"a".repeat(length - 1)}z`;
     await open(await stored({ aiText: transcript, transStatus: 5 }));
     const drawn = () => text("watch_recording_transcript");
     expect(drawn()).toBe(cut ? `${"a".repeat(600)}...` : transcript);
