@@ -31,17 +31,17 @@ type Stop = WalkStop<Walk>;
 
 const page = (walk: Walk) => walk.app.page;
 
-/** Whatever covers the dashboard, a page or a sheet, is gone. */
-async function backToDashboard(walk: Walk): Promise<void> {
+/** Back, by the phone's back gesture, until what covers the page `shown` finds, a page or a sheet, is gone. */
+async function backTo(walk: Walk, shown: string): Promise<void> {
   const covered = () =>
-    page(walk).evaluate(() => {
-      const board = document.querySelector('[data-key="bluetooth-page"]');
+    page(walk).evaluate((selector) => {
+      const target = document.querySelector(selector);
       return (
-        !board ||
-        board.closest("[inert], [hidden]") !== null ||
+        !target ||
+        target.closest("[inert], [hidden]") !== null ||
         document.querySelector("[data-barrier]") !== null
       );
-    });
+    }, shown);
   await expect
     .poll(
       async () => {
@@ -53,6 +53,25 @@ async function backToDashboard(walk: Walk): Promise<void> {
     )
     .toBe(true);
 }
+
+const backToDashboard = (walk: Walk) => backTo(walk, '[data-key="bluetooth-page"]');
+
+/** A stop on what a tap on `target` opens, back on the page `from` first; the page's own bars lie beside it. */
+function pageStop(name: string, from: string, target: (on: Locator) => Locator, shows: string): Stop {
+  return {
+    name,
+    async reach(walk) {
+      await backTo(walk, from);
+      const tapped = target(page(walk).locator("body")).last();
+      await tapped.scrollIntoViewIfNeeded();
+      await tapped.click();
+      await page(walk).locator(shows).last().waitFor();
+    },
+  };
+}
+
+const SETTINGS = '[data-page="EarDeviceSettingPage"]';
+const settingsRow = (row: string) => (on: Locator) => on.locator(`[data-row="${row}"] [role="button"]`);
 
 /** A stop on what a dashboard card opens: back on the dashboard first, then a tap on `target`. */
 function cardStop(name: string, card: string, target: string, shows: string): Stop {
@@ -230,10 +249,83 @@ const STOPS: Stop[] = [
   cardStop("anti-leakage choices", "leakage_$mac", TITLE, "[data-key='cc_selection_sheet']"),
   cardStop("Vocalis mic", "vocalis_mic", TITLE, '[data-page="EarVocalisMicPage"]'),
   cardStop("personalised noise cancellation", "personalised_anc", TITLE, "[data-barrier]"),
+  {
+    name: "personalised noise cancellation explanation",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "Continue" }).last().click();
+      await page(walk).locator('[data-page="EarPersonalAncExplainPage"]').waitFor();
+    },
+  },
+  {
+    name: "personalised noise cancellation noise test",
+    async reach(walk) {
+      // Worn in a room too quiet to calibrate in, the earbuds send the user to the noise page.
+      await walk.app.stack.host.runControl("earbud.state", {
+        realMac: walk.earbuds!.realMac,
+        set: { personalCheckState: 1, personalNoise: 42, personalResultState: 0, personalRunMs: 1500 },
+      });
+      await page(walk).getByRole("button", { name: "Continue" }).last().click();
+      await page(walk).locator('[data-page="EarPersonalAncTestPage"]').getByText("42 DB").waitFor();
+    },
+  },
+  {
+    name: "personalised noise cancellation run",
+    async reach(walk) {
+      await walk.app.stack.host.runControl("earbud.state", {
+        realMac: walk.earbuds!.realMac,
+        set: { personalNoise: 60 },
+      });
+      const noise = page(walk).locator('[data-page="EarPersonalAncTestPage"]');
+      await noise.getByText("Ambient noise level is okay").waitFor({ timeout: 15_000 });
+      await page(walk).getByRole("button", { name: "Start test" }).click();
+      await page(walk).getByText("Test completed").waitFor({ timeout: 15_000 });
+    },
+  },
   cardStop("recordings", "ai_recording", TITLE, "[data-barrier]"),
   cardStop("dual connection", "dual_connection", TITLE, '[data-page="EarDeviceDualPage"]'),
-  cardStop("device settings", "device_settings", TITLE, '[data-page="EarDeviceSettingPage"]'),
+  cardStop("device settings", "device_settings", TITLE, SETTINGS),
+  pageStop(
+    "high-quality audio",
+    SETTINGS,
+    (on) => on.locator('[data-row="high_quality_audio"]').getByText("High-quality audio"),
+    '[data-page="EarHighQualityAudioPage"]',
+  ),
+  pageStop("standby", SETTINGS, settingsRow("power"), '[data-page="EarDeviceSetPowerOffTime"]'),
+  pageStop(
+    "fit test explanation",
+    SETTINGS,
+    settingsRow("fit_test"),
+    '[data-page="EarDeviceFitExplainPage"]',
+  ),
+  pageStop(
+    "fit test",
+    '[data-page="EarDeviceFitExplainPage"]',
+    (on) => on.getByRole("button", { name: "Start test" }),
+    '[data-page="EarDeviceFitPage"]',
+  ),
+  pageStop("find my earbuds", SETTINGS, settingsRow("find"), '[data-page="EarDeviceFindPage"]'),
+  pageStop(
+    "noise reduction",
+    SETTINGS,
+    settingsRow("noise_reduction"),
+    '[data-page="EarDeviceNoiseReductionPage"]',
+  ),
   cardStop("about", "about", TITLE, '[data-page="DeviceAboutPage"]'),
+  {
+    name: "developer mode",
+    async reach(walk) {
+      // Hidden behind three quick taps on the firmware version, as on a phone's build number.
+      const version = page(walk).locator('[data-page="DeviceAboutPage"]').getByText("Firmware version");
+      for (let i = 0; i < 3; i++) await version.click({ delay: 0 });
+      await page(walk).locator('[data-page="EarDevelopModePage"]').waitFor();
+    },
+  },
+  pageStop(
+    "transparency calibration",
+    '[data-page="EarDevelopModePage"]',
+    (on) => on.getByText("Enable transparency mode calibration"),
+    '[data-page="EarTransparencyCalibrationPage"]',
+  ),
   cardStop("Controls", "controls", TITLE, '[data-page="HeadphoneControlPage"] [data-title]'),
   {
     name: "a control's actions",
