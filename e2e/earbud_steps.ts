@@ -95,21 +95,21 @@ export async function earbudFrames(
   return journal.filter((e) => e.direction === direction && e.command === command).map((e) => e.payload);
 }
 
-/** The dashboard's Recordings card opens the list, past the privacy notice a signed-in start may show. */
+/**
+ * The dashboard's Recordings card opens the list, after the privacy update notice a signed-in
+ * start puts over the app: a tap on the card while the notice is up lands on its barrier.
+ */
 export async function openRecordingsPage(session: AppSession, dashboard: Locator): Promise<Locator> {
-  const notice = session.page.getByRole("button", { name: "Understand" });
-  const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
+  await passPrivacyUpdate(session);
   const list = session.page.locator('[data-page="RecordingsPage"]');
-  await expect
-    .poll(
-      async () => {
-        if (await list.isVisible()) return true;
-        if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
-        else await card.click({ timeout: 1000 }).catch(() => {});
-        return false;
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
+  await dashboard.locator('[data-card="ai_recording"]').getByText("Recordings").click();
+  await list.waitFor({ timeout: 20_000 });
   return list;
+}
+
+/** The privacy update notice a signed-in start shows, waited for and closed by "Understand". */
+export async function passPrivacyUpdate(session: AppSession): Promise<void> {
+  const notice = session.page.getByRole("dialog").filter({ hasText: "Privacy Update Notification" });
+  await notice.getByRole("button", { name: "Understand" }).click({ timeout: 20_000 });
+  await notice.waitFor({ state: "detached" });
 }

@@ -7,6 +7,8 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
+import { backToDashboard, cardStop, type EarbudWalk, pageStop, TITLE } from "./earbud_walk.ts";
+import { RECORDING_STOPS } from "./earbud_walk_more.ts";
 import {
   axeFaults,
   cutTexts,
@@ -19,76 +21,14 @@ import {
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import { type AppSession, openApp } from "./support.ts";
 
-interface Walk {
-  app: AppSession;
-  /** The earbuds the scan page found. */
-  earbuds: { realMac: string; fastPairID: string } | null;
-  /** The earbud dashboard, once the earbuds are connected. */
-  dashboard: Locator | null;
-}
+type Walk = EarbudWalk;
 
 type Stop = WalkStop<Walk>;
 
 const page = (walk: Walk) => walk.app.page;
 
-/** Back, by the phone's back gesture, until what covers the page `shown` finds, a page or a sheet, is gone. */
-async function backTo(walk: Walk, shown: string): Promise<void> {
-  const covered = () =>
-    page(walk).evaluate((selector) => {
-      const target = document.querySelector(selector);
-      return (
-        !target ||
-        target.closest("[inert], [hidden]") !== null ||
-        document.querySelector("[data-barrier]") !== null
-      );
-    }, shown);
-  await expect
-    .poll(
-      async () => {
-        if (!(await covered())) return true;
-        await page(walk).goBack();
-        return false;
-      },
-      { timeout: 15_000, interval: 700 },
-    )
-    .toBe(true);
-}
-
-const backToDashboard = (walk: Walk) => backTo(walk, '[data-key="bluetooth-page"]');
-
-/** A stop on what a tap on `target` opens, back on the page `from` first; the page's own bars lie beside it. */
-function pageStop(name: string, from: string, target: (on: Locator) => Locator, shows: string): Stop {
-  return {
-    name,
-    async reach(walk) {
-      await backTo(walk, from);
-      const tapped = target(page(walk).locator("body")).last();
-      await tapped.scrollIntoViewIfNeeded();
-      await tapped.click();
-      await page(walk).locator(shows).last().waitFor();
-    },
-  };
-}
-
 const SETTINGS = '[data-page="EarDeviceSettingPage"]';
 const settingsRow = (row: string) => (on: Locator) => on.locator(`[data-row="${row}"] [role="button"]`);
-
-/** A stop on what a dashboard card opens: back on the dashboard first, then a tap on `target`. */
-function cardStop(name: string, card: string, target: string, shows: string): Stop {
-  return {
-    name,
-    async reach(walk) {
-      await backToDashboard(walk);
-      const key = card.replace("$mac", walk.earbuds!.realMac);
-      const tapped = walk.dashboard!.locator(`[data-card="${key}"] ${target}`).first();
-      await tapped.scrollIntoViewIfNeeded();
-      await tapped.click();
-      await page(walk).locator(shows).last().waitFor();
-    },
-  };
-}
-
-const TITLE = "[data-ov-card-title-area]";
 
 const ME = '[data-page="MePage"]';
 
@@ -371,8 +311,9 @@ const SECOND_EARBUDS_STOPS: Stop[] = [
   },
 ];
 
+// The second pass, page_check_earbuds_more.test.ts, walks the earbuds' walk too.
 it("names in the route list only stops the walk makes", () => {
-  expect(unknownStops("earbuds", [STOPS, SECOND_EARBUDS_STOPS])).toEqual([]);
+  expect(unknownStops("earbuds", [STOPS, SECOND_EARBUDS_STOPS, RECORDING_STOPS])).toEqual([]);
 });
 
 describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) => {

@@ -64,9 +64,22 @@ export class OvIconButtonsDelegate {
     return <OvSvgButton image={this.icons.edit} onTap={onTap} throttleKey="OvIconEdit" />;
   }
   /** Logical px, as already scaled. */
-  filter(onTap: OnTap, padding?: EdgeInsets | null, height?: number | null, width?: number | null) {
+  filter(
+    onTap: OnTap,
+    padding?: EdgeInsets | null,
+    height?: number | null,
+    width?: number | null,
+    label?: string,
+  ) {
     return (
-      <OvSvgButton image={this.icons.filter} onTap={onTap} padding={padding} height={height} width={width} />
+      <OvSvgButton
+        image={this.icons.filter}
+        onTap={onTap}
+        padding={padding}
+        height={height}
+        width={width}
+        label={label}
+      />
     );
   }
   info(onTap: OnTap) {
@@ -85,8 +98,10 @@ export class OvIconButtonsDelegate {
   search(onTap: OnTap) {
     return <OvSvgButton image={this.icons.search} onTap={onTap} throttleKey="OvIconSearch" />;
   }
-  settings(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.settings} onTap={onTap} throttleKey="OvIconSettings" />;
+  settings(onTap: OnTap, { label }: Labelled = {}) {
+    return (
+      <OvSvgButton image={this.icons.settings} onTap={onTap} label={label} throttleKey="OvIconSettings" />
+    );
   }
   sort(onTap: OnTap) {
     return <OvSvgButton image={this.icons.sort} onTap={onTap} throttleKey="OvIconSort" />;
@@ -108,12 +123,17 @@ export const OvIconButtons = {
   calendar: (onTap: OnTap) => theDelegate().calendar(onTap),
   close: (onTap: OnTap, options?: Tinted) => theDelegate().close(onTap, options),
   edit: (onTap: OnTap) => theDelegate().edit(onTap),
-  filter: (onTap: OnTap, padding?: EdgeInsets | null, height?: number | null, width?: number | null) =>
-    theDelegate().filter(onTap, padding, height, width),
+  filter: (
+    onTap: OnTap,
+    padding?: EdgeInsets | null,
+    height?: number | null,
+    width?: number | null,
+    label?: string,
+  ) => theDelegate().filter(onTap, padding, height, width, label),
   info: (onTap: OnTap) => theDelegate().info(onTap),
   more: (onTap: OnTap, options?: Labelled) => theDelegate().more(onTap, options),
   search: (onTap: OnTap) => theDelegate().search(onTap),
-  settings: (onTap: OnTap) => theDelegate().settings(onTap),
+  settings: (onTap: OnTap, options?: Labelled) => theDelegate().settings(onTap, options),
   sort: (onTap: OnTap) => theDelegate().sort(onTap),
   tick: (onTap: OnTap, options?: Tinted) => theDelegate().tick(onTap, options),
 };

@@ -1,0 +1,119 @@
+// The earbuds' page walk, second pass: a signed-in user whose Nimbus earbuds record, from the
+// dashboard's Recordings card through the list, the transfer of the earbuds' recordings, a
+// recording and its crop, the recording settings, and My page's recordings. Its stops are in the
+// route list under the earbuds' walk, with the first pass's.
+
+import { expect } from "vitest";
+import { connectAdvertisedEarbuds, openRecordingsPage } from "./earbud_steps.ts";
+import { backTo, backToDashboard, type EarbudWalk, pageStop } from "./earbud_walk.ts";
+import type { Stop } from "./page_walk.ts";
+
+const page = (walk: EarbudWalk) => walk.app.page;
+const control = (walk: EarbudWalk, name: string, args: Record<string, unknown>) =>
+  walk.app.stack.host.runControl(name, args);
+
+const LIST = '[data-page="RecordingsPage"]';
+const DETAIL = '[data-page="RecordingDetailPage"]';
+const SETTINGS = '[data-page="EarRecordingSettingPage"]';
+
+/** Earbuds of `product` advertised, handed over by the phone and connected; the walk is on them after. */
+async function connectEarbuds(
+  walk: EarbudWalk,
+  product: string,
+  card: string,
+  state?: Record<string, unknown>,
+) {
+  if (walk.dashboard) await backToDashboard(walk);
+  const { identity } = (await control(walk, "ble.advertise", { kind: "earphone", product })) as {
+    identity: { realMac: string; fastPairID: string };
+  };
+  if (state) await control(walk, "earbud.state", { realMac: identity.realMac, set: state });
+  walk.earbuds = identity;
+  walk.dashboard = await connectAdvertisedEarbuds(walk.app, identity, card);
+}
+
+export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
+  {
+    name: "recordings",
+    async reach(walk) {
+      // Unbound at first, so the app binds them to the signed-in user before their recordings open.
+      await connectEarbuds(walk, "Nimbus", "ai_recording", { boundUserId: "NULL" });
+      const realMac = walk.earbuds!.realMac;
+      await control(walk, "case.report", { realMac, state: "connected", caseMac: "5C:A1:3E:CA:5E:07" });
+      const binds = async () =>
+        (
+          (await control(walk, "earbud.journal", { realMac })) as { direction: string; command: number }[]
+        ).filter((entry) => entry.direction === "in" && entry.command === 0xfc54).length;
+      await expect.poll(binds, { timeout: 15_000 }).toBe(2);
+      // Two memos the user made on the earbuds, waiting there to come over.
+      for (const [seconds, name] of [
+        [8, "Standup notes"],
+        [3, "Parking level"],
+      ] as const) {
+        await control(walk, "earbud.addRecording", { realMac, seconds, name, side: "left" });
+      }
+      const list = await openRecordingsPage(walk.app, walk.dashboard!);
+      await list.locator('[data-key="recordings_sync_count"]').getByText("2").waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: "recordings transfer",
+    async reach(walk) {
+      await page(walk).locator('[data-key="recordings_sync"]').getByText("Sync all recordings").click();
+      const transfer = page(walk).locator('[data-page="RecordingsTransferPage"]');
+      await transfer.waitFor();
+      await transfer.locator('[data-key="transfer_pending_header"]').waitFor();
+    },
+  },
+  {
+    name: "a recording",
+    async reach(walk) {
+      // Once the last one has come over, the transfer page gives way to the list.
+      await page(walk).locator('[data-page="RecordingsTransferPage"]').getByText("Transfer all").click();
+      await backTo(walk, LIST);
+      const row = page(walk).locator(`${LIST} [data-recording-row]`).first();
+      await row.waitFor({ timeout: 15_000 });
+      await row.click();
+      await page(walk).locator(DETAIL).locator('[data-key="detail_length"]').first().waitFor();
+    },
+  },
+  pageStop(
+    "a recording's crop",
+    DETAIL,
+    (on) => on.locator(`${DETAIL} [data-key="player_crop"]`).getByRole("button"),
+    '[data-page="RecordingCropPage"]',
+  ),
+  pageStop(
+    "recording settings",
+    LIST,
+    (on) => on.locator('[data-key="recordings_settings"]').getByRole("button"),
+    SETTINGS,
+  ),
+  pageStop(
+    "recording sound quality",
+    SETTINGS,
+    (on) => on.locator('[data-row="sound_quality"]').getByText("Sound quality"),
+    '[data-page="RecordingQualitySettingPage"]',
+  ),
+  pageStop(
+    "recording notification language",
+    SETTINGS,
+    (on) => on.locator('[data-row="audio_prompts"]').getByText("Recording notification language"),
+    '[data-page="RecordingAudioPromptsPage"]',
+  ),
+  pageStop(
+    "transcription mode",
+    SETTINGS,
+    (on) => on.locator(SETTINGS).getByText("Transcription mode"),
+    '[data-page="RecordingTranscriptionModelPage"]',
+  ),
+  {
+    name: "my recordings",
+    async reach(walk) {
+      await backToDashboard(walk);
+      await page(walk).getByRole("button", { name: "My page" }).click();
+      await page(walk).locator('[data-page="MePage"]').getByText("Recordings").first().click();
+      await page(walk).locator('[data-page="MyRecordingsPage"] [data-recording-row]').first().waitFor();
+    },
+  },
+];
