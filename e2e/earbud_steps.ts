@@ -113,3 +113,25 @@ export async function passPrivacyUpdate(session: AppSession): Promise<void> {
   await notice.getByRole("button", { name: "Understand" }).click({ timeout: 20_000 });
   await notice.waitFor({ state: "detached" });
 }
+
+/**
+ * Nimbus earbuds, unbound at first, advertised, connected and bound to the signed-in user, their
+ * case reporting in: answers once the earbuds took the bind and the read of it back.
+ */
+export async function connectRecordingEarbuds(
+  app: AppSession,
+  caseMac: string,
+): Promise<{ identity: { realMac: string; fastPairID: string }; dashboard: Locator }> {
+  const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
+  const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {
+    identity: { realMac: string; fastPairID: string };
+  };
+  const realMac = identity.realMac;
+  await control("earbud.state", { realMac, set: { boundUserId: "NULL" } });
+  const dashboard = await connectAdvertisedEarbuds(app, identity, "ai_recording");
+  await control("case.report", { realMac, state: "connected", caseMac });
+  await expect
+    .poll(async () => (await earbudFrames(app, realMac, 0xfc54)).length, { timeout: 15_000 })
+    .toBe(2);
+  return { identity, dashboard };
+}

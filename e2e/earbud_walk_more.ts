@@ -4,7 +4,7 @@
 // route list under the earbuds' walk, with the first pass's.
 
 import { expect } from "vitest";
-import { connectAdvertisedEarbuds, openRecordingsPage } from "./earbud_steps.ts";
+import { connectAdvertisedEarbuds, connectRecordingEarbuds, openRecordingsPage } from "./earbud_steps.ts";
 import { backTo, backToDashboard, type EarbudWalk, pageStop } from "./earbud_walk.ts";
 import type { Stop } from "./page_walk.ts";
 
@@ -37,14 +37,11 @@ export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
     name: "recordings",
     async reach(walk) {
       // Unbound at first, so the app binds them to the signed-in user before their recordings open.
-      await connectEarbuds(walk, "Nimbus", "ai_recording", { boundUserId: "NULL" });
-      const realMac = walk.earbuds!.realMac;
-      await control(walk, "case.report", { realMac, state: "connected", caseMac: "5C:A1:3E:CA:5E:07" });
-      const binds = async () =>
-        (
-          (await control(walk, "earbud.journal", { realMac })) as { direction: string; command: number }[]
-        ).filter((entry) => entry.direction === "in" && entry.command === 0xfc54).length;
-      await expect.poll(binds, { timeout: 15_000 }).toBe(2);
+      if (walk.dashboard) await backToDashboard(walk);
+      const { identity, dashboard } = await connectRecordingEarbuds(walk.app, "5C:A1:3E:CA:5E:07");
+      walk.earbuds = identity;
+      walk.dashboard = dashboard;
+      const realMac = identity.realMac;
       // Two memos the user made on the earbuds, waiting there to come over.
       for (const [seconds, name] of [
         [8, "Standup notes"],
