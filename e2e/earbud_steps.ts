@@ -63,7 +63,8 @@ export async function connectAdvertisedEarbuds(
     },
   });
   await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
-  const dashboard = tab.locator('[data-key="bluetooth-page"]');
+  // This pair's own dashboard: the one of the pair before stays up until the switch comes.
+  const dashboard = tab.locator(`[data-key="bluetooth-page"][data-device="${identity.realMac}"]`);
   const shown = dashboard.locator(`[data-card="${card}"]`);
   const reconnect = tab.getByRole("button", { name: "Reconnect" });
   // The phone's own link makes the app connect by itself; otherwise the bar offers it.

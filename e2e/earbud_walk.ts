@@ -76,3 +76,12 @@ export function cardStop(name: string, card: string, target: string, shows: stri
 }
 
 export const TITLE = "[data-ov-card-title-area]";
+
+/** The top bar's title clear of the screen's top edge, however many lines it wraps to. */
+export async function titleClearOfTop(walk: EarbudWalk): Promise<string[]> {
+  const title = page(walk).locator('[data-key="ov_bar_title"] .ov-text').last();
+  const top = await title.evaluate((node) => node.getBoundingClientRect().top);
+  return top >= 6
+    ? []
+    : [`the title "${await title.textContent()}" starts ${top.toFixed(1)} px from the top edge`];
+}

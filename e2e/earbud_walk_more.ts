@@ -3,9 +3,8 @@
 // recording and its crop, the recording settings, and My page's recordings. Its stops are in the
 // route list under the earbuds' walk, with the first pass's.
 
-import { expect } from "vitest";
 import { connectAdvertisedEarbuds, connectRecordingEarbuds, openRecordingsPage } from "./earbud_steps.ts";
-import { backTo, backToDashboard, type EarbudWalk, pageStop } from "./earbud_walk.ts";
+import { backTo, backToDashboard, type EarbudWalk, pageStop, titleClearOfTop } from "./earbud_walk.ts";
 import type { Stop } from "./page_walk.ts";
 
 const page = (walk: EarbudWalk) => walk.app.page;
@@ -92,12 +91,16 @@ export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
     (on) => on.locator('[data-row="sound_quality"]').getByText("Sound quality"),
     '[data-page="RecordingQualitySettingPage"]',
   ),
-  pageStop(
-    "recording notification language",
-    SETTINGS,
-    (on) => on.locator('[data-row="audio_prompts"]').getByText("Recording notification language"),
-    '[data-page="RecordingAudioPromptsPage"]',
-  ),
+  {
+    ...pageStop(
+      "recording notification language",
+      SETTINGS,
+      (on) => on.locator('[data-row="audio_prompts"]').getByText("Recording notification language"),
+      '[data-page="RecordingAudioPromptsPage"]',
+    ),
+    // Its title is long enough to wrap at 414.
+    check: titleClearOfTop,
+  },
   pageStop(
     "transcription mode",
     SETTINGS,
@@ -111,6 +114,73 @@ export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
       await page(walk).getByRole("button", { name: "My page" }).click();
       await page(walk).locator('[data-page="MePage"]').getByText("Recordings").first().click();
       await page(walk).locator('[data-page="MyRecordingsPage"] [data-recording-row]').first().waitFor();
+    },
+  },
+];
+
+/** The broadcast source the Pulse earbuds find nearby. */
+const CAFE = { mac: "11:22:33:44:55:66", name: "Cafe", password: "abcd" };
+const BROADCAST = '[data-page="BroadcastPage"]';
+/** Both buds out of the case, worn and connected. */
+const WORN = 0x86;
+
+/** After the recordings: earbuds of other models, added beside Nimbus and made current, and their cards' pages. */
+export const OTHER_MODEL_STOPS: Stop<EarbudWalk>[] = [
+  {
+    name: "broadcast",
+    async reach(walk) {
+      await control(walk, "permission.set", { bluetooth: "granted" });
+      await connectEarbuds(walk, "Pulse", "broadcast", {
+        broadcastScanLists: [[CAFE]],
+        broadcastScanIntervalMs: 300,
+      });
+      const card = walk.dashboard!.locator('[data-card="broadcast"]');
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await page(walk).getByRole("button", { name: "Try now" }).click();
+      await page(walk).locator(BROADCAST).waitFor();
+    },
+  },
+  {
+    name: "broadcast sources",
+    async reach(walk) {
+      await page(walk).locator(`${BROADCAST} [data-row="sink"] [role="switch"]`).click();
+      await page(walk).locator('[data-page="BroadcastScanningPage"]').getByText("Cafe").waitFor();
+    },
+  },
+  pageStop(
+    "broadcast sharing",
+    BROADCAST,
+    (on) => on.locator(`${BROADCAST} [data-row="source"]`).getByText("Start broadcast (Source)"),
+    '[data-page="BroadcastSharingPage"]',
+  ),
+  {
+    name: "personal sound explanation",
+    async reach(walk) {
+      await control(walk, "permission.set", { recordAudio: "notDetermined" });
+      await control(walk, "permission.answer", { recordAudio: "grant" });
+      await control(walk, "noiseLevel.set", { readings: [-52, -47, -41, -38], intervalMs: 400 });
+      await connectEarbuds(walk, "Aria Max", "audiodo", { status: { left: WORN, right: WORN } });
+      const card = walk.dashboard!.locator('[data-card="audiodo"]');
+      await card.scrollIntoViewIfNeeded();
+      await card.getByText("Personal Sound Profile").click();
+      // The one-time tip before the first visit.
+      await page(walk).getByRole("button", { name: "Continue" }).last().click();
+      await page(walk).locator('[data-page="EarAudioDoExplainPage"]').waitFor();
+    },
+  },
+  {
+    name: "personal sound hearing test",
+    async reach(walk) {
+      // The microphone's description, then the phone grants it and the levels come in.
+      await page(walk).getByRole("button", { name: "Continue" }).last().click();
+      const explain = page(walk).locator('[data-page="EarAudioDoExplainPage"]');
+      await explain
+        .locator('[data-key="audiodo_noise_value"]')
+        .getByText("-41db")
+        .waitFor({ timeout: 10_000 });
+      await page(walk).getByRole("button", { name: "Start calibration" }).click();
+      await page(walk).locator('[data-page="EarAudioDoTestingPage"]').waitFor();
     },
   },
 ];

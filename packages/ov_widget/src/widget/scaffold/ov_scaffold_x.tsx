@@ -190,6 +190,8 @@ function FixedBar({ mounted, props, style, topInset }: FixedBarProps) {
               flex: 1,
               minWidth: 0,
               paddingInline: "16px",
+              // A wrapped title grows the bar past its 56 px; without this it would touch the top edge.
+              paddingBlock: `${w(8)}px`,
               textAlign: centerTitle ? "center" : "start",
             }}
           >
