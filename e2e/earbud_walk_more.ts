@@ -3,6 +3,7 @@
 // recording and its crop, the recording settings, and My page's recordings. Its stops are in the
 // route list under the earbuds' walk, with the first pass's.
 
+import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { connectAdvertisedEarbuds, connectRecordingEarbuds, openRecordingsPage } from "./earbud_steps.ts";
 import { backTo, backToDashboard, type EarbudWalk, pageStop, titleClearOfTop } from "./earbud_walk.ts";
 import type { Stop } from "./page_walk.ts";
@@ -153,6 +154,58 @@ export const OTHER_MODEL_STOPS: Stop<EarbudWalk>[] = [
     BROADCAST,
     (on) => on.locator(`${BROADCAST} [data-row="source"]`).getByText("Start broadcast (Source)"),
     '[data-page="BroadcastSharingPage"]',
+  ),
+  {
+    name: "earbud firmware",
+    async reach(walk) {
+      // The maker puts an update out for the model; its dashboard offers it.
+      const published = await fetch(
+        new URL(`${CONTROL_PREFIX}publishFirmware`, walk.app.stack.cloud.origin),
+        {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ product: "Vela Pro", version: "9.1.0", description: "Clearer calls." }),
+        },
+      );
+      if (!published.ok) throw new Error(await published.text());
+      await connectEarbuds(walk, "Vela Pro", "about");
+      const prompt = page(walk).getByRole("dialog").filter({ hasText: "Update available" });
+      await prompt.getByRole("button", { name: "Update now" }).click({ timeout: 20_000 });
+      await page(walk).locator('[data-page="FirmwarePage"]').getByText("Update available (9.1.0)").waitFor();
+    },
+  },
+  {
+    name: "the phone's settings of the earbuds",
+    async reach(walk) {
+      await backToDashboard(walk);
+      // The phone's Bluetooth settings open the app on the pair's details.
+      await control(walk, "route.launch", {
+        route: "device_system_detail",
+        params: { GOTO_HOME_DEVICE_ADDRESS: walk.earbuds!.realMac },
+      });
+      await page(walk)
+        .locator('[data-route="/device/system/detail"]')
+        .getByRole("heading", { name: "Device details" })
+        .waitFor();
+    },
+  },
+  pageStop(
+    "the phone's profiles of the earbuds",
+    '[data-route="/device/system/detail"]',
+    (on) =>
+      on
+        .locator('[data-route="/device/system/detail"] [data-card="system_settings"]')
+        .getByText("System settings"),
+    '[data-page="DeviceSystemProfilePage"]',
+  ),
+  pageStop(
+    "the earbuds' audio device type",
+    '[data-route="/device/system/profile"]',
+    (on) =>
+      on
+        .locator('[data-route="/device/system/profile"] [data-key=system_use_for] [role=button]')
+        .getByText("Audio device type"),
+    '[data-page="DeviceSystemAudioTypePage"]',
   ),
   {
     name: "personal sound explanation",

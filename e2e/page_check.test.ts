@@ -7,7 +7,7 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
-import { backToDashboard, cardStop, type EarbudWalk, pageStop, TITLE } from "./earbud_walk.ts";
+import { backTo, backToDashboard, cardStop, type EarbudWalk, pageStop, TITLE } from "./earbud_walk.ts";
 import { OTHER_MODEL_STOPS, RECORDING_STOPS } from "./earbud_walk_more.ts";
 import {
   axeFaults,
@@ -28,6 +28,7 @@ type Stop = WalkStop<Walk>;
 const page = (walk: Walk) => walk.app.page;
 
 const SETTINGS = '[data-page="EarDeviceSettingPage"]';
+const ABOUT = '[data-page="DeviceAboutPage"]';
 const settingsRow = (row: string) => (on: Locator) => on.locator(`[data-row="${row}"] [role="button"]`);
 
 const ME = '[data-page="MePage"]';
@@ -250,10 +251,17 @@ const STOPS: Stop[] = [
     settingsRow("noise_reduction"),
     '[data-page="EarDeviceNoiseReductionPage"]',
   ),
-  cardStop("about", "about", TITLE, '[data-page="DeviceAboutPage"]'),
+  cardStop("about", "about", TITLE, ABOUT),
+  pageStop(
+    "product manual",
+    ABOUT,
+    (on) => on.locator(ABOUT).getByText("Product manual"),
+    '[data-page="OVProductManualPage"]',
+  ),
   {
     name: "developer mode",
     async reach(walk) {
+      await backTo(walk, ABOUT);
       // Hidden behind three quick taps on the firmware version, as on a phone's build number.
       const version = page(walk).locator('[data-page="DeviceAboutPage"]').getByText("Firmware version");
       for (let i = 0; i < 3; i++) await version.click({ delay: 0 });

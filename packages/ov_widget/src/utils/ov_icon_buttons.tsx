@@ -60,8 +60,8 @@ export class OvIconButtonsDelegate {
   close(onTap: OnTap, options: Tinted = {}) {
     return <OvSvgButton image={this.icons.close} onTap={onTap} {...options} />;
   }
-  edit(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.edit} onTap={onTap} throttleKey="OvIconEdit" />;
+  edit(onTap: OnTap, { label }: Labelled = {}) {
+    return <OvSvgButton image={this.icons.edit} onTap={onTap} label={label} throttleKey="OvIconEdit" />;
   }
   /** Logical px, as already scaled. */
   filter(
@@ -122,7 +122,7 @@ export const OvIconButtons = {
   back: (onTap: OnTap, options?: Labelled) => theDelegate().back(onTap, options),
   calendar: (onTap: OnTap) => theDelegate().calendar(onTap),
   close: (onTap: OnTap, options?: Tinted) => theDelegate().close(onTap, options),
-  edit: (onTap: OnTap) => theDelegate().edit(onTap),
+  edit: (onTap: OnTap, options?: Labelled) => theDelegate().edit(onTap, options),
   filter: (
     onTap: OnTap,
     padding?: EdgeInsets | null,
