@@ -34,7 +34,7 @@ async function connectEarbuds(
 
 export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
   {
-    name: "recordings",
+    name: "recordings list",
     async reach(walk) {
       // Unbound at first, so the app binds them to the signed-in user before their recordings open.
       if (walk.dashboard) await backToDashboard(walk);
