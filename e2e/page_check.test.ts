@@ -252,12 +252,14 @@ const STOPS: Stop[] = [
     '[data-page="EarDeviceNoiseReductionPage"]',
   ),
   cardStop("about", "about", TITLE, ABOUT),
-  pageStop(
-    "product manual",
-    ABOUT,
-    (on) => on.locator(ABOUT).getByText("Product manual"),
-    '[data-page="OVProductManualPage"]',
-  ),
+  {
+    name: "product manual",
+    async reach(walk) {
+      await page(walk).locator(ABOUT).getByText("Product manual").click();
+      // Checked once the manual's first page is drawn, not while it downloads.
+      await page(walk).locator('[data-page="OVProductManualPage"] canvas[data-pdf-page]').first().waitFor();
+    },
+  },
   {
     name: "developer mode",
     async reach(walk) {
