@@ -67,7 +67,7 @@ export function DeviceSystemDetailPage() {
         title={S.current.device_detail}
         actions={[
           <span key="edit">
-            {OvIconButtons.edit(() => void state.rename(), { label: S.current.rename })}
+            {OvIconButtons.edit(() => void state.rename(), { label: S.current.edit })}
           </span>,
         ]}
         onBack={async () => {
