@@ -66,9 +66,7 @@ export function DeviceSystemDetailPage() {
       <OVScaffold
         title={S.current.device_detail}
         actions={[
-          <span key="edit">
-            {OvIconButtons.edit(() => void state.rename(), { label: S.current.edit })}
-          </span>,
+          <span key="edit">{OvIconButtons.edit(() => void state.rename(), { label: S.current.edit })}</span>,
         ]}
         onBack={async () => {
           await state.backHandler();
