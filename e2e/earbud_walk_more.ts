@@ -32,6 +32,31 @@ async function connectEarbuds(
   walk.dashboard = await connectAdvertisedEarbuds(walk.app, identity, card);
 }
 
+/** The player's row of round buttons, first to last, within the card the row stands on. */
+async function playerRowInItsCard(walk: EarbudWalk): Promise<string[]> {
+  return page(walk).evaluate((detail) => {
+    const row = document.querySelector(
+      `${detail} [data-key="ear_ai_player"] [data-key="player_play"]`,
+    )?.parentElement;
+    let card = row?.parentElement ?? null;
+    while (card && ["rgba(0, 0, 0, 0)", "transparent"].includes(getComputedStyle(card).backgroundColor)) {
+      card = card.parentElement;
+    }
+    if (!row || !card) return ["the player's row is not on the page"];
+    const edge = card.getBoundingClientRect();
+    return [...row.children].flatMap((button) => {
+      const box = button.getBoundingClientRect();
+      const inside = box.left >= edge.left - 0.5 && box.right <= edge.right + 0.5;
+      const name = button.getAttribute("data-key");
+      return inside
+        ? []
+        : [
+            `${name} from ${Math.round(box.left)} to ${Math.round(box.right)} px, past its card's ${Math.round(edge.left)} to ${Math.round(edge.right)}`,
+          ];
+    });
+  }, DETAIL);
+}
+
 export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
   {
     name: "recordings list",
@@ -73,6 +98,7 @@ export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
       await row.click();
       await page(walk).locator(DETAIL).locator('[data-key="detail_length"]').first().waitFor();
     },
+    check: playerRowInItsCard,
   },
   pageStop(
     "a recording's crop",
